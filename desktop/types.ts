@@ -1,0 +1,261 @@
+// The facilities the host uses of its desktop runtime. The runtime drives a
+// Chromium over the DevTools protocol; the host only ever sees these shapes,
+// so tests can hand the host a fake runtime and the runtime can change
+// underneath without the host noticing.
+
+export type Listener<A extends unknown[] = []> = (...args: A) => void;
+
+/** Something that can be unsubscribed. */
+export type Unsubscribe = () => void;
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type AppPathName = "userData" | "logs" | "home" | "temp" | "appData" | "exe";
+
+export interface SecondInstanceInfo {
+  /** The second start's process arguments (after the script). */
+  argv: string[];
+  /** The second start's working directory. */
+  cwd: string;
+}
+
+/** An event whose default action a listener may prevent (close, quit). */
+export interface PreventableEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export interface AppEvents {
+  ready: [];
+  "before-quit": [PreventableEvent];
+  "will-quit": [PreventableEvent];
+  quit: [exitCode: number];
+  "window-all-closed": [];
+  activate: [];
+  "second-instance": [SecondInstanceInfo];
+  "child-process-gone": [{ type: string; reason: string; exitCode: number }];
+}
+
+export interface DesktopApp {
+  readonly name: string;
+  readonly version: string;
+  /** True in a built, installed copy; false when run from a checkout. */
+  readonly isPackaged: boolean;
+  readonly isReady: boolean;
+  whenReady(): Promise<void>;
+  on<E extends keyof AppEvents>(event: E, listener: Listener<AppEvents[E]>): Unsubscribe;
+  once<E extends keyof AppEvents>(event: E, listener: Listener<AppEvents[E]>): Unsubscribe;
+  getPath(name: AppPathName): string;
+  /** Must be called before readiness for `userData` and `logs`. */
+  setPath(name: AppPathName, value: string): void;
+  /**
+   * Takes the single-instance lock. False when another instance holds it; in
+   * that case this process's arguments and working directory have been handed
+   * to the holder, which raises `second-instance`.
+   */
+  requestSingleInstanceLock(): Promise<boolean>;
+  /** Extra Chromium switches; only effective before readiness. */
+  appendSwitch(name: string, value?: string): void;
+  disableHardwareAcceleration(): void;
+  /** Starts an orderly quit: `before-quit`, windows close, `will-quit`, `quit`. */
+  quit(): void;
+  /** Ends at once with this code; no events. */
+  exit(code?: number): void;
+  /** The platform feature is absent here; answered like an unsupported platform. */
+  unsupported(feature: string): void;
+}
+
+export interface WindowOptions {
+  title?: string;
+  bounds?: Partial<Rectangle>;
+  minWidth?: number;
+  minHeight?: number;
+  backgroundColor?: string;
+  show?: boolean;
+  /** Source of a script that runs before any page script in every document of the window. */
+  initScript?: string;
+  /** `--name=value` arguments the bridge script reads from its init script. */
+  launchArguments?: string[];
+  zoomFactor?: number;
+}
+
+export interface WindowEvents {
+  "ready-to-show": [];
+  show: [];
+  hide: [];
+  focus: [];
+  blur: [];
+  minimize: [];
+  restore: [];
+  maximize: [];
+  unmaximize: [];
+  "enter-full-screen": [];
+  "leave-full-screen": [];
+  resize: [];
+  resized: [];
+  move: [];
+  moved: [];
+  close: [PreventableEvent];
+  closed: [];
+}
+
+export interface ConsoleMessage {
+  level: "debug" | "info" | "warning" | "error";
+  message: string;
+  sourceId: string;
+  line: number;
+}
+
+export interface PageContentsEvents {
+  "did-finish-load": [];
+  "did-fail-load": [{ errorCode: number; errorDescription: string; url: string; isMainFrame: boolean }];
+  "dom-ready": [];
+  "did-navigate": [{ url: string }];
+  "will-navigate": [{ url: string; preventDefault(): void }];
+  "render-process-gone": [{ reason: string; exitCode: number }];
+  unresponsive: [];
+  responsive: [];
+  "console-message": [ConsoleMessage];
+  "before-input-event": [
+    {
+      type: "keyDown" | "keyUp";
+      key: string;
+      code: string;
+      control: boolean;
+      meta: boolean;
+      alt: boolean;
+      shift: boolean;
+      preventDefault(): void;
+    },
+  ];
+  destroyed: [];
+}
+
+/** The page that fills a window (one main frame, possibly child frames). */
+export interface PageContents {
+  readonly id: number;
+  on<E extends keyof PageContentsEvents>(event: E, listener: Listener<PageContentsEvents[E]>): Unsubscribe;
+  once<E extends keyof PageContentsEvents>(event: E, listener: Listener<PageContentsEvents[E]>): Unsubscribe;
+  loadURL(url: string): Promise<void>;
+  reload(): Promise<void>;
+  getURL(): string;
+  isDestroyed(): boolean;
+  isCrashed(): boolean;
+  /** Host-to-page message: delivered to the bridge script's listeners of `channel`. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Evaluates an expression in the page's main world; rejects after `timeoutMs`. */
+  evaluate<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
+  getZoomFactor(): number;
+  setZoomFactor(factor: number): void;
+  /** Forces the page's renderer to crash (tests and recovery). */
+  forceCrash(): Promise<void>;
+  openDevTools(): void;
+  invalidate(): void;
+  /** A PNG of the visible page. */
+  capturePage(rect?: Rectangle): Promise<Buffer>;
+}
+
+export interface AppWindow {
+  readonly id: number;
+  readonly contents: PageContents;
+  on<E extends keyof WindowEvents>(event: E, listener: Listener<WindowEvents[E]>): Unsubscribe;
+  once<E extends keyof WindowEvents>(event: E, listener: Listener<WindowEvents[E]>): Unsubscribe;
+  isDestroyed(): boolean;
+  getBounds(): Rectangle;
+  setBounds(bounds: Partial<Rectangle>): Promise<void>;
+  getNormalBounds(): Rectangle;
+  show(): Promise<void>;
+  showInactive(): Promise<void>;
+  hide(): Promise<void>;
+  focus(): Promise<void>;
+  blur(): void;
+  isVisible(): boolean;
+  isFocused(): boolean;
+  minimize(): Promise<void>;
+  isMinimized(): boolean;
+  restore(): Promise<void>;
+  maximize(): Promise<void>;
+  unmaximize(): Promise<void>;
+  isMaximized(): boolean;
+  setFullScreen(on: boolean): Promise<void>;
+  isFullScreen(): boolean;
+  setTitle(title: string): void;
+  setIcon(pngPath: string): void;
+  /** Asks to close: raises `close` (preventable), then closes and raises `closed`. */
+  close(): void;
+  /** Closes at once, without `close`. */
+  destroy(): void;
+}
+
+/** Who sent an IPC message. The runtime has already checked that it is a window's own page. */
+export interface IpcSender {
+  /** The page contents that sent it. */
+  contents: PageContents;
+  /** The window of that page. */
+  window: AppWindow;
+  /** URL of the sending frame (the main frame, at the app origin). */
+  frameUrl: string;
+}
+
+export interface IpcInvokeEvent {
+  sender: IpcSender;
+}
+
+export type IpcHandler = (event: IpcInvokeEvent, ...args: unknown[]) => unknown;
+export type IpcListener = (event: IpcInvokeEvent, ...args: unknown[]) => void;
+
+export interface DesktopIpc {
+  /** One handler per channel; a second `handle` of the same channel throws. */
+  handle(channel: string, handler: IpcHandler): void;
+  removeHandler(channel: string): void;
+  on(channel: string, listener: IpcListener): Unsubscribe;
+  /**
+   * A synchronous channel cannot cross the DevTools protocol: its value is
+   * baked into each window's init script when the window is made.
+   */
+}
+
+/** A request for a file on one of the virtual origins. */
+export interface OriginRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The page that asked, when the request came from a window's page. */
+  sender: IpcSender | null;
+  /** The frame URL that asked (main frame or a child frame). */
+  frameUrl: string | null;
+  isMainFrame: boolean;
+}
+
+export interface OriginResponse {
+  status: number;
+  headers?: Record<string, string>;
+  body?: Buffer | string;
+}
+
+export type OriginHandler = (request: OriginRequest) => Promise<OriginResponse> | OriginResponse;
+
+export type VirtualOrigin = "app" | "tarnix-media" | "tarnix-view";
+
+export interface DesktopOrigins {
+  /** `https://app.tarnix.invalid/` and friends. */
+  urlOf(origin: VirtualOrigin): string;
+  /** `tarnix-media:…` / `tarnix-view:…` to the URL the runtime serves it under. */
+  servedUrl(url: string): string;
+  handle(origin: VirtualOrigin, handler: OriginHandler): void;
+}
+
+export interface DesktopRuntime {
+  app: DesktopApp;
+  ipc: DesktopIpc;
+  origins: DesktopOrigins;
+  createWindow(options: WindowOptions): Promise<AppWindow>;
+  allWindows(): AppWindow[];
+  focusedWindow(): AppWindow | null;
+  windowOfContents(contents: PageContents): AppWindow | null;
+}

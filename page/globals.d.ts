@@ -1,0 +1,7 @@
+declare global {
+  interface Window {
+    tarnix?: { appVersion(): Promise<string> };
+  }
+}
+
+export {};
