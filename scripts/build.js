@@ -1,0 +1,28 @@
+#!/usr/bin/env node
+// Builds everything the running app needs into dist/: the Node side (host,
+// desktop runtime, stand-in engine, shared code) with tsc, then the page and
+// the answer view with Vite. Output of the tools goes to stderr so that
+// `tarnix --acp` started through npm keeps stdout clean.
+import { spawnSync } from "node:child_process";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const bin = (name) => resolve(root, "node_modules", ".bin", name);
+
+function run(label, cmd, args, env = {}) {
+  const res = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: ["ignore", process.stderr, process.stderr],
+    env: { ...process.env, ...env },
+  });
+  if (res.status !== 0) {
+    process.stderr.write(`build: ${label} failed\n`);
+    process.exit(res.status ?? 1);
+  }
+}
+
+const quiet = process.argv.includes("--quiet") ? ["--logLevel", "warn"] : [];
+run("node side", bin("tsc"), ["-p", "tsconfig.node.json"]);
+run("page", bin("vite"), ["build", ...quiet]);
+run("answer view", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view" });
