@@ -4,6 +4,7 @@
 // the answer view with Vite. Output of the tools goes to stderr so that
 // `tarnix --acp` started through npm keeps stdout clean.
 import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -24,5 +25,10 @@ function run(label, cmd, args, env = {}) {
 
 const quiet = process.argv.includes("--quiet") ? ["--logLevel", "warn"] : [];
 run("node side", bin("tsc"), ["-p", "tsconfig.node.json"]);
+// The stand-in engine is staged where the host looks for its engine, with
+// the integrity manifest the host checks it against.
+if (existsSync(resolve(root, "scripts", "stage-engine.js"))) {
+  run("engine staging", process.execPath, [resolve(root, "scripts", "stage-engine.js")]);
+}
 run("page", bin("vite"), ["build", ...quiet]);
 run("answer view", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view" });

@@ -1,0 +1,60 @@
+// Where code may run is answered by its folder; these rules keep it so.
+const nodeSide = "^(host|desktop|engine)/";
+const pageSide = "^(page|view)/";
+const shared = "^(common|i18n)/";
+
+module.exports = {
+  forbidden: [
+    {
+      name: "page-never-imports-node-side",
+      severity: "error",
+      from: { path: pageSide },
+      to: { path: nodeSide },
+    },
+    {
+      name: "node-side-never-imports-page",
+      severity: "error",
+      from: { path: nodeSide },
+      to: { path: pageSide },
+    },
+    {
+      name: "shared-imports-only-shared",
+      comment: "common/ and i18n/ run everywhere, so they import nothing environment-specific",
+      severity: "error",
+      from: { path: shared },
+      to: { pathNot: [shared, "^node_modules/"] },
+    },
+    {
+      name: "shared-imports-no-node-builtins",
+      severity: "error",
+      from: { path: shared },
+      to: { dependencyTypes: ["core"] },
+    },
+    {
+      name: "engine-is-its-own-program",
+      comment: "the stand-in engine is a separate executable: it shares only common/ with the desktop",
+      severity: "error",
+      from: { path: "^engine/" },
+      to: { path: "^(host|desktop)/" },
+    },
+    {
+      name: "desktop-never-imports-engine",
+      severity: "error",
+      from: { path: "^(host|desktop)/", pathNot: "\\.test\\.tsx?$" },
+      to: { path: "^engine/" },
+    },
+    {
+      name: "desktop-runtime-below-host",
+      comment: "the runtime stands in for the platform; it never reaches up into the host",
+      severity: "error",
+      from: { path: "^desktop/" },
+      to: { path: "^host/" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js", ".mjs"] },
+  },
+};

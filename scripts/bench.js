@@ -1,0 +1,19 @@
+#!/usr/bin/env node
+// Runs every benchmark built from bench/ (dist/bench/*.bench.js) one after
+// another and lets each print its own figures.
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const dir = join(root, "dist", "bench");
+const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith(".bench.js")).sort() : [];
+if (files.length === 0) process.stdout.write("bench: no benchmarks yet\n");
+let failed = 0;
+for (const file of files) {
+  process.stdout.write(`\n== ${file.replace(/\.bench\.js$/, "")}\n`);
+  const res = spawnSync(process.execPath, ["--expose-gc", join(dir, file)], { cwd: root, stdio: "inherit" });
+  if (res.status !== 0) failed += 1;
+}
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,27 @@
+#!/usr/bin/env node
+// `npm start`: installs when node_modules is missing or older than the lock
+// file, builds, then runs the built host with the stand-in engine, passing on
+// any arguments given after `npm start --`.
+import { spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const installed = join(root, "node_modules", ".package-lock.json");
+const lock = join(root, "package-lock.json");
+const stale = !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
+const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+
+function run(cmd, args) {
+  const res = spawnSync(cmd, args, { cwd: root, stdio: ["inherit", process.stderr, process.stderr] });
+  if (res.status !== 0) process.exit(res.status ?? 1);
+}
+
+if (stale) run(npm, existsSync(lock) ? ["ci"] : ["install"]);
+run(process.execPath, ["scripts/build.js", "--quiet"]);
+const res = spawnSync(process.execPath, [join(root, "dist", "host", "main.js"), ...process.argv.slice(2)], {
+  cwd: process.cwd(),
+  stdio: "inherit",
+});
+process.exit(res.status ?? 1);

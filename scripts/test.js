@@ -1,0 +1,52 @@
+#!/usr/bin/env node
+// Everything CI runs, in order: type check, lint and format check, layering,
+// unit tests, build, end-to-end tests. Every step runs even after a failure so
+// one run shows all that is wrong; the last line is the totals of the test
+// runners, alone on its line.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const bin = (name) => resolve(root, "node_modules", ".bin", name);
+const reports = mkdtempSync(join(tmpdir(), "tarnix-test-"));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failedSteps = [];
+
+function step(label, cmd, args, env = {}) {
+  process.stdout.write(`\n== ${label}\n`);
+  const res = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  const ok = res.status === 0;
+  if (!ok) failedSteps.push(label);
+  return ok;
+}
+
+function vitest(label, args) {
+  const out = join(reports, `${label}.json`);
+  const ok = step(label, bin("vitest"), ["run", ...args, "--reporter=default", "--reporter=json", `--outputFile.json=${out}`]);
+  if (existsSync(out)) {
+    const r = JSON.parse(readFileSync(out, "utf8"));
+    totals.passed += r.numPassedTests;
+    totals.failed += r.numFailedTests;
+    totals.skipped += r.numPendingTests + r.numTodoTests;
+    if (!ok && r.numFailedTests === 0) totals.failed += 1; // a suite that failed to load
+  } else if (!ok) {
+    totals.failed += 1;
+  }
+}
+
+step("type check", bin("tsc"), ["-p", "tsconfig.json"]);
+step("lint and format", bin("biome"), ["check", "."]);
+step("layering", process.execPath, ["scripts/layering.js"]);
+vitest("unit", []);
+if (step("build", process.execPath, ["scripts/build.js", "--quiet"])) {
+  vitest("e2e", ["--config", "vitest.e2e.config.ts"]);
+}
+rmSync(reports, { recursive: true, force: true });
+
+if (failedSteps.length > 0) process.stdout.write(`\nfailed steps: ${failedSteps.join(", ")}\n`);
+const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : "";
+process.stdout.write(`\n${totals.passed} passed, ${totals.failed} failed${skipped}\n`);
+process.exit(failedSteps.length === 0 ? 0 : 1);
