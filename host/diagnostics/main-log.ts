@@ -1,0 +1,236 @@
+// The host's one log: `main.log` in the logs folder, three scopes, 5 MiB and
+// one previous file. Every argument is redacted before it is written, and a
+// log call never fails for its caller.
+
+import { appendFileSync, mkdirSync, renameSync, statSync } from "node:fs";
+import { arch, type as osType, release } from "node:os";
+import { join } from "node:path";
+import { inspect } from "node:util";
+import { errorText } from "../error-text.js";
+import { redactForLog } from "../redaction.js";
+
+export type LogLevel = "info" | "warn" | "error";
+export type LogScope = "main" | "bridge" | "renderer";
+
+export interface ScopedLog {
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface MainLogOptions {
+  /** The application's version, for the start banner. */
+  version?: string;
+  packaged?: boolean;
+  /** Mirror records to standard output (development builds). */
+  console?: boolean;
+  /** The desktop runtime's short name and version, for the start banner. */
+  runtime?: { name: string; version: string };
+}
+
+export const MAIN_LOG_NAME = "main.log";
+export const MAIN_OLD_LOG_NAME = "main.old.log";
+export const MAIN_LOG_LIMIT_BYTES = 5 * 1024 * 1024;
+
+/** Records made before the log is set up wait here, so start-up lines are not lost. */
+const MAX_EARLY_RECORDS = 1000;
+
+interface LogRecord {
+  at: Date;
+  level: LogLevel;
+  scope: LogScope | null;
+  text: string;
+}
+
+let logsDir: string | null = null;
+let consoleOn = false;
+let deadPipeNoted = false;
+let writeFailureNoted = false;
+let early: LogRecord[] = [];
+
+/** A text becomes its redacted text; an error the redacted text of its stack (or message); others pass. */
+export function redactLogArgument(value: unknown): unknown {
+  if (typeof value === "string") return redactForLog(value);
+  if (value instanceof Error) return redactForLog(value.stack ?? value.message);
+  return value;
+}
+
+function argumentText(value: unknown): string {
+  const redacted = redactLogArgument(value);
+  if (typeof redacted === "string") return redacted;
+  // Objects are only passed by mistake; their printed form is redacted too so nothing slips through.
+  try {
+    return redactForLog(inspect(redacted, { depth: 4, breakLength: Number.POSITIVE_INFINITY }));
+  } catch {
+    return redactForLog(errorText(redacted));
+  }
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** "[2025-01-31 12:34:56.789]" in local time. */
+export function formatLogTime(at: Date): string {
+  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  return `[${date} ${time}.${String(at.getMilliseconds()).padStart(3, "0")}]`;
+}
+
+/** One record as written: time stamp, the scope tag right behind it, the level, the text. */
+export function formatLogLine(record: LogRecord): string {
+  const scope = record.scope === null ? "" : ` [${record.scope}]`;
+  return `${formatLogTime(record.at)}${scope} [${record.level}] ${record.text}\n`;
+}
+
+function rotateIfFull(file: string, incoming: number): void {
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch {
+    // No file yet: nothing to rotate.
+    return;
+  }
+  if (size > 0 && size + incoming > MAIN_LOG_LIMIT_BYTES) {
+    renameSync(file, join(logsDir as string, MAIN_OLD_LOG_NAME));
+  }
+}
+
+function writeToFile(line: string): void {
+  if (logsDir === null) return;
+  const file = join(logsDir, MAIN_LOG_NAME);
+  try {
+    rotateIfFull(file, Buffer.byteLength(line));
+    appendFileSync(file, line, { mode: 0o600 });
+  } catch (error) {
+    if (!writeFailureNoted) {
+      writeFailureNoted = true;
+      writeToStderr(`main log: cannot write ${file}: ${errorText(error)}\n`);
+    }
+  }
+}
+
+function writeToStderr(text: string): void {
+  try {
+    process.stderr.write(text);
+  } catch {
+    // Standard error is gone too; there is nowhere left to say it.
+  }
+}
+
+function writeToConsole(line: string): void {
+  if (!consoleOn) return;
+  try {
+    process.stdout.write(line);
+  } catch (error) {
+    if (isBrokenPipe(error)) noteDeadPipe();
+  }
+}
+
+function emit(record: LogRecord): void {
+  if (logsDir === null) {
+    if (early.length < MAX_EARLY_RECORDS) early = [...early, record];
+    return;
+  }
+  const line = formatLogLine(record);
+  writeToFile(line);
+  writeToConsole(line);
+}
+
+function record(level: LogLevel, scope: LogScope | null, args: unknown[]): void {
+  try {
+    emit({ at: new Date(), level, scope, text: args.map(argumentText).join(" ") });
+  } catch (error) {
+    writeToStderr(`main log: record dropped: ${errorText(error)}\n`);
+  }
+}
+
+function scoped(scope: LogScope | null): ScopedLog {
+  return {
+    info: (...args) => record("info", scope, args),
+    warn: (...args) => record("warn", scope, args),
+    error: (...args) => record("error", scope, args),
+  };
+}
+
+/** The host's own records. */
+export const mainLog: ScopedLog = scoped("main");
+/** Engine processes and the engine link. */
+export const bridgeLog: ScopedLog = scoped("bridge");
+/** Reports from the pages. */
+export const rendererLog: ScopedLog = scoped("renderer");
+/** The unscoped logger; it writes the start banner. */
+export const unscopedLog: ScopedLog = scoped(null);
+
+/** The start banner's text. */
+export function startBanner(options: MainLogOptions): string {
+  const runtime = options.runtime ?? { name: "node", version: process.versions.node };
+  return (
+    `tarnix-desktop ${options.version ?? "0.0.0"} starting — ${runtime.name} ${runtime.version}, ` +
+    `${process.platform}/${arch()}, ${osType()} ${release()}, packaged=${options.packaged === true}`
+  );
+}
+
+/**
+ * Points the log at its folder, writes the start banner and then whatever was
+ * logged before. Called once at start, before the fatal handlers are installed.
+ */
+export function setupMainLog(folder: string, options: MainLogOptions = {}): void {
+  try {
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    writeToStderr(`main log: cannot create ${folder}: ${errorText(error)}\n`);
+  }
+  logsDir = folder;
+  consoleOn = options.console === true;
+  writeFailureNoted = false;
+  unscopedLog.info(startBanner(options));
+  const waiting = early;
+  early = [];
+  for (const item of waiting) emit(item);
+}
+
+/** The same set-up under the name the start sequence uses. */
+export const configureMainLog = setupMainLog;
+
+/** The application's logs folder, once the log is set up; the empty text before. */
+export function logsFolder(): string {
+  return logsDir ?? "";
+}
+
+/** The path of `main.log`. */
+export function mainLogPath(): string {
+  return join(logsFolder(), MAIN_LOG_NAME);
+}
+
+/** The path of `main.old.log`. */
+export function mainOldLogPath(): string {
+  return join(logsFolder(), MAIN_OLD_LOG_NAME);
+}
+
+export function isConsoleTransportOn(): boolean {
+  return consoleOn;
+}
+
+/**
+ * A write to a standard stream failed because the reading end is gone: an
+ * error with code EPIPE, ERR_STREAM_DESTROYED or EIO from a write (or with
+ * no system call named).
+ */
+export function isBrokenPipe(error: unknown): boolean {
+  if (error === null || typeof error !== "object") return false;
+  const { code, syscall } = error as { code?: unknown; syscall?: unknown };
+  if (code !== "EPIPE" && code !== "ERR_STREAM_DESTROYED" && code !== "EIO") return false;
+  return syscall === undefined || syscall === null || syscall === "write";
+}
+
+/**
+ * The launcher closed standard output: the console transport goes off for
+ * the rest of the run, and the first time only the log says so.
+ */
+export function noteDeadPipe(): void {
+  consoleOn = false;
+  if (deadPipeNoted) return;
+  deadPipeNoted = true;
+  mainLog.warn("[dead-pipe] stdio writer raised EPIPE (launcher gone?) — console transport disabled");
+}

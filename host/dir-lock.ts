@@ -1,0 +1,263 @@
+// A lock that several processes, on one machine or several sharing a home
+// folder, can take on a file: the folder "<file>.lock", whose creation is
+// atomic, with an `owner` record that lets a waiter recognise a lock whose
+// owner died. Clearing a stale lock goes through a reap guard folder, so two
+// waiters that find the same stale lock cannot both clear it and end up
+// both holding the lock.
+
+import { randomUUID } from "node:crypto";
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { hostname } from "node:os";
+import { describeError, errorCode, isMissingPathError } from "./error-text.js";
+import { incarnationChanged, processIncarnation } from "./processes.js";
+import { reportSharedError } from "./shared-errors.js";
+
+export const LOCK_RETRY_PAUSE_MS = 25;
+export const LOCK_WAIT_LIMIT_MS = 15_000;
+export const LOCK_ORPHAN_AGE_MS = 30_000;
+
+export class FileLockTimeoutError extends Error {
+  override readonly name = "FileLockTimeoutError";
+  readonly reason = "timeout";
+  constructor(readonly file: string) {
+    super(`Timed out waiting for lock ${file}`);
+  }
+}
+
+export interface DirLockHandle {
+  readonly path: string;
+  readonly token: string;
+  /** False when this process already held the lock and the acquisition only joined it. */
+  readonly owned: boolean;
+}
+
+export type PermissionErrorFactory = (path: string, error: unknown) => Error;
+
+/** An owner record as read back; every field may be missing or of another type. */
+export type OwnerRecord = Record<string, unknown>;
+
+/**
+ * How one kind of lock folder behaves. The shared file lock and the
+ * configuration lock differ in their wait, their staleness test and their
+ * owner record; they share the taking, the stale takeover and the release.
+ */
+export interface LockFolderPolicy {
+  waitLimitMs: number;
+  /** The lock folder's owner record for a new acquisition. */
+  ownerRecord(token: string): OwnerRecord;
+  /** Whether a lock folder with this owner (null: none readable) and age counts as abandoned. */
+  isStale(owner: OwnerRecord | null, ageMs: number): boolean;
+  timeoutError(file: string, lockFolder: string): Error;
+  initError?(lockFolder: string, error: unknown): Error;
+}
+
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+/** A synchronous pause: the lock is taken by synchronous code on the host's event loop. */
+export function sleepSync(ms: number): void {
+  Atomics.wait(pause, 0, 0, ms);
+}
+
+function readOwner(folder: string): OwnerRecord | null {
+  let text: string;
+  try {
+    text = readFileSync(`${folder}/owner`, "utf8");
+  } catch (error) {
+    if (isMissingPathError(error)) return null;
+    throw error;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as OwnerRecord) : null;
+  } catch {
+    // A torn or foreign owner file is the same as none.
+    return null;
+  }
+}
+
+/**
+ * The token under which a stale lock folder may be cleared, or null when the
+ * folder is missing or its owner is alive. A token identifies one particular
+ * holding of the folder, so a takeover never clears a later holder.
+ */
+export function staleTokenOf(folder: string, policy: LockFolderPolicy): string | null {
+  let stats: ReturnType<typeof statSync>;
+  try {
+    stats = statSync(folder, { bigint: false });
+  } catch (error) {
+    if (isMissingPathError(error)) return null;
+    throw error;
+  }
+  const owner = readOwner(folder);
+  const age = Date.now() - stats.mtimeMs;
+  if (!policy.isStale(owner, age)) return null;
+  const token = owner?.token;
+  return typeof token === "string" ? token : `${stats.ino}-${Math.round(stats.birthtimeMs)}`;
+}
+
+function writeOwner(folder: string, record: OwnerRecord): void {
+  writeFileSync(`${folder}/owner`, JSON.stringify(record), { mode: 0o600, flag: "wx" });
+}
+
+function removeFolder(folder: string): void {
+  rmSync(folder, { recursive: true, force: true });
+}
+
+/**
+ * Clears a stale lock folder under its reap guard. True when the caller
+ * should try to take the lock again at once; false when another waiter is
+ * clearing it (the caller waits its normal pause).
+ */
+export function clearStaleLock(lockFolder: string, staleToken: string, policy: LockFolderPolicy): boolean {
+  const guard = `${lockFolder}.reap-${staleToken}`;
+  try {
+    mkdirSync(guard, { mode: 0o700 });
+  } catch (error) {
+    if (errorCode(error) !== "EEXIST") throw error;
+    // A guard left by a waiter that died while clearing is itself cleared.
+    if (staleTokenOf(guard, policy) !== null) {
+      removeFolder(guard);
+      return true;
+    }
+    return false;
+  }
+  try {
+    writeOwner(guard, policy.ownerRecord(randomUUID()));
+    // Under the guard: only clear the very holding that was found stale.
+    if (staleTokenOf(lockFolder, policy) !== staleToken) return true;
+    const aside = `${lockFolder}.stale-${randomUUID()}`;
+    try {
+      renameSync(lockFolder, aside);
+    } catch (error) {
+      if (isMissingPathError(error)) return true;
+      throw error;
+    }
+    removeFolder(aside);
+    return true;
+  } finally {
+    removeFolder(guard);
+  }
+}
+
+/**
+ * Takes a lock folder: creates it, or waits for it while a live owner holds
+ * it, clearing it under the reap guard when its owner is gone.
+ */
+export function acquireLockFolder(
+  file: string,
+  lockFolder: string,
+  policy: LockFolderPolicy,
+  permissionError?: PermissionErrorFactory,
+): string {
+  const deadline = Date.now() + policy.waitLimitMs;
+  for (;;) {
+    const token = randomUUID();
+    try {
+      mkdirSync(lockFolder, { mode: 0o700 });
+    } catch (error) {
+      const code = errorCode(error);
+      if ((code === "EACCES" || code === "EPERM") && permissionError) throw permissionError(file, error);
+      if (code !== "EEXIST") throw error;
+      const stale = staleTokenOf(lockFolder, policy);
+      if (stale !== null && clearStaleLock(lockFolder, stale, policy)) continue;
+      if (Date.now() >= deadline) throw policy.timeoutError(file, lockFolder);
+      sleepSync(LOCK_RETRY_PAUSE_MS);
+      continue;
+    }
+    try {
+      writeOwner(lockFolder, policy.ownerRecord(token));
+    } catch (error) {
+      removeFolder(lockFolder);
+      throw policy.initError
+        ? policy.initError(lockFolder, error)
+        : new Error(`Could not initialize lock ${lockFolder}: ${describeError(error)}`);
+    }
+    return token;
+  }
+}
+
+/**
+ * Removes a lock folder only when it still carries our token: a lock cleared
+ * as stale and taken by another owner stays theirs.
+ */
+export function releaseLockFolder(lockFolder: string, token: string): void {
+  const owner = readOwner(lockFolder);
+  if (owner?.token !== token) return;
+  removeFolder(lockFolder);
+}
+
+/** This machine's host name, as owner records name it. */
+export function lockHostName(): string {
+  return hostname();
+}
+
+function isPositiveInteger(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value > 0;
+}
+
+/** The shared file lock: a dead owner at once, a reused pid at once, no usable owner or another machine after 30 s. */
+export const fileLockPolicy: LockFolderPolicy = {
+  waitLimitMs: LOCK_WAIT_LIMIT_MS,
+  ownerRecord: (token) => ({
+    pid: process.pid,
+    host: lockHostName(),
+    incarnation: processIncarnation(),
+    token,
+    createdAt: Date.now(),
+  }),
+  isStale(owner, ageMs) {
+    const pid = owner?.pid;
+    const host = owner?.host;
+    if ((typeof host === "string" && host !== lockHostName()) || !isPositiveInteger(pid)) {
+      return ageMs >= LOCK_ORPHAN_AGE_MS;
+    }
+    try {
+      process.kill(pid, 0);
+    } catch (error) {
+      const code = errorCode(error);
+      if (code === "ESRCH") return true;
+      if (code !== "EPERM") throw error;
+    }
+    const incarnation = owner?.incarnation;
+    return typeof incarnation === "string" && incarnationChanged(pid, incarnation);
+  },
+  timeoutError: (file) => new FileLockTimeoutError(file),
+};
+
+const held = new Map<string, string>();
+
+/** Takes the lock of `path`; blocks the thread while it waits (at most 15 s). */
+export function acquireDirLock(path: string, permissionError?: PermissionErrorFactory): DirLockHandle {
+  const lockFolder = `${path}.lock`;
+  const joined = held.get(lockFolder);
+  if (joined !== undefined) return { path: lockFolder, token: joined, owned: false };
+  const token = acquireLockFolder(path, lockFolder, fileLockPolicy, permissionError);
+  held.set(lockFolder, token);
+  return { path: lockFolder, token, owned: true };
+}
+
+/** Releases an owned handle; never throws. */
+export function releaseDirLock(handle: DirLockHandle): void {
+  if (!handle.owned) return;
+  held.delete(handle.path);
+  try {
+    releaseLockFolder(handle.path, handle.token);
+  } catch (error) {
+    reportSharedError("file-lock", `could not release ${handle.path}: ${describeError(error)}`);
+  }
+}
+
+/**
+ * Runs `step` holding the locks of all distinct paths, taken in ascending
+ * path order (so overlapping sets cannot deadlock) and released in reverse.
+ */
+export function withFileLocks<T>(paths: readonly string[], step: () => T, permissionError?: PermissionErrorFactory): T {
+  const ordered = [...new Set(paths)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const taken: DirLockHandle[] = [];
+  try {
+    for (const path of ordered) taken.push(acquireDirLock(path, permissionError));
+    return step();
+  } finally {
+    for (const handle of [...taken].reverse()) releaseDirLock(handle);
+  }
+}

@@ -1,0 +1,43 @@
+// The seasonal looks the app icon and the pages share, and the ids that name
+// a choice of season and costume.
+
+export interface Season {
+  readonly id: string;
+  /** The first costume is the season's default. */
+  readonly costumes: readonly string[];
+}
+
+export const SEASONS: readonly Season[] = Object.freeze([
+  Object.freeze({
+    id: "halloween",
+    costumes: Object.freeze(["pumpkin", "witch", "vampire", "ghost", "mummy", "devil", "skull", "spirit", "candy"]),
+  }),
+]);
+
+export interface SeasonChoice {
+  readonly season: string;
+  readonly costume: string;
+}
+
+/** The id of no choice. */
+export const SEASON_OFF = "off";
+
+/** A choice for a known season; an unknown costume falls back to the season's first. */
+export function pickSeason(season: unknown, costume: unknown): SeasonChoice | null {
+  const found = SEASONS.find((entry) => entry.id === season);
+  if (found === undefined) return null;
+  const kept = typeof costume === "string" && found.costumes.includes(costume) ? costume : found.costumes[0];
+  return { season: found.id, costume: kept };
+}
+
+export function seasonId(choice: SeasonChoice | null | undefined): string {
+  return choice ? `${choice.season}-${choice.costume}` : SEASON_OFF;
+}
+
+/** "halloween-witch" back into a choice; "off" and unknown seasons give none. */
+export function parseSeasonId(text: string): SeasonChoice | null {
+  if (text === SEASON_OFF) return null;
+  const dash = text.indexOf("-");
+  if (dash <= 0) return pickSeason(text, undefined);
+  return pickSeason(text.slice(0, dash), text.slice(dash + 1));
+}

@@ -1,0 +1,204 @@
+// The host's one reporter of background failures. A step that fails in the
+// background (a file that cannot be inspected, a child that cannot be
+// signalled) must neither crash the host nor vanish: it is rate-limited here
+// and handed to a sink, which the main module points at the focused window's
+// `bg-error` event and the log.
+
+import { accessSync, constants, realpathSync, type Stats, statSync } from "node:fs";
+import { errorText, isExpectedFsError, isNoSuchProcessError } from "./error-text.js";
+
+/** Receives each admitted fault. */
+export type SoftFaultSink = (source: string, message: string) => void;
+
+export interface SoftFaultLimiterOptions {
+  /** Length of the de-duplication and burst windows. */
+  windowMs: number;
+  /** Admissions per source within one window. */
+  maxPerWindow: number;
+  /** The clock, so a test can pass its own. */
+  now: () => number;
+}
+
+export const DEFAULT_SOFT_FAULT_LIMITS: SoftFaultLimiterOptions = {
+  windowMs: 60_000,
+  maxPerWindow: 3,
+  now: () => Date.now(),
+};
+
+const MAX_SEEN_KEYS = 500;
+const MAX_PENDING = 20;
+
+export interface SoftFaultReporter {
+  report(source: string, message: string, error?: unknown): void;
+  setSink(sink: SoftFaultSink): void;
+}
+
+/** A reporter with its own limiter state; the host uses the single default one below. */
+export function createSoftFaultReporter(
+  options: SoftFaultLimiterOptions = DEFAULT_SOFT_FAULT_LIMITS,
+): SoftFaultReporter {
+  // Insertion order of the map is admission order of a key's first admission,
+  // which is what the eviction below relies on.
+  const seen = new Map<string, number>();
+  const bursts = new Map<string, { start: number; count: number }>();
+  let pending: Array<{ source: string; message: string }> = [];
+  let sink: SoftFaultSink | null = null;
+
+  function admit(source: string, text: string): boolean {
+    const now = options.now();
+    const key = `${source}\0${text}`;
+    const last = seen.get(key);
+    if (last !== undefined && now - last < options.windowMs) return false;
+    const burst = bursts.get(source);
+    if (burst === undefined || now - burst.start >= options.windowMs) {
+      bursts.set(source, { start: now, count: 1 });
+    } else if (burst.count >= options.maxPerWindow) {
+      return false;
+    } else {
+      bursts.set(source, { start: burst.start, count: burst.count + 1 });
+    }
+    seen.set(key, now);
+    if (seen.size > MAX_SEEN_KEYS) {
+      const oldest = seen.keys().next().value;
+      if (oldest !== undefined) seen.delete(oldest);
+    }
+    return true;
+  }
+
+  function deliver(target: SoftFaultSink, source: string, message: string): void {
+    try {
+      target(source, message);
+    } catch (sinkError) {
+      // The sink is the last stop; its own failure can only go to stderr.
+      process.stderr.write(`soft fault sink failed: ${errorText(sinkError)}\n`);
+    }
+  }
+
+  return {
+    report(source, message, error) {
+      const text = error === undefined ? message : `${message}: ${errorText(error)}`;
+      if (!admit(source, text)) return;
+      if (sink !== null) {
+        deliver(sink, source, text);
+      } else if (pending.length < MAX_PENDING) {
+        pending = [...pending, { source, message: text }];
+      }
+    },
+    setSink(next) {
+      sink = next;
+      const waiting = pending;
+      pending = [];
+      for (const fault of waiting) deliver(next, fault.source, fault.message);
+    },
+  };
+}
+
+const defaultReporter = createSoftFaultReporter();
+
+/** Reports a background failure; never throws. */
+export function reportSoftFault(source: string, message: string, error?: unknown): void {
+  defaultReporter.report(source, message, error);
+}
+
+/** Sets the sink once during start-up and hands it every fault that waited for it. */
+export function setSoftFaultSink(sink: SoftFaultSink): void {
+  defaultReporter.setSink(sink);
+}
+
+/** Runs the step; a throw becomes false plus a report, unless `isGone` says the thing is already gone. */
+export function trySoft(
+  source: string,
+  message: string,
+  step: () => unknown,
+  isGone: () => boolean = () => false,
+): boolean {
+  try {
+    step();
+    return true;
+  } catch (error) {
+    if (!safeIsGone(isGone)) reportSoftFault(source, message, error);
+    return false;
+  }
+}
+
+export async function trySoftAsync(
+  source: string,
+  message: string,
+  step: () => Promise<unknown>,
+  isGone: () => boolean = () => false,
+): Promise<boolean> {
+  try {
+    await step();
+    return true;
+  } catch (error) {
+    if (!safeIsGone(isGone)) reportSoftFault(source, message, error);
+    return false;
+  }
+}
+
+function safeIsGone(isGone: () => boolean): boolean {
+  try {
+    return isGone();
+  } catch {
+    // A failing test of "already gone" must not turn a soft fault into a crash.
+    return false;
+  }
+}
+
+/** A child process as far as signalling it goes. */
+export interface KillableChild {
+  kill(signal?: NodeJS.Signals | number): boolean;
+}
+
+export function killChildSoft(
+  child: KillableChild,
+  source: string,
+  message: string,
+  signal?: NodeJS.Signals | number,
+): boolean {
+  try {
+    return child.kill(signal) !== false;
+  } catch (error) {
+    if (!isNoSuchProcessError(error)) reportSoftFault(source, message, error);
+    return false;
+  }
+}
+
+/** Signals a pid (a negative pid addresses its process group). */
+export function signalPidSoft(pid: number, signal: NodeJS.Signals | number, source: string, message: string): boolean {
+  try {
+    process.kill(pid, signal);
+    return true;
+  } catch (error) {
+    if (!isNoSuchProcessError(error)) reportSoftFault(source, message, error);
+    return false;
+  }
+}
+
+export function statSoft(path: string, source: string): Stats | null {
+  try {
+    return statSync(path);
+  } catch (error) {
+    if (!isExpectedFsError(error)) reportSoftFault(source, `could not inspect ${path}`, error);
+    return null;
+  }
+}
+
+export function realpathSoft(path: string, source: string): string | null {
+  try {
+    return realpathSync(path);
+  } catch (error) {
+    if (!isExpectedFsError(error)) reportSoftFault(source, `could not resolve ${path}`, error);
+    return null;
+  }
+}
+
+export function isExecutableSoft(path: string, source: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch (error) {
+    if (!isExpectedFsError(error)) reportSoftFault(source, `could not check ${path} is executable`, error);
+    return false;
+  }
+}
