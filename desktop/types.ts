@@ -77,11 +77,54 @@ export interface WindowOptions {
   minHeight?: number;
   backgroundColor?: string;
   show?: boolean;
-  /** Source of a script that runs before any page script in every document of the window. */
+  /**
+   * Source of a script that runs before any page script in every document of
+   * the window (main frame and child frames). The runtime places it as the
+   * body of a function whose one parameter is `desktop`, a
+   * {@link BridgeScriptInput}; `this` is the document's global object. Nothing
+   * of `desktop` is reachable from page scripts unless the script hands it out.
+   */
   initScript?: string;
-  /** `--name=value` arguments the bridge script reads from its init script. */
+  /** `--name=value` arguments the bridge script reads from its init script (`desktop.launchArguments`). */
   launchArguments?: string[];
   zoomFactor?: number;
+}
+
+/**
+ * What a window's init script receives as its parameter `desktop`.
+ *
+ * The protocol under it: the runtime exposes one binding per window to the
+ * init script alone (it is taken off the global object before any page script
+ * runs). Page-to-host messages are `{kind: "invoke", id, channel, args}` and
+ * `{kind: "send", channel, args}`; the runtime checks the sender of each (the
+ * window's own page, its main frame, the app origin) and refuses anything else
+ * by rejecting the call. Replies and host-to-page messages arrive in one
+ * ordered stream per window, evaluated into a deliverer that accepts only a
+ * secret of the window's init script, so page scripts cannot forge them.
+ * Arguments travel as structured values (JSON, plus Date, RegExp, typed
+ * arrays, Map and Set); `undefined` inside arrays becomes `null`.
+ */
+export interface BridgeScriptInput {
+  /** The window's `launchArguments`, frozen. */
+  readonly launchArguments: readonly string[];
+  readonly ipc: {
+    /**
+     * Calls the host's handler of `channel`: resolves with its value, rejects
+     * with an Error whose message is the handler's error message, or the
+     * refusal when the sender is not the window's own page in its main frame
+     * at the app origin.
+     */
+    invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+    /** Fire and forget to the host's `ipc.on` listeners of `channel`. */
+    send(channel: string, ...args: unknown[]): void;
+    /**
+     * Subscribes to host-to-page messages of `channel` (`PageContents.send`),
+     * delivered in the order they were sent; answers the unsubscribe. Each
+     * call is its own subscription. Messages that arrive while a channel has
+     * no subscriber are dropped.
+     */
+    on(channel: string, listener: (...args: unknown[]) => void): () => void;
+  };
 }
 
 export interface WindowEvents {
@@ -146,7 +189,11 @@ export interface PageContents {
   getURL(): string;
   isDestroyed(): boolean;
   isCrashed(): boolean;
-  /** Host-to-page message: delivered to the bridge script's listeners of `channel`. */
+  /**
+   * Host-to-page message: delivered to the bridge script's listeners of
+   * `channel` (`desktop.ipc.on`), in order per window. Messages sent while the
+   * window shows no document of the app origin wait for the next one.
+   */
   send(channel: string, ...args: unknown[]): void;
   /** Evaluates an expression in the page's main world; rejects after `timeoutMs`. */
   evaluate<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
@@ -222,7 +269,13 @@ export interface DesktopIpc {
 
 /** A request for a file on one of the virtual origins. */
 export interface OriginRequest {
+  /** The served URL (`https://media.tarnix.invalid/local/…`). */
   url: string;
+  /**
+   * The same address in its scheme form (`tarnix-media://local/…`,
+   * `tarnix-view://app/…`); null on the app origin.
+   */
+  schemeUrl: string | null;
   method: string;
   headers: Record<string, string>;
   /** The page that asked, when the request came from a window's page. */
@@ -245,11 +298,45 @@ export type VirtualOrigin = "app" | "tarnix-media" | "tarnix-view";
 export interface DesktopOrigins {
   /** `https://app.tarnix.invalid/` and friends. */
   urlOf(origin: VirtualOrigin): string;
-  /** `tarnix-media:…` / `tarnix-view:…` to the URL the runtime serves it under. */
+  /**
+   * `tarnix-media:…` / `tarnix-view:…` to the URL the runtime serves it under:
+   * the scheme URL's host becomes the first path segment
+   * (`tarnix-view://app/answer-view.html` is
+   * `https://view.tarnix.invalid/app/answer-view.html`). Other URLs are
+   * answered unchanged.
+   */
   servedUrl(url: string): string;
+  /**
+   * Serves an origin. The app origin serves the built page folder until a
+   * handler replaces it; the other two answer 404 until they have one.
+   */
   handle(origin: VirtualOrigin, handler: OriginHandler): void;
 }
 
+/** Where the runtime writes what it has to say (never stdout). */
+export interface RuntimeLog {
+  debug(message: string): void;
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string): void;
+}
+
+export interface DesktopRuntimeOptions {
+  /** Process arguments after the script (default: `process.argv.slice(2)`). */
+  argv?: string[];
+  env?: NodeJS.ProcessEnv;
+  /** Default: lines on stderr. The host hands in its main log. */
+  log?: RuntimeLog;
+  /** The built page folder served on the app origin (default: `renderer/` beside the runtime's code). */
+  rendererDir?: string;
+}
+
+/**
+ * Readiness: Chromium is started one macrotask after the runtime is made, and
+ * after a pending `requestSingleInstanceLock()` has settled; a process that
+ * lost the lock never starts it. `ready` follows once Chromium runs and the
+ * origins are served.
+ */
 export interface DesktopRuntime {
   app: DesktopApp;
   ipc: DesktopIpc;
