@@ -1,0 +1,57 @@
+// Transient notices. Until the UI kit's toast layer is drawn, the notices are
+// kept here for whatever layer subscribes, and echoed to the console.
+
+export type ToastKind = "success" | "info" | "warning" | "error";
+
+export interface ToastAction {
+  label: string;
+  onClick: () => void;
+}
+
+export interface ToastNotice {
+  id: number;
+  kind: ToastKind;
+  title: string;
+  description?: string;
+  /** Milliseconds the notice stays; Infinity keeps it until it is dismissed. */
+  duration?: number;
+  action?: ToastAction;
+}
+
+type ToastListener = (notices: readonly ToastNotice[]) => void;
+
+let notices: readonly ToastNotice[] = [];
+let nextId = 1;
+const listeners = new Set<ToastListener>();
+
+function show(notice: Omit<ToastNotice, "id">): number {
+  const id = nextId++;
+  notices = [...notices, { ...notice, id }];
+  console.info(`[toast:${notice.kind}] ${notice.title}${notice.description ? ` — ${notice.description}` : ""}`);
+  for (const listener of [...listeners]) listener(notices);
+  return id;
+}
+
+export const toast = {
+  success: (title: string) => show({ kind: "success", title }),
+  info: (text: string, options: { description?: string; duration?: number } = {}) =>
+    show({ kind: "info", title: text, ...options }),
+  error: (title: string, options: { description?: string; action?: ToastAction } = {}) =>
+    show({ kind: "error", title, ...options }),
+};
+
+export function dismissToast(id: number): void {
+  notices = notices.filter((notice) => notice.id !== id);
+  for (const listener of [...listeners]) listener(notices);
+}
+
+export function currentToasts(): readonly ToastNotice[] {
+  return notices;
+}
+
+export function subscribeToasts(listener: ToastListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
