@@ -37,7 +37,8 @@ function safeString(value: unknown): string {
   try {
     return String(value);
   } catch {
-    return Object.prototype.toString.call(value);
+    // A value whose conversion throws (a hostile proxy, a broken toString).
+    return "[unprintable value]";
   }
 }
 
