@@ -147,12 +147,12 @@ export type TypedRequest<N extends OperationName> = N extends "inbox.put" | "inb
   : { type: N; id: string } & OperationArgs<N>;
 
 /** The named-operation form. */
-export interface NamedRequest<N extends OperationName = OperationName> {
+export type NamedRequest<N extends OperationName = OperationName> = {
   type: "invoke";
   id: string;
   name: N;
   args: OperationArgs<N>;
-}
+};
 
 /** Message types that are not operations: they expect no reply (or, for `init`, a `ready`). */
 export type ClientMessage = InitMessage | { type: "invoke.cancel"; id: string };

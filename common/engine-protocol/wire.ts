@@ -21,7 +21,7 @@ export const MIN_TOKEN_LENGTH = 32;
 export type ReverseService = "browser" | "morph";
 
 /** First line of a socket client. */
-export interface EngineAttach {
+export type EngineAttach = {
   type: "engine.attach";
   token: string;
   /** "desktop:" + a random UUID for a desktop link, "observer:engines-" + UUID for an observer. */
@@ -30,10 +30,10 @@ export interface EngineAttach {
   /** The client's release version. */
   version?: string;
   reverse: ReverseService[];
-}
+};
 
 /** The engine's answer to an accepted attach; matches its registry record. */
-export interface EngineWelcome {
+export type EngineWelcome = {
   type: "engine.welcome";
   checkout: string;
   generation: number;
@@ -41,33 +41,33 @@ export interface EngineWelcome {
   version: string;
   protocolVersion?: number;
   seq?: number;
-}
+};
 
 /** The engine's answer to a refused attach. `version` is a version refusal; anything else a token refusal. */
-export interface EngineRefused {
+export type EngineRefused = {
   type: "engine.refused";
   reason: "version" | "token" | (string & {});
-}
+};
 
 /** The engine restarted its sequence numbers; a link resends its init when this goes past its last seq. */
-export interface EngineReset {
+export type EngineReset = {
   type: "engine.reset";
   seq?: number;
-}
+};
 
 /** A named operation. The host's ids are "desktop-invoke:" + UUID; the page's are request ids. */
-export interface InvokeMessage {
+export type InvokeMessage = {
   type: "invoke";
   id: string;
   name: string;
   args: Record<string, unknown>;
-}
+};
 
 /** Withdraws a named operation the sender no longer waits for. */
-export interface InvokeCancel {
+export type InvokeCancel = {
   type: "invoke.cancel";
   id: string;
-}
+};
 
 /** The answer to a request, matched by `id`. */
 export type ReplyMessage =
@@ -91,23 +91,23 @@ export interface InitMessage {
 
 // ---- Control connections: one request line, one reply line. ----
 
-export interface EngineStatusRequest {
+export type EngineStatusRequest = {
   type: "engine.status";
   token: string;
-}
+};
 
-export interface EngineStopRequest {
+export type EngineStopRequest = {
   type: "engine.stop";
   token: string;
   force: boolean;
   generation: number;
   takeover?: boolean;
-}
+};
 
 /** Sent by an observer after its attach line: the engine shuts down and closes the connection. */
-export interface EngineShutdown {
+export type EngineShutdown = {
   type: "engine.shutdown";
-}
+};
 
 export type KeepPolicy = "ask" | "keep" | "stop";
 

@@ -1,0 +1,137 @@
+// What the scripted agent does for a prompt. A test hands the engine a
+// scenario file (`TARNIX_ENGINE_SCENARIO`, JSON) whose turns say, for the
+// prompts they match, which steps to play: streamed text and reasoning, tool
+// calls with their results, questions to the user, errors, pauses and raw
+// events. Without a matching turn the built-in script plays.
+import { readFileSync } from "node:fs";
+import { isPlainObject } from "../../common/engine-protocol/shape.js";
+
+export type ScenarioStep =
+  | { text: string }
+  | { reasoning: string }
+  /** A long reply: this many characters of deterministic text. */
+  | { long: number }
+  /** A tool call; without `result`, the tools the engine knows (`read_file`, `list_files`) run for real. */
+  | { tool: string; input?: Record<string, unknown>; result?: string; ok?: boolean; fault?: string }
+  | { ask: string; options?: { label: string; value: string; description?: string }[]; allowSkip?: boolean }
+  /** Ends the turn with this error. */
+  | { error: string }
+  | { delayMs: number }
+  /** Emitted as it stands, with `tabId` and `turnId` filled in when missing. */
+  | { event: Record<string, unknown> };
+
+export interface ScenarioTurn {
+  /** Plays when the prompt contains this text (any letter case). */
+  match?: string;
+  /** Plays when the prompt matches this regular expression. */
+  regex?: string;
+  steps: ScenarioStep[];
+}
+
+export interface Scenario {
+  /** Characters per streamed delta. */
+  chunkSize: number;
+  /** Pause between deltas, in milliseconds. */
+  chunkDelayMs: number;
+  turns: ScenarioTurn[];
+}
+
+export const DEFAULT_SCENARIO: Scenario = { chunkSize: 24, chunkDelayMs: 8, turns: [] };
+
+export class ScenarioError extends Error {
+  readonly reason = "bad-scenario";
+  constructor(message: string) {
+    super(`scenario: ${message}`);
+    this.name = "ScenarioError";
+  }
+}
+
+const STEP_KINDS = ["text", "reasoning", "long", "tool", "ask", "error", "delayMs", "event"] as const;
+
+function checkStep(step: unknown, where: string): ScenarioStep {
+  if (!isPlainObject(step)) throw new ScenarioError(`${where} is not an object`);
+  const kinds = STEP_KINDS.filter((k) => k in step);
+  if (kinds.length !== 1) throw new ScenarioError(`${where} must have exactly one of ${STEP_KINDS.join(", ")}`);
+  const kind = kinds[0];
+  const value = step[kind];
+  const fail = (what: string) => new ScenarioError(`${where}.${kind} must be ${what}`);
+  switch (kind) {
+    case "text":
+    case "reasoning":
+    case "error":
+    case "tool":
+    case "ask":
+      if (typeof value !== "string") throw fail("text");
+      break;
+    case "long":
+    case "delayMs":
+      if (typeof value !== "number" || !Number.isInteger(value) || value < 0) throw fail("a whole number");
+      break;
+    case "event":
+      if (!isPlainObject(value) || typeof value.type !== "string") throw fail("an object with a text type");
+      break;
+  }
+  if (kind === "tool" && step.input !== undefined && !isPlainObject(step.input)) {
+    throw new ScenarioError(`${where}.input must be an object`);
+  }
+  if (kind === "ask" && step.options !== undefined && !Array.isArray(step.options)) {
+    throw new ScenarioError(`${where}.options must be a list`);
+  }
+  return step as ScenarioStep;
+}
+
+export function parseScenario(value: unknown): Scenario {
+  if (!isPlainObject(value)) throw new ScenarioError("the file must hold an object");
+  const turns = value.turns ?? [];
+  if (!Array.isArray(turns)) throw new ScenarioError("turns must be a list");
+  const out: ScenarioTurn[] = turns.map((turn, i) => {
+    const where = `turns[${i}]`;
+    if (!isPlainObject(turn) || !Array.isArray(turn.steps)) throw new ScenarioError(`${where} needs a list of steps`);
+    if (turn.match !== undefined && typeof turn.match !== "string")
+      throw new ScenarioError(`${where}.match must be text`);
+    if (turn.regex !== undefined) {
+      if (typeof turn.regex !== "string") throw new ScenarioError(`${where}.regex must be text`);
+      try {
+        new RegExp(turn.regex);
+      } catch (error) {
+        throw new ScenarioError(`${where}.regex: ${(error as Error).message}`);
+      }
+    }
+    return {
+      match: turn.match as string | undefined,
+      regex: turn.regex as string | undefined,
+      steps: turn.steps.map((s, j) => checkStep(s, `${where}.steps[${j}]`)),
+    };
+  });
+  const chunkSize = value.chunkSize ?? DEFAULT_SCENARIO.chunkSize;
+  const chunkDelayMs = value.chunkDelayMs ?? DEFAULT_SCENARIO.chunkDelayMs;
+  if (typeof chunkSize !== "number" || !Number.isInteger(chunkSize) || chunkSize < 1) {
+    throw new ScenarioError("chunkSize must be a whole number above 0");
+  }
+  if (typeof chunkDelayMs !== "number" || chunkDelayMs < 0) throw new ScenarioError("chunkDelayMs must be 0 or more");
+  return { chunkSize, chunkDelayMs, turns: out };
+}
+
+/** The scenario named by the environment, or the default one. */
+export function loadScenario(env: Record<string, string | undefined> = process.env): Scenario {
+  const path = env.TARNIX_ENGINE_SCENARIO;
+  if (!path) return DEFAULT_SCENARIO;
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(path, "utf8"));
+  } catch (error) {
+    throw new ScenarioError(`${path}: ${(error as Error).message}`);
+  }
+  return parseScenario(value);
+}
+
+/** The turn that plays for a prompt: the first whose match or regex fits; a turn with neither fits any prompt. */
+export function turnFor(scenario: Scenario, prompt: string): ScenarioTurn | null {
+  const lower = prompt.toLowerCase();
+  for (const turn of scenario.turns) {
+    if (turn.match !== undefined && !lower.includes(turn.match.toLowerCase())) continue;
+    if (turn.regex !== undefined && !new RegExp(turn.regex).test(prompt)) continue;
+    return turn;
+  }
+  return null;
+}

@@ -1,0 +1,227 @@
+// Plays one turn of the scripted agent: streams text and reasoning in chunks,
+// makes tool calls and reports their results, asks questions and waits for
+// the answers, and ends with the outcome the tab turns into `turn-done` and a
+// stored record. Everything it emits is deterministic for a given scenario,
+// prompt and workspace; only time stamps and durations vary.
+import type { EngineEvent } from "../../common/engine-protocol/events.js";
+import type { StoredRecord } from "../../common/engine-protocol/operations.js";
+import { errorText } from "../io/log.js";
+import type { Scenario, ScenarioStep } from "./scenario.js";
+import { turnFor } from "./scenario.js";
+import { listWorkspaceFolder, readWorkspaceFile } from "./workspace-tools.js";
+
+export interface TurnInput {
+  tabId: string;
+  turnId: string;
+  prompt: string;
+  modelId: string;
+  workspace: string;
+  scenario: Scenario;
+  signal: AbortSignal;
+  emit: (event: EngineEvent) => void;
+  /** Waits for the user's answer to a question (rejects when the turn is aborted). */
+  awaitAnswer: (askId: string, signal: AbortSignal) => Promise<unknown>;
+}
+
+export interface TurnOutcome {
+  output: string;
+  error: string | null;
+  partial: boolean;
+  toolCalls: number;
+  steps: number;
+  generationMs: number;
+  record: StoredRecord;
+}
+
+const WORDS = "the engine streams this reply in small deterministic pieces so that every run shows the same text".split(
+  " ",
+);
+
+/** Deterministic filler text of exactly `length` characters. */
+export function longText(length: number): string {
+  let out = "";
+  for (let i = 0; out.length < length; i++) out += `${WORDS[i % WORDS.length]}${(i + 1) % 12 === 0 ? ".\n" : " "}`;
+  return out.slice(0, length);
+}
+
+export function defaultSteps(prompt: string): ScenarioStep[] {
+  return [
+    { text: "Let me look at the workspace first." },
+    { tool: "list_files", input: { path: "." } },
+    { text: `You asked: ${prompt}` },
+  ];
+}
+
+class TurnAborted extends Error {
+  constructor() {
+    super("aborted");
+    this.name = "TurnAborted";
+  }
+}
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(new TurnAborted());
+    const done = () => {
+      signal.removeEventListener("abort", onAbort);
+      resolve();
+    };
+    const timer = ms > 0 ? setTimeout(done, ms) : null;
+    const immediate = ms > 0 ? null : setImmediate(done);
+    const onAbort = () => {
+      if (timer) clearTimeout(timer);
+      if (immediate) clearImmediate(immediate);
+      reject(new TurnAborted());
+    };
+    signal.addEventListener("abort", onAbort, { once: true });
+  });
+}
+
+function chunks(text: string, size: number): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < text.length; i += size) out.push(text.slice(i, i + size));
+  return out;
+}
+
+type Segment =
+  | { type: "text"; content: string; blockId: string; done: boolean }
+  | { type: "reasoning"; content: string; id: string; done: boolean }
+  | { type: "tools"; toolCallIds: string[] };
+
+interface ToolCallRecord {
+  id: string;
+  name: string;
+  args: Record<string, unknown>;
+  result?: { success: boolean; output?: string; error?: string; fault?: string };
+}
+
+export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
+  const { tabId, turnId, scenario, signal, emit } = input;
+  const started = Date.now();
+  const steps = turnFor(scenario, input.prompt)?.steps ?? defaultSteps(input.prompt);
+  const segments: Segment[] = [];
+  const toolCalls: ToolCallRecord[] = [];
+  const texts: string[] = [];
+  const vars: Record<string, string> = { prompt: input.prompt, answer: "" };
+  const fill = (t: string) => t.replace(/\{\{(prompt|answer)\}\}/g, (_m, k: string) => vars[k] ?? "");
+  let blocks = 0;
+  let error: string | null = null;
+  let partial = false;
+  let played = 0;
+
+  const stream = async (channel: "text" | "reasoning", body: string) => {
+    blocks += 1;
+    const blockId = channel === "text" ? `b${blocks}` : `r${blocks}`;
+    const segment: Segment =
+      channel === "text"
+        ? { type: "text", content: "", blockId, done: false }
+        : { type: "reasoning", content: "", id: blockId, done: false };
+    segments.push(segment);
+    emit({ type: channel === "text" ? "text-start" : "reasoning-start", tabId, turnId, blockId });
+    for (const delta of chunks(body, scenario.chunkSize)) {
+      await pause(scenario.chunkDelayMs, signal);
+      segment.content += delta;
+      emit({ type: channel === "text" ? "text-delta" : "reasoning", tabId, turnId, blockId, delta });
+    }
+    segment.done = true;
+    emit({ type: channel === "text" ? "text-end" : "reasoning-end", tabId, turnId, blockId });
+    if (channel === "text") texts.push(body);
+  };
+
+  const runTool = async (step: Extract<ScenarioStep, { tool: string }>) => {
+    const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
+    const args = step.input ?? {};
+    const call: ToolCallRecord = { id: toolCallId, name: step.tool, args };
+    toolCalls.push(call);
+    const last = segments.at(-1);
+    if (last?.type === "tools") last.toolCallIds.push(toolCallId);
+    else segments.push({ type: "tools", toolCallIds: [toolCallId] });
+    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: step.tool, input: args });
+    await pause(scenario.chunkDelayMs, signal);
+    const result =
+      step.result !== undefined ? { ok: step.ok ?? true, summary: fill(step.result) } : await realTool(step.tool, args);
+    call.result = { success: result.ok, ...(result.ok ? { output: result.summary } : { error: result.summary }) };
+    if (step.fault) call.result.fault = step.fault;
+    emit({
+      type: "tool-result",
+      tabId,
+      turnId,
+      toolCallId,
+      tool: step.tool,
+      ok: result.ok,
+      summary: result.summary,
+      ...(step.fault ? { fault: step.fault } : {}),
+    });
+  };
+
+  const realTool = async (tool: string, args: Record<string, unknown>): Promise<{ ok: boolean; summary: string }> => {
+    const path = typeof args.path === "string" ? args.path : ".";
+    try {
+      if (tool === "read_file") return { ok: true, summary: (await readWorkspaceFile(input.workspace, path)).content };
+      if (tool === "list_files") {
+        const entries = await listWorkspaceFolder(input.workspace, path);
+        return { ok: true, summary: entries.map((e) => (e.kind === "dir" ? `${e.name}/` : e.name)).join("\n") };
+      }
+      return { ok: false, summary: `no result is scripted for the tool ${tool}` };
+    } catch (failure) {
+      return { ok: false, summary: errorText(failure) };
+    }
+  };
+
+  try {
+    for (const step of steps) {
+      if (signal.aborted) throw new TurnAborted();
+      played += 1;
+      if ("text" in step) await stream("text", fill(step.text));
+      else if ("reasoning" in step) await stream("reasoning", fill(step.reasoning));
+      else if ("long" in step) await stream("text", longText(step.long));
+      else if ("tool" in step) await runTool(step);
+      else if ("delayMs" in step) await pause(step.delayMs, signal);
+      else if ("event" in step) emit({ tabId, turnId, ...step.event } as unknown as EngineEvent);
+      else if ("ask" in step) {
+        const askId = `${turnId}:q${played}`;
+        emit({
+          type: "ask-user",
+          tabId,
+          turnId,
+          askId,
+          question: fill(step.ask),
+          options: step.options ?? [],
+          allowSkip: step.allowSkip ?? false,
+        });
+        const answer = await input.awaitAnswer(askId, signal);
+        vars.answer = typeof answer === "string" ? answer : JSON.stringify(answer ?? "");
+        emit({ type: "ask-resolved", tabId, askId });
+      } else if ("error" in step) {
+        error = fill(step.error);
+        break;
+      }
+    }
+  } catch (failure) {
+    if (!(failure instanceof TurnAborted) && !signal.aborted) throw failure;
+    error = "aborted";
+    partial = true;
+  }
+
+  const output = texts.join("\n\n");
+  const generationMs = Date.now() - started;
+  const usage = { input: Math.ceil(input.prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 };
+  if (!partial) {
+    emit({ type: "model-call", tabId, turnId, model: input.modelId, tokens: usage, cost: 0, generationMs });
+  }
+  const record: StoredRecord = {
+    role: "assistant",
+    text: output,
+    turnId,
+    ts: Date.now(),
+    segments,
+    toolCalls,
+    usage,
+    costUSD: 0,
+    durationMs: generationMs,
+    generationMs,
+    ...(partial ? { partial: true } : {}),
+    ...(error && error !== "aborted" ? { error } : {}),
+  };
+  return { output, error, partial, toolCalls: toolCalls.length, steps: played, generationMs, record };
+}

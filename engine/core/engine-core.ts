@@ -1,0 +1,289 @@
+// The engine itself, whatever carries its lines: the attached clients, the
+// event stream with its sequence numbers, the dispatch of every request to
+// the operation table, `init` and `ready`, status and shutdown. Transports
+// (the socket server, standard streams) hand it parsed messages.
+import { stat } from "node:fs/promises";
+import { isAbsolute, join, relative, sep } from "node:path";
+import type { EngineEvent } from "../../common/engine-protocol/events.js";
+import { readRequest } from "../../common/engine-protocol/operations.js";
+import type { EngineClients, EngineStatusReply } from "../../common/engine-protocol/wire.js";
+import type { Scenario } from "../agent/scenario.js";
+import { errorText, log } from "../io/log.js";
+import { OpError } from "../ops/op-error.js";
+import { lookupOperation } from "../ops/table.js";
+import { realFolder } from "../paths/checkout.js";
+import { SessionStore } from "./session-store.js";
+import { TabRegistry } from "./tab-registry.js";
+import { UiStateStore } from "./ui-state.js";
+
+export type ClientKind = keyof EngineClients;
+
+/** One attached client's channel. */
+export interface ClientLink {
+  readonly clientId: string;
+  /** Writes one message as one line; false when the channel is gone. */
+  send(message: unknown): boolean;
+  /** Ends the channel. */
+  end(): void;
+}
+
+export interface EngineIdentity {
+  checkout: string;
+  key: string;
+  pid: number;
+  generation: number;
+  version: string;
+  startedAt: number;
+  lane?: string;
+}
+
+export class ClientSession {
+  initialised = false;
+  leave: { keep: boolean } | null = null;
+  readonly pending = new Map<string, AbortController>();
+  constructor(
+    readonly link: ClientLink,
+    readonly kind: ClientKind,
+  ) {}
+}
+
+export function clientKindOf(clientId: string): ClientKind {
+  if (clientId.startsWith("desktop:")) return "desktop";
+  if (clientId.startsWith("tui:")) return "tui";
+  if (clientId.startsWith("phone:") || clientId.startsWith("mobile:")) return "phone";
+  return "other";
+}
+
+export interface EngineCoreOptions {
+  identity: EngineIdentity;
+  dataDir: string;
+  scenario: Scenario;
+  /** The folder the engine serves; a window-owned engine learns it from its first `init`. */
+  workspace: string | null;
+  /** An engine without clients for this long exits; null never. */
+  idleExitMs: number | null;
+  /** Runs once when the engine shuts down (records, sockets, process exit). */
+  onShutdown: (reason: string) => Promise<void>;
+}
+
+export const DEFAULT_MODEL = "scripted";
+
+export class EngineCore {
+  readonly identity: EngineIdentity;
+  readonly tabs: TabRegistry;
+  readonly uiState: UiStateStore;
+  readonly clients = new Set<ClientSession>();
+  private seq = 0;
+  private workspaceDir: string | null;
+  private idleTimer: NodeJS.Timeout | null = null;
+  private idleAt: number | null = null;
+  private shuttingDown: Promise<void> | null = null;
+
+  constructor(private readonly options: EngineCoreOptions) {
+    this.identity = options.identity;
+    this.workspaceDir = options.workspace;
+    const dataKey = options.identity.key;
+    this.uiState = new UiStateStore(join(options.dataDir, "ui-state", `${dataKey}.json`));
+    this.tabs = new TabRegistry({
+      sessions: new SessionStore(join(options.dataDir, "sessions", dataKey)),
+      scenario: options.scenario,
+      workspace: () => this.workspace(),
+      emit: (event) => this.emit(event),
+    });
+  }
+
+  async start(): Promise<void> {
+    await this.tabs.restore();
+    this.armIdle();
+  }
+
+  get currentSeq(): number {
+    return this.seq;
+  }
+
+  get stopping(): boolean {
+    return this.shuttingDown !== null;
+  }
+
+  workspace(): string {
+    if (!this.workspaceDir) throw new OpError("the engine has no workspace yet: send init first", "no-workspace");
+    return this.workspaceDir;
+  }
+
+  attach(link: ClientLink): ClientSession {
+    const session = new ClientSession(link, clientKindOf(link.clientId));
+    this.clients.add(session);
+    this.armIdle();
+    return session;
+  }
+
+  detach(session: ClientSession): void {
+    if (!this.clients.delete(session)) return;
+    for (const controller of session.pending.values()) controller.abort();
+    session.pending.clear();
+    const left = session.leave && !session.leave.keep;
+    if (left && this.clients.size === 0) {
+      void this.shutdown("the last window left without keeping its work");
+      return;
+    }
+    this.armIdle();
+  }
+
+  /** Sends one event to every client that has started (sent `init`). */
+  emit(event: EngineEvent): void {
+    this.seq += 1;
+    const line = { ...event, seq: this.seq };
+    for (const session of this.clients) if (session.initialised) session.link.send(line);
+    this.armIdle();
+  }
+
+  /** Handles one message of an established client. Never throws. */
+  handle(session: ClientSession, message: Record<string, unknown>): void {
+    const type = message.type;
+    if (type === "init") {
+      this.init(session, message).catch((error: unknown) => {
+        log("error", `init failed: ${errorText(error)}`);
+        session.link.send({ type: "error", message: `init failed: ${errorText(error)}`, fatal: "init" });
+      });
+      return;
+    }
+    if (type === "invoke.cancel") {
+      if (typeof message.id === "string") session.pending.get(message.id)?.abort();
+      return;
+    }
+    if (typeof type === "string" && type.startsWith("engine.")) {
+      log("warn", `client ${session.link.clientId} sent ${type} after the handshake; ignored`);
+      return;
+    }
+    const call = readRequest(message);
+    if (!call) {
+      log("warn", `client ${session.link.clientId} sent a message that is no request; ignored`);
+      return;
+    }
+    const { name, requestId, args } = call;
+    if (requestId === null) {
+      log("error", `request ${name} carries no id, so it cannot be answered; ignored`);
+      return;
+    }
+    const handler = lookupOperation(name);
+    if (!handler) {
+      session.link.send({ type: "reply", id: requestId, ok: false, error: `unknown operation ${name}` });
+      return;
+    }
+    const controller = new AbortController();
+    session.pending.set(requestId, controller);
+    Promise.resolve()
+      .then(() => handler({ engine: this, session, name, signal: controller.signal }, args))
+      .then(
+        (data) => {
+          if (!controller.signal.aborted) session.link.send({ type: "reply", id: requestId, ok: true, data });
+        },
+        (error: unknown) => {
+          // Refusals (tagged with a reason) are expected answers; anything else is a fault worth an error line.
+          const expected = error instanceof OpError || typeof (error as { reason?: unknown })?.reason === "string";
+          log(expected ? "warn" : "error", `operation ${name} failed: ${errorText(error)}`);
+          if (!controller.signal.aborted) {
+            session.link.send({ type: "reply", id: requestId, ok: false, error: errorText(error) });
+          }
+        },
+      )
+      .finally(() => {
+        if (session.pending.get(requestId) === controller) session.pending.delete(requestId);
+      });
+  }
+
+  private async init(session: ClientSession, message: Record<string, unknown>): Promise<void> {
+    const fail = (text: string) => session.link.send({ type: "error", message: text, fatal: "init" });
+    const cwd = message.cwd;
+    if (typeof cwd !== "string" || cwd === "") return void fail("init needs the workspace folder in cwd");
+    const isDir = await stat(cwd).then(
+      (s) => s.isDirectory(),
+      () => false,
+    );
+    if (!isDir) return void fail(`${cwd} is not a folder`);
+    const real = realFolder(cwd);
+    if (this.workspaceDir === null) this.workspaceDir = real;
+    else if (!isInside(this.workspaceDir, real)) {
+      return void fail(`${cwd} is not inside ${this.workspaceDir}, which this engine serves`);
+    }
+    session.initialised = true;
+    const held = this.tabs.hold(
+      textList(message.noResumeTabs),
+      textList(message.cancelSends),
+      message.holdAll === true,
+    );
+    const tabs = this.tabs.list();
+    session.link.send({
+      type: "ready",
+      cwd: real,
+      version: this.identity.version,
+      model: DEFAULT_MODEL,
+      mode: "default",
+      capabilities: [],
+      tabs,
+      ...(tabs[0] ? { tabId: tabs[0].tabId } : {}),
+    });
+    if (held.tabIds.length > 0 || held.sends.length > 0) {
+      session.link.send({ type: "resume-held", tabIds: held.tabIds, sends: held.sends });
+    }
+  }
+
+  clientCounts(): EngineClients {
+    const counts: EngineClients = { tui: 0, desktop: 0, phone: 0, other: 0 };
+    for (const session of this.clients) counts[session.kind] += 1;
+    return counts;
+  }
+
+  busy(): string | null {
+    return this.tabs.activity().turns > 0 ? "turns" : null;
+  }
+
+  status(): EngineStatusReply {
+    const { turns, queued, waiting } = this.tabs.activity();
+    return {
+      type: "engine.status",
+      pid: this.identity.pid,
+      generation: this.identity.generation,
+      checkout: this.identity.checkout,
+      clients: this.clientCounts(),
+      idleExitAt: this.idleAt,
+      activity: { busy: this.busy(), turns, agents: 0, jobs: 0, queued, waiting, keep: "ask" },
+    };
+  }
+
+  private armIdle(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    this.idleAt = null;
+    const ms = this.options.idleExitMs;
+    if (ms === null || this.clients.size > 0 || this.stopping) return;
+    this.idleAt = Date.now() + ms;
+    this.idleTimer = setTimeout(() => {
+      if (this.tabs.activity().turns > 0) return this.armIdle();
+      void this.shutdown("idle");
+    }, ms);
+    this.idleTimer.unref();
+  }
+
+  /** Stops the engine once: tells the clients, stops running turns, saves, ends the links, then runs the mode's shutdown. */
+  shutdown(reason: string): Promise<void> {
+    this.shuttingDown ??= (async () => {
+      log("info", `engine ${this.identity.key} stopping: ${reason}`);
+      if (this.idleTimer) clearTimeout(this.idleTimer);
+      this.emit({ type: "engine-stopping", reason });
+      await this.tabs.stopAll();
+      for (const session of this.clients) session.link.end();
+      await this.options.onShutdown(reason);
+    })();
+    return this.shuttingDown;
+  }
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+function isInside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel === "" || (rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
+}

@@ -1,0 +1,481 @@
+// The engine's tabs: their conversations (stored), their inboxes of prompts
+// (in memory), and the one turn each may run at a time. Prompts are taken in
+// by id and never run twice: a client that re-delivers a prompt after a lost
+// link gets the receipt of the first delivery.
+import type { EngineEvent } from "../../common/engine-protocol/events.js";
+import type {
+  HandedOffTab,
+  InboxEntry,
+  InboxPutArgs,
+  InboxReceipt,
+  StoredRecord,
+  TabCreateArgs,
+  TabMode,
+} from "../../common/engine-protocol/operations.js";
+import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import type { Scenario } from "../agent/scenario.js";
+import { runTurn } from "../agent/turn-runner.js";
+import { errorText, log } from "../io/log.js";
+import { OpError } from "../ops/op-error.js";
+import type { SessionStore, StoredTab } from "./session-store.js";
+
+/** How far a client's clock may differ from the engine's before a prompt is refused. */
+export const CLOCK_SKEW_MS = 5 * 60_000;
+/** A prompt first sent longer ago than this is refused as expired. */
+export const PROMPT_EXPIRY_MS = 6 * 60 * 60_000;
+/** Rows a tab's inbox holds at most. */
+export const INBOX_CAP = 64;
+
+interface InboxRow {
+  id: string;
+  state: "accepted" | "held" | "returned";
+  role: "prompt";
+  preview: string;
+  reason?: string;
+  prompt: string;
+  shown: string;
+  images: InboxEntry["images"];
+}
+
+interface RunningTurn {
+  turnId: string;
+  controller: AbortController;
+  done: Promise<void>;
+}
+
+interface PendingAsk {
+  tabId: string;
+  resolve: (answer: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+interface Tab {
+  stored: StoredTab;
+  inbox: InboxRow[];
+  receipts: Map<string, InboxReceipt>;
+  running: RunningTurn | null;
+  closed: boolean;
+}
+
+export interface TabRegistryOptions {
+  sessions: SessionStore;
+  scenario: Scenario;
+  workspace: () => string;
+  emit: (event: EngineEvent) => void;
+  now?: () => number;
+}
+
+const preview = (text: string) => (text.length > 80 ? `${text.slice(0, 79)}…` : text);
+
+export class TabRegistry {
+  private readonly tabs = new Map<string, Tab>();
+  private readonly asks = new Map<string, PendingAsk>();
+  private readonly cancelled = new Set<string>();
+  private saving = new Set<Promise<void>>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: TabRegistryOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Opens the tabs stored by an earlier run of this engine. */
+  async restore(): Promise<void> {
+    for (const stored of await this.options.sessions.loadOpen()) {
+      this.tabs.set(stored.tabId, { stored, inbox: [], receipts: new Map(), running: null, closed: false });
+    }
+  }
+
+  list(): { tabId: string; label: string; modelId: string; mode: TabMode }[] {
+    return [...this.tabs.values()].map(({ stored: s }) => ({
+      tabId: s.tabId,
+      label: s.label,
+      modelId: s.modelId,
+      mode: s.mode,
+    }));
+  }
+
+  private tab(tabId: string): Tab {
+    const tab = this.tabs.get(tabId);
+    if (!tab) throw new OpError(`tab ${tabId} is not open on the engine`, "no-tab");
+    return tab;
+  }
+
+  private persist(tab: Tab): Promise<void> {
+    const write = this.options.sessions.save(tab.stored).catch((error: unknown) => {
+      log("error", `sessions: saving tab ${tab.stored.tabId} failed: ${errorText(error)}`);
+    });
+    this.saving.add(write);
+    write.finally(() => this.saving.delete(write));
+    return write;
+  }
+
+  /** Waits for every pending session write. */
+  async flush(): Promise<void> {
+    await Promise.all([...this.saving]);
+  }
+
+  private emitView(tab: Tab): void {
+    const { tabId, label, modelId, mode } = tab.stored;
+    this.options.emit({ type: "tab-view", tabId, view: { tabId, label, modelId, mode } });
+  }
+
+  private emitInbox(tab: Tab): void {
+    this.options.emit({
+      type: "inbox-state",
+      tabId: tab.stored.tabId,
+      rows: tab.inbox.map((r) => ({
+        id: r.id,
+        state: r.state,
+        role: r.role,
+        preview: r.preview,
+        imageCount: r.images.length,
+        ...(r.reason ? { reason: r.reason } : {}),
+      })),
+    });
+  }
+
+  async create(args: TabCreateArgs): Promise<{ tabId: string; created: boolean }> {
+    if (this.tabs.has(args.tabId)) return { tabId: args.tabId, created: false };
+    const earlier = await this.options.sessions.load(args.tabId);
+    const stored: StoredTab = {
+      v: 1,
+      tabId: args.tabId,
+      label: args.label,
+      modelId: args.modelId,
+      mode: args.mode,
+      createdAt: this.now(),
+      // A tab reopened under its old id gets its conversation back.
+      records: earlier?.records ?? [],
+      ...(earlier?.draft ? { draft: earlier.draft } : {}),
+    };
+    const tab: Tab = { stored, inbox: [], receipts: new Map(), running: null, closed: false };
+    this.tabs.set(args.tabId, tab);
+    await this.persist(tab);
+    this.emitView(tab);
+    return { tabId: args.tabId, created: true };
+  }
+
+  async close(tabId: string): Promise<{ tabId: string; closed: boolean }> {
+    const tab = this.tabs.get(tabId);
+    if (!tab) return { tabId, closed: false };
+    await this.stopTurn(tab);
+    this.tabs.delete(tabId);
+    tab.closed = true;
+    tab.stored = { ...tab.stored, closedAt: this.now() };
+    await this.persist(tab);
+    return { tabId, closed: true };
+  }
+
+  async update(tabId: string, change: { modelId?: string; mode?: TabMode }): Promise<StoredTab> {
+    const tab = this.tab(tabId);
+    tab.stored = { ...tab.stored, ...change };
+    await this.persist(tab);
+    this.emitView(tab);
+    return tab.stored;
+  }
+
+  records(tabId: string): StoredRecord[] {
+    return this.tab(tabId).stored.records;
+  }
+
+  async saveDraft(tabId: string, text: string): Promise<void> {
+    const tab = this.tab(tabId);
+    tab.stored = { ...tab.stored, draft: text };
+    await this.persist(tab);
+  }
+
+  // ---- Prompts ----
+
+  put(args: InboxPutArgs): InboxReceipt {
+    const tab = this.tab(args.tabId);
+    const earlier = tab.receipts.get(args.id);
+    if (earlier) return earlier;
+    if (this.cancelled.has(args.id)) return { state: "cancelled", role: "prompt" };
+    const now = this.now();
+    let refusal: InboxReceipt["state"] | null = null;
+    if (args.sentAt > now + CLOCK_SKEW_MS) refusal = "clock-ahead";
+    else if (args.sentAt < now - CLOCK_SKEW_MS) refusal = "clock-behind";
+    else if (args.firstSentAt < now - PROMPT_EXPIRY_MS) refusal = "expired";
+    else if (tab.inbox.length >= INBOX_CAP) refusal = "cap";
+    if (refusal) return { state: refusal, role: "prompt" };
+
+    const waits = tab.running !== null || tab.inbox.some((r) => r.state === "accepted");
+    const shown = args.shown ?? args.prompt;
+    tab.inbox.push({
+      id: args.id,
+      state: "accepted",
+      role: "prompt",
+      preview: preview(shown),
+      prompt: args.prompt,
+      shown,
+      images: args.images.map((i) => ({ label: i.label, image: i.image, mediaType: i.mediaType })),
+    });
+    const receipt: InboxReceipt = { state: waits ? "queued" : "accepted", role: "prompt" };
+    tab.receipts.set(args.id, receipt);
+    // The reply goes out before the turn's first event.
+    setImmediate(() => (waits ? this.emitInbox(tab) : this.pump(tab)));
+    return receipt;
+  }
+
+  cancel(tabId: string, id: string): { disposition: "cancelled" | "applied" | "missing" } {
+    const tab = this.tab(tabId);
+    const index = tab.inbox.findIndex((r) => r.id === id);
+    if (index >= 0) {
+      tab.inbox = tab.inbox.filter((r) => r.id !== id);
+      this.cancelled.add(id);
+      this.emitInbox(tab);
+      return { disposition: "cancelled" };
+    }
+    if (tab.receipts.has(id)) return { disposition: "applied" };
+    this.cancelled.add(id);
+    return { disposition: "missing" };
+  }
+
+  entry(tabId: string, id: string): InboxEntry {
+    const row = this.tab(tabId).inbox.find((r) => r.id === id);
+    if (!row) throw new OpError(`tab ${tabId} has no inbox row ${id}`, "no-row");
+    return { id: row.id, shown: row.shown, images: row.images };
+  }
+
+  confirm(tabId: string, ids: string[]): string[] {
+    const tab = this.tab(tabId);
+    const confirmed = tab.inbox.filter((r) => ids.includes(r.id)).map((r) => r.id);
+    if (confirmed.length > 0) {
+      tab.inbox = tab.inbox.filter((r) => !confirmed.includes(r.id));
+      for (const id of confirmed) this.cancelled.add(id);
+      this.emitInbox(tab);
+    }
+    return confirmed;
+  }
+
+  giveBack(tabId: string, ids: string[] | "all"): string[] {
+    const tab = this.tab(tabId);
+    const returned: string[] = [];
+    tab.inbox = tab.inbox.map((r) => {
+      if (ids !== "all" && !ids.includes(r.id)) return r;
+      returned.push(r.id);
+      return { ...r, state: "returned", reason: "returned" };
+    });
+    if (returned.length > 0) this.emitInbox(tab);
+    return returned;
+  }
+
+  release(tabId: string, ids: string[]): string[] {
+    const tab = this.tab(tabId);
+    const released: string[] = [];
+    tab.inbox = tab.inbox.map((r) => {
+      if (r.state !== "held" || !ids.includes(r.id)) return r;
+      released.push(r.id);
+      return { ...r, state: "accepted" };
+    });
+    if (released.length > 0) {
+      this.emitInbox(tab);
+      this.pump(tab);
+    }
+    return released;
+  }
+
+  /** Applies what a client says about stops it could not deliver; answers what the engine now holds. */
+  hold(noResumeTabs: string[], cancelSends: string[], holdAll: boolean): { tabIds: string[]; sends: string[] } {
+    for (const id of cancelSends) this.cancelled.add(id);
+    for (const tab of this.tabs.values()) {
+      const before = tab.inbox;
+      tab.inbox = tab.inbox
+        .filter((r) => !cancelSends.includes(r.id))
+        .map((r) => (holdAll && r.state === "accepted" ? { ...r, state: "held" } : r));
+      if (tab.inbox.length !== before.length || holdAll) this.emitInbox(tab);
+    }
+    return { tabIds: noResumeTabs.filter((id) => this.tabs.has(id)), sends: cancelSends };
+  }
+
+  async abort(tabId: string): Promise<{ aborted: boolean }> {
+    const tab = this.tab(tabId);
+    return { aborted: await this.stopTurn(tab) };
+  }
+
+  respond(askId: string, answer: unknown): void {
+    const ask = this.asks.get(askId);
+    if (!ask) throw new OpError(`no question ${askId} is waiting for an answer`, "no-ask");
+    this.asks.delete(askId);
+    ask.resolve(answer);
+  }
+
+  activity(): { turns: number; queued: number; waiting: number } {
+    let turns = 0;
+    let queued = 0;
+    for (const tab of this.tabs.values()) {
+      if (tab.running) turns += 1;
+      queued += tab.inbox.length;
+    }
+    return { turns, queued, waiting: this.asks.size };
+  }
+
+  // ---- Hand-off between engines ----
+
+  async handOffAll(): Promise<HandedOffTab[]> {
+    const out: HandedOffTab[] = [];
+    for (const tab of [...this.tabs.values()]) {
+      await this.stopTurn(tab);
+      const { tabId, label, modelId, mode, records, draft } = tab.stored;
+      out.push({ tabId, handoff: { label, modelId, mode, records, ...(draft ? { draft } : {}) } });
+      await this.close(tabId);
+    }
+    return out;
+  }
+
+  async adopt(
+    tabs: unknown[],
+  ): Promise<{ adopted: string[]; failed: { tabId: string; label: string; reason: string }[] }> {
+    const adopted: string[] = [];
+    const failed: { tabId: string; label: string; reason: string }[] = [];
+    for (const item of tabs) {
+      const tabId = isPlainObject(item) && typeof item.tabId === "string" ? item.tabId : "";
+      const handoff = isPlainObject(item) && isPlainObject(item.handoff) ? item.handoff : {};
+      const label = typeof handoff.label === "string" ? handoff.label : tabId;
+      if (!/^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/.test(tabId)) {
+        failed.push({ tabId, label, reason: "not a valid tab id" });
+        continue;
+      }
+      if (this.tabs.has(tabId)) {
+        failed.push({ tabId, label, reason: "a tab with this id is already open" });
+        continue;
+      }
+      const stored: StoredTab = {
+        v: 1,
+        tabId,
+        label,
+        modelId: typeof handoff.modelId === "string" ? handoff.modelId : "",
+        mode: typeof handoff.mode === "string" ? handoff.mode : "default",
+        createdAt: this.now(),
+        records: Array.isArray(handoff.records) ? (handoff.records as StoredRecord[]) : [],
+        ...(typeof handoff.draft === "string" ? { draft: handoff.draft } : {}),
+      };
+      const tab: Tab = { stored, inbox: [], receipts: new Map(), running: null, closed: false };
+      this.tabs.set(tabId, tab);
+      await this.persist(tab);
+      this.options.emit({ type: "tab-opened", tabId, label, modelId: stored.modelId, mode: stored.mode });
+      adopted.push(tabId);
+    }
+    return { adopted, failed };
+  }
+
+  /** Stops every running turn (the engine is shutting down); answers whether any work was cut short. */
+  async stopAll(): Promise<boolean> {
+    let cut = false;
+    for (const tab of this.tabs.values()) if (await this.stopTurn(tab)) cut = true;
+    await this.flush();
+    return cut;
+  }
+
+  // ---- Turns ----
+
+  private async stopTurn(tab: Tab): Promise<boolean> {
+    const running = tab.running;
+    if (!running) return false;
+    running.controller.abort();
+    await running.done;
+    return true;
+  }
+
+  private pump(tab: Tab): void {
+    if (tab.running || tab.closed) return;
+    const row = tab.inbox.find((r) => r.state === "accepted");
+    if (!row) return;
+    tab.inbox = tab.inbox.filter((r) => r !== row);
+    this.emitInbox(tab);
+    const controller = new AbortController();
+    const running: RunningTurn = { turnId: row.id, controller, done: Promise.resolve() };
+    tab.running = running;
+    running.done = this.play(tab, row, controller.signal).finally(() => {
+      if (tab.running === running) tab.running = null;
+      setImmediate(() => this.pump(tab));
+    });
+  }
+
+  private async play(tab: Tab, row: InboxRow, signal: AbortSignal): Promise<void> {
+    const { tabId } = tab.stored;
+    const turnId = row.id;
+    const emit = this.options.emit;
+    const started = this.now();
+    emit({
+      type: "turn-start",
+      tabId,
+      id: turnId,
+      prompt: row.shown,
+      ...(row.images.length > 0
+        ? { images: row.images.map((i) => ({ mediaType: i.mediaType, base64: i.image, label: i.label })) }
+        : {}),
+    });
+    const user: StoredRecord = { role: "user", text: row.shown, turnId, ts: started };
+    let outcome: Awaited<ReturnType<typeof runTurn>>;
+    try {
+      outcome = await runTurn({
+        tabId,
+        turnId,
+        prompt: row.prompt,
+        modelId: tab.stored.modelId,
+        workspace: this.options.workspace(),
+        scenario: this.options.scenario,
+        signal,
+        emit,
+        awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
+      });
+    } catch (error) {
+      log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
+      const message = `the turn failed: ${errorText(error)}`;
+      outcome = {
+        output: "",
+        error: message,
+        partial: true,
+        toolCalls: 0,
+        steps: 0,
+        generationMs: this.now() - started,
+        record: { role: "assistant", text: "", turnId, ts: this.now(), partial: true, error: message },
+      };
+    }
+    const tokens = (outcome.record.usage as { input: number; output: number; cacheRead: number } | undefined) ?? {
+      input: 0,
+      output: 0,
+      cacheRead: 0,
+    };
+    tab.stored = { ...tab.stored, records: [...tab.stored.records, user, outcome.record] };
+    // The turn is over once its end is reported: a client that asks right after sees the tab idle.
+    if (tab.running?.turnId === turnId) tab.running = null;
+    emit({
+      type: "turn-done",
+      tabId,
+      id: turnId,
+      output: outcome.output,
+      tokens,
+      cost: 0,
+      duration: this.now() - started,
+      generationMs: outcome.generationMs,
+      finalResponseCalled: false,
+      partial: outcome.partial,
+      error: outcome.error,
+      filesEdited: [],
+      toolCalls: outcome.toolCalls,
+      steps: outcome.steps,
+    });
+    await this.persist(tab);
+  }
+
+  private awaitAnswer(tabId: string, askId: string, signal: AbortSignal): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        this.asks.delete(askId);
+        reject(new Error("aborted"));
+      };
+      if (signal.aborted) return onAbort();
+      signal.addEventListener("abort", onAbort, { once: true });
+      this.asks.set(askId, {
+        tabId,
+        resolve: (answer) => {
+          signal.removeEventListener("abort", onAbort);
+          resolve(answer);
+        },
+        reject,
+      });
+    });
+  }
+}

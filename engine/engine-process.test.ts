@@ -1,0 +1,415 @@
+// The engine as a real process on a real socket: what a client (the host,
+// the page behind it) can rely on when it starts `tarnix-bridge --engine`.
+import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { EVENT_SHAPES, isEngineEventType } from "../common/engine-protocol/events.js";
+import type { EngineRecord } from "../common/engine-protocol/registry.js";
+import { checkShape } from "../common/engine-protocol/shape.js";
+import { ENGINE_BIN, ensureEngineBuilt } from "./test-support/build-engine.js";
+import { LinePeer, type Message } from "./test-support/line-peer.js";
+
+beforeAll(ensureEngineBuilt, 180_000);
+
+interface Running {
+  child: ChildProcess;
+  home: string;
+  repo: string;
+  env: NodeJS.ProcessEnv;
+  stderr: () => string;
+}
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const c of cleanups.splice(0).reverse()) c();
+});
+
+function sandbox(scenario?: unknown): { home: string; repo: string; env: NodeJS.ProcessEnv } {
+  const base = mkdtempSync(join(tmpdir(), "tarnix-engine-test-"));
+  cleanups.push(() => rmSync(base, { recursive: true, force: true }));
+  const home = join(base, "home");
+  const repo = join(base, "repo");
+  execFileSync("mkdir", ["-p", home, join(repo, "src")]);
+  execFileSync("git", ["init", "-q", repo]);
+  writeFileSync(join(repo, "README.md"), "# demo\n");
+  writeFileSync(join(repo, "src", "main.ts"), "export {};\n");
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, TARNIX_HOME: home };
+  delete env.TARNIX_ENGINE_SCENARIO;
+  if (scenario !== undefined) {
+    const file = join(base, "scenario.json");
+    writeFileSync(file, JSON.stringify(scenario));
+    env.TARNIX_ENGINE_SCENARIO = file;
+  }
+  return { home, repo: realpathSync(repo), env };
+}
+
+function spawnEngine(
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+): { child: ChildProcess; stderr: () => string } {
+  const child = spawn(process.execPath, [ENGINE_BIN, ...args], { cwd, env, stdio: ["pipe", "pipe", "pipe"] });
+  let err = "";
+  child.stderr?.setEncoding("utf8").on("data", (d: string) => {
+    err += d;
+  });
+  cleanups.push(() => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+  });
+  return { child, stderr: () => err };
+}
+
+const enginesDir = (home: string) => join(home, ".tarnix", "engines");
+
+async function waitFor<T>(probe: () => T | null | undefined, timeoutMs = 8000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > until) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+function readRecordFile(home: string): EngineRecord | null {
+  const dir = enginesDir(home);
+  if (!existsSync(dir)) return null;
+  const name = readdirSync(dir).find((n) => /^[0-9a-f]{16}\.json$/.test(n));
+  return name ? (JSON.parse(readFileSync(join(dir, name), "utf8")) as EngineRecord) : null;
+}
+
+async function startShared(scenario?: unknown): Promise<Running & { record: EngineRecord }> {
+  const { home, repo, env } = sandbox(scenario);
+  // Started from a sub-folder: the engine serves the checkout around it.
+  const { child, stderr } = spawnEngine(["--engine"], join(repo, "src"), env);
+  const record = await waitFor(() => readRecordFile(home));
+  return { child, home, repo, env, stderr, record };
+}
+
+function open(endpoint: string): { socket: Socket; peer: LinePeer } {
+  const socket = connect(endpoint);
+  cleanups.push(() => socket.destroy());
+  return { socket, peer: new LinePeer(socket, socket) };
+}
+
+async function attach(record: EngineRecord, token = record.token) {
+  const link = open(record.endpoint);
+  link.peer.send({
+    type: "engine.attach",
+    token,
+    clientId: "desktop:test",
+    protocolVersion: 2,
+    version: record.version,
+    reverse: ["browser", "morph"],
+  });
+  const first = await link.peer.next(() => true);
+  return { ...link, first };
+}
+
+async function startedClient(record: EngineRecord, repo: string) {
+  const link = await attach(record);
+  link.peer.send({ type: "init", cwd: repo });
+  await link.peer.next((m) => m.type === "ready");
+  link.peer.send({
+    type: "tab.create",
+    id: "req_1",
+    tabId: "tab-1",
+    label: "One",
+    modelId: "scripted",
+    mode: "default",
+  });
+  await link.peer.next((m) => m.type === "reply" && m.id === "req_1");
+  return link;
+}
+
+function put(id: string, prompt: string, requestId = `put-${id}`) {
+  const now = Date.now();
+  return {
+    type: "inbox.put",
+    requestId,
+    tabId: "tab-1",
+    id,
+    mode: "now",
+    prompt,
+    images: [],
+    firstSentAt: now,
+    origin: { surface: "desktop", client: "desktop" },
+    sentAt: now,
+  };
+}
+
+/** The events of one turn, from its start to its end. */
+function turnEvents(peer: LinePeer, turnId: string): Message[] {
+  const start = peer.received.findIndex((m) => m.type === "turn-start" && m.id === turnId);
+  const end = peer.received.findIndex((m) => m.type === "turn-done" && m.id === turnId);
+  return peer.received
+    .slice(start, end + 1)
+    .filter((m) => m.tabId === "tab-1" && (m.turnId === turnId || m.id === turnId || m.type === "ask-resolved"));
+}
+
+function expectShapely(events: Message[]): void {
+  for (const event of events) {
+    const type = String(event.type);
+    expect(isEngineEventType(type), type).toBe(true);
+    if (!isEngineEventType(type)) continue;
+    expect(checkShape(EVENT_SHAPES[type], event).issues, type).toEqual([]);
+  }
+}
+
+const mode = (path: string) => statSync(path).mode & 0o777;
+
+describe("shared engine process", () => {
+  it("writes private registry records, refuses a wrong token and welcomes the right one", async () => {
+    const { home, repo, record, child } = await startShared();
+    const dir = enginesDir(home);
+    expect(mode(dir)).toBe(0o700);
+    expect(mode(join(dir, "live"))).toBe(0o700);
+    expect(mode(join(dir, `${record.key}.json`))).toBe(0o600);
+    expect(mode(join(dir, "live", `${record.pid}.json`))).toBe(0o600);
+    expect(record).toMatchObject({ checkout: repo, pid: child.pid, generation: 1, surface: "engine" });
+    expect(record.token.length).toBeGreaterThanOrEqual(32);
+    expect(mode(record.endpoint)).toBe(0o600);
+
+    const wrong = await attach(record, `${record.token.slice(0, -1)}x`);
+    expect(wrong.first).toEqual({ type: "engine.refused", reason: "token" });
+    await wrong.peer.waitClosed();
+
+    const right = await attach(record);
+    expect(right.first).toMatchObject({
+      type: "engine.welcome",
+      checkout: record.checkout,
+      generation: record.generation,
+      pid: record.pid,
+      version: record.version,
+    });
+  });
+
+  it("answers init with one ready and a prompt with its receipt and a whole turn, and engine-stop ends it", async () => {
+    const { home, repo, record, child, env } = await startShared();
+    const { peer } = await startedClient(record, repo);
+    expect(peer.ofType("ready")).toHaveLength(1);
+    expect(peer.ofType("ready")[0]).toMatchObject({ cwd: repo, tabs: [] });
+
+    peer.send(put("turn-1", "hello engine"));
+    const receipt = await peer.next((m) => m.type === "reply" && m.id === "put-turn-1");
+    expect(receipt).toMatchObject({ ok: true, data: { state: "accepted", role: "prompt" } });
+    const done = await peer.next((m) => m.type === "turn-done" && m.id === "turn-1");
+    const events = turnEvents(peer, "turn-1");
+    const types = events.map((m) => m.type);
+    expect(types[0]).toBe("turn-start");
+    expect(types).toEqual(expect.arrayContaining(["text-start", "text-delta", "text-end", "tool-call", "tool-result"]));
+    expect(types.indexOf("tool-call")).toBeLessThan(types.indexOf("tool-result"));
+    expect(types.at(-1)).toBe("turn-done");
+    expectShapely(events);
+    const streamed = events.filter((m) => m.type === "text-delta").map((m) => m.delta);
+    expect(streamed.length).toBeGreaterThan(1);
+    expect(done.output).toContain("hello engine");
+    // The tool really listed the workspace.
+    expect(events.find((m) => m.type === "tool-result")?.summary).toContain("README.md");
+    const seqs = peer.received.filter((m) => typeof m.seq === "number").map((m) => m.seq as number);
+    expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+
+    // The same prompt delivered again (after a lost link, say) gets the first receipt and runs no second turn.
+    peer.send({
+      type: "invoke",
+      id: "again",
+      name: "inbox.put",
+      args: { ...put("turn-1", "hello engine"), requestId: undefined },
+    });
+    expect(await peer.next((m) => m.id === "again")).toMatchObject({ ok: true, data: { state: "accepted" } });
+    peer.send({ type: "invoke", id: "unknown", name: "nope.op", args: {} });
+    expect(await peer.next((m) => m.id === "unknown")).toEqual({
+      type: "reply",
+      id: "unknown",
+      ok: false,
+      error: "unknown operation nope.op",
+    });
+    expect(peer.ofType("turn-start")).toHaveLength(1);
+    expect(peer.ofType("ready")).toHaveLength(1);
+
+    const stop = spawnSync(process.execPath, [ENGINE_BIN, "engine-stop", String(record.pid)], {
+      env,
+      encoding: "utf8",
+    });
+    const lines = stop.stdout.trim().split("\n");
+    expect(JSON.parse(lines.at(-1) ?? "")).toMatchObject({ outcome: "stopped", via: "engine" });
+    await waitFor(() => child.exitCode !== null || child.signalCode !== null);
+    expect(child.exitCode).toBe(0);
+    expect(existsSync(join(enginesDir(home), `${record.key}.json`))).toBe(false);
+    expect(existsSync(join(enginesDir(home), "live", `${record.pid}.json`))).toBe(false);
+    expect(existsSync(record.endpoint)).toBe(false);
+  });
+
+  it("ends a connection that sends bad input, logs it, and keeps serving", async () => {
+    const { record, stderr, child } = await startShared();
+    const bad: [string, (peer: LinePeer) => void][] = [
+      ["malformed line", (p) => p.sendRaw("{not json\n")],
+      ["non-object", (p) => p.sendRaw("[1,2,3]\n")],
+      ["oversized line before attach", (p) => p.sendRaw("x".repeat(70 * 1024))],
+    ];
+    for (const [label, send] of bad) {
+      const { peer } = open(record.endpoint);
+      send(peer);
+      await peer.waitClosed().catch(() => {
+        throw new Error(`${label}: the connection stayed open`);
+      });
+    }
+    // After the handshake too: a line without a type ends that client's link only.
+    const attached = await attach(record);
+    attached.peer.sendRaw('{"id":1}\n');
+    await attached.peer.waitClosed();
+
+    const status = open(record.endpoint);
+    status.peer.send({ type: "engine.status", token: record.token });
+    expect(await status.peer.next((m) => m.type === "engine.status")).toMatchObject({
+      pid: record.pid,
+      checkout: record.checkout,
+    });
+    expect(child.exitCode).toBeNull();
+    const log = stderr();
+    expect(log).toMatch(/error .*malformed line/);
+    expect(log).toMatch(/error .*not a JSON object/);
+    expect(log).toMatch(/error .*oversized line/);
+    expect(log).toMatch(/error .*without type/);
+    expect(log).not.toContain(record.token);
+  });
+
+  it("plays a scenario: an error, a question and its answer, and a long stream stopped midway", async () => {
+    const { record, repo } = await startShared({
+      chunkDelayMs: 0,
+      turns: [
+        { match: "fail", steps: [{ text: "trying" }, { error: "the model refused" }] },
+        {
+          match: "ask",
+          steps: [{ ask: "Which one?", options: [{ label: "A", value: "a" }] }, { text: "You chose {{answer}}" }],
+        },
+        { match: "long", steps: [{ delayMs: 20 }, { long: 200_000 }] },
+      ],
+    });
+    const { peer } = await startedClient(record, repo);
+
+    peer.send(put("t-fail", "please fail"));
+    const failed = await peer.next((m) => m.type === "turn-done" && m.id === "t-fail");
+    expect(failed).toMatchObject({ error: "the model refused", output: "trying", partial: false });
+
+    peer.send(put("t-ask", "ask me"));
+    const ask = await peer.next((m) => m.type === "ask-user");
+    expect(ask).toMatchObject({ question: "Which one?", options: [{ label: "A", value: "a" }] });
+    peer.send({ type: "ask.respond", id: "answer", askId: ask.askId, answer: "a" });
+    const answered = await peer.next((m) => m.type === "turn-done" && m.id === "t-ask");
+    expect(answered).toMatchObject({ error: null, output: "You chose a" });
+    expectShapely(turnEvents(peer, "t-ask"));
+
+    peer.send(put("t-long", "a long one"));
+    await peer.next((m) => m.type === "text-delta" && m.turnId === "t-long");
+    peer.send({ type: "abort", id: "stop-it", tabId: "tab-1" });
+    expect(await peer.next((m) => m.id === "stop-it")).toMatchObject({ ok: true, data: { aborted: true } });
+    const stopped = await peer.next((m) => m.type === "turn-done" && m.id === "t-long");
+    expect(stopped).toMatchObject({ error: "aborted", partial: true });
+    expect((stopped.output as string).length).toBeLessThan(200_000);
+
+    // The conversation is stored: the records of all three turns come back.
+    peer.send({ type: "invoke", id: "records", name: "tab.records", args: { tabId: "tab-1" } });
+    const records = await peer.next((m) => m.id === "records");
+    expect((records.data as { records: { role: string }[] }).records.map((r) => r.role)).toEqual([
+      "user",
+      "assistant",
+      "user",
+      "assistant",
+      "user",
+      "assistant",
+    ]);
+  });
+});
+
+describe("stream modes", () => {
+  it("serves one window over standard streams and ends with its input, leaving no records", async () => {
+    const { home, repo, env } = sandbox({ chunkDelayMs: 0, turns: [] });
+    const { child } = spawnEngine([], repo, env);
+    const peer = new LinePeer(child.stdout!, child.stdin!);
+    peer.send({ type: "init", cwd: repo });
+    expect(await peer.next((m) => m.type === "ready")).toMatchObject({ cwd: repo });
+    peer.send({ type: "tab.create", id: "c", tabId: "tab-1", label: "One", modelId: "m", mode: "default" });
+    await peer.next((m) => m.id === "c");
+    peer.send(put("w-1", "over stdio"));
+    expect(await peer.next((m) => m.type === "turn-done")).toMatchObject({ id: "w-1", error: null });
+    child.stdin!.end();
+    await waitFor(() => child.exitCode !== null);
+    expect(child.exitCode).toBe(0);
+    expect(existsSync(enginesDir(home))).toBe(false);
+  });
+
+  it("answers an editor over ACP: a session and a prompt with streamed updates", async () => {
+    const { repo, env } = sandbox({ chunkDelayMs: 0, turns: [{ steps: [{ text: "Hello from the engine" }] }] });
+    const { child } = spawnEngine(["acp"], repo, env);
+    const peer = new LinePeer(child.stdout!, child.stdin!);
+    peer.send({ jsonrpc: "2.0", id: 1, method: "initialize", params: { protocolVersion: 1 } });
+    expect(await peer.next((m) => m.id === 1)).toMatchObject({ result: { protocolVersion: 1 } });
+    peer.send({ jsonrpc: "2.0", id: 2, method: "session/new", params: { cwd: repo, mcpServers: [] } });
+    const { sessionId } = (await peer.next((m) => m.id === 2)).result as { sessionId: string };
+    peer.send({
+      jsonrpc: "2.0",
+      id: 3,
+      method: "session/prompt",
+      params: { sessionId, prompt: [{ type: "text", text: "hi" }] },
+    });
+    expect(await peer.next((m) => m.id === 3)).toMatchObject({ result: { stopReason: "end_turn" } });
+    const text = peer.received
+      .filter((m) => m.method === "session/update")
+      .map((m) => (m.params as { update: { content?: { text?: string } } }).update.content?.text ?? "")
+      .join("");
+    expect(text).toBe("Hello from the engine");
+    peer.send({ jsonrpc: "2.0", id: 4, method: "nope" });
+    expect(await peer.next((m) => m.id === 4)).toMatchObject({ error: { code: -32601 } });
+    child.stdin!.end();
+    await waitFor(() => child.exitCode !== null);
+    expect(child.exitCode).toBe(0);
+  });
+
+  it("relays a checkout's engine: names it first, then passes the engine's lines through", async () => {
+    const { record, repo, env } = await startShared();
+    const { child } = spawnEngine(["engine-relay", repo], repo, env);
+    const peer = new LinePeer(child.stdout!, child.stdin!);
+    expect(await peer.next(() => true)).toEqual({
+      type: "relay.engine",
+      key: record.key,
+      checkout: record.checkout,
+      pid: record.pid,
+      generation: record.generation,
+      version: record.version,
+    });
+    expect(await peer.next((m) => m.type === "engine.welcome")).toMatchObject({ pid: record.pid });
+    peer.sendRaw("\n"); // a keep-alive
+    peer.send({ type: "init", cwd: repo });
+    await peer.next((m) => m.type === "ready");
+    child.stdin!.end();
+    await waitFor(() => child.exitCode !== null);
+  });
+
+  it.each([
+    [["list"], 0, { type: "done", value: { devices: [] } }],
+    [["probe", "0123abcd-0123-0123-0123-0123456789ab"], 1, { type: "failed", reason: "unknown device" }],
+    [["teleport"], 2, { type: "failed", reason: "unknown device command teleport" }],
+  ])("engine-device %j answers one result line", (args, code, line) => {
+    const { repo, env } = sandbox();
+    const res = spawnSync(process.execPath, [ENGINE_BIN, "engine-device", ...args], {
+      cwd: repo,
+      env,
+      encoding: "utf8",
+    });
+    expect(res.status).toBe(code);
+    expect(JSON.parse(res.stdout.trim().split("\n").at(-1) ?? "")).toEqual(line);
+  });
+});

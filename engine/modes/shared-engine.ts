@@ -1,0 +1,75 @@
+// `--engine [--lane <lane>]`: the shared engine of the checkout of the
+// working folder. It listens on its key's endpoint, announces itself with a
+// registry record and a live record, and removes both when it stops.
+import { randomBytes } from "node:crypto";
+import { rmSync } from "node:fs";
+import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import { loadScenario } from "../agent/scenario.js";
+import { EngineCore } from "../core/engine-core.js";
+import { errorText, log } from "../io/log.js";
+import { isProcessAlive, RegistryError, readRecord, removeOwnRecords, writeRecords } from "../registry/records.js";
+import { createEngineServer, EndpointInUse, listenOnEndpoint } from "../server/socket-server.js";
+import { engineVersion } from "../version.js";
+import { idleExitMs, placementFor } from "./identity.js";
+import { installProcessGuards } from "./process-guards.js";
+
+export async function runSharedEngine(lane: string | null): Promise<number> {
+  const place = placementFor(process.cwd(), lane);
+  const earlier = await readRecord(place.registry, place.key).catch((error: unknown) => {
+    if (!(error instanceof RegistryError)) throw error;
+    log("warn", `registry: ${error.message}; starting afresh`);
+    return null;
+  });
+  const record: EngineRecord = {
+    key: place.key,
+    checkout: place.checkout,
+    pid: process.pid,
+    generation: (earlier?.generation ?? 0) + 1,
+    endpoint: place.endpoint,
+    token: randomBytes(32).toString("hex"),
+    startedAt: Date.now(),
+    version: engineVersion(),
+    surface: "engine",
+    parentPid: process.ppid,
+    ...(lane ? { lane } : {}),
+  };
+
+  let exitCode = 0;
+  let finished: (code: number) => void = () => undefined;
+  const done = new Promise<number>((resolve) => {
+    finished = resolve;
+  });
+  const core = new EngineCore({
+    identity: { ...record, version: record.version ?? "", lane: lane ?? undefined },
+    dataDir: place.dataDir,
+    scenario: loadScenario(),
+    workspace: place.checkout,
+    idleExitMs: idleExitMs(),
+    onShutdown: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await removeOwnRecords(place.registry, record).catch((error: unknown) => {
+        log("error", `registry: removing the records failed: ${errorText(error)}`);
+      });
+      if (process.platform !== "win32") rmSync(place.endpoint, { force: true });
+      finished(exitCode);
+    },
+  });
+  await core.start();
+  const server = createEngineServer(core, () => record);
+  try {
+    await listenOnEndpoint(server, place.endpoint);
+  } catch (error) {
+    if (error instanceof EndpointInUse) {
+      const pid = earlier && isProcessAlive(earlier.pid) ? ` (pid ${earlier.pid})` : "";
+      log("info", `the engine of ${place.checkout} already runs${pid}; leaving it be`);
+      return 0;
+    }
+    throw error;
+  }
+  await writeRecords(place.registry, record);
+  log("info", `engine ${record.key} serves ${record.checkout} on ${record.endpoint} (generation ${record.generation})`);
+  installProcessGuards(core, (code) => {
+    exitCode = code;
+  });
+  return done;
+}

@@ -1,0 +1,64 @@
+// Operations about the engine itself: what the host asks before a window
+// leaves, stopping engines, and the usage report for crash notes.
+
+import { stopEngineByPid } from "../control/stop-engine.js";
+import { enginesDir } from "../paths/product-dirs.js";
+import { scanLiveStubs } from "../registry/records.js";
+import { type Args, number, optionalBoolean, optionalNumber, optionalText } from "./args.js";
+import type { OperationTable } from "./context.js";
+import { OpError } from "./op-error.js";
+
+const KEEP = new Set(["ask", "keep", "stop"]);
+
+export const engineOps = {
+  "engine.background": ({ engine }) => ({
+    mode: "ask",
+    busy: engine.busy(),
+    windows: engine.clientCounts().desktop,
+    transient: false,
+  }),
+
+  "engine.windows": ({ engine }) => ({ windows: engine.clientCounts().desktop }),
+
+  "engine.leave": ({ session }, args: Args) => {
+    const keep = optionalBoolean(args, "keep");
+    if (keep === undefined) throw new OpError("keep must be true or false", "bad-args");
+    const remember = optionalText(args, "remember");
+    if (remember !== undefined && !KEEP.has(remember))
+      throw new OpError("remember must be ask, keep or stop", "bad-args");
+    optionalNumber(args, "closing");
+    session.leave = { keep };
+    return { left: true };
+  },
+
+  "engines.stop": async ({ engine }, args: Args) => {
+    const pid = number(args, "pid");
+    const force = optionalBoolean(args, "force") ?? false;
+    const generation = optionalNumber(args, "generation");
+    if (pid !== engine.identity.pid) return stopEngineByPid(enginesDir(), pid, { force, generation });
+    if (generation !== undefined && generation !== engine.identity.generation) {
+      return { outcome: "refused", via: "engine", busy: null, drained: null, reason: "generation" };
+    }
+    const busy = engine.busy();
+    if (busy && !force) return { outcome: "busy", via: "engine", busy, drained: null, reason: null };
+    // Answer first, then stop: the caller waits for the process to end.
+    setTimeout(() => void engine.shutdown("asked to stop"), 20);
+    return { outcome: "stopping", via: "engine", busy, drained: busy === null, reason: null };
+  },
+
+  "usage.report": async ({ engine }, args: Args) => {
+    const note = optionalText(args, "note") ?? "Tarnix engine processes:";
+    const own = process.memoryUsage();
+    const lines = [
+      note,
+      `engine ${engine.identity.pid} (this one) ${engine.identity.checkout}: rss ${mb(own.rss)} MB, heap ${mb(own.heapUsed)} MB, up ${Math.round(process.uptime())} s, ${engine.clients.size} clients`,
+    ];
+    for (const stub of await scanLiveStubs(enginesDir())) {
+      if (stub.pid !== engine.identity.pid)
+        lines.push(`engine ${stub.pid} ${stub.checkout}: started ${new Date(stub.startedAt).toISOString()}`);
+    }
+    return { report: lines.join("\n") };
+  },
+} satisfies Partial<OperationTable>;
+
+const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);

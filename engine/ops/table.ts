@@ -1,0 +1,22 @@
+// The one table from operation name to handler. Every name of the shared
+// operation table must have a handler here (the type demands it); a name
+// that is not in it is answered "unknown operation <name>".
+import type { OperationName } from "../../common/engine-protocol/operations.js";
+import type { OperationTable, OpHandler } from "./context.js";
+import { engineOps } from "./engine.js";
+import { fileOps } from "./files.js";
+import { inboxOps } from "./inbox.js";
+import { tabOps } from "./tabs.js";
+import { uiStateOps } from "./ui-state.js";
+
+export const OPERATIONS: OperationTable = {
+  ...engineOps,
+  ...tabOps,
+  ...inboxOps,
+  ...uiStateOps,
+  ...fileOps,
+};
+
+export function lookupOperation(name: string): OpHandler<OperationName> | null {
+  return Object.hasOwn(OPERATIONS, name) ? (OPERATIONS[name as OperationName] as OpHandler<OperationName>) : null;
+}

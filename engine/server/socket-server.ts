@@ -1,0 +1,196 @@
+// The shared engine's endpoint. Each connection starts with one line that
+// says what it is: an `engine.attach` (a client that stays, or an observer),
+// or a control request (`engine.status`, `engine.stop`) answered with one
+// line. Every line must be a JSON object; a malformed line, a non-object or
+// an oversized line is logged and ends that connection, never the engine.
+import { timingSafeEqual } from "node:crypto";
+import { chmodSync, existsSync, unlinkSync } from "node:fs";
+import { connect, createServer, type Server, type Socket } from "node:net";
+import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import {
+  type EngineStopReply,
+  MAX_PENDING_LINE_CHARS,
+  MIN_TOKEN_LENGTH,
+  PROTOCOL_VERSION,
+} from "../../common/engine-protocol/wire.js";
+import type { ClientSession, EngineCore } from "../core/engine-core.js";
+import { LineSplitter } from "../io/line-splitter.js";
+import { errorText, log } from "../io/log.js";
+import { parseLine } from "./json-lines.js";
+
+/** Before a peer proves its token it may not make the engine buffer more than this. */
+export const HANDSHAKE_LINE_CAP = 64 * 1024;
+
+export class EndpointInUse extends Error {
+  readonly reason = "endpoint-in-use";
+  constructor(readonly endpoint: string) {
+    super(`another engine already listens on ${endpoint}`);
+    this.name = "EndpointInUse";
+  }
+}
+
+export function tokenMatches(expected: string, given: unknown): boolean {
+  if (typeof given !== "string" || given.length < MIN_TOKEN_LENGTH) return false;
+  const a = Buffer.from(expected, "utf8");
+  const b = Buffer.from(given, "utf8");
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function probe(endpoint: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(endpoint);
+    const done = (alive: boolean) => {
+      socket.destroy();
+      resolve(alive);
+    };
+    socket.once("connect", () => done(true));
+    socket.once("error", () => done(false));
+    setTimeout(() => done(false), 1500).unref();
+  });
+}
+
+/** Listens on the endpoint; a stale socket file of a dead engine is replaced, a live one is left alone. */
+export async function listenOnEndpoint(server: Server, endpoint: string): Promise<void> {
+  const onWindows = process.platform === "win32";
+  if (!onWindows && existsSync(endpoint)) {
+    if (await probe(endpoint)) throw new EndpointInUse(endpoint);
+    unlinkSync(endpoint);
+  }
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(endpoint, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  if (!onWindows) chmodSync(endpoint, 0o600);
+}
+
+let connectionCount = 0;
+
+export function createEngineServer(core: EngineCore, record: () => EngineRecord): Server {
+  return createServer((socket) => serveConnection(core, record(), socket));
+}
+
+function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket): void {
+  const label = `connection ${++connectionCount}`;
+  const splitter = new LineSplitter(HANDSHAKE_LINE_CAP);
+  let state: "first-line" | "client" | "observer" | "ended" = "first-line";
+  // Read through a function: handlers called from the loop below may end the connection.
+  const ended = () => state === "ended";
+  let session: ClientSession | null = null;
+  socket.setEncoding("utf8");
+
+  const write = (message: unknown): boolean => {
+    if (socket.destroyed || !socket.writable) return false;
+    socket.write(`${JSON.stringify(message)}\n`);
+    return true;
+  };
+  const end = () => {
+    if (state === "ended") return;
+    state = "ended";
+    socket.end();
+    setTimeout(() => socket.destroy(), 1000).unref();
+    if (session) core.detach(session);
+  };
+  const refuse = (problem: string) => {
+    log("error", `${label}: ${problem}; closing it`);
+    end();
+  };
+
+  const firstLine = (message: Record<string, unknown>) => {
+    switch (message.type) {
+      case "engine.attach": {
+        if (!tokenMatches(record.token, message.token)) {
+          log("warn", `${label}: attach with a wrong token refused`);
+          write({ type: "engine.refused", reason: "token" });
+          return end();
+        }
+        if (message.protocolVersion !== undefined && message.protocolVersion !== PROTOCOL_VERSION) {
+          write({ type: "engine.refused", reason: "version" });
+          return end();
+        }
+        const clientId = typeof message.clientId === "string" ? message.clientId : "other:unnamed";
+        write({
+          type: "engine.welcome",
+          checkout: record.checkout,
+          generation: record.generation,
+          pid: record.pid,
+          version: record.version ?? "",
+          protocolVersion: PROTOCOL_VERSION,
+          seq: core.currentSeq,
+        });
+        splitter.setCap(MAX_PENDING_LINE_CHARS);
+        if (clientId.startsWith("observer:")) {
+          state = "observer";
+          return;
+        }
+        state = "client";
+        session = core.attach({ clientId, send: write, end });
+        log("info", `${label}: ${clientId} attached`);
+        return;
+      }
+      case "engine.status":
+        if (tokenMatches(record.token, message.token)) write(core.status());
+        else log("warn", `${label}: status request with a wrong token refused`);
+        return end();
+      case "engine.stop":
+        write(stopReply(core, record, message));
+        return end();
+      default:
+        return refuse(
+          `the first line must be engine.attach, engine.status or engine.stop, not ${String(message.type)}`,
+        );
+    }
+  };
+
+  socket.on("data", (chunk: string) => {
+    if (ended()) return;
+    const result = splitter.push(chunk);
+    if (result.kind === "overflow") return refuse("oversized line");
+    for (const line of result.lines) {
+      if (ended()) return;
+      const parsed = parseLine(line);
+      if (!parsed.ok) return refuse(parsed.problem);
+      const message = parsed.message;
+      if (state === "first-line") {
+        firstLine(message);
+        continue;
+      }
+      if (typeof message.type !== "string") return refuse("a message without type");
+      if (state === "observer") {
+        if (message.type === "engine.shutdown") {
+          void core.shutdown("asked to shut down by an observer").finally(end);
+        }
+        continue;
+      }
+      if (session) core.handle(session, message);
+    }
+  });
+  socket.on("error", (error) => {
+    log("warn", `${label}: ${errorText(error)}`);
+  });
+  socket.on("close", () => {
+    if (state !== "ended") {
+      state = "ended";
+      if (session) core.detach(session);
+    }
+  });
+}
+
+function stopReply(core: EngineCore, record: EngineRecord, message: Record<string, unknown>): EngineStopReply {
+  const refused = (reason: EngineStopReply["reason"]): EngineStopReply => ({
+    type: "engine.stop",
+    outcome: "refused",
+    busy: null,
+    drained: null,
+    reason,
+  });
+  if (!tokenMatches(record.token, message.token)) return refused("token");
+  if (message.generation !== record.generation) return refused("generation");
+  const busy = core.busy();
+  if (busy && message.force !== true)
+    return { type: "engine.stop", outcome: "busy", busy, drained: null, reason: null };
+  setTimeout(() => void core.shutdown("asked to stop"), 20);
+  return { type: "engine.stop", outcome: "stopping", busy, drained: busy === null, reason: null };
+}
