@@ -1,0 +1,155 @@
+// What the bridge script does when it starts in a page, before any page
+// script: zoom variable and titlebar report, the memory probe answer, the
+// host object under `tarnix`, and the first-frame signal. Runs inside the
+// page (embedded in the bridge script): self-contained.
+
+import type { HostObjectLocals, HostObjectValues, PageTransport } from "./host-object-builder.js";
+import type { TableEntry } from "./host-object-table.js";
+
+export interface BridgeConfig {
+  table: Readonly<Record<string, TableEntry>>;
+  menuCommandIds: readonly string[];
+  launchArguments: readonly string[];
+  /** The window's launch workspace, fixed when the window was made ("" for none). */
+  launchWorkspace: string;
+  platform: string;
+  /** The shared zoom when the window was made; refreshed from the host at start. */
+  zoomFactor: number;
+}
+
+/** The runtime's page-side IPC, as the init script receives it (`desktop.ipc`). */
+export interface RuntimePageIpc {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  send(channel: string, ...args: unknown[]): void;
+  on(channel: string, listener: (...args: unknown[]) => void): () => void;
+}
+
+/** The host object's transport over the runtime's page-side IPC. Runs inside the page: self-contained. */
+export function pageTransport(ipc: RuntimePageIpc): PageTransport {
+  return {
+    invoke: (channel, args) => ipc.invoke(channel, ...args),
+    send: (channel, args) => ipc.send(channel, ...args),
+    listen(channel, handler) {
+      return ipc.on(channel, (...args: unknown[]) => {
+        try {
+          handler(args);
+        } catch (error) {
+          // A failing callback is the page's own error: surface it as an
+          // uncaught one, without stopping delivery to other subscribers.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      });
+    },
+  };
+}
+
+type Build = (
+  table: Readonly<Record<string, TableEntry>>,
+  menuCommandIds: readonly string[],
+  transport: PageTransport,
+  values: HostObjectValues,
+  locals: HostObjectLocals,
+) => Record<string, unknown>;
+
+type Values = (launchArguments: readonly string[], launchWorkspace: unknown, platform: string) => HostObjectValues;
+
+export function runBridge(
+  scope: typeof globalThis,
+  config: BridgeConfig,
+  transport: PageTransport,
+  build: Build,
+  valuesOf: Values,
+): void {
+  const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+  const doc = scope.document;
+  let zoom = finite(config.zoomFactor) && config.zoomFactor > 0 ? config.zoomFactor : 1;
+  let titlebarHeight = 0;
+  let census: (() => unknown) | null = null;
+
+  const reportTitlebar = () => {
+    if (titlebarHeight > 0) transport.send("window:titlebar-height", [titlebarHeight * zoom]);
+  };
+  const zoomUpdate = () => {
+    doc?.documentElement?.style.setProperty("--window-zoom", String(zoom));
+    reportTitlebar();
+  };
+  const takeZoom = (factor: unknown) => {
+    if (finite(factor) && factor > 0) zoom = factor;
+  };
+
+  // 1. Zoom variable once the document is there, and on every zoom change.
+  if (doc && doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", zoomUpdate, { once: true });
+  else zoomUpdate();
+  transport.listen("zoom:changed", (args) => {
+    takeZoom(args[0]);
+    zoomUpdate();
+  });
+
+  // 2. Memory probe answer.
+  transport.listen("memory:probe", () => {
+    const memory = (scope.performance as unknown as { memory?: Record<string, unknown> }).memory;
+    // The page reports bytes; the host's trail is in whole megabytes.
+    const mb = (bytes: unknown) => (finite(bytes) ? Math.round(bytes / 1024 / 1024) : null);
+    const answer: Record<string, unknown> = {
+      heapMB: mb(memory?.usedJSHeapSize),
+      heapLimitMB: mb(memory?.jsHeapSizeLimit),
+      // A page cannot see what its rendering engine allocated outside the heap.
+      blinkMB: null,
+    };
+    if (census) {
+      try {
+        answer.census = census();
+      } catch (error) {
+        answer.censusError = error instanceof Error ? error.message : String(error);
+      }
+    }
+    transport.send("memory:probe-reply", [answer]);
+  });
+
+  // 3. The host object.
+  const locals: HostObjectLocals = {
+    provideMemoryCensus: ((callback: unknown) => {
+      census = typeof callback === "function" ? (callback as () => unknown) : null;
+    }) as HostObjectLocals["provideMemoryCensus"],
+    // Chromium gives pages no file-system path for a dropped file; "" is
+    // what the platform answers for a file it knows no path of.
+    pathForFile: (() => "") as HostObjectLocals["pathForFile"],
+    reportTitlebarHeight: ((height: unknown) => {
+      titlebarHeight = finite(height) && height > 0 ? height : 0;
+      reportTitlebar();
+    }) as HostObjectLocals["reportTitlebarHeight"],
+  };
+  const host = build(
+    config.table,
+    config.menuCommandIds,
+    transport,
+    valuesOf(config.launchArguments, config.launchWorkspace, config.platform),
+    locals,
+  );
+
+  // 4. Expose it; page scripts can read it but not replace it.
+  Object.defineProperty(scope, "tarnix", { value: host, enumerable: true, configurable: false, writable: false });
+
+  // 5. Zoom update on every resize.
+  scope.addEventListener("resize", zoomUpdate);
+
+  // 6. First frame.
+  scope.requestAnimationFrame(() => transport.send("renderer:painted", []));
+
+  // The zoom baked into the script is the one of the window's creation; a
+  // reload after a zoom change needs the current one.
+  transport.invoke("zoom:get", []).then(
+    (answer) => {
+      const factor = (answer as { factor?: unknown } | null)?.factor;
+      if (finite(factor) && factor > 0 && factor !== zoom) {
+        zoom = factor;
+        zoomUpdate();
+      }
+    },
+    (error: unknown) => {
+      console.warn(`zoom:get failed: ${error instanceof Error ? error.message : String(error)}`);
+    },
+  );
+}

@@ -1,0 +1,11 @@
+// The start picker's channels. Their handlers come with the start screen;
+// until then they answer that the start picker is not available.
+
+import type { DesktopIpc } from "../../desktop/types.js";
+import { registerChannels } from "../ipc/register-channels.js";
+
+export const START_PICKER_CHANNELS = ["start:missing", "start:sessions", "start:profiles"] as const;
+
+export function registerStartPicker(ipc: DesktopIpc): void {
+  registerChannels(ipc, START_PICKER_CHANNELS, {});
+}

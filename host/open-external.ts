@@ -1,0 +1,49 @@
+// Opening a link in the operating system's browser. Only web page
+// addresses and mail links leave the app (plus, on macOS, the privacy
+// settings links); everything else a page asks to open is dropped.
+
+import { spawn } from "node:child_process";
+import { appFlags } from "./app-state.js";
+import { isHomeWithoutKeychains } from "./paths.js";
+import { reportSoftFault } from "./soft-fault.js";
+
+const MAC_PRIVACY_PREFIX = "x-apple.systempreferences:com.apple.preference.security?Privacy_";
+
+/** The address to hand to the system, or null when it must not leave the app. */
+export function externalUrlOf(url: unknown, platform: NodeJS.Platform = process.platform): string | null {
+  if (typeof url !== "string") return null;
+  if (platform === "darwin" && url.startsWith(MAC_PRIVACY_PREFIX)) return url;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // Not an address at all: nothing to open.
+    return null;
+  }
+  return parsed.protocol === "http:" || parsed.protocol === "https:" || parsed.protocol === "mailto:"
+    ? parsed.href
+    : null;
+}
+
+function openerOf(url: string, platform: NodeJS.Platform): [string, string[]] {
+  // The address is one argument, never shell text.
+  if (platform === "darwin") return ["open", [url]];
+  if (platform === "win32") return ["rundll32.exe", ["url.dll,FileProtocolHandler", url]];
+  return ["xdg-open", [url]];
+}
+
+export function openExternalSafe(url: unknown): void {
+  // Unattended runs open nothing the user would have to close.
+  if (appFlags().qaBackground) return;
+  if (isHomeWithoutKeychains()) return;
+  const target = externalUrlOf(url);
+  if (target === null) return;
+  const [command, args] = openerOf(target, process.platform);
+  try {
+    const child = spawn(command, args, { detached: true, stdio: "ignore" });
+    child.on("error", (error) => reportSoftFault("desktop/shell", `opening ${target} failed`, error));
+    child.unref();
+  } catch (error) {
+    reportSoftFault("desktop/shell", `opening ${target} failed`, error);
+  }
+}

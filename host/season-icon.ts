@@ -1,0 +1,49 @@
+// The seasonal app icon: the picture of the season in force, else the
+// default icon, on every window.
+
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseSeasonId, seasonId } from "./seasons.js";
+import { reportSoftFault } from "./soft-fault.js";
+import { allWindowContexts } from "./window-context.js";
+
+/** The app's resources folder: beside the built code, as in the source tree. */
+export function resourcesDir(): string {
+  // dist/host/season-icon.js or host/season-icon.ts → <app root>/resources
+  const here = dirname(fileURLToPath(import.meta.url));
+  const root = here.endsWith(join("dist", "host")) ? join(here, "..", "..") : join(here, "..");
+  return join(root, "resources");
+}
+
+let iconSeason: string | null = null;
+
+export function currentIconSeason(): string | null {
+  return iconSeason;
+}
+
+/** The window icon for the icon's season. */
+export function windowIconPath(season: string | null = iconSeason): string {
+  return season === null ? join(resourcesDir(), "icon.png") : join(resourcesDir(), "seasons", `${season}.png`);
+}
+
+/** Switches the app icon to the season the text names (anything else: the normal icon). */
+export function applySeasonIcon(text: unknown): void {
+  const next = typeof text === "string" && parseSeasonId(text) !== null ? seasonId(parseSeasonId(text)) : null;
+  if (next === iconSeason) return;
+  iconSeason = next;
+  const path = windowIconPath(next);
+  try {
+    if (readFileSync(path).length === 0) return;
+    for (const ctx of allWindowContexts()) {
+      if (!ctx.win.isDestroyed()) ctx.win.setIcon(path);
+    }
+  } catch (error) {
+    reportSoftFault("desktop/season-icon", "switching the seasonal app icon failed", error);
+  }
+}
+
+/** Forgets the icon's season; for tests. */
+export function resetSeasonIcon(): void {
+  iconSeason = null;
+}
