@@ -188,7 +188,9 @@ describe("deliverUserPrompt outcomes", () => {
   it("gives up waiting after 15 s on a tab still being created, and the prompt still goes out after", async () => {
     let created: () => void = () => undefined;
     delivery.gateTabSends(() => new Promise<void>((resolve) => (created = resolve)));
-    const result = outcome(() => vi.advanceTimersByTimeAsync(15_000));
+    const result = outcome(async () => {
+      await vi.advanceTimersByTimeAsync(15_000);
+    });
     expect(await result).toMatchObject({ error: { outcome: "unconfirmed" } });
     await vi.advanceTimersByTimeAsync(5_000);
     created();

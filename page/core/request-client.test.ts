@@ -192,7 +192,8 @@ describe("abort", () => {
 describe("tab gate", () => {
   it("fails a named operation on a tab that is not open with TabNotRegistered, sending nothing", async () => {
     client.gateTabInvokes(() => Promise.resolve(false));
-    const error = await client.request(named("skills.search", { tabId: "t9" })).catch((e) => e);
+    const failed = client.request(named("skills.search", { tabId: "t9" }));
+    const error = (await failed.catch((e) => e)) as InstanceType<Errors["TabNotRegistered"]>;
     expect(error).toBeInstanceOf(errors.TabNotRegistered);
     expect(error.message).toBe("skills.search not sent: tab t9 is not open on the engine");
     expect(error.tabId).toBe("t9");
@@ -239,7 +240,7 @@ describe("lost link and refusals", () => {
     [{ ok: false, error: "", quitting: true }, "AppQuitting", "the app is quitting"],
   ] as const)("a host refusal %j fails with %s and sends no cancel", async (answer, tag, message) => {
     fake.answerSend = () => answer;
-    const error = await client.request(named()).catch((e) => e);
+    const error = (await client.request(named()).catch((e) => e)) as InstanceType<Errors["BridgeLost"]>;
     expect(error._tag).toBe(tag);
     expect(error.message).toBe(message);
     expect(client.engineUnreachable(error)).toBe(true);
