@@ -208,6 +208,8 @@ export interface BunLookup {
   /** The executable endings (`PATHEXT`), Windows only. */
   executableEndings?: string;
   home: string;
+  /** Whether a candidate is a regular file; asks the file system by default. */
+  isFile?: (path: string) => boolean;
 }
 
 function isRegularFile(path: string): boolean {
@@ -218,6 +220,7 @@ function isRegularFile(path: string): boolean {
 export function findBunExecutable(lookup: BunLookup): string {
   const windows = lookup.platform === "win32";
   const rules = pathRules(lookup.platform);
+  const isFile = lookup.isFile ?? isRegularFile;
   const folders = [
     ...lookup.searchPath.split(windows ? ";" : ":").filter((entry) => entry.length > 0),
     rules.join(lookup.home, ".bun", "bin"),
@@ -225,13 +228,13 @@ export function findBunExecutable(lookup: BunLookup): string {
   if (!windows) {
     for (const folder of folders) {
       const candidate = rules.join(folder, "bun");
-      if (isRegularFile(candidate)) return candidate;
+      if (isFile(candidate)) return candidate;
     }
     return "bun";
   }
   for (const folder of folders) {
     const candidate = rules.join(folder, "bun.exe");
-    if (isRegularFile(candidate)) return candidate;
+    if (isFile(candidate)) return candidate;
   }
   const shimEndings = (lookup.executableEndings ?? ".EXE;.CMD")
     .split(";")
@@ -240,7 +243,7 @@ export function findBunExecutable(lookup: BunLookup): string {
   for (const folder of folders) {
     for (const ending of shimEndings) {
       const candidate = rules.join(folder, `bun${ending}`);
-      if (isRegularFile(candidate)) throw new BunNotLaunchable("script-only", candidate);
+      if (isFile(candidate)) throw new BunNotLaunchable("script-only", candidate);
     }
   }
   throw new BunNotLaunchable("missing", rules.join(lookup.home, ".bun", "bin"));

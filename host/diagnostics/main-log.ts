@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { inspect } from "node:util";
 import { errorText } from "../error-text.js";
 import { redactForLog } from "../redaction.js";
+import { appIdentity, type RuntimeVersion, setAppIdentity } from "./app-identity.js";
 
 export type LogLevel = "info" | "warn" | "error";
 export type LogScope = "main" | "bridge" | "renderer";
@@ -19,13 +20,13 @@ export interface ScopedLog {
 }
 
 export interface MainLogOptions {
-  /** The application's version, for the start banner. */
+  /** The application's version, for the start banner and crash reports. */
   version?: string;
   packaged?: boolean;
   /** Mirror records to standard output (development builds). */
   console?: boolean;
-  /** The desktop runtime's short name and version, for the start banner. */
-  runtime?: { name: string; version: string };
+  /** The desktop runtime's short name and version. */
+  runtime?: RuntimeVersion;
 }
 
 export const MAIN_LOG_NAME = "main.log";
@@ -163,11 +164,11 @@ export const rendererLog: ScopedLog = scoped("renderer");
 export const unscopedLog: ScopedLog = scoped(null);
 
 /** The start banner's text. */
-export function startBanner(options: MainLogOptions): string {
-  const runtime = options.runtime ?? { name: "node", version: process.versions.node };
+export function startBanner(): string {
+  const id = appIdentity();
   return (
-    `tarnix-desktop ${options.version ?? "0.0.0"} starting — ${runtime.name} ${runtime.version}, ` +
-    `${process.platform}/${arch()}, ${osType()} ${release()}, packaged=${options.packaged === true}`
+    `tarnix-desktop ${id.version} starting — ${id.runtime.name} ${id.runtime.version}, ` +
+    `${process.platform}/${arch()}, ${osType()} ${release()}, packaged=${id.packaged}`
   );
 }
 
@@ -184,7 +185,13 @@ export function setupMainLog(folder: string, options: MainLogOptions = {}): void
   logsDir = folder;
   consoleOn = options.console === true;
   writeFailureNoted = false;
-  unscopedLog.info(startBanner(options));
+  const { version, packaged, runtime } = options;
+  setAppIdentity({
+    ...(version !== undefined ? { version } : {}),
+    ...(packaged !== undefined ? { packaged } : {}),
+    ...(runtime !== undefined ? { runtime } : {}),
+  });
+  unscopedLog.info(startBanner());
   const waiting = early;
   early = [];
   for (const item of waiting) emit(item);

@@ -1,0 +1,297 @@
+// The journal of stops the engine has not confirmed yet. The page records a
+// stop here before it sends it, and settles it once the engine confirms; a
+// page that lost its engine in between lists the journal after the next
+// attach and sends the stops again. It must survive a crash of the page, the
+// host or the machine, so every record is its own file, written with
+// flushes of the file and its folder.
+
+import { createHash, randomUUID } from "node:crypto";
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
+import { join } from "node:path";
+import { mainLog } from "./diagnostics/main-log.js";
+import { errorCode, errorText, isMissingPathError } from "./error-text.js";
+import { canonicalPath } from "./paths.js";
+
+export interface UnconfirmedStop {
+  token: string;
+  tabId: string;
+  at: number;
+  sendId?: string;
+  [member: string]: unknown;
+}
+
+export const STOPS_FOLDER_NAME = "unconfirmed-stops";
+export const STOP_RETENTION_MS = 21_600_000;
+
+const TOKEN_RULE = /^[A-Za-z0-9-]{8,64}$/;
+
+/** Codes of file systems that cannot flush a folder; a flush failing with them is skipped. */
+const UNFLUSHABLE_FOLDER_CODES = new Set(["EINVAL", "ENOTSUP", "EOPNOTSUPP", "EISDIR", "ENOSYS", "EACCES", "EPERM"]);
+
+export class UnreadableJournal extends Error {
+  override readonly name = "UnreadableJournal";
+  readonly reason = "unreadable";
+  constructor(readonly path: string) {
+    super(`${path} was unreadable and has been moved aside`);
+  }
+}
+
+export function isStopToken(value: unknown): value is string {
+  return typeof value === "string" && TOKEN_RULE.test(value);
+}
+
+export function isStopRecord(value: unknown): value is UnconfirmedStop {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    isStopToken(record.token) &&
+    typeof record.tabId === "string" &&
+    typeof record.at === "number" &&
+    (record.sendId === undefined || typeof record.sendId === "string")
+  );
+}
+
+/** Both stop the same thing: the same queued send, or both the turn of one tab. */
+export function isSameSend(existing: UnconfirmedStop, next: UnconfirmedStop): boolean {
+  if (next.sendId === undefined) return existing.sendId === undefined && existing.tabId === next.tabId;
+  return existing.sendId === next.sendId;
+}
+
+/** The new stop replaces the existing one: same send, and the existing one is older. */
+export function supersedesStop(next: UnconfirmedStop, existing: UnconfirmedStop): boolean {
+  if (next.token === existing.token || !isSameSend(existing, next)) return false;
+  return existing.at < next.at || (existing.at === next.at && existing.token < next.token);
+}
+
+/** The key a workspace's stops are filed under. */
+export function journalWorkspaceKey(cwd: string, platform: NodeJS.Platform = process.platform): string {
+  if (platform !== "win32") return canonicalPath(cwd);
+  try {
+    // The native real path settles the letter case, so one folder written two ways shares a journal.
+    return realpathSync.native(cwd);
+  } catch (error) {
+    if (errorCode(error) === undefined) throw error;
+    return canonicalPath(cwd);
+  }
+}
+
+/** Flushes a folder so a rename or delete inside it survives a machine crash. */
+export function fsyncFolder(folder: string, platform: NodeJS.Platform = process.platform): void {
+  if (platform === "win32") return;
+  let fd: number;
+  try {
+    fd = openSync(folder, "r");
+  } catch (error) {
+    const code = errorCode(error);
+    if (code !== undefined && UNFLUSHABLE_FOLDER_CODES.has(code)) return;
+    throw error;
+  }
+  try {
+    fsyncSync(fd);
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === undefined || !UNFLUSHABLE_FOLDER_CODES.has(code)) throw error;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+interface StopFileEntry {
+  file: string;
+  record: UnconfirmedStop | null;
+}
+
+/** The ".json" files of a workspace folder; a file that is no valid record has none. */
+export function readStopFiles(folder: string): StopFileEntry[] {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch (error) {
+    if (isMissingPathError(error)) return [];
+    throw error;
+  }
+  const entries: StopFileEntry[] = [];
+  for (const name of names) {
+    if (!name.endsWith(".json")) continue;
+    const file = join(folder, name);
+    const text = readFileSync(file, "utf8");
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      entries.push({ file, record: null });
+      continue;
+    }
+    entries.push({ file, record: isStopRecord(value) ? value : null });
+  }
+  return entries;
+}
+
+/** Writes one stop file: exclusive temporary file, flushed, renamed over the target, folder flushed. */
+export function writeStopFile(
+  folder: string,
+  stop: UnconfirmedStop,
+  platform: NodeJS.Platform = process.platform,
+): void {
+  const target = join(folder, `${stop.token}.json`);
+  const temp = `${target}.${process.pid}.${randomUUID()}.tmp`;
+  try {
+    const fd = openSync(temp, "wx", 0o600);
+    try {
+      writeSync(fd, JSON.stringify(stop));
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, target);
+  } catch (error) {
+    try {
+      rmSync(temp, { force: true });
+    } catch {
+      // The write's failure is what the caller must hear; a stray temporary file is skipped by every reader.
+    }
+    throw error;
+  }
+  fsyncFolder(folder, platform);
+}
+
+export interface StopJournal {
+  list(cwd: string): UnconfirmedStop[];
+  remember(cwd: string, stop: unknown): void;
+  settle(cwd: string, token: unknown): void;
+}
+
+export interface StopJournalOptions {
+  now?: () => number;
+  platform?: NodeJS.Platform;
+}
+
+/** The host's journal over its user-data folder. */
+export function createStopJournal(userDataDir: string, options: StopJournalOptions = {}): StopJournal {
+  const root = join(userDataDir, STOPS_FOLDER_NAME);
+  const now = options.now ?? (() => Date.now());
+  const platform = options.platform ?? process.platform;
+  /** Stops whose file could not be written, by workspace key; kept until settled or the host exits. */
+  let unsaved = new Map<string, UnconfirmedStop[]>();
+
+  function folderOf(cwd: string): { key: string; folder: string } {
+    const key = journalWorkspaceKey(cwd, platform);
+    const digest = createHash("sha256").update(key, "utf8").digest("hex").slice(0, 32);
+    return { key, folder: join(root, digest) };
+  }
+
+  return {
+    list(cwd) {
+      const { key, folder } = folderOf(cwd);
+      const at = now();
+      const collected: UnconfirmedStop[] = [];
+      for (const entry of readStopFiles(folder)) {
+        if (entry.record === null) {
+          renameSync(entry.file, `${entry.file}.corrupt-${at}`);
+          throw new UnreadableJournal(entry.file);
+        }
+        if (at - entry.record.at > STOP_RETENTION_MS) {
+          rmSync(entry.file, { force: true });
+          continue;
+        }
+        collected.push(entry.record);
+      }
+      const tokens = new Set(collected.map((stop) => stop.token));
+      const pending = (unsaved.get(key) ?? []).filter((stop) => !tokens.has(stop.token));
+      return [...collected, ...pending];
+    },
+
+    remember(cwd, stop) {
+      if (!isStopRecord(stop)) throw new Error("malformed stop");
+      const { key, folder } = folderOf(cwd);
+      try {
+        mkdirSync(folder, { recursive: true, mode: 0o700 });
+        writeStopFile(folder, stop, platform);
+      } catch (error) {
+        const others = (unsaved.get(key) ?? []).filter((existing) => !isSameSend(existing, stop));
+        unsaved = new Map(unsaved).set(key, [...others, stop]);
+        throw error;
+      }
+      for (const entry of readStopFiles(folder)) {
+        if (entry.record !== null && supersedesStop(stop, entry.record)) rmSync(entry.file, { force: true });
+      }
+    },
+
+    settle(cwd, token) {
+      if (!isStopToken(token)) throw new Error("malformed stop token");
+      const next = new Map<string, UnconfirmedStop[]>();
+      for (const [key, stops] of unsaved) {
+        const kept = stops.filter((stop) => stop.token !== token);
+        if (kept.length > 0) next.set(key, kept);
+      }
+      unsaved = next;
+      const { folder } = folderOf(cwd);
+      rmSync(join(folder, `${token}.json`), { force: true });
+      try {
+        fsyncFolder(folder, platform);
+      } catch (error) {
+        // A workspace whose folder never existed has nothing on disk to flush: the settle is complete.
+        if (!isMissingPathError(error)) throw error;
+      }
+    },
+  };
+}
+
+export type StopsAnswer<T> = { ok: true; value: T } | { ok: false; error: string };
+
+function failed<T>(error: unknown): StopsAnswer<T> {
+  const message = errorText(error);
+  mainLog.error(`stop journal: ${message}`);
+  return { ok: false, error: message };
+}
+
+function argumentOf(arg: unknown): Record<string, unknown> {
+  return arg !== null && typeof arg === "object" ? (arg as Record<string, unknown>) : {};
+}
+
+/** `stops:list` {cwd}: a cwd that is not text gives an empty list without touching the disk. */
+export function answerStopsList(journal: StopJournal, arg: unknown): StopsAnswer<UnconfirmedStop[]> {
+  const { cwd } = argumentOf(arg);
+  if (typeof cwd !== "string") return { ok: true, value: [] };
+  try {
+    return { ok: true, value: journal.list(cwd) };
+  } catch (error) {
+    return failed(error);
+  }
+}
+
+/** `stops:remember` {cwd, stop}. */
+export function answerStopsRemember(journal: StopJournal, arg: unknown): StopsAnswer<undefined> {
+  const { cwd, stop } = argumentOf(arg);
+  try {
+    if (typeof cwd !== "string" || !isStopRecord(stop)) throw new Error("malformed stop");
+    journal.remember(cwd, stop);
+    return { ok: true, value: undefined };
+  } catch (error) {
+    return failed(error);
+  }
+}
+
+/** `stops:settle` {cwd, token}. */
+export function answerStopsSettle(journal: StopJournal, arg: unknown): StopsAnswer<undefined> {
+  const { cwd, token } = argumentOf(arg);
+  try {
+    if (typeof cwd !== "string" || typeof token !== "string") throw new Error("malformed stop settle");
+    journal.settle(cwd, token);
+    return { ok: true, value: undefined };
+  } catch (error) {
+    return failed(error);
+  }
+}
