@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { parseScenario, ScenarioError, turnFor } from "./scenario.js";
+
+describe("parseScenario", () => {
+  it.each([
+    [[], "the file must hold an object"],
+    [{ turns: {} }, "turns must be a list"],
+    [{ turns: [{ steps: [{ text: "a", error: "b" }] }] }, "turns[0].steps[0] must have exactly one of"],
+    [{ turns: [{ steps: [{ long: -1 }] }] }, "turns[0].steps[0].long must be a whole number"],
+    [{ turns: [{ regex: "(", steps: [] }] }, "turns[0].regex"],
+    [{ chunkSize: 0 }, "chunkSize must be a whole number above 0"],
+  ])("refuses %j with a message naming the fault", (value, message) => {
+    expect(() => parseScenario(value)).toThrow(ScenarioError);
+    expect(() => parseScenario(value)).toThrow(message);
+  });
+
+  it("picks the first turn that fits a prompt, a turn without a test fitting any", () => {
+    const s = parseScenario({
+      turns: [
+        { match: "Deploy", steps: [{ text: "1" }] },
+        { regex: "^fix \\d+$", steps: [{ text: "2" }] },
+        { steps: [{ text: "3" }] },
+      ],
+    });
+    expect(turnFor(s, "please deploy now")?.steps).toEqual([{ text: "1" }]);
+    expect(turnFor(s, "fix 12")?.steps).toEqual([{ text: "2" }]);
+    expect(turnFor(s, "fix it")?.steps).toEqual([{ text: "3" }]);
+    expect(turnFor(parseScenario({}), "x")).toBeNull();
+  });
+});

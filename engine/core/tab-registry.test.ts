@@ -1,0 +1,161 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { type EngineEvent, EVENT_SHAPES, isEngineEventType } from "../../common/engine-protocol/events.js";
+import type { InboxPutArgs } from "../../common/engine-protocol/operations.js";
+import { checkShape } from "../../common/engine-protocol/shape.js";
+import { parseScenario } from "../agent/scenario.js";
+import { SessionStore } from "./session-store.js";
+import { INBOX_CAP, TabRegistry } from "./tab-registry.js";
+
+const NOW = 1_700_000_000_000;
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function setup(scenario: unknown = { chunkDelayMs: 0, turns: [] }, dir?: string) {
+  const base = dir ?? mkdtempSync(join(tmpdir(), "tarnix-tabs-"));
+  if (!dir) dirs.push(base);
+  writeFileSync(join(base, "notes.txt"), "remember the milk\n");
+  const events: EngineEvent[] = [];
+  const tabs = new TabRegistry({
+    sessions: new SessionStore(join(base, "sessions")),
+    scenario: parseScenario(scenario),
+    workspace: () => base,
+    emit: (e) => events.push(e),
+    now: () => NOW,
+  });
+  return { tabs, events, base };
+}
+
+const put = (id: string, over: Partial<InboxPutArgs> = {}): InboxPutArgs => ({
+  tabId: "t",
+  id,
+  mode: "now",
+  prompt: `prompt ${id}`,
+  images: [],
+  firstSentAt: NOW,
+  origin: { surface: "desktop", client: "desktop" },
+  sentAt: NOW,
+  ...over,
+});
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(test()).toBe(true);
+}
+
+const done = (events: EngineEvent[], id: string) => events.find((e) => e.type === "turn-done" && e.id === id);
+const open = (tabs: TabRegistry) => tabs.create({ tabId: "t", label: "T", modelId: "m", mode: "default" });
+
+describe("TabRegistry prompts", () => {
+  it.each([
+    ["clock-ahead", { sentAt: NOW + 6 * 60_000 }],
+    ["clock-behind", { sentAt: NOW - 6 * 60_000 }],
+    ["expired", { firstSentAt: NOW - 7 * 3600_000 }],
+  ])("refuses a prompt as %s and runs nothing", async (state, over) => {
+    const { tabs, events } = setup();
+    await open(tabs);
+    expect(tabs.put(put("p", over))).toEqual({ state, role: "prompt" });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(events.some((e) => e.type === "turn-start")).toBe(false);
+  });
+
+  it("queues behind a running turn, runs in order, answers re-deliveries with the first receipt, and refuses past the cap", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
+    await open(tabs);
+    expect(tabs.put(put("first", { prompt: "wait here" }))).toEqual({ state: "accepted", role: "prompt" });
+    await until(() => events.some((e) => e.type === "ask-user"));
+    expect(tabs.put(put("second"))).toEqual({ state: "queued", role: "prompt" });
+    expect(tabs.put(put("second"))).toEqual({ state: "queued", role: "prompt" });
+    for (let i = 2; i <= INBOX_CAP; i++) tabs.put(put(`q${i}`));
+    expect(tabs.put(put("over"))).toEqual({ state: "cap", role: "prompt" });
+    await until(() => events.some((e) => e.type === "inbox-state" && e.rows.length === INBOX_CAP));
+
+    const ask = events.find((e) => e.type === "ask-user");
+    if (ask?.type !== "ask-user") throw new Error("no ask");
+    tabs.respond(ask.askId, "yes");
+    await until(() => done(events, "q3") !== undefined);
+    const started = events.filter((e) => e.type === "turn-start").map((e) => (e.type === "turn-start" ? e.id : ""));
+    expect(started.slice(0, 4)).toEqual(["first", "second", "q2", "q3"]);
+    expect(started.filter((id) => id === "second")).toHaveLength(1);
+    await tabs.close("t");
+  });
+
+  it("withdraws a queued prompt, tells applied and unknown ones apart, and never runs a withdrawn id", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
+    await open(tabs);
+    tabs.put(put("run", { prompt: "wait" }));
+    await until(() => events.some((e) => e.type === "ask-user"));
+    tabs.put(put("queued"));
+    expect(tabs.cancel("t", "queued")).toEqual({ disposition: "cancelled" });
+    expect(tabs.cancel("t", "run")).toEqual({ disposition: "applied" });
+    expect(tabs.cancel("t", "never-sent")).toEqual({ disposition: "missing" });
+    // The withdrawn prompt arrives late (it was still on its way): it must not run.
+    expect(tabs.put(put("never-sent")).state).toBe("cancelled");
+    expect(await tabs.abort("t")).toEqual({ aborted: true });
+    expect(done(events, "run")).toMatchObject({ error: "aborted", partial: true });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(events.filter((e) => e.type === "turn-start")).toHaveLength(1);
+  });
+
+  it("emits only events that fit the shared schema, for every kind of step", async () => {
+    const { tabs, events } = setup({
+      chunkSize: 5,
+      chunkDelayMs: 0,
+      turns: [
+        {
+          steps: [
+            { reasoning: "thinking it over" },
+            { text: "Reading {{prompt}}" },
+            { tool: "read_file", input: { path: "notes.txt" } },
+            { tool: "read_file", input: { path: "../outside.txt" } },
+            { tool: "deploy", result: "shipped", ok: true },
+            { ask: "Sure?", options: [{ label: "Yes", value: "y", description: "go on" }], allowSkip: true },
+            { long: 300 },
+            { error: "ran out of script" },
+          ],
+        },
+      ],
+    });
+    await open(tabs);
+    tabs.put(put("p1", { prompt: "notes" }));
+    await until(() => events.some((e) => e.type === "ask-user"));
+    const ask = events.find((e) => e.type === "ask-user");
+    if (ask?.type === "ask-user") tabs.respond(ask.askId, "y");
+    await until(() => done(events, "p1") !== undefined);
+    for (const event of events) {
+      expect(isEngineEventType(event.type), event.type).toBe(true);
+      expect(checkShape(EVENT_SHAPES[event.type], event).issues, event.type).toEqual([]);
+    }
+    const results = events.filter((e) => e.type === "tool-result");
+    expect(results.map((e) => (e.type === "tool-result" ? [e.ok, e.summary] : []))).toEqual([
+      [true, "remember the milk\n"],
+      [false, "../outside.txt is outside the workspace"],
+      [true, "shipped"],
+    ]);
+    expect(done(events, "p1")).toMatchObject({ error: "ran out of script", toolCalls: 3, partial: false });
+  });
+});
+
+describe("TabRegistry storage", () => {
+  it("keeps open tabs and their conversations across engine runs, and forgets closed ones", async () => {
+    const first = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "stored reply" }] }] });
+    await open(first.tabs);
+    await first.tabs.create({ tabId: "gone", label: "G", modelId: "m", mode: "default" });
+    first.tabs.put(put("p"));
+    await until(() => done(first.events, "p") !== undefined);
+    await first.tabs.close("gone");
+    await first.tabs.flush();
+
+    const second = setup(undefined, first.base);
+    await second.tabs.restore();
+    expect(second.tabs.list().map((t) => t.tabId)).toEqual(["t"]);
+    expect(second.tabs.records("t").map((r) => [r.role, r.text])).toEqual([
+      ["user", "prompt p"],
+      ["assistant", "stored reply"],
+    ]);
+  });
+});
