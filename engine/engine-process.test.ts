@@ -334,6 +334,78 @@ describe("shared engine process", () => {
   });
 });
 
+describe("host operations and control requests", () => {
+  it("answers what the host asks of an engine, hands tabs off and adopts them, and shuts down for an observer", async () => {
+    const { home, record, repo, child } = await startShared({ chunkDelayMs: 0, turns: [] });
+    const { peer } = await startedClient(record, repo);
+    peer.send(put("h-1", "before the hand-off"));
+    await peer.next((m) => m.type === "turn-done" && m.id === "h-1");
+    let n = 0;
+    const invoke = async (name: string, args: Message = {}) => {
+      const id = `desktop-invoke:${++n}`;
+      peer.send({ type: "invoke", id, name, args });
+      return peer.next((m) => m.type === "reply" && m.id === id);
+    };
+
+    expect(await invoke("engine.background")).toMatchObject({
+      ok: true,
+      data: { mode: "ask", busy: null, windows: 1, transient: false },
+    });
+    expect(await invoke("engine.windows")).toMatchObject({ data: { windows: 1 } });
+    const usage = (await invoke("usage.report", { note: "Every process:" })).data as { report: string };
+    expect(usage.report.split("\n")[0]).toBe("Every process:");
+    expect(usage.report).toContain(`engine ${record.pid}`);
+
+    const handed = (await invoke("tabs.handoffAll")).data as { cwd: string; tabs: Message[] };
+    expect(handed.cwd).toBe(repo);
+    expect(handed.tabs).toMatchObject([{ tabId: "tab-1", handoff: { label: "One" } }]);
+    expect(await invoke("tab.records", { tabId: "tab-1" })).toMatchObject({ ok: false });
+    expect(await invoke("tabs.adoptWindow", { tabs: handed.tabs })).toMatchObject({
+      data: { adopted: ["tab-1"], failed: [] },
+    });
+    expect(await peer.next((m) => m.type === "tab-opened")).toMatchObject({ tabId: "tab-1", label: "One" });
+    expect(await invoke("tabs.adoptWindow", { tabs: handed.tabs })).toMatchObject({
+      data: { adopted: [], failed: [{ tabId: "tab-1", label: "One" }] },
+    });
+    const records = (await invoke("tab.records", { tabId: "tab-1" })).data as { records: unknown[] };
+    expect(records.records).toHaveLength(2);
+
+    const control = async (request: Message) => {
+      const { peer: p } = open(record.endpoint);
+      p.send(request);
+      await p.waitClosed();
+      return p.received;
+    };
+    expect(await control({ type: "engine.status", token: "f".repeat(64) })).toEqual([]);
+    expect(await control({ type: "engine.stop", token: "f".repeat(64), force: true, generation: 1 })).toMatchObject([
+      { outcome: "refused", reason: "token" },
+    ]);
+    expect(await control({ type: "engine.stop", token: record.token, force: true, generation: 9 })).toMatchObject([
+      { outcome: "refused", reason: "generation" },
+    ]);
+
+    const observer = open(record.endpoint);
+    observer.socket.write(
+      `${JSON.stringify({ type: "engine.attach", token: record.token, clientId: "observer:engines-1", reverse: [] })}\n${JSON.stringify({ type: "engine.shutdown" })}\n`,
+    );
+    await observer.peer.waitClosed();
+    await peer.next((m) => m.type === "engine-stopping");
+    await waitFor(() => child.exitCode !== null);
+    expect(child.exitCode).toBe(0);
+    expect(readRecordFile(home)).toBeNull();
+  });
+
+  it("stops when its last window leaves without keeping its work", async () => {
+    const { home, record, repo, child } = await startShared();
+    const { peer, socket } = await startedClient(record, repo);
+    peer.send({ type: "invoke", id: "leave", name: "engine.leave", args: { keep: false } });
+    expect(await peer.next((m) => m.id === "leave")).toMatchObject({ ok: true });
+    socket.end();
+    await waitFor(() => child.exitCode !== null);
+    expect(readRecordFile(home)).toBeNull();
+  });
+});
+
 describe("stream modes", () => {
   it("serves one window over standard streams and ends with its input, leaving no records", async () => {
     const { home, repo, env } = sandbox({ chunkDelayMs: 0, turns: [] });

@@ -46,7 +46,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
     workspace: place.checkout,
     idleExitMs: idleExitMs(),
     onShutdown: async () => {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await serving.stop();
       await removeOwnRecords(place.registry, record).catch((error: unknown) => {
         log("error", `registry: removing the records failed: ${errorText(error)}`);
       });
@@ -55,9 +55,9 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
     },
   });
   await core.start();
-  const server = createEngineServer(core, () => record);
+  const serving = createEngineServer(core, () => record);
   try {
-    await listenOnEndpoint(server, place.endpoint);
+    await listenOnEndpoint(serving.server, place.endpoint);
   } catch (error) {
     if (error instanceof EndpointInUse) {
       const pid = earlier && isProcessAlive(earlier.pid) ? ` (pid ${earlier.pid})` : "";

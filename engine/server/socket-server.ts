@@ -68,8 +68,29 @@ export async function listenOnEndpoint(server: Server, endpoint: string): Promis
 
 let connectionCount = 0;
 
-export function createEngineServer(core: EngineCore, record: () => EngineRecord): Server {
-  return createServer((socket) => serveConnection(core, record(), socket));
+export interface EngineServer {
+  server: Server;
+  /** Stops accepting, ends every connection (observers waiting for the engine to go included) and waits until all are closed. */
+  stop(): Promise<void>;
+}
+
+export function createEngineServer(core: EngineCore, record: () => EngineRecord): EngineServer {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+    serveConnection(core, record(), socket);
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      for (const socket of sockets) {
+        socket.end();
+        // A peer that does not close its side (a stalled process) is cut off.
+        setTimeout(() => socket.destroy(), 500).unref();
+      }
+    });
+  return { server, stop };
 }
 
 function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket): void {
