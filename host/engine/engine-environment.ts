@@ -1,0 +1,95 @@
+// The environment every engine the host starts gets: the variables that mark
+// a desktop start, the runtime's request limit and orphan handling, phone
+// access off for automated runs that use the real home folder, and a PATH
+// with the usual tool folders so engines find git and the agents' CLIs.
+
+import { userInfo } from "node:os";
+import { isAbsolute } from "node:path";
+import { bridgeLog } from "../diagnostics/main-log.js";
+import { errorText } from "../error-text.js";
+import { canonicalKey } from "../paths.js";
+import { withWslEnv } from "./wsl-env.js";
+
+type Env = NodeJS.ProcessEnv;
+
+function accountHome(): string {
+  return userInfo().homedir;
+}
+
+/** HOME, else USERPROFILE, when absolute; else the account's home. */
+export function engineHomeFolder(env: Env = process.env): string {
+  if (env.HOME && isAbsolute(env.HOME)) return env.HOME;
+  if (env.USERPROFILE && isAbsolute(env.USERPROFILE)) return env.USERPROFILE;
+  try {
+    return accountHome();
+  } catch (error) {
+    void error;
+    return "";
+  }
+}
+
+export function pathFloor(home: string): string[] {
+  return [
+    "/usr/local/bin",
+    "/opt/homebrew/bin",
+    `${home}/.bun/bin`,
+    `${home}/.local/bin`,
+    `${home}/.grok/bin`,
+    "/usr/bin",
+    "/bin",
+    "/usr/sbin",
+    "/sbin",
+  ];
+}
+
+let phoneDecision: boolean | null = null;
+
+/**
+ * Automated runs must not pair phones with the person's real account: when
+ * TARNIX_E2E=1 and the run's home is the account's own home (or that cannot
+ * be told), engines get TARNIX_NO_PHONE=1. Decided once per host process.
+ */
+export function phoneAccessOff(env: Env = process.env): boolean {
+  if (env.TARNIX_E2E !== "1") return false;
+  if (phoneDecision !== null) return phoneDecision;
+  try {
+    phoneDecision = canonicalKey(engineHomeFolder(env)) === canonicalKey(accountHome());
+  } catch (error) {
+    bridgeLog.warn(`phone access: could not tell whose home this test run uses (${errorText(error)}); keeping it off`);
+    phoneDecision = true;
+  }
+  return phoneDecision;
+}
+
+/** Forgets the once-per-process decision; for tests. */
+export function resetPhoneAccessDecision(): void {
+  phoneDecision = null;
+}
+
+export function engineEnvironment(env: Env = process.env, platform: NodeJS.Platform = process.platform): Env {
+  const out: Env = { BUN_CONFIG_MAX_HTTP_REQUESTS: "4096", ...env, TARNIX_DESKTOP: "1" };
+  if (phoneAccessOff(env)) out.TARNIX_NO_PHONE = "1";
+  if (platform === "darwin" || platform === "linux") out.BUN_FEATURE_FLAG_NO_ORPHANS = "1";
+  if (platform !== "win32") {
+    const floor = pathFloor(engineHomeFolder(env)).join(":");
+    out.PATH = env.PATH ? `${env.PATH}:${floor}` : floor;
+  }
+  return out;
+}
+
+const WSL_FORWARDED = [
+  "TARNIX_DESKTOP",
+  "TARNIX_NO_PHONE",
+  "BUN_CONFIG_MAX_HTTP_REQUESTS",
+  "BUN_FEATURE_FLAG_NO_ORPHANS",
+] as const;
+
+/** The engine environment for an engine inside WSL, with the variables that must reach the Linux side listed in WSLENV. */
+export function wslEngineEnvironment(env: Env = process.env, platform: NodeJS.Platform = process.platform): Env {
+  return withWslEnv({ ...engineEnvironment(env, platform), BUN_FEATURE_FLAG_NO_ORPHANS: "1" }, WSL_FORWARDED);
+}
+
+/** Attaching to shared engines is on unless TARNIX_DESKTOP_ENGINE is `0`. */
+export function engineModeEnabled(env: Env = process.env): boolean {
+  return env.TARNIX_DESKTOP_ENGINE !== "0";
+}

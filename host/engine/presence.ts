@@ -1,0 +1,147 @@
+// Which shared engines run, and which of them a terminal client (TUI) hosts.
+// These queries never fail: unreadable records and failed TUI tests are
+// soft faults and count as absent or as not TUI-hosted.
+
+import { existsSync } from "node:fs";
+import { readdir } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
+import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import { errorText, isMissingPathError } from "../error-text.js";
+import { isProcessAlive } from "../processes.js";
+import { reportSoftFault } from "../soft-fault.js";
+import { EngineConnectionError } from "./engine-errors.js";
+import { engineKeyOf, enginesDir } from "./engine-identity.js";
+import { EngineRegistryError, engineRecordPath, readEngineRecord } from "./registry.js";
+
+const PRESENCE_SOURCE = "desktop/engine-presence";
+const PARALLEL_READS = 8;
+
+export interface TuiHost {
+  pid: number;
+  startedAt: number;
+}
+
+export interface TuiPresence {
+  checkout: string;
+  tui: TuiHost | null;
+}
+
+/**
+ * The checkout rules the presence queries lean on, which belong to the
+ * attach of a checkout's engine: whether a terminal client hosts a record's
+ * engine, and which checkout a path belongs to.
+ */
+export interface PresenceChecks {
+  isTuiHosted(record: EngineRecord): boolean | Promise<boolean>;
+  resolveCheckout(path: string): string | Promise<string>;
+}
+
+async function mapLimited<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next;
+      next += 1;
+      results[index] = await fn(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
+/** Keys of every registry file in the engines folder. */
+export async function runningEngineKeys(dir: string = enginesDir()): Promise<string[]> {
+  try {
+    return (await readdir(dir)).filter((name) => name.endsWith(".json")).map((name) => name.slice(0, -5));
+  } catch (error) {
+    if (!isMissingPathError(error)) reportSoftFault(PRESENCE_SOURCE, "listing running engines failed", error);
+    return [];
+  }
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof EngineRegistryError || error instanceof EngineConnectionError
+    ? error.reason
+    : errorText(error);
+}
+
+async function readSoft(key: string, dir: string): Promise<EngineRecord | null> {
+  try {
+    return await readEngineRecord(key, dir);
+  } catch (error) {
+    reportSoftFault(PRESENCE_SOURCE, `reading ${engineRecordPath(key, dir)} failed: ${reasonOf(error)}`);
+    return null;
+  }
+}
+
+/** Registry records whose process is alive. */
+export async function livePresence(dir: string = enginesDir()): Promise<EngineRecord[]> {
+  const keys = await runningEngineKeys(dir);
+  const records = await mapLimited(keys, PARALLEL_READS, async (key) => {
+    const record = await readSoft(key, dir);
+    return record !== null && isProcessAlive(record.pid) ? record : null;
+  });
+  return records.filter((record): record is EngineRecord => record !== null);
+}
+
+async function presenceOf(record: EngineRecord, checks: PresenceChecks): Promise<TuiPresence> {
+  try {
+    const hosted = await checks.isTuiHosted(record);
+    return { checkout: record.checkout, tui: hosted ? { pid: record.pid, startedAt: record.startedAt } : null };
+  } catch (error) {
+    reportSoftFault(PRESENCE_SOURCE, `checking terminals on ${record.checkout}: ${reasonOf(error)}`);
+    return { checkout: record.checkout, tui: null };
+  }
+}
+
+/** The paths (in the map's order) whose checkout's engine a TUI hosts; the map goes from a path to its workspace key. */
+export async function tuiHostedPaths(
+  paths: ReadonlyMap<string, string>,
+  checks: PresenceChecks,
+  dir: string = enginesDir(),
+): Promise<string[]> {
+  const keys = await runningEngineKeys(dir);
+  const presences = await mapLimited(keys, PARALLEL_READS, async (key) => {
+    const record = await readSoft(key, dir);
+    if (record === null || !isProcessAlive(record.pid)) return null;
+    return presenceOf(record, checks);
+  });
+  const hosted = new Set<string>();
+  for (const presence of presences) if (presence?.tui) hosted.add(presence.checkout);
+  const answer: string[] = [];
+  for (const [path, workspaceKey] of paths) {
+    if (hosted.has(gitRootOf(workspaceKey) ?? workspaceKey)) answer.push(path);
+  }
+  return answer;
+}
+
+/** The TUI hosting the engine of a resolved checkout's default lane, or null. */
+export async function tuiForCheckout(
+  checkout: string,
+  checks: PresenceChecks,
+  dir: string = enginesDir(),
+): Promise<TuiHost | null> {
+  const record = await readSoft(engineKeyOf(checkout), dir);
+  if (record === null || !isProcessAlive(record.pid) || record.checkout !== checkout) return null;
+  return (await presenceOf(record, checks)).tui;
+}
+
+export async function tuiHostFor(
+  path: string,
+  checks: PresenceChecks,
+  dir: string = enginesDir(),
+): Promise<TuiHost | null> {
+  return tuiForCheckout(await checks.resolveCheckout(path), checks, dir);
+}
+
+/** The nearest folder, from the path upwards, that holds an entry named `.git`. */
+export function gitRootOf(path: string): string | null {
+  let current = resolve(path);
+  for (;;) {
+    if (existsSync(join(current, ".git"))) return current;
+    const parent = dirname(current);
+    if (parent === current) return null;
+    current = parent;
+  }
+}

@@ -1,0 +1,123 @@
+// Reaching an engine through a relay child: `engine-relay` inside a WSL
+// distribution through `wsl.exe`, or `engine-remote` of the engine
+// executable for a paired device. The relay's first line names the engine
+// it reached; after it, the engine's own lines pass through unchanged.
+
+import { randomUUID } from "node:crypto";
+import {
+  attachEngineLink,
+  type ClosedCallback,
+  type EngineClient,
+  type LineCallback,
+  RELAY_HANDSHAKE_MS,
+} from "./engine-link.js";
+import type { RelayAttachOptions } from "./engine-target.js";
+import { inFlightAttach, settledInFlight, trackInFlight } from "./in-flight.js";
+import { DEVICE_RELAY_LABELS, relayEngineTransport, WSL_RELAY_LABELS } from "./transports.js";
+
+export interface WslPlace {
+  distro: string;
+  linuxPath: string;
+}
+
+export interface WslRelaySpec {
+  /** Path of `wsl.exe`. */
+  exe: string;
+  distro: string;
+  /** The engine executable's path inside the distribution. */
+  engine: string;
+  env: NodeJS.ProcessEnv;
+}
+
+export interface DevicePlace {
+  device: string;
+  path: string;
+}
+
+export interface DeviceRelaySpec {
+  /** The engine command built for the home folder: program and its leading arguments. */
+  exe: string;
+  args: readonly string[];
+  env: NodeJS.ProcessEnv;
+}
+
+export function wslRelayKey(place: WslPlace): string {
+  return `wsl:${place.distro.toLowerCase()}:${place.linuxPath}`;
+}
+
+export function deviceRelayKey(place: DevicePlace): string {
+  return `device:${place.device}:${place.path}`;
+}
+
+export function wslRelayArgs(place: WslPlace, spec: WslRelaySpec, options: RelayAttachOptions = {}): string[] {
+  const args = ["-d", spec.distro, "--exec", spec.engine, "engine-relay", place.linuxPath];
+  if (options.joinTui === true) args.push("--join-tui");
+  const target = options.target;
+  if (target?.kind === "key") {
+    args.push("--engine-key", target.key);
+    if (target.lane) args.push("--lane", target.lane);
+  } else if (target?.kind === "lane") {
+    args.push("--lane", target.lane);
+  }
+  return args;
+}
+
+export function deviceRelayArgs(place: DevicePlace, spec: DeviceRelaySpec, options: RelayAttachOptions = {}): string[] {
+  const args = [...spec.args, "engine-remote", place.device, place.path, "--client", `desktop:${randomUUID()}`];
+  const target = options.target;
+  if (target?.kind === "key") args.push("--engine-key", target.key);
+  else if (target?.kind === "lane") args.push("--lane", target.lane);
+  return args;
+}
+
+/** Starts at once when no attach runs for the key; otherwise once the running one has settled. */
+function attachOneAtATime(key: string, start: () => Promise<EngineClient>): Promise<EngineClient> {
+  if (inFlightAttach(key) === undefined) return trackInFlight(key, start());
+  return trackInFlight(
+    key,
+    settledInFlight(key).then(() => start()),
+  );
+}
+
+export function attachWslEngine(
+  place: WslPlace,
+  spec: WslRelaySpec,
+  onLine: LineCallback,
+  onClosed: ClosedCallback,
+  options: RelayAttachOptions = {},
+): Promise<EngineClient> {
+  return attachOneAtATime(wslRelayKey(place), () =>
+    attachEngineLink(
+      relayEngineTransport({ exe: spec.exe, env: spec.env }, wslRelayArgs(place, spec, options), WSL_RELAY_LABELS),
+      { kind: "relay" },
+      place.linuxPath,
+      onLine,
+      onClosed,
+      RELAY_HANDSHAKE_MS,
+    ),
+  );
+}
+
+export function attachDeviceEngine(
+  place: DevicePlace,
+  spec: DeviceRelaySpec,
+  onLine: LineCallback,
+  onClosed: ClosedCallback,
+  options: RelayAttachOptions = {},
+): Promise<EngineClient> {
+  const { joinTui: _joinTui, ...deviceOptions } = options;
+  return attachOneAtATime(deviceRelayKey(place), () =>
+    attachEngineLink(
+      relayEngineTransport(
+        { exe: spec.exe, env: spec.env },
+        deviceRelayArgs(place, spec, deviceOptions),
+        DEVICE_RELAY_LABELS,
+      ),
+      { kind: "relay" },
+      place.path,
+      onLine,
+      onClosed,
+      RELAY_HANDSHAKE_MS,
+    ),
+  );
+}
