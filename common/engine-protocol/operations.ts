@@ -84,6 +84,14 @@ export interface TabCreateArgs {
   profile?: string;
 }
 
+/** One entry of a workspace folder tree; `path` is relative to the workspace, with forward slashes. */
+export type FileTreeNode = {
+  name: string;
+  path: string;
+  kind: "file" | "dir";
+  children?: FileTreeNode[];
+};
+
 /** Every operation: its arguments and the `data` of a successful reply. */
 export interface EngineOperations {
   // Host-side calls over a window's link.
@@ -127,10 +135,10 @@ export interface EngineOperations {
   "uiState.set": { args: { key: string; value: string }; reply: { ok: true } | { ok: false; refused: string } };
 
   // Workspace files, read inside the workspace only.
-  "files.read": { args: { path: string }; reply: { path: string; content: string; size: number } };
-  "files.list": {
-    args: { path?: string };
-    reply: { path: string; entries: { name: string; kind: "file" | "dir" | "other" }[] };
+  "file.read": { args: { path: string }; reply: { path: string; content: string; size: number } };
+  "file.tree": {
+    args: { path?: string; depth?: number };
+    reply: { path: string; tree: FileTreeNode[]; truncated: boolean };
   };
 }
 

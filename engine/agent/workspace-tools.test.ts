@@ -1,0 +1,42 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { FileTooLarge, MAX_READ_BYTES, readWorkspaceFile, workspaceTree } from "./workspace-tools.js";
+
+const ws = mkdtempSync(join(tmpdir(), "tarnix-tools-"));
+mkdirSync(join(ws, ".git"));
+mkdirSync(join(ws, "src", "deep"), { recursive: true });
+writeFileSync(join(ws, "b.md"), "b");
+writeFileSync(join(ws, "src", "a.ts"), "a");
+writeFileSync(join(ws, "src", "deep", "c.ts"), "c");
+writeFileSync(join(ws, "big.bin"), Buffer.alloc(MAX_READ_BYTES + 1));
+afterAll(() => rmSync(ws, { recursive: true, force: true }));
+
+describe("workspace tools", () => {
+  it("answers a tree down to the asked depth, folders first, without .git", async () => {
+    expect(await workspaceTree(ws, ".", 1)).toEqual({
+      tree: [
+        { name: "src", path: "src", kind: "dir" },
+        { name: "b.md", path: "b.md", kind: "file" },
+        { name: "big.bin", path: "big.bin", kind: "file" },
+      ],
+      truncated: false,
+    });
+    const deeper = await workspaceTree(ws, "src", 2);
+    expect(deeper.tree).toEqual([
+      {
+        name: "deep",
+        path: "src/deep",
+        kind: "dir",
+        children: [{ name: "c.ts", path: "src/deep/c.ts", kind: "file" }],
+      },
+      { name: "a.ts", path: "src/a.ts", kind: "file" },
+    ]);
+  });
+
+  it("reads files but refuses one too large to answer", async () => {
+    expect(await readWorkspaceFile(ws, "src/a.ts")).toEqual({ content: "a", size: 1 });
+    await expect(readWorkspaceFile(ws, "big.bin")).rejects.toBeInstanceOf(FileTooLarge);
+  });
+});
