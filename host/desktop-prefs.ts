@@ -239,6 +239,8 @@ export function writeDesktopPrefs(
   const lock = lockConfig(path);
   try {
     const current = readConfigText(path);
+    // The editor cannot work on a text that is no configuration; say why in the reader's words.
+    if (current.trim().length > 0) parseConfigText(current);
     const edits: JsoncEdit[] = [
       ...setKeys.map((key) => ({ path: [key], value: picked[key] })),
       ...removals.map((key) => ({ path: [key], value: undefined })),

@@ -1,0 +1,216 @@
+import { spawn, spawnSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
+import { hostname, tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseConfigText } from "./config-text.js";
+import {
+  answerPrefsWrite,
+  configPath,
+  isConfigLockStale,
+  lockConfig,
+  readDesktopPrefs,
+  unlockConfig,
+  userHome,
+  writeDesktopPrefs,
+} from "./desktop-prefs.js";
+import { type ChildModules, compileForChild } from "./testing/child-modules.js";
+
+const root = mkdtempSync(join(tmpdir(), "desktop-prefs-"));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+let count = 0;
+function configFile(text?: string): string {
+  count += 1;
+  const path = join(root, `home-${count}`, ".tarnix", "config.json");
+  if (text !== undefined) {
+    mkdirSync(join(root, `home-${count}`, ".tarnix"), { recursive: true });
+    writeFileSync(path, text);
+  }
+  return path;
+}
+
+function deadPid(): number {
+  return Number(
+    spawnSync(process.execPath, ["-e", "process.stdout.write(String(process.pid))"], { encoding: "utf8" }).stdout,
+  );
+}
+
+function staleLock(path: string, owner: Record<string, unknown> | null, ageMs: number): string {
+  const lock = `${path}.lock`;
+  mkdirSync(lock, { recursive: true });
+  if (owner) writeFileSync(join(lock, "owner"), JSON.stringify(owner));
+  const then = (Date.now() - ageMs) / 1000;
+  utimesSync(lock, then, then);
+  return lock;
+}
+
+const COMMENTED = `{
+  // Written by hand; the engine keeps its model here.
+  "model": "fast",
+  /* desktop */
+  "notifySound": false
+}
+`;
+
+describe("writing desktop preferences", () => {
+  it("refuses a write with nothing valid in it, touching no file", () => {
+    const path = configFile();
+    expect(writeDesktopPrefs({ notifySound: "yes" }, undefined, path)).toEqual({
+      ok: false,
+      error: "no desktop preference given",
+    });
+    expect(existsSync(join(path, ".."))).toBe(false);
+  });
+
+  it("creates a missing file with only the written keys, private to the user", () => {
+    const path = configFile();
+    expect(writeDesktopPrefs({ tabsInSidebar: true, theme: "dark" }, [], path)).toEqual({ ok: true });
+    const text = readFileSync(path, "utf8");
+    expect(text.endsWith("\n")).toBe(true);
+    expect(JSON.parse(text)).toEqual({ tabsInSidebar: true });
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    expect(statSync(join(path, "..")).mode & 0o777).toBe(0o700);
+    expect(existsSync(`${path}.lock`)).toBe(false);
+  });
+
+  it("sets, removes and ignores unknown keys, keeping comments and member order", () => {
+    const path = configFile(COMMENTED);
+    writeDesktopPrefs({ batterySaver: "low", notifySound: true }, ["accountNames", "theme", "model"], path);
+    const text = readFileSync(path, "utf8");
+    expect(text).toContain("// Written by hand; the engine keeps its model here.");
+    expect(text).toContain("/* desktop */");
+    expect(parseConfigText(text).value).toEqual({ model: "fast", notifySound: true, batterySaver: "low" });
+    writeDesktopPrefs({ accountNames: "masked" }, ["notifySound", "accountNames"], path);
+    expect(parseConfigText(readFileSync(path, "utf8")).value).toEqual({ model: "fast", batterySaver: "low" });
+  });
+
+  it("leaves a file it cannot read as configuration unchanged", () => {
+    const path = configFile("[1, 2]");
+    expect(() => writeDesktopPrefs({ notifyErrors: true }, [], path)).toThrow("config root must be an object");
+    expect(readFileSync(path, "utf8")).toBe("[1, 2]");
+    expect(existsSync(`${path}.lock`)).toBe(false);
+    const answer = answerPrefsWrite({ notifyErrors: true }, [], path);
+    expect(answer).toEqual({ ok: false, error: "config root must be an object" });
+  });
+
+  it("takes over a lock of this machine whose writer died 31 s ago", () => {
+    const path = configFile(COMMENTED);
+    staleLock(path, { pid: deadPid(), host: hostname(), token: "old" }, 31_000);
+    expect(writeDesktopPrefs({ notifyErrors: true }, [], path)).toEqual({ ok: true });
+    expect(existsSync(`${path}.lock`)).toBe(false);
+  });
+});
+
+describe("the configuration lock", () => {
+  it.each([
+    ["a dead writer 31 s ago", () => ({ pid: deadPid(), host: hostname() }), 31_000, true],
+    ["a dead writer 10 s ago", () => ({ pid: deadPid(), host: hostname() }), 10_000, false],
+    ["a live writer of this machine, long ago", () => ({ pid: process.pid, host: hostname() }), 120_000, false],
+    ["a writer on another machine 31 s ago", () => ({ pid: process.pid, host: "elsewhere" }), 31_000, true],
+    ["no owner file, 10 s old", () => null, 10_000, false],
+    ["no owner file, 31 s old", () => null, 31_000, true],
+  ])("%s", (_name, owner, age, stale) => {
+    const path = configFile();
+    expect(isConfigLockStale(staleLock(path, owner(), age))).toBe(stale);
+  });
+
+  it("answers a vanished lock folder as not stale", () => {
+    expect(isConfigLockStale(join(root, "none.lock"))).toBe(false);
+  });
+
+  it("releases only a lock that is still its own", () => {
+    const path = configFile("{}");
+    const lock = lockConfig(path);
+    writeFileSync(join(lock.path, "owner"), JSON.stringify({ pid: process.pid, host: hostname(), token: "other" }));
+    unlockConfig(lock);
+    expect(existsSync(lock.path)).toBe(true);
+  });
+});
+
+describe("reading desktop preferences", () => {
+  it("picks only valid members", () => {
+    const path = configFile('{"notifyErrors": true, "batterySaver": "max", "accountNames": "hidden", "x": 1}');
+    expect(readDesktopPrefs(() => undefined, path)).toEqual({ notifyErrors: true, accountNames: "hidden" });
+  });
+
+  it("hands a failure to the callback and answers no preferences", () => {
+    const failures: string[] = [];
+    const path = configFile("[]");
+    expect(readDesktopPrefs((error) => failures.push((error as Error).message), path)).toEqual({});
+    expect(failures).toEqual(["config root must be an object"]);
+    expect(readDesktopPrefs(() => failures.push("called"), configFile())).toEqual({});
+    expect(failures).toHaveLength(1);
+  });
+
+  it("finds the home folder past a relative HOME", () => {
+    expect(userHome({ HOME: "relative/home", USERPROFILE: "/profile" }, "linux")).toBe("/profile");
+    expect(configPath({ HOME: "/home/u" }, "linux")).toBe("/home/u/.tarnix/config.json");
+    expect(configPath({ LOCALAPPDATA: "D:\\Data", HOME: "C:\\Users\\u" }, "win32")).toBe(
+      "D:\\Data\\Tarnix\\config.json",
+    );
+    expect(configPath({ LOCALAPPDATA: "rel", USERPROFILE: "C:\\Users\\u" }, "win32")).toBe(
+      "C:\\Users\\u\\AppData\\Local\\Tarnix\\config.json",
+    );
+  });
+});
+
+describe("two processes writing at once", () => {
+  let modules: ChildModules;
+  beforeAll(() => {
+    modules = compileForChild(["host/desktop-prefs.ts"]);
+  });
+  afterAll(() => modules.remove());
+
+  const KEYS = [
+    ["notifyErrors", "notifySound", "startOpening", "askProfileOnOpen"],
+    ["restoreTabsOnOpen", "tabsInSidebar", "autoDownloadUpdates", "autoInstallUpdates"],
+  ];
+
+  function writer(path: string, keys: string[], startAt: number): Promise<number | null> {
+    const script = join(modules.dir, "writer.mjs");
+    writeFileSync(
+      script,
+      `const { writeDesktopPrefs } = await import(process.argv[2]);
+       const [path, keys, startAt] = [process.argv[3], JSON.parse(process.argv[4]), Number(process.argv[5])];
+       while (Date.now() < startAt) {}
+       for (const key of keys) {
+         const answer = writeDesktopPrefs({ [key]: true }, [], path);
+         if (!answer.ok) throw new Error(answer.error);
+       }`,
+    );
+    const child = spawn(
+      process.execPath,
+      [script, modules.urlOf("host/desktop-prefs.ts"), path, JSON.stringify(keys), String(startAt)],
+      { stdio: ["ignore", "inherit", "inherit"] },
+    );
+    return new Promise((resolve) => child.on("exit", (code) => resolve(code)));
+  }
+
+  it("loses no update and keeps the comments, one of them finding a stale lock", async () => {
+    for (let round = 0; round < 3; round += 1) {
+      const path = configFile(COMMENTED);
+      staleLock(path, { pid: deadPid(), host: hostname(), token: `stale-${round}` }, 31_000);
+      const startAt = Date.now() + 400;
+      const codes = await Promise.all(KEYS.map((keys) => writer(path, keys, startAt)));
+      expect(codes).toEqual([0, 0]);
+      const text = readFileSync(path, "utf8");
+      expect(text).toContain("// Written by hand; the engine keeps its model here.");
+      const value = parseConfigText(text).value;
+      for (const key of KEYS.flat()) expect(value[key]).toBe(true);
+      expect(value.model).toBe("fast");
+      const leftovers = readdirSync(join(path, "..")).filter((name) => name !== "config.json");
+      expect(leftovers).toEqual([]);
+    }
+  });
+});
