@@ -38,6 +38,9 @@ export const en: Readonly<Record<string, string>> = {
   // Tabs of the app store.
   "desktop.store.couldnt-create-tab": "The tab could not be created on the engine.",
 
+  // The recovery screen after a render failure.
+  "desktop.fatal.reload": "Reload",
+
   // Quitting.
   "desktop.shutdown.shutting-down": "Shutting down",
   "desktop.shutdown.closing-tarnix": "Closing Tarnix…",

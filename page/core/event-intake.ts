@@ -53,9 +53,12 @@ function strayLine(line: string): void {
   else console.debug("[bridge:stray]", verdict.text);
 }
 
+/** The events of the listed types, one member per type. */
+export type EventOfTypes<T extends EngineEventType> = T extends EngineEventType ? EngineEventOf<T> : never;
+
 /** Listens to engine events, of the given types only when `types` is given. */
 export function onBridgeEvent<T extends EngineEventType>(
-  listener: (event: EngineEventOf<T>) => void,
+  listener: (event: EventOfTypes<T>) => void,
   options: { types: readonly T[] },
 ): () => void;
 export function onBridgeEvent(listener: BridgeEventListener, options?: { types?: readonly string[] }): () => void;

@@ -91,6 +91,14 @@ export function installFakeHost(): FakeHost {
     quitReady() {
       fake.quitReadyCalls += 1;
     },
+    async clockPrefs() {
+      return {};
+    },
+    prefs: {
+      async read() {
+        return {};
+      },
+    },
     async readClipboardImage() {
       return { ok: false };
     },

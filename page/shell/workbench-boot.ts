@@ -1,0 +1,144 @@
+// The workbench boot: start or join the window's engine for the folder, tell
+// it the stops it missed, send the start message `init`, and arm the stop
+// replay. After an engine loss it starts again, unless the engine stopped on
+// purpose, at most 3 times within 2 minutes.
+import type { EngineMode, EngineTarget } from "../../common/host-object.js";
+import {
+  BridgeStartFailed,
+  EngineChoiceNeeded,
+  OpenElsewhere,
+  startBridge,
+  TuiChoiceNeeded,
+} from "../core/bridge-start.js";
+import { engineRestartRequested, engineStoppedOnPurpose } from "../core/engine-state.js";
+import { hasCheckout } from "../core/event-dispatch.js";
+import { onBridgeEvent } from "../core/event-intake.js";
+import { errorMessage, failureReporter, logBoot } from "../core/failure-reporter.js";
+import { launchProfileField } from "../core/launch-profile.js";
+import { send } from "../core/request-client.js";
+import { offerLostStops, replayRecentStops } from "../core/stop-journal.js";
+import { getAppState, updateAppState } from "../store/app-state.js";
+
+export type BootState =
+  | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }
+  | { status: "booting"; cwd: string }
+  | { status: "ready"; cwd: string }
+  | { status: "down"; cwd: string; message: string }
+  | { status: "error"; message: string; detail: string | null };
+
+type BootListener = (state: BootState) => void;
+
+const RECONNECT_WINDOW_MS = 120_000;
+const RECONNECTS_PER_WINDOW = 3;
+
+let bootState: BootState = { status: "idle", reason: "no-workspace" };
+let bootSeq = 0;
+let reconnectArmed = false;
+let reconnectTimes: number[] = [];
+let watching = false;
+const listeners = new Set<BootListener>();
+
+function setBootState(next: BootState): void {
+  bootState = next;
+  for (const listener of [...listeners]) listener(next);
+}
+
+export function currentBootState(): BootState {
+  return bootState;
+}
+
+export function subscribeBoot(listener: BootListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The start message of the engine link. */
+async function sendInit(cwd: string, reconnect: boolean): Promise<void> {
+  const offer = await offerLostStops();
+  const init: Record<string, unknown> = {
+    type: "init",
+    cwd,
+    tabId: getAppState().activeTabId,
+    restoreLast: reconnect,
+  };
+  if (offer.noResumeTabs.length > 0) init.noResumeTabs = offer.noResumeTabs;
+  if (offer.cancelSends.length > 0) init.cancelSends = offer.cancelSends;
+  if (offer.holdAll) init.holdAll = true;
+  await send({ ...init, ...launchProfileField(), type: "init" });
+  replayRecentStops();
+}
+
+/** Starts or joins the engine for the folder and sends `init`. */
+export async function bootWorkspace(
+  cwd: string,
+  mode?: EngineMode,
+  reconnect = false,
+  target?: EngineTarget,
+): Promise<void> {
+  watchEngineLoss();
+  reconnectArmed = false;
+  bootSeq += 1;
+  const seq = bootSeq;
+  const current = () => seq === bootSeq;
+  updateAppState((state) => (state.cwd === cwd ? state : { ...state, cwd }));
+  setBootState({ status: "booting", cwd });
+  try {
+    await startBridge(cwd, mode ?? "ask", target);
+    if (!current()) return;
+    await sendInit(cwd, reconnect);
+  } catch (error) {
+    if (!current()) return;
+    if (error instanceof EngineChoiceNeeded) {
+      logBoot(`${error.choose.engines?.length ?? 0} engines run ${cwd}, asking which to join`);
+      setBootState({ status: "idle", reason: "choose-engine" });
+    } else if (error instanceof OpenElsewhere) {
+      logBoot(`${error.path} is open in another window, showing it there`);
+      setBootState({ status: "idle", reason: "open-elsewhere" });
+    } else if (error instanceof TuiChoiceNeeded) {
+      logBoot(`the TUI shares ${cwd}, asking how to open it`);
+      setBootState({ status: "idle", reason: "choose-tui" });
+    } else {
+      setBootState({
+        status: "error",
+        message: errorMessage(error),
+        detail: error instanceof BridgeStartFailed ? error.detail : null,
+      });
+    }
+  }
+}
+
+function watchEngineLoss(): void {
+  if (watching) return;
+  watching = true;
+  onBridgeEvent(
+    function workbenchBootWatch(event) {
+      if (hasCheckout(event)) return;
+      if (event.type === "ready" && bootState.status === "booting") {
+        reconnectArmed = true;
+        setBootState({ status: "ready", cwd: bootState.cwd });
+      } else if (event.type === "error" && event.fatal === "bridge-down") {
+        const cwd = bootState.status === "ready" || bootState.status === "booting" ? bootState.cwd : getAppState().cwd;
+        const message = typeof event.message === "string" ? event.message : "";
+        setBootState({ status: "down", cwd, message });
+        reconnectAfterBridgeDown(cwd, message);
+      }
+    },
+    { types: ["ready", "error"] },
+  );
+}
+
+function reconnectAfterBridgeDown(cwd: string, reason: string): void {
+  const restart = engineRestartRequested();
+  if (cwd === "" || engineStoppedOnPurpose() || (!restart && !reconnectArmed)) return;
+  reconnectArmed = false;
+  if (!restart) {
+    const now = Date.now();
+    reconnectTimes = reconnectTimes.filter((t) => now - t < RECONNECT_WINDOW_MS);
+    if (reconnectTimes.length >= RECONNECTS_PER_WINDOW) return;
+    reconnectTimes.push(now);
+  }
+  logBoot(`engine lost (${reason}), reconnecting to ${cwd}`);
+  bootWorkspace(cwd, undefined, true).catch(failureReporter("boot.reconnect"));
+}
