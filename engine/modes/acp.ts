@@ -37,7 +37,7 @@ function send(message: Json): void {
   process.stdout.write(`${JSON.stringify({ jsonrpc: "2.0", ...message })}\n`);
 }
 
-function updateOf(sessionId: string, event: EngineEvent): Json | null {
+function updateOf(event: EngineEvent): Json | null {
   switch (event.type) {
     case "text-delta":
       return { sessionUpdate: "agent_message_chunk", content: { type: "text", text: event.delta } };
@@ -60,7 +60,7 @@ function updateOf(sessionId: string, event: EngineEvent): Json | null {
         content: [{ type: "content", content: { type: "text", text: event.summary } }],
       };
     default:
-      return sessionId ? null : null;
+      return null;
   }
 }
 
@@ -110,7 +110,7 @@ export async function runAcp(): Promise<number> {
           scenario,
           signal: controller.signal,
           emit: (event) => {
-            const update = updateOf(sessionId, event);
+            const update = updateOf(event);
             if (update) send({ method: "session/update", params: { sessionId, update } });
           },
           // Editors answer questions through permission requests, which this agent does not make.

@@ -20,6 +20,7 @@ import { parseLine } from "./json-lines.js";
 
 /** Before a peer proves its token it may not make the engine buffer more than this. */
 export const HANDSHAKE_LINE_CAP = 64 * 1024;
+const FIRST_LINE_TIMEOUT_MS = 10_000;
 
 export class EndpointInUse extends Error {
   readonly reason = "endpoint-in-use";
@@ -101,6 +102,11 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket)
   const ended = () => state === "ended";
   let session: ClientSession | null = null;
   socket.setEncoding("utf8");
+  // A peer that connects and never says what it is does not hold a connection for good.
+  const firstLineTimer = setTimeout(() => {
+    if (state === "first-line") refuse("no first line within 10 s");
+  }, FIRST_LINE_TIMEOUT_MS);
+  firstLineTimer.unref();
 
   const write = (message: unknown): boolean => {
     if (socket.destroyed || !socket.writable) return false;
@@ -110,6 +116,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket)
   const end = () => {
     if (state === "ended") return;
     state = "ended";
+    clearTimeout(firstLineTimer);
     socket.end();
     setTimeout(() => socket.destroy(), 1000).unref();
     if (session) core.detach(session);
@@ -192,6 +199,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket)
     log("warn", `${label}: ${errorText(error)}`);
   });
   socket.on("close", () => {
+    clearTimeout(firstLineTimer);
     if (state !== "ended") {
       state = "ended";
       if (session) core.detach(session);
