@@ -1,0 +1,194 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { qaBackgroundFlagOf, resetAppState } from "./app-state.js";
+import { launchWorkspaceArg, startDesktop } from "./boot.js";
+import { setDesktopRuntime } from "./desktop-runtime.js";
+import { mainLog } from "./diagnostics/main-log.js";
+import { allPageChannels } from "./ipc/register-channels.js";
+import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
+import { allWindowContexts, resetWindowRegistry } from "./window-context.js";
+import { resetWindowPrefsState } from "./window-prefs.js";
+
+vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => null), setCrashCounter: vi.fn() }));
+vi.mock("./diagnostics/fatal-errors.js", async (original) => ({
+  ...(await original<typeof import("./diagnostics/fatal-errors.js")>()),
+  installFatalHandlers: vi.fn(),
+  reportFatalError: vi.fn(),
+}));
+vi.mock("./quit-policy.js", () => ({ installQuitHandlers: vi.fn(), askOnWindowClose: vi.fn(async () => true) }));
+
+let root: string;
+let userData: string;
+let repo: string;
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "tarnix-boot-"));
+  userData = join(root, "user-data");
+  repo = join(root, "repo");
+  mkdirSync(userData);
+  mkdirSync(repo);
+  writeFileSync(join(root, "a-file"), "");
+  vi.stubEnv("HOME", root);
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+  resetWindowRegistry();
+  resetWindowPrefsState();
+  resetAppState();
+  setDesktopRuntime(null);
+  rmSync(root, { recursive: true, force: true });
+});
+
+const options = (argv: string[], env: NodeJS.ProcessEnv = {}) => ({
+  argv,
+  env: { TARNIX_USER_DATA_DIR: userData, ...env },
+  cwd: root,
+});
+
+async function boot(argv: string[] = [], env: NodeJS.ProcessEnv = {}) {
+  const runtime = new FakeRuntime({ userData });
+  await startDesktop(runtime, options(argv, env));
+  return runtime;
+}
+
+async function bootReady(argv: string[] = [], env: NodeJS.ProcessEnv = {}) {
+  const runtime = await boot(argv, env);
+  runtime.makeReady();
+  await vi.waitFor(() => expect(runtime.windows.length).toBeGreaterThan(0));
+  return runtime;
+}
+
+describe("launchWorkspaceArg", () => {
+  it.each([
+    ["a folder after --workspace", ["--workspace", "repo"], {}, "repo"],
+    [
+      "--workspace as the last argument falls back to TARNIX_WORKSPACE",
+      ["--workspace"],
+      { TARNIX_WORKSPACE: "repo" },
+      "repo",
+    ],
+    ["a file is no workspace", ["--workspace", "a-file"], {}, null],
+    ["a missing folder is no workspace", ["--workspace", "missing"], {}, null],
+    ["nothing named", [], {}, null],
+  ])("%s", (_name, argv, env, expected) => {
+    const warn = vi.spyOn(mainLog, "warn");
+    expect(launchWorkspaceArg({ argv, env, cwd: root })).toBe(expected === null ? null : join(root, expected));
+    if (argv[1] === "a-file")
+      expect(warn).toHaveBeenCalledWith(
+        `--workspace ${join(root, "a-file")} is not a directory — falling back to the picker`,
+      );
+    if (argv[1] === "missing")
+      expect(warn).toHaveBeenCalledWith(
+        `--workspace ${join(root, "missing")} does not exist — falling back to the picker`,
+      );
+  });
+});
+
+describe("the background mode flag", () => {
+  it.each([
+    [{ TARNIX_QA_BACKGROUND: "1" }, true],
+    [{ TARNIX_E2E: "1" }, true],
+    [{ TARNIX_QA_BACKGROUND: "0", TARNIX_E2E: "1" }, false],
+    [{ TARNIX_QA_BACKGROUND: "", TARNIX_E2E: "1" }, false],
+    [{}, false],
+  ])("%o gives %s", (env, expected) => {
+    expect(qaBackgroundFlagOf(env)).toBe(expected);
+  });
+});
+
+describe("start-up", () => {
+  it("answers every channel of the host object, exactly once, and never with a silent success", async () => {
+    const runtime = await bootReady();
+    const { handlers, listeners } = runtime.ipc;
+    for (const { channel, kind } of allPageChannels()) {
+      if (channel === "app:quit-ready") continue;
+      if (kind === "invoke") expect(handlers.has(channel), channel).toBe(true);
+      else expect(listeners.get(channel)?.size, channel).toBe(1);
+    }
+    const win = (await runtime.createWindow({})) as FakeWindow;
+    const answered = new Set([
+      "app:version",
+      "app:initial-workspace",
+      "window:launch-workspace",
+      "zoom:get",
+      "zoom:set",
+      "crash:take",
+    ]);
+    for (const [channel, handler] of handlers) {
+      if (answered.has(channel) || channel.startsWith("prefs:") || channel.startsWith("stops:")) continue;
+      if (["errors:report", "clock:prefs", "window:setBlurInBackground", "window:setSystemTitlebar"].includes(channel))
+        continue;
+      let answer: unknown;
+      try {
+        answer = await handler({ sender: { contents: win.contents, window: win, frameUrl: "" } });
+      } catch (error) {
+        expect(String(error), channel).toMatch(/is not available yet/);
+        continue;
+      }
+      const ok = (answer as { ok?: unknown; status?: unknown } | null)?.ok;
+      expect(ok === true || answer === true, `${channel} answered ${JSON.stringify(answer)}`).toBe(false);
+    }
+  });
+
+  it("turns hardware acceleration off for the run when the fallback is stored or asked for", async () => {
+    writeFileSync(join(userData, "window-prefs.json"), JSON.stringify({ gpuFallback: true }));
+    const stored = await boot();
+    expect(stored.hardwareAccelerationDisabled).toBe(true);
+    expect(stored.switches).toEqual(expect.arrayContaining([{ name: "disable-gpu" }, { name: "disable-gpu-sandbox" }]));
+    writeFileSync(join(userData, "window-prefs.json"), "{ damaged");
+    expect((await boot(["--disable-gpu"])).hardwareAccelerationDisabled).toBe(true);
+    expect((await boot()).hardwareAccelerationDisabled).toBe(false);
+  });
+
+  it("quits at once when another instance holds the lock, and opens no window", async () => {
+    const runtime = new FakeRuntime({ userData });
+    runtime.lockAnswer = false;
+    await startDesktop(runtime, options([]));
+    runtime.makeReady();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(runtime.quits).toBe(1);
+    expect(runtime.windows).toEqual([]);
+  });
+
+  it("opens the first window for the launch workspace and seeds the window preferences", async () => {
+    const runtime = await bootReady(["--workspace", "repo"]);
+    expect(allWindowContexts().map((c) => c.launchWorkspace)).toEqual([repo]);
+    expect(runtime.created[0].initScript).toContain(JSON.stringify(repo).slice(1, -1));
+    expect(JSON.parse(readFileSync(join(userData, "window-prefs.json"), "utf8"))).toHaveProperty("//");
+  });
+
+  it("hands the launch workspace to one window, and again to that window after a reload", async () => {
+    const runtime = await bootReady(["--workspace", "repo"]);
+    const first = runtime.windows[0];
+    expect(await runtime.ipc.invoke(first, "app:initial-workspace")).toBe(repo);
+    expect(await runtime.ipc.invoke(first, "app:initial-workspace")).toBe(repo);
+    const second = (await runtime.createWindow({})) as FakeWindow;
+    const { makeWindowContext, registerWindowContext } = await import("./window-context.js");
+    registerWindowContext(makeWindowContext(second, null));
+    expect(await runtime.ipc.invoke(second, "app:initial-workspace")).toBeNull();
+  });
+
+  it("opens a second start's relative workspace against that start's own folder", async () => {
+    const runtime = await bootReady();
+    mkdirSync(join(root, "elsewhere", "project"), { recursive: true });
+    runtime.appEvents.emit("second-instance", { argv: ["--workspace", "project"], cwd: join(root, "elsewhere") });
+    await vi.waitFor(() => expect(runtime.windows).toHaveLength(2));
+    expect(allWindowContexts().map((c) => c.launchWorkspace)).toEqual([null, join(root, "elsewhere", "project")]);
+  });
+
+  it("answers zoom and next-start flags only for a window it knows", async () => {
+    const runtime = await bootReady();
+    const win = runtime.windows[0];
+    expect(await runtime.ipc.invoke(null, "zoom:set", 1.26)).toEqual({ ok: false, factor: 1.3 });
+    expect(await runtime.ipc.invoke(win, "zoom:set", 1.26)).toEqual({ ok: true, factor: 1.3 });
+    expect(win.contents.zoom).toBe(1.3);
+    expect(await runtime.ipc.invoke(win, "zoom:get")).toEqual({ ok: true, factor: 1.3, min: 0.5, max: 2, step: 0.1 });
+    expect(await runtime.ipc.invoke(win, "window:setSystemTitlebar", "yes")).toEqual({ ok: false });
+    expect(await runtime.ipc.invoke(null, "window:setSystemTitlebar", true)).toEqual({ ok: false });
+    expect(await runtime.ipc.invoke(win, "window:setSystemTitlebar", true)).toEqual({ ok: true });
+  });
+});

@@ -1,0 +1,255 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAppState, setAppFlags, setQuitting } from "./app-state.js";
+import { setDesktopRuntime } from "./desktop-runtime.js";
+import { mainLog } from "./diagnostics/main-log.js";
+import { createMainWindow, type KeyInput, navigationDecision, zoomKeyAction } from "./main-window.js";
+import { askOnWindowClose } from "./quit-policy.js";
+import { configureRendererHealth } from "./renderer-health.js";
+import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
+import {
+  allWindowContexts,
+  resetWindowRegistry,
+  setWindowLookups,
+  type WindowEngineClient,
+  windowOfSender,
+} from "./window-context.js";
+import { readWindowPrefs, resetWindowPrefsState, setWindowPrefsFolder } from "./window-prefs.js";
+
+vi.mock("./quit-policy.js", () => ({ askOnWindowClose: vi.fn(async () => true) }));
+vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => null) }));
+
+let folder: string;
+let runtime: FakeRuntime;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  folder = mkdtempSync(join(tmpdir(), "tarnix-window-"));
+  vi.stubEnv("HOME", folder);
+  setWindowPrefsFolder(folder);
+  runtime = new FakeRuntime({ userData: folder });
+  setDesktopRuntime(runtime);
+  setWindowLookups({
+    focusedWindow: () => runtime.focusedWindow(),
+    windowOfContents: (c) => runtime.windowOfContents(c),
+  });
+  configureRendererHealth({
+    app: runtime.app,
+    ipc: runtime.ipc,
+    gpuFallbackInForce: () => true,
+    repaintWindow: () => undefined,
+    showMessageBox: async () => ({ response: 0 }),
+    relaunch: () => undefined,
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+  vi.clearAllMocks();
+  vi.restoreAllMocks();
+  resetWindowRegistry();
+  resetWindowPrefsState();
+  resetAppState();
+  setDesktopRuntime(null);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const infos = () => vi.mocked(mainLog.info).mock.calls.map((c) => String(c[0]));
+const warnings = () => vi.mocked(mainLog.warn).mock.calls.map((c) => String(c[0]));
+
+/** Makes a window whose page load does what `load` says; answers the window once it exists. */
+async function openWindow(load: "finish" | "hang" = "finish", workspace: string | null = null) {
+  const original = runtime.createWindow.bind(runtime);
+  runtime.createWindow = async (options) => {
+    const win = (await original(options)) as FakeWindow;
+    win.contents.loadBehaviour = load;
+    return win;
+  };
+  const pending = createMainWindow(workspace);
+  await vi.advanceTimersByTimeAsync(0);
+  return { win: runtime.lastWindow(), pending };
+}
+
+describe("showing a new window", () => {
+  beforeEach(() => {
+    vi.spyOn(mainLog, "info");
+    vi.spyOn(mainLog, "warn");
+  });
+
+  it("is revealed by its first frame", async () => {
+    const { win } = await openWindow("hang");
+    expect(win.visible).toBe(false);
+    win.events.emit("ready-to-show");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(win.visible).toBe(true);
+    expect(infos()).toContainEqual(expect.stringMatching(/^boot: window shown \(ready-to-show, \+\d+ms\)$/));
+  });
+
+  it("is revealed 1500 ms after a load that never painted", async () => {
+    const { win } = await openWindow("finish");
+    await vi.advanceTimersByTimeAsync(1_499);
+    expect(win.visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(win.visible).toBe(true);
+    expect(warnings()).toContain(
+      "boot: the renderer loaded but never painted within 1500ms — showing the window anyway",
+    );
+  });
+
+  it("is revealed after 8000 ms without load or frame, and a later frame only logs", async () => {
+    const { win } = await openWindow("hang");
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(win.visible).toBe(true);
+    win.events.emit("ready-to-show");
+    expect(warnings()).toEqual([
+      "boot: neither a first frame nor a finished load after 8000ms — showing the window anyway rather than risk an invisible app",
+      expect.stringMatching(/^boot: first frame arrived late \(\+\d+ms, after the window was forced visible\)$/),
+    ]);
+    expect(infos().filter((line) => line.startsWith("boot: window shown"))).toHaveLength(1);
+  });
+
+  it("is shown without activation in background mode", async () => {
+    setAppFlags({ qaBackground: true });
+    const { win } = await openWindow("hang");
+    win.events.emit("ready-to-show");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(win.shownInactive).toBe(1);
+  });
+});
+
+describe("the window context", () => {
+  it("is found by the page's early requests while its page is still loading", async () => {
+    const { win } = await openWindow("hang", "/work/repo");
+    const ctx = windowOfSender(senderEvent(win));
+    expect(ctx?.launchWorkspace).toBe("/work/repo");
+    expect(runtime.created[0].initScript).toContain('"launchWorkspace":"/work/repo"');
+    expect(windowOfSender(senderEvent(null))).toBeNull();
+  });
+
+  it("resolves once the page loaded, and rejects with the load error", async () => {
+    const { pending } = await openWindow("finish");
+    await expect(pending).resolves.toMatchObject({ launchWorkspace: null });
+    runtime.createWindow = async (options) => {
+      const win = (await FakeRuntime.prototype.createWindow.call(runtime, options)) as FakeWindow;
+      win.contents.loadBehaviour = new Error("ERR_FILE_NOT_FOUND");
+      return win;
+    };
+    await expect(createMainWindow(null)).rejects.toThrow("ERR_FILE_NOT_FOUND");
+  });
+
+  it("keeps the window's bounds when it moves, resizes or closes", async () => {
+    const { win } = await openWindow("finish");
+    await win.setBounds({ x: 30, y: 40, width: 1000, height: 700 });
+    expect(readWindowPrefs().bounds).toEqual({
+      x: 30,
+      y: 40,
+      width: 1000,
+      height: 700,
+      maximized: false,
+      fullscreen: false,
+    });
+  });
+
+  it("tells its page the window state", async () => {
+    const { win } = await openWindow("finish");
+    await win.maximize();
+    expect(win.contents.sentOn("window:state")).toEqual([[{ maximized: true, fullscreen: false, focused: false }]]);
+  });
+});
+
+describe("closing a window", () => {
+  it("says goodbye to the page and closes when the page is ready", async () => {
+    const { win } = await openWindow("finish");
+    const [other] = [(await openWindow("finish")).win];
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(win.contents.sentOn("app:closing")).toEqual([[]]);
+    runtime.ipc.send(other, "app:quit-ready");
+    expect(win.isDestroyed()).toBe(false);
+    runtime.ipc.send(win, "app:quit-ready");
+    expect(win.isDestroyed()).toBe(true);
+    expect(allWindowContexts().map((c) => c.win)).toEqual([other]);
+  });
+
+  it("closes after 2400 ms when the page never answers, and goes on with a quit", async () => {
+    const { win } = await openWindow("finish");
+    setQuitting(true);
+    win.close();
+    await vi.advanceTimersByTimeAsync(2_399);
+    expect(win.isDestroyed()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(win.isDestroyed()).toBe(true);
+    expect(runtime.quits).toBe(1);
+  });
+
+  it("closes and cleans up a window whose page never loaded", async () => {
+    const { win, pending } = await openWindow("hang");
+    void pending;
+    win.close();
+    await vi.advanceTimersByTimeAsync(2_400);
+    expect(win.isDestroyed()).toBe(true);
+    expect(allWindowContexts()).toEqual([]);
+  });
+
+  it("asks once for a window whose engine runs, then closes on approval", async () => {
+    let approve: (ok: boolean) => void = () => undefined;
+    vi.mocked(askOnWindowClose).mockImplementation(() => new Promise((resolve) => (approve = resolve)));
+    const { win } = await openWindow("finish");
+    const ctx = allWindowContexts()[0];
+    ctx.engineClient = {} as WindowEngineClient;
+    win.close();
+    win.close();
+    expect(askOnWindowClose).toHaveBeenCalledTimes(1);
+    expect(win.contents.sentOn("app:closing")).toEqual([]);
+    approve(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.backgroundExitApproved).toBe(true);
+    expect(win.contents.sentOn("app:closing")).toEqual([[]]);
+  });
+});
+
+describe("window rules", () => {
+  const key = (k: Partial<KeyInput>): KeyInput => ({
+    type: "keyDown",
+    key: "",
+    code: "",
+    control: false,
+    meta: false,
+    alt: false,
+    shift: false,
+    ...k,
+  });
+
+  it.each([
+    [key({ key: "=", control: true }), "linux", "in"],
+    [key({ key: "+", control: true, shift: true }), "linux", "in"],
+    [key({ key: "=", meta: true, shift: true }), "darwin", "in"],
+    [key({ key: "=", control: true }), "darwin", null],
+    [key({ key: "-", control: true }), "win32", "out"],
+    [key({ code: "Numpad0", key: "Insert", control: true }), "linux", "reset"],
+    [key({ key: "=", control: true, alt: true }), "linux", null],
+    [key({ key: "F11" }), "linux", "fullscreen"],
+    [key({ key: "F11" }), "darwin", null],
+    [key({ type: "keyUp", key: "=", control: true }), "linux", null],
+  ] as const)("%o on %s zooms %s", (input, platform, expected) => {
+    expect(zoomKeyAction(input, platform)).toBe(expected);
+  });
+
+  const page = "https://app.tarnix.invalid/index.html";
+  it.each([
+    [`${page}#/settings`, page, null, "stay"],
+    [page, page, null, "allow"],
+    [`${page}?reload=1`, page, null, "allow"],
+    ["https://example.com/", page, null, "external"],
+    ["file:///etc/passwd", page, null, "external"],
+    ["https://app.tarnix.invalid/index.html.evil", page, null, "external"],
+    ["http://localhost:5173/#/x", "http://localhost:5173/", "http://localhost:5173/", "stay"],
+    ["http://localhost:5173/other", "http://localhost:5173/", "http://localhost:5173/", "allow"],
+  ])("navigating to %s is %s", (target, current, dev, expected) => {
+    const decision = navigationDecision(target, current, page, dev);
+    expect(decision).toBe(expected as string);
+  });
+});

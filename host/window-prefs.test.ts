@@ -1,0 +1,219 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mainLog } from "./diagnostics/main-log.js";
+import {
+  clampZoomFactor,
+  initialWindowBounds,
+  mergeWindowPrefs,
+  RECOVERY_NOTE,
+  readStartupWindowValues,
+  readWindowPrefs,
+  resetWindowPrefsState,
+  seedWindowPrefs,
+  setWindowPrefsFolder,
+  setZoomFactor,
+  storeWindowFlag,
+  windowPrefsPath,
+} from "./window-prefs.js";
+
+let folder: string;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), "tarnix-window-prefs-"));
+  setWindowPrefsFolder(folder);
+  // No user configuration: the backdrop falls back to the file's or the default.
+  vi.stubEnv("HOME", folder);
+});
+
+afterEach(() => {
+  resetWindowPrefsState();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const fileText = () => readFileSync(windowPrefsPath(), "utf8");
+const store = (text: string) => writeFileSync(windowPrefsPath(), text);
+
+describe("clampZoomFactor", () => {
+  it.each([
+    [0.55, 0.6],
+    [0.25, 0.5],
+    [3, 2],
+    [1.04, 1],
+    [1.26, 1.3],
+    [Number.NaN, 1],
+    ["1.5", 1],
+    [undefined, 1],
+  ])("%s gives %s", (value, expected) => {
+    expect(clampZoomFactor(value)).toBe(expected);
+  });
+});
+
+describe("reading and merging", () => {
+  it("reads a missing file, and JSON that is no object, as empty", () => {
+    expect(readWindowPrefs()).toEqual({});
+    store("null");
+    expect(readWindowPrefs()).toEqual({});
+  });
+
+  it("merges shallowly: a new bounds replaces the stored bounds whole", () => {
+    store(JSON.stringify({ zoomFactor: 1.2, bounds: { x: 1, y: 2, width: 900, height: 600, maximized: true } }));
+    expect(
+      mergeWindowPrefs({ bounds: { x: 5, y: 5, width: 1000, height: 700, maximized: false, fullscreen: false } }),
+    ).toBe(true);
+    expect(readWindowPrefs()).toEqual({
+      zoomFactor: 1.2,
+      bounds: { x: 5, y: 5, width: 1000, height: 700, maximized: false, fullscreen: false },
+    });
+    expect(fileText().endsWith("}\n")).toBe(true);
+    expect(fileText()).toContain('\n  "zoomFactor": 1.2');
+  });
+
+  it("never replaces a damaged file with defaults", () => {
+    const errors = vi.spyOn(mainLog, "error");
+    store("{ not json");
+    expect(readWindowPrefs()).toEqual({});
+    expect(mergeWindowPrefs({ zoomFactor: 1.5 })).toBe(false);
+    expect(fileText()).toBe("{ not json");
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(/^window-prefs unreadable, falling back to defaults for this read: /),
+      expect.stringMatching(
+        /^window-prefs write refused \(.*\) — merging into a default would drop every stored preference; fix or delete .*window-prefs\.json$/,
+      ),
+    ]);
+  });
+
+  it("seeds the recovery note once and never overwrites an existing file, even an invalid one", () => {
+    seedWindowPrefs();
+    expect(JSON.parse(fileText())).toEqual({ "//": RECOVERY_NOTE });
+    store("");
+    seedWindowPrefs();
+    expect(fileText()).toBe("");
+  });
+
+  it("stores a next-start flag only when it differs (absent counts as false)", () => {
+    storeWindowFlag("systemTitlebar", false);
+    expect(readWindowPrefs()).toEqual({});
+    storeWindowFlag("systemTitlebar", true);
+    expect(readWindowPrefs()).toEqual({ systemTitlebar: true });
+  });
+});
+
+describe("start-up values", () => {
+  it.each([
+    [
+      "defaults",
+      {},
+      "linux",
+      { backdrop: "blurred", clear: false, blurred: false, systemTitlebar: false, captionOverlay: false },
+    ],
+    [
+      "blurred on Linux is neither clear nor blurred",
+      { windowBackdrop: "blurred" },
+      "linux",
+      { clear: false, blurred: false },
+    ],
+    ["blurred on macOS", { windowBackdrop: "blurred" }, "darwin", { blurred: true }],
+    [
+      "a clear window has no system titlebar",
+      { windowBackdrop: "clear", systemTitlebar: true },
+      "linux",
+      { clear: true, systemTitlebar: false },
+    ],
+    [
+      "the caption overlay is Windows without system titlebar",
+      { windowBackdrop: "solid" },
+      "win32",
+      { captionOverlay: true },
+    ],
+    ["the stored backdrop is used unchecked", { windowBackdrop: "neon" }, "linux", { backdrop: "neon" }],
+  ] as const)("%s", (_name, stored, platform, expected) => {
+    store(JSON.stringify(stored));
+    expect(readStartupWindowValues(platform)).toMatchObject(expected);
+  });
+
+  it("takes the graphics fallback from the file or from the command line", () => {
+    expect(readStartupWindowValues("linux").gpuFallback).toBe(false);
+    expect(readStartupWindowValues("linux", true).gpuFallback).toBe(true);
+    store(JSON.stringify({ gpuFallback: true, zoomFactor: 1.27 }));
+    expect(readStartupWindowValues("linux")).toMatchObject({ gpuFallback: true, zoomFactor: 1.3 });
+  });
+});
+
+describe("zoom", () => {
+  it("applies one factor to every live page, tells each, and stores it", () => {
+    const page = () => ({ zoom: 1, sent: [] as unknown[], gone: false });
+    const [a, b, gone] = [page(), page(), { ...page(), gone: true }];
+    const target = (p: typeof a) => ({
+      setZoomFactor: (f: number) => {
+        p.zoom = f;
+      },
+      send: (channel: string, ...args: unknown[]) => p.sent.push([channel, ...args]),
+      isDestroyed: () => p.gone,
+    });
+    expect(setZoomFactor(1.34, [target(a), target(b), target(gone)])).toBe(1.3);
+    expect([a.zoom, b.zoom, gone.zoom]).toEqual([1.3, 1.3, 1]);
+    expect(a.sent).toEqual([["zoom:changed", 1.3]]);
+    expect(readWindowPrefs().zoomFactor).toBe(1.3);
+  });
+});
+
+describe("initialWindowBounds", () => {
+  const display = { x: 0, y: 0, width: 2560, height: 1440 };
+  it.each([
+    [
+      "a second window opens 28 px right and down of the active one",
+      { x: 100, y: 100, width: 1200, height: 800 },
+      undefined,
+      [display],
+      { bounds: { x: 128, y: 128, width: 1200, height: 800 }, maximized: false, fullscreen: false },
+    ],
+    [
+      "a cascade that would leave the displays keeps only the size",
+      { x: 2500, y: 1400, width: 1200, height: 800 },
+      undefined,
+      [display],
+      { bounds: { width: 1200, height: 800 }, maximized: false, fullscreen: false },
+    ],
+    [
+      "stored bounds on a display that is gone are ignored",
+      null,
+      { x: 3000, y: 0, width: 1000, height: 800, maximized: true },
+      [display],
+      { bounds: { width: 1480, height: 940 }, maximized: false, fullscreen: false },
+    ],
+    [
+      "small stored bounds are raised to the minimum size, with the stored flags",
+      null,
+      { x: 50, y: 60, width: 500, height: 300, maximized: true, fullscreen: "yes" },
+      [display],
+      { bounds: { x: 50, y: 60, width: 860, height: 560 }, maximized: true, fullscreen: false },
+    ],
+    [
+      "stored bounds are fitted into the work area that best matches them",
+      null,
+      { x: 2000, y: 1000, width: 1000, height: 800 },
+      [{ x: 0, y: 0, width: 1280, height: 800 }, display],
+      { bounds: { x: 1560, y: 640, width: 1000, height: 800 }, maximized: false, fullscreen: false },
+    ],
+    [
+      "without display information the stored bounds are taken as they are",
+      null,
+      { x: 40, y: 30, width: 1111, height: 777 },
+      null,
+      { bounds: { x: 40, y: 30, width: 1111, height: 777 }, maximized: false, fullscreen: false },
+    ],
+    [
+      "bounds with a missing number count as none",
+      null,
+      { x: 1, y: 2, width: 900 },
+      [display],
+      { bounds: { width: 1480, height: 940 }, maximized: false, fullscreen: false },
+    ],
+  ])("%s", (_name, active, stored, areas, expected) => {
+    expect(initialWindowBounds(active, stored, areas)).toEqual(expected);
+  });
+});
