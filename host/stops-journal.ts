@@ -167,6 +167,15 @@ export function writeStopFile(
   fsyncFolder(folder, platform);
 }
 
+/** Deletes a file; one that is already gone (or whose folder is) is no failure. */
+function removeIfPresent(file: string): void {
+  try {
+    rmSync(file);
+  } catch (error) {
+    if (!isMissingPathError(error)) throw error;
+  }
+}
+
 export interface StopJournal {
   list(cwd: string): UnconfirmedStop[];
   remember(cwd: string, stop: unknown): void;
@@ -203,7 +212,7 @@ export function createStopJournal(userDataDir: string, options: StopJournalOptio
           throw new UnreadableJournal(entry.file);
         }
         if (at - entry.record.at > STOP_RETENTION_MS) {
-          rmSync(entry.file, { force: true });
+          removeIfPresent(entry.file);
           continue;
         }
         collected.push(entry.record);
@@ -225,7 +234,7 @@ export function createStopJournal(userDataDir: string, options: StopJournalOptio
         throw error;
       }
       for (const entry of readStopFiles(folder)) {
-        if (entry.record !== null && supersedesStop(stop, entry.record)) rmSync(entry.file, { force: true });
+        if (entry.record !== null && supersedesStop(stop, entry.record)) removeIfPresent(entry.file);
       }
     },
 
@@ -238,7 +247,7 @@ export function createStopJournal(userDataDir: string, options: StopJournalOptio
       }
       unsaved = next;
       const { folder } = folderOf(cwd);
-      rmSync(join(folder, `${token}.json`), { force: true });
+      removeIfPresent(join(folder, `${token}.json`));
       try {
         fsyncFolder(folder, platform);
       } catch (error) {
