@@ -132,7 +132,14 @@ export async function tuiHostFor(
   checks: PresenceChecks,
   dir: string = enginesDir(),
 ): Promise<TuiHost | null> {
-  return tuiForCheckout(await checks.resolveCheckout(path), checks, dir);
+  let checkout: string;
+  try {
+    checkout = await checks.resolveCheckout(path);
+  } catch (error) {
+    reportSoftFault(PRESENCE_SOURCE, `checking terminals on ${path}: ${reasonOf(error)}`);
+    return null;
+  }
+  return tuiForCheckout(checkout, checks, dir);
 }
 
 /** The nearest folder, from the path upwards, that holds an entry named `.git`. */
