@@ -14,6 +14,9 @@ import { EngineConnectionError } from "./engine-errors.js";
 import { currentIdentityEnvironment, engineEndpoint, type IdentityEnvironment } from "./engine-identity.js";
 import { attachSocketEngine } from "./engine-link.js";
 
+/** A line or end callback the case does not look at. */
+const ignore = (): void => undefined;
+
 // A listening socket that counts every connection and byte it gets: an
 // endpoint that must never see the token sees neither.
 
@@ -62,12 +65,7 @@ function recordAt(key: string, endpoint: string): EngineRecord {
 
 /** Every path that would write the record's token. */
 async function everyTokenPath(record: EngineRecord) {
-  const attach = await attachSocketEngine(
-    record,
-    "/work/repo",
-    () => {},
-    () => {},
-  ).catch((e: unknown) => e);
+  const attach = await attachSocketEngine(record, "/work/repo", ignore, ignore).catch((e: unknown) => e);
   return {
     attach,
     status: await queryEngineStatus(record, 500),

@@ -15,6 +15,9 @@ import {
   spawnSharedEngine,
 } from "./transports.js";
 
+/** A line or end callback the case does not look at. */
+const ignore = (): void => undefined;
+
 const temp = mkdtempSync(join(tmpdir(), "tarnix-relay-"));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
@@ -132,8 +135,8 @@ describe("relay handshake", () => {
       relayEngineTransport({ exe: process.execPath, env: process.env }, ["-e", "process.exit(2)"], DEVICE_RELAY_LABELS),
       { kind: "relay" },
       "/p",
-      () => {},
-      () => {},
+      ignore,
+      ignore,
       RELAY_HANDSHAKE_MS,
     );
     await expect(promise).rejects.toEqual(new EngineConnectionError("the remote device link exited (code 2)"));
@@ -144,8 +147,8 @@ describe("relay handshake", () => {
       relayEngineTransport({ exe: join(temp, "no-such-wsl.exe"), env: process.env }, []),
       { kind: "relay" },
       "/p",
-      () => {},
-      () => {},
+      ignore,
+      ignore,
       RELAY_HANDSHAKE_MS,
     );
     await expect(promise).rejects.toThrow(/^could not start wsl\.exe: .*ENOENT/);
@@ -157,7 +160,7 @@ describe("closing a relay", () => {
     // It names itself in the relay line and the welcome, so the test can watch its pid.
     const named = `process.stdout.write(JSON.stringify({ ...${relayLine()}, pid: process.pid }) + "\\n" + JSON.stringify({ ...${welcome}, pid: process.pid }) + "\\n");`;
     const stubborn = relay(
-      `process.stdin.on("end", () => {}); process.stdin.resume(); setInterval(() => {}, 1000); ${named}`,
+      `process.stdin.on("end", () => undefined); process.stdin.resume(); setInterval(() => undefined, 1000); ${named}`,
     );
     const polite = relay(
       `process.stdin.on("end", () => process.exit(0)); process.stdin.resume(); ${out(`${relayLine()}\n${welcome}\n`)}`,
@@ -190,22 +193,11 @@ describe("WSL relay attaches", () => {
       engine: "/home/me/.tarnix/wsl-engine/x/tarnix-bridge",
       env: process.env,
     });
-    const first = attachWslEngine(
-      { distro: "Ubuntu", linuxPath: "/home/me/proj" },
-      spec("Ubuntu"),
-      () => {},
-      () => {},
-      {
-        joinTui: true,
-        target: { kind: "key", key: "00112233aabbccdd", lane: "2" },
-      },
-    );
-    const second = attachWslEngine(
-      { distro: "ubuntu", linuxPath: "/home/me/proj" },
-      spec("ubuntu"),
-      () => {},
-      () => {},
-    );
+    const first = attachWslEngine({ distro: "Ubuntu", linuxPath: "/home/me/proj" }, spec("Ubuntu"), ignore, ignore, {
+      joinTui: true,
+      target: { kind: "key", key: "00112233aabbccdd", lane: "2" },
+    });
+    const second = attachWslEngine({ distro: "ubuntu", linuxPath: "/home/me/proj" }, spec("ubuntu"), ignore, ignore);
     await expect(first).rejects.toEqual(new EngineConnectionError("busy"));
     await expect(second).rejects.toEqual(new EngineConnectionError("busy"));
     expect(readFileSync(log, "utf8").trim().split("\n")).toEqual([
