@@ -101,8 +101,9 @@ export interface WindowOptions {
  * by rejecting the call. Replies and host-to-page messages arrive in one
  * ordered stream per window, evaluated into a deliverer that accepts only a
  * secret of the window's init script, so page scripts cannot forge them.
- * Arguments travel as structured values (JSON, plus Date, RegExp, typed
- * arrays, Map and Set); `undefined` inside arrays becomes `null`.
+ * Arguments and answers travel as structured values: JSON plus undefined,
+ * NaN and the infinities, Date, RegExp, URL, Error, typed arrays, Map and
+ * Set; functions and symbols do not travel.
  */
 export interface BridgeScriptInput {
   /** The window's `launchArguments`, frozen. */
@@ -329,6 +330,8 @@ export interface DesktopRuntimeOptions {
   log?: RuntimeLog;
   /** The built page folder served on the app origin (default: `renderer/` beside the runtime's code). */
   rendererDir?: string;
+  /** How the process ends after a quit or `exit` (default: `process.exit`). */
+  exit?: (code: number) => void;
 }
 
 /**

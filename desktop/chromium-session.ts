@@ -1,0 +1,205 @@
+// The one Chromium of the app's windows: a persistent profile in the
+// user-data folder, driven over the launch pipe. It opens the pages that
+// become windows and closes any window a page opens on its own.
+//
+// How windows are made:
+// - Headless: `Target.createTarget({newWindow: true})`; each target is its
+//   own window with its own bounds.
+// - Headed: the browser starts with one app window (`--app`); every further
+//   window is a popup opened from an existing app window, which Chromium
+//   makes an app popup: no tab strip, no address bar. A target made with
+//   `Target.createTarget` would be a tabbed browser window, so that is only
+//   the fallback when no app window is left to open one from.
+
+import { randomUUID } from "node:crypto";
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { readDevToolsPort } from "./e2e-endpoint.js";
+import { DesktopError, messageOf } from "./errors.js";
+import type { LaunchPlan } from "./launch-flags.js";
+import type { Rectangle, RuntimeLog } from "./types.js";
+
+const MARKER = "#tarnix-window-";
+const OPEN_PATIENCE_MS = 15_000;
+
+export interface SessionOptions {
+  executablePath: string;
+  profileDir: string;
+  plan: LaunchPlan;
+  e2e: boolean;
+  log: RuntimeLog;
+  env: NodeJS.ProcessEnv;
+  /** A page of a live window to open headed popups from. */
+  openerPage(): Page | null;
+  /** Whether a page belongs to one of the runtime's windows. */
+  isWindowPage(page: Page): boolean;
+  onTargetCrashed(targetId: string, status: string, errorCode: number): void;
+  onGone(): void;
+}
+
+export class ChromiumSession {
+  readonly #options: SessionOptions;
+  readonly #expected = new Map<string, (page: Page) => void>();
+  #context: BrowserContext | null = null;
+  #browserCdp: CDPSession | null = null;
+  #startupPage: Page | null = null;
+  #closing = false;
+  devToolsPort: number | null = null;
+
+  constructor(options: SessionOptions) {
+    this.#options = options;
+  }
+
+  get context(): BrowserContext {
+    if (!this.#context) throw new DesktopError("browser-gone", "Chromium is not running");
+    return this.#context;
+  }
+
+  get browserCdp(): CDPSession {
+    if (!this.#browserCdp) throw new DesktopError("browser-gone", "Chromium is not running");
+    return this.#browserCdp;
+  }
+
+  get running(): boolean {
+    return this.#context !== null;
+  }
+
+  get headless(): boolean {
+    return this.#options.plan.headless;
+  }
+
+  async launch(): Promise<void> {
+    const { plan, profileDir, log } = this.#options;
+    // A port file of an earlier run would be read before the new one exists.
+    if (this.#options.e2e) await rm(join(profileDir, "DevToolsActivePort"), { force: true });
+    let context: BrowserContext;
+    try {
+      context = await chromium.launchPersistentContext(profileDir, {
+        executablePath: this.#options.executablePath,
+        headless: plan.headless,
+        args: plan.args,
+        ignoreDefaultArgs: plan.ignoreDefaultArgs,
+        chromiumSandbox: plan.chromiumSandbox,
+        // The window's size is the page's size: no emulated viewport.
+        viewport: null,
+        serviceWorkers: "block",
+        acceptDownloads: false,
+        // The host decides what a signal means (an orderly quit); Chromium
+        // ends with this process through its pipe either way.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+        env: this.#options.env,
+        timeout: 60_000,
+      });
+    } catch (error) {
+      throw new DesktopError("launch-failed", `Chromium did not start: ${messageOf(error).split("\n")[0]}`, {
+        cause: error,
+      });
+    }
+    this.#context = context;
+    this.#startupPage = context.pages()[0] ?? null;
+    const browser = context.browser();
+    if (!browser) throw new DesktopError("launch-failed", "Chromium started without a browser connection");
+    this.#browserCdp = await browser.newBrowserCDPSession();
+    this.#browserCdp.on("Target.targetCrashed", (event) =>
+      this.#options.onTargetCrashed(event.targetId, event.status, event.errorCode),
+    );
+    await this.#browserCdp.send("Target.setDiscoverTargets", { discover: true });
+    context.on("page", (page) => this.#onPage(page));
+    context.on("close", () => {
+      const unexpected = !this.#closing;
+      this.#context = null;
+      this.#browserCdp = null;
+      if (unexpected) log.warn("Chromium ended");
+      this.#options.onGone();
+    });
+    if (this.#options.e2e) this.devToolsPort = await readDevToolsPort(profileDir);
+    log.info(`Chromium started (${plan.headless ? "headless" : "headed"}, profile ${profileDir})`);
+  }
+
+  /** A fresh page in a window of its own, at the given bounds where the platform allows. */
+  async openPage(bounds: Rectangle | null): Promise<Page> {
+    const startup = this.#startupPage;
+    this.#startupPage = null;
+    if (startup && !startup.isClosed()) return startup;
+
+    const nonce = randomUUID();
+    const marker = `about:blank${MARKER}${nonce}`;
+    const claimed = new Promise<Page>((resolve) => this.#expected.set(nonce, resolve));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const patience = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new DesktopError("launch-failed", "Chromium did not open the window in time")),
+        OPEN_PATIENCE_MS,
+      );
+    });
+    try {
+      const opener = this.headless ? null : this.#options.openerPage();
+      if (opener) await this.#openPopup(opener, marker, bounds);
+      else {
+        if (!this.headless) this.#options.log.warn("no app window left to open a window from; it gets a tabbed window");
+        await this.browserCdp.send("Target.createTarget", {
+          url: marker,
+          newWindow: true,
+          ...(bounds ? { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height } : {}),
+        });
+      }
+      return await Promise.race([claimed, patience]);
+    } finally {
+      clearTimeout(timer);
+      this.#expected.delete(nonce);
+    }
+  }
+
+  async #openPopup(opener: Page, marker: string, bounds: Rectangle | null): Promise<void> {
+    const features = ["popup", "noopener", "noreferrer"];
+    if (bounds)
+      features.push(`left=${bounds.x}`, `top=${bounds.y}`, `width=${bounds.width}`, `height=${bounds.height}`);
+    const cdp = await this.context.newCDPSession(opener);
+    try {
+      const { targetInfo } = await cdp.send("Target.getTargetInfo");
+      // A world of our own: the page's scripts may have replaced window.open.
+      const world = await cdp.send("Page.createIsolatedWorld", {
+        frameId: targetInfo.targetId,
+        worldName: "tarnix-opener",
+      });
+      await cdp.send("Runtime.evaluate", {
+        expression: `window.open(${JSON.stringify(marker)}, "_blank", ${JSON.stringify(features.join(","))}), true`,
+        contextId: world.executionContextId,
+        userGesture: true,
+      });
+    } finally {
+      await cdp.detach().catch((error: unknown) => this.#options.log.debug(`opener session: ${messageOf(error)}`));
+    }
+  }
+
+  #claim(page: Page): boolean {
+    const index = page.url().indexOf(MARKER);
+    if (index === -1) return false;
+    const resolve = this.#expected.get(page.url().slice(index + MARKER.length));
+    if (!resolve) return false;
+    resolve(page);
+    return true;
+  }
+
+  #onPage(page: Page): void {
+    if (this.#claim(page)) return;
+    // A page may show its address a moment after it appears.
+    const settle = () => {
+      if (this.#claim(page) || page.isClosed() || this.#options.isWindowPage(page)) return;
+      this.#options.log.warn(`closed a window that a page opened on its own: ${page.url() || "(no address)"}`);
+      page.close().catch((error: unknown) => this.#options.log.debug(`closing a stray window: ${messageOf(error)}`));
+    };
+    page.once("framenavigated", () => this.#claim(page));
+    setTimeout(settle, 1000);
+  }
+
+  async close(): Promise<void> {
+    const context = this.#context;
+    if (!context) return;
+    this.#closing = true;
+    await context.close().catch((error: unknown) => this.#options.log.warn(`closing Chromium: ${messageOf(error)}`));
+  }
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { APP_WINDOW_START, chooseHeadless, NO_DISPLAY, planLaunch, QUIET_SWITCHES, switchArg } from "./launch-flags.js";
+
+describe("planLaunch", () => {
+  it.each([
+    ["user, headed", { isRoot: false, headless: false }, ["--no-sandbox", "--enable-automation", "about:blank"], true],
+    ["user, headless", { isRoot: false, headless: true }, ["--no-sandbox", "--enable-automation"], true],
+    ["root keeps playwright's --no-sandbox", { isRoot: true, headless: true }, ["--enable-automation"], false],
+  ])("%s", (_name, inputs, ignored, sandbox) => {
+    const plan = planLaunch({ ...inputs, e2e: false, switches: [] });
+    expect(plan.ignoreDefaultArgs).toEqual(ignored);
+    expect(plan.chromiumSandbox).toBe(sandbox);
+    expect(plan.args).toEqual(expect.arrayContaining([...QUIET_SWITCHES]));
+    expect(plan.args).not.toContain("--no-sandbox");
+  });
+
+  it("always keeps the browser quiet", () => {
+    const { args } = planLaunch({ isRoot: false, headless: true, e2e: false, switches: [] });
+    for (const flag of [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+    ]) {
+      expect(args).toContain(flag);
+    }
+  });
+
+  it("opens a debugging port in end-to-end mode only", () => {
+    const port = (e2e: boolean) =>
+      planLaunch({ isRoot: false, headless: true, e2e, switches: [] }).args.filter((a) =>
+        a.startsWith("--remote-debugging"),
+      );
+    expect(port(false)).toEqual([]);
+    expect(port(true)).toEqual(["--remote-debugging-address=127.0.0.1", "--remote-debugging-port=0"]);
+  });
+
+  it("starts a headed run in an app window and passes the host's switches last", () => {
+    const { args } = planLaunch({ isRoot: false, headless: false, e2e: false, switches: ["--disable-gpu"] });
+    expect(args).toContain(`--app=${APP_WINDOW_START}`);
+    expect(args.at(-1)).toBe("--disable-gpu");
+  });
+});
+
+describe("chooseHeadless", () => {
+  it.each([
+    ["--headless", ["--headless"], {}, "linux", true],
+    ["TARNIX_E2E=1", [], { TARNIX_E2E: "1", DISPLAY: ":0" }, "linux", true],
+    ["X display", [], { DISPLAY: ":0" }, "linux", false],
+    ["Wayland display", [], { WAYLAND_DISPLAY: "wayland-0" }, "linux", false],
+    ["macOS", [], {}, "darwin", false],
+    ["TARNIX_E2E other than 1", [], { TARNIX_E2E: "0", DISPLAY: ":0" }, "linux", false],
+  ] as const)("%s", (_name, argv, env, platform, headless) => {
+    expect(chooseHeadless({ argv, env: { ...env }, platform })).toBe(headless);
+  });
+
+  it("stops with a clear message when there is no display and no headless request", () => {
+    expect(() => chooseHeadless({ argv: [], env: {}, platform: "linux" })).toThrow(NO_DISPLAY);
+  });
+});
+
+describe("switchArg", () => {
+  it.each([
+    ["disable-gpu", undefined, "--disable-gpu"],
+    ["lang", "de", "--lang=de"],
+    ["--force-device-scale-factor", "2", "--force-device-scale-factor=2"],
+  ])("%s %s", (name, value, expected) => {
+    expect(switchArg(name, value)).toBe(expected);
+  });
+});

@@ -1,0 +1,85 @@
+// How Chromium is started for the app's windows.
+//
+// playwright-core adds `--no-sandbox` and `--enable-automation` to every
+// launch. Both are dropped so users keep Chromium's sandbox and see no
+// automation bar; the sandbox is switched off only when the process runs as
+// root, where Chromium refuses to start with it. The rest keeps the browser
+// quiet: no background traffic, no component updates, no sync, no first-run
+// UI, no QUIC, and a resolver that resolves nothing, so even a request that
+// slipped past interception could not reach a host.
+
+import { DesktopError } from "./errors.js";
+
+export const QUIET_SWITCHES = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+  "--host-resolver-rules=MAP * ~NOTFOUND",
+] as const;
+
+/**
+ * The first headed window is an app window (no tab strip, no address bar).
+ * It starts on an empty document of its own: the app origin is served by
+ * interception, which is only in place once the browser runs.
+ */
+export const APP_WINDOW_START = "data:text/html,<!doctype html><title>Tarnix</title>";
+
+export const NO_DISPLAY =
+  "no display: Tarnix opens windows and needs a display (DISPLAY or WAYLAND_DISPLAY); run with --headless or under a display";
+
+export interface DisplayInputs {
+  argv: readonly string[];
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+}
+
+/** Headless with `--headless` or `TARNIX_E2E=1`; headed when there is a display; otherwise a clear stop. */
+export function chooseHeadless({ argv, env, platform }: DisplayInputs): boolean {
+  if (argv.includes("--headless") || env.TARNIX_E2E === "1") return true;
+  // macOS and Windows always have a window system.
+  if (platform === "darwin" || platform === "win32") return false;
+  if (env.DISPLAY || env.WAYLAND_DISPLAY) return false;
+  throw new DesktopError("no-display", NO_DISPLAY);
+}
+
+export interface LaunchInputs {
+  headless: boolean;
+  isRoot: boolean;
+  /** End-to-end mode: the DevTools protocol also listens on a loopback port. */
+  e2e: boolean;
+  /** Switches the host appended, already as `--name` or `--name=value`. */
+  switches: readonly string[];
+}
+
+export interface LaunchPlan {
+  headless: boolean;
+  args: string[];
+  ignoreDefaultArgs: string[];
+  chromiumSandbox: boolean;
+}
+
+export function planLaunch({ headless, isRoot, e2e, switches }: LaunchInputs): LaunchPlan {
+  // playwright's own `--no-sandbox` is exactly the switch that root needs;
+  // for everyone else it is dropped and the sandbox stays on.
+  const ignoreDefaultArgs = isRoot ? ["--enable-automation"] : ["--no-sandbox", "--enable-automation"];
+  const args: string[] = [...QUIET_SWITCHES];
+  if (!headless) {
+    // The startup page playwright asks for would open a tabbed window.
+    ignoreDefaultArgs.push("about:blank");
+    args.push(`--app=${APP_WINDOW_START}`);
+  }
+  // The port is chosen by the system and read back from the profile's
+  // DevToolsActivePort file; in every other mode the protocol runs over the
+  // launch pipe alone and no port is opened.
+  if (e2e) args.push("--remote-debugging-address=127.0.0.1", "--remote-debugging-port=0");
+  args.push(...switches);
+  return { headless, args, ignoreDefaultArgs, chromiumSandbox: !isRoot };
+}
+
+/** `appendSwitch("name", "value")` as a command-line switch. */
+export function switchArg(name: string, value?: string): string {
+  const bare = name.replace(/^-+/, "");
+  return value === undefined ? `--${bare}` : `--${bare}=${value}`;
+}

@@ -1,0 +1,84 @@
+// Every request of the app's Chromium passes through here. The three
+// virtual origins are answered in-process by their handlers; everything
+// else that would reach the network is aborted. A main-frame navigation of a
+// window that the runtime did not start itself is first offered to the
+// window's `will-navigate` listeners.
+
+import type { Frame, Route } from "playwright-core";
+import { messageOf } from "./errors.js";
+import { originOfUrl, schemeUrlOf } from "./origins.js";
+import type { IpcSender, OriginHandler, OriginRequest, OriginResponse, RuntimeLog, VirtualOrigin } from "./types.js";
+
+export interface RouterContext {
+  log: RuntimeLog;
+  handlerOf(origin: VirtualOrigin): OriginHandler | null;
+  /** The sender record when the frame belongs to a window's page. */
+  senderOf(frame: Frame): { sender: IpcSender; isMainFrame: boolean; willNavigate(url: string): boolean } | null;
+}
+
+function frameOf(route: Route): Frame | null {
+  try {
+    return route.request().frame();
+  } catch {
+    // Requests of workers have no frame.
+    return null;
+  }
+}
+
+export function createOriginRouter(context: RouterContext): (route: Route) => Promise<void> {
+  const blockedOrigins = new Set<string>();
+  return async (route) => {
+    const request = route.request();
+    const url = request.url();
+    const frame = frameOf(route);
+    const owner = frame ? context.senderOf(frame) : null;
+    if (owner?.isMainFrame && request.isNavigationRequest() && !owner.willNavigate(url)) {
+      await route.abort("aborted");
+      return;
+    }
+    const origin = originOfUrl(url);
+    if (!origin) {
+      let site = "null";
+      try {
+        site = new URL(url).origin;
+      } catch (error) {
+        context.log.debug(`unparsable request address: ${messageOf(error)}`);
+      }
+      // Said once per origin: a page may ask a host many times.
+      if (!blockedOrigins.has(site)) {
+        blockedOrigins.add(site);
+        context.log.info(`blocked a request to ${site}: the app's windows reach no network`);
+      }
+      await route.abort("blockedbyclient");
+      return;
+    }
+    const handler = context.handlerOf(origin);
+    let response: OriginResponse;
+    if (!handler) {
+      response = {
+        status: 404,
+        headers: { "content-type": "text/plain; charset=utf-8" },
+        body: "nothing is served here",
+      };
+    } else {
+      const originRequest: OriginRequest = {
+        url,
+        schemeUrl: schemeUrlOf(url),
+        method: request.method(),
+        headers: await request.allHeaders(),
+        sender: owner?.sender ?? null,
+        frameUrl: frame ? frame.url() : null,
+        isMainFrame: owner?.isMainFrame ?? (frame !== null && frame.parentFrame() === null),
+      };
+      try {
+        response = await handler(originRequest);
+      } catch (error) {
+        context.log.error(`serving ${url} failed: ${messageOf(error)}`);
+        response = { status: 500, headers: { "content-type": "text/plain; charset=utf-8" }, body: "internal error" };
+      }
+    }
+    await route
+      .fulfill({ status: response.status, headers: response.headers ?? {}, body: response.body ?? "" })
+      .catch((error: unknown) => context.log.debug(`answering ${url}: ${messageOf(error)}`));
+  };
+}

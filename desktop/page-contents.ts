@@ -1,0 +1,483 @@
+// The page of one window. Its Chromium page can be replaced underneath (a
+// reload after a renderer crash opens a fresh one, since a crashed page
+// cannot be navigated again), so everything here goes through the current
+// link and the window's PageContents keeps its identity.
+
+import { randomBytes } from "node:crypto";
+import type { CDPSession, Page, ConsoleMessage as PlaywrightConsoleMessage, Request } from "playwright-core";
+import { parseCssColor } from "./css-color.js";
+import { type DeliveryOutcome, DeliveryQueue } from "./delivery-queue.js";
+import { DesktopError, messageOf } from "./errors.js";
+import { EventHub } from "./event-hub.js";
+import type { InvokeOutcome } from "./ipc.js";
+import { BINDING_NAME, DELIVER_NAME, type HostDelivery } from "./ipc-protocol.js";
+import { netError } from "./net-errors.js";
+import { APP_ORIGIN } from "./origins.js";
+import { ResponsivenessWatch } from "./responsiveness.js";
+import type {
+  ConsoleMessage,
+  Listener,
+  PageContents,
+  PageContentsEvents,
+  Rectangle,
+  RuntimeLog,
+  Unsubscribe,
+} from "./types.js";
+import { windowInitScript } from "./window-prelude.js";
+
+export interface PageLink {
+  page: Page;
+  cdp: CDPSession;
+  targetId: string;
+  /** Set once the link was replaced or closed by the runtime itself. */
+  retired: boolean;
+}
+
+/** What the contents need of their window and of the runtime. */
+export interface ContentsHost {
+  readonly log: RuntimeLog;
+  newCdpSession(page: Page): Promise<CDPSession>;
+  onBinding(link: PageLink, frameIsMain: boolean, frameUrl: string, message: unknown): void;
+  /** Opens a fresh page for the window (after a crash) and installs it. */
+  replacePage(): Promise<void>;
+  onFirstPaint(): void;
+  unsupported(feature: string): void;
+  responsiveness: { intervalMs: number; timeoutMs: number };
+}
+
+export interface ContentsSetup {
+  initScript?: string;
+  launchArguments: string[];
+  backgroundColor?: string;
+  zoomFactor: number;
+}
+
+const ZOOM_WORLD = "tarnix-zoom";
+
+function consoleLevel(type: string): ConsoleMessage["level"] {
+  if (type === "debug") return "debug";
+  if (type === "warning") return "warning";
+  if (type === "error" || type === "assert") return "error";
+  return "info";
+}
+
+/** Chromium's termination status as a reason word. */
+export function goneReason(status: string): string {
+  const s = status.toLowerCase();
+  if (s.includes("oom")) return "oom";
+  if (s.includes("kill")) return "killed";
+  if (s.includes("crash")) return "crashed";
+  if (s.includes("launch")) return "launch-failed";
+  if (s.includes("integrity")) return "integrity-failure";
+  if (s.includes("normal")) return "clean-exit";
+  return "abnormal-exit";
+}
+
+function zoomScript(factor: number): string {
+  // CSS zoom on the root element: layout scales as with browser zoom.
+  return `(() => {
+  if (window.top !== window) return;
+  const value = ${JSON.stringify(factor === 1 ? "" : String(factor))};
+  const apply = () => { const el = document.documentElement; if (!el) return false; el.style.zoom = value; return true; };
+  if (!apply()) { const o = new MutationObserver(() => { if (apply()) o.disconnect(); }); o.observe(document, { childList: true }); }
+})()`;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    // No parsable address, no origin.
+    return "null";
+  }
+}
+
+function isGoneError(error: unknown): boolean {
+  return /closed|crash|destroyed|detached|navigat|Cannot find context/i.test(messageOf(error));
+}
+
+export class PageContentsImpl implements PageContents {
+  readonly id: number;
+  readonly #host: ContentsHost;
+  readonly #setup: ContentsSetup;
+  readonly #events: EventHub<PageContentsEvents>;
+  readonly #token = randomBytes(32).toString("hex");
+  readonly #queue: DeliveryQueue<HostDelivery & { doc?: string }>;
+  readonly #watch: ResponsivenessWatch;
+  #link: PageLink | null = null;
+  #destroyed = false;
+  #crashed = false;
+  #lastUrl = "about:blank";
+  #zoom: number;
+  #zoomScriptId: string | null = null;
+  #ownNavigation: string | null = null;
+  #navigated = false;
+  #painted = false;
+  #paintFallback: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(id: number, host: ContentsHost, setup: ContentsSetup) {
+    this.id = id;
+    this.#host = host;
+    this.#setup = setup;
+    this.#zoom = setup.zoomFactor;
+    this.#events = new EventHub((event, error) => host.log.error(`listener of ${event} failed: ${messageOf(error)}`));
+    this.#queue = new DeliveryQueue((batch) => this.#deliver(batch), host.log);
+    this.#watch = new ResponsivenessWatch({
+      ...host.responsiveness,
+      ping: () => this.#ping(),
+      onUnresponsive: () => {
+        if (!this.#crashed && !this.#destroyed) this.#events.emit("unresponsive");
+      },
+      onResponsive: () => this.#events.emit("responsive"),
+    });
+  }
+
+  get link(): PageLink | null {
+    return this.#link;
+  }
+
+  get token(): string {
+    return this.#token;
+  }
+
+  on<E extends keyof PageContentsEvents>(event: E, listener: Listener<PageContentsEvents[E]>): Unsubscribe {
+    return this.#events.on(event, listener);
+  }
+
+  once<E extends keyof PageContentsEvents>(event: E, listener: Listener<PageContentsEvents[E]>): Unsubscribe {
+    return this.#events.once(event, listener);
+  }
+
+  emit<E extends keyof PageContentsEvents>(event: E, ...args: PageContentsEvents[E]): void {
+    this.#events.emit(event, ...args);
+  }
+
+  /** Makes `page` this window's page: binding, init script, protocol events. */
+  async install(page: Page): Promise<PageLink> {
+    const cdp = await this.#host.newCdpSession(page);
+    const { targetInfo } = await cdp.send("Target.getTargetInfo");
+    const link: PageLink = { page, cdp, targetId: targetInfo.targetId, retired: false };
+    await page.exposeBinding(BINDING_NAME, (source, message: unknown) => {
+      this.#host.onBinding(link, source.frame === page.mainFrame(), source.frame.url(), message);
+    });
+    await page.addInitScript(
+      windowInitScript(
+        {
+          token: this.#token,
+          appOrigin: APP_ORIGIN,
+          bindingName: BINDING_NAME,
+          deliverName: DELIVER_NAME,
+          launchArguments: this.#setup.launchArguments,
+        },
+        this.#setup.initScript,
+      ),
+    );
+    await cdp.send("Page.enable");
+    await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
+    const color = this.#setup.backgroundColor ? parseCssColor(this.#setup.backgroundColor) : null;
+    if (this.#setup.backgroundColor && !color)
+      this.#host.log.warn(`background colour ${this.#setup.backgroundColor} not understood`);
+    if (color) await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color });
+    this.#link = link;
+    this.#zoomScriptId = null;
+    if (this.#zoom !== 1) await this.#applyZoom(link);
+    this.#listen(link);
+    this.#crashed = false;
+    this.#watch.start();
+    return link;
+  }
+
+  #listen(link: PageLink): void {
+    const { page, cdp } = link;
+    const current = () => this.#link === link && !link.retired && !this.#destroyed;
+    page.on("console", (message: PlaywrightConsoleMessage) => {
+      if (!current()) return;
+      const location = message.location();
+      this.#events.emit("console-message", {
+        level: consoleLevel(message.type()),
+        message: message.text(),
+        sourceId: location.url,
+        line: location.lineNumber,
+      });
+    });
+    page.on("framenavigated", (frame) => {
+      if (!current() || frame !== page.mainFrame()) return;
+      this.#lastUrl = frame.url();
+      this.#events.emit("did-navigate", { url: frame.url() });
+      this.#queue.documentReady();
+    });
+    page.on("domcontentloaded", () => {
+      if (!current()) return;
+      this.#events.emit("dom-ready");
+      this.#queue.documentReady();
+    });
+    page.on("load", () => {
+      if (!current()) return;
+      this.#host.log.info(`window page ${this.id} loaded ${page.url()}`);
+      this.#events.emit("did-finish-load");
+      // A window Chromium does not paint (minimised, say) is ready all the same.
+      if (this.#navigated && !this.#painted && !this.#paintFallback) {
+        this.#paintFallback = setTimeout(() => this.#firstPaint(), 1000);
+      }
+    });
+    page.on("requestfailed", (request: Request) => {
+      if (!current() || !request.isNavigationRequest()) return;
+      let isMainFrame = false;
+      try {
+        isMainFrame = request.frame() === page.mainFrame();
+      } catch (error) {
+        this.#host.log.debug(`failed load without a frame: ${messageOf(error)}`);
+      }
+      const { errorCode, errorDescription } = netError(request.failure()?.errorText ?? "");
+      this.#events.emit("did-fail-load", { errorCode, errorDescription, url: request.url(), isMainFrame });
+    });
+    cdp.on("Page.lifecycleEvent", (event) => {
+      if (current() && event.name === "firstPaint" && event.frameId === link.targetId && this.#navigated)
+        this.#firstPaint();
+    });
+  }
+
+  #firstPaint(): void {
+    if (this.#painted || this.#destroyed) return;
+    this.#painted = true;
+    if (this.#paintFallback) clearTimeout(this.#paintFallback);
+    this.#host.onFirstPaint();
+  }
+
+  /** The renderer of the current page is gone. */
+  crashed(status: string, errorCode: number): void {
+    if (this.#crashed || this.#destroyed) return;
+    this.#crashed = true;
+    this.#watch.stop();
+    this.#host.log.error(`window page ${this.id} renderer gone: ${status} (${errorCode})`);
+    this.#events.emit("render-process-gone", { reason: goneReason(status), exitCode: errorCode });
+  }
+
+  /** Ends the contents for good (window closed). */
+  destroyed(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#watch.stop();
+    this.#queue.close();
+    if (this.#paintFallback) clearTimeout(this.#paintFallback);
+    this.#events.emit("destroyed");
+  }
+
+  #alive(): PageLink {
+    if (this.#destroyed || !this.#link) throw new DesktopError("window-destroyed", `window page ${this.id} is gone`);
+    return this.#link;
+  }
+
+  /** Whether the runtime started a main-frame navigation to this URL itself. */
+  takeOwnNavigation(url: string): boolean {
+    if (this.#ownNavigation !== url) return false;
+    this.#ownNavigation = null;
+    return true;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    this.#alive();
+    if (this.#crashed) await this.#host.replacePage();
+    const { page } = this.#alive();
+    this.#navigated = true;
+    this.#ownNavigation = new URL(url).href;
+    try {
+      await page.goto(url, { waitUntil: "load", timeout: 0 });
+    } catch (error) {
+      const { errorCode, errorDescription } = netError(messageOf(error));
+      throw new DesktopError("bad-url", `${errorDescription} (${errorCode}) loading '${url}'`, { cause: error });
+    } finally {
+      this.#ownNavigation = null;
+    }
+  }
+
+  async reload(): Promise<void> {
+    this.#alive();
+    if (this.#crashed) return this.loadURL(this.#lastUrl);
+    const { page } = this.#alive();
+    this.#ownNavigation = page.url();
+    try {
+      await page.reload({ waitUntil: "load", timeout: 0 });
+    } finally {
+      this.#ownNavigation = null;
+    }
+  }
+
+  getURL(): string {
+    if (!this.#link || this.#crashed || this.#destroyed) return this.#lastUrl;
+    return this.#link.page.url();
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  isCrashed(): boolean {
+    return this.#crashed;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.#destroyed) return;
+    this.#queue.push({ kind: "message", channel, args });
+  }
+
+  /** The answer to an invoke, in the same ordered stream as `send`. */
+  reply(id: number, doc: string, outcome: InvokeOutcome): void {
+    if (this.#destroyed) return;
+    this.#queue.push(
+      outcome.ok
+        ? { kind: "reply", id, doc, ok: true, value: outcome.value }
+        : { kind: "reply", id, doc, ok: false, error: outcome.error },
+    );
+  }
+
+  async #deliver(batch: Array<HostDelivery & { doc?: string }>): Promise<DeliveryOutcome> {
+    const link = this.#link;
+    if (!link || this.#crashed || this.#destroyed) return "no-document";
+    const frame = link.page.mainFrame();
+    if (originOf(frame.url()) !== APP_ORIGIN) return "no-document";
+    const evaluate = (items: unknown[]) =>
+      frame.evaluate(
+        ([name, token, list]) => {
+          const deliver = (globalThis as unknown as Record<string, unknown>)[name as string];
+          return typeof deliver === "function" ? (deliver(token, list) as boolean) : false;
+        },
+        [DELIVER_NAME, this.#token, items] as const,
+      );
+    try {
+      return (await evaluate(batch)) ? "delivered" : "no-document";
+    } catch (error) {
+      if (link.page.isClosed() || this.#crashed || isGoneError(error)) return "no-document";
+      // One item the page cannot take (a value that does not travel): send
+      // the rest one by one, and tell a waiting call why it got no answer.
+      for (const item of batch) {
+        try {
+          await evaluate([item]);
+        } catch (itemError) {
+          this.#host.log.warn(
+            `page ${this.id}: could not deliver ${item.kind === "message" ? item.channel : "a reply"}: ${messageOf(itemError)}`,
+          );
+          if (item.kind === "reply") {
+            await evaluate([
+              {
+                kind: "reply",
+                id: item.id,
+                doc: item.doc,
+                ok: false,
+                error: `the answer could not be sent to the page: ${messageOf(itemError)}`,
+              },
+            ]);
+          }
+        }
+      }
+      return "delivered";
+    }
+  }
+
+  async #ping(): Promise<unknown> {
+    const link = this.#link;
+    if (!link || this.#crashed) return undefined;
+    return link.cdp.send("Runtime.evaluate", { expression: "0", returnByValue: true });
+  }
+
+  async evaluate<T = unknown>(expression: string, timeoutMs?: number): Promise<T> {
+    const { cdp } = this.#alive();
+    const run = cdp.send("Runtime.evaluate", { expression, returnByValue: true, awaitPromise: true }).then((result) => {
+      if (result.exceptionDetails) {
+        const text = result.exceptionDetails.exception?.description ?? result.exceptionDetails.text;
+        throw new Error(text.split("\n")[0]);
+      }
+      return result.result.value as T;
+    });
+    if (timeoutMs === undefined) return run;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new DesktopError("evaluate-timeout", `the page did not answer within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+    });
+    try {
+      return await Promise.race([run, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  getZoomFactor(): number {
+    return this.#zoom;
+  }
+
+  setZoomFactor(factor: number): void {
+    if (!Number.isFinite(factor) || factor <= 0) {
+      this.#host.log.warn(`zoom factor ${factor} ignored`);
+      return;
+    }
+    this.#zoom = factor;
+    const link = this.#link;
+    if (link && !this.#destroyed) {
+      this.#applyZoom(link).catch((error: unknown) =>
+        this.#host.log.warn(`zoom of window page ${this.id}: ${messageOf(error)}`),
+      );
+    }
+  }
+
+  async #applyZoom(link: PageLink): Promise<void> {
+    if (this.#zoomScriptId) {
+      await link.cdp.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: this.#zoomScriptId });
+      this.#zoomScriptId = null;
+    }
+    const source = zoomScript(this.#zoom);
+    if (this.#zoom !== 1) {
+      const { identifier } = await link.cdp.send("Page.addScriptToEvaluateOnNewDocument", {
+        source,
+        worldName: ZOOM_WORLD,
+      });
+      this.#zoomScriptId = identifier;
+    }
+    await this.evaluateIsolated(source);
+  }
+
+  /** Runs script in a world of the runtime's own in the main frame, out of the page scripts' reach. */
+  async evaluateIsolated(expression: string): Promise<unknown> {
+    const link = this.#alive();
+    const world = await link.cdp.send("Page.createIsolatedWorld", { frameId: link.targetId, worldName: ZOOM_WORLD });
+    const result = await link.cdp.send("Runtime.evaluate", {
+      expression,
+      contextId: world.executionContextId,
+      returnByValue: true,
+    });
+    return result.result.value;
+  }
+
+  async forceCrash(): Promise<void> {
+    const { cdp } = this.#alive();
+    if (this.#crashed) return;
+    const gone = new Promise<void>((resolve) => this.once("render-process-gone", () => resolve()));
+    // The command never gets an answer: its renderer is what goes away.
+    cdp.send("Page.crash").catch((error: unknown) => this.#host.log.debug(`crash command: ${messageOf(error)}`));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      gone,
+      new Promise<void>((_, reject) => {
+        timer = setTimeout(() => reject(new DesktopError("evaluate-timeout", "the renderer did not go away")), 10_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
+  }
+
+  openDevTools(): void {
+    // Chromium offers no protocol command to open its DevTools window, and
+    // pointing one at this page would need a debugging port.
+    this.#host.unsupported("DevTools window");
+  }
+
+  invalidate(): void {
+    // Chromium repaints on its own whenever content changes; there is no
+    // stale frame to force out.
+  }
+
+  async capturePage(rect?: Rectangle): Promise<Buffer> {
+    const { page } = this.#alive();
+    return page.screenshot({ type: "png", ...(rect ? { clip: rect } : {}) });
+  }
+}

@@ -1,0 +1,286 @@
+// The desktop runtime: what the host uses of its platform, on Chromium.
+
+import { mkdirSync, rmSync } from "node:fs";
+import { homedir, tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Frame, Page } from "playwright-core";
+import { DesktopAppImpl } from "./app.js";
+import { resolveAppPaths } from "./app-paths.js";
+import { appVersion, defaultRendererDir, findAppRoot, isCheckout } from "./app-root.js";
+import { locateChromium } from "./chromium-locate.js";
+import { ChromiumSession } from "./chromium-session.js";
+import { E2E_ENDPOINT_FILE, isE2eMode, removeE2eEndpoint, writeE2eEndpoint } from "./e2e-endpoint.js";
+import { DesktopError, messageOf } from "./errors.js";
+import { DesktopIpcImpl } from "./ipc.js";
+import { routeBindingCall } from "./ipc-router.js";
+import { chooseHeadless, planLaunch } from "./launch-flags.js";
+import { createOriginRouter } from "./origin-router.js";
+import { servedUrl, urlOf } from "./origins.js";
+import { type ContentsHost, PageContentsImpl } from "./page-contents.js";
+import { stderrLog } from "./runtime-log.js";
+import { createStaticFolderHandler } from "./static-folder.js";
+import type {
+  AppWindow,
+  DesktopOrigins,
+  DesktopRuntime,
+  DesktopRuntimeOptions,
+  OriginHandler,
+  PageContents,
+  VirtualOrigin,
+  WindowOptions,
+} from "./types.js";
+import { AppWindowImpl, type WindowHost } from "./window.js";
+import { checkInitScript } from "./window-prelude.js";
+
+export const PROFILE_DIR = "chromium-profile";
+
+export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): DesktopRuntime {
+  const argv = options.argv ?? process.argv.slice(2);
+  const env = options.env ?? process.env;
+  const log = options.log ?? stderrLog();
+  const exit = options.exit ?? ((code: number) => process.exit(code));
+  const root = findAppRoot();
+  const e2e = isE2eMode(env);
+  const ipc = new DesktopIpcImpl(log);
+  const handlers = new Map<VirtualOrigin, OriginHandler>([
+    ["app", createStaticFolderHandler(options.rendererDir ?? defaultRendererDir())],
+  ]);
+  const windows = new Map<number, AppWindowImpl>();
+  let focused: AppWindowImpl | null = null;
+  let nextId = 1;
+  let session: ChromiumSession | null = null;
+  let launching: Promise<void> | null = null;
+  let switches: readonly string[] = [];
+
+  const windowOfPage = (page: Page): AppWindowImpl | null => {
+    for (const window of windows.values()) {
+      const link = window.contents.link;
+      if (link && !link.retired && link.page === page && !window.isDestroyed()) return window;
+    }
+    return null;
+  };
+
+  const browser = (): ChromiumSession => {
+    if (!session?.running) throw new DesktopError("browser-gone", "Chromium is not running");
+    return session;
+  };
+
+  async function launch(): Promise<void> {
+    const userData = app.getPath("userData");
+    mkdirSync(userData, { recursive: true, mode: 0o700 });
+    const headless = chooseHeadless({ argv, env, platform: process.platform });
+    const executablePath = locateChromium({ env, platform: process.platform });
+    const plan = planLaunch({ headless, isRoot: process.getuid?.() === 0, e2e, switches });
+    const next = new ChromiumSession({
+      executablePath,
+      profileDir: join(userData, PROFILE_DIR),
+      plan,
+      e2e,
+      log,
+      env,
+      openerPage: () => {
+        const candidates = [focused, ...windows.values()].filter((w): w is AppWindowImpl => w !== null);
+        for (const window of candidates) {
+          const link = window.contents.link;
+          if (!window.isDestroyed() && link && !window.contents.isCrashed() && !link.page.isClosed()) return link.page;
+        }
+        return null;
+      },
+      isWindowPage: (page) => windowOfPage(page) !== null,
+      onTargetCrashed: (targetId, status, errorCode) => {
+        for (const window of windows.values()) {
+          if (window.contents.link?.targetId === targetId) window.contents.crashed(status, errorCode);
+        }
+      },
+      onGone: () => {
+        if (session !== next) return;
+        session = null;
+        // Whatever windows were left went with the browser.
+        for (const window of [...windows.values()]) window.gone();
+        if (e2e) rmSync(join(userData, E2E_ENDPOINT_FILE), { force: true });
+      },
+    });
+    await next.launch();
+    const context = next.context;
+    await context.route(
+      () => true,
+      createOriginRouter({
+        log,
+        handlerOf: (origin) => handlers.get(origin) ?? null,
+        senderOf: (frame: Frame) => {
+          const window = windowOfPage(frame.page());
+          if (!window) return null;
+          const isMainFrame = frame === frame.page().mainFrame();
+          return {
+            sender: { contents: window.contents, window, frameUrl: frame.url() },
+            isMainFrame,
+            willNavigate: (url) => {
+              if (window.contents.takeOwnNavigation(url) || url === frame.url()) return true;
+              let prevented = false;
+              window.contents.emit("will-navigate", {
+                url,
+                preventDefault: () => {
+                  prevented = true;
+                },
+              });
+              return !prevented;
+            },
+          };
+        },
+      }),
+    );
+    // WebSockets do not pass the request route; none of them may connect.
+    await context.routeWebSocket(
+      () => true,
+      (socket) => {
+        log.info(`blocked a WebSocket to ${socket.url()}`);
+        void socket.close({ code: 1008, reason: "no network" });
+      },
+    );
+    session = next;
+    if (e2e && next.devToolsPort) {
+      const file = await writeE2eEndpoint(userData, next.devToolsPort);
+      process.once("exit", () => rmSync(file, { force: true }));
+      log.info(`end-to-end mode: DevTools endpoint written to ${file}`);
+    }
+  }
+
+  function ensureBrowser(): Promise<void> {
+    if (session?.running) return Promise.resolve();
+    launching ??= launch().finally(() => {
+      launching = null;
+    });
+    return launching;
+  }
+
+  const app = new DesktopAppImpl({
+    argv,
+    log,
+    paths: resolveAppPaths({
+      env,
+      platform: process.platform,
+      home: homedir(),
+      temp: tmpdir(),
+      execPath: process.execPath,
+    }),
+    version: appVersion(root),
+    isPackaged: !isCheckout(root),
+    startBrowser: (appended) => {
+      switches = appended;
+      return ensureBrowser();
+    },
+    stopBrowser: async () => {
+      const current = session;
+      session = null;
+      await current?.close();
+      if (e2e) await removeE2eEndpoint(app.getPath("userData"));
+    },
+    windows: () => [...windows.values()],
+    exit,
+  });
+
+  const setFocused = (window: AppWindowImpl | null) => {
+    if (focused === window) return;
+    const previous = focused;
+    focused = window;
+    previous?.focusChanged(false);
+    window?.focusChanged(true);
+  };
+
+  const windowHost: WindowHost = {
+    log,
+    send: <T>(method: string, params: Record<string, unknown>) =>
+      browser().browserCdp.send(method as "Browser.getWindowBounds", params as never) as Promise<T>,
+    openPage: async (bounds) => {
+      await ensureBrowser();
+      return browser().openPage(bounds);
+    },
+    setFocused,
+    focused: () => focused,
+    closed: (window) => {
+      windows.delete(window.id);
+      if (focused === window) setFocused(null);
+      if (windows.size === 0) app.allWindowsClosed();
+    },
+    unsupported: (feature) => app.unsupported(feature),
+  };
+
+  async function createWindow(options: WindowOptions): Promise<AppWindow> {
+    await app.whenReady();
+    await ensureBrowser();
+    checkInitScript(options.initScript);
+    const id = nextId++;
+    let window: AppWindowImpl | null = null;
+    const contentsHost: ContentsHost = {
+      log,
+      newCdpSession: (page) => browser().context.newCDPSession(page),
+      onBinding: (link, isMainFrame, frameUrl, message) => {
+        const current =
+          window && !window.isDestroyed() && window.contents.link === link && !link.retired ? window : null;
+        routeBindingCall(
+          {
+            window: current && {
+              id: current.id,
+              senderFor: (url) => ({ contents: current.contents, window: current, frameUrl: url }),
+              reply: ({ id: callId, doc, outcome }) => current.contents.reply(callId, doc, outcome),
+              signal: (name) => current.signal(name),
+            },
+            isMainFrame,
+            frameUrl,
+            message,
+          },
+          ipc,
+          log,
+        );
+      },
+      replacePage: () => window!.replacePage(),
+      onFirstPaint: () => window?.emit("ready-to-show"),
+      unsupported: (feature) => app.unsupported(feature),
+      responsiveness: { intervalMs: 2000, timeoutMs: 5000 },
+    };
+    const contents = new PageContentsImpl(id, contentsHost, {
+      initScript: options.initScript,
+      launchArguments: options.launchArguments ?? [],
+      backgroundColor: options.backgroundColor,
+      zoomFactor: options.zoomFactor ?? 1,
+    });
+    window = new AppWindowImpl(id, contents, windowHost, options);
+    const wanted = options.bounds;
+    const page = await browser().openPage(
+      wanted?.width && wanted.height
+        ? { x: wanted.x ?? 60, y: wanted.y ?? 60, width: wanted.width, height: wanted.height }
+        : null,
+    );
+    windows.set(id, window);
+    try {
+      await window.attach(page);
+      await window.place();
+    } catch (error) {
+      windows.delete(id);
+      window.destroy();
+      throw new DesktopError("launch-failed", `the window could not be made: ${messageOf(error)}`, { cause: error });
+    }
+    return window;
+  }
+
+  const origins: DesktopOrigins = {
+    urlOf,
+    servedUrl,
+    handle(origin, handler) {
+      handlers.set(origin, handler);
+    },
+  };
+
+  return {
+    app,
+    ipc,
+    origins,
+    createWindow,
+    allWindows: () => [...windows.values()].filter((w) => !w.isDestroyed()),
+    focusedWindow: () => (focused && !focused.isDestroyed() ? focused : null),
+    windowOfContents: (contents: PageContents) => {
+      for (const window of windows.values()) if (window.contents === contents) return window;
+      return null;
+    },
+  };
+}

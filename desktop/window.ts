@@ -1,0 +1,384 @@
+// One app window: a Chromium window around one page. Geometry goes through
+// the DevTools protocol's window commands.
+//
+// Chromium has no hidden windows. `hide()` minimises the window and the
+// window reports itself not visible until it is shown again; a window made
+// with `show: false` starts minimised the same way.
+
+import type { Page } from "playwright-core";
+import { DesktopError, messageOf } from "./errors.js";
+import { EventHub } from "./event-hub.js";
+import type { WindowSignal } from "./ipc-protocol.js";
+import type { PageContentsImpl, PageLink } from "./page-contents.js";
+import { createPreventableEvent } from "./preventable-event.js";
+import type { AppWindow, Listener, Rectangle, RuntimeLog, Unsubscribe, WindowEvents, WindowOptions } from "./types.js";
+import { geometryEvents, nextBounds, toWindowState, type WindowGeometry, type WindowState } from "./window-state.js";
+
+export interface WindowHost {
+  readonly log: RuntimeLog;
+  send<T = unknown>(method: string, params: Record<string, unknown>): Promise<T>;
+  openPage(bounds: Rectangle | null): Promise<Page>;
+  setFocused(window: AppWindowImpl | null): void;
+  focused(): AppWindowImpl | null;
+  closed(window: AppWindowImpl): void;
+  unsupported(feature: string): void;
+}
+
+interface CdpBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: string;
+}
+
+const DEFAULT_BOUNDS: Rectangle = { x: 60, y: 60, width: 1280, height: 800 };
+
+export class AppWindowImpl implements AppWindow {
+  readonly id: number;
+  readonly contents: PageContentsImpl;
+  readonly #host: WindowHost;
+  readonly #options: WindowOptions;
+  readonly #events: EventHub<WindowEvents>;
+  #windowId = 0;
+  #geometry: WindowGeometry = { bounds: { ...DEFAULT_BOUNDS }, state: "normal" };
+  #normalBounds: Rectangle = { ...DEFAULT_BOUNDS };
+  /** The state to go back to from a minimised one. */
+  #beforeMinimize: WindowState = "normal";
+  #hidden = false;
+  #destroyed = false;
+  #closing = false;
+
+  constructor(id: number, contents: PageContentsImpl, host: WindowHost, options: WindowOptions) {
+    this.id = id;
+    this.contents = contents;
+    this.#host = host;
+    this.#options = options;
+    this.#events = new EventHub((event, error) =>
+      host.log.error(`listener of window ${event} failed: ${messageOf(error)}`),
+    );
+  }
+
+  on<E extends keyof WindowEvents>(event: E, listener: Listener<WindowEvents[E]>): Unsubscribe {
+    return this.#events.on(event, listener);
+  }
+
+  once<E extends keyof WindowEvents>(event: E, listener: Listener<WindowEvents[E]>): Unsubscribe {
+    return this.#events.once(event, listener);
+  }
+
+  emit<E extends keyof WindowEvents>(event: E, ...args: WindowEvents[E]): void {
+    this.#events.emit(event, ...args);
+  }
+
+  /** Installs a page as this window's and wires the window to it. */
+  async attach(page: Page): Promise<void> {
+    const link = await this.contents.install(page);
+    const { windowId } = await this.#host.send<{ windowId: number }>("Browser.getWindowForTarget", {
+      targetId: link.targetId,
+    });
+    this.#windowId = windowId;
+    page.on("close", () => this.#pageClosed(link));
+    await this.#refresh(false);
+  }
+
+  /** First placement: bounds, title, shown or hidden. */
+  async place(): Promise<void> {
+    const wanted = this.#options.bounds ?? {};
+    const start = nextBounds(
+      { ...DEFAULT_BOUNDS, x: this.#geometry.bounds.x, y: this.#geometry.bounds.y },
+      wanted,
+      this.#options,
+    );
+    await this.#setCdp({ left: start.x, top: start.y, width: start.width, height: start.height });
+    if (this.#options.title) this.setTitle(this.#options.title);
+    if (this.#options.show === false) {
+      this.#hidden = true;
+      this.#beforeMinimize = "normal";
+      await this.#setCdp({ windowState: "minimized" });
+      if (this.#host.focused() === this) this.#host.setFocused(null);
+    } else {
+      await this.contents.link?.page.bringToFront();
+      this.#host.setFocused(this);
+    }
+    await this.#refresh(false);
+  }
+
+  /** After a renderer crash: a fresh page in a fresh window where the old one was. */
+  async replacePage(): Promise<void> {
+    const old = this.contents.link;
+    const bounds = this.getNormalBounds();
+    const state = this.#geometry.state;
+    const page = await this.#host.openPage(bounds);
+    if (old) old.retired = true;
+    await this.attach(page);
+    await this.#setCdp({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
+    if (state !== "normal") await this.#setCdp({ windowState: state });
+    if (old) {
+      await this.#host.send("Target.closeTarget", { targetId: old.targetId }).catch((error: unknown) => {
+        this.#host.log.debug(`closing the crashed page: ${messageOf(error)}`);
+      });
+    }
+    await this.#refresh(true);
+  }
+
+  #pageClosed(link: PageLink): void {
+    if (link.retired || this.#destroyed) return;
+    // The user closed the window itself; Chromium asks nobody first.
+    if (!this.#closing) {
+      this.#events.emit(
+        "close",
+        createPreventableEvent(() =>
+          this.#host.log.warn(`window ${this.id} was closed by the user; it cannot be kept`),
+        ),
+      );
+    }
+    this.#finish();
+  }
+
+  #finish(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    if (this.#host.focused() === this) this.#host.setFocused(null);
+    this.contents.destroyed();
+    this.#events.emit("closed");
+    this.#host.closed(this);
+  }
+
+  async #setCdp(bounds: CdpBounds): Promise<void> {
+    if (this.#destroyed || !this.#windowId) return;
+    // Chromium only moves or sizes a window in the normal state.
+    if (bounds.windowState === undefined && this.#geometry.state !== "normal") {
+      await this.#host.send("Browser.setWindowBounds", { windowId: this.#windowId, bounds: { windowState: "normal" } });
+    }
+    await this.#host.send("Browser.setWindowBounds", { windowId: this.#windowId, bounds });
+  }
+
+  /** Reads the real geometry and raises the events of what changed. */
+  async #refresh(emit = true): Promise<void> {
+    if (this.#destroyed || !this.#windowId) return;
+    let answer: { bounds: CdpBounds };
+    try {
+      answer = await this.#host.send<{ bounds: CdpBounds }>("Browser.getWindowBounds", { windowId: this.#windowId });
+    } catch (error) {
+      this.#host.log.debug(`window ${this.id} bounds: ${messageOf(error)}`);
+      return;
+    }
+    const b = answer.bounds;
+    const state = toWindowState(b.windowState);
+    const next: WindowGeometry = {
+      state,
+      bounds:
+        state === "minimized"
+          ? this.#geometry.bounds
+          : { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0 },
+    };
+    const prev = this.#geometry;
+    this.#geometry = next;
+    if (state === "normal") this.#normalBounds = next.bounds;
+    if (state !== "minimized") {
+      if (this.#hidden) {
+        // Restored from outside (the task bar): shown again.
+        this.#hidden = false;
+        if (emit) this.#events.emit("show");
+      }
+    } else if (prev.state !== "minimized") this.#beforeMinimize = prev.state;
+    if (!emit) return;
+    for (const event of geometryEvents(prev, next)) this.#events.emit(event);
+  }
+
+  signal(name: WindowSignal): void {
+    if (this.#destroyed) return;
+    if (name === "focus") this.#host.setFocused(this);
+    else if (name === "blur") {
+      if (this.#host.focused() === this) this.#host.setFocused(null);
+    } else void this.#refresh(true);
+  }
+
+  /** Raised by the runtime when focus moves. */
+  focusChanged(focused: boolean): void {
+    if (!this.#destroyed) this.#events.emit(focused ? "focus" : "blur");
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  #alive(): void {
+    if (this.#destroyed) throw new DesktopError("window-destroyed", `window ${this.id} is closed`);
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.#geometry.bounds };
+  }
+
+  async setBounds(bounds: Partial<Rectangle>): Promise<void> {
+    this.#alive();
+    const next = nextBounds(this.#normalBounds, bounds, this.#options);
+    await this.#setCdp({ left: next.x, top: next.y, width: next.width, height: next.height });
+    await this.#refresh(true);
+  }
+
+  getNormalBounds(): Rectangle {
+    return { ...this.#normalBounds };
+  }
+
+  async #toState(state: WindowState): Promise<void> {
+    this.#alive();
+    if (this.#geometry.state === state) return;
+    // Chromium goes between the other states only through the normal one.
+    if (this.#geometry.state !== "normal" && state !== "normal") await this.#setCdp({ windowState: "normal" });
+    await this.#setCdp({ windowState: state });
+  }
+
+  async show(): Promise<void> {
+    await this.#reveal(true);
+  }
+
+  async showInactive(): Promise<void> {
+    await this.#reveal(false);
+  }
+
+  async #reveal(activate: boolean): Promise<void> {
+    this.#alive();
+    const wasHidden = this.#hidden;
+    this.#hidden = false;
+    if (this.#geometry.state === "minimized") await this.#toState(this.#beforeMinimize);
+    if (activate) {
+      await this.contents.link?.page.bringToFront();
+      this.#host.setFocused(this);
+    }
+    await this.#refresh(!wasHidden);
+    if (wasHidden) this.#events.emit("show");
+  }
+
+  async hide(): Promise<void> {
+    this.#alive();
+    if (this.#hidden) return;
+    this.#hidden = true;
+    if (this.#geometry.state !== "minimized") {
+      this.#beforeMinimize = this.#geometry.state;
+      await this.#setCdp({ windowState: "minimized" });
+    }
+    await this.#refresh(false);
+    if (this.#host.focused() === this) this.#host.setFocused(null);
+    this.#events.emit("hide");
+  }
+
+  async focus(): Promise<void> {
+    this.#alive();
+    if (this.#geometry.state === "minimized") {
+      this.#hidden = false;
+      await this.#toState(this.#beforeMinimize);
+      await this.#refresh(true);
+    }
+    await this.contents.link?.page.bringToFront();
+    this.#host.setFocused(this);
+  }
+
+  blur(): void {
+    // No protocol command takes focus away from a window without giving it
+    // to another one.
+    this.#host.unsupported("window blur");
+  }
+
+  isVisible(): boolean {
+    return !this.#destroyed && !this.#hidden;
+  }
+
+  isFocused(): boolean {
+    return this.#host.focused() === this;
+  }
+
+  async minimize(): Promise<void> {
+    this.#alive();
+    if (this.#geometry.state !== "minimized") this.#beforeMinimize = this.#geometry.state;
+    await this.#toState("minimized");
+    await this.#refresh(true);
+    if (this.#host.focused() === this) this.#host.setFocused(null);
+  }
+
+  isMinimized(): boolean {
+    return this.#geometry.state === "minimized";
+  }
+
+  async restore(): Promise<void> {
+    this.#alive();
+    if (this.#geometry.state !== "minimized") return;
+    this.#hidden = false;
+    await this.#toState(this.#beforeMinimize);
+    await this.#refresh(true);
+  }
+
+  async maximize(): Promise<void> {
+    await this.#toState("maximized");
+    await this.#refresh(true);
+  }
+
+  async unmaximize(): Promise<void> {
+    this.#alive();
+    if (this.#geometry.state !== "maximized") return;
+    await this.#toState("normal");
+    await this.#refresh(true);
+  }
+
+  isMaximized(): boolean {
+    return this.#geometry.state === "maximized";
+  }
+
+  async setFullScreen(on: boolean): Promise<void> {
+    this.#alive();
+    if (on) await this.#toState("fullscreen");
+    else if (this.#geometry.state === "fullscreen") await this.#toState("normal");
+    await this.#refresh(true);
+  }
+
+  isFullScreen(): boolean {
+    return this.#geometry.state === "fullscreen";
+  }
+
+  setTitle(title: string): void {
+    // A Chromium window shows its document's title.
+    if (this.#destroyed) return;
+    this.contents
+      .evaluateIsolated(`document.title = ${JSON.stringify(title)}`)
+      .catch((error: unknown) => this.#host.log.debug(`title of window ${this.id}: ${messageOf(error)}`));
+  }
+
+  setIcon(_pngPath: string): void {
+    // A Chromium app window takes its icon from the page it shows.
+    this.#host.unsupported("window icon");
+  }
+
+  /** True when the window is on its way out; false when a `close` listener kept it. */
+  close(): boolean {
+    if (this.#destroyed || this.#closing) return true;
+    const event = createPreventableEvent();
+    this.#events.emit("close", event);
+    if (event.defaultPrevented) return false;
+    this.destroy();
+    return true;
+  }
+
+  destroy(): void {
+    if (this.#destroyed || this.#closing) return;
+    this.#closing = true;
+    const link = this.contents.link;
+    if (!link || link.page.isClosed()) {
+      this.#finish();
+      return;
+    }
+    link.page.close({ runBeforeUnload: false }).catch((error: unknown) => {
+      this.#host.log.warn(`closing window ${this.id}: ${messageOf(error)}`);
+      void this.#host
+        .send("Target.closeTarget", { targetId: link.targetId })
+        .catch((again: unknown) => this.#host.log.debug(`closing window ${this.id} target: ${messageOf(again)}`));
+      this.#finish();
+    });
+  }
+
+  /** Ends the window without touching Chromium (it is gone already). */
+  gone(): void {
+    this.#finish();
+  }
+}

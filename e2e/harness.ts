@@ -1,0 +1,288 @@
+// The one harness of the end-to-end tests: it starts the built host as a
+// user would (`node dist/host/main.js`, build assumed done), attaches to its
+// Chromium over the DevTools endpoint that end-to-end mode writes, hands the
+// test the window pages, and always stops the host and removes its folders.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+export const HOST_ENTRY = join(ROOT, "dist", "host", "main.js");
+export const APP_URL = "https://app.tarnix.invalid/";
+
+export interface StartOptions {
+  /** `--workspace <path>` on the command line. */
+  workspace?: string;
+  args?: string[];
+  env?: Record<string, string>;
+  /** End-to-end mode with the DevTools endpoint (default true). Without it the host runs `--headless`. */
+  e2e?: boolean;
+  /** Wait for the first window's page at the app origin (default true). */
+  waitForWindow?: boolean;
+}
+
+export interface ProcessResult {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  stdout: string;
+  stderr: string;
+}
+
+export interface RunningApp {
+  readonly userData: string;
+  readonly pid: number;
+  /** The Chromium of the host; null outside end-to-end mode. */
+  readonly browser: Browser | null;
+  readonly stdout: () => string;
+  readonly stderr: () => string;
+  /** The window pages at the app origin, waiting until there is one. */
+  appPages(): Promise<Page[]>;
+  appPage(): Promise<Page>;
+  /** The main log so far. */
+  log(): string;
+  waitForLog(pattern: RegExp, timeoutMs?: number): Promise<void>;
+  /** Starts a second instance against the same user data and waits for it to end. */
+  startSecond(options?: { args?: string[]; cwd?: string; env?: Record<string, string> }): Promise<ProcessResult>;
+  /** The host and every process under it. */
+  processTree(): number[];
+  stop(): Promise<ProcessResult>;
+}
+
+const running = new Set<() => void>();
+// A test runner that dies mid-test still takes its hosts along.
+process.once("exit", () => {
+  for (const kill of running) kill();
+});
+
+async function until<T>(
+  what: string,
+  timeoutMs: number,
+  probe: () => T | null | undefined | Promise<T | null | undefined>,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+function childrenOf(pid: number): number[] {
+  const kids: number[] = [];
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      if (ppid === pid) kids.push(Number(entry));
+    } catch {
+      // The process ended while we looked.
+    }
+  }
+  return kids;
+}
+
+export function processTreeOf(pid: number): number[] {
+  const all = [pid];
+  for (let i = 0; i < all.length; i++) all.push(...childrenOf(all[i]));
+  return all;
+}
+
+/** TCP ports on which any of these processes listens, from their socket inodes and /proc/net. */
+export function listeningTcpPorts(pids: number[]): number[] {
+  const inodes = new Set<string>();
+  for (const pid of pids) {
+    let fds: string[] = [];
+    try {
+      fds = readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      try {
+        const match = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+        if (match) inodes.add(match[1]);
+      } catch {
+        // The descriptor closed while we looked.
+      }
+    }
+  }
+  const ports: number[] = [];
+  for (const pid of pids) {
+    for (const table of ["tcp", "tcp6"]) {
+      let text = "";
+      try {
+        text = readFileSync(`/proc/${pid}/net/${table}`, "utf8");
+      } catch {
+        continue;
+      }
+      for (const line of text.split("\n").slice(1)) {
+        const cols = line.trim().split(/\s+/);
+        // State 0A is LISTEN; column 10 is the socket's inode.
+        if (cols.length > 9 && cols[3] === "0A" && inodes.has(cols[9])) {
+          ports.push(Number.parseInt(cols[1].split(":")[1], 16));
+        }
+      }
+    }
+  }
+  return [...new Set(ports)];
+}
+
+function collect(child: ChildProcess): { out: () => string; err: () => string; done: Promise<ProcessResult> } {
+  let out = "";
+  let err = "";
+  child.stdout?.setEncoding("utf8").on("data", (c: string) => {
+    out += c;
+  });
+  child.stderr?.setEncoding("utf8").on("data", (c: string) => {
+    err += c;
+  });
+  const done = new Promise<ProcessResult>((resolveDone) => {
+    child.once("exit", (code, signal) => {
+      // Streams may still hold the last lines.
+      setImmediate(() => resolveDone({ code, signal, stdout: out, stderr: err }));
+    });
+  });
+  return { out: () => out, err: () => err, done };
+}
+
+function hostEnv(userData: string, e2e: boolean, extra: Record<string, string> | undefined): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, TARNIX_USER_DATA_DIR: userData, ...extra };
+  if (e2e) env.TARNIX_E2E = "1";
+  else delete env.TARNIX_E2E;
+  return env;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  if (!existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: run npm run build first`);
+  const e2e = options.e2e ?? true;
+  const userData = mkdtempSync(join(tmpdir(), "tarnix-e2e-"));
+  const args = [
+    ...(options.workspace ? ["--workspace", options.workspace] : []),
+    ...(e2e ? [] : ["--headless"]),
+    ...(options.args ?? []),
+  ];
+  const child = spawn(process.execPath, [HOST_ENTRY, ...args], {
+    cwd: ROOT,
+    env: hostEnv(userData, e2e, options.env),
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const streams = collect(child);
+  let browser: Browser | null = null;
+  let stopped: Promise<ProcessResult> | null = null;
+  const kill = () => {
+    for (const pid of processTreeOf(child.pid!).reverse()) {
+      try {
+        process.kill(pid, "SIGKILL");
+      } catch {
+        // Already gone.
+      }
+    }
+  };
+  running.add(kill);
+
+  const log = () => {
+    try {
+      return readFileSync(join(userData, "logs", "main.log"), "utf8");
+    } catch {
+      return "";
+    }
+  };
+
+  const app: RunningApp = {
+    userData,
+    pid: child.pid!,
+    get browser() {
+      return browser;
+    },
+    stdout: streams.out,
+    stderr: streams.err,
+    log,
+    async waitForLog(pattern, timeoutMs = 30_000) {
+      await until(`${pattern} in the main log`, timeoutMs, async () => {
+        if (child.exitCode !== null) throw new Error(`the host ended (${child.exitCode}): ${streams.err()}`);
+        return pattern.test(log());
+      });
+    },
+    async appPages() {
+      if (!browser) throw new Error("no DevTools connection outside end-to-end mode");
+      const connected = browser;
+      return until("a window page at the app origin", 30_000, () => {
+        const pages = connected
+          .contexts()
+          .flatMap((c) => c.pages())
+          .filter((p) => p.url().startsWith(APP_URL));
+        return pages.length > 0 ? pages : null;
+      });
+    },
+    async appPage() {
+      const [page] = await app.appPages();
+      await page.waitForLoadState("load");
+      return page;
+    },
+    async startSecond(second = {}) {
+      const other = spawn(process.execPath, [HOST_ENTRY, ...(second.args ?? [])], {
+        cwd: second.cwd ?? ROOT,
+        env: hostEnv(userData, e2e, { ...options.env, ...second.env }),
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      const result = collect(other).done;
+      const timer = setTimeout(() => other.kill("SIGKILL"), 20_000);
+      try {
+        return await result;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    processTree: () => processTreeOf(child.pid!),
+    stop() {
+      stopped ??= (async () => {
+        await browser?.close().catch(() => undefined);
+        if (child.exitCode === null && child.signalCode === null) {
+          child.kill("SIGTERM");
+          const timer = setTimeout(kill, 10_000);
+          await streams.done;
+          clearTimeout(timer);
+        }
+        kill();
+        running.delete(kill);
+        rmSync(userData, { recursive: true, force: true });
+        return streams.done;
+      })();
+      return stopped;
+    },
+  };
+
+  try {
+    if (e2e) {
+      const endpointFile = join(userData, "e2e-devtools-endpoint");
+      const endpoint = await until("the DevTools endpoint file", 30_000, () => {
+        if (child.exitCode !== null) throw new Error(`the host ended (${child.exitCode}): ${streams.err()}`);
+        return existsSync(endpointFile) ? readFileSync(endpointFile, "utf8").trim() : null;
+      });
+      browser = await chromium.connectOverCDP(endpoint);
+      if (options.waitForWindow ?? true) await app.appPage();
+    } else if (options.waitForWindow ?? true) {
+      await app.waitForLog(/first window loaded/);
+    }
+  } catch (error) {
+    await app.stop();
+    throw error;
+  }
+  return app;
+}
+
+/** Runs `test` against a started app and stops the app whatever happens. */
+export async function withApp<T>(options: StartOptions, test: (app: RunningApp) => Promise<T>): Promise<T> {
+  const app = await startApp(options);
+  try {
+    return await test(app);
+  } finally {
+    await app.stop();
+  }
+}
