@@ -34,14 +34,14 @@ export function App() {
   }, []);
 
   return (
-    <main data-testid="root" data-boot={boot.status}>
-      Tarnix {version}
+    <div className="workbench" data-boot={boot.status}>
+      <main data-testid="root">Tarnix {version}</main>
       {boot.status === "error" ? (
         <p role="alert">
           {boot.message}
           {boot.detail ? <small>{boot.detail}</small> : null}
         </p>
       ) : null}
-    </main>
+    </div>
   );
 }
