@@ -8,6 +8,11 @@ describe("LineSplitter", () => {
     { name: "a line split across pushes", pushes: ['{"a"', ":1}\nb"], lines: [[], ['{"a":1}']] },
     { name: "the rest waits for its line feed", pushes: ["x\nrest", "\n"], lines: [["x"], ["rest"]] },
     { name: "blank lines are dropped", pushes: ["\n  \n\t\na\n\n"], lines: [["a"]] },
+    {
+      name: "lines of Unicode white space are blank too",
+      pushes: ["\u3000\u2028\n\ufeff \n\u00a0x\n"],
+      lines: [["\u00a0x"]],
+    },
     { name: "lines come unchanged, not trimmed", pushes: ['  {"a":1}\r\n'], lines: [['  {"a":1}\r']] },
   ])("$name", ({ pushes, lines }) => {
     const splitter = new LineSplitter(1000);

@@ -8,11 +8,15 @@ export type LineBatch = { overflow: false; lines: string[] } | { overflow: true 
 const NO_LINES: LineBatch = Object.freeze({ overflow: false, lines: [] }) as LineBatch;
 const OVERFLOW: LineBatch = Object.freeze({ overflow: true });
 
-/** True when the line holds anything but white space. Most lines start with `{`, which settles it at once. */
+/**
+ * True when the line holds anything but white space (as `trim` sees it).
+ * Most lines start with `{`, and a printable ASCII first character settles
+ * it at once; anything else, Unicode spaces included, goes through `trim`.
+ */
 function isContentful(line: string): boolean {
   if (line.length === 0) return false;
   const first = line.charCodeAt(0);
-  if (first > 32 && first !== 160) return true;
+  if (first > 32 && first < 127) return true;
   return line.trim().length > 0;
 }
 
