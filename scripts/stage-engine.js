@@ -3,6 +3,8 @@
 // launcher `tarnix-bridge` in dist/resources/, and beside the host's main
 // script (dist/host/) the integrity manifest the host checks it against
 // ({sha256, size} of the launcher). Runs after tsc has built dist/engine.
+// `--out <folder>` stages into another app folder (its resources/ and host/)
+// for the built engine of this checkout; tests use it.
 //
 // The launcher names absolute paths (the Node.js that runs this build and
 // the built engine), so a durable copy of it elsewhere still starts the same
@@ -15,9 +17,12 @@ import { fileURLToPath } from "node:url";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
 const engineMain = join(dist, "engine", "main.js");
-const resources = join(dist, "resources");
+const outAt = process.argv.indexOf("--out");
+const out = outAt === -1 ? dist : resolve(process.argv[outAt + 1] ?? "");
+const resources = join(out, "resources");
+const hostDir = join(out, "host");
 const launcher = join(resources, "tarnix-bridge");
-const manifest = join(dist, "host", "bridge-integrity.json");
+const manifest = join(hostDir, "bridge-integrity.json");
 
 function fail(message) {
   process.stderr.write(`stage-engine: ${message}\n`);
@@ -43,9 +48,11 @@ if (process.platform === "win32") {
   process.exit(0);
 }
 if (!existsSync(engineMain)) fail(`${engineMain} is missing; build the engine first (tsc -p tsconfig.node.json)`);
-if (!existsSync(join(dist, "host"))) fail(`${join(dist, "host")} is missing; build the host first`);
+if (outAt !== -1 && process.argv[outAt + 1] === undefined) fail("--out needs a folder");
+if (out === dist && !existsSync(hostDir)) fail(`${hostDir} is missing; build the host first`);
 
 mkdirSync(resources, { recursive: true });
+mkdirSync(hostDir, { recursive: true });
 const script = [
   "#!/bin/sh",
   "# The Tarnix engine: runs the built stand-in engine with the Node.js of this build.",
