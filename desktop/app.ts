@@ -37,7 +37,6 @@ export class DesktopAppImpl implements DesktopApp {
   readonly #ready: Promise<void>;
   #resolveReady!: () => void;
   #rejectReady!: (error: Error) => void;
-  #readyWaiters = 0;
   #isReady = false;
   #starting = false;
   #lock: SingleInstanceLock | null = null;
@@ -82,11 +81,13 @@ export class DesktopAppImpl implements DesktopApp {
       const failure = error instanceof Error ? error : new Error(String(error));
       this.#deps.log.error(`start-up failed: ${failure.message}`);
       this.#rejectReady(failure);
-      // Nobody waits for readiness: say it here, plainly, and end.
-      if (this.#readyWaiters === 0) {
+      // A host that waits for readiness may say it and end first; if it does
+      // not, the start still stops here, plainly, with a failing code.
+      setImmediate(() => {
+        if (this.#ended) return;
         process.stderr.write(`Tarnix did not start: ${failure.message}\n`);
         this.#end(1);
-      }
+      });
       return;
     }
     this.#isReady = true;
@@ -95,7 +96,6 @@ export class DesktopAppImpl implements DesktopApp {
   }
 
   whenReady(): Promise<void> {
-    this.#readyWaiters++;
     return this.#ready;
   }
 
@@ -180,7 +180,15 @@ export class DesktopAppImpl implements DesktopApp {
           return;
         }
       }
-      await Promise.all(closed);
+      // A window whose page does not go in time is let go of all the same.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([Promise.all(closed), new Promise<void>((resolve) => (timer = setTimeout(resolve, 5000)))]);
+      clearTimeout(timer);
+      for (const window of open) {
+        if (window.isDestroyed()) continue;
+        this.#deps.log.warn(`window ${window.id} did not close in time; letting it go`);
+        window.gone();
+      }
       const will = createPreventableEvent();
       this.#events.emit("will-quit", will);
       if (will.defaultPrevented) {

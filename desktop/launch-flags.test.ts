@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { APP_WINDOW_START, chooseHeadless, NO_DISPLAY, planLaunch, QUIET_SWITCHES, switchArg } from "./launch-flags.js";
+import {
+  APP_WINDOW_START,
+  chooseHeadless,
+  mergeFeatureSwitches,
+  NO_DISPLAY,
+  planLaunch,
+  QUIET_SWITCHES,
+  switchArg,
+} from "./launch-flags.js";
 
 describe("planLaunch", () => {
   it.each([
@@ -67,5 +75,13 @@ describe("switchArg", () => {
     ["--force-device-scale-factor", "2", "--force-device-scale-factor=2"],
   ])("%s %s", (name, value, expected) => {
     expect(switchArg(name, value)).toBe(expected);
+  });
+});
+
+describe("mergeFeatureSwitches", () => {
+  it("makes one switch of each feature list, since Chromium reads only the last", () => {
+    expect(
+      mergeFeatureSwitches(["--disable-features=A,B", "--lang=de", "--enable-features=X", "--disable-features=B,C"]),
+    ).toEqual(["--lang=de", "--disable-features=A,B,C", "--enable-features=X"]);
   });
 });

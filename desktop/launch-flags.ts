@@ -74,8 +74,29 @@ export function planLaunch({ headless, isRoot, e2e, switches }: LaunchInputs): L
   // DevToolsActivePort file; in every other mode the protocol runs over the
   // launch pipe alone and no port is opened.
   if (e2e) args.push("--remote-debugging-address=127.0.0.1", "--remote-debugging-port=0");
-  args.push(...switches);
+  args.push(...mergeFeatureSwitches(switches));
   return { headless, args, ignoreDefaultArgs, chromiumSandbox: !isRoot };
+}
+
+/**
+ * Chromium reads only the last `--enable-features` and the last
+ * `--disable-features`, so the host's several appends of either become one.
+ */
+export function mergeFeatureSwitches(switches: readonly string[]): string[] {
+  const merged = new Map<string, string[]>();
+  const rest: string[] = [];
+  for (const arg of switches) {
+    const match = /^--(enable-features|disable-features)=(.*)$/.exec(arg);
+    if (!match) {
+      rest.push(arg);
+      continue;
+    }
+    const names = merged.get(match[1]) ?? [];
+    for (const name of match[2].split(",").filter(Boolean)) if (!names.includes(name)) names.push(name);
+    merged.set(match[1], names);
+  }
+  for (const [name, names] of merged) rest.push(`--${name}=${names.join(",")}`);
+  return rest;
 }
 
 /** `appendSwitch("name", "value")` as a command-line switch. */

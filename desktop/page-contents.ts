@@ -285,6 +285,16 @@ export class PageContentsImpl implements PageContents {
       await page.goto(url, { waitUntil: "load", timeout: 0 });
     } catch (error) {
       const { errorCode, errorDescription } = netError(messageOf(error));
+      // A failed load ends on Chromium's error page; let it commit now, so
+      // that it cannot cut short the next load the caller asks for.
+      if (errorCode !== -3 && !page.url().startsWith("chrome-error:")) {
+        await page
+          .waitForEvent("framenavigated", {
+            predicate: (f) => f === page.mainFrame() && f.url().startsWith("chrome-error:"),
+            timeout: 2000,
+          })
+          .catch((late: unknown) => this.#host.log.debug(`no error page after a failed load: ${messageOf(late)}`));
+      }
       throw new DesktopError("bad-url", `${errorDescription} (${errorCode}) loading '${url}'`, { cause: error });
     } finally {
       this.#ownNavigation = null;

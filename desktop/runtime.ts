@@ -205,10 +205,10 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     unsupported: (feature) => app.unsupported(feature),
   };
 
-  async function createWindow(options: WindowOptions): Promise<AppWindow> {
+  async function createWindow(windowOptions: WindowOptions): Promise<AppWindow> {
     await app.whenReady();
     await ensureBrowser();
-    checkInitScript(options.initScript);
+    checkInitScript(windowOptions.initScript);
     const id = nextId++;
     let window: AppWindowImpl | null = null;
     const contentsHost: ContentsHost = {
@@ -236,16 +236,16 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       replacePage: () => window!.replacePage(),
       onFirstPaint: () => window?.emit("ready-to-show"),
       unsupported: (feature) => app.unsupported(feature),
-      responsiveness: { intervalMs: 2000, timeoutMs: 5000 },
+      responsiveness: options.responsiveness ?? { intervalMs: 2000, timeoutMs: 5000 },
     };
     const contents = new PageContentsImpl(id, contentsHost, {
-      initScript: options.initScript,
-      launchArguments: options.launchArguments ?? [],
-      backgroundColor: options.backgroundColor,
-      zoomFactor: options.zoomFactor ?? 1,
+      initScript: windowOptions.initScript,
+      launchArguments: windowOptions.launchArguments ?? [],
+      backgroundColor: windowOptions.backgroundColor,
+      zoomFactor: windowOptions.zoomFactor ?? 1,
     });
-    window = new AppWindowImpl(id, contents, windowHost, options);
-    const wanted = options.bounds;
+    window = new AppWindowImpl(id, contents, windowHost, windowOptions);
+    const wanted = windowOptions.bounds;
     const page = await browser().openPage(
       wanted?.width && wanted.height
         ? { x: wanted.x ?? 60, y: wanted.y ?? 60, width: wanted.width, height: wanted.height }

@@ -332,6 +332,11 @@ export interface DesktopRuntimeOptions {
   rendererDir?: string;
   /** How the process ends after a quit or `exit` (default: `process.exit`). */
   exit?: (code: number) => void;
+  /**
+   * How often a page is pinged and how long it may take to answer before it
+   * is `unresponsive` (default: every 2000 ms, 5000 ms).
+   */
+  responsiveness?: { intervalMs: number; timeoutMs: number };
 }
 
 /**

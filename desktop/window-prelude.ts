@@ -26,7 +26,9 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
   const raw = scope[config.bindingName] as ((message: unknown) => Promise<unknown>) | undefined;
   delete scope[config.bindingName];
 
-  const isAppDocument = location.origin === config.appOrigin;
+  // The document's origin, which a srcdoc or blank frame inherits (its
+  // location has none); read before any page script could replace it.
+  const isAppDocument = globalThis.origin === config.appOrigin;
   const isMainFrame = window.top === window;
   const bytes = new Uint8Array(12);
   crypto.getRandomValues(bytes);

@@ -92,16 +92,12 @@ export class AppWindowImpl implements AppWindow {
     );
     await this.#setCdp({ left: start.x, top: start.y, width: start.width, height: start.height });
     if (this.#options.title) this.setTitle(this.#options.title);
-    if (this.#options.show === false) {
-      this.#hidden = true;
-      this.#beforeMinimize = "normal";
-      await this.#setCdp({ windowState: "minimized" });
-      if (this.#host.focused() === this) this.#host.setFocused(null);
-    } else {
+    await this.#refresh(false);
+    if (this.#options.show === false) await this.#minimizeToHide();
+    else {
       await this.contents.link?.page.bringToFront();
       this.#host.setFocused(this);
     }
-    await this.#refresh(false);
   }
 
   /** After a renderer crash: a fresh page in a fresh window where the old one was. */
@@ -255,14 +251,23 @@ export class AppWindowImpl implements AppWindow {
   async hide(): Promise<void> {
     this.#alive();
     if (this.#hidden) return;
-    this.#hidden = true;
+    await this.#minimizeToHide();
+    if (this.#hidden) this.#events.emit("hide");
+  }
+
+  /** Hiding is minimising; where the window system cannot minimise, the window stays visible and says so. */
+  async #minimizeToHide(): Promise<void> {
     if (this.#geometry.state !== "minimized") {
       this.#beforeMinimize = this.#geometry.state;
       await this.#setCdp({ windowState: "minimized" });
+      await this.#refresh(false);
     }
-    await this.#refresh(false);
+    if (this.#geometry.state !== "minimized") {
+      this.#host.log.warn(`window ${this.id} could not be minimised, so it stays visible`);
+      return;
+    }
+    this.#hidden = true;
     if (this.#host.focused() === this) this.#host.setFocused(null);
-    this.#events.emit("hide");
   }
 
   async focus(): Promise<void> {

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { listeningTcpPorts, ROOT, type RunningApp, startApp, withApp } from "./harness.js";
+import { listeningTcpPorts, ROOT, type RunningApp, runHostOnce, startApp, withApp } from "./harness.js";
 
 const version = (JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string }).version;
 
@@ -106,5 +106,28 @@ describe("outside end-to-end mode", () => {
       expect(listeningTcpPorts(tree)).toEqual([]);
       expect(readFileSync(join(app.userData, "logs", "main.log"), "utf8")).not.toContain("DevTools endpoint");
     });
+  });
+});
+
+describe("starts that stop early", () => {
+  it.each([
+    ["--acp", ["--acp"], {}, "ACP did not start: the editor integration is not available yet\n"],
+    [
+      "no Chromium to be found",
+      ["--headless"],
+      { PATH: "/nonexistent", TARNIX_CHROMIUM: undefined, TARNIX_E2E: undefined },
+      "Tarnix did not start: Tarnix needs Chromium: install the chromium package (apt install chromium) or set TARNIX_CHROMIUM\n",
+    ],
+    [
+      "no display and no headless request",
+      [],
+      { DISPLAY: undefined, WAYLAND_DISPLAY: undefined, TARNIX_E2E: undefined },
+      "Tarnix did not start: no display: Tarnix opens windows and needs a display (DISPLAY or WAYLAND_DISPLAY); run with --headless or under a display\n",
+    ],
+  ])("%s: says why on stderr and exits 1", async (name, args, env, stderr) => {
+    const result = await runHostOnce(args, env);
+    expect(result).toMatchObject({ code: 1, stderr });
+    // The editor integration owns standard output: nothing else may write there.
+    if (name === "--acp") expect(result.stdout).toBe("");
   });
 });

@@ -23,6 +23,12 @@ export interface StartOptions {
   e2e?: boolean;
   /** Wait for the first window's page at the app origin (default true). */
   waitForWindow?: boolean;
+  /**
+   * A user-data folder of the test's own, kept when the app stops (so a
+   * second run can start on what the first one left). Default: a fresh
+   * temporary folder, removed on stop.
+   */
+  userData?: string;
 }
 
 export interface ProcessResult {
@@ -161,7 +167,8 @@ function hostEnv(userData: string, e2e: boolean, extra: Record<string, string> |
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: run npm run build first`);
   const e2e = options.e2e ?? true;
-  const userData = mkdtempSync(join(tmpdir(), "tarnix-e2e-"));
+  const ownUserData = options.userData === undefined;
+  const userData = options.userData ?? mkdtempSync(join(tmpdir(), "tarnix-e2e-"));
   const args = [
     ...(options.workspace ? ["--workspace", options.workspace] : []),
     ...(e2e ? [] : ["--headless"]),
@@ -251,7 +258,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
         }
         kill();
         running.delete(kill);
-        rmSync(userData, { recursive: true, force: true });
+        if (ownUserData) rmSync(userData, { recursive: true, force: true });
         return streams.done;
       })();
       return stopped;
@@ -275,6 +282,31 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     throw error;
   }
   return app;
+}
+
+/** Runs the host to its end with a fresh user-data folder (for starts that are meant to stop early). */
+export async function runHostOnce(
+  args: string[],
+  env: Record<string, string | undefined> = {},
+): Promise<ProcessResult> {
+  const userData = mkdtempSync(join(tmpdir(), "tarnix-e2e-"));
+  try {
+    const child = spawn(process.execPath, [HOST_ENTRY, ...args], {
+      cwd: ROOT,
+      env: Object.fromEntries(
+        Object.entries({ ...process.env, TARNIX_USER_DATA_DIR: userData, ...env }).filter(([, v]) => v !== undefined),
+      ),
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const timer = setTimeout(() => child.kill("SIGKILL"), 30_000);
+    try {
+      return await collect(child).done;
+    } finally {
+      clearTimeout(timer);
+    }
+  } finally {
+    rmSync(userData, { recursive: true, force: true });
+  }
 }
 
 /** Runs `test` against a started app and stops the app whatever happens. */

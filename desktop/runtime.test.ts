@@ -1,0 +1,436 @@
+// The runtime against a real Chromium (headless, no port): windows, IPC,
+// origins, crash recovery and the quit. One runtime serves every case.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { DesktopError } from "./errors.js";
+import { createDesktopRuntime } from "./runtime.js";
+import type { AppWindow, DesktopRuntime, IpcInvokeEvent, WindowEvents } from "./types.js";
+
+const fixtures = join(import.meta.dirname, "fixtures", "renderer");
+const APP = "https://app.tarnix.invalid/";
+
+// Runs in every document: records what it was given, answers pings from the
+// host, collects host messages in arrival order.
+const INIT_SCRIPT = `
+  window.initProbe = { args: desktop.launchArguments, top: window.top === window, origin: self.origin };
+  window.received = [];
+  desktop.ipc.on("order", (n) => window.received.push(n));
+  window.hostCall = (channel, ...args) => desktop.ipc.invoke(channel, ...args);
+  window.hostSend = (channel, ...args) => desktop.ipc.send(channel, ...args);
+`;
+
+let runtime: DesktopRuntime;
+let userData: string;
+const exits: number[] = [];
+const lines: string[] = [];
+const log = {
+  debug: () => undefined,
+  info: (m: string) => lines.push(`info ${m}`),
+  warn: (m: string) => lines.push(`warn ${m}`),
+  error: (m: string) => lines.push(`error ${m}`),
+};
+
+async function openWindow(extra: Parameters<DesktopRuntime["createWindow"]>[0] = {}): Promise<AppWindow> {
+  const window = await runtime.createWindow({
+    initScript: INIT_SCRIPT,
+    launchArguments: ["--tarnix-debug-ui=1"],
+    ...extra,
+  });
+  await window.contents.loadURL(APP);
+  return window;
+}
+
+function record(window: AppWindow, names: Array<keyof WindowEvents>): string[] {
+  const seen: string[] = [];
+  for (const name of names) window.on(name, () => seen.push(name));
+  return seen;
+}
+
+beforeAll(async () => {
+  userData = mkdtempSync(join(tmpdir(), "tarnix-runtime-"));
+  runtime = createDesktopRuntime({
+    argv: ["--headless"],
+    env: { ...process.env, TARNIX_USER_DATA_DIR: userData, TARNIX_E2E: "" },
+    rendererDir: fixtures,
+    log,
+    exit: (code) => exits.push(code),
+    responsiveness: { intervalMs: 100, timeoutMs: 600 },
+  });
+  runtime.app.on("window-all-closed", () => undefined);
+  expect(await runtime.app.requestSingleInstanceLock()).toBe(true);
+  await runtime.app.whenReady();
+}, 60_000);
+
+afterAll(() => {
+  rmSync(userData, { recursive: true, force: true });
+});
+
+describe("paths", () => {
+  it("honours TARNIX_USER_DATA_DIR for user data and logs", () => {
+    expect(runtime.app.getPath("userData")).toBe(userData);
+    expect(runtime.app.getPath("logs")).toBe(join(userData, "logs"));
+    expect(() => runtime.app.setPath("userData", "/elsewhere")).toThrow(/before the app is ready/);
+  });
+});
+
+describe("init script", () => {
+  it("runs before the page's scripts, in child frames too, with the launch arguments", async () => {
+    const window = await openWindow();
+    expect(await window.contents.evaluate("[window.initRanFirst, window.initProbe]")).toEqual([
+      true,
+      { args: ["--tarnix-debug-ui=1"], top: true, origin: "https://app.tarnix.invalid" },
+    ]);
+    const child = await window.contents.evaluate(`new Promise((resolve) => {
+      const f = document.createElement("iframe");
+      f.srcdoc = "<p>c</p>";
+      f.onload = () => resolve(f.contentWindow.initProbe);
+      document.body.append(f);
+    })`);
+    expect(child).toEqual({ args: ["--tarnix-debug-ui=1"], top: false, origin: "https://app.tarnix.invalid" });
+    window.destroy();
+  });
+
+  it("refuses a script that does not parse", async () => {
+    await expect(runtime.createWindow({ initScript: "function (" })).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe("IPC", () => {
+  let window: AppWindow;
+  beforeAll(async () => {
+    window = await openWindow();
+  });
+  afterAll(() => window.destroy());
+
+  it("answers invoke with the value, the thrown message, or the missing-handler error", async () => {
+    let seen: IpcInvokeEvent | null = null;
+    runtime.ipc.handle("test:echo", (event, ...args) => {
+      seen = event;
+      return { args, when: new Date(0) };
+    });
+    runtime.ipc.handle("test:fail", () => {
+      throw new Error("handler broke");
+    });
+    const echoed = `hostCall("test:echo", 1, "two", [3], undefined).then((v) => [v.args, v.args[3] === undefined, v.when instanceof Date && v.when.getTime()])`;
+    expect(await window.contents.evaluate(echoed)).toEqual([[1, "two", [3], null], true, 0]);
+    expect(seen!.sender.window).toBe(window);
+    expect(seen!.sender.contents).toBe(window.contents);
+    expect(seen!.sender.frameUrl).toBe(APP);
+    const failure = (channel: string) =>
+      window.contents.evaluate(`hostCall("${channel}").catch((e) => "rejected: " + e.message)`);
+    expect(await failure("test:fail")).toBe("rejected: handler broke");
+    expect(await failure("test:none")).toBe("rejected: No handler registered for 'test:none'");
+  });
+
+  it("hands sends to listeners with their sender", async () => {
+    const got = new Promise<[IpcInvokeEvent, unknown[]]>((resolve) => {
+      const off = runtime.ipc.on("test:note", (event, ...args) => {
+        off();
+        resolve([event, args]);
+      });
+    });
+    await window.contents.evaluate(`hostSend("test:note", { a: 1 })`);
+    const [event, args] = await got;
+    expect(args).toEqual([{ a: 1 }]);
+    expect(event.sender.window).toBe(window);
+  });
+
+  it("delivers host messages in order, holding those sent before the document exists", async () => {
+    const fresh = await runtime.createWindow({ initScript: INIT_SCRIPT });
+    for (let i = 0; i < 5; i++) fresh.contents.send("order", i);
+    await fresh.contents.loadURL(APP);
+    for (let i = 5; i < 300; i++) fresh.contents.send("order", i);
+    await vi.waitFor(async () => expect(await fresh.contents.evaluate("window.received.length")).toBe(300));
+    expect(await fresh.contents.evaluate("window.received")).toEqual(Array.from({ length: 300 }, (_, i) => i));
+    fresh.destroy();
+  });
+});
+
+describe("origins", () => {
+  let window: AppWindow;
+  beforeAll(async () => {
+    window = await openWindow();
+  });
+  afterAll(() => window.destroy());
+
+  it("serves media and view through the host's handlers, with the sender and the scheme form", async () => {
+    const requests: Array<{ url: string; schemeUrl: string | null; isMainFrame: boolean; sender: unknown }> = [];
+    runtime.origins.handle("tarnix-media", (request) => {
+      requests.push({
+        url: request.url,
+        schemeUrl: request.schemeUrl,
+        isMainFrame: request.isMainFrame,
+        sender: request.sender?.window,
+      });
+      return {
+        status: 200,
+        headers: { "content-type": "text/plain", "access-control-allow-origin": APP.slice(0, -1) },
+        body: "media bytes",
+      };
+    });
+    const url = runtime.origins.servedUrl("tarnix-media://local/grant-1");
+    expect(await window.contents.evaluate(`fetch(${JSON.stringify(url)}).then((r) => r.text())`)).toBe("media bytes");
+    expect(requests).toEqual([
+      {
+        url: "https://media.tarnix.invalid/local/grant-1",
+        schemeUrl: "tarnix-media://local/grant-1",
+        isMainFrame: true,
+        sender: window,
+      },
+    ]);
+  });
+
+  it("answers a file the page folder lacks with 404, and a handler that throws with 500", async () => {
+    expect(
+      await window.contents.evaluate(`fetch("/no-such-file.js").then(async (r) => [r.status, await r.text()])`),
+    ).toEqual([404, "not found"]);
+    runtime.origins.handle("tarnix-view", () => {
+      throw new Error("view broke");
+    });
+    await window.contents.loadURL("https://view.tarnix.invalid/app/answer-view.html");
+    expect(await window.contents.evaluate("document.body.innerText")).toBe("internal error");
+    expect(lines).toContain("error serving https://view.tarnix.invalid/app/answer-view.html failed: view broke");
+    await window.contents.loadURL(APP);
+  });
+
+  it("lets nothing reach the network: requests and WebSockets fail", async () => {
+    expect(await window.contents.evaluate(`fetch("https://example.com/").then(() => "reached", () => "blocked")`)).toBe(
+      "blocked",
+    );
+    expect(
+      await window.contents.evaluate(`new Promise((resolve) => {
+        const ws = new WebSocket("wss://example.com/socket");
+        ws.onopen = () => resolve("open");
+        ws.onclose = () => resolve("closed");
+      })`),
+    ).toBe("closed");
+    expect(lines.some((l) => l.includes("blocked a request to https://example.com"))).toBe(true);
+  });
+
+  it("offers page-initiated navigations to will-navigate, which may prevent them", async () => {
+    const offered: string[] = [];
+    const off = window.contents.on("will-navigate", (event) => {
+      offered.push(event.url);
+      event.preventDefault();
+    });
+    await window.contents.evaluate(`location.href = "https://app.tarnix.invalid/other.html"; 0`);
+    await vi.waitFor(() => expect(offered).toEqual(["https://app.tarnix.invalid/other.html"]));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(window.contents.getURL()).toBe(APP);
+    off();
+  });
+
+  it("closes a window that a page opens on its own", async () => {
+    const before = runtime.allWindows().length;
+    await window.contents.evaluate(`window.open("https://app.tarnix.invalid/popup.html", "_blank"); 0`);
+    await vi.waitFor(
+      () =>
+        expect(lines).toContain(
+          "warn closed a window that a page opened on its own: https://app.tarnix.invalid/popup.html",
+        ),
+      {
+        timeout: 5000,
+      },
+    );
+    expect(runtime.allWindows()).toHaveLength(before);
+  });
+
+  it("reports a failed main-frame load and rejects loadURL", async () => {
+    const failed = new Promise((resolve) => window.contents.once("did-fail-load", resolve));
+    await expect(window.contents.loadURL("https://example.com/")).rejects.toThrow(/ERR_BLOCKED_BY_CLIENT/);
+    expect(await failed).toMatchObject({ errorCode: -20, url: "https://example.com/", isMainFrame: true });
+    await window.contents.loadURL(APP);
+  });
+});
+
+describe("window geometry", () => {
+  it("moves, sizes and changes state with the window's events", async () => {
+    const window = await openWindow({ bounds: { width: 700, height: 500 }, minWidth: 400, minHeight: 300 });
+    const seen = record(window, [
+      "resize",
+      "move",
+      "minimize",
+      "restore",
+      "maximize",
+      "unmaximize",
+      "enter-full-screen",
+      "leave-full-screen",
+    ]);
+    await window.setBounds({ x: 40, y: 50, width: 640, height: 480 });
+    expect(window.getBounds()).toEqual({ x: 40, y: 50, width: 640, height: 480 });
+    expect(await window.contents.evaluate("innerWidth")).toBe(640);
+    await window.setBounds({ width: 100, height: 100 });
+    expect(window.getBounds()).toMatchObject({ width: 400, height: 300 });
+    await window.maximize();
+    expect(window.isMaximized()).toBe(true);
+    await window.unmaximize();
+    await window.minimize();
+    expect(window.isMinimized()).toBe(true);
+    await window.restore();
+    await window.setFullScreen(true);
+    expect(window.isFullScreen()).toBe(true);
+    await window.setFullScreen(false);
+    expect(seen).toEqual([
+      "resize",
+      "move",
+      "resize",
+      "maximize",
+      "resize",
+      "move",
+      "unmaximize",
+      "resize",
+      "move",
+      "minimize",
+      "restore",
+      "enter-full-screen",
+      "resize",
+      "move",
+      "leave-full-screen",
+      "resize",
+      "move",
+    ]);
+    expect(window.getNormalBounds()).toEqual({ x: 40, y: 50, width: 400, height: 300 });
+    window.destroy();
+  });
+
+  it("starts hidden when asked, is ready to show after its first paint, and shows", async () => {
+    const window = await runtime.createWindow({ show: false });
+    const seen = record(window, ["show", "hide"]);
+    expect(window.isVisible()).toBe(false);
+    const ready = new Promise<void>((resolve) => window.once("ready-to-show", () => resolve()));
+    await window.contents.loadURL(APP);
+    await ready;
+    await window.show();
+    expect([window.isVisible(), window.isMinimized()]).toEqual([true, false]);
+    expect(runtime.focusedWindow()).toBe(window);
+    await window.hide();
+    expect([window.isVisible(), window.isMinimized()]).toEqual([false, true]);
+    expect(seen).toEqual(["show", "hide"]);
+    window.destroy();
+  });
+
+  it("zooms the page, and keeps the zoom across a reload", async () => {
+    const window = await openWindow();
+    window.contents.setZoomFactor(1.5);
+    await vi.waitFor(async () =>
+      expect(await window.contents.evaluate("document.documentElement.style.zoom")).toBe("1.5"),
+    );
+    await window.contents.reload();
+    expect(await window.contents.evaluate("document.documentElement.style.zoom")).toBe("1.5");
+    expect(window.contents.getZoomFactor()).toBe(1.5);
+    window.contents.setZoomFactor(1);
+    await vi.waitFor(async () =>
+      expect(await window.contents.evaluate("document.documentElement.style.zoom")).toBe(""),
+    );
+    window.destroy();
+  });
+
+  it("captures the page as a PNG", async () => {
+    const window = await openWindow({ bounds: { width: 320, height: 240 } });
+    const png = await window.contents.capturePage({ x: 0, y: 0, width: 50, height: 40 });
+    expect(png.subarray(1, 4).toString()).toBe("PNG");
+    window.destroy();
+  });
+});
+
+describe("closing", () => {
+  it("lets a close listener keep the window, then closes it on a later try", async () => {
+    const window = await openWindow();
+    const seen = record(window, ["close", "closed"]);
+    let keep = true;
+    window.on("close", (event) => {
+      if (keep) event.preventDefault();
+    });
+    window.close();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(window.isDestroyed()).toBe(false);
+    keep = false;
+    const closed = new Promise<void>((resolve) => window.once("closed", () => resolve()));
+    window.close();
+    await closed;
+    expect(seen).toEqual(["close", "close", "closed"]);
+    expect(window.contents.isDestroyed()).toBe(true);
+    expect(runtime.allWindows()).not.toContain(window);
+  });
+
+  it("destroys without asking, and raises window-all-closed when the last one goes", async () => {
+    for (const open of runtime.allWindows()) open.destroy();
+    await vi.waitFor(() => expect(runtime.allWindows()).toEqual([]));
+    const window = await openWindow();
+    const seen = record(window, ["close", "closed"]);
+    const allClosed = new Promise<void>((resolve) => runtime.app.once("window-all-closed", () => resolve()));
+    window.destroy();
+    await allClosed;
+    expect(seen).toEqual(["closed"]);
+  });
+});
+
+describe("renderer health", () => {
+  it("reports a forced crash and recovers on reload, bridge and all", async () => {
+    const window = await openWindow();
+    const gone = new Promise((resolve) => window.contents.once("render-process-gone", resolve));
+    await window.contents.forceCrash();
+    expect(await gone).toEqual({ reason: "crashed", exitCode: expect.any(Number) });
+    expect(window.contents.isCrashed()).toBe(true);
+    await window.contents.reload();
+    expect(window.contents.isCrashed()).toBe(false);
+    expect(window.contents.getURL()).toBe(APP);
+    runtime.ipc.handle("test:after-crash", () => "alive");
+    expect(await window.contents.evaluate(`hostCall("test:after-crash")`)).toBe("alive");
+    expect(runtime.allWindows()).toContain(window);
+    window.destroy();
+  });
+
+  it("raises unresponsive for a page that stops answering and responsive when it is back", async () => {
+    const window = await openWindow();
+    const events: string[] = [];
+    window.contents.on("unresponsive", () => events.push("unresponsive"));
+    window.contents.on("responsive", () => events.push("responsive"));
+    await window.contents.evaluate(
+      `setTimeout(() => { const end = Date.now() + 2000; while (Date.now() < end); }, 0); 0`,
+    );
+    await vi.waitFor(() => expect(events).toEqual(["unresponsive", "responsive"]), { timeout: 6000 });
+    window.destroy();
+  });
+
+  it("passes console messages on with their level and source", async () => {
+    const window = await openWindow();
+    const message = new Promise((resolve) => window.contents.once("console-message", resolve));
+    await window.contents.evaluate(`console.warn("careful"); 0`);
+    expect(await message).toMatchObject({ level: "warning", message: "careful" });
+    window.destroy();
+  });
+
+  it("rejects an evaluation that takes too long", async () => {
+    const window = await openWindow();
+    await expect(window.contents.evaluate("new Promise(() => {})", 200)).rejects.toMatchObject({
+      reason: "evaluate-timeout",
+    } satisfies Partial<DesktopError>);
+    window.destroy();
+  });
+});
+
+describe("quit", () => {
+  it("asks before-quit and will-quit, closes every window, then ends the process with 0", async () => {
+    const window = await openWindow();
+    const order: string[] = [];
+    let keep = true;
+    runtime.app.on("before-quit", (event) => {
+      order.push("before-quit");
+      if (keep) event.preventDefault();
+    });
+    runtime.app.on("will-quit", () => order.push("will-quit"));
+    runtime.app.on("quit", (code) => order.push(`quit ${code}`));
+    window.on("closed", () => order.push("closed"));
+    runtime.app.quit();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(window.isDestroyed()).toBe(false);
+    keep = false;
+    runtime.app.quit();
+    await vi.waitFor(() => expect(exits).toEqual([0]), { timeout: 15_000 });
+    expect(order).toEqual(["before-quit", "before-quit", "closed", "will-quit", "quit 0"]);
+  }, 20_000);
+});

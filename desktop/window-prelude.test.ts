@@ -1,0 +1,98 @@
+import { webcrypto } from "node:crypto";
+import { runInNewContext } from "node:vm";
+import { describe, expect, it } from "vitest";
+import { checkInitScript, windowInitScript } from "./window-prelude.js";
+
+const config = {
+  token: "secret-1",
+  appOrigin: "https://app.tarnix.invalid",
+  bindingName: "__binding",
+  deliverName: "__deliver",
+  launchArguments: ["--a=1"],
+};
+
+/** A document's global object with a binding that records what the page side posts. */
+function documentScope(origin = config.appOrigin) {
+  const posted: Array<Record<string, unknown>> = [];
+  const scope: Record<string, unknown> = {
+    origin,
+    location: { origin },
+    crypto: webcrypto,
+    addEventListener: () => undefined,
+    setTimeout,
+    clearTimeout,
+    console,
+    __binding: (message: Record<string, unknown>) => {
+      posted.push(message);
+      return Promise.resolve(undefined);
+    },
+  };
+  scope.window = scope;
+  scope.globalThis = scope;
+  return { scope, posted };
+}
+
+function run(scope: Record<string, unknown>, initScript: string) {
+  runInNewContext(windowInitScript(config, initScript), scope);
+}
+
+describe("window init script", () => {
+  it("takes the binding away from page scripts and gives the host script its input", () => {
+    const { scope } = documentScope();
+    run(
+      scope,
+      "globalThis.seen = { args: desktop.launchArguments, keys: Object.keys(desktop.ipc), frozen: Object.isFrozen(desktop) };",
+    );
+    expect(scope.__binding).toBeUndefined();
+    expect(scope.seen).toEqual({ args: ["--a=1"], keys: ["invoke", "send", "on"], frozen: true });
+    expect(() => {
+      scope.__deliver = () => true;
+    }).toThrow();
+  });
+
+  it("resolves an invoke only with a reply that carries the secret and this document's mark", async () => {
+    const { scope, posted } = documentScope();
+    run(scope, "globalThis.call = desktop.ipc.invoke('app:version', 1);");
+    const [message] = posted;
+    expect(message).toMatchObject({ kind: "invoke", channel: "app:version", args: [1] });
+    const deliver = scope.__deliver as (token: string, batch: unknown[]) => boolean;
+    const reply = (doc: unknown, value: string) => ({ kind: "reply", id: message.id, doc, ok: true, value });
+    expect(deliver("guess", [reply(message.doc, "forged")])).toBe(false);
+    // A reply meant for the document before this one (same id, other mark) is not ours.
+    expect(deliver(config.token, [reply("an-earlier-document", "stale")])).toBe(true);
+    expect(deliver(config.token, [reply(message.doc, "0.1.0")])).toBe(true);
+    await expect(scope.call).resolves.toBe("0.1.0");
+  });
+
+  it("rejects with the host's error and hands messages to subscribers in order", async () => {
+    const { scope, posted } = documentScope();
+    run(
+      scope,
+      `globalThis.got = [];
+       const off = desktop.ipc.on("tick", (n) => got.push("a" + n));
+       desktop.ipc.on("tick", (n) => { got.push("b" + n); if (n === 2) off(); });
+       globalThis.call = desktop.ipc.invoke("x").catch((e) => "rejected: " + e.message);`,
+    );
+    const deliver = scope.__deliver as (token: string, batch: unknown[]) => boolean;
+    const { id, doc } = posted[0];
+    deliver(config.token, [
+      { kind: "message", channel: "tick", args: [1] },
+      { kind: "message", channel: "tick", args: [2] },
+      { kind: "reply", id, doc, ok: false, error: "no way" },
+      { kind: "message", channel: "tick", args: [3] },
+    ]);
+    expect(scope.got).toEqual(["a1", "b1", "a2", "b2", "b3"]);
+    await expect(scope.call).resolves.toBe("rejected: no way");
+  });
+
+  it("takes no deliveries in a document of another origin", () => {
+    const { scope } = documentScope("https://example.com");
+    run(scope, "");
+    expect((scope.__deliver as (t: string, b: unknown[]) => boolean)(config.token, [])).toBe(false);
+  });
+
+  it("finds a host script that does not parse before any window gets it", () => {
+    expect(() => checkInitScript("desktop.ipc.on(")).toThrow(SyntaxError);
+    expect(() => checkInitScript("return 1;")).not.toThrow();
+  });
+});
