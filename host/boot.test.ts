@@ -150,7 +150,7 @@ describe("start-up", () => {
     await startDesktop(runtime, options([]));
     runtime.makeReady();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(runtime.quits).toBe(1);
+    expect(runtime.exits).toEqual([0]);
     expect(runtime.windows).toEqual([]);
   });
 

@@ -189,6 +189,7 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
   installFatalHandlers({
     getWindow: () => activeWindowContext()?.win ?? null,
     exit: (code) => app.exit(code),
+    app,
   });
 
   // 11. Soft faults become `bg-error` events, logged and, once ready, sent to the active window.
@@ -262,7 +263,8 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
   const locked = app.requestSingleInstanceLock();
   installQuitHandlers(runtime);
   if (!(await locked)) {
-    app.quit();
+    // At once: this process never started anything that a quit would close.
+    app.exit(0);
     return;
   }
   app.on("second-instance", (info) => onSecondInstance(info));
@@ -284,8 +286,9 @@ function readySequence(runtime: DesktopRuntime, options: BootOptions): void {
   // 5. The pages' permission handler.
   installPermissionHandler();
   // 6. The first window; the sequence does not wait for it.
-  createMainWindow(launchWorkspaceArg(options)).catch((error: unknown) =>
-    reportFatalError("create-window", error, { exit: true }),
+  createMainWindow(launchWorkspaceArg(options)).then(
+    (ctx) => mainLog.info(`boot: first window loaded (win=${ctx.id})`),
+    (error: unknown) => reportFatalError("create-window", error, { exit: true }),
   );
   // 7. The about panel: the page draws its own.
   app.unsupported("about panel");
@@ -325,17 +328,21 @@ function readySequence(runtime: DesktopRuntime, options: BootOptions): void {
 
 /** What a second start of the program asks of this instance. */
 function onSecondInstance({ argv, cwd }: SecondInstanceInfo): void {
+  const named = workspaceFlagValue(argv);
+  const workspace = named === null ? null : resolve(cwd, named);
+  mainLog.info(`second start from ${cwd}: workspace ${workspace ?? "(none)"}`);
+  // The active page hears of it (a window event of the page), whatever follows.
+  const announced = activeWindowContext();
+  if (announced !== null && !announced.win.contents.isDestroyed()) {
+    announced.win.contents.send("app:second-instance", { workspace, argv, cwd });
+  }
   if (argv.includes("--new-window")) {
     newWindowFromMenu();
     return;
   }
-  const named = workspaceFlagValue(argv);
-  if (named !== null) {
-    const path = resolve(cwd, named);
-    if (statSoft(path, "desktop/workspace")?.isDirectory()) {
-      void openOrFocusWorkspaceWindow(path, { from: activeWindowContext() });
-      return;
-    }
+  if (workspace !== null && statSoft(workspace, "desktop/workspace")?.isDirectory()) {
+    void openOrFocusWorkspaceWindow(workspace, { from: activeWindowContext() });
+    return;
   }
   const active = activeWindowContext();
   if (active === null) return;

@@ -326,13 +326,23 @@ describe("the script's own work", () => {
     expect(failed.censusError).toBe("census broke");
   });
 
-  it("gives frames inside the page no host object", () => {
+  it("does none of its own work in frames inside the page, whose calls the runtime refuses", async () => {
     const page = createScope();
     const frame = page.document.createElement("iframe");
     page.document.body.append(frame);
     const inner = frame.contentWindow as Window;
-    const { log } = startBridge({ scope: inner });
-    expect("tarnix" in inner).toBe(false);
+    const { log, tarnix } = startBridge({ scope: inner });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(Object.keys(tarnix)).toContain("appVersion");
     expect(log.sends).toEqual([]);
+    expect(log.invokes).toEqual([]);
+  });
+
+  it("announces a second start of the program as a window event", () => {
+    const { log, scope } = startBridge();
+    const seen: unknown[] = [];
+    scope.addEventListener("tarnix:second-instance", (event) => seen.push((event as CustomEvent).detail));
+    log.deliver("app:second-instance", { workspace: "/w", cwd: "/" });
+    expect(seen).toEqual([{ workspace: "/w", cwd: "/" }]);
   });
 });

@@ -1,8 +1,10 @@
 // The window bridge script: the source the runtime runs before any page
 // script in every document of a workbench window. It builds `tarnix` from
-// the host-object table in the window's top frame only; frames inside the
-// page get no host object. The launch workspace is baked in when the window
-// is made: a synchronous question to the host cannot cross the runtime.
+// the host-object table. Frames inside the page get the same object, but the
+// runtime refuses every call that does not come from the window's own page
+// in its main frame, and only the top frame does the script's own work. The
+// launch workspace is baked in when the window is made: a synchronous
+// question to the host cannot cross the runtime.
 
 import { type BridgeConfig, pageTransport, runBridge } from "./bridge-start.js";
 import { buildHostObject } from "./host-object-builder.js";
@@ -30,7 +32,6 @@ export function bridgeScriptSource(options: BridgeScriptOptions): string {
     zoomFactor: options.zoomFactor,
   };
   return `"use strict";
-if (this !== this.top) return;
 const config = ${JSON.stringify(config)};
 if (desktop && Array.isArray(desktop.launchArguments)) config.launchArguments = desktop.launchArguments;
 const buildHostObject = ${buildHostObject.toString()};

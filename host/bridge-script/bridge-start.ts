@@ -62,6 +62,8 @@ export function runBridge(
   build: Build,
   valuesOf: Values,
 ): void {
+  // Inner frames get the object only; the runtime refuses their calls.
+  const isTop = (scope.top as unknown) === scope;
   const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
   const doc = scope.document;
   let zoom = finite(config.zoomFactor) && config.zoomFactor > 0 ? config.zoomFactor : 1;
@@ -79,34 +81,36 @@ export function runBridge(
     if (finite(factor) && factor > 0) zoom = factor;
   };
 
-  // 1. Zoom variable once the document is there, and on every zoom change.
-  if (doc && doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", zoomUpdate, { once: true });
-  else zoomUpdate();
-  transport.listen("zoom:changed", (args) => {
-    takeZoom(args[0]);
-    zoomUpdate();
-  });
+  if (isTop) {
+    // 1. Zoom variable once the document is there, and on every zoom change.
+    if (doc && doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", zoomUpdate, { once: true });
+    else zoomUpdate();
+    transport.listen("zoom:changed", (args) => {
+      takeZoom(args[0]);
+      zoomUpdate();
+    });
 
-  // 2. Memory probe answer.
-  transport.listen("memory:probe", () => {
-    const memory = (scope.performance as unknown as { memory?: Record<string, unknown> }).memory;
-    // The page reports bytes; the host's trail is in whole megabytes.
-    const mb = (bytes: unknown) => (finite(bytes) ? Math.round(bytes / 1024 / 1024) : null);
-    const answer: Record<string, unknown> = {
-      heapMB: mb(memory?.usedJSHeapSize),
-      heapLimitMB: mb(memory?.jsHeapSizeLimit),
-      // A page cannot see what its rendering engine allocated outside the heap.
-      blinkMB: null,
-    };
-    if (census) {
-      try {
-        answer.census = census();
-      } catch (error) {
-        answer.censusError = error instanceof Error ? error.message : String(error);
+    // 2. Memory probe answer.
+    transport.listen("memory:probe", () => {
+      const memory = (scope.performance as unknown as { memory?: Record<string, unknown> }).memory;
+      // The page reports bytes; the host's trail is in whole megabytes.
+      const mb = (bytes: unknown) => (finite(bytes) ? Math.round(bytes / 1024 / 1024) : null);
+      const answer: Record<string, unknown> = {
+        heapMB: mb(memory?.usedJSHeapSize),
+        heapLimitMB: mb(memory?.jsHeapSizeLimit),
+        // A page cannot see what its rendering engine allocated outside the heap.
+        blinkMB: null,
+      };
+      if (census) {
+        try {
+          answer.census = census();
+        } catch (error) {
+          answer.censusError = error instanceof Error ? error.message : String(error);
+        }
       }
-    }
-    transport.send("memory:probe-reply", [answer]);
-  });
+      transport.send("memory:probe-reply", [answer]);
+    });
+  }
 
   // 3. The host object.
   const locals: HostObjectLocals = {
@@ -132,11 +136,19 @@ export function runBridge(
   // 4. Expose it; page scripts can read it but not replace it.
   Object.defineProperty(scope, "tarnix", { value: host, enumerable: true, configurable: false, writable: false });
 
+  if (!isTop) return;
+
   // 5. Zoom update on every resize.
   scope.addEventListener("resize", zoomUpdate);
 
   // 6. First frame.
   scope.requestAnimationFrame(() => transport.send("renderer:painted", []));
+
+  // A second start of the program, announced to the page.
+  transport.listen("app:second-instance", (args) => {
+    const PageEvent = (scope as unknown as { CustomEvent: typeof CustomEvent }).CustomEvent;
+    scope.dispatchEvent(new PageEvent("tarnix:second-instance", { detail: args[0] }));
+  });
 
   // The zoom baked into the script is the one of the window's creation; a
   // reload after a zoom change needs the current one.

@@ -1,0 +1,87 @@
+// The host object as the real page sees it: every operation is there, a
+// listener's unsubscribe ends exactly that subscription, and a channel whose
+// subsystem is not built yet refuses instead of pretending.
+
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TarnixHost } from "../common/host-object.js";
+import { HOST_OBJECT_TABLE } from "../host/bridge-script/host-object-table.js";
+import { type RunningApp, startApp } from "./harness.js";
+
+let app: RunningApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  page = await app.appPage();
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+const paths = Object.keys(HOST_OBJECT_TABLE);
+const groups = [...new Set(paths.filter((p) => p.includes(".")).map((p) => p.split(".")[0]))];
+
+describe("window.tarnix", () => {
+  it("lists every group and flat operation, and every member of each group", async () => {
+    const seen = await page.evaluate(() => {
+      const tarnix = (window as unknown as { tarnix: Record<string, unknown> }).tarnix;
+      const members: Record<string, string[]> = {};
+      for (const [key, value] of Object.entries(tarnix)) {
+        if (typeof value === "object" && value !== null) members[key] = Object.keys(value);
+      }
+      return { keys: Object.keys(tarnix), members };
+    });
+    expect(seen.keys.sort()).toEqual([...paths.filter((p) => !p.includes(".")), ...groups].sort());
+    for (const group of groups) {
+      expect(seen.members[group].sort(), group).toEqual(
+        paths
+          .filter((p) => p.startsWith(`${group}.`))
+          .map((p) => p.slice(group.length + 1))
+          .sort(),
+      );
+    }
+  });
+
+  it("ends exactly the subscription whose unsubscribe was called", async () => {
+    const calls = await page.evaluate(async () => {
+      const tarnix = (window as unknown as { tarnix: TarnixHost }).tarnix;
+      const seen: string[] = [];
+      const same = (factor: number) => seen.push(`same ${factor}`);
+      const offFirst = tarnix.zoom.onChange(same);
+      const offSecond = tarnix.zoom.onChange(same);
+      const offOther = tarnix.zoom.onChange((factor) => seen.push(`other ${factor}`));
+      offFirst();
+      await tarnix.zoom.set(1.2);
+      await new Promise<void>((resolve) => {
+        const wait = () => (seen.length >= 2 ? resolve() : setTimeout(wait, 20));
+        wait();
+      });
+      offSecond();
+      offOther();
+      await tarnix.zoom.set(1);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return seen;
+    });
+    expect(calls).toEqual(["same 1.2", "other 1.2"]);
+  });
+
+  it("answers a channel of a subsystem that is not built yet with a refusal", async () => {
+    const answers = await page.evaluate(async () => {
+      const tarnix = (window as unknown as { tarnix: TarnixHost }).tarnix;
+      const state = await tarnix.browser.getState("tab-1");
+      const supported = await tarnix.updaterSupported();
+      const check = await tarnix.updaterCheck(false).then(
+        () => "resolved",
+        (error: Error) => error.message,
+      );
+      return { state, supported, check };
+    });
+    expect(answers).toEqual({
+      state: { ok: false, error: "the embedded browser is not available yet (browser:getState)" },
+      supported: false,
+      check: "the updater is not available yet (updater:check)",
+    });
+  });
+});
