@@ -328,6 +328,16 @@ describe("window geometry", () => {
     window.destroy();
   });
 
+  it("answers what Chromium cannot do as unsupported, logged once per feature", async () => {
+    const window = await openWindow();
+    window.setIcon("/tmp/icon.png");
+    window.setIcon("/tmp/other.png");
+    runtime.app.unsupported("dock badge");
+    expect(lines.filter((l) => l === "info window icon is not supported on this platform")).toHaveLength(1);
+    expect(lines).toContain("info dock badge is not supported on this platform");
+    window.destroy();
+  });
+
   it("captures the page as a PNG", async () => {
     const window = await openWindow({ bounds: { width: 320, height: 240 } });
     const png = await window.contents.capturePage({ x: 0, y: 0, width: 50, height: 40 });

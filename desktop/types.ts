@@ -36,8 +36,10 @@ export interface AppEvents {
   "will-quit": [PreventableEvent];
   quit: [exitCode: number];
   "window-all-closed": [];
+  /** Raised by a dock; there is none here, so it never is. */
   activate: [];
   "second-instance": [SecondInstanceInfo];
+  /** Chromium's helper processes cannot be watched over the DevTools protocol: never raised here. */
   "child-process-gone": [{ type: string; reason: string; exitCode: number }];
 }
 
@@ -165,6 +167,7 @@ export interface PageContentsEvents {
   unresponsive: [];
   responsive: [];
   "console-message": [ConsoleMessage];
+  /** Never raised here: the DevTools protocol shows no key before the page gets it. */
   "before-input-event": [
     {
       type: "keyDown" | "keyUp";
@@ -199,8 +202,14 @@ export interface PageContents {
   /** Evaluates an expression in the page's main world; rejects after `timeoutMs`. */
   evaluate<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
   getZoomFactor(): number;
+  /** As CSS zoom on the main document's root element, kept across navigations. */
   setZoomFactor(factor: number): void;
-  /** Forces the page's renderer to crash (tests and recovery). */
+  /**
+   * Forces the page's renderer to crash (tests and recovery). A crashed page
+   * cannot be navigated again in Chromium, so the next `reload()` or
+   * `loadURL()` opens a fresh page in a fresh window at the same place; the
+   * window and its contents keep their identity.
+   */
   forceCrash(): Promise<void>;
   openDevTools(): void;
   invalidate(): void;
@@ -219,10 +228,16 @@ export interface AppWindow {
   getNormalBounds(): Rectangle;
   show(): Promise<void>;
   showInactive(): Promise<void>;
+  /**
+   * Chromium has no hidden windows: this minimises the window, which then
+   * reports itself not visible. Where the window system cannot minimise, the
+   * window stays visible, says so in the log, and raises no `hide`.
+   */
   hide(): Promise<void>;
   focus(): Promise<void>;
   blur(): void;
   isVisible(): boolean;
+  /** Focus as the runtime last moved it (focus, show, the page's own focus events). */
   isFocused(): boolean;
   minimize(): Promise<void>;
   isMinimized(): boolean;
@@ -232,6 +247,7 @@ export interface AppWindow {
   isMaximized(): boolean;
   setFullScreen(on: boolean): Promise<void>;
   isFullScreen(): boolean;
+  /** Sets the document's title, which is what a Chromium window shows. */
   setTitle(title: string): void;
   setIcon(pngPath: string): void;
   /** Asks to close: raises `close` (preventable), then closes and raises `closed`. */
