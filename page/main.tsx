@@ -1,5 +1,7 @@
-import { createRoot } from "react-dom/client";
-import { App } from "./app.js";
+// The workbench page's entry: loading it starts the page.
+import { startPage } from "./core/page-start.js";
 
-const el = document.getElementById("root");
-if (el) createRoot(el).render(<App />);
+startPage().catch((error: unknown) => {
+  // Without its host object the page cannot reach anything to report to.
+  console.error("the workbench page did not start:", error);
+});
