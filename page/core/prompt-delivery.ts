@@ -18,8 +18,8 @@ import { AppQuitting, BridgeLost, BridgeRequestTimedOut } from "./request-errors
 export const DESKTOP_INBOX_CLIENT = "desktop";
 
 /** How long `deliverUserPrompt` waits for the engine's receipt. */
-export const PROMPT_DELIVERY_DEADLINE_MS = 15_000;
-const PROMPT_DELIVERY_DEADLINE_SECONDS = PROMPT_DELIVERY_DEADLINE_MS / 1000;
+export const PROMPT_DELIVERY_DEADLINE = 15_000;
+const PROMPT_DELIVERY_DEADLINE_SECONDS = PROMPT_DELIVERY_DEADLINE / 1000;
 
 /** The `inbox.put` request's own time-out. */
 export const INBOX_PUT_TIMEOUT_MS = 15_000;
@@ -301,7 +301,7 @@ export function deliverUserPrompt(
           translate("desktop.bridge.prompt-unconfirmed", { seconds: PROMPT_DELIVERY_DEADLINE_SECONDS }),
         ),
       );
-    }, PROMPT_DELIVERY_DEADLINE_MS);
+    }, PROMPT_DELIVERY_DEADLINE);
     sendPrompt(turnId, tabId, prompt, images, options, {
       onStage: (next) => {
         stage = next;
