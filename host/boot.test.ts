@@ -49,15 +49,18 @@ const options = (argv: string[], env: NodeJS.ProcessEnv = {}) => ({
   cwd: root,
 });
 
+/** Runs the start-up up to readiness (everything before the lock runs at once). */
 async function boot(argv: string[] = [], env: NodeJS.ProcessEnv = {}) {
   const runtime = new FakeRuntime({ userData });
-  await startDesktop(runtime, options(argv, env));
-  return runtime;
+  const started = startDesktop(runtime, options(argv, env));
+  await new Promise((resolve) => setImmediate(resolve));
+  return Object.assign(runtime, { started });
 }
 
 async function bootReady(argv: string[] = [], env: NodeJS.ProcessEnv = {}) {
   const runtime = await boot(argv, env);
   runtime.makeReady();
+  await runtime.started;
   await vi.waitFor(() => expect(runtime.windows.length).toBeGreaterThan(0));
   return runtime;
 }
@@ -134,6 +137,12 @@ describe("start-up", () => {
     }
   });
 
+  it("fails the start-up when the platform cannot get ready", async () => {
+    const runtime = new FakeRuntime({ userData });
+    runtime.app.whenReady = () => Promise.reject(new Error("Tarnix needs Chromium"));
+    await expect(startDesktop(runtime, options([]))).rejects.toThrow("Tarnix needs Chromium");
+  });
+
   it("turns hardware acceleration off for the run when the fallback is stored or asked for", async () => {
     writeFileSync(join(userData, "window-prefs.json"), JSON.stringify({ gpuFallback: true }));
     const stored = await boot();
@@ -148,7 +157,6 @@ describe("start-up", () => {
     const runtime = new FakeRuntime({ userData });
     runtime.lockAnswer = false;
     await startDesktop(runtime, options([]));
-    runtime.makeReady();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(runtime.exits).toEqual([0]);
     expect(runtime.windows).toEqual([]);

@@ -164,7 +164,6 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
     ipc,
     (ctx, _frameUrl, isMainFrame) => ctx !== null && ctx.workspaceRoot !== null && isMainFrame,
   );
-  void app.whenReady().then(installSchemeHandlers);
 
   // 7. The debug flag.
   setAppFlags({ debug: debugFlagOf(argv, env) });
@@ -180,11 +179,13 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
   // 9. The editor integration's channels.
   registerAcpChannels(ipc);
 
-  // 10. The log, then the fatal-error hooks.
+  // 10. The log, then the fatal-error hooks. Standard output belongs to
+  //     whoever started the app: the log mirrors there only in a
+  //     development build asked to debug.
   setupMainLog(app.getPath("logs"), {
     version: app.version,
     packaged: app.isPackaged,
-    console: devBuild && !env.TARNIX_E2E,
+    console: devBuild && appFlags().debug,
   });
   installFatalHandlers({
     getWindow: () => activeWindowContext()?.win ?? null,
@@ -268,7 +269,11 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
     return;
   }
   app.on("second-instance", (info) => onSecondInstance(info));
-  void app.whenReady().then(() => readySequence(runtime, options));
+  // A platform that cannot get ready fails the start-up.
+  await app.whenReady();
+  // The schemes' handlers (steps 5 and 6) go on at readiness.
+  installSchemeHandlers();
+  readySequence(runtime, options);
 }
 
 function readySequence(runtime: DesktopRuntime, options: BootOptions): void {
