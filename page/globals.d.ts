@@ -1,7 +1,7 @@
+import type { TarnixHost } from "../common/host-object.js";
+
 declare global {
   interface Window {
-    tarnix?: { appVersion(): Promise<string> };
+    tarnix?: TarnixHost;
   }
 }
-
-export {};
