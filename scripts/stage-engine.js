@@ -2,21 +2,22 @@
 // Stages the stand-in engine where the host looks for the app's engine: the
 // launcher `tarnix-bridge` in dist/resources/, and beside the host's main
 // script (dist/host/) the integrity manifest the host checks it against
-// ({sha256, size} of the launcher). Runs after tsc has built dist/engine.
+// ({sha256, size} of the launcher). Runs after tsc has built the host.
 // `--out <folder>` stages into another app folder (its resources/ and host/)
 // for the built engine of this checkout; tests use it.
 //
-// The launcher names absolute paths (the Node.js that runs this build and
-// the built engine), so a durable copy of it elsewhere still starts the same
-// engine.
+// The engine ships as one executable file: the whole stand-in engine bundled
+// into a file that starts itself with the Node.js of this build. The
+// integrity manifest therefore covers every line the engine runs, and a
+// durable copy of that one file elsewhere is the complete engine.
 import { createHash } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { build } from "rolldown";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
-const engineMain = join(dist, "engine", "main.js");
 const outAt = process.argv.indexOf("--out");
 const out = outAt === -1 ? dist : resolve(process.argv[outAt + 1] ?? "");
 const resources = join(out, "resources");
@@ -47,19 +48,30 @@ if (process.platform === "win32") {
   );
   process.exit(0);
 }
-if (!existsSync(engineMain)) fail(`${engineMain} is missing; build the engine first (tsc -p tsconfig.node.json)`);
 if (outAt !== -1 && process.argv[outAt + 1] === undefined) fail("--out needs a folder");
 if (out === dist && !existsSync(hostDir)) fail(`${hostDir} is missing; build the host first`);
 
 mkdirSync(resources, { recursive: true });
 mkdirSync(hostDir, { recursive: true });
-const script = [
-  "#!/bin/sh",
-  "# The Tarnix engine: runs the built stand-in engine with the Node.js of this build.",
-  `exec ${shellQuote(process.execPath)} ${shellQuote(engineMain)} "$@"`,
-  "",
-].join("\n");
-writeAtomically(launcher, script, 0o755);
+const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+const bundled = await build({
+  input: join(root, "engine", "main.ts"),
+  platform: "node",
+  logLevel: "warn",
+  write: false,
+  transform: { define: { __TARNIX_ENGINE_VERSION__: JSON.stringify(version) } },
+  output: { format: "cjs" },
+});
+const code = bundled.output[0]?.code;
+if (typeof code !== "string" || code.length === 0) fail("bundling the engine gave no code");
+// Read by /bin/sh, the second line runs Node on this same file; read by
+// Node, the shebang is skipped and the second line is a string and a comment.
+const header = ["#!/bin/sh", `':' //; exec ${shellQuote(process.execPath)} "$0" "$@"`, ""].join("\n");
+writeAtomically(launcher, header + code, 0o755);
+// The bundle is CommonJS; without this, the package's "type": "module" would
+// make Node read the extensionless file as an ES module. A durable copy in
+// the user-data folder has no package scope and is CommonJS already.
+writeAtomically(join(resources, "package.json"), `${JSON.stringify({ type: "commonjs" })}\n`, 0o644);
 
 const bytes = readFileSync(launcher);
 const sha256 = createHash("sha256").update(bytes).digest("hex");
