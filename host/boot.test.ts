@@ -125,6 +125,9 @@ describe("start-up", () => {
       if (answered.has(channel) || channel.startsWith("prefs:") || channel.startsWith("stops:")) continue;
       if (["errors:report", "clock:prefs", "window:setBlurInBackground", "window:setSystemTitlebar"].includes(channel))
         continue;
+      // The engine link answers these for real, with or without a window.
+      if (["bridge:stop", "workspace:running-engines", "workspace:tui-paths", "workspace:stop-engine"].includes(channel))
+        continue;
       let answer: unknown;
       try {
         answer = await handler({ sender: { contents: win.contents, window: win, frameUrl: "" } });

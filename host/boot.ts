@@ -20,6 +20,7 @@ import { setCrashCounter } from "./diagnostics/crash-reports.js";
 import { installFatalHandlers, reportFatalError } from "./diagnostics/fatal-errors.js";
 import { mainLog, setupMainLog } from "./diagnostics/main-log.js";
 import { registerStartPicker } from "./diagnostics/start-picker.js";
+import { bridgeChannelHandlers } from "./engine/bridge-channels.js";
 import { errorText } from "./error-text.js";
 import { ipcBlockChannels } from "./ipc/ipc-block.js";
 import { registerChannels } from "./ipc/register-channels.js";
@@ -241,6 +242,7 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
   registerChannels(ipc, ipcBlockChannels(), {
     ...windowChannelHandlers({ app, launchWorkspaceArg: () => launchWorkspaceArg(options) }),
     ...serviceChannelHandlers(journal),
+    ...bridgeChannelHandlers(),
   });
 
   // 20. The application user-model id: a Windows notion.

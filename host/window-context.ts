@@ -3,18 +3,13 @@
 
 import type { ChildProcess } from "node:child_process";
 import type { AppWindow, IpcInvokeEvent, PageContents } from "../desktop/types.js";
+import type { BridgeStartResult } from "./engine/bridge-start-result.js";
+import type { EngineClient } from "./engine/engine-link.js";
+import type { EngineTarget } from "./engine/engine-target.js";
 import { canonicalPath } from "./paths.js";
 
-/** What the window code needs of the window's engine link; the engine link owns the full type. */
-export interface WindowEngineClient {
-  readonly checkout: string;
-  readonly key: string;
-  readonly pid: number | null;
-  readonly closed: boolean;
-  send(line: string): void;
-  invoke(name: string, args?: unknown): Promise<unknown>;
-  close(): void;
-}
+/** The window's engine link (the engine link owns the type). */
+export type WindowEngineClient = EngineClient;
 
 export interface WindowActivity {
   running: number;
@@ -24,7 +19,7 @@ export interface WindowActivity {
 export interface EngineChoice {
   path: string;
   mode: "shared" | "own";
-  target?: Record<string, unknown>;
+  target?: EngineTarget;
 }
 
 export interface PendingSession {
@@ -74,7 +69,7 @@ export interface WindowContext {
   closeDialogOpen: boolean;
   backgroundExitApproved: boolean;
   prewarm: { proc: ChildProcess; timer: NodeJS.Timeout } | null;
-  bridgeStarting: { cwd: string; gen: number; early: boolean; result: Promise<unknown> } | null;
+  bridgeStarting: { cwd: string; gen: number; early: boolean; result: Promise<BridgeStartResult> } | null;
   bridgeGen: number;
   engineChoice: EngineChoice | null;
   pendingSession: PendingSession | null;

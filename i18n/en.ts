@@ -30,6 +30,20 @@ export const en: Readonly<Record<string, string>> = {
   "desktop.bridge.wsl-fallback-failed":
     "The engine failed to start inside {distro}, so the Windows engine serves this folder.",
 
+  // Opening a workspace's engine (formatted by the host).
+  "desktop.bridge.folder-missing": "{path} no longer exists. Pick the folder where the project lives now.",
+  "desktop.bridge.folder-unreadable": "{path} cannot be opened. Check that you may read it, or pick another folder.",
+  "desktop.bridge.folder-wsl-link":
+    "{path} is a link made inside WSL that Windows cannot follow. Open its target through the WSL share instead.",
+  "desktop.bridge.engine-missing":
+    "The Tarnix engine file is missing; a virus scanner may have removed it. Reinstall Tarnix and allow it in the scanner.",
+  "desktop.bridge.engine-tampered":
+    "The Tarnix engine file changed since it was installed, so it was not started. Reinstall Tarnix.",
+  "desktop.bridge.engine-locked":
+    "Another program, usually a virus scanner, has locked the Tarnix engine. Allow Tarnix there, then open the workspace again.",
+  "desktop.boot.engine-lock-wait":
+    "Waiting for another program, usually a security scan, to release the Tarnix engine…",
+
   // Refusals of a prompt by the engine's inbox.
   "engine.inbox-expired": "The prompt waited too long to be delivered and was not run.",
   "engine.inbox-clock": "This computer's clock differs too much from the engine's, so the prompt was not run.",

@@ -1,8 +1,9 @@
-// The engine executable's integrity check after the runtime copy is ready.
-// Not wired into start-up yet.
+// The engine executable's integrity check after the runtime copy is ready,
+// so the first window's boot usually finds the verdict remembered.
 
-import { bridgeLog } from "../diagnostics/main-log.js";
+import { verifyBridgeIntegrity } from "../engine/engine-locate.js";
 
 export async function runEngineIntegrityCheck(): Promise<void> {
-  bridgeLog.info("bridge integrity: check is not wired yet");
+  // The check logs its own verdict; a boot asks again and acts on it.
+  await verifyBridgeIntegrity();
 }

@@ -43,9 +43,12 @@ export function flushBridgeEvents(ctx: WindowContext): void {
 export function queueBridgeEvents(ctx: WindowContext, items: readonly BatchItem[]): void {
   if (items.length === 0) return;
   for (const item of items) watchComputerUse(ctx, item);
+  // The pending batch belongs to this module alone until it is posted, so it
+  // grows in place: a burst of thousands of lines queued one by one in a turn
+  // must not copy the batch for each line.
   const batch = pending.get(ctx);
   if (batch) {
-    pending.set(ctx, [...batch, ...items]);
+    for (const item of items) batch.push(item);
     return;
   }
   pending.set(ctx, [...items]);
@@ -57,7 +60,7 @@ export function sendBridgeEvent(ctx: WindowContext, event: BatchItem): void {
   watchComputerUse(ctx, event);
   const batch = pending.get(ctx);
   if (batch) {
-    pending.set(ctx, [...batch, event]);
+    batch.push(event);
     flushBridgeEvents(ctx);
     return;
   }

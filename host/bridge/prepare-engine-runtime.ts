@@ -1,8 +1,14 @@
-// Preparing the durable engine runtime copy at start. The engine link's copy
-// step is not wired into start-up yet.
+// At start-up the engine link learns where this copy keeps its user data and
+// which version it is, then makes sure the engine in use is known: the
+// packaged file, or a durable copy when the app runs from a place that may
+// vanish.
 
-import { bridgeLog } from "../diagnostics/main-log.js";
+import { desktopRuntime } from "../desktop-runtime.js";
+import { configureEngineLayout, prepareDurableEngine } from "../engine/engine-locate.js";
 
-export async function prepareEngineRuntime(): Promise<void> {
-  bridgeLog.info("engine runtime: preparation is not wired yet");
+export function prepareEngineRuntime(): Promise<void> {
+  const { app } = desktopRuntime();
+  // Synchronously, before any window's boot asks for the engine command.
+  configureEngineLayout({ userDataDir: app.getPath("userData"), appVersion: app.version });
+  return prepareDurableEngine().then(() => undefined);
 }

@@ -1,9 +1,4 @@
-// Releasing a window's engine bridge. Every release raises the window's
-// bridge generation, so a start that finishes later knows it is superseded.
+// Releasing a window's engine bridge: the window factory, the second-start
+// reload and the quit paths call it here.
 
-import type { WindowContext } from "../window-context.js";
-
-export function releaseWindowBridge(ctx: WindowContext): void {
-  ctx.bridgeGen += 1;
-  ctx.bridgeStarting = null;
-}
+export { releaseWindowBridge } from "../engine/bridge-process.js";

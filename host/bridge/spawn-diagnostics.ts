@@ -1,6 +1,9 @@
-// Engine spawn failures that have no caller to report to go to the bridge
-// log at error level. The engine link that raises them is not wired yet.
+// Engine-link diagnostics that have no caller to report to (a shared
+// engine's failed spawn, a relay's input error) go to the bridge log.
+
+import { bridgeLog } from "../diagnostics/main-log.js";
+import { setEngineLinkLogger } from "../engine/engine-link.js";
 
 export function routeEngineSpawnDiagnostics(): void {
-  // The engine link raises none yet.
+  setEngineLinkLogger((message) => bridgeLog.error(message));
 }

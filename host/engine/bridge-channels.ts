@@ -1,0 +1,334 @@
+// The page's engine operations as IPC handlers: start, warm, stop and
+// force-stop the window's engine link, carry the page's messages to the
+// engine, hand a folder's engine choice to the window that shows it, bring
+// the tabs of another window in, and answer which engines run and who holds
+// a project. Every handler finds its window through the trusted-sender test
+// and answers every failure; none throws at the page except for a request
+// that names nothing it could act on.
+
+import type { ChildProcess } from "node:child_process";
+import { basename } from "node:path";
+import type { EngineStopResult } from "../../common/engine-protocol/wire.js";
+import type { IpcHandler } from "../../desktop/types.js";
+import { isQuitting } from "../app-state.js";
+import { bridgeLog, mainLog } from "../diagnostics/main-log.js";
+import { errorText } from "../error-text.js";
+import { isProcessAlive } from "../processes.js";
+import {
+  contextById,
+  dropHolder,
+  holderOf,
+  type WindowContext,
+  windowOfSender,
+  workspaceKey,
+} from "../window-context.js";
+import {
+  broadcastWorkspaceState,
+  engineChoiceFor,
+  type HandedTab,
+  projectHolder,
+  returnTabsToWorkspace,
+  setEngineChoice,
+  settleInvoke,
+  waitUntil,
+} from "../workspace-windows.js";
+import { killBridgeProcessNow, prewarmBridge, releaseWindowBridge } from "./bridge-process.js";
+import type { BridgeStartResult } from "./bridge-start-result.js";
+import { presenceChecks, resolveCheckout } from "./checkout-identity.js";
+import { nextLaneFor } from "./engine-attach.js";
+import { parseEngineMode, parseEngineTarget } from "./engine-choice.js";
+import { engineKeyOf } from "./engine-identity.js";
+import { runningEngines } from "./engine-list.js";
+import { readStopRequest, refused, stopEngine } from "./engine-stop.js";
+import type { EngineTarget } from "./engine-target.js";
+import { tuiHostedPaths, tuiHostFor } from "./presence.js";
+import { checkWorkspaceFolder, focusExistingWindow, startWindowBridge } from "./window-bridge.js";
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
+
+/** A `new` lane becomes the next free numbered lane of the folder's checkout, marked fresh. */
+async function freshLaneTarget(folder: string, target: EngineTarget | null): Promise<EngineTarget | null> {
+  if (target?.kind !== "lane" || target.lane !== "new") return target;
+  return { kind: "lane", lane: await nextLaneFor(folder), fresh: true };
+}
+
+async function startBridge(event: Parameters<IpcHandler>[0], arg: unknown): Promise<BridgeStartResult> {
+  const ctx = windowOfSender(event);
+  if (ctx === null) return { ok: false, error: "no window for this renderer" };
+  try {
+    const request = isRecord(arg) ? arg : {};
+    const folder = textOf(request.cwd) ?? process.cwd();
+    const mode = parseEngineMode(request.engine);
+    const target = await freshLaneTarget(folder, parseEngineTarget(request.target));
+    if (mode !== "ask") setEngineChoice(ctx, folder, mode, target ?? undefined);
+    const result = await startWindowBridge(ctx, folder);
+    broadcastWorkspaceState();
+    return result.ok && ctx.wslStart !== null ? { ...result, wsl: ctx.wslStart } : result;
+  } catch (error) {
+    bridgeLog.error(`boot: bridge:start failed (win=${ctx.id}): ${errorText(error)}`);
+    return { ok: false, error: errorText(error) };
+  }
+}
+
+/** The page's message as the engine must see it; an error when it belongs to another engine. */
+export function rewriteOutgoingCommand(
+  ctx: WindowContext,
+  message: unknown,
+): { ok: true; message: unknown } | { ok: false; error: string } {
+  if (!isRecord(message) || typeof message.type !== "string") return { ok: true, message };
+  if (message.type === "init" && ctx.initPath !== null && message.cwd === ctx.initPath.shown) {
+    return { ok: true, message: { ...message, cwd: ctx.initPath.engine } };
+  }
+  return { ok: true, message };
+}
+
+function sendToEngine(event: Parameters<IpcHandler>[0], message: unknown) {
+  const ctx = windowOfSender(event);
+  let outgoing = message;
+  if (ctx !== null) {
+    const rewritten = rewriteOutgoingCommand(ctx, message);
+    if (!rewritten.ok) return { ok: false, error: rewritten.error };
+    outgoing = rewritten.message;
+    if (ctx.engineClient !== null) {
+      return ctx.engineClient.send(outgoing as { type: string })
+        ? { ok: true }
+        : { ok: false, error: "engine disconnected" };
+    }
+    const input = ctx.bridgeProc?.stdin;
+    if (input?.writable) {
+      input.write(`${JSON.stringify(outgoing)}\n`);
+      return { ok: true };
+    }
+  }
+  if (isQuitting()) return { ok: false, error: "the app is quitting", quitting: true };
+  return { ok: false, error: "bridge not running" };
+}
+
+function stopBridge(event: Parameters<IpcHandler>[0]) {
+  const ctx = windowOfSender(event);
+  if (ctx !== null) {
+    releaseWindowBridge(ctx);
+    dropHolder(ctx.workspacePath, ctx);
+    ctx.workspacePath = null;
+    ctx.workspaceRoot = null;
+    ctx.wsl = null;
+    ctx.engineDevice = null;
+    ctx.wslEngine = null;
+    ctx.wslStart = null;
+    ctx.initPath = null;
+    broadcastWorkspaceState();
+  }
+  return { ok: true };
+}
+
+const REFUSED_UNVERIFIED: EngineStopResult = refused("unverified");
+
+async function forceStopWindowEngine(ctx: WindowContext): Promise<EngineStopResult> {
+  const client = ctx.engineClient;
+  if (client !== null) return stopEngine({ pid: client.pid, force: true }, { selfPid: process.pid });
+  const proc: ChildProcess | null = ctx.bridgeProc;
+  if (proc !== null) {
+    killBridgeProcessNow(proc);
+    return { outcome: "stopping", via: "signal", busy: null, drained: null, reason: null };
+  }
+  return REFUSED_UNVERIFIED;
+}
+
+async function forceStop(event: Parameters<IpcHandler>[0]) {
+  const ctx = windowOfSender(event);
+  if (ctx === null) return { pid: 0, project: "", result: REFUSED_UNVERIFIED };
+  const pid = ctx.engineClient?.pid ?? ctx.bridgeProc?.pid ?? 0;
+  const project = ctx.workspaceRoot === null ? "" : basename(ctx.workspaceRoot);
+  const result = await forceStopWindowEngine(ctx);
+  bridgeLog.warn(
+    `force stop: engine pid=${pid} ${result.outcome}${result.via ? ` via ${result.via}` : ""} (win=${ctx.id})`,
+  );
+  return { pid, project, result };
+}
+
+/** The live window other than `caller` that holds the folder's checkout. */
+async function holderWindowFor(caller: WindowContext, cwd: string): Promise<WindowContext | null> {
+  const checked = checkWorkspaceFolder(caller, cwd);
+  if (!checked.ok) return null;
+  let checkout: string;
+  try {
+    checkout = await resolveCheckout(checked.place.path);
+  } catch (error) {
+    bridgeLog.warn(`boot: ${cwd} has no checkout to hand over (${errorText(error)})`);
+    return null;
+  }
+  const holder = holderOf(workspaceKey(checkout));
+  return holder !== null && holder !== caller && !holder.win.isDestroyed() ? holder : null;
+}
+
+async function handOff(event: Parameters<IpcHandler>[0], arg: unknown) {
+  const ctx = windowOfSender(event);
+  const request = isRecord(arg) ? arg : {};
+  const cwd = textOf(request.cwd);
+  const parsed = parseEngineTarget(request.target);
+  if (ctx === null || cwd === null || parsed === null) return { handed: false };
+  const holder = await holderWindowFor(ctx, cwd);
+  if (holder === null) return { handed: false };
+  const target = (await freshLaneTarget(cwd, parsed)) ?? parsed;
+  bridgeLog.info(`boot: ${cwd} is open in window ${holder.id}; it takes the engine (from win=${ctx.id})`);
+  setEngineChoice(holder, cwd, "shared", target);
+  if (!holder.win.contents.isDestroyed()) holder.win.contents.send("engine:switch", { cwd, target });
+  await focusExistingWindow(holder);
+  return { handed: true };
+}
+
+async function workspaceEngine(event: Parameters<IpcHandler>[0], arg: unknown) {
+  const path = isRecord(arg) ? textOf(arg.path) : null;
+  if (path === null) return { ok: false, error: "workspace:engine requires a path" };
+  try {
+    const ctx = windowOfSender(event);
+    const tui = await tuiHostFor(path, presenceChecks);
+    let mode: "shared" | "own";
+    const client = ctx?.engineClient ?? null;
+    if (client !== null) mode = client.key === engineKeyOf(await resolveCheckout(path)) ? "shared" : "own";
+    else mode = (ctx === null ? null : engineChoiceFor(ctx, path))?.mode ?? "shared";
+    return { ok: true, tui, mode };
+  } catch (error) {
+    return { ok: false, error: errorText(error) };
+  }
+}
+
+async function workspaceProjectHolder(event: Parameters<IpcHandler>[0], arg: unknown) {
+  const ctx = windowOfSender(event);
+  const path = isRecord(arg) ? textOf(arg.path) : null;
+  if (ctx === null || path === null) return { ok: false, error: "workspace:project-holder requires a path" };
+  try {
+    return { ok: true, holder: await projectHolder(ctx, path) };
+  } catch (error) {
+    return { ok: false, error: errorText(error) };
+  }
+}
+
+const BRING_IN_EXIT_WAIT_MS = 20_000;
+
+interface HandOffAll {
+  cwd: string;
+  tabs: HandedTab[];
+}
+
+interface AdoptReply {
+  adopted: unknown[];
+  failed: { tabId: string; label: string; reason: string }[];
+}
+
+const labelOf = (tab: HandedTab) => (typeof tab.handoff?.label === "string" ? tab.handoff.label : tab.tabId);
+
+/** Moves every tab of window B into the calling window A, then closes B. */
+async function bringIn(event: Parameters<IpcHandler>[0], arg: unknown) {
+  const a = windowOfSender(event);
+  if (a === null || a.win.isDestroyed()) return { ok: false, error: "this window is gone" };
+  const wcId = isRecord(arg) ? arg.wcId : undefined;
+  const b = typeof wcId === "number" ? contextById(wcId) : null;
+  if (b === null || b.win.isDestroyed() || b === a) return { ok: false, error: "that window is gone" };
+  const clientA = a.engineClient;
+  if (clientA === null || clientA.closed()) return { ok: false, error: "this window's engine is not running" };
+  const clientB = b.engineClient;
+  if (clientB === null || clientB.closed()) return { ok: false, error: "that window's engine is not running" };
+
+  const handed = await settleInvoke(clientB.invoke<HandOffAll>("tabs.handoffAll", {}));
+  if (handed.data === null) return { ok: false, error: handed.error };
+  const cwd = typeof handed.data.cwd === "string" ? handed.data.cwd : (b.workspaceRoot ?? "");
+  const tabs = Array.isArray(handed.data.tabs) ? handed.data.tabs : [];
+
+  const pidB = clientB.pid;
+  b.backgroundExitApproved = true;
+  const left = await settleInvoke(clientB.invoke("engine.leave", { keep: false }));
+  if (left.error !== "") mainLog.warn(`bring-in: ${cwd}'s engine did not take leave: ${left.error}`);
+  b.win.close();
+
+  let adopted: AdoptReply | null = null;
+  let adoptError = "";
+  if (await waitUntil(() => !isProcessAlive(pidB), BRING_IN_EXIT_WAIT_MS)) {
+    const reply = await settleInvoke(clientA.invoke<AdoptReply>("tabs.adoptWindow", { tabs }));
+    adopted = reply.data;
+    adoptError = reply.error;
+  } else {
+    adoptError = `${cwd}'s engine is still running`;
+  }
+  const failed = adopted !== null && Array.isArray(adopted.failed) ? adopted.failed : [];
+  const adoptedList = adopted !== null && Array.isArray(adopted.adopted) ? adopted.adopted : [];
+  mainLog.info(`bring-in: adopted ${adoptedList.length}, failed ${adopted !== null ? failed.length : adoptError}`);
+
+  const failedIds = new Set(failed.map((f) => f.tabId));
+  const giveBack = adopted !== null ? tabs.filter((tab) => failedIds.has(tab.tabId)) : tabs;
+  let returned = { lostIds: [] as string[], error: null as string | null };
+  if (giveBack.length > 0) {
+    returned = await returnTabsToWorkspace(cwd, giveBack);
+    if (returned.error !== null) {
+      mainLog.warn(`bring-in: returning ${giveBack.length} tabs to ${cwd} failed: ${returned.error}`);
+    }
+  }
+  const lostIds = new Set(returned.lostIds);
+  const lost = giveBack.filter((tab) => lostIds.has(tab.tabId)).map(labelOf);
+
+  if (adopted !== null) {
+    const kept = failed.filter((f) => !lostIds.has(f.tabId)).map((f) => `${f.label}: ${f.reason}`);
+    return {
+      ok: true,
+      moved: adoptedList.length,
+      adopted: adoptedList,
+      kept,
+      lost,
+      ...(returned.error !== null ? { error: returned.error } : {}),
+      path: cwd,
+    };
+  }
+  const error =
+    returned.error !== null && giveBack.length > 0
+      ? `${adoptError}; putting them back also failed: ${returned.error}`
+      : adoptError;
+  return { ok: false, error, lost, path: cwd };
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+export function bridgeChannelHandlers(): Record<string, IpcHandler> {
+  return {
+    "bridge:start": (event, arg) => startBridge(event, arg),
+    "bridge:prewarm": (event) => {
+      const ctx = windowOfSender(event);
+      return ctx === null ? { ok: false } : prewarmBridge(ctx);
+    },
+    "bridge:send": (event, message) => sendToEngine(event, message),
+    "bridge:stop": (event) => stopBridge(event),
+    "bridge:force-stop": (event) => forceStop(event),
+    "engine:hand-off": (event, arg) => handOff(event, arg),
+    "workspace:bring-in": (event, arg) => bringIn(event, arg),
+    "workspace:engine": (event, arg) => workspaceEngine(event, arg),
+    "workspace:project-holder": (event, arg) => workspaceProjectHolder(event, arg),
+    "workspace:running-engines": async () => {
+      try {
+        return { ok: true, engines: await runningEngines() };
+      } catch (error) {
+        return { ok: false, error: errorText(error) };
+      }
+    },
+    "workspace:stop-engine": async (_event, arg) => {
+      // A request without a pid names nothing: the page's call fails.
+      const request = readStopRequest(arg);
+      try {
+        return { ok: true, result: await stopEngine(request, { selfPid: process.pid }) };
+      } catch (error) {
+        return { ok: false, error: errorText(error) };
+      }
+    },
+    "workspace:tui-paths": async (_event, arg) => {
+      try {
+        const paths = new Map(textList(isRecord(arg) ? arg.paths : undefined).map((p) => [p, workspaceKey(p)]));
+        return { ok: true, paths: await tuiHostedPaths(paths, presenceChecks) };
+      } catch (error) {
+        return { ok: false, error: errorText(error) };
+      }
+    },
+  };
+}

@@ -1,0 +1,147 @@
+// Which checkout a folder belongs to, and who a checkout's engine is: the
+// git top level of a folder (cached), the engine key and endpoint of a
+// checkout and lane, whether a registry record may be attached to, and
+// whether a terminal client hosts the engine a record names.
+
+import { realpathSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import { MIN_TOKEN_LENGTH } from "../../common/engine-protocol/wire.js";
+import { commandRunner } from "../command-runner.js";
+import { bridgeLog } from "../diagnostics/main-log.js";
+import { errorText } from "../error-text.js";
+import { configDir, isPathInside } from "../paths.js";
+import { readLiveRecord, readLiveRecords } from "../processes.js";
+import { EngineConnectionError } from "./engine-errors.js";
+import { endpointMatches, endpointOwner, engineEndpoint, engineKeyOf } from "./engine-identity.js";
+import type { PresenceChecks } from "./presence.js";
+
+export interface CheckoutIdentity {
+  /** Real path of the git top level, or of the folder itself. */
+  checkout: string;
+  key: string;
+  endpoint: string;
+  worktree: "none";
+  lane?: string;
+}
+
+const ROOT_CACHE_MS = 30_000;
+const GIT_PROBE_MS = 10_000;
+/** git's exit status outside a repository. */
+const NOT_A_REPOSITORY = 128;
+
+const gitRoots = new Map<string, { root: string; at: number }>();
+const loggedProbes = new Set<string>();
+
+function probeFailure(result: { status: number | null; stderr: string; error?: Error }): string {
+  if (result.error) return result.error.message;
+  const said = result.stderr.trim();
+  return said !== "" ? said : `git exited with status ${result.status}`;
+}
+
+/** The git top level of a folder, or the folder itself outside a repository (cached for 30 s). */
+export async function gitCheckoutRoot(path: string): Promise<string> {
+  const cached = gitRoots.get(path);
+  if (cached !== undefined && Date.now() - cached.at < ROOT_CACHE_MS) return cached.root;
+  let root = path;
+  const result = await commandRunner().run("git", ["rev-parse", "--show-toplevel"], {
+    cwd: path,
+    timeoutMs: GIT_PROBE_MS,
+  });
+  let failure: string | null = null;
+  if (result.status === 0) {
+    const top = result.stdout.trim();
+    if (top !== "") {
+      try {
+        root = realpathSync.native(top);
+      } catch (error) {
+        failure = errorText(error);
+      }
+    }
+  } else if (result.status !== NOT_A_REPOSITORY) {
+    failure = probeFailure(result);
+  }
+  if (failure !== null && !loggedProbes.has(path)) {
+    loggedProbes.add(path);
+    bridgeLog.warn(`git checkout probe used workspace root: ${failure}`);
+  }
+  gitRoots.set(path, { root, at: Date.now() });
+  return root;
+}
+
+/** Forgets the git roots; for tests. */
+export function resetGitRootCache(): void {
+  gitRoots.clear();
+  loggedProbes.clear();
+}
+
+export async function resolveCheckoutIdentity(path: string, lane?: string): Promise<CheckoutIdentity> {
+  try {
+    const checkout = await gitCheckoutRoot(realpathSync.native(resolve(path)));
+    const key = engineKeyOf(checkout, lane);
+    const identity: CheckoutIdentity = { checkout, key, endpoint: engineEndpoint(key), worktree: "none" };
+    if (lane) identity.lane = lane;
+    return identity;
+  } catch (error) {
+    throw new EngineConnectionError(`checkout identity: ${errorText(error)}`);
+  }
+}
+
+export async function resolveCheckout(path: string): Promise<string> {
+  return (await resolveCheckoutIdentity(path)).checkout;
+}
+
+/** The record names this identity's engine, on an endpoint of its key that this user serves, with a real token. */
+export function isAttachableRecord(identity: CheckoutIdentity, record: EngineRecord | null): record is EngineRecord {
+  return (
+    record !== null &&
+    record.key === identity.key &&
+    record.checkout === identity.checkout &&
+    endpointMatches(identity.key, record.endpoint) &&
+    record.token.length >= MIN_TOKEN_LENGTH &&
+    endpointOwner(record.endpoint) === "self"
+  );
+}
+
+/** Terminal clients leave their heartbeat records here. */
+export function terminalLiveFolder(): string {
+  return join(configDir(), "logs", "live");
+}
+
+function heartbeatFailure(error: unknown): EngineConnectionError {
+  return new EngineConnectionError(`reading the TUI heartbeat: ${errorText(error)}`);
+}
+
+/** True when a terminal client hosts the record's engine: it launched it, or one works inside its checkout. */
+export async function isTuiHosted(record: EngineRecord): Promise<boolean> {
+  if (record.surface === "tui") return true;
+  const folder = terminalLiveFolder();
+  if (record.surface === undefined) {
+    let own: ReturnType<typeof readLiveRecord>;
+    try {
+      own = readLiveRecord(folder, record.pid);
+    } catch (error) {
+      throw heartbeatFailure(error);
+    }
+    if (own?.surface === "tui") return true;
+  }
+  let terminals: ReturnType<typeof readLiveRecords>;
+  try {
+    terminals = readLiveRecords(folder);
+  } catch (error) {
+    throw heartbeatFailure(error);
+  }
+  for (const terminal of terminals) {
+    if (terminal.surface !== "tui" || !isPathInside(terminal.cwd, record.checkout)) continue;
+    try {
+      if ((await resolveCheckoutIdentity(terminal.cwd)).checkout === record.checkout) return true;
+    } catch (error) {
+      const reason = error instanceof EngineConnectionError ? error.reason : errorText(error);
+      bridgeLog.info(`terminal at ${terminal.cwd}: ${reason}`);
+    }
+  }
+  return false;
+}
+
+/** The checkout rules the presence queries use. */
+export const presenceChecks: PresenceChecks = { isTuiHosted, resolveCheckout };

@@ -1,0 +1,143 @@
+// Stopping an engine: politely through its own `engine.stop`, through an
+// observer's shutdown, or with signals. Only a process the engine registry
+// names is ever stopped, never a pid as a caller gives it: the pid is looked
+// up among the registry's entries, its owner proved alive, and signals go
+// only to engines that the engine command itself launched.
+
+import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import { type EngineStopReply, type EngineStopResult, isEngineStopReply } from "../../common/engine-protocol/wire.js";
+import { isProcessAlive, killProcessTree } from "../processes.js";
+import { engineControlRequest, requestObserverShutdown } from "./control.js";
+import { type EngineEntry, engineOwnerVerdict, matchingRecord, ownerVerdict } from "./engine-identity.js";
+import { waitUntil } from "./pause.js";
+import { collectEngineEntries, liveStubExists, removeLiveStub } from "./registry.js";
+
+export interface StopRequest {
+  pid: number;
+  generation?: number;
+  force?: boolean;
+  takeover?: boolean;
+}
+
+export interface StopContext {
+  /** The caller's own process id: never stopped through this operation. */
+  selfPid: number;
+}
+
+const STOP_REQUEST_MS = 15_000;
+const STOP_EXIT_WAIT_MS = 20_000;
+const SIGNAL_EXIT_WAIT_MS = 5_000;
+
+const result = (
+  outcome: EngineStopResult["outcome"],
+  fields: Partial<Omit<EngineStopResult, "outcome">> = {},
+): EngineStopResult => ({ outcome, via: null, busy: null, drained: null, reason: null, ...fields });
+
+export const gone = (): EngineStopResult => result("gone");
+export const refused = (reason: string): EngineStopResult => result("refused", { reason });
+
+/** The registry entry a stop request names: the pid, and the generation when one is given. */
+export function stopTargetOf(entries: readonly EngineEntry[], request: StopRequest): EngineEntry | null {
+  return (
+    entries.find(
+      (entry) =>
+        entry.pid === request.pid && (request.generation === undefined || entry.generation === request.generation),
+    ) ?? null
+  );
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Thrown for a stop request that does not name an engine process. */
+export class StopRequestInvalid extends Error {
+  override readonly name = "StopRequestInvalid";
+  readonly reason = "bad-request";
+}
+
+/** A page's stop request: {pid, generation?, force, takeover}; `takeover` only when given as true. */
+export function readStopRequest(value: unknown): StopRequest {
+  if (!isRecord(value)) throw new StopRequestInvalid("workspace:stop-engine requires {pid, generation, force}");
+  const { pid, generation } = value;
+  if (typeof pid !== "number" || !Number.isSafeInteger(pid) || pid <= 0) {
+    throw new StopRequestInvalid("workspace:stop-engine requires the pid of an engine");
+  }
+  const request: StopRequest = { pid, force: value.force === true, takeover: value.takeover === true };
+  if (typeof generation === "number" && Number.isFinite(generation)) request.generation = generation;
+  return request;
+}
+
+async function stopEngineRequest(record: EngineRecord, generation: number, force: boolean, takeover: boolean) {
+  const outcome = await engineControlRequest(
+    record,
+    { type: "engine.stop", token: record.token, force, takeover, generation },
+    STOP_REQUEST_MS,
+  );
+  return outcome.kind === "reply" && isEngineStopReply(outcome.value) ? outcome.value : null;
+}
+
+const processGone = (pid: number) => !isProcessAlive(pid);
+
+async function stopBySignal(entry: EngineEntry): Promise<EngineStopResult> {
+  // Only an engine started by the engine command is the host's to signal; a
+  // terminal client or another host that runs one in-process owns it.
+  if (entry.launcher !== "engine") return refused(entry.launcher === null ? "unverified" : "hosted");
+  if (ownerVerdict(entry.identity, { fresh: true }) !== "alive") return refused("unverified");
+  killProcessTree(entry.pid, "SIGTERM");
+  if (!(await waitUntil(() => processGone(entry.pid), SIGNAL_EXIT_WAIT_MS))) {
+    if (ownerVerdict(entry.identity, { fresh: true }) !== "alive") return result("stopped", { via: "signal" });
+    killProcessTree(entry.pid, "SIGKILL");
+    if (!(await waitUntil(() => processGone(entry.pid), SIGNAL_EXIT_WAIT_MS))) return refused("unverified");
+  }
+  await removeLiveStub(entry.pid);
+  return result("stopped", { via: "signal" });
+}
+
+async function stopThroughEngine(
+  entry: EngineEntry,
+  record: EngineRecord,
+  force: boolean,
+  takeover: boolean,
+): Promise<EngineStopResult> {
+  let reply: EngineStopReply | null = await stopEngineRequest(record, entry.generation, force, takeover);
+  if (reply === null) return force ? stopBySignal(entry) : refused("needs-force");
+  let forced = force;
+  if (takeover && !force && reply.outcome === "busy" && reply.busy === "schedules") {
+    // Only scheduled work keeps it: a new release takes the schedules over.
+    forced = true;
+    reply = await stopEngineRequest(record, entry.generation, true, false);
+    if (reply === null) return stopBySignal(entry);
+  }
+  if (reply.outcome === "busy") return result("busy", { via: "engine", busy: reply.busy });
+  if (reply.outcome === "refused") return refused(reply.reason ?? "token");
+  const { drained, busy } = reply;
+  const ended = await waitUntil(
+    async () => processGone(entry.pid) || !(await liveStubExists(entry.pid)),
+    STOP_EXIT_WAIT_MS,
+  );
+  if (ended) {
+    await removeLiveStub(entry.pid);
+    return result("stopped", { via: "engine", drained, busy });
+  }
+  return forced ? stopBySignal(entry) : result("stopping", { via: "engine", drained, busy });
+}
+
+export async function stopEngine(request: StopRequest, context: StopContext): Promise<EngineStopResult> {
+  const entry = stopTargetOf(await collectEngineEntries(), request);
+  if (entry === null) return gone();
+  const verdict = await engineOwnerVerdict(entry);
+  if (verdict === "dead" && entry.stub !== null) await removeLiveStub(entry.pid);
+  if (verdict !== "alive") return gone();
+  if (entry.pid === context.selfPid) return refused("this-window");
+  const force = request.force === true;
+  const record = matchingRecord(entry);
+  if (record === null) return force ? stopBySignal(entry) : refused("needs-force");
+  if (entry.stub === null) {
+    if (!force) return refused("needs-force");
+    if ((await requestObserverShutdown(record)) && (await waitUntil(() => processGone(entry.pid), STOP_EXIT_WAIT_MS))) {
+      return result("stopped", { via: "engine" });
+    }
+    return stopBySignal(entry);
+  }
+  return stopThroughEngine(entry, record, force, request.takeover === true);
+}

@@ -1,0 +1,443 @@
+// How a window reaches its engine: the folder check, the window that holds
+// the checkout, the engine choice, attaching to the checkout's shared
+// engine (or asking which one), and, when attaching is off or fails, a
+// bridge process of the window's own. Every step that resumes after a wait
+// checks the window's bridge generation: a newer start or a release makes
+// this one answer "bridge start superseded" and close what it attached.
+
+import { accessSync, constants, existsSync, statSync } from "node:fs";
+import { isAbsolute, resolve } from "node:path";
+import { queueBridgeEvents, sendBridgeEvent } from "../bridge/event-batching.js";
+import { bridgeLog } from "../diagnostics/main-log.js";
+import { errorCode, errorText } from "../error-text.js";
+import { translate } from "../host-translate.js";
+import { showAndFocusWindow } from "../main-window.js";
+import { BunNotLaunchable } from "../paths.js";
+import { reportSoftFault } from "../soft-fault.js";
+import { dropHolder, holderOf, setHolder, type WindowContext, workspaceKey } from "../window-context.js";
+import { engineChoiceFor, setEngineChoice } from "../workspace-windows.js";
+import { discardPrewarm, type EnginePlacement, spawnWindowBridge, stopWindowBridge } from "./bridge-process.js";
+import { makeBridgeStarts } from "./bridge-start-entry.js";
+import { type BridgeStartResult, SUPERSEDED } from "./bridge-start-result.js";
+import { resolveCheckout } from "./checkout-identity.js";
+import { nextLaneFor, startAndAttachEngine } from "./engine-attach.js";
+import { engineEnvironment, engineHomeFolder, engineModeEnabled } from "./engine-environment.js";
+import { TuiHostsEngine } from "./engine-errors.js";
+import type { EngineClient } from "./engine-link.js";
+import { askWhichEngine } from "./engine-list.js";
+import {
+  bridgeCommand,
+  bridgeExecutablePath,
+  engineLayout,
+  prepareDurableEngine,
+  verifyBridgeIntegrity,
+} from "./engine-locate.js";
+import { pause } from "./pause.js";
+import { attachDeviceEngine } from "./relay.js";
+
+const LOCK_WAITS_S = [2, 4, 8, 15, 30, 30, 30, 30, 30];
+const STOP_WAIT_MS = 5_000;
+const LOCKED = /\b(EBUSY|ETXTBSY)\b/;
+
+export const CHOOSE_ENGINE = "choose an engine for this project";
+export const TUI_SHARES = "the TUI shares this checkout";
+export const OPEN_ELSEWHERE = "workspace already open in another window";
+
+// ---------------------------------------------------------------------------
+// Holding a checkout
+
+/** Enters the window under the key, or answers the other live window that holds it. */
+export function claimWorkspacePath(ctx: WindowContext, key: string): WindowContext | null {
+  const wanted = workspaceKey(key);
+  const holder = holderOf(wanted);
+  if (holder !== null && holder !== ctx && !holder.win.isDestroyed()) return holder;
+  dropHolder(ctx.workspacePath, ctx);
+  ctx.workspacePath = wanted;
+  setHolder(wanted, ctx);
+  return null;
+}
+
+/** Brings the window that shows the folder to the front; the answer for the window that asked. */
+export async function focusExistingWindow(other: WindowContext): Promise<BridgeStartResult> {
+  try {
+    await showAndFocusWindow(other.win);
+  } catch (error) {
+    if (!other.win.isDestroyed())
+      reportSoftFault("desktop/window", "bringing the workspace's window to the front failed", error);
+  }
+  return { ok: false, openElsewhere: true, error: OPEN_ELSEWHERE };
+}
+
+/** Installs the window's engine client; one installed before is closed. */
+export function setEngineClient(ctx: WindowContext, client: EngineClient): void {
+  const previous = ctx.engineClient;
+  if (previous !== null && previous !== client) {
+    bridgeLog.warn(`boot: closing a replaced engine client (pid=${previous.pid}, win=${ctx.id})`);
+    previous.close();
+  }
+  ctx.engineClient = client;
+}
+
+// ---------------------------------------------------------------------------
+// The folder
+
+export type FolderCheck = { ok: true; place: EnginePlacement } | { ok: false; error: string; detail: string };
+
+/** Whether the folder can be opened: it exists, is a folder, and may be read. */
+export function checkWorkspaceFolder(_ctx: WindowContext, cwd: string): FolderCheck {
+  const path = resolve(cwd);
+  try {
+    if (!statSync(path).isDirectory()) {
+      return {
+        ok: false,
+        error: translate("desktop.bridge.folder-missing", { path: cwd }),
+        detail: `${cwd} does not exist`,
+      };
+    }
+    accessSync(path, constants.R_OK | constants.X_OK);
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === "ENOENT" || code === "ENOTDIR") {
+      return {
+        ok: false,
+        error: translate("desktop.bridge.folder-missing", { path: cwd }),
+        detail: `${cwd} does not exist`,
+      };
+    }
+    return {
+      ok: false,
+      error: translate("desktop.bridge.folder-unreadable", { path: cwd }),
+      detail: `${cwd} cannot be read (${code ?? errorText(error)})`,
+    };
+  }
+  return { ok: true, place: { kind: "native", path } };
+}
+
+// ---------------------------------------------------------------------------
+// Device workspaces: tarnix-device:<device id>:<path on the device>
+
+const DEVICE_PATH = /^tarnix-device:([0-9A-Fa-f-]{36}):(.+)$/;
+
+export function parseDevicePath(cwd: string): { device: string; path: string } | null {
+  const match = DEVICE_PATH.exec(cwd);
+  return match === null ? null : { device: match[1], path: match[2] };
+}
+
+// ---------------------------------------------------------------------------
+// Engine lines that arrive while an attach runs
+
+interface LinkBuffer {
+  onLine(line: string): void;
+  onClosed(reason: string): void;
+  install(client: EngineClient): void;
+}
+
+/**
+ * Lines that arrive before the client is installed are kept in order and
+ * queued in one go at install, before any later line; lines and the end of
+ * a client that was never installed, or was replaced, reach nobody.
+ */
+function linkBuffer(ctx: WindowContext): LinkBuffer {
+  let installed: EngineClient | null = null;
+  let held: string[] | null = [];
+  return {
+    onLine(line) {
+      if (held !== null) held.push(line);
+      else if (ctx.engineClient === installed) queueBridgeEvents(ctx, [line]);
+    },
+    onClosed(reason) {
+      if (installed === null || ctx.engineClient !== installed) return;
+      ctx.engineClient = null;
+      sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message: reason });
+    },
+    install(client) {
+      setEngineClient(ctx, client);
+      installed = client;
+      const lines = held ?? [];
+      held = null;
+      queueBridgeEvents(ctx, lines);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The boot
+
+export async function bootWindowBridge(
+  ctx: WindowContext,
+  cwd: string,
+  gen: number,
+  early: boolean,
+  attempt = 0,
+): Promise<BridgeStartResult> {
+  const win = `win=${ctx.id}`;
+  const superseded = () => ctx.bridgeGen !== gen;
+
+  const fail = (message: string, detail?: string, extra: Record<string, unknown> = {}): BridgeStartResult => {
+    const differs = detail !== undefined && detail !== message;
+    bridgeLog.warn(`boot: bridge start failed (cwd=${cwd}, ${win}): ${message}${differs ? ` [${detail}]` : ""}`);
+    if (!early) sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message });
+    return { ok: false, error: message, ...(differs ? { detail } : {}), ...extra };
+  };
+  const failMaybeLocked = (text: string) =>
+    LOCKED.test(text) ? fail(translate("desktop.bridge.engine-locked"), text) : fail(text);
+
+  /** Waits for a scanner to let go of the engine, then boots again; null when there is nothing left to wait. */
+  const lockWait = async (reason: string): Promise<BridgeStartResult | null> => {
+    if (early || attempt >= LOCK_WAITS_S.length) return null;
+    const delay = LOCK_WAITS_S[attempt];
+    bridgeLog.warn(
+      `boot: the engine is locked by another program, retrying in ${delay}s (${attempt + 1}/${LOCK_WAITS_S.length}, ${reason})`,
+    );
+    sendBridgeEvent(ctx, { type: "boot-step", message: translate("desktop.boot.engine-lock-wait") });
+    await pause(delay * 1000);
+    return superseded() ? SUPERSEDED : bootWindowBridge(ctx, cwd, gen, early, attempt + 1);
+  };
+
+  bridgeLog.info(`boot: starting bridge (cwd=${cwd}, ${win}${early ? ", early" : ""})`);
+
+  const device = parseDevicePath(cwd);
+  if (device !== null) return attachDeviceWorkspace(ctx, cwd, device, gen, early, fail);
+
+  const checked = checkWorkspaceFolder(ctx, cwd);
+  if (superseded()) return SUPERSEDED;
+  if (!checked.ok) {
+    bridgeLog.warn(`boot: cannot open ${cwd} (${win}): ${checked.detail}`);
+    return { ok: false, error: checked.error, detail: checked.detail };
+  }
+  const placement = checked.place;
+
+  let key: string;
+  try {
+    key = await resolveCheckout(placement.path);
+  } catch (error) {
+    return fail(`checkout resolution failed: ${errorText(error)}`);
+  }
+  if (superseded()) return SUPERSEDED;
+
+  const other = claimWorkspacePath(ctx, key);
+  if (other !== null) {
+    const target = engineChoiceFor(ctx, cwd)?.target;
+    if (target !== undefined) {
+      bridgeLog.info(`boot: ${key} is open in window ${other.id}; handing it the engine choice (from ${win})`);
+      setEngineChoice(other, cwd, "shared", target);
+      if (!other.win.contents.isDestroyed()) other.win.contents.send("engine:switch", { cwd, target });
+      ctx.engineChoice = null;
+    }
+    return focusExistingWindow(other);
+  }
+
+  if (ctx.bridgeKey !== null && ctx.bridgeKey !== key && (ctx.engineClient !== null || ctx.bridgeProc !== null)) {
+    bridgeLog.info(`boot: releasing the engine for ${ctx.bridgeKey}, the window moved to ${key} (${win})`);
+    stopWindowBridge(ctx);
+  }
+  ctx.bridgeKey = key;
+  ctx.workspaceRoot = cwd;
+  ctx.wsl = null;
+  ctx.engineDevice = null;
+  ctx.wslEngine = null;
+  ctx.wslStart = null;
+  const enginePath = placement.path;
+  ctx.initPath = enginePath === cwd ? null : { shown: cwd, engine: enginePath };
+
+  // A window keeps a connected engine or a running bridge across starts for the same folder.
+  if (ctx.engineClient !== null) return { ok: true };
+  if (ctx.bridgeProc !== null) {
+    discardPrewarm(ctx);
+    return { ok: true };
+  }
+  if (ctx.bridgeStopped !== null) {
+    await Promise.race([ctx.bridgeStopped, pause(STOP_WAIT_MS)]);
+    ctx.bridgeStopped = null;
+    if (superseded() || ctx.win.isDestroyed()) return SUPERSEDED;
+    if (ctx.bridgeProc !== null) return { ok: true };
+  }
+
+  const layout = engineLayout();
+  if (layout.packaged) await prepareDurableEngine();
+
+  let command: { command: string; args: string[]; cwd: string };
+  try {
+    command = bridgeCommand(enginePath);
+  } catch (error) {
+    const extra =
+      error instanceof BunNotLaunchable
+        ? { bunNotLaunchable: { reason: error.reason, path: error.path, docs: error.docs } }
+        : {};
+    return fail(`failed to spawn bridge: ${errorText(error)}`, undefined, extra);
+  }
+  if (isAbsolute(command.command) && !existsSync(command.command)) {
+    const missing = `failed to spawn bridge: missing ${command.command}`;
+    if (layout.packaged && command.command === bridgeExecutablePath()) {
+      bridgeLog.error(`boot: the packaged engine is missing (${command.command})`);
+      return fail(translate("desktop.bridge.engine-missing"), missing);
+    }
+    return fail(missing);
+  }
+  if (!existsSync(command.cwd)) return fail(`failed to spawn bridge: workspace missing ${command.cwd}`);
+
+  const verdict = await verifyBridgeIntegrity();
+  if (superseded()) return SUPERSEDED;
+  if (verdict.kind === "tampered") {
+    return fail(
+      translate("desktop.bridge.engine-tampered"),
+      `bridge integrity: expected ${verdict.expected}, found ${verdict.found} (${bridgeExecutablePath()})`,
+    );
+  }
+  if (verdict.kind === "locked") {
+    const waited = await lockWait(verdict.reason);
+    if (waited !== null) return waited;
+    if (early) return { ok: false, error: verdict.reason };
+    return fail(translate("desktop.bridge.engine-locked"), `bridge integrity: ${verdict.reason}`);
+  }
+
+  const env = engineEnvironment();
+  const choice = engineChoiceFor(ctx, cwd);
+  const target = choice?.target;
+
+  if (engineModeEnabled()) {
+    discardPrewarm(ctx);
+    if (choice === null) {
+      const question = await askWhichEngine(key);
+      if (superseded()) return SUPERSEDED;
+      if (question !== null) {
+        bridgeLog.info(`boot: ${question.engines.length} engines run ${key}, the window asks which to join (${win})`);
+        return { ok: false, choose: question, error: CHOOSE_ENGINE };
+      }
+    }
+    const link = linkBuffer(ctx);
+    let client: EngineClient;
+    try {
+      client = await startAndAttachEngine(
+        enginePath,
+        { command: command.command, args: command.args, env },
+        link.onLine,
+        link.onClosed,
+        { joinTui: choice?.mode === "shared", ...(target !== undefined ? { target } : {}) },
+      );
+    } catch (error) {
+      const message = errorText(error);
+      if (error instanceof TuiHostsEngine && choice === null) {
+        bridgeLog.info(`boot: the TUI shares ${key}, the window asks before joining (${win})`);
+        return { ok: false, tui: error.tui, error: TUI_SHARES };
+      }
+      if (early) return { ok: false, error: message };
+      if (target !== undefined) {
+        bridgeLog.warn(`boot: the chosen engine could not be joined (${message}); the window keeps asking (${win})`);
+        ctx.engineChoice = null;
+        return failMaybeLocked(message);
+      }
+      if (error instanceof TuiHostsEngine) {
+        const lane = await nextLaneFor(enginePath);
+        if (superseded()) return SUPERSEDED;
+        bridgeLog.info(`boot: the TUI shares ${key}, this window starts its own engine (lane ${lane}, ${win})`);
+        ctx.engineChoice = { path: cwd, mode: "own", target: { kind: "lane", lane } };
+        return bootWindowBridge(ctx, cwd, gen, early);
+      }
+      bridgeLog.warn(`boot: engine attach failed, starting a window-owned bridge (${message})`);
+      if (superseded()) return SUPERSEDED;
+      return spawnOwnBridge();
+    }
+    if (superseded() || ctx.workspaceRoot !== cwd) {
+      client.close();
+      bridgeLog.info(`boot: engine attach superseded (cwd=${cwd}, ${win})`);
+      return SUPERSEDED;
+    }
+    if (ctx.win.isDestroyed() || client.closed()) {
+      client.close();
+      return fail("engine disconnected during attach");
+    }
+    link.install(client);
+    bridgeLog.info(`boot: engine attached (pid=${client.pid}, ${win})`);
+    return { ok: true };
+  }
+  return spawnOwnBridge();
+
+  async function spawnOwnBridge(): Promise<BridgeStartResult> {
+    try {
+      spawnWindowBridge(ctx, command, placement, env);
+    } catch (error) {
+      const text = `failed to spawn bridge: ${errorText(error)}`;
+      if (LOCKED.test(text)) {
+        const waited = await lockWait(text);
+        if (waited !== null) return waited;
+      }
+      return failMaybeLocked(text);
+    }
+    return { ok: true };
+  }
+}
+
+async function attachDeviceWorkspace(
+  ctx: WindowContext,
+  cwd: string,
+  device: { device: string; path: string },
+  gen: number,
+  early: boolean,
+  fail: (message: string) => BridgeStartResult,
+): Promise<BridgeStartResult> {
+  if (early) return { ok: false, error: "a device workspace opens on demand" };
+  const other = claimWorkspacePath(ctx, cwd);
+  if (other !== null) return focusExistingWindow(other);
+  if (ctx.bridgeKey !== null && ctx.bridgeKey !== cwd && (ctx.engineClient !== null || ctx.bridgeProc !== null)) {
+    bridgeLog.info(`boot: releasing the engine for ${ctx.bridgeKey}, the window moved to a device`);
+    stopWindowBridge(ctx);
+  }
+  ctx.bridgeKey = cwd;
+  ctx.workspaceRoot = cwd;
+  ctx.wsl = null;
+  ctx.wslEngine = null;
+  ctx.wslStart = null;
+  ctx.engineDevice = device.device;
+  ctx.initPath = { shown: cwd, engine: device.path };
+  if (ctx.engineClient !== null) return { ok: true };
+  if (engineLayout().packaged) await prepareDurableEngine();
+  let exe: { command: string; args: string[] };
+  try {
+    exe = bridgeCommand(engineHomeFolder());
+  } catch (error) {
+    return fail(`failed to start the device link: ${errorText(error)}`);
+  }
+  const target = engineChoiceFor(ctx, cwd)?.target;
+  const link = linkBuffer(ctx);
+  let client: EngineClient;
+  try {
+    client = await attachDeviceEngine(
+      device,
+      { exe: exe.command, args: exe.args, env: engineEnvironment() },
+      link.onLine,
+      link.onClosed,
+      { joinTui: true, ...(target !== undefined ? { target } : {}) },
+    );
+  } catch (error) {
+    return fail(errorText(error));
+  }
+  if (ctx.bridgeGen !== gen || ctx.workspaceRoot !== cwd || ctx.win.isDestroyed()) {
+    client.close();
+    return SUPERSEDED;
+  }
+  link.install(client);
+  bridgeLog.info(`boot: device engine attached (${device.device}, win=${ctx.id})`);
+  return { ok: true };
+}
+
+const starts = makeBridgeStarts(bootWindowBridge);
+
+/** The one start entry for the page's requests. */
+export const startWindowBridge = starts.startWindowBridge;
+export const beginBridgeStart = starts.beginBridgeStart;
+
+/** The window factory's start for a window that opens with a known workspace; its outcome is only logged. */
+export function startEarlyEngine(ctx: WindowContext, cwd: string): void {
+  if (!engineModeEnabled()) return;
+  beginBridgeStart(ctx, cwd, true).then(
+    (result) => {
+      if (!result.ok) {
+        bridgeLog.info(
+          `boot: early engine start did not attach, the window retries on boot (${result.error || "no reason"})`,
+        );
+      }
+    },
+    (error: unknown) => bridgeLog.warn(`boot: early engine start failed: ${errorText(error)}`),
+  );
+}
