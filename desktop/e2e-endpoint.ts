@@ -3,7 +3,7 @@
 // to `<userData>/e2e-devtools-endpoint` so a test can attach. No other mode
 // ever opens a port.
 
-import { readFile, rename, rm, writeFile } from "node:fs/promises";
+import { readFile, rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { DesktopError } from "./errors.js";
 
@@ -36,8 +36,4 @@ export async function writeE2eEndpoint(userData: string, port: number): Promise<
   await writeFile(temp, `http://127.0.0.1:${port}\n`, { mode: 0o600 });
   await rename(temp, target);
   return target;
-}
-
-export async function removeE2eEndpoint(userData: string): Promise<void> {
-  await rm(join(userData, E2E_ENDPOINT_FILE), { force: true });
 }

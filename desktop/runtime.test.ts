@@ -1,12 +1,13 @@
 // The runtime against a real Chromium (headless, no port): windows, IPC,
 // origins, crash recovery and the quit. One runtime serves every case.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DesktopError } from "./errors.js";
 import { createDesktopRuntime } from "./runtime.js";
+import { SingleInstanceLock } from "./single-instance.js";
 import type { AppWindow, DesktopRuntime, IpcInvokeEvent, WindowEvents } from "./types.js";
 
 const fixtures = join(import.meta.dirname, "fixtures", "renderer");
@@ -420,6 +421,48 @@ describe("renderer health", () => {
       reason: "evaluate-timeout",
     } satisfies Partial<DesktopError>);
     window.destroy();
+  });
+});
+
+describe("a start that lost the single-instance lock", () => {
+  it("hands over and quits, leaving the holder's lock and end-to-end endpoint alone", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tarnix-runtime-held-"));
+    // The running instance: another process (by its pid), with what its
+    // Chromium wrote in end-to-end mode.
+    const handedOver: unknown[] = [];
+    const holder = new SingleInstanceLock({
+      userData: folder,
+      platform: process.platform,
+      tmpdir: tmpdir(),
+      log,
+      onSecondInstance: (info) => handedOver.push(info),
+      pid: process.ppid,
+    });
+    try {
+      expect(await holder.acquire([], folder)).toBe(true);
+      const endpoint = join(folder, "e2e-devtools-endpoint");
+      writeFileSync(endpoint, "http://127.0.0.1:9222\n");
+      const lock = readFileSync(join(folder, "tarnix.lock"), "utf8");
+      const loserExits: number[] = [];
+      const loser = createDesktopRuntime({
+        argv: ["--headless", "--new-window"],
+        env: { ...process.env, TARNIX_USER_DATA_DIR: folder, TARNIX_E2E: "1" },
+        rendererDir: fixtures,
+        log,
+        exit: (code) => loserExits.push(code),
+      });
+      expect(await loser.app.requestSingleInstanceLock()).toBe(false);
+      expect(handedOver).toMatchObject([{ argv: ["--headless", "--new-window"] }]);
+      loser.app.quit();
+      await vi.waitFor(() => expect(loserExits).toEqual([0]));
+      expect(loser.app.isReady).toBe(false);
+      expect(readFileSync(endpoint, "utf8")).toBe("http://127.0.0.1:9222\n");
+      expect(readFileSync(join(folder, "tarnix.lock"), "utf8")).toBe(lock);
+      expect(holder.held).toBe(true);
+    } finally {
+      holder.release();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

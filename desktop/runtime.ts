@@ -9,7 +9,7 @@ import { resolveAppPaths } from "./app-paths.js";
 import { appVersion, defaultRendererDir, findAppRoot, isCheckout } from "./app-root.js";
 import { locateChromium } from "./chromium-locate.js";
 import { ChromiumSession } from "./chromium-session.js";
-import { E2E_ENDPOINT_FILE, isE2eMode, removeE2eEndpoint, writeE2eEndpoint } from "./e2e-endpoint.js";
+import { isE2eMode, writeE2eEndpoint } from "./e2e-endpoint.js";
 import { DesktopError, messageOf } from "./errors.js";
 import { DesktopIpcImpl } from "./ipc.js";
 import { routeBindingCall } from "./ipc-router.js";
@@ -51,6 +51,15 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
   let session: ChromiumSession | null = null;
   let launching: Promise<void> | null = null;
   let switches: readonly string[] = [];
+  // Only the process whose Chromium wrote the end-to-end endpoint may remove
+  // it: a start that lost the single-instance lock shares the holder's
+  // user-data folder, and the file there is the holder's.
+  let endpointFile: string | null = null;
+  const removeOwnEndpoint = () => {
+    const file = endpointFile;
+    endpointFile = null;
+    if (file) rmSync(file, { force: true });
+  };
 
   const windowOfPage = (page: Page): AppWindowImpl | null => {
     for (const window of windows.values()) {
@@ -97,7 +106,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
         session = null;
         // Whatever windows were left went with the browser.
         for (const window of [...windows.values()]) window.gone();
-        if (e2e) rmSync(join(userData, E2E_ENDPOINT_FILE), { force: true });
+        removeOwnEndpoint();
       },
     });
     await next.launch();
@@ -140,7 +149,8 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     session = next;
     if (e2e && next.devToolsPort) {
       const file = await writeE2eEndpoint(userData, next.devToolsPort);
-      process.once("exit", () => rmSync(file, { force: true }));
+      endpointFile = file;
+      process.once("exit", removeOwnEndpoint);
       log.info(`end-to-end mode: DevTools endpoint written to ${file}`);
     }
   }
@@ -173,7 +183,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       const current = session;
       session = null;
       await current?.close();
-      if (e2e) await removeE2eEndpoint(app.getPath("userData"));
+      removeOwnEndpoint();
     },
     windows: () => [...windows.values()],
     exit,
