@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   APP_WINDOW_START,
   chooseHeadless,
+  HEADLESS_SCREEN,
   mergeFeatureSwitches,
   NO_DISPLAY,
   planLaunch,
@@ -47,7 +48,34 @@ describe("planLaunch", () => {
   it("starts a headed run in an app window and passes the host's switches last", () => {
     const { args } = planLaunch({ isRoot: false, headless: false, e2e: false, switches: ["--disable-gpu"] });
     expect(args).toContain(`--app=${APP_WINDOW_START}`);
+    expect(args).not.toContain(HEADLESS_SCREEN);
     expect(args.at(-1)).toBe("--disable-gpu");
+  });
+
+  it("gives a headless run a screen that holds a workbench window", () => {
+    const { args } = planLaunch({ isRoot: false, headless: true, e2e: false, switches: [] });
+    expect(args).toContain(HEADLESS_SCREEN);
+  });
+
+  it("folds playwright's feature lists into the host's, one switch each, and leaves playwright's out", () => {
+    const playwrightFeatures = [
+      "--disable-features=PaintHolding,MediaRouter",
+      "--enable-features=CDPScreenshotNewSurface",
+    ];
+    const plan = planLaunch({
+      isRoot: false,
+      headless: true,
+      e2e: false,
+      switches: ["--disable-features=MediaRouter,WaylandColorManagement", "--lang=de"],
+      playwrightFeatures,
+    });
+    // The list the host adds to is ours; the one it leaves alone stays playwright's.
+    expect(plan.ignoreDefaultArgs).toContain(playwrightFeatures[0]);
+    expect(plan.ignoreDefaultArgs).not.toContain(playwrightFeatures[1]);
+    expect(plan.args.filter((a) => /^--(enable|disable)-features=/.test(a))).toEqual([
+      "--disable-features=PaintHolding,MediaRouter,WaylandColorManagement",
+    ]);
+    expect(plan.args).toContain("--lang=de");
   });
 });
 

@@ -51,7 +51,18 @@ export interface LaunchInputs {
   e2e: boolean;
   /** Switches the host appended, already as `--name` or `--name=value`. */
   switches: readonly string[];
+  /**
+   * playwright-core's own `--enable-features=` / `--disable-features=`
+   * switches, exactly as it writes them (see playwright-defaults.ts).
+   */
+  playwrightFeatures?: readonly string[];
 }
+
+/**
+ * The screen of a headless run. Chromium's own is 800 × 600, smaller than a
+ * workbench window may be, so every window would be squeezed onto it.
+ */
+export const HEADLESS_SCREEN = "--screen-info={0,0 1920x1080}";
 
 export interface LaunchPlan {
   headless: boolean;
@@ -60,7 +71,7 @@ export interface LaunchPlan {
   chromiumSandbox: boolean;
 }
 
-export function planLaunch({ headless, isRoot, e2e, switches }: LaunchInputs): LaunchPlan {
+export function planLaunch({ headless, isRoot, e2e, switches, playwrightFeatures = [] }: LaunchInputs): LaunchPlan {
   // playwright's own `--no-sandbox` is exactly the switch that root needs;
   // for everyone else it is dropped and the sandbox stays on.
   const ignoreDefaultArgs = isRoot ? ["--enable-automation"] : ["--no-sandbox", "--enable-automation"];
@@ -69,12 +80,21 @@ export function planLaunch({ headless, isRoot, e2e, switches }: LaunchInputs): L
     // The startup page playwright asks for would open a tabbed window.
     ignoreDefaultArgs.push("about:blank");
     args.push(`--app=${APP_WINDOW_START}`);
-  }
+  } else args.push(HEADLESS_SCREEN);
   // The port is chosen by the system and read back from the profile's
   // DevToolsActivePort file; in every other mode the protocol runs over the
   // launch pipe alone and no port is opened.
   if (e2e) args.push("--remote-debugging-address=127.0.0.1", "--remote-debugging-port=0");
-  args.push(...mergeFeatureSwitches(switches));
+  // Playwright's feature lists join the host's in one switch each; its own
+  // switches would otherwise be overridden by the host's, which come later.
+  // A list the host adds nothing to stays playwright's own: the ignore list
+  // is matched against every argument, ours included.
+  const merged = mergeFeatureSwitches([...playwrightFeatures, ...switches]);
+  for (const own of playwrightFeatures) {
+    if (merged.includes(own)) merged.splice(merged.indexOf(own), 1);
+    else ignoreDefaultArgs.push(own);
+  }
+  args.push(...merged);
   return { headless, args, ignoreDefaultArgs, chromiumSandbox: !isRoot };
 }
 

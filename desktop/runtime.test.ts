@@ -1,7 +1,7 @@
 // The runtime against a real Chromium (headless, no port): windows, IPC,
 // origins, crash recovery and the quit. One runtime serves every case.
 
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -61,6 +61,7 @@ beforeAll(async () => {
     responsiveness: { intervalMs: 100, timeoutMs: 600 },
   });
   runtime.app.on("window-all-closed", () => undefined);
+  runtime.app.appendSwitch("disable-features", "CalculateNativeWinOcclusion");
   expect(await runtime.app.requestSingleInstanceLock()).toBe(true);
   await runtime.app.whenReady();
 }, 60_000);
@@ -75,6 +76,39 @@ describe("paths", () => {
     expect(runtime.app.getPath("logs")).toBe(join(userData, "logs"));
     expect(() => runtime.app.setPath("userData", "/elsewhere")).toThrow(/before the app is ready/);
   });
+});
+
+/** The command line of the runtime's Chromium (its browser process, not a helper). */
+function chromiumCommandLine(): string[] {
+  const profile = `--user-data-dir=${join(userData, "chromium-profile")}`;
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, "utf8").split("\0");
+    } catch {
+      // The process ended while we looked.
+      continue;
+    }
+    if (args.includes(profile) && !args.some((a) => a.startsWith("--type="))) return args;
+  }
+  throw new Error("the runtime's Chromium is not running");
+}
+
+describe("launch", () => {
+  it.runIf(process.platform === "linux")(
+    "gives Chromium one list of each feature switch, playwright's and the host's together",
+    () => {
+      const features = chromiumCommandLine().filter((a) => /^--(enable|disable)-features=/.test(a));
+      const disabled = features.filter((a) => a.startsWith("--disable-features="));
+      expect(disabled).toHaveLength(1);
+      expect(features.filter((a) => a.startsWith("--enable-features="))).toHaveLength(1);
+      // One of playwright's own, and the host's.
+      expect(disabled[0].split("=")[1].split(",")).toEqual(
+        expect.arrayContaining(["PaintHolding", "CalculateNativeWinOcclusion"]),
+      );
+    },
+  );
 });
 
 describe("init script", () => {

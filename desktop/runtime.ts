@@ -17,6 +17,7 @@ import { chooseHeadless, planLaunch } from "./launch-flags.js";
 import { createOriginRouter } from "./origin-router.js";
 import { servedUrl, urlOf } from "./origins.js";
 import { type ContentsHost, PageContentsImpl } from "./page-contents.js";
+import { playwrightFeatureSwitches } from "./playwright-defaults.js";
 import { stderrLog } from "./runtime-log.js";
 import { createStaticFolderHandler } from "./static-folder.js";
 import type {
@@ -79,10 +80,13 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     mkdirSync(userData, { recursive: true, mode: 0o700 });
     const headless = chooseHeadless({ argv, env, platform: process.platform });
     const executablePath = locateChromium({ env, platform: process.platform });
-    const plan = planLaunch({ headless, isRoot: process.getuid?.() === 0, e2e, switches });
+    const isRoot = process.getuid?.() === 0;
+    const profileDir = join(userData, PROFILE_DIR);
+    const playwrightFeatures = await playwrightFeatureSwitches({ headless, chromiumSandbox: !isRoot, profileDir }, log);
+    const plan = planLaunch({ headless, isRoot, e2e, switches, playwrightFeatures });
     const next = new ChromiumSession({
       executablePath,
-      profileDir: join(userData, PROFILE_DIR),
+      profileDir,
       plan,
       e2e,
       log,
