@@ -1,0 +1,154 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { IpcHandler } from "../../desktop/types.js";
+import { resetAppState, setQuitting } from "../app-state.js";
+import { FakeRuntime, type FakeWindow, senderEvent } from "../testing/fake-runtime.js";
+import {
+  holderOf,
+  makeWindowContext,
+  registerWindowContext,
+  resetWindowRegistry,
+  setHolder,
+  type WindowContext,
+} from "../window-context.js";
+import { bridgeChannelHandlers } from "./bridge-channels.js";
+import type { EngineClient, EngineMessage } from "./engine-link.js";
+
+let home: string;
+let handlers: Record<string, IpcHandler>;
+let win: FakeWindow;
+let ctx: WindowContext;
+
+beforeEach(async () => {
+  home = mkdtempSync(join(tmpdir(), "tarnix-bridge-channels-"));
+  vi.stubEnv("HOME", home);
+  handlers = bridgeChannelHandlers();
+  win = (await new FakeRuntime().createWindow({})) as FakeWindow;
+  ctx = makeWindowContext(win, null);
+  registerWindowContext(ctx);
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  resetWindowRegistry();
+  resetAppState();
+  rmSync(home, { recursive: true, force: true });
+});
+
+const call = (channel: string, from: FakeWindow | null, ...args: unknown[]) =>
+  Promise.resolve(handlers[channel](senderEvent(from), ...args));
+
+function fakeClient(takes: boolean): EngineClient & { sent: EngineMessage[] } {
+  const sent: EngineMessage[] = [];
+  return {
+    checkout: "/work/repo",
+    key: "0123456789abcdef",
+    pid: 4242,
+    sent,
+    send(message) {
+      sent.push(message);
+      return takes;
+    },
+    invoke: async () => undefined as never,
+    closed: () => !takes,
+    close: () => undefined,
+  };
+}
+
+describe("bridge:send", () => {
+  it("hands the message to the engine, with init's shown folder turned into the engine's", async () => {
+    const client = fakeClient(true);
+    ctx.engineClient = client;
+    ctx.initPath = { shown: "\\\\wsl.localhost\\Ubuntu\\home\\me\\repo", engine: "/home/me/repo" };
+    expect(await call("bridge:send", win, { type: "init", cwd: ctx.initPath.shown })).toEqual({ ok: true });
+    expect(await call("bridge:send", win, { type: "invoke", id: "req_1", name: "file.read", args: {} })).toEqual({
+      ok: true,
+    });
+    expect(client.sent.map((m) => [m.type, m.cwd])).toEqual([
+      ["init", "/home/me/repo"],
+      ["invoke", undefined],
+    ]);
+  });
+
+  it.each([
+    [
+      "an engine link that closed",
+      () => (ctx.engineClient = fakeClient(false)),
+      { ok: false, error: "engine disconnected" },
+    ],
+    ["no link", () => undefined, { ok: false, error: "bridge not running" }],
+    [
+      "no link while the app quits",
+      () => setQuitting(true),
+      { ok: false, error: "the app is quitting", quitting: true },
+    ],
+  ])("answers %s", async (_name, arrange, answer) => {
+    arrange();
+    expect(await call("bridge:send", win, { type: "init", cwd: "/x" })).toEqual(answer);
+  });
+
+  it("refuses a page without a window", async () => {
+    expect(await call("bridge:send", null, { type: "init" })).toEqual({ ok: false, error: "bridge not running" });
+  });
+});
+
+describe("bridge:start", () => {
+  it("answers a page without a window", async () => {
+    expect(await call("bridge:start", null, { cwd: home, engine: "ask" })).toEqual({
+      ok: false,
+      error: "no window for this renderer",
+    });
+  });
+
+  it("keeps an earlier own choice for the folder when asked with engine ask, and when own comes again without a target", async () => {
+    const missing = join(home, "gone");
+    ctx.engineChoice = { path: missing, mode: "own", target: { kind: "lane", lane: "3" } };
+    const answer = await call("bridge:start", win, { cwd: missing, engine: "ask" });
+    expect(answer).toMatchObject({ ok: false, detail: `${missing} does not exist` });
+    expect(ctx.engineChoice).toEqual({ path: missing, mode: "own", target: { kind: "lane", lane: "3" } });
+    await call("bridge:start", win, { cwd: missing, engine: "own", target: null });
+    expect(ctx.engineChoice).toEqual({ path: missing, mode: "own", target: { kind: "lane", lane: "3" } });
+  });
+});
+
+describe("bridge:stop and bridge:force-stop", () => {
+  it("lets the window's workspace go", async () => {
+    ctx.workspacePath = "/work/repo";
+    ctx.workspaceRoot = "/work/repo/src";
+    setHolder("/work/repo", ctx);
+    const gen = ctx.bridgeGen;
+    expect(await call("bridge:stop", win)).toEqual({ ok: true });
+    expect([ctx.workspacePath, ctx.workspaceRoot, holderOf("/work/repo")]).toEqual([null, null, null]);
+    expect(ctx.bridgeGen).toBe(gen + 1);
+    expect(await call("bridge:stop", null)).toEqual({ ok: true });
+  });
+
+  it("refuses as unverified in a window without any engine", async () => {
+    ctx.workspaceRoot = "/work/repo";
+    const refused = { outcome: "refused", via: null, busy: null, drained: null, reason: "unverified" };
+    expect(await call("bridge:force-stop", win)).toEqual({ pid: 0, project: "repo", result: refused });
+    expect(await call("bridge:force-stop", null)).toEqual({ pid: 0, project: "", result: refused });
+  });
+});
+
+describe("the engines panel", () => {
+  it("stops nothing for a pid the registry does not name, and fails a request that names no pid", async () => {
+    expect(await call("workspace:stop-engine", win, { pid: process.ppid, force: true })).toEqual({
+      ok: true,
+      result: { outcome: "gone", via: null, busy: null, drained: null, reason: null },
+    });
+    await expect(call("workspace:stop-engine", win)).rejects.toThrow(/requires/);
+  });
+
+  it("lists no engines in an empty registry, and needs a path to say who holds a project", async () => {
+    expect(await call("workspace:running-engines", win)).toEqual({ ok: true, engines: [] });
+    expect(await call("workspace:engine", win, {})).toEqual({ ok: false, error: "workspace:engine requires a path" });
+    expect(await call("workspace:project-holder", win, { path: "" })).toEqual({
+      ok: false,
+      error: "workspace:project-holder requires a path",
+    });
+    expect(await call("engine:hand-off", win, { cwd: home, target: { kind: "bogus" } })).toEqual({ handed: false });
+  });
+});

@@ -1,0 +1,118 @@
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ENGINE_BIN, ensureEngineBuilt } from "../../engine/test-support/build-engine.js";
+import { isProcessAlive } from "../processes.js";
+import { resetGitRootCache } from "./checkout-identity.js";
+import { freeLaneFrom, nextLaneName, startAndAttachEngine } from "./engine-attach.js";
+import { engineKeyOf } from "./engine-identity.js";
+import type { EngineClient } from "./engine-link.js";
+import type { EngineCommand } from "./transports.js";
+
+// The stand-in engine, started for real in a checkout of this test's own
+// home, the way a window starts its checkout's engine.
+
+let root: string;
+let repo: string;
+const clients: EngineClient[] = [];
+
+beforeAll(async () => {
+  await ensureEngineBuilt();
+}, 180_000);
+
+function engineCommand(): EngineCommand {
+  return {
+    command: process.execPath,
+    args: [ENGINE_BIN],
+    env: { ...process.env, TARNIX_ENGINE_IDLE_MS: "1000" },
+  };
+}
+
+function registeredPids(): number[] {
+  const dir = join(root, "home", ".tarnix", "engines");
+  try {
+    return readdirSync(dir)
+      .filter((name) => /^[0-9a-f]{16}\.json$/.test(name))
+      .map((name) => (JSON.parse(readFileSync(join(dir, name), "utf8")) as { pid: number }).pid);
+  } catch {
+    // No engine registered anything.
+    return [];
+  }
+}
+
+const attach = (options: Parameters<typeof startAndAttachEngine>[4] = {}) =>
+  startAndAttachEngine(
+    repo,
+    engineCommand(),
+    () => undefined,
+    () => undefined,
+    options,
+  ).then((client) => {
+    clients.push(client);
+    return client;
+  });
+
+beforeAll(() => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-attach-")));
+  repo = join(root, "repo");
+  mkdirSync(join(root, "home"));
+  expect(spawnSync("git", ["init", "-q", repo]).status).toBe(0);
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  for (const pid of registeredPids()) if (isProcessAlive(pid)) process.kill(pid, "SIGKILL");
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  rmSync(join(root, "home"), { recursive: true, force: true });
+  mkdirSync(join(root, "home"));
+  resetGitRootCache();
+});
+
+afterAll(() => {
+  vi.unstubAllEnvs();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("attaching a window to its checkout's engine", () => {
+  beforeAll(() => {
+    vi.stubEnv("HOME", join(root, "home"));
+    vi.stubEnv("TARNIX_HOME", join(root, "home"));
+  });
+
+  it("starts one shared engine for two starts at once, and both attach to it", async () => {
+    const [first, second] = await Promise.all([attach(), attach()]);
+    expect(first.pid).toBe(second.pid);
+    expect(first.key).toBe(engineKeyOf(repo));
+    expect(first.checkout).toBe(repo);
+    expect(registeredPids()).toEqual([first.pid]);
+    // A later start joins the running engine instead of starting another.
+    expect((await attach()).pid).toBe(first.pid);
+  }, 30_000);
+
+  it("falls back to starting the chosen lane when the engine chosen by key is gone", async () => {
+    const client = await attach({ target: { kind: "key", key: "ffffffffffffffff", lane: "2" } });
+    expect(client.key).toBe(engineKeyOf(repo, "2"));
+  }, 30_000);
+
+  it("finds lane 5 as the first free one from lane 3 while lanes 3 and 4 are held", async () => {
+    await attach({ target: { kind: "lane", lane: "3" } });
+    await attach({ target: { kind: "lane", lane: "4" } });
+    const free = await freeLaneFrom(repo, "3");
+    expect(free.lane).toBe("5");
+    expect(free.key).toBe(engineKeyOf(repo, "5"));
+  }, 30_000);
+});
+
+describe("lane names", () => {
+  it.each([
+    ["2", "3"],
+    ["9", "10"],
+    ["0", "0-2"],
+    ["feature", "feature-2"],
+    ["feature-2", "feature-2-2"],
+  ])("after %s comes %s", (lane, next) => {
+    expect(nextLaneName(lane)).toBe(next);
+  });
+});
