@@ -21,6 +21,11 @@ import type { LaunchPlan } from "./launch-flags.js";
 import type { Rectangle, RuntimeLog } from "./types.js";
 
 const MARKER = "#tarnix-window-";
+
+/** Whether an address is one the runtime opens its own windows at. */
+export function isRuntimeWindowAddress(url: string): boolean {
+  return url.startsWith("about:blank") && url.includes(MARKER);
+}
 const OPEN_PATIENCE_MS = 15_000;
 
 export interface SessionOptions {
@@ -117,6 +122,12 @@ export class ChromiumSession {
     });
     if (this.#options.e2e) this.devToolsPort = await readDevToolsPort(profileDir);
     log.info(`Chromium started (${plan.headless ? "headless" : "headed"}, profile ${profileDir})`);
+  }
+
+  /** Some open page of the browser, to ask the browser things through. */
+  anyPage(): Page | null {
+    if (this.#startupPage && !this.#startupPage.isClosed()) return this.#startupPage;
+    return this.#context?.pages().find((page) => !page.isClosed()) ?? null;
   }
 
   /** A fresh page in a window of its own, at the given bounds where the platform allows. */

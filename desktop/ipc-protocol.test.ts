@@ -15,6 +15,10 @@ describe("parsePageMessage", () => {
       { kind: "signal", name: "focus" },
       { kind: "signal", name: "focus" },
     ],
+    [
+      { kind: "open", url: "https://example.com/", frameName: "", extra: 1 },
+      { kind: "open", url: "https://example.com/", frameName: "" },
+    ],
   ])("accepts %j", (input, parsed) => {
     expect(parsePageMessage(input)).toEqual(parsed);
   });
@@ -29,6 +33,8 @@ describe("parsePageMessage", () => {
     ["overlong channel", { kind: "send", channel: "c".repeat(201), args: [] }],
     ["args not a list", { kind: "send", channel: "a", args: "x" }],
     ["unknown signal", { kind: "signal", name: "close" }],
+    ["open without an address", { kind: "open", frameName: "" }],
+    ["open with a frame name that is no text", { kind: "open", url: "about:blank", frameName: 7 }],
     ["unknown kind", { kind: "reply", id: 1 }],
   ])("refuses %s", (_name, input) => {
     expect(parsePageMessage(input)).toHaveProperty("malformed");

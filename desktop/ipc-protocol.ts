@@ -9,7 +9,9 @@ export type PageMessage =
   | { kind: "invoke"; id: number; channel: string; args: unknown[] }
   | { kind: "send"; channel: string; args: unknown[] }
   /** Hints from the page about its window (focus, blur, resize); the runtime checks them itself. */
-  | { kind: "signal"; name: WindowSignal };
+  | { kind: "signal"; name: WindowSignal }
+  /** A window the page asks to open; the page itself opened nothing. */
+  | { kind: "open"; url: string; frameName: string };
 
 export type WindowSignal = "focus" | "blur" | "resize";
 
@@ -20,6 +22,8 @@ export type HostDelivery =
 
 const SIGNALS: readonly string[] = ["focus", "blur", "resize"];
 const MAX_CHANNEL = 200;
+// Chromium itself refuses longer addresses.
+const MAX_URL = 2 * 1024 * 1024;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -42,6 +46,11 @@ export function parsePageMessage(value: unknown): PageMessage | { malformed: str
       if (!isChannel(value.channel)) return { malformed: "send without a channel" };
       if (!Array.isArray(value.args)) return { malformed: "send without an argument list" };
       return { kind: "send", channel: value.channel, args: value.args };
+    case "open":
+      if (typeof value.url !== "string" || value.url.length > MAX_URL) return { malformed: "open without an address" };
+      if (typeof value.frameName !== "string" || value.frameName.length > MAX_CHANNEL)
+        return { malformed: "open without a frame name" };
+      return { kind: "open", url: value.url, frameName: value.frameName };
     case "signal":
       if (typeof value.name !== "string" || !SIGNALS.includes(value.name)) return { malformed: "unknown signal" };
       return { kind: "signal", name: value.name as WindowSignal };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { DesktopIpcImpl } from "./ipc.js";
 import { type RouterWindow, routeBindingCall } from "./ipc-router.js";
 import { silentLog } from "./runtime-log.js";
-import type { IpcSender } from "./types.js";
+import type { IpcSender, WindowOpenDetails } from "./types.js";
 
 function setup() {
   const lines: string[] = [];
@@ -10,13 +10,15 @@ function setup() {
   const ipc = new DesktopIpcImpl(log);
   const replies: unknown[] = [];
   const signals: string[] = [];
+  const opens: WindowOpenDetails[] = [];
   const window: RouterWindow = {
     id: 4,
     senderFor: (frameUrl) => ({ frameUrl }) as IpcSender,
     reply: (r) => replies.push(r),
     signal: (name) => signals.push(name),
+    windowOpen: (details) => opens.push(details),
   };
-  return { ipc, log, lines, replies, signals, window };
+  return { ipc, log, lines, replies, signals, opens, window };
 }
 
 const APP = "https://app.tarnix.invalid/index.html";
@@ -110,6 +112,24 @@ describe("routeBindingCall", () => {
       log,
     );
     expect(signals).toEqual(["resize"]);
+  });
+
+  it("puts a window open from any frame of the window's page to the window, and refuses one from no window", () => {
+    const { ipc, log, opens, window } = setup();
+    const open = (frameName: string) => ({ kind: "open", url: "https://example.com/a", frameName });
+    routeBindingCall({ window, isMainFrame: true, frameUrl: APP, message: open("") }, ipc, log);
+    routeBindingCall(
+      { window, isMainFrame: false, frameUrl: "https://view.tarnix.invalid/app/x", message: open("side") },
+      ipc,
+      log,
+    );
+    expect(opens).toEqual([
+      { url: "https://example.com/a", frameName: "", frameUrl: APP },
+      { url: "https://example.com/a", frameName: "side", frameUrl: "https://view.tarnix.invalid/app/x" },
+    ]);
+    expect(() =>
+      routeBindingCall({ window: null, isMainFrame: true, frameUrl: APP, message: open("") }, ipc, log),
+    ).toThrow(/belongs to no window/);
   });
 
   it("refuses a second handler for one channel", () => {

@@ -6,7 +6,7 @@ import { DesktopError } from "./errors.js";
 import type { DesktopIpcImpl } from "./ipc.js";
 import { parsePageMessage, type WindowSignal } from "./ipc-protocol.js";
 import { senderRefusal } from "./sender-check.js";
-import type { IpcSender, RuntimeLog } from "./types.js";
+import type { IpcSender, RuntimeLog, WindowOpenDetails } from "./types.js";
 
 export interface RouterWindow {
   readonly id: number;
@@ -18,6 +18,8 @@ export interface RouterWindow {
     outcome: { ok: true; value: unknown } | { ok: false; error: string };
   }): void;
   signal(name: WindowSignal): void;
+  /** A window the page asked to open, for the window's open handler to decide. */
+  windowOpen(details: WindowOpenDetails): void;
 }
 
 export interface BindingCall {
@@ -40,6 +42,16 @@ export function routeBindingCall(call: BindingCall, ipc: DesktopIpcImpl, log: Ru
     isMainFrame: call.isMainFrame,
     frameUrl: call.frameUrl,
   });
+  if (parsed.kind === "open") {
+    // Any frame of the window's page may ask; what it gets is the window's
+    // open handler's to decide.
+    if (call.window === null) {
+      log.warn(`ipc: refused a window open from ${where}: the sending page belongs to no window`);
+      throw new DesktopError("ipc-refused", "Tarnix refused the window: the sending page belongs to no window");
+    }
+    call.window.windowOpen({ url: parsed.url, frameName: parsed.frameName, frameUrl: call.frameUrl });
+    return;
+  }
   if (parsed.kind === "signal") {
     if (refusal === null) call.window!.signal(parsed.name);
     return;

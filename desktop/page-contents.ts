@@ -5,6 +5,7 @@
 
 import { randomBytes } from "node:crypto";
 import type { CDPSession, Page, ConsoleMessage as PlaywrightConsoleMessage, Request } from "playwright-core";
+import { isRuntimeWindowAddress } from "./chromium-session.js";
 import { parseCssColor } from "./css-color.js";
 import { type DeliveryOutcome, DeliveryQueue } from "./delivery-queue.js";
 import { DesktopError, messageOf } from "./errors.js";
@@ -22,6 +23,9 @@ import type {
   Rectangle,
   RuntimeLog,
   Unsubscribe,
+  WindowOpenDecision,
+  WindowOpenDetails,
+  WindowOpenHandler,
 } from "./types.js";
 import { windowInitScript } from "./window-prelude.js";
 
@@ -92,6 +96,18 @@ function originOf(url: string): string {
   }
 }
 
+/** Enough of an address to tell what it was, without the path and query a secret may ride in. */
+function addressForLog(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === "http:" || parsed.protocol === "https:") return parsed.origin;
+    return parsed.protocol === "about:" ? parsed.href : parsed.protocol;
+  } catch {
+    // Not an address at all.
+    return "an unreadable address";
+  }
+}
+
 function isGoneError(error: unknown): boolean {
   return /closed|crash|destroyed|detached|navigat|Cannot find context/i.test(messageOf(error));
 }
@@ -114,6 +130,7 @@ export class PageContentsImpl implements PageContents {
   #navigated = false;
   #painted = false;
   #paintFallback: ReturnType<typeof setTimeout> | null = null;
+  #openHandler: WindowOpenHandler | null = null;
 
   constructor(id: number, host: ContentsHost, setup: ContentsSetup) {
     this.id = id;
@@ -231,6 +248,14 @@ export class PageContentsImpl implements PageContents {
       const { errorCode, errorDescription } = netError(request.failure()?.errorText ?? "");
       this.#events.emit("did-fail-load", { errorCode, errorDescription, url: request.url(), isMainFrame });
     });
+    // The backstop of the window-open hook: a window Chromium opened all the
+    // same (a path the hook does not see). The session closes it; here it
+    // is decided like any other, so a refused address still goes where the
+    // handler sends it.
+    cdp.on("Page.windowOpen", (event) => {
+      if (!current() || isRuntimeWindowAddress(event.url)) return;
+      this.windowOpen({ url: event.url, frameName: event.windowName, frameUrl: null });
+    });
     cdp.on("Page.lifecycleEvent", (event) => {
       if (current() && event.name === "firstPaint" && event.frameId === link.targetId && this.#navigated)
         this.#firstPaint();
@@ -242,6 +267,28 @@ export class PageContentsImpl implements PageContents {
     this.#painted = true;
     if (this.#paintFallback) clearTimeout(this.#paintFallback);
     this.#host.onFirstPaint();
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler | null): void {
+    this.#openHandler = handler;
+  }
+
+  /** A window the page asked to open: the handler decides, and nothing opens either way. */
+  windowOpen(details: WindowOpenDetails): void {
+    if (this.#destroyed) return;
+    const asked = `window page ${this.id} asked for a window (${addressForLog(details.url)}, target ${JSON.stringify(details.frameName.slice(0, 80))})`;
+    let action: WindowOpenDecision["action"] = "deny";
+    if (this.#openHandler) {
+      try {
+        action = this.#openHandler(details)?.action === "allow" ? "allow" : "deny";
+      } catch (error) {
+        this.#host.log.error(`the window-open handler of window page ${this.id} failed: ${messageOf(error)}`);
+      }
+    }
+    if (action === "allow") {
+      this.#host.unsupported("windows opened by a page");
+      this.#host.log.info(`${asked}: allowed, though no window is made for it`);
+    } else this.#host.log.info(`${asked}: refused`);
   }
 
   /** The renderer of the current page is gone. */

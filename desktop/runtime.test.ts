@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DesktopError } from "./errors.js";
 import { createDesktopRuntime } from "./runtime.js";
 import { SingleInstanceLock } from "./single-instance.js";
-import type { AppWindow, DesktopRuntime, IpcInvokeEvent, WindowEvents } from "./types.js";
+import type { AppWindow, DesktopRuntime, IpcInvokeEvent, WindowEvents, WindowOpenDetails } from "./types.js";
 
 const fixtures = join(import.meta.dirname, "fixtures", "renderer");
 const APP = "https://app.tarnix.invalid/";
@@ -109,6 +109,14 @@ describe("launch", () => {
       );
     },
   );
+});
+
+describe("displays", () => {
+  it("answers the screen of a headless run, before any window is open", async () => {
+    const whole = { x: 0, y: 0, width: 1920, height: 1080 };
+    expect(runtime.allWindows()).toEqual([]);
+    expect(await runtime.displays?.()).toEqual([{ bounds: whole, workArea: whole, scaleFactor: 1, primary: true }]);
+  });
 });
 
 describe("init script", () => {
@@ -258,17 +266,73 @@ describe("origins", () => {
     off();
   });
 
-  it("closes a window that a page opens on its own", async () => {
+  it("puts every window the page asks for to the open handler, from any frame, and opens none", async () => {
+    const asked: WindowOpenDetails[] = [];
+    window.contents.setWindowOpenHandler?.((details) => {
+      asked.push(details);
+      return { action: details.frameName === "tarnix-browser-popout" ? "allow" : "deny" };
+    });
+    const answers = await window.contents.evaluate(`(async () => {
+      const answers = [window.open("/popup.html"), window.open(undefined, "tarnix-browser-popout")];
+      const link = document.createElement("a");
+      link.href = "https://example.com/docs?token=t";
+      link.target = "_blank";
+      link.textContent = "docs";
+      document.body.append(link);
+      link.click();
+      link.removeAttribute("target");
+      link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, ctrlKey: true }));
+      const frame = document.createElement("iframe");
+      frame.srcdoc = "<p>inner</p>";
+      await new Promise((resolve) => { frame.onload = resolve; document.body.append(frame); });
+      answers.push(frame.contentWindow.open("https://example.com/from-frame", "side"));
+      link.remove();
+      frame.remove();
+      return answers;
+    })()`);
+    expect(answers).toEqual([null, null, null]);
+    await vi.waitFor(() => expect(asked).toHaveLength(5));
+    expect(asked).toEqual([
+      { url: "https://app.tarnix.invalid/popup.html", frameName: "", frameUrl: APP },
+      { url: "about:blank", frameName: "tarnix-browser-popout", frameUrl: APP },
+      { url: "https://example.com/docs?token=t", frameName: "", frameUrl: APP },
+      { url: "https://example.com/docs?token=t", frameName: "", frameUrl: APP },
+      { url: "https://example.com/from-frame", frameName: "side", frameUrl: "about:srcdoc" },
+    ]);
+    expect(lines).toContain(
+      `info window page ${window.contents.id} asked for a window (about:blank, target "tarnix-browser-popout"): allowed, though no window is made for it`,
+    );
+    // The address's path and query stay out of the log.
+    expect(lines).toContain(
+      `info window page ${window.contents.id} asked for a window (https://example.com, target ""): refused`,
+    );
+    // Nothing reached Chromium: no window appeared that had to be closed again.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(lines.filter((l) => l.includes("closed a window that a page opened on its own"))).toEqual([]);
+    window.contents.setWindowOpenHandler?.(null);
+  });
+
+  it("decides and closes a window that got past the page's hook, and refuses all without a handler", async () => {
     const before = runtime.allWindows().length;
-    await window.contents.evaluate(`window.open("https://app.tarnix.invalid/popup.html", "_blank"); 0`);
+    await window.contents.evaluate(`(() => {
+      const form = document.createElement("form");
+      form.action = "https://app.tarnix.invalid/popup.html";
+      form.target = "_blank";
+      document.body.append(form);
+      form.submit();
+      form.remove();
+      return 0;
+    })()`);
     await vi.waitFor(
-      () =>
+      () => {
         expect(lines).toContain(
-          "warn closed a window that a page opened on its own: https://app.tarnix.invalid/popup.html",
-        ),
-      {
-        timeout: 5000,
+          `info window page ${window.contents.id} asked for a window (https://app.tarnix.invalid, target ""): refused`,
+        );
+        expect(lines).toContain(
+          "warn closed a window that a page opened on its own: https://app.tarnix.invalid/popup.html?",
+        );
       },
+      { timeout: 5000 },
     );
     expect(runtime.allWindows()).toHaveLength(before);
   });

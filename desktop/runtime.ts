@@ -9,6 +9,7 @@ import { resolveAppPaths } from "./app-paths.js";
 import { appVersion, defaultRendererDir, findAppRoot, isCheckout } from "./app-root.js";
 import { locateChromium } from "./chromium-locate.js";
 import { ChromiumSession } from "./chromium-session.js";
+import { readDisplays } from "./displays.js";
 import { isE2eMode, writeE2eEndpoint } from "./e2e-endpoint.js";
 import { DesktopError, messageOf } from "./errors.js";
 import { DesktopIpcImpl } from "./ipc.js";
@@ -25,6 +26,7 @@ import type {
   DesktopOrigins,
   DesktopRuntime,
   DesktopRuntimeOptions,
+  Display,
   OriginHandler,
   PageContents,
   VirtualOrigin,
@@ -238,6 +240,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
               senderFor: (url) => ({ contents: current.contents, window: current, frameUrl: url }),
               reply: ({ id: callId, doc, outcome }) => current.contents.reply(callId, doc, outcome),
               signal: (name) => current.signal(name),
+              windowOpen: (details) => current.contents.windowOpen(details),
             },
             isMainFrame,
             frameUrl,
@@ -277,6 +280,30 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     return window;
   }
 
+  async function displays(): Promise<Display[]> {
+    const current = session;
+    if (!current?.running) return [];
+    try {
+      for (const window of [focused, ...windows.values()]) {
+        const link = window?.contents.link;
+        if (window && link && !window.isDestroyed() && !link.retired && !window.contents.isCrashed()) {
+          return await readDisplays(link.cdp);
+        }
+      }
+      const page = current.anyPage();
+      if (!page) return [];
+      const cdp = await current.context.newCDPSession(page);
+      try {
+        return await readDisplays(cdp);
+      } finally {
+        await cdp.detach().catch((error: unknown) => log.debug(`displays session: ${messageOf(error)}`));
+      }
+    } catch (error) {
+      log.warn(`the screens could not be read: ${messageOf(error)}`);
+      return [];
+    }
+  }
+
   const origins: DesktopOrigins = {
     urlOf,
     servedUrl,
@@ -296,5 +323,6 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       for (const window of windows.values()) if (window.contents === contents) return window;
       return null;
     },
+    displays,
   };
 }

@@ -15,6 +15,16 @@ export interface Rectangle {
   height: number;
 }
 
+/** One screen, as the window system reports it to Chromium. */
+export interface Display {
+  /** The whole screen, in the window system's coordinates. */
+  bounds: Rectangle;
+  /** What windows may use of it: the screen less its panels, task bars and docks. */
+  workArea: Rectangle;
+  scaleFactor: number;
+  primary: boolean;
+}
+
 export type AppPathName = "userData" | "logs" | "home" | "temp" | "appData" | "exe";
 
 export interface SecondInstanceInfo {
@@ -183,6 +193,22 @@ export interface PageContentsEvents {
   destroyed: [];
 }
 
+/** A window that a page of a window asked to open. */
+export interface WindowOpenDetails {
+  /** The address, absolute (`about:blank` when the page named none). */
+  url: string;
+  /** The target name the page gave (`window.open`'s second argument, a link's target); "" for none. */
+  frameName: string;
+  /** The frame that asked, when the runtime knows it. */
+  frameUrl: string | null;
+}
+
+export interface WindowOpenDecision {
+  action: "allow" | "deny";
+}
+
+export type WindowOpenHandler = (details: WindowOpenDetails) => WindowOpenDecision;
+
 /** The page that fills a window (one main frame, possibly child frames). */
 export interface PageContents {
   readonly id: number;
@@ -215,6 +241,17 @@ export interface PageContents {
   invalidate(): void;
   /** A PNG of the visible page. */
   capturePage(rect?: Rectangle): Promise<Buffer>;
+  /**
+   * Decides every window the page asks to open, from any of its frames:
+   * `window.open`, links aimed at a new window (a `_blank` target, a middle
+   * or modified click), and, as a backstop, whatever else made Chromium open
+   * one. Without a handler every such window is refused. A refused window
+   * never opens (what stops an unusual path at once may let Chromium show it
+   * for a moment before it is closed). An allowed window opens nothing yet
+   * either: the runtime makes no windows for pages, and says so in its log.
+   * Optional: a stand-in runtime without pages of its own need not offer it.
+   */
+  setWindowOpenHandler?(handler: WindowOpenHandler | null): void;
 }
 
 export interface AppWindow {
@@ -369,4 +406,11 @@ export interface DesktopRuntime {
   allWindows(): AppWindow[];
   focusedWindow(): AppWindow | null;
   windowOfContents(contents: PageContents): AppWindow | null;
+  /**
+   * The screens (a headless run has the one virtual screen it starts with).
+   * Empty when Chromium cannot be asked (it is not running, or no page is
+   * open to ask through). Optional: a stand-in runtime without screens need
+   * not answer, and callers then treat the screens as unknown.
+   */
+  displays?(): Promise<Display[]>;
 }

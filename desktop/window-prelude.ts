@@ -127,6 +127,64 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
     });
   }
 
+  // Windows the page asks for open nothing here: the runtime puts each to the
+  // host (any frame may ask). `window.open` and links aimed at a new window
+  // are stopped before Chromium makes one; what gets past (a form aimed at a
+  // new window, a link whose click a page script kept from bubbling) is
+  // closed by the runtime and decided all the same.
+  if (raw) {
+    const requestWindow = (url: string, target: string) => {
+      const frameName = target.toLowerCase() === "_blank" ? "" : target;
+      raw({ kind: "open", url, frameName }).catch(() => undefined);
+    };
+    const sameWindow = ["_self", "_parent", "_top"];
+    const nativeOpen = window.open;
+    const open = (url?: string | URL, target?: string, features?: string): Window | null => {
+      const name = target === undefined ? "_blank" : String(target);
+      if (sameWindow.includes(name.toLowerCase())) return nativeOpen.call(window, url, name, features);
+      const text = url === undefined || url === null ? "" : String(url);
+      let href = "about:blank";
+      if (text !== "") {
+        try {
+          href = new URL(text, document.baseURI).href;
+        } catch {
+          throw new DOMException(`Unable to open a window with invalid URL '${text}'.`, "SyntaxError");
+        }
+      }
+      requestWindow(href, name);
+      return null;
+    };
+    Object.defineProperty(window, "open", { value: open, writable: true, configurable: true, enumerable: true });
+
+    const Anchor = typeof HTMLAnchorElement === "function" ? HTMLAnchorElement : null;
+    const Area = typeof HTMLAreaElement === "function" ? HTMLAreaElement : null;
+    const onClick = (event: MouseEvent) => {
+      if (event.defaultPrevented) return;
+      let link: HTMLAnchorElement | HTMLAreaElement | null = null;
+      for (const node of event.composedPath()) {
+        if ((Anchor && node instanceof Anchor) || (Area && node instanceof Area)) {
+          link = node;
+          break;
+        }
+      }
+      if (!link?.hasAttribute("href") || link.hasAttribute("download")) return;
+      const target = link.target || document.querySelector("base[target]")?.getAttribute("target") || "";
+      // A middle click, or a click with Ctrl, Shift or Command, opens a new window or tab too.
+      const newWindow =
+        event.type === "auxclick"
+          ? event.button === 1
+          : event.button === 0 &&
+            (event.ctrlKey || event.metaKey || event.shiftKey || target.toLowerCase() === "_blank");
+      if (!newWindow) return;
+      event.preventDefault();
+      requestWindow(link.href, sameWindow.includes(target.toLowerCase()) ? "" : target);
+    };
+    if (Anchor) {
+      addEventListener("click", onClick);
+      addEventListener("auxclick", onClick);
+    }
+  }
+
   const desktop: BridgeScriptInput = Object.freeze({
     launchArguments: Object.freeze([...config.launchArguments]),
     ipc,

@@ -3,7 +3,7 @@
 // with its goodbye, and the clean-up when a window is gone.
 
 import { existsSync } from "node:fs";
-import type { AppWindow, PreventableEvent, WindowOptions } from "../desktop/types.js";
+import type { AppWindow, PreventableEvent, Rectangle, WindowOptions } from "../desktop/types.js";
 import { appFlags, isQuitting } from "./app-state.js";
 import { releaseWindowBridge } from "./bridge/release-window-bridge.js";
 import { startEarlyEngine } from "./bridge/start-early-engine.js";
@@ -230,6 +230,13 @@ function activeNormalBounds() {
   return active.win.getNormalBounds();
 }
 
+/** The work areas of the screens; null when the runtime cannot tell where the screens are. */
+async function displayWorkAreas(): Promise<Rectangle[] | null> {
+  const runtime = desktopRuntime();
+  const displays = runtime.displays ? await runtime.displays() : [];
+  return displays.length > 0 ? displays.map((display) => display.workArea) : null;
+}
+
 export interface CreateWindowOptions {
   session?: PendingSession | null;
   profile?: LaunchProfileRecord | null;
@@ -247,8 +254,9 @@ export async function createMainWindow(
   const runtime = desktopRuntime();
   const flags = appFlags();
 
-  // 1. Where it opens.
-  const initial = initialWindowBounds(activeNormalBounds(), readWindowPrefs().bounds, null);
+  // 1. Where it opens, on the screens there are now.
+  const workAreas = await displayWorkAreas();
+  const initial = initialWindowBounds(activeNormalBounds(), readWindowPrefs().bounds, workAreas);
 
   // 2. The window, hidden, with the bridge script that knows its launch workspace.
   const launchArguments = launchArgumentsFor(look, {
@@ -316,6 +324,14 @@ export async function createMainWindow(
     }),
     page.on("did-navigate", () => disposePtys(ctx)),
   ];
+  // The window-open rule: only the browser pop-out may open (it comes with
+  // the embedded browser; until then nothing opens for it); every other
+  // address is handed to the system's browser.
+  page.setWindowOpenHandler?.(({ url, frameName }) => {
+    if (windowOpenDecision(frameName, url) === "popout") return { action: "allow" };
+    openExternalSafe(url);
+    return { action: "deny" };
+  });
   attachContextMenu(page);
   const health = watchRendererHealth(ctx, createdAt);
 
