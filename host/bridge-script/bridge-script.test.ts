@@ -326,16 +326,18 @@ describe("the script's own work", () => {
     expect(failed.censusError).toBe("census broke");
   });
 
-  it("does none of its own work in frames inside the page, whose calls the runtime refuses", async () => {
+  it("gives frames inside the page no host object and does none of its own work there", async () => {
     const page = createScope();
     const frame = page.document.createElement("iframe");
     page.document.body.append(frame);
     const inner = frame.contentWindow as Window;
     const { log, tarnix } = startBridge({ scope: inner });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(Object.keys(tarnix)).toContain("appVersion");
+    expect(tarnix).toBeUndefined();
+    expect("tarnix" in inner).toBe(false);
     expect(log.sends).toEqual([]);
     expect(log.invokes).toEqual([]);
+    expect(log.listeners.size).toBe(0);
   });
 
   it("announces a second start of the program as a window event", () => {

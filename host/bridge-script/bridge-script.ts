@@ -1,10 +1,10 @@
 // The window bridge script: the source the runtime runs before any page
-// script in every document of a workbench window. It builds `tarnix` from
-// the host-object table. Frames inside the page get the same object, but the
-// runtime refuses every call that does not come from the window's own page
-// in its main frame, and only the top frame does the script's own work. The
-// launch workspace is baked in when the window is made: a synchronous
-// question to the host cannot cross the runtime.
+// script in every document of a workbench window. In the top frame it builds
+// `tarnix` from the host-object table; frames inside the page get nothing
+// (and the runtime refuses every call that does not come from the window's
+// own page in its main frame, whatever a frame finds to call). The launch
+// workspace is baked in when the window is made: a synchronous question to
+// the host cannot cross the runtime.
 
 import { type BridgeConfig, pageTransport, runBridge } from "./bridge-start.js";
 import { buildHostObject } from "./host-object-builder.js";

@@ -62,8 +62,9 @@ export function runBridge(
   build: Build,
   valuesOf: Values,
 ): void {
-  // Inner frames get the object only; the runtime refuses their calls.
-  const isTop = (scope.top as unknown) === scope;
+  // Frames inside the page (answer views, embedded pages) get no host
+  // object and nothing of the script's own work.
+  if ((scope.top as unknown) !== scope) return;
   const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
   const doc = scope.document;
   let zoom = finite(config.zoomFactor) && config.zoomFactor > 0 ? config.zoomFactor : 1;
@@ -81,36 +82,34 @@ export function runBridge(
     if (finite(factor) && factor > 0) zoom = factor;
   };
 
-  if (isTop) {
-    // 1. Zoom variable once the document is there, and on every zoom change.
-    if (doc && doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", zoomUpdate, { once: true });
-    else zoomUpdate();
-    transport.listen("zoom:changed", (args) => {
-      takeZoom(args[0]);
-      zoomUpdate();
-    });
+  // 1. Zoom variable once the document is there, and on every zoom change.
+  if (doc && doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", zoomUpdate, { once: true });
+  else zoomUpdate();
+  transport.listen("zoom:changed", (args) => {
+    takeZoom(args[0]);
+    zoomUpdate();
+  });
 
-    // 2. Memory probe answer.
-    transport.listen("memory:probe", () => {
-      const memory = (scope.performance as unknown as { memory?: Record<string, unknown> }).memory;
-      // The page reports bytes; the host's trail is in whole megabytes.
-      const mb = (bytes: unknown) => (finite(bytes) ? Math.round(bytes / 1024 / 1024) : null);
-      const answer: Record<string, unknown> = {
-        heapMB: mb(memory?.usedJSHeapSize),
-        heapLimitMB: mb(memory?.jsHeapSizeLimit),
-        // A page cannot see what its rendering engine allocated outside the heap.
-        blinkMB: null,
-      };
-      if (census) {
-        try {
-          answer.census = census();
-        } catch (error) {
-          answer.censusError = error instanceof Error ? error.message : String(error);
-        }
+  // 2. Memory probe answer.
+  transport.listen("memory:probe", () => {
+    const memory = (scope.performance as unknown as { memory?: Record<string, unknown> }).memory;
+    // The page reports bytes; the host's trail is in whole megabytes.
+    const mb = (bytes: unknown) => (finite(bytes) ? Math.round(bytes / 1024 / 1024) : null);
+    const answer: Record<string, unknown> = {
+      heapMB: mb(memory?.usedJSHeapSize),
+      heapLimitMB: mb(memory?.jsHeapSizeLimit),
+      // A page cannot see what its rendering engine allocated outside the heap.
+      blinkMB: null,
+    };
+    if (census) {
+      try {
+        answer.census = census();
+      } catch (error) {
+        answer.censusError = error instanceof Error ? error.message : String(error);
       }
-      transport.send("memory:probe-reply", [answer]);
-    });
-  }
+    }
+    transport.send("memory:probe-reply", [answer]);
+  });
 
   // 3. The host object.
   const locals: HostObjectLocals = {
@@ -135,8 +134,6 @@ export function runBridge(
 
   // 4. Expose it; page scripts can read it but not replace it.
   Object.defineProperty(scope, "tarnix", { value: host, enumerable: true, configurable: false, writable: false });
-
-  if (!isTop) return;
 
   // 5. Zoom update on every resize.
   scope.addEventListener("resize", zoomUpdate);
