@@ -6,6 +6,7 @@ import { statSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { DesktopRuntime, SecondInstanceInfo } from "../desktop/types.js";
+import { serveAppOrigin } from "./app-origin.js";
 import { installSchemeHandlers, prepareViewServer, registerAppSchemes, registerWorkspaceMedia } from "./app-schemes.js";
 import { appFlags, debugFlagOf, qaBackgroundFlagOf, setAppFlags } from "./app-state.js";
 import { registerAcpChannels } from "./bridge/acp-channels.js";
@@ -273,8 +274,10 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
   app.on("second-instance", (info) => onSecondInstance(info));
   // A platform that cannot get ready fails the start-up.
   await app.whenReady();
-  // The schemes' handlers (steps 5 and 6) go on at readiness.
+  // The schemes' handlers (steps 5 and 6) go on at readiness, and the page
+  // on the app origin with its content security policy.
   installSchemeHandlers();
+  serveAppOrigin(runtime.origins);
   readySequence(runtime, options);
 }
 
