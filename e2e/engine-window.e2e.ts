@@ -13,7 +13,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
 import { type RunningApp, startApp } from "./harness.js";
 
@@ -120,6 +120,17 @@ afterAll(async () => {
   }
   for (const record of registry()) if (alive(record.pid)) process.kill(record.pid, "SIGKILL");
   rmSync(root, { recursive: true, force: true });
+});
+
+// A failure shows what the host's bridge said about it.
+afterEach((context) => {
+  if (context.task.result?.state === "fail") {
+    const lines = app
+      .log()
+      .split("\n")
+      .filter((line) => /bridge|boot|engine/.test(line));
+    console.log(lines.slice(-40).join("\n"));
+  }
 });
 
 describe("a window's engine", () => {
