@@ -18,7 +18,20 @@ export type ScenarioStep =
   | { error: string }
   | { delayMs: number }
   /** Emitted as it stands, with `tabId` and `turnId` filled in when missing. */
-  | { event: Record<string, unknown> };
+  | { event: Record<string, unknown> }
+  /**
+   * `count` raw `burst` events for measuring the event path: each carries its
+   * number, the count, the time it was written (`sentAt`, milliseconds since
+   * the epoch with a fraction) and `bytes` characters of padding; paced at
+   * `perSecond` when given, else as fast as the engine can write them.
+   */
+  | { burst: BurstSpec };
+
+export interface BurstSpec {
+  count: number;
+  bytes?: number;
+  perSecond?: number;
+}
 
 export interface ScenarioTurn {
   /** Plays when the prompt contains this text (any letter case). */
@@ -46,7 +59,10 @@ export class ScenarioError extends Error {
   }
 }
 
-const STEP_KINDS = ["text", "reasoning", "long", "tool", "ask", "error", "delayMs", "event"] as const;
+const STEP_KINDS = ["text", "reasoning", "long", "tool", "ask", "error", "delayMs", "event", "burst"] as const;
+
+const isWhole = (value: unknown, least: number) =>
+  typeof value === "number" && Number.isInteger(value) && value >= least;
 
 function checkStep(step: unknown, where: string): ScenarioStep {
   if (!isPlainObject(step)) throw new ScenarioError(`${where} is not an object`);
@@ -69,6 +85,16 @@ function checkStep(step: unknown, where: string): ScenarioStep {
       break;
     case "event":
       if (!isPlainObject(value) || typeof value.type !== "string") throw fail("an object with a text type");
+      break;
+    case "burst":
+      if (
+        !isPlainObject(value) ||
+        !isWhole(value.count, 1) ||
+        (value.bytes !== undefined && !isWhole(value.bytes, 0)) ||
+        (value.perSecond !== undefined && !(typeof value.perSecond === "number" && value.perSecond > 0))
+      ) {
+        throw fail("{count, bytes?, perSecond?} with a count above 0");
+      }
       break;
   }
   if (kind === "tool" && step.input !== undefined && !isPlainObject(step.input)) {

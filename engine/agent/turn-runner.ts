@@ -6,7 +6,7 @@
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { errorText } from "../io/log.js";
-import type { Scenario, ScenarioStep } from "./scenario.js";
+import type { BurstSpec, Scenario, ScenarioStep } from "./scenario.js";
 import { turnFor } from "./scenario.js";
 import { listWorkspaceFolder, readWorkspaceFile } from "./workspace-tools.js";
 
@@ -75,6 +75,29 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
     };
     signal.addEventListener("abort", onAbort, { once: true });
   });
+}
+
+/** Wall-clock milliseconds with a fraction, comparable across processes of one machine. */
+const preciseNow = () => performance.timeOrigin + performance.now();
+
+/** Characters written between two yields of an unpaced burst, so the channel drains as it goes. */
+const BURST_YIELD_CHARS = 1024 * 1024;
+
+async function burst(spec: BurstSpec, emit: (event: Record<string, unknown>) => void, signal: AbortSignal) {
+  const pad = "x".repeat(spec.bytes ?? 0);
+  const started = performance.now();
+  let sinceYield = 0;
+  for (let n = 1; n <= spec.count; n += 1) {
+    if (spec.perSecond !== undefined) {
+      const due = started + ((n - 1) * 1000) / spec.perSecond - performance.now();
+      if (due >= 1) await pause(Math.floor(due), signal);
+    } else if (sinceYield >= BURST_YIELD_CHARS) {
+      sinceYield = 0;
+      await pause(0, signal);
+    }
+    emit({ type: "burst", n, of: spec.count, sentAt: preciseNow(), pad });
+    sinceYield += pad.length + 64;
+  }
 }
 
 function chunks(text: string, size: number): string[] {
@@ -178,7 +201,9 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       else if ("tool" in step) await runTool(step);
       else if ("delayMs" in step) await pause(step.delayMs, signal);
       else if ("event" in step) emit({ tabId, turnId, ...step.event } as unknown as EngineEvent);
-      else if ("ask" in step) {
+      else if ("burst" in step) {
+        await burst(step.burst, (event) => emit({ tabId, turnId, ...event } as unknown as EngineEvent), signal);
+      } else if ("ask" in step) {
         const askId = `${turnId}:q${played}`;
         emit({
           type: "ask-user",
