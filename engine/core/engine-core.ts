@@ -9,6 +9,7 @@ import { readRequest } from "../../common/engine-protocol/operations.js";
 import type { EngineClients, EngineStatusReply } from "../../common/engine-protocol/wire.js";
 import type { Scenario } from "../agent/scenario.js";
 import { errorText, log } from "../io/log.js";
+import type { RequestTrace } from "../io/request-trace.js";
 import { OpError } from "../ops/op-error.js";
 import { lookupOperation } from "../ops/table.js";
 import { realFolder } from "../paths/checkout.js";
@@ -64,6 +65,8 @@ export interface EngineCoreOptions {
   idleExitMs: number | null;
   /** Runs once when the engine shuts down (records, sockets, process exit). */
   onShutdown: (reason: string) => Promise<void>;
+  /** Where every client message is recorded, when a test asked for it. */
+  trace?: RequestTrace | null;
 }
 
 export const DEFAULT_MODEL = "scripted";
@@ -139,6 +142,7 @@ export class EngineCore {
 
   /** Handles one message of an established client. Never throws. */
   handle(session: ClientSession, message: Record<string, unknown>): void {
+    this.options.trace?.record(session.link.clientId, message);
     const type = message.type;
     if (type === "init") {
       this.init(session, message).catch((error: unknown) => {

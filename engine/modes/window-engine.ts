@@ -2,6 +2,7 @@
 // streams. It writes no registry records and ends with its input.
 import { loadScenario } from "../agent/scenario.js";
 import { EngineCore } from "../core/engine-core.js";
+import { requestTraceFromEnv } from "../io/request-trace.js";
 import { serveStreams } from "../server/stream-link.js";
 import { engineVersion } from "../version.js";
 import { placementFor } from "./identity.js";
@@ -25,6 +26,7 @@ export async function runWindowEngine(): Promise<number> {
     },
     dataDir: place.dataDir,
     scenario: loadScenario(),
+    trace: requestTraceFromEnv(),
     workspace: null,
     idleExitMs: null,
     onShutdown: async () => finished(exitCode),

@@ -1,0 +1,86 @@
+// A record of what the engine was asked, for tests that drive the desktop and
+// need to know what reached the engine: with `TARNIX_ENGINE_TRACE=<file>`,
+// every message an attached client sends is appended to the file as one JSON
+// line. Several engines may share one file (an engine that is replaced
+// appends after the one before it), so every line names its process.
+//
+// Secrets never reach the file: fields whose name says they hold one are
+// replaced, and long hexadecimal runs in any text are masked, as in the log.
+import { closeSync, openSync, writeSync } from "node:fs";
+import { errorText, log } from "./log.js";
+
+export const TRACE_ENV = "TARNIX_ENGINE_TRACE";
+
+export const REDACTED = "[redacted]";
+
+const SECRET_FIELD =
+  /token|secret|passw(or)?d|passphrase|api[-_]?key|auth(orization)?$|cookie|credential|private[-_]?key/i;
+const SECRET_TEXT = /\b[0-9a-f]{32,}\b/gi;
+
+export interface TraceLine {
+  /** When the engine received the message (ms since the epoch). */
+  at: number;
+  pid: number;
+  client: string;
+  message: unknown;
+}
+
+/** The value with every secret-named field replaced and hexadecimal secrets masked. */
+export function redactForTrace(value: unknown): unknown {
+  if (typeof value === "string") return value.replace(SECRET_TEXT, REDACTED);
+  if (Array.isArray(value)) return value.map(redactForTrace);
+  if (typeof value !== "object" || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(value)) {
+    out[name] = SECRET_FIELD.test(name) ? REDACTED : redactForTrace(field);
+  }
+  return out;
+}
+
+export class RequestTrace {
+  private fd: number | null;
+
+  constructor(
+    readonly path: string,
+    private readonly pid = process.pid,
+    private readonly now: () => number = Date.now,
+  ) {
+    // Appends only, so the lines of engines that share the file never overwrite each other.
+    this.fd = openSync(path, "a", 0o600);
+  }
+
+  record(client: string, message: unknown): void {
+    if (this.fd === null) return;
+    const line: TraceLine = { at: this.now(), pid: this.pid, client, message: redactForTrace(message) };
+    try {
+      writeSync(this.fd, `${JSON.stringify(line)}\n`);
+    } catch (error) {
+      // A trace that cannot be written must not take the engine down; it stops.
+      log("error", `trace: writing ${this.path} failed, tracing stops: ${errorText(error)}`);
+      this.close();
+    }
+  }
+
+  close(): void {
+    if (this.fd === null) return;
+    const fd = this.fd;
+    this.fd = null;
+    try {
+      closeSync(fd);
+    } catch (error) {
+      log("warn", `trace: closing ${this.path} failed: ${errorText(error)}`);
+    }
+  }
+}
+
+/** The trace asked for by the environment, or null; a file that cannot be opened is logged and not traced. */
+export function requestTraceFromEnv(env: Record<string, string | undefined> = process.env): RequestTrace | null {
+  const path = env[TRACE_ENV];
+  if (path === undefined || path === "") return null;
+  try {
+    return new RequestTrace(path);
+  } catch (error) {
+    log("error", `trace: cannot open ${path}: ${errorText(error)}`);
+    return null;
+  }
+}
