@@ -1,9 +1,9 @@
 // The first window as a user starts the app on a folder: its page knows the
 // folder, the window preferences appear, and a second run opens the window
-// where the first one left it.
+// where the first one left it, as far as that lies on the screens.
 
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -85,6 +85,37 @@ describe("the first window", () => {
       expect(await host(page)).toEqual([repo, repo]);
     } finally {
       await second.stop();
+    }
+  });
+});
+
+// A headless run has one screen of 1920 × 1080, all of it work area.
+describe("stored bounds and the screens", () => {
+  it.each([
+    [
+      "off every screen: the window opens at the default size",
+      { x: 5000, y: 40, width: 1000, height: 800 },
+      {
+        width: 1480,
+        height: 940,
+      },
+    ],
+    [
+      "partly off the screen: the window is moved into the work area",
+      { x: 1700, y: 900, width: 1000, height: 700 },
+      { x: 920, y: 380, width: 1000, height: 700 },
+    ],
+  ])("%s", async (name, stored, expected) => {
+    const data = join(root, `screens-${stored.x}`);
+    mkdirSync(data);
+    writeFileSync(join(data, "window-prefs.json"), JSON.stringify({ bounds: { ...stored, maximized: false } }));
+    const app = await startApp({ userData: data });
+    try {
+      const page = await app.appPage();
+      await app.waitForLog(/boot: window shown/);
+      await expect.poll(() => windowBounds(page), { message: name }).toMatchObject(expected);
+    } finally {
+      await app.stop();
     }
   });
 });

@@ -63,6 +63,7 @@ describe("a crashed page", () => {
         { timeout: 20_000 },
       )
       .toBe(version);
-    expect(app.log()).toMatch(/boot: renderer loaded[\s\S]*renderer gone[\s\S]*boot: renderer loaded/);
+    // The reloaded page answers before its load is logged: wait for the line.
+    await app.waitForLog(/boot: renderer loaded[\s\S]*renderer gone[\s\S]*boot: renderer loaded/, 10_000);
   });
 });

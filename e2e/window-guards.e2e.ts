@@ -1,0 +1,82 @@
+// What keeps the workbench page to itself: the content security policy it is
+// served with, and the window-open rule (no window the page asks for opens;
+// only the browser pop-out is allowed, and it opens nothing yet).
+
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningApp, startApp } from "./harness.js";
+
+let app: RunningApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  page = await app.appPage();
+});
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe("the page's content security policy", () => {
+  it("comes with the page document and holds in it: no eval, no script of another origin", async () => {
+    const seen = await page.evaluate(async () => {
+      const header = (await fetch(location.href)).headers.get("content-security-policy");
+      let evaluated: string;
+      try {
+        // biome-ignore lint/security/noGlobalEval: the policy under test must refuse it
+        evaluated = String(eval("1 + 1"));
+      } catch (error) {
+        evaluated = (error as Error).name;
+      }
+      const violation = new Promise<string>((resolve) =>
+        document.addEventListener("securitypolicyviolation", (event) => resolve(event.effectiveDirective), {
+          once: true,
+        }),
+      );
+      const script = document.createElement("script");
+      script.src = "https://media.tarnix.invalid/local/script.js";
+      document.head.append(script);
+      const blocked = await violation;
+      script.remove();
+      return { header, evaluated, blocked };
+    });
+    expect(seen.header?.split("; ")).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self' 'unsafe-inline' blob:",
+        "media-src 'self' data: blob: tarnix-media: https://media.tarnix.invalid",
+      ]),
+    );
+    expect(seen.evaluated).toBe("EvalError");
+    expect(seen.blocked).toBe("script-src");
+  });
+});
+
+describe("windows the page asks to open", () => {
+  it("opens none: web addresses are refused for the system's browser, the browser pop-out is allowed", async () => {
+    const pages = () => app.browser!.contexts().flatMap((context) => context.pages()).length;
+    const before = pages();
+    const answers = await page.evaluate(() => {
+      const opened = [window.open("https://example.com/docs?key=value"), window.open("", "tarnix-browser-popout")];
+      const link = document.createElement("a");
+      link.href = "https://docs.example.org/guide";
+      link.target = "_blank";
+      document.body.append(link);
+      link.click();
+      link.remove();
+      return opened;
+    });
+    expect(answers).toEqual([null, null]);
+    const decided = (address: string, target: string, outcome: string) =>
+      new RegExp(`desktop: window page \\d+ asked for a window \\(${address}, target "${target}"\\): ${outcome}`);
+    await app.waitForLog(decided("https://example\\.com", "", "refused"), 5000);
+    await app.waitForLog(decided("https://docs\\.example\\.org", "", "refused"), 5000);
+    await app.waitForLog(decided("about:blank", "tarnix-browser-popout", "allowed"), 5000);
+    // The address's path and query stay out of the log.
+    expect(app.log()).not.toContain("key=value");
+    // Chromium was never asked for a window: none appeared, none had to be closed.
+    expect(pages()).toBe(before);
+    expect(app.log()).not.toContain("closed a window that a page opened on its own");
+  });
+});
