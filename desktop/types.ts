@@ -106,13 +106,17 @@ export interface WindowOptions {
  * What a window's init script receives as its parameter `desktop`.
  *
  * The protocol under it: the runtime exposes one binding per window to the
- * init script alone (it is taken off the global object before any page script
- * runs). Page-to-host messages are `{kind: "invoke", id, channel, args}` and
+ * init script (it is taken off the global object before any page script
+ * runs; the protocol library's binding controller stays there and can still
+ * call it by name, so what guards the host is the sender test, not the
+ * hiding). Page-to-host messages are `{kind: "invoke", id, channel, args}` and
  * `{kind: "send", channel, args}`; the runtime checks the sender of each (the
  * window's own page, its main frame, the app origin) and refuses anything else
- * by rejecting the call. Replies and host-to-page messages arrive in one
- * ordered stream per window, evaluated into a deliverer that accepts only a
- * secret of the window's init script, so page scripts cannot forge them.
+ * by rejecting the call. (The runtime's own `{kind: "open"}`, a window the
+ * page asked for, comes from any frame and goes to the window's open
+ * handler.) Replies and host-to-page messages arrive in one ordered stream
+ * per window, evaluated into a deliverer that accepts only a secret of the
+ * window's init script, so page scripts cannot forge them.
  * Arguments and answers travel as structured values: JSON plus undefined,
  * NaN and the infinities, Date, RegExp, URL, Error, typed arrays, Map and
  * Set; functions and symbols do not travel.
@@ -243,13 +247,14 @@ export interface PageContents {
   capturePage(rect?: Rectangle): Promise<Buffer>;
   /**
    * Decides every window the page asks to open, from any of its frames:
-   * `window.open`, links aimed at a new window (a `_blank` target, a middle
-   * or modified click), and, as a backstop, whatever else made Chromium open
-   * one. Without a handler every such window is refused. A refused window
-   * never opens (what stops an unusual path at once may let Chromium show it
-   * for a moment before it is closed). An allowed window opens nothing yet
-   * either: the runtime makes no windows for pages, and says so in its log.
-   * Optional: a stand-in runtime without pages of its own need not offer it.
+   * `window.open` and links aimed at a new window (a `_blank` target, a
+   * middle or modified click) are stopped in the page before Chromium makes
+   * a window; anything else that makes Chromium open one (a form aimed at a
+   * new window, say) is decided the same way and the window closed again,
+   * which a headed run may show for a moment. Without a handler every such
+   * window is refused. An allowed window opens nothing yet either: the
+   * runtime makes no windows for pages, and says so in its log. Optional: a
+   * stand-in runtime without pages of its own need not offer it.
    */
   setWindowOpenHandler?(handler: WindowOpenHandler | null): void;
 }
