@@ -1,0 +1,474 @@
+// Throughput, delay and memory of the whole window path of engine events:
+// the stand-in engine writes raw `burst` events (a scenario step) on its
+// socket, the host's link reads them, the window's batching posts them, the
+// desktop runtime carries them into the page, and a listener on the page's
+// `bridge:events` (the host object's `onEvent`) receives them. Measured in a
+// real window of the built app: 10,000 small events and 100 events of 1 MB
+// as fast as the engine writes, and 3,000 small events paced at 1,000 per
+// second for the delay from the engine's write to the page's receipt.
+// The link's own intake (bench/link.bench.ts, with its writer) is measured in
+// this same process, and the window path is given as a ratio to it.
+
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+import type { EngineRecord } from "../common/engine-protocol/registry.js";
+import { locateChromium } from "../desktop/chromium-locate.js";
+import { engineEndpoint } from "../host/engine/engine-identity.js";
+import { attachSocketEngine } from "../host/engine/engine-link.js";
+import { releaseVersion } from "../host/engine/release-version.js";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const ROOT = join(here, "..", "..");
+const HOST_ENTRY = join(ROOT, "dist", "host", "main.js");
+const APP_URL = "https://app.tarnix.invalid/";
+
+const SMALL = { count: 10_000, bytes: 60 };
+const LARGE = { count: 100, bytes: 1024 * 1024 };
+const PACED = { count: 3_000, bytes: 60, perSecond: 1_000 };
+const LINK_EVENTS = 1_000_000;
+const LINK_ROUNDS = 3;
+const ROUNDS = 3;
+const SNAPSHOT_LIMIT_MS = 120_000;
+
+const mb = (bytes: number) => bytes / (1024 * 1024);
+const fmt = (n: number, digits = 0) =>
+  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until<T>(what: string, ms: number, probe: () => T | null | undefined | Promise<T | null | undefined>) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await wait(50);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The link's own figure: the host's intake over a Unix socket, fed by the
+// link benchmark's writer.
+
+async function linkEventsPerSecond(): Promise<number> {
+  const key = randomBytes(8).toString("hex");
+  const record: EngineRecord = {
+    key,
+    checkout: "/bench/checkout",
+    pid: 0,
+    generation: 1,
+    endpoint: engineEndpoint(key),
+    token: randomBytes(24).toString("hex"),
+    startedAt: Date.now(),
+    version: releaseVersion,
+  };
+  const welcome = JSON.stringify({
+    type: "engine.welcome",
+    checkout: record.checkout,
+    generation: 1,
+    version: releaseVersion,
+  });
+  const writer = spawn(
+    process.execPath,
+    [join(here, "link-writer.js"), record.endpoint, "events", String(LINK_EVENTS), welcome],
+    { stdio: ["pipe", "pipe", "inherit"] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    writer.stdout?.once("data", () => resolve());
+    writer.once("exit", (code) => reject(new Error(`link writer exited (${code})`)));
+  });
+  const linked = { ...record, pid: writer.pid ?? 0 };
+  let best = 0;
+  try {
+    for (let round = 0; round < LINK_ROUNDS; round += 1) {
+      let events = 0;
+      const started = performance.now();
+      let done: () => void = () => undefined;
+      const finished = new Promise<void>((resolve) => {
+        done = resolve;
+      });
+      const client = await attachSocketEngine(
+        linked,
+        "/bench/checkout",
+        () => {
+          events += 1;
+          if (events === LINK_EVENTS) done();
+        },
+        () => done(),
+      );
+      await finished;
+      const ms = performance.now() - started;
+      client.close();
+      if (events !== LINK_EVENTS) throw new Error(`the link lost events: ${events} of ${LINK_EVENTS}`);
+      best = Math.max(best, LINK_EVENTS / (ms / 1000));
+    }
+  } finally {
+    writer.stdin?.end();
+  }
+  return best;
+}
+
+// ---------------------------------------------------------------------------
+// The built app, in a home of its own.
+
+interface App {
+  host: ChildProcess;
+  browser: Browser;
+  page: Page;
+  root: string;
+  home: string;
+  /** Where the host writes its heap snapshot. */
+  diagnostics: string;
+}
+
+function scenario(): unknown {
+  return {
+    turns: [
+      { match: "small", steps: [{ burst: SMALL }] },
+      { match: "large", steps: [{ burst: LARGE }] },
+      { match: "paced", steps: [{ burst: PACED }] },
+    ],
+  };
+}
+
+async function startApp(): Promise<App> {
+  if (!existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: build first`);
+  const root = mkdtempSync(join(tmpdir(), "tarnix-window-bench-"));
+  const home = join(root, "home");
+  const userData = join(root, "user-data");
+  const repo = join(root, "repo");
+  mkdirSync(home);
+  execFileSync("git", ["init", "-q", repo]);
+  const diagnostics = join(root, "diagnostics");
+  mkdirSync(diagnostics);
+  const scenarioFile = join(root, "scenario.json");
+  writeFileSync(scenarioFile, JSON.stringify(scenario()));
+  const nodeFlags = ["--heapsnapshot-signal=SIGUSR2", `--diagnostic-dir=${diagnostics}`];
+  const host = spawn(process.execPath, [...nodeFlags, HOST_ENTRY, "--workspace", repo], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      TARNIX_E2E: "1",
+      TARNIX_USER_DATA_DIR: userData,
+      HOME: home,
+      TARNIX_HOME: home,
+      TARNIX_ENGINE_IDLE_MS: "2000",
+      TARNIX_ENGINE_SCENARIO: scenarioFile,
+    },
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let stderr = "";
+  host.stderr?.setEncoding("utf8").on("data", (text: string) => {
+    stderr += text;
+  });
+  const endpointFile = join(userData, "e2e-devtools-endpoint");
+  const endpoint = await until("the DevTools endpoint", 30_000, () => {
+    if (host.exitCode !== null) throw new Error(`the host ended (${host.exitCode}): ${stderr}`);
+    return existsSync(endpointFile) ? readFileSync(endpointFile, "utf8").trim() : null;
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const page = await until("the window's page", 30_000, () =>
+    browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith(APP_URL)),
+  );
+  await until("the window's engine", 30_000, async () => {
+    return (await page.locator(".workbench").getAttribute("data-boot")) === "ready";
+  });
+  return { host, browser, page, root, home, diagnostics };
+}
+
+function registeredPids(home: string): number[] {
+  const dir = join(home, ".tarnix", "engines");
+  try {
+    return readdirSync(dir)
+      .filter((name) => /^[0-9a-f]{16}\.json$/.test(name))
+      .map((name) => (JSON.parse(readFileSync(join(dir, name), "utf8")) as { pid: number }).pid);
+  } catch {
+    // Nothing registered.
+    return [];
+  }
+}
+
+async function stopApp(app: App): Promise<void> {
+  await app.browser.close().catch(() => undefined);
+  if (app.host.exitCode === null) {
+    app.host.kill("SIGTERM");
+    await Promise.race([new Promise((resolve) => app.host.once("exit", resolve)), wait(10_000)]);
+    if (app.host.exitCode === null) app.host.kill("SIGKILL");
+  }
+  // The engine leaves on its own once it has no window; whatever is left is stopped.
+  await wait(2_500);
+  for (const pid of registeredPids(app.home)) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // Already gone.
+    }
+  }
+  rmSync(app.root, { recursive: true, force: true });
+}
+
+// ---------------------------------------------------------------------------
+// Memory
+
+function hostMemory(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(status)?.[1] ?? 0) * 1024;
+  return { rss: kb("VmRSS"), peak: kb("VmHWM") };
+}
+
+/** Starts the peak figure afresh (Linux: writing 5 to clear_refs resets the high-water mark). */
+function resetPeak(pid: number): boolean {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, "5");
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface HeapCensus {
+  /** Bytes of live objects after the full collection a heap snapshot makes. */
+  live: number;
+  /** Live strings that hold one of the burst events. */
+  burstTexts: number;
+}
+
+/**
+ * Makes the host write a heap snapshot (it runs with a snapshot signal): the
+ * snapshot collects all garbage first, so what it holds is what the host
+ * retains. Counts the live bytes and any string that is still an event.
+ */
+async function hostHeapCensus(pid: number, folder: string): Promise<HeapCensus> {
+  process.kill(pid, "SIGUSR2");
+  const file = await until("the host's heap snapshot", SNAPSHOT_LIMIT_MS, async () => {
+    const name = readdirSync(folder).find((n) => n.endsWith(".heapsnapshot"));
+    if (name === undefined) return null;
+    const path = join(folder, name);
+    const size = statSync(path).size;
+    await wait(500);
+    return size > 0 && statSync(path).size === size ? path : null;
+  });
+  const snapshot = JSON.parse(readFileSync(file, "utf8")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  rmSync(file, { force: true });
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf("type");
+  const nameAt = fields.indexOf("name");
+  const sizeAt = fields.indexOf("self_size");
+  let live = 0;
+  let burstTexts = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    live += snapshot.nodes[i + sizeAt];
+    const type = types[snapshot.nodes[i + typeAt]];
+    if (
+      (type === "string" || type === "concatenated string" || type === "sliced string") &&
+      snapshot.strings[snapshot.nodes[i + nameAt]].includes('"type":"burst"')
+    ) {
+      burstTexts += 1;
+    }
+  }
+  return { live, burstTexts };
+}
+
+async function pageHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+    return usage.usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// One burst through the window
+
+interface Received {
+  events: number;
+  firstSent: number;
+  lastReceived: number;
+  delays: number[];
+}
+
+/**
+ * Opens a tab, puts the prompt that plays the burst, and waits in the page
+ * until every burst event reached the `onEvent` listener. Only numbers leave
+ * the page; the events themselves are dropped as they arrive.
+ */
+function runBurst(page: Page, prompt: string, count: number, runId: string): Promise<Received> {
+  return page.evaluate(
+    ({ prompt, count, runId }) =>
+      new Promise<Received>((resolve, reject) => {
+        const tarnix = (window as unknown as { tarnix: import("../common/host-object.js").TarnixHost }).tarnix;
+        const now = () => performance.timeOrigin + performance.now();
+        const tabId = `bench-${runId}`;
+        const delays: number[] = [];
+        let events = 0;
+        let firstSent = 0;
+        let lastReceived = 0;
+        const pattern = /"n":(\d+),"of":\d+,"sentAt":([0-9.]+)/;
+        const timer = setTimeout(() => reject(new Error(`only ${events} of ${count} events arrived`)), 120_000);
+        const off = tarnix.onEvent((item) => {
+          if (typeof item !== "string" || !item.includes(`"tabId":"${tabId}"`)) return;
+          const at = now();
+          const match = pattern.exec(item.slice(0, 200));
+          if (match === null) return;
+          const sent = Number(match[2]);
+          if (events === 0) firstSent = sent;
+          events += 1;
+          lastReceived = at;
+          delays.push(at - sent);
+          if (events === count) {
+            clearTimeout(timer);
+            off();
+            resolve({ events, firstSent, lastReceived, delays });
+          }
+        });
+        const send = (name: string, args: Record<string, unknown>) =>
+          tarnix.send({ type: "invoke", id: `${tabId}-${name}`, name, args });
+        void send("tab.create", { tabId, label: tabId, modelId: "scripted", mode: "default" }).then(() => {
+          const at = Date.now();
+          return send("inbox.put", {
+            tabId,
+            id: `${tabId}-prompt`,
+            mode: "now",
+            prompt,
+            firstSentAt: at,
+            sentAt: at,
+            origin: { surface: "bench", client: "bench" },
+          });
+        });
+      }),
+    { prompt, count, runId },
+  );
+}
+
+/**
+ * What the DevTools protocol itself carries into a page, without the host:
+ * a Chromium launched the way the desktop runtime launches its own (over the
+ * launch pipe) gets 10,000 lines of the small events' size and 20 lines of
+ * 1 MB in one evaluate each (best of 3). The window path cannot be faster.
+ */
+async function devtoolsCeiling(): Promise<{ smallEps: number; mbps: number }> {
+  const executablePath = locateChromium({ env: process.env, platform: process.platform });
+  const root = typeof process.getuid === "function" && process.getuid() === 0;
+  const browser = await chromium.launch({ executablePath, headless: true, args: root ? ["--no-sandbox"] : [] });
+  try {
+    const page = await browser.newPage();
+    const pad = "x".repeat(SMALL.bytes);
+    const small = Array.from(
+      { length: SMALL.count },
+      (_, n) =>
+        `{"tabId":"ceiling","turnId":"t","type":"burst","n":${n},"of":${SMALL.count},"sentAt":0,"pad":"${pad}","seq":${n}}`,
+    );
+    const large = Array.from({ length: 20 }, () => "x".repeat(LARGE.bytes));
+    let smallEps = 0;
+    let mbps = 0;
+    for (let round = 0; round < 3; round += 1) {
+      let started = performance.now();
+      await page.evaluate((lines) => lines.length, small);
+      smallEps = Math.max(smallEps, SMALL.count / ((performance.now() - started) / 1000));
+      started = performance.now();
+      await page.evaluate((lines) => lines.length, large);
+      mbps = Math.max(mbps, large.length / ((performance.now() - started) / 1000));
+    }
+    return { smallEps, mbps };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+};
+
+async function main(): Promise<void> {
+  const linkEps = await linkEventsPerSecond();
+  const ceiling = await devtoolsCeiling();
+  const app = await startApp();
+  const pid = app.host.pid as number;
+  try {
+    const heapBefore = await pageHeap(app.page);
+    const censusBefore = await hostHeapCensus(pid, app.diagnostics);
+    const before = hostMemory(pid);
+    const peakReset = resetPeak(pid);
+    let sampledPeak = before.rss;
+    const sampler = setInterval(() => {
+      sampledPeak = Math.max(sampledPeak, hostMemory(pid).rss);
+    }, 5);
+
+    let run = 0;
+    const throughput = async (prompt: string, count: number) => {
+      let best = 0;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        run += 1;
+        const got = await runBurst(app.page, prompt, count, String(run));
+        best = Math.max(best, got.events / ((got.lastReceived - got.firstSent) / 1000));
+      }
+      return best;
+    };
+    const smallEps = await throughput("small", SMALL.count);
+    const largeEps = await throughput("large", LARGE.count);
+    run += 1;
+    const paced = await runBurst(app.page, "paced", PACED.count, String(run));
+    clearInterval(sampler);
+    const peak = Math.max(sampledPeak, peakReset ? hostMemory(pid).peak : 0);
+
+    const heapAfter = await pageHeap(app.page);
+    const census = await hostHeapCensus(pid, app.diagnostics);
+    const after = hostMemory(pid);
+
+    const ratio = smallEps / linkEps;
+    const delay = median(paced.delays);
+    const settledGrowth = mb(after.rss - before.rss);
+    const heapGrowth = mb(heapAfter - heapBefore);
+    process.stdout.write(
+      `window path, engine write to the page's bridge:events listener (best of ${ROUNDS}):\n` +
+        `  ${fmt(SMALL.count)} small events (~${SMALL.bytes + 110} bytes): ${fmt(smallEps)} events/s\n` +
+        `  ${fmt(LARGE.count)} events of 1 MB: ${fmt(largeEps, 1)} events/s (${fmt(largeEps, 1)} MB/s)\n` +
+        `link intake (${fmt(LINK_EVENTS)} events, best of ${LINK_ROUNDS}): ${fmt(linkEps)} events/s\n` +
+        `DevTools protocol alone, the same lines in one evaluate into a fresh Chromium: ` +
+        `${fmt(ceiling.smallEps)} events/s small, ${fmt(ceiling.mbps, 1)} MB/s large\n` +
+        `ratio window/link: ${fmt(ratio, 2)} (target 0.50 or better: ${ratio >= 0.5 ? "yes" : "NO"})\n` +
+        `delay at ${fmt(PACED.perSecond)} events/s over ${fmt(PACED.count)} events: median ${fmt(delay, 2)} ms, ` +
+        `95th percentile ${fmt(percentile(paced.delays, 0.95), 2)} ms (target under 8 ms: ${delay < 8 ? "yes" : "NO"})\n` +
+        `host resident memory after a full collection: ${fmt(mb(before.rss))} MB before, peak ${fmt(mb(peak))} MB during, ` +
+        `${fmt(mb(after.rss))} MB settled (${settledGrowth >= 0 ? "+" : ""}${fmt(settledGrowth, 1)} MB; within 50 MB: ${settledGrowth <= 50 ? "yes" : "NO"})\n` +
+        `host JS heap after a full collection: ${fmt(mb(censusBefore.live), 1)} MB live before, ${fmt(mb(census.live), 1)} MB settled, ` +
+        `${census.burstTexts} event texts retained\n` +
+        `page JS heap: ${fmt(mb(heapBefore), 1)} MB before, ${fmt(mb(heapAfter), 1)} MB settled ` +
+        `(${heapGrowth >= 0 ? "+" : ""}${fmt(heapGrowth, 1)} MB; within 50 MB: ${heapGrowth <= 50 ? "yes" : "NO"})\n`,
+    );
+  } finally {
+    await stopApp(app);
+  }
+}
+
+await main();
