@@ -126,7 +126,9 @@ describe("start-up", () => {
       if (["errors:report", "clock:prefs", "window:setBlurInBackground", "window:setSystemTitlebar"].includes(channel))
         continue;
       // The engine link answers these for real, with or without a window.
-      if (["bridge:stop", "workspace:running-engines", "workspace:tui-paths", "workspace:stop-engine"].includes(channel))
+      if (
+        ["bridge:stop", "workspace:running-engines", "workspace:tui-paths", "workspace:stop-engine"].includes(channel)
+      )
         continue;
       let answer: unknown;
       try {
