@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -150,5 +150,31 @@ describe("the engines panel", () => {
       error: "workspace:project-holder requires a path",
     });
     expect(await call("engine:hand-off", win, { cwd: home, target: { kind: "bogus" } })).toEqual({ handed: false });
+  });
+});
+
+describe("engine:hand-off", () => {
+  it("gives the window that shows the folder the engine choice, tells it, and brings it to the front", async () => {
+    const other = makeWindowContext((await new FakeRuntime().createWindow({})) as FakeWindow, null);
+    registerWindowContext(other);
+    setHolder(realpathSync(home), other);
+    const target = { kind: "lane", lane: "2" };
+    expect(await call("engine:hand-off", win, { cwd: home, target })).toEqual({ handed: true });
+    expect(other.engineChoice).toEqual({ path: home, mode: "shared", target });
+    expect((other.win as FakeWindow).contents.sentOn("engine:switch")).toEqual([[{ cwd: home, target }]]);
+    expect((other.win as FakeWindow).focused).toBe(true);
+    expect(ctx.engineChoice).toBeNull();
+  });
+
+  it("hands nothing when no other window shows the folder", async () => {
+    setHolder(realpathSync(home), ctx);
+    expect(await call("engine:hand-off", win, { cwd: home, target: { kind: "lane", lane: "2" } })).toEqual({
+      handed: false,
+    });
+    expect(
+      await call("engine:hand-off", win, { cwd: join(home, "gone"), target: { kind: "lane", lane: "2" } }),
+    ).toEqual({
+      handed: false,
+    });
   });
 });
