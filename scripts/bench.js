@@ -8,7 +8,11 @@ import { fileURLToPath } from "node:url";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dir = join(root, "dist", "bench");
-const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith(".bench.js")).sort() : [];
+const files = existsSync(dir)
+  ? readdirSync(dir)
+      .filter((f) => f.endsWith(".bench.js"))
+      .sort()
+  : [];
 if (files.length === 0) process.stdout.write("bench: no benchmarks yet\n");
 let failed = 0;
 for (const file of files) {

@@ -25,7 +25,13 @@ function step(label, cmd, args, env = {}) {
 
 function vitest(label, args) {
   const out = join(reports, `${label}.json`);
-  const ok = step(label, bin("vitest"), ["run", ...args, "--reporter=default", "--reporter=json", `--outputFile.json=${out}`]);
+  const ok = step(label, bin("vitest"), [
+    "run",
+    ...args,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${out}`,
+  ]);
   if (existsSync(out)) {
     const r = JSON.parse(readFileSync(out, "utf8"));
     totals.passed += r.numPassedTests;
@@ -47,6 +53,10 @@ if (step("build", process.execPath, ["scripts/build.js", "--quiet"])) {
 rmSync(reports, { recursive: true, force: true });
 
 if (failedSteps.length > 0) process.stdout.write(`\nfailed steps: ${failedSteps.join(", ")}\n`);
+// A check that failed (type check, lint, layering, build) counts as a failure
+// in the totals too, so the last line never reads clean when a step did not.
+const runnerSteps = new Set(["unit", "e2e"]);
+totals.failed += failedSteps.filter((label) => !runnerSteps.has(label)).length;
 const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : "";
 process.stdout.write(`\n${totals.passed} passed, ${totals.failed} failed${skipped}\n`);
 process.exit(failedSteps.length === 0 ? 0 : 1);
