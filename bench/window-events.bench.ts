@@ -172,7 +172,13 @@ async function startApp(): Promise<App> {
   });
   let stderr = "";
   host.stderr?.setEncoding("utf8").on("data", (text: string) => {
-    stderr += text;
+    stderr = (stderr + text).slice(-20_000);
+  });
+  host.once("exit", (code, signal) => {
+    if (!stopping.has(host)) {
+      process.stderr.write(`the host ended during the run (code ${code}, signal ${signal}):\n${stderr}\n`);
+      process.exitCode = 1;
+    }
   });
   const endpointFile = join(userData, "e2e-devtools-endpoint");
   const endpoint = await until("the DevTools endpoint", 30_000, () => {
@@ -204,7 +210,11 @@ function registeredPids(home: string): number[] {
   }
 }
 
+/** Hosts this benchmark is stopping; any other end of a host is a failure of the run. */
+const stopping = new Set<ChildProcess>();
+
 async function stopApp(app: App): Promise<void> {
+  stopping.add(app.host);
   await app.browser.close().catch(() => undefined);
   if (app.host.exitCode === null) {
     app.host.kill("SIGTERM");
@@ -421,7 +431,9 @@ async function main(): Promise<void> {
     const peakReset = resetPeak(pid);
     let sampledPeak = before.rss;
     const sampler = setInterval(() => {
-      sampledPeak = Math.max(sampledPeak, hostMemory(pid).rss);
+      if (app.host.exitCode === null && app.host.signalCode === null) {
+        sampledPeak = Math.max(sampledPeak, hostMemory(pid).rss);
+      }
     }, 5);
 
     let run = 0;
