@@ -368,7 +368,9 @@ export interface WorkspacesGroup {
   takePendingSession(): Promise<SessionHandOver | null>;
   takeLaunchProfile(): Promise<LaunchProfile | null>;
   onPendingSession(callback: () => void): Unsubscribe;
-  engine(path: string): Promise<{ ok: true; tui: boolean; mode: EngineMode } | Refusal>;
+  engine(
+    path: string,
+  ): Promise<{ ok: true; tui: { pid: number; startedAt: string } | null; mode: EngineMode } | Refusal>;
   tuiPaths(paths: string[]): Promise<{ ok: true; paths: string[] } | Refusal>;
   phoneRuns(): Promise<{ path: string; name: string; since: number }[]>;
   runningEngines(): Promise<{ ok: true; engines: Record<string, unknown>[] } | Refusal>;

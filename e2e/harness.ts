@@ -4,7 +4,7 @@
 // test the window pages, and always stops the host and removes its folders.
 
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -139,6 +139,34 @@ export function listeningTcpPorts(pids: number[]): number[] {
   return [...new Set(ports)];
 }
 
+/** Ends the stand-in engines registered under a home folder (they run detached from the host). */
+export function stopRegisteredEngines(home: string): void {
+  const folder = join(home, ".tarnix", "engines");
+  if (!home || !existsSync(folder)) return;
+  for (const name of readdirSync(folder).filter((n) => n.endsWith(".json"))) {
+    let pid: unknown;
+    try {
+      pid = (JSON.parse(readFileSync(join(folder, name), "utf8")) as { pid?: unknown }).pid;
+    } catch {
+      continue; // a record being rewritten or already removed
+    }
+    if (typeof pid !== "number" || !Number.isInteger(pid) || pid <= 0) continue;
+    // Only a process that is one of our engines, never a reused pid.
+    let cmdline = "";
+    try {
+      cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8");
+    } catch {
+      continue; // gone already
+    }
+    if (!/tarnix-bridge|engine[\\/]main\.js/.test(cmdline)) continue;
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // Ended between the check and the signal.
+    }
+  }
+}
+
 function collect(child: ChildProcess): { out: () => string; err: () => string; done: Promise<ProcessResult> } {
   let out = "";
   let err = "";
@@ -157,8 +185,26 @@ function collect(child: ChildProcess): { out: () => string; err: () => string; d
   return { out: () => out, err: () => err, done };
 }
 
+/** The home folder an app of this harness sees unless a test names its own. */
+function isolatedHome(userData: string): string {
+  const home = join(userData, "home");
+  mkdirSync(home, { recursive: true });
+  return home;
+}
+
+// Every app gets a home of its own inside its user-data folder, so the engines
+// it starts register there (never in the real ~/.tarnix) and end soon after
+// their last window.
 function hostEnv(userData: string, e2e: boolean, extra: Record<string, string> | undefined): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, TARNIX_USER_DATA_DIR: userData, ...extra };
+  const home = isolatedHome(userData);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: home,
+    TARNIX_HOME: home,
+    TARNIX_ENGINE_IDLE_MS: "5000",
+    TARNIX_USER_DATA_DIR: userData,
+    ...extra,
+  };
   if (e2e) env.TARNIX_E2E = "1";
   else delete env.TARNIX_E2E;
   return env;
@@ -257,6 +303,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
           clearTimeout(timer);
         }
         kill();
+        stopRegisteredEngines(hostEnv(userData, e2e, options.env).HOME ?? "");
         running.delete(kill);
         if (ownUserData) rmSync(userData, { recursive: true, force: true });
         return streams.done;
