@@ -370,7 +370,7 @@ export interface WorkspacesGroup {
   onPendingSession(callback: () => void): Unsubscribe;
   engine(
     path: string,
-  ): Promise<{ ok: true; tui: { pid: number; startedAt: string } | null; mode: EngineMode } | Refusal>;
+  ): Promise<{ ok: true; tui: { pid: number; startedAt: number } | null; mode: EngineMode } | Refusal>;
   tuiPaths(paths: string[]): Promise<{ ok: true; paths: string[] } | Refusal>;
   phoneRuns(): Promise<{ path: string; name: string; since: number }[]>;
   runningEngines(): Promise<{ ok: true; engines: Record<string, unknown>[] } | Refusal>;
