@@ -104,19 +104,26 @@ describe("one started app", () => {
     const cwd = mkdtempSync(join(tmpdir(), "tarnix-second-"));
     mkdirSync(join(cwd, "project"));
     try {
-      const announced = page.evaluate(
-        () =>
-          new Promise<unknown>((resolve) => {
-            addEventListener("tarnix:second-instance", (e) => resolve((e as CustomEvent).detail), { once: true });
-          }),
-      );
       const endpoint = readFileSync(join(app.userData, "e2e-devtools-endpoint"), "utf8");
       const lock = readFileSync(join(app.userData, "tarnix.lock"), "utf8");
       const second = await app.startSecond({ args: ["--workspace", "project"], cwd });
       expect(second.code).toBe(0);
       expect(second.stdout).toBe("");
-      expect(await announced).toMatchObject({ workspace: join(cwd, "project"), cwd });
-      expect(app.log()).toContain(`workspace ${join(cwd, "project")}`);
+      expect(app.log()).toContain(`second start from ${cwd}: workspace ${join(cwd, "project")}`);
+      // The running instance opens the folder in a window of its own.
+      await expect
+        .poll(
+          async () => {
+            for (const other of await app.appPages()) {
+              if (other === page) continue;
+              const arg = await other.evaluate(() => window.tarnix?.workspaceArg).catch(() => undefined);
+              if (arg) return arg;
+            }
+            return null;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(join(cwd, "project"));
       // The second start shares the user-data folder; what is there stays the first one's.
       expect(readFileSync(join(app.userData, "e2e-devtools-endpoint"), "utf8")).toBe(endpoint);
       expect(readFileSync(join(app.userData, "tarnix.lock"), "utf8")).toBe(lock);

@@ -341,11 +341,6 @@ function onSecondInstance({ argv, cwd }: SecondInstanceInfo): void {
   const named = workspaceFlagValue(argv);
   const workspace = named === null ? null : resolve(cwd, named);
   mainLog.info(`second start from ${cwd}: workspace ${workspace ?? "(none)"}`);
-  // The active page hears of it (a window event of the page), whatever follows.
-  const announced = activeWindowContext();
-  if (announced !== null && !announced.win.contents.isDestroyed()) {
-    announced.win.contents.send("app:second-instance", { workspace, argv, cwd });
-  }
   if (argv.includes("--new-window")) {
     newWindowFromMenu();
     return;

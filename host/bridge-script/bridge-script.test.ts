@@ -339,12 +339,4 @@ describe("the script's own work", () => {
     expect(log.invokes).toEqual([]);
     expect(log.listeners.size).toBe(0);
   });
-
-  it("announces a second start of the program as a window event", () => {
-    const { log, scope } = startBridge();
-    const seen: unknown[] = [];
-    scope.addEventListener("tarnix:second-instance", (event) => seen.push((event as CustomEvent).detail));
-    log.deliver("app:second-instance", { workspace: "/w", cwd: "/" });
-    expect(seen).toEqual([{ workspace: "/w", cwd: "/" }]);
-  });
 });

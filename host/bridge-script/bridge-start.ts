@@ -141,12 +141,6 @@ export function runBridge(
   // 6. First frame.
   scope.requestAnimationFrame(() => transport.send("renderer:painted", []));
 
-  // A second start of the program, announced to the page.
-  transport.listen("app:second-instance", (args) => {
-    const PageEvent = (scope as unknown as { CustomEvent: typeof CustomEvent }).CustomEvent;
-    scope.dispatchEvent(new PageEvent("tarnix:second-instance", { detail: args[0] }));
-  });
-
   // The zoom baked into the script is the one of the window's creation; a
   // reload after a zoom change needs the current one.
   transport.invoke("zoom:get", []).then(
