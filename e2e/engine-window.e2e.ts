@@ -9,13 +9,13 @@
 // temporary folder, and every engine started here is stopped at the end.
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
-import { type RunningApp, startApp } from "./harness.js";
+import { awaitEnginesGone, engineOf as findEngine, processAlive, type RunningApp, startApp } from "./harness.js";
 
 // Short, so an engine without windows goes soon; long enough to outlive an attach.
 const IDLE_MS = 2_500;
@@ -26,42 +26,7 @@ let repoA: string;
 let repoB: string;
 let app: RunningApp;
 
-interface Record {
-  key: string;
-  checkout: string;
-  pid: number;
-}
-
-function registry(): Record[] {
-  const dir = join(home, ".tarnix", "engines");
-  let names: string[] = [];
-  try {
-    names = readdirSync(dir).filter((name) => /^[0-9a-f]{16}\.json$/.test(name));
-  } catch {
-    // No engine has written its record yet.
-    return [];
-  }
-  const records: Record[] = [];
-  for (const name of names) {
-    try {
-      records.push(JSON.parse(readFileSync(join(dir, name), "utf8")) as Record);
-    } catch {
-      // Being written or removed right now.
-    }
-  }
-  return records;
-}
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-const engineOf = (checkout: string) => registry().find((r) => r.checkout === checkout && alive(r.pid)) ?? null;
+const engineOf = (checkout: string) => findEngine(home, checkout);
 
 const cmdline = (pid: number) => readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
 
@@ -114,11 +79,7 @@ afterAll(async () => {
   await app?.stop();
   // Engines without windows leave on their own after IDLE_MS; whatever is
   // left after that is stopped here.
-  const deadline = Date.now() + IDLE_MS + 5_000;
-  while (registry().some((r) => alive(r.pid)) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  for (const record of registry()) if (alive(record.pid)) process.kill(record.pid, "SIGKILL");
+  await awaitEnginesGone(home, IDLE_MS);
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -158,7 +119,7 @@ describe("a window's engine", () => {
     // The page starts again by itself; a new engine serves the checkout.
     await expect.poll(() => engineOf(repoA)?.pid ?? first.pid, { timeout: 30_000 }).not.toBe(first.pid);
     await expect.poll(() => bootState(page), { timeout: 30_000 }).toBe("ready");
-    expect(alive(app.pid)).toBe(true);
+    expect(processAlive(app.pid)).toBe(true);
     const items = (await recorded(page)).map((item) => (typeof item === "string" ? JSON.parse(item) : item));
     expect(items.map((item: { type: string }) => item.type)).toContain("ready");
   });
@@ -175,9 +136,9 @@ describe("a window's engine", () => {
     expect(a.key).not.toBe(b.key);
 
     await pageB.close();
-    await expect.poll(() => alive(b.pid), { timeout: IDLE_MS + 10_000 }).toBe(false);
+    await expect.poll(() => processAlive(b.pid), { timeout: IDLE_MS + 10_000 }).toBe(false);
     expect(engineOf(repoB)).toBeNull();
-    expect(alive(a.pid)).toBe(true);
+    expect(processAlive(a.pid)).toBe(true);
     const pageA = await pageFor(repoA);
     expect(await bootState(pageA)).toBe("ready");
   });

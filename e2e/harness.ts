@@ -139,17 +139,52 @@ export function listeningTcpPorts(pids: number[]): number[] {
   return [...new Set(ports)];
 }
 
+/** An engine's registry record, as far as the tests read it. */
+export interface EngineRecordSeen {
+  key: string;
+  checkout: string;
+  pid: number;
+}
+
+/** The engine records registered under a home folder (`<home>/.tarnix/engines`). */
+export function engineRecords(home: string): EngineRecordSeen[] {
+  const dir = join(home, ".tarnix", "engines");
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).filter((name) => /^[0-9a-f]{16}\.json$/.test(name));
+  } catch {
+    // No engine has written its record yet.
+    return [];
+  }
+  const records: EngineRecordSeen[] = [];
+  for (const name of names) {
+    try {
+      records.push(JSON.parse(readFileSync(join(dir, name), "utf8")) as EngineRecordSeen);
+    } catch {
+      // Being written or removed right now.
+    }
+  }
+  return records;
+}
+
+export function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The live engine registered for a checkout under a home folder, or null. */
+export function engineOf(home: string, checkout: string): EngineRecordSeen | null {
+  return engineRecords(home).find((r) => r.checkout === checkout && processAlive(r.pid)) ?? null;
+}
+
 /** Ends the stand-in engines registered under a home folder (they run detached from the host). */
 export function stopRegisteredEngines(home: string): void {
-  const folder = join(home, ".tarnix", "engines");
-  if (!home || !existsSync(folder)) return;
-  for (const name of readdirSync(folder).filter((n) => n.endsWith(".json"))) {
-    let pid: unknown;
-    try {
-      pid = (JSON.parse(readFileSync(join(folder, name), "utf8")) as { pid?: unknown }).pid;
-    } catch {
-      continue; // a record being rewritten or already removed
-    }
+  if (!home) return;
+  for (const { pid } of engineRecords(home)) {
     if (typeof pid !== "number" || !Number.isInteger(pid) || pid <= 0) continue;
     // Only a process that is one of our engines, never a reused pid.
     let cmdline = "";
@@ -165,6 +200,15 @@ export function stopRegisteredEngines(home: string): void {
       // Ended between the check and the signal.
     }
   }
+}
+
+/** Gives the engines under a home folder time to leave on their own after their idle time, then ends the rest. */
+export async function awaitEnginesGone(home: string, idleMs: number): Promise<void> {
+  const deadline = Date.now() + idleMs + 5_000;
+  while (engineRecords(home).some((r) => processAlive(r.pid)) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  stopRegisteredEngines(home);
 }
 
 function collect(child: ChildProcess): { out: () => string; err: () => string; done: Promise<ProcessResult> } {

@@ -17,7 +17,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
-import { type RunningApp, startApp } from "./harness.js";
+import { awaitEnginesGone, engineOf as findEngine, type RunningApp, startApp } from "./harness.js";
 
 // An engine without windows goes soon after the app stops.
 const IDLE_MS = 2_000;
@@ -29,11 +29,6 @@ interface TraceLine {
   pid: number;
   client: string;
   message: { type: string; [field: string]: unknown };
-}
-
-interface EngineRecord {
-  checkout: string;
-  pid: number;
 }
 
 /** The page core's operations that the debug UI exposes. */
@@ -77,36 +72,7 @@ function trace(): TraceLine[] {
     .map((line) => JSON.parse(line) as TraceLine);
 }
 
-function registry(): EngineRecord[] {
-  const dir = join(home, ".tarnix", "engines");
-  let names: string[] = [];
-  try {
-    names = readdirSync(dir).filter((name) => /^[0-9a-f]{16}\.json$/.test(name));
-  } catch {
-    // No engine has written its record yet.
-    return [];
-  }
-  const records: EngineRecord[] = [];
-  for (const name of names) {
-    try {
-      records.push(JSON.parse(readFileSync(join(dir, name), "utf8")) as EngineRecord);
-    } catch {
-      // Being written or removed right now.
-    }
-  }
-  return records;
-}
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-const engineOf = (checkout: string) => registry().find((r) => r.checkout === checkout && alive(r.pid)) ?? null;
+const engineOf = (checkout: string) => findEngine(home, checkout);
 
 /** The stops the host's journal still holds, over every workspace folder. */
 function journalEntries(): unknown[] {
@@ -163,11 +129,7 @@ afterAll(async () => {
   await app?.stop();
   // Engines without windows leave on their own after IDLE_MS; whatever is
   // left after that is stopped here.
-  const deadline = Date.now() + IDLE_MS + 5_000;
-  while (registry().some((r) => alive(r.pid)) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  for (const record of registry()) if (alive(record.pid)) process.kill(record.pid, "SIGKILL");
+  await awaitEnginesGone(home, IDLE_MS);
   if (root) rmSync(root, { recursive: true, force: true });
 });
 

@@ -3,6 +3,7 @@
 // the answers a window boot, the engines panel and the project holder read.
 
 import { isEngineStatusReply } from "../../common/engine-protocol/wire.js";
+import { mapLimited } from "../map-limited.js";
 import { isProcessAlive } from "../processes.js";
 import { engineControlRequest } from "./control.js";
 import { type EngineEntry, engineOwnerVerdict, matchingRecord } from "./engine-identity.js";
@@ -24,20 +25,6 @@ import { releaseVersion } from "./release-version.js";
 const STATUS_PROBE_MS = 1_500;
 const LIST_CONCURRENCY = 6;
 const RETIRE_EXIT_WAIT_MS = 20_000;
-
-async function mapLimited<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next;
-      next += 1;
-      results[index] = await fn(items[index]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
-}
 
 async function examine(entry: EngineEntry): Promise<EngineListEntry | null> {
   const verdict = await engineOwnerVerdict(entry);

@@ -7,6 +7,7 @@ import { readdir } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { errorText, isMissingPathError } from "../error-text.js";
+import { mapLimited } from "../map-limited.js";
 import { isProcessAlive } from "../processes.js";
 import { reportSoftFault } from "../soft-fault.js";
 import { EngineConnectionError } from "./engine-errors.js";
@@ -34,20 +35,6 @@ export interface TuiPresence {
 export interface PresenceChecks {
   isTuiHosted(record: EngineRecord): boolean | Promise<boolean>;
   resolveCheckout(path: string): string | Promise<string>;
-}
-
-async function mapLimited<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next;
-      next += 1;
-      results[index] = await fn(items[index]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
 }
 
 /** Keys of every registry file in the engines folder. */
