@@ -1,5 +1,6 @@
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { parsePageMessage } from "./ipc-protocol.js";
+import { deliveryExpression, encodeDelivery, type HostDelivery, parsePageMessage } from "./ipc-protocol.js";
 
 describe("parsePageMessage", () => {
   it.each([
@@ -38,5 +39,57 @@ describe("parsePageMessage", () => {
     ["unknown kind", { kind: "reply", id: 1 }],
   ])("refuses %s", (_name, input) => {
     expect(parsePageMessage(input)).toHaveProperty("malformed");
+  });
+});
+
+describe("deliveries as text", () => {
+  const message = (args: unknown[]): HostDelivery => ({ kind: "message", channel: "bridge:events", args });
+
+  it("reads back, in the page, as the very values sent", () => {
+    const sent = [
+      message([
+        ['{"type":"chunk","text":"a \\"quoted\\" line"}', "line\u2028sep\u2029", "</script>", { type: "warning" }],
+      ]),
+      message([{ nested: [1, -2.5, true, null, { deep: "é🙂" }] }]),
+      { kind: "reply", id: 7, ok: false, error: "no such channel" } as const,
+    ];
+    const texts = sent.map((delivery) => {
+      const encoded = encodeDelivery(delivery);
+      expect(encoded.exact).toBe(true);
+      expect(encoded.size).toBe(encoded.text.length);
+      return encoded.text;
+    });
+    const received: unknown[] = [];
+    const scope = { __deliver: (token: string, batch: unknown[]) => token === "t0k" && received.push(...batch) > 0 };
+    expect(runInNewContext(deliveryExpression("__deliver", "t0k", texts), scope)).toBe(true);
+    expect(received).toEqual(sent);
+    expect(runInNewContext(deliveryExpression("__deliver", "t0k", texts), {})).toBe(false);
+  });
+
+  it.each([
+    ["undefined", [undefined]],
+    ["an undefined field", [{ a: undefined }]],
+    ["NaN", [Number.NaN]],
+    ["-0", [-0]],
+    ["a Date", [new Date(0)]],
+    ["a Map", [new Map([[1, 2]])]],
+    ["a bigint", [10n]],
+    ["a function", [() => 1]],
+    ["a class instance", [new (class Point {})()]],
+    ["a __proto__ key", [JSON.parse('{"__proto__":{"polluted":true}}')]],
+    [
+      "a cycle",
+      (() => {
+        const list: unknown[] = [];
+        list.push(list);
+        return [list];
+      })(),
+    ],
+  ])("leaves a value with %s to the structured way", (_, args) => {
+    expect(encodeDelivery(message(args)).exact).toBe(false);
+  });
+
+  it("counts a typed array's bytes though it does not encode it", () => {
+    expect(encodeDelivery(message([new Uint8Array(4096)])).size).toBeGreaterThan(4096);
   });
 });

@@ -58,3 +58,65 @@ export function parsePageMessage(value: unknown): PageMessage | { malformed: str
       return { malformed: `unknown kind ${JSON.stringify(value.kind)?.slice(0, 40)}` };
   }
 }
+
+// What a delivery that cannot be measured counts for.
+const UNMEASURED_SIZE = 1024;
+
+/**
+ * The delivery as JSON text, for the fast way into the page: JSON that the
+ * page reads back as the very value sent. `exact` is false when the value
+ * holds anything JSON would change or lose (undefined, NaN, the infinities,
+ * -0, a Date, a Map, a typed array, a function, a class instance, a key
+ * `__proto__`); such a delivery takes the structured way instead, and `size`
+ * is then only an estimate (what JSON could not hold counts its bytes where
+ * it knows them, else nothing).
+ */
+export function encodeDelivery(delivery: HostDelivery): { text: string; exact: boolean; size: number } {
+  let exact = true;
+  let extra = 0;
+  const encode = () =>
+    JSON.stringify(delivery, function (this: Record<string, unknown>, key: string, value: unknown) {
+      if (key === "__proto__") exact = false;
+      const raw = this[key];
+      switch (typeof raw) {
+        case "string":
+        case "boolean":
+          return value;
+        case "number":
+          if (!Number.isFinite(raw) || Object.is(raw, -0)) exact = false;
+          return value;
+        case "object": {
+          if (raw === null) return value;
+          const proto = Object.getPrototypeOf(raw);
+          if (value === raw && (proto === Object.prototype || proto === Array.prototype || proto === null))
+            return value;
+          exact = false;
+          if (ArrayBuffer.isView(raw) || raw instanceof ArrayBuffer) extra += raw.byteLength;
+          // Not walked: its JSON would be no use, and a large typed array is slow to walk.
+          return undefined;
+        }
+        default:
+          exact = false;
+          return undefined;
+      }
+    }) ?? "null";
+  let text: string;
+  try {
+    text = encode();
+  } catch (error) {
+    // A cycle: the structured way carries it.
+    void error;
+    return { text: "", exact: false, size: UNMEASURED_SIZE };
+  }
+  return { text, exact, size: text.length + extra };
+}
+
+/**
+ * The expression that hands deliveries, each given as exact JSON text, to the
+ * page's deliverer: JSON is JavaScript, so the texts go in as they are and
+ * the page's parser reads them once. Answers false in a document without the
+ * deliverer.
+ */
+export function deliveryExpression(deliverName: string, token: string, texts: readonly string[]): string {
+  return `typeof ${deliverName} === "function" ? ${deliverName}(${JSON.stringify(token)}, [${texts.join(",")}]) : false`;
+}

@@ -7,11 +7,11 @@ import { randomBytes } from "node:crypto";
 import type { CDPSession, Page, ConsoleMessage as PlaywrightConsoleMessage, Request } from "playwright-core";
 import { isRuntimeWindowAddress } from "./chromium-session.js";
 import { parseCssColor } from "./css-color.js";
-import { type DeliveryOutcome, DeliveryQueue } from "./delivery-queue.js";
+import { type DeliveryOutcome, type DeliveryPressure, DeliveryQueue } from "./delivery-queue.js";
 import { DesktopError, messageOf } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { InvokeOutcome } from "./ipc.js";
-import { BINDING_NAME, DELIVER_NAME, type HostDelivery } from "./ipc-protocol.js";
+import { BINDING_NAME, DELIVER_NAME, deliveryExpression, encodeDelivery, type HostDelivery } from "./ipc-protocol.js";
 import { netError } from "./net-errors.js";
 import { APP_ORIGIN } from "./origins.js";
 import { ResponsivenessWatch } from "./responsiveness.js";
@@ -109,7 +109,21 @@ function addressForLog(url: string): string {
 }
 
 function isGoneError(error: unknown): boolean {
-  return /closed|crash|destroyed|detached|navigat|Cannot find context/i.test(messageOf(error));
+  return /closed|crash|destroyed|detached|navigat|Cannot find (default execution )?context/i.test(messageOf(error));
+}
+
+type Delivery = HostDelivery & { doc?: string };
+
+/** A delivery as it waits: its exact JSON text when it has one, else it takes the structured way. */
+interface Pending {
+  delivery: Delivery;
+  text: string | null;
+  size: number;
+}
+
+function pendingOf(delivery: Delivery): Pending {
+  const { text, exact, size } = encodeDelivery(delivery);
+  return { delivery, text: exact ? text : null, size };
 }
 
 export class PageContentsImpl implements PageContents {
@@ -118,7 +132,7 @@ export class PageContentsImpl implements PageContents {
   readonly #setup: ContentsSetup;
   readonly #events: EventHub<PageContentsEvents>;
   readonly #token = randomBytes(32).toString("hex");
-  readonly #queue: DeliveryQueue<HostDelivery & { doc?: string }>;
+  readonly #queue: DeliveryQueue<Pending>;
   readonly #watch: ResponsivenessWatch;
   #link: PageLink | null = null;
   #destroyed = false;
@@ -138,7 +152,11 @@ export class PageContentsImpl implements PageContents {
     this.#setup = setup;
     this.#zoom = setup.zoomFactor;
     this.#events = new EventHub((event, error) => host.log.error(`listener of ${event} failed: ${messageOf(error)}`));
-    this.#queue = new DeliveryQueue((batch) => this.#deliver(batch), host.log);
+    this.#queue = new DeliveryQueue((batch) => this.#deliver(batch), host.log, {
+      sizeOf: (item) => item.size,
+      // Texts travel together in one expression, structured values in one call.
+      joins: (previous, next) => (previous.text === null) === (next.text === null),
+    });
     this.#watch = new ResponsivenessWatch({
       ...host.responsiveness,
       ping: () => this.#ping(),
@@ -155,6 +173,11 @@ export class PageContentsImpl implements PageContents {
 
   get token(): string {
     return this.#token;
+  }
+
+  /** Whether the window's producers should hold back until the page has caught up. */
+  get deliveryPressure(): DeliveryPressure {
+    return this.#queue;
   }
 
   on<E extends keyof PageContentsEvents>(event: E, listener: Listener<PageContentsEvents[E]>): Unsubscribe {
@@ -375,20 +398,22 @@ export class PageContentsImpl implements PageContents {
 
   send(channel: string, ...args: unknown[]): void {
     if (this.#destroyed) return;
-    this.#queue.push({ kind: "message", channel, args });
+    this.#queue.push(pendingOf({ kind: "message", channel, args }));
   }
 
   /** The answer to an invoke, in the same ordered stream as `send`. */
   reply(id: number, doc: string, outcome: InvokeOutcome): void {
     if (this.#destroyed) return;
     this.#queue.push(
-      outcome.ok
-        ? { kind: "reply", id, doc, ok: true, value: outcome.value }
-        : { kind: "reply", id, doc, ok: false, error: outcome.error },
+      pendingOf(
+        outcome.ok
+          ? { kind: "reply", id, doc, ok: true, value: outcome.value }
+          : { kind: "reply", id, doc, ok: false, error: outcome.error },
+      ),
     );
   }
 
-  async #deliver(batch: Array<HostDelivery & { doc?: string }>): Promise<DeliveryOutcome> {
+  async #deliver(batch: Pending[]): Promise<DeliveryOutcome> {
     const link = this.#link;
     if (!link || this.#crashed || this.#destroyed) return "no-document";
     const frame = link.page.mainFrame();
@@ -402,12 +427,26 @@ export class PageContentsImpl implements PageContents {
         [DELIVER_NAME, this.#token, items] as const,
       );
     try {
-      return (await evaluate(batch)) ? "delivered" : "no-document";
+      if (batch[0].text !== null) {
+        // The texts are the deliveries already encoded, once, at send: one
+        // expression carries them all, with nothing to encode again.
+        const expression = deliveryExpression(
+          DELIVER_NAME,
+          this.#token,
+          batch.map((item) => item.text as string),
+        );
+        const result = await link.cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+        if (result.exceptionDetails) {
+          throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+        }
+        return result.result.value === true ? "delivered" : "no-document";
+      }
+      return (await evaluate(batch.map((item) => item.delivery))) ? "delivered" : "no-document";
     } catch (error) {
       if (link.page.isClosed() || this.#crashed || isGoneError(error)) return "no-document";
       // One item the page cannot take (a value that does not travel): send
       // the rest one by one, and tell a waiting call why it got no answer.
-      for (const item of batch) {
+      for (const { delivery: item } of batch) {
         try {
           await evaluate([item]);
         } catch (itemError) {

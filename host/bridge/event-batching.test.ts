@@ -1,4 +1,6 @@
+import { PassThrough } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
+import type { DeliveryPressure } from "../../desktop/delivery-queue.js";
 import { FakeRuntime, type FakeWindow } from "../testing/fake-runtime.js";
 import {
   makeWindowContext,
@@ -7,6 +9,7 @@ import {
   type WindowContext,
 } from "../window-context.js";
 import {
+  BATCH_CHARS,
   BRIDGE_EVENTS_CHANNEL,
   countCrash,
   makeBgErrorEvent,
@@ -65,6 +68,59 @@ describe("engine lines on their way to the page", () => {
     await nextTurn();
     sendBridgeEvent(ctx, { type: "warning", message: "too late" });
     expect(batches(win)).toEqual([]);
+  });
+});
+
+describe("a page that falls behind", () => {
+  it("gets a large turn in arrays of bounded size, every line in order", async () => {
+    const { ctx, win } = await windowContext();
+    const line = (n: number) => `{"type":"big","n":${n},"pad":"${"x".repeat(BATCH_CHARS / 4)}"}`;
+    const lines = Array.from({ length: 10 }, (_, n) => line(n));
+    queueBridgeEvents(ctx, lines.slice(0, 3));
+    queueBridgeEvents(ctx, lines.slice(3));
+    sendBridgeEvent(ctx, { type: "warning", message: "last" });
+    await nextTurn();
+    const posted = batches(win) as unknown[][];
+    expect(posted.flat()).toEqual([...lines, { type: "warning", message: "last" }]);
+    expect(posted.map((batch) => batch.length)).toEqual([4, 4, 3]);
+  });
+
+  it("holds the window's engine readers back while its page is behind, and lets them go", async () => {
+    const { ctx, win } = await windowContext();
+    const listeners: Array<(pressed: boolean) => void> = [];
+    const pressure = {
+      pressed: false,
+      onPressure(listener: (pressed: boolean) => void) {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    } satisfies DeliveryPressure;
+    Object.assign(win.contents, { deliveryPressure: pressure });
+    const reading: string[] = [];
+    ctx.engineClient = {
+      pauseReading: () => reading.push("pause"),
+      resumeReading: () => reading.push("resume"),
+    } as unknown as WindowContext["engineClient"];
+    const stdout = new PassThrough();
+    stdout.on("data", () => undefined);
+    ctx.bridgeProc = { stdout } as unknown as WindowContext["bridgeProc"];
+
+    queueBridgeEvents(ctx, ['{"type":"a"}']);
+    expect(listeners).toHaveLength(1);
+    pressure.pressed = true;
+    for (const listener of listeners) listener(true);
+    expect(reading).toEqual(["pause"]);
+    expect(stdout.isPaused()).toBe(true);
+    // Lines still in hand when the page fell behind are queued, not lost.
+    queueBridgeEvents(ctx, ['{"type":"b"}']);
+    pressure.pressed = false;
+    for (const listener of listeners) listener(false);
+    expect(reading).toEqual(["pause", "pause", "resume"]);
+    expect(stdout.isPaused()).toBe(false);
+    await nextTurn();
+    expect(batches(win).flat()).toEqual(['{"type":"a"}', '{"type":"b"}']);
+    queueBridgeEvents(ctx, ['{"type":"c"}']);
+    expect(listeners).toHaveLength(1);
   });
 });
 

@@ -2,7 +2,14 @@
 // wants it to show, travels on `bridge:events`: engine lines are collected per
 // window and posted as one array per event-loop turn; host-made events go at
 // once, behind what is already collected, so order is kept across batches.
+//
+// A turn that read a great deal goes out in arrays of about a megabyte each
+// (the page takes every element on its own either way), and while the
+// window's page is behind, the window's engine readers are held back: the
+// lines wait in the engine's channel, never dropped, and the host holds no
+// more than the runtime's high-water mark and the reads of one turn.
 
+import type { DeliveryPressure } from "../../desktop/delivery-queue.js";
 import { watchComputerUse } from "../browser/computer-use-watch.js";
 import { bridgeLog, mainLog, rendererLog } from "../diagnostics/main-log.js";
 import { allWindowContexts, type WindowContext } from "../window-context.js";
@@ -25,8 +32,17 @@ export type HostBridgeEvent =
 
 export type BatchItem = string | HostBridgeEvent | Record<string, unknown>;
 
+/** An array posted once its engine lines hold this many characters. */
+export const BATCH_CHARS = 1024 * 1024;
+
+interface PendingBatch {
+  items: BatchItem[];
+  /** Characters of the engine lines in it. */
+  chars: number;
+}
+
 // Weakly keyed, so a dropped context takes its pending batch with it.
-const pending = new WeakMap<WindowContext, BatchItem[]>();
+const pending = new WeakMap<WindowContext, PendingBatch>();
 
 function post(ctx: WindowContext, batch: BatchItem[]): void {
   if (ctx.win.isDestroyed() || ctx.win.contents.isDestroyed()) return;
@@ -37,30 +53,73 @@ export function flushBridgeEvents(ctx: WindowContext): void {
   const batch = pending.get(ctx);
   if (!batch) return;
   pending.delete(ctx);
-  post(ctx, batch);
+  post(ctx, batch.items);
+}
+
+// Delivery pressure: the runtime's page contents say when their page is
+// behind. A runtime without the hook never holds anything back.
+
+function pressureOf(ctx: WindowContext): DeliveryPressure | null {
+  const hook = (ctx.win.contents as { deliveryPressure?: DeliveryPressure }).deliveryPressure;
+  return hook !== undefined && typeof hook.onPressure === "function" ? hook : null;
+}
+
+const watched = new WeakMap<WindowContext, DeliveryPressure | null>();
+
+/** Holds back or lets go whatever reads the window's engine now. */
+function holdReaders(ctx: WindowContext, held: boolean): void {
+  const client = ctx.engineClient;
+  const output = ctx.bridgeProc?.stdout;
+  if (held) {
+    client?.pauseReading?.();
+    output?.pause();
+  } else {
+    client?.resumeReading?.();
+    output?.resume();
+  }
+}
+
+/** The window's pressure, watched from its first lines on. */
+function pressureFor(ctx: WindowContext): DeliveryPressure | null {
+  if (watched.has(ctx)) return watched.get(ctx) ?? null;
+  const pressure = pressureOf(ctx);
+  watched.set(ctx, pressure);
+  pressure?.onPressure((held) => holdReaders(ctx, held));
+  return pressure;
 }
 
 export function queueBridgeEvents(ctx: WindowContext, items: readonly BatchItem[]): void {
   if (items.length === 0) return;
   for (const item of items) watchComputerUse(ctx, item);
+  // A reader installed while the page was already behind is held back too.
+  if (pressureFor(ctx)?.pressed) holdReaders(ctx, true);
   // The pending batch belongs to this module alone until it is posted, so it
   // grows in place: a burst of thousands of lines queued one by one in a turn
   // must not copy the batch for each line.
-  const batch = pending.get(ctx);
-  if (batch) {
-    for (const item of items) batch.push(item);
-    return;
+  let batch = pending.get(ctx);
+  const fresh = batch === undefined;
+  for (const item of items) {
+    if (batch === undefined) {
+      batch = { items: [], chars: 0 };
+      pending.set(ctx, batch);
+    }
+    batch.items.push(item);
+    if (typeof item === "string") batch.chars += item.length;
+    if (batch.chars >= BATCH_CHARS) {
+      flushBridgeEvents(ctx);
+      batch = undefined;
+    }
   }
-  pending.set(ctx, [...items]);
   // After the I/O callbacks of this turn, so one read's lines travel together.
-  setImmediate(() => flushBridgeEvents(ctx));
+  // A flush that finds nothing pending does nothing, so one is always enough.
+  if (fresh) setImmediate(() => flushBridgeEvents(ctx));
 }
 
 export function sendBridgeEvent(ctx: WindowContext, event: BatchItem): void {
   watchComputerUse(ctx, event);
   const batch = pending.get(ctx);
   if (batch) {
-    batch.push(event);
+    batch.items.push(event);
     flushBridgeEvents(ctx);
     return;
   }

@@ -32,6 +32,13 @@ export interface EngineClient {
   closed(): boolean;
   /** Fails every pending invoke with "Client disconnected" and closes the channel. */
   close(): void;
+  /**
+   * Stops reading the engine's output until `resumeReading`, so what the
+   * engine writes meanwhile waits in the channel (and then in the engine)
+   * rather than in the host. Replies to `invoke` wait too.
+   */
+  pauseReading?(): void;
+  resumeReading?(): void;
 }
 
 export type EngineChannel = { kind: "socket"; record: EngineRecord } | { kind: "relay" };
@@ -209,6 +216,8 @@ export function attachEngineLink(
           failPending(new EngineConnectionError("Client disconnected"));
           closeTransport();
         },
+        pauseReading: () => transport?.pause?.(),
+        resumeReading: () => transport?.resume?.(),
       });
     }
 

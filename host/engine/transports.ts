@@ -24,6 +24,9 @@ export interface EngineTransport {
   write(text: string): boolean;
   closed(): boolean;
   close(): void;
+  /** Stops delivering text until `resume`; a channel that cannot hold back has neither. */
+  pause?(): void;
+  resume?(): void;
 }
 
 export interface TransportCallbacks {
@@ -57,6 +60,8 @@ export function socketEngineTransport(record: EngineRecord): EngineTransportFact
   return ({ data, end }) => {
     let socket: Socket | null = null;
     let closing = false;
+    // Asked before the socket exists: it starts out held.
+    let paused = false;
     verifyTokenDestination(record).then(
       (verdict) => {
         if (closing) {
@@ -70,6 +75,7 @@ export function socketEngineTransport(record: EngineRecord): EngineTransportFact
         const s = connect(record.endpoint);
         socket = s;
         s.setEncoding("utf8");
+        if (paused) s.pause();
         s.on("connect", () => {
           s.write(desktopAttachLine(record.token));
         });
@@ -91,6 +97,14 @@ export function socketEngineTransport(record: EngineRecord): EngineTransportFact
       close() {
         closing = true;
         socket?.destroy();
+      },
+      pause() {
+        paused = true;
+        socket?.pause();
+      },
+      resume() {
+        paused = false;
+        socket?.resume();
       },
     };
   };
@@ -207,6 +221,12 @@ export function relayEngineTransport(
           if (c.exitCode === null && c.signalCode === null) c.kill();
         }, CLOSE_KILL_MS);
         killer.unref();
+      },
+      pause() {
+        c?.stdout?.pause();
+      },
+      resume() {
+        c?.stdout?.resume();
       },
     };
   };
