@@ -178,6 +178,24 @@ describe("closing a relay", () => {
   }, 10_000);
 });
 
+describe("holding a relay's output back", () => {
+  it("passes nothing on while paused, and what the relay wrote meanwhile once resumed, in order", async () => {
+    // Answers each line it reads with two events.
+    const script = `${out(`${relayLine()}\n${welcome}\n`)} let n = 0; process.stdin.setEncoding("utf8").on("data", () => { n += 1; process.stdout.write(JSON.stringify({ type: "tick", n }) + "\\n" + JSON.stringify({ type: "tock", n }) + "\\n"); });`;
+    const link = relay(script);
+    const client = await link.promise;
+    client.pauseReading?.();
+    client.send({ type: "go" });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(link.lines).toEqual([]);
+    client.resumeReading?.();
+    await until(() => link.lines.length === 2);
+    expect(link.lines.map((line) => JSON.parse(line).type)).toEqual(["tick", "tock"]);
+    client.close();
+    await until(() => link.closed.length > 0);
+  });
+});
+
 describe("WSL relay attaches", () => {
   it("a second attach for the same distribution (any case) and path waits for the first to settle", async () => {
     const log = join(temp, "relay-runs.log");
