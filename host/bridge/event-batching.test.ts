@@ -88,13 +88,13 @@ describe("a page that falls behind", () => {
   it("holds the window's engine readers back while its page is behind, and lets them go", async () => {
     const { ctx, win } = await windowContext();
     const listeners: Array<(pressed: boolean) => void> = [];
-    const pressure = {
+    const pressure: { pressed: boolean } & DeliveryPressure = {
       pressed: false,
       onPressure(listener: (pressed: boolean) => void) {
         listeners.push(listener);
         return () => undefined;
       },
-    } satisfies DeliveryPressure;
+    };
     Object.assign(win.contents, { deliveryPressure: pressure });
     const reading: string[] = [];
     ctx.engineClient = {
