@@ -8,15 +8,9 @@
 // (the window's engine readers) stop reading, and once the page has taken
 // enough to fall below a low-water mark the queue says so again.
 
-import type { RuntimeLog } from "./types.js";
+import type { DeliveryPressure, RuntimeLog } from "./types.js";
 
 export type DeliveryOutcome = "delivered" | "no-document";
-
-/** The queue's word to its producers: true while they should stop, false once they may go on. */
-export interface DeliveryPressure {
-  readonly pressed: boolean;
-  onPressure(listener: (pressed: boolean) => void): () => void;
-}
 
 export interface DeliveryQueueOptions<T> {
   /** The item's serialized size in bytes (or a fair estimate of it). */

@@ -7,7 +7,7 @@ import { randomBytes } from "node:crypto";
 import type { CDPSession, Page, ConsoleMessage as PlaywrightConsoleMessage, Request } from "playwright-core";
 import { isRuntimeWindowAddress } from "./chromium-session.js";
 import { parseCssColor } from "./css-color.js";
-import { type DeliveryOutcome, type DeliveryPressure, DeliveryQueue } from "./delivery-queue.js";
+import { type DeliveryOutcome, DeliveryQueue } from "./delivery-queue.js";
 import { DesktopError, messageOf } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { InvokeOutcome } from "./ipc.js";
@@ -17,6 +17,7 @@ import { APP_ORIGIN } from "./origins.js";
 import { ResponsivenessWatch } from "./responsiveness.js";
 import type {
   ConsoleMessage,
+  DeliveryPressure,
   Listener,
   PageContents,
   PageContentsEvents,

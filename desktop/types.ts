@@ -214,8 +214,16 @@ export interface WindowOpenDecision {
 export type WindowOpenHandler = (details: WindowOpenDetails) => WindowOpenDecision;
 
 /** The page that fills a window (one main frame, possibly child frames). */
+/** A page's word to what feeds it: true while producers should stop, false once they may go on. */
+export interface DeliveryPressure {
+  readonly pressed: boolean;
+  onPressure(listener: (pressed: boolean) => void): () => void;
+}
+
 export interface PageContents {
   readonly id: number;
+  /** Whether host-to-page messages are piling up; a runtime without it never holds anything back. */
+  readonly deliveryPressure?: DeliveryPressure;
   on<E extends keyof PageContentsEvents>(event: E, listener: Listener<PageContentsEvents[E]>): Unsubscribe;
   once<E extends keyof PageContentsEvents>(event: E, listener: Listener<PageContentsEvents[E]>): Unsubscribe;
   loadURL(url: string): Promise<void>;

@@ -1,6 +1,6 @@
 import { PassThrough } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
-import type { DeliveryPressure } from "../../desktop/delivery-queue.js";
+import type { DeliveryPressure } from "../../desktop/types.js";
 import { FakeRuntime, type FakeWindow } from "../testing/fake-runtime.js";
 import {
   makeWindowContext,

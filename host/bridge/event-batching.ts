@@ -9,7 +9,7 @@
 // lines wait in the engine's channel, never dropped, and the host holds no
 // more than the runtime's high-water mark and the reads of one turn.
 
-import type { DeliveryPressure } from "../../desktop/delivery-queue.js";
+import type { DeliveryPressure } from "../../desktop/types.js";
 import { watchComputerUse } from "../browser/computer-use-watch.js";
 import { bridgeLog, mainLog, rendererLog } from "../diagnostics/main-log.js";
 import { allWindowContexts, type WindowContext } from "../window-context.js";
@@ -60,7 +60,7 @@ export function flushBridgeEvents(ctx: WindowContext): void {
 // behind. A runtime without the hook never holds anything back.
 
 function pressureOf(ctx: WindowContext): DeliveryPressure | null {
-  const hook = (ctx.win.contents as { deliveryPressure?: DeliveryPressure }).deliveryPressure;
+  const hook = ctx.win.contents.deliveryPressure;
   return hook !== undefined && typeof hook.onPressure === "function" ? hook : null;
 }
 
