@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -89,6 +89,26 @@ describe("attaching a window to its checkout's engine", () => {
     expect(registeredPids()).toEqual([first.pid]);
     // A later start joins the running engine instead of starting another.
     expect((await attach()).pid).toBe(first.pid);
+  }, 30_000);
+
+  it("waits out a dead engine's record while a new engine already listens on the endpoint", async () => {
+    const first = await attach();
+    const file = join(root, "home", ".tarnix", "engines", `${first.key}.json`);
+    const stale = readFileSync(file, "utf8");
+    first.close();
+    clients.splice(0);
+    process.kill(first.pid, "SIGKILL");
+    await expect.poll(() => isProcessAlive(first.pid)).toBe(false);
+    // A new engine serves the endpoint, but for a moment the registry still
+    // holds the dead engine's record and token.
+    const second = await attach();
+    const fresh = readFileSync(file, "utf8");
+    second.close();
+    clients.splice(0);
+    writeFileSync(file, stale);
+    setTimeout(() => writeFileSync(file, fresh), 300);
+    const third = await attach();
+    expect(third.pid).toBe(second.pid);
   }, 30_000);
 
   it("falls back to starting the chosen lane when the engine chosen by key is gone", async () => {

@@ -71,7 +71,13 @@ async function attachRecord(
       throw new EngineConnectionError("engine speaks a different protocol version; quit Tarnix and reopen it");
     }
     const again = await readRecord(record.key);
-    if (again !== null && again.token === record.token) throw new EngineTokenRejected(record.key);
+    // A record whose owner is dead is stale, not refused: a new engine can
+    // already listen on the key's endpoint before it has written its own
+    // record, and it rightly refuses the old token. That is a registry in
+    // change, which the spawn loop waits out.
+    if (again !== null && again.token === record.token && mayBeAlive(again)) {
+      throw new EngineTokenRejected(record.key);
+    }
     throw new EngineConnectionError("engine registry changed during attach");
   }
 }
