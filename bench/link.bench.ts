@@ -6,54 +6,17 @@
 // writer sends 200 MB without a line feed, and the intake must end at its
 // cap with memory bounded by it.
 
-import { type ChildProcess, spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { connect } from "node:net";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { EngineRecord } from "../common/engine-protocol/registry.js";
 import { MAX_PENDING_LINE_CHARS } from "../common/engine-protocol/wire.js";
-import { engineEndpoint } from "../host/engine/engine-identity.js";
 import { attachSocketEngine } from "../host/engine/engine-link.js";
-import { releaseVersion } from "../host/engine/release-version.js";
+import { type LinkWriter, startLinkWriter } from "./link-writer-process.js";
 
 const EVENTS = 1_000_000;
 const ROUNDS = 3;
-const here = dirname(fileURLToPath(import.meta.url));
 
-interface Writer {
-  child: ChildProcess;
-  record: EngineRecord;
-}
+type Writer = LinkWriter;
 
-async function startWriter(mode: "events" | "flood"): Promise<Writer> {
-  const key = randomBytes(8).toString("hex");
-  const endpoint = engineEndpoint(key);
-  const record: EngineRecord = {
-    key,
-    checkout: "/bench/checkout",
-    pid: 0,
-    generation: 1,
-    endpoint,
-    token: randomBytes(24).toString("hex"),
-    startedAt: Date.now(),
-    version: releaseVersion,
-  };
-  const welcome = JSON.stringify({
-    type: "engine.welcome",
-    checkout: record.checkout,
-    generation: 1,
-    version: releaseVersion,
-  });
-  const child = spawn(process.execPath, [join(here, "link-writer.js"), endpoint, mode, String(EVENTS), welcome], {
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.once("data", () => resolve());
-    child.once("exit", (code) => reject(new Error(`writer exited (${code})`)));
-  });
-  return { child, record: { ...record, pid: child.pid ?? 0 } };
-}
+const startWriter = (mode: "events" | "flood") => startLinkWriter(mode, EVENTS);
 
 function stopWriter(writer: Writer): void {
   writer.child.stdin?.end();

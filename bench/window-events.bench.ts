@@ -10,7 +10,6 @@
 // this same process, and the window path is given as a ratio to it.
 
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import {
   existsSync,
   mkdirSync,
@@ -25,11 +24,9 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
-import type { EngineRecord } from "../common/engine-protocol/registry.js";
 import { locateChromium } from "../desktop/chromium-locate.js";
-import { engineEndpoint } from "../host/engine/engine-identity.js";
 import { attachSocketEngine } from "../host/engine/engine-link.js";
-import { releaseVersion } from "../host/engine/release-version.js";
+import { startLinkWriter } from "./link-writer-process.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(here, "..", "..");
@@ -64,33 +61,7 @@ async function until<T>(what: string, ms: number, probe: () => T | null | undefi
 // link benchmark's writer.
 
 async function linkEventsPerSecond(): Promise<number> {
-  const key = randomBytes(8).toString("hex");
-  const record: EngineRecord = {
-    key,
-    checkout: "/bench/checkout",
-    pid: 0,
-    generation: 1,
-    endpoint: engineEndpoint(key),
-    token: randomBytes(24).toString("hex"),
-    startedAt: Date.now(),
-    version: releaseVersion,
-  };
-  const welcome = JSON.stringify({
-    type: "engine.welcome",
-    checkout: record.checkout,
-    generation: 1,
-    version: releaseVersion,
-  });
-  const writer = spawn(
-    process.execPath,
-    [join(here, "link-writer.js"), record.endpoint, "events", String(LINK_EVENTS), welcome],
-    { stdio: ["pipe", "pipe", "inherit"] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    writer.stdout?.once("data", () => resolve());
-    writer.once("exit", (code) => reject(new Error(`link writer exited (${code})`)));
-  });
-  const linked = { ...record, pid: writer.pid ?? 0 };
+  const { child: writer, record: linked } = await startLinkWriter("events", LINK_EVENTS);
   let best = 0;
   try {
     for (let round = 0; round < LINK_ROUNDS; round += 1) {
