@@ -1,6 +1,7 @@
 // The engine as a real process on a real socket: what a client (the host,
 // the page behind it) can rely on when it starts `tarnix-bridge --engine`.
 import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import {
   existsSync,
   mkdtempSync,
@@ -284,6 +285,30 @@ describe("shared engine process", () => {
     expect(log).toMatch(/error .*oversized line/);
     expect(log).toMatch(/error .*without type/);
     expect(log).not.toContain(record.token);
+  });
+
+  it("takes a line far above the handshake's cap once the client is attached: a prompt with a picture", async () => {
+    const { record, repo } = await startShared();
+    const { peer } = await startedClient(record, repo);
+    // 300 KB of base64 on one line, against the 64 KB a peer may send before its token is proven.
+    const picture = Buffer.alloc(225_000, 7);
+    peer.send({
+      ...put("turn-pic", "what is on this picture?"),
+      images: [
+        {
+          type: "image",
+          image: picture.toString("base64"),
+          mediaType: "image/png",
+          label: "shot.png",
+          bytes: picture.length,
+          sha256: createHash("sha256").update(picture).digest("hex"),
+        },
+      ],
+    });
+    const receipt = await peer.next((m) => m.type === "reply" && m.id === "put-turn-pic");
+    expect(receipt).toMatchObject({ ok: true, data: { state: "accepted" } });
+    await peer.next((m) => m.type === "turn-done" && m.id === "turn-pic");
+    expect(peer.closed).toBe(false);
   });
 
   it("plays a scenario: an error, a question and its answer, and a long stream stopped midway", async () => {
