@@ -160,6 +160,14 @@ describe("deliverUserPrompt outcomes", () => {
       },
     ],
     [
+      "the host call fails in flight, so the host may have the message",
+      "unconfirmed",
+      "The engine link was lost before the engine confirmed the prompt (the page's channel to the host closed). Check the chat before sending it again.",
+      async () => {
+        fake.answerSend = () => Promise.reject(new Error("the page's channel to the host closed"));
+      },
+    ],
+    [
       "the link drops after the host took the message",
       "unconfirmed",
       "The engine link was lost before the engine confirmed the prompt (The engine link was lost: engine exited). Check the chat before sending it again.",
