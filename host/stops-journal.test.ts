@@ -57,22 +57,24 @@ describe("the stops journal", () => {
     expect(readdirSync(folder())).toEqual([]);
   });
 
-  it("keeps only the newest stop of one tab's turn", () => {
+  it("keeps only the newest stop of one tab's turn, and leaves another tab's turn stop alone", () => {
     const { journal, workspace } = setup();
     const t = 1_000_000_000;
-    journal.remember(workspace, stop("token-0001", t - 2));
-    journal.remember(workspace, stop("token-0002", t - 1));
-    expect(journal.list(workspace).map((s) => s.token)).toEqual(["token-0002"]);
-    // Equal times: the larger token stays.
-    journal.remember(workspace, stop("token-0003", t - 1));
-    expect(journal.list(workspace).map((s) => s.token)).toEqual(["token-0003"]);
-    journal.remember(workspace, stop("token-0000", t - 1));
-    expect(
+    const tokens = () =>
       journal
         .list(workspace)
         .map((s) => s.token)
-        .sort(),
-    ).toEqual(["token-0000", "token-0003"]);
+        .sort();
+    // Older than every stop of tab-1 that follows, so only the tab keeps it.
+    journal.remember(workspace, stop("token-other", t - 3, { tabId: "tab-2" }));
+    journal.remember(workspace, stop("token-0001", t - 2));
+    journal.remember(workspace, stop("token-0002", t - 1));
+    expect(tokens()).toEqual(["token-0002", "token-other"]);
+    // Equal times: the larger token stays.
+    journal.remember(workspace, stop("token-0003", t - 1));
+    expect(tokens()).toEqual(["token-0003", "token-other"]);
+    journal.remember(workspace, stop("token-0000", t - 1));
+    expect(tokens()).toEqual(["token-0000", "token-0003", "token-other"]);
   });
 
   it("does not let a cancelled send replace another send or the turn stop", () => {
@@ -112,12 +114,14 @@ describe("the stops journal", () => {
     // A file where the user-data folder should be: nothing can be written below it.
     rmSync(userData, { recursive: true, force: true });
     writeFileSync(userData, "not a folder");
+    expect(() => journal.remember(workspace, stop("token-memother", 999_999_990, { tabId: "tab-2" }))).toThrow();
     expect(() => journal.remember(workspace, stop("token-mem1", 999_999_991))).toThrow();
     expect(() => journal.remember(workspace, stop("token-mem2", 999_999_992))).toThrow();
-    expect(journal.list(workspace).map((s) => s.token)).toEqual(["token-mem2"]);
+    // In memory as on disk, a stop replaces only the stop of the same tab's turn.
+    expect(journal.list(workspace).map((s) => s.token)).toEqual(["token-memother", "token-mem2"]);
     // The workspace folder never existed: there is nothing to flush, and the settle is complete.
     expect(() => journal.settle(workspace, "token-mem2")).not.toThrow();
-    expect(journal.list(workspace)).toEqual([]);
+    expect(journal.list(workspace).map((s) => s.token)).toEqual(["token-memother"]);
   });
 
   it("files one workspace written two ways under one folder when the paths resolve alike", () => {
