@@ -74,19 +74,20 @@ describe("stops while the engine answers", () => {
 });
 
 describe("stops lost with the engine", () => {
+  /** A withdrawn prompt at T0 and two stops of one tab's turn; the host keeps only the newer of those. */
   async function loseStops() {
     core.stops.abortTurn("t1").catch(() => undefined);
     await flush();
+    core.stops.cancelInboxRemote("t2", "p1").catch(() => undefined);
+    await flush();
     vi.setSystemTime(T0 + 1_000);
     core.stops.abortTurn("t1").catch(() => undefined);
-    await flush();
-    core.stops.cancelInboxRemote("t2", "p1").catch(() => undefined);
     await flush();
     fake.emit({ type: "error", fatal: "bridge-down", message: "engine exited" });
     await flush();
   }
 
-  it("offers them in init, each tab once, and replays the recent ones once when the link returns", async () => {
+  it("offers them in init and replays the recent ones once when the link returns", async () => {
     await loseStops();
     vi.setSystemTime(T0 + 60_000);
     const offer = await restart();
@@ -97,18 +98,34 @@ describe("stops lost with the engine", () => {
     fake.emit(READY);
     await flush();
     expect(fake.sent).toEqual([
-      { type: "abort", id: expect.stringMatching(/^abort_/), tabId: "t1", replayOf: T0 },
-      { type: "abort", id: expect.stringMatching(/^abort_/), tabId: "t1", replayOf: T0 + 1_000 },
       { type: "inbox.cancel", tabId: "t2", id: "p1", requestId: expect.stringMatching(/^cancel_/) },
+      { type: "abort", id: expect.stringMatching(/^abort_/), tabId: "t1", replayOf: T0 + 1_000 },
     ]);
     fake.emit(READY);
     await flush();
-    expect(fake.sent).toHaveLength(3);
+    expect(fake.sent).toHaveLength(2);
 
-    // The engine confirms one replay; that entry leaves the journal, the others stay.
-    fake.reply(String(fake.sent[2].requestId), true, { disposition: "cancelled" });
+    // The engine confirms one replay; that entry leaves the journal, the other stays.
+    fake.reply(String(fake.sent[1].id), true, { aborted: true });
     await flush();
-    expect(entries().map((e) => e.sendId ?? e.tabId)).toEqual(["t1", "t1"]);
+    expect(entries().map((e) => e.sendId ?? e.tabId)).toEqual(["p1"]);
+  });
+
+  it("offers a tab once when the host lists two of its turn stops, the second kept only in memory", async () => {
+    core.stops.abortTurn("t1").catch(() => undefined);
+    await flush();
+    fake.journalWriteFailure = "disk full";
+    vi.setSystemTime(T0 + 1_000);
+    core.stops.abortTurn("t1").catch(() => undefined);
+    await flush();
+    fake.emit({ type: "error", fatal: "bridge-down", message: "engine exited" });
+    await flush();
+
+    expect(await restart()).toEqual({ noResumeTabs: ["t1"], cancelSends: [], holdAll: false });
+    core.journal.replayRecentStops();
+    fake.emit(READY);
+    await flush();
+    expect(fake.sent.map((m) => m.replayOf)).toEqual([T0, T0 + 1_000]);
   });
 
   it("replays a stop exactly 120 s old but not an older one, and replays at once when the engine already answers", async () => {
@@ -119,22 +136,26 @@ describe("stops lost with the engine", () => {
     await flush();
     core.journal.replayRecentStops();
     await flush();
-    expect(fake.sent.map((m) => m.replayOf ?? m.id)).toEqual([T0, T0 + 1_000, "p1"]);
+    expect(fake.sent.map((m) => m.replayOf ?? m.id)).toEqual(["p1", T0 + 1_000]);
 
     vi.setSystemTime(T0 + 121_000);
     await restart();
     core.journal.replayRecentStops();
     fake.emit(READY);
     await flush();
-    expect(fake.sent.map((m) => m.replayOf ?? m.id)).toEqual([T0 + 1_000, "p1"]);
+    expect(fake.sent.map((m) => m.replayOf ?? m.id)).toEqual([T0 + 1_000]);
   });
 
-  it("settles the stops the engine holds: a prompt by its id, a turn only when its tab is named", async () => {
+  it("settles the stops the engine holds: a prompt by its id and never by its tab, a turn when its tab is named", async () => {
     await loseStops();
     await restart();
+    // The withdrawn prompt's tab alone does not settle it: the engine may hold the tab but not that prompt.
+    fake.emit({ type: "resume-held", tabIds: ["t2"], sends: [] });
+    await flush();
+    expect(entries().map((e) => e.sendId ?? e.tabId)).toEqual(["p1", "t1"]);
     fake.emit({ type: "resume-held", tabIds: ["t9"], sends: ["p1"] });
     await flush();
-    expect(entries().map((e) => e.sendId ?? e.tabId)).toEqual(["t1", "t1"]);
+    expect(entries().map((e) => e.sendId ?? e.tabId)).toEqual(["t1"]);
     fake.emit({ type: "resume-held", tabIds: ["t1"], sends: [] });
     await flush();
     expect(entries()).toEqual([]);
@@ -159,7 +180,7 @@ describe("stops lost with the engine", () => {
     core.journal.replayRecentStops();
     fake.emit(READY);
     await flush(10);
-    expect(fake.reports.filter((r) => r.kind === "bridge/stop-replay")).toHaveLength(3);
-    expect(entries()).toHaveLength(3);
+    expect(fake.reports.filter((r) => r.kind === "bridge/stop-replay")).toHaveLength(2);
+    expect(entries()).toHaveLength(2);
   });
 });

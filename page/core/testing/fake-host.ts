@@ -1,5 +1,9 @@
 // A host object for page tests: it records what the page sends, lets a test
-// answer sends and emit event items, and keeps a stop journal in memory.
+// answer sends and emit event items, and keeps a stop journal in memory by
+// the host journal's rules, so a page test can only see what a real host
+// answers: a new stop replaces an older one of the same send (the turn of
+// one tab, or one withdrawn prompt), a stop that could not be written stays
+// listed from memory, and a stop older than six hours is no longer listed.
 import type { TarnixHost } from "../../../common/host-object.js";
 
 type SendAnswer = { ok: true } | { ok: false; error: string; quitting?: boolean };
@@ -17,12 +21,41 @@ export interface FakeHost {
   reply(id: string, ok: boolean, dataOrError?: unknown): void;
   reports: Record<string, unknown>[];
   bootLines: string[];
+  /** The stop files of each workspace, by token. */
   journal: Map<string, Map<string, Record<string, unknown>>>;
+  /** When set, stop files cannot be written: `remember` fails with this and the host keeps the stop in memory. */
+  journalWriteFailure: string | null;
   journalCalls: { op: string; cwd: string; arg?: unknown }[];
   answerJournal: (op: "list" | "remember" | "settle") => JournalAnswer | null;
   startAnswer: (cwd: string, engine: unknown, target: unknown) => unknown;
   closingListeners: Set<() => void>;
   quitReadyCalls: number;
+}
+
+const STOP_RETENTION_MS = 21_600_000;
+
+type Stop = { token: string; tabId: string; at: number; sendId?: string } & Record<string, unknown>;
+
+function isStop(value: Record<string, unknown>): value is Stop {
+  return (
+    typeof value.token === "string" &&
+    /^[A-Za-z0-9-]{8,64}$/.test(value.token) &&
+    typeof value.tabId === "string" &&
+    typeof value.at === "number" &&
+    (value.sendId === undefined || typeof value.sendId === "string")
+  );
+}
+
+/** Both stop the same thing: the same withdrawn prompt, or both the turn of one tab. */
+function sameSend(existing: Stop, next: Stop): boolean {
+  if (next.sendId === undefined) return existing.sendId === undefined && existing.tabId === next.tabId;
+  return existing.sendId === next.sendId;
+}
+
+/** The new stop replaces the existing one: same send, and the existing one is older (equal times: smaller token). */
+function supersedes(next: Stop, existing: Stop): boolean {
+  if (next.token === existing.token || !sameSend(existing, next)) return false;
+  return existing.at < next.at || (existing.at === next.at && existing.token < next.token);
 }
 
 /** Installs a fake `tarnix` on the global scope and answers it. */
@@ -43,12 +76,15 @@ export function installFakeHost(): FakeHost {
     reports: [],
     bootLines: [],
     journal: new Map(),
+    journalWriteFailure: null,
     journalCalls: [],
     answerJournal: () => null,
     startAnswer: () => ({ ok: true }),
     closingListeners: new Set(),
     quitReadyCalls: 0,
   };
+  /** Stops whose file could not be written, by workspace. */
+  const unsaved = new Map<string, Stop[]>();
   const folder = (cwd: string) => {
     let entries = fake.journal.get(cwd);
     if (!entries) {
@@ -105,19 +141,39 @@ export function installFakeHost(): FakeHost {
     stops: {
       async list(cwd: string) {
         fake.journalCalls.push({ op: "list", cwd });
-        return fake.answerJournal("list") ?? { ok: true, value: [...folder(cwd).values()] };
+        const answer = fake.answerJournal("list");
+        if (answer) return answer;
+        const files = folder(cwd);
+        for (const [token, stop] of files) {
+          if (Date.now() - Number(stop.at) > STOP_RETENTION_MS) files.delete(token);
+        }
+        const fromMemory = (unsaved.get(cwd) ?? []).filter((stop) => !files.has(stop.token));
+        return { ok: true, value: [...files.values(), ...fromMemory] };
       },
       async remember(cwd: string, stop: Record<string, unknown>) {
         fake.journalCalls.push({ op: "remember", cwd, arg: stop });
         const answer = fake.answerJournal("remember");
         if (answer) return answer;
-        folder(cwd).set(String(stop.token), stop);
+        if (!isStop(stop)) return { ok: false, error: "malformed stop" };
+        if (fake.journalWriteFailure !== null) {
+          const others = (unsaved.get(cwd) ?? []).filter((kept) => !sameSend(kept, stop));
+          unsaved.set(cwd, [...others, stop]);
+          return { ok: false, error: fake.journalWriteFailure };
+        }
+        const files = folder(cwd);
+        files.set(stop.token, stop);
+        for (const [token, kept] of files) if (supersedes(stop, kept as Stop)) files.delete(token);
         return { ok: true };
       },
       async settle(cwd: string, token: string) {
         fake.journalCalls.push({ op: "settle", cwd, arg: token });
         const answer = fake.answerJournal("settle");
         if (answer) return answer;
+        for (const [key, stops] of unsaved) {
+          const kept = stops.filter((stop) => stop.token !== token);
+          if (kept.length > 0) unsaved.set(key, kept);
+          else unsaved.delete(key);
+        }
         folder(cwd).delete(token);
         return { ok: true };
       },
