@@ -115,6 +115,7 @@ describe("find in page", () => {
       const debug = (window as unknown as PageWindow).tarnixDebug;
       const fixture = document.createElement("section");
       fixture.id = "find-fixture";
+      fixture.style.cssText = "background: white; color: black; padding: 8px";
       fixture.innerHTML = `
         <label>Find in page <input id="find-query"></label> <output id="find-count"></output>
         <article id="find-root">
