@@ -99,12 +99,16 @@ describe("opening a chat link", () => {
 
   it("hands an outside https link to the system browser through the host", async () => {
     const url = "https://docs.example.org/guide#install";
-    const tabsBefore = await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.browserTabs().tabs.length);
+    const tabsBefore = await page.evaluate(
+      () => (window as unknown as PageWindow).tarnixDebug.browserTabs().tabs.length,
+    );
     await page.evaluate((link) => (window as unknown as PageWindow).tarnixDebug.openLink(link), url);
     expect(await until("the system browser to be asked", () => openedLinks().length > 0 && openedLinks())).toEqual([
       url,
     ]);
-    const tabsAfter = await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.browserTabs().tabs.length);
+    const tabsAfter = await page.evaluate(
+      () => (window as unknown as PageWindow).tarnixDebug.browserTabs().tabs.length,
+    );
     expect(tabsAfter).toBe(tabsBefore);
   });
 });
@@ -190,7 +194,11 @@ describe("find in page", () => {
 
     // Clearing the bar's names leaves nothing painted.
     await page.evaluate(() =>
-      (window as unknown as PageWindow).tarnixDebug.clearFindHighlights("e2e-find-bar", "tarnix-find", "tarnix-find-active"),
+      (window as unknown as PageWindow).tarnixDebug.clearFindHighlights(
+        "e2e-find-bar",
+        "tarnix-find",
+        "tarnix-find-active",
+      ),
     );
     expect(await allCount()).toBe(0);
     expect(await activeMatch()).toEqual([]);

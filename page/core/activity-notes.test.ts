@@ -13,9 +13,19 @@ describe("screen notes of a store change", () => {
   const closed = withTab({ sidebarCollapsed: true });
 
   it.each<[string, AppState, AppState, string[]]>([
-    ["the palette and the terminal in table order", closed, withTab({ sidebarCollapsed: true, terminalOpen: true, paletteOpen: true }), ["palette", "terminal"]],
+    [
+      "the palette and the terminal in table order",
+      closed,
+      withTab({ sidebarCollapsed: true, terminalOpen: true, paletteOpen: true }),
+      ["palette", "terminal"],
+    ],
     ["the sidebar when it stops being collapsed", closed, withTab({}), ["sidebar"]],
-    ["nothing for a screen that stays open", withTab({ sidebarCollapsed: true, canvasOpen: true }), withTab({ sidebarCollapsed: true, canvasOpen: true }), []],
+    [
+      "nothing for a screen that stays open",
+      withTab({ sidebarCollapsed: true, canvasOpen: true }),
+      withTab({ sidebarCollapsed: true, canvasOpen: true }),
+      [],
+    ],
     ["the active tab's graph", closed, withTab({ sidebarCollapsed: true }, true), ["graph"]],
     [
       "a context pane that opens notes itself and its tab",
@@ -29,7 +39,12 @@ describe("screen notes of a store change", () => {
       withTab({ sidebarCollapsed: true, contextPaneOpen: true, contextPaneTab: "memory" }),
       ["context memory"],
     ],
-    ["a new centre view and logs tab", closed, withTab({ sidebarCollapsed: true, centreView: "changes", logsTab: "engine" }), ["view changes", "logs engine"]],
+    [
+      "a new centre view and logs tab",
+      closed,
+      withTab({ sidebarCollapsed: true, centreView: "changes", logsTab: "engine" }),
+      ["view changes", "logs engine"],
+    ],
   ])("%s", (_name, previous, next, notes) => {
     expect(screenNotesOf(next, previous)).toEqual(notes);
   });
@@ -83,6 +98,8 @@ describe("activity notes of a page", () => {
     crashCounted?.();
     await flush(10);
     expect(notes()).toEqual([]);
-    expect(fake.reports).toEqual([expect.objectContaining({ kind: "crash:take", message: "the crash counter is gone" })]);
+    expect(fake.reports).toEqual([
+      expect.objectContaining({ kind: "crash:take", message: "the crash counter is gone" }),
+    ]);
   });
 });

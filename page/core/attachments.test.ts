@@ -48,7 +48,12 @@ describe("the attached-files block", () => {
       [],
       { text: `Fix it\n\n${ATTACHED_FILES_HEADER}\n- /r/a.ts  `, files: [] },
     ],
-    ["a caption alone splits into empty text", `Attached: a.ts\n\n${block("/r/a.ts")}`, [], { text: "", files: ["/r/a.ts"] }],
+    [
+      "a caption alone splits into empty text",
+      `Attached: a.ts\n\n${block("/r/a.ts")}`,
+      [],
+      { text: "", files: ["/r/a.ts"] },
+    ],
     [
       "a caption as the last paragraph is dropped",
       `Please review\n\nAttached a.ts, b.ts\n\n${block("/r/a.ts", "C:\\w\\b.ts")}`,
@@ -117,9 +122,21 @@ describe("device file references", () => {
 
 describe("list orderings", () => {
   it.each([
-    [["a", "b", "c", "d"], ["d", "b"], ["a", "d", "c", "b"]],
-    [["a", "x", "b", "y"], ["b", "a"], ["b", "x", "a", "y"]],
-    [["a", "b"], ["z", "b", "b", "a"], ["b", "a"]],
+    [
+      ["a", "b", "c", "d"],
+      ["d", "b"],
+      ["a", "d", "c", "b"],
+    ],
+    [
+      ["a", "x", "b", "y"],
+      ["b", "a"],
+      ["b", "x", "a", "y"],
+    ],
+    [
+      ["a", "b"],
+      ["z", "b", "b", "a"],
+      ["b", "a"],
+    ],
     [["a", "b"], [], ["a", "b"]],
   ])("reorders the known items of %j by %j", (items, order, expected) => {
     expect(reorderKnown(items, order)).toEqual(expected);

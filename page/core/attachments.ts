@@ -22,7 +22,10 @@ export function appendAttachments(text: string, paths: readonly string[]): strin
 export function attachedPathsOf(text: string): string[] {
   const at = text.lastIndexOf(ATTACHED_FILES_HEADER);
   if (at < 0) return [];
-  const lines = text.slice(at + ATTACHED_FILES_HEADER.length).split("\n").slice(1);
+  const lines = text
+    .slice(at + ATTACHED_FILES_HEADER.length)
+    .split("\n")
+    .slice(1);
   const paths: string[] = [];
   for (const line of lines) {
     if (!line.startsWith("- ")) break;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createBatchedWriter, type Patch } from "./batched-writer.js";
-import { parseJson } from "./parse-json.js";
 import { isExtensionSlot } from "./extension-slots.js";
+import { parseJson } from "./parse-json.js";
 
 describe("the batched writer", () => {
   let sends: { patch: Patch; fail: (error: Error) => void }[];

@@ -34,7 +34,17 @@ describe("checkpoint rows of a tab", () => {
       { status: "ok", tool: "edit_file", input: { path: "/r/no-turn.ts" } },
     ];
     const rows = tabCheckpoints(messages, tools, { checkpointTags: { u2: "cp-2" }, checkpointUndone: ["u4"] });
-    expect(rows.map(({ index, anchorMessageId, turnId, filesEdited, gitTag, undone, ts }) => [index, anchorMessageId, turnId, filesEdited, gitTag, undone, ts])).toEqual([
+    expect(
+      rows.map(({ index, anchorMessageId, turnId, filesEdited, gitTag, undone, ts }) => [
+        index,
+        anchorMessageId,
+        turnId,
+        filesEdited,
+        gitTag,
+        undone,
+        ts,
+      ]),
+    ).toEqual([
       [1, "u1", "t1", ["/r/a.ts", "/r/b.ts"], null, false, 1],
       [2, "u2", "t2", ["/r/c.ts", "/r/d.ts"], "cp-2", false, 3],
       [3, "u3", undefined, [], null, false, 5],

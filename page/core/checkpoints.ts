@@ -3,7 +3,13 @@
 
 import { clipText } from "./clip-text.js";
 
-export const EDIT_TOOLS: ReadonlySet<string> = new Set(["edit_file", "multi_edit", "ast_edit", "refactor", "undo_edit"]);
+export const EDIT_TOOLS: ReadonlySet<string> = new Set([
+  "edit_file",
+  "multi_edit",
+  "ast_edit",
+  "refactor",
+  "undo_edit",
+]);
 
 export interface CheckpointMessage {
   id: string;

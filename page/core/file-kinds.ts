@@ -1,18 +1,7 @@
 // The kind of a file by its name, for icons and previews.
 
 export type FileKind =
-  | "pdf"
-  | "doc"
-  | "sheet"
-  | "slides"
-  | "image"
-  | "audio"
-  | "video"
-  | "archive"
-  | "code"
-  | "text"
-  | "folder"
-  | "file";
+  "pdf" | "doc" | "sheet" | "slides" | "image" | "audio" | "video" | "archive" | "code" | "text" | "folder" | "file";
 
 const EXTENSIONS: Readonly<Record<Exclude<FileKind, "folder" | "file">, string>> = {
   pdf: "pdf",

@@ -4,10 +4,18 @@ import { supersededUnfinished, type TranscriptItem } from "./superseded-tools.js
 
 describe("headings of a text", () => {
   it.each<[string, string, string[]]>([
-    ["# headings and HTML headings by position", "# First\ntext\n<h2>Second <em>part</em></h2>\n## Third ##", ["First", "Second part", "Third"]],
+    [
+      "# headings and HTML headings by position",
+      "# First\ntext\n<h2>Second <em>part</em></h2>\n## Third ##",
+      ["First", "Second part", "Third"],
+    ],
     ["underlined headings, not under a # heading", "Title\n=====\nSub\r\n---\n# Hash\n---", ["Title", "Sub", "Hash"]],
     ["bold lines", "**Plan**\ntext with **bold** inside\n__Also__", ["Plan", "Also"]],
-    ["inline marks are made plain", "### Use `npm test` and [the docs](http://x) *now*", ["Use npm test and the docs now"]],
+    [
+      "inline marks are made plain",
+      "### Use `npm test` and [the docs](http://x) *now*",
+      ["Use npm test and the docs now"],
+    ],
     ["four blanks or no blank after # are not headings", "    # code\n#tag", []],
     ["empty headings are skipped", "#   \n<h1> </h1>", []],
   ])("%s", (_name, text, headings) => {
@@ -31,7 +39,11 @@ describe("superseded unfinished tool calls", () => {
     ["one in each of two prompts hides neither", [tools("a-unfinished"), prompt, tools("b-unfinished")], []],
     ["finished calls do not count", [tools("a-unfinished", "done"), tools("b")], []],
     ["the same id again is not superseded", [tools("a-unfinished"), tools("a-unfinished")], []],
-    ["a chain hides all but the last", [tools("a-unfinished", "b-unfinished", "c-unfinished")], ["a-unfinished", "b-unfinished"]],
+    [
+      "a chain hides all but the last",
+      [tools("a-unfinished", "b-unfinished", "c-unfinished")],
+      ["a-unfinished", "b-unfinished"],
+    ],
   ])("%s", (_name, items, hidden) => {
     expect([...supersededUnfinished(items)]).toEqual(hidden);
   });

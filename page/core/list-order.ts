@@ -14,11 +14,7 @@ export function reorderKnown<T>(items: readonly T[], order: readonly T[]): T[] {
  * same key, else the nearest earlier one with it, else whatever now stands in
  * its place (or the last); the first remaining item when it was not listed.
  */
-export function neighbourAfterRemoval<T, K>(
-  order: readonly T[],
-  removed: T,
-  keyOf: (item: T) => K,
-): T | undefined {
+export function neighbourAfterRemoval<T, K>(order: readonly T[], removed: T, keyOf: (item: T) => K): T | undefined {
   const at = order.indexOf(removed);
   const rest = order.filter((item) => item !== removed);
   if (at < 0) return rest[0];

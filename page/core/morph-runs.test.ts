@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type MorphRun, type MorphRunResult, settleMorphRun } from "./morph-runs.js";
 import { readLiveDraft, registerLiveDraft, writeLiveDraft } from "./live-drafts.js";
+import { type MorphRun, type MorphRunResult, settleMorphRun } from "./morph-runs.js";
 
 const result = (fields: Partial<MorphRunResult> = {}): MorphRunResult => ({
   ok: true,
@@ -62,8 +62,14 @@ describe("settling a morph run", () => {
 describe("live drafts", () => {
   it("reads and writes through the registered source; an old unregister leaves a newer source", () => {
     const written: string[] = [];
-    const first = registerLiveDraft("t", { read: () => ({ text: "one", epoch: 1 }), write: (text) => written.push(`1:${text}`) });
-    const second = registerLiveDraft("t", { read: () => ({ text: "two", epoch: 2 }), write: (text) => written.push(`2:${text}`) });
+    const first = registerLiveDraft("t", {
+      read: () => ({ text: "one", epoch: 1 }),
+      write: (text) => written.push(`1:${text}`),
+    });
+    const second = registerLiveDraft("t", {
+      read: () => ({ text: "two", epoch: 2 }),
+      write: (text) => written.push(`2:${text}`),
+    });
     first();
     expect(readLiveDraft("t")).toEqual({ text: "two", epoch: 2 });
     writeLiveDraft("t", "hello");

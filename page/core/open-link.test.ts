@@ -110,7 +110,11 @@ describe("opening a link", () => {
   });
 
   it.each([
-    ["the host's error", { ok: false, error: "the embedded browser is not available yet" }, "the embedded browser is not available yet"],
+    [
+      "the host's error",
+      { ok: false, error: "the embedded browser is not available yet" },
+      "the embedded browser is not available yet",
+    ],
     ["the network policy text without one", { ok: false }, "Blocked by the browser's network policy."],
   ])("a refused navigation stops the tab loading and shows %s", async (_name, answer, description) => {
     answerNavigate = answer;

@@ -15,7 +15,14 @@ function isLocalIpv4(host: string): boolean {
   const match = IPV4.exec(host);
   if (!match) return false;
   const [a, b] = [Number(match[1]), Number(match[2])];
-  return a === 127 || a === 0 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31) || (a === 169 && b === 254);
+  return (
+    a === 127 ||
+    a === 0 ||
+    a === 10 ||
+    (a === 192 && b === 168) ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 169 && b === 254)
+  );
 }
 
 export function isLocalHost(host: string): boolean {

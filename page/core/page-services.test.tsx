@@ -39,9 +39,7 @@ describe("rich catalog text", () => {
     const { container } = render(
       <RichMessage k="Open {file} in {app} or {missing}; {9bad}" parts={{ file: <b>a.ts</b>, app: "the editor" }} />,
     );
-    expect(container.innerHTML).toBe(
-      "Open <span><b>a.ts</b></span> in <span>the editor</span> or {missing}; {9bad}",
-    );
+    expect(container.innerHTML).toBe("Open <span><b>a.ts</b></span> in <span>the editor</span> or {missing}; {9bad}");
   });
 });
 
@@ -67,10 +65,22 @@ describe("toasted services", () => {
   }
 
   it.each<[string, (id: string) => void, ReturnType<typeof toasts>]>([
-    ["a queued compaction shows its note", (id) => fake.reply(id, true, { ok: true, state: "queued", note: "Compacting after this turn" }), [{ kind: "success", title: "Compacting after this turn", description: undefined }]],
+    [
+      "a queued compaction shows its note",
+      (id) => fake.reply(id, true, { ok: true, state: "queued", note: "Compacting after this turn" }),
+      [{ kind: "success", title: "Compacting after this turn", description: undefined }],
+    ],
     ["a finished one shows nothing", (id) => fake.reply(id, true, { ok: true, state: "compacted" }), []],
-    ["a refusal shows its note", (id) => fake.reply(id, true, { ok: false, note: "Nothing to compact" }), [{ kind: "error", title: "Couldn't compact the conversation", description: "Nothing to compact" }]],
-    ["a failed request shows its message", (id) => fake.reply(id, false, "the tab is gone"), [{ kind: "error", title: "Couldn't compact the conversation", description: "the tab is gone" }]],
+    [
+      "a refusal shows its note",
+      (id) => fake.reply(id, true, { ok: false, note: "Nothing to compact" }),
+      [{ kind: "error", title: "Couldn't compact the conversation", description: "Nothing to compact" }],
+    ],
+    [
+      "a failed request shows its message",
+      (id) => fake.reply(id, false, "the tab is gone"),
+      [{ kind: "error", title: "Couldn't compact the conversation", description: "the tab is gone" }],
+    ],
   ])("compacting: %s", async (_name, answer, expected) => {
     await compactWith(answer);
     expect(toasts()).toEqual(expected);
@@ -89,7 +99,11 @@ describe("toasted services", () => {
     await exportDebugBundleWithFeedback();
     expect(toasts()).toEqual([
       { kind: "success", title: "Debug bundle exported", description: "/tmp/b.zip" },
-      { kind: "error", title: "Debug bundle exported without logs", description: "The logs were locked. The bundle is at /tmp/b.zip." },
+      {
+        kind: "error",
+        title: "Debug bundle exported without logs",
+        description: "The logs were locked. The bundle is at /tmp/b.zip.",
+      },
       { kind: "error", title: "Couldn't export the debug bundle", description: "no disk space" },
     ]);
   });
@@ -108,7 +122,9 @@ describe("the clipboard", () => {
     vi.useFakeTimers();
     writeText.mockReturnValue(new Promise(() => undefined));
     const written = writeClipboard("text");
-    const outcome = expect(written).rejects.toThrow(new ClipboardWriteError("The clipboard did not answer within 5 seconds."));
+    const outcome = expect(written).rejects.toThrow(
+      new ClipboardWriteError("The clipboard did not answer within 5 seconds."),
+    );
     await vi.advanceTimersByTimeAsync(5000);
     await outcome;
   });

@@ -46,7 +46,13 @@ describe("which review seeds a follow-up", () => {
     ["a partial", [entry("a", { verdict: { status: "PARTIAL", reason: "x" } })], "a", undefined, "inconclusive"],
     ["an applied one", [entry("a", { appliedAt: 5 })], "a", undefined, "already-applied"],
     ["an empty findings list", [entry("a", { findings: [] })], "a", undefined, "no-findings"],
-    ["blank report and reason", [entry("a", { verdict: { status: "FAIL", reason: " " }, report: "\n" })], "a", undefined, "no-findings"],
+    [
+      "blank report and reason",
+      [entry("a", { verdict: { status: "FAIL", reason: " " }, report: "\n" })],
+      "a",
+      undefined,
+      "no-findings",
+    ],
     ["a scope touched after the review", [entry("a")], "a", 101, "stale-scope"],
   ])("refuses %s", (_name, ledger, entryId, scopeTouchedAt, reason) => {
     expect(reviewSeed({ entryId, ledger, scopeTouchedAt })).toEqual({ seed: false, reason });
@@ -66,7 +72,11 @@ describe("which review seeds a follow-up", () => {
       entry("older", { at: 10 }),
     ];
     expect(pickReviewSeed({ ledger })).toMatchObject({ seed: true, picked: "newest", entry: { id: "tie2" } });
-    expect(pickReviewSeed({ entryId: "old", ledger })).toMatchObject({ seed: true, picked: "explicit", entry: { id: "old" } });
+    expect(pickReviewSeed({ entryId: "old", ledger })).toMatchObject({
+      seed: true,
+      picked: "explicit",
+      entry: { id: "old" },
+    });
     expect(pickReviewSeed({ entryId: "passed", ledger })).toEqual({ seed: false, reason: "passed" });
     expect(pickReviewSeed({ ledger, scopeTouchedAt: 95 })).toEqual({ seed: false, reason: "no-entry" });
   });

@@ -84,8 +84,7 @@ export function reviewSeed({ entryId, ledger, scopeTouchedAt }: ReviewSeedInput)
 }
 
 export type PickedReviewSeed =
-  | { seed: true; entry: ReviewLedgerEntry; picked: "explicit" | "newest" }
-  | { seed: false; reason: ReviewRefusal };
+  { seed: true; entry: ReviewLedgerEntry; picked: "explicit" | "newest" } | { seed: false; reason: ReviewRefusal };
 
 /** The named entry when it seeds, else without a name the newest seedable entry (the later one of equal times). */
 export function pickReviewSeed({ entryId, ledger, scopeTouchedAt }: ReviewSeedInput): PickedReviewSeed {

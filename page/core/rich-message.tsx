@@ -1,7 +1,7 @@
 // A catalog message whose placeholders are filled with drawn elements: the
 // text is looked up without values, so each "{name}" stays as written and is
 // replaced here by the part of that name.
-import { Fragment, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 
 const PLACEHOLDER = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
@@ -18,5 +18,6 @@ export function RichMessage({ k, parts }: { k: string; parts: Readonly<Record<st
     last = match.index + match[0].length;
   }
   if (last < text.length) children.push(text.slice(last));
-  return <>{children.map((child, i) => (typeof child === "string" ? <Fragment key={`t${i}`}>{child}</Fragment> : child))}</>;
+  // Plain pieces are texts and need no key; each filled placeholder is a keyed span.
+  return <>{children}</>;
 }

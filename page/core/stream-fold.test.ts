@@ -22,7 +22,8 @@ function builderOf(initial: Part[] = []): PartsBuilder<Part> & { parts: Part[] }
   return {
     parts,
     view(part): PartView {
-      if (part.kind === "block") return { role: "block", channel: part.channel, blockId: part.blockId, closed: part.closed };
+      if (part.kind === "block")
+        return { role: "block", channel: part.channel, blockId: part.blockId, closed: part.closed };
       return part.kind === "aside" ? { role: "aside" } : { role: "other" };
     },
     push(channel, blockId, text) {
@@ -44,7 +45,11 @@ function builderOf(initial: Part[] = []): PartsBuilder<Part> & { parts: Part[] }
 
 const show = (parts: Part[]) =>
   parts.map((p) =>
-    p.kind === "block" ? `${p.channel}#${p.blockId ?? ""}${p.closed ? "-" : "+"}:${p.text}` : p.kind === "tool" ? `tool:${p.id}` : "aside",
+    p.kind === "block"
+      ? `${p.channel}#${p.blockId ?? ""}${p.closed ? "-" : "+"}:${p.text}`
+      : p.kind === "tool"
+        ? `tool:${p.id}`
+        : "aside",
   );
 
 function fold(streamed: StreamPart[], initial: Part[] = []): string[] {
@@ -71,7 +76,11 @@ describe("folding streamed parts into a turn", () => {
     ],
     [
       "a reasoning delta without a block id extends the open block keyed reasoning",
-      [{ type: "reasoning-start" }, { type: "reasoning", delta: "think" }, { type: "reasoning", blockId: "", delta: "ing" }],
+      [
+        { type: "reasoning-start" },
+        { type: "reasoning", delta: "think" },
+        { type: "reasoning", blockId: "", delta: "ing" },
+      ],
       ["reasoning#reasoning+:thinking"],
     ],
     [
@@ -85,7 +94,11 @@ describe("folding streamed parts into a turn", () => {
     ],
     [
       "a seal for a block id that never opened changes nothing",
-      [{ type: "text-delta", blockId: "a", delta: "x" }, { type: "text-end", blockId: "b" }, { type: "reasoning-end", blockId: "a" }],
+      [
+        { type: "text-delta", blockId: "a", delta: "x" },
+        { type: "text-end", blockId: "b" },
+        { type: "reasoning-end", blockId: "a" },
+      ],
       ["text#a+:x"],
     ],
     [
@@ -132,11 +145,7 @@ describe("folding streamed parts into a turn", () => {
       ],
       ["text#+:one two", "text#a+:three"],
     ],
-    [
-      "parts of other types are not folded",
-      [{ type: "finish" }, { type: "source", blockId: "a", delta: "x" }],
-      [],
-    ],
+    ["parts of other types are not folded", [{ type: "finish" }, { type: "source", blockId: "a", delta: "x" }], []],
   ])("%s", (_name, streamed, expected, initial) => {
     expect(fold(streamed, initial)).toEqual(expected);
   });

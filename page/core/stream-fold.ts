@@ -20,9 +20,7 @@ export interface StreamPart {
 
 /** How the builder sees a part: a text or reasoning block, an unapplied steering note, or anything else. */
 export type PartView =
-  | { role: "block"; channel: StreamChannel; blockId?: string; closed: boolean }
-  | { role: "aside" }
-  | { role: "other" };
+  { role: "block"; channel: StreamChannel; blockId?: string; closed: boolean } | { role: "aside" } | { role: "other" };
 
 export interface PartsBuilder<P = unknown> {
   parts: readonly P[];

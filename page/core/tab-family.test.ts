@@ -28,10 +28,25 @@ describe("tab families", () => {
   });
 
   it.each([
-    ["within a family, through the meeting tab", "grandchild", "sibling", ["t:grandchild", "t:child", "t:root", "t:sibling"]],
+    [
+      "within a family, through the meeting tab",
+      "grandchild",
+      "sibling",
+      ["t:grandchild", "t:child", "t:root", "t:sibling"],
+    ],
     ["down to a descendant", "root", "grandchild", ["t:root", "t:child", "t:grandchild"]],
-    ["between families whose roots share a place: one place step", "child", "loner", ["t:child", "t:root", "p:p1", "t:loner"]],
-    ["between families in different places: two place steps", "child", "other", ["t:child", "t:root", "p:p1", "p:p2", "t:other"]],
+    [
+      "between families whose roots share a place: one place step",
+      "child",
+      "loner",
+      ["t:child", "t:root", "p:p1", "t:loner"],
+    ],
+    [
+      "between families in different places: two place steps",
+      "child",
+      "other",
+      ["t:child", "t:root", "p:p1", "p:p2", "t:other"],
+    ],
     ["from a tab without a place", "orphan", "other", ["t:orphan", "p:p2", "t:other"]],
     ["between two missing tabs", "x", "y", []],
   ])("the path %s", (_name, from, to, steps) => {
@@ -39,14 +54,19 @@ describe("tab families", () => {
   });
 
   it("counts depths and descendants in the given order, looking each parent up once and stopping at cycles", () => {
-    const tab = (id: string, parentTabId?: string): TabState => ({ id, label: id, parentTabId, messages: [], tools: [] });
+    const tab = (id: string, parentTabId?: string): TabState => ({
+      id,
+      label: id,
+      parentTabId,
+      messages: [],
+      tools: [],
+    });
     const state: AppState = {
       ...getAppState(),
       tabs: Object.fromEntries(
-        [tab("r"), tab("c1", "r"), tab("c2", "r"), tab("g", "c1"), tab("solo"), tab("x", "y"), tab("y", "x")].map((t) => [
-          t.id,
-          t,
-        ]),
+        [tab("r"), tab("c1", "r"), tab("c2", "r"), tab("g", "c1"), tab("solo"), tab("x", "y"), tab("y", "x")].map(
+          (t) => [t.id, t],
+        ),
       ),
     };
     const result = tabFamilyFacts(state, ["g", "r", "c2", "c1", "solo", "x", "y"]);

@@ -22,17 +22,46 @@ describe("text search with folding", () => {
     findTextMatches(text, query).map(({ start, length }) => [start, text.slice(start, start + length)]);
 
   it.each<[string, string, string, (number | string)[][]]>([
-    ["a query in capitals finds the lower-case text", "Say hello, Hello", "HELLO", [[4, "hello"], [11, "Hello"]]],
-    ["matches do not overlap", "aaaa", "aa", [[0, "aa"], [2, "aa"]]],
+    [
+      "a query in capitals finds the lower-case text",
+      "Say hello, Hello",
+      "HELLO",
+      [
+        [4, "hello"],
+        [11, "Hello"],
+      ],
+    ],
+    [
+      "matches do not overlap",
+      "aaaa",
+      "aa",
+      [
+        [0, "aa"],
+        [2, "aa"],
+      ],
+    ],
     [
       "a precomposed letter finds the decomposed one as a whole cluster",
       `caf${decomposedE} au lait`,
       `CAF${precomposedE}`,
       [[0, `caf${decomposedE}`]],
     ],
-    ["a decomposed query finds the precomposed letter", `caf${precomposedE}`, `caf${decomposedE}`, [[0, `caf${precomposedE}`]]],
+    [
+      "a decomposed query finds the precomposed letter",
+      `caf${precomposedE}`,
+      `caf${decomposedE}`,
+      [[0, `caf${precomposedE}`]],
+    ],
     // "İ" lower-cases to "i" and a combining dot: two units for one.
-    ["a letter whose lower case is longer is covered whole", "xİstanbul İst", "i\u0307st", [[1, "İst"], [10, "İst"]]],
+    [
+      "a letter whose lower case is longer is covered whole",
+      "xİstanbul İst",
+      "i\u0307st",
+      [
+        [1, "İst"],
+        [10, "İst"],
+      ],
+    ],
     ["offsets after a longer folding stay in the written text", "İİ ab", "ab", [[3, "ab"]]],
     ["an emoji counts as one cluster", "👋🏽 wave 👋🏽", "wave", [[5, "wave"]]],
     ["an empty query finds nothing", "text", "", []],
