@@ -1,12 +1,15 @@
-// Chat links and find in page against the built app, in one started app.
-// Links: an address on the local network opens an in-app browser tab (the
-// host is asked to activate and navigate it; the browser views come later
-// and answer that they are not available), an outside https link goes to the
-// system browser through the host (a stand-in `xdg-open` on PATH records what
-// the host handed it). Find in page: a find bar made for the test out of the
-// page's own find operations moves the active highlight with Enter and
-// Shift+Enter over matches split across elements.
+// Chat links and find in page against the built app, in one started app on
+// a git checkout with the stand-in engine. Links: an address on the local
+// network opens an in-app browser tab (the host is asked to activate and
+// navigate it; the browser views come later and answer that they are not
+// available), and the opened browser pane reaches the engine as an activity
+// note; an outside https link goes to the system browser through the host (a
+// stand-in `xdg-open` on PATH records what the host handed it). Find in
+// page: a find bar made for the test out of the page's own find operations
+// moves the active highlight with Enter and Shift+Enter over matches split
+// across elements.
 
+import { execFileSync } from "node:child_process";
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -27,6 +30,7 @@ type PageWindow = Window & { tarnixDebug: PageDebug };
 
 let root: string;
 let opened: string;
+let tracePath: string;
 let app: RunningApp;
 let page: Page;
 
@@ -38,13 +42,21 @@ beforeAll(async () => {
   // The host opens outside links with xdg-open; this one only records them.
   writeFileSync(join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${opened}"\n`);
   chmodSync(join(bin, "xdg-open"), 0o755);
+  const repo = join(root, "repo");
+  execFileSync("git", ["init", "-q", repo]);
+  tracePath = join(root, "engine-trace.jsonl");
   app = await startApp({
+    workspace: repo,
     args: ["--debug"],
-    // Unattended runs open nothing outside the app; this one must, into the stand-in.
-    env: { PATH: `${bin}:${process.env.PATH ?? ""}`, TARNIX_QA_BACKGROUND: "0" },
+    env: {
+      PATH: `${bin}:${process.env.PATH ?? ""}`,
+      // Unattended runs open nothing outside the app; this one must, into the stand-in.
+      TARNIX_QA_BACKGROUND: "0",
+      TARNIX_ENGINE_TRACE: tracePath,
+    },
   });
   page = await app.appPage();
-  await page.waitForFunction(() => "tarnixDebug" in window);
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
 });
 
 afterAll(async () => {
@@ -59,6 +71,23 @@ function openedLinks(): string[] {
     // Nothing was opened yet.
     return [];
   }
+}
+
+/** The named operations the engine received. */
+function engineInvokes(name: string): unknown[] {
+  let text = "";
+  try {
+    text = readFileSync(tracePath, "utf8");
+  } catch {
+    // The engine was sent nothing yet.
+    return [];
+  }
+  return text
+    .split("\n")
+    .filter(Boolean)
+    .map((line) => (JSON.parse(line) as { message: { type: string; name?: string; args?: unknown } }).message)
+    .filter((message) => message.type === "invoke" && message.name === name)
+    .map((message) => message.args);
 }
 
 async function until<T>(what: string, probe: () => T | undefined | null | false): Promise<T> {
@@ -95,6 +124,13 @@ describe("opening a chat link", () => {
       description: expect.stringContaining("(browser:navigate)"),
     });
     expect(openedLinks()).toEqual([]);
+    // The browser pane opened: the engine hears of it.
+    expect(
+      await until(
+        "the activity note",
+        () => engineInvokes("activity.note").length > 0 && engineInvokes("activity.note"),
+      ),
+    ).toEqual([{ family: "screen", name: "browser" }]);
   });
 
   it("hands an outside https link to the system browser through the host", async () => {
