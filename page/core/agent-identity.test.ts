@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { agentHue, agentLabel, isNeutralColour, shortModelLabel } from "./agent-identity.js";
+import { mergeClassNames } from "./class-names.js";
 import { baseName, formatCostShort, formatDurationMs, formatTimeUntil } from "./display-text.js";
 import { relativeToRoot } from "./wire-path.js";
 
@@ -98,5 +99,17 @@ describe("paths relative to a root", () => {
     ["/x/a.ts", "", "/x/a.ts"],
   ])("%s under %s", (path, root, relative) => {
     expect(relativeToRoot(path, root)).toBe(relative);
+  });
+});
+
+describe("class names", () => {
+  it.each([
+    [["px-2", false, ["py-1", null, ["px-4"]]], "py-1 px-4"],
+    [["rounded-px-2", "rounded-lg"], "rounded-lg"],
+    [["rounded-md", "rounded-px-10"], "rounded-px-10"],
+    [["animate-spin", "animate-spin-slow"], "animate-spin-slow"],
+    [["text-sm", "font-bold", undefined], "text-sm font-bold"],
+  ])("%j merge to %s", (values, merged) => {
+    expect(mergeClassNames(...values)).toBe(merged);
   });
 });
