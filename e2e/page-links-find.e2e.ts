@@ -115,8 +115,8 @@ describe("opening a chat link", () => {
     expect(seen.browser.active).toBe(tab.id);
     // The host answered both calls; its navigation refusal reached the page
     // and the tab stopped loading.
-    await app.waitForLog(/ipc: browser:tab\.activate is not available yet/, 5000);
-    await app.waitForLog(/ipc: browser:navigate is not available yet/, 5000);
+    await app.waitForLog(/ipc: browser:tab\.activate has no handler yet/, 5000);
+    await app.waitForLog(/ipc: browser:navigate has no handler yet/, 5000);
     expect(tab.loading).toBe(false);
     expect(seen.toasts.at(-1)).toMatchObject({
       kind: "error",

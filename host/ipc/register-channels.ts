@@ -65,7 +65,7 @@ function unavailableInvoke(channel: string): IpcHandler {
   return (event, ...args) => {
     if (!noticedInvokes.has(channel)) {
       noticedInvokes.add(channel);
-      mainLog.warn(`ipc: ${channel} is not available yet — it was answered as such`);
+      mainLog.warn(`ipc: ${channel} has no handler yet — answered as not available`);
     }
     return answer(event, ...args);
   };
