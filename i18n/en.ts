@@ -58,4 +58,25 @@ export const en: Readonly<Record<string, string>> = {
   // Quitting.
   "desktop.shutdown.shutting-down": "Shutting down",
   "desktop.shutdown.closing-tarnix": "Closing Tarnix…",
+
+  // ---- Shared chat operations, page utilities, small page services (move to
+  // the area files of i18n/en/ when the catalog is split).
+  "tui.composer.attached-file-names": "📎 {names}",
+  "desktop.chat.attached-file-names": "Attached files: {names}",
+  "desktop.clipboard.write-timed-out": "The clipboard did not answer within {seconds} seconds.",
+  "desktop.browser-panel.couldnt-copy": "Couldn't copy",
+  "desktop.config-scope.failed-to-update": "Couldn't update the setting",
+  "desktop.browser.upload-refused":
+    "{file} was not uploaded: the page may only upload files from the folder of the file it opened ({reason}).",
+  "desktop.chat.couldnt-compact": "Couldn't compact the conversation",
+  "desktop.command-palette.debug-bundle-exported": "Debug bundle exported",
+  "desktop.debug-bundle.exported-without-logs": "Debug bundle exported without logs",
+  "desktop.debug-bundle.exported-without-logs-detail": "{warning} The bundle is at {path}.",
+  "desktop.diagnose-drawer.export-failed": "Couldn't export the debug bundle",
+  "desktop.open-link.that-link-cant-be-opened": "That link can't be opened",
+  "desktop.open-link.too-many-browser-tabs-open": "Too many browser tabs are open",
+  "desktop.open-link.close-one-and-try-again": "Close one and try again.",
+  "desktop.open-link.the-in-app-browser-wouldnt-open": "The in-app browser wouldn't open",
+  "desktop.open-link.blocked-by-network-policy": "Blocked by the browser's network policy.",
+  // ---- end of the block.
 };

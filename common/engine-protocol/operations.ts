@@ -140,6 +140,9 @@ export interface EngineOperations {
     args: { path?: string; depth?: number };
     reply: { path: string; tree: FileTreeNode[]; truncated: boolean };
   };
+
+  // Activity notes: which screens the user opens, which crash kinds the host counted.
+  "activity.note": { args: { family: string; name: string }; reply: { noted: true } };
 }
 
 export type OperationName = keyof EngineOperations;

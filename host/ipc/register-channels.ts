@@ -56,6 +56,21 @@ function unhandledSend(channel: string): IpcListener {
   };
 }
 
+const noticedInvokes = new Set<string>();
+
+// A page that calls a channel before its owner exists learns it from the
+// answer; the log says so once per channel, so the first call is on record.
+function unavailableInvoke(channel: string): IpcHandler {
+  const answer = unavailableInvokeHandler(channel);
+  return (event, ...args) => {
+    if (!noticedInvokes.has(channel)) {
+      noticedInvokes.add(channel);
+      mainLog.warn(`ipc: ${channel} has no handler yet — answered as not available`);
+    }
+    return answer(event, ...args);
+  };
+}
+
 function guardedSend(channel: string, handler: IpcHandler): IpcListener {
   return (event: IpcInvokeEvent, ...args: unknown[]) => {
     try {
@@ -81,7 +96,7 @@ export function registerChannels(ipc: DesktopIpc, channels: readonly string[], h
   for (const channel of channels) {
     const handler = handlers[channel];
     if (channelKind(channel) === "invoke") {
-      ipc.handle(channel, handler ?? unavailableInvokeHandler(channel));
+      ipc.handle(channel, handler ?? unavailableInvoke(channel));
     } else {
       ipc.on(channel, handler ? guardedSend(channel, handler) : unhandledSend(channel));
     }

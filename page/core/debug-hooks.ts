@@ -1,11 +1,15 @@
 // With the debug UI on (`--tarnix-debug-ui=1`), the page core's prompt and
-// tab operations are reachable from the page's console and from tests that
-// drive the window, as `tarnixDebug`. They are the same operations the
-// composer and the stop button use; nothing here exists without the flag.
+// tab operations, link opening and find in page are reachable from the
+// page's console and from tests that drive the window, as `tarnixDebug`.
+// They are the same operations the composer, the stop button, chat links and
+// find bars use; nothing here exists without the flag.
 import { getAppState } from "../store/app-state.js";
+import { currentToasts } from "../ui/toaster.js";
+import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
 import { engineAnswering } from "./engine-state.js";
 import { onBridgeEvent } from "./event-intake.js";
 import { hostObject } from "./host-object.js";
+import { openLink } from "./open-link.js";
 import { deliverUserPrompt, sendUserPrompt } from "./prompt-delivery.js";
 import { abortTurn } from "./stop-requests.js";
 import { createTabRemote } from "./tab-requests.js";
@@ -18,6 +22,15 @@ export const debugHooks = Object.freeze({
   onBridgeEvent,
   engineAnswering,
   activeTabId: () => getAppState().activeTabId,
+  openLink,
+  findDomRanges,
+  setFindHighlights,
+  clearFindHighlights,
+  toasts: currentToasts,
+  browserTabs: () => {
+    const { browserTabs, activeBrowserTabId, browserOpen } = getAppState();
+    return { tabs: browserTabs, active: activeBrowserTabId, open: browserOpen };
+  },
 });
 
 export function installDebugHooks(): void {

@@ -24,6 +24,14 @@ export interface TabState {
   label: string;
   checkout?: string;
   parentTabId?: string;
+  /** The pinned or folder place the tab belongs to. */
+  place?: string;
+  /** Whether the tab's graph view is open. */
+  graphOpen?: boolean;
+  /** Git checkpoint tag per user message id. */
+  checkpointTags?: Readonly<Record<string, string>>;
+  /** User message ids whose checkpoints were undone. */
+  checkpointUndone?: readonly string[];
   messages: readonly TabMessage[];
   tools: readonly TabTool[];
 }
@@ -31,6 +39,14 @@ export interface TabState {
 export interface WorkspaceListEntry {
   wcId: number;
   path: string | null;
+}
+
+/** One tab of the embedded browser. */
+export interface BrowserTab {
+  id: string;
+  url: string;
+  loading: boolean;
+  [field: string]: unknown;
 }
 
 export interface AppState {
@@ -42,6 +58,24 @@ export interface AppState {
   workspaces: { list: readonly WorkspaceListEntry[]; self: number | null };
   dispatchAgents: Readonly<Record<string, unknown>>;
   background: readonly unknown[];
+  browserTabs: readonly BrowserTab[];
+  activeBrowserTabId: string | null;
+  // View flags: which screens of the workbench are open.
+  paletteOpen: boolean;
+  sidebarCollapsed: boolean;
+  contextPaneOpen: boolean;
+  contextPaneTab: string;
+  routerPanelOpen: boolean;
+  canvasOpen: boolean;
+  mazeOpen: boolean;
+  mazeDocked: boolean;
+  cellsPaneOpen: boolean;
+  terminalOpen: boolean;
+  browserOpen: boolean;
+  browserDocked: boolean;
+  browserFull: boolean;
+  centreView: string;
+  logsTab: string;
 }
 
 function initialState(): AppState {
@@ -54,6 +88,23 @@ function initialState(): AppState {
     workspaces: { list: [], self: null },
     dispatchAgents: {},
     background: [],
+    browserTabs: [],
+    activeBrowserTabId: null,
+    paletteOpen: false,
+    sidebarCollapsed: false,
+    contextPaneOpen: false,
+    contextPaneTab: "",
+    routerPanelOpen: false,
+    canvasOpen: false,
+    mazeOpen: false,
+    mazeDocked: false,
+    cellsPaneOpen: false,
+    terminalOpen: false,
+    browserOpen: false,
+    browserDocked: false,
+    browserFull: false,
+    centreView: "",
+    logsTab: "",
   };
 }
 

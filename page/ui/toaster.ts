@@ -33,7 +33,7 @@ function show(notice: Omit<ToastNotice, "id">): number {
 }
 
 export const toast = {
-  success: (title: string) => show({ kind: "success", title }),
+  success: (title: string, options: { description?: string } = {}) => show({ kind: "success", title, ...options }),
   info: (text: string, options: { description?: string; duration?: number } = {}) =>
     show({ kind: "info", title: text, ...options }),
   error: (title: string, options: { description?: string; action?: ToastAction } = {}) =>

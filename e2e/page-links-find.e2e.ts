@@ -1,0 +1,242 @@
+// Chat links and find in page against the built app, in one started app on
+// a git checkout with the stand-in engine. Links: an address on the local
+// network opens an in-app browser tab (the host is asked to activate and
+// navigate it; the browser views come later and answer that they are not
+// available), and the opened browser pane reaches the engine as an activity
+// note; an outside https link goes to the system browser through the host (a
+// stand-in `xdg-open` on PATH records what the host handed it). Find in
+// page: a find bar made for the test out of the page's own find operations
+// moves the active highlight with Enter and Shift+Enter over matches split
+// across elements.
+
+import { execFileSync } from "node:child_process";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ROOT, type RunningApp, startApp } from "./harness.js";
+
+interface PageDebug {
+  openLink(url: string, forceInApp?: boolean): Promise<void>;
+  toasts(): { kind: string; title: string; description?: string }[];
+  browserTabs(): { tabs: { id: string; url: string; loading: boolean }[]; active: string | null; open: boolean };
+  findDomRanges(root: Element, query: string): Range[];
+  setFindHighlights(owner: string, name: string, ranges: Range[]): void;
+  clearFindHighlights(owner: string, ...names: string[]): void;
+}
+
+type PageWindow = Window & { tarnixDebug: PageDebug };
+
+let root: string;
+let opened: string;
+let tracePath: string;
+let app: RunningApp;
+let page: Page;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "tarnix-links-find-"));
+  const bin = join(root, "bin");
+  opened = join(root, "opened.txt");
+  mkdirSync(bin);
+  // The host opens outside links with xdg-open; this one only records them.
+  writeFileSync(join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${opened}"\n`);
+  chmodSync(join(bin, "xdg-open"), 0o755);
+  const repo = join(root, "repo");
+  execFileSync("git", ["init", "-q", repo]);
+  tracePath = join(root, "engine-trace.jsonl");
+  app = await startApp({
+    workspace: repo,
+    args: ["--debug"],
+    env: {
+      PATH: `${bin}:${process.env.PATH ?? ""}`,
+      // Unattended runs open nothing outside the app; this one must, into the stand-in.
+      TARNIX_QA_BACKGROUND: "0",
+      TARNIX_ENGINE_TRACE: tracePath,
+    },
+  });
+  page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+function openedLinks(): string[] {
+  try {
+    return readFileSync(opened, "utf8").split("\n").filter(Boolean);
+  } catch {
+    // Nothing was opened yet.
+    return [];
+  }
+}
+
+/** The named operations the engine received. */
+function engineInvokes(name: string): unknown[] {
+  let text = "";
+  try {
+    text = readFileSync(tracePath, "utf8");
+  } catch {
+    // The engine was sent nothing yet.
+    return [];
+  }
+  return text
+    .split("\n")
+    .filter(Boolean)
+    .map((line) => (JSON.parse(line) as { message: { type: string; name?: string; args?: unknown } }).message)
+    .filter((message) => message.type === "invoke" && message.name === name)
+    .map((message) => message.args);
+}
+
+async function until<T>(what: string, probe: () => T | undefined | null | false): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe("opening a chat link", () => {
+  it("opens an address on the local network in an in-app browser tab, asking the host to activate and navigate it", async () => {
+    const url = "http://192.168.1.20:5173/preview?tab=1";
+    const seen = await page.evaluate(async (link) => {
+      const debug = (window as unknown as PageWindow).tarnixDebug;
+      await debug.openLink(link);
+      return { browser: debug.browserTabs(), toasts: debug.toasts() };
+    }, url);
+    expect(seen.browser.open).toBe(true);
+    expect(seen.browser.tabs).toHaveLength(1);
+    const [tab] = seen.browser.tabs;
+    expect(tab.url).toBe(url);
+    expect(seen.browser.active).toBe(tab.id);
+    // The host answered both calls; its navigation refusal reached the page
+    // and the tab stopped loading.
+    await app.waitForLog(/ipc: browser:tab\.activate has no handler yet/, 5000);
+    await app.waitForLog(/ipc: browser:navigate has no handler yet/, 5000);
+    expect(tab.loading).toBe(false);
+    expect(seen.toasts.at(-1)).toMatchObject({
+      kind: "error",
+      title: "The in-app browser wouldn't open",
+      description: expect.stringContaining("(browser:navigate)"),
+    });
+    expect(openedLinks()).toEqual([]);
+    // The browser pane opened: the engine hears of it.
+    expect(
+      await until(
+        "the activity note",
+        () => engineInvokes("activity.note").length > 0 && engineInvokes("activity.note"),
+      ),
+    ).toEqual([{ family: "screen", name: "browser" }]);
+  });
+
+  it("hands an outside https link to the system browser through the host", async () => {
+    const url = "https://docs.example.org/guide#install";
+    const tabsBefore = await page.evaluate(
+      () => (window as unknown as PageWindow).tarnixDebug.browserTabs().tabs.length,
+    );
+    await page.evaluate((link) => (window as unknown as PageWindow).tarnixDebug.openLink(link), url);
+    expect(await until("the system browser to be asked", () => openedLinks().length > 0 && openedLinks())).toEqual([
+      url,
+    ]);
+    const tabsAfter = await page.evaluate(
+      () => (window as unknown as PageWindow).tarnixDebug.browserTabs().tabs.length,
+    );
+    expect(tabsAfter).toBe(tabsBefore);
+  });
+});
+
+describe("find in page", () => {
+  it("counts matches split over elements, never across paragraphs, and moves the active one with Enter and Shift+Enter", async () => {
+    await page.evaluate(() => {
+      const debug = (window as unknown as PageWindow).tarnixDebug;
+      const fixture = document.createElement("section");
+      fixture.id = "find-fixture";
+      fixture.style.cssText = "background: white; color: black; padding: 8px";
+      fixture.innerHTML = `
+        <label>Find in page <input id="find-query"></label> <output id="find-count"></output>
+        <article id="find-root">
+          <p id="p1">Alpha <b>Be</b><i>t</i>a gamma</p>
+          <p id="p2">one beta, then the paragraph ends in be</p>
+          <p id="p3">ta is not joined to it; BETA in capitals</p>
+          <textarea>beta in a text area</textarea>
+          <p id="p4">last beta</p>
+        </article>`;
+      document.body.append(fixture);
+      const input = fixture.querySelector("input") as HTMLInputElement;
+      const count = fixture.querySelector("output") as HTMLOutputElement;
+      const findRoot = fixture.querySelector("article") as Element;
+      let ranges: Range[] = [];
+      let active = 0;
+      const show = () => {
+        debug.setFindHighlights("e2e-find-bar", "tarnix-find", ranges);
+        debug.setFindHighlights("e2e-find-bar", "tarnix-find-active", ranges.length > 0 ? [ranges[active]] : []);
+        count.value = ranges.length > 0 ? `${active + 1} of ${ranges.length}` : "no matches";
+      };
+      input.addEventListener("input", () => {
+        ranges = debug.findDomRanges(findRoot, input.value);
+        active = 0;
+        show();
+      });
+      input.addEventListener("keydown", (event) => {
+        if (event.key !== "Enter" || ranges.length === 0) return;
+        active = (active + (event.shiftKey ? ranges.length - 1 : 1)) % ranges.length;
+        show();
+      });
+    });
+
+    // Where the active highlight stands: its paragraph and its text.
+    const activeMatch = () =>
+      page.evaluate(() => {
+        const highlights = (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights;
+        const ranges = [...(highlights.get("tarnix-find-active") ?? [])];
+        return ranges.map((range) => ({
+          paragraph: range.startContainer.parentElement?.closest("p")?.id,
+          text: range.toString(),
+        }));
+      });
+    const allCount = () =>
+      page.evaluate(
+        () => (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights.get("tarnix-find")?.size ?? 0,
+      );
+
+    const query = page.getByLabel("Find in page");
+    await query.fill("beta");
+    // "Be" + "t" + "a" over three inline elements, "beta", "BETA" and "beta";
+    // neither "be" | "ta" across two paragraphs nor the text area.
+    expect(await allCount()).toBe(4);
+    await expect.poll(() => page.locator("#find-count").textContent()).toBe("1 of 4");
+    expect(await activeMatch()).toEqual([{ paragraph: "p1", text: "Beta" }]);
+
+    await query.press("Enter");
+    expect(await activeMatch()).toEqual([{ paragraph: "p2", text: "beta" }]);
+    await query.press("Enter");
+    expect(await activeMatch()).toEqual([{ paragraph: "p3", text: "BETA" }]);
+    await query.press("Enter");
+    expect(await activeMatch()).toEqual([{ paragraph: "p4", text: "beta" }]);
+    await query.press("Enter");
+    expect(await activeMatch()).toEqual([{ paragraph: "p1", text: "Beta" }]);
+    await query.press("Shift+Enter");
+    expect(await activeMatch()).toEqual([{ paragraph: "p4", text: "beta" }]);
+    expect(await page.locator("#find-count").textContent()).toBe("4 of 4");
+    await query.press("Shift+Enter");
+    expect(await activeMatch()).toEqual([{ paragraph: "p3", text: "BETA" }]);
+
+    mkdirSync(join(ROOT, "e2e", "artifacts"), { recursive: true });
+    await page.screenshot({ path: join(ROOT, "e2e", "artifacts", "find-in-page.png") });
+
+    // Clearing the bar's names leaves nothing painted.
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).tarnixDebug.clearFindHighlights(
+        "e2e-find-bar",
+        "tarnix-find",
+        "tarnix-find-active",
+      ),
+    );
+    expect(await allCount()).toBe(0);
+    expect(await activeMatch()).toEqual([]);
+  });
+});

@@ -1,0 +1,67 @@
+// A writer that merges quick changes of a setting into one request. A failed
+// send keeps its keys for the next flush, unless a newer push or a supersede
+// of a key came after it: an old value never overwrites a newer one.
+
+export type Patch = Record<string, unknown>;
+
+export interface BatchedWriterOptions {
+  send(patch: Patch): Promise<unknown>;
+  fail(message: string, retry: () => void): void;
+  delayMs: number;
+}
+
+export interface BatchedWriter {
+  push(patch: Patch): void;
+  flush(): void;
+  supersede(keys: readonly string[]): void;
+}
+
+export function createBatchedWriter({ send, fail, delayMs }: BatchedWriterOptions): BatchedWriter {
+  let queued: Patch = {};
+  let failed: Patch = {};
+  let version = 0;
+  const keyVersions = new Map<string, number>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const flush = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    const batch = { ...failed, ...queued };
+    queued = {};
+    failed = {};
+    if (Object.keys(batch).length === 0) return;
+    const sentAt = version;
+    const requeue = (error: unknown) => {
+      const back: Patch = {};
+      for (const [key, value] of Object.entries(batch)) {
+        if ((keyVersions.get(key) ?? 0) <= sentAt) back[key] = value;
+      }
+      // Entries that failed meanwhile are newer than this batch's.
+      failed = { ...back, ...failed };
+      fail(error instanceof Error ? error.message : String(error), flush);
+    };
+    try {
+      send(batch).catch(requeue);
+    } catch (error) {
+      requeue(error);
+    }
+  };
+
+  return {
+    push(patch) {
+      version += 1;
+      for (const key of Object.keys(patch)) keyVersions.set(key, version);
+      queued = { ...queued, ...patch };
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(flush, delayMs);
+    },
+    flush,
+    supersede(keys) {
+      version += 1;
+      for (const key of keys) {
+        keyVersions.set(key, version);
+        delete failed[key];
+      }
+    },
+  };
+}

@@ -1,0 +1,28 @@
+// Asking the engine to compact a tab's conversation, with the outcome shown.
+import { translate } from "../../i18n/translate.js";
+import { toast } from "../ui/toaster.js";
+import { errorMessage } from "./failure-reporter.js";
+import { compactTab } from "./tab-requests.js";
+
+interface CompactReply {
+  ok?: boolean;
+  state?: string;
+  note?: string;
+}
+
+/** Never rejects: every outcome but a finished compaction is a toast. */
+export async function requestCompact(tabId: string): Promise<void> {
+  let reply: CompactReply;
+  try {
+    reply = (await compactTab<CompactReply>(tabId)) ?? {};
+  } catch (error) {
+    toast.error(translate("desktop.chat.couldnt-compact"), { description: errorMessage(error) });
+    return;
+  }
+  if (reply.ok === false) {
+    toast.error(translate("desktop.chat.couldnt-compact"), { description: reply.note });
+  } else if (reply.ok === true && reply.state !== "compacted") {
+    // The compaction was queued or skipped: the note says which.
+    toast.success(reply.note ?? "");
+  }
+}

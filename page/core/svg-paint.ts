@@ -1,0 +1,15 @@
+// Putting SVG markup into an element: parsed as an SVG document (so no HTML
+// parsing quirks and no scripts run), moved in only when it parses, and
+// skipped when the element already shows exactly this markup.
+
+const painted = new WeakMap<Element, string>();
+const SVG_NS = "http://www.w3.org/2000/svg";
+
+export function paintSvg(element: Element | null | undefined, markup: string): void {
+  if (!element || painted.get(element) === markup) return;
+  const parsed = new DOMParser().parseFromString(`<svg xmlns="${SVG_NS}">${markup}</svg>`, "image/svg+xml");
+  if (parsed.getElementsByTagName("parsererror").length > 0) return;
+  const root = parsed.documentElement;
+  painted.set(element, markup);
+  element.replaceChildren(...[...root.childNodes].map((node) => element.ownerDocument.adoptNode(node)));
+}
