@@ -4,11 +4,11 @@
 // answers from the English catalog, and a text passed as its own key is
 // shown as written.
 
-import { translate as catalogTranslate, type TranslateValues } from "../i18n/translate.js";
+import { type CatalogKey, translate as catalogTranslate, type TranslateValues } from "../i18n/translate.js";
 
 export type { TranslateValues };
 
 /** The English text of a catalog key with its named values filled in, or the key itself. */
-export function translate(key: string, values?: TranslateValues): string {
+export function translate(key: CatalogKey, values?: TranslateValues): string {
   return catalogTranslate(key, values);
 }

@@ -1,0 +1,36 @@
+// The English base catalog, joined from one file per area. Every key the
+// code passes to `translate` is a key of this catalog, so a typo in a key or
+// a key nobody wrote a text for fails the type check.
+import { commonDuration } from "./common-duration.js";
+import { commonTime } from "./common-time.js";
+import { desktopBoot } from "./desktop-boot.js";
+import { desktopBridge } from "./desktop-bridge.js";
+import { desktopFatal } from "./desktop-fatal.js";
+import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
+import { desktopShutdown } from "./desktop-shutdown.js";
+import { desktopStore } from "./desktop-store.js";
+import { engine } from "./engine.js";
+
+const joined = {
+  ...commonDuration,
+  ...commonTime,
+  ...desktopBoot,
+  ...desktopBridge,
+  ...desktopFatal,
+  ...desktopSettingsDrawer,
+  ...desktopShutdown,
+  ...desktopStore,
+  ...engine,
+};
+
+/** A key of the English base catalog. */
+export type CatalogKey = keyof typeof joined;
+
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Key to English message, in ascending order of the keys' code units. */
+export const ENGLISH_CATALOG: Readonly<Record<CatalogKey, string>> = Object.freeze(
+  Object.fromEntries(Object.entries(joined).sort(([a], [b]) => byCodeUnits(a, b))) as Record<CatalogKey, string>,
+);
