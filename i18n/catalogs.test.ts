@@ -1,11 +1,9 @@
-import { readdirSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ENGLISH_CATALOG } from "./catalog.js";
+import { ENGLISH_AREAS } from "./en/index.js";
 import { LOCALES } from "./locales.js";
 
 const KEY = /^[a-z0-9]+(?:-[a-z0-9]+)*(?:\.[a-z0-9]+(?:-[a-z0-9]+)*){1,3}$/;
-const here = import.meta.dirname;
 
 function ascending(keys: string[]): boolean {
   return keys.every((key, i) => i === 0 || keys[i - 1] < key);
@@ -17,20 +15,15 @@ function argumentNames(message: string): string[] {
 }
 
 describe("the English base catalog", () => {
-  const files = readdirSync(join(here, "en")).filter((name) => name.endsWith(".ts") && name !== "index.ts");
-
-  it("is joined from area files that each hold their own area's keys, in order", async () => {
+  it("is joined from area files that each hold their own area's keys, in order, each key once", () => {
     const seen: string[] = [];
-    for (const file of files) {
-      const unit: Record<string, Record<string, string>> = await import(`./en/${file}`);
-      const [texts] = Object.values(unit);
+    for (const [area, texts] of Object.entries(ENGLISH_AREAS)) {
       const keys = Object.keys(texts);
-      const area = file.replace(/\.ts$/, "");
       for (const key of keys) {
         const parts = key.split(".");
-        expect(parts.length === 2 ? parts[0] : `${parts[0]}-${parts[1]}`, `${key} in ${file}`).toBe(area);
+        expect(parts.length === 2 ? parts[0] : `${parts[0]}-${parts[1]}`, `${key} in ${area}`).toBe(area);
       }
-      expect(ascending(keys), `${file} lists its keys in order`).toBe(true);
+      expect(ascending(keys), `${area} lists its keys in order`).toBe(true);
       seen.push(...keys);
     }
     expect(seen.sort()).toEqual(Object.keys(ENGLISH_CATALOG));

@@ -17,9 +17,11 @@ const canonical = new Map<string, string>();
 const pluralRules = new Map<string, Intl.PluralRules>();
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
-// A tag the platform refuses (an engine may send anything) reads as English
-// rather than breaking every text.
-function usableLocale(locale: string): string {
+/**
+ * The platform's form of a tag. A tag the platform refuses (an engine may
+ * send anything) reads as English rather than breaking every text.
+ */
+export function usableLocale(locale: string): string {
   let known = canonical.get(locale);
   if (known === undefined) {
     try {

@@ -7,6 +7,7 @@ import {
   catalogVersion,
   currentLocale,
   subscribeCatalog,
+  type Translation,
   translate,
 } from "./translate.js";
 
@@ -64,5 +65,15 @@ describe("translate", () => {
     adoptCatalog("en", {});
     expect(seen).toEqual([`ar:rtl:${start + 1}`, `ar:rtl:${start + 2}`]);
     expect(catalogDirection()).toBe("ltr");
+  });
+});
+
+describe("catalog keys are a type", () => {
+  it("refuses a misspelt key in a call and in a translation", () => {
+    // @ts-expect-error: no such key in the English catalog.
+    expect(translate("desktop.fatal.reloda")).toBe("desktop.fatal.reloda");
+    // @ts-expect-error: a translation holds English keys only.
+    const translation = { "desktop.fatal.reloda": "Neu laden" } satisfies Translation;
+    expect(Object.keys(translation)).toHaveLength(1);
   });
 });

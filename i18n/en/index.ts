@@ -11,20 +11,23 @@ import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopStore } from "./desktop-store.js";
 import { engine } from "./engine.js";
 
-const joined = {
-  ...commonDuration,
-  ...commonTime,
-  ...desktopBoot,
-  ...desktopBridge,
-  ...desktopFatal,
-  ...desktopSettingsDrawer,
-  ...desktopShutdown,
-  ...desktopStore,
-  ...engine,
-};
+/** The area files by name (the key's family and area, joined by a hyphen). */
+export const ENGLISH_AREAS = {
+  "common-duration": commonDuration,
+  "common-time": commonTime,
+  "desktop-boot": desktopBoot,
+  "desktop-bridge": desktopBridge,
+  "desktop-fatal": desktopFatal,
+  "desktop-settings-drawer": desktopSettingsDrawer,
+  "desktop-shutdown": desktopShutdown,
+  "desktop-store": desktopStore,
+  engine,
+} as const;
+
+type Areas = typeof ENGLISH_AREAS;
 
 /** A key of the English base catalog. */
-export type CatalogKey = keyof typeof joined;
+export type CatalogKey = { [A in keyof Areas]: keyof Areas[A] }[keyof Areas];
 
 function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -32,5 +35,9 @@ function byCodeUnits(a: string, b: string): number {
 
 /** Key to English message, in ascending order of the keys' code units. */
 export const ENGLISH_CATALOG: Readonly<Record<CatalogKey, string>> = Object.freeze(
-  Object.fromEntries(Object.entries(joined).sort(([a], [b]) => byCodeUnits(a, b))) as Record<CatalogKey, string>,
+  Object.fromEntries(
+    Object.values(ENGLISH_AREAS)
+      .flatMap((area) => Object.entries(area))
+      .sort(([a], [b]) => byCodeUnits(a, b)),
+  ) as Record<CatalogKey, string>,
 );
