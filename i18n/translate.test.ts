@@ -9,6 +9,7 @@ import {
   subscribeCatalog,
   type Translation,
   translate,
+  translateEnglish,
 } from "./translate.js";
 
 describe("translate", () => {
@@ -75,5 +76,16 @@ describe("catalog keys are a type", () => {
     // @ts-expect-error: a translation holds English keys only.
     const translation = { "desktop.fatal.reloda": "Neu laden" } satisfies Translation;
     expect(Object.keys(translation)).toHaveLength(1);
+  });
+});
+
+describe("translateEnglish", () => {
+  afterEach(() => adoptCatalog("en", {}, "ltr"));
+
+  it("answers the English text under English rules whatever catalog is active", () => {
+    adoptCatalog("ar", { "desktop.bridge.folder-missing": "{path} غير موجود" }, "rtl");
+    expect(translateEnglish("desktop.bridge.folder-missing", { path: "/w\r" })).toBe(
+      "/w no longer exists. Pick the folder where the project lives now.",
+    );
   });
 });

@@ -24,11 +24,21 @@ export type TranslateValues = MessageArgs;
 // or a value carrying a carriage return or an escape must not reach a screen.
 const CONTROL = /[^\P{Cc}\t\n]/gu;
 
+function withoutControls(text: string): string {
+  CONTROL.lastIndex = 0;
+  return CONTROL.test(text) ? text.replace(CONTROL, "") : text;
+}
+
 /** The key's text in the active language with its placeholders filled in. */
 export function translate(key: CatalogKey, args?: MessageArgs): string {
   const message = ownMessage(activeCatalog(), key) ?? ownMessage(ENGLISH_CATALOG, key);
   if (message === undefined) return key;
-  const text = formatMessage(message, args, currentLocale());
-  CONTROL.lastIndex = 0;
-  return CONTROL.test(text) ? text.replace(CONTROL, "") : text;
+  return withoutControls(formatMessage(message, args, currentLocale()));
+}
+
+/** The key's English text, whatever catalog is active: the host's own texts. */
+export function translateEnglish(key: CatalogKey, args?: MessageArgs): string {
+  const message = ownMessage(ENGLISH_CATALOG, key);
+  if (message === undefined) return key;
+  return withoutControls(formatMessage(message, args, "en"));
 }
