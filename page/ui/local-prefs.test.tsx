@@ -63,7 +63,6 @@ describe("local preferences", () => {
 
   it("reads null and reports nothing without any storage", async () => {
     const descriptor = Object.getOwnPropertyDescriptor(globalThis, "localStorage");
-    // biome-ignore lint/performance/noDelete: the property must be gone, not undefined.
     delete (globalThis as { localStorage?: Storage }).localStorage;
     try {
       expect(readLocalPref("tarnix.x")).toBeNull();
