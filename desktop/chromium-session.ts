@@ -78,9 +78,14 @@ export class ChromiumSession {
     const { plan, profileDir, log } = this.#options;
     // A port file of an earlier run would be read before the new one exists.
     if (this.#options.e2e) await rm(join(profileDir, "DevToolsActivePort"), { force: true });
+    // Chromium on Linux takes its interface language from the environment,
+    // not from `--lang`, so the language the host chose is also set as the
+    // pages' locale (navigator.language, Accept-Language, Intl's default).
+    const lang = plan.args.find((arg) => arg.startsWith("--lang="))?.slice("--lang=".length);
     let context: BrowserContext;
     try {
       context = await chromium.launchPersistentContext(profileDir, {
+        ...(lang ? { locale: lang } : {}),
         executablePath: this.#options.executablePath,
         headless: plan.headless,
         args: plan.args,

@@ -1,14 +1,12 @@
 // The host's translator. Dialogs, menu labels and boot texts that the host
-// formats are always English: the host keeps the base catalog for its whole
-// life and never switches catalogs (only pages do), so the shared lookup
-// answers from the English catalog, and a text passed as its own key is
-// shown as written.
+// formats are always English: only pages switch catalogs, and the host reads
+// the English base catalog and English plural rules whatever is active.
 
-import { translate as catalogTranslate, type TranslateValues } from "../i18n/translate.js";
+import { type CatalogKey, type TranslateValues, translateEnglish } from "../i18n/translate.js";
 
 export type { TranslateValues };
 
 /** The English text of a catalog key with its named values filled in, or the key itself. */
-export function translate(key: string, values?: TranslateValues): string {
-  return catalogTranslate(key, values);
+export function translate(key: CatalogKey, values?: TranslateValues): string {
+  return translateEnglish(key, values);
 }

@@ -1,53 +1,44 @@
-// Catalog lookup with named placeholders. The active catalog is the English
-// base catalog until catalog switching arrives; the fallbacks are the English
-// text and then the key itself, so an English sentence passed as its own key
-// is shown as written.
-import { en } from "./en.js";
+// The one way code of either process gets a user-visible text: the active
+// catalog's message, else the English one, else the key itself, formatted
+// in the active language. The host never switches catalogs, so its texts
+// are English; a text passed as its own key comes back as written.
+import { type CatalogKey, ENGLISH_CATALOG, ownMessage } from "./catalog.js";
+import { activeCatalog, currentLocale } from "./catalog-state.js";
+import { formatMessage, type MessageArgs } from "./format-message.js";
 
-export type TranslateValues = Readonly<Record<string, string | number | boolean | null | undefined>>;
-export type CatalogDirection = "ltr" | "rtl";
+/** The direction of the active catalog's language. */
+export type { Catalog, CatalogKey, TextDirection, TextDirection as CatalogDirection, Translation } from "./catalog.js";
+export {
+  adoptCatalog,
+  catalogDirection,
+  catalogVersion,
+  currentLocale,
+  subscribeCatalog,
+} from "./catalog-state.js";
+export type { MessageArgs, MessageValue } from "./format-message.js";
 
-type CatalogListener = () => void;
+/** Named values of a message's placeholders. */
+export type TranslateValues = MessageArgs;
 
-let active: Readonly<Record<string, string>> = en;
-let direction: CatalogDirection = "ltr";
-let version = 0;
-const listeners = new Set<CatalogListener>();
+// Control characters (category Cc) other than tab and line feed: a message
+// or a value carrying a carriage return or an escape must not reach a screen.
+const CONTROL = /[^\P{Cc}\t\n]/gu;
 
-const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
-
-/** The key's text in the active catalog with its placeholders filled in. */
-export function translate(key: string, values?: TranslateValues): string {
-  const text = active[key] ?? en[key] ?? key;
-  if (!values) return text;
-  return text.replace(PLACEHOLDER, (whole, name: string) => {
-    const value = values[name];
-    return value === undefined || value === null ? whole : String(value);
-  });
+function withoutControls(text: string): string {
+  CONTROL.lastIndex = 0;
+  return CONTROL.test(text) ? text.replace(CONTROL, "") : text;
 }
 
-/** The text direction of the active catalog. */
-export function catalogDirection(): CatalogDirection {
-  return direction;
+/** The key's text in the active language with its placeholders filled in. */
+export function translate(key: CatalogKey, args?: MessageArgs): string {
+  const message = ownMessage(activeCatalog(), key) ?? ownMessage(ENGLISH_CATALOG, key);
+  if (message === undefined) return key;
+  return withoutControls(formatMessage(message, args, currentLocale()));
 }
 
-/** A counter that changes at every catalog switch. */
-export function catalogVersion(): number {
-  return version;
-}
-
-/** Runs the listener at every catalog switch; answers its unsubscribe function. */
-export function subscribeCatalog(listener: CatalogListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** Makes a catalog active and tells the listeners. */
-export function switchCatalog(catalog: Readonly<Record<string, string>>, dir: CatalogDirection): void {
-  active = catalog;
-  direction = dir;
-  version += 1;
-  for (const listener of [...listeners]) listener();
+/** The key's English text, whatever catalog is active: the host's own texts. */
+export function translateEnglish(key: CatalogKey, args?: MessageArgs): string {
+  const message = ownMessage(ENGLISH_CATALOG, key);
+  if (message === undefined) return key;
+  return withoutControls(formatMessage(message, args, "en"));
 }

@@ -69,9 +69,9 @@ describe("display texts", () => {
   it("formats durations and times ahead", () => {
     expect(formatDurationMs(undefined)).toBe("");
     expect(formatDurationMs(Number.NaN)).toBe("");
-    expect(formatDurationMs(850)).toBe("850 ms");
+    expect(formatDurationMs(850)).toBe("850ms");
     const now = Date.parse("2026-01-01T00:00:00Z");
-    expect(formatTimeUntil("2026-01-01T00:01:05Z", now)).toBe("1 min 5 s");
+    expect(formatTimeUntil("2026-01-01T00:01:05Z", now)).toBe("1m 5s");
     expect(formatTimeUntil("2025-12-31T23:59:00Z", now)).toBeNull();
     expect(formatTimeUntil("2026-01-01T00:00:00Z", now)).toBeNull();
     expect(formatTimeUntil("soon", now)).toBeNull();

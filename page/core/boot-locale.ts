@@ -1,30 +1,43 @@
-// The page's locale and clock preferences at start. Only the English catalog
-// exists so far, so the locale loader settles on English whatever is stored.
-import type { ClockPrefs } from "../../common/host-object.js";
-import { catalogDirection } from "../../i18n/translate.js";
+// The page's language and clock preferences at start. The language is the
+// one last taken from the engine (kept under `tarnix.locale`), else the
+// system's; its shipped catalog loads before anything is drawn, and a
+// catalog that fails to load leaves the page in English.
+import type { TextDirection } from "../../i18n/catalog.js";
+import { loadLocale } from "../../i18n/locale-loader.js";
+import { readLocalPref } from "../ui/local-prefs.js";
+import { setClockPrefs } from "./clock.js";
 import { errorMessage } from "./failure-reporter.js";
 import { hostObject } from "./host-object.js";
 
-let clockPrefs: ClockPrefs = {};
+/** Local key of the tag of the last catalog taken from the engine. */
+export const LOCALE_PREF_KEY = "tarnix.locale";
 
-export function currentClockPrefs(): ClockPrefs {
-  return clockPrefs;
+/** Sets the page root's `lang` and `dir`. */
+export function setRootLanguage(tag: string, dir: TextDirection): void {
+  document.documentElement.lang = tag;
+  document.documentElement.dir = dir;
 }
 
-/** Loads the catalog of the stored or the system locale; resolves null or "<locale>: <error>". */
+function systemLanguage(): string {
+  return typeof navigator !== "undefined" && navigator.language ? navigator.language : "en";
+}
+
+/** Loads the catalog of the stored or the system language; resolves null or "<requested tag>: <error>". */
 export async function loadBootLocale(): Promise<string | null> {
-  document.documentElement.lang = "en";
-  document.documentElement.dir = catalogDirection();
-  return null;
+  const stored = readLocalPref(LOCALE_PREF_KEY)?.trim();
+  const requested = stored ? stored : systemLanguage();
+  const { meta, error } = await loadLocale(requested);
+  setRootLanguage(meta.tag, meta.dir);
+  return error === null ? null : `${requested}: ${error}`;
 }
 
-/** Reads the host's clock preferences into the formatter; resolves null or the error text. */
+/** Reads the host's clock preferences into the clock; resolves null or the error text. */
 export async function loadClockPrefs(): Promise<string | null> {
   const host = hostObject();
   if (!host || typeof host.clockPrefs !== "function") return null;
   try {
-    const prefs = await host.clockPrefs();
-    clockPrefs = typeof prefs === "object" && prefs !== null ? prefs : {};
+    const prefs: unknown = await host.clockPrefs();
+    setClockPrefs(typeof prefs === "object" && prefs !== null ? prefs : {});
     return null;
   } catch (error) {
     return errorMessage(error);

@@ -4,7 +4,7 @@
 
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
 import type { EngineMode, EngineTarget } from "../../common/host-object.js";
-import { translate } from "../../i18n/translate.js";
+import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { readLocalPref, writeLocalPref } from "../ui/local-prefs.js";
 import { toast } from "../ui/toaster.js";
 import { resetEngineState } from "./engine-state.js";
@@ -55,7 +55,7 @@ export class BridgeStartFailed extends Error {
 
 export type WslFallbackCause = "arch" | "musl" | "wsl1" | "tar" | "payload" | "failed";
 
-const WSL_FALLBACK_KEYS: Record<WslFallbackCause, string> = {
+const WSL_FALLBACK_KEYS: Record<WslFallbackCause, CatalogKey> = {
   arch: "desktop.bridge.wsl-fallback-arch",
   musl: "desktop.bridge.wsl-fallback-musl",
   wsl1: "desktop.bridge.wsl-fallback-wsl1",

@@ -1,5 +1,5 @@
 // Short display texts of durations, costs, times ahead and file names.
-import { formatDuration } from "../../i18n/format-duration.js";
+import { formatDuration } from "./duration-format.js";
 
 export function formatDurationMs(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || Number.isNaN(ms)) return "";

@@ -1,5 +1,6 @@
 import { render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CatalogKey } from "../../i18n/translate.js";
 import { currentToasts, dismissToast } from "../ui/toaster.js";
 import { ClipboardWriteError, copyText, writeClipboard } from "./clipboard.js";
 import { requestCompact } from "./compact-request.js";
@@ -37,9 +38,12 @@ describe("rich catalog text", () => {
   it("fills the placeholders that parts name and shows the others as written", () => {
     // A key without a catalog text is shown as written.
     const { container } = render(
-      <RichMessage k="Open {file} in {app} or {missing}; {9bad}" parts={{ file: <b>a.ts</b>, app: "the editor" }} />,
+      <RichMessage
+        k={"Open {file} in {app} or {missing}; {9bad}" as CatalogKey}
+        parts={{ file: <b>a.ts</b>, app: "the editor" }}
+      />,
     );
-    expect(container.innerHTML).toBe("Open <span><b>a.ts</b></span> in <span>the editor</span> or {missing}; {9bad}");
+    expect(container.innerHTML).toBe("Open <b>a.ts</b> in the editor or {missing}; {9bad}");
   });
 });
 

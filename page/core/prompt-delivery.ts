@@ -8,7 +8,7 @@ import {
   type InboxReceipt,
   type InboxRefusal,
 } from "../../common/engine-protocol/operations.js";
-import { translate } from "../../i18n/translate.js";
+import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { dispatchBridgeEvent } from "./event-dispatch.js";
 import { errorMessage } from "./failure-reporter.js";
 import { type RequestHooks, type RequestStage, request } from "./request-client.js";
@@ -26,7 +26,7 @@ export const INBOX_PUT_TIMEOUT_MS = 15_000;
 
 export { INBOX_PUT_REFUSALS };
 
-const REFUSAL_KEYS: Record<InboxRefusal, string> = {
+const REFUSAL_KEYS: Record<InboxRefusal, CatalogKey> = {
   expired: "engine.inbox-expired",
   "clock-ahead": "engine.inbox-clock",
   "clock-behind": "engine.inbox-clock",

@@ -1,23 +1,28 @@
-// A catalog message whose placeholders are filled with drawn elements: the
-// text is looked up without values, so each "{name}" stays as written and is
-// replaced here by the part of that name.
-import type { ReactNode } from "react";
-import { translate } from "../../i18n/translate.js";
+// A message whose placeholders stand for interface content (a code span, a
+// link, a button). The message is data, possibly downloaded by the engine:
+// its text is only ever rendered as text, and each placeholder named by an
+// identifier is replaced by the node given for it, never by markup.
+import { Fragment, type ReactNode, useSyncExternalStore } from "react";
+import { type CatalogKey, catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
 
-const PLACEHOLDER = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
+const PART = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
 
-export function RichMessage({ k, parts }: { k: string; parts: Readonly<Record<string, ReactNode>> }) {
-  const text = translate(k);
-  const children: ReactNode[] = [];
+/** The message's text split at its placeholders, with the given nodes in their places. */
+export function richParts(text: string, parts: Readonly<Record<string, ReactNode>>): ReactNode[] {
+  const out: ReactNode[] = [];
   let last = 0;
-  let counter = 0;
-  for (const match of text.matchAll(PLACEHOLDER)) {
-    if (match.index > last) children.push(text.slice(last, match.index));
+  for (const match of text.matchAll(PART)) {
     const name = match[1];
-    children.push(Object.hasOwn(parts, name) ? <span key={`${name}-${counter++}`}>{parts[name]}</span> : match[0]);
+    if (!Object.hasOwn(parts, name)) continue;
+    if (match.index > last) out.push(text.slice(last, match.index));
+    out.push(<Fragment key={`${name}:${match.index}`}>{parts[name]}</Fragment>);
     last = match.index + match[0].length;
   }
-  if (last < text.length) children.push(text.slice(last));
-  // Plain pieces are texts and need no key; each filled placeholder is a keyed span.
-  return <>{children}</>;
+  if (last < text.length) out.push(text.slice(last));
+  return out;
+}
+
+export function RichMessage({ k, parts }: { k: CatalogKey; parts: Readonly<Record<string, ReactNode>> }) {
+  useSyncExternalStore(subscribeCatalog, catalogVersion);
+  return <>{richParts(translate(k), parts)}</>;
 }

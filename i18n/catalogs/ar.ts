@@ -1,0 +1,21 @@
+// The ar catalog unit. Keys it leaves out show their English text.
+import type { Translation } from "../catalog.js";
+
+export const CATALOG = {
+  "common.duration.days": "{n} ي",
+  "common.duration.hours": "{n} س",
+  "common.duration.milliseconds": "{n} ملي ثانية",
+  "common.duration.minutes": "{n} د",
+  "common.duration.months": "{n} شهر",
+  "common.duration.pair": "{major} {minor}",
+  "common.duration.seconds": "{n} ث",
+  "common.duration.weeks": "{n} أسبوع",
+  "common.duration.years": "{n} سنة",
+  "common.time.just-now": "الآن",
+  "common.time.never": "أبدًا",
+  "common.time.unknown": "غير معروف",
+  "desktop.fatal.reload": "إعادة التحميل",
+  "desktop.settings-drawer.could-not-refresh-translations": "تعذّر تحديث الترجمات",
+  "desktop.shutdown.closing-tarnix": "جارٍ إغلاق Tarnix…",
+  "desktop.shutdown.shutting-down": "جارٍ الإيقاف",
+} satisfies Translation;

@@ -1,0 +1,21 @@
+// The ko catalog unit. Keys it leaves out show their English text.
+import type { Translation } from "../catalog.js";
+
+export const CATALOG = {
+  "common.duration.days": "{n}일",
+  "common.duration.hours": "{n}시간",
+  "common.duration.milliseconds": "{n}ms",
+  "common.duration.minutes": "{n}분",
+  "common.duration.months": "{n}개월",
+  "common.duration.pair": "{major} {minor}",
+  "common.duration.seconds": "{n}초",
+  "common.duration.weeks": "{n}주",
+  "common.duration.years": "{n}년",
+  "common.time.just-now": "방금",
+  "common.time.never": "없음",
+  "common.time.unknown": "알 수 없음",
+  "desktop.fatal.reload": "다시 불러오기",
+  "desktop.settings-drawer.could-not-refresh-translations": "번역을 새로 고칠 수 없습니다",
+  "desktop.shutdown.closing-tarnix": "Tarnix를 닫는 중…",
+  "desktop.shutdown.shutting-down": "종료하는 중",
+} satisfies Translation;

@@ -1,0 +1,21 @@
+// The vi catalog unit. Keys it leaves out show their English text.
+import type { Translation } from "../catalog.js";
+
+export const CATALOG = {
+  "common.duration.days": "{n} ngày",
+  "common.duration.hours": "{n} giờ",
+  "common.duration.milliseconds": "{n} ms",
+  "common.duration.minutes": "{n} phút",
+  "common.duration.months": "{n} tháng",
+  "common.duration.pair": "{major} {minor}",
+  "common.duration.seconds": "{n} giây",
+  "common.duration.weeks": "{n} tuần",
+  "common.duration.years": "{n} năm",
+  "common.time.just-now": "Vừa xong",
+  "common.time.never": "Chưa bao giờ",
+  "common.time.unknown": "Không rõ",
+  "desktop.fatal.reload": "Tải lại",
+  "desktop.settings-drawer.could-not-refresh-translations": "Không thể làm mới bản dịch",
+  "desktop.shutdown.closing-tarnix": "Đang đóng Tarnix…",
+  "desktop.shutdown.shutting-down": "Đang tắt",
+} satisfies Translation;

@@ -1,0 +1,21 @@
+// The zh-CN catalog unit. Keys it leaves out show their English text.
+import type { Translation } from "../catalog.js";
+
+export const CATALOG = {
+  "common.duration.days": "{n}天",
+  "common.duration.hours": "{n}小时",
+  "common.duration.milliseconds": "{n}毫秒",
+  "common.duration.minutes": "{n}分钟",
+  "common.duration.months": "{n}个月",
+  "common.duration.pair": "{major} {minor}",
+  "common.duration.seconds": "{n}秒",
+  "common.duration.weeks": "{n}周",
+  "common.duration.years": "{n}年",
+  "common.time.just-now": "刚刚",
+  "common.time.never": "从未",
+  "common.time.unknown": "未知",
+  "desktop.fatal.reload": "重新加载",
+  "desktop.settings-drawer.could-not-refresh-translations": "无法刷新翻译",
+  "desktop.shutdown.closing-tarnix": "正在关闭 Tarnix…",
+  "desktop.shutdown.shutting-down": "正在关闭",
+} satisfies Translation;

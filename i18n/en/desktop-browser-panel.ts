@@ -1,0 +1,4 @@
+// English texts of `desktop.browser-panel.*`.
+export const desktopBrowserPanel = {
+  "desktop.browser-panel.couldnt-copy": "Couldn't copy",
+} as const;

@@ -1,0 +1,4 @@
+// English texts of `desktop.diagnose-drawer.*`.
+export const desktopDiagnoseDrawer = {
+  "desktop.diagnose-drawer.export-failed": "Couldn't export the debug bundle",
+} as const;

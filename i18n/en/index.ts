@@ -1,0 +1,63 @@
+// The English base catalog, joined from one file per area. Every key the
+// code passes to `translate` is a key of this catalog, so a typo in a key or
+// a key nobody wrote a text for fails the type check.
+import { commonDuration } from "./common-duration.js";
+import { commonTime } from "./common-time.js";
+import { desktopBoot } from "./desktop-boot.js";
+import { desktopBridge } from "./desktop-bridge.js";
+import { desktopBrowser } from "./desktop-browser.js";
+import { desktopBrowserPanel } from "./desktop-browser-panel.js";
+import { desktopChat } from "./desktop-chat.js";
+import { desktopClipboard } from "./desktop-clipboard.js";
+import { desktopCommandPalette } from "./desktop-command-palette.js";
+import { desktopConfigScope } from "./desktop-config-scope.js";
+import { desktopDebugBundle } from "./desktop-debug-bundle.js";
+import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
+import { desktopFatal } from "./desktop-fatal.js";
+import { desktopOpenLink } from "./desktop-open-link.js";
+import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
+import { desktopShutdown } from "./desktop-shutdown.js";
+import { desktopStore } from "./desktop-store.js";
+import { engine } from "./engine.js";
+import { tuiComposer } from "./tui-composer.js";
+
+/** The area files by name (the key's family and area, joined by a hyphen). */
+export const ENGLISH_AREAS = {
+  "common-duration": commonDuration,
+  "common-time": commonTime,
+  "desktop-boot": desktopBoot,
+  "desktop-bridge": desktopBridge,
+  "desktop-fatal": desktopFatal,
+  "desktop-settings-drawer": desktopSettingsDrawer,
+  "desktop-shutdown": desktopShutdown,
+  "desktop-store": desktopStore,
+  "tui-composer": tuiComposer,
+  "desktop-chat": desktopChat,
+  "desktop-clipboard": desktopClipboard,
+  "desktop-browser-panel": desktopBrowserPanel,
+  "desktop-config-scope": desktopConfigScope,
+  "desktop-browser": desktopBrowser,
+  "desktop-command-palette": desktopCommandPalette,
+  "desktop-debug-bundle": desktopDebugBundle,
+  "desktop-diagnose-drawer": desktopDiagnoseDrawer,
+  "desktop-open-link": desktopOpenLink,
+  engine,
+} as const;
+
+type Areas = typeof ENGLISH_AREAS;
+
+/** A key of the English base catalog. */
+export type CatalogKey = { [A in keyof Areas]: keyof Areas[A] }[keyof Areas];
+
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Key to English message, in ascending order of the keys' code units. */
+export const ENGLISH_CATALOG: Readonly<Record<CatalogKey, string>> = Object.freeze(
+  Object.fromEntries(
+    Object.values(ENGLISH_AREAS)
+      .flatMap((area) => Object.entries(area))
+      .sort(([a], [b]) => byCodeUnits(a, b)),
+  ) as Record<CatalogKey, string>,
+);

@@ -1,0 +1,4 @@
+// English texts of `tui.composer.*`.
+export const tuiComposer = {
+  "tui.composer.attached-file-names": "📎 {names}",
+} as const;

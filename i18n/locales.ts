@@ -1,0 +1,52 @@
+// The locale registry: the thirteen translated languages, their own names
+// and text directions, and how each catalog unit is loaded. Each unit is a
+// chunk of its own, loaded only when its language is chosen.
+import type { Catalog, TextDirection } from "./catalog.js";
+
+export interface LocaleMeta {
+  readonly tag: string;
+  /** The language's name in that language. */
+  readonly name: string;
+  readonly dir: TextDirection;
+}
+
+/** What a catalog unit yields: its one export, the flat catalog. */
+export interface CatalogUnit {
+  readonly CATALOG: Catalog;
+}
+
+export interface LocaleEntry {
+  readonly meta: LocaleMeta;
+  /** The number of messages the unit translates. */
+  readonly translated: number;
+  readonly load: () => Promise<CatalogUnit>;
+}
+
+/** English: the base, never loaded. */
+export const ENGLISH_META: LocaleMeta = { tag: "en", name: "English", dir: "ltr" };
+
+/** Messages each shipped unit translates (checked against the units by a test). */
+const TRANSLATED = 16;
+
+function entry(tag: string, name: string, dir: TextDirection, load: () => Promise<CatalogUnit>): LocaleEntry {
+  return { meta: { tag, name, dir }, translated: TRANSLATED, load };
+}
+
+export const LOCALES: Readonly<Record<string, LocaleEntry>> = {
+  ar: entry("ar", "العربية", "rtl", () => import("./catalogs/ar.js")),
+  de: entry("de", "Deutsch", "ltr", () => import("./catalogs/de.js")),
+  "es-419": entry("es-419", "Español latinoamericano", "ltr", () => import("./catalogs/es-419.js")),
+  es: entry("es", "Español", "ltr", () => import("./catalogs/es.js")),
+  fr: entry("fr", "français", "ltr", () => import("./catalogs/fr.js")),
+  ja: entry("ja", "日本語", "ltr", () => import("./catalogs/ja.js")),
+  ko: entry("ko", "한국어", "ltr", () => import("./catalogs/ko.js")),
+  "pt-BR": entry("pt-BR", "Português (Brasil)", "ltr", () => import("./catalogs/pt-BR.js")),
+  ru: entry("ru", "Русский", "ltr", () => import("./catalogs/ru.js")),
+  tr: entry("tr", "Türkçe", "ltr", () => import("./catalogs/tr.js")),
+  vi: entry("vi", "Tiếng Việt", "ltr", () => import("./catalogs/vi.js")),
+  "zh-CN": entry("zh-CN", "简体中文", "ltr", () => import("./catalogs/zh-CN.js")),
+  "zh-TW": entry("zh-TW", "中文（台灣）", "ltr", () => import("./catalogs/zh-TW.js")),
+};
+
+/** The metas of the registry, in its order: the candidates of every locale choice. */
+export const LOCALE_METAS: readonly LocaleMeta[] = Object.values(LOCALES).map((locale) => locale.meta);
