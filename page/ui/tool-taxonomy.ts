@@ -208,9 +208,7 @@ function asRunToolInput(input: unknown): RunToolInput | null {
 
 /** What a call of `run_tool` is: a run of another tool, a lookup of one, or no `run_tool` call at all. */
 export type RunToolClass =
-  | { kind: "run"; name: string; args: Record<string, unknown> }
-  | { kind: "lookup"; name: string }
-  | { kind: "none" };
+  { kind: "run"; name: string; args: Record<string, unknown> } | { kind: "lookup"; name: string } | { kind: "none" };
 
 export function classifyRunTool(tool: string, input: unknown): RunToolClass {
   let current = tool === RUN_TOOL ? asRunToolInput(input) : null;
