@@ -2,6 +2,7 @@
 // operation table must have a handler here (the type demands it); a name
 // that is not in it is answered "unknown operation <name>".
 import type { OperationName } from "../../common/engine-protocol/operations.js";
+import { appearanceOps } from "./appearance.js";
 import type { OperationTable, OpHandler } from "./context.js";
 import { engineOps } from "./engine.js";
 import { fileOps } from "./files.js";
@@ -15,6 +16,7 @@ export const OPERATIONS: OperationTable = {
   ...inboxOps,
   ...uiStateOps,
   ...fileOps,
+  ...appearanceOps,
 };
 
 export function lookupOperation(name: string): OpHandler<OperationName> | null {

@@ -1,10 +1,13 @@
 // The appearance service's engine requests and the batched writer that
 // carries local changes to the engine's shared record. Every request's
 // failure is an `AppearanceSyncError` naming the request.
+import type { ThemeInfo } from "../../common/engine-protocol/appearance-ops.js";
 import { errorMessage } from "../core/failure-reporter.js";
 import { invokeMessage, request } from "../core/request-client.js";
 import type { AppearancePatch } from "./appearance-record.js";
 import { isThemeTokens, type ThemeTokens } from "./theme-tokens.js";
+
+export type { ThemeInfo };
 
 export class AppearanceSyncError extends Error {
   readonly _tag = "AppearanceSyncError";
@@ -16,15 +19,6 @@ export class AppearanceSyncError extends Error {
   ) {
     super(message);
   }
-}
-
-/** A theme as the engine lists it. */
-export interface ThemeInfo {
-  id: string;
-  label: string;
-  description: string;
-  variant: "dark" | "light";
-  isCustom: boolean;
 }
 
 const RECORD_TIMEOUT_MS = 3000;

@@ -5,48 +5,9 @@
 // (`--background`, `--primary`, ...) and the fixed scales (type, radii,
 // motion) are defined here once and read by the style sheets.
 
-/** A theme's colours, each six-digit hex text. */
-export interface ThemeTokens {
-  bgApp: string;
-  bgPrimary: string;
-  bgSecondary: string;
-  bgElevated: string;
-  bgPopupHighlight: string;
-  textPrimary: string;
-  textSecondary: string;
-  textMuted: string;
-  brand: string;
-  brandDim: string;
-  brandAlt: string;
-  brandSecondary: string;
-  accentAssistant: string;
-  success: string;
-  warning: string;
-  error: string;
-  info: string;
-  amber: string;
-}
+import { THEME_TOKEN_KEYS, type ThemeTokens } from "../../common/engine-protocol/appearance-ops.js";
 
-export const THEME_TOKEN_KEYS: readonly (keyof ThemeTokens)[] = [
-  "bgApp",
-  "bgPrimary",
-  "bgSecondary",
-  "bgElevated",
-  "bgPopupHighlight",
-  "textPrimary",
-  "textSecondary",
-  "textMuted",
-  "brand",
-  "brandDim",
-  "brandAlt",
-  "brandSecondary",
-  "accentAssistant",
-  "success",
-  "warning",
-  "error",
-  "info",
-  "amber",
-];
+export { THEME_TOKEN_KEYS, type ThemeTokens };
 
 /** A record read from the engine is a theme's tokens only when every token is text. */
 export function isThemeTokens(value: unknown): value is ThemeTokens {
