@@ -58,4 +58,19 @@ export const en: Readonly<Record<string, string>> = {
   // Quitting.
   "desktop.shutdown.shutting-down": "Shutting down",
   "desktop.shutdown.closing-tarnix": "Closing Tarnix…",
+
+  // Appearance: syncing the record, the native window's look, icons.
+  "desktop.config-scope.failed-to-update": "The setting could not be saved to the engine.",
+  "common.action.retry": "Retry",
+  "desktop.settings-drawer.blur-in-background-not-saved": "Blur in background could not be saved for the next start.",
+  "desktop.settings-drawer.system-titlebar-not-saved":
+    "The system title bar choice could not be saved for the next start.",
+  "desktop.settings-drawer.a-see-through-window-has-to":
+    "A see-through window has to be made anew. Restart Tarnix to see through this window.",
+  "desktop.settings-drawer.leaving-see-through-rebuilds-the-window":
+    "Leaving see-through rebuilds the window. Restart Tarnix to apply the new backdrop.",
+  "desktop.settings-drawer.restart-now": "Restart now",
+  "desktop.lucide-dynamic.icon-n": "Icon {n}",
+  "desktop.lucide-dynamic.no-icons-match": "No icons match “{query}”.",
+  "desktop.lucide-dynamic.more-keep-typing": "{count} more — keep typing to narrow the list.",
 };
