@@ -207,8 +207,7 @@ describe("theme choice", () => {
   it("applies only the later of two quick selections, even when the first answer comes last", async () => {
     const first = deferred<Answer>();
     engine(fake, {
-      "theme.tokens": (m) =>
-        (m.args as { name: string }).name === "slow" ? first.promise : { ok: true, data: LIGHT },
+      "theme.tokens": (m) => ((m.args as { name: string }).name === "slow" ? first.promise : { ok: true, data: LIGHT }),
       "appearance.set": () => ({ ok: true, data: {} }),
     });
     const a = selectTheme("slow", { animate: false });
@@ -290,15 +289,23 @@ describe("the local copy", () => {
     ["tokens of an older version", JSON.stringify({ themeId: "t", themeTokens: DARK, tv: 1 }), { themeId: "t" }],
     ["no backdrop, vibrancy off", JSON.stringify({ vibrancy: false }), { windowBackdrop: "solid", vibrancy: false }],
     ["no backdrop, vibrancy on", JSON.stringify({ vibrancy: true }), { windowBackdrop: "blurred", vibrancy: true }],
-    ["a backdrop wins over vibrancy", JSON.stringify({ windowBackdrop: "dither", vibrancy: true }), {
-      windowBackdrop: "dither",
-      vibrancy: false,
-    }],
-    ["odd numbers", JSON.stringify({ motionFps: 45, mazeFpsFull: -1, cardOpacity: 140 }), {
-      motionFps: 30,
-      mazeFpsFull: 60,
-      cardOpacity: 100,
-    }],
+    [
+      "a backdrop wins over vibrancy",
+      JSON.stringify({ windowBackdrop: "dither", vibrancy: true }),
+      {
+        windowBackdrop: "dither",
+        vibrancy: false,
+      },
+    ],
+    [
+      "odd numbers",
+      JSON.stringify({ motionFps: 45, mazeFpsFull: -1, cardOpacity: 140 }),
+      {
+        motionFps: 30,
+        mazeFpsFull: 60,
+        cardOpacity: 100,
+      },
+    ],
     ["popups layout", JSON.stringify({ uiMode: "popups" }), { settingsPresentation: "popup", uiMode: "popups" }],
   ])("%s", (_case, text, expected) => {
     const record = parseLocalAppearance(text);

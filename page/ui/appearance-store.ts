@@ -309,7 +309,10 @@ async function hydrateAttempt(): Promise<void> {
   if (!themeId) return;
   const tokens = await fetchThemeTokens(themeId);
   const untouched = THEME_KEYS.every((key) => revisionOf(key) <= sentAt);
-  if (store.record.themeId === themeId && untouched) {
+  // Tokens the page already shows are not sent again: every send makes the
+  // engine tell the other windows, whose hydrate would send them back.
+  const same = JSON.stringify(store.record.themeTokens) === JSON.stringify(tokens);
+  if (store.record.themeId === themeId && untouched && !same) {
     setAppearance({ themeId, themeTokens: tokens }, { animate: false });
   }
 }
