@@ -238,11 +238,7 @@ describe("theme choice", () => {
       "theme.tokens": () => ({ ok: true, data: LIGHT }),
       "appearance.set": () => ({ ok: true, data: {} }),
     });
-    vi.stubGlobal("matchMedia", (query: string) => ({
-      matches: query.includes("light"),
-      addEventListener() {},
-      removeEventListener() {},
-    }));
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query.includes("light") }));
     try {
       setAppearance({ themeMode: "auto" }, { animate: false });
       await pickTheme("catppuccin");

@@ -42,7 +42,7 @@ const FAINT_LIGHT: ThemeTokens = {
   warning: "#f0d58a",
 };
 
-function backgroundsOf(v: Map<string, string>): string[] {
+function backgroundsOf(v: Map<`--${string}`, string>): string[] {
   return ["--bg", "--bg-1", "--bg-2", "--bg-3", "--well"].map((name) => v.get(name) as string);
 }
 
@@ -64,7 +64,9 @@ describe("contrast of text", () => {
     const v = themedVariables(tokens, light, more);
     for (const name of names) {
       for (const bg of backgroundsOf(v)) {
-        expect(contrastRatio(v.get(name) as string, bg), `${name} on ${bg}`).toBeGreaterThanOrEqual(ratio - 0.01);
+        expect(contrastRatio(v.get(name as `--${string}`) as string, bg), `${name} on ${bg}`).toBeGreaterThanOrEqual(
+          ratio - 0.01,
+        );
       }
     }
   });
