@@ -43,7 +43,7 @@ const FAINT_LIGHT: ThemeTokens = {
 };
 
 function backgroundsOf(v: Map<`--${string}`, string>): string[] {
-  return ["--bg", "--bg-1", "--bg-2", "--bg-3", "--well"].map((name) => v.get(name) as string);
+  return (["--bg", "--bg-1", "--bg-2", "--bg-3", "--well"] as const).map((name) => v.get(name) as string);
 }
 
 describe("contrast of text", () => {
