@@ -3,6 +3,7 @@
 // drive the window, as `tarnixDebug`. They are the same operations the
 // composer and the stop button use; nothing here exists without the flag.
 import { getAppState } from "../store/app-state.js";
+import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { engineAnswering } from "./engine-state.js";
 import { onBridgeEvent } from "./event-intake.js";
 import { hostObject } from "./host-object.js";
@@ -18,6 +19,8 @@ export const debugHooks = Object.freeze({
   onBridgeEvent,
   engineAnswering,
   activeTabId: () => getAppState().activeTabId,
+  // The appearance operations the window settings' controls call.
+  appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
 });
 
 export function installDebugHooks(): void {

@@ -8,6 +8,7 @@ import { useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
 import { onBridgeEvent } from "../core/event-intake.js";
 import { errorMessage, reportFailure } from "../core/failure-reporter.js";
+import { getAppState } from "../store/app-state.js";
 import {
   APPEARANCE_DEFAULTS,
   APPEARANCE_STORAGE_KEY,
@@ -410,13 +411,8 @@ export function initAppearance(): void {
   window.addEventListener("tarnix:config-changed", (event) => {
     if (configChangeTouchesAppearance((event as CustomEvent).detail)) hydrate();
   });
-  import("../store/app-state.js").then(
-    ({ getAppState }) => {
-      // The store's engine status, once it keeps one.
-      if ((getAppState() as { status?: unknown }).status === "ready") hydrate();
-    },
-    (error: unknown) => reportFailure("appearance-sync", error),
-  );
+  // The app store's engine status, once it keeps one: a page started late joins a ready engine.
+  if ((getAppState() as { status?: unknown }).status === "ready") hydrate();
   const flush = () => writer.flush();
   window.addEventListener("pagehide", flush);
   window.addEventListener("beforeunload", flush);

@@ -151,6 +151,8 @@ export function baseStyleSheet(): string {
   return [
     `:root{${declarations}color-scheme:dark;}`,
     `:root[data-luminance="light"]{color-scheme:light;}`,
+    // This runtime makes no see-through windows, so the root paints the opaque canvas and the page's translucent layers sit over it.
+    "html{background:var(--bg);}",
     "html,body{margin:0;min-height:100%;}",
     "body{background:var(--standalone-surface,var(--bg));color:var(--text);font-family:var(--font-ui);font-size:var(--font-base,13.5px);}",
     // Long decorative animations step with the motion clock; reduced motion stops them.
