@@ -26,10 +26,10 @@ import {
   withAlpha,
 } from "./colour-ops.js";
 import { syncDitherBackdrop } from "./dither-backdrop.js";
+import { launchLook } from "./launch-look.js";
 import { startMotionClock } from "./motion-clock.js";
 import { osPrefersLight, osPrefersMoreContrast } from "./system-prefs.js";
 import type { StyleVariable, ThemeTokens } from "./theme-tokens.js";
-import { launchLook } from "./window-backdrop.js";
 
 export const TOOL_FAMILY_HUE_OFFSETS = [
   ["file", 210],

@@ -1,30 +1,23 @@
 // Which native material the window uses and how far the opacity settings
 // may go down on each backdrop so that text over the window stays legible.
-// Pure functions of the record and the values the window was started with.
+// Functions of the record and the values the window was started with
+// (the window's own unless a caller passes others).
 import type { Appearance, WindowBackdropChoice } from "./appearance-record.js";
+import { type LaunchLook, launchLook } from "./launch-look.js";
 import { isLightTheme } from "./light-theme.js";
+
+export type { LaunchLook };
 
 export type WindowMaterial = "none" | "clear" | "vibrancy" | "acrylic";
 
-/** Values the host gave the page at start, fixed for the life of the page. */
-export interface LaunchLook {
-  backdrop: WindowBackdropChoice;
-  platform: string;
-  blurInBackground: boolean;
-  systemTitlebar: boolean;
-  captionOverlay: boolean;
-}
-
-/** `clear`, `solid` and `dither` as given; anything else counts as `blurred`. */
-export function readLaunchBackdrop(value: unknown): WindowBackdropChoice {
-  return value === "clear" || value === "solid" || value === "dither" ? value : "blurred";
-}
-
-export function supportsClearBackdrop(launch: LaunchLook): boolean {
+export function supportsClearBackdrop(launch: LaunchLook = launchLook()): boolean {
   return launch.platform === "darwin" || launch.platform === "linux" || launch.platform === "win32";
 }
 
-export function windowMaterial(appearance: Pick<Appearance, "windowBackdrop">, launch: LaunchLook): WindowMaterial {
+export function windowMaterial(
+  appearance: Pick<Appearance, "windowBackdrop">,
+  launch: LaunchLook = launchLook(),
+): WindowMaterial {
   // A see-through window stays see-through until it is made anew.
   if (launch.backdrop === "clear") return supportsClearBackdrop(launch) ? "clear" : "none";
   if (appearance.windowBackdrop !== "blurred") return "none";
@@ -35,17 +28,17 @@ export function windowMaterial(appearance: Pick<Appearance, "windowBackdrop">, l
 
 type FloorInput = Pick<Appearance, "windowBackdrop" | "chromeOpacity" | "bgOpacity" | "themeTokens">;
 
-export function chromeOpacityFloor(appearance: FloorInput, launch: LaunchLook): number {
+export function chromeOpacityFloor(appearance: FloorInput, launch: LaunchLook = launchLook()): number {
   if (appearance.windowBackdrop === "clear") return 35;
   if (appearance.windowBackdrop === "blurred" && launch.platform === "win32") return 20;
   return 0;
 }
 
-export function effectiveChromeOpacity(appearance: FloorInput, launch: LaunchLook): number {
+export function effectiveChromeOpacity(appearance: FloorInput, launch: LaunchLook = launchLook()): number {
   return Math.max(appearance.chromeOpacity, chromeOpacityFloor(appearance, launch));
 }
 
-export function bgOpacityFloor(appearance: FloorInput, launch: LaunchLook): number {
+export function bgOpacityFloor(appearance: FloorInput, launch: LaunchLook = launchLook()): number {
   const chrome = effectiveChromeOpacity(appearance, launch);
   switch (appearance.windowBackdrop) {
     case "clear":
@@ -59,7 +52,7 @@ export function bgOpacityFloor(appearance: FloorInput, launch: LaunchLook): numb
   }
 }
 
-export function effectiveBgOpacity(appearance: FloorInput, launch: LaunchLook): number {
+export function effectiveBgOpacity(appearance: FloorInput, launch: LaunchLook = launchLook()): number {
   return Math.max(appearance.bgOpacity, bgOpacityFloor(appearance, launch));
 }
 
@@ -70,6 +63,6 @@ export function layerAlpha(target: number, chrome: number): number {
 }
 
 /** Switching to or from see-through takes effect only in a window made after a restart. */
-export function backdropNeedsRestart(backdrop: WindowBackdropChoice, launch: LaunchLook): boolean {
+export function backdropNeedsRestart(backdrop: WindowBackdropChoice, launch: LaunchLook = launchLook()): boolean {
   return (launch.backdrop === "clear") !== (backdrop === "clear");
 }

@@ -1,38 +1,18 @@
-// The page's side of the native window's look: the values the window was
-// started with, the debounced push of the backdrop to the host, the two
-// next-start flags, and the notice that a backdrop needs a restart.
+// The page's side of the native window's look: the debounced push of the
+// backdrop to the host, the two next-start flags, and the notice that a
+// backdrop needs a restart.
 import { translate } from "../../i18n/translate.js";
 import { hostObject } from "../core/host-object.js";
 import type { Appearance, AppearancePatch, WindowBackdropChoice } from "./appearance-record.js";
-import { backdropNeedsRestart, type LaunchLook, readLaunchBackdrop } from "./backdrop-floors.js";
+import { backdropNeedsRestart } from "./backdrop-floors.js";
+import { launchLook, resetLaunchLookForTests } from "./launch-look.js";
+
+export { launchBackdrop, launchLook, usesSystemTitlebar } from "./launch-look.js";
+
 import { dismissToast, toast } from "./toaster.js";
 
 export const VIBRANCY_PUSH_DELAY_MS = 120;
 export const BACKDROP_RESTART_TOAST = "backdrop-restart";
-
-let launch: LaunchLook | null = null;
-
-/** The window's launch values, read once from the host object (defaults outside the app). */
-export function launchLook(): LaunchLook {
-  if (launch) return launch;
-  const host = hostObject();
-  launch = {
-    backdrop: readLaunchBackdrop(host?.windowBackdropAtLaunch),
-    platform: host?.platform ?? "",
-    blurInBackground: host?.blurInBackgroundAtLaunch === true,
-    systemTitlebar: host?.systemTitlebarAtLaunch === true,
-    captionOverlay: host?.captionOverlayAtLaunch === true,
-  };
-  return launch;
-}
-
-export function launchBackdrop(): WindowBackdropChoice {
-  return launchLook().backdrop;
-}
-
-export function usesSystemTitlebar(): boolean {
-  return launchLook().systemTitlebar;
-}
 
 let vibrancyTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -119,7 +99,7 @@ export function showBackdropRestartNotice(backdrop: WindowBackdropChoice): void 
 
 /** Tests start each case from a fresh page. */
 export function resetWindowBackdropForTests(): void {
-  launch = null;
+  resetLaunchLookForTests();
   if (vibrancyTimer !== null) clearTimeout(vibrancyTimer);
   vibrancyTimer = null;
 }
