@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { Circle, Square } from "lucide-react";
 import { describe, expect, it } from "vitest";
+import { AnimatedIcon } from "./animated-icon.js";
 import { brandLogoCacheSize, brandLogoUrl } from "./brand-logo.js";
 import { SMALL_MARK_SVG } from "./brand-marks.js";
 import { toCssLength } from "./css-vars.js";
@@ -50,6 +51,17 @@ describe("icon faces", () => {
       outgoing.dispatchEvent(Object.assign(new Event("transitionend", { bubbles: true }), { propertyName: "opacity" }));
     });
     expect(faces(view.container)).toEqual([["from", true]]);
+  });
+
+  it("cross-fades from the old icon when a component's icon is replaced, and not when it stays", () => {
+    const view = render(<AnimatedIcon icon={Circle} size={10} />);
+    view.rerender(<AnimatedIcon icon={Circle} size={12} />);
+    expect(view.container.querySelectorAll("[data-icon-face]")).toHaveLength(1);
+    view.rerender(<AnimatedIcon icon={Square} size={12} />);
+    const [outgoing, incoming] = view.container.querySelectorAll("[data-icon-face]");
+    expect(outgoing?.hasAttribute("data-shown")).toBe(false);
+    expect(incoming?.hasAttribute("data-enter")).toBe(true);
+    expect(incoming?.querySelector("svg")?.getAttribute("width")).toBe("12");
   });
 
   it("draws an icon by its own name only", () => {

@@ -35,6 +35,14 @@ export function matchIconNames(query: string): string[] {
   return NAMES.filter((name) => name.toLowerCase().includes(wanted));
 }
 
+// Ten columns; taller than its limit, the grid scrolls.
+const GRID_STYLE = {
+  display: "grid",
+  gridTemplateColumns: "repeat(10, minmax(0, 1fr))",
+  maxHeight: "16rem",
+  overflowY: "auto",
+} as const;
+
 export interface IconSearchGridProps {
   query: string;
   value: string;
@@ -46,11 +54,7 @@ export function IconSearchGrid({ query, value, onPick }: IconSearchGridProps) {
   const shown = matches.slice(0, ICON_GRID_LIMIT);
   return (
     <div className="icon-search">
-      <div
-        className="icon-search-grid"
-        role="group"
-        style={{ display: "grid", gridTemplateColumns: "repeat(10, minmax(0, 1fr))" }}
-      >
+      <div className="icon-search-grid" role="group" style={GRID_STYLE}>
         {shown.length === 0 ? (
           <p style={{ gridColumn: "1 / -1" }}>
             {translate("desktop.lucide-dynamic.no-icons-match", { query: query.trim() })}
