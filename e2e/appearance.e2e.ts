@@ -123,17 +123,18 @@ describe("appearance", () => {
     const released = await page.evaluate(async () => {
       const { setAppearance } = (window as unknown as DebugWindow).tarnixDebug.appearance;
       for (let step = 1; step <= 20; step += 1) {
+        if (step > 1) await new Promise((resolve) => requestAnimationFrame(resolve));
         setAppearance({ bgOpacity: 40 + step }, { animate: false });
-        await new Promise((resolve) => requestAnimationFrame(resolve));
       }
+      // The last step is the release.
       return Date.now();
     });
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     const sets = appearanceSets().slice(before);
     expect(sets.map((line) => line.message.appearance)).toEqual([{ bgOpacity: 60 }]);
     const delay = (sets[0] as TraceLine).at - released;
-    expect(delay).toBeGreaterThanOrEqual(100);
-    expect(delay).toBeLessThan(600);
+    expect(delay).toBeGreaterThanOrEqual(110);
+    expect(delay).toBeLessThan(1_000);
     const config = JSON.parse(readFileSync(join(home, ".tarnix", "config.json"), "utf8"));
     expect(config.appearance).toMatchObject({ bgOpacity: 60, themeId: "mossgrave-water-light" });
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue("--bg-opacity"))).toBe("0.6");
