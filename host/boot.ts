@@ -23,6 +23,7 @@ import { mainLog, setupMainLog } from "./diagnostics/main-log.js";
 import { registerStartPicker } from "./diagnostics/start-picker.js";
 import { bridgeChannelHandlers } from "./engine/bridge-channels.js";
 import { errorText } from "./error-text.js";
+import { backdropChannelHandlers } from "./ipc/backdrop-channel.js";
 import { ipcBlockChannels } from "./ipc/ipc-block.js";
 import { registerChannels } from "./ipc/register-channels.js";
 import { serviceChannelHandlers } from "./ipc/service-channels.js";
@@ -242,6 +243,7 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
   const journal = createStopJournal(app.getPath("userData"));
   registerChannels(ipc, ipcBlockChannels(), {
     ...windowChannelHandlers({ app, launchWorkspaceArg: () => launchWorkspaceArg(options) }),
+    ...backdropChannelHandlers(),
     ...serviceChannelHandlers(journal),
     ...bridgeChannelHandlers(),
   });

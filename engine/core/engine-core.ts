@@ -3,7 +3,7 @@
 // the operation table, `init` and `ready`, status and shutdown. Transports
 // (the socket server, standard streams) hand it parsed messages.
 import { stat } from "node:fs/promises";
-import { isAbsolute, join, relative, sep } from "node:path";
+import { dirname, isAbsolute, join, relative, sep } from "node:path";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { readRequest } from "../../common/engine-protocol/operations.js";
 import type { EngineClients, EngineStatusReply } from "../../common/engine-protocol/wire.js";
@@ -67,6 +67,8 @@ export interface EngineCoreOptions {
   onShutdown: (reason: string) => Promise<void>;
   /** Where every client message is recorded, when a test asked for it. */
   trace?: RequestTrace | null;
+  /** The user's configuration file; beside the data folder unless given. */
+  configFile?: string;
 }
 
 export const DEFAULT_MODEL = "scripted";
@@ -75,6 +77,7 @@ export class EngineCore {
   readonly identity: EngineIdentity;
   readonly tabs: TabRegistry;
   readonly uiState: UiStateStore;
+  readonly configFile: string;
   readonly clients = new Set<ClientSession>();
   private seq = 0;
   private workspaceDir: string | null;
@@ -87,6 +90,7 @@ export class EngineCore {
     this.workspaceDir = options.workspace;
     const dataKey = options.identity.key;
     this.uiState = new UiStateStore(join(options.dataDir, "ui-state", `${dataKey}.json`));
+    this.configFile = options.configFile ?? join(dirname(options.dataDir), "config.json");
     this.tabs = new TabRegistry({
       sessions: new SessionStore(join(options.dataDir, "sessions", dataKey)),
       scenario: options.scenario,

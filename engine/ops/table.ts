@@ -3,6 +3,7 @@
 // that is not in it is answered "unknown operation <name>".
 import type { OperationName } from "../../common/engine-protocol/operations.js";
 import { activityOps } from "./activity.js";
+import { appearanceOps } from "./appearance.js";
 import type { OperationTable, OpHandler } from "./context.js";
 import { engineOps } from "./engine.js";
 import { fileOps } from "./files.js";
@@ -17,6 +18,7 @@ export const OPERATIONS: OperationTable = {
   ...uiStateOps,
   ...fileOps,
   ...activityOps,
+  ...appearanceOps,
 };
 
 export function lookupOperation(name: string): OpHandler<OperationName> | null {

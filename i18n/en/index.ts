@@ -1,6 +1,8 @@
 // The English base catalog, joined from one file per area. Every key the
 // code passes to `translate` is a key of this catalog, so a typo in a key or
 // a key nobody wrote a text for fails the type check.
+
+import { commonAction } from "./common-action.js";
 import { commonDuration } from "./common-duration.js";
 import { commonTime } from "./common-time.js";
 import { desktopBoot } from "./desktop-boot.js";
@@ -14,6 +16,7 @@ import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopFatal } from "./desktop-fatal.js";
+import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
@@ -41,6 +44,8 @@ export const ENGLISH_AREAS = {
   "desktop-debug-bundle": desktopDebugBundle,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,
   "desktop-open-link": desktopOpenLink,
+  "common-action": commonAction,
+  "desktop-lucide-dynamic": desktopLucideDynamic,
   engine,
 } as const;
 

@@ -4,6 +4,7 @@
 // They are the same operations the composer, the stop button, chat links and
 // find bars use; nothing here exists without the flag.
 import { getAppState } from "../store/app-state.js";
+import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { currentToasts } from "../ui/toaster.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
 import { engineAnswering } from "./engine-state.js";
@@ -31,6 +32,8 @@ export const debugHooks = Object.freeze({
     const { browserTabs, activeBrowserTabId, browserOpen } = getAppState();
     return { tabs: browserTabs, active: activeBrowserTabId, open: browserOpen };
   },
+  // The appearance operations the window settings' controls call.
+  appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
 });
 
 export function installDebugHooks(): void {

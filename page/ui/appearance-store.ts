@@ -1,24 +1,453 @@
-// The appearance record and the theme tokens. Loaded lazily by the page
-// start-up. Only the default theme exists so far, and its tokens live in the
-// page's own stylesheet, so there is nothing to fetch.
+// The appearance store: the single writer of the page's appearance record.
+// Every change shows at once, is saved to the page's local copy (so the next
+// start looks right before the engine answers), goes to the engine in
+// batches, and reaches the host where it concerns the native window. The
+// engine's record is the shared truth, merged under a per-key revision guard
+// so that a change made a moment ago is never overwritten by an older value.
+import { useSyncExternalStore } from "react";
+import { translate } from "../../i18n/translate.js";
+import { onBridgeEvent } from "../core/event-intake.js";
+import { errorMessage, reportFailure } from "../core/failure-reporter.js";
+import { getAppState } from "../store/app-state.js";
+import {
+  APPEARANCE_DEFAULTS,
+  APPEARANCE_STORAGE_KEY,
+  type Appearance,
+  type AppearanceKey,
+  type AppearancePatch,
+  normalizeShared,
+  parseLocalAppearance,
+  serializeLocalAppearance,
+  THEME_KEYS,
+} from "./appearance-record.js";
+import {
+  AppearanceSyncError,
+  BatchedWriter,
+  fetchEngineAppearance,
+  fetchThemeList,
+  fetchThemeTokens,
+  sendEngineAppearance,
+  type ThemeInfo,
+} from "./appearance-sync.js";
+import { applyAppearance } from "./apply-appearance.js";
+import { backdropNeedsRestart } from "./backdrop-floors.js";
+import { LIGHT_SCHEME_QUERY, MORE_CONTRAST_QUERY, osPrefersLight, watchMediaQuery } from "./system-prefs.js";
+import { installBaseStyleSheet, type ThemeTokens } from "./theme-tokens.js";
+import { toast } from "./toaster.js";
+import { applyAppearanceAnimated } from "./view-transition.js";
+import { launchLook, pushWindowAppearance, showBackdropRestartNotice } from "./window-backdrop.js";
 
-export interface Appearance {
-  themeId: string;
+export type { Appearance, AppearancePatch } from "./appearance-record.js";
+export {
+  APPEARANCE_DEFAULTS,
+  clampChatScale,
+  clampChatWidth,
+  TRANSLUCENCY_PRESETS,
+  translucencyPresetOf,
+} from "./appearance-record.js";
+export { isLightTheme } from "./light-theme.js";
+
+export const THEME_TOKEN_BACKFILL_ATTEMPTS = 5;
+export const ENGINE_WRITE_DELAY_MS = 120;
+export const HYDRATE_RETRIES = 5;
+export const HYDRATE_RETRY_DELAY_MS = 300;
+export const BACKFILL_RETRY_DELAY_MS = 1500;
+/** The old id of the product theme. */
+export const LEGACY_PRODUCT_THEME_ID = "mg-tarnix";
+
+const PRODUCT_THEME_ID = "mossgrave-tarnix";
+const SYSTEM_THEME_ALIAS = "mossgrave-rudizizi";
+/** Theme families whose two members are not named by a `-dark`/`-light` suffix. */
+const THEME_PAIRS: readonly (readonly string[])[] = [["catppuccin", "catppuccin-latte"]];
+
+const store = {
+  record: APPEARANCE_DEFAULTS as Appearance,
+  revision: 0,
+  keyRevision: new Map<string, number>(),
+  selection: 0,
+  autoPick: 0,
+  pendingThemeId: null as string | null,
+  listeners: new Set<() => void>(),
+  hydrating: null as Promise<void> | null,
+  rerun: false,
+  started: false,
+  showsRemoteDevice: (() => false) as () => boolean,
+  sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+};
+
+function makeWriter(): BatchedWriter {
+  return new BatchedWriter({
+    delayMs: ENGINE_WRITE_DELAY_MS,
+    // A window that shows a paired device keeps its changes to itself.
+    send: (batch) => (store.showsRemoteDevice() ? Promise.resolve() : sendEngineAppearance(batch)),
+    onFailure: (error) => {
+      const text = errorMessage(error);
+      reportFailure("appearance-sync", new Error(`appearance.set failed: ${text}`));
+      toast.error(translate("desktop.config-scope.failed-to-update"), {
+        description: text,
+        action: { label: translate("common.action.retry"), onClick: () => writer.flush() },
+      });
+    },
+  });
 }
 
-export const THEME_TOKEN_BACKFILL_ATTEMPTS = 3;
+let writer = makeWriter();
 
-let appearance: Appearance = { themeId: "default" };
+/** Keys of a patch with the two theme keys coupled. */
+function coupledKeys(keys: Iterable<string>): Set<string> {
+  const out = new Set(keys);
+  if (THEME_KEYS.some((key) => out.has(key))) for (const key of THEME_KEYS) out.add(key);
+  return out;
+}
+
+function revisionOf(key: string): number {
+  return store.keyRevision.get(key) ?? 0;
+}
+
+function notify(): void {
+  for (const listener of [...store.listeners]) listener();
+}
+
+function saveLocal(record: Appearance): void {
+  try {
+    localStorage.setItem(APPEARANCE_STORAGE_KEY, serializeLocalAppearance(record));
+  } catch {
+    reportFailure(
+      "appearance-store",
+      new Error("appearance was applied but could not be saved — it will revert on the next launch"),
+    );
+  }
+}
+
+function loadLocal(): Appearance {
+  try {
+    return parseLocalAppearance(localStorage.getItem(APPEARANCE_STORAGE_KEY));
+  } catch {
+    return APPEARANCE_DEFAULTS;
+  }
+}
 
 export function getAppearance(): Appearance {
-  return appearance;
+  return store.record;
 }
 
-export function setAppearance(next: Appearance): void {
-  appearance = next;
+export function setAppearance(patch: AppearancePatch, options: { animate?: boolean } = {}): void {
+  store.revision += 1;
+  for (const key of coupledKeys(Object.keys(patch))) store.keyRevision.set(key, store.revision);
+  store.record = { ...store.record, ...patch };
+  if (options.animate === false) applyAppearance(store.record);
+  else applyAppearanceAnimated(store.record);
+  saveLocal(store.record);
+  notify();
+  writer.push(patch);
+  pushWindowAppearance(patch, getAppearance);
 }
 
-/** Fetches missing theme tokens; `failed` when every attempt failed. */
-export async function backfillThemeTokens(): Promise<"ok" | "failed"> {
-  return "ok";
+export function subscribeAppearance(listener: () => void): () => void {
+  initAppearance();
+  store.listeners.add(listener);
+  return () => {
+    store.listeners.delete(listener);
+  };
 }
+
+export function useAppearance<T>(selector: (appearance: Appearance) => T): T {
+  return useSyncExternalStore(
+    subscribeAppearance,
+    () => selector(store.record),
+    () => selector(APPEARANCE_DEFAULTS),
+  );
+}
+
+function themeSignature(record: Appearance): string {
+  return `${record.themeId}:${record.themeTokens ? "t" : ""}:${record.windowBackdrop}`;
+}
+
+/** Calls the listener only when the theme id, the presence of tokens or the backdrop changes. */
+export function subscribeThemeChange(listener: () => void): () => void {
+  let last = themeSignature(store.record);
+  return subscribeAppearance(() => {
+    const next = themeSignature(store.record);
+    if (next === last) return;
+    last = next;
+    listener();
+  });
+}
+
+// Themes.
+
+function resolveThemeAlias(id: string): string {
+  if (id === "system") return SYSTEM_THEME_ALIAS;
+  if (id === LEGACY_PRODUCT_THEME_ID) return PRODUCT_THEME_ID;
+  return id;
+}
+
+function familyKey(id: string): string {
+  const pair = THEME_PAIRS.find((members) => members.includes(id));
+  if (pair) return pair[0] as string;
+  return id.replace(/-(dark|light)$/, "");
+}
+
+/** The id of the same theme family in the given variant, or null. */
+export function pairedThemeId(id: string, variant: "dark" | "light", themes: readonly ThemeInfo[]): string | null {
+  const resolved = resolveThemeAlias(id);
+  const family = familyKey(resolved);
+  const candidates = themes.filter((theme) => theme.variant === variant && familyKey(theme.id) === family);
+  return (candidates.find((theme) => theme.id === resolved) ?? candidates[0])?.id ?? null;
+}
+
+export async function selectTheme(id: string, options: { animate?: boolean } = {}): Promise<boolean> {
+  store.selection += 1;
+  const selection = store.selection;
+  store.pendingThemeId = id;
+  let tokens: ThemeTokens;
+  try {
+    tokens = await fetchThemeTokens(id);
+  } catch (error) {
+    if (store.selection !== selection) return true;
+    store.pendingThemeId = null;
+    reportFailure("appearance-sync", error);
+    return false;
+  }
+  if (store.selection !== selection) return true;
+  store.pendingThemeId = null;
+  setAppearance({ themeId: id, themeTokens: tokens }, options);
+  return true;
+}
+
+export async function pickTheme(id: string): Promise<boolean> {
+  store.autoPick += 1;
+  store.selection += 1;
+  const autoPick = store.autoPick;
+  const selection = store.selection;
+  store.pendingThemeId = id;
+  let target = id;
+  if (store.record.themeMode === "auto" && id !== "system") {
+    try {
+      const themes = await fetchThemeList();
+      const scheme = osPrefersLight() ? "light" : "dark";
+      const wanted = pairedThemeId(id, scheme, themes);
+      const other = pairedThemeId(id, scheme === "light" ? "dark" : "light", themes);
+      if (wanted !== null && other !== null) target = wanted;
+    } catch (error) {
+      if (store.autoPick === autoPick && store.selection === selection) reportFailure("appearance-sync", error);
+    }
+    if (store.autoPick !== autoPick || store.selection !== selection) return true;
+  }
+  if (target === store.record.themeId && store.record.themeTokens !== null) {
+    store.pendingThemeId = null;
+    return true;
+  }
+  return selectTheme(target);
+}
+
+export function setThemeMode(mode: "fixed" | "auto", id?: string): Promise<boolean> {
+  const target = id ?? store.pendingThemeId ?? store.record.themeId;
+  if (store.record.themeMode !== mode) setAppearance({ themeMode: mode }, { animate: false });
+  return pickTheme(target);
+}
+
+// The engine's record.
+
+/**
+ * Lays the engine's record over the page's. Keys changed locally after the
+ * request left (revision above `sentAt`) keep the local value. Keys the
+ * engine's reply names win over an older failed send; a key that waits for
+ * a retry and that the reply does not name keeps the local value and its
+ * retry, so a failed send is never lost to a default.
+ */
+export function mergeEngineRecord(
+  current: Appearance,
+  reply: Record<string, unknown> | null,
+  sentAt: number,
+  retrying: ReadonlySet<string>,
+): { record: Appearance; superseded: Set<string>; changed: AppearanceKey[] } | null {
+  const engine = reply ?? {};
+  const offered = { ...APPEARANCE_DEFAULTS, ...engine } as Record<string, unknown>;
+  const named = coupledKeys(Object.keys(engine));
+  const candidates: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(offered)) {
+    if (revisionOf(key) > sentAt) continue;
+    if (retrying.has(key) && !named.has(key)) continue;
+    candidates[key] = value;
+  }
+  if (Object.keys(candidates).length === 0) return null;
+  const superseded = coupledKeys(Object.keys(candidates).filter((key) => named.has(key)));
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(current)) {
+    const newer = revisionOf(key) > sentAt;
+    if (newer || (retrying.has(key) && !named.has(key))) kept[key] = value;
+  }
+  let record = { ...APPEARANCE_DEFAULTS, ...candidates, ...kept } as Appearance;
+  record = normalizeShared(record, record as unknown as Record<string, unknown>);
+  record = { ...record, vibrancy: record.windowBackdrop === "blurred" };
+  const keys = new Set([...Object.keys(current), ...Object.keys(record)]) as Set<AppearanceKey>;
+  const changed = [...keys].filter((key) => current[key] !== record[key]);
+  return { record, superseded, changed };
+}
+
+async function mergeFromEngine(): Promise<void> {
+  const sentAt = store.revision;
+  const reply = await fetchEngineAppearance();
+  const merged = mergeEngineRecord(store.record, reply, sentAt, new Set(Object.keys(writer.retryBatch())));
+  if (!merged) return;
+  writer.supersede(merged.superseded);
+  store.record = merged.record;
+  applyAppearance(store.record);
+  saveLocal(store.record);
+  notify();
+  const changedPatch = Object.fromEntries(merged.changed.map((key) => [key, store.record[key]])) as AppearancePatch;
+  pushWindowAppearance(changedPatch, getAppearance);
+  if (merged.changed.includes("windowBackdrop") && backdropNeedsRestart(store.record.windowBackdrop, launchLook())) {
+    showBackdropRestartNotice(store.record.windowBackdrop);
+  }
+}
+
+async function hydrateAttempt(): Promise<void> {
+  if (!store.showsRemoteDevice()) await mergeFromEngine();
+  const sentAt = store.revision;
+  const themeId = store.record.themeId;
+  if (!themeId) return;
+  const tokens = await fetchThemeTokens(themeId);
+  const untouched = THEME_KEYS.every((key) => revisionOf(key) <= sentAt);
+  // Tokens the page already shows are not sent again: every send makes the
+  // engine tell the other windows, whose hydrate would send them back.
+  const same = JSON.stringify(store.record.themeTokens) === JSON.stringify(tokens);
+  if (store.record.themeId === themeId && untouched && !same) {
+    setAppearance({ themeId, themeTokens: tokens }, { animate: false });
+  }
+}
+
+async function hydrateLoop(): Promise<void> {
+  try {
+    do {
+      store.rerun = false;
+      let failure: unknown = null;
+      let succeeded = false;
+      for (let attempt = 0; attempt <= HYDRATE_RETRIES; attempt += 1) {
+        if (attempt > 0) {
+          if (store.rerun) break;
+          await store.sleep(HYDRATE_RETRY_DELAY_MS);
+          if (store.rerun) break;
+        }
+        try {
+          await hydrateAttempt();
+          succeeded = true;
+          break;
+        } catch (error) {
+          failure = error;
+        }
+      }
+      if (succeeded) await pickTheme(store.pendingThemeId ?? store.record.themeId);
+      else if (!store.rerun) reportFailure("appearance-sync", failure);
+    } while (store.rerun);
+  } finally {
+    store.hydrating = null;
+  }
+}
+
+/** Fetches and merges the engine's record; one run at a time, a call meanwhile asks for one more. */
+export function hydrateAppearance(): Promise<void> {
+  if (store.hydrating) {
+    store.rerun = true;
+    return store.hydrating;
+  }
+  store.hydrating = hydrateLoop();
+  return store.hydrating;
+}
+
+export async function backfillThemeTokens(): Promise<"present" | "loaded" | "failed" | "superseded"> {
+  if (store.record.themeTokens !== null) return "present";
+  const selection = store.selection;
+  const sentAt = store.revision;
+  const themeId = store.record.themeId;
+  const current = () =>
+    store.selection === selection &&
+    store.record.themeId === themeId &&
+    THEME_KEYS.every((key) => revisionOf(key) <= sentAt);
+  let failure: unknown = null;
+  for (let attempt = 0; attempt < THEME_TOKEN_BACKFILL_ATTEMPTS; attempt += 1) {
+    if (attempt > 0) await store.sleep(BACKFILL_RETRY_DELAY_MS);
+    if (!current()) return "superseded";
+    try {
+      const tokens = await fetchThemeTokens(themeId);
+      if (!current()) return "superseded";
+      setAppearance({ themeId, themeTokens: tokens }, { animate: false });
+      return "loaded";
+    } catch (error) {
+      failure = error;
+    }
+  }
+  if (!current()) return "superseded";
+  reportFailure("appearance-sync", failure ?? new AppearanceSyncError("theme.tokens", "no attempt ran"));
+  return "failed";
+}
+
+// Start.
+
+function configChangeTouchesAppearance(detail: unknown): boolean {
+  if (detail === undefined || detail === null) return false;
+  if (!Array.isArray(detail)) return true;
+  return detail.some((key) => key === "appearance" || (typeof key === "string" && key.startsWith("appearance.")));
+}
+
+/** Starts the store once per page. */
+export function initAppearance(): void {
+  if (store.started) return;
+  store.started = true;
+  if (typeof document !== "undefined") installBaseStyleSheet();
+  store.record = loadLocal();
+  applyAppearance(store.record);
+  if (typeof window === "undefined") return;
+  const hydrate = () => {
+    hydrateAppearance().catch((error: unknown) => reportFailure("appearance-sync", error));
+  };
+  try {
+    onBridgeEvent(hydrate, { types: ["ready"] });
+  } catch (error) {
+    // Outside the app there is no engine to follow; the local copy stays.
+    reportFailure("appearance-sync", error);
+  }
+  window.addEventListener("tarnix:config-changed", (event) => {
+    if (configChangeTouchesAppearance((event as CustomEvent).detail)) hydrate();
+  });
+  // The app store's engine status, once it keeps one: a page started late joins a ready engine.
+  if ((getAppState() as { status?: unknown }).status === "ready") hydrate();
+  const flush = () => writer.flush();
+  window.addEventListener("pagehide", flush);
+  window.addEventListener("beforeunload", flush);
+  watchMediaQuery(MORE_CONTRAST_QUERY, () => applyAppearance(store.record));
+  watchMediaQuery(LIGHT_SCHEME_QUERY, () => {
+    applyAppearance(store.record);
+    const fail = (error: unknown) => reportFailure("appearance-sync", error);
+    if (store.record.themeId === "system") selectTheme("system").catch(fail);
+    else if (store.record.themeMode === "auto") pickTheme(store.pendingThemeId ?? store.record.themeId).catch(fail);
+  });
+}
+
+/** The page core tells the store how to know that the window shows a paired device. */
+export function bindRemoteDevicePlace(showsRemoteDevice: () => boolean): void {
+  store.showsRemoteDevice = showsRemoteDevice;
+}
+
+/** For tests: the writer's batches, a fresh store, and a clock of their own. */
+export const appearanceTesting = {
+  writer: () => writer,
+  reset(): void {
+    writer = makeWriter();
+    store.record = APPEARANCE_DEFAULTS;
+    store.revision = 0;
+    store.keyRevision.clear();
+    store.selection = 0;
+    store.autoPick = 0;
+    store.pendingThemeId = null;
+    store.listeners.clear();
+    store.hydrating = null;
+    store.rerun = false;
+    store.started = false;
+    store.showsRemoteDevice = () => false;
+  },
+  setSleep(sleep: (ms: number) => Promise<void>): void {
+    store.sleep = sleep;
+  },
+};

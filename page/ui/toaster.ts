@@ -9,7 +9,8 @@ export interface ToastAction {
 }
 
 export interface ToastNotice {
-  id: number;
+  /** A number the toaster gave, or the caller's own id (showing that id again replaces the notice). */
+  id: number | string;
   kind: ToastKind;
   title: string;
   description?: string;
@@ -24,23 +25,24 @@ let notices: readonly ToastNotice[] = [];
 let nextId = 1;
 const listeners = new Set<ToastListener>();
 
-function show(notice: Omit<ToastNotice, "id">): number {
-  const id = nextId++;
-  notices = [...notices, { ...notice, id }];
+function show(notice: Omit<ToastNotice, "id"> & { id?: string }): number | string {
+  const id = notice.id ?? nextId++;
+  notices = [...notices.filter((shown) => shown.id !== id), { ...notice, id }];
   console.info(`[toast:${notice.kind}] ${notice.title}${notice.description ? ` — ${notice.description}` : ""}`);
   for (const listener of [...listeners]) listener(notices);
   return id;
 }
 
 export const toast = {
-  success: (title: string, options: { description?: string } = {}) => show({ kind: "success", title, ...options }),
-  info: (text: string, options: { description?: string; duration?: number } = {}) =>
+  success: (title: string, options: { description?: string; id?: string } = {}) =>
+    show({ kind: "success", title, ...options }),
+  info: (text: string, options: { description?: string; duration?: number; id?: string; action?: ToastAction } = {}) =>
     show({ kind: "info", title: text, ...options }),
-  error: (title: string, options: { description?: string; action?: ToastAction } = {}) =>
+  error: (title: string, options: { description?: string; action?: ToastAction; id?: string } = {}) =>
     show({ kind: "error", title, ...options }),
 };
 
-export function dismissToast(id: number): void {
+export function dismissToast(id: number | string): void {
   notices = notices.filter((notice) => notice.id !== id);
   for (const listener of [...listeners]) listener(notices);
 }

@@ -1,0 +1,58 @@
+// The shared appearance record, kept in the user's configuration file under
+// the key `appearance` (the desktop host reads its `windowBackdrop` there for
+// a new window). The file is strict JSON; its other keys are left as they
+// are. Writes are atomic and chained so that a slower earlier write never
+// lands last.
+import { readFile } from "node:fs/promises";
+import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { atomicWriteFile } from "../io/atomic-write.js";
+import { OpError } from "../ops/op-error.js";
+
+export class AppearanceConfig {
+  private writing: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly file: string) {}
+
+  private async text(): Promise<string> {
+    try {
+      return await readFile(this.file, "utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return "";
+      throw error;
+    }
+  }
+
+  private parsed(text: string): Record<string, unknown> {
+    if (text.trim() === "") return {};
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = null;
+    }
+    // A file that does not read as one object is a person's to mend; it is never overwritten.
+    if (!isPlainObject(value)) throw new OpError(`${this.file} is not a valid configuration file`, "config-unreadable");
+    return value;
+  }
+
+  /** The stored record, or null when the file holds none. */
+  async get(): Promise<Record<string, unknown> | null> {
+    const appearance = this.parsed(await this.text()).appearance;
+    return isPlainObject(appearance) ? appearance : null;
+  }
+
+  /** Lays the patch over the stored record; answers whether anything changed. */
+  set(patch: Record<string, unknown>): Promise<boolean> {
+    const run = async () => {
+      const config = this.parsed(await this.text());
+      const current = isPlainObject(config.appearance) ? config.appearance : {};
+      const next = { ...current, ...patch };
+      if (JSON.stringify(next) === JSON.stringify(current)) return false;
+      await atomicWriteFile(this.file, `${JSON.stringify({ ...config, appearance: next }, null, 2)}\n`);
+      return true;
+    };
+    const result = this.writing.then(run, run);
+    this.writing = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,299 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { APPEARANCE_DEFAULTS, parseLocalAppearance } from "./appearance-record.js";
+import {
+  appearanceTesting,
+  getAppearance,
+  hydrateAppearance,
+  pairedThemeId,
+  pickTheme,
+  selectTheme,
+  setAppearance,
+} from "./appearance-store.js";
+import { DARK } from "./testing/theme-fixtures.js";
+import type { ThemeTokens } from "./theme-tokens.js";
+
+const LIGHT: ThemeTokens = { ...DARK, bgApp: "#f4f7f6", bgPrimary: "#fbfcfc", textPrimary: "#1b2624" };
+
+type Answer = { ok: true; data?: unknown } | { ok: false; error: string };
+type Handler = (message: Record<string, unknown>) => Answer | Promise<Answer>;
+
+/** An engine behind the fake host: each request name answered by a handler; every request is kept. */
+function engine(fake: FakeHost, handlers: Record<string, Handler>) {
+  const seen: Record<string, unknown>[] = [];
+  fake.answerSend = (message) => {
+    const name = (message.type === "invoke" ? message.name : message.type) as string;
+    seen.push(message);
+    const handler = handlers[name];
+    const id = message.id as string;
+    Promise.resolve(handler ? handler(message) : { ok: false as const, error: `unknown operation ${name}` }).then(
+      (answer) => (answer.ok ? fake.reply(id, true, answer.data) : fake.reply(id, false, answer.error)),
+    );
+    return { ok: true };
+  };
+  return {
+    seen,
+    named: (name: string) => seen.filter((m) => (m.type === "invoke" ? m.name : m.type) === name),
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+let fake: FakeHost;
+
+// One host object for the file: the page's event intake binds to it once.
+beforeAll(() => {
+  fake = installFakeHost();
+});
+afterAll(removeFakeHost);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  fake.reports.length = 0;
+  fake.sent.length = 0;
+  appearanceTesting.reset();
+  appearanceTesting.setSleep(() => Promise.resolve());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    await flush(20);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+describe("the engine writer", () => {
+  it("sends twenty quick changes as one appearance.set 120 ms after the last, with the last value", async () => {
+    const eng = engine(fake, { "appearance.set": () => ({ ok: true, data: { ok: true } }) });
+    for (let step = 1; step <= 20; step += 1) {
+      setAppearance({ bgOpacity: 30 + step }, { animate: false });
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    await vi.advanceTimersByTimeAsync(119 - 16);
+    expect(eng.named("appearance.set")).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(eng.named("appearance.set").map((m) => m.appearance)).toEqual([{ bgOpacity: 50 }]);
+    expect(document.documentElement.style.getPropertyValue("--bg-opacity")).toBe("0.5");
+  });
+
+  it("keeps a failed change for Retry, shows a toast and reports it", async () => {
+    let fail = true;
+    const eng = engine(fake, {
+      "appearance.set": () => (fail ? { ok: false, error: "disk full" } : { ok: true, data: { ok: true } }),
+    });
+    setAppearance({ density: "cozy" }, { animate: false });
+    await vi.advanceTimersByTimeAsync(120);
+    await settle();
+    expect(appearanceTesting.writer().retryBatch()).toEqual({ density: "cozy" });
+    expect(fake.reports.some((r) => r.kind === "appearance-sync" && String(r.message).includes("disk full"))).toBe(
+      true,
+    );
+    fail = false;
+    appearanceTesting.writer().flush();
+    await settle();
+    expect(eng.named("appearance.set").map((m) => m.appearance)).toEqual([{ density: "cozy" }, { density: "cozy" }]);
+    expect(appearanceTesting.writer().retryBatch()).toEqual({});
+  });
+});
+
+describe("hydrate", () => {
+  it("keeps a change made while appearance.get was out; other keys take the engine's value or the default", async () => {
+    const reply = deferred<Answer>();
+    engine(fake, {
+      "appearance.get": () => reply.promise,
+      "appearance.set": () => ({ ok: true, data: { ok: true } }),
+      "theme.tokens": () => ({ ok: true, data: DARK }),
+    });
+    setAppearance({ showNoise: false, blur: 4 }, { animate: false });
+    await vi.advanceTimersByTimeAsync(200);
+    const running = hydrateAppearance();
+    await settle();
+    setAppearance({ bgOpacity: 77 }, { animate: false });
+    reply.resolve({ ok: true, data: { appearance: { bgOpacity: 20, density: "compact" } } });
+    await settle();
+    await running;
+    const record = getAppearance();
+    expect(record.bgOpacity).toBe(77);
+    expect(record.density).toBe("compact");
+    // The engine holds no blur or grain choice, and nothing changed them since the request left.
+    expect(record.blur).toBe(APPEARANCE_DEFAULTS.blur);
+    expect(record.showNoise).toBe(true);
+    expect(record.themeTokens).toEqual(DARK);
+  });
+
+  it("keeps a failed change and its retry when the engine's record does not name the key", async () => {
+    let setFails = true;
+    const eng = engine(fake, {
+      "appearance.get": () => ({ ok: true, data: { appearance: { bgOpacity: 40 } } }),
+      "appearance.set": () => (setFails ? { ok: false, error: "engine busy" } : { ok: true, data: { ok: true } }),
+      "theme.tokens": () => ({ ok: true, data: DARK }),
+    });
+    setAppearance({ density: "compact", chatScale: 120 }, { animate: false });
+    await vi.advanceTimersByTimeAsync(120);
+    await settle();
+    expect(appearanceTesting.writer().retryBatch()).toEqual({ density: "compact", chatScale: 120 });
+
+    setFails = false;
+    const running = hydrateAppearance();
+    await settle();
+    await running;
+    expect(getAppearance().bgOpacity).toBe(40);
+    expect(getAppearance().density).toBe("compact");
+    expect(getAppearance().chatScale).toBe(120);
+    expect(appearanceTesting.writer().retryBatch()).toEqual({ density: "compact", chatScale: 120 });
+    appearanceTesting.writer().flush();
+    await settle();
+    expect(eng.named("appearance.set").at(-1)?.appearance).toMatchObject({ density: "compact", chatScale: 120 });
+  });
+
+  it("drops a failed change from the retry batch when the engine's record names the key", async () => {
+    engine(fake, {
+      "appearance.get": () => ({ ok: true, data: { appearance: { density: "cozy" } } }),
+      "appearance.set": (m) =>
+        (m.appearance as Record<string, unknown>).density ? { ok: false, error: "no" } : { ok: true, data: {} },
+      "theme.tokens": () => ({ ok: true, data: DARK }),
+    });
+    setAppearance({ density: "compact" }, { animate: false });
+    await vi.advanceTimersByTimeAsync(120);
+    await settle();
+    const running = hydrateAppearance();
+    await settle();
+    await running;
+    expect(getAppearance().density).toBe("cozy");
+    expect(appearanceTesting.writer().retryBatch()).toEqual({});
+  });
+
+  it("retries a failing engine six times in all and reports once", async () => {
+    const eng = engine(fake, { "appearance.get": () => ({ ok: false, error: "down" }) });
+    const running = hydrateAppearance();
+    await settle();
+    await running;
+    expect(eng.named("appearance.get")).toHaveLength(6);
+    expect(fake.reports.filter((r) => r.kind === "appearance-sync")).toHaveLength(1);
+  });
+});
+
+describe("theme choice", () => {
+  it("applies only the later of two quick selections, even when the first answer comes last", async () => {
+    const first = deferred<Answer>();
+    engine(fake, {
+      "theme.tokens": (m) => ((m.args as { name: string }).name === "slow" ? first.promise : { ok: true, data: LIGHT }),
+      "appearance.set": () => ({ ok: true, data: {} }),
+    });
+    const a = selectTheme("slow", { animate: false });
+    const b = selectTheme("quick", { animate: false });
+    await settle();
+    first.resolve({ ok: true, data: DARK });
+    expect(await a).toBe(true);
+    expect(await b).toBe(true);
+    expect(getAppearance().themeId).toBe("quick");
+    expect(getAppearance().themeTokens).toEqual(LIGHT);
+    expect(document.documentElement.getAttribute("data-luminance")).toBe("light");
+  });
+
+  it("answers false and keeps the old theme when the tokens do not load", async () => {
+    engine(fake, { "theme.tokens": () => ({ ok: false, error: "no theme x" }) });
+    expect(await selectTheme("x")).toBe(false);
+    expect(getAppearance().themeId).toBe(APPEARANCE_DEFAULTS.themeId);
+  });
+
+  it("in auto mode picks the sibling of the OS scheme when the family has both", async () => {
+    const themes = [
+      { id: "catppuccin", variant: "dark" },
+      { id: "catppuccin-latte", variant: "light" },
+      { id: "solo", variant: "dark" },
+    ].map((t) => ({ ...t, label: t.id, description: "", isCustom: false }));
+    const eng = engine(fake, {
+      "theme.list": () => ({ ok: true, data: themes }),
+      "theme.tokens": () => ({ ok: true, data: LIGHT }),
+      "appearance.set": () => ({ ok: true, data: {} }),
+    });
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query.includes("light") }));
+    try {
+      setAppearance({ themeMode: "auto" }, { animate: false });
+      await pickTheme("catppuccin");
+      await pickTheme("solo");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(eng.named("theme.tokens").map((m) => (m.args as { name: string }).name)).toEqual([
+      "catppuccin-latte",
+      "solo",
+    ]);
+  });
+
+  it.each([
+    ["system", "dark", "mossgrave-rudizizi"],
+    ["mg-tarnix", "dark", "mossgrave-tarnix"],
+    ["catppuccin-latte", "dark", "catppuccin"],
+    ["mossgrave-water", "light", "mossgrave-water-light"],
+    ["mossgrave-water", "dark", "mossgrave-water"],
+    ["unknown", "light", null],
+  ] as const)("pairedThemeId(%s, %s) is %s", (id, variant, paired) => {
+    const themes = [
+      "mossgrave-rudizizi",
+      "mossgrave-tarnix",
+      "catppuccin",
+      "catppuccin-latte",
+      "mossgrave-water",
+      "mossgrave-water-light",
+    ].map((tid) => ({
+      id: tid,
+      label: tid,
+      description: "",
+      variant: (tid.endsWith("-light") || tid.endsWith("-latte") ? "light" : "dark") as "light" | "dark",
+      isCustom: false,
+    }));
+    expect(pairedThemeId(id, variant, themes)).toBe(paired);
+  });
+});
+
+describe("the local copy", () => {
+  it.each([
+    ["missing", null, {}],
+    ["broken JSON", "{", {}],
+    ["tokens of an older version", JSON.stringify({ themeId: "t", themeTokens: DARK, tv: 1 }), { themeId: "t" }],
+    ["no backdrop, vibrancy off", JSON.stringify({ vibrancy: false }), { windowBackdrop: "solid", vibrancy: false }],
+    ["no backdrop, vibrancy on", JSON.stringify({ vibrancy: true }), { windowBackdrop: "blurred", vibrancy: true }],
+    [
+      "a backdrop wins over vibrancy",
+      JSON.stringify({ windowBackdrop: "dither", vibrancy: true }),
+      {
+        windowBackdrop: "dither",
+        vibrancy: false,
+      },
+    ],
+    [
+      "odd numbers",
+      JSON.stringify({ motionFps: 45, mazeFpsFull: -1, cardOpacity: 140 }),
+      {
+        motionFps: 30,
+        mazeFpsFull: 60,
+        cardOpacity: 100,
+      },
+    ],
+    ["popups layout", JSON.stringify({ uiMode: "popups" }), { settingsPresentation: "popup", uiMode: "popups" }],
+  ])("%s", (_case, text, expected) => {
+    const record = parseLocalAppearance(text);
+    expect(record).toMatchObject({ ...APPEARANCE_DEFAULTS, ...expected });
+    if (text?.includes('"tv":1')) expect(record.themeTokens).toBeNull();
+  });
+
+  it("is written with every change and read back with its tokens", () => {
+    engine(fake, { "appearance.set": () => ({ ok: true, data: {} }) });
+    setAppearance({ themeId: "t", themeTokens: DARK, density: "cozy" }, { animate: false });
+    const stored = parseLocalAppearance(localStorage.getItem("tarnix.appearance.v2"));
+    expect(stored).toMatchObject({ themeId: "t", themeTokens: DARK, density: "cozy" });
+  });
+});

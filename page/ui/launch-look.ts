@@ -1,0 +1,48 @@
+// The look the window was started with, as the host object gives it: fixed
+// for the life of the page, read once.
+import { hostObject } from "../core/host-object.js";
+import type { WindowBackdropChoice } from "./appearance-record.js";
+
+/** Values the host gave the page at start. */
+export interface LaunchLook {
+  backdrop: WindowBackdropChoice;
+  platform: string;
+  blurInBackground: boolean;
+  systemTitlebar: boolean;
+  captionOverlay: boolean;
+}
+
+/** `clear`, `solid` and `dither` as given; anything else counts as `blurred`. */
+export function readLaunchBackdrop(value: unknown): WindowBackdropChoice {
+  return value === "clear" || value === "solid" || value === "dither" ? value : "blurred";
+}
+
+let launch: LaunchLook | null = null;
+
+/** The window's launch values (defaults outside the app). */
+export function launchLook(): LaunchLook {
+  if (launch) return launch;
+  const host = hostObject();
+  launch = {
+    backdrop: readLaunchBackdrop(host?.windowBackdropAtLaunch),
+    platform: host?.platform ?? "",
+    blurInBackground: host?.blurInBackgroundAtLaunch === true,
+    systemTitlebar: host?.systemTitlebarAtLaunch === true,
+    captionOverlay: host?.captionOverlayAtLaunch === true,
+  };
+  return launch;
+}
+
+export function launchBackdrop(): WindowBackdropChoice {
+  return launchLook().backdrop;
+}
+
+/** The settings pages compare the record's titlebar choice with this to show that a restart is needed. */
+export function usesSystemTitlebar(): boolean {
+  return launchLook().systemTitlebar;
+}
+
+/** Tests start each case from a fresh page. */
+export function resetLaunchLookForTests(): void {
+  launch = null;
+}
