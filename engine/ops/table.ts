@@ -3,10 +3,17 @@
 // that is not in it is answered "unknown operation <name>".
 import type { OperationName } from "../../common/engine-protocol/operations.js";
 import { activityOps } from "./activity.js";
+import { capabilityOps } from "./capabilities.js";
 import type { OperationTable, OpHandler } from "./context.js";
 import { engineOps } from "./engine.js";
 import { fileOps } from "./files.js";
 import { inboxOps } from "./inbox.js";
+import { keyOps } from "./keys.js";
+import { modelOps } from "./models.js";
+import { providerOps } from "./providers.js";
+import { proxyOps } from "./proxy.js";
+import { quotaOps } from "./quotas.js";
+import { signInOps } from "./sign-in.js";
 import { tabOps } from "./tabs.js";
 import { uiStateOps } from "./ui-state.js";
 
@@ -17,6 +24,13 @@ export const OPERATIONS: OperationTable = {
   ...uiStateOps,
   ...fileOps,
   ...activityOps,
+  ...modelOps,
+  ...providerOps,
+  ...keyOps,
+  ...capabilityOps,
+  ...signInOps,
+  ...proxyOps,
+  ...quotaOps,
 };
 
 export function lookupOperation(name: string): OpHandler<OperationName> | null {

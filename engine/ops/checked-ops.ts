@@ -1,0 +1,40 @@
+// Handlers of the operations defined as schemas: each call's arguments are
+// checked against its operation's definition before the handler sees them,
+// with the defaults filled in; a wrong one refuses the call with one line.
+import * as v from "valibot";
+import type { OperationSchemas } from "../../common/engine-protocol/ops/define.js";
+import type { Args } from "./args.js";
+import type { OpContext } from "./context.js";
+import { OpError } from "./op-error.js";
+
+export type CheckedHandlers<T extends OperationSchemas> = {
+  [N in keyof T]: (
+    ctx: OpContext,
+    args: v.InferOutput<T[N]["args"]>,
+  ) => v.InferOutput<T[N]["reply"]> | Promise<v.InferOutput<T[N]["reply"]>>;
+};
+
+export type ArgsHandlers<T extends OperationSchemas> = {
+  [N in keyof T]: (ctx: OpContext, args: Args) => Promise<v.InferOutput<T[N]["reply"]>>;
+};
+
+export function issueLine(issues: readonly v.BaseIssue<unknown>[]): string {
+  const first = issues[0];
+  if (!first) return "invalid arguments";
+  const path = v.getDotPath(first);
+  return path ? `${path}: ${first.message}` : first.message;
+}
+
+export function checkedOps<T extends OperationSchemas>(schemas: T, handlers: CheckedHandlers<T>): ArgsHandlers<T> {
+  const out: Record<string, (ctx: OpContext, args: Args) => Promise<unknown>> = {};
+  for (const name of Object.keys(handlers)) {
+    const handler = handlers[name] as (ctx: OpContext, args: unknown) => unknown;
+    const schema = schemas[name].args;
+    out[name] = async (ctx, args) => {
+      const checked = v.safeParse(schema, args);
+      if (!checked.success) throw new OpError(`${name}: ${issueLine(checked.issues)}`, "bad-args");
+      return handler(ctx, checked.output);
+    };
+  }
+  return out as ArgsHandlers<T>;
+}
