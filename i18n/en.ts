@@ -79,4 +79,15 @@ export const en: Readonly<Record<string, string>> = {
   "desktop.open-link.the-in-app-browser-wouldnt-open": "The in-app browser wouldn't open",
   "desktop.open-link.blocked-by-network-policy": "Blocked by the browser's network policy.",
   // ---- end of the block.
+  // ---- Models, provider keys, sign-in, the subscription proxy and usage.
+  "desktop.queries.key-not-saved": "The {provider} key was not saved.",
+  "desktop.login-dialog.sign-out-failed": "Couldn't sign out",
+  "desktop.login-dialog.could-not-switch-account": "Couldn't switch the account",
+  "desktop.agents-drawer.delete-failed": "Couldn't delete the agent",
+  "desktop.proxy-drawer.quota-refresh-failed": "Couldn't refresh the quota",
+  "common.proxy.cooling-accounts": "{count} cooling down",
+  "common.proxy.no-accounts": "No usable accounts",
+  "desktop.usage-center.weekly": "Weekly",
+  "desktop.usage-center.devpass-credits": "DevPass credits",
+  // ---- end of the models and accounts block.
 };
