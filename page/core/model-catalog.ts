@@ -3,7 +3,12 @@
 // custom providers, stored provider keys, the task router and provider
 // probes. Reads are cache entries; writes refresh the parts they change.
 import { useQuery } from "@tanstack/react-query";
-import type { CustomProvider, ModelFrecency, ProviderEntry } from "../../common/engine-protocol/ops/catalog.js";
+import type {
+  CustomProvider,
+  CustomProviderInput,
+  ModelFrecency,
+  ProviderEntry,
+} from "../../common/engine-protocol/ops/catalog.js";
 import { translate } from "../../i18n/translate.js";
 import { bridgeInvoke, useInvokeQuery } from "./bridge-invoke.js";
 import { onBridgeEvent } from "./event-intake.js";
@@ -116,7 +121,7 @@ export async function setModelFavorite(modelId: string, on: boolean): Promise<vo
   }
 }
 
-export async function saveCustomProvider(record: CustomProvider) {
+export async function saveCustomProvider(record: CustomProviderInput) {
   watchModelCatalog();
   const reply = await bridgeInvoke("providers.customSave", record);
   void invalidateCatalog(["providers", "routes"]);

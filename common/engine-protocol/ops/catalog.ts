@@ -38,6 +38,8 @@ export const CUSTOM_PROVIDER = v.object({
   disabled: v.optional(v.boolean(), false),
 });
 export type CustomProvider = v.InferOutput<typeof CUSTOM_PROVIDER>;
+/** A custom provider as a client sends it: the model list and the disabled flag may be left out. */
+export type CustomProviderInput = v.InferInput<typeof CUSTOM_PROVIDER>;
 
 /** A stored key as the engine shows it: never the key, only its last characters. */
 const KEY_SUMMARY = v.object({
