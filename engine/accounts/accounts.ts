@@ -47,10 +47,9 @@ export class Accounts {
 
   async entry(provider: SeedProvider): Promise<ProviderEntry> {
     const configured = (await this.keyOf(provider)) !== null;
-    if (this.discovering.has(provider.id)) {
-      return { id: provider.id, name: provider.name, ready: false, pending: true, configured, models: [] };
-    }
-    return { id: provider.id, name: provider.name, ready: true, pending: false, configured, models: provider.models };
+    const base = { id: provider.id, name: provider.name, keyPrefix: provider.keyPrefix, configured };
+    if (this.discovering.has(provider.id)) return { ...base, ready: false, pending: true, models: [] };
+    return { ...base, ready: true, pending: false, models: provider.models };
   }
 }
 

@@ -79,7 +79,7 @@ describe("provider keys", () => {
   });
 
   it.each([
-    ["a key of another provider", "openrouter", KEY, "begins with sk-or-"],
+    ["a key of another provider", "openrouter", KEY, "keys begin with sk-or-"],
     ["an empty key", "openai", "   ", "empty"],
     ["a key with a space inside", "openai", `sk-${"a".repeat(10)} ${"b".repeat(10)}`, "spaces"],
     ["a short key", "openai", "sk-abc", "too short"],

@@ -12,7 +12,7 @@ export function keyProblem(provider: SeedProvider, value: string): string | null
   if (value === "") return "the key is empty";
   if (value.length > MAX_KEY_LENGTH) return `the key is longer than ${MAX_KEY_LENGTH} characters`;
   if (/[\s\p{Cc}]/u.test(value)) return "the key holds spaces or control characters";
-  if (!value.startsWith(provider.keyPrefix)) return `a ${provider.name} key begins with ${provider.keyPrefix}`;
+  if (!value.startsWith(provider.keyPrefix)) return `${provider.name} keys begin with ${provider.keyPrefix}`;
   if (value.length < provider.keyPrefix.length + 16) return `the key is too short for a ${provider.name} key`;
   return null;
 }

@@ -2,7 +2,7 @@
 // engine while it discovers providers), model use counts and favourites,
 // custom providers, stored provider keys, the task router and provider
 // probes. Reads are cache entries; writes refresh the parts they change.
-import { useQuery } from "@tanstack/react-query";
+import { QueryObserver, useQuery } from "@tanstack/react-query";
 import type {
   CustomProvider,
   CustomProviderInput,
@@ -90,8 +90,19 @@ export function useCustomProviders(enabled = true) {
   return useInvokeQuery("providers.customList", {}, { enabled });
 }
 
+export const fetchKeyList = () => typedRequest("keys.list", {});
+
 export function useKeyList(enabled = true) {
-  return useQuery({ queryKey: catalogKeys.keys, queryFn: () => typedRequest("keys.list", {}), enabled });
+  return useQuery({ queryKey: catalogKeys.keys, queryFn: fetchKeyList, enabled });
+}
+
+/** Reads the model list as a mounted reader does, calling back with every list it shows; answers the unsubscribe. */
+export function observeModelList(onList: (list: ProviderEntry[]) => void): () => void {
+  watchModelCatalog();
+  const observer = new QueryObserver(qc, { queryKey: catalogKeys.models, queryFn: fetchModelList });
+  return observer.subscribe((result) => {
+    if (result.data !== undefined) onList(result.data);
+  });
 }
 
 export async function refreshModels(provider?: string): Promise<void> {

@@ -17,6 +17,8 @@ export const PROVIDER_ENTRY = v.looseObject({
   ready: v.boolean(),
   pending: v.optional(v.boolean()),
   configured: v.optional(v.boolean()),
+  /** What every key of the provider begins with, so a key field can tell a wrong key at once. */
+  keyPrefix: v.optional(v.string()),
   models: v.array(MODEL_ENTRY),
 });
 export type ProviderEntry = v.InferOutput<typeof PROVIDER_ENTRY>;
