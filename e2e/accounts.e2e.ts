@@ -6,7 +6,16 @@
 // log, trace or crash report of the run holds one.
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -75,7 +84,10 @@ beforeAll(async () => {
   repo = join(root, "repo");
   tracePath = join(root, "engine-trace.jsonl");
   mkdirSync(join(home, ".tarnix", "engine", "accounts"), { recursive: true });
-  writeFileSync(join(home, ".tarnix", "engine", "accounts", "providers.json"), JSON.stringify({ providers: PROVIDERS }));
+  writeFileSync(
+    join(home, ".tarnix", "engine", "accounts", "providers.json"),
+    JSON.stringify({ providers: PROVIDERS }),
+  );
   execFileSync("git", ["init", "-q", repo]);
   app = await startApp({
     workspace: repo,
@@ -106,9 +118,9 @@ describe("the model list while the engine discovers providers", () => {
       w.tarnixDebug.observeModelList((list) => w.__lists.push(list));
     });
     // The reader's first read: the set, fully known.
-    await expect.poll(async () => (await lists()).map(state).at(-1), { timeout: 10_000 }).toBe(
-      "anthropic:ready(2) openai:ready(1)",
-    );
+    await expect
+      .poll(async () => (await lists()).map(state).at(-1), { timeout: 10_000 })
+      .toBe("anthropic:ready(2) openai:ready(1)");
 
     await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.refreshModels());
     await expect
@@ -138,10 +150,10 @@ describe("provider keys set through the page", () => {
     const keys = Object.fromEntries(prefixes.map(([id, prefix]) => [id, `${prefix}E2eK3y${id}Q7wPz4Rt9Lm2Xv8Nb5`]));
 
     for (const [provider, key] of Object.entries(keys)) {
-      await page.evaluate(([p, k]) => (window as unknown as PageWindow).tarnixDebug.setProviderKey(p, k), [
-        provider,
-        key,
-      ]);
+      await page.evaluate(
+        ([p, k]) => (window as unknown as PageWindow).tarnixDebug.setProviderKey(p, k),
+        [provider, key],
+      );
     }
     // A key of the wrong form is refused with a text that does not echo it.
     const wrong = `sk-or-E2eWr0ng${"k".repeat(20)}`;
@@ -175,7 +187,9 @@ describe("provider keys set through the page", () => {
     void cdp.send("Page.crash").catch(() => undefined);
     await app.waitForLog(/renderer gone: crashed/);
     const logs = join(app.userData, "logs");
-    await expect.poll(() => readdirSync(logs).some((name) => name.startsWith("crash-")), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => readdirSync(logs).some((name) => name.startsWith("crash-")), { timeout: 10_000 })
+      .toBe(true);
 
     const engine = engineOf(home, repo);
     expect(engine).not.toBeNull();
@@ -191,7 +205,10 @@ describe("provider keys set through the page", () => {
     expect(texts[2][1]).toContain('"keys.set"');
     for (const [where, text] of texts) {
       for (const key of [...Object.values(keys), wrong]) {
-        expect({ where, leaked: text.includes(key) || text.includes(key.slice(-20)) }).toEqual({ where, leaked: false });
+        expect({ where, leaked: text.includes(key) || text.includes(key.slice(-20)) }).toEqual({
+          where,
+          leaked: false,
+        });
       }
     }
   });

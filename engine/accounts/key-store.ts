@@ -38,11 +38,13 @@ export class KeyStore {
       }
       const parsed: unknown = JSON.parse(text);
       if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
-        for (const [provider, value] of Object.entries(parsed)) if (typeof value === "string") keys.set(provider, value);
+        for (const [provider, value] of Object.entries(parsed))
+          if (typeof value === "string") keys.set(provider, value);
       }
     } catch (error) {
       // The file's text is never quoted: it holds keys.
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") log("error", `keys: ${this.path} unreadable; starting empty`);
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT")
+        log("error", `keys: ${this.path} unreadable; starting empty`);
     }
     this.keys = keys;
     return keys;

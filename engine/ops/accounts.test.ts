@@ -1,5 +1,5 @@
 // The account operations on a real engine core with a real data folder.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -17,7 +17,14 @@ let logLines: string[];
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), "tarnix-accounts-"));
   engine = new EngineCore({
-    identity: { checkout: dataDir, key: "0123456789abcdef", pid: process.pid, generation: 1, version: "t", startedAt: 0 },
+    identity: {
+      checkout: dataDir,
+      key: "0123456789abcdef",
+      pid: process.pid,
+      generation: 1,
+      version: "t",
+      startedAt: 0,
+    },
     dataDir,
     scenario: DEFAULT_SCENARIO,
     workspace: dataDir,
@@ -162,7 +169,9 @@ describe("sign-in and quotas", () => {
       "progress",
       "ok",
     ]);
-    expect(events).toContainEqual(expect.objectContaining({ type: "proxy-status", status: expect.objectContaining({ running: true }) }));
+    expect(events).toContainEqual(
+      expect.objectContaining({ type: "proxy-status", status: expect.objectContaining({ running: true }) }),
+    );
     const login = (await call("proxy.login", { opId: "po_2", providerFlag: "--claude-login" })) as {
       accounts: { file: string }[];
     };

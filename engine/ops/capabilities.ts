@@ -84,7 +84,9 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   "keepalive.state": ({ engine }, { tabId }) =>
     accountsOf(engine).keepalive.get(tabId) ?? { status: "off" as const, firesAt: null },
   "keepalive.set": ({ engine }, { tabId, on }) => {
-    const state: KeepaliveState = on ? { status: "armed", firesAt: Date.now() + KEEPALIVE_PING_MS } : { status: "off", firesAt: null };
+    const state: KeepaliveState = on
+      ? { status: "armed", firesAt: Date.now() + KEEPALIVE_PING_MS }
+      : { status: "off", firesAt: null };
     accountsOf(engine).keepalive.set(tabId, state);
     return state;
   },
@@ -94,5 +96,10 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
     await accountsOf(engine).state.update((s) => ({ ...s, shareWithTUI }));
     return { shareWithTUI };
   },
-  "theme.list": () => ({ themes: [{ id: "dark", name: "Dark" }, { id: "light", name: "Light" }] }),
+  "theme.list": () => ({
+    themes: [
+      { id: "dark", name: "Dark" },
+      { id: "light", name: "Light" },
+    ],
+  }),
 });

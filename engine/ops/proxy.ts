@@ -81,7 +81,10 @@ export const proxyOps = checkedOps(
       const proxy = await changeProxy(ctx.engine, (p) => {
         const n = p.accounts.filter((a) => a.provider === entry.provider).length + 1;
         const login = `${entry.provider}-user${n}@example.invalid`;
-        return { ...p, accounts: [...p.accounts, { file: `${entry.provider}-${n}.json`, provider: entry.provider, login }] };
+        return {
+          ...p,
+          accounts: [...p.accounts, { file: `${entry.provider}-${n}.json`, provider: entry.provider, login }],
+        };
       });
       return { opId, accounts: proxy.accounts };
     },

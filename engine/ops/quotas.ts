@@ -2,7 +2,7 @@
 // the signed-in lanes, the proxy's accounts while it runs, and the usage of
 // the engine's own calls.
 import { QUOTA_OPERATIONS, type UsageWindow } from "../../common/engine-protocol/ops/quotas.js";
-import { accountsOf, type Accounts } from "../accounts/accounts.js";
+import { type Accounts, accountsOf } from "../accounts/accounts.js";
 import type { SeedWindow } from "../accounts/provider-set.js";
 import { checkedOps } from "./checked-ops.js";
 
@@ -113,5 +113,5 @@ export const quotaOps = checkedOps(QUOTA_OPERATIONS, {
 
   "cache.lifetime": () => ({ ttlMs: 300_000 }),
 
-  "proxy.resetQuota": ({}, { authIndex }) => ({ reset: true, authIndex }),
+  "proxy.resetQuota": (_ctx, { authIndex }) => ({ reset: true, authIndex }),
 });

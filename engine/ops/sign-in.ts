@@ -3,7 +3,7 @@
 // (or until its cancel request, or a pasted code), then records a scripted
 // account of the lane.
 import { SIGN_IN_OPERATIONS } from "../../common/engine-protocol/ops/sign-in.js";
-import { accountsOf, type Accounts } from "../accounts/accounts.js";
+import { type Accounts, accountsOf } from "../accounts/accounts.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { checkedOps } from "./checked-ops.js";
 import type { OpContext } from "./context.js";

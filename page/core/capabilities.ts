@@ -8,13 +8,13 @@ import { translate } from "../../i18n/translate.js";
 import { getAppState } from "../store/app-state.js";
 import { accountKeys } from "./account-keys.js";
 import { bridgeInvoke, useInvokeQuery } from "./bridge-invoke.js";
+import { setConfigValues } from "./config-values.js";
 import { useDocumentVisible } from "./document-visibility.js";
 import { watchModelCatalog } from "./model-catalog.js";
 import { createOptimisticWriter, optimisticUpdate } from "./optimistic-writer.js";
 import { qc } from "./query-client.js";
 import { invalidateAgents, invalidateLspStatus, invalidateSkills } from "./query-invalidation.js";
 import { invokeKeys } from "./query-keys.js";
-import { setConfigValues } from "./config-values.js";
 import { typedRequest } from "./typed-request.js";
 
 const activeTabId = () => getAppState().activeTabId;

@@ -4,7 +4,7 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "./testing
 
 let fake: FakeHost;
 let catalog: typeof import("./model-catalog.js");
-let qc: (typeof import("./query-client.js"))["qc"];
+let qc: typeof import("./query-client.js")["qc"];
 const MODELS = ["bridge", "model", "list"];
 const KEYS = ["bridge", "keys"];
 const FRECENCY = ["bridge", "invoke", "models.frecency", {}];

@@ -35,9 +35,7 @@ export function foldModelListPartial(
   event: { start?: unknown; provider?: unknown },
 ): ProviderEntry[] | undefined {
   if (Array.isArray(event.start)) {
-    return (event.start as ProviderEntry[])
-      .map(pendingEntry)
-      .sort((a, b) => String(a.id).localeCompare(String(b.id)));
+    return (event.start as ProviderEntry[]).map(pendingEntry).sort((a, b) => String(a.id).localeCompare(String(b.id)));
   }
   const entry = event.provider as ProviderEntry | undefined;
   if (list === undefined || typeof entry !== "object" || entry === null) return list as ProviderEntry[] | undefined;

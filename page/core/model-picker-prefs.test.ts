@@ -51,7 +51,9 @@ describe("model picker preferences", () => {
     expect(sentOf(fake, "config.set")[0]).toMatchObject({
       type: "config.set",
       scope: "global",
-      patch: { modelPicker: { hiddenModels: ["m1"], hiddenProviders: ["p"], hideUnconfigured: true, groupModels: true } },
+      patch: {
+        modelPicker: { hiddenModels: ["m1"], hiddenProviders: ["p"], hideUnconfigured: true, groupModels: true },
+      },
     });
     await answer(fake, "config.get", true, { values: { modelPicker: { hiddenModels: ["m1"] } } });
     await answer(fake, "config.set", true, { saved: true });
@@ -66,7 +68,9 @@ describe("model picker preferences", () => {
     const next = prefs.resetModelPickerHidden();
     await answer(fake, "config.get", false, "engine busy");
     await expect(failed).rejects.toThrow("engine busy");
-    await answer(fake, "config.get", true, { values: { modelPicker: { hiddenModels: ["x"], hiddenProviders: ["y"] } } });
+    await answer(fake, "config.get", true, {
+      values: { modelPicker: { hiddenModels: ["x"], hiddenProviders: ["y"] } },
+    });
     await answer(fake, "config.set", true, { saved: true });
     await next;
     await flush();

@@ -31,9 +31,10 @@ const textList = (value: unknown): string[] =>
 
 export function parsePickerPrefs(values: ConfigValues): ModelPickerPrefs {
   const object = values.modelPicker;
-  const nested = typeof object === "object" && object !== null && !Array.isArray(object)
-    ? (object as Record<string, unknown>)
-    : null;
+  const nested =
+    typeof object === "object" && object !== null && !Array.isArray(object)
+      ? (object as Record<string, unknown>)
+      : null;
   const field = (name: keyof ModelPickerPrefs) =>
     nested && Object.hasOwn(nested, name) ? nested[name] : values[`modelPicker.${name}`];
   return {

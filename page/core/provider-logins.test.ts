@@ -1,10 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  apiKeyProviders,
-  genericDeviceProviders,
-  genericLoginProviders,
-  PROVIDER_LOGINS,
-} from "./provider-logins.js";
+import { apiKeyProviders, genericDeviceProviders, genericLoginProviders, PROVIDER_LOGINS } from "./provider-logins.js";
 
 describe("the provider login registry", () => {
   it("keys every route by its own id, in registry order, with absent fields left out", () => {

@@ -20,12 +20,20 @@ describe("the proxy operation store", () => {
     ],
     [
       "steps of an operation another has taken over are ignored",
-      [start, { opId: "b", kind: "start", phase: "pending" }, { opId: "a", kind: "start", phase: "progress", message: "x" }],
+      [
+        start,
+        { opId: "b", kind: "start", phase: "pending" },
+        { opId: "a", kind: "start", phase: "progress", message: "x" },
+      ],
       [["start", { opId: "b", kind: "start", status: "pending" }]],
     ],
     [
       "a pending update of any id replaces a failed record",
-      [start, { opId: "a", kind: "start", phase: "failed", error: "no" }, { opId: "c", kind: "start", phase: "pending" }],
+      [
+        start,
+        { opId: "a", kind: "start", phase: "failed", error: "no" },
+        { opId: "c", kind: "start", phase: "pending" },
+      ],
       [["start", { opId: "c", kind: "start", status: "pending" }]],
     ],
     [

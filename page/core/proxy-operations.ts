@@ -38,7 +38,11 @@ export function applyProxyOp(store: ProxyOpStore, update: ProxyOpUpdate): ProxyO
   const key = proxyOpKey(update.kind, update.target);
   const current = store.get(key);
   if (update.phase !== "pending" && current?.opId !== update.opId) return store;
-  const base = { opId: update.opId, kind: update.kind, ...(update.target !== undefined ? { target: update.target } : {}) };
+  const base = {
+    opId: update.opId,
+    kind: update.kind,
+    ...(update.target !== undefined ? { target: update.target } : {}),
+  };
   const next = new Map(store);
   switch (update.phase) {
     case "pending":

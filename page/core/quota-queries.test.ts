@@ -4,7 +4,7 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "./testing
 
 let fake: FakeHost;
 let quotas: typeof import("./quota-queries.js");
-let qc: (typeof import("./query-client.js"))["qc"];
+let qc: typeof import("./query-client.js")["qc"];
 
 beforeEach(async () => {
   vi.resetModules();
@@ -22,7 +22,11 @@ describe("reply checks", () => {
   it.each([
     ["an available quota passes", { available: true, accounts: [] }, null],
     ["an unavailable quota fails with its text", { available: false, error: "proxy down", accounts: [] }, "proxy down"],
-    ["an unavailable quota without a text fails with the catalog's", { available: false, accounts: [] }, "Couldn't refresh the quota"],
+    [
+      "an unavailable quota without a text fails with the catalog's",
+      { available: false, accounts: [] },
+      "Couldn't refresh the quota",
+    ],
   ])("quota: %s", (_name, reply, message) => {
     if (message === null) expect(quotas.quotaCheck(reply)).toBe(reply);
     else expect(() => quotas.quotaCheck(reply)).toThrow(message);

@@ -6,7 +6,7 @@ let fake: FakeHost;
 let signIn: typeof import("./sign-in.js");
 let proxy: typeof import("./subscription-proxy.js");
 let ops: typeof import("./proxy-operations.js");
-let qc: (typeof import("./query-client.js"))["qc"];
+let qc: typeof import("./query-client.js")["qc"];
 
 const ACCOUNT_KEYS = [
   ["bridge", "keys"],

@@ -19,5 +19,9 @@ export function invokeRequest<N extends OperationName>(
   timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   signal?: AbortSignal,
 ): Promise<OperationReply<N>> {
-  return request<OperationReply<N>>((id) => invokeMessage(id, name, args as Record<string, unknown>), timeoutMs, signal);
+  return request<OperationReply<N>>(
+    (id) => invokeMessage(id, name, args as Record<string, unknown>),
+    timeoutMs,
+    signal,
+  );
 }

@@ -105,9 +105,7 @@ describe("accountWindowSummary", () => {
   it("answers an empty summary for a missing or unavailable status", () => {
     const empty = { account: null, window: null, severity: "unknown", ready: 0, cooling: 0, broken: 0, total: 0 };
     expect(accountWindowSummary(null)).toEqual(empty);
-    expect(accountWindowSummary({ available: false, accounts: [account("claude", "a", [w("s", 99)])] })).toEqual(
-      empty,
-    );
+    expect(accountWindowSummary({ available: false, accounts: [account("claude", "a", [w("s", 99)])] })).toEqual(empty);
   });
 
   it("counts the inactive accounts of an active provider but never chooses them", () => {
@@ -215,7 +213,11 @@ describe("sortUsageWindows", () => {
       "other",
     ]);
     // Without a model, a model window is just another model window.
-    expect(sortUsageWindows({ windows }).map((x) => x.id).slice(4)).toEqual(["model-other", "model-mine", "other"]);
+    expect(
+      sortUsageWindows({ windows })
+        .map((x) => x.id)
+        .slice(4),
+    ).toEqual(["model-other", "model-mine", "other"]);
   });
 
   it.each([

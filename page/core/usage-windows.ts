@@ -2,7 +2,12 @@
 // the worse of two windows, which windows and accounts serve a model, the
 // summary of a quota status, the order of windows on screen, and the short
 // texts the status bar prints. Pure functions of the engine's records.
-import type { DevPassUsage, QuotaStatus, SubscriptionAccount, UsageWindow } from "../../common/engine-protocol/ops/quotas.js";
+import type {
+  DevPassUsage,
+  QuotaStatus,
+  SubscriptionAccount,
+  UsageWindow,
+} from "../../common/engine-protocol/ops/quotas.js";
 import { translate } from "../../i18n/translate.js";
 
 export type { DevPassUsage, QuotaStatus, SubscriptionAccount, UsageWindow };
@@ -167,8 +172,7 @@ export function sortUsageWindows(
     return { window, rank, pinned: window.exhausted && rank <= 2 };
   });
   keyed.sort(
-    (a, b) =>
-      Number(b.pinned) - Number(a.pinned) || a.rank - b.rank || percentOf(b.window) - percentOf(a.window),
+    (a, b) => Number(b.pinned) - Number(a.pinned) || a.rank - b.rank || percentOf(b.window) - percentOf(a.window),
   );
   const sorted = keyed.map((k) => k.window);
   if (max === undefined) return sorted;

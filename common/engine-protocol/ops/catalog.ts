@@ -60,14 +60,14 @@ export const CATALOG_OPERATIONS = {
   "model.refresh": op(v.object({ provider: v.optional(nonEmpty) }), v.object({ started: v.boolean() })),
   "models.frecency": op(EMPTY, FRECENCY),
   "models.bump": op(v.object({ modelId: nonEmpty }), v.object({ count: v.number() })),
-  "models.setFavorite": op(v.object({ modelId: nonEmpty, on: v.boolean() }), v.object({ favorites: v.array(v.string()) })),
+  "models.setFavorite": op(
+    v.object({ modelId: nonEmpty, on: v.boolean() }),
+    v.object({ favorites: v.array(v.string()) }),
+  ),
   "commands.frecency": op(EMPTY, v.object({ uses: v.record(v.string(), v.number()) })),
   "providers.customList": op(EMPTY, v.object({ providers: v.array(CUSTOM_PROVIDER) })),
   "providers.customSave": op(CUSTOM_PROVIDER, v.object({ saved: v.literal(true), id: v.string() })),
-  "providers.customRemove": op(
-    v.object({ scope: PROVIDER_SCOPE, id: nonEmpty }),
-    v.object({ removed: v.boolean() }),
-  ),
+  "providers.customRemove": op(v.object({ scope: PROVIDER_SCOPE, id: nonEmpty }), v.object({ removed: v.boolean() })),
   "providers.customSetDisabled": op(
     v.object({ scope: PROVIDER_SCOPE, id: nonEmpty, disabled: v.boolean() }),
     v.object({ disabled: v.boolean() }),
