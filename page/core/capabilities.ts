@@ -7,7 +7,8 @@ import type { EngineAppearance, KeepaliveState } from "../../common/engine-proto
 import { translate } from "../../i18n/translate.js";
 import { getAppState } from "../store/app-state.js";
 import { accountKeys } from "./account-keys.js";
-import { bridgeInvoke, useInvokeQuery } from "./bridge-invoke.js";
+import { bridgeInvoke } from "./bridge-invoke.js";
+import { capabilityKeys } from "./capability-keys.js";
 import { setConfigValues } from "./config-values.js";
 import { useDocumentVisible } from "./document-visibility.js";
 import { watchModelCatalog } from "./model-catalog.js";
@@ -21,32 +22,62 @@ const activeTabId = () => getAppState().activeTabId;
 
 // ---- Reads.
 
-export const useInstalledSkills = (enabled = true) => useInvokeQuery("skills.installed", {}, { enabled });
-export const useActiveSkills = (enabled = true) =>
-  useInvokeQuery("skills.active", { tabId: activeTabId() }, { enabled });
+export function useInstalledSkills(enabled = true) {
+  return useQuery({
+    queryKey: capabilityKeys.skillsInstalled,
+    queryFn: () => bridgeInvoke("skills.installed", {}),
+    enabled,
+    staleTime: 5_000,
+  });
+}
+
+export function useActiveSkills(enabled = true) {
+  const tabId = activeTabId();
+  return useQuery({
+    queryKey: capabilityKeys.skillsActive(tabId),
+    queryFn: () => bridgeInvoke("skills.active", { tabId }),
+    enabled,
+    staleTime: 2_000,
+  });
+}
 
 export function useSkillUsage(enabled = true) {
   return useQuery({
-    queryKey: invokeKeys.call("skills.usage", {}),
+    queryKey: capabilityKeys.skillsUsage,
     queryFn: () => bridgeInvoke("skills.usage", {}),
     enabled,
+    staleTime: 5_000,
     refetchInterval: (query) => (query.state.data?.scanning ? 600 : false),
   });
 }
 
-export const useSkillSearch = (query: string, enabled = true) =>
-  useInvokeQuery("skills.search", { query: query.trim() }, { enabled });
+export function useSkillSearch(query: string, enabled = true) {
+  const trimmed = query.trim();
+  return useQuery({
+    queryKey: capabilityKeys.skillsSearch(trimmed),
+    queryFn: () => bridgeInvoke("skills.search", { query: trimmed }),
+    enabled,
+    staleTime: 30_000,
+  });
+}
+
+const fetchAgents = () => bridgeInvoke("agents.list", {});
 
 export function useAgentList(enabled = true) {
   watchModelCatalog();
-  return useInvokeQuery("agents.list", {}, { enabled });
+  return useQuery({ queryKey: capabilityKeys.agentList, queryFn: fetchAgents, enabled, staleTime: 5_000 });
 }
 
 /** The colour of the agent whose name matches, ignoring case and surrounding spaces. */
 export function useAgentColor(name: string | null | undefined): string | undefined {
   watchModelCatalog();
   const wanted = (name ?? "").trim().toLowerCase();
-  const { data } = useInvokeQuery("agents.list", {}, { enabled: wanted !== "", staleTime: 60_000 });
+  const { data } = useQuery({
+    queryKey: capabilityKeys.agentList,
+    queryFn: fetchAgents,
+    enabled: wanted !== "",
+    staleTime: 60_000,
+  });
   return agentColor(data, wanted);
 }
 
@@ -58,21 +89,27 @@ export function agentColor(agents: readonly { name: string; color: string }[] | 
 
 export function useAgentDirs(enabled = true) {
   watchModelCatalog();
-  return useInvokeQuery("agents.dirs", {}, { enabled });
+  return useQuery({
+    queryKey: capabilityKeys.agentDirs,
+    queryFn: () => bridgeInvoke("agents.dirs", {}),
+    enabled,
+    staleTime: 30_000,
+  });
 }
 
 export function useLspStatus(enabled = true) {
   return useQuery({
-    queryKey: invokeKeys.call("lsp.status", {}),
+    queryKey: capabilityKeys.lspStatus,
     queryFn: ({ signal }) => bridgeInvoke("lsp.status", {}, 20_000, signal),
     enabled,
+    staleTime: 5_000,
     refetchInterval: 8_000,
   });
 }
 
 export function useLspHealth(enabled = true) {
   return useQuery({
-    queryKey: invokeKeys.call("lsp.health", {}),
+    queryKey: capabilityKeys.lspHealth,
     queryFn: ({ signal }) => bridgeInvoke("lsp.health", {}, 120_000, signal),
     enabled,
     staleTime: Number.POSITIVE_INFINITY,
@@ -80,16 +117,24 @@ export function useLspHealth(enabled = true) {
 }
 
 export function useLspRegistry(category: string | null | undefined, currentWorkspace: boolean, enabled = true) {
-  const segment = currentWorkspace ? "cwd" : (category ?? "all");
+  const segment = currentWorkspace ? "cwd" : category || "all";
   return useQuery({
-    queryKey: ["bridge", "lsp", "registry", segment] as const,
+    queryKey: capabilityKeys.lspRegistry(segment),
     queryFn: ({ signal }) =>
       bridgeInvoke("lsp.registry", { ...(category ? { category } : {}), cwd: currentWorkspace }, 20_000, signal),
     enabled,
+    staleTime: 60_000,
   });
 }
 
-export const useAddonList = (enabled = true) => useInvokeQuery("addons.list", {}, { enabled });
+export function useAddonList(enabled = true) {
+  return useQuery({
+    queryKey: capabilityKeys.addons,
+    queryFn: () => bridgeInvoke("addons.list", {}),
+    enabled,
+    staleTime: 5_000,
+  });
+}
 
 const KEEPALIVE_ON_POLL_MS = 1_000;
 const KEEPALIVE_OFF_POLL_MS = 5_000;
@@ -112,10 +157,22 @@ export function useKeepaliveState(tabId: string | null | undefined, enabled = tr
 }
 
 export function useEngineAppearance(enabled = true) {
-  return useQuery({ queryKey: accountKeys.appearance, queryFn: () => typedRequest("appearance.get", {}), enabled });
+  return useQuery({
+    queryKey: accountKeys.appearance,
+    queryFn: () => typedRequest("appearance.get", {}),
+    enabled,
+    staleTime: 30_000,
+  });
 }
 
-export const useThemeList = (enabled = true) => useInvokeQuery("theme.list", {}, { enabled });
+export function useThemeList(enabled = true) {
+  return useQuery({
+    queryKey: capabilityKeys.themes,
+    queryFn: () => bridgeInvoke("theme.list", {}),
+    enabled,
+    staleTime: 300_000,
+  });
+}
 
 // ---- Operations.
 

@@ -63,14 +63,22 @@ export function watchModelCatalog(): void {
 
 const fetchModelList = () => typedRequest("model.list", {});
 
+// The model list is heavy and filled in by events: long fresh, never collected.
+const MODEL_LIST_OPTIONS = {
+  queryKey: catalogKeys.models,
+  queryFn: fetchModelList,
+  staleTime: 300_000,
+  gcTime: Number.POSITIVE_INFINITY,
+} as const;
+
 export function useModelList(enabled = true) {
   watchModelCatalog();
-  return useQuery({ queryKey: catalogKeys.models, queryFn: fetchModelList, enabled });
+  return useQuery({ ...MODEL_LIST_OPTIONS, enabled });
 }
 
 export function prefetchModelList(): Promise<void> {
   watchModelCatalog();
-  return qc.prefetchQuery({ queryKey: catalogKeys.models, queryFn: fetchModelList });
+  return qc.prefetchQuery(MODEL_LIST_OPTIONS);
 }
 
 export function useModelFrecency(enabled = true) {
@@ -90,14 +98,16 @@ export function useCustomProviders(enabled = true) {
 
 export const fetchKeyList = () => typedRequest("keys.list", {});
 
+export const keyListKey = [...catalogKeys.keys, "list"] as const;
+
 export function useKeyList(enabled = true) {
-  return useQuery({ queryKey: catalogKeys.keys, queryFn: fetchKeyList, enabled });
+  return useQuery({ queryKey: keyListKey, queryFn: fetchKeyList, enabled, staleTime: 10_000 });
 }
 
 /** Reads the model list as a mounted reader does, calling back with every list it shows; answers the unsubscribe. */
 export function observeModelList(onList: (list: ProviderEntry[]) => void): () => void {
   watchModelCatalog();
-  const observer = new QueryObserver(qc, { queryKey: catalogKeys.models, queryFn: fetchModelList });
+  const observer = new QueryObserver(qc, MODEL_LIST_OPTIONS);
   return observer.subscribe((result) => {
     if (result.data !== undefined) onList(result.data);
   });

@@ -37,8 +37,8 @@ const read =
 
 const unchecked = <T>(reply: T) => reply;
 
-export const usageSummaryKey = invokeKeys.call("usage.summary", {});
-export const devPassKey = invokeKeys.call("usage.devpass", {});
+export const usageSummaryKey = invokeKeys.operation("usage.summary");
+export const devPassKey = invokeKeys.operation("usage.devpass");
 
 export function useProxyQuota(enabled = true) {
   return useQuery({
@@ -132,4 +132,4 @@ export async function setGatewayBudget(amount: number, resetDay: number): Promis
 }
 
 export const invalidateUsageSummary = () => qc.invalidateQueries({ queryKey: usageSummaryKey });
-export const invalidateCacheLifetime = () => qc.invalidateQueries({ queryKey: invokeKeys.call("cache.lifetime", {}) });
+export const invalidateCacheLifetime = () => qc.invalidateQueries({ queryKey: invokeKeys.operation("cache.lifetime") });

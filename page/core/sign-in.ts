@@ -3,8 +3,9 @@
 // out and switching accounts. Every finished sign-in, sign-out, switch or key
 // change refreshes the accounts' reads; a sign-in that fails or is cancelled
 // refreshes nothing.
+import { useQuery } from "@tanstack/react-query";
 import { translate } from "../../i18n/translate.js";
-import { useInvokeQuery } from "./bridge-invoke.js";
+import { bridgeInvoke } from "./bridge-invoke.js";
 import { qc } from "./query-client.js";
 import { invalidateCatalog } from "./query-invalidation.js";
 import { catalogKeys } from "./query-keys.js";
@@ -43,7 +44,12 @@ export async function loginCopilot(host?: string): Promise<void> {
 export const cancelCopilotLogin = () => typedRequest("copilot.login.cancel", {}).then(() => undefined);
 
 export function useGrokStatus(enabled = true) {
-  return useInvokeQuery("grok.status", {}, { enabled, staleTime: 5_000 });
+  return useQuery({
+    queryKey: catalogKeys.grok,
+    queryFn: () => bridgeInvoke("grok.status", {}),
+    enabled,
+    staleTime: 5_000,
+  });
 }
 export const loginGrok = (device = false) =>
   signedIn(typedRequest("grok.login", { device }, device ? GROK_DEVICE_SIGN_IN_MS : SIGN_IN_MS));
