@@ -3,9 +3,11 @@
 // with the defaults filled in; a wrong one refuses the call with one line.
 import * as v from "valibot";
 import type { OperationSchemas } from "../../common/engine-protocol/ops/define.js";
-import type { Args } from "./args.js";
+import { AccountRefusal } from "../accounts/refusal.js";
 import type { OpContext } from "./context.js";
-import { OpError } from "./op-error.js";
+
+/** Arguments as they arrive, before they are checked. */
+export type Args = Record<string, unknown>;
 
 export type CheckedHandlers<T extends OperationSchemas> = {
   [N in keyof T]: (
@@ -32,7 +34,7 @@ export function checkedOps<T extends OperationSchemas>(schemas: T, handlers: Che
     const schema = schemas[name].args;
     out[name] = async (ctx, args) => {
       const checked = v.safeParse(schema, args);
-      if (!checked.success) throw new OpError(`${name}: ${issueLine(checked.issues)}`, "bad-args");
+      if (!checked.success) throw new AccountRefusal(`${name}: ${issueLine(checked.issues)}`, "bad-args");
       return handler(ctx, checked.output);
     };
   }

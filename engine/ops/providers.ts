@@ -1,8 +1,8 @@
 // Custom providers and the task router, kept in the engine's account state.
 import { CATALOG_OPERATIONS } from "../../common/engine-protocol/ops/catalog.js";
 import { accountsOf } from "../accounts/accounts.js";
+import { AccountRefusal } from "../accounts/refusal.js";
 import { checkedOps } from "./checked-ops.js";
-import { OpError } from "./op-error.js";
 
 const ops = CATALOG_OPERATIONS;
 
@@ -24,7 +24,8 @@ export const providerOps = checkedOps(
 
     "providers.customSave": async ({ engine }, record) => {
       const accounts = accountsOf(engine);
-      if (await accounts.provider(record.id)) throw new OpError(`${record.id} is a built-in provider`, "refused");
+      if (await accounts.provider(record.id))
+        throw new AccountRefusal(`${record.id} is a built-in provider`, "refused");
       await accounts.state.update((s) => ({
         ...s,
         customProviders: [
@@ -49,7 +50,7 @@ export const providerOps = checkedOps(
     "providers.customSetDisabled": async ({ engine }, { scope, id, disabled }) => {
       const state = await accountsOf(engine).state.read();
       if (!state.customProviders.some((p) => p.scope === scope && p.id === id)) {
-        throw new OpError(`no custom provider ${id} in ${scope}`, "missing");
+        throw new AccountRefusal(`no custom provider ${id} in ${scope}`, "missing");
       }
       await accountsOf(engine).state.update((s) => ({
         ...s,

@@ -5,10 +5,10 @@
 import { SIGN_IN_OPERATIONS } from "../../common/engine-protocol/ops/sign-in.js";
 import type { AccountStateData } from "../accounts/account-state.js";
 import { accountsOf } from "../accounts/accounts.js";
+import { AccountRefusal } from "../accounts/refusal.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { checkedOps } from "./checked-ops.js";
 import type { OpContext } from "./context.js";
-import { OpError } from "./op-error.js";
 import { signInMs } from "./sign-in.js";
 
 export const PROXY_PROVIDERS = [
@@ -61,7 +61,7 @@ export const proxyOps = checkedOps(
     "proxy.providers": () => PROXY_PROVIDERS.map(({ flag, name }) => ({ flag, name })),
     "proxy.login": async (ctx, { opId, providerFlag }) => {
       const entry = PROXY_PROVIDERS.find((p) => p.flag === providerFlag);
-      if (!entry) throw new OpError(`no proxy sign-in ${providerFlag}`, "bad-args");
+      if (!entry) throw new AccountRefusal(`no proxy sign-in ${providerFlag}`, "bad-args");
       const accounts = accountsOf(ctx.engine);
       const controller = new AbortController();
       accounts.signIns.set(`proxy:${opId}`, { controller, finish: () => undefined });
@@ -70,7 +70,7 @@ export const proxyOps = checkedOps(
           const timer = setTimeout(resolve, signInMs());
           const stop = () => {
             clearTimeout(timer);
-            reject(new OpError("proxy sign-in aborted", "cancelled"));
+            reject(new AccountRefusal("proxy sign-in aborted", "cancelled"));
           };
           controller.signal.addEventListener("abort", stop, { once: true });
           ctx.signal.addEventListener("abort", stop, { once: true });
@@ -95,7 +95,7 @@ export const proxyOps = checkedOps(
     },
     "proxy.logout": async ({ engine }, { opId, file }) => {
       const { proxy } = await accountsOf(engine).state.read();
-      if (!proxy.accounts.some((a) => a.file === file)) throw new OpError(`no proxy account ${file}`, "missing");
+      if (!proxy.accounts.some((a) => a.file === file)) throw new AccountRefusal(`no proxy account ${file}`, "missing");
       const next = await changeProxy(engine, (p) => ({ ...p, accounts: p.accounts.filter((a) => a.file !== file) }));
       engine.emit({ type: "proxy-op", op: { opId, kind: "logout", target: file, phase: "ok" } });
       return { accounts: next.accounts };

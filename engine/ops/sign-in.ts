@@ -4,10 +4,10 @@
 // account of the lane.
 import { SIGN_IN_OPERATIONS } from "../../common/engine-protocol/ops/sign-in.js";
 import { type Accounts, accountsOf } from "../accounts/accounts.js";
+import { AccountRefusal } from "../accounts/refusal.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { checkedOps } from "./checked-ops.js";
 import type { OpContext } from "./context.js";
-import { OpError } from "./op-error.js";
 
 export function signInMs(env: Record<string, string | undefined> = process.env): number {
   const value = Number(env.TARNIX_ENGINE_SIGNIN_MS);
@@ -25,7 +25,7 @@ async function signIn(ctx: OpContext, lane: string, waitForCode = false): Promis
     const timer = waitForCode ? null : setTimeout(resolve, signInMs());
     const stop = () => {
       if (timer) clearTimeout(timer);
-      reject(new OpError(`sign-in to ${lane} cancelled`, "cancelled"));
+      reject(new AccountRefusal(`sign-in to ${lane} cancelled`, "cancelled"));
     };
     controller.signal.addEventListener("abort", stop, { once: true });
     ctx.signal.addEventListener("abort", stop, { once: true });
