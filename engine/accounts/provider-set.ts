@@ -4,21 +4,14 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
+import { USAGE_WINDOW } from "../../common/engine-protocol/ops/quotas.js";
 import { atomicWriteFile } from "../io/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
+/** A usage window as the set keeps it: its reset in minutes from now, its exhaustion left to its use. */
 const SEED_WINDOW = v.looseObject({
-  id: v.string(),
-  label: v.string(),
-  usedPercent: v.nullable(v.number()),
-  /** Minutes from now to the window's reset; null for none. */
+  ...v.omit(USAGE_WINDOW, ["resetsAt", "exhausted"]).entries,
   resetsInMin: v.nullable(v.number()),
-  scope: v.string(),
-  kind: v.string(),
-  models: v.optional(v.array(v.string())),
-  unit: v.optional(v.string()),
-  used: v.optional(v.number()),
-  limit: v.optional(v.number()),
 });
 export type SeedWindow = v.InferOutput<typeof SEED_WINDOW>;
 

@@ -27,10 +27,14 @@ export function issueLine(issues: readonly v.BaseIssue<unknown>[]): string {
   return path ? `${path}: ${first.message}` : first.message;
 }
 
-export function checkedOps<T extends OperationSchemas>(schemas: T, handlers: CheckedHandlers<T>): ArgsHandlers<T> {
+/** Checked handlers of some operations of a domain's table, as handlers of the operation table. */
+export function checkedOps<T extends OperationSchemas, H extends Partial<CheckedHandlers<T>>>(
+  schemas: T,
+  handlers: H,
+): ArgsHandlers<Pick<T, keyof H & keyof T>> {
   const out: Record<string, (ctx: OpContext, args: Args) => Promise<unknown>> = {};
   for (const name of Object.keys(handlers)) {
-    const handler = handlers[name] as (ctx: OpContext, args: unknown) => unknown;
+    const handler = handlers[name as keyof H] as (ctx: OpContext, args: unknown) => unknown;
     const schema = schemas[name].args;
     out[name] = async (ctx, args) => {
       const checked = v.safeParse(schema, args);
@@ -38,5 +42,5 @@ export function checkedOps<T extends OperationSchemas>(schemas: T, handlers: Che
       return handler(ctx, checked.output);
     };
   }
-  return out as ArgsHandlers<T>;
+  return out as ArgsHandlers<Pick<T, keyof H & keyof T>>;
 }

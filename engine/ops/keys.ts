@@ -19,36 +19,33 @@ export function keyProblem(provider: SeedProvider, value: string): string | null
 
 const ops = CATALOG_OPERATIONS;
 
-export const keyOps = checkedOps(
-  { "keys.list": ops["keys.list"], "keys.set": ops["keys.set"], "keys.delete": ops["keys.delete"] },
-  {
-    "keys.list": async ({ engine }) => {
-      const accounts = accountsOf(engine);
-      const keys: KeySummary[] = [];
-      for (const provider of await accounts.providers()) {
-        const key = await accounts.keyOf(provider);
-        if (key) keys.push({ provider: provider.id, hint: keyHint(key.value), source: key.source });
-      }
-      return { keys };
-    },
-
-    "keys.set": async ({ engine }, { provider: id, value }) => {
-      const accounts = accountsOf(engine);
-      const provider = await accounts.provider(id);
-      if (!provider) return { success: false, error: `no provider ${id}` };
-      const key = value.trim();
-      const problem = keyProblem(provider, key);
-      if (problem) return { success: false, error: problem };
-      await accounts.keys.set(id, key);
-      engine.emit({ type: "catalog-changed", parts: ["providers"] });
-      return { success: true };
-    },
-
-    "keys.delete": async ({ engine }, { provider }) => {
-      const accounts = accountsOf(engine);
-      if (!(await accounts.keys.delete(provider))) return { success: false, error: `no stored key for ${provider}` };
-      engine.emit({ type: "catalog-changed", parts: ["providers"] });
-      return { success: true };
-    },
+export const keyOps = checkedOps(ops, {
+  "keys.list": async ({ engine }) => {
+    const accounts = accountsOf(engine);
+    const keys: KeySummary[] = [];
+    for (const provider of await accounts.providers()) {
+      const key = await accounts.keyOf(provider);
+      if (key) keys.push({ provider: provider.id, hint: keyHint(key.value), source: key.source });
+    }
+    return { keys };
   },
-);
+
+  "keys.set": async ({ engine }, { provider: id, value }) => {
+    const accounts = accountsOf(engine);
+    const provider = await accounts.provider(id);
+    if (!provider) return { success: false, error: `no provider ${id}` };
+    const key = value.trim();
+    const problem = keyProblem(provider, key);
+    if (problem) return { success: false, error: problem };
+    await accounts.keys.set(id, key);
+    engine.emit({ type: "catalog-changed", parts: ["providers"] });
+    return { success: true };
+  },
+
+  "keys.delete": async ({ engine }, { provider }) => {
+    const accounts = accountsOf(engine);
+    if (!(await accounts.keys.delete(provider))) return { success: false, error: `no stored key for ${provider}` };
+    engine.emit({ type: "catalog-changed", parts: ["providers"] });
+    return { success: true };
+  },
+});

@@ -30,49 +30,39 @@ async function discover(engine: EngineCore, only?: string): Promise<void> {
 
 const ops = CATALOG_OPERATIONS;
 
-export const modelOps = checkedOps(
-  {
-    "model.list": ops["model.list"],
-    "model.refresh": ops["model.refresh"],
-    "models.frecency": ops["models.frecency"],
-    "models.bump": ops["models.bump"],
-    "models.setFavorite": ops["models.setFavorite"],
-    "commands.frecency": ops["commands.frecency"],
+export const modelOps = checkedOps(ops, {
+  "model.list": async ({ engine }) => {
+    const accounts = accountsOf(engine);
+    return Promise.all((await accounts.providers()).map((p) => accounts.entry(p)));
   },
-  {
-    "model.list": async ({ engine }) => {
-      const accounts = accountsOf(engine);
-      return Promise.all((await accounts.providers()).map((p) => accounts.entry(p)));
-    },
 
-    "model.refresh": async ({ engine }, { provider }) => {
-      const accounts = accountsOf(engine);
-      if (provider !== undefined && !(await accounts.provider(provider))) return { started: false };
-      discover(engine, provider).catch((error: unknown) => log("error", `model discovery failed: ${errorText(error)}`));
-      return { started: true };
-    },
-
-    "models.frecency": async ({ engine }) => {
-      const { uses, favorites } = await accountsOf(engine).state.read();
-      return { uses, favorites };
-    },
-
-    "models.bump": async ({ engine }, { modelId }) => {
-      const next = await accountsOf(engine).state.update((s) => ({
-        ...s,
-        uses: { ...s.uses, [modelId]: { count: (s.uses[modelId]?.count ?? 0) + 1, lastUsedAt: Date.now() } },
-      }));
-      return { count: next.uses[modelId].count };
-    },
-
-    "models.setFavorite": async ({ engine }, { modelId, on }) => {
-      const next = await accountsOf(engine).state.update((s) => {
-        const rest = s.favorites.filter((id) => id !== modelId);
-        return { ...s, favorites: on ? [...rest, modelId] : rest };
-      });
-      return { favorites: next.favorites };
-    },
-
-    "commands.frecency": () => ({ uses: {} }),
+  "model.refresh": async ({ engine }, { provider }) => {
+    const accounts = accountsOf(engine);
+    if (provider !== undefined && !(await accounts.provider(provider))) return { started: false };
+    discover(engine, provider).catch((error: unknown) => log("error", `model discovery failed: ${errorText(error)}`));
+    return { started: true };
   },
-);
+
+  "models.frecency": async ({ engine }) => {
+    const { uses, favorites } = await accountsOf(engine).state.read();
+    return { uses, favorites };
+  },
+
+  "models.bump": async ({ engine }, { modelId }) => {
+    const next = await accountsOf(engine).state.update((s) => ({
+      ...s,
+      uses: { ...s.uses, [modelId]: { count: (s.uses[modelId]?.count ?? 0) + 1, lastUsedAt: Date.now() } },
+    }));
+    return { count: next.uses[modelId].count };
+  },
+
+  "models.setFavorite": async ({ engine }, { modelId, on }) => {
+    const next = await accountsOf(engine).state.update((s) => {
+      const rest = s.favorites.filter((id) => id !== modelId);
+      return { ...s, favorites: on ? [...rest, modelId] : rest };
+    });
+    return { favorites: next.favorites };
+  },
+
+  "commands.frecency": () => ({ uses: {} }),
+});

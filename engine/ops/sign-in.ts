@@ -66,91 +66,66 @@ const LANES = ["gateway", "claude", "codex", "copilot", "grok"] as const;
 
 const ops = SIGN_IN_OPERATIONS;
 
-export const signInOps = checkedOps(
-  {
-    "gateway.login": ops["gateway.login"],
-    "gateway.login.cancel": ops["gateway.login.cancel"],
-    "claude.login": ops["claude.login"],
-    "claude.login.cancel": ops["claude.login.cancel"],
-    "codex.login": ops["codex.login"],
-    "codex.login.cancel": ops["codex.login.cancel"],
-    "copilot.login": ops["copilot.login"],
-    "copilot.login.cancel": ops["copilot.login.cancel"],
-    "grok.status": ops["grok.status"],
-    "grok.login": ops["grok.login"],
-    "grok.login.cancel": ops["grok.login.cancel"],
-    "grok.logout": ops["grok.logout"],
-    "subscription.login": ops["subscription.login"],
-    "subscription.login.code": ops["subscription.login.code"],
-    "subscription.login.cancel": ops["subscription.login.cancel"],
-    "login.providers": ops["login.providers"],
-    "login.signOut": ops["login.signOut"],
-    "login.switchAccount": ops["login.switchAccount"],
-    "login.saveApiKey": ops["login.saveApiKey"],
-    "config.get": ops["config.get"],
-    "config.set": ops["config.set"],
+export const signInOps = checkedOps(ops, {
+  "gateway.login": (ctx) => signIn(ctx, "gateway"),
+  "gateway.login.cancel": ({ engine }) => cancel(accountsOf(engine), "gateway"),
+  "claude.login": (ctx) => signIn(ctx, "claude"),
+  "claude.login.cancel": ({ engine }) => cancel(accountsOf(engine), "claude"),
+  "codex.login": (ctx) => signIn(ctx, "codex"),
+  "codex.login.cancel": ({ engine }) => cancel(accountsOf(engine), "codex"),
+  "copilot.login": (ctx) => signIn(ctx, "copilot"),
+  "copilot.login.cancel": ({ engine }) => cancel(accountsOf(engine), "copilot"),
+  "grok.status": async ({ engine }) => {
+    const account = (await accountsOf(engine).state.read()).accounts.find((a) => a.lane === "grok" && a.active);
+    return { signedIn: account !== undefined, email: account?.email ?? null };
   },
-  {
-    "gateway.login": (ctx) => signIn(ctx, "gateway"),
-    "gateway.login.cancel": ({ engine }) => cancel(accountsOf(engine), "gateway"),
-    "claude.login": (ctx) => signIn(ctx, "claude"),
-    "claude.login.cancel": ({ engine }) => cancel(accountsOf(engine), "claude"),
-    "codex.login": (ctx) => signIn(ctx, "codex"),
-    "codex.login.cancel": ({ engine }) => cancel(accountsOf(engine), "codex"),
-    "copilot.login": (ctx) => signIn(ctx, "copilot"),
-    "copilot.login.cancel": ({ engine }) => cancel(accountsOf(engine), "copilot"),
-    "grok.status": async ({ engine }) => {
-      const account = (await accountsOf(engine).state.read()).accounts.find((a) => a.lane === "grok" && a.active);
-      return { signedIn: account !== undefined, email: account?.email ?? null };
-    },
-    "grok.login": (ctx) => signIn(ctx, "grok"),
-    "grok.login.cancel": ({ engine }) => cancel(accountsOf(engine), "grok"),
-    "grok.logout": async ({ engine }) =>
-      (await signOut(engine, "grok")) ? { ok: true } : { ok: false, message: "not signed in to grok" },
-    // A route whose browser sign-in ends with a code waits for that code.
-    "subscription.login": (ctx, { account }) => signIn(ctx, account, account === "zai-coding-plan"),
-    "subscription.login.code": ({ engine }, { account }) => {
-      const pending = accountsOf(engine).signIns.get(account);
-      pending?.finish();
-      return { accepted: pending !== undefined };
-    },
-    "subscription.login.cancel": ({ engine }, { account }) => cancel(accountsOf(engine), account),
-    "login.providers": async ({ engine }) => {
-      const { accounts } = await accountsOf(engine).state.read();
-      const lanes = [...new Set([...LANES, ...accounts.map((a) => a.lane)])];
-      return lanes.map((id) => ({ id, signedIn: accounts.some((a) => a.lane === id) }));
-    },
-    "login.signOut": async ({ engine }, { account, accountId }) =>
-      (await signOut(engine, account, accountId)) ? { ok: true } : { ok: false, error: `no account ${accountId}` },
-    "login.switchAccount": async ({ engine }, { account, accountId }) => {
-      const state = accountsOf(engine).state;
-      if (!(await state.read()).accounts.some((a) => a.lane === account && a.accountId === accountId)) {
-        return { ok: false, error: `no account ${accountId}` };
-      }
-      await state.update((s) => ({
-        ...s,
-        accounts: s.accounts.map((a) => (a.lane === account ? { ...a, active: a.accountId === accountId } : a)),
-      }));
-      return { ok: true };
-    },
-    "login.saveApiKey": async ({ engine }, { account, key }) => {
-      const value = key.trim();
-      if (value === "" || /[\s\p{Cc}]/u.test(value)) return { ok: false, error: "the key is empty or holds spaces" };
-      await accountsOf(engine).keys.set(account, value);
-      return { ok: true };
-    },
-    "config.get": async ({ engine }, { keys }) => {
-      const { config } = await accountsOf(engine).state.read();
-      const merged = { ...config.global, ...config.project };
-      return { values: Object.fromEntries(keys.filter((k) => Object.hasOwn(merged, k)).map((k) => [k, merged[k]])) };
-    },
-    "config.set": async ({ engine }, { scope, patch }) => {
-      await accountsOf(engine).state.update((s) => ({
-        ...s,
-        config: { ...s.config, [scope]: { ...s.config[scope], ...patch } },
-      }));
-      engine.emit({ type: "config-changed", keys: Object.keys(patch) });
-      return { saved: true as const };
-    },
+  "grok.login": (ctx) => signIn(ctx, "grok"),
+  "grok.login.cancel": ({ engine }) => cancel(accountsOf(engine), "grok"),
+  "grok.logout": async ({ engine }) =>
+    (await signOut(engine, "grok")) ? { ok: true } : { ok: false, message: "not signed in to grok" },
+  // A route whose browser sign-in ends with a code waits for that code.
+  "subscription.login": (ctx, { account }) => signIn(ctx, account, account === "zai-coding-plan"),
+  "subscription.login.code": ({ engine }, { account }) => {
+    const pending = accountsOf(engine).signIns.get(account);
+    pending?.finish();
+    return { accepted: pending !== undefined };
   },
-);
+  "subscription.login.cancel": ({ engine }, { account }) => cancel(accountsOf(engine), account),
+  "login.providers": async ({ engine }) => {
+    const { accounts } = await accountsOf(engine).state.read();
+    const lanes = [...new Set([...LANES, ...accounts.map((a) => a.lane)])];
+    return lanes.map((id) => ({ id, signedIn: accounts.some((a) => a.lane === id) }));
+  },
+  "login.signOut": async ({ engine }, { account, accountId }) =>
+    (await signOut(engine, account, accountId)) ? { ok: true } : { ok: false, error: `no account ${accountId}` },
+  "login.switchAccount": async ({ engine }, { account, accountId }) => {
+    const state = accountsOf(engine).state;
+    if (!(await state.read()).accounts.some((a) => a.lane === account && a.accountId === accountId)) {
+      return { ok: false, error: `no account ${accountId}` };
+    }
+    await state.update((s) => ({
+      ...s,
+      accounts: s.accounts.map((a) => (a.lane === account ? { ...a, active: a.accountId === accountId } : a)),
+    }));
+    return { ok: true };
+  },
+  "login.saveApiKey": async ({ engine }, { account, key }) => {
+    const value = key.trim();
+    if (value === "" || /[\s\p{Cc}]/u.test(value)) return { ok: false, error: "the key is empty or holds spaces" };
+    await accountsOf(engine).keys.set(account, value);
+    return { ok: true };
+  },
+  "config.get": async ({ engine }, { keys }) => {
+    const { config } = await accountsOf(engine).state.read();
+    const merged = { ...config.global, ...config.project };
+    return { values: Object.fromEntries(keys.filter((k) => Object.hasOwn(merged, k)).map((k) => [k, merged[k]])) };
+  },
+  "config.set": async ({ engine }, { scope, patch }) => {
+    await accountsOf(engine).state.update((s) => ({
+      ...s,
+      config: { ...s.config, [scope]: { ...s.config[scope], ...patch } },
+    }));
+    engine.emit({ type: "config-changed", keys: Object.keys(patch) });
+    return { saved: true as const };
+  },
+});
