@@ -58,8 +58,10 @@ export function emptyAccountState(): AccountStateData {
 
 export class AccountState {
   readonly path: string;
+  private loaded: Promise<AccountStateData> | null = null;
   private data: AccountStateData | null = null;
-  private writes: Promise<void> = Promise.resolve();
+  /** Changes run one after another, each on what the one before made. */
+  private changes: Promise<unknown> = Promise.resolve();
 
   constructor(dataDir: string) {
     this.path = join(dataDir, "accounts", "state.json");
@@ -67,6 +69,12 @@ export class AccountState {
 
   async read(): Promise<AccountStateData> {
     if (this.data) return this.data;
+    this.loaded ??= this.load();
+    this.data ??= await this.loaded;
+    return this.data;
+  }
+
+  private async load(): Promise<AccountStateData> {
     let data = emptyAccountState();
     try {
       const parsed: unknown = JSON.parse(await readFile(this.path, "utf8"));
@@ -76,17 +84,18 @@ export class AccountState {
         log("error", `accounts: ${this.path} unreadable (${errorText(error)}); starting empty`);
       }
     }
-    this.data = data;
     return data;
   }
 
   /** Replaces the state with what `change` makes of it, then saves. */
-  async update(change: (data: AccountStateData) => AccountStateData): Promise<AccountStateData> {
-    const next = change(await this.read());
-    this.data = next;
-    const run = this.writes.then(() => atomicWriteFile(this.path, `${JSON.stringify(next, null, 2)}\n`));
-    this.writes = run.catch((error: unknown) => log("error", `accounts: saving failed: ${errorText(error)}`));
-    await run;
-    return next;
+  update(change: (data: AccountStateData) => AccountStateData): Promise<AccountStateData> {
+    const run = this.changes.then(async () => {
+      const next = change(await this.read());
+      this.data = next;
+      await atomicWriteFile(this.path, `${JSON.stringify(next, null, 2)}\n`);
+      return next;
+    });
+    this.changes = run.catch((error: unknown) => log("error", `accounts: saving failed: ${errorText(error)}`));
+    return run;
   }
 }

@@ -18,7 +18,7 @@ export function keyHint(value: string): string {
 export class KeyStore {
   readonly dir: string;
   readonly path: string;
-  private keys: Map<string, string> | null = null;
+  private keys: Promise<Map<string, string>> | null = null;
   private writes: Promise<void> = Promise.resolve();
 
   constructor(dataDir: string) {
@@ -26,8 +26,13 @@ export class KeyStore {
     this.path = join(this.dir, "provider-keys.json");
   }
 
-  private async load(): Promise<Map<string, string>> {
-    if (this.keys) return this.keys;
+  /** The keys, read from the file once; every caller shares the one map. */
+  private load(): Promise<Map<string, string>> {
+    this.keys ??= this.readFile();
+    return this.keys;
+  }
+
+  private async readFile(): Promise<Map<string, string>> {
     const keys = new Map<string, string>();
     try {
       const text = await readFile(this.path, "utf8");
@@ -46,7 +51,6 @@ export class KeyStore {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT")
         log("error", `keys: ${this.path} unreadable; starting empty`);
     }
-    this.keys = keys;
     return keys;
   }
 
@@ -74,7 +78,7 @@ export class KeyStore {
 
   private save(): Promise<void> {
     const run = this.writes.then(async () => {
-      const text = `${JSON.stringify(Object.fromEntries(this.keys ?? []), null, 2)}\n`;
+      const text = `${JSON.stringify(Object.fromEntries(await this.load()), null, 2)}\n`;
       await atomicWriteFile(this.path, text, { mode: KEY_FILE_MODE, dirMode: KEY_DIR_MODE });
     });
     this.writes = run.catch((error: unknown) => log("error", `keys: saving failed: ${errorText(error)}`));

@@ -85,6 +85,22 @@ describe("provider keys", () => {
     expect(logLines.join("\n")).not.toContain(KEY);
   });
 
+  it("keeps every one of several keys and counts saved at the same moment on a fresh engine", async () => {
+    const openai = `sk-${"Pq4".repeat(8)}`;
+    await Promise.all([
+      call("keys.set", { provider: "anthropic", value: KEY }),
+      call("keys.set", { provider: "openai", value: openai }),
+      call("models.bump", { modelId: "openai/gpt-5" }),
+      call("models.bump", { modelId: "openai/gpt-5" }),
+      call("models.setFavorite", { modelId: "openai/gpt-5", on: true }),
+    ]);
+    const file = join(dataDir, "keys", "provider-keys.json");
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ anthropic: KEY, openai });
+    const state = JSON.parse(readFileSync(join(dataDir, "accounts", "state.json"), "utf8"));
+    expect(state.uses["openai/gpt-5"].count).toBe(2);
+    expect(state.favorites).toEqual(["openai/gpt-5"]);
+  });
+
   it.each([
     ["a key of another provider", "openrouter", KEY, "keys begin with sk-or-"],
     ["an empty key", "openai", "   ", "empty"],
