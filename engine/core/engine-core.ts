@@ -104,6 +104,11 @@ export class EngineCore {
     this.armIdle();
   }
 
+  /** The engine's own data folder (sessions, per-window state, accounts). */
+  get dataDir(): string {
+    return this.options.dataDir;
+  }
+
   get currentSeq(): number {
     return this.seq;
   }

@@ -10,6 +10,7 @@ import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-sea
 import { engineAnswering } from "./engine-state.js";
 import { onBridgeEvent } from "./event-intake.js";
 import { hostObject } from "./host-object.js";
+import { deleteProviderKey, fetchKeyList, observeModelList, refreshModels, setProviderKey } from "./model-catalog.js";
 import { openLink } from "./open-link.js";
 import { deliverUserPrompt, sendUserPrompt } from "./prompt-delivery.js";
 import { abortTurn } from "./stop-requests.js";
@@ -28,6 +29,11 @@ export const debugHooks = Object.freeze({
   setFindHighlights,
   clearFindHighlights,
   toasts: currentToasts,
+  refreshModels,
+  observeModelList,
+  setProviderKey,
+  deleteProviderKey,
+  fetchKeyList,
   browserTabs: () => {
     const { browserTabs, activeBrowserTabId, browserOpen } = getAppState();
     return { tabs: browserTabs, active: activeBrowserTabId, open: browserOpen };
