@@ -4,6 +4,7 @@
 // for every name. The page's one-line wrappers, the host's invokes and the
 // stand-in engine's handlers are all typed by this table.
 
+import type { QueryLayerOperations } from "./ops/index.js";
 import { isPlainObject } from "./shape.js";
 import type { EngineStopResult, InitMessage, KeepPolicy } from "./wire.js";
 
@@ -93,7 +94,7 @@ export type FileTreeNode = {
 };
 
 /** Every operation: its arguments and the `data` of a successful reply. */
-export interface EngineOperations {
+export interface EngineOperations extends QueryLayerOperations {
   // Host-side calls over a window's link.
   "engine.background": { args: Record<string, never>; reply: BackgroundPolicy };
   "engine.windows": { args: Record<string, never>; reply: { windows: number } };

@@ -5,9 +5,14 @@ import type { OperationName } from "../../common/engine-protocol/operations.js";
 import type { OperationTable, OpHandler } from "./context.js";
 import { engineOps } from "./engine.js";
 import { fileOps } from "./files.js";
+import { genomeOps } from "./genome.js";
+import { gitOps } from "./git.js";
 import { inboxOps } from "./inbox.js";
+import { sessionOps } from "./sessions.js";
 import { tabOps } from "./tabs.js";
 import { uiStateOps } from "./ui-state.js";
+import { workspaceFileOps } from "./workspace-files.js";
+import { workspaceStoreOps } from "./workspace-store.js";
 
 export const OPERATIONS: OperationTable = {
   ...engineOps,
@@ -15,6 +20,11 @@ export const OPERATIONS: OperationTable = {
   ...inboxOps,
   ...uiStateOps,
   ...fileOps,
+  ...workspaceFileOps,
+  ...gitOps,
+  ...sessionOps,
+  ...genomeOps,
+  ...workspaceStoreOps,
 };
 
 export function lookupOperation(name: string): OpHandler<OperationName> | null {
