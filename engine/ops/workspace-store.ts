@@ -130,6 +130,9 @@ async function dataFolderWritable(ctx: OpContext): Promise<string | null> {
   }
 }
 
+/** A temporary file younger than this may still be a write on its way. */
+export const LEFTOVER_AGE_MS = 60_000;
+
 /** Removes the temporary files a crash left in a folder, and the folders left empty. */
 async function vacuumFolder(dir: string): Promise<{ removed: number; freed: number }> {
   let entries: import("node:fs").Dirent[];
@@ -149,7 +152,9 @@ async function vacuumFolder(dir: string): Promise<{ removed: number; freed: numb
       freed += inner.freed;
       if ((await readdir(full)).length === 0) await rmdir(full);
     } else if (entry.isFile() && entry.name.endsWith(".tmp")) {
-      freed += (await lstat(full)).size;
+      const info = await lstat(full);
+      if (Date.now() - info.mtimeMs < LEFTOVER_AGE_MS) continue;
+      freed += info.size;
       await rm(full, { force: true });
       removed += 1;
     }
