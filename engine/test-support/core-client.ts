@@ -51,7 +51,8 @@ export async function startCoreClient(): Promise<CoreClient> {
     scenario: DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,
-    onShutdown: async () => {},
+    // Nothing outlives a test: its folders go in dispose.
+    onShutdown: () => Promise.resolve(),
   });
   await engine.start();
   const waiting = new Map<string, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -69,7 +70,7 @@ export async function startCoreClient(): Promise<CoreClient> {
       } else events.push(m);
       return true;
     },
-    end() {},
+    end: () => undefined,
   });
   session.initialised = true;
   let seq = 0;
