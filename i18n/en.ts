@@ -1,6 +1,8 @@
 // The English base catalog: every user-visible text of the system by its
 // catalog key. Placeholders are named in braces ({name}).
 export const en: Readonly<Record<string, string>> = {
+  // Sessions menu.
+  "desktop.sessions-menu.opening-session": "Opening the session…",
   // Engine link of the page.
   "desktop.bridge.request-timed-out": "The engine did not answer the {type} request in time.",
   "desktop.bridge.send-failed": "The message could not be handed to the engine.",
