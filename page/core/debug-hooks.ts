@@ -3,6 +3,7 @@
 // drive the window, as `tarnixDebug`. They are the same operations the
 // composer and the stop button use; nothing here exists without the flag.
 import { getAppState } from "../store/app-state.js";
+import { debugQuery } from "./debug-query.js";
 import { engineAnswering } from "./engine-state.js";
 import { onBridgeEvent } from "./event-intake.js";
 import { hostObject } from "./host-object.js";
@@ -18,6 +19,7 @@ export const debugHooks = Object.freeze({
   onBridgeEvent,
   engineAnswering,
   activeTabId: () => getAppState().activeTabId,
+  query: debugQuery,
 });
 
 export function installDebugHooks(): void {

@@ -16,6 +16,7 @@ import {
 } from "./checkout-ref.js";
 import { onBridgeEvent } from "./event-intake.js";
 import { hostObject } from "./host-object.js";
+import { type OptimisticWriter, optimisticUpdate } from "./optimistic-writer.js";
 import { qc } from "./query-client.js";
 import {
   invalidateAfterEdit,
@@ -223,14 +224,54 @@ export async function copyFile(from: string, to: string) {
  * read. An answer with `ok` false is no failure: it carries what is on disk.
  */
 export async function writeFile(path: string, content: string, expected: string | null) {
-  const tabId = getAppState().activeTabId;
-  const reply = await bridgeInvoke("file.write", { path, content, tabId, expected }, 15_000);
+  const reply = await sendFileWrite(path, content, expected);
+  await refreshAfterWrite(path);
+  return reply;
+}
+
+const sendFileWrite = (path: string, content: string, expected: string | null) =>
+  bridgeInvoke("file.write", { path, content, tabId: getAppState().activeTabId, expected }, 15_000);
+
+/** The written path's content in every checkout, the diffs and git. */
+async function refreshAfterWrite(path: string): Promise<void> {
   await Promise.all([
     qc.invalidateQueries({ queryKey: fileKeys.readsOf(path) }),
     qc.invalidateQueries({ queryKey: diffKeys.all }),
     qc.invalidateQueries({ queryKey: gitKeys.all }),
   ]);
-  return reply;
+}
+
+/** A save refused because the file on disk no longer holds what the editor last read. */
+export class FileWriteConflict extends Error {
+  readonly reason = "write-conflict";
+  constructor(
+    readonly path: string,
+    readonly onDisk: string | null,
+  ) {
+    super(`${path} changed on disk since it was read`);
+    this.name = "FileWriteConflict";
+  }
+}
+
+/**
+ * An editor's save: the file's cached content shows the new text at once;
+ * when the engine refuses the write (the file changed on disk meanwhile) or
+ * the write fails, the cached content goes back to what it was and the
+ * failure, with the content on disk, goes to the caller, which still holds
+ * its own text.
+ */
+export async function saveFile(writer: OptimisticWriter, path: string, content: string, expected: string | null) {
+  const key = fileKeys.read(path, checkoutKey(activeCheckoutRef()));
+  return optimisticUpdate<OperationReply<"file.read">, OperationReply<"file.write">>(
+    writer,
+    key,
+    (prev) => ({ ...prev, content, size: new TextEncoder().encode(content).byteLength }),
+    async () => {
+      const reply = await sendFileWrite(path, content, expected);
+      if (!reply.ok) throw new FileWriteConflict(path, reply.onDisk);
+      return reply;
+    },
+  ).finally(() => refreshAfterWrite(path));
 }
 
 export async function revertFile(path: string, ref: CheckoutRef | null) {

@@ -174,6 +174,34 @@ describe("what writes make stale", () => {
   });
 });
 
+describe("an editor's save", () => {
+  it("shows the new content at once, and on a conflict goes back and reads what is on disk", async () => {
+    const { createOptimisticWriter } = await import("./optimistic-writer.js");
+    const key = ["bridge", "file", "read", "a.ts", "root"];
+    m.qc.setQueryData(key, { path: "a.ts", content: "mine-old", size: 8 });
+    const { QueryObserver: Observer } = await import("@tanstack/react-query");
+    const stop = new Observer(m.qc, {
+      queryKey: key,
+      queryFn: async () => (await import("./bridge-invoke.js")).bridgeInvoke("file.read", { path: "a.ts" }),
+      staleTime: 60_000,
+    }).subscribe(() => undefined);
+    let seenDuringWrite: unknown;
+    answers["file.write"] = () => {
+      seenDuringWrite = m.qc.getQueryData(key);
+      return { ok: false, path: "a.ts", onDisk: "theirs" };
+    };
+    answers["file.read"] = () => ({ path: "a.ts", content: "theirs", size: 6 });
+    const writer = createOptimisticWriter();
+    const error = await m.files.saveFile(writer, "a.ts", "mine-new", "mine-old").catch((e: unknown) => e);
+    expect(seenDuringWrite).toMatchObject({ content: "mine-new" });
+    expect(error).toBeInstanceOf(m.files.FileWriteConflict);
+    expect(error).toMatchObject({ onDisk: "theirs" });
+    await flush();
+    expect(m.qc.getQueryData(key)).toMatchObject({ content: "theirs" });
+    stop();
+  });
+});
+
 describe("failures with their own rules", () => {
   it("readGenomeGate turns any failure into no gate", async () => {
     answers["genome.gate"] = () => {
