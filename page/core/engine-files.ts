@@ -173,7 +173,7 @@ export function useFsChangeTick(): number {
 
 export const readFileTreeAt = (path: string) => bridgeInvoke("file.tree", { path, depth: 4, ...activeCheckoutArgs() });
 export const attachFile = (path: string) => bridgeInvoke("file.attach", { path, ...activeCheckoutArgs() });
-export const listWorktrees = () => bridgeInvoke("worktree.list", {}).then((reply) => reply.worktrees);
+export const listWorktrees = () => bridgeInvoke("worktree.list", {}).then((reply) => reply.worktrees ?? []);
 
 export function prefetchFileTree(): Promise<void> {
   return qc.prefetchQuery(topTreeQuery(activeCheckoutRef()));
