@@ -7,7 +7,7 @@ import { createHash } from "node:crypto";
 import { lstat, readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
-import { readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
+import { folderNames, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
 import { checkoutFiles } from "../genome/walk.js";
 import { writeWorkspaceFile } from "../io/workspace-write.js";
 import { OpError } from "../ops/op-error.js";
@@ -138,13 +138,7 @@ export class CheckpointStore {
 
   /** Per tab folder: its checkpoint count and bytes on disk. */
   async usage(): Promise<{ tabId: string; checkpoints: number; bytes: number }[]> {
-    let folders: string[];
-    try {
-      folders = await readdir(this.dir);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
-      throw error;
-    }
+    const folders = await folderNames(this.dir);
     const out: { tabId: string; checkpoints: number; bytes: number }[] = [];
     for (const folder of folders.sort()) {
       const snaps = await readJsonFolder(join(this.dir, folder), SNAPSHOT);
@@ -161,17 +155,12 @@ export class CheckpointStore {
   /** Removes one tab's checkpoints, or every tab's; answers files and bytes removed. */
   async clear(tabId?: string): Promise<{ removed: number; freed: number }> {
     const folders =
-      tabId === undefined
-        ? await readdir(this.dir).catch((error: NodeJS.ErrnoException) => {
-            if (error.code === "ENOENT") return [] as string[];
-            throw error;
-          })
-        : [this.folderOf(tabId).slice(this.dir.length + 1)];
+      tabId === undefined ? await folderNames(this.dir) : [this.folderOf(tabId).slice(this.dir.length + 1)];
     let removed = 0;
     let freed = 0;
     for (const folder of folders) {
       const full = join(this.dir, folder);
-      const names = await readdir(full).catch(() => [] as string[]);
+      const names = await folderNames(full);
       for (const name of names) {
         freed += (await lstat(join(full, name))).size;
         removed += 1;

@@ -34,15 +34,19 @@ export function writeJsonFile(path: string, value: unknown): Promise<void> {
   return atomicWriteFile(path, `${JSON.stringify(value)}\n`);
 }
 
-/** Every readable record of a folder, by file name order. */
-export async function readJsonFolder<T>(dir: string, schema: v.GenericSchema<unknown, T>): Promise<T[]> {
-  let names: string[];
+/** The names in a folder; none for a folder that does not exist yet. */
+export async function folderNames(dir: string): Promise<string[]> {
   try {
-    names = await readdir(dir);
+    return await readdir(dir);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
     throw error;
   }
+}
+
+/** Every readable record of a folder, by file name order. */
+export async function readJsonFolder<T>(dir: string, schema: v.GenericSchema<unknown, T>): Promise<T[]> {
+  const names = await folderNames(dir);
   const out: T[] = [];
   for (const name of names.filter((n) => n.endsWith(".json")).sort()) {
     const value = await readJsonFile(join(dir, name), schema);

@@ -4,7 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import * as v from "valibot";
-import { GENOME_OPERATIONS } from "../../common/engine-protocol/ops/genome.js";
+import { GENOME_OPERATIONS, MEMORY } from "../../common/engine-protocol/ops/genome.js";
 import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { queryState } from "../core/query-state.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
@@ -46,15 +46,6 @@ function tabRecords(ctx: OpContext, tabId: string) {
 
 // ---- Memories ----
 
-const MEMORY = v.object({
-  id: v.string(),
-  scope: v.string(),
-  text: v.string(),
-  pinned: v.boolean(),
-  hidden: v.boolean(),
-  createdAt: v.number(),
-  updatedAt: v.number(),
-});
 type Memory = v.InferOutput<typeof MEMORY>;
 const MEMORY_FILE = v.object({ v: v.literal(1), memories: v.array(MEMORY) });
 type Scope = "project" | "global";

@@ -5,7 +5,7 @@
 import { createHash } from "node:crypto";
 import { lstat, readFile, realpath, rm } from "node:fs/promises";
 import { basename, join, posix } from "node:path";
-import { GIT_OPERATIONS, validBranch } from "../../common/engine-protocol/ops/git.js";
+import { GIT_OPERATIONS, PROJECT_MANIFESTS, validBranch } from "../../common/engine-protocol/ops/git.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
 import { countStatus, diffBase, listWorktrees, parseDiffLists, readStatus } from "../git/git-state.js";
@@ -16,17 +16,7 @@ import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
 import { OpError } from "./op-error.js";
 
-const PROJECT_MANIFESTS = new Set([
-  "package.json",
-  "deno.json",
-  "Cargo.toml",
-  "go.mod",
-  "pyproject.toml",
-  "Package.swift",
-  "build.gradle",
-  "build.gradle.kts",
-  "pom.xml",
-]);
+const MANIFESTS: ReadonlySet<string> = new Set(PROJECT_MANIFESTS);
 
 async function repoRoot(ctx: OpContext, tabId?: string): Promise<string> {
   const root = checkoutRoot(ctx, tabId);
@@ -297,7 +287,7 @@ export const gitOps = checkedOps(GIT_OPERATIONS, {
     const seen = new Set<string>();
     for (const file of files) {
       const manifest = posix.basename(file);
-      if (!PROJECT_MANIFESTS.has(manifest)) continue;
+      if (!MANIFESTS.has(manifest)) continue;
       const folder = posix.dirname(file);
       if (seen.has(folder)) continue;
       seen.add(folder);

@@ -4,8 +4,8 @@
 import { lstat, readdir, rm, rmdir } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
-import { WORKSPACE_OPERATIONS } from "../../common/engine-protocol/ops/workspace.js";
-import { newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
+import { DRAFT, RUN, WORKSPACE_OPERATIONS } from "../../common/engine-protocol/ops/workspace.js";
+import { folderNames, newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
 import { queryState } from "../core/query-state.js";
 import { GitFailed, runGit } from "../git/run-git.js";
 import { errorText } from "../io/log.js";
@@ -16,15 +16,7 @@ import type { OpContext } from "./context.js";
 import { OpError } from "./op-error.js";
 import { checkpointsOf } from "./sessions.js";
 
-const DRAFT = v.object({ id: v.string(), content: v.string(), createdAt: v.number() });
 const DRAFTS = v.object({ v: v.literal(1), drafts: v.array(DRAFT) });
-const RUN = v.looseObject({
-  id: v.string(),
-  tabId: v.optional(v.string()),
-  revision: v.number(),
-  status: v.string(),
-  startedAt: v.number(),
-});
 const CLOSED_TAB = v.looseObject({ tabId: v.string(), closedAt: v.optional(v.number()) });
 
 const draftsFile = (ctx: OpContext) => join(ctx.engine.dataFolder("drafts"), "drafts.json");
@@ -76,15 +68,8 @@ export async function folderUsage(dir: string): Promise<{ bytes: number; files: 
 /** Stored conversations of tabs that were closed: the engine's history. */
 async function closedTabFiles(ctx: OpContext): Promise<string[]> {
   const dir = ctx.engine.dataFolder("sessions");
-  let names: string[];
-  try {
-    names = await readdir(dir);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
-    throw error;
-  }
   const out: string[] = [];
-  for (const name of names.filter((n) => n.endsWith(".json"))) {
+  for (const name of (await folderNames(dir)).filter((n) => n.endsWith(".json"))) {
     const tab = await readJsonFile(join(dir, name), CLOSED_TAB);
     if (tab?.closedAt !== undefined) out.push(join(dir, name));
   }

@@ -1,6 +1,7 @@
 // Engine events that make cached reads stale. Each group of handlers is
 // subscribed at most once per page, and only once the host object exists;
 // until then a later use tries again. Handlers stay for the page's life.
+import { PROJECT_MANIFESTS } from "../../common/engine-protocol/ops/git.js";
 import type { BridgeEvent } from "./event-dispatch.js";
 import { onBridgeEvent } from "./event-intake.js";
 import { hostObject } from "./host-object.js";
@@ -49,18 +50,7 @@ export function subscribeWorktreeRefreshes(): void {
   });
 }
 
-/** Names of the files that make a folder a project. */
-export const PROJECT_MANIFESTS = [
-  "package.json",
-  "deno.json",
-  "Cargo.toml",
-  "go.mod",
-  "pyproject.toml",
-  "Package.swift",
-  "build.gradle",
-  "build.gradle.kts",
-  "pom.xml",
-] as const;
+export { PROJECT_MANIFESTS };
 
 export function namesManifest(path: string): boolean {
   return PROJECT_MANIFESTS.some((name) => path === name || path.endsWith(`/${name}`));

@@ -15,7 +15,8 @@ const ATLAS_FILE = v.object({
 
 const INDEXING = v.object({ files: count, bytes: count, scannedAt: v.number(), scanError: v.optional(v.string()) });
 
-const MEMORY = v.object({
+/** One memory of the agent, as the engine stores and answers it. */
+export const MEMORY = v.object({
   id: v.string(),
   scope: v.string(),
   text: v.string(),

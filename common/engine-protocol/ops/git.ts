@@ -25,6 +25,19 @@ const WORKTREE = v.object({
   main: v.boolean(),
 });
 
+/** Names of the files that make a folder a project. */
+export const PROJECT_MANIFESTS = [
+  "package.json",
+  "deno.json",
+  "Cargo.toml",
+  "go.mod",
+  "pyproject.toml",
+  "Package.swift",
+  "build.gradle",
+  "build.gradle.kts",
+  "pom.xml",
+] as const;
+
 export const GIT_OPERATIONS = {
   "git.status": op(
     v.object({ ...CHECKOUT_ARGS }),

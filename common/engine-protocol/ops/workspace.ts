@@ -4,9 +4,11 @@
 import * as v from "valibot";
 import { count, EMPTY, nonEmpty, op, STORE_ID, TAB_ID } from "./op.js";
 
-const DRAFT = v.object({ id: v.string(), content: v.string(), createdAt: v.number() });
+/** One stashed composer draft, as stored and answered. */
+export const DRAFT = v.object({ id: v.string(), content: v.string(), createdAt: v.number() });
 const CLAIM = v.object({ tabId: v.string(), path: v.string(), at: v.number() });
-const RUN = v.looseObject({
+/** One orchestration run: the fields the workbench reads; the rest is kept whole. */
+export const RUN = v.looseObject({
   id: v.string(),
   tabId: v.optional(v.string()),
   revision: v.number(),
