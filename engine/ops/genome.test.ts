@@ -94,6 +94,8 @@ describe("the genome of a checkout", () => {
     const breakdown = await c.call<{ parts: { kind: string; tokens: number }[] }>("context.breakdown", { tabId: "t1" });
     expect(breakdown.parts.find((p) => p.kind === "attachments")?.tokens).toBe(2);
     expect(await c.call("context.clear", { tabId: "t1", what: "attachments" })).toEqual({ cleared: ["notes.md"] });
+    expect(await c.call("context.snapshot", { tabId: "t1" })).toMatchObject({ tabId: "t1", attachments: [] });
+    expect(await c.call("context.snapshot", { tabId: "not-open" })).not.toHaveProperty("tabId");
     const full = await c.call<{ genomeFull: { total: number } }>("context.snapshot", { full: true });
     expect(full.genomeFull.total).toBe(4);
   });

@@ -198,7 +198,14 @@ export const genomeOps = checkedOps(GENOME_OPERATIONS, {
     if (!scan) void cache.scan(root);
     const base = { enabled: true, ready: scan !== null, indexing: indexingOf(scan) };
     if (tabId === undefined) return base;
-    const records = tabRecords(ctx, tabId);
+    let records: ReturnType<typeof tabRecords>;
+    try {
+      records = tabRecords(ctx, tabId);
+    } catch (error) {
+      // Polled from the page's first paint on, also before the tab is open here: no tab figures yet.
+      if (error instanceof OpError && error.reason === "no-tab") return base;
+      throw error;
+    }
     const attachments = [...(queryState(ctx.engine).attachments.get(tabId) ?? [])];
     const tokens = records.reduce((sum, r) => sum + tokensOf(r.text), 0);
     return { ...base, tabId, tokens, attachments };

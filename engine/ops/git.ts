@@ -69,6 +69,9 @@ async function baseText(root: string, base: string, rel: string): Promise<string
   }
 }
 
+/** New files up to this size have their lines counted in the diff list. */
+const MAX_COUNTED_BYTES = 2 * 1024 * 1024;
+
 const lineCount = (text: string) => (text === "" ? 0 : text.split("\n").length - (text.endsWith("\n") ? 1 : 0));
 
 function changedCheckout(ctx: OpContext, root: string): void {
@@ -198,7 +201,10 @@ export const gitOps = checkedOps(GIT_OPERATIONS, {
     ]);
     const files = parseDiffLists(numstat.stdout, nameStatus.stdout);
     for (const entry of status.entries.filter((e) => e.untracked)) {
-      const text = await fileText(join(root, entry.path));
+      // Polled every few seconds: large new files are listed without reading them.
+      const info = await lstat(join(root, entry.path)).catch(() => null);
+      const small = info?.isFile() === true && info.size <= MAX_COUNTED_BYTES;
+      const text = small ? await fileText(join(root, entry.path)) : null;
       files.push({
         path: entry.path,
         status: "untracked",
