@@ -9,7 +9,7 @@ import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { queryState } from "../core/query-state.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { resolveTarget } from "../paths/workspace-target.js";
-import { checkedOps } from "./checked.js";
+import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
 import { OpError } from "./op-error.js";
@@ -100,7 +100,8 @@ function definitions(scan: GenomeScan, symbol: string, preferPath: string) {
   return found.sort((a, b) => Number(b.path === preferPath) - Number(a.path === preferPath));
 }
 
-export const genomeOps = checkedOps(GENOME_OPERATIONS, {
+/** The handlers, each given its arguments as the schema checked them. */
+export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
   "genome.tabStory": async (ctx, { tabId }) => {
     const records = tabRecords(ctx, tabId);
     const scan = await scanOf(ctx, tabId);
@@ -326,4 +327,6 @@ export const genomeOps = checkedOps(GENOME_OPERATIONS, {
     const parsed = PARSED_LANGUAGES.has(language);
     return { language, definition: parsed, references: parsed, hover: parsed };
   },
-});
+};
+
+export const genomeOps = checkedOps(GENOME_OPERATIONS, genomeHandlers);

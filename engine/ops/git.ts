@@ -11,7 +11,7 @@ import { checkoutFiles } from "../genome/walk.js";
 import { countStatus, diffBase, listWorktrees, parseDiffLists, readStatus } from "../git/git-state.js";
 import { GitFailed, isGitCheckout, runGit } from "../git/run-git.js";
 import { resolveTarget } from "../paths/workspace-target.js";
-import { checkedOps } from "./checked.js";
+import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
 import { OpError } from "./op-error.js";
@@ -106,7 +106,8 @@ async function knownWorktree(root: string, path: string) {
   return (await listWorktrees(root)).find((w) => w.path === real || w.path === path) ?? null;
 }
 
-export const gitOps = checkedOps(GIT_OPERATIONS, {
+/** The handlers, each given its arguments as the schema checked them. */
+export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
   "git.status": async (ctx, { tabId }) => {
     const root = checkoutRoot(ctx, tabId);
     if (!(await isGitCheckout(root))) {
@@ -324,4 +325,6 @@ export const gitOps = checkedOps(GIT_OPERATIONS, {
     checkouts.set(tabId, tree.path);
     return { tabId, checkout: tree.path };
   },
-});
+};
+
+export const gitOps = checkedOps(GIT_OPERATIONS, gitHandlers);

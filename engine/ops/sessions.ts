@@ -10,7 +10,7 @@ import { CheckpointStore, restoreSnapshot, takeSnapshot } from "../checkpoints/c
 import { newStoreId, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
 import { queryState } from "../core/query-state.js";
 import { clearErrorLines } from "../io/error-ring.js";
-import { checkedOps } from "./checked.js";
+import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
 import { OpError } from "./op-error.js";
@@ -79,7 +79,8 @@ function snippet(text: string, at: number, length: number): string {
   return `${start > 0 ? "…" : ""}${text.slice(start, end)}${end < text.length ? "…" : ""}`;
 }
 
-export const sessionOps = checkedOps(SESSION_OPERATIONS, {
+/** The handlers, each given its arguments as the schema checked them. */
+export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
   "threads.list": async (ctx, { limit, offset }) => {
     const threads = openTabs(ctx).map((tab) => ({
       id: tab.tabId,
@@ -249,4 +250,6 @@ export const sessionOps = checkedOps(SESSION_OPERATIONS, {
   },
 
   "errors.clear": async () => ({ cleared: clearErrorLines() }),
-});
+};
+
+export const sessionOps = checkedOps(SESSION_OPERATIONS, sessionHandlers);

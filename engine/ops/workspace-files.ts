@@ -10,7 +10,7 @@ import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
 import { writeWorkspaceFile } from "../io/workspace-write.js";
 import { resolveTarget } from "../paths/workspace-target.js";
-import { checkedOps } from "./checked.js";
+import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
 import { OpError } from "./op-error.js";
@@ -66,7 +66,8 @@ function escapeRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
-export const workspaceFileOps = checkedOps(WORKSPACE_FILE_OPERATIONS, {
+/** The handlers, each given its arguments as the schema checked them. */
+export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERATIONS> = {
   "file.write": async (ctx, { path, content, tabId, expected }) => {
     const root = checkoutRoot(ctx, tabId);
     const { real, rel } = await resolveTarget(root, path);
@@ -188,4 +189,6 @@ export const workspaceFileOps = checkedOps(WORKSPACE_FILE_OPERATIONS, {
     }
     return { matches, truncated: false };
   },
-});
+};
+
+export const workspaceFileOps = checkedOps(WORKSPACE_FILE_OPERATIONS, workspaceFileHandlers);

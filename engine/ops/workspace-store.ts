@@ -11,7 +11,7 @@ import { GitFailed, runGit } from "../git/run-git.js";
 import { errorText } from "../io/log.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { engineVersion } from "../version.js";
-import { checkedOps } from "./checked.js";
+import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
 import { OpError } from "./op-error.js";
 import { checkpointsOf } from "./sessions.js";
@@ -147,7 +147,8 @@ async function vacuumFolder(dir: string): Promise<{ removed: number; freed: numb
   return { removed, freed };
 }
 
-export const workspaceStoreOps = checkedOps(WORKSPACE_OPERATIONS, {
+/** The handlers, each given its arguments as the schema checked them. */
+export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS> = {
   "drafts.list": async (ctx) => ({ drafts: (await readDrafts(ctx)).sort((a, b) => b.createdAt - a.createdAt) }),
 
   "drafts.stash": (ctx, { content }) =>
@@ -290,4 +291,6 @@ export const workspaceStoreOps = checkedOps(WORKSPACE_OPERATIONS, {
   },
 
   "storage.clearCheckpoints": (ctx, { sessionId }) => checkpointsOf(ctx).clear(sessionId),
-});
+};
+
+export const workspaceStoreOps = checkedOps(WORKSPACE_OPERATIONS, workspaceStoreHandlers);
