@@ -357,4 +357,41 @@ describe("reads", () => {
     await flush();
     expect(sent()).toEqual([{ name: "memory.list", args: { scope: "project" } }]);
   });
+
+  it("keeps showing the previous memories while a new search loads, but not across a change of scope", async () => {
+    let release: (() => void) | null = null;
+    answers["memory.list"] = () => ({ memories: [{ id: "a" }] });
+    const hold = new Promise<void>((r) => {
+      release = r;
+    });
+    fake.answerSend = (message) => {
+      const id = message.id as string;
+      const name = message.name as string;
+      void (name === "memory.search" ? hold : Promise.resolve()).then(() =>
+        fake.reply(id, true, name === "memory.search" ? { memories: [{ id: "b" }] } : answers["memory.list"]({})),
+      );
+      return { ok: true };
+    };
+    let props = { scope: "project" as "project" | "global", query: "" };
+    const view = await renderWith(() => m.genome.useMemoryList(props.scope, props.query));
+    await vi.waitFor(() => expect(view.result.current.data).toEqual({ memories: [{ id: "a" }] }));
+    props = { scope: "project", query: "pn" };
+    view.rerender();
+    await vi.waitFor(() => expect(view.result.current.isPlaceholderData).toBe(true));
+    expect(view.result.current.data).toEqual({ memories: [{ id: "a" }] });
+    props = { scope: "global", query: "pn" };
+    view.rerender();
+    await vi.waitFor(() => expect(view.result.current.isLoading).toBe(true));
+    expect(view.result.current.data).toBeUndefined();
+    (release as unknown as () => void)();
+    await vi.waitFor(() => expect(view.result.current.data).toEqual({ memories: [{ id: "b" }] }));
+  });
+
+  it("polls the full genome context fast until it has data, unless the first tab snapshot says indexing is off", () => {
+    expect(m.genome.genomeFullInterval(false)).toBe(2_000);
+    m.qc.setQueryData(["bridge", "context", "snapshot", "t1"], { enabled: false, ready: false, indexing: {} });
+    expect(m.genome.genomeFullInterval(false)).toBe(30_000);
+    m.qc.clear();
+    expect(m.genome.genomeFullInterval(true)).toBe(30_000);
+  });
 });
