@@ -5,6 +5,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import * as v from "valibot";
+import { QUERY_LAYER_OPERATIONS } from "../../common/engine-protocol/ops/index.js";
 import { DEFAULT_SCENARIO } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
@@ -13,7 +15,11 @@ export interface CoreClient {
   engine: EngineCore;
   repo: string;
   dataDir: string;
-  /** Sends a named operation; resolves with its data, rejects with the engine's error text. */
+  /**
+   * Sends a named operation; resolves with its data, rejects with the
+   * engine's error text. A reply that does not fit its operation's reply
+   * schema fails the call, so every test is also a test of the contract.
+   */
   call<T = Record<string, unknown>>(name: string, args?: Record<string, unknown>): Promise<T>;
   /** The engine's log lines. */
   logs: string[];
@@ -87,7 +93,20 @@ export async function startCoreClient(): Promise<CoreClient> {
         waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
       });
       engine.handle(session as ClientSession, { type: "invoke", id, name, args });
-      return reply;
+      const schema = Object.hasOwn(QUERY_LAYER_OPERATIONS, name)
+        ? QUERY_LAYER_OPERATIONS[name as keyof typeof QUERY_LAYER_OPERATIONS].reply
+        : null;
+      return reply.then((data) => {
+        if (schema) {
+          const checked = v.safeParse(schema, data);
+          if (!checked.success) {
+            throw new Error(
+              `${name} answered what its reply schema refuses: ${JSON.stringify(checked.issues[0].path?.map((p) => p.key))} ${checked.issues[0].message}`,
+            );
+          }
+        }
+        return data;
+      });
     },
     git: (...args: string[]) => execFileSync("git", ["-C", repo, ...args], { encoding: "utf8" }),
     dispose() {
