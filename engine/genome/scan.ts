@@ -161,9 +161,9 @@ export async function scanCheckout(root: string, now: () => number = Date.now): 
 }
 
 /** Resolves a relative import of a file to a scanned path, trying the usual extensions. */
-export function resolveImport(from: string, spec: string, known: ReadonlySet<string>): string | null {
-  if (!spec.startsWith(".")) return null;
-  const base = posix.normalize(posix.join(posix.dirname(from), spec));
+export function resolveImport(from: string, specifier: string, known: ReadonlySet<string>): string | null {
+  if (!specifier.startsWith(".")) return null;
+  const base = posix.normalize(posix.join(posix.dirname(from), specifier));
   const stem = base.replace(/\.(m|c)?js$/, "");
   const candidates = [
     base,

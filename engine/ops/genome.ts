@@ -176,7 +176,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     if (!file) throw new OpError(`${path} is not a file of the checkout`, "missing");
     const known = new Set(scan.files.map((f) => f.path));
     const importedBy = scan.files
-      .filter((other) => other.imports.some((spec) => resolveImport(other.path, spec, known) === rel))
+      .filter((other) => other.imports.some((specifier) => resolveImport(other.path, specifier, known) === rel))
       .map((other) => other.path);
     return {
       path: rel,
