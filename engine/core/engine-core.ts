@@ -117,6 +117,11 @@ export class EngineCore {
     return this.shuttingDown !== null;
   }
 
+  /** The folder where one area of the engine's own store keeps this engine's data. */
+  dataFolder(area: string): string {
+    return join(this.options.dataDir, area, this.identity.key);
+  }
+
   workspace(): string {
     if (!this.workspaceDir) throw new OpError("the engine has no workspace yet: send init first", "no-workspace");
     return this.workspaceDir;

@@ -3,6 +3,8 @@
 // output belongs to the protocol. Nothing secret is ever passed in here; as a
 // second guard, anything that looks like a long hexadecimal secret is masked.
 
+import { noteErrorLine } from "./error-ring.js";
+
 const SECRET = /\b[0-9a-f]{32,}\b/gi;
 
 let writer: (line: string) => void = (line) => {
@@ -15,7 +17,9 @@ export function setLogWriter(write: (line: string) => void): void {
 
 export function log(level: "info" | "warn" | "error", message: string): void {
   const text = message.replace(SECRET, "[redacted]");
-  writer(`${new Date().toISOString()} ${level} ${text}`);
+  const line = `${new Date().toISOString()} ${level} ${text}`;
+  if (level === "error") noteErrorLine(line);
+  writer(line);
 }
 
 export function errorText(error: unknown): string {

@@ -8,15 +8,20 @@ import { capabilityOps } from "./capabilities.js";
 import type { OperationTable, OpHandler } from "./context.js";
 import { engineOps } from "./engine.js";
 import { fileOps } from "./files.js";
+import { genomeOps } from "./genome.js";
+import { gitOps } from "./git.js";
 import { inboxOps } from "./inbox.js";
 import { keyOps } from "./keys.js";
 import { modelOps } from "./models.js";
 import { providerOps } from "./providers.js";
 import { proxyOps } from "./proxy.js";
 import { quotaOps } from "./quotas.js";
+import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
 import { tabOps } from "./tabs.js";
 import { uiStateOps } from "./ui-state.js";
+import { workspaceFileOps } from "./workspace-files.js";
+import { workspaceStoreOps } from "./workspace-store.js";
 
 export const OPERATIONS: OperationTable = {
   ...engineOps,
@@ -33,6 +38,11 @@ export const OPERATIONS: OperationTable = {
   ...signInOps,
   ...proxyOps,
   ...quotaOps,
+  ...workspaceFileOps,
+  ...gitOps,
+  ...sessionOps,
+  ...genomeOps,
+  ...workspaceStoreOps,
 };
 
 export function lookupOperation(name: string): OpHandler<OperationName> | null {

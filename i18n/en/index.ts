@@ -23,6 +23,7 @@ import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
+import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopStore } from "./desktop-store.js";
@@ -58,6 +59,7 @@ export const ENGLISH_AREAS = {
   "desktop-proxy-drawer": desktopProxyDrawer,
   "common-proxy": commonProxy,
   "desktop-usage-center": desktopUsageCenter,
+  "desktop-sessions-menu": desktopSessionsMenu,
   engine,
 } as const;
 

@@ -6,6 +6,7 @@
 import { getAppState } from "../store/app-state.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { currentToasts } from "../ui/toaster.js";
+import { debugQuery } from "./debug-query.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
 import { engineAnswering } from "./engine-state.js";
 import { onBridgeEvent } from "./event-intake.js";
@@ -40,6 +41,7 @@ export const debugHooks = Object.freeze({
   },
   // The appearance operations the window settings' controls call.
   appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
+  query: debugQuery,
 });
 
 export function installDebugHooks(): void {
