@@ -12,6 +12,7 @@
 import type { DeliveryPressure } from "../../desktop/types.js";
 import { watchComputerUse } from "../browser/computer-use-watch.js";
 import { bridgeLog, mainLog, rendererLog } from "../diagnostics/main-log.js";
+import { redactForLog } from "../redaction.js";
 import { allWindowContexts, type WindowContext } from "../window-context.js";
 
 export const BRIDGE_EVENTS_CHANNEL = "bridge:events";
@@ -134,7 +135,14 @@ export function makeBgErrorEvent(source: string, message: string): BgErrorEvent 
   if (source === "stderr") bridgeLog.warn(message);
   else if (source === "renderer") rendererLog.warn(message);
   else mainLog.warn(message);
-  return { type: "bg-error", errorId: `main_${now.toString(36)}_${bgErrorCounter}`, source, message, ts: now };
+  // The page shows the notice, so it carries what the log carries: the redacted text.
+  return {
+    type: "bg-error",
+    errorId: `main_${now.toString(36)}_${bgErrorCounter}`,
+    source,
+    message: redactForLog(message),
+    ts: now,
+  };
 }
 
 // Crash kinds counted since the page last took them.
