@@ -140,16 +140,16 @@ export function clearStaleLock(lockFolder: string, staleToken: string, policy: L
 }
 
 /**
- * Takes a lock folder: creates it, or waits for it while a live owner holds
- * it, clearing it under the reap guard when its owner is gone.
+ * One attempt at a lock folder: its new token when it was taken, null when a
+ * live owner holds it (the caller pauses and tries again). A stale holding is
+ * cleared under the reap guard and the folder tried again at once.
  */
-export function acquireLockFolder(
+function tryLockFolder(
   file: string,
   lockFolder: string,
   policy: LockFolderPolicy,
   permissionError?: PermissionErrorFactory,
-): string {
-  const deadline = Date.now() + policy.waitLimitMs;
+): string | null {
   for (;;) {
     const token = randomUUID();
     try {
@@ -160,9 +160,7 @@ export function acquireLockFolder(
       if (code !== "EEXIST") throw error;
       const stale = staleTokenOf(lockFolder, policy);
       if (stale !== null && clearStaleLock(lockFolder, stale, policy)) continue;
-      if (Date.now() >= deadline) throw policy.timeoutError(file, lockFolder);
-      sleepSync(LOCK_RETRY_PAUSE_MS);
-      continue;
+      return null;
     }
     try {
       writeOwner(lockFolder, policy.ownerRecord(token));
@@ -173,6 +171,46 @@ export function acquireLockFolder(
         : new Error(`Could not initialize lock ${lockFolder}: ${describeError(error)}`);
     }
     return token;
+  }
+}
+
+/**
+ * Takes a lock folder: creates it, or waits for it while a live owner holds
+ * it, clearing it under the reap guard when its owner is gone. The wait
+ * blocks the thread; code on an event loop that serves windows uses
+ * `acquireLockFolderAsync`.
+ */
+export function acquireLockFolder(
+  file: string,
+  lockFolder: string,
+  policy: LockFolderPolicy,
+  permissionError?: PermissionErrorFactory,
+): string {
+  const deadline = Date.now() + policy.waitLimitMs;
+  for (;;) {
+    const token = tryLockFolder(file, lockFolder, policy, permissionError);
+    if (token !== null) return token;
+    if (Date.now() >= deadline) throw policy.timeoutError(file, lockFolder);
+    sleepSync(LOCK_RETRY_PAUSE_MS);
+  }
+}
+
+/**
+ * The same taking, with the pauses between attempts on timers: while a live
+ * writer holds the lock, the event loop goes on serving everything else.
+ */
+export async function acquireLockFolderAsync(
+  file: string,
+  lockFolder: string,
+  policy: LockFolderPolicy,
+  permissionError?: PermissionErrorFactory,
+): Promise<string> {
+  const deadline = Date.now() + policy.waitLimitMs;
+  for (;;) {
+    const token = tryLockFolder(file, lockFolder, policy, permissionError);
+    if (token !== null) return token;
+    if (Date.now() >= deadline) throw policy.timeoutError(file, lockFolder);
+    await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_PAUSE_MS));
   }
 }
 
@@ -195,6 +233,27 @@ function isPositiveInteger(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value > 0;
 }
 
+/**
+ * Whether an owner record names a process of this machine that is provably
+ * gone: its pid answers no signal, or the pid now belongs to another process
+ * (its recorded incarnation changed). Null when the record cannot tell (no
+ * usable pid, or another machine); then only the lock's age can decide.
+ */
+export function ownerIsGone(owner: OwnerRecord | null): boolean | null {
+  const pid = owner?.pid;
+  const host = owner?.host;
+  if ((typeof host === "string" && host !== lockHostName()) || !isPositiveInteger(pid)) return null;
+  try {
+    process.kill(pid, 0);
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === "ESRCH") return true;
+    if (code !== "EPERM") throw error;
+  }
+  const incarnation = owner?.incarnation;
+  return typeof incarnation === "string" && incarnationChanged(pid, incarnation);
+}
+
 /** The shared file lock: a dead owner at once, a reused pid at once, no usable owner or another machine after 30 s. */
 export const fileLockPolicy: LockFolderPolicy = {
   waitLimitMs: LOCK_WAIT_LIMIT_MS,
@@ -206,20 +265,7 @@ export const fileLockPolicy: LockFolderPolicy = {
     createdAt: Date.now(),
   }),
   isStale(owner, ageMs) {
-    const pid = owner?.pid;
-    const host = owner?.host;
-    if ((typeof host === "string" && host !== lockHostName()) || !isPositiveInteger(pid)) {
-      return ageMs >= LOCK_ORPHAN_AGE_MS;
-    }
-    try {
-      process.kill(pid, 0);
-    } catch (error) {
-      const code = errorCode(error);
-      if (code === "ESRCH") return true;
-      if (code !== "EPERM") throw error;
-    }
-    const incarnation = owner?.incarnation;
-    return typeof incarnation === "string" && incarnationChanged(pid, incarnation);
+    return ownerIsGone(owner) ?? ageMs >= LOCK_ORPHAN_AGE_MS;
   },
   timeoutError: (file) => new FileLockTimeoutError(file),
 };
