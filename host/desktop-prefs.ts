@@ -5,7 +5,7 @@
 
 import { mkdirSync } from "node:fs";
 import { homedir, userInfo } from "node:os";
-import { dirname, join, posix, win32 } from "node:path";
+import { dirname, posix, win32 } from "node:path";
 import { atomicWriteFile } from "./atomic-write.js";
 import { type JsoncEdit, modifyJsonc, parseConfigText, readConfigText } from "./config-text.js";
 import {

@@ -6,8 +6,9 @@
 // both holding the lock.
 
 import { randomUUID } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { hostname } from "node:os";
+import { basename, dirname, join } from "node:path";
 import { describeError, errorCode, isMissingPathError } from "./error-text.js";
 import { incarnationChanged, processIncarnation } from "./processes.js";
 import { reportSharedError } from "./shared-errors.js";
@@ -140,9 +141,65 @@ export function clearStaleLock(lockFolder: string, staleToken: string, policy: L
 }
 
 /**
+ * The folder a lock is prepared in before it is renamed into place. Its name
+ * says whose it is, so a folder that a writer killed before its rename left
+ * behind can be told from one being prepared right now, even when it is empty.
+ */
+function preparedFolder(lockFolder: string, token: string): string {
+  return `${lockFolder}.new-${lockHostName()}-${process.pid}-${token}`;
+}
+
+/** Whether the writer that named a prepared folder is gone; null when the name cannot tell. */
+function preparerIsGone(name: string, prefix: string): boolean | null {
+  const match = /^(.+)-(\d+)-[0-9a-f-]{36}$/.exec(name.slice(prefix.length));
+  if (match === null) return null;
+  return ownerIsGone({ host: match[1], pid: Number(match[2]) });
+}
+
+/**
+ * Removes the prepared folders that writers killed before their rename left
+ * beside the lock: those whose writer is gone, and any at least 30 s old
+ * whose name cannot tell (another machine's). Run by whoever holds the lock.
+ */
+function sweepPreparedFolders(lockFolder: string): void {
+  const parent = dirname(lockFolder);
+  const prefix = `${basename(lockFolder)}.new-`;
+  let names: string[];
+  try {
+    names = readdirSync(parent).filter((name) => name.startsWith(prefix));
+  } catch (error) {
+    reportSharedError("file-lock", `could not look for leftovers of ${lockFolder}: ${describeError(error)}`);
+    return;
+  }
+  for (const name of names) {
+    const folder = join(parent, name);
+    try {
+      const gone = preparerIsGone(name, prefix) ?? Date.now() - statSync(folder).mtimeMs >= LOCK_ORPHAN_AGE_MS;
+      if (gone) removeFolder(folder);
+    } catch (error) {
+      if (isMissingPathError(error)) continue;
+      reportSharedError("file-lock", `could not remove ${folder}: ${describeError(error)}`);
+    }
+  }
+}
+
+/** The lock folder exists, so a failed rename onto it means that someone holds it. */
+function isHeld(error: unknown, lockFolder: string): boolean {
+  const code = errorCode(error);
+  if (code === "EEXIST" || code === "ENOTEMPTY") return true;
+  // Windows refuses a rename onto an existing folder with a permission error.
+  return (code === "EPERM" || code === "EACCES") && existsSync(lockFolder);
+}
+
+/**
  * One attempt at a lock folder: its new token when it was taken, null when a
  * live owner holds it (the caller pauses and tries again). A stale holding is
  * cleared under the reap guard and the folder tried again at once.
+ *
+ * The folder is made beside its place with its owner record already in it
+ * and then renamed into place, so the lock never exists without its owner:
+ * a writer killed at any moment leaves either no lock or a lock that names
+ * it, which the next writer can prove dead and take over at once.
  */
 function tryLockFolder(
   file: string,
@@ -152,25 +209,33 @@ function tryLockFolder(
 ): string | null {
   for (;;) {
     const token = randomUUID();
+    const fresh = preparedFolder(lockFolder, token);
     try {
-      mkdirSync(lockFolder, { mode: 0o700 });
+      mkdirSync(fresh, { mode: 0o700 });
     } catch (error) {
       const code = errorCode(error);
       if ((code === "EACCES" || code === "EPERM") && permissionError) throw permissionError(file, error);
-      if (code !== "EEXIST") throw error;
-      const stale = staleTokenOf(lockFolder, policy);
-      if (stale !== null && clearStaleLock(lockFolder, stale, policy)) continue;
-      return null;
+      throw error;
     }
     try {
-      writeOwner(lockFolder, policy.ownerRecord(token));
+      writeOwner(fresh, policy.ownerRecord(token));
     } catch (error) {
-      removeFolder(lockFolder);
+      removeFolder(fresh);
       throw policy.initError
         ? policy.initError(lockFolder, error)
         : new Error(`Could not initialize lock ${lockFolder}: ${describeError(error)}`);
     }
-    return token;
+    try {
+      renameSync(fresh, lockFolder);
+      sweepPreparedFolders(lockFolder);
+      return token;
+    } catch (error) {
+      removeFolder(fresh);
+      if (!isHeld(error, lockFolder)) throw error;
+    }
+    const stale = staleTokenOf(lockFolder, policy);
+    if (stale !== null && clearStaleLock(lockFolder, stale, policy)) continue;
+    return null;
   }
 }
 
