@@ -1,7 +1,7 @@
 // The two tools the scripted agent can run for real: reading a file and
 // listing a folder of the workspace, both behind the workspace path guard.
 import { constants } from "node:fs";
-import { open, readdir, stat } from "node:fs/promises";
+import { open, readdir } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
 import { checkOpenedInWorkspace, resolveInWorkspace } from "../paths/workspace-guard.js";
 
