@@ -20,6 +20,15 @@ export type HostDelivery =
   | { kind: "reply"; id: number; ok: false; error: string }
   | { kind: "message"; channel: string; args: unknown[] };
 
+/**
+ * The most characters one crossing between a page and the host may carry,
+ * either way, as JSON text. The protocol that carries it takes the whole
+ * browser down with it at about two and a half times this, so a larger call
+ * is refused in the page and a larger delivery is refused here; the app goes
+ * on either way.
+ */
+export const MAX_CROSSING_CHARS = 32 * 1024 * 1024;
+
 const SIGNALS: readonly string[] = ["focus", "blur", "resize"];
 const MAX_CHANNEL = 200;
 // Chromium itself refuses longer addresses.

@@ -11,7 +11,14 @@ import { type DeliveryOutcome, DeliveryQueue } from "./delivery-queue.js";
 import { DesktopError, messageOf } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { InvokeOutcome } from "./ipc.js";
-import { BINDING_NAME, DELIVER_NAME, deliveryExpression, encodeDelivery, type HostDelivery } from "./ipc-protocol.js";
+import {
+  BINDING_NAME,
+  DELIVER_NAME,
+  deliveryExpression,
+  encodeDelivery,
+  type HostDelivery,
+  MAX_CROSSING_CHARS,
+} from "./ipc-protocol.js";
 import { netError } from "./net-errors.js";
 import { APP_ORIGIN } from "./origins.js";
 import { ResponsivenessWatch } from "./responsiveness.js";
@@ -209,6 +216,7 @@ export class PageContentsImpl implements PageContents {
           bindingName: BINDING_NAME,
           deliverName: DELIVER_NAME,
           launchArguments: this.#setup.launchArguments,
+          maxCallChars: MAX_CROSSING_CHARS,
         },
         this.#setup.initScript,
       ),
@@ -397,21 +405,37 @@ export class PageContentsImpl implements PageContents {
     return this.#crashed;
   }
 
+  /**
+   * Posts a message to the page. One too large to cross (see
+   * MAX_CROSSING_CHARS) is left out and logged: the sender that knows what
+   * the message means tells the page, if it should know.
+   */
   send(channel: string, ...args: unknown[]): void {
     if (this.#destroyed) return;
-    this.#queue.push(pendingOf({ kind: "message", channel, args }));
+    const pending = pendingOf({ kind: "message", channel, args });
+    if (pending.size > MAX_CROSSING_CHARS) {
+      this.#host.log.warn(
+        `page ${this.id}: a message on ${channel} of ${pending.size} characters is too large to deliver; left out`,
+      );
+      return;
+    }
+    this.#queue.push(pending);
   }
 
-  /** The answer to an invoke, in the same ordered stream as `send`. */
+  /** The answer to an invoke, in the same ordered stream as `send`; one too large to cross becomes a refusal. */
   reply(id: number, doc: string, outcome: InvokeOutcome): void {
     if (this.#destroyed) return;
-    this.#queue.push(
-      pendingOf(
-        outcome.ok
-          ? { kind: "reply", id, doc, ok: true, value: outcome.value }
-          : { kind: "reply", id, doc, ok: false, error: outcome.error },
-      ),
+    let pending = pendingOf(
+      outcome.ok
+        ? { kind: "reply", id, doc, ok: true, value: outcome.value }
+        : { kind: "reply", id, doc, ok: false, error: outcome.error },
     );
+    if (pending.size > MAX_CROSSING_CHARS) {
+      const error = `the answer is too large to send to the page (${pending.size} characters; at most ${MAX_CROSSING_CHARS})`;
+      this.#host.log.warn(`page ${this.id}: ${error}`);
+      pending = pendingOf({ kind: "reply", id, doc, ok: false, error });
+    }
+    this.#queue.push(pending);
   }
 
   async #deliver(batch: Pending[]): Promise<DeliveryOutcome> {

@@ -15,6 +15,8 @@ export interface PreludeConfig {
   bindingName: string;
   deliverName: string;
   launchArguments: string[];
+  /** The most characters one call to the host may carry, as JSON text. */
+  maxCallChars: number;
 }
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
@@ -39,8 +41,25 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
   let nextId = 1;
 
   const toError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
-  const post = (message: unknown): Promise<unknown> =>
-    raw ? raw(message) : Promise.reject(new Error("the desktop bridge is not available in this document"));
+  // A call too large for the protocol would take the browser down with it: it is refused here, in the page.
+  const tooLarge = (message: Record<string, unknown>): Error | null => {
+    let chars = 0;
+    try {
+      chars = JSON.stringify(message)?.length ?? 0;
+    } catch {
+      // What JSON cannot write (a cycle) the binding refuses on its own.
+      return null;
+    }
+    if (chars <= config.maxCallChars) return null;
+    return new RangeError(
+      `the call on ${String(message.channel)} is too large to send to the desktop (${chars} characters; at most ${config.maxCallChars})`,
+    );
+  };
+  const post = (message: Record<string, unknown>): Promise<unknown> => {
+    if (!raw) return Promise.reject(new Error("the desktop bridge is not available in this document"));
+    const refused = tooLarge(message);
+    return refused ? Promise.reject(refused) : raw(message);
+  };
 
   const dispatch = (item: Record<string, unknown>) => {
     if (item.kind === "reply") {
