@@ -11,7 +11,7 @@ export type PageMessage =
   /** Hints from the page about its window (focus, blur, resize); the runtime checks them itself. */
   | { kind: "signal"; name: WindowSignal }
   /** A window the page asks to open; the page itself opened nothing. */
-  | { kind: "open"; url: string; frameName: string };
+  | { kind: "open"; url: string; frameName: string; userGesture: boolean };
 
 export type WindowSignal = "focus" | "blur" | "resize";
 
@@ -59,7 +59,7 @@ export function parsePageMessage(value: unknown): PageMessage | { malformed: str
       if (typeof value.url !== "string" || value.url.length > MAX_URL) return { malformed: "open without an address" };
       if (typeof value.frameName !== "string" || value.frameName.length > MAX_CHANNEL)
         return { malformed: "open without a frame name" };
-      return { kind: "open", url: value.url, frameName: value.frameName };
+      return { kind: "open", url: value.url, frameName: value.frameName, userGesture: value.userGesture === true };
     case "signal":
       if (typeof value.name !== "string" || !SIGNALS.includes(value.name)) return { malformed: "unknown signal" };
       return { kind: "signal", name: value.name as WindowSignal };

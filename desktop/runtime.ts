@@ -230,7 +230,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     const contentsHost: ContentsHost = {
       log,
       newCdpSession: (page) => browser().context.newCDPSession(page),
-      onBinding: (link, isMainFrame, frameUrl, message) => {
+      onBinding: (link, frame, isMainFrame, frameUrl, message) => {
         const current =
           window && !window.isDestroyed() && window.contents.link === link && !link.retired ? window : null;
         routeBindingCall(
@@ -240,7 +240,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
               senderFor: (url) => ({ contents: current.contents, window: current, frameUrl: url }),
               reply: ({ id: callId, doc, outcome }) => current.contents.reply(callId, doc, outcome),
               signal: (name) => current.signal(name),
-              windowOpen: (details) => current.contents.windowOpen(details),
+              windowOpen: (request) => current.contents.windowOpenFrom(frame, request),
             },
             isMainFrame,
             frameUrl,
