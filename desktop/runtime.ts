@@ -110,8 +110,10 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       onGone: () => {
         if (session !== next) return;
         session = null;
-        // Whatever windows were left went with the browser.
-        for (const window of [...windows.values()]) window.gone();
+        // Whatever windows were left lost their pages with the browser: each
+        // is a crash to recover (its next load starts a fresh browser), not
+        // a window the user closed.
+        for (const window of [...windows.values()]) window.lost();
         removeOwnEndpoint();
       },
     });

@@ -155,7 +155,7 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
   if (raw) {
     // Whether the page has a user gesture now, read through the platform's
     // own getter, taken before any page script could replace it.
-    const activation = (navigator as { userActivation?: object }).userActivation;
+    const activation = (globalThis as { navigator?: { userActivation?: object } }).navigator?.userActivation;
     const isActive =
       activation === undefined
         ? undefined
