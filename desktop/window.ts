@@ -121,7 +121,10 @@ export class AppWindowImpl implements AppWindow {
 
   #pageClosed(link: PageLink): void {
     if (link.retired || this.#destroyed) return;
-    if (this.#closing) return this.#finish();
+    if (this.#closing) {
+      this.#finish();
+      return;
+    }
     // A page that went with its browser was lost, not closed: it is recovered as a crash.
     void browserAnswers((method, params) => this.#host.send(method, params)).then((alive) => {
       if (link.retired || this.#destroyed || this.contents.isCrashed()) return;

@@ -108,8 +108,8 @@ describe("windows the page asks to open", () => {
         document.body.append(frame);
       });
     });
-    const sealed = page.frames().find((frame) => frame.url() === "about:srcdoc");
-    expect(sealed).toBeDefined();
+    const sealed = await (await page.$("#e2e-sealed"))?.contentFrame();
+    expect(sealed).toBeTruthy();
     await sealed!.locator("p").click();
     await sealed!.evaluate(() => {
       window.open("mailto:someone@example.com");
