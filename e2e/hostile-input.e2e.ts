@@ -110,7 +110,9 @@ describe("hostile input", () => {
     const outcome = (expression: string) =>
       page.evaluate(
         (source) =>
-          (new Function("tarnix", `return ${source}`)((window as unknown as PageWindow).tarnix) as Promise<unknown>).then(
+          (
+            new Function("tarnix", `return ${source}`)((window as unknown as PageWindow).tarnix) as Promise<unknown>
+          ).then(
             () => "answered",
             (error: Error) => error.message,
           ),
