@@ -2,17 +2,13 @@
 // whose frames try — a sandboxed frame, a frame without a gesture, a main
 // frame that left the app — and only what Chromium itself would allow
 // reaches the window's open handler.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openRefusal } from "./open-policy.js";
 import type { PageContentsImpl } from "./page-contents.js";
-import { createDesktopRuntime } from "./runtime.js";
-import type { AppWindow, DesktopRuntime, WindowOpenDetails } from "./types.js";
+import { FIXTURE_APP as APP, type HeadlessRuntime, startHeadlessRuntime } from "./testing/headless-runtime.js";
+import type { AppWindow, WindowOpenDetails } from "./types.js";
 
-const APP = "https://app.tarnix.invalid/";
 const pageOf = () => (win.contents as PageContentsImpl).link!.page;
 
 describe("openRefusal", () => {
@@ -35,30 +31,15 @@ describe("openRefusal", () => {
   });
 });
 
-let runtime: DesktopRuntime;
-let userData: string;
+let headless: HeadlessRuntime;
 let win: AppWindow;
-const lines: string[] = [];
+let lines: string[];
 const asked: WindowOpenDetails[] = [];
 
 beforeAll(async () => {
-  userData = mkdtempSync(join(tmpdir(), "tarnix-open-policy-"));
-  runtime = createDesktopRuntime({
-    argv: ["--headless"],
-    env: { ...process.env, TARNIX_USER_DATA_DIR: userData, TARNIX_E2E: "" },
-    rendererDir: join(import.meta.dirname, "fixtures", "renderer"),
-    log: {
-      debug: () => undefined,
-      info: (m: string) => lines.push(`info ${m}`),
-      warn: (m: string) => lines.push(`warn ${m}`),
-      error: (m: string) => lines.push(`error ${m}`),
-    },
-    exit: () => undefined,
-  });
-  runtime.app.on("window-all-closed", () => undefined);
-  expect(await runtime.app.requestSingleInstanceLock()).toBe(true);
-  await runtime.app.whenReady();
-  win = await runtime.createWindow({});
+  headless = await startHeadlessRuntime("open-policy");
+  lines = headless.lines;
+  win = await headless.runtime.createWindow({});
   win.contents.setWindowOpenHandler?.((details) => {
     asked.push(details);
     return { action: "deny" };
@@ -67,7 +48,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   win?.destroy();
-  rmSync(userData, { recursive: true, force: true });
+  headless?.remove();
 });
 
 /** A child frame of the app's page with the given sandbox attribute (none when null). */

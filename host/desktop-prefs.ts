@@ -14,12 +14,12 @@ import {
   lockHostName,
   type OwnerRecord,
   ownerIsGone,
+  ownerRecordOf,
   releaseLockFolder,
   staleTokenOf,
 } from "./dir-lock.js";
 import { errorCode, errorText } from "./error-text.js";
 import { canonicalKey } from "./paths.js";
-import { processIncarnation } from "./processes.js";
 import { reportSoftFault } from "./soft-fault.js";
 
 export { readConfigText };
@@ -175,13 +175,7 @@ export function configLockIsStale(owner: OwnerRecord | null, ageMs: number): boo
 
 const configLockPolicy: LockFolderPolicy = {
   waitLimitMs: CONFIG_LOCK_WAIT_MS,
-  ownerRecord: (token) => ({
-    pid: process.pid,
-    host: lockHostName(),
-    incarnation: processIncarnation(),
-    token,
-    createdAt: Date.now(),
-  }),
+  ownerRecord: ownerRecordOf,
   isStale: configLockIsStale,
   timeoutError: (_file, lockFolder) => new Error(`config is locked by another writer: ${lockFolder}`),
   initError: (_lockFolder, error) => (error instanceof Error ? error : new Error(errorText(error))),

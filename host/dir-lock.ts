@@ -319,16 +319,15 @@ export function ownerIsGone(owner: OwnerRecord | null): boolean | null {
   return typeof incarnation === "string" && incarnationChanged(pid, incarnation);
 }
 
+/** The owner record of a new holding by this process: who holds it, where, since when, and the holding's token. */
+export function ownerRecordOf(token: string): OwnerRecord {
+  return { pid: process.pid, host: lockHostName(), incarnation: processIncarnation(), token, createdAt: Date.now() };
+}
+
 /** The shared file lock: a dead owner at once, a reused pid at once, no usable owner or another machine after 30 s. */
 export const fileLockPolicy: LockFolderPolicy = {
   waitLimitMs: LOCK_WAIT_LIMIT_MS,
-  ownerRecord: (token) => ({
-    pid: process.pid,
-    host: lockHostName(),
-    incarnation: processIncarnation(),
-    token,
-    createdAt: Date.now(),
-  }),
+  ownerRecord: ownerRecordOf,
   isStale(owner, ageMs) {
     return ownerIsGone(owner) ?? ageMs >= LOCK_ORPHAN_AGE_MS;
   },
