@@ -3,15 +3,12 @@
 // Whatever the kill left behind, the next start reads both files, takes the
 // dead writer's lock at once and keeps serving its windows while it does.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseConfigText } from "./config-text.js";
-import { readDesktopPrefs, writeDesktopPrefs } from "./desktop-prefs.js";
-import { mainLog } from "./diagnostics/main-log.js";
 import { type ChildModules, compileForChild } from "./testing/child-modules.js";
-import { readWindowPrefs, seedWindowPrefs, setWindowPrefsFolder } from "./window-prefs.js";
 
 const KILLS = 100;
 const LANES = 4;
@@ -22,20 +19,46 @@ let modules: ChildModules;
 const root = mkdtempSync(join(tmpdir(), "prefs-kill-"));
 beforeAll(() => {
   modules = compileForChild(["host/desktop-prefs.ts", "host/window-prefs.ts"]);
+  // Each run is first the next start of the run killed before it: it reads
+  // both files, seeds, and writes a preference while it watches its event
+  // loop, and says what it found. Then it writes on and on until it is
+  // killed, a first start over and over included, so kills land inside
+  // every kind of write.
   writeFileSync(
     join(modules.dir, "writer.mjs"),
     `const prefs = await import(process.argv[2]);
      const windows = await import(process.argv[3]);
-     const { rmSync } = await import("node:fs");
-     const [config, userData, firstStart] = [process.argv[4], process.argv[5], process.argv[6]];
+     const log = await import(process.argv[4]);
+     const { rmSync, statSync } = await import("node:fs");
+     const [config, userData, firstStart, role] = process.argv.slice(5);
      const keys = ${JSON.stringify(KEYS)};
-     windows.setWindowPrefsFolder(userData);
-     process.stdout.write("go\\n");
-     windows.seedWindowPrefs();
+     const errors = [];
+     log.mainLog.error = (...args) => errors.push(args.map(String).join(" "));
+     const failures = [];
+     prefs.readDesktopPrefs((error) => failures.push(String(error)), config);
+     const modes = [];
+     for (const folder of [firstStart, userData]) {
+       windows.setWindowPrefsFolder(folder);
+       windows.readWindowPrefs();
+       windows.seedWindowPrefs();
+       modes.push(statSync(folder + "/window-prefs.json").mode & 0o777);
+     }
+     let longestGapMs = 0;
+     let last = performance.now();
+     const ticker = setInterval(() => {
+       longestGapMs = Math.max(longestGapMs, performance.now() - last);
+       last = performance.now();
+     }, 5);
+     const started = performance.now();
+     const answer = await prefs.writeDesktopPrefs({ askProfileOnOpen: true }, [], config);
+     const writeMs = performance.now() - started;
+     clearInterval(ticker);
+     longestGapMs = Math.max(longestGapMs, performance.now() - last);
+     process.stdout.write(JSON.stringify({ failures, errors, modes, answer, writeMs, longestGapMs }) + "\\n");
+     if (role === "last") process.exit(0);
      for (let i = 0; ; i += 1) {
        await prefs.writeDesktopPrefs({ [keys[i % keys.length]]: i % 2 === 0 }, [], config);
        windows.mergeWindowPrefs({ zoomFactor: 1 + (i % 5) / 10, recentProjects: ["/p/" + i] });
-       // A first start over and over, so kills land inside the seed's write too.
        windows.setWindowPrefsFolder(firstStart);
        rmSync(firstStart + "/window-prefs.json", { force: true });
        windows.seedWindowPrefs();
@@ -48,61 +71,53 @@ afterAll(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** Starts a writer and kills it at a random moment after it began writing. */
-async function killMidWrite(config: string, userData: string, firstStart: string): Promise<void> {
+interface NextStart {
+  failures: string[];
+  errors: string[];
+  modes: number[];
+  answer: unknown;
+  writeMs: number;
+  longestGapMs: number;
+}
+
+/**
+ * Starts the next run on what the last kill left, takes its report of that
+ * start, then kills it at a random moment of its writes (the last start
+ * ends on its own once it has reported).
+ */
+async function startThenKill(dirs: readonly string[], kill: boolean): Promise<NextStart> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
       join(modules.dir, "writer.mjs"),
       modules.urlOf("host/desktop-prefs.ts"),
       modules.urlOf("host/window-prefs.ts"),
-      config,
-      userData,
-      firstStart,
+      modules.urlOf("host/diagnostics/main-log.ts"),
+      ...dirs,
+      kill ? "" : "last",
     ],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  await new Promise<void>((resolve) => child.stdout?.once("data", () => resolve()));
-  await new Promise((resolve) => setTimeout(resolve, Math.random() * 12));
-  child.kill("SIGKILL");
-  await exited;
-}
-
-interface NextStart {
-  writeMs: number;
-  longestGapMs: number;
-}
-
-/** What the next start does with the files: read both, seed, and write a preference while its event loop is watched. */
-async function nextStart(config: string, userData: string, firstStart: string): Promise<NextStart> {
-  const failures: unknown[] = [];
-  readDesktopPrefs((error) => failures.push(error), config);
-  expect(failures).toEqual([]);
-  for (const folder of [firstStart, userData]) {
-    setWindowPrefsFolder(folder);
-    readWindowPrefs();
-    seedWindowPrefs();
-    expect(statSync(join(folder, "window-prefs.json")).mode & 0o777).toBe(0o600);
+  let out = "";
+  const report = await new Promise<NextStart>((resolve, reject) => {
+    child.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
+      out += chunk;
+      const end = out.indexOf("\n");
+      if (end >= 0) resolve(JSON.parse(out.slice(0, end)) as NextStart);
+    });
+    child.once("exit", (code) => reject(new Error(`the start ended (${code}) before it reported`)));
+  });
+  if (kill) {
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 12));
+    child.kill("SIGKILL");
   }
-  let longestGapMs = 0;
-  let last = performance.now();
-  const ticker = setInterval(() => {
-    longestGapMs = Math.max(longestGapMs, performance.now() - last);
-    last = performance.now();
-  }, 5);
-  const started = performance.now();
-  const answer = await writeDesktopPrefs({ askProfileOnOpen: true }, [], config);
-  const writeMs = performance.now() - started;
-  clearInterval(ticker);
-  longestGapMs = Math.max(longestGapMs, performance.now() - last);
-  expect(answer).toEqual({ ok: true });
-  return { writeMs, longestGapMs };
+  await exited;
+  return report;
 }
 
 describe("killing the host during preference writes", () => {
   it(`${KILLS} kills: every next start reads its files and takes a dead writer's lock at once`, async () => {
-    const errors = vi.spyOn(mainLog, "error");
     const lane = async (n: number) => {
       const base = join(root, `lane-${n}`);
       const config = join(base, "home", ".tarnix", "config.json");
@@ -112,11 +127,12 @@ describe("killing the host during preference writes", () => {
       mkdirSync(userData, { recursive: true });
       mkdirSync(firstStart, { recursive: true });
       writeFileSync(config, COMMENTED);
+      const dirs = [config, userData, firstStart];
+      // The first run starts on fresh files; each later one on what the kill before it left.
+      await startThenKill(dirs, true);
       const starts: NextStart[] = [];
-      for (let i = 0; i < KILLS / LANES; i += 1) {
-        await killMidWrite(config, userData, firstStart);
-        starts.push(await nextStart(config, userData, firstStart));
-      }
+      for (let i = 1; i < KILLS / LANES; i += 1) starts.push(await startThenKill(dirs, true));
+      starts.push(await startThenKill(dirs, false));
       const text = readFileSync(config, "utf8");
       expect(text).toContain("// kept by hand");
       expect(parseConfigText(text).value).toMatchObject({ model: "fast", askProfileOnOpen: true });
@@ -126,10 +142,12 @@ describe("killing the host during preference writes", () => {
     };
     const starts = (await Promise.all(Array.from({ length: LANES }, (_, n) => lane(n)))).flat();
     expect(starts).toHaveLength(KILLS);
-    // A dead writer's lock never holds a write up: no write came near the 5 s wait.
+    // Every start read both files: no failure, no unreadable file, and each file private to the user.
+    expect(starts.flatMap((s) => [...s.failures, ...s.errors])).toEqual([]);
+    expect(new Set(starts.flatMap((s) => s.modes))).toEqual(new Set([0o600]));
+    expect(starts.every((s) => (s.answer as { ok?: unknown }).ok === true)).toBe(true);
+    // A dead writer's lock never holds a write up (nowhere near the 5 s wait), and taking it never stalls the loop.
     expect(Math.max(...starts.map((s) => s.writeMs))).toBeLessThan(1_000);
     expect(Math.max(...starts.map((s) => s.longestGapMs))).toBeLessThan(100);
-    // No start found a file it could not read.
-    expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([]);
   }, 60_000);
 });
