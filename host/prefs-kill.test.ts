@@ -43,18 +43,14 @@ beforeAll(() => {
        windows.seedWindowPrefs();
        modes.push(statSync(folder + "/window-prefs.json").mode & 0o777);
      }
-     let longestGapMs = 0;
-     let last = performance.now();
-     const ticker = setInterval(() => {
-       longestGapMs = Math.max(longestGapMs, performance.now() - last);
-       last = performance.now();
-     }, 5);
+     // The time the event loop was held (running, or blocked in a wait) during the write; time the
+     // process merely waited for the machine while idle does not count, so a busy machine cannot fake a stall.
+     const loop = performance.eventLoopUtilization();
      const started = performance.now();
      const answer = await prefs.writeDesktopPrefs({ askProfileOnOpen: true }, [], config);
      const writeMs = performance.now() - started;
-     clearInterval(ticker);
-     longestGapMs = Math.max(longestGapMs, performance.now() - last);
-     process.stdout.write(JSON.stringify({ failures, errors, modes, answer, writeMs, longestGapMs }) + "\\n");
+     const loopHeldMs = performance.eventLoopUtilization(loop).active;
+     process.stdout.write(JSON.stringify({ failures, errors, modes, answer, writeMs, loopHeldMs }) + "\\n");
      if (role === "last") process.exit(0);
      for (let i = 0; ; i += 1) {
        await prefs.writeDesktopPrefs({ [keys[i % keys.length]]: i % 2 === 0 }, [], config);
@@ -77,7 +73,7 @@ interface NextStart {
   modes: number[];
   answer: unknown;
   writeMs: number;
-  longestGapMs: number;
+  loopHeldMs: number;
 }
 
 /**
@@ -146,8 +142,8 @@ describe("killing the host during preference writes", () => {
     expect(starts.flatMap((s) => [...s.failures, ...s.errors])).toEqual([]);
     expect(new Set(starts.flatMap((s) => s.modes))).toEqual(new Set([0o600]));
     expect(starts.every((s) => (s.answer as { ok?: unknown }).ok === true)).toBe(true);
-    // A dead writer's lock never holds a write up (nowhere near the 5 s wait), and taking it never stalls the loop.
+    // A dead writer's lock never holds a write up (nowhere near the 5 s wait), and taking it never holds the loop.
     expect(Math.max(...starts.map((s) => s.writeMs))).toBeLessThan(1_000);
-    expect(Math.max(...starts.map((s) => s.longestGapMs))).toBeLessThan(100);
+    expect(Math.max(...starts.map((s) => s.loopHeldMs))).toBeLessThan(100);
   }, 60_000);
 });
