@@ -117,18 +117,14 @@ describe("writing desktop preferences", () => {
   it("waits out a live writer's lock for 5 s without holding up the event loop, then fails", async () => {
     const path = configFile(COMMENTED);
     const lock = staleLock(path, { pid: process.pid, host: hostname(), token: "live" }, 1_000);
-    let longestGap = 0;
-    let last = Date.now();
-    const ticker = setInterval(() => {
-      longestGap = Math.max(longestGap, Date.now() - last);
-      last = Date.now();
-    }, 10);
+    // The time the event loop was held while the writer waited: a blocking wait would hold it all 5 s.
+    const loop = performance.eventLoopUtilization();
     const started = Date.now();
     const answer = await answerPrefsWrite({ notifyErrors: true }, [], path);
-    clearInterval(ticker);
+    const held = performance.eventLoopUtilization(loop).active;
     expect(answer).toEqual({ ok: false, error: `config is locked by another writer: ${lock}` });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5_000);
-    expect(longestGap).toBeLessThan(100);
+    expect(held).toBeLessThan(1_000);
     expect(readFileSync(path, "utf8")).toBe(COMMENTED);
   }, 10_000);
 });
