@@ -28,7 +28,7 @@ function swapper(ws: string, name: string, outside: string): ChildProcess {
   return spawn(process.execPath, ["-e", script, ws, name, outside], { stdio: "ignore" });
 }
 
-async function raceReads(outside: string, reads: number) {
+async function raceReads(outside: string, reads: number, platform: NodeJS.Platform = process.platform) {
   const ws = join(base, `ws-${Math.random().toString(36).slice(2)}`);
   mkdirSync(ws);
   writeFileSync(join(ws, "file.txt"), "inside");
@@ -40,7 +40,7 @@ async function raceReads(outside: string, reads: number) {
     await new Promise((resolve) => setTimeout(resolve, 50));
     for (let i = 0; i < reads; i += 1) {
       try {
-        answers.push((await readWorkspaceFile(ws, "file.txt")).content);
+        answers.push((await readWorkspaceFile(ws, "file.txt", platform)).content);
       } catch (error) {
         if (
           error instanceof PathOutsideWorkspace ||
@@ -68,6 +68,14 @@ describe("the workspace guard under a swapping attacker", () => {
     expect(answers.filter((content) => content !== "inside")).toEqual([]);
     expect(answers.length).toBeGreaterThan(0);
     expect(refusals.has("PathOutsideWorkspace")).toBe(true);
+  }, 30_000);
+
+  it("never answers the outside file where the system cannot name an open file's path", async () => {
+    const outside = join(base, "secret-2.txt");
+    writeFileSync(outside, "the outside secret");
+    const { answers } = await raceReads(outside, 2_000, "darwin");
+    expect(answers.filter((content) => content !== "inside")).toEqual([]);
+    expect(answers.length).toBeGreaterThan(0);
   }, 30_000);
 
   it("never reads from a device behind the link", async () => {

@@ -33,11 +33,15 @@ export class NotAFile extends Error {
  * read through that handle and never past the cap. A path swapped for a link to an outside file (or to
  * a device such as /dev/zero) between the checks and the read is refused.
  */
-export async function readWorkspaceFile(workspace: string, path: string): Promise<{ content: string; size: number }> {
+export async function readWorkspaceFile(
+  workspace: string,
+  path: string,
+  platform: NodeJS.Platform = process.platform,
+): Promise<{ content: string; size: number }> {
   const real = await resolveInWorkspace(workspace, path);
   const handle = await open(real, constants.O_RDONLY | constants.O_NONBLOCK);
   try {
-    await checkOpenedInWorkspace(workspace, path, handle);
+    await checkOpenedInWorkspace(workspace, path, handle, platform);
     const opened = await handle.stat();
     if (!opened.isFile()) throw new NotAFile(path);
     if (opened.size > MAX_READ_BYTES) throw new FileTooLarge(path, opened.size);

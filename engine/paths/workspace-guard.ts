@@ -41,9 +41,14 @@ export async function resolveInWorkspace(workspace: string, path: string): Promi
  * device and inode, the last step not a link), which catches a file swapped
  * for a link between the check and the open.
  */
-export async function checkOpenedInWorkspace(workspace: string, path: string, handle: FileHandle): Promise<void> {
+export async function checkOpenedInWorkspace(
+  workspace: string,
+  path: string,
+  handle: FileHandle,
+  platform: NodeJS.Platform = process.platform,
+): Promise<void> {
   const root = await realpath(workspace);
-  if (process.platform === "linux") {
+  if (platform === "linux") {
     let opened: string;
     try {
       opened = await readlink(`/proc/self/fd/${handle.fd}`);
