@@ -118,14 +118,20 @@ describe("writing desktop preferences", () => {
   it("waits out a live writer's lock for 5 s without holding up the event loop, then fails", async () => {
     const path = configFile(COMMENTED);
     const lock = staleLock(path, { pid: process.pid, host: hostname(), token: "live" }, 1_000);
-    // The time the event loop was held while the writer waited: a blocking wait would hold it all 5 s.
-    const loop = performance.eventLoopUtilization();
+    // The longest stretch the event loop was held (running, or blocked in a wait) between two turns of
+    // a fast timer; a blocking wait would hold it for the whole 5 s.
+    let longestHeld = 0;
+    let mark = performance.eventLoopUtilization();
+    const ticker = setInterval(() => {
+      longestHeld = Math.max(longestHeld, performance.eventLoopUtilization(mark).active);
+      mark = performance.eventLoopUtilization();
+    }, 1);
     const started = Date.now();
     const answer = await answerPrefsWrite({ notifyErrors: true }, [], path);
-    const held = performance.eventLoopUtilization(loop).active;
+    clearInterval(ticker);
     expect(answer).toEqual({ ok: false, error: `config is locked by another writer: ${lock}` });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5_000);
-    expect(held).toBeLessThan(1_000);
+    expect(longestHeld).toBeLessThan(100);
     expect(readFileSync(path, "utf8")).toBe(COMMENTED);
   }, 10_000);
 });

@@ -29,7 +29,8 @@ beforeAll(() => {
     `const prefs = await import(process.argv[2]);
      const windows = await import(process.argv[3]);
      const log = await import(process.argv[4]);
-     const { rmSync, statSync } = await import("node:fs");
+     const { mkdirSync, rmSync, statSync, writeFileSync } = await import("node:fs");
+     const { hostname } = await import("node:os");
      const [config, userData, firstStart, role] = process.argv.slice(5);
      const keys = ${JSON.stringify(KEYS)};
      const errors = [];
@@ -43,14 +44,31 @@ beforeAll(() => {
        windows.seedWindowPrefs();
        modes.push(statSync(folder + "/window-prefs.json").mode & 0o777);
      }
-     // The time the event loop was held (running, or blocked in a wait) during the write; time the
-     // process merely waited for the machine while idle does not count, so a busy machine cannot fake a stall.
-     const loop = performance.eventLoopUtilization();
+     // Taking the lock that the kill may have left. What counts is how long the event loop was held
+     // (running, or blocked in a wait) at a stretch while the lock was taken; time the process merely
+     // waited for a busy machine while idle does not count. The code is warmed first on a dead
+     // writer's lock of its own, so the figure is the lock's, not the first run of fresh code.
+     mkdirSync(config + ".warm.lock", { recursive: true });
+     writeFileSync(config + ".warm.lock/owner", JSON.stringify({ pid: 2 ** 30, host: hostname(), token: "warm" }));
+     prefs.unlockConfig(await prefs.lockConfig(config + ".warm"));
+     // The longest stretch the loop was held: the held time between two turns of a fast timer.
+     let loopHeldMs = 0;
+     let mark = performance.eventLoopUtilization();
+     const held = () => {
+       loopHeldMs = Math.max(loopHeldMs, performance.eventLoopUtilization(mark).active);
+       mark = performance.eventLoopUtilization();
+     };
+     const ticker = setInterval(held, 1);
+     const asked = performance.now();
+     const lock = await prefs.lockConfig(config);
+     const lockMs = performance.now() - asked;
+     held();
+     clearInterval(ticker);
+     prefs.unlockConfig(lock);
      const started = performance.now();
      const answer = await prefs.writeDesktopPrefs({ askProfileOnOpen: true }, [], config);
      const writeMs = performance.now() - started;
-     const loopHeldMs = performance.eventLoopUtilization(loop).active;
-     process.stdout.write(JSON.stringify({ failures, errors, modes, answer, writeMs, loopHeldMs }) + "\\n");
+     process.stdout.write(JSON.stringify({ failures, errors, modes, answer, lockMs, writeMs, loopHeldMs }) + "\\n");
      if (role === "last") process.exit(0);
      for (let i = 0; ; i += 1) {
        await prefs.writeDesktopPrefs({ [keys[i % keys.length]]: i % 2 === 0 }, [], config);
@@ -59,6 +77,8 @@ beforeAll(() => {
        rmSync(firstStart + "/window-prefs.json", { force: true });
        windows.seedWindowPrefs();
        windows.setWindowPrefsFolder(userData);
+       // A breath between rounds, so the writers of other lanes do not starve the start being watched.
+       await new Promise((resolve) => setTimeout(resolve, 1));
      }`,
   );
 });
@@ -72,6 +92,7 @@ interface NextStart {
   errors: string[];
   modes: number[];
   answer: unknown;
+  lockMs: number;
   writeMs: number;
   loopHeldMs: number;
 }
@@ -142,7 +163,8 @@ describe("killing the host during preference writes", () => {
     expect(starts.flatMap((s) => [...s.failures, ...s.errors])).toEqual([]);
     expect(new Set(starts.flatMap((s) => s.modes))).toEqual(new Set([0o600]));
     expect(starts.every((s) => (s.answer as { ok?: unknown }).ok === true)).toBe(true);
-    // A dead writer's lock never holds a write up (nowhere near the 5 s wait), and taking it never holds the loop.
+    // A dead writer's lock is taken at once (nowhere near the 5 s wait), and taking it never holds the loop.
+    expect(Math.max(...starts.map((s) => s.lockMs))).toBeLessThan(1_000);
     expect(Math.max(...starts.map((s) => s.writeMs))).toBeLessThan(1_000);
     expect(Math.max(...starts.map((s) => s.loopHeldMs))).toBeLessThan(100);
   }, 60_000);
