@@ -3,13 +3,22 @@
 // write holds the file's lock folder, edits the text in place (comments and
 // formatting survive) and replaces the file atomically.
 
-import { mkdirSync, readFileSync, statSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { homedir, userInfo } from "node:os";
-import { dirname, join, posix, win32 } from "node:path";
+import { dirname, posix, win32 } from "node:path";
 import { atomicWriteFile } from "./atomic-write.js";
 import { type JsoncEdit, modifyJsonc, parseConfigText, readConfigText } from "./config-text.js";
-import { acquireLockFolder, type LockFolderPolicy, lockHostName, releaseLockFolder } from "./dir-lock.js";
-import { errorCode, errorText, isMissingPathError } from "./error-text.js";
+import {
+  acquireLockFolderAsync,
+  type LockFolderPolicy,
+  lockHostName,
+  type OwnerRecord,
+  ownerIsGone,
+  ownerRecordOf,
+  releaseLockFolder,
+  staleTokenOf,
+} from "./dir-lock.js";
+import { errorCode, errorText } from "./error-text.js";
 import { canonicalKey } from "./paths.js";
 import { reportSoftFault } from "./soft-fault.js";
 
@@ -148,7 +157,16 @@ export function pidExists(value: unknown): boolean {
   }
 }
 
-function configLockIsStale(owner: Record<string, unknown> | null, ageMs: number): boolean {
+/**
+ * The one rule for an abandoned configuration lock. A writer of this machine
+ * that is provably gone (it crashed mid-write: its pid answers no signal, or
+ * now names another process) left nothing to wait for, so its lock is taken
+ * over at once. A live writer's lock, or one whose owner cannot be told (no
+ * owner record yet, another machine), counts as abandoned only once it is
+ * 30 s old and its writer is on another machine or has no live pid.
+ */
+export function configLockIsStale(owner: OwnerRecord | null, ageMs: number): boolean {
+  if (ownerIsGone(owner) === true) return true;
   if (ageMs < CONFIG_LOCK_STALE_AGE_MS) return false;
   const host = owner?.host;
   if (typeof host === "string" && host !== lockHostName()) return true;
@@ -157,7 +175,7 @@ function configLockIsStale(owner: Record<string, unknown> | null, ageMs: number)
 
 const configLockPolicy: LockFolderPolicy = {
   waitLimitMs: CONFIG_LOCK_WAIT_MS,
-  ownerRecord: (token) => ({ pid: process.pid, host: lockHostName(), token, createdAt: Date.now() }),
+  ownerRecord: ownerRecordOf,
   isStale: configLockIsStale,
   timeoutError: (_file, lockFolder) => new Error(`config is locked by another writer: ${lockFolder}`),
   initError: (_lockFolder, error) => (error instanceof Error ? error : new Error(errorText(error))),
@@ -171,13 +189,13 @@ export interface ConfigLock {
 
 /**
  * Takes the configuration file's lock folder, waiting up to 5 s for a live
- * writer. A lock at least 30 s old whose writer is gone (or on another
- * machine) is taken over under a reap guard, so when two writers find the
- * same stale lock exactly one of them gets it.
+ * writer without holding up the event loop (the windows' calls go on being
+ * answered meanwhile). An abandoned lock is taken over under a reap guard, so
+ * when two writers find the same one exactly one of them gets it.
  */
-export function lockConfig(filePath: string): ConfigLock {
+export async function lockConfig(filePath: string): Promise<ConfigLock> {
   const lockFolder = `${filePath}.lock`;
-  const token = acquireLockFolder(filePath, lockFolder, configLockPolicy);
+  const token = await acquireLockFolderAsync(filePath, lockFolder, configLockPolicy);
   return { path: lockFolder, token };
 }
 
@@ -186,26 +204,9 @@ export function unlockConfig(lock: ConfigLock): void {
   releaseLockFolder(lock.path, lock.token);
 }
 
-/** Whether a configuration lock folder was abandoned: 30 s old and its writer gone or on another machine. */
+/** Whether a configuration lock folder was abandoned, by the same rule `lockConfig` applies. */
 export function isConfigLockStale(lockFolder: string): boolean {
-  let age: number;
-  try {
-    age = Date.now() - statSync(lockFolder).mtimeMs;
-  } catch (error) {
-    // A folder that is gone is not stale: the next attempt to create it decides.
-    if (isMissingPathError(error)) return false;
-    throw error;
-  }
-  if (age < CONFIG_LOCK_STALE_AGE_MS) return false;
-  let owner: Record<string, unknown> = {};
-  try {
-    const value: unknown = JSON.parse(readFileSync(join(lockFolder, "owner"), "utf8"));
-    if (value !== null && typeof value === "object" && !Array.isArray(value)) owner = value as Record<string, unknown>;
-  } catch (error) {
-    // A missing or unparsable owner file is an owner without fields; other read failures are real.
-    if (!(error instanceof SyntaxError) && !isMissingPathError(error)) throw error;
-  }
-  return configLockIsStale(owner, age);
+  return staleTokenOf(lockFolder, configLockPolicy) !== null;
 }
 
 // ---------------------------------------------------------------------------
@@ -225,18 +226,18 @@ export function readDesktopPrefs(onFailure: (error: unknown) => void, path: stri
 
 export type DesktopPrefsWriteResult = { ok: true } | { ok: false; error: string };
 
-/** Sets and removes preferences; throws lock, file and text failures. */
-export function writeDesktopPrefs(
+/** Sets and removes preferences; fails with lock, file and text failures. */
+export async function writeDesktopPrefs(
   patch: unknown,
   remove: unknown,
   path: string = configPath(),
-): DesktopPrefsWriteResult {
+): Promise<DesktopPrefsWriteResult> {
   const picked = pickDesktopPrefs(patch);
   const removals = Array.isArray(remove) ? remove.filter(isDesktopPrefKey) : [];
   const setKeys = DESKTOP_PREF_KEYS.filter((key) => key in picked);
   if (setKeys.length === 0 && removals.length === 0) return { ok: false, error: NO_PREFERENCE_GIVEN };
   mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-  const lock = lockConfig(path);
+  const lock = await lockConfig(path);
   try {
     const current = readConfigText(path);
     // The editor cannot work on a text that is no configuration; say why in the reader's words.
@@ -263,9 +264,13 @@ export function answerPrefsRead(path: string = configPath()): DesktopPrefs {
 }
 
 /** The body of `prefs:write`: a thrown failure is a soft fault and an `{ok: false}` answer. */
-export function answerPrefsWrite(patch: unknown, remove: unknown, path?: string): DesktopPrefsWriteResult {
+export async function answerPrefsWrite(
+  patch: unknown,
+  remove: unknown,
+  path?: string,
+): Promise<DesktopPrefsWriteResult> {
   try {
-    return writeDesktopPrefs(patch, remove, path ?? configPath());
+    return await writeDesktopPrefs(patch, remove, path ?? configPath());
   } catch (error) {
     reportSoftFault("desktop/prefs", "saving a desktop preference failed", error);
     return { ok: false, error: errorText(error) };

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -86,12 +86,31 @@ describe("reading and merging", () => {
     ]);
   });
 
-  it("seeds the recovery note once and never overwrites an existing file, even an invalid one", () => {
+  it("seeds the recovery note once, private to the user, and leaves a readable file alone", () => {
     seedWindowPrefs();
     expect(JSON.parse(fileText())).toEqual({ "//": RECOVERY_NOTE });
-    store("");
+    expect(statSync(windowPrefsPath()).mode & 0o777).toBe(0o600);
+    store('{"zoomFactor": 1.5}');
     seedWindowPrefs();
-    expect(fileText()).toBe("");
+    expect(fileText()).toBe('{"zoomFactor": 1.5}');
+  });
+
+  it.each([
+    ["an empty file left by a write cut short", ""],
+    ["a damaged file", '{"zoomFactor": 1.'],
+  ])("keeps %s under another name and starts afresh, so later merges work", (_name, text) => {
+    const warnings = vi.spyOn(mainLog, "warn");
+    store(text);
+    seedWindowPrefs();
+    const kept = readdirSync(folder).filter((name) => name.startsWith("window-prefs.json.unreadable-"));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(folder, kept[0] as string), "utf8")).toBe(text);
+    expect(JSON.parse(fileText())).toEqual({ "//": RECOVERY_NOTE });
+    expect(mergeWindowPrefs({ zoomFactor: 1.2 })).toBe(true);
+    expect(readWindowPrefs()).toEqual({ "//": RECOVERY_NOTE, zoomFactor: 1.2 });
+    expect(String(warnings.mock.calls[0]?.[0])).toMatch(
+      /^window-prefs unreadable \(.+\) — kept as .+; starting a fresh file$/,
+    );
   });
 
   it("stores a next-start flag only when it differs (absent counts as false)", () => {

@@ -3,7 +3,7 @@
 // projects). A damaged file is never replaced by defaults: reads fall back
 // for that read, writes are refused until the user repairs or deletes it.
 
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import type { AppWindow, Rectangle } from "../desktop/types.js";
 import { atomicWriteFile } from "./atomic-write.js";
@@ -105,15 +105,26 @@ export function mergeWindowPrefs(partial: Partial<WindowPrefs>): boolean {
   }
 }
 
-/** Writes the recovery note when no file exists; an existing file is left alone, whatever it holds. */
+/**
+ * Writes the recovery note when no file exists, atomically and private to the
+ * user, so a start killed during the seed leaves either no file or a whole
+ * one. A file that is there but cannot be read as JSON (an empty file from a
+ * write cut short, a damaged one) is kept under another name, never deleted,
+ * and a fresh file is started: one bad write must not refuse every later
+ * merge, and the user can still repair the old file from its new name.
+ */
 export function seedWindowPrefs(): void {
   try {
     const path = windowPrefsPath();
-    if (existsSync(path)) return;
-    writeFileSync(path, formatPrefs({ "//": RECOVERY_NOTE }), { flag: "wx" });
+    const read = readStored();
+    if (read.ok && read.exists) return;
+    if (!read.ok) {
+      const aside = `${path}.unreadable-${Date.now()}`;
+      renameSync(path, aside);
+      mainLog.warn(`window-prefs unreadable (${read.why}) — kept as ${aside}; starting a fresh file`);
+    }
+    atomicWriteFile(path, formatPrefs({ "//": RECOVERY_NOTE }));
   } catch (error) {
-    // A file that appeared meanwhile is an existing file: leave it.
-    if ((error as { code?: string }).code === "EEXIST") return;
     mainLog.warn(`window-prefs seed failed: ${errorText(error)}`);
   }
 }

@@ -48,6 +48,23 @@ describe("engine lines on their way to the page", () => {
     expect(batches(win)).toHaveLength(2);
   });
 
+  it("an event too large to cross whole is left out alone, and the page is told its type and size", async () => {
+    const { ctx, win } = await windowContext();
+    // 40 million characters of escaped quotes: within the engine link's cap, twice that once wrapped as text.
+    const huge = `{"type":"assistant-delta","text":"${'\\"'.repeat(20_000_000)}"}`;
+    queueBridgeEvents(ctx, ['{"type":"before"}', huge, '{"type":"after"}']);
+    await nextTurn();
+    const items = batches(win).flat();
+    expect(items).toEqual([
+      '{"type":"before"}',
+      {
+        type: "warning",
+        message: `An engine event of type assistant-delta (${huge.length} characters) was too large to show and was left out.`,
+      },
+      '{"type":"after"}',
+    ]);
+  });
+
   it("go out behind what was queued before a host-made event, in one array", async () => {
     const { ctx, win } = await windowContext();
     queueBridgeEvents(ctx, ['{"type":"line"}']);

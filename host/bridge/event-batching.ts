@@ -9,9 +9,11 @@
 // lines wait in the engine's channel, never dropped, and the host holds no
 // more than the runtime's high-water mark and the reads of one turn.
 
+import { MAX_CROSSING_CHARS } from "../../desktop/ipc-protocol.js";
 import type { DeliveryPressure } from "../../desktop/types.js";
 import { watchComputerUse } from "../browser/computer-use-watch.js";
 import { bridgeLog, mainLog, rendererLog } from "../diagnostics/main-log.js";
+import { redactForLog } from "../redaction.js";
 import { allWindowContexts, type WindowContext } from "../window-context.js";
 
 export const BRIDGE_EVENTS_CHANNEL = "bridge:events";
@@ -88,8 +90,36 @@ function pressureFor(ctx: WindowContext): DeliveryPressure | null {
   return pressure;
 }
 
-export function queueBridgeEvents(ctx: WindowContext, items: readonly BatchItem[]): void {
-  if (items.length === 0) return;
+/** Room in one crossing for the array and the message around a line. */
+const CROSSING_MARGIN = 4 * 1024;
+
+/** The type an engine line names near its start, for a notice about it; "unknown" when none is found. */
+function lineType(line: string): string {
+  return /"type"\s*:\s*"([^"\\]{1,64})"/.exec(line.slice(0, 4096))?.[1] ?? "unknown";
+}
+
+/**
+ * An engine line as it will be delivered, or, when it is too large to cross
+ * to the page whole once it is wrapped as text (quotes and backslashes
+ * double), a notice in its place that names its type and size: one such
+ * event must cost the page that event, never the window.
+ */
+function deliverable(item: BatchItem): BatchItem {
+  // Wrapping at most sextuples a text (a control character becomes \u00XX); below that it always fits.
+  if (typeof item !== "string" || item.length * 6 <= MAX_CROSSING_CHARS - CROSSING_MARGIN) return item;
+  const wrapped = JSON.stringify(item).length;
+  if (wrapped <= MAX_CROSSING_CHARS - CROSSING_MARGIN) return item;
+  const type = lineType(item);
+  bridgeLog.warn(`an engine event of type ${type} (${item.length} characters) is too large for the page; left out`);
+  return {
+    type: "warning",
+    message: `An engine event of type ${type} (${item.length} characters) was too large to show and was left out.`,
+  };
+}
+
+export function queueBridgeEvents(ctx: WindowContext, given: readonly BatchItem[]): void {
+  if (given.length === 0) return;
+  const items = given.map(deliverable);
   for (const item of items) watchComputerUse(ctx, item);
   // A reader installed while the page was already behind is held back too.
   if (pressureFor(ctx)?.pressed) holdReaders(ctx, true);
@@ -99,6 +129,11 @@ export function queueBridgeEvents(ctx: WindowContext, items: readonly BatchItem[
   let batch = pending.get(ctx);
   const fresh = batch === undefined;
   for (const item of items) {
+    // A large line travels in an array of its own, so no array grows past what one crossing carries.
+    if (batch !== undefined && typeof item === "string" && item.length >= BATCH_CHARS && batch.items.length > 0) {
+      flushBridgeEvents(ctx);
+      batch = undefined;
+    }
     if (batch === undefined) {
       batch = { items: [], chars: 0 };
       pending.set(ctx, batch);
@@ -134,7 +169,14 @@ export function makeBgErrorEvent(source: string, message: string): BgErrorEvent 
   if (source === "stderr") bridgeLog.warn(message);
   else if (source === "renderer") rendererLog.warn(message);
   else mainLog.warn(message);
-  return { type: "bg-error", errorId: `main_${now.toString(36)}_${bgErrorCounter}`, source, message, ts: now };
+  // The page shows the notice, so it carries what the log carries: the redacted text.
+  return {
+    type: "bg-error",
+    errorId: `main_${now.toString(36)}_${bgErrorCounter}`,
+    source,
+    message: redactForLog(message),
+    ts: now,
+  };
 }
 
 // Crash kinds counted since the page last took them.

@@ -87,7 +87,8 @@ export function writeCrashReport(kind: string, text: string): string | null {
   if (folder === "") return null;
   const iso = new Date(now).toISOString();
   const path = join(folder, `crash-${iso.replace(/[:.]/g, "-")}.txt`);
-  const body = `[${kind}] ${iso}\n\n${redactForLog(text)}\n\n${formatSystemBlock()}\n`;
+  // The kind comes from whoever reports the crash (a page among them), so it is redacted like the body.
+  const body = `[${redactForLog(kind)}] ${iso}\n\n${redactForLog(text)}\n\n${formatSystemBlock()}\n`;
   try {
     writeFileSync(path, body, { mode: 0o600, flag: "wx" });
   } catch (error) {

@@ -203,16 +203,21 @@ export interface ErrorsReportAnswer {
   logPath: string;
 }
 
+/** Room past a cut for the longest credential to be seen whole, so redaction sees every key that crosses it. */
+const REDACTION_MARGIN = 16 * 1024;
+
+/** The redacted text, then cut: a key that crosses the cut is gone, not left in part. */
 function textOf(value: unknown, limit: number): string {
   if (value === undefined || value === null) return "";
-  return (typeof value === "string" ? value : errorText(value)).slice(0, limit);
+  const text = typeof value === "string" ? value : errorText(value);
+  return redactForLog(text.slice(0, limit + REDACTION_MARGIN)).slice(0, limit);
 }
 
 /** The body of `errors:report`: any argument shape is accepted. */
 export function answerErrorsReport(arg: unknown): ErrorsReportAnswer {
   const record = arg !== null && typeof arg === "object" ? (arg as Record<string, unknown>) : {};
   const kind = typeof record.kind === "string" ? record.kind.slice(0, 64) : "renderer-error";
-  const text = redactForLog(`${textOf(record.message, 4_000)}\n${textOf(record.stack, 16_000)}`);
+  const text = `${textOf(record.message, 4_000)}\n${textOf(record.stack, 16_000)}`;
   rendererLog.error(`[${kind}] ${text}`);
   const report = record.fatal === true ? writeCrashReport(kind, text) : null;
   return { ok: true, report, logPath: mainLogPath() };

@@ -49,22 +49,50 @@ let deadPipeNoted = false;
 let writeFailureNoted = false;
 let early: LogRecord[] = [];
 
+/**
+ * The longest text one log line carries. A line past it is cut, with a note
+ * of how much, so one huge argument (a pasted file, a folder name of many
+ * megabytes) can neither take the log's history with it at rotation nor cost
+ * the redaction of megabytes.
+ */
+export const LOG_LINE_MAX_CHARS = 32 * 1024;
+/** Room past the cut for the longest credential to be seen whole, so none is left in part. */
+const REDACTION_MARGIN = 16 * 1024;
+const PRE_CUT = LOG_LINE_MAX_CHARS + REDACTION_MARGIN;
+
+/** An argument's text before redaction: strings as they are, errors by their stack, objects printed. */
+function rawText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value instanceof Error) return value.stack ?? value.message;
+  // Objects are only passed by mistake; their printed form is redacted too so nothing slips through.
+  try {
+    return inspect(value, { depth: 4, breakLength: Number.POSITIVE_INFINITY, maxStringLength: PRE_CUT });
+  } catch {
+    return errorText(value);
+  }
+}
+
 /** A text becomes its redacted text; an error the redacted text of its stack (or message); others pass. */
 export function redactLogArgument(value: unknown): unknown {
-  if (typeof value === "string") return redactForLog(value);
-  if (value instanceof Error) return redactForLog(value.stack ?? value.message);
+  if (typeof value === "string" || value instanceof Error) return redactForLog(rawText(value));
   return value;
 }
 
-function argumentText(value: unknown): string {
-  const redacted = redactLogArgument(value);
-  if (typeof redacted === "string") return redacted;
-  // Objects are only passed by mistake; their printed form is redacted too so nothing slips through.
-  try {
-    return redactForLog(inspect(redacted, { depth: 4, breakLength: Number.POSITIVE_INFINITY }));
-  } catch {
-    return redactForLog(errorText(redacted));
+/** The text of one record: each argument cut (with room for redaction), redacted, joined, then cut to the line cap. */
+export function logRecordText(args: readonly unknown[]): string {
+  let cut = 0;
+  const parts = args.map((arg) => {
+    const raw = rawText(arg);
+    if (raw.length <= PRE_CUT) return redactForLog(raw);
+    cut += raw.length - PRE_CUT;
+    return redactForLog(raw.slice(0, PRE_CUT));
+  });
+  let text = parts.join(" ");
+  if (text.length > LOG_LINE_MAX_CHARS) {
+    cut += text.length - LOG_LINE_MAX_CHARS;
+    text = text.slice(0, LOG_LINE_MAX_CHARS);
   }
+  return cut === 0 ? text : `${text}… [${cut} characters cut]`;
 }
 
 function two(n: number): string {
@@ -140,7 +168,7 @@ function emit(record: LogRecord): void {
 
 function record(level: LogLevel, scope: LogScope | null, args: unknown[]): void {
   try {
-    emit({ at: new Date(), level, scope, text: args.map(argumentText).join(" ") });
+    emit({ at: new Date(), level, scope, text: logRecordText(args) });
   } catch (error) {
     writeToStderr(`main log: record dropped: ${errorText(error)}\n`);
   }

@@ -1,52 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { logRedactionRules, REDACTED, redactForLog, redactSecrets } from "./redaction.js";
+import { logRedactionRules, REDACTED, redactForEngineLog, redactForLog, redactSecrets } from "./redaction.js";
+import { fake, SECRET_CORPUS, VENDOR_KEYS } from "./testing/secret-corpus.js";
 
-// Fake credentials, built so no real-looking secret sits in the source as one literal.
-const alnum = (n: number) => "aB3dE5gH7j".repeat(Math.ceil(n / 10)).slice(0, n);
-const hex = (n: number) => "0a1b2c3d4e5f6789".repeat(Math.ceil(n / 16)).slice(0, n);
-const upper = (n: number) => "ABCDEFGH23".repeat(Math.ceil(n / 10)).slice(0, n);
+const { alnum, hex, upper } = fake;
 
 describe("redactSecrets: vendor credential formats", () => {
-  it.each([
-    ["sk- secret key", `sk-${alnum(20)}`],
-    ["sk- project key", `sk-proj-${alnum(24)}`],
-    ["GitHub personal token", `ghp_${alnum(36)}`],
-    ["GitHub server-to-server token", `ghs_${alnum(36)}`],
-    ["GitHub fine-grained token", `github_pat_${alnum(22)}_${alnum(30)}`],
-    ["AWS long-term key id", `AKIA${upper(16)}`],
-    ["AWS temporary key id", `ASIA${upper(16)}`],
-    ["Google API key", `AIza${alnum(35)}`],
-    ["npm token", `npm_${alnum(36)}`],
-    ["Stripe live secret key", `sk_live_${alnum(24)}`],
-    ["Stripe test restricted key", `rk_test_${alnum(24)}`],
-    ["GitLab personal token", `glpat-${alnum(20)}`],
-    ["GitLab runner token", `glrt-${alnum(20)}`],
-    ["GitLab pipeline-trigger token", `glptt-${alnum(40)}`],
-    ["Slack app-level token", `xapp-1-${alnum(30)}`],
-    ["webhook signing secret", `whsec_${alnum(32)}`],
-    ["version-1 key", `abc_v1_${alnum(40)}`],
-    ["Shopify access token", `shpat_${hex(32)}`],
-    ["Hugging Face token", `hf_${alnum(34)}`],
-    ["Groq key", `gsk_${alnum(52)}`],
-    ["xAI key", `xai-${alnum(80)}`],
-    ["Google OAuth access token", `ya29.${alnum(40)}`],
-    ["Google OAuth refresh token", `1//${alnum(40)}`],
-    ["LLM gateway key", `llmgtwy_${alnum(32)}`],
-    ["Tavily key", `tvly-dev-${alnum(24)}`],
-    ["Jina key", `jina_${alnum(40)}`],
-    ["Perplexity key", `pplx-${alnum(48)}`],
-    ["Fireworks key", `fw_${alnum(24)}`],
-    ["Replicate token", `r8_${alnum(37)}`],
-    ["SendGrid key", `SG.${alnum(22)}.${alnum(43)}`],
-    ["DigitalOcean token", `dop_v1_${hex(64)}`],
-    ["Linear key", `lin_api_${alnum(40)}`],
-    ["Notion token", `ntn_${alnum(46)}`],
-    ["Supabase token", `sbp_${hex(40)}`],
-    ["NVIDIA key", `nvapi-${alnum(64)}`],
-    ["Vercel key", `vck_${alnum(56)}`],
-    ["Slack bot token", `xoxb-${alnum(12)}-${alnum(12)}`],
-    ["Slack user token", `xoxp-${alnum(12)}`],
-  ])("%s", (_name, token) => {
+  it.each(VENDOR_KEYS)("%s", (_name, token) => {
     expect(redactSecrets(`use ${token} now`)).toBe(`use ${REDACTED} now`);
   });
 
@@ -62,6 +21,39 @@ describe("redactSecrets: vendor credential formats", () => {
     ],
   ])("%s", (_name, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
+  });
+});
+
+describe("the corpus of secret shapes", () => {
+  it.each(SECRET_CORPUS)("$name is gone from every redactor's output", ({ text, secret }) => {
+    for (const redact of [redactForLog, redactForEngineLog]) expect(redact(text)).not.toContain(secret);
+  });
+
+  it.each([
+    ["a glued key keeps the word in front", `prefixsk-proj-${alnum(40)}`, `prefix${REDACTED}`],
+    ["a glued prefix without a digit is a word", "task-scheduler-configuration", "task-scheduler-configuration"],
+    [
+      "AccountKey keeps its name and the next field",
+      `AccountKey=${alnum(20)}==;Next=1`,
+      `AccountKey=${REDACTED};Next=1`,
+    ],
+  ])("%s", (_name, input, expected) => {
+    expect(redactSecrets(input)).toBe(expected);
+  });
+});
+
+describe("redactForEngineLog", () => {
+  it.each([
+    [
+      "a long hexadecimal run, such as the engine's token",
+      `token file ${hex(64)} written`,
+      `token file ${REDACTED} written`,
+    ],
+    ["a commit id of 40 hexadecimal digits", `at ${hex(40)}`, `at ${REDACTED}`],
+    ["a shorter hexadecimal run stays", `pid ${hex(12)}`, `pid ${hex(12)}`],
+    ["the log rules apply as well", "password=hunter2", `password=${REDACTED}`],
+  ])("%s", (_name, input, expected) => {
+    expect(redactForEngineLog(input)).toBe(expected);
   });
 });
 
