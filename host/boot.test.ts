@@ -6,7 +6,7 @@ import { qaBackgroundFlagOf, resetAppState } from "./app-state.js";
 import { launchWorkspaceArg, startDesktop } from "./boot.js";
 import { setDesktopRuntime } from "./desktop-runtime.js";
 import { mainLog } from "./diagnostics/main-log.js";
-import { allPageChannels } from "./ipc/register-channels.js";
+import { allPageChannels } from "./register-channels.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
 import { allWindowContexts, resetWindowRegistry } from "./window-context.js";
 import { resetWindowPrefsState } from "./window-prefs.js";

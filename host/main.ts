@@ -5,8 +5,8 @@ import { createDesktopRuntime } from "../desktop/runtime.js";
 import type { RuntimeLog } from "../desktop/types.js";
 import { appFlags } from "./app-state.js";
 import { startDesktop } from "./boot.js";
-import { runAcp, setupAcpConstants } from "./bridge/run-acp.js";
 import { mainLog } from "./diagnostics/main-log.js";
+import { runAcp, setupAcpConstants } from "./engine/run-acp.js";
 
 const argv = process.argv.slice(2);
 

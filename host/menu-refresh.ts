@@ -3,7 +3,7 @@
 // subsystem, so a rebuild has nothing to build yet.
 
 import type { DesktopIpc } from "../desktop/types.js";
-import { registerChannels } from "./ipc/register-channels.js";
+import { registerChannels } from "./register-channels.js";
 import type { WindowContext } from "./window-context.js";
 import { multiWindowEnabled, openNewEmptyWindow } from "./workspace-windows.js";
 

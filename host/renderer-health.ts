@@ -4,13 +4,13 @@
 // first frame, switches the app to software rendering for good and restarts.
 
 import type { ConsoleMessage, DesktopApp, DesktopIpc, IpcInvokeEvent } from "../desktop/types.js";
-import { makeBgErrorEvent, sendBridgeEvent } from "./bridge/event-batching.js";
 import { writeCrashReport } from "./diagnostics/crash-reports.js";
 import { exportDebugBundle } from "./diagnostics/debug-bundle.js";
 import { appendEngineUsage } from "./diagnostics/engine-usage.js";
 import { sampleRendererHang } from "./diagnostics/hang-sampler.js";
 import { mainLog, mainLogPath } from "./diagnostics/main-log.js";
 import { memoryTrailText } from "./diagnostics/memory-trail.js";
+import { makeBgErrorEvent, sendBridgeEvent } from "./engine/event-batching.js";
 import { errorText } from "./error-text.js";
 import { type MessageBoxOptions, type MessageBoxShower, showMessageBox } from "./message-box.js";
 import { scheduleRelaunch } from "./relaunch.js";

@@ -1,6 +1,5 @@
 import { tmpdir } from "node:os";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BRIDGE_EVENTS_CHANNEL, takeCrashKinds } from "../bridge/event-batching.js";
 import { FakeRuntime, type FakeWindow } from "../testing/fake-runtime.js";
 import {
   makeWindowContext,
@@ -9,6 +8,7 @@ import {
   type WindowContext,
 } from "../window-context.js";
 import { spawnWindowBridge, stopWindowBridge, survivorAction } from "./bridge-process.js";
+import { BRIDGE_EVENTS_CHANNEL, takeCrashKinds } from "./event-batching.js";
 
 // Each case runs a small Node script as the window's bridge process.
 

@@ -9,7 +9,6 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { isAbsolute } from "node:path";
 import { StringDecoder } from "node:string_decoder";
-import { countCrash, makeBgErrorEvent, queueBridgeEvents, sendBridgeEvent } from "../bridge/event-batching.js";
 import { bridgeLog } from "../diagnostics/main-log.js";
 import { errorText, isNoSuchProcessError } from "../error-text.js";
 import { isProcessAlive, killProcessTree } from "../processes.js";
@@ -17,6 +16,7 @@ import { killChildSoft, reportSoftFault } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
 import { engineEnvironment, engineModeEnabled } from "./engine-environment.js";
 import { bridgeCommand, durableBridgePath, engineLayout } from "./engine-locate.js";
+import { countCrash, makeBgErrorEvent, queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 import { integrityGateOpen } from "./integrity.js";
 import { ErrorBlocks, lastErrorLine } from "./stderr-blocks.js";
 

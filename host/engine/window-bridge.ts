@@ -7,7 +7,6 @@
 
 import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
-import { queueBridgeEvents, sendBridgeEvent } from "../bridge/event-batching.js";
 import { bridgeLog } from "../diagnostics/main-log.js";
 import { errorCode, errorText } from "../error-text.js";
 import { translate } from "../host-translate.js";
@@ -32,6 +31,7 @@ import {
   prepareDurableEngine,
   verifyBridgeIntegrity,
 } from "./engine-locate.js";
+import { queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 import { pause } from "./pause.js";
 import { attachDeviceEngine } from "./relay.js";
 

@@ -4,7 +4,7 @@
 // vanish.
 
 import { desktopRuntime } from "../desktop-runtime.js";
-import { configureEngineLayout, prepareDurableEngine } from "../engine/engine-locate.js";
+import { configureEngineLayout, prepareDurableEngine } from "./engine-locate.js";
 
 export function prepareEngineRuntime(): Promise<void> {
   const { app } = desktopRuntime();

@@ -2,12 +2,12 @@
 // preferences answer: the launch workspace, the initial workspace, zoom, the
 // next-start window flags, the season icon and the version.
 
-import type { DesktopApp, IpcHandler, IpcInvokeEvent } from "../../desktop/types.js";
-import { markInitialWorkspaceHandedOut, wasInitialWorkspaceHandedOut } from "../app-state.js";
-import { takeCrashKinds } from "../bridge/event-batching.js";
-import { zoomTargets } from "../main-window.js";
-import { applySeasonIcon } from "../season-icon.js";
-import { allWindowContexts, windowOfSender } from "../window-context.js";
+import type { DesktopApp, IpcHandler, IpcInvokeEvent } from "../desktop/types.js";
+import { markInitialWorkspaceHandedOut, wasInitialWorkspaceHandedOut } from "./app-state.js";
+import { takeCrashKinds } from "./engine/event-batching.js";
+import { zoomTargets } from "./main-window.js";
+import { applySeasonIcon } from "./season-icon.js";
+import { allWindowContexts, windowOfSender } from "./window-context.js";
 import {
   clampZoomFactor,
   currentZoomFactor,
@@ -16,7 +16,7 @@ import {
   ZOOM_MAX,
   ZOOM_MIN,
   ZOOM_STEP,
-} from "../window-prefs.js";
+} from "./window-prefs.js";
 
 export interface WindowChannelEnv {
   app: Pick<DesktopApp, "version">;

@@ -2,11 +2,11 @@
 // uses is answered exactly once: by its owner's handler when the owner has
 // one, else by the owner's "not available" answer.
 
-import type { DesktopIpc, IpcHandler, IpcInvokeEvent, IpcListener } from "../../desktop/types.js";
-import { pageToHostChannels } from "../bridge-script/host-object-table.js";
-import { mainLog } from "../diagnostics/main-log.js";
-import { reportSoftFault } from "../soft-fault.js";
-import { unavailableInvokeHandler } from "./unavailable.js";
+import type { DesktopIpc, IpcHandler, IpcInvokeEvent, IpcListener } from "../desktop/types.js";
+import { pageToHostChannels } from "./bridge-script/host-object-table.js";
+import { mainLog } from "./diagnostics/main-log.js";
+import { reportSoftFault } from "./soft-fault.js";
+import { unavailableInvokeHandler } from "./unavailable-channels.js";
 
 /** Handlers by channel: an invoke handler answers; a send handler's result is ignored. */
 export type ChannelHandlers = Readonly<Record<string, IpcHandler>>;

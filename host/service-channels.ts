@@ -2,13 +2,13 @@
 // preferences, the unconfirmed-stops journal, error reports, the boot log
 // and the clock preferences.
 
-import type { IpcHandler } from "../../desktop/types.js";
-import { readClockPrefs } from "../clock-prefs.js";
-import { answerPrefsRead, answerPrefsWrite } from "../desktop-prefs.js";
-import { answerErrorsReport } from "../diagnostics/fatal-errors.js";
-import { mainLog } from "../diagnostics/main-log.js";
-import { answerStopsList, answerStopsRemember, answerStopsSettle, type StopJournal } from "../stops-journal.js";
-import { windowOfSender } from "../window-context.js";
+import type { IpcHandler } from "../desktop/types.js";
+import { readClockPrefs } from "./clock-prefs.js";
+import { answerPrefsRead, answerPrefsWrite } from "./desktop-prefs.js";
+import { answerErrorsReport } from "./diagnostics/fatal-errors.js";
+import { mainLog } from "./diagnostics/main-log.js";
+import { answerStopsList, answerStopsRemember, answerStopsSettle, type StopJournal } from "./stops-journal.js";
+import { windowOfSender } from "./window-context.js";
 
 const okOnly = <T extends { ok: boolean }>(answer: T) => (answer.ok ? { ok: true } : answer);
 
