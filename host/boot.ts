@@ -24,8 +24,8 @@ import { releaseWindowBridge } from "./engine/release-window-bridge.js";
 import { routeEngineSpawnDiagnostics } from "./engine/spawn-diagnostics.js";
 import { errorText } from "./error-text.js";
 import { ipcBlockChannels } from "./ipc-block.js";
-import { createMainWindow, repaintWindow, setWindowLook, showAndFocusWindow } from "./main-window.js";
-import { newWindowFromMenu, rebuildAppMenu, registerMenuState } from "./menu-refresh.js";
+import { createMainWindow } from "./main-window.js";
+import { rebuildAppMenu, registerMenuState } from "./menu-refresh.js";
 import { installPermissionHandler } from "./permissions.js";
 import { startPowerWatch } from "./power-source.js";
 import { installQuitHandlers } from "./quit-policy.js";
@@ -44,6 +44,7 @@ import {
   setWindowLookups,
   type WindowContext,
 } from "./window-context.js";
+import { setWindowLook } from "./window-look.js";
 import {
   configuredSeason,
   readSharedConfig,
@@ -51,7 +52,9 @@ import {
   seedWindowPrefs,
   setWindowPrefsFolder,
 } from "./window-prefs.js";
-import { openOrFocusWorkspaceWindow } from "./workspace-windows.js";
+import { repaintWindow, showAndFocusWindow } from "./window-show.js";
+import { setStartZoomFactor } from "./window-zoom.js";
+import { newWindowFromMenu, openOrFocusWorkspaceWindow } from "./workspace-windows.js";
 
 export interface BootOptions {
   /** Process arguments after the script. */
@@ -219,6 +222,7 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
 
   // 16. Window preferences read at start; the graphics fallback.
   const look = readStartupWindowValues(process.platform, graphicsOffByArguments(argv));
+  setStartZoomFactor(look.zoomFactor);
   setAppFlags({ gpuFallback: look.gpuFallback });
   if (look.gpuFallback) {
     app.disableHardwareAcceleration();

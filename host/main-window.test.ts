@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAppState, setAppFlags, setQuitting } from "./app-state.js";
 import { setDesktopRuntime } from "./desktop-runtime.js";
 import { mainLog } from "./diagnostics/main-log.js";
-import { createMainWindow, type KeyInput, navigationDecision, zoomKeyAction } from "./main-window.js";
+import { createMainWindow } from "./main-window.js";
 import { askOnWindowClose } from "./quit-policy.js";
 import { configureRendererHealth } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
@@ -16,6 +16,7 @@ import {
   type WindowEngineClient,
   windowOfSender,
 } from "./window-context.js";
+import { type KeyInput, navigationDecision, zoomKeyAction } from "./window-guards.js";
 import { readWindowPrefs, resetWindowPrefsState, setWindowPrefsFolder } from "./window-prefs.js";
 
 vi.mock("./quit-policy.js", () => ({ askOnWindowClose: vi.fn(async () => true) }));

@@ -5,7 +5,6 @@
 import type { DesktopIpc } from "../desktop/types.js";
 import { registerChannels } from "./register-channels.js";
 import type { WindowContext } from "./window-context.js";
-import { multiWindowEnabled, openNewEmptyWindow } from "./workspace-windows.js";
 
 export function rebuildAppMenu(): void {
   // The menu model comes with the menu subsystem.
@@ -17,10 +16,4 @@ export function registerMenuState(ipc: DesktopIpc): void {
 
 export function dropMenuState(_ctx: WindowContext): void {
   // No menu state is kept yet.
-}
-
-/** A new empty window, when several windows are allowed. */
-export function newWindowFromMenu(): void {
-  if (!multiWindowEnabled()) return;
-  openNewEmptyWindow();
 }

@@ -5,18 +5,10 @@
 import type { DesktopApp, IpcHandler, IpcInvokeEvent } from "../desktop/types.js";
 import { markInitialWorkspaceHandedOut, wasInitialWorkspaceHandedOut } from "./app-state.js";
 import { takeCrashKinds } from "./engine/event-batching.js";
-import { zoomTargets } from "./main-window.js";
 import { applySeasonIcon } from "./season-icon.js";
 import { allWindowContexts, windowOfSender } from "./window-context.js";
-import {
-  clampZoomFactor,
-  currentZoomFactor,
-  setZoomFactor,
-  storeWindowFlag,
-  ZOOM_MAX,
-  ZOOM_MIN,
-  ZOOM_STEP,
-} from "./window-prefs.js";
+import { clampZoomFactor, storeWindowFlag, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP } from "./window-prefs.js";
+import { currentZoomFactor, setZoomFactor, zoomTargets } from "./window-zoom.js";
 
 export interface WindowChannelEnv {
   app: Pick<DesktopApp, "version">;

@@ -175,7 +175,8 @@ export function contextOfWindow(win: AppWindow | null | undefined): WindowContex
   return null;
 }
 
-const alive = (ctx: WindowContext | null): ctx is WindowContext => ctx !== null && !ctx.win.isDestroyed();
+/** A context whose window is still there. */
+export const windowAlive = (ctx: WindowContext | null): ctx is WindowContext => ctx !== null && !ctx.win.isDestroyed();
 
 /**
  * The trusted-sender test of every handler: the context registered under the
@@ -192,9 +193,9 @@ export function windowOfSender(event: IpcInvokeEvent | null | undefined): Window
 /** The focused window's context, else the last focused one while alive, else the first live one. */
 export function activeWindowContext(): WindowContext | null {
   const focused = contextOfWindow(focusedWindowOf());
-  if (alive(focused)) return focused;
-  if (alive(lastFocused) && registry.get(lastFocused.id) === lastFocused) return lastFocused;
-  for (const ctx of registry.values()) if (alive(ctx)) return ctx;
+  if (windowAlive(focused)) return focused;
+  if (windowAlive(lastFocused) && registry.get(lastFocused.id) === lastFocused) return lastFocused;
+  for (const ctx of registry.values()) if (windowAlive(ctx)) return ctx;
   return null;
 }
 

@@ -13,10 +13,10 @@ import {
   resetWindowPrefsState,
   seedWindowPrefs,
   setWindowPrefsFolder,
-  setZoomFactor,
   storeWindowFlag,
   windowPrefsPath,
 } from "./window-prefs.js";
+import { setZoomFactor } from "./window-zoom.js";
 
 let folder: string;
 

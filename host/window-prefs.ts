@@ -131,31 +131,6 @@ export function clampZoomFactor(value: unknown): number {
   return Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, stepped));
 }
 
-let currentZoom = 1;
-
-export function currentZoomFactor(): number {
-  return currentZoom;
-}
-
-/** The pages that share the zoom; the window module supplies them. */
-export interface ZoomTarget {
-  setZoomFactor(factor: number): void;
-  send(channel: string, ...args: unknown[]): void;
-  isDestroyed(): boolean;
-}
-
-/** One factor for every workbench page: applies it, tells each page, stores it. */
-export function setZoomFactor(value: unknown, pages: Iterable<ZoomTarget>): number {
-  currentZoom = clampZoomFactor(value);
-  for (const page of pages) {
-    if (page.isDestroyed()) continue;
-    page.setZoomFactor(currentZoom);
-    page.send("zoom:changed", currentZoom);
-  }
-  mergeWindowPrefs({ zoomFactor: currentZoom });
-  return currentZoom;
-}
-
 // The user configuration file, read for one setting at a time.
 
 export function sharedConfigPath(): string {
@@ -216,7 +191,6 @@ export interface StartupWindowValues {
 export function readStartupWindowValues(platform: NodeJS.Platform, forcedGpuFallback = false): StartupWindowValues {
   const prefs = readWindowPrefs();
   const zoomFactor = clampZoomFactor(prefs.zoomFactor ?? 1);
-  currentZoom = zoomFactor;
   // The stored backdrop is used as it is; only the configuration's is checked.
   const backdrop =
     typeof prefs.windowBackdrop === "string" && prefs.windowBackdrop !== ""
@@ -372,7 +346,6 @@ export function setRecentProjects(list: readonly string[]): void {
 
 /** Forgets what is kept in memory; for tests. */
 export function resetWindowPrefsState(): void {
-  currentZoom = 1;
   recent = null;
   userDataDir = null;
 }

@@ -22,16 +22,7 @@ import {
   windowOfSender,
   workspaceKey,
 } from "../window-context.js";
-import {
-  broadcastWorkspaceState,
-  engineChoiceFor,
-  type HandedTab,
-  projectHolder,
-  returnTabsToWorkspace,
-  setEngineChoice,
-  settleInvoke,
-  waitUntil,
-} from "../workspace-windows.js";
+import { broadcastWorkspaceState } from "../workspace-state.js";
 import { killBridgeProcessNow, prewarmBridge, releaseWindowBridge } from "./bridge-process.js";
 import type { BridgeStartResult } from "./bridge-start-result.js";
 import { presenceChecks, resolveCheckout } from "./checkout-identity.js";
@@ -41,8 +32,13 @@ import { engineKeyOf } from "./engine-identity.js";
 import { runningEngines } from "./engine-list.js";
 import { readStopRequest, refused, stopEngine } from "./engine-stop.js";
 import type { EngineTarget } from "./engine-target.js";
+import { waitUntil } from "./pause.js";
 import { tuiHostedPaths, tuiHostFor } from "./presence.js";
+import { projectHolder } from "./project-holder.js";
+import { settleInvoke } from "./settle-invoke.js";
+import { type AdoptReply, type HandedTab, returnTabsToWorkspace } from "./tab-return.js";
 import { checkWorkspaceFolder, focusExistingWindow, startWindowBridge } from "./window-bridge.js";
+import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -212,11 +208,6 @@ const BRING_IN_EXIT_WAIT_MS = 20_000;
 interface HandOffAll {
   cwd: string;
   tabs: HandedTab[];
-}
-
-interface AdoptReply {
-  adopted: unknown[];
-  failed: { tabId: string; label: string; reason: string }[];
 }
 
 const labelOf = (tab: HandedTab) => (typeof tab.handoff?.label === "string" ? tab.handoff.label : tab.tabId);

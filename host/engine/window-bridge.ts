@@ -10,11 +10,10 @@ import { isAbsolute, resolve } from "node:path";
 import { bridgeLog } from "../diagnostics/main-log.js";
 import { errorCode, errorText } from "../error-text.js";
 import { translate } from "../host-translate.js";
-import { showAndFocusWindow } from "../main-window.js";
 import { BunNotLaunchable } from "../paths.js";
 import { reportSoftFault } from "../soft-fault.js";
 import { dropHolder, holderOf, setHolder, type WindowContext, workspaceKey } from "../window-context.js";
-import { engineChoiceFor, setEngineChoice } from "../workspace-windows.js";
+import { showAndFocusWindow } from "../window-show.js";
 import { discardPrewarm, type EnginePlacement, spawnWindowBridge, stopWindowBridge } from "./bridge-process.js";
 import { makeBridgeStarts } from "./bridge-start-entry.js";
 import { type BridgeStartResult, SUPERSEDED } from "./bridge-start-result.js";
@@ -34,6 +33,7 @@ import {
 import { queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 import { pause } from "./pause.js";
 import { attachDeviceEngine } from "./relay.js";
+import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
 
 const LOCK_WAITS_S = [2, 4, 8, 15, 30, 30, 30, 30, 30];
 const STOP_WAIT_MS = 5_000;
