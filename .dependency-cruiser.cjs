@@ -50,6 +50,14 @@ module.exports = {
       from: { path: "^desktop/" },
       to: { path: "^host/" },
     },
+    {
+      name: "no-circular",
+      comment:
+        "a cycle ties modules so that none can be understood, tested or started without the others; the stand-in engine's core and its operation table are the one pair still tied, until the table stops reaching back into the core",
+      severity: "error",
+      from: { pathNot: "^engine/(core|ops)/" },
+      to: { circular: true },
+    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },
