@@ -6,7 +6,8 @@
 
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { type EngineStopReply, type EngineStopResult, isEngineStopReply } from "../../common/engine-protocol/wire.js";
-import { isProcessAlive, killProcessTree } from "../processes.js";
+import { killProcessTree } from "../process-tree.js";
+import { isProcessAlive } from "../processes.js";
 import { engineControlRequest, requestObserverShutdown } from "./control.js";
 import { type EngineEntry, engineOwnerVerdict, matchingRecord, ownerVerdict } from "./engine-identity.js";
 import { waitUntil } from "./pause.js";
