@@ -33,6 +33,7 @@ import { registerChannels } from "./register-channels.js";
 import { configureRendererHealth, GRAPHICS_OFF_ARGS, installGpuCrashCounter } from "./renderer-health.js";
 import { applySeasonIcon } from "./season-icon.js";
 import { serviceChannelHandlers } from "./service-channels.js";
+import { configuredSeason, readSharedConfig } from "./shared-config.js";
 import { setSoftFaultSink, statSoft } from "./soft-fault.js";
 import { createStopJournal } from "./stops-journal.js";
 import { checkForUpdate, notifyUpdateAvailable, startUpdateChecks } from "./update/update-checks.js";
@@ -45,13 +46,7 @@ import {
   type WindowContext,
 } from "./window-context.js";
 import { setWindowLook } from "./window-look.js";
-import {
-  configuredSeason,
-  readSharedConfig,
-  readStartupWindowValues,
-  seedWindowPrefs,
-  setWindowPrefsFolder,
-} from "./window-prefs.js";
+import { readStartupWindowValues, seedWindowPrefs, setWindowPrefsFolder } from "./window-prefs.js";
 import { repaintWindow, showAndFocusWindow } from "./window-show.js";
 import { setStartZoomFactor } from "./window-zoom.js";
 import { newWindowFromMenu, openOrFocusWorkspaceWindow } from "./workspace-windows.js";

@@ -20,8 +20,10 @@ import { dropMenuState } from "./menu-refresh.js";
 import { openExternalSafe } from "./open-external.js";
 import { watchRendererHealth } from "./renderer-health.js";
 import { windowIconPath } from "./season-icon.js";
+import { configuredSeason } from "./shared-config.js";
 import { trySoft } from "./soft-fault.js";
 import { disposePtys } from "./terminal/dispose-ptys.js";
+import { initialWindowBounds } from "./window-bounds.js";
 import { attachCloseSequence } from "./window-close.js";
 import {
   activeWindowContext,
@@ -36,7 +38,7 @@ import {
 } from "./window-context.js";
 import { navigationDecision, pageUrl, windowOpenDecision, zoomKeyAction } from "./window-guards.js";
 import { launchArgumentsFor, windowLook, windowOptionsFor } from "./window-look.js";
-import { configuredSeason, initialWindowBounds, readWindowPrefs } from "./window-prefs.js";
+import { readWindowPrefs } from "./window-prefs.js";
 import { attachWindowHandlers } from "./window-show.js";
 import { currentZoomFactor, setZoomFactor, zoomTargets } from "./window-zoom.js";
 import { broadcastWorkspaceState } from "./workspace-state.js";

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mainLog } from "./diagnostics/main-log.js";
+import { initialWindowBounds } from "./window-bounds.js";
 import {
   clampZoomFactor,
-  initialWindowBounds,
   mergeWindowPrefs,
   RECOVERY_NOTE,
   readStartupWindowValues,

@@ -1,25 +1,20 @@
 // `window-prefs.json`: the host's own file about the look and place of its
 // windows (bounds, zoom, graphics fallback, backdrop, titlebar, blur, recent
-// projects). A damaged file is never replaced by defaults: reads fall back
+// projects), and the values read from it once at start. A damaged file is never replaced by defaults: reads fall back
 // for that read, writes are refused until the user repairs or deletes it.
 
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { AppWindow, Rectangle } from "../desktop/types.js";
 import { atomicWriteFile } from "./atomic-write.js";
-import { configPath } from "./desktop-prefs.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { errorText, isMissingPathError } from "./error-text.js";
-import { pickSeason, seasonId } from "./seasons.js";
-import { reportSoftFault } from "./soft-fault.js";
+import { isRecord } from "./is-record.js";
+import { configuredBackdrop } from "./shared-config.js";
 
 export const WINDOW_PREFS_FILE = "window-prefs.json";
 
 export const RECOVERY_NOTE =
   'Recovery knobs for Tarnix\'s window. Set "gpuFallback": true if the app opens to nothing, to a blank window, or renders incorrectly — that boots it without hardware acceleration. Tarnix also sets this itself if it detects the GPU never produced a frame. Delete the key to go back to hardware rendering.';
-
-export type Backdrop = "clear" | "solid" | "blurred" | "dither";
-const BACKDROPS: readonly string[] = ["clear", "solid", "blurred", "dither"];
 
 export interface StoredBounds {
   x: number;
@@ -53,8 +48,6 @@ export function windowPrefsPath(): string {
   if (userDataDir === null) throw new Error("the window preferences folder is not set yet");
   return join(userDataDir, WINDOW_PREFS_FILE);
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 type StoredRead = { ok: true; prefs: WindowPrefs; exists: boolean } | { ok: false; why: string };
 
@@ -131,45 +124,6 @@ export function clampZoomFactor(value: unknown): number {
   return Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, stepped));
 }
 
-// The user configuration file, read for one setting at a time.
-
-export function sharedConfigPath(): string {
-  return configPath();
-}
-
-/** `config.json` as strict JSON, or null; only unexpected failures are reported. */
-export function readSharedConfig(what: string): Record<string, unknown> | null {
-  let text: string;
-  try {
-    text = readFileSync(sharedConfigPath(), "utf8");
-  } catch (error) {
-    if (isMissingPathError(error)) return null;
-    reportSoftFault("desktop/config", `reading ~/.tarnix/config.json failed — ${what} uses its default`, error);
-    return null;
-  }
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
-  } catch (error) {
-    reportSoftFault("desktop/config", `~/.tarnix/config.json is not valid JSON — ${what} uses its default`, error);
-    return null;
-  }
-}
-
-export function configuredBackdrop(): Backdrop | null {
-  const config = readSharedConfig("the window backdrop");
-  const appearance = config?.appearance;
-  const backdrop = isRecord(appearance) ? appearance.windowBackdrop : undefined;
-  return typeof backdrop === "string" && BACKDROPS.includes(backdrop) ? (backdrop as Backdrop) : null;
-}
-
-/** The season id the configuration chooses, or "off". */
-export function configuredSeason(): string {
-  const config = readSharedConfig("the seasonal look");
-  if (!config) return "off";
-  return seasonId(pickSeason(config.season, config.seasonCostume));
-}
-
 // Values read once when the host starts.
 
 export interface StartupWindowValues {
@@ -219,133 +173,7 @@ export function storeWindowFlag(key: "blurInBackground" | "systemTitlebar", valu
   if (stored !== value) mergeWindowPrefs({ [key]: value });
 }
 
-// Where a new window opens.
-
-export const MIN_WIDTH = 860;
-export const MIN_HEIGHT = 560;
-export const DEFAULT_WIDTH = 1480;
-export const DEFAULT_HEIGHT = 940;
-const CASCADE = 28;
-const VISIBLE_MIN = 120;
-
-export interface InitialBounds {
-  bounds: Partial<Rectangle>;
-  maximized: boolean;
-  fullscreen: boolean;
-}
-
-function overlap(a: Rectangle, b: Rectangle): { width: number; height: number } {
-  return {
-    width: Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x),
-    height: Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y),
-  };
-}
-
-/** At least 120 × 120 px of the rectangle lie in some work area. */
-export function isOnSomeDisplay(rect: Rectangle, workAreas: readonly Rectangle[]): boolean {
-  return workAreas.some((area) => {
-    const o = overlap(rect, area);
-    return o.width >= VISIBLE_MIN && o.height >= VISIBLE_MIN;
-  });
-}
-
-export function fitIntoWorkArea(rect: Rectangle, area: Rectangle): Rectangle {
-  const width = Math.min(rect.width, Math.max(MIN_WIDTH, area.width));
-  const height = Math.min(rect.height, Math.max(MIN_HEIGHT, area.height));
-  return {
-    width,
-    height,
-    x: Math.min(Math.max(rect.x, area.x), area.x + Math.max(0, area.width - width)),
-    y: Math.min(Math.max(rect.y, area.y), area.y + Math.max(0, area.height - height)),
-  };
-}
-
-function bestArea(rect: Rectangle, workAreas: readonly Rectangle[]): Rectangle {
-  let best = workAreas[0];
-  let bestArea = -1;
-  for (const area of workAreas) {
-    const o = overlap(rect, area);
-    const shared = Math.max(0, o.width) * Math.max(0, o.height);
-    if (shared > bestArea) {
-      best = area;
-      bestArea = shared;
-    }
-  }
-  return best;
-}
-
-const finiteRect = (b: unknown): b is Rectangle =>
-  isRecord(b) && [b.x, b.y, b.width, b.height].every((n) => typeof n === "number" && Number.isFinite(n));
-
-/**
- * Where the next window opens. `active` is the active window's normal bounds
- * when it is alive and not full screen. `workAreas` null means the runtime
- * cannot tell where the displays are: rectangles are then taken as they are.
- */
-export function initialWindowBounds(
-  active: Rectangle | null,
-  stored: unknown,
-  workAreas: readonly Rectangle[] | null,
-): InitialBounds {
-  const plain = (bounds: Partial<Rectangle>): InitialBounds => ({ bounds, maximized: false, fullscreen: false });
-  if (active) {
-    const moved = { ...active, x: active.x + CASCADE, y: active.y + CASCADE };
-    if (workAreas === null || isOnSomeDisplay(moved, workAreas)) return plain(moved);
-    return plain({ width: moved.width, height: moved.height });
-  }
-  if (finiteRect(stored) && (workAreas === null || isOnSomeDisplay(stored, workAreas))) {
-    const raised = {
-      x: stored.x,
-      y: stored.y,
-      width: Math.max(MIN_WIDTH, stored.width),
-      height: Math.max(MIN_HEIGHT, stored.height),
-    };
-    const flags = stored as unknown as Record<string, unknown>;
-    return {
-      bounds:
-        workAreas === null || workAreas.length === 0 ? raised : fitIntoWorkArea(raised, bestArea(stored, workAreas)),
-      maximized: flags.maximized === true,
-      fullscreen: flags.fullscreen === true,
-    };
-  }
-  return plain({ width: DEFAULT_WIDTH, height: DEFAULT_HEIGHT });
-}
-
-/** Stores the window's normal bounds and its maximised and full-screen flags. */
-export function saveWindowBounds(win: AppWindow): void {
-  if (win.isDestroyed()) return;
-  const normal = win.getNormalBounds();
-  mergeWindowPrefs({
-    bounds: {
-      x: normal.x,
-      y: normal.y,
-      width: normal.width,
-      height: normal.height,
-      maximized: win.isMaximized(),
-      fullscreen: win.isFullScreen(),
-    },
-  });
-}
-
-// Recent projects: kept in memory after the first read and written through.
-
-let recent: string[] | null = null;
-
-export function recentProjects(): string[] {
-  if (recent === null) {
-    const stored = readWindowPrefs().recentProjects;
-    recent = Array.isArray(stored) ? stored.filter((p): p is string => typeof p === "string" && p !== "") : [];
-  }
-  return recent;
-}
-
-export function setRecentProjects(list: readonly string[]): void {
-  recent = [...list];
-  mergeWindowPrefs({ recentProjects: recent });
-}
-
 /** Forgets what is kept in memory; for tests. */
 export function resetWindowPrefsState(): void {
-  recent = null;
   userDataDir = null;
 }

@@ -8,9 +8,9 @@ import { desktopRuntime } from "./desktop-runtime.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { rebuildAppMenu } from "./menu-refresh.js";
 import { reportSoftFault, trySoft } from "./soft-fault.js";
+import { type initialWindowBounds, saveWindowBounds } from "./window-bounds.js";
 import { markFocused, type WindowContext } from "./window-context.js";
 import { windowLook } from "./window-look.js";
-import { type initialWindowBounds, saveWindowBounds } from "./window-prefs.js";
 import { broadcastWorkspaceState } from "./workspace-state.js";
 
 export const LOAD_GRACE_MS = 1_500;

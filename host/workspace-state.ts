@@ -2,9 +2,9 @@
 // workspaces, their activity counts, and whether several windows are allowed.
 
 import { desktopRuntime } from "./desktop-runtime.js";
+import { readSharedConfig } from "./shared-config.js";
 import { trySoft } from "./soft-fault.js";
 import { allWindowContexts } from "./window-context.js";
-import { readSharedConfig } from "./window-prefs.js";
 
 /** More than one workspace window is allowed unless the configuration's `workspaces.multi` is false. */
 export function multiWindowEnabled(): boolean {

@@ -13,6 +13,7 @@ import type { IpcHandler } from "../../desktop/types.js";
 import { isQuitting } from "../app-state.js";
 import { bridgeLog, mainLog } from "../diagnostics/main-log.js";
 import { errorText } from "../error-text.js";
+import { isRecord } from "../is-record.js";
 import { isProcessAlive } from "../processes.js";
 import {
   contextById,
@@ -39,9 +40,6 @@ import { settleInvoke } from "./settle-invoke.js";
 import { type AdoptReply, type HandedTab, returnTabsToWorkspace } from "./tab-return.js";
 import { checkWorkspaceFolder, focusExistingWindow, startWindowBridge } from "./window-bridge.js";
 import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 

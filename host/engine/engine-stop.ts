@@ -6,6 +6,7 @@
 
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { type EngineStopReply, type EngineStopResult, isEngineStopReply } from "../../common/engine-protocol/wire.js";
+import { isRecord } from "../is-record.js";
 import { killProcessTree } from "../process-tree.js";
 import { isProcessAlive } from "../processes.js";
 import { engineControlRequest, requestObserverShutdown } from "./control.js";
@@ -46,9 +47,6 @@ export function stopTargetOf(entries: readonly EngineEntry[], request: StopReque
     ) ?? null
   );
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Thrown for a stop request that does not name an engine process. */
 export class StopRequestInvalid extends Error {
