@@ -3,7 +3,7 @@
 // read falls back to its default.
 
 import { readFileSync } from "node:fs";
-import { configPath } from "./desktop-prefs.js";
+import { configPath } from "./config-paths.js";
 import { isMissingPathError } from "./error-text.js";
 import { isRecord } from "./is-record.js";
 import { pickSeason, seasonId } from "./seasons.js";
