@@ -4,7 +4,16 @@
 import { readFileSync } from "node:fs";
 import { readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { type EngineRecord, isEngineRecord, LIVE_FILE_PATTERN, type LiveStub, liveStubOf, RECORD_FILE_PATTERN, rebuildEngineRecord, rebuildLiveStub } from "../../common/engine-protocol/registry.js";
+import {
+  type EngineRecord,
+  isEngineRecord,
+  LIVE_FILE_PATTERN,
+  type LiveStub,
+  liveStubOf,
+  RECORD_FILE_PATTERN,
+  rebuildEngineRecord,
+  rebuildLiveStub,
+} from "../../common/engine-protocol/registry.js";
 import { atomicWriteFile, ensurePrivateDir } from "../io/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 

@@ -7,7 +7,12 @@ import { timingSafeEqual } from "node:crypto";
 import { chmodSync, existsSync, unlinkSync } from "node:fs";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
-import { type EngineStopReply, MAX_PENDING_LINE_CHARS, MIN_TOKEN_LENGTH, PROTOCOL_VERSION } from "../../common/engine-protocol/wire.js";
+import {
+  type EngineStopReply,
+  MAX_PENDING_LINE_CHARS,
+  MIN_TOKEN_LENGTH,
+  PROTOCOL_VERSION,
+} from "../../common/engine-protocol/wire.js";
 import type { ClientSession, EngineCore } from "../core/engine-core.js";
 import { LineSplitter } from "../io/line-splitter.js";
 import { errorText, log } from "../io/log.js";
