@@ -2,20 +2,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetAppState, setAppFlags, setQuitting } from "./app-state.js";
-import { setDesktopRuntime } from "./desktop-runtime.js";
 import { mainLog } from "./diagnostics/main-log.js";
+import type { HostContext } from "./host-context.js";
 import { createMainWindow } from "./main-window.js";
 import { askOnWindowClose } from "./quit-policy.js";
 import { configureRendererHealth } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
-import {
-  allWindowContexts,
-  resetWindowRegistry,
-  setWindowLookups,
-  type WindowEngineClient,
-  windowOfSender,
-} from "./window-context.js";
+import { testHost } from "./testing/test-host.js";
+import type { WindowEngineClient } from "./window-context.js";
 import { type KeyInput, navigationDecision, zoomKeyAction } from "./window-guards.js";
 import { readWindowPrefs, resetWindowPrefsState, setWindowPrefsFolder } from "./window-prefs.js";
 
@@ -24,6 +18,7 @@ vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() =>
 
 let folder: string;
 let runtime: FakeRuntime;
+let host: HostContext;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -31,14 +26,11 @@ beforeEach(() => {
   vi.stubEnv("HOME", folder);
   setWindowPrefsFolder(folder);
   runtime = new FakeRuntime({ userData: folder });
-  setDesktopRuntime(runtime);
-  setWindowLookups({
-    focusedWindow: () => runtime.focusedWindow(),
-    windowOfContents: (c) => runtime.windowOfContents(c),
-  });
+  host = testHost(runtime);
   configureRendererHealth({
     app: runtime.app,
     ipc: runtime.ipc,
+    windows: host.windows,
     gpuFallbackInForce: () => true,
     repaintWindow: () => undefined,
     showMessageBox: async () => ({ response: 0 }),
@@ -51,10 +43,7 @@ afterEach(() => {
   vi.unstubAllEnvs();
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  resetWindowRegistry();
   resetWindowPrefsState();
-  resetAppState();
-  setDesktopRuntime(null);
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -69,7 +58,7 @@ async function openWindow(load: "finish" | "hang" = "finish", workspace: string 
     win.contents.loadBehaviour = load;
     return win;
   };
-  const pending = createMainWindow(workspace);
+  const pending = createMainWindow(host, workspace);
   await vi.advanceTimersByTimeAsync(0);
   return { win: runtime.lastWindow(), pending };
 }
@@ -113,7 +102,7 @@ describe("showing a new window", () => {
   });
 
   it("is shown without activation in background mode", async () => {
-    setAppFlags({ qaBackground: true });
+    host.state.setAppFlags({ qaBackground: true });
     const { win } = await openWindow("hang");
     win.events.emit("ready-to-show");
     await vi.advanceTimersByTimeAsync(0);
@@ -124,10 +113,10 @@ describe("showing a new window", () => {
 describe("the window context", () => {
   it("is found by the page's early requests while its page is still loading", async () => {
     const { win } = await openWindow("hang", "/work/repo");
-    const ctx = windowOfSender(senderEvent(win));
+    const ctx = host.windows.windowOfSender(senderEvent(win));
     expect(ctx?.launchWorkspace).toBe("/work/repo");
     expect(runtime.created[0].initScript).toContain('"launchWorkspace":"/work/repo"');
-    expect(windowOfSender(senderEvent(null))).toBeNull();
+    expect(host.windows.windowOfSender(senderEvent(null))).toBeNull();
   });
 
   it("resolves once the page loaded, and rejects with the load error", async () => {
@@ -138,7 +127,7 @@ describe("the window context", () => {
       win.contents.loadBehaviour = new Error("ERR_FILE_NOT_FOUND");
       return win;
     };
-    await expect(createMainWindow(null)).rejects.toThrow("ERR_FILE_NOT_FOUND");
+    await expect(createMainWindow(host, null)).rejects.toThrow("ERR_FILE_NOT_FOUND");
   });
 
   it("keeps the window's bounds when it moves, resizes or closes", async () => {
@@ -172,12 +161,12 @@ describe("closing a window", () => {
     expect(win.isDestroyed()).toBe(false);
     runtime.ipc.send(win, "app:quit-ready");
     expect(win.isDestroyed()).toBe(true);
-    expect(allWindowContexts().map((c) => c.win)).toEqual([other]);
+    expect(host.windows.allWindowContexts().map((c) => c.win)).toEqual([other]);
   });
 
   it("closes after 2400 ms when the page never answers, and goes on with a quit", async () => {
     const { win } = await openWindow("finish");
-    setQuitting(true);
+    host.state.setQuitting(true);
     win.close();
     await vi.advanceTimersByTimeAsync(2_399);
     expect(win.isDestroyed()).toBe(false);
@@ -192,14 +181,14 @@ describe("closing a window", () => {
     win.close();
     await vi.advanceTimersByTimeAsync(2_400);
     expect(win.isDestroyed()).toBe(true);
-    expect(allWindowContexts()).toEqual([]);
+    expect(host.windows.allWindowContexts()).toEqual([]);
   });
 
   it("asks once for a window whose engine runs, then closes on approval", async () => {
     let approve: (ok: boolean) => void = () => undefined;
     vi.mocked(askOnWindowClose).mockImplementation(() => new Promise((resolve) => (approve = resolve)));
     const { win } = await openWindow("finish");
-    const ctx = allWindowContexts()[0];
+    const ctx = host.windows.allWindowContexts()[0];
     ctx.engineClient = {} as WindowEngineClient;
     win.close();
     win.close();

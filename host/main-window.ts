@@ -4,54 +4,42 @@
 
 import { existsSync } from "node:fs";
 import type { Rectangle } from "../desktop/types.js";
-import { appFlags } from "./app-state.js";
 import { bridgeScriptSource } from "./bridge-script/bridge-script.js";
-import { dropComputerUseSessions, syncEmergencyShortcut } from "./browser/computer-use.js";
 import { destroyBrowser } from "./browser/destroy-browser.js";
-import { killLaunchServers } from "./browser/launch-servers.js";
 import { attachContextMenu } from "./context-menu.js";
-import { desktopRuntime } from "./desktop-runtime.js";
-import { dropLogFollowers } from "./diagnostics/log-followers.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { watchRendererMemory } from "./diagnostics/memory-trail.js";
-import { releaseWindowBridge } from "./engine/bridge-process.js";
 import { startEarlyEngine } from "./engine/window-bridge.js";
-import { dropMenuState } from "./menu-refresh.js";
+import type { HostContext } from "./host-context.js";
 import { openExternalSafe } from "./open-external.js";
 import { watchRendererHealth } from "./renderer-health.js";
-import { windowIconPath } from "./season-icon.js";
 import { configuredSeason } from "./shared-config.js";
 import { trySoft } from "./soft-fault.js";
 import { disposePtys } from "./terminal/dispose-ptys.js";
 import { initialWindowBounds } from "./window-bounds.js";
 import { attachCloseSequence } from "./window-close.js";
 import {
-  activeWindowContext,
-  clearLastFocused,
-  dropHolder,
   type LaunchProfileRecord,
   makeWindowContext,
   type PendingSession,
-  registerWindowContext,
-  unregisterWindowContext,
   type WindowContext,
 } from "./window-context.js";
 import { navigationDecision, pageUrl, windowOpenDecision, zoomKeyAction } from "./window-guards.js";
-import { launchArgumentsFor, windowLook, windowOptionsFor } from "./window-look.js";
+import { launchArgumentsFor, windowOptionsFor } from "./window-look.js";
 import { readWindowPrefs } from "./window-prefs.js";
 import { attachWindowHandlers } from "./window-show.js";
-import { currentZoomFactor, setZoomFactor, zoomTargets } from "./window-zoom.js";
+import { zoomTargets } from "./window-zoom.js";
 import { broadcastWorkspaceState } from "./workspace-state.js";
 
-function activeNormalBounds() {
-  const active = activeWindowContext();
+function activeNormalBounds(host: HostContext) {
+  const active = host.windows.activeWindowContext();
   if (!active || active.win.isDestroyed() || active.win.isFullScreen()) return null;
   return active.win.getNormalBounds();
 }
 
 /** The work areas of the screens; null when the runtime cannot tell where the screens are. */
-async function displayWorkAreas(): Promise<Rectangle[] | null> {
-  const runtime = desktopRuntime();
+async function displayWorkAreas(host: HostContext): Promise<Rectangle[] | null> {
+  const { runtime } = host;
   const displays = runtime.displays ? await runtime.displays() : [];
   return displays.length > 0 ? displays.map((display) => display.workArea) : null;
 }
@@ -67,16 +55,17 @@ export interface CreateWindowOptions {
  * the load error when it cannot be loaded.
  */
 export async function createMainWindow(
+  host: HostContext,
   launchWorkspace: string | null,
   options: CreateWindowOptions = {},
 ): Promise<WindowContext> {
-  const runtime = desktopRuntime();
-  const flags = appFlags();
-  const look = windowLook();
+  const { runtime, windows, zoom } = host;
+  const flags = host.state.appFlags();
+  const look = host.look.windowLook();
 
   // 1. Where it opens, on the screens there are now.
-  const workAreas = await displayWorkAreas();
-  const initial = initialWindowBounds(activeNormalBounds(), readWindowPrefs().bounds, workAreas);
+  const workAreas = await displayWorkAreas(host);
+  const initial = initialWindowBounds(activeNormalBounds(host), readWindowPrefs().bounds, workAreas);
 
   // 2. The window, hidden, with the bridge script that knows its launch workspace.
   const launchArguments = launchArgumentsFor(look, {
@@ -87,17 +76,17 @@ export async function createMainWindow(
   if (look.clear) runtime.app.unsupported("see-through windows");
   const win = await runtime.createWindow({
     ...windowOptionsFor(look, initial.bounds),
-    zoomFactor: currentZoomFactor(),
+    zoomFactor: zoom.currentZoomFactor(),
     launchArguments,
     initScript: bridgeScriptSource({
       launchArguments,
       launchWorkspace: launchWorkspace ?? "",
       platform: process.platform,
-      zoomFactor: currentZoomFactor(),
+      zoomFactor: zoom.currentZoomFactor(),
     }),
   });
   const createdAt = Date.now();
-  const icon = windowIconPath();
+  const icon = host.seasonIcon.windowIconPath();
   if (existsSync(icon)) trySoft("desktop/window", "setting the window icon failed", () => win.setIcon(icon));
 
   // 3. Memory trail.
@@ -109,13 +98,14 @@ export async function createMainWindow(
     profile: options.profile,
     now: createdAt,
   });
-  registerWindowContext(ctx);
+  windows.registerWindowContext(ctx);
 
   // 5. The engine, early, for a launch workspace.
-  if (launchWorkspace !== null && process.env.TARNIX_DESKTOP_ENGINE !== "0") startEarlyEngine(ctx, launchWorkspace);
+  if (launchWorkspace !== null && process.env.TARNIX_DESKTOP_ENGINE !== "0")
+    startEarlyEngine(host, ctx, launchWorkspace);
 
   // 6. Window handlers and the show timing.
-  const timers = attachWindowHandlers(ctx, initial, createdAt);
+  const timers = attachWindowHandlers(host, ctx, initial, createdAt);
 
   // 7. Page handlers.
   const page = win.contents;
@@ -128,19 +118,20 @@ export async function createMainWindow(
         return;
       }
       input.preventDefault();
-      const factor = action === "reset" ? 1 : currentZoomFactor() + (action === "in" ? 0.1 : -0.1);
-      setZoomFactor(factor, zoomTargets());
+      const factor = action === "reset" ? 1 : zoom.currentZoomFactor() + (action === "in" ? 0.1 : -0.1);
+      zoom.setZoomFactor(factor, zoomTargets(windows));
     }),
     page.on("will-navigate", (event) => {
-      const decision = navigationDecision(event.url, page.getURL(), pageUrl(), flags.devPageUrl);
+      const decision = navigationDecision(event.url, page.getURL(), pageUrl(host), flags.devPageUrl);
       if (decision === "allow") return;
       event.preventDefault();
-      if (decision === "external") openExternalSafe(event.url);
+      if (decision === "external") openExternalSafe(event.url, flags.qaBackground);
     }),
     page.on("did-finish-load", () => {
       mainLog.info("boot: renderer loaded");
       destroyBrowser(ctx);
-      if (timers.revealed() && page.getZoomFactor() !== currentZoomFactor()) page.setZoomFactor(currentZoomFactor());
+      if (timers.revealed() && page.getZoomFactor() !== zoom.currentZoomFactor())
+        page.setZoomFactor(zoom.currentZoomFactor());
     }),
     page.on("did-navigate", () => disposePtys(ctx)),
   ];
@@ -149,7 +140,7 @@ export async function createMainWindow(
   // address is handed to the system's browser.
   page.setWindowOpenHandler?.(({ url, frameName }) => {
     if (windowOpenDecision(frameName, url) === "popout") return { action: "allow" };
-    openExternalSafe(url);
+    openExternalSafe(url, flags.qaBackground);
     return { action: "deny" };
   });
   attachContextMenu(page);
@@ -158,32 +149,26 @@ export async function createMainWindow(
   // The close sequence and the clean-up go on at once, not after the first
   // load: a window whose page never loads must still close and release what
   // it holds.
-  attachCloseSequence(ctx);
-  win.once("closed", () => {
+  attachCloseSequence(host, ctx);
+  ctx.scope.add(() => {
     timers.cancel();
     health.dispose();
     for (const off of pageOffs) off();
-    closedCleanUp(ctx);
   });
+  // Each subsystem adds what it keeps for the window; the window leaves the
+  // registry after all of them, and the others learn it is gone.
+  for (const setup of host.windowSetups.all()) setup(ctx);
+  ctx.scope.add(() => {
+    windows.unregisterWindowContext(ctx);
+    windows.dropHolder(ctx.workspacePath, ctx);
+    windows.clearLastFocused(ctx);
+    broadcastWorkspaceState(host);
+  });
+  win.once("closed", () => ctx.scope.dispose());
 
   // 8. Load the page.
   mainLog.info(`boot: window created (dev=${flags.devBuild}, win=${ctx.id})`);
   if (flags.devPageUrl && process.env.TARNIX_DEVTOOLS === "1") page.openDevTools();
-  await page.loadURL(pageUrl());
+  await page.loadURL(pageUrl(host));
   return ctx;
-}
-
-function closedCleanUp(ctx: WindowContext): void {
-  destroyBrowser(ctx);
-  killLaunchServers(ctx);
-  releaseWindowBridge(ctx);
-  disposePtys(ctx);
-  dropLogFollowers(ctx);
-  dropComputerUseSessions(ctx);
-  syncEmergencyShortcut();
-  unregisterWindowContext(ctx);
-  dropMenuState(ctx);
-  dropHolder(ctx.workspacePath, ctx);
-  clearLastFocused(ctx);
-  broadcastWorkspaceState();
 }

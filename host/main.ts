@@ -3,10 +3,11 @@
 
 import { createDesktopRuntime } from "../desktop/runtime.js";
 import type { RuntimeLog } from "../desktop/types.js";
-import { appFlags } from "./app-state.js";
+import { debugFlagOf } from "./app-state.js";
 import { startDesktop } from "./boot.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { runAcp, setupAcpConstants } from "./engine/run-acp.js";
+import { createHostContext } from "./host-context.js";
 
 const argv = process.argv.slice(2);
 
@@ -17,9 +18,11 @@ function fail(prefix: string, error: unknown): void {
   process.exit(1);
 }
 
+const debug = debugFlagOf(argv, process.env);
+
 const runtimeLog: RuntimeLog = {
   debug: (message) => {
-    if (appFlags().debug) mainLog.info(`desktop: ${message}`);
+    if (debug) mainLog.info(`desktop: ${message}`);
   },
   info: (message) => mainLog.info(`desktop: ${message}`),
   warn: (message) => mainLog.warn(`desktop: ${message}`),
@@ -40,11 +43,10 @@ if (argv.includes("--acp")) {
   // to the lock in the same turn, before Chromium starts.
   setImmediate(() => {
     try {
-      startDesktop(createDesktopRuntime({ argv, log: runtimeLog }), {
-        argv,
-        env: process.env,
-        cwd: process.cwd(),
-      }).catch((error: unknown) => fail("Tarnix did not start", error));
+      const runtime = createDesktopRuntime({ argv, log: runtimeLog });
+      startDesktop(createHostContext(runtime, { argv, env: process.env, cwd: process.cwd() })).catch((error: unknown) =>
+        fail("Tarnix did not start", error),
+      );
     } catch (error) {
       fail("Tarnix did not start", error);
     }

@@ -17,3 +17,8 @@ export function registerMenuState(ipc: DesktopIpc): void {
 export function dropMenuState(_ctx: WindowContext): void {
   // No menu state is kept yet.
 }
+
+/** A new window's menu state is dropped when the window goes. */
+export function menuWindowSetup(ctx: WindowContext): void {
+  ctx.scope.add(() => dropMenuState(ctx));
+}

@@ -12,7 +12,8 @@ import {
   watchRendererHealth,
 } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
-import { makeWindowContext, registerWindowContext, resetWindowRegistry, type WindowContext } from "./window-context.js";
+import { testHost, testWindow } from "./testing/test-host.js";
+import type { WindowContext } from "./window-context.js";
 import { readWindowPrefs, resetWindowPrefsState, setWindowPrefsFolder, windowPrefsPath } from "./window-prefs.js";
 
 vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => "/logs/crash-1.txt") }));
@@ -31,13 +32,13 @@ beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), "tarnix-health-"));
   setWindowPrefsFolder(folder);
   runtime = new FakeRuntime();
-  win = (await runtime.createWindow({})) as FakeWindow;
-  ctx = makeWindowContext(win, null);
-  registerWindowContext(ctx);
+  const host = testHost(runtime);
+  ({ ctx, win } = await testWindow(host));
   fallbackInForce = false;
   configureRendererHealth({
     app: runtime.app,
     ipc: runtime.ipc,
+    windows: host.windows,
     gpuFallbackInForce: () => fallbackInForce,
     repaintWindow: repaint,
     showMessageBox,
@@ -49,7 +50,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  resetWindowRegistry();
   resetWindowPrefsState();
   rmSync(folder, { recursive: true, force: true });
 });

@@ -12,9 +12,9 @@ import { mainLog, mainLogPath } from "./diagnostics/main-log.js";
 import { memoryTrailText } from "./diagnostics/memory-trail.js";
 import { makeBgErrorEvent, sendBridgeEvent } from "./engine/event-batching.js";
 import { errorText } from "./error-text.js";
-import { type MessageBoxOptions, type MessageBoxShower, showMessageBox } from "./message-box.js";
+import type { MessageBoxOptions, MessageBoxShower } from "./message-box.js";
 import { scheduleRelaunch } from "./relaunch.js";
-import { allWindowContexts, type WindowContext } from "./window-context.js";
+import type { WindowContext, WindowRegistry } from "./window-context.js";
 import { mergeWindowPrefs, readWindowPrefs } from "./window-prefs.js";
 
 export const APP_TITLE = "Tarnix (beta)";
@@ -34,7 +34,8 @@ export interface RendererHealthEnv {
   /** Hardware acceleration is already off for this run. */
   gpuFallbackInForce: () => boolean;
   repaintWindow: (ctx: WindowContext, options: { nudge: boolean }) => void;
-  showMessageBox?: MessageBoxShower;
+  windows: WindowRegistry;
+  showMessageBox: MessageBoxShower;
   relaunch?: (extraArgs: readonly string[]) => void;
   now?: () => number;
 }
@@ -78,7 +79,7 @@ function reportPath(path: string | null): string {
 }
 
 async function ask(ctx: WindowContext, options: MessageBoxOptions): Promise<string | null> {
-  const show = health().showMessageBox ?? showMessageBox;
+  const show = health().showMessageBox;
   try {
     const { response } = await show(options);
     // An answer to a window that is gone meanwhile is ignored.
@@ -303,7 +304,7 @@ export function installGpuCrashCounter(): void {
     crashes += 1;
     mainLog.error(`GPU process gone (${reason}) — ${crashes}/${GPU_CRASHES_BEFORE_FALLBACK} before fallback`);
     setTimeout(() => {
-      for (const ctx of allWindowContexts()) health().repaintWindow(ctx, { nudge: true });
+      for (const ctx of health().windows.allWindowContexts()) health().repaintWindow(ctx, { nudge: true });
     }, 500);
     if (crashes >= GPU_CRASHES_BEFORE_FALLBACK && !health().gpuFallbackInForce()) {
       writeCrashReport(

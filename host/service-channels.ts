@@ -8,15 +8,15 @@ import { answerPrefsRead, answerPrefsWrite } from "./desktop-prefs.js";
 import { answerErrorsReport } from "./diagnostics/fatal-errors.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { answerStopsList, answerStopsRemember, answerStopsSettle, type StopJournal } from "./stops-journal.js";
-import { windowOfSender } from "./window-context.js";
+import type { WindowRegistry } from "./window-context.js";
 
 const okOnly = <T extends { ok: boolean }>(answer: T) => (answer.ok ? { ok: true } : answer);
 
-export function serviceChannelHandlers(journal: StopJournal): Record<string, IpcHandler> {
+export function serviceChannelHandlers(windows: WindowRegistry, journal: StopJournal): Record<string, IpcHandler> {
   return {
     "prefs:read": () => answerPrefsRead(),
     "prefs:engine-elsewhere": (event) => {
-      const ctx = windowOfSender(event);
+      const ctx = windows.windowOfSender(event);
       return ctx !== null && (ctx.wsl !== null || ctx.engineDevice !== null);
     },
     "prefs:write": (_event, patch, removeKeys) => answerPrefsWrite(patch, removeKeys),

@@ -1,55 +1,31 @@
-// Handlers of the window, zoom and app channels that the windows and their
-// preferences answer: the launch workspace, the initial workspace, zoom, the
-// next-start window flags, the season icon and the version.
+// Handlers of the `window:` and `zoom:` channels that the windows and their
+// preferences answer: the launch workspace, zoom and the next-start window
+// flags.
 
-import type { DesktopApp, IpcHandler, IpcInvokeEvent } from "../desktop/types.js";
-import { markInitialWorkspaceHandedOut, wasInitialWorkspaceHandedOut } from "./app-state.js";
-import { takeCrashKinds } from "./engine/event-batching.js";
-import { applySeasonIcon } from "./season-icon.js";
-import { allWindowContexts, windowOfSender } from "./window-context.js";
+import type { IpcHandler, IpcInvokeEvent } from "../desktop/types.js";
+import type { HostContext } from "./host-context.js";
+import type { WindowRegistry } from "./window-context.js";
 import { clampZoomFactor, storeWindowFlag, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP } from "./window-prefs.js";
-import { currentZoomFactor, setZoomFactor, zoomTargets } from "./window-zoom.js";
+import { zoomTargets } from "./window-zoom.js";
 
-export interface WindowChannelEnv {
-  app: Pick<DesktopApp, "version">;
-  /** The launch workspace, evaluated afresh at each call. */
-  launchWorkspaceArg: () => string | null;
-}
-
-function flagSetter(key: "blurInBackground" | "systemTitlebar"): IpcHandler {
+function flagSetter(windows: WindowRegistry, key: "blurInBackground" | "systemTitlebar"): IpcHandler {
   return (event: IpcInvokeEvent, value: unknown) => {
-    if (windowOfSender(event) === null || typeof value !== "boolean") return { ok: false };
+    if (windows.windowOfSender(event) === null || typeof value !== "boolean") return { ok: false };
     storeWindowFlag(key, value);
     return { ok: true };
   };
 }
 
-export function windowChannelHandlers(env: WindowChannelEnv): Record<string, IpcHandler> {
+export function windowChannelHandlers(host: HostContext): Record<string, IpcHandler> {
+  const { windows, zoom } = host;
   return {
-    "window:launch-workspace": (event) => windowOfSender(event)?.launchWorkspace ?? "",
-    "app:initial-workspace": (event) => {
-      const ctx = windowOfSender(event);
-      const open = allWindowContexts().filter((c) => !c.win.isDestroyed()).length;
-      // A second window gets nothing once the launch workspace went out; a
-      // single window that reloads gets it again.
-      if (ctx !== null && open > 1 && wasInitialWorkspaceHandedOut()) return null;
-      const workspace = env.launchWorkspaceArg();
-      if (workspace !== null) markInitialWorkspaceHandedOut();
-      return workspace;
-    },
-    "app:version": () => env.app.version,
-    "app:season": (_event, id) => applySeasonIcon(id),
-    "zoom:get": () => ({ ok: true, factor: currentZoomFactor(), min: ZOOM_MIN, max: ZOOM_MAX, step: ZOOM_STEP }),
+    "window:launch-workspace": (event) => windows.windowOfSender(event)?.launchWorkspace ?? "",
+    "zoom:get": () => ({ ok: true, factor: zoom.currentZoomFactor(), min: ZOOM_MIN, max: ZOOM_MAX, step: ZOOM_STEP }),
     "zoom:set": (event, factor) => {
-      if (windowOfSender(event) === null) return { ok: false, factor: clampZoomFactor(factor) };
-      return { ok: true, factor: setZoomFactor(factor, zoomTargets()) };
+      if (windows.windowOfSender(event) === null) return { ok: false, factor: clampZoomFactor(factor) };
+      return { ok: true, factor: zoom.setZoomFactor(factor, zoomTargets(windows)) };
     },
-    "window:setBlurInBackground": flagSetter("blurInBackground"),
-    "window:setSystemTitlebar": flagSetter("systemTitlebar"),
+    "window:setBlurInBackground": flagSetter(windows, "blurInBackground"),
+    "window:setSystemTitlebar": flagSetter(windows, "systemTitlebar"),
   };
-}
-
-/** `crash:take`: the crash kinds counted since the last take. */
-export function crashChannelHandlers(): Record<string, IpcHandler> {
-  return { "crash:take": () => takeCrashKinds() };
 }

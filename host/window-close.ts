@@ -3,20 +3,20 @@
 // window is destroyed.
 
 import type { PreventableEvent } from "../desktop/types.js";
-import { isQuitting } from "./app-state.js";
 import { hideBrowserViews } from "./browser/destroy-browser.js";
-import { desktopRuntime } from "./desktop-runtime.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { errorText } from "./error-text.js";
+import type { HostContext } from "./host-context.js";
 import { askOnWindowClose } from "./quit-policy.js";
 import { reportSoftFault } from "./soft-fault.js";
 import type { WindowContext } from "./window-context.js";
 
 export const GOODBYE_MS = 2_400;
 
-export function attachCloseSequence(ctx: WindowContext): void {
+export function attachCloseSequence(host: HostContext, ctx: WindowContext): void {
   const { win } = ctx;
-  const runtime = desktopRuntime();
+  const { runtime } = host;
+  const isQuitting = () => host.state.isQuitting();
   let goodbyeStarted = false;
 
   win.on("close", (event: PreventableEvent) => {

@@ -7,6 +7,8 @@ import type { BridgeStartResult } from "./engine/bridge-start-result.js";
 import type { EngineClient } from "./engine/engine-link.js";
 import type { EngineTarget } from "./engine/engine-target.js";
 import { canonicalPath } from "./paths.js";
+import { reportSoftFault } from "./soft-fault.js";
+import { createWindowScope, type WindowScope } from "./window-scope.js";
 
 /** The window's engine link (the engine link owns the type). */
 export type WindowEngineClient = EngineClient;
@@ -36,6 +38,8 @@ export interface LaunchProfileRecord {
 export interface WindowContext {
   readonly id: number;
   readonly win: AppWindow;
+  /** The window's clean-ups, disposed when the window is closed. */
+  readonly scope: WindowScope;
   workspacePath: string | null;
   bridgeKey: string | null;
   bridgeProc: ChildProcess | null;
@@ -84,6 +88,9 @@ export function makeWindowContext(
   return {
     id: win.contents.id,
     win,
+    scope: createWindowScope((error) =>
+      reportSoftFault("desktop/window", "cleaning up after a closed window failed", error),
+    ),
     workspacePath: null,
     bridgeKey: null,
     bridgeProc: null,
@@ -125,78 +132,98 @@ export function makeWindowContext(
   };
 }
 
-// Host-wide window state. The registry keeps creation order (Map order).
-let registry = new Map<number, WindowContext>();
-let lastFocused: WindowContext | null = null;
-let holders = new Map<string, WindowContext>();
-let focusedWindowOf: () => AppWindow | null = () => null;
-let windowOfContentsOf: (contents: PageContents) => AppWindow | null = () => null;
-
-/** The runtime's view of focus and of which window hosts a page; set once at start. */
-export function setWindowLookups(lookups: {
-  focusedWindow: () => AppWindow | null;
-  windowOfContents: (contents: PageContents) => AppWindow | null;
-}): void {
-  focusedWindowOf = lookups.focusedWindow;
-  windowOfContentsOf = lookups.windowOfContents;
-}
-
-export function registerWindowContext(ctx: WindowContext): void {
-  registry = new Map(registry).set(ctx.id, ctx);
-  lastFocused = ctx;
-}
-
-export function unregisterWindowContext(ctx: WindowContext): void {
-  if (registry.get(ctx.id) !== ctx) return;
-  const next = new Map(registry);
-  next.delete(ctx.id);
-  registry = next;
-}
-
-export function markFocused(ctx: WindowContext): void {
-  lastFocused = ctx;
-}
-
-export function clearLastFocused(ctx: WindowContext): void {
-  if (lastFocused === ctx) lastFocused = null;
-}
-
-export function allWindowContexts(): WindowContext[] {
-  return [...registry.values()];
-}
-
-export function contextById(id: number): WindowContext | null {
-  return registry.get(id) ?? null;
-}
-
-export function contextOfWindow(win: AppWindow | null | undefined): WindowContext | null {
-  if (!win) return null;
-  for (const ctx of registry.values()) if (ctx.win === win) return ctx;
-  return null;
-}
-
 /** A context whose window is still there. */
 export const windowAlive = (ctx: WindowContext | null): ctx is WindowContext => ctx !== null && !ctx.win.isDestroyed();
 
-/**
- * The trusted-sender test of every handler: the context registered under the
- * sender's page, else the one whose window hosts the sender, else null.
- */
-export function windowOfSender(event: IpcInvokeEvent | null | undefined): WindowContext | null {
-  const sender = event?.sender;
-  if (!sender) return null;
-  const byPage = registry.get(sender.contents.id);
-  if (byPage) return byPage;
-  return contextOfWindow(windowOfContentsOf(sender.contents) ?? sender.window);
+/** The runtime's view of focus and of which window hosts a page. */
+export interface WindowLookups {
+  focusedWindow: () => AppWindow | null;
+  windowOfContents: (contents: PageContents) => AppWindow | null;
 }
 
-/** The focused window's context, else the last focused one while alive, else the first live one. */
-export function activeWindowContext(): WindowContext | null {
-  const focused = contextOfWindow(focusedWindowOf());
-  if (windowAlive(focused)) return focused;
-  if (windowAlive(lastFocused) && registry.get(lastFocused.id) === lastFocused) return lastFocused;
-  for (const ctx of registry.values()) if (windowAlive(ctx)) return ctx;
-  return null;
+/**
+ * The host-wide window state: the registry of contexts in creation order,
+ * the last focused context and the holder map of workspaces, with the
+ * lookups every IPC handler uses.
+ */
+export interface WindowRegistry {
+  registerWindowContext(ctx: WindowContext): void;
+  unregisterWindowContext(ctx: WindowContext): void;
+  markFocused(ctx: WindowContext): void;
+  clearLastFocused(ctx: WindowContext): void;
+  allWindowContexts(): WindowContext[];
+  contextById(id: number): WindowContext | null;
+  contextOfWindow(win: AppWindow | null | undefined): WindowContext | null;
+  /**
+   * The trusted-sender test of every handler: the context registered under the
+   * sender's page, else the one whose window hosts the sender, else null.
+   */
+  windowOfSender(event: IpcInvokeEvent | null | undefined): WindowContext | null;
+  /** The focused window's context, else the last focused one while alive, else the first live one. */
+  activeWindowContext(): WindowContext | null;
+  holderOf(key: string): WindowContext | null;
+  setHolder(key: string, ctx: WindowContext): void;
+  /** Drops the holder entry only while it still points to this context. */
+  dropHolder(key: string | null, ctx: WindowContext): void;
+}
+
+export function createWindowRegistry(lookups: WindowLookups): WindowRegistry {
+  // The registry keeps creation order (Map order).
+  let registry = new Map<number, WindowContext>();
+  let lastFocused: WindowContext | null = null;
+  let holders = new Map<string, WindowContext>();
+
+  const contextOfWindow = (win: AppWindow | null | undefined): WindowContext | null => {
+    if (!win) return null;
+    for (const ctx of registry.values()) if (ctx.win === win) return ctx;
+    return null;
+  };
+
+  return {
+    registerWindowContext(ctx) {
+      registry = new Map(registry).set(ctx.id, ctx);
+      lastFocused = ctx;
+    },
+    unregisterWindowContext(ctx) {
+      if (registry.get(ctx.id) !== ctx) return;
+      const next = new Map(registry);
+      next.delete(ctx.id);
+      registry = next;
+    },
+    markFocused(ctx) {
+      lastFocused = ctx;
+    },
+    clearLastFocused(ctx) {
+      if (lastFocused === ctx) lastFocused = null;
+    },
+    allWindowContexts: () => [...registry.values()],
+    contextById: (id) => registry.get(id) ?? null,
+    contextOfWindow,
+    windowOfSender(event) {
+      const sender = event?.sender;
+      if (!sender) return null;
+      const byPage = registry.get(sender.contents.id);
+      if (byPage) return byPage;
+      return contextOfWindow(lookups.windowOfContents(sender.contents) ?? sender.window);
+    },
+    activeWindowContext() {
+      const focused = contextOfWindow(lookups.focusedWindow());
+      if (windowAlive(focused)) return focused;
+      if (windowAlive(lastFocused) && registry.get(lastFocused.id) === lastFocused) return lastFocused;
+      for (const ctx of registry.values()) if (windowAlive(ctx)) return ctx;
+      return null;
+    },
+    holderOf: (key) => holders.get(key) ?? null,
+    setHolder(key, ctx) {
+      holders = new Map(holders).set(key, ctx);
+    },
+    dropHolder(key, ctx) {
+      if (key === null || holders.get(key) !== ctx) return;
+      const next = new Map(holders);
+      next.delete(key);
+      holders = next;
+    },
+  };
 }
 
 const DEVICE_PREFIX = "tarnix-device:";
@@ -205,27 +232,4 @@ const DEVICE_PREFIX = "tarnix-device:";
 export function workspaceKey(path: string): string {
   if (path.startsWith(DEVICE_PREFIX)) return path;
   return canonicalPath(path);
-}
-
-export function holderOf(key: string): WindowContext | null {
-  return holders.get(key) ?? null;
-}
-
-export function setHolder(key: string, ctx: WindowContext): void {
-  holders = new Map(holders).set(key, ctx);
-}
-
-/** Drops the holder entry only while it still points to this context. */
-export function dropHolder(key: string | null, ctx: WindowContext): void {
-  if (key === null || holders.get(key) !== ctx) return;
-  const next = new Map(holders);
-  next.delete(key);
-  holders = next;
-}
-
-/** Forgets every window; for tests that build several hosts in one process. */
-export function resetWindowRegistry(): void {
-  registry = new Map();
-  lastFocused = null;
-  holders = new Map();
 }

@@ -1,14 +1,13 @@
 // The rules a window's page is held to: where it may navigate, which
 // windows it may open, and which keys zoom it.
 
-import { appFlags } from "./app-state.js";
-import { desktopRuntime } from "./desktop-runtime.js";
+import type { HostContext } from "./host-context.js";
 
 /** The page of every workbench window: a development server when one is named, else the built page. */
-export function pageUrl(): string {
-  const dev = appFlags().devPageUrl;
+export function pageUrl(host: HostContext): string {
+  const dev = host.state.appFlags().devPageUrl;
   if (dev) return dev;
-  return `${desktopRuntime().origins.urlOf("app")}index.html`;
+  return `${host.runtime.origins.urlOf("app")}index.html`;
 }
 
 const beforeHash = (url: string) => {

@@ -6,12 +6,13 @@ import type { WindowOptions } from "../desktop/types.js";
 import type { StartupWindowValues } from "./window-prefs.js";
 
 export const WINDOW_TITLE = "Tarnix (beta)";
+
 export interface WindowLook extends StartupWindowValues {
   /** The caption overlay's state; new windows take it. */
   captionOverlayState: { symbolColor: string; height: number };
 }
 
-let look: WindowLook = {
+const DEFAULT_LOOK: WindowLook = {
   zoomFactor: 1,
   gpuFallback: false,
   backdrop: "blurred",
@@ -23,12 +24,20 @@ let look: WindowLook = {
   captionOverlayState: { symbolColor: "#ededed", height: 40 },
 };
 
-export function setWindowLook(values: StartupWindowValues): void {
-  look = { ...values, captionOverlayState: look.captionOverlayState };
+/** The look of this run: the default until start-up fixes it from the preferences. */
+export interface WindowLookStore {
+  windowLook(): WindowLook;
+  setWindowLook(values: StartupWindowValues): void;
 }
 
-export function windowLook(): WindowLook {
-  return look;
+export function createWindowLookStore(): WindowLookStore {
+  let look = DEFAULT_LOOK;
+  return {
+    windowLook: () => look,
+    setWindowLook(values) {
+      look = { ...values, captionOverlayState: look.captionOverlayState };
+    },
+  };
 }
 
 /** The `--tarnix-` arguments every window's page is started with. */

@@ -16,7 +16,7 @@ import {
   storeWindowFlag,
   windowPrefsPath,
 } from "./window-prefs.js";
-import { setZoomFactor } from "./window-zoom.js";
+import { createZoomState } from "./window-zoom.js";
 
 let folder: string;
 
@@ -154,7 +154,7 @@ describe("zoom", () => {
       send: (channel: string, ...args: unknown[]) => p.sent.push([channel, ...args]),
       isDestroyed: () => p.gone,
     });
-    expect(setZoomFactor(1.34, [target(a), target(b), target(gone)])).toBe(1.3);
+    expect(createZoomState().setZoomFactor(1.34, [target(a), target(b), target(gone)])).toBe(1.3);
     expect([a.zoom, b.zoom, gone.zoom]).toEqual([1.3, 1.3, 1]);
     expect(a.sent).toEqual([["zoom:changed", 1.3]]);
     expect(readWindowPrefs().zoomFactor).toBe(1.3);

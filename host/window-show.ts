@@ -3,23 +3,22 @@
 // front and the Linux repaint.
 
 import type { AppWindow } from "../desktop/types.js";
-import { appFlags } from "./app-state.js";
-import { desktopRuntime } from "./desktop-runtime.js";
 import { mainLog } from "./diagnostics/main-log.js";
+import type { HostContext } from "./host-context.js";
 import { rebuildAppMenu } from "./menu-refresh.js";
 import { reportSoftFault, trySoft } from "./soft-fault.js";
 import { type initialWindowBounds, saveWindowBounds } from "./window-bounds.js";
-import { markFocused, type WindowContext } from "./window-context.js";
-import { windowLook } from "./window-look.js";
+import type { WindowContext } from "./window-context.js";
 import { broadcastWorkspaceState } from "./workspace-state.js";
 
 export const LOAD_GRACE_MS = 1_500;
 export const HARD_BACKSTOP_MS = 8_000;
 
-export async function showAndFocusWindow(win: AppWindow): Promise<void> {
+/** Restores, shows and focuses a window; in background mode it is shown without taking the focus. */
+export async function showAndFocusWindow(host: HostContext, win: AppWindow): Promise<void> {
   if (win.isDestroyed()) return;
   if (win.isMinimized()) await win.restore();
-  if (appFlags().qaBackground) await win.showInactive();
+  if (host.state.appFlags().qaBackground) await win.showInactive();
   else {
     await win.show();
     await win.focus();
@@ -55,8 +54,9 @@ export function repaintWindow(ctx: WindowContext, options: { nudge?: boolean } =
 }
 
 /** The KDE blur hint needs the native window id, which the runtime does not give out. */
-function applyKdeBlurHint(): void {
-  if (process.platform === "linux" && windowLook().clear) desktopRuntime().app.unsupported("KDE blur-behind hint");
+function applyKdeBlurHint(host: HostContext): void {
+  if (process.platform === "linux" && host.look.windowLook().clear)
+    host.runtime.app.unsupported("KDE blur-behind hint");
 }
 
 function windowState(win: AppWindow) {
@@ -69,6 +69,7 @@ export interface ShowTimers {
 }
 
 export function attachWindowHandlers(
+  host: HostContext,
   ctx: WindowContext,
   initial: ReturnType<typeof initialWindowBounds>,
   createdAt: number,
@@ -98,14 +99,14 @@ export function attachWindowHandlers(
     mainLog.info(`boot: window shown (${reason}, +${Date.now() - createdAt}ms)`);
     try {
       if (initial.maximized) await win.maximize();
-      if (appFlags().qaBackground) await win.showInactive();
+      if (host.state.appFlags().qaBackground) await win.showInactive();
       else await win.show();
       if (initial.fullscreen) await win.setFullScreen(true);
     } catch (error) {
       if (!win.isDestroyed()) reportSoftFault("desktop/window", "showing the window failed", error);
     }
-    broadcastWorkspaceState();
-    applyKdeBlurHint();
+    broadcastWorkspaceState(host);
+    applyKdeBlurHint(host);
   };
 
   win.once("ready-to-show", () => {
@@ -132,16 +133,16 @@ export function attachWindowHandlers(
   const save = () => saveWindowBounds(win);
 
   win.on("focus", () => {
-    markFocused(ctx);
+    host.windows.markFocused(ctx);
     ctx.lastFocusAt = Date.now();
     rebuildAppMenu();
     sendState();
-    broadcastWorkspaceState();
+    broadcastWorkspaceState(host);
     repaintWindow(ctx, { nudge: false });
   });
   win.on("blur", () => {
     sendState();
-    broadcastWorkspaceState();
+    broadcastWorkspaceState(host);
   });
   for (const event of ["maximize", "unmaximize", "enter-full-screen", "leave-full-screen"] as const) {
     win.on(event, () => {

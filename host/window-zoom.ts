@@ -1,23 +1,7 @@
 // The one zoom factor that every workbench page shares.
 
-import { allWindowContexts } from "./window-context.js";
+import type { WindowRegistry } from "./window-context.js";
 import { clampZoomFactor, mergeWindowPrefs } from "./window-prefs.js";
-
-let currentZoom = 1;
-
-/** The factor stored at start-up, in force until a page or a key changes it. */
-export function setStartZoomFactor(factor: number): void {
-  currentZoom = factor;
-}
-
-/** Forgets the factor in force; for tests. */
-export function resetZoomFactor(): void {
-  currentZoom = 1;
-}
-
-export function currentZoomFactor(): number {
-  return currentZoom;
-}
 
 /** The pages that share the zoom; the window module supplies them. */
 export interface ZoomTarget {
@@ -26,19 +10,35 @@ export interface ZoomTarget {
   isDestroyed(): boolean;
 }
 
-/** One factor for every workbench page: applies it, tells each page, stores it. */
-export function setZoomFactor(value: unknown, pages: Iterable<ZoomTarget>): number {
-  currentZoom = clampZoomFactor(value);
-  for (const page of pages) {
-    if (page.isDestroyed()) continue;
-    page.setZoomFactor(currentZoom);
-    page.send("zoom:changed", currentZoom);
-  }
-  mergeWindowPrefs({ zoomFactor: currentZoom });
-  return currentZoom;
+export interface ZoomState {
+  currentZoomFactor(): number;
+  /** The factor stored at start-up, in force until a page or a key changes it. */
+  setStartZoomFactor(factor: number): void;
+  /** One factor for every workbench page: applies it, tells each page, stores it. */
+  setZoomFactor(value: unknown, pages: Iterable<ZoomTarget>): number;
+}
+
+export function createZoomState(): ZoomState {
+  let currentZoom = 1;
+  return {
+    currentZoomFactor: () => currentZoom,
+    setStartZoomFactor(factor) {
+      currentZoom = factor;
+    },
+    setZoomFactor(value, pages) {
+      currentZoom = clampZoomFactor(value);
+      for (const page of pages) {
+        if (page.isDestroyed()) continue;
+        page.setZoomFactor(currentZoom);
+        page.send("zoom:changed", currentZoom);
+      }
+      mergeWindowPrefs({ zoomFactor: currentZoom });
+      return currentZoom;
+    },
+  };
 }
 
 /** Every workbench page: one zoom factor serves them all. */
-export function zoomTargets(): ZoomTarget[] {
-  return allWindowContexts().map((ctx) => ctx.win.contents);
+export function zoomTargets(windows: WindowRegistry): ZoomTarget[] {
+  return windows.allWindowContexts().map((ctx) => ctx.win.contents);
 }

@@ -1,10 +1,10 @@
 // The workspace state every window is told: which windows show which
 // workspaces, their activity counts, and whether several windows are allowed.
 
-import { desktopRuntime } from "./desktop-runtime.js";
+import type { HostContext } from "./host-context.js";
 import { readSharedConfig } from "./shared-config.js";
 import { trySoft } from "./soft-fault.js";
-import { allWindowContexts } from "./window-context.js";
+import type { WindowRegistry } from "./window-context.js";
 
 /** More than one workspace window is allowed unless the configuration's `workspaces.multi` is false. */
 export function multiWindowEnabled(): boolean {
@@ -29,8 +29,9 @@ export interface WorkspaceState {
   }[];
 }
 
-export function workspaceState(): WorkspaceState {
-  const live = allWindowContexts()
+export function workspaceState(windows: WindowRegistry): WorkspaceState {
+  const live = windows
+    .allWindowContexts()
     .filter((ctx) => !ctx.win.isDestroyed())
     .sort((a, b) => a.id - b.id);
   return {
@@ -47,18 +48,16 @@ export function workspaceState(): WorkspaceState {
 }
 
 /** Tells every window which windows show which workspaces, and sets the dock badge. */
-export function broadcastWorkspaceState(): void {
-  const state = workspaceState();
+export function broadcastWorkspaceState(host: HostContext): void {
+  const state = workspaceState(host.windows);
   let running = 0;
-  for (const ctx of allWindowContexts()) {
+  for (const ctx of host.windows.allWindowContexts()) {
     if (ctx.win.isDestroyed()) continue;
     running += ctx.activity.running;
     if (!ctx.win.contents.isDestroyed()) ctx.win.contents.send("workspace:state", state);
   }
   // This platform has no dock badge; the runtime says so once.
   if (running > 0) {
-    trySoft("desktop/dock-badge", "updating the dock badge failed", () =>
-      desktopRuntime().app.unsupported("dock badge"),
-    );
+    trySoft("desktop/dock-badge", "updating the dock badge failed", () => host.runtime.app.unsupported("dock badge"));
   }
 }

@@ -4,10 +4,10 @@
 
 import { mainLog } from "./diagnostics/main-log.js";
 import { errorText } from "./error-text.js";
+import type { HostContext } from "./host-context.js";
 import { createMainWindow } from "./main-window.js";
 import { trySoft } from "./soft-fault.js";
 import {
-  holderOf,
   type LaunchProfileRecord,
   type PendingSession,
   type WindowContext,
@@ -26,14 +26,18 @@ export interface OpenOptions {
   profile?: LaunchProfileRecord | null;
 }
 
-export async function openOrFocusWorkspaceWindow(path: string | null, options: OpenOptions = {}): Promise<OpenAnswer> {
+export async function openOrFocusWorkspaceWindow(
+  host: HostContext,
+  path: string | null,
+  options: OpenOptions = {},
+): Promise<OpenAnswer> {
   if (path !== null) {
-    const holder = holderOf(workspaceKey(path));
+    const holder = host.windows.holderOf(workspaceKey(path));
     if (windowAlive(holder)) {
       if (options.session || options.profile) {
         handOverSession(holder, { session: options.session ?? null, profile: options.profile ?? null });
       }
-      await showAndFocusWindow(holder.win);
+      await showAndFocusWindow(host, holder.win);
       return { ok: true, focusedExisting: true };
     }
   }
@@ -42,7 +46,7 @@ export async function openOrFocusWorkspaceWindow(path: string | null, options: O
     return { ok: false, error: "workspaces.multi is disabled" };
   }
   try {
-    await createMainWindow(path, { session: options.session ?? null, profile: options.profile ?? null });
+    await createMainWindow(host, path, { session: options.session ?? null, profile: options.profile ?? null });
     return { ok: true };
   } catch (error) {
     return { ok: false, error: errorText(error) };
@@ -65,14 +69,14 @@ export function handOverSession(
 }
 
 /** A new window without a workspace; a failure is logged. */
-export function openNewEmptyWindow(): void {
-  createMainWindow(null, {}).catch((error: unknown) =>
+export function openNewEmptyWindow(host: HostContext): void {
+  createMainWindow(host, null, {}).catch((error: unknown) =>
     mainLog.error(`opening a new window failed: ${errorText(error)}`),
   );
 }
 
 /** A new empty window, when several windows are allowed. */
-export function newWindowFromMenu(): void {
+export function newWindowFromMenu(host: HostContext): void {
   if (!multiWindowEnabled()) return;
-  openNewEmptyWindow();
+  openNewEmptyWindow(host);
 }

@@ -17,7 +17,7 @@ import { killChildSoft, reportSoftFault } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
 import { engineEnvironment, engineModeEnabled } from "./engine-environment.js";
 import { bridgeCommand, durableBridgePath, engineLayout } from "./engine-locate.js";
-import { countCrash, makeBgErrorEvent, queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
+import { makeBgErrorEvent, queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 import { integrityGateOpen } from "./integrity.js";
 import { ErrorBlocks, lastErrorLine } from "./stderr-blocks.js";
 
@@ -58,6 +58,7 @@ export function spawnWindowBridge(
   command: BridgeCommand,
   placement: EnginePlacement,
   env: NodeJS.ProcessEnv,
+  countCrash: (kind: string) => void,
 ): void {
   const spare = ctx.prewarm;
   let proc: ChildProcess;
@@ -74,10 +75,10 @@ export function spawnWindowBridge(
     proc = spawnPiped(command, env);
     bridgeLog.info(`boot: bridge spawned (pid=${pidText(proc)}, win=${ctx.id})`);
   }
-  installBridgeProcess(ctx, proc);
+  installBridgeProcess(ctx, proc, countCrash);
 }
 
-function installBridgeProcess(ctx: WindowContext, proc: ChildProcess): void {
+function installBridgeProcess(ctx: WindowContext, proc: ChildProcess, countCrash: (kind: string) => void): void {
   ctx.bridgeProc = proc;
   const current = () => ctx.bridgeProc === proc;
   proc.stdin?.on("error", () => {
@@ -277,6 +278,11 @@ export function releaseWindowBridge(ctx: WindowContext): void {
   ctx.bridgeGen += 1;
   ctx.bridgeStarting = null;
   stopWindowBridge(ctx);
+}
+
+/** A new window's engine bridge is released when the window goes. */
+export function engineWindowSetup(ctx: WindowContext): void {
+  ctx.scope.add(() => releaseWindowBridge(ctx));
 }
 
 /** Kills a window's bridge process at once (a forced stop); its exit reaches the page as usual. */

@@ -12,7 +12,7 @@
 import type { DeliveryPressure } from "../../desktop/types.js";
 import { watchComputerUse } from "../browser/computer-use-watch.js";
 import { bridgeLog, mainLog, rendererLog } from "../diagnostics/main-log.js";
-import { allWindowContexts, type WindowContext } from "../window-context.js";
+import type { WindowContext } from "../window-context.js";
 
 export const BRIDGE_EVENTS_CHANNEL = "bridge:events";
 
@@ -135,24 +135,4 @@ export function makeBgErrorEvent(source: string, message: string): BgErrorEvent 
   else if (source === "renderer") rendererLog.warn(message);
   else mainLog.warn(message);
   return { type: "bg-error", errorId: `main_${now.toString(36)}_${bgErrorCounter}`, source, message, ts: now };
-}
-
-// Crash kinds counted since the page last took them.
-
-const MAX_CRASH_KINDS = 50;
-let crashKinds: string[] = [];
-
-export function countCrash(kind: string): void {
-  if (crashKinds.length < MAX_CRASH_KINDS) crashKinds = [...crashKinds, kind];
-  for (const ctx of allWindowContexts()) {
-    if (ctx.win.isDestroyed() || ctx.win.contents.isDestroyed()) continue;
-    ctx.win.contents.send("crash:counted");
-  }
-}
-
-/** The kinds counted since the last take, oldest first; empties the list. */
-export function takeCrashKinds(): string[] {
-  const taken = crashKinds;
-  crashKinds = [];
-  return taken;
 }

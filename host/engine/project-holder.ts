@@ -2,7 +2,7 @@
 // of its own, or nobody.
 
 import { basename } from "node:path";
-import { allWindowContexts, type WindowContext, windowAlive, workspaceKey } from "../window-context.js";
+import { type WindowContext, type WindowRegistry, windowAlive, workspaceKey } from "../window-context.js";
 import { resolveCheckout } from "./checkout-identity.js";
 import { listEngines } from "./engine-list.js";
 import { HOLDING_STATES, isStandaloneUnattended } from "./engine-work.js";
@@ -13,7 +13,7 @@ export type ProjectHolder =
   | { kind: "free" };
 
 /** Who holds the engine of the path's checkout, other than this window's own engine. */
-export async function projectHolder(ctx: WindowContext, path: string): Promise<ProjectHolder> {
+export async function projectHolder(windows: WindowRegistry, ctx: WindowContext, path: string): Promise<ProjectHolder> {
   const key = workspaceKey(await resolveCheckout(path));
   const engines = await listEngines();
   const ownPid = ctx.engineClient?.pid ?? null;
@@ -22,7 +22,9 @@ export async function projectHolder(ctx: WindowContext, path: string): Promise<P
     const parent = engine.parent === null ? undefined : engines.find((e) => e.pid === engine.parent);
     const holder = parent ?? engine;
     if (ownPid !== null && holder.pid === ownPid) continue;
-    const other = allWindowContexts().find((c) => c !== ctx && windowAlive(c) && c.engineClient?.pid === holder.pid);
+    const other = windows
+      .allWindowContexts()
+      .find((c) => c !== ctx && windowAlive(c) && c.engineClient?.pid === holder.pid);
     if (other !== undefined) {
       return { kind: "window", wcId: other.id, name: basename(other.workspacePath ?? holder.checkout) };
     }

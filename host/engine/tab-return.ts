@@ -2,7 +2,8 @@
 // its window is reopened or focused, and its engine offered the tabs.
 
 import { errorText } from "../error-text.js";
-import { holderOf, windowAlive, workspaceKey } from "../window-context.js";
+import type { HostContext } from "../host-context.js";
+import { windowAlive, workspaceKey } from "../window-context.js";
 import { openOrFocusWorkspaceWindow } from "../workspace-windows.js";
 import { waitUntil } from "./pause.js";
 import { settleInvoke } from "./settle-invoke.js";
@@ -22,17 +23,18 @@ export interface AdoptReply {
 
 /** Reopens (or focuses) the workspace's window and offers it the tabs; answers which tabs nobody took. */
 export async function returnTabsToWorkspace(
+  host: HostContext,
   path: string,
   tabs: readonly HandedTab[],
 ): Promise<{ lostIds: string[]; error: string | null }> {
   const all = tabs.map((tab) => tab.tabId);
   const lost = (error: string) => ({ lostIds: all, error });
   try {
-    const opened = await openOrFocusWorkspaceWindow(path);
+    const opened = await openOrFocusWorkspaceWindow(host, path);
     if (!opened.ok) return lost(opened.error || "the window did not open");
     const key = workspaceKey(path);
     const engineOf = () => {
-      const holder = holderOf(key);
+      const holder = host.windows.holderOf(key);
       const client = windowAlive(holder) ? holder.engineClient : null;
       return client !== null && !client.closed() ? client : null;
     };

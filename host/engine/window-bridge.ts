@@ -9,10 +9,11 @@ import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
 import { bridgeLog } from "../diagnostics/main-log.js";
 import { errorCode, errorText } from "../error-text.js";
+import type { HostContext } from "../host-context.js";
 import { translate } from "../host-translate.js";
 import { BunNotLaunchable } from "../paths.js";
 import { reportSoftFault } from "../soft-fault.js";
-import { dropHolder, holderOf, setHolder, type WindowContext, workspaceKey } from "../window-context.js";
+import { type WindowContext, type WindowRegistry, workspaceKey } from "../window-context.js";
 import { showAndFocusWindow } from "../window-show.js";
 import { discardPrewarm, type EnginePlacement, spawnWindowBridge, stopWindowBridge } from "./bridge-process.js";
 import { makeBridgeStarts } from "./bridge-start-entry.js";
@@ -47,20 +48,20 @@ export const OPEN_ELSEWHERE = "workspace already open in another window";
 // Holding a checkout
 
 /** Enters the window under the key, or answers the other live window that holds it. */
-export function claimWorkspacePath(ctx: WindowContext, key: string): WindowContext | null {
+export function claimWorkspacePath(windows: WindowRegistry, ctx: WindowContext, key: string): WindowContext | null {
   const wanted = workspaceKey(key);
-  const holder = holderOf(wanted);
+  const holder = windows.holderOf(wanted);
   if (holder !== null && holder !== ctx && !holder.win.isDestroyed()) return holder;
-  dropHolder(ctx.workspacePath, ctx);
+  windows.dropHolder(ctx.workspacePath, ctx);
   ctx.workspacePath = wanted;
-  setHolder(wanted, ctx);
+  windows.setHolder(wanted, ctx);
   return null;
 }
 
 /** Brings the window that shows the folder to the front; the answer for the window that asked. */
-export async function focusExistingWindow(other: WindowContext): Promise<BridgeStartResult> {
+export async function focusExistingWindow(host: HostContext, other: WindowContext): Promise<BridgeStartResult> {
   try {
-    await showAndFocusWindow(other.win);
+    await showAndFocusWindow(host, other.win);
   } catch (error) {
     if (!other.win.isDestroyed())
       reportSoftFault("desktop/window", "bringing the workspace's window to the front failed", error);
@@ -164,6 +165,7 @@ function linkBuffer(ctx: WindowContext): LinkBuffer {
 // The boot
 
 export async function bootWindowBridge(
+  host: HostContext,
   ctx: WindowContext,
   cwd: string,
   gen: number,
@@ -191,13 +193,13 @@ export async function bootWindowBridge(
     );
     sendBridgeEvent(ctx, { type: "boot-step", message: translate("desktop.boot.engine-lock-wait") });
     await pause(delay * 1000);
-    return superseded() ? SUPERSEDED : bootWindowBridge(ctx, cwd, gen, early, attempt + 1);
+    return superseded() ? SUPERSEDED : bootWindowBridge(host, ctx, cwd, gen, early, attempt + 1);
   };
 
   bridgeLog.info(`boot: starting bridge (cwd=${cwd}, ${win}${early ? ", early" : ""})`);
 
   const device = parseDevicePath(cwd);
-  if (device !== null) return attachDeviceWorkspace(ctx, cwd, device, gen, early, fail);
+  if (device !== null) return attachDeviceWorkspace(host, ctx, cwd, device, gen, early, fail);
 
   const checked = checkWorkspaceFolder(ctx, cwd);
   if (superseded()) return SUPERSEDED;
@@ -215,7 +217,7 @@ export async function bootWindowBridge(
   }
   if (superseded()) return SUPERSEDED;
 
-  const other = claimWorkspacePath(ctx, key);
+  const other = claimWorkspacePath(host.windows, ctx, key);
   if (other !== null) {
     const target = engineChoiceFor(ctx, cwd)?.target;
     if (target !== undefined) {
@@ -224,7 +226,7 @@ export async function bootWindowBridge(
       if (!other.win.contents.isDestroyed()) other.win.contents.send("engine:switch", { cwd, target });
       ctx.engineChoice = null;
     }
-    return focusExistingWindow(other);
+    return focusExistingWindow(host, other);
   }
 
   if (ctx.bridgeKey !== null && ctx.bridgeKey !== key && (ctx.engineClient !== null || ctx.bridgeProc !== null)) {
@@ -332,7 +334,7 @@ export async function bootWindowBridge(
         if (superseded()) return SUPERSEDED;
         bridgeLog.info(`boot: the TUI shares ${key}, this window starts its own engine (lane ${lane}, ${win})`);
         ctx.engineChoice = { path: cwd, mode: "own", target: { kind: "lane", lane } };
-        return bootWindowBridge(ctx, cwd, gen, early);
+        return bootWindowBridge(host, ctx, cwd, gen, early);
       }
       bridgeLog.warn(`boot: engine attach failed, starting a window-owned bridge (${message})`);
       if (superseded()) return SUPERSEDED;
@@ -355,7 +357,7 @@ export async function bootWindowBridge(
 
   async function spawnOwnBridge(): Promise<BridgeStartResult> {
     try {
-      spawnWindowBridge(ctx, command, placement, env);
+      spawnWindowBridge(ctx, command, placement, env, host.crashes.countCrash);
     } catch (error) {
       const text = `failed to spawn bridge: ${errorText(error)}`;
       if (LOCKED.test(text)) {
@@ -369,6 +371,7 @@ export async function bootWindowBridge(
 }
 
 async function attachDeviceWorkspace(
+  host: HostContext,
   ctx: WindowContext,
   cwd: string,
   device: { device: string; path: string },
@@ -377,8 +380,8 @@ async function attachDeviceWorkspace(
   fail: (message: string) => BridgeStartResult,
 ): Promise<BridgeStartResult> {
   if (early) return { ok: false, error: "a device workspace opens on demand" };
-  const other = claimWorkspacePath(ctx, cwd);
-  if (other !== null) return focusExistingWindow(other);
+  const other = claimWorkspacePath(host.windows, ctx, cwd);
+  if (other !== null) return focusExistingWindow(host, other);
   if (ctx.bridgeKey !== null && ctx.bridgeKey !== cwd && (ctx.engineClient !== null || ctx.bridgeProc !== null)) {
     bridgeLog.info(`boot: releasing the engine for ${ctx.bridgeKey}, the window moved to a device`);
     stopWindowBridge(ctx);
@@ -421,16 +424,27 @@ async function attachDeviceWorkspace(
   return { ok: true };
 }
 
-const starts = makeBridgeStarts(bootWindowBridge);
+const startsFor = (host: HostContext) =>
+  makeBridgeStarts((ctx, cwd, gen, early) => bootWindowBridge(host, ctx, cwd, gen, early));
 
 /** The one start entry for the page's requests. */
-export const startWindowBridge = starts.startWindowBridge;
-export const beginBridgeStart = starts.beginBridgeStart;
+export function startWindowBridge(host: HostContext, ctx: WindowContext, cwd: string): Promise<BridgeStartResult> {
+  return startsFor(host).startWindowBridge(ctx, cwd);
+}
+
+export function beginBridgeStart(
+  host: HostContext,
+  ctx: WindowContext,
+  cwd: string,
+  early: boolean,
+): Promise<BridgeStartResult> {
+  return startsFor(host).beginBridgeStart(ctx, cwd, early);
+}
 
 /** The window factory's start for a window that opens with a known workspace; its outcome is only logged. */
-export function startEarlyEngine(ctx: WindowContext, cwd: string): void {
+export function startEarlyEngine(host: HostContext, ctx: WindowContext, cwd: string): void {
   if (!engineModeEnabled()) return;
-  beginBridgeStart(ctx, cwd, true).then(
+  beginBridgeStart(host, ctx, cwd, true).then(
     (result) => {
       if (!result.ok) {
         bridgeLog.info(
