@@ -184,6 +184,20 @@ describe("closing a window", () => {
     expect(host.windows.allWindowContexts()).toEqual([]);
   });
 
+  it("runs each subsystem's clean-up once when the window closes, while the window is still registered", async () => {
+    const seen: string[] = [];
+    host.windowSetups.add((ctx) =>
+      ctx.scope.add(() => seen.push(`gone ${ctx.id}, registered ${host.windows.contextById(ctx.id) === ctx}`)),
+    );
+    const { win } = await openWindow("finish");
+    const other = (await openWindow("finish")).win;
+    runtime.ipc.send(win, "app:quit-ready");
+    win.close();
+    runtime.ipc.send(win, "app:quit-ready");
+    expect(seen).toEqual([`gone ${win.contents.id}, registered true`]);
+    expect(host.windows.allWindowContexts().map((c) => c.win)).toEqual([other]);
+  });
+
   it("asks once for a window whose engine runs, then closes on approval", async () => {
     let approve: (ok: boolean) => void = () => undefined;
     vi.mocked(askOnWindowClose).mockImplementation(() => new Promise((resolve) => (approve = resolve)));
