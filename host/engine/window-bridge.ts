@@ -58,6 +58,25 @@ export function claimWorkspacePath(windows: WindowRegistry, ctx: WindowContext, 
   return null;
 }
 
+/** Where the window's engine serves its workspace; the WSL fields go with every new place. */
+export interface WindowEnginePlace {
+  bridgeKey: string | null;
+  workspaceRoot: string | null;
+  engineDevice: string | null;
+  initPath: WindowContext["initPath"];
+}
+
+/** Sets every field that says where the window's engine runs, together, so none is left from an older place. */
+export function placeWindowEngine(ctx: WindowContext, place: WindowEnginePlace): void {
+  ctx.bridgeKey = place.bridgeKey;
+  ctx.workspaceRoot = place.workspaceRoot;
+  ctx.engineDevice = place.engineDevice;
+  ctx.initPath = place.initPath;
+  ctx.wsl = null;
+  ctx.wslEngine = null;
+  ctx.wslStart = null;
+}
+
 /** Brings the window that shows the folder to the front; the answer for the window that asked. */
 export async function focusExistingWindow(host: HostContext, other: WindowContext): Promise<BridgeStartResult> {
   try {
@@ -233,14 +252,13 @@ export async function bootWindowBridge(
     bridgeLog.info(`boot: releasing the engine for ${ctx.bridgeKey}, the window moved to ${key} (${win})`);
     stopWindowBridge(ctx);
   }
-  ctx.bridgeKey = key;
-  ctx.workspaceRoot = cwd;
-  ctx.wsl = null;
-  ctx.engineDevice = null;
-  ctx.wslEngine = null;
-  ctx.wslStart = null;
   const enginePath = placement.path;
-  ctx.initPath = enginePath === cwd ? null : { shown: cwd, engine: enginePath };
+  placeWindowEngine(ctx, {
+    bridgeKey: key,
+    workspaceRoot: cwd,
+    engineDevice: null,
+    initPath: enginePath === cwd ? null : { shown: cwd, engine: enginePath },
+  });
 
   // A window keeps a connected engine or a running bridge across starts for the same folder.
   if (ctx.engineClient !== null) return { ok: true };
@@ -386,13 +404,12 @@ async function attachDeviceWorkspace(
     bridgeLog.info(`boot: releasing the engine for ${ctx.bridgeKey}, the window moved to a device`);
     stopWindowBridge(ctx);
   }
-  ctx.bridgeKey = cwd;
-  ctx.workspaceRoot = cwd;
-  ctx.wsl = null;
-  ctx.wslEngine = null;
-  ctx.wslStart = null;
-  ctx.engineDevice = device.device;
-  ctx.initPath = { shown: cwd, engine: device.path };
+  placeWindowEngine(ctx, {
+    bridgeKey: cwd,
+    workspaceRoot: cwd,
+    engineDevice: device.device,
+    initPath: { shown: cwd, engine: device.path },
+  });
   if (ctx.engineClient !== null) return { ok: true };
   if (engineLayout().packaged) await prepareDurableEngine();
   let exe: { command: string; args: string[] };
