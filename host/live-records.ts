@@ -1,10 +1,11 @@
 // The live session records that other programs of the product leave in
 // the configuration folder: read, checked against the running processes.
 
-import { readdirSync, readFileSync, realpathSync } from "node:fs";
+import { readFileSync, realpathSync } from "node:fs";
 import { uptime } from "node:os";
 import { join, resolve } from "node:path";
-import { errorCode, isMissingPathError } from "./error-text.js";
+import { errorCode } from "./error-text.js";
+import { folderNames } from "./paths.js";
 import { processStartTime } from "./process-start-time.js";
 import { compareIncarnation, isProcessAlive } from "./processes.js";
 import { reportOncePerKey } from "./shared-errors.js";
@@ -85,13 +86,7 @@ function readRecordFile(file: string): unknown | undefined {
 
 /** The records of running sessions in a live folder, optionally only those working in one folder. */
 export function readLiveRecords(folder: string, workingFolder?: string, includeSelf = false): LiveSessionRecord[] {
-  let names: string[];
-  try {
-    names = readdirSync(folder);
-  } catch (error) {
-    if (isMissingPathError(error)) return [];
-    throw error;
-  }
+  const names = folderNames(folder);
   const currentBootMinute = bootMinute();
   const wanted = workingFolder === undefined ? null : canonicalLiveCwd(workingFolder);
   const records: LiveSessionRecord[] = [];
