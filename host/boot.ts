@@ -34,12 +34,14 @@ import { menuWindowSetup, rebuildAppMenu, registerMenuState } from "./menu-refre
 import { createMessageBox } from "./message-box.js";
 import { installPermissionHandler } from "./permissions.js";
 import { startPowerWatch } from "./power-source.js";
+import { prefsChannelHandlers } from "./prefs-channels.js";
 import { installQuitHandlers } from "./quit-policy.js";
 import { registerChannels } from "./register-channels.js";
 import { configureRendererHealth, GRAPHICS_OFF_ARGS, installGpuCrashCounter } from "./renderer-health.js";
 import { serviceChannelHandlers } from "./service-channels.js";
 import { configuredSeason, readSharedConfig } from "./shared-config.js";
 import { setSoftFaultSink, statSoft } from "./soft-fault.js";
+import { stopsChannelHandlers } from "./stops-channels.js";
 import { createStopJournal } from "./stops-journal.js";
 import { terminalWindowSetup } from "./terminal/dispose-ptys.js";
 import { checkForUpdate, notifyUpdateAvailable, startUpdateChecks } from "./update/update-checks.js";
@@ -243,7 +245,9 @@ export async function startDesktop(host: HostContext): Promise<void> {
   registerChannels(ipc, ipcBlockChannels(), {
     ...windowChannelHandlers(host),
     ...appChannelHandlers(host, { launchWorkspaceArg: () => launchWorkspaceArg(options) }),
-    ...serviceChannelHandlers(host.windows, journal),
+    ...prefsChannelHandlers(host.windows),
+    ...stopsChannelHandlers(journal),
+    ...serviceChannelHandlers(),
     ...bridgeChannelHandlers(host),
   });
 
