@@ -9,7 +9,6 @@ import { createHostContext } from "./host-context.js";
 import { allPageChannels } from "./register-channels.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
 import { makeWindowContext } from "./window-context.js";
-import { resetWindowPrefsState } from "./window-prefs.js";
 
 vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => null), setCrashCounter: vi.fn() }));
 vi.mock("./diagnostics/fatal-errors.js", async (original) => ({
@@ -36,7 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
-  resetWindowPrefsState();
   rmSync(root, { recursive: true, force: true });
 });
 

@@ -47,7 +47,6 @@ import { terminalWindowSetup } from "./terminal/dispose-ptys.js";
 import { checkForUpdate, notifyUpdateAvailable, startUpdateChecks } from "./update/update-checks.js";
 import { windowChannelHandlers } from "./window-channels.js";
 import type { WindowContext } from "./window-context.js";
-import { readStartupWindowValues, seedWindowPrefs, setWindowPrefsFolder } from "./window-prefs.js";
 import { repaintWindow, showAndFocusWindow } from "./window-show.js";
 import { newWindowFromMenu, openOrFocusWorkspaceWindow } from "./workspace-windows.js";
 
@@ -175,7 +174,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     app.setPath("userData", userData);
     app.setPath("logs", join(userData, "logs"));
   }
-  setWindowPrefsFolder(app.getPath("userData"));
+  host.prefs.setWindowPrefsFolder(app.getPath("userData"));
 
   // The editor integration's channels.
   registerAcpChannels(ipc);
@@ -217,7 +216,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   routeEngineSpawnDiagnostics();
 
   // Window preferences read at start; the graphics fallback.
-  const look = readStartupWindowValues(process.platform, graphicsOffByArguments(argv));
+  const look = host.prefs.readStartupWindowValues(process.platform, graphicsOffByArguments(argv));
   host.zoom.setStartZoomFactor(look.zoomFactor);
   state.setAppFlags({ gpuFallback: look.gpuFallback });
   if (look.gpuFallback) {
@@ -231,6 +230,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     app,
     ipc,
     windows: host.windows,
+    prefs: host.prefs,
     gpuFallbackInForce: () => state.appFlags().gpuFallback,
     repaintWindow: (ctx, { nudge }) => repaintWindow(ctx, { nudge }),
     showMessageBox: createMessageBox(() => state.appFlags().qaBackground),
@@ -294,7 +294,7 @@ function readySequence(host: HostContext): void {
   // The seasonal app icon.
   host.seasonIcon.applySeasonIcon(configuredSeason());
   // The window preferences file.
-  seedWindowPrefs();
+  host.prefs.seedWindowPrefs();
   // The power source.
   startPowerWatch(ipc);
   // The embedded browser's session.

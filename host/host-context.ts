@@ -8,6 +8,7 @@ import { type CrashCount, createCrashCount } from "./engine/crash-count.js";
 import { createSeasonIcon, type SeasonIcon } from "./season-icon.js";
 import { createWindowRegistry, type WindowContext, type WindowRegistry } from "./window-context.js";
 import { createWindowLookStore, type WindowLookStore } from "./window-look.js";
+import { createWindowPrefsFile, type WindowPrefsFile } from "./window-prefs.js";
 import { createZoomState, type ZoomState } from "./window-zoom.js";
 
 export interface BootOptions {
@@ -26,6 +27,8 @@ export interface HostContext {
   /** Flags and process-wide values fixed during start-up. */
   readonly state: AppState;
   readonly windows: WindowRegistry;
+  /** `window-prefs.json`, once start-up has fixed the user-data folder. */
+  readonly prefs: WindowPrefsFile;
   readonly look: WindowLookStore;
   readonly zoom: ZoomState;
   readonly seasonIcon: SeasonIcon;
@@ -43,14 +46,16 @@ export function createHostContext(runtime: DesktopRuntime, options: BootOptions 
     focusedWindow: () => runtime.focusedWindow(),
     windowOfContents: (contents) => runtime.windowOfContents(contents),
   });
+  const prefs = createWindowPrefsFile();
   let setups: readonly WindowSetup[] = [];
   return {
     runtime,
     options,
     state: createAppState(),
     windows,
+    prefs,
     look: createWindowLookStore(),
-    zoom: createZoomState(),
+    zoom: createZoomState(prefs),
     seasonIcon: createSeasonIcon(windows),
     crashes: createCrashCount(windows),
     windowSetups: {

@@ -11,7 +11,6 @@ import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtim
 import { testHost } from "./testing/test-host.js";
 import type { WindowEngineClient } from "./window-context.js";
 import { type KeyInput, navigationDecision, zoomKeyAction } from "./window-guards.js";
-import { readWindowPrefs, resetWindowPrefsState, setWindowPrefsFolder } from "./window-prefs.js";
 
 vi.mock("./quit-policy.js", () => ({ askOnWindowClose: vi.fn(async () => true) }));
 vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => null) }));
@@ -24,13 +23,14 @@ beforeEach(() => {
   vi.useFakeTimers();
   folder = mkdtempSync(join(tmpdir(), "tarnix-window-"));
   vi.stubEnv("HOME", folder);
-  setWindowPrefsFolder(folder);
   runtime = new FakeRuntime({ userData: folder });
   host = testHost(runtime);
+  host.prefs.setWindowPrefsFolder(folder);
   configureRendererHealth({
     app: runtime.app,
     ipc: runtime.ipc,
     windows: host.windows,
+    prefs: host.prefs,
     gpuFallbackInForce: () => true,
     repaintWindow: () => undefined,
     showMessageBox: async () => ({ response: 0 }),
@@ -43,7 +43,6 @@ afterEach(() => {
   vi.unstubAllEnvs();
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  resetWindowPrefsState();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -133,7 +132,7 @@ describe("the window context", () => {
   it("keeps the window's bounds when it moves, resizes or closes", async () => {
     const { win } = await openWindow("finish");
     await win.setBounds({ x: 30, y: 40, width: 1000, height: 700 });
-    expect(readWindowPrefs().bounds).toEqual({
+    expect(host.prefs.readWindowPrefs().bounds).toEqual({
       x: 30,
       y: 40,
       width: 1000,

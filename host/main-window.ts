@@ -26,7 +26,6 @@ import {
 } from "./window-context.js";
 import { navigationDecision, pageUrl, windowOpenDecision, zoomKeyAction } from "./window-guards.js";
 import { launchArgumentsFor, windowOptionsFor } from "./window-look.js";
-import { readWindowPrefs } from "./window-prefs.js";
 import { attachWindowHandlers } from "./window-show.js";
 import { zoomTargets } from "./window-zoom.js";
 import { broadcastWorkspaceState } from "./workspace-state.js";
@@ -65,7 +64,7 @@ export async function createMainWindow(
 
   // 1. Where it opens, on the screens there are now.
   const workAreas = await displayWorkAreas(host);
-  const initial = initialWindowBounds(activeNormalBounds(host), readWindowPrefs().bounds, workAreas);
+  const initial = initialWindowBounds(activeNormalBounds(host), host.prefs.readWindowPrefs().bounds, workAreas);
 
   // 2. The window, hidden, with the bridge script that knows its launch workspace.
   const launchArguments = launchArgumentsFor(look, {

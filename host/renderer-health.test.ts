@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeCrashReport } from "./diagnostics/crash-reports.js";
 import { mainLog } from "./diagnostics/main-log.js";
+import type { HostContext } from "./host-context.js";
 import {
   configureRendererHealth,
   createConsoleForwarder,
@@ -14,7 +15,6 @@ import {
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
 import type { WindowContext } from "./window-context.js";
-import { readWindowPrefs, resetWindowPrefsState, setWindowPrefsFolder, windowPrefsPath } from "./window-prefs.js";
 
 vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => "/logs/crash-1.txt") }));
 
@@ -22,6 +22,7 @@ let folder: string;
 let runtime: FakeRuntime;
 let win: FakeWindow;
 let ctx: WindowContext;
+let host: HostContext;
 let fallbackInForce: boolean;
 const relaunch = vi.fn();
 const repaint = vi.fn();
@@ -30,15 +31,16 @@ const showMessageBox = vi.fn(async () => ({ response: 0 }));
 beforeEach(async () => {
   vi.useFakeTimers();
   folder = mkdtempSync(join(tmpdir(), "tarnix-health-"));
-  setWindowPrefsFolder(folder);
   runtime = new FakeRuntime();
-  const host = testHost(runtime);
+  host = testHost(runtime);
+  host.prefs.setWindowPrefsFolder(folder);
   ({ ctx, win } = await testWindow(host));
   fallbackInForce = false;
   configureRendererHealth({
     app: runtime.app,
     ipc: runtime.ipc,
     windows: host.windows,
+    prefs: host.prefs,
     gpuFallbackInForce: () => fallbackInForce,
     repaintWindow: repaint,
     showMessageBox,
@@ -50,7 +52,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  resetWindowPrefsState();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -75,13 +76,13 @@ describe("the first-frame watchdog", () => {
     runtime.ipc.send(null, "renderer:painted");
     vi.advanceTimersByTime(20_000);
     expect(reportKinds()).toEqual(["gpu-first-frame-stall"]);
-    expect(readWindowPrefs().gpuFallback).toBe(true);
+    expect(host.prefs.readWindowPrefs().gpuFallback).toBe(true);
     expect(relaunch).toHaveBeenCalledWith([]);
     expect(runtime.exits).toEqual([0]);
   });
 
   it("relaunches with the graphics-off switches when the preferences file cannot take the flag", () => {
-    writeFileSync(windowPrefsPath(), "{ damaged");
+    writeFileSync(host.prefs.windowPrefsPath(), "{ damaged");
     watchRendererHealth(ctx);
     vi.advanceTimersByTime(20_000);
     expect(relaunch).toHaveBeenCalledWith(GRAPHICS_OFF_ARGS);

@@ -15,7 +15,7 @@ import { errorText } from "./error-text.js";
 import type { MessageBoxOptions, MessageBoxShower } from "./message-box.js";
 import { scheduleRelaunch } from "./relaunch.js";
 import type { WindowContext, WindowRegistry } from "./window-context.js";
-import { mergeWindowPrefs, readWindowPrefs } from "./window-prefs.js";
+import type { WindowPrefsFile } from "./window-prefs.js";
 
 export const APP_TITLE = "Tarnix (beta)";
 export const FIRST_FRAME_TIMEOUT_MS = 20_000;
@@ -35,6 +35,7 @@ export interface RendererHealthEnv {
   gpuFallbackInForce: () => boolean;
   repaintWindow: (ctx: WindowContext, options: { nudge: boolean }) => void;
   windows: WindowRegistry;
+  prefs: WindowPrefsFile;
   showMessageBox: MessageBoxShower;
   relaunch?: (extraArgs: readonly string[]) => void;
   now?: () => number;
@@ -67,8 +68,8 @@ export function gpuStatusText(): string {
  */
 function fallBackToSoftwareRendering(): void {
   const { app } = health();
-  mergeWindowPrefs({ gpuFallback: true });
-  const stored = readWindowPrefs().gpuFallback === true;
+  health().prefs.mergeWindowPrefs({ gpuFallback: true });
+  const stored = health().prefs.readWindowPrefs().gpuFallback === true;
   if (!stored) mainLog.warn("gpuFallback could not be stored — restarting with the graphics-off switches instead");
   (health().relaunch ?? scheduleRelaunch)(stored ? [] : GRAPHICS_OFF_ARGS);
   app.exit(0);

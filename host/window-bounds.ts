@@ -4,7 +4,7 @@
 
 import type { AppWindow, Rectangle } from "../desktop/types.js";
 import { isRecord } from "./is-record.js";
-import { mergeWindowPrefs } from "./window-prefs.js";
+import type { WindowPrefsFile } from "./window-prefs.js";
 
 export const MIN_WIDTH = 860;
 export const MIN_HEIGHT = 560;
@@ -97,10 +97,10 @@ export function initialWindowBounds(
 }
 
 /** Stores the window's normal bounds and its maximised and full-screen flags. */
-export function saveWindowBounds(win: AppWindow): void {
+export function saveWindowBounds(prefs: WindowPrefsFile, win: AppWindow): void {
   if (win.isDestroyed()) return;
   const normal = win.getNormalBounds();
-  mergeWindowPrefs({
+  prefs.mergeWindowPrefs({
     bounds: {
       x: normal.x,
       y: normal.y,

@@ -5,13 +5,17 @@
 import type { IpcHandler, IpcInvokeEvent } from "../desktop/types.js";
 import type { HostContext } from "./host-context.js";
 import type { WindowRegistry } from "./window-context.js";
-import { clampZoomFactor, storeWindowFlag, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP } from "./window-prefs.js";
+import { clampZoomFactor, type WindowPrefsFile, ZOOM_MAX, ZOOM_MIN, ZOOM_STEP } from "./window-prefs.js";
 import { zoomTargets } from "./window-zoom.js";
 
-function flagSetter(windows: WindowRegistry, key: "blurInBackground" | "systemTitlebar"): IpcHandler {
+function flagSetter(
+  windows: WindowRegistry,
+  prefs: WindowPrefsFile,
+  key: "blurInBackground" | "systemTitlebar",
+): IpcHandler {
   return (event: IpcInvokeEvent, value: unknown) => {
     if (windows.windowOfSender(event) === null || typeof value !== "boolean") return { ok: false };
-    storeWindowFlag(key, value);
+    prefs.storeWindowFlag(key, value);
     return { ok: true };
   };
 }
@@ -25,7 +29,7 @@ export function windowChannelHandlers(host: HostContext): Record<string, IpcHand
       if (windows.windowOfSender(event) === null) return { ok: false, factor: clampZoomFactor(factor) };
       return { ok: true, factor: zoom.setZoomFactor(factor, zoomTargets(windows)) };
     },
-    "window:setBlurInBackground": flagSetter(windows, "blurInBackground"),
-    "window:setSystemTitlebar": flagSetter(windows, "systemTitlebar"),
+    "window:setBlurInBackground": flagSetter(windows, host.prefs, "blurInBackground"),
+    "window:setSystemTitlebar": flagSetter(windows, host.prefs, "systemTitlebar"),
   };
 }

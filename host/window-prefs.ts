@@ -1,7 +1,9 @@
 // `window-prefs.json`: the host's own file about the look and place of its
 // windows (bounds, zoom, graphics fallback, backdrop, titlebar, blur, recent
-// projects), and the values read from it once at start. A damaged file is never replaced by defaults: reads fall back
-// for that read, writes are refused until the user repairs or deletes it.
+// projects), and the values read from it once at start. A damaged file is
+// never replaced by defaults: reads fall back for that read, writes are
+// refused until the user repairs or deletes it. The host context holds the
+// one file object; a test makes its own over a folder of its own.
 
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -37,79 +39,7 @@ export interface WindowPrefs {
   [key: string]: unknown;
 }
 
-let userDataDir: string | null = null;
-
-/** Points the file at the user-data folder; called once at start, after that folder is fixed. */
-export function setWindowPrefsFolder(folder: string): void {
-  userDataDir = folder;
-}
-
-export function windowPrefsPath(): string {
-  if (userDataDir === null) throw new Error("the window preferences folder is not set yet");
-  return join(userDataDir, WINDOW_PREFS_FILE);
-}
-
-type StoredRead = { ok: true; prefs: WindowPrefs; exists: boolean } | { ok: false; why: string };
-
-function readStored(): StoredRead {
-  let text: string;
-  try {
-    text = readFileSync(windowPrefsPath(), "utf8");
-  } catch (error) {
-    if (isMissingPathError(error)) return { ok: true, prefs: {}, exists: false };
-    return { ok: false, why: errorText(error) };
-  }
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return { ok: true, prefs: isRecord(parsed) ? (parsed as WindowPrefs) : {}, exists: true };
-  } catch (error) {
-    return { ok: false, why: errorText(error) };
-  }
-}
-
-/** The file's content; every call reads the file again. */
-export function readWindowPrefs(): WindowPrefs {
-  const read = readStored();
-  if (read.ok) return read.prefs;
-  mainLog.error(`window-prefs unreadable, falling back to defaults for this read: ${read.why}`);
-  return {};
-}
-
 const formatPrefs = (prefs: WindowPrefs) => `${JSON.stringify(prefs, null, 2)}\n`;
-
-/**
- * Lays the given keys over the stored object (a shallow merge) and writes it
- * atomically. Answers whether the file now holds them.
- */
-export function mergeWindowPrefs(partial: Partial<WindowPrefs>): boolean {
-  const read = readStored();
-  if (!read.ok) {
-    mainLog.error(
-      `window-prefs write refused (${read.why}) — merging into a default would drop every stored preference; fix or delete ${windowPrefsPath()}`,
-    );
-    return false;
-  }
-  try {
-    atomicWriteFile(windowPrefsPath(), formatPrefs({ ...read.prefs, ...partial }));
-    return true;
-  } catch (error) {
-    mainLog.warn(`window-prefs write failed: ${errorText(error)}`);
-    return false;
-  }
-}
-
-/** Writes the recovery note when no file exists; an existing file is left alone, whatever it holds. */
-export function seedWindowPrefs(): void {
-  try {
-    const path = windowPrefsPath();
-    if (existsSync(path)) return;
-    writeFileSync(path, formatPrefs({ "//": RECOVERY_NOTE }), { flag: "wx" });
-  } catch (error) {
-    // A file that appeared meanwhile is an existing file: leave it.
-    if ((error as { code?: string }).code === "EEXIST") return;
-    mainLog.warn(`window-prefs seed failed: ${errorText(error)}`);
-  }
-}
 
 // Zoom.
 
@@ -137,43 +67,148 @@ export interface StartupWindowValues {
   captionOverlay: boolean;
 }
 
-/**
- * Reads the start-up values. `forcedGpuFallback` is true when this run was
- * started with the graphics-off switches on its command line (a fallback
- * that could not be stored in the file).
- */
-export function readStartupWindowValues(platform: NodeJS.Platform, forcedGpuFallback = false): StartupWindowValues {
-  const prefs = readWindowPrefs();
-  const zoomFactor = clampZoomFactor(prefs.zoomFactor ?? 1);
-  // The stored backdrop is used as it is; only the configuration's is checked.
-  const backdrop =
-    typeof prefs.windowBackdrop === "string" && prefs.windowBackdrop !== ""
-      ? prefs.windowBackdrop
-      : (configuredBackdrop() ?? "blurred");
-  const clear = backdrop === "clear";
-  const systemTitlebar = prefs.systemTitlebar === true && !clear;
+export interface WindowPrefsFile {
+  /** Points the file at the user-data folder; called once at start, after that folder is fixed. */
+  setWindowPrefsFolder(folder: string): void;
+  windowPrefsPath(): string;
+  /** The file's content; every call reads the file again. */
+  readWindowPrefs(): WindowPrefs;
+  /**
+   * Lays the given keys over the stored object (a shallow merge) and writes it
+   * atomically. Answers whether the file now holds them.
+   */
+  mergeWindowPrefs(partial: Partial<WindowPrefs>): boolean;
+  /** Writes the recovery note when no file exists; an existing file is left alone, whatever it holds. */
+  seedWindowPrefs(): void;
+  /**
+   * Reads the start-up values. `forcedGpuFallback` is true when this run was
+   * started with the graphics-off switches on its command line (a fallback
+   * that could not be stored in the file).
+   */
+  readStartupWindowValues(platform: NodeJS.Platform, forcedGpuFallback?: boolean): StartupWindowValues;
+  /**
+   * Stores a boolean key for the next start when it differs from the stored
+   * value (an absent key counts as false).
+   */
+  storeWindowFlag(key: "blurInBackground" | "systemTitlebar", value: boolean): void;
+}
+
+export function createWindowPrefsFile(folder: string | null = null): WindowPrefsFile {
+  let userDataDir: string | null = folder;
+
+  /** Points the file at the user-data folder; called once at start, after that folder is fixed. */
+  function setWindowPrefsFolder(folder: string): void {
+    userDataDir = folder;
+  }
+
+  function windowPrefsPath(): string {
+    if (userDataDir === null) throw new Error("the window preferences folder is not set yet");
+    return join(userDataDir, WINDOW_PREFS_FILE);
+  }
+
+  type StoredRead = { ok: true; prefs: WindowPrefs; exists: boolean } | { ok: false; why: string };
+
+  function readStored(): StoredRead {
+    let text: string;
+    try {
+      text = readFileSync(windowPrefsPath(), "utf8");
+    } catch (error) {
+      if (isMissingPathError(error)) return { ok: true, prefs: {}, exists: false };
+      return { ok: false, why: errorText(error) };
+    }
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return { ok: true, prefs: isRecord(parsed) ? (parsed as WindowPrefs) : {}, exists: true };
+    } catch (error) {
+      return { ok: false, why: errorText(error) };
+    }
+  }
+
+  /** The file's content; every call reads the file again. */
+  function readWindowPrefs(): WindowPrefs {
+    const read = readStored();
+    if (read.ok) return read.prefs;
+    mainLog.error(`window-prefs unreadable, falling back to defaults for this read: ${read.why}`);
+    return {};
+  }
+
+  /**
+   * Lays the given keys over the stored object (a shallow merge) and writes it
+   * atomically. Answers whether the file now holds them.
+   */
+  function mergeWindowPrefs(partial: Partial<WindowPrefs>): boolean {
+    const read = readStored();
+    if (!read.ok) {
+      mainLog.error(
+        `window-prefs write refused (${read.why}) — merging into a default would drop every stored preference; fix or delete ${windowPrefsPath()}`,
+      );
+      return false;
+    }
+    try {
+      atomicWriteFile(windowPrefsPath(), formatPrefs({ ...read.prefs, ...partial }));
+      return true;
+    } catch (error) {
+      mainLog.warn(`window-prefs write failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Writes the recovery note when no file exists; an existing file is left alone, whatever it holds. */
+  function seedWindowPrefs(): void {
+    try {
+      const path = windowPrefsPath();
+      if (existsSync(path)) return;
+      writeFileSync(path, formatPrefs({ "//": RECOVERY_NOTE }), { flag: "wx" });
+    } catch (error) {
+      // A file that appeared meanwhile is an existing file: leave it.
+      if ((error as { code?: string }).code === "EEXIST") return;
+      mainLog.warn(`window-prefs seed failed: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Reads the start-up values. `forcedGpuFallback` is true when this run was
+   * started with the graphics-off switches on its command line (a fallback
+   * that could not be stored in the file).
+   */
+  function readStartupWindowValues(platform: NodeJS.Platform, forcedGpuFallback = false): StartupWindowValues {
+    const prefs = readWindowPrefs();
+    const zoomFactor = clampZoomFactor(prefs.zoomFactor ?? 1);
+    // The stored backdrop is used as it is; only the configuration's is checked.
+    const backdrop =
+      typeof prefs.windowBackdrop === "string" && prefs.windowBackdrop !== ""
+        ? prefs.windowBackdrop
+        : (configuredBackdrop() ?? "blurred");
+    const clear = backdrop === "clear";
+    const systemTitlebar = prefs.systemTitlebar === true && !clear;
+    return {
+      zoomFactor,
+      gpuFallback: prefs.gpuFallback === true || forcedGpuFallback,
+      backdrop,
+      clear,
+      blurred: backdrop === "blurred" && platform !== "linux",
+      blurInBackground: prefs.blurInBackground === true,
+      systemTitlebar,
+      captionOverlay: platform === "win32" && !systemTitlebar && !clear,
+    };
+  }
+
+  /**
+   * Stores a boolean key for the next start when it differs from the stored
+   * value (an absent key counts as false).
+   */
+  function storeWindowFlag(key: "blurInBackground" | "systemTitlebar", value: boolean): void {
+    const stored = readWindowPrefs()[key] === true;
+    if (stored !== value) mergeWindowPrefs({ [key]: value });
+  }
+
   return {
-    zoomFactor,
-    gpuFallback: prefs.gpuFallback === true || forcedGpuFallback,
-    backdrop,
-    clear,
-    blurred: backdrop === "blurred" && platform !== "linux",
-    blurInBackground: prefs.blurInBackground === true,
-    systemTitlebar,
-    captionOverlay: platform === "win32" && !systemTitlebar && !clear,
+    setWindowPrefsFolder,
+    windowPrefsPath,
+    readWindowPrefs,
+    mergeWindowPrefs,
+    seedWindowPrefs,
+    readStartupWindowValues,
+    storeWindowFlag,
   };
-}
-
-/**
- * Stores a boolean key for the next start when it differs from the stored
- * value (an absent key counts as false).
- */
-export function storeWindowFlag(key: "blurInBackground" | "systemTitlebar", value: boolean): void {
-  const stored = readWindowPrefs()[key] === true;
-  if (stored !== value) mergeWindowPrefs({ [key]: value });
-}
-
-/** Forgets what is kept in memory; for tests. */
-export function resetWindowPrefsState(): void {
-  userDataDir = null;
 }

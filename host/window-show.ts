@@ -130,7 +130,7 @@ export function attachWindowHandlers(
   const sendState = () => {
     if (!win.isDestroyed() && !win.contents.isDestroyed()) win.contents.send("window:state", windowState(win));
   };
-  const save = () => saveWindowBounds(win);
+  const save = () => saveWindowBounds(host.prefs, win);
 
   win.on("focus", () => {
     host.windows.markFocused(ctx);

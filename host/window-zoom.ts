@@ -1,7 +1,7 @@
 // The one zoom factor that every workbench page shares.
 
 import type { WindowRegistry } from "./window-context.js";
-import { clampZoomFactor, mergeWindowPrefs } from "./window-prefs.js";
+import { clampZoomFactor, type WindowPrefsFile } from "./window-prefs.js";
 
 /** The pages that share the zoom; the window module supplies them. */
 export interface ZoomTarget {
@@ -18,7 +18,7 @@ export interface ZoomState {
   setZoomFactor(value: unknown, pages: Iterable<ZoomTarget>): number;
 }
 
-export function createZoomState(): ZoomState {
+export function createZoomState(prefs: WindowPrefsFile): ZoomState {
   let currentZoom = 1;
   return {
     currentZoomFactor: () => currentZoom,
@@ -32,7 +32,7 @@ export function createZoomState(): ZoomState {
         page.setZoomFactor(currentZoom);
         page.send("zoom:changed", currentZoom);
       }
-      mergeWindowPrefs({ zoomFactor: currentZoom });
+      prefs.mergeWindowPrefs({ zoomFactor: currentZoom });
       return currentZoom;
     },
   };
