@@ -37,7 +37,7 @@ import { startPowerWatch } from "./power-source.js";
 import { prefsChannelHandlers } from "./prefs-channels.js";
 import { installQuitHandlers } from "./quit-policy.js";
 import { registerChannels } from "./register-channels.js";
-import { configureRendererHealth, GRAPHICS_OFF_ARGS, installGpuCrashCounter } from "./renderer-health.js";
+import { createRendererHealth, GRAPHICS_OFF_ARGS } from "./renderer-health.js";
 import { serviceChannelHandlers } from "./service-channels.js";
 import { configuredSeason, readSharedConfig } from "./shared-config.js";
 import { setSoftFaultSink, statSoft } from "./soft-fault.js";
@@ -226,7 +226,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   }
 
   // Lost child processes: graphics process crash counting.
-  configureRendererHealth({
+  const health = createRendererHealth({
     app,
     ipc,
     windows: host.windows,
@@ -235,7 +235,8 @@ export async function startDesktop(host: HostContext): Promise<void> {
     repaintWindow: (ctx, { nudge }) => repaintWindow(ctx, { nudge }),
     showMessageBox: createMessageBox(() => state.appFlags().qaBackground),
   });
-  installGpuCrashCounter();
+  health.installGpuCrashCounter();
+  host.windowSetups.add(health.windowSetup);
 
   // The window look of this run.
   host.look.setWindowLook(look);

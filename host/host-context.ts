@@ -19,7 +19,7 @@ export interface BootOptions {
 }
 
 /** What a subsystem does with each new window: it adds its clean-ups to the window's scope. */
-export type WindowSetup = (ctx: WindowContext) => void;
+export type WindowSetup = (ctx: WindowContext, made: { createdAt: number }) => void;
 
 export interface HostContext {
   readonly runtime: DesktopRuntime;

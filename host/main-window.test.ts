@@ -6,7 +6,7 @@ import { mainLog } from "./diagnostics/main-log.js";
 import type { HostContext } from "./host-context.js";
 import { createMainWindow } from "./main-window.js";
 import { askOnWindowClose } from "./quit-policy.js";
-import { configureRendererHealth } from "./renderer-health.js";
+import { createRendererHealth } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
 import { testHost } from "./testing/test-host.js";
 import type { WindowEngineClient } from "./window-context.js";
@@ -26,7 +26,7 @@ beforeEach(() => {
   runtime = new FakeRuntime({ userData: folder });
   host = testHost(runtime);
   host.prefs.setWindowPrefsFolder(folder);
-  configureRendererHealth({
+  const health = createRendererHealth({
     app: runtime.app,
     ipc: runtime.ipc,
     windows: host.windows,
@@ -36,6 +36,7 @@ beforeEach(() => {
     showMessageBox: async () => ({ response: 0 }),
     relaunch: () => undefined,
   });
+  host.windowSetups.add(health.windowSetup);
 });
 
 afterEach(() => {

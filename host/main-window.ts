@@ -12,7 +12,6 @@ import { watchRendererMemory } from "./diagnostics/memory-trail.js";
 import { startEarlyEngine } from "./engine/window-bridge.js";
 import type { HostContext } from "./host-context.js";
 import { openExternalSafe } from "./open-external.js";
-import { watchRendererHealth } from "./renderer-health.js";
 import { configuredSeason } from "./shared-config.js";
 import { trySoft } from "./soft-fault.js";
 import { disposePtys } from "./terminal/dispose-ptys.js";
@@ -143,7 +142,6 @@ export async function createMainWindow(
     return { action: "deny" };
   });
   attachContextMenu(page);
-  const health = watchRendererHealth(ctx, createdAt);
 
   // The close sequence and the clean-up go on at once, not after the first
   // load: a window whose page never loads must still close and release what
@@ -151,12 +149,11 @@ export async function createMainWindow(
   attachCloseSequence(host, ctx);
   ctx.scope.add(() => {
     timers.cancel();
-    health.dispose();
     for (const off of pageOffs) off();
   });
   // Each subsystem adds what it keeps for the window; the window leaves the
   // registry after all of them, and the others learn it is gone.
-  for (const setup of host.windowSetups.all()) setup(ctx);
+  for (const setup of host.windowSetups.all()) setup(ctx, { createdAt });
   ctx.scope.add(() => {
     windows.unregisterWindowContext(ctx);
     windows.dropHolder(ctx.workspacePath, ctx);
