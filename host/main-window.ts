@@ -61,11 +61,11 @@ export async function createMainWindow(
   const flags = host.state.appFlags();
   const look = host.look.windowLook();
 
-  // 1. Where it opens, on the screens there are now.
+  // Where it opens, on the screens there are now.
   const workAreas = await displayWorkAreas(host);
   const initial = initialWindowBounds(activeNormalBounds(host), host.prefs.readWindowPrefs().bounds, workAreas);
 
-  // 2. The window, hidden, with the bridge script that knows its launch workspace.
+  // The window, hidden, with the bridge script that knows its launch workspace.
   const launchArguments = launchArgumentsFor(look, {
     debug: flags.debug,
     season: configuredSeason(),
@@ -87,10 +87,10 @@ export async function createMainWindow(
   const icon = host.seasonIcon.windowIconPath();
   if (existsSync(icon)) trySoft("desktop/window", "setting the window icon failed", () => win.setIcon(icon));
 
-  // 3. Memory trail.
+  // Memory trail.
   watchRendererMemory(win.contents);
 
-  // 4. The context, registered before the page loads so its first requests find it.
+  // The context, registered before the page loads so its first requests find it.
   const ctx = makeWindowContext(win, launchWorkspace, {
     session: options.session,
     profile: options.profile,
@@ -98,14 +98,14 @@ export async function createMainWindow(
   });
   windows.registerWindowContext(ctx);
 
-  // 5. The engine, early, for a launch workspace.
+  // The engine, early, for a launch workspace.
   if (launchWorkspace !== null && process.env.TARNIX_DESKTOP_ENGINE !== "0")
     startEarlyEngine(host, ctx, launchWorkspace);
 
-  // 6. Window handlers and the show timing.
+  // Window handlers and the show timing.
   const timers = attachWindowHandlers(host, ctx, initial, createdAt);
 
-  // 7. Page handlers.
+  // Page handlers.
   const page = win.contents;
   const pageOffs = [
     page.on("before-input-event", (input) => {
@@ -162,7 +162,7 @@ export async function createMainWindow(
   });
   win.once("closed", () => ctx.scope.dispose());
 
-  // 8. Load the page.
+  // Load the page.
   mainLog.info(`boot: window created (dev=${flags.devBuild}, win=${ctx.id})`);
   if (flags.devPageUrl && process.env.TARNIX_DEVTOOLS === "1") page.openDevTools();
   await page.loadURL(pageUrl(host));
