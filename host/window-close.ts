@@ -46,7 +46,7 @@ export function attachCloseSequence(host: HostContext, ctx: WindowContext): void
 
     goodbyeStarted = true;
     event.preventDefault();
-    ctx.browserShuttingDown = true;
+    ctx.browser.browserShuttingDown = true;
     let finished = false;
     const finish = () => {
       if (finished) return;

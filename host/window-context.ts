@@ -3,6 +3,7 @@
 
 import type { ChildProcess } from "node:child_process";
 import type { AppWindow, IpcInvokeEvent, PageContents } from "../desktop/types.js";
+import { type BrowserWindowState, newBrowserWindowState } from "./browser/browser-window-state.js";
 import type { BridgeStartResult } from "./engine/bridge-start-result.js";
 import type { EngineClient } from "./engine/engine-link.js";
 import type { EngineTarget } from "./engine/engine-target.js";
@@ -34,7 +35,7 @@ export interface LaunchProfileRecord {
   fresh?: boolean;
 }
 
-/** One workbench window. Engine fields belong to the engine link, browser fields to the embedded browser. */
+/** One workbench window. Engine fields belong to the engine link; the embedded browser keeps its own part. */
 export interface WindowContext {
   readonly id: number;
   readonly win: AppWindow;
@@ -52,20 +53,8 @@ export interface WindowContext {
   wslStart: { distro: string; fallback?: { cause: string; reason: string } } | null;
   initPath: { shown: string; engine: string } | null;
   launchWorkspace: string | null;
-  browserShuttingDown: boolean;
-  browserTabs: Map<string, unknown>;
-  browserViews: Map<string, unknown>;
-  browserPopout: AppWindow | null;
-  browserViewHosts: Map<string, AppWindow>;
-  activeBrowserTab: string | null;
-  drivenBrowserTabs: Set<string>;
-  pendingTabs: Map<string, Array<(value: unknown) => void>>;
-  browserLogs: Map<string, string[]>;
-  crashReloaded: Set<string>;
-  loadRetries: Map<string, { waiting: boolean }>;
-  browserPickerTab: string | null;
-  browserAllowNetwork: boolean;
-  browserMuted: boolean;
+  /** What the embedded browser keeps for this window. */
+  readonly browser: BrowserWindowState;
   launchProcs: Map<string, ChildProcess>;
   logFollowers: number;
   activity: WindowActivity;
@@ -103,20 +92,7 @@ export function makeWindowContext(
     wslStart: null,
     initPath: null,
     launchWorkspace,
-    browserShuttingDown: false,
-    browserTabs: new Map(),
-    browserViews: new Map(),
-    browserPopout: null,
-    browserViewHosts: new Map(),
-    activeBrowserTab: null,
-    drivenBrowserTabs: new Set(),
-    pendingTabs: new Map(),
-    browserLogs: new Map(),
-    crashReloaded: new Set(),
-    loadRetries: new Map(),
-    browserPickerTab: null,
-    browserAllowNetwork: false,
-    browserMuted: false,
+    browser: newBrowserWindowState(),
     launchProcs: new Map(),
     logFollowers: 0,
     activity: { running: 0, unread: 0 },
