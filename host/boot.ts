@@ -162,7 +162,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // Workspace media, with the owner test a grant is checked against.
   registerWorkspaceMedia(
     ipc,
-    (ctx, _frameUrl, isMainFrame) => ctx !== null && ctx.workspaceRoot !== null && isMainFrame,
+    (ctx, _frameUrl, isMainFrame) => ctx !== null && ctx.engine.workspaceRoot !== null && isMainFrame,
   );
 
   // The debug flag.

@@ -203,7 +203,7 @@ describe("closing a window", () => {
     vi.mocked(askOnWindowClose).mockImplementation(() => new Promise((resolve) => (approve = resolve)));
     const { win } = await openWindow("finish");
     const ctx = host.windows.allWindowContexts()[0];
-    ctx.engineClient = {} as WindowEngineClient;
+    ctx.engine.engineClient = {} as WindowEngineClient;
     win.close();
     win.close();
     expect(askOnWindowClose).toHaveBeenCalledTimes(1);

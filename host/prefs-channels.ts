@@ -10,7 +10,7 @@ export function prefsChannelHandlers(windows: WindowRegistry): Record<string, Ip
     "prefs:read": () => answerPrefsRead(),
     "prefs:engine-elsewhere": (event) => {
       const ctx = windows.windowOfSender(event);
-      return ctx !== null && (ctx.wsl !== null || ctx.engineDevice !== null);
+      return ctx !== null && (ctx.engine.wsl !== null || ctx.engine.engineDevice !== null);
     },
     "prefs:write": (_event, patch, removeKeys) => answerPrefsWrite(patch, removeKeys),
   };

@@ -245,8 +245,8 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
           "renderer-gone",
           `renderer process gone: ${reason} (exit ${exitCode})\n\n${memoryTrailText(page)}`,
         );
-        if (report !== null && ctx.engineClient !== null) {
-          appendEngineUsage(report, ctx.engineClient, `renderer gone: ${reason}`).catch((error: unknown) =>
+        if (report !== null && ctx.engine.engineClient !== null) {
+          appendEngineUsage(report, ctx.engine.engineClient, `renderer gone: ${reason}`).catch((error: unknown) =>
             mainLog.warn(`engine usage not appended: ${errorText(error)}`),
           );
         }

@@ -22,7 +22,7 @@ export function attachCloseSequence(host: HostContext, ctx: WindowContext): void
   win.on("close", (event: PreventableEvent) => {
     mainLog.info(`shutdown: window close requested (win=${ctx.id}, quitting=${isQuitting()})`);
 
-    if (ctx.engineClient !== null && !ctx.backgroundExitApproved && !isQuitting()) {
+    if (ctx.engine.engineClient !== null && !ctx.backgroundExitApproved && !isQuitting()) {
       event.preventDefault();
       if (ctx.closeDialogOpen) return;
       ctx.closeDialogOpen = true;

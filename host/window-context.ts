@@ -4,9 +4,9 @@
 import type { ChildProcess } from "node:child_process";
 import type { AppWindow, IpcInvokeEvent, PageContents } from "../desktop/types.js";
 import { type BrowserWindowState, newBrowserWindowState } from "./browser/browser-window-state.js";
-import type { BridgeStartResult } from "./engine/bridge-start-result.js";
 import type { EngineClient } from "./engine/engine-link.js";
 import type { EngineTarget } from "./engine/engine-target.js";
+import { newWindowEngine, type WindowEngine } from "./engine/window-engine.js";
 import { canonicalPath } from "./paths.js";
 import { reportSoftFault } from "./soft-fault.js";
 import { createWindowScope, type WindowScope } from "./window-scope.js";
@@ -35,23 +35,15 @@ export interface LaunchProfileRecord {
   fresh?: boolean;
 }
 
-/** One workbench window. Engine fields belong to the engine link; the embedded browser keeps its own part. */
+/** One workbench window. The engine link and the embedded browser keep their own parts of it. */
 export interface WindowContext {
   readonly id: number;
   readonly win: AppWindow;
   /** The window's clean-ups, disposed when the window is closed. */
   readonly scope: WindowScope;
   workspacePath: string | null;
-  bridgeKey: string | null;
-  bridgeProc: ChildProcess | null;
-  engineClient: WindowEngineClient | null;
-  bridgeStopped: Promise<void> | null;
-  workspaceRoot: string | null;
-  wsl: { distro: string; linuxPath: string } | null;
-  engineDevice: string | null;
-  wslEngine: unknown;
-  wslStart: { distro: string; fallback?: { cause: string; reason: string } } | null;
-  initPath: { shown: string; engine: string } | null;
+  /** The engine link's part: which engine serves the window, and its start in flight. */
+  readonly engine: WindowEngine;
   launchWorkspace: string | null;
   /** What the embedded browser keeps for this window. */
   readonly browser: BrowserWindowState;
@@ -61,9 +53,6 @@ export interface WindowContext {
   lastFocusAt: number;
   closeDialogOpen: boolean;
   backgroundExitApproved: boolean;
-  prewarm: { proc: ChildProcess; timer: NodeJS.Timeout } | null;
-  bridgeStarting: { cwd: string; gen: number; early: boolean; result: Promise<BridgeStartResult> } | null;
-  bridgeGen: number;
   engineChoice: EngineChoice | null;
   pendingSession: PendingSession | null;
   launchProfile: LaunchProfileRecord | null;
@@ -81,16 +70,7 @@ export function makeWindowContext(
       reportSoftFault("desktop/window", "cleaning up after a closed window failed", error),
     ),
     workspacePath: null,
-    bridgeKey: null,
-    bridgeProc: null,
-    engineClient: null,
-    bridgeStopped: null,
-    workspaceRoot: null,
-    wsl: null,
-    engineDevice: null,
-    wslEngine: null,
-    wslStart: null,
-    initPath: null,
+    engine: newWindowEngine(),
     launchWorkspace,
     browser: newBrowserWindowState(),
     launchProcs: new Map(),
@@ -99,9 +79,6 @@ export function makeWindowContext(
     lastFocusAt: options.now ?? Date.now(),
     closeDialogOpen: false,
     backgroundExitApproved: false,
-    prewarm: null,
-    bridgeStarting: null,
-    bridgeGen: 0,
     engineChoice: null,
     pendingSession: options.session ?? null,
     launchProfile: options.profile ?? null,

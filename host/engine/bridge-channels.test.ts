@@ -52,9 +52,9 @@ function fakeClient(takes: boolean): EngineClient & { sent: EngineMessage[] } {
 describe("bridge:send", () => {
   it("hands the message to the engine, with init's shown folder turned into the engine's", async () => {
     const client = fakeClient(true);
-    ctx.engineClient = client;
-    ctx.initPath = { shown: "\\\\wsl.localhost\\Ubuntu\\home\\me\\repo", engine: "/home/me/repo" };
-    expect(await call("bridge:send", win, { type: "init", cwd: ctx.initPath.shown })).toEqual({ ok: true });
+    ctx.engine.engineClient = client;
+    ctx.engine.initPath = { shown: "\\\\wsl.localhost\\Ubuntu\\home\\me\\repo", engine: "/home/me/repo" };
+    expect(await call("bridge:send", win, { type: "init", cwd: ctx.engine.initPath.shown })).toEqual({ ok: true });
     expect(await call("bridge:send", win, { type: "invoke", id: "req_1", name: "file.read", args: {} })).toEqual({
       ok: true,
     });
@@ -67,7 +67,7 @@ describe("bridge:send", () => {
   it.each([
     [
       "an engine link that closed",
-      () => (ctx.engineClient = fakeClient(false)),
+      () => (ctx.engine.engineClient = fakeClient(false)),
       { ok: false, error: "engine disconnected" },
     ],
     ["no link", () => undefined, { ok: false, error: "bridge not running" }],
@@ -108,17 +108,21 @@ describe("bridge:start", () => {
 describe("bridge:stop and bridge:force-stop", () => {
   it("lets the window's workspace go", async () => {
     ctx.workspacePath = "/work/repo";
-    ctx.workspaceRoot = "/work/repo/src";
+    ctx.engine.workspaceRoot = "/work/repo/src";
     host.windows.setHolder("/work/repo", ctx);
-    const gen = ctx.bridgeGen;
+    const gen = ctx.engine.bridgeGen;
     expect(await call("bridge:stop", win)).toEqual({ ok: true });
-    expect([ctx.workspacePath, ctx.workspaceRoot, host.windows.holderOf("/work/repo")]).toEqual([null, null, null]);
-    expect(ctx.bridgeGen).toBe(gen + 1);
+    expect([ctx.workspacePath, ctx.engine.workspaceRoot, host.windows.holderOf("/work/repo")]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(ctx.engine.bridgeGen).toBe(gen + 1);
     expect(await call("bridge:stop", null)).toEqual({ ok: true });
   });
 
   it("refuses as unverified in a window without any engine", async () => {
-    ctx.workspaceRoot = "/work/repo";
+    ctx.engine.workspaceRoot = "/work/repo";
     const refused = { outcome: "refused", via: null, busy: null, drained: null, reason: "unverified" };
     expect(await call("bridge:force-stop", win)).toEqual({ pid: 0, project: "repo", result: refused });
     expect(await call("bridge:force-stop", null)).toEqual({ pid: 0, project: "", result: refused });

@@ -57,7 +57,7 @@ async function startBridge(
     if (mode !== "ask") setEngineChoice(ctx, folder, mode, target ?? undefined);
     const result = await startWindowBridge(host, ctx, folder);
     broadcastWorkspaceState(host);
-    return result.ok && ctx.wslStart !== null ? { ...result, wsl: ctx.wslStart } : result;
+    return result.ok && ctx.engine.wslStart !== null ? { ...result, wsl: ctx.engine.wslStart } : result;
   } catch (error) {
     bridgeLog.error(`boot: bridge:start failed (win=${ctx.id}): ${errorText(error)}`);
     return { ok: false, error: errorText(error) };
@@ -70,8 +70,8 @@ export function rewriteOutgoingCommand(
   message: unknown,
 ): { ok: true; message: unknown } | { ok: false; error: string } {
   if (!isRecord(message) || typeof message.type !== "string") return { ok: true, message };
-  if (message.type === "init" && ctx.initPath !== null && message.cwd === ctx.initPath.shown) {
-    return { ok: true, message: { ...message, cwd: ctx.initPath.engine } };
+  if (message.type === "init" && ctx.engine.initPath !== null && message.cwd === ctx.engine.initPath.shown) {
+    return { ok: true, message: { ...message, cwd: ctx.engine.initPath.engine } };
   }
   return { ok: true, message };
 }
@@ -83,12 +83,12 @@ function sendToEngine(host: HostContext, event: Parameters<IpcHandler>[0], messa
     const rewritten = rewriteOutgoingCommand(ctx, message);
     if (!rewritten.ok) return { ok: false, error: rewritten.error };
     outgoing = rewritten.message;
-    if (ctx.engineClient !== null) {
-      return ctx.engineClient.send(outgoing as { type: string })
+    if (ctx.engine.engineClient !== null) {
+      return ctx.engine.engineClient.send(outgoing as { type: string })
         ? { ok: true }
         : { ok: false, error: "engine disconnected" };
     }
-    const input = ctx.bridgeProc?.stdin;
+    const input = ctx.engine.bridgeProc?.stdin;
     if (input?.writable) {
       input.write(`${JSON.stringify(outgoing)}\n`);
       return { ok: true };
@@ -113,9 +113,9 @@ function stopBridge(host: HostContext, event: Parameters<IpcHandler>[0]) {
 const REFUSED_UNVERIFIED: EngineStopResult = refused("unverified");
 
 async function forceStopWindowEngine(ctx: WindowContext): Promise<EngineStopResult> {
-  const client = ctx.engineClient;
+  const client = ctx.engine.engineClient;
   if (client !== null) return stopEngine({ pid: client.pid, force: true }, { selfPid: process.pid });
-  const proc: ChildProcess | null = ctx.bridgeProc;
+  const proc: ChildProcess | null = ctx.engine.bridgeProc;
   if (proc !== null) {
     killBridgeProcessNow(proc);
     return { outcome: "stopping", via: "signal", busy: null, drained: null, reason: null };
@@ -126,8 +126,8 @@ async function forceStopWindowEngine(ctx: WindowContext): Promise<EngineStopResu
 async function forceStop(host: HostContext, event: Parameters<IpcHandler>[0]) {
   const ctx = host.windows.windowOfSender(event);
   if (ctx === null) return { pid: 0, project: "", result: REFUSED_UNVERIFIED };
-  const pid = ctx.engineClient?.pid ?? ctx.bridgeProc?.pid ?? 0;
-  const project = ctx.workspaceRoot === null ? "" : basename(ctx.workspaceRoot);
+  const pid = ctx.engine.engineClient?.pid ?? ctx.engine.bridgeProc?.pid ?? 0;
+  const project = ctx.engine.workspaceRoot === null ? "" : basename(ctx.engine.workspaceRoot);
   const result = await forceStopWindowEngine(ctx);
   bridgeLog.warn(
     `force stop: engine pid=${pid} ${result.outcome}${result.via ? ` via ${result.via}` : ""} (win=${ctx.id})`,
@@ -173,7 +173,7 @@ async function workspaceEngine(host: HostContext, event: Parameters<IpcHandler>[
     const ctx = host.windows.windowOfSender(event);
     const tui = await tuiHostFor(path, presenceChecks);
     let mode: "shared" | "own";
-    const client = ctx?.engineClient ?? null;
+    const client = ctx?.engine.engineClient ?? null;
     if (client !== null) mode = client.key === engineKeyOf(await resolveCheckout(path)) ? "shared" : "own";
     else mode = (ctx === null ? null : engineChoiceFor(ctx, path))?.mode ?? "shared";
     return { ok: true, tui, mode };
@@ -209,14 +209,14 @@ async function bringIn(host: HostContext, event: Parameters<IpcHandler>[0], arg:
   const wcId = isRecord(arg) ? arg.wcId : undefined;
   const b = typeof wcId === "number" ? host.windows.contextById(wcId) : null;
   if (b === null || b.win.isDestroyed() || b === a) return { ok: false, error: "that window is gone" };
-  const clientA = a.engineClient;
+  const clientA = a.engine.engineClient;
   if (clientA === null || clientA.closed()) return { ok: false, error: "this window's engine is not running" };
-  const clientB = b.engineClient;
+  const clientB = b.engine.engineClient;
   if (clientB === null || clientB.closed()) return { ok: false, error: "that window's engine is not running" };
 
   const handed = await settleInvoke(clientB.invoke<HandOffAll>("tabs.handoffAll", {}));
   if (handed.data === null) return { ok: false, error: handed.error };
-  const cwd = typeof handed.data.cwd === "string" ? handed.data.cwd : (b.workspaceRoot ?? "");
+  const cwd = typeof handed.data.cwd === "string" ? handed.data.cwd : (b.engine.workspaceRoot ?? "");
   const tabs = Array.isArray(handed.data.tabs) ? handed.data.tabs : [];
 
   const pidB = clientB.pid;

@@ -60,7 +60,7 @@ describe("a window-owned bridge process", () => {
       ["stderr", "panic: out of memory"],
     ]);
     expect(down(win)[0].message).toBe("bridge exited code=1 signal=: panic: out of memory");
-    expect(ctx.bridgeProc).toBeNull();
+    expect(ctx.engine.bridgeProc).toBeNull();
     expect(takeCrashKinds()).toEqual(["engine exit"]);
   });
 
@@ -75,11 +75,11 @@ describe("a window-owned bridge process", () => {
 
   it("stops with SIGTERM when its window lets it go, without a lost-link event or a crash", async () => {
     const { ctx, win } = await bridgeRunning("setInterval(() => undefined, 1000);");
-    const proc = ctx.bridgeProc;
+    const proc = ctx.engine.bridgeProc;
     expect(proc?.pid).toBeGreaterThan(0);
     stopWindowBridge(ctx);
-    expect(ctx.bridgeProc).toBeNull();
-    await ctx.bridgeStopped;
+    expect(ctx.engine.bridgeProc).toBeNull();
+    await ctx.engine.bridgeStopped;
     expect(proc?.signalCode).toBe("SIGTERM");
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(down(win)).toEqual([]);

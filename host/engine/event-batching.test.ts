@@ -83,13 +83,13 @@ describe("a page that falls behind", () => {
     };
     Object.assign(win.contents, { deliveryPressure: pressure });
     const reading: string[] = [];
-    ctx.engineClient = {
+    ctx.engine.engineClient = {
       pauseReading: () => reading.push("pause"),
       resumeReading: () => reading.push("resume"),
-    } as unknown as WindowContext["engineClient"];
+    } as unknown as WindowContext["engine"]["engineClient"];
     const stdout = new PassThrough();
     stdout.on("data", () => undefined);
-    ctx.bridgeProc = { stdout } as unknown as WindowContext["bridgeProc"];
+    ctx.engine.bridgeProc = { stdout } as unknown as WindowContext["engine"]["bridgeProc"];
 
     queueBridgeEvents(ctx, ['{"type":"a"}']);
     expect(listeners).toHaveLength(1);

@@ -68,8 +68,8 @@ const watched = new WeakMap<WindowContext, DeliveryPressure | null>();
 
 /** Holds back or lets go whatever reads the window's engine now. */
 function holdReaders(ctx: WindowContext, held: boolean): void {
-  const client = ctx.engineClient;
-  const output = ctx.bridgeProc?.stdout;
+  const client = ctx.engine.engineClient;
+  const output = ctx.engine.bridgeProc?.stdout;
   if (held) {
     client?.pauseReading?.();
     output?.pause();

@@ -16,7 +16,7 @@ export type ProjectHolder =
 export async function projectHolder(windows: WindowRegistry, ctx: WindowContext, path: string): Promise<ProjectHolder> {
   const key = workspaceKey(await resolveCheckout(path));
   const engines = await listEngines();
-  const ownPid = ctx.engineClient?.pid ?? null;
+  const ownPid = ctx.engine.engineClient?.pid ?? null;
   for (const engine of engines) {
     if (!HOLDING_STATES.has(engine.state) || workspaceKey(engine.checkout) !== key) continue;
     const parent = engine.parent === null ? undefined : engines.find((e) => e.pid === engine.parent);
@@ -24,7 +24,7 @@ export async function projectHolder(windows: WindowRegistry, ctx: WindowContext,
     if (ownPid !== null && holder.pid === ownPid) continue;
     const other = windows
       .allWindowContexts()
-      .find((c) => c !== ctx && windowAlive(c) && c.engineClient?.pid === holder.pid);
+      .find((c) => c !== ctx && windowAlive(c) && c.engine.engineClient?.pid === holder.pid);
     if (other !== undefined) {
       return { kind: "window", wcId: other.id, name: basename(other.workspacePath ?? holder.checkout) };
     }

@@ -35,7 +35,7 @@ export async function returnTabsToWorkspace(
     const key = workspaceKey(path);
     const engineOf = () => {
       const holder = host.windows.holderOf(key);
-      const client = windowAlive(holder) ? holder.engineClient : null;
+      const client = windowAlive(holder) ? holder.engine.engineClient : null;
       return client !== null && !client.closed() ? client : null;
     };
     if (!(await waitUntil(() => engineOf() !== null, RETURN_WAIT_MS))) return lost("its engine did not start again");

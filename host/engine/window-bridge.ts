@@ -34,6 +34,7 @@ import {
 import { queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 import { pause } from "./pause.js";
 import { attachDeviceEngine } from "./relay.js";
+import type { WindowEngine } from "./window-engine.js";
 import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
 
 const LOCK_WAITS_S = [2, 4, 8, 15, 30, 30, 30, 30, 30];
@@ -63,18 +64,18 @@ export interface WindowEnginePlace {
   bridgeKey: string | null;
   workspaceRoot: string | null;
   engineDevice: string | null;
-  initPath: WindowContext["initPath"];
+  initPath: WindowEngine["initPath"];
 }
 
 /** Sets every field that says where the window's engine runs, together, so none is left from an older place. */
 export function placeWindowEngine(ctx: WindowContext, place: WindowEnginePlace): void {
-  ctx.bridgeKey = place.bridgeKey;
-  ctx.workspaceRoot = place.workspaceRoot;
-  ctx.engineDevice = place.engineDevice;
-  ctx.initPath = place.initPath;
-  ctx.wsl = null;
-  ctx.wslEngine = null;
-  ctx.wslStart = null;
+  ctx.engine.bridgeKey = place.bridgeKey;
+  ctx.engine.workspaceRoot = place.workspaceRoot;
+  ctx.engine.engineDevice = place.engineDevice;
+  ctx.engine.initPath = place.initPath;
+  ctx.engine.wsl = null;
+  ctx.engine.wslEngine = null;
+  ctx.engine.wslStart = null;
 }
 
 /** Brings the window that shows the folder to the front; the answer for the window that asked. */
@@ -90,12 +91,12 @@ export async function focusExistingWindow(host: HostContext, other: WindowContex
 
 /** Installs the window's engine client; one installed before is closed. */
 export function setEngineClient(ctx: WindowContext, client: EngineClient): void {
-  const previous = ctx.engineClient;
+  const previous = ctx.engine.engineClient;
   if (previous !== null && previous !== client) {
     bridgeLog.warn(`boot: closing a replaced engine client (pid=${previous.pid}, win=${ctx.id})`);
     previous.close();
   }
-  ctx.engineClient = client;
+  ctx.engine.engineClient = client;
 }
 
 // ---------------------------------------------------------------------------
@@ -163,11 +164,11 @@ function linkBuffer(ctx: WindowContext): LinkBuffer {
   return {
     onLine(line) {
       if (held !== null) held.push(line);
-      else if (ctx.engineClient === installed) queueBridgeEvents(ctx, [line]);
+      else if (ctx.engine.engineClient === installed) queueBridgeEvents(ctx, [line]);
     },
     onClosed(reason) {
-      if (installed === null || ctx.engineClient !== installed) return;
-      ctx.engineClient = null;
+      if (installed === null || ctx.engine.engineClient !== installed) return;
+      ctx.engine.engineClient = null;
       sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message: reason });
     },
     install(client) {
@@ -192,7 +193,7 @@ export async function bootWindowBridge(
   attempt = 0,
 ): Promise<BridgeStartResult> {
   const win = `win=${ctx.id}`;
-  const superseded = () => ctx.bridgeGen !== gen;
+  const superseded = () => ctx.engine.bridgeGen !== gen;
 
   const fail = (message: string, detail?: string, extra: Record<string, unknown> = {}): BridgeStartResult => {
     const differs = detail !== undefined && detail !== message;
@@ -248,8 +249,12 @@ export async function bootWindowBridge(
     return focusExistingWindow(host, other);
   }
 
-  if (ctx.bridgeKey !== null && ctx.bridgeKey !== key && (ctx.engineClient !== null || ctx.bridgeProc !== null)) {
-    bridgeLog.info(`boot: releasing the engine for ${ctx.bridgeKey}, the window moved to ${key} (${win})`);
+  if (
+    ctx.engine.bridgeKey !== null &&
+    ctx.engine.bridgeKey !== key &&
+    (ctx.engine.engineClient !== null || ctx.engine.bridgeProc !== null)
+  ) {
+    bridgeLog.info(`boot: releasing the engine for ${ctx.engine.bridgeKey}, the window moved to ${key} (${win})`);
     stopWindowBridge(ctx);
   }
   const enginePath = placement.path;
@@ -261,16 +266,16 @@ export async function bootWindowBridge(
   });
 
   // A window keeps a connected engine or a running bridge across starts for the same folder.
-  if (ctx.engineClient !== null) return { ok: true };
-  if (ctx.bridgeProc !== null) {
+  if (ctx.engine.engineClient !== null) return { ok: true };
+  if (ctx.engine.bridgeProc !== null) {
     discardPrewarm(ctx);
     return { ok: true };
   }
-  if (ctx.bridgeStopped !== null) {
-    await Promise.race([ctx.bridgeStopped, pause(STOP_WAIT_MS)]);
-    ctx.bridgeStopped = null;
+  if (ctx.engine.bridgeStopped !== null) {
+    await Promise.race([ctx.engine.bridgeStopped, pause(STOP_WAIT_MS)]);
+    ctx.engine.bridgeStopped = null;
     if (superseded() || ctx.win.isDestroyed()) return SUPERSEDED;
-    if (ctx.bridgeProc !== null) return { ok: true };
+    if (ctx.engine.bridgeProc !== null) return { ok: true };
   }
 
   const layout = engineLayout();
@@ -358,7 +363,7 @@ export async function bootWindowBridge(
       if (superseded()) return SUPERSEDED;
       return spawnOwnBridge();
     }
-    if (superseded() || ctx.workspaceRoot !== cwd) {
+    if (superseded() || ctx.engine.workspaceRoot !== cwd) {
       client.close();
       bridgeLog.info(`boot: engine attach superseded (cwd=${cwd}, ${win})`);
       return SUPERSEDED;
@@ -400,8 +405,12 @@ async function attachDeviceWorkspace(
   if (early) return { ok: false, error: "a device workspace opens on demand" };
   const other = claimWorkspacePath(host.windows, ctx, cwd);
   if (other !== null) return focusExistingWindow(host, other);
-  if (ctx.bridgeKey !== null && ctx.bridgeKey !== cwd && (ctx.engineClient !== null || ctx.bridgeProc !== null)) {
-    bridgeLog.info(`boot: releasing the engine for ${ctx.bridgeKey}, the window moved to a device`);
+  if (
+    ctx.engine.bridgeKey !== null &&
+    ctx.engine.bridgeKey !== cwd &&
+    (ctx.engine.engineClient !== null || ctx.engine.bridgeProc !== null)
+  ) {
+    bridgeLog.info(`boot: releasing the engine for ${ctx.engine.bridgeKey}, the window moved to a device`);
     stopWindowBridge(ctx);
   }
   placeWindowEngine(ctx, {
@@ -410,7 +419,7 @@ async function attachDeviceWorkspace(
     engineDevice: device.device,
     initPath: { shown: cwd, engine: device.path },
   });
-  if (ctx.engineClient !== null) return { ok: true };
+  if (ctx.engine.engineClient !== null) return { ok: true };
   if (engineLayout().packaged) await prepareDurableEngine();
   let exe: { command: string; args: string[] };
   try {
@@ -432,7 +441,7 @@ async function attachDeviceWorkspace(
   } catch (error) {
     return fail(errorText(error));
   }
-  if (ctx.bridgeGen !== gen || ctx.workspaceRoot !== cwd || ctx.win.isDestroyed()) {
+  if (ctx.engine.bridgeGen !== gen || ctx.engine.workspaceRoot !== cwd || ctx.win.isDestroyed()) {
     client.close();
     return SUPERSEDED;
   }

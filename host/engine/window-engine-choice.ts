@@ -16,9 +16,9 @@ export function engineChoiceFor(ctx: WindowContext, path: string): EngineChoice 
 /** Records a choice and releases the window's engine when the link that runs no longer fits it. */
 export function setEngineChoice(ctx: WindowContext, path: string, mode: "shared" | "own", target?: EngineTarget): void {
   const decision = decideEngineChoice(engineChoiceFor(ctx, path), path, mode, target, {
-    client: ctx.engineClient !== null,
-    process: ctx.bridgeProc !== null,
-    starting: ctx.bridgeStarting !== null,
+    client: ctx.engine.engineClient !== null,
+    process: ctx.engine.bridgeProc !== null,
+    starting: ctx.engine.bridgeStarting !== null,
   });
   ctx.engineChoice = decision.choice;
   if (!decision.release) return;
