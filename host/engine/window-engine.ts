@@ -5,8 +5,16 @@
 // superseded.
 
 import type { ChildProcess } from "node:child_process";
+import type { DeliveryPressure } from "../../desktop/types.js";
 import type { BridgeStartResult } from "./bridge-start-result.js";
 import type { EngineClient } from "./engine-link.js";
+
+/** Engine lines and host-made events collected for the window's page in this turn. */
+export interface PendingBatch {
+  items: unknown[];
+  /** Characters of the engine lines in it. */
+  chars: number;
+}
 
 export interface WindowEngine {
   bridgeKey: string | null;
@@ -22,6 +30,10 @@ export interface WindowEngine {
   prewarm: { proc: ChildProcess; timer: NodeJS.Timeout } | null;
   bridgeStarting: { cwd: string; gen: number; early: boolean; result: Promise<BridgeStartResult> } | null;
   bridgeGen: number;
+  /** What waits to be posted to the page at the end of this turn. */
+  pendingBatch: PendingBatch | null;
+  /** The page's delivery pressure once watched: null when the runtime has none, undefined before the first lines. */
+  pressure: DeliveryPressure | null | undefined;
 }
 
 export function newWindowEngine(): WindowEngine {
@@ -39,5 +51,7 @@ export function newWindowEngine(): WindowEngine {
     prewarm: null,
     bridgeStarting: null,
     bridgeGen: 0,
+    pendingBatch: null,
+    pressure: undefined,
   };
 }
