@@ -46,12 +46,11 @@ export function channelKind(channel: string): ChannelKind {
  */
 export const PER_WINDOW_CHANNELS: readonly string[] = ["app:quit-ready", "renderer:painted", "memory:probe-reply"];
 
-const noticedSends = new Set<string>();
-
 function unhandledSend(channel: string): IpcListener {
+  let noticed = false;
   return () => {
-    if (noticedSends.has(channel)) return;
-    noticedSends.add(channel);
+    if (noticed) return;
+    noticed = true;
     mainLog.warn(`ipc: ${channel} is not handled yet — its messages are dropped`);
   };
 }
