@@ -53,10 +53,10 @@ module.exports = {
     {
       name: "no-circular",
       comment:
-        "a cycle ties modules so that none can be understood, tested or started without the others; the stand-in engine's core and its operation table are the one pair still tied, until the table stops reaching back into the core",
+        "a cycle ties modules so that none can be understood, tested or started without the others; the only cycles let through are those through the stand-in engine's core, whose operation table still reaches back into it",
       severity: "error",
-      from: { pathNot: "^engine/(core|ops)/" },
-      to: { circular: true },
+      from: {},
+      to: { circular: true, viaOnly: { pathNot: "^engine/core/engine-core\\.ts$" } },
     },
   ],
   options: {

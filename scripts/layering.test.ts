@@ -50,6 +50,11 @@ describe("the layering check", () => {
       report: "no-circular: host/engine/link.ts -> host/engine/shim.ts -> host/window.ts -> host/engine/link.ts",
     },
     {
+      name: "two engine operations that import each other",
+      files: { "engine/ops/a.ts": ["./b.js"], "engine/ops/b.ts": ["./a.js"] },
+      report: "no-circular: engine/ops/a.ts -> engine/ops/b.ts -> engine/ops/a.ts",
+    },
+    {
       name: "a page module that reaches into the host",
       files: { "page/view.ts": ["../host/a.js"], "host/a.ts": [] },
       report: "page-never-imports-node-side: page/view.ts -> host/a.ts",
