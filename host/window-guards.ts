@@ -1,6 +1,7 @@
 // The rules a window's page is held to: where it may navigate, which
 // windows it may open, and which keys zoom it.
 
+import type { PageContentsEvents } from "../desktop/types.js";
 import type { HostContext } from "./host-context.js";
 
 /** The page of every workbench window: a development server when one is named, else the built page. */
@@ -35,15 +36,8 @@ export function windowOpenDecision(frameName: string, url: string): "popout" | "
   return frameName === "tarnix-browser-popout" && url === "about:blank" ? "popout" : "external";
 }
 
-export interface KeyInput {
-  type: "keyDown" | "keyUp";
-  key: string;
-  code: string;
-  control: boolean;
-  meta: boolean;
-  alt: boolean;
-  shift: boolean;
-}
+/** A key the page is about to see, as the runtime reports it. */
+export type KeyInput = Omit<PageContentsEvents["before-input-event"][0], "preventDefault">;
 
 /** The zoom keys; Shift is not looked at, so Ctrl+Shift+= zooms in like Ctrl+=. */
 export function zoomKeyAction(

@@ -1,6 +1,7 @@
 // The workspace state every window is told: which windows show which
 // workspaces, their activity counts, and whether several windows are allowed.
 
+import type { WorkspaceState } from "../common/host-object.js";
 import type { HostContext } from "./host-context.js";
 import { readSharedConfig } from "./shared-config.js";
 import { trySoft } from "./soft-fault.js";
@@ -15,18 +16,6 @@ export function multiWindowEnabled(): boolean {
     workspaces !== null &&
     (workspaces as Record<string, unknown>).multi === false
   );
-}
-
-export interface WorkspaceState {
-  multi: boolean;
-  workspaces: {
-    wcId: number;
-    path: string | null;
-    visible: boolean;
-    focused: boolean;
-    running: number;
-    unread: number;
-  }[];
 }
 
 export function workspaceState(windows: WindowRegistry): WorkspaceState {

@@ -287,18 +287,10 @@ export function createMainLog(): MainLog {
 /** The host's one log writer. */
 export const hostLog: MainLog = createMainLog();
 
-export const {
-  mainLog,
-  bridgeLog,
-  rendererLog,
-  unscopedLog,
-  setupMainLog,
-  logsFolder,
-  mainLogPath,
-  mainOldLogPath,
-  isConsoleTransportOn,
-  noteDeadPipe,
-} = hostLog;
+/** The host's three scopes and the unscoped logger of the start banner. */
+export const { mainLog, bridgeLog, rendererLog, unscopedLog } = hostLog;
+export const { setupMainLog, logsFolder, mainLogPath, mainOldLogPath } = hostLog;
+export const { isConsoleTransportOn, noteDeadPipe } = hostLog;
 
 /** The same set-up under the name the start sequence uses. */
 export const configureMainLog = setupMainLog;
