@@ -14,17 +14,10 @@ import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { isConfigLockStale, lockConfig, unlockConfig } from "./config-lock.js";
+import { configPath, userHome } from "./config-paths.js";
 import { parseConfigText } from "./config-text.js";
-import {
-  answerPrefsWrite,
-  configPath,
-  isConfigLockStale,
-  lockConfig,
-  readDesktopPrefs,
-  unlockConfig,
-  userHome,
-  writeDesktopPrefs,
-} from "./desktop-prefs.js";
+import { answerPrefsWrite, readDesktopPrefs, writeDesktopPrefs } from "./desktop-prefs.js";
 import { processIncarnation } from "./processes.js";
 import { type ChildModules, compileForChild } from "./testing/child-modules.js";
 

@@ -27,6 +27,7 @@ beforeAll(() => {
   writeFileSync(
     join(modules.dir, "writer.mjs"),
     `const prefs = await import(process.argv[2]);
+     const locks = await import(process.argv[2].replace(/desktop-prefs.js$/, "config-lock.js"));
      const windows = await import(process.argv[3]);
      const log = await import(process.argv[4]);
      const { mkdirSync, rmSync, statSync, writeFileSync } = await import("node:fs");
@@ -38,10 +39,10 @@ beforeAll(() => {
      const failures = [];
      prefs.readDesktopPrefs((error) => failures.push(String(error)), config);
      const modes = [];
+     const files = new Map([firstStart, userData].map((folder) => [folder, windows.createWindowPrefsFile(folder)]));
      for (const folder of [firstStart, userData]) {
-       windows.setWindowPrefsFolder(folder);
-       windows.readWindowPrefs();
-       windows.seedWindowPrefs();
+       files.get(folder).readWindowPrefs();
+       files.get(folder).seedWindowPrefs();
        modes.push(statSync(folder + "/window-prefs.json").mode & 0o777);
      }
      // Taking the lock that the kill may have left. What counts is how long the event loop was held
@@ -50,7 +51,7 @@ beforeAll(() => {
      // writer's lock of its own, so the figure is the lock's, not the first run of fresh code.
      mkdirSync(config + ".warm.lock", { recursive: true });
      writeFileSync(config + ".warm.lock/owner", JSON.stringify({ pid: 2 ** 30, host: hostname(), token: "warm" }));
-     prefs.unlockConfig(await prefs.lockConfig(config + ".warm"));
+     locks.unlockConfig(await locks.lockConfig(config + ".warm"));
      // The longest stretch the loop was held: the held time between two turns of a fast timer.
      let loopHeldMs = 0;
      let mark = performance.eventLoopUtilization();
@@ -60,11 +61,11 @@ beforeAll(() => {
      };
      const ticker = setInterval(held, 1);
      const asked = performance.now();
-     const lock = await prefs.lockConfig(config);
+     const lock = await locks.lockConfig(config);
      const lockMs = performance.now() - asked;
      held();
      clearInterval(ticker);
-     prefs.unlockConfig(lock);
+     locks.unlockConfig(lock);
      const started = performance.now();
      const answer = await prefs.writeDesktopPrefs({ askProfileOnOpen: true }, [], config);
      const writeMs = performance.now() - started;
@@ -72,11 +73,9 @@ beforeAll(() => {
      if (role === "last") process.exit(0);
      for (let i = 0; ; i += 1) {
        await prefs.writeDesktopPrefs({ [keys[i % keys.length]]: i % 2 === 0 }, [], config);
-       windows.mergeWindowPrefs({ zoomFactor: 1 + (i % 5) / 10, recentProjects: ["/p/" + i] });
-       windows.setWindowPrefsFolder(firstStart);
+       files.get(userData).mergeWindowPrefs({ zoomFactor: 1 + (i % 5) / 10, recentProjects: ["/p/" + i] });
        rmSync(firstStart + "/window-prefs.json", { force: true });
-       windows.seedWindowPrefs();
-       windows.setWindowPrefsFolder(userData);
+       files.get(firstStart).seedWindowPrefs();
        // A breath between rounds, so the writers of other lanes do not starve the start being watched.
        await new Promise((resolve) => setTimeout(resolve, 1));
      }`,

@@ -4,31 +4,33 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { fake, SECRET_CORPUS } from "../../common/testing/secret-corpus.js";
+import { makeBgErrorEvent } from "../engine/event-batching.js";
+import { createCrashReports } from "./crash-reports.js";
+import { createFatalErrors } from "./fatal-errors.js";
+import { createMainLog, LOG_LINE_MAX_CHARS } from "./main-log.js";
 
 const root = mkdtempSync(join(tmpdir(), "written-text-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 let runs = 0;
-/** Fresh modules (the log and the crash writer keep their state per run) writing into a fresh folder. */
-async function freshHost() {
-  vi.resetModules();
+/** A fresh log, crash writer and error path (each keeps its state per run) writing into a fresh folder. */
+function freshHost() {
   runs += 1;
   const logs = join(root, `logs-${runs}`);
-  const log = await import("./main-log.js");
+  const log = createMainLog();
   log.setupMainLog(logs, { version: "1.0.0", packaged: false });
-  const crash = await import("./crash-reports.js");
-  const fatal = await import("./fatal-errors.js");
-  const batching = await import("../bridge/event-batching.js");
+  const crash = createCrashReports(log);
+  const fatal = createFatalErrors(log, crash.writeCrashReport);
   const read = (name: string) => readFileSync(join(logs, name), "utf8");
   const reports = () => readdirSync(logs).filter((name) => name.startsWith("crash-"));
-  return { logs, log, crash, fatal, batching, read, reports };
+  return { logs, log, crash, fatal, batching: { makeBgErrorEvent }, read, reports };
 }
 
 describe("secrets in what the host writes", () => {
   it.each(SECRET_CORPUS)("$name reaches no log, crash report or page notice", async ({ text, secret }) => {
-    const host = await freshHost();
+    const host = freshHost();
     host.log.mainLog.error(`opening ${text} failed`);
     const report = host.crash.writeCrashReport(text, `while reading ${text}`);
     const notice = host.batching.makeBgErrorEvent("desktop/bridge", `could not start: ${text}`);
@@ -43,7 +45,7 @@ describe("secrets in what the host writes", () => {
   });
 
   it("a page report redacts before it cuts, so a key across the cut leaves nothing of itself", async () => {
-    const host = await freshHost();
+    const host = freshHost();
     const key = `sk-proj-${fake.alnum(48)}`;
     // The key starts 10 characters before the 4,000 the message keeps.
     const answer = host.fatal.answerErrorsReport({ kind: key, message: `${"m".repeat(3_990)}${key}`, fatal: true });
@@ -60,24 +62,24 @@ describe("secrets in what the host writes", () => {
 
 describe("the log line cap", () => {
   it("cuts a huge line with a note of how much, and keeps the earlier log at rotation", async () => {
-    const host = await freshHost();
+    const host = freshHost();
     for (let i = 0; i < 50; i += 1) host.log.mainLog.info(`earlier record ${i} ${"e".repeat(100)}`);
     const folder = `/work/${"d".repeat(35 * 1024 * 1024)}`;
     host.log.mainLog.warn("working folder", folder, "is not a repository");
     const lines = host.read("main.log").trimEnd().split("\n");
     expect(lines.some((line) => line.includes("earlier record 0 "))).toBe(true);
     const last = lines.at(-1) as string;
-    expect(last.length).toBeLessThan(host.log.LOG_LINE_MAX_CHARS + 200);
+    expect(last.length).toBeLessThan(LOG_LINE_MAX_CHARS + 200);
     expect(last).toMatch(/^\S+ \S+ \[main\] \[warn\] working folder \/work\/d+… \[\d+ characters cut\]$/);
     const cut = Number(/\[(\d+) characters cut\]/.exec(last)?.[1]);
     // What was cut and what was kept make up the whole record.
-    expect(cut + host.log.LOG_LINE_MAX_CHARS).toBe(`working folder ${folder} is not a repository`.length);
+    expect(cut + LOG_LINE_MAX_CHARS).toBe(`working folder ${folder} is not a repository`.length);
     expect(host.reports()).toEqual([]);
   });
 
   it("leaves a line within the cap whole", async () => {
-    const host = await freshHost();
-    const text = "x".repeat(host.log.LOG_LINE_MAX_CHARS);
+    const host = freshHost();
+    const text = "x".repeat(LOG_LINE_MAX_CHARS);
     host.log.mainLog.info(text);
     expect(host.read("main.log").trimEnd().endsWith(`[info] ${text}`)).toBe(true);
   });

@@ -2,11 +2,11 @@
 // uses is answered exactly once: by its owner's handler when the owner has
 // one, else by the owner's "not available" answer.
 
-import type { DesktopIpc, IpcHandler, IpcInvokeEvent, IpcListener } from "../../desktop/types.js";
-import { pageToHostChannels } from "../bridge-script/host-object-table.js";
-import { mainLog } from "../diagnostics/main-log.js";
-import { reportSoftFault } from "../soft-fault.js";
-import { unavailableInvokeHandler } from "./unavailable.js";
+import type { DesktopIpc, IpcHandler, IpcInvokeEvent, IpcListener } from "../desktop/types.js";
+import { pageToHostChannels } from "./bridge-script/host-object-table.js";
+import { mainLog } from "./diagnostics/main-log.js";
+import { reportSoftFault } from "./soft-fault.js";
+import { unavailableInvokeHandler } from "./unavailable-channels.js";
 
 /** Handlers by channel: an invoke handler answers; a send handler's result is ignored. */
 export type ChannelHandlers = Readonly<Record<string, IpcHandler>>;
@@ -46,12 +46,11 @@ export function channelKind(channel: string): ChannelKind {
  */
 export const PER_WINDOW_CHANNELS: readonly string[] = ["app:quit-ready", "renderer:painted", "memory:probe-reply"];
 
-const noticedSends = new Set<string>();
-
 function unhandledSend(channel: string): IpcListener {
+  let noticed = false;
   return () => {
-    if (noticedSends.has(channel)) return;
-    noticedSends.add(channel);
+    if (noticed) return;
+    noticed = true;
     mainLog.warn(`ipc: ${channel} is not handled yet — its messages are dropped`);
   };
 }

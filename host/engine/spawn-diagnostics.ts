@@ -2,7 +2,7 @@
 // engine's failed spawn, a relay's input error) go to the bridge log.
 
 import { bridgeLog } from "../diagnostics/main-log.js";
-import { setEngineLinkLogger } from "../engine/engine-link.js";
+import { setEngineLinkLogger } from "./engine-link.js";
 
 export function routeEngineSpawnDiagnostics(): void {
   setEngineLinkLogger((message) => bridgeLog.error(message));

@@ -2,7 +2,7 @@
 // the owner's own "not available" answer where it has one, otherwise a
 // refusal record or a failed call with a clear message. Never a success.
 
-import type { IpcHandler } from "../../desktop/types.js";
+import type { IpcHandler } from "../desktop/types.js";
 
 /** How a stub answers: a refusal record, a thrown error, or the owner's own value. */
 export type Unavailable =

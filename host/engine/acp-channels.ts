@@ -2,7 +2,7 @@
 // answer that it is not available.
 
 import type { DesktopIpc } from "../../desktop/types.js";
-import { registerChannels } from "../ipc/register-channels.js";
+import { registerChannels } from "../register-channels.js";
 
 export const ACP_CHANNELS = [
   "acp:connection-info",

@@ -1,38 +1,24 @@
 import { PassThrough } from "node:stream";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { DeliveryPressure } from "../../desktop/types.js";
-import { FakeRuntime, type FakeWindow } from "../testing/fake-runtime.js";
-import {
-  makeWindowContext,
-  registerWindowContext,
-  resetWindowRegistry,
-  type WindowContext,
-} from "../window-context.js";
+import type { FakeWindow } from "../testing/fake-runtime.js";
+import { testHost, testWindow } from "../testing/test-host.js";
+import type { WindowContext } from "../window-context.js";
 import {
   BATCH_CHARS,
   BRIDGE_EVENTS_CHANNEL,
-  countCrash,
   makeBgErrorEvent,
   queueBridgeEvents,
   sendBridgeEvent,
-  takeCrashKinds,
 } from "./event-batching.js";
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
-async function windowContext(): Promise<{ ctx: WindowContext; win: FakeWindow }> {
-  const win = (await new FakeRuntime().createWindow({})) as FakeWindow;
-  const ctx = makeWindowContext(win, null);
-  registerWindowContext(ctx);
-  return { ctx, win };
+function windowContext(): Promise<{ ctx: WindowContext; win: FakeWindow }> {
+  return testWindow(testHost());
 }
 
 const batches = (win: FakeWindow) => win.contents.sentOn(BRIDGE_EVENTS_CHANNEL).map(([batch]) => batch);
-
-afterEach(() => {
-  resetWindowRegistry();
-  takeCrashKinds();
-});
 
 describe("engine lines on their way to the page", () => {
   it("travel as one array per turn, however many calls queued them", async () => {
@@ -114,13 +100,13 @@ describe("a page that falls behind", () => {
     };
     Object.assign(win.contents, { deliveryPressure: pressure });
     const reading: string[] = [];
-    ctx.engineClient = {
+    ctx.engine.engineClient = {
       pauseReading: () => reading.push("pause"),
       resumeReading: () => reading.push("resume"),
-    } as unknown as WindowContext["engineClient"];
+    } as unknown as WindowContext["engine"]["engineClient"];
     const stdout = new PassThrough();
     stdout.on("data", () => undefined);
-    ctx.bridgeProc = { stdout } as unknown as WindowContext["bridgeProc"];
+    ctx.engine.bridgeProc = { stdout } as unknown as WindowContext["engine"]["bridgeProc"];
 
     queueBridgeEvents(ctx, ['{"type":"a"}']);
     expect(listeners).toHaveLength(1);
@@ -141,20 +127,12 @@ describe("a page that falls behind", () => {
   });
 });
 
-describe("host-made events and crash counts", () => {
+describe("host-made events", () => {
   it("numbers background errors host-wide", () => {
     const first = makeBgErrorEvent("stderr", "one");
     const second = makeBgErrorEvent("desktop/bridge", "two");
     expect(first).toMatchObject({ type: "bg-error", source: "stderr", message: "one" });
     expect(first.errorId).toMatch(/^main_[0-9a-z]+_\d+$/);
     expect(Number(second.errorId.split("_")[2])).toBe(Number(first.errorId.split("_")[2]) + 1);
-  });
-
-  it("records at most 50 crash kinds, and still tells every window about the 51st", async () => {
-    const { win } = await windowContext();
-    for (let i = 0; i < 51; i += 1) countCrash("engine exit");
-    expect(win.contents.sentOn("crash:counted")).toHaveLength(51);
-    expect(takeCrashKinds()).toHaveLength(50);
-    expect(takeCrashKinds()).toEqual([]);
   });
 });

@@ -9,3 +9,8 @@ export function killLaunchServers(ctx: WindowContext): void {
   }
   ctx.launchProcs = new Map();
 }
+
+/** A new window's dev servers are killed when the window goes. */
+export function launchServersWindowSetup(ctx: WindowContext): void {
+  ctx.scope.add(() => killLaunchServers(ctx));
+}

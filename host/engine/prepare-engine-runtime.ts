@@ -3,11 +3,10 @@
 // packaged file, or a durable copy when the app runs from a place that may
 // vanish.
 
-import { desktopRuntime } from "../desktop-runtime.js";
-import { configureEngineLayout, prepareDurableEngine } from "../engine/engine-locate.js";
+import type { DesktopApp } from "../../desktop/types.js";
+import { configureEngineLayout, prepareDurableEngine } from "./engine-locate.js";
 
-export function prepareEngineRuntime(): Promise<void> {
-  const { app } = desktopRuntime();
+export function prepareEngineRuntime(app: Pick<DesktopApp, "getPath" | "version">): Promise<void> {
   // Synchronously, before any window's boot asks for the engine command.
   configureEngineLayout({ userDataDir: app.getPath("userData"), appVersion: app.version });
   return prepareDurableEngine().then(() => undefined);

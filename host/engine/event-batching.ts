@@ -14,7 +14,7 @@ import type { DeliveryPressure } from "../../desktop/types.js";
 import { watchComputerUse } from "../browser/computer-use-watch.js";
 import { bridgeLog, mainLog, rendererLog } from "../diagnostics/main-log.js";
 import { redactForLog } from "../redaction.js";
-import { allWindowContexts, type WindowContext } from "../window-context.js";
+import type { WindowContext } from "../window-context.js";
 
 export const BRIDGE_EVENTS_CHANNEL = "bridge:events";
 
@@ -37,24 +37,15 @@ export type BatchItem = string | HostBridgeEvent | Record<string, unknown>;
 /** An array posted once its engine lines hold this many characters. */
 export const BATCH_CHARS = 1024 * 1024;
 
-interface PendingBatch {
-  items: BatchItem[];
-  /** Characters of the engine lines in it. */
-  chars: number;
-}
-
-// Weakly keyed, so a dropped context takes its pending batch with it.
-const pending = new WeakMap<WindowContext, PendingBatch>();
-
-function post(ctx: WindowContext, batch: BatchItem[]): void {
+function post(ctx: WindowContext, batch: readonly unknown[]): void {
   if (ctx.win.isDestroyed() || ctx.win.contents.isDestroyed()) return;
   ctx.win.contents.send(BRIDGE_EVENTS_CHANNEL, batch);
 }
 
 export function flushBridgeEvents(ctx: WindowContext): void {
-  const batch = pending.get(ctx);
-  if (!batch) return;
-  pending.delete(ctx);
+  const batch = ctx.engine.pendingBatch;
+  if (batch === null) return;
+  ctx.engine.pendingBatch = null;
   post(ctx, batch.items);
 }
 
@@ -66,12 +57,10 @@ function pressureOf(ctx: WindowContext): DeliveryPressure | null {
   return hook !== undefined && typeof hook.onPressure === "function" ? hook : null;
 }
 
-const watched = new WeakMap<WindowContext, DeliveryPressure | null>();
-
 /** Holds back or lets go whatever reads the window's engine now. */
 function holdReaders(ctx: WindowContext, held: boolean): void {
-  const client = ctx.engineClient;
-  const output = ctx.bridgeProc?.stdout;
+  const client = ctx.engine.engineClient;
+  const output = ctx.engine.bridgeProc?.stdout;
   if (held) {
     client?.pauseReading?.();
     output?.pause();
@@ -83,9 +72,9 @@ function holdReaders(ctx: WindowContext, held: boolean): void {
 
 /** The window's pressure, watched from its first lines on. */
 function pressureFor(ctx: WindowContext): DeliveryPressure | null {
-  if (watched.has(ctx)) return watched.get(ctx) ?? null;
+  if (ctx.engine.pressure !== undefined) return ctx.engine.pressure;
   const pressure = pressureOf(ctx);
-  watched.set(ctx, pressure);
+  ctx.engine.pressure = pressure;
   pressure?.onPressure((held) => holdReaders(ctx, held));
   return pressure;
 }
@@ -123,26 +112,26 @@ export function queueBridgeEvents(ctx: WindowContext, given: readonly BatchItem[
   for (const item of items) watchComputerUse(ctx, item);
   // A reader installed while the page was already behind is held back too.
   if (pressureFor(ctx)?.pressed) holdReaders(ctx, true);
-  // The pending batch belongs to this module alone until it is posted, so it
+  // The pending batch belongs to this file alone until it is posted, so it
   // grows in place: a burst of thousands of lines queued one by one in a turn
   // must not copy the batch for each line.
-  let batch = pending.get(ctx);
-  const fresh = batch === undefined;
+  let batch = ctx.engine.pendingBatch;
+  const fresh = batch === null;
   for (const item of items) {
     // A large line travels in an array of its own, so no array grows past what one crossing carries.
-    if (batch !== undefined && typeof item === "string" && item.length >= BATCH_CHARS && batch.items.length > 0) {
+    if (batch !== null && typeof item === "string" && item.length >= BATCH_CHARS && batch.items.length > 0) {
       flushBridgeEvents(ctx);
-      batch = undefined;
+      batch = null;
     }
-    if (batch === undefined) {
+    if (batch === null) {
       batch = { items: [], chars: 0 };
-      pending.set(ctx, batch);
+      ctx.engine.pendingBatch = batch;
     }
     batch.items.push(item);
     if (typeof item === "string") batch.chars += item.length;
     if (batch.chars >= BATCH_CHARS) {
       flushBridgeEvents(ctx);
-      batch = undefined;
+      batch = null;
     }
   }
   // After the I/O callbacks of this turn, so one read's lines travel together.
@@ -152,8 +141,8 @@ export function queueBridgeEvents(ctx: WindowContext, given: readonly BatchItem[
 
 export function sendBridgeEvent(ctx: WindowContext, event: BatchItem): void {
   watchComputerUse(ctx, event);
-  const batch = pending.get(ctx);
-  if (batch) {
+  const batch = ctx.engine.pendingBatch;
+  if (batch !== null) {
     batch.items.push(event);
     flushBridgeEvents(ctx);
     return;
@@ -177,24 +166,4 @@ export function makeBgErrorEvent(source: string, message: string): BgErrorEvent 
     message: redactForLog(message),
     ts: now,
   };
-}
-
-// Crash kinds counted since the page last took them.
-
-const MAX_CRASH_KINDS = 50;
-let crashKinds: string[] = [];
-
-export function countCrash(kind: string): void {
-  if (crashKinds.length < MAX_CRASH_KINDS) crashKinds = [...crashKinds, kind];
-  for (const ctx of allWindowContexts()) {
-    if (ctx.win.isDestroyed() || ctx.win.contents.isDestroyed()) continue;
-    ctx.win.contents.send("crash:counted");
-  }
-}
-
-/** The kinds counted since the last take, oldest first; empties the list. */
-export function takeCrashKinds(): string[] {
-  const taken = crashKinds;
-  crashKinds = [];
-  return taken;
 }
