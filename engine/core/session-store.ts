@@ -6,7 +6,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { StoredRecord, TabMode } from "../../common/engine-protocol/operations.js";
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
-import { atomicWriteFile } from "../io/atomic-write.js";
+import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
 export interface StoredTab {
@@ -18,6 +18,8 @@ export interface StoredTab {
   createdAt: number;
   records: StoredRecord[];
   draft?: string;
+  /** Effort level per model family. */
+  effort?: Record<string, string>;
   closedAt?: number;
 }
 

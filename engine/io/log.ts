@@ -18,6 +18,4 @@ export function log(level: "info" | "warn" | "error", message: string): void {
   writer(`${new Date().toISOString()} ${level} ${text}`);
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText } from "../../common/error-text.js";

@@ -13,8 +13,8 @@ import {
   MIN_TOKEN_LENGTH,
   PROTOCOL_VERSION,
 } from "../../common/engine-protocol/wire.js";
+import { LineSplitter } from "../../common/line-splitter.js";
 import type { ClientSession, EngineCore } from "../core/engine-core.js";
-import { LineSplitter } from "../io/line-splitter.js";
 import { errorText, log } from "../io/log.js";
 import { parseLine } from "./json-lines.js";
 
@@ -175,7 +175,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket)
   socket.on("data", (chunk: string) => {
     if (ended()) return;
     const result = splitter.push(chunk);
-    if (result.kind === "overflow") return refuse("oversized line");
+    if (result.overflow) return refuse("oversized line");
     for (const line of result.lines) {
       if (ended()) return;
       const parsed = parseLine(line);

@@ -2,8 +2,8 @@
 // the same line rules as a socket, without a handshake.
 import type { Readable, Writable } from "node:stream";
 import { MAX_PENDING_LINE_CHARS } from "../../common/engine-protocol/wire.js";
+import { LineSplitter } from "../../common/line-splitter.js";
 import type { EngineCore } from "../core/engine-core.js";
-import { LineSplitter } from "../io/line-splitter.js";
 import { log } from "../io/log.js";
 import { parseLine } from "./json-lines.js";
 
@@ -35,7 +35,7 @@ export function serveStreams(core: EngineCore, input: Readable, output: Writable
     input.on("data", (chunk: string) => {
       if (ended) return;
       const result = splitter.push(chunk);
-      if (result.kind === "overflow") return refuse("oversized line");
+      if (result.overflow) return refuse("oversized line");
       for (const line of result.lines) {
         if (ended) return;
         const parsed = parseLine(line);

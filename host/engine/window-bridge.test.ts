@@ -12,7 +12,6 @@ import {
   setHolder,
   type WindowContext,
 } from "../window-context.js";
-import { resetGitRootCache } from "./checkout-identity.js";
 import { startWindowBridge } from "./window-bridge.js";
 
 // Boots that end before any engine is involved: the folder check and the
@@ -39,7 +38,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllEnvs();
   resetWindowRegistry();
-  resetGitRootCache();
   rmSync(root, { recursive: true, force: true });
 });
 
