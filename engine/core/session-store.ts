@@ -18,6 +18,8 @@ export interface StoredTab {
   createdAt: number;
   records: StoredRecord[];
   draft?: string;
+  /** Ids of played prompts whose records are gone (compacted, cleared, cut back): they never play again. */
+  retired?: string[];
   /** Effort level per model family. */
   effort?: Record<string, string>;
   closedAt?: number;

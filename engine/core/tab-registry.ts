@@ -85,10 +85,10 @@ export interface TabRegistryOptions {
   now?: () => number;
 }
 
-/** The receipt of a prompt that an earlier turn of the tab played, from the stored records. */
-function storedReceipt(records: readonly StoredRecord[], id: string): InboxReceipt | null {
-  const user = records.find((r) => r.role === "user" && r.turnId === id);
-  if (!user) return null;
+/** The receipt of a prompt that an earlier turn of the tab played, from the stored tab. */
+function storedReceipt(stored: StoredTab, id: string): InboxReceipt | null {
+  const user = stored.records.find((r) => r.role === "user" && r.turnId === id);
+  if (!user) return stored.retired?.includes(id) ? { state: "accepted", role: "prompt" } : null;
   const receipt = user.receipt as Partial<InboxReceipt> | undefined;
   return typeof receipt?.state === "string" && typeof receipt.role === "string"
     ? { state: receipt.state, role: receipt.role }
@@ -234,7 +234,7 @@ export class TabRegistry {
 
   put(args: InboxPutArgs): InboxReceipt {
     const tab = this.tab(args.tabId);
-    const earlier = tab.receipts.get(args.id) ?? storedReceipt(tab.stored.records, args.id);
+    const earlier = tab.receipts.get(args.id) ?? storedReceipt(tab.stored, args.id);
     if (earlier) return earlier;
     if (this.cancelled.has(args.id)) return { state: "cancelled", role: "prompt" };
     const now = this.now();
@@ -272,7 +272,7 @@ export class TabRegistry {
       this.emitInbox(tab);
       return { disposition: "cancelled" };
     }
-    if (tab.receipts.has(id) || storedReceipt(tab.stored.records, id)) return { disposition: "applied" };
+    if (tab.receipts.has(id) || storedReceipt(tab.stored, id)) return { disposition: "applied" };
     this.cancelled.add(id);
     return { disposition: "missing" };
   }
@@ -407,11 +407,19 @@ export class TabRegistry {
     return stored.records.length;
   }
 
+  /** The stored tab with these records in place of its own; the prompt ids of the dropped ones stay known. */
+  private withRecords(stored: StoredTab, records: StoredRecord[]): StoredTab {
+    const kept = new Set(records.map((r) => r.turnId));
+    const dropped = stored.records.filter((r) => r.role === "user" && !kept.has(r.turnId)).map((r) => r.turnId);
+    const retired = [...new Set([...(stored.retired ?? []), ...dropped])];
+    return { ...stored, records, ...(retired.length > 0 ? { retired } : {}) };
+  }
+
   /** Empties the tab's conversation; answers how many records it held. */
   async clear(tabId: string): Promise<number> {
     const tab = this.idleTab(tabId);
     const count = tab.stored.records.length;
-    tab.stored = { ...tab.stored, records: [] };
+    tab.stored = this.withRecords(tab.stored, []);
     await this.persist(tab);
     this.emitView(tab);
     return count;
@@ -423,7 +431,7 @@ export class TabRegistry {
     const records = tab.stored.records;
     const start = records.findIndex((r) => r.turnId === turnId);
     if (start === -1) throw new OpError(`tab ${tabId} has no turn ${turnId}`, "no-turn");
-    tab.stored = { ...tab.stored, records: records.slice(0, start) };
+    tab.stored = this.withRecords(tab.stored, records.slice(0, start));
     await this.persist(tab);
     this.emitView(tab);
     return records.length - start;
@@ -456,10 +464,8 @@ export class TabRegistry {
           turnId: `compact:${this.now()}`,
           ts: this.now(),
           compacted: records.length,
-          // Prompt ids stay unique for ever: the summary keeps the ids of the turns it replaced.
-          turnIds: [...new Set(records.map((r) => r.turnId))],
         };
-        tab.stored = { ...tab.stored, records: [summary] };
+        tab.stored = this.withRecords(tab.stored, [summary]);
         await this.persist(tab);
       }
     } finally {
@@ -609,6 +615,9 @@ export class TabRegistry {
       cacheRead: 0,
     };
     tab.stored = { ...tab.stored, records: [...tab.stored.records, outcome.record] };
+    // Stored before its end is reported: an engine killed right after a
+    // client saw the turn end still holds the whole turn.
+    await this.persist(tab);
     // The turn is over once its end is reported: a client that asks right after sees the tab idle.
     if (tab.running?.turnId === turnId) tab.running = null;
     emit({
@@ -627,7 +636,6 @@ export class TabRegistry {
       toolCalls: outcome.toolCalls,
       steps: outcome.steps,
     });
-    await this.persist(tab);
   }
 
   private awaitAnswer(tabId: string, askId: string, signal: AbortSignal): Promise<unknown> {
