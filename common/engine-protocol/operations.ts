@@ -7,7 +7,7 @@
 
 import * as v from "valibot";
 import { isPlainObject } from "./shape.js";
-import { ENGINE_STOP_RESULT, type InitMessage, KEEP_POLICY } from "./wire.js";
+import { ENGINE_STOP_RESULT, INIT_MESSAGE, type InitMessage, KEEP_POLICY } from "./wire.js";
 
 // ---- Pieces shared by several operations ----
 
@@ -363,4 +363,44 @@ export function invokeMessage<N extends OperationName>(id: string, name: N, args
 export function typedRequest<N extends OperationName>(id: string, name: N, args: OperationArgs<N>): TypedRequest<N> {
   const idField = REQUEST_ID_FIELD_TYPES.has(name) ? "requestId" : "id";
   return { ...(args as object), type: name, [idField]: id } as TypedRequest<N>;
+}
+
+const REQUEST_ID = v.pipe(v.string(), v.nonEmpty("must not be empty"));
+
+/** The envelopes a client may hand its engine after the handshake, by `type`. */
+const CLIENT_ENVELOPES = {
+  init: INIT_MESSAGE,
+  "invoke.cancel": v.looseObject({ type: v.literal("invoke.cancel"), id: REQUEST_ID }),
+  invoke: v.looseObject({
+    type: v.literal("invoke"),
+    id: REQUEST_ID,
+    name: v.pipe(v.string(), v.nonEmpty("must not be empty")),
+    args: v.optional(v.record(v.string(), v.unknown())),
+  }),
+} as const;
+const TYPED_REQUEST = v.looseObject({ type: v.pipe(v.string(), v.nonEmpty()), id: REQUEST_ID });
+const TYPED_REQUEST_BY_REQUEST_ID = v.looseObject({ type: v.string(), requestId: REQUEST_ID });
+
+/**
+ * Checks a message a client hands its engine: an object with a text `type`
+ * in one of the envelopes (`init`, `invoke`, `invoke.cancel`, or a typed
+ * request with its id). The arguments of an operation are the engine's to
+ * check; the handshake's `engine.*` messages are never a client's to send.
+ */
+export function checkClientMessage(
+  message: unknown,
+): { ok: true; message: Record<string, unknown> & { type: string } } | { ok: false; error: string } {
+  if (!isPlainObject(message) || typeof message.type !== "string" || message.type === "") {
+    return { ok: false, error: "a message for the engine must be an object with a text type" };
+  }
+  const type = message.type;
+  if (type.startsWith("engine.")) return { ok: false, error: `${type} is not a message a client sends` };
+  const schema = Object.hasOwn(CLIENT_ENVELOPES, type)
+    ? CLIENT_ENVELOPES[type as keyof typeof CLIENT_ENVELOPES]
+    : REQUEST_ID_FIELD_TYPES.has(type)
+      ? TYPED_REQUEST_BY_REQUEST_ID
+      : TYPED_REQUEST;
+  const result = v.safeParse(schema, message);
+  if (!result.success) return { ok: false, error: `${type}: ${issueText(result.issues)}` };
+  return { ok: true, message: message as Record<string, unknown> & { type: string } };
 }

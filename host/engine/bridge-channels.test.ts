@@ -1,8 +1,11 @@
+import { spawn } from "node:child_process";
 import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { IpcHandler } from "../../desktop/types.js";
+import { ENGINE_BIN, ensureEngineBuilt } from "../../engine/test-support/build-engine.js";
+import { LinePeer } from "../../engine/test-support/line-peer.js";
 import { resetAppState, setQuitting } from "../app-state.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "../testing/fake-runtime.js";
 import {
@@ -90,8 +93,41 @@ describe("bridge:send", () => {
   });
 
   it("refuses a page without a window", async () => {
-    expect(await call("bridge:send", null, { type: "init" })).toEqual({ ok: false, error: "bridge not running" });
+    expect(await call("bridge:send", null, { type: "init", cwd: "/x" })).toEqual({
+      ok: false,
+      error: "bridge not running",
+    });
   });
+
+  it("answers what is no well-formed request with an error, keeps it from the engine, and the link stays up", async () => {
+    await ensureEngineBuilt();
+    const engine = spawn(process.execPath, [ENGINE_BIN], { cwd: home, stdio: ["pipe", "pipe", "ignore"] });
+    const peer = new LinePeer(engine.stdout, engine.stdin);
+    ctx.bridgeProc = engine;
+    try {
+      const malformed: [unknown, RegExp][] = [
+        [null, /an object with a text type/],
+        ["hello", /an object with a text type/],
+        [[{ type: "init" }], /an object with a text type/],
+        [{ id: "x" }, /an object with a text type/],
+        [{ type: "invoke", id: "r1", args: {} }, /^invoke: name: /],
+        [{ type: "tab.close", tabId: "t" }, /^tab\.close: id: /],
+        [{ type: "inbox.put", id: "prompt-1", tabId: "t" }, /^inbox\.put: requestId: /],
+        [{ type: "engine.shutdown" }, /not a message a client sends/],
+      ];
+      for (const [message, error] of malformed) {
+        expect(await call("bridge:send", win, message), JSON.stringify(message)).toEqual({
+          ok: false,
+          error: expect.stringMatching(error),
+        });
+      }
+      expect(await call("bridge:send", win, { type: "init", cwd: home })).toEqual({ ok: true });
+      expect(await peer.next((m) => m.type === "ready")).toMatchObject({ cwd: realpathSync(home) });
+      expect(peer.received.map((m) => m.type)).toEqual(["ready"]);
+    } finally {
+      engine.kill();
+    }
+  }, 60_000);
 });
 
 describe("bridge:start", () => {

@@ -8,6 +8,7 @@
 
 import type { ChildProcess } from "node:child_process";
 import { basename } from "node:path";
+import { checkClientMessage } from "../../common/engine-protocol/operations.js";
 import type { EngineStopResult } from "../../common/engine-protocol/wire.js";
 import type { IpcHandler } from "../../desktop/types.js";
 import { isQuitting } from "../app-state.js";
@@ -86,8 +87,12 @@ export function rewriteOutgoingCommand(
 }
 
 function sendToEngine(event: Parameters<IpcHandler>[0], message: unknown) {
+  // Only a well-formed request reaches the engine: anything else would make
+  // the engine drop the whole link, and with it every tab of the window.
+  const checked = checkClientMessage(message);
+  if (!checked.ok) return { ok: false, error: checked.error };
   const ctx = windowOfSender(event);
-  let outgoing = message;
+  let outgoing: unknown = checked.message;
   if (ctx !== null) {
     const rewritten = rewriteOutgoingCommand(ctx, message);
     if (!rewritten.ok) return { ok: false, error: rewritten.error };
