@@ -5,6 +5,7 @@
 // window did not adopt back to their workspace.
 
 import { basename } from "node:path";
+import type { WorkspaceState } from "../common/host-object/workspaces.js";
 import { desktopRuntime } from "./desktop-runtime.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { releaseWindowBridge } from "./engine/bridge-process.js";
@@ -95,17 +96,7 @@ export function openNewEmptyWindow(): void {
   );
 }
 
-export interface WorkspaceState {
-  multi: boolean;
-  workspaces: {
-    wcId: number;
-    path: string | null;
-    visible: boolean;
-    focused: boolean;
-    running: number;
-    unread: number;
-  }[];
-}
+export type { WorkspaceState };
 
 export function workspaceState(): WorkspaceState {
   const live = allWindowContexts()

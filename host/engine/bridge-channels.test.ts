@@ -3,10 +3,12 @@ import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { IpcHandler } from "../../desktop/types.js";
+import type { HostChannelName } from "../../common/host-object/channels.js";
+import type { DesktopIpc, IpcHandler } from "../../desktop/types.js";
 import { ENGINE_BIN, ensureEngineBuilt } from "../../engine/test-support/build-engine.js";
 import { LinePeer } from "../../engine/test-support/line-peer.js";
 import { resetAppState, setQuitting } from "../app-state.js";
+import { type ChannelHandlers, registerChannels } from "../ipc/register-channels.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "../testing/fake-runtime.js";
 import {
   holderOf,
@@ -20,7 +22,7 @@ import { bridgeChannelHandlers } from "./bridge-channels.js";
 import type { EngineClient, EngineMessage } from "./engine-link.js";
 
 let home: string;
-let handlers: Record<string, IpcHandler>;
+let handlers: ChannelHandlers;
 let win: FakeWindow;
 let ctx: WindowContext;
 
@@ -40,8 +42,13 @@ afterEach(() => {
   rmSync(home, { recursive: true, force: true });
 });
 
-const call = (channel: string, from: FakeWindow | null, ...args: unknown[]) =>
-  Promise.resolve(handlers[channel](senderEvent(from), ...args));
+// Through the registration, as the page's calls arrive: checked against the channel's definition first.
+const call = (channel: string, from: FakeWindow | null, ...args: unknown[]) => {
+  const registered = new Map<string, IpcHandler>();
+  const ipc = { handle: (name: string, handler: IpcHandler) => registered.set(name, handler) } as unknown as DesktopIpc;
+  registerChannels(ipc, [channel], { [channel]: handlers[channel as HostChannelName] });
+  return Promise.resolve().then(() => (registered.get(channel) as IpcHandler)(senderEvent(from), ...args));
+};
 
 function fakeClient(takes: boolean): EngineClient & { sent: EngineMessage[] } {
   const sent: EngineMessage[] = [];
@@ -186,6 +193,16 @@ describe("the engines panel", () => {
       error: "workspace:project-holder requires a path",
     });
     expect(await call("engine:hand-off", win, { cwd: home, target: { kind: "bogus" } })).toEqual({ handed: false });
+  });
+
+  it.each([
+    ["a list of paths with a number in it", "workspace:tui-paths", { paths: ["/a", 7] }, /argument 0\.paths\.1: /],
+    ["a path that is no text", "workspace:engine", { path: 42 }, /argument 0\.path: /],
+    ["a folder that is no text", "bridge:start", { cwd: ["/x"], engine: "own" }, /argument 0\.cwd: /],
+  ])("fails a call with %s, naming the argument, before the handler runs", async (_label, channel, arg, error) => {
+    const before = ctx.engineChoice;
+    await expect(call(channel, win, arg)).rejects.toThrow(error);
+    expect(ctx.engineChoice).toBe(before);
   });
 });
 

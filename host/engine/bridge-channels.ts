@@ -10,10 +10,12 @@ import type { ChildProcess } from "node:child_process";
 import { basename } from "node:path";
 import { checkClientMessage } from "../../common/engine-protocol/operations.js";
 import type { EngineStopResult } from "../../common/engine-protocol/wire.js";
+import type { HostChannelAnswer, HostChannelArgs } from "../../common/host-object/channels.js";
 import type { IpcHandler } from "../../desktop/types.js";
 import { isQuitting } from "../app-state.js";
 import { bridgeLog, mainLog } from "../diagnostics/main-log.js";
 import { errorText } from "../error-text.js";
+import type { ChannelHandlers } from "../ipc/register-channels.js";
 import { isProcessAlive } from "../processes.js";
 import {
   contextById,
@@ -45,9 +47,6 @@ import type { EngineTarget } from "./engine-target.js";
 import { tuiHostedPaths, tuiHostFor } from "./presence.js";
 import { checkWorkspaceFolder, focusExistingWindow, startWindowBridge } from "./window-bridge.js";
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 /** A `new` lane becomes the next free numbered lane of the folder's checkout, marked fresh. */
@@ -56,11 +55,13 @@ async function freshLaneTarget(folder: string, target: EngineTarget | null): Pro
   return { kind: "lane", lane: await nextLaneFor(folder), fresh: true };
 }
 
-async function startBridge(event: Parameters<IpcHandler>[0], arg: unknown): Promise<BridgeStartResult> {
+async function startBridge(
+  event: Parameters<IpcHandler>[0],
+  request: HostChannelArgs<"bridge:start">[0],
+): Promise<BridgeStartResult> {
   const ctx = windowOfSender(event);
   if (ctx === null) return { ok: false, error: "no window for this renderer" };
   try {
-    const request = isRecord(arg) ? arg : {};
     const folder = textOf(request.cwd) ?? process.cwd();
     const mode = parseEngineMode(request.engine);
     const target = await freshLaneTarget(folder, parseEngineTarget(request.target));
@@ -77,16 +78,15 @@ async function startBridge(event: Parameters<IpcHandler>[0], arg: unknown): Prom
 /** The page's message as the engine must see it; an error when it belongs to another engine. */
 export function rewriteOutgoingCommand(
   ctx: WindowContext,
-  message: unknown,
+  message: Record<string, unknown> & { type: string },
 ): { ok: true; message: unknown } | { ok: false; error: string } {
-  if (!isRecord(message) || typeof message.type !== "string") return { ok: true, message };
   if (message.type === "init" && ctx.initPath !== null && message.cwd === ctx.initPath.shown) {
     return { ok: true, message: { ...message, cwd: ctx.initPath.engine } };
   }
   return { ok: true, message };
 }
 
-function sendToEngine(event: Parameters<IpcHandler>[0], message: unknown) {
+function sendToEngine(event: Parameters<IpcHandler>[0], message: unknown): HostChannelAnswer<"bridge:send"> {
   // Only a well-formed request reaches the engine: anything else would make
   // the engine drop the whole link, and with it every tab of the window.
   const checked = checkClientMessage(message);
@@ -94,7 +94,7 @@ function sendToEngine(event: Parameters<IpcHandler>[0], message: unknown) {
   const ctx = windowOfSender(event);
   let outgoing: unknown = checked.message;
   if (ctx !== null) {
-    const rewritten = rewriteOutgoingCommand(ctx, message);
+    const rewritten = rewriteOutgoingCommand(ctx, checked.message);
     if (!rewritten.ok) return { ok: false, error: rewritten.error };
     outgoing = rewritten.message;
     if (ctx.engineClient !== null) {
@@ -112,7 +112,7 @@ function sendToEngine(event: Parameters<IpcHandler>[0], message: unknown) {
   return { ok: false, error: "bridge not running" };
 }
 
-function stopBridge(event: Parameters<IpcHandler>[0]) {
+function stopBridge(event: Parameters<IpcHandler>[0]): HostChannelAnswer<"bridge:stop"> {
   const ctx = windowOfSender(event);
   if (ctx !== null) {
     releaseWindowBridge(ctx);
@@ -169,9 +169,11 @@ async function holderWindowFor(caller: WindowContext, cwd: string): Promise<Wind
   return holder !== null && holder !== caller && !holder.win.isDestroyed() ? holder : null;
 }
 
-async function handOff(event: Parameters<IpcHandler>[0], arg: unknown) {
+async function handOff(
+  event: Parameters<IpcHandler>[0],
+  request: HostChannelArgs<"engine:hand-off">[0],
+): Promise<HostChannelAnswer<"engine:hand-off">> {
   const ctx = windowOfSender(event);
-  const request = isRecord(arg) ? arg : {};
   const cwd = textOf(request.cwd);
   const parsed = parseEngineTarget(request.target);
   if (ctx === null || cwd === null || parsed === null) return { handed: false };
@@ -185,8 +187,11 @@ async function handOff(event: Parameters<IpcHandler>[0], arg: unknown) {
   return { handed: true };
 }
 
-async function workspaceEngine(event: Parameters<IpcHandler>[0], arg: unknown) {
-  const path = isRecord(arg) ? textOf(arg.path) : null;
+async function workspaceEngine(
+  event: Parameters<IpcHandler>[0],
+  arg: HostChannelArgs<"workspace:engine">[0],
+): Promise<HostChannelAnswer<"workspace:engine">> {
+  const path = textOf(arg.path);
   if (path === null) return { ok: false, error: "workspace:engine requires a path" };
   try {
     const ctx = windowOfSender(event);
@@ -201,9 +206,12 @@ async function workspaceEngine(event: Parameters<IpcHandler>[0], arg: unknown) {
   }
 }
 
-async function workspaceProjectHolder(event: Parameters<IpcHandler>[0], arg: unknown) {
+async function workspaceProjectHolder(
+  event: Parameters<IpcHandler>[0],
+  arg: HostChannelArgs<"workspace:project-holder">[0],
+): Promise<HostChannelAnswer<"workspace:project-holder">> {
   const ctx = windowOfSender(event);
-  const path = isRecord(arg) ? textOf(arg.path) : null;
+  const path = textOf(arg.path);
   if (ctx === null || path === null) return { ok: false, error: "workspace:project-holder requires a path" };
   try {
     return { ok: true, holder: await projectHolder(ctx, path) };
@@ -227,10 +235,10 @@ interface AdoptReply {
 const labelOf = (tab: HandedTab) => (typeof tab.handoff?.label === "string" ? tab.handoff.label : tab.tabId);
 
 /** Moves every tab of window B into the calling window A, then closes B. */
-async function bringIn(event: Parameters<IpcHandler>[0], arg: unknown) {
+async function bringIn(event: Parameters<IpcHandler>[0], arg: HostChannelArgs<"workspace:bring-in">[0]) {
   const a = windowOfSender(event);
   if (a === null || a.win.isDestroyed()) return { ok: false, error: "this window is gone" };
-  const wcId = isRecord(arg) ? arg.wcId : undefined;
+  const wcId = arg.wcId;
   const b = typeof wcId === "number" ? contextById(wcId) : null;
   if (b === null || b.win.isDestroyed() || b === a) return { ok: false, error: "that window is gone" };
   const clientA = a.engineClient;
@@ -293,11 +301,7 @@ async function bringIn(event: Parameters<IpcHandler>[0], arg: unknown) {
   return { ok: false, error, lost, path: cwd };
 }
 
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
-}
-
-export function bridgeChannelHandlers(): Record<string, IpcHandler> {
+export function bridgeChannelHandlers(): ChannelHandlers {
   return {
     "bridge:start": (event, arg) => startBridge(event, arg),
     "bridge:prewarm": (event) => {
@@ -329,7 +333,7 @@ export function bridgeChannelHandlers(): Record<string, IpcHandler> {
     },
     "workspace:tui-paths": async (_event, arg) => {
       try {
-        const paths = new Map(textList(isRecord(arg) ? arg.paths : undefined).map((p) => [p, workspaceKey(p)]));
+        const paths = new Map(arg.paths.map((p) => [p, workspaceKey(p)]));
         return { ok: true, paths: await tuiHostedPaths(paths, presenceChecks) };
       } catch (error) {
         return { ok: false, error: errorText(error) };

@@ -2,19 +2,27 @@
 // preferences, the unconfirmed-stops journal, error reports, the boot log
 // and the clock preferences.
 
-import type { IpcHandler } from "../../desktop/types.js";
+import type { HostChannelAnswer } from "../../common/host-object/channels.js";
 import { readClockPrefs } from "../clock-prefs.js";
 import { answerPrefsRead, answerPrefsWrite } from "../desktop-prefs.js";
 import { answerErrorsReport } from "../diagnostics/fatal-errors.js";
 import { mainLog } from "../diagnostics/main-log.js";
-import { answerStopsList, answerStopsRemember, answerStopsSettle, type StopJournal } from "../stops-journal.js";
+import {
+  answerStopsList,
+  answerStopsRemember,
+  answerStopsSettle,
+  type StopJournal,
+  type StopsAnswer,
+} from "../stops-journal.js";
 import { windowOfSender } from "../window-context.js";
+import type { ChannelHandlers } from "./register-channels.js";
 
-const okOnly = <T extends { ok: boolean }>(answer: T) => (answer.ok ? { ok: true } : answer);
+const okOnly = (answer: StopsAnswer<unknown>): HostChannelAnswer<"stops:remember"> =>
+  answer.ok ? { ok: true } : answer;
 
-export function serviceChannelHandlers(journal: StopJournal): Record<string, IpcHandler> {
+export function serviceChannelHandlers(journal: StopJournal): ChannelHandlers {
   return {
-    "prefs:read": () => answerPrefsRead(),
+    "prefs:read": () => ({ ...answerPrefsRead() }),
     "prefs:engine-elsewhere": (event) => {
       const ctx = windowOfSender(event);
       return ctx !== null && (ctx.wsl !== null || ctx.engineDevice !== null);

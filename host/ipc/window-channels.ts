@@ -2,7 +2,8 @@
 // preferences answer: the launch workspace, the initial workspace, zoom, the
 // next-start window flags, the season icon and the version.
 
-import type { DesktopApp, IpcHandler, IpcInvokeEvent } from "../../desktop/types.js";
+import type { HostChannelHandler } from "../../common/host-object/channels.js";
+import type { DesktopApp, IpcInvokeEvent } from "../../desktop/types.js";
 import { markInitialWorkspaceHandedOut, wasInitialWorkspaceHandedOut } from "../app-state.js";
 import { takeCrashKinds } from "../bridge/event-batching.js";
 import { zoomTargets } from "../main-window.js";
@@ -17,6 +18,7 @@ import {
   ZOOM_MIN,
   ZOOM_STEP,
 } from "../window-prefs.js";
+import type { ChannelHandlers } from "./register-channels.js";
 
 export interface WindowChannelEnv {
   app: Pick<DesktopApp, "version">;
@@ -24,7 +26,9 @@ export interface WindowChannelEnv {
   launchWorkspaceArg: () => string | null;
 }
 
-function flagSetter(key: "blurInBackground" | "systemTitlebar"): IpcHandler {
+function flagSetter(
+  key: "blurInBackground" | "systemTitlebar",
+): HostChannelHandler<"window:setBlurInBackground", IpcInvokeEvent> {
   return (event: IpcInvokeEvent, value: unknown) => {
     if (windowOfSender(event) === null || typeof value !== "boolean") return { ok: false };
     storeWindowFlag(key, value);
@@ -32,7 +36,7 @@ function flagSetter(key: "blurInBackground" | "systemTitlebar"): IpcHandler {
   };
 }
 
-export function windowChannelHandlers(env: WindowChannelEnv): Record<string, IpcHandler> {
+export function windowChannelHandlers(env: WindowChannelEnv): ChannelHandlers {
   return {
     "window:launch-workspace": (event) => windowOfSender(event)?.launchWorkspace ?? "",
     "app:initial-workspace": (event) => {
@@ -58,6 +62,6 @@ export function windowChannelHandlers(env: WindowChannelEnv): Record<string, Ipc
 }
 
 /** `crash:take`: the crash kinds counted since the last take. */
-export function crashChannelHandlers(): Record<string, IpcHandler> {
+export function crashChannelHandlers(): ChannelHandlers {
   return { "crash:take": () => takeCrashKinds() };
 }
