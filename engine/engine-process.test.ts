@@ -1,22 +1,10 @@
 // The engine as a real process on a real socket: what a client (the host,
 // the page behind it) can rely on when it starts `tarnix-bridge --engine`.
-import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
-import {
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  realpathSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
-import { connect, type Socket } from "node:net";
-import { tmpdir } from "node:os";
+import { spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { EVENT_SHAPES, isEngineEventType } from "../common/engine-protocol/events.js";
-import type { EngineRecord } from "../common/engine-protocol/registry.js";
 import { checkShape } from "../common/engine-protocol/shape.js";
 import { ENGINE_BIN, ensureEngineBuilt } from "./test-support/build-engine.js";
 import {
