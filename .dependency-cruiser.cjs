@@ -33,7 +33,8 @@ module.exports = {
     },
     {
       name: "node-helpers-only-on-node-side",
-      comment: "common/node/ is shared by host/, desktop/ and engine/; the page, the view and pure shared code never import it",
+      comment:
+        "common/node/ is shared by host/, desktop/ and engine/; the page, the view and pure shared code never import it",
       severity: "error",
       from: { path: "^(page|view|common|i18n)/", pathNot: nodeHelpers },
       to: { path: nodeHelpers },
