@@ -362,7 +362,7 @@ export function invokeMessage<N extends OperationName>(id: string, name: N, args
 /** Builds the typed form of an operation. */
 export function typedRequest<N extends OperationName>(id: string, name: N, args: OperationArgs<N>): TypedRequest<N> {
   const idField = REQUEST_ID_FIELD_TYPES.has(name) ? "requestId" : "id";
-  return { ...(args as object), type: name, [idField]: id } as TypedRequest<N>;
+  return { type: name, [idField]: id, ...(args as object) } as TypedRequest<N>;
 }
 
 const REQUEST_ID = v.pipe(v.string(), v.nonEmpty("must not be empty"));
