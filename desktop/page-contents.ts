@@ -11,7 +11,14 @@ import { type DeliveryOutcome, DeliveryQueue } from "./delivery-queue.js";
 import { DesktopError, messageOf } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { InvokeOutcome } from "./ipc.js";
-import { BINDING_NAME, DELIVER_NAME, deliveryExpression, encodeDelivery, type HostDelivery } from "./ipc-protocol.js";
+import {
+  BINDING_NAME,
+  DELIVER_NAME,
+  deliveryExpression,
+  encodeDelivery,
+  type HostDelivery,
+  singleQuotedLiteral,
+} from "./ipc-protocol.js";
 import { netError } from "./net-errors.js";
 import { APP_ORIGIN } from "./origins.js";
 import { ResponsivenessWatch } from "./responsiveness.js";
@@ -115,7 +122,7 @@ function isGoneError(error: unknown): boolean {
 
 type Delivery = HostDelivery & { doc?: string };
 
-/** A delivery as it waits: its exact JSON text when it has one, else it takes the structured way. */
+/** A delivery as it waits: its exact literal when it has one, else it takes the structured way. */
 interface Pending {
   delivery: Delivery;
   text: string | null;
@@ -124,7 +131,7 @@ interface Pending {
 
 function pendingOf(delivery: Delivery): Pending {
   const { text, exact, size } = encodeDelivery(delivery);
-  return { delivery, text: exact ? text : null, size };
+  return { delivery, text: exact ? singleQuotedLiteral(text) : null, size };
 }
 
 export class PageContentsImpl implements PageContents {

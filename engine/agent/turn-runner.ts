@@ -83,7 +83,7 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 const preciseNow = () => performance.timeOrigin + performance.now();
 
 /** Characters written between two yields of an unpaced burst, so the channel drains as it goes. */
-const BURST_YIELD_CHARS = 1024 * 1024;
+const BURST_YIELD_CHARS = 64 * 1024;
 
 async function burst(spec: BurstSpec, emit: (event: Record<string, unknown>) => void, signal: AbortSignal) {
   const pad = "x".repeat(spec.bytes ?? 0);

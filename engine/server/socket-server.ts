@@ -17,6 +17,7 @@ import { LineSplitter } from "../../common/line-splitter.js";
 import type { ClientSession, EngineCore } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
 import { parseLine } from "./json-lines.js";
+import { lineWriter } from "./line-writer.js";
 
 /** Before a peer proves its token it may not make the engine buffer more than this. */
 export const HANDSHAKE_LINE_CAP = 64 * 1024;
@@ -108,9 +109,10 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket)
   }, FIRST_LINE_TIMEOUT_MS);
   firstLineTimer.unref();
 
+  const writeLine = lineWriter(socket);
   const write = (message: unknown): boolean => {
     if (socket.destroyed || !socket.writable) return false;
-    socket.write(`${JSON.stringify(message)}\n`);
+    writeLine(`${JSON.stringify(message)}\n`);
     return true;
   };
   const end = () => {

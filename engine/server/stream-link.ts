@@ -6,6 +6,7 @@ import { LineSplitter } from "../../common/line-splitter.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { log } from "../io/log.js";
 import { parseLine } from "./json-lines.js";
+import { lineWriter } from "./line-writer.js";
 
 export function serveStreams(core: EngineCore, input: Readable, output: Writable, clientId: string): Promise<string> {
   return new Promise((resolve) => {
@@ -18,11 +19,12 @@ export function serveStreams(core: EngineCore, input: Readable, output: Writable
       input.pause();
       resolve(reason);
     };
+    const writeLine = lineWriter(output);
     const session = core.attach({
       clientId,
       send: (message) => {
         if (ended || !output.writable) return false;
-        output.write(`${JSON.stringify(message)}\n`);
+        writeLine(`${JSON.stringify(message)}\n`);
         return true;
       },
       end: () => end("engine stopping"),
