@@ -5,6 +5,7 @@
 // window did not adopt back to their workspace.
 
 import { basename } from "node:path";
+import type { HandedOffTab } from "../common/engine-protocol/operations.js";
 import type { WorkspaceState } from "../common/host-object/workspaces.js";
 import { desktopRuntime } from "./desktop-runtime.js";
 import { mainLog } from "./diagnostics/main-log.js";
@@ -201,16 +202,8 @@ export function waitUntil(condition: () => boolean, ms: number): Promise<boolean
 
 const RETURN_WAIT_MS = 120_000;
 
-export interface HandedTab {
-  tabId: string;
-  handoff?: { label?: string };
-  [field: string]: unknown;
-}
-
-interface AdoptReply {
-  adopted: unknown[];
-  failed: { tabId: string; label: string; reason: string }[];
-}
+/** A tab as its engine handed it off. */
+export type HandedTab = HandedOffTab;
 
 /** Reopens (or focuses) the workspace's window and offers it the tabs; answers which tabs nobody took. */
 export async function returnTabsToWorkspace(
@@ -231,7 +224,7 @@ export async function returnTabsToWorkspace(
     if (!(await waitUntil(() => engineOf() !== null, RETURN_WAIT_MS))) return lost("its engine did not start again");
     const client = engineOf();
     if (client === null) return lost("its engine did not start again");
-    const reply = await settleInvoke(client.invoke<AdoptReply>("tabs.adoptWindow", { tabs }));
+    const reply = await settleInvoke(client.invoke("tabs.adoptWindow", { tabs: [...tabs] }));
     if (reply.data === null) return lost(reply.error);
     const failed = Array.isArray(reply.data.failed) ? reply.data.failed : [];
     if (failed.length === 0) return { lostIds: [], error: null };

@@ -8,7 +8,7 @@
 
 import type { ChildProcess } from "node:child_process";
 import { basename } from "node:path";
-import { checkClientMessage } from "../../common/engine-protocol/operations.js";
+import { checkClientMessage, type Reply } from "../../common/engine-protocol/operations.js";
 import type { EngineStopResult } from "../../common/engine-protocol/wire.js";
 import type { HostChannelAnswer, HostChannelArgs } from "../../common/host-object/channels.js";
 import type { IpcHandler } from "../../desktop/types.js";
@@ -222,16 +222,6 @@ async function workspaceProjectHolder(
 
 const BRING_IN_EXIT_WAIT_MS = 20_000;
 
-interface HandOffAll {
-  cwd: string;
-  tabs: HandedTab[];
-}
-
-interface AdoptReply {
-  adopted: unknown[];
-  failed: { tabId: string; label: string; reason: string }[];
-}
-
 const labelOf = (tab: HandedTab) => (typeof tab.handoff?.label === "string" ? tab.handoff.label : tab.tabId);
 
 /** Moves every tab of window B into the calling window A, then closes B. */
@@ -246,7 +236,7 @@ async function bringIn(event: Parameters<IpcHandler>[0], arg: HostChannelArgs<"w
   const clientB = b.engineClient;
   if (clientB === null || clientB.closed()) return { ok: false, error: "that window's engine is not running" };
 
-  const handed = await settleInvoke(clientB.invoke<HandOffAll>("tabs.handoffAll", {}));
+  const handed = await settleInvoke(clientB.invoke("tabs.handoffAll", {}));
   if (handed.data === null) return { ok: false, error: handed.error };
   const cwd = typeof handed.data.cwd === "string" ? handed.data.cwd : (b.workspaceRoot ?? "");
   const tabs = Array.isArray(handed.data.tabs) ? handed.data.tabs : [];
@@ -257,10 +247,10 @@ async function bringIn(event: Parameters<IpcHandler>[0], arg: HostChannelArgs<"w
   if (left.error !== "") mainLog.warn(`bring-in: ${cwd}'s engine did not take leave: ${left.error}`);
   b.win.close();
 
-  let adopted: AdoptReply | null = null;
+  let adopted: Reply<"tabs.adoptWindow"> | null = null;
   let adoptError = "";
   if (await waitUntil(() => !isProcessAlive(pidB), BRING_IN_EXIT_WAIT_MS)) {
-    const reply = await settleInvoke(clientA.invoke<AdoptReply>("tabs.adoptWindow", { tabs }));
+    const reply = await settleInvoke(clientA.invoke("tabs.adoptWindow", { tabs }));
     adopted = reply.data;
     adoptError = reply.error;
   } else {
