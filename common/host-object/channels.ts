@@ -77,6 +77,7 @@ export const HOST_CHANNELS = {
   "zoom:set": channel(ANY, ZOOM_SET_ANSWER),
   "window:setBlurInBackground": channel(ANY, OK_FLAG),
   "window:setSystemTitlebar": channel(ANY, OK_FLAG),
+  "window:setVibrancy": channel(ANY, v.looseObject({ ok: v.boolean(), mode: v.optional(v.string()) })),
   "crash:take": channel(NONE, v.array(v.string())),
 };
 
