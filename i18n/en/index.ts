@@ -1,8 +1,10 @@
 // The English base catalog, joined from one file per area. Every key the
 // code passes to `translate` is a key of this catalog, so a typo in a key or
 // a key nobody wrote a text for fails the type check.
+import { commonAction } from "./common-action.js";
 import { commonDuration } from "./common-duration.js";
 import { commonTime } from "./common-time.js";
+import { commonTurn } from "./common-turn.js";
 import { desktopBoot } from "./desktop-boot.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
@@ -15,16 +17,21 @@ import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
+import { desktopRemote } from "./desktop-remote.js";
+import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopStore } from "./desktop-store.js";
+import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
 import { tuiComposer } from "./tui-composer.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
+  "common-action": commonAction,
   "common-duration": commonDuration,
   "common-time": commonTime,
+  "common-turn": commonTurn,
   "desktop-boot": desktopBoot,
   "desktop-bridge": desktopBridge,
   "desktop-fatal": desktopFatal,
@@ -41,6 +48,9 @@ export const ENGLISH_AREAS = {
   "desktop-debug-bundle": desktopDebugBundle,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,
   "desktop-open-link": desktopOpenLink,
+  "desktop-remote": desktopRemote,
+  "desktop-session-export": desktopSessionExport,
+  "desktop-worktree": desktopWorktree,
   engine,
 } as const;
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type AppState, getAppState, updateAppState } from "../store/app-state.js";
+import type { AppState } from "../store/app-state.js";
+import { getAppState, setAppState } from "../store/app-store.js";
 import { screenNotesOf, startActivityNotes } from "./activity-notes.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "./testing/fake-host.js";
 
@@ -19,7 +20,7 @@ describe("screen notes of a store change", () => {
       withTab({ sidebarCollapsed: true, terminalOpen: true, paletteOpen: true }),
       ["palette", "terminal"],
     ],
-    ["the sidebar when it stops being collapsed", closed, withTab({}), ["sidebar"]],
+    ["the sidebar when it stops being collapsed", closed, withTab({ sidebarCollapsed: false }), ["sidebar"]],
     [
       "nothing for a screen that stays open",
       withTab({ sidebarCollapsed: true, canvasOpen: true }),
@@ -42,8 +43,8 @@ describe("screen notes of a store change", () => {
     [
       "a new centre view and logs tab",
       closed,
-      withTab({ sidebarCollapsed: true, centreView: "changes", logsTab: "engine" }),
-      ["view changes", "logs engine"],
+      withTab({ sidebarCollapsed: true, centreView: "maze", logsTab: "models" }),
+      ["view maze", "logs models"],
     ],
   ])("%s", (_name, previous, next, notes) => {
     expect(screenNotesOf(next, previous)).toEqual(notes);
@@ -84,7 +85,7 @@ describe("activity notes of a page", () => {
   it("notes opened screens and, at ready and at each counted crash, the crash kinds the host took", async () => {
     startActivityNotes();
     startActivityNotes(); // once per page
-    updateAppState((state) => ({ ...state, paletteOpen: true, terminalOpen: true }));
+    setAppState((state) => ({ ...state, paletteOpen: true, terminalOpen: true }));
     await flush();
     expect(notes()).toEqual(["screen:palette", "screen:terminal"]);
     fake.sent.length = 0;

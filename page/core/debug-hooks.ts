@@ -3,7 +3,7 @@
 // page's console and from tests that drive the window, as `tarnixDebug`.
 // They are the same operations the composer, the stop button, chat links and
 // find bars use; nothing here exists without the flag.
-import { getAppState } from "../store/app-state.js";
+import { getAppState } from "../store/app-store.js";
 import { currentToasts } from "../ui/toaster.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
 import { engineAnswering } from "./engine-state.js";

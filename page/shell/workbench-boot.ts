@@ -17,7 +17,7 @@ import { errorMessage, failureReporter, logBoot } from "../core/failure-reporter
 import { launchProfileField } from "../core/launch-profile.js";
 import { send } from "../core/request-client.js";
 import { offerLostStops, replayRecentStops } from "../core/stop-journal.js";
-import { getAppState, updateAppState } from "../store/app-state.js";
+import { getAppState, setAppState } from "../store/app-store.js";
 
 export type BootState =
   | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }
@@ -82,7 +82,7 @@ export async function bootWorkspace(
   bootSeq += 1;
   const seq = bootSeq;
   const current = () => seq === bootSeq;
-  updateAppState((state) => (state.cwd === cwd ? state : { ...state, cwd }));
+  setAppState((state) => (state.cwd === cwd ? state : { ...state, cwd }));
   setBootState({ status: "booting", cwd });
   try {
     await startBridge(cwd, mode ?? "ask", target);

@@ -3,5 +3,5 @@
 import type { AppState } from "./app-state.js";
 
 export function parentTabIdOf(state: AppState, tabId: string): string | undefined {
-  return state.tabs[tabId]?.parentTabId;
+  return state.tabs[tabId]?.parentTabId ?? undefined;
 }
