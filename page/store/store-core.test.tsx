@@ -1,0 +1,168 @@
+import { act, render } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { type FrameHost, frameNoticeScheduler } from "./frame-notices.js";
+import { createStore, useStore } from "./store-core.js";
+
+/** A page whose frames, timers and visibility a test drives. */
+function fakePage(options: { frames?: boolean; hidden?: boolean } = {}) {
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  let onHidden: () => void = () => undefined;
+  const page = {
+    hidden: options.hidden ?? false,
+    frames,
+    timers,
+    hide() {
+      page.hidden = true;
+      onHidden();
+    },
+    runFrame() {
+      for (const run of frames.splice(0)) run();
+    },
+  };
+  const host: FrameHost = {
+    hidden: () => page.hidden,
+    requestFrame: options.frames === false ? null : (run) => frames.push(run),
+    setTimer: (run, ms) => timers.push({ run, ms }),
+    onHidden: (run) => {
+      onHidden = run;
+    },
+  };
+  return { page, host };
+}
+
+describe("a batched store", () => {
+  it("tells raw listeners every change with the previous value, and view listeners once per frame", () => {
+    const { page, host } = fakePage();
+    const store = createStore({ n: 0 }, frameNoticeScheduler(host));
+    const raw: [number, number][] = [];
+    const views: number[] = [];
+    store.subscribeRaw((next, previous) => raw.push([next.n, previous.n]));
+    store.subscribe(() => views.push(store.get().n));
+
+    store.set((s) => ({ n: s.n + 1 }));
+    store.set((s) => ({ n: s.n + 1 }));
+    expect(raw).toEqual([
+      [1, 0],
+      [2, 1],
+    ]);
+    expect(views).toEqual([]);
+    expect(page.frames).toHaveLength(1);
+    page.runFrame();
+    expect(views).toEqual([2]);
+  });
+
+  it("calls nobody for an updater that returns the same value", () => {
+    const { page, host } = fakePage();
+    const store = createStore({ n: 0 }, frameNoticeScheduler(host));
+    const raw = vi.fn();
+    store.subscribeRaw(raw);
+    store.set((s) => s);
+    expect(raw).not.toHaveBeenCalled();
+    expect(page.frames).toHaveLength(0);
+    expect(store.version()).toBe(0);
+  });
+
+  it("delivers at once with setNow, and the frame scheduled before finds nothing to do", () => {
+    const { page, host } = fakePage();
+    const store = createStore({ n: 0 }, frameNoticeScheduler(host));
+    const views = vi.fn();
+    store.subscribe(views);
+    store.set({ n: 1 });
+    store.setNow(() => ({ n: 2 }));
+    expect(views).toHaveBeenCalledTimes(1);
+    page.runFrame();
+    expect(views).toHaveBeenCalledTimes(1);
+  });
+
+  it("clears the flushing flag when the updater throws", () => {
+    const { page, host } = fakePage();
+    const store = createStore({ n: 0 }, frameNoticeScheduler(host));
+    expect(() =>
+      store.setNow(() => {
+        throw new Error("bad updater");
+      }),
+    ).toThrow("bad updater");
+    store.set({ n: 1 });
+    expect(page.frames).toHaveLength(1);
+  });
+
+  it.each([
+    ["a hidden page", { hidden: true }, 250],
+    ["a page without animation frames", { frames: false }, 16],
+  ])("waits for a timer in %s", (_name, options, ms) => {
+    const { page, host } = fakePage(options);
+    const store = createStore({ n: 0 }, frameNoticeScheduler(host));
+    const views = vi.fn();
+    store.subscribe(views);
+    store.set({ n: 1 });
+    expect(page.timers.map((t) => t.ms)).toEqual([ms]);
+    page.timers[0].run();
+    expect(views).toHaveBeenCalledTimes(1);
+  });
+
+  it("delivers a waiting notice at once when the page is hidden, after the hook that runs first", () => {
+    const { page, host } = fakePage();
+    const order: string[] = [];
+    const store = createStore(
+      { n: 0 },
+      frameNoticeScheduler(host, () => order.push("pacer")),
+    );
+    store.subscribe(() => order.push("views"));
+    store.set({ n: 1 });
+    page.hide();
+    expect(order).toEqual(["pacer", "views"]);
+    page.runFrame();
+    expect(order).toEqual(["pacer", "views"]);
+  });
+
+  it("runs a change made by a view listener at the next flush, with every listener again", () => {
+    const { page, host } = fakePage();
+    const store = createStore({ n: 0 }, frameNoticeScheduler(host));
+    const seen: number[] = [];
+    store.subscribe(() => {
+      if (store.get().n === 1) store.set({ n: 2 });
+    });
+    store.subscribe(() => seen.push(store.get().n));
+    store.set({ n: 1 });
+    page.runFrame();
+    expect(seen).toEqual([2]);
+    page.runFrame();
+    expect(seen).toEqual([2, 2]);
+  });
+});
+
+describe("useStore", () => {
+  it("keeps an array selection's identity between changes and re-renders only when it changes", () => {
+    const store = createStore({ items: [1, 2, 3], other: 0 });
+    const renders: number[][] = [];
+    const evens = (s: { items: number[] }) => s.items.filter((n) => n % 2 === 0);
+    function Evens() {
+      const list = useStore(store, evens);
+      renders.push(list);
+      return <span>{list.join(",")}</span>;
+    }
+    const view = render(<Evens />);
+    expect(view.container.textContent).toBe("2");
+    const first = renders.length;
+    act(() => store.set((s) => ({ ...s, items: [...s.items, 4] })));
+    expect(view.container.textContent).toBe("2,4");
+    expect(renders.length).toBeGreaterThan(first);
+    // Renders of one store version all see the same array.
+    expect(new Set(renders.slice(first)).size).toBe(1);
+  });
+
+  it("does not re-render for a change outside a primitive selection", () => {
+    const store = createStore({ a: 1, b: 1 });
+    let renders = 0;
+    const pickA = (s: { a: number }) => s.a;
+    function A() {
+      renders += 1;
+      return <span>{useStore(store, pickA)}</span>;
+    }
+    render(<A />);
+    const before = renders;
+    act(() => store.set((s) => ({ ...s, b: 2 })));
+    expect(renders).toBe(before);
+  });
+});
