@@ -8,7 +8,8 @@ import type { StoreEventOf } from "../../common/engine-protocol/events-store.js"
 import { eventCheckoutRouting } from "../core/checkout-routing.js";
 import type { BridgeEvent } from "../core/event-dispatch.js";
 import { onBridgeEvent } from "../core/event-intake.js";
-import { setAppState } from "./app-store.js";
+import { recordTabView, type TabView } from "../core/tab-views.js";
+import { getAppState, setAppState } from "./app-store.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import { reduceEngineEvent } from "./reducer.js";
@@ -78,6 +79,13 @@ export function applyBridgeEvent(event: BridgeEvent): void {
       return;
   }
   setAppState((state) => reduceEngineEvent(state, admitted, env));
+  noteTabView(admitted);
+}
+
+/** The engine's latest view of an open tab, kept for the page core's readers. */
+function noteTabView(event: BridgeEvent): void {
+  if (event.type !== "tab-view" || typeof event.tabId !== "string") return;
+  if (Object.hasOwn(getAppState().tabs, event.tabId)) recordTabView(event.view as TabView);
 }
 
 /** Events of a checkout that the router itself handles; others without a tab go by the routing table. */
@@ -105,4 +113,5 @@ export function routeCheckoutEvent(event: BridgeEvent, checkout: string): void {
   if (admitted === null) return;
   const env = { now: Date.now() };
   setAppState((state) => routeCheckoutState(state, admitted, checkout, env));
+  if (getAppState().tabs[String(admitted.tabId)]?.checkout === checkout) noteTabView(admitted);
 }

@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { type FrameHost, frameNoticeScheduler } from "./frame-notices.js";
-import { createStore, useStore } from "./store-core.js";
+import { createStore, type Store, useStore } from "./store-core.js";
 
 /** A page whose frames, timers and visibility a test drives. */
 function fakePage(options: { frames?: boolean; hidden?: boolean } = {}) {
@@ -132,35 +132,40 @@ describe("a batched store", () => {
   });
 });
 
+type Items = { items: number[]; other: number };
+const evens = (s: Items) => s.items.filter((n) => n % 2 === 0);
+
+function Evens({ store, seen }: { store: Store<Items>; seen: number[][] }) {
+  const list = useStore(store, evens);
+  seen.push(list);
+  return <span>{list.join(",")}</span>;
+}
+
+const pickA = (s: { a: number; b: number }) => s.a;
+
+function OnlyA({ store, count }: { store: Store<{ a: number; b: number }>; count: () => void }) {
+  count();
+  return <span>{useStore(store, pickA)}</span>;
+}
+
 describe("useStore", () => {
   it("keeps an array selection's identity between changes and re-renders only when it changes", () => {
-    const store = createStore({ items: [1, 2, 3], other: 0 });
-    const renders: number[][] = [];
-    const evens = (s: { items: number[] }) => s.items.filter((n) => n % 2 === 0);
-    function Evens() {
-      const list = useStore(store, evens);
-      renders.push(list);
-      return <span>{list.join(",")}</span>;
-    }
-    const view = render(<Evens />);
+    const store = createStore<Items>({ items: [1, 2, 3], other: 0 });
+    const seen: number[][] = [];
+    const view = render(<Evens store={store} seen={seen} />);
     expect(view.container.textContent).toBe("2");
-    const first = renders.length;
+    const first = seen.length;
     act(() => store.set((s) => ({ ...s, items: [...s.items, 4] })));
     expect(view.container.textContent).toBe("2,4");
-    expect(renders.length).toBeGreaterThan(first);
+    expect(seen.length).toBeGreaterThan(first);
     // Renders of one store version all see the same array.
-    expect(new Set(renders.slice(first)).size).toBe(1);
+    expect(new Set(seen.slice(first)).size).toBe(1);
   });
 
   it("does not re-render for a change outside a primitive selection", () => {
     const store = createStore({ a: 1, b: 1 });
     let renders = 0;
-    const pickA = (s: { a: number }) => s.a;
-    function A() {
-      renders += 1;
-      return <span>{useStore(store, pickA)}</span>;
-    }
-    render(<A />);
+    render(<OnlyA store={store} count={() => renders++} />);
     const before = renders;
     act(() => store.set((s) => ({ ...s, b: 2 })));
     expect(renders).toBe(before);

@@ -1,5 +1,6 @@
 // Transient notices. Until the UI kit's toast layer is drawn, the notices are
 // kept here for whatever layer subscribes, and echoed to the console.
+import { createStore } from "../store/store-core.js";
 
 export type ToastKind = "success" | "info" | "warning" | "error";
 
@@ -20,15 +21,13 @@ export interface ToastNotice {
 
 type ToastListener = (notices: readonly ToastNotice[]) => void;
 
-let notices: readonly ToastNotice[] = [];
+const notices = createStore<readonly ToastNotice[]>([]);
 let nextId = 1;
-const listeners = new Set<ToastListener>();
 
 function show(notice: Omit<ToastNotice, "id">): number {
   const id = nextId++;
-  notices = [...notices, { ...notice, id }];
   console.info(`[toast:${notice.kind}] ${notice.title}${notice.description ? ` — ${notice.description}` : ""}`);
-  for (const listener of [...listeners]) listener(notices);
+  notices.set((list) => [...list, { ...notice, id }]);
   return id;
 }
 
@@ -41,17 +40,13 @@ export const toast = {
 };
 
 export function dismissToast(id: number): void {
-  notices = notices.filter((notice) => notice.id !== id);
-  for (const listener of [...listeners]) listener(notices);
+  notices.set((list) => (list.some((notice) => notice.id === id) ? list.filter((notice) => notice.id !== id) : list));
 }
 
 export function currentToasts(): readonly ToastNotice[] {
-  return notices;
+  return notices.get();
 }
 
 export function subscribeToasts(listener: ToastListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return notices.subscribe(() => listener(notices.get()));
 }
