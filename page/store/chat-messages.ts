@@ -26,7 +26,6 @@ import {
   settledTurnParts,
   type TurnPart,
   type TurnParts,
-  turnParts,
 } from "./turn-parts.js";
 
 export type {

@@ -36,6 +36,13 @@ export function countUnreadTabs(state: AppState): number {
 }
 
 let started = false;
+const REPORTS_KEPT = 20;
+const reports: { running: number; unread: number }[] = [];
+
+/** The last reports sent to the host, oldest first (the debug UI shows them). */
+export function activityReports(): readonly { running: number; unread: number }[] {
+  return reports;
+}
 
 export function reportWorkspaceActivity(): void {
   const workspaces = hostObject()?.workspaces;
@@ -69,6 +76,8 @@ export function reportWorkspaceActivity(): void {
       if (running === lastRunning && unread === lastUnread) return;
       lastRunning = running;
       lastUnread = unread;
+      reports.push({ running, unread });
+      if (reports.length > REPORTS_KEPT) reports.shift();
       hostObject()?.workspaces.reportActivity(running, unread);
     }, ACTIVITY_REPORT_MS);
   });
