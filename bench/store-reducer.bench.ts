@@ -6,7 +6,7 @@
 // immutable fold of the same deltas must do (a new record holding the text
 // grown by the delta), measured the same way in the same run.
 
-import { type AppState, INITIAL_TAB_ID, initialAppState } from "../page/store/app-state.js";
+import { type AppState, INITIAL_TAB_ID, initialAppState } from "../page/store/app-state-record.js";
 import { reduceEngineEvent } from "../page/store/reducer.js";
 
 const DELTAS = 100_000;

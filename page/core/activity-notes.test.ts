@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AppState } from "../store/app-state.js";
-import { getAppState, setAppState } from "../store/app-store.js";
+import { type AppState, getAppState, updateAppState } from "../store/app-state.js";
 import { screenNotesOf, startActivityNotes } from "./activity-notes.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "./testing/fake-host.js";
 
@@ -85,7 +84,7 @@ describe("activity notes of a page", () => {
   it("notes opened screens and, at ready and at each counted crash, the crash kinds the host took", async () => {
     startActivityNotes();
     startActivityNotes(); // once per page
-    setAppState((state) => ({ ...state, paletteOpen: true, terminalOpen: true }));
+    updateAppState((state) => ({ ...state, paletteOpen: true, terminalOpen: true }));
     await flush();
     expect(notes()).toEqual(["screen:palette", "screen:terminal"]);
     fake.sent.length = 0;

@@ -1,7 +1,6 @@
 // Activity notes: the page tells the engine which screens the user opens and
 // which kinds of crash the host counted. Notes never fail their callers.
-import type { AppState } from "../store/app-state.js";
-import { subscribeAppState } from "../store/app-store.js";
+import { type AppState, subscribeAppState } from "../store/app-state.js";
 import { onBridgeEvent } from "./event-intake.js";
 import { failureReporter } from "./failure-reporter.js";
 import { hostObject } from "./host-object.js";

@@ -3,7 +3,7 @@
 // page's console and from tests that drive the window, as `tarnixDebug`.
 // They are the same operations the composer, the stop button, chat links and
 // find bars use; nothing here exists without the flag.
-import { getAppState } from "../store/app-store.js";
+import { getAppState } from "../store/app-state.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { currentToasts } from "../ui/toaster.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";

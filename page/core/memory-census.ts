@@ -1,6 +1,6 @@
 // What the page holds, counted for the host's memory trail.
 import { artifactCount } from "../documents/artifacts.js";
-import { getAppState } from "../store/app-store.js";
+import { getAppState } from "../store/app-state.js";
 
 export interface MemoryCensus {
   tabs: number;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getAppState, setAppState } from "../store/app-store.js";
+import { getAppState, updateAppState } from "../store/app-state.js";
 import { MAX_BROWSER_TABS, openBrowserTab } from "../store/browser-tabs.js";
 import { currentToasts, dismissToast } from "../ui/toaster.js";
 import { isLocalHost, linkTarget, openLink } from "./open-link.js";
@@ -66,7 +66,7 @@ describe("opening a link", () => {
     calls = [];
     opened = [];
     answerNavigate = { ok: true };
-    setAppState((state) => ({ ...state, browserTabs: [], activeBrowserTabId: null, browserOpen: false }));
+    updateAppState((state) => ({ ...state, browserTabs: [], activeBrowserTabId: null, browserOpen: false }));
     for (const notice of currentToasts()) dismissToast(notice.id);
     (globalThis as { tarnix?: unknown }).tarnix = {
       browser: {

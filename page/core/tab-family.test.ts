@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { AppState } from "../store/app-state.js";
-import { getAppState } from "../store/app-store.js";
+import { type AppState, getAppState } from "../store/app-state.js";
 import { createTabState, type TabState } from "../store/tab-state.js";
 import { writeLocalPref } from "../ui/local-prefs.js";
 import { type FamilyTabs, foldedFamilies, tabAncestry, tabFamilyFacts, tabFamilyPath } from "./tab-family.js";

@@ -18,7 +18,7 @@ const inits = () => fake.sent.filter((m) => m.type === "init");
 
 describe("workbench boot", () => {
   it("starts the bridge, offers the lost stops in init only when there are some, and is ready at ready", async () => {
-    const { getAppState } = await import("../store/app-store.js");
+    const { getAppState } = await import("../store/app-state.js");
     await boot.bootWorkspace("/w");
     expect(inits()).toEqual([{ type: "init", cwd: "/w", tabId: getAppState().activeTabId, restoreLast: false }]);
     expect(boot.currentBootState()).toEqual({ status: "booting", cwd: "/w" });

@@ -17,7 +17,7 @@ import { errorMessage, failureReporter, logBoot } from "../core/failure-reporter
 import { launchProfileField } from "../core/launch-profile.js";
 import { send } from "../core/request-client.js";
 import { offerLostStops, replayRecentStops } from "../core/stop-journal.js";
-import { getAppState, setAppState } from "../store/app-store.js";
+import { getAppState, updateAppState } from "../store/app-state.js";
 import { createStore } from "../store/store-core.js";
 
 export type BootState =
@@ -77,7 +77,7 @@ export async function bootWorkspace(
   bootSeq += 1;
   const seq = bootSeq;
   const current = () => seq === bootSeq;
-  setAppState((state) => (state.cwd === cwd ? state : { ...state, cwd }));
+  updateAppState((state) => (state.cwd === cwd ? state : { ...state, cwd }));
   setBootState({ status: "booting", cwd });
   try {
     await startBridge(cwd, mode ?? "ask", target);

@@ -2,7 +2,7 @@
 // engine status and its error, the lost-link text, the folder, the window
 // list and the clearing of the logs. Entering `booting` restarts the boot
 // clock that stamps the boot log.
-import type { AppState, EngineStatus } from "./app-state.js";
+import type { AppState, EngineStatus } from "./app-state-record.js";
 import { setAppState } from "./app-store.js";
 
 let bootClockStart = Date.now();

@@ -15,7 +15,7 @@ import {
   type GenomeStatus,
   initialAppState,
   type SessionLoadProgress,
-} from "./app-state.js";
+} from "./app-state-record.js";
 import { frameNoticeScheduler, pageFrameHost } from "./frame-notices.js";
 import { createStore, type RawListener, type Store, useStore } from "./store-core.js";
 import { EMPTY_TAB, type TabState, type TokenCounts } from "./tab-state.js";

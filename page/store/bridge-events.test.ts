@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { INITIAL_TAB_ID } from "./app-state.js";
+import { INITIAL_TAB_ID } from "./app-state-record.js";
 import { getAppState } from "./app-store.js";
 import { reduceBridgeEvent } from "./bridge-events.js";
 import { pushUserMessage } from "./chat-messages.js";

@@ -1,7 +1,7 @@
 // The embedded browser's tabs in the app store, and their persistence. The
 // browser views themselves belong to the embedded browser; the store only
 // keeps which tabs exist, which one is active and whether the pane shows.
-import type { BrowserTab } from "./app-state.js";
+import type { BrowserTab } from "./app-state-record.js";
 import { setAppState } from "./app-store.js";
 
 /** More embedded-browser tabs than this are refused. */

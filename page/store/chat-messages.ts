@@ -2,7 +2,7 @@
 // draws for a turn, the reply placeholder of an automatic turn, and the
 // decoder of the engine's stored conversation records.
 import { translate } from "../../i18n/translate.js";
-import { type AppState, INITIAL_TAB_ID } from "./app-state.js";
+import { type AppState, INITIAL_TAB_ID } from "./app-state-record.js";
 import { getAppState, setAppState, withTab } from "./app-store.js";
 import { registerChatImage } from "./chat-images.js";
 import type { ChatMessage, ConversationRecord, StoredImage, ToolCallRecord, ToolStatus } from "./chat-records.js";

@@ -8,7 +8,7 @@ import type { EngineEventOf } from "../../common/engine-protocol/events.js";
 import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
 import { eventCheckoutRouting } from "../core/checkout-routing.js";
 import type { BridgeEvent } from "../core/event-dispatch.js";
-import type { AppState } from "./app-state.js";
+import type { AppState } from "./app-state-record.js";
 import { withCheckoutSlice } from "./checkout-slices.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import {

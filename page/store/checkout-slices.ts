@@ -1,7 +1,7 @@
 // The per-checkout part of the state: index status, index detail and
 // session-load progress of each checkout that tabs work in, and the move of a
 // tab from one checkout to another.
-import { type AppState, type CheckoutSlice, EMPTY_CHECKOUT_SLICE } from "./app-state.js";
+import { type AppState, type CheckoutSlice, EMPTY_CHECKOUT_SLICE } from "./app-state-record.js";
 import { setAppState } from "./app-store.js";
 import type { TabState } from "./tab-state.js";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BridgeEvent } from "../core/event-dispatch.js";
-import { type AppState, INITIAL_TAB_ID, initialAppState } from "./app-state.js";
+import { type AppState, INITIAL_TAB_ID, initialAppState } from "./app-state-record.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { createTabState, type TabState } from "./tab-state.js";

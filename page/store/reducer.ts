@@ -13,7 +13,7 @@ import {
   type GenomeStatus,
   LOG_CAPS,
   reduceComputerUseEvent,
-} from "./app-state.js";
+} from "./app-state-record.js";
 import { capAgentList, withTab } from "./app-store.js";
 import { echoUserPrompt, openAutoTurn, toolStatusOfResult, withLiveReply } from "./chat-messages.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";

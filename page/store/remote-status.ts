@@ -2,7 +2,7 @@
 // device joins this window.
 import { translate } from "../../i18n/translate.js";
 import { toast } from "../ui/toaster.js";
-import type { AppState } from "./app-state.js";
+import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 
 type Device = Record<string, unknown>;

@@ -1,6 +1,6 @@
 // The context pane's error log: newest first, capped, and one entry for the
 // same message from the same source within 8 s.
-import { type ErrorLogEntry, LOG_CAPS } from "./app-state.js";
+import { type ErrorLogEntry, LOG_CAPS } from "./app-state-record.js";
 
 export const ERROR_DEDUP_MS = 8000;
 

@@ -3,7 +3,7 @@
 // detail view, edit-and-resend intents, a tab's goal and the counts of a
 // tab's running agents.
 import { useCallback } from "react";
-import type { AppState, SessionLoadProgress } from "./app-state.js";
+import type { AppState, SessionLoadProgress } from "./app-state-record.js";
 import { setAppState, updateTab, useAppState } from "./app-store.js";
 
 /** The part of a model id after the first "/", the whole id without one, a long dash for none. */

@@ -6,7 +6,7 @@ import { errorMessage } from "../core/failure-reporter.js";
 import { sendUserPrompt } from "../core/prompt-delivery.js";
 import { createTabRemote } from "../core/tab-requests.js";
 import { toast } from "../ui/toaster.js";
-import type { AppState } from "./app-state.js";
+import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState } from "./app-store.js";
 import { createTabState, newTabId, nextTabLabel } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";

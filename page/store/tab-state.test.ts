@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { capMcpApplies, INITIAL_COMPUTER_USE, initialAppState, reduceComputerUseEvent } from "./app-state.js";
+import { capMcpApplies, INITIAL_COMPUTER_USE, initialAppState, reduceComputerUseEvent } from "./app-state-record.js";
 import { capAgentList, selectSessionForBrowserTab, selectTabGenome } from "./app-store.js";
 import { createTabState, EMPTY_TAB, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 

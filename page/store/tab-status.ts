@@ -1,7 +1,7 @@
 // The window's engine status as the active tab shows it: a running turn is
 // `running`, a turn error is `error`, anything else `ready`. While the engine
 // is still idle or booting the status stays as it is.
-import type { AppState } from "./app-state.js";
+import type { AppState } from "./app-state-record.js";
 import type { TabState } from "./tab-state.js";
 
 export function statusForTab(

@@ -1,6 +1,6 @@
 // The end of a turn: the engine's `turn-done` seals the reply with its
 // output and usage, and an interrupt or an error ends the tab's live state.
-import type { AppState } from "./app-state.js";
+import type { AppState } from "./app-state-record.js";
 import { setAppState, withTab } from "./app-store.js";
 import type { ChatMessage } from "./chat-records.js";
 import { newMessageId } from "./message-ids.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { INITIAL_TAB_ID, initialAppState } from "./app-state.js";
+import { INITIAL_TAB_ID, initialAppState } from "./app-state-record.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { selectTurns } from "./turn-grouping.js";
 

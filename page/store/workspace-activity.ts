@@ -3,7 +3,7 @@
 // output, at most every 250 ms after a store change and only when either
 // number changed. The host sums the windows' counts for the badge.
 import { hostObject } from "../core/host-object.js";
-import type { AppState } from "./app-state.js";
+import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, subscribeAppStateBatched } from "./app-store.js";
 
 export const ACTIVITY_REPORT_MS = 250;
