@@ -121,6 +121,19 @@ describe("a turn of the window's own tab", () => {
     expect(state.tabs[T].messages.map((m) => m.id)).toEqual(["auto_w"]);
   });
 
+  it("gives a turn that starts while another streams its own reply", () => {
+    const state = play(windowState(), [
+      { type: "turn-start", tabId: T, id: "a", prompt: "one" },
+      { type: "text-delta", tabId: T, turnId: "a", blockId: "b", delta: "first" },
+      { type: "turn-start", tabId: T, id: "b", prompt: "two" },
+      { type: "text-delta", tabId: T, turnId: "b", blockId: "b", delta: "second" },
+    ]);
+    expect(state.tabs[T].messages.filter((m) => m.role === "assistant").map((m) => [m.turnId, m.text])).toEqual([
+      ["a", "first"],
+      ["b", "second"],
+    ]);
+  });
+
   it("does not echo a prompt the window already shows", () => {
     const base = windowState();
     const shown = {

@@ -75,7 +75,11 @@ on(["text-start", "reasoning-start", "text-end", "reasoning-end"], (state, event
 on(["text-delta", "reasoning"], (state, event, env) => {
   if (event.delta === "") return state;
   return withTab(state, event.tabId, (tab) => {
-    const live = withLiveReply(tab, event.turnId, env.now);
+    // Text of a turn other than the live reply's starts that turn's own reply.
+    const current =
+      tab.liveAssistantId === null ? undefined : tab.messages.findLast((m) => m.id === tab.liveAssistantId);
+    const own = current === undefined || current.turnId === event.turnId ? tab : { ...tab, liveAssistantId: null };
+    const live = withLiveReply(own, event.turnId, env.now);
     const index = live.messages.findLastIndex((m) => m.id === live.liveAssistantId);
     const reply = live.messages[index];
     const grown: ChatMessage =
