@@ -92,3 +92,22 @@ export function switchTab(tabId: string): void {
     });
   });
 }
+
+/** Ids of every tab whose parent chain reaches the tab, each once. */
+export function tabDescendants(tabs: AppState["tabs"], tabId: string): string[] {
+  const children = new Map<string, string[]>();
+  for (const tab of Object.values(tabs)) {
+    if (!tab.parentTabId) continue;
+    children.set(tab.parentTabId, [...(children.get(tab.parentTabId) ?? []), tab.id]);
+  }
+  const found = new Set<string>();
+  const walk = (id: string) => {
+    for (const child of children.get(id) ?? []) {
+      if (found.has(child) || child === tabId) continue;
+      found.add(child);
+      walk(child);
+    }
+  };
+  walk(tabId);
+  return [...found];
+}
