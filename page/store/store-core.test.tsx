@@ -148,7 +148,25 @@ function OnlyA({ store, count }: { store: Store<{ a: number; b: number }>; count
   return <span>{useStore(store, pickA)}</span>;
 }
 
+function InlineOdds({ store, label }: { store: Store<Items>; label: string }) {
+  // A fresh selector and a fresh array on every render, as an unmemoised view writes it.
+  const list = useStore(store, (s) => s.items.filter((n) => n % 2 === 1));
+  return (
+    <span>
+      {label}:{list.join(",")}
+    </span>
+  );
+}
+
 describe("useStore", () => {
+  it("settles with an inline selector that builds a new array at each render", () => {
+    const store = createStore<Items>({ items: [1, 2, 3], other: 0 });
+    const view = render(<InlineOdds store={store} label="a" />);
+    view.rerender(<InlineOdds store={store} label="b" />);
+    act(() => store.set((s) => ({ ...s, items: [...s.items, 5] })));
+    expect(view.container.textContent).toBe("b:1,3,5");
+  });
+
   it("keeps an array selection's identity between changes and re-renders only when it changes", () => {
     const store = createStore<Items>({ items: [1, 2, 3], other: 0 });
     const seen: number[][] = [];
