@@ -12,6 +12,7 @@ import {
   capMcpApplies,
   type GenomeStatus,
   LOG_CAPS,
+  type ModelCallEvent,
   reduceComputerUseEvent,
 } from "./app-state-record.js";
 import { capAgentList, withTab } from "./app-store.js";
@@ -23,7 +24,7 @@ import { foldReviewStatus } from "./review-status.js";
 import { pushErrorDeduped } from "./store-errors.js";
 import { type AskPrompt, createTabState, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
-import { endedWithErrorTab, finishedTurnState } from "./turn-finish.js";
+import { endedWithErrorTab, finishedTurnState, withFilesEdited } from "./turn-finish.js";
 import { addAskPart, foldStreamPart } from "./turn-parts.js";
 
 export interface ReduceEnv {
@@ -146,26 +147,19 @@ on("tool-result", (state, event, env) =>
       ...(event.filesEdited ? { filesEdited: event.filesEdited } : {}),
       ...(event.receipt !== undefined ? { receipt: event.receipt } : {}),
     };
-    const edited = event.filesEdited ?? [];
-    const filesEdited = edited.every((p) => tab.filesEdited.has(p))
-      ? tab.filesEdited
-      : new Set([...tab.filesEdited, ...edited]);
-    return { ...tab, tools: tab.tools.with(index, done), filesEdited };
+    return { ...tab, tools: tab.tools.with(index, done), filesEdited: withFilesEdited(tab, event.filesEdited ?? []) };
   }),
 );
 
+/** The model-call log with one call more, newest first, capped. */
+function loggedModelCall(state: AppState, entry: Omit<ModelCallEvent, "id" | "at">, now: number): AppState {
+  const id = `mc_${now.toString(36)}_${state.modelEvents.length}`;
+  return { ...state, modelEvents: [{ id, at: now, ...entry }, ...state.modelEvents].slice(0, LOG_CAPS.modelCalls) };
+}
+
 on("model-call", (state, event, env) => {
-  const entry = {
-    id: `mc_${env.now.toString(36)}_${state.modelEvents.length}`,
-    at: env.now,
-    tabId: event.tabId,
-    turnId: event.turnId,
-    model: event.model,
-    tokens: event.tokens,
-    cost: event.cost,
-    generationMs: event.generationMs,
-  };
-  const logged = { ...state, modelEvents: [entry, ...state.modelEvents].slice(0, LOG_CAPS.modelCalls) };
+  const { tabId, turnId, model, tokens, cost, generationMs } = event;
+  const logged = loggedModelCall(state, { tabId, turnId, model, tokens, cost, generationMs }, env.now);
   return withTab(logged, event.tabId, (tab) => {
     if (tab.activeTurnId !== event.turnId || tab.liveTurn === null) return tab;
     const t = tab.liveTurn.tokens;
@@ -173,23 +167,21 @@ on("model-call", (state, event, env) => {
       ...tab,
       liveTurn: {
         tokens: {
-          input: t.input + event.tokens.input,
-          output: t.output + event.tokens.output,
-          cacheRead: t.cacheRead + event.tokens.cacheRead,
+          input: t.input + tokens.input,
+          output: t.output + tokens.output,
+          cacheRead: t.cacheRead + tokens.cacheRead,
           cacheWrite: t.cacheWrite,
         },
-        cost: tab.liveTurn.cost + event.cost,
+        cost: tab.liveTurn.cost + cost,
       },
     };
   });
 });
 
-on("cache-miss", (state, event, env) => ({
-  ...state,
-  modelEvents: [
+on("cache-miss", (state, event, env) =>
+  loggedModelCall(
+    state,
     {
-      id: `mc_${env.now.toString(36)}_${state.modelEvents.length}`,
-      at: env.now,
       tabId: event.tabId,
       turnId: event.turnId,
       model: event.model,
@@ -198,9 +190,9 @@ on("cache-miss", (state, event, env) => ({
       generationMs: 0,
       cacheMiss: true,
     },
-    ...state.modelEvents,
-  ].slice(0, LOG_CAPS.modelCalls),
-}));
+    env.now,
+  ),
+);
 
 // Questions to the user.
 

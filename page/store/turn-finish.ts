@@ -24,7 +24,8 @@ export interface TurnDone {
   filesEdited: readonly string[];
 }
 
-function withFilesEdited(tab: TabState, paths: readonly string[]): ReadonlySet<string> {
+/** The tab's edited files with the paths added; the same set when it holds them all. */
+export function withFilesEdited(tab: TabState, paths: readonly string[]): ReadonlySet<string> {
   if (paths.every((p) => tab.filesEdited.has(p))) return tab.filesEdited;
   return new Set([...tab.filesEdited, ...paths]);
 }
