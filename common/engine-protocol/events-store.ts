@@ -58,7 +58,8 @@ export const STORE_EVENT_SCHEMAS = {
   // Reviews of a tab's work.
   "review-status": tabEvent({
     reviewId: text,
-    phase: v.picklist(["running", "done", "error"]),
+    // running or error; any other phase is a finished review.
+    phase: text,
     instructions: optionalText,
     scope: v.optional(paths),
     scopeOrigin: optionalText,
@@ -81,7 +82,8 @@ export const STORE_EVENT_SCHEMAS = {
 
   // Sub-agents dispatched by a tool call of a turn.
   "agent-activity": v.looseObject({
-    kind: v.picklist(["agent-start", "agent-done", "dispatch-done", "agent-error"]),
+    // agent-start, agent-done, dispatch-done and agent-error move the agent's state; other kinds only its fields.
+    kind: text,
     parentToolCallId: text,
     agentId: optionalText,
     tabId: optionalText,
@@ -142,12 +144,13 @@ export const STORE_EVENT_SCHEMAS = {
     tokenPct: optionalCount,
     triggerPct: optionalCount,
     charPct: optionalCount,
-    limitedBy: v.optional(v.picklist(["tokens", "chars"])),
+    limitedBy: v.optional(v.fallback(v.picklist(["tokens", "chars"]), "tokens")),
     strategy: optionalText,
     slots: optionalCount,
   }),
   compaction: tabEvent({
-    kind: v.picklist(["start", "done", "failed"]),
+    // start, then done or failed; other kinds are only logged.
+    kind: text,
     contextBefore: optionalCount,
     contextAfter: optionalCount,
     reason: optionalText,
@@ -157,7 +160,12 @@ export const STORE_EVENT_SCHEMAS = {
   // The agent's task list, goal loop and plans.
   "task-update": tabEvent({
     tasks: v.array(
-      v.looseObject({ id: text, title: text, status: v.picklist(["pending", "in-progress", "done", "blocked"]) }),
+      v.looseObject({
+        id: text,
+        title: text,
+        // A status this page does not know reads as pending rather than losing the list.
+        status: v.fallback(v.picklist(["pending", "in-progress", "done", "blocked"]), "pending"),
+      }),
     ),
   }),
   "goal-status": tabEvent({

@@ -10,8 +10,8 @@ describe("parseScenario", () => {
     [{ turns: [{ regex: "(", steps: [] }] }, "turns[0].regex"],
     [{ chunkSize: 0 }, "chunkSize must be a whole number above 0"],
     [
-      { turns: [{ steps: [{ event: { type: "task-update", tasks: [{ id: "1", title: "x", status: "later" }] } }] }] },
-      "turns[0].steps[0].event must be a task-update event with its fields (tasks.0.status",
+      { turns: [{ steps: [{ event: { type: "task-update", tasks: [{ id: "1", status: "done" }] } }] }] },
+      "turns[0].steps[0].event must be a task-update event with its fields (tasks.0.title",
     ],
   ])("refuses %j with a message naming the fault", (value, message) => {
     expect(() => parseScenario(value)).toThrow(ScenarioError);

@@ -46,7 +46,7 @@ const STEP_CAP = 200;
 export type DispatchAgents = Readonly<Record<string, DispatchAgent>>;
 
 export interface AgentActivity {
-  kind: "agent-start" | "agent-done" | "dispatch-done" | "agent-error";
+  kind: string;
   parentToolCallId: string;
   agentId?: string;
   stopped?: boolean;
@@ -70,7 +70,7 @@ const CARRIED = [
   "result",
 ] as const;
 
-function nextState(kind: AgentActivity["kind"], event: AgentActivity, old: DispatchAgent | undefined): DispatchState {
+function nextState(kind: string, event: AgentActivity, old: DispatchAgent | undefined): DispatchState {
   if (kind === "agent-start") return "running";
   if (kind === "agent-done" && event.stopped) return "stopped";
   if (kind === "agent-done" || kind === "dispatch-done") return "done";

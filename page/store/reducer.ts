@@ -438,9 +438,11 @@ on("compaction", (state, event, env) => {
     ...(event.contextAfter !== undefined ? { contextAfter: event.contextAfter } : {}),
   };
   const logged = { ...state, compactionEvents: [entry, ...state.compactionEvents].slice(0, LOG_CAPS.compactions) };
-  return withTab(logged, event.tabId, (tab) =>
-    event.kind === "start" ? { ...tab, compacting: true } : { ...tab, compacting: false, compactNote: entry },
-  );
+  return withTab(logged, event.tabId, (tab) => {
+    if (event.kind === "start") return { ...tab, compacting: true };
+    if (event.kind === "done" || event.kind === "failed") return { ...tab, compacting: false, compactNote: entry };
+    return tab;
+  });
 });
 
 // Agents.
