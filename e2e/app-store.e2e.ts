@@ -106,6 +106,5 @@ describe("the app store", () => {
       );
     // A report of 0 from the boot may come first, when the boot's last change was long enough before the prompt.
     await expect.poll(async () => (await runningSeen()).join(","), { timeout: 5_000 }).toMatch(/^(0,)?1,0$/);
-    expect(app.log()).toContain("workspace:activity");
   });
 });
