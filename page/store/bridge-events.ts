@@ -8,7 +8,9 @@ import type { StoreEventOf } from "../../common/engine-protocol/events-store.js"
 import { eventCheckoutRouting } from "../core/checkout-routing.js";
 import type { BridgeEvent } from "../core/event-dispatch.js";
 import { onBridgeEvent } from "../core/event-intake.js";
+import { logBoot } from "../core/failure-reporter.js";
 import { recordTabView, type TabView } from "../core/tab-views.js";
+import { bootClockMs } from "./app-setters.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { normalizeTabMode } from "./mode-tables.js";
@@ -74,6 +76,10 @@ export function applyBridgeEvent(event: BridgeEvent): void {
     case "worktree-vacated":
       announceWorktreeVacated(admitted as unknown as StoreEventOf<"worktree-vacated">);
       return;
+    case "boot-step":
+      // The boot log says how far into booting each step came.
+      logBoot(`boot step after ${bootClockMs()} ms: ${String(admitted.message ?? "")}`);
+      break;
     case "config-changed":
       globalThis.dispatchEvent?.(new CustomEvent("tarnix:config-changed", { detail: admitted.keys }));
       return;
