@@ -1,7 +1,7 @@
 // What the centre of the window shows, and the answer canvas beside it.
 import { writeLocalPref } from "../ui/local-prefs.js";
 import type { CentreView } from "./app-state-record.js";
-import { setAppState } from "./app-store.js";
+import { getAppState, setAppState } from "./app-store.js";
 
 export function setCentreView(view: CentreView): void {
   writeLocalPref("tarnix.centreView", view);
@@ -14,9 +14,9 @@ export function setCentreView(view: CentreView): void {
 }
 
 export function toggleCanvas(): void {
+  const canvasOpen = !getAppState().canvasOpen;
+  writeLocalPref("tarnix.canvasOpen", canvasOpen ? "1" : "0");
   setAppState((state) => {
-    const canvasOpen = !state.canvasOpen;
-    writeLocalPref("tarnix.canvasOpen", canvasOpen ? "1" : "0");
     const centreView = !canvasOpen && state.centreView === "canvas" ? "chat" : state.centreView;
     return { ...state, canvasOpen, centreView };
   });
