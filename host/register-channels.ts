@@ -112,7 +112,8 @@ export function registerChannels(ipc: DesktopIpc, channels: readonly string[], h
   for (const channel of Object.keys(handlers)) {
     if (!listed.has(channel)) throw new Error(`a handler for ${channel} was given where it is not registered`);
     // Without a definition its calls could not be checked, and the handler would never be reached.
-    if (!isHostChannel(channel)) throw new Error(`a handler for ${channel} was given but the channel has no definition`);
+    if (!isHostChannel(channel))
+      throw new Error(`a handler for ${channel} was given but the channel has no definition`);
   }
   for (const channel of channels) {
     const given = isHostChannel(channel) ? handlers[channel] : undefined;

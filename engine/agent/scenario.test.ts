@@ -9,9 +9,21 @@ describe("parseScenario", () => {
     [{ turns: [{ steps: [{ long: -1 }] }] }, "turns[0].steps[0].long must be a whole number"],
     [{ turns: [{ regex: "(", steps: [] }] }, "turns[0].regex"],
     [{ chunkSize: 0 }, "chunkSize must be a whole number above 0"],
+    [
+      { turns: [{ steps: [{ event: { type: "task-update", tasks: [{ id: "1", status: "done" }] } }] }] },
+      "turns[0].steps[0].event must be a task-update event with its fields (tasks.0.title",
+    ],
   ])("refuses %j with a message naming the fault", (value, message) => {
     expect(() => parseScenario(value)).toThrow(ScenarioError);
     expect(() => parseScenario(value)).toThrow(message);
+  });
+
+  it("takes scripted events of the store's types that fit their definition, and events of other types as they are", () => {
+    const steps = [
+      { event: { type: "context-status", pct: 40, tokens: 800, contextWindow: 2000, estimated: false } },
+      { event: { type: "something-new", anything: 1 } },
+    ];
+    expect(parseScenario({ turns: [{ steps }] }).turns[0].steps).toEqual(steps);
   });
 
   it("picks the first turn that fits a prompt, a turn without a test fitting any", () => {

@@ -4,6 +4,7 @@
 // calls with their results, questions to the user, errors, pauses and raw
 // events. Without a matching turn the built-in script plays.
 import { readFileSync } from "node:fs";
+import { checkStoreEvent, isStoreEventType } from "../../common/engine-protocol/events-store.js";
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
 
 export type ScenarioStep =
@@ -85,6 +86,7 @@ function checkStep(step: unknown, where: string): ScenarioStep {
       break;
     case "event":
       if (!isPlainObject(value) || typeof value.type !== "string") throw fail("an object with a text type");
+      checkScriptedStoreEvent(value, fail);
       break;
     case "burst":
       if (
@@ -104,6 +106,17 @@ function checkStep(step: unknown, where: string): ScenarioStep {
     throw new ScenarioError(`${where}.options must be a list`);
   }
   return step as ScenarioStep;
+}
+
+/**
+ * A scripted event of a type the app store reads must have that type's
+ * fields, as the page would check them: the engine never sends the page an
+ * event it would drop. Its tab and turn are filled in when it plays.
+ */
+function checkScriptedStoreEvent(event: Record<string, unknown>, fail: (what: string) => ScenarioError): void {
+  if (!isStoreEventType(event.type)) return;
+  const checked = checkStoreEvent(event.type, { tabId: "scenario-tab", turnId: "scenario-turn", ...event });
+  if (!checked.ok) throw fail(`a ${event.type} event with its fields (${checked.issues.join("; ")})`);
 }
 
 export function parseScenario(value: unknown): Scenario {

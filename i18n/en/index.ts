@@ -6,6 +6,7 @@ import { commonAction } from "./common-action.js";
 import { commonDuration } from "./common-duration.js";
 import { commonProxy } from "./common-proxy.js";
 import { commonTime } from "./common-time.js";
+import { commonTurn } from "./common-turn.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopBoot } from "./desktop-boot.js";
 import { desktopBridge } from "./desktop-bridge.js";
@@ -23,18 +24,23 @@ import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
+import { desktopRemote } from "./desktop-remote.js";
+import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
+import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
 import { tuiComposer } from "./tui-composer.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
+  "common-action": commonAction,
   "common-duration": commonDuration,
   "common-time": commonTime,
+  "common-turn": commonTurn,
   "desktop-boot": desktopBoot,
   "desktop-bridge": desktopBridge,
   "desktop-fatal": desktopFatal,
@@ -51,7 +57,6 @@ export const ENGLISH_AREAS = {
   "desktop-debug-bundle": desktopDebugBundle,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,
   "desktop-open-link": desktopOpenLink,
-  "common-action": commonAction,
   "desktop-lucide-dynamic": desktopLucideDynamic,
   "desktop-queries": desktopQueries,
   "desktop-login-dialog": desktopLoginDialog,
@@ -60,6 +65,9 @@ export const ENGLISH_AREAS = {
   "common-proxy": commonProxy,
   "desktop-usage-center": desktopUsageCenter,
   "desktop-sessions-menu": desktopSessionsMenu,
+  "desktop-remote": desktopRemote,
+  "desktop-session-export": desktopSessionExport,
+  "desktop-worktree": desktopWorktree,
   engine,
 } as const;
 

@@ -19,7 +19,7 @@ describe("screen notes of a store change", () => {
       withTab({ sidebarCollapsed: true, terminalOpen: true, paletteOpen: true }),
       ["palette", "terminal"],
     ],
-    ["the sidebar when it stops being collapsed", closed, withTab({}), ["sidebar"]],
+    ["the sidebar when it stops being collapsed", closed, withTab({ sidebarCollapsed: false }), ["sidebar"]],
     [
       "nothing for a screen that stays open",
       withTab({ sidebarCollapsed: true, canvasOpen: true }),
@@ -42,8 +42,8 @@ describe("screen notes of a store change", () => {
     [
       "a new centre view and logs tab",
       closed,
-      withTab({ sidebarCollapsed: true, centreView: "changes", logsTab: "engine" }),
-      ["view changes", "logs engine"],
+      withTab({ sidebarCollapsed: true, centreView: "maze", logsTab: "models" }),
+      ["view maze", "logs models"],
     ],
   ])("%s", (_name, previous, next, notes) => {
     expect(screenNotesOf(next, previous)).toEqual(notes);

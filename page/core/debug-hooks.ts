@@ -4,6 +4,7 @@
 // They are the same operations the composer, the stop button, chat links and
 // find bars use; nothing here exists without the flag.
 import { getAppState } from "../store/app-state.js";
+import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { currentToasts } from "../ui/toaster.js";
 import { debugQuery } from "./debug-query.js";
@@ -25,6 +26,12 @@ export const debugHooks = Object.freeze({
   onBridgeEvent,
   engineAnswering,
   activeTabId: () => getAppState().activeTabId,
+  /** A tab's conversation as the app store holds it. */
+  tabConversation: (tabId: string) => {
+    const tab = getAppState().tabs[tabId];
+    return tab ? { messages: tab.messages, tools: tab.tools, activeTurnId: tab.activeTurnId } : null;
+  },
+  activityReports: () => [...activityReports()],
   openLink,
   findDomRanges,
   setFindHighlights,

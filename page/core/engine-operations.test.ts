@@ -331,6 +331,8 @@ describe("reads", () => {
     await renderWith(() => m.genome.useContextSnapshot());
     await flush();
     m.store.updateAppState((state) => ({ ...state, activeTabId: "other" }));
+    // Views hear of a change at the next frame.
+    (await import("../store/app-store.js")).flushAppStateNotices();
     await flush();
     expect(sent()).toEqual([
       { name: "context.snapshot", args: { tabId: first } },

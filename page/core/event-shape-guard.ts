@@ -2,6 +2,7 @@
 // fit are repaired to a default or make the event be dropped. Each distinct
 // issue is reported once per page, at most 200 of them.
 import { EVENT_SHAPES } from "../../common/engine-protocol/events.js";
+import { checkStoreEvent, isStoreEventType } from "../../common/engine-protocol/events-store.js";
 import { checkRecord, isPlainObject, type ShapeRecord, UNFIT } from "../../common/engine-protocol/shape.js";
 import { reportFailure } from "./failure-reporter.js";
 
@@ -26,6 +27,13 @@ const shapes: Readonly<Record<string, ShapeRecord>> = EVENT_SHAPES;
 export function eventShapeGuard(event: unknown): ShapeGuardResult {
   if (!isPlainObject(event) || typeof event.type !== "string") return { event, type: null, issues: [] };
   const type = event.type;
+  if (isStoreEventType(type)) {
+    // The store's events are checked whole: one that does not fit is dropped.
+    const result = checkStoreEvent(type, event);
+    if (result.ok) return { event: result.event, type, issues: [] };
+    noteIssue(`${type} dropped: ${result.issues.join(", ")}`);
+    return { event: null, type, issues: result.issues };
+  }
   const record = Object.hasOwn(shapes, type) ? shapes[type] : undefined;
   if (!record) return { event, type, issues: [] };
   const issues: string[] = [];

@@ -1,6 +1,6 @@
 // Short-lived notices, each shown once per id: a notice stays in the list
 // for a moment and the memory of shown ids keeps it from coming back.
-import { useSyncExternalStore } from "react";
+import { createStore, useStore } from "../store/store-core.js";
 
 export interface FlashNotice {
   id: string;
@@ -10,14 +10,9 @@ export interface FlashNotice {
 export const FLASH_NOTICE_MS = 2400;
 const MEMORY_LIMIT = 200;
 
-let notices: readonly FlashNotice[] = [];
+const notices = createStore<readonly FlashNotice[]>([]);
 const shown: string[] = [];
 const shownSet = new Set<string>();
-const listeners = new Set<() => void>();
-
-function tell(): void {
-  for (const listener of [...listeners]) listener();
-}
 
 /** Shows the notice unless a notice of its id was shown already. */
 export function flashNotices(notice: FlashNotice): void {
@@ -25,25 +20,18 @@ export function flashNotices(notice: FlashNotice): void {
   shown.push(notice.id);
   shownSet.add(notice.id);
   while (shown.length > MEMORY_LIMIT) shownSet.delete(shown.shift() as string);
-  notices = [...notices, notice];
-  tell();
+  notices.set((list) => [...list, notice]);
   setTimeout(() => {
-    notices = notices.filter((item) => item !== notice);
-    tell();
+    notices.set((list) => list.filter((item) => item !== notice));
   }, FLASH_NOTICE_MS);
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function currentFlashNotices(): readonly FlashNotice[] {
+  return notices.get();
 }
 
-export function currentFlashNotices(): readonly FlashNotice[] {
-  return notices;
-}
+const all = (list: readonly FlashNotice[]) => list;
 
 export function useFlashNotices(): readonly FlashNotice[] {
-  return useSyncExternalStore(subscribe, currentFlashNotices, currentFlashNotices);
+  return useStore(notices, all);
 }

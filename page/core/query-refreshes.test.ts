@@ -53,12 +53,13 @@ describe("event refreshes", () => {
   });
 
   it("refreshes the computer-use lanes once, 500 ms after the first status event of a burst", async () => {
+    const CU_STATUS = { type: "computer-use-status", status: { revision: 1, stopped: false, sessions: [] } };
     const m = await load();
     fake = installFakeHost();
     m.refreshes.subscribeCoreRefreshes();
-    emit({ type: "computer-use-status" });
+    emit(CU_STATUS);
     vi.advanceTimersByTime(300);
-    emit({ type: "computer-use-status" });
+    emit(CU_STATUS);
     vi.advanceTimersByTime(199);
     expect(stale).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -1,6 +1,7 @@
 // A reasoning effort shown at once while its change is on its way to the
 // engine. A release only removes its own staging, so releasing an older one
 // after a newer one leaves the newer in place.
+import { createStore } from "../store/store-core.js";
 
 interface StagedEffort {
   family: string;
@@ -8,24 +9,25 @@ interface StagedEffort {
   token: number;
 }
 
-const staged = new Map<string, StagedEffort>();
-const listeners = new Set<() => void>();
+const staged = createStore<ReadonlyMap<string, StagedEffort>>(new Map());
 let nextToken = 0;
 
-function tell(): void {
-  for (const listener of [...listeners]) listener();
+function without(tabId: string): void {
+  staged.set((map) => {
+    const next = new Map(map);
+    next.delete(tabId);
+    return next;
+  });
 }
 
 /** Stages the effort; answers its release. */
 export function stageEffort(tabId: string, family: string, level: string): () => void {
   nextToken += 1;
   const token = nextToken;
-  staged.set(tabId, { family, level, token });
-  tell();
+  staged.set((map) => new Map(map).set(tabId, { family, level, token }));
   return () => {
-    if (staged.get(tabId)?.token !== token) return;
-    staged.delete(tabId);
-    tell();
+    if (staged.get().get(tabId)?.token !== token) return;
+    without(tabId);
   };
 }
 
@@ -45,20 +47,17 @@ export async function withStagedEffort<T>(
 }
 
 export function stagedEffort(tabId: string, family: string): string | null {
-  const effort = staged.get(tabId);
+  const effort = staged.get().get(tabId);
   return effort && effort.family === family ? effort.level : null;
 }
 
 /** Drops the tab's staging; answers whether there was one (listeners are told then). */
 export function dropStagedEffort(tabId: string): boolean {
-  if (!staged.delete(tabId)) return false;
-  tell();
+  if (!staged.get().has(tabId)) return false;
+  without(tabId);
   return true;
 }
 
 export function subscribeStagedEffort(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return staged.subscribe(listener);
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppState, getAppState, type TabState } from "../store/app-state.js";
+import { type AppState, getAppState } from "../store/app-state.js";
+import { createTabState, type TabState } from "../store/tab-state.js";
 import { writeLocalPref } from "../ui/local-prefs.js";
 import { type FamilyTabs, foldedFamilies, tabAncestry, tabFamilyFacts, tabFamilyPath } from "./tab-family.js";
 
@@ -54,13 +55,7 @@ describe("tab families", () => {
   });
 
   it("counts depths and descendants in the given order, looking each parent up once and stopping at cycles", () => {
-    const tab = (id: string, parentTabId?: string): TabState => ({
-      id,
-      label: id,
-      parentTabId,
-      messages: [],
-      tools: [],
-    });
+    const tab = (id: string, parentTabId?: string): TabState => ({ ...createTabState(id, id), parentTabId });
     const state: AppState = {
       ...getAppState(),
       tabs: Object.fromEntries(

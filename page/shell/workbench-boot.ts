@@ -18,6 +18,7 @@ import { launchProfileField } from "../core/launch-profile.js";
 import { send } from "../core/request-client.js";
 import { offerLostStops, replayRecentStops } from "../core/stop-journal.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
+import { createStore } from "../store/store-core.js";
 
 export type BootState =
   | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }
@@ -31,27 +32,21 @@ type BootListener = (state: BootState) => void;
 const RECONNECT_WINDOW_MS = 120_000;
 const RECONNECTS_PER_WINDOW = 3;
 
-let bootState: BootState = { status: "idle", reason: "no-workspace" };
+const bootState = createStore<BootState>({ status: "idle", reason: "no-workspace" });
 let bootSeq = 0;
 let reconnectArmed = false;
 let reconnectTimes: number[] = [];
 let watching = false;
-const listeners = new Set<BootListener>();
-
 function setBootState(next: BootState): void {
-  bootState = next;
-  for (const listener of [...listeners]) listener(next);
+  bootState.set(next);
 }
 
 export function currentBootState(): BootState {
-  return bootState;
+  return bootState.get();
 }
 
 export function subscribeBoot(listener: BootListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return bootState.subscribe(() => listener(bootState.get()));
 }
 
 /** The start message of the engine link. */
@@ -115,11 +110,12 @@ function watchEngineLoss(): void {
   onBridgeEvent(
     function workbenchBootWatch(event) {
       if (hasCheckout(event)) return;
-      if (event.type === "ready" && bootState.status === "booting") {
+      const boot = bootState.get();
+      if (event.type === "ready" && boot.status === "booting") {
         reconnectArmed = true;
-        setBootState({ status: "ready", cwd: bootState.cwd });
+        setBootState({ status: "ready", cwd: boot.cwd });
       } else if (event.type === "error" && event.fatal === "bridge-down") {
-        const cwd = bootState.status === "ready" || bootState.status === "booting" ? bootState.cwd : getAppState().cwd;
+        const cwd = boot.status === "ready" || boot.status === "booting" ? boot.cwd : getAppState().cwd;
         const message = typeof event.message === "string" ? event.message : "";
         setBootState({ status: "down", cwd, message });
         reconnectAfterBridgeDown(cwd, message);

@@ -1,20 +1,123 @@
-// The store's subscription to the engine's events. Every event of the window's
-// own checkout goes to the reducer; events of another checkout go to the
-// per-checkout router.
-import { hasCheckout } from "../core/event-dispatch.js";
+// The store's one listener of engine events. Each event is applied to
+// completion, in arrival order: events of another checkout go to the
+// per-checkout router; the window's own pass the fixed first steps (pending
+// sends, turns reset locally, mode names) and then the reducer. The few
+// events that also cause notices or window events run those here, beside
+// the pure reducer.
+import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
+import { eventCheckoutRouting } from "../core/checkout-routing.js";
+import type { BridgeEvent } from "../core/event-dispatch.js";
 import { onBridgeEvent } from "../core/event-intake.js";
-import { updateAppState } from "./app-state.js";
-import { routeCheckoutEvent } from "./checkout-router.js";
+import { logBoot } from "../core/failure-reporter.js";
+import { recordTabView, type TabView } from "../core/tab-views.js";
+import { bootClockMs } from "./app-setters.js";
+import { getAppState, setAppState } from "./app-store.js";
+import { routeCheckoutState } from "./checkout-router.js";
+import { normalizeTabMode } from "./mode-tables.js";
 import { reduceEngineEvent } from "./reducer.js";
+import { applyRemoteStatus } from "./remote-status.js";
+import { pendingSends, removeFrom, resetTurnIds } from "./turn-bookkeeping.js";
+import { reportWorkspaceActivity } from "./workspace-activity.js";
+import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
 
 let bound = false;
 
-/** Once per page: subscribes the store to every engine event. */
+/** Once per page, before the root view mounts: the activity report and the store's event listener. */
 export function bindBridgeEvents(): void {
   if (bound) return;
-  onBridgeEvent(function appStoreReducer(event) {
-    if (hasCheckout(event)) routeCheckoutEvent(event);
-    else updateAppState((state) => reduceEngineEvent(state, event));
-  });
   bound = true;
+  reportWorkspaceActivity();
+  onBridgeEvent(function appStoreReducer(event) {
+    reduceBridgeEvent(event);
+  });
+}
+
+export function reduceBridgeEvent(event: BridgeEvent): void {
+  if (typeof event.checkout === "string" && event.checkout !== "") routeCheckoutEvent(event, event.checkout);
+  else applyBridgeEvent(event);
+}
+
+const MODE_EVENTS: ReadonlySet<string> = new Set(["boot-config", "ready", "tab-mode"]);
+const ANSWERS_SEND: ReadonlySet<string> = new Set(["turn-start", "turn-done", "error"]);
+
+/**
+ * The fixed first steps: a turn's start, end or error answers its pending
+ * send; an event of a turn reset locally is dropped (its `turn-done` ends the
+ * reset). Returns the event to apply, with its mode name normalised, or null.
+ */
+export function admitEvent(event: BridgeEvent): BridgeEvent | null {
+  const { tabId, id } = event;
+  if (typeof tabId === "string" && typeof id === "string") {
+    if (ANSWERS_SEND.has(event.type)) {
+      removeFrom(pendingSends, tabId, id);
+      if (event.type === "turn-start" && Array.isArray(event.absorbs)) {
+        for (const absorbed of event.absorbs)
+          if (typeof absorbed === "string") removeFrom(pendingSends, tabId, absorbed);
+      }
+    }
+    if (resetTurnIds.get(tabId)?.has(id)) {
+      if (event.type === "turn-done") removeFrom(resetTurnIds, tabId, id);
+      return null;
+    }
+  }
+  return MODE_EVENTS.has(event.type) ? { ...event, mode: normalizeTabMode(event.mode) } : event;
+}
+
+export function applyBridgeEvent(event: BridgeEvent): void {
+  const admitted = admitEvent(event);
+  if (admitted === null) return;
+  const env = { now: Date.now() };
+  switch (admitted.type) {
+    case "remote-status": {
+      const e = admitted as unknown as StoreEventOf<"remote-status">;
+      applyRemoteStatus(e.access, e.phones, e.activity);
+      return;
+    }
+    case "worktree-vacated":
+      announceWorktreeVacated(admitted as unknown as StoreEventOf<"worktree-vacated">);
+      return;
+    case "boot-step":
+      // The boot log says how far into booting each step came.
+      logBoot(`boot step after ${bootClockMs()} ms: ${String(admitted.message ?? "")}`);
+      break;
+    case "config-changed":
+      globalThis.dispatchEvent?.(new CustomEvent("tarnix:config-changed", { detail: admitted.keys }));
+      return;
+  }
+  setAppState((state) => reduceEngineEvent(state, admitted, env));
+  noteTabView(admitted);
+}
+
+/** The engine's latest view of an open tab, kept for the page core's readers. */
+function noteTabView(event: BridgeEvent): void {
+  if (event.type !== "tab-view" || typeof event.tabId !== "string") return;
+  if (Object.hasOwn(getAppState().tabs, event.tabId)) recordTabView(event.view as TabView);
+}
+
+/** Events of a checkout that the router itself handles; others without a tab go by the routing table. */
+const ROUTED_HERE: ReadonlySet<string> = new Set([
+  "ready",
+  "boot-config",
+  "worktree-open",
+  "tab-opened",
+  "fs-changed",
+  "genome-status",
+  "genome-detail",
+  "session-load-progress",
+]);
+
+export function routeCheckoutEvent(event: BridgeEvent, checkout: string): void {
+  if (event.type === "worktree-open") {
+    openWorktreeTab(event as unknown as StoreEventOf<"worktree-open">);
+    return;
+  }
+  if (typeof event.tabId !== "string" && !ROUTED_HERE.has(event.type)) {
+    if (eventCheckoutRouting(event.type) === "local") applyBridgeEvent(event);
+    return;
+  }
+  const admitted = typeof event.tabId === "string" ? admitEvent(event) : event;
+  if (admitted === null) return;
+  const env = { now: Date.now() };
+  setAppState((state) => routeCheckoutState(state, admitted, checkout, env));
+  if (getAppState().tabs[String(admitted.tabId)]?.checkout === checkout) noteTabView(admitted);
 }

@@ -1,7 +1,576 @@
-// The store's reducer of engine events: (state, event) -> the next state.
+// The engine-event reducer: (state, event) -> the next state, for events of
+// the window's own checkout that passed the page's shape check. It is pure;
+// notices, toasts and query refreshes that some events also cause are run by
+// the event path beside it (`bridge-events.ts`). Events for a tab that is not
+// open change nothing, because every tab write skips a missing tab.
+import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
+import type { StoreEventOf, StoreEventType } from "../../common/engine-protocol/events-store.js";
 import type { BridgeEvent } from "../core/event-dispatch.js";
-import type { AppState } from "./app-state.js";
+import {
+  type AppState,
+  type BackgroundAgent,
+  capMcpApplies,
+  type GenomeStatus,
+  LOG_CAPS,
+  type ModelCallEvent,
+  reduceComputerUseEvent,
+} from "./app-state-record.js";
+import { capAgentList, withTab } from "./app-store.js";
+import { echoUserPrompt, openAutoTurn, toolStatusOfResult, withLiveReply } from "./chat-messages.js";
+import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
+import { appendAgentStep, appendAgentText, dispatchKey, foldDispatchAgent } from "./dispatch-agents.js";
+import { normalizeTabMode } from "./mode-tables.js";
+import { foldReviewStatus } from "./review-status.js";
+import { pushErrorDeduped } from "./store-errors.js";
+import { type AskPrompt, createTabState, type TabState } from "./tab-state.js";
+import { withActiveTabStatus } from "./tab-status.js";
+import { endedWithErrorTab, finishedTurnState, withFilesEdited } from "./turn-finish.js";
+import { addAskPart, foldStreamPart } from "./turn-parts.js";
 
-export function reduceEngineEvent(state: AppState, _event: BridgeEvent): AppState {
-  return state;
+export interface ReduceEnv {
+  /** The time the event is applied, in ms since the epoch. */
+  now: number;
 }
+
+type KnownType = EngineEventType | StoreEventType;
+type Of<T extends KnownType> = T extends StoreEventType
+  ? StoreEventOf<T>
+  : T extends EngineEventType
+    ? EngineEventOf<T>
+    : never;
+
+type Handler = (state: AppState, event: never, env: ReduceEnv) => AppState;
+const handlers: Record<string, Handler> = {};
+
+/** Registers the reducer of one event type, typed by the event's definition. */
+function on<T extends KnownType>(
+  types: T | readonly T[],
+  handler: (state: AppState, event: Of<T>, env: ReduceEnv) => AppState,
+): void {
+  for (const type of typeof types === "string" ? [types] : types) handlers[type] = handler as Handler;
+}
+
+export function reduceEngineEvent(state: AppState, event: BridgeEvent, env: ReduceEnv): AppState {
+  const handler = Object.hasOwn(handlers, event.type) ? handlers[event.type] : undefined;
+  return handler ? handler(state, event as never, env) : state;
+}
+
+/** A tab write that also keeps the window's status on the active tab. */
+function tabWrite(state: AppState, tabId: string, updater: (tab: TabState) => TabState): AppState {
+  const next = withTab(state, tabId, updater);
+  return next !== state && tabId === state.activeTabId ? withActiveTabStatus(next) : next;
+}
+
+const unread = (state: AppState, tabId: string, tab: TabState): TabState =>
+  tabId === state.activeTabId || tab.hasUnread ? tab : { ...tab, hasUnread: true };
+
+// The turn's stream.
+
+on(["text-start", "reasoning-start", "text-end", "reasoning-end"], (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const partsByTurn = foldStreamPart(tab.partsByTurn, event.turnId, event);
+    return partsByTurn === tab.partsByTurn ? tab : { ...tab, partsByTurn };
+  }),
+);
+
+on(["text-delta", "reasoning"], (state, event, env) => {
+  if (event.delta === "") return state;
+  return withTab(state, event.tabId, (tab) => {
+    // Text of a turn other than the live reply's starts that turn's own reply.
+    const current =
+      tab.liveAssistantId === null ? undefined : tab.messages.findLast((m) => m.id === tab.liveAssistantId);
+    const own = current === undefined || current.turnId === event.turnId ? tab : { ...tab, liveAssistantId: null };
+    const live = withLiveReply(own, event.turnId, env.now);
+    const index = live.messages.findLastIndex((m) => m.id === live.liveAssistantId);
+    const reply = live.messages[index];
+    const grown: ChatMessage =
+      event.type === "text-delta"
+        ? { ...reply, text: reply.text + event.delta }
+        : { ...reply, reasoning: (reply.reasoning ?? "") + event.delta };
+    return unread(state, event.tabId, {
+      ...live,
+      messages: live.messages.with(index, grown),
+      partsByTurn: foldStreamPart(live.partsByTurn, event.turnId, event),
+    });
+  });
+});
+
+on("turn-start", (state, event, env) =>
+  tabWrite(state, event.tabId, (tab) => {
+    const started = {
+      activeTurnId: event.id,
+      turnStartedAt: tab.activeTurnId === null ? env.now : tab.turnStartedAt,
+      liveTurn: tab.liveTurn ?? { tokens: { input: 0, output: 0, cacheRead: 0, cacheWrite: 0 }, cost: 0 },
+      error: null,
+    };
+    if (event.auto) {
+      const opened = openAutoTurn(tab, event, env.now);
+      return unread(state, event.tabId, { ...tab, ...started, ...opened });
+    }
+    return { ...tab, ...started, lastUserPrompt: event.prompt, messages: echoUserPrompt(tab.messages, event, env.now) };
+  }),
+);
+
+on("turn-done", (state, event, env) =>
+  finishedTurnState(state, event.tabId, { ...event, error: event.error ?? null }, env.now),
+);
+
+on("tool-call", (state, event, env) =>
+  withTab(state, event.tabId, (tab) => {
+    if (tab.tools.some((t) => t.id === event.toolCallId)) return tab;
+    const record: ToolCallRecord = {
+      id: event.toolCallId,
+      turnId: event.turnId,
+      tool: event.tool,
+      status: "running",
+      input: event.input,
+      startedAt: env.now,
+    };
+    return {
+      ...tab,
+      tools: [...tab.tools, record],
+      partsByTurn: foldStreamPart(tab.partsByTurn, event.turnId, event),
+    };
+  }),
+);
+
+on("tool-result", (state, event, env) =>
+  withTab(state, event.tabId, (tab) => {
+    const index = tab.tools.findLastIndex((t) => t.id === event.toolCallId);
+    if (index < 0) return tab;
+    const call = tab.tools[index];
+    const done: ToolCallRecord = {
+      ...call,
+      status: toolStatusOfResult(event.ok, event.summary, event.fault),
+      summary: event.summary,
+      endedAt: env.now,
+      ...(event.filesEdited ? { filesEdited: event.filesEdited } : {}),
+      ...(event.receipt !== undefined ? { receipt: event.receipt } : {}),
+    };
+    return { ...tab, tools: tab.tools.with(index, done), filesEdited: withFilesEdited(tab, event.filesEdited ?? []) };
+  }),
+);
+
+/** The model-call log with one call more, newest first, capped. */
+function loggedModelCall(state: AppState, entry: Omit<ModelCallEvent, "id" | "at">, now: number): AppState {
+  const id = `mc_${now.toString(36)}_${state.modelEvents.length}`;
+  return { ...state, modelEvents: [{ id, at: now, ...entry }, ...state.modelEvents].slice(0, LOG_CAPS.modelCalls) };
+}
+
+on("model-call", (state, event, env) => {
+  const { tabId, turnId, model, tokens, cost, generationMs } = event;
+  const logged = loggedModelCall(state, { tabId, turnId, model, tokens, cost, generationMs }, env.now);
+  return withTab(logged, event.tabId, (tab) => {
+    if (tab.activeTurnId !== event.turnId || tab.liveTurn === null) return tab;
+    const t = tab.liveTurn.tokens;
+    return {
+      ...tab,
+      liveTurn: {
+        tokens: {
+          input: t.input + tokens.input,
+          output: t.output + tokens.output,
+          cacheRead: t.cacheRead + tokens.cacheRead,
+          cacheWrite: t.cacheWrite,
+        },
+        cost: tab.liveTurn.cost + cost,
+      },
+    };
+  });
+});
+
+on("cache-miss", (state, event, env) =>
+  loggedModelCall(
+    state,
+    {
+      tabId: event.tabId,
+      turnId: event.turnId,
+      model: event.model,
+      tokens: { input: 0, output: 0, cacheRead: 0 },
+      cost: 0,
+      generationMs: 0,
+      cacheMiss: true,
+    },
+    env.now,
+  ),
+);
+
+// Questions to the user.
+
+on("ask-user", (state, event, env) =>
+  withTab(state, event.tabId, (tab) => {
+    const ask: AskPrompt = {
+      askId: event.askId,
+      question: event.question,
+      options: event.options.map((o) => ({ ...o, value: o.value || o.label })),
+      allowSkip: event.allowSkip !== false,
+      ...(event.turnId ? { turnId: event.turnId } : {}),
+    };
+    const queue = tab.askQueue ?? { epoch: 0, entries: {} };
+    if (Object.hasOwn(queue.entries, ask.askId)) return tab;
+    const turnId = event.turnId || tab.activeTurnId;
+    const waiting = tab.activeAsk === null ? {} : { pendingAsks: [...(tab.pendingAsks ?? []), ask] };
+    return {
+      ...tab,
+      activeAsk: tab.activeAsk ?? ask,
+      ...waiting,
+      askQueue: { ...queue, entries: { ...queue.entries, [ask.askId]: { ask, status: "pending" } } },
+      partsByTurn: turnId ? addAskPart(tab.partsByTurn, turnId, { ...ask, askedAt: env.now }) : tab.partsByTurn,
+    };
+  }),
+);
+
+on("ask-resolved", (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const queue = tab.askQueue;
+    const entry = queue?.entries[event.askId];
+    const pending = (tab.pendingAsks ?? []).filter((a) => a.askId !== event.askId);
+    const wasActive = tab.activeAsk?.askId === event.askId;
+    if (!entry && !wasActive && pending.length === (tab.pendingAsks ?? []).length) return tab;
+    return {
+      ...tab,
+      activeAsk: wasActive ? (pending[0] ?? null) : tab.activeAsk,
+      pendingAsks: wasActive ? pending.slice(1) : pending,
+      ...(queue && entry
+        ? { askQueue: { ...queue, entries: { ...queue.entries, [event.askId]: { ...entry, status: "resolved" } } } }
+        : {}),
+    };
+  }),
+);
+
+// Failures and notices.
+
+on("error", (state, event, env) => {
+  if (event.fatal === "bridge-down") return { ...state, bridgeDown: event.message };
+  if (event.fatal === "init") return { ...state, initError: event.message, status: "error", errorMsg: event.message };
+  const logged = {
+    ...state,
+    errors: pushErrorDeduped(state.errors, {
+      at: env.now,
+      message: event.message,
+      source: "engine",
+      ...(event.tabId ? { tabId: event.tabId } : {}),
+    }),
+  };
+  if (!event.tabId) return logged;
+  return tabWrite(logged, event.tabId, (tab) =>
+    event.id !== undefined && tab.activeTurnId !== null && tab.activeTurnId !== event.id
+      ? tab
+      : endedWithErrorTab(tab, event.message, env.now),
+  );
+});
+
+for (const [type, source] of [
+  ["warning", "warning"],
+  ["notice", "notice"],
+  ["bg-error", "background"],
+] as const) {
+  on(type, (state, event, env) => ({
+    ...state,
+    errors: pushErrorDeduped(state.errors, {
+      at: env.now,
+      message: event.message,
+      source,
+      ...("tabId" in event && event.tabId ? { tabId: event.tabId } : {}),
+    }),
+  }));
+}
+
+// Engine state and boot.
+
+on(["ready", "boot-config"], (state, event) => {
+  const booted = {
+    ...state,
+    capabilities: event.capabilities,
+    bootModel: event.model,
+    defaultBraskMode: normalizeTabMode(event.mode),
+  };
+  if (event.type !== "ready") return booted;
+  const tab = booted.tabs[booted.activeTabId];
+  const status = tab?.activeTurnId ? "running" : tab?.error ? "error" : "ready";
+  return {
+    ...booted,
+    cwd: booted.cwd || event.cwd,
+    status,
+    errorMsg: status === "error" ? (tab?.error ?? null) : null,
+  };
+});
+
+on("boot-step", (state, event) => (state.bootStep === event.message ? state : { ...state, bootStep: event.message }));
+
+// Tabs.
+
+on("tab-opened", (state, event) => adoptOpenedTab(state, event));
+
+/** Adds a tab the engine opened; an open tab of that id is left as it is. */
+export function adoptOpenedTab(state: AppState, event: EngineEventOf<"tab-opened">, checkout?: string): AppState {
+  if (Object.hasOwn(state.tabs, event.tabId)) return state;
+  const tab: TabState = {
+    ...createTabState(event.tabId, event.label, { modelId: event.modelId, braskMode: event.mode, checkout }),
+    ...(event.parentTabId ? { parentTabId: event.parentTabId } : {}),
+  };
+  return { ...state, tabs: { ...state.tabs, [tab.id]: tab }, tabOrder: [...state.tabOrder, tab.id] };
+}
+
+on("tab-closed", (state, event) => {
+  if (!Object.hasOwn(state.tabs, event.tabId) || state.tabOrder.length <= 1) return state;
+  const { [event.tabId]: _closed, ...tabs } = state.tabs;
+  const at = state.tabOrder.indexOf(event.tabId);
+  const tabOrder = state.tabOrder.filter((id) => id !== event.tabId);
+  if (state.activeTabId !== event.tabId) return { ...state, tabs, tabOrder };
+  const activeTabId = tabOrder[Math.min(Math.max(at, 0), tabOrder.length - 1)];
+  return withActiveTabStatus({ ...state, tabs, tabOrder, activeTabId });
+});
+
+on("tab-mode", (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const mode = normalizeTabMode(event.mode);
+    return tab.braskMode === mode ? tab : { ...tab, braskMode: mode };
+  }),
+);
+
+on("tab-model", (state, event) =>
+  withTab(state, event.tabId, (tab) => (tab.modelId === event.modelId ? tab : { ...tab, modelId: event.modelId })),
+);
+
+on("tab-view", (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const view = event.view;
+    const mode = normalizeTabMode(view.mode);
+    if (tab.label === view.label && tab.modelId === view.modelId && tab.braskMode === mode) return tab;
+    return { ...tab, label: view.label || tab.label, modelId: view.modelId, braskMode: mode };
+  }),
+);
+
+on("tabs-order", (state, event) => {
+  const known = event.tabIds.filter((id) => Object.hasOwn(state.tabs, id));
+  const rest = state.tabOrder.filter((id) => !known.includes(id));
+  const tabOrder = [...new Set([...known, ...rest])];
+  return tabOrder.every((id, i) => state.tabOrder[i] === id) ? state : { ...state, tabOrder };
+});
+
+on("inbox-state", (state, event) => withTab(state, event.tabId, (tab) => ({ ...tab, inbox: event.rows })));
+
+// Index status and session load of the window's own workspace.
+
+export function mergedGenome(previous: GenomeStatus | null, event: StoreEventOf<"genome-status">): GenomeStatus {
+  return {
+    status: event.status ?? previous?.status ?? "off",
+    files: event.files ?? previous?.files ?? 0,
+    lines: event.lines ?? previous?.lines ?? 0,
+    symbols: event.symbols ?? previous?.symbols ?? 0,
+    edges: event.edges ?? previous?.edges ?? 0,
+    scanProgress: event.scanProgress ?? previous?.scanProgress ?? "",
+    scanError: event.scanError ?? previous?.scanError ?? "",
+  };
+}
+
+export function genomeDetailOf(event: StoreEventOf<"genome-detail">): AppState["genomeDetail"] {
+  return {
+    semanticStatus: event.semanticStatus,
+    semanticProgress: event.semanticProgress,
+    semanticModel: event.semanticModel,
+    semanticCount: event.semanticCount,
+    semanticTokensIn: event.semanticTokensIn,
+    semanticTokensOut: event.semanticTokensOut,
+    semanticTokensCache: event.semanticTokensCache,
+    lspStatus: event.lspStatus,
+    lspProgress: event.lspProgress,
+    dbSizeBytes: event.dbSizeBytes,
+  };
+}
+
+export function sessionLoadOf(event: StoreEventOf<"session-load-progress">): AppState["sessionLoad"] {
+  return event.percent >= 100 ? null : { sessionId: event.sessionId, percent: event.percent, stage: event.stage };
+}
+
+on("genome-status", (state, event) => ({ ...state, genome: mergedGenome(state.genome, event) }));
+on("genome-detail", (state, event) => ({ ...state, genomeDetail: genomeDetailOf(event) }));
+on("session-load-progress", (state, event) => ({ ...state, sessionLoad: sessionLoadOf(event) }));
+
+// Reviews, goals, tasks and plans of a tab.
+
+on("review-status", (state, event, env) => withTab(state, event.tabId, foldReviewStatus(event, env.now)));
+
+on("review-loop", (state, event) =>
+  withTab(state, event.tabId, (tab) => ({
+    ...tab,
+    reviewLoop: { active: event.active, iteration: event.iteration, maxIterations: event.maxIterations },
+  })),
+);
+
+on("goal-status", (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const { type: _type, tabId: _tab, checkout: _checkout, ...goal } = event;
+    return { ...tab, goal: { ...goal, goal: event.goal ?? tab.goal?.goal ?? "" } };
+  }),
+);
+
+on("task-update", (state, event) => withTab(state, event.tabId, (tab) => ({ ...tab, tasks: event.tasks })));
+
+on("plan-review", (state, event) =>
+  withTab(state, event.tabId, (tab) => ({ ...tab, activePlan: { reviewId: event.reviewId, plan: event.plan } })),
+);
+
+on("plan-review-resolved", (state, event) =>
+  withTab(state, event.tabId, (tab) =>
+    tab.activePlan === null || (event.reviewId !== undefined && tab.activePlan.reviewId !== event.reviewId)
+      ? tab
+      : { ...tab, activePlan: null },
+  ),
+);
+
+// Context and compaction.
+
+on("context-status", (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const { type: _type, tabId: _tab, checkout: _checkout, ...fields } = event;
+    return { ...tab, context: { ...tab.context, ...fields } };
+  }),
+);
+
+on("compaction", (state, event, env) => {
+  const entry = {
+    id: `cp_${env.now.toString(36)}_${state.compactionEvents.length}`,
+    at: env.now,
+    tabId: event.tabId,
+    kind: event.kind,
+    ...(event.contextBefore !== undefined ? { contextBefore: event.contextBefore } : {}),
+    ...(event.contextAfter !== undefined ? { contextAfter: event.contextAfter } : {}),
+  };
+  const logged = { ...state, compactionEvents: [entry, ...state.compactionEvents].slice(0, LOG_CAPS.compactions) };
+  return withTab(logged, event.tabId, (tab) => {
+    if (event.kind === "start") return { ...tab, compacting: true };
+    if (event.kind === "done" || event.kind === "failed") return { ...tab, compacting: false, compactNote: entry };
+    return tab;
+  });
+});
+
+// Agents.
+
+on("agent-activity", (state, event, env) => {
+  const key = dispatchKey(event.parentToolCallId, event.agentId ?? "web-search");
+  const dispatchAgents = foldDispatchAgent(state.dispatchAgents, key, event, env.now);
+  return dispatchAgents === state.dispatchAgents ? state : { ...state, dispatchAgents };
+});
+
+on("agent-text", (state, event, env) => {
+  const dispatchAgents = appendAgentText(state.dispatchAgents, event, env.now);
+  return dispatchAgents === state.dispatchAgents ? state : { ...state, dispatchAgents };
+});
+
+on("agent-step", (state, event, env) => {
+  if (event.agentId === undefined) return state;
+  const dispatchAgents = appendAgentStep(state.dispatchAgents, dispatchKey(event.parentToolCallId, event.agentId), {
+    tool: event.toolName,
+    detail: event.detail ?? "",
+    state: event.state,
+    at: env.now,
+  });
+  return dispatchAgents === state.dispatchAgents ? state : { ...state, dispatchAgents };
+});
+
+on(["agent-stats", "agent-cache"], (state, event) => {
+  const key = dispatchKey(event.parentToolCallId, event.agentId);
+  const agent = state.dispatchAgents[key];
+  if (!agent) return state;
+  const { type: _type, tabId: _tab, checkout: _checkout, parentToolCallId: _p, agentId: _a, ...totals } = event;
+  return { ...state, dispatchAgents: { ...state.dispatchAgents, [key]: { ...agent, ...totals } } };
+});
+
+on("background-status", (state, event, env) => {
+  const old = state.background.find((b) => b.id === event.id);
+  const row: BackgroundAgent = {
+    id: event.id,
+    tabId: event.tabId,
+    status: event.status,
+    task: event.task,
+    title: event.title ?? old?.title,
+    role: event.role ?? old?.role,
+    startedAt: event.startedAt ?? old?.startedAt ?? env.now,
+    ...(event.lastTool !== undefined
+      ? { progress: { lastTool: event.lastTool } }
+      : old?.progress
+        ? { progress: old.progress }
+        : {}),
+  };
+  const rest = state.background.filter((b) => b.id !== event.id);
+  return { ...state, background: capAgentList([row, ...rest]) };
+});
+
+on("worktree-agent", (state, event) => {
+  const { type: _type, checkout: _checkout, ...run } = event;
+  return { ...state, worktreeAgents: { ...state.worktreeAgents, [event.runId]: run } };
+});
+
+on("worktree-progress", (state, event) => {
+  const entry = Object.entries(state.placeOps).find(([, op]) => op.opId === event.opId);
+  if (!entry) return state;
+  const [key, op] = entry;
+  if (op.done === event.done && op.total === event.total) return state;
+  return { ...state, placeOps: { ...state.placeOps, [key]: { ...op, done: event.done, total: event.total } } };
+});
+
+// Marionette runs of a turn.
+
+on("marionette-start", (state, event, env) =>
+  withTab(state, event.tabId, (tab) => ({
+    ...tab,
+    marionette: {
+      ...tab.marionette,
+      [event.turnId]: {
+        status: "compiling",
+        model: event.model,
+        ticks: [],
+        startedAt: env.now,
+        runId: event.runId ?? crypto.randomUUID(),
+        ...(event.lane !== undefined ? { lane: event.lane } : {}),
+      },
+    },
+  })),
+);
+
+on(["marionette-tool", "marionette-delta", "marionette-done"], (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const run = tab.marionette[event.turnId];
+    if (!run) return tab;
+    const next =
+      event.type === "marionette-tool"
+        ? { ...run, ticks: [...run.ticks, { tool: event.tool, ...(event.detail ? { detail: event.detail } : {}) }] }
+        : event.type === "marionette-delta"
+          ? { ...run, draft: event.draft }
+          : {
+              ...run,
+              status: event.ok ? ("done" as const) : ("failed" as const),
+              durationMs: event.durationMs,
+              ...(event.outcome !== undefined ? { outcome: event.outcome } : {}),
+              ...(event.cost !== undefined ? { cost: event.cost } : {}),
+              ...(event.brief !== undefined ? { brief: event.brief } : {}),
+              ...(event.error !== undefined ? { error: event.error } : {}),
+              ...(event.degradedFrom !== undefined ? { degradedFrom: event.degradedFrom } : {}),
+            };
+    return { ...tab, marionette: { ...tab.marionette, [event.turnId]: next } };
+  }),
+);
+
+// MCP, computer use and remote access.
+
+on("mcp-state", (state, event) => ({ ...state, mcpServers: event.servers }));
+
+on("mcp-apply", (state, event) => ({
+  ...state,
+  mcpApply: capMcpApplies(state.mcpApply, event.opId, {
+    phase: event.phase,
+    ...(event.error !== undefined ? { error: event.error } : {}),
+    ...(event.failed !== undefined ? { failed: event.failed } : {}),
+  }),
+}));
+
+on(["computer-use-status", "computer-use-cursor"], (state, event, env) => {
+  const computerUse = reduceComputerUseEvent(state.computerUse, event, env.now);
+  return computerUse === state.computerUse ? state : { ...state, computerUse };
+});
+
+on("remote-status", (state, event) => ({
+  ...state,
+  remote: { access: event.access, phones: event.phones, activity: event.activity },
+}));

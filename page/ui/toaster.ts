@@ -1,5 +1,6 @@
 // Transient notices. Until the UI kit's toast layer is drawn, the notices are
 // kept here for whatever layer subscribes, and echoed to the console.
+import { createStore } from "../store/store-core.js";
 
 export type ToastKind = "success" | "info" | "warning" | "error";
 
@@ -21,15 +22,14 @@ export interface ToastNotice {
 
 type ToastListener = (notices: readonly ToastNotice[]) => void;
 
-let notices: readonly ToastNotice[] = [];
+const notices = createStore<readonly ToastNotice[]>([]);
 let nextId = 1;
-const listeners = new Set<ToastListener>();
 
 function show(notice: Omit<ToastNotice, "id"> & { id?: string }): number | string {
   const id = notice.id ?? nextId++;
-  notices = [...notices.filter((shown) => shown.id !== id), { ...notice, id }];
   console.info(`[toast:${notice.kind}] ${notice.title}${notice.description ? ` — ${notice.description}` : ""}`);
-  for (const listener of [...listeners]) listener(notices);
+  // Showing a caller's id again replaces its notice.
+  notices.set((list) => [...list.filter((shown) => shown.id !== id), { ...notice, id }]);
   return id;
 }
 
@@ -43,17 +43,13 @@ export const toast = {
 };
 
 export function dismissToast(id: number | string): void {
-  notices = notices.filter((notice) => notice.id !== id);
-  for (const listener of [...listeners]) listener(notices);
+  notices.set((list) => (list.some((notice) => notice.id === id) ? list.filter((notice) => notice.id !== id) : list));
 }
 
 export function currentToasts(): readonly ToastNotice[] {
-  return notices;
+  return notices.get();
 }
 
 export function subscribeToasts(listener: ToastListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return notices.subscribe(() => listener(notices.get()));
 }

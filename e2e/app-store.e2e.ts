@@ -1,0 +1,110 @@
+// The app store against the stand-in engine, in one started app: the engine
+// plays a scripted turn for the prompt "hi" in the window's first tab (its
+// start, 30 text deltas, one tool call with its result, the end), and the
+// store holds the conversation the user would see, while the window tells
+// the host of its running work going to 1 and back to 0.
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
+
+const IDLE_MS = 2_000;
+const DELTAS = 30;
+const CHUNK = 7;
+const REPLY = Array.from({ length: DELTAS }, (_, i) => `part${String(i).padStart(2, "0")} `).join("");
+
+interface PageWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
+    sendUserPrompt(tabId: string, prompt: string): string;
+    tabConversation(tabId: string): {
+      messages: { role: string; text: string }[];
+      tools: { tool: string; status: string }[];
+      activeTurnId: string | null;
+    } | null;
+    activityReports(): { running: number; unread: number }[];
+    onBridgeEvent(listener: (event: { type: string }) => void): () => void;
+  };
+  __deltas: number;
+}
+
+let root: string;
+let home: string;
+let app: RunningApp;
+let page: Page;
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-app-store-")));
+  home = join(root, "home");
+  const repo = join(root, "repo");
+  mkdirSync(home);
+  execFileSync("git", ["init", "-q", repo]);
+  const scenario = join(root, "scenario.json");
+  writeFileSync(
+    scenario,
+    JSON.stringify({
+      chunkSize: CHUNK,
+      // Long enough that the 250 ms activity report sees the turn running.
+      chunkDelayMs: 25,
+      turns: [
+        { match: "hi", steps: [{ text: REPLY }, { tool: "read_file", input: { path: "notes.md" }, result: "notes" }] },
+      ],
+    }),
+  );
+  expect(REPLY.length).toBe(DELTAS * CHUNK);
+  app = await startApp({
+    workspace: repo,
+    args: ["--debug"],
+    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_SCENARIO: scenario },
+  });
+  page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await awaitEnginesGone(home, IDLE_MS);
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe("the app store", () => {
+  it("holds the first tab's scripted turn as one user and one assistant message, with the tool call ok", async () => {
+    const tabId = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      w.__deltas = 0;
+      w.tarnixDebug.onBridgeEvent((event) => {
+        if (event.type === "text-delta") w.__deltas += 1;
+      });
+      const tab = w.tarnixDebug.activeTabId();
+      await w.tarnixDebug.createTabRemote(tab, "Tab 1", "", "default");
+      w.tarnixDebug.sendUserPrompt(tab, "hi");
+      return tab;
+    });
+
+    const conversation = () =>
+      page.evaluate((id) => (window as unknown as PageWindow).tarnixDebug.tabConversation(id), tabId);
+    await expect.poll(async () => (await conversation())?.tools[0]?.status, { timeout: 20_000 }).toBe("ok");
+    await expect.poll(async () => (await conversation())?.activeTurnId, { timeout: 20_000 }).toBeNull();
+
+    const tab = await conversation();
+    expect(tab?.messages.map((m) => [m.role, m.text])).toEqual([
+      ["user", "hi"],
+      ["assistant", REPLY],
+    ]);
+    expect(tab?.tools.map((t) => [t.tool, t.status])).toEqual([["read_file", "ok"]]);
+    expect(await page.evaluate(() => (window as unknown as PageWindow).__deltas)).toBe(DELTAS);
+
+    // The window reported its running work to the host: 1 while the turn ran, then 0.
+    const runningSeen = async () =>
+      (await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.activityReports())).map(
+        (r) => r.running,
+      );
+    // A report of 0 from the boot may come first, when the boot's last change was long enough before the prompt.
+    await expect.poll(async () => (await runningSeen()).join(","), { timeout: 5_000 }).toMatch(/^(0,)?1,0$/);
+  });
+});

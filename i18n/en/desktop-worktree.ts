@@ -1,0 +1,7 @@
+// English texts of `desktop.worktree.*`.
+export const desktopWorktree = {
+  "desktop.worktree.kept": "Kept the worktree of {branch}",
+  "desktop.worktree.no-tabs": "No tab works in {path} any more.",
+  "desktop.worktree.remove-ask": "Remove the worktree of {branch}?",
+  "desktop.worktree.removed": "Removed the worktree of {branch}",
+} as const;

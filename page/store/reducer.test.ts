@@ -1,0 +1,402 @@
+import { describe, expect, it } from "vitest";
+import type { BridgeEvent } from "../core/event-dispatch.js";
+import { type AppState, INITIAL_TAB_ID, initialAppState } from "./app-state-record.js";
+import { routeCheckoutState } from "./checkout-router.js";
+import { reduceEngineEvent } from "./reducer.js";
+import { createTabState, type TabState } from "./tab-state.js";
+import { turnParts } from "./turn-parts.js";
+
+const T = INITIAL_TAB_ID;
+const NOW = 1_700_000_000_000;
+const env = { now: NOW };
+
+/** A ready window with the initial tab and, when given, more tabs. */
+function windowState(...tabs: TabState[]): AppState {
+  const base = initialAppState(() => null);
+  const state: AppState = {
+    ...base,
+    status: "ready",
+    cwd: "/repo",
+    tabs: { ...base.tabs, ...Object.fromEntries(tabs.map((t) => [t.id, t])) },
+    tabOrder: [...base.tabOrder, ...tabs.map((t) => t.id)],
+  };
+  return state;
+}
+
+const play = (state: AppState, events: BridgeEvent[]) => events.reduce((s, e) => reduceEngineEvent(s, e, env), state);
+const route = (state: AppState, checkout: string, events: BridgeEvent[]) =>
+  events.reduce((s, e) => routeCheckoutState(s, { ...e, checkout }, checkout, env), state);
+
+const usage = { input: 3, output: 40, cacheRead: 1 };
+const turnDone = (tabId: string, id: string, fields: Partial<BridgeEvent> = {}): BridgeEvent => ({
+  type: "turn-done",
+  tabId,
+  id,
+  output: "",
+  tokens: usage,
+  cost: 0.25,
+  duration: 900,
+  generationMs: 700,
+  finalResponseCalled: false,
+  partial: false,
+  error: null,
+  filesEdited: [],
+  toolCalls: 0,
+  steps: 0,
+  ...fields,
+});
+
+/** The stand-in engine's turn for a prompt: start, streamed text, one tool call, the end. */
+function scriptedTurn(tabId: string, turnId: string, deltas: string[]): BridgeEvent[] {
+  return [
+    { type: "turn-start", tabId, id: turnId, prompt: "hi" },
+    { type: "text-start", tabId, turnId, blockId: "b1" },
+    ...deltas.map((delta) => ({ type: "text-delta", tabId, turnId, blockId: "b1", delta })),
+    { type: "text-end", tabId, turnId, blockId: "b1" },
+    { type: "tool-call", tabId, turnId, toolCallId: `${turnId}:t1`, tool: "read_file", input: { path: "a" } },
+    { type: "tool-result", tabId, turnId, toolCallId: `${turnId}:t1`, tool: "read_file", ok: true, summary: "x" },
+    turnDone(tabId, turnId, { output: deltas.join("") }),
+  ];
+}
+
+describe("a turn of the window's own tab", () => {
+  it("builds one user message, one assistant message with the whole text, a closed text part and a finished tool call", () => {
+    const deltas = Array.from({ length: 30 }, (_, i) => `w${i} `);
+    const mid = play(windowState(), scriptedTurn(T, "turn1", deltas).slice(0, -1));
+    expect(mid.status).toBe("running");
+    expect(mid.tabs[T].activeTurnId).toBe("turn1");
+
+    const tab = play(mid, scriptedTurn(T, "turn1", deltas).slice(-1)).tabs[T];
+    expect(tab.messages.map((m) => [m.role, m.text])).toEqual([
+      ["user", "hi"],
+      ["assistant", deltas.join("")],
+    ]);
+    expect(tab.messages[0].id).toBe("u_turn1");
+    expect(tab.tools.map((t) => [t.id, t.status, t.summary])).toEqual([["turn1:t1", "ok", "x"]]);
+    expect(turnParts(tab.partsByTurn, "turn1")?.map((p) => [p.kind, "closed" in p ? p.closed : undefined])).toEqual([
+      ["text", true],
+      ["tool", undefined],
+    ]);
+    expect(tab.activeTurnId).toBeNull();
+    expect(tab.liveAssistantId).toBeNull();
+    expect(tab.tokens).toEqual({ input: 3, output: 40, cacheRead: 1, cacheWrite: 0 });
+    expect(tab.sessionCost).toBe(0.25);
+  });
+
+  it("ends with the status of the active tab: ready after a clean end, error with the turn's error", () => {
+    const clean = play(windowState(), scriptedTurn(T, "a", ["x"]));
+    expect([clean.status, clean.errorMsg]).toEqual(["ready", null]);
+    const failed = play(windowState(), [
+      { type: "turn-start", tabId: T, id: "b", prompt: "hi" },
+      turnDone(T, "b", { error: "model unavailable" }),
+    ]);
+    expect([failed.status, failed.errorMsg]).toEqual(["error", "model unavailable"]);
+    expect(failed.tabs[T].messages.at(-1)).toMatchObject({ role: "assistant", error: "model unavailable" });
+  });
+
+  it("marks a background tab unread and leaves the window's status to the active tab", () => {
+    const other = createTabState("t2", "Tab 2");
+    const state = play(windowState(other), scriptedTurn("t2", "c", ["hello"]));
+    expect(state.tabs.t2.hasUnread).toBe(true);
+    expect(state.tabs[T].hasUnread).toBe(false);
+    expect(state.status).toBe("ready");
+  });
+
+  it("gives an automatic turn its wake notice and a placeholder that the text fills", () => {
+    const state = play(windowState(), [
+      { type: "turn-start", tabId: T, id: "w", prompt: "routine check", auto: true },
+      { type: "text-delta", tabId: T, turnId: "w", blockId: "b1", delta: "all good" },
+    ]);
+    expect(state.tabs[T].messages.map((m) => [m.id, m.role, m.text])).toEqual([
+      ["auto_w", "system", "routine check"],
+      ["reply_w", "assistant", "all good"],
+    ]);
+  });
+
+  it("drops the empty placeholder of an automatic turn that ended with no output", () => {
+    const state = play(windowState(), [
+      { type: "turn-start", tabId: T, id: "w", prompt: "wake", auto: true },
+      turnDone(T, "w"),
+    ]);
+    expect(state.tabs[T].messages.map((m) => m.id)).toEqual(["auto_w"]);
+  });
+
+  it("gives a turn that starts while another streams its own reply", () => {
+    const state = play(windowState(), [
+      { type: "turn-start", tabId: T, id: "a", prompt: "one" },
+      { type: "text-delta", tabId: T, turnId: "a", blockId: "b", delta: "first" },
+      { type: "turn-start", tabId: T, id: "b", prompt: "two" },
+      { type: "text-delta", tabId: T, turnId: "b", blockId: "b", delta: "second" },
+    ]);
+    expect(state.tabs[T].messages.filter((m) => m.role === "assistant").map((m) => [m.turnId, m.text])).toEqual([
+      ["a", "first"],
+      ["b", "second"],
+    ]);
+  });
+
+  it("does not echo a prompt the window already shows", () => {
+    const base = windowState();
+    const shown = {
+      ...base,
+      tabs: {
+        [T]: { ...base.tabs[T], messages: [{ id: "m_1", role: "user" as const, text: "hi", turnId: "p", ts: 1 }] },
+      },
+    };
+    const state = play(shown, [{ type: "turn-start", tabId: T, id: "p", prompt: "hi" }]);
+    expect(state.tabs[T].messages.map((m) => m.id)).toEqual(["m_1"]);
+  });
+
+  it.each([
+    ["a success", { ok: true, summary: "done" }, "ok"],
+    ["a failure", { ok: false, summary: "no such file" }, "err"],
+    ["a declined call", { ok: false, summary: "no", fault: "declined" }, "declined"],
+    ["an outcome fault", { ok: false, summary: "", fault: "outcome" }, "declined"],
+    ["a call the user stopped", { ok: false, summary: "partial [Stopped by user]" }, "stopped"],
+  ])("records %s of a tool call", (_name, result, status) => {
+    const state = play(windowState(), [
+      { type: "turn-start", tabId: T, id: "r", prompt: "go" },
+      { type: "tool-call", tabId: T, turnId: "r", toolCallId: "c1", tool: "bash", input: {} },
+      { type: "tool-result", tabId: T, toolCallId: "c1", tool: "bash", ...result },
+    ]);
+    expect(state.tabs[T].tools[0].status).toBe(status);
+  });
+
+  it("queues questions: the first becomes the active ask, the next waits, and resolving moves it up", () => {
+    const ask = (askId: string) => ({
+      type: "ask-user",
+      tabId: T,
+      turnId: "q",
+      askId,
+      question: `${askId}?`,
+      options: [{ label: "Yes", value: "" }],
+      allowSkip: false,
+    });
+    const asked = play(windowState(), [{ type: "turn-start", tabId: T, id: "q", prompt: "ask" }, ask("a1"), ask("a2")]);
+    expect(asked.tabs[T].activeAsk?.askId).toBe("a1");
+    expect(asked.tabs[T].activeAsk?.options[0].value).toBe("Yes");
+    expect(asked.tabs[T].pendingAsks?.map((a) => a.askId)).toEqual(["a2"]);
+    expect(turnParts(asked.tabs[T].partsByTurn, "q")?.map((p) => p.kind)).toEqual(["ask", "ask"]);
+    const resolved = play(asked, [{ type: "ask-resolved", tabId: T, askId: "a1" }]);
+    expect(resolved.tabs[T].activeAsk?.askId).toBe("a2");
+    expect(resolved.tabs[T].pendingAsks).toEqual([]);
+  });
+
+  it("adds the live turn's model calls to its meter and the log", () => {
+    const state = play(windowState(), [
+      { type: "turn-start", tabId: T, id: "m", prompt: "go" },
+      { type: "model-call", tabId: T, turnId: "m", model: "x/y", tokens: usage, cost: 0.5, generationMs: 10 },
+      { type: "model-call", tabId: T, turnId: "m", model: "x/y", tokens: usage, cost: 0.5, generationMs: 10 },
+    ]);
+    expect(state.tabs[T].liveTurn).toEqual({ tokens: { input: 6, output: 80, cacheRead: 2, cacheWrite: 0 }, cost: 1 });
+    expect(state.modelEvents).toHaveLength(2);
+  });
+
+  it("ends a running turn with a tab's error and logs it once within the de-duplication window", () => {
+    const error = { type: "error", tabId: T, id: "e", message: "rate limited" };
+    const state = play(windowState(), [{ type: "turn-start", tabId: T, id: "e", prompt: "go" }, error, error]);
+    expect(state.tabs[T].activeTurnId).toBeNull();
+    expect(state.tabs[T].error).toBe("rate limited");
+    expect(state.status).toBe("error");
+    expect(state.errors).toHaveLength(1);
+    expect(state.errors[0].count).toBe(2);
+  });
+});
+
+describe("events for a tab that is not open", () => {
+  it.each<BridgeEvent>([
+    { type: "turn-start", tabId: "gone", id: "x", prompt: "hi" },
+    { type: "text-delta", tabId: "gone", turnId: "x", blockId: "b", delta: "late" },
+    { type: "tool-call", tabId: "gone", turnId: "x", toolCallId: "c", tool: "bash", input: {} },
+    turnDone("gone", "x", { output: "late" }),
+    { type: "tab-mode", tabId: "gone", mode: "plan" },
+    { type: "task-update", tabId: "gone", tasks: [] },
+  ])("$type changes nothing", (event) => {
+    const state = windowState();
+    expect(reduceEngineEvent(state, event, env)).toBe(state);
+  });
+});
+
+describe("window events", () => {
+  it("takes the engine's boot configuration on ready and leaves booting", () => {
+    const booting = { ...windowState(), status: "booting" as const };
+    const state = play(booting, [
+      {
+        type: "ready",
+        cwd: "/repo",
+        version: "1",
+        model: "m/a",
+        mode: "default",
+        capabilities: ["checkout-tabs"],
+        tabs: [],
+      },
+    ]);
+    expect([state.status, state.bootModel, state.capabilities]).toEqual(["ready", "m/a", ["checkout-tabs"]]);
+  });
+
+  it("keeps the previous counts of a genome report that carries only its status", () => {
+    const state = play(windowState(), [
+      { type: "genome-status", status: "ready", files: 12, symbols: 40 },
+      { type: "genome-status", status: "scanning" },
+    ]);
+    expect(state.genome).toMatchObject({ status: "scanning", files: 12, symbols: 40, lines: 0 });
+  });
+
+  it("reorders the tab strip by the engine's order, keeping tabs it does not list", () => {
+    const state = play(windowState(createTabState("b", "B"), createTabState("c", "C")), [
+      { type: "tabs-order", tabIds: ["c", "unknown", T] },
+    ]);
+    expect(state.tabOrder).toEqual(["c", T, "b"]);
+  });
+
+  it("closes a tab the engine closed, but never the window's only tab", () => {
+    const only = windowState();
+    expect(play(only, [{ type: "tab-closed", tabId: T }])).toBe(only);
+    const two = play(windowState(createTabState("b", "B")), [{ type: "tab-closed", tabId: T }]);
+    expect([two.tabOrder, two.activeTabId]).toEqual([["b"], "b"]);
+  });
+
+  it("keeps 200 dispatched agents, dropping the oldest finished one, never a running one", () => {
+    const start = (n: number): BridgeEvent => ({
+      type: "agent-activity",
+      kind: "agent-start",
+      parentToolCallId: `p${n}`,
+      agentId: "a",
+    });
+    const done = (n: number): BridgeEvent => ({
+      type: "agent-activity",
+      kind: "agent-done",
+      parentToolCallId: `p${n}`,
+      agentId: "a",
+    });
+    let state = windowState();
+    for (let n = 0; n < 200; n++) state = reduceEngineEvent(state, start(n), { now: NOW + n });
+    state = reduceEngineEvent(state, done(0), env);
+    const running = reduceEngineEvent(state, start(200), { now: NOW + 500 });
+    expect(Object.keys(running.dispatchAgents)).toHaveLength(200);
+    expect(running.dispatchAgents["p0:a"]).toBeUndefined();
+
+    let busy = windowState();
+    for (let n = 0; n <= 200; n++) busy = reduceEngineEvent(busy, start(n), { now: NOW + n });
+    expect(Object.keys(busy.dispatchAgents)).toHaveLength(201);
+  });
+
+  it("adds an agent's text as a step only while it runs", () => {
+    const text: BridgeEvent = { type: "agent-text", parentToolCallId: "p", agentId: "a", text: "reading" };
+    const running = play(windowState(), [
+      { type: "agent-activity", kind: "agent-start", parentToolCallId: "p", agentId: "a", tabId: T },
+      text,
+    ]);
+    expect(running.dispatchAgents["p:a"].steps.map((s) => s.detail)).toEqual(["reading"]);
+    const finished = play(running, [
+      { type: "agent-activity", kind: "agent-done", parentToolCallId: "p", agentId: "a" },
+    ]);
+    expect(play(finished, [text])).toBe(finished);
+  });
+
+  it("replaces a review ledger entry of the same id and moves it to the end", () => {
+    const done = (reviewId: string, status: string): BridgeEvent => ({
+      type: "review-status",
+      tabId: T,
+      reviewId,
+      phase: "done",
+      verdict: { status },
+    });
+    const state = play(windowState(), [done("r1", "FAIL"), done("r2", "PASS"), done("r1", "PASS")]);
+    expect(state.tabs[T].reviews.map((r) => [r.id, r.verdict.status])).toEqual([
+      ["r2", "PASS"],
+      ["r1", "PASS"],
+    ]);
+  });
+
+  it("marks a compaction while it runs and notes its result", () => {
+    const running = play(windowState(), [{ type: "compaction", tabId: T, kind: "start" }]);
+    expect(running.tabs[T].compacting).toBe(true);
+    const done = play(running, [{ type: "compaction", tabId: T, kind: "done", contextBefore: 90, contextAfter: 30 }]);
+    expect(done.tabs[T].compacting).toBe(false);
+    expect(done.tabs[T].compactNote).toMatchObject({ contextBefore: 90, contextAfter: 30 });
+    expect(done.compactionEvents).toHaveLength(2);
+  });
+});
+
+describe("events of another checkout", () => {
+  const WT = "/repo-wt";
+  const onCheckout = () => createTabState("w1", "Tab 1", { checkout: WT });
+
+  it("ends a checkout tab's turn without touching the window's boot state, capabilities or index", () => {
+    const base = { ...windowState(onCheckout()), bootStep: "indexing", capabilities: ["checkout-tabs"] };
+    const state = route(base, WT, [
+      { type: "turn-start", tabId: "w1", id: "k", prompt: "hi" },
+      { type: "text-delta", tabId: "w1", turnId: "k", blockId: "b", delta: "ok" },
+      turnDone("w1", "k", { output: "ok" }),
+    ]);
+    expect(state.tabs.w1.messages.map((m) => m.text)).toEqual(["hi", "ok"]);
+    expect(state.tabs.w1.activeTurnId).toBeNull();
+    expect(state.bootStep).toBe("indexing");
+    expect(state.capabilities).toBe(base.capabilities);
+    expect(state.genome).toBe(base.genome);
+  });
+
+  it("lets the window's status follow an active checkout tab", () => {
+    const base = { ...windowState(onCheckout()), activeTabId: "w1" };
+    const running = route(base, WT, [{ type: "turn-start", tabId: "w1", id: "k", prompt: "hi" }]);
+    expect(running.status).toBe("running");
+    expect(route(running, WT, [turnDone("w1", "k")]).status).toBe("ready");
+  });
+
+  it("ignores a tab event of a checkout the tab does not work in", () => {
+    const base = windowState(createTabState("w1", "Tab 1", { checkout: "/elsewhere" }));
+    expect(route(base, WT, [{ type: "turn-start", tabId: "w1", id: "k", prompt: "hi" }])).toBe(base);
+    expect(route(base, WT, [{ type: "turn-start", tabId: T, id: "k", prompt: "hi" }])).toBe(base);
+  });
+
+  it.each<[string, BridgeEvent, boolean]>([
+    [
+      "drops a model call (routing drop)",
+      { type: "model-call", model: "m", tokens: usage, cost: 1, generationMs: 1 },
+      false,
+    ],
+    ["drops a boot step", { type: "boot-step", message: "other checkout booting" }, false],
+    [
+      "drops the checkout's ready",
+      { type: "ready", cwd: WT, version: "1", model: "m", mode: "plan", capabilities: [], tabs: [] },
+      false,
+    ],
+    ["applies a tab order (routing local)", { type: "tabs-order", tabIds: ["w1", T] }, true],
+  ])("%s", (_name, event, applied) => {
+    const base = windowState(onCheckout());
+    const state = route(base, WT, [event]);
+    expect(state !== base).toBe(applied);
+  });
+
+  it("fills the checkout's own index and load slice, not the window's", () => {
+    const state = route(windowState(onCheckout()), WT, [
+      { type: "genome-status", status: "ready", files: 3 },
+      { type: "genome-status", status: "scanning" },
+      { type: "session-load-progress", sessionId: "s", percent: 40, stage: "records" },
+    ]);
+    expect(state.checkouts[WT].genome).toMatchObject({ status: "scanning", files: 3 });
+    expect(state.checkouts[WT].sessionLoad).toEqual({ sessionId: "s", percent: 40, stage: "records" });
+    expect(state.genome.status).toBe("off");
+    const loaded = route(state, WT, [{ type: "session-load-progress", sessionId: "s", percent: 100, stage: "done" }]);
+    expect(loaded.checkouts[WT].sessionLoad).toBeNull();
+  });
+
+  it("opens a phone's tab on the checkout, and no other tab that is not open", () => {
+    const view = (tabId: string): BridgeEvent => ({
+      type: "tab-view",
+      tabId,
+      view: { tabId, label: "Phone", modelId: "m/a", mode: "architect" },
+    });
+    const state = route(windowState(), WT, [view("mobile-1"), view("desk-1")]);
+    expect(state.tabs["mobile-1"]).toMatchObject({ checkout: WT, label: "Phone", braskMode: "plan" });
+    expect(state.tabs["desk-1"]).toBeUndefined();
+    expect(state.tabOrder.at(-1)).toBe("mobile-1");
+  });
+
+  it("adopts a tab the engine opened on the checkout", () => {
+    const state = route(windowState(), WT, [
+      { type: "tab-opened", tabId: "n1", label: "Tab 1", modelId: "", mode: "lite" },
+    ]);
+    expect(state.tabs.n1).toMatchObject({ checkout: WT, braskMode: "lite" });
+  });
+});

@@ -1,0 +1,46 @@
+// Remote access: the paired phones and computers, and the notice when a
+// device joins this window.
+import { translate } from "../../i18n/translate.js";
+import { toast } from "../ui/toaster.js";
+import type { AppState } from "./app-state-record.js";
+import { getAppState, setAppState } from "./app-store.js";
+
+type Device = Record<string, unknown>;
+
+const DEVICE_PLACE = /^tarnix-device:[^:]+:/;
+
+/** The devices of a phone list that are connected now. */
+export function connectedDevices(phones: readonly Device[]): Device[] {
+  return phones.filter((p) => p.connected === true && typeof p.id === "string");
+}
+
+let remoteDialogOpen = false;
+
+export function setRemoteDialogOpen(open: boolean): void {
+  remoteDialogOpen = open;
+}
+
+export function remoteDialogShowsJoin(activity: Device | null, deviceId: string): boolean {
+  return (
+    remoteDialogOpen && activity?.stage === "joined" && activity.deviceId === deviceId && activity.pairing !== false
+  );
+}
+
+function onDevicePlace(state: AppState): boolean {
+  const own = state.workspaces.list.find((w) => w.wcId === state.workspaces.self)?.path ?? "";
+  return DEVICE_PLACE.test(state.cwd) || DEVICE_PLACE.test(own);
+}
+
+export function applyRemoteStatus(access: boolean, phones: readonly Device[], activity: Device | null): void {
+  const before = new Set(getAppState().remote.phones.map((p) => p.id));
+  setAppState((state) => ({ ...state, remote: { access, phones, activity } }));
+  const state = getAppState();
+  for (const device of connectedDevices(phones)) {
+    if (before.has(device.id)) continue;
+    if (onDevicePlace(state) && device.kind === "computer") continue;
+    if (remoteDialogShowsJoin(activity, String(device.id))) continue;
+    toast.success(translate("desktop.remote.joined", { name: String(device.name ?? device.id) }), {
+      description: translate("desktop.remote.joined-detail"),
+    });
+  }
+}
