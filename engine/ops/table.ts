@@ -15,6 +15,7 @@ import { engineOps } from "./engine.js";
 import { fileOps } from "./files.js";
 import { genomeOps } from "./genome.js";
 import { gitOps } from "./git.js";
+import { i18nOps } from "./i18n.js";
 import { inboxOps } from "./inbox.js";
 import { keyOps } from "./keys.js";
 import { modelOps } from "./models.js";
@@ -50,6 +51,7 @@ export const OPERATIONS: HandlerTable = {
   ...sessionOps,
   ...genomeOps,
   ...workspaceStoreOps,
+  ...i18nOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

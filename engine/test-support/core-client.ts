@@ -6,7 +6,7 @@ import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as v from "valibot";
-import { QUERY_LAYER_OPERATIONS } from "../../common/engine-protocol/ops/index.js";
+import { ENGINE_OPERATIONS, isOperationName } from "../../common/engine-protocol/operations.js";
 import { DEFAULT_SCENARIO } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
@@ -95,9 +95,7 @@ export async function startCoreClient(): Promise<CoreClient> {
         waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
       });
       engine.handle(session as ClientSession, { type: "invoke", id, name, args });
-      const schema = Object.hasOwn(QUERY_LAYER_OPERATIONS, name)
-        ? QUERY_LAYER_OPERATIONS[name as keyof typeof QUERY_LAYER_OPERATIONS].reply
-        : null;
+      const schema = isOperationName(name) ? ENGINE_OPERATIONS[name].reply : null;
       return reply.then((data) => {
         if (schema) {
           const checked = v.safeParse(schema, data);
