@@ -172,9 +172,10 @@ export class DesktopAppImpl implements DesktopApp {
     try {
       const open = this.#deps.windows().filter((w) => !w.isDestroyed());
       const closed = open.map((w) => new Promise<void>((resolve) => w.once("closed", () => resolve())));
-      for (const window of open) {
+      const answers = await Promise.all(open.map((window) => window.requestClose()));
+      for (const [i, window] of open.entries()) {
         // A window that keeps itself open cancels the quit.
-        if (!window.close()) {
+        if (!answers[i]) {
           this.#deps.log.info(`quit cancelled: window ${window.id} stays open`);
           this.#quitting = false;
           return;

@@ -11,16 +11,30 @@ export type PageMessage =
   /** Hints from the page about its window (focus, blur, resize); the runtime checks them itself. */
   | { kind: "signal"; name: WindowSignal }
   /** A window the page asks to open; the page itself opened nothing. */
-  | { kind: "open"; url: string; frameName: string };
+  | { kind: "open"; url: string; frameName: string }
+  /** A key press or release, seen by the init script before the page. */
+  | { kind: "key"; input: KeyInput };
 
-export type WindowSignal = "focus" | "blur" | "resize";
+export type WindowSignal = "focus" | "blur" | "resize" | "move";
+
+export interface KeyInput {
+  type: "keyDown" | "keyUp";
+  key: string;
+  code: string;
+  control: boolean;
+  meta: boolean;
+  alt: boolean;
+  shift: boolean;
+}
 
 export type HostDelivery =
   | { kind: "reply"; id: number; ok: true; value: unknown }
   | { kind: "reply"; id: number; ok: false; error: string }
   | { kind: "message"; channel: string; args: unknown[] };
 
-const SIGNALS: readonly string[] = ["focus", "blur", "resize"];
+const SIGNALS: readonly string[] = ["focus", "blur", "resize", "move"];
+// No key is named by more than a few dozen characters.
+const MAX_KEY = 64;
 const MAX_CHANNEL = 200;
 // Chromium itself refuses longer addresses.
 const MAX_URL = 2 * 1024 * 1024;
@@ -51,6 +65,27 @@ export function parsePageMessage(value: unknown): PageMessage | { malformed: str
       if (typeof value.frameName !== "string" || value.frameName.length > MAX_CHANNEL)
         return { malformed: "open without a frame name" };
       return { kind: "open", url: value.url, frameName: value.frameName };
+    case "key": {
+      const input = value.input;
+      if (!isRecord(input) || (input.type !== "keyDown" && input.type !== "keyUp"))
+        return { malformed: "key without a type" };
+      if (typeof input.key !== "string" || input.key.length > MAX_KEY) return { malformed: "key without a key" };
+      if (typeof input.code !== "string" || input.code.length > MAX_KEY) return { malformed: "key without a code" };
+      const flags = ["control", "meta", "alt", "shift"] as const;
+      if (flags.some((flag) => typeof input[flag] !== "boolean")) return { malformed: "key without its modifiers" };
+      return {
+        kind: "key",
+        input: {
+          type: input.type,
+          key: input.key,
+          code: input.code,
+          control: input.control as boolean,
+          meta: input.meta as boolean,
+          alt: input.alt as boolean,
+          shift: input.shift as boolean,
+        },
+      };
+    }
     case "signal":
       if (typeof value.name !== "string" || !SIGNALS.includes(value.name)) return { malformed: "unknown signal" };
       return { kind: "signal", name: value.name as WindowSignal };

@@ -4,7 +4,7 @@
 
 import { DesktopError } from "./errors.js";
 import type { DesktopIpcImpl } from "./ipc.js";
-import { parsePageMessage, type WindowSignal } from "./ipc-protocol.js";
+import { type KeyInput, parsePageMessage, type WindowSignal } from "./ipc-protocol.js";
 import { senderRefusal } from "./sender-check.js";
 import type { IpcSender, RuntimeLog, WindowOpenDetails } from "./types.js";
 
@@ -18,6 +18,7 @@ export interface RouterWindow {
     outcome: { ok: true; value: unknown } | { ok: false; error: string };
   }): void;
   signal(name: WindowSignal): void;
+  key(input: KeyInput): void;
   /** A window the page asked to open, for the window's open handler to decide. */
   windowOpen(details: WindowOpenDetails): void;
 }
@@ -54,6 +55,11 @@ export function routeBindingCall(call: BindingCall, ipc: DesktopIpcImpl, log: Ru
   }
   if (parsed.kind === "signal") {
     if (refusal === null) call.window!.signal(parsed.name);
+    return;
+  }
+  if (parsed.kind === "key") {
+    // Keys count only from the window's own page, as its calls do.
+    if (refusal === null) call.window!.key(parsed.input);
     return;
   }
   if (refusal !== null) {

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DesktopError } from "./errors.js";
+import type { PageContentsImpl, PageLink } from "./page-contents.js";
 import { createDesktopRuntime } from "./runtime.js";
 import { SingleInstanceLock } from "./single-instance.js";
 import type { AppWindow, DesktopRuntime, IpcInvokeEvent, WindowEvents, WindowOpenDetails } from "./types.js";
@@ -42,6 +43,13 @@ async function openWindow(extra: Parameters<DesktopRuntime["createWindow"]>[0] =
   });
   await window.contents.loadURL(APP);
   return window;
+}
+
+/** The Chromium page under a window, as the runtime holds it. */
+function pageLink(window: AppWindow): PageLink {
+  const link = (window.contents as PageContentsImpl).link;
+  if (!link) throw new Error("the window has no page");
+  return link;
 }
 
 function record(window: AppWindow, names: Array<keyof WindowEvents>): string[] {
@@ -226,15 +234,34 @@ describe("origins", () => {
     ]);
   });
 
-  it("answers a file the page folder lacks with 404, and a handler that throws with 500", async () => {
+  it("answers a file the page folder lacks with 404, a handler that throws with 500, and fails a window's document that cannot be served", async () => {
     expect(
       await window.contents.evaluate(`fetch("/no-such-file.js").then(async (r) => [r.status, await r.text()])`),
     ).toEqual([404, "not found"]);
     runtime.origins.handle("tarnix-view", () => {
       throw new Error("view broke");
     });
-    await window.contents.loadURL("https://view.tarnix.invalid/app/answer-view.html");
-    expect(await window.contents.evaluate("document.body.innerText")).toBe("internal error");
+    expect(
+      await window.contents.evaluate(
+        `fetch("https://view.tarnix.invalid/app/x.js").then(async (r) => [r.status, await r.text()])`,
+      ),
+    ).toEqual([500, "internal error"]);
+    const failed: unknown[] = [];
+    const off = window.contents.on("did-fail-load", (event) => failed.push(event));
+    await expect(window.contents.loadURL("https://view.tarnix.invalid/app/answer-view.html")).rejects.toThrow(
+      /ERR_FAILED \(-2\)/,
+    );
+    await expect(window.contents.loadURL(`${APP}missing.html`)).rejects.toThrow(/ERR_FILE_NOT_FOUND \(-6\)/);
+    off();
+    expect(failed).toEqual([
+      {
+        errorCode: -2,
+        errorDescription: "ERR_FAILED",
+        url: "https://view.tarnix.invalid/app/answer-view.html",
+        isMainFrame: true,
+      },
+      { errorCode: -6, errorDescription: "ERR_FILE_NOT_FOUND", url: `${APP}missing.html`, isMainFrame: true },
+    ]);
     expect(lines).toContain("error serving https://view.tarnix.invalid/app/answer-view.html failed: view broke");
     await window.contents.loadURL(APP);
   });
@@ -405,9 +432,15 @@ describe("window geometry", () => {
     await window.show();
     expect([window.isVisible(), window.isMinimized()]).toEqual([true, false]);
     expect(runtime.focusedWindow()).toBe(window);
+    const place = window.getBounds();
     await window.hide();
-    expect([window.isVisible(), window.isMinimized()]).toEqual([false, true]);
-    expect(seen).toEqual(["show", "hide"]);
+    // Hidden is parked off the screens, not minimised: the page keeps painting.
+    expect([window.isVisible(), window.isMinimized()]).toEqual([false, false]);
+    expect(await window.contents.evaluate("[screenX, screenY]")).toEqual([-32000, -32000]);
+    expect(window.getBounds()).toEqual(place);
+    await window.show();
+    expect(await window.contents.evaluate("[screenX, screenY]")).toEqual([place.x, place.y]);
+    expect(seen).toEqual(["show", "hide", "show"]);
     window.destroy();
   });
 
@@ -463,6 +496,79 @@ describe("closing", () => {
     expect(seen).toEqual(["close", "close", "closed"]);
     expect(window.contents.isDestroyed()).toBe(true);
     expect(runtime.allWindows()).not.toContain(window);
+  });
+
+  it("puts a close the window system asks for to the close listeners, and lets the page's own navigations go", async () => {
+    const window = await openWindow();
+    const seen = record(window, ["close", "closed"]);
+    let keep = true;
+    window.on("close", (event) => {
+      if (keep) event.preventDefault();
+    });
+    const { cdp } = pageLink(window);
+    await vi.waitFor(async () =>
+      expect(await window.contents.evaluate("navigator.userActivation.hasBeenActive")).toBe(true),
+    );
+    // The page asking to close, as the window system does: its leave question first.
+    await cdp.send("Page.close");
+    await vi.waitFor(() => expect(seen).toEqual(["close"]));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(window.isDestroyed()).toBe(false);
+    expect(await window.contents.evaluate("document.readyState")).toBe("complete");
+
+    // A reload the page starts, and one the runtime starts, are no closes.
+    const loaded = new Promise<void>((resolve) => window.contents.once("did-finish-load", () => resolve()));
+    await window.contents.evaluate("location.reload(), 0");
+    await loaded;
+    await window.contents.reload();
+    expect(seen).toEqual(["close"]);
+
+    keep = false;
+    const closed = new Promise<void>((resolve) => window.once("closed", () => resolve()));
+    await vi.waitFor(async () =>
+      expect(await window.contents.evaluate("navigator.userActivation.hasBeenActive")).toBe(true),
+    );
+    await cdp.send("Page.close");
+    await closed;
+    expect(seen).toEqual(["close", "close", "closed"]);
+  });
+
+  it("reads the bounds of a window that was only moved before it asks to close", async () => {
+    const window = await openWindow({ bounds: { x: 20, y: 20, width: 700, height: 500 } });
+    const { page, targetId } = pageLink(window);
+    const browser = await page.context().browser()!.newBrowserCDPSession();
+    const { windowId } = await browser.send("Browser.getWindowForTarget", { targetId });
+    await browser.send("Browser.setWindowBounds", { windowId, bounds: { left: 130, top: 90 } });
+    await browser.detach();
+    const atClose = new Promise<unknown>((resolve) => window.once("close", () => resolve(window.getNormalBounds())));
+    window.close();
+    expect(await atClose).toEqual({ x: 130, y: 90, width: 700, height: 500 });
+  });
+
+  it("raises every key of the page, and keeps the reserved ones from it", async () => {
+    const window = await openWindow({
+      reservedKeys: [{ keys: ["="], modifier: "control", notWithAlt: true }, { keys: ["F11"] }],
+    });
+    const inputs: string[] = [];
+    window.contents.on("before-input-event", (input) =>
+      inputs.push(`${input.type} ${input.key}${input.control ? " ctrl" : ""}`),
+    );
+    await window.contents.evaluate(`window.pageKeys = []; addEventListener("keydown", (e) => pageKeys.push(e.key)); 0`);
+    const { page } = pageLink(window);
+    for (const key of ["Control+Equal", "Control+Alt+Equal", "F11", "a"]) await page.keyboard.press(key);
+    const downs = () => inputs.filter((i) => i.startsWith("keyDown"));
+    await vi.waitFor(() => expect(downs()).toHaveLength(7));
+    expect(downs()).toEqual([
+      "keyDown Control ctrl",
+      "keyDown = ctrl",
+      "keyDown Control ctrl",
+      "keyDown Alt ctrl",
+      "keyDown = ctrl",
+      "keyDown F11",
+      "keyDown a",
+    ]);
+    expect(await window.contents.evaluate("pageKeys")).toEqual(["Control", "Control", "Alt", "=", "a"]);
+    window.destroy();
   });
 
   it("destroys without asking, and raises window-all-closed when the last one goes", async () => {

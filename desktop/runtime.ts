@@ -129,6 +129,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
           return {
             sender: { contents: window.contents, window, frameUrl: frame.url() },
             isMainFrame,
+            unserved: (url, status) => window.contents.unserved(url, status),
             willNavigate: (url) => {
               if (window.contents.takeOwnNavigation(url) || url === frame.url()) return true;
               let prevented = false;
@@ -240,6 +241,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
               senderFor: (url) => ({ contents: current.contents, window: current, frameUrl: url }),
               reply: ({ id: callId, doc, outcome }) => current.contents.reply(callId, doc, outcome),
               signal: (name) => current.signal(name),
+              key: (input) => current.contents.key(input),
               windowOpen: (details) => current.contents.windowOpen(details),
             },
             isMainFrame,
@@ -252,6 +254,9 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       },
       replacePage: () => window!.replacePage(),
       onFirstPaint: () => window?.emit("ready-to-show"),
+      onCloseRequest: () => {
+        if (window && !window.isDestroyed()) window.close();
+      },
       unsupported: (feature) => app.unsupported(feature),
       responsiveness: options.responsiveness ?? { intervalMs: 2000, timeoutMs: 5000 },
     };
@@ -260,6 +265,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       launchArguments: windowOptions.launchArguments ?? [],
       backgroundColor: windowOptions.backgroundColor,
       zoomFactor: windowOptions.zoomFactor ?? 1,
+      reservedKeys: windowOptions.reservedKeys,
     });
     window = new AppWindowImpl(id, contents, windowHost, windowOptions);
     const wanted = windowOptions.bounds;

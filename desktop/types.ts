@@ -100,6 +100,24 @@ export interface WindowOptions {
   /** `--name=value` arguments the bridge script reads from its init script (`desktop.launchArguments`). */
   launchArguments?: string[];
   zoomFactor?: number;
+  /**
+   * Key presses the page never sees: they are stopped before any page
+   * script, and the host acts on them from `before-input-event`. (A page's
+   * keys reach the runtime only after the page has had them, so a listener's
+   * `preventDefault` cannot stop them; this list is how the host says ahead
+   * which ones it takes.)
+   */
+  reservedKeys?: KeyMatch[];
+}
+
+/** Key presses by their `key` or `code`, with or without one modifier. */
+export interface KeyMatch {
+  keys?: string[];
+  codes?: string[];
+  /** The modifier that must be held; none: any modifiers. */
+  modifier?: "control" | "meta";
+  /** With Alt held the press is not matched. */
+  notWithAlt?: boolean;
 }
 
 /**
@@ -181,7 +199,12 @@ export interface PageContentsEvents {
   unresponsive: [];
   responsive: [];
   "console-message": [ConsoleMessage];
-  /** Never raised here: the DevTools protocol shows no key before the page gets it. */
+  /**
+   * Every key press and release in the window's page, from its init script
+   * ahead of the page's own listeners. `preventDefault` is answered for the
+   * listener's sake only: the keys a page must not see are the window's
+   * `reservedKeys`.
+   */
   "before-input-event": [
     {
       type: "keyDown" | "keyUp";

@@ -6,7 +6,9 @@
 // `prelude` runs inside the page: it is sent as source text, so it must not
 // use anything from this module's scope.
 
-import type { BridgeScriptInput } from "./types.js";
+import type { KeyInput } from "./ipc-protocol.js";
+import { keyMatches } from "./key-match.js";
+import type { BridgeScriptInput, KeyMatch } from "./types.js";
 
 export interface PreludeConfig {
   /** The window's secret: only a delivery that carries it is accepted. */
@@ -15,11 +17,17 @@ export interface PreludeConfig {
   bindingName: string;
   deliverName: string;
   launchArguments: string[];
+  /** Key presses stopped before the page sees them (the host acts on them). */
+  reservedKeys?: KeyMatch[];
 }
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 
-function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop: BridgeScriptInput) => void): void {
+function prelude(
+  config: PreludeConfig,
+  isReservedKey: (matches: readonly KeyMatch[], input: KeyInput) => boolean,
+  init: (this: typeof globalThis, desktop: BridgeScriptInput) => void,
+): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   // A document that already has a deliverer ran this script before.
   if (Object.hasOwn(scope, config.deliverName)) return;
@@ -125,6 +133,45 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
       clearTimeout(resizeTimer);
       resizeTimer = setTimeout(() => signal("resize"), 150);
     });
+    // A move raises no event in a page; its screen position tells.
+    let placeSeen = `${screenX},${screenY}`;
+    setInterval(() => {
+      const place = `${screenX},${screenY}`;
+      if (place === placeSeen) return;
+      placeSeen = place;
+      signal("move");
+    }, 500);
+
+    // Every key goes to the runtime first, in the capture phase of the
+    // window, ahead of every page listener; the reserved ones go no further.
+    const reserved = config.reservedKeys ?? [];
+    const onKey = (event: KeyboardEvent) => {
+      if (!event.isTrusted) return;
+      const input: KeyInput = {
+        type: event.type === "keydown" ? "keyDown" : "keyUp",
+        key: event.key,
+        code: event.code,
+        control: event.ctrlKey,
+        meta: event.metaKey,
+        alt: event.altKey,
+        shift: event.shiftKey,
+      };
+      raw({ kind: "key", input }).catch(() => undefined);
+      if (isReservedKey(reserved, input)) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      }
+    };
+    addEventListener("keydown", onKey, true);
+    addEventListener("keyup", onKey, true);
+
+    // A close the window system asks for first asks the page to stay: the
+    // runtime answers that question itself and puts the close to the host,
+    // which decides (a navigation the page or the runtime started is let go).
+    addEventListener("beforeunload", (event) => {
+      event.preventDefault();
+      event.returnValue = "";
+    });
   }
 
   // Windows the page asks for open nothing here: the runtime puts each to the
@@ -200,7 +247,7 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
 
 /** The whole init script of a window: the prelude, then the host's script as a function of `desktop`. */
 export function windowInitScript(config: PreludeConfig, initScript: string | undefined): string {
-  return `(${prelude.toString()})(${JSON.stringify(config)}, function (desktop) {\n${initScript ?? ""}\n});`;
+  return `(${prelude.toString()})(${JSON.stringify(config)}, ${keyMatches.toString()}, function (desktop) {\n${initScript ?? ""}\n});`;
 }
 
 /** Throws the parser's SyntaxError when the host's script would not even start. */

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { keyMatches } from "../desktop/key-match.js";
 import { resetAppState, setAppFlags, setQuitting } from "./app-state.js";
 import { setDesktopRuntime } from "./desktop-runtime.js";
 import { mainLog } from "./diagnostics/main-log.js";
-import { createMainWindow, type KeyInput, navigationDecision, zoomKeyAction } from "./main-window.js";
+import { createMainWindow, type KeyInput, navigationDecision, zoomKeyAction, zoomReservedKeys } from "./main-window.js";
 import { askOnWindowClose } from "./quit-policy.js";
 import { configureRendererHealth } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
@@ -236,6 +237,8 @@ describe("window rules", () => {
     [key({ type: "keyUp", key: "=", control: true }), "linux", null],
   ] as const)("%o on %s zooms %s", (input, platform, expected) => {
     expect(zoomKeyAction(input, platform)).toBe(expected);
+    // The page never sees a key press the host acts on, and sees every other.
+    if (input.type === "keyDown") expect(keyMatches(zoomReservedKeys(platform), input)).toBe(expected !== null);
   });
 
   const page = "https://app.tarnix.invalid/index.html";

@@ -3,7 +3,7 @@
 // with its goodbye, and the clean-up when a window is gone.
 
 import { existsSync } from "node:fs";
-import type { AppWindow, PreventableEvent, Rectangle, WindowOptions } from "../desktop/types.js";
+import type { AppWindow, KeyMatch, PreventableEvent, Rectangle, WindowOptions } from "../desktop/types.js";
 import { appFlags, isQuitting } from "./app-state.js";
 import { releaseWindowBridge } from "./bridge/release-window-bridge.js";
 import { startEarlyEngine } from "./bridge/start-early-engine.js";
@@ -170,6 +170,17 @@ export function zoomKeyAction(
   return null;
 }
 
+/** The zoom keys as the runtime stops them before the page: the same keys `zoomKeyAction` acts on. */
+export function zoomReservedKeys(platform: NodeJS.Platform): KeyMatch[] {
+  const zoom: KeyMatch = {
+    keys: ["+", "=", "-", "0"],
+    codes: ["NumpadAdd", "NumpadSubtract", "Numpad0"],
+    modifier: platform === "darwin" ? "meta" : "control",
+    notWithAlt: true,
+  };
+  return platform === "darwin" ? [zoom] : [{ keys: ["F11"] }, zoom];
+}
+
 // Window operations.
 
 /** Every workbench page: one zoom factor serves them all. */
@@ -268,6 +279,7 @@ export async function createMainWindow(
   const win = await runtime.createWindow({
     ...windowOptionsFor(look, initial.bounds),
     zoomFactor: currentZoomFactor(),
+    reservedKeys: zoomReservedKeys(process.platform),
     launchArguments,
     initScript: bridgeScriptSource({
       launchArguments,
