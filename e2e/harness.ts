@@ -29,6 +29,8 @@ export interface StartOptions {
    * temporary folder, removed on stop.
    */
   userData?: string;
+  /** The host's entry to run (default: the build's `dist/host/main.js`), for a copy of the build. */
+  entry?: string;
 }
 
 export interface ProcessResult {
@@ -255,7 +257,8 @@ function hostEnv(userData: string, e2e: boolean, extra: Record<string, string> |
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
-  if (!existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: run npm run build first`);
+  const entry = options.entry ?? HOST_ENTRY;
+  if (!existsSync(entry)) throw new Error(`${entry} is missing: run npm run build first`);
   const e2e = options.e2e ?? true;
   const ownUserData = options.userData === undefined;
   const userData = options.userData ?? mkdtempSync(join(tmpdir(), "tarnix-e2e-"));
@@ -264,7 +267,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     ...(e2e ? [] : ["--headless"]),
     ...(options.args ?? []),
   ];
-  const child = spawn(process.execPath, [HOST_ENTRY, ...args], {
+  const child = spawn(process.execPath, [entry, ...args], {
     cwd: ROOT,
     env: hostEnv(userData, e2e, options.env),
     stdio: ["ignore", "pipe", "pipe"],
