@@ -5,6 +5,7 @@ import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { DesktopAppImpl } from "./app.js";
+import { showErrorBox, showMessageBox } from "./dialog-box.js";
 import { resolveAppPaths } from "./app-paths.js";
 import { appVersion, defaultRendererDir, findAppRoot, isCheckout } from "./app-root.js";
 import { locateChromium } from "./chromium-locate.js";
@@ -330,5 +331,9 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       return null;
     },
     displays,
+    dialogs: {
+      showMessageBox: (box) => showMessageBox(box, { platform: process.platform, env, log }),
+      showErrorBox: (title, text) => showErrorBox(title, text, { platform: process.platform, env, log }),
+    },
   };
 }

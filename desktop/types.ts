@@ -428,6 +428,31 @@ export interface DesktopRuntimeOptions {
   responsiveness?: { intervalMs: number; timeoutMs: number };
 }
 
+export interface MessageBoxOptions {
+  type: "error" | "warning" | "info" | "question";
+  title: string;
+  message: string;
+  detail?: string;
+  /** Labels in order (at most three are shown); the first is the default and the answer of a dismissal. */
+  buttons: string[];
+}
+
+export interface MessageBoxAnswer {
+  /** Index of the chosen button. */
+  response: number;
+  /** False when no box could be shown (no display, no dialog program); the answer is then the first button. */
+  shown: boolean;
+  /** Why no box was shown. */
+  why?: string;
+}
+
+/** Boxes drawn by the desktop's dialog program, outside any window. */
+export interface DesktopDialogs {
+  showMessageBox(options: MessageBoxOptions): Promise<MessageBoxAnswer>;
+  /** Blocks until the box is dismissed; standard error where no box can be shown. */
+  showErrorBox(title: string, text: string): void;
+}
+
 /**
  * Readiness: Chromium is started one macrotask after the runtime is made, and
  * after a pending `requestSingleInstanceLock()` has settled; a process that
@@ -449,4 +474,6 @@ export interface DesktopRuntime {
    * not answer, and callers then treat the screens as unknown.
    */
   displays?(): Promise<Display[]>;
+  /** Optional: a stand-in runtime without boxes answers every question with its first button. */
+  dialogs?: DesktopDialogs;
 }

@@ -193,6 +193,7 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
     getWindow: () => activeWindowContext()?.win ?? null,
     exit: (code) => app.exit(code),
     app,
+    ...(runtime.dialogs ? { showErrorBox: runtime.dialogs.showErrorBox } : {}),
   });
 
   // 11. Soft faults become `bg-error` events, logged and, once ready, sent to the active window.
