@@ -435,8 +435,10 @@ export class PageContentsImpl implements PageContents {
     this.#ownNavigation = new URL(url).href;
     // A failed load ends on Chromium's error page, which commits a moment
     // later; the next load must not start before it, or it is cut short.
-    let errorPageSeen = () => undefined as void;
-    const errorPage = new Promise<void>((resolve) => (errorPageSeen = resolve));
+    let errorPageSeen: () => void = () => undefined;
+    const errorPage = new Promise<void>((resolve) => {
+      errorPageSeen = resolve;
+    });
     const onFrame = (frame: Frame) => {
       if (frame === page.mainFrame() && frame.url().startsWith("chrome-error:")) errorPageSeen();
     };
