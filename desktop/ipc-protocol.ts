@@ -15,7 +15,7 @@ export type PageMessage =
   /** A key press or release, seen by the init script before the page. */
   | { kind: "key"; input: KeyInput };
 
-export type WindowSignal = "focus" | "blur" | "resize" | "move";
+export type WindowSignal = "focus" | "blur" | "resize" | "move" | "painted";
 
 export interface KeyInput {
   type: "keyDown" | "keyUp";
@@ -32,7 +32,7 @@ export type HostDelivery =
   | { kind: "reply"; id: number; ok: false; error: string }
   | { kind: "message"; channel: string; args: unknown[] };
 
-const SIGNALS: readonly string[] = ["focus", "blur", "resize", "move"];
+const SIGNALS: readonly string[] = ["focus", "blur", "resize", "move", "painted"];
 // No key is named by more than a few dozen characters.
 const MAX_KEY = 64;
 const MAX_CHANNEL = 200;

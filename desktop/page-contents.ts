@@ -362,6 +362,11 @@ export class PageContentsImpl implements PageContents {
     return this.#unserved.get(url) ?? netError(errorText);
   }
 
+  /** The init script saw the document's first frame drawn. */
+  painted(): void {
+    if (this.#navigated) this.#firstPaint();
+  }
+
   #firstPaint(): void {
     if (this.#painted || this.#destroyed) return;
     this.#painted = true;

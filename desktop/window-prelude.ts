@@ -133,6 +133,9 @@ function prelude(
       clearTimeout(resizeTimer);
       resizeTimer = setTimeout(() => signal("resize"), 150);
     });
+    // The document's first frame: the one after the first animation frame
+    // has been drawn. Chromium's own first-paint mark waits for content.
+    requestAnimationFrame(() => requestAnimationFrame(() => signal("painted")));
     // A move raises no event in a page; its screen position tells.
     let placeSeen = `${screenX},${screenY}`;
     setInterval(() => {

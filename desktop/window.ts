@@ -196,7 +196,8 @@ export class AppWindowImpl implements AppWindow {
 
   signal(name: WindowSignal): void {
     if (this.#destroyed) return;
-    if (name === "focus") this.#host.setFocused(this);
+    if (name === "painted") this.contents.painted();
+    else if (name === "focus") this.#host.setFocused(this);
     else if (name === "blur") {
       if (this.#host.focused() === this) this.#host.setFocused(null);
     } else void this.#refresh(true);
