@@ -295,17 +295,28 @@ export class PageContentsImpl implements PageContents {
         dialog.dismiss().catch((error: unknown) => this.#host.log.debug(`page dialog: ${messageOf(error)}`));
         return;
       }
-      const since = this.#navigationSince;
-      if (since !== null && Date.now() - since < NAVIGATION_PATIENCE_MS) {
+      const navigating = () =>
+        this.#ownNavigation !== null ||
+        (this.#navigationSince !== null && Date.now() - this.#navigationSince < NAVIGATION_PATIENCE_MS);
+      const leave = () =>
         dialog.accept().catch((error: unknown) => this.#host.log.debug(`leave question: ${messageOf(error)}`));
+      if (navigating()) {
+        leave();
         return;
       }
-      dialog
-        .dismiss()
-        .catch((error: unknown) => this.#host.log.debug(`leave question: ${messageOf(error)}`))
-        .finally(() => {
-          if (current()) this.#host.onCloseRequest();
-        });
+      // The navigation's own event may come a moment after the question.
+      setTimeout(() => {
+        if (navigating()) {
+          leave();
+          return;
+        }
+        dialog
+          .dismiss()
+          .catch((error: unknown) => this.#host.log.debug(`leave question: ${messageOf(error)}`))
+          .finally(() => {
+            if (current()) this.#host.onCloseRequest();
+          });
+      }, 50);
     });
     const mainFrameNavigation = (event: { frameId: string }) => {
       if (event.frameId === link.targetId) this.#navigationSince = Date.now();
@@ -449,7 +460,15 @@ export class PageContentsImpl implements PageContents {
     };
     page.on("framenavigated", onFrame);
     try {
-      await page.goto(url, { waitUntil: "load", timeout: 0 });
+      try {
+        await page.goto(url, { waitUntil: "load", timeout: 0 });
+      } catch (first) {
+        // An error page of an earlier failed load that commits late cuts
+        // this load short; it goes again once, from that error page.
+        if (netError(messageOf(first)).errorCode !== -3 || !page.url().startsWith("chrome-error:")) throw first;
+        this.#host.log.debug(`window page ${this.id}: load of ${url} cut short by an error page; once more`);
+        await page.goto(url, { waitUntil: "load", timeout: 0 });
+      }
     } catch (error) {
       const { errorCode, errorDescription } = this.#failureOf(new URL(url).href, messageOf(error));
       if (errorCode !== -3) {

@@ -251,6 +251,7 @@ describe("origins", () => {
     await expect(window.contents.loadURL("https://view.tarnix.invalid/app/answer-view.html")).rejects.toThrow(
       /ERR_FAILED \(-2\)/,
     );
+    await window.contents.loadURL(APP);
     await expect(window.contents.loadURL(`${APP}missing.html`)).rejects.toThrow(/ERR_FILE_NOT_FOUND \(-6\)/);
     off();
     expect(failed).toEqual([
