@@ -16,7 +16,7 @@ import { readdirSync, readFileSync, realpathSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { uptime } from "node:os";
 import { join, resolve } from "node:path";
-import { commandRunner } from "./command-runner.js";
+import { type CommandResult, commandRunner } from "./command-runner.js";
 import { errorCode, errorText, isMissingPathError } from "./error-text.js";
 import { reportOncePerKey, reportSharedError } from "./shared-errors.js";
 
@@ -159,7 +159,17 @@ const nativeLoadFailures = new Map<string, string>();
 function runNative(fn: string, command: string, args: readonly string[]): NativeAnswer {
   const known = nativeLoadFailures.get(fn);
   if (known !== undefined) return { kind: "failed", cause: known };
-  const result = commandRunner().runSync(command, args, { timeoutMs: COMMAND_TIME_LIMIT_MS });
+  return nativeAnswerOf(fn, command, commandRunner().runSync(command, args, { timeoutMs: COMMAND_TIME_LIMIT_MS }));
+}
+
+/** `runNative` without blocking the event loop while the outside program runs. */
+async function runNativeAsync(fn: string, command: string, args: readonly string[]): Promise<NativeAnswer> {
+  const known = nativeLoadFailures.get(fn);
+  if (known !== undefined) return { kind: "failed", cause: known };
+  return nativeAnswerOf(fn, command, await commandRunner().run(command, args, { timeoutMs: COMMAND_TIME_LIMIT_MS }));
+}
+
+function nativeAnswerOf(fn: string, command: string, result: CommandResult): NativeAnswer {
   if (result.error !== undefined && result.status === null && errorCode(result.error) === "ENOENT") {
     const cause = `${command} cannot be started: ${errorText(result.error)}`;
     nativeLoadFailures.set(fn, cause);
@@ -183,7 +193,18 @@ function darwinIncarnation(pid: number): string | IncarnationFailure {
 }
 
 function windowsFiletime(pid: number): { kind: "filetime"; value: bigint } | IncarnationFailure {
-  const answer = runNative("GetProcessTimes", "powershell.exe", [...POWERSHELL_ARGS, windowsCreationScript(pid)]);
+  return filetimeOf(
+    pid,
+    runNative("GetProcessTimes", "powershell.exe", [...POWERSHELL_ARGS, windowsCreationScript(pid)]),
+  );
+}
+
+async function windowsFiletimeAsync(pid: number): Promise<{ kind: "filetime"; value: bigint } | IncarnationFailure> {
+  const args = [...POWERSHELL_ARGS, windowsCreationScript(pid)];
+  return filetimeOf(pid, await runNativeAsync("GetProcessTimes", "powershell.exe", args));
+}
+
+function filetimeOf(pid: number, answer: NativeAnswer): { kind: "filetime"; value: bigint } | IncarnationFailure {
   if (answer.kind === "gone") return new ProcessGone(pid);
   if (answer.kind === "failed") return new IncarnationUnreadable("GetProcessTimes", answer.cause);
   if (!/^\d+$/.test(answer.text)) {
@@ -293,7 +314,14 @@ export function incarnationChanged(
 export function processCreatedAt(pid: number, platform: NodeJS.Platform = process.platform): ProcessCreation {
   if (!isValidPid(pid)) return { kind: "gone" };
   if (platform !== "win32") return { kind: "unreadable" };
-  const filetime = windowsFiletime(pid);
+  return creationOf(pid, windowsFiletime(pid));
+}
+
+async function processCreatedAtAsync(pid: number): Promise<ProcessCreation> {
+  return creationOf(pid, await windowsFiletimeAsync(pid));
+}
+
+function creationOf(pid: number, filetime: { kind: "filetime"; value: bigint } | IncarnationFailure): ProcessCreation {
   if (filetime instanceof ProcessGone) return { kind: "gone" };
   if (filetime instanceof Error) {
     reportOncePerKey(START_SOURCE, String(pid), `start time of pid ${pid} unreadable`, filetime.message);
@@ -399,7 +427,7 @@ async function readStartTimeAsync(pid: number, platform: NodeJS.Platform): Promi
     return darwinStartFrom(result.stdout, result.status, now);
   }
   if (platform === "win32") {
-    const created = processCreatedAt(pid, platform);
+    const created = await processCreatedAtAsync(pid);
     if (created.kind === "created") return created.at;
     if (created.kind === "gone") return null;
     const result = await commandRunner().run("powershell.exe", powershellStartArgs(pid), {

@@ -1,13 +1,15 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mainLog } from "./diagnostics/main-log.js";
 import {
   clampZoomFactor,
+  configuredSeason,
   initialWindowBounds,
   mergeWindowPrefs,
   RECOVERY_NOTE,
+  readSharedConfig,
   readStartupWindowValues,
   readWindowPrefs,
   resetWindowPrefsState,
@@ -215,5 +217,32 @@ describe("initialWindowBounds", () => {
     ],
   ])("%s", (_name, active, stored, areas, expected) => {
     expect(initialWindowBounds(active, stored, areas)).toEqual(expected);
+  });
+});
+
+describe("the user configuration read for one setting", () => {
+  const withConfig = (text: string) => {
+    mkdirSync(join(folder, ".tarnix"), { recursive: true });
+    writeFileSync(join(folder, ".tarnix", "config.json"), text);
+  };
+
+  it.each([
+    [
+      "with comments",
+      '{\n  // the look\n  "season": "halloween",\n  /* and the rest */ "locale": "de"\n}',
+      { season: "halloween", locale: "de" },
+    ],
+    ["with a trailing comma", '{ "season": "halloween", }', { season: "halloween" }],
+    ["as strict JSON", '{ "season": "off" }', { season: "off" }],
+    ["whose root is no object", "[1, 2]", null],
+    ["that is broken", '{ "season": ', null],
+  ])("reads a file %s", (_name, text, expected) => {
+    withConfig(text);
+    expect(readSharedConfig("the seasonal look")).toEqual(expected);
+  });
+
+  it("chooses the season of a file with comments", () => {
+    withConfig('{\n  // dressed up\n  "season": "halloween",\n  "seasonCostume": "witch",\n}');
+    expect(configuredSeason()).toBe("halloween-witch");
   });
 });

@@ -7,6 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { AppWindow, Rectangle } from "../desktop/types.js";
 import { atomicWriteFile } from "./atomic-write.js";
+import { CONFIG_ROOT_NOT_OBJECT, parseConfigText } from "./config-text.js";
 import { configPath } from "./desktop-prefs.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { errorText, isMissingPathError } from "./error-text.js";
@@ -162,7 +163,7 @@ export function sharedConfigPath(): string {
   return configPath();
 }
 
-/** `config.json` as strict JSON, or null; only unexpected failures are reported. */
+/** `config.json` (JSON with comments, as the engine writes and people edit it), or null; only unexpected failures are reported. */
 export function readSharedConfig(what: string): Record<string, unknown> | null {
   let text: string;
   try {
@@ -173,9 +174,9 @@ export function readSharedConfig(what: string): Record<string, unknown> | null {
     return null;
   }
   try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
+    return parseConfigText(text).value;
   } catch (error) {
+    if (error instanceof Error && error.message === CONFIG_ROOT_NOT_OBJECT) return null;
     reportSoftFault("desktop/config", `~/.tarnix/config.json is not valid JSON — ${what} uses its default`, error);
     return null;
   }
