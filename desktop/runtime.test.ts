@@ -84,6 +84,16 @@ describe("paths", () => {
     expect(runtime.app.getPath("logs")).toBe(join(userData, "logs"));
     expect(() => runtime.app.setPath("userData", "/elsewhere")).toThrow(/before the app is ready/);
   });
+
+  it("runs from a checkout as the app users get, unless a development run is asked for", async () => {
+    expect(runtime.app.isPackaged).toBe(true);
+    const { isDevelopmentRun } = await import("./app-root.js");
+    expect([
+      isDevelopmentRun(["--dev"], {}),
+      isDevelopmentRun([], { TARNIX_DEV: "1" }),
+      isDevelopmentRun([], { TARNIX_DEV: "0" }),
+    ]).toEqual([true, true, false]);
+  });
 });
 
 /** The command line of the runtime's Chromium (its browser process, not a helper). */

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { DesktopAppImpl } from "./app.js";
 import { resolveAppPaths } from "./app-paths.js";
-import { appVersion, defaultRendererDir, findAppRoot, isCheckout } from "./app-root.js";
+import { appVersion, defaultRendererDir, findAppRoot, isDevelopmentRun } from "./app-root.js";
 import { locateChromium } from "./chromium-locate.js";
 import { ChromiumSession } from "./chromium-session.js";
 import { showErrorBox, showMessageBox } from "./dialog-box.js";
@@ -182,7 +182,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       execPath: process.execPath,
     }),
     version: appVersion(root),
-    isPackaged: !isCheckout(root),
+    isPackaged: !isDevelopmentRun(argv, env),
     startBrowser: (appended) => {
       switches = appended;
       return ensureBrowser();

@@ -56,7 +56,7 @@ export interface AppEvents {
 export interface DesktopApp {
   readonly name: string;
   readonly version: string;
-  /** True in a built, installed copy; false when run from a checkout. */
+  /** False only in a development run (`--dev` or `TARNIX_DEV=1`); `npm start` runs the app as users get it. */
   readonly isPackaged: boolean;
   readonly isReady: boolean;
   whenReady(): Promise<void>;

@@ -5,6 +5,7 @@
 import { statSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { loopbackServerUrl } from "../desktop/dev-server.js";
 import type { DesktopRuntime, SecondInstanceInfo } from "../desktop/types.js";
 import { serveAppOrigin } from "./app-origin.js";
 import { installSchemeHandlers, prepareViewServer, registerAppSchemes, registerWorkspaceMedia } from "./app-schemes.js";
@@ -148,9 +149,14 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
     windowOfContents: (c) => runtime.windowOfContents(c),
   });
 
-  // 2. Development build and page address.
+  // 2. Development build and page address: a development server on
+  //    loopback, whose page the runtime serves at the app origin.
   const devBuild = !app.isPackaged;
-  setAppFlags({ devBuild, devPageUrl: devBuild ? env.TARNIX_DEV_SERVER_URL || null : null });
+  const devServer = devBuild ? loopbackServerUrl(env.TARNIX_DEV_SERVER_URL) : null;
+  if (devBuild && env.TARNIX_DEV_SERVER_URL && devServer === null) {
+    mainLog.warn("TARNIX_DEV_SERVER_URL is not an http address on loopback — the built page is used");
+  }
+  setAppFlags({ devBuild, devPageUrl: devServer?.href ?? null });
 
   // 3. The privileged schemes.
   registerAppSchemes();
@@ -278,7 +284,7 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
   // The schemes' handlers (steps 5 and 6) go on at readiness, and the page
   // on the app origin with its content security policy.
   installSchemeHandlers();
-  serveAppOrigin(runtime.origins);
+  serveAppOrigin(runtime.origins, undefined, devServer);
   readySequence(runtime, options);
 }
 

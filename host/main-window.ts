@@ -113,10 +113,8 @@ export function windowOptionsFor(current: WindowLook, bounds: WindowOptions["bou
 
 // The page address.
 
-/** The page of every workbench window: a development server when one is named, else the built page. */
+/** The page of every workbench window, at the app origin (a development server's page is served there too). */
 export function pageUrl(): string {
-  const dev = appFlags().devPageUrl;
-  if (dev) return dev;
   return `${desktopRuntime().origins.urlOf("app")}index.html`;
 }
 
@@ -324,7 +322,7 @@ export async function createMainWindow(
       setZoomFactor(factor, zoomTargets());
     }),
     page.on("will-navigate", (event) => {
-      const decision = navigationDecision(event.url, page.getURL(), pageUrl(), flags.devPageUrl);
+      const decision = navigationDecision(event.url, page.getURL(), pageUrl(), null);
       if (decision === "allow") return;
       event.preventDefault();
       if (decision === "external") openExternalSafe(event.url);
