@@ -55,6 +55,8 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
   let session: ChromiumSession | null = null;
   let launching: Promise<void> | null = null;
   let switches: readonly string[] = [];
+  // What the last Chromium said it was, for reports written after it ended.
+  let lastVersion: string | null = null;
   // Only the process whose Chromium wrote the end-to-end endpoint may remove
   // it: a start that lost the single-instance lock shares the holder's
   // user-data folder, and the file there is the holder's.
@@ -155,6 +157,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       },
     );
     session = next;
+    lastVersion = next.version;
     if (e2e && next.devToolsPort) {
       const file = await writeE2eEndpoint(userData, next.devToolsPort);
       endpointFile = file;
@@ -195,6 +198,8 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     },
     windows: () => [...windows.values()],
     exit,
+    chromiumVersion: () => session?.version ?? lastVersion,
+    graphicsStatus: async () => (session?.running ? session.graphicsStatus() : null),
   });
 
   const setFocused = (window: AppWindowImpl | null) => {

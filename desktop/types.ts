@@ -80,6 +80,20 @@ export interface DesktopApp {
   exit(code?: number): void;
   /** The platform feature is absent here; answered like an unsupported platform. */
   unsupported(feature: string): void;
+  /**
+   * The runtime's own version (the app's), its browser engine's (null until
+   * Chromium runs) and its script runtime's. Optional, as the next one: a
+   * stand-in runtime need not tell.
+   */
+  runtimeVersions?(): RuntimeVersions;
+  /** Chromium's graphics status in a line (device, then each feature's status); null when it cannot be asked. */
+  graphicsStatus?(): Promise<string | null>;
+}
+
+export interface RuntimeVersions {
+  desktop: string;
+  chromium: string | null;
+  node: string;
 }
 
 export interface WindowOptions {

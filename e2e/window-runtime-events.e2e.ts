@@ -49,12 +49,16 @@ async function closeAsTheWindowSystem(page: Page): Promise<void> {
 }
 
 describe("the zoom keys and F11", () => {
-  it("zoom the window and store the zoom; F11 toggles full screen", async () => {
+  it("zoom the window and store the zoom; F11 toggles full screen (and the log tells what it runs on)", async () => {
     const userData = join(root, "zoom");
     const app = await startApp({ userData });
     try {
       const page = await app.appPage();
       await app.waitForLog(/boot: window shown/);
+      // What it runs on, in the log's own words.
+      await app.waitForLog(/runtime: desktop \d+\.\d+\.\d+, chromium \d+\.\d+\.\d+\.\d+, node [\d.]+; graphics: \S/);
+      expect(app.log()).toMatch(/starting — desktop \d+\.\d+\.\d+, .*packaged=true/);
+      expect(app.log()).not.toContain("desktop 0.0.0");
       await page.keyboard.press("Control+Equal");
       await page.keyboard.press("Control+Equal");
       await expect.poll(() => prefs(userData).zoomFactor, { timeout: 10_000 }).toBe(1.2);

@@ -21,6 +21,7 @@ import { setDesktopRuntime } from "./desktop-runtime.js";
 import { setCrashCounter } from "./diagnostics/crash-reports.js";
 import { installFatalHandlers, reportFatalError } from "./diagnostics/fatal-errors.js";
 import { mainLog, setupMainLog } from "./diagnostics/main-log.js";
+import { recordRuntimeReport, runtimeIdentityOf } from "./diagnostics/runtime-report.js";
 import { registerStartPicker } from "./diagnostics/start-picker.js";
 import { bridgeChannelHandlers } from "./engine/bridge-channels.js";
 import { errorText } from "./error-text.js";
@@ -193,6 +194,7 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
   setupMainLog(app.getPath("logs"), {
     version: app.version,
     packaged: app.isPackaged,
+    runtime: runtimeIdentityOf(app),
     console: devBuild && appFlags().debug,
   });
   installFatalHandlers({
@@ -286,6 +288,8 @@ export async function startDesktop(runtime: DesktopRuntime, options: BootOptions
   installSchemeHandlers();
   serveAppOrigin(runtime.origins, undefined, devServer);
   readySequence(runtime, options);
+  // Chromium's version and graphics status, for the log and every crash report.
+  void recordRuntimeReport(app);
 }
 
 function readySequence(runtime: DesktopRuntime, options: BootOptions): void {

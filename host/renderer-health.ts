@@ -5,6 +5,7 @@
 
 import type { ConsoleMessage, DesktopApp, DesktopIpc, IpcInvokeEvent } from "../desktop/types.js";
 import { makeBgErrorEvent, sendBridgeEvent } from "./bridge/event-batching.js";
+import { appIdentity } from "./diagnostics/app-identity.js";
 import { writeCrashReport } from "./diagnostics/crash-reports.js";
 import { exportDebugBundle } from "./diagnostics/debug-bundle.js";
 import { appendEngineUsage } from "./diagnostics/engine-usage.js";
@@ -53,9 +54,9 @@ function health(): RendererHealthEnv {
 const now = () => (env?.now ?? Date.now)();
 const alive = (ctx: WindowContext) => !ctx.win.isDestroyed();
 
-/** The platform's graphics feature status; the runtime reports none. */
+/** The platform's graphics feature status, as the runtime told it at readiness. */
 export function gpuStatusText(): string {
-  return "unavailable (the desktop runtime reports no graphics feature status)";
+  return appIdentity().graphics ?? "unavailable (the desktop runtime reported no graphics feature status)";
 }
 
 /**
