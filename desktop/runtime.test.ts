@@ -67,6 +67,7 @@ beforeAll(async () => {
     log,
     exit: (code) => exits.push(code),
     responsiveness: { intervalMs: 100, timeoutMs: 600 },
+    processWatchIntervalMs: 200,
   });
   runtime.app.on("window-all-closed", () => undefined);
   runtime.app.appendSwitch("disable-features", "CalculateNativeWinOcclusion");
@@ -627,6 +628,24 @@ describe("renderer health", () => {
     const message = new Promise((resolve) => window.contents.once("console-message", resolve));
     await window.contents.evaluate(`console.warn("careful"); 0`);
     expect(await message).toMatchObject({ level: "warning", message: "careful" });
+    window.destroy();
+  });
+
+  it("raises child-process-gone when Chromium's graphics process goes, and the window lives on", async () => {
+    const window = await openWindow();
+    const gone: unknown[] = [];
+    const off = runtime.app.on("child-process-gone", (details) => gone.push(details));
+    const browser = await pageLink(window).page.context().browser()!.newBrowserCDPSession();
+    const { processInfo } = await browser.send("SystemInfo.getProcessInfo");
+    await browser.detach();
+    const gpu = processInfo.find((entry) => entry.type === "GPU");
+    expect(gpu).toBeDefined();
+    // Let the watch see the process before it goes.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    process.kill(gpu!.id, "SIGKILL");
+    await vi.waitFor(() => expect(gone).toEqual([{ type: "GPU", reason: "crashed" }]), { timeout: 5000 });
+    off();
+    expect(await window.contents.evaluate("1 + 1")).toBe(2);
     window.destroy();
   });
 

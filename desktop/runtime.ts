@@ -20,6 +20,7 @@ import { createOriginRouter } from "./origin-router.js";
 import { servedUrl, urlOf } from "./origins.js";
 import { type ContentsHost, PageContentsImpl } from "./page-contents.js";
 import { playwrightFeatureSwitches } from "./playwright-defaults.js";
+import { ProcessWatch } from "./process-watch.js";
 import { stderrLog } from "./runtime-log.js";
 import { createStaticFolderHandler } from "./static-folder.js";
 import type {
@@ -112,6 +113,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       },
       onGone: () => {
         if (session !== next) return;
+        processWatch?.stop();
         session = null;
         // Whatever windows were left went with the browser.
         for (const window of [...windows.values()]) window.gone();
@@ -158,12 +160,41 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     );
     session = next;
     lastVersion = next.version;
+    watchProcesses(next);
     if (e2e && next.devToolsPort) {
       const file = await writeE2eEndpoint(userData, next.devToolsPort);
       endpointFile = file;
       process.once("exit", removeOwnEndpoint);
       log.info(`end-to-end mode: DevTools endpoint written to ${file}`);
     }
+  }
+
+  let processWatch: ProcessWatch | null = null;
+  function watchProcesses(current: ChromiumSession): void {
+    processWatch?.stop();
+    processWatch = new ProcessWatch({
+      intervalMs: options.processWatchIntervalMs ?? 5000,
+      read: async () => {
+        const { processInfo } = await current.browserCdp.send("SystemInfo.getProcessInfo");
+        return processInfo.map((entry) => ({ type: entry.type, id: entry.id }));
+      },
+      onGone: (gone) => {
+        if (session !== current || !current.running) return;
+        app.unsupported("the exit reason and code of Chromium's helper processes");
+        log.warn(`Chromium's ${gone.serviceName ?? gone.type} process (pid ${gone.pid}) went away`);
+        app.emit("child-process-gone", {
+          type: gone.type,
+          reason: gone.reason,
+          ...(gone.serviceName ? { serviceName: gone.serviceName } : {}),
+        });
+      },
+      onUnreadable: (error) => {
+        if (session !== current || !current.running) return;
+        log.debug(`Chromium's process list: ${messageOf(error)}`);
+        app.unsupported("watching Chromium's helper processes");
+      },
+    });
+    processWatch.start();
   }
 
   function ensureBrowser(): Promise<void> {
@@ -192,6 +223,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     },
     stopBrowser: async () => {
       const current = session;
+      processWatch?.stop();
       session = null;
       await current?.close();
       removeOwnEndpoint();

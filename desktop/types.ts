@@ -49,8 +49,13 @@ export interface AppEvents {
   /** Raised by a dock; there is none here, so it never is. */
   activate: [];
   "second-instance": [SecondInstanceInfo];
-  /** Chromium's helper processes cannot be watched over the DevTools protocol: never raised here. */
-  "child-process-gone": [{ type: string; reason: string; exitCode: number }];
+  /**
+   * A helper process of Chromium (the graphics process, a utility service)
+   * ended while the browser runs. Seen in the browser's process list, read
+   * every few seconds; Chromium tells neither why nor with what exit code,
+   * so the reason is "crashed" and the code is absent.
+   */
+  "child-process-gone": [{ type: string; reason: string; exitCode?: number; serviceName?: string }];
 }
 
 export interface DesktopApp {
@@ -440,6 +445,8 @@ export interface DesktopRuntimeOptions {
    * is `unresponsive` (default: every 2000 ms, 5000 ms).
    */
   responsiveness?: { intervalMs: number; timeoutMs: number };
+  /** How often Chromium's process list is read for helpers that went (default: every 5000 ms). */
+  processWatchIntervalMs?: number;
 }
 
 export interface MessageBoxOptions {
