@@ -5,6 +5,7 @@
 
 import { randomBytes } from "node:crypto";
 import type { CDPSession, Frame, Page, ConsoleMessage as PlaywrightConsoleMessage, Request } from "playwright-core";
+import { RgbaImage } from "./captured-image.js";
 import { isRuntimeWindowAddress } from "./chromium-session.js";
 import { parseCssColor } from "./css-color.js";
 import { type DeliveryOutcome, DeliveryQueue } from "./delivery-queue.js";
@@ -23,6 +24,7 @@ import { netError } from "./net-errors.js";
 import { APP_ORIGIN } from "./origins.js";
 import { ResponsivenessWatch } from "./responsiveness.js";
 import type {
+  CapturedImage,
   ConsoleMessage,
   DeliveryPressure,
   KeyMatch,
@@ -687,5 +689,9 @@ export class PageContentsImpl implements PageContents {
   async capturePage(rect?: Rectangle): Promise<Buffer> {
     const { page } = this.#alive();
     return page.screenshot({ type: "png", ...(rect ? { clip: rect } : {}) });
+  }
+
+  async captureImage(rect?: Rectangle): Promise<CapturedImage> {
+    return RgbaImage.fromPNG(await this.capturePage(rect));
   }
 }

@@ -5,6 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { RgbaImage } from "./captured-image.js";
 import type { DesktopError } from "./errors.js";
 import type { PageContentsImpl, PageLink } from "./page-contents.js";
 import { createDesktopRuntime } from "./runtime.js";
@@ -482,10 +483,16 @@ describe("window geometry", () => {
     window.destroy();
   });
 
-  it("captures the page as a PNG", async () => {
+  it("captures the page as a PNG, and as a picture to work on", async () => {
     const window = await openWindow({ bounds: { width: 320, height: 240 } });
     const png = await window.contents.capturePage({ x: 0, y: 0, width: 50, height: 40 });
     expect(png.subarray(1, 4).toString()).toBe("PNG");
+    await window.contents.evaluate(`document.body.style.background = "rgb(0, 128, 255)"; 0`);
+    const picture = await window.contents.captureImage!({ x: 0, y: 0, width: 40, height: 30 });
+    expect(picture.getSize()).toEqual({ width: 40, height: 30 });
+    const half = picture.resize({ width: 20, height: 15, quality: "good" }).crop({ x: 5, y: 5, width: 4, height: 4 });
+    const again = RgbaImage.fromPNG(half.toPNG());
+    expect([...again.data.subarray(0, 4)]).toEqual([0, 128, 255, 255]);
     window.destroy();
   });
 });

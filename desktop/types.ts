@@ -295,6 +295,8 @@ export interface PageContents {
   invalidate(): void;
   /** A PNG of the visible page. */
   capturePage(rect?: Rectangle): Promise<Buffer>;
+  /** The visible page as a picture to resize, crop and encode. Optional: a stand-in runtime may offer only PNGs. */
+  captureImage?(rect?: Rectangle): Promise<CapturedImage>;
   /**
    * Decides every window the page asks to open, from any of its frames:
    * `window.open` and links aimed at a new window (a `_blank` target, a
@@ -307,6 +309,15 @@ export interface PageContents {
    * stand-in runtime without pages of its own need not offer it.
    */
   setWindowOpenHandler?(handler: WindowOpenHandler | null): void;
+}
+
+/** A captured picture, worked on in process (window captures are sliced for models). */
+export interface CapturedImage {
+  getSize(): { width: number; height: number };
+  resize(size: { width: number; height: number; quality?: string }): CapturedImage;
+  crop(rect: Rectangle): CapturedImage;
+  toPNG(): Uint8Array;
+  toJPEG(quality: number): Uint8Array;
 }
 
 export interface AppWindow {
