@@ -4,6 +4,10 @@
 
 export const BINDING_NAME = "__tarnixDesktopBinding";
 export const DELIVER_NAME = "__tarnixDeliver";
+/** The init script's accessor of the files the page was given, by number (the window's secret opens it). */
+export const FILE_ACCESSOR_NAME = "__tarnixFileOf";
+// No drop or file choice holds more files than the runtime reads paths of.
+const MAX_FILES = 256;
 
 export type PageMessage =
   | { kind: "invoke"; id: number; channel: string; args: unknown[] }
@@ -13,7 +17,9 @@ export type PageMessage =
   /** A window the page asks to open; the page itself opened nothing. */
   | { kind: "open"; url: string; frameName: string }
   /** A key press or release, seen by the init script before the page. */
-  | { kind: "key"; input: KeyInput };
+  | { kind: "key"; input: KeyInput }
+  /** Files the user dropped on the page or picked in it, by the init script's numbers: their paths are asked for. */
+  | { kind: "files"; ids: number[] };
 
 export type WindowSignal = "focus" | "blur" | "resize" | "move" | "painted";
 
@@ -30,7 +36,9 @@ export interface KeyInput {
 export type HostDelivery =
   | { kind: "reply"; id: number; ok: true; value: unknown }
   | { kind: "reply"; id: number; ok: false; error: string }
-  | { kind: "message"; channel: string; args: unknown[] };
+  | { kind: "message"; channel: string; args: unknown[] }
+  /** The path of a file the page was given ("" when it has none). */
+  | { kind: "file-path"; id: number; path: string };
 
 const SIGNALS: readonly string[] = ["focus", "blur", "resize", "move", "painted"];
 // No key is named by more than a few dozen characters.
@@ -86,6 +94,16 @@ export function parsePageMessage(value: unknown): PageMessage | { malformed: str
         },
       };
     }
+    case "files":
+      if (
+        !Array.isArray(value.ids) ||
+        value.ids.length === 0 ||
+        value.ids.length > MAX_FILES ||
+        !value.ids.every((id) => Number.isSafeInteger(id) && id > 0)
+      ) {
+        return { malformed: "files without their numbers" };
+      }
+      return { kind: "files", ids: value.ids as number[] };
     case "signal":
       if (typeof value.name !== "string" || !SIGNALS.includes(value.name)) return { malformed: "unknown signal" };
       return { kind: "signal", name: value.name as WindowSignal };

@@ -18,6 +18,7 @@ function setup() {
     reply: (r) => replies.push(r),
     signal: (name) => signals.push(name),
     key: (input) => keys.push(`${input.type} ${input.key}`),
+    files: () => undefined,
     windowOpen: (details) => opens.push(details),
   };
   return { ipc, log, lines, replies, signals, keys, opens, window };

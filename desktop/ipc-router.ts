@@ -19,6 +19,8 @@ export interface RouterWindow {
   }): void;
   signal(name: WindowSignal): void;
   key(input: KeyInput): void;
+  /** Files the page was given: the runtime reads their paths. */
+  files(ids: number[]): void;
   /** A window the page asked to open, for the window's open handler to decide. */
   windowOpen(details: WindowOpenDetails): void;
 }
@@ -55,6 +57,11 @@ export function routeBindingCall(call: BindingCall, ipc: DesktopIpcImpl, log: Ru
   }
   if (parsed.kind === "signal") {
     if (refusal === null) call.window!.signal(parsed.name);
+    return;
+  }
+  if (parsed.kind === "files") {
+    if (refusal === null) call.window!.files(parsed.ids);
+    else log.warn(`ipc: refused file paths for ${where}: ${refusal}`);
     return;
   }
   if (parsed.kind === "key") {

@@ -17,6 +17,7 @@ import {
   DELIVER_NAME,
   deliveryExpression,
   encodeDelivery,
+  FILE_ACCESSOR_NAME,
   type HostDelivery,
   type KeyInput,
 } from "./ipc-protocol.js";
@@ -227,6 +228,7 @@ export class PageContentsImpl implements PageContents {
           appOrigin: APP_ORIGIN,
           bindingName: BINDING_NAME,
           deliverName: DELIVER_NAME,
+          fileAccessorName: FILE_ACCESSOR_NAME,
           launchArguments: this.#setup.launchArguments,
           reservedKeys: this.#setup.reservedKeys ?? [],
         },
@@ -357,6 +359,29 @@ export class PageContentsImpl implements PageContents {
       if (current() && event.name === "firstPaint" && event.frameId === link.targetId && this.#navigated)
         this.#firstPaint();
     });
+  }
+
+  /** Reads the paths of files the page was given and hands them to its init script, in the ordered stream. */
+  async readFilePaths(ids: number[]): Promise<void> {
+    const link = this.#link;
+    if (!link || this.#destroyed || this.#crashed) return;
+    for (const id of ids) {
+      let path = "";
+      try {
+        const { result } = await link.cdp.send("Runtime.evaluate", {
+          expression: `globalThis[${JSON.stringify(FILE_ACCESSOR_NAME)}](${JSON.stringify(this.#token)}, ${id})`,
+          returnByValue: false,
+        });
+        if (result.objectId && result.subtype !== "null") {
+          path = (await link.cdp.send("DOM.getFileInfo", { objectId: result.objectId })).path;
+          await link.cdp.send("Runtime.releaseObject", { objectId: result.objectId });
+        }
+      } catch (error) {
+        this.#host.log.debug(`window page ${this.id}: no path for file ${id}: ${messageOf(error)}`);
+      }
+      if (this.#destroyed) return;
+      this.#queue.push(pendingOf({ kind: "file-path", id, path }));
+    }
   }
 
   /** The origin answered a document of this window with an error status; the load fails. */

@@ -23,6 +23,7 @@ const INIT_SCRIPT = `
   desktop.ipc.on("order", (n) => window.received.push(n));
   window.hostCall = (channel, ...args) => desktop.ipc.invoke(channel, ...args);
   window.hostSend = (channel, ...args) => desktop.ipc.send(channel, ...args);
+  window.pathOf = (file) => desktop.pathForFile(file);
 `;
 
 let runtime: DesktopRuntime;
@@ -493,6 +494,39 @@ describe("window geometry", () => {
     const half = picture.resize({ width: 20, height: 15, quality: "good" }).crop({ x: 5, y: 5, width: 4, height: 4 });
     const again = RgbaImage.fromPNG(half.toPNG());
     expect([...again.data.subarray(0, 4)]).toEqual([0, 128, 255, 255]);
+    window.destroy();
+  });
+});
+
+describe("files the user gives the page", () => {
+  it("have their paths by the time the page's listeners hear of them, picked or dropped", async () => {
+    const window = await openWindow();
+    const file = join(userData, "notes.txt");
+    writeFileSync(file, "some notes");
+    await window.contents.evaluate(`(() => {
+      window.seen = [];
+      const input = document.createElement("input");
+      input.type = "file";
+      document.body.append(input);
+      input.addEventListener("change", () => seen.push(["change", pathOf(input.files[0]), input.files[0].name]));
+      document.body.style.minHeight = "200px";
+      addEventListener("dragover", (e) => e.preventDefault());
+      addEventListener("drop", (e) => { e.preventDefault(); seen.push(["drop", pathOf(e.dataTransfer.files[0]), e.dataTransfer.files[0].name]); });
+      return 0;
+    })()`);
+    const { page, cdp } = pageLink(window);
+    await page.setInputFiles("input[type=file]", file);
+    await vi.waitFor(async () =>
+      expect(await window.contents.evaluate("seen")).toEqual([["change", file, "notes.txt"]]),
+    );
+    const data = { items: [], files: [file], dragOperationsMask: 1 };
+    await cdp.send("Input.dispatchDragEvent", { type: "dragEnter", x: 20, y: 20, data });
+    await cdp.send("Input.dispatchDragEvent", { type: "dragOver", x: 20, y: 20, data });
+    await cdp.send("Input.dispatchDragEvent", { type: "drop", x: 20, y: 20, data });
+    await vi.waitFor(async () => expect(await window.contents.evaluate("seen.length")).toBe(2));
+    expect((await window.contents.evaluate<unknown[]>("seen"))[1]).toEqual(["drop", file, "notes.txt"]);
+    // A file the page made itself has no path.
+    expect(await window.contents.evaluate(`pathOf(new File(["x"], "made.txt"))`)).toBe("");
     window.destroy();
   });
 });

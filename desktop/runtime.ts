@@ -280,6 +280,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
               reply: ({ id: callId, doc, outcome }) => current.contents.reply(callId, doc, outcome),
               signal: (name) => current.signal(name),
               key: (input) => current.contents.key(input),
+              files: (ids) => void current.contents.readFilePaths(ids),
               windowOpen: (details) => current.contents.windowOpen(details),
             },
             isMainFrame,

@@ -161,6 +161,13 @@ export interface KeyMatch {
 export interface BridgeScriptInput {
   /** The window's `launchArguments`, frozen. */
   readonly launchArguments: readonly string[];
+  /**
+   * The file-system path of a file the user dropped on the page or picked in
+   * it, "" for any other. A drop and a file input's change reach the page's
+   * listeners once the paths are known (a moment later, as events of their
+   * own), so a listener can ask for them at once.
+   */
+  pathForFile(file: unknown): string;
   readonly ipc: {
     /**
      * Calls the host's handler of `channel`: resolves with its value, rejects

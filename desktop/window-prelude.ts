@@ -16,6 +16,8 @@ export interface PreludeConfig {
   appOrigin: string;
   bindingName: string;
   deliverName: string;
+  /** Where the runtime finds the files the page was given (with the window's secret). */
+  fileAccessorName?: string;
   launchArguments: string[];
   /** Key presses stopped before the page sees them (the host acts on them). */
   reservedKeys?: KeyMatch[];
@@ -50,7 +52,22 @@ function prelude(
   const post = (message: unknown): Promise<unknown> =>
     raw ? raw(message) : Promise.reject(new Error("the desktop bridge is not available in this document"));
 
+  // Files the user dropped or picked, until the runtime has read their paths.
+  const filePaths = new WeakMap<object, string>();
+  const filesById = new Map<number, object>();
+  const fileWaiters = new Map<number, () => void>();
+  let nextFileId = 1;
+
   const dispatch = (item: Record<string, unknown>) => {
+    if (item.kind === "file-path") {
+      const id = item.id as number;
+      const file = filesById.get(id);
+      if (file && typeof item.path === "string" && item.path !== "") filePaths.set(file, item.path);
+      filesById.delete(id);
+      fileWaiters.get(id)?.();
+      fileWaiters.delete(id);
+      return;
+    }
     if (item.kind === "reply") {
       if (item.doc !== doc) return;
       const call = pending.get(item.id as number);
@@ -88,6 +105,15 @@ function prelude(
     writable: false,
     enumerable: false,
   });
+
+  if (config.fileAccessorName) {
+    Object.defineProperty(scope, config.fileAccessorName, {
+      value: (token: unknown, id: unknown) => (token === config.token ? (filesById.get(id as number) ?? null) : null),
+      configurable: false,
+      writable: false,
+      enumerable: false,
+    });
+  }
 
   const ipc = Object.freeze({
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
@@ -168,6 +194,79 @@ function prelude(
     addEventListener("keydown", onKey, true);
     addEventListener("keyup", onKey, true);
 
+    // The paths of dropped and picked files are read by the runtime; the
+    // page's listeners get the drop or the change once they are known.
+    const readPaths = (files: File[]): Promise<void> => {
+      const ids: number[] = [];
+      const answered: Promise<void>[] = [];
+      for (const file of files) {
+        if (filePaths.has(file)) continue;
+        const id = nextFileId++;
+        filesById.set(id, file);
+        ids.push(id);
+        answered.push(new Promise((resolve) => fileWaiters.set(id, resolve)));
+      }
+      if (ids.length === 0) return Promise.resolve();
+      raw({ kind: "files", ids }).catch(() => undefined);
+      // A runtime that does not answer holds nothing up for long.
+      return Promise.race([Promise.all(answered).then(() => undefined), new Promise<void>((r) => setTimeout(r, 1500))]);
+    };
+    const unknownFiles = (list: FileList | null | undefined): File[] | null => {
+      const files = list ? Array.from(list) : [];
+      return files.length > 0 && files.some((file) => !filePaths.has(file)) ? files : null;
+    };
+    addEventListener(
+      "drop",
+      (event) => {
+        if (!event.isTrusted || !event.dataTransfer) return;
+        const files = unknownFiles(event.dataTransfer.files);
+        if (!files) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        const transfer = new DataTransfer();
+        for (const file of files) transfer.items.add(file);
+        for (const type of event.dataTransfer.types) {
+          if (type === "Files") continue;
+          try {
+            transfer.setData(type, event.dataTransfer.getData(type));
+          } catch {
+            // A type the page may not write; the files are what matter here.
+          }
+        }
+        const target = event.composedPath()[0] ?? event.target ?? window;
+        const init: DragEventInit = {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          clientX: event.clientX,
+          clientY: event.clientY,
+          screenX: event.screenX,
+          screenY: event.screenY,
+          ctrlKey: event.ctrlKey,
+          shiftKey: event.shiftKey,
+          altKey: event.altKey,
+          metaKey: event.metaKey,
+          button: event.button,
+          buttons: event.buttons,
+          dataTransfer: transfer,
+        };
+        void readPaths(files).then(() => target.dispatchEvent(new DragEvent("drop", init)));
+      },
+      true,
+    );
+    addEventListener(
+      "change",
+      (event) => {
+        const input = event.target;
+        if (!event.isTrusted || !(input instanceof HTMLInputElement) || input.type !== "file") return;
+        const files = unknownFiles(input.files);
+        if (!files) return;
+        event.stopImmediatePropagation();
+        void readPaths(files).then(() => input.dispatchEvent(new Event("change", { bubbles: true })));
+      },
+      true,
+    );
+
     // A close the window system asks for first asks the page to stay: the
     // runtime answers that question itself and puts the close to the host,
     // which decides (a navigation the page or the runtime started is let go).
@@ -238,6 +337,7 @@ function prelude(
   const desktop: BridgeScriptInput = Object.freeze({
     launchArguments: Object.freeze([...config.launchArguments]),
     ipc,
+    pathForFile: (file: unknown) => (typeof file === "object" && file !== null ? (filePaths.get(file) ?? "") : ""),
   });
   try {
     init.call(globalThis, desktop);

@@ -3,7 +3,16 @@
 // close the window system asks for (which runs the host's close sequence),
 // and a build whose page file is missing (a failed load, reported).
 
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -49,7 +58,7 @@ async function closeAsTheWindowSystem(page: Page): Promise<void> {
 }
 
 describe("the zoom keys and F11", () => {
-  it("zoom the window and store the zoom; F11 toggles full screen (and the log tells what it runs on)", async () => {
+  it("zoom the window and store the zoom; F11 toggles full screen (and the log tells what it runs on, and a picked file's path)", async () => {
     const userData = join(root, "zoom");
     const app = await startApp({ userData });
     try {
@@ -63,6 +72,28 @@ describe("the zoom keys and F11", () => {
       await page.keyboard.press("Control+Equal");
       await expect.poll(() => prefs(userData).zoomFactor, { timeout: 10_000 }).toBe(1.2);
       await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe("1.2");
+
+      // A picked file's path, through the host object.
+      const picked = join(userData, "picked.txt");
+      writeFileSync(picked, "picked");
+      await page.evaluate(() => {
+        const input = document.createElement("input");
+        input.type = "file";
+        input.id = "pick";
+        document.body.append(input);
+        const tarnix = (window as unknown as { tarnix: { pathForFile(file: File): string } }).tarnix;
+        input.addEventListener("change", () => {
+          (window as unknown as { pickedPath: string }).pickedPath = tarnix.pathForFile(input.files![0]);
+        });
+      });
+      // As the file chooser does (the test's own connection would make the File itself, with no path).
+      const dom = await page.context().newCDPSession(page);
+      const { root } = await dom.send("DOM.getDocument");
+      const { nodeId } = await dom.send("DOM.querySelector", { nodeId: root.nodeId, selector: "#pick" });
+      await dom.send("DOM.setFileInputFiles", { nodeId, files: [picked] });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { pickedPath?: string }).pickedPath))
+        .toBe(picked);
 
       const { state } = await windowOf(page);
       await page.keyboard.press("F11");
