@@ -284,7 +284,8 @@ export class AppWindowImpl implements AppWindow {
 
   async hide(): Promise<void> {
     this.#alive();
-    if (this.#hidden) return;
+    // A window on its way out is not moved any more.
+    if (this.#hidden || this.#closing) return;
     // Only a window in the normal state can be placed; it goes there first.
     if (this.#geometry.state !== "normal") await this.#toState("normal");
     await this.#refresh(false);

@@ -96,10 +96,25 @@ describe("the zoom keys and F11", () => {
         .toBe(picked);
 
       const { state } = await windowOf(page);
+      // The window as Chromium has it, and as the host has it (F11 toggles what the host knows).
+      type Seen = {
+        tarnix: { onWindowState(cb: (s: { fullscreen: boolean }) => void): unknown };
+        fullscreen?: boolean;
+      };
+      await page.evaluate(() => {
+        const w = window as unknown as Seen;
+        w.tarnix.onWindowState((s) => {
+          w.fullscreen = s.fullscreen;
+        });
+      });
+      const fullScreen = async () => [
+        ((await state()) as { windowState: string }).windowState,
+        await page.evaluate(() => (window as unknown as Seen).fullscreen),
+      ];
       await page.keyboard.press("F11");
-      await expect.poll(async () => ((await state()) as { windowState: string }).windowState).toBe("fullscreen");
+      await expect.poll(fullScreen).toEqual(["fullscreen", true]);
       await page.keyboard.press("F11");
-      await expect.poll(async () => ((await state()) as { windowState: string }).windowState).toBe("normal");
+      await expect.poll(fullScreen).toEqual(["normal", false]);
     } finally {
       await app.stop();
     }

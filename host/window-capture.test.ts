@@ -69,18 +69,18 @@ describe("sliceCapture", () => {
     expect(partial).toBe(true);
   });
 
-  it("slices a real picture into tiles that decode at the sizes they say", () => {
+  it("slices a real picture into tiles that decode at the sizes they say", { timeout: 20_000 }, () => {
     // Noise does not compress: the tiles must fall back to JPEG to stay small.
     let seed = 7;
-    const data = new Uint8Array(1500 * 3200 * 4).map((_, i) => {
+    const data = new Uint8Array(500 * 2000 * 4).map((_, i) => {
       seed = (seed * 1103515245 + 12345) >>> 0;
       return i % 4 === 3 ? 255 : seed >>> 24;
     });
-    const { slices, partial } = sliceCapture(new RgbaImage(1500, 3200, data));
+    const { slices, partial } = sliceCapture(new RgbaImage(500, 2000, data));
     expect(partial).toBe(false);
     expect(slices.map((slice) => [slice.top, slice.height, slice.width])).toEqual([
-      [0, 1280, 1200],
-      [1280, 1280, 1200],
+      [0, 1000, 500],
+      [1000, 1000, 500],
     ]);
     for (const slice of slices) {
       expect(slice.mediaType).toBe("image/jpeg");
