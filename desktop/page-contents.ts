@@ -500,7 +500,7 @@ export class PageContentsImpl implements PageContents {
       const { errorCode, errorDescription } = this.#failureOf(new URL(url).href, messageOf(error));
       if (errorCode !== -3) {
         let timer: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([errorPage, new Promise((resolve) => (timer = setTimeout(resolve, 2000)))]);
+        await Promise.race([errorPage, new Promise((resolve) => (timer = setTimeout(resolve, 5000)))]);
         clearTimeout(timer);
       }
       throw new DesktopError("bad-url", `${errorDescription} (${errorCode}) loading '${url}'`, { cause: error });

@@ -436,6 +436,21 @@ describe("window geometry", () => {
     window.destroy();
   });
 
+  it("toggles from the state asked for, when a toggle comes before the last one is done", async () => {
+    const window = await openWindow();
+    const first = window.setFullScreen(!window.isFullScreen());
+    // As F11 pressed twice in quick succession.
+    const second = window.setFullScreen(!window.isFullScreen());
+    await Promise.all([first, second]);
+    expect(window.isFullScreen()).toBe(false);
+    const { page, targetId } = pageLink(window);
+    const browser = await page.context().browser()!.newBrowserCDPSession();
+    const { bounds } = await browser.send("Browser.getWindowForTarget", { targetId });
+    await browser.detach();
+    expect(bounds.windowState).toBe("normal");
+    window.destroy();
+  });
+
   it("starts hidden when asked, is ready to show after its first paint, and shows", async () => {
     const window = await runtime.createWindow({ show: false });
     const seen = record(window, ["show", "hide"]);

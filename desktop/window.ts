@@ -53,6 +53,10 @@ export class AppWindowImpl implements AppWindow {
   #hidden = false;
   #destroyed = false;
   #closing = false;
+  /** The state a state change under way goes to. */
+  #changingTo: WindowState | null = null;
+  /** State changes, one after another. */
+  #stateChain: Promise<void> = Promise.resolve();
   /** A close request is being put to the `close` listeners. */
   #asking: Promise<boolean> | null = null;
 
@@ -245,7 +249,24 @@ export class AppWindowImpl implements AppWindow {
 
   async #toState(state: WindowState): Promise<void> {
     this.#alive();
-    if (this.#geometry.state === state) return;
+    if (this.#geometry.state === state && this.#changingTo === null) return;
+    // Asked for and on its way: a toggle asked again meanwhile toggles from
+    // here, and runs after this one.
+    this.#changingTo = state;
+    const step = this.#stateChain.then(async () => {
+      if (this.#destroyed || this.#geometry.state === state) return;
+      await this.#changeState(state);
+      await this.#refresh(true);
+    });
+    this.#stateChain = step.catch(() => undefined);
+    try {
+      await step;
+    } finally {
+      if (this.#changingTo === state) this.#changingTo = null;
+    }
+  }
+
+  async #changeState(state: WindowState): Promise<void> {
     // A parked window first goes back to its place, so that leaving the new
     // state later brings it there and not to where it waited.
     if (this.#hidden && this.#geometry.state === "normal" && state !== "minimized") await this.#unpark();
@@ -357,18 +378,18 @@ export class AppWindowImpl implements AppWindow {
   }
 
   isMaximized(): boolean {
-    return this.#geometry.state === "maximized";
+    return (this.#changingTo ?? this.#geometry.state) === "maximized";
   }
 
   async setFullScreen(on: boolean): Promise<void> {
     this.#alive();
     if (on) await this.#toState("fullscreen");
-    else if (this.#geometry.state === "fullscreen") await this.#toState("normal");
+    else if (this.isFullScreen()) await this.#toState("normal");
     await this.#refresh(true);
   }
 
   isFullScreen(): boolean {
-    return this.#geometry.state === "fullscreen";
+    return (this.#changingTo ?? this.#geometry.state) === "fullscreen";
   }
 
   setTitle(title: string): void {
