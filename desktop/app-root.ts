@@ -26,9 +26,13 @@ export function appVersion(root: string): string {
   }
 }
 
-/** A checkout has its version control folder; an installed copy does not. */
-export function isCheckout(root: string): boolean {
-  return existsSync(join(root, ".git"));
+/**
+ * A development run is asked for, never guessed: `--dev` or `TARNIX_DEV=1`.
+ * Every other run, from a checkout (`npm start`) or an installed copy, is
+ * the app as a user gets it.
+ */
+export function isDevelopmentRun(argv: readonly string[], env: NodeJS.ProcessEnv): boolean {
+  return argv.includes("--dev") || env.TARNIX_DEV === "1";
 }
 
 /** The built page: `renderer/` beside the folder of the runtime's code. */

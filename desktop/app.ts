@@ -10,10 +10,21 @@ import { EventHub } from "./event-hub.js";
 import { switchArg } from "./launch-flags.js";
 import { createPreventableEvent } from "./preventable-event.js";
 import { SingleInstanceLock } from "./single-instance.js";
-import type { AppEvents, AppPathName, DesktopApp, Listener, RuntimeLog, Unsubscribe } from "./types.js";
+import type {
+  AppEvents,
+  AppPathName,
+  DesktopApp,
+  Listener,
+  RuntimeLog,
+  RuntimeVersions,
+  Unsubscribe,
+} from "./types.js";
 import type { AppWindowImpl } from "./window.js";
 
 export interface AppDeps {
+  /** Chromium's version once it runs. */
+  chromiumVersion(): string | null;
+  graphicsStatus(): Promise<string | null>;
   argv: string[];
   log: RuntimeLog;
   paths: Record<AppPathName, string>;
@@ -172,9 +183,10 @@ export class DesktopAppImpl implements DesktopApp {
     try {
       const open = this.#deps.windows().filter((w) => !w.isDestroyed());
       const closed = open.map((w) => new Promise<void>((resolve) => w.once("closed", () => resolve())));
-      for (const window of open) {
+      const answers = await Promise.all(open.map((window) => window.requestClose()));
+      for (const [i, window] of open.entries()) {
         // A window that keeps itself open cancels the quit.
-        if (!window.close()) {
+        if (!answers[i]) {
           this.#deps.log.info(`quit cancelled: window ${window.id} stays open`);
           this.#quitting = false;
           return;
@@ -212,6 +224,14 @@ export class DesktopAppImpl implements DesktopApp {
     this.#ended = true;
     this.#lock?.release();
     this.#deps.exit(code);
+  }
+
+  runtimeVersions(): RuntimeVersions {
+    return { desktop: this.version, chromium: this.#deps.chromiumVersion(), node: process.versions.node };
+  }
+
+  graphicsStatus(): Promise<string | null> {
+    return this.#deps.graphicsStatus();
   }
 
   unsupported(feature: string): void {

@@ -15,6 +15,7 @@ import { randomUUID } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { chromiumVersionOf, type GpuInfo, graphicsStatusText } from "./browser-info.js";
 import { readDevToolsPort } from "./e2e-endpoint.js";
 import { DesktopError, messageOf } from "./errors.js";
 import type { LaunchPlan } from "./launch-flags.js";
@@ -51,6 +52,8 @@ export class ChromiumSession {
   #startupPage: Page | null = null;
   #closing = false;
   devToolsPort: number | null = null;
+  /** Chromium's version, as it says it at launch. */
+  version: string | null = null;
 
   constructor(options: SessionOptions) {
     this.#options = options;
@@ -117,6 +120,11 @@ export class ChromiumSession {
       this.#options.onTargetCrashed(event.targetId, event.status, event.errorCode),
     );
     await this.#browserCdp.send("Target.setDiscoverTargets", { discover: true });
+    try {
+      this.version = chromiumVersionOf((await this.#browserCdp.send("Browser.getVersion")).product);
+    } catch (error) {
+      log.warn(`Chromium's version could not be read: ${messageOf(error)}`);
+    }
     context.on("page", (page) => this.#onPage(page));
     context.on("close", () => {
       const unexpected = !this.#closing;
@@ -126,7 +134,20 @@ export class ChromiumSession {
       this.#options.onGone();
     });
     if (this.#options.e2e) this.devToolsPort = await readDevToolsPort(profileDir);
-    log.info(`Chromium started (${plan.headless ? "headless" : "headed"}, profile ${profileDir})`);
+    log.info(
+      `Chromium ${this.version ?? "(version unknown)"} started (${plan.headless ? "headless" : "headed"}, profile ${profileDir})`,
+    );
+  }
+
+  /** The graphics status line, or null when Chromium cannot say. */
+  async graphicsStatus(): Promise<string | null> {
+    try {
+      const { gpu } = await this.browserCdp.send("SystemInfo.getInfo");
+      return graphicsStatusText(gpu as GpuInfo);
+    } catch (error) {
+      this.#options.log.debug(`graphics status: ${messageOf(error)}`);
+      return null;
+    }
   }
 
   /** Some open page of the browser, to ask the browser things through. */

@@ -4,6 +4,10 @@
 
 export const BINDING_NAME = "__tarnixDesktopBinding";
 export const DELIVER_NAME = "__tarnixDeliver";
+/** The init script's accessor of the files the page was given, by number (the window's secret opens it). */
+export const FILE_ACCESSOR_NAME = "__tarnixFileOf";
+// No drop or file choice holds more files than the runtime reads paths of.
+const MAX_FILES = 256;
 
 export type PageMessage =
   | { kind: "invoke"; id: number; channel: string; args: unknown[] }
@@ -11,14 +15,30 @@ export type PageMessage =
   /** Hints from the page about its window (focus, blur, resize); the runtime checks them itself. */
   | { kind: "signal"; name: WindowSignal }
   /** A window the page asks to open; the page itself opened nothing. */
-  | { kind: "open"; url: string; frameName: string; userGesture: boolean };
+  | { kind: "open"; url: string; frameName: string; userGesture: boolean }
+  /** A key press or release, seen by the init script before the page. */
+  | { kind: "key"; input: KeyInput }
+  /** Files the user dropped on the page or picked in it, by the init script's numbers: their paths are asked for. */
+  | { kind: "files"; ids: number[] };
 
-export type WindowSignal = "focus" | "blur" | "resize";
+export type WindowSignal = "focus" | "blur" | "resize" | "move" | "painted";
+
+export interface KeyInput {
+  type: "keyDown" | "keyUp";
+  key: string;
+  code: string;
+  control: boolean;
+  meta: boolean;
+  alt: boolean;
+  shift: boolean;
+}
 
 export type HostDelivery =
   | { kind: "reply"; id: number; ok: true; value: unknown }
   | { kind: "reply"; id: number; ok: false; error: string }
-  | { kind: "message"; channel: string; args: unknown[] };
+  | { kind: "message"; channel: string; args: unknown[] }
+  /** The path of a file the page was given ("" when it has none). */
+  | { kind: "file-path"; id: number; path: string };
 
 /**
  * The most characters one crossing between a page and the host may carry,
@@ -29,7 +49,9 @@ export type HostDelivery =
  */
 export const MAX_CROSSING_CHARS = 32 * 1024 * 1024;
 
-const SIGNALS: readonly string[] = ["focus", "blur", "resize"];
+const SIGNALS: readonly string[] = ["focus", "blur", "resize", "move", "painted"];
+// No key is named by more than a few dozen characters.
+const MAX_KEY = 64;
 const MAX_CHANNEL = 200;
 // Chromium itself refuses longer addresses.
 const MAX_URL = 2 * 1024 * 1024;
@@ -60,6 +82,37 @@ export function parsePageMessage(value: unknown): PageMessage | { malformed: str
       if (typeof value.frameName !== "string" || value.frameName.length > MAX_CHANNEL)
         return { malformed: "open without a frame name" };
       return { kind: "open", url: value.url, frameName: value.frameName, userGesture: value.userGesture === true };
+    case "key": {
+      const input = value.input;
+      if (!isRecord(input) || (input.type !== "keyDown" && input.type !== "keyUp"))
+        return { malformed: "key without a type" };
+      if (typeof input.key !== "string" || input.key.length > MAX_KEY) return { malformed: "key without a key" };
+      if (typeof input.code !== "string" || input.code.length > MAX_KEY) return { malformed: "key without a code" };
+      const flags = ["control", "meta", "alt", "shift"] as const;
+      if (flags.some((flag) => typeof input[flag] !== "boolean")) return { malformed: "key without its modifiers" };
+      return {
+        kind: "key",
+        input: {
+          type: input.type,
+          key: input.key,
+          code: input.code,
+          control: input.control as boolean,
+          meta: input.meta as boolean,
+          alt: input.alt as boolean,
+          shift: input.shift as boolean,
+        },
+      };
+    }
+    case "files":
+      if (
+        !Array.isArray(value.ids) ||
+        value.ids.length === 0 ||
+        value.ids.length > MAX_FILES ||
+        !value.ids.every((id) => Number.isSafeInteger(id) && id > 0)
+      ) {
+        return { malformed: "files without their numbers" };
+      }
+      return { kind: "files", ids: value.ids as number[] };
     case "signal":
       if (typeof value.name !== "string" || !SIGNALS.includes(value.name)) return { malformed: "unknown signal" };
       return { kind: "signal", name: value.name as WindowSignal };

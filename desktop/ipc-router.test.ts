@@ -10,15 +10,18 @@ function setup() {
   const ipc = new DesktopIpcImpl(log);
   const replies: unknown[] = [];
   const signals: string[] = [];
+  const keys: string[] = [];
   const opens: WindowOpenDetails[] = [];
   const window: RouterWindow = {
     id: 4,
     senderFor: (frameUrl) => ({ frameUrl }) as IpcSender,
     reply: (r) => replies.push(r),
     signal: (name) => signals.push(name),
+    key: (input) => keys.push(`${input.type} ${input.key}`),
+    files: () => undefined,
     windowOpen: (details) => opens.push(details),
   };
-  return { ipc, log, lines, replies, signals, opens, window };
+  return { ipc, log, lines, replies, signals, keys, opens, window };
 }
 
 const APP = "https://app.tarnix.invalid/index.html";
@@ -94,24 +97,40 @@ describe("routeBindingCall", () => {
     expect(lines[0]).toContain("bad listener");
   });
 
-  it("passes window signals on only from the main frame at the app origin", () => {
-    const { ipc, log, signals, window } = setup();
-    routeBindingCall(
-      {
-        window,
-        isMainFrame: false,
-        frameUrl: "https://view.tarnix.invalid/",
-        message: { kind: "signal", name: "focus" },
-      },
-      ipc,
-      log,
-    );
-    routeBindingCall(
-      { window, isMainFrame: true, frameUrl: APP, message: { kind: "signal", name: "resize" } },
-      ipc,
-      log,
-    );
-    expect(signals).toEqual(["resize"]);
+  it("passes window signals and keys on only from the main frame at the app origin", () => {
+    const { ipc, log, signals, keys, window } = setup();
+    const key = (type: string, name: string) => ({
+      kind: "key",
+      input: { type, key: name, code: "Equal", control: true, meta: false, alt: false, shift: false },
+    });
+    const calls: Array<[boolean, string, unknown]> = [
+      [false, "https://view.tarnix.invalid/", { kind: "signal", name: "focus" }],
+      [true, APP, { kind: "signal", name: "resize" }],
+      [true, APP, { kind: "signal", name: "move" }],
+      [false, "https://view.tarnix.invalid/", key("keyDown", "F11")],
+      [true, "https://example.com/", key("keyDown", "F11")],
+      [true, APP, key("keyDown", "=")],
+      [true, APP, key("keyUp", "=")],
+    ];
+    for (const [isMainFrame, frameUrl, message] of calls)
+      routeBindingCall({ window, isMainFrame, frameUrl, message }, ipc, log);
+    expect(signals).toEqual(["resize", "move"]);
+    expect(keys).toEqual(["keyDown =", "keyUp ="]);
+  });
+
+  it.each([
+    ["no type", { key: "a", code: "KeyA", control: false, meta: false, alt: false, shift: false }],
+    ["a modifier missing", { type: "keyDown", key: "a", code: "KeyA", control: false, meta: false, alt: false }],
+    [
+      "an overlong key",
+      { type: "keyDown", key: "a".repeat(65), code: "KeyA", control: false, meta: false, alt: false, shift: false },
+    ],
+  ])("refuses a key message with %s", (_name, input) => {
+    const { ipc, log, keys, window } = setup();
+    expect(() =>
+      routeBindingCall({ window, isMainFrame: true, frameUrl: APP, message: { kind: "key", input } }, ipc, log),
+    ).toThrow(/refused/);
+    expect(keys).toEqual([]);
   });
 
   it("puts a window open from any frame of the window's page to the window, and refuses one from no window", () => {

@@ -4,7 +4,7 @@
 
 import { DesktopError } from "./errors.js";
 import type { DesktopIpcImpl } from "./ipc.js";
-import { parsePageMessage, type WindowSignal } from "./ipc-protocol.js";
+import { type KeyInput, parsePageMessage, type WindowSignal } from "./ipc-protocol.js";
 import { senderRefusal } from "./sender-check.js";
 import type { IpcSender, RuntimeLog, WindowOpenRequest } from "./types.js";
 
@@ -18,6 +18,9 @@ export interface RouterWindow {
     outcome: { ok: true; value: unknown } | { ok: false; error: string };
   }): void;
   signal(name: WindowSignal): void;
+  key(input: KeyInput): void;
+  /** Files the page was given: the runtime reads their paths. */
+  files(ids: number[]): void;
   /** A window the page asked to open: held to the open rules, then for the window's open handler to decide. */
   windowOpen(request: WindowOpenRequest): void;
 }
@@ -59,6 +62,16 @@ export function routeBindingCall(call: BindingCall, ipc: DesktopIpcImpl, log: Ru
   }
   if (parsed.kind === "signal") {
     if (refusal === null) call.window!.signal(parsed.name);
+    return;
+  }
+  if (parsed.kind === "files") {
+    if (refusal === null) call.window!.files(parsed.ids);
+    else log.warn(`ipc: refused file paths for ${where}: ${refusal}`);
+    return;
+  }
+  if (parsed.kind === "key") {
+    // Keys count only from the window's own page, as its calls do.
+    if (refusal === null) call.window!.key(parsed.input);
     return;
   }
   if (refusal !== null) {

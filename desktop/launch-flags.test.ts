@@ -23,6 +23,20 @@ describe("planLaunch", () => {
     expect(plan.args).not.toContain("--no-sandbox");
   });
 
+  it("passes no switch that Chromium puts a warning bar over the window for", () => {
+    for (const headless of [true, false]) {
+      const { args } = planLaunch({ isRoot: false, headless, e2e: false, switches: [] });
+      for (const flag of [
+        "--host-resolver-rules",
+        "--no-sandbox",
+        "--disable-web-security",
+        "--ignore-certificate-errors",
+      ]) {
+        expect(args.some((arg) => arg.startsWith(flag))).toBe(false);
+      }
+    }
+  });
+
   it("always keeps the browser quiet", () => {
     const { args } = planLaunch({ isRoot: false, headless: true, e2e: false, switches: [] });
     for (const flag of [

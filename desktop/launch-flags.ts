@@ -5,8 +5,10 @@
 // automation bar; the sandbox is switched off only when the process runs as
 // root, where Chromium refuses to start with it. The rest keeps the browser
 // quiet: no background traffic, no component updates, no sync, no first-run
-// UI, no QUIC, and a resolver that resolves nothing, so even a request that
-// slipped past interception could not reach a host.
+// UI, no QUIC, and a proxy that leads nowhere (loopback included, and WebRTC
+// kept to it), so even a request that slipped past interception could not
+// reach a host. (A resolver rule would do the same, but Chromium marks that
+// switch unsupported and shows a warning bar over every window.)
 
 import { DesktopError } from "./errors.js";
 
@@ -16,7 +18,9 @@ export const QUIET_SWITCHES = [
   "--disable-sync",
   "--no-first-run",
   "--disable-quic",
-  "--host-resolver-rules=MAP * ~NOTFOUND",
+  "--proxy-server=http://127.0.0.1:9",
+  "--proxy-bypass-list=<-loopback>",
+  "--force-webrtc-ip-handling-policy=disable_non_proxied_udp",
 ] as const;
 
 /**

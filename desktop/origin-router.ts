@@ -13,7 +13,13 @@ export interface RouterContext {
   log: RuntimeLog;
   handlerOf(origin: VirtualOrigin): OriginHandler | null;
   /** The sender record when the frame belongs to a window's page. */
-  senderOf(frame: Frame): { sender: IpcSender; isMainFrame: boolean; willNavigate(url: string): boolean } | null;
+  senderOf(frame: Frame): {
+    sender: IpcSender;
+    isMainFrame: boolean;
+    willNavigate(url: string): boolean;
+    /** The window's document at this address could not be served; its load fails. */
+    unserved(url: string, status: number): void;
+  } | null;
 }
 
 function frameOf(route: Route): Frame | null {
@@ -76,6 +82,14 @@ export function createOriginRouter(context: RouterContext): (route: Route) => Pr
         context.log.error(`serving ${url} failed: ${messageOf(error)}`);
         response = { status: 500, headers: { "content-type": "text/plain; charset=utf-8" }, body: "internal error" };
       }
+    }
+    if (owner?.isMainFrame && request.isNavigationRequest() && response.status >= 400) {
+      // A window's document that cannot be served is a failed load, not an
+      // error page that would look like an empty window.
+      context.log.warn(`the document ${url} of a window could not be served (${response.status})`);
+      owner.unserved(url, response.status);
+      await route.abort("failed").catch((error: unknown) => context.log.debug(`refusing ${url}: ${messageOf(error)}`));
+      return;
     }
     await route
       .fulfill({ status: response.status, headers: response.headers ?? {}, body: response.body ?? "" })

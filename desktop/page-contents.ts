@@ -5,6 +5,7 @@
 
 import { randomBytes } from "node:crypto";
 import type { CDPSession, Frame, Page, ConsoleMessage as PlaywrightConsoleMessage, Request } from "playwright-core";
+import { RgbaImage } from "./captured-image.js";
 import { isRuntimeWindowAddress } from "./chromium-session.js";
 import { parseCssColor } from "./css-color.js";
 import { type DeliveryOutcome, DeliveryQueue } from "./delivery-queue.js";
@@ -16,7 +17,9 @@ import {
   DELIVER_NAME,
   deliveryExpression,
   encodeDelivery,
+  FILE_ACCESSOR_NAME,
   type HostDelivery,
+  type KeyInput,
   MAX_CROSSING_CHARS,
   singleQuotedLiteral,
 } from "./ipc-protocol.js";
@@ -25,8 +28,10 @@ import { openRefusal, sandboxesAbove } from "./open-policy.js";
 import { APP_ORIGIN } from "./origins.js";
 import { ResponsivenessWatch } from "./responsiveness.js";
 import type {
+  CapturedImage,
   ConsoleMessage,
   DeliveryPressure,
+  KeyMatch,
   Listener,
   PageContents,
   PageContentsEvents,
@@ -56,6 +61,8 @@ export interface ContentsHost {
   /** Opens a fresh page for the window (after a crash) and installs it. */
   replacePage(): Promise<void>;
   onFirstPaint(): void;
+  /** The window system asked to close the window (the page was asked to stay, and stays until the host decides). */
+  onCloseRequest(): void;
   unsupported(feature: string): void;
   responsiveness: { intervalMs: number; timeoutMs: number };
 }
@@ -65,7 +72,11 @@ export interface ContentsSetup {
   launchArguments: string[];
   backgroundColor?: string;
   zoomFactor: number;
+  reservedKeys?: KeyMatch[];
 }
+
+/** How long a requested navigation may take to start before a leave question counts as a close. */
+const NAVIGATION_PATIENCE_MS = 10_000;
 
 const ZOOM_WORLD = "tarnix-zoom";
 
@@ -154,7 +165,10 @@ export class PageContentsImpl implements PageContents {
   #ownNavigation: string | null = null;
   #navigated = false;
   #painted = false;
-  #paintFallback: ReturnType<typeof setTimeout> | null = null;
+  /** Documents of this window the origin could not serve, by address: what their load failure says. */
+  #unserved = new Map<string, { errorCode: number; errorDescription: string }>();
+  /** When the main frame last asked for or started a navigation; null when none is under way. */
+  #navigationSince: number | null = null;
   #openHandler: WindowOpenHandler | null = null;
 
   constructor(id: number, host: ContentsHost, setup: ContentsSetup) {
@@ -218,8 +232,10 @@ export class PageContentsImpl implements PageContents {
           appOrigin: APP_ORIGIN,
           bindingName: BINDING_NAME,
           deliverName: DELIVER_NAME,
+          fileAccessorName: FILE_ACCESSOR_NAME,
           launchArguments: this.#setup.launchArguments,
           maxCallChars: MAX_CROSSING_CHARS,
+          reservedKeys: this.#setup.reservedKeys ?? [],
         },
         this.#setup.initScript,
       ),
@@ -266,11 +282,64 @@ export class PageContentsImpl implements PageContents {
     page.on("load", () => {
       if (!current()) return;
       this.#host.log.info(`window page ${this.id} loaded ${page.url()}`);
-      this.#events.emit("did-finish-load");
-      // A window Chromium does not paint (minimised, say) is ready all the same.
-      if (this.#navigated && !this.#painted && !this.#paintFallback) {
-        this.#paintFallback = setTimeout(() => this.#firstPaint(), 1000);
+      // Chromium asks a page whether it may leave only once the page has
+      // been used; the app's own page counts as used from the start, so that
+      // a close from the window system always reaches the host.
+      if (originOf(page.url()) === APP_ORIGIN) {
+        cdp
+          .send("Runtime.evaluate", { expression: "0", userGesture: true })
+          .catch((error: unknown) => this.#host.log.debug(`window page ${this.id} activation: ${messageOf(error)}`));
       }
+      this.#events.emit("did-finish-load");
+    });
+    // The leave question of the init script's guard: a navigation under way
+    // goes ahead; anything else is the window system closing the window.
+    page.on("dialog", (dialog) => {
+      if (!current()) {
+        dialog.dismiss().catch((error: unknown) => this.#host.log.debug(`stale dialog: ${messageOf(error)}`));
+        return;
+      }
+      if (dialog.type() !== "beforeunload") {
+        // No page dialog is shown to the user: the app draws its own.
+        dialog.dismiss().catch((error: unknown) => this.#host.log.debug(`page dialog: ${messageOf(error)}`));
+        return;
+      }
+      const navigating = () =>
+        this.#ownNavigation !== null ||
+        (this.#navigationSince !== null && Date.now() - this.#navigationSince < NAVIGATION_PATIENCE_MS);
+      const leave = () =>
+        dialog.accept().catch((error: unknown) => this.#host.log.debug(`leave question: ${messageOf(error)}`));
+      if (navigating()) {
+        leave();
+        return;
+      }
+      // The navigation's own event may come a moment after the question.
+      setTimeout(() => {
+        if (navigating()) {
+          leave();
+          return;
+        }
+        dialog
+          .dismiss()
+          .catch((error: unknown) => this.#host.log.debug(`leave question: ${messageOf(error)}`))
+          .finally(() => {
+            if (current()) this.#host.onCloseRequest();
+          });
+      }, 50);
+    });
+    const mainFrameNavigation = (event: { frameId: string }) => {
+      if (event.frameId === link.targetId) this.#navigationSince = Date.now();
+    };
+    cdp.on("Page.frameRequestedNavigation", mainFrameNavigation);
+    (cdp as unknown as { on(event: string, listener: (event: { frameId: string }) => void): void }).on(
+      "Page.frameStartedNavigating",
+      mainFrameNavigation,
+    );
+    cdp.on("Page.frameNavigated", (event) => {
+      if (!event.frame.parentId) this.#navigationSince = null;
+    });
+    cdp.on("Page.frameStoppedLoading", (event) => {
+      if (event.frameId === link.targetId) this.#navigationSince = null;
     });
     page.on("requestfailed", (request: Request) => {
       if (!current() || !request.isNavigationRequest()) return;
@@ -280,7 +349,7 @@ export class PageContentsImpl implements PageContents {
       } catch (error) {
         this.#host.log.debug(`failed load without a frame: ${messageOf(error)}`);
       }
-      const { errorCode, errorDescription } = netError(request.failure()?.errorText ?? "");
+      const { errorCode, errorDescription } = this.#failureOf(request.url(), request.failure()?.errorText ?? "");
       this.#events.emit("did-fail-load", { errorCode, errorDescription, url: request.url(), isMainFrame });
     });
     // The backstop of the window-open hook: a window Chromium opened all the
@@ -301,11 +370,61 @@ export class PageContentsImpl implements PageContents {
     });
   }
 
+  /** Reads the paths of files the page was given and hands them to its init script, in the ordered stream. */
+  async readFilePaths(ids: number[]): Promise<void> {
+    const link = this.#link;
+    if (!link || this.#destroyed || this.#crashed) return;
+    for (const id of ids) {
+      let path = "";
+      try {
+        const { result } = await link.cdp.send("Runtime.evaluate", {
+          expression: `globalThis[${JSON.stringify(FILE_ACCESSOR_NAME)}](${JSON.stringify(this.#token)}, ${id})`,
+          returnByValue: false,
+        });
+        if (result.objectId && result.subtype !== "null") {
+          path = (await link.cdp.send("DOM.getFileInfo", { objectId: result.objectId })).path;
+          await link.cdp.send("Runtime.releaseObject", { objectId: result.objectId });
+        }
+      } catch (error) {
+        this.#host.log.debug(`window page ${this.id}: no path for file ${id}: ${messageOf(error)}`);
+      }
+      if (this.#destroyed) return;
+      this.#queue.push(pendingOf({ kind: "file-path", id, path }));
+    }
+  }
+
+  /** The origin answered a document of this window with an error status; the load fails. */
+  unserved(url: string, status: number): void {
+    // The protocol can only fail a request with a network error; what the
+    // page's load failure says is the file's absence, not a broken network.
+    const failure =
+      status === 404
+        ? { errorCode: -6, errorDescription: "ERR_FILE_NOT_FOUND" }
+        : { errorCode: -2, errorDescription: "ERR_FAILED" };
+    this.#unserved.set(url, failure);
+    if (this.#unserved.size > 16) this.#unserved.delete(this.#unserved.keys().next().value as string);
+  }
+
+  #failureOf(url: string, errorText: string): { errorCode: number; errorDescription: string } {
+    return this.#unserved.get(url) ?? netError(errorText);
+  }
+
+  /** The init script saw the document's first frame drawn. */
+  painted(): void {
+    if (this.#navigated) this.#firstPaint();
+  }
+
   #firstPaint(): void {
     if (this.#painted || this.#destroyed) return;
     this.#painted = true;
-    if (this.#paintFallback) clearTimeout(this.#paintFallback);
     this.#host.onFirstPaint();
+  }
+
+  /** A key press or release the init script saw, ahead of the page. */
+  key(input: KeyInput): void {
+    if (this.#destroyed) return;
+    // The keys the page must not see were stopped in the page already.
+    this.#events.emit("before-input-event", { ...input, preventDefault: () => undefined });
   }
 
   setWindowOpenHandler(handler: WindowOpenHandler | null): void {
@@ -378,7 +497,6 @@ export class PageContentsImpl implements PageContents {
     this.#destroyed = true;
     this.#watch.stop();
     this.#queue.close();
-    if (this.#paintFallback) clearTimeout(this.#paintFallback);
     this.#events.emit("destroyed");
   }
 
@@ -400,22 +518,36 @@ export class PageContentsImpl implements PageContents {
     const { page } = this.#alive();
     this.#navigated = true;
     this.#ownNavigation = new URL(url).href;
+    // A failed load ends on Chromium's error page, which commits a moment
+    // later; the next load must not start before it, or it is cut short.
+    let errorPageSeen: () => void = () => undefined;
+    const errorPage = new Promise<void>((resolve) => {
+      errorPageSeen = resolve;
+    });
+    const onFrame = (frame: Frame) => {
+      if (frame === page.mainFrame() && frame.url().startsWith("chrome-error:")) errorPageSeen();
+    };
+    page.on("framenavigated", onFrame);
     try {
-      await page.goto(url, { waitUntil: "load", timeout: 0 });
+      try {
+        await page.goto(url, { waitUntil: "load", timeout: 0 });
+      } catch (first) {
+        // An error page of an earlier failed load that commits late cuts
+        // this load short; it goes again once, from that error page.
+        if (netError(messageOf(first)).errorCode !== -3 || !page.url().startsWith("chrome-error:")) throw first;
+        this.#host.log.debug(`window page ${this.id}: load of ${url} cut short by an error page; once more`);
+        await page.goto(url, { waitUntil: "load", timeout: 0 });
+      }
     } catch (error) {
-      const { errorCode, errorDescription } = netError(messageOf(error));
-      // A failed load ends on Chromium's error page; let it commit now, so
-      // that it cannot cut short the next load the caller asks for.
-      if (errorCode !== -3 && !page.url().startsWith("chrome-error:")) {
-        await page
-          .waitForEvent("framenavigated", {
-            predicate: (f) => f === page.mainFrame() && f.url().startsWith("chrome-error:"),
-            timeout: 2000,
-          })
-          .catch((late: unknown) => this.#host.log.debug(`no error page after a failed load: ${messageOf(late)}`));
+      const { errorCode, errorDescription } = this.#failureOf(new URL(url).href, messageOf(error));
+      if (errorCode !== -3) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([errorPage, new Promise((resolve) => (timer = setTimeout(resolve, 5000)))]);
+        clearTimeout(timer);
       }
       throw new DesktopError("bad-url", `${errorDescription} (${errorCode}) loading '${url}'`, { cause: error });
     } finally {
+      page.off("framenavigated", onFrame);
       this.#ownNavigation = null;
     }
   }
@@ -640,5 +772,9 @@ export class PageContentsImpl implements PageContents {
   async capturePage(rect?: Rectangle): Promise<Buffer> {
     const { page } = this.#alive();
     return page.screenshot({ type: "png", ...(rect ? { clip: rect } : {}) });
+  }
+
+  async captureImage(rect?: Rectangle): Promise<CapturedImage> {
+    return RgbaImage.fromPNG(await this.capturePage(rect));
   }
 }

@@ -5,8 +5,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { RgbaImage } from "./captured-image.js";
 import type { DesktopError } from "./errors.js";
-import type { PageContentsImpl } from "./page-contents.js";
+import type { PageContentsImpl, PageLink } from "./page-contents.js";
 import { createDesktopRuntime } from "./runtime.js";
 import { SingleInstanceLock } from "./single-instance.js";
 import type { AppWindow, DesktopRuntime, IpcInvokeEvent, WindowEvents, WindowOpenDetails } from "./types.js";
@@ -22,6 +23,7 @@ const INIT_SCRIPT = `
   desktop.ipc.on("order", (n) => window.received.push(n));
   window.hostCall = (channel, ...args) => desktop.ipc.invoke(channel, ...args);
   window.hostSend = (channel, ...args) => desktop.ipc.send(channel, ...args);
+  window.pathOf = (file) => desktop.pathForFile(file);
 `;
 
 let runtime: DesktopRuntime;
@@ -45,6 +47,13 @@ async function openWindow(extra: Parameters<DesktopRuntime["createWindow"]>[0] =
   return window;
 }
 
+/** The Chromium page under a window, as the runtime holds it. */
+function pageLink(window: AppWindow): PageLink {
+  const link = (window.contents as PageContentsImpl).link;
+  if (!link) throw new Error("the window has no page");
+  return link;
+}
+
 function record(window: AppWindow, names: Array<keyof WindowEvents>): string[] {
   const seen: string[] = [];
   for (const name of names) window.on(name, () => seen.push(name));
@@ -60,6 +69,7 @@ beforeAll(async () => {
     log,
     exit: (code) => exits.push(code),
     responsiveness: { intervalMs: 100, timeoutMs: 600 },
+    processWatchIntervalMs: 200,
   });
   runtime.app.on("window-all-closed", () => undefined);
   runtime.app.appendSwitch("disable-features", "CalculateNativeWinOcclusion");
@@ -76,6 +86,16 @@ describe("paths", () => {
     expect(runtime.app.getPath("userData")).toBe(userData);
     expect(runtime.app.getPath("logs")).toBe(join(userData, "logs"));
     expect(() => runtime.app.setPath("userData", "/elsewhere")).toThrow(/before the app is ready/);
+  });
+
+  it("runs from a checkout as the app users get, unless a development run is asked for", async () => {
+    expect(runtime.app.isPackaged).toBe(true);
+    const { isDevelopmentRun } = await import("./app-root.js");
+    expect([
+      isDevelopmentRun(["--dev"], {}),
+      isDevelopmentRun([], { TARNIX_DEV: "1" }),
+      isDevelopmentRun([], { TARNIX_DEV: "0" }),
+    ]).toEqual([true, true, false]);
   });
 });
 
@@ -227,15 +247,35 @@ describe("origins", () => {
     ]);
   });
 
-  it("answers a file the page folder lacks with 404, and a handler that throws with 500", async () => {
+  it("answers a file the page folder lacks with 404, a handler that throws with 500, and fails a window's document that cannot be served", async () => {
     expect(
       await window.contents.evaluate(`fetch("/no-such-file.js").then(async (r) => [r.status, await r.text()])`),
     ).toEqual([404, "not found"]);
     runtime.origins.handle("tarnix-view", () => {
       throw new Error("view broke");
     });
-    await window.contents.loadURL("https://view.tarnix.invalid/app/answer-view.html");
-    expect(await window.contents.evaluate("document.body.innerText")).toBe("internal error");
+    expect(
+      await window.contents.evaluate(
+        `fetch("https://view.tarnix.invalid/app/x.js").then(async (r) => [r.status, await r.text()])`,
+      ),
+    ).toEqual([500, "internal error"]);
+    const failed: unknown[] = [];
+    const off = window.contents.on("did-fail-load", (event) => failed.push(event));
+    await expect(window.contents.loadURL("https://view.tarnix.invalid/app/answer-view.html")).rejects.toThrow(
+      /ERR_FAILED \(-2\)/,
+    );
+    await window.contents.loadURL(APP);
+    await expect(window.contents.loadURL(`${APP}missing.html`)).rejects.toThrow(/ERR_FILE_NOT_FOUND \(-6\)/);
+    off();
+    expect(failed).toEqual([
+      {
+        errorCode: -2,
+        errorDescription: "ERR_FAILED",
+        url: "https://view.tarnix.invalid/app/answer-view.html",
+        isMainFrame: true,
+      },
+      { errorCode: -6, errorDescription: "ERR_FILE_NOT_FOUND", url: `${APP}missing.html`, isMainFrame: true },
+    ]);
     expect(lines).toContain("error serving https://view.tarnix.invalid/app/answer-view.html failed: view broke");
     await window.contents.loadURL(APP);
   });
@@ -399,6 +439,21 @@ describe("window geometry", () => {
     window.destroy();
   });
 
+  it("toggles from the state asked for, when a toggle comes before the last one is done", async () => {
+    const window = await openWindow();
+    const first = window.setFullScreen(!window.isFullScreen());
+    // As F11 pressed twice in quick succession.
+    const second = window.setFullScreen(!window.isFullScreen());
+    await Promise.all([first, second]);
+    expect(window.isFullScreen()).toBe(false);
+    const { page, targetId } = pageLink(window);
+    const browser = await page.context().browser()!.newBrowserCDPSession();
+    const { bounds } = await browser.send("Browser.getWindowForTarget", { targetId });
+    await browser.detach();
+    expect(bounds.windowState).toBe("normal");
+    window.destroy();
+  });
+
   it("starts hidden when asked, is ready to show after its first paint, and shows", async () => {
     const window = await runtime.createWindow({ show: false });
     const seen = record(window, ["show", "hide"]);
@@ -409,9 +464,15 @@ describe("window geometry", () => {
     await window.show();
     expect([window.isVisible(), window.isMinimized()]).toEqual([true, false]);
     expect(runtime.focusedWindow()).toBe(window);
+    const place = window.getBounds();
     await window.hide();
-    expect([window.isVisible(), window.isMinimized()]).toEqual([false, true]);
-    expect(seen).toEqual(["show", "hide"]);
+    // Hidden is parked off the screens, not minimised: the page keeps painting.
+    expect([window.isVisible(), window.isMinimized()]).toEqual([false, false]);
+    expect(await window.contents.evaluate("[screenX, screenY]")).toEqual([-32000, -32000]);
+    expect(window.getBounds()).toEqual(place);
+    await window.show();
+    expect(await window.contents.evaluate("[screenX, screenY]")).toEqual([place.x, place.y]);
+    expect(seen).toEqual(["show", "hide", "show"]);
     window.destroy();
   });
 
@@ -441,10 +502,49 @@ describe("window geometry", () => {
     window.destroy();
   });
 
-  it("captures the page as a PNG", async () => {
+  it("captures the page as a PNG, and as a picture to work on", async () => {
     const window = await openWindow({ bounds: { width: 320, height: 240 } });
     const png = await window.contents.capturePage({ x: 0, y: 0, width: 50, height: 40 });
     expect(png.subarray(1, 4).toString()).toBe("PNG");
+    await window.contents.evaluate(`document.body.style.background = "rgb(0, 128, 255)"; 0`);
+    const picture = await window.contents.captureImage!({ x: 0, y: 0, width: 40, height: 30 });
+    expect(picture.getSize()).toEqual({ width: 40, height: 30 });
+    const half = picture.resize({ width: 20, height: 15, quality: "good" }).crop({ x: 5, y: 5, width: 4, height: 4 });
+    const again = RgbaImage.fromPNG(half.toPNG());
+    expect([...again.data.subarray(0, 4)]).toEqual([0, 128, 255, 255]);
+    window.destroy();
+  });
+});
+
+describe("files the user gives the page", () => {
+  it("have their paths by the time the page's listeners hear of them, picked or dropped", async () => {
+    const window = await openWindow();
+    const file = join(userData, "notes.txt");
+    writeFileSync(file, "some notes");
+    await window.contents.evaluate(`(() => {
+      window.seen = [];
+      const input = document.createElement("input");
+      input.type = "file";
+      document.body.append(input);
+      input.addEventListener("change", () => seen.push(["change", pathOf(input.files[0]), input.files[0].name]));
+      document.body.style.minHeight = "200px";
+      addEventListener("dragover", (e) => e.preventDefault());
+      addEventListener("drop", (e) => { e.preventDefault(); seen.push(["drop", pathOf(e.dataTransfer.files[0]), e.dataTransfer.files[0].name]); });
+      return 0;
+    })()`);
+    const { page, cdp } = pageLink(window);
+    await page.setInputFiles("input[type=file]", file);
+    await vi.waitFor(async () =>
+      expect(await window.contents.evaluate("seen")).toEqual([["change", file, "notes.txt"]]),
+    );
+    const data = { items: [], files: [file], dragOperationsMask: 1 };
+    await cdp.send("Input.dispatchDragEvent", { type: "dragEnter", x: 20, y: 20, data });
+    await cdp.send("Input.dispatchDragEvent", { type: "dragOver", x: 20, y: 20, data });
+    await cdp.send("Input.dispatchDragEvent", { type: "drop", x: 20, y: 20, data });
+    await vi.waitFor(async () => expect(await window.contents.evaluate("seen.length")).toBe(2));
+    expect((await window.contents.evaluate<unknown[]>("seen"))[1]).toEqual(["drop", file, "notes.txt"]);
+    // A file the page made itself has no path.
+    expect(await window.contents.evaluate(`pathOf(new File(["x"], "made.txt"))`)).toBe("");
     window.destroy();
   });
 });
@@ -467,6 +567,79 @@ describe("closing", () => {
     expect(seen).toEqual(["close", "close", "closed"]);
     expect(window.contents.isDestroyed()).toBe(true);
     expect(runtime.allWindows()).not.toContain(window);
+  });
+
+  it("puts a close the window system asks for to the close listeners, and lets the page's own navigations go", async () => {
+    const window = await openWindow();
+    const seen = record(window, ["close", "closed"]);
+    let keep = true;
+    window.on("close", (event) => {
+      if (keep) event.preventDefault();
+    });
+    const { cdp } = pageLink(window);
+    await vi.waitFor(async () =>
+      expect(await window.contents.evaluate("navigator.userActivation.hasBeenActive")).toBe(true),
+    );
+    // The page asking to close, as the window system does: its leave question first.
+    await cdp.send("Page.close");
+    await vi.waitFor(() => expect(seen).toEqual(["close"]));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(window.isDestroyed()).toBe(false);
+    expect(await window.contents.evaluate("document.readyState")).toBe("complete");
+
+    // A reload the page starts, and one the runtime starts, are no closes.
+    const loaded = new Promise<void>((resolve) => window.contents.once("did-finish-load", () => resolve()));
+    await window.contents.evaluate("location.reload(), 0");
+    await loaded;
+    await window.contents.reload();
+    expect(seen).toEqual(["close"]);
+
+    keep = false;
+    const closed = new Promise<void>((resolve) => window.once("closed", () => resolve()));
+    await vi.waitFor(async () =>
+      expect(await window.contents.evaluate("navigator.userActivation.hasBeenActive")).toBe(true),
+    );
+    await cdp.send("Page.close");
+    await closed;
+    expect(seen).toEqual(["close", "close", "closed"]);
+  });
+
+  it("reads the bounds of a window that was only moved before it asks to close", async () => {
+    const window = await openWindow({ bounds: { x: 20, y: 20, width: 700, height: 500 } });
+    const { page, targetId } = pageLink(window);
+    const browser = await page.context().browser()!.newBrowserCDPSession();
+    const { windowId } = await browser.send("Browser.getWindowForTarget", { targetId });
+    await browser.send("Browser.setWindowBounds", { windowId, bounds: { left: 130, top: 90 } });
+    await browser.detach();
+    const atClose = new Promise<unknown>((resolve) => window.once("close", () => resolve(window.getNormalBounds())));
+    window.close();
+    expect(await atClose).toEqual({ x: 130, y: 90, width: 700, height: 500 });
+  });
+
+  it("raises every key of the page, and keeps the reserved ones from it", async () => {
+    const window = await openWindow({
+      reservedKeys: [{ keys: ["="], modifier: "control", notWithAlt: true }, { keys: ["F11"] }],
+    });
+    const inputs: string[] = [];
+    window.contents.on("before-input-event", (input) =>
+      inputs.push(`${input.type} ${input.key}${input.control ? " ctrl" : ""}`),
+    );
+    await window.contents.evaluate(`window.pageKeys = []; addEventListener("keydown", (e) => pageKeys.push(e.key)); 0`);
+    const { page } = pageLink(window);
+    for (const key of ["Control+Equal", "Control+Alt+Equal", "F11", "a"]) await page.keyboard.press(key);
+    const downs = () => inputs.filter((i) => i.startsWith("keyDown"));
+    await vi.waitFor(() => expect(downs()).toHaveLength(7));
+    expect(downs()).toEqual([
+      "keyDown Control ctrl",
+      "keyDown = ctrl",
+      "keyDown Control ctrl",
+      "keyDown Alt ctrl",
+      "keyDown = ctrl",
+      "keyDown F11",
+      "keyDown a",
+    ]);
+    expect(await window.contents.evaluate("pageKeys")).toEqual(["Control", "Control", "Alt", "=", "a"]);
+    window.destroy();
   });
 
   it("destroys without asking, and raises window-all-closed when the last one goes", async () => {
@@ -514,6 +687,24 @@ describe("renderer health", () => {
     const message = new Promise((resolve) => window.contents.once("console-message", resolve));
     await window.contents.evaluate(`console.warn("careful"); 0`);
     expect(await message).toMatchObject({ level: "warning", message: "careful" });
+    window.destroy();
+  });
+
+  it("raises child-process-gone when Chromium's graphics process goes, and the window lives on", async () => {
+    const window = await openWindow();
+    const gone: unknown[] = [];
+    const off = runtime.app.on("child-process-gone", (details) => gone.push(details));
+    const browser = await pageLink(window).page.context().browser()!.newBrowserCDPSession();
+    const { processInfo } = await browser.send("SystemInfo.getProcessInfo");
+    await browser.detach();
+    const gpu = processInfo.find((entry) => entry.type === "GPU");
+    expect(gpu).toBeDefined();
+    // Let the watch see the process before it goes.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    process.kill(gpu!.id, "SIGKILL");
+    await vi.waitFor(() => expect(gone).toEqual([{ type: "GPU", reason: "crashed" }]), { timeout: 5000 });
+    off();
+    expect(await window.contents.evaluate("1 + 1")).toBe(2);
     window.destroy();
   });
 

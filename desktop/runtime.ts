@@ -6,9 +6,10 @@ import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { DesktopAppImpl } from "./app.js";
 import { resolveAppPaths } from "./app-paths.js";
-import { appVersion, defaultRendererDir, findAppRoot, isCheckout } from "./app-root.js";
+import { appVersion, defaultRendererDir, findAppRoot, isDevelopmentRun } from "./app-root.js";
 import { locateChromium } from "./chromium-locate.js";
 import { ChromiumSession } from "./chromium-session.js";
+import { showErrorBox, showMessageBox } from "./dialog-box.js";
 import { readDisplays } from "./displays.js";
 import { isE2eMode, writeE2eEndpoint } from "./e2e-endpoint.js";
 import { DesktopError, messageOf } from "./errors.js";
@@ -19,6 +20,7 @@ import { createOriginRouter } from "./origin-router.js";
 import { servedUrl, urlOf } from "./origins.js";
 import { type ContentsHost, PageContentsImpl } from "./page-contents.js";
 import { playwrightFeatureSwitches } from "./playwright-defaults.js";
+import { ProcessWatch } from "./process-watch.js";
 import { stderrLog } from "./runtime-log.js";
 import { createStaticFolderHandler } from "./static-folder.js";
 import type {
@@ -54,6 +56,8 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
   let session: ChromiumSession | null = null;
   let launching: Promise<void> | null = null;
   let switches: readonly string[] = [];
+  // What the last Chromium said it was, for reports written after it ended.
+  let lastVersion: string | null = null;
   // Only the process whose Chromium wrote the end-to-end endpoint may remove
   // it: a start that lost the single-instance lock shares the holder's
   // user-data folder, and the file there is the holder's.
@@ -109,6 +113,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       },
       onGone: () => {
         if (session !== next) return;
+        processWatch?.stop();
         session = null;
         // Whatever windows were left lost their pages with the browser: each
         // is a crash to recover (its next load starts a fresh browser), not
@@ -131,6 +136,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
           return {
             sender: { contents: window.contents, window, frameUrl: frame.url() },
             isMainFrame,
+            unserved: (url, status) => window.contents.unserved(url, status),
             willNavigate: (url) => {
               if (window.contents.takeOwnNavigation(url) || url === frame.url()) return true;
               let prevented = false;
@@ -155,12 +161,42 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       },
     );
     session = next;
+    lastVersion = next.version;
+    watchProcesses(next);
     if (e2e && next.devToolsPort) {
       const file = await writeE2eEndpoint(userData, next.devToolsPort);
       endpointFile = file;
       process.once("exit", removeOwnEndpoint);
       log.info(`end-to-end mode: DevTools endpoint written to ${file}`);
     }
+  }
+
+  let processWatch: ProcessWatch | null = null;
+  function watchProcesses(current: ChromiumSession): void {
+    processWatch?.stop();
+    processWatch = new ProcessWatch({
+      intervalMs: options.processWatchIntervalMs ?? 5000,
+      read: async () => {
+        const { processInfo } = await current.browserCdp.send("SystemInfo.getProcessInfo");
+        return processInfo.map((entry) => ({ type: entry.type, id: entry.id }));
+      },
+      onGone: (gone) => {
+        if (session !== current || !current.running) return;
+        app.unsupported("the exit reason and code of Chromium's helper processes");
+        log.warn(`Chromium's ${gone.serviceName ?? gone.type} process (pid ${gone.pid}) went away`);
+        app.emit("child-process-gone", {
+          type: gone.type,
+          reason: gone.reason,
+          ...(gone.serviceName ? { serviceName: gone.serviceName } : {}),
+        });
+      },
+      onUnreadable: (error) => {
+        if (session !== current || !current.running) return;
+        log.debug(`Chromium's process list: ${messageOf(error)}`);
+        app.unsupported("watching Chromium's helper processes");
+      },
+    });
+    processWatch.start();
   }
 
   function ensureBrowser(): Promise<void> {
@@ -182,19 +218,22 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       execPath: process.execPath,
     }),
     version: appVersion(root),
-    isPackaged: !isCheckout(root),
+    isPackaged: !isDevelopmentRun(argv, env),
     startBrowser: (appended) => {
       switches = appended;
       return ensureBrowser();
     },
     stopBrowser: async () => {
       const current = session;
+      processWatch?.stop();
       session = null;
       await current?.close();
       removeOwnEndpoint();
     },
     windows: () => [...windows.values()],
     exit,
+    chromiumVersion: () => session?.version ?? lastVersion,
+    graphicsStatus: async () => (session?.running ? session.graphicsStatus() : null),
   });
 
   const setFocused = (window: AppWindowImpl | null) => {
@@ -242,6 +281,8 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
               senderFor: (url) => ({ contents: current.contents, window: current, frameUrl: url }),
               reply: ({ id: callId, doc, outcome }) => current.contents.reply(callId, doc, outcome),
               signal: (name) => current.signal(name),
+              key: (input) => current.contents.key(input),
+              files: (ids) => void current.contents.readFilePaths(ids),
               windowOpen: (request) => current.contents.windowOpenFrom(frame, request),
             },
             isMainFrame,
@@ -254,6 +295,9 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       },
       replacePage: () => window!.replacePage(),
       onFirstPaint: () => window?.emit("ready-to-show"),
+      onCloseRequest: () => {
+        if (window && !window.isDestroyed()) window.close();
+      },
       unsupported: (feature) => app.unsupported(feature),
       responsiveness: options.responsiveness ?? { intervalMs: 2000, timeoutMs: 5000 },
     };
@@ -262,6 +306,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       launchArguments: windowOptions.launchArguments ?? [],
       backgroundColor: windowOptions.backgroundColor,
       zoomFactor: windowOptions.zoomFactor ?? 1,
+      reservedKeys: windowOptions.reservedKeys,
     });
     window = new AppWindowImpl(id, contents, windowHost, windowOptions);
     const wanted = windowOptions.bounds;
@@ -326,5 +371,9 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       return null;
     },
     displays,
+    dialogs: {
+      showMessageBox: (box) => showMessageBox(box, { platform: process.platform, env, log }),
+      showErrorBox: (title, text) => showErrorBox(title, text, { platform: process.platform, env, log }),
+    },
   };
 }

@@ -49,14 +49,19 @@ export interface AppEvents {
   /** Raised by a dock; there is none here, so it never is. */
   activate: [];
   "second-instance": [SecondInstanceInfo];
-  /** Chromium's helper processes cannot be watched over the DevTools protocol: never raised here. */
-  "child-process-gone": [{ type: string; reason: string; exitCode: number }];
+  /**
+   * A helper process of Chromium (the graphics process, a utility service)
+   * ended while the browser runs. Seen in the browser's process list, read
+   * every few seconds; Chromium tells neither why nor with what exit code,
+   * so the reason is "crashed" and the code is absent.
+   */
+  "child-process-gone": [{ type: string; reason: string; exitCode?: number; serviceName?: string }];
 }
 
 export interface DesktopApp {
   readonly name: string;
   readonly version: string;
-  /** True in a built, installed copy; false when run from a checkout. */
+  /** False only in a development run (`--dev` or `TARNIX_DEV=1`); `npm start` runs the app as users get it. */
   readonly isPackaged: boolean;
   readonly isReady: boolean;
   whenReady(): Promise<void>;
@@ -80,6 +85,20 @@ export interface DesktopApp {
   exit(code?: number): void;
   /** The platform feature is absent here; answered like an unsupported platform. */
   unsupported(feature: string): void;
+  /**
+   * The runtime's own version (the app's), its browser engine's (null until
+   * Chromium runs) and its script runtime's. Optional, as the next one: a
+   * stand-in runtime need not tell.
+   */
+  runtimeVersions?(): RuntimeVersions;
+  /** Chromium's graphics status in a line (device, then each feature's status); null when it cannot be asked. */
+  graphicsStatus?(): Promise<string | null>;
+}
+
+export interface RuntimeVersions {
+  desktop: string;
+  chromium: string | null;
+  node: string;
 }
 
 export interface WindowOptions {
@@ -100,6 +119,24 @@ export interface WindowOptions {
   /** `--name=value` arguments the bridge script reads from its init script (`desktop.launchArguments`). */
   launchArguments?: string[];
   zoomFactor?: number;
+  /**
+   * Key presses the page never sees: they are stopped before any page
+   * script, and the host acts on them from `before-input-event`. (A page's
+   * keys reach the runtime only after the page has had them, so a listener's
+   * `preventDefault` cannot stop them; this list is how the host says ahead
+   * which ones it takes.)
+   */
+  reservedKeys?: KeyMatch[];
+}
+
+/** Key presses by their `key` or `code`, with or without one modifier. */
+export interface KeyMatch {
+  keys?: string[];
+  codes?: string[];
+  /** The modifier that must be held; none: any modifiers. */
+  modifier?: "control" | "meta";
+  /** With Alt held the press is not matched. */
+  notWithAlt?: boolean;
 }
 
 /**
@@ -124,6 +161,13 @@ export interface WindowOptions {
 export interface BridgeScriptInput {
   /** The window's `launchArguments`, frozen. */
   readonly launchArguments: readonly string[];
+  /**
+   * The file-system path of a file the user dropped on the page or picked in
+   * it, "" for any other. A drop and a file input's change reach the page's
+   * listeners once the paths are known (a moment later, as events of their
+   * own), so a listener can ask for them at once.
+   */
+  pathForFile(file: unknown): string;
   readonly ipc: {
     /**
      * Calls the host's handler of `channel`: resolves with its value, rejects
@@ -181,7 +225,12 @@ export interface PageContentsEvents {
   unresponsive: [];
   responsive: [];
   "console-message": [ConsoleMessage];
-  /** Never raised here: the DevTools protocol shows no key before the page gets it. */
+  /**
+   * Every key press and release in the window's page, from its init script
+   * ahead of the page's own listeners. `preventDefault` is answered for the
+   * listener's sake only: the keys a page must not see are the window's
+   * `reservedKeys`.
+   */
   "before-input-event": [
     {
       type: "keyDown" | "keyUp";
@@ -259,6 +308,8 @@ export interface PageContents {
   invalidate(): void;
   /** A PNG of the visible page. */
   capturePage(rect?: Rectangle): Promise<Buffer>;
+  /** The visible page as a picture to resize, crop and encode. Optional: a stand-in runtime may offer only PNGs. */
+  captureImage?(rect?: Rectangle): Promise<CapturedImage>;
   /**
    * Decides every window the page asks to open, from any of its frames:
    * `window.open` and links aimed at a new window (a `_blank` target, a
@@ -271,6 +322,15 @@ export interface PageContents {
    * stand-in runtime without pages of its own need not offer it.
    */
   setWindowOpenHandler?(handler: WindowOpenHandler | null): void;
+}
+
+/** A captured picture, worked on in process (window captures are sliced for models). */
+export interface CapturedImage {
+  getSize(): { width: number; height: number };
+  resize(size: { width: number; height: number; quality?: string }): CapturedImage;
+  crop(rect: Rectangle): CapturedImage;
+  toPNG(): Uint8Array;
+  toJPEG(quality: number): Uint8Array;
 }
 
 export interface AppWindow {
@@ -409,6 +469,33 @@ export interface DesktopRuntimeOptions {
    * is `unresponsive` (default: every 2000 ms, 5000 ms).
    */
   responsiveness?: { intervalMs: number; timeoutMs: number };
+  /** How often Chromium's process list is read for helpers that went (default: every 5000 ms). */
+  processWatchIntervalMs?: number;
+}
+
+export interface MessageBoxOptions {
+  type: "error" | "warning" | "info" | "question";
+  title: string;
+  message: string;
+  detail?: string;
+  /** Labels in order (at most three are shown); the first is the default and the answer of a dismissal. */
+  buttons: string[];
+}
+
+export interface MessageBoxAnswer {
+  /** Index of the chosen button. */
+  response: number;
+  /** False when no box could be shown (no display, no dialog program); the answer is then the first button. */
+  shown: boolean;
+  /** Why no box was shown. */
+  why?: string;
+}
+
+/** Boxes drawn by the desktop's dialog program, outside any window. */
+export interface DesktopDialogs {
+  showMessageBox(options: MessageBoxOptions): Promise<MessageBoxAnswer>;
+  /** Blocks until the box is dismissed; standard error where no box can be shown. */
+  showErrorBox(title: string, text: string): void;
 }
 
 /**
@@ -432,4 +519,6 @@ export interface DesktopRuntime {
    * not answer, and callers then treat the screens as unknown.
    */
   displays?(): Promise<Display[]>;
+  /** Optional: a stand-in runtime without boxes answers every question with its first button. */
+  dialogs?: DesktopDialogs;
 }

@@ -6,7 +6,9 @@
 // `prelude` runs inside the page: it is sent as source text, so it must not
 // use anything from this module's scope.
 
-import type { BridgeScriptInput } from "./types.js";
+import type { KeyInput } from "./ipc-protocol.js";
+import { keyMatches } from "./key-match.js";
+import type { BridgeScriptInput, KeyMatch } from "./types.js";
 
 export interface PreludeConfig {
   /** The window's secret: only a delivery that carries it is accepted. */
@@ -14,14 +16,22 @@ export interface PreludeConfig {
   appOrigin: string;
   bindingName: string;
   deliverName: string;
+  /** Where the runtime finds the files the page was given (with the window's secret). */
+  fileAccessorName?: string;
   launchArguments: string[];
   /** The most characters one call to the host may carry, as JSON text. */
   maxCallChars: number;
+  /** Key presses stopped before the page sees them (the host acts on them). */
+  reservedKeys?: KeyMatch[];
 }
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 
-function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop: BridgeScriptInput) => void): void {
+function prelude(
+  config: PreludeConfig,
+  isReservedKey: (matches: readonly KeyMatch[], input: KeyInput) => boolean,
+  init: (this: typeof globalThis, desktop: BridgeScriptInput) => void,
+): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   // A document that already has a deliverer ran this script before.
   if (Object.hasOwn(scope, config.deliverName)) return;
@@ -61,7 +71,22 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
     return refused ? Promise.reject(refused) : raw(message);
   };
 
+  // Files the user dropped or picked, until the runtime has read their paths.
+  const filePaths = new WeakMap<object, string>();
+  const filesById = new Map<number, object>();
+  const fileWaiters = new Map<number, () => void>();
+  let nextFileId = 1;
+
   const dispatch = (item: Record<string, unknown>) => {
+    if (item.kind === "file-path") {
+      const id = item.id as number;
+      const file = filesById.get(id);
+      if (file && typeof item.path === "string" && item.path !== "") filePaths.set(file, item.path);
+      filesById.delete(id);
+      fileWaiters.get(id)?.();
+      fileWaiters.delete(id);
+      return;
+    }
     if (item.kind === "reply") {
       if (item.doc !== doc) return;
       const call = pending.get(item.id as number);
@@ -99,6 +124,15 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
     writable: false,
     enumerable: false,
   });
+
+  if (config.fileAccessorName) {
+    Object.defineProperty(scope, config.fileAccessorName, {
+      value: (token: unknown, id: unknown) => (token === config.token ? (filesById.get(id as number) ?? null) : null),
+      configurable: false,
+      writable: false,
+      enumerable: false,
+    });
+  }
 
   const ipc = Object.freeze({
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
@@ -143,6 +177,121 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
     addEventListener("resize", () => {
       clearTimeout(resizeTimer);
       resizeTimer = setTimeout(() => signal("resize"), 150);
+    });
+    // The document's first frame: the one after the first animation frame
+    // has been drawn. Chromium's own first-paint mark waits for content.
+    requestAnimationFrame(() => requestAnimationFrame(() => signal("painted")));
+    // A move raises no event in a page; its screen position tells.
+    let placeSeen = `${screenX},${screenY}`;
+    setInterval(() => {
+      const place = `${screenX},${screenY}`;
+      if (place === placeSeen) return;
+      placeSeen = place;
+      signal("move");
+    }, 500);
+
+    // Every key goes to the runtime first, in the capture phase of the
+    // window, ahead of every page listener; the reserved ones go no further.
+    const reserved = config.reservedKeys ?? [];
+    const onKey = (event: KeyboardEvent) => {
+      if (!event.isTrusted) return;
+      const input: KeyInput = {
+        type: event.type === "keydown" ? "keyDown" : "keyUp",
+        key: event.key,
+        code: event.code,
+        control: event.ctrlKey,
+        meta: event.metaKey,
+        alt: event.altKey,
+        shift: event.shiftKey,
+      };
+      raw({ kind: "key", input }).catch(() => undefined);
+      if (isReservedKey(reserved, input)) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      }
+    };
+    addEventListener("keydown", onKey, true);
+    addEventListener("keyup", onKey, true);
+
+    // The paths of dropped and picked files are read by the runtime; the
+    // page's listeners get the drop or the change once they are known.
+    const readPaths = (files: File[]): Promise<void> => {
+      const ids: number[] = [];
+      const answered: Promise<void>[] = [];
+      for (const file of files) {
+        if (filePaths.has(file)) continue;
+        const id = nextFileId++;
+        filesById.set(id, file);
+        ids.push(id);
+        answered.push(new Promise((resolve) => fileWaiters.set(id, resolve)));
+      }
+      if (ids.length === 0) return Promise.resolve();
+      raw({ kind: "files", ids }).catch(() => undefined);
+      // A runtime that does not answer holds nothing up for long.
+      return Promise.race([Promise.all(answered).then(() => undefined), new Promise<void>((r) => setTimeout(r, 1500))]);
+    };
+    const unknownFiles = (list: FileList | null | undefined): File[] | null => {
+      const files = list ? Array.from(list) : [];
+      return files.length > 0 && files.some((file) => !filePaths.has(file)) ? files : null;
+    };
+    addEventListener(
+      "drop",
+      (event) => {
+        if (!event.isTrusted || !event.dataTransfer) return;
+        const files = unknownFiles(event.dataTransfer.files);
+        if (!files) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        const transfer = new DataTransfer();
+        for (const file of files) transfer.items.add(file);
+        for (const type of event.dataTransfer.types) {
+          if (type === "Files") continue;
+          try {
+            transfer.setData(type, event.dataTransfer.getData(type));
+          } catch {
+            // A type the page may not write; the files are what matter here.
+          }
+        }
+        const target = event.composedPath()[0] ?? event.target ?? window;
+        const init: DragEventInit = {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          clientX: event.clientX,
+          clientY: event.clientY,
+          screenX: event.screenX,
+          screenY: event.screenY,
+          ctrlKey: event.ctrlKey,
+          shiftKey: event.shiftKey,
+          altKey: event.altKey,
+          metaKey: event.metaKey,
+          button: event.button,
+          buttons: event.buttons,
+          dataTransfer: transfer,
+        };
+        void readPaths(files).then(() => target.dispatchEvent(new DragEvent("drop", init)));
+      },
+      true,
+    );
+    addEventListener(
+      "change",
+      (event) => {
+        const input = event.target;
+        if (!event.isTrusted || !(input instanceof HTMLInputElement) || input.type !== "file") return;
+        const files = unknownFiles(input.files);
+        if (!files) return;
+        event.stopImmediatePropagation();
+        void readPaths(files).then(() => input.dispatchEvent(new Event("change", { bubbles: true })));
+      },
+      true,
+    );
+
+    // A close the window system asks for first asks the page to stay: the
+    // runtime answers that question itself and puts the close to the host,
+    // which decides (a navigation the page or the runtime started is let go).
+    addEventListener("beforeunload", (event) => {
+      event.preventDefault();
+      event.returnValue = "";
     });
   }
 
@@ -239,6 +388,7 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
   const desktop: BridgeScriptInput = Object.freeze({
     launchArguments: Object.freeze([...config.launchArguments]),
     ipc,
+    pathForFile: (file: unknown) => (typeof file === "object" && file !== null ? (filePaths.get(file) ?? "") : ""),
   });
   try {
     init.call(globalThis, desktop);
@@ -251,7 +401,7 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
 
 /** The whole init script of a window: the prelude, then the host's script as a function of `desktop`. */
 export function windowInitScript(config: PreludeConfig, initScript: string | undefined): string {
-  return `(${prelude.toString()})(${JSON.stringify(config)}, function (desktop) {\n${initScript ?? ""}\n});`;
+  return `(${prelude.toString()})(${JSON.stringify(config)}, ${keyMatches.toString()}, function (desktop) {\n${initScript ?? ""}\n});`;
 }
 
 /** Throws the parser's SyntaxError when the host's script would not even start. */

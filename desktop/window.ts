@@ -1,9 +1,11 @@
 // One app window: a Chromium window around one page. Geometry goes through
 // the DevTools protocol's window commands.
 //
-// Chromium has no hidden windows. `hide()` minimises the window and the
-// window reports itself not visible until it is shown again; a window made
-// with `show: false` starts minimised the same way.
+// Chromium has no hidden windows. A hidden window (`hide()`, or one made with
+// `show: false`) is parked off every screen at its own size: unlike a
+// minimised one it keeps painting, so a window made hidden has its first
+// frame ready by the time it is shown. It reports itself not visible, and its
+// bounds stay where it will come back to.
 
 import type { Page } from "playwright-core";
 import { DesktopError, messageOf } from "./errors.js";
@@ -34,6 +36,8 @@ interface CdpBounds {
 }
 
 const DEFAULT_BOUNDS: Rectangle = { x: 60, y: 60, width: 1280, height: 800 };
+/** Where a hidden window waits: far beyond any screen's edge. */
+export const PARKED_AT = { x: -32_000, y: -32_000 } as const;
 
 export class AppWindowImpl implements AppWindow {
   readonly id: number;
@@ -46,9 +50,16 @@ export class AppWindowImpl implements AppWindow {
   #normalBounds: Rectangle = { ...DEFAULT_BOUNDS };
   /** The state to go back to from a minimised one. */
   #beforeMinimize: WindowState = "normal";
+  /** Hidden: parked off-screen; the bounds it comes back to are the geometry's. */
   #hidden = false;
   #destroyed = false;
   #closing = false;
+  /** The state a state change under way goes to. */
+  #changingTo: WindowState | null = null;
+  /** State changes, one after another. */
+  #stateChain: Promise<void> = Promise.resolve();
+  /** A close request is being put to the `close` listeners. */
+  #asking: Promise<boolean> | null = null;
 
   constructor(id: number, contents: PageContentsImpl, host: WindowHost, options: WindowOptions) {
     this.id = id;
@@ -91,11 +102,15 @@ export class AppWindowImpl implements AppWindow {
       wanted,
       this.#options,
     );
-    await this.#setCdp({ left: start.x, top: start.y, width: start.width, height: start.height });
+    if (this.#options.show === false) {
+      this.#hidden = true;
+      await this.#setCdp({ left: PARKED_AT.x, top: PARKED_AT.y, width: start.width, height: start.height });
+      this.#geometry = { bounds: start, state: "normal" };
+      this.#normalBounds = start;
+    } else await this.#setCdp({ left: start.x, top: start.y, width: start.width, height: start.height });
     if (this.#options.title) this.setTitle(this.#options.title);
     await this.#refresh(false);
-    if (this.#options.show === false) await this.#minimizeToHide();
-    else {
+    if (!this.#hidden) {
       await this.contents.link?.page.bringToFront();
       this.#host.setFocused(this);
     }
@@ -109,7 +124,8 @@ export class AppWindowImpl implements AppWindow {
     const page = await this.#host.openPage(bounds);
     if (old) old.retired = true;
     await this.attach(page);
-    await this.#setCdp({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
+    const at = this.#hidden ? PARKED_AT : bounds;
+    await this.#setCdp({ left: at.x, top: at.y, width: bounds.width, height: bounds.height });
     if (state !== "normal") await this.#setCdp({ windowState: state });
     if (old) {
       await this.#host.send("Target.closeTarget", { targetId: old.targetId }).catch((error: unknown) => {
@@ -182,38 +198,40 @@ export class AppWindowImpl implements AppWindow {
     }
     const b = answer.bounds;
     const state = toWindowState(b.windowState);
+    const reported = { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0 };
+    const parked = this.#hidden && state === "normal";
     const next: WindowGeometry = {
       state,
       bounds:
         state === "minimized"
           ? this.#geometry.bounds
-          : { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0 },
+          : // A parked window's place is where it comes back to, not where it waits.
+            parked
+            ? { ...this.#geometry.bounds, width: reported.width, height: reported.height }
+            : reported,
     };
     const prev = this.#geometry;
     this.#geometry = next;
     if (state === "normal") this.#normalBounds = next.bounds;
-    if (state !== "minimized") {
-      if (this.#hidden) {
-        // Restored from outside (the task bar): shown again.
-        this.#hidden = false;
-        if (emit) this.#events.emit("show");
-      }
-    } else if (prev.state !== "minimized") this.#beforeMinimize = prev.state;
+    if (state === "minimized" && prev.state !== "minimized") this.#beforeMinimize = prev.state;
     if (!emit) return;
     for (const event of geometryEvents(prev, next)) this.#events.emit(event);
   }
 
   signal(name: WindowSignal): void {
     if (this.#destroyed) return;
-    if (name === "focus") this.#host.setFocused(this);
+    if (name === "painted") this.contents.painted();
+    else if (name === "focus") this.#host.setFocused(this);
     else if (name === "blur") {
       if (this.#host.focused() === this) this.#host.setFocused(null);
     } else void this.#refresh(true);
   }
 
-  /** Raised by the runtime when focus moves. */
+  /** Raised by the runtime when focus moves; the window system may have moved the window meanwhile. */
   focusChanged(focused: boolean): void {
-    if (!this.#destroyed) this.#events.emit(focused ? "focus" : "blur");
+    if (this.#destroyed) return;
+    this.#events.emit(focused ? "focus" : "blur");
+    void this.#refresh(true);
   }
 
   isDestroyed(): boolean {
@@ -231,6 +249,16 @@ export class AppWindowImpl implements AppWindow {
   async setBounds(bounds: Partial<Rectangle>): Promise<void> {
     this.#alive();
     const next = nextBounds(this.#normalBounds, bounds, this.#options);
+    if (this.#hidden && this.#geometry.state === "normal") {
+      // Still parked: only the size changes now; the place is taken on showing.
+      const prev = this.#geometry;
+      this.#geometry = { bounds: next, state: "normal" };
+      this.#normalBounds = next;
+      await this.#setCdp({ left: PARKED_AT.x, top: PARKED_AT.y, width: next.width, height: next.height });
+      await this.#refresh(false);
+      for (const event of geometryEvents(prev, this.#geometry)) this.#events.emit(event);
+      return;
+    }
     await this.#setCdp({ left: next.x, top: next.y, width: next.width, height: next.height });
     await this.#refresh(true);
   }
@@ -241,7 +269,27 @@ export class AppWindowImpl implements AppWindow {
 
   async #toState(state: WindowState): Promise<void> {
     this.#alive();
-    if (this.#geometry.state === state) return;
+    if (this.#geometry.state === state && this.#changingTo === null) return;
+    // Asked for and on its way: a toggle asked again meanwhile toggles from
+    // here, and runs after this one.
+    this.#changingTo = state;
+    const step = this.#stateChain.then(async () => {
+      if (this.#destroyed || this.#geometry.state === state) return;
+      await this.#changeState(state);
+      await this.#refresh(true);
+    });
+    this.#stateChain = step.catch(() => undefined);
+    try {
+      await step;
+    } finally {
+      if (this.#changingTo === state) this.#changingTo = null;
+    }
+  }
+
+  async #changeState(state: WindowState): Promise<void> {
+    // A parked window first goes back to its place, so that leaving the new
+    // state later brings it there and not to where it waited.
+    if (this.#hidden && this.#geometry.state === "normal" && state !== "minimized") await this.#unpark();
     // Chromium goes between the other states only through the normal one.
     if (this.#geometry.state !== "normal" && state !== "normal") await this.#setCdp({ windowState: "normal" });
     await this.#setCdp({ windowState: state });
@@ -255,9 +303,16 @@ export class AppWindowImpl implements AppWindow {
     await this.#reveal(false);
   }
 
+  /** Moves a parked window back to its place; it stays hidden until shown. */
+  async #unpark(): Promise<void> {
+    const { x, y, width, height } = this.#geometry.bounds;
+    await this.#setCdp({ left: x, top: y, width, height });
+  }
+
   async #reveal(activate: boolean): Promise<void> {
     this.#alive();
     const wasHidden = this.#hidden;
+    if (wasHidden && this.#geometry.state === "normal") await this.#unpark();
     this.#hidden = false;
     if (this.#geometry.state === "minimized") await this.#toState(this.#beforeMinimize);
     if (activate) {
@@ -270,30 +325,26 @@ export class AppWindowImpl implements AppWindow {
 
   async hide(): Promise<void> {
     this.#alive();
-    if (this.#hidden) return;
-    await this.#minimizeToHide();
-    if (this.#hidden) this.#events.emit("hide");
-  }
-
-  /** Hiding is minimising; where the window system cannot minimise, the window stays visible and says so. */
-  async #minimizeToHide(): Promise<void> {
-    if (this.#geometry.state !== "minimized") {
-      this.#beforeMinimize = this.#geometry.state;
-      await this.#setCdp({ windowState: "minimized" });
-      await this.#refresh(false);
-    }
-    if (this.#geometry.state !== "minimized") {
-      this.#host.log.warn(`window ${this.id} could not be minimised, so it stays visible`);
-      return;
-    }
+    // A window on its way out is not moved any more.
+    if (this.#hidden || this.#closing) return;
+    // Only a window in the normal state can be placed; it goes there first.
+    if (this.#geometry.state !== "normal") await this.#toState("normal");
+    await this.#refresh(false);
+    const { width, height } = this.#geometry.bounds;
     this.#hidden = true;
+    await this.#setCdp({ left: PARKED_AT.x, top: PARKED_AT.y, width, height });
+    await this.#refresh(false);
     if (this.#host.focused() === this) this.#host.setFocused(null);
+    this.#events.emit("hide");
   }
 
   async focus(): Promise<void> {
     this.#alive();
+    if (this.#hidden) {
+      await this.#reveal(true);
+      return;
+    }
     if (this.#geometry.state === "minimized") {
-      this.#hidden = false;
       await this.#toState(this.#beforeMinimize);
       await this.#refresh(true);
     }
@@ -330,7 +381,6 @@ export class AppWindowImpl implements AppWindow {
   async restore(): Promise<void> {
     this.#alive();
     if (this.#geometry.state !== "minimized") return;
-    this.#hidden = false;
     await this.#toState(this.#beforeMinimize);
     await this.#refresh(true);
   }
@@ -348,18 +398,18 @@ export class AppWindowImpl implements AppWindow {
   }
 
   isMaximized(): boolean {
-    return this.#geometry.state === "maximized";
+    return (this.#changingTo ?? this.#geometry.state) === "maximized";
   }
 
   async setFullScreen(on: boolean): Promise<void> {
     this.#alive();
     if (on) await this.#toState("fullscreen");
-    else if (this.#geometry.state === "fullscreen") await this.#toState("normal");
+    else if (this.isFullScreen()) await this.#toState("normal");
     await this.#refresh(true);
   }
 
   isFullScreen(): boolean {
-    return this.#geometry.state === "fullscreen";
+    return (this.#changingTo ?? this.#geometry.state) === "fullscreen";
   }
 
   setTitle(title: string): void {
@@ -375,14 +425,31 @@ export class AppWindowImpl implements AppWindow {
     this.#host.unsupported("window icon");
   }
 
-  /** True when the window is on its way out; false when a `close` listener kept it. */
-  close(): boolean {
-    if (this.#destroyed || this.#closing) return true;
-    const event = createPreventableEvent();
-    this.#events.emit("close", event);
-    if (event.defaultPrevented) return false;
-    this.destroy();
-    return true;
+  close(): void {
+    void this.requestClose();
+  }
+
+  /**
+   * Puts the close to the `close` listeners, with the window's bounds read
+   * afresh first (a window only moved has raised nothing yet). True when the
+   * window is on its way out; false when a listener kept it.
+   */
+  requestClose(): Promise<boolean> {
+    if (this.#destroyed || this.#closing) return Promise.resolve(true);
+    this.#asking ??= (async () => {
+      try {
+        await this.#refresh(true);
+        if (this.#destroyed || this.#closing) return true;
+        const event = createPreventableEvent();
+        this.#events.emit("close", event);
+        if (event.defaultPrevented) return false;
+        this.destroy();
+        return true;
+      } finally {
+        this.#asking = null;
+      }
+    })();
+    return this.#asking;
   }
 
   destroy(): void {

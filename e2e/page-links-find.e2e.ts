@@ -138,7 +138,19 @@ describe("opening a chat link", () => {
     const tabsBefore = await page.evaluate(
       () => (window as unknown as PageWindow).tarnixDebug.browserTabs().tabs.length,
     );
-    await page.evaluate((link) => (window as unknown as PageWindow).tarnixDebug.openLink(link), url);
+    // A window opens only in answer to the user's own click, as a chat link's does.
+    await page.evaluate((link) => {
+      const button = document.createElement("button");
+      button.id = "outside-link";
+      button.textContent = "open";
+      button.style.cssText = "position: fixed; left: 0; top: 0; z-index: 2147483647";
+      button.addEventListener("click", () => {
+        button.remove();
+        void (window as unknown as PageWindow).tarnixDebug.openLink(link);
+      });
+      document.body.append(button);
+    }, url);
+    await page.locator("#outside-link").click();
     expect(await until("the system browser to be asked", () => openedLinks().length > 0 && openedLinks())).toEqual([
       url,
     ]);

@@ -6,6 +6,7 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { pageContentSecurityPolicy } from "../common/page-csp.js";
+import { createDevServerHandler } from "../desktop/dev-server.js";
 import { createStaticFolderHandler } from "../desktop/static-folder.js";
 import type { DesktopOrigins, OriginHandler } from "../desktop/types.js";
 
@@ -28,9 +29,16 @@ export function appPagePolicy(origins: Pick<DesktopOrigins, "urlOf">): string {
 const isDocument = (headers: Record<string, string> | undefined) =>
   /^text\/html\b/i.test(headers?.["content-type"] ?? "");
 
-/** The handler of the app origin: the page folder, with the policy on its documents. */
-export function createAppOriginHandler(root: string, origins: Pick<DesktopOrigins, "urlOf">): OriginHandler {
-  const files = createStaticFolderHandler(root);
+/**
+ * The handler of the app origin: the page folder (or, in a development run,
+ * the development server), with the policy on its documents.
+ */
+export function createAppOriginHandler(
+  root: string,
+  origins: Pick<DesktopOrigins, "urlOf">,
+  devServer: URL | null = null,
+): OriginHandler {
+  const files = devServer ? createDevServerHandler(devServer) : createStaticFolderHandler(root);
   const policy = appPagePolicy(origins);
   return async (request) => {
     const response = await files(request);
@@ -40,6 +48,6 @@ export function createAppOriginHandler(root: string, origins: Pick<DesktopOrigin
 }
 
 /** Serves the page on the app origin. */
-export function serveAppOrigin(origins: DesktopOrigins, root: string = pageDir()): void {
-  origins.handle("app", createAppOriginHandler(root, origins));
+export function serveAppOrigin(origins: DesktopOrigins, root: string = pageDir(), devServer: URL | null = null): void {
+  origins.handle("app", createAppOriginHandler(root, origins, devServer));
 }

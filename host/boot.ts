@@ -5,6 +5,7 @@
 import { statSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { loopbackServerUrl } from "../desktop/dev-server.js";
 import type { SecondInstanceInfo } from "../desktop/types.js";
 import { appChannelHandlers, crashChannelHandlers } from "./app-channels.js";
 import { serveAppOrigin } from "./app-origin.js";
@@ -19,6 +20,7 @@ import { setCrashCounter } from "./diagnostics/crash-reports.js";
 import { installFatalHandlers, reportFatalError } from "./diagnostics/fatal-errors.js";
 import { logFollowersWindowSetup } from "./diagnostics/log-followers.js";
 import { mainLog, setupMainLog } from "./diagnostics/main-log.js";
+import { recordRuntimeReport, runtimeIdentityOf } from "./diagnostics/runtime-report.js";
 import { registerStartPicker } from "./diagnostics/start-picker.js";
 import { registerAcpChannels } from "./engine/acp-channels.js";
 import { bridgeChannelHandlers } from "./engine/bridge-channels.js";
@@ -147,9 +149,14 @@ export async function startDesktop(host: HostContext): Promise<void> {
     host.windowSetups.add(setup);
   }
 
-  // Development build and page address.
+  // Development build and page address: a development server on loopback,
+  // whose page the runtime serves at the app origin.
   const devBuild = !app.isPackaged;
-  state.setAppFlags({ devBuild, devPageUrl: devBuild ? env.TARNIX_DEV_SERVER_URL || null : null });
+  const devServer = devBuild ? loopbackServerUrl(env.TARNIX_DEV_SERVER_URL) : null;
+  if (devBuild && env.TARNIX_DEV_SERVER_URL && devServer === null) {
+    mainLog.warn("TARNIX_DEV_SERVER_URL is not an http address on loopback — the built page is used");
+  }
+  state.setAppFlags({ devBuild, devPageUrl: devServer?.href ?? null });
 
   // The privileged schemes.
   registerAppSchemes();
@@ -186,12 +193,14 @@ export async function startDesktop(host: HostContext): Promise<void> {
   setupMainLog(app.getPath("logs"), {
     version: app.version,
     packaged: app.isPackaged,
+    runtime: runtimeIdentityOf(app),
     console: devBuild && state.appFlags().debug,
   });
   installFatalHandlers({
     getWindow: () => host.windows.activeWindowContext()?.win ?? null,
     exit: (code) => app.exit(code),
     app,
+    ...(runtime.dialogs ? { showErrorBox: runtime.dialogs.showErrorBox } : {}),
   });
 
   // Soft faults become `bg-error` events, logged and, once ready, sent to the active window.
@@ -234,7 +243,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     prefs: host.prefs,
     gpuFallbackInForce: () => state.appFlags().gpuFallback,
     repaintWindow: (ctx, { nudge }) => repaintWindow(ctx, { nudge }),
-    showMessageBox: createMessageBox(() => state.appFlags().qaBackground),
+    showMessageBox: createMessageBox(() => state.appFlags().qaBackground, runtime.dialogs),
   });
   health.installGpuCrashCounter();
   host.windowSetups.add(health.windowSetup);
@@ -285,8 +294,10 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // The handlers of the answer-view and media schemes go on at readiness,
   // and the page on the app origin with its content security policy.
   installSchemeHandlers();
-  serveAppOrigin(runtime.origins);
+  serveAppOrigin(runtime.origins, undefined, devServer);
   readySequence(host);
+  // Chromium's version and graphics status, for the log and every crash report.
+  void recordRuntimeReport(app);
 }
 
 function readySequence(host: HostContext): void {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { keyMatches } from "../desktop/key-match.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import type { HostContext } from "./host-context.js";
 import { createMainWindow } from "./main-window.js";
@@ -10,7 +11,7 @@ import { createRendererHealth } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
 import { testHost } from "./testing/test-host.js";
 import type { WindowEngineClient } from "./window-context.js";
-import { type KeyInput, navigationDecision, zoomKeyAction } from "./window-guards.js";
+import { type KeyInput, navigationDecision, zoomKeyAction, zoomReservedKeys } from "./window-guards.js";
 
 vi.mock("./quit-policy.js", () => ({ askOnWindowClose: vi.fn(async () => true) }));
 vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => null) }));
@@ -117,6 +118,11 @@ describe("the window context", () => {
     expect(ctx?.launchWorkspace).toBe("/work/repo");
     expect(runtime.created[0].initScript).toContain('"launchWorkspace":"/work/repo"');
     expect(host.windows.windowOfSender(senderEvent(null))).toBeNull();
+  });
+
+  it("asks the runtime to keep the keys the host acts on from its page", async () => {
+    await openWindow("hang");
+    expect(runtime.created[0].reservedKeys).toEqual(zoomReservedKeys(process.platform));
   });
 
   it("resolves once the page loaded, and rejects with the load error", async () => {
@@ -240,6 +246,8 @@ describe("window rules", () => {
     [key({ type: "keyUp", key: "=", control: true }), "linux", null],
   ] as const)("%o on %s zooms %s", (input, platform, expected) => {
     expect(zoomKeyAction(input, platform)).toBe(expected);
+    // The page never sees a key press the host acts on, and sees every other.
+    if (input.type === "keyDown") expect(keyMatches(zoomReservedKeys(platform), input)).toBe(expected !== null);
   });
 
   const page = "https://app.tarnix.invalid/index.html";

@@ -23,7 +23,7 @@ import {
   type PendingSession,
   type WindowContext,
 } from "./window-context.js";
-import { navigationDecision, pageUrl, windowOpenDecision, zoomKeyAction } from "./window-guards.js";
+import { navigationDecision, pageUrl, windowOpenDecision, zoomKeyAction, zoomReservedKeys } from "./window-guards.js";
 import { launchArgumentsFor, windowOptionsFor } from "./window-look.js";
 import { attachWindowHandlers } from "./window-show.js";
 import { zoomTargets } from "./window-zoom.js";
@@ -75,6 +75,7 @@ export async function createMainWindow(
   const win = await runtime.createWindow({
     ...windowOptionsFor(look, initial.bounds),
     zoomFactor: zoom.currentZoomFactor(),
+    reservedKeys: zoomReservedKeys(process.platform),
     launchArguments,
     initScript: bridgeScriptSource({
       launchArguments,
@@ -120,7 +121,9 @@ export async function createMainWindow(
       zoom.setZoomFactor(factor, zoomTargets(windows));
     }),
     page.on("will-navigate", (event) => {
-      const decision = navigationDecision(event.url, page.getURL(), pageUrl(host), flags.devPageUrl);
+      // A development server's page is served at the app origin too, so the
+      // built page's address is the only one a window may go to.
+      const decision = navigationDecision(event.url, page.getURL(), pageUrl(host), null);
       if (decision === "allow") return;
       event.preventDefault();
       if (decision === "external") openExternalSafe(event.url, flags.qaBackground);

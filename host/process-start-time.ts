@@ -11,6 +11,7 @@ import {
   linuxStartTimeMs,
   POWERSHELL_ARGS,
   processCreatedAt,
+  processCreatedAtAsync,
   START_SOURCE,
   statPath,
 } from "./processes.js";
@@ -112,7 +113,7 @@ async function readStartTimeAsync(pid: number, platform: NodeJS.Platform): Promi
     return darwinStartFrom(result.stdout, result.status, now);
   }
   if (platform === "win32") {
-    const created = processCreatedAt(pid, platform);
+    const created = await processCreatedAtAsync(pid);
     if (created.kind === "created") return created.at;
     if (created.kind === "gone") return null;
     const result = await commandRunner().run("powershell.exe", powershellStartArgs(pid), {

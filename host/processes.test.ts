@@ -182,6 +182,25 @@ describe("native stand-ins of macOS and Windows", () => {
     expect(processStartTime(710, { fresh: true }, "win32")).toBe(Date.parse("2024-05-01T10:00:00Z"));
   });
 
+  it("Windows: the start time read without blocking, PowerShell and all", async () => {
+    const runner = recordingCommandRunner((_command, args) => {
+      const script = args.at(-1) ?? "";
+      if (script.includes("-Id 730 ")) return { stdout: "133500000000000000\r\n" };
+      if (script.includes("ToFileTimeUtc")) return { stdout: "unreadable" };
+      return { stdout: "2024-05-01T10:00:00.0000000Z\r\n" };
+    });
+    restoreRunner?.();
+    restoreRunner = setCommandRunner({
+      ...runner,
+      runSync: () => {
+        throw new Error("a blocking call");
+      },
+    });
+    expect(await processStartTimeAsync(730, { fresh: true }, "win32")).toBe(13_350_000_000_000 - 11_644_473_600_000);
+    expect(await processStartTimeAsync(731, { fresh: true }, "win32")).toBe(Date.parse("2024-05-01T10:00:00Z"));
+    expect(runner.calls).toHaveLength(3);
+  });
+
   it("macOS: the start time from ps elapsed time", () => {
     const runner = useRunner(() => ({ stdout: "  1-02:03:04\n" }));
     const before = Date.now();

@@ -10,7 +10,7 @@
 // engine writes.
 
 import { readFileSync } from "node:fs";
-import { commandRunner } from "./command-runner.js";
+import { type CommandResult, commandRunner } from "./command-runner.js";
 import { errorCode, errorText, isMissingPathError } from "./error-text.js";
 import { reportOncePerKey } from "./shared-errors.js";
 
@@ -149,7 +149,17 @@ const nativeLoadFailures = new Map<string, string>();
 function runNative(fn: string, command: string, args: readonly string[]): NativeAnswer {
   const known = nativeLoadFailures.get(fn);
   if (known !== undefined) return { kind: "failed", cause: known };
-  const result = commandRunner().runSync(command, args, { timeoutMs: COMMAND_TIME_LIMIT_MS });
+  return nativeAnswerOf(fn, command, commandRunner().runSync(command, args, { timeoutMs: COMMAND_TIME_LIMIT_MS }));
+}
+
+/** `runNative` without blocking the event loop while the outside program runs. */
+async function runNativeAsync(fn: string, command: string, args: readonly string[]): Promise<NativeAnswer> {
+  const known = nativeLoadFailures.get(fn);
+  if (known !== undefined) return { kind: "failed", cause: known };
+  return nativeAnswerOf(fn, command, await commandRunner().run(command, args, { timeoutMs: COMMAND_TIME_LIMIT_MS }));
+}
+
+function nativeAnswerOf(fn: string, command: string, result: CommandResult): NativeAnswer {
   if (result.error !== undefined && result.status === null && errorCode(result.error) === "ENOENT") {
     const cause = `${command} cannot be started: ${errorText(result.error)}`;
     nativeLoadFailures.set(fn, cause);
@@ -173,7 +183,18 @@ function darwinIncarnation(pid: number): string | IncarnationFailure {
 }
 
 function windowsFiletime(pid: number): { kind: "filetime"; value: bigint } | IncarnationFailure {
-  const answer = runNative("GetProcessTimes", "powershell.exe", [...POWERSHELL_ARGS, windowsCreationScript(pid)]);
+  return filetimeOf(
+    pid,
+    runNative("GetProcessTimes", "powershell.exe", [...POWERSHELL_ARGS, windowsCreationScript(pid)]),
+  );
+}
+
+async function windowsFiletimeAsync(pid: number): Promise<{ kind: "filetime"; value: bigint } | IncarnationFailure> {
+  const args = [...POWERSHELL_ARGS, windowsCreationScript(pid)];
+  return filetimeOf(pid, await runNativeAsync("GetProcessTimes", "powershell.exe", args));
+}
+
+function filetimeOf(pid: number, answer: NativeAnswer): { kind: "filetime"; value: bigint } | IncarnationFailure {
   if (answer.kind === "gone") return new ProcessGone(pid);
   if (answer.kind === "failed") return new IncarnationUnreadable("GetProcessTimes", answer.cause);
   if (!/^\d+$/.test(answer.text)) {
@@ -283,7 +304,16 @@ export function incarnationChanged(
 export function processCreatedAt(pid: number, platform: NodeJS.Platform = process.platform): ProcessCreation {
   if (!isValidPid(pid)) return { kind: "gone" };
   if (platform !== "win32") return { kind: "unreadable" };
-  const filetime = windowsFiletime(pid);
+  return creationOf(pid, windowsFiletime(pid));
+}
+
+/** `processCreatedAt` on Windows without blocking the event loop while PowerShell runs. */
+export async function processCreatedAtAsync(pid: number): Promise<ProcessCreation> {
+  if (!isValidPid(pid)) return { kind: "gone" };
+  return creationOf(pid, await windowsFiletimeAsync(pid));
+}
+
+function creationOf(pid: number, filetime: { kind: "filetime"; value: bigint } | IncarnationFailure): ProcessCreation {
   if (filetime instanceof ProcessGone) return { kind: "gone" };
   if (filetime instanceof Error) {
     reportOncePerKey(START_SOURCE, String(pid), `start time of pid ${pid} unreadable`, filetime.message);

@@ -4,6 +4,7 @@
 // first frame, switches the app to software rendering for good and restarts.
 
 import type { ConsoleMessage, DesktopApp, DesktopIpc, IpcInvokeEvent } from "../desktop/types.js";
+import { appIdentity } from "./diagnostics/app-identity.js";
 import { writeCrashReport } from "./diagnostics/crash-reports.js";
 import { exportDebugBundle } from "./diagnostics/debug-bundle.js";
 import { appendEngineUsage } from "./diagnostics/engine-usage.js";
@@ -43,9 +44,9 @@ export interface RendererHealthEnv {
 
 const alive = (ctx: WindowContext) => !ctx.win.isDestroyed();
 
-/** The platform's graphics feature status; the runtime reports none. */
+/** The platform's graphics feature status, as the runtime told it at readiness. */
 export function gpuStatusText(): string {
-  return "unavailable (the desktop runtime reports no graphics feature status)";
+  return appIdentity().graphics ?? "unavailable (the desktop runtime reported no graphics feature status)";
 }
 
 function reportPath(path: string | null): string {

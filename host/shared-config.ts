@@ -4,6 +4,7 @@
 
 import { readFileSync } from "node:fs";
 import { configPath } from "./config-paths.js";
+import { CONFIG_ROOT_NOT_OBJECT, parseConfigText } from "./config-text.js";
 import { isMissingPathError } from "./error-text.js";
 import { isRecord } from "./is-record.js";
 import { pickSeason, seasonId } from "./seasons.js";
@@ -16,7 +17,7 @@ export function sharedConfigPath(): string {
   return configPath();
 }
 
-/** `config.json` as strict JSON, or null; only unexpected failures are reported. */
+/** `config.json` (JSON with comments, as the engine writes and people edit it), or null; only unexpected failures are reported. */
 export function readSharedConfig(what: string): Record<string, unknown> | null {
   let text: string;
   try {
@@ -27,9 +28,9 @@ export function readSharedConfig(what: string): Record<string, unknown> | null {
     return null;
   }
   try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
+    return parseConfigText(text).value;
   } catch (error) {
+    if (error instanceof Error && error.message === CONFIG_ROOT_NOT_OBJECT) return null;
     reportSoftFault("desktop/config", `~/.tarnix/config.json is not valid JSON — ${what} uses its default`, error);
     return null;
   }

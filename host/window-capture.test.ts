@@ -1,4 +1,6 @@
+import jpeg from "jpeg-js";
 import { describe, expect, it } from "vitest";
+import { RgbaImage } from "../desktop/captured-image.js";
 import { type CaptureImage, captureTiling, encodeCaptureImage, sliceCapture } from "./window-capture.js";
 
 describe("captureTiling", () => {
@@ -65,6 +67,26 @@ describe("sliceCapture", () => {
       [2800, 1400, 340],
     ]);
     expect(partial).toBe(true);
+  });
+
+  it("slices a real picture into tiles that decode at the sizes they say", { timeout: 20_000 }, () => {
+    // Noise does not compress: the tiles must fall back to JPEG to stay small.
+    let seed = 7;
+    const data = new Uint8Array(500 * 2000 * 4).map((_, i) => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return i % 4 === 3 ? 255 : seed >>> 24;
+    });
+    const { slices, partial } = sliceCapture(new RgbaImage(500, 2000, data));
+    expect(partial).toBe(false);
+    expect(slices.map((slice) => [slice.top, slice.height, slice.width])).toEqual([
+      [0, 1000, 500],
+      [1000, 1000, 500],
+    ]);
+    for (const slice of slices) {
+      expect(slice.mediaType).toBe("image/jpeg");
+      const decoded = jpeg.decode(Buffer.from(slice.base64, "base64"));
+      expect([decoded.width, decoded.height]).toEqual([slice.width, slice.height]);
+    }
   });
 
   it.each([

@@ -1,13 +1,11 @@
 // The rules a window's page is held to: where it may navigate, which
 // windows it may open, and which keys zoom it.
 
-import type { PageContentsEvents } from "../desktop/types.js";
+import type { KeyMatch, PageContentsEvents } from "../desktop/types.js";
 import type { HostContext } from "./host-context.js";
 
-/** The page of every workbench window: a development server when one is named, else the built page. */
+/** The page of every workbench window, at the app origin (a development server's page is served there too). */
 export function pageUrl(host: HostContext): string {
-  const dev = host.state.appFlags().devPageUrl;
-  if (dev) return dev;
   return `${host.runtime.origins.urlOf("app")}index.html`;
 }
 
@@ -52,4 +50,15 @@ export function zoomKeyAction(
   if (input.key === "-" || input.code === "NumpadSubtract") return "out";
   if (input.key === "0" || input.code === "Numpad0") return "reset";
   return null;
+}
+
+/** The zoom keys as the runtime stops them before the page: the same keys `zoomKeyAction` acts on. */
+export function zoomReservedKeys(platform: NodeJS.Platform): KeyMatch[] {
+  const zoom: KeyMatch = {
+    keys: ["+", "=", "-", "0"],
+    codes: ["NumpadAdd", "NumpadSubtract", "Numpad0"],
+    modifier: platform === "darwin" ? "meta" : "control",
+    notWithAlt: true,
+  };
+  return platform === "darwin" ? [zoom] : [{ keys: ["F11"] }, zoom];
 }

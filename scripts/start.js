@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // `npm start`: installs when node_modules is missing or older than the lock
 // file, builds, then runs the built host with the stand-in engine, passing on
-// any arguments given after `npm start --`.
+// any arguments given after `npm start --`. It runs the app as a user gets
+// it; `npm run dev` (this script with `--dev`) is a development run, whose
+// page may come from a development server on loopback named in
+// TARNIX_DEV_SERVER_URL.
 import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";

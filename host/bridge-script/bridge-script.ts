@@ -38,6 +38,6 @@ const buildHostObject = ${buildHostObject.toString()};
 const launchValues = ${launchValues.toString()};
 const pageTransport = ${pageTransport.toString()};
 const runBridge = ${runBridge.toString()};
-runBridge(this, config, pageTransport(desktop.ipc), buildHostObject, launchValues);
+runBridge(this, config, pageTransport(desktop.ipc), buildHostObject, launchValues, desktop.pathForFile);
 `;
 }

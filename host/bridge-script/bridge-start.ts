@@ -61,6 +61,8 @@ export function runBridge(
   transport: PageTransport,
   build: Build,
   valuesOf: Values,
+  /** The runtime's paths of files the user dropped or picked; without it no file has one. */
+  pathOfFile?: (file: unknown) => string,
 ): void {
   // Frames inside the page (answer views, embedded pages) get no host
   // object and nothing of the script's own work.
@@ -116,9 +118,12 @@ export function runBridge(
     provideMemoryCensus: ((callback: unknown) => {
       census = typeof callback === "function" ? (callback as () => unknown) : null;
     }) as HostObjectLocals["provideMemoryCensus"],
-    // Chromium gives pages no file-system path for a dropped file; "" is
-    // what the platform answers for a file it knows no path of.
-    pathForFile: (() => "") as HostObjectLocals["pathForFile"],
+    // "" is what the platform answers for a file it knows no path of.
+    pathForFile: ((file: unknown) => {
+      if (typeof pathOfFile !== "function") return "";
+      const path = pathOfFile(file);
+      return typeof path === "string" ? path : "";
+    }) as HostObjectLocals["pathForFile"],
     reportTitlebarHeight: ((height: unknown) => {
       titlebarHeight = finite(height) && height > 0 ? height : 0;
       reportTitlebar();

@@ -15,6 +15,8 @@ export interface AppIdentity {
   runtime: RuntimeVersion;
   browser: RuntimeVersion;
   script: RuntimeVersion;
+  /** The browser engine's graphics status, once the runtime could tell it. */
+  graphics: string | null;
 }
 
 let identity: AppIdentity = {
@@ -23,6 +25,7 @@ let identity: AppIdentity = {
   runtime: { name: "desktop", version: "0.0.0" },
   browser: { name: "chromium", version: "unknown" },
   script: { name: "node", version: process.versions.node },
+  graphics: null,
 };
 
 export function appIdentity(): AppIdentity {

@@ -1,0 +1,30 @@
+// Once the desktop runtime is ready, what it runs on is known: Chromium's
+// version and its graphics status. Both go into the main log in one line and
+// into the identity that every later crash report ends with.
+
+import type { DesktopApp } from "../../desktop/types.js";
+import { errorText } from "../error-text.js";
+import { appIdentity, setAppIdentity } from "./app-identity.js";
+import { mainLog } from "./main-log.js";
+
+/** The runtime under the host, as the start line names it before Chromium runs. */
+export function runtimeIdentityOf(app: Pick<DesktopApp, "version" | "runtimeVersions">) {
+  return { name: "desktop", version: app.runtimeVersions?.().desktop ?? app.version };
+}
+
+/** Reads Chromium's version and graphics status and records them; never fails the caller. */
+export async function recordRuntimeReport(app: Pick<DesktopApp, "runtimeVersions" | "graphicsStatus">): Promise<void> {
+  const chromium = app.runtimeVersions?.().chromium ?? null;
+  if (chromium !== null) setAppIdentity({ browser: { name: "chromium", version: chromium } });
+  let graphics: string | null = null;
+  try {
+    graphics = (await app.graphicsStatus?.()) ?? null;
+  } catch (error) {
+    mainLog.warn(`graphics status unreadable: ${errorText(error)}`);
+  }
+  setAppIdentity({ graphics });
+  const id = appIdentity();
+  mainLog.info(
+    `runtime: ${id.runtime.name} ${id.runtime.version}, ${id.browser.name} ${id.browser.version}, ${id.script.name} ${id.script.version}; graphics: ${graphics ?? "unknown"}`,
+  );
+}
