@@ -1,4 +1,5 @@
 // English texts of `common.action.*`.
 export const commonAction = {
+  "common.action.close": "Close",
   "common.action.retry": "Retry",
 } as const;

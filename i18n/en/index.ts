@@ -4,6 +4,7 @@
 
 import { commonAction } from "./common-action.js";
 import { commonDuration } from "./common-duration.js";
+import { commonLabel } from "./common-label.js";
 import { commonTime } from "./common-time.js";
 import { desktopBoot } from "./desktop-boot.js";
 import { desktopBridge } from "./desktop-bridge.js";
@@ -45,6 +46,7 @@ export const ENGLISH_AREAS = {
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,
   "desktop-open-link": desktopOpenLink,
   "common-action": commonAction,
+  "common-label": commonLabel,
   "desktop-lucide-dynamic": desktopLucideDynamic,
   engine,
 } as const;
