@@ -17,6 +17,7 @@ import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopFatal } from "./desktop-fatal.js";
+import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
@@ -48,6 +49,7 @@ export const ENGLISH_AREAS = {
   "common-action": commonAction,
   "common-label": commonLabel,
   "desktop-lucide-dynamic": desktopLucideDynamic,
+  "desktop-kit-gallery": desktopKitGallery,
   engine,
 } as const;
 

@@ -10,7 +10,9 @@ import { preloadAppShell } from "../shell/app-shell.js";
 import { RouterProvider, router } from "../shell/router.js";
 import { bindBridgeEvents } from "../store/bridge-events.js";
 import { initAppearance } from "../ui/appearance.js";
+import { PointerEventsGuard } from "../ui/dialog.js";
 import { DirectionProvider } from "../ui/direction.js";
+import { ToastLayer } from "../ui/toast-layer.js";
 import { TipLayer, TooltipProvider } from "../ui/tooltip.js";
 import { startActivityNotes } from "./activity-notes.js";
 import { loadBootLocale, loadClockPrefs, watchClockPrefs } from "./boot-locale.js";
@@ -52,6 +54,8 @@ export function PageTree() {
               <RouterProvider router={router} />
               <CrashDialog />
               <TipLayer />
+              <ToastLayer />
+              <PointerEventsGuard />
             </TooltipProvider>
           </QueryClientProvider>
         </Direction>

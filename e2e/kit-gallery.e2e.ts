@@ -1,0 +1,203 @@
+// The UI kit in a started app: the gallery route of a test build shows every
+// component; the command dialog takes typed text from anywhere on the page,
+// runs the chosen command and hands focus back; the kit's sizes and state
+// looks hold in the real window; screenshots in the dark and light themes.
+import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { awaitEnginesGone, ROOT, type RunningApp, startApp } from "./harness.js";
+
+const IDLE_MS = 2_000;
+const ARTIFACTS = join(ROOT, "e2e", "artifacts");
+
+type DebugWindow = {
+  tarnixDebug: { appearance: { getAppearance(): { themeTokens: unknown }; pickTheme(id: string): Promise<boolean> } };
+};
+
+let root: string;
+let home: string;
+let app: RunningApp;
+let page: Page;
+
+async function shoot(name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
+}
+
+async function settleLook(): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-kit-")));
+  home = join(root, "home");
+  const workspace = join(root, "workspace");
+  mkdirSync(home);
+  mkdirSync(workspace);
+  app = await startApp({
+    workspace,
+    args: ["--debug"],
+    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS) },
+  });
+  page = await app.appPage();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    () => (window as unknown as DebugWindow).tarnixDebug.appearance.getAppearance().themeTokens !== null,
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.evaluate(() => {
+    window.location.hash = "#/kit-gallery";
+  });
+  await page.getByRole("heading", { name: "Kit gallery" }).waitFor({ timeout: 10_000 });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await awaitEnginesGone(home, IDLE_MS);
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe("kit gallery", () => {
+  it("takes typed text into the command dialog, runs the second match and hands focus back to the opener", async () => {
+    const opener = page.getByRole("button", { name: "Open command palette" });
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Command palette" });
+    await dialog.waitFor();
+    expect(await page.evaluate(() => document.documentElement.hasAttribute("data-scrim"))).toBe(true);
+
+    // Focus away to the page body; typing there still lands in the search field.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await page.keyboard.type("se");
+    const field = dialog.getByRole("combobox");
+    expect(await field.inputValue()).toBe("se");
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+
+    const matches = await dialog.locator('[role="option"] [data-slot="menu-row-label"]').allTextContents();
+    expect(matches.length).toBeGreaterThanOrEqual(2);
+    await shoot("kit-command-dialog-dark");
+    await page.keyboard.press("ArrowDown");
+    expect(
+      await dialog
+        .locator('[data-slot="command-item"][data-selected="true"] [data-slot="menu-row-label"]')
+        .textContent(),
+    ).toBe(matches[1]);
+    await page.keyboard.press("Enter");
+
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => page.locator("output").textContent()).toBe(`Last command: ${matches[1]}`);
+    expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.hasAttribute("data-scrim"))).toBe(false);
+  });
+
+  it("keeps the kit's sizes and state looks in the real window", async () => {
+    const look = await page.evaluate(() => {
+      const find = (selector: string) => document.querySelector(selector) as HTMLElement;
+      const button = (text: string) =>
+        [...document.querySelectorAll<HTMLElement>('[data-slot="button"]')].find(
+          (b) => b.textContent === text,
+        ) as HTMLElement;
+      const height = (element: HTMLElement) => element.getBoundingClientRect().height;
+      const hButton = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--h-control"));
+      const chrome = find('[data-slot="button"][data-variant="chrome"]');
+      const iconXs = find('[data-slot="button"][aria-label="icon-xs"]');
+      const inline = button("inline");
+      const revealed = button("Revealed on hover");
+      return {
+        chromeHeight: height(chrome),
+        hButton,
+        iconXs: [iconXs.getBoundingClientRect().width, height(iconXs)],
+        inlineMinHeight: getComputedStyle(inline).minHeight,
+        iconSvg: find('[data-slot="button"][aria-label="icon"] svg').getBoundingClientRect().width,
+        revealOpacity: getComputedStyle(revealed).opacity,
+        // The thumb of the switch that is on sits 16 px further along than that of one that is off.
+        switchTravel: (() => {
+          const offset = (id: string) => {
+            const track = find(`#${id}`).getBoundingClientRect().left;
+            return find(`#${id} [data-slot="switch-thumb"]`).getBoundingClientRect().left - track;
+          };
+          return offset("kit-switch-on") - offset("kit-switch-off");
+        })(),
+        sliderNames: [...document.querySelectorAll('[data-slot="slider"][aria-label="Range"] [role="slider"]')].map(
+          (t) => t.getAttribute("aria-label"),
+        ),
+        checkedLabelOpacity: getComputedStyle(find('label[for="kit-check-disabled"]')).opacity,
+      };
+    });
+    expect(look.chromeHeight).toBe(look.hButton);
+    expect(look.iconXs).toEqual([20, 24]);
+    expect(look.inlineMinHeight).toBe("0px");
+    expect(look.iconSvg).toBe(14);
+    expect(look.revealOpacity).toBe("0");
+    expect(look.switchTravel).toBe(16);
+    expect(look.sliderNames).toEqual(["Range", "Range"]);
+    expect(look.checkedLabelOpacity).toBe("0.5");
+
+    // Tabbing to a hover-revealed button shows it without hovering.
+    await page.getByRole("button", { name: "Revealed on hover" }).focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    await expect
+      .poll(() => page.getByRole("button", { name: "Revealed on hover" }).evaluate((b) => getComputedStyle(b).opacity))
+      .toBe("1");
+  });
+
+  it("hides a line row's key caps on a highlighted menu row and shows them on a command list's", async () => {
+    const palette = page.getByRole("combobox", { name: "Command list" });
+    await palette.click();
+    await palette.fill("new");
+    const keysVisible = (root: string) =>
+      page.evaluate(
+        (selector) => getComputedStyle(document.querySelector(`${selector} .menu-row-keys`) as Element).visibility,
+        root,
+      );
+    expect(await keysVisible('[data-slot="command-item"][data-selected="true"]')).toBe("visible");
+    await palette.fill("");
+
+    await page.getByRole("button", { name: "Open menu" }).click();
+    const menu = page.getByRole("menu");
+    await menu.waitFor();
+    await page.keyboard.press("ArrowDown");
+    const chosen = menu.getByRole("menuitem", { name: "Duplicate" });
+    expect(await chosen.getAttribute("aria-current")).toBe("true");
+    await shoot("kit-dropdown-menu-dark");
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.body.style.pointerEvents)).toBe("");
+  });
+
+  it("saves the gallery in the dark and light themes", async () => {
+    await page.getByRole("button", { name: "Open menu" }).focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    await settleLook();
+    await shoot("kit-gallery-dark");
+
+    const picked = await page.evaluate(() =>
+      (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
+    );
+    expect(picked).toBe(true);
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await settleLook();
+    await page.getByRole("button", { name: "Open menu" }).focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    await shoot("kit-gallery-light");
+
+    await page.getByRole("button", { name: "Open dialog" }).click();
+    await page.getByRole("dialog", { name: "Discard changes?" }).waitFor();
+    await settleLook();
+    await shoot("kit-dialog-light");
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    expect(await page.getByRole("button", { name: "Open dialog" }).evaluate((b) => b === document.activeElement)).toBe(
+      true,
+    );
+  });
+});
