@@ -21,9 +21,10 @@ let home: string;
 let app: RunningApp;
 let page: Page;
 
-async function shoot(name: string): Promise<void> {
+/** The whole gallery, or (for open layers, which are fixed to the window) what the window shows. */
+async function shoot(name: string, fullPage = false): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage });
 }
 
 async function settleLook(): Promise<void> {
@@ -164,6 +165,8 @@ describe("kit gallery", () => {
     const menu = page.getByRole("menu");
     await menu.waitFor();
     await page.keyboard.press("ArrowDown");
+    // Menus mark their highlighted row otherwise than command lists do, so its key caps stay hidden.
+    expect(await keysVisible('[data-slot="dropdown-menu-item"][data-highlighted]')).toBe("hidden");
     const chosen = menu.getByRole("menuitem", { name: "Duplicate" });
     expect(await chosen.getAttribute("aria-current")).toBe("true");
     await shoot("kit-dropdown-menu-dark");
@@ -177,7 +180,7 @@ describe("kit gallery", () => {
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Tab");
     await settleLook();
-    await shoot("kit-gallery-dark");
+    await shoot("kit-gallery-dark", true);
 
     const picked = await page.evaluate(() =>
       (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
@@ -188,7 +191,7 @@ describe("kit gallery", () => {
     await page.getByRole("button", { name: "Open menu" }).focus();
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Tab");
-    await shoot("kit-gallery-light");
+    await shoot("kit-gallery-light", true);
 
     await page.getByRole("button", { name: "Open dialog" }).click();
     await page.getByRole("dialog", { name: "Discard changes?" }).waitFor();

@@ -350,8 +350,7 @@ function MenusSection() {
           <DropdownMenuContent align="start">
             <DropdownMenuLabel>{t("desktop.kit-gallery.group")}</DropdownMenuLabel>
             <DropdownMenuItem>
-              <PencilIcon />
-              {t("desktop.kit-gallery.item-a")}
+              <MenuLineRow icon={<PencilIcon />} label={t("desktop.kit-gallery.item-a")} keys={["F2"]} />
             </DropdownMenuItem>
             <DropdownMenuItem chosen>
               <CopyIcon />
@@ -402,7 +401,8 @@ function MenusSection() {
             <ContextMenuItem variant="destructive">{t("desktop.kit-gallery.item-c")}</ContextMenuItem>
           </ContextMenuContent>
         </ContextMenu>
-        <div className={mergeClassNames(MENU_SURFACE, "w-80")}>
+        {/* A panel drawn in place, so it keeps to the page's own stacking. */}
+        <div className={mergeClassNames(MENU_SURFACE, "z-auto w-80")}>
           <MenuHeader
             icon={<StarIcon />}
             title={t("desktop.kit-gallery.rows")}
