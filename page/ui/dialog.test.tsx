@@ -17,6 +17,10 @@ import { watchPointerEvents } from "./pointer-events-guard.js";
 
 let endGuide: (() => void) | null = null;
 
+function noop(): void {
+  // A guide whose own close does nothing.
+}
+
 afterEach(() => {
   act(() => endGuide?.());
   endGuide = null;
@@ -38,19 +42,72 @@ function Plain({ title, placement }: { title: string; placement?: "center" | "co
   );
 }
 
+function Probe({ seen }: { seen: string[] }) {
+  seen.push(useGuidedHelpState());
+  return null;
+}
+
+function Two() {
+  const [a, setA] = useState(true);
+  const [b, setB] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setA(false)}>
+        close a
+      </button>
+      <button type="button" onClick={() => setB(false)}>
+        close b
+      </button>
+      {a ? <Plain title="A" /> : null}
+      {b ? <Plain title="B" /> : null}
+    </>
+  );
+}
+
+function Hosted() {
+  const [open, setOpen] = useState(true);
+  const [text, setText] = useState("");
+  return (
+    <WorkspaceSurfaceContext.Provider value={true}>
+      <button type="button" onClick={() => setOpen(false)}>
+        hide
+      </button>
+      <Dialog open={open} onOpenChange={setOpen}>
+        <DialogContent className="page-x">
+          <DialogTitle>Hosted</DialogTitle>
+          <input aria-label="kept" value={text} onChange={(event) => setText(event.target.value)} />
+          <Plain title="Nested" />
+        </DialogContent>
+      </Dialog>
+    </WorkspaceSurfaceContext.Provider>
+  );
+}
+
+function Opened({ refuse }: { refuse: boolean }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        open {String(refuse)}
+      </button>
+      <Dialog open={open} onOpenChange={setOpen}>
+        <DialogContent onCloseAutoFocus={refuse ? (event) => event.preventDefault() : undefined}>
+          <DialogTitle>Focus {String(refuse)}</DialogTitle>
+        </DialogContent>
+      </Dialog>
+    </>
+  );
+}
+
 describe("guided-help state", () => {
   it("moves between off, showing and paused, telling listeners only of changes, and ends once", () => {
     const seen: string[] = [];
-    function Probe() {
-      seen.push(useGuidedHelpState());
-      return null;
-    }
-    render(<Probe />);
+    render(<Probe seen={seen} />);
     act(() => pauseGuidedHelp(true));
     expect(guidedHelpState()).toBe("off");
-    let endFirst = () => {};
+    let endFirst = noop;
     act(() => {
-      endFirst = beginGuidedHelp(() => {});
+      endFirst = beginGuidedHelp(noop);
     });
     act(() => pauseGuidedHelp(true));
     act(() => pauseGuidedHelp(true));
@@ -58,7 +115,7 @@ describe("guided-help state", () => {
     act(() => pauseGuidedHelp(false));
     // Another run takes over; the earlier run's end function still ends it.
     act(() => {
-      endGuide = beginGuidedHelp(() => {});
+      endGuide = beginGuidedHelp(noop);
     });
     act(() => endFirst());
     expect(guidedHelpState()).toBe("off");
@@ -102,7 +159,7 @@ describe("dialog", () => {
 
   it("is modal again under a paused guide, yet a press inside the guide does not dismiss it", () => {
     act(() => {
-      endGuide = beginGuidedHelp(() => {});
+      endGuide = beginGuidedHelp(noop);
       pauseGuidedHelp(true);
     });
     render(<div data-guided-help="">guide card</div>);
@@ -119,22 +176,6 @@ describe("dialog", () => {
   });
 
   it("keeps the scrim while any dim dialog is open; a corner dialog never sets it", () => {
-    function Two() {
-      const [a, setA] = useState(true);
-      const [b, setB] = useState(true);
-      return (
-        <>
-          <button type="button" onClick={() => setA(false)}>
-            close a
-          </button>
-          <button type="button" onClick={() => setB(false)}>
-            close b
-          </button>
-          {a ? <Plain title="A" /> : null}
-          {b ? <Plain title="B" /> : null}
-        </>
-      );
-    }
     render(<Plain title="Corner" placement="corner" />);
     expect(scrim()).toBe(false);
     const { unmount } = render(<Two />);
@@ -162,24 +203,6 @@ describe("dialog", () => {
   });
 
   it("renders in place inside a hosting page, hidden but mounted while closed, and one opened from it as an overlay", () => {
-    function Hosted() {
-      const [open, setOpen] = useState(true);
-      const [text, setText] = useState("");
-      return (
-        <WorkspaceSurfaceContext.Provider value={true}>
-          <button type="button" onClick={() => setOpen(false)}>
-            hide
-          </button>
-          <Dialog open={open} onOpenChange={setOpen}>
-            <DialogContent className="page-x">
-              <DialogTitle>Hosted</DialogTitle>
-              <input aria-label="kept" value={text} onChange={(event) => setText(event.target.value)} />
-              <Plain title="Nested" />
-            </DialogContent>
-          </Dialog>
-        </WorkspaceSurfaceContext.Provider>
-      );
-    }
     render(<Hosted />);
     const section = document.querySelector('[data-slot="workspace-editor"]') as HTMLElement;
     expect(section.className).toContain("page-x");
@@ -193,21 +216,6 @@ describe("dialog", () => {
   });
 
   it("gives focus back to the opener on close, unless the caller's close handler refuses", async () => {
-    function Opened({ refuse }: { refuse: boolean }) {
-      const [open, setOpen] = useState(false);
-      return (
-        <>
-          <button type="button" onClick={() => setOpen(true)}>
-            open {String(refuse)}
-          </button>
-          <Dialog open={open} onOpenChange={setOpen}>
-            <DialogContent onCloseAutoFocus={refuse ? (event) => event.preventDefault() : undefined}>
-              <DialogTitle>Focus {String(refuse)}</DialogTitle>
-            </DialogContent>
-          </Dialog>
-        </>
-      );
-    }
     for (const refuse of [false, true]) {
       const { unmount } = render(<Opened refuse={refuse} />);
       const opener = screen.getByText(`open ${refuse}`);
