@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { WorkspaceSurfaceContext } from "../shell/workspace-surface.js";
@@ -24,6 +24,7 @@ function noop(): void {
 afterEach(() => {
   act(() => endGuide?.());
   endGuide = null;
+  cleanup();
   document.body.innerHTML = "";
   document.body.removeAttribute("style");
 });

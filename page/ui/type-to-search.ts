@@ -24,7 +24,10 @@ export function isEditableTarget(target: EventTarget | null): boolean {
   ) {
     return true;
   }
-  return target instanceof HTMLElement && target.isContentEditable;
+  if (target instanceof HTMLElement && typeof target.isContentEditable === "boolean") return target.isContentEditable;
+  // Engines without the property: editable when inside an element marked editable.
+  const host = target.closest("[contenteditable]");
+  return host !== null && host.getAttribute("contenteditable") !== "false";
 }
 
 export function isTypingChord(event: KeyboardEvent, mac: boolean = isMac()): boolean {
