@@ -29,6 +29,8 @@ async function shoot(name: string, fullPage = false): Promise<void> {
 
 async function settleLook(): Promise<void> {
   await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+  // Open layers fade and zoom in; the look is taken once they stand still.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
@@ -82,6 +84,7 @@ describe("kit gallery", () => {
 
     const matches = await dialog.locator('[role="option"] [data-slot="menu-row-label"]').allTextContents();
     expect(matches.length).toBeGreaterThanOrEqual(2);
+    await settleLook();
     await shoot("kit-command-dialog-dark");
     await page.keyboard.press("ArrowDown");
     expect(
@@ -169,6 +172,7 @@ describe("kit gallery", () => {
     expect(await keysVisible('[data-slot="dropdown-menu-item"][data-highlighted]')).toBe("hidden");
     const chosen = menu.getByRole("menuitem", { name: "Duplicate" });
     expect(await chosen.getAttribute("aria-current")).toBe("true");
+    await settleLook();
     await shoot("kit-dropdown-menu-dark");
     await page.keyboard.press("Escape");
     await menu.waitFor({ state: "detached" });

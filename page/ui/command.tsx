@@ -96,7 +96,14 @@ export function CommandList({ className, ...rest }: ComponentProps<typeof Primit
 
 export function CommandGroup({ className, ...rest }: ComponentProps<typeof Primitive.Group>) {
   return (
-    <Primitive.Group data-slot="command-group" className={mergeClassNames("text-foreground", className)} {...rest} />
+    <Primitive.Group
+      data-slot="command-group"
+      className={mergeClassNames(
+        "text-foreground [&_[cmdk-group-heading]]:px-2 [&_[cmdk-group-heading]]:py-1.5 [&_[cmdk-group-heading]]:text-meta [&_[cmdk-group-heading]]:text-muted-foreground",
+        className,
+      )}
+      {...rest}
+    />
   );
 }
 
