@@ -206,5 +206,14 @@ describe("kit gallery", () => {
     expect(await page.getByRole("button", { name: "Open dialog" }).evaluate((b) => b === document.activeElement)).toBe(
       true,
     );
+
+    // A corner dialog has a clear overlay at most, so it never counts as a scrim; a notice shows beside it.
+    await page.getByRole("button", { name: "Open corner dialog" }).click();
+    await page.getByRole("dialog", { name: "An update is ready" }).waitFor();
+    await page.getByRole("button", { name: "Show a notice" }).click();
+    await page.getByText("Saved", { exact: true }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.hasAttribute("data-scrim"))).toBe(false);
+    await settleLook();
+    await shoot("kit-corner-dialog-and-notice-light");
   });
 });

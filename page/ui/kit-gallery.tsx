@@ -477,7 +477,7 @@ function CommandSection() {
   return (
     <Section title={t("desktop.kit-gallery.command")}>
       <Row className="items-start gap-4">
-        <div className="h-72 w-80 overflow-hidden rounded-r-3 border border-popup-border">
+        <div className="w-80 overflow-hidden rounded-r-3 border border-popup-border">
           <Command>
             <CommandInput
               placeholder={t("desktop.kit-gallery.palette-placeholder")}

@@ -11,7 +11,7 @@ export const MENU_SURFACE =
 export const MENU_ROW = [
   "relative flex min-h-(--h-row) w-full cursor-pointer select-none items-center gap-2 rounded-menu px-2 py-1 text-start text-ui outline-none",
   "[&_svg]:shrink-0 [&_svg:not([class*='size-'])]:size-4",
-  "has-[[data-slot=menu-row]:not([data-layout=line])]:py-1.5 has-[[data-slot=menu-row]]:items-start",
+  "has-[[data-slot=menu-row]:not([data-layout=line])]:py-1.5 has-[[data-slot=menu-row]:not([data-layout=line])]:items-start",
   "data-[chosen=true]:bg-menu-chosen data-[chosen=true]:font-medium data-[chosen=true]:text-menu-chosen-text",
   "data-[chosen=true]:focus:bg-menu-chosen-hover data-[chosen=true]:data-[highlighted]:bg-menu-chosen-hover data-[chosen=true]:data-[selected=true]:bg-menu-chosen-hover",
 ].join(" ");

@@ -12,6 +12,8 @@ const LAYER_STYLE = {
   "--border-radius": "var(--r-3)",
 } as CSSProperties;
 
+const NOTICE_OFFSET = { top: "calc(var(--h-titlebar) + var(--s-3))", right: "var(--s-4)" };
+
 function draw(notice: ToastNotice): void {
   const show =
     notice.kind === "success"
@@ -53,5 +55,6 @@ export function ToastLayer() {
     syncToasts(drawn, currentToasts());
     return subscribeToasts((notices) => syncToasts(drawn, notices));
   }, []);
-  return <Toaster position="bottom-right" style={LAYER_STYLE} closeButton />;
+  // Top end, below the title bar: the bottom end corner belongs to corner dialogs (the update nudge).
+  return <Toaster position="top-right" offset={NOTICE_OFFSET} style={LAYER_STYLE} closeButton />;
 }
