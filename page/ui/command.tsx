@@ -7,7 +7,7 @@ import type { ComponentProps, ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { mergeClassNames } from "../core/class-names.js";
 import { Dialog, DialogContent, type DialogProps, DialogTitle } from "./dialog.js";
-import { chosenMarks, MENU_ROW, MENU_ROW_DISABLED, MENU_ROW_HOVER } from "./menu-item.js";
+import { chosenMarks, MENU_ROW, MENU_ROW_DISABLED, MENU_ROW_HOVER, MENU_SEPARATOR } from "./menu-item.js";
 
 export function Command({ className, ...rest }: ComponentProps<typeof Primitive>) {
   return (
@@ -142,7 +142,7 @@ export function CommandSeparator({ className, ...rest }: ComponentProps<typeof P
   return (
     <Primitive.Separator
       data-slot="command-separator"
-      className={mergeClassNames("-mx-1 my-1 h-px bg-border-strong", className)}
+      className={mergeClassNames(MENU_SEPARATOR, "bg-border-strong", className)}
       {...rest}
     />
   );

@@ -3,7 +3,15 @@ import { ChevronRightIcon } from "lucide-react";
 import { ContextMenu as Primitive } from "radix-ui";
 import type { ComponentProps } from "react";
 import { mergeClassNames } from "../core/class-names.js";
-import { chosenMarks, MENU_ROW, MENU_ROW_DISABLED, MENU_ROW_HOVER, MENU_SURFACE } from "./menu-item.js";
+import {
+  chosenMarks,
+  MENU_LABEL,
+  MENU_ROW,
+  MENU_ROW_DISABLED,
+  MENU_ROW_HOVER,
+  MENU_SEPARATOR,
+  MENU_SURFACE,
+} from "./menu-item.js";
 import { usePortalContainer } from "./portal-container.js";
 
 const PANEL_MOTION = "kit-enter-zoom kit-exit-fade";
@@ -50,11 +58,7 @@ export function ContextMenuItem({
 
 export function ContextMenuLabel({ className, ...rest }: ComponentProps<typeof Primitive.Label>) {
   return (
-    <Primitive.Label
-      data-slot="context-menu-label"
-      className={mergeClassNames("px-2 py-1 text-meta font-medium text-muted-foreground", className)}
-      {...rest}
-    />
+    <Primitive.Label data-slot="context-menu-label" className={mergeClassNames(MENU_LABEL, className)} {...rest} />
   );
 }
 
@@ -72,7 +76,7 @@ export function ContextMenuSeparator({ className, ...rest }: ComponentProps<type
   return (
     <Primitive.Separator
       data-slot="context-menu-separator"
-      className={mergeClassNames("-mx-1 my-1 h-px bg-border-strong", className)}
+      className={mergeClassNames(MENU_SEPARATOR, "bg-border-strong", className)}
       {...rest}
     />
   );

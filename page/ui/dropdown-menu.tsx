@@ -7,10 +7,12 @@ import { mergeClassNames } from "../core/class-names.js";
 import { SubmenuChevron } from "./context-menu.js";
 import {
   chosenMarks,
+  MENU_LABEL,
   MENU_ROW,
   MENU_ROW_CHECKED,
   MENU_ROW_DISABLED,
   MENU_ROW_HOVER,
+  MENU_SEPARATOR,
   MENU_SURFACE,
 } from "./menu-item.js";
 import { usePortalContainer } from "./portal-container.js";
@@ -82,11 +84,7 @@ export function DropdownMenuRadioItem({ className, ...rest }: ComponentProps<typ
 
 export function DropdownMenuLabel({ className, ...rest }: ComponentProps<typeof Primitive.Label>) {
   return (
-    <Primitive.Label
-      data-slot="dropdown-menu-label"
-      className={mergeClassNames("px-2 py-1 text-meta font-medium text-muted-foreground", className)}
-      {...rest}
-    />
+    <Primitive.Label data-slot="dropdown-menu-label" className={mergeClassNames(MENU_LABEL, className)} {...rest} />
   );
 }
 
@@ -94,7 +92,7 @@ export function DropdownMenuSeparator({ className, ...rest }: ComponentProps<typ
   return (
     <Primitive.Separator
       data-slot="dropdown-menu-separator"
-      className={mergeClassNames("-mx-1 my-1 h-px bg-separator first:hidden last:hidden", className)}
+      className={mergeClassNames(MENU_SEPARATOR, "bg-separator first:hidden last:hidden", className)}
       {...rest}
     />
   );

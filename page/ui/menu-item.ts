@@ -37,6 +37,12 @@ export const MENU_ROW_DISABLED = [
   "aria-disabled:pointer-events-none aria-disabled:opacity-50",
 ].join(" ");
 
+/** A non-interactive heading row of a panel. */
+export const MENU_LABEL = "px-2 py-1 text-meta font-medium text-muted-foreground";
+
+/** A hairline across the panel, reaching over its side inset. */
+export const MENU_SEPARATOR = "-mx-1 my-1 h-px";
+
 /** The marks of a row that stands for the caller's current value. */
 export function chosenMarks(chosen: boolean | undefined): { "data-chosen"?: "true"; "aria-current"?: "true" } {
   return chosen ? { "data-chosen": "true", "aria-current": "true" } : {};
