@@ -143,6 +143,27 @@ describe("kit gallery", () => {
     expect(look.sliderNames).toEqual(["Range", "Range"]);
     expect(look.checkedLabelOpacity).toBe("0.5");
 
+    // In right-to-left text the switch's thumb travels toward the left.
+    await page.evaluate(() => {
+      document.documentElement.dir = "rtl";
+    });
+    await settleLook();
+    const rtlTravel = await page.evaluate(() => {
+      const start = (id: string) => {
+        const track = (document.getElementById(id) as HTMLElement).getBoundingClientRect().right;
+        return (
+          track -
+          (document.querySelector(`#${id} [data-slot="switch-thumb"]`) as HTMLElement).getBoundingClientRect().right
+        );
+      };
+      return start("kit-switch-on") - start("kit-switch-off");
+    });
+    await page.evaluate(() => {
+      document.documentElement.dir = "ltr";
+    });
+    await settleLook();
+    expect(rtlTravel).toBe(16);
+
     // Tabbing to a hover-revealed button shows it without hovering.
     await page.getByRole("button", { name: "Revealed on hover" }).focus();
     await page.keyboard.press("Shift+Tab");
@@ -152,7 +173,7 @@ describe("kit gallery", () => {
       .toBe("1");
   });
 
-  it("hides a line row's key caps on a highlighted menu row and shows them on a command list's", async () => {
+  it("draws rows in their states: key caps only on a command list's highlighted row, chosen and checked fills", async () => {
     const palette = page.getByRole("combobox", { name: "Command list" });
     await palette.click();
     await palette.fill("new");
@@ -174,6 +195,33 @@ describe("kit gallery", () => {
     expect(await chosen.getAttribute("aria-current")).toBe("true");
     await settleLook();
     await shoot("kit-dropdown-menu-dark");
+
+    // The more specific state wins: chosen or checked rows take the chosen fill, and the chosen-hover fill when highlighted.
+    const fills = () =>
+      page.evaluate(() => {
+        const resolve = (variable: string) => {
+          const probe = document.createElement("div");
+          probe.style.background = `var(${variable})`;
+          document.body.append(probe);
+          const colour = getComputedStyle(probe).backgroundColor;
+          probe.remove();
+          return colour;
+        };
+        const fill = (selector: string) =>
+          getComputedStyle(document.querySelector(selector) as Element).backgroundColor;
+        return {
+          chosen: resolve("--menu-chosen"),
+          chosenHover: resolve("--menu-chosen-hover"),
+          chosenRow: fill('[data-slot="dropdown-menu-item"][data-chosen="true"]'),
+          checkedRow: fill('[data-slot="dropdown-menu-checkbox-item"]'),
+          checkMarks: document.querySelectorAll('[data-slot="dropdown-menu-checkbox-item"] svg').length,
+        };
+      });
+    const resting = await fills();
+    expect(resting.chosen).not.toBe(resting.chosenHover);
+    expect([resting.chosenRow, resting.checkedRow, resting.checkMarks]).toEqual([resting.chosen, resting.chosen, 0]);
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await fills()).chosenRow).toBe(resting.chosenHover);
     await page.keyboard.press("Escape");
     await menu.waitFor({ state: "detached" });
     expect(await page.evaluate(() => document.body.style.pointerEvents)).toBe("");

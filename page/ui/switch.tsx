@@ -20,7 +20,7 @@ export function Switch({ className, ...rest }: ComponentProps<typeof Primitive.R
         data-slot="switch-thumb"
         className={mergeClassNames(
           "pointer-events-none block size-4 rounded-[3px] transition-transform duration-(--t-fast)",
-          "data-[state=checked]:translate-x-4 rtl:data-[state=checked]:-translate-x-4 data-[state=checked]:bg-(--on-primary,var(--text))",
+          "ltr:data-[state=checked]:translate-x-4 rtl:data-[state=checked]:-translate-x-4 data-[state=checked]:bg-(--on-primary,var(--text))",
           "data-[state=unchecked]:translate-x-0 data-[state=unchecked]:bg-foreground",
         )}
       />
