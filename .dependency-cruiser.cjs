@@ -50,6 +50,14 @@ module.exports = {
       from: { path: "^desktop/" },
       to: { path: "^host/" },
     },
+    {
+      name: "no-circular",
+      comment:
+        "a cycle ties modules so that none can be understood, tested or started without the others; the only cycles let through are those through the stand-in engine's core, whose operation table still reaches back into it",
+      severity: "error",
+      from: {},
+      to: { circular: true, viaOnly: { pathNot: "^engine/core/engine-core\\.ts$" } },
+    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },

@@ -18,7 +18,11 @@ describe("parsePageMessage", () => {
     ],
     [
       { kind: "open", url: "https://example.com/", frameName: "", extra: 1 },
-      { kind: "open", url: "https://example.com/", frameName: "" },
+      { kind: "open", url: "https://example.com/", frameName: "", userGesture: false },
+    ],
+    [
+      { kind: "open", url: "https://example.com/", frameName: "", userGesture: true },
+      { kind: "open", url: "https://example.com/", frameName: "", userGesture: true },
     ],
   ])("accepts %j", (input, parsed) => {
     expect(parsePageMessage(input)).toEqual(parsed);

@@ -11,7 +11,7 @@ export type PageMessage =
   /** Hints from the page about its window (focus, blur, resize); the runtime checks them itself. */
   | { kind: "signal"; name: WindowSignal }
   /** A window the page asks to open; the page itself opened nothing. */
-  | { kind: "open"; url: string; frameName: string };
+  | { kind: "open"; url: string; frameName: string; userGesture: boolean };
 
 export type WindowSignal = "focus" | "blur" | "resize";
 
@@ -19,6 +19,15 @@ export type HostDelivery =
   | { kind: "reply"; id: number; ok: true; value: unknown }
   | { kind: "reply"; id: number; ok: false; error: string }
   | { kind: "message"; channel: string; args: unknown[] };
+
+/**
+ * The most characters one crossing between a page and the host may carry,
+ * either way, as JSON text. The protocol that carries it takes the whole
+ * browser down with it at about two and a half times this, so a larger call
+ * is refused in the page and a larger delivery is refused here; the app goes
+ * on either way.
+ */
+export const MAX_CROSSING_CHARS = 32 * 1024 * 1024;
 
 const SIGNALS: readonly string[] = ["focus", "blur", "resize"];
 const MAX_CHANNEL = 200;
@@ -50,7 +59,7 @@ export function parsePageMessage(value: unknown): PageMessage | { malformed: str
       if (typeof value.url !== "string" || value.url.length > MAX_URL) return { malformed: "open without an address" };
       if (typeof value.frameName !== "string" || value.frameName.length > MAX_CHANNEL)
         return { malformed: "open without a frame name" };
-      return { kind: "open", url: value.url, frameName: value.frameName };
+      return { kind: "open", url: value.url, frameName: value.frameName, userGesture: value.userGesture === true };
     case "signal":
       if (typeof value.name !== "string" || !SIGNALS.includes(value.name)) return { malformed: "unknown signal" };
       return { kind: "signal", name: value.name as WindowSignal };

@@ -116,7 +116,7 @@ describe("routeBindingCall", () => {
 
   it("puts a window open from any frame of the window's page to the window, and refuses one from no window", () => {
     const { ipc, log, opens, window } = setup();
-    const open = (frameName: string) => ({ kind: "open", url: "https://example.com/a", frameName });
+    const open = (frameName: string) => ({ kind: "open", url: "https://example.com/a", frameName, userGesture: true });
     routeBindingCall({ window, isMainFrame: true, frameUrl: APP, message: open("") }, ipc, log);
     routeBindingCall(
       { window, isMainFrame: false, frameUrl: "https://view.tarnix.invalid/app/x", message: open("side") },
@@ -124,8 +124,13 @@ describe("routeBindingCall", () => {
       log,
     );
     expect(opens).toEqual([
-      { url: "https://example.com/a", frameName: "", frameUrl: APP },
-      { url: "https://example.com/a", frameName: "side", frameUrl: "https://view.tarnix.invalid/app/x" },
+      { url: "https://example.com/a", frameName: "", frameUrl: APP, userGesture: true },
+      {
+        url: "https://example.com/a",
+        frameName: "side",
+        frameUrl: "https://view.tarnix.invalid/app/x",
+        userGesture: true,
+      },
     ]);
     expect(() =>
       routeBindingCall({ window: null, isMainFrame: true, frameUrl: APP, message: open("") }, ipc, log),

@@ -6,7 +6,7 @@ import { DesktopError } from "./errors.js";
 import type { DesktopIpcImpl } from "./ipc.js";
 import { parsePageMessage, type WindowSignal } from "./ipc-protocol.js";
 import { senderRefusal } from "./sender-check.js";
-import type { IpcSender, RuntimeLog, WindowOpenDetails } from "./types.js";
+import type { IpcSender, RuntimeLog, WindowOpenRequest } from "./types.js";
 
 export interface RouterWindow {
   readonly id: number;
@@ -18,8 +18,8 @@ export interface RouterWindow {
     outcome: { ok: true; value: unknown } | { ok: false; error: string };
   }): void;
   signal(name: WindowSignal): void;
-  /** A window the page asked to open, for the window's open handler to decide. */
-  windowOpen(details: WindowOpenDetails): void;
+  /** A window the page asked to open: held to the open rules, then for the window's open handler to decide. */
+  windowOpen(request: WindowOpenRequest): void;
 }
 
 export interface BindingCall {
@@ -43,13 +43,18 @@ export function routeBindingCall(call: BindingCall, ipc: DesktopIpcImpl, log: Ru
     frameUrl: call.frameUrl,
   });
   if (parsed.kind === "open") {
-    // Any frame of the window's page may ask; what it gets is the window's
-    // open handler's to decide.
+    // Any frame of the window's page may ask; the window holds it to the open
+    // rules with the frame known, then its open handler decides.
     if (call.window === null) {
       log.warn(`ipc: refused a window open from ${where}: the sending page belongs to no window`);
       throw new DesktopError("ipc-refused", "Tarnix refused the window: the sending page belongs to no window");
     }
-    call.window.windowOpen({ url: parsed.url, frameName: parsed.frameName, frameUrl: call.frameUrl });
+    call.window.windowOpen({
+      url: parsed.url,
+      frameName: parsed.frameName,
+      frameUrl: call.frameUrl,
+      userGesture: parsed.userGesture,
+    });
     return;
   }
   if (parsed.kind === "signal") {

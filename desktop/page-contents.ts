@@ -4,15 +4,23 @@
 // link and the window's PageContents keeps its identity.
 
 import { randomBytes } from "node:crypto";
-import type { CDPSession, Page, ConsoleMessage as PlaywrightConsoleMessage, Request } from "playwright-core";
+import type { CDPSession, Frame, Page, ConsoleMessage as PlaywrightConsoleMessage, Request } from "playwright-core";
 import { isRuntimeWindowAddress } from "./chromium-session.js";
 import { parseCssColor } from "./css-color.js";
 import { type DeliveryOutcome, DeliveryQueue } from "./delivery-queue.js";
 import { DesktopError, messageOf } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { InvokeOutcome } from "./ipc.js";
-import { BINDING_NAME, DELIVER_NAME, deliveryExpression, encodeDelivery, type HostDelivery } from "./ipc-protocol.js";
+import {
+  BINDING_NAME,
+  DELIVER_NAME,
+  deliveryExpression,
+  encodeDelivery,
+  type HostDelivery,
+  MAX_CROSSING_CHARS,
+} from "./ipc-protocol.js";
 import { netError } from "./net-errors.js";
+import { openRefusal, sandboxesAbove } from "./open-policy.js";
 import { APP_ORIGIN } from "./origins.js";
 import { ResponsivenessWatch } from "./responsiveness.js";
 import type {
@@ -27,6 +35,7 @@ import type {
   WindowOpenDecision,
   WindowOpenDetails,
   WindowOpenHandler,
+  WindowOpenRequest,
 } from "./types.js";
 import { windowInitScript } from "./window-prelude.js";
 
@@ -42,7 +51,7 @@ export interface PageLink {
 export interface ContentsHost {
   readonly log: RuntimeLog;
   newCdpSession(page: Page): Promise<CDPSession>;
-  onBinding(link: PageLink, frameIsMain: boolean, frameUrl: string, message: unknown): void;
+  onBinding(link: PageLink, frame: Frame, frameIsMain: boolean, frameUrl: string, message: unknown): void;
   /** Opens a fresh page for the window (after a crash) and installs it. */
   replacePage(): Promise<void>;
   onFirstPaint(): void;
@@ -199,7 +208,7 @@ export class PageContentsImpl implements PageContents {
     const { targetInfo } = await cdp.send("Target.getTargetInfo");
     const link: PageLink = { page, cdp, targetId: targetInfo.targetId, retired: false };
     await page.exposeBinding(BINDING_NAME, (source, message: unknown) => {
-      this.#host.onBinding(link, source.frame === page.mainFrame(), source.frame.url(), message);
+      this.#host.onBinding(link, source.frame, source.frame === page.mainFrame(), source.frame.url(), message);
     });
     await page.addInitScript(
       windowInitScript(
@@ -209,6 +218,7 @@ export class PageContentsImpl implements PageContents {
           bindingName: BINDING_NAME,
           deliverName: DELIVER_NAME,
           launchArguments: this.#setup.launchArguments,
+          maxCallChars: MAX_CROSSING_CHARS,
         },
         this.#setup.initScript,
       ),
@@ -278,7 +288,11 @@ export class PageContentsImpl implements PageContents {
     // handler sends it.
     cdp.on("Page.windowOpen", (event) => {
       if (!current() || isRuntimeWindowAddress(event.url)) return;
-      this.windowOpen({ url: event.url, frameName: event.windowName, frameUrl: null });
+      // Chromium has applied its sandbox rules already; the gesture and the page's origin are checked here.
+      this.#decideOpen(
+        { url: event.url, frameName: event.windowName, frameUrl: null, userGesture: event.userGesture },
+        [],
+      );
     });
     cdp.on("Page.lifecycleEvent", (event) => {
       if (current() && event.name === "firstPaint" && event.frameId === link.targetId && this.#navigated)
@@ -295,6 +309,39 @@ export class PageContentsImpl implements PageContents {
 
   setWindowOpenHandler(handler: WindowOpenHandler | null): void {
     this.#openHandler = handler;
+  }
+
+  /**
+   * A window a frame of the page asked for: held to the rules Chromium would
+   * apply (see open-policy.ts) with the frame known, then decided by the
+   * window's open handler.
+   */
+  windowOpenFrom(frame: Frame, request: WindowOpenRequest): void {
+    if (this.#destroyed) return;
+    sandboxesAbove(frame).then(
+      (sandboxes) => this.#decideOpen(request, sandboxes),
+      (error: unknown) =>
+        this.#host.log.warn(`window page ${this.id}: a window request went unchecked: ${messageOf(error)}`),
+    );
+  }
+
+  #decideOpen(request: WindowOpenRequest, sandboxes: readonly string[]): void {
+    const link = this.#link;
+    if (this.#destroyed || !link) return;
+    const refusal = openRefusal({
+      userGesture: request.userGesture,
+      mainFrameUrl: link.page.mainFrame().url(),
+      appOrigin: APP_ORIGIN,
+      sandboxes,
+    });
+    if (refusal !== null) {
+      this.#host.log.info(
+        `window page ${this.id} asked for a window (${addressForLog(request.url)}) from ${request.frameUrl === null ? "a frame" : addressForLog(request.frameUrl)}: refused, ${refusal}`,
+      );
+      return;
+    }
+    const { userGesture: _gesture, ...details } = request;
+    this.windowOpen(details);
   }
 
   /** A window the page asked to open: the handler decides, and nothing opens either way. */
@@ -397,21 +444,37 @@ export class PageContentsImpl implements PageContents {
     return this.#crashed;
   }
 
+  /**
+   * Posts a message to the page. One too large to cross (see
+   * MAX_CROSSING_CHARS) is left out and logged: the sender that knows what
+   * the message means tells the page, if it should know.
+   */
   send(channel: string, ...args: unknown[]): void {
     if (this.#destroyed) return;
-    this.#queue.push(pendingOf({ kind: "message", channel, args }));
+    const pending = pendingOf({ kind: "message", channel, args });
+    if (pending.size > MAX_CROSSING_CHARS) {
+      this.#host.log.warn(
+        `page ${this.id}: a message on ${channel} of ${pending.size} characters is too large to deliver; left out`,
+      );
+      return;
+    }
+    this.#queue.push(pending);
   }
 
-  /** The answer to an invoke, in the same ordered stream as `send`. */
+  /** The answer to an invoke, in the same ordered stream as `send`; one too large to cross becomes a refusal. */
   reply(id: number, doc: string, outcome: InvokeOutcome): void {
     if (this.#destroyed) return;
-    this.#queue.push(
-      pendingOf(
-        outcome.ok
-          ? { kind: "reply", id, doc, ok: true, value: outcome.value }
-          : { kind: "reply", id, doc, ok: false, error: outcome.error },
-      ),
+    let pending = pendingOf(
+      outcome.ok
+        ? { kind: "reply", id, doc, ok: true, value: outcome.value }
+        : { kind: "reply", id, doc, ok: false, error: outcome.error },
     );
+    if (pending.size > MAX_CROSSING_CHARS) {
+      const error = `the answer is too large to send to the page (${pending.size} characters; at most ${MAX_CROSSING_CHARS})`;
+      this.#host.log.warn(`page ${this.id}: ${error}`);
+      pending = pendingOf({ kind: "reply", id, doc, ok: false, error });
+    }
+    this.#queue.push(pending);
   }
 
   async #deliver(batch: Pending[]): Promise<DeliveryOutcome> {

@@ -110,8 +110,10 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       onGone: () => {
         if (session !== next) return;
         session = null;
-        // Whatever windows were left went with the browser.
-        for (const window of [...windows.values()]) window.gone();
+        // Whatever windows were left lost their pages with the browser: each
+        // is a crash to recover (its next load starts a fresh browser), not
+        // a window the user closed.
+        for (const window of [...windows.values()]) window.lost();
         removeOwnEndpoint();
       },
     });
@@ -230,7 +232,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     const contentsHost: ContentsHost = {
       log,
       newCdpSession: (page) => browser().context.newCDPSession(page),
-      onBinding: (link, isMainFrame, frameUrl, message) => {
+      onBinding: (link, frame, isMainFrame, frameUrl, message) => {
         const current =
           window && !window.isDestroyed() && window.contents.link === link && !link.retired ? window : null;
         routeBindingCall(
@@ -240,7 +242,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
               senderFor: (url) => ({ contents: current.contents, window: current, frameUrl: url }),
               reply: ({ id: callId, doc, outcome }) => current.contents.reply(callId, doc, outcome),
               signal: (name) => current.signal(name),
-              windowOpen: (details) => current.contents.windowOpen(details),
+              windowOpen: (request) => current.contents.windowOpenFrom(frame, request),
             },
             isMainFrame,
             frameUrl,

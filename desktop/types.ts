@@ -207,6 +207,12 @@ export interface WindowOpenDetails {
   frameUrl: string | null;
 }
 
+/** A window request as the page's frame made it, before the runtime held it to the open rules. */
+export interface WindowOpenRequest extends WindowOpenDetails {
+  /** Whether the page had a user gesture when it asked. */
+  userGesture: boolean;
+}
+
 export interface WindowOpenDecision {
   action: "allow" | "deny";
 }

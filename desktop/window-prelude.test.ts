@@ -9,6 +9,7 @@ const config = {
   bindingName: "__binding",
   deliverName: "__deliver",
   launchArguments: ["--a=1"],
+  maxCallChars: 1000,
 };
 
 /** A document's global object with a binding that records what the page side posts. */
@@ -83,6 +84,21 @@ describe("window init script", () => {
     ]);
     expect(scope.got).toEqual(["a1", "b1", "a2", "b2", "b3"]);
     await expect(scope.call).resolves.toBe("rejected: no way");
+  });
+
+  it("refuses in the page a call or a message too large to cross, and posts nothing of it", async () => {
+    const { scope, posted } = documentScope();
+    run(
+      scope,
+      `globalThis.big = desktop.ipc.invoke("bridge:start", { cwd: "A".repeat(2000) }).catch((e) => e.message);
+       globalThis.fits = desktop.ipc.invoke("bridge:start", { cwd: "A".repeat(800) });
+       desktop.ipc.send("boot:log", "B".repeat(2000));`,
+    );
+    await expect(scope.big).resolves.toMatch(
+      /^the call on bridge:start is too large to send to the desktop \(\d+ characters; at most 1000\)$/,
+    );
+    expect(posted.map((message) => message.channel)).toEqual(["bridge:start"]);
+    expect(JSON.stringify(posted[0]).length).toBeLessThanOrEqual(1000);
   });
 
   it("takes no deliveries in a document of another origin", () => {

@@ -15,6 +15,8 @@ export interface PreludeConfig {
   bindingName: string;
   deliverName: string;
   launchArguments: string[];
+  /** The most characters one call to the host may carry, as JSON text. */
+  maxCallChars: number;
 }
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
@@ -39,8 +41,25 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
   let nextId = 1;
 
   const toError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
-  const post = (message: unknown): Promise<unknown> =>
-    raw ? raw(message) : Promise.reject(new Error("the desktop bridge is not available in this document"));
+  // A call too large for the protocol would take the browser down with it: it is refused here, in the page.
+  const tooLarge = (message: Record<string, unknown>): Error | null => {
+    let chars = 0;
+    try {
+      chars = JSON.stringify(message)?.length ?? 0;
+    } catch {
+      // What JSON cannot write (a cycle) the binding refuses on its own.
+      return null;
+    }
+    if (chars <= config.maxCallChars) return null;
+    return new RangeError(
+      `the call on ${String(message.channel)} is too large to send to the desktop (${chars} characters; at most ${config.maxCallChars})`,
+    );
+  };
+  const post = (message: Record<string, unknown>): Promise<unknown> => {
+    if (!raw) return Promise.reject(new Error("the desktop bridge is not available in this document"));
+    const refused = tooLarge(message);
+    return refused ? Promise.reject(refused) : raw(message);
+  };
 
   const dispatch = (item: Record<string, unknown>) => {
     if (item.kind === "reply") {
@@ -127,15 +146,47 @@ function prelude(config: PreludeConfig, init: (this: typeof globalThis, desktop:
     });
   }
 
-  // Windows the page asks for open nothing here: the runtime puts each to the
-  // host (any frame may ask). `window.open` and links aimed at a new window
+  // Windows the page asks for open nothing here: the runtime holds each to
+  // the rules Chromium would apply (sandbox, origin, user gesture) and puts
+  // what passes to the host (any frame may ask). `window.open` and links aimed at a new window
   // are stopped before Chromium makes one; what gets past (a form aimed at a
   // new window, a link whose click a page script kept from bubbling) is
   // closed by the runtime and decided all the same.
   if (raw) {
+    // Whether the page has a user gesture now, read through the platform's
+    // own getter, taken before any page script could replace it.
+    const activation = (globalThis as { navigator?: { userActivation?: object } }).navigator?.userActivation;
+    const isActive =
+      activation === undefined
+        ? undefined
+        : Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), "isActive")?.get;
+    // One window per gesture, as Chromium allows: a trusted press, click or
+    // key arms it, a request uses it up, and a script's own events
+    // (untrusted) never arm it.
+    let armed = false;
+    const arm = (event: Event) => {
+      if (event.isTrusted) armed = true;
+    };
+    for (const type of [
+      "pointerdown",
+      "mousedown",
+      "pointerup",
+      "mouseup",
+      "click",
+      "auxclick",
+      "keydown",
+      "touchend",
+    ]) {
+      addEventListener(type, arm, { capture: true });
+    }
+    const userGesture = (): boolean => {
+      const active = armed && (isActive ? isActive.call(activation) === true : false);
+      armed = false;
+      return active;
+    };
     const requestWindow = (url: string, target: string) => {
       const frameName = target.toLowerCase() === "_blank" ? "" : target;
-      raw({ kind: "open", url, frameName }).catch(() => undefined);
+      raw({ kind: "open", url, frameName, userGesture: userGesture() }).catch(() => undefined);
     };
     const sameWindow = ["_self", "_parent", "_top"];
     const nativeOpen = window.open;

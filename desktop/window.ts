@@ -10,6 +10,7 @@ import { DesktopError, messageOf } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { WindowSignal } from "./ipc-protocol.js";
 import type { PageContentsImpl, PageLink } from "./page-contents.js";
+import { browserAnswers } from "./page-loss.js";
 import { createPreventableEvent } from "./preventable-event.js";
 import type { AppWindow, Listener, Rectangle, RuntimeLog, Unsubscribe, WindowEvents, WindowOptions } from "./types.js";
 import { geometryEvents, nextBounds, toWindowState, type WindowGeometry, type WindowState } from "./window-state.js";
@@ -120,6 +121,25 @@ export class AppWindowImpl implements AppWindow {
 
   #pageClosed(link: PageLink): void {
     if (link.retired || this.#destroyed) return;
+    if (this.#closing) {
+      this.#finish();
+      return;
+    }
+    // A page that went with its browser was lost, not closed: it is recovered as a crash.
+    void browserAnswers((method, params) => this.#host.send(method, params)).then((alive) => {
+      if (link.retired || this.#destroyed || this.contents.isCrashed()) return;
+      if (alive) this.#closedByUser();
+      else this.lost();
+    });
+  }
+
+  /** The browser went away under this window's page: a crash of the page, which a reload recovers. */
+  lost(): void {
+    if (this.#destroyed) return;
+    this.contents.crashed("the browser went away", -1);
+  }
+
+  #closedByUser(): void {
     // The user closed the window itself; Chromium asks nobody first.
     if (!this.#closing) {
       this.#events.emit(

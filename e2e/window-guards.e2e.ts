@@ -57,15 +57,31 @@ describe("windows the page asks to open", () => {
   it("opens none: web addresses are refused for the system's browser, the browser pop-out is allowed", async () => {
     const pages = () => app.browser!.contexts().flatMap((context) => context.pages()).length;
     const before = pages();
-    const answers = await page.evaluate(() => {
-      const opened = [window.open("https://example.com/docs?key=value"), window.open("", "tarnix-browser-popout")];
+    // Each request in answer to a user's click, as a window opens only after one.
+    await page.evaluate(() => {
+      const spot = document.createElement("button");
+      spot.id = "e2e-gesture";
+      spot.textContent = "gesture";
+      spot.style.cssText = "position:fixed;left:40%;top:40%;z-index:99999";
+      document.body.append(spot);
       const link = document.createElement("a");
+      link.id = "e2e-link";
       link.href = "https://docs.example.org/guide";
       link.target = "_blank";
+      link.textContent = "guide";
+      link.style.cssText = "position:fixed;left:40%;top:60%;z-index:99999";
       document.body.append(link);
-      link.click();
-      link.remove();
-      return opened;
+    });
+    const gesture = () => page.locator("#e2e-gesture").click();
+    const answers: unknown[] = [];
+    await gesture();
+    answers.push(await page.evaluate(() => window.open("https://example.com/docs?key=value")));
+    await gesture();
+    answers.push(await page.evaluate(() => window.open("", "tarnix-browser-popout")));
+    await page.locator("#e2e-link").click();
+    await page.evaluate(() => {
+      document.getElementById("e2e-gesture")?.remove();
+      document.getElementById("e2e-link")?.remove();
     });
     expect(answers).toEqual([null, null]);
     const decided = (address: string, target: string, outcome: string) =>
@@ -78,5 +94,30 @@ describe("windows the page asks to open", () => {
     // Chromium was never asked for a window: none appeared, none had to be closed.
     expect(pages()).toBe(before);
     expect(app.log()).not.toContain("closed a window that a page opened on its own");
+  });
+
+  it("opens nothing for a frame sandboxed without allow-popups, even on a click in it", async () => {
+    await page.evaluate(async () => {
+      const frame = document.createElement("iframe");
+      frame.id = "e2e-sealed";
+      frame.setAttribute("sandbox", "allow-scripts");
+      frame.srcdoc = "<p>sealed</p>";
+      frame.style.cssText = "position:fixed;left:10%;top:10%;width:200px;height:80px;z-index:99999";
+      await new Promise((resolve) => {
+        frame.onload = resolve;
+        document.body.append(frame);
+      });
+    });
+    const sealed = await (await page.$("#e2e-sealed"))?.contentFrame();
+    expect(sealed).toBeTruthy();
+    await sealed!.locator("p").click();
+    await sealed!.evaluate(() => {
+      window.open("mailto:someone@example.com");
+    });
+    await app.waitForLog(
+      /asked for a window \(mailto:\) from about:srcdoc: refused, a sandboxed frame without allow-popups/,
+      5000,
+    );
+    await page.evaluate(() => document.getElementById("e2e-sealed")?.remove());
   });
 });

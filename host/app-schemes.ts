@@ -4,7 +4,7 @@
 // handlers come with the schemes' own subsystem.
 
 import type { DesktopIpc } from "../desktop/types.js";
-import { registerChannels } from "./ipc/register-channels.js";
+import { registerChannels } from "./register-channels.js";
 import type { WindowContext } from "./window-context.js";
 
 /** Scheme privileges are fixed by the runtime's virtual origins. */

@@ -1,4 +1,5 @@
 // Process-wide values fixed during start-up and read by the rest of the host.
+// One set is made with the host context; tests make their own.
 
 export interface AppFlags {
   /** Not a packaged build: run from a checkout. */
@@ -13,41 +14,47 @@ export interface AppFlags {
   gpuFallback: boolean;
 }
 
-let flags: AppFlags = { devBuild: false, devPageUrl: null, debug: false, qaBackground: false, gpuFallback: false };
-let quitting = false;
-let quitDecisionRunning = false;
-let initialWorkspaceHandedOut = false;
-
-export function appFlags(): AppFlags {
-  return flags;
+export interface AppState {
+  appFlags(): AppFlags;
+  setAppFlags(patch: Partial<AppFlags>): void;
+  isQuitting(): boolean;
+  setQuitting(on: boolean): void;
+  isQuitDecisionRunning(): boolean;
+  setQuitDecisionRunning(on: boolean): void;
+  wasInitialWorkspaceHandedOut(): boolean;
+  markInitialWorkspaceHandedOut(): void;
 }
 
-export function setAppFlags(patch: Partial<AppFlags>): void {
-  flags = { ...flags, ...patch };
-}
-
-export function isQuitting(): boolean {
-  return quitting;
-}
-
-export function setQuitting(on: boolean): void {
-  quitting = on;
-}
-
-export function isQuitDecisionRunning(): boolean {
-  return quitDecisionRunning;
-}
-
-export function setQuitDecisionRunning(on: boolean): void {
-  quitDecisionRunning = on;
-}
-
-export function wasInitialWorkspaceHandedOut(): boolean {
-  return initialWorkspaceHandedOut;
-}
-
-export function markInitialWorkspaceHandedOut(): void {
-  initialWorkspaceHandedOut = true;
+export function createAppState(initial: Partial<AppFlags> = {}): AppState {
+  let flags: AppFlags = {
+    devBuild: false,
+    devPageUrl: null,
+    debug: false,
+    qaBackground: false,
+    gpuFallback: false,
+    ...initial,
+  };
+  let quitting = false;
+  let quitDecisionRunning = false;
+  let initialWorkspaceHandedOut = false;
+  return {
+    appFlags: () => flags,
+    setAppFlags(patch) {
+      flags = { ...flags, ...patch };
+    },
+    isQuitting: () => quitting,
+    setQuitting(on) {
+      quitting = on;
+    },
+    isQuitDecisionRunning: () => quitDecisionRunning,
+    setQuitDecisionRunning(on) {
+      quitDecisionRunning = on;
+    },
+    wasInitialWorkspaceHandedOut: () => initialWorkspaceHandedOut,
+    markInitialWorkspaceHandedOut() {
+      initialWorkspaceHandedOut = true;
+    },
+  };
 }
 
 /** The debug flag from the process arguments and environment. */
@@ -62,12 +69,4 @@ export function debugFlagOf(argv: readonly string[], env: NodeJS.ProcessEnv): bo
 export function qaBackgroundFlagOf(env: NodeJS.ProcessEnv): boolean {
   if (env.TARNIX_QA_BACKGROUND !== undefined) return env.TARNIX_QA_BACKGROUND === "1";
   return env.TARNIX_E2E === "1";
-}
-
-/** Forgets the process-wide values; for tests. */
-export function resetAppState(): void {
-  flags = { devBuild: false, devPageUrl: null, debug: false, qaBackground: false, gpuFallback: false };
-  quitting = false;
-  quitDecisionRunning = false;
-  initialWorkspaceHandedOut = false;
 }

@@ -2,14 +2,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { qaBackgroundFlagOf, resetAppState } from "./app-state.js";
+import { qaBackgroundFlagOf } from "./app-state.js";
 import { launchWorkspaceArg, startDesktop } from "./boot.js";
-import { setDesktopRuntime } from "./desktop-runtime.js";
 import { mainLog } from "./diagnostics/main-log.js";
-import { allPageChannels } from "./ipc/register-channels.js";
+import { createHostContext } from "./host-context.js";
+import { allPageChannels } from "./register-channels.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
-import { allWindowContexts, resetWindowRegistry } from "./window-context.js";
-import { resetWindowPrefsState } from "./window-prefs.js";
+import { makeWindowContext } from "./window-context.js";
 
 vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => null), setCrashCounter: vi.fn() }));
 vi.mock("./diagnostics/fatal-errors.js", async (original) => ({
@@ -36,10 +35,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
-  resetWindowRegistry();
-  resetWindowPrefsState();
-  resetAppState();
-  setDesktopRuntime(null);
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -52,9 +47,10 @@ const options = (argv: string[], env: NodeJS.ProcessEnv = {}) => ({
 /** Runs the start-up up to readiness (everything before the lock runs at once). */
 async function boot(argv: string[] = [], env: NodeJS.ProcessEnv = {}) {
   const runtime = new FakeRuntime({ userData });
-  const started = startDesktop(runtime, options(argv, env));
+  const host = createHostContext(runtime, options(argv, env));
+  const started = startDesktop(host);
   await new Promise((resolve) => setImmediate(resolve));
-  return Object.assign(runtime, { started });
+  return Object.assign(runtime, { started, host });
 }
 
 async function bootReady(argv: string[] = [], env: NodeJS.ProcessEnv = {}) {
@@ -145,7 +141,7 @@ describe("start-up", () => {
   it("fails the start-up when the platform cannot get ready", async () => {
     const runtime = new FakeRuntime({ userData });
     runtime.app.whenReady = () => Promise.reject(new Error("Tarnix needs Chromium"));
-    await expect(startDesktop(runtime, options([]))).rejects.toThrow("Tarnix needs Chromium");
+    await expect(startDesktop(createHostContext(runtime, options([])))).rejects.toThrow("Tarnix needs Chromium");
   });
 
   it("turns hardware acceleration off for the run when the fallback is stored or asked for", async () => {
@@ -161,7 +157,7 @@ describe("start-up", () => {
   it("quits at once when another instance holds the lock, and opens no window", async () => {
     const runtime = new FakeRuntime({ userData });
     runtime.lockAnswer = false;
-    await startDesktop(runtime, options([]));
+    await startDesktop(createHostContext(runtime, options([])));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(runtime.exits).toEqual([0]);
     expect(runtime.windows).toEqual([]);
@@ -169,7 +165,7 @@ describe("start-up", () => {
 
   it("opens the first window for the launch workspace and seeds the window preferences", async () => {
     const runtime = await bootReady(["--workspace", "repo"]);
-    expect(allWindowContexts().map((c) => c.launchWorkspace)).toEqual([repo]);
+    expect(runtime.host.windows.allWindowContexts().map((c) => c.launchWorkspace)).toEqual([repo]);
     expect(runtime.created[0].initScript).toContain(JSON.stringify(repo).slice(1, -1));
     expect(JSON.parse(readFileSync(join(userData, "window-prefs.json"), "utf8"))).toHaveProperty("//");
   });
@@ -180,8 +176,7 @@ describe("start-up", () => {
     expect(await runtime.ipc.invoke(first, "app:initial-workspace")).toBe(repo);
     expect(await runtime.ipc.invoke(first, "app:initial-workspace")).toBe(repo);
     const second = (await runtime.createWindow({})) as FakeWindow;
-    const { makeWindowContext, registerWindowContext } = await import("./window-context.js");
-    registerWindowContext(makeWindowContext(second, null));
+    runtime.host.windows.registerWindowContext(makeWindowContext(second, null));
     expect(await runtime.ipc.invoke(second, "app:initial-workspace")).toBeNull();
   });
 
@@ -190,7 +185,10 @@ describe("start-up", () => {
     mkdirSync(join(root, "elsewhere", "project"), { recursive: true });
     runtime.appEvents.emit("second-instance", { argv: ["--workspace", "project"], cwd: join(root, "elsewhere") });
     await vi.waitFor(() => expect(runtime.windows).toHaveLength(2));
-    expect(allWindowContexts().map((c) => c.launchWorkspace)).toEqual([null, join(root, "elsewhere", "project")]);
+    expect(runtime.host.windows.allWindowContexts().map((c) => c.launchWorkspace)).toEqual([
+      null,
+      join(root, "elsewhere", "project"),
+    ]);
   });
 
   it("answers zoom and next-start flags only for a window it knows", async () => {

@@ -5,63 +5,53 @@
 import { statSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { DesktopRuntime, SecondInstanceInfo } from "../desktop/types.js";
+import type { SecondInstanceInfo } from "../desktop/types.js";
+import { appChannelHandlers, crashChannelHandlers } from "./app-channels.js";
 import { serveAppOrigin } from "./app-origin.js";
 import { installSchemeHandlers, prepareViewServer, registerAppSchemes, registerWorkspaceMedia } from "./app-schemes.js";
-import { appFlags, debugFlagOf, qaBackgroundFlagOf, setAppFlags } from "./app-state.js";
-import { registerAcpChannels } from "./bridge/acp-channels.js";
-import { runEngineIntegrityCheck } from "./bridge/engine-integrity-check.js";
-import { countCrash, makeBgErrorEvent, sendBridgeEvent } from "./bridge/event-batching.js";
-import { prepareEngineRuntime } from "./bridge/prepare-engine-runtime.js";
-import { releaseWindowBridge } from "./bridge/release-window-bridge.js";
-import { routeEngineSpawnDiagnostics } from "./bridge/spawn-diagnostics.js";
+import { debugFlagOf, qaBackgroundFlagOf } from "./app-state.js";
+import { backdropChannelHandlers } from "./backdrop-channel.js";
 import { installBrowserCertificateCheck, setupBrowserSession } from "./browser/browser-session.js";
-import { setDesktopRuntime } from "./desktop-runtime.js";
+import { computerUseWindowSetup } from "./browser/computer-use.js";
+import { browserWindowSetup } from "./browser/destroy-browser.js";
+import { launchServersWindowSetup } from "./browser/launch-servers.js";
 import { setCrashCounter } from "./diagnostics/crash-reports.js";
 import { installFatalHandlers, reportFatalError } from "./diagnostics/fatal-errors.js";
+import { logFollowersWindowSetup } from "./diagnostics/log-followers.js";
 import { mainLog, setupMainLog } from "./diagnostics/main-log.js";
 import { registerStartPicker } from "./diagnostics/start-picker.js";
+import { registerAcpChannels } from "./engine/acp-channels.js";
 import { bridgeChannelHandlers } from "./engine/bridge-channels.js";
+import { engineWindowSetup, releaseWindowBridge } from "./engine/bridge-process.js";
+import { runEngineIntegrityCheck } from "./engine/engine-integrity-check.js";
+import { makeBgErrorEvent, sendBridgeEvent } from "./engine/event-batching.js";
+import { prepareEngineRuntime } from "./engine/prepare-engine-runtime.js";
+import { routeEngineSpawnDiagnostics } from "./engine/spawn-diagnostics.js";
 import { errorText } from "./error-text.js";
-import { backdropChannelHandlers } from "./ipc/backdrop-channel.js";
-import { ipcBlockChannels } from "./ipc/ipc-block.js";
-import { registerChannels } from "./ipc/register-channels.js";
-import { serviceChannelHandlers } from "./ipc/service-channels.js";
-import { crashChannelHandlers, windowChannelHandlers } from "./ipc/window-channels.js";
-import { createMainWindow, repaintWindow, setWindowLook, showAndFocusWindow } from "./main-window.js";
-import { newWindowFromMenu, rebuildAppMenu, registerMenuState } from "./menu-refresh.js";
+import { type BootOptions, defaultBootOptions, type HostContext } from "./host-context.js";
+import { ipcBlockChannels } from "./ipc-block.js";
+import { createMainWindow } from "./main-window.js";
+import { menuWindowSetup, rebuildAppMenu, registerMenuState } from "./menu-refresh.js";
+import { createMessageBox } from "./message-box.js";
 import { installPermissionHandler } from "./permissions.js";
 import { startPowerWatch } from "./power-source.js";
+import { prefsChannelHandlers } from "./prefs-channels.js";
 import { installQuitHandlers } from "./quit-policy.js";
-import { configureRendererHealth, GRAPHICS_OFF_ARGS, installGpuCrashCounter } from "./renderer-health.js";
-import { applySeasonIcon } from "./season-icon.js";
+import { registerChannels } from "./register-channels.js";
+import { createRendererHealth, GRAPHICS_OFF_ARGS } from "./renderer-health.js";
+import { serviceChannelHandlers } from "./service-channels.js";
+import { configuredSeason, readSharedConfig } from "./shared-config.js";
 import { setSoftFaultSink, statSoft } from "./soft-fault.js";
+import { stopsChannelHandlers } from "./stops-channels.js";
 import { createStopJournal } from "./stops-journal.js";
+import { terminalWindowSetup } from "./terminal/dispose-ptys.js";
 import { checkForUpdate, notifyUpdateAvailable, startUpdateChecks } from "./update/update-checks.js";
-import {
-  activeWindowContext,
-  allWindowContexts,
-  contextById,
-  setWindowLookups,
-  type WindowContext,
-} from "./window-context.js";
-import {
-  configuredSeason,
-  readSharedConfig,
-  readStartupWindowValues,
-  seedWindowPrefs,
-  setWindowPrefsFolder,
-} from "./window-prefs.js";
-import { openOrFocusWorkspaceWindow } from "./workspace-windows.js";
+import { windowChannelHandlers } from "./window-channels.js";
+import type { WindowContext } from "./window-context.js";
+import { repaintWindow, showAndFocusWindow } from "./window-show.js";
+import { newWindowFromMenu, openOrFocusWorkspaceWindow } from "./workspace-windows.js";
 
-export interface BootOptions {
-  /** Process arguments after the script. */
-  argv: readonly string[];
-  env: NodeJS.ProcessEnv;
-  cwd: string;
-}
-
-const defaultOptions = (): BootOptions => ({ argv: process.argv.slice(2), env: process.env, cwd: process.cwd() });
+export type { BootOptions } from "./host-context.js";
 
 /** The value after `--workspace`, when there is one. */
 function workspaceFlagValue(argv: readonly string[]): string | null {
@@ -74,7 +64,7 @@ function workspaceFlagValue(argv: readonly string[]): string | null {
  * The folder named by `--workspace` or else TARNIX_WORKSPACE, resolved
  * against the current directory, when it is an existing directory.
  */
-export function launchWorkspaceArg(options: BootOptions = defaultOptions()): string | null {
+export function launchWorkspaceArg(options: BootOptions = defaultBootOptions()): string | null {
   const named = workspaceFlagValue(options.argv) ?? (options.env.TARNIX_WORKSPACE || null);
   if (named === null) return null;
   const path = resolve(options.cwd, named);
@@ -137,182 +127,200 @@ function graphicsOffByArguments(argv: readonly string[]): boolean {
  * The desktop start-up. Everything up to the single-instance lock runs in
  * one go, before the platform is ready; the ready sequence is queued.
  */
-export async function startDesktop(runtime: DesktopRuntime, options: BootOptions = defaultOptions()): Promise<void> {
+export async function startDesktop(host: HostContext): Promise<void> {
+  const { runtime, options, state } = host;
   const { app, ipc } = runtime;
   const { argv, env } = options;
 
-  // 1. Module constants and empty registries are set up by importing them;
-  //    the window registry learns the runtime's focus and page lookups.
-  setDesktopRuntime(runtime);
-  setWindowLookups({
-    focusedWindow: () => runtime.focusedWindow(),
-    windowOfContents: (c) => runtime.windowOfContents(c),
-  });
+  // Module constants and tables are set up by importing them. Each
+  // subsystem that keeps something per window says so once here; every new
+  // window then runs these set-ups, and its clean-ups run when it closes.
+  for (const setup of [
+    browserWindowSetup,
+    launchServersWindowSetup,
+    engineWindowSetup,
+    terminalWindowSetup,
+    logFollowersWindowSetup,
+    computerUseWindowSetup,
+    menuWindowSetup,
+  ]) {
+    host.windowSetups.add(setup);
+  }
 
-  // 2. Development build and page address.
+  // Development build and page address.
   const devBuild = !app.isPackaged;
-  setAppFlags({ devBuild, devPageUrl: devBuild ? env.TARNIX_DEV_SERVER_URL || null : null });
+  state.setAppFlags({ devBuild, devPageUrl: devBuild ? env.TARNIX_DEV_SERVER_URL || null : null });
 
-  // 3. The privileged schemes.
+  // The privileged schemes.
   registerAppSchemes();
 
-  // 4. The start picker's channels.
+  // The start picker's channels.
   registerStartPicker(ipc);
 
-  // 5. The answer-view server; its handler is installed at readiness.
+  // The answer-view server; its handler is installed at readiness.
   prepareViewServer(viewDir());
 
-  // 6. Workspace media, with the owner test a grant is checked against.
+  // Workspace media, with the owner test a grant is checked against.
   registerWorkspaceMedia(
     ipc,
-    (ctx, _frameUrl, isMainFrame) => ctx !== null && ctx.workspaceRoot !== null && isMainFrame,
+    (ctx, _frameUrl, isMainFrame) => ctx !== null && ctx.engine.workspaceRoot !== null && isMainFrame,
   );
 
-  // 7. The debug flag.
-  setAppFlags({ debug: debugFlagOf(argv, env) });
+  // The debug flag.
+  state.setAppFlags({ debug: debugFlagOf(argv, env) });
 
-  // 8. The user-data and logs folders.
+  // The user-data and logs folders, before anything reads or writes them.
   const userData = env.TARNIX_USER_DATA_DIR;
   if (userData && app.getPath("userData") !== userData) {
     app.setPath("userData", userData);
     app.setPath("logs", join(userData, "logs"));
   }
-  setWindowPrefsFolder(app.getPath("userData"));
+  host.prefs.setWindowPrefsFolder(app.getPath("userData"));
 
-  // 9. The editor integration's channels.
+  // The editor integration's channels.
   registerAcpChannels(ipc);
 
-  // 10. The log, then the fatal-error hooks. Standard output belongs to
-  //     whoever started the app: the log mirrors there only in a
-  //     development build asked to debug.
+  // The log, then the fatal-error hooks. Standard output belongs to
+  // whoever started the app: the log mirrors there only in a development
+  // build asked to debug.
   setupMainLog(app.getPath("logs"), {
     version: app.version,
     packaged: app.isPackaged,
-    console: devBuild && appFlags().debug,
+    console: devBuild && state.appFlags().debug,
   });
   installFatalHandlers({
-    getWindow: () => activeWindowContext()?.win ?? null,
+    getWindow: () => host.windows.activeWindowContext()?.win ?? null,
     exit: (code) => app.exit(code),
     app,
   });
 
-  // 11. Soft faults become `bg-error` events, logged and, once ready, sent to the active window.
+  // Soft faults become `bg-error` events, logged and, once ready, sent to the active window.
   setSoftFaultSink((source, message) => {
     const event = makeBgErrorEvent(source, message);
-    const ctx = app.isReady ? activeWindowContext() : null;
+    const ctx = app.isReady ? host.windows.activeWindowContext() : null;
     if (ctx !== null) sendBridgeEvent(ctx, event);
   });
 
-  // 12. Crash counting.
-  setCrashCounter(countCrash);
-  registerChannels(ipc, ["crash:take"], crashChannelHandlers());
+  // Crash counting.
+  setCrashCounter(host.crashes.countCrash);
+  registerChannels(ipc, ["crash:take"], crashChannelHandlers(host));
 
-  // 13. Guest pages would get the context menu here; the runtime makes no
-  //     guest pages (menus are drawn by the page).
+  // Guest pages would get the context menu here; the runtime makes no
+  // guest pages (menus are drawn by the page).
 
-  // 14. Unattended runs.
+  // Unattended runs.
   const qaBackground = qaBackgroundFlagOf(env);
-  setAppFlags({ qaBackground });
+  state.setAppFlags({ qaBackground });
   if (qaBackground) enterQaBackgroundMode();
 
-  // 15. Engine spawn failures with no caller go to the bridge log.
+  // Engine spawn failures with no caller go to the bridge log.
   routeEngineSpawnDiagnostics();
 
-  // 16. Window preferences read at start; the graphics fallback.
-  const look = readStartupWindowValues(process.platform, graphicsOffByArguments(argv));
-  setAppFlags({ gpuFallback: look.gpuFallback });
+  // Window preferences read at start; the graphics fallback.
+  const look = host.prefs.readStartupWindowValues(process.platform, graphicsOffByArguments(argv));
+  host.zoom.setStartZoomFactor(look.zoomFactor);
+  state.setAppFlags({ gpuFallback: look.gpuFallback });
   if (look.gpuFallback) {
     app.disableHardwareAcceleration();
     app.appendSwitch("disable-gpu");
     app.appendSwitch("disable-gpu-sandbox");
   }
 
-  // 17. Lost child processes: graphics process crash counting.
-  configureRendererHealth({
+  // Lost child processes: graphics process crash counting.
+  const health = createRendererHealth({
     app,
     ipc,
-    gpuFallbackInForce: () => appFlags().gpuFallback,
+    windows: host.windows,
+    prefs: host.prefs,
+    gpuFallbackInForce: () => state.appFlags().gpuFallback,
     repaintWindow: (ctx, { nudge }) => repaintWindow(ctx, { nudge }),
+    showMessageBox: createMessageBox(() => state.appFlags().qaBackground),
   });
-  installGpuCrashCounter();
+  health.installGpuCrashCounter();
+  host.windowSetups.add(health.windowSetup);
 
-  // 18. The window look of this run.
-  setWindowLook(look);
+  // The window look of this run.
+  host.look.setWindowLook(look);
 
-  // 19. The IPC channels, in one block, before any window exists.
+  // The IPC channels, in one block, before any window exists.
   const journal = createStopJournal(app.getPath("userData"));
   registerChannels(ipc, ipcBlockChannels(), {
-    ...windowChannelHandlers({ app, launchWorkspaceArg: () => launchWorkspaceArg(options) }),
-    ...backdropChannelHandlers(),
-    ...serviceChannelHandlers(journal),
-    ...bridgeChannelHandlers(),
+    ...windowChannelHandlers(host),
+    ...backdropChannelHandlers(host),
+    ...appChannelHandlers(host, { launchWorkspaceArg: () => launchWorkspaceArg(options) }),
+    ...prefsChannelHandlers(host.windows),
+    ...stopsChannelHandlers(journal),
+    ...serviceChannelHandlers(),
+    ...bridgeChannelHandlers(host),
   });
 
-  // 20. The application user-model id: a Windows notion.
+  // The application user-model id: a Windows notion.
   if (process.platform === "win32") app.unsupported("application user-model id");
 
-  // 21. Runtime features.
+  // Runtime features.
   app.appendSwitch(
     "disable-features",
     "MediaRouter,GlobalMediaControlsCastStartStop,WebRtcHideLocalIpsWithMdns,WaylandColorManagement,CalculateNativeWinOcclusion",
   );
   app.appendSwitch("enable-features", "DocumentPolicyIncludeJSCallStacksInCrashReports");
 
-  // 22. The interface language.
+  // The interface language.
   const locale = configuredLocale();
   if (locale !== null) app.appendSwitch("lang", locale);
 
-  // 23. The menu state channel.
+  // The menu state channel.
   registerMenuState(ipc);
 
-  // 24. The single-instance lock. 25 is installed in either case.
+  // The single-instance lock; the quit handlers go on whether it is held or not.
   const locked = app.requestSingleInstanceLock();
-  installQuitHandlers(runtime);
+  installQuitHandlers(host);
   if (!(await locked)) {
     // At once: this process never started anything that a quit would close.
     app.exit(0);
     return;
   }
-  app.on("second-instance", (info) => onSecondInstance(info));
+  app.on("second-instance", (info) => onSecondInstance(host, info));
   // A platform that cannot get ready fails the start-up.
   await app.whenReady();
-  // The schemes' handlers (steps 5 and 6) go on at readiness, and the page
-  // on the app origin with its content security policy.
+  // The handlers of the answer-view and media schemes go on at readiness,
+  // and the page on the app origin with its content security policy.
   installSchemeHandlers();
   serveAppOrigin(runtime.origins);
-  readySequence(runtime, options);
+  readySequence(host);
 }
 
-function readySequence(runtime: DesktopRuntime, options: BootOptions): void {
+function readySequence(host: HostContext): void {
+  const { runtime, options } = host;
   const { app, ipc } = runtime;
+  const fatal = (error: unknown) => reportFatalError("create-window", error, { exit: true });
 
-  // 1. The seasonal app icon.
-  applySeasonIcon(configuredSeason());
-  // 2. The window preferences file.
-  seedWindowPrefs();
-  // 3. The power source.
+  // The seasonal app icon.
+  host.seasonIcon.applySeasonIcon(configuredSeason());
+  // The window preferences file.
+  host.prefs.seedWindowPrefs();
+  // The power source.
   startPowerWatch(ipc);
-  // 4. The embedded browser's session.
+  // The embedded browser's session.
   setupBrowserSession();
   installBrowserCertificateCheck();
-  // 5. The pages' permission handler.
+  // The pages' permission handler.
   installPermissionHandler();
-  // 6. The first window; the sequence does not wait for it.
-  createMainWindow(launchWorkspaceArg(options)).then(
+  // The first window; the sequence does not wait for it.
+  createMainWindow(host, launchWorkspaceArg(options)).then(
     (ctx) => mainLog.info(`boot: first window loaded (win=${ctx.id})`),
-    (error: unknown) => reportFatalError("create-window", error, { exit: true }),
+    fatal,
   );
-  // 7. The about panel: the page draws its own.
+  // The about panel: the page draws its own.
   app.unsupported("about panel");
-  // 8. The application menu.
+  // The application menu.
   rebuildAppMenu();
-  // 9. The engine runtime copy, then the integrity check.
-  prepareEngineRuntime()
+  // The engine runtime copy, then the integrity check.
+  prepareEngineRuntime(app)
     .then(() => runEngineIntegrityCheck())
     .catch((error: unknown) => mainLog.error(`engine runtime: preparation failed: ${errorText(error)}`));
-  // 10. Update checks.
-  startUpdateChecks(() => activeWindowContext());
-  // 11. One more check in packaged builds, with a system notification.
+  // Update checks.
+  startUpdateChecks(() => host.windows.activeWindowContext());
+  // One more check in packaged builds, with a system notification.
   if (app.isPackaged) {
     setTimeout(() => {
       checkForUpdate(false).then(
@@ -323,45 +331,47 @@ function readySequence(runtime: DesktopRuntime, options: BootOptions): void {
       );
     }, 15_000).unref();
   }
-  // 12. `activate`: a window when there is none, else the last focused one in front.
+  // `activate`: a window when there is none, else the last focused one in front.
   app.on("activate", () => {
     const windows = runtime.allWindows();
     if (windows.length === 0) {
-      createMainWindow(null).catch((error: unknown) => reportFatalError("create-window", error, { exit: true }));
+      createMainWindow(host, null).catch(fatal);
       return;
     }
     if (windows.some((w) => w.isVisible())) return;
-    const latest = [...allWindowContexts()]
+    const latest = host.windows
+      .allWindowContexts()
       .filter((c) => !c.win.isDestroyed())
       .sort((a, b) => b.lastFocusAt - a.lastFocusAt)[0];
-    if (latest) void showAndFocusWindow(latest.win);
+    if (latest) void showAndFocusWindow(host, latest.win);
   });
 }
 
 /** What a second start of the program asks of this instance. */
-function onSecondInstance({ argv, cwd }: SecondInstanceInfo): void {
+function onSecondInstance(host: HostContext, { argv, cwd }: SecondInstanceInfo): void {
+  const { windows } = host;
   const named = workspaceFlagValue(argv);
   const workspace = named === null ? null : resolve(cwd, named);
   mainLog.info(`second start from ${cwd}: workspace ${workspace ?? "(none)"}`);
   if (argv.includes("--new-window")) {
-    newWindowFromMenu();
+    newWindowFromMenu(host);
     return;
   }
   if (workspace !== null && statSoft(workspace, "desktop/workspace")?.isDirectory()) {
-    void openOrFocusWorkspaceWindow(workspace, { from: activeWindowContext() });
+    void openOrFocusWorkspaceWindow(host, workspace, { from: windows.activeWindowContext() });
     return;
   }
-  const active = activeWindowContext();
+  const active = windows.activeWindowContext();
   if (active === null) return;
-  void showAndFocusWindow(active.win).then(() => {
-    if (!appFlags().devBuild) return;
-    for (const ctx of allWindowContexts()) reloadAfterRelease(ctx);
+  void showAndFocusWindow(host, active.win).then(() => {
+    if (!host.state.appFlags().devBuild) return;
+    for (const ctx of windows.allWindowContexts()) reloadAfterRelease(host, ctx);
   });
 }
 
-function reloadAfterRelease(ctx: WindowContext): void {
+function reloadAfterRelease(host: HostContext, ctx: WindowContext): void {
   releaseWindowBridge(ctx);
-  if (contextById(ctx.id) === ctx && !ctx.win.isDestroyed()) {
+  if (host.windows.contextById(ctx.id) === ctx && !ctx.win.isDestroyed()) {
     ctx.win.contents
       .reload()
       .catch((error: unknown) => mainLog.warn(`reload after a second start failed: ${errorText(error)}`));

@@ -37,38 +37,30 @@ function text(value: unknown): string {
   return "";
 }
 
+/** What both ways of running share: text output, the limits asked for, no console window. */
+function childOptions(options: CommandOptions) {
+  return {
+    encoding: "utf8" as const,
+    env: options.env,
+    cwd: options.cwd,
+    timeout: options.timeoutMs,
+    maxBuffer: options.maxBuffer ?? DEFAULT_MAX_BUFFER,
+    windowsHide: true,
+  };
+}
+
 /** Runs programs for real: no shell, no console window, standard input closed. */
 export const systemCommandRunner: CommandRunner = {
   runSync(command, args, options = {}) {
-    const result = spawnSync(command, [...args], {
-      encoding: "utf8",
-      env: options.env,
-      cwd: options.cwd,
-      timeout: options.timeoutMs,
-      maxBuffer: options.maxBuffer ?? DEFAULT_MAX_BUFFER,
-      windowsHide: true,
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const result = spawnSync(command, [...args], { ...childOptions(options), stdio: ["ignore", "pipe", "pipe"] });
     return { status: result.status, stdout: text(result.stdout), stderr: text(result.stderr), error: result.error };
   },
   run(command, args, options = {}) {
     return new Promise((resolve) => {
-      const child = execFile(
-        command,
-        [...args],
-        {
-          encoding: "utf8",
-          env: options.env,
-          cwd: options.cwd,
-          timeout: options.timeoutMs,
-          maxBuffer: options.maxBuffer ?? DEFAULT_MAX_BUFFER,
-          windowsHide: true,
-        },
-        (error, stdout, stderr) => {
-          const status = error === null ? 0 : typeof error.code === "number" ? error.code : null;
-          resolve({ status, stdout: text(stdout), stderr: text(stderr), error: error ?? undefined });
-        },
-      );
+      const child = execFile(command, [...args], childOptions(options), (error, stdout, stderr) => {
+        const status = error === null ? 0 : typeof error.code === "number" ? error.code : null;
+        resolve({ status, stdout: text(stdout), stderr: text(stderr), error: error ?? undefined });
+      });
       child.stdin?.end();
     });
   },

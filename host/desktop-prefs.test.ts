@@ -12,18 +12,13 @@ import {
 } from "node:fs";
 import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
+import { performance } from "node:perf_hooks";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { isConfigLockStale, lockConfig, unlockConfig } from "./config-lock.js";
+import { configPath, userHome } from "./config-paths.js";
 import { parseConfigText } from "./config-text.js";
-import {
-  answerPrefsWrite,
-  configPath,
-  isConfigLockStale,
-  lockConfig,
-  readDesktopPrefs,
-  unlockConfig,
-  userHome,
-  writeDesktopPrefs,
-} from "./desktop-prefs.js";
+import { answerPrefsWrite, readDesktopPrefs, writeDesktopPrefs } from "./desktop-prefs.js";
+import { processIncarnation } from "./processes.js";
 import { type ChildModules, compileForChild } from "./testing/child-modules.js";
 
 const root = mkdtempSync(join(tmpdir(), "desktop-prefs-"));
@@ -64,18 +59,18 @@ const COMMENTED = `{
 `;
 
 describe("writing desktop preferences", () => {
-  it("refuses a write with nothing valid in it, touching no file", () => {
+  it("refuses a write with nothing valid in it, touching no file", async () => {
     const path = configFile();
-    expect(writeDesktopPrefs({ notifySound: "yes" }, undefined, path)).toEqual({
+    expect(await writeDesktopPrefs({ notifySound: "yes" }, undefined, path)).toEqual({
       ok: false,
       error: "no desktop preference given",
     });
     expect(existsSync(join(path, ".."))).toBe(false);
   });
 
-  it("creates a missing file with only the written keys, private to the user", () => {
+  it("creates a missing file with only the written keys, private to the user", async () => {
     const path = configFile();
-    expect(writeDesktopPrefs({ tabsInSidebar: true, theme: "dark" }, [], path)).toEqual({ ok: true });
+    expect(await writeDesktopPrefs({ tabsInSidebar: true, theme: "dark" }, [], path)).toEqual({ ok: true });
     const text = readFileSync(path, "utf8");
     expect(text.endsWith("\n")).toBe(true);
     expect(JSON.parse(text)).toEqual({ tabsInSidebar: true });
@@ -84,54 +79,92 @@ describe("writing desktop preferences", () => {
     expect(existsSync(`${path}.lock`)).toBe(false);
   });
 
-  it("sets, removes and ignores unknown keys, keeping comments and member order", () => {
+  it("sets, removes and ignores unknown keys, keeping comments and member order", async () => {
     const path = configFile(COMMENTED);
-    writeDesktopPrefs({ batterySaver: "low", notifySound: true }, ["accountNames", "theme", "model"], path);
+    await writeDesktopPrefs({ batterySaver: "low", notifySound: true }, ["accountNames", "theme", "model"], path);
     const text = readFileSync(path, "utf8");
     expect(text).toContain("// Written by hand; the engine keeps its model here.");
     expect(text).toContain("/* desktop */");
     expect(parseConfigText(text).value).toEqual({ model: "fast", notifySound: true, batterySaver: "low" });
-    writeDesktopPrefs({ accountNames: "masked" }, ["notifySound", "accountNames"], path);
+    await writeDesktopPrefs({ accountNames: "masked" }, ["notifySound", "accountNames"], path);
     expect(parseConfigText(readFileSync(path, "utf8")).value).toEqual({ model: "fast", batterySaver: "low" });
   });
 
-  it("leaves a file it cannot read as configuration unchanged", () => {
+  it("leaves a file it cannot read as configuration unchanged", async () => {
     const path = configFile("[1, 2]");
-    expect(() => writeDesktopPrefs({ notifyErrors: true }, [], path)).toThrow("config root must be an object");
+    await expect(writeDesktopPrefs({ notifyErrors: true }, [], path)).rejects.toThrow("config root must be an object");
     expect(readFileSync(path, "utf8")).toBe("[1, 2]");
     expect(existsSync(`${path}.lock`)).toBe(false);
-    const answer = answerPrefsWrite({ notifyErrors: true }, [], path);
+    const answer = await answerPrefsWrite({ notifyErrors: true }, [], path);
     expect(answer).toEqual({ ok: false, error: "config root must be an object" });
   });
 
-  it("takes over a lock of this machine whose writer died 31 s ago", () => {
+  it("takes over at once a lock of this machine whose writer died mid-write", async () => {
     const path = configFile(COMMENTED);
-    staleLock(path, { pid: deadPid(), host: hostname(), token: "old" }, 31_000);
-    expect(writeDesktopPrefs({ notifyErrors: true }, [], path)).toEqual({ ok: true });
+    staleLock(path, { pid: deadPid(), host: hostname(), token: "old" }, 1_000);
+    const started = Date.now();
+    expect(await writeDesktopPrefs({ notifyErrors: true }, [], path)).toEqual({ ok: true });
+    expect(Date.now() - started).toBeLessThan(1_000);
     expect(existsSync(`${path}.lock`)).toBe(false);
   });
+
+  it("waits out a live writer's lock for 5 s without holding up the event loop, then fails", async () => {
+    const path = configFile(COMMENTED);
+    const lock = staleLock(path, { pid: process.pid, host: hostname(), token: "live" }, 1_000);
+    // The longest stretch the event loop was held (running, or blocked in a wait) between two turns of
+    // a fast timer; a blocking wait would hold it for the whole 5 s.
+    let longestHeld = 0;
+    let mark = performance.eventLoopUtilization();
+    const ticker = setInterval(() => {
+      longestHeld = Math.max(longestHeld, performance.eventLoopUtilization(mark).active);
+      mark = performance.eventLoopUtilization();
+    }, 1);
+    const started = Date.now();
+    const answer = await answerPrefsWrite({ notifyErrors: true }, [], path);
+    clearInterval(ticker);
+    expect(answer).toEqual({ ok: false, error: `config is locked by another writer: ${lock}` });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5_000);
+    expect(longestHeld).toBeLessThan(100);
+    expect(readFileSync(path, "utf8")).toBe(COMMENTED);
+  }, 10_000);
 });
 
 describe("the configuration lock", () => {
+  const liveIncarnation = () => processIncarnation();
   it.each([
     ["a dead writer 31 s ago", () => ({ pid: deadPid(), host: hostname() }), 31_000, true],
-    ["a dead writer 10 s ago", () => ({ pid: deadPid(), host: hostname() }), 10_000, false],
+    ["a dead writer 10 s ago", () => ({ pid: deadPid(), host: hostname() }), 10_000, true],
+    ["a dead writer a moment ago", () => ({ pid: deadPid(), host: hostname() }), 0, true],
     ["a live writer of this machine, long ago", () => ({ pid: process.pid, host: hostname() }), 120_000, false],
+    [
+      "a live writer whose incarnation is its own",
+      () => ({ pid: process.pid, host: hostname(), incarnation: liveIncarnation() }),
+      120_000,
+      false,
+    ],
+    [
+      "a reused pid: the writer's incarnation is not the pid's now",
+      () => ({ pid: process.pid, host: hostname(), incarnation: "another-process" }),
+      1_000,
+      true,
+    ],
+    ["a writer on another machine 10 s ago", () => ({ pid: process.pid, host: "elsewhere" }), 10_000, false],
     ["a writer on another machine 31 s ago", () => ({ pid: process.pid, host: "elsewhere" }), 31_000, true],
     ["no owner file, 10 s old", () => null, 10_000, false],
     ["no owner file, 31 s old", () => null, 31_000, true],
   ])("%s", (_name, owner, age, stale) => {
     const path = configFile();
-    expect(isConfigLockStale(staleLock(path, owner(), age))).toBe(stale);
+    const lock = staleLock(path, owner(), age);
+    expect(isConfigLockStale(lock)).toBe(stale);
   });
 
   it("answers a vanished lock folder as not stale", () => {
     expect(isConfigLockStale(join(root, "none.lock"))).toBe(false);
   });
 
-  it("releases only a lock that is still its own", () => {
+  it("releases only a lock that is still its own", async () => {
     const path = configFile("{}");
-    const lock = lockConfig(path);
+    const lock = await lockConfig(path);
     writeFileSync(join(lock.path, "owner"), JSON.stringify({ pid: process.pid, host: hostname(), token: "other" }));
     unlockConfig(lock);
     expect(existsSync(lock.path)).toBe(true);
@@ -185,7 +218,7 @@ describe("two processes writing at once", () => {
        const [path, keys, startAt] = [process.argv[3], JSON.parse(process.argv[4]), Number(process.argv[5])];
        while (Date.now() < startAt) {}
        for (const key of keys) {
-         const answer = writeDesktopPrefs({ [key]: true }, [], path);
+         const answer = await writeDesktopPrefs({ [key]: true }, [], path);
          if (!answer.ok) throw new Error(answer.error);
        }`,
     );

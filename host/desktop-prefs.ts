@@ -3,14 +3,13 @@
 // write holds the file's lock folder, edits the text in place (comments and
 // formatting survive) and replaces the file atomically.
 
-import { mkdirSync, readFileSync, statSync } from "node:fs";
-import { homedir, userInfo } from "node:os";
-import { dirname, join, posix, win32 } from "node:path";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
 import { atomicWriteFile } from "./atomic-write.js";
+import { lockConfig, unlockConfig } from "./config-lock.js";
+import { configPath } from "./config-paths.js";
 import { type JsoncEdit, modifyJsonc, parseConfigText, readConfigText } from "./config-text.js";
-import { acquireLockFolder, type LockFolderPolicy, lockHostName, releaseLockFolder } from "./dir-lock.js";
-import { errorCode, errorText, isMissingPathError } from "./error-text.js";
-import { canonicalKey } from "./paths.js";
+import { errorText } from "./error-text.js";
 import { reportSoftFault } from "./soft-fault.js";
 
 export { readConfigText };
@@ -52,10 +51,6 @@ const WORD_VALUES = {
 /** The order in which keys are read and written. */
 export const DESKTOP_PREF_KEYS: readonly DesktopPrefKey[] = [...BOOLEAN_KEYS, "batterySaver", "accountNames"];
 
-export const CONFIG_LOCK_RETRY_MS = 25;
-export const CONFIG_LOCK_WAIT_MS = 5_000;
-export const CONFIG_LOCK_STALE_AGE_MS = 30_000;
-
 export const NO_PREFERENCE_GIVEN = "no desktop preference given";
 
 export function isDesktopPrefKey(name: unknown): name is DesktopPrefKey {
@@ -78,139 +73,6 @@ export function pickDesktopPrefs(value: unknown): DesktopPrefs {
   return out;
 }
 
-// ---------------------------------------------------------------------------
-// Home and configuration paths
-
-type Env = Readonly<Record<string, string | undefined>>;
-
-function isAbsoluteFor(path: string, platform: NodeJS.Platform): boolean {
-  if (platform === "win32") return /^[A-Za-z]:[\\/]/.test(path) || /^[\\/]{2}[^\\/]+/.test(path);
-  return path.startsWith("/");
-}
-
-function accountHome(): string | undefined {
-  try {
-    return userInfo().homedir;
-  } catch {
-    // No account entry for this uid.
-    return undefined;
-  }
-}
-
-export const NO_ABSOLUTE_HOME =
-  "cannot resolve an absolute home directory: HOME/USERPROFILE are relative and the OS account has no home";
-
-/** The absolute home folder; read from the environment on every call. */
-export function userHome(env: Env = process.env, platform: NodeJS.Platform = process.platform): string {
-  const candidates = [env.HOME, env.USERPROFILE, accountHome(), homedir()];
-  for (const candidate of candidates) {
-    if (candidate && isAbsoluteFor(candidate, platform)) return candidate;
-  }
-  throw new Error(NO_ABSOLUTE_HOME);
-}
-
-/** The user configuration file shared with the engine. */
-export function configPath(env: Env = process.env, platform: NodeJS.Platform = process.platform): string {
-  if (platform === "win32") {
-    const local = env.LOCALAPPDATA;
-    const base =
-      local && isAbsoluteFor(local, platform) ? local : win32.join(userHome(env, platform), "AppData", "Local");
-    return win32.join(base, "Tarnix", "config.json");
-  }
-  return posix.join(userHome(env, platform), ".tarnix", "config.json");
-}
-
-export type HomeKind = { kind: "account" } | { kind: "run" } | { kind: "unknown"; reason: string };
-
-/** Whether `HOME` is the account's own home folder or one set up for this run. */
-export function homeKind(env: Env = process.env): HomeKind {
-  let account: string;
-  try {
-    account = userInfo().homedir;
-  } catch (error) {
-    return { kind: "unknown", reason: errorText(error) };
-  }
-  const home = env.HOME ?? homedir();
-  return canonicalKey(home) === canonicalKey(account) ? { kind: "account" } : { kind: "run" };
-}
-
-// ---------------------------------------------------------------------------
-// The configuration lock
-
-/** True when a signal can be sent to the pid (or it belongs to another user). */
-export function pidExists(value: unknown): boolean {
-  if (typeof value !== "number" || !Number.isInteger(value) || value <= 0) return false;
-  try {
-    process.kill(value, 0);
-    return true;
-  } catch (error) {
-    return errorCode(error) === "EPERM";
-  }
-}
-
-function configLockIsStale(owner: Record<string, unknown> | null, ageMs: number): boolean {
-  if (ageMs < CONFIG_LOCK_STALE_AGE_MS) return false;
-  const host = owner?.host;
-  if (typeof host === "string" && host !== lockHostName()) return true;
-  return !pidExists(owner?.pid);
-}
-
-const configLockPolicy: LockFolderPolicy = {
-  waitLimitMs: CONFIG_LOCK_WAIT_MS,
-  ownerRecord: (token) => ({ pid: process.pid, host: lockHostName(), token, createdAt: Date.now() }),
-  isStale: configLockIsStale,
-  timeoutError: (_file, lockFolder) => new Error(`config is locked by another writer: ${lockFolder}`),
-  initError: (_lockFolder, error) => (error instanceof Error ? error : new Error(errorText(error))),
-};
-
-/** A held configuration lock: its folder and the token that proves the holding. */
-export interface ConfigLock {
-  readonly path: string;
-  readonly token: string;
-}
-
-/**
- * Takes the configuration file's lock folder, waiting up to 5 s for a live
- * writer. A lock at least 30 s old whose writer is gone (or on another
- * machine) is taken over under a reap guard, so when two writers find the
- * same stale lock exactly one of them gets it.
- */
-export function lockConfig(filePath: string): ConfigLock {
-  const lockFolder = `${filePath}.lock`;
-  const token = acquireLockFolder(filePath, lockFolder, configLockPolicy);
-  return { path: lockFolder, token };
-}
-
-/** Releases a configuration lock that is still ours. */
-export function unlockConfig(lock: ConfigLock): void {
-  releaseLockFolder(lock.path, lock.token);
-}
-
-/** Whether a configuration lock folder was abandoned: 30 s old and its writer gone or on another machine. */
-export function isConfigLockStale(lockFolder: string): boolean {
-  let age: number;
-  try {
-    age = Date.now() - statSync(lockFolder).mtimeMs;
-  } catch (error) {
-    // A folder that is gone is not stale: the next attempt to create it decides.
-    if (isMissingPathError(error)) return false;
-    throw error;
-  }
-  if (age < CONFIG_LOCK_STALE_AGE_MS) return false;
-  let owner: Record<string, unknown> = {};
-  try {
-    const value: unknown = JSON.parse(readFileSync(join(lockFolder, "owner"), "utf8"));
-    if (value !== null && typeof value === "object" && !Array.isArray(value)) owner = value as Record<string, unknown>;
-  } catch (error) {
-    // A missing or unparsable owner file is an owner without fields; other read failures are real.
-    if (!(error instanceof SyntaxError) && !isMissingPathError(error)) throw error;
-  }
-  return configLockIsStale(owner, age);
-}
-
-// ---------------------------------------------------------------------------
-// Reading and writing
-
 /** The preferences in the configuration file; a failure goes to `onFailure` and the answer is empty. */
 export function readDesktopPrefs(onFailure: (error: unknown) => void, path: string = configPath()): DesktopPrefs {
   try {
@@ -225,18 +87,18 @@ export function readDesktopPrefs(onFailure: (error: unknown) => void, path: stri
 
 export type DesktopPrefsWriteResult = { ok: true } | { ok: false; error: string };
 
-/** Sets and removes preferences; throws lock, file and text failures. */
-export function writeDesktopPrefs(
+/** Sets and removes preferences; fails with lock, file and text failures. */
+export async function writeDesktopPrefs(
   patch: unknown,
   remove: unknown,
   path: string = configPath(),
-): DesktopPrefsWriteResult {
+): Promise<DesktopPrefsWriteResult> {
   const picked = pickDesktopPrefs(patch);
   const removals = Array.isArray(remove) ? remove.filter(isDesktopPrefKey) : [];
   const setKeys = DESKTOP_PREF_KEYS.filter((key) => key in picked);
   if (setKeys.length === 0 && removals.length === 0) return { ok: false, error: NO_PREFERENCE_GIVEN };
   mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-  const lock = lockConfig(path);
+  const lock = await lockConfig(path);
   try {
     const current = readConfigText(path);
     // The editor cannot work on a text that is no configuration; say why in the reader's words.
@@ -263,9 +125,13 @@ export function answerPrefsRead(path: string = configPath()): DesktopPrefs {
 }
 
 /** The body of `prefs:write`: a thrown failure is a soft fault and an `{ok: false}` answer. */
-export function answerPrefsWrite(patch: unknown, remove: unknown, path?: string): DesktopPrefsWriteResult {
+export async function answerPrefsWrite(
+  patch: unknown,
+  remove: unknown,
+  path?: string,
+): Promise<DesktopPrefsWriteResult> {
   try {
-    return writeDesktopPrefs(patch, remove, path ?? configPath());
+    return await writeDesktopPrefs(patch, remove, path ?? configPath());
   } catch (error) {
     reportSoftFault("desktop/prefs", "saving a desktop preference failed", error);
     return { ok: false, error: errorText(error) };

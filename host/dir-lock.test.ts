@@ -17,7 +17,7 @@ import {
 
 vi.mock("node:fs", async (original) => {
   const real = await original<typeof import("node:fs")>();
-  return { ...real, mkdirSync: vi.fn(real.mkdirSync) };
+  return { ...real, mkdirSync: vi.fn(real.mkdirSync), renameSync: vi.fn(real.renameSync) };
 });
 
 const dir = mkdtempSync(join(tmpdir(), "dir-lock-"));
@@ -148,13 +148,14 @@ describe("clearing a stale lock", () => {
 describe("withFileLocks", () => {
   it("takes distinct paths once, in ascending order, and releases them after the step", () => {
     const [a, b] = [join(dir, "set-A"), join(dir, "set-B")];
-    vi.mocked(fs.mkdirSync).mockClear();
+    vi.mocked(fs.renameSync).mockClear();
     const result = withFileLocks([b, a, b], () => {
       expect(existsSync(`${a}.lock`) && existsSync(`${b}.lock`)).toBe(true);
       return 42;
     });
     expect(result).toBe(42);
-    const made = vi.mocked(fs.mkdirSync).mock.calls.map(([path]) => String(path));
+    // Each lock comes into being when its prepared folder is renamed into place.
+    const made = vi.mocked(fs.renameSync).mock.calls.map(([, to]) => String(to));
     expect(made).toEqual([`${a}.lock`, `${b}.lock`]);
     expect(existsSync(`${a}.lock`) || existsSync(`${b}.lock`)).toBe(false);
   });

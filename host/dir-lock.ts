@@ -6,8 +6,9 @@
 // both holding the lock.
 
 import { randomUUID } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { hostname } from "node:os";
+import { basename, dirname, join } from "node:path";
 import { describeError, errorCode, isMissingPathError } from "./error-text.js";
 import { incarnationChanged, processIncarnation } from "./processes.js";
 import { reportSharedError } from "./shared-errors.js";
@@ -140,8 +141,109 @@ export function clearStaleLock(lockFolder: string, staleToken: string, policy: L
 }
 
 /**
+ * The folder a lock is prepared in before it is renamed into place. Its name
+ * says whose it is, so a folder that a writer killed before its rename left
+ * behind can be told from one being prepared right now, even when it is empty.
+ */
+function preparedFolder(lockFolder: string, token: string): string {
+  return `${lockFolder}.new-${lockHostName()}-${process.pid}-${token}`;
+}
+
+/** Whether the writer that named a prepared folder is gone; null when the name cannot tell. */
+function preparerIsGone(name: string, prefix: string): boolean | null {
+  const match = /^(.+)-(\d+)-[0-9a-f-]{36}$/.exec(name.slice(prefix.length));
+  if (match === null) return null;
+  return ownerIsGone({ host: match[1], pid: Number(match[2]) });
+}
+
+/**
+ * Removes the prepared folders that writers killed before their rename left
+ * beside the lock: those whose writer is gone, and any at least 30 s old
+ * whose name cannot tell (another machine's). Run by whoever holds the lock.
+ */
+function sweepPreparedFolders(lockFolder: string): void {
+  const parent = dirname(lockFolder);
+  const prefix = `${basename(lockFolder)}.new-`;
+  let names: string[];
+  try {
+    names = readdirSync(parent).filter((name) => name.startsWith(prefix));
+  } catch (error) {
+    reportSharedError("file-lock", `could not look for leftovers of ${lockFolder}: ${describeError(error)}`);
+    return;
+  }
+  for (const name of names) {
+    const folder = join(parent, name);
+    try {
+      const gone = preparerIsGone(name, prefix) ?? Date.now() - statSync(folder).mtimeMs >= LOCK_ORPHAN_AGE_MS;
+      if (gone) removeFolder(folder);
+    } catch (error) {
+      if (isMissingPathError(error)) continue;
+      reportSharedError("file-lock", `could not remove ${folder}: ${describeError(error)}`);
+    }
+  }
+}
+
+/** The lock folder exists, so a failed rename onto it means that someone holds it. */
+function isHeld(error: unknown, lockFolder: string): boolean {
+  const code = errorCode(error);
+  if (code === "EEXIST" || code === "ENOTEMPTY") return true;
+  // Windows refuses a rename onto an existing folder with a permission error.
+  return (code === "EPERM" || code === "EACCES") && existsSync(lockFolder);
+}
+
+/**
+ * One attempt at a lock folder: its new token when it was taken, null when a
+ * live owner holds it (the caller pauses and tries again). A stale holding is
+ * cleared under the reap guard and the folder tried again at once.
+ *
+ * The folder is made beside its place with its owner record already in it
+ * and then renamed into place, so the lock never exists without its owner:
+ * a writer killed at any moment leaves either no lock or a lock that names
+ * it, which the next writer can prove dead and take over at once.
+ */
+function tryLockFolder(
+  file: string,
+  lockFolder: string,
+  policy: LockFolderPolicy,
+  permissionError?: PermissionErrorFactory,
+): string | null {
+  for (;;) {
+    const token = randomUUID();
+    const fresh = preparedFolder(lockFolder, token);
+    try {
+      mkdirSync(fresh, { mode: 0o700 });
+    } catch (error) {
+      const code = errorCode(error);
+      if ((code === "EACCES" || code === "EPERM") && permissionError) throw permissionError(file, error);
+      throw error;
+    }
+    try {
+      writeOwner(fresh, policy.ownerRecord(token));
+    } catch (error) {
+      removeFolder(fresh);
+      throw policy.initError
+        ? policy.initError(lockFolder, error)
+        : new Error(`Could not initialize lock ${lockFolder}: ${describeError(error)}`);
+    }
+    try {
+      renameSync(fresh, lockFolder);
+      sweepPreparedFolders(lockFolder);
+      return token;
+    } catch (error) {
+      removeFolder(fresh);
+      if (!isHeld(error, lockFolder)) throw error;
+    }
+    const stale = staleTokenOf(lockFolder, policy);
+    if (stale !== null && clearStaleLock(lockFolder, stale, policy)) continue;
+    return null;
+  }
+}
+
+/**
  * Takes a lock folder: creates it, or waits for it while a live owner holds
- * it, clearing it under the reap guard when its owner is gone.
+ * it, clearing it under the reap guard when its owner is gone. The wait
+ * blocks the thread; code on an event loop that serves windows uses
+ * `acquireLockFolderAsync`.
  */
 export function acquireLockFolder(
   file: string,
@@ -151,28 +253,29 @@ export function acquireLockFolder(
 ): string {
   const deadline = Date.now() + policy.waitLimitMs;
   for (;;) {
-    const token = randomUUID();
-    try {
-      mkdirSync(lockFolder, { mode: 0o700 });
-    } catch (error) {
-      const code = errorCode(error);
-      if ((code === "EACCES" || code === "EPERM") && permissionError) throw permissionError(file, error);
-      if (code !== "EEXIST") throw error;
-      const stale = staleTokenOf(lockFolder, policy);
-      if (stale !== null && clearStaleLock(lockFolder, stale, policy)) continue;
-      if (Date.now() >= deadline) throw policy.timeoutError(file, lockFolder);
-      sleepSync(LOCK_RETRY_PAUSE_MS);
-      continue;
-    }
-    try {
-      writeOwner(lockFolder, policy.ownerRecord(token));
-    } catch (error) {
-      removeFolder(lockFolder);
-      throw policy.initError
-        ? policy.initError(lockFolder, error)
-        : new Error(`Could not initialize lock ${lockFolder}: ${describeError(error)}`);
-    }
-    return token;
+    const token = tryLockFolder(file, lockFolder, policy, permissionError);
+    if (token !== null) return token;
+    if (Date.now() >= deadline) throw policy.timeoutError(file, lockFolder);
+    sleepSync(LOCK_RETRY_PAUSE_MS);
+  }
+}
+
+/**
+ * The same taking, with the pauses between attempts on timers: while a live
+ * writer holds the lock, the event loop goes on serving everything else.
+ */
+export async function acquireLockFolderAsync(
+  file: string,
+  lockFolder: string,
+  policy: LockFolderPolicy,
+  permissionError?: PermissionErrorFactory,
+): Promise<string> {
+  const deadline = Date.now() + policy.waitLimitMs;
+  for (;;) {
+    const token = tryLockFolder(file, lockFolder, policy, permissionError);
+    if (token !== null) return token;
+    if (Date.now() >= deadline) throw policy.timeoutError(file, lockFolder);
+    await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_PAUSE_MS));
   }
 }
 
@@ -195,31 +298,38 @@ function isPositiveInteger(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value > 0;
 }
 
+/**
+ * Whether an owner record names a process of this machine that is provably
+ * gone: its pid answers no signal, or the pid now belongs to another process
+ * (its recorded incarnation changed). Null when the record cannot tell (no
+ * usable pid, or another machine); then only the lock's age can decide.
+ */
+export function ownerIsGone(owner: OwnerRecord | null): boolean | null {
+  const pid = owner?.pid;
+  const host = owner?.host;
+  if ((typeof host === "string" && host !== lockHostName()) || !isPositiveInteger(pid)) return null;
+  try {
+    process.kill(pid, 0);
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === "ESRCH") return true;
+    if (code !== "EPERM") throw error;
+  }
+  const incarnation = owner?.incarnation;
+  return typeof incarnation === "string" && incarnationChanged(pid, incarnation);
+}
+
+/** The owner record of a new holding by this process: who holds it, where, since when, and the holding's token. */
+export function ownerRecordOf(token: string): OwnerRecord {
+  return { pid: process.pid, host: lockHostName(), incarnation: processIncarnation(), token, createdAt: Date.now() };
+}
+
 /** The shared file lock: a dead owner at once, a reused pid at once, no usable owner or another machine after 30 s. */
 export const fileLockPolicy: LockFolderPolicy = {
   waitLimitMs: LOCK_WAIT_LIMIT_MS,
-  ownerRecord: (token) => ({
-    pid: process.pid,
-    host: lockHostName(),
-    incarnation: processIncarnation(),
-    token,
-    createdAt: Date.now(),
-  }),
+  ownerRecord: ownerRecordOf,
   isStale(owner, ageMs) {
-    const pid = owner?.pid;
-    const host = owner?.host;
-    if ((typeof host === "string" && host !== lockHostName()) || !isPositiveInteger(pid)) {
-      return ageMs >= LOCK_ORPHAN_AGE_MS;
-    }
-    try {
-      process.kill(pid, 0);
-    } catch (error) {
-      const code = errorCode(error);
-      if (code === "ESRCH") return true;
-      if (code !== "EPERM") throw error;
-    }
-    const incarnation = owner?.incarnation;
-    return typeof incarnation === "string" && incarnationChanged(pid, incarnation);
+    return ownerIsGone(owner) ?? ageMs >= LOCK_ORPHAN_AGE_MS;
   },
   timeoutError: (file) => new FileLockTimeoutError(file),
 };

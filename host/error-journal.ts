@@ -14,17 +14,18 @@ const MAX_MESSAGE_CHARS = 4_000;
 const MAX_COUNTED_KEYS = 4_096;
 
 /** Counts per "<source>|<redacted message>"; a key counted again becomes the newest. */
-const repeats = new Map<string, number>();
-
-function count(key: string): number {
-  const next = (repeats.get(key) ?? 0) + 1;
-  repeats.delete(key);
-  repeats.set(key, next);
-  if (repeats.size > MAX_COUNTED_KEYS) {
-    const oldest = repeats.keys().next().value;
-    if (oldest !== undefined) repeats.delete(oldest);
-  }
-  return next;
+function repeatCounter(): (key: string) => number {
+  const repeats = new Map<string, number>();
+  return (key) => {
+    const next = (repeats.get(key) ?? 0) + 1;
+    repeats.delete(key);
+    repeats.set(key, next);
+    if (repeats.size > MAX_COUNTED_KEYS) {
+      const oldest = repeats.keys().next().value;
+      if (oldest !== undefined) repeats.delete(oldest);
+    }
+    return next;
+  };
 }
 
 function isPowerOfTen(n: number): boolean {
@@ -48,10 +49,16 @@ export function errorJournalDir(): string {
 }
 
 /**
- * Writes a journal line for the 1st, 10th, 100th … report of one (source,
- * message); never throws.
+ * A journal writer with counts of its own: it writes a line for the 1st,
+ * 10th, 100th … report of one (source, message) and never throws. The
+ * process writes through one; a test makes its own.
  */
-export function appendErrorJournal(source: string, message: string): void {
+export function createErrorJournal(): (source: string, message: string) => void {
+  const count = repeatCounter();
+  return (source, message) => appendCounted(count, source, message);
+}
+
+function appendCounted(count: (key: string) => number, source: string, message: string): void {
   try {
     const redacted = redactSecrets(message);
     const seen = count(`${source}|${redacted}`);
@@ -82,3 +89,6 @@ export function appendErrorJournal(source: string, message: string): void {
     // The journal is the last resort for failures; its own failure has nowhere to go.
   }
 }
+
+/** The process's journal writer. */
+export const appendErrorJournal = createErrorJournal();

@@ -2,47 +2,41 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetAppState, setAppFlags, setQuitting } from "./app-state.js";
-import { setDesktopRuntime } from "./desktop-runtime.js";
 import { mainLog } from "./diagnostics/main-log.js";
-import { createMainWindow, type KeyInput, navigationDecision, zoomKeyAction } from "./main-window.js";
+import type { HostContext } from "./host-context.js";
+import { createMainWindow } from "./main-window.js";
 import { askOnWindowClose } from "./quit-policy.js";
-import { configureRendererHealth } from "./renderer-health.js";
+import { createRendererHealth } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
-import {
-  allWindowContexts,
-  resetWindowRegistry,
-  setWindowLookups,
-  type WindowEngineClient,
-  windowOfSender,
-} from "./window-context.js";
-import { readWindowPrefs, resetWindowPrefsState, setWindowPrefsFolder } from "./window-prefs.js";
+import { testHost } from "./testing/test-host.js";
+import type { WindowEngineClient } from "./window-context.js";
+import { type KeyInput, navigationDecision, zoomKeyAction } from "./window-guards.js";
 
 vi.mock("./quit-policy.js", () => ({ askOnWindowClose: vi.fn(async () => true) }));
 vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => null) }));
 
 let folder: string;
 let runtime: FakeRuntime;
+let host: HostContext;
 
 beforeEach(() => {
   vi.useFakeTimers();
   folder = mkdtempSync(join(tmpdir(), "tarnix-window-"));
   vi.stubEnv("HOME", folder);
-  setWindowPrefsFolder(folder);
   runtime = new FakeRuntime({ userData: folder });
-  setDesktopRuntime(runtime);
-  setWindowLookups({
-    focusedWindow: () => runtime.focusedWindow(),
-    windowOfContents: (c) => runtime.windowOfContents(c),
-  });
-  configureRendererHealth({
+  host = testHost(runtime);
+  host.prefs.setWindowPrefsFolder(folder);
+  const health = createRendererHealth({
     app: runtime.app,
     ipc: runtime.ipc,
+    windows: host.windows,
+    prefs: host.prefs,
     gpuFallbackInForce: () => true,
     repaintWindow: () => undefined,
     showMessageBox: async () => ({ response: 0 }),
     relaunch: () => undefined,
   });
+  host.windowSetups.add(health.windowSetup);
 });
 
 afterEach(() => {
@@ -50,10 +44,6 @@ afterEach(() => {
   vi.unstubAllEnvs();
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  resetWindowRegistry();
-  resetWindowPrefsState();
-  resetAppState();
-  setDesktopRuntime(null);
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -68,7 +58,7 @@ async function openWindow(load: "finish" | "hang" = "finish", workspace: string 
     win.contents.loadBehaviour = load;
     return win;
   };
-  const pending = createMainWindow(workspace);
+  const pending = createMainWindow(host, workspace);
   await vi.advanceTimersByTimeAsync(0);
   return { win: runtime.lastWindow(), pending };
 }
@@ -112,7 +102,7 @@ describe("showing a new window", () => {
   });
 
   it("is shown without activation in background mode", async () => {
-    setAppFlags({ qaBackground: true });
+    host.state.setAppFlags({ qaBackground: true });
     const { win } = await openWindow("hang");
     win.events.emit("ready-to-show");
     await vi.advanceTimersByTimeAsync(0);
@@ -123,10 +113,10 @@ describe("showing a new window", () => {
 describe("the window context", () => {
   it("is found by the page's early requests while its page is still loading", async () => {
     const { win } = await openWindow("hang", "/work/repo");
-    const ctx = windowOfSender(senderEvent(win));
+    const ctx = host.windows.windowOfSender(senderEvent(win));
     expect(ctx?.launchWorkspace).toBe("/work/repo");
     expect(runtime.created[0].initScript).toContain('"launchWorkspace":"/work/repo"');
-    expect(windowOfSender(senderEvent(null))).toBeNull();
+    expect(host.windows.windowOfSender(senderEvent(null))).toBeNull();
   });
 
   it("resolves once the page loaded, and rejects with the load error", async () => {
@@ -137,13 +127,13 @@ describe("the window context", () => {
       win.contents.loadBehaviour = new Error("ERR_FILE_NOT_FOUND");
       return win;
     };
-    await expect(createMainWindow(null)).rejects.toThrow("ERR_FILE_NOT_FOUND");
+    await expect(createMainWindow(host, null)).rejects.toThrow("ERR_FILE_NOT_FOUND");
   });
 
   it("keeps the window's bounds when it moves, resizes or closes", async () => {
     const { win } = await openWindow("finish");
     await win.setBounds({ x: 30, y: 40, width: 1000, height: 700 });
-    expect(readWindowPrefs().bounds).toEqual({
+    expect(host.prefs.readWindowPrefs().bounds).toEqual({
       x: 30,
       y: 40,
       width: 1000,
@@ -171,12 +161,12 @@ describe("closing a window", () => {
     expect(win.isDestroyed()).toBe(false);
     runtime.ipc.send(win, "app:quit-ready");
     expect(win.isDestroyed()).toBe(true);
-    expect(allWindowContexts().map((c) => c.win)).toEqual([other]);
+    expect(host.windows.allWindowContexts().map((c) => c.win)).toEqual([other]);
   });
 
   it("closes after 2400 ms when the page never answers, and goes on with a quit", async () => {
     const { win } = await openWindow("finish");
-    setQuitting(true);
+    host.state.setQuitting(true);
     win.close();
     await vi.advanceTimersByTimeAsync(2_399);
     expect(win.isDestroyed()).toBe(false);
@@ -191,15 +181,29 @@ describe("closing a window", () => {
     win.close();
     await vi.advanceTimersByTimeAsync(2_400);
     expect(win.isDestroyed()).toBe(true);
-    expect(allWindowContexts()).toEqual([]);
+    expect(host.windows.allWindowContexts()).toEqual([]);
+  });
+
+  it("runs each subsystem's clean-up once when the window closes, while the window is still registered", async () => {
+    const seen: string[] = [];
+    host.windowSetups.add((ctx) =>
+      ctx.scope.add(() => seen.push(`gone ${ctx.id}, registered ${host.windows.contextById(ctx.id) === ctx}`)),
+    );
+    const { win } = await openWindow("finish");
+    const other = (await openWindow("finish")).win;
+    runtime.ipc.send(win, "app:quit-ready");
+    win.close();
+    runtime.ipc.send(win, "app:quit-ready");
+    expect(seen).toEqual([`gone ${win.contents.id}, registered true`]);
+    expect(host.windows.allWindowContexts().map((c) => c.win)).toEqual([other]);
   });
 
   it("asks once for a window whose engine runs, then closes on approval", async () => {
     let approve: (ok: boolean) => void = () => undefined;
     vi.mocked(askOnWindowClose).mockImplementation(() => new Promise((resolve) => (approve = resolve)));
     const { win } = await openWindow("finish");
-    const ctx = allWindowContexts()[0];
-    ctx.engineClient = {} as WindowEngineClient;
+    const ctx = host.windows.allWindowContexts()[0];
+    ctx.engine.engineClient = {} as WindowEngineClient;
     win.close();
     win.close();
     expect(askOnWindowClose).toHaveBeenCalledTimes(1);

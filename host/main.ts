@@ -3,10 +3,10 @@
 
 import { createDesktopRuntime } from "../desktop/runtime.js";
 import type { RuntimeLog } from "../desktop/types.js";
-import { appFlags } from "./app-state.js";
 import { startDesktop } from "./boot.js";
-import { runAcp, setupAcpConstants } from "./bridge/run-acp.js";
 import { mainLog } from "./diagnostics/main-log.js";
+import { runAcp, setupAcpConstants } from "./engine/run-acp.js";
+import { createHostContext, type HostContext } from "./host-context.js";
 
 const argv = process.argv.slice(2);
 
@@ -17,9 +17,13 @@ function fail(prefix: string, error: unknown): void {
   process.exit(1);
 }
 
+// The runtime is made before the host context that reads its flags, so the
+// debug lines wait for the start-up to fix the debug flag.
+let host: HostContext | null = null;
+
 const runtimeLog: RuntimeLog = {
   debug: (message) => {
-    if (appFlags().debug) mainLog.info(`desktop: ${message}`);
+    if (host?.state.appFlags().debug) mainLog.info(`desktop: ${message}`);
   },
   info: (message) => mainLog.info(`desktop: ${message}`),
   warn: (message) => mainLog.warn(`desktop: ${message}`),
@@ -40,11 +44,9 @@ if (argv.includes("--acp")) {
   // to the lock in the same turn, before Chromium starts.
   setImmediate(() => {
     try {
-      startDesktop(createDesktopRuntime({ argv, log: runtimeLog }), {
-        argv,
-        env: process.env,
-        cwd: process.cwd(),
-      }).catch((error: unknown) => fail("Tarnix did not start", error));
+      const runtime = createDesktopRuntime({ argv, log: runtimeLog });
+      host = createHostContext(runtime, { argv, env: process.env, cwd: process.cwd() });
+      startDesktop(host).catch((error: unknown) => fail("Tarnix did not start", error));
     } catch (error) {
       fail("Tarnix did not start", error);
     }

@@ -3,9 +3,8 @@
 // subsystem, so a rebuild has nothing to build yet.
 
 import type { DesktopIpc } from "../desktop/types.js";
-import { registerChannels } from "./ipc/register-channels.js";
+import { registerChannels } from "./register-channels.js";
 import type { WindowContext } from "./window-context.js";
-import { multiWindowEnabled, openNewEmptyWindow } from "./workspace-windows.js";
 
 export function rebuildAppMenu(): void {
   // The menu model comes with the menu subsystem.
@@ -19,8 +18,7 @@ export function dropMenuState(_ctx: WindowContext): void {
   // No menu state is kept yet.
 }
 
-/** A new empty window, when several windows are allowed. */
-export function newWindowFromMenu(): void {
-  if (!multiWindowEnabled()) return;
-  openNewEmptyWindow();
+/** A new window's menu state is dropped when the window goes. */
+export function menuWindowSetup(ctx: WindowContext): void {
+  ctx.scope.add(() => dropMenuState(ctx));
 }

@@ -5,7 +5,6 @@
 // dismissed: its default button is the answer, and the log says so.
 
 import { execFile } from "node:child_process";
-import { appFlags } from "./app-state.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { errorText } from "./error-text.js";
 
@@ -55,22 +54,25 @@ function dismissed(options: MessageBoxOptions, why: string): MessageBoxAnswer {
   return { response: 0 };
 }
 
-export const showMessageBox: MessageBoxShower = (options) => {
-  if (appFlags().qaBackground) return Promise.resolve(dismissed(options, "background mode"));
-  if (process.platform !== "linux") return Promise.resolve(dismissed(options, "no dialog program on this platform"));
-  if (!hasDisplay(process.env)) return Promise.resolve(dismissed(options, "no display"));
-  return new Promise((resolve) => {
-    execFile("zenity", zenityArguments(options), { timeout: 0 }, (error, stdout) => {
-      const code = error
-        ? typeof (error as { code?: unknown }).code === "number"
-          ? (error as { code: number }).code
-          : null
-        : 0;
-      if (code === null) {
-        resolve(dismissed(options, `zenity: ${errorText(error)}`));
-        return;
-      }
-      resolve({ response: zenityResponse(options, code, String(stdout)) });
+/** The message box of this platform; in background mode (an unattended run) it is dismissed unseen. */
+export const createMessageBox =
+  (inBackground: () => boolean): MessageBoxShower =>
+  (options) => {
+    if (inBackground()) return Promise.resolve(dismissed(options, "background mode"));
+    if (process.platform !== "linux") return Promise.resolve(dismissed(options, "no dialog program on this platform"));
+    if (!hasDisplay(process.env)) return Promise.resolve(dismissed(options, "no display"));
+    return new Promise((resolve) => {
+      execFile("zenity", zenityArguments(options), { timeout: 0 }, (error, stdout) => {
+        const code = error
+          ? typeof (error as { code?: unknown }).code === "number"
+            ? (error as { code: number }).code
+            : null
+          : 0;
+        if (code === null) {
+          resolve(dismissed(options, `zenity: ${errorText(error)}`));
+          return;
+        }
+        resolve({ response: zenityResponse(options, code, String(stdout)) });
+      });
     });
-  });
-};
+  };

@@ -3,7 +3,6 @@
 // settings links); everything else a page asks to open is dropped.
 
 import { spawn } from "node:child_process";
-import { appFlags } from "./app-state.js";
 import { isHomeWithoutKeychains } from "./paths.js";
 import { reportSoftFault } from "./soft-fault.js";
 
@@ -32,9 +31,9 @@ function openerOf(url: string, platform: NodeJS.Platform): [string, string[]] {
   return ["xdg-open", [url]];
 }
 
-export function openExternalSafe(url: unknown): void {
-  // Unattended runs open nothing the user would have to close.
-  if (appFlags().qaBackground) return;
+/** Opens a web or mail address outside; `inBackground` (an unattended run) opens nothing the user would have to close. */
+export function openExternalSafe(url: unknown, inBackground = false): void {
+  if (inBackground) return;
   if (isHomeWithoutKeychains()) return;
   const target = externalUrlOf(url);
   if (target === null) return;

@@ -2,10 +2,10 @@
 // The engine uses the same rules, so both agree on the configuration folder
 // and on comparing workspace paths.
 
-import { existsSync, realpathSync } from "node:fs";
+import { existsSync, readdirSync, realpathSync } from "node:fs";
 import { userInfo } from "node:os";
 import { posix, win32 } from "node:path";
-import { errorCode } from "./error-text.js";
+import { errorCode, isMissingPathError } from "./error-text.js";
 import { statSoft } from "./soft-fault.js";
 
 export const CONFIG_DIR_NAME_POSIX = ".tarnix";
@@ -254,4 +254,14 @@ export function isHomeWithoutKeychains(env: Env = process.env, platform: NodeJS.
   if (platform !== "darwin") return false;
   const home = env.HOME && env.HOME.length > 0 ? env.HOME : accountHome();
   return !existsSync(posix.join(home, "Library", "Keychains"));
+}
+
+/** The names in a folder; a folder that is not there has none, any other failure is thrown. */
+export function folderNames(folder: string): string[] {
+  try {
+    return readdirSync(folder);
+  } catch (error) {
+    if (isMissingPathError(error)) return [];
+    throw error;
+  }
 }

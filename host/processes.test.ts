@@ -4,27 +4,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { type CommandResponder, recordingCommandRunner, setCommandRunner } from "./command-runner.js";
+import { spawnIndependent } from "./independent-spawn.js";
+import { bootMinute, readLiveRecord, readLiveRecords } from "./live-records.js";
+import { parseElapsed, processStartTime, processStartTimeAsync } from "./process-start-time.js";
+import { killProcessTree, parentChildMap, signalPid } from "./process-tree.js";
 import {
-  bootMinute,
   compareIncarnation,
   IncarnationUnreadable,
   IncarnationUnsupported,
   incarnationChanged,
   incarnationOf,
   isProcessAlive,
-  killProcessTree,
   ProcessGone,
-  parentChildMap,
-  parseElapsed,
   processCreatedAt,
   processIncarnation,
-  processStartTime,
-  processStartTimeAsync,
   readIncarnation,
-  readLiveRecord,
-  readLiveRecords,
-  signalPid,
-  spawnIndependent,
 } from "./processes.js";
 
 const dir = mkdtempSync(join(tmpdir(), "processes-"));

@@ -1,8 +1,6 @@
-// Process utilities the engine link relies on to decide whether a recorded
-// process is still the same process: liveness, identity across pid reuse
-// ("incarnation"), start times, the live session records other programs of
-// the product leave behind, killing a process tree and starting a process
-// that outlives the host.
+// Process identity the engine link relies on to decide whether a recorded
+// process is still the same process: liveness and identity across pid reuse
+// ("incarnation").
 //
 // Linux is read straight from /proc and signals. The native functions of
 // macOS (proc_pidinfo) and Windows (GetProcessTimes) cannot be called from
@@ -11,14 +9,10 @@
 // the same numbers the native functions give, so the texts match those the
 // engine writes.
 
-import { type ChildProcess, type StdioOptions, spawn } from "node:child_process";
-import { readdirSync, readFileSync, realpathSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { uptime } from "node:os";
-import { join, resolve } from "node:path";
+import { readFileSync } from "node:fs";
 import { commandRunner } from "./command-runner.js";
 import { errorCode, errorText, isMissingPathError } from "./error-text.js";
-import { reportOncePerKey, reportSharedError } from "./shared-errors.js";
+import { reportOncePerKey } from "./shared-errors.js";
 
 // ---------------------------------------------------------------------------
 // Identity failures
@@ -56,27 +50,23 @@ export type IncarnationComparison = "same" | "changed" | "gone" | "unknown";
 
 export type ProcessCreation = { kind: "created"; at: number } | { kind: "gone" } | { kind: "unreadable" };
 
+export const START_SOURCE = "platform/process-start";
 const INCARNATION_SOURCE = "platform/process-incarnation";
-const START_SOURCE = "platform/process-start";
-const LIVE_RECORD_SOURCE = "platform/live-record";
 
 /** Linux clock ticks per second; the host assumes the usual 100. */
 const CLOCK_TICKS_PER_SECOND = 100;
 /** Between the FILETIME epoch (1601) and the Unix epoch, in milliseconds. */
 const FILETIME_UNIX_OFFSET_MS = 11_644_473_600_000n;
-const START_TIME_CACHE_MS = 5_000;
-const COMMAND_TIME_LIMIT_MS = 5_000;
-const PROCESS_TABLE_TIME_LIMIT_MS = 3_000;
-const MAX_LIVE_ENTRIES = 200;
+export const COMMAND_TIME_LIMIT_MS = 5_000;
 
-function isValidPid(pid: unknown): pid is number {
+export function isValidPid(pid: unknown): pid is number {
   return typeof pid === "number" && Number.isInteger(pid) && pid > 0;
 }
 
 // ---------------------------------------------------------------------------
 // Linux /proc
 
-function statPath(pid: number): string {
+export function statPath(pid: number): string {
   return `/proc/${pid}/stat`;
 }
 
@@ -115,7 +105,7 @@ function bootTimeSeconds(): number {
   return bootTimeCache;
 }
 
-function linuxStartTimeMs(statContent: string): number | null {
+export function linuxStartTimeMs(statContent: string): number | null {
   const ticks = Number(statFields(statContent)[19]);
   const boot = bootTimeSeconds();
   if (!Number.isFinite(ticks) || !Number.isFinite(boot)) return null;
@@ -149,7 +139,7 @@ function windowsCreationScript(pid: number): string {
   );
 }
 
-const POWERSHELL_ARGS = ["-NoProfile", "-NonInteractive", "-Command"] as const;
+export const POWERSHELL_ARGS = ["-NoProfile", "-NonInteractive", "-Command"] as const;
 
 type NativeAnswer = { kind: "value"; text: string } | { kind: "gone" } | { kind: "failed"; cause: string };
 
@@ -300,378 +290,4 @@ export function processCreatedAt(pid: number, platform: NodeJS.Platform = proces
     return { kind: "unreadable" };
   }
   return { kind: "created", at: Number(filetime.value / 10_000n - FILETIME_UNIX_OFFSET_MS) };
-}
-
-// ---------------------------------------------------------------------------
-// Start times
-
-const startTimes = new Map<number, { at: number; startedAt: number }>();
-
-function cachedStart(pid: number): number | undefined {
-  const entry = startTimes.get(pid);
-  if (entry !== undefined && Date.now() - entry.at < START_TIME_CACHE_MS) return entry.startedAt;
-  return undefined;
-}
-
-function dropStaleStarts(): void {
-  const now = Date.now();
-  for (const [pid, entry] of startTimes) if (now - entry.at >= START_TIME_CACHE_MS) startTimes.delete(pid);
-}
-
-function rememberStart(pid: number, startedAt: number | null): number | null {
-  if (startedAt !== null) startTimes.set(pid, { at: Date.now(), startedAt });
-  return startedAt;
-}
-
-/** "[[dd-]hh:]mm:ss" as `ps -o etime=` writes it, in seconds. */
-export function parseElapsed(text: string): number | null {
-  const match = /^\s*(?:(\d+)-)?(?:(\d+):)?(\d+):(\d+)\s*$/.exec(text);
-  if (!match) return null;
-  const [, days, hours, minutes, seconds] = match;
-  return ((Number(days ?? 0) * 24 + Number(hours ?? 0)) * 60 + Number(minutes)) * 60 + Number(seconds);
-}
-
-const PS_ENV = (): NodeJS.ProcessEnv => ({ ...process.env, LC_ALL: "C" });
-
-function darwinStartFrom(stdout: string, status: number | null, now: number): number | null {
-  if (status !== 0) return null;
-  const seconds = parseElapsed(stdout);
-  return seconds === null ? null : now - seconds * 1000;
-}
-
-function powershellStartArgs(pid: number): string[] {
-  return [...POWERSHELL_ARGS, `(Get-Process -Id ${pid} -ErrorAction Stop).StartTime.ToUniversalTime().ToString('o')`];
-}
-
-function parsedTime(stdout: string, status: number | null): number | null {
-  if (status !== 0) return null;
-  const at = Date.parse(stdout.trim());
-  return Number.isFinite(at) ? at : null;
-}
-
-function readStartTimeSync(pid: number, platform: NodeJS.Platform): number | null {
-  if (platform === "linux") {
-    let content: string;
-    try {
-      content = readFileSync(statPath(pid), "utf8");
-    } catch (error) {
-      if (errorCode(error) === "ENOENT") return null;
-      throw error;
-    }
-    return linuxStartTimeMs(content);
-  }
-  if (platform === "darwin") {
-    const result = commandRunner().runSync("/bin/ps", ["-o", "etime=", "-p", String(pid)], {
-      env: PS_ENV(),
-      timeoutMs: COMMAND_TIME_LIMIT_MS,
-    });
-    return darwinStartFrom(result.stdout, result.status, Date.now());
-  }
-  if (platform === "win32") {
-    const created = processCreatedAt(pid, platform);
-    if (created.kind === "created") return created.at;
-    if (created.kind === "gone") return null;
-    const result = commandRunner().runSync("powershell.exe", powershellStartArgs(pid), {
-      timeoutMs: COMMAND_TIME_LIMIT_MS,
-    });
-    return parsedTime(result.stdout, result.status);
-  }
-  return null;
-}
-
-async function readStartTimeAsync(pid: number, platform: NodeJS.Platform): Promise<number | null> {
-  if (platform === "linux") {
-    try {
-      return linuxStartTimeMs(await readFile(statPath(pid), "utf8"));
-    } catch (error) {
-      if (errorCode(error) !== "ENOENT") {
-        reportOncePerKey(START_SOURCE, String(pid), `start time of pid ${pid} unreadable`, error);
-      }
-      return null;
-    }
-  }
-  if (platform === "darwin") {
-    const now = Date.now();
-    const result = await commandRunner().run("/bin/ps", ["-o", "etime=", "-p", String(pid)], {
-      env: PS_ENV(),
-      timeoutMs: COMMAND_TIME_LIMIT_MS,
-    });
-    return darwinStartFrom(result.stdout, result.status, now);
-  }
-  if (platform === "win32") {
-    const created = processCreatedAt(pid, platform);
-    if (created.kind === "created") return created.at;
-    if (created.kind === "gone") return null;
-    const result = await commandRunner().run("powershell.exe", powershellStartArgs(pid), {
-      timeoutMs: COMMAND_TIME_LIMIT_MS,
-    });
-    return parsedTime(result.stdout, result.status);
-  }
-  return null;
-}
-
-export interface StartTimeOptions {
-  /** Read past the cache. */
-  fresh?: boolean;
-}
-
-/** When the process started, in ms since 1970, or null. Blocks while an outside program runs. */
-export function processStartTime(
-  pid: number,
-  options: StartTimeOptions = {},
-  platform: NodeJS.Platform = process.platform,
-): number | null {
-  if (!isValidPid(pid)) return null;
-  if (options.fresh !== true) {
-    const cached = cachedStart(pid);
-    if (cached !== undefined) return cached;
-  }
-  dropStaleStarts();
-  return rememberStart(pid, readStartTimeSync(pid, platform));
-}
-
-/** The same as `processStartTime` for callers that must not block the event loop. */
-export async function processStartTimeAsync(
-  pid: number,
-  options: StartTimeOptions = {},
-  platform: NodeJS.Platform = process.platform,
-): Promise<number | null> {
-  if (!isValidPid(pid)) return null;
-  if (options.fresh !== true) {
-    const cached = cachedStart(pid);
-    if (cached !== undefined) return cached;
-  }
-  dropStaleStarts();
-  return rememberStart(pid, await readStartTimeAsync(pid, platform));
-}
-
-// ---------------------------------------------------------------------------
-// Live session records
-
-export interface LiveSessionRecord {
-  pid: number;
-  bootAt?: number;
-  incarnation?: string;
-  surface: string;
-  cwd: string;
-  startedAt: string;
-}
-
-/** The machine's boot time in whole minutes since 1970. */
-export function bootMinute(): number {
-  return Math.round((Date.now() - uptime() * 1000) / 60_000);
-}
-
-function normaliseLiveRecord(value: unknown, currentBootMinute: number): LiveSessionRecord | null {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
-  const raw = value as Record<string, unknown>;
-  if (typeof raw.pid !== "number" || !Number.isInteger(raw.pid) || typeof raw.cwd !== "string") return null;
-  const bootAt = typeof raw.bootAt === "number" ? raw.bootAt : undefined;
-  if (bootAt !== undefined && Math.abs(bootAt - currentBootMinute) > 1) return null;
-  return {
-    pid: raw.pid,
-    ...(bootAt !== undefined ? { bootAt } : {}),
-    ...(typeof raw.incarnation === "string" ? { incarnation: raw.incarnation } : {}),
-    surface: typeof raw.surface === "string" ? raw.surface : "unknown",
-    cwd: raw.cwd,
-    startedAt: typeof raw.startedAt === "string" ? raw.startedAt : "",
-  };
-}
-
-function canonicalLiveCwd(path: string): string {
-  const absolute = resolve(path);
-  try {
-    return realpathSync(absolute);
-  } catch (error) {
-    const code = errorCode(error);
-    if (code === "ENOENT" || code === "ENOTDIR" || code === "EPERM" || code === "EACCES") return absolute;
-    throw error;
-  }
-}
-
-function isPlausible(record: LiveSessionRecord): boolean {
-  if (record.incarnation !== undefined) {
-    const verdict = compareIncarnation(record.pid, record.incarnation);
-    return verdict === "same" || verdict === "unknown";
-  }
-  const recordedStart = Date.parse(record.startedAt);
-  if (!Number.isFinite(recordedStart)) return true;
-  const actualStart = processStartTime(record.pid);
-  if (actualStart === null) return true;
-  return actualStart <= recordedStart + 5_000;
-}
-
-function readRecordFile(file: string): unknown | undefined {
-  let text: string;
-  try {
-    text = readFileSync(file, "utf8");
-  } catch (error) {
-    if (errorCode(error) !== "ENOENT") {
-      reportOncePerKey(LIVE_RECORD_SOURCE, file, `live session record ${file} skipped`, error);
-    }
-    return undefined;
-  }
-  try {
-    return JSON.parse(text);
-  } catch {
-    // A record caught half-written or garbled is simply not a record.
-    return undefined;
-  }
-}
-
-/** The records of running sessions in a live folder, optionally only those working in one folder. */
-export function readLiveRecords(folder: string, workingFolder?: string, includeSelf = false): LiveSessionRecord[] {
-  let names: string[];
-  try {
-    names = readdirSync(folder);
-  } catch (error) {
-    if (isMissingPathError(error)) return [];
-    throw error;
-  }
-  const currentBootMinute = bootMinute();
-  const wanted = workingFolder === undefined ? null : canonicalLiveCwd(workingFolder);
-  const records: LiveSessionRecord[] = [];
-  for (const name of names.slice(0, MAX_LIVE_ENTRIES)) {
-    if (!name.endsWith(".json")) continue;
-    const raw = readRecordFile(join(folder, name));
-    if (raw === undefined) continue;
-    const record = normaliseLiveRecord(raw, currentBootMinute);
-    if (record === null) continue;
-    if (!includeSelf && record.pid === process.pid) continue;
-    if (wanted !== null && canonicalLiveCwd(record.cwd) !== wanted) continue;
-    if (isProcessAlive(record.pid) && isPlausible(record)) records.push(record);
-  }
-  return records;
-}
-
-/** The record of one pid, or null when missing, unreadable, invalid, of another boot or of another pid. */
-export function readLiveRecord(folder: string, pid: number): LiveSessionRecord | null {
-  const raw = readRecordFile(join(folder, `${pid}.json`));
-  if (raw === undefined) return null;
-  const record = normaliseLiveRecord(raw, bootMinute());
-  return record !== null && record.pid === pid ? record : null;
-}
-
-// ---------------------------------------------------------------------------
-// Signals and process trees
-
-/** Nothing on success, else the error's code (or its text). */
-export function signalPid(pid: number, signal: NodeJS.Signals | number = "SIGTERM"): string | undefined {
-  try {
-    process.kill(pid, signal);
-    return undefined;
-  } catch (error) {
-    return errorCode(error) ?? errorText(error);
-  }
-}
-
-/** Parent pid to its children, from `ps`; null when the table cannot be read. POSIX only. */
-export function parentChildMap(platform: NodeJS.Platform = process.platform): Map<number, number[]> | null {
-  if (platform === "win32") return null;
-  const result = commandRunner().runSync("ps", ["-A", "-o", "pid=", "-o", "ppid="], {
-    timeoutMs: PROCESS_TABLE_TIME_LIMIT_MS,
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  if (result.status !== 0) return null;
-  const map = new Map<number, number[]>();
-  for (const line of result.stdout.split("\n")) {
-    const parts = line.trim().split(/\s+/);
-    if (parts.length < 2) continue;
-    const pid = Number(parts[0]);
-    const ppid = Number(parts[1]);
-    if (!pid || !ppid || !Number.isFinite(pid) || !Number.isFinite(ppid)) continue;
-    map.set(ppid, [...(map.get(ppid) ?? []), pid]);
-  }
-  return map;
-}
-
-function descendantsOf(pid: number, table: Map<number, number[]>): number[] {
-  const seen = new Set<number>([pid]);
-  const order: number[] = [];
-  const visit = (parent: number): void => {
-    for (const child of table.get(parent) ?? []) {
-      if (seen.has(child)) continue;
-      seen.add(child);
-      order.push(child);
-      visit(child);
-    }
-  };
-  visit(pid);
-  return order;
-}
-
-/**
- * Signals a process and everything it started. True when the tree was
- * signalled: the whole group at once, or (when the pid leads no group) the
- * pid and each descendant found in the process table.
- */
-export function killProcessTree(
-  pid: number,
-  signal: NodeJS.Signals = "SIGTERM",
-  timeoutMs = 5_000,
-  platform: NodeJS.Platform = process.platform,
-): boolean {
-  if (!pid || !Number.isInteger(pid)) return false;
-  if (platform === "win32") {
-    const result = commandRunner().runSync("taskkill", ["/F", "/T", "/PID", String(pid)], { timeoutMs });
-    if (result.status === 0) return true;
-    return signal === "SIGKILL" && signalPid(pid, "SIGKILL") === undefined;
-  }
-  if (signalPid(-pid, signal) === undefined) return true;
-  if (signalPid(pid, 0) === "ESRCH") return false;
-  const table = parentChildMap(platform);
-  const descendants = table === null ? [] : descendantsOf(pid, table);
-  const own = signalPid(pid, signal) === undefined;
-  for (const child of descendants) signalPid(child, signal);
-  return table !== null && own;
-}
-
-// ---------------------------------------------------------------------------
-// Independent processes
-
-const NO_ORPHANS_VAR = "BUN_FEATURE_FLAG_NO_ORPHANS";
-
-/** What children of the host get so they end with it ("1" on macOS and Linux, nothing elsewhere). */
-export function childNoOrphansEnv(platform: NodeJS.Platform = process.platform): Record<string, string> {
-  return platform === "darwin" || platform === "linux" ? { [NO_ORPHANS_VAR]: "1" } : {};
-}
-
-function hostRunsWithoutOrphans(platform: NodeJS.Platform): boolean {
-  if (platform !== "darwin" && platform !== "linux") return false;
-  return process.execArgv.includes("--no-orphans") || process.env[NO_ORPHANS_VAR] === "1";
-}
-
-export interface IndependentSpawnOptions {
-  cwd?: string;
-  env?: NodeJS.ProcessEnv;
-  stdio?: StdioOptions;
-}
-
-/** Starts a detached process that keeps running after the host exits; the host does not wait for it. */
-export function spawnIndependent(
-  command: string,
-  args: readonly string[],
-  options: IndependentSpawnOptions = {},
-): ChildProcess {
-  const env: NodeJS.ProcessEnv = { ...(options.env ?? process.env) };
-  delete env[NO_ORPHANS_VAR];
-  const spawnOptions = {
-    cwd: options.cwd,
-    env,
-    stdio: options.stdio ?? "ignore",
-    detached: true,
-    windowsHide: true,
-  };
-  // A host in no-orphans mode would take its direct children down with it;
-  // a shell that starts the command in the background and exits at once
-  // leaves the command with no such tie. The command and its arguments are
-  // positional parameters of the shell, never part of its script.
-  const child = hostRunsWithoutOrphans(process.platform)
-    ? spawn("/bin/sh", ["-c", '"$0" "$@" &', command, ...args], spawnOptions)
-    : spawn(command, [...args], spawnOptions);
-  child.on("error", (error) => {
-    reportSharedError("platform/independent-spawn", `${command}: ${errorText(error)}`);
-  });
-  child.unref();
-  return child;
 }

@@ -3,13 +3,12 @@
 // macOS app), signals quit, and a window with an engine closes without
 // asking, its engine released by the window's clean-up.
 
-import type { DesktopRuntime } from "../desktop/types.js";
-import { setQuitting } from "./app-state.js";
 import { mainLog } from "./diagnostics/main-log.js";
+import type { HostContext } from "./host-context.js";
 import type { WindowContext } from "./window-context.js";
 
-export function installQuitHandlers(runtime: DesktopRuntime): void {
-  const { app } = runtime;
+export function installQuitHandlers(host: HostContext): void {
+  const { app } = host.runtime;
   app.on("window-all-closed", () => {
     if (process.platform === "darwin" && app.isPackaged) return;
     app.quit();
@@ -20,7 +19,7 @@ export function installQuitHandlers(runtime: DesktopRuntime): void {
       app.quit();
     });
   }
-  app.on("before-quit", () => setQuitting(true));
+  app.on("before-quit", () => host.state.setQuitting(true));
   app.on("will-quit", () => mainLog.info("shutdown: will-quit"));
   app.on("quit", (code) => mainLog.info(`shutdown: quit (code ${code})`));
 }

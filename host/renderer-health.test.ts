@@ -4,16 +4,16 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeCrashReport } from "./diagnostics/crash-reports.js";
 import { mainLog } from "./diagnostics/main-log.js";
+import type { HostContext } from "./host-context.js";
 import {
-  configureRendererHealth,
   createConsoleForwarder,
+  createRendererHealth,
   GRAPHICS_OFF_ARGS,
-  installGpuCrashCounter,
-  watchRendererHealth,
+  type RendererHealth,
 } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
-import { makeWindowContext, registerWindowContext, resetWindowRegistry, type WindowContext } from "./window-context.js";
-import { readWindowPrefs, resetWindowPrefsState, setWindowPrefsFolder, windowPrefsPath } from "./window-prefs.js";
+import { testHost, testWindow } from "./testing/test-host.js";
+import type { WindowContext } from "./window-context.js";
 
 vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => "/logs/crash-1.txt") }));
 
@@ -21,6 +21,8 @@ let folder: string;
 let runtime: FakeRuntime;
 let win: FakeWindow;
 let ctx: WindowContext;
+let host: HostContext;
+let health: RendererHealth;
 let fallbackInForce: boolean;
 const relaunch = vi.fn();
 const repaint = vi.fn();
@@ -29,15 +31,16 @@ const showMessageBox = vi.fn(async () => ({ response: 0 }));
 beforeEach(async () => {
   vi.useFakeTimers();
   folder = mkdtempSync(join(tmpdir(), "tarnix-health-"));
-  setWindowPrefsFolder(folder);
   runtime = new FakeRuntime();
-  win = (await runtime.createWindow({})) as FakeWindow;
-  ctx = makeWindowContext(win, null);
-  registerWindowContext(ctx);
+  host = testHost(runtime);
+  host.prefs.setWindowPrefsFolder(folder);
+  ({ ctx, win } = await testWindow(host));
   fallbackInForce = false;
-  configureRendererHealth({
+  health = createRendererHealth({
     app: runtime.app,
     ipc: runtime.ipc,
+    windows: host.windows,
+    prefs: host.prefs,
     gpuFallbackInForce: () => fallbackInForce,
     repaintWindow: repaint,
     showMessageBox,
@@ -49,8 +52,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.clearAllMocks();
   vi.restoreAllMocks();
-  resetWindowRegistry();
-  resetWindowPrefsState();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -64,25 +65,25 @@ describe("the first-frame watchdog", () => {
   });
 
   it("takes the page's own first frame as proof, once", () => {
-    watchRendererHealth(ctx);
+    health.watchRendererHealth(ctx);
     runtime.ipc.send(win, "renderer:painted");
     vi.advanceTimersByTime(20_000);
     expect(relaunch).not.toHaveBeenCalled();
   });
 
   it("without a first frame stores the fallback and relaunches; another page's frame does not count", () => {
-    watchRendererHealth(ctx);
+    health.watchRendererHealth(ctx);
     runtime.ipc.send(null, "renderer:painted");
     vi.advanceTimersByTime(20_000);
     expect(reportKinds()).toEqual(["gpu-first-frame-stall"]);
-    expect(readWindowPrefs().gpuFallback).toBe(true);
+    expect(host.prefs.readWindowPrefs().gpuFallback).toBe(true);
     expect(relaunch).toHaveBeenCalledWith([]);
     expect(runtime.exits).toEqual([0]);
   });
 
   it("relaunches with the graphics-off switches when the preferences file cannot take the flag", () => {
-    writeFileSync(windowPrefsPath(), "{ damaged");
-    watchRendererHealth(ctx);
+    writeFileSync(host.prefs.windowPrefsPath(), "{ damaged");
+    health.watchRendererHealth(ctx);
     vi.advanceTimersByTime(20_000);
     expect(relaunch).toHaveBeenCalledWith(GRAPHICS_OFF_ARGS);
     expect(runtime.exits).toEqual([0]);
@@ -90,7 +91,7 @@ describe("the first-frame watchdog", () => {
 
   it("with the fallback already in force only logs, so a machine that cannot paint does not restart in a loop", () => {
     fallbackInForce = true;
-    watchRendererHealth(ctx);
+    health.watchRendererHealth(ctx);
     vi.advanceTimersByTime(20_000);
     expect(relaunch).not.toHaveBeenCalled();
     expect(errorsLogged()).toEqual([
@@ -101,7 +102,7 @@ describe("the first-frame watchdog", () => {
   });
 
   it("is cancelled by a failed main-frame load, so a missing page file brings no graphics fallback", () => {
-    watchRendererHealth(ctx);
+    health.watchRendererHealth(ctx);
     win.contents.events.emit("did-fail-load", {
       errorCode: -6,
       errorDescription: "ERR_FILE_NOT_FOUND",
@@ -145,7 +146,7 @@ describe("console forwarding", () => {
   });
 
   it("sends what passes to the page as a renderer bg-error", () => {
-    watchRendererHealth(ctx);
+    health.watchRendererHealth(ctx);
     win.contents.events.emit("console-message", message("TypeError: x is undefined"));
     expect(bgErrors()).toMatchObject([
       { type: "bg-error", source: "renderer", message: "TypeError: x is undefined (app.js:3)" },
@@ -155,7 +156,7 @@ describe("console forwarding", () => {
 
 describe("failed loads and gone pages", () => {
   it("ignores an aborted load and only tells the page of a failed sub-frame", () => {
-    watchRendererHealth(ctx);
+    health.watchRendererHealth(ctx);
     win.contents.events.emit("did-fail-load", {
       errorCode: -3,
       errorDescription: "ERR_ABORTED",
@@ -175,7 +176,7 @@ describe("failed loads and gone pages", () => {
 
   it("offers reload, export or quit for a failed main frame; export reloads afterwards", async () => {
     showMessageBox.mockResolvedValueOnce({ response: 1 });
-    watchRendererHealth(ctx);
+    health.watchRendererHealth(ctx);
     win.contents.events.emit("did-fail-load", {
       errorCode: -6,
       errorDescription: "ERR_FILE_NOT_FOUND",
@@ -195,7 +196,7 @@ describe("failed loads and gone pages", () => {
 
   it.each(["clean-exit", "killed"])("a page process that ended with %s writes nothing and asks nothing", (reason) => {
     vi.spyOn(mainLog, "error");
-    watchRendererHealth(ctx);
+    health.watchRendererHealth(ctx);
     win.contents.events.emit("render-process-gone", { reason, exitCode: 0 });
     expect(errorsLogged()).toEqual([`renderer gone: ${reason} (exit 0)`]);
     expect(reportKinds()).toEqual([]);
@@ -203,7 +204,7 @@ describe("failed loads and gone pages", () => {
   });
 
   it("a crashed page is reported and reloaded by the dialog's default answer", async () => {
-    watchRendererHealth(ctx);
+    health.watchRendererHealth(ctx);
     await win.contents.forceCrash();
     await vi.advanceTimersByTimeAsync(10);
     expect(reportKinds()).toEqual(["renderer-gone"]);
@@ -214,7 +215,7 @@ describe("failed loads and gone pages", () => {
   });
 
   it("ignores the answer when the window is gone meanwhile", async () => {
-    watchRendererHealth(ctx);
+    health.watchRendererHealth(ctx);
     await win.contents.forceCrash();
     win.destroy();
     await vi.advanceTimersByTimeAsync(10);
@@ -223,7 +224,7 @@ describe("failed loads and gone pages", () => {
 
   it("a hung page asks to wait or reload", async () => {
     showMessageBox.mockResolvedValueOnce({ response: 0 }).mockResolvedValueOnce({ response: 1 });
-    watchRendererHealth(ctx);
+    health.watchRendererHealth(ctx);
     win.contents.events.emit("unresponsive");
     await vi.advanceTimersByTimeAsync(10);
     expect(win.contents.reloads).toBe(0);
@@ -242,7 +243,7 @@ describe("graphics process crashes", () => {
 
   it("two crashes only log and repaint; a kill does not count; the third relaunches in software mode", () => {
     vi.spyOn(mainLog, "error");
-    installGpuCrashCounter();
+    health.installGpuCrashCounter();
     gone("crashed");
     gone("killed");
     gone("crashed", "Utility");

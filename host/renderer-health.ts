@@ -4,18 +4,18 @@
 // first frame, switches the app to software rendering for good and restarts.
 
 import type { ConsoleMessage, DesktopApp, DesktopIpc, IpcInvokeEvent } from "../desktop/types.js";
-import { makeBgErrorEvent, sendBridgeEvent } from "./bridge/event-batching.js";
 import { writeCrashReport } from "./diagnostics/crash-reports.js";
 import { exportDebugBundle } from "./diagnostics/debug-bundle.js";
 import { appendEngineUsage } from "./diagnostics/engine-usage.js";
 import { sampleRendererHang } from "./diagnostics/hang-sampler.js";
 import { mainLog, mainLogPath } from "./diagnostics/main-log.js";
 import { memoryTrailText } from "./diagnostics/memory-trail.js";
+import { makeBgErrorEvent, sendBridgeEvent } from "./engine/event-batching.js";
 import { errorText } from "./error-text.js";
-import { type MessageBoxOptions, type MessageBoxShower, showMessageBox } from "./message-box.js";
+import type { MessageBoxOptions, MessageBoxShower } from "./message-box.js";
 import { scheduleRelaunch } from "./relaunch.js";
-import { allWindowContexts, type WindowContext } from "./window-context.js";
-import { mergeWindowPrefs, readWindowPrefs } from "./window-prefs.js";
+import type { WindowContext, WindowRegistry } from "./window-context.js";
+import type { WindowPrefsFile } from "./window-prefs.js";
 
 export const APP_TITLE = "Tarnix (beta)";
 export const FIRST_FRAME_TIMEOUT_MS = 20_000;
@@ -34,23 +34,13 @@ export interface RendererHealthEnv {
   /** Hardware acceleration is already off for this run. */
   gpuFallbackInForce: () => boolean;
   repaintWindow: (ctx: WindowContext, options: { nudge: boolean }) => void;
-  showMessageBox?: MessageBoxShower;
+  windows: WindowRegistry;
+  prefs: WindowPrefsFile;
+  showMessageBox: MessageBoxShower;
   relaunch?: (extraArgs: readonly string[]) => void;
   now?: () => number;
 }
 
-let env: RendererHealthEnv | null = null;
-
-export function configureRendererHealth(next: RendererHealthEnv): void {
-  env = next;
-}
-
-function health(): RendererHealthEnv {
-  if (env === null) throw new Error("renderer health is not configured");
-  return env;
-}
-
-const now = () => (env?.now ?? Date.now)();
 const alive = (ctx: WindowContext) => !ctx.win.isDestroyed();
 
 /** The platform's graphics feature status; the runtime reports none. */
@@ -58,36 +48,8 @@ export function gpuStatusText(): string {
   return "unavailable (the desktop runtime reports no graphics feature status)";
 }
 
-/**
- * Stores the fallback and restarts. When the preferences file cannot take
- * the flag (it is damaged, so every merge is refused), the next run gets the
- * graphics-off switches on its command line instead: a restart that cannot
- * remember why it restarted would otherwise restart again and again.
- */
-function fallBackToSoftwareRendering(): void {
-  const { app } = health();
-  mergeWindowPrefs({ gpuFallback: true });
-  const stored = readWindowPrefs().gpuFallback === true;
-  if (!stored) mainLog.warn("gpuFallback could not be stored — restarting with the graphics-off switches instead");
-  (health().relaunch ?? scheduleRelaunch)(stored ? [] : GRAPHICS_OFF_ARGS);
-  app.exit(0);
-}
-
 function reportPath(path: string | null): string {
   return path ?? mainLogPath();
-}
-
-async function ask(ctx: WindowContext, options: MessageBoxOptions): Promise<string | null> {
-  const show = health().showMessageBox ?? showMessageBox;
-  try {
-    const { response } = await show(options);
-    // An answer to a window that is gone meanwhile is ignored.
-    if (!alive(ctx)) return null;
-    return options.buttons[response] ?? options.buttons[0];
-  } catch (error) {
-    mainLog.error(`dialog failed: ${errorText(error)}`);
-    return null;
-  }
 }
 
 function reload(ctx: WindowContext): void {
@@ -102,18 +64,6 @@ async function exportBundleAndLog(): Promise<void> {
   if (result.status === "failed") mainLog.error(`debug bundle export failed: ${result.error}`);
 }
 
-async function offerLoadRecovery(ctx: WindowContext, options: MessageBoxOptions): Promise<void> {
-  const answer = await ask(ctx, options);
-  if (answer === EXPORT) {
-    await exportBundleAndLog();
-    reload(ctx);
-  } else if (answer === RELOAD) {
-    reload(ctx);
-  } else if (answer === QUIT) {
-    health().app.quit();
-  }
-}
-
 // Console forwarding limits.
 const CONSOLE_REPEAT_MS = 5_000;
 const CONSOLE_KEYS = 200;
@@ -125,7 +75,7 @@ export interface ConsoleForwarder {
   admit(message: ConsoleMessage): string | null;
 }
 
-export function createConsoleForwarder(clock: () => number = now): ConsoleForwarder {
+export function createConsoleForwarder(clock: () => number = Date.now): ConsoleForwarder {
   let seen = new Map<string, number>();
   let windowStart = clock();
   let count = 0;
@@ -162,155 +112,218 @@ export interface WindowHealth {
   dispose(): void;
 }
 
-/** Attaches the health handlers to a window's page, from the moment the window is made. */
-export function watchRendererHealth(ctx: WindowContext, createdAt: number = now()): WindowHealth {
-  const { ipc } = health();
-  const page = ctx.win.contents;
-  let painted = false;
-  let sampler: (() => void) | null = null;
-  const forwarder = createConsoleForwarder();
-
-  const stopSampler = () => {
-    const stop = sampler;
-    sampler = null;
-    stop?.();
-  };
-
-  let watchdog: NodeJS.Timeout | null = setTimeout(() => {
-    watchdog = null;
-    if (painted) return;
-    const status = gpuStatusText();
-    if (health().gpuFallbackInForce()) {
-      mainLog.error(
-        `boot: no first frame even with hardware acceleration disabled — leaving the forced window up (gpu: ${status})`,
-      );
-      return;
-    }
-    mainLog.error(
-      `boot: no first frame 20000ms in, even after force-show — relaunching with hardware acceleration disabled (gpu: ${status})`,
-    );
-    writeCrashReport(
-      "gpu-first-frame-stall",
-      'The GPU process never produced a first frame within 20000ms and never crashed (a hang, so the GPU crash counter never tripped). Relaunching with hardware acceleration disabled; turn it back on via Settings or by clearing "gpuFallback" in window-prefs.json.' +
-        `\n\nGPU feature status: ${status}`,
-    );
-    fallBackToSoftwareRendering();
-  }, FIRST_FRAME_TIMEOUT_MS);
-
-  const cancelWatchdog = () => {
-    if (watchdog !== null) clearTimeout(watchdog);
-    watchdog = null;
-  };
-
-  const offPainted = ipc.on("renderer:painted", (event: IpcInvokeEvent) => {
-    // Only this window's own page counts, and only once.
-    if (painted || event.sender.contents.id !== page.id) return;
-    painted = true;
-    cancelWatchdog();
-    mainLog.info(`boot: renderer painted (+${now() - createdAt}ms)`);
-  });
-
-  const offs = [
-    offPainted,
-    page.on("console-message", (message) => {
-      const text = forwarder.admit(message);
-      if (text !== null) sendBridgeEvent(ctx, makeBgErrorEvent("renderer", text));
-    }),
-    page.on("did-fail-load", ({ errorCode, errorDescription, url, isMainFrame }) => {
-      if (errorCode === -3) return;
-      sendBridgeEvent(ctx, makeBgErrorEvent("renderer", `load failed (${errorCode}) ${errorDescription} ${url}`));
-      if (!isMainFrame) return;
-      cancelWatchdog();
-      mainLog.error(`main frame failed to load: ${errorDescription} (${errorCode}) ${url}`);
-      const report = writeCrashReport(
-        "renderer-load-failed",
-        `The main frame failed to load: ${errorDescription} (${errorCode})\n${url}\n\nThis usually means the packaged renderer is missing or unreadable.`,
-      );
-      if (!alive(ctx)) return;
-      void offerLoadRecovery(ctx, {
-        type: "error",
-        title: APP_TITLE,
-        message: "The interface failed to load.",
-        detail: `${errorDescription} (${errorCode})\n\nA report was saved to:\n${reportPath(report)}\n\nThis usually means the installation is damaged — reinstalling is the reliable fix.`,
-        buttons: [RELOAD, EXPORT, QUIT],
-      });
-    }),
-    page.on("render-process-gone", ({ reason, exitCode }) => {
-      mainLog.error(`renderer gone: ${reason} (exit ${exitCode})`);
-      if (reason === "clean-exit" || reason === "killed") return;
-      const report = writeCrashReport(
-        "renderer-gone",
-        `renderer process gone: ${reason} (exit ${exitCode})\n\n${memoryTrailText(page)}`,
-      );
-      if (report !== null && ctx.engineClient !== null) {
-        appendEngineUsage(report, ctx.engineClient, `renderer gone: ${reason}`).catch((error: unknown) =>
-          mainLog.warn(`engine usage not appended: ${errorText(error)}`),
-        );
-      }
-      if (!alive(ctx)) return;
-      void offerLoadRecovery(ctx, {
-        type: "error",
-        title: APP_TITLE,
-        message: `The interface crashed (${reason}).`,
-        detail: `A crash report was saved to:\n${reportPath(report)}\n\nReload to continue — your session is preserved by the engine.`,
-        buttons: [RELOAD, EXPORT, QUIT],
-      });
-    }),
-    page.on("unresponsive", () => {
-      mainLog.warn("renderer unresponsive");
-      if (!alive(ctx)) return;
-      stopSampler();
-      sampler = sampleRendererHang(page);
-      void ask(ctx, {
-        type: "warning",
-        title: APP_TITLE,
-        message: "The interface is not responding.",
-        detail: "You can wait for it to recover or reload the window. A hang report is being captured either way.",
-        buttons: [WAIT, RELOAD, EXPORT],
-      }).then(async (answer) => {
-        if (answer === EXPORT) {
-          stopSampler();
-          await exportBundleAndLog();
-        } else if (answer === RELOAD) {
-          reload(ctx);
-        }
-      });
-    }),
-    page.on("responsive", () => {
-      mainLog.info("renderer responsive again");
-      stopSampler();
-    }),
-  ];
-
-  return {
-    get painted() {
-      return painted;
-    },
-    dispose() {
-      cancelWatchdog();
-      stopSampler();
-      for (const off of offs) off();
-    },
-  };
+export interface RendererHealth {
+  /** Attaches the health handlers to a window's page, from the moment the window is made. */
+  watchRendererHealth(ctx: WindowContext, createdAt?: number): WindowHealth;
+  /** The app-wide handler of gone child processes: counts graphics process crashes. */
+  installGpuCrashCounter(): void;
+  /** Every new window is watched from the moment it is made until it is closed. */
+  windowSetup(ctx: WindowContext, made: { createdAt: number }): void;
 }
 
-/** The app-wide handler of gone child processes: counts graphics process crashes. */
-export function installGpuCrashCounter(): void {
-  const { app } = health();
-  let crashes = 0;
-  app.on("child-process-gone", ({ type, reason }) => {
-    if (type !== "GPU" || !["crashed", "launch-failed", "oom"].includes(reason)) return;
-    crashes += 1;
-    mainLog.error(`GPU process gone (${reason}) — ${crashes}/${GPU_CRASHES_BEFORE_FALLBACK} before fallback`);
-    setTimeout(() => {
-      for (const ctx of allWindowContexts()) health().repaintWindow(ctx, { nudge: true });
-    }, 500);
-    if (crashes >= GPU_CRASHES_BEFORE_FALLBACK && !health().gpuFallbackInForce()) {
+export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
+  const health = () => env;
+  const now = () => (env.now ?? Date.now)();
+
+  /**
+   * Stores the fallback and restarts. When the preferences file cannot take
+   * the flag (it is damaged, so every merge is refused), the next run gets the
+   * graphics-off switches on its command line instead: a restart that cannot
+   * remember why it restarted would otherwise restart again and again.
+   */
+  function fallBackToSoftwareRendering(): void {
+    const { app } = health();
+    health().prefs.mergeWindowPrefs({ gpuFallback: true });
+    const stored = health().prefs.readWindowPrefs().gpuFallback === true;
+    if (!stored) mainLog.warn("gpuFallback could not be stored — restarting with the graphics-off switches instead");
+    (health().relaunch ?? scheduleRelaunch)(stored ? [] : GRAPHICS_OFF_ARGS);
+    app.exit(0);
+  }
+
+  async function ask(ctx: WindowContext, options: MessageBoxOptions): Promise<string | null> {
+    const show = health().showMessageBox;
+    try {
+      const { response } = await show(options);
+      // An answer to a window that is gone meanwhile is ignored.
+      if (!alive(ctx)) return null;
+      return options.buttons[response] ?? options.buttons[0];
+    } catch (error) {
+      mainLog.error(`dialog failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async function offerLoadRecovery(ctx: WindowContext, options: MessageBoxOptions): Promise<void> {
+    const answer = await ask(ctx, options);
+    if (answer === EXPORT) {
+      await exportBundleAndLog();
+      reload(ctx);
+    } else if (answer === RELOAD) {
+      reload(ctx);
+    } else if (answer === QUIT) {
+      health().app.quit();
+    }
+  }
+
+  /** Attaches the health handlers to a window's page, from the moment the window is made. */
+  function watchRendererHealth(ctx: WindowContext, createdAt: number = now()): WindowHealth {
+    const { ipc } = health();
+    const page = ctx.win.contents;
+    let painted = false;
+    let sampler: (() => void) | null = null;
+    const forwarder = createConsoleForwarder(now);
+
+    const stopSampler = () => {
+      const stop = sampler;
+      sampler = null;
+      stop?.();
+    };
+
+    let watchdog: NodeJS.Timeout | null = setTimeout(() => {
+      watchdog = null;
+      if (painted) return;
+      const status = gpuStatusText();
+      if (health().gpuFallbackInForce()) {
+        mainLog.error(
+          `boot: no first frame even with hardware acceleration disabled — leaving the forced window up (gpu: ${status})`,
+        );
+        return;
+      }
+      mainLog.error(
+        `boot: no first frame 20000ms in, even after force-show — relaunching with hardware acceleration disabled (gpu: ${status})`,
+      );
       writeCrashReport(
-        "gpu-crash-loop",
-        `GPU process crashed ${crashes}× (${reason}) — relaunching with hardware acceleration disabled.`,
+        "gpu-first-frame-stall",
+        'The GPU process never produced a first frame within 20000ms and never crashed (a hang, so the GPU crash counter never tripped). Relaunching with hardware acceleration disabled; turn it back on via Settings or by clearing "gpuFallback" in window-prefs.json.' +
+          `\n\nGPU feature status: ${status}`,
       );
       fallBackToSoftwareRendering();
-    }
-  });
+    }, FIRST_FRAME_TIMEOUT_MS);
+
+    const cancelWatchdog = () => {
+      if (watchdog !== null) clearTimeout(watchdog);
+      watchdog = null;
+    };
+
+    const offPainted = ipc.on("renderer:painted", (event: IpcInvokeEvent) => {
+      // Only this window's own page counts, and only once.
+      if (painted || event.sender.contents.id !== page.id) return;
+      painted = true;
+      cancelWatchdog();
+      mainLog.info(`boot: renderer painted (+${now() - createdAt}ms)`);
+    });
+
+    const offs = [
+      offPainted,
+      page.on("console-message", (message) => {
+        const text = forwarder.admit(message);
+        if (text !== null) sendBridgeEvent(ctx, makeBgErrorEvent("renderer", text));
+      }),
+      page.on("did-fail-load", ({ errorCode, errorDescription, url, isMainFrame }) => {
+        if (errorCode === -3) return;
+        sendBridgeEvent(ctx, makeBgErrorEvent("renderer", `load failed (${errorCode}) ${errorDescription} ${url}`));
+        if (!isMainFrame) return;
+        cancelWatchdog();
+        mainLog.error(`main frame failed to load: ${errorDescription} (${errorCode}) ${url}`);
+        const report = writeCrashReport(
+          "renderer-load-failed",
+          `The main frame failed to load: ${errorDescription} (${errorCode})\n${url}\n\nThis usually means the packaged renderer is missing or unreadable.`,
+        );
+        if (!alive(ctx)) return;
+        void offerLoadRecovery(ctx, {
+          type: "error",
+          title: APP_TITLE,
+          message: "The interface failed to load.",
+          detail: `${errorDescription} (${errorCode})\n\nA report was saved to:\n${reportPath(report)}\n\nThis usually means the installation is damaged — reinstalling is the reliable fix.`,
+          buttons: [RELOAD, EXPORT, QUIT],
+        });
+      }),
+      page.on("render-process-gone", ({ reason, exitCode }) => {
+        mainLog.error(`renderer gone: ${reason} (exit ${exitCode})`);
+        if (reason === "clean-exit" || reason === "killed") return;
+        const report = writeCrashReport(
+          "renderer-gone",
+          `renderer process gone: ${reason} (exit ${exitCode})\n\n${memoryTrailText(page)}`,
+        );
+        if (report !== null && ctx.engine.engineClient !== null) {
+          appendEngineUsage(report, ctx.engine.engineClient, `renderer gone: ${reason}`).catch((error: unknown) =>
+            mainLog.warn(`engine usage not appended: ${errorText(error)}`),
+          );
+        }
+        if (!alive(ctx)) return;
+        void offerLoadRecovery(ctx, {
+          type: "error",
+          title: APP_TITLE,
+          message: `The interface crashed (${reason}).`,
+          detail: `A crash report was saved to:\n${reportPath(report)}\n\nReload to continue — your session is preserved by the engine.`,
+          buttons: [RELOAD, EXPORT, QUIT],
+        });
+      }),
+      page.on("unresponsive", () => {
+        mainLog.warn("renderer unresponsive");
+        if (!alive(ctx)) return;
+        stopSampler();
+        sampler = sampleRendererHang(page);
+        void ask(ctx, {
+          type: "warning",
+          title: APP_TITLE,
+          message: "The interface is not responding.",
+          detail: "You can wait for it to recover or reload the window. A hang report is being captured either way.",
+          buttons: [WAIT, RELOAD, EXPORT],
+        }).then(async (answer) => {
+          if (answer === EXPORT) {
+            stopSampler();
+            await exportBundleAndLog();
+          } else if (answer === RELOAD) {
+            reload(ctx);
+          }
+        });
+      }),
+      page.on("responsive", () => {
+        mainLog.info("renderer responsive again");
+        stopSampler();
+      }),
+    ];
+
+    return {
+      get painted() {
+        return painted;
+      },
+      dispose() {
+        cancelWatchdog();
+        stopSampler();
+        for (const off of offs) off();
+      },
+    };
+  }
+
+  /** The app-wide handler of gone child processes: counts graphics process crashes. */
+  function installGpuCrashCounter(): void {
+    const { app } = health();
+    let crashes = 0;
+    app.on("child-process-gone", ({ type, reason }) => {
+      if (type !== "GPU" || !["crashed", "launch-failed", "oom"].includes(reason)) return;
+      crashes += 1;
+      mainLog.error(`GPU process gone (${reason}) — ${crashes}/${GPU_CRASHES_BEFORE_FALLBACK} before fallback`);
+      setTimeout(() => {
+        for (const ctx of health().windows.allWindowContexts()) health().repaintWindow(ctx, { nudge: true });
+      }, 500);
+      if (crashes >= GPU_CRASHES_BEFORE_FALLBACK && !health().gpuFallbackInForce()) {
+        writeCrashReport(
+          "gpu-crash-loop",
+          `GPU process crashed ${crashes}× (${reason}) — relaunching with hardware acceleration disabled.`,
+        );
+        fallBackToSoftwareRendering();
+      }
+    });
+  }
+
+  return {
+    watchRendererHealth,
+    installGpuCrashCounter,
+    windowSetup(ctx, made) {
+      const watch = watchRendererHealth(ctx, made.createdAt);
+      ctx.scope.add(() => watch.dispose());
+    },
+  };
 }

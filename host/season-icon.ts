@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseSeasonId, seasonId } from "./seasons.js";
 import { reportSoftFault } from "./soft-fault.js";
-import { allWindowContexts } from "./window-context.js";
+import type { WindowRegistry } from "./window-context.js";
 
 /** The app's resources folder: beside the built code, as in the source tree. */
 export function resourcesDir(): string {
@@ -16,34 +16,37 @@ export function resourcesDir(): string {
   return join(root, "resources");
 }
 
-let iconSeason: string | null = null;
-
-export function currentIconSeason(): string | null {
-  return iconSeason;
+export interface SeasonIcon {
+  currentIconSeason(): string | null;
+  /** The window icon for the icon's season. */
+  windowIconPath(season?: string | null): string;
+  /** Switches the app icon to the season the text names (anything else: the normal icon). */
+  applySeasonIcon(text: unknown): void;
 }
 
-/** The window icon for the icon's season. */
-export function windowIconPath(season: string | null = iconSeason): string {
+/** The window icon for a season (none: the default icon). */
+export function seasonIconPath(season: string | null): string {
   return season === null ? join(resourcesDir(), "icon.png") : join(resourcesDir(), "seasons", `${season}.png`);
 }
 
-/** Switches the app icon to the season the text names (anything else: the normal icon). */
-export function applySeasonIcon(text: unknown): void {
-  const next = typeof text === "string" && parseSeasonId(text) !== null ? seasonId(parseSeasonId(text)) : null;
-  if (next === iconSeason) return;
-  iconSeason = next;
-  const path = windowIconPath(next);
-  try {
-    if (readFileSync(path).length === 0) return;
-    for (const ctx of allWindowContexts()) {
-      if (!ctx.win.isDestroyed()) ctx.win.setIcon(path);
-    }
-  } catch (error) {
-    reportSoftFault("desktop/season-icon", "switching the seasonal app icon failed", error);
-  }
-}
-
-/** Forgets the icon's season; for tests. */
-export function resetSeasonIcon(): void {
-  iconSeason = null;
+export function createSeasonIcon(windows: WindowRegistry): SeasonIcon {
+  let iconSeason: string | null = null;
+  return {
+    currentIconSeason: () => iconSeason,
+    windowIconPath: (season = iconSeason) => seasonIconPath(season),
+    applySeasonIcon(text) {
+      const next = typeof text === "string" && parseSeasonId(text) !== null ? seasonId(parseSeasonId(text)) : null;
+      if (next === iconSeason) return;
+      iconSeason = next;
+      const path = seasonIconPath(next);
+      try {
+        if (readFileSync(path).length === 0) return;
+        for (const ctx of windows.allWindowContexts()) {
+          if (!ctx.win.isDestroyed()) ctx.win.setIcon(path);
+        }
+      } catch (error) {
+        reportSoftFault("desktop/season-icon", "switching the seasonal app icon failed", error);
+      }
+    },
+  };
 }

@@ -1,14 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { createSharedErrorChannel } from "./shared-errors.js";
 
-// The channel is process state; every case starts from a fresh module.
-async function channel() {
-  vi.resetModules();
-  return import("./shared-errors.js");
-}
+// Every case starts from a fresh channel.
+const channel = async () => createSharedErrorChannel();
 
 describe("the shared error channel", () => {
-  beforeEach(() => vi.resetModules());
-
   it("redacts, and gives a keyed source's text only once", async () => {
     const { reportSharedError, attachSharedErrorConsumer } = await channel();
     const seen: string[] = [];

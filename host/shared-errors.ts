@@ -2,7 +2,8 @@
 // engine attaches a consumer that forwards reports to its telemetry; the host
 // attaches none, so reports are redacted, de-duplicated and kept in a small
 // buffer, and the interesting ones also reach the error journal through
-// their callers.
+// their callers. The process has one channel, the shared utilities' own;
+// a test makes a channel of its own.
 
 import { describeError } from "./error-text.js";
 import { redactSecrets } from "./redaction.js";
@@ -27,62 +28,77 @@ export const KEYED_SHARED_SOURCES: ReadonlySet<string> = new Set([
 const MAX_BUFFERED = 64;
 const MAX_ONCE_KEYS = 512;
 
-let consumer: SharedErrorConsumer | null = null;
-let buffered: Array<{ source: string; text: string }> = [];
-const reportedKeyed = new Set<string>();
-let consumerFailures = 0;
-const onceKeys = new Set<string>();
+export interface SharedErrorChannel {
+  /** Reports one failure; never throws. */
+  reportSharedError(source: string, text: string): void;
+  /** Reports "<message>: <error>" the first time a (source, subject) pair is seen. */
+  reportOncePerKey(source: string, subject: string, message: string, error: unknown): void;
+  /** Attaches the consumer and hands it what was buffered, oldest first. The host itself never calls this. */
+  attachSharedErrorConsumer(next: SharedErrorConsumer): void;
+  /** What waits for a consumer (diagnostics and tests). */
+  bufferedSharedErrors(): ReadonlyArray<{ source: string; text: string }>;
+  /** How many times a consumer threw. */
+  sharedConsumerFailures(): number;
+}
 
-function hand(target: SharedErrorConsumer, source: string, text: string): void {
-  try {
-    target.onError(source, text);
-  } catch {
-    // A consumer is outside code; its failure is counted, never allowed to reach the reporter's caller.
-    consumerFailures += 1;
+export function createSharedErrorChannel(): SharedErrorChannel {
+  let consumer: SharedErrorConsumer | null = null;
+  let buffered: Array<{ source: string; text: string }> = [];
+  const reportedKeyed = new Set<string>();
+  let consumerFailures = 0;
+  const onceKeys = new Set<string>();
+
+  function hand(target: SharedErrorConsumer, source: string, text: string): void {
+    try {
+      target.onError(source, text);
+    } catch {
+      // A consumer is outside code; its failure is counted, never allowed to reach the reporter's caller.
+      consumerFailures += 1;
+    }
   }
-}
 
-/** Reports one failure; never throws. */
-export function reportSharedError(source: string, text: string): void {
-  const redacted = redactSecrets(text);
-  const keyed = KEYED_SHARED_SOURCES.has(source);
-  const key = `${source}\0${redacted}`;
-  if (keyed && reportedKeyed.has(key)) return;
-  if (consumer === null) {
-    if (buffered.length >= MAX_BUFFERED) return;
-    buffered = [...buffered, { source, text: redacted }];
-  } else {
-    hand(consumer, source, redacted);
+  function reportSharedError(source: string, text: string): void {
+    const redacted = redactSecrets(text);
+    const keyed = KEYED_SHARED_SOURCES.has(source);
+    const key = `${source}\0${redacted}`;
+    if (keyed && reportedKeyed.has(key)) return;
+    if (consumer === null) {
+      if (buffered.length >= MAX_BUFFERED) return;
+      buffered = [...buffered, { source, text: redacted }];
+    } else {
+      hand(consumer, source, redacted);
+    }
+    if (keyed) reportedKeyed.add(key);
   }
-  if (keyed) reportedKeyed.add(key);
+
+  return {
+    reportSharedError,
+    reportOncePerKey(source, subject, message, error) {
+      const key = `${source}\0${subject}`;
+      if (onceKeys.has(key)) return;
+      if (onceKeys.size >= MAX_ONCE_KEYS) {
+        const earliest = onceKeys.values().next().value;
+        if (earliest !== undefined) onceKeys.delete(earliest);
+      }
+      onceKeys.add(key);
+      reportSharedError(source, `${message}: ${describeError(error)}`);
+    },
+    attachSharedErrorConsumer(next) {
+      consumer = next;
+      const waiting = buffered;
+      buffered = [];
+      for (const item of waiting) hand(next, item.source, item.text);
+    },
+    bufferedSharedErrors: () => buffered,
+    sharedConsumerFailures: () => consumerFailures,
+  };
 }
 
-/** Reports "<message>: <error>" the first time a (source, subject) pair is seen. */
-export function reportOncePerKey(source: string, subject: string, message: string, error: unknown): void {
-  const key = `${source}\0${subject}`;
-  if (onceKeys.has(key)) return;
-  if (onceKeys.size >= MAX_ONCE_KEYS) {
-    const earliest = onceKeys.values().next().value;
-    if (earliest !== undefined) onceKeys.delete(earliest);
-  }
-  onceKeys.add(key);
-  reportSharedError(source, `${message}: ${describeError(error)}`);
-}
+/** The shared utilities' one channel. */
+export const sharedErrors: SharedErrorChannel = createSharedErrorChannel();
 
-/** Attaches the consumer and hands it what was buffered, oldest first. The host itself never calls this. */
-export function attachSharedErrorConsumer(next: SharedErrorConsumer): void {
-  consumer = next;
-  const waiting = buffered;
-  buffered = [];
-  for (const item of waiting) hand(next, item.source, item.text);
-}
-
-/** What waits for a consumer (diagnostics and tests). */
-export function bufferedSharedErrors(): ReadonlyArray<{ source: string; text: string }> {
-  return buffered;
-}
-
-/** How many times a consumer threw. */
-export function sharedConsumerFailures(): number {
-  return consumerFailures;
-}
+export const reportSharedError = sharedErrors.reportSharedError;
+export const reportOncePerKey = sharedErrors.reportOncePerKey;
+export const attachSharedErrorConsumer = sharedErrors.attachSharedErrorConsumer;
+export const bufferedSharedErrors = sharedErrors.bufferedSharedErrors;
+export const sharedConsumerFailures = sharedErrors.sharedConsumerFailures;

@@ -11,7 +11,6 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
-  readdirSync,
   readFileSync,
   realpathSync,
   renameSync,
@@ -21,7 +20,7 @@ import {
 import { join } from "node:path";
 import { mainLog } from "./diagnostics/main-log.js";
 import { errorCode, errorText, isMissingPathError } from "./error-text.js";
-import { canonicalPath } from "./paths.js";
+import { canonicalPath, folderNames } from "./paths.js";
 
 export interface UnconfirmedStop {
   token: string;
@@ -114,13 +113,7 @@ interface StopFileEntry {
 
 /** The ".json" files of a workspace folder; a file that is no valid record has none. */
 export function readStopFiles(folder: string): StopFileEntry[] {
-  let names: string[];
-  try {
-    names = readdirSync(folder);
-  } catch (error) {
-    if (isMissingPathError(error)) return [];
-    throw error;
-  }
+  const names = folderNames(folder);
   const entries: StopFileEntry[] = [];
   for (const name of names) {
     if (!name.endsWith(".json")) continue;

@@ -3,10 +3,13 @@
 
 import type { ChildProcess } from "node:child_process";
 import type { AppWindow, IpcInvokeEvent, PageContents } from "../desktop/types.js";
-import type { BridgeStartResult } from "./engine/bridge-start-result.js";
+import { type BrowserWindowState, newBrowserWindowState } from "./browser/browser-window-state.js";
 import type { EngineClient } from "./engine/engine-link.js";
 import type { EngineTarget } from "./engine/engine-target.js";
+import { newWindowEngine, type WindowEngine } from "./engine/window-engine.js";
 import { canonicalPath } from "./paths.js";
+import { reportSoftFault } from "./soft-fault.js";
+import { createWindowScope, type WindowScope } from "./window-scope.js";
 
 /** The window's engine link (the engine link owns the type). */
 export type WindowEngineClient = EngineClient;
@@ -32,45 +35,24 @@ export interface LaunchProfileRecord {
   fresh?: boolean;
 }
 
-/** One workbench window. Engine fields belong to the engine link, browser fields to the embedded browser. */
+/** One workbench window. The engine link and the embedded browser keep their own parts of it. */
 export interface WindowContext {
   readonly id: number;
   readonly win: AppWindow;
+  /** The window's clean-ups, disposed when the window is closed. */
+  readonly scope: WindowScope;
   workspacePath: string | null;
-  bridgeKey: string | null;
-  bridgeProc: ChildProcess | null;
-  engineClient: WindowEngineClient | null;
-  bridgeStopped: Promise<void> | null;
-  workspaceRoot: string | null;
-  wsl: { distro: string; linuxPath: string } | null;
-  engineDevice: string | null;
-  wslEngine: unknown;
-  wslStart: { distro: string; fallback?: { cause: string; reason: string } } | null;
-  initPath: { shown: string; engine: string } | null;
+  /** The engine link's part: which engine serves the window, and its start in flight. */
+  readonly engine: WindowEngine;
   launchWorkspace: string | null;
-  browserShuttingDown: boolean;
-  browserTabs: Map<string, unknown>;
-  browserViews: Map<string, unknown>;
-  browserPopout: AppWindow | null;
-  browserViewHosts: Map<string, AppWindow>;
-  activeBrowserTab: string | null;
-  drivenBrowserTabs: Set<string>;
-  pendingTabs: Map<string, Array<(value: unknown) => void>>;
-  browserLogs: Map<string, string[]>;
-  crashReloaded: Set<string>;
-  loadRetries: Map<string, { waiting: boolean }>;
-  browserPickerTab: string | null;
-  browserAllowNetwork: boolean;
-  browserMuted: boolean;
+  /** What the embedded browser keeps for this window. */
+  readonly browser: BrowserWindowState;
   launchProcs: Map<string, ChildProcess>;
   logFollowers: number;
   activity: WindowActivity;
   lastFocusAt: number;
   closeDialogOpen: boolean;
   backgroundExitApproved: boolean;
-  prewarm: { proc: ChildProcess; timer: NodeJS.Timeout } | null;
-  bridgeStarting: { cwd: string; gen: number; early: boolean; result: Promise<BridgeStartResult> } | null;
-  bridgeGen: number;
   engineChoice: EngineChoice | null;
   pendingSession: PendingSession | null;
   launchProfile: LaunchProfileRecord | null;
@@ -84,118 +66,117 @@ export function makeWindowContext(
   return {
     id: win.contents.id,
     win,
+    scope: createWindowScope((error) =>
+      reportSoftFault("desktop/window", "cleaning up after a closed window failed", error),
+    ),
     workspacePath: null,
-    bridgeKey: null,
-    bridgeProc: null,
-    engineClient: null,
-    bridgeStopped: null,
-    workspaceRoot: null,
-    wsl: null,
-    engineDevice: null,
-    wslEngine: null,
-    wslStart: null,
-    initPath: null,
+    engine: newWindowEngine(),
     launchWorkspace,
-    browserShuttingDown: false,
-    browserTabs: new Map(),
-    browserViews: new Map(),
-    browserPopout: null,
-    browserViewHosts: new Map(),
-    activeBrowserTab: null,
-    drivenBrowserTabs: new Set(),
-    pendingTabs: new Map(),
-    browserLogs: new Map(),
-    crashReloaded: new Set(),
-    loadRetries: new Map(),
-    browserPickerTab: null,
-    browserAllowNetwork: false,
-    browserMuted: false,
+    browser: newBrowserWindowState(),
     launchProcs: new Map(),
     logFollowers: 0,
     activity: { running: 0, unread: 0 },
     lastFocusAt: options.now ?? Date.now(),
     closeDialogOpen: false,
     backgroundExitApproved: false,
-    prewarm: null,
-    bridgeStarting: null,
-    bridgeGen: 0,
     engineChoice: null,
     pendingSession: options.session ?? null,
     launchProfile: options.profile ?? null,
   };
 }
 
-// Host-wide window state. The registry keeps creation order (Map order).
-let registry = new Map<number, WindowContext>();
-let lastFocused: WindowContext | null = null;
-let holders = new Map<string, WindowContext>();
-let focusedWindowOf: () => AppWindow | null = () => null;
-let windowOfContentsOf: (contents: PageContents) => AppWindow | null = () => null;
+/** A context whose window is still there. */
+export const windowAlive = (ctx: WindowContext | null): ctx is WindowContext => ctx !== null && !ctx.win.isDestroyed();
 
-/** The runtime's view of focus and of which window hosts a page; set once at start. */
-export function setWindowLookups(lookups: {
+/** The runtime's view of focus and of which window hosts a page. */
+export interface WindowLookups {
   focusedWindow: () => AppWindow | null;
   windowOfContents: (contents: PageContents) => AppWindow | null;
-}): void {
-  focusedWindowOf = lookups.focusedWindow;
-  windowOfContentsOf = lookups.windowOfContents;
 }
-
-export function registerWindowContext(ctx: WindowContext): void {
-  registry = new Map(registry).set(ctx.id, ctx);
-  lastFocused = ctx;
-}
-
-export function unregisterWindowContext(ctx: WindowContext): void {
-  if (registry.get(ctx.id) !== ctx) return;
-  const next = new Map(registry);
-  next.delete(ctx.id);
-  registry = next;
-}
-
-export function markFocused(ctx: WindowContext): void {
-  lastFocused = ctx;
-}
-
-export function clearLastFocused(ctx: WindowContext): void {
-  if (lastFocused === ctx) lastFocused = null;
-}
-
-export function allWindowContexts(): WindowContext[] {
-  return [...registry.values()];
-}
-
-export function contextById(id: number): WindowContext | null {
-  return registry.get(id) ?? null;
-}
-
-export function contextOfWindow(win: AppWindow | null | undefined): WindowContext | null {
-  if (!win) return null;
-  for (const ctx of registry.values()) if (ctx.win === win) return ctx;
-  return null;
-}
-
-const alive = (ctx: WindowContext | null): ctx is WindowContext => ctx !== null && !ctx.win.isDestroyed();
 
 /**
- * The trusted-sender test of every handler: the context registered under the
- * sender's page, else the one whose window hosts the sender, else null.
+ * The host-wide window state: the registry of contexts in creation order,
+ * the last focused context and the holder map of workspaces, with the
+ * lookups every IPC handler uses.
  */
-export function windowOfSender(event: IpcInvokeEvent | null | undefined): WindowContext | null {
-  const sender = event?.sender;
-  if (!sender) return null;
-  const byPage = registry.get(sender.contents.id);
-  if (byPage) return byPage;
-  return contextOfWindow(windowOfContentsOf(sender.contents) ?? sender.window);
+export interface WindowRegistry {
+  registerWindowContext(ctx: WindowContext): void;
+  unregisterWindowContext(ctx: WindowContext): void;
+  markFocused(ctx: WindowContext): void;
+  clearLastFocused(ctx: WindowContext): void;
+  allWindowContexts(): WindowContext[];
+  contextById(id: number): WindowContext | null;
+  contextOfWindow(win: AppWindow | null | undefined): WindowContext | null;
+  /**
+   * The trusted-sender test of every handler: the context registered under the
+   * sender's page, else the one whose window hosts the sender, else null.
+   */
+  windowOfSender(event: IpcInvokeEvent | null | undefined): WindowContext | null;
+  /** The focused window's context, else the last focused one while alive, else the first live one. */
+  activeWindowContext(): WindowContext | null;
+  holderOf(key: string): WindowContext | null;
+  setHolder(key: string, ctx: WindowContext): void;
+  /** Drops the holder entry only while it still points to this context. */
+  dropHolder(key: string | null, ctx: WindowContext): void;
 }
 
-/** The focused window's context, else the last focused one while alive, else the first live one. */
-export function activeWindowContext(): WindowContext | null {
-  const focused = contextOfWindow(focusedWindowOf());
-  if (alive(focused)) return focused;
-  if (alive(lastFocused) && registry.get(lastFocused.id) === lastFocused) return lastFocused;
-  for (const ctx of registry.values()) if (alive(ctx)) return ctx;
-  return null;
+export function createWindowRegistry(lookups: WindowLookups): WindowRegistry {
+  // The registry keeps creation order (Map order).
+  let registry = new Map<number, WindowContext>();
+  let lastFocused: WindowContext | null = null;
+  let holders = new Map<string, WindowContext>();
+
+  const contextOfWindow = (win: AppWindow | null | undefined): WindowContext | null => {
+    if (!win) return null;
+    for (const ctx of registry.values()) if (ctx.win === win) return ctx;
+    return null;
+  };
+
+  return {
+    registerWindowContext(ctx) {
+      registry = new Map(registry).set(ctx.id, ctx);
+      lastFocused = ctx;
+    },
+    unregisterWindowContext(ctx) {
+      if (registry.get(ctx.id) !== ctx) return;
+      const next = new Map(registry);
+      next.delete(ctx.id);
+      registry = next;
+    },
+    markFocused(ctx) {
+      lastFocused = ctx;
+    },
+    clearLastFocused(ctx) {
+      if (lastFocused === ctx) lastFocused = null;
+    },
+    allWindowContexts: () => [...registry.values()],
+    contextById: (id) => registry.get(id) ?? null,
+    contextOfWindow,
+    windowOfSender(event) {
+      const sender = event?.sender;
+      if (!sender) return null;
+      const byPage = registry.get(sender.contents.id);
+      if (byPage) return byPage;
+      return contextOfWindow(lookups.windowOfContents(sender.contents) ?? sender.window);
+    },
+    activeWindowContext() {
+      const focused = contextOfWindow(lookups.focusedWindow());
+      if (windowAlive(focused)) return focused;
+      if (windowAlive(lastFocused) && registry.get(lastFocused.id) === lastFocused) return lastFocused;
+      for (const ctx of registry.values()) if (windowAlive(ctx)) return ctx;
+      return null;
+    },
+    holderOf: (key) => holders.get(key) ?? null,
+    setHolder(key, ctx) {
+      holders = new Map(holders).set(key, ctx);
+    },
+    dropHolder(key, ctx) {
+      if (key === null || holders.get(key) !== ctx) return;
+      const next = new Map(holders);
+      next.delete(key);
+      holders = next;
+    },
+  };
 }
 
 const DEVICE_PREFIX = "tarnix-device:";
@@ -204,27 +185,4 @@ const DEVICE_PREFIX = "tarnix-device:";
 export function workspaceKey(path: string): string {
   if (path.startsWith(DEVICE_PREFIX)) return path;
   return canonicalPath(path);
-}
-
-export function holderOf(key: string): WindowContext | null {
-  return holders.get(key) ?? null;
-}
-
-export function setHolder(key: string, ctx: WindowContext): void {
-  holders = new Map(holders).set(key, ctx);
-}
-
-/** Drops the holder entry only while it still points to this context. */
-export function dropHolder(key: string | null, ctx: WindowContext): void {
-  if (key === null || holders.get(key) !== ctx) return;
-  const next = new Map(holders);
-  next.delete(key);
-  holders = next;
-}
-
-/** Forgets every window; for tests that build several hosts in one process. */
-export function resetWindowRegistry(): void {
-  registry = new Map();
-  lastFocused = null;
-  holders = new Map();
 }

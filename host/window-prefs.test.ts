@@ -1,41 +1,30 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mainLog } from "./diagnostics/main-log.js";
-import {
-  clampZoomFactor,
-  initialWindowBounds,
-  mergeWindowPrefs,
-  RECOVERY_NOTE,
-  readStartupWindowValues,
-  readWindowPrefs,
-  resetWindowPrefsState,
-  seedWindowPrefs,
-  setWindowPrefsFolder,
-  setZoomFactor,
-  storeWindowFlag,
-  windowPrefsPath,
-} from "./window-prefs.js";
+import { initialWindowBounds } from "./window-bounds.js";
+import { clampZoomFactor, createWindowPrefsFile, RECOVERY_NOTE, type WindowPrefsFile } from "./window-prefs.js";
+import { createZoomState } from "./window-zoom.js";
 
 let folder: string;
+let prefs: WindowPrefsFile;
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), "tarnix-window-prefs-"));
-  setWindowPrefsFolder(folder);
+  prefs = createWindowPrefsFile(folder);
   // No user configuration: the backdrop falls back to the file's or the default.
   vi.stubEnv("HOME", folder);
 });
 
 afterEach(() => {
-  resetWindowPrefsState();
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
   rmSync(folder, { recursive: true, force: true });
 });
 
-const fileText = () => readFileSync(windowPrefsPath(), "utf8");
-const store = (text: string) => writeFileSync(windowPrefsPath(), text);
+const fileText = () => readFileSync(prefs.windowPrefsPath(), "utf8");
+const store = (text: string) => writeFileSync(prefs.windowPrefsPath(), text);
 
 describe("clampZoomFactor", () => {
   it.each([
@@ -54,17 +43,17 @@ describe("clampZoomFactor", () => {
 
 describe("reading and merging", () => {
   it("reads a missing file, and JSON that is no object, as empty", () => {
-    expect(readWindowPrefs()).toEqual({});
+    expect(prefs.readWindowPrefs()).toEqual({});
     store("null");
-    expect(readWindowPrefs()).toEqual({});
+    expect(prefs.readWindowPrefs()).toEqual({});
   });
 
   it("merges shallowly: a new bounds replaces the stored bounds whole", () => {
     store(JSON.stringify({ zoomFactor: 1.2, bounds: { x: 1, y: 2, width: 900, height: 600, maximized: true } }));
     expect(
-      mergeWindowPrefs({ bounds: { x: 5, y: 5, width: 1000, height: 700, maximized: false, fullscreen: false } }),
+      prefs.mergeWindowPrefs({ bounds: { x: 5, y: 5, width: 1000, height: 700, maximized: false, fullscreen: false } }),
     ).toBe(true);
-    expect(readWindowPrefs()).toEqual({
+    expect(prefs.readWindowPrefs()).toEqual({
       zoomFactor: 1.2,
       bounds: { x: 5, y: 5, width: 1000, height: 700, maximized: false, fullscreen: false },
     });
@@ -75,8 +64,8 @@ describe("reading and merging", () => {
   it("never replaces a damaged file with defaults", () => {
     const errors = vi.spyOn(mainLog, "error");
     store("{ not json");
-    expect(readWindowPrefs()).toEqual({});
-    expect(mergeWindowPrefs({ zoomFactor: 1.5 })).toBe(false);
+    expect(prefs.readWindowPrefs()).toEqual({});
+    expect(prefs.mergeWindowPrefs({ zoomFactor: 1.5 })).toBe(false);
     expect(fileText()).toBe("{ not json");
     expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
       expect.stringMatching(/^window-prefs unreadable, falling back to defaults for this read: /),
@@ -86,19 +75,38 @@ describe("reading and merging", () => {
     ]);
   });
 
-  it("seeds the recovery note once and never overwrites an existing file, even an invalid one", () => {
-    seedWindowPrefs();
+  it("seeds the recovery note once, private to the user, and leaves a readable file alone", () => {
+    prefs.seedWindowPrefs();
     expect(JSON.parse(fileText())).toEqual({ "//": RECOVERY_NOTE });
-    store("");
-    seedWindowPrefs();
-    expect(fileText()).toBe("");
+    expect(statSync(prefs.windowPrefsPath()).mode & 0o777).toBe(0o600);
+    store('{"zoomFactor": 1.5}');
+    prefs.seedWindowPrefs();
+    expect(fileText()).toBe('{"zoomFactor": 1.5}');
+  });
+
+  it.each([
+    ["an empty file left by a write cut short", ""],
+    ["a damaged file", '{"zoomFactor": 1.'],
+  ])("keeps %s under another name and starts afresh, so later merges work", (_name, text) => {
+    const warnings = vi.spyOn(mainLog, "warn");
+    store(text);
+    prefs.seedWindowPrefs();
+    const kept = readdirSync(folder).filter((name) => name.startsWith("window-prefs.json.unreadable-"));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(folder, kept[0] as string), "utf8")).toBe(text);
+    expect(JSON.parse(fileText())).toEqual({ "//": RECOVERY_NOTE });
+    expect(prefs.mergeWindowPrefs({ zoomFactor: 1.2 })).toBe(true);
+    expect(prefs.readWindowPrefs()).toEqual({ "//": RECOVERY_NOTE, zoomFactor: 1.2 });
+    expect(String(warnings.mock.calls[0]?.[0])).toMatch(
+      /^window-prefs unreadable \(.+\) — kept as .+; starting a fresh file$/,
+    );
   });
 
   it("stores a next-start flag only when it differs (absent counts as false)", () => {
-    storeWindowFlag("systemTitlebar", false);
-    expect(readWindowPrefs()).toEqual({});
-    storeWindowFlag("systemTitlebar", true);
-    expect(readWindowPrefs()).toEqual({ systemTitlebar: true });
+    prefs.storeWindowFlag("systemTitlebar", false);
+    expect(prefs.readWindowPrefs()).toEqual({});
+    prefs.storeWindowFlag("systemTitlebar", true);
+    expect(prefs.readWindowPrefs()).toEqual({ systemTitlebar: true });
   });
 });
 
@@ -132,14 +140,14 @@ describe("start-up values", () => {
     ["the stored backdrop is used unchecked", { windowBackdrop: "neon" }, "linux", { backdrop: "neon" }],
   ] as const)("%s", (_name, stored, platform, expected) => {
     store(JSON.stringify(stored));
-    expect(readStartupWindowValues(platform)).toMatchObject(expected);
+    expect(prefs.readStartupWindowValues(platform)).toMatchObject(expected);
   });
 
   it("takes the graphics fallback from the file or from the command line", () => {
-    expect(readStartupWindowValues("linux").gpuFallback).toBe(false);
-    expect(readStartupWindowValues("linux", true).gpuFallback).toBe(true);
+    expect(prefs.readStartupWindowValues("linux").gpuFallback).toBe(false);
+    expect(prefs.readStartupWindowValues("linux", true).gpuFallback).toBe(true);
     store(JSON.stringify({ gpuFallback: true, zoomFactor: 1.27 }));
-    expect(readStartupWindowValues("linux")).toMatchObject({ gpuFallback: true, zoomFactor: 1.3 });
+    expect(prefs.readStartupWindowValues("linux")).toMatchObject({ gpuFallback: true, zoomFactor: 1.3 });
   });
 });
 
@@ -154,10 +162,10 @@ describe("zoom", () => {
       send: (channel: string, ...args: unknown[]) => p.sent.push([channel, ...args]),
       isDestroyed: () => p.gone,
     });
-    expect(setZoomFactor(1.34, [target(a), target(b), target(gone)])).toBe(1.3);
+    expect(createZoomState(prefs).setZoomFactor(1.34, [target(a), target(b), target(gone)])).toBe(1.3);
     expect([a.zoom, b.zoom, gone.zoom]).toEqual([1.3, 1.3, 1]);
     expect(a.sent).toEqual([["zoom:changed", 1.3]]);
-    expect(readWindowPrefs().zoomFactor).toBe(1.3);
+    expect(prefs.readWindowPrefs().zoomFactor).toBe(1.3);
   });
 });
 

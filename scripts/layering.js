@@ -1,15 +1,31 @@
 #!/usr/bin/env node
-// Checks the environment rule between folders. It also insists that it saw
-// modules at all, so a parser that silently reads nothing cannot pass.
+// Checks the environment rule between folders and that no modules import
+// each other in a circle. It also insists that it saw modules at all, so a
+// parser that silently reads nothing cannot pass.
+//
+//   node scripts/layering.js [--root DIR]
+//
+// `--root` checks another tree with this project's rules (the check's own
+// tests use it on small fixtures).
 import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const { values } = parseArgs({ options: { root: { type: "string" } } });
+const root = resolve(values.root ?? projectRoot);
 const folders = ["host", "desktop", "engine", "common", "i18n", "page", "view"];
 const res = spawnSync(
-  resolve(root, "node_modules/.bin/depcruise"),
-  ["--config", ".dependency-cruiser.cjs", "--output-type", "json", ...folders],
+  resolve(projectRoot, "node_modules/.bin/depcruise"),
+  [
+    "--config",
+    resolve(projectRoot, ".dependency-cruiser.cjs"),
+    "--output-type",
+    "json",
+    ...folders.filter((folder) => existsSync(resolve(root, folder))),
+  ],
   { cwd: root, encoding: "utf8", maxBuffer: 256 * 1024 * 1024 },
 );
 if (res.error || !res.stdout) {
@@ -24,6 +40,11 @@ if (cruised === 0 || ownModules.length === 0) {
   process.stderr.write("layering: no modules were cruised — the checker saw nothing\n");
   process.exit(1);
 }
-for (const v of violations) process.stderr.write(`layering: ${v.rule.name}: ${v.from} -> ${v.to}\n`);
+for (const v of violations) {
+  // A cycle is named by the whole circle, so it can be cut where it is cheapest.
+  const circle = v.cycle?.map((step) => (typeof step === "string" ? step : step.name));
+  const path = circle ? [v.from, ...circle].join(" -> ") : `${v.from} -> ${v.to}`;
+  process.stderr.write(`layering: ${v.rule.name}: ${path}\n`);
+}
 process.stdout.write(`layering: ${ownModules.length} modules checked, ${violations.length} violations\n`);
 process.exit(violations.length === 0 ? 0 : 1);

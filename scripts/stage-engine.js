@@ -57,6 +57,9 @@ const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"))
 const bundled = await build({
   input: join(root, "engine", "main.ts"),
   platform: "node",
+  // Prefer a package's ES module build: a UMD build loads its parts with
+  // run-time requires that a bundle cannot follow.
+  resolve: { mainFields: ["module", "main"] },
   logLevel: "warn",
   write: false,
   transform: { define: { __TARNIX_ENGINE_VERSION__: JSON.stringify(version) } },

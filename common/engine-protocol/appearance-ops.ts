@@ -55,8 +55,14 @@ export interface ThemeInfo {
 }
 
 export interface AppearanceOperations {
-  /** `appearance` is absent while the engine holds no record. */
-  "appearance.get": { args: Record<string, never>; reply: { appearance?: Record<string, unknown> } };
+  /**
+   * `appearance` is absent while the engine holds no record; `shareWithTUI`
+   * tells whether the engine's terminal client shares this appearance.
+   */
+  "appearance.get": {
+    args: Record<string, never>;
+    reply: { appearance?: Record<string, unknown>; shareWithTUI: boolean };
+  };
   /** Lays the partial record over the stored one. */
   "appearance.set": { args: { appearance: Record<string, unknown> }; reply: { ok: true } };
   "theme.tokens": { args: { name: string }; reply: ThemeTokens };

@@ -119,6 +119,15 @@ export const EVENT_SHAPES = {
     cost: "n",
     generationMs: "n",
   },
+  // The model catalog and the subscription proxy. A `model-list-partial` is
+  // either the `start` of a discovery (every provider being discovered) or
+  // one discovered `provider`.
+  "catalog-changed": { parts: ["a", "S"] },
+  "model-list-partial": { "start?": ["a", "*"], "provider?": "*" },
+  "provider-probe": { probeToken: "S", probe: "*" },
+  "proxy-op": { op: ["o", { opId: "S", kind: "S", "target?": "s", phase: "S", "message?": "s", "error?": "s" }] },
+  "proxy-status": { status: "U" },
+
   "turn-done": {
     tabId: "S",
     id: "S",

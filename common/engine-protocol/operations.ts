@@ -5,6 +5,8 @@
 // stand-in engine's handlers are all typed by this table.
 
 import type { AppearanceOperations } from "./appearance-ops.js";
+import type { AccountOperations } from "./ops/account-operations.js";
+import type { QueryLayerOperations } from "./ops/index.js";
 import { isPlainObject } from "./shape.js";
 import type { EngineStopResult, InitMessage, KeepPolicy } from "./wire.js";
 
@@ -94,7 +96,7 @@ export type FileTreeNode = {
 };
 
 /** Every operation: its arguments and the `data` of a successful reply. */
-export interface EngineOperations extends AppearanceOperations {
+export interface EngineOperations extends AppearanceOperations, AccountOperations, QueryLayerOperations {
   // Host-side calls over a window's link.
   "engine.background": { args: Record<string, never>; reply: BackgroundPolicy };
   "engine.windows": { args: Record<string, never>; reply: { windows: number } };

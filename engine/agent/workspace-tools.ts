@@ -1,8 +1,9 @@
 // The two tools the scripted agent can run for real: reading a file and
 // listing a folder of the workspace, both behind the workspace path guard.
-import { readdir, readFile, stat } from "node:fs/promises";
+import { constants } from "node:fs";
+import { open, readdir } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
-import { resolveInWorkspace } from "../paths/workspace-guard.js";
+import { checkOpenedInWorkspace, resolveInWorkspace } from "../paths/workspace-guard.js";
 
 export const MAX_READ_BYTES = 2 * 1024 * 1024;
 
@@ -25,12 +26,38 @@ export class NotAFile extends Error {
   }
 }
 
-export async function readWorkspaceFile(workspace: string, path: string): Promise<{ content: string; size: number }> {
+/**
+ * Reads a workspace file through one open handle. The path is checked, then
+ * opened, then what was opened is checked again: the handle must be a file
+ * inside the workspace, a regular file, within the cap, and the content is
+ * read through that handle and never past the cap. A path swapped for a link to an outside file (or to
+ * a device such as /dev/zero) between the checks and the read is refused.
+ */
+export async function readWorkspaceFile(
+  workspace: string,
+  path: string,
+  platform: NodeJS.Platform = process.platform,
+): Promise<{ content: string; size: number }> {
   const real = await resolveInWorkspace(workspace, path);
-  const info = await stat(real);
-  if (!info.isFile()) throw new NotAFile(path);
-  if (info.size > MAX_READ_BYTES) throw new FileTooLarge(path, info.size);
-  return { content: await readFile(real, "utf8"), size: info.size };
+  const handle = await open(real, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    await checkOpenedInWorkspace(workspace, path, handle, platform);
+    const opened = await handle.stat();
+    if (!opened.isFile()) throw new NotAFile(path);
+    if (opened.size > MAX_READ_BYTES) throw new FileTooLarge(path, opened.size);
+    // The file may grow after the check: read at most one byte past the cap to know.
+    const buffer = Buffer.allocUnsafe(MAX_READ_BYTES + 1);
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+      if (length > MAX_READ_BYTES) throw new FileTooLarge(path, length);
+    }
+    return { content: buffer.toString("utf8", 0, length), size: length };
+  } finally {
+    await handle.close();
+  }
 }
 
 export type EntryKind = "file" | "dir" | "other";

@@ -33,6 +33,17 @@ describe("the shared appearance record", () => {
     expect(await new AppearanceConfig(configFile()).get()).toBeNull();
   });
 
+  it("keeps a person's comments and trailing commas in the file it edits", async () => {
+    const text = '{\n  // chosen by hand\n  "season": "halloween",\n  "appearance": { "density": "cozy", },\n}\n';
+    const file = configFile(text);
+    const config = new AppearanceConfig(file);
+    expect(await config.get()).toEqual({ density: "cozy" });
+    await config.set({ bgOpacity: 40 });
+    const written = readFileSync(file, "utf8");
+    expect(written).toContain("// chosen by hand");
+    expect(await config.get()).toEqual({ density: "cozy", bgOpacity: 40 });
+  });
+
   it("lands concurrent patches in order", async () => {
     const config = new AppearanceConfig(configFile());
     await Promise.all(Array.from({ length: 10 }, (_, i) => config.set({ bgOpacity: i, [`k${i}`]: true })));

@@ -1,9 +1,11 @@
 // The shared appearance record, kept in the user's configuration file under
 // the key `appearance` (the desktop host reads its `windowBackdrop` there for
-// a new window). The file is strict JSON; its other keys are left as they
-// are. Writes are atomic and chained so that a slower earlier write never
-// lands last.
+// a new window). The file is JSON with comments, shared with people and the
+// host: only the `appearance` value is edited, so comments and the other keys
+// stay as they are. Writes are atomic and chained so that a slower earlier
+// write never lands last.
 import { readFile } from "node:fs/promises";
+import { applyEdits, modify, type ParseError, parse } from "jsonc-parser";
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
 import { atomicWriteFile } from "../io/atomic-write.js";
 import { OpError } from "../ops/op-error.js";
@@ -24,14 +26,11 @@ export class AppearanceConfig {
 
   private parsed(text: string): Record<string, unknown> {
     if (text.trim() === "") return {};
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = null;
-    }
+    const errors: ParseError[] = [];
+    const value: unknown = parse(text, errors, { allowTrailingComma: true });
     // A file that does not read as one object is a person's to mend; it is never overwritten.
-    if (!isPlainObject(value)) throw new OpError(`${this.file} is not a valid configuration file`, "config-unreadable");
+    if (errors.length > 0 || !isPlainObject(value))
+      throw new OpError(`${this.file} is not a valid configuration file`, "config-unreadable");
     return value;
   }
 
@@ -44,11 +43,14 @@ export class AppearanceConfig {
   /** Lays the patch over the stored record; answers whether anything changed. */
   set(patch: Record<string, unknown>): Promise<boolean> {
     const run = async () => {
-      const config = this.parsed(await this.text());
+      const text = await this.text();
+      const config = this.parsed(text);
       const current = isPlainObject(config.appearance) ? config.appearance : {};
       const next = { ...current, ...patch };
       if (JSON.stringify(next) === JSON.stringify(current)) return false;
-      await atomicWriteFile(this.file, `${JSON.stringify({ ...config, appearance: next }, null, 2)}\n`);
+      const base = text.trim() === "" ? "{}\n" : text;
+      const edits = modify(base, ["appearance"], next, { formattingOptions: { insertSpaces: true, tabSize: 2 } });
+      await atomicWriteFile(this.file, applyEdits(base, edits));
       return true;
     };
     const result = this.writing.then(run, run);

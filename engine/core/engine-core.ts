@@ -104,12 +104,22 @@ export class EngineCore {
     this.armIdle();
   }
 
+  /** The engine's own data folder (sessions, per-window state, accounts). */
+  get dataDir(): string {
+    return this.options.dataDir;
+  }
+
   get currentSeq(): number {
     return this.seq;
   }
 
   get stopping(): boolean {
     return this.shuttingDown !== null;
+  }
+
+  /** The folder where one area of the engine's own store keeps this engine's data. */
+  dataFolder(area: string): string {
+    return join(this.options.dataDir, area, this.identity.key);
   }
 
   workspace(): string {

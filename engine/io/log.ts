@@ -1,9 +1,10 @@
 // The engine's diagnostics go to standard error, one line each: a shared
 // engine's standard error is its log file, and in the stream modes standard
-// output belongs to the protocol. Nothing secret is ever passed in here; as a
-// second guard, anything that looks like a long hexadecimal secret is masked.
-
-const SECRET = /\b[0-9a-f]{32,}\b/gi;
+// output belongs to the protocol. Paths and messages can carry what a user
+// pasted, so every line goes through the same redaction rules as the host's
+// log, with long hexadecimal runs (the engine's own tokens) masked as well.
+import { redactForEngineLog } from "../../common/redaction.js";
+import { noteErrorLine } from "./error-ring.js";
 
 let writer: (line: string) => void = (line) => {
   process.stderr.write(`${line}\n`);
@@ -14,8 +15,9 @@ export function setLogWriter(write: (line: string) => void): void {
 }
 
 export function log(level: "info" | "warn" | "error", message: string): void {
-  const text = message.replace(SECRET, "[redacted]");
-  writer(`${new Date().toISOString()} ${level} ${text}`);
+  const line = `${new Date().toISOString()} ${level} ${redactForEngineLog(message)}`;
+  if (level === "error") noteErrorLine(line);
+  writer(line);
 }
 
 export function errorText(error: unknown): string {

@@ -52,6 +52,16 @@ describe("what a trace line keeps of a message", () => {
       },
     ],
     [
+      "a key in an argument whose name says nothing, named and typed",
+      { type: "invoke", name: "keys.set", args: { provider: "openai", value: "sk-live-1234567890abcdef" } },
+      { type: "invoke", name: "keys.set", args: { provider: "openai", value: REDACTED } },
+    ],
+    [
+      "a pasted sign-in code of a typed request",
+      { type: "subscription.login.code", id: "r", account: "zai-coding-plan", code: "XK-42" },
+      { type: "subscription.login.code", id: "r", account: "zai-coding-plan", code: REDACTED },
+    ],
+    [
       "passwords and credentials inside lists",
       { type: "invoke", args: { logins: [{ user: "u", password: "p" }, { credential: { a: 1 } }] } },
       { type: "invoke", args: { logins: [{ user: "u", password: REDACTED }, { credential: REDACTED }] } },

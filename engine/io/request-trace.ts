@@ -7,6 +7,7 @@
 // Secrets never reach the file: fields whose name says they hold one are
 // replaced, and long hexadecimal runs in any text are masked, as in the log.
 import { closeSync, openSync, writeSync } from "node:fs";
+import { SECRET_ARGUMENTS } from "../../common/engine-protocol/ops/sign-in.js";
 import { errorText, log } from "./log.js";
 
 export const TRACE_ENV = "TARNIX_ENGINE_TRACE";
@@ -17,6 +18,25 @@ const SECRET_FIELD =
   /token|secret|passw(or)?d|passphrase|api[-_]?key|auth(orization)?$|cookie|credential|private[-_]?key/i;
 const SECRET_TEXT = /\b[0-9a-f]{32,}\b/gi;
 
+/** The arguments of an operation whose own names do not say they are secret, such as a key's `value`. */
+function withoutSecretArguments(message: unknown): unknown {
+  if (typeof message !== "object" || message === null || Array.isArray(message)) return message;
+  const m = message as Record<string, unknown>;
+  const name = m.type === "invoke" ? m.name : m.type;
+  const secret = typeof name === "string" && Object.hasOwn(SECRET_ARGUMENTS, name) ? SECRET_ARGUMENTS[name] : null;
+  if (!secret) return message;
+  const hide = (fields: Record<string, unknown>) => {
+    const out = { ...fields };
+    for (const field of secret) if (Object.hasOwn(out, field)) out[field] = REDACTED;
+    return out;
+  };
+  if (m.type !== "invoke") return hide(m);
+  const args = m.args;
+  return typeof args === "object" && args !== null && !Array.isArray(args)
+    ? { ...m, args: hide(args as Record<string, unknown>) }
+    : message;
+}
+
 export interface TraceLine {
   /** When the engine received the message (ms since the epoch). */
   at: number;
@@ -25,14 +45,18 @@ export interface TraceLine {
   message: unknown;
 }
 
-/** The value with every secret-named field replaced and hexadecimal secrets masked. */
+/** The message with its operation's secret arguments and every secret-named field replaced, and hexadecimal secrets masked. */
 export function redactForTrace(value: unknown): unknown {
+  return redactFields(withoutSecretArguments(value));
+}
+
+function redactFields(value: unknown): unknown {
   if (typeof value === "string") return value.replace(SECRET_TEXT, REDACTED);
-  if (Array.isArray(value)) return value.map(redactForTrace);
+  if (Array.isArray(value)) return value.map(redactFields);
   if (typeof value !== "object" || value === null) return value;
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(value)) {
-    out[name] = SECRET_FIELD.test(name) ? REDACTED : redactForTrace(field);
+    out[name] = SECRET_FIELD.test(name) ? REDACTED : redactFields(field);
   }
   return out;
 }

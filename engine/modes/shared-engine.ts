@@ -9,10 +9,13 @@ import { EngineCore } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
 import { isProcessAlive, RegistryError, readRecord, removeOwnRecords, writeRecords } from "../registry/records.js";
-import { createEngineServer, EndpointInUse, listenOnEndpoint } from "../server/socket-server.js";
+import { createEngineServer, EndpointForeign, EndpointInUse, listenOnEndpoint } from "../server/socket-server.js";
 import { engineVersion } from "../version.js";
 import { idleExitMs, placementFor } from "./identity.js";
 import { installProcessGuards } from "./process-guards.js";
+
+/** The exit code of an engine that found its endpoint held by something not its own. */
+export const ENDPOINT_FOREIGN_EXIT = 3;
 
 export async function runSharedEngine(lane: string | null): Promise<number> {
   const place = placementFor(process.cwd(), lane);
@@ -61,6 +64,11 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
   try {
     await listenOnEndpoint(serving.server, place.endpoint);
   } catch (error) {
+    if (error instanceof EndpointForeign) {
+      // Not ours to replace, and no engine of ours behind it: say so and end, so whoever started us stops waiting.
+      log("error", `${error.message}; not serving ${place.checkout} there`);
+      return ENDPOINT_FOREIGN_EXIT;
+    }
     if (error instanceof EndpointInUse) {
       const pid = earlier && isProcessAlive(earlier.pid) ? ` (pid ${earlier.pid})` : "";
       log("info", `the engine of ${place.checkout} already runs${pid}; leaving it be`);

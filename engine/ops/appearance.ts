@@ -1,5 +1,7 @@
 // The appearance record shared by every window, and the theme catalogue.
+
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { accountsOf } from "../accounts/accounts.js";
 import { AppearanceConfig } from "../core/appearance-config.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { themeList, themeTokens } from "../core/themes.js";
@@ -24,7 +26,8 @@ function configOf(engine: EngineCore): AppearanceConfig {
 export const appearanceOps = {
   "appearance.get": async ({ engine }) => {
     const appearance = await configOf(engine).get();
-    return appearance === null ? {} : { appearance };
+    const { shareWithTUI } = await accountsOf(engine).state.read();
+    return appearance === null ? { shareWithTUI } : { appearance, shareWithTUI };
   },
 
   "appearance.set": async ({ engine }, args) => {

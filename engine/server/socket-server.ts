@@ -4,7 +4,7 @@
 // line. Every line must be a JSON object; a malformed line, a non-object or
 // an oversized line is logged and ends that connection, never the engine.
 import { timingSafeEqual } from "node:crypto";
-import { chmodSync, existsSync, unlinkSync } from "node:fs";
+import { chmodSync, existsSync, lstatSync, unlinkSync } from "node:fs";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import {
@@ -21,6 +21,12 @@ import { parseLine } from "./json-lines.js";
 /** Before a peer proves its token it may not make the engine buffer more than this. */
 export const HANDSHAKE_LINE_CAP = 64 * 1024;
 const FIRST_LINE_TIMEOUT_MS = 10_000;
+/**
+ * Connections that have not yet said what they are. Past this many, the
+ * oldest of them is closed to make room: a flood of idle connections then
+ * costs the flooder its own connections, never a real client its way in.
+ */
+export const MAX_UNPROVEN_CONNECTIONS = 32;
 
 export class EndpointInUse extends Error {
   readonly reason = "endpoint-in-use";
@@ -28,6 +34,31 @@ export class EndpointInUse extends Error {
     super(`another engine already listens on ${endpoint}`);
     this.name = "EndpointInUse";
   }
+}
+
+/**
+ * Something at the endpoint that is not a socket of this user: another
+ * user's socket (the probe would find it alive and take it for our own
+ * engine), or a file of another kind. The engine does not serve there.
+ */
+export class EndpointForeign extends Error {
+  readonly reason = "endpoint-foreign";
+  constructor(
+    readonly endpoint: string,
+    readonly found: string,
+  ) {
+    super(`${endpoint} holds ${found}, which is not this user's engine`);
+    this.name = "EndpointForeign";
+  }
+}
+
+/** What sits at an endpoint when it is not this user's socket; null when it is. */
+function foreignEntry(endpoint: string): string | null {
+  const info = lstatSync(endpoint);
+  const kind = info.isSocket() ? "a socket" : info.isSymbolicLink() ? "a link" : "a file that is no socket";
+  const uid = process.getuid?.();
+  if (uid !== undefined && info.uid !== uid) return `${kind} owned by user ${info.uid}`;
+  return info.isSocket() ? null : kind;
 }
 
 export function tokenMatches(expected: string, given: unknown): boolean {
@@ -50,10 +81,16 @@ function probe(endpoint: string): Promise<boolean> {
   });
 }
 
-/** Listens on the endpoint; a stale socket file of a dead engine is replaced, a live one is left alone. */
+/**
+ * Listens on the endpoint; a stale socket file of a dead engine is replaced,
+ * a live one is left alone, and anything that is not this user's socket is
+ * refused (`EndpointForeign`) without being touched.
+ */
 export async function listenOnEndpoint(server: Server, endpoint: string): Promise<void> {
   const onWindows = process.platform === "win32";
   if (!onWindows && existsSync(endpoint)) {
+    const foreign = foreignEntry(endpoint);
+    if (foreign !== null) throw new EndpointForeign(endpoint, foreign);
     if (await probe(endpoint)) throw new EndpointInUse(endpoint);
     unlinkSync(endpoint);
   }
@@ -75,12 +112,21 @@ export interface EngineServer {
   stop(): Promise<void>;
 }
 
+/** The connections still on their first line, oldest first; each entry closes its connection. */
+type Unproven = Map<Socket, (problem: string) => void>;
+
 export function createEngineServer(core: EngineCore, record: () => EngineRecord): EngineServer {
   const sockets = new Set<Socket>();
+  const unproven: Unproven = new Map();
   const server = createServer((socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
-    serveConnection(core, record(), socket);
+    if (unproven.size >= MAX_UNPROVEN_CONNECTIONS) {
+      const [oldest, refuse] = unproven.entries().next().value as [Socket, (problem: string) => void];
+      unproven.delete(oldest);
+      refuse(`more than ${MAX_UNPROVEN_CONNECTIONS} connections without a first line; the oldest goes`);
+    }
+    serveConnection(core, record(), socket, unproven);
   });
   const stop = () =>
     new Promise<void>((resolve) => {
@@ -94,7 +140,7 @@ export function createEngineServer(core: EngineCore, record: () => EngineRecord)
   return { server, stop };
 }
 
-function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket): void {
+function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket, unproven: Unproven): void {
   const label = `connection ${++connectionCount}`;
   const splitter = new LineSplitter(HANDSHAKE_LINE_CAP);
   let state: "first-line" | "client" | "observer" | "ended" = "first-line";
@@ -116,6 +162,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket)
   const end = () => {
     if (state === "ended") return;
     state = "ended";
+    unproven.delete(socket);
     clearTimeout(firstLineTimer);
     socket.end();
     setTimeout(() => socket.destroy(), 1000).unref();
@@ -125,6 +172,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket)
     log("error", `${label}: ${problem}; closing it`);
     end();
   };
+  unproven.set(socket, refuse);
 
   const firstLine = (message: Record<string, unknown>) => {
     switch (message.type) {
@@ -182,6 +230,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket)
       if (!parsed.ok) return refuse(parsed.problem);
       const message = parsed.message;
       if (state === "first-line") {
+        unproven.delete(socket);
         firstLine(message);
         continue;
       }
@@ -199,6 +248,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket)
     log("warn", `${label}: ${errorText(error)}`);
   });
   socket.on("close", () => {
+    unproven.delete(socket);
     clearTimeout(firstLineTimer);
     if (state !== "ended") {
       state = "ended";

@@ -10,3 +10,11 @@ export function dropComputerUseSessions(_ctx: WindowContext): void {
 export function syncEmergencyShortcut(): void {
   // Without sessions the shortcut stays unregistered.
 }
+
+/** A new window's computer-use sessions end with it, and the shortcut follows. */
+export function computerUseWindowSetup(ctx: WindowContext): void {
+  ctx.scope.add(() => {
+    dropComputerUseSessions(ctx);
+    syncEmergencyShortcut();
+  });
+}

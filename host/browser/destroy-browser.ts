@@ -11,3 +11,8 @@ export function destroyBrowser(_ctx: WindowContext): void {
 export async function hideBrowserViews(_ctx: WindowContext): Promise<void> {
   // No browser views exist yet.
 }
+
+/** A new window's embedded browser: its tabs and pop-out close with the window. */
+export function browserWindowSetup(ctx: WindowContext): void {
+  ctx.scope.add(() => destroyBrowser(ctx));
+}

@@ -8,22 +8,13 @@ import { join } from "node:path";
 import { errorText } from "../error-text.js";
 import { redactForLog } from "../redaction.js";
 import { appIdentity } from "./app-identity.js";
-import { logsFolder, mainLog } from "./main-log.js";
+import { hostLog, type MainLog } from "./main-log.js";
 
 export const CRASH_REPORT_MIN_GAP_MS = 1_000;
 export const CRASH_REPORTS_PER_RUN = 25;
 export const CRASH_REPORTS_KEPT = 20;
 
 export type CrashCounter = (kind: string) => void;
-
-let counter: CrashCounter | null = null;
-let lastWrittenAt: number | null = null;
-let writtenThisRun = 0;
-
-/** Installs the function that hears the kind of every crash report asked for. */
-export function setCrashCounter(fn: CrashCounter): void {
-  counter = fn;
-}
 
 /**
  * The host's arguments after the executable, with every value hidden: a
@@ -54,7 +45,7 @@ export function formatSystemBlock(): string {
 }
 
 /** Keeps the 20 newest crash reports of a folder. */
-export function pruneCrashReports(folder: string): void {
+export function pruneCrashReports(folder: string, log: MainLog = hostLog): void {
   try {
     const reports = readdirSync(folder)
       .filter((name) => name.startsWith("crash-") && name.endsWith(".txt"))
@@ -63,39 +54,69 @@ export function pruneCrashReports(folder: string): void {
       rmSync(join(folder, name), { force: true });
     }
   } catch (error) {
-    mainLog.warn(`crash report retention failed in ${folder}: ${errorText(error)}`);
+    log.mainLog.warn(`crash report retention failed in ${folder}: ${errorText(error)}`);
   }
 }
 
-/**
- * Writes a crash report and answers its path, or null when none was written
- * (too soon after the previous one, the run's limit reached, no logs folder,
- * or a write error). The crash counter hears every call.
- */
-export function writeCrashReport(kind: string, text: string): string | null {
-  if (counter !== null) {
-    try {
-      counter(kind);
-    } catch (error) {
-      mainLog.warn(`crash counter failed: ${errorText(error)}`);
-    }
-  }
-  const now = Date.now();
-  if (lastWrittenAt !== null && now - lastWrittenAt < CRASH_REPORT_MIN_GAP_MS) return null;
-  if (writtenThisRun >= CRASH_REPORTS_PER_RUN) return null;
-  const folder = logsFolder();
-  if (folder === "") return null;
-  const iso = new Date(now).toISOString();
-  const path = join(folder, `crash-${iso.replace(/[:.]/g, "-")}.txt`);
-  const body = `[${kind}] ${iso}\n\n${redactForLog(text)}\n\n${formatSystemBlock()}\n`;
-  try {
-    writeFileSync(path, body, { mode: 0o600, flag: "wx" });
-  } catch (error) {
-    mainLog.warn(`crash report ${path} not written: ${errorText(error)}`);
-    return null;
-  }
-  lastWrittenAt = now;
-  writtenThisRun += 1;
-  pruneCrashReports(folder);
-  return path;
+export interface CrashReports {
+  /** Installs the function that hears the kind of every crash report asked for. */
+  setCrashCounter(fn: CrashCounter): void;
+  /**
+   * Writes a crash report and answers its path, or null when none was written
+   * (too soon after the previous one, the run's limit reached, no logs folder,
+   * or a write error). The crash counter hears every call.
+   */
+  writeCrashReport(kind: string, text: string): string | null;
 }
+
+/** A crash report writer over a log's folder, with its own limits; the host has one, a test makes its own. */
+export function createCrashReports(log: MainLog): CrashReports {
+  let counter: CrashCounter | null = null;
+  let lastWrittenAt: number | null = null;
+  let writtenThisRun = 0;
+
+  /**
+   * Writes a crash report and answers its path, or null when none was written
+   * (too soon after the previous one, the run's limit reached, no logs folder,
+   * or a write error). The crash counter hears every call.
+   */
+  function writeCrashReport(kind: string, text: string): string | null {
+    if (counter !== null) {
+      try {
+        counter(kind);
+      } catch (error) {
+        log.mainLog.warn(`crash counter failed: ${errorText(error)}`);
+      }
+    }
+    const now = Date.now();
+    if (lastWrittenAt !== null && now - lastWrittenAt < CRASH_REPORT_MIN_GAP_MS) return null;
+    if (writtenThisRun >= CRASH_REPORTS_PER_RUN) return null;
+    const folder = log.logsFolder();
+    if (folder === "") return null;
+    const iso = new Date(now).toISOString();
+    const path = join(folder, `crash-${iso.replace(/[:.]/g, "-")}.txt`);
+    // The kind comes from whoever reports the crash (a page among them), so it is redacted like the body.
+    const body = `[${redactForLog(kind)}] ${iso}\n\n${redactForLog(text)}\n\n${formatSystemBlock()}\n`;
+    try {
+      writeFileSync(path, body, { mode: 0o600, flag: "wx" });
+    } catch (error) {
+      log.mainLog.warn(`crash report ${path} not written: ${errorText(error)}`);
+      return null;
+    }
+    lastWrittenAt = now;
+    writtenThisRun += 1;
+    pruneCrashReports(folder, log);
+    return path;
+  }
+
+  return {
+    setCrashCounter(fn) {
+      counter = fn;
+    },
+    writeCrashReport,
+  };
+}
+
+/** The host's crash report writer. */
+export const hostCrashReports: CrashReports = createCrashReports(hostLog);
+export const { setCrashCounter, writeCrashReport } = hostCrashReports;

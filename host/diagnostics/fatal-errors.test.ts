@@ -3,6 +3,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createCrashReports, formatArgvForReport } from "./crash-reports.js";
+import { type ChildProcessGoneDetails, createFatalErrors, logChildProcessGone } from "./fatal-errors.js";
+import { createMainLog } from "./main-log.js";
 
 const root = mkdtempSync(join(tmpdir(), "fatal-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -28,13 +31,15 @@ function fakeWindow(state: { destroyed?: boolean; crashed?: boolean } = {}) {
 
 let runs = 0;
 async function setup(window: ReturnType<typeof fakeWindow>["window"] | null) {
-  vi.resetModules();
   runs += 1;
   const logs = join(root, `logs-${runs}`);
-  const mainLog = await import("./main-log.js");
-  mainLog.setupMainLog(logs, { version: "2.0.0", packaged: true });
-  const crash = await import("./crash-reports.js");
-  const fatal = await import("./fatal-errors.js");
+  const writer = createMainLog();
+  writer.setupMainLog(logs, { version: "2.0.0", packaged: true });
+  const crash = createCrashReports(writer);
+  const fatal = {
+    ...createFatalErrors(writer, crash.writeCrashReport),
+    logChildProcessGone: (details: ChildProcessGoneDetails) => logChildProcessGone(details, writer),
+  };
   const events = new EventEmitter();
   const exits: number[] = [];
   const boxes: Array<[string, string]> = [];
@@ -219,7 +224,6 @@ describe("crash reports", () => {
     ],
     [[], ""],
   ])("formats the command line %j", async (argv, expected) => {
-    const crash = await import("./crash-reports.js");
-    expect(crash.formatArgvForReport(argv)).toBe(expected);
+    expect(formatArgvForReport(argv)).toBe(expected);
   });
 });

@@ -6,7 +6,7 @@
 import { errorText } from "../error-text.js";
 import { redactForLog } from "../redaction.js";
 import { writeCrashReport } from "./crash-reports.js";
-import { isBrokenPipe, mainLog, mainLogPath, noteDeadPipe, rendererLog } from "./main-log.js";
+import { hostLog, isBrokenPipe, type MainLog } from "./main-log.js";
 
 export { formatSystemBlock } from "./crash-reports.js";
 
@@ -60,11 +60,6 @@ function stderrBox(title: string, text: string): void {
   process.stderr.write(`${title}\n${text}\n`);
 }
 
-let getWindow: () => FatalWindow | null | undefined = () => null;
-let exitApp: (code: number) => void = (code) => process.exit(code);
-let showErrorBox: (title: string, text: string) => void = stderrBox;
-let reporting = false;
-
 /** The text of a thrown value: its stack, else its message, else its text form; redacted. */
 function fatalText(error: unknown): string {
   if (error instanceof Error) return redactForLog(error.stack ?? error.message);
@@ -80,121 +75,25 @@ function firstLine(text: string): string {
   return text.split("\n", 1)[0] ?? "";
 }
 
-function usableWindow(): FatalWindow | null {
-  let window: FatalWindow | null | undefined;
-  try {
-    window = getWindow();
-  } catch (error) {
-    mainLog.warn(`fatal: window lookup failed: ${errorText(error)}`);
-    return null;
-  }
-  if (!window || window.isDestroyed() || window.contents.isCrashed()) return null;
-  return window;
-}
-
-function sendNotice(window: FatalWindow, notice: FatalNotice): boolean {
-  try {
-    window.contents.send(FATAL_CHANNEL, notice);
-    return true;
-  } catch (error) {
-    mainLog.warn(`fatal: could not deliver ${FATAL_CHANNEL}: ${errorText(error)}`);
-    return false;
-  }
-}
-
 /** The error box's text: the first 12 lines, where the report is, and a plea to share it. */
-export function fatalBoxText(text: string, report: string | null): string {
+export function fatalBoxText(text: string, report: string | null, logPath: string = hostLog.mainLogPath()): string {
   const head = text.split("\n").slice(0, BOX_LINES).join("\n");
-  return `${head}\n\nA crash report was saved to:\n${report ?? mainLogPath()}\n\nPlease share it so this can be fixed.`;
+  return `${head}\n\nA crash report was saved to:\n${report ?? logPath}\n\nPlease share it so this can be fixed.`;
 }
 
 export interface ReportFatalOptions {
   exit?: boolean;
 }
 
-/** Logs, writes a crash report and tells the user; exits with code 1 when `exit` is set. */
-export function reportFatalError(kind: string, error: unknown, options: ReportFatalOptions = {}): void {
-  if (reporting) return;
-  reporting = true;
-  try {
-    const text = fatalText(error);
-    mainLog.error(`[${kind}] ${text}`);
-    const report = writeCrashReport(kind, text);
-    const window = options.exit === true ? null : usableWindow();
-    if (window !== null) {
-      const notice: FatalNotice = { kind, message: firstLine(text), detail: text, report, logPath: mainLogPath() };
-      if (sendNotice(window, notice)) return;
-    }
-    const box = fatalBoxText(text, report);
-    if (process.env.TARNIX_E2E === "1") {
-      process.stderr.write(`${FATAL_BOX_TITLE}\n${box}\n`);
-    } else {
-      try {
-        showErrorBox(FATAL_BOX_TITLE, box);
-      } catch (boxError) {
-        stderrBox(FATAL_BOX_TITLE, `${box}\n(error box failed: ${errorText(boxError)})`);
-      }
-    }
-    if (options.exit === true) exitApp(1);
-  } finally {
-    reporting = false;
-  }
-}
-
-function onUncaughtException(error: unknown): void {
-  if (isBrokenPipe(error)) {
-    noteDeadPipe();
-    return;
-  }
-  let window: FatalWindow | null | undefined;
-  try {
-    window = getWindow();
-  } catch {
-    // A getter that fails counts as no window: the user still gets the box.
-    window = null;
-  }
-  reportFatalError("uncaught-exception", error, { exit: !window || window.isDestroyed() });
-}
-
-function onUnhandledRejection(reason: unknown): void {
-  if (isBrokenPipe(reason)) {
-    noteDeadPipe();
-    return;
-  }
-  const text = fatalText(reason);
-  mainLog.error(`[unhandled-rejection] ${text}`);
-  const window = usableWindow();
-  if (window === null) return;
-  sendNotice(window, {
-    kind: "unhandled-rejection",
-    message: firstLine(text),
-    detail: text,
-    report: null,
-    logPath: mainLogPath(),
-    recoverable: true,
-  });
-}
-
 /** Logs a lost auxiliary process of the runtime: error level for a crash, warn for the rest. */
-export function logChildProcessGone(details: ChildProcessGoneDetails): void {
+export function logChildProcessGone(details: ChildProcessGoneDetails, log: MainLog = hostLog): void {
   const code = typeof details.exitCode === "number" ? String(details.exitCode) : "?";
   const line = `child process gone: ${details.type} ${details.reason} (exit ${code})`;
   if (details.reason === "crashed" || details.reason === "oom" || details.reason === "launch-failed") {
-    mainLog.error(line);
+    log.mainLog.error(line);
   } else {
-    mainLog.warn(line);
+    log.mainLog.warn(line);
   }
-}
-
-/** Installs the process-wide handlers; called once at start, right after the main log is set up. */
-export function installFatalHandlers(options: FatalHandlerOptions): void {
-  getWindow = options.getWindow;
-  if (options.exit) exitApp = options.exit;
-  if (options.showErrorBox) showErrorBox = options.showErrorBox;
-  const events: FatalEventSource = options.events ?? process;
-  events.on("uncaughtException", onUncaughtException);
-  events.on("unhandledRejection", onUnhandledRejection);
-  options.app?.on("child-process-gone", logChildProcessGone);
 }
 
 export interface ErrorsReportAnswer {
@@ -203,17 +102,150 @@ export interface ErrorsReportAnswer {
   logPath: string;
 }
 
+/** Room past a cut for the longest credential to be seen whole, so redaction sees every key that crosses it. */
+const REDACTION_MARGIN = 16 * 1024;
+
+/** The redacted text, then cut: a key that crosses the cut is gone, not left in part. */
 function textOf(value: unknown, limit: number): string {
   if (value === undefined || value === null) return "";
-  return (typeof value === "string" ? value : errorText(value)).slice(0, limit);
+  const text = typeof value === "string" ? value : errorText(value);
+  return redactForLog(text.slice(0, limit + REDACTION_MARGIN)).slice(0, limit);
 }
 
-/** The body of `errors:report`: any argument shape is accepted. */
-export function answerErrorsReport(arg: unknown): ErrorsReportAnswer {
-  const record = arg !== null && typeof arg === "object" ? (arg as Record<string, unknown>) : {};
-  const kind = typeof record.kind === "string" ? record.kind.slice(0, 64) : "renderer-error";
-  const text = redactForLog(`${textOf(record.message, 4_000)}\n${textOf(record.stack, 16_000)}`);
-  rendererLog.error(`[${kind}] ${text}`);
-  const report = record.fatal === true ? writeCrashReport(kind, text) : null;
-  return { ok: true, report, logPath: mainLogPath() };
+export interface FatalErrors {
+  /** Logs, writes a crash report and tells the user; exits with code 1 when `exit` is set. */
+  reportFatalError(kind: string, error: unknown, options?: ReportFatalOptions): void;
+  /** Installs the process-wide handlers; called once at start, right after the main log is set up. */
+  installFatalHandlers(options: FatalHandlerOptions): void;
+  /** The body of `errors:report`: any argument shape is accepted. */
+  answerErrorsReport(arg: unknown): ErrorsReportAnswer;
 }
+
+/** The fatal-error path over a log and a crash report writer; the host has one, a test makes its own. */
+export function createFatalErrors(
+  log: MainLog,
+  writeCrashReport: (kind: string, text: string) => string | null,
+): FatalErrors {
+  let getWindow: () => FatalWindow | null | undefined = () => null;
+  let exitApp: (code: number) => void = (code) => process.exit(code);
+  let showErrorBox: (title: string, text: string) => void = stderrBox;
+  let reporting = false;
+
+  function usableWindow(): FatalWindow | null {
+    let window: FatalWindow | null | undefined;
+    try {
+      window = getWindow();
+    } catch (error) {
+      log.mainLog.warn(`fatal: window lookup failed: ${errorText(error)}`);
+      return null;
+    }
+    if (!window || window.isDestroyed() || window.contents.isCrashed()) return null;
+    return window;
+  }
+
+  function sendNotice(window: FatalWindow, notice: FatalNotice): boolean {
+    try {
+      window.contents.send(FATAL_CHANNEL, notice);
+      return true;
+    } catch (error) {
+      log.mainLog.warn(`fatal: could not deliver ${FATAL_CHANNEL}: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Logs, writes a crash report and tells the user; exits with code 1 when `exit` is set. */
+  function reportFatalError(kind: string, error: unknown, options: ReportFatalOptions = {}): void {
+    if (reporting) return;
+    reporting = true;
+    try {
+      const text = fatalText(error);
+      log.mainLog.error(`[${kind}] ${text}`);
+      const report = writeCrashReport(kind, text);
+      const window = options.exit === true ? null : usableWindow();
+      if (window !== null) {
+        const notice: FatalNotice = {
+          kind,
+          message: firstLine(text),
+          detail: text,
+          report,
+          logPath: log.mainLogPath(),
+        };
+        if (sendNotice(window, notice)) return;
+      }
+      const box = fatalBoxText(text, report, log.mainLogPath());
+      if (process.env.TARNIX_E2E === "1") {
+        process.stderr.write(`${FATAL_BOX_TITLE}\n${box}\n`);
+      } else {
+        try {
+          showErrorBox(FATAL_BOX_TITLE, box);
+        } catch (boxError) {
+          stderrBox(FATAL_BOX_TITLE, `${box}\n(error box failed: ${errorText(boxError)})`);
+        }
+      }
+      if (options.exit === true) exitApp(1);
+    } finally {
+      reporting = false;
+    }
+  }
+
+  function onUncaughtException(error: unknown): void {
+    if (isBrokenPipe(error)) {
+      log.noteDeadPipe();
+      return;
+    }
+    let window: FatalWindow | null | undefined;
+    try {
+      window = getWindow();
+    } catch {
+      // A getter that fails counts as no window: the user still gets the box.
+      window = null;
+    }
+    reportFatalError("uncaught-exception", error, { exit: !window || window.isDestroyed() });
+  }
+
+  function onUnhandledRejection(reason: unknown): void {
+    if (isBrokenPipe(reason)) {
+      log.noteDeadPipe();
+      return;
+    }
+    const text = fatalText(reason);
+    log.mainLog.error(`[unhandled-rejection] ${text}`);
+    const window = usableWindow();
+    if (window === null) return;
+    sendNotice(window, {
+      kind: "unhandled-rejection",
+      message: firstLine(text),
+      detail: text,
+      report: null,
+      logPath: log.mainLogPath(),
+      recoverable: true,
+    });
+  }
+
+  /** Installs the process-wide handlers; called once at start, right after the main log is set up. */
+  function installFatalHandlers(options: FatalHandlerOptions): void {
+    getWindow = options.getWindow;
+    if (options.exit) exitApp = options.exit;
+    if (options.showErrorBox) showErrorBox = options.showErrorBox;
+    const events: FatalEventSource = options.events ?? process;
+    events.on("uncaughtException", onUncaughtException);
+    events.on("unhandledRejection", onUnhandledRejection);
+    options.app?.on("child-process-gone", (details) => logChildProcessGone(details, log));
+  }
+
+  /** The body of `errors:report`: any argument shape is accepted. */
+  function answerErrorsReport(arg: unknown): ErrorsReportAnswer {
+    const record = arg !== null && typeof arg === "object" ? (arg as Record<string, unknown>) : {};
+    const kind = typeof record.kind === "string" ? record.kind.slice(0, 64) : "renderer-error";
+    const text = `${textOf(record.message, 4_000)}\n${textOf(record.stack, 16_000)}`;
+    log.rendererLog.error(`[${kind}] ${text}`);
+    const report = record.fatal === true ? writeCrashReport(kind, text) : null;
+    return { ok: true, report, logPath: log.mainLogPath() };
+  }
+
+  return { reportFatalError, installFatalHandlers, answerErrorsReport };
+}
+
+/** The host's fatal-error path. */
+export const hostFatalErrors: FatalErrors = createFatalErrors(hostLog, (kind, text) => writeCrashReport(kind, text));
+export const { reportFatalError, installFatalHandlers, answerErrorsReport } = hostFatalErrors;

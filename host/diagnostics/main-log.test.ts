@@ -2,14 +2,14 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createMainLog, MAIN_LOG_LIMIT_BYTES } from "./main-log.js";
 
 const root = mkdtempSync(join(tmpdir(), "main-log-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 let folderCount = 0;
 async function freshLog() {
-  vi.resetModules();
-  const log = await import("./main-log.js");
+  const log = { ...createMainLog(), MAIN_LOG_LIMIT_BYTES };
   folderCount += 1;
   return { log, dir: join(root, `logs-${folderCount}`) };
 }

@@ -1,6 +1,7 @@
 // The host's one log: `main.log` in the logs folder, three scopes, 5 MiB and
 // one previous file. Every argument is redacted before it is written, and a
-// log call never fails for its caller.
+// log call never fails for its caller. The host has one writer; a test
+// makes a writer of its own.
 
 import { appendFileSync, mkdirSync, renameSync, statSync } from "node:fs";
 import { arch, type as osType, release } from "node:os";
@@ -43,28 +44,50 @@ interface LogRecord {
   text: string;
 }
 
-let logsDir: string | null = null;
-let consoleOn = false;
-let deadPipeNoted = false;
-let writeFailureNoted = false;
-let early: LogRecord[] = [];
+/**
+ * The longest text one log line carries. A line past it is cut, with a note
+ * of how much, so one huge argument (a pasted file, a folder name of many
+ * megabytes) can neither take the log's history with it at rotation nor cost
+ * the redaction of megabytes.
+ */
+export const LOG_LINE_MAX_CHARS = 32 * 1024;
+/** Room past the cut for the longest credential to be seen whole, so none is left in part. */
+const REDACTION_MARGIN = 16 * 1024;
+const PRE_CUT = LOG_LINE_MAX_CHARS + REDACTION_MARGIN;
+
+/** An argument's text before redaction: strings as they are, errors by their stack, objects printed. */
+function rawText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value instanceof Error) return value.stack ?? value.message;
+  // Objects are only passed by mistake; their printed form is redacted too so nothing slips through.
+  try {
+    return inspect(value, { depth: 4, breakLength: Number.POSITIVE_INFINITY, maxStringLength: PRE_CUT });
+  } catch {
+    return errorText(value);
+  }
+}
 
 /** A text becomes its redacted text; an error the redacted text of its stack (or message); others pass. */
 export function redactLogArgument(value: unknown): unknown {
-  if (typeof value === "string") return redactForLog(value);
-  if (value instanceof Error) return redactForLog(value.stack ?? value.message);
+  if (typeof value === "string" || value instanceof Error) return redactForLog(rawText(value));
   return value;
 }
 
-function argumentText(value: unknown): string {
-  const redacted = redactLogArgument(value);
-  if (typeof redacted === "string") return redacted;
-  // Objects are only passed by mistake; their printed form is redacted too so nothing slips through.
-  try {
-    return redactForLog(inspect(redacted, { depth: 4, breakLength: Number.POSITIVE_INFINITY }));
-  } catch {
-    return redactForLog(errorText(redacted));
+/** The text of one record: each argument cut (with room for redaction), redacted, joined, then cut to the line cap. */
+export function logRecordText(args: readonly unknown[]): string {
+  let cut = 0;
+  const parts = args.map((arg) => {
+    const raw = rawText(arg);
+    if (raw.length <= PRE_CUT) return redactForLog(raw);
+    cut += raw.length - PRE_CUT;
+    return redactForLog(raw.slice(0, PRE_CUT));
+  });
+  let text = parts.join(" ");
+  if (text.length > LOG_LINE_MAX_CHARS) {
+    cut += text.length - LOG_LINE_MAX_CHARS;
+    text = text.slice(0, LOG_LINE_MAX_CHARS);
   }
+  return cut === 0 ? text : `${text}… [${cut} characters cut]`;
 }
 
 function two(n: number): string {
@@ -84,85 +107,6 @@ export function formatLogLine(record: LogRecord): string {
   return `${formatLogTime(record.at)}${scope} [${record.level}] ${record.text}\n`;
 }
 
-function rotateIfFull(file: string, incoming: number): void {
-  let size: number;
-  try {
-    size = statSync(file).size;
-  } catch {
-    // No file yet: nothing to rotate.
-    return;
-  }
-  if (size > 0 && size + incoming > MAIN_LOG_LIMIT_BYTES) {
-    renameSync(file, join(logsDir as string, MAIN_OLD_LOG_NAME));
-  }
-}
-
-function writeToFile(line: string): void {
-  if (logsDir === null) return;
-  const file = join(logsDir, MAIN_LOG_NAME);
-  try {
-    rotateIfFull(file, Buffer.byteLength(line));
-    appendFileSync(file, line, { mode: 0o600 });
-  } catch (error) {
-    if (!writeFailureNoted) {
-      writeFailureNoted = true;
-      writeToStderr(`main log: cannot write ${file}: ${errorText(error)}\n`);
-    }
-  }
-}
-
-function writeToStderr(text: string): void {
-  try {
-    process.stderr.write(text);
-  } catch {
-    // Standard error is gone too; there is nowhere left to say it.
-  }
-}
-
-function writeToConsole(line: string): void {
-  if (!consoleOn) return;
-  try {
-    process.stdout.write(line);
-  } catch (error) {
-    if (isBrokenPipe(error)) noteDeadPipe();
-  }
-}
-
-function emit(record: LogRecord): void {
-  if (logsDir === null) {
-    if (early.length < MAX_EARLY_RECORDS) early = [...early, record];
-    return;
-  }
-  const line = formatLogLine(record);
-  writeToFile(line);
-  writeToConsole(line);
-}
-
-function record(level: LogLevel, scope: LogScope | null, args: unknown[]): void {
-  try {
-    emit({ at: new Date(), level, scope, text: args.map(argumentText).join(" ") });
-  } catch (error) {
-    writeToStderr(`main log: record dropped: ${errorText(error)}\n`);
-  }
-}
-
-function scoped(scope: LogScope | null): ScopedLog {
-  return {
-    info: (...args) => record("info", scope, args),
-    warn: (...args) => record("warn", scope, args),
-    error: (...args) => record("error", scope, args),
-  };
-}
-
-/** The host's own records. */
-export const mainLog: ScopedLog = scoped("main");
-/** Engine processes and the engine link. */
-export const bridgeLog: ScopedLog = scoped("bridge");
-/** Reports from the pages. */
-export const rendererLog: ScopedLog = scoped("renderer");
-/** The unscoped logger; it writes the start banner. */
-export const unscopedLog: ScopedLog = scoped(null);
-
 /** The start banner's text. */
 export function startBanner(): string {
   const id = appIdentity();
@@ -170,53 +114,6 @@ export function startBanner(): string {
     `tarnix-desktop ${id.version} starting — ${id.runtime.name} ${id.runtime.version}, ` +
     `${process.platform}/${arch()}, ${osType()} ${release()}, packaged=${id.packaged}`
   );
-}
-
-/**
- * Points the log at its folder, writes the start banner and then whatever was
- * logged before. Called once at start, before the fatal handlers are installed.
- */
-export function setupMainLog(folder: string, options: MainLogOptions = {}): void {
-  try {
-    mkdirSync(folder, { recursive: true, mode: 0o700 });
-  } catch (error) {
-    writeToStderr(`main log: cannot create ${folder}: ${errorText(error)}\n`);
-  }
-  logsDir = folder;
-  consoleOn = options.console === true;
-  writeFailureNoted = false;
-  const { version, packaged, runtime } = options;
-  setAppIdentity({
-    ...(version !== undefined ? { version } : {}),
-    ...(packaged !== undefined ? { packaged } : {}),
-    ...(runtime !== undefined ? { runtime } : {}),
-  });
-  unscopedLog.info(startBanner());
-  const waiting = early;
-  early = [];
-  for (const item of waiting) emit(item);
-}
-
-/** The same set-up under the name the start sequence uses. */
-export const configureMainLog = setupMainLog;
-
-/** The application's logs folder, once the log is set up; the empty text before. */
-export function logsFolder(): string {
-  return logsDir ?? "";
-}
-
-/** The path of `main.log`. */
-export function mainLogPath(): string {
-  return join(logsFolder(), MAIN_LOG_NAME);
-}
-
-/** The path of `main.old.log`. */
-export function mainOldLogPath(): string {
-  return join(logsFolder(), MAIN_OLD_LOG_NAME);
-}
-
-export function isConsoleTransportOn(): boolean {
-  return consoleOn;
 }
 
 /**
@@ -231,13 +128,197 @@ export function isBrokenPipe(error: unknown): boolean {
   return syscall === undefined || syscall === null || syscall === "write";
 }
 
-/**
- * The launcher closed standard output: the console transport goes off for
- * the rest of the run, and the first time only the log says so.
- */
-export function noteDeadPipe(): void {
-  consoleOn = false;
-  if (deadPipeNoted) return;
-  deadPipeNoted = true;
-  mainLog.warn("[dead-pipe] stdio writer raised EPIPE (launcher gone?) — console transport disabled");
+export interface MainLog {
+  /** The host's own records. */
+  mainLog: ScopedLog;
+  /** Engine processes and the engine link. */
+  bridgeLog: ScopedLog;
+  /** Reports from the pages. */
+  rendererLog: ScopedLog;
+  /** The unscoped logger; it writes the start banner. */
+  unscopedLog: ScopedLog;
+  /**
+   * Points the log at its folder, writes the start banner and then whatever was
+   * logged before. Called once at start, before the fatal handlers are installed.
+   */
+  setupMainLog(folder: string, options?: MainLogOptions): void;
+  /** The application's logs folder, once the log is set up; the empty text before. */
+  logsFolder(): string;
+  /** The path of `main.log`. */
+  mainLogPath(): string;
+  /** The path of `main.old.log`. */
+  mainOldLogPath(): string;
+  isConsoleTransportOn(): boolean;
+  /**
+   * The launcher closed standard output: the console transport goes off for
+   * the rest of the run, and the first time only the log says so.
+   */
+  noteDeadPipe(): void;
 }
+
+/** A log writer with state of its own; the host writes through one, a test makes its own. */
+export function createMainLog(): MainLog {
+  let logsDir: string | null = null;
+  let consoleOn = false;
+  let deadPipeNoted = false;
+  let writeFailureNoted = false;
+  let early: LogRecord[] = [];
+
+  function rotateIfFull(file: string, incoming: number): void {
+    let size: number;
+    try {
+      size = statSync(file).size;
+    } catch {
+      // No file yet: nothing to rotate.
+      return;
+    }
+    if (size > 0 && size + incoming > MAIN_LOG_LIMIT_BYTES) {
+      renameSync(file, join(logsDir as string, MAIN_OLD_LOG_NAME));
+    }
+  }
+
+  function writeToFile(line: string): void {
+    if (logsDir === null) return;
+    const file = join(logsDir, MAIN_LOG_NAME);
+    try {
+      rotateIfFull(file, Buffer.byteLength(line));
+      appendFileSync(file, line, { mode: 0o600 });
+    } catch (error) {
+      if (!writeFailureNoted) {
+        writeFailureNoted = true;
+        writeToStderr(`main log: cannot write ${file}: ${errorText(error)}\n`);
+      }
+    }
+  }
+
+  function writeToStderr(text: string): void {
+    try {
+      process.stderr.write(text);
+    } catch {
+      // Standard error is gone too; there is nowhere left to say it.
+    }
+  }
+
+  function writeToConsole(line: string): void {
+    if (!consoleOn) return;
+    try {
+      process.stdout.write(line);
+    } catch (error) {
+      if (isBrokenPipe(error)) noteDeadPipe();
+    }
+  }
+
+  function emit(record: LogRecord): void {
+    if (logsDir === null) {
+      if (early.length < MAX_EARLY_RECORDS) early = [...early, record];
+      return;
+    }
+    const line = formatLogLine(record);
+    writeToFile(line);
+    writeToConsole(line);
+  }
+
+  function record(level: LogLevel, scope: LogScope | null, args: unknown[]): void {
+    try {
+      emit({ at: new Date(), level, scope, text: logRecordText(args) });
+    } catch (error) {
+      writeToStderr(`main log: record dropped: ${errorText(error)}\n`);
+    }
+  }
+
+  function scoped(scope: LogScope | null): ScopedLog {
+    return {
+      info: (...args) => record("info", scope, args),
+      warn: (...args) => record("warn", scope, args),
+      error: (...args) => record("error", scope, args),
+    };
+  }
+
+  /** The host's own records. */
+  const mainLog: ScopedLog = scoped("main");
+  /** Engine processes and the engine link. */
+  const bridgeLog: ScopedLog = scoped("bridge");
+  /** Reports from the pages. */
+  const rendererLog: ScopedLog = scoped("renderer");
+  /** The unscoped logger; it writes the start banner. */
+  const unscopedLog: ScopedLog = scoped(null);
+
+  /**
+   * Points the log at its folder, writes the start banner and then whatever was
+   * logged before. Called once at start, before the fatal handlers are installed.
+   */
+  function setupMainLog(folder: string, options: MainLogOptions = {}): void {
+    try {
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
+    } catch (error) {
+      writeToStderr(`main log: cannot create ${folder}: ${errorText(error)}\n`);
+    }
+    logsDir = folder;
+    consoleOn = options.console === true;
+    writeFailureNoted = false;
+    const { version, packaged, runtime } = options;
+    setAppIdentity({
+      ...(version !== undefined ? { version } : {}),
+      ...(packaged !== undefined ? { packaged } : {}),
+      ...(runtime !== undefined ? { runtime } : {}),
+    });
+    unscopedLog.info(startBanner());
+    const waiting = early;
+    early = [];
+    for (const item of waiting) emit(item);
+  }
+
+  /** The application's logs folder, once the log is set up; the empty text before. */
+  function logsFolder(): string {
+    return logsDir ?? "";
+  }
+
+  /** The path of `main.log`. */
+  function mainLogPath(): string {
+    return join(logsFolder(), MAIN_LOG_NAME);
+  }
+
+  /** The path of `main.old.log`. */
+  function mainOldLogPath(): string {
+    return join(logsFolder(), MAIN_OLD_LOG_NAME);
+  }
+
+  function isConsoleTransportOn(): boolean {
+    return consoleOn;
+  }
+
+  /**
+   * The launcher closed standard output: the console transport goes off for
+   * the rest of the run, and the first time only the log says so.
+   */
+  function noteDeadPipe(): void {
+    consoleOn = false;
+    if (deadPipeNoted) return;
+    deadPipeNoted = true;
+    mainLog.warn("[dead-pipe] stdio writer raised EPIPE (launcher gone?) — console transport disabled");
+  }
+
+  return {
+    mainLog,
+    bridgeLog,
+    rendererLog,
+    unscopedLog,
+    setupMainLog,
+    logsFolder,
+    mainLogPath,
+    mainOldLogPath,
+    isConsoleTransportOn,
+    noteDeadPipe,
+  };
+}
+
+/** The host's one log writer. */
+export const hostLog: MainLog = createMainLog();
+
+/** The host's three scopes and the unscoped logger of the start banner. */
+export const { mainLog, bridgeLog, rendererLog, unscopedLog } = hostLog;
+export const { setupMainLog, logsFolder, mainLogPath, mainOldLogPath } = hostLog;
+export const { isConsoleTransportOn, noteDeadPipe } = hostLog;
+
+/** The same set-up under the name the start sequence uses. */
+export const configureMainLog = setupMainLog;

@@ -2,7 +2,7 @@
 // until then they answer that the start picker is not available.
 
 import type { DesktopIpc } from "../../desktop/types.js";
-import { registerChannels } from "../ipc/register-channels.js";
+import { registerChannels } from "../register-channels.js";
 
 export const START_PICKER_CHANNELS = ["start:missing", "start:sessions", "start:profiles"] as const;
 

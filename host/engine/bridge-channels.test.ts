@@ -3,16 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { IpcHandler } from "../../desktop/types.js";
-import { resetAppState, setQuitting } from "../app-state.js";
-import { FakeRuntime, type FakeWindow, senderEvent } from "../testing/fake-runtime.js";
-import {
-  holderOf,
-  makeWindowContext,
-  registerWindowContext,
-  resetWindowRegistry,
-  setHolder,
-  type WindowContext,
-} from "../window-context.js";
+import type { HostContext } from "../host-context.js";
+import { type FakeWindow, senderEvent } from "../testing/fake-runtime.js";
+import { testHost, testWindow } from "../testing/test-host.js";
+import type { WindowContext } from "../window-context.js";
 import { bridgeChannelHandlers } from "./bridge-channels.js";
 import type { EngineClient, EngineMessage } from "./engine-link.js";
 
@@ -20,20 +14,18 @@ let home: string;
 let handlers: Record<string, IpcHandler>;
 let win: FakeWindow;
 let ctx: WindowContext;
+let host: HostContext;
 
 beforeEach(async () => {
   home = mkdtempSync(join(tmpdir(), "tarnix-bridge-channels-"));
   vi.stubEnv("HOME", home);
-  handlers = bridgeChannelHandlers();
-  win = (await new FakeRuntime().createWindow({})) as FakeWindow;
-  ctx = makeWindowContext(win, null);
-  registerWindowContext(ctx);
+  host = testHost();
+  handlers = bridgeChannelHandlers(host);
+  ({ ctx, win } = await testWindow(host));
 });
 
 afterEach(() => {
   vi.unstubAllEnvs();
-  resetWindowRegistry();
-  resetAppState();
   rmSync(home, { recursive: true, force: true });
 });
 
@@ -60,9 +52,9 @@ function fakeClient(takes: boolean): EngineClient & { sent: EngineMessage[] } {
 describe("bridge:send", () => {
   it("hands the message to the engine, with init's shown folder turned into the engine's", async () => {
     const client = fakeClient(true);
-    ctx.engineClient = client;
-    ctx.initPath = { shown: "\\\\wsl.localhost\\Ubuntu\\home\\me\\repo", engine: "/home/me/repo" };
-    expect(await call("bridge:send", win, { type: "init", cwd: ctx.initPath.shown })).toEqual({ ok: true });
+    ctx.engine.engineClient = client;
+    ctx.engine.initPath = { shown: "\\\\wsl.localhost\\Ubuntu\\home\\me\\repo", engine: "/home/me/repo" };
+    expect(await call("bridge:send", win, { type: "init", cwd: ctx.engine.initPath.shown })).toEqual({ ok: true });
     expect(await call("bridge:send", win, { type: "invoke", id: "req_1", name: "file.read", args: {} })).toEqual({
       ok: true,
     });
@@ -75,13 +67,13 @@ describe("bridge:send", () => {
   it.each([
     [
       "an engine link that closed",
-      () => (ctx.engineClient = fakeClient(false)),
+      () => (ctx.engine.engineClient = fakeClient(false)),
       { ok: false, error: "engine disconnected" },
     ],
     ["no link", () => undefined, { ok: false, error: "bridge not running" }],
     [
       "no link while the app quits",
-      () => setQuitting(true),
+      () => host.state.setQuitting(true),
       { ok: false, error: "the app is quitting", quitting: true },
     ],
   ])("answers %s", async (_name, arrange, answer) => {
@@ -116,17 +108,21 @@ describe("bridge:start", () => {
 describe("bridge:stop and bridge:force-stop", () => {
   it("lets the window's workspace go", async () => {
     ctx.workspacePath = "/work/repo";
-    ctx.workspaceRoot = "/work/repo/src";
-    setHolder("/work/repo", ctx);
-    const gen = ctx.bridgeGen;
+    ctx.engine.workspaceRoot = "/work/repo/src";
+    host.windows.setHolder("/work/repo", ctx);
+    const gen = ctx.engine.bridgeGen;
     expect(await call("bridge:stop", win)).toEqual({ ok: true });
-    expect([ctx.workspacePath, ctx.workspaceRoot, holderOf("/work/repo")]).toEqual([null, null, null]);
-    expect(ctx.bridgeGen).toBe(gen + 1);
+    expect([ctx.workspacePath, ctx.engine.workspaceRoot, host.windows.holderOf("/work/repo")]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(ctx.engine.bridgeGen).toBe(gen + 1);
     expect(await call("bridge:stop", null)).toEqual({ ok: true });
   });
 
   it("refuses as unverified in a window without any engine", async () => {
-    ctx.workspaceRoot = "/work/repo";
+    ctx.engine.workspaceRoot = "/work/repo";
     const refused = { outcome: "refused", via: null, busy: null, drained: null, reason: "unverified" };
     expect(await call("bridge:force-stop", win)).toEqual({ pid: 0, project: "repo", result: refused });
     expect(await call("bridge:force-stop", null)).toEqual({ pid: 0, project: "", result: refused });
@@ -155,9 +151,8 @@ describe("the engines panel", () => {
 
 describe("engine:hand-off", () => {
   it("gives the window that shows the folder the engine choice, tells it, and brings it to the front", async () => {
-    const other = makeWindowContext((await new FakeRuntime().createWindow({})) as FakeWindow, null);
-    registerWindowContext(other);
-    setHolder(realpathSync(home), other);
+    const { ctx: other } = await testWindow(host);
+    host.windows.setHolder(realpathSync(home), other);
     const target = { kind: "lane", lane: "2" };
     expect(await call("engine:hand-off", win, { cwd: home, target })).toEqual({ handed: true });
     expect(other.engineChoice).toEqual({ path: home, mode: "shared", target });
@@ -167,7 +162,7 @@ describe("engine:hand-off", () => {
   });
 
   it("hands nothing when no other window shows the folder", async () => {
-    setHolder(realpathSync(home), ctx);
+    host.windows.setHolder(realpathSync(home), ctx);
     expect(await call("engine:hand-off", win, { cwd: home, target: { kind: "lane", lane: "2" } })).toEqual({
       handed: false,
     });

@@ -10,28 +10,13 @@ import type { ChildProcess } from "node:child_process";
 import { basename } from "node:path";
 import type { EngineStopResult } from "../../common/engine-protocol/wire.js";
 import type { IpcHandler } from "../../desktop/types.js";
-import { isQuitting } from "../app-state.js";
 import { bridgeLog, mainLog } from "../diagnostics/main-log.js";
 import { errorText } from "../error-text.js";
+import type { HostContext } from "../host-context.js";
+import { isRecord } from "../is-record.js";
 import { isProcessAlive } from "../processes.js";
-import {
-  contextById,
-  dropHolder,
-  holderOf,
-  type WindowContext,
-  windowOfSender,
-  workspaceKey,
-} from "../window-context.js";
-import {
-  broadcastWorkspaceState,
-  engineChoiceFor,
-  type HandedTab,
-  projectHolder,
-  returnTabsToWorkspace,
-  setEngineChoice,
-  settleInvoke,
-  waitUntil,
-} from "../workspace-windows.js";
+import { type WindowContext, workspaceKey } from "../window-context.js";
+import { broadcastWorkspaceState } from "../workspace-state.js";
 import { killBridgeProcessNow, prewarmBridge, releaseWindowBridge } from "./bridge-process.js";
 import type { BridgeStartResult } from "./bridge-start-result.js";
 import { presenceChecks, resolveCheckout } from "./checkout-identity.js";
@@ -41,11 +26,13 @@ import { engineKeyOf } from "./engine-identity.js";
 import { runningEngines } from "./engine-list.js";
 import { readStopRequest, refused, stopEngine } from "./engine-stop.js";
 import type { EngineTarget } from "./engine-target.js";
+import { waitUntil } from "./pause.js";
 import { tuiHostedPaths, tuiHostFor } from "./presence.js";
-import { checkWorkspaceFolder, focusExistingWindow, startWindowBridge } from "./window-bridge.js";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+import { projectHolder } from "./project-holder.js";
+import { settleInvoke } from "./settle-invoke.js";
+import { type AdoptReply, type HandedTab, returnTabsToWorkspace } from "./tab-return.js";
+import { checkWorkspaceFolder, focusExistingWindow, placeWindowEngine, startWindowBridge } from "./window-bridge.js";
+import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
 
 const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
@@ -55,8 +42,12 @@ async function freshLaneTarget(folder: string, target: EngineTarget | null): Pro
   return { kind: "lane", lane: await nextLaneFor(folder), fresh: true };
 }
 
-async function startBridge(event: Parameters<IpcHandler>[0], arg: unknown): Promise<BridgeStartResult> {
-  const ctx = windowOfSender(event);
+async function startBridge(
+  host: HostContext,
+  event: Parameters<IpcHandler>[0],
+  arg: unknown,
+): Promise<BridgeStartResult> {
+  const ctx = host.windows.windowOfSender(event);
   if (ctx === null) return { ok: false, error: "no window for this renderer" };
   try {
     const request = isRecord(arg) ? arg : {};
@@ -64,9 +55,9 @@ async function startBridge(event: Parameters<IpcHandler>[0], arg: unknown): Prom
     const mode = parseEngineMode(request.engine);
     const target = await freshLaneTarget(folder, parseEngineTarget(request.target));
     if (mode !== "ask") setEngineChoice(ctx, folder, mode, target ?? undefined);
-    const result = await startWindowBridge(ctx, folder);
-    broadcastWorkspaceState();
-    return result.ok && ctx.wslStart !== null ? { ...result, wsl: ctx.wslStart } : result;
+    const result = await startWindowBridge(host, ctx, folder);
+    broadcastWorkspaceState(host);
+    return result.ok && ctx.engine.wslStart !== null ? { ...result, wsl: ctx.engine.wslStart } : result;
   } catch (error) {
     bridgeLog.error(`boot: bridge:start failed (win=${ctx.id}): ${errorText(error)}`);
     return { ok: false, error: errorText(error) };
@@ -79,47 +70,42 @@ export function rewriteOutgoingCommand(
   message: unknown,
 ): { ok: true; message: unknown } | { ok: false; error: string } {
   if (!isRecord(message) || typeof message.type !== "string") return { ok: true, message };
-  if (message.type === "init" && ctx.initPath !== null && message.cwd === ctx.initPath.shown) {
-    return { ok: true, message: { ...message, cwd: ctx.initPath.engine } };
+  if (message.type === "init" && ctx.engine.initPath !== null && message.cwd === ctx.engine.initPath.shown) {
+    return { ok: true, message: { ...message, cwd: ctx.engine.initPath.engine } };
   }
   return { ok: true, message };
 }
 
-function sendToEngine(event: Parameters<IpcHandler>[0], message: unknown) {
-  const ctx = windowOfSender(event);
+function sendToEngine(host: HostContext, event: Parameters<IpcHandler>[0], message: unknown) {
+  const ctx = host.windows.windowOfSender(event);
   let outgoing = message;
   if (ctx !== null) {
     const rewritten = rewriteOutgoingCommand(ctx, message);
     if (!rewritten.ok) return { ok: false, error: rewritten.error };
     outgoing = rewritten.message;
-    if (ctx.engineClient !== null) {
-      return ctx.engineClient.send(outgoing as { type: string })
+    if (ctx.engine.engineClient !== null) {
+      return ctx.engine.engineClient.send(outgoing as { type: string })
         ? { ok: true }
         : { ok: false, error: "engine disconnected" };
     }
-    const input = ctx.bridgeProc?.stdin;
+    const input = ctx.engine.bridgeProc?.stdin;
     if (input?.writable) {
       input.write(`${JSON.stringify(outgoing)}\n`);
       return { ok: true };
     }
   }
-  if (isQuitting()) return { ok: false, error: "the app is quitting", quitting: true };
+  if (host.state.isQuitting()) return { ok: false, error: "the app is quitting", quitting: true };
   return { ok: false, error: "bridge not running" };
 }
 
-function stopBridge(event: Parameters<IpcHandler>[0]) {
-  const ctx = windowOfSender(event);
+function stopBridge(host: HostContext, event: Parameters<IpcHandler>[0]) {
+  const ctx = host.windows.windowOfSender(event);
   if (ctx !== null) {
     releaseWindowBridge(ctx);
-    dropHolder(ctx.workspacePath, ctx);
+    host.windows.dropHolder(ctx.workspacePath, ctx);
     ctx.workspacePath = null;
-    ctx.workspaceRoot = null;
-    ctx.wsl = null;
-    ctx.engineDevice = null;
-    ctx.wslEngine = null;
-    ctx.wslStart = null;
-    ctx.initPath = null;
-    broadcastWorkspaceState();
+    placeWindowEngine(ctx, { bridgeKey: null, workspaceRoot: null, engineDevice: null, initPath: null });
+    broadcastWorkspaceState(host);
   }
   return { ok: true };
 }
@@ -127,9 +113,9 @@ function stopBridge(event: Parameters<IpcHandler>[0]) {
 const REFUSED_UNVERIFIED: EngineStopResult = refused("unverified");
 
 async function forceStopWindowEngine(ctx: WindowContext): Promise<EngineStopResult> {
-  const client = ctx.engineClient;
+  const client = ctx.engine.engineClient;
   if (client !== null) return stopEngine({ pid: client.pid, force: true }, { selfPid: process.pid });
-  const proc: ChildProcess | null = ctx.bridgeProc;
+  const proc: ChildProcess | null = ctx.engine.bridgeProc;
   if (proc !== null) {
     killBridgeProcessNow(proc);
     return { outcome: "stopping", via: "signal", busy: null, drained: null, reason: null };
@@ -137,11 +123,11 @@ async function forceStopWindowEngine(ctx: WindowContext): Promise<EngineStopResu
   return REFUSED_UNVERIFIED;
 }
 
-async function forceStop(event: Parameters<IpcHandler>[0]) {
-  const ctx = windowOfSender(event);
+async function forceStop(host: HostContext, event: Parameters<IpcHandler>[0]) {
+  const ctx = host.windows.windowOfSender(event);
   if (ctx === null) return { pid: 0, project: "", result: REFUSED_UNVERIFIED };
-  const pid = ctx.engineClient?.pid ?? ctx.bridgeProc?.pid ?? 0;
-  const project = ctx.workspaceRoot === null ? "" : basename(ctx.workspaceRoot);
+  const pid = ctx.engine.engineClient?.pid ?? ctx.engine.bridgeProc?.pid ?? 0;
+  const project = ctx.engine.workspaceRoot === null ? "" : basename(ctx.engine.workspaceRoot);
   const result = await forceStopWindowEngine(ctx);
   bridgeLog.warn(
     `force stop: engine pid=${pid} ${result.outcome}${result.via ? ` via ${result.via}` : ""} (win=${ctx.id})`,
@@ -150,7 +136,7 @@ async function forceStop(event: Parameters<IpcHandler>[0]) {
 }
 
 /** The live window other than `caller` that holds the folder's checkout. */
-async function holderWindowFor(caller: WindowContext, cwd: string): Promise<WindowContext | null> {
+async function holderWindowFor(host: HostContext, caller: WindowContext, cwd: string): Promise<WindowContext | null> {
   const checked = checkWorkspaceFolder(caller, cwd);
   if (!checked.ok) return null;
   let checkout: string;
@@ -160,34 +146,34 @@ async function holderWindowFor(caller: WindowContext, cwd: string): Promise<Wind
     bridgeLog.warn(`boot: ${cwd} has no checkout to hand over (${errorText(error)})`);
     return null;
   }
-  const holder = holderOf(workspaceKey(checkout));
+  const holder = host.windows.holderOf(workspaceKey(checkout));
   return holder !== null && holder !== caller && !holder.win.isDestroyed() ? holder : null;
 }
 
-async function handOff(event: Parameters<IpcHandler>[0], arg: unknown) {
-  const ctx = windowOfSender(event);
+async function handOff(host: HostContext, event: Parameters<IpcHandler>[0], arg: unknown) {
+  const ctx = host.windows.windowOfSender(event);
   const request = isRecord(arg) ? arg : {};
   const cwd = textOf(request.cwd);
   const parsed = parseEngineTarget(request.target);
   if (ctx === null || cwd === null || parsed === null) return { handed: false };
-  const holder = await holderWindowFor(ctx, cwd);
+  const holder = await holderWindowFor(host, ctx, cwd);
   if (holder === null) return { handed: false };
   const target = (await freshLaneTarget(cwd, parsed)) ?? parsed;
   bridgeLog.info(`boot: ${cwd} is open in window ${holder.id}; it takes the engine (from win=${ctx.id})`);
   setEngineChoice(holder, cwd, "shared", target);
   if (!holder.win.contents.isDestroyed()) holder.win.contents.send("engine:switch", { cwd, target });
-  await focusExistingWindow(holder);
+  await focusExistingWindow(host, holder);
   return { handed: true };
 }
 
-async function workspaceEngine(event: Parameters<IpcHandler>[0], arg: unknown) {
+async function workspaceEngine(host: HostContext, event: Parameters<IpcHandler>[0], arg: unknown) {
   const path = isRecord(arg) ? textOf(arg.path) : null;
   if (path === null) return { ok: false, error: "workspace:engine requires a path" };
   try {
-    const ctx = windowOfSender(event);
+    const ctx = host.windows.windowOfSender(event);
     const tui = await tuiHostFor(path, presenceChecks);
     let mode: "shared" | "own";
-    const client = ctx?.engineClient ?? null;
+    const client = ctx?.engine.engineClient ?? null;
     if (client !== null) mode = client.key === engineKeyOf(await resolveCheckout(path)) ? "shared" : "own";
     else mode = (ctx === null ? null : engineChoiceFor(ctx, path))?.mode ?? "shared";
     return { ok: true, tui, mode };
@@ -196,12 +182,12 @@ async function workspaceEngine(event: Parameters<IpcHandler>[0], arg: unknown) {
   }
 }
 
-async function workspaceProjectHolder(event: Parameters<IpcHandler>[0], arg: unknown) {
-  const ctx = windowOfSender(event);
+async function workspaceProjectHolder(host: HostContext, event: Parameters<IpcHandler>[0], arg: unknown) {
+  const ctx = host.windows.windowOfSender(event);
   const path = isRecord(arg) ? textOf(arg.path) : null;
   if (ctx === null || path === null) return { ok: false, error: "workspace:project-holder requires a path" };
   try {
-    return { ok: true, holder: await projectHolder(ctx, path) };
+    return { ok: true, holder: await projectHolder(host.windows, ctx, path) };
   } catch (error) {
     return { ok: false, error: errorText(error) };
   }
@@ -214,28 +200,23 @@ interface HandOffAll {
   tabs: HandedTab[];
 }
 
-interface AdoptReply {
-  adopted: unknown[];
-  failed: { tabId: string; label: string; reason: string }[];
-}
-
 const labelOf = (tab: HandedTab) => (typeof tab.handoff?.label === "string" ? tab.handoff.label : tab.tabId);
 
 /** Moves every tab of window B into the calling window A, then closes B. */
-async function bringIn(event: Parameters<IpcHandler>[0], arg: unknown) {
-  const a = windowOfSender(event);
+async function bringIn(host: HostContext, event: Parameters<IpcHandler>[0], arg: unknown) {
+  const a = host.windows.windowOfSender(event);
   if (a === null || a.win.isDestroyed()) return { ok: false, error: "this window is gone" };
   const wcId = isRecord(arg) ? arg.wcId : undefined;
-  const b = typeof wcId === "number" ? contextById(wcId) : null;
+  const b = typeof wcId === "number" ? host.windows.contextById(wcId) : null;
   if (b === null || b.win.isDestroyed() || b === a) return { ok: false, error: "that window is gone" };
-  const clientA = a.engineClient;
+  const clientA = a.engine.engineClient;
   if (clientA === null || clientA.closed()) return { ok: false, error: "this window's engine is not running" };
-  const clientB = b.engineClient;
+  const clientB = b.engine.engineClient;
   if (clientB === null || clientB.closed()) return { ok: false, error: "that window's engine is not running" };
 
   const handed = await settleInvoke(clientB.invoke<HandOffAll>("tabs.handoffAll", {}));
   if (handed.data === null) return { ok: false, error: handed.error };
-  const cwd = typeof handed.data.cwd === "string" ? handed.data.cwd : (b.workspaceRoot ?? "");
+  const cwd = typeof handed.data.cwd === "string" ? handed.data.cwd : (b.engine.workspaceRoot ?? "");
   const tabs = Array.isArray(handed.data.tabs) ? handed.data.tabs : [];
 
   const pidB = clientB.pid;
@@ -261,7 +242,7 @@ async function bringIn(event: Parameters<IpcHandler>[0], arg: unknown) {
   const giveBack = adopted !== null ? tabs.filter((tab) => failedIds.has(tab.tabId)) : tabs;
   let returned = { lostIds: [] as string[], error: null as string | null };
   if (giveBack.length > 0) {
-    returned = await returnTabsToWorkspace(cwd, giveBack);
+    returned = await returnTabsToWorkspace(host, cwd, giveBack);
     if (returned.error !== null) {
       mainLog.warn(`bring-in: returning ${giveBack.length} tabs to ${cwd} failed: ${returned.error}`);
     }
@@ -292,20 +273,20 @@ function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
 }
 
-export function bridgeChannelHandlers(): Record<string, IpcHandler> {
+export function bridgeChannelHandlers(host: HostContext): Record<string, IpcHandler> {
   return {
-    "bridge:start": (event, arg) => startBridge(event, arg),
+    "bridge:start": (event, arg) => startBridge(host, event, arg),
     "bridge:prewarm": (event) => {
-      const ctx = windowOfSender(event);
+      const ctx = host.windows.windowOfSender(event);
       return ctx === null ? { ok: false } : prewarmBridge(ctx);
     },
-    "bridge:send": (event, message) => sendToEngine(event, message),
-    "bridge:stop": (event) => stopBridge(event),
-    "bridge:force-stop": (event) => forceStop(event),
-    "engine:hand-off": (event, arg) => handOff(event, arg),
-    "workspace:bring-in": (event, arg) => bringIn(event, arg),
-    "workspace:engine": (event, arg) => workspaceEngine(event, arg),
-    "workspace:project-holder": (event, arg) => workspaceProjectHolder(event, arg),
+    "bridge:send": (event, message) => sendToEngine(host, event, message),
+    "bridge:stop": (event) => stopBridge(host, event),
+    "bridge:force-stop": (event) => forceStop(host, event),
+    "engine:hand-off": (event, arg) => handOff(host, event, arg),
+    "workspace:bring-in": (event, arg) => bringIn(host, event, arg),
+    "workspace:engine": (event, arg) => workspaceEngine(host, event, arg),
+    "workspace:project-holder": (event, arg) => workspaceProjectHolder(host, event, arg),
     "workspace:running-engines": async () => {
       try {
         return { ok: true, engines: await runningEngines() };

@@ -1,29 +1,26 @@
 import { tmpdir } from "node:os";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BRIDGE_EVENTS_CHANNEL, takeCrashKinds } from "../bridge/event-batching.js";
-import { FakeRuntime, type FakeWindow } from "../testing/fake-runtime.js";
-import {
-  makeWindowContext,
-  registerWindowContext,
-  resetWindowRegistry,
-  type WindowContext,
-} from "../window-context.js";
+import type { FakeWindow } from "../testing/fake-runtime.js";
+import { testHost, testWindow } from "../testing/test-host.js";
+import type { WindowContext } from "../window-context.js";
 import { spawnWindowBridge, stopWindowBridge, survivorAction } from "./bridge-process.js";
+import { BRIDGE_EVENTS_CHANNEL } from "./event-batching.js";
 
 // Each case runs a small Node script as the window's bridge process.
 
 const started: WindowContext[] = [];
+let host = testHost();
+const takeCrashKinds = () => host.crashes.takeCrashKinds();
 
 async function bridgeRunning(script: string): Promise<{ ctx: WindowContext; win: FakeWindow }> {
-  const win = (await new FakeRuntime().createWindow({})) as FakeWindow;
-  const ctx = makeWindowContext(win, null);
-  registerWindowContext(ctx);
+  const { ctx, win } = await testWindow(host);
   started.push(ctx);
   spawnWindowBridge(
     ctx,
     { command: process.execPath, args: ["-e", script], cwd: tmpdir() },
     { kind: "native", path: tmpdir() },
     process.env,
+    host.crashes.countCrash,
   );
   return { ctx, win };
 }
@@ -37,8 +34,7 @@ const notices = (win: FakeWindow) =>
 
 afterEach(() => {
   for (const ctx of started.splice(0)) stopWindowBridge(ctx);
-  resetWindowRegistry();
-  takeCrashKinds();
+  host = testHost();
 });
 
 // Keeps the child alive until its input ends, as a window-owned engine does.
@@ -64,7 +60,7 @@ describe("a window-owned bridge process", () => {
       ["stderr", "panic: out of memory"],
     ]);
     expect(down(win)[0].message).toBe("bridge exited code=1 signal=: panic: out of memory");
-    expect(ctx.bridgeProc).toBeNull();
+    expect(ctx.engine.bridgeProc).toBeNull();
     expect(takeCrashKinds()).toEqual(["engine exit"]);
   });
 
@@ -79,11 +75,11 @@ describe("a window-owned bridge process", () => {
 
   it("stops with SIGTERM when its window lets it go, without a lost-link event or a crash", async () => {
     const { ctx, win } = await bridgeRunning("setInterval(() => undefined, 1000);");
-    const proc = ctx.bridgeProc;
+    const proc = ctx.engine.bridgeProc;
     expect(proc?.pid).toBeGreaterThan(0);
     stopWindowBridge(ctx);
-    expect(ctx.bridgeProc).toBeNull();
-    await ctx.bridgeStopped;
+    expect(ctx.engine.bridgeProc).toBeNull();
+    await ctx.engine.bridgeStopped;
     expect(proc?.signalCode).toBe("SIGTERM");
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(down(win)).toEqual([]);

@@ -9,14 +9,15 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { isAbsolute } from "node:path";
 import { StringDecoder } from "node:string_decoder";
-import { countCrash, makeBgErrorEvent, queueBridgeEvents, sendBridgeEvent } from "../bridge/event-batching.js";
 import { bridgeLog } from "../diagnostics/main-log.js";
 import { errorText, isNoSuchProcessError } from "../error-text.js";
-import { isProcessAlive, killProcessTree } from "../processes.js";
+import { killProcessTree } from "../process-tree.js";
+import { isProcessAlive } from "../processes.js";
 import { killChildSoft, reportSoftFault } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
 import { engineEnvironment, engineModeEnabled } from "./engine-environment.js";
 import { bridgeCommand, durableBridgePath, engineLayout } from "./engine-locate.js";
+import { makeBgErrorEvent, queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 import { integrityGateOpen } from "./integrity.js";
 import { ErrorBlocks, lastErrorLine } from "./stderr-blocks.js";
 
@@ -57,12 +58,13 @@ export function spawnWindowBridge(
   command: BridgeCommand,
   placement: EnginePlacement,
   env: NodeJS.ProcessEnv,
+  countCrash: (kind: string) => void,
 ): void {
-  const spare = ctx.prewarm;
+  const spare = ctx.engine.prewarm;
   let proc: ChildProcess;
   if (placement.kind === "native" && spare !== null && !hasEnded(spare.proc)) {
     clearTimeout(spare.timer);
-    ctx.prewarm = null;
+    ctx.engine.prewarm = null;
     proc = spare.proc;
     // Its output was drained unread until now.
     proc.stdout?.removeAllListeners("data");
@@ -73,12 +75,12 @@ export function spawnWindowBridge(
     proc = spawnPiped(command, env);
     bridgeLog.info(`boot: bridge spawned (pid=${pidText(proc)}, win=${ctx.id})`);
   }
-  installBridgeProcess(ctx, proc);
+  installBridgeProcess(ctx, proc, countCrash);
 }
 
-function installBridgeProcess(ctx: WindowContext, proc: ChildProcess): void {
-  ctx.bridgeProc = proc;
-  const current = () => ctx.bridgeProc === proc;
+function installBridgeProcess(ctx: WindowContext, proc: ChildProcess, countCrash: (kind: string) => void): void {
+  ctx.engine.bridgeProc = proc;
+  const current = () => ctx.engine.bridgeProc === proc;
   proc.stdin?.on("error", () => {
     // A process that went away takes its input with it; its exit says why.
   });
@@ -139,7 +141,7 @@ function installBridgeProcess(ctx: WindowContext, proc: ChildProcess): void {
 
   proc.on("error", (error) => {
     if (!current()) return;
-    ctx.bridgeProc = null;
+    ctx.engine.bridgeProc = null;
     const message = `failed to spawn bridge: ${errorText(error)}`;
     bridgeLog.error(message);
     sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message });
@@ -155,13 +157,18 @@ function installBridgeProcess(ctx: WindowContext, proc: ChildProcess): void {
     const message = `bridge exited code=${code === null ? "null" : code} signal=${signal ?? ""}${detail ? `: ${detail}` : ""}`;
     bridgeLog.error(message);
     sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message });
-    ctx.bridgeProc = null;
+    ctx.engine.bridgeProc = null;
   });
 }
 
 /** Starts a spare process for this window (when the user hovers a workspace), so a later boot starts at once. */
 export function prewarmBridge(ctx: WindowContext): { ok: boolean } {
-  if (ctx.bridgeProc !== null || ctx.engineClient !== null || ctx.prewarm !== null || engineModeEnabled()) {
+  if (
+    ctx.engine.bridgeProc !== null ||
+    ctx.engine.engineClient !== null ||
+    ctx.engine.prewarm !== null ||
+    engineModeEnabled()
+  ) {
     return { ok: true };
   }
   const layout = engineLayout();
@@ -189,21 +196,21 @@ export function prewarmBridge(ctx: WindowContext): { ok: boolean } {
   proc.stderr?.on("data", () => undefined);
   proc.on("error", (error) => bridgeLog.warn(`boot: prewarmed bridge failed: ${errorText(error)}`));
   proc.on("exit", () => {
-    if (ctx.prewarm?.proc === proc) ctx.prewarm = null;
+    if (ctx.engine.prewarm?.proc === proc) ctx.engine.prewarm = null;
   });
   const timer = setTimeout(() => {
-    if (ctx.prewarm?.proc === proc) discardPrewarm(ctx);
+    if (ctx.engine.prewarm?.proc === proc) discardPrewarm(ctx);
   }, PREWARM_LIFETIME_MS);
   timer.unref();
-  ctx.prewarm = { proc, timer };
+  ctx.engine.prewarm = { proc, timer };
   bridgeLog.info(`boot: bridge prewarmed on hover (pid=${pidText(proc)}, win=${ctx.id})`);
   return { ok: true };
 }
 
 export function discardPrewarm(ctx: WindowContext): void {
-  const spare = ctx.prewarm;
+  const spare = ctx.engine.prewarm;
   if (spare === null) return;
-  ctx.prewarm = null;
+  ctx.engine.prewarm = null;
   clearTimeout(spare.timer);
   killChildSoft(spare.proc, SOURCE, "stopping the prewarmed bridge failed");
 }
@@ -246,9 +253,9 @@ function stopProcess(proc: ChildProcess): void {
 
 /** Drops the window's engine link and stops its bridge process; the exit then reaches nobody. */
 export function stopWindowBridge(ctx: WindowContext): void {
-  ctx.bridgeKey = null;
-  const client = ctx.engineClient;
-  ctx.engineClient = null;
+  ctx.engine.bridgeKey = null;
+  const client = ctx.engine.engineClient;
+  ctx.engine.engineClient = null;
   if (client !== null) {
     try {
       client.close();
@@ -257,14 +264,14 @@ export function stopWindowBridge(ctx: WindowContext): void {
     }
   }
   discardPrewarm(ctx);
-  const proc = ctx.bridgeProc;
-  ctx.bridgeProc = null;
+  const proc = ctx.engine.bridgeProc;
+  ctx.engine.bridgeProc = null;
   if (proc === null || hasEnded(proc)) return;
   const done = new Promise<void>((resolve) => {
     proc.once("exit", () => resolve());
   });
   stopProcess(proc);
-  ctx.bridgeStopped = done;
+  ctx.engine.bridgeStopped = done;
   if (proc.pid !== undefined) {
     stopping.set(done, { pid: proc.pid, ownedWork: ctx.activity.running > 0 });
     void done.then(() => stopping.delete(done));
@@ -273,9 +280,14 @@ export function stopWindowBridge(ctx: WindowContext): void {
 
 /** Every release raises the bridge generation, so a start that finishes later knows it was superseded. */
 export function releaseWindowBridge(ctx: WindowContext): void {
-  ctx.bridgeGen += 1;
-  ctx.bridgeStarting = null;
+  ctx.engine.bridgeGen += 1;
+  ctx.engine.bridgeStarting = null;
   stopWindowBridge(ctx);
+}
+
+/** A new window's engine bridge is released when the window goes. */
+export function engineWindowSetup(ctx: WindowContext): void {
+  ctx.scope.add(() => releaseWindowBridge(ctx));
 }
 
 /** Kills a window's bridge process at once (a forced stop); its exit reaches the page as usual. */

@@ -29,7 +29,7 @@ describe("the start entry of a window's engine link", () => {
     expect(runs).toHaveLength(1);
     runs[0].settle({ ok: true });
     expect(await Promise.all([first, second])).toEqual([{ ok: true }, { ok: true }]);
-    expect(ctx.bridgeStarting).toBeNull();
+    expect(ctx.engine.bridgeStarting).toBeNull();
   });
 
   it("begins anew for another folder and raises the generation, so the older start is superseded", async () => {
@@ -44,11 +44,11 @@ describe("the start entry of a window's engine link", () => {
     // The older start settles last; it must not clear the newer one's record.
     runs[1].settle({ ok: true });
     await flush();
-    expect(ctx.bridgeStarting).toBeNull();
+    expect(ctx.engine.bridgeStarting).toBeNull();
     void starts.startWindowBridge(ctx, "/c");
     runs[0].settle({ ok: false, error: "bridge start superseded" });
     await flush();
-    expect(ctx.bridgeStarting?.cwd).toBe("/c");
+    expect(ctx.engine.bridgeStarting?.cwd).toBe("/c");
   });
 
   it("runs a fresh start when the early start it joined failed", async () => {
@@ -68,7 +68,7 @@ describe("the start entry of a window's engine link", () => {
     const { runs, starts } = controlledBoot();
     void starts.beginBridgeStart(ctx, "/repo", true);
     const page = starts.startWindowBridge(ctx, "/repo");
-    ctx.bridgeGen += 1;
+    ctx.engine.bridgeGen += 1;
     runs[0].settle({ ok: false, error: "no engine" });
     expect(await page).toEqual({ ok: false, error: "bridge start superseded" });
     expect(runs).toHaveLength(1);

@@ -23,15 +23,15 @@ export interface BridgeStarts {
 
 export function makeBridgeStarts(boot: BootWindowBridge): BridgeStarts {
   function beginBridgeStart(ctx: WindowContext, cwd: string, early: boolean): Promise<BridgeStartResult> {
-    ctx.bridgeGen += 1;
-    const gen = ctx.bridgeGen;
+    ctx.engine.bridgeGen += 1;
+    const gen = ctx.engine.bridgeGen;
     let settle: (result: BridgeStartResult) => void = () => undefined;
     const result = new Promise<BridgeStartResult>((resolve) => {
       settle = resolve;
     });
-    ctx.bridgeStarting = { cwd, gen, early, result };
+    ctx.engine.bridgeStarting = { cwd, gen, early, result };
     const finish = (answer: BridgeStartResult) => {
-      if (ctx.bridgeStarting?.gen === gen) ctx.bridgeStarting = null;
+      if (ctx.engine.bridgeStarting?.gen === gen) ctx.engine.bridgeStarting = null;
       settle(answer);
     };
     boot(ctx, cwd, gen, early).then(finish, (error: unknown) => {
@@ -44,14 +44,14 @@ export function makeBridgeStarts(boot: BootWindowBridge): BridgeStarts {
   }
 
   async function startWindowBridge(ctx: WindowContext, cwd: string): Promise<BridgeStartResult> {
-    const joined = ctx.bridgeStarting;
+    const joined = ctx.engine.bridgeStarting;
     if (joined === null || joined.cwd !== cwd) return beginBridgeStart(ctx, cwd, false);
     bridgeLog.info(
       `boot: joining the in-flight bridge start (cwd=${cwd}, win=${ctx.id}${joined.early ? ", early" : ""})`,
     );
     const result = await joined.result;
     if (result.ok || !joined.early) return result;
-    if (ctx.bridgeGen === joined.gen && !ctx.win.isDestroyed()) return startWindowBridge(ctx, cwd);
+    if (ctx.engine.bridgeGen === joined.gen && !ctx.win.isDestroyed()) return startWindowBridge(ctx, cwd);
     return SUPERSEDED;
   }
 

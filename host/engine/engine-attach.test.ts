@@ -1,13 +1,13 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ENGINE_BIN, ensureEngineBuilt } from "../../engine/test-support/build-engine.js";
 import { isProcessAlive } from "../processes.js";
 import { resetGitRootCache } from "./checkout-identity.js";
 import { freeLaneFrom, nextLaneName, startAndAttachEngine } from "./engine-attach.js";
-import { engineKeyOf } from "./engine-identity.js";
+import { engineEndpoint, engineKeyOf } from "./engine-identity.js";
 import type { EngineClient } from "./engine-link.js";
 import type { EngineCommand } from "./transports.js";
 
@@ -109,6 +109,19 @@ describe("attaching a window to its checkout's engine", () => {
     setTimeout(() => writeFileSync(file, fresh), 300);
     const third = await attach();
     expect(third.pid).toBe(second.pid);
+  }, 30_000);
+
+  it("stops waiting at once for an engine that finds its endpoint held by something not its own", async () => {
+    const endpoint = engineEndpoint(engineKeyOf(repo));
+    mkdirSync(dirname(endpoint), { recursive: true });
+    // An earlier engine's socket may still lie there.
+    rmSync(endpoint, { force: true });
+    writeFileSync(endpoint, "not a socket");
+    const started = Date.now();
+    await expect(attach()).rejects.toThrow(/exited before it was ready \(3\)/);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(readFileSync(endpoint, "utf8")).toBe("not a socket");
+    rmSync(endpoint, { force: true });
   }, 30_000);
 
   it("falls back to starting the chosen lane when the engine chosen by key is gone", async () => {

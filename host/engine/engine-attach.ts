@@ -214,6 +214,11 @@ async function spawnAndAttach(
   const waited = await awaitBusyEngineOwner(identity, initCwd, onLine, onClosed, options);
   if (waited !== null) return waited;
   const child = spawnSharedEngine(identity, command);
+  // An engine that failed (its endpoint taken by something not ours, say) will never become ready: stop waiting.
+  let failed: string | null = null;
+  child.once("exit", (code, signal) => {
+    if (code !== 0) failed = `exited before it was ready (${code ?? signal}); its log says why`;
+  });
   const deadline = Date.now() + SPAWN_READY_MS;
   try {
     for (;;) {
@@ -222,6 +227,7 @@ async function spawnAndAttach(
       } catch (error) {
         // The record may not exist yet, or its socket may not listen yet.
         if (!(error instanceof EngineConnectionError)) throw error;
+        if (failed !== null) throw new EngineConnectionError(`engine ${identity.key} ${failed}`);
         if (Date.now() >= deadline) throw new EngineConnectionError(`engine ${identity.key} did not become ready`);
       }
       await pause(SPAWN_RETRY_MS);

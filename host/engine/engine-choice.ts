@@ -3,6 +3,7 @@
 // and what recording a new choice does to the engine link the window holds.
 
 import { ENGINE_KEY_PATTERN, isLaneName } from "../../common/engine-protocol/registry.js";
+import { isRecord } from "../is-record.js";
 import type { EngineChoice } from "../window-context.js";
 import type { EngineTarget } from "./engine-target.js";
 
@@ -12,9 +13,6 @@ export type EngineMode = "ask" | "shared" | "own";
 export function parseEngineMode(value: unknown): EngineMode {
   return value === "shared" || value === "own" ? value : "ask";
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * A target in one of its two forms, or null (a target of any other shape is

@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { processStartTime } from "../processes.js";
+import { processStartTime } from "../process-start-time.js";
 import {
   endpointMatches,
   endpointOwner,

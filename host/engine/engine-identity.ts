@@ -16,13 +16,9 @@ import {
   versionLane,
 } from "../../common/engine-protocol/registry.js";
 import { errorCode } from "../error-text.js";
-import {
-  bootMinute,
-  compareIncarnation,
-  isProcessAlive,
-  processStartTime,
-  processStartTimeAsync,
-} from "../processes.js";
+import { bootMinute } from "../live-records.js";
+import { processStartTime, processStartTimeAsync } from "../process-start-time.js";
+import { compareIncarnation, isProcessAlive } from "../processes.js";
 
 export { versionLane };
 

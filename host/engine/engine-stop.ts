@@ -6,7 +6,9 @@
 
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { type EngineStopReply, type EngineStopResult, isEngineStopReply } from "../../common/engine-protocol/wire.js";
-import { isProcessAlive, killProcessTree } from "../processes.js";
+import { isRecord } from "../is-record.js";
+import { killProcessTree } from "../process-tree.js";
+import { isProcessAlive } from "../processes.js";
 import { engineControlRequest, requestObserverShutdown } from "./control.js";
 import { type EngineEntry, engineOwnerVerdict, matchingRecord, ownerVerdict } from "./engine-identity.js";
 import { waitUntil } from "./pause.js";
@@ -45,9 +47,6 @@ export function stopTargetOf(entries: readonly EngineEntry[], request: StopReque
     ) ?? null
   );
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Thrown for a stop request that does not name an engine process. */
 export class StopRequestInvalid extends Error {

@@ -11,7 +11,7 @@ import { StringDecoder } from "node:string_decoder";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { type EngineAttach, PROTOCOL_VERSION } from "../../common/engine-protocol/wire.js";
 import { errorText } from "../error-text.js";
-import { spawnIndependent } from "../processes.js";
+import { spawnIndependent } from "../independent-spawn.js";
 import { verifyTokenDestination } from "./endpoint-trust.js";
 import { EngineConnectionError } from "./engine-errors.js";
 import { enginesDir } from "./engine-identity.js";

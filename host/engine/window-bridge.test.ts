@@ -3,15 +3,10 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeRuntime, type FakeWindow } from "../testing/fake-runtime.js";
-import {
-  holderOf,
-  makeWindowContext,
-  registerWindowContext,
-  resetWindowRegistry,
-  setHolder,
-  type WindowContext,
-} from "../window-context.js";
+import type { HostContext } from "../host-context.js";
+import type { FakeWindow } from "../testing/fake-runtime.js";
+import { testHost, testWindow } from "../testing/test-host.js";
+import type { WindowContext } from "../window-context.js";
 import { resetGitRootCache } from "./checkout-identity.js";
 import { startWindowBridge } from "./window-bridge.js";
 
@@ -20,11 +15,10 @@ import { startWindowBridge } from "./window-bridge.js";
 
 let root: string;
 let repo: string;
+let host: HostContext;
 
 async function windowContext(): Promise<WindowContext> {
-  const ctx = makeWindowContext((await new FakeRuntime().createWindow({})) as FakeWindow, null);
-  registerWindowContext(ctx);
-  return ctx;
+  return (await testWindow(host)).ctx;
 }
 
 beforeEach(() => {
@@ -34,11 +28,11 @@ beforeEach(() => {
   expect(spawnSync("git", ["init", "-q", repo]).status).toBe(0);
   mkdirSync(join(repo, "web"));
   mkdirSync(join(repo, "api"));
+  host = testHost();
 });
 
 afterEach(() => {
   vi.unstubAllEnvs();
-  resetWindowRegistry();
   resetGitRootCache();
   rmSync(root, { recursive: true, force: true });
 });
@@ -47,7 +41,7 @@ describe("a window's bridge boot", () => {
   it("refuses a missing folder with its catalog text, and tells the page nothing", async () => {
     const ctx = await windowContext();
     const missing = join(root, "gone");
-    expect(await startWindowBridge(ctx, missing)).toEqual({
+    expect(await startWindowBridge(host, ctx, missing)).toEqual({
       ok: false,
       error: `${missing} no longer exists. Pick the folder where the project lives now.`,
       detail: `${missing} does not exist`,
@@ -57,25 +51,25 @@ describe("a window's bridge boot", () => {
 
   it("sends a second window on another folder of the same checkout to the window that holds it", async () => {
     const holder = await windowContext();
-    setHolder(repo, holder);
+    host.windows.setHolder(repo, holder);
     const ctx = await windowContext();
-    expect(await startWindowBridge(ctx, join(repo, "api"))).toEqual({
+    expect(await startWindowBridge(host, ctx, join(repo, "api"))).toEqual({
       ok: false,
       openElsewhere: true,
       error: "workspace already open in another window",
     });
     expect((holder.win as FakeWindow).focused).toBe(true);
-    expect(holderOf(repo)).toBe(holder);
+    expect(host.windows.holderOf(repo)).toBe(holder);
     expect(ctx.workspacePath).toBeNull();
   });
 
   it("hands a pending engine choice to the window that holds the checkout", async () => {
     const holder = await windowContext();
-    setHolder(repo, holder);
+    host.windows.setHolder(repo, holder);
     const ctx = await windowContext();
     const target = { kind: "lane", lane: "3" } as const;
     ctx.engineChoice = { path: join(repo, "web"), mode: "own", target };
-    await startWindowBridge(ctx, join(repo, "web"));
+    await startWindowBridge(host, ctx, join(repo, "web"));
     expect(holder.engineChoice).toEqual({ path: join(repo, "web"), mode: "shared", target });
     expect((holder.win as FakeWindow).contents.sentOn("engine:switch")).toEqual([[{ cwd: join(repo, "web"), target }]]);
     expect(ctx.engineChoice).toBeNull();

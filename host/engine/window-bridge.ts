@@ -7,15 +7,14 @@
 
 import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
-import { queueBridgeEvents, sendBridgeEvent } from "../bridge/event-batching.js";
 import { bridgeLog } from "../diagnostics/main-log.js";
 import { errorCode, errorText } from "../error-text.js";
+import type { HostContext } from "../host-context.js";
 import { translate } from "../host-translate.js";
-import { showAndFocusWindow } from "../main-window.js";
 import { BunNotLaunchable } from "../paths.js";
 import { reportSoftFault } from "../soft-fault.js";
-import { dropHolder, holderOf, setHolder, type WindowContext, workspaceKey } from "../window-context.js";
-import { engineChoiceFor, setEngineChoice } from "../workspace-windows.js";
+import { type WindowContext, type WindowRegistry, workspaceKey } from "../window-context.js";
+import { showAndFocusWindow } from "../window-show.js";
 import { discardPrewarm, type EnginePlacement, spawnWindowBridge, stopWindowBridge } from "./bridge-process.js";
 import { makeBridgeStarts } from "./bridge-start-entry.js";
 import { type BridgeStartResult, SUPERSEDED } from "./bridge-start-result.js";
@@ -32,8 +31,11 @@ import {
   prepareDurableEngine,
   verifyBridgeIntegrity,
 } from "./engine-locate.js";
+import { queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 import { pause } from "./pause.js";
 import { attachDeviceEngine } from "./relay.js";
+import type { WindowEngine } from "./window-engine.js";
+import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
 
 const LOCK_WAITS_S = [2, 4, 8, 15, 30, 30, 30, 30, 30];
 const STOP_WAIT_MS = 5_000;
@@ -47,20 +49,39 @@ export const OPEN_ELSEWHERE = "workspace already open in another window";
 // Holding a checkout
 
 /** Enters the window under the key, or answers the other live window that holds it. */
-export function claimWorkspacePath(ctx: WindowContext, key: string): WindowContext | null {
+export function claimWorkspacePath(windows: WindowRegistry, ctx: WindowContext, key: string): WindowContext | null {
   const wanted = workspaceKey(key);
-  const holder = holderOf(wanted);
+  const holder = windows.holderOf(wanted);
   if (holder !== null && holder !== ctx && !holder.win.isDestroyed()) return holder;
-  dropHolder(ctx.workspacePath, ctx);
+  windows.dropHolder(ctx.workspacePath, ctx);
   ctx.workspacePath = wanted;
-  setHolder(wanted, ctx);
+  windows.setHolder(wanted, ctx);
   return null;
 }
 
+/** Where the window's engine serves its workspace; the WSL fields go with every new place. */
+export interface WindowEnginePlace {
+  bridgeKey: string | null;
+  workspaceRoot: string | null;
+  engineDevice: string | null;
+  initPath: WindowEngine["initPath"];
+}
+
+/** Sets every field that says where the window's engine runs, together, so none is left from an older place. */
+export function placeWindowEngine(ctx: WindowContext, place: WindowEnginePlace): void {
+  ctx.engine.bridgeKey = place.bridgeKey;
+  ctx.engine.workspaceRoot = place.workspaceRoot;
+  ctx.engine.engineDevice = place.engineDevice;
+  ctx.engine.initPath = place.initPath;
+  ctx.engine.wsl = null;
+  ctx.engine.wslEngine = null;
+  ctx.engine.wslStart = null;
+}
+
 /** Brings the window that shows the folder to the front; the answer for the window that asked. */
-export async function focusExistingWindow(other: WindowContext): Promise<BridgeStartResult> {
+export async function focusExistingWindow(host: HostContext, other: WindowContext): Promise<BridgeStartResult> {
   try {
-    await showAndFocusWindow(other.win);
+    await showAndFocusWindow(host, other.win);
   } catch (error) {
     if (!other.win.isDestroyed())
       reportSoftFault("desktop/window", "bringing the workspace's window to the front failed", error);
@@ -70,12 +91,12 @@ export async function focusExistingWindow(other: WindowContext): Promise<BridgeS
 
 /** Installs the window's engine client; one installed before is closed. */
 export function setEngineClient(ctx: WindowContext, client: EngineClient): void {
-  const previous = ctx.engineClient;
+  const previous = ctx.engine.engineClient;
   if (previous !== null && previous !== client) {
     bridgeLog.warn(`boot: closing a replaced engine client (pid=${previous.pid}, win=${ctx.id})`);
     previous.close();
   }
-  ctx.engineClient = client;
+  ctx.engine.engineClient = client;
 }
 
 // ---------------------------------------------------------------------------
@@ -143,11 +164,11 @@ function linkBuffer(ctx: WindowContext): LinkBuffer {
   return {
     onLine(line) {
       if (held !== null) held.push(line);
-      else if (ctx.engineClient === installed) queueBridgeEvents(ctx, [line]);
+      else if (ctx.engine.engineClient === installed) queueBridgeEvents(ctx, [line]);
     },
     onClosed(reason) {
-      if (installed === null || ctx.engineClient !== installed) return;
-      ctx.engineClient = null;
+      if (installed === null || ctx.engine.engineClient !== installed) return;
+      ctx.engine.engineClient = null;
       sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message: reason });
     },
     install(client) {
@@ -164,6 +185,7 @@ function linkBuffer(ctx: WindowContext): LinkBuffer {
 // The boot
 
 export async function bootWindowBridge(
+  host: HostContext,
   ctx: WindowContext,
   cwd: string,
   gen: number,
@@ -171,7 +193,7 @@ export async function bootWindowBridge(
   attempt = 0,
 ): Promise<BridgeStartResult> {
   const win = `win=${ctx.id}`;
-  const superseded = () => ctx.bridgeGen !== gen;
+  const superseded = () => ctx.engine.bridgeGen !== gen;
 
   const fail = (message: string, detail?: string, extra: Record<string, unknown> = {}): BridgeStartResult => {
     const differs = detail !== undefined && detail !== message;
@@ -191,13 +213,13 @@ export async function bootWindowBridge(
     );
     sendBridgeEvent(ctx, { type: "boot-step", message: translate("desktop.boot.engine-lock-wait") });
     await pause(delay * 1000);
-    return superseded() ? SUPERSEDED : bootWindowBridge(ctx, cwd, gen, early, attempt + 1);
+    return superseded() ? SUPERSEDED : bootWindowBridge(host, ctx, cwd, gen, early, attempt + 1);
   };
 
   bridgeLog.info(`boot: starting bridge (cwd=${cwd}, ${win}${early ? ", early" : ""})`);
 
   const device = parseDevicePath(cwd);
-  if (device !== null) return attachDeviceWorkspace(ctx, cwd, device, gen, early, fail);
+  if (device !== null) return attachDeviceWorkspace(host, ctx, cwd, device, gen, early, fail);
 
   const checked = checkWorkspaceFolder(ctx, cwd);
   if (superseded()) return SUPERSEDED;
@@ -215,7 +237,7 @@ export async function bootWindowBridge(
   }
   if (superseded()) return SUPERSEDED;
 
-  const other = claimWorkspacePath(ctx, key);
+  const other = claimWorkspacePath(host.windows, ctx, key);
   if (other !== null) {
     const target = engineChoiceFor(ctx, cwd)?.target;
     if (target !== undefined) {
@@ -224,33 +246,36 @@ export async function bootWindowBridge(
       if (!other.win.contents.isDestroyed()) other.win.contents.send("engine:switch", { cwd, target });
       ctx.engineChoice = null;
     }
-    return focusExistingWindow(other);
+    return focusExistingWindow(host, other);
   }
 
-  if (ctx.bridgeKey !== null && ctx.bridgeKey !== key && (ctx.engineClient !== null || ctx.bridgeProc !== null)) {
-    bridgeLog.info(`boot: releasing the engine for ${ctx.bridgeKey}, the window moved to ${key} (${win})`);
+  if (
+    ctx.engine.bridgeKey !== null &&
+    ctx.engine.bridgeKey !== key &&
+    (ctx.engine.engineClient !== null || ctx.engine.bridgeProc !== null)
+  ) {
+    bridgeLog.info(`boot: releasing the engine for ${ctx.engine.bridgeKey}, the window moved to ${key} (${win})`);
     stopWindowBridge(ctx);
   }
-  ctx.bridgeKey = key;
-  ctx.workspaceRoot = cwd;
-  ctx.wsl = null;
-  ctx.engineDevice = null;
-  ctx.wslEngine = null;
-  ctx.wslStart = null;
   const enginePath = placement.path;
-  ctx.initPath = enginePath === cwd ? null : { shown: cwd, engine: enginePath };
+  placeWindowEngine(ctx, {
+    bridgeKey: key,
+    workspaceRoot: cwd,
+    engineDevice: null,
+    initPath: enginePath === cwd ? null : { shown: cwd, engine: enginePath },
+  });
 
   // A window keeps a connected engine or a running bridge across starts for the same folder.
-  if (ctx.engineClient !== null) return { ok: true };
-  if (ctx.bridgeProc !== null) {
+  if (ctx.engine.engineClient !== null) return { ok: true };
+  if (ctx.engine.bridgeProc !== null) {
     discardPrewarm(ctx);
     return { ok: true };
   }
-  if (ctx.bridgeStopped !== null) {
-    await Promise.race([ctx.bridgeStopped, pause(STOP_WAIT_MS)]);
-    ctx.bridgeStopped = null;
+  if (ctx.engine.bridgeStopped !== null) {
+    await Promise.race([ctx.engine.bridgeStopped, pause(STOP_WAIT_MS)]);
+    ctx.engine.bridgeStopped = null;
     if (superseded() || ctx.win.isDestroyed()) return SUPERSEDED;
-    if (ctx.bridgeProc !== null) return { ok: true };
+    if (ctx.engine.bridgeProc !== null) return { ok: true };
   }
 
   const layout = engineLayout();
@@ -332,13 +357,13 @@ export async function bootWindowBridge(
         if (superseded()) return SUPERSEDED;
         bridgeLog.info(`boot: the TUI shares ${key}, this window starts its own engine (lane ${lane}, ${win})`);
         ctx.engineChoice = { path: cwd, mode: "own", target: { kind: "lane", lane } };
-        return bootWindowBridge(ctx, cwd, gen, early);
+        return bootWindowBridge(host, ctx, cwd, gen, early);
       }
       bridgeLog.warn(`boot: engine attach failed, starting a window-owned bridge (${message})`);
       if (superseded()) return SUPERSEDED;
       return spawnOwnBridge();
     }
-    if (superseded() || ctx.workspaceRoot !== cwd) {
+    if (superseded() || ctx.engine.workspaceRoot !== cwd) {
       client.close();
       bridgeLog.info(`boot: engine attach superseded (cwd=${cwd}, ${win})`);
       return SUPERSEDED;
@@ -355,7 +380,7 @@ export async function bootWindowBridge(
 
   async function spawnOwnBridge(): Promise<BridgeStartResult> {
     try {
-      spawnWindowBridge(ctx, command, placement, env);
+      spawnWindowBridge(ctx, command, placement, env, host.crashes.countCrash);
     } catch (error) {
       const text = `failed to spawn bridge: ${errorText(error)}`;
       if (LOCKED.test(text)) {
@@ -369,6 +394,7 @@ export async function bootWindowBridge(
 }
 
 async function attachDeviceWorkspace(
+  host: HostContext,
   ctx: WindowContext,
   cwd: string,
   device: { device: string; path: string },
@@ -377,20 +403,23 @@ async function attachDeviceWorkspace(
   fail: (message: string) => BridgeStartResult,
 ): Promise<BridgeStartResult> {
   if (early) return { ok: false, error: "a device workspace opens on demand" };
-  const other = claimWorkspacePath(ctx, cwd);
-  if (other !== null) return focusExistingWindow(other);
-  if (ctx.bridgeKey !== null && ctx.bridgeKey !== cwd && (ctx.engineClient !== null || ctx.bridgeProc !== null)) {
-    bridgeLog.info(`boot: releasing the engine for ${ctx.bridgeKey}, the window moved to a device`);
+  const other = claimWorkspacePath(host.windows, ctx, cwd);
+  if (other !== null) return focusExistingWindow(host, other);
+  if (
+    ctx.engine.bridgeKey !== null &&
+    ctx.engine.bridgeKey !== cwd &&
+    (ctx.engine.engineClient !== null || ctx.engine.bridgeProc !== null)
+  ) {
+    bridgeLog.info(`boot: releasing the engine for ${ctx.engine.bridgeKey}, the window moved to a device`);
     stopWindowBridge(ctx);
   }
-  ctx.bridgeKey = cwd;
-  ctx.workspaceRoot = cwd;
-  ctx.wsl = null;
-  ctx.wslEngine = null;
-  ctx.wslStart = null;
-  ctx.engineDevice = device.device;
-  ctx.initPath = { shown: cwd, engine: device.path };
-  if (ctx.engineClient !== null) return { ok: true };
+  placeWindowEngine(ctx, {
+    bridgeKey: cwd,
+    workspaceRoot: cwd,
+    engineDevice: device.device,
+    initPath: { shown: cwd, engine: device.path },
+  });
+  if (ctx.engine.engineClient !== null) return { ok: true };
   if (engineLayout().packaged) await prepareDurableEngine();
   let exe: { command: string; args: string[] };
   try {
@@ -412,7 +441,7 @@ async function attachDeviceWorkspace(
   } catch (error) {
     return fail(errorText(error));
   }
-  if (ctx.bridgeGen !== gen || ctx.workspaceRoot !== cwd || ctx.win.isDestroyed()) {
+  if (ctx.engine.bridgeGen !== gen || ctx.engine.workspaceRoot !== cwd || ctx.win.isDestroyed()) {
     client.close();
     return SUPERSEDED;
   }
@@ -421,16 +450,27 @@ async function attachDeviceWorkspace(
   return { ok: true };
 }
 
-const starts = makeBridgeStarts(bootWindowBridge);
+const startsFor = (host: HostContext) =>
+  makeBridgeStarts((ctx, cwd, gen, early) => bootWindowBridge(host, ctx, cwd, gen, early));
 
 /** The one start entry for the page's requests. */
-export const startWindowBridge = starts.startWindowBridge;
-export const beginBridgeStart = starts.beginBridgeStart;
+export function startWindowBridge(host: HostContext, ctx: WindowContext, cwd: string): Promise<BridgeStartResult> {
+  return startsFor(host).startWindowBridge(ctx, cwd);
+}
+
+export function beginBridgeStart(
+  host: HostContext,
+  ctx: WindowContext,
+  cwd: string,
+  early: boolean,
+): Promise<BridgeStartResult> {
+  return startsFor(host).beginBridgeStart(ctx, cwd, early);
+}
 
 /** The window factory's start for a window that opens with a known workspace; its outcome is only logged. */
-export function startEarlyEngine(ctx: WindowContext, cwd: string): void {
+export function startEarlyEngine(host: HostContext, ctx: WindowContext, cwd: string): void {
   if (!engineModeEnabled()) return;
-  beginBridgeStart(ctx, cwd, true).then(
+  beginBridgeStart(host, ctx, cwd, true).then(
     (result) => {
       if (!result.ok) {
         bridgeLog.info(

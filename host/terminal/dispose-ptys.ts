@@ -6,3 +6,8 @@ import type { WindowContext } from "../window-context.js";
 export function disposePtys(_ctx: WindowContext | null): void {
   // No terminals exist yet.
 }
+
+/** A new window's terminals stop when the window goes. */
+export function terminalWindowSetup(ctx: WindowContext): void {
+  ctx.scope.add(() => disposePtys(ctx));
+}

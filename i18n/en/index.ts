@@ -5,7 +5,9 @@
 import { commonAction } from "./common-action.js";
 import { commonDuration } from "./common-duration.js";
 import { commonLabel } from "./common-label.js";
+import { commonProxy } from "./common-proxy.js";
 import { commonTime } from "./common-time.js";
+import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopBoot } from "./desktop-boot.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
@@ -18,11 +20,16 @@ import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
+import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
+import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
+import { desktopQueries } from "./desktop-queries.js";
+import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopStore } from "./desktop-store.js";
+import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { engine } from "./engine.js";
 import { tuiComposer } from "./tui-composer.js";
 
@@ -50,6 +57,13 @@ export const ENGLISH_AREAS = {
   "common-label": commonLabel,
   "desktop-lucide-dynamic": desktopLucideDynamic,
   "desktop-kit-gallery": desktopKitGallery,
+  "desktop-queries": desktopQueries,
+  "desktop-login-dialog": desktopLoginDialog,
+  "desktop-agents-drawer": desktopAgentsDrawer,
+  "desktop-proxy-drawer": desktopProxyDrawer,
+  "common-proxy": commonProxy,
+  "desktop-usage-center": desktopUsageCenter,
+  "desktop-sessions-menu": desktopSessionsMenu,
   engine,
 } as const;
 

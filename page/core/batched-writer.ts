@@ -13,7 +13,11 @@ export interface BatchedWriterOptions {
 export interface BatchedWriter {
   push(patch: Patch): void;
   flush(): void;
-  supersede(keys: readonly string[]): void;
+  supersede(keys: Iterable<string>): void;
+  /** What waits for a retry after a failed send; a hydrate reads it to keep those keys. */
+  retryBatch(): Readonly<Patch>;
+  /** What waits for the next send. */
+  pendingBatch(): Readonly<Patch>;
 }
 
 export function createBatchedWriter({ send, fail, delayMs }: BatchedWriterOptions): BatchedWriter {
@@ -34,7 +38,7 @@ export function createBatchedWriter({ send, fail, delayMs }: BatchedWriterOption
     const requeue = (error: unknown) => {
       const back: Patch = {};
       for (const [key, value] of Object.entries(batch)) {
-        if ((keyVersions.get(key) ?? 0) <= sentAt) back[key] = value;
+        if ((keyVersions.get(key) ?? 0) <= sentAt && !(key in queued)) back[key] = value;
       }
       // Entries that failed meanwhile are newer than this batch's.
       failed = { ...back, ...failed };
@@ -63,5 +67,7 @@ export function createBatchedWriter({ send, fail, delayMs }: BatchedWriterOption
         delete failed[key];
       }
     },
+    retryBatch: () => failed,
+    pendingBatch: () => queued,
   };
 }

@@ -6,10 +6,12 @@
 import { getAppState } from "../store/app-state.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { currentToasts } from "../ui/toaster.js";
+import { debugQuery } from "./debug-query.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
 import { engineAnswering } from "./engine-state.js";
 import { onBridgeEvent } from "./event-intake.js";
 import { hostObject } from "./host-object.js";
+import { deleteProviderKey, fetchKeyList, observeModelList, refreshModels, setProviderKey } from "./model-catalog.js";
 import { openLink } from "./open-link.js";
 import { deliverUserPrompt, sendUserPrompt } from "./prompt-delivery.js";
 import { abortTurn } from "./stop-requests.js";
@@ -28,12 +30,18 @@ export const debugHooks = Object.freeze({
   setFindHighlights,
   clearFindHighlights,
   toasts: currentToasts,
+  refreshModels,
+  observeModelList,
+  setProviderKey,
+  deleteProviderKey,
+  fetchKeyList,
   browserTabs: () => {
     const { browserTabs, activeBrowserTabId, browserOpen } = getAppState();
     return { tabs: browserTabs, active: activeBrowserTabId, open: browserOpen };
   },
   // The appearance operations the window settings' controls call.
   appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
+  query: debugQuery,
 });
 
 export function installDebugHooks(): void {

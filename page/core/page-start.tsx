@@ -22,6 +22,7 @@ import { errorMessage, logBoot } from "./failure-reporter.js";
 import { hostObject } from "./host-object.js";
 import { memoryCensus } from "./memory-census.js";
 import { QueryClientProvider, qc } from "./query-client.js";
+import { subscribeCoreRefreshes } from "./query-refreshes.js";
 import { ShutdownHost } from "./shutdown-host.js";
 import { reportStartupFailure } from "./startup-reporter.js";
 
@@ -133,6 +134,7 @@ export async function startPage(): Promise<boolean> {
   if (host?.systemTitlebarAtLaunch === true) root.setAttribute("data-system-titlebar", "");
   if (host?.captionOverlayAtLaunch === true) root.setAttribute("data-caption-overlay", "");
   bindBridgeEvents();
+  subscribeCoreRefreshes();
   startActivityNotes();
   if (host && typeof host.provideMemoryCensus === "function") host.provideMemoryCensus(() => ({ ...memoryCensus() }));
   initAppearance();

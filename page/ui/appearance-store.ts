@@ -6,8 +6,9 @@
 // so that a change made a moment ago is never overwritten by an older value.
 import { useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
+import { type BatchedWriter, createBatchedWriter } from "../core/batched-writer.js";
 import { onBridgeEvent } from "../core/event-intake.js";
-import { errorMessage, reportFailure } from "../core/failure-reporter.js";
+import { reportFailure } from "../core/failure-reporter.js";
 import { getAppState } from "../store/app-state.js";
 import {
   APPEARANCE_DEFAULTS,
@@ -22,7 +23,6 @@ import {
 } from "./appearance-record.js";
 import {
   AppearanceSyncError,
-  BatchedWriter,
   fetchEngineAppearance,
   fetchThemeList,
   fetchThemeTokens,
@@ -76,16 +76,15 @@ const store = {
 };
 
 function makeWriter(): BatchedWriter {
-  return new BatchedWriter({
+  return createBatchedWriter({
     delayMs: ENGINE_WRITE_DELAY_MS,
     // A window that shows a paired device keeps its changes to itself.
-    send: (batch) => (store.showsRemoteDevice() ? Promise.resolve() : sendEngineAppearance(batch)),
-    onFailure: (error) => {
-      const text = errorMessage(error);
+    send: (batch) => (store.showsRemoteDevice() ? Promise.resolve() : sendEngineAppearance(batch as AppearancePatch)),
+    fail: (text, retry) => {
       reportFailure("appearance-sync", new Error(`appearance.set failed: ${text}`));
       toast.error(translate("desktop.config-scope.failed-to-update"), {
         description: text,
-        action: { label: translate("common.action.retry"), onClick: () => writer.flush() },
+        action: { label: translate("common.action.retry"), onClick: retry },
       });
     },
   });

@@ -1,6 +1,6 @@
-// The appearance service's engine requests and the batched writer that
-// carries local changes to the engine's shared record. Every request's
-// failure is an `AppearanceSyncError` naming the request.
+// The appearance service's engine requests, which carry local changes to
+// the engine's shared record. Every request's failure is an
+// `AppearanceSyncError` naming the request.
 import type { ThemeInfo } from "../../common/engine-protocol/appearance-ops.js";
 import { errorMessage } from "../core/failure-reporter.js";
 import { invokeMessage, request } from "../core/request-client.js";
@@ -65,75 +65,4 @@ export function fetchThemeList(): Promise<ThemeInfo[]> {
     if (!Array.isArray(data)) throw new AppearanceSyncError("theme.list", "the theme list is not a list");
     return data.filter((entry): entry is ThemeInfo => isPlainObject(entry) && typeof entry.id === "string");
   });
-}
-
-export interface BatchedWriterOptions {
-  delayMs: number;
-  send: (batch: AppearancePatch) => Promise<void>;
-  /** Called after a failed send, once its keys are back in the retry batch. */
-  onFailure: (error: unknown) => void;
-}
-
-/**
- * Merges pushed patches into one pending batch (later values win) and sends
- * it once pushes stop for `delayMs`. A failed batch's keys go to the retry
- * batch unless they were pushed again, or superseded, while it was out.
- */
-export class BatchedWriter {
-  private pending: AppearancePatch = {};
-  private retry: AppearancePatch = {};
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  // Raised for a key on every push and every supersede: a failed send gives a
-  // key back only when nothing newer touched it meanwhile.
-  private generation = 0;
-  private readonly touched = new Map<string, number>();
-
-  constructor(private readonly options: BatchedWriterOptions) {}
-
-  push(patch: AppearancePatch): void {
-    this.generation += 1;
-    for (const key of Object.keys(patch)) this.touched.set(key, this.generation);
-    this.pending = { ...this.pending, ...patch };
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.flush(), this.options.delayMs);
-  }
-
-  /** The engine's value wins for these keys: they leave the retry batch and a failed send in flight gives them up. */
-  supersede(keys: Iterable<string>): void {
-    this.generation += 1;
-    const retry = { ...this.retry } as Record<string, unknown>;
-    for (const key of keys) {
-      delete retry[key];
-      this.touched.set(key, this.generation);
-    }
-    this.retry = retry as AppearancePatch;
-  }
-
-  /** Sends the retry batch and the pending batch together, now. */
-  flush(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    const batch = { ...this.retry, ...this.pending };
-    this.retry = {};
-    this.pending = {};
-    if (Object.keys(batch).length === 0) return;
-    const sentAt = this.generation;
-    this.options.send(batch).catch((error: unknown) => {
-      const back = { ...this.retry } as Record<string, unknown>;
-      for (const [key, value] of Object.entries(batch)) {
-        if ((this.touched.get(key) ?? 0) <= sentAt && !(key in this.pending)) back[key] = value;
-      }
-      this.retry = back as AppearancePatch;
-      this.options.onFailure(error);
-    });
-  }
-
-  /** What waits for a retry; tests and the hydrate look at it. */
-  retryBatch(): Readonly<AppearancePatch> {
-    return this.retry;
-  }
-
-  pendingBatch(): Readonly<AppearancePatch> {
-    return this.pending;
-  }
 }

@@ -1,0 +1,16 @@
+// The operations of models, providers, keys, capabilities, sign-in and
+// quotas as one table, for the engine's operation table to take in.
+import { CAPABILITY_OPERATIONS, type CapabilityOperations } from "./capabilities.js";
+import { CATALOG_OPERATIONS, type CatalogOperations } from "./catalog.js";
+import { QUOTA_OPERATIONS, type QuotaOperations } from "./quotas.js";
+import { SIGN_IN_OPERATIONS, type SignInOperations } from "./sign-in.js";
+
+export const ACCOUNT_OPERATIONS = {
+  ...CATALOG_OPERATIONS,
+  ...CAPABILITY_OPERATIONS,
+  ...SIGN_IN_OPERATIONS,
+  ...QUOTA_OPERATIONS,
+};
+
+export type AccountOperations = CatalogOperations & CapabilityOperations & SignInOperations & QuotaOperations;
+export type AccountOperationName = keyof AccountOperations;

@@ -1,0 +1,71 @@
+// The agent's capabilities and the machine the engine runs on: skills, agent
+// definitions and profiles, language servers, add-ons, MCP servers, computer
+// use, the keep-alive of a tab's prompt cache and the shared appearance.
+import * as v from "valibot";
+import { anyReply, EMPTY, nonEmpty, type OperationTypes, okReply, op } from "./define.js";
+
+const AGENT = v.looseObject({ name: v.string(), color: v.string() });
+export type AgentDefinition = v.InferOutput<typeof AGENT>;
+
+export const KEEPALIVE_STATUSES = ["off", "armed", "pinging", "cold", "spent"] as const;
+const KEEPALIVE_STATE = v.looseObject({
+  status: v.picklist(KEEPALIVE_STATUSES),
+  firesAt: v.nullable(v.number()),
+});
+export type KeepaliveState = v.InferOutput<typeof KEEPALIVE_STATE>;
+
+const APPEARANCE = v.looseObject({ shareWithTUI: v.boolean() });
+export type EngineAppearance = v.InferOutput<typeof APPEARANCE>;
+
+const tab = v.object({ tabId: nonEmpty });
+const pkg = v.object({ pkg: nonEmpty });
+const list = (field: string) => v.looseObject({ [field]: v.array(v.looseObject({})) });
+
+export const CAPABILITY_OPERATIONS = {
+  "skills.installed": op(EMPTY, list("skills")),
+  "skills.active": op(v.object({ tabId: v.optional(v.string()) }), list("skills")),
+  "skills.usage": op(EMPTY, v.looseObject({ scanning: v.boolean() })),
+  "skills.search": op(v.object({ query: v.string() }), list("results")),
+  "skills.install": op(v.object({ source: nonEmpty, skillId: nonEmpty, global: v.boolean() }), okReply),
+  "skills.remove": op(v.object({ path: nonEmpty, name: nonEmpty }), okReply),
+  "skills.load": op(v.object({ path: nonEmpty, name: nonEmpty, tabId: v.optional(v.string()) }), okReply),
+  "skills.unload": op(v.object({ name: nonEmpty, tabId: v.optional(v.string()) }), okReply),
+  "agents.list": op(EMPTY, v.array(AGENT)),
+  "agents.dirs": op(EMPTY, v.looseObject({ dirs: v.array(v.string()) })),
+  "agents.reload": op(EMPTY, v.looseObject({ count: v.number() })),
+  "agents.setModel": op(v.object({ name: nonEmpty, model: v.string() }), okReply),
+  "agents.remove": op(v.object({ name: nonEmpty }), okReply),
+  "profiles.saveFromTab": op(v.looseObject({ tabId: nonEmpty, name: nonEmpty }), okReply),
+  "lsp.status": op(EMPTY, list("servers")),
+  "lsp.health": op(EMPTY, anyReply),
+  "lsp.registry": op(v.object({ category: v.optional(v.string()), cwd: v.optional(v.boolean()) }), list("servers")),
+  "lsp.install": op(pkg, okReply),
+  "lsp.uninstall": op(pkg, okReply),
+  "lsp.update": op(pkg, okReply),
+  "lsp.start": op(v.object({ language: nonEmpty }), okReply),
+  "lsp.restart": op(v.object({ filter: v.optional(v.string()) }), okReply),
+  "addons.list": op(EMPTY, list("addons")),
+  "mcp.list": op(v.object({ scope: v.optional(v.string()) }), list("servers")),
+  "mcp.save": op(v.object({ scope: nonEmpty, servers: v.array(v.looseObject({})) }), okReply),
+  "mcp.codexBundled": op(EMPTY, list("servers")),
+  "mcp.enableCodexBundled": op(v.object({ serverId: nonEmpty, enabled: v.boolean() }), okReply),
+  "computer-use.permissions": op(EMPTY, anyReply),
+  "computer-use.extension": op(EMPTY, anyReply),
+  "computer-use.cuaDriver": op(EMPTY, anyReply),
+  "computer-use.cuaDriverFix": op(v.object({ command: nonEmpty }), okReply),
+  "computer-use.lanes": op(EMPTY, list("lanes")),
+  "computer-use.installExtensionHost": op(EMPTY, okReply),
+  "computer-use.requestPermission": op(v.object({ driverId: nonEmpty }), okReply),
+  "computer-use.stopAll": op(EMPTY, v.looseObject({ stopped: v.number() })),
+  "computer-use.exportReplay": op(v.looseObject({}), okReply),
+  "computer-use.decisions": op(EMPTY, list("decisions")),
+  "computer-use.forgetDecision": op(
+    v.union([v.object({ key: nonEmpty }), v.object({ all: v.literal(true) })]),
+    v.looseObject({ forgotten: v.number() }),
+  ),
+  "keepalive.state": op(tab, KEEPALIVE_STATE),
+  "keepalive.set": op(v.object({ tabId: nonEmpty, on: v.boolean() }), KEEPALIVE_STATE),
+  "appearance.setSync": op(v.object({ shareWithTUI: v.boolean() }), APPEARANCE),
+};
+
+export type CapabilityOperations = OperationTypes<typeof CAPABILITY_OPERATIONS>;

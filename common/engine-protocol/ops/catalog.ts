@@ -1,0 +1,84 @@
+// The engine's model catalog: providers with their models, use counts and
+// favourites, custom providers, stored provider keys and the task router.
+import * as v from "valibot";
+import { anyReply, EMPTY, nonEmpty, type OperationTypes, op } from "./define.js";
+
+const MODEL_ENTRY = v.looseObject({
+  id: v.string(),
+  name: v.string(),
+  contextWindow: v.optional(v.number()),
+});
+export type ModelEntry = v.InferOutput<typeof MODEL_ENTRY>;
+
+/** One provider of the model list; a provider still being discovered is `pending` with no models. */
+export const PROVIDER_ENTRY = v.looseObject({
+  id: v.string(),
+  name: v.optional(v.string()),
+  ready: v.boolean(),
+  pending: v.optional(v.boolean()),
+  configured: v.optional(v.boolean()),
+  /** What every key of the provider begins with, so a key field can tell a wrong key at once. */
+  keyPrefix: v.optional(v.string()),
+  models: v.array(MODEL_ENTRY),
+});
+export type ProviderEntry = v.InferOutput<typeof PROVIDER_ENTRY>;
+
+const FRECENCY = v.looseObject({
+  uses: v.record(v.string(), v.object({ count: v.number(), lastUsedAt: v.number() })),
+  favorites: v.array(v.string()),
+});
+export type ModelFrecency = v.InferOutput<typeof FRECENCY>;
+
+const PROVIDER_SCOPE = v.picklist(["global", "project"]);
+
+export const CUSTOM_PROVIDER = v.object({
+  scope: PROVIDER_SCOPE,
+  id: v.pipe(v.string(), v.regex(/^[a-z0-9][a-z0-9._-]{0,63}$/, "is not a provider id")),
+  name: nonEmpty,
+  baseUrl: v.pipe(v.string(), v.url("is not a URL")),
+  models: v.optional(v.array(v.string()), []),
+  disabled: v.optional(v.boolean(), false),
+});
+export type CustomProvider = v.InferOutput<typeof CUSTOM_PROVIDER>;
+/** A custom provider as a client sends it: the model list and the disabled flag may be left out. */
+export type CustomProviderInput = v.InferInput<typeof CUSTOM_PROVIDER>;
+
+/** A stored key as the engine shows it: never the key, only its last characters. */
+const KEY_SUMMARY = v.object({
+  provider: v.string(),
+  hint: v.string(),
+  source: v.picklist(["stored", "env"]),
+});
+export type KeySummary = v.InferOutput<typeof KEY_SUMMARY>;
+
+const KEY_CHANGE = v.object({ success: v.boolean(), error: v.optional(v.string()) });
+
+const ROUTER = v.looseObject({});
+
+export const CATALOG_OPERATIONS = {
+  "model.list": op(EMPTY, v.array(PROVIDER_ENTRY)),
+  "model.refresh": op(v.object({ provider: v.optional(nonEmpty) }), v.object({ started: v.boolean() })),
+  "models.frecency": op(EMPTY, FRECENCY),
+  "models.bump": op(v.object({ modelId: nonEmpty }), v.object({ count: v.number() })),
+  "models.setFavorite": op(
+    v.object({ modelId: nonEmpty, on: v.boolean() }),
+    v.object({ favorites: v.array(v.string()) }),
+  ),
+  "commands.frecency": op(EMPTY, v.object({ uses: v.record(v.string(), v.number()) })),
+  "providers.customList": op(EMPTY, v.object({ providers: v.array(CUSTOM_PROVIDER) })),
+  "providers.customSave": op(CUSTOM_PROVIDER, v.object({ saved: v.literal(true), id: v.string() })),
+  "providers.customRemove": op(v.object({ scope: PROVIDER_SCOPE, id: nonEmpty }), v.object({ removed: v.boolean() })),
+  "providers.customSetDisabled": op(
+    v.object({ scope: PROVIDER_SCOPE, id: nonEmpty, disabled: v.boolean() }),
+    v.object({ disabled: v.boolean() }),
+  ),
+  "keys.list": op(EMPTY, v.object({ keys: v.array(KEY_SUMMARY) })),
+  "keys.set": op(v.object({ provider: nonEmpty, value: v.string() }), KEY_CHANGE),
+  "keys.delete": op(v.object({ provider: nonEmpty }), KEY_CHANGE),
+  "router.get": op(EMPTY, v.object({ scope: v.string(), router: ROUTER })),
+  "router.set": op(v.object({ scope: PROVIDER_SCOPE, router: ROUTER }), v.object({ saved: v.literal(true) })),
+  "router.tabGet": op(v.object({ tabId: nonEmpty }), v.object({ router: v.nullable(ROUTER) })),
+  "router.tabSet": op(v.looseObject({ tabId: nonEmpty, router: ROUTER }), anyReply),
+};
+
+export type CatalogOperations = OperationTypes<typeof CATALOG_OPERATIONS>;

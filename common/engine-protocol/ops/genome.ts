@@ -1,0 +1,133 @@
+// What the engine knows of the repository (its genome: files, sizes,
+// imports, symbols), a tab's context, the agent's memories and language
+// intelligence.
+import * as v from "valibot";
+import { CHECKOUT_ARGS, count, EMPTY, limit, nonEmpty, op, STORE_ID, TAB_ID, text } from "./op.js";
+
+const SYMBOL = v.object({ name: v.string(), kind: v.string(), path: v.string(), line: count });
+
+const ATLAS_FILE = v.object({
+  path: v.string(),
+  size: count,
+  language: v.string(),
+  imports: v.array(v.string()),
+});
+
+const INDEXING = v.object({ files: count, bytes: count, scannedAt: v.number(), scanError: v.optional(v.string()) });
+
+/** One memory of the agent, as the engine stores and answers it. */
+export const MEMORY = v.object({
+  id: v.string(),
+  scope: v.string(),
+  text: v.string(),
+  pinned: v.boolean(),
+  hidden: v.boolean(),
+  createdAt: v.number(),
+  updatedAt: v.number(),
+});
+
+const MEMORY_SCOPE = v.picklist(["project", "global"]);
+
+export const GENOME_OPERATIONS = {
+  "genome.tabStory": op(
+    v.object({ tabId: TAB_ID }),
+    v.object({ tabId: v.string(), files: v.array(v.object({ path: v.string(), mentions: count })) }),
+  ),
+  "genome.atlas": op(
+    v.object({ limit: v.optional(limit(20_000), 4000), ...CHECKOUT_ARGS }),
+    v.object({ files: v.array(ATLAS_FILE), total: count, truncated: v.boolean() }),
+  ),
+  "genome.snapshot": op(
+    v.object({ ...CHECKOUT_ARGS }),
+    v.object({
+      files: count,
+      bytes: count,
+      languages: v.record(v.string(), count),
+      folders: v.array(v.object({ path: v.string(), files: count, bytes: count })),
+    }),
+  ),
+  "genome.gate": op(EMPTY, v.object({ enabled: v.boolean(), ready: v.boolean(), files: count })),
+  "genome.searchSymbols": op(
+    v.object({ query: text, limit: v.optional(limit(500), 20), ...CHECKOUT_ARGS }),
+    v.object({ symbols: v.array(SYMBOL) }),
+  ),
+  "genome.fileSymbols": op(
+    v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
+    v.object({ path: v.string(), symbols: v.array(SYMBOL) }),
+  ),
+  "genome.fileDetail": op(
+    v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
+    v.object({
+      path: v.string(),
+      size: count,
+      language: v.string(),
+      imports: v.array(v.string()),
+      importedBy: v.array(v.string()),
+      symbols: v.array(SYMBOL),
+    }),
+  ),
+  "context.snapshot": op(
+    v.object({ tabId: v.optional(TAB_ID), full: v.optional(v.boolean()) }),
+    v.object({
+      enabled: v.boolean(),
+      ready: v.boolean(),
+      indexing: INDEXING,
+      tabId: v.optional(v.string()),
+      tokens: v.optional(count),
+      attachments: v.optional(v.array(v.string())),
+      genomeFull: v.optional(v.object({ files: v.array(ATLAS_FILE), total: count, truncated: v.boolean() })),
+    }),
+  ),
+  "context.breakdown": op(
+    v.object({ tabId: TAB_ID }),
+    v.object({
+      tabId: v.string(),
+      parts: v.array(v.object({ kind: v.string(), tokens: count })),
+      total: count,
+    }),
+  ),
+  "context.clear": op(
+    v.object({ tabId: TAB_ID, what: v.picklist(["attachments", "all"]) }),
+    v.object({ cleared: v.array(v.string()) }),
+  ),
+  "memory.list": op(v.object({ scope: MEMORY_SCOPE }), v.object({ memories: v.array(MEMORY) })),
+  "memory.search": op(
+    v.object({ query: nonEmpty, limit: v.optional(limit(500), 80) }),
+    v.object({ memories: v.array(MEMORY) }),
+  ),
+  "memory.listHidden": op(
+    v.object({ scope: v.picklist(["project", "global", "both"]) }),
+    v.object({ memories: v.array(MEMORY) }),
+  ),
+  "memory.stale": op(v.object({ limit: v.optional(limit(500), 25) }), v.object({ memories: v.array(MEMORY) })),
+  "memory.pin": op(
+    v.object({ scope: MEMORY_SCOPE, memoryId: STORE_ID, pinned: v.boolean() }),
+    v.object({ memory: MEMORY }),
+  ),
+  "memory.delete": op(v.object({ scope: MEMORY_SCOPE, memoryId: STORE_ID }), v.object({ memory: MEMORY })),
+  "memory.restore": op(v.object({ scope: MEMORY_SCOPE, memoryId: STORE_ID }), v.object({ memory: MEMORY })),
+  "memory.write": op(
+    v.object({ scope: MEMORY_SCOPE, text: nonEmpty, memoryId: v.optional(STORE_ID) }),
+    v.object({ memory: MEMORY }),
+  ),
+  "intel.definition": op(v.object({ file: nonEmpty, symbol: nonEmpty }), v.object({ locations: v.array(SYMBOL) })),
+  "intel.references": op(
+    v.object({ file: nonEmpty, symbol: nonEmpty }),
+    v.object({ references: v.array(v.object({ path: v.string(), line: count, text: v.string() })) }),
+  ),
+  "intel.hover": op(
+    v.object({ file: nonEmpty, symbol: nonEmpty, line: count, column: count }),
+    v.object({
+      symbol: v.string(),
+      found: v.boolean(),
+      kind: v.optional(v.string()),
+      path: v.optional(v.string()),
+      line: v.optional(count),
+      signature: v.optional(v.string()),
+    }),
+  ),
+  "intel.capabilities": op(
+    v.object({ language: nonEmpty }),
+    v.object({ language: v.string(), definition: v.boolean(), references: v.boolean(), hover: v.boolean() }),
+  ),
+};

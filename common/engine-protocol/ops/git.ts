@@ -1,0 +1,135 @@
+// The checkout's git state, diffs, worktrees and projects, as the engine
+// reads them from `git` and the workspace.
+import * as v from "valibot";
+import { CHECKOUT_ARGS, count, EMPTY, nonEmpty, op, TAB_ID, texts } from "./op.js";
+
+const CHANGED_FILE = v.object({
+  path: v.string(),
+  /** Two-letter porcelain code: index then work tree (`?` for untracked). */
+  code: v.string(),
+  staged: v.boolean(),
+  untracked: v.boolean(),
+});
+
+const DIFF_FILE = v.object({
+  path: v.string(),
+  status: v.picklist(["added", "modified", "deleted", "renamed", "untracked"]),
+  additions: count,
+  deletions: count,
+});
+
+const WORKTREE = v.object({
+  path: v.string(),
+  branch: v.nullable(v.string()),
+  head: v.string(),
+  main: v.boolean(),
+});
+
+/** Names of the files that make a folder a project. */
+export const PROJECT_MANIFESTS = [
+  "package.json",
+  "deno.json",
+  "Cargo.toml",
+  "go.mod",
+  "pyproject.toml",
+  "Package.swift",
+  "build.gradle",
+  "build.gradle.kts",
+  "pom.xml",
+] as const;
+
+export const GIT_OPERATIONS = {
+  "git.status": op(
+    v.object({ ...CHECKOUT_ARGS }),
+    v.object({
+      repo: v.boolean(),
+      branch: v.nullable(v.string()),
+      ahead: count,
+      behind: count,
+      staged: count,
+      unstaged: count,
+      untracked: count,
+    }),
+  ),
+  "git.files": op(v.object({ ...CHECKOUT_ARGS }), v.object({ files: v.array(CHANGED_FILE) })),
+  "git.branches": op(
+    v.object({ ...CHECKOUT_ARGS }),
+    v.object({
+      current: v.nullable(v.string()),
+      branches: v.array(v.object({ name: v.string(), remote: v.boolean(), current: v.boolean() })),
+    }),
+  ),
+  "git.stage": op(
+    v.object({ files: texts, unstage: v.optional(v.boolean(), false), ...CHECKOUT_ARGS }),
+    v.object({ files: texts }),
+  ),
+  "git.commit": op(
+    v.object({
+      message: nonEmpty,
+      body: v.optional(v.string(), ""),
+      stageAll: v.optional(v.boolean(), false),
+      ...CHECKOUT_ARGS,
+    }),
+    v.object({ commit: v.string(), summary: v.string() }),
+  ),
+  "git.stash": op(EMPTY, v.object({ output: v.string() })),
+  "git.stashPop": op(EMPTY, v.object({ output: v.string() })),
+  "git.checkout": op(
+    v.object({
+      branch: nonEmpty,
+      remoteRef: v.optional(v.string()),
+      create: v.optional(v.boolean(), false),
+      ...CHECKOUT_ARGS,
+    }),
+    v.object({ branch: v.string() }),
+  ),
+  "diff.list": op(v.object({ ...CHECKOUT_ARGS }), v.object({ files: v.array(DIFF_FILE) })),
+  "diff.get": op(
+    v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
+    v.object({ path: v.string(), diff: v.string(), before: v.nullable(v.string()), after: v.nullable(v.string()) }),
+  ),
+  "diff.revert": op(
+    v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
+    v.object({ path: v.string(), reverted: v.boolean() }),
+  ),
+  "worktree.list": op(EMPTY, v.object({ worktrees: v.array(WORKTREE) })),
+  "worktree.add": op(
+    v.object({
+      branch: v.pipe(nonEmpty, v.check(validBranch, "is not a valid branch name")),
+      base: v.optional(v.string()),
+    }),
+    WORKTREE,
+  ),
+  "worktree.remove": op(
+    v.object({ path: nonEmpty, force: v.optional(v.boolean(), false), vacant: v.optional(v.boolean()) }),
+    v.object({ path: v.string(), removed: v.boolean() }),
+  ),
+  "worktree.prune": op(EMPTY, v.object({ pruned: count })),
+  "worktree.agent": op(
+    v.object({ task: nonEmpty, base: v.optional(v.string()) }),
+    v.object({ path: v.string(), branch: v.string(), task: v.string() }),
+  ),
+  "project.list": op(
+    EMPTY,
+    v.object({
+      unavailable: v.boolean(),
+      projects: v.array(v.object({ path: v.string(), name: v.string(), manifest: v.string() })),
+    }),
+  ),
+  "tab.relocate": op(
+    v.object({ tabId: TAB_ID, checkout: v.string() }),
+    v.object({ tabId: v.string(), checkout: v.string() }),
+  ),
+};
+
+/** A branch name git accepts and that no option parser can take for a flag. */
+export function validBranch(name: string): boolean {
+  return (
+    /^[A-Za-z0-9][A-Za-z0-9._/-]{0,199}$/.test(name) &&
+    !name.includes("..") &&
+    !name.includes("//") &&
+    !name.endsWith("/") &&
+    !name.endsWith(".lock") &&
+    !name.endsWith(".")
+  );
+}

@@ -1,0 +1,17 @@
+// The operations of the query layer's reads and writes, by domain.
+import { GENOME_OPERATIONS } from "./genome.js";
+import { GIT_OPERATIONS } from "./git.js";
+import type { OperationTypes } from "./op.js";
+import { SESSION_OPERATIONS } from "./sessions.js";
+import { WORKSPACE_OPERATIONS } from "./workspace.js";
+import { WORKSPACE_FILE_OPERATIONS } from "./workspace-files.js";
+
+export const QUERY_LAYER_OPERATIONS = {
+  ...WORKSPACE_FILE_OPERATIONS,
+  ...GIT_OPERATIONS,
+  ...SESSION_OPERATIONS,
+  ...GENOME_OPERATIONS,
+  ...WORKSPACE_OPERATIONS,
+};
+
+export type QueryLayerOperations = OperationTypes<typeof QUERY_LAYER_OPERATIONS>;

@@ -1,0 +1,87 @@
+// What the engine keeps about conversations: threads, stored sessions, a
+// tab's checkpoints, the prompt history and text search over open tabs.
+import * as v from "valibot";
+import { count, EMPTY, limit, nonEmpty, op, STORE_ID, TAB_ID, text } from "./op.js";
+
+const THREAD = v.object({
+  id: v.string(),
+  label: v.string(),
+  modelId: v.string(),
+  mode: v.string(),
+  turns: count,
+  updatedAt: v.number(),
+});
+
+const SESSION_SUMMARY = v.object({
+  id: v.string(),
+  title: v.string(),
+  savedAt: v.number(),
+  tabs: count,
+  current: v.boolean(),
+});
+
+const SESSION_TAB = v.object({
+  tabId: v.string(),
+  label: v.string(),
+  modelId: v.string(),
+  mode: v.string(),
+  records: v.array(v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() })),
+});
+
+const CHECKPOINT = v.object({
+  index: count,
+  turnId: v.nullable(v.string()),
+  at: v.number(),
+  files: count,
+  bytes: count,
+});
+
+const HISTORY_ENTRY = v.object({ tabId: v.string(), turnId: v.string(), text: v.string(), ts: v.number() });
+
+export const SESSION_OPERATIONS = {
+  "threads.list": op(
+    v.object({ limit: v.optional(limit(5000), 1000), offset: v.optional(count, 0) }),
+    v.object({ threads: v.array(THREAD), total: count }),
+  ),
+  "sessions.list": op(EMPTY, v.object({ sessions: v.array(SESSION_SUMMARY) })),
+  "sessions.save": op(v.object({ title: v.optional(v.string(), "") }), SESSION_SUMMARY),
+  "sessions.load": op(
+    v.object({ sessionId: STORE_ID }),
+    v.object({ id: v.string(), title: v.string(), savedAt: v.number(), tabs: v.array(SESSION_TAB) }),
+  ),
+  "sessions.new": op(v.object({ title: v.optional(v.string()) }), SESSION_SUMMARY),
+  "sessions.rename": op(
+    v.object({ sessionId: v.optional(STORE_ID), title: nonEmpty }),
+    v.object({ id: v.string(), title: v.string() }),
+  ),
+  "sessions.delete": op(v.object({ sessionId: STORE_ID }), v.object({ id: v.string(), deleted: v.boolean() })),
+  "import.run": op(
+    v.object({ path: nonEmpty, title: v.optional(v.string()) }),
+    v.object({ imported: count, sessionId: v.string() }),
+  ),
+  "checkpoint.state": op(
+    v.object({ tabId: TAB_ID }),
+    v.object({ tabId: v.string(), checkpoints: v.array(CHECKPOINT), canRedo: v.boolean() }),
+  ),
+  "checkpoint.save": op(v.object({ tabId: TAB_ID, index: v.optional(count) }), CHECKPOINT),
+  "checkpoint.undo": op(
+    v.object({ tabId: TAB_ID, turnId: nonEmpty }),
+    v.object({ tabId: v.string(), restored: count, removed: count, index: count }),
+  ),
+  "checkpoint.redo": op(v.object({ tabId: TAB_ID }), v.object({ tabId: v.string(), restored: count, removed: count })),
+  "history.recent": op(
+    v.object({ limit: v.optional(limit(1000), 100) }),
+    v.object({ entries: v.array(HISTORY_ENTRY) }),
+  ),
+  "history.search": op(
+    v.object({ query: text, limit: v.optional(limit(1000), 50) }),
+    v.object({ matches: v.array(HISTORY_ENTRY) }),
+  ),
+  "tabs.searchText": op(
+    v.object({ query: text, tabIds: v.array(TAB_ID), limit: v.optional(limit(1000), 1) }),
+    v.object({
+      hits: v.array(v.object({ tabId: v.string(), turnId: v.string(), role: v.string(), snippet: v.string() })),
+    }),
+  ),
+  "errors.clear": op(EMPTY, v.object({ cleared: count })),
+};

@@ -1,0 +1,66 @@
+// Signing in to model providers, stored account keys, the shared user
+// configuration writes these use, and the subscription proxy add-on.
+import * as v from "valibot";
+import { anyReply, EMPTY, nonEmpty, type OperationTypes, okReply, op } from "./define.js";
+
+const SIGNED_IN = v.looseObject({ email: v.string() });
+const CANCELLED = v.object({ cancelled: v.boolean() });
+const device = v.object({ device: v.optional(v.boolean(), false) });
+const account = v.object({ account: nonEmpty, accountId: nonEmpty });
+const opId = v.object({ opId: nonEmpty });
+
+/** One account the proxy serves: its file, and who is signed in there. */
+const PROXY_ACCOUNT = v.looseObject({ file: v.string(), provider: v.string(), login: v.string() });
+
+export const PROXY_STATUS = v.looseObject({
+  installed: v.boolean(),
+  running: v.boolean(),
+  version: v.string(),
+  accounts: v.array(PROXY_ACCOUNT),
+});
+export type ProxyStatus = v.InferOutput<typeof PROXY_STATUS>;
+
+export const SIGN_IN_OPERATIONS = {
+  "gateway.login": op(v.object({ org: nonEmpty }), SIGNED_IN),
+  "gateway.login.cancel": op(EMPTY, CANCELLED),
+  "claude.login": op(EMPTY, SIGNED_IN),
+  "claude.login.cancel": op(EMPTY, CANCELLED),
+  "codex.login": op(device, SIGNED_IN),
+  "codex.login.cancel": op(EMPTY, CANCELLED),
+  "copilot.login": op(v.object({ host: v.optional(nonEmpty) }), SIGNED_IN),
+  "copilot.login.cancel": op(EMPTY, CANCELLED),
+  "grok.status": op(EMPTY, v.looseObject({ signedIn: v.boolean(), email: v.nullable(v.string()) })),
+  "grok.login": op(device, SIGNED_IN),
+  "grok.login.cancel": op(EMPTY, CANCELLED),
+  "grok.logout": op(EMPTY, v.looseObject({ ok: v.boolean(), message: v.optional(v.string()) })),
+  "subscription.login": op(v.object({ account: nonEmpty, device: v.optional(v.boolean(), false) }), SIGNED_IN),
+  "subscription.login.code": op(v.object({ account: nonEmpty, code: nonEmpty }), v.object({ accepted: v.boolean() })),
+  "subscription.login.cancel": op(v.object({ account: nonEmpty }), CANCELLED),
+  "login.providers": op(EMPTY, v.array(v.looseObject({ id: v.string(), signedIn: v.boolean() }))),
+  "login.signOut": op(account, okReply),
+  "login.switchAccount": op(account, okReply),
+  "login.saveApiKey": op(v.object({ account: nonEmpty, key: v.string() }), okReply),
+  "config.set": op(
+    v.object({ scope: v.picklist(["global", "project"]), patch: v.record(v.string(), v.unknown()) }),
+    v.object({ saved: v.literal(true) }),
+  ),
+  "config.get": op(v.object({ keys: v.array(nonEmpty) }), v.object({ values: v.record(v.string(), v.unknown()) })),
+  "proxy.status": op(EMPTY, PROXY_STATUS),
+  "proxy.start": op(opId, anyReply),
+  "proxy.stop": op(opId, anyReply),
+  "proxy.restart": op(opId, anyReply),
+  "proxy.upgrade": op(opId, anyReply),
+  "proxy.providers": op(EMPTY, v.array(v.looseObject({ flag: v.string(), name: v.string() }))),
+  "proxy.login": op(v.object({ opId: nonEmpty, providerFlag: nonEmpty }), anyReply),
+  "proxy.loginAbort": op(opId, v.object({ aborted: v.boolean() })),
+  "proxy.logout": op(v.object({ opId: nonEmpty, file: nonEmpty }), v.looseObject({ accounts: v.array(PROXY_ACCOUNT) })),
+};
+
+export type SignInOperations = OperationTypes<typeof SIGN_IN_OPERATIONS>;
+
+/** Arguments that carry a secret, by operation: never written to a trace or a log. */
+export const SECRET_ARGUMENTS: Readonly<Record<string, readonly string[]>> = {
+  "keys.set": ["value"],
+  "login.saveApiKey": ["key"],
+  "subscription.login.code": ["code"],
+};

@@ -1,0 +1,63 @@
+// Writing and finding the workspace's files. Every path is relative to the
+// checkout the request works in and never leaves it.
+import * as v from "valibot";
+import { CHECKOUT_ARGS, count, limit, nonEmpty, op, TAB_ID, text } from "./op.js";
+
+const FILE_HIT = v.object({ path: v.string(), name: v.string(), score: v.number() });
+const GREP_MATCH = v.object({ path: v.string(), line: v.number(), column: v.number(), text: v.string() });
+
+export const WORKSPACE_FILE_OPERATIONS = {
+  "file.write": op(
+    v.object({
+      path: nonEmpty,
+      content: text,
+      tabId: v.optional(TAB_ID),
+      // The content the writer last saw; null for a file it expects not to exist yet.
+      expected: v.optional(v.nullable(v.string())),
+    }),
+    v.union([
+      v.object({ ok: v.literal(true), path: v.string(), size: count }),
+      v.object({ ok: v.literal(false), path: v.string(), onDisk: v.nullable(v.string()) }),
+    ]),
+  ),
+  "file.create": op(
+    v.object({ path: nonEmpty, dir: v.optional(v.boolean(), false), ...CHECKOUT_ARGS }),
+    v.object({ path: v.string(), kind: v.picklist(["file", "dir"]) }),
+  ),
+  "file.rename": op(
+    v.object({ from: nonEmpty, to: nonEmpty, ...CHECKOUT_ARGS }),
+    v.object({ from: v.string(), to: v.string() }),
+  ),
+  "file.delete": op(
+    v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
+    v.object({ path: v.string(), deleted: v.boolean() }),
+  ),
+  "file.copy": op(
+    v.object({ from: nonEmpty, to: nonEmpty, ...CHECKOUT_ARGS }),
+    v.object({ from: v.string(), to: v.string() }),
+  ),
+  "file.attach": op(
+    v.object({ path: nonEmpty, ...CHECKOUT_ARGS }),
+    v.object({
+      path: v.string(),
+      name: v.string(),
+      size: count,
+      kind: v.picklist(["text", "binary"]),
+      content: v.optional(v.string()),
+    }),
+  ),
+  "file.mentionSearch": op(
+    v.object({ query: text, limit: v.optional(limit(200), 8), ...CHECKOUT_ARGS }),
+    v.object({ files: v.array(FILE_HIT) }),
+  ),
+  "search.grep": op(
+    v.object({
+      query: nonEmpty,
+      regex: v.optional(v.boolean(), false),
+      caseSensitive: v.optional(v.boolean(), false),
+      limit: v.optional(limit(2000), 200),
+      ...CHECKOUT_ARGS,
+    }),
+    v.object({ matches: v.array(GREP_MATCH), truncated: v.boolean() }),
+  ),
+};

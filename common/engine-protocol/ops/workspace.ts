@@ -1,0 +1,80 @@
+// The engine's own store as the workbench sees it: stashed drafts, file
+// claims, orchestration runs, plan reviews, diagnostics, the setup check,
+// the version check and the storage drawer.
+import * as v from "valibot";
+import { count, EMPTY, nonEmpty, op, STORE_ID, TAB_ID } from "./op.js";
+
+/** One stashed composer draft, as stored and answered. */
+export const DRAFT = v.object({ id: v.string(), content: v.string(), createdAt: v.number() });
+const CLAIM = v.object({ tabId: v.string(), path: v.string(), at: v.number() });
+/** One orchestration run: the fields the workbench reads; the rest is kept whole. */
+export const RUN = v.looseObject({
+  id: v.string(),
+  tabId: v.optional(v.string()),
+  revision: v.number(),
+  status: v.string(),
+  startedAt: v.number(),
+});
+const CHECK = v.object({ name: v.string(), ok: v.boolean(), detail: v.string() });
+export const STORAGE_CATEGORIES = ["sessions", "checkpoints", "drafts", "memory", "history", "runs"] as const;
+
+export const WORKSPACE_OPERATIONS = {
+  "drafts.list": op(EMPTY, v.object({ drafts: v.array(DRAFT) })),
+  "drafts.stash": op(v.object({ content: nonEmpty }), DRAFT),
+  "drafts.delete": op(v.object({ draftId: STORE_ID }), v.object({ deleted: v.boolean() })),
+  "drafts.clear": op(EMPTY, v.object({ cleared: count })),
+  "claims.list": op(EMPTY, v.object({ claims: v.array(CLAIM) })),
+  "claims.releaseAll": op(v.object({ tabId: TAB_ID }), v.object({ released: count })),
+  "claims.force": op(
+    v.object({ tabId: TAB_ID, path: nonEmpty }),
+    v.object({ claim: CLAIM, previousTabLabel: v.nullable(v.string()) }),
+  ),
+  "engine.runs.list": op(v.object({ tabId: v.optional(TAB_ID) }), v.object({ runs: v.array(RUN) })),
+  "engine.runs.get": op(v.object({ runId: STORE_ID }), RUN),
+  "plan.review.respond": op(
+    v.object({ tabId: TAB_ID, reviewId: nonEmpty, action: v.picklist(["approve", "reject", "revise"]) }),
+    v.object({ reviewId: v.string(), action: v.string() }),
+  ),
+  "diagnose.run": op(EMPTY, v.object({ ok: v.boolean(), checks: v.array(CHECK) })),
+  "setup.check": op(
+    EMPTY,
+    v.object({
+      ok: v.boolean(),
+      checks: v.array(CHECK),
+      fonts: v.array(v.object({ id: v.string(), installed: v.boolean() })),
+    }),
+  ),
+  "setup.installFont": op(v.object({ fontId: nonEmpty }), v.object({ fontId: v.string(), installed: v.boolean() })),
+  "version.check": op(
+    v.object({ force: v.optional(v.boolean(), false) }),
+    v.object({
+      current: v.string(),
+      latest: v.nullable(v.string()),
+      updateAvailable: v.boolean(),
+      checkedAt: v.number(),
+    }),
+  ),
+  "storage.usage": op(
+    EMPTY,
+    v.object({ total: count, categories: v.array(v.object({ category: v.string(), bytes: count, files: count })) }),
+  ),
+  "storage.clear": op(
+    v.object({ category: v.picklist(STORAGE_CATEGORIES) }),
+    v.object({ category: v.string(), freed: count }),
+  ),
+  "storage.vacuum": op(EMPTY, v.object({ removed: count, freed: count })),
+  "storage.checkpoints": op(
+    v.object({ rescan: v.optional(v.boolean(), false) }),
+    v.object({
+      total: count,
+      tabs: v.array(v.object({ tabId: v.string(), checkpoints: count, bytes: count })),
+      scannedAt: v.number(),
+    }),
+  ),
+  "storage.clearCheckpoints": op(
+    v.object({ sessionId: v.optional(TAB_ID) }),
+    v.object({ removed: count, freed: count }),
+  ),
+};
+
+export type StorageCategory = (typeof STORAGE_CATEGORIES)[number];

@@ -1,0 +1,130 @@
+// The app as a hostile engine and a hostile page would meet it, in one
+// started app: an engine event far too large for the page once wrapped, and
+// page calls far too large for the binding. Each is refused on its own; the
+// window stays, the app stays up and answers the next call.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TarnixHost } from "../common/host-object.js";
+import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
+
+const IDLE_MS = 2_000;
+
+interface PageDebug {
+  activeTabId(): string;
+  createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
+  deliverUserPrompt(tabId: string, prompt: string): Promise<string>;
+}
+
+interface PageWindow {
+  tarnix: TarnixHost;
+  tarnixDebug: PageDebug;
+  __items: unknown[];
+}
+
+let root: string;
+let home: string;
+let app: RunningApp;
+let page: Page;
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-hostile-")));
+  home = join(root, "home");
+  const repo = join(root, "repo");
+  mkdirSync(home);
+  execFileSync("git", ["init", "-q", repo]);
+  // One event of 10 million backslash-quote pairs: 40 million characters on
+  // the engine link (within its cap), about twice that once wrapped as text.
+  const scenario = join(root, "scenario.json");
+  writeFileSync(
+    scenario,
+    JSON.stringify({
+      chunkSize: 24,
+      chunkDelayMs: 1,
+      turns: [
+        {
+          match: "flood",
+          steps: [{ event: { type: "hostile-huge", text: '\\"'.repeat(10_000_000) } }, { text: "still here" }],
+        },
+      ],
+    }),
+  );
+  app = await startApp({
+    workspace: repo,
+    args: ["--debug"],
+    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_SCENARIO: scenario },
+  });
+  page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => {
+    const w = window as unknown as PageWindow;
+    w.__items = [];
+    w.tarnix.onEvent((item) => {
+      w.__items.push(typeof item === "string" && item.length > 10_000 ? `a line of ${item.length}` : item);
+    });
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await app?.stop();
+  await awaitEnginesGone(home, IDLE_MS);
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+const appVersion = () => page.evaluate(() => (window as unknown as PageWindow).tarnix.appVersion());
+
+describe("hostile input", () => {
+  it("an engine event too large for the page is refused alone, the page told its type and size", async () => {
+    await page.evaluate(async () => {
+      const d = (window as unknown as PageWindow).tarnixDebug;
+      const tab = d.activeTabId();
+      await d.createTabRemote(tab, "Tab 1", "", "default");
+      await d.deliverUserPrompt(tab, "flood");
+    });
+    const notice = {
+      type: "warning",
+      message: expect.stringMatching(
+        /^An engine event of type hostile-huge \(4\d{7} characters\) was too large to show and was left out\.$/,
+      ),
+    };
+    await expect
+      .poll(async () => page.evaluate(() => (window as unknown as PageWindow).__items), { timeout: 30_000 })
+      .toContainEqual(notice);
+    // What the engine sent after it still arrives, and the app answers.
+    await expect
+      .poll(
+        async () =>
+          (await page.evaluate(() => (window as unknown as PageWindow).__items)).some(
+            (item) => typeof item === "string" && item.includes("still here"),
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    expect(typeof (await appVersion())).toBe("string");
+  }, 60_000);
+
+  it("a page's call too large for the binding is refused with a clear error, and the app goes on", async () => {
+    const outcome = (expression: string) =>
+      page.evaluate(
+        (source) =>
+          (
+            new Function("tarnix", `return ${source}`)((window as unknown as PageWindow).tarnix) as Promise<unknown>
+          ).then(
+            () => "answered",
+            (error: Error) => error.message,
+          ),
+        expression,
+      );
+    expect(await outcome(`tarnix.startBridge("A".repeat(50 * 2 ** 20))`)).toMatch(
+      /^the call on bridge:start is too large to send to the desktop \(\d+ characters; at most \d+\)$/,
+    );
+    expect(await outcome(`tarnix.workspaces.projectHolder("/" + "p".repeat(100 * 1000 * 1000))`)).toMatch(
+      /^the call on workspace:project-holder is too large to send to the desktop/,
+    );
+    expect(typeof (await appVersion())).toBe("string");
+    expect(app.log()).not.toContain("closed by the user");
+  }, 60_000);
+});

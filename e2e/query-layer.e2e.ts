@@ -1,0 +1,174 @@
+// The page's query layer against the stand-in engine, in one started app on
+// a real git checkout: a save through the page's own `writeFile` reaches the
+// engine as `file.write`, the engine writes the file, and the readers of the
+// changes read git status and the diff list once each afterwards however
+// many of them are mounted; a save whose expected content is stale is
+// refused and the page's optimistic content goes back; paths that leave the
+// workspace are refused with a clear error.
+//
+// What the engine received is read from its request trace.
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
+
+const IDLE_MS = 2_000;
+
+interface TraceLine {
+  at: number;
+  message: { type: string; name?: string; args?: Record<string, unknown>; [field: string]: unknown };
+}
+
+interface QueryDebug {
+  mountChangesReaders(count: number): () => void;
+  mountFileReader(path: string): () => void;
+  writeFile(path: string, content: string, expected: string | null): Promise<Record<string, unknown>>;
+  saveFile(
+    path: string,
+    content: string,
+    expected: string | null,
+  ): Promise<{ ok: boolean; error?: string; onDisk?: unknown }>;
+  cached(key: unknown[]): unknown;
+}
+
+interface PageWindow {
+  tarnixDebug: { activeTabId(): string; engineAnswering(): boolean; query: QueryDebug };
+  __unmount?: () => void;
+}
+
+let root: string;
+let home: string;
+let repo: string;
+let outside: string;
+let tracePath: string;
+let app: RunningApp;
+let page: Page;
+
+function trace(): TraceLine[] {
+  let text = "";
+  try {
+    text = readFileSync(tracePath, "utf8");
+  } catch {
+    return [];
+  }
+  return text
+    .split("\n")
+    .filter((line) => line !== "")
+    .map((line) => JSON.parse(line) as TraceLine);
+}
+
+/** The name of an operation in either envelope. */
+const nameOf = (line: TraceLine) => (line.message.type === "invoke" ? line.message.name : line.message.type);
+const calls = (name: string, from = 0) =>
+  trace()
+    .slice(from)
+    .filter((line) => nameOf(line) === name);
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-query-layer-")));
+  home = join(root, "home");
+  repo = join(root, "repo");
+  outside = join(root, "outside");
+  tracePath = join(root, "engine-trace.jsonl");
+  mkdirSync(home);
+  mkdirSync(outside);
+  writeFileSync(join(outside, "secret.txt"), "outside\n");
+  execFileSync("git", ["init", "-q", "-b", "main", repo]);
+  writeFileSync(join(repo, "notes.md"), "first\n");
+  symlinkSync(join(outside, "secret.txt"), join(repo, "link.txt"));
+  app = await startApp({
+    workspace: repo,
+    args: ["--debug"],
+    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_TRACE: tracePath },
+  });
+  page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as PageWindow).tarnixDebug.engineAnswering(), undefined, {
+    timeout: 20_000,
+  });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await awaitEnginesGone(home, IDLE_MS);
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe("the query layer against the stand-in engine", () => {
+  it("a save reaches the engine as file.write, and three mounted readers refresh git status and the diff list once", async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      w.__unmount = w.tarnixDebug.query.mountChangesReaders(3);
+    });
+    // The readers' first loads: one of each, shared by all three.
+    await expect.poll(() => calls("diff.list").length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => calls("git.status").length).toBe(1);
+
+    const from = trace().length;
+    const { reply, tabId } = await page.evaluate(async () => {
+      const d = (window as unknown as PageWindow).tarnixDebug;
+      return { reply: await d.query.writeFile("notes.md", "second\n", "first\n"), tabId: d.activeTabId() };
+    });
+    expect(reply).toEqual({ ok: true, path: "notes.md", size: 7 });
+    expect(readFileSync(join(repo, "notes.md"), "utf8")).toBe("second\n");
+    const writes = calls("file.write", from);
+    expect(writes.map((line) => line.message.args)).toEqual([
+      { path: "notes.md", content: "second\n", tabId, expected: "first\n" },
+    ]);
+    // Give any further refetch time to show up: the polls are seconds away.
+    await new Promise((r) => setTimeout(r, 1_000));
+    expect(calls("git.status", from)).toHaveLength(1);
+    expect(calls("diff.list", from)).toHaveLength(1);
+    const diff = (await page.evaluate(() =>
+      (window as unknown as PageWindow).tarnixDebug.query.cached(["bridge", "diff", "list", "root"]),
+    )) as { files: { path: string }[] };
+    expect(diff.files.map((f) => f.path)).toEqual(["link.txt", "notes.md"]);
+    await page.evaluate(() => (window as unknown as PageWindow).__unmount?.());
+  });
+
+  it("a save whose expected content is stale is refused, nothing on disk is lost and the page's content goes back", async () => {
+    const key = ["bridge", "file", "read", "notes.md", "root"];
+    const cachedContent = () =>
+      page.evaluate(
+        (k) =>
+          ((window as unknown as PageWindow).tarnixDebug.query.cached(k) as { content?: string } | undefined)?.content,
+        key,
+      );
+    await page.evaluate(() => {
+      const w = window as unknown as PageWindow;
+      w.__unmount = w.tarnixDebug.query.mountFileReader("notes.md");
+    });
+    await expect.poll(cachedContent, { timeout: 10_000 }).toBe("second\n");
+    // Someone else changes the file; the page still holds what it read.
+    writeFileSync(join(repo, "notes.md"), "theirs\n");
+    const outcome = await page.evaluate(() =>
+      (window as unknown as PageWindow).tarnixDebug.query.saveFile("notes.md", "mine\n", "second\n"),
+    );
+    expect(outcome).toMatchObject({ ok: false, onDisk: "theirs\n" });
+    expect(readFileSync(join(repo, "notes.md"), "utf8")).toBe("theirs\n");
+    // The optimistic content went back, and the reader shows what is on disk.
+    await expect.poll(cachedContent, { timeout: 10_000 }).toBe("theirs\n");
+    await page.evaluate(() => (window as unknown as PageWindow).__unmount?.());
+  });
+
+  it.each([
+    ["../escape.txt", /outside the workspace/],
+    ["/etc/hostname", /outside the workspace/],
+    ["link.txt", /outside the workspace/],
+  ])("refuses a write to %s with a clear error", async (path, message) => {
+    const error = await page.evaluate(
+      (p) =>
+        (window as unknown as PageWindow).tarnixDebug.query.writeFile(p, "x", null).then(
+          () => "written",
+          (e: unknown) => String(e),
+        ),
+      path,
+    );
+    expect(error).toMatch(message);
+    expect(readFileSync(join(outside, "secret.txt"), "utf8")).toBe("outside\n");
+  });
+});

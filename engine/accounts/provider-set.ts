@@ -1,0 +1,123 @@
+// The providers the stand-in engine offers: a small fixed set, written into
+// its data folder the first time it is needed and read from there after, so
+// a test (or a user) can hand the engine a set of its own.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import * as v from "valibot";
+import { USAGE_WINDOW } from "../../common/engine-protocol/ops/quotas.js";
+import { atomicWriteFile } from "../io/atomic-write.js";
+import { errorText, log } from "../io/log.js";
+
+/** A usage window as the set keeps it: its reset in minutes from now, its exhaustion left to its use. */
+const SEED_WINDOW = v.looseObject({
+  ...v.omit(USAGE_WINDOW, ["resetsAt", "exhausted"]).entries,
+  resetsInMin: v.nullable(v.number()),
+});
+export type SeedWindow = v.InferOutput<typeof SEED_WINDOW>;
+
+const SEED_PROVIDER = v.object({
+  id: v.pipe(v.string(), v.regex(/^[a-z0-9][a-z0-9._-]*$/)),
+  name: v.string(),
+  /** What every key of this provider begins with. */
+  keyPrefix: v.string(),
+  /** The environment variable that may carry the key instead. */
+  keyEnv: v.string(),
+  models: v.array(v.object({ id: v.string(), name: v.string(), contextWindow: v.number() })),
+  /** The subscription account the stand-in reports for this provider once signed in. */
+  plan: v.optional(v.string()),
+  windows: v.optional(v.array(SEED_WINDOW), []),
+});
+export type SeedProvider = v.InferOutput<typeof SEED_PROVIDER>;
+
+const PROVIDER_SET = v.object({ providers: v.array(SEED_PROVIDER) });
+
+export const DEFAULT_PROVIDERS: SeedProvider[] = [
+  {
+    id: "anthropic",
+    name: "Anthropic",
+    keyPrefix: "sk-ant-",
+    keyEnv: "ANTHROPIC_API_KEY",
+    models: [
+      { id: "anthropic/claude-sonnet-4-5", name: "Claude Sonnet 4.5", contextWindow: 200_000 },
+      { id: "anthropic/claude-opus-4-1", name: "Claude Opus 4.1", contextWindow: 200_000 },
+      { id: "anthropic/claude-haiku-4-5", name: "Claude Haiku 4.5", contextWindow: 200_000 },
+    ],
+    plan: "Max",
+    windows: [
+      { id: "session", label: "5-hour session", usedPercent: 42, resetsInMin: 131, scope: "account", kind: "session" },
+      { id: "weekly", label: "Weekly", usedPercent: 68, resetsInMin: 4_020, scope: "account", kind: "weekly" },
+      {
+        id: "weekly-opus",
+        label: "Weekly · Opus",
+        usedPercent: 91,
+        resetsInMin: 4_020,
+        scope: "model",
+        kind: "weekly",
+        models: ["opus"],
+      },
+    ],
+  },
+  {
+    id: "openai",
+    name: "OpenAI",
+    keyPrefix: "sk-",
+    keyEnv: "OPENAI_API_KEY",
+    models: [
+      { id: "openai/gpt-5", name: "GPT-5", contextWindow: 400_000 },
+      { id: "openai/gpt-5-codex", name: "GPT-5 Codex", contextWindow: 400_000 },
+      { id: "openai/o4-mini", name: "o4-mini", contextWindow: 200_000 },
+    ],
+    plan: "Pro",
+    windows: [
+      { id: "session", label: "5-hour session", usedPercent: 12, resetsInMin: 200, scope: "account", kind: "session" },
+      { id: "weekly", label: "Weekly", usedPercent: 77, resetsInMin: 8_000, scope: "account", kind: "weekly" },
+    ],
+  },
+  {
+    id: "openrouter",
+    name: "OpenRouter",
+    keyPrefix: "sk-or-",
+    keyEnv: "OPENROUTER_API_KEY",
+    models: [
+      { id: "openrouter/moonshotai/kimi-k2", name: "Kimi K2", contextWindow: 128_000 },
+      { id: "openrouter/google/gemini-2.5-pro", name: "Gemini 2.5 Pro", contextWindow: 1_000_000 },
+    ],
+    windows: [
+      {
+        id: "credits",
+        label: "Credits",
+        usedPercent: null,
+        resetsInMin: null,
+        scope: "account",
+        kind: "monthly",
+        unit: "usd",
+        used: 3.2,
+      },
+    ],
+  },
+];
+
+export function providerSetPath(dataDir: string): string {
+  return join(dataDir, "accounts", "providers.json");
+}
+
+/** The provider set of the data folder; the default set is written there when none is. */
+export async function loadProviderSet(dataDir: string): Promise<SeedProvider[]> {
+  const path = providerSetPath(dataDir);
+  let text: string;
+  try {
+    text = await readFile(path, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    await atomicWriteFile(path, `${JSON.stringify({ providers: DEFAULT_PROVIDERS }, null, 2)}\n`, { mode: 0o644 });
+    return DEFAULT_PROVIDERS;
+  }
+  try {
+    const parsed = v.safeParse(PROVIDER_SET, JSON.parse(text));
+    if (parsed.success) return parsed.output.providers;
+    log("error", `${path} is not a provider set (${parsed.issues[0]?.message}); the default set is used`);
+  } catch (error) {
+    log("error", `${path} is not JSON (${errorText(error)}); the default set is used`);
+  }
+  return DEFAULT_PROVIDERS;
+}

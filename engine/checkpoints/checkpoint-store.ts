@@ -1,0 +1,172 @@
+// A tab's checkpoints: snapshots of its checkout's files (as git lists them,
+// so ignored files are never touched) taken before a turn, kept in the
+// engine's data folder. Going back to a checkpoint first keeps the present
+// as the redo snapshot, then writes the snapshot's files back and removes
+// the files that did not exist then.
+import { createHash } from "node:crypto";
+import { lstat, readdir, readFile, rm } from "node:fs/promises";
+import { join } from "node:path";
+import * as v from "valibot";
+import { folderNames, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
+import { checkoutFiles } from "../genome/walk.js";
+import { writeWorkspaceFile } from "../io/workspace-write.js";
+import { OpError } from "../ops/op-error.js";
+import { resolveTarget } from "../paths/workspace-target.js";
+
+export const MAX_SNAPSHOT_FILE_BYTES = 1024 * 1024;
+export const MAX_SNAPSHOT_BYTES = 64 * 1024 * 1024;
+
+const SNAPSHOT = v.object({
+  v: v.literal(1),
+  tabId: v.string(),
+  index: v.number(),
+  turnId: v.nullable(v.string()),
+  at: v.number(),
+  root: v.string(),
+  bytes: v.number(),
+  /** Path -> base64 content. */
+  files: v.record(v.string(), v.string()),
+  /** Files too large to keep: left as they are on the way back. */
+  skipped: v.array(v.string()),
+});
+export type Snapshot = v.InferOutput<typeof SNAPSHOT>;
+
+export interface CheckpointSummary {
+  index: number;
+  turnId: string | null;
+  at: number;
+  files: number;
+  bytes: number;
+}
+
+const summary = (s: Snapshot): CheckpointSummary => ({
+  index: s.index,
+  turnId: s.turnId,
+  at: s.at,
+  files: Object.keys(s.files).length,
+  bytes: s.bytes,
+});
+
+export async function takeSnapshot(
+  root: string,
+  tabId: string,
+  index: number,
+  turnId: string | null,
+): Promise<Snapshot> {
+  const { files: paths } = await checkoutFiles(root);
+  const files: Record<string, string> = {};
+  const skipped: string[] = [];
+  let bytes = 0;
+  for (const path of paths) {
+    const full = join(root, path);
+    const info = await lstat(full).catch(() => null);
+    if (!info?.isFile()) continue;
+    if (info.size > MAX_SNAPSHOT_FILE_BYTES) {
+      skipped.push(path);
+      continue;
+    }
+    bytes += info.size;
+    if (bytes > MAX_SNAPSHOT_BYTES) throw new OpError("the checkout is too large for a checkpoint", "too-large");
+    files[path] = (await readFile(full)).toString("base64");
+  }
+  return { v: 1, tabId, index, turnId, at: Date.now(), root, bytes, files, skipped };
+}
+
+/** Writes a snapshot's files back and removes the files it did not hold. */
+export async function restoreSnapshot(
+  snapshot: Snapshot,
+): Promise<{ restored: number; removed: number; paths: string[] }> {
+  const { root } = snapshot;
+  const { files: present } = await checkoutFiles(root);
+  const kept = new Set(snapshot.skipped);
+  let removed = 0;
+  const paths: string[] = [];
+  for (const path of present) {
+    if (Object.hasOwn(snapshot.files, path) || kept.has(path)) continue;
+    const { real } = await resolveTarget(root, path);
+    await rm(real, { force: true });
+    removed += 1;
+    paths.push(path);
+  }
+  let restored = 0;
+  for (const [path, content] of Object.entries(snapshot.files)) {
+    const { real } = await resolveTarget(root, path);
+    const bytes = Buffer.from(content, "base64");
+    const current = await readFile(real).catch(() => null);
+    if (current?.equals(bytes)) continue;
+    await writeWorkspaceFile(real, bytes);
+    restored += 1;
+    paths.push(path);
+  }
+  return { restored, removed, paths };
+}
+
+export class CheckpointStore {
+  constructor(private readonly dir: string) {}
+
+  private folderOf(tabId: string): string {
+    return join(this.dir, createHash("sha256").update(tabId).digest("hex").slice(0, 32));
+  }
+
+  async save(snapshot: Snapshot): Promise<CheckpointSummary> {
+    await writeJsonFile(
+      join(this.folderOf(snapshot.tabId), `${String(snapshot.index).padStart(6, "0")}.json`),
+      snapshot,
+    );
+    return summary(snapshot);
+  }
+
+  async list(tabId: string): Promise<Snapshot[]> {
+    return (await readJsonFolder(this.folderOf(tabId), SNAPSHOT)).filter((s) => s.tabId === tabId);
+  }
+
+  async summaries(tabId: string): Promise<CheckpointSummary[]> {
+    return (await this.list(tabId)).map(summary);
+  }
+
+  redoOf(tabId: string): Promise<Snapshot | null> {
+    return readJsonFile(join(this.folderOf(tabId), "redo.snapshot"), SNAPSHOT);
+  }
+
+  saveRedo(snapshot: Snapshot): Promise<void> {
+    return writeJsonFile(join(this.folderOf(snapshot.tabId), "redo.snapshot"), snapshot);
+  }
+
+  dropRedo(tabId: string): Promise<boolean> {
+    return removeFile(join(this.folderOf(tabId), "redo.snapshot"));
+  }
+
+  /** Per tab folder: its checkpoint count and bytes on disk. */
+  async usage(): Promise<{ tabId: string; checkpoints: number; bytes: number }[]> {
+    const folders = await folderNames(this.dir);
+    const out: { tabId: string; checkpoints: number; bytes: number }[] = [];
+    for (const folder of folders.sort()) {
+      const snaps = await readJsonFolder(join(this.dir, folder), SNAPSHOT);
+      if (snaps.length === 0) continue;
+      let bytes = 0;
+      for (const name of await readdir(join(this.dir, folder))) {
+        bytes += (await lstat(join(this.dir, folder, name))).size;
+      }
+      out.push({ tabId: snaps[0].tabId, checkpoints: snaps.length, bytes });
+    }
+    return out;
+  }
+
+  /** Removes one tab's checkpoints, or every tab's; answers files and bytes removed. */
+  async clear(tabId?: string): Promise<{ removed: number; freed: number }> {
+    const folders =
+      tabId === undefined ? await folderNames(this.dir) : [this.folderOf(tabId).slice(this.dir.length + 1)];
+    let removed = 0;
+    let freed = 0;
+    for (const folder of folders) {
+      const full = join(this.dir, folder);
+      const names = await folderNames(full);
+      for (const name of names) {
+        freed += (await lstat(join(full, name))).size;
+        removed += 1;
+      }
+      await rm(full, { recursive: true, force: true });
+    }
+    return { removed, freed };
+  }
+}

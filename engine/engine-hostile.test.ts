@@ -1,0 +1,156 @@
+// The shared engine as a real process, attacked at its endpoint: a flood of
+// connections that never say what they are, and a socket of someone else's
+// sitting where the engine means to listen.
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { connect, createServer, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { EngineRecord } from "../common/engine-protocol/registry.js";
+import { ENGINE_BIN, ensureEngineBuilt } from "./test-support/build-engine.js";
+import { LinePeer } from "./test-support/line-peer.js";
+
+beforeAll(ensureEngineBuilt, 180_000);
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const c of cleanups.splice(0).reverse()) c();
+});
+
+function sandbox() {
+  const base = mkdtempSync(join(tmpdir(), "tarnix-engine-hostile-"));
+  cleanups.push(() => rmSync(base, { recursive: true, force: true }));
+  const home = join(base, "home");
+  const repo = join(base, "repo");
+  execFileSync("mkdir", ["-p", home, repo]);
+  execFileSync("git", ["init", "-q", repo]);
+  writeFileSync(join(repo, "README.md"), "# demo\n");
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, TARNIX_HOME: home };
+  delete env.TARNIX_ENGINE_SCENARIO;
+  return { home, repo: realpathSync(repo), env };
+}
+
+/** The engine under the file-descriptor limit most systems give a process. */
+function startEngine(repo: string, env: NodeJS.ProcessEnv): { child: ChildProcess; stderr: () => string } {
+  const child = spawn("sh", ["-c", 'ulimit -n 256 && exec "$0" "$@"', process.execPath, ENGINE_BIN, "--engine"], {
+    cwd: repo,
+    env,
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let err = "";
+  child.stderr?.setEncoding("utf8").on("data", (d: string) => {
+    err += d;
+  });
+  cleanups.push(() => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+  });
+  return { child, stderr: () => err };
+}
+
+async function waitFor<T>(probe: () => T | null | undefined, timeoutMs = 8000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > until) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+function recordOf(home: string): EngineRecord | null {
+  const dir = join(home, ".tarnix", "engines");
+  if (!existsSync(dir)) return null;
+  const name = readdirSync(dir).find((n) => /^[0-9a-f]{16}\.json$/.test(n));
+  return name ? (JSON.parse(readFileSync(join(dir, name), "utf8")) as EngineRecord) : null;
+}
+
+function openIdle(endpoint: string): Promise<Socket> {
+  return new Promise((resolve) => {
+    const socket = connect(endpoint);
+    cleanups.push(() => socket.destroy());
+    socket.on("error", () => undefined);
+    socket.once("connect", () => resolve(socket));
+    // A connection the engine could not even take counts as opened too.
+    socket.once("close", () => resolve(socket));
+  });
+}
+
+describe("the engine's endpoint under attack", () => {
+  it("lets a real client in at once past a flood of idle unproven connections", async () => {
+    const { home, repo, env } = sandbox();
+    const engine = startEngine(repo, env);
+    const record = await waitFor(() => recordOf(home));
+    const idle: Socket[] = [];
+    for (let i = 0; i < 400; i += 1) idle.push(await openIdle(record.endpoint));
+    const started = Date.now();
+    const socket = connect(record.endpoint);
+    cleanups.push(() => socket.destroy());
+    const peer = new LinePeer(socket, socket);
+    socket.on("error", () => undefined);
+    socket.once("connect", () =>
+      peer.send({ type: "engine.attach", token: record.token, clientId: "desktop:test", protocolVersion: 2 }),
+    );
+    const welcome = await peer.next(() => true, 5_000);
+    expect(welcome.type).toBe("engine.welcome");
+    expect(Date.now() - started).toBeLessThan(3_000);
+    // The flood paid with its own connections, and the engine is still up.
+    await waitFor(() => idle.filter((s) => s.destroyed || s.readableEnded).length >= 400 - 32 || null, 5_000);
+    expect(engine.child.exitCode).toBeNull();
+  }, 30_000);
+
+  /** Learns the engine's endpoint from a first run, then stops that engine and frees the place. */
+  async function endpointOf(home: string, repo: string, env: NodeJS.ProcessEnv): Promise<string> {
+    const first = startEngine(repo, env);
+    const record = await waitFor(() => recordOf(home));
+    const exited = new Promise((resolve) => first.child.once("exit", resolve));
+    first.child.kill("SIGKILL");
+    await exited;
+    rmSync(record.endpoint, { force: true });
+    return record.endpoint;
+  }
+
+  async function runUntilExit(repo: string, env: NodeJS.ProcessEnv) {
+    const started = Date.now();
+    const engine = startEngine(repo, env);
+    const code = await new Promise<number | null>((resolve) => engine.child.once("exit", resolve));
+    return { code, ms: Date.now() - started, log: engine.stderr() };
+  }
+
+  it("says what it found at its endpoint, leaves it alone and ends at once", async () => {
+    const { home, repo, env } = sandbox();
+    const endpoint = await endpointOf(home, repo, env);
+    writeFileSync(endpoint, "not a socket");
+    const run = await runUntilExit(repo, env);
+    expect(run.code).toBe(3);
+    expect(run.ms).toBeLessThan(5_000);
+    expect(run.log).toContain(`${endpoint} holds a file that is no socket, which is not this user's engine`);
+    expect(readFileSync(endpoint, "utf8")).toBe("not a socket");
+  }, 30_000);
+
+  it.skipIf(process.getuid?.() !== 0)(
+    "does not take another user's live socket for its own engine",
+    async () => {
+      const { home, repo, env } = sandbox();
+      const endpoint = await endpointOf(home, repo, env);
+      const server = createServer((socket) => socket.destroy());
+      await new Promise<void>((resolve) => server.listen(endpoint, resolve));
+      cleanups.push(() => server.close());
+      chownSync(endpoint, 65534, 65534);
+      const run = await runUntilExit(repo, env);
+      expect(run.code).toBe(3);
+      expect(run.log).toContain(`${endpoint} holds a socket owned by user 65534`);
+      expect(run.log).not.toContain("already runs");
+    },
+    30_000,
+  );
+});

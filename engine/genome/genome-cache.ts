@@ -1,0 +1,48 @@
+// One scan per checkout, reused while fresh: the gate is polled often and a
+// scan reads the whole checkout. A write through the engine drops the scan
+// of its checkout, and a failed scan is kept as a scan with its error.
+import { errorText } from "../io/log.js";
+import { type GenomeScan, scanCheckout } from "./scan.js";
+
+export const SCAN_FRESH_MS = 3_000;
+
+export class GenomeCache {
+  private readonly scans = new Map<string, { scan: GenomeScan; at: number }>();
+  private readonly running = new Map<string, Promise<GenomeScan>>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** The newest scan of the root, without waiting; null before the first one ended. */
+  peek(root: string): GenomeScan | null {
+    return this.scans.get(root)?.scan ?? null;
+  }
+
+  scan(root: string): Promise<GenomeScan> {
+    const kept = this.scans.get(root);
+    if (kept && this.now() - kept.at < SCAN_FRESH_MS) return Promise.resolve(kept.scan);
+    const running = this.running.get(root);
+    if (running) return running;
+    const next = scanCheckout(root, this.now)
+      .catch(
+        (error: unknown): GenomeScan => ({
+          root,
+          files: [],
+          bytes: 0,
+          truncated: false,
+          scannedAt: this.now(),
+          scanError: errorText(error),
+        }),
+      )
+      .then((scan) => {
+        this.scans.set(root, { scan, at: this.now() });
+        return scan;
+      })
+      .finally(() => this.running.delete(root));
+    this.running.set(root, next);
+    return next;
+  }
+
+  drop(root: string): void {
+    this.scans.delete(root);
+  }
+}

@@ -1,0 +1,179 @@
+// The genome of a checkout: every file with its size and language, and for
+// source files small enough to read cheaply, their imports and top-level
+// symbols, found by line patterns (no parser: good enough for a map and a
+// symbol search, never for a compiler).
+import { lstat, readFile } from "node:fs/promises";
+import { extname, join, posix } from "node:path";
+import { checkoutFiles } from "./walk.js";
+
+export const MAX_PARSED_BYTES = 256 * 1024;
+
+export interface GenomeSymbol {
+  name: string;
+  kind: string;
+  path: string;
+  line: number;
+}
+
+export interface GenomeFile {
+  path: string;
+  size: number;
+  language: string;
+  imports: string[];
+  symbols: GenomeSymbol[];
+}
+
+export interface GenomeScan {
+  root: string;
+  files: GenomeFile[];
+  bytes: number;
+  truncated: boolean;
+  scannedAt: number;
+  scanError?: string;
+}
+
+const LANGUAGES: Record<string, string> = {
+  ".ts": "typescript",
+  ".tsx": "typescript",
+  ".mts": "typescript",
+  ".cts": "typescript",
+  ".js": "javascript",
+  ".jsx": "javascript",
+  ".mjs": "javascript",
+  ".cjs": "javascript",
+  ".py": "python",
+  ".go": "go",
+  ".rs": "rust",
+  ".java": "java",
+  ".kt": "kotlin",
+  ".swift": "swift",
+  ".c": "c",
+  ".h": "c",
+  ".cpp": "cpp",
+  ".rb": "ruby",
+  ".json": "json",
+  ".md": "markdown",
+  ".css": "css",
+  ".html": "html",
+  ".sh": "shell",
+  ".yml": "yaml",
+  ".yaml": "yaml",
+  ".toml": "toml",
+};
+
+export function languageOf(path: string): string {
+  return LANGUAGES[extname(path).toLowerCase()] ?? "plaintext";
+}
+
+/** The languages whose imports and symbols the scan reads. */
+export const PARSED_LANGUAGES = new Set(["typescript", "javascript", "python", "go", "rust"]);
+
+const JS_IMPORT =
+  /(?:\bimport\s+(?:[^'"]*?\bfrom\s+)?|\bexport\s+[^'"]*?\bfrom\s+|\brequire\(\s*|\bimport\(\s*)["']([^"']+)["']/g;
+const PY_IMPORT = /^\s*(?:from\s+([\w.]+)\s+import|import\s+([\w.]+))/;
+const GO_IMPORT = /^\s*(?:import\s+)?(?:\w+\s+)?"([^"]+)"\s*$/;
+const RUST_USE = /^\s*(?:pub\s+)?use\s+([\w:]+)/;
+
+const SYMBOL_PATTERNS: Record<string, [RegExp, string][]> = {
+  typescript: [
+    [/^\s*(?:export\s+)?(?:default\s+)?(?:async\s+)?function\*?\s+([A-Za-z_$][\w$]*)/, "function"],
+    [/^\s*(?:export\s+)?(?:default\s+)?(?:abstract\s+)?class\s+([A-Za-z_$][\w$]*)/, "class"],
+    [/^\s*(?:export\s+)?interface\s+([A-Za-z_$][\w$]*)/, "interface"],
+    [/^\s*(?:export\s+)?type\s+([A-Za-z_$][\w$]*)\s*[=<]/, "type"],
+    [/^\s*(?:export\s+)?(?:const|let|var)\s+([A-Za-z_$][\w$]*)/, "variable"],
+  ],
+  python: [
+    [/^(?:async\s+)?def\s+([A-Za-z_]\w*)/, "function"],
+    [/^class\s+([A-Za-z_]\w*)/, "class"],
+  ],
+  go: [
+    [/^func\s+(?:\([^)]*\)\s*)?([A-Za-z_]\w*)/, "function"],
+    [/^type\s+([A-Za-z_]\w*)/, "type"],
+  ],
+  rust: [
+    [/^\s*(?:pub(?:\([^)]*\))?\s+)?(?:async\s+)?fn\s+([A-Za-z_]\w*)/, "function"],
+    [/^\s*(?:pub(?:\([^)]*\))?\s+)?(?:struct|enum|trait)\s+([A-Za-z_]\w*)/, "type"],
+  ],
+};
+SYMBOL_PATTERNS.javascript = SYMBOL_PATTERNS.typescript;
+
+/** Imports and symbols of one source text. */
+export function parseSource(
+  path: string,
+  language: string,
+  text: string,
+): { imports: string[]; symbols: GenomeSymbol[] } {
+  const imports = new Set<string>();
+  const symbols: GenomeSymbol[] = [];
+  if (language === "typescript" || language === "javascript") {
+    for (const match of text.matchAll(JS_IMPORT)) imports.add(match[1]);
+  }
+  const patterns = SYMBOL_PATTERNS[language] ?? [];
+  const lines = text.split("\n");
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (language === "python") {
+      const m = PY_IMPORT.exec(line);
+      if (m) imports.add(m[1] ?? m[2]);
+    } else if (language === "go") {
+      const m = GO_IMPORT.exec(line);
+      if (m) imports.add(m[1]);
+    } else if (language === "rust") {
+      const m = RUST_USE.exec(line);
+      if (m) imports.add(m[1]);
+    }
+    for (const [pattern, kind] of patterns) {
+      const m = pattern.exec(line);
+      if (m) {
+        symbols.push({ name: m[1], kind, path, line: i + 1 });
+        break;
+      }
+    }
+  }
+  return { imports: [...imports], symbols };
+}
+
+/** Scans a checkout's files. */
+export async function scanCheckout(root: string, now: () => number = Date.now): Promise<GenomeScan> {
+  const { files: paths, truncated } = await checkoutFiles(root);
+  const files: GenomeFile[] = [];
+  let bytes = 0;
+  for (const path of paths) {
+    let size: number;
+    try {
+      const info = await lstat(join(root, path));
+      if (!info.isFile()) continue;
+      size = info.size;
+    } catch (error) {
+      // Listed by git but gone meanwhile (deleted, not yet staged).
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") continue;
+      throw error;
+    }
+    bytes += size;
+    const language = languageOf(path);
+    let parsed: { imports: string[]; symbols: GenomeSymbol[] } = { imports: [], symbols: [] };
+    if (PARSED_LANGUAGES.has(language) && size <= MAX_PARSED_BYTES) {
+      parsed = parseSource(path, language, await readFile(join(root, path), "utf8"));
+    }
+    files.push({ path, size, language, ...parsed });
+  }
+  return { root, files, bytes, truncated, scannedAt: now() };
+}
+
+/** Resolves a relative import of a file to a scanned path, trying the usual extensions. */
+export function resolveImport(from: string, specifier: string, known: ReadonlySet<string>): string | null {
+  if (!specifier.startsWith(".")) return null;
+  const base = posix.normalize(posix.join(posix.dirname(from), specifier));
+  const stem = base.replace(/\.(m|c)?js$/, "");
+  const candidates = [
+    base,
+    `${stem}.ts`,
+    `${stem}.tsx`,
+    `${stem}.js`,
+    `${stem}.jsx`,
+    `${stem}/index.ts`,
+    `${stem}/index.js`,
+  ];
+  if (base.endsWith(".py") || !base.includes(".")) candidates.push(`${base}.py`);
+  return candidates.find((c) => known.has(c)) ?? null;
+}

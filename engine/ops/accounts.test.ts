@@ -1,0 +1,203 @@
+// The account operations on a real engine core with a real data folder.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEFAULT_SCENARIO } from "../agent/scenario.js";
+import { type ClientSession, EngineCore } from "../core/engine-core.js";
+import { setLogWriter } from "../io/log.js";
+import { lookupOperation } from "./table.js";
+
+let dataDir: string;
+let engine: EngineCore;
+let session: ClientSession;
+let events: Record<string, unknown>[];
+let logLines: string[];
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), "tarnix-accounts-"));
+  engine = new EngineCore({
+    identity: {
+      checkout: dataDir,
+      key: "0123456789abcdef",
+      pid: process.pid,
+      generation: 1,
+      version: "t",
+      startedAt: 0,
+    },
+    dataDir,
+    scenario: DEFAULT_SCENARIO,
+    workspace: dataDir,
+    idleExitMs: null,
+    onShutdown: async () => undefined,
+  });
+  events = [];
+  session = engine.attach({
+    clientId: "desktop:test",
+    send: (message) => {
+      events.push(message as Record<string, unknown>);
+      return true;
+    },
+    end: () => undefined,
+  });
+  session.initialised = true;
+  logLines = [];
+  setLogWriter((line) => logLines.push(line));
+  process.env.TARNIX_ENGINE_DISCOVERY_STEP_MS = "0";
+  process.env.TARNIX_ENGINE_SIGNIN_MS = "0";
+});
+
+afterEach(() => {
+  setLogWriter((line) => process.stderr.write(`${line}\n`));
+  delete process.env.TARNIX_ENGINE_DISCOVERY_STEP_MS;
+  delete process.env.TARNIX_ENGINE_SIGNIN_MS;
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function call(name: string, args: Record<string, unknown> = {}) {
+  const handler = lookupOperation(name);
+  if (!handler) throw new Error(`no handler ${name}`);
+  return handler({ engine, session, name, signal: new AbortController().signal }, args) as Promise<never>;
+}
+
+const KEY = `sk-ant-${"Zq8".repeat(12)}`;
+
+describe("provider keys", () => {
+  it("stores a key in a private file, shows only its hint, and removes it for good", async () => {
+    expect(await call("keys.set", { provider: "anthropic", value: ` ${KEY} ` })).toEqual({ success: true });
+    const keysDir = join(dataDir, "keys");
+    const file = join(keysDir, "provider-keys.json");
+    expect(statSync(keysDir).mode & 0o777).toBe(0o700);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ anthropic: KEY });
+    // No temporary file is left beside it.
+    expect(readdirSync(keysDir)).toEqual(["provider-keys.json"]);
+
+    const listed = await call("keys.list");
+    expect(listed).toEqual({ keys: [{ provider: "anthropic", hint: `…${KEY.slice(-4)}`, source: "stored" }] });
+    expect(JSON.stringify(listed)).not.toContain(KEY.slice(0, 12));
+    expect(events).toContainEqual(expect.objectContaining({ type: "catalog-changed", parts: ["providers"] }));
+
+    expect(await call("keys.delete", { provider: "anthropic" })).toEqual({ success: true });
+    expect(readFileSync(file, "utf8")).not.toContain(KEY);
+    expect(await call("keys.list")).toEqual({ keys: [] });
+    expect(await call("keys.delete", { provider: "anthropic" })).toMatchObject({ success: false });
+    expect(logLines.join("\n")).not.toContain(KEY);
+  });
+
+  it("keeps every one of several keys and counts saved at the same moment on a fresh engine", async () => {
+    const openai = `sk-${"Pq4".repeat(8)}`;
+    await Promise.all([
+      call("keys.set", { provider: "anthropic", value: KEY }),
+      call("keys.set", { provider: "openai", value: openai }),
+      call("models.bump", { modelId: "openai/gpt-5" }),
+      call("models.bump", { modelId: "openai/gpt-5" }),
+      call("models.setFavorite", { modelId: "openai/gpt-5", on: true }),
+    ]);
+    const file = join(dataDir, "keys", "provider-keys.json");
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ anthropic: KEY, openai });
+    const state = JSON.parse(readFileSync(join(dataDir, "accounts", "state.json"), "utf8"));
+    expect(state.uses["openai/gpt-5"].count).toBe(2);
+    expect(state.favorites).toEqual(["openai/gpt-5"]);
+  });
+
+  it.each([
+    ["a key of another provider", "openrouter", KEY, "keys begin with sk-or-"],
+    ["an empty key", "openai", "   ", "empty"],
+    ["a key with a space inside", "openai", `sk-${"a".repeat(10)} ${"b".repeat(10)}`, "spaces"],
+    ["a short key", "openai", "sk-abc", "too short"],
+    ["an unknown provider", "nobody", KEY, "no provider nobody"],
+  ])("refuses %s without echoing it", async (_name, provider, value, text) => {
+    const reply = (await call("keys.set", { provider, value })) as { success: boolean; error: string };
+    expect(reply.success).toBe(false);
+    expect(reply.error).toContain(text);
+    if (value.trim() !== "") expect(reply.error).not.toContain(value.trim());
+  });
+
+  it("reads a key file left readable by others and makes it private again", async () => {
+    mkdirSync(join(dataDir, "keys"), { mode: 0o755 });
+    writeFileSync(join(dataDir, "keys", "provider-keys.json"), JSON.stringify({ openai: `sk-${"x".repeat(30)}` }), {
+      mode: 0o644,
+    });
+    expect(await call("keys.list")).toMatchObject({ keys: [{ provider: "openai", source: "stored" }] });
+    expect(statSync(join(dataDir, "keys", "provider-keys.json")).mode & 0o777).toBe(0o600);
+    expect(statSync(join(dataDir, "keys")).mode & 0o777).toBe(0o700);
+  });
+});
+
+describe("the model list", () => {
+  it("comes from the provider set in the data folder, written there the first time", async () => {
+    const list = (await call("model.list")) as { id: string; ready: boolean; models: unknown[] }[];
+    expect(list.map((p) => p.id)).toEqual(["anthropic", "openai", "openrouter"]);
+    expect(list.every((p) => p.ready && p.models.length > 0)).toBe(true);
+    const file = join(dataDir, "accounts", "providers.json");
+    expect(JSON.parse(readFileSync(file, "utf8")).providers).toHaveLength(3);
+  });
+
+  it("is discovered as a start of pending providers, then one provider at a time", async () => {
+    mkdirSync(join(dataDir, "accounts"), { recursive: true });
+    const providers = ["beta", "alpha"].map((id) => ({
+      id,
+      name: id,
+      keyPrefix: `${id}-`,
+      keyEnv: `${id.toUpperCase()}_KEY`,
+      models: [{ id: `${id}/m`, name: "M", contextWindow: 1000 }],
+    }));
+    writeFileSync(join(dataDir, "accounts", "providers.json"), JSON.stringify({ providers }));
+    expect(await call("model.refresh")).toEqual({ started: true });
+    await expect.poll(() => events.filter((e) => e.type === "model-list-partial").length).toBe(3);
+    const [start, first, second] = events.filter((e) => e.type === "model-list-partial");
+    expect(start.start).toEqual([
+      expect.objectContaining({ id: "beta", pending: true, ready: false, models: [] }),
+      expect.objectContaining({ id: "alpha", pending: true, ready: false, models: [] }),
+    ]);
+    expect(first.provider).toMatchObject({ id: "beta", ready: true, models: [{ id: "beta/m" }] });
+    expect(second.provider).toMatchObject({ id: "alpha", ready: true });
+    expect(await call("model.refresh", { provider: "nobody" })).toEqual({ started: false });
+  });
+});
+
+describe("sign-in and quotas", () => {
+  it("signs in, reports the lane's quota windows, and signs out", async () => {
+    expect(await call("claude.login")).toEqual({ email: "claude-user@example.invalid" });
+    const quota = (await call("subscriptions.quota")) as { accounts: { provider: string; windows: unknown[] }[] };
+    expect(quota.accounts).toEqual([
+      expect.objectContaining({ provider: "claude", login: "claude-user@example.invalid", plan: "Max", active: true }),
+    ]);
+    expect(quota.accounts[0].windows.length).toBeGreaterThan(0);
+    expect(await call("login.signOut", { account: "claude", accountId: "claude-1" })).toEqual({ ok: true });
+    expect(await call("login.signOut", { account: "claude", accountId: "claude-1" })).toMatchObject({ ok: false });
+  });
+
+  it("ends a sign-in that its cancel request stops", async () => {
+    process.env.TARNIX_ENGINE_SIGNIN_MS = "60000";
+    const pending = call("grok.login", { device: true });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await call("grok.login.cancel")).toEqual({ cancelled: true });
+    await expect(pending).rejects.toThrow("cancelled");
+    expect(await call("grok.status")).toEqual({ signedIn: false, email: null });
+  });
+
+  it("runs proxy jobs with their steps as events and answers the quota only while it runs", async () => {
+    expect(await call("proxy.quota")).toMatchObject({ available: false });
+    await call("proxy.start", { opId: "po_1" });
+    expect(events.filter((e) => e.type === "proxy-op").map((e) => (e.op as { phase: string }).phase)).toEqual([
+      "progress",
+      "ok",
+    ]);
+    expect(events).toContainEqual(
+      expect.objectContaining({ type: "proxy-status", status: expect.objectContaining({ running: true }) }),
+    );
+    const login = (await call("proxy.login", { opId: "po_2", providerFlag: "--claude-login" })) as {
+      accounts: { file: string }[];
+    };
+    expect(login.accounts).toHaveLength(1);
+    expect(await call("proxy.quota")).toMatchObject({ available: true, accounts: [{ provider: "claude" }] });
+    expect(await call("proxy.logout", { opId: "po_3", file: login.accounts[0].file })).toEqual({ accounts: [] });
+  });
+
+  it("refuses arguments that do not fit the operation", async () => {
+    await expect(call("keys.set", { provider: "openai" })).rejects.toThrow("keys.set: value");
+    await expect(call("proxy.resetQuota", { authIndex: -1 })).rejects.toThrow("proxy.resetQuota: authIndex");
+  });
+});

@@ -1,0 +1,149 @@
+// The genome and what is built on it, from a real scan of a small checkout.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { parseSource } from "../genome/scan.js";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+
+let c: CoreClient;
+beforeEach(async () => {
+  c = await startCoreClient();
+  mkdirSync(join(c.repo, "src", "util"), { recursive: true });
+  writeFileSync(
+    join(c.repo, "src", "main.ts"),
+    'import { add } from "./util/math";\nexport function run() {\n  return add(1, 2);\n}\n',
+  );
+  writeFileSync(
+    join(c.repo, "src", "util", "math.ts"),
+    "export function add(a: number, b: number) {\n  return a + b;\n}\n",
+  );
+  writeFileSync(join(c.repo, "notes.md"), "# notes\n");
+  writeFileSync(join(c.repo, ".gitignore"), "dist/\n");
+  mkdirSync(join(c.repo, "dist"));
+  writeFileSync(join(c.repo, "dist", "main.js"), "export function run() {}\n");
+});
+afterEach(() => c.dispose());
+
+describe("the genome of a checkout", () => {
+  it("maps the files git would keep, with their sizes, languages and imports", async () => {
+    const atlas = await c.call<{ files: { path: string; language: string; imports: string[] }[]; total: number }>(
+      "genome.atlas",
+      {},
+    );
+    expect(atlas.files.map((f) => f.path)).toEqual([".gitignore", "notes.md", "src/main.ts", "src/util/math.ts"]);
+    expect(atlas.files.find((f) => f.path === "src/main.ts")).toMatchObject({
+      language: "typescript",
+      imports: ["./util/math"],
+    });
+    expect(await c.call("genome.snapshot", {})).toMatchObject({
+      files: 4,
+      languages: { typescript: 2, markdown: 1, plaintext: 1 },
+    });
+    expect(await c.call("genome.fileDetail", { path: "src/util/math.ts" })).toMatchObject({
+      importedBy: ["src/main.ts"],
+      symbols: [{ name: "add", kind: "function", line: 1 }],
+    });
+  });
+
+  it("opens the gate once the first scan ended, and sees a write through the engine at once", async () => {
+    expect(await c.call("genome.gate")).toEqual({ enabled: true, ready: false, files: 0 });
+    await c.call("genome.atlas", {});
+    expect(await c.call("genome.gate")).toEqual({ enabled: true, ready: true, files: 4 });
+    await c.call("file.write", { path: "src/extra.ts", content: "export class Extra {}\n" });
+    const { symbols } = await c.call<{ symbols: { name: string }[] }>("genome.searchSymbols", { query: "ex" });
+    expect(symbols.map((s) => s.name)).toEqual(["Extra"]);
+  });
+
+  it("finds definitions, references and hover text of a symbol", async () => {
+    expect(await c.call("intel.definition", { file: "src/main.ts", symbol: "add" })).toEqual({
+      locations: [{ name: "add", kind: "function", path: "src/util/math.ts", line: 1 }],
+    });
+    const refs = (
+      await c.call<{ references: { path: string; line: number }[] }>("intel.references", {
+        file: "src/main.ts",
+        symbol: "add",
+      })
+    ).references;
+    expect(refs.map((r) => `${r.path}:${r.line}`)).toEqual(["src/main.ts:1", "src/main.ts:3", "src/util/math.ts:1"]);
+    expect(await c.call("intel.hover", { file: "src/main.ts", symbol: "add", line: 3, column: 10 })).toMatchObject({
+      found: true,
+      signature: "export function add(a: number, b: number) {",
+    });
+    expect(await c.call("intel.capabilities", { language: "plaintext" })).toMatchObject({ definition: false });
+  });
+
+  it("tells a tab's story from the files its conversation names, and sizes its context", async () => {
+    await c.call("tabs.adoptWindow", {
+      tabs: [
+        {
+          tabId: "t1",
+          handoff: {
+            label: "T",
+            records: [
+              { role: "user", text: "look at src/main.ts and src/main.ts, not nothere.ts", turnId: "a", ts: 1 },
+            ],
+          },
+        },
+      ],
+    });
+    expect(await c.call("genome.tabStory", { tabId: "t1" })).toEqual({
+      tabId: "t1",
+      files: [{ path: "src/main.ts", mentions: 2 }],
+    });
+    await c.call("file.attach", { path: "notes.md", tabId: "t1" });
+    const breakdown = await c.call<{ parts: { kind: string; tokens: number }[] }>("context.breakdown", { tabId: "t1" });
+    expect(breakdown.parts.find((p) => p.kind === "attachments")?.tokens).toBe(2);
+    expect(await c.call("context.clear", { tabId: "t1", what: "attachments" })).toEqual({ cleared: ["notes.md"] });
+    expect(await c.call("context.snapshot", { tabId: "t1" })).toMatchObject({ tabId: "t1", attachments: [] });
+    expect(await c.call("context.snapshot", { tabId: "not-open" })).not.toHaveProperty("tabId");
+    const full = await c.call<{ genomeFull: { total: number } }>("context.snapshot", { full: true });
+    expect(full.genomeFull.total).toBe(4);
+  });
+});
+
+describe("memories", () => {
+  it("writes, pins, hides, restores and searches memories, per scope", async () => {
+    const a = (await c.call<{ memory: { id: string } }>("memory.write", { scope: "project", text: "Use pnpm here" }))
+      .memory;
+    await c.call("memory.write", { scope: "global", text: "Prefer small commits" });
+    await c.call("memory.pin", { scope: "project", memoryId: a.id, pinned: true });
+    expect((await c.call<{ memories: { pinned: boolean }[] }>("memory.list", { scope: "project" })).memories).toEqual([
+      expect.objectContaining({ text: "Use pnpm here", pinned: true }),
+    ]);
+    expect(
+      (await c.call<{ memories: { text: string }[] }>("memory.search", { query: "small COMMITS" })).memories.map(
+        (m) => m.text,
+      ),
+    ).toEqual(["Prefer small commits"]);
+    await c.call("memory.delete", { scope: "project", memoryId: a.id });
+    expect((await c.call<{ memories: unknown[] }>("memory.list", { scope: "project" })).memories).toEqual([]);
+    expect((await c.call<{ memories: unknown[] }>("memory.listHidden", { scope: "both" })).memories).toHaveLength(1);
+    await c.call("memory.restore", { scope: "project", memoryId: a.id });
+    expect((await c.call<{ memories: unknown[] }>("memory.list", { scope: "project" })).memories).toHaveLength(1);
+    await expect(c.call("memory.pin", { scope: "project", memoryId: "missing", pinned: true })).rejects.toThrow(
+      /no memory/,
+    );
+  });
+});
+
+describe("source patterns", () => {
+  it.each([
+    [
+      "typescript",
+      'import x from "a";\nexport { y } from "./b";\nconst z = require("c");\nexport default class Foo {}',
+      ["a", "./b", "c"],
+      ["z", "Foo"],
+    ],
+    [
+      "python",
+      "from pkg.mod import x\nimport os\ndef run():\n    pass\nclass Thing:\n    pass",
+      ["pkg.mod", "os"],
+      ["run", "Thing"],
+    ],
+    ["go", 'import "fmt"\nfunc (s *S) Serve() {}\ntype S struct{}', ["fmt"], ["Serve", "S"]],
+  ])("reads %s imports and symbols", (language, text, imports, names) => {
+    const parsed = parseSource("f", language, text);
+    expect(parsed.imports).toEqual(imports);
+    expect(parsed.symbols.map((s) => s.name)).toEqual(names);
+  });
+});

@@ -1,0 +1,332 @@
+// The genome (a scan of the checkout: files, sizes, languages, imports and
+// symbols), a tab's context, the agent's memories and language intelligence
+// built on the same scan.
+import { readFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import * as v from "valibot";
+import { GENOME_OPERATIONS, MEMORY } from "../../common/engine-protocol/ops/genome.js";
+import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
+import { queryState } from "../core/query-state.js";
+import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
+import { resolveTarget } from "../paths/workspace-target.js";
+import { type CheckedHandlers, checkedOps } from "./checked.js";
+import { checkoutRoot } from "./checkout-scope.js";
+import type { OpContext } from "./context.js";
+import { OpError } from "./op-error.js";
+
+/** Rough tokens of a text: four characters each. */
+export const tokensOf = (text: string) => Math.ceil(text.length / 4);
+
+export const STALE_MEMORY_MS = 30 * 24 * 60 * 60_000;
+
+function scanOf(ctx: OpContext, tabId?: string): Promise<GenomeScan> {
+  return queryState(ctx.engine).genome.scan(checkoutRoot(ctx, tabId));
+}
+
+function atlasOf(scan: GenomeScan, limit: number) {
+  const files = scan.files
+    .slice(0, limit)
+    .map(({ path, size, language, imports }) => ({ path, size, language, imports }));
+  return { files, total: scan.files.length, truncated: scan.truncated || scan.files.length > limit };
+}
+
+function indexingOf(scan: GenomeScan | null) {
+  if (!scan) return { files: 0, bytes: 0, scannedAt: 0 };
+  return {
+    files: scan.files.length,
+    bytes: scan.bytes,
+    scannedAt: scan.scannedAt,
+    ...(scan.scanError ? { scanError: scan.scanError } : {}),
+  };
+}
+
+function tabRecords(ctx: OpContext, tabId: string) {
+  return ctx.engine.tabs.records(tabId);
+}
+
+// ---- Memories ----
+
+type Memory = v.InferOutput<typeof MEMORY>;
+const MEMORY_FILE = v.object({ v: v.literal(1), memories: v.array(MEMORY) });
+type Scope = "project" | "global";
+
+/** Project memories live with this checkout's data; global ones are shared by every checkout. */
+function memoryFile(ctx: OpContext, scope: Scope): string {
+  const own = ctx.engine.dataFolder("memory");
+  return scope === "project" ? join(own, "memories.json") : join(dirname(own), "_global", "memories.json");
+}
+
+const memoryQueues = new Map<string, Promise<unknown>>();
+
+async function readMemories(ctx: OpContext, scope: Scope): Promise<Memory[]> {
+  return (await readJsonFile(memoryFile(ctx, scope), MEMORY_FILE))?.memories ?? [];
+}
+
+/** Changes one scope's memories, one change at a time per file. */
+function changeMemories<T>(ctx: OpContext, scope: Scope, change: (list: Memory[]) => { list: Memory[]; result: T }) {
+  const file = memoryFile(ctx, scope);
+  const before = memoryQueues.get(file) ?? Promise.resolve();
+  const run = before.then(async () => {
+    const { list, result } = change(await readMemories(ctx, scope));
+    await writeJsonFile(file, { v: 1, memories: list });
+    return result;
+  });
+  memoryQueues.set(
+    file,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+function updateMemory(ctx: OpContext, scope: Scope, id: string, patch: Partial<Memory>) {
+  return changeMemories(ctx, scope, (list) => {
+    const found = list.find((m) => m.id === id);
+    if (!found) throw new OpError(`there is no memory ${id}`, "no-memory");
+    const memory = { ...found, ...patch, updatedAt: Date.now() };
+    return { list: list.map((m) => (m.id === id ? memory : m)), result: { memory } };
+  });
+}
+
+const byPinThenAge = (a: Memory, b: Memory) => Number(b.pinned) - Number(a.pinned) || b.updatedAt - a.updatedAt;
+
+// ---- Symbols ----
+
+async function relOf(root: string, file: string): Promise<string> {
+  return (await resolveTarget(root, file)).rel;
+}
+
+function definitions(scan: GenomeScan, symbol: string, preferPath: string) {
+  const found = scan.files.flatMap((f) => f.symbols.filter((s) => s.name === symbol));
+  return found.sort((a, b) => Number(b.path === preferPath) - Number(a.path === preferPath));
+}
+
+/** The handlers, each given its arguments as the schema checked them. */
+export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
+  "genome.tabStory": async (ctx, { tabId }) => {
+    const records = tabRecords(ctx, tabId);
+    const scan = await scanOf(ctx, tabId);
+    const known = new Set(scan.files.map((f) => f.path));
+    const counts = new Map<string, number>();
+    for (const record of records) {
+      for (const token of record.text.match(/[\w@.-]+(?:\/[\w@.-]+)+|[\w@-]+\.[A-Za-z0-9]{1,8}/g) ?? []) {
+        const path = token.replace(/^\.\//, "");
+        if (known.has(path)) counts.set(path, (counts.get(path) ?? 0) + 1);
+      }
+    }
+    const files = [...counts].map(([path, mentions]) => ({ path, mentions })).sort((a, b) => b.mentions - a.mentions);
+    return { tabId, files };
+  },
+
+  "genome.atlas": async (ctx, { limit, tabId }) => atlasOf(await scanOf(ctx, tabId), limit),
+
+  "genome.snapshot": async (ctx, { tabId }) => {
+    const scan = await scanOf(ctx, tabId);
+    const languages: Record<string, number> = {};
+    const folders = new Map<string, { files: number; bytes: number }>();
+    for (const file of scan.files) {
+      languages[file.language] = (languages[file.language] ?? 0) + 1;
+      const top = file.path.includes("/") ? file.path.slice(0, file.path.indexOf("/")) : ".";
+      const entry = folders.get(top) ?? { files: 0, bytes: 0 };
+      folders.set(top, { files: entry.files + 1, bytes: entry.bytes + file.size });
+    }
+    return {
+      files: scan.files.length,
+      bytes: scan.bytes,
+      languages,
+      folders: [...folders].map(([path, f]) => ({ path, ...f })).sort((a, b) => b.bytes - a.bytes),
+    };
+  },
+
+  "genome.gate": async (ctx) => {
+    const root = ctx.engine.workspace();
+    const cache = queryState(ctx.engine).genome;
+    const scan = cache.peek(root);
+    // The first ask starts the scan; the gate opens once it ends.
+    if (!scan) void cache.scan(root);
+    return { enabled: true, ready: scan !== null, files: scan?.files.length ?? 0 };
+  },
+
+  "genome.searchSymbols": async (ctx, { query, limit, tabId }) => {
+    const q = query.trim().toLowerCase();
+    const scan = await scanOf(ctx, tabId);
+    const all = scan.files.flatMap((f) => f.symbols);
+    const rank = (name: string) => {
+      const n = name.toLowerCase();
+      return n === q ? 0 : n.startsWith(q) ? 1 : n.includes(q) ? 2 : 3;
+    };
+    const symbols = all
+      .filter((s) => q === "" || rank(s.name) < 3)
+      .sort((a, b) => rank(a.name) - rank(b.name) || a.name.length - b.name.length || (a.path < b.path ? -1 : 1));
+    return { symbols: symbols.slice(0, limit) };
+  },
+
+  "genome.fileSymbols": async (ctx, { path, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    const rel = await relOf(root, path);
+    const file = (await scanOf(ctx, tabId)).files.find((f) => f.path === rel);
+    if (!file) throw new OpError(`${path} is not a file of the checkout`, "missing");
+    return { path: rel, symbols: file.symbols };
+  },
+
+  "genome.fileDetail": async (ctx, { path, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    const rel = await relOf(root, path);
+    const scan = await scanOf(ctx, tabId);
+    const file = scan.files.find((f) => f.path === rel);
+    if (!file) throw new OpError(`${path} is not a file of the checkout`, "missing");
+    const known = new Set(scan.files.map((f) => f.path));
+    const importedBy = scan.files
+      .filter((other) => other.imports.some((specifier) => resolveImport(other.path, specifier, known) === rel))
+      .map((other) => other.path);
+    return {
+      path: rel,
+      size: file.size,
+      language: file.language,
+      imports: file.imports,
+      importedBy,
+      symbols: file.symbols,
+    };
+  },
+
+  "context.snapshot": async (ctx, { tabId, full }) => {
+    if (full) {
+      const scan = await scanOf(ctx);
+      return { enabled: true, ready: true, indexing: indexingOf(scan), genomeFull: atlasOf(scan, 4000) };
+    }
+    const root = checkoutRoot(ctx, tabId);
+    const cache = queryState(ctx.engine).genome;
+    const scan = cache.peek(root);
+    if (!scan) void cache.scan(root);
+    const base = { enabled: true, ready: scan !== null, indexing: indexingOf(scan) };
+    if (tabId === undefined) return base;
+    let records: ReturnType<typeof tabRecords>;
+    try {
+      records = tabRecords(ctx, tabId);
+    } catch (error) {
+      // Polled from the page's first paint on, also before the tab is open here: no tab figures yet.
+      if (error instanceof OpError && error.reason === "no-tab") return base;
+      throw error;
+    }
+    const attachments = [...(queryState(ctx.engine).attachments.get(tabId) ?? [])];
+    const tokens = records.reduce((sum, r) => sum + tokensOf(r.text), 0);
+    return { ...base, tabId, tokens, attachments };
+  },
+
+  "context.breakdown": async (ctx, { tabId }) => {
+    const records = tabRecords(ctx, tabId);
+    const tokens = (role: string) =>
+      records.filter((r) => r.role === role).reduce((sum, r) => sum + tokensOf(r.text), 0);
+    const root = checkoutRoot(ctx, tabId);
+    let attached = 0;
+    for (const path of queryState(ctx.engine).attachments.get(tabId) ?? []) {
+      const text = await readFile(join(root, path), "utf8").catch(() => "");
+      attached += tokensOf(text);
+    }
+    const parts = [
+      { kind: "prompts", tokens: tokens("user") },
+      { kind: "replies", tokens: tokens("assistant") },
+      { kind: "attachments", tokens: attached },
+    ];
+    return { tabId, parts, total: parts.reduce((sum, p) => sum + p.tokens, 0) };
+  },
+
+  "context.clear": async (ctx, { tabId }) => {
+    tabRecords(ctx, tabId);
+    const attachments = queryState(ctx.engine).attachments;
+    const cleared = [...(attachments.get(tabId) ?? [])];
+    attachments.delete(tabId);
+    return { cleared };
+  },
+
+  "memory.list": async (ctx, { scope }) => ({
+    memories: (await readMemories(ctx, scope)).filter((m) => !m.hidden).sort(byPinThenAge),
+  }),
+
+  "memory.search": async (ctx, { query, limit }) => {
+    const words = query.toLowerCase().split(/\s+/).filter(Boolean);
+    const all = [...(await readMemories(ctx, "project")), ...(await readMemories(ctx, "global"))];
+    const memories = all
+      .filter((m) => !m.hidden && words.every((w) => m.text.toLowerCase().includes(w)))
+      .sort(byPinThenAge);
+    return { memories: memories.slice(0, limit) };
+  },
+
+  "memory.listHidden": async (ctx, { scope }) => {
+    const scopes: Scope[] = scope === "both" ? ["project", "global"] : [scope];
+    const lists = await Promise.all(scopes.map((s) => readMemories(ctx, s)));
+    return {
+      memories: lists
+        .flat()
+        .filter((m) => m.hidden)
+        .sort(byPinThenAge),
+    };
+  },
+
+  "memory.stale": async (ctx, { limit }) => {
+    const cutoff = Date.now() - STALE_MEMORY_MS;
+    const all = [...(await readMemories(ctx, "project")), ...(await readMemories(ctx, "global"))];
+    const memories = all
+      .filter((m) => !m.hidden && !m.pinned && m.updatedAt < cutoff)
+      .sort((a, b) => a.updatedAt - b.updatedAt);
+    return { memories: memories.slice(0, limit) };
+  },
+
+  "memory.pin": (ctx, { scope, memoryId, pinned }) => updateMemory(ctx, scope, memoryId, { pinned }),
+  "memory.delete": (ctx, { scope, memoryId }) => updateMemory(ctx, scope, memoryId, { hidden: true, pinned: false }),
+  "memory.restore": (ctx, { scope, memoryId }) => updateMemory(ctx, scope, memoryId, { hidden: false }),
+
+  "memory.write": (ctx, { scope, text, memoryId }) => {
+    if (memoryId !== undefined) return updateMemory(ctx, scope, memoryId, { text });
+    return changeMemories(ctx, scope, (list) => {
+      const now = Date.now();
+      const memory = { id: newStoreId(), scope, text, pinned: false, hidden: false, createdAt: now, updatedAt: now };
+      return { list: [...list, memory], result: { memory } };
+    });
+  },
+
+  "intel.definition": async (ctx, { file, symbol }) => {
+    const root = ctx.engine.workspace();
+    const rel = await relOf(root, file);
+    return { locations: definitions(await scanOf(ctx), symbol, rel) };
+  },
+
+  "intel.references": async (ctx, { file, symbol }) => {
+    const root = ctx.engine.workspace();
+    await relOf(root, file);
+    if (!/^[A-Za-z_$][\w$]*$/.test(symbol)) throw new OpError(`${symbol} is not a symbol name`, "bad-args");
+    const word = new RegExp(`(^|[^\\w$])${symbol.replace(/\$/g, "\\$")}($|[^\\w$])`);
+    const references: { path: string; line: number; text: string }[] = [];
+    for (const f of (await scanOf(ctx)).files) {
+      if (!PARSED_LANGUAGES.has(f.language) || f.size > 256 * 1024) continue;
+      const lines = (await readFile(join(root, f.path), "utf8").catch(() => "")).split("\n");
+      lines.forEach((line, i) => {
+        if (references.length < 1000 && word.test(line))
+          references.push({ path: f.path, line: i + 1, text: line.trim() });
+      });
+    }
+    return { references };
+  },
+
+  "intel.hover": async (ctx, { file, symbol }) => {
+    const root = ctx.engine.workspace();
+    const rel = await relOf(root, file);
+    const found = definitions(await scanOf(ctx), symbol, rel)[0];
+    if (!found) return { symbol, found: false };
+    const lines = (await readFile(join(root, found.path), "utf8").catch(() => "")).split("\n");
+    return {
+      symbol,
+      found: true,
+      kind: found.kind,
+      path: found.path,
+      line: found.line,
+      signature: (lines[found.line - 1] ?? "").trim(),
+    };
+  },
+
+  "intel.capabilities": async (_ctx, { language }) => {
+    const parsed = PARSED_LANGUAGES.has(language);
+    return { language, definition: parsed, references: parsed, hover: parsed };
+  },
+};
+
+export const genomeOps = checkedOps(GENOME_OPERATIONS, genomeHandlers);

@@ -1,0 +1,183 @@
+// git, diffs and worktrees against real temporary repositories.
+import { existsSync, mkdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { parseDiffLists, parseStatus } from "../git/git-state.js";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+
+let c: CoreClient;
+beforeEach(async () => {
+  c = await startCoreClient();
+});
+afterEach(() => c.dispose());
+
+function commitAll(message = "init"): void {
+  c.git("add", "-A");
+  c.git("commit", "-q", "-m", message);
+}
+
+describe("status and diffs", () => {
+  it("reads changes before the first commit, as new files against nothing", async () => {
+    writeFileSync(join(c.repo, "a.txt"), "1\n2\n");
+    expect(await c.call("git.status")).toEqual({
+      repo: true,
+      branch: "main",
+      ahead: 0,
+      behind: 0,
+      staged: 0,
+      unstaged: 0,
+      untracked: 1,
+    });
+    expect(await c.call("diff.list")).toEqual({
+      files: [{ path: "a.txt", status: "untracked", additions: 2, deletions: 0 }],
+    });
+    const diff = await c.call<{ diff: string; before: null; after: string }>("diff.get", { path: "a.txt" });
+    expect(diff).toMatchObject({ path: "a.txt", before: null, after: "1\n2\n" });
+    expect(diff.diff).toContain("+2");
+  });
+
+  it("counts staged, unstaged and untracked files and lists them with their diff stats", async () => {
+    writeFileSync(join(c.repo, "keep.txt"), "a\nb\n");
+    writeFileSync(join(c.repo, "gone.txt"), "x\n");
+    commitAll();
+    writeFileSync(join(c.repo, "keep.txt"), "a\nB\nc\n");
+    c.git("rm", "-q", "gone.txt");
+    writeFileSync(join(c.repo, "new.txt"), "n\n");
+    expect(await c.call("git.status")).toMatchObject({ staged: 1, unstaged: 1, untracked: 1 });
+    expect((await c.call("diff.list")).files).toEqual([
+      { path: "gone.txt", status: "deleted", additions: 0, deletions: 1 },
+      { path: "keep.txt", status: "modified", additions: 2, deletions: 1 },
+      { path: "new.txt", status: "untracked", additions: 1, deletions: 0 },
+    ]);
+    const diff = await c.call<{ before: string; after: string }>("diff.get", { path: "keep.txt" });
+    expect(diff).toMatchObject({ before: "a\nb\n", after: "a\nB\nc\n" });
+  });
+
+  it("reverts a changed file to the last commit and removes a new one", async () => {
+    writeFileSync(join(c.repo, "keep.txt"), "a\n");
+    commitAll();
+    writeFileSync(join(c.repo, "keep.txt"), "changed\n");
+    writeFileSync(join(c.repo, "new.txt"), "n\n");
+    await c.call("diff.revert", { path: "keep.txt" });
+    await c.call("diff.revert", { path: "new.txt" });
+    expect(readFileSync(join(c.repo, "keep.txt"), "utf8")).toBe("a\n");
+    expect(existsSync(join(c.repo, "new.txt"))).toBe(false);
+    expect((await c.call("diff.list")).files).toEqual([]);
+  });
+
+  it("answers a folder that is no repository as such, without failing the polls", async () => {
+    rmSync(join(c.repo, ".git"), { recursive: true, force: true });
+    expect(await c.call("git.status")).toMatchObject({ repo: false, staged: 0 });
+    expect(await c.call("diff.list")).toEqual({ files: [] });
+    await expect(c.call("git.files")).rejects.toThrow(/not a git checkout/);
+  });
+});
+
+describe("staging, commits, stashes and branches", () => {
+  it("stages and unstages named files, commits with a body, and stashes and pops", async () => {
+    writeFileSync(join(c.repo, "a.txt"), "a\n");
+    writeFileSync(join(c.repo, "b.txt"), "b\n");
+    await c.call("git.stage", { files: ["a.txt", "b.txt"] });
+    await c.call("git.stage", { files: ["b.txt"], unstage: true });
+    const files = (await c.call<{ files: { path: string; staged: boolean }[] }>("git.files")).files;
+    expect(files.map((f) => [f.path, f.staged])).toEqual([
+      ["a.txt", true],
+      ["b.txt", false],
+    ]);
+    const commit = await c.call<{ commit: string; summary: string }>("git.commit", { message: "add a", body: "why" });
+    expect(commit.summary).toBe("add a");
+    expect(c.git("log", "-1", "--format=%B").trim()).toBe("add a\n\nwhy");
+    expect(c.git("rev-parse", "HEAD").trim()).toBe(commit.commit);
+
+    writeFileSync(join(c.repo, "a.txt"), "changed\n");
+    expect((await c.call<{ output: string }>("git.stash")).output).toMatch(/Saved working directory/);
+    expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("a\n");
+    await c.call("git.stashPop");
+    expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("changed\n");
+  });
+
+  it("creates and switches branches, and refuses names and refs that git could take for options", async () => {
+    writeFileSync(join(c.repo, "a.txt"), "a\n");
+    commitAll();
+    expect(await c.call("git.checkout", { branch: "feature/x", create: true })).toEqual({ branch: "feature/x" });
+    await c.call("git.checkout", { branch: "main" });
+    const branches = await c.call<{ current: string; branches: { name: string; current: boolean }[] }>("git.branches");
+    expect(branches.current).toBe("main");
+    expect(branches.branches.map((b) => b.name).sort()).toEqual(["feature/x", "main"]);
+    for (const branch of ["-f", "--orphan=x", "a..b", "x.lock", "a b"]) {
+      await expect(c.call("git.checkout", { branch, create: true })).rejects.toThrow(/not a valid branch name/);
+    }
+    await expect(c.call("git.checkout", { branch: "y", remoteRef: "--upload-pack=touch /tmp/x" })).rejects.toThrow(
+      /not a valid ref/,
+    );
+    await expect(c.call("git.checkout", { branch: "nope" })).rejects.toThrow(/there is no branch nope/);
+  });
+});
+
+describe("worktrees and tabs that work in them", () => {
+  it("adds a worktree, serves a relocated tab's reads from it, and removes it", async () => {
+    writeFileSync(join(c.repo, "a.txt"), "a\n");
+    commitAll();
+    const tree = await c.call<{ path: string; branch: string }>("worktree.add", { branch: "side" });
+    expect(tree.branch).toBe("side");
+    expect(tree.path.startsWith(realpathSync(c.dataDir))).toBe(true);
+    const list = (await c.call<{ worktrees: { path: string; main: boolean }[] }>("worktree.list")).worktrees;
+    expect(list.map((w) => w.main)).toEqual([true, false]);
+
+    await c.call("tab.relocate", { tabId: "t1", checkout: tree.path });
+    await c.call("file.write", { path: "side.txt", content: "s\n", tabId: "t1" });
+    expect(existsSync(join(tree.path, "side.txt"))).toBe(true);
+    expect(existsSync(join(c.repo, "side.txt"))).toBe(false);
+    expect(await c.call("git.status", { tabId: "t1" })).toMatchObject({ branch: "side", untracked: 1 });
+    expect(await c.call("git.status")).toMatchObject({ branch: "main", untracked: 0 });
+
+    await expect(c.call("tab.relocate", { tabId: "t1", checkout: "/tmp" })).rejects.toThrow(/not a worktree/);
+    await expect(c.call("worktree.remove", { path: c.repo })).rejects.toThrow(/main checkout/);
+    await expect(c.call("worktree.remove", { path: tree.path })).rejects.toThrow(/untracked|modified/);
+    await c.call("worktree.remove", { path: tree.path, force: true });
+    expect(existsSync(tree.path)).toBe(false);
+    // The tab went back to the workspace itself.
+    expect(await c.call("git.status", { tabId: "t1" })).toMatchObject({ branch: "main" });
+  });
+
+  it("lists the workspace's projects by their manifests", async () => {
+    writeFileSync(join(c.repo, "package.json"), JSON.stringify({ name: "root-app" }));
+    mkdirSync(join(c.repo, "tools", "cli"), { recursive: true });
+    writeFileSync(join(c.repo, "tools", "cli", "Cargo.toml"), "[package]\n");
+    expect(await c.call("project.list")).toEqual({
+      unavailable: false,
+      projects: [
+        { path: ".", name: "root-app", manifest: "package.json" },
+        { path: "tools/cli", name: "cli", manifest: "Cargo.toml" },
+      ],
+    });
+  });
+});
+
+describe("git output parsers", () => {
+  it("reads renames, branch heads and binary stats", () => {
+    const status = parseStatus(
+      "## main...origin/main [ahead 2, behind 1]\u0000R  new.ts\u0000old.ts\u0000 M a.ts\u0000?? b.ts\u0000",
+    );
+    expect(status).toEqual({
+      branch: "main",
+      ahead: 2,
+      behind: 1,
+      entries: [
+        { path: "new.ts", code: "R ", staged: true, untracked: false },
+        { path: "a.ts", code: " M", staged: false, untracked: false },
+        { path: "b.ts", code: "??", staged: false, untracked: true },
+      ],
+    });
+    expect(parseStatus("## HEAD (no branch)\u0000").branch).toBeNull();
+    expect(
+      parseDiffLists(
+        "1\t0\t\u0000old.ts\u0000new.ts\u0000-\t-\timg.png\u0000",
+        "R100\u0000old.ts\u0000new.ts\u0000M\u0000img.png\u0000",
+      ),
+    ).toEqual([
+      { path: "new.ts", status: "renamed", additions: 1, deletions: 0 },
+      { path: "img.png", status: "modified", additions: 0, deletions: 0 },
+    ]);
+  });
+});

@@ -1,0 +1,330 @@
+// The checkout's git state, diffs, worktrees and projects. git always runs
+// with an argument list, every path the page names is checked to lie inside
+// the checkout first and is passed after `--`, and every ref it names is
+// checked to be a ref before git sees it.
+import { createHash } from "node:crypto";
+import { lstat, readFile, realpath, rm } from "node:fs/promises";
+import { basename, join, posix } from "node:path";
+import { GIT_OPERATIONS, PROJECT_MANIFESTS, validBranch } from "../../common/engine-protocol/ops/git.js";
+import { queryState } from "../core/query-state.js";
+import { checkoutFiles } from "../genome/walk.js";
+import { countStatus, diffBase, listWorktrees, parseDiffLists, readStatus } from "../git/git-state.js";
+import { GitFailed, isGitCheckout, runGit } from "../git/run-git.js";
+import { resolveTarget } from "../paths/workspace-target.js";
+import { type CheckedHandlers, checkedOps } from "./checked.js";
+import { checkoutRoot } from "./checkout-scope.js";
+import type { OpContext } from "./context.js";
+import { OpError } from "./op-error.js";
+
+const MANIFESTS: ReadonlySet<string> = new Set(PROJECT_MANIFESTS);
+
+async function repoRoot(ctx: OpContext, tabId?: string): Promise<string> {
+  const root = checkoutRoot(ctx, tabId);
+  if (!(await isGitCheckout(root))) throw new OpError(`${root} is not a git checkout`, "not-a-repo");
+  return root;
+}
+
+/** A ref the page names (a base, a remote branch): it must name a commit, and can never be an option. */
+async function checkedRef(root: string, ref: string): Promise<string> {
+  if (ref.startsWith("-") || ref.includes("\u0000")) throw new OpError(`${ref} is not a valid ref`, "bad-args");
+  try {
+    await runGit(root, ["rev-parse", "--verify", "--quiet", "--end-of-options", `${ref}^{commit}`]);
+  } catch (error) {
+    if (error instanceof GitFailed) throw new OpError(`${ref} names no commit`, "bad-ref");
+    throw error;
+  }
+  return ref;
+}
+
+function branchName(name: string): string {
+  if (!validBranch(name)) throw new OpError(`${name} is not a valid branch name`, "bad-args");
+  return name;
+}
+
+async function branchExists(root: string, name: string): Promise<boolean> {
+  try {
+    await runGit(root, ["show-ref", "--verify", "--quiet", `refs/heads/${name}`]);
+    return true;
+  } catch (error) {
+    if (error instanceof GitFailed) return false;
+    throw error;
+  }
+}
+
+async function fileText(path: string): Promise<string | null> {
+  try {
+    return await readFile(path, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+}
+
+async function baseText(root: string, base: string, rel: string): Promise<string | null> {
+  try {
+    return (await runGit(root, ["show", `${base}:${rel}`])).stdout;
+  } catch (error) {
+    if (error instanceof GitFailed) return null;
+    throw error;
+  }
+}
+
+/** New files up to this size have their lines counted in the diff list. */
+const MAX_COUNTED_BYTES = 2 * 1024 * 1024;
+
+const lineCount = (text: string) => (text === "" ? 0 : text.split("\n").length - (text.endsWith("\n") ? 1 : 0));
+
+function changedCheckout(ctx: OpContext, root: string): void {
+  queryState(ctx.engine).genome.drop(root);
+}
+
+/** Where the engine keeps the worktrees it makes: its own data folder, one folder per branch. */
+function worktreeFolder(ctx: OpContext, branch: string): string {
+  const slug = branch.replace(/[^A-Za-z0-9._-]+/g, "-").slice(0, 60);
+  const tag = createHash("sha256").update(branch).digest("hex").slice(0, 8);
+  return join(ctx.engine.dataFolder("worktrees"), `${slug}-${tag}`);
+}
+
+async function addWorktree(ctx: OpContext, root: string, branch: string, base?: string) {
+  const path = worktreeFolder(ctx, branch);
+  const args = (await branchExists(root, branch))
+    ? ["worktree", "add", "--", path, branch]
+    : ["worktree", "add", "-b", branch, "--", path, ...(base ? [await checkedRef(root, base)] : [])];
+  await runGit(root, args);
+  const real = await realpath(path);
+  const made = (await listWorktrees(root)).find((w) => w.path === real || w.path === path);
+  return made ?? { path: real, branch, head: "", main: false };
+}
+
+async function knownWorktree(root: string, path: string) {
+  let real: string;
+  try {
+    real = await realpath(path);
+  } catch {
+    real = path;
+  }
+  return (await listWorktrees(root)).find((w) => w.path === real || w.path === path) ?? null;
+}
+
+/** The handlers, each given its arguments as the schema checked them. */
+export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
+  "git.status": async (ctx, { tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    if (!(await isGitCheckout(root))) {
+      return { repo: false, branch: null, ahead: 0, behind: 0, staged: 0, unstaged: 0, untracked: 0 };
+    }
+    const report = await readStatus(root);
+    return { repo: true, branch: report.branch, ahead: report.ahead, behind: report.behind, ...countStatus(report) };
+  },
+
+  "git.files": async (ctx, { tabId }) => {
+    const report = await readStatus(await repoRoot(ctx, tabId));
+    return { files: report.entries };
+  },
+
+  "git.branches": async (ctx, { tabId }) => {
+    const root = await repoRoot(ctx, tabId);
+    const { stdout } = await runGit(root, [
+      "for-each-ref",
+      "--format=%(refname)%00%(HEAD)",
+      "refs/heads",
+      "refs/remotes",
+    ]);
+    const branches = stdout
+      .split("\n")
+      .filter((l) => l !== "")
+      .map((line) => {
+        const [ref, head] = line.split("\u0000");
+        const remote = ref.startsWith("refs/remotes/");
+        return { name: ref.replace(/^refs\/(heads|remotes)\//, ""), remote, current: head === "*" };
+      })
+      .filter((b) => !(b.remote && b.name.endsWith("/HEAD")));
+    const status = await readStatus(root);
+    return { current: status.branch, branches };
+  },
+
+  "git.stage": async (ctx, { files, unstage, tabId }) => {
+    const root = await repoRoot(ctx, tabId);
+    const rels = await Promise.all(files.map(async (f) => (await resolveTarget(root, f)).rel));
+    if (rels.length === 0) return { files: [] };
+    if (!unstage) await runGit(root, ["add", "--", ...rels]);
+    else if ((await diffBase(root)) === "HEAD") await runGit(root, ["reset", "-q", "HEAD", "--", ...rels]);
+    else await runGit(root, ["rm", "-q", "--cached", "--ignore-unmatch", "--", ...rels]);
+    return { files: rels };
+  },
+
+  "git.commit": async (ctx, { message, body, stageAll, tabId }) => {
+    const root = await repoRoot(ctx, tabId);
+    if (stageAll) await runGit(root, ["add", "-A"]);
+    await runGit(root, ["commit", "-q", "-m", message, ...(body.trim() ? ["-m", body] : [])]);
+    const { stdout } = await runGit(root, ["log", "-1", "--format=%H%x00%s"]);
+    const [commit, summary] = stdout.trim().split("\u0000");
+    changedCheckout(ctx, root);
+    return { commit, summary };
+  },
+
+  "git.stash": async (ctx) => {
+    const root = await repoRoot(ctx);
+    const { stdout, stderr } = await runGit(root, ["stash", "push", "--include-untracked"]);
+    changedCheckout(ctx, root);
+    return { output: `${stdout}${stderr}`.trim() };
+  },
+
+  "git.stashPop": async (ctx) => {
+    const root = await repoRoot(ctx);
+    const { stdout, stderr } = await runGit(root, ["stash", "pop"]);
+    changedCheckout(ctx, root);
+    return { output: `${stdout}${stderr}`.trim() };
+  },
+
+  "git.checkout": async (ctx, { branch, remoteRef, create, tabId }) => {
+    const root = await repoRoot(ctx, tabId);
+    const name = branchName(branch);
+    if (create || remoteRef) {
+      const start = remoteRef ? [await checkedRef(root, remoteRef)] : [];
+      await runGit(root, ["checkout", "-q", "-b", name, ...start, "--"]);
+    } else {
+      if (!(await branchExists(root, name))) throw new OpError(`there is no branch ${name}`, "bad-ref");
+      await runGit(root, ["checkout", "-q", name, "--"]);
+    }
+    changedCheckout(ctx, root);
+    return { branch: name };
+  },
+
+  "diff.list": async (ctx, { tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    if (!(await isGitCheckout(root))) return { files: [] };
+    const base = await diffBase(root);
+    const [numstat, nameStatus, status] = await Promise.all([
+      runGit(root, ["diff", "--numstat", "-z", "-M", base, "--"]),
+      runGit(root, ["diff", "--name-status", "-z", "-M", base, "--"]),
+      readStatus(root),
+    ]);
+    const files = parseDiffLists(numstat.stdout, nameStatus.stdout);
+    for (const entry of status.entries.filter((e) => e.untracked)) {
+      // Polled every few seconds: large new files are listed without reading them.
+      const info = await lstat(join(root, entry.path)).catch(() => null);
+      const small = info?.isFile() === true && info.size <= MAX_COUNTED_BYTES;
+      const text = small ? await fileText(join(root, entry.path)) : null;
+      files.push({
+        path: entry.path,
+        status: "untracked",
+        additions: text === null ? 0 : lineCount(text),
+        deletions: 0,
+      });
+    }
+    return { files: files.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0)) };
+  },
+
+  "diff.get": async (ctx, { path, tabId }) => {
+    const root = await repoRoot(ctx, tabId);
+    const { real, rel } = await resolveTarget(root, path);
+    const base = await diffBase(root);
+    const before = await baseText(root, base, rel);
+    const after = await fileText(real);
+    let diff: string;
+    if (before === null && after !== null) {
+      diff = (await runGit(root, ["diff", "--no-index", "--", "/dev/null", rel], { okCodes: [0, 1] })).stdout;
+    } else {
+      diff = (await runGit(root, ["diff", base, "--", rel])).stdout;
+    }
+    return { path: rel, diff, before, after };
+  },
+
+  "diff.revert": async (ctx, { path, tabId }) => {
+    const root = await repoRoot(ctx, tabId);
+    const { real, rel } = await resolveTarget(root, path);
+    const base = await diffBase(root);
+    if ((await baseText(root, base, rel)) !== null) {
+      await runGit(root, ["checkout", "-q", base, "--", rel]);
+    } else {
+      // Not in the last commit: reverting a new file removes it.
+      await runGit(root, ["rm", "-q", "--cached", "--ignore-unmatch", "--", rel]);
+      await rm(real, { force: true });
+    }
+    changedCheckout(ctx, root);
+    ctx.engine.emit({ type: "fs-changed", paths: [rel] });
+    return { path: rel, reverted: true };
+  },
+
+  "worktree.list": async (ctx) => {
+    const root = ctx.engine.workspace();
+    if (!(await isGitCheckout(root))) return { worktrees: [] };
+    return { worktrees: await listWorktrees(root) };
+  },
+
+  "worktree.add": async (ctx, { branch, base }) => addWorktree(ctx, await repoRoot(ctx), branch, base),
+
+  "worktree.remove": async (ctx, { path, force }) => {
+    const root = await repoRoot(ctx);
+    const tree = await knownWorktree(root, path);
+    if (!tree) throw new OpError(`${path} is not a worktree of this checkout`, "not-a-worktree");
+    if (tree.main) throw new OpError("the main checkout cannot be removed", "main-worktree");
+    await runGit(root, ["worktree", "remove", ...(force ? ["--force"] : []), "--", tree.path]);
+    // Tabs that worked there go back to the workspace itself.
+    const checkouts = queryState(ctx.engine).checkouts;
+    for (const [tabId, at] of checkouts) if (at === tree.path) checkouts.delete(tabId);
+    return { path: tree.path, removed: true };
+  },
+
+  "worktree.prune": async (ctx) => {
+    const root = await repoRoot(ctx);
+    const { stdout, stderr } = await runGit(root, ["worktree", "prune", "-v"]);
+    const pruned = `${stdout}\n${stderr}`.split("\n").filter((l) => l.startsWith("Removing ")).length;
+    return { pruned };
+  },
+
+  "worktree.agent": async (ctx, { task, base }) => {
+    const root = await repoRoot(ctx);
+    const slug = task
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, "-")
+      .replace(/^-+|-+$/g, "")
+      .slice(0, 40);
+    const tag = createHash("sha256").update(`${task}\u0000${Date.now()}`).digest("hex").slice(0, 6);
+    const branch = `agent/${slug || "task"}-${tag}`;
+    const tree = await addWorktree(ctx, root, branch, base);
+    return { path: tree.path, branch, task };
+  },
+
+  "project.list": async (ctx) => {
+    const root = ctx.engine.workspace();
+    const { files } = await checkoutFiles(root);
+    const projects: { path: string; name: string; manifest: string }[] = [];
+    const seen = new Set<string>();
+    for (const file of files) {
+      const manifest = posix.basename(file);
+      if (!MANIFESTS.has(manifest)) continue;
+      const folder = posix.dirname(file);
+      if (seen.has(folder)) continue;
+      seen.add(folder);
+      let name = folder === "." ? basename(root) : posix.basename(folder);
+      if (manifest === "package.json") {
+        try {
+          const parsed = JSON.parse(await readFile(join(root, file), "utf8")) as { name?: unknown };
+          if (typeof parsed.name === "string" && parsed.name !== "") name = parsed.name;
+        } catch {
+          // A manifest that does not parse still marks a project; it keeps its folder's name.
+        }
+      }
+      projects.push({ path: folder, name, manifest });
+    }
+    return { unavailable: false, projects };
+  },
+
+  "tab.relocate": async (ctx, { tabId, checkout }) => {
+    const workspace = ctx.engine.workspace();
+    const checkouts = queryState(ctx.engine).checkouts;
+    if (checkout === "" || (await realpath(checkout).catch(() => checkout)) === (await realpath(workspace))) {
+      checkouts.delete(tabId);
+      return { tabId, checkout: workspace };
+    }
+    const tree = await knownWorktree(await repoRoot(ctx), checkout);
+    if (!tree) throw new OpError(`${checkout} is not a worktree of this checkout`, "not-a-worktree");
+    await lstat(tree.path);
+    checkouts.set(tabId, tree.path);
+    return { tabId, checkout: tree.path };
+  },
+};
+
+export const gitOps = checkedOps(GIT_OPERATIONS, gitHandlers);

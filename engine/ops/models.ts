@@ -1,0 +1,68 @@
+// The model list, its discovery, and the use counts and favourites of models.
+import { CATALOG_OPERATIONS } from "../../common/engine-protocol/ops/catalog.js";
+import { accountsOf } from "../accounts/accounts.js";
+import type { EngineCore } from "../core/engine-core.js";
+import { errorText, log } from "../io/log.js";
+import { checkedOps } from "./checked-ops.js";
+
+/** The pause between two providers of a discovery; a test may stretch it to watch the steps. */
+export function discoveryStepMs(env: Record<string, string | undefined> = process.env): number {
+  const value = Number(env.TARNIX_ENGINE_DISCOVERY_STEP_MS);
+  return Number.isFinite(value) && value >= 0 ? value : 150;
+}
+
+/**
+ * Discovers the providers' models: first every provider as pending, then
+ * each one as it is found, one step apart.
+ */
+async function discover(engine: EngineCore, only?: string): Promise<void> {
+  const accounts = accountsOf(engine);
+  const providers = (await accounts.providers()).filter((p) => only === undefined || p.id === only);
+  for (const p of providers) accounts.discovering.add(p.id);
+  engine.emit({ type: "model-list-partial", start: await Promise.all(providers.map((p) => accounts.entry(p))) });
+  const step = discoveryStepMs();
+  for (const provider of providers) {
+    await new Promise((resolve) => setTimeout(resolve, step));
+    accounts.discovering.delete(provider.id);
+    engine.emit({ type: "model-list-partial", provider: await accounts.entry(provider) });
+  }
+}
+
+const ops = CATALOG_OPERATIONS;
+
+export const modelOps = checkedOps(ops, {
+  "model.list": async ({ engine }) => {
+    const accounts = accountsOf(engine);
+    return Promise.all((await accounts.providers()).map((p) => accounts.entry(p)));
+  },
+
+  "model.refresh": async ({ engine }, { provider }) => {
+    const accounts = accountsOf(engine);
+    if (provider !== undefined && !(await accounts.provider(provider))) return { started: false };
+    discover(engine, provider).catch((error: unknown) => log("error", `model discovery failed: ${errorText(error)}`));
+    return { started: true };
+  },
+
+  "models.frecency": async ({ engine }) => {
+    const { uses, favorites } = await accountsOf(engine).state.read();
+    return { uses, favorites };
+  },
+
+  "models.bump": async ({ engine }, { modelId }) => {
+    const next = await accountsOf(engine).state.update((s) => ({
+      ...s,
+      uses: { ...s.uses, [modelId]: { count: (s.uses[modelId]?.count ?? 0) + 1, lastUsedAt: Date.now() } },
+    }));
+    return { count: next.uses[modelId].count };
+  },
+
+  "models.setFavorite": async ({ engine }, { modelId, on }) => {
+    const next = await accountsOf(engine).state.update((s) => {
+      const rest = s.favorites.filter((id) => id !== modelId);
+      return { ...s, favorites: on ? [...rest, modelId] : rest };
+    });
+    return { favorites: next.favorites };
+  },
+
+  "commands.frecency": () => ({ uses: {} }),
+});

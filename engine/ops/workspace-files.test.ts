@@ -1,0 +1,146 @@
+// File writes and moves against a real temporary checkout: a write whose
+// expected content is stale is refused with what is on disk and nothing is
+// lost; paths that leave the checkout are refused with a clear error.
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+
+let c: CoreClient;
+let outside: string;
+beforeEach(async () => {
+  c = await startCoreClient();
+  outside = mkdtempSync(join(tmpdir(), "tarnix-outside-"));
+  writeFileSync(join(outside, "secret.txt"), "outside\n");
+});
+afterEach(() => {
+  c.dispose();
+  rmSync(outside, { recursive: true, force: true });
+});
+
+describe("file.write", () => {
+  it("writes when the expected content matches, and refuses with the content on disk when it does not", async () => {
+    writeFileSync(join(c.repo, "a.txt"), "one\n");
+    chmodSync(join(c.repo, "a.txt"), 0o640);
+    expect(await c.call("file.write", { path: "a.txt", content: "two\n", expected: "one\n", tabId: "t1" })).toEqual({
+      ok: true,
+      path: "a.txt",
+      size: 4,
+    });
+    expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("two\n");
+    // An editor's save keeps the file's permissions.
+    expect(statSync(join(c.repo, "a.txt")).mode & 0o777).toBe(0o640);
+    expect(c.events).toContainEqual(expect.objectContaining({ type: "fs-changed", paths: ["a.txt"] }));
+
+    // Someone else changed the file meanwhile: the stale write is refused and both texts survive.
+    writeFileSync(join(c.repo, "a.txt"), "theirs\n");
+    expect(await c.call("file.write", { path: "a.txt", content: "mine\n", expected: "two\n" })).toEqual({
+      ok: false,
+      path: "a.txt",
+      onDisk: "theirs\n",
+    });
+    expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("theirs\n");
+  });
+
+  it("creates a new file when the writer expects none, and refuses when one appeared", async () => {
+    expect(await c.call("file.write", { path: "src/new.ts", content: "x", expected: null })).toMatchObject({
+      ok: true,
+    });
+    expect(readFileSync(join(c.repo, "src", "new.ts"), "utf8")).toBe("x");
+    expect(await c.call("file.write", { path: "src/new.ts", content: "y", expected: null })).toEqual({
+      ok: false,
+      path: "src/new.ts",
+      onDisk: "x",
+    });
+  });
+
+  it("runs overlapping writes of one file one after another, so only one of two writers with the same base wins", async () => {
+    writeFileSync(join(c.repo, "race.txt"), "base");
+    const [a, b] = await Promise.all([
+      c.call("file.write", { path: "race.txt", content: "A", expected: "base" }),
+      c.call("file.write", { path: "race.txt", content: "B", expected: "base" }),
+    ]);
+    expect([a.ok, b.ok].sort()).toEqual([false, true]);
+    const winner = a.ok ? "A" : "B";
+    expect(readFileSync(join(c.repo, "race.txt"), "utf8")).toBe(winner);
+  });
+});
+
+describe("paths that leave the checkout", () => {
+  beforeEach(() => {
+    symlinkSync(join(outside, "secret.txt"), join(c.repo, "link.txt"));
+    symlinkSync(outside, join(c.repo, "linkdir"));
+  });
+
+  const cases: [string, string, RegExp][] = [
+    ["a parent path", "../escape.txt", /outside the workspace/],
+    ["a deep parent path", "src/../../escape.txt", /outside the workspace/],
+    ["an absolute path elsewhere", "/tmp/escape.txt", /outside the workspace/],
+    ["a link to a file elsewhere", "link.txt", /outside the workspace/],
+    ["a new file under a link to a folder elsewhere", "linkdir/new.txt", /outside the workspace/],
+    ["the git folder", ".git/hooks/pre-commit", /\.git folder/],
+    ["the checkout itself", ".", /outside the workspace/],
+  ];
+
+  it.each(cases)("refuses %s for every file operation", async (_label, path, message) => {
+    for (const [name, args] of [
+      ["file.write", { path, content: "x" }],
+      ["file.create", { path }],
+      ["file.delete", { path }],
+      ["file.attach", { path }],
+      ["file.rename", { from: "README.md", to: path }],
+      ["file.copy", { from: "README.md", to: path }],
+    ] as const) {
+      writeFileSync(join(c.repo, "README.md"), "# readme\n");
+      await expect(c.call(name, args), `${name} ${path}`).rejects.toThrow(message);
+    }
+    expect(readFileSync(join(outside, "secret.txt"), "utf8")).toBe("outside\n");
+    expect(existsSync(join(outside, "new.txt"))).toBe(false);
+    expect(existsSync(join(c.repo, ".git", "hooks", "pre-commit"))).toBe(false);
+  });
+
+  it("refuses arguments of the wrong shape with the field's name", async () => {
+    await expect(c.call("file.write", { path: "a.txt" })).rejects.toThrow(/file\.write: content/);
+    await expect(c.call("file.write", { path: "a.txt", content: "x", tabId: "../t" })).rejects.toThrow(
+      /tabId: is not a valid tab id/,
+    );
+  });
+});
+
+describe("creating, moving and finding files", () => {
+  it("creates, copies, renames and deletes inside the checkout", async () => {
+    await c.call("file.create", { path: "docs", dir: true });
+    await c.call("file.create", { path: "docs/a.md" });
+    await expect(c.call("file.create", { path: "docs/a.md" })).rejects.toThrow(/already exists/);
+    await c.call("file.copy", { from: "docs/a.md", to: "docs/b.md" });
+    await c.call("file.rename", { from: "docs/b.md", to: "notes/c.md" });
+    expect(existsSync(join(c.repo, "docs", "b.md"))).toBe(false);
+    expect(existsSync(join(c.repo, "notes", "c.md"))).toBe(true);
+    expect(await c.call("file.delete", { path: "docs" })).toEqual({ path: "docs", deleted: true });
+    expect(existsSync(join(c.repo, "docs"))).toBe(false);
+  });
+
+  it("ranks mentions by name before folder, and greps text files", async () => {
+    mkdirSync(join(c.repo, "src", "button"), { recursive: true });
+    writeFileSync(join(c.repo, "src", "button", "index.ts"), "export const label = 'Press';\n");
+    writeFileSync(join(c.repo, "src", "button.ts"), "export const x = 1;\n");
+    writeFileSync(join(c.repo, "blob.bin"), Buffer.from([0, 1, 2, 80, 114, 101, 115, 115]));
+    const { files } = await c.call<{ files: { path: string }[] }>("file.mentionSearch", { query: "button" });
+    expect(files.map((f) => f.path)).toEqual(["src/button.ts", "src/button/index.ts"]);
+    const grep = await c.call<{ matches: { path: string; line: number; column: number }[] }>("search.grep", {
+      query: "press",
+    });
+    expect(grep.matches).toEqual([expect.objectContaining({ path: "src/button/index.ts", line: 1, column: 23 })]);
+  });
+});

@@ -1,0 +1,194 @@
+// Writing, moving and finding the workspace's files. A write names the
+// content its writer last saw; when the file on disk holds something else,
+// the write is refused with what is on disk, so neither side loses anything.
+// Writes of one file run one after another.
+import { cp, lstat, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { basename } from "node:path";
+import { WORKSPACE_FILE_OPERATIONS } from "../../common/engine-protocol/ops/workspace-files.js";
+import { MAX_READ_BYTES } from "../agent/workspace-tools.js";
+import { queryState } from "../core/query-state.js";
+import { checkoutFiles } from "../genome/walk.js";
+import { writeWorkspaceFile } from "../io/workspace-write.js";
+import { resolveTarget } from "../paths/workspace-target.js";
+import { type CheckedHandlers, checkedOps } from "./checked.js";
+import { checkoutRoot } from "./checkout-scope.js";
+import type { OpContext } from "./context.js";
+import { OpError } from "./op-error.js";
+
+const queues = new Map<string, Promise<unknown>>();
+
+/** Runs the work after every earlier work on the same file. */
+function serial<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const settled = run.catch(() => undefined);
+  queues.set(key, settled);
+  void settled.then(() => {
+    if (queues.get(key) === settled) queues.delete(key);
+  });
+  return run;
+}
+
+async function kindOf(path: string): Promise<"file" | "dir" | "other" | null> {
+  try {
+    const info = await lstat(path);
+    return info.isFile() ? "file" : info.isDirectory() ? "dir" : "other";
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+}
+
+function changed(ctx: OpContext, root: string, paths: string[]): void {
+  queryState(ctx.engine).genome.drop(root);
+  ctx.engine.emit({ type: "fs-changed", paths });
+}
+
+const isBinary = (bytes: Buffer) => bytes.subarray(0, 8000).includes(0);
+
+/** Fuzzy rank of a path for a mention: name matches above folder matches, shorter paths first. */
+export function mentionScore(path: string, query: string): number {
+  const q = query.toLowerCase();
+  if (q === "") return 1 / (1 + path.length);
+  const name = basename(path).toLowerCase();
+  const lower = path.toLowerCase();
+  if (name === q) return 1000 - path.length / 1000;
+  if (name.startsWith(q)) return 800 - path.length / 1000;
+  if (name.includes(q)) return 600 - path.length / 1000;
+  if (lower.includes(q)) return 400 - path.length / 1000;
+  // Letters in order.
+  let at = 0;
+  for (const ch of lower) if (ch === q[at]) at += 1;
+  return at === q.length ? 100 - path.length / 1000 : 0;
+}
+
+function escapeRegex(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** The handlers, each given its arguments as the schema checked them. */
+export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERATIONS> = {
+  "file.write": async (ctx, { path, content, tabId, expected }) => {
+    const root = checkoutRoot(ctx, tabId);
+    const { real, rel } = await resolveTarget(root, path);
+    return serial(real, async () => {
+      const kind = await kindOf(real);
+      if (kind !== null && kind !== "file") throw new OpError(`${path} is not a file`, "not-a-file");
+      const onDisk = kind === "file" ? await readFile(real, "utf8") : null;
+      if (expected !== undefined && expected !== onDisk) return { ok: false as const, path: rel, onDisk };
+      const size = await writeWorkspaceFile(real, content);
+      if (tabId !== undefined) {
+        const claims = queryState(ctx.engine).claims;
+        if (!claims.has(rel)) claims.set(rel, { tabId, path: rel, at: Date.now() });
+      }
+      changed(ctx, root, [rel]);
+      return { ok: true as const, path: rel, size };
+    });
+  },
+
+  "file.create": async (ctx, { path, dir, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    const { real, rel } = await resolveTarget(root, path);
+    if ((await kindOf(real)) !== null) throw new OpError(`${path} already exists`, "exists");
+    if (dir) await mkdir(real, { recursive: true });
+    else {
+      await mkdir(real.slice(0, real.length - basename(real).length), { recursive: true });
+      await writeFile(real, "", { flag: "wx" });
+    }
+    changed(ctx, root, [rel]);
+    return { path: rel, kind: dir ? ("dir" as const) : ("file" as const) };
+  },
+
+  "file.rename": async (ctx, { from, to, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    const source = await resolveTarget(root, from);
+    const target = await resolveTarget(root, to);
+    if ((await kindOf(source.real)) === null) throw new OpError(`${from} does not exist`, "missing");
+    if ((await kindOf(target.real)) !== null) throw new OpError(`${to} already exists`, "exists");
+    await mkdir(target.real.slice(0, target.real.length - basename(target.real).length), { recursive: true });
+    await rename(source.real, target.real);
+    changed(ctx, root, [source.rel, target.rel]);
+    return { from: source.rel, to: target.rel };
+  },
+
+  "file.delete": async (ctx, { path, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    const { real, rel } = await resolveTarget(root, path);
+    const kind = await kindOf(real);
+    if (kind === null) return { path: rel, deleted: false };
+    await rm(real, { recursive: kind === "dir" });
+    changed(ctx, root, [rel]);
+    return { path: rel, deleted: true };
+  },
+
+  "file.copy": async (ctx, { from, to, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    const source = await resolveTarget(root, from);
+    const target = await resolveTarget(root, to);
+    if ((await kindOf(source.real)) === null) throw new OpError(`${from} does not exist`, "missing");
+    if ((await kindOf(target.real)) !== null) throw new OpError(`${to} already exists`, "exists");
+    // Links are copied as links, never followed out of the checkout.
+    await cp(source.real, target.real, { recursive: true, errorOnExist: true, force: false, verbatimSymlinks: true });
+    changed(ctx, root, [target.rel]);
+    return { from: source.rel, to: target.rel };
+  },
+
+  "file.attach": async (ctx, { path, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    const { real, rel } = await resolveTarget(root, path);
+    if ((await kindOf(real)) !== "file") throw new OpError(`${path} is not a file`, "not-a-file");
+    const bytes = await readFile(real);
+    if (bytes.byteLength > MAX_READ_BYTES) throw new OpError(`${path} is too large to attach`, "too-large");
+    if (tabId !== undefined) {
+      const attachments = queryState(ctx.engine).attachments;
+      const set = attachments.get(tabId) ?? new Set<string>();
+      set.add(rel);
+      attachments.set(tabId, set);
+    }
+    const binary = isBinary(bytes);
+    return {
+      path: rel,
+      name: basename(rel),
+      size: bytes.byteLength,
+      kind: binary ? ("binary" as const) : ("text" as const),
+      ...(binary ? {} : { content: bytes.toString("utf8") }),
+    };
+  },
+
+  "file.mentionSearch": async (ctx, { query, limit, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    const { files } = await checkoutFiles(root);
+    const ranked = files
+      .map((path) => ({ path, name: basename(path), score: mentionScore(path, query.trim()) }))
+      .filter((hit) => hit.score > 0)
+      .sort((a, b) => b.score - a.score || (a.path < b.path ? -1 : 1));
+    return { files: ranked.slice(0, limit) };
+  },
+
+  "search.grep": async (ctx, { query, regex, caseSensitive, limit, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    let pattern: RegExp;
+    try {
+      pattern = new RegExp(regex ? query : escapeRegex(query), caseSensitive ? "" : "i");
+    } catch (error) {
+      throw new OpError(`the search pattern is not valid: ${(error as Error).message}`, "bad-args");
+    }
+    const scan = await queryState(ctx.engine).genome.scan(root);
+    const matches: { path: string; line: number; column: number; text: string }[] = [];
+    for (const file of scan.files) {
+      if (file.size > MAX_READ_BYTES) continue;
+      const bytes = await readFile(`${root}/${file.path}`).catch(() => null);
+      if (bytes === null || isBinary(bytes)) continue;
+      const lines = bytes.toString("utf8").split("\n");
+      for (let i = 0; i < lines.length; i++) {
+        const m = pattern.exec(lines[i]);
+        if (!m) continue;
+        if (matches.length >= limit) return { matches, truncated: true };
+        matches.push({ path: file.path, line: i + 1, column: m.index + 1, text: lines[i].slice(0, 400) });
+      }
+    }
+    return { matches, truncated: false };
+  },
+};
+
+export const workspaceFileOps = checkedOps(WORKSPACE_FILE_OPERATIONS, workspaceFileHandlers);

@@ -1,0 +1,296 @@
+// The engine's own store as the workbench's drawers see it: stashed drafts,
+// file claims, orchestration runs, plan reviews, the diagnostics and setup
+// checks, the version check and the storage it uses.
+import { lstat, readdir, rm, rmdir } from "node:fs/promises";
+import { join } from "node:path";
+import * as v from "valibot";
+import { DRAFT, RUN, WORKSPACE_OPERATIONS } from "../../common/engine-protocol/ops/workspace.js";
+import { folderNames, newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
+import { queryState } from "../core/query-state.js";
+import { GitFailed, runGit } from "../git/run-git.js";
+import { errorText } from "../io/log.js";
+import { resolveTarget } from "../paths/workspace-target.js";
+import { engineVersion } from "../version.js";
+import { type CheckedHandlers, checkedOps } from "./checked.js";
+import type { OpContext } from "./context.js";
+import { OpError } from "./op-error.js";
+import { checkpointsOf } from "./sessions.js";
+
+const DRAFTS = v.object({ v: v.literal(1), drafts: v.array(DRAFT) });
+const CLOSED_TAB = v.looseObject({ tabId: v.string(), closedAt: v.optional(v.number()) });
+
+const draftsFile = (ctx: OpContext) => join(ctx.engine.dataFolder("drafts"), "drafts.json");
+const runsDir = (ctx: OpContext) => ctx.engine.dataFolder("runs");
+
+async function readDrafts(ctx: OpContext) {
+  return (await readJsonFile(draftsFile(ctx), DRAFTS))?.drafts ?? [];
+}
+
+let draftQueue: Promise<unknown> = Promise.resolve();
+function changeDrafts<T>(
+  ctx: OpContext,
+  change: (list: v.InferOutput<typeof DRAFT>[]) => { list: v.InferOutput<typeof DRAFT>[]; result: T },
+) {
+  const run = draftQueue.then(async () => {
+    const { list, result } = change(await readDrafts(ctx));
+    await writeJsonFile(draftsFile(ctx), { v: 1, drafts: list });
+    return result;
+  });
+  draftQueue = run.catch(() => undefined);
+  return run;
+}
+
+/** Bytes and files below a folder; nothing for a folder that does not exist. */
+export async function folderUsage(dir: string): Promise<{ bytes: number; files: number }> {
+  let entries: import("node:fs").Dirent[];
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return { bytes: 0, files: 0 };
+    throw error;
+  }
+  let bytes = 0;
+  let files = 0;
+  for (const entry of entries) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const inner = await folderUsage(full);
+      bytes += inner.bytes;
+      files += inner.files;
+    } else if (entry.isFile()) {
+      bytes += (await lstat(full)).size;
+      files += 1;
+    }
+  }
+  return { bytes, files };
+}
+
+/** Stored conversations of tabs that were closed: the engine's history. */
+async function closedTabFiles(ctx: OpContext): Promise<string[]> {
+  const dir = ctx.engine.dataFolder("sessions");
+  const out: string[] = [];
+  for (const name of (await folderNames(dir)).filter((n) => n.endsWith(".json"))) {
+    const tab = await readJsonFile(join(dir, name), CLOSED_TAB);
+    if (tab?.closedAt !== undefined) out.push(join(dir, name));
+  }
+  return out;
+}
+
+async function filesUsage(paths: string[]): Promise<{ bytes: number; files: number }> {
+  let bytes = 0;
+  for (const path of paths) bytes += (await lstat(path).catch(() => ({ size: 0 }))).size;
+  return { bytes, files: paths.length };
+}
+
+const FOLDER_CATEGORIES = {
+  sessions: "saved-sessions",
+  checkpoints: "checkpoints",
+  drafts: "drafts",
+  memory: "memory",
+  runs: "runs",
+} as const;
+
+async function categoryUsage(ctx: OpContext, category: string) {
+  if (category === "history") return filesUsage(await closedTabFiles(ctx));
+  return folderUsage(ctx.engine.dataFolder(FOLDER_CATEGORIES[category as keyof typeof FOLDER_CATEGORIES]));
+}
+
+async function gitVersion(): Promise<string | null> {
+  try {
+    return (await runGit(process.cwd(), ["--version"])).stdout.trim();
+  } catch (error) {
+    if (error instanceof GitFailed || (error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+}
+
+async function dataFolderWritable(ctx: OpContext): Promise<string | null> {
+  const probe = join(ctx.engine.dataFolder("diagnostics"), `probe-${newStoreId()}.json`);
+  try {
+    await writeJsonFile(probe, { at: Date.now() });
+    await rm(probe, { force: true });
+    return null;
+  } catch (error) {
+    return errorText(error);
+  }
+}
+
+/** A temporary file younger than this may still be a write on its way. */
+export const LEFTOVER_AGE_MS = 60_000;
+
+/** Removes the temporary files a crash left in a folder, and the folders left empty. */
+async function vacuumFolder(dir: string): Promise<{ removed: number; freed: number }> {
+  let entries: import("node:fs").Dirent[];
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return { removed: 0, freed: 0 };
+    throw error;
+  }
+  let removed = 0;
+  let freed = 0;
+  for (const entry of entries) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const inner = await vacuumFolder(full);
+      removed += inner.removed;
+      freed += inner.freed;
+      if ((await readdir(full)).length === 0) await rmdir(full);
+    } else if (entry.isFile() && entry.name.endsWith(".tmp")) {
+      const info = await lstat(full);
+      if (Date.now() - info.mtimeMs < LEFTOVER_AGE_MS) continue;
+      freed += info.size;
+      await rm(full, { force: true });
+      removed += 1;
+    }
+  }
+  return { removed, freed };
+}
+
+/** The handlers, each given its arguments as the schema checked them. */
+export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS> = {
+  "drafts.list": async (ctx) => ({ drafts: (await readDrafts(ctx)).sort((a, b) => b.createdAt - a.createdAt) }),
+
+  "drafts.stash": (ctx, { content }) =>
+    changeDrafts(ctx, (list) => {
+      const draft = { id: newStoreId(), content, createdAt: Date.now() };
+      return { list: [...list, draft], result: draft };
+    }),
+
+  "drafts.delete": (ctx, { draftId }) =>
+    changeDrafts(ctx, (list) => ({
+      list: list.filter((d) => d.id !== draftId),
+      result: { deleted: list.some((d) => d.id === draftId) },
+    })),
+
+  "drafts.clear": (ctx) => changeDrafts(ctx, (list) => ({ list: [], result: { cleared: list.length } })),
+
+  "claims.list": async (ctx) => ({ claims: [...queryState(ctx.engine).claims.values()] }),
+
+  "claims.releaseAll": async (ctx, { tabId }) => {
+    const claims = queryState(ctx.engine).claims;
+    let released = 0;
+    for (const [path, claim] of claims) {
+      if (claim.tabId !== tabId) continue;
+      claims.delete(path);
+      released += 1;
+    }
+    return { released };
+  },
+
+  "claims.force": async (ctx, { tabId, path }) => {
+    const { rel } = await resolveTarget(ctx.engine.workspace(), path);
+    const claims = queryState(ctx.engine).claims;
+    const previous = claims.get(rel);
+    const claim = { tabId, path: rel, at: Date.now() };
+    claims.set(rel, claim);
+    const label =
+      previous && previous.tabId !== tabId
+        ? (ctx.engine.tabs.list().find((t) => t.tabId === previous.tabId)?.label ?? previous.tabId)
+        : null;
+    return { claim, previousTabLabel: label };
+  },
+
+  "engine.runs.list": async (ctx, { tabId }) => {
+    const runs = await readJsonFolder(runsDir(ctx), RUN);
+    return {
+      runs: runs.filter((r) => tabId === undefined || r.tabId === tabId).sort((a, b) => b.startedAt - a.startedAt),
+    };
+  },
+
+  "engine.runs.get": async (ctx, { runId }) => {
+    const run = await readJsonFile(join(runsDir(ctx), `${runId}.json`), RUN);
+    if (!run) throw new OpError(`there is no run ${runId}`, "no-run");
+    return run;
+  },
+
+  "plan.review.respond": async (ctx, { tabId, reviewId }) => {
+    ctx.engine.tabs.records(tabId);
+    // This engine's scripted agent never asks for a plan review, so none is ever waiting.
+    throw new OpError(`tab ${tabId} has no plan review ${reviewId} waiting`, "no-review");
+  },
+
+  "diagnose.run": async (ctx) => {
+    const git = await gitVersion();
+    const writable = await dataFolderWritable(ctx);
+    let workspace: string | null = null;
+    try {
+      workspace = ctx.engine.workspace();
+      await readdir(workspace);
+    } catch (error) {
+      workspace = null;
+      void error;
+    }
+    const checks = [
+      { name: "workspace", ok: workspace !== null, detail: workspace ?? "the workspace cannot be read" },
+      { name: "git", ok: git !== null, detail: git ?? "git was not found" },
+      { name: "data-folder", ok: writable === null, detail: writable ?? "writable" },
+      { name: "engine", ok: true, detail: `version ${engineVersion()}` },
+    ];
+    return { ok: checks.every((c) => c.ok), checks };
+  },
+
+  "setup.check": async (ctx) => {
+    const git = await gitVersion();
+    const writable = await dataFolderWritable(ctx);
+    const checks = [
+      { name: "git", ok: git !== null, detail: git ?? "git was not found" },
+      { name: "data-folder", ok: writable === null, detail: writable ?? "writable" },
+    ];
+    // This engine ships no fonts of its own.
+    return { ok: checks.every((c) => c.ok), checks, fonts: [] };
+  },
+
+  "setup.installFont": async (_ctx, { fontId }) => {
+    throw new OpError(`there is no font ${fontId} to install`, "no-font");
+  },
+
+  "version.check": async () => ({
+    current: engineVersion(),
+    // This engine reaches no network, so it never knows of a newer release.
+    latest: null,
+    updateAvailable: false,
+    checkedAt: Date.now(),
+  }),
+
+  "storage.usage": async (ctx) => {
+    const categories = [];
+    for (const category of [...Object.keys(FOLDER_CATEGORIES), "history"]) {
+      categories.push({ category, ...(await categoryUsage(ctx, category)) });
+    }
+    return { total: categories.reduce((sum, c) => sum + c.bytes, 0), categories };
+  },
+
+  "storage.clear": async (ctx, { category }) => {
+    if (category === "history") {
+      const files = await closedTabFiles(ctx);
+      const { bytes } = await filesUsage(files);
+      for (const file of files) await rm(file, { force: true });
+      return { category, freed: bytes };
+    }
+    const dir = ctx.engine.dataFolder(FOLDER_CATEGORIES[category]);
+    const { bytes } = await folderUsage(dir);
+    await rm(dir, { recursive: true, force: true });
+    return { category, freed: bytes };
+  },
+
+  "storage.vacuum": async (ctx) => {
+    let removed = 0;
+    let freed = 0;
+    for (const folder of [...Object.values(FOLDER_CATEGORIES), "sessions", "diagnostics"]) {
+      const result = await vacuumFolder(ctx.engine.dataFolder(folder));
+      removed += result.removed;
+      freed += result.freed;
+    }
+    return { removed, freed };
+  },
+
+  "storage.checkpoints": async (ctx) => {
+    const tabs = await checkpointsOf(ctx).usage();
+    return { total: tabs.reduce((sum, t) => sum + t.bytes, 0), tabs, scannedAt: Date.now() };
+  },
+
+  "storage.clearCheckpoints": (ctx, { sessionId }) => checkpointsOf(ctx).clear(sessionId),
+};
+
+export const workspaceStoreOps = checkedOps(WORKSPACE_OPERATIONS, workspaceStoreHandlers);

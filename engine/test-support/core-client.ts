@@ -1,0 +1,116 @@
+// The engine core in this process, on a real temporary git repository and a
+// real data folder, with one attached client that sends requests as the
+// desktop does and reads their replies and the events it is sent.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import * as v from "valibot";
+import { QUERY_LAYER_OPERATIONS } from "../../common/engine-protocol/ops/index.js";
+import { DEFAULT_SCENARIO } from "../agent/scenario.js";
+import { type ClientSession, EngineCore } from "../core/engine-core.js";
+import { setLogWriter } from "../io/log.js";
+
+export interface CoreClient {
+  engine: EngineCore;
+  repo: string;
+  dataDir: string;
+  /**
+   * Sends a named operation; resolves with its data, rejects with the
+   * engine's error text. A reply that does not fit its operation's reply
+   * schema fails the call, so every test is also a test of the contract.
+   */
+  call<T = Record<string, unknown>>(name: string, args?: Record<string, unknown>): Promise<T>;
+  /** The engine's log lines. */
+  logs: string[];
+  /** Every event sent to the client so far. */
+  events: Record<string, unknown>[];
+  git(...args: string[]): string;
+  dispose(): void;
+}
+
+export function makeRepo(base: string): string {
+  const repo = join(base, "repo");
+  execFileSync("git", ["init", "-q", "-b", "main", repo]);
+  execFileSync("git", ["-C", repo, "config", "user.email", "test@example.invalid"]);
+  execFileSync("git", ["-C", repo, "config", "user.name", "Test"]);
+  execFileSync("git", ["-C", repo, "config", "commit.gpgsign", "false"]);
+  return realpathSync(repo);
+}
+
+export async function startCoreClient(): Promise<CoreClient> {
+  const logs: string[] = [];
+  setLogWriter((line) => logs.push(line));
+  const base = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-core-")));
+  const repo = makeRepo(base);
+  const dataDir = join(base, "data");
+  const engine = new EngineCore({
+    identity: {
+      checkout: repo,
+      key: "0123456789abcdef",
+      pid: process.pid,
+      generation: 1,
+      version: "test",
+      startedAt: 0,
+    },
+    dataDir,
+    scenario: DEFAULT_SCENARIO,
+    workspace: repo,
+    idleExitMs: null,
+    // Nothing outlives a test: its folders go in dispose.
+    onShutdown: () => Promise.resolve(),
+  });
+  await engine.start();
+  const waiting = new Map<string, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const events: Record<string, unknown>[] = [];
+  let session: ClientSession | null = null;
+  session = engine.attach({
+    clientId: "desktop:test",
+    send(message) {
+      const m = message as Record<string, unknown>;
+      if (m.type === "reply" && typeof m.id === "string") {
+        const w = waiting.get(m.id);
+        waiting.delete(m.id);
+        if (m.ok) w?.resolve(m.data);
+        else w?.reject(new Error(String(m.error)));
+      } else events.push(m);
+      return true;
+    },
+    end: () => undefined,
+  });
+  session.initialised = true;
+  let seq = 0;
+  return {
+    engine,
+    repo,
+    dataDir,
+    events,
+    logs,
+    call<T>(name: string, args: Record<string, unknown> = {}) {
+      seq += 1;
+      const id = `t${seq}`;
+      const reply = new Promise<T>((resolve, reject) => {
+        waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      });
+      engine.handle(session as ClientSession, { type: "invoke", id, name, args });
+      const schema = Object.hasOwn(QUERY_LAYER_OPERATIONS, name)
+        ? QUERY_LAYER_OPERATIONS[name as keyof typeof QUERY_LAYER_OPERATIONS].reply
+        : null;
+      return reply.then((data) => {
+        if (schema) {
+          const checked = v.safeParse(schema, data);
+          if (!checked.success) {
+            throw new Error(
+              `${name} answered what its reply schema refuses: ${JSON.stringify(checked.issues[0].path?.map((p) => p.key))} ${checked.issues[0].message}`,
+            );
+          }
+        }
+        return data;
+      });
+    },
+    git: (...args: string[]) => execFileSync("git", ["-C", repo, ...args], { encoding: "utf8" }),
+    dispose() {
+      rmSync(base, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,33 @@
+// Handlers of the `app:` channels the host answers itself: the initial
+// workspace, the season icon and the version; and `crash:take`.
+
+import type { IpcHandler } from "../desktop/types.js";
+import type { HostContext } from "./host-context.js";
+
+export interface AppChannelEnv {
+  /** The launch workspace, evaluated afresh at each call. */
+  launchWorkspaceArg: () => string | null;
+}
+
+export function appChannelHandlers(host: HostContext, env: AppChannelEnv): Record<string, IpcHandler> {
+  const { windows, state } = host;
+  return {
+    "app:initial-workspace": (event) => {
+      const ctx = windows.windowOfSender(event);
+      const open = windows.allWindowContexts().filter((c) => !c.win.isDestroyed()).length;
+      // A second window gets nothing once the launch workspace went out; a
+      // single window that reloads gets it again.
+      if (ctx !== null && open > 1 && state.wasInitialWorkspaceHandedOut()) return null;
+      const workspace = env.launchWorkspaceArg();
+      if (workspace !== null) state.markInitialWorkspaceHandedOut();
+      return workspace;
+    },
+    "app:version": () => host.runtime.app.version,
+    "app:season": (_event, id) => host.seasonIcon.applySeasonIcon(id),
+  };
+}
+
+/** `crash:take`: the crash kinds counted since the last take. */
+export function crashChannelHandlers(host: HostContext): Record<string, IpcHandler> {
+  return { "crash:take": () => host.crashes.takeCrashKinds() };
+}

@@ -1,4 +1,0 @@
-// Releasing a window's engine bridge: the window factory, the second-start
-// reload and the quit paths call it here.
-
-export { releaseWindowBridge } from "../engine/bridge-process.js";

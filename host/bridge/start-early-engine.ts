@@ -1,4 +1,0 @@
-// Starting a window's engine early for its launch workspace, before the
-// page asks; the page's own start joins it.
-
-export { startEarlyEngine } from "../engine/window-bridge.js";

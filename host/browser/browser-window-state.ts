@@ -1,0 +1,41 @@
+// What the embedded browser keeps for one window: its tabs and views, the
+// pop-out, the tabs an agent drives, and whether the window is shutting down
+// so no tab reloads or retries any more.
+
+import type { AppWindow } from "../../desktop/types.js";
+
+export interface BrowserWindowState {
+  browserShuttingDown: boolean;
+  browserTabs: Map<string, unknown>;
+  browserViews: Map<string, unknown>;
+  browserPopout: AppWindow | null;
+  browserViewHosts: Map<string, AppWindow>;
+  activeBrowserTab: string | null;
+  drivenBrowserTabs: Set<string>;
+  pendingTabs: Map<string, Array<(value: unknown) => void>>;
+  browserLogs: Map<string, string[]>;
+  crashReloaded: Set<string>;
+  loadRetries: Map<string, { waiting: boolean }>;
+  browserPickerTab: string | null;
+  browserAllowNetwork: boolean;
+  browserMuted: boolean;
+}
+
+export function newBrowserWindowState(): BrowserWindowState {
+  return {
+    browserShuttingDown: false,
+    browserTabs: new Map(),
+    browserViews: new Map(),
+    browserPopout: null,
+    browserViewHosts: new Map(),
+    activeBrowserTab: null,
+    drivenBrowserTabs: new Set(),
+    pendingTabs: new Map(),
+    browserLogs: new Map(),
+    crashReloaded: new Set(),
+    loadRetries: new Map(),
+    browserPickerTab: null,
+    browserAllowNetwork: false,
+    browserMuted: false,
+  };
+}

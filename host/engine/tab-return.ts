@@ -1,0 +1,55 @@
+// Giving tabs that another window did not adopt back to their workspace:
+// its window is reopened or focused, and its engine offered the tabs.
+
+import { errorText } from "../error-text.js";
+import type { HostContext } from "../host-context.js";
+import { windowAlive, workspaceKey } from "../window-context.js";
+import { openOrFocusWorkspaceWindow } from "../workspace-windows.js";
+import { waitUntil } from "./pause.js";
+import { settleInvoke } from "./settle-invoke.js";
+
+const RETURN_WAIT_MS = 120_000;
+
+export interface HandedTab {
+  tabId: string;
+  handoff?: { label?: string };
+  [field: string]: unknown;
+}
+
+export interface AdoptReply {
+  adopted: unknown[];
+  failed: { tabId: string; label: string; reason: string }[];
+}
+
+/** Reopens (or focuses) the workspace's window and offers it the tabs; answers which tabs nobody took. */
+export async function returnTabsToWorkspace(
+  host: HostContext,
+  path: string,
+  tabs: readonly HandedTab[],
+): Promise<{ lostIds: string[]; error: string | null }> {
+  const all = tabs.map((tab) => tab.tabId);
+  const lost = (error: string) => ({ lostIds: all, error });
+  try {
+    const opened = await openOrFocusWorkspaceWindow(host, path);
+    if (!opened.ok) return lost(opened.error || "the window did not open");
+    const key = workspaceKey(path);
+    const engineOf = () => {
+      const holder = host.windows.holderOf(key);
+      const client = windowAlive(holder) ? holder.engine.engineClient : null;
+      return client !== null && !client.closed() ? client : null;
+    };
+    if (!(await waitUntil(() => engineOf() !== null, RETURN_WAIT_MS))) return lost("its engine did not start again");
+    const client = engineOf();
+    if (client === null) return lost("its engine did not start again");
+    const reply = await settleInvoke(client.invoke<AdoptReply>("tabs.adoptWindow", { tabs }));
+    if (reply.data === null) return lost(reply.error);
+    const failed = Array.isArray(reply.data.failed) ? reply.data.failed : [];
+    if (failed.length === 0) return { lostIds: [], error: null };
+    return {
+      lostIds: failed.map((f) => f.tabId),
+      error: failed.map((f) => `${f.label}: ${f.reason}`).join("; "),
+    };
+  } catch (error) {
+    return lost(errorText(error));
+  }
+}

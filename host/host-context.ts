@@ -1,0 +1,68 @@
+// The host context: made once at start-up and passed to whatever needs the
+// host's shared state, so no module of the host keeps state of its own and a
+// test builds a fresh host by making a fresh context.
+
+import type { DesktopRuntime } from "../desktop/types.js";
+import { type AppState, createAppState } from "./app-state.js";
+import { type CrashCount, createCrashCount } from "./engine/crash-count.js";
+import { createSeasonIcon, type SeasonIcon } from "./season-icon.js";
+import { createWindowRegistry, type WindowContext, type WindowRegistry } from "./window-context.js";
+import { createWindowLookStore, type WindowLookStore } from "./window-look.js";
+import { createWindowPrefsFile, type WindowPrefsFile } from "./window-prefs.js";
+import { createZoomState, type ZoomState } from "./window-zoom.js";
+
+export interface BootOptions {
+  /** Process arguments after the script. */
+  argv: readonly string[];
+  env: NodeJS.ProcessEnv;
+  cwd: string;
+}
+
+/** What a subsystem does with each new window: it adds its clean-ups to the window's scope. */
+export type WindowSetup = (ctx: WindowContext, made: { createdAt: number }) => void;
+
+export interface HostContext {
+  readonly runtime: DesktopRuntime;
+  readonly options: BootOptions;
+  /** Flags and process-wide values fixed during start-up. */
+  readonly state: AppState;
+  readonly windows: WindowRegistry;
+  /** `window-prefs.json`, once start-up has fixed the user-data folder. */
+  readonly prefs: WindowPrefsFile;
+  readonly look: WindowLookStore;
+  readonly zoom: ZoomState;
+  readonly seasonIcon: SeasonIcon;
+  readonly crashes: CrashCount;
+  /** Subsystems' per-window set-ups, run for every new window in the order they were added. */
+  readonly windowSetups: { add(setup: WindowSetup): void; all(): readonly WindowSetup[] };
+}
+
+export function defaultBootOptions(): BootOptions {
+  return { argv: process.argv.slice(2), env: process.env, cwd: process.cwd() };
+}
+
+export function createHostContext(runtime: DesktopRuntime, options: BootOptions = defaultBootOptions()): HostContext {
+  const windows = createWindowRegistry({
+    focusedWindow: () => runtime.focusedWindow(),
+    windowOfContents: (contents) => runtime.windowOfContents(contents),
+  });
+  const prefs = createWindowPrefsFile();
+  let setups: readonly WindowSetup[] = [];
+  return {
+    runtime,
+    options,
+    state: createAppState(),
+    windows,
+    prefs,
+    look: createWindowLookStore(),
+    zoom: createZoomState(prefs),
+    seasonIcon: createSeasonIcon(windows),
+    crashes: createCrashCount(windows),
+    windowSetups: {
+      add(setup) {
+        setups = [...setups, setup];
+      },
+      all: () => setups,
+    },
+  };
+}

@@ -1,0 +1,17 @@
+// Handlers of the `prefs:` channels: the desktop preferences in the user's
+// configuration file, and whether this window's engine would see them.
+
+import type { IpcHandler } from "../desktop/types.js";
+import { answerPrefsRead, answerPrefsWrite } from "./desktop-prefs.js";
+import type { WindowRegistry } from "./window-context.js";
+
+export function prefsChannelHandlers(windows: WindowRegistry): Record<string, IpcHandler> {
+  return {
+    "prefs:read": () => answerPrefsRead(),
+    "prefs:engine-elsewhere": (event) => {
+      const ctx = windows.windowOfSender(event);
+      return ctx !== null && (ctx.engine.wsl !== null || ctx.engine.engineDevice !== null);
+    },
+    "prefs:write": (_event, patch, removeKeys) => answerPrefsWrite(patch, removeKeys),
+  };
+}

@@ -1,0 +1,109 @@
+// Registration of the page-to-host channels. Every channel the host object
+// uses is answered exactly once: by its owner's handler when the owner has
+// one, else by the owner's "not available" answer.
+
+import type { DesktopIpc, IpcHandler, IpcInvokeEvent, IpcListener } from "../desktop/types.js";
+import { pageToHostChannels } from "./bridge-script/host-object-table.js";
+import { mainLog } from "./diagnostics/main-log.js";
+import { reportSoftFault } from "./soft-fault.js";
+import { unavailableInvokeHandler } from "./unavailable-channels.js";
+
+/** Handlers by channel: an invoke handler answers; a send handler's result is ignored. */
+export type ChannelHandlers = Readonly<Record<string, IpcHandler>>;
+
+export type ChannelKind = "invoke" | "send";
+
+const HOST_OBJECT_CHANNELS = pageToHostChannels();
+
+/** Channels the host answers that no host-object operation names. */
+const EXTRA_CHANNELS: Readonly<Record<string, ChannelKind>> = {
+  // Asked once when a page starts; the bridge script has the answer baked in,
+  // the channel stays for any page that asks.
+  "window:launch-workspace": "invoke",
+  // Sent by the bridge script itself (the titlebar report).
+  "window:titlebar-height": "send",
+};
+
+const KINDS = new Map<string, ChannelKind>([
+  ...HOST_OBJECT_CHANNELS.map((c) => [c.channel, c.kind] as const),
+  ...Object.entries(EXTRA_CHANNELS),
+]);
+
+/** Every page-to-host channel, in host-object order, with its kind. */
+export function allPageChannels(): { channel: string; kind: ChannelKind }[] {
+  return [...KINDS].map(([channel, kind]) => ({ channel, kind }));
+}
+
+export function channelKind(channel: string): ChannelKind {
+  const kind = KINDS.get(channel);
+  if (!kind) throw new Error(`${channel} is no channel of the host object`);
+  return kind;
+}
+
+/**
+ * Channels that each window's own code listens to, filtered by sender,
+ * instead of one handler for the whole host.
+ */
+export const PER_WINDOW_CHANNELS: readonly string[] = ["app:quit-ready", "renderer:painted", "memory:probe-reply"];
+
+function unhandledSend(channel: string): IpcListener {
+  let noticed = false;
+  return () => {
+    if (noticed) return;
+    noticed = true;
+    mainLog.warn(`ipc: ${channel} is not handled yet — its messages are dropped`);
+  };
+}
+
+const noticedInvokes = new Set<string>();
+
+// A page that calls a channel before its owner exists learns it from the
+// answer; the log says so once per channel, so the first call is on record.
+function unavailableInvoke(channel: string): IpcHandler {
+  const answer = unavailableInvokeHandler(channel);
+  return (event, ...args) => {
+    if (!noticedInvokes.has(channel)) {
+      noticedInvokes.add(channel);
+      mainLog.warn(`ipc: ${channel} has no handler yet — answered as not available`);
+    }
+    return answer(event, ...args);
+  };
+}
+
+function guardedSend(channel: string, handler: IpcHandler): IpcListener {
+  return (event: IpcInvokeEvent, ...args: unknown[]) => {
+    try {
+      const result = handler(event, ...args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => reportSoftFault("desktop/ipc", `handling ${channel} failed`, error));
+      }
+    } catch (error) {
+      reportSoftFault("desktop/ipc", `handling ${channel} failed`, error);
+    }
+  };
+}
+
+/**
+ * Registers the given channels, each with its handler or its "not available"
+ * answer. A handler for a channel outside the list is a wiring mistake.
+ */
+export function registerChannels(ipc: DesktopIpc, channels: readonly string[], handlers: ChannelHandlers): void {
+  const listed = new Set(channels);
+  for (const channel of Object.keys(handlers)) {
+    if (!listed.has(channel)) throw new Error(`a handler for ${channel} was given where it is not registered`);
+  }
+  for (const channel of channels) {
+    const handler = handlers[channel];
+    if (channelKind(channel) === "invoke") {
+      ipc.handle(channel, handler ?? unavailableInvoke(channel));
+    } else {
+      ipc.on(channel, handler ? guardedSend(channel, handler) : unhandledSend(channel));
+    }
+  }
+}
+
+/** Channels of a family ("family:") or one channel, in host-object order. */
+export function channelsMatching(pattern: string): string[] {
+  const all = [...KINDS.keys()];
+  return pattern.endsWith(":") ? all.filter((c) => c.startsWith(pattern)) : all.filter((c) => c === pattern);
+}

@@ -1,0 +1,15 @@
+// Handlers of the `stops:` channels: the journal of stops the engine has not
+// confirmed yet.
+
+import type { IpcHandler } from "../desktop/types.js";
+import { answerStopsList, answerStopsRemember, answerStopsSettle, type StopJournal } from "./stops-journal.js";
+
+const okOnly = <T extends { ok: boolean }>(answer: T) => (answer.ok ? { ok: true } : answer);
+
+export function stopsChannelHandlers(journal: StopJournal): Record<string, IpcHandler> {
+  return {
+    "stops:list": (_event, arg) => answerStopsList(journal, arg),
+    "stops:remember": (_event, arg) => okOnly(answerStopsRemember(journal, arg)),
+    "stops:settle": (_event, arg) => okOnly(answerStopsSettle(journal, arg)),
+  };
+}

@@ -1,0 +1,55 @@
+// The rules a window's page is held to: where it may navigate, which
+// windows it may open, and which keys zoom it.
+
+import type { PageContentsEvents } from "../desktop/types.js";
+import type { HostContext } from "./host-context.js";
+
+/** The page of every workbench window: a development server when one is named, else the built page. */
+export function pageUrl(host: HostContext): string {
+  const dev = host.state.appFlags().devPageUrl;
+  if (dev) return dev;
+  return `${host.runtime.origins.urlOf("app")}index.html`;
+}
+
+const beforeHash = (url: string) => {
+  const i = url.indexOf("#");
+  return i < 0 ? url : url.slice(0, i);
+};
+
+/** What the navigation guard does with a target: stay (same document), allow, or hand it outside. */
+export function navigationDecision(
+  target: string,
+  currentUrl: string,
+  page: string,
+  devPage: string | null,
+): "stay" | "allow" | "external" {
+  if (target.includes("#") && beforeHash(target) === beforeHash(currentUrl)) return "stay";
+  if (devPage !== null && target.startsWith(devPage)) return "allow";
+  if (devPage === null && (target === page || target.startsWith(`${page}#`) || target.startsWith(`${page}?`))) {
+    return "allow";
+  }
+  return "external";
+}
+
+/** The rule for a page's request to open a window: only the browser pop-out, at about:blank. */
+export function windowOpenDecision(frameName: string, url: string): "popout" | "external" {
+  return frameName === "tarnix-browser-popout" && url === "about:blank" ? "popout" : "external";
+}
+
+/** A key the page is about to see, as the runtime reports it. */
+export type KeyInput = Omit<PageContentsEvents["before-input-event"][0], "preventDefault">;
+
+/** The zoom keys; Shift is not looked at, so Ctrl+Shift+= zooms in like Ctrl+=. */
+export function zoomKeyAction(
+  input: KeyInput,
+  platform: NodeJS.Platform,
+): "fullscreen" | "in" | "out" | "reset" | null {
+  if (input.type !== "keyDown") return null;
+  if (platform !== "darwin" && input.key === "F11") return "fullscreen";
+  const primary = platform === "darwin" ? input.meta : input.control;
+  if (!primary || input.alt) return null;
+  if (input.key === "+" || input.key === "=" || input.code === "NumpadAdd") return "in";
+  if (input.key === "-" || input.code === "NumpadSubtract") return "out";
+  if (input.key === "0" || input.code === "Numpad0") return "reset";
+  return null;
+}

@@ -1,0 +1,44 @@
+// The one zoom factor that every workbench page shares.
+
+import type { WindowRegistry } from "./window-context.js";
+import { clampZoomFactor, type WindowPrefsFile } from "./window-prefs.js";
+
+/** The pages that share the zoom; the window module supplies them. */
+export interface ZoomTarget {
+  setZoomFactor(factor: number): void;
+  send(channel: string, ...args: unknown[]): void;
+  isDestroyed(): boolean;
+}
+
+export interface ZoomState {
+  currentZoomFactor(): number;
+  /** The factor stored at start-up, in force until a page or a key changes it. */
+  setStartZoomFactor(factor: number): void;
+  /** One factor for every workbench page: applies it, tells each page, stores it. */
+  setZoomFactor(value: unknown, pages: Iterable<ZoomTarget>): number;
+}
+
+export function createZoomState(prefs: WindowPrefsFile): ZoomState {
+  let currentZoom = 1;
+  return {
+    currentZoomFactor: () => currentZoom,
+    setStartZoomFactor(factor) {
+      currentZoom = factor;
+    },
+    setZoomFactor(value, pages) {
+      currentZoom = clampZoomFactor(value);
+      for (const page of pages) {
+        if (page.isDestroyed()) continue;
+        page.setZoomFactor(currentZoom);
+        page.send("zoom:changed", currentZoom);
+      }
+      prefs.mergeWindowPrefs({ zoomFactor: currentZoom });
+      return currentZoom;
+    },
+  };
+}
+
+/** Every workbench page: one zoom factor serves them all. */
+export function zoomTargets(windows: WindowRegistry): ZoomTarget[] {
+  return windows.allWindowContexts().map((ctx) => ctx.win.contents);
+}

@@ -1,0 +1,5 @@
+// English texts of `desktop.login-dialog.*`.
+export const desktopLoginDialog = {
+  "desktop.login-dialog.could-not-switch-account": "Couldn't switch the account",
+  "desktop.login-dialog.sign-out-failed": "Couldn't sign out",
+} as const;

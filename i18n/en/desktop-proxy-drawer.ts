@@ -1,0 +1,4 @@
+// English texts of `desktop.proxy-drawer.*`.
+export const desktopProxyDrawer = {
+  "desktop.proxy-drawer.quota-refresh-failed": "Couldn't refresh the quota",
+} as const;

@@ -1,0 +1,4 @@
+// English texts of `desktop.sessions-menu.*`.
+export const desktopSessionsMenu = {
+  "desktop.sessions-menu.opening-session": "Opening the session…",
+} as const;

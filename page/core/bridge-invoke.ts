@@ -1,0 +1,45 @@
+// The generic engine read: one named operation as a request, and as a cache
+// entry under `bridge`, `invoke`, the name and the arguments.
+import { useQuery } from "@tanstack/react-query";
+import type { OperationArgs, OperationName, OperationReply } from "../../common/engine-protocol/operations.js";
+import { invokeKeys } from "./query-keys.js";
+import { DEFAULT_REQUEST_TIMEOUT_MS, invokeMessage, request } from "./request-client.js";
+
+/** Sends one named operation and answers the reply's data. */
+export function bridgeInvoke<N extends OperationName>(
+  name: N,
+  args: OperationArgs<N>,
+  timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
+  signal?: AbortSignal,
+): Promise<OperationReply<N>> {
+  return request<OperationReply<N>>(
+    (id) => invokeMessage(id, name, args as Record<string, unknown>),
+    timeoutMs,
+    signal,
+  );
+}
+
+export interface InvokeQueryOptions {
+  enabled?: boolean;
+  staleTime?: number;
+  refetchInterval?: number | false;
+}
+
+/** Reads one operation into the cache; an answer without data is stored as null, never as nothing. */
+export function fetchInvoke<N extends OperationName>(name: N, args: OperationArgs<N>) {
+  return bridgeInvoke(name, args).then((data) => (data === undefined ? null : data));
+}
+
+export function useInvokeQuery<N extends OperationName>(
+  name: N,
+  args: OperationArgs<N>,
+  options: InvokeQueryOptions = {},
+) {
+  return useQuery({
+    queryKey: invokeKeys.call(name, args as Record<string, unknown>),
+    queryFn: () => fetchInvoke(name, args),
+    enabled: options.enabled ?? true,
+    staleTime: options.staleTime ?? 5_000,
+    refetchInterval: options.refetchInterval ?? false,
+  });
+}

@@ -1,0 +1,124 @@
+// Coalesced and fanned-out invalidations, watched on the page's own client.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+type Inv = typeof import("./query-invalidation.js");
+let inv: Inv;
+let calls: unknown[];
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.resetModules();
+  inv = await import("./query-invalidation.js");
+  const { qc } = await import("./query-client.js");
+  calls = [];
+  vi.spyOn(qc, "invalidateQueries").mockImplementation((filters) => {
+    calls.push(filters === undefined ? "everything" : (filters as { queryKey: unknown }).queryKey);
+    return Promise.resolve();
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("coalesced invalidations", () => {
+  it("invalidates once per window counted from the window's first call", () => {
+    inv.invalidateThreads();
+    vi.advanceTimersByTime(300);
+    inv.invalidateThreads();
+    vi.advanceTimersByTime(99);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual([["bridge", "threads"]]);
+    vi.advanceTimersByTime(50);
+    inv.invalidateThreads();
+    vi.advanceTimersByTime(400);
+    expect(calls).toHaveLength(2);
+  });
+
+  it("keeps one window per tab's context snapshot, and one for every tab's", () => {
+    inv.invalidateContextSnapshot("a");
+    inv.invalidateContextSnapshot("b");
+    inv.invalidateContextSnapshot("a");
+    inv.invalidateContextSnapshot();
+    inv.invalidateSessionList();
+    vi.advanceTimersByTime(400);
+    expect(calls).toEqual([["bridge", "sessions"]]);
+    vi.advanceTimersByTime(350);
+    expect(calls.slice(1)).toEqual([
+      ["bridge", "context", "snapshot", "a"],
+      ["bridge", "context", "snapshot", "b"],
+      ["bridge", "context", "snapshot"],
+    ]);
+  });
+});
+
+describe("catalog fan-out", () => {
+  it.each([
+    [["agents"], [["bridge", "agents"]]],
+    [
+      ["providers", "providers", "frecency"],
+      [
+        ["bridge", "invoke", "providers.customList"],
+        ["bridge", "model", "list"],
+        ["bridge", "keys"],
+        ["bridge", "invoke", "models.frecency"],
+      ],
+    ],
+    // A key two groups share is invalidated for each.
+    [
+      ["providers", "accounts"],
+      [
+        ["bridge", "invoke", "providers.customList"],
+        ["bridge", "model", "list"],
+        ["bridge", "keys"],
+        ["bridge", "keys"],
+        ["bridge", "model", "list"],
+        ["bridge", "invoke", "login.providers"],
+        ["bridge", "grok"],
+        ["bridge", "subscriptions", "quota"],
+        ["bridge", "invoke", "morph.desktop.secrets"],
+      ],
+    ],
+    // An area outside the table reaches every entry.
+    [["nonsense"], ["everything"]],
+  ])("%j invalidates %j", async (areas, expected) => {
+    await inv.invalidateCatalog(areas);
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe("invalidations at once", () => {
+  it.each([
+    ["invalidateAfterEdit", [["bridge", "diff"]]],
+    ["invalidateFileContent", [["bridge", "file", "read"]]],
+    ["invalidateFileTree", [["bridge", "file", "tree"]]],
+    [
+      "invalidateGitAndDiff",
+      [
+        ["bridge", "git"],
+        ["bridge", "diff"],
+      ],
+    ],
+    [
+      "invalidateWorktreesAndGit",
+      [
+        ["bridge", "invoke", "worktree.list"],
+        ["bridge", "git"],
+        ["bridge", "diff"],
+      ],
+    ],
+    ["invalidateProjects", [["bridge", "invoke", "project.list"]]],
+    [
+      "invalidateSkills",
+      [
+        ["bridge", "skills"],
+        ["bridge", "invoke", "skills.document"],
+      ],
+    ],
+    ["invalidateRoutines", [["engine", "routines"], ["cell-engine"]]],
+  ] as const)("%s invalidates %j", async (name, expected) => {
+    await (inv[name] as () => Promise<unknown>)();
+    expect(calls).toEqual(expected);
+  });
+});

@@ -1,0 +1,79 @@
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it } from "vitest";
+
+const script = resolve(dirname(fileURLToPath(import.meta.url)), "layering.js");
+const trees: string[] = [];
+
+/** A small source tree: file path -> the modules it imports. */
+function tree(files: Record<string, string[]>): string {
+  const root = mkdtempSync(join(tmpdir(), "tarnix-layering-"));
+  trees.push(root);
+  writeFileSync(
+    join(root, "tsconfig.json"),
+    JSON.stringify({ compilerOptions: { module: "NodeNext", moduleResolution: "NodeNext", strict: true } }),
+  );
+  for (const [file, imports] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, file)), { recursive: true });
+    const lines = imports.map((target, n) => `import { v as v${n} } from "${target}";`);
+    writeFileSync(join(root, file), `${lines.join("\n")}\nexport const v = ${imports.length};\n`);
+  }
+  return root;
+}
+
+function check(root: string): { status: number | null; stderr: string } {
+  const run = spawnSync(process.execPath, [script, "--root", root], { encoding: "utf8" });
+  return { status: run.status, stderr: run.stderr };
+}
+
+afterEach(() => {
+  for (const root of trees.splice(0)) rmSync(root, { recursive: true, force: true });
+});
+
+describe("the layering check", () => {
+  it.each<{ name: string; files: Record<string, string[]>; report: string }>([
+    {
+      name: "two host modules that import each other",
+      files: { "host/a.ts": ["./b.js"], "host/b.ts": ["./a.js"] },
+      report: "no-circular: host/a.ts -> host/b.ts -> host/a.ts",
+    },
+    {
+      name: "a circle through a subfolder and a re-export",
+      files: {
+        "host/window.ts": ["./engine/link.js"],
+        "host/engine/link.ts": ["./shim.js"],
+        "host/engine/shim.ts": ["../window.js"],
+      },
+      report: "no-circular: host/engine/link.ts -> host/engine/shim.ts -> host/window.ts -> host/engine/link.ts",
+    },
+    {
+      name: "two engine operations that import each other",
+      files: { "engine/ops/a.ts": ["./b.js"], "engine/ops/b.ts": ["./a.js"] },
+      report: "no-circular: engine/ops/a.ts -> engine/ops/b.ts -> engine/ops/a.ts",
+    },
+    {
+      name: "a page module that reaches into the host",
+      files: { "page/view.ts": ["../host/a.js"], "host/a.ts": [] },
+      report: "page-never-imports-node-side: page/view.ts -> host/a.ts",
+    },
+  ])("fails on $name", ({ files, report }) => {
+    const result = check(tree(files));
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(report);
+  });
+
+  it("passes a tree whose imports run one way", () => {
+    const result = check(
+      tree({ "host/a.ts": ["./b.js", "../common/c.js"], "host/b.ts": ["../common/c.js"], "common/c.ts": [] }),
+    );
+    expect(result).toEqual({ status: 0, stderr: "" });
+  });
+
+  it("fails when it sees no modules at all", () => {
+    const result = check(tree({ "elsewhere/a.ts": [] }));
+    expect(result.status).toBe(1);
+  });
+});
