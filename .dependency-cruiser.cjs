@@ -2,6 +2,7 @@
 const nodeSide = "^(host|desktop|engine)/";
 const pageSide = "^(page|view)/";
 const shared = "^(common|i18n)/";
+const nodeHelpers = "^common/node/";
 
 module.exports = {
   forbidden: [
@@ -21,14 +22,29 @@ module.exports = {
       name: "shared-imports-only-shared",
       comment: "common/ and i18n/ run everywhere, so they import nothing environment-specific",
       severity: "error",
-      from: { path: shared },
+      from: { path: shared, pathNot: nodeHelpers },
       to: { pathNot: [shared, "^node_modules/"] },
     },
     {
       name: "shared-imports-no-node-builtins",
       severity: "error",
-      from: { path: shared },
+      from: { path: shared, pathNot: nodeHelpers },
       to: { dependencyTypes: ["core"] },
+    },
+    {
+      name: "node-helpers-only-on-node-side",
+      comment:
+        "common/node/ is shared by host/, desktop/ and engine/; the page, the view and pure shared code never import it",
+      severity: "error",
+      from: { path: "^(page|view|common|i18n)/", pathNot: nodeHelpers },
+      to: { path: nodeHelpers },
+    },
+    {
+      name: "node-helpers-import-no-program",
+      comment: "common/node/ may use Node.js and pure shared code, nothing of the programs that share it",
+      severity: "error",
+      from: { path: nodeHelpers },
+      to: { path: "^(host|desktop|engine|page|view)/" },
     },
     {
       name: "engine-is-its-own-program",

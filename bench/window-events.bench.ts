@@ -429,6 +429,7 @@ async function main(): Promise<void> {
     const after = hostMemory(pid);
 
     const ratio = smallEps / linkEps;
+    const protocolRatio = smallEps / ceiling.smallEps;
     const delay = median(paced.delays);
     const settledGrowth = mb(after.rss - before.rss);
     const heapGrowth = mb(heapAfter - heapBefore);
@@ -439,6 +440,8 @@ async function main(): Promise<void> {
         `link intake (${fmt(LINK_EVENTS)} events, best of ${LINK_ROUNDS}): ${fmt(linkEps)} events/s\n` +
         `DevTools protocol alone, the same lines in one evaluate into a fresh Chromium: ` +
         `${fmt(ceiling.smallEps)} events/s small, ${fmt(ceiling.mbps, 1)} MB/s large\n` +
+        `ratio window/DevTools protocol alone, small events: ${fmt(protocolRatio, 2)} ` +
+        `(target 0.80 or better: ${protocolRatio >= 0.8 ? "yes" : "NO"})\n` +
         `ratio window/link: ${fmt(ratio, 2)} (target 0.50 or better: ${ratio >= 0.5 ? "yes" : "NO"})\n` +
         `delay at ${fmt(PACED.perSecond)} events/s over ${fmt(PACED.count)} events: median ${fmt(delay, 2)} ms, ` +
         `95th percentile ${fmt(percentile(paced.delays, 0.95), 2)} ms (target under 8 ms: ${delay < 8 ? "yes" : "NO"})\n` +

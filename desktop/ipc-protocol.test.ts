@@ -1,6 +1,12 @@
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { deliveryExpression, encodeDelivery, type HostDelivery, parsePageMessage } from "./ipc-protocol.js";
+import {
+  deliveryExpression,
+  encodeDelivery,
+  type HostDelivery,
+  parsePageMessage,
+  singleQuotedLiteral,
+} from "./ipc-protocol.js";
 
 describe("parsePageMessage", () => {
   it.each([
@@ -53,6 +59,7 @@ describe("deliveries as text", () => {
     const sent = [
       message([
         ['{"type":"chunk","text":"a \\"quoted\\" line"}', "line\u2028sep\u2029", "</script>", { type: "warning" }],
+        ["it's a \\\\ back'slash\\'", 'C:\\new\\"dir"\n\ttab', "\u0000\u001f"],
       ]),
       message([{ nested: [1, -2.5, true, null, { deep: "é🙂" }] }]),
       { kind: "reply", id: 7, ok: false, error: "no such channel" } as const,
@@ -63,11 +70,14 @@ describe("deliveries as text", () => {
       expect(encoded.size).toBe(encoded.text.length);
       return encoded.text;
     });
-    const received: unknown[] = [];
-    const scope = { __deliver: (token: string, batch: unknown[]) => token === "t0k" && received.push(...batch) > 0 };
-    expect(runInNewContext(deliveryExpression("__deliver", "t0k", texts), scope)).toBe(true);
-    expect(received).toEqual(sent);
-    expect(runInNewContext(deliveryExpression("__deliver", "t0k", texts), {})).toBe(false);
+    // As JSON, and as the single-quoted literals the window path sends: the page reads back the same values.
+    for (const form of [texts, texts.map(singleQuotedLiteral)]) {
+      const received: unknown[] = [];
+      const scope = { __deliver: (token: string, batch: unknown[]) => token === "t0k" && received.push(...batch) > 0 };
+      expect(runInNewContext(deliveryExpression("__deliver", "t0k", form), scope)).toBe(true);
+      expect(received).toEqual(sent);
+      expect(runInNewContext(deliveryExpression("__deliver", "t0k", form), {})).toBe(false);
+    }
   });
 
   it.each([

@@ -120,9 +120,24 @@ export function encodeDelivery(delivery: HostDelivery): { text: string; exact: b
   return { text, exact, size: text.length + extra };
 }
 
+// A JSON text as a JavaScript literal whose strings are single-quoted: the
+// same value, but its structural double quotes need no escape when the
+// expression itself travels as a JSON string over the DevTools protocol. An
+// engine line (JSON text inside a string) then crosses with each of its
+// quotes escaped once, as any string argument would be, instead of twice.
+// Outside escapes JSON holds no single quote, and a double quote only opens
+// or closes a string, so one pass over the escapes and quotes does it.
+const QUOTE_OR_ESCAPE = /\\.|["']/g;
+const requote = (match: string) => (match === '"' ? "'" : match === "'" ? "\\'" : match === '\\"' ? '"' : match);
+
+/** The JSON text as an equal JavaScript literal with single-quoted strings. */
+export function singleQuotedLiteral(json: string): string {
+  return json.replace(QUOTE_OR_ESCAPE, requote);
+}
+
 /**
- * The expression that hands deliveries, each given as exact JSON text, to the
- * page's deliverer: JSON is JavaScript, so the texts go in as they are and
+ * The expression that hands deliveries, each given as exact JSON text (or
+ * its single-quoted literal), to the page's deliverer: JSON is JavaScript, so the texts go in as they are and
  * the page's parser reads them once. Answers false in a document without the
  * deliverer.
  */

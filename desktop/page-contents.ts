@@ -18,6 +18,7 @@ import {
   encodeDelivery,
   type HostDelivery,
   MAX_CROSSING_CHARS,
+  singleQuotedLiteral,
 } from "./ipc-protocol.js";
 import { netError } from "./net-errors.js";
 import { openRefusal, sandboxesAbove } from "./open-policy.js";
@@ -124,7 +125,7 @@ function isGoneError(error: unknown): boolean {
 
 type Delivery = HostDelivery & { doc?: string };
 
-/** A delivery as it waits: its exact JSON text when it has one, else it takes the structured way. */
+/** A delivery as it waits: its exact literal when it has one, else it takes the structured way. */
 interface Pending {
   delivery: Delivery;
   text: string | null;
@@ -133,7 +134,7 @@ interface Pending {
 
 function pendingOf(delivery: Delivery): Pending {
   const { text, exact, size } = encodeDelivery(delivery);
-  return { delivery, text: exact ? text : null, size };
+  return { delivery, text: exact ? singleQuotedLiteral(text) : null, size };
 }
 
 export class PageContentsImpl implements PageContents {

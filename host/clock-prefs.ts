@@ -2,12 +2,10 @@
 // page uses to format times the way the rest of the desktop does. Every
 // failed read leaves its field out; this never fails.
 
+import type { ClockPrefs } from "../common/host-object/window.js";
 import { commandRunner } from "./command-runner.js";
 
-export interface ClockPrefs {
-  locale?: string;
-  hourCycle?: "h23" | "h12";
-}
+export type { ClockPrefs };
 
 type Env = Readonly<Record<string, string | undefined>>;
 

@@ -2,14 +2,34 @@
 // uses is answered exactly once: by its owner's handler when the owner has
 // one, else by the owner's "not available" answer.
 
+import {
+  checkChannelArgs,
+  type HostChannelHandlers,
+  type HostChannelName,
+  isHostChannel,
+} from "../common/host-object/channels.js";
 import type { DesktopIpc, IpcHandler, IpcInvokeEvent, IpcListener } from "../desktop/types.js";
 import { pageToHostChannels } from "./bridge-script/host-object-table.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { reportSoftFault } from "./soft-fault.js";
 import { unavailableInvokeHandler } from "./unavailable-channels.js";
 
-/** Handlers by channel: an invoke handler answers; a send handler's result is ignored. */
-export type ChannelHandlers = Readonly<Record<string, IpcHandler>>;
+/** Handlers by channel, each typed by its channel's definition: an invoke handler answers; a send handler's result is ignored. */
+export type ChannelHandlers = Readonly<HostChannelHandlers<IpcInvokeEvent>>;
+
+/**
+ * The handler as the runtime calls it: what arrived is checked against the
+ * channel's definition first, and a call that does not fit fails with the
+ * reason instead of reaching the handler.
+ */
+function checkedHandler(channel: HostChannelName, handler: NonNullable<ChannelHandlers[HostChannelName]>): IpcHandler {
+  const typed = handler as (event: IpcInvokeEvent, ...args: unknown[]) => unknown;
+  return (event, ...args) => {
+    const checked = checkChannelArgs(channel, args);
+    if (!checked.ok) throw new Error(checked.error);
+    return typed(event, ...checked.args);
+  };
+}
 
 export type ChannelKind = "invoke" | "send";
 
@@ -93,7 +113,8 @@ export function registerChannels(ipc: DesktopIpc, channels: readonly string[], h
     if (!listed.has(channel)) throw new Error(`a handler for ${channel} was given where it is not registered`);
   }
   for (const channel of channels) {
-    const handler = handlers[channel];
+    const given = isHostChannel(channel) ? handlers[channel] : undefined;
+    const handler = given && isHostChannel(channel) ? checkedHandler(channel, given) : undefined;
     if (channelKind(channel) === "invoke") {
       ipc.handle(channel, handler ?? unavailableInvoke(channel));
     } else {

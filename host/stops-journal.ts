@@ -5,19 +5,10 @@
 // host or the machine, so every record is its own file, written with
 // flushes of the file and its folder.
 
-import { createHash, randomUUID } from "node:crypto";
-import {
-  closeSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  realpathSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdirSync, readFileSync, realpathSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { atomicWriteFileSync, fsyncFolder } from "../common/node/atomic-write.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { errorCode, errorText, isMissingPathError } from "./error-text.js";
 import { canonicalPath, folderNames } from "./paths.js";
@@ -34,9 +25,6 @@ export const STOPS_FOLDER_NAME = "unconfirmed-stops";
 export const STOP_RETENTION_MS = 21_600_000;
 
 const TOKEN_RULE = /^[A-Za-z0-9-]{8,64}$/;
-
-/** Codes of file systems that cannot flush a folder; a flush failing with them is skipped. */
-const UNFLUSHABLE_FOLDER_CODES = new Set(["EINVAL", "ENOTSUP", "EOPNOTSUPP", "EISDIR", "ENOSYS", "EACCES", "EPERM"]);
 
 export class UnreadableJournal extends Error {
   override readonly name = "UnreadableJournal";
@@ -85,27 +73,6 @@ export function journalWorkspaceKey(cwd: string, platform: NodeJS.Platform = pro
   }
 }
 
-/** Flushes a folder so a rename or delete inside it survives a machine crash. */
-export function fsyncFolder(folder: string, platform: NodeJS.Platform = process.platform): void {
-  if (platform === "win32") return;
-  let fd: number;
-  try {
-    fd = openSync(folder, "r");
-  } catch (error) {
-    const code = errorCode(error);
-    if (code !== undefined && UNFLUSHABLE_FOLDER_CODES.has(code)) return;
-    throw error;
-  }
-  try {
-    fsyncSync(fd);
-  } catch (error) {
-    const code = errorCode(error);
-    if (code === undefined || !UNFLUSHABLE_FOLDER_CODES.has(code)) throw error;
-  } finally {
-    closeSync(fd);
-  }
-}
-
 interface StopFileEntry {
   file: string;
   record: UnconfirmedStop | null;
@@ -133,31 +100,8 @@ export function readStopFiles(folder: string): StopFileEntry[] {
 }
 
 /** Writes one stop file: exclusive temporary file, flushed, renamed over the target, folder flushed. */
-export function writeStopFile(
-  folder: string,
-  stop: UnconfirmedStop,
-  platform: NodeJS.Platform = process.platform,
-): void {
-  const target = join(folder, `${stop.token}.json`);
-  const temp = `${target}.${process.pid}.${randomUUID()}.tmp`;
-  try {
-    const fd = openSync(temp, "wx", 0o600);
-    try {
-      writeSync(fd, JSON.stringify(stop));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, target);
-  } catch (error) {
-    try {
-      rmSync(temp, { force: true });
-    } catch {
-      // The write's failure is what the caller must hear; a stray temporary file is skipped by every reader.
-    }
-    throw error;
-  }
-  fsyncFolder(folder, platform);
+export function writeStopFile(folder: string, stop: UnconfirmedStop): void {
+  atomicWriteFileSync(join(folder, `${stop.token}.json`), JSON.stringify(stop));
 }
 
 /** Deletes a file; one that is already gone (or whose folder is) is no failure. */
@@ -220,7 +164,7 @@ export function createStopJournal(userDataDir: string, options: StopJournalOptio
       const { key, folder } = folderOf(cwd);
       try {
         mkdirSync(folder, { recursive: true, mode: 0o700 });
-        writeStopFile(folder, stop, platform);
+        writeStopFile(folder, stop);
       } catch (error) {
         const others = (unsaved.get(key) ?? []).filter((existing) => !isSameSend(existing, stop));
         unsaved = new Map(unsaved).set(key, [...others, stop]);

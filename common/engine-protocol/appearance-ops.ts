@@ -1,6 +1,8 @@
 // The engine operations of the appearance service: the shared appearance
 // record (kept by the engine in the user's configuration file under
 // `appearance`) and the theme catalogue with each theme's colour tokens.
+import * as v from "valibot";
+import { EMPTY, nonEmpty, op } from "./ops/op.js";
 
 /** A theme's colours, each six-digit hex text. */
 export interface ThemeTokens {
@@ -54,17 +56,30 @@ export interface ThemeInfo {
   isCustom: boolean;
 }
 
-export interface AppearanceOperations {
+const HEX = v.pipe(v.string(), v.regex(/^#[0-9a-fA-F]{6}$/, "is not a six-digit hex colour"));
+
+const THEME_TOKENS = v.object(
+  Object.fromEntries(THEME_TOKEN_KEYS.map((key) => [key, HEX])) as Record<keyof ThemeTokens, typeof HEX>,
+);
+
+const THEME_INFO = v.object({
+  id: v.string(),
+  label: v.string(),
+  description: v.string(),
+  variant: v.picklist(["dark", "light"]),
+  isCustom: v.boolean(),
+});
+
+const RECORD = v.record(v.string(), v.unknown());
+
+export const APPEARANCE_OPERATIONS = {
   /**
    * `appearance` is absent while the engine holds no record; `shareWithTUI`
    * tells whether the engine's terminal client shares this appearance.
    */
-  "appearance.get": {
-    args: Record<string, never>;
-    reply: { appearance?: Record<string, unknown>; shareWithTUI: boolean };
-  };
+  "appearance.get": op(EMPTY, v.object({ appearance: v.optional(RECORD), shareWithTUI: v.boolean() })),
   /** Lays the partial record over the stored one. */
-  "appearance.set": { args: { appearance: Record<string, unknown> }; reply: { ok: true } };
-  "theme.tokens": { args: { name: string }; reply: ThemeTokens };
-  "theme.list": { args: Record<string, never>; reply: ThemeInfo[] };
-}
+  "appearance.set": op(v.object({ appearance: RECORD }), v.object({ ok: v.literal(true) })),
+  "theme.tokens": op(v.object({ name: nonEmpty }), THEME_TOKENS),
+  "theme.list": op(EMPTY, v.array(THEME_INFO)),
+};

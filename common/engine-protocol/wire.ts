@@ -3,6 +3,7 @@
 // engine's own standard streams (window-owned engines). These are the
 // messages of the handshake, the named operations, resynchronisation, the
 // short control connections, relays and device commands.
+import * as v from "valibot";
 import { isPlainObject } from "./shape.js";
 
 /** The wire protocol version a desktop speaks and a welcome may state. */
@@ -74,20 +75,20 @@ export type ReplyMessage =
   { type: "reply"; id: string; ok: true; data?: unknown } | { type: "reply"; id: string; ok: false; error: string };
 
 /** The start message of a client; the engine answers `ready` (or an `error` with `fatal` `init`). */
-export interface InitMessage {
-  type: "init";
-  cwd: string;
+export const INIT_MESSAGE = v.looseObject({
+  type: v.literal("init"),
+  cwd: v.pipe(v.string(), v.nonEmpty("init needs the workspace folder in cwd")),
   /** A quiet init does not count in the link's ready accounting. */
-  quiet?: boolean;
+  quiet: v.optional(v.boolean()),
   /** Tabs whose last turn was stopped while the engine was away: do not resume them. */
-  noResumeTabs?: string[];
+  noResumeTabs: v.optional(v.array(v.string())),
   /** Prompts withdrawn while the engine was away: do not run them. */
-  cancelSends?: string[];
+  cancelSends: v.optional(v.array(v.string())),
   /** The stop journal could not be read: hold everything. */
-  holdAll?: boolean;
-  profile?: string;
-  [field: string]: unknown;
-}
+  holdAll: v.optional(v.boolean()),
+  profile: v.optional(v.string()),
+});
+export type InitMessage = v.InferOutput<typeof INIT_MESSAGE>;
 
 // ---- Control connections: one request line, one reply line. ----
 
@@ -109,73 +110,80 @@ export type EngineShutdown = {
   type: "engine.shutdown";
 };
 
-export type KeepPolicy = "ask" | "keep" | "stop";
+export const KEEP_POLICY = v.picklist(["ask", "keep", "stop"]);
+export type KeepPolicy = v.InferOutput<typeof KEEP_POLICY>;
 
-export interface EngineClients {
-  tui: number;
-  desktop: number;
-  phone: number;
-  other: number;
-}
+const count = v.number();
+const nullableText = v.nullable(v.string());
 
-export interface EngineActivity {
-  busy: string | null;
-  turns: number;
-  agents: number;
-  jobs: number;
-  queued: number;
-  waiting: number;
-  keep: KeepPolicy;
-}
+const ENGINE_CLIENTS = v.object({ tui: count, desktop: count, phone: count, other: count });
+export type EngineClients = v.InferOutput<typeof ENGINE_CLIENTS>;
 
-export interface EngineStatusReply {
-  type: "engine.status";
-  pid: number;
-  generation: number;
-  checkout: string;
-  clients: EngineClients;
-  idleExitAt: number | null;
-  activity: EngineActivity;
-}
+const ENGINE_ACTIVITY = v.object({
+  busy: nullableText,
+  turns: count,
+  agents: count,
+  jobs: count,
+  queued: count,
+  waiting: count,
+  keep: KEEP_POLICY,
+});
+export type EngineActivity = v.InferOutput<typeof ENGINE_ACTIVITY>;
+
+export const ENGINE_STATUS_REPLY = v.object({
+  type: v.literal("engine.status"),
+  pid: count,
+  generation: count,
+  checkout: v.string(),
+  clients: ENGINE_CLIENTS,
+  idleExitAt: v.nullable(count),
+  activity: ENGINE_ACTIVITY,
+});
+export type EngineStatusReply = v.InferOutput<typeof ENGINE_STATUS_REPLY>;
 
 export type EngineStopOutcome = "stopping" | "busy" | "refused";
 export type EngineStopRefusal = "token" | "generation" | "hosted";
 
-export interface EngineStopReply {
-  type: "engine.stop";
-  outcome: EngineStopOutcome;
-  busy: string | null;
-  drained: boolean | null;
-  reason: EngineStopRefusal | null;
-}
-
-const isNum = (v: unknown): v is number => typeof v === "number";
-const isText = (v: unknown): v is string => typeof v === "string";
-const isFiniteNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+export const ENGINE_STOP_REPLY = v.object({
+  type: v.literal("engine.stop"),
+  outcome: v.picklist(["stopping", "busy", "refused"]),
+  busy: nullableText,
+  drained: v.nullable(v.boolean()),
+  reason: v.nullable(v.picklist(["token", "generation", "hosted"])),
+});
+export type EngineStopReply = v.InferOutput<typeof ENGINE_STOP_REPLY>;
 
 export function isEngineStatusReply(value: unknown): value is EngineStatusReply {
-  if (!isPlainObject(value) || value.type !== "engine.status") return false;
-  if (!isNum(value.pid) || !isNum(value.generation) || !isText(value.checkout)) return false;
-  const c = value.clients;
-  if (!isPlainObject(c) || !isNum(c.tui) || !isNum(c.desktop) || !isNum(c.phone) || !isNum(c.other)) return false;
-  if (value.idleExitAt !== null && !isNum(value.idleExitAt)) return false;
-  const a = value.activity;
-  if (!isPlainObject(a) || (a.busy !== null && !isText(a.busy))) return false;
-  for (const k of ["turns", "agents", "jobs", "queued", "waiting"]) if (!isNum(a[k])) return false;
-  return a.keep === "ask" || a.keep === "keep" || a.keep === "stop";
+  return v.is(ENGINE_STATUS_REPLY, value);
 }
 
 export function isEngineStopReply(value: unknown): value is EngineStopReply {
-  if (!isPlainObject(value) || value.type !== "engine.stop") return false;
-  if (value.outcome !== "stopping" && value.outcome !== "busy" && value.outcome !== "refused") return false;
-  if (value.busy !== null && !isText(value.busy)) return false;
-  if (value.drained !== null && typeof value.drained !== "boolean") return false;
-  const r = value.reason;
-  return r === null || r === "token" || r === "generation" || r === "hosted";
+  return v.is(ENGINE_STOP_REPLY, value);
 }
 
 // ---- Relays: the first line names the engine that the relay reached. ----
 
+const FINITE = v.pipe(v.number(), v.finite());
+const FILLED = v.pipe(v.string(), v.nonEmpty());
+
+const RELAY_LINE = v.variant("type", [
+  v.object({
+    type: v.literal("relay.engine"),
+    key: FILLED,
+    checkout: FILLED,
+    pid: FINITE,
+    generation: FINITE,
+    // An empty version says nothing, so it is left out.
+    version: v.optional(
+      v.pipe(
+        v.unknown(),
+        v.transform((value) => (typeof value === "string" && value !== "" ? value : undefined)),
+      ),
+    ),
+  }),
+  v.object({ type: v.literal("relay.tui"), pid: FINITE, startedAt: FINITE }),
+  v.object({ type: v.literal("relay.failed"), reason: v.string() }),
+]);
 export type RelayLine =
   | { type: "relay.engine"; key: string; checkout: string; pid: number; generation: number; version?: string }
   | { type: "relay.tui"; pid: number; startedAt: number }
@@ -183,24 +191,14 @@ export type RelayLine =
 
 /** Reads a relay's first line; anything that is not a well-formed relay line gives null. */
 export function parseRelayLine(value: unknown): RelayLine | null {
-  if (!isPlainObject(value)) return null;
-  switch (value.type) {
-    case "relay.engine": {
-      const { key, checkout, pid, generation, version } = value;
-      if (!isText(key) || key === "" || !isText(checkout) || checkout === "") return null;
-      if (!isFiniteNum(pid) || !isFiniteNum(generation)) return null;
-      const line: RelayLine = { type: "relay.engine", key, checkout, pid, generation };
-      if (isText(version) && version !== "") line.version = version;
-      return line;
-    }
-    case "relay.tui":
-      if (!isFiniteNum(value.pid) || !isFiniteNum(value.startedAt)) return null;
-      return { type: "relay.tui", pid: value.pid, startedAt: value.startedAt };
-    case "relay.failed":
-      return isText(value.reason) ? { type: "relay.failed", reason: value.reason } : null;
-    default:
-      return null;
+  const result = v.safeParse(RELAY_LINE, value);
+  if (!result.success) return null;
+  const line = result.output;
+  if (line.type === "relay.engine" && line.version === undefined) {
+    const { version: _absent, ...rest } = line;
+    return rest;
   }
+  return line as RelayLine;
 }
 
 // ---- Device commands (`engine-device <command>`): output lines. ----
@@ -212,22 +210,17 @@ export type DeviceLine =
   | { type: "waiting"; fingerprint: string };
 
 /** The last line of `engine-stop <pid>`: the stop result, as the host reads it. */
-export interface EngineStopResult {
-  outcome: "stopped" | "stopping" | "busy" | "refused" | "gone";
-  via: "engine" | "signal" | null;
-  busy: string | null;
-  drained: boolean | null;
-  reason: string | null;
-}
-
-const STOP_OUTCOMES = new Set(["stopped", "stopping", "busy", "refused", "gone"]);
+export const ENGINE_STOP_RESULT = v.object({
+  outcome: v.picklist(["stopped", "stopping", "busy", "refused", "gone"]),
+  via: v.nullable(v.picklist(["engine", "signal"])),
+  busy: nullableText,
+  drained: v.nullable(v.boolean()),
+  reason: nullableText,
+});
+export type EngineStopResult = v.InferOutput<typeof ENGINE_STOP_RESULT>;
 
 export function isEngineStopResult(value: unknown): value is EngineStopResult {
-  if (!isPlainObject(value) || !STOP_OUTCOMES.has(value.outcome as string)) return false;
-  if (value.via !== null && value.via !== "engine" && value.via !== "signal") return false;
-  if (value.busy !== null && !isText(value.busy)) return false;
-  if (value.drained !== null && typeof value.drained !== "boolean") return false;
-  return value.reason === null || isText(value.reason);
+  return v.is(ENGINE_STOP_RESULT, value);
 }
 
 /** Any message the engine reads from a client after the handshake, by `type`. */

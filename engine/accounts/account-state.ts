@@ -5,7 +5,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { CustomProvider } from "../../common/engine-protocol/ops/catalog.js";
-import { atomicWriteFile } from "../io/atomic-write.js";
+import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
 export interface SignedInAccount {

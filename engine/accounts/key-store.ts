@@ -4,7 +4,7 @@
 // half a file. Nothing here ever logs a key or answers one in full.
 import { chmod, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
-import { atomicWriteFile, ensurePrivateDir } from "../io/atomic-write.js";
+import { atomicWriteFile, ensurePrivateDir } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
 export const KEY_FILE_MODE = 0o600;

@@ -5,7 +5,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
 import { USAGE_WINDOW } from "../../common/engine-protocol/ops/quotas.js";
-import { atomicWriteFile } from "../io/atomic-write.js";
+import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
 /** A usage window as the set keeps it: its reset in minutes from now, its exhaustion left to its use. */

@@ -18,6 +18,8 @@ export interface TurnInput {
   workspace: string;
   scenario: Scenario;
   signal: AbortSignal;
+  /** Where the turn keeps its running tool calls, each stoppable on its own (`tool.abort`). */
+  tools?: Map<string, AbortController>;
   emit: (event: EngineEvent) => void;
   /** Waits for the user's answer to a question (rejects when the turn is aborted). */
   awaitAnswer: (askId: string, signal: AbortSignal) => Promise<unknown>;
@@ -81,7 +83,7 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 const preciseNow = () => performance.timeOrigin + performance.now();
 
 /** Characters written between two yields of an unpaced burst, so the channel drains as it goes. */
-const BURST_YIELD_CHARS = 1024 * 1024;
+const BURST_YIELD_CHARS = 64 * 1024;
 
 async function burst(spec: BurstSpec, emit: (event: Record<string, unknown>) => void, signal: AbortSignal) {
   const pad = "x".repeat(spec.bytes ?? 0);
@@ -160,9 +162,22 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     if (last?.type === "tools") last.toolCallIds.push(toolCallId);
     else segments.push({ type: "tools", toolCallIds: [toolCallId] });
     emit({ type: "tool-call", tabId, turnId, toolCallId, tool: step.tool, input: args });
-    await pause(scenario.chunkDelayMs, signal);
-    const result =
-      step.result !== undefined ? { ok: step.ok ?? true, summary: fill(step.result) } : await realTool(step.tool, args);
+    const own = new AbortController();
+    input.tools?.set(toolCallId, own);
+    let result: { ok: boolean; summary: string };
+    try {
+      await pause(scenario.chunkDelayMs, AbortSignal.any([signal, own.signal]));
+      result =
+        step.result !== undefined
+          ? { ok: step.ok ?? true, summary: fill(step.result) }
+          : await realTool(step.tool, args);
+    } catch (error) {
+      // Only this tool was stopped: the turn goes on and hears that the tool did not finish.
+      if (signal.aborted || !own.signal.aborted) throw error;
+      result = { ok: false, summary: "the tool was stopped" };
+    } finally {
+      input.tools?.delete(toolCallId);
+    }
     call.result = { success: result.ok, ...(result.ok ? { output: result.summary } : { error: result.summary }) };
     if (step.fault) call.result.fault = step.fault;
     emit({

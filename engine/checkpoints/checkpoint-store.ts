@@ -8,9 +8,9 @@ import { lstat, readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
 import { folderNames, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
+import { OpError } from "../core/op-error.js";
 import { checkoutFiles } from "../genome/walk.js";
 import { writeWorkspaceFile } from "../io/workspace-write.js";
-import { OpError } from "../ops/op-error.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 
 export const MAX_SNAPSHOT_FILE_BYTES = 1024 * 1024;

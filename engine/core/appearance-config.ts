@@ -7,8 +7,8 @@
 import { readFile } from "node:fs/promises";
 import { applyEdits, modify, type ParseError, parse } from "jsonc-parser";
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
-import { atomicWriteFile } from "../io/atomic-write.js";
-import { OpError } from "../ops/op-error.js";
+import { atomicWriteFile } from "../../common/node/atomic-write.js";
+import { OpError } from "../core/op-error.js";
 
 export class AppearanceConfig {
   private writing: Promise<unknown> = Promise.resolve();

@@ -4,15 +4,16 @@
 // (the socket server, standard streams) hand it parsed messages.
 import { stat } from "node:fs/promises";
 import { dirname, isAbsolute, join, relative, sep } from "node:path";
+import * as v from "valibot";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
-import { readRequest } from "../../common/engine-protocol/operations.js";
-import type { EngineClients, EngineStatusReply } from "../../common/engine-protocol/wire.js";
+import { issueText, readRequest } from "../../common/engine-protocol/operations.js";
+import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../common/engine-protocol/wire.js";
+import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { Scenario } from "../agent/scenario.js";
 import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
-import { OpError } from "../ops/op-error.js";
-import { lookupOperation } from "../ops/table.js";
-import { realFolder } from "../paths/checkout.js";
+import { engineKeyOf } from "../registry/engine-key.js";
+import { OpError } from "./op-error.js";
 import { SessionStore } from "./session-store.js";
 import { TabRegistry } from "./tab-registry.js";
 import { UiStateStore } from "./ui-state.js";
@@ -42,6 +43,8 @@ export class ClientSession {
   initialised = false;
   leave: { keep: boolean } | null = null;
   readonly pending = new Map<string, AbortController>();
+  /** Per tab id, the end of this client's latest request on that tab: the next one waits for it. */
+  readonly tabLanes = new Map<string, Promise<void>>();
   constructor(
     readonly link: ClientLink,
     readonly kind: ClientKind,
@@ -55,11 +58,31 @@ export function clientKindOf(clientId: string): ClientKind {
   return "other";
 }
 
+/** What a handler knows about the call it answers. */
+export interface CallContext {
+  engine: EngineCore;
+  session: ClientSession;
+  name: string;
+  /** Aborted when the client withdraws the call (`invoke.cancel`) or goes away. */
+  signal: AbortSignal;
+}
+
+/** Runs one operation: checks its arguments and answers its reply data (or throws a refusal). */
+export type OperationRunner = (ctx: CallContext, args: Record<string, unknown>) => unknown;
+
+/** Finds the runner of an operation by name; null for a name the engine does not know. */
+export type OperationLookup = (name: string) => OperationRunner | null;
+
 export interface EngineCoreOptions {
+  /**
+   * Who the engine is. A window-owned engine starts without its checkout
+   * (empty `checkout` and `key`) and takes both from its first `init`.
+   */
   identity: EngineIdentity;
+  operations: OperationLookup;
   dataDir: string;
   scenario: Scenario;
-  /** The folder the engine serves; a window-owned engine learns it from its first `init`. */
+  /** The folder the engine serves; null for a window-owned engine, which learns it from its first `init`. */
   workspace: string | null;
   /** An engine without clients for this long exits; null never. */
   idleExitMs: number | null;
@@ -74,9 +97,8 @@ export interface EngineCoreOptions {
 export const DEFAULT_MODEL = "scripted";
 
 export class EngineCore {
-  readonly identity: EngineIdentity;
-  readonly tabs: TabRegistry;
-  readonly uiState: UiStateStore;
+  private ownIdentity: EngineIdentity;
+  private served: { tabs: TabRegistry; uiState: UiStateStore } | null = null;
   readonly configFile: string;
   readonly clients = new Set<ClientSession>();
   private seq = 0;
@@ -84,29 +106,55 @@ export class EngineCore {
   private idleTimer: NodeJS.Timeout | null = null;
   private idleAt: number | null = null;
   private shuttingDown: Promise<void> | null = null;
+  private opening: Promise<void> | null = null;
 
   constructor(private readonly options: EngineCoreOptions) {
-    this.identity = options.identity;
+    this.ownIdentity = options.identity;
     this.workspaceDir = options.workspace;
-    const dataKey = options.identity.key;
-    this.uiState = new UiStateStore(join(options.dataDir, "ui-state", `${dataKey}.json`));
     this.configFile = options.configFile ?? join(dirname(options.dataDir), "config.json");
-    this.tabs = new TabRegistry({
-      sessions: new SessionStore(join(options.dataDir, "sessions", dataKey)),
-      scenario: options.scenario,
-      workspace: () => this.workspace(),
-      emit: (event) => this.emit(event),
-    });
   }
 
   async start(): Promise<void> {
-    await this.tabs.restore();
+    if (this.workspaceDir !== null) {
+      this.opening = this.serve();
+      await this.opening;
+    }
     this.armIdle();
   }
 
   /** The engine's own data folder (sessions, per-window state, accounts). */
   get dataDir(): string {
     return this.options.dataDir;
+  }
+
+  /** Opens the stores of the engine's checkout: its sessions and window state live under its key. */
+  private async serve(): Promise<void> {
+    const dataKey = this.ownIdentity.key;
+    const tabs = new TabRegistry({
+      sessions: new SessionStore(join(this.options.dataDir, "sessions", dataKey)),
+      scenario: this.options.scenario,
+      workspace: () => this.workspace(),
+      emit: (event) => this.emit(event),
+    });
+    await tabs.restore();
+    this.served = { tabs, uiState: new UiStateStore(join(this.options.dataDir, "ui-state", `${dataKey}.json`)) };
+  }
+
+  get identity(): EngineIdentity {
+    return this.ownIdentity;
+  }
+
+  private get stores(): { tabs: TabRegistry; uiState: UiStateStore } {
+    if (!this.served) throw new OpError("the engine has no workspace yet: send init first", "no-workspace");
+    return this.served;
+  }
+
+  get tabs(): TabRegistry {
+    return this.stores.tabs;
+  }
+
+  get uiState(): UiStateStore {
+    return this.stores.uiState;
   }
 
   get currentSeq(): number {
@@ -183,53 +231,64 @@ export class EngineCore {
       log("error", `request ${name} carries no id, so it cannot be answered; ignored`);
       return;
     }
-    const handler = lookupOperation(name);
-    if (!handler) {
+    const run = this.options.operations(name);
+    if (!run) {
       session.link.send({ type: "reply", id: requestId, ok: false, error: `unknown operation ${name}` });
       return;
     }
     const controller = new AbortController();
     session.pending.set(requestId, controller);
-    Promise.resolve()
-      .then(() => handler({ engine: this, session, name, signal: controller.signal }, args))
-      .then(
-        (data) => {
-          if (!controller.signal.aborted) session.link.send({ type: "reply", id: requestId, ok: true, data });
-        },
-        (error: unknown) => {
-          // Refusals (tagged with a reason) are expected answers; anything else is a fault worth an error line.
-          const expected = error instanceof OpError || typeof (error as { reason?: unknown })?.reason === "string";
-          log(expected ? "warn" : "error", `operation ${name} failed: ${errorText(error)}`);
-          if (!controller.signal.aborted) {
-            session.link.send({ type: "reply", id: requestId, ok: false, error: errorText(error) });
-          }
-        },
-      )
+    const answer = (data: unknown) => {
+      if (!controller.signal.aborted) session.link.send({ type: "reply", id: requestId, ok: true, data });
+    };
+    const refuse = (error: unknown) => {
+      // Refusals (tagged with a reason) are expected answers; anything else is a fault worth an error line.
+      const expected = error instanceof OpError || typeof (error as { reason?: unknown })?.reason === "string";
+      log(expected ? "warn" : "error", `operation ${name} failed: ${errorText(error)}`);
+      if (!controller.signal.aborted) {
+        session.link.send({ type: "reply", id: requestId, ok: false, error: errorText(error) });
+      }
+    };
+    // A client's requests on one tab run in the order they arrived: each
+    // waits until the one before it on that tab has answered.
+    const lanes = tabLanesOf(args);
+    const before = lanes.map((tabId) => session.tabLanes.get(tabId)).filter((p) => p !== undefined);
+    const ready = before.length === 0 ? Promise.resolve() : Promise.all(before);
+    const done = ready
+      .then(() => run({ engine: this, session, name, signal: controller.signal }, args))
+      .then(answer, refuse)
       .finally(() => {
         if (session.pending.get(requestId) === controller) session.pending.delete(requestId);
       });
+    for (const tabId of lanes) session.tabLanes.set(tabId, done);
+    void done.then(() => {
+      for (const tabId of lanes) if (session.tabLanes.get(tabId) === done) session.tabLanes.delete(tabId);
+    });
   }
 
   private async init(session: ClientSession, message: Record<string, unknown>): Promise<void> {
     const fail = (text: string) => session.link.send({ type: "error", message: text, fatal: "init" });
-    const cwd = message.cwd;
-    if (typeof cwd !== "string" || cwd === "") return void fail("init needs the workspace folder in cwd");
-    const isDir = await stat(cwd).then(
+    const parsed = v.safeParse(INIT_MESSAGE, message);
+    if (!parsed.success) return void fail(`init: ${issueText(parsed.issues)}`);
+    const init = parsed.output;
+    const isDir = await stat(init.cwd).then(
       (s) => s.isDirectory(),
       () => false,
     );
-    if (!isDir) return void fail(`${cwd} is not a folder`);
-    const real = realFolder(cwd);
-    if (this.workspaceDir === null) this.workspaceDir = real;
-    else if (!isInside(this.workspaceDir, real)) {
-      return void fail(`${cwd} is not inside ${this.workspaceDir}, which this engine serves`);
+    if (!isDir) return void fail(`${init.cwd} is not a folder`);
+    const real = realFolder(init.cwd);
+    if (this.workspaceDir === null) {
+      // A window-owned engine is whatever checkout its window opens, wherever it was started.
+      const checkout = checkoutOf(real);
+      this.workspaceDir = real;
+      this.ownIdentity = { ...this.ownIdentity, checkout, key: engineKeyOf(checkout, this.ownIdentity.lane) };
+      this.opening ??= this.serve();
+    } else if (!isInside(this.workspaceDir, real)) {
+      return void fail(`${init.cwd} is not inside ${this.workspaceDir}, which this engine serves`);
     }
+    await this.opening;
     session.initialised = true;
-    const held = this.tabs.hold(
-      textList(message.noResumeTabs),
-      textList(message.cancelSends),
-      message.holdAll === true,
-    );
+    const held = this.tabs.hold(init.noResumeTabs ?? [], init.cancelSends ?? [], init.holdAll === true);
     const tabs = this.tabs.list();
     session.link.send({
       type: "ready",
@@ -252,12 +311,16 @@ export class EngineCore {
     return counts;
   }
 
+  private activity(): { turns: number; queued: number; waiting: number } {
+    return this.served?.tabs.activity() ?? { turns: 0, queued: 0, waiting: 0 };
+  }
+
   busy(): string | null {
-    return this.tabs.activity().turns > 0 ? "turns" : null;
+    return this.activity().turns > 0 ? "turns" : null;
   }
 
   status(): EngineStatusReply {
-    const { turns, queued, waiting } = this.tabs.activity();
+    const { turns, queued, waiting } = this.activity();
     return {
       type: "engine.status",
       pid: this.identity.pid,
@@ -277,7 +340,7 @@ export class EngineCore {
     if (ms === null || this.clients.size > 0 || this.stopping) return;
     this.idleAt = Date.now() + ms;
     this.idleTimer = setTimeout(() => {
-      if (this.tabs.activity().turns > 0) return this.armIdle();
+      if (this.activity().turns > 0) return this.armIdle();
       void this.shutdown("idle");
     }, ms);
     this.idleTimer.unref();
@@ -289,7 +352,7 @@ export class EngineCore {
       log("info", `engine ${this.identity.key} stopping: ${reason}`);
       if (this.idleTimer) clearTimeout(this.idleTimer);
       this.emit({ type: "engine-stopping", reason });
-      await this.tabs.stopAll();
+      await this.served?.tabs.stopAll();
       for (const session of this.clients) session.link.end();
       await this.options.onShutdown(reason);
     })();
@@ -297,8 +360,14 @@ export class EngineCore {
   }
 }
 
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+/** The tabs a request touches: its `tabId`, and the tab it branches from. */
+function tabLanesOf(args: Record<string, unknown>): string[] {
+  const lanes: string[] = [];
+  for (const field of ["tabId", "sourceTabId"]) {
+    const value = args[field];
+    if (typeof value === "string" && value !== "" && !lanes.includes(value)) lanes.push(value);
+  }
+  return lanes;
 }
 
 function isInside(root: string, path: string): boolean {

@@ -6,7 +6,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { StoredRecord, TabMode } from "../../common/engine-protocol/operations.js";
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
-import { atomicWriteFile } from "../io/atomic-write.js";
+import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
 export interface StoredTab {
@@ -18,6 +18,10 @@ export interface StoredTab {
   createdAt: number;
   records: StoredRecord[];
   draft?: string;
+  /** Ids of played prompts whose records are gone (compacted, cleared, cut back): they never play again. */
+  retired?: string[];
+  /** Effort level per model family. */
+  effort?: Record<string, string>;
   closedAt?: number;
 }
 

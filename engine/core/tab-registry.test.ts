@@ -159,3 +159,88 @@ describe("TabRegistry storage", () => {
     ]);
   });
 });
+
+describe("TabRegistry conversations", () => {
+  const views = (events: EngineEvent[]) =>
+    events.flatMap((e) => (e.type === "tab-view" ? [[e.view.phase, e.view.compactQueued]] : []));
+
+  async function twoTurns() {
+    const setupResult = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "ok" }] }] });
+    await open(setupResult.tabs);
+    for (const id of ["a", "b"]) {
+      setupResult.tabs.put(put(id));
+      await until(() => done(setupResult.events, id) !== undefined);
+    }
+    return setupResult;
+  }
+
+  it("branches up to a turn, cuts back from a turn, and clears, refusing turns the tab never had", async () => {
+    const { tabs, events } = await twoTurns();
+    expect(await tabs.branch("t", "t2", "Branch", "a")).toBe(2);
+    expect(tabs.records("t2").map((r) => r.turnId)).toEqual(["a", "a"]);
+    expect(events.find((e) => e.type === "tab-opened")).toMatchObject({ tabId: "t2", parentTabId: "t" });
+    await expect(tabs.branch("t", "t2", "Again", "a")).rejects.toThrow(/already open/);
+    await expect(tabs.branch("t", "t3", "Nowhere", "zzz")).rejects.toThrow(/has no turn zzz/);
+
+    expect(await tabs.truncate("t", "b")).toBe(2);
+    expect(tabs.records("t").map((r) => r.turnId)).toEqual(["a", "a"]);
+    await expect(tabs.truncate("t", "b")).rejects.toThrow(/has no turn b/);
+    expect(await tabs.clear("t")).toBe(2);
+    expect(tabs.records("t")).toEqual([]);
+    // Their prompts are gone from the records, not forgotten: delivered again, neither runs.
+    const started = events.filter((e) => e.type === "turn-start").length;
+    expect([tabs.put(put("a")).state, tabs.put(put("b")).state]).toEqual(["accepted", "accepted"]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(events.filter((e) => e.type === "turn-start")).toHaveLength(started);
+    // The branch keeps its own copy.
+    expect(tabs.records("t2")).toHaveLength(2);
+  });
+
+  it("compacts an idle tab at once and a running one after its turn, showing the phase in the tab view", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
+    await open(tabs);
+    tabs.put(put("first"));
+    await until(() => done(events, "first") !== undefined);
+    events.length = 0;
+    expect(await tabs.compact("t")).toBe("compacted");
+    expect(views(events)).toEqual([
+      ["compacting", false],
+      ["idle", false],
+    ]);
+    expect(tabs.records("t")).toMatchObject([{ role: "assistant", compacted: 2 }]);
+    // A compacted prompt still counts as played: delivered again, it does not run.
+    expect(tabs.put(put("first"))).toEqual({ state: "accepted", role: "prompt" });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(events.some((e) => e.type === "turn-start")).toBe(false);
+
+    tabs.put(put("second", { prompt: "wait" }));
+    await until(() => events.some((e) => e.type === "ask-user"));
+    const ask = events.find((e) => e.type === "ask-user");
+    events.length = 0;
+    expect(await tabs.compact("t")).toBe("queued");
+    await expect(tabs.clear("t")).rejects.toThrow(/busy/);
+    if (ask?.type === "ask-user") tabs.respond(ask.askId, "y");
+    await until(() => views(events).at(-1)?.[0] === "idle" && tabs.records("t").length === 1);
+    expect(views(events)).toEqual([
+      ["running", true],
+      ["compacting", false],
+      ["idle", false],
+    ]);
+  });
+
+  it("stops one running tool call and lets the turn go on", async () => {
+    const { tabs, events } = setup({
+      chunkDelayMs: 10_000,
+      chunkSize: 1000,
+      turns: [{ steps: [{ tool: "deploy", result: "shipped" }] }],
+    });
+    await open(tabs);
+    tabs.put(put("p"));
+    await until(() => events.some((e) => e.type === "tool-call"));
+    expect(tabs.abortTool("t", "p:other")).toBe(false);
+    expect(tabs.abortTool("t", "p:t1")).toBe(true);
+    await until(() => events.some((e) => e.type === "tool-result"));
+    expect(events.find((e) => e.type === "tool-result")).toMatchObject({ ok: false, summary: "the tool was stopped" });
+    expect(await tabs.abort("t")).toMatchObject({ aborted: expect.any(Boolean) });
+  });
+});

@@ -1,22 +1,27 @@
 // The engine's tabs: their conversations (stored), their inboxes of prompts
 // (in memory), and the one turn each may run at a time. Prompts are taken in
 // by id and never run twice: a client that re-delivers a prompt after a lost
-// link gets the receipt of the first delivery.
+// link, or after the engine restarted, gets the receipt of the first
+// delivery. A prompt's id is unique for ever in its tab, so the stored
+// records answer for prompts that an earlier run of the engine played.
+import * as v from "valibot";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
-import type {
-  HandedOffTab,
-  InboxEntry,
-  InboxPutArgs,
-  InboxReceipt,
-  StoredRecord,
-  TabCreateArgs,
-  TabMode,
+import {
+  HANDED_OFF_TAB,
+  type HandedOffTab,
+  type InboxEntry,
+  type InboxPutArgs,
+  type InboxReceipt,
+  type StoredRecord,
+  TAB_ID,
+  type TabCreateArgs,
+  type TabMode,
+  type TabPhase,
 } from "../../common/engine-protocol/operations.js";
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
 import type { Scenario } from "../agent/scenario.js";
 import { runTurn } from "../agent/turn-runner.js";
 import { errorText, log } from "../io/log.js";
-import { OpError } from "../ops/op-error.js";
+import { OpError } from "./op-error.js";
 import type { SessionStore, StoredTab } from "./session-store.js";
 
 /** How far a client's clock may differ from the engine's before a prompt is refused. */
@@ -41,6 +46,8 @@ interface RunningTurn {
   turnId: string;
   controller: AbortController;
   done: Promise<void>;
+  /** The turn's tool calls that are still running, each stoppable on its own. */
+  tools: Map<string, AbortController>;
 }
 
 interface PendingAsk {
@@ -55,7 +62,20 @@ interface Tab {
   receipts: Map<string, InboxReceipt>;
   running: RunningTurn | null;
   closed: boolean;
+  compacting: boolean;
+  /** A compaction asked for while a turn ran; it runs when the turn ends. */
+  compactQueued: boolean;
 }
+
+const newTab = (stored: StoredTab): Tab => ({
+  stored,
+  inbox: [],
+  receipts: new Map(),
+  running: null,
+  closed: false,
+  compacting: false,
+  compactQueued: false,
+});
 
 export interface TabRegistryOptions {
   sessions: SessionStore;
@@ -63,6 +83,22 @@ export interface TabRegistryOptions {
   workspace: () => string;
   emit: (event: EngineEvent) => void;
   now?: () => number;
+}
+
+/** The receipt of a prompt that an earlier turn of the tab played, from the stored tab. */
+function storedReceipt(stored: StoredTab, id: string): InboxReceipt | null {
+  const user = stored.records.find((r) => r.role === "user" && r.turnId === id);
+  if (!user) return stored.retired?.includes(id) ? { state: "accepted", role: "prompt" } : null;
+  const receipt = user.receipt as Partial<InboxReceipt> | undefined;
+  return typeof receipt?.state === "string" && typeof receipt.role === "string"
+    ? { state: receipt.state, role: receipt.role }
+    : { state: "accepted", role: "prompt" };
+}
+
+/** The scripted agent's summary of a conversation: one line per prompt it held. */
+function compactSummary(records: readonly StoredRecord[]): string {
+  const prompts = records.filter((r) => r.role === "user").map((r) => `- ${preview(r.text)}`);
+  return [`Summary of ${records.length} earlier messages.`, ...prompts].join("\n");
 }
 
 const preview = (text: string) => (text.length > 80 ? `${text.slice(0, 79)}…` : text);
@@ -81,7 +117,7 @@ export class TabRegistry {
   /** Opens the tabs stored by an earlier run of this engine. */
   async restore(): Promise<void> {
     for (const stored of await this.options.sessions.loadOpen()) {
-      this.tabs.set(stored.tabId, { stored, inbox: [], receipts: new Map(), running: null, closed: false });
+      this.tabs.set(stored.tabId, newTab(stored));
     }
   }
 
@@ -92,6 +128,11 @@ export class TabRegistry {
       modelId: s.modelId,
       mode: s.mode,
     }));
+  }
+
+  /** Refuses a call about a tab that is not open. */
+  ensureOpen(tabId: string): void {
+    this.tab(tabId);
   }
 
   private tab(tabId: string): Tab {
@@ -116,7 +157,12 @@ export class TabRegistry {
 
   private emitView(tab: Tab): void {
     const { tabId, label, modelId, mode } = tab.stored;
-    this.options.emit({ type: "tab-view", tabId, view: { tabId, label, modelId, mode } });
+    const phase: TabPhase = tab.compacting ? "compacting" : tab.running ? "running" : "idle";
+    this.options.emit({
+      type: "tab-view",
+      tabId,
+      view: { tabId, label, modelId, mode, phase, compactQueued: tab.compactQueued },
+    });
   }
 
   private emitInbox(tab: Tab): void {
@@ -148,7 +194,7 @@ export class TabRegistry {
       records: earlier?.records ?? [],
       ...(earlier?.draft ? { draft: earlier.draft } : {}),
     };
-    const tab: Tab = { stored, inbox: [], receipts: new Map(), running: null, closed: false };
+    const tab = newTab(stored);
     this.tabs.set(args.tabId, tab);
     await this.persist(tab);
     this.emitView(tab);
@@ -188,7 +234,7 @@ export class TabRegistry {
 
   put(args: InboxPutArgs): InboxReceipt {
     const tab = this.tab(args.tabId);
-    const earlier = tab.receipts.get(args.id);
+    const earlier = tab.receipts.get(args.id) ?? storedReceipt(tab.stored, args.id);
     if (earlier) return earlier;
     if (this.cancelled.has(args.id)) return { state: "cancelled", role: "prompt" };
     const now = this.now();
@@ -226,7 +272,7 @@ export class TabRegistry {
       this.emitInbox(tab);
       return { disposition: "cancelled" };
     }
-    if (tab.receipts.has(id)) return { disposition: "applied" };
+    if (tab.receipts.has(id) || storedReceipt(tab.stored, id)) return { disposition: "applied" };
     this.cancelled.add(id);
     return { disposition: "missing" };
   }
@@ -310,6 +356,124 @@ export class TabRegistry {
     return { turns, queued, waiting: this.asks.size };
   }
 
+  async setEffort(tabId: string, family: string, level: string): Promise<void> {
+    const tab = this.tab(tabId);
+    tab.stored = { ...tab.stored, effort: { ...tab.stored.effort, [family]: level } };
+    await this.persist(tab);
+  }
+
+  /** Stops one running tool call of the tab's turn; the turn goes on with the tool's failure. */
+  abortTool(tabId: string, toolCallId: string): boolean {
+    const tool = this.tab(tabId).running?.tools.get(toolCallId);
+    if (!tool) return false;
+    tool.abort();
+    return true;
+  }
+
+  // ---- The conversation ----
+
+  private idleTab(tabId: string): Tab {
+    const tab = this.tab(tabId);
+    if (tab.running || tab.compacting) throw new OpError(`tab ${tabId} is busy with a turn`, "busy");
+    return tab;
+  }
+
+  /** Opens a new tab holding the source tab's conversation up to and including the given turn. */
+  async branch(sourceTabId: string, tabId: string, label: string, turnId: string): Promise<number> {
+    const source = this.tab(sourceTabId);
+    if (this.tabs.has(tabId)) throw new OpError(`a tab ${tabId} is already open`, "tab-exists");
+    const records = source.stored.records;
+    let end = -1;
+    records.forEach((r, i) => {
+      if (r.turnId === turnId) end = i;
+    });
+    if (end === -1) throw new OpError(`tab ${sourceTabId} has no turn ${turnId}`, "no-turn");
+    const { modelId, mode, effort } = source.stored;
+    const stored: StoredTab = {
+      v: 1,
+      tabId,
+      label,
+      modelId,
+      mode,
+      createdAt: this.now(),
+      records: records.slice(0, end + 1),
+      ...(effort ? { effort } : {}),
+    };
+    const tab = newTab(stored);
+    this.tabs.set(tabId, tab);
+    await this.persist(tab);
+    this.options.emit({ type: "tab-opened", tabId, label, modelId, mode, parentTabId: sourceTabId });
+    this.emitView(tab);
+    return stored.records.length;
+  }
+
+  /** The stored tab with these records in place of its own; the prompt ids of the dropped ones stay known. */
+  private withRecords(stored: StoredTab, records: StoredRecord[]): StoredTab {
+    const kept = new Set(records.map((r) => r.turnId));
+    const dropped = stored.records.filter((r) => r.role === "user" && !kept.has(r.turnId)).map((r) => r.turnId);
+    const retired = [...new Set([...(stored.retired ?? []), ...dropped])];
+    return { ...stored, records, ...(retired.length > 0 ? { retired } : {}) };
+  }
+
+  /** Empties the tab's conversation; answers how many records it held. */
+  async clear(tabId: string): Promise<number> {
+    const tab = this.idleTab(tabId);
+    const count = tab.stored.records.length;
+    tab.stored = this.withRecords(tab.stored, []);
+    await this.persist(tab);
+    this.emitView(tab);
+    return count;
+  }
+
+  /** Drops the given turn and every later one; answers how many records went. */
+  async truncate(tabId: string, turnId: string): Promise<number> {
+    const tab = this.idleTab(tabId);
+    const records = tab.stored.records;
+    const start = records.findIndex((r) => r.turnId === turnId);
+    if (start === -1) throw new OpError(`tab ${tabId} has no turn ${turnId}`, "no-turn");
+    tab.stored = this.withRecords(tab.stored, records.slice(0, start));
+    await this.persist(tab);
+    this.emitView(tab);
+    return records.length - start;
+  }
+
+  /** Compacts the conversation now, or once the running turn ends. */
+  async compact(tabId: string): Promise<"compacted" | "queued"> {
+    const tab = this.tab(tabId);
+    if (tab.running) {
+      if (!tab.compactQueued) {
+        tab.compactQueued = true;
+        this.emitView(tab);
+      }
+      return "queued";
+    }
+    await this.compactNow(tab);
+    return "compacted";
+  }
+
+  private async compactNow(tab: Tab): Promise<void> {
+    tab.compactQueued = false;
+    tab.compacting = true;
+    this.emitView(tab);
+    try {
+      const records = tab.stored.records;
+      if (records.length > 0) {
+        const summary: StoredRecord = {
+          role: "assistant",
+          text: compactSummary(records),
+          turnId: `compact:${this.now()}`,
+          ts: this.now(),
+          compacted: records.length,
+        };
+        tab.stored = this.withRecords(tab.stored, [summary]);
+        await this.persist(tab);
+      }
+    } finally {
+      tab.compacting = false;
+      this.emitView(tab);
+    }
+  }
+
   // ---- Hand-off between engines ----
 
   async handOffAll(): Promise<HandedOffTab[]> {
@@ -324,16 +488,17 @@ export class TabRegistry {
   }
 
   async adopt(
-    tabs: unknown[],
+    tabs: readonly unknown[],
   ): Promise<{ adopted: string[]; failed: { tabId: string; label: string; reason: string }[] }> {
     const adopted: string[] = [];
     const failed: { tabId: string; label: string; reason: string }[] = [];
     for (const item of tabs) {
-      const tabId = isPlainObject(item) && typeof item.tabId === "string" ? item.tabId : "";
-      const handoff = isPlainObject(item) && isPlainObject(item.handoff) ? item.handoff : {};
-      const label = typeof handoff.label === "string" ? handoff.label : tabId;
-      if (!/^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/.test(tabId)) {
-        failed.push({ tabId, label, reason: "not a valid tab id" });
+      const parsed = v.safeParse(HANDED_OFF_TAB, item);
+      const tabId = parsed.success ? parsed.output.tabId : "";
+      const handoff = parsed.success ? parsed.output.handoff : { label: tabId };
+      const label = handoff.label;
+      if (!parsed.success || !v.is(TAB_ID, tabId)) {
+        failed.push({ tabId, label, reason: parsed.success ? "not a valid tab id" : "not a handed-off tab" });
         continue;
       }
       if (this.tabs.has(tabId)) {
@@ -344,13 +509,13 @@ export class TabRegistry {
         v: 1,
         tabId,
         label,
-        modelId: typeof handoff.modelId === "string" ? handoff.modelId : "",
-        mode: typeof handoff.mode === "string" ? handoff.mode : "default",
+        modelId: handoff.modelId ?? "",
+        mode: handoff.mode ?? "default",
         createdAt: this.now(),
-        records: Array.isArray(handoff.records) ? (handoff.records as StoredRecord[]) : [],
-        ...(typeof handoff.draft === "string" ? { draft: handoff.draft } : {}),
+        records: handoff.records ?? [],
+        ...(handoff.draft !== undefined ? { draft: handoff.draft } : {}),
       };
-      const tab: Tab = { stored, inbox: [], receipts: new Map(), running: null, closed: false };
+      const tab = newTab(stored);
       this.tabs.set(tabId, tab);
       await this.persist(tab);
       this.options.emit({ type: "tab-opened", tabId, label, modelId: stored.modelId, mode: stored.mode });
@@ -384,19 +549,24 @@ export class TabRegistry {
     tab.inbox = tab.inbox.filter((r) => r !== row);
     this.emitInbox(tab);
     const controller = new AbortController();
-    const running: RunningTurn = { turnId: row.id, controller, done: Promise.resolve() };
+    const running: RunningTurn = { turnId: row.id, controller, done: Promise.resolve(), tools: new Map() };
     tab.running = running;
-    running.done = this.play(tab, row, controller.signal).finally(() => {
-      if (tab.running === running) tab.running = null;
-      setImmediate(() => this.pump(tab));
-    });
+    running.done = this.play(tab, row, running)
+      .finally(async () => {
+        if (tab.running === running) tab.running = null;
+        if (tab.compactQueued && !tab.closed) await this.compactNow(tab);
+        else this.emitView(tab);
+      })
+      .finally(() => setImmediate(() => this.pump(tab)));
   }
 
-  private async play(tab: Tab, row: InboxRow, signal: AbortSignal): Promise<void> {
+  private async play(tab: Tab, row: InboxRow, running: RunningTurn): Promise<void> {
     const { tabId } = tab.stored;
     const turnId = row.id;
+    const signal = running.controller.signal;
     const emit = this.options.emit;
     const started = this.now();
+    this.emitView(tab);
     emit({
       type: "turn-start",
       tabId,
@@ -406,7 +576,12 @@ export class TabRegistry {
         ? { images: row.images.map((i) => ({ mediaType: i.mediaType, base64: i.image, label: i.label })) }
         : {}),
     });
-    const user: StoredRecord = { role: "user", text: row.shown, turnId, ts: started };
+    // The prompt is stored as its turn starts, with its receipt: once played
+    // (even in part, by an engine killed half-way), a prompt never plays again.
+    const receipt = tab.receipts.get(turnId) ?? { state: "accepted", role: "prompt" };
+    const user: StoredRecord = { role: "user", text: row.shown, turnId, ts: started, receipt };
+    tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
+    await this.persist(tab);
     let outcome: Awaited<ReturnType<typeof runTurn>>;
     try {
       outcome = await runTurn({
@@ -417,6 +592,7 @@ export class TabRegistry {
         workspace: this.options.workspace(),
         scenario: this.options.scenario,
         signal,
+        tools: running.tools,
         emit,
         awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
       });
@@ -438,7 +614,10 @@ export class TabRegistry {
       output: 0,
       cacheRead: 0,
     };
-    tab.stored = { ...tab.stored, records: [...tab.stored.records, user, outcome.record] };
+    tab.stored = { ...tab.stored, records: [...tab.stored.records, outcome.record] };
+    // Stored before its end is reported: an engine killed right after a
+    // client saw the turn end still holds the whole turn.
+    await this.persist(tab);
     // The turn is over once its end is reported: a client that asks right after sees the tab idle.
     if (tab.running?.turnId === turnId) tab.running = null;
     emit({
@@ -457,7 +636,6 @@ export class TabRegistry {
       toolCalls: outcome.toolCalls,
       steps: outcome.steps,
     });
-    await this.persist(tab);
   }
 
   private awaitAnswer(tabId: string, askId: string, signal: AbortSignal): Promise<unknown> {

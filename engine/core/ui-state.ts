@@ -2,7 +2,7 @@
 // the like), kept per checkout in the engine's data folder.
 import { readFile } from "node:fs/promises";
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
-import { atomicWriteFile } from "../io/atomic-write.js";
+import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
 /** Upper bound of one stored value, in characters. */

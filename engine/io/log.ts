@@ -20,6 +20,4 @@ export function log(level: "info" | "warn" | "error", message: string): void {
   writer(line);
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText } from "../../common/error-text.js";

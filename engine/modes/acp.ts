@@ -8,9 +8,9 @@ import { isAbsolute } from "node:path";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
 import { MAX_PENDING_LINE_CHARS } from "../../common/engine-protocol/wire.js";
+import { LineSplitter } from "../../common/line-splitter.js";
 import { loadScenario, type Scenario } from "../agent/scenario.js";
 import { runTurn } from "../agent/turn-runner.js";
-import { LineSplitter } from "../io/line-splitter.js";
 import { errorText, log } from "../io/log.js";
 import { engineVersion } from "../version.js";
 
@@ -155,7 +155,7 @@ export async function runAcp(): Promise<number> {
     process.stdin.setEncoding("utf8");
     process.stdin.on("data", (chunk: string) => {
       const result = splitter.push(chunk);
-      if (result.kind === "overflow") {
+      if (result.overflow) {
         log("error", "acp: oversized line on standard input; stopping");
         return resolve(1);
       }

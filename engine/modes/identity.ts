@@ -1,6 +1,6 @@
 // What every mode that serves a checkout needs to know about itself.
 
-import { checkoutOf } from "../paths/checkout.js";
+import { checkoutOf } from "../../common/node/checkout.js";
 import { engineDataDir, enginesDir } from "../paths/product-dirs.js";
 import { engineEndpoint, engineKeyOf } from "../registry/engine-key.js";
 

@@ -8,6 +8,7 @@ import { loadScenario } from "../agent/scenario.js";
 import { EngineCore } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
+import { lookupOperation } from "../ops/table.js";
 import { isProcessAlive, RegistryError, readRecord, removeOwnRecords, writeRecords } from "../registry/records.js";
 import { createEngineServer, EndpointForeign, EndpointInUse, listenOnEndpoint } from "../server/socket-server.js";
 import { engineVersion } from "../version.js";
@@ -46,6 +47,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
   const core = new EngineCore({
     identity: { ...record, version: record.version ?? "", lane: lane ?? undefined },
     dataDir: place.dataDir,
+    operations: lookupOperation,
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     workspace: place.checkout,

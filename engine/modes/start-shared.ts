@@ -4,7 +4,7 @@ import { spawn } from "node:child_process";
 import { closeSync, openSync } from "node:fs";
 import { join } from "node:path";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
-import { ensurePrivateDir } from "../io/atomic-write.js";
+import { ensurePrivateDir } from "../../common/node/atomic-write.js";
 import { isProcessAlive, readRecord } from "../registry/records.js";
 import type { Placement } from "./identity.js";
 

@@ -1,30 +1,34 @@
 // No arguments: an engine owned by one window, speaking over its standard
-// streams. It writes no registry records and ends with its input.
+// streams. It writes no registry records and ends with its input; it serves
+// the checkout its window's `init` names.
 import { loadScenario } from "../agent/scenario.js";
 import { EngineCore } from "../core/engine-core.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
+import { lookupOperation } from "../ops/table.js";
+import { engineDataDir } from "../paths/product-dirs.js";
 import { serveStreams } from "../server/stream-link.js";
 import { engineVersion } from "../version.js";
-import { placementFor } from "./identity.js";
 import { installProcessGuards } from "./process-guards.js";
 
 export async function runWindowEngine(): Promise<number> {
-  const place = placementFor(process.cwd(), null);
   let exitCode = 0;
   let finished: (code: number) => void = () => undefined;
   const done = new Promise<number>((resolve) => {
     finished = resolve;
   });
   const core = new EngineCore({
+    // Its checkout, and with it its key, come from the window's first `init`:
+    // the process may well start in some other folder (a prewarmed engine does).
     identity: {
-      checkout: place.checkout,
-      key: place.key,
+      checkout: "",
+      key: "",
       pid: process.pid,
       generation: 1,
       version: engineVersion(),
       startedAt: Date.now(),
     },
-    dataDir: place.dataDir,
+    dataDir: engineDataDir(),
+    operations: lookupOperation,
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
     workspace: null,

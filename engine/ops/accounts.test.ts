@@ -26,6 +26,7 @@ beforeEach(() => {
       startedAt: 0,
     },
     dataDir,
+    operations: lookupOperation,
     scenario: DEFAULT_SCENARIO,
     workspace: dataDir,
     idleExitMs: null,

@@ -1,13 +1,11 @@
 // The appearance record shared by every window, and the theme catalogue.
 
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
 import { accountsOf } from "../accounts/accounts.js";
 import { AppearanceConfig } from "../core/appearance-config.js";
 import type { EngineCore } from "../core/engine-core.js";
+import { OpError } from "../core/op-error.js";
 import { themeList, themeTokens } from "../core/themes.js";
-import { nonEmptyText } from "./args.js";
-import type { OperationTable } from "./context.js";
-import { OpError } from "./op-error.js";
+import type { DomainHandlers } from "./context.js";
 
 /** Upper bound of one record's JSON text, in characters. */
 export const MAX_APPEARANCE_TEXT = 256 * 1024;
@@ -23,28 +21,25 @@ function configOf(engine: EngineCore): AppearanceConfig {
   return config;
 }
 
-export const appearanceOps = {
+export const appearanceOps: DomainHandlers<"appearance.get" | "appearance.set" | "theme.tokens" | "theme.list"> = {
   "appearance.get": async ({ engine }) => {
     const appearance = await configOf(engine).get();
     const { shareWithTUI } = await accountsOf(engine).state.read();
     return appearance === null ? { shareWithTUI } : { appearance, shareWithTUI };
   },
 
-  "appearance.set": async ({ engine }, args) => {
-    const patch = args.appearance;
-    if (!isPlainObject(patch)) throw new OpError("appearance must be an object", "bad-args");
+  "appearance.set": async ({ engine }, { appearance: patch }) => {
     if (JSON.stringify(patch).length > MAX_APPEARANCE_TEXT) throw new OpError("appearance is too large", "bad-args");
     // Other windows merge the record when it really changed.
     if (await configOf(engine).set(patch)) engine.emit({ type: "config-changed", keys: ["appearance"] });
     return { ok: true as const };
   },
 
-  "theme.tokens": (_ctx, args) => {
-    const name = nonEmptyText(args, "name");
+  "theme.tokens": (_ctx, { name }) => {
     const tokens = themeTokens(name);
     if (!tokens) throw new OpError(`no theme ${name}`, "unknown-theme");
     return tokens;
   },
 
   "theme.list": () => themeList(),
-} satisfies Partial<OperationTable>;
+};

@@ -1,19 +1,17 @@
-import type { OperationName, OperationReply } from "../../common/engine-protocol/operations.js";
-import type { ClientSession, EngineCore } from "../core/engine-core.js";
-import type { Args } from "./args.js";
+// The shape of a handler: it gets the call's context and its arguments as
+// the shared operation table checked them, and answers the reply data.
+import type { CheckedArgs, OperationName, OperationReply } from "../../common/engine-protocol/operations.js";
+import type { CallContext } from "../core/engine-core.js";
 
-/** What a handler knows about the call it answers. */
-export interface OpContext {
-  engine: EngineCore;
-  session: ClientSession;
-  name: string;
-  /** Aborted when the client withdraws the call (`invoke.cancel`) or goes away. */
-  signal: AbortSignal;
-}
+export type OpContext = CallContext;
 
 export type OpHandler<N extends OperationName> = (
   ctx: OpContext,
-  args: Args,
+  args: CheckedArgs<N>,
 ) => OperationReply<N> | Promise<OperationReply<N>>;
 
-export type OperationTable = { [N in OperationName]: OpHandler<N> };
+/** One handler for every operation of the shared table. */
+export type HandlerTable = { [N in OperationName]: OpHandler<N> };
+
+/** The handlers of one domain. */
+export type DomainHandlers<N extends OperationName> = { [K in N]: OpHandler<K> };

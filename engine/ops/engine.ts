@@ -4,13 +4,11 @@
 import { stopEngineByPid } from "../control/stop-engine.js";
 import { enginesDir } from "../paths/product-dirs.js";
 import { scanLiveStubs } from "../registry/records.js";
-import { type Args, number, optionalBoolean, optionalNumber, optionalText } from "./args.js";
-import type { OperationTable } from "./context.js";
-import { OpError } from "./op-error.js";
+import type { DomainHandlers } from "./context.js";
 
-const KEEP = new Set(["ask", "keep", "stop"]);
-
-export const engineOps = {
+export const engineOps: DomainHandlers<
+  "engine.background" | "engine.windows" | "engine.leave" | "engines.stop" | "usage.report"
+> = {
   "engine.background": ({ engine }) => ({
     mode: "ask",
     busy: engine.busy(),
@@ -20,21 +18,12 @@ export const engineOps = {
 
   "engine.windows": ({ engine }) => ({ windows: engine.clientCounts().desktop }),
 
-  "engine.leave": ({ session }, args: Args) => {
-    const keep = optionalBoolean(args, "keep");
-    if (keep === undefined) throw new OpError("keep must be true or false", "bad-args");
-    const remember = optionalText(args, "remember");
-    if (remember !== undefined && !KEEP.has(remember))
-      throw new OpError("remember must be ask, keep or stop", "bad-args");
-    optionalNumber(args, "closing");
+  "engine.leave": ({ session }, { keep }) => {
     session.leave = { keep };
     return { left: true };
   },
 
-  "engines.stop": async ({ engine }, args: Args) => {
-    const pid = number(args, "pid");
-    const force = optionalBoolean(args, "force") ?? false;
-    const generation = optionalNumber(args, "generation");
+  "engines.stop": async ({ engine }, { pid, force = false, generation }) => {
     if (pid !== engine.identity.pid) return stopEngineByPid(enginesDir(), pid, { force, generation });
     if (generation !== undefined && generation !== engine.identity.generation) {
       return { outcome: "refused", via: "engine", busy: null, drained: null, reason: "generation" };
@@ -46,8 +35,7 @@ export const engineOps = {
     return { outcome: "stopping", via: "engine", busy, drained: busy === null, reason: null };
   },
 
-  "usage.report": async ({ engine }, args: Args) => {
-    const note = optionalText(args, "note") ?? "Tarnix engine processes:";
+  "usage.report": async ({ engine }, { note = "Tarnix engine processes:" }) => {
     const own = process.memoryUsage();
     const lines = [
       note,
@@ -59,6 +47,6 @@ export const engineOps = {
     }
     return { report: lines.join("\n") };
   },
-} satisfies Partial<OperationTable>;
+};
 
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);

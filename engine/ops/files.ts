@@ -1,21 +1,15 @@
 // Reading the workspace: file contents and folder trees, inside the workspace only.
 import { readWorkspaceFile, workspaceTree } from "../agent/workspace-tools.js";
-import { nonEmptyText, optionalNumber, optionalText } from "./args.js";
-import type { OperationTable } from "./context.js";
-import { OpError } from "./op-error.js";
+import type { DomainHandlers } from "./context.js";
 
-export const fileOps = {
-  "file.read": async ({ engine }, args) => {
-    const path = nonEmptyText(args, "path");
+export const fileOps: DomainHandlers<"file.read" | "file.tree"> = {
+  "file.read": async ({ engine }, { path }) => {
     const { content, size } = await readWorkspaceFile(engine.workspace(), path);
     return { path, content, size };
   },
 
-  "file.tree": async ({ engine }, args) => {
-    const path = optionalText(args, "path") || ".";
-    const depth = optionalNumber(args, "depth") ?? 4;
-    if (!Number.isInteger(depth) || depth < 1 || depth > 64)
-      throw new OpError("depth must be a whole number from 1 to 64", "bad-args");
-    return { path, ...(await workspaceTree(engine.workspace(), path, depth)) };
+  "file.tree": async ({ engine }, { path, depth = 4 }) => {
+    const folder = path || ".";
+    return { path: folder, ...(await workspaceTree(engine.workspace(), folder, depth)) };
   },
-} satisfies Partial<OperationTable>;
+};

@@ -6,13 +6,13 @@ import { dirname, join } from "node:path";
 import * as v from "valibot";
 import { GENOME_OPERATIONS, MEMORY } from "../../common/engine-protocol/ops/genome.js";
 import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
+import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { type GenomeScan, PARSED_LANGUAGES, resolveImport } from "../genome/scan.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
-import { OpError } from "./op-error.js";
 
 /** Rough tokens of a text: four characters each. */
 export const tokensOf = (text: string) => Math.ceil(text.length / 4);

@@ -6,6 +6,7 @@ import { createHash } from "node:crypto";
 import { lstat, readFile, realpath, rm } from "node:fs/promises";
 import { basename, join, posix } from "node:path";
 import { GIT_OPERATIONS, PROJECT_MANIFESTS, validBranch } from "../../common/engine-protocol/ops/git.js";
+import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
 import { countStatus, diffBase, listWorktrees, parseDiffLists, readStatus } from "../git/git-state.js";
@@ -14,7 +15,6 @@ import { resolveTarget } from "../paths/workspace-target.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
-import { OpError } from "./op-error.js";
 
 const MANIFESTS: ReadonlySet<string> = new Set(PROJECT_MANIFESTS);
 

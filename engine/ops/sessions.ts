@@ -8,12 +8,12 @@ import { SESSION_OPERATIONS } from "../../common/engine-protocol/ops/sessions.js
 import { readWorkspaceFile } from "../agent/workspace-tools.js";
 import { CheckpointStore, restoreSnapshot, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { newStoreId, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
+import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { clearErrorLines } from "../io/error-ring.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
-import { OpError } from "./op-error.js";
 
 const RECORD = v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() });
 const SESSION_TAB = v.object({

@@ -1,11 +1,16 @@
 // The one table from operation name to handler. Every name of the shared
-// operation table must have a handler here (the type demands it); a name
-// that is not in it is answered "unknown operation <name>".
-import type { OperationName } from "../../common/engine-protocol/operations.js";
+// operation table has a handler here (the type demands it), and every call's
+// arguments are checked against that table's schema before its handler runs;
+// a name that is not in it is answered "unknown operation <name>".
+import { checkOperationArgs, isOperationName, type OperationName } from "../../common/engine-protocol/operations.js";
+import type { OperationRunner } from "../core/engine-core.js";
+import { OpError } from "../core/op-error.js";
 import { activityOps } from "./activity.js";
+import { agentOps } from "./agents.js";
 import { appearanceOps } from "./appearance.js";
 import { capabilityOps } from "./capabilities.js";
-import type { OperationTable, OpHandler } from "./context.js";
+import type { HandlerTable, OpHandler } from "./context.js";
+import { conversationOps } from "./conversation.js";
 import { engineOps } from "./engine.js";
 import { fileOps } from "./files.js";
 import { genomeOps } from "./genome.js";
@@ -23,10 +28,12 @@ import { uiStateOps } from "./ui-state.js";
 import { workspaceFileOps } from "./workspace-files.js";
 import { workspaceStoreOps } from "./workspace-store.js";
 
-export const OPERATIONS: OperationTable = {
+export const OPERATIONS: HandlerTable = {
   ...engineOps,
   ...tabOps,
+  ...conversationOps,
   ...inboxOps,
+  ...agentOps,
   ...uiStateOps,
   ...fileOps,
   ...activityOps,
@@ -45,6 +52,12 @@ export const OPERATIONS: OperationTable = {
   ...workspaceStoreOps,
 };
 
-export function lookupOperation(name: string): OpHandler<OperationName> | null {
-  return Object.hasOwn(OPERATIONS, name) ? (OPERATIONS[name as OperationName] as OpHandler<OperationName>) : null;
+export function lookupOperation(name: string): OperationRunner | null {
+  if (!isOperationName(name)) return null;
+  const handler = OPERATIONS[name] as OpHandler<OperationName>;
+  return (ctx, args) => {
+    const checked = checkOperationArgs(name, args);
+    if (!checked.ok) throw new OpError(`${name}: ${checked.error}`, "bad-args");
+    return handler(ctx, checked.args as never);
+  };
 }

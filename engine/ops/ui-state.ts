@@ -1,19 +1,16 @@
 // Per-window state kept by the engine for the page (outboxes, browser tabs).
 import { MAX_UI_STATE_VALUE } from "../core/ui-state.js";
-import { nonEmptyText, text } from "./args.js";
-import type { OperationTable } from "./context.js";
+import type { DomainHandlers } from "./context.js";
 
-export const uiStateOps = {
-  "uiState.get": async ({ engine }, args) => {
-    const value = await engine.uiState.get(nonEmptyText(args, "key"));
+export const uiStateOps: DomainHandlers<"uiState.get" | "uiState.set"> = {
+  "uiState.get": async ({ engine }, { key }) => {
+    const value = await engine.uiState.get(key);
     return value === undefined ? {} : { value };
   },
 
-  "uiState.set": async ({ engine }, args) => {
-    const key = nonEmptyText(args, "key");
-    const value = text(args, "value");
+  "uiState.set": async ({ engine }, { key, value }) => {
     if (value.length > MAX_UI_STATE_VALUE) return { ok: false as const, refused: "too-large" };
     await engine.uiState.set(key, value);
     return { ok: true as const };
   },
-} satisfies Partial<OperationTable>;
+};

@@ -6,6 +6,7 @@ import { cp, lstat, mkdir, readFile, rename, rm, writeFile } from "node:fs/promi
 import { basename } from "node:path";
 import { WORKSPACE_FILE_OPERATIONS } from "../../common/engine-protocol/ops/workspace-files.js";
 import { MAX_READ_BYTES } from "../agent/workspace-tools.js";
+import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
 import { writeWorkspaceFile } from "../io/workspace-write.js";
@@ -13,7 +14,6 @@ import { resolveTarget } from "../paths/workspace-target.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
-import { OpError } from "./op-error.js";
 
 const queues = new Map<string, Promise<unknown>>();
 

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import * as v from "valibot";
 import { DRAFT, RUN, WORKSPACE_OPERATIONS } from "../../common/engine-protocol/ops/workspace.js";
 import { folderNames, newStoreId, readJsonFile, readJsonFolder, writeJsonFile } from "../core/json-files.js";
+import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { GitFailed, runGit } from "../git/run-git.js";
 import { errorText } from "../io/log.js";
@@ -13,7 +14,6 @@ import { resolveTarget } from "../paths/workspace-target.js";
 import { engineVersion } from "../version.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
-import { OpError } from "./op-error.js";
 import { checkpointsOf } from "./sessions.js";
 
 const DRAFTS = v.object({ v: v.literal(1), drafts: v.array(DRAFT) });

@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { tmpdir, userInfo } from "node:os";
 import { join } from "node:path";
 import { engineKeySource } from "../../common/engine-protocol/registry.js";
-import { foldPath } from "../paths/checkout.js";
+import { foldPath } from "../../common/node/checkout.js";
 
 const sha256Hex = (text: string) => createHash("sha256").update(text, "utf8").digest("hex");
 

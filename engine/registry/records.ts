@@ -14,7 +14,7 @@ import {
   rebuildEngineRecord,
   rebuildLiveStub,
 } from "../../common/engine-protocol/registry.js";
-import { atomicWriteFile, ensurePrivateDir } from "../io/atomic-write.js";
+import { atomicWriteFile, ensurePrivateDir } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
 export class RegistryError extends Error {

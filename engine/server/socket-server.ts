@@ -13,10 +13,11 @@ import {
   MIN_TOKEN_LENGTH,
   PROTOCOL_VERSION,
 } from "../../common/engine-protocol/wire.js";
+import { LineSplitter } from "../../common/line-splitter.js";
 import type { ClientSession, EngineCore } from "../core/engine-core.js";
-import { LineSplitter } from "../io/line-splitter.js";
 import { errorText, log } from "../io/log.js";
 import { parseLine } from "./json-lines.js";
+import { lineWriter } from "./line-writer.js";
 
 /** Before a peer proves its token it may not make the engine buffer more than this. */
 export const HANDSHAKE_LINE_CAP = 64 * 1024;
@@ -154,9 +155,10 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket,
   }, FIRST_LINE_TIMEOUT_MS);
   firstLineTimer.unref();
 
+  const writeLine = lineWriter(socket);
   const write = (message: unknown): boolean => {
     if (socket.destroyed || !socket.writable) return false;
-    socket.write(`${JSON.stringify(message)}\n`);
+    writeLine(`${JSON.stringify(message)}\n`);
     return true;
   };
   const end = () => {
@@ -223,7 +225,7 @@ function serveConnection(core: EngineCore, record: EngineRecord, socket: Socket,
   socket.on("data", (chunk: string) => {
     if (ended()) return;
     const result = splitter.push(chunk);
-    if (result.kind === "overflow") return refuse("oversized line");
+    if (result.overflow) return refuse("oversized line");
     for (const line of result.lines) {
       if (ended()) return;
       const parsed = parseLine(line);

@@ -2,10 +2,11 @@
 // the same line rules as a socket, without a handshake.
 import type { Readable, Writable } from "node:stream";
 import { MAX_PENDING_LINE_CHARS } from "../../common/engine-protocol/wire.js";
+import { LineSplitter } from "../../common/line-splitter.js";
 import type { EngineCore } from "../core/engine-core.js";
-import { LineSplitter } from "../io/line-splitter.js";
 import { log } from "../io/log.js";
 import { parseLine } from "./json-lines.js";
+import { lineWriter } from "./line-writer.js";
 
 export function serveStreams(core: EngineCore, input: Readable, output: Writable, clientId: string): Promise<string> {
   return new Promise((resolve) => {
@@ -18,11 +19,12 @@ export function serveStreams(core: EngineCore, input: Readable, output: Writable
       input.pause();
       resolve(reason);
     };
+    const writeLine = lineWriter(output);
     const session = core.attach({
       clientId,
       send: (message) => {
         if (ended || !output.writable) return false;
-        output.write(`${JSON.stringify(message)}\n`);
+        writeLine(`${JSON.stringify(message)}\n`);
         return true;
       },
       end: () => end("engine stopping"),
@@ -35,7 +37,7 @@ export function serveStreams(core: EngineCore, input: Readable, output: Writable
     input.on("data", (chunk: string) => {
       if (ended) return;
       const result = splitter.push(chunk);
-      if (result.kind === "overflow") return refuse("oversized line");
+      if (result.overflow) return refuse("oversized line");
       for (const line of result.lines) {
         if (ended) return;
         const parsed = parseLine(line);

@@ -10,6 +10,7 @@ import { QUERY_LAYER_OPERATIONS } from "../../common/engine-protocol/ops/index.j
 import { DEFAULT_SCENARIO } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
+import { lookupOperation } from "../ops/table.js";
 
 export interface CoreClient {
   engine: EngineCore;
@@ -54,6 +55,7 @@ export async function startCoreClient(): Promise<CoreClient> {
       startedAt: 0,
     },
     dataDir,
+    operations: lookupOperation,
     scenario: DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,

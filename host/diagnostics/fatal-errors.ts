@@ -3,6 +3,7 @@
 // the window's crash dialog (`app:fatal`) or, with no usable window, in an
 // error box, after which the host may exit.
 
+import type { FatalNotice } from "../../common/host-object/window.js";
 import { errorText } from "../error-text.js";
 import { redactForLog } from "../redaction.js";
 import { writeCrashReport } from "./crash-reports.js";
@@ -23,14 +24,7 @@ export interface FatalWindow {
   };
 }
 
-export interface FatalNotice {
-  kind: string;
-  message: string;
-  detail: string;
-  report: string | null;
-  logPath: string;
-  recoverable?: true;
-}
+export type { FatalNotice };
 
 /** Something that raises the process-wide events (the process itself, or a test's stand-in). */
 export interface FatalEventSource {

@@ -1,9 +1,14 @@
+import { spawn } from "node:child_process";
 import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { IpcHandler } from "../../desktop/types.js";
+import type { HostChannelName } from "../../common/host-object/channels.js";
+import type { DesktopIpc, IpcHandler } from "../../desktop/types.js";
+import { ENGINE_BIN, ensureEngineBuilt } from "../../engine/test-support/build-engine.js";
+import { LinePeer } from "../../engine/test-support/line-peer.js";
 import type { HostContext } from "../host-context.js";
+import { type ChannelHandlers, registerChannels } from "../register-channels.js";
 import { type FakeWindow, senderEvent } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
@@ -11,7 +16,7 @@ import { bridgeChannelHandlers } from "./bridge-channels.js";
 import type { EngineClient, EngineMessage } from "./engine-link.js";
 
 let home: string;
-let handlers: Record<string, IpcHandler>;
+let handlers: ChannelHandlers;
 let win: FakeWindow;
 let ctx: WindowContext;
 let host: HostContext;
@@ -29,8 +34,13 @@ afterEach(() => {
   rmSync(home, { recursive: true, force: true });
 });
 
-const call = (channel: string, from: FakeWindow | null, ...args: unknown[]) =>
-  Promise.resolve(handlers[channel](senderEvent(from), ...args));
+// Through the registration, as the page's calls arrive: checked against the channel's definition first.
+const call = (channel: string, from: FakeWindow | null, ...args: unknown[]) => {
+  const registered = new Map<string, IpcHandler>();
+  const ipc = { handle: (name: string, handler: IpcHandler) => registered.set(name, handler) } as unknown as DesktopIpc;
+  registerChannels(ipc, [channel], { [channel]: handlers[channel as HostChannelName] });
+  return Promise.resolve().then(() => (registered.get(channel) as IpcHandler)(senderEvent(from), ...args));
+};
 
 function fakeClient(takes: boolean): EngineClient & { sent: EngineMessage[] } {
   const sent: EngineMessage[] = [];
@@ -82,8 +92,41 @@ describe("bridge:send", () => {
   });
 
   it("refuses a page without a window", async () => {
-    expect(await call("bridge:send", null, { type: "init" })).toEqual({ ok: false, error: "bridge not running" });
+    expect(await call("bridge:send", null, { type: "init", cwd: "/x" })).toEqual({
+      ok: false,
+      error: "bridge not running",
+    });
   });
+
+  it("answers what is no well-formed request with an error, keeps it from the engine, and the link stays up", async () => {
+    await ensureEngineBuilt();
+    const engine = spawn(process.execPath, [ENGINE_BIN], { cwd: home, stdio: ["pipe", "pipe", "ignore"] });
+    const peer = new LinePeer(engine.stdout, engine.stdin);
+    ctx.engine.bridgeProc = engine;
+    try {
+      const malformed: [unknown, RegExp][] = [
+        [null, /an object with a text type/],
+        ["hello", /an object with a text type/],
+        [[{ type: "init" }], /an object with a text type/],
+        [{ id: "x" }, /an object with a text type/],
+        [{ type: "invoke", id: "r1", args: {} }, /^invoke: name: /],
+        [{ type: "tab.close", tabId: "t" }, /^tab\.close: id: /],
+        [{ type: "inbox.put", id: "prompt-1", tabId: "t" }, /^inbox\.put: requestId: /],
+        [{ type: "engine.shutdown" }, /not a message a client sends/],
+      ];
+      for (const [message, error] of malformed) {
+        expect(await call("bridge:send", win, message), JSON.stringify(message)).toEqual({
+          ok: false,
+          error: expect.stringMatching(error),
+        });
+      }
+      expect(await call("bridge:send", win, { type: "init", cwd: home })).toEqual({ ok: true });
+      expect(await peer.next((m) => m.type === "ready")).toMatchObject({ cwd: realpathSync(home) });
+      expect(peer.received.map((m) => m.type)).toEqual(["ready"]);
+    } finally {
+      engine.kill();
+    }
+  }, 60_000);
 });
 
 describe("bridge:start", () => {
@@ -146,6 +189,16 @@ describe("the engines panel", () => {
       error: "workspace:project-holder requires a path",
     });
     expect(await call("engine:hand-off", win, { cwd: home, target: { kind: "bogus" } })).toEqual({ handed: false });
+  });
+
+  it.each([
+    ["a list of paths with a number in it", "workspace:tui-paths", { paths: ["/a", 7] }, /argument 0\.paths\.1: /],
+    ["a path that is no text", "workspace:engine", { path: 42 }, /argument 0\.path: /],
+    ["a folder that is no text", "bridge:start", { cwd: ["/x"], engine: "own" }, /argument 0\.cwd: /],
+  ])("fails a call with %s, naming the argument, before the handler runs", async (_label, channel, arg, error) => {
+    const before = ctx.engineChoice;
+    await expect(call(channel, win, arg)).rejects.toThrow(error);
+    expect(ctx.engineChoice).toBe(before);
   });
 });
 

@@ -8,13 +8,15 @@
 
 import type { ChildProcess } from "node:child_process";
 import { basename } from "node:path";
+import { checkClientMessage, type Reply } from "../../common/engine-protocol/operations.js";
 import type { EngineStopResult } from "../../common/engine-protocol/wire.js";
+import type { HostChannelAnswer, HostChannelArgs } from "../../common/host-object/channels.js";
 import type { IpcHandler } from "../../desktop/types.js";
 import { bridgeLog, mainLog } from "../diagnostics/main-log.js";
 import { errorText } from "../error-text.js";
 import type { HostContext } from "../host-context.js";
-import { isRecord } from "../is-record.js";
 import { isProcessAlive } from "../processes.js";
+import type { ChannelHandlers } from "../register-channels.js";
 import { type WindowContext, workspaceKey } from "../window-context.js";
 import { broadcastWorkspaceState } from "../workspace-state.js";
 import { killBridgeProcessNow, prewarmBridge, releaseWindowBridge } from "./bridge-process.js";
@@ -30,7 +32,7 @@ import { waitUntil } from "./pause.js";
 import { tuiHostedPaths, tuiHostFor } from "./presence.js";
 import { projectHolder } from "./project-holder.js";
 import { settleInvoke } from "./settle-invoke.js";
-import { type AdoptReply, type HandedTab, returnTabsToWorkspace } from "./tab-return.js";
+import { type HandedTab, returnTabsToWorkspace } from "./tab-return.js";
 import { checkWorkspaceFolder, focusExistingWindow, placeWindowEngine, startWindowBridge } from "./window-bridge.js";
 import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
 
@@ -45,12 +47,11 @@ async function freshLaneTarget(folder: string, target: EngineTarget | null): Pro
 async function startBridge(
   host: HostContext,
   event: Parameters<IpcHandler>[0],
-  arg: unknown,
+  request: HostChannelArgs<"bridge:start">[0],
 ): Promise<BridgeStartResult> {
   const ctx = host.windows.windowOfSender(event);
   if (ctx === null) return { ok: false, error: "no window for this renderer" };
   try {
-    const request = isRecord(arg) ? arg : {};
     const folder = textOf(request.cwd) ?? process.cwd();
     const mode = parseEngineMode(request.engine);
     const target = await freshLaneTarget(folder, parseEngineTarget(request.target));
@@ -67,20 +68,27 @@ async function startBridge(
 /** The page's message as the engine must see it; an error when it belongs to another engine. */
 export function rewriteOutgoingCommand(
   ctx: WindowContext,
-  message: unknown,
+  message: Record<string, unknown> & { type: string },
 ): { ok: true; message: unknown } | { ok: false; error: string } {
-  if (!isRecord(message) || typeof message.type !== "string") return { ok: true, message };
   if (message.type === "init" && ctx.engine.initPath !== null && message.cwd === ctx.engine.initPath.shown) {
     return { ok: true, message: { ...message, cwd: ctx.engine.initPath.engine } };
   }
   return { ok: true, message };
 }
 
-function sendToEngine(host: HostContext, event: Parameters<IpcHandler>[0], message: unknown) {
+function sendToEngine(
+  host: HostContext,
+  event: Parameters<IpcHandler>[0],
+  message: unknown,
+): HostChannelAnswer<"bridge:send"> {
+  // Only a well-formed request reaches the engine: anything else would make
+  // the engine drop the whole link, and with it every tab of the window.
+  const checked = checkClientMessage(message);
+  if (!checked.ok) return { ok: false, error: checked.error };
   const ctx = host.windows.windowOfSender(event);
-  let outgoing = message;
+  let outgoing: unknown = checked.message;
   if (ctx !== null) {
-    const rewritten = rewriteOutgoingCommand(ctx, message);
+    const rewritten = rewriteOutgoingCommand(ctx, checked.message);
     if (!rewritten.ok) return { ok: false, error: rewritten.error };
     outgoing = rewritten.message;
     if (ctx.engine.engineClient !== null) {
@@ -98,7 +106,7 @@ function sendToEngine(host: HostContext, event: Parameters<IpcHandler>[0], messa
   return { ok: false, error: "bridge not running" };
 }
 
-function stopBridge(host: HostContext, event: Parameters<IpcHandler>[0]) {
+function stopBridge(host: HostContext, event: Parameters<IpcHandler>[0]): HostChannelAnswer<"bridge:stop"> {
   const ctx = host.windows.windowOfSender(event);
   if (ctx !== null) {
     releaseWindowBridge(ctx);
@@ -150,9 +158,12 @@ async function holderWindowFor(host: HostContext, caller: WindowContext, cwd: st
   return holder !== null && holder !== caller && !holder.win.isDestroyed() ? holder : null;
 }
 
-async function handOff(host: HostContext, event: Parameters<IpcHandler>[0], arg: unknown) {
+async function handOff(
+  host: HostContext,
+  event: Parameters<IpcHandler>[0],
+  request: HostChannelArgs<"engine:hand-off">[0],
+): Promise<HostChannelAnswer<"engine:hand-off">> {
   const ctx = host.windows.windowOfSender(event);
-  const request = isRecord(arg) ? arg : {};
   const cwd = textOf(request.cwd);
   const parsed = parseEngineTarget(request.target);
   if (ctx === null || cwd === null || parsed === null) return { handed: false };
@@ -166,8 +177,12 @@ async function handOff(host: HostContext, event: Parameters<IpcHandler>[0], arg:
   return { handed: true };
 }
 
-async function workspaceEngine(host: HostContext, event: Parameters<IpcHandler>[0], arg: unknown) {
-  const path = isRecord(arg) ? textOf(arg.path) : null;
+async function workspaceEngine(
+  host: HostContext,
+  event: Parameters<IpcHandler>[0],
+  arg: HostChannelArgs<"workspace:engine">[0],
+): Promise<HostChannelAnswer<"workspace:engine">> {
+  const path = textOf(arg.path);
   if (path === null) return { ok: false, error: "workspace:engine requires a path" };
   try {
     const ctx = host.windows.windowOfSender(event);
@@ -182,9 +197,13 @@ async function workspaceEngine(host: HostContext, event: Parameters<IpcHandler>[
   }
 }
 
-async function workspaceProjectHolder(host: HostContext, event: Parameters<IpcHandler>[0], arg: unknown) {
+async function workspaceProjectHolder(
+  host: HostContext,
+  event: Parameters<IpcHandler>[0],
+  arg: HostChannelArgs<"workspace:project-holder">[0],
+): Promise<HostChannelAnswer<"workspace:project-holder">> {
   const ctx = host.windows.windowOfSender(event);
-  const path = isRecord(arg) ? textOf(arg.path) : null;
+  const path = textOf(arg.path);
   if (ctx === null || path === null) return { ok: false, error: "workspace:project-holder requires a path" };
   try {
     return { ok: true, holder: await projectHolder(host.windows, ctx, path) };
@@ -195,18 +214,17 @@ async function workspaceProjectHolder(host: HostContext, event: Parameters<IpcHa
 
 const BRING_IN_EXIT_WAIT_MS = 20_000;
 
-interface HandOffAll {
-  cwd: string;
-  tabs: HandedTab[];
-}
-
 const labelOf = (tab: HandedTab) => (typeof tab.handoff?.label === "string" ? tab.handoff.label : tab.tabId);
 
 /** Moves every tab of window B into the calling window A, then closes B. */
-async function bringIn(host: HostContext, event: Parameters<IpcHandler>[0], arg: unknown) {
+async function bringIn(
+  host: HostContext,
+  event: Parameters<IpcHandler>[0],
+  arg: HostChannelArgs<"workspace:bring-in">[0],
+) {
   const a = host.windows.windowOfSender(event);
   if (a === null || a.win.isDestroyed()) return { ok: false, error: "this window is gone" };
-  const wcId = isRecord(arg) ? arg.wcId : undefined;
+  const wcId = arg.wcId;
   const b = typeof wcId === "number" ? host.windows.contextById(wcId) : null;
   if (b === null || b.win.isDestroyed() || b === a) return { ok: false, error: "that window is gone" };
   const clientA = a.engine.engineClient;
@@ -214,7 +232,7 @@ async function bringIn(host: HostContext, event: Parameters<IpcHandler>[0], arg:
   const clientB = b.engine.engineClient;
   if (clientB === null || clientB.closed()) return { ok: false, error: "that window's engine is not running" };
 
-  const handed = await settleInvoke(clientB.invoke<HandOffAll>("tabs.handoffAll", {}));
+  const handed = await settleInvoke(clientB.invoke("tabs.handoffAll", {}));
   if (handed.data === null) return { ok: false, error: handed.error };
   const cwd = typeof handed.data.cwd === "string" ? handed.data.cwd : (b.engine.workspaceRoot ?? "");
   const tabs = Array.isArray(handed.data.tabs) ? handed.data.tabs : [];
@@ -225,10 +243,10 @@ async function bringIn(host: HostContext, event: Parameters<IpcHandler>[0], arg:
   if (left.error !== "") mainLog.warn(`bring-in: ${cwd}'s engine did not take leave: ${left.error}`);
   b.win.close();
 
-  let adopted: AdoptReply | null = null;
+  let adopted: Reply<"tabs.adoptWindow"> | null = null;
   let adoptError = "";
   if (await waitUntil(() => !isProcessAlive(pidB), BRING_IN_EXIT_WAIT_MS)) {
-    const reply = await settleInvoke(clientA.invoke<AdoptReply>("tabs.adoptWindow", { tabs }));
+    const reply = await settleInvoke(clientA.invoke("tabs.adoptWindow", { tabs }));
     adopted = reply.data;
     adoptError = reply.error;
   } else {
@@ -269,11 +287,7 @@ async function bringIn(host: HostContext, event: Parameters<IpcHandler>[0], arg:
   return { ok: false, error, lost, path: cwd };
 }
 
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
-}
-
-export function bridgeChannelHandlers(host: HostContext): Record<string, IpcHandler> {
+export function bridgeChannelHandlers(host: HostContext): ChannelHandlers {
   return {
     "bridge:start": (event, arg) => startBridge(host, event, arg),
     "bridge:prewarm": (event) => {
@@ -305,7 +319,7 @@ export function bridgeChannelHandlers(host: HostContext): Record<string, IpcHand
     },
     "workspace:tui-paths": async (_event, arg) => {
       try {
-        const paths = new Map(textList(isRecord(arg) ? arg.paths : undefined).map((p) => [p, workspaceKey(p)]));
+        const paths = new Map(arg.paths.map((p) => [p, workspaceKey(p)]));
         return { ok: true, paths: await tuiHostedPaths(paths, presenceChecks) };
       } catch (error) {
         return { ok: false, error: errorText(error) };

@@ -1,5 +1,5 @@
 // Which checkout a folder belongs to, and who a checkout's engine is: the
-// git top level of a folder (cached), the engine key and endpoint of a
+// checkout of a folder, the engine key and endpoint of a
 // checkout and lane, whether a registry record may be attached to, and
 // whether a terminal client hosts the engine a record names.
 
@@ -7,7 +7,7 @@ import { realpathSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { MIN_TOKEN_LENGTH } from "../../common/engine-protocol/wire.js";
-import { commandRunner } from "../command-runner.js";
+import { checkoutOf } from "../../common/node/checkout.js";
 import { bridgeLog } from "../diagnostics/main-log.js";
 import { errorText } from "../error-text.js";
 import { readLiveRecord, readLiveRecords } from "../live-records.js";
@@ -25,54 +25,12 @@ export interface CheckoutIdentity {
   lane?: string;
 }
 
-const ROOT_CACHE_MS = 30_000;
-const GIT_PROBE_MS = 10_000;
-/** git's exit status outside a repository. */
-const NOT_A_REPOSITORY = 128;
-
-const gitRoots = new Map<string, { root: string; at: number }>();
-const loggedProbes = new Set<string>();
-
-function probeFailure(result: { status: number | null; stderr: string; error?: Error }): string {
-  if (result.error) return result.error.message;
-  const said = result.stderr.trim();
-  return said !== "" ? said : `git exited with status ${result.status}`;
-}
-
-/** The git top level of a folder, or the folder itself outside a repository (cached for 30 s). */
+/**
+ * The checkout of a folder: its git root, else the folder itself. The engine
+ * finds its own checkout by the same rule, so both compute one engine key.
+ */
 export async function gitCheckoutRoot(path: string): Promise<string> {
-  const cached = gitRoots.get(path);
-  if (cached !== undefined && Date.now() - cached.at < ROOT_CACHE_MS) return cached.root;
-  let root = path;
-  const result = await commandRunner().run("git", ["rev-parse", "--show-toplevel"], {
-    cwd: path,
-    timeoutMs: GIT_PROBE_MS,
-  });
-  let failure: string | null = null;
-  if (result.status === 0) {
-    const top = result.stdout.trim();
-    if (top !== "") {
-      try {
-        root = realpathSync.native(top);
-      } catch (error) {
-        failure = errorText(error);
-      }
-    }
-  } else if (result.status !== NOT_A_REPOSITORY) {
-    failure = probeFailure(result);
-  }
-  if (failure !== null && !loggedProbes.has(path)) {
-    loggedProbes.add(path);
-    bridgeLog.warn(`git checkout probe used workspace root: ${failure}`);
-  }
-  gitRoots.set(path, { root, at: Date.now() });
-  return root;
-}
-
-/** Forgets the git roots; for tests. */
-export function resetGitRootCache(): void {
-  gitRoots.clear();
-  loggedProbes.clear();
+  return checkoutOf(path);
 }
 
 export async function resolveCheckoutIdentity(path: string, lane?: string): Promise<CheckoutIdentity> {

@@ -5,7 +5,6 @@ import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ENGINE_BIN, ensureEngineBuilt } from "../../engine/test-support/build-engine.js";
 import { isProcessAlive } from "../processes.js";
-import { resetGitRootCache } from "./checkout-identity.js";
 import { freeLaneFrom, nextLaneName, startAndAttachEngine } from "./engine-attach.js";
 import { engineEndpoint, engineKeyOf } from "./engine-identity.js";
 import type { EngineClient } from "./engine-link.js";
@@ -67,7 +66,6 @@ afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 100));
   rmSync(join(root, "home"), { recursive: true, force: true });
   mkdirSync(join(root, "home"));
-  resetGitRootCache();
 });
 
 afterAll(() => {

@@ -3,11 +3,12 @@
 // and what recording a new choice does to the engine link the window holds.
 
 import { ENGINE_KEY_PATTERN, isLaneName } from "../../common/engine-protocol/registry.js";
+import type { EngineMode } from "../../common/host-object/engine-link.js";
 import { isRecord } from "../is-record.js";
 import type { EngineChoice } from "../window-context.js";
 import type { EngineTarget } from "./engine-target.js";
 
-export type EngineMode = "ask" | "shared" | "own";
+export type { EngineMode };
 
 /** `shared` and `own` as sent; anything else lets the boot ask. */
 export function parseEngineMode(value: unknown): EngineMode {

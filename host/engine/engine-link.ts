@@ -6,6 +6,7 @@
 // the link's single end.
 
 import { randomUUID } from "node:crypto";
+import type { OperationArgs, OperationName, Reply } from "../../common/engine-protocol/operations.js";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { MAX_PENDING_LINE_CHARS } from "../../common/engine-protocol/wire.js";
 import { errorText } from "../error-text.js";
@@ -27,7 +28,8 @@ export interface EngineClient {
   readonly pid: number;
   /** Writes one message as one line; false when the channel is gone or not writable. */
   send(message: EngineMessage): boolean;
-  /** Runs a named operation; resolves with the reply's `data`. */
+  /** Runs a named operation; resolves with the reply's `data`, typed by the operation table for its names. */
+  invoke<N extends OperationName>(name: N, args: OperationArgs<N>): Promise<Reply<N>>;
   invoke<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T>;
   closed(): boolean;
   /** Fails every pending invoke with "Client disconnected" and closes the channel. */

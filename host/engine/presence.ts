@@ -2,10 +2,9 @@
 // These queries never fail: unreadable records and failed TUI tests are
 // soft faults and count as absent or as not TUI-hosted.
 
-import { existsSync } from "node:fs";
 import { readdir } from "node:fs/promises";
-import { dirname, join, resolve } from "node:path";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import { gitRootOf } from "../../common/node/checkout.js";
 import { errorText, isMissingPathError } from "../error-text.js";
 import { mapLimited } from "../map-limited.js";
 import { isProcessAlive } from "../processes.js";
@@ -129,13 +128,4 @@ export async function tuiHostFor(
   return tuiForCheckout(checkout, checks, dir);
 }
 
-/** The nearest folder, from the path upwards, that holds an entry named `.git`. */
-export function gitRootOf(path: string): string | null {
-  let current = resolve(path);
-  for (;;) {
-    if (existsSync(join(current, ".git"))) return current;
-    const parent = dirname(current);
-    if (parent === current) return null;
-    current = parent;
-  }
-}
+export { gitRootOf };

@@ -1,6 +1,7 @@
 // Giving tabs that another window did not adopt back to their workspace:
 // its window is reopened or focused, and its engine offered the tabs.
 
+import type { HandedOffTab, OperationReply } from "../../common/engine-protocol/operations.js";
 import { errorText } from "../error-text.js";
 import type { HostContext } from "../host-context.js";
 import { windowAlive, workspaceKey } from "../window-context.js";
@@ -10,16 +11,11 @@ import { settleInvoke } from "./settle-invoke.js";
 
 const RETURN_WAIT_MS = 120_000;
 
-export interface HandedTab {
-  tabId: string;
-  handoff?: { label?: string };
-  [field: string]: unknown;
-}
+/** A tab as its engine handed it off. */
+export type HandedTab = HandedOffTab;
 
-export interface AdoptReply {
-  adopted: unknown[];
-  failed: { tabId: string; label: string; reason: string }[];
-}
+/** What a window's engine answers when it is offered tabs. */
+export type AdoptReply = OperationReply<"tabs.adoptWindow">;
 
 /** Reopens (or focuses) the workspace's window and offers it the tabs; answers which tabs nobody took. */
 export async function returnTabsToWorkspace(
@@ -41,7 +37,7 @@ export async function returnTabsToWorkspace(
     if (!(await waitUntil(() => engineOf() !== null, RETURN_WAIT_MS))) return lost("its engine did not start again");
     const client = engineOf();
     if (client === null) return lost("its engine did not start again");
-    const reply = await settleInvoke(client.invoke<AdoptReply>("tabs.adoptWindow", { tabs }));
+    const reply = await settleInvoke(client.invoke("tabs.adoptWindow", { tabs: [...tabs] }));
     if (reply.data === null) return lost(reply.error);
     const failed = Array.isArray(reply.data.failed) ? reply.data.failed : [];
     if (failed.length === 0) return { lostIds: [], error: null };

@@ -7,7 +7,6 @@ import type { HostContext } from "../host-context.js";
 import type { FakeWindow } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
-import { resetGitRootCache } from "./checkout-identity.js";
 import { startWindowBridge } from "./window-bridge.js";
 
 // Boots that end before any engine is involved: the folder check and the
@@ -33,7 +32,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllEnvs();
-  resetGitRootCache();
   rmSync(root, { recursive: true, force: true });
 });
 

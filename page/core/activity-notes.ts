@@ -4,7 +4,7 @@ import { type AppState, subscribeAppState } from "../store/app-state.js";
 import { onBridgeEvent } from "./event-intake.js";
 import { failureReporter } from "./failure-reporter.js";
 import { hostObject } from "./host-object.js";
-import { DEFAULT_REQUEST_TIMEOUT_MS, invokeMessage, request } from "./request-client.js";
+import { DEFAULT_REQUEST_TIMEOUT_MS, invokeMessage, requestMessage } from "./request-client.js";
 
 /** The screens, in the order their openings are noted, and when each counts as open. */
 const SCREENS: readonly (readonly [string, (state: AppState) => boolean])[] = [
@@ -24,7 +24,7 @@ const SCREENS: readonly (readonly [string, (state: AppState) => boolean])[] = [
 ];
 
 export function noteActivity(family: string, name: string): void {
-  request((id) => invokeMessage(id, "activity.note", { family, name }), DEFAULT_REQUEST_TIMEOUT_MS).catch(
+  requestMessage((id) => invokeMessage(id, "activity.note", { family, name }), DEFAULT_REQUEST_TIMEOUT_MS).catch(
     failureReporter("activity.note"),
   );
 }

@@ -3,7 +3,7 @@
 import { useQuery } from "@tanstack/react-query";
 import type { OperationArgs, OperationName, OperationReply } from "../../common/engine-protocol/operations.js";
 import { invokeKeys } from "./query-keys.js";
-import { DEFAULT_REQUEST_TIMEOUT_MS, invokeMessage, request } from "./request-client.js";
+import { DEFAULT_REQUEST_TIMEOUT_MS, invokeMessage, requestMessage } from "./request-client.js";
 
 /** Sends one named operation and answers the reply's data. */
 export function bridgeInvoke<N extends OperationName>(
@@ -12,7 +12,7 @@ export function bridgeInvoke<N extends OperationName>(
   timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   signal?: AbortSignal,
 ): Promise<OperationReply<N>> {
-  return request<OperationReply<N>>(
+  return requestMessage<OperationReply<N>>(
     (id) => invokeMessage(id, name, args as Record<string, unknown>),
     timeoutMs,
     signal,

@@ -45,7 +45,7 @@ describe("startBridge", () => {
   it("fails what was pending with the restarting text and starts with fresh engine state", async () => {
     const { request } = await import("./request-client.js");
     const state = await import("./engine-state.js");
-    const pending = request((id) => ({ type: "tab.close", id, tabId: "t" })).catch((e) => e);
+    const pending = request("tab.close", { tabId: "t" }).catch((e) => e);
     fake.emit({ type: "engine-stopping", reason: "update" });
     state.restartEngineAfterStop(true);
     await start.startBridge("/w2", "own", { kind: "lane", lane: "new" });

@@ -4,17 +4,13 @@ import { toast } from "../ui/toaster.js";
 import { errorMessage } from "./failure-reporter.js";
 import { compactTab } from "./tab-requests.js";
 
-interface CompactReply {
-  ok?: boolean;
-  state?: string;
-  note?: string;
-}
+type CompactReply = { ok?: boolean; state?: string; note?: string };
 
 /** Never rejects: every outcome but a finished compaction is a toast. */
 export async function requestCompact(tabId: string): Promise<void> {
   let reply: CompactReply;
   try {
-    reply = (await compactTab<CompactReply>(tabId)) ?? {};
+    reply = await compactTab(tabId);
   } catch (error) {
     toast.error(translate("desktop.chat.couldnt-compact"), { description: errorMessage(error) });
     return;

@@ -8,7 +8,7 @@ import { activeCheckoutArgs, checkoutArgs, checkoutKey, useActiveCheckout } from
 import { qc } from "./query-client.js";
 import { invalidateMemory } from "./query-invalidation.js";
 import { contextKeys, genomeKeys, intelKeys, memoryKeys } from "./query-keys.js";
-import { request } from "./request-client.js";
+import { requestMessage } from "./request-client.js";
 
 export type ContextSnapshot = OperationReply<"context.snapshot">;
 export type TabStory = OperationReply<"genome.tabStory">;
@@ -78,7 +78,8 @@ export function useContextSnapshot(enabled = true, tabId?: string) {
   const id = tabId ?? active;
   return useQuery({
     queryKey: contextKeys.snapshot(id),
-    queryFn: () => request<ContextSnapshot>((reqId) => ({ type: "context.snapshot", id: reqId, tabId: id }), 10_000),
+    queryFn: () =>
+      requestMessage<ContextSnapshot>((reqId) => ({ type: "context.snapshot", id: reqId, tabId: id }), 10_000),
     staleTime: 5_000,
     refetchInterval: (query: Query<ContextSnapshot>) => contextSnapshotInterval(query.state.data),
     enabled,
@@ -89,7 +90,7 @@ export function useGenomeFull(enabled = true) {
   return useQuery({
     queryKey: contextKeys.genomeFull(),
     queryFn: () =>
-      request<ContextSnapshot>((id) => ({ type: "context.snapshot", id, full: true }), 15_000).then(
+      requestMessage<ContextSnapshot>((id) => ({ type: "context.snapshot", id, full: true }), 15_000).then(
         (reply) => reply.genomeFull ?? null,
       ),
     staleTime: 30_000,

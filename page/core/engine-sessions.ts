@@ -8,7 +8,7 @@ import { bridgeInvoke } from "./bridge-invoke.js";
 import { mergeListById } from "./merge-list.js";
 import { qc } from "./query-client.js";
 import { sessionKeys, threadKeys } from "./query-keys.js";
-import { request } from "./request-client.js";
+import { requestMessage } from "./request-client.js";
 
 export const SESSION_LOAD_TIMEOUT_MS = 180_000;
 
@@ -44,7 +44,7 @@ export async function saveSession(title: string) {
 export async function fetchSession(sessionId: string): Promise<OperationReply<"sessions.load">> {
   setSessionLoad({ sessionId, percent: 2, stage: translate("desktop.sessions-menu.opening-session") });
   try {
-    const reply = await request<OperationReply<"sessions.load">>(
+    const reply = await requestMessage<OperationReply<"sessions.load">>(
       (id) => ({ type: "sessions.load", id, sessionId }),
       SESSION_LOAD_TIMEOUT_MS,
     );

@@ -7,7 +7,7 @@ import { bridgeInvoke, useInvokeQuery } from "./bridge-invoke.js";
 import { activeCheckoutArgs } from "./checkout-ref.js";
 import { qc } from "./query-client.js";
 import { claimKeys, contextKeys, sessionKeys, workspaceKeys } from "./query-keys.js";
-import { request } from "./request-client.js";
+import { requestMessage } from "./request-client.js";
 
 type GrepOptions = Omit<OperationArgs<"search.grep">, "query" | "tabId">;
 
@@ -158,7 +158,7 @@ export function replaceRunRow(list: unknown, runId: string, detail: RunDetail): 
 // ---- Context, plans, diagnostics, setup and version ----
 
 export const clearContext = (tabId: string, what: OperationArgs<"context.clear">["what"]) =>
-  request<OperationReply<"context.clear">>((id) => ({ type: "context.clear", id, tabId, what })).then(
+  requestMessage<OperationReply<"context.clear">>((id) => ({ type: "context.clear", id, tabId, what })).then(
     (reply) => reply?.cleared ?? [],
   );
 
@@ -176,7 +176,7 @@ export const respondPlanReview = (
   reviewId: string,
   action: OperationArgs<"plan.review.respond">["action"],
 ) =>
-  request<OperationReply<"plan.review.respond">>((id) => ({
+  requestMessage<OperationReply<"plan.review.respond">>((id) => ({
     type: "plan.review.respond",
     id,
     tabId,

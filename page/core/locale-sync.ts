@@ -9,7 +9,7 @@ import { writeLocalPref } from "../ui/local-prefs.js";
 import { toast } from "../ui/toaster.js";
 import { LOCALE_PREF_KEY, setRootLanguage } from "./boot-locale.js";
 import { errorMessage } from "./failure-reporter.js";
-import { invokeMessage, request } from "./request-client.js";
+import { invokeMessage, requestMessage } from "./request-client.js";
 
 const CATALOG_TIMEOUT_MS = 10_000;
 const REFRESH_TIMEOUT_MS = 30_000;
@@ -64,7 +64,7 @@ let engineAdopted = false;
 export function syncLocale(): Promise<void> {
   if (inFlight) return inFlight;
   const sync = Promise.resolve()
-    .then(() => request<unknown>((id) => invokeMessage(id, "i18n.catalog", {}), CATALOG_TIMEOUT_MS))
+    .then(() => requestMessage<unknown>((id) => invokeMessage(id, "i18n.catalog", {}), CATALOG_TIMEOUT_MS))
     .then((raw) => {
       const reply = catalogReply(raw);
       // The first reply of a page is adopted whatever its tag; later ones
@@ -99,7 +99,7 @@ export async function syncLocaleReported(): Promise<boolean> {
 
 /** Has the engine fetch newer translations, syncs, and resolves the tags whose catalogs changed. */
 export async function refreshTranslations(): Promise<string[]> {
-  const reply = await request<unknown>((id) => invokeMessage(id, "i18n.refresh", {}), REFRESH_TIMEOUT_MS);
+  const reply = await requestMessage<unknown>((id) => invokeMessage(id, "i18n.refresh", {}), REFRESH_TIMEOUT_MS);
   if (!isRecord(reply) || !Array.isArray(reply.locales)) throw new LocaleReplyMalformed("i18n.refresh");
   await syncLocale();
   return reply.locales.flatMap((locale: unknown) =>

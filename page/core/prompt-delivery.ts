@@ -150,28 +150,21 @@ export type PutInboxHooks = RequestHooks;
 export async function putInbox(fields: InboxPutFields, hooks: PutInboxHooks = {}): Promise<InboxReceipt> {
   const gate = tabSendGate?.(fields.tabId);
   if (gate) await gate;
-  return request<InboxReceipt>(
-    (requestId) => {
-      const message: Record<string, unknown> = {
-        type: "inbox.put",
-        requestId,
-        tabId: fields.tabId,
-        id: fields.id,
-        mode: fields.mode,
-        prompt: fields.prompt,
-      };
-      if (fields.shown !== undefined) message.shown = fields.shown;
-      message.images = fields.images;
-      if (fields.extras !== undefined) message.extras = fields.extras;
-      message.firstSentAt = fields.firstSentAt;
-      message.origin = { surface: "desktop", client: DESKTOP_INBOX_CLIENT };
-      message.sentAt = Date.now();
-      return message as { type: string };
+  return request(
+    "inbox.put",
+    {
+      tabId: fields.tabId,
+      id: fields.id,
+      mode: fields.mode,
+      prompt: fields.prompt,
+      ...(fields.shown !== undefined ? { shown: fields.shown } : {}),
+      images: fields.images,
+      ...(fields.extras !== undefined ? { extras: fields.extras } : {}),
+      firstSentAt: fields.firstSentAt,
+      origin: { surface: "desktop", client: DESKTOP_INBOX_CLIENT },
+      sentAt: Date.now(),
     },
-    INBOX_PUT_TIMEOUT_MS,
-    undefined,
-    undefined,
-    hooks,
+    { ...hooks, timeoutMs: INBOX_PUT_TIMEOUT_MS },
   );
 }
 

@@ -3,6 +3,14 @@
 // named operations the page stops waiting for, a hold on tab operations until
 // the tab is open on the engine, and tagged errors for each way to fail.
 
+import {
+  checkOperationReply,
+  invokeMessage as namedRequest,
+  type OperationArgs,
+  type OperationName,
+  type Reply,
+  typedRequest,
+} from "../../common/engine-protocol/operations.js";
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
 import type { InvokeMessage } from "../../common/engine-protocol/wire.js";
 import type { EngineMessage } from "../../common/host-object.js";
@@ -12,7 +20,7 @@ import { wireHostEvents } from "./event-intake.js";
 import { requireHostObject } from "./host-object.js";
 import { currentInit, isPending, registerPending, takePending } from "./pending-requests.js";
 import { textOr } from "./raw-send.js";
-import { AppQuitting, BridgeLost, BridgeRequestTimedOut, TabNotRegistered } from "./request-errors.js";
+import { AppQuitting, BadReply, BridgeLost, BridgeRequestTimedOut, TabNotRegistered } from "./request-errors.js";
 import { newRequestId } from "./request-ids.js";
 
 export { rejectAllPending } from "./pending-requests.js";
@@ -38,6 +46,7 @@ export function gateTabInvokes(gate: TabInvokeGate | null): void {
 /** A named operation, as the engine reads it. */
 export type NamedOperation = InvokeMessage & EngineMessage;
 
+/** A named operation of any name, for operations the shared table does not (yet) list. */
 export function invokeMessage(id: string, name: string, args: Record<string, unknown>): NamedOperation {
   return { type: "invoke", id, name, args };
 }
@@ -59,11 +68,48 @@ export interface RequestHooks {
   onStage?: (stage: RequestStage) => void;
 }
 
+export interface RequestOptions extends RequestHooks {
+  timeoutMs?: number;
+  signal?: AbortSignal;
+  /** Keeps the request waiting past its time-out while it is true. */
+  working?: () => boolean;
+  /** Send it as a named operation (`invoke`) rather than as a typed request. */
+  named?: boolean;
+  /** Told the request id before the message leaves. */
+  onId?: (id: string) => void;
+}
+
+/**
+ * Runs one operation of the shared table and answers its reply's data, typed
+ * by the table and checked against it: a reply that does not fit fails with
+ * `BadReply`. A name outside the table does not type-check.
+ */
+export async function request<N extends OperationName>(
+  name: N,
+  args: OperationArgs<N>,
+  options: RequestOptions = {},
+): Promise<Reply<N>> {
+  const data = await requestMessage(
+    (id) => {
+      options.onId?.(id);
+      return (options.named ? namedRequest(id, name, args) : typedRequest(id, name, args)) as EngineMessage;
+    },
+    options.timeoutMs,
+    options.signal,
+    options.working,
+    options,
+  );
+  const checked = checkOperationReply(name, data);
+  if (!checked.ok) throw new BadReply(name, checked.error);
+  // The engine's own record, which may carry more than the table names.
+  return data as Reply<N>;
+}
+
 /**
  * Sends a message built for a fresh request id and answers the reply's data.
  * `working` keeps the request waiting past its time-out while it is true.
  */
-export function request<T = unknown>(
+export function requestMessage<T = unknown>(
   build: (id: string) => EngineMessage,
   timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   signal?: AbortSignal,

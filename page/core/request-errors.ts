@@ -36,6 +36,18 @@ export class TabNotRegistered extends Error {
   }
 }
 
+/** The engine answered an operation with data that is not what the operation's reply is. */
+export class BadReply extends Error {
+  readonly _tag = "BadReply";
+  override readonly name = "BadReply";
+  readonly reason = "bad-reply";
+  readonly operation: string;
+  constructor(operation: string, problem: string) {
+    super(`the engine's answer to ${operation} does not fit: ${problem}`);
+    this.operation = operation;
+  }
+}
+
 /** A message in the page could not be dispatched (it is no event object). */
 export class UndispatchableEvent extends Error {
   readonly _tag = "UndispatchableEvent";

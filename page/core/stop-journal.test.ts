@@ -66,7 +66,7 @@ describe("stops while the engine answers", () => {
     const stillSent = core.stops.abortTurn("t2");
     await flush();
     expect(fake.sent.at(-1)).toMatchObject({ type: "abort", tabId: "t2" });
-    fake.reply(String(fake.sent.at(-1)?.id), true, {});
+    fake.reply(String(fake.sent.at(-1)?.id), true, { aborted: true });
     await stillSent;
     await flush(10);
     expect(fake.reports).toEqual([expect.objectContaining({ kind: "bridge/stop-journal", message: "disk full" })]);

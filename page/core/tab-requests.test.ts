@@ -41,14 +41,14 @@ describe("tab requests", () => {
     await flush();
     expect(fake.sent.map((m) => m.args)).toEqual([{}, { tabId: "t1" }, { tabId: "t2" }]);
     fake.sent.forEach((m, i) => {
-      fake.reply(String(m.id), true, { agents: [`a${i}`] });
+      fake.reply(String(m.id), true, { agents: [{ agentId: `a${i}` }] });
     });
-    await expect(list).resolves.toEqual({ agents: ["a0", "a1", "a2"] });
+    await expect(list).resolves.toEqual({ agents: [{ agentId: "a0" }, { agentId: "a1" }, { agentId: "a2" }] });
 
     const bad = tabs.listBackgroundRemote();
     await flush();
     fake.reply(String(fake.sent.at(-1)?.id), true, { agents: "none" });
-    await expect(bad).rejects.toThrow("Invalid background agent list");
+    await expect(bad).rejects.toMatchObject({ _tag: "BadReply", operation: "background.list" });
   });
 });
 

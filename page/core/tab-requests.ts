@@ -1,9 +1,10 @@
 // The requests with which the page creates, changes and closes tabs on the
 // engine and acts on their turns, agents and questions. Stopping a turn and
 // withdrawing a prompt are in stop-requests.ts: they journal the stop first.
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+// Each is one call of the shared operation table, typed by it.
+import type { OperationArgs, Reply } from "../../common/engine-protocol/operations.js";
 import { launchProfileField } from "./launch-profile.js";
-import { invokeMessage, request } from "./request-client.js";
+import { request } from "./request-client.js";
 import { lastTabView } from "./tab-views.js";
 
 const BRANCH_TIMEOUT_MS = 120_000;
@@ -14,110 +15,99 @@ export interface CreateTabOptions {
   checkout?: string;
 }
 
-export function createTabRemote<T = unknown>(
+export function createTabRemote(
   tabId: string,
   label: string,
   modelId: string,
   mode: string,
   options: CreateTabOptions = {},
-): Promise<T> {
-  return request<T>((id) => ({
-    type: "tab.create",
-    id,
+): Promise<Reply<"tab.create">> {
+  return request("tab.create", {
     tabId,
     label,
     modelId,
-    ...(options.inherited === true ? { inherited: true } : {}),
+    ...(options.inherited === true ? { inherited: true as const } : {}),
     mode,
     ...(options.checkout !== undefined ? { checkout: { path: options.checkout } } : {}),
     ...launchProfileField(),
-  }));
+  });
 }
 
-export function closeTabRemote<T = unknown>(tabId: string): Promise<T> {
-  return request<T>((id) => ({ type: "tab.close", id, tabId }));
+export function closeTabRemote(tabId: string): Promise<Reply<"tab.close">> {
+  return request("tab.close", { tabId });
 }
 
-export function branchTabRemote<T = unknown>(
+export function branchTabRemote(
   sourceTabId: string,
   tabId: string,
   label: string,
   turnId: string,
-): Promise<T> {
-  return request<T>((id) => ({ type: "tab.branch", id, sourceTabId, tabId, label, turnId }), BRANCH_TIMEOUT_MS);
+): Promise<Reply<"tab.branch">> {
+  return request("tab.branch", { sourceTabId, tabId, label, turnId }, { timeoutMs: BRANCH_TIMEOUT_MS });
 }
 
-export function setTabModelRemote<T = unknown>(
+export function setTabModelRemote(
   tabId: string,
   modelId: string,
   persistScope: string | null | undefined,
   seq: number,
-): Promise<T> {
-  return request<T>((id) => ({ type: "tab.setModel", id, tabId, modelId, persistScope, seq }));
+): Promise<Reply<"tab.setModel">> {
+  return request("tab.setModel", { tabId, modelId, persistScope, seq });
 }
 
-export function setTabModeRemote<T = unknown>(tabId: string, mode: string, seq: number): Promise<T> {
-  return request<T>((id) => ({ type: "tab.setMode", id, tabId, mode, seq }));
+export function setTabModeRemote(tabId: string, mode: string, seq: number): Promise<Reply<"tab.setMode">> {
+  return request("tab.setMode", { tabId, mode, seq });
 }
 
-export function setTabEffortRemote<T = unknown>(tabId: string, family: string, level: string, seq: number): Promise<T> {
-  return request<T>((id) => ({ type: "tab.setEffort", id, tabId, family, level, seq }));
+export function setTabEffortRemote(
+  tabId: string,
+  family: string,
+  level: string,
+  seq: number,
+): Promise<Reply<"tab.setEffort">> {
+  return request("tab.setEffort", { tabId, family, level, seq });
 }
 
-export interface BackgroundList {
-  agents: unknown[];
-}
-
-class InvalidBackgroundList extends Error {
-  readonly _tag = "InvalidBackgroundList";
-  override readonly name = "InvalidBackgroundList";
-  readonly reason = "bad-reply";
-  constructor() {
-    super("Invalid background agent list");
-  }
-}
+export type BackgroundList = Reply<"background.list">;
 
 /** The window's background agents followed by each tab's, in the order of the distinct tab ids. */
 export async function listBackgroundRemote(tabIds: readonly string[] = []): Promise<BackgroundList> {
   const distinct = [...new Set(tabIds)];
-  const calls = [{}, ...distinct.map((tabId) => ({ tabId }))].map((args) =>
-    request((id) => invokeMessage(id, "background.list", args)),
+  const calls: OperationArgs<"background.list">[] = [{}, ...distinct.map((tabId) => ({ tabId }))];
+  const replies = await Promise.all(calls.map((args) => request("background.list", args, { named: true })));
+  return { agents: replies.flatMap((reply) => reply.agents) };
+}
+
+export function stopBackgroundRemote(agentId: string, tabId?: string): Promise<Reply<"background.stop">> {
+  return request("background.stop", { agentId, ...(tabId !== undefined ? { tabId } : {}) }, { named: true });
+}
+
+export function stopAgentRemote(
+  agentId: string,
+  parentToolCallId: string,
+  tabId?: string,
+): Promise<Reply<"agent.stop">> {
+  return request(
+    "agent.stop",
+    { agentId, parentToolCallId, ...(tabId !== undefined ? { tabId } : {}) },
+    { named: true },
   );
-  const replies = await Promise.all(calls);
-  const agents: unknown[] = [];
-  for (const reply of replies) {
-    if (!isPlainObject(reply) || !Array.isArray(reply.agents)) throw new InvalidBackgroundList();
-    agents.push(...reply.agents);
-  }
-  return { agents };
 }
 
-export function stopBackgroundRemote<T = unknown>(agentId: string, tabId?: string): Promise<T> {
-  const args: Record<string, unknown> = { agentId };
-  if (tabId !== undefined) args.tabId = tabId;
-  return request<T>((id) => invokeMessage(id, "background.stop", args));
+export function cancelGoalRemote(tabId: string): Promise<Reply<"goal.cancel">> {
+  return request("goal.cancel", { tabId });
 }
 
-export function stopAgentRemote<T = unknown>(agentId: string, parentToolCallId: string, tabId?: string): Promise<T> {
-  const args: Record<string, unknown> = { agentId, parentToolCallId };
-  if (tabId !== undefined) args.tabId = tabId;
-  return request<T>((id) => invokeMessage(id, "agent.stop", args));
+export function respondAskRemote(askId: string, answer: unknown): Promise<Reply<"ask.respond">> {
+  return request("ask.respond", { askId, answer });
 }
 
-export function cancelGoalRemote<T = unknown>(tabId: string): Promise<T> {
-  return request<T>((id) => ({ type: "goal.cancel", id, tabId }));
+export function abortTool(tabId: string, toolCallId: string, reason?: string): Promise<Reply<"tool.abort">> {
+  return request("tool.abort", { tabId, toolCallId, reason });
 }
 
-export function respondAskRemote<T = unknown>(askId: string, answer: unknown): Promise<T> {
-  return request<T>((id) => ({ type: "ask.respond", id, askId, answer }));
-}
-
-export function abortTool<T = unknown>(tabId: string, toolCallId: string, reason?: string): Promise<T> {
-  return request<T>((id) => ({ type: "tool.abort", id, tabId, toolCallId, reason }));
-}
-
-export function clearConversation<T = unknown>(tabId: string): Promise<T> {
-  return request<T>((id) => ({ type: "clear", id, tabId }));
+export function clearConversation(tabId: string): Promise<Reply<"clear">> {
+  return request("clear", { tabId });
 }
 
 export interface CompactOptions {
@@ -126,16 +116,16 @@ export interface CompactOptions {
 }
 
 /** Compacts the tab; waits past its acknowledgement time while the tab is compacting. */
-export function compactTab<T = unknown>(tabId: string, options: CompactOptions = {}): Promise<T> {
+export function compactTab(tabId: string, options: CompactOptions = {}): Promise<Reply<"compact">> {
   const working =
     options.working ??
     (() => {
       const view = lastTabView(tabId);
       return view?.phase === "compacting" || view?.compactQueued === true;
     });
-  return request<T>((id) => ({ type: "compact", id, tabId }), options.ackMs ?? COMPACT_ACK_MS, undefined, working);
+  return request("compact", { tabId }, { timeoutMs: options.ackMs ?? COMPACT_ACK_MS, working });
 }
 
-export function truncateTurn<T = unknown>(tabId: string, turnId: string): Promise<T> {
-  return request<T>((id) => ({ type: "truncate", id, tabId, turnId }));
+export function truncateTurn(tabId: string, turnId: string): Promise<Reply<"truncate">> {
+  return request("truncate", { tabId, turnId });
 }

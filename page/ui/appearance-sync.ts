@@ -3,7 +3,7 @@
 // `AppearanceSyncError` naming the request.
 import type { ThemeInfo } from "../../common/engine-protocol/appearance-ops.js";
 import { errorMessage } from "../core/failure-reporter.js";
-import { invokeMessage, request } from "../core/request-client.js";
+import { invokeMessage, requestMessage } from "../core/request-client.js";
 import type { AppearancePatch } from "./appearance-record.js";
 import { isThemeTokens, type ThemeTokens } from "./theme-tokens.js";
 
@@ -39,7 +39,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /** The engine's record: a partial record, or null when it holds none. */
 export function fetchEngineAppearance(): Promise<Record<string, unknown> | null> {
   return step("appearance.get", async () => {
-    const data = await request<unknown>((id) => ({ type: "appearance.get", id }), RECORD_TIMEOUT_MS);
+    const data = await requestMessage<unknown>((id) => ({ type: "appearance.get", id }), RECORD_TIMEOUT_MS);
     const appearance = isPlainObject(data) ? data.appearance : undefined;
     return isPlainObject(appearance) ? appearance : null;
   });
@@ -47,13 +47,16 @@ export function fetchEngineAppearance(): Promise<Record<string, unknown> | null>
 
 export function sendEngineAppearance(patch: AppearancePatch): Promise<void> {
   return step("appearance.set", async () => {
-    await request((id) => ({ type: "appearance.set", id, appearance: patch }), RECORD_TIMEOUT_MS);
+    await requestMessage((id) => ({ type: "appearance.set", id, appearance: patch }), RECORD_TIMEOUT_MS);
   });
 }
 
 export function fetchThemeTokens(themeId: string): Promise<ThemeTokens> {
   return step("theme.tokens", async () => {
-    const data = await request<unknown>((id) => invokeMessage(id, "theme.tokens", { name: themeId }), THEME_TIMEOUT_MS);
+    const data = await requestMessage<unknown>(
+      (id) => invokeMessage(id, "theme.tokens", { name: themeId }),
+      THEME_TIMEOUT_MS,
+    );
     if (!isThemeTokens(data)) throw new AppearanceSyncError("theme.tokens", `theme ${themeId} has no colour tokens`);
     return data;
   });
@@ -61,7 +64,7 @@ export function fetchThemeTokens(themeId: string): Promise<ThemeTokens> {
 
 export function fetchThemeList(): Promise<ThemeInfo[]> {
   return step("theme.list", async () => {
-    const data = await request<unknown>((id) => invokeMessage(id, "theme.list", {}), THEME_TIMEOUT_MS);
+    const data = await requestMessage<unknown>((id) => invokeMessage(id, "theme.list", {}), THEME_TIMEOUT_MS);
     if (!Array.isArray(data)) throw new AppearanceSyncError("theme.list", "the theme list is not a list");
     return data.filter((entry): entry is ThemeInfo => isPlainObject(entry) && typeof entry.id === "string");
   });

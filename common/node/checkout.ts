@@ -1,8 +1,12 @@
-// The checkout an engine serves: the nearest folder upwards that holds a
-// `.git` entry (a folder, or a file in a worktree), else the folder itself.
+// The one rule for which checkout a folder belongs to, shared by the host and
+// the engine so that both compute the same engine key for it: the nearest
+// folder upwards that holds a `.git` entry (a folder, or the file a worktree
+// or submodule has), else the folder itself, always as a real path. It needs
+// no git program, so a machine without git finds the same checkout.
 import { existsSync, realpathSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 
+/** The nearest folder at or above `path` that holds a `.git` entry, or null. */
 export function gitRootOf(path: string): string | null {
   let current = resolve(path);
   for (;;) {
@@ -18,6 +22,7 @@ export function realFolder(path: string): string {
   return realpathSync.native(resolve(path));
 }
 
+/** The checkout a folder belongs to: its git root, else the folder itself (real paths both). */
 export function checkoutOf(folder: string): string {
   const real = realFolder(folder);
   return gitRootOf(real) ?? real;

@@ -1,0 +1,124 @@
+// The host's channels of the host object, each defined once: the arguments
+// as they arrive on the channel (after the bridge script turned a call's
+// arguments into its payload) and the answer the page gets. The host checks
+// every call against its channel's arguments before its handler runs, and
+// its handlers are typed by the same table. Channels of subsystems that are
+// not built yet answer "not available" and join the table with their
+// subsystem. Host-to-page channels carry the records named in HOST_EVENTS.
+import * as v from "valibot";
+import { OK_FLAG, OK_RESULT } from "./basics.js";
+import { ZOOM_SET_ANSWER } from "./desktop-services.js";
+import { ENGINE_START_REQUEST, FORCE_STOP_ANSWER, HAND_OFF_ANSWER, SEND_ANSWER } from "./engine-link.js";
+import { PREFS, PREFS_WRITE_ANSWER } from "./prefs.js";
+import { STOPS_CHANGE_ANSWER, STOPS_LIST_ANSWER } from "./stops.js";
+import { CLOCK_PREFS, ERROR_REPORT_ANSWER, FATAL_NOTICE, WINDOW_STATE, ZOOM_INFO } from "./window.js";
+import {
+  PATH_REQUEST,
+  PROJECT_HOLDER_ANSWER,
+  RUNNING_ENGINES_ANSWER,
+  STOP_ENGINE_ANSWER,
+  TUI_PATHS_ANSWER,
+  WORKSPACE_ENGINE_ANSWER,
+  WORKSPACE_STATE,
+} from "./workspaces.js";
+
+const NONE = v.tuple([]);
+const ANY = v.tuple([v.unknown()]);
+/** One record of named fields; a call without it is a call with none of them. */
+const fields = <S extends v.GenericSchema<Record<string, unknown>>>(schema: S) => v.tuple([v.optional(schema, {})]);
+const channel = <A extends v.GenericSchema, R extends v.GenericSchema>(args: A, answer: R) => ({ args, answer });
+/** A send: the page waits for no answer. */
+const SENT = v.void();
+
+export const HOST_CHANNELS = {
+  // The engine link. A message for the engine is checked by the handler,
+  // which answers what is wrong with it rather than failing the call.
+  "bridge:start": channel(fields(ENGINE_START_REQUEST), v.looseObject({ ok: v.boolean() })),
+  "bridge:prewarm": channel(NONE, OK_FLAG),
+  "bridge:send": channel(ANY, SEND_ANSWER),
+  "bridge:stop": channel(NONE, OK_RESULT),
+  "bridge:force-stop": channel(NONE, FORCE_STOP_ANSWER),
+  "engine:hand-off": channel(fields(ENGINE_START_REQUEST), HAND_OFF_ANSWER),
+
+  // Workspaces and the engines behind them.
+  "workspace:bring-in": channel(
+    fields(v.looseObject({ wcId: v.optional(v.unknown()) })),
+    v.looseObject({ ok: v.boolean() }),
+  ),
+  "workspace:engine": channel(fields(PATH_REQUEST), WORKSPACE_ENGINE_ANSWER),
+  "workspace:project-holder": channel(fields(PATH_REQUEST), PROJECT_HOLDER_ANSWER),
+  "workspace:running-engines": channel(NONE, RUNNING_ENGINES_ANSWER),
+  // A request that names no pid fails the call: the host's stop rule says why.
+  "workspace:stop-engine": channel(ANY, STOP_ENGINE_ANSWER),
+  "workspace:tui-paths": channel(
+    fields(v.looseObject({ paths: v.optional(v.array(v.string()), []) })),
+    TUI_PATHS_ANSWER,
+  ),
+
+  // Preferences and the stops journal answer a malformed request with a refusal of their own.
+  "prefs:read": channel(NONE, PREFS),
+  "prefs:engine-elsewhere": channel(NONE, v.boolean()),
+  "prefs:write": channel(v.tuple([v.unknown(), v.unknown()]), PREFS_WRITE_ANSWER),
+  "stops:list": channel(ANY, STOPS_LIST_ANSWER),
+  "stops:remember": channel(ANY, STOPS_CHANGE_ANSWER),
+  "stops:settle": channel(ANY, STOPS_CHANGE_ANSWER),
+
+  // Errors, the boot log, the clock.
+  "errors:report": channel(ANY, ERROR_REPORT_ANSWER),
+  "boot:log": channel(ANY, SENT),
+  "clock:prefs": channel(NONE, CLOCK_PREFS),
+
+  // The window and the app.
+  "window:launch-workspace": channel(NONE, v.string()),
+  "app:initial-workspace": channel(NONE, v.nullable(v.string())),
+  "app:version": channel(NONE, v.string()),
+  "app:season": channel(ANY, SENT),
+  "zoom:get": channel(NONE, ZOOM_INFO),
+  "zoom:set": channel(ANY, ZOOM_SET_ANSWER),
+  "window:setBlurInBackground": channel(ANY, OK_FLAG),
+  "window:setSystemTitlebar": channel(ANY, OK_FLAG),
+  "crash:take": channel(NONE, v.array(v.string())),
+};
+
+export type HostChannelTable = typeof HOST_CHANNELS;
+export type HostChannelName = keyof HostChannelTable;
+/** The arguments of a channel as its handler gets them: checked. */
+export type HostChannelArgs<C extends HostChannelName> = v.InferOutput<HostChannelTable[C]["args"]>;
+export type HostChannelAnswer<C extends HostChannelName> = v.InferOutput<HostChannelTable[C]["answer"]>;
+
+/** A handler of one channel; `E` is the desktop runtime's event, which names the sender. */
+export type HostChannelHandler<C extends HostChannelName, E> = (
+  event: E,
+  ...args: HostChannelArgs<C> extends unknown[] ? HostChannelArgs<C> : never
+) => HostChannelAnswer<C> | Promise<HostChannelAnswer<C>>;
+
+/** Handlers for some of the channels, each typed by its definition. */
+export type HostChannelHandlers<E, C extends HostChannelName = HostChannelName> = {
+  [K in C]?: HostChannelHandler<K, E>;
+};
+
+export function isHostChannel(name: string): name is HostChannelName {
+  return Object.hasOwn(HOST_CHANNELS, name);
+}
+
+/** Checks what arrived on a channel: the checked arguments, or one line naming what is wrong. */
+export function checkChannelArgs(
+  name: HostChannelName,
+  args: readonly unknown[],
+): { ok: true; args: unknown[] } | { ok: false; error: string } {
+  const result = v.safeParse(HOST_CHANNELS[name].args, args);
+  if (result.success) return { ok: true, args: result.output as unknown[] };
+  const first = result.issues[0];
+  const path = v.getDotPath(first);
+  return { ok: false, error: `${name}: ${path ? `argument ${path}: ` : ""}${first.message}` };
+}
+
+/** Host-to-page channels and the record each carries. */
+export const HOST_EVENTS = {
+  "workspace:state": WORKSPACE_STATE,
+  "app:fatal": FATAL_NOTICE,
+  "window:state": WINDOW_STATE,
+  "engine:switch": v.object({ cwd: v.string(), target: v.nullable(v.record(v.string(), v.unknown())) }),
+};
+export type HostEventName = keyof typeof HOST_EVENTS;
+export type HostEventPayload<N extends HostEventName> = v.InferOutput<(typeof HOST_EVENTS)[N]>;

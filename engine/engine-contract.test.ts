@@ -1,0 +1,227 @@
+// What a client may rely on from the stand-in engine as a real process: each
+// operation of the shared table answered as the table says, a prompt played
+// once across restarts, one client's requests on a tab taken in order, and a
+// window-owned engine that serves the checkout its window names.
+import { mkdirSync, readdirSync, realpathSync } from "node:fs";
+import { join } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  checkOperationReply,
+  OPERATION_NAMES,
+  type OperationArgs,
+  type OperationName,
+} from "../common/engine-protocol/operations.js";
+import { engineKeyOf } from "./registry/engine-key.js";
+import { ensureEngineBuilt } from "./test-support/build-engine.js";
+import {
+  attach,
+  put,
+  readRecordFile,
+  sandbox,
+  spawnEngine,
+  startedClient,
+  startShared,
+  waitFor,
+} from "./test-support/engine-sandbox.js";
+import { LinePeer, type Message } from "./test-support/line-peer.js";
+
+beforeAll(ensureEngineBuilt, 180_000);
+
+const QUICK = { chunkDelayMs: 0, turns: [{ match: "slow", steps: [{ tool: "list_files", result: "x" }] }] };
+
+function requester(peer: LinePeer) {
+  let n = 0;
+  return async (name: string, args: Message = {}) => {
+    const id = `req-${++n}`;
+    peer.send({ type: "invoke", id, name, args });
+    return peer.next((m) => m.type === "reply" && m.id === id);
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe("every operation of the shared table", () => {
+  // Calls as a client would make them. Operations of the domains whose own
+  // tests exercise them are called here with no arguments: each must still
+  // answer, if only with a refusal naming what is missing.
+  const CALLS: { [N in OperationName]?: OperationArgs<N> } = {
+    "engine.background": {},
+    "engine.windows": {},
+    "engine.leave": { keep: true },
+    "tabs.handoffAll": {},
+    "tabs.adoptWindow": { tabs: [] },
+    "engines.stop": { pid: 999_999_999 },
+    "usage.report": {},
+    "tab.create": { tabId: "tab-2", label: "Two", modelId: "scripted", mode: "default" },
+    "tab.close": { tabId: "tab-2" },
+    "tab.branch": { sourceTabId: "tab-1", tabId: "tab-3", label: "Branch", turnId: "turn-1" },
+    "tab.setModel": { tabId: "tab-1", modelId: "other", persistScope: null, seq: 1 },
+    "tab.setMode": { tabId: "tab-1", mode: "plan", seq: 2 },
+    "tab.setEffort": { tabId: "tab-1", family: "scripted", level: "high", seq: 3 },
+    "tab.records": { tabId: "tab-1" },
+    compact: { tabId: "tab-3" },
+    clear: { tabId: "tab-3" },
+    truncate: { tabId: "tab-1", turnId: "turn-1" },
+    "inbox.put": {
+      tabId: "tab-1",
+      id: "turn-2",
+      mode: "now",
+      prompt: "hello",
+      firstSentAt: Date.now(),
+      sentAt: Date.now(),
+    },
+    "inbox.cancel": { tabId: "tab-1", id: "never-sent" },
+    "inbox.entry": { tabId: "tab-1", id: "no-such-row" },
+    "inbox.confirm": { tabId: "tab-1", ids: [] },
+    "inbox.return": { tabId: "tab-1", ids: "all" },
+    "inbox.release": { tabId: "tab-1", ids: [] },
+    abort: { tabId: "tab-1" },
+    "tool.abort": { tabId: "tab-1", toolCallId: "turn-2:t1" },
+    "goal.cancel": { tabId: "tab-1" },
+    "ask.respond": { askId: "no-such-question", answer: "yes" },
+    "composer.draft.save": { tabId: "tab-1", text: "draft" },
+    "background.list": { tabId: "tab-1" },
+    "background.stop": { agentId: "agent-1" },
+    "agent.stop": { agentId: "agent-1", parentToolCallId: "call-1" },
+    "uiState.get": { key: "outbox" },
+    "uiState.set": { key: "outbox", value: "[]" },
+    "file.read": { path: "README.md" },
+    "file.tree": { depth: 2 },
+  };
+
+  it("answers each with data that fits its reply, or with a clear refusal; none is unknown", async () => {
+    const { record, repo } = await startShared(QUICK);
+    const { peer } = await startedClient(record, repo);
+    peer.send(put("turn-1", "first"));
+    await peer.next((m) => m.type === "turn-done" && m.id === "turn-1");
+    const call = requester(peer);
+    const refusals: Record<string, string> = {};
+    // Handing every tab off closes them, so it comes last.
+    const order = [...OPERATION_NAMES.filter((n) => n !== "tabs.handoffAll"), "tabs.handoffAll" as const];
+    for (const name of order) {
+      const reply = await call(name, (CALLS[name] ?? {}) as Message);
+      if (reply.ok === true) {
+        const fits = checkOperationReply(name, reply.data);
+        expect(fits, `${name} answered ${JSON.stringify(reply.data)}`).toMatchObject({ ok: true });
+      } else {
+        expect(reply.error, name).toEqual(expect.any(String));
+        expect(reply.error, name).not.toMatch(/unknown operation/);
+        if (name in CALLS) refusals[name] = String(reply.error);
+      }
+    }
+    // The refusals are the ones the calls deserve, each saying why.
+    expect(refusals).toEqual({
+      "inbox.entry": "tab tab-1 has no inbox row no-such-row",
+      "ask.respond": "no question no-such-question is waiting for an answer",
+    });
+  }, 30_000);
+
+  it.each([
+    [
+      "a tab id that could name a path",
+      "tab.create",
+      { ...CALLS["tab.create"], tabId: "../up" },
+      /^tab\.create: tabId: /,
+    ],
+    ["a missing field", "tab.setModel", { tabId: "tab-1" }, /^tab\.setModel: modelId: /],
+    ["a wrong kind of value", "inbox.confirm", { tabId: "tab-1", ids: "x" }, /^inbox\.confirm: ids: /],
+    ["an empty prompt", "inbox.put", { ...CALLS["inbox.put"], prompt: " " }, /the prompt is empty/],
+    ["a depth out of range", "file.tree", { depth: 0 }, /^file\.tree: depth: /],
+  ])("refuses %s by naming the field", async (_label, name, args, error) => {
+    const { record, repo } = await startShared(QUICK);
+    const { peer } = await startedClient(record, repo);
+    const reply = await requester(peer)(name, args as Message);
+    expect(reply).toMatchObject({ ok: false, error: expect.stringMatching(error) });
+  });
+});
+
+describe("prompts across an engine restart", () => {
+  it("answers a prompt re-sent to a restarted engine with its earlier receipt, plays nothing and keeps the records", async () => {
+    const running = await startShared(QUICK);
+    const { peer } = await startedClient(running.record, running.repo);
+    peer.send(put("once", "only once"));
+    const first = await peer.next((m) => m.type === "reply" && m.id === "put-once");
+    await peer.next((m) => m.type === "turn-done" && m.id === "once");
+    const before = await requester(peer)("tab.records", { tabId: "tab-1" });
+    expect((before.data as { records: unknown[] }).records).toHaveLength(2);
+
+    running.child.kill("SIGKILL");
+    await waitFor(() => running.child.exitCode !== null || running.child.signalCode !== null);
+    spawnEngine(["--engine"], running.repo, running.env);
+    const record = await waitFor(() => {
+      const r = readRecordFile(running.home);
+      return r && r.pid !== running.record.pid ? r : null;
+    });
+    const again = await attach(record);
+    again.peer.send({ type: "init", cwd: running.repo });
+    expect(await again.peer.next((m) => m.type === "ready")).toMatchObject({ tabs: [{ tabId: "tab-1" }] });
+
+    again.peer.send(put("once", "only once", "put-again"));
+    const second = await again.peer.next((m) => m.type === "reply" && m.id === "put-again");
+    expect(second.data).toEqual(first.data);
+    const after = await requester(again.peer)("tab.records", { tabId: "tab-1" });
+    await sleep(100);
+    expect(after.data).toEqual(before.data);
+    expect(again.peer.ofType("turn-start")).toEqual([]);
+    // Withdrawing it now is too late: it was played.
+    again.peer.send({ type: "inbox.cancel", requestId: "late", tabId: "tab-1", id: "once" });
+    expect(await again.peer.next((m) => m.id === "late")).toMatchObject({ data: { disposition: "applied" } });
+  }, 20_000);
+});
+
+describe("one client's requests on a tab", () => {
+  it("run in the order they arrived, whatever the pauses between them (100 rounds)", async () => {
+    const { record, repo } = await startShared(QUICK);
+    const { peer } = await startedClient(record, repo);
+    const rounds = 100;
+    for (let i = 0; i < rounds; i++) {
+      const tabId = `t1-${i}`;
+      const create = { type: "tab.create", label: "T1", modelId: "scripted", mode: "default", tabId };
+      const lines = [
+        { ...create, id: `c1-${i}` },
+        put(`p-${i}`, "slow one", `p-${i}`, tabId),
+        { type: "tab.close", id: `x-${i}`, tabId },
+        { ...create, id: `c2-${i}` },
+      ];
+      for (const line of lines) {
+        peer.send(line);
+        const pause = Math.floor(Math.random() * 4);
+        if (pause > 0) await sleep(pause - 1);
+      }
+    }
+    const replyOf = (id: string) => peer.next((m) => m.type === "reply" && m.id === id, 15_000);
+    for (let i = 0; i < rounds; i++) {
+      expect(await replyOf(`c1-${i}`)).toMatchObject({ ok: true, data: { created: true } });
+      expect(await replyOf(`p-${i}`)).toMatchObject({ ok: true, data: { state: "accepted" } });
+      expect(await replyOf(`x-${i}`)).toMatchObject({ ok: true, data: { closed: true } });
+      expect(await replyOf(`c2-${i}`)).toMatchObject({ ok: true, data: { created: true } });
+    }
+    // A client that arrives now finds every tab open, once each.
+    const late = await attach(record);
+    late.peer.send({ type: "init", cwd: repo });
+    const ready = await late.peer.next((m) => m.type === "ready");
+    const ids = (ready.tabs as { tabId: string }[]).map((t) => t.tabId).filter((id) => id.startsWith("t1-"));
+    expect(ids.sort()).toEqual(Array.from({ length: rounds }, (_, i) => `t1-${i}`).sort());
+  }, 60_000);
+});
+
+describe("a window-owned engine", () => {
+  it("serves the checkout its window's init names, not the folder it was started in", async () => {
+    const { home, repo, env } = sandbox(QUICK);
+    const started = join(home, "user-data");
+    mkdirSync(join(repo, "src", "deep"), { recursive: true });
+    mkdirSync(started, { recursive: true });
+    const { child } = spawnEngine([], started, env);
+    const peer = new LinePeer(child.stdout!, child.stdin!);
+    peer.send({ type: "init", cwd: join(repo, "src", "deep") });
+    expect(await peer.next((m) => m.type === "ready")).toMatchObject({ cwd: realpathSync(join(repo, "src", "deep")) });
+    const call = requester(peer);
+    const create = { tabId: "w-1", label: "W", modelId: "scripted", mode: "default", checkout: { path: repo } };
+    expect(await call("tab.create", create)).toMatchObject({ ok: true, data: { created: true } });
+    const sessions = join(home, ".tarnix", "engine", "sessions");
+    expect(readdirSync(sessions)).toEqual([engineKeyOf(repo)]);
+    expect(await call("tabs.handoffAll")).toMatchObject({ ok: true, data: { cwd: repo } });
+    child.stdin!.end();
+    await waitFor(() => child.exitCode !== null);
+  });
+});

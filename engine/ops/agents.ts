@@ -1,0 +1,31 @@
+// What runs beside or inside a tab's turn: its tool calls, its goal, and the
+// agents it started. The scripted agent starts no background agents and
+// sets no goals, so those answers say so; a tool call of a running turn can
+// be stopped on its own.
+import type { DomainHandlers } from "./context.js";
+
+export const agentOps: DomainHandlers<
+  "tool.abort" | "goal.cancel" | "background.list" | "background.stop" | "agent.stop"
+> = {
+  "tool.abort": ({ engine }, { tabId, toolCallId }) => ({ aborted: engine.tabs.abortTool(tabId, toolCallId) }),
+
+  "goal.cancel": ({ engine }, { tabId }) => {
+    engine.tabs.ensureOpen(tabId);
+    return { cancelled: false };
+  },
+
+  "background.list": ({ engine }, { tabId }) => {
+    if (tabId !== undefined) engine.tabs.ensureOpen(tabId);
+    return { agents: [] };
+  },
+
+  "background.stop": ({ engine }, { agentId, tabId }) => {
+    if (tabId !== undefined) engine.tabs.ensureOpen(tabId);
+    return { agentId, stopped: false };
+  },
+
+  "agent.stop": ({ engine }, { agentId, tabId }) => {
+    if (tabId !== undefined) engine.tabs.ensureOpen(tabId);
+    return { agentId, stopped: false };
+  },
+};
