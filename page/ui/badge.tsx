@@ -1,5 +1,5 @@
 // The kit's status pill: states, warnings and counters.
-import { Slot } from "radix-ui";
+import * as Slot from "radix-ui/slot";
 import type { ComponentProps } from "react";
 import "./kit-styles.js";
 import { variantTable } from "./variant-table.js";

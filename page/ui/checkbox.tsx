@@ -1,5 +1,5 @@
 // The kit's checkbox: a well-shadowed box that fills and shows a tick when on.
-import { Checkbox as Primitive } from "radix-ui";
+import * as Primitive from "radix-ui/checkbox";
 import type { ComponentProps } from "react";
 import { mergeClassNames } from "../core/class-names.js";
 import "./kit-styles.js";

@@ -2,7 +2,7 @@
 // keyboard-navigable list, embedded in a panel or shown in a dialog.
 import { Command as Primitive } from "cmdk";
 import { SearchIcon } from "lucide-react";
-import { VisuallyHidden } from "radix-ui";
+import * as VisuallyHidden from "radix-ui/visually-hidden";
 import type { ComponentProps, ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { mergeClassNames } from "../core/class-names.js";

@@ -1,6 +1,6 @@
 // The kit's context menu, opened by a secondary click on its trigger.
 import { ChevronRightIcon } from "lucide-react";
-import { ContextMenu as Primitive } from "radix-ui";
+import * as Primitive from "radix-ui/context-menu";
 import type { ComponentProps } from "react";
 import { mergeClassNames } from "../core/class-names.js";
 import {

@@ -2,7 +2,7 @@
 // section when a workbench page hosts it. It steps aside for the guided help
 // and hands focus back to its opener when it closes.
 import { XIcon } from "lucide-react";
-import { Dialog as Primitive } from "radix-ui";
+import * as Primitive from "radix-ui/dialog";
 import { type ComponentProps, createContext, useCallback, useContext, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { mergeClassNames } from "../core/class-names.js";

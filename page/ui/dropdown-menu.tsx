@@ -1,7 +1,7 @@
 // The kit's dropdown menu, opened from a button: rows, checkbox and radio
 // rows (checked shows as the chosen fill, no mark), submenus, and separators
 // that hide at the panel's ends.
-import { DropdownMenu as Primitive } from "radix-ui";
+import * as Primitive from "radix-ui/dropdown-menu";
 import type { ComponentProps } from "react";
 import { mergeClassNames } from "../core/class-names.js";
 import { SubmenuChevron } from "./context-menu.js";

@@ -1,5 +1,5 @@
 // The kit's field label; it dims with its form row or a disabled control before it.
-import { Label as Primitive } from "radix-ui";
+import * as Primitive from "radix-ui/label";
 import type { ComponentProps } from "react";
 import { mergeClassNames } from "../core/class-names.js";
 import "./kit-styles.js";

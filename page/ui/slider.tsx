@@ -1,5 +1,5 @@
 // The kit's slider: one thumb per value, each announcing the name the caller gave the slider.
-import { Slider as Primitive } from "radix-ui";
+import * as Primitive from "radix-ui/slider";
 import type { ComponentProps } from "react";
 import { mergeClassNames } from "../core/class-names.js";
 import "./kit-styles.js";

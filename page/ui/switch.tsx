@@ -1,5 +1,5 @@
 // The kit's on/off switch.
-import { Switch as Primitive } from "radix-ui";
+import * as Primitive from "radix-ui/switch";
 import type { ComponentProps } from "react";
 import { mergeClassNames } from "../core/class-names.js";
 import "./kit-styles.js";
