@@ -5,3 +5,8 @@ declare global {
     tarnix?: TarnixHost;
   }
 }
+
+declare global {
+  /** Whether this build carries the kit gallery (set by the build, never at run time). */
+  const __KIT_GALLERY__: boolean;
+}

@@ -16,13 +16,19 @@ const lock = join(root, "package-lock.json");
 const stale = !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 
-function run(cmd, args) {
-  const res = spawnSync(cmd, args, { cwd: root, stdio: ["inherit", process.stderr, process.stderr] });
+function run(cmd, args, env = {}) {
+  const res = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: ["inherit", process.stderr, process.stderr],
+    env: { ...process.env, ...env },
+  });
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
 if (stale) run(npm, existsSync(lock) ? ["ci"] : ["install"]);
-run(process.execPath, ["scripts/build.js", "--quiet"]);
+// A development run's page carries the kit gallery; the page users run does not.
+const development = process.argv.includes("--dev") || process.env.TARNIX_DEV === "1";
+run(process.execPath, ["scripts/build.js", "--quiet"], development ? { TARNIX_KIT_GALLERY: "1" } : {});
 const res = spawnSync(process.execPath, [join(root, "dist", "host", "main.js"), ...process.argv.slice(2)], {
   cwd: process.cwd(),
   stdio: "inherit",

@@ -47,7 +47,8 @@ step("type check", bin("tsc"), ["-p", "tsconfig.json"]);
 step("lint and format", bin("biome"), ["check", "."]);
 step("layering", process.execPath, ["scripts/layering.js"]);
 vitest("unit", []);
-if (step("build", process.execPath, ["scripts/build.js", "--quiet"])) {
+// The test build carries the kit gallery, which the end-to-end tests open.
+if (step("build", process.execPath, ["scripts/build.js", "--quiet"], { TARNIX_KIT_GALLERY: "1" })) {
   vitest("e2e", ["--config", "vitest.e2e.config.ts"]);
 }
 rmSync(reports, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 // English texts of `common.action.*`.
 export const commonAction = {
+  "common.action.close": "Close",
   "common.action.copy": "Copy",
   "common.action.retry": "Retry",
 } as const;

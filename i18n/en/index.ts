@@ -4,6 +4,7 @@
 
 import { commonAction } from "./common-action.js";
 import { commonDuration } from "./common-duration.js";
+import { commonLabel } from "./common-label.js";
 import { commonProxy } from "./common-proxy.js";
 import { commonTime } from "./common-time.js";
 import { commonTurn } from "./common-turn.js";
@@ -19,6 +20,7 @@ import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopFatal } from "./desktop-fatal.js";
+import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
@@ -57,7 +59,9 @@ export const ENGLISH_AREAS = {
   "desktop-debug-bundle": desktopDebugBundle,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,
   "desktop-open-link": desktopOpenLink,
+  "common-label": commonLabel,
   "desktop-lucide-dynamic": desktopLucideDynamic,
+  "desktop-kit-gallery": desktopKitGallery,
   "desktop-queries": desktopQueries,
   "desktop-login-dialog": desktopLoginDialog,
   "desktop-agents-drawer": desktopAgentsDrawer,

@@ -2,12 +2,13 @@
 // in favour of the later one.
 import { type ClassValue, clsx } from "clsx";
 import { extendTailwindMerge } from "tailwind-merge";
+import { KIT_SCALE_NAMES } from "../ui/kit-theme.js";
 
-const merge = extendTailwindMerge({
-  extend: {
-    theme: { radius: ["px-2", "px-3", "px-4", "px-8", "px-10"], animate: ["spin-slow"] },
-  },
-});
+// The kit's own scale names (radii, type sizes, shadows, fonts, animations),
+// so that of two classes of one scale the later wins.
+const merge = extendTailwindMerge({ extend: { theme: { ...KIT_SCALE_NAMES } } });
+
+export type { ClassValue };
 
 export function mergeClassNames(...values: ClassValue[]): string {
   return merge(clsx(values));

@@ -11,6 +11,8 @@ import { RouterProvider, router } from "../shell/router.js";
 import { bindBridgeEvents } from "../store/bridge-events.js";
 import { initAppearance } from "../ui/appearance.js";
 import { DirectionProvider } from "../ui/direction.js";
+import { PointerEventsGuard } from "../ui/pointer-events-guard.js";
+import { ToastLayer } from "../ui/toast-layer.js";
 import { TipLayer, TooltipProvider } from "../ui/tooltip.js";
 import { startActivityNotes } from "./activity-notes.js";
 import { loadBootLocale, loadClockPrefs, watchClockPrefs } from "./boot-locale.js";
@@ -53,6 +55,8 @@ export function PageTree() {
               <RouterProvider router={router} />
               <CrashDialog />
               <TipLayer />
+              <ToastLayer />
+              <PointerEventsGuard />
             </TooltipProvider>
           </QueryClientProvider>
         </Direction>

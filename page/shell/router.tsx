@@ -1,5 +1,7 @@
-// The page's router. Its one route so far is the workbench root.
+// The page's router. Its one route so far is the workbench root; builds that
+// carry the kit gallery also route to it.
 import { lazy, Suspense } from "react";
+import { KitGalleryRoute, useKitGalleryWanted } from "../ui/kit-gallery-route.js";
 
 export interface PageRouter {
   /** The route that draws the workbench. */
@@ -11,9 +13,6 @@ export const router: PageRouter = { root: "workbench" };
 const WorkbenchRoot = lazy(async () => ({ default: (await import("./root.js")).App }));
 
 export function RouterProvider({ router: _router }: { router: PageRouter }) {
-  return (
-    <Suspense fallback={null}>
-      <WorkbenchRoot />
-    </Suspense>
-  );
+  const gallery = useKitGalleryWanted();
+  return <Suspense fallback={null}>{gallery && KitGalleryRoute ? <KitGalleryRoute /> : <WorkbenchRoot />}</Suspense>;
 }

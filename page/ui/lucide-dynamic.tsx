@@ -41,6 +41,11 @@ const GRID_STYLE = {
   gridTemplateColumns: "repeat(10, minmax(0, 1fr))",
   maxHeight: "16rem",
   overflowY: "auto",
+  // A fieldset for its grouping role only: none of its own frame.
+  border: 0,
+  margin: 0,
+  padding: 0,
+  minWidth: 0,
 } as const;
 
 export interface IconSearchGridProps {
@@ -54,7 +59,7 @@ export function IconSearchGrid({ query, value, onPick }: IconSearchGridProps) {
   const shown = matches.slice(0, ICON_GRID_LIMIT);
   return (
     <div className="icon-search">
-      <div className="icon-search-grid" role="group" style={GRID_STYLE}>
+      <fieldset className="icon-search-grid" style={GRID_STYLE}>
         {shown.length === 0 ? (
           <p style={{ gridColumn: "1 / -1" }}>
             {translate("desktop.lucide-dynamic.no-icons-match", { query: query.trim() })}
@@ -78,7 +83,7 @@ export function IconSearchGrid({ query, value, onPick }: IconSearchGridProps) {
             );
           })
         )}
-      </div>
+      </fieldset>
       {matches.length > ICON_GRID_LIMIT ? (
         <p className="icon-search-more">
           {translate("desktop.lucide-dynamic.more-keep-typing", { count: matches.length - ICON_GRID_LIMIT })}

@@ -141,11 +141,68 @@ export const FIXED_VARIABLES: Readonly<Record<StyleVariable, string>> = Object.f
   "--color-ok": "var(--ok)",
   "--color-warn": "var(--warn)",
   "--color-destructive": "var(--err)",
+  // The UI kit's scales: spacing steps, type sizes, fixed heights and radii.
+  "--s-1": "4px",
+  "--s-15": "6px",
+  "--s-2": "8px",
+  "--s-3": "12px",
+  "--s-4": "16px",
+  "--r-menu": "5px",
+  "--text-ui-size": "13px",
+  "--text-meta-size": "11px",
+  "--text-reading-size": "13.5px",
+  "--fs-8px": "8px",
+  "--fs-9px": "9px",
+  "--fs-10": "10px",
+  "--h-titlebar": "36px",
+  "--h-toolbar-button": "26px",
+  // The kit's names for the themed colours it draws menus, fields and raised surfaces with.
+  "--menu-hover": "var(--hover-surface)",
+  "--menu-chosen": "var(--selected-surface)",
+  "--menu-chosen-hover": "var(--selected-surface-hover)",
+  "--menu-chosen-text": "var(--selected-text)",
+  "--surface-b": "var(--bg-2)",
+  "--surface-d": "var(--control-surface)",
+  "--field-surface": "var(--control-surface)",
+  "--field-surface-focus": "var(--hover-surface)",
+  "--merged": "color-mix(in oklab, var(--glim) 75%, var(--err))",
+  "--modal-scrim": "rgb(var(--shadow-rgb) / 0.45)",
+  "--popup-shadow":
+    "0 12px 32px -8px rgb(var(--shadow-rgb) / var(--sa-3)), 0 2px 6px rgb(var(--shadow-rgb) / var(--sa-2))",
+  "--shadow-raised":
+    "0 4px 14px -4px rgb(var(--shadow-rgb) / var(--sa-1)), 0 1px 3px rgb(var(--shadow-rgb) / var(--sa-2))",
+  "--shadow-raised-hover":
+    "0 8px 22px -6px rgb(var(--shadow-rgb) / var(--sa-3)), 0 2px 4px rgb(var(--shadow-rgb) / var(--sa-2))",
+  "--shadow-well": "inset 0 1px 2px rgb(var(--shadow-rgb) / var(--sa-2))",
 });
+
+/**
+ * Metrics `applyAppearance` writes from the density; these starting values
+ * (the default density's) hold until the first apply.
+ */
+export const METRIC_DEFAULTS: Readonly<Record<StyleVariable, string>> = Object.freeze({
+  "--h-row": "40px",
+  "--h-control": "40px",
+  "--h-button": "var(--h-control)",
+  "--h-tab": "40px",
+});
+
+/** Variables whose value is a colour, by name: the themed ones and the aliases that name one. */
+export function colourVariables(): StyleVariable[] {
+  const all: Record<StyleVariable, string> = { ...THEMED_DEFAULTS, ...FIXED_VARIABLES };
+  const isColour = (name: StyleVariable, seen: number): boolean => {
+    const value = all[name];
+    if (value === undefined || seen > 4) return false;
+    if (/^(#|rgba?\(|color-mix\()/.test(value)) return true;
+    const alias = /^var\((--[\w-]+)\)$/.exec(value);
+    return alias !== null && isColour(alias[1] as StyleVariable, seen + 1);
+  };
+  return (Object.keys(all) as StyleVariable[]).filter((name) => isColour(name, 0));
+}
 
 /** The page's base style sheet: every variable's starting value and the body drawn with them. */
 export function baseStyleSheet(): string {
-  const declarations = Object.entries({ ...THEMED_DEFAULTS, ...FIXED_VARIABLES })
+  const declarations = Object.entries({ ...THEMED_DEFAULTS, ...FIXED_VARIABLES, ...METRIC_DEFAULTS })
     .map(([name, value]) => `${name}:${value};`)
     .join("");
   return [

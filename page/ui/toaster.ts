@@ -1,5 +1,5 @@
-// Transient notices. Until the UI kit's toast layer is drawn, the notices are
-// kept here for whatever layer subscribes, and echoed to the console.
+// Transient notices, kept here for the kit's toast layer (which draws them)
+// and echoed to the console.
 import { createStore } from "../store/store-core.js";
 
 export type ToastKind = "success" | "info" | "warning" | "error";

@@ -1,0 +1,267 @@
+// The UI kit in a started app: the gallery route of a test build shows every
+// component; the command dialog takes typed text from anywhere on the page,
+// runs the chosen command and hands focus back; the kit's sizes and state
+// looks hold in the real window; screenshots in the dark and light themes.
+import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { awaitEnginesGone, ROOT, type RunningApp, startApp } from "./harness.js";
+
+const IDLE_MS = 2_000;
+const ARTIFACTS = join(ROOT, "e2e", "artifacts");
+
+type DebugWindow = {
+  tarnixDebug: { appearance: { getAppearance(): { themeTokens: unknown }; pickTheme(id: string): Promise<boolean> } };
+};
+
+let root: string;
+let home: string;
+let app: RunningApp;
+let page: Page;
+
+/** The whole gallery, or (for open layers, which are fixed to the window) what the window shows. */
+async function shoot(name: string, fullPage = false): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage });
+}
+
+async function settleLook(): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+  // Open layers fade and zoom in; the look is taken once they stand still.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-kit-")));
+  home = join(root, "home");
+  const workspace = join(root, "workspace");
+  mkdirSync(home);
+  mkdirSync(workspace);
+  app = await startApp({
+    workspace,
+    args: ["--debug"],
+    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS) },
+  });
+  page = await app.appPage();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    () => (window as unknown as DebugWindow).tarnixDebug.appearance.getAppearance().themeTokens !== null,
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.evaluate(() => {
+    window.location.hash = "#/kit-gallery";
+  });
+  await page.getByRole("heading", { name: "Kit gallery" }).waitFor({ timeout: 10_000 });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await awaitEnginesGone(home, IDLE_MS);
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe("kit gallery", () => {
+  it("takes typed text into the command dialog, runs the second match and hands focus back to the opener", async () => {
+    const opener = page.getByRole("button", { name: "Open command palette" });
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Command palette" });
+    await dialog.waitFor();
+    expect(await page.evaluate(() => document.documentElement.hasAttribute("data-scrim"))).toBe(true);
+
+    // Focus away to the page body; typing there still lands in the search field.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await page.keyboard.type("se");
+    const field = dialog.getByRole("combobox");
+    expect(await field.inputValue()).toBe("se");
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+
+    const matches = await dialog.locator('[role="option"] [data-slot="menu-row-label"]').allTextContents();
+    expect(matches.length).toBeGreaterThanOrEqual(2);
+    await settleLook();
+    await shoot("kit-command-dialog-dark");
+    await page.keyboard.press("ArrowDown");
+    expect(
+      await dialog
+        .locator('[data-slot="command-item"][data-selected="true"] [data-slot="menu-row-label"]')
+        .textContent(),
+    ).toBe(matches[1]);
+    await page.keyboard.press("Enter");
+
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => page.locator("output").textContent()).toBe(`Last command: ${matches[1]}`);
+    expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.hasAttribute("data-scrim"))).toBe(false);
+  });
+
+  it("keeps the kit's sizes and state looks in the real window", async () => {
+    const look = await page.evaluate(() => {
+      const find = (selector: string) => document.querySelector(selector) as HTMLElement;
+      const button = (text: string) =>
+        [...document.querySelectorAll<HTMLElement>('[data-slot="button"]')].find(
+          (b) => b.textContent === text,
+        ) as HTMLElement;
+      const height = (element: HTMLElement) => element.getBoundingClientRect().height;
+      const hButton = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--h-control"));
+      const chrome = find('[data-slot="button"][data-variant="chrome"]');
+      const iconXs = find('[data-slot="button"][aria-label="icon-xs"]');
+      const inline = button("inline");
+      const revealed = button("Revealed on hover");
+      return {
+        chromeHeight: height(chrome),
+        hButton,
+        iconXs: [iconXs.getBoundingClientRect().width, height(iconXs)],
+        inlineMinHeight: getComputedStyle(inline).minHeight,
+        iconSvg: find('[data-slot="button"][aria-label="icon"] svg').getBoundingClientRect().width,
+        revealOpacity: getComputedStyle(revealed).opacity,
+        // The thumb of the switch that is on sits 16 px further along than that of one that is off.
+        switchTravel: (() => {
+          const offset = (id: string) => {
+            const track = find(`#${id}`).getBoundingClientRect().left;
+            return find(`#${id} [data-slot="switch-thumb"]`).getBoundingClientRect().left - track;
+          };
+          return offset("kit-switch-on") - offset("kit-switch-off");
+        })(),
+        sliderNames: [...document.querySelectorAll('[data-slot="slider"][aria-label="Range"] [role="slider"]')].map(
+          (t) => t.getAttribute("aria-label"),
+        ),
+        checkedLabelOpacity: getComputedStyle(find('label[for="kit-check-disabled"]')).opacity,
+      };
+    });
+    expect(look.chromeHeight).toBe(look.hButton);
+    expect(look.iconXs).toEqual([20, 24]);
+    expect(look.inlineMinHeight).toBe("0px");
+    expect(look.iconSvg).toBe(14);
+    expect(look.revealOpacity).toBe("0");
+    expect(look.switchTravel).toBe(16);
+    expect(look.sliderNames).toEqual(["Range", "Range"]);
+    expect(look.checkedLabelOpacity).toBe("0.5");
+
+    // In right-to-left text the switch's thumb travels toward the left.
+    await page.evaluate(() => {
+      document.documentElement.dir = "rtl";
+    });
+    await settleLook();
+    const rtlTravel = await page.evaluate(() => {
+      const start = (id: string) => {
+        const track = (document.getElementById(id) as HTMLElement).getBoundingClientRect().right;
+        return (
+          track -
+          (document.querySelector(`#${id} [data-slot="switch-thumb"]`) as HTMLElement).getBoundingClientRect().right
+        );
+      };
+      return start("kit-switch-on") - start("kit-switch-off");
+    });
+    await page.evaluate(() => {
+      document.documentElement.dir = "ltr";
+    });
+    await settleLook();
+    expect(rtlTravel).toBe(16);
+
+    // Tabbing to a hover-revealed button shows it without hovering.
+    await page.getByRole("button", { name: "Revealed on hover" }).focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    await expect
+      .poll(() => page.getByRole("button", { name: "Revealed on hover" }).evaluate((b) => getComputedStyle(b).opacity))
+      .toBe("1");
+  });
+
+  it("draws rows in their states: key caps only on a command list's highlighted row, chosen and checked fills", async () => {
+    const palette = page.getByRole("combobox", { name: "Command list" });
+    await palette.click();
+    await palette.fill("new");
+    const keysVisible = (root: string) =>
+      page.evaluate(
+        (selector) => getComputedStyle(document.querySelector(`${selector} .menu-row-keys`) as Element).visibility,
+        root,
+      );
+    expect(await keysVisible('[data-slot="command-item"][data-selected="true"]')).toBe("visible");
+    await palette.fill("");
+
+    await page.getByRole("button", { name: "Open menu" }).click();
+    const menu = page.getByRole("menu");
+    await menu.waitFor();
+    await page.keyboard.press("ArrowDown");
+    // Menus mark their highlighted row otherwise than command lists do, so its key caps stay hidden.
+    expect(await keysVisible('[data-slot="dropdown-menu-item"][data-highlighted]')).toBe("hidden");
+    const chosen = menu.getByRole("menuitem", { name: "Duplicate" });
+    expect(await chosen.getAttribute("aria-current")).toBe("true");
+    await settleLook();
+    await shoot("kit-dropdown-menu-dark");
+
+    // The more specific state wins: chosen or checked rows take the chosen fill, and the chosen-hover fill when highlighted.
+    const fills = () =>
+      page.evaluate(() => {
+        const resolve = (variable: string) => {
+          const probe = document.createElement("div");
+          probe.style.background = `var(${variable})`;
+          document.body.append(probe);
+          const colour = getComputedStyle(probe).backgroundColor;
+          probe.remove();
+          return colour;
+        };
+        const fill = (selector: string) =>
+          getComputedStyle(document.querySelector(selector) as Element).backgroundColor;
+        return {
+          chosen: resolve("--menu-chosen"),
+          chosenHover: resolve("--menu-chosen-hover"),
+          chosenRow: fill('[data-slot="dropdown-menu-item"][data-chosen="true"]'),
+          checkedRow: fill('[data-slot="dropdown-menu-checkbox-item"]'),
+          checkMarks: document.querySelectorAll('[data-slot="dropdown-menu-checkbox-item"] svg').length,
+        };
+      });
+    const resting = await fills();
+    expect(resting.chosen).not.toBe(resting.chosenHover);
+    expect([resting.chosenRow, resting.checkedRow, resting.checkMarks]).toEqual([resting.chosen, resting.chosen, 0]);
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await fills()).chosenRow).toBe(resting.chosenHover);
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.body.style.pointerEvents)).toBe("");
+  });
+
+  it("saves the gallery in the dark and light themes", async () => {
+    await page.getByRole("button", { name: "Open menu" }).focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    await settleLook();
+    await shoot("kit-gallery-dark", true);
+
+    const picked = await page.evaluate(() =>
+      (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
+    );
+    expect(picked).toBe(true);
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await settleLook();
+    await page.getByRole("button", { name: "Open menu" }).focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    await shoot("kit-gallery-light", true);
+
+    await page.getByRole("button", { name: "Open dialog" }).click();
+    await page.getByRole("dialog", { name: "Discard changes?" }).waitFor();
+    await settleLook();
+    await shoot("kit-dialog-light");
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    expect(await page.getByRole("button", { name: "Open dialog" }).evaluate((b) => b === document.activeElement)).toBe(
+      true,
+    );
+
+    // A corner dialog has a clear overlay at most, so it never counts as a scrim; a notice shows beside it.
+    await page.getByRole("button", { name: "Open corner dialog" }).click();
+    await page.getByRole("dialog", { name: "An update is ready" }).waitFor();
+    await page.getByRole("button", { name: "Show a notice" }).click();
+    await page.getByText("Saved", { exact: true }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.hasAttribute("data-scrim"))).toBe(false);
+    await settleLook();
+    await shoot("kit-corner-dialog-and-notice-light");
+  });
+});

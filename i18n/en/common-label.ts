@@ -1,0 +1,4 @@
+// English texts of `common.label.*`.
+export const commonLabel = {
+  "common.label.command-palette-2": "Command palette",
+} as const;

@@ -1,0 +1,273 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { WorkspaceSurfaceContext } from "../shell/workspace-surface.js";
+import {
+  beginGuidedHelp,
+  Dialog,
+  DialogContent,
+  DialogTitle,
+  isUnderScrim,
+  pauseGuidedHelp,
+  SCRIM_ATTRIBUTE,
+  useGuidedHelpState,
+} from "./dialog.js";
+import { guidedHelpState } from "./guided-help.js";
+import { watchPointerEvents } from "./pointer-events-guard.js";
+
+let endGuide: (() => void) | null = null;
+
+function noop(): void {
+  // A guide whose own close does nothing.
+}
+
+afterEach(() => {
+  act(() => endGuide?.());
+  endGuide = null;
+  cleanup();
+  document.body.innerHTML = "";
+  document.body.removeAttribute("style");
+});
+
+const scrim = () => document.documentElement.hasAttribute(SCRIM_ATTRIBUTE);
+const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });
+
+function Plain({ title, placement }: { title: string; placement?: "center" | "corner" }) {
+  return (
+    <Dialog defaultOpen>
+      <DialogContent placement={placement}>
+        <DialogTitle>{title}</DialogTitle>
+        <input aria-label={`${title} field`} />
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function Probe({ seen }: { seen: string[] }) {
+  seen.push(useGuidedHelpState());
+  return null;
+}
+
+function Two() {
+  const [a, setA] = useState(true);
+  const [b, setB] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setA(false)}>
+        close a
+      </button>
+      <button type="button" onClick={() => setB(false)}>
+        close b
+      </button>
+      {a ? <Plain title="A" /> : null}
+      {b ? <Plain title="B" /> : null}
+    </>
+  );
+}
+
+function Hosted() {
+  const [open, setOpen] = useState(true);
+  const [text, setText] = useState("");
+  return (
+    <WorkspaceSurfaceContext.Provider value={true}>
+      <button type="button" onClick={() => setOpen(false)}>
+        hide
+      </button>
+      <Dialog open={open} onOpenChange={setOpen}>
+        <DialogContent className="page-x">
+          <DialogTitle>Hosted</DialogTitle>
+          <input aria-label="kept" value={text} onChange={(event) => setText(event.target.value)} />
+          <Plain title="Nested" />
+        </DialogContent>
+      </Dialog>
+    </WorkspaceSurfaceContext.Provider>
+  );
+}
+
+function Opened({ refuse }: { refuse: boolean }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        open {String(refuse)}
+      </button>
+      <Dialog open={open} onOpenChange={setOpen}>
+        <DialogContent onCloseAutoFocus={refuse ? (event) => event.preventDefault() : undefined}>
+          <DialogTitle>Focus {String(refuse)}</DialogTitle>
+        </DialogContent>
+      </Dialog>
+    </>
+  );
+}
+
+describe("guided-help state", () => {
+  it("moves between off, showing and paused, telling listeners only of changes, and ends once", () => {
+    const seen: string[] = [];
+    render(<Probe seen={seen} />);
+    act(() => pauseGuidedHelp(true));
+    expect(guidedHelpState()).toBe("off");
+    let endFirst = noop;
+    act(() => {
+      endFirst = beginGuidedHelp(noop);
+    });
+    act(() => pauseGuidedHelp(true));
+    act(() => pauseGuidedHelp(true));
+    expect(guidedHelpState()).toBe("paused");
+    act(() => pauseGuidedHelp(false));
+    // Another run takes over; the earlier run's end function still ends it.
+    act(() => {
+      endGuide = beginGuidedHelp(noop);
+    });
+    act(() => endFirst());
+    expect(guidedHelpState()).toBe("off");
+    const before = seen.length;
+    act(() => endFirst());
+    act(() => endGuide?.());
+    expect(seen.length).toBe(before);
+    expect(seen.filter((state, i) => state !== seen[i - 1])).toEqual(["off", "showing", "paused", "showing", "off"]);
+  });
+});
+
+describe("dialog", () => {
+  it("steps aside for a showing guide: no focus taken, not modal, and the first Escape closes only the guide", () => {
+    let closes = 0;
+    act(() => {
+      endGuide = beginGuidedHelp(() => {
+        closes += 1;
+        endGuide?.();
+      });
+    });
+    render(<button type="button">outside</button>);
+    const outside = screen.getByText("outside");
+    outside.focus();
+    render(<Plain title="Ordinary" />);
+    expect(screen.getByRole("dialog", { name: "Ordinary" })).toBeTruthy();
+    expect(document.activeElement).toBe(outside);
+    expect(document.querySelector('[data-slot="dialog-overlay"]')).toBeNull();
+    expect(scrim()).toBe(false);
+
+    act(() => {
+      fireEvent.keyDown(document.body, { key: "Escape" });
+    });
+    expect(closes).toBe(1);
+    expect(guidedHelpState()).toBe("off");
+    expect(screen.queryByRole("dialog")).not.toBeNull();
+    act(() => {
+      press("Escape");
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("is modal again under a paused guide, yet a press inside the guide does not dismiss it", () => {
+    act(() => {
+      endGuide = beginGuidedHelp(noop);
+      pauseGuidedHelp(true);
+    });
+    render(<div data-guided-help="">guide card</div>);
+    render(<Plain title="Under paused guide" />);
+    expect(document.querySelector('[data-slot="dialog-overlay"]')).not.toBeNull();
+    act(() => {
+      fireEvent.pointerDown(screen.getByText("guide card"));
+    });
+    expect(screen.queryByRole("dialog")).not.toBeNull();
+    act(() => {
+      press("Escape");
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("keeps the scrim while any dim dialog is open; a corner dialog never sets it", () => {
+    render(<Plain title="Corner" placement="corner" />);
+    expect(scrim()).toBe(false);
+    const { unmount } = render(<Two />);
+    expect(scrim()).toBe(true);
+    act(() => screen.getByText("close a").click());
+    expect(scrim()).toBe(true);
+    act(() => screen.getByText("close b").click());
+    expect(scrim()).toBe(false);
+    unmount();
+    expect(scrim()).toBe(false);
+  });
+
+  it("counts workbench elements under the scrim, never portalled or toast elements", () => {
+    document.body.innerHTML =
+      '<div id="root"><p id="work">w</p><ol data-sonner-toaster><li id="toast">t</li></ol></div><div id="layer">l</div>';
+    const element = (id: string) => document.getElementById(id) as HTMLElement;
+    expect(isUnderScrim(element("work"))).toBe(false);
+    document.documentElement.setAttribute(SCRIM_ATTRIBUTE, "");
+    expect([isUnderScrim(element("work")), isUnderScrim(element("toast")), isUnderScrim(element("layer"))]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    document.documentElement.removeAttribute(SCRIM_ATTRIBUTE);
+  });
+
+  it("renders in place inside a hosting page, hidden but mounted while closed, and one opened from it as an overlay", () => {
+    render(<Hosted />);
+    const section = document.querySelector('[data-slot="workspace-editor"]') as HTMLElement;
+    expect(section.className).toContain("page-x");
+    expect(section.querySelector('[data-slot="dialog-content"]')).toBeNull();
+    const nested = screen.getByRole("dialog", { name: "Nested" });
+    expect(section.contains(nested)).toBe(false);
+    fireEvent.change(screen.getByLabelText("kept"), { target: { value: "draft" } });
+    act(() => screen.getByText("hide").click());
+    expect(section.hidden).toBe(true);
+    expect((screen.getByLabelText("kept", { selector: "input" }) as HTMLInputElement).value).toBe("draft");
+  });
+
+  it("gives focus back to the opener on close, unless the caller's close handler refuses", async () => {
+    for (const refuse of [false, true]) {
+      const { unmount } = render(<Opened refuse={refuse} />);
+      const opener = screen.getByText(`open ${refuse}`);
+      opener.getClientRects = () => [new DOMRect(0, 0, 1, 1)] as unknown as DOMRectList;
+      opener.focus();
+      act(() => opener.click());
+      const dialog = screen.getByRole("dialog");
+      expect(dialog.hasAttribute("aria-describedby")).toBe(false);
+      expect(dialog.contains(document.activeElement)).toBe(true);
+      act(() => {
+        press("Escape");
+      });
+      // The primitive hands focus on after the layer has gone, in a later task.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+      expect(document.activeElement === opener).toBe(!refuse);
+      unmount();
+    }
+  });
+
+  it("uses an asChild title's own element with only the caller's class", () => {
+    render(
+      <Dialog defaultOpen>
+        <DialogContent>
+          <DialogTitle asChild className="mine" size="xl">
+            <h2>Own heading</h2>
+          </DialogTitle>
+        </DialogContent>
+      </Dialog>,
+    );
+    const heading = screen.getByRole("heading", { name: "Own heading" });
+    expect(heading.className).toBe("mine");
+    expect(heading.hasAttribute("data-slot")).toBe(false);
+  });
+});
+
+describe("pointer-events watch", () => {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+
+  it("lifts a stale body lock within a frame, and leaves it while a modal surface is present", async () => {
+    const stop = watchPointerEvents(document);
+    const surface = document.createElement("div");
+    surface.setAttribute("data-slot", "dialog-content");
+    document.body.append(surface);
+    document.body.style.pointerEvents = "none";
+    await nextFrame();
+    await nextFrame();
+    expect(document.body.style.pointerEvents).toBe("none");
+    surface.remove();
+    await nextFrame();
+    await nextFrame();
+    expect(document.body.style.pointerEvents).toBe("");
+    stop();
+  });
+});

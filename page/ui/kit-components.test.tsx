@@ -1,0 +1,208 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { mergeClassNames } from "../core/class-names.js";
+import { Badge } from "./badge.js";
+import { Button } from "./button.js";
+import { Checkbox } from "./checkbox.js";
+import { Command, CommandItem, CommandList } from "./command.js";
+import { kitThemeCss } from "./kit-theme.js";
+import { MenuHeader, MenuRow, menuRowTitle } from "./menu-row-text.js";
+import { Slider, sliderThumbCount } from "./slider.js";
+import { THEMED_DEFAULTS } from "./theme-tokens.js";
+import { ToastLayer } from "./toast-layer.js";
+import { currentToasts, dismissToast, toast } from "./toaster.js";
+
+afterEach(() => cleanup());
+
+// The list and slider primitives watch sizes; the test document lays nothing out.
+globalThis.ResizeObserver ??= class {
+  observe() {
+    // Nothing to watch.
+  }
+  unobserve() {
+    // Nothing watched.
+  }
+  disconnect() {
+    // Nothing watched.
+  }
+} as unknown as typeof ResizeObserver;
+// The list scrolls its highlighted row into view; there is no view here.
+Element.prototype.scrollIntoView ??= () => undefined;
+
+const classes = (element: Element) => element.className.split(/\s+/);
+
+describe("button", () => {
+  it("names its variant, lets the caller's class and attributes win, and applies compound rules", () => {
+    render(
+      <>
+        <Button>plain</Button>
+        <Button variant="chrome">chrome</Button>
+        <Button variant="chrome" size="sm">
+          chrome sm
+        </Button>
+        <Button className="h-10 rounded-px-3" data-slot="mine">
+          custom
+        </Button>
+      </>,
+    );
+    const button = (name: string) => screen.getByRole("button", { name });
+    expect(button("plain").dataset.variant).toBe("default");
+    expect(button("chrome").dataset.variant).toBe("chrome");
+    expect(classes(button("chrome"))).toContain("h-(--h-button)");
+    expect(classes(button("chrome"))).not.toContain("h-8");
+    expect(classes(button("chrome sm"))).toContain("h-6");
+    expect(classes(button("chrome sm"))).not.toContain("h-(--h-button)");
+    const custom = classes(button("custom"));
+    expect(custom).toEqual(expect.arrayContaining(["h-10", "rounded-px-3", "text-ui"]));
+    expect(custom).not.toContain("h-8");
+    expect(custom).not.toContain("rounded-r-2");
+    expect(button("custom").dataset.slot).toBe("mine");
+  });
+
+  it("renders a link child in its place with the button's classes and marks", () => {
+    render(
+      <Button asChild variant="link">
+        <a href="#here">go</a>
+      </Button>,
+    );
+    const link = screen.getByRole("link", { name: "go" });
+    expect(link.dataset.slot).toBe("button");
+    expect(link.dataset.variant).toBe("link");
+    expect(classes(link)).toContain("text-primary");
+  });
+
+  it("still clicks when only announced disabled, and not when disabled", () => {
+    const clicks: string[] = [];
+    render(
+      <>
+        <Button aria-disabled="true" onClick={() => clicks.push("announced")}>
+          announced
+        </Button>
+        <Button disabled onClick={() => clicks.push("disabled")}>
+          disabled
+        </Button>
+      </>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "announced" }));
+    fireEvent.click(screen.getByRole("button", { name: "disabled" }));
+    expect(clicks).toEqual(["announced"]);
+  });
+
+  it("badge: wrapping trades the pill for the kit radius and lets the text break", () => {
+    render(
+      <>
+        <Badge>pill</Badge>
+        <Badge wrap>wrapped</Badge>
+      </>,
+    );
+    expect(classes(screen.getByText("pill"))).toContain("rounded-full");
+    const wrapped = classes(screen.getByText("wrapped"));
+    expect(wrapped).toEqual(expect.arrayContaining(["rounded-r-2", "whitespace-normal"]));
+    expect(wrapped).not.toContain("rounded-full");
+    expect(wrapped).not.toContain("whitespace-nowrap");
+  });
+});
+
+describe("kit theme and class merging", () => {
+  it("makes every themed colour a class colour that refers to its variable", () => {
+    const css = kitThemeCss();
+    for (const name of Object.keys(THEMED_DEFAULTS).filter((n) =>
+      /^(#|rgba)/.test(THEMED_DEFAULTS[n as `--${string}`] ?? ""),
+    )) {
+      expect(css).toContain(`--color-${name.slice(2)}: var(${name});`);
+    }
+    expect(css).toContain("--color-menu-hover: var(--menu-hover);");
+    expect(css).toContain("--color-primary: var(--primary);");
+    expect(css).not.toContain("--color-sa-1");
+    expect(css).not.toMatch(/#[0-9a-f]{6}/i);
+  });
+
+  it.each([
+    ["a type size and a text colour both stay", ["text-ui", "text-text-dim"], "text-ui text-text-dim"],
+    ["of two type sizes the later wins", ["text-ui", "text-meta"], "text-meta"],
+    ["of two kit radii the later wins", ["rounded-r-2", "rounded-px-3"], "rounded-px-3"],
+    ["of two shadows the later wins", ["shadow-popup", "shadow-well"], "shadow-well"],
+  ])("%s", (_name, input, output) => {
+    expect(mergeClassNames(...input)).toBe(output);
+  });
+});
+
+describe("command item marks", () => {
+  it("marks only a chosen row as chosen and current", () => {
+    render(
+      <Command>
+        <CommandList>
+          <CommandItem chosen>active</CommandItem>
+          <CommandItem>other</CommandItem>
+        </CommandList>
+      </Command>,
+    );
+    const active = screen.getByRole("option", { name: "active" });
+    const other = screen.getByRole("option", { name: "other" });
+    expect([active.dataset.chosen, active.getAttribute("aria-current")]).toEqual(["true", "true"]);
+    expect([other.hasAttribute("data-chosen"), other.hasAttribute("aria-current")]).toEqual([false, false]);
+  });
+});
+
+describe("menu row text", () => {
+  it.each([
+    ["plain label and detail", "Open", "src/app.ts", false, "Open\nsrc/app.ts"],
+    ["plain label alone", "Open", undefined, false, "Open"],
+    ["label with a node detail", "Open", <b key="d">x</b>, false, "Open"],
+    ["wrapping row", "Open", "src/app.ts", true, undefined],
+    ["label that is a node", <b key="l">Open</b>, "src", false, undefined],
+  ])("hover title of a %s", (_name, label, detail, wrap, title) => {
+    expect(menuRowTitle(label, detail, wrap)).toBe(title);
+  });
+
+  it("carries the hover title on the row, and a header without keys draws no key caps", () => {
+    render(
+      <>
+        <MenuRow label="Open" detail="src/app.ts" />
+        <MenuHeader title="Recent" keys={[]} />
+      </>,
+    );
+    expect(screen.getByText("Open").closest('[data-slot="menu-row"]')?.getAttribute("title")).toBe("Open\nsrc/app.ts");
+    expect(document.querySelector('[data-slot="menu-header"] [data-slot="kbd"]')).toBeNull();
+  });
+});
+
+describe("form controls", () => {
+  it.each([
+    ["a value list", [30], undefined, 1],
+    ["a default list", undefined, [20, 80], 2],
+    ["neither", undefined, undefined, 2],
+  ])("prepares one thumb per entry of %s", (_name, value, defaultValue, count) => {
+    expect(sliderThumbCount(value, defaultValue)).toBe(count);
+  });
+
+  it("names every thumb after the slider and runs from 0 to 100 by default", () => {
+    render(<Slider aria-label="Range" defaultValue={[20, 80]} />);
+    const thumbs = screen.getAllByRole("slider");
+    expect(thumbs.map((thumb) => thumb.getAttribute("aria-label"))).toEqual(["Range", "Range"]);
+    expect([thumbs[0]?.getAttribute("aria-valuemin"), thumbs[0]?.getAttribute("aria-valuemax")]).toEqual(["0", "100"]);
+  });
+
+  it("shows the tick only while the checkbox is on", () => {
+    render(<Checkbox aria-label="box" />);
+    const box = screen.getByRole("checkbox", { name: "box" });
+    expect(box.querySelector("svg")).toBeNull();
+    fireEvent.click(box);
+    expect(box.dataset.state).toBe("checked");
+    expect(box.querySelector("svg path")?.getAttribute("d")).toBe("M2.5 6.5 5 9l4.5-5.5");
+  });
+});
+
+describe("toast layer", () => {
+  it("draws the store's notices and removes a dismissed one", async () => {
+    render(<ToastLayer />);
+    let id: number | string = 0;
+    act(() => {
+      id = toast.success("Saved the file");
+    });
+    expect(await screen.findByText("Saved the file")).toBeTruthy();
+    act(() => dismissToast(id));
+    expect(currentToasts().some((notice) => notice.id === id)).toBe(false);
+    await waitFor(() => expect(screen.queryByText("Saved the file")).toBeNull(), { timeout: 3_000 });
+  });
+});

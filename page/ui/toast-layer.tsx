@@ -1,0 +1,60 @@
+// The page's toast layer: it draws the notices of the toaster store and
+// tells the store when one is dismissed or runs out.
+import { type CSSProperties, useEffect } from "react";
+import { Toaster, toast as toastLayer } from "sonner";
+import "./kit-styles.js";
+import { currentToasts, dismissToast, subscribeToasts, type ToastNotice } from "./toaster.js";
+
+const LAYER_STYLE = {
+  "--normal-bg": "var(--popup-surface-opaque)",
+  "--normal-text": "var(--popup-foreground)",
+  "--normal-border": "var(--popup-border)",
+  "--border-radius": "var(--r-3)",
+} as CSSProperties;
+
+const NOTICE_OFFSET = { top: "calc(var(--h-titlebar) + var(--s-3))", right: "var(--s-4)" };
+
+function draw(notice: ToastNotice): void {
+  const show =
+    notice.kind === "success"
+      ? toastLayer.success
+      : notice.kind === "error"
+        ? toastLayer.error
+        : notice.kind === "warning"
+          ? toastLayer.warning
+          : toastLayer.info;
+  const settle = () => dismissToast(notice.id);
+  show(notice.title, {
+    id: notice.id,
+    description: notice.description,
+    duration: notice.duration,
+    action: notice.action ? { label: notice.action.label, onClick: notice.action.onClick } : undefined,
+    onDismiss: settle,
+    onAutoClose: settle,
+  });
+}
+
+/** Keeps the drawn toasts in step with the store: new or replaced notices drawn, removed ones dismissed. */
+export function syncToasts(drawn: Map<number | string, ToastNotice>, notices: readonly ToastNotice[]): void {
+  const live = new Set(notices.map((notice) => notice.id));
+  for (const id of [...drawn.keys()]) {
+    if (live.has(id)) continue;
+    drawn.delete(id);
+    toastLayer.dismiss(id);
+  }
+  for (const notice of notices) {
+    if (drawn.get(notice.id) === notice) continue;
+    drawn.set(notice.id, notice);
+    draw(notice);
+  }
+}
+
+export function ToastLayer() {
+  useEffect(() => {
+    const drawn = new Map<number | string, ToastNotice>();
+    syncToasts(drawn, currentToasts());
+    return subscribeToasts((notices) => syncToasts(drawn, notices));
+  }, []);
+  // Top end, below the title bar: the bottom end corner belongs to corner dialogs (the update nudge).
+  return <Toaster position="top-right" offset={NOTICE_OFFSET} style={LAYER_STYLE} closeButton />;
+}
