@@ -24,6 +24,10 @@ import {
   singleQuotedLiteral,
 } from "./ipc-protocol.js";
 import { netError } from "./net-errors.js";
+
+/** Tries of one load that an earlier load's late error page may cut short. */
+const LOAD_ATTEMPTS = 3;
+
 import { openRefusal, sandboxesAbove } from "./open-policy.js";
 import { APP_ORIGIN } from "./origins.js";
 import { ResponsivenessWatch } from "./responsiveness.js";
@@ -529,14 +533,23 @@ export class PageContentsImpl implements PageContents {
     };
     page.on("framenavigated", onFrame);
     try {
-      try {
-        await page.goto(url, { waitUntil: "load", timeout: 0 });
-      } catch (first) {
-        // An error page of an earlier failed load that commits late cuts
-        // this load short; it goes again once, from that error page.
-        if (netError(messageOf(first)).errorCode !== -3 || !page.url().startsWith("chrome-error:")) throw first;
-        this.#host.log.debug(`window page ${this.id}: load of ${url} cut short by an error page; once more`);
-        await page.goto(url, { waitUntil: "load", timeout: 0 });
+      // An error page of an earlier failed load that commits late cuts
+      // this load short; it goes again, from that error page, once the error
+      // page has settled. On a busy machine the cut can come before the error
+      // page has committed, and its own load can cut the next try short too.
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          await page.goto(url, { waitUntil: "load", timeout: 0 });
+          break;
+        } catch (cut) {
+          if (netError(messageOf(cut)).errorCode !== -3 || attempt >= LOAD_ATTEMPTS) throw cut;
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          await Promise.race([errorPage, new Promise((resolve) => (timer = setTimeout(resolve, 1000)))]);
+          clearTimeout(timer);
+          await page.waitForLoadState("load", { timeout: 2000 }).catch(() => undefined);
+          if (!page.url().startsWith("chrome-error:")) throw cut;
+          this.#host.log.debug(`window page ${this.id}: load of ${url} cut short by an error page; once more`);
+        }
       }
     } catch (error) {
       const { errorCode, errorDescription } = this.#failureOf(new URL(url).href, messageOf(error));
@@ -544,6 +557,8 @@ export class PageContentsImpl implements PageContents {
         let timer: ReturnType<typeof setTimeout> | undefined;
         await Promise.race([errorPage, new Promise((resolve) => (timer = setTimeout(resolve, 5000)))]);
         clearTimeout(timer);
+        // ... and until the error page itself has loaded.
+        await page.waitForLoadState("load", { timeout: 2000 }).catch(() => undefined);
       }
       throw new DesktopError("bad-url", `${errorDescription} (${errorCode}) loading '${url}'`, { cause: error });
     } finally {
