@@ -33,7 +33,8 @@ afterEach(() => {
   for (const root of trees.splice(0)) rmSync(root, { recursive: true, force: true });
 });
 
-describe("the layering check", () => {
+// Each case runs the check as its own process over a small tree, as CI runs it.
+describe("the layering check", { timeout: 30_000 }, () => {
   it.each<{ name: string; files: Record<string, string[]>; report: string }>([
     {
       name: "two host modules that import each other",
