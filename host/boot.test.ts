@@ -11,7 +11,8 @@ import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
 import { makeWindowContext } from "./window-context.js";
 
 // Start-up hooks the real fatal-error and quit handlers onto the process; each test takes its own off again.
-const PROCESS_EVENTS = ["uncaughtException", "unhandledRejection", "SIGINT", "SIGTERM"] as const;
+const PROCESS_EVENTS: readonly string[] = ["uncaughtException", "unhandledRejection", "SIGINT", "SIGTERM"];
+const processEvents: NodeJS.EventEmitter = process;
 let processListeners: Map<string, unknown[]>;
 
 let root: string;
@@ -26,14 +27,14 @@ beforeEach(() => {
   mkdirSync(repo);
   writeFileSync(join(root, "a-file"), "");
   vi.stubEnv("HOME", root);
-  processListeners = new Map(PROCESS_EVENTS.map((event) => [event, process.listeners(event)]));
+  processListeners = new Map(PROCESS_EVENTS.map((event) => [event, processEvents.listeners(event)]));
 });
 
 afterEach(() => {
   for (const event of PROCESS_EVENTS) {
     const before = processListeners.get(event) ?? [];
-    for (const listener of process.listeners(event)) {
-      if (!before.includes(listener)) process.off(event, listener as (...args: unknown[]) => void);
+    for (const listener of processEvents.listeners(event)) {
+      if (!before.includes(listener)) processEvents.off(event, listener as (...args: unknown[]) => void);
     }
   }
   vi.unstubAllEnvs();
