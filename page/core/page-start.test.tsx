@@ -5,11 +5,13 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "./testing
 let fake: FakeHost;
 let brokenRoot = false;
 
+/** A route that cannot be drawn: the workbench root's chunk gives a component that throws. */
 function TestRoute() {
   if (brokenRoot) throw new Error("render failed");
   return <p>workbench</p>;
 }
 
+/** A mark whose animation never ends, so only the backstop can finish the shutdown. */
 function NoMark() {
   return null;
 }
@@ -17,15 +19,14 @@ function NoMark() {
 beforeEach(() => {
   vi.resetModules();
   document.documentElement.removeAttribute("data-platform");
+  document.documentElement.removeAttribute("data-motion");
   document.body.innerHTML = '<div id="root"></div>';
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.doUnmock("../onboarding/mote-identity.js");
-  vi.doUnmock("../shell/router.js");
-  vi.doUnmock("../shell/app-shell.js");
-  vi.doUnmock("../shell/reduced-motion.js");
+  vi.doUnmock("../shell/root.js");
   removeFakeHost();
 });
 
@@ -39,16 +40,21 @@ describe("start order", () => {
 
   it("stops before anything else when the main route cannot be loaded", async () => {
     fake = installFakeHost();
-    vi.doMock("../shell/app-shell.js", () => ({ preloadAppShell: () => Promise.reject(new Error("chunk missing")) }));
+    // The route's file is missing: its import fails.
+    vi.doMock("../shell/root.js", () => {
+      throw new Error("chunk missing");
+    });
     const { startPage } = await import("./page-start.js");
     await expect(startPage()).resolves.toBe(false);
     expect(document.documentElement.hasAttribute("data-platform")).toBe(false);
-    expect(fake.bootLines).toEqual(["the workbench could not be loaded: chunk missing"]);
+    // The test runner words the failed import its own way; the line carries that reason.
+    expect(fake.bootLines).toEqual([
+      expect.stringMatching(/^the workbench could not be loaded: .*error when mocking a module/),
+    ]);
   });
 
   it("captures window errors and unhandled rejections, but not ResizeObserver loops", async () => {
     fake = installFakeHost();
-    vi.doMock("../shell/router.js", () => ({ router: {}, RouterProvider: NoMark }));
     const { startPage } = await import("./page-start.js");
     await act(async () => {
       await startPage();
@@ -74,9 +80,9 @@ describe("shutdown", () => {
     if (options.markCompletes === false) {
       vi.doMock("../onboarding/mote-identity.js", () => ({ MOTE_SHUTDOWN_SECONDS: 1.8, MoteIdentity: NoMark }));
     }
-    vi.doMock("../shell/reduced-motion.js", () => ({ reducedMotion: () => options.reduced === true }));
+    if (options.reduced === true) document.documentElement.dataset.motion = "reduce";
     brokenRoot = options.brokenRoot === true;
-    vi.doMock("../shell/router.js", () => ({ router: {}, RouterProvider: TestRoute }));
+    if (brokenRoot) vi.doMock("../shell/root.js", () => ({ App: TestRoute }));
     const { PageTree } = await import("./page-start.js");
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     render(<PageTree />);
