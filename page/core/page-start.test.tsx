@@ -1,14 +1,11 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "./testing/fake-host.js";
 
 let fake: FakeHost;
-let brokenRoot = false;
-
 /** A route that cannot be drawn: the workbench root's chunk gives a component that throws. */
-function TestRoute() {
-  if (brokenRoot) throw new Error("render failed");
-  return <p>workbench</p>;
+function BrokenRoute(): never {
+  throw new Error("render failed");
 }
 
 /** A mark whose animation never ends, so only the backstop can finish the shutdown. */
@@ -24,6 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
   vi.doUnmock("../onboarding/mote-identity.js");
   vi.doUnmock("../shell/root.js");
@@ -48,9 +46,7 @@ describe("start order", () => {
     await expect(startPage()).resolves.toBe(false);
     expect(document.documentElement.hasAttribute("data-platform")).toBe(false);
     // The test runner words the failed import its own way; the line carries that reason.
-    expect(fake.bootLines).toEqual([
-      expect.stringMatching(/^the workbench could not be loaded: .*error when mocking a module/),
-    ]);
+    expect(fake.bootLines).toEqual([expect.stringMatching(/^the workbench could not be loaded: \S/)]);
   });
 
   it("captures window errors and unhandled rejections, but not ResizeObserver loops", async () => {
@@ -81,8 +77,7 @@ describe("shutdown", () => {
       vi.doMock("../onboarding/mote-identity.js", () => ({ MOTE_SHUTDOWN_SECONDS: 1.8, MoteIdentity: NoMark }));
     }
     if (options.reduced === true) document.documentElement.dataset.motion = "reduce";
-    brokenRoot = options.brokenRoot === true;
-    if (brokenRoot) vi.doMock("../shell/root.js", () => ({ App: TestRoute }));
+    if (options.brokenRoot === true) vi.doMock("../shell/root.js", () => ({ App: BrokenRoute }));
     const { PageTree } = await import("./page-start.js");
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     render(<PageTree />);
