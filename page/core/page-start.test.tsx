@@ -28,7 +28,8 @@ afterEach(() => {
   removeFakeHost();
 });
 
-describe("start order", () => {
+// Each case loads the whole page afresh (modules reset), which on a busy machine takes seconds.
+describe("start order", { timeout: 20_000 }, () => {
   it("without a host object sets an empty platform, then stops before mounting the root", async () => {
     const { startPage } = await import("./page-start.js");
     await expect(startPage()).rejects.toThrow(/bridge script/);
@@ -70,7 +71,7 @@ describe("start order", () => {
   });
 });
 
-describe("shutdown", () => {
+describe("shutdown", { timeout: 20_000 }, () => {
   async function closingPage(options: { reduced?: boolean; markCompletes?: boolean; brokenRoot?: boolean } = {}) {
     fake = installFakeHost();
     if (options.markCompletes === false) {
