@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -10,13 +10,10 @@ import { allPageChannels } from "./register-channels.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
 import { makeWindowContext } from "./window-context.js";
 
-vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => null), setCrashCounter: vi.fn() }));
-vi.mock("./diagnostics/fatal-errors.js", async (original) => ({
-  ...(await original<typeof import("./diagnostics/fatal-errors.js")>()),
-  installFatalHandlers: vi.fn(),
-  reportFatalError: vi.fn(),
-}));
-vi.mock("./quit-policy.js", () => ({ installQuitHandlers: vi.fn(), askOnWindowClose: vi.fn(async () => true) }));
+// Start-up hooks the real fatal-error and quit handlers onto the process; each test takes its own off again.
+const PROCESS_EVENTS: readonly string[] = ["uncaughtException", "unhandledRejection", "SIGINT", "SIGTERM"];
+const processEvents: NodeJS.EventEmitter = process;
+let processListeners: Map<string, unknown[]>;
 
 let root: string;
 let userData: string;
@@ -30,9 +27,16 @@ beforeEach(() => {
   mkdirSync(repo);
   writeFileSync(join(root, "a-file"), "");
   vi.stubEnv("HOME", root);
+  processListeners = new Map(PROCESS_EVENTS.map((event) => [event, processEvents.listeners(event)]));
 });
 
 afterEach(() => {
+  for (const event of PROCESS_EVENTS) {
+    const before = processListeners.get(event) ?? [];
+    for (const listener of processEvents.listeners(event)) {
+      if (!before.includes(listener)) processEvents.off(event, listener as (...args: unknown[]) => void);
+    }
+  }
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
   rmSync(root, { recursive: true, force: true });
@@ -152,6 +156,33 @@ describe("start-up", () => {
     writeFileSync(join(userData, "window-prefs.json"), "{ damaged");
     expect((await boot(["--disable-gpu"])).hardwareAccelerationDisabled).toBe(true);
     expect((await boot()).hardwareAccelerationDisabled).toBe(false);
+  });
+
+  it("makes a first window that cannot load fatal: a redacted crash report in the logs folder, counted, shown, exit 1", async () => {
+    const stderr = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    const runtime = await boot();
+    const original = runtime.createWindow.bind(runtime);
+    runtime.createWindow = async (windowOptions) => {
+      const win = (await original(windowOptions)) as FakeWindow;
+      win.contents.loadBehaviour = new Error(
+        "ERR_FILE_NOT_FOUND https://me:hunter2pass@app.example/?token=s3cr3tvalue",
+      );
+      return win;
+    };
+    runtime.makeReady();
+    await runtime.started;
+    await vi.waitFor(() => expect(runtime.exits).toEqual([1]));
+    const logs = join(userData, "logs");
+    const [report, ...others] = readdirSync(logs).filter((name) => name.startsWith("crash-"));
+    expect(others).toEqual([]);
+    const text = readFileSync(join(logs, report), "utf8");
+    expect(text).toMatch(/^\[create-window\] .*\n\nError: ERR_FILE_NOT_FOUND .*app\.example\/\?token=/);
+    expect(text).not.toMatch(/hunter2pass|s3cr3tvalue/);
+    expect(readFileSync(join(logs, "main.log"), "utf8")).not.toMatch(/hunter2pass|s3cr3tvalue/);
+    expect(stderr).toHaveBeenCalledWith(
+      expect.stringContaining(`A crash report was saved to:\n${join(logs, report)}\n`),
+    );
+    expect(runtime.host.crashes.takeCrashKinds()).toEqual(["create-window"]);
   });
 
   it("quits at once when another instance holds the lock, and opens no window", async () => {

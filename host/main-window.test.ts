@@ -3,18 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { keyMatches } from "../desktop/key-match.js";
-import { mainLog } from "./diagnostics/main-log.js";
+import { createCrashReports } from "./diagnostics/crash-reports.js";
+import { createMainLog, mainLog } from "./diagnostics/main-log.js";
 import type { HostContext } from "./host-context.js";
 import { createMainWindow } from "./main-window.js";
-import { askOnWindowClose } from "./quit-policy.js";
 import { createRendererHealth } from "./renderer-health.js";
 import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtime.js";
 import { testHost } from "./testing/test-host.js";
 import type { WindowEngineClient } from "./window-context.js";
 import { type KeyInput, navigationDecision, zoomKeyAction, zoomReservedKeys } from "./window-guards.js";
-
-vi.mock("./quit-policy.js", () => ({ askOnWindowClose: vi.fn(async () => true) }));
-vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => null) }));
 
 let folder: string;
 let runtime: FakeRuntime;
@@ -27,6 +24,8 @@ beforeEach(() => {
   runtime = new FakeRuntime({ userData: folder });
   host = testHost(runtime);
   host.prefs.setWindowPrefsFolder(folder);
+  const log = createMainLog();
+  log.setupMainLog(join(folder, "logs"));
   const health = createRendererHealth({
     app: runtime.app,
     ipc: runtime.ipc,
@@ -36,6 +35,7 @@ beforeEach(() => {
     repaintWindow: () => undefined,
     showMessageBox: async () => ({ response: 0 }),
     relaunch: () => undefined,
+    crashReports: createCrashReports(log),
   });
   host.windowSetups.add(health.windowSetup);
 });
@@ -205,17 +205,18 @@ describe("closing a window", () => {
   });
 
   it("asks once for a window whose engine runs, then closes on approval", async () => {
-    let approve: (ok: boolean) => void = () => undefined;
-    vi.mocked(askOnWindowClose).mockImplementation(() => new Promise((resolve) => (approve = resolve)));
+    const info = vi.spyOn(mainLog, "info");
     const { win } = await openWindow("finish");
     const ctx = host.windows.allWindowContexts()[0];
     ctx.engine.engineClient = {} as WindowEngineClient;
     win.close();
     win.close();
-    expect(askOnWindowClose).toHaveBeenCalledTimes(1);
+    const asked = () => info.mock.calls.filter(([line]) => String(line).startsWith("shutdown: closing a window with"));
+    expect(asked()).toEqual([[`shutdown: closing a window with an engine without asking (win=${ctx.id})`]]);
+    // The answer comes later: until it does, the page hears no goodbye.
     expect(win.contents.sentOn("app:closing")).toEqual([]);
-    approve(true);
     await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toHaveLength(1);
     expect(ctx.backgroundExitApproved).toBe(true);
     expect(win.contents.sentOn("app:closing")).toEqual([[]]);
   });

@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { writeCrashReport } from "./diagnostics/crash-reports.js";
-import { mainLog } from "./diagnostics/main-log.js";
+import { createCrashReports } from "./diagnostics/crash-reports.js";
+import { createMainLog, mainLog } from "./diagnostics/main-log.js";
 import type { HostContext } from "./host-context.js";
 import {
   createConsoleForwarder,
@@ -15,9 +15,8 @@ import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
 import type { WindowContext } from "./window-context.js";
 
-vi.mock("./diagnostics/crash-reports.js", () => ({ writeCrashReport: vi.fn(() => "/logs/crash-1.txt") }));
-
 let folder: string;
+let logs: string;
 let runtime: FakeRuntime;
 let win: FakeWindow;
 let ctx: WindowContext;
@@ -34,6 +33,9 @@ beforeEach(async () => {
   runtime = new FakeRuntime();
   host = testHost(runtime);
   host.prefs.setWindowPrefsFolder(folder);
+  logs = join(folder, "logs");
+  const log = createMainLog();
+  log.setupMainLog(logs);
   ({ ctx, win } = await testWindow(host));
   fallbackInForce = false;
   health = createRendererHealth({
@@ -45,6 +47,7 @@ beforeEach(async () => {
     repaintWindow: repaint,
     showMessageBox,
     relaunch,
+    crashReports: createCrashReports(log),
   });
 });
 
@@ -56,7 +59,13 @@ afterEach(() => {
 });
 
 const errorsLogged = () => vi.mocked(mainLog.error).mock.calls.map((c) => String(c[0]));
-const reportKinds = () => vi.mocked(writeCrashReport).mock.calls.map((c) => c[0]);
+/** The crash reports written to the logs folder, oldest first. */
+const reports = () =>
+  readdirSync(logs)
+    .filter((name) => name.startsWith("crash-"))
+    .sort()
+    .map((name) => ({ path: join(logs, name), text: readFileSync(join(logs, name), "utf8") }));
+const reportKinds = () => reports().map((r) => /^\[([^\]]*)\]/.exec(r.text)?.[1]);
 const bgErrors = () => win.contents.sentOn("bridge:events").flatMap(([batch]) => batch as { message: string }[]);
 
 describe("the first-frame watchdog", () => {
@@ -174,21 +183,27 @@ describe("failed loads and gone pages", () => {
     expect(showMessageBox).not.toHaveBeenCalled();
   });
 
-  it("offers reload, export or quit for a failed main frame; export reloads afterwards", async () => {
+  it("offers reload, export or quit for a failed main frame, naming its redacted report; export reloads afterwards", async () => {
     showMessageBox.mockResolvedValueOnce({ response: 1 });
     health.watchRendererHealth(ctx);
     win.contents.events.emit("did-fail-load", {
       errorCode: -6,
       errorDescription: "ERR_FILE_NOT_FOUND",
-      url: "u",
+      url: "https://me:hunter2pass@app.example/index.html?token=s3cr3tvalue",
       isMainFrame: true,
     });
     await vi.advanceTimersByTimeAsync(10);
+    const [report] = reports();
+    expect(report.text).toMatch(
+      /^\[renderer-load-failed\] .*\n\nThe main frame failed to load: ERR_FILE_NOT_FOUND \(-6\)\n/,
+    );
+    expect(report.text).toContain("app.example/index.html?token=");
+    expect(report.text).not.toMatch(/hunter2pass|s3cr3tvalue/);
     expect(showMessageBox).toHaveBeenCalledWith(
       expect.objectContaining({
         message: "The interface failed to load.",
         buttons: ["Reload", "Export debug bundle…", "Quit"],
-        detail: expect.stringContaining("A report was saved to:\n/logs/crash-1.txt"),
+        detail: expect.stringContaining(`A report was saved to:\n${report.path}\n`),
       }),
     );
     expect(win.contents.reloads).toBe(1);

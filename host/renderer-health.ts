@@ -5,7 +5,7 @@
 
 import type { ConsoleMessage, DesktopApp, DesktopIpc, IpcInvokeEvent } from "../desktop/types.js";
 import { appIdentity } from "./diagnostics/app-identity.js";
-import { writeCrashReport } from "./diagnostics/crash-reports.js";
+import { type CrashReports, hostCrashReports } from "./diagnostics/crash-reports.js";
 import { exportDebugBundle } from "./diagnostics/debug-bundle.js";
 import { appendEngineUsage } from "./diagnostics/engine-usage.js";
 import { sampleRendererHang } from "./diagnostics/hang-sampler.js";
@@ -40,6 +40,8 @@ export interface RendererHealthEnv {
   showMessageBox: MessageBoxShower;
   relaunch?: (extraArgs: readonly string[]) => void;
   now?: () => number;
+  /** Where crash reports go; the host's writer by default. */
+  crashReports?: Pick<CrashReports, "writeCrashReport">;
 }
 
 const alive = (ctx: WindowContext) => !ctx.win.isDestroyed();
@@ -125,6 +127,8 @@ export interface RendererHealth {
 export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
   const health = () => env;
   const now = () => (env.now ?? Date.now)();
+  const writeCrashReport = (kind: string, text: string) =>
+    (env.crashReports ?? hostCrashReports).writeCrashReport(kind, text);
 
   /**
    * Stores the fallback and restarts. When the preferences file cannot take

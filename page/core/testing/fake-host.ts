@@ -130,6 +130,12 @@ export function installFakeHost(): FakeHost {
     async clockPrefs() {
       return {};
     },
+    async appVersion() {
+      return "0.0.0-test";
+    },
+    async initialWorkspace() {
+      return null;
+    },
     prefs: {
       async read() {
         return {};
