@@ -10,6 +10,11 @@ import {
   useWindowEvent,
 } from "./window-events.js";
 
+function Listener({ seen }: { seen: unknown[] }) {
+  useWindowEvent("tarnix:tools-expand", (detail) => seen.push(detail));
+  return null;
+}
+
 describe("window event bus", () => {
   it("dispatches synchronously, passes a detail only when given, and stops after unsubscribing", () => {
     const seen: unknown[] = [];
@@ -38,11 +43,7 @@ describe("window event bus", () => {
 
   it("listens from a component only while it is mounted", () => {
     const seen: unknown[] = [];
-    function Listener() {
-      useWindowEvent("tarnix:tools-expand", (detail) => seen.push(detail));
-      return null;
-    }
-    const view = render(<Listener />);
+    const view = render(<Listener seen={seen} />);
     fireWindowEvent("tarnix:tools-expand", true);
     view.unmount();
     fireWindowEvent("tarnix:tools-expand", false);
