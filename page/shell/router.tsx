@@ -1,19 +1,35 @@
-// The page's router. Its one route so far is the workbench root.
-import { lazy, Suspense } from "react";
+// The page's one router. Its history lives in memory: the window's own
+// address never changes, back and forward move through the in-memory stack.
+import { createMemoryHistory, createRouter, RouterProvider } from "@tanstack/react-router";
+import { RouteErrorPage, RouteNotFoundPage } from "./route-status.js";
+import { routeTree } from "./routes.js";
 
-export interface PageRouter {
-  /** The route that draws the workbench. */
-  readonly root: "workbench";
+export const FIRST_LOCATION = "/work/-";
+
+export function createPageRouter(initial: string = FIRST_LOCATION) {
+  return createRouter({
+    routeTree,
+    history: createMemoryHistory({ initialEntries: [initial] }),
+    defaultStructuralSharing: true,
+    defaultViewTransition: false,
+    scrollRestoration: false,
+    defaultPreload: "intent",
+    defaultPreloadDelay: 60,
+    defaultPendingMs: 200,
+    defaultPendingMinMs: 320,
+    defaultErrorComponent: RouteErrorPage,
+    defaultNotFoundComponent: RouteNotFoundPage,
+  });
 }
 
-export const router: PageRouter = { root: "workbench" };
+export const router = createPageRouter();
 
-const WorkbenchRoot = lazy(async () => ({ default: (await import("./root.js")).App }));
+export type PageRouter = typeof router;
 
-export function RouterProvider({ router: _router }: { router: PageRouter }) {
-  return (
-    <Suspense fallback={null}>
-      <WorkbenchRoot />
-    </Suspense>
-  );
+declare module "@tanstack/react-router" {
+  interface Register {
+    router: PageRouter;
+  }
 }
+
+export { RouterProvider };
