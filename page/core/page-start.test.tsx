@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "./testing/fake-host.js";
 
 let fake: FakeHost;
@@ -13,6 +13,11 @@ function TestRoute() {
 function NoMark() {
   return null;
 }
+
+// The first import transforms the page's whole module graph (the router
+// among it), which on a loaded machine outlasts one test's time; the
+// transforms stay cached for the tests that import it afresh.
+beforeAll(() => import("./page-start.js"), 60_000);
 
 beforeEach(() => {
   vi.resetModules();

@@ -46,7 +46,7 @@ export function RouteErrorPage({ error, reset }: { error: unknown; reset?: () =>
                 router.invalidate().catch(() => undefined);
               }}
             >
-              ↺ {translate("desktop.route-status.retry")}
+              <span aria-hidden="true">↺</span> {translate("desktop.route-status.retry")}
             </StatusButton>
             <StatusButton onClick={back}>{translate("desktop.workbench.back")}</StatusButton>
           </>

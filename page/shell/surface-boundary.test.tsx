@@ -42,9 +42,9 @@ describe("surface error boundary", () => {
   it("reports one repeating failure once however often it is retried, and a new message again", async () => {
     failure.next = new Error("same");
     mount("panel");
-    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole("button", { name: /Retry/ }));
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     failure.next = "a thrown text";
-    fireEvent.click(screen.getByRole("button", { name: /Retry/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     await flush();
     expect(surfaceReports().map((r) => [r.kind, r.message, r.fatal])).toEqual([
       ["surface:status-bar", "same", false],
@@ -56,7 +56,7 @@ describe("surface error boundary", () => {
     expect(currentToasts()).toEqual([]);
 
     failure.next = null;
-    fireEvent.click(screen.getByRole("button", { name: /Retry/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     expect(screen.getByText("drawn")).toBeTruthy();
   });
 

@@ -37,7 +37,7 @@ export function SurfacePanelFallback({ error, onRetry }: { error: Error; onRetry
       testId="surface-failed"
       actions={
         <StatusButton primary onClick={onRetry}>
-          ↺ {translate("desktop.surface-boundary.retry")}
+          <span aria-hidden="true">↺</span> {translate("desktop.surface-boundary.retry")}
         </StatusButton>
       }
     />
