@@ -140,3 +140,22 @@ describe("the workbench shell", () => {
     expect((await debug((d) => d.toasts())).filter((t) => t.id === "surface-titlebar")).toHaveLength(1);
   });
 });
+
+describe("a window without a folder", () => {
+  it("shows the start picker with its folder button, and tells no engine anything", async () => {
+    const before = inits().length;
+    const bare = await startApp({ env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_TRACE: tracePath } });
+    try {
+      const start = await bare.appPage();
+      const picker = start.getByTestId("start-picker");
+      await picker.waitFor({ timeout: 30_000 });
+      expect(await picker.getByRole("button", { name: "Open folder…" }).isVisible()).toBe(true);
+      expect(await start.locator(".workbench").getAttribute("data-screen")).toBe("boot");
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await start.screenshot({ path: join(ARTIFACTS, "shell-start-picker.png") });
+      expect(inits()).toHaveLength(before);
+    } finally {
+      await bare.stop();
+    }
+  });
+});
