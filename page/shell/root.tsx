@@ -10,6 +10,7 @@ import { hostObject } from "../core/host-object.js";
 import { setStatus } from "../store/app-setters.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { chooseScreen, type RootScreen } from "./boot-screens.js";
+import { useRouteToActiveTab } from "./route-tab-sync.js";
 import { StatusButton, StatusShell } from "./status-shell.js";
 import { SurfaceBoundary } from "./surface-boundary.js";
 import { useSurfaceFault } from "./surface-faults.js";
@@ -279,6 +280,7 @@ export function App() {
   const cwd = useAppState((state) => state.cwd);
   const splashHold = useSplashHold(status === "booting");
   useBootWatchdog(status === "booting", setPickError);
+  useRouteToActiveTab();
 
   useEffect(() => {
     hostObject()?.appVersion().then(setVersion, failureReporter("app.version"));
