@@ -9,6 +9,7 @@ import { commonProxy } from "./common-proxy.js";
 import { commonTime } from "./common-time.js";
 import { commonTurn } from "./common-turn.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
+import { desktopApp } from "./desktop-app.js";
 import { desktopBoot } from "./desktop-boot.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
@@ -17,6 +18,7 @@ import { desktopChat } from "./desktop-chat.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
+import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopFatal } from "./desktop-fatal.js";
@@ -24,15 +26,19 @@ import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
+import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
 import { desktopRemote } from "./desktop-remote.js";
+import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopStore } from "./desktop-store.js";
+import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
+import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
 import { tuiComposer } from "./tui-composer.js";
@@ -72,6 +78,12 @@ export const ENGLISH_AREAS = {
   "desktop-remote": desktopRemote,
   "desktop-session-export": desktopSessionExport,
   "desktop-worktree": desktopWorktree,
+  "desktop-app": desktopApp,
+  "desktop-context-pane": desktopContextPane,
+  "desktop-panel-recovery": desktopPanelRecovery,
+  "desktop-route-status": desktopRouteStatus,
+  "desktop-surface-boundary": desktopSurfaceBoundary,
+  "desktop-workbench": desktopWorkbench,
   engine,
 } as const;
 

@@ -3,6 +3,7 @@
 // page's console and from tests that drive the window, as `tarnixDebug`.
 // They are the same operations the composer, the stop button, chat links and
 // find bars use; nothing here exists without the flag.
+import { surfaceFaults } from "../shell/surface-faults.js";
 import { getAppState } from "../store/app-state.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
@@ -49,6 +50,7 @@ export const debugHooks = Object.freeze({
   // The appearance operations the window settings' controls call.
   appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
   query: debugQuery,
+  surfaceFaults,
 });
 
 export function installDebugHooks(): void {

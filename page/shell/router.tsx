@@ -1,18 +1,48 @@
-// The page's router. Its one route so far is the workbench root; builds that
-// carry the kit gallery also route to it.
-import { lazy, Suspense } from "react";
+// The page's one router. Its history lives in memory: the window's own
+// address never changes, back and forward move through the in-memory stack.
+import { createMemoryHistory, createRouter, RouterProvider as RouterView } from "@tanstack/react-router";
+import { Suspense } from "react";
 import { KitGalleryRoute, useKitGalleryWanted } from "../ui/kit-gallery-route.js";
+import { RouteErrorPage, RouteNotFoundPage } from "./route-status.js";
+import { routeTree } from "./routes.js";
 
-export interface PageRouter {
-  /** The route that draws the workbench. */
-  readonly root: "workbench";
+export const FIRST_LOCATION = "/work/-";
+
+export function createPageRouter(initial: string = FIRST_LOCATION) {
+  return createRouter({
+    routeTree,
+    history: createMemoryHistory({ initialEntries: [initial] }),
+    defaultStructuralSharing: true,
+    defaultViewTransition: false,
+    scrollRestoration: false,
+    defaultPreload: "intent",
+    defaultPreloadDelay: 60,
+    defaultPendingMs: 200,
+    defaultPendingMinMs: 320,
+    defaultErrorComponent: RouteErrorPage,
+    defaultNotFoundComponent: RouteNotFoundPage,
+  });
 }
 
-export const router: PageRouter = { root: "workbench" };
+export const router = createPageRouter();
 
-const WorkbenchRoot = lazy(async () => ({ default: (await import("./root.js")).App }));
+export type PageRouter = typeof router;
 
-export function RouterProvider({ router: _router }: { router: PageRouter }) {
+declare module "@tanstack/react-router" {
+  interface Register {
+    router: PageRouter;
+  }
+}
+
+/** The router's view; a build that carries the kit gallery shows it instead while the address names it. */
+export function RouterProvider({ router: pageRouter }: { router: PageRouter }) {
   const gallery = useKitGalleryWanted();
-  return <Suspense fallback={null}>{gallery && KitGalleryRoute ? <KitGalleryRoute /> : <WorkbenchRoot />}</Suspense>;
+  if (gallery && KitGalleryRoute) {
+    return (
+      <Suspense fallback={null}>
+        <KitGalleryRoute />
+      </Suspense>
+    );
+  }
+  return <RouterView router={pageRouter} />;
 }

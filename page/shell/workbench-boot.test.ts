@@ -47,7 +47,11 @@ describe("workbench boot", () => {
     await boot.bootWorkspace("/w");
     fake.emit(READY);
     fake.emit({ type: "error", fatal: "bridge-down", message: "engine exited" });
-    await vi.waitFor(() => expect(inits()).toHaveLength(2));
+    // The lost connection shows for a moment before the reconnect starts.
+    await flush(5);
+    expect(boot.currentBootState()).toEqual({ status: "down", cwd: "/w", message: "engine exited" });
+    expect(inits()).toHaveLength(1);
+    await vi.waitFor(() => expect(inits()).toHaveLength(2), { timeout: 3000 });
     expect(inits()[1]).toMatchObject({ restoreLast: true });
 
     fake.emit(READY);

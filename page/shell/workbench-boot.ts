@@ -1,7 +1,9 @@
 // The workbench boot: start or join the window's engine for the folder, tell
 // it the stops it missed, send the start message `init`, and arm the stop
 // replay. After an engine loss it starts again, unless the engine stopped on
-// purpose, at most 3 times within 2 minutes.
+// purpose, at most 3 times within 2 minutes. The app store's `status` says
+// where the engine stands; this module adds what only the boot knows: the
+// question it asks, its own error, and whether a start is still in flight.
 import type { EngineMode, EngineTarget } from "../../common/host-object.js";
 import {
   BridgeStartFailed,
@@ -17,6 +19,7 @@ import { errorMessage, failureReporter, logBoot } from "../core/failure-reporter
 import { launchProfileField } from "../core/launch-profile.js";
 import { send } from "../core/request-client.js";
 import { offerLostStops, replayRecentStops } from "../core/stop-journal.js";
+import { clearBridgeDown, setStatus } from "../store/app-setters.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
 import { createStore } from "../store/store-core.js";
 
@@ -31,14 +34,27 @@ type BootListener = (state: BootState) => void;
 
 const RECONNECT_WINDOW_MS = 120_000;
 const RECONNECTS_PER_WINDOW = 3;
+/** The lost connection stays on screen this long before the automatic reconnect starts. */
+export const RECONNECT_DELAY_MS = 1000;
 
 const bootState = createStore<BootState>({ status: "idle", reason: "no-workspace" });
 let bootSeq = 0;
 let reconnectArmed = false;
 let reconnectTimes: number[] = [];
 let watching = false;
+const inFlight = createStore(false);
+
 function setBootState(next: BootState): void {
   bootState.set(next);
+}
+
+/** Whether an engine start was asked for and has not answered yet. */
+export function bootInFlight(): boolean {
+  return inFlight.get();
+}
+
+export function subscribeBootInFlight(listener: () => void): () => void {
+  return inFlight.subscribe(listener);
 }
 
 export function currentBootState(): BootState {
@@ -79,27 +95,32 @@ export async function bootWorkspace(
   const current = () => seq === bootSeq;
   updateAppState((state) => (state.cwd === cwd ? state : { ...state, cwd }));
   setBootState({ status: "booting", cwd });
+  setStatus("booting");
+  inFlight.set(true);
   try {
     await startBridge(cwd, mode ?? "ask", target);
     if (!current()) return;
+    inFlight.set(false);
     await sendInit(cwd, reconnect);
   } catch (error) {
     if (!current()) return;
+    inFlight.set(false);
     if (error instanceof EngineChoiceNeeded) {
       logBoot(`${error.choose.engines?.length ?? 0} engines run ${cwd}, asking which to join`);
       setBootState({ status: "idle", reason: "choose-engine" });
+      setStatus("idle");
     } else if (error instanceof OpenElsewhere) {
       logBoot(`${error.path} is open in another window, showing it there`);
       setBootState({ status: "idle", reason: "open-elsewhere" });
+      setStatus("idle");
     } else if (error instanceof TuiChoiceNeeded) {
       logBoot(`the TUI shares ${cwd}, asking how to open it`);
       setBootState({ status: "idle", reason: "choose-tui" });
+      setStatus("idle");
     } else {
-      setBootState({
-        status: "error",
-        message: errorMessage(error),
-        detail: error instanceof BridgeStartFailed ? error.detail : null,
-      });
+      const message = errorMessage(error);
+      setBootState({ status: "error", message, detail: error instanceof BridgeStartFailed ? error.detail : null });
+      setStatus("error", message);
     }
   }
 }
@@ -136,5 +157,17 @@ function reconnectAfterBridgeDown(cwd: string, reason: string): void {
     reconnectTimes.push(now);
   }
   logBoot(`engine lost (${reason}), reconnecting to ${cwd}`);
-  bootWorkspace(cwd, undefined, true).catch(failureReporter("boot.reconnect"));
+  const seq = bootSeq;
+  setTimeout(() => {
+    // A boot the user started meanwhile wins.
+    if (seq !== bootSeq) return;
+    clearBridgeDown();
+    bootWorkspace(cwd, undefined, true).catch(failureReporter("boot.reconnect"));
+  }, RECONNECT_DELAY_MS);
+}
+
+/** The bridge-down screen's reconnect: not counted against the automatic limit. */
+export function reconnectNow(cwd: string): Promise<void> {
+  clearBridgeDown();
+  return bootWorkspace(cwd);
 }
