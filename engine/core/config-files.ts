@@ -1,0 +1,130 @@
+// The engine's configuration: the user's file and each checkout's
+// `.tarnix/config.json`, JSON with comments that people edit and the host
+// writes too. Every write takes the file's `config.json.lock` by the rules
+// the host follows, edits only the members it changes (comments and order
+// survive), and writes through a symlinked file to its target so the link
+// stays a link.
+import { mkdir, readFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { atomicWriteFileSync, writeTargetOf } from "../../common/node/atomic-write.js";
+import { configLockPolicy, lockConfigWith, pidOwnerFacility, unlockConfig } from "../../common/node/config-lock.js";
+import { type JsoncEdit, modifyJsonc, parseConfigText } from "../../common/node/config-text.js";
+import { OpError } from "./op-error.js";
+
+export type ConfigDocument = Record<string, unknown>;
+
+/** What the engine answers for a key neither file sets. */
+export const CONFIG_DEFAULTS: ConfigDocument = Object.freeze({
+  browser: Object.freeze({ agentOpensHidden: false, startMuted: false, allowExternalNetwork: false }),
+});
+
+export const projectConfigFile = (checkout: string) => join(checkout, ".tarnix", "config.json");
+
+const lockPolicy = configLockPolicy(
+  pidOwnerFacility((text) => process.stderr.write(`tarnix-bridge: configuration lock: ${text}\n`)),
+);
+
+export const pathParts = (path: string) => path.split(".").filter((part) => part !== "");
+
+export function valueAt(doc: unknown, parts: readonly string[]): unknown {
+  let here: unknown = doc;
+  for (const part of parts) {
+    if (!isPlainObject(here) || !Object.hasOwn(here, part)) return undefined;
+    here = here[part];
+  }
+  return here;
+}
+
+/** `over` laid over `under`: objects merge member by member, anything else replaces. */
+export function deepMerge(under: unknown, over: unknown): unknown {
+  if (!isPlainObject(under) || !isPlainObject(over)) return over === undefined ? under : over;
+  const out: ConfigDocument = { ...under };
+  for (const [key, value] of Object.entries(over)) out[key] = deepMerge(under[key], value);
+  return out;
+}
+
+/** The leaf paths a patch sets, each with its value; a dotted member name is a path too. */
+export function patchLeaves(patch: ConfigDocument, prefix: readonly string[] = []): [string[], unknown][] {
+  const leaves: [string[], unknown][] = [];
+  for (const [key, value] of Object.entries(patch)) {
+    const parts = [...prefix, ...pathParts(key)];
+    if (parts.length === prefix.length) continue;
+    if (isPlainObject(value)) {
+      // An empty object names no member to change; it never wipes a section.
+      leaves.push(...patchLeaves(value, parts));
+    } else if (value !== undefined) {
+      leaves.push([parts, value]);
+    }
+  }
+  return leaves;
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The leaf paths whose value differs between two documents, dotted, in a stable order. */
+export function changedPaths(before: unknown, after: unknown, prefix = ""): string[] {
+  if (isPlainObject(before) && isPlainObject(after)) {
+    const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
+    return keys.flatMap((key) => changedPaths(before[key], after[key], prefix === "" ? key : `${prefix}.${key}`));
+  }
+  return same(before, after) || prefix === "" ? [] : [prefix];
+}
+
+export class ConfigFiles {
+  constructor(readonly userFile: string) {}
+
+  fileOf(scope: "global" | "project", checkout: () => string): string {
+    return scope === "global" ? this.userFile : projectConfigFile(checkout());
+  }
+
+  private async text(file: string): Promise<string> {
+    try {
+      return await readFile(file, "utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return "";
+      throw error;
+    }
+  }
+
+  private parsed(file: string, text: string): ConfigDocument {
+    if (text.trim() === "") return {};
+    try {
+      return parseConfigText(text).value;
+    } catch (error) {
+      // A file that does not read as one object is a person's to mend; it is never overwritten.
+      throw new OpError(`${file} is not a valid configuration file: ${(error as Error).message}`, "config-unreadable");
+    }
+  }
+
+  async read(file: string): Promise<ConfigDocument> {
+    return this.parsed(file, await this.text(file));
+  }
+
+  /**
+   * Sets the patch's leaves and removes the paths, under the file's lock;
+   * answers the paths whose value really changed (nothing is written when
+   * none did).
+   */
+  async edit(file: string, patch: ConfigDocument, remove: readonly string[]): Promise<string[]> {
+    const target = await writeTargetOf(file);
+    await mkdir(dirname(file), { recursive: true });
+    await mkdir(dirname(target), { recursive: true });
+    const lock = await lockConfigWith(file, lockPolicy);
+    try {
+      const text = await this.text(target);
+      const before = this.parsed(file, text);
+      const edits: JsoncEdit[] = [
+        ...remove.map((path) => ({ path: pathParts(path), value: undefined })).filter((edit) => edit.path.length > 0),
+        ...patchLeaves(patch).map(([path, value]) => ({ path, value })),
+      ];
+      const next = modifyJsonc(text.trim() === "" ? "{}" : text, edits);
+      const after = parseConfigText(next).value;
+      const changed = changedPaths(before, after);
+      if (changed.length > 0) atomicWriteFileSync(target, next.endsWith("\n") ? next : `${next}\n`);
+      return changed;
+    } finally {
+      unlockConfig(lock);
+    }
+  }
+}
