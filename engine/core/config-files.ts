@@ -62,11 +62,21 @@ export function patchLeaves(patch: ConfigDocument, prefix: readonly string[] = [
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-/** The leaf paths whose value differs between two documents, dotted, in a stable order. */
+/**
+ * The leaf paths whose value differs between two documents, dotted, in a
+ * stable order. A section that appears or goes is named by its leaves; a
+ * member that turns from a value into a section (or back) is named itself too.
+ */
 export function changedPaths(before: unknown, after: unknown, prefix = ""): string[] {
-  if (isPlainObject(before) && isPlainObject(after)) {
-    const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
-    return keys.flatMap((key) => changedPaths(before[key], after[key], prefix === "" ? key : `${prefix}.${key}`));
+  if (isPlainObject(before) || isPlainObject(after)) {
+    const b = isPlainObject(before) ? before : {};
+    const a = isPlainObject(after) ? after : {};
+    const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])];
+    const inner = keys.flatMap((key) => changedPaths(b[key], a[key], prefix === "" ? key : `${prefix}.${key}`));
+    const kindChanged =
+      prefix !== "" &&
+      ((!isPlainObject(before) && before !== undefined) || (!isPlainObject(after) && after !== undefined));
+    return kindChanged ? [prefix, ...inner] : inner;
   }
   return same(before, after) || prefix === "" ? [] : [prefix];
 }

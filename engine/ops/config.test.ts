@@ -29,9 +29,12 @@ describe("configuration writes", () => {
     expect(text).toContain("// my theme");
     expect(text).toContain("/* keep */");
     expect(changes()).toEqual([["browser.startMuted", "notifySound"]]);
+    // A section new to the file is named by its leaves.
+    await c.call("config.set", { scope: "global", patch: { github: { pullPool: 4, owner: "me" } } });
+    expect(changes().at(-1)).toEqual(["github.pullPool", "github.owner"]);
     // Setting what is already there writes nothing and tells no one.
     await c.call("config.set", { scope: "global", patch: { theme: "dark" } });
-    expect(changes()).toHaveLength(1);
+    expect(changes()).toHaveLength(2);
     expect(await c.call("config.get", { keys: ["browser", "theme", "missing"] })).toEqual({
       values: { browser: { agentOpensHidden: false, startMuted: true, allowExternalNetwork: false }, theme: "dark" },
     });

@@ -7,6 +7,7 @@ import { getAppState } from "../store/app-state.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { currentToasts } from "../ui/toaster.js";
+import { configOperations } from "./config-debug.js";
 import { debugQuery } from "./debug-query.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
 import { engineAnswering } from "./engine-state.js";
@@ -49,6 +50,7 @@ export const debugHooks = Object.freeze({
   // The appearance operations the window settings' controls call.
   appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
   query: debugQuery,
+  config: configOperations,
 });
 
 export function installDebugHooks(): void {
