@@ -4,8 +4,9 @@
 // the host follows, edits only the members it changes (comments and order
 // survive), and writes through a symlinked file to its target so the link
 // stays a link.
+import { type FSWatcher, watch } from "node:fs";
 import { mkdir, readFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
 import { atomicWriteFileSync, writeTargetOf } from "../../common/node/atomic-write.js";
 import { configLockPolicy, lockConfigWith, pidOwnerFacility, unlockConfig } from "../../common/node/config-lock.js";
@@ -81,8 +82,63 @@ export function changedPaths(before: unknown, after: unknown, prefix = ""): stri
   return same(before, after) || prefix === "" ? [] : [prefix];
 }
 
+/** How long a burst of file events settles before the file is read again. */
+const WATCH_SETTLE_MS = 50;
+
 export class ConfigFiles {
-  constructor(readonly userFile: string) {}
+  /** The last document seen of each watched file, so a change is told by its paths. */
+  private readonly known = new Map<string, ConfigDocument>();
+  private readonly watchers = new Map<string, FSWatcher>();
+
+  /** `onChange` hears the changed paths of a watched file that another writer changed. */
+  constructor(
+    readonly userFile: string,
+    private readonly onChange: (paths: string[]) => void = () => undefined,
+  ) {}
+
+  /**
+   * Follows a file that other writers change too (the host, another engine,
+   * a person): the folder is watched, since a writer replaces the file by a
+   * rename. Watching stops with the process.
+   */
+  watchFile(file: string): void {
+    if (this.watchers.has(file)) return;
+    let timer: NodeJS.Timeout | null = null;
+    const settle = () => {
+      timer = null;
+      this.read(file).then(
+        (doc) => this.noteChange(file, doc),
+        () => undefined, // A file caught half-edited by a person is read again at its next change.
+      );
+    };
+    try {
+      const watcher = watch(dirname(file), (_event, name) => {
+        if (name !== null && name !== basename(file)) return;
+        if (timer) clearTimeout(timer);
+        timer = setTimeout(settle, WATCH_SETTLE_MS);
+        timer.unref();
+      });
+      watcher.on("error", () => watcher.close());
+      watcher.unref();
+      this.watchers.set(file, watcher);
+      void this.read(file).then(
+        (doc) => {
+          if (!this.known.has(file)) this.known.set(file, doc);
+        },
+        () => undefined,
+      );
+    } catch {
+      // A folder that does not exist yet has nothing to follow; writes through this engine still notify.
+    }
+  }
+
+  private noteChange(file: string, doc: ConfigDocument): void {
+    const before = this.known.get(file);
+    this.known.set(file, doc);
+    if (before === undefined) return;
+    const changed = changedPaths(before, doc);
+    if (changed.length > 0) this.onChange(changed);
+  }
 
   fileOf(scope: "global" | "project", checkout: () => string): string {
     return scope === "global" ? this.userFile : projectConfigFile(checkout());
@@ -132,6 +188,8 @@ export class ConfigFiles {
       const after = parseConfigText(next).value;
       const changed = changedPaths(before, after);
       if (changed.length > 0) atomicWriteFileSync(target, next.endsWith("\n") ? next : `${next}\n`);
+      // This write is told by its caller; the watcher must not tell it again.
+      if (this.watchers.has(file)) this.known.set(file, after);
       return changed;
     } finally {
       unlockConfig(lock);

@@ -2,7 +2,7 @@
 // data folder and the checkout's `.tarnix/config.json`.
 import { lstatSync, mkdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configLockPolicy, lockConfigWith, pidOwnerFacility, unlockConfig } from "../../common/node/config-lock.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
@@ -88,6 +88,19 @@ describe("configuration writes", () => {
     unlockConfig(lock);
     await saving;
     expect(JSON.parse(readFileSync(userFile, "utf8"))).toEqual({ other: 1, mine: 1 });
+  });
+
+  it("tells clients of another writer's change to a followed file, once, by its paths", async () => {
+    mkdirSync(dirname(projectFile), { recursive: true });
+    writeFileSync(projectFile, '{ "a": 1 }');
+    await c.call("config.get", { keys: ["a"] });
+    await new Promise((r) => setTimeout(r, 100));
+    writeFileSync(projectFile, '{ "a": 2, "b": { "c": true } }');
+    await vi.waitFor(() => expect(changes()).toEqual([["a", "b.c"]]), { timeout: 3000 });
+    // Its own writes are told by the write, not a second time by the watcher.
+    await c.call("config.set", { scope: "project", patch: { a: 3 } });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(changes()).toEqual([["a", "b.c"], ["a"]]);
   });
 
   it("refuses to overwrite a file that is not a configuration", async () => {

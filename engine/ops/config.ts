@@ -21,8 +21,9 @@ const stores = new WeakMap<EngineCore, ConfigFiles>();
 export function configFilesOf(engine: EngineCore): ConfigFiles {
   let files = stores.get(engine);
   if (!files) {
-    files = new ConfigFiles(engine.configFile);
+    files = new ConfigFiles(engine.configFile, (keys) => engine.emit({ type: "config-changed", keys }));
     stores.set(engine, files);
+    files.watchFile(engine.configFile);
   }
   return files;
 }
@@ -35,6 +36,8 @@ interface Layers {
 
 async function layersOf(ctx: OpContext, tabId?: string): Promise<Layers> {
   const files = configFilesOf(ctx.engine);
+  // The workspace's own file is followed once the engine knows its workspace.
+  files.watchFile(projectConfigFile(ctx.engine.workspace()));
   const global = await files.read(files.userFile);
   const project = await files.read(projectConfigFile(checkoutRoot(ctx, tabId)));
   return { global, project, effective: deepMerge(deepMerge(CONFIG_DEFAULTS, global), project) as ConfigDocument };
