@@ -34,11 +34,24 @@ interface Layers {
   effective: ConfigDocument;
 }
 
+function hasWorkspace(ctx: OpContext): boolean {
+  try {
+    ctx.engine.workspace();
+    return true;
+  } catch {
+    // The engine waits for its first `init`.
+    return false;
+  }
+}
+
 async function layersOf(ctx: OpContext, tabId?: string): Promise<Layers> {
   const files = configFilesOf(ctx.engine);
+  const global = await files.read(files.userFile);
+  // Before its first `init` a window's engine has no checkout, so no project layer yet.
+  if (!hasWorkspace(ctx))
+    return { global, project: {}, effective: deepMerge(CONFIG_DEFAULTS, global) as ConfigDocument };
   // The workspace's own file is followed once the engine knows its workspace.
   files.watchFile(projectConfigFile(ctx.engine.workspace()));
-  const global = await files.read(files.userFile);
   const project = await files.read(projectConfigFile(checkoutRoot(ctx, tabId)));
   return { global, project, effective: deepMerge(deepMerge(CONFIG_DEFAULTS, global), project) as ConfigDocument };
 }
