@@ -1,81 +1,42 @@
-// The lock folder beside the configuration file that every writer of the
-// file holds while it writes, and when a left-over lock counts as stale.
+// The host's hold on the configuration file's lock: the shared rules, with
+// owner records that name this process's incarnation.
 
 import {
-  acquireLockFolderAsync,
-  type LockFolderPolicy,
-  lockHostName,
-  type OwnerRecord,
-  ownerIsGone,
-  ownerRecordOf,
-  releaseLockFolder,
-  staleTokenOf,
-} from "./dir-lock.js";
-import { errorCode, errorText } from "./error-text.js";
+  type ConfigLock,
+  isConfigLockStaleWith,
+  lockConfigWith,
+  configLockIsStale as sharedConfigLockIsStale,
+  configLockPolicy as sharedConfigLockPolicy,
+} from "../common/node/config-lock.js";
+import { type OwnerRecord, ownerIsGone, ownerRecordOf } from "./dir-lock.js";
+import { reportSharedError } from "./shared-errors.js";
 
-export const CONFIG_LOCK_RETRY_MS = 25;
-export const CONFIG_LOCK_WAIT_MS = 5_000;
-export const CONFIG_LOCK_STALE_AGE_MS = 30_000;
+export {
+  CONFIG_LOCK_RETRY_MS,
+  CONFIG_LOCK_STALE_AGE_MS,
+  CONFIG_LOCK_WAIT_MS,
+  type ConfigLock,
+  pidExists,
+  unlockConfig,
+} from "../common/node/config-lock.js";
 
-/** True when a signal can be sent to the pid (or it belongs to another user). */
-export function pidExists(value: unknown): boolean {
-  if (typeof value !== "number" || !Number.isInteger(value) || value <= 0) return false;
-  try {
-    process.kill(value, 0);
-    return true;
-  } catch (error) {
-    return errorCode(error) === "EPERM";
-  }
-}
-
-/**
- * The one rule for an abandoned configuration lock. A writer of this machine
- * that is provably gone (it crashed mid-write: its pid answers no signal, or
- * now names another process) left nothing to wait for, so its lock is taken
- * over at once. A live writer's lock, or one whose owner cannot be told (no
- * owner record yet, another machine), counts as abandoned only once it is
- * 30 s old and its writer is on another machine or has no live pid.
- */
+/** The shared rule for an abandoned configuration lock, telling reused pids by their incarnation. */
 export function configLockIsStale(owner: OwnerRecord | null, ageMs: number): boolean {
-  if (ownerIsGone(owner) === true) return true;
-  if (ageMs < CONFIG_LOCK_STALE_AGE_MS) return false;
-  const host = owner?.host;
-  if (typeof host === "string" && host !== lockHostName()) return true;
-  return !pidExists(owner?.pid);
+  return sharedConfigLockIsStale(owner, ageMs, ownerIsGone);
 }
 
-const configLockPolicy: LockFolderPolicy = {
-  waitLimitMs: CONFIG_LOCK_WAIT_MS,
+const configLockPolicy = sharedConfigLockPolicy({
   ownerRecord: ownerRecordOf,
-  isStale: configLockIsStale,
-  timeoutError: (_file, lockFolder) => new Error(`config is locked by another writer: ${lockFolder}`),
-  initError: (_lockFolder, error) => (error instanceof Error ? error : new Error(errorText(error))),
-};
+  ownerIsGone,
+  reportProblem: (text) => reportSharedError("file-lock", text),
+});
 
-/** A held configuration lock: its folder and the token that proves the holding. */
-export interface ConfigLock {
-  readonly path: string;
-  readonly token: string;
-}
-
-/**
- * Takes the configuration file's lock folder, waiting up to 5 s for a live
- * writer without holding up the event loop (the windows' calls go on being
- * answered meanwhile). An abandoned lock is taken over under a reap guard, so
- * when two writers find the same one exactly one of them gets it.
- */
-export async function lockConfig(filePath: string): Promise<ConfigLock> {
-  const lockFolder = `${filePath}.lock`;
-  const token = await acquireLockFolderAsync(filePath, lockFolder, configLockPolicy);
-  return { path: lockFolder, token };
-}
-
-/** Releases a configuration lock that is still ours. */
-export function unlockConfig(lock: ConfigLock): void {
-  releaseLockFolder(lock.path, lock.token);
+/** Takes the configuration file's lock folder, waiting up to 5 s without holding up the event loop. */
+export function lockConfig(filePath: string): Promise<ConfigLock> {
+  return lockConfigWith(filePath, configLockPolicy);
 }
 
 /** Whether a configuration lock folder was abandoned, by the same rule `lockConfig` applies. */
 export function isConfigLockStale(lockFolder: string): boolean {
-  return staleTokenOf(lockFolder, configLockPolicy) !== null;
+  return isConfigLockStaleWith(lockFolder, configLockPolicy);
 }

@@ -5,6 +5,7 @@
 
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { writeTargetOfSync } from "../common/node/atomic-write.js";
 import { atomicWriteFile } from "./atomic-write.js";
 import { lockConfig, unlockConfig } from "./config-lock.js";
 import { configPath } from "./config-paths.js";
@@ -109,7 +110,7 @@ export async function writeDesktopPrefs(
     ];
     const next = modifyJsonc(current.trim().length === 0 ? "{}" : current, edits);
     parseConfigText(next);
-    atomicWriteFile(path, next.endsWith("\n") ? next : `${next}\n`, { mode: 0o600 });
+    atomicWriteFile(writeTargetOfSync(path), next.endsWith("\n") ? next : `${next}\n`, { mode: 0o600 });
     return { ok: true };
   } finally {
     unlockConfig(lock);

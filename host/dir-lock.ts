@@ -1,21 +1,37 @@
-// A lock that several processes, on one machine or several sharing a home
-// folder, can take on a file: the folder "<file>.lock", whose creation is
-// atomic, with an `owner` record that lets a waiter recognise a lock whose
-// owner died. Clearing a stale lock goes through a reap guard folder, so two
-// waiters that find the same stale lock cannot both clear it and end up
-// both holding the lock.
+// The host's shared file lock on top of the lock folders every process
+// shares, with the owner records of this process (which also name its
+// incarnation, so a reused pid is told from the writer that held the lock).
 
-import { randomUUID } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { hostname } from "node:os";
-import { basename, dirname, join } from "node:path";
-import { describeError, errorCode, isMissingPathError } from "./error-text.js";
+import {
+  acquireLockFolder,
+  LOCK_ORPHAN_AGE_MS,
+  type LockFolderPolicy,
+  lockHostName,
+  type OwnerRecord,
+  type PermissionErrorFactory,
+  pidOwnerIsGone,
+  releaseLockFolder,
+} from "../common/node/lock-folder.js";
+import { describeError } from "./error-text.js";
 import { incarnationChanged, processIncarnation } from "./processes.js";
 import { reportSharedError } from "./shared-errors.js";
 
-export const LOCK_RETRY_PAUSE_MS = 25;
+export {
+  acquireLockFolder,
+  acquireLockFolderAsync,
+  clearStaleLock,
+  LOCK_ORPHAN_AGE_MS,
+  LOCK_RETRY_PAUSE_MS,
+  type LockFolderPolicy,
+  lockHostName,
+  type OwnerRecord,
+  type PermissionErrorFactory,
+  releaseLockFolder,
+  sleepSync,
+  staleTokenOf,
+} from "../common/node/lock-folder.js";
+
 export const LOCK_WAIT_LIMIT_MS = 15_000;
-export const LOCK_ORPHAN_AGE_MS = 30_000;
 
 export class FileLockTimeoutError extends Error {
   override readonly name = "FileLockTimeoutError";
@@ -32,272 +48,6 @@ export interface DirLockHandle {
   readonly owned: boolean;
 }
 
-export type PermissionErrorFactory = (path: string, error: unknown) => Error;
-
-/** An owner record as read back; every field may be missing or of another type. */
-export type OwnerRecord = Record<string, unknown>;
-
-/**
- * How one kind of lock folder behaves. The shared file lock and the
- * configuration lock differ in their wait, their staleness test and their
- * owner record; they share the taking, the stale takeover and the release.
- */
-export interface LockFolderPolicy {
-  waitLimitMs: number;
-  /** The lock folder's owner record for a new acquisition. */
-  ownerRecord(token: string): OwnerRecord;
-  /** Whether a lock folder with this owner (null: none readable) and age counts as abandoned. */
-  isStale(owner: OwnerRecord | null, ageMs: number): boolean;
-  timeoutError(file: string, lockFolder: string): Error;
-  initError?(lockFolder: string, error: unknown): Error;
-}
-
-const pause = new Int32Array(new SharedArrayBuffer(4));
-
-/** A synchronous pause: the lock is taken by synchronous code on the host's event loop. */
-export function sleepSync(ms: number): void {
-  Atomics.wait(pause, 0, 0, ms);
-}
-
-function readOwner(folder: string): OwnerRecord | null {
-  let text: string;
-  try {
-    text = readFileSync(`${folder}/owner`, "utf8");
-  } catch (error) {
-    if (isMissingPathError(error)) return null;
-    throw error;
-  }
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as OwnerRecord) : null;
-  } catch {
-    // A torn or foreign owner file is the same as none.
-    return null;
-  }
-}
-
-/**
- * The token under which a stale lock folder may be cleared, or null when the
- * folder is missing or its owner is alive. A token identifies one particular
- * holding of the folder, so a takeover never clears a later holder.
- */
-export function staleTokenOf(folder: string, policy: LockFolderPolicy): string | null {
-  let stats: ReturnType<typeof statSync>;
-  try {
-    stats = statSync(folder, { bigint: false });
-  } catch (error) {
-    if (isMissingPathError(error)) return null;
-    throw error;
-  }
-  const owner = readOwner(folder);
-  const age = Date.now() - stats.mtimeMs;
-  if (!policy.isStale(owner, age)) return null;
-  const token = owner?.token;
-  return typeof token === "string" ? token : `${stats.ino}-${Math.round(stats.birthtimeMs)}`;
-}
-
-function writeOwner(folder: string, record: OwnerRecord): void {
-  writeFileSync(`${folder}/owner`, JSON.stringify(record), { mode: 0o600, flag: "wx" });
-}
-
-function removeFolder(folder: string): void {
-  rmSync(folder, { recursive: true, force: true });
-}
-
-/**
- * Clears a stale lock folder under its reap guard. True when the caller
- * should try to take the lock again at once; false when another waiter is
- * clearing it (the caller waits its normal pause).
- */
-export function clearStaleLock(lockFolder: string, staleToken: string, policy: LockFolderPolicy): boolean {
-  const guard = `${lockFolder}.reap-${staleToken}`;
-  try {
-    mkdirSync(guard, { mode: 0o700 });
-  } catch (error) {
-    if (errorCode(error) !== "EEXIST") throw error;
-    // A guard left by a waiter that died while clearing is itself cleared.
-    if (staleTokenOf(guard, policy) !== null) {
-      removeFolder(guard);
-      return true;
-    }
-    return false;
-  }
-  try {
-    writeOwner(guard, policy.ownerRecord(randomUUID()));
-    // Under the guard: only clear the very holding that was found stale.
-    if (staleTokenOf(lockFolder, policy) !== staleToken) return true;
-    const aside = `${lockFolder}.stale-${randomUUID()}`;
-    try {
-      renameSync(lockFolder, aside);
-    } catch (error) {
-      if (isMissingPathError(error)) return true;
-      throw error;
-    }
-    removeFolder(aside);
-    return true;
-  } finally {
-    removeFolder(guard);
-  }
-}
-
-/**
- * The folder a lock is prepared in before it is renamed into place. Its name
- * says whose it is, so a folder that a writer killed before its rename left
- * behind can be told from one being prepared right now, even when it is empty.
- */
-function preparedFolder(lockFolder: string, token: string): string {
-  return `${lockFolder}.new-${lockHostName()}-${process.pid}-${token}`;
-}
-
-/** Whether the writer that named a prepared folder is gone; null when the name cannot tell. */
-function preparerIsGone(name: string, prefix: string): boolean | null {
-  const match = /^(.+)-(\d+)-[0-9a-f-]{36}$/.exec(name.slice(prefix.length));
-  if (match === null) return null;
-  return ownerIsGone({ host: match[1], pid: Number(match[2]) });
-}
-
-/**
- * Removes the prepared folders that writers killed before their rename left
- * beside the lock: those whose writer is gone, and any at least 30 s old
- * whose name cannot tell (another machine's). Run by whoever holds the lock.
- */
-function sweepPreparedFolders(lockFolder: string): void {
-  const parent = dirname(lockFolder);
-  const prefix = `${basename(lockFolder)}.new-`;
-  let names: string[];
-  try {
-    names = readdirSync(parent).filter((name) => name.startsWith(prefix));
-  } catch (error) {
-    reportSharedError("file-lock", `could not look for leftovers of ${lockFolder}: ${describeError(error)}`);
-    return;
-  }
-  for (const name of names) {
-    const folder = join(parent, name);
-    try {
-      const gone = preparerIsGone(name, prefix) ?? Date.now() - statSync(folder).mtimeMs >= LOCK_ORPHAN_AGE_MS;
-      if (gone) removeFolder(folder);
-    } catch (error) {
-      if (isMissingPathError(error)) continue;
-      reportSharedError("file-lock", `could not remove ${folder}: ${describeError(error)}`);
-    }
-  }
-}
-
-/** The lock folder exists, so a failed rename onto it means that someone holds it. */
-function isHeld(error: unknown, lockFolder: string): boolean {
-  const code = errorCode(error);
-  if (code === "EEXIST" || code === "ENOTEMPTY") return true;
-  // Windows refuses a rename onto an existing folder with a permission error.
-  return (code === "EPERM" || code === "EACCES") && existsSync(lockFolder);
-}
-
-/**
- * One attempt at a lock folder: its new token when it was taken, null when a
- * live owner holds it (the caller pauses and tries again). A stale holding is
- * cleared under the reap guard and the folder tried again at once.
- *
- * The folder is made beside its place with its owner record already in it
- * and then renamed into place, so the lock never exists without its owner:
- * a writer killed at any moment leaves either no lock or a lock that names
- * it, which the next writer can prove dead and take over at once.
- */
-function tryLockFolder(
-  file: string,
-  lockFolder: string,
-  policy: LockFolderPolicy,
-  permissionError?: PermissionErrorFactory,
-): string | null {
-  for (;;) {
-    const token = randomUUID();
-    const fresh = preparedFolder(lockFolder, token);
-    try {
-      mkdirSync(fresh, { mode: 0o700 });
-    } catch (error) {
-      const code = errorCode(error);
-      if ((code === "EACCES" || code === "EPERM") && permissionError) throw permissionError(file, error);
-      throw error;
-    }
-    try {
-      writeOwner(fresh, policy.ownerRecord(token));
-    } catch (error) {
-      removeFolder(fresh);
-      throw policy.initError
-        ? policy.initError(lockFolder, error)
-        : new Error(`Could not initialize lock ${lockFolder}: ${describeError(error)}`);
-    }
-    try {
-      renameSync(fresh, lockFolder);
-      sweepPreparedFolders(lockFolder);
-      return token;
-    } catch (error) {
-      removeFolder(fresh);
-      if (!isHeld(error, lockFolder)) throw error;
-    }
-    const stale = staleTokenOf(lockFolder, policy);
-    if (stale !== null && clearStaleLock(lockFolder, stale, policy)) continue;
-    return null;
-  }
-}
-
-/**
- * Takes a lock folder: creates it, or waits for it while a live owner holds
- * it, clearing it under the reap guard when its owner is gone. The wait
- * blocks the thread; code on an event loop that serves windows uses
- * `acquireLockFolderAsync`.
- */
-export function acquireLockFolder(
-  file: string,
-  lockFolder: string,
-  policy: LockFolderPolicy,
-  permissionError?: PermissionErrorFactory,
-): string {
-  const deadline = Date.now() + policy.waitLimitMs;
-  for (;;) {
-    const token = tryLockFolder(file, lockFolder, policy, permissionError);
-    if (token !== null) return token;
-    if (Date.now() >= deadline) throw policy.timeoutError(file, lockFolder);
-    sleepSync(LOCK_RETRY_PAUSE_MS);
-  }
-}
-
-/**
- * The same taking, with the pauses between attempts on timers: while a live
- * writer holds the lock, the event loop goes on serving everything else.
- */
-export async function acquireLockFolderAsync(
-  file: string,
-  lockFolder: string,
-  policy: LockFolderPolicy,
-  permissionError?: PermissionErrorFactory,
-): Promise<string> {
-  const deadline = Date.now() + policy.waitLimitMs;
-  for (;;) {
-    const token = tryLockFolder(file, lockFolder, policy, permissionError);
-    if (token !== null) return token;
-    if (Date.now() >= deadline) throw policy.timeoutError(file, lockFolder);
-    await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_PAUSE_MS));
-  }
-}
-
-/**
- * Removes a lock folder only when it still carries our token: a lock cleared
- * as stale and taken by another owner stays theirs.
- */
-export function releaseLockFolder(lockFolder: string, token: string): void {
-  const owner = readOwner(lockFolder);
-  if (owner?.token !== token) return;
-  removeFolder(lockFolder);
-}
-
-/** This machine's host name, as owner records name it. */
-export function lockHostName(): string {
-  return hostname();
-}
-
-function isPositiveInteger(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value > 0;
-}
-
 /**
  * Whether an owner record names a process of this machine that is provably
  * gone: its pid answers no signal, or the pid now belongs to another process
@@ -305,18 +55,7 @@ function isPositiveInteger(value: unknown): value is number {
  * usable pid, or another machine); then only the lock's age can decide.
  */
 export function ownerIsGone(owner: OwnerRecord | null): boolean | null {
-  const pid = owner?.pid;
-  const host = owner?.host;
-  if ((typeof host === "string" && host !== lockHostName()) || !isPositiveInteger(pid)) return null;
-  try {
-    process.kill(pid, 0);
-  } catch (error) {
-    const code = errorCode(error);
-    if (code === "ESRCH") return true;
-    if (code !== "EPERM") throw error;
-  }
-  const incarnation = owner?.incarnation;
-  return typeof incarnation === "string" && incarnationChanged(pid, incarnation);
+  return pidOwnerIsGone(owner, incarnationChanged);
 }
 
 /** The owner record of a new holding by this process: who holds it, where, since when, and the holding's token. */
@@ -332,6 +71,8 @@ export const fileLockPolicy: LockFolderPolicy = {
     return ownerIsGone(owner) ?? ageMs >= LOCK_ORPHAN_AGE_MS;
   },
   timeoutError: (file) => new FileLockTimeoutError(file),
+  ownerIsGone,
+  reportProblem: (text) => reportSharedError("file-lock", text),
 };
 
 const held = new Map<string, string>();

@@ -4,9 +4,9 @@
 // rename survives a machine crash too. A reader, or a process killed
 // half-way, sees either the old file or the new one, never a torn one.
 import { randomUUID } from "node:crypto";
-import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from "node:fs";
-import { chmod, mkdir, open, rename, rm } from "node:fs/promises";
-import { dirname } from "node:path";
+import { closeSync, fsyncSync, openSync, readlinkSync, renameSync, rmSync, writeSync } from "node:fs";
+import { chmod, mkdir, open, readlink, rename, rm } from "node:fs/promises";
+import { dirname, resolve } from "node:path";
 
 export interface AtomicWriteOptions {
   /**
@@ -126,4 +126,45 @@ async function syncFolder(dir: string): Promise<void> {
   } finally {
     await handle.close();
   }
+}
+
+const MAX_LINK_HOPS = 40;
+
+/** Not a link (or not there yet): the path itself is the one to replace. */
+const endsTheChain = (error: unknown) => ["EINVAL", "ENOENT", "UNKNOWN"].includes(codeOf(error) ?? "");
+
+/**
+ * The file a write to `path` must replace: a symbolic link is followed to
+ * its target (a link to a link, to the end), so renaming the new text into
+ * place keeps the link a link that the user set up.
+ */
+export async function writeTargetOf(path: string): Promise<string> {
+  let current = path;
+  for (let hop = 0; hop < MAX_LINK_HOPS; hop += 1) {
+    let link: string;
+    try {
+      link = await readlink(current);
+    } catch (error) {
+      if (endsTheChain(error)) return current;
+      throw error;
+    }
+    current = resolve(dirname(current), link);
+  }
+  throw new Error(`too many symbolic links from ${path}`);
+}
+
+/** The same, for a writer that holds a lock synchronously. */
+export function writeTargetOfSync(path: string): string {
+  let current = path;
+  for (let hop = 0; hop < MAX_LINK_HOPS; hop += 1) {
+    let link: string;
+    try {
+      link = readlinkSync(current);
+    } catch (error) {
+      if (endsTheChain(error)) return current;
+      throw error;
+    }
+    current = resolve(dirname(current), link);
+  }
+  throw new Error(`too many symbolic links from ${path}`);
 }

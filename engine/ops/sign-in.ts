@@ -115,17 +115,4 @@ export const signInOps = checkedOps(ops, {
     await accountsOf(engine).keys.set(account, value);
     return { ok: true };
   },
-  "config.get": async ({ engine }, { keys }) => {
-    const { config } = await accountsOf(engine).state.read();
-    const merged = { ...config.global, ...config.project };
-    return { values: Object.fromEntries(keys.filter((k) => Object.hasOwn(merged, k)).map((k) => [k, merged[k]])) };
-  },
-  "config.set": async ({ engine }, { scope, patch }) => {
-    await accountsOf(engine).state.update((s) => ({
-      ...s,
-      config: { ...s.config, [scope]: { ...s.config[scope], ...patch } },
-    }));
-    engine.emit({ type: "config-changed", keys: Object.keys(patch) });
-    return { saved: true as const };
-  },
 });

@@ -9,6 +9,7 @@ import { activityOps } from "./activity.js";
 import { agentOps } from "./agents.js";
 import { appearanceOps } from "./appearance.js";
 import { capabilityOps } from "./capabilities.js";
+import { configOps } from "./config.js";
 import type { HandlerTable, OpHandler } from "./context.js";
 import { conversationOps } from "./conversation.js";
 import { engineOps } from "./engine.js";
@@ -44,6 +45,7 @@ export const OPERATIONS: HandlerTable = {
   ...keyOps,
   ...capabilityOps,
   ...signInOps,
+  ...configOps,
   ...proxyOps,
   ...quotaOps,
   ...workspaceFileOps,

@@ -8,6 +8,7 @@ import { getAppState } from "../store/app-state.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { currentToasts } from "../ui/toaster.js";
+import { configOperations } from "./config-debug.js";
 import { debugQuery } from "./debug-query.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
 import { engineAnswering } from "./engine-state.js";
@@ -51,6 +52,7 @@ export const debugHooks = Object.freeze({
   appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
   query: debugQuery,
   surfaceFaults,
+  config: configOperations,
 });
 
 export function installDebugHooks(): void {

@@ -18,7 +18,7 @@ import { startActivityNotes } from "./activity-notes.js";
 import { loadBootLocale, loadClockPrefs, watchClockPrefs } from "./boot-locale.js";
 import { installDebugHooks } from "./debug-hooks.js";
 import { primeDesktopPrefs } from "./desktop-prefs.js";
-import { errorMessage, logBoot } from "./failure-reporter.js";
+import { errorMessage, logBoot, reportFailure } from "./failure-reporter.js";
 import { hostObject } from "./host-object.js";
 import { memoryCensus } from "./memory-census.js";
 import { QueryClientProvider, qc } from "./query-client.js";
@@ -138,6 +138,10 @@ export async function startPage(): Promise<boolean> {
   startActivityNotes();
   if (host && typeof host.provideMemoryCensus === "function") host.provideMemoryCensus(() => ({ ...memoryCensus() }));
   initAppearance();
+  // Following the configuration is not needed for the first frame.
+  import("./config-follow.js")
+    .then(({ followConfiguration }) => followConfiguration())
+    .catch((error: unknown) => reportFailure("config-follow", error));
   initSeason();
   installDebugHooks();
 

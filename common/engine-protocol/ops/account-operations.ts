@@ -2,6 +2,7 @@
 // quotas as one table, for the engine's operation table to take in.
 import { CAPABILITY_OPERATIONS, type CapabilityOperations } from "./capabilities.js";
 import { CATALOG_OPERATIONS, type CatalogOperations } from "./catalog.js";
+import { CONFIG_OPERATIONS, type ConfigOperations } from "./config.js";
 import { QUOTA_OPERATIONS, type QuotaOperations } from "./quotas.js";
 import { SIGN_IN_OPERATIONS, type SignInOperations } from "./sign-in.js";
 
@@ -10,7 +11,12 @@ export const ACCOUNT_OPERATIONS = {
   ...CAPABILITY_OPERATIONS,
   ...SIGN_IN_OPERATIONS,
   ...QUOTA_OPERATIONS,
+  ...CONFIG_OPERATIONS,
 };
 
-export type AccountOperations = CatalogOperations & CapabilityOperations & SignInOperations & QuotaOperations;
+export type AccountOperations = CatalogOperations &
+  CapabilityOperations &
+  SignInOperations &
+  QuotaOperations &
+  ConfigOperations;
 export type AccountOperationName = keyof AccountOperations;

@@ -1,5 +1,5 @@
-// Signing in to model providers, stored account keys, the shared user
-// configuration writes these use, and the subscription proxy add-on.
+// Signing in to model providers, stored account keys and the subscription
+// proxy add-on.
 import * as v from "valibot";
 import { anyReply, EMPTY, nonEmpty, type OperationTypes, okReply, op } from "./define.js";
 
@@ -40,11 +40,6 @@ export const SIGN_IN_OPERATIONS = {
   "login.signOut": op(account, okReply),
   "login.switchAccount": op(account, okReply),
   "login.saveApiKey": op(v.object({ account: nonEmpty, key: v.string() }), okReply),
-  "config.set": op(
-    v.object({ scope: v.picklist(["global", "project"]), patch: v.record(v.string(), v.unknown()) }),
-    v.object({ saved: v.literal(true) }),
-  ),
-  "config.get": op(v.object({ keys: v.array(nonEmpty) }), v.object({ values: v.record(v.string(), v.unknown()) })),
   "proxy.status": op(EMPTY, PROXY_STATUS),
   "proxy.start": op(opId, anyReply),
   "proxy.stop": op(opId, anyReply),

@@ -30,6 +30,11 @@ export interface FakeHost {
   startAnswer: (cwd: string, engine: unknown, target: unknown) => unknown;
   closingListeners: Set<() => void>;
   quitReadyCalls: number;
+  /** The desktop preferences in the host's file; `prefs.write` edits them unless `prefsRefusal` is set. */
+  hostPrefs: Record<string, unknown>;
+  prefsRefusal: string | null;
+  prefsWrites: { values: Record<string, unknown>; remove: string[] }[];
+  engineElsewhere: boolean;
 }
 
 const STOP_RETENTION_MS = 21_600_000;
@@ -78,6 +83,10 @@ export function installFakeHost(): FakeHost {
     journal: new Map(),
     journalWriteFailure: null,
     journalCalls: [],
+    hostPrefs: {},
+    prefsRefusal: null,
+    prefsWrites: [],
+    engineElsewhere: false,
     answerJournal: () => null,
     startAnswer: () => ({ ok: true }),
     closingListeners: new Set(),
@@ -138,7 +147,18 @@ export function installFakeHost(): FakeHost {
     },
     prefs: {
       async read() {
-        return {};
+        return { ...fake.hostPrefs };
+      },
+      async engineElsewhere() {
+        return fake.engineElsewhere;
+      },
+      async write(values: Record<string, unknown>, remove: string[] = []) {
+        fake.prefsWrites.push({ values, remove });
+        if (fake.prefsRefusal !== null) return { ok: false as const, error: fake.prefsRefusal };
+        const next = { ...fake.hostPrefs, ...values };
+        for (const key of remove) delete next[key];
+        fake.hostPrefs = next;
+        return { ok: true as const };
       },
     },
     async readClipboardImage() {

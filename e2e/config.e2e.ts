@@ -1,0 +1,78 @@
+// Configuration in a started app against the stand-in engine: a desktop
+// preference applies to its local copy at once and reaches the user's file
+// with its comments kept; a project-scope write lands in the workspace's own
+// file and comes back to the window as a change notice naming its path.
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
+
+const IDLE_MS = 2_000;
+
+interface ConfigDebug {
+  setDesktopPref(path: string, value: unknown): void;
+  writeConfigScoped(scope: string, patch: Record<string, unknown>): Promise<Record<string, unknown>>;
+  changesHeard(): unknown[];
+}
+type DebugWindow = { tarnixDebug: { config: ConfigDebug } };
+
+let root: string;
+let home: string;
+let workspace: string;
+let app: RunningApp;
+let page: Page;
+const userFile = () => join(home, ".tarnix", "config.json");
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-config-")));
+  home = join(root, "home");
+  workspace = join(root, "workspace");
+  mkdirSync(join(home, ".tarnix"), { recursive: true });
+  mkdirSync(workspace);
+  writeFileSync(userFile(), '{\n  // chosen by hand\n  "notifyErrors": false,\n}\n');
+  app = await startApp({
+    workspace,
+    args: ["--debug"],
+    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS) },
+  });
+  page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await awaitEnginesGone(home, IDLE_MS);
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe("configuration", () => {
+  it("applies a desktop preference locally at once and writes it to the user's file, comments kept", async () => {
+    const local = await page.evaluate(() => {
+      (window as unknown as DebugWindow).tarnixDebug.config.setDesktopPref("notifySound", true);
+      return localStorage.getItem("tarnix.notifySound");
+    });
+    expect(local).toBe("1");
+    await expect.poll(() => readFileSync(userFile(), "utf8"), { timeout: 10_000 }).toMatch(/"notifySound": true/);
+    const text = readFileSync(userFile(), "utf8");
+    expect(text).toContain("// chosen by hand");
+    expect(text).toContain('"notifyErrors": false');
+  });
+
+  it("writes the project scope to the workspace's file and tells the window the changed path", async () => {
+    const effective = await page.evaluate(() =>
+      (window as unknown as DebugWindow).tarnixDebug.config.writeConfigScoped("project", { github: { pullPool: 4 } }),
+    );
+    expect(effective).toEqual({ "github.pullPool": 4 });
+    expect(JSON.parse(readFileSync(join(workspace, ".tarnix", "config.json"), "utf8"))).toEqual({
+      github: { pullPool: 4 },
+    });
+    expect(readFileSync(userFile(), "utf8")).not.toContain("pullPool");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.config.changesHeard()), {
+        timeout: 10_000,
+      })
+      .toContainEqual(["github.pullPool"]);
+  });
+});

@@ -1,0 +1,198 @@
+// The engine's configuration: the user's file and each checkout's
+// `.tarnix/config.json`, JSON with comments that people edit and the host
+// writes too. Every write takes the file's `config.json.lock` by the rules
+// the host follows, edits only the members it changes (comments and order
+// survive), and writes through a symlinked file to its target so the link
+// stays a link.
+import { type FSWatcher, watch } from "node:fs";
+import { mkdir, readFile } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
+import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { atomicWriteFileSync, writeTargetOf } from "../../common/node/atomic-write.js";
+import { configLockPolicy, lockConfigWith, pidOwnerFacility, unlockConfig } from "../../common/node/config-lock.js";
+import { type JsoncEdit, modifyJsonc, parseConfigText } from "../../common/node/config-text.js";
+import { OpError } from "./op-error.js";
+
+export type ConfigDocument = Record<string, unknown>;
+
+/** What the engine answers for a key neither file sets. */
+export const CONFIG_DEFAULTS: ConfigDocument = Object.freeze({
+  browser: Object.freeze({ agentOpensHidden: false, startMuted: false, allowExternalNetwork: false }),
+});
+
+export const projectConfigFile = (checkout: string) => join(checkout, ".tarnix", "config.json");
+
+const lockPolicy = configLockPolicy(
+  pidOwnerFacility((text) => process.stderr.write(`tarnix-bridge: configuration lock: ${text}\n`)),
+);
+
+export const pathParts = (path: string) => path.split(".").filter((part) => part !== "");
+
+export function valueAt(doc: unknown, parts: readonly string[]): unknown {
+  let here: unknown = doc;
+  for (const part of parts) {
+    if (!isPlainObject(here) || !Object.hasOwn(here, part)) return undefined;
+    here = here[part];
+  }
+  return here;
+}
+
+/** `over` laid over `under`: objects merge member by member, anything else replaces. */
+export function deepMerge(under: unknown, over: unknown): unknown {
+  if (!isPlainObject(under) || !isPlainObject(over)) return over === undefined ? under : over;
+  const out: ConfigDocument = { ...under };
+  for (const [key, value] of Object.entries(over)) out[key] = deepMerge(under[key], value);
+  return out;
+}
+
+/** The leaf paths a patch sets, each with its value; a dotted member name is a path too. */
+export function patchLeaves(patch: ConfigDocument, prefix: readonly string[] = []): [string[], unknown][] {
+  const leaves: [string[], unknown][] = [];
+  for (const [key, value] of Object.entries(patch)) {
+    const parts = [...prefix, ...pathParts(key)];
+    if (parts.length === prefix.length) continue;
+    if (isPlainObject(value)) {
+      // An empty object names no member to change; it never wipes a section.
+      leaves.push(...patchLeaves(value, parts));
+    } else if (value !== undefined) {
+      leaves.push([parts, value]);
+    }
+  }
+  return leaves;
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The leaf paths whose value differs between two documents, dotted, in a
+ * stable order. A section that appears or goes is named by its leaves; a
+ * member that turns from a value into a section (or back) is named itself too.
+ */
+export function changedPaths(before: unknown, after: unknown, prefix = ""): string[] {
+  if (isPlainObject(before) || isPlainObject(after)) {
+    const b = isPlainObject(before) ? before : {};
+    const a = isPlainObject(after) ? after : {};
+    const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])];
+    const inner = keys.flatMap((key) => changedPaths(b[key], a[key], prefix === "" ? key : `${prefix}.${key}`));
+    const kindChanged =
+      prefix !== "" &&
+      ((!isPlainObject(before) && before !== undefined) || (!isPlainObject(after) && after !== undefined));
+    return kindChanged ? [prefix, ...inner] : inner;
+  }
+  return same(before, after) || prefix === "" ? [] : [prefix];
+}
+
+/** How long a burst of file events settles before the file is read again. */
+const WATCH_SETTLE_MS = 50;
+
+export class ConfigFiles {
+  /** The last document seen of each watched file, so a change is told by its paths. */
+  private readonly known = new Map<string, ConfigDocument>();
+  private readonly watchers = new Map<string, FSWatcher>();
+
+  /** `onChange` hears the changed paths of a watched file that another writer changed. */
+  constructor(
+    readonly userFile: string,
+    private readonly onChange: (paths: string[]) => void = () => undefined,
+  ) {}
+
+  /**
+   * Follows a file that other writers change too (the host, another engine,
+   * a person): the folder is watched, since a writer replaces the file by a
+   * rename. Watching stops with the process.
+   */
+  watchFile(file: string): void {
+    if (this.watchers.has(file)) return;
+    let timer: NodeJS.Timeout | null = null;
+    const settle = () => {
+      timer = null;
+      this.read(file).then(
+        (doc) => this.noteChange(file, doc),
+        () => undefined, // A file caught half-edited by a person is read again at its next change.
+      );
+    };
+    try {
+      const watcher = watch(dirname(file), (_event, name) => {
+        if (name !== null && name !== basename(file)) return;
+        if (timer) clearTimeout(timer);
+        timer = setTimeout(settle, WATCH_SETTLE_MS);
+        timer.unref();
+      });
+      watcher.on("error", () => watcher.close());
+      watcher.unref();
+      this.watchers.set(file, watcher);
+      void this.read(file).then(
+        (doc) => {
+          if (!this.known.has(file)) this.known.set(file, doc);
+        },
+        () => undefined,
+      );
+    } catch {
+      // A folder that does not exist yet has nothing to follow; writes through this engine still notify.
+    }
+  }
+
+  private noteChange(file: string, doc: ConfigDocument): void {
+    const before = this.known.get(file);
+    this.known.set(file, doc);
+    if (before === undefined) return;
+    const changed = changedPaths(before, doc);
+    if (changed.length > 0) this.onChange(changed);
+  }
+
+  fileOf(scope: "global" | "project", checkout: () => string): string {
+    return scope === "global" ? this.userFile : projectConfigFile(checkout());
+  }
+
+  private async text(file: string): Promise<string> {
+    try {
+      return await readFile(file, "utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return "";
+      throw error;
+    }
+  }
+
+  private parsed(file: string, text: string): ConfigDocument {
+    if (text.trim() === "") return {};
+    try {
+      return parseConfigText(text).value;
+    } catch (error) {
+      // A file that does not read as one object is a person's to mend; it is never overwritten.
+      throw new OpError(`${file} is not a valid configuration file: ${(error as Error).message}`, "config-unreadable");
+    }
+  }
+
+  async read(file: string): Promise<ConfigDocument> {
+    return this.parsed(file, await this.text(file));
+  }
+
+  /**
+   * Sets the patch's leaves and removes the paths, under the file's lock;
+   * answers the paths whose value really changed (nothing is written when
+   * none did).
+   */
+  async edit(file: string, patch: ConfigDocument, remove: readonly string[]): Promise<string[]> {
+    const target = await writeTargetOf(file);
+    await mkdir(dirname(file), { recursive: true });
+    await mkdir(dirname(target), { recursive: true });
+    const lock = await lockConfigWith(file, lockPolicy);
+    try {
+      const text = await this.text(target);
+      const before = this.parsed(file, text);
+      const edits: JsoncEdit[] = [
+        ...remove.map((path) => ({ path: pathParts(path), value: undefined })).filter((edit) => edit.path.length > 0),
+        ...patchLeaves(patch).map(([path, value]) => ({ path, value })),
+      ];
+      const next = modifyJsonc(text.trim() === "" ? "{}" : text, edits);
+      const after = parseConfigText(next).value;
+      const changed = changedPaths(before, after);
+      if (changed.length > 0) atomicWriteFileSync(target, next.endsWith("\n") ? next : `${next}\n`);
+      // This write is told by its caller; the watcher must not tell it again.
+      if (this.watchers.has(file)) this.known.set(file, after);
+      return changed;
+    } finally {
+      unlockConfig(lock);
+    }
+  }
+}
