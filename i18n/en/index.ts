@@ -24,6 +24,7 @@ import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
+import { desktopQuit } from "./desktop-quit.js";
 import { desktopRemote } from "./desktop-remote.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
@@ -46,6 +47,7 @@ export const ENGLISH_AREAS = {
   "desktop-fatal": desktopFatal,
   "desktop-settings-drawer": desktopSettingsDrawer,
   "desktop-shutdown": desktopShutdown,
+  "desktop-quit": desktopQuit,
   "desktop-store": desktopStore,
   "tui-composer": tuiComposer,
   "desktop-chat": desktopChat,
