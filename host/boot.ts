@@ -38,7 +38,7 @@ import { createMessageBox } from "./message-box.js";
 import { installPermissionHandler } from "./permissions.js";
 import { startPowerWatch } from "./power-source.js";
 import { prefsChannelHandlers } from "./prefs-channels.js";
-import { installQuitHandlers } from "./quit-policy.js";
+import { createRelaunch, installQuitHandlers, policyDepsOf } from "./quit-policy.js";
 import { registerChannels } from "./register-channels.js";
 import { createRendererHealth, GRAPHICS_OFF_ARGS } from "./renderer-health.js";
 import { serviceChannelHandlers } from "./service-channels.js";
@@ -51,6 +51,7 @@ import { checkForUpdate, notifyUpdateAvailable, startUpdateChecks } from "./upda
 import { windowChannelHandlers } from "./window-channels.js";
 import type { WindowContext } from "./window-context.js";
 import { repaintWindow, showAndFocusWindow } from "./window-show.js";
+import { workspaceChannelHandlers } from "./workspace-channels.js";
 import { newWindowFromMenu, openOrFocusWorkspaceWindow } from "./workspace-windows.js";
 
 export type { BootOptions } from "./host-context.js";
@@ -253,10 +254,15 @@ export async function startDesktop(host: HostContext): Promise<void> {
 
   // The IPC channels, in one block, before any window exists.
   const journal = createStopJournal(app.getPath("userData"));
+  const relaunch = createRelaunch(app);
   registerChannels(ipc, ipcBlockChannels(), {
     ...windowChannelHandlers(host),
     ...backdropChannelHandlers(host),
-    ...appChannelHandlers(host, { launchWorkspaceArg: () => launchWorkspaceArg(options) }),
+    ...appChannelHandlers(host, {
+      launchWorkspaceArg: () => launchWorkspaceArg(options),
+      relaunch: (stopWork) => relaunch.request(stopWork),
+    }),
+    ...workspaceChannelHandlers(host),
     ...prefsChannelHandlers(host.windows),
     ...stopsChannelHandlers(journal),
     ...serviceChannelHandlers(),
@@ -282,7 +288,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
 
   // The single-instance lock; the quit handlers go on whether it is held or not.
   const locked = app.requestSingleInstanceLock();
-  installQuitHandlers(host);
+  installQuitHandlers(host, policyDepsOf(host), relaunch);
   if (!(await locked)) {
     // At once: this process never started anything that a quit would close.
     app.exit(0);

@@ -14,6 +14,7 @@ import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 import { translate } from "./host-translate.js";
 import { createMessageBox, type MessageBoxOptions, type MessageBoxShower } from "./message-box.js";
+import { scheduleRelaunch } from "./relaunch.js";
 import type { WindowContext } from "./window-context.js";
 
 /** One engine's outcome; null is a cancelled decision. */
@@ -176,10 +177,46 @@ export async function askOnWindowClose(
   return true;
 }
 
+/**
+ * A quit that starts the app again. One request at a time: a second one while
+ * the first is pending is answered postponed at once. The request settles
+ * `quitting` at the last step before exit, `postponed` when the quit decision
+ * is cancelled or fails.
+ */
+export interface Relaunch {
+  request(stopWork: boolean): Promise<boolean>;
+  /** Whether the pending request asked to stop the engines' work. */
+  stopsWork(): boolean;
+  settle(outcome: "quitting" | "postponed"): void;
+}
+
+export function createRelaunch(app: { quit(): void }, start: () => void = () => scheduleRelaunch()): Relaunch {
+  let pending: { stopWork: boolean; answer: (ok: boolean) => void } | null = null;
+  return {
+    request(stopWork) {
+      if (pending !== null) return Promise.resolve(false);
+      const answered = new Promise<boolean>((answer) => {
+        pending = { stopWork, answer };
+      });
+      app.quit();
+      return answered;
+    },
+    stopsWork: () => pending?.stopWork === true,
+    settle(outcome) {
+      const request = pending;
+      if (request === null) return;
+      pending = null;
+      if (outcome === "quitting") start();
+      request.answer(outcome === "quitting");
+    },
+  };
+}
+
 /** The quit decision: every engine asked once, in window order, with the answers shared. */
-export async function decideQuit(host: HostContext, deps: PolicyDeps): Promise<boolean> {
+export async function decideQuit(host: HostContext, deps: PolicyDeps, stopsWork = false): Promise<boolean> {
   const contexts = host.windows.allWindowContexts();
-  const shared: SharedAnswers = {};
+  // A relaunch that asked to stop work asks no keep question.
+  const shared: SharedAnswers = stopsWork ? { stopWork: true, keep: false } : {};
   const seen = new Set<string>();
   const kept: LeaveDecision[] = [];
   for (const ctx of contexts) {
@@ -197,7 +234,11 @@ export async function decideQuit(host: HostContext, deps: PolicyDeps): Promise<b
   return true;
 }
 
-export function installQuitHandlers(host: HostContext, deps: PolicyDeps = policyDepsOf(host)): void {
+export function installQuitHandlers(
+  host: HostContext,
+  deps: PolicyDeps = policyDepsOf(host),
+  relaunch: Relaunch = createRelaunch(host.runtime.app),
+): void {
   const { app } = host.runtime;
   const { state } = host;
   app.on("window-all-closed", () => {
@@ -226,10 +267,13 @@ export function installQuitHandlers(host: HostContext, deps: PolicyDeps = policy
     event.preventDefault();
     if (state.isQuitDecisionRunning()) return;
     state.setQuitDecisionRunning(true);
-    decideQuit(host, deps)
+    decideQuit(host, deps, relaunch.stopsWork())
       .then(
         (go) => {
-          if (!go) return;
+          if (!go) {
+            relaunch.settle("postponed");
+            return;
+          }
           for (const ctx of host.windows.allWindowContexts()) ctx.backgroundExitApproved = true;
           state.setQuitting(true);
           app.quit();
@@ -237,11 +281,15 @@ export function installQuitHandlers(host: HostContext, deps: PolicyDeps = policy
         (error: unknown) => {
           const text = errorText(error);
           mainLog.error(`Background quit failed: ${text}`);
+          relaunch.settle("postponed");
           host.runtime.dialogs?.showErrorBox(translate("desktop.quit.failed-title"), text);
         },
       )
       .finally(() => state.setQuitDecisionRunning(false));
   });
-  app.on("will-quit", () => mainLog.info("shutdown: will-quit"));
+  app.on("will-quit", () => {
+    relaunch.settle("quitting");
+    mainLog.info("shutdown: will-quit");
+  });
   app.on("quit", (code) => mainLog.info(`shutdown: quit (exit code ${code})`));
 }
