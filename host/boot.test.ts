@@ -114,6 +114,7 @@ describe("start-up", () => {
     "workspace:swap",
     "workspace:close",
     "workspace:phone-runs",
+    "workspace:media",
     "window:minimize",
     "window:toggleMaximize",
     "window:toggleFullscreen",

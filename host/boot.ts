@@ -9,7 +9,7 @@ import { loopbackServerUrl } from "../desktop/dev-server.js";
 import type { SecondInstanceInfo } from "../desktop/types.js";
 import { appChannelHandlers, crashChannelHandlers } from "./app-channels.js";
 import { serveAppOrigin } from "./app-origin.js";
-import { installSchemeHandlers, prepareViewServer, registerAppSchemes, registerWorkspaceMedia } from "./app-schemes.js";
+import { installSchemeHandlers, registerAppSchemes, registerWorkspaceMedia } from "./app-schemes.js";
 import { debugFlagOf, qaBackgroundFlagOf } from "./app-state.js";
 import { backdropChannelHandlers } from "./backdrop-channel.js";
 import { installBrowserCertificateCheck, setupBrowserSession } from "./browser/browser-session.js";
@@ -165,14 +165,8 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // The start picker's channels.
   registerStartPicker(ipc);
 
-  // The answer-view server; its handler is installed at readiness.
-  prepareViewServer(viewDir());
-
-  // Workspace media, with the owner test a grant is checked against.
-  registerWorkspaceMedia(
-    ipc,
-    (ctx, _frameUrl, isMainFrame) => ctx !== null && ctx.engine.workspaceRoot !== null && isMainFrame,
-  );
+  // Workspace media: the grants' channel now, their server at readiness.
+  const media = registerWorkspaceMedia(host, ipc);
 
   // The debug flag.
   state.setAppFlags({ debug: debugFlagOf(argv, env) });
@@ -299,7 +293,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   await app.whenReady();
   // The handlers of the answer-view and media schemes go on at readiness,
   // and the page on the app origin with its content security policy.
-  installSchemeHandlers();
+  installSchemeHandlers(runtime.origins, media, viewDir());
   serveAppOrigin(runtime.origins, undefined, devServer);
   readySequence(host);
   // Chromium's version and graphics status, for the log and every crash report.

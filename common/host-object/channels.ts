@@ -80,6 +80,10 @@ export const HOST_CHANNELS = {
   "workspace:close": channel(ANY, OK_OR_REFUSAL),
   "workspace:activity": channel(ANY, SENT),
   "workspace:phone-runs": channel(NONE, PHONE_RUNS),
+  "workspace:media": channel(
+    ANY,
+    v.object({ url: v.string(), kind: v.picklist(["image", "video", "audio"]), mime: v.string(), size: v.number() }),
+  ),
 
   // Preferences and the stops journal answer a malformed request with a refusal of their own.
   "prefs:read": channel(NONE, PREFS),
