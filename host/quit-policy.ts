@@ -155,6 +155,7 @@ export async function leaveEngine(decision: LeaveDecision): Promise<void> {
       ...(decision.remember === undefined ? {} : { remember: decision.remember }),
       ...(decision.closing === undefined ? {} : { closing: decision.closing }),
     });
+    mainLog.info(`quit: the engine (pid ${client.pid}) was told keep=${decision.keep} (win=${ctx.id})`);
   }
   ctx.backgroundExitApproved = true;
 }
