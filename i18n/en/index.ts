@@ -21,6 +21,7 @@ import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
+import { desktopMenu } from "./desktop-menu.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
@@ -48,6 +49,7 @@ export const ENGLISH_AREAS = {
   "desktop-settings-drawer": desktopSettingsDrawer,
   "desktop-shutdown": desktopShutdown,
   "desktop-quit": desktopQuit,
+  "desktop-menu": desktopMenu,
   "desktop-store": desktopStore,
   "tui-composer": tuiComposer,
   "desktop-chat": desktopChat,
