@@ -129,7 +129,7 @@ describe("the application menu", () => {
     expect(lines(titled(items, "Edit"))).toContain("Paste and Match Style (pasteAndMatchStyle)");
   });
 
-  it.each<[string, Partial<MenuState>, string, string | undefined]>([
+  it.each<[string, Partial<Pick<MenuState, "keys" | "panels">>, string, string | undefined]>([
     ["a null key removes find's accelerator", { keys: { find: null } }, "Find in Chat", undefined],
     ["search keeps its own default meanwhile", { keys: { find: null } }, "Search Project", "CommandOrControl+Shift+F"],
     [
