@@ -145,7 +145,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     terminalWindowSetup,
     logFollowersWindowSetup,
     computerUseWindowSetup,
-    menuWindowSetup,
+    menuWindowSetup(host),
   ]) {
     host.windowSetups.add(setup);
   }
@@ -278,7 +278,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   if (locale !== null) app.appendSwitch("lang", locale);
 
   // The menu state channel.
-  registerMenuState(ipc);
+  registerMenuState(host);
 
   // The single-instance lock; the quit handlers go on whether it is held or not.
   const locked = app.requestSingleInstanceLock();
@@ -324,7 +324,7 @@ function readySequence(host: HostContext): void {
   // The about panel: the page draws its own.
   app.unsupported("about panel");
   // The application menu.
-  rebuildAppMenu();
+  rebuildAppMenu(host);
   // The engine runtime copy, then the integrity check.
   prepareEngineRuntime(app)
     .then(() => runEngineIntegrityCheck())

@@ -292,5 +292,5 @@ export function installQuitHandlers(
     relaunch.settle("quitting");
     mainLog.info("shutdown: will-quit");
   });
-  app.on("quit", (code) => mainLog.info(`shutdown: quit (exit code ${code})`));
+  app.on("quit", (code) => mainLog.info(`shutdown: quit (code ${code})`));
 }

@@ -115,6 +115,8 @@ export const HOST_CHANNELS = {
   "window:getState": channel(NONE, WINDOW_STATE_ANSWER),
   "app:relaunch": channel(ANY, OK_FLAG),
   "crash:take": channel(NONE, v.array(v.string())),
+  // The page's menu state; the menu checks it field by field and keeps what fits.
+  "menu:state": channel(ANY, SENT),
 };
 
 export type HostChannelTable = typeof HOST_CHANNELS;
