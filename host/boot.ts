@@ -310,7 +310,7 @@ function readySequence(host: HostContext): void {
   // The window preferences file.
   host.prefs.seedWindowPrefs();
   // The power source.
-  startPowerWatch(ipc);
+  startPowerWatch(host);
   // The embedded browser's session.
   setupBrowserSession();
   installBrowserCertificateCheck();

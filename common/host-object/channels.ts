@@ -115,6 +115,7 @@ export const HOST_CHANNELS = {
   "window:getState": channel(NONE, WINDOW_STATE_ANSWER),
   "app:relaunch": channel(ANY, OK_FLAG),
   "crash:take": channel(NONE, v.array(v.string())),
+  "power:onBattery": channel(NONE, v.boolean()),
   // The page's menu state; the menu checks it field by field and keeps what fits.
   "menu:state": channel(ANY, SENT),
 };
