@@ -302,7 +302,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
 
 function readySequence(host: HostContext): void {
   const { runtime, options } = host;
-  const { app, ipc } = runtime;
+  const { app } = runtime;
   const fatal = (error: unknown) => reportFatalError("create-window", error, { exit: true });
 
   // The seasonal app icon.
