@@ -1,12 +1,15 @@
 // Handlers of the `app:` channels the host answers itself: the initial
-// workspace, the season icon and the version; and `crash:take`.
+// workspace, the season icon, the version and the relaunch; and `crash:take`.
 
 import type { IpcHandler } from "../desktop/types.js";
 import type { HostContext } from "./host-context.js";
+import { isRecord } from "./is-record.js";
 
 export interface AppChannelEnv {
   /** The launch workspace, evaluated afresh at each call. */
   launchWorkspaceArg: () => string | null;
+  /** Quits and starts again; false when the quit was postponed. */
+  relaunch: (stopWork: boolean) => Promise<boolean>;
 }
 
 export function appChannelHandlers(host: HostContext, env: AppChannelEnv): Record<string, IpcHandler> {
@@ -23,6 +26,9 @@ export function appChannelHandlers(host: HostContext, env: AppChannelEnv): Recor
       return workspace;
     },
     "app:version": () => host.runtime.app.version,
+    "app:relaunch": async (_event, request) => ({
+      ok: await env.relaunch(isRecord(request) && request.stopWork === true),
+    }),
     "app:season": (_event, id) => host.seasonIcon.applySeasonIcon(id),
   };
 }

@@ -1,33 +1,36 @@
 // The app's own URL schemes: `tarnix-view` for answer views and
 // `tarnix-media` for granted workspace media. The runtime serves them as
-// virtual origins, so nothing has to be declared before readiness; their
-// handlers come with the schemes' own subsystem.
+// virtual origins, so nothing has to be declared before readiness; the
+// `workspace:media` channel goes on at start, the two servers at readiness.
 
-import type { DesktopIpc } from "../desktop/types.js";
+import type { DesktopIpc, DesktopOrigins } from "../desktop/types.js";
+import { mainLog } from "./diagnostics/main-log.js";
+import type { HostContext } from "./host-context.js";
 import { registerChannels } from "./register-channels.js";
-import type { WindowContext } from "./window-context.js";
+import { createViewServer } from "./view-scheme.js";
+import { createWorkspaceMedia, mediaOwnerOf, type WorkspaceMedia } from "./workspace-media.js";
 
 /** Scheme privileges are fixed by the runtime's virtual origins. */
 export function registerAppSchemes(): void {
   // The runtime's virtual origins carry their privileges already.
 }
 
-/** Prepares the answer-view server over the built view folder; handlers come later. */
-export function prepareViewServer(_viewDir: string): void {
-  // The view server comes with the answer-view subsystem.
-}
-
-/**
- * The owner test a media grant is checked against: the window has a
- * workspace root, the sender is that window's own page, in its main frame.
- */
-export type MediaOwnerTest = (ctx: WindowContext | null, frameUrl: string, isMainFrame: boolean) => boolean;
-
-export function registerWorkspaceMedia(ipc: DesktopIpc, _ownerTest: MediaOwnerTest): void {
-  registerChannels(ipc, ["workspace:media"], {});
+/** The `workspace:media` channel; its grants are served once the schemes are installed. */
+export function registerWorkspaceMedia(host: HostContext, ipc: DesktopIpc = host.runtime.ipc): WorkspaceMedia {
+  const { origins } = host.runtime;
+  const media = createWorkspaceMedia(origins);
+  const appOrigin = origins.urlOf("app");
+  registerChannels(ipc, ["workspace:media"], {
+    "workspace:media": (event, given) => media.grant(mediaOwnerOf(host.windows, appOrigin, event), given),
+  });
+  return media;
 }
 
 /** Installed when the platform is ready. */
-export function installSchemeHandlers(): void {
-  // The scheme handlers come with their subsystem.
+export function installSchemeHandlers(origins: DesktopOrigins, media: WorkspaceMedia, viewDir: string): void {
+  origins.handle("tarnix-media", (request) => media.serve(request));
+  origins.handle(
+    "tarnix-view",
+    createViewServer(viewDir, (message) => mainLog.warn(message)),
+  );
 }

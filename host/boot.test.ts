@@ -104,6 +104,23 @@ describe("the background mode flag", () => {
 });
 
 describe("start-up", () => {
+  const WINDOW_SHELL_CHANNELS = [
+    "workspace:list",
+    "workspace:open",
+    "workspace:take-launch-profile",
+    "workspace:take-pending-session",
+    "workspace:newWindow",
+    "workspace:swap",
+    "workspace:close",
+    "workspace:phone-runs",
+    "workspace:media",
+    "window:minimize",
+    "window:toggleMaximize",
+    "window:toggleFullscreen",
+    "window:close",
+    "window:getState",
+    "app:relaunch",
+  ];
   it("answers every channel of the host object, exactly once, and never with a silent success", async () => {
     const runtime = await bootReady();
     const { handlers, listeners } = runtime.ipc;
@@ -125,6 +142,8 @@ describe("start-up", () => {
       if (answered.has(channel) || channel.startsWith("prefs:") || channel.startsWith("stops:")) continue;
       if (["errors:report", "clock:prefs", "window:setBlurInBackground", "window:setSystemTitlebar"].includes(channel))
         continue;
+      // The workspace windows and the window itself answer these for real.
+      if (WINDOW_SHELL_CHANNELS.includes(channel)) continue;
       // The engine link answers these for real, with or without a window.
       if (
         ["bridge:stop", "workspace:running-engines", "workspace:tui-paths", "workspace:stop-engine"].includes(channel)

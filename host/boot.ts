@@ -9,7 +9,7 @@ import { loopbackServerUrl } from "../desktop/dev-server.js";
 import type { SecondInstanceInfo } from "../desktop/types.js";
 import { appChannelHandlers, crashChannelHandlers } from "./app-channels.js";
 import { serveAppOrigin } from "./app-origin.js";
-import { installSchemeHandlers, prepareViewServer, registerAppSchemes, registerWorkspaceMedia } from "./app-schemes.js";
+import { installSchemeHandlers, registerAppSchemes, registerWorkspaceMedia } from "./app-schemes.js";
 import { debugFlagOf, qaBackgroundFlagOf } from "./app-state.js";
 import { backdropChannelHandlers } from "./backdrop-channel.js";
 import { installBrowserCertificateCheck, setupBrowserSession } from "./browser/browser-session.js";
@@ -38,7 +38,7 @@ import { createMessageBox } from "./message-box.js";
 import { installPermissionHandler } from "./permissions.js";
 import { startPowerWatch } from "./power-source.js";
 import { prefsChannelHandlers } from "./prefs-channels.js";
-import { installQuitHandlers } from "./quit-policy.js";
+import { createRelaunch, installQuitHandlers, policyDepsOf } from "./quit-policy.js";
 import { registerChannels } from "./register-channels.js";
 import { createRendererHealth, GRAPHICS_OFF_ARGS } from "./renderer-health.js";
 import { serviceChannelHandlers } from "./service-channels.js";
@@ -51,6 +51,7 @@ import { checkForUpdate, notifyUpdateAvailable, startUpdateChecks } from "./upda
 import { windowChannelHandlers } from "./window-channels.js";
 import type { WindowContext } from "./window-context.js";
 import { repaintWindow, showAndFocusWindow } from "./window-show.js";
+import { workspaceChannelHandlers } from "./workspace-channels.js";
 import { newWindowFromMenu, openOrFocusWorkspaceWindow } from "./workspace-windows.js";
 
 export type { BootOptions } from "./host-context.js";
@@ -144,7 +145,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     terminalWindowSetup,
     logFollowersWindowSetup,
     computerUseWindowSetup,
-    menuWindowSetup,
+    menuWindowSetup(host),
   ]) {
     host.windowSetups.add(setup);
   }
@@ -164,14 +165,8 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // The start picker's channels.
   registerStartPicker(ipc);
 
-  // The answer-view server; its handler is installed at readiness.
-  prepareViewServer(viewDir());
-
-  // Workspace media, with the owner test a grant is checked against.
-  registerWorkspaceMedia(
-    ipc,
-    (ctx, _frameUrl, isMainFrame) => ctx !== null && ctx.engine.workspaceRoot !== null && isMainFrame,
-  );
+  // Workspace media: the grants' channel now, their server at readiness.
+  const media = registerWorkspaceMedia(host, ipc);
 
   // The debug flag.
   state.setAppFlags({ debug: debugFlagOf(argv, env) });
@@ -253,10 +248,15 @@ export async function startDesktop(host: HostContext): Promise<void> {
 
   // The IPC channels, in one block, before any window exists.
   const journal = createStopJournal(app.getPath("userData"));
+  const relaunch = createRelaunch(app);
   registerChannels(ipc, ipcBlockChannels(), {
     ...windowChannelHandlers(host),
     ...backdropChannelHandlers(host),
-    ...appChannelHandlers(host, { launchWorkspaceArg: () => launchWorkspaceArg(options) }),
+    ...appChannelHandlers(host, {
+      launchWorkspaceArg: () => launchWorkspaceArg(options),
+      relaunch: (stopWork) => relaunch.request(stopWork),
+    }),
+    ...workspaceChannelHandlers(host),
     ...prefsChannelHandlers(host.windows),
     ...stopsChannelHandlers(journal),
     ...serviceChannelHandlers(),
@@ -278,11 +278,11 @@ export async function startDesktop(host: HostContext): Promise<void> {
   if (locale !== null) app.appendSwitch("lang", locale);
 
   // The menu state channel.
-  registerMenuState(ipc);
+  registerMenuState(host);
 
   // The single-instance lock; the quit handlers go on whether it is held or not.
   const locked = app.requestSingleInstanceLock();
-  installQuitHandlers(host);
+  installQuitHandlers(host, policyDepsOf(host), relaunch);
   if (!(await locked)) {
     // At once: this process never started anything that a quit would close.
     app.exit(0);
@@ -293,7 +293,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   await app.whenReady();
   // The handlers of the answer-view and media schemes go on at readiness,
   // and the page on the app origin with its content security policy.
-  installSchemeHandlers();
+  installSchemeHandlers(runtime.origins, media, viewDir());
   serveAppOrigin(runtime.origins, undefined, devServer);
   readySequence(host);
   // Chromium's version and graphics status, for the log and every crash report.
@@ -302,7 +302,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
 
 function readySequence(host: HostContext): void {
   const { runtime, options } = host;
-  const { app, ipc } = runtime;
+  const { app } = runtime;
   const fatal = (error: unknown) => reportFatalError("create-window", error, { exit: true });
 
   // The seasonal app icon.
@@ -310,7 +310,7 @@ function readySequence(host: HostContext): void {
   // The window preferences file.
   host.prefs.seedWindowPrefs();
   // The power source.
-  startPowerWatch(ipc);
+  startPowerWatch(host);
   // The embedded browser's session.
   setupBrowserSession();
   installBrowserCertificateCheck();
@@ -324,7 +324,7 @@ function readySequence(host: HostContext): void {
   // The about panel: the page draws its own.
   app.unsupported("about panel");
   // The application menu.
-  rebuildAppMenu();
+  rebuildAppMenu(host);
   // The engine runtime copy, then the integrity check.
   prepareEngineRuntime(app)
     .then(() => runEngineIntegrityCheck())

@@ -5,6 +5,7 @@
 import type { DesktopRuntime } from "../desktop/types.js";
 import { type AppState, createAppState } from "./app-state.js";
 import { type CrashCount, createCrashCount } from "./engine/crash-count.js";
+import { createMenuModel, type MenuModel } from "./menu-model.js";
 import { createSeasonIcon, type SeasonIcon } from "./season-icon.js";
 import { createWindowRegistry, type WindowContext, type WindowRegistry } from "./window-context.js";
 import { createWindowLookStore, type WindowLookStore } from "./window-look.js";
@@ -33,6 +34,8 @@ export interface HostContext {
   readonly zoom: ZoomState;
   readonly seasonIcon: SeasonIcon;
   readonly crashes: CrashCount;
+  /** The application menu's per-window states, its last template and the recent projects. */
+  readonly menu: MenuModel;
   /** Subsystems' per-window set-ups, run for every new window in the order they were added. */
   readonly windowSetups: { add(setup: WindowSetup): void; all(): readonly WindowSetup[] };
 }
@@ -58,6 +61,7 @@ export function createHostContext(runtime: DesktopRuntime, options: BootOptions 
     zoom: createZoomState(prefs),
     seasonIcon: createSeasonIcon(windows),
     crashes: createCrashCount(windows),
+    menu: createMenuModel(prefs),
     windowSetups: {
       add(setup) {
         setups = [...setups, setup];

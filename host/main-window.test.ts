@@ -204,19 +204,28 @@ describe("closing a window", () => {
     expect(host.windows.allWindowContexts().map((c) => c.win)).toEqual([other]);
   });
 
-  it("asks once for a window whose engine runs, then closes on approval", async () => {
-    const info = vi.spyOn(mainLog, "info");
+  it("asks the engine once for a window whose engine runs, then closes once it has left", async () => {
     const { win } = await openWindow("finish");
     const ctx = host.windows.allWindowContexts()[0];
-    ctx.engine.engineClient = {} as WindowEngineClient;
+    const calls: string[] = [];
+    let answerPolicy: (policy: unknown) => void = () => undefined;
+    ctx.engine.engineClient = {
+      pid: 4242,
+      invoke: (name: string) => {
+        calls.push(name);
+        if (name === "engine.background") return new Promise((resolve) => (answerPolicy = resolve));
+        return Promise.resolve({ ok: true });
+      },
+    } as unknown as WindowEngineClient;
     win.close();
     win.close();
-    const asked = () => info.mock.calls.filter(([line]) => String(line).startsWith("shutdown: closing a window with"));
-    expect(asked()).toEqual([[`shutdown: closing a window with an engine without asking (win=${ctx.id})`]]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(["engine.background"]);
     // The answer comes later: until it does, the page hears no goodbye.
     expect(win.contents.sentOn("app:closing")).toEqual([]);
+    answerPolicy({ mode: "stop", busy: null, windows: 1, transient: false });
     await vi.advanceTimersByTimeAsync(0);
-    expect(asked()).toHaveLength(1);
+    expect(calls).toEqual(["engine.background", "engine.leave"]);
     expect(ctx.backgroundExitApproved).toBe(true);
     expect(win.contents.sentOn("app:closing")).toEqual([[]]);
   });

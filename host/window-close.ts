@@ -26,7 +26,7 @@ export function attachCloseSequence(host: HostContext, ctx: WindowContext): void
       event.preventDefault();
       if (ctx.closeDialogOpen) return;
       ctx.closeDialogOpen = true;
-      askOnWindowClose(ctx).then(
+      askOnWindowClose(host, ctx).then(
         (approved) => {
           ctx.closeDialogOpen = false;
           if (approved && !win.isDestroyed()) {

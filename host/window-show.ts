@@ -135,7 +135,7 @@ export function attachWindowHandlers(
   win.on("focus", () => {
     host.windows.markFocused(ctx);
     ctx.lastFocusAt = Date.now();
-    rebuildAppMenu();
+    rebuildAppMenu(host);
     sendState();
     broadcastWorkspaceState(host);
     repaintWindow(ctx, { nudge: false });

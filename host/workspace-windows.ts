@@ -68,15 +68,13 @@ export function handOverSession(
   );
 }
 
-/** A new window without a workspace; a failure is logged. */
-export function openNewEmptyWindow(host: HostContext): void {
-  createMainWindow(host, null, {}).catch((error: unknown) =>
-    mainLog.error(`opening a new window failed: ${errorText(error)}`),
-  );
+/** A new window without a workspace; a failure is logged with these words. */
+export function openNewEmptyWindow(host: HostContext, failure = "opening a new window failed"): void {
+  createMainWindow(host, null, {}).catch((error: unknown) => mainLog.error(`${failure}: ${errorText(error)}`));
 }
 
 /** A new empty window, when several windows are allowed. */
 export function newWindowFromMenu(host: HostContext): void {
   if (!multiWindowEnabled()) return;
-  openNewEmptyWindow(host);
+  openNewEmptyWindow(host, "new window failed");
 }

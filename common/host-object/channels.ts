@@ -11,14 +11,29 @@ import { ZOOM_SET_ANSWER } from "./desktop-services.js";
 import { ENGINE_START_REQUEST, FORCE_STOP_ANSWER, HAND_OFF_ANSWER, SEND_ANSWER } from "./engine-link.js";
 import { PREFS, PREFS_WRITE_ANSWER } from "./prefs.js";
 import { STOPS_CHANGE_ANSWER, STOPS_LIST_ANSWER } from "./stops.js";
-import { CLOCK_PREFS, ERROR_REPORT_ANSWER, FATAL_NOTICE, WINDOW_STATE, ZOOM_INFO } from "./window.js";
 import {
+  CLOCK_PREFS,
+  ERROR_REPORT_ANSWER,
+  FATAL_NOTICE,
+  FULLSCREEN_ANSWER,
+  MAXIMIZE_ANSWER,
+  WINDOW_STATE,
+  WINDOW_STATE_ANSWER,
+  ZOOM_INFO,
+} from "./window.js";
+import {
+  LAUNCH_PROFILE,
+  OK_OR_REFUSAL,
   PATH_REQUEST,
+  PHONE_RUNS,
   PROJECT_HOLDER_ANSWER,
   RUNNING_ENGINES_ANSWER,
+  SESSION_HAND_OVER,
   STOP_ENGINE_ANSWER,
   TUI_PATHS_ANSWER,
   WORKSPACE_ENGINE_ANSWER,
+  WORKSPACE_LIST_ANSWER,
+  WORKSPACE_OPEN_ANSWER,
   WORKSPACE_STATE,
 } from "./workspaces.js";
 
@@ -55,6 +70,21 @@ export const HOST_CHANNELS = {
     TUI_PATHS_ANSWER,
   ),
 
+  // Workspace windows; their handlers read the fields of a request themselves.
+  "workspace:list": channel(NONE, WORKSPACE_LIST_ANSWER),
+  "workspace:open": channel(ANY, WORKSPACE_OPEN_ANSWER),
+  "workspace:take-launch-profile": channel(NONE, v.nullable(LAUNCH_PROFILE)),
+  "workspace:take-pending-session": channel(NONE, v.nullable(SESSION_HAND_OVER)),
+  "workspace:newWindow": channel(NONE, OK_OR_REFUSAL),
+  "workspace:swap": channel(ANY, OK_OR_REFUSAL),
+  "workspace:close": channel(ANY, OK_OR_REFUSAL),
+  "workspace:activity": channel(ANY, SENT),
+  "workspace:phone-runs": channel(NONE, PHONE_RUNS),
+  "workspace:media": channel(
+    ANY,
+    v.object({ url: v.string(), kind: v.picklist(["image", "video", "audio"]), mime: v.string(), size: v.number() }),
+  ),
+
   // Preferences and the stops journal answer a malformed request with a refusal of their own.
   "prefs:read": channel(NONE, PREFS),
   "prefs:engine-elsewhere": channel(NONE, v.boolean()),
@@ -78,7 +108,16 @@ export const HOST_CHANNELS = {
   "window:setBlurInBackground": channel(ANY, OK_FLAG),
   "window:setSystemTitlebar": channel(ANY, OK_FLAG),
   "window:setVibrancy": channel(ANY, v.looseObject({ ok: v.boolean(), mode: v.optional(v.string()) })),
+  "window:minimize": channel(NONE, OK_RESULT),
+  "window:toggleMaximize": channel(NONE, MAXIMIZE_ANSWER),
+  "window:toggleFullscreen": channel(NONE, FULLSCREEN_ANSWER),
+  "window:close": channel(NONE, OK_RESULT),
+  "window:getState": channel(NONE, WINDOW_STATE_ANSWER),
+  "app:relaunch": channel(ANY, OK_FLAG),
   "crash:take": channel(NONE, v.array(v.string())),
+  "power:onBattery": channel(NONE, v.boolean()),
+  // The page's menu state; the menu checks it field by field and keeps what fits.
+  "menu:state": channel(ANY, SENT),
 };
 
 export type HostChannelTable = typeof HOST_CHANNELS;

@@ -5,6 +5,15 @@ import type { HostPlatform, OK_FLAG, OkResult, Rect, Refusal, Unsubscribe, Windo
 
 export const WINDOW_STATE = v.object({ maximized: v.boolean(), fullscreen: v.boolean(), focused: v.boolean() });
 export type WindowState = v.InferOutput<typeof WINDOW_STATE>;
+export const WINDOW_STATE_ANSWER = v.object({ ok: v.literal(true), ...WINDOW_STATE.entries });
+export const MAXIMIZE_ANSWER = v.union([
+  v.object({ ok: v.literal(true), maximized: v.boolean() }),
+  v.object({ ok: v.literal(false) }),
+]);
+export const FULLSCREEN_ANSWER = v.union([
+  v.object({ ok: v.literal(true), fullscreen: v.boolean() }),
+  v.object({ ok: v.literal(false) }),
+]);
 
 export const ZOOM_INFO = v.object({
   ok: v.literal(true),

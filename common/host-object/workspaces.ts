@@ -1,7 +1,15 @@
 // The windows and the workspaces they show, and the engines behind them.
 import * as v from "valibot";
 import { ENGINE_STOP_RESULT } from "../engine-protocol/wire.js";
-import { type OkResult, okOr, type Refusal, type SubsystemAnswer, type Unsubscribe } from "./basics.js";
+import {
+  OK_RESULT,
+  type OkResult,
+  okOr,
+  REFUSAL,
+  type Refusal,
+  type SubsystemAnswer,
+  type Unsubscribe,
+} from "./basics.js";
 import { ENGINE_MODE } from "./engine-link.js";
 
 export interface SessionHandOver {
@@ -36,6 +44,23 @@ export const TUI_PATHS_ANSWER = okOr({ paths: v.array(v.string()) });
 export const RUNNING_ENGINES_ANSWER = okOr({ engines: v.array(v.record(v.string(), v.unknown())) });
 export const STOP_ENGINE_ANSWER = okOr({ result: ENGINE_STOP_RESULT });
 export const PROJECT_HOLDER_ANSWER = okOr({ holder: v.record(v.string(), v.unknown()) });
+
+export const WORKSPACE_LIST_ANSWER = v.object({
+  ok: v.literal(true),
+  self: v.nullable(v.number()),
+  ...WORKSPACE_STATE.entries,
+});
+export const WORKSPACE_OPEN_ANSWER = v.union([
+  v.object({ ok: v.literal(true), focusedExisting: v.optional(v.literal(true)) }),
+  REFUSAL,
+]);
+export const OK_OR_REFUSAL = v.union([OK_RESULT, REFUSAL]);
+export const SESSION_HAND_OVER = v.object({ sessionId: v.string(), title: v.string() });
+export const LAUNCH_PROFILE = v.object({
+  profile: v.optional(v.nullable(v.string())),
+  fresh: v.optional(v.boolean()),
+});
+export const PHONE_RUNS = v.array(v.object({ path: v.string(), name: v.string(), since: v.number() }));
 
 /** A folder named by the page (`workspaces.engine`, `workspaces.projectHolder`). */
 export const PATH_REQUEST = v.looseObject({ path: v.nullish(v.string()) });

@@ -25,10 +25,12 @@ import { desktopFatal } from "./desktop-fatal.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
+import { desktopMenu } from "./desktop-menu.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
+import { desktopQuit } from "./desktop-quit.js";
 import { desktopRemote } from "./desktop-remote.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
@@ -54,6 +56,8 @@ export const ENGLISH_AREAS = {
   "desktop-fatal": desktopFatal,
   "desktop-settings-drawer": desktopSettingsDrawer,
   "desktop-shutdown": desktopShutdown,
+  "desktop-quit": desktopQuit,
+  "desktop-menu": desktopMenu,
   "desktop-store": desktopStore,
   "tui-composer": tuiComposer,
   "desktop-chat": desktopChat,

@@ -1,0 +1,168 @@
+// The default key bindings the host and the page share, and the key specs
+// the page sends a binding in, with the matching the host applies to key
+// presses inside embedded browser pages.
+
+/** Each command's default binding: modifiers (`mod` is Command on macOS, Control elsewhere) and the key, joined by "+". */
+export const SHORTCUT_DEFAULTS = {
+  palette: "mod+k",
+  "tab-search": "mod+shift+a",
+  settings: "mod+,",
+  "stop-turn": "mod+.",
+  graph: "mod+shift+g",
+  sidebar: "mod+b",
+  "tools-pane": "mod+i",
+  "side-panel": "mod+j",
+  "stem-panel": "mod+shift+l",
+  "focus-composer": "mod+l",
+  search: "mod+shift+f",
+  find: "mod+f",
+  "split-orientation": "mod+shift+\\",
+  "next-tab": "ctrl+tab",
+  "previous-tab": "ctrl+shift+tab",
+  "reopen-tab": "mod+shift+t",
+  "new-tab": "mod+t",
+  "close-tab": "mod+w",
+  "tab-1": "mod+1",
+  "tab-2": "mod+2",
+  "tab-3": "mod+3",
+  "tab-4": "mod+4",
+  "tab-5": "mod+5",
+  "tab-6": "mod+6",
+  "tab-7": "mod+7",
+  "tab-8": "mod+8",
+  "tab-9": "mod+9",
+  terminal: "ctrl+`",
+  browser: "mod+shift+b",
+  "expand-tools": "mod+shift+e",
+  "previous-pane": "mod+alt+left",
+  "next-pane": "mod+alt+right",
+  split: "mod+\\",
+} as const;
+
+export type ShortcutCommand = keyof typeof SHORTCUT_DEFAULTS;
+
+export interface KeySpec {
+  mod: boolean;
+  ctrl: boolean;
+  meta: boolean;
+  alt: boolean;
+  shift: boolean;
+  key: string;
+}
+
+export interface KeyEventFacts {
+  key: string;
+  code: string;
+  meta: boolean;
+  control: boolean;
+  shift: boolean;
+  alt: boolean;
+  altGraph?: boolean;
+  /** Set where the produced character alone counts (Control and Alt together on Windows). */
+  typedOnly?: boolean;
+}
+
+const ALIASES: Readonly<Record<string, string>> = {
+  " ": "space",
+  spacebar: "space",
+  esc: "escape",
+  return: "enter",
+  arrowleft: "left",
+  arrowright: "right",
+  arrowup: "up",
+  arrowdown: "down",
+  pgup: "pageup",
+  pgdn: "pagedown",
+  pgdown: "pagedown",
+  del: "delete",
+  ins: "insert",
+  comma: ",",
+  period: ".",
+  dot: ".",
+  slash: "/",
+  backslash: "\\",
+  backquote: "`",
+  backtick: "`",
+  minus: "-",
+  equal: "=",
+  equals: "=",
+  plus: "+",
+  semicolon: ";",
+  quote: "'",
+  bracketleft: "[",
+  bracketright: "]",
+};
+
+const NAMED_KEYS = new Set([
+  "left",
+  "right",
+  "up",
+  "down",
+  "tab",
+  "space",
+  "enter",
+  "escape",
+  "backspace",
+  "delete",
+  "insert",
+  "home",
+  "end",
+  "pageup",
+  "pagedown",
+]);
+
+const isFunctionKey = (key: string) => /^f([1-9]|1[0-9]|2[0-4])$/.test(key);
+
+export function normalizeKeyName(text: string): string {
+  const lower = text.toLowerCase();
+  return Object.hasOwn(ALIASES, lower) ? ALIASES[lower] : lower;
+}
+
+export function isBindableKey(text: string): boolean {
+  if (text.length === 1) return /^[a-z0-9,./;'[\]\\`=+-]$/.test(text);
+  return isFunctionKey(text) || NAMED_KEYS.has(text);
+}
+
+export function eventKeyName(key: string): string | null {
+  const name = normalizeKeyName(key);
+  if (/^[!-~]$/.test(name) || isFunctionKey(name) || NAMED_KEYS.has(name)) return name;
+  return null;
+}
+
+const CODE_KEYS: Readonly<Record<string, string>> = {
+  Backslash: "\\",
+  Backquote: "`",
+  Comma: ",",
+  Period: ".",
+  Slash: "/",
+  Semicolon: ";",
+  Quote: "'",
+  BracketLeft: "[",
+  BracketRight: "]",
+  Minus: "-",
+  Equal: "=",
+};
+
+export function codeKeyName(code: string): string | null {
+  const letter = /^Key([A-Z])$/.exec(code);
+  if (letter) return letter[1].toLowerCase();
+  const digit = /^Digit([0-9])$/.exec(code);
+  if (digit) return digit[1];
+  return Object.hasOwn(CODE_KEYS, code) ? CODE_KEYS[code] : null;
+}
+
+export function matchesKeySpec(spec: KeySpec, event: KeyEventFacts, mac: boolean): boolean {
+  const meta = spec.meta || (mac && spec.mod);
+  const control = spec.ctrl || (!mac && spec.mod);
+  if (event.meta !== meta || event.control !== control || event.shift !== spec.shift || event.alt !== spec.alt) {
+    return false;
+  }
+  if (!mac && event.altGraph) return false;
+  const k = normalizeKeyName(spec.key);
+  const n = eventKeyName(event.key);
+  if (n === k) return true;
+  if (event.typedOnly || codeKeyName(event.code) !== k) return false;
+  // The physical key is the bound one: the produced character may differ by layout or by Shift.
+  if (n === null || /^[0-9]$/.test(k)) return true;
+  return event.shift && !/^[a-z0-9]$/.test(n);
+}

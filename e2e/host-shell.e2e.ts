@@ -1,0 +1,142 @@
+// The host shell as a user meets it, in one started app over the stand-in
+// engine: workspace media plays in the window's page with byte ranges while
+// paths out of the workspace are refused, and closing the window while its
+// engine runs a turn asks once whether to keep working, tells the engine
+// the answer and lets the page say goodbye before the window goes.
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
+
+const IDLE_MS = 2_000;
+
+interface PageWindow {
+  tarnix: {
+    workspaceMedia(path: string): Promise<{ url: string; kind: string; mime: string; size: number }>;
+    closeWindow(): Promise<unknown>;
+  };
+  tarnixDebug: {
+    activeTabId(): string;
+    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
+    sendUserPrompt(tabId: string, prompt: string): string;
+    tabConversation(tabId: string): { activeTurnId: string | null } | null;
+  };
+}
+
+let root: string;
+let home: string;
+let repo: string;
+let app: RunningApp;
+let page: Page;
+
+const CLIP = Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 256));
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-host-shell-")));
+  home = join(root, "home");
+  repo = join(root, "repo");
+  mkdirSync(home);
+  execFileSync("git", ["init", "-q", repo]);
+  writeFileSync(join(repo, "clip.webm"), CLIP);
+  writeFileSync(join(root, "outside.webm"), CLIP);
+  const scenario = join(root, "scenario.json");
+  // A turn that runs long enough for the close to find the engine busy.
+  writeFileSync(
+    scenario,
+    JSON.stringify({ turns: [{ match: "work", steps: [{ delayMs: 60_000 }, { text: "done" }] }] }),
+  );
+  app = await startApp({
+    workspace: repo,
+    args: ["--debug"],
+    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_SCENARIO: scenario },
+  });
+  page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await awaitEnginesGone(home, IDLE_MS);
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe("the host shell", () => {
+  it("plays a workspace file through the media origin with a range request, and refuses paths out of the workspace", async () => {
+    const ranged = page.waitForResponse((response) => response.url().includes("media.tarnix.invalid/local/"));
+    const granted = await page.evaluate(async () => {
+      const answer = await (window as unknown as PageWindow).tarnix.workspaceMedia("clip.webm");
+      const video = document.createElement("video");
+      video.src = answer.url;
+      video.preload = "auto";
+      document.body.append(video);
+      return answer;
+    });
+    expect(granted).toMatchObject({ kind: "video", mime: "video/webm", size: CLIP.length });
+    const response = await ranged;
+    expect(response.request().headers().range).toMatch(/^bytes=/);
+    expect(response.status()).toBe(206);
+    expect(response.headers()["content-type"]).toBe("video/webm");
+
+    const refusals = await page.evaluate(
+      async (outside) => {
+        const tarnix = (window as unknown as PageWindow).tarnix;
+        const out: string[] = [];
+        for (const path of ["../outside.webm", outside]) {
+          out.push(
+            await tarnix.workspaceMedia(path).then(
+              () => "granted",
+              (error: Error) => error.message,
+            ),
+          );
+        }
+        return out;
+      },
+      join(root, "outside.webm"),
+    );
+    expect(refusals).toEqual([
+      expect.stringContaining("Media is outside this workspace"),
+      expect.stringContaining("Media is outside this workspace"),
+    ]);
+  });
+
+  it("asks once whether to keep a busy engine working when the window closes, tells the engine, and lets the page say goodbye", async () => {
+    const tabId = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow;
+      const tab = w.tarnixDebug.activeTabId();
+      await w.tarnixDebug.createTabRemote(tab, "Tab 1", "", "default");
+      w.tarnixDebug.sendUserPrompt(tab, "work");
+      return tab;
+    });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            (id) => (window as unknown as PageWindow).tarnixDebug.tabConversation(id)?.activeTurnId ?? null,
+            tabId,
+          ),
+        {
+          timeout: 20_000,
+        },
+      )
+      .not.toBeNull();
+    const closed = page.waitForEvent("close", { timeout: 20_000 });
+    const asked = Date.now();
+    await page.evaluate(() => void (window as unknown as PageWindow).tarnix.closeWindow());
+    await app.waitForLog(/quit: the engine \(pid \d+\) was told keep=true/, 15_000);
+    const toldAt = Date.now();
+    await closed;
+    // The page answers the goodbye it was sent, so the window goes before the 2.4 s wait ends.
+    expect(Date.now() - toldAt).toBeLessThan(2_400);
+    const log = app.log();
+    expect(log.match(/Keep Tarnix working after you quit\?/g)).toHaveLength(1);
+    expect(log).toMatch(
+      /dialog not shown \(background mode\): Keep Tarnix working after you quit\? — answered "Keep running"/,
+    );
+    expect(log).toMatch(/shutdown: window close requested/);
+    expect(asked).toBeLessThanOrEqual(toldAt);
+  });
+});

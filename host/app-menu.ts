@@ -1,0 +1,307 @@
+// The application menu as data: the template built from the active window's
+// menu state. Almost every item only sends a menu-command id to the page,
+// which acts on it and handles the keys itself; the accelerators are shown,
+// never registered, except on items with a role or an action of their own.
+
+import type { MenuCommandId, MenuState } from "../common/host-object/menu.js";
+import type { CatalogKey } from "../i18n/translate.js";
+import { translate } from "./host-translate.js";
+
+export const MENU_LABEL_NAMES = [
+  "about",
+  "services",
+  "hideApp",
+  "hideOthers",
+  "showAll",
+  "quit",
+  "undo",
+  "redo",
+  "cut",
+  "copy",
+  "paste",
+  "pasteAndMatchStyle",
+  "delete",
+  "selectAll",
+  "openLink",
+  "copyLink",
+  "fullScreen",
+  "reload",
+  "forceReload",
+  "devTools",
+  "window",
+  "minimize",
+  "zoom",
+  "bringAllToFront",
+  "settings",
+  "checkUpdates",
+  "stopComputerUse",
+  "file",
+  "newTab",
+  "newWindow",
+  "openRecent",
+  "clearRecent",
+  "recentProjects",
+  "reopenTab",
+  "closeTab",
+  "closeWindow",
+  "edit",
+  "find",
+  "findInChat",
+  "searchProject",
+  "view",
+  "palette",
+  "showSidebar",
+  "hideSidebar",
+  "showSidePanel",
+  "hideSidePanel",
+  "showFiles",
+  "hideFiles",
+  "showTerminal",
+  "hideTerminal",
+  "showBrowser",
+  "hideBrowser",
+  "stopTurn",
+  "actualSize",
+  "zoomIn",
+  "zoomOut",
+  "help",
+  "appHelp",
+  "documentation",
+  "shortcuts",
+  "tour",
+  "whatsNew",
+  "feedback",
+] as const;
+
+export type MenuLabelName = (typeof MENU_LABEL_NAMES)[number];
+export type MenuLabels = Record<MenuLabelName, string>;
+
+export const APP_TITLE = "Tarnix (beta)";
+
+/** `hideApp` to `desktop.menu.hide-app`. */
+export function menuLabelKey(name: MenuLabelName): CatalogKey {
+  return `desktop.menu.${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}` as CatalogKey;
+}
+
+/** The host's own labels: the English catalog's, with the app's title filled in. */
+export function defaultMenuLabels(): MenuLabels {
+  const labels = {} as MenuLabels;
+  for (const name of MENU_LABEL_NAMES) labels[name] = translate(menuLabelKey(name), { app: APP_TITLE });
+  return labels;
+}
+
+export type MenuRole =
+  | "undo"
+  | "redo"
+  | "cut"
+  | "copy"
+  | "paste"
+  | "pasteAndMatchStyle"
+  | "delete"
+  | "selectAll"
+  | "close"
+  | "quit"
+  | "togglefullscreen"
+  | "reload"
+  | "forceReload"
+  | "toggleDevTools"
+  | "services"
+  | "hide"
+  | "hideOthers"
+  | "unhide"
+  | "windowMenu"
+  | "minimize"
+  | "zoom"
+  | "front"
+  | "help";
+
+export type MenuAction =
+  | { kind: "command"; id: MenuCommandId }
+  | { kind: "new-window" }
+  | { kind: "stop-computer-use" }
+  | { kind: "zoom"; direction: "actual" | "in" | "out" }
+  | { kind: "open-documentation" }
+  | { kind: "open-recent"; path: string }
+  | { kind: "clear-recent" };
+
+export type MenuItem =
+  | { type: "separator" }
+  | {
+      type?: "normal" | "submenu";
+      label: string;
+      accelerator?: string;
+      /** Shown beside the label, but the page handles the key. */
+      registerAccelerator?: false;
+      role?: MenuRole;
+      action?: MenuAction;
+      enabled?: boolean;
+      toolTip?: string;
+      submenu?: MenuItem[];
+    };
+
+export interface RecentEntry {
+  name: string;
+  path: string;
+}
+
+export interface AppMenuInputs {
+  mac: boolean;
+  appName: string;
+  labels: MenuLabels;
+  panels: MenuState["panels"];
+  keys: MenuState["keys"];
+  multiWindow: boolean;
+  recent: readonly RecentEntry[];
+}
+
+const SEP: MenuItem = { type: "separator" };
+
+export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
+  const { mac, labels, panels, keys } = inputs;
+  const command = (label: MenuLabelName, accelerator: string | null, id: MenuCommandId): MenuItem => {
+    const chosen = Object.hasOwn(keys, id) ? keys[id] : accelerator;
+    return {
+      label: labels[label],
+      ...(chosen ? { accelerator: chosen, registerAccelerator: false as const } : {}),
+      action: { kind: "command", id },
+    };
+  };
+  const toggle = (
+    shown: boolean,
+    show: MenuLabelName,
+    hide: MenuLabelName,
+    accelerator: string | null,
+    id: MenuCommandId,
+  ) => command(shown ? hide : show, accelerator, id);
+  const role = (label: MenuLabelName, r: MenuRole, accelerator?: string): MenuItem => ({
+    label: labels[label],
+    role: r,
+    ...(accelerator ? { accelerator } : {}),
+  });
+  const settings = command("settings", "CommandOrControl+,", "settings");
+  const checkUpdates = command("checkUpdates", null, "check-updates");
+  const stopComputerUse: MenuItem = { label: labels.stopComputerUse, action: { kind: "stop-computer-use" } };
+
+  const recentItems: MenuItem[] = inputs.recent.map((entry) => ({
+    label: entry.name,
+    toolTip: entry.path,
+    action: { kind: "open-recent", path: entry.path },
+  }));
+  const file: MenuItem = {
+    label: labels.file,
+    submenu: [
+      command("newTab", "CommandOrControl+T", "new-tab"),
+      {
+        label: labels.newWindow,
+        accelerator: "CommandOrControl+Shift+N",
+        enabled: inputs.multiWindow,
+        action: { kind: "new-window" },
+      },
+      {
+        label: labels.openRecent,
+        submenu: [
+          ...recentItems,
+          ...(recentItems.length > 0 ? [SEP] : []),
+          { label: labels.clearRecent, enabled: recentItems.length > 0, action: { kind: "clear-recent" } },
+        ],
+      },
+      command("reopenTab", "CommandOrControl+Shift+T", "reopen-tab"),
+      SEP,
+      command("closeTab", "CommandOrControl+W", "close-tab"),
+      role("closeWindow", "close", "CommandOrControl+Shift+W"),
+      ...(mac ? [] : [SEP, settings, SEP, stopComputerUse, SEP, role("quit", "quit")]),
+    ],
+  };
+  const edit: MenuItem = {
+    label: labels.edit,
+    submenu: [
+      role("undo", "undo"),
+      role("redo", "redo"),
+      SEP,
+      role("cut", "cut"),
+      role("copy", "copy"),
+      role("paste", "paste"),
+      ...(mac ? [role("pasteAndMatchStyle", "pasteAndMatchStyle")] : []),
+      role("delete", "delete"),
+      role("selectAll", "selectAll"),
+      SEP,
+      {
+        label: labels.find,
+        submenu: [
+          command("findInChat", "CommandOrControl+F", "find"),
+          command("searchProject", "CommandOrControl+Shift+F", "search"),
+        ],
+      },
+    ],
+  };
+  const zoom = (label: MenuLabelName, accelerator: string, direction: "actual" | "in" | "out"): MenuItem => ({
+    label: labels[label],
+    accelerator,
+    action: { kind: "zoom", direction },
+  });
+  const view: MenuItem = {
+    label: labels.view,
+    submenu: [
+      command("palette", "CommandOrControl+K", "palette"),
+      SEP,
+      toggle(panels.sidebar, "showSidebar", "hideSidebar", "CommandOrControl+B", "sidebar"),
+      toggle(panels.sidePanel, "showSidePanel", "hideSidePanel", "CommandOrControl+J", "side-panel"),
+      toggle(panels.files, "showFiles", "hideFiles", null, "files"),
+      toggle(panels.terminal, "showTerminal", "hideTerminal", "Control+`", "terminal"),
+      toggle(panels.browser, "showBrowser", "hideBrowser", "CommandOrControl+Shift+B", "browser"),
+      SEP,
+      command("stopTurn", "CommandOrControl+.", "stop-turn"),
+      SEP,
+      zoom("actualSize", "CommandOrControl+0", "actual"),
+      zoom("zoomIn", "CommandOrControl+Plus", "in"),
+      zoom("zoomOut", "CommandOrControl+-", "out"),
+      SEP,
+      role("fullScreen", "togglefullscreen"),
+      SEP,
+      role("reload", "reload"),
+      role("forceReload", "forceReload"),
+      role("devTools", "toggleDevTools"),
+    ],
+  };
+  const help: MenuItem = {
+    label: labels.help,
+    role: "help",
+    submenu: [
+      command("appHelp", null, "help"),
+      { label: labels.documentation, action: { kind: "open-documentation" } },
+      command("shortcuts", null, "shortcuts"),
+      command("tour", null, "tour"),
+      command("whatsNew", null, "whats-new"),
+      SEP,
+      command("feedback", null, "feedback"),
+      ...(mac ? [] : [SEP, checkUpdates]),
+    ],
+  };
+  if (!mac) return [file, edit, view, help];
+  const appMenu: MenuItem = {
+    label: inputs.appName,
+    submenu: [
+      // About ignores the page's keys: it has no accelerator to change.
+      { label: labels.about, action: { kind: "command", id: "about" } },
+      checkUpdates,
+      SEP,
+      settings,
+      SEP,
+      stopComputerUse,
+      SEP,
+      role("services", "services"),
+      SEP,
+      role("hideApp", "hide"),
+      role("hideOthers", "hideOthers"),
+      role("showAll", "unhide"),
+      SEP,
+      role("quit", "quit"),
+    ],
+  };
+  const windowMenu: MenuItem = {
+    label: labels.window,
+    role: "windowMenu",
+    submenu: [role("minimize", "minimize"), role("zoom", "zoom"), SEP, role("bringAllToFront", "front")],
+  };
+  return [appMenu, file, edit, view, windowMenu, help];
+}

@@ -1,0 +1,19 @@
+// What the host keeps of the application menu, made with the host context.
+
+import type { MenuState } from "../common/host-object/menu.js";
+import type { MenuItem } from "./app-menu.js";
+import { createRecentProjects, type RecentProjects } from "./recent-projects.js";
+import type { WindowPrefsFile } from "./window-prefs.js";
+
+/** What the host keeps of the menu: each window's state, the last signature and template, the recent list. */
+export interface MenuModel {
+  readonly states: Map<number, MenuState>;
+  signature: string;
+  /** The template applied last; null before the first rebuild. */
+  applied: MenuItem[] | null;
+  readonly recent: RecentProjects;
+}
+
+export function createMenuModel(prefs: WindowPrefsFile): MenuModel {
+  return { states: new Map(), signature: "", applied: null, recent: createRecentProjects(prefs) };
+}
