@@ -23,7 +23,9 @@ import { registerStartPicker } from "./diagnostics/start-picker.js";
 import { registerAcpChannels } from "./engine/acp-channels.js";
 import { bridgeChannelHandlers } from "./engine/bridge-channels.js";
 import { engineWindowSetup, releaseWindowBridge } from "./engine/bridge-process.js";
+import { deviceChannelHandlers } from "./engine/device-channels.js";
 import { runEngineIntegrityCheck } from "./engine/engine-integrity-check.js";
+import { deviceEngineCommand } from "./engine/engine-locate.js";
 import { makeBgErrorEvent, sendBridgeEvent } from "./engine/event-batching.js";
 import { prepareEngineRuntime } from "./engine/prepare-engine-runtime.js";
 import { routeEngineSpawnDiagnostics } from "./engine/spawn-diagnostics.js";
@@ -252,6 +254,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     ...stopsChannelHandlers(journal),
     ...serviceChannelHandlers(),
     ...bridgeChannelHandlers(host),
+    ...deviceChannelHandlers({ engineCommand: deviceEngineCommand }),
   });
 
   // The application user-model id: a Windows notion.

@@ -8,6 +8,7 @@
 import * as v from "valibot";
 import { OK_FLAG, OK_RESULT } from "./basics.js";
 import { ZOOM_SET_ANSWER } from "./desktop-services.js";
+import { DEVICE_CHANNELS } from "./devices.js";
 import { ENGINE_START_REQUEST, FORCE_STOP_ANSWER, HAND_OFF_ANSWER, SEND_ANSWER } from "./engine-link.js";
 import { PREFS, PREFS_WRITE_ANSWER } from "./prefs.js";
 import { STOPS_CHANGE_ANSWER, STOPS_LIST_ANSWER } from "./stops.js";
@@ -79,6 +80,7 @@ export const HOST_CHANNELS = {
   "window:setSystemTitlebar": channel(ANY, OK_FLAG),
   "window:setVibrancy": channel(ANY, v.looseObject({ ok: v.boolean(), mode: v.optional(v.string()) })),
   "crash:take": channel(NONE, v.array(v.string())),
+  ...DEVICE_CHANNELS,
 };
 
 export type HostChannelTable = typeof HOST_CHANNELS;
