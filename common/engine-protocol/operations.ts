@@ -8,6 +8,7 @@
 import * as v from "valibot";
 import { APPEARANCE_OPERATIONS } from "./appearance-ops.js";
 import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
+import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { isPlainObject } from "./shape.js";
 import { ENGINE_STOP_RESULT, INIT_MESSAGE, type InitMessage, KEEP_POLICY } from "./wire.js";
@@ -282,6 +283,7 @@ export const ENGINE_OPERATIONS = {
   ...APPEARANCE_OPERATIONS,
   ...ACCOUNT_OPERATIONS,
   ...QUERY_LAYER_OPERATIONS,
+  ...DEVICE_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

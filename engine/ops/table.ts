@@ -11,6 +11,7 @@ import { appearanceOps } from "./appearance.js";
 import { capabilityOps } from "./capabilities.js";
 import type { HandlerTable, OpHandler } from "./context.js";
 import { conversationOps } from "./conversation.js";
+import { deviceOps } from "./devices.js";
 import { engineOps } from "./engine.js";
 import { fileOps } from "./files.js";
 import { genomeOps } from "./genome.js";
@@ -45,6 +46,7 @@ export const OPERATIONS: HandlerTable = {
   ...signInOps,
   ...proxyOps,
   ...quotaOps,
+  ...deviceOps,
   ...workspaceFileOps,
   ...gitOps,
   ...sessionOps,

@@ -17,6 +17,7 @@ import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
+import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
@@ -55,6 +56,7 @@ export const ENGLISH_AREAS = {
   "desktop-browser": desktopBrowser,
   "desktop-command-palette": desktopCommandPalette,
   "desktop-debug-bundle": desktopDebugBundle,
+  "desktop-devices": desktopDevices,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,
   "desktop-open-link": desktopOpenLink,
   "desktop-lucide-dynamic": desktopLucideDynamic,
