@@ -180,7 +180,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   host.prefs.setWindowPrefsFolder(app.getPath("userData"));
 
   // The editor integration's channels.
-  registerAcpChannels(ipc);
+  registerAcpChannels(ipc, host);
 
   // The log, then the fatal-error hooks. Standard output belongs to
   // whoever started the app: the log mirrors there only in a development

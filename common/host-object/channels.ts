@@ -6,6 +6,7 @@
 // not built yet answer "not available" and join the table with their
 // subsystem. Host-to-page channels carry the records named in HOST_EVENTS.
 import * as v from "valibot";
+import { ACP_CHANNEL_DEFINITIONS } from "./acp.js";
 import { OK_FLAG, OK_RESULT } from "./basics.js";
 import { ZOOM_SET_ANSWER } from "./desktop-services.js";
 import { DEVICE_CHANNELS } from "./devices.js";
@@ -81,6 +82,7 @@ export const HOST_CHANNELS = {
   "window:setVibrancy": channel(ANY, v.looseObject({ ok: v.boolean(), mode: v.optional(v.string()) })),
   "crash:take": channel(NONE, v.array(v.string())),
   ...DEVICE_CHANNELS,
+  ...ACP_CHANNEL_DEFINITIONS,
 };
 
 export type HostChannelTable = typeof HOST_CHANNELS;
