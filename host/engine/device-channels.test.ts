@@ -16,7 +16,7 @@ function scripted(source: string): EngineCommand {
   return { command: process.execPath, args: ["-e", `${prelude}\n${source}`, "--"], env: process.env };
 }
 
-function page(id = 1) {
+function page(id = 1, onSend: () => void = () => undefined) {
   const sent: [string, unknown][] = [];
   let destroyed = false;
   const event = {
@@ -24,7 +24,10 @@ function page(id = 1) {
       contents: {
         id,
         isDestroyed: () => destroyed,
-        send: (channel: string, payload: unknown) => sent.push([channel, payload]),
+        send: (channel: string, payload: unknown) => {
+          sent.push([channel, payload]);
+          onSend();
+        },
       },
     },
   } as unknown as IpcInvokeEvent;
@@ -150,10 +153,9 @@ describe("the devices channels", () => {
         "put({type:'waiting',fingerprint:'12-34'}); setTimeout(() => { put({type:'waiting',fingerprint:'56'}); put({type:'done',value:1}) }, 300)",
       ),
     );
-    const asking = page(7);
+    // The page closes as soon as it heard the first line.
+    const asking = page(7, () => asking.close());
     const pending = h["devices:ask"]?.(asking.event, { address: "phone.local:8443" });
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    asking.close();
     expect(await pending).toEqual({ ok: true, value: 1 });
     expect(asking.sent).toEqual([["devices:waiting", { fingerprint: "12-34" }]]);
 
