@@ -296,12 +296,19 @@ describe("processes inside a distribution", () => {
   });
 
   it("ends a tracked child's input and kills only what is still running after the grace", async () => {
-    const tracker = createWslProcessTracker(300);
-    const start = (source: string) => spawn(process.execPath, ["-e", source], { stdio: ["pipe", "ignore", "ignore"] });
+    const tracker = createWslProcessTracker(1_000);
+    const start = async (source: string) => {
+      const child = spawn(process.execPath, ["-e", `${source}; console.log("up")`], {
+        stdio: ["pipe", "pipe", "ignore"],
+      });
+      await new Promise((resolve) => child.stdout?.once("data", resolve));
+      return child;
+    };
     const polite = tracker.trackWslProcess(
-      start("process.stdin.resume(); process.stdin.on('end', () => process.exit(0))"),
+      await start("process.stdin.resume(); process.stdin.on('end', () => process.exit(0))"),
     );
-    const stubborn = tracker.trackWslProcess(start("process.stdin.resume(); setInterval(() => {}, 1000)"));
+    const stubborn = tracker.trackWslProcess(await start("process.stdin.resume(); setInterval(() => {}, 1000)"));
+    const untracked = await start("");
     const kills: string[] = [];
     expect(tracker.stopWslProcess(polite, () => kills.push("polite"))).toBe(true);
     expect(
@@ -310,8 +317,8 @@ describe("processes inside a distribution", () => {
         stubborn.kill();
       }),
     ).toBe(true);
-    expect(tracker.stopWslProcess(start(""), () => kills.push("untracked"))).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(tracker.stopWslProcess(untracked, () => kills.push("untracked"))).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
     expect(kills).toEqual(["stubborn"]);
   });
 });
