@@ -179,7 +179,6 @@ describe("outside end-to-end mode", () => {
 
 describe("starts that stop early", () => {
   it.each([
-    ["--acp", ["--acp"], {}, "ACP did not start: the editor integration is not available yet\n"],
     [
       "no Chromium to be found",
       ["--headless"],
@@ -192,10 +191,8 @@ describe("starts that stop early", () => {
       { DISPLAY: undefined, WAYLAND_DISPLAY: undefined, TARNIX_E2E: undefined },
       "Tarnix did not start: no display: Tarnix opens windows and needs a display (DISPLAY or WAYLAND_DISPLAY); run with --headless or under a display\n",
     ],
-  ])("%s: says why on stderr and exits 1", async (name, args, env, stderr) => {
+  ])("%s: says why on stderr and exits 1", async (_name, args, env, stderr) => {
     const result = await runHostOnce(args, env);
     expect(result).toMatchObject({ code: 1, stderr });
-    // The editor integration owns standard output: nothing else may write there.
-    if (name === "--acp") expect(result.stdout).toBe("");
   });
 });

@@ -4,9 +4,11 @@ import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { methods, PROTOCOL_VERSION } from "@agentclientprotocol/sdk";
 import { beforeAll, describe, expect, it } from "vitest";
 import { EVENT_SHAPES, isEngineEventType } from "../common/engine-protocol/events.js";
 import { checkShape } from "../common/engine-protocol/shape.js";
+import { acpEditor } from "./test-support/acp-client.js";
 import { ENGINE_BIN, ensureEngineBuilt } from "./test-support/build-engine.js";
 import {
   attach,
@@ -321,28 +323,35 @@ describe("stream modes", () => {
     expect(existsSync(enginesDir(home))).toBe(false);
   });
 
-  it("answers an editor over ACP: a session and a prompt with streamed updates", async () => {
-    const { repo, env } = sandbox({ chunkDelayMs: 0, turns: [{ steps: [{ text: "Hello from the engine" }] }] });
-    const { child } = spawnEngine(["acp"], repo, env);
-    const peer = new LinePeer(child.stdout!, child.stdin!);
-    peer.send({ jsonrpc: "2.0", id: 1, method: "initialize", params: { protocolVersion: 1 } });
-    expect(await peer.next((m) => m.id === 1)).toMatchObject({ result: { protocolVersion: 1 } });
-    peer.send({ jsonrpc: "2.0", id: 2, method: "session/new", params: { cwd: repo, mcpServers: [] } });
-    const { sessionId } = (await peer.next((m) => m.id === 2)).result as { sessionId: string };
-    peer.send({
-      jsonrpc: "2.0",
-      id: 3,
-      method: "session/prompt",
-      params: { sessionId, prompt: [{ type: "text", text: "hi" }] },
+  it("answers an editor over ACP: a session, a streamed answer, a cancelled prompt", async () => {
+    const { repo, env } = sandbox({
+      chunkSize: 4,
+      chunkDelayMs: 5,
+      turns: [{ match: "slow", steps: [{ text: "a".repeat(4000) }] }, { steps: [{ text: "Hello from the engine" }] }],
     });
-    expect(await peer.next((m) => m.id === 3)).toMatchObject({ result: { stopReason: "end_turn" } });
-    const text = peer.received
-      .filter((m) => m.method === "session/update")
-      .map((m) => (m.params as { update: { content?: { text?: string } } }).update.content?.text ?? "")
-      .join("");
-    expect(text).toBe("Hello from the engine");
-    peer.send({ jsonrpc: "2.0", id: 4, method: "nope" });
-    expect(await peer.next((m) => m.id === 4)).toMatchObject({ error: { code: -32601 } });
+    const { child } = spawnEngine(["acp"], repo, env);
+    const editor = acpEditor(child);
+    const agent = editor.connection.agent;
+    const init = await agent.request(methods.agent.initialize, { protocolVersion: PROTOCOL_VERSION });
+    expect(init.protocolVersion).toBe(PROTOCOL_VERSION);
+    const { sessionId } = await agent.request(methods.agent.session.new, { cwd: repo, mcpServers: [] });
+    const done = await agent.request(methods.agent.session.prompt, {
+      sessionId,
+      prompt: [{ type: "text", text: "hi" }],
+    });
+    expect(done.stopReason).toBe("end_turn");
+    expect(editor.answer()).toBe("Hello from the engine");
+    expect(editor.updates.length).toBeGreaterThan(1);
+
+    await expect(agent.request(methods.agent.session.new, { cwd: "relative", mcpServers: [] })).rejects.toMatchObject({
+      code: -32602,
+    });
+
+    const slow = agent.request(methods.agent.session.prompt, { sessionId, prompt: [{ type: "text", text: "slow" }] });
+    await waitFor(() => editor.answer().length > "Hello from the engine".length);
+    await agent.notify(methods.agent.session.cancel, { sessionId });
+    expect((await slow).stopReason).toBe("cancelled");
+
     child.stdin!.end();
     await waitFor(() => child.exitCode !== null);
     expect(child.exitCode).toBe(0);

@@ -149,6 +149,8 @@ describe("start-up", () => {
         ["bridge:stop", "workspace:running-engines", "workspace:tui-paths", "workspace:stop-engine"].includes(channel)
       )
         continue;
+      // Device commands run the engine for real; their own tests cover them.
+      if (channel.startsWith("devices:")) continue;
       let answer: unknown;
       try {
         answer = await handler({ sender: { contents: win.contents, window: win, frameUrl: "" } });

@@ -25,7 +25,9 @@ import { registerStartPicker } from "./diagnostics/start-picker.js";
 import { registerAcpChannels } from "./engine/acp-channels.js";
 import { bridgeChannelHandlers } from "./engine/bridge-channels.js";
 import { engineWindowSetup, releaseWindowBridge } from "./engine/bridge-process.js";
+import { deviceChannelHandlers } from "./engine/device-channels.js";
 import { runEngineIntegrityCheck } from "./engine/engine-integrity-check.js";
+import { deviceEngineCommand } from "./engine/engine-locate.js";
 import { makeBgErrorEvent, sendBridgeEvent } from "./engine/event-batching.js";
 import { prepareEngineRuntime } from "./engine/prepare-engine-runtime.js";
 import { routeEngineSpawnDiagnostics } from "./engine/spawn-diagnostics.js";
@@ -180,7 +182,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   host.prefs.setWindowPrefsFolder(app.getPath("userData"));
 
   // The editor integration's channels.
-  registerAcpChannels(ipc);
+  registerAcpChannels(ipc, host);
 
   // The log, then the fatal-error hooks. Standard output belongs to
   // whoever started the app: the log mirrors there only in a development
@@ -261,6 +263,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     ...stopsChannelHandlers(journal),
     ...serviceChannelHandlers(),
     ...bridgeChannelHandlers(host),
+    ...deviceChannelHandlers({ engineCommand: deviceEngineCommand }),
   });
 
   // The application user-model id: a Windows notion.

@@ -5,6 +5,7 @@
 // Windows branches on any machine.
 
 import { execFile, spawnSync } from "node:child_process";
+import { createReadStream } from "node:fs";
 
 export interface CommandOptions {
   /** Kill the program after this long. */
@@ -13,6 +14,10 @@ export interface CommandOptions {
   cwd?: string;
   /** Largest standard output kept, in bytes. */
   maxBuffer?: number;
+  /** A file streamed into standard input (`run` only); without one standard input ends at once. */
+  inputFile?: string;
+  /** Turns the raw output into text (for programs that write UTF-16); UTF-8 otherwise. */
+  decode?: (bytes: Buffer) => string;
 }
 
 export interface CommandResult {
@@ -22,6 +27,8 @@ export interface CommandResult {
   stderr: string;
   /** Set when the program could not be started, timed out or overflowed its buffer. */
   error?: Error;
+  /** The time limit ended the program. */
+  timedOut?: boolean;
 }
 
 export interface CommandRunner {
@@ -31,9 +38,9 @@ export interface CommandRunner {
 
 const DEFAULT_MAX_BUFFER = 16 * 1024 * 1024;
 
-function text(value: unknown): string {
+function text(value: unknown, decode?: (bytes: Buffer) => string): string {
   if (typeof value === "string") return value;
-  if (value instanceof Buffer) return value.toString("utf8");
+  if (value instanceof Buffer) return decode ? decode(value) : value.toString("utf8");
   return "";
 }
 
@@ -57,11 +64,32 @@ export const systemCommandRunner: CommandRunner = {
   },
   run(command, args, options = {}) {
     return new Promise((resolve) => {
-      const child = execFile(command, [...args], childOptions(options), (error, stdout, stderr) => {
+      let inputError: Error | undefined;
+      const decode = options.decode;
+      const settings = { ...childOptions(options), encoding: decode ? ("buffer" as const) : ("utf8" as const) };
+      const child = execFile(command, [...args], settings, (error, stdout, stderr) => {
         const status = error === null ? 0 : typeof error.code === "number" ? error.code : null;
-        resolve({ status, stdout: text(stdout), stderr: text(stderr), error: error ?? undefined });
+        const timedOut = error !== null && error.killed === true && options.timeoutMs !== undefined && !inputError;
+        resolve({
+          status,
+          stdout: text(stdout, decode),
+          stderr: text(stderr, decode),
+          error: inputError ?? error ?? undefined,
+          ...(timedOut && error.code !== "ERR_CHILD_PROCESS_STDIO_MAXBUFFER" ? { timedOut: true } : {}),
+        });
       });
-      child.stdin?.end();
+      if (options.inputFile === undefined || child.stdin === null) {
+        child.stdin?.end();
+        return;
+      }
+      // A program that stops reading early closes the pipe; that is its business, not a failure.
+      child.stdin.on("error", () => undefined);
+      const input = createReadStream(options.inputFile);
+      input.once("error", (error) => {
+        inputError = error;
+        child.kill();
+      });
+      input.pipe(child.stdin);
     });
   },
 };

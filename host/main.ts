@@ -5,7 +5,7 @@ import { createDesktopRuntime } from "../desktop/runtime.js";
 import type { RuntimeLog } from "../desktop/types.js";
 import { startDesktop } from "./boot.js";
 import { mainLog } from "./diagnostics/main-log.js";
-import { runAcp, setupAcpConstants } from "./engine/run-acp.js";
+import { DESKTOP_ACP_FLAG, runAcp, setupAcpConstants } from "./engine/run-acp.js";
 import { createHostContext, type HostContext } from "./host-context.js";
 
 const argv = process.argv.slice(2);
@@ -32,7 +32,7 @@ const runtimeLog: RuntimeLog = {
 
 setupAcpConstants();
 
-if (argv.includes("--acp")) {
+if (argv.includes(DESKTOP_ACP_FLAG)) {
   runAcp(argv).then(
     (code) => {
       process.exitCode = code;

@@ -8,6 +8,7 @@
 import * as v from "valibot";
 import { APPEARANCE_OPERATIONS } from "./appearance-ops.js";
 import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
+import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { isPlainObject } from "./shape.js";
@@ -284,6 +285,7 @@ export const ENGINE_OPERATIONS = {
   ...ACCOUNT_OPERATIONS,
   ...QUERY_LAYER_OPERATIONS,
   ...I18N_OPERATIONS,
+  ...DEVICE_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

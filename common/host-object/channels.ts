@@ -6,8 +6,10 @@
 // not built yet answer "not available" and join the table with their
 // subsystem. Host-to-page channels carry the records named in HOST_EVENTS.
 import * as v from "valibot";
+import { ACP_CHANNEL_DEFINITIONS } from "./acp.js";
 import { OK_FLAG, OK_RESULT } from "./basics.js";
 import { ZOOM_SET_ANSWER } from "./desktop-services.js";
+import { DEVICE_CHANNELS } from "./devices.js";
 import { ENGINE_START_REQUEST, FORCE_STOP_ANSWER, HAND_OFF_ANSWER, SEND_ANSWER } from "./engine-link.js";
 import { PREFS, PREFS_WRITE_ANSWER } from "./prefs.js";
 import { STOPS_CHANGE_ANSWER, STOPS_LIST_ANSWER } from "./stops.js";
@@ -118,6 +120,8 @@ export const HOST_CHANNELS = {
   "power:onBattery": channel(NONE, v.boolean()),
   // The page's menu state; the menu checks it field by field and keeps what fits.
   "menu:state": channel(ANY, SENT),
+  ...DEVICE_CHANNELS,
+  ...ACP_CHANNEL_DEFINITIONS,
 };
 
 export type HostChannelTable = typeof HOST_CHANNELS;

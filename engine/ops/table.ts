@@ -12,6 +12,7 @@ import { capabilityOps } from "./capabilities.js";
 import { configOps } from "./config.js";
 import type { HandlerTable, OpHandler } from "./context.js";
 import { conversationOps } from "./conversation.js";
+import { deviceOps } from "./devices.js";
 import { engineOps } from "./engine.js";
 import { fileOps } from "./files.js";
 import { genomeOps } from "./genome.js";
@@ -48,6 +49,7 @@ export const OPERATIONS: HandlerTable = {
   ...configOps,
   ...proxyOps,
   ...quotaOps,
+  ...deviceOps,
   ...workspaceFileOps,
   ...gitOps,
   ...sessionOps,

@@ -20,6 +20,7 @@ import { desktopCommandPalette } from "./desktop-command-palette.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
+import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
@@ -67,6 +68,7 @@ export const ENGLISH_AREAS = {
   "desktop-browser": desktopBrowser,
   "desktop-command-palette": desktopCommandPalette,
   "desktop-debug-bundle": desktopDebugBundle,
+  "desktop-devices": desktopDevices,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,
   "desktop-open-link": desktopOpenLink,
   "common-label": commonLabel,

@@ -1,0 +1,80 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { type AcpFacts, acpLaunchCommand, openDesktopAcpEditor, setupDesktopAcpEditor } from "./acp-channels.js";
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+const facts = (patch: Partial<AcpFacts>): AcpFacts => ({
+  development: false,
+  env: {},
+  execPath: "/usr/bin/node",
+  entry: "/opt/tarnix/host/main.js",
+  cwd: "/",
+  checkEngine: () => undefined,
+  ...patch,
+});
+
+describe("the command an editor runs", () => {
+  const copy = "/home/me/.config/Tarnix/engine-runtime/1.0.0-abc/tarnix-bridge";
+  const inTemp = join(tmpdir(), "portable", "host", "main.js");
+  it.each([
+    [
+      "a development build",
+      facts({ development: true, entry: "dist/host/main.js", cwd: "/src" }),
+      null,
+      {
+        command: "/usr/bin/node",
+        args: ["/src/dist/host/main.js", "--acp"],
+      },
+    ],
+    [
+      "an AppImage",
+      facts({ env: { APPIMAGE: "/apps/Tarnix.AppImage" } }),
+      null,
+      { command: "/apps/Tarnix.AppImage", args: ["--acp"] },
+    ],
+    [
+      "an app installed normally",
+      facts({}),
+      copy,
+      { command: "/usr/bin/node", args: ["/opt/tarnix/host/main.js", "--acp"] },
+    ],
+    ["a portable app in the temporary folder", facts({ entry: inTemp }), copy, { command: copy, args: ["acp"] }],
+  ])("for %s", (_what, given, durable, command) => {
+    expect(acpLaunchCommand(given, durable)).toEqual(command);
+  });
+
+  it("refuses a temporary place without an engine copy", () => {
+    expect(() => acpLaunchCommand(facts({ entry: join(tmpdir(), "p", "main.js") }), null)).toThrow(
+      "Tarnix runs from a temporary folder and could not copy its engine out of it, so an editor could not start it later.",
+    );
+  });
+});
+
+describe("setting up an editor", () => {
+  it("writes the entry into the editor's settings and says whether the editor is installed", () => {
+    const home = mkdtempSync(join(tmpdir(), "tarnix-acp-setup-"));
+    folders.push(home);
+    const place = { env: { PATH: "" }, home, platform: "linux" as const };
+    const answer = setupDesktopAcpEditor(
+      "zed",
+      null,
+      facts({ development: true, entry: "/src/dist/host/main.js" }),
+      place,
+    );
+    const settings = join(home, ".config", "zed", "settings.json");
+    expect(answer).toEqual({ ok: true, editor: "zed", settings, installed: false, pinned: false });
+    expect(JSON.parse(readFileSync(settings, "utf8")).agent_servers.Tarnix.args).toEqual([
+      "/src/dist/host/main.js",
+      "--acp",
+    ]);
+    expect(setupDesktopAcpEditor("vim", null, facts({}), place)).toEqual({ ok: false, error: "Unknown editor." });
+    expect(openDesktopAcpEditor("zed", place)).toBe(false);
+    expect(openDesktopAcpEditor("vim", place)).toBe(false);
+  });
+});

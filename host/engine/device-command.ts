@@ -1,0 +1,126 @@
+// The engine's `engine-device` commands as the host runs them for a page:
+// one short-lived process per call, its newline-delimited JSON answer read
+// line by line, progress lines handed on, the last `done` or `failed` line
+// the result.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { LineSplitter } from "../../common/line-splitter.js";
+import { errorText } from "../error-text.js";
+import type { EngineCommand } from "./transports.js";
+
+export type DeviceResult = { ok: true; value: unknown } | { ok: false; reason: string; refusal?: string };
+
+export const DEVICE_LINE_CAP = 4 * 1024 * 1024;
+const DIAGNOSTIC_CHARS = 8_192;
+
+const DEVICE_ID = /^[0-9a-f-]{36}$/;
+const DEVICE_ADDRESS = /^[^\s/]+:\d{1,5}$/;
+const DEVICE_PATH_PREFIX = "tarnix-device:";
+
+export function isDeviceId(value: unknown): value is string {
+  return typeof value === "string" && DEVICE_ID.test(value);
+}
+
+/**
+ * host:port. An address that begins with "-" is refused as well: it goes on
+ * the engine's command line, where it would read as an option.
+ */
+export function isDeviceAddress(value: unknown): value is string {
+  return typeof value === "string" && DEVICE_ADDRESS.test(value) && !value.startsWith("-");
+}
+
+export function parseDevicePath(text: string): { device: string; path: string } | null {
+  if (!text.startsWith(DEVICE_PATH_PREFIX)) return null;
+  const rest = text.slice(DEVICE_PATH_PREFIX.length);
+  const colon = rest.indexOf(":");
+  if (colon === -1) return null;
+  const device = rest.slice(0, colon);
+  const path = rest.slice(colon + 1);
+  return isDeviceId(device) && path.length > 0 ? { device, path } : null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+export interface DeviceRun {
+  engine: EngineCommand;
+  args: readonly string[];
+  limitMs: number;
+  /** Every output object that is neither `done` nor `failed`, in order. */
+  onProgress?: (line: Record<string, unknown>) => void;
+  onSpawn?: (child: ChildProcess) => void;
+  stdinText?: string;
+  /** Leaves the command early (the asking page went away); the child is killed. */
+  signal?: AbortSignal;
+}
+
+export function runDeviceCommand(run: DeviceRun): Promise<DeviceResult> {
+  return new Promise((resolve) => {
+    let result: DeviceResult | null = null;
+    let diagnostic = "";
+    let settled = false;
+    let child: ChildProcess;
+    const finish = (answer: DeviceResult) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      run.signal?.removeEventListener("abort", leave);
+      if (child.exitCode === null && child.signalCode === null) child.kill();
+      resolve(answer);
+    };
+    const leave = () => finish({ ok: false, reason: "the device command was stopped" });
+    try {
+      child = spawn(run.engine.command, [...run.engine.args, "engine-device", ...run.args], {
+        env: run.engine.env,
+        stdio: [run.stdinText === undefined ? "ignore" : "pipe", "pipe", "pipe"],
+        windowsHide: true,
+      });
+    } catch (error) {
+      resolve({ ok: false, reason: errorText(error) });
+      return;
+    }
+    const timer = setTimeout(() => finish({ ok: false, reason: "the device did not answer in time" }), run.limitMs);
+    run.signal?.addEventListener("abort", leave);
+    run.onSpawn?.(child);
+    if (run.stdinText !== undefined && child.stdin) {
+      // The command may exit before it reads its input; its answer says what happened.
+      child.stdin.on("error", () => undefined);
+      child.stdin.end(run.stdinText);
+    }
+    const lines = new LineSplitter(DEVICE_LINE_CAP);
+    child.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
+      const batch = lines.push(chunk);
+      if (batch.overflow) {
+        lines.clear();
+        return;
+      }
+      for (const line of batch.lines) {
+        let value: unknown;
+        try {
+          value = JSON.parse(line);
+        } catch (error) {
+          diagnostic += `unreadable line: ${errorText(error)}\n`;
+          continue;
+        }
+        if (!isRecord(value)) continue;
+        if (value.type === "done") result = { ok: true, value: value.value };
+        else if (value.type === "failed") {
+          result = {
+            ok: false,
+            reason: typeof value.reason === "string" ? value.reason : "the device command failed",
+            ...(typeof value.refusal === "string" ? { refusal: value.refusal } : {}),
+          };
+        } else if (!settled) run.onProgress?.(value);
+      }
+    });
+    child.stderr?.setEncoding("utf8").on("data", (chunk: string) => {
+      if (diagnostic.length < DIAGNOSTIC_CHARS) diagnostic += chunk;
+    });
+    child.once("error", (error) => finish({ ok: false, reason: error.message }));
+    child.once("close", (code) => {
+      if (result !== null) return finish(result);
+      const text = diagnostic.trim();
+      finish({ ok: false, reason: text !== "" ? text : `the device command exited with code ${code}` });
+    });
+  });
+}
