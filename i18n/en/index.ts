@@ -18,6 +18,7 @@ import { desktopCommandPalette } from "./desktop-command-palette.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
+import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
@@ -45,6 +46,7 @@ export const ENGLISH_AREAS = {
   "desktop-bridge": desktopBridge,
   "desktop-fatal": desktopFatal,
   "desktop-settings-drawer": desktopSettingsDrawer,
+  "desktop-engine-jobs": desktopEngineJobs,
   "desktop-shutdown": desktopShutdown,
   "desktop-store": desktopStore,
   "tui-composer": tuiComposer,

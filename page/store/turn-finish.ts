@@ -1,5 +1,9 @@
 // The end of a turn: the engine's `turn-done` seals the reply with its
 // output and usage, and an interrupt or an error ends the tab's live state.
+import { translate } from "../../i18n/translate.js";
+import { engineRestartRequested } from "../core/engine-state.js";
+import { errorMessage } from "../core/failure-reporter.js";
+import { toast } from "../ui/toaster.js";
 import type { AppState } from "./app-state-record.js";
 import { setAppState, withTab } from "./app-store.js";
 import type { ChatMessage } from "./chat-records.js";
@@ -124,4 +128,10 @@ export function interruptTab(tabId: string): void {
     return next !== state && tabId === state.activeTabId ? withActiveTabStatus(next) : next;
   });
   settleRetryOutcome(tabId, "stopped");
+}
+
+/** A stop the engine refused or never got; quiet while the engine is being restarted anyway. */
+export function reportStopFailure(error: unknown): void {
+  if (engineRestartRequested()) return;
+  toast.error(translate("desktop.engine-jobs.stop-failed"), { description: errorMessage(error) });
 }
