@@ -4,6 +4,7 @@
 // sends, turns reset locally, mode names) and then the reducer. The few
 // events that also cause notices or window events run those here, beside
 // the pure reducer.
+import type { EngineEventOf } from "../../common/engine-protocol/events.js";
 import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
 import { eventCheckoutRouting } from "../core/checkout-routing.js";
 import type { BridgeEvent } from "../core/event-dispatch.js";
@@ -13,6 +14,7 @@ import { recordTabView, type TabView } from "../core/tab-views.js";
 import { bootClockMs } from "./app-setters.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { routeCheckoutState } from "./checkout-router.js";
+import { dropTabOutbox, noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
@@ -86,6 +88,18 @@ export function applyBridgeEvent(event: BridgeEvent): void {
   }
   setAppState((state) => reduceEngineEvent(state, admitted, env));
   noteTabView(admitted);
+  afterReduce(admitted);
+}
+
+/** Outbox work that follows an event: resend after the engine is back, notices, a closed tab's bookkeeping. */
+function afterReduce(event: BridgeEvent): void {
+  if (event.type === "ready") {
+    void resumeOutboxes();
+  } else if (event.type === "inbox-not-run" && typeof event.tabId === "string") {
+    noteNotRunRows(event.tabId, (event as unknown as EngineEventOf<"inbox-not-run">).rows);
+  } else if (event.type === "tab-closed" && typeof event.tabId === "string") {
+    if (!Object.hasOwn(getAppState().tabs, event.tabId)) dropTabOutbox(event.tabId);
+  }
 }
 
 /** The engine's latest view of an open tab, kept for the page core's readers. */
