@@ -74,13 +74,13 @@ describe("stored outbox across reloads", () => {
 
   it("leaves a tab unread after a failed read: nothing is written over the stored rows and the next resume reads again", async () => {
     const resumed = delivery.resumeOutboxes();
-    await answer("uiState.get", 1, false, { message: "disk busy" });
+    await answer("uiState.get", 1, false, "disk busy");
     await resumed;
     expect(toasts.currentToasts().map((t) => t.title)).toContain("Unsent prompts of this tab could not be read");
 
     send("typed while broken");
     // The send reads again instead of writing blind; it fails once more.
-    await answer("uiState.get", 2, false, { message: "disk busy" });
+    await answer("uiState.get", 2, false, "disk busy");
     await answer("inbox.put", 1, true, { state: "accepted", role: "prompt" });
     await vi.waitFor(() => expect(tab().outbox[0]?.acked).toBe(true));
     expect(named("uiState.set")).toHaveLength(0);
@@ -110,7 +110,7 @@ describe("stored outbox across reloads", () => {
     const id = send("offline");
     await answer("uiState.get", 1, true, {});
     await answer("uiState.set", 1, true, { ok: true });
-    await answer("inbox.put", 1, false, { message: "no engine" });
+    await answer("inbox.put", 1, false, "no engine");
     await vi.waitFor(() => expect(named("uiState.set")).toHaveLength(1));
     expect(tab().outbox.map((r) => [r.id, r.acked])).toEqual([[id, undefined]]);
   });
