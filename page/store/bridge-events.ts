@@ -18,6 +18,7 @@ import { dropTabOutbox, noteNotRunRows, resumeOutboxes } from "./inbox-delivery.
 import { normalizeTabMode } from "./mode-tables.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
+import { adoptClosedTab } from "./tab-lifecycle.js";
 import { pendingSends, removeFrom, resetTurnIds } from "./turn-bookkeeping.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
 import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
@@ -81,6 +82,11 @@ export function applyBridgeEvent(event: BridgeEvent): void {
     case "boot-step":
       // The boot log says how far into booting each step came.
       logBoot(`boot step after ${bootClockMs()} ms: ${String(admitted.message ?? "")}`);
+      break;
+    case "tab-opened":
+      // A tab closed here that the engine opens again comes back as it was.
+      if (typeof admitted.tabId === "string" && adoptClosedTab(admitted.tabId, admitted.parentTabId as string | null))
+        return;
       break;
     case "config-changed":
       globalThis.dispatchEvent?.(new CustomEvent("tarnix:config-changed", { detail: admitted.keys }));
