@@ -12,12 +12,13 @@ import { onBridgeEvent } from "../core/event-intake.js";
 import { logBoot } from "../core/failure-reporter.js";
 import { recordTabView, type TabView } from "../core/tab-views.js";
 import { bootClockMs } from "./app-setters.js";
-import { getAppState, setAppState } from "./app-store.js";
+import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { dropTabOutbox, noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
+import { connectStreamPacer, flushStreamBuffer, paceStreamEvent } from "./stream-pacer.js";
 import { adoptClosedTab } from "./tab-lifecycle.js";
 import { pendingSends, removeFrom, resetTurnIds } from "./turn-bookkeeping.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
@@ -30,6 +31,11 @@ export function bindBridgeEvents(): void {
   if (bound) return;
   bound = true;
   reportWorkspaceActivity();
+  connectStreamPacer({
+    apply: (events) =>
+      setAppStateNow((state) => events.reduce((s, e) => reduceEngineEvent(s, e, { now: Date.now() }), state)),
+    tabExists: (tabId) => Object.hasOwn(getAppState().tabs, tabId),
+  });
   onBridgeEvent(function appStoreReducer(event) {
     reduceBridgeEvent(event);
   });
@@ -41,6 +47,7 @@ export function reduceBridgeEvent(event: BridgeEvent): void {
 }
 
 const MODE_EVENTS: ReadonlySet<string> = new Set(["boot-config", "ready", "tab-mode"]);
+const FLUSH_FIRST: ReadonlySet<string> = new Set(["turn-done", "error", "tab-closed"]);
 const ANSWERS_SEND: ReadonlySet<string> = new Set(["turn-start", "turn-done", "error"]);
 
 /**
@@ -69,6 +76,9 @@ export function admitEvent(event: BridgeEvent): BridgeEvent | null {
 export function applyBridgeEvent(event: BridgeEvent): void {
   const admitted = admitEvent(event);
   if (admitted === null) return;
+  if (paceStreamEvent(admitted)) return;
+  // Text still waiting for a frame lands before the turn's end.
+  if (FLUSH_FIRST.has(admitted.type) && typeof admitted.tabId === "string") flushStreamBuffer(admitted.tabId);
   const env = { now: Date.now() };
   switch (admitted.type) {
     case "remote-status": {

@@ -14,10 +14,12 @@ import { pushClosedTab, takeClosedTab } from "./closed-tabs.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { pushErrorDeduped } from "./store-errors.js";
+import { flushStreamBuffer } from "./stream-pacer.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { pendingSends } from "./turn-bookkeeping.js";
 import { stopLiveTools } from "./turn-finish.js";
+import { forgetTurnCache } from "./turn-grouping.js";
 
 export interface CreateTabOptions {
   checkout?: string;
@@ -160,6 +162,8 @@ function logTabError(source: string, error: unknown, tabId?: string): void {
 
 /** The local half of every close: bookkeeping dropped, the record kept for reopening, the tab removed. */
 export function removeTabLocally(tabId: string): void {
+  flushStreamBuffer(tabId);
+  forgetTurnCache(tabId);
   pendingSends.delete(tabId);
   registrations.delete(tabId);
   dropTabOutbox(tabId);

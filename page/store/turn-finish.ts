@@ -12,6 +12,7 @@ import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { newMessageId } from "./message-ids.js";
 import { dropEmptyReplyPlaceholder, isEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { settleRetryOutcome } from "./retry-notices.js";
+import { flushStreamBuffer } from "./stream-pacer.js";
 import type { TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { hasPendingSends } from "./turn-bookkeeping.js";
@@ -139,6 +140,7 @@ export function endedWithErrorTab(tab: TabState, message: string, now: number): 
 /** Ends the tab's live state without the engine; a tab whose prompt is still on its way is left alone. */
 export function interruptTab(tabId: string): void {
   if (hasPendingSends(tabId)) return;
+  flushStreamBuffer(tabId);
   settleRetryOutcome(tabId, "stopped");
   const now = Date.now();
   setAppState((state) => {
