@@ -22,6 +22,7 @@ import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
+import { desktopModes } from "./desktop-modes.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
@@ -47,6 +48,7 @@ export const ENGLISH_AREAS = {
   "desktop-fatal": desktopFatal,
   "desktop-settings-drawer": desktopSettingsDrawer,
   "desktop-engine-jobs": desktopEngineJobs,
+  "desktop-modes": desktopModes,
   "desktop-shutdown": desktopShutdown,
   "desktop-store": desktopStore,
   "tui-composer": tuiComposer,
