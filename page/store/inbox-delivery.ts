@@ -555,7 +555,7 @@ export function withdrawReviewSteer(tabId: string, steerId: string): void {
     updateTab(tabId, (tab) => {
       const review = tab.review as (TabState["review"] & { steers?: readonly { id: string }[] }) | null;
       const steers = review?.steers;
-      if (!review || !steers || !steers.some((s) => s.id === steerId)) return tab;
+      if (!review || !steers?.some((s) => s.id === steerId)) return tab;
       return { ...tab, review: { ...review, steers: steers.filter((s) => s.id !== steerId) } };
     });
   });
