@@ -22,11 +22,13 @@ import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
+import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopMenu } from "./desktop-menu.js";
+import { desktopModes } from "./desktop-modes.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
@@ -56,6 +58,8 @@ export const ENGLISH_AREAS = {
   "desktop-bridge": desktopBridge,
   "desktop-fatal": desktopFatal,
   "desktop-settings-drawer": desktopSettingsDrawer,
+  "desktop-engine-jobs": desktopEngineJobs,
+  "desktop-modes": desktopModes,
   "desktop-shutdown": desktopShutdown,
   "desktop-quit": desktopQuit,
   "desktop-menu": desktopMenu,

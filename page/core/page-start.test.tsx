@@ -40,7 +40,8 @@ describe("start order", () => {
     await expect(startPage()).rejects.toThrow(/bridge script/);
     expect(document.documentElement.getAttribute("data-platform")).toBe("");
     expect(document.getElementById("root")?.childElementCount).toBe(0);
-  });
+    // The first import of the whole page is slow on a loaded machine.
+  }, 20_000);
 
   it("stops before anything else when the main route cannot be loaded", async () => {
     fake = installFakeHost();

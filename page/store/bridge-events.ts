@@ -4,6 +4,7 @@
 // sends, turns reset locally, mode names) and then the reducer. The few
 // events that also cause notices or window events run those here, beside
 // the pure reducer.
+import type { EngineEventOf } from "../../common/engine-protocol/events.js";
 import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
 import { eventCheckoutRouting } from "../core/checkout-routing.js";
 import type { BridgeEvent } from "../core/event-dispatch.js";
@@ -11,11 +12,14 @@ import { onBridgeEvent } from "../core/event-intake.js";
 import { logBoot } from "../core/failure-reporter.js";
 import { recordTabView, type TabView } from "../core/tab-views.js";
 import { bootClockMs } from "./app-setters.js";
-import { getAppState, setAppState } from "./app-store.js";
+import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
 import { routeCheckoutState } from "./checkout-router.js";
+import { dropTabOutbox, noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
+import { connectStreamPacer, flushStreamBuffer, paceStreamEvent } from "./stream-pacer.js";
+import { adoptClosedTab } from "./tab-lifecycle.js";
 import { pendingSends, removeFrom, resetTurnIds } from "./turn-bookkeeping.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
 import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
@@ -27,6 +31,11 @@ export function bindBridgeEvents(): void {
   if (bound) return;
   bound = true;
   reportWorkspaceActivity();
+  connectStreamPacer({
+    apply: (events) =>
+      setAppStateNow((state) => events.reduce((s, e) => reduceEngineEvent(s, e, { now: Date.now() }), state)),
+    tabExists: (tabId) => Object.hasOwn(getAppState().tabs, tabId),
+  });
   onBridgeEvent(function appStoreReducer(event) {
     reduceBridgeEvent(event);
   });
@@ -38,6 +47,7 @@ export function reduceBridgeEvent(event: BridgeEvent): void {
 }
 
 const MODE_EVENTS: ReadonlySet<string> = new Set(["boot-config", "ready", "tab-mode"]);
+const FLUSH_FIRST: ReadonlySet<string> = new Set(["turn-done", "error", "tab-closed"]);
 const ANSWERS_SEND: ReadonlySet<string> = new Set(["turn-start", "turn-done", "error"]);
 
 /**
@@ -66,6 +76,9 @@ export function admitEvent(event: BridgeEvent): BridgeEvent | null {
 export function applyBridgeEvent(event: BridgeEvent): void {
   const admitted = admitEvent(event);
   if (admitted === null) return;
+  if (paceStreamEvent(admitted)) return;
+  // Text still waiting for a frame lands before the turn's end.
+  if (FLUSH_FIRST.has(admitted.type) && typeof admitted.tabId === "string") flushStreamBuffer(admitted.tabId);
   const env = { now: Date.now() };
   switch (admitted.type) {
     case "remote-status": {
@@ -80,12 +93,29 @@ export function applyBridgeEvent(event: BridgeEvent): void {
       // The boot log says how far into booting each step came.
       logBoot(`boot step after ${bootClockMs()} ms: ${String(admitted.message ?? "")}`);
       break;
+    case "tab-opened":
+      // A tab closed here that the engine opens again comes back as it was.
+      if (typeof admitted.tabId === "string" && adoptClosedTab(admitted.tabId, admitted.parentTabId as string | null))
+        return;
+      break;
     case "config-changed":
       globalThis.dispatchEvent?.(new CustomEvent("tarnix:config-changed", { detail: admitted.keys }));
       return;
   }
   setAppState((state) => reduceEngineEvent(state, admitted, env));
   noteTabView(admitted);
+  afterReduce(admitted);
+}
+
+/** Outbox work that follows an event: resend after the engine is back, notices, a closed tab's bookkeeping. */
+function afterReduce(event: BridgeEvent): void {
+  if (event.type === "ready") {
+    void resumeOutboxes();
+  } else if (event.type === "inbox-not-run" && typeof event.tabId === "string") {
+    noteNotRunRows(event.tabId, (event as unknown as EngineEventOf<"inbox-not-run">).rows);
+  } else if (event.type === "tab-closed" && typeof event.tabId === "string") {
+    if (!Object.hasOwn(getAppState().tabs, event.tabId)) dropTabOutbox(event.tabId);
+  }
 }
 
 /** The engine's latest view of an open tab, kept for the page core's readers. */

@@ -15,24 +15,40 @@ export function hasModKey(event: Pick<KeyboardEvent, "metaKey" | "ctrlKey" | "ge
   return IS_MAC ? event.metaKey : event.ctrlKey && !event.getModifierState("AltGraph");
 }
 
-export function modShortcutLabel(key: string, mods: Mods = {}): string {
-  if (IS_MAC) return `${mods.ctrl ? "⌃" : ""}${mods.alt ? "⌥" : ""}${mods.shift ? "⇧" : ""}⌘${key}`;
-  return ["Ctrl", ...(mods.alt ? ["Alt"] : []), ...(mods.shift ? ["Shift"] : []), key].join("+");
+/** The labels of one platform; the exported ones are those of this machine. */
+export function keyLabelsFor(mac: boolean) {
+  return {
+    mod: (key: string, mods: Mods = {}): string =>
+      mac
+        ? `${mods.ctrl ? "⌃" : ""}${mods.alt ? "⌥" : ""}${mods.shift ? "⇧" : ""}⌘${key}`
+        : ["Ctrl", ...(mods.alt ? ["Alt"] : []), ...(mods.shift ? ["Shift"] : []), key].join("+"),
+    ctrl: (key: string, mods: { alt?: boolean; shift?: boolean } = {}): string =>
+      mac
+        ? `${mods.alt ? "⌥" : ""}${mods.shift ? "⇧" : ""}⌃${key}`
+        : ["Ctrl", ...(mods.alt ? ["Alt"] : []), ...(mods.shift ? ["Shift"] : []), key].join("+"),
+    shift: (key: string): string => (mac ? `⇧${key}` : `Shift+${key}`),
+    alt: (key: string): string => (mac ? `⌥${key}` : `Alt+${key}`),
+    keys: {
+      mod: mac ? "⌘" : "Ctrl",
+      shift: mac ? "⇧" : "Shift",
+      alt: mac ? "⌥" : "Alt",
+      ctrl: mac ? "⌃" : "Ctrl",
+      enter: mac ? "⏎" : "Enter",
+    },
+  };
 }
 
-export function ctrlShortcutLabel(key: string, mods: { shift?: boolean } = {}): string {
-  return IS_MAC ? `⌃${mods.shift ? "⇧" : ""}${key}` : ["Ctrl", ...(mods.shift ? ["Shift"] : []), key].join("+");
-}
+const LABELS = keyLabelsFor(IS_MAC);
 
-export function shiftShortcutLabel(key: string): string {
-  return IS_MAC ? `⇧${key}` : `Shift+${key}`;
-}
-
-export function altShortcutLabel(key: string): string {
-  return IS_MAC ? `⌥${key}` : `Alt+${key}`;
-}
-
-export const ENTER_KEY_LABEL: string = IS_MAC ? "↩" : "Enter";
+export const modShortcutLabel = LABELS.mod;
+export const ctrlShortcutLabel = LABELS.ctrl;
+export const shiftShortcutLabel = LABELS.shift;
+export const altShortcutLabel = LABELS.alt;
+export const MOD_KEY_LABEL: string = LABELS.keys.mod;
+export const SHIFT_KEY_LABEL: string = LABELS.keys.shift;
+export const ALT_KEY_LABEL: string = LABELS.keys.alt;
+export const CTRL_KEY_LABEL: string = LABELS.keys.ctrl;
+export const ENTER_KEY_LABEL: string = LABELS.keys.enter;
 
 export function modeCycleKeyLabel(): string {
   return shiftShortcutLabel("Tab");

@@ -19,6 +19,7 @@ import { capAgentList, withTab } from "./app-store.js";
 import { echoUserPrompt, openAutoTurn, toolStatusOfResult, withLiveReply } from "./chat-messages.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { appendAgentStep, appendAgentText, dispatchKey, foldDispatchAgent } from "./dispatch-agents.js";
+import { mergeInboxSnapshot } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import { foldReviewStatus } from "./review-status.js";
 import { pushErrorDeduped } from "./store-errors.js";
@@ -348,7 +349,12 @@ on("tabs-order", (state, event) => {
   return tabOrder.every((id, i) => state.tabOrder[i] === id) ? state : { ...state, tabOrder };
 });
 
-on("inbox-state", (state, event) => withTab(state, event.tabId, (tab) => ({ ...tab, inbox: event.rows })));
+on("inbox-state", (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const merged = mergeInboxSnapshot(tab, event.rows);
+    return merged.inbox === tab.inbox && merged.outbox === tab.outbox ? tab : { ...tab, ...merged };
+  }),
+);
 
 // Index status and session load of the window's own workspace.
 

@@ -3,7 +3,9 @@
 // detail view, edit-and-resend intents, a tab's goal and the counts of a
 // tab's running agents.
 import { useCallback } from "react";
-import type { AppState, SessionLoadProgress } from "./app-state-record.js";
+import { translate } from "../../i18n/translate.js";
+import { writeLiveDraft } from "../core/live-drafts.js";
+import type { AppState, SessionLoadProgress, WorktreeAgentRun } from "./app-state-record.js";
 import { setAppState, updateTab, useAppState } from "./app-store.js";
 
 /** The part of a model id after the first "/", the whole id without one, a long dash for none. */
@@ -85,4 +87,73 @@ export function tabAgentCount(state: AppState, tabId: string | null, kind: Agent
 
 export function useTabAgentCount(tabId: string | null, kind: AgentCountKind = "all"): number {
   return useAppState(useCallback((state: AppState) => tabAgentCount(state, tabId, kind), [tabId, kind]));
+}
+
+// ---- Worktree agents and place operations ----
+
+type Runs = Readonly<Record<string, WorktreeAgentRun>>;
+
+/** Runs that were running before a reload are interrupted unless the engine lists them as running again. */
+export function restoreWorktreeAgents(record: Runs, running: readonly WorktreeAgentRun[], now = Date.now()): Runs {
+  const next: Record<string, WorktreeAgentRun> = {};
+  for (const [id, run] of Object.entries(record)) {
+    next[id] =
+      run.phase === "running"
+        ? { ...run, phase: "error", error: translate("desktop.store.worktree-agent-interrupted") }
+        : run;
+  }
+  for (const run of running) {
+    const startedAt = record[run.runId]?.startedAt ?? now;
+    next[run.runId] = { ...run, phase: "running", startedAt };
+  }
+  return next;
+}
+
+const startedAtOf = (run: object) => {
+  const at = (run as { startedAt?: unknown }).startedAt;
+  return typeof at === "number" ? at : 0;
+};
+
+/** Keeps every running run and the newest `keep` finished ones. */
+export function pruneWorktreeAgents(record: Runs, keep = 20): Runs {
+  const finished = Object.values(record).filter((run) => run.phase !== "running");
+  if (finished.length <= keep) return record;
+  const dropped = new Set(
+    finished
+      .sort((a, b) => startedAtOf(b) - startedAtOf(a))
+      .slice(keep)
+      .map((run) => run.runId),
+  );
+  return Object.fromEntries(Object.entries(record).filter(([, run]) => !dropped.has(run.runId)));
+}
+
+/** Below 8 entries the record stays; otherwise only its 6 newest. */
+export function trimRunRecord<T extends object>(record: Readonly<Record<string, T>>): Readonly<Record<string, T>> {
+  const entries = Object.entries(record);
+  if (entries.length < 8) return record;
+  return Object.fromEntries(entries.sort(([, a], [, b]) => startedAtOf(b) - startedAtOf(a)).slice(0, 6));
+}
+
+export function dismissWorktreeAgentsAt(path: string): void {
+  setAppState((state) => {
+    const kept = Object.entries(state.worktreeAgents).filter(([, run]) => run.path !== path);
+    return kept.length === Object.keys(state.worktreeAgents).length
+      ? state
+      : { ...state, worktreeAgents: Object.fromEntries(kept) };
+  });
+}
+
+export function setPlaceOp(key: string, op: Readonly<Record<string, unknown>> | null | undefined): void {
+  setAppState((state) => {
+    if (op) return { ...state, placeOps: { ...state.placeOps, [key]: op } };
+    if (!Object.hasOwn(state.placeOps, key)) return state;
+    const { [key]: _gone, ...placeOps } = state.placeOps;
+    return { ...state, placeOps };
+  });
+}
+
+/** Replaces the composer's text of the tab, here and in the live composer. */
+export function replaceComposerDraft(tabId: string, text: string): void {
+  updateTab(tabId, (tab) => ({ ...tab, draft: text, draftEpoch: crypto.randomUUID() }));
+  writeLiveDraft(tabId, text);
 }

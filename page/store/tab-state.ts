@@ -58,6 +58,13 @@ export interface InboxRow {
   acceptedAt?: number;
 }
 
+/** A picture of an unconfirmed prompt, as the composer held it. */
+export interface OutboxImage {
+  label: string;
+  base64: string;
+  mediaType: string;
+}
+
 /** A prompt of the tab not yet confirmed by the engine. */
 export interface OutboxRow {
   id: string;
@@ -65,7 +72,7 @@ export interface OutboxRow {
   prompt: string;
   shown: string;
   draft: string;
-  images: readonly { mediaType: string; base64: string }[];
+  images: readonly OutboxImage[];
   firstSentAt: number;
   extras?: Readonly<Record<string, unknown>>;
   echoed?: boolean;

@@ -1,14 +1,24 @@
 // The end of a turn: the engine's `turn-done` seals the reply with its
 // output and usage, and an interrupt or an error ends the tab's live state.
+import { translate } from "../../i18n/translate.js";
+import { engineRestartRequested } from "../core/engine-state.js";
+import { errorMessage } from "../core/failure-reporter.js";
+import { request } from "../core/request-client.js";
+import { abortTurn } from "../core/stop-requests.js";
+import { toast } from "../ui/toaster.js";
 import type { AppState } from "./app-state-record.js";
-import { setAppState, withTab } from "./app-store.js";
-import type { ChatMessage } from "./chat-records.js";
+import { getAppState, setAppState, withTab } from "./app-store.js";
+import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { newMessageId } from "./message-ids.js";
-import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
+import { dropEmptyReplyPlaceholder, isEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { settleRetryOutcome } from "./retry-notices.js";
+import { flushStreamBuffer } from "./stream-pacer.js";
 import type { TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { hasPendingSends } from "./turn-bookkeeping.js";
+
+/** The error word of a turn the user stopped. */
+const ABORTED = "aborted";
 
 /** What the engine reports at a turn's end. */
 export interface TurnDone {
@@ -32,37 +42,59 @@ export function withFilesEdited(tab: TabState, paths: readonly string[]): Readon
 
 /** The tab after its turn ended as the engine reports; `replyId` is the live reply taken before the buffer flushed. */
 export function finishedTurnTab(tab: TabState, done: TurnDone, replyId: string | null, now: number): TabState {
-  const ended = { ...tab, messages: dropEmptyReplyPlaceholder(tab) };
-  let messages: readonly ChatMessage[] = ended.messages;
-  const index = replyId === null ? -1 : messages.findLastIndex((m) => m.id === replyId);
-  const seal = {
+  // A stop the user asked for ends the turn without an error.
+  const error = done.error && done.error !== ABORTED ? done.error : null;
+  const ownTurn = tab.activeTurnId === null || tab.activeTurnId === done.id;
+  const seal = (reply: ChatMessage): ChatMessage => ({
+    ...reply,
+    text: done.output !== "" ? done.output : reply.text,
     tokens: done.tokens,
     cost: done.cost,
     duration: done.duration,
-    generationMs: done.generationMs,
+    generationMs: done.generationMs ? done.generationMs : reply.generationMs,
     endedAt: now,
     finalResponseCalled: done.finalResponseCalled,
     ...(done.partial ? { partial: true } : {}),
-    ...(done.error ? { error: done.error } : {}),
-  };
-  if (index >= 0) {
-    const reply = messages[index];
-    messages = messages.with(index, { ...reply, text: reply.text !== "" ? reply.text : done.output, ...seal });
-  } else if (done.output !== "" || done.error) {
-    messages = [
-      ...messages,
-      { id: newMessageId(now), role: "assistant", text: done.output, turnId: done.id, ts: now, ...seal },
-    ];
+    ...(error ? { error } : { error: undefined }),
+  });
+  const reply = replyId === null ? undefined : tab.messages.find((m) => m.id === replyId);
+  if (!ownTurn) {
+    // A late end of an older turn closes only that turn's reply and tools.
+    const tools = stopTurnTools(tab.tools, done.id, now);
+    if (reply?.turnId !== done.id) return tools === tab.tools ? tab : { ...tab, tools };
+    return {
+      ...tab,
+      tools,
+      messages: tab.messages.map((m) => (m.id === replyId ? seal(m) : m)),
+      liveAssistantId: null,
+    };
   }
-  const ownTurn = tab.activeTurnId === null || tab.activeTurnId === done.id;
+  let messages: readonly ChatMessage[] = tab.messages;
+  if (reply) {
+    messages =
+      done.output === "" && !error && isEmptyReplyPlaceholder(tab, reply.id)
+        ? messages.filter((m) => m.id !== replyId)
+        : messages.map((m) => (m.id === replyId ? seal(m) : m));
+  } else if (error) {
+    const index = messages.findLastIndex((m) => m.role === "assistant" && m.turnId === done.id);
+    if (index >= 0) {
+      const last = messages[index];
+      messages = messages.with(index, { ...seal(last), error: last.error ?? error, endedAt: last.endedAt ?? now });
+    } else if (messages.some((m) => m.role === "user" && m.turnId === done.id)) {
+      messages = [...messages, seal({ id: newMessageId(now), role: "assistant", text: "", turnId: done.id, ts: now })];
+    }
+  } else if (done.output !== "") {
+    messages = [...messages, seal({ id: newMessageId(now), role: "assistant", text: "", turnId: done.id, ts: now })];
+  }
   return {
-    ...ended,
+    ...tab,
     messages,
-    activeTurnId: ownTurn ? null : tab.activeTurnId,
-    liveAssistantId: ownTurn ? null : tab.liveAssistantId,
-    liveTurn: ownTurn ? null : tab.liveTurn,
-    aborting: ownTurn ? false : tab.aborting,
-    turnStartedAt: ownTurn ? 0 : tab.turnStartedAt,
+    tools: stopLiveTools(tab.tools, now),
+    activeTurnId: null,
+    liveAssistantId: null,
+    liveTurn: null,
+    aborting: false,
+    turnStartedAt: 0,
     tokens: {
       input: tab.tokens.input + done.tokens.input,
       output: tab.tokens.output + done.tokens.output,
@@ -70,7 +102,7 @@ export function finishedTurnTab(tab: TabState, done: TurnDone, replyId: string |
       cacheWrite: tab.tokens.cacheWrite,
     },
     sessionCost: tab.sessionCost + done.cost,
-    error: done.error ?? null,
+    error,
     filesEdited: withFilesEdited(tab, done.filesEdited),
   };
 }
@@ -108,20 +140,154 @@ export function endedWithErrorTab(tab: TabState, message: string, now: number): 
 /** Ends the tab's live state without the engine; a tab whose prompt is still on its way is left alone. */
 export function interruptTab(tabId: string): void {
   if (hasPendingSends(tabId)) return;
+  flushStreamBuffer(tabId);
+  settleRetryOutcome(tabId, "stopped");
+  const now = Date.now();
   setAppState((state) => {
-    const next = withTab(state, tabId, (tab) =>
-      tab.activeTurnId === null && tab.liveAssistantId === null && !tab.aborting
-        ? tab
-        : {
-            ...tab,
-            messages: dropEmptyReplyPlaceholder(tab),
-            activeTurnId: null,
-            liveAssistantId: null,
-            liveTurn: null,
-            aborting: false,
-          },
-    );
+    const next = withTab(state, tabId, (tab) => {
+      const live =
+        tab.activeTurnId !== null ||
+        tab.liveTurn !== null ||
+        tab.liveAssistantId !== null ||
+        tab.aborting ||
+        tab.compacting ||
+        tab.tools.some(isToolLive);
+      if (!live) return tab;
+      return {
+        ...tab,
+        messages: dropEmptyReplyPlaceholder(tab),
+        tools: stopLiveTools(tab.tools, now),
+        activeTurnId: null,
+        liveAssistantId: null,
+        liveTurn: null,
+        compactNote: null,
+        aborting: false,
+        compacting: false,
+      };
+    });
     return next !== state && tabId === state.activeTabId ? withActiveTabStatus(next) : next;
   });
-  settleRetryOutcome(tabId, "stopped");
+}
+
+/** Ends the live turn with an error on its reply; tool calls and the window's status stay. */
+export function endLiveTurnWithError(tabId: string, error: string): void {
+  setAppState((state) =>
+    withTab(state, tabId, (tab) => {
+      if (tab.activeTurnId === null && tab.liveAssistantId === null) return tab;
+      const replyId = tab.liveAssistantId;
+      return {
+        ...tab,
+        messages: tab.messages.map((m) => (m.id === replyId && !m.error ? { ...m, error } : m)),
+        activeTurnId: null,
+        liveTurn: null,
+        liveAssistantId: null,
+        aborting: false,
+      };
+    }),
+  );
+}
+
+// ---- Tool calls ----
+
+export const isToolLive = (tool: ToolCallRecord): boolean => tool.status === "running" || tool.status === "stopping";
+
+function stopTools(
+  tools: readonly ToolCallRecord[],
+  pick: (tool: ToolCallRecord) => boolean,
+  now: number,
+): readonly ToolCallRecord[] {
+  if (!tools.some((t) => isToolLive(t) && pick(t))) return tools;
+  return tools.map((t) =>
+    isToolLive(t) && pick(t)
+      ? {
+          ...t,
+          status: "stopped" as const,
+          summary: t.summary ?? translate("desktop.store.interrupted-no-result-recorded"),
+          endedAt: now,
+        }
+      : t,
+  );
+}
+
+/** The live tool calls of the turn stopped; the same list when none is live. */
+export function stopTurnTools(
+  tools: readonly ToolCallRecord[],
+  turnId: string,
+  now: number,
+): readonly ToolCallRecord[] {
+  return stopTools(tools, (t) => t.turnId === turnId, now);
+}
+
+export function stopLiveTools(tools: readonly ToolCallRecord[], now: number): readonly ToolCallRecord[] {
+  return stopTools(tools, () => true, now);
+}
+
+export function isTurnToolLive(tab: TabState | undefined, turnId: string, toolId: string): boolean {
+  return tab?.tools.some((t) => t.id === toolId && t.turnId === turnId && isToolLive(t)) ?? false;
+}
+
+// ---- Stops the user asks for ----
+
+export function markTurnAborting(tabId: string): void {
+  setAppState((state) =>
+    withTab(state, tabId, (tab) => (tab.activeTurnId === null || tab.aborting ? tab : { ...tab, aborting: true })),
+  );
+}
+
+/** Sends the stop of the tab's turn; a refused stop puts the turn back to running. The turn ends with its `turn-done`. */
+export async function requestTurnStop(tabId: string): Promise<void> {
+  const turnId = getAppState().tabs[tabId]?.activeTurnId ?? null;
+  markTurnAborting(tabId);
+  try {
+    await abortTurn(tabId);
+  } catch (error) {
+    setAppState((state) =>
+      withTab(state, tabId, (tab) => (tab.aborting && tab.activeTurnId === turnId ? { ...tab, aborting: false } : tab)),
+    );
+    reportStopFailure(error);
+  }
+}
+
+function withTool(tabId: string, toolId: string, update: (tool: ToolCallRecord) => ToolCallRecord): void {
+  setAppState((state) =>
+    withTab(state, tabId, (tab) => {
+      let changed = false;
+      const tools = tab.tools.map((t) => {
+        if (t.id !== toolId) return t;
+        const next = update(t);
+        changed ||= next !== t;
+        return next;
+      });
+      return changed ? { ...tab, tools } : tab;
+    }),
+  );
+}
+
+export function markToolStopping(tabId: string, toolId: string, reason?: string): void {
+  const why = reason?.trim() ?? "";
+  withTool(tabId, toolId, (t) =>
+    t.status !== "running" ? t : { ...t, status: "stopping", ...(why !== "" ? { stoppedReason: why } : {}) },
+  );
+}
+
+/** Sends the stop of one tool call; a refused stop shows it running again, without a reason. */
+export async function requestToolStop(tabId: string, toolId: string, reason?: string): Promise<void> {
+  markToolStopping(tabId, toolId, reason);
+  const why = reason?.trim() ?? "";
+  try {
+    await request("tool.abort", { tabId, toolCallId: toolId, ...(why !== "" ? { reason: why } : {}) });
+  } catch (error) {
+    withTool(tabId, toolId, (t) => {
+      if (t.status !== "stopping") return t;
+      const { stoppedReason: _reason, ...rest } = t;
+      return { ...rest, status: "running" };
+    });
+    reportStopFailure(error);
+  }
+}
+
+/** A stop the engine refused or never got; quiet while the engine is being restarted anyway. */
+export function reportStopFailure(error: unknown): void {
+  if (engineRestartRequested()) return;
+  toast.error(translate("desktop.engine-jobs.stop-failed"), { description: errorMessage(error) });
 }

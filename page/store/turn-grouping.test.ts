@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { INITIAL_TAB_ID, initialAppState } from "./app-state-record.js";
+import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { reduceEngineEvent } from "./reducer.js";
-import { selectTurns } from "./turn-grouping.js";
+import { createTabState } from "./tab-state.js";
+import { forgetTurnCache, selectTurns, TURN_CACHE_CAP } from "./turn-grouping.js";
 
 describe("turns of a tab", () => {
   it("groups prompt, reply, notices, tools and parts per turn, and keeps the grouping for an unchanged conversation", () => {
@@ -29,8 +31,67 @@ describe("turns of a tab", () => {
       ]),
     ).toEqual([
       ["a", "first", "done", 0, 1, 2],
-      ["w", null, null, 1, 0, 0],
+      // The wake notice carries no turn id: it is a turn of its own.
+      ["auto_w", null, null, 1, 0, 0],
     ]);
     expect(selectTurns({ ...tab, hasUnread: true })).toBe(turns);
+  });
+});
+
+const msg = (id: string, role: ChatMessage["role"], turnId?: string, text = id): ChatMessage => ({
+  id,
+  role,
+  text,
+  ts: 1,
+  ...(turnId ? { turnId } : {}),
+});
+const tool = (id: string, turnId: string): ToolCallRecord => ({
+  id,
+  turnId,
+  tool: "bash",
+  status: "ok",
+  input: {},
+  startedAt: 1,
+});
+
+describe("grouping edge cases", () => {
+  const tab = {
+    ...createTabState("g", "G"),
+    messages: [
+      msg("u1", "user", "a"),
+      msg("u2", "user", "a"),
+      msg("notice", "system"),
+      msg("u3", "user", "b"),
+      msg("r3", "assistant", "b", "hi"),
+    ],
+    tools: [tool("t1", "a"), tool("stray", "nowhere")],
+  };
+
+  it("takes the later prompt of a turn, makes a lone notice its own turn and leaves out tools of no turn", () => {
+    expect(selectTurns(tab).map((t) => [t.turnId, t.user?.id ?? null, t.tools.map((x) => x.id)])).toEqual([
+      ["a", "u2", ["t1"]],
+      ["notice", null, []],
+      ["b", "u3", []],
+    ]);
+  });
+
+  it("a release into the last reply makes only the last view new; an added turn keeps the others", () => {
+    const before = selectTurns(tab);
+    const streamed = { ...tab, messages: tab.messages.with(4, msg("r3", "assistant", "b", "hi there")) };
+    const after = selectTurns(streamed);
+    expect(after.map((view, i) => view === before[i])).toEqual([true, true, false]);
+    const added = selectTurns({ ...streamed, messages: [...streamed.messages, msg("u4", "user", "c")] });
+    expect(added.slice(0, 3).map((view, i) => view === after[i])).toEqual([true, true, true]);
+    expect(added).toHaveLength(4);
+  });
+
+  it("the cache of the first grouped tab makes way for the 65th", () => {
+    const first = { ...createTabState("first", "F"), messages: [msg("x", "user", "x")] };
+    const view = selectTurns(first)[0];
+    for (let i = 0; i < TURN_CACHE_CAP; i++)
+      selectTurns({ ...createTabState(`t${i}`, "T"), messages: [msg(`m${i}`, "user")] });
+    // A new messages list of the same content: only the tab cache could have kept the view.
+    expect(selectTurns({ ...first, messages: [...first.messages] })[0]).not.toBe(view);
+    forgetTurnCache("first");
   });
 });

@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+
+type Delivery = typeof import("./inbox-delivery.js");
+type Store = typeof import("./app-store.js");
+type Toasts = typeof import("../ui/toaster.js");
+
+let fake: FakeHost;
+let delivery: Delivery;
+let store: Store;
+let toasts: Toasts;
+let tabId: string;
+
+beforeEach(async () => {
+  vi.resetModules();
+  fake = installFakeHost();
+  (await import("../core/engine-state.js")).markEngineAnswering();
+  delivery = await import("./inbox-delivery.js");
+  store = await import("./app-store.js");
+  toasts = await import("../ui/toaster.js");
+  tabId = store.getAppState().activeTabId;
+});
+
+afterEach(() => {
+  removeFakeHost();
+});
+
+const key = () => `inbox-outbox.${tabId}`;
+const named = (name: string) => fake.sent.filter((m) => m.type === "invoke" && m.name === name);
+const puts = () => fake.sent.filter((m) => m.type === "inbox.put");
+const argsOf = (m: Record<string, unknown>) => m.args as Record<string, unknown>;
+const tab = () => store.getAppState().tabs[tabId];
+
+/** Waits for the count-th message of that name and answers it. */
+async function answer(name: string, count: number, ok: boolean, data: unknown): Promise<Record<string, unknown>> {
+  const list = () => (name === "inbox.put" ? puts() : named(name));
+  await vi.waitFor(() => expect(list().length).toBeGreaterThanOrEqual(count));
+  const message = list()[count - 1];
+  fake.reply(String(message.requestId ?? message.id), ok, data);
+  return message;
+}
+
+const storedRow = (id: string, text: string) => ({
+  id,
+  mode: "now",
+  prompt: text,
+  shown: text,
+  draft: text,
+  images: [],
+  firstSentAt: 1_600_000_000_000,
+});
+const stored = (...rows: ReturnType<typeof storedRow>[]) => JSON.stringify({ v: 1, outbox: rows, restoredFrom: [] });
+
+const send = (text: string, echoed = false) =>
+  delivery.sendToInbox(tabId, { mode: "now", prompt: text, shown: text, draft: text, images: [], echoed });
+
+describe("stored outbox across reloads", () => {
+  it("reads the stored rows before the first write and sends them again with their own id and first time", async () => {
+    // A prompt sent right after a reload, before any resume read this tab.
+    const fresh = send("new one");
+    await answer("uiState.get", 1, true, { value: stored(storedRow("old-1", "never delivered")) });
+    const write = await answer("uiState.set", 1, true, { ok: true });
+    const written = JSON.parse(String(argsOf(write).value));
+    expect(written.outbox.map((r: { id: string }) => r.id)).toEqual(["old-1", fresh]);
+    expect(tab().outbox.map((r) => r.id)).toEqual(["old-1", fresh]);
+
+    await answer("inbox.put", 1, true, { state: "accepted", role: "prompt" });
+    await answer("uiState.set", 2, true, { ok: true });
+    await answer("inbox.put", 2, true, { state: "accepted", role: "prompt" });
+    const sentIds = puts().map((m) => [m.id, m.firstSentAt]);
+    expect(sentIds).toContainEqual(["old-1", 1_600_000_000_000]);
+    expect(sentIds.map(([id]) => id).sort()).toEqual(["old-1", fresh].sort());
+  });
+
+  it("leaves a tab unread after a failed read: nothing is written over the stored rows and the next resume reads again", async () => {
+    const resumed = delivery.resumeOutboxes();
+    await answer("uiState.get", 1, false, "disk busy");
+    await resumed;
+    expect(toasts.currentToasts().map((t) => t.title)).toContain("Unsent prompts of this tab could not be read");
+
+    send("typed while broken");
+    // The send reads again instead of writing blind; it fails once more.
+    await answer("uiState.get", 2, false, "disk busy");
+    await answer("inbox.put", 1, true, { state: "accepted", role: "prompt" });
+    await vi.waitFor(() => expect(tab().outbox[0]?.acked).toBe(true));
+    expect(named("uiState.set")).toHaveLength(0);
+
+    const again = delivery.resumeOutboxes();
+    await answer("uiState.get", 3, true, { value: stored(storedRow("old-1", "never delivered")) });
+    await again;
+    const write = await answer("uiState.set", 1, true, { ok: true });
+    expect(JSON.parse(String(argsOf(write).value)).outbox.map((r: { id: string }) => r.id)).toEqual(["old-1"]);
+    await answer("inbox.put", 2, true, { state: "accepted", role: "prompt" });
+    expect(puts()[1]).toMatchObject({ id: "old-1", firstSentAt: 1_600_000_000_000 });
+  });
+
+  it("stores the empty text once the last row is acknowledged", async () => {
+    send("hello");
+    await answer("uiState.get", 1, true, {});
+    const first = await answer("uiState.set", 1, true, { ok: true });
+    expect(JSON.parse(String(argsOf(first).value)).outbox).toHaveLength(1);
+    await answer("inbox.put", 1, true, { state: "queued", role: "prompt" });
+    const last = await answer("uiState.set", 2, true, { ok: true });
+    expect(argsOf(last)).toEqual({ key: key(), value: "" });
+  });
+
+  it("keeps the row unchanged and stored while the engine cannot be reached", async () => {
+    const engine = await import("../core/engine-state.js");
+    engine.resetEngineState("/w");
+    const id = send("offline");
+    await answer("uiState.get", 1, true, {});
+    await answer("uiState.set", 1, true, { ok: true });
+    await answer("inbox.put", 1, false, "no engine");
+    await vi.waitFor(() => expect(named("uiState.set")).toHaveLength(1));
+    expect(tab().outbox.map((r) => [r.id, r.acked])).toEqual([[id, undefined]]);
+  });
+});
+
+describe("refusals", () => {
+  it.each([
+    ["cap", "The tab's queue is full. Wait for a queued prompt to run, then send again."],
+    ["clock-behind", "This computer's clock differs too much from the engine's, so the prompt was not run."],
+    ["expired", "The prompt waited too long to be delivered and was not run."],
+  ])("a %s receipt undoes the echo and puts the text back in front of the draft", async (state, text) => {
+    store.updateTab(tabId, (t) => ({ ...t, draft: "what I was typing" }));
+    const id = send("refused prompt", true);
+    expect(tab().messages.some((m) => m.turnId === id)).toBe(true);
+    await answer("uiState.get", 1, true, {});
+    await answer("uiState.set", 1, true, { ok: true });
+    await answer("inbox.put", 1, true, { state, role: "prompt" });
+    await vi.waitFor(() => expect(tab().outbox).toHaveLength(0));
+    expect(tab().messages.some((m) => m.turnId === id)).toBe(false);
+    expect(tab().activeTurnId).toBeNull();
+    expect(tab().draft).toBe("refused prompt\n\nwhat I was typing");
+    expect(toasts.currentToasts().at(-1)).toMatchObject({ title: "The prompt was not sent", description: text });
+  });
+
+  it("an echoed prompt taken as a steer loses its user message but stays acknowledged", async () => {
+    const id = send("steer me", true);
+    await answer("uiState.get", 1, true, {});
+    await answer("uiState.set", 1, true, { ok: true });
+    await answer("inbox.put", 1, true, { state: "accepted", role: "steer" });
+    await vi.waitFor(() => expect(tab().outbox[0]?.acked).toBe(true));
+    expect(tab().messages.some((m) => m.turnId === id)).toBe(false);
+  });
+});
+
+describe("decodeOutbox", () => {
+  const row = storedRow("r1", "text");
+  it.each([
+    ["empty", "", []],
+    ["another version", JSON.stringify({ v: 2, outbox: [row] }), []],
+    ["not an object", "[1,2]", []],
+    ["a row without a time", JSON.stringify({ v: 1, outbox: [{ ...row, firstSentAt: "x" }] }), []],
+    ["a good row", stored(row), ["r1"]],
+  ])("%s", (_name, value, ids) => {
+    expect(delivery.decodeOutbox(value).outbox.map((r) => r.id)).toEqual(ids);
+  });
+
+  it("drops a picture of an unknown type and keeps the rest of the row; fails on text that is not JSON", () => {
+    const images = [
+      { label: "a", base64: "AA==", mediaType: "image/bmp" },
+      { label: "b", base64: "AA==", mediaType: "image/png" },
+    ];
+    const [back] = delivery.decodeOutbox(JSON.stringify({ v: 1, outbox: [{ ...row, images, shown: 3 }] })).outbox;
+    expect(back).toMatchObject({ id: "r1", shown: "text", images: [images[1]] });
+    expect(() => delivery.decodeOutbox("{not json")).toThrow();
+  });
+});
+
+describe("inbox reports and restores", () => {
+  it("keeps the inbox array when nothing changed and drops acknowledged or listed rows", () => {
+    const inboxRow = { id: "a", state: "accepted", role: "prompt", preview: "p", imageCount: 0 };
+    const base = { ...tab(), inbox: [inboxRow], outbox: [{ ...storedRow("a", "x"), mode: "now" as const }] };
+    const same = delivery.mergeInboxSnapshot(base, [{ ...inboxRow }]);
+    expect(same.inbox).toBe(base.inbox);
+    expect(same.outbox).toEqual([]);
+    const empty = delivery.mergeInboxSnapshot({ ...base, outbox: [] }, []);
+    expect(empty.inbox).toEqual([]);
+    expect(delivery.mergeInboxSnapshot({ ...base, outbox: [] }, []).inbox).toBe(empty.inbox);
+  });
+
+  it("restoring the same row twice at once asks the engine once and merges it in front of the draft", async () => {
+    store.updateTab(tabId, (t) => ({ ...t, draft: "mine" }));
+    const one = delivery.restoreInboxRows(tabId, ["r1"]);
+    const two = delivery.restoreInboxRows(tabId, ["r1"]);
+    await answer("inbox.entry", 1, true, { entry: { id: "r1", shown: "queued text", images: [] } });
+    await two;
+    await answer("composer.draft.save", 1, true, { saved: true });
+    await answer("uiState.get", 1, true, {});
+    await answer("uiState.set", 1, true, { ok: true });
+    await answer("inbox.confirm", 1, true, { confirmed: ["r1"] });
+    await answer("uiState.set", 2, true, { ok: true });
+    await one;
+    expect(named("inbox.entry")).toHaveLength(1);
+    expect(tab().draft).toBe("queued text\n\nmine");
+  });
+
+  it("notes a row that will not run once", () => {
+    const rows = [{ id: "x", text: "later", reason: "stale" }];
+    delivery.noteNotRunRows(tabId, rows);
+    delivery.noteNotRunRows(tabId, rows);
+    expect(tab().messages.filter((m) => m.id === "not_run_x")).toHaveLength(1);
+  });
+});

@@ -1,0 +1,580 @@
+// The road of a prompt to the engine. Each tab keeps an outbox of prompts the
+// engine has not yet confirmed; a row is stored in the window's UI state
+// before it is sent, so it survives a reload, a lost link or a restart, and
+// it is sent again under its own id until the engine's inbox lists it. The
+// same module takes rows back out of the engine's inbox into the composer.
+import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { appendAttachments, attachedPathsOf, splitAttachments } from "../core/attachments.js";
+import { errorMessage } from "../core/failure-reporter.js";
+import { readLiveDraft, writeLiveDraft } from "../core/live-drafts.js";
+import {
+  type InboxPicture,
+  inboxImagesOf,
+  inboxRefusalOf,
+  inboxRefusalText,
+  putInbox,
+  userPromptSent,
+} from "../core/prompt-delivery.js";
+import { engineUnreachable, request } from "../core/request-client.js";
+import { BridgeRequestTimedOut } from "../core/request-errors.js";
+import { cancelInboxRemote } from "../core/stop-requests.js";
+import { toast } from "../ui/toaster.js";
+import { getAppState, setAppState, updateTab } from "./app-store.js";
+import { registerChatImage } from "./chat-images.js";
+import { pushUserMessage } from "./chat-messages.js";
+import { pushErrorDeduped } from "./store-errors.js";
+import type { InboxRow, OutboxImage, OutboxRow, TabState } from "./tab-state.js";
+import { clearPendingSend } from "./turn-bookkeeping.js";
+import { interruptTab, reportStopFailure } from "./turn-finish.js";
+
+export const OUTBOX_KEY_PREFIX = "inbox-outbox.";
+const UI_STATE_TIMEOUT_MS = 8000;
+const OUTBOX_IO_BOUND_MS = 10_000;
+const MEDIA_TYPES: readonly string[] = ["image/png", "image/jpeg", "image/gif", "image/webp"];
+const NAMED = { named: true } as const;
+const EMPTY_INBOX: readonly InboxRow[] = [];
+
+export interface OutboxInput {
+  mode: "now" | "queue";
+  prompt: string;
+  shown: string;
+  draft: string;
+  images: readonly OutboxImage[];
+  extras?: OutboxRow["extras"];
+  echoed?: boolean;
+}
+
+export interface PersistedOutbox {
+  v: 1;
+  outbox: OutboxRow[];
+  restoredFrom: string[];
+}
+
+class OutboxFailure extends Error {
+  constructor(
+    readonly _tag: "OutboxReadFailed" | "OutboxWriteFailed",
+    readonly tabId: string,
+    readonly reason: string,
+  ) {
+    super(reason);
+    this.name = _tag;
+  }
+}
+
+// ---- Per-page bookkeeping ----
+
+const deliveryQueues = new Map<string, Promise<void>>();
+const inFlight = new Set<string>();
+/** Tabs whose stored outbox was read in this page; a failed read leaves the tab out so a later resume reads again. */
+const loadedTabs = new Set<string>();
+/** Reads under way, so one tab's stored value is read once at a time. */
+const loadingTabs = new Map<string, Promise<boolean>>();
+const restoredFrom = new Map<string, Set<string>>();
+const restoringIds = new Set<string>();
+
+function tabOf(tabId: string): TabState | undefined {
+  const tabs = getAppState().tabs;
+  return Object.hasOwn(tabs, tabId) ? tabs[tabId] : undefined;
+}
+
+/** Chains a step behind the tab's earlier steps; steps never reject. */
+function enqueueForTab(tabId: string, step: () => Promise<unknown>): Promise<void> {
+  const previous = deliveryQueues.get(tabId) ?? Promise.resolve();
+  const next: Promise<void> = previous.then(step).then(
+    () => undefined,
+    (error: unknown) => console.error("outbox step failed", error),
+  );
+  deliveryQueues.set(tabId, next);
+  next.then(() => {
+    if (deliveryQueues.get(tabId) === next) deliveryQueues.delete(tabId);
+  });
+  return next;
+}
+
+function bounded<T>(work: Promise<T>, tabId: string, tag: OutboxFailure["_tag"]): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new OutboxFailure(tag, tabId, translate("desktop.store.outbox-timed-out"))),
+      OUTBOX_IO_BOUND_MS,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof OutboxFailure ? error : new OutboxFailure(tag, tabId, errorMessage(error)));
+      },
+    );
+  });
+}
+
+function reportInboxFailure(title: CatalogKey, failure: unknown, tabId?: string): void {
+  const message = failure instanceof OutboxFailure ? failure.reason : errorMessage(failure);
+  setAppState((state) => ({
+    ...state,
+    errors: pushErrorDeduped(state.errors, {
+      at: Date.now(),
+      message,
+      source: "inbox",
+      ...(tabId !== undefined ? { tabId } : {}),
+    }),
+  }));
+  toast.error(translate(title), { description: message });
+}
+
+// ---- The stored value ----
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function decodeImages(value: unknown): OutboxImage[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(
+      (i): i is OutboxImage =>
+        isObject(i) &&
+        typeof i.label === "string" &&
+        typeof i.base64 === "string" &&
+        MEDIA_TYPES.includes(i.mediaType as string),
+    )
+    .map((i) => ({ label: i.label, base64: i.base64, mediaType: i.mediaType }));
+}
+
+function decodeExtras(value: unknown): OutboxRow["extras"] | undefined {
+  if (!isObject(value) || value.marionette !== true) return undefined;
+  return {
+    marionette: true,
+    ...(typeof value.marionetteSteps === "number" ? { marionetteSteps: value.marionetteSteps } : {}),
+    ...(typeof value.marionetteTimeMs === "number" ? { marionetteTimeMs: value.marionetteTimeMs } : {}),
+  };
+}
+
+function decodeRow(value: unknown): OutboxRow | null {
+  if (!isObject(value)) return null;
+  const { id, mode, prompt, firstSentAt } = value;
+  if (typeof id !== "string" || (mode !== "now" && mode !== "queue")) return null;
+  if (typeof prompt !== "string" || typeof firstSentAt !== "number") return null;
+  const extras = decodeExtras(value.extras);
+  return {
+    id,
+    mode,
+    prompt,
+    shown: typeof value.shown === "string" ? value.shown : prompt,
+    draft: typeof value.draft === "string" ? value.draft : prompt,
+    images: decodeImages(value.images),
+    ...(extras ? { extras } : {}),
+    firstSentAt,
+  };
+}
+
+/** Reads a stored value; throws on text that is not JSON. */
+export function decodeOutbox(value: string | undefined): PersistedOutbox {
+  const empty: PersistedOutbox = { v: 1, outbox: [], restoredFrom: [] };
+  if (value === undefined || value === "") return empty;
+  const parsed: unknown = JSON.parse(value);
+  if (!isObject(parsed) || parsed.v !== 1) return empty;
+  const rows = Array.isArray(parsed.outbox) ? parsed.outbox : [];
+  return {
+    v: 1,
+    outbox: rows.map(decodeRow).filter((row): row is OutboxRow => row !== null),
+    restoredFrom: Array.isArray(parsed.restoredFrom)
+      ? parsed.restoredFrom.filter((id): id is string => typeof id === "string")
+      : [],
+  };
+}
+
+export function encodeOutbox(snapshot: PersistedOutbox): string {
+  const rows = snapshot.outbox.filter((row) => !row.acked).map(({ echoed: _echoed, acked: _acked, ...row }) => row);
+  if (rows.length === 0 && snapshot.restoredFrom.length === 0) return "";
+  return JSON.stringify({ v: 1, outbox: rows, restoredFrom: snapshot.restoredFrom });
+}
+
+async function readOutbox(tabId: string): Promise<PersistedOutbox> {
+  const reply = await bounded(
+    request("uiState.get", { key: OUTBOX_KEY_PREFIX + tabId }, { timeoutMs: UI_STATE_TIMEOUT_MS, named: true }),
+    tabId,
+    "OutboxReadFailed",
+  );
+  try {
+    return decodeOutbox(reply.value);
+  } catch (error) {
+    throw new OutboxFailure("OutboxReadFailed", tabId, errorMessage(error));
+  }
+}
+
+async function writeOutbox(tabId: string, snapshot: PersistedOutbox): Promise<void> {
+  const value = encodeOutbox(snapshot);
+  const reply = await bounded(
+    request("uiState.set", { key: OUTBOX_KEY_PREFIX + tabId, value }, { timeoutMs: UI_STATE_TIMEOUT_MS, named: true }),
+    tabId,
+    "OutboxWriteFailed",
+  );
+  const refused = reply as { ok?: unknown; refused?: unknown };
+  if (refused.ok === false) {
+    throw new OutboxFailure(
+      "OutboxWriteFailed",
+      tabId,
+      translate("desktop.store.outbox-refused", { reason: String(refused.refused ?? "") }),
+    );
+  }
+}
+
+function outboxSnapshot(tab: TabState): PersistedOutbox {
+  return { v: 1, outbox: [...tab.outbox], restoredFrom: [...(restoredFrom.get(tab.id) ?? [])] };
+}
+
+/**
+ * Reads the tab's stored rows once and puts them in front of its outbox.
+ * The tab counts as loaded only after a successful read: a write before that
+ * would replace rows that were never delivered.
+ */
+function loadPersistedOutbox(tabId: string): Promise<boolean> {
+  if (loadedTabs.has(tabId)) return Promise.resolve(true);
+  const running = loadingTabs.get(tabId);
+  if (running) return running;
+  const load = (async () => {
+    try {
+      const stored = await readOutbox(tabId);
+      if (!tabOf(tabId)) return false;
+      loadedTabs.add(tabId);
+      if (stored.restoredFrom.length > 0) {
+        const set = restoredFrom.get(tabId) ?? new Set<string>();
+        for (const id of stored.restoredFrom) set.add(id);
+        restoredFrom.set(tabId, set);
+      }
+      updateTab(tabId, (tab) => {
+        const known = new Set(tab.outbox.map((row) => row.id));
+        const back = stored.outbox.filter((row) => !known.has(row.id));
+        return back.length === 0 ? tab : { ...tab, outbox: [...back, ...tab.outbox] };
+      });
+      return true;
+    } catch (error) {
+      reportInboxFailure("desktop.store.outbox-not-read", error, tabId);
+      return false;
+    } finally {
+      loadingTabs.delete(tabId);
+    }
+  })();
+  loadingTabs.set(tabId, load);
+  return load;
+}
+
+/** Stores the tab's unconfirmed rows; true when stored. Never before the stored value was read. */
+async function persistOutbox(tabId: string): Promise<boolean> {
+  if (!loadedTabs.has(tabId)) {
+    const wasLoading = loadingTabs.has(tabId);
+    if (!(await loadPersistedOutbox(tabId))) return false;
+    // Rows read here, outside a resume, are sent like resumed ones.
+    if (!wasLoading) queueUnackedDeliveries(tabId);
+  }
+  const tab = tabOf(tabId);
+  if (!tab) return false;
+  try {
+    await writeOutbox(tabId, outboxSnapshot(tab));
+    return true;
+  } catch (error) {
+    reportInboxFailure("desktop.store.outbox-not-saved", error, tabId);
+    return false;
+  }
+}
+
+// ---- Sending ----
+
+function withoutOutboxRow(tab: TabState, id: string): TabState {
+  const outbox = tab.outbox.filter((row) => row.id !== id);
+  return outbox.length === tab.outbox.length ? tab : { ...tab, outbox };
+}
+
+/** Records, echoes when asked, stores and delivers one prompt; answers its row id at once. */
+export function sendToInbox(tabId: string, input: OutboxInput): string {
+  const row: OutboxRow = {
+    id: crypto.randomUUID(),
+    mode: input.mode,
+    prompt: input.prompt,
+    shown: input.shown,
+    draft: input.draft,
+    images: [...input.images],
+    ...(input.extras ? { extras: input.extras } : {}),
+    firstSentAt: Date.now(),
+    ...(input.echoed ? { echoed: true } : {}),
+  };
+  userPromptSent();
+  updateTab(tabId, (tab) => ({ ...tab, outbox: [...tab.outbox, row] }));
+  if (input.echoed) {
+    pushUserMessage(row.shown, row.id, row.images, tabId, attachedPathsOf(row.prompt));
+  }
+  enqueueForTab(tabId, async () => {
+    await persistOutbox(tabId);
+    await deliverOutboxRow(tabId, row.id);
+  });
+  return row.id;
+}
+
+export function steerTab(tabId: string, text: string): string {
+  return sendToInbox(tabId, { mode: "now", prompt: text, shown: text, draft: text, images: [] });
+}
+
+async function deliverOutboxRow(tabId: string, rowId: string): Promise<void> {
+  const row = tabOf(tabId)?.outbox.find((r) => r.id === rowId);
+  if (!row || row.acked || inFlight.has(rowId)) return;
+  inFlight.add(rowId);
+  let receipt: { state: string; role: string };
+  try {
+    const pictures: InboxPicture[] = row.images.map((i) => ({ ...i }));
+    receipt = await putInbox({
+      tabId,
+      id: row.id,
+      mode: row.mode,
+      prompt: row.prompt,
+      ...(row.shown !== row.prompt ? { shown: row.shown } : {}),
+      images: await inboxImagesOf(pictures),
+      ...(row.extras ? { extras: row.extras as never } : {}),
+      firstSentAt: row.firstSentAt,
+    });
+  } catch (error) {
+    inFlight.delete(rowId);
+    if (engineUnreachable(error)) {
+      if (error instanceof BridgeRequestTimedOut) enqueueForTab(tabId, () => deliverOutboxRow(tabId, rowId));
+      return;
+    }
+    rejectOutboxRow(tabId, row, errorMessage(error));
+    await persistOutbox(tabId);
+    return;
+  }
+  inFlight.delete(rowId);
+  const refusal = inboxRefusalOf(receipt);
+  if (refusal) rejectOutboxRow(tabId, row, inboxRefusalText(refusal));
+  else ackOutboxRow(tabId, row, receipt.role);
+  await persistOutbox(tabId);
+}
+
+function rejectOutboxRow(tabId: string, row: OutboxRow, message: string): void {
+  updateTab(tabId, (tab) => withoutOutboxRow(tab, row.id));
+  if (row.echoed) undoEcho(tabId, row.id);
+  returnRowsToComposer(tabId, [row]);
+  toast.error(translate("desktop.store.inbox-not-sent"), { description: message });
+}
+
+function undoEcho(tabId: string, rowId: string): void {
+  clearPendingSend(tabId, rowId);
+  updateTab(tabId, (tab) => {
+    const messages = tab.messages.filter((m) => !(m.role === "user" && m.turnId === rowId));
+    if (messages.length === tab.messages.length) return tab;
+    return { ...tab, messages, activeTurnId: tab.activeTurnId === rowId ? null : tab.activeTurnId };
+  });
+  interruptTab(tabId);
+}
+
+function ackOutboxRow(tabId: string, row: OutboxRow, role: string): void {
+  updateTab(tabId, (tab) => {
+    if (tab.inbox.some((r) => r.id === row.id)) return withoutOutboxRow(tab, row.id);
+    if (!tab.outbox.some((r) => r.id === row.id)) return tab;
+    return { ...tab, outbox: tab.outbox.map((r) => (r.id === row.id ? { ...r, acked: true } : r)) };
+  });
+  if (row.echoed && role === "steer") undoEcho(tabId, row.id);
+}
+
+function sameRow(a: InboxRow, b: InboxRow): boolean {
+  return a.id === b.id && a.state === b.state && a.role === b.role && a.preview === b.preview && a.reason === b.reason;
+}
+
+/** The tab's inbox and outbox after an inbox report; unchanged arrays keep their identity. */
+export function mergeInboxSnapshot(
+  tab: TabState,
+  rows: readonly InboxRow[],
+): { inbox: readonly InboxRow[]; outbox: readonly OutboxRow[] } {
+  const same = rows.length === tab.inbox.length && rows.every((row, i) => sameRow(row, tab.inbox[i]));
+  const inbox = same ? tab.inbox : rows.length === 0 ? EMPTY_INBOX : rows;
+  const listed = new Set(inbox.map((row) => row.id));
+  const drop = (row: OutboxRow) => row.acked === true || listed.has(row.id);
+  const outbox = tab.outbox.some(drop) ? tab.outbox.filter((row) => !drop(row)) : tab.outbox;
+  return { inbox, outbox };
+}
+
+function queueUnackedDeliveries(tabId: string): void {
+  for (const row of tabOf(tabId)?.outbox ?? []) {
+    if (!row.acked) enqueueForTab(tabId, () => deliverOutboxRow(tabId, row.id));
+  }
+}
+
+/** Reads the stored outboxes not yet read, sends unconfirmed rows again and finishes pending confirmations. */
+export async function resumeOutboxes(): Promise<void> {
+  const tabIds = Object.keys(getAppState().tabs);
+  await Promise.all(tabIds.filter((id) => !loadedTabs.has(id)).map((id) => loadPersistedOutbox(id)));
+  for (const tabId of tabIds) {
+    if (!tabOf(tabId)) continue;
+    queueUnackedDeliveries(tabId);
+    const pending = restoredFrom.get(tabId);
+    if (pending && pending.size > 0) void confirmRestoredRows(tabId, [...pending]);
+  }
+}
+
+/** Forgets a closed tab's bookkeeping; its stored value stays. */
+export function dropTabOutbox(tabId: string): void {
+  loadedTabs.delete(tabId);
+  deliveryQueues.delete(tabId);
+  restoredFrom.delete(tabId);
+}
+
+// ---- Back into the composer ----
+
+function splitBody(text: string): { body: string; files: string[] } {
+  const split = splitAttachments(text);
+  return { body: split.text.trim(), files: split.files };
+}
+
+/** Puts the rows' texts and pictures in front of the composer's; answers the text as sent, or null. */
+function returnRowsToComposer(tabId: string, rows: readonly Pick<OutboxRow, "draft" | "images">[]): string | null {
+  const tab = tabOf(tabId);
+  if (!tab || rows.length === 0) return null;
+  const current = readLiveDraft(tabId)?.text ?? tab.draft;
+  const parts = [...rows.map((row) => splitBody(row.draft)), splitBody(current)];
+  const files: string[] = [];
+  for (const part of parts) for (const file of part.files) if (!files.includes(file)) files.push(file);
+  const body = parts
+    .map((part) => part.body)
+    .filter((b) => b !== "")
+    .join("\n\n");
+  const text = appendAttachments(body, files);
+  const images = rows.flatMap((row) => row.images.map((i) => registerChatImage(i.mediaType, i.base64)));
+  updateTab(tabId, (t) => ({
+    ...t,
+    draft: text,
+    draftAttachments: [...images, ...t.draftAttachments],
+    draftEpoch: crypto.randomUUID(),
+  }));
+  writeLiveDraft(tabId, text);
+  return appendAttachments(text, tabOf(tabId)?.draftFiles ?? []);
+}
+
+async function noteRestoredRows(tabId: string, ids: readonly string[], add: boolean): Promise<void> {
+  const set = restoredFrom.get(tabId) ?? new Set<string>();
+  for (const id of ids) {
+    if (add) set.add(id);
+    else set.delete(id);
+  }
+  if (set.size === 0) restoredFrom.delete(tabId);
+  else restoredFrom.set(tabId, set);
+  await enqueueForTab(tabId, () => persistOutbox(tabId));
+}
+
+async function confirmRestoredRows(tabId: string, ids: readonly string[]): Promise<boolean> {
+  try {
+    await request("inbox.confirm", { tabId, ids: [...ids], by: "desktop" }, NAMED);
+  } catch (error) {
+    reportInboxFailure("desktop.store.inbox-restore-not-confirmed", error, tabId);
+    return false;
+  }
+  await noteRestoredRows(tabId, ids, false);
+  return true;
+}
+
+/** Takes rows out of the engine's inbox into the composer, then confirms them. */
+export async function restoreInboxRows(tabId: string, ids: readonly string[]): Promise<void> {
+  const fresh = ids.filter((id) => !restoringIds.has(id));
+  if (fresh.length === 0) return;
+  for (const id of fresh) restoringIds.add(id);
+  try {
+    const entries = await Promise.all(
+      fresh.map((id) =>
+        request("inbox.entry", { tabId, id }, NAMED).then(
+          (reply) => reply.entry,
+          (error: unknown) => {
+            reportInboxFailure("desktop.store.inbox-restore-failed", error, tabId);
+            return null;
+          },
+        ),
+      ),
+    );
+    const found = entries.filter((entry) => entry !== null);
+    const text = returnRowsToComposer(
+      tabId,
+      found.map((entry) => ({
+        draft: entry.shown,
+        images: entry.images
+          .filter((i) => MEDIA_TYPES.includes(i.mediaType))
+          .map((i) => ({ label: i.label, base64: i.image, mediaType: i.mediaType })),
+      })),
+    );
+    if (text === null) return;
+    try {
+      await request("composer.draft.save", { tabId, text }, NAMED);
+    } catch (error) {
+      reportInboxFailure("desktop.store.inbox-restore-failed", error, tabId);
+      return;
+    }
+    const restored = found.map((entry) => entry.id);
+    await noteRestoredRows(tabId, restored, true);
+    await confirmRestoredRows(tabId, restored);
+  } finally {
+    for (const id of fresh) restoringIds.delete(id);
+  }
+}
+
+export async function returnInboxRows(tabId: string, ids: readonly string[] | "all"): Promise<void> {
+  let returned: string[];
+  try {
+    ({ returned } = await request("inbox.return", { tabId, ids: ids === "all" ? "all" : [...ids] }, NAMED));
+  } catch (error) {
+    reportInboxFailure("desktop.store.inbox-return-failed", error, tabId);
+    return;
+  }
+  if (returned.length > 0) await restoreInboxRows(tabId, returned);
+}
+
+export async function releaseInboxRows(tabId: string, ids: readonly string[]): Promise<void> {
+  try {
+    await request("inbox.release", { tabId, ids: [...ids] }, NAMED);
+  } catch (error) {
+    reportInboxFailure("desktop.store.inbox-run-failed", error, tabId);
+  }
+}
+
+export async function removeInboxRow(tabId: string, id: string): Promise<{ disposition: string } | null> {
+  try {
+    const reply = await cancelInboxRemote(tabId, id);
+    if (reply.disposition === "applied" || reply.disposition === "missing") {
+      toast.info(translate("desktop.store.steering-already-read"));
+    }
+    return reply;
+  } catch (error) {
+    reportStopFailure(error);
+    return null;
+  }
+}
+
+export function withdrawSteering(tabId: string, id: string): void {
+  void removeInboxRow(tabId, id);
+}
+
+export function withdrawReviewSteer(tabId: string, steerId: string): void {
+  void removeInboxRow(tabId, steerId).then((reply) => {
+    if (!reply) return;
+    updateTab(tabId, (tab) => {
+      const review = tab.review as (TabState["review"] & { steers?: readonly { id: string }[] }) | null;
+      const steers = review?.steers;
+      if (!review || !steers?.some((s) => s.id === steerId)) return tab;
+      return { ...tab, review: { ...review, steers: steers.filter((s) => s.id !== steerId) } };
+    });
+  });
+}
+
+/** Adds one system notice per row that will not run; a row already noted is skipped. */
+export function noteNotRunRows(tabId: string, rows: readonly { id: string; text: string; reason: string }[]): void {
+  if (rows.length === 0) return;
+  const ts = Date.now();
+  updateTab(tabId, (tab) => {
+    const known = new Set(tab.messages.map((m) => m.id));
+    const added = rows
+      .filter((row) => !known.has(`not_run_${row.id}`))
+      .map((row) => ({
+        id: `not_run_${row.id}`,
+        role: "system" as const,
+        text: translate("desktop.store.inbox-not-run", { text: row.text, reason: row.reason }),
+        ts,
+      }));
+    return added.length === 0 ? tab : { ...tab, messages: [...tab.messages, ...added] };
+  });
+}

@@ -1,0 +1,357 @@
+// Streamed reply text reaches the transcript once per frame, not once per
+// event: each tab's text waits in a buffer, and the pacer releases it at the
+// rate it arrives, cut at word boundaries, so the reply types out smoothly
+// and ends shortly after its last event. Released text goes through the
+// reducer as ordinary stream events, so the reply and its parts are written
+// exactly as an unpaced stream would write them.
+import type { BridgeEvent } from "../core/event-dispatch.js";
+
+export type StreamChannel = "text" | "reasoning";
+
+export const MIN_FRAME_MS = 16;
+const SLACK_MS = 4;
+const MAX_STEP_MS = 100;
+const MERGE_MS = 4;
+const ARRIVAL_WINDOW_MS = 2000;
+const MIN_SPAN_MS = 100;
+const LAG_CAP_MS = 600;
+const DRAIN_MS = 260;
+const MIN_RELEASE = 4;
+const CUT_WINDOW = 32;
+const HIDDEN_TIMER_MS = 250;
+
+interface Arrival {
+  t: number;
+  n: number;
+}
+
+export interface StreamBuffer {
+  turnId: string;
+  text: string;
+  reasoning: string;
+  textBlockId: string;
+  reasoningBlockId: string;
+  textClosed: boolean;
+  reasoningClosed: boolean;
+  arrivals: Arrival[];
+  gapEma: number;
+  textCredit: number;
+  reasoningCredit: number;
+  closes: { channel: StreamChannel; blockId: string }[];
+}
+
+const newBuffer = (turnId: string): StreamBuffer => ({
+  turnId,
+  text: "",
+  reasoning: "",
+  textBlockId: "",
+  reasoningBlockId: "reasoning",
+  textClosed: false,
+  reasoningClosed: false,
+  arrivals: [],
+  gapEma: 0,
+  textCredit: 0,
+  reasoningCredit: 0,
+  closes: [],
+});
+
+// ---- Pure parts ----
+
+const isSpace = (c: string) => c === " " || c === "\n" || c === "\t" || c === "\r";
+
+/** Where to cut `s` for a release of about `budget` characters; whitespace stays for the next release. */
+export function streamCutPoint(s: string, budget: number, backwards: boolean): number {
+  if (budget >= s.length) return s.length;
+  if (budget <= 0) return 0;
+  if (backwards) {
+    const low = Math.max(0, budget - CUT_WINDOW);
+    for (let i = budget; i >= low; i--) if (isSpace(s[i])) return i;
+    if (low === 0) return 0;
+  } else {
+    const high = Math.min(s.length, budget + CUT_WINDOW);
+    for (let i = budget; i < high; i++) if (isSpace(s[i])) return i;
+    if (high === s.length) return s.length;
+  }
+  const code = s.charCodeAt(budget - 1);
+  return code >= 0xd800 && code <= 0xdbff ? budget - 1 : budget;
+}
+
+export function recordArrival(buffer: StreamBuffer, n: number, now: number): void {
+  const last = buffer.arrivals.at(-1);
+  if (last && now - last.t < MERGE_MS) {
+    last.n += n;
+    return;
+  }
+  if (last) {
+    const gap = now - last.t;
+    buffer.gapEma = buffer.gapEma === 0 ? gap : 0.6 * buffer.gapEma + 0.4 * gap;
+  }
+  buffer.arrivals.push({ t: now, n });
+  while (buffer.arrivals.length > 2 && buffer.arrivals[0].t < now - ARRIVAL_WINDOW_MS) buffer.arrivals.shift();
+}
+
+/** Characters per millisecond over the kept arrivals; 0 when not measurable. */
+export function arrivalRate(buffer: StreamBuffer, now: number): number {
+  const { arrivals } = buffer;
+  if (arrivals.length < 2) return 0;
+  const end = Math.min(now, (arrivals.at(-1) as Arrival).t + buffer.gapEma);
+  const span = end - arrivals[0].t;
+  if (span < MIN_SPAN_MS) return 0;
+  let sum = 0;
+  for (let i = 1; i < arrivals.length; i++) sum += arrivals[i].n;
+  return sum / span;
+}
+
+/** The characters of one channel released this frame, and its credit after. */
+export function channelRelease(
+  text: string,
+  credit: number,
+  rate: number,
+  gapEma: number,
+  dt: number,
+  hidden: boolean,
+): { cut: number; credit: number } {
+  const length = text.length;
+  if (length === 0) return { cut: 0, credit };
+  if (hidden) return { cut: length, credit };
+  let budget: number;
+  let next = credit;
+  if (rate === 0) {
+    budget = Math.max(MIN_RELEASE, Math.ceil((length * dt) / DRAIN_MS));
+  } else {
+    const target = rate * Math.min(gapEma, LAG_CAP_MS);
+    const excess = Math.max(0, length - target);
+    const s = credit + dt * (rate + excess / DRAIN_MS);
+    budget = Math.floor(s);
+    next = s - budget;
+  }
+  const cut = streamCutPoint(text, budget, rate > 0);
+  if (rate > 0 && budget - cut > 0) next += budget - cut;
+  return { cut, credit: next };
+}
+
+// ---- The buffers and the frame ----
+
+export type StreamApply = (events: readonly BridgeEvent[]) => void;
+
+export interface PacerHost {
+  now(): number;
+  hidden(): boolean;
+  setTimer(run: () => void, ms: number): void;
+  /** Null where the page has no animation frames. */
+  requestFrame: ((run: () => void) => void) | null;
+}
+
+function pageHost(): PacerHost {
+  const g = globalThis as { requestAnimationFrame?: (run: () => void) => number; document?: Document };
+  return {
+    now: () => performance.now(),
+    hidden: () => g.document?.visibilityState === "hidden",
+    setTimer: (run, ms) => {
+      setTimeout(run, ms);
+    },
+    requestFrame: typeof g.requestAnimationFrame === "function" ? (run) => g.requestAnimationFrame?.(run) : null,
+  };
+}
+
+const buffers = new Map<string, StreamBuffer>();
+let apply: StreamApply = () => undefined;
+let connected = false;
+let tabExists: (tabId: string) => boolean = () => true;
+let host: PacerHost | null = null;
+let scheduled = false;
+let lastFrame = 0;
+
+/** Connects the pacer to the store: how released events are applied and which tabs exist. */
+export function connectStreamPacer(options: {
+  apply: StreamApply;
+  tabExists: (tabId: string) => boolean;
+  host?: PacerHost;
+}): void {
+  apply = options.apply;
+  connected = true;
+  tabExists = options.tabExists;
+  host = options.host ?? null;
+  buffers.clear();
+  scheduled = false;
+  lastFrame = 0;
+}
+
+const pacerHost = () => {
+  host ??= pageHost();
+  return host;
+};
+
+function eventsOf(tabId: string, buffer: StreamBuffer, text: string, reasoning: string, withCloses: boolean) {
+  const events: BridgeEvent[] = [];
+  const turnId = buffer.turnId;
+  if (reasoning !== "") {
+    events.push({ type: "reasoning", tabId, turnId, blockId: buffer.reasoningBlockId, delta: reasoning });
+  }
+  if (text !== "") events.push({ type: "text-delta", tabId, turnId, blockId: buffer.textBlockId, delta: text });
+  if (withCloses) {
+    for (const close of buffer.closes) {
+      events.push({
+        type: close.channel === "text" ? "text-end" : "reasoning-end",
+        tabId,
+        turnId,
+        blockId: close.blockId,
+      });
+    }
+    buffer.closes = [];
+  }
+  return events;
+}
+
+/** Writes the tab's buffered text into the state at once and drops the buffer. */
+export function flushStreamBuffer(tabId: string): void {
+  const buffer = buffers.get(tabId);
+  if (!buffer) return;
+  buffers.delete(tabId);
+  if (buffer.text === "" && buffer.reasoning === "" && buffer.closes.length === 0) return;
+  apply(eventsOf(tabId, buffer, buffer.text, buffer.reasoning, true));
+}
+
+/** Drops the tab's buffered text unapplied (its conversation was reset). */
+export function dropStreamBuffer(tabId: string): void {
+  buffers.delete(tabId);
+}
+
+const blockKey = (channel: StreamChannel, blockId: string | undefined) =>
+  blockId && blockId !== "" ? blockId : channel === "reasoning" ? "reasoning" : "";
+
+/** The tab's buffer for this turn, channel and block, flushing one that would mix them. */
+function bufferFor(tabId: string, turnId: string, channel: StreamChannel, blockId: string): StreamBuffer {
+  let buffer = buffers.get(tabId);
+  if (buffer && (buffer.turnId !== turnId || buffer.closes.length > 0)) {
+    flushStreamBuffer(tabId);
+    buffer = undefined;
+  }
+  const other: StreamChannel = channel === "text" ? "reasoning" : "text";
+  if (buffer && buffer[other] !== "") {
+    flushStreamBuffer(tabId);
+    buffer = undefined;
+  }
+  if (buffer && buffer[channel] !== "") {
+    const closed = channel === "text" ? buffer.textClosed : buffer.reasoningClosed;
+    const current = channel === "text" ? buffer.textBlockId : buffer.reasoningBlockId;
+    if (closed || current !== blockId) {
+      flushStreamBuffer(tabId);
+      buffer = undefined;
+    }
+  }
+  if (!buffer) {
+    buffer = newBuffer(turnId);
+    buffers.set(tabId, buffer);
+  }
+  if (channel === "text") {
+    buffer.textBlockId = blockId;
+    buffer.textClosed = false;
+  } else {
+    buffer.reasoningBlockId = blockId;
+    buffer.reasoningClosed = false;
+  }
+  return buffer;
+}
+
+const CHANNEL_OF: Record<string, StreamChannel> = {
+  "text-start": "text",
+  "text-delta": "text",
+  "text-end": "text",
+  "reasoning-start": "reasoning",
+  reasoning: "reasoning",
+  "reasoning-end": "reasoning",
+};
+
+/**
+ * Takes a stream event into the pacer. True when the pacer holds it (the
+ * caller applies nothing now); false when the caller applies it at once,
+ * after any buffered text it must follow was written.
+ */
+export function paceStreamEvent(event: BridgeEvent): boolean {
+  const channel = CHANNEL_OF[event.type];
+  const { tabId, turnId } = event;
+  if (!connected) return false;
+  if (channel === undefined || typeof tabId !== "string" || typeof turnId !== "string") return false;
+  const blockId = blockKey(channel, typeof event.blockId === "string" ? event.blockId : undefined);
+  if (event.type === "text-start" || event.type === "reasoning-start") {
+    bufferFor(tabId, turnId, channel, blockId);
+    return false;
+  }
+  if (event.type === "text-end" || event.type === "reasoning-end") {
+    const buffer = buffers.get(tabId);
+    if (!buffer) return false;
+    if (channel === "text") buffer.textClosed = true;
+    else buffer.reasoningClosed = true;
+    if (buffer.turnId === turnId && (buffer.text !== "" || buffer.reasoning !== "")) {
+      buffer.closes.push({ channel, blockId });
+      schedulePacerFrame();
+      return true;
+    }
+    return false;
+  }
+  const delta = typeof event.delta === "string" ? event.delta : "";
+  if (delta === "") return true;
+  const buffer = bufferFor(tabId, turnId, channel, blockId);
+  buffer[channel] += delta;
+  recordArrival(buffer, delta.length, pacerHost().now());
+  schedulePacerFrame();
+  return true;
+}
+
+/** One frame: each tab's buffer releases its share, and all releases land in one state update. */
+export function pacerFrame(): void {
+  scheduled = false;
+  const h = pacerHost();
+  const now = h.now();
+  const dt = Math.min(MAX_STEP_MS, Math.max(MIN_FRAME_MS, now - lastFrame));
+  lastFrame = now;
+  if (buffers.size === 0) return;
+  const hidden = h.hidden();
+  const released: BridgeEvent[] = [];
+  for (const [tabId, buffer] of [...buffers]) {
+    if (!tabExists(tabId)) {
+      buffers.delete(tabId);
+      continue;
+    }
+    const rate = hidden ? 0 : arrivalRate(buffer, now);
+    const text = channelRelease(buffer.text, buffer.textCredit, rate, buffer.gapEma, dt, hidden);
+    const reasoning = channelRelease(buffer.reasoning, buffer.reasoningCredit, rate, buffer.gapEma, dt, hidden);
+    buffer.textCredit = text.credit;
+    buffer.reasoningCredit = reasoning.credit;
+    const textOut = buffer.text.slice(0, text.cut);
+    const reasoningOut = buffer.reasoning.slice(0, reasoning.cut);
+    buffer.text = buffer.text.slice(text.cut);
+    buffer.reasoning = buffer.reasoning.slice(reasoning.cut);
+    const empty = buffer.text === "" && buffer.reasoning === "";
+    if (empty) buffers.delete(tabId);
+    if (textOut !== "" || reasoningOut !== "" || (empty && buffer.closes.length > 0)) {
+      released.push(...eventsOf(tabId, buffer, textOut, reasoningOut, empty));
+    }
+  }
+  if (buffers.size > 0) schedulePacerFrame();
+  if (released.length > 0) apply(released);
+}
+
+export function schedulePacerFrame(): void {
+  if (scheduled) return;
+  scheduled = true;
+  const h = pacerHost();
+  const wait = () => {
+    const remaining = MIN_FRAME_MS - (h.now() - lastFrame);
+    if (h.hidden()) h.setTimer(pacerFrame, HIDDEN_TIMER_MS);
+    else if (remaining > SLACK_MS) h.setTimer(() => frame(), remaining - SLACK_MS);
+    else frame();
+  };
+  const frame = () => {
+    if (h.requestFrame === null) {
+      h.setTimer(pacerFrame, MIN_FRAME_MS);
+      return;
+    }
+    h.requestFrame(() => {
+      if (MIN_FRAME_MS - (h.now() - lastFrame) > SLACK_MS && !h.hidden()) wait();
+      else pacerFrame();
+    });
+  };
+  wait();
+}

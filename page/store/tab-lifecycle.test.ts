@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { createTabState } from "./tab-state.js";
+
+let fake: FakeHost;
+let life: typeof import("./tab-lifecycle.js");
+let store: typeof import("./app-store.js");
+let toasts: typeof import("../ui/toaster.js");
+
+beforeEach(async () => {
+  vi.resetModules();
+  fake = installFakeHost();
+  life = await import("./tab-lifecycle.js");
+  store = await import("./app-store.js");
+  toasts = await import("../ui/toaster.js");
+});
+afterEach(() => removeFakeHost());
+
+const state = () => store.getAppState();
+
+/** The window with these tabs, in this order, the first active. */
+function seed(...tabs: { id: string; label?: string; checkout?: string }[]) {
+  store.setAppStateNow((s) => ({
+    ...s,
+    tabs: Object.fromEntries(
+      tabs.map((t) => [t.id, createTabState(t.id, t.label ?? t.id, t.checkout ? { checkout: t.checkout } : {})]),
+    ),
+    tabOrder: tabs.map((t) => t.id),
+    activeTabId: tabs[0].id,
+  }));
+}
+
+const invoked = (name: string) => fake.sent.filter((m) => m.type === "invoke" && m.name === name);
+
+describe("next active tab after a close", () => {
+  const checkouts: Record<string, string> = { a: "/w", b: "/o", c: "/o", d: "/w" };
+  it.each([
+    ["a later tab of the same checkout over a neighbour of another", ["a", "b", "c", "d"], "a", "d"],
+    ["the nearest earlier tab of the same checkout", ["a", "b", "d", "c"], "d", "a"],
+    ["the tab now at its place when no other shares the checkout", ["b", "a", "c"], "a", "c"],
+  ])("%s", (_name, order, closed, next) => {
+    expect(life.pickNextActiveTab(order, closed, (id) => checkouts[id])).toBe(next);
+  });
+});
+
+describe("closing and reopening", () => {
+  it("reopens the newest closed record of an id, and a tab the engine opens again adopts the newest too", () => {
+    seed({ id: "a" }, { id: "b" }, { id: "c" });
+    store.updateTab("b", (t) => ({ ...t, draft: "first close" }));
+    life.closeTab("b");
+    // The same tab comes back, is changed and closed again.
+    store.setAppStateNow((s) => ({
+      ...s,
+      tabs: { ...s.tabs, b: { ...createTabState("b", "b"), draft: "second close" } },
+      tabOrder: [...s.tabOrder, "b"],
+    }));
+    life.closeTab("b");
+    expect(life.adoptClosedTab("b", null)).toBe(true);
+    expect(state().tabs.b.draft).toBe("second close");
+    life.closeTab("b");
+    expect(life.reopenClosedTab("b")).toBe(true);
+    expect(state().tabs.b.draft).toBe("second close");
+    expect(state().activeTabId).toBe("b");
+    // A reopen of an id that is open again only drops the older record.
+    expect(life.reopenClosedTab("b")).toBe(false);
+    expect(life.reopenClosedTab("b")).toBe(false);
+  });
+
+  it("closing every tab opens a fresh one first; the only tab never closes", () => {
+    seed({ id: "a" });
+    life.closeTab("a");
+    expect(state().tabOrder).toEqual(["a"]);
+    seed({ id: "a" }, { id: "b" });
+    life.closeTabs(["a", "b"]);
+    expect(state().tabOrder).toHaveLength(1);
+    expect(state().tabOrder[0]).not.toMatch(/^[ab]$/);
+  });
+});
+
+describe("small tab operations", () => {
+  it("a refused keep-open puts the auto-close time back and tells the user", async () => {
+    seed({ id: "a" });
+    store.updateTab("a", (t) => ({ ...t, autoCloseAt: 123 }));
+    const kept = life.keepTabOpen("a");
+    expect(state().tabs.a.autoCloseAt).toBeNull();
+    await vi.waitFor(() => expect(invoked("tab.keepOpen")).toHaveLength(1));
+    fake.reply(String(invoked("tab.keepOpen")[0].id), false, "no such tab");
+    await kept;
+    expect(state().tabs.a.autoCloseAt).toBe(123);
+    expect(toasts.currentToasts().at(-1)).toMatchObject({ title: "The tab could not be kept open" });
+  });
+
+  it.each([
+    ["blank", "   ", "a"],
+    ["the same label", " a ", "a"],
+    ["runs of spaces", "  new \t  name ", "new name"],
+    ["too long", "x".repeat(100), "x".repeat(80)],
+  ])("renaming to %s", async (_name, text, label) => {
+    seed({ id: "a" });
+    const renamed = life.renameTab("a", text);
+    expect(state().tabs.a.label).toBe(label);
+    if (label !== "a") {
+      await vi.waitFor(() => expect(invoked("tab.rename")).toHaveLength(1));
+      fake.reply(String(invoked("tab.rename")[0].id), true, {});
+    }
+    await renamed;
+    expect(invoked("tab.rename")).toHaveLength(label === "a" ? 0 : 1);
+  });
+
+  it("moves a tab to the end when the index is past it, and steps around the ends", () => {
+    seed({ id: "a" }, { id: "b" }, { id: "c" });
+    life.reorderTab("a", 99);
+    expect(state().tabOrder).toEqual(["b", "c", "a"]);
+    life.prevTab();
+    expect(state().activeTabId).toBe("c");
+    life.nextTab();
+    expect(state().activeTabId).toBe("a");
+  });
+});

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
+import { createTabState, type TabState } from "./tab-state.js";
+import { finishedTurnTab, type TurnDone } from "./turn-finish.js";
+
+const NOW = 1_700_000_000_000;
+
+const done = (id: string, fields: Partial<TurnDone> = {}): TurnDone => ({
+  id,
+  output: "",
+  tokens: { input: 1, output: 2, cacheRead: 0 },
+  cost: 0,
+  duration: 10,
+  generationMs: 0,
+  finalResponseCalled: false,
+  partial: false,
+  error: null,
+  filesEdited: [],
+  ...fields,
+});
+
+const tool = (id: string, turnId: string, status: ToolCallRecord["status"] = "running"): ToolCallRecord => ({
+  id,
+  turnId,
+  tool: "shell",
+  status,
+  input: {},
+  startedAt: NOW - 5,
+});
+
+function running(turnId: string, extra: Partial<TabState> = {}): TabState {
+  const messages: ChatMessage[] = [
+    { id: "u", role: "user", text: "go", turnId, ts: NOW - 10 },
+    { id: "r", role: "assistant", text: "partial", turnId, ts: NOW - 9, generationMs: 42 },
+  ];
+  return { ...createTabState("t", "T"), messages, activeTurnId: turnId, liveAssistantId: "r", ...extra };
+}
+
+describe("finishing a turn", () => {
+  it("an aborted turn ends without an error, keeps the earlier generation time and stops its live tools", () => {
+    const tab = finishedTurnTab(
+      running("a", { tools: [tool("x", "a"), tool("y", "a", "ok")] }),
+      done("a", { error: "aborted" }),
+      "r",
+      NOW,
+    );
+    expect(tab.error).toBeNull();
+    expect(tab.messages.at(-1)).toMatchObject({ text: "partial", generationMs: 42, endedAt: NOW });
+    expect(tab.messages.at(-1)?.error).toBeUndefined();
+    expect(tab.tools.map((t) => t.status)).toEqual(["stopped", "ok"]);
+    expect(tab.tools[0]).toMatchObject({ summary: "Interrupted; no result was recorded.", endedAt: NOW });
+    expect([tab.activeTurnId, tab.liveAssistantId, tab.aborting]).toEqual([null, null, false]);
+  });
+
+  it("a late end of an older turn closes that turn's tools and leaves the newer turn running", () => {
+    const tab = running("b", { tools: [tool("old", "a"), tool("new", "b")] });
+    const after = finishedTurnTab(tab, done("a", { output: "late" }), "r", NOW);
+    expect(after.activeTurnId).toBe("b");
+    expect(after.liveAssistantId).toBe("r");
+    expect(after.messages).toBe(tab.messages);
+    expect(after.tools.map((t) => t.status)).toEqual(["stopped", "running"]);
+  });
+
+  it("an error without a live reply shows on a new assistant message under the turn's prompt", () => {
+    const tab = { ...running("a"), messages: [running("a").messages[0]], liveAssistantId: null };
+    const after = finishedTurnTab(tab, done("a", { error: "boom" }), null, NOW);
+    expect(after.messages.at(-1)).toMatchObject({ role: "assistant", text: "", turnId: "a", error: "boom" });
+    expect(after.error).toBe("boom");
+  });
+});
+
+describe("interrupts and stops", () => {
+  let fake: FakeHost;
+  let finish: typeof import("./turn-finish.js");
+  let store: typeof import("./app-store.js");
+  let bookkeeping: typeof import("./turn-bookkeeping.js");
+  let toasts: typeof import("../ui/toaster.js");
+  let tabId: string;
+
+  beforeEach(async () => {
+    vi.resetModules();
+    fake = installFakeHost();
+    finish = await import("./turn-finish.js");
+    store = await import("./app-store.js");
+    bookkeeping = await import("./turn-bookkeeping.js");
+    toasts = await import("../ui/toaster.js");
+    tabId = store.getAppState().activeTabId;
+  });
+  afterEach(() => removeFakeHost());
+
+  const tab = () => store.getAppState().tabs[tabId];
+  const seed = (extra: Partial<TabState>) =>
+    store.updateTab(tabId, (t) => ({ ...t, ...running("a"), id: t.id, ...extra }));
+
+  it("an interrupt leaves a tab with a pending send alone and otherwise ends every live field", () => {
+    seed({ compacting: true, tools: [tool("x", "a")] });
+    bookkeeping.markPendingSend(tabId, "p");
+    finish.interruptTab(tabId);
+    expect(tab().activeTurnId).toBe("a");
+    bookkeeping.clearPendingSend(tabId, "p");
+    finish.interruptTab(tabId);
+    expect([tab().activeTurnId, tab().liveAssistantId, tab().compacting, tab().tools[0].status]).toEqual([
+      null,
+      null,
+      false,
+      "stopped",
+    ]);
+  });
+
+  it("a refused tool stop shows the tool running again without a reason and tells the user", async () => {
+    seed({ tools: [tool("x", "a")] });
+    const stop = finish.requestToolStop(tabId, "x", "  too slow ");
+    expect(tab().tools[0]).toMatchObject({ status: "stopping", stoppedReason: "too slow" });
+    await vi.waitFor(() => expect(fake.sent.some((m) => m.type === "tool.abort")).toBe(true));
+    const sent = fake.sent.find((m) => m.type === "tool.abort")!;
+    expect(sent).toMatchObject({ tabId, toolCallId: "x", reason: "too slow" });
+    fake.reply(String(sent.id), false, "not now");
+    await stop;
+    expect(tab().tools[0].status).toBe("running");
+    expect(tab().tools[0].stoppedReason).toBeUndefined();
+    expect(toasts.currentToasts().at(-1)).toMatchObject({ title: "Could not stop it", description: "not now" });
+  });
+});
