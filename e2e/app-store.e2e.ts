@@ -30,7 +30,14 @@ interface PageWindow {
     activityReports(): { running: number; unread: number }[];
     onBridgeEvent(listener: (event: { type: string }) => void): () => void;
   };
+  tarnix: {
+    workspaces: {
+      list(): Promise<{ self: number | null }>;
+      onState(listener: (state: { workspaces: { wcId: number; running: number }[] }) => void): () => void;
+    };
+  };
   __deltas: number;
+  __hostRunning: number[];
 }
 
 let root: string;
@@ -80,6 +87,13 @@ describe("the app store", () => {
       w.tarnixDebug.onBridgeEvent((event) => {
         if (event.type === "text-delta") w.__deltas += 1;
       });
+      // What the host tells every window of this window's running work.
+      w.__hostRunning = [];
+      const { self } = await w.tarnix.workspaces.list();
+      w.tarnix.workspaces.onState((state) => {
+        const mine = state.workspaces.find((entry) => entry.wcId === self);
+        if (mine) w.__hostRunning.push(mine.running);
+      });
       const tab = w.tarnixDebug.activeTabId();
       await w.tarnixDebug.createTabRemote(tab, "Tab 1", "", "default");
       w.tarnixDebug.sendUserPrompt(tab, "hi");
@@ -106,5 +120,8 @@ describe("the app store", () => {
       );
     // A report of 0 from the boot may come first, when the boot's last change was long enough before the prompt.
     await expect.poll(async () => (await runningSeen()).join(","), { timeout: 5_000 }).toMatch(/^(0,)?1,0$/);
+    // The host took them in: it told the windows 1, then 0.
+    const hostSaw = () => page.evaluate(() => (window as unknown as PageWindow).__hostRunning.join(","));
+    await expect.poll(hostSaw, { timeout: 5_000 }).toMatch(/^(0,)?1,0$/);
   });
 });

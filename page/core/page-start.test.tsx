@@ -1,15 +1,14 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "./testing/fake-host.js";
 
 let fake: FakeHost;
-let brokenRoot = false;
-
-function TestRoute() {
-  if (brokenRoot) throw new Error("render failed");
-  return <p>workbench</p>;
+/** A route that cannot be drawn: the workbench root's chunk gives a component that throws. */
+function BrokenRoute(): never {
+  throw new Error("render failed");
 }
 
+/** A mark whose animation never ends, so only the backstop can finish the shutdown. */
 function NoMark() {
   return null;
 }
@@ -22,39 +21,42 @@ beforeAll(() => import("./page-start.js"), 60_000);
 beforeEach(() => {
   vi.resetModules();
   document.documentElement.removeAttribute("data-platform");
+  document.documentElement.removeAttribute("data-motion");
   document.body.innerHTML = '<div id="root"></div>';
 });
 
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
   vi.doUnmock("../onboarding/mote-identity.js");
-  vi.doUnmock("../shell/router.js");
-  vi.doUnmock("../shell/app-shell.js");
-  vi.doUnmock("../shell/reduced-motion.js");
+  vi.doUnmock("../shell/root.js");
   removeFakeHost();
 });
 
-describe("start order", () => {
+// Each case loads the whole page afresh (modules reset), which on a busy machine takes seconds.
+describe("start order", { timeout: 20_000 }, () => {
   it("without a host object sets an empty platform, then stops before mounting the root", async () => {
     const { startPage } = await import("./page-start.js");
     await expect(startPage()).rejects.toThrow(/bridge script/);
     expect(document.documentElement.getAttribute("data-platform")).toBe("");
     expect(document.getElementById("root")?.childElementCount).toBe(0);
-    // The first import of the whole page is slow on a loaded machine.
-  }, 20_000);
+  });
 
   it("stops before anything else when the main route cannot be loaded", async () => {
     fake = installFakeHost();
-    vi.doMock("../shell/app-shell.js", () => ({ preloadAppShell: () => Promise.reject(new Error("chunk missing")) }));
+    // The route's file is missing: its import fails.
+    vi.doMock("../shell/root.js", () => {
+      throw new Error("chunk missing");
+    });
     const { startPage } = await import("./page-start.js");
     await expect(startPage()).resolves.toBe(false);
     expect(document.documentElement.hasAttribute("data-platform")).toBe(false);
-    expect(fake.bootLines).toEqual(["the workbench could not be loaded: chunk missing"]);
+    // The test runner words the failed import its own way; the line carries that reason.
+    expect(fake.bootLines).toEqual([expect.stringMatching(/^the workbench could not be loaded: \S/)]);
   });
 
   it("captures window errors and unhandled rejections, but not ResizeObserver loops", async () => {
     fake = installFakeHost();
-    vi.doMock("../shell/router.js", () => ({ router: {}, RouterProvider: NoMark }));
     const { startPage } = await import("./page-start.js");
     await act(async () => {
       await startPage();
@@ -74,18 +76,20 @@ describe("start order", () => {
   });
 });
 
-describe("shutdown", () => {
+describe("shutdown", { timeout: 20_000 }, () => {
   async function closingPage(options: { reduced?: boolean; markCompletes?: boolean; brokenRoot?: boolean } = {}) {
     fake = installFakeHost();
     if (options.markCompletes === false) {
       vi.doMock("../onboarding/mote-identity.js", () => ({ MOTE_SHUTDOWN_SECONDS: 1.8, MoteIdentity: NoMark }));
     }
-    vi.doMock("../shell/reduced-motion.js", () => ({ reducedMotion: () => options.reduced === true }));
-    brokenRoot = options.brokenRoot === true;
-    vi.doMock("../shell/router.js", () => ({ router: {}, RouterProvider: TestRoute }));
+    if (options.reduced === true) document.documentElement.dataset.motion = "reduce";
+    if (options.brokenRoot === true) vi.doMock("../shell/root.js", () => ({ App: BrokenRoute }));
     const { PageTree } = await import("./page-start.js");
+    // As the page entry does: the main route's module is loaded before the first render.
+    await (await import("../shell/app-shell.js")).preloadAppShell();
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     render(<PageTree />);
+    await act(() => flush());
     vi.useFakeTimers();
     act(() => {
       for (const listener of fake.closingListeners) listener();

@@ -3,6 +3,7 @@
 // loaders and redirect. Routes draw nothing themselves; the App root places
 // the outlet where a route's pending, error or help page appears.
 import { createRootRoute, createRoute, lazyRouteComponent, type RouterState, redirect } from "@tanstack/react-router";
+import { AppErrorBoundary } from "../diagnostics/app-error-boundary.js";
 import { destinationSurface, type LazySurface } from "./lazy-surface.js";
 import { type Destination, type EditorId, type RouteSearch, validateRouteSearch } from "./route-search.js";
 import { GlobalRouteNotFoundPage } from "./route-status.js";
@@ -20,12 +21,27 @@ const App = lazyRouteComponent(() => import("./root.js"), "App");
 
 /** Loads the App root's module; the page entry waits for it before it mounts. */
 export async function preloadAppShell(): Promise<void> {
+  // The module itself first: the lazy component's own preload keeps a failed
+  // load to itself until the first render, and the page must stop before it.
+  await import("./root.js");
   await App.preload?.();
 }
 
-/** A failure that reaches the root route goes on to the window's own crash screen. */
-function RootCrash({ error }: { error: unknown }): never {
+function Rethrow({ error }: { error: unknown }): never {
   throw error;
+}
+
+/**
+ * A failure that reaches the root route shows the window's own crash screen,
+ * reported as fatal. The router keeps a boundary of its own around this view,
+ * so the failure is thrown again inside the crash boundary, not past it.
+ */
+function RootCrash({ error }: { error: unknown }) {
+  return (
+    <AppErrorBoundary>
+      <Rethrow error={error} />
+    </AppErrorBoundary>
+  );
 }
 
 /** The pending view of a destination whose page is still loading. */
