@@ -9,7 +9,7 @@ import { bridgeInvoke } from "./bridge-invoke.js";
 import { qc } from "./query-client.js";
 import { invalidateCatalog } from "./query-invalidation.js";
 import { catalogKeys } from "./query-keys.js";
-import { invokeRequest, typedRequest } from "./typed-request.js";
+import { typedRequest } from "./typed-request.js";
 
 const SIGN_IN_MS = 320_000;
 const DEVICE_SIGN_IN_MS = 1_000_000;
@@ -70,14 +70,14 @@ export const cancelSubscriptionLogin = (account: string) =>
   typedRequest("subscription.login.cancel", { account }).then(() => undefined);
 
 export async function signOutAccount(account: string, accountId: string): Promise<true> {
-  const reply = await invokeRequest("login.signOut", { account, accountId });
+  const reply = await bridgeInvoke("login.signOut", { account, accountId });
   await refreshAccounts();
   if (!reply.ok) throw new Error(translate("desktop.login-dialog.sign-out-failed"));
   return true;
 }
 
 export async function switchAccount(account: string, accountId: string): Promise<true> {
-  const reply = await invokeRequest("login.switchAccount", { account, accountId });
+  const reply = await bridgeInvoke("login.switchAccount", { account, accountId });
   await refreshAccounts();
   if (!reply.ok) throw new Error(translate("desktop.login-dialog.could-not-switch-account"));
   return true;
@@ -85,7 +85,7 @@ export async function switchAccount(account: string, accountId: string): Promise
 
 /** Saves an account's key; answers whether the engine took it, for the caller to judge. */
 export async function saveApiKey(account: string, key: string): Promise<boolean> {
-  const reply = await invokeRequest("login.saveApiKey", { account, key }, 65_000);
+  const reply = await bridgeInvoke("login.saveApiKey", { account, key }, 65_000);
   await refreshAccounts();
   return reply.ok;
 }
