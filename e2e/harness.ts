@@ -142,6 +142,29 @@ export function listeningTcpPorts(pids: number[]): number[] {
 }
 
 /** An engine's registry record, as far as the tests read it. */
+/** One message the stand-in engine received, as its request trace (`TARNIX_ENGINE_TRACE`) records it. */
+export interface EngineTraceLine {
+  at: number;
+  pid: number;
+  client: string;
+  message: { type: string; name?: string; args?: Record<string, unknown>; [field: string]: unknown };
+}
+
+/** Every message the engines of a run received so far, in order; none while the trace file does not exist yet. */
+export function readEngineTrace(tracePath: string): EngineTraceLine[] {
+  let text: string;
+  try {
+    text = readFileSync(tracePath, "utf8");
+  } catch {
+    // No engine has been sent anything yet.
+    return [];
+  }
+  return text
+    .split("\n")
+    .filter((line) => line !== "")
+    .map((line) => JSON.parse(line) as EngineTraceLine);
+}
+
 export interface EngineRecordSeen {
   key: string;
   checkout: string;

@@ -17,19 +17,12 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
-import { awaitEnginesGone, engineOf as findEngine, type RunningApp, startApp } from "./harness.js";
+import { awaitEnginesGone, engineOf as findEngine, type RunningApp, readEngineTrace, startApp } from "./harness.js";
 
 // An engine without windows goes soon after the app stops.
 const IDLE_MS = 2_000;
 // The page's window for replaying a lost stop.
 const STOP_REPLAY_WINDOW_MS = 120_000;
-
-interface TraceLine {
-  at: number;
-  pid: number;
-  client: string;
-  message: { type: string; [field: string]: unknown };
-}
 
 /** The page core's operations that the debug UI exposes. */
 interface PageDebug {
@@ -58,19 +51,7 @@ let tracePath: string;
 let app: RunningApp;
 let page: Page;
 
-function trace(): TraceLine[] {
-  let text = "";
-  try {
-    text = readFileSync(tracePath, "utf8");
-  } catch {
-    // No engine has been sent anything yet.
-    return [];
-  }
-  return text
-    .split("\n")
-    .filter((line) => line !== "")
-    .map((line) => JSON.parse(line) as TraceLine);
-}
+const trace = () => readEngineTrace(tracePath);
 
 const engineOf = (checkout: string) => findEngine(home, checkout);
 

@@ -14,14 +14,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
+import { awaitEnginesGone, type EngineTraceLine, type RunningApp, readEngineTrace, startApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
-
-interface TraceLine {
-  at: number;
-  message: { type: string; name?: string; args?: Record<string, unknown>; [field: string]: unknown };
-}
 
 interface QueryDebug {
   mountChangesReaders(count: number): () => void;
@@ -48,21 +43,10 @@ let tracePath: string;
 let app: RunningApp;
 let page: Page;
 
-function trace(): TraceLine[] {
-  let text = "";
-  try {
-    text = readFileSync(tracePath, "utf8");
-  } catch {
-    return [];
-  }
-  return text
-    .split("\n")
-    .filter((line) => line !== "")
-    .map((line) => JSON.parse(line) as TraceLine);
-}
+const trace = () => readEngineTrace(tracePath);
 
 /** The name of an operation in either envelope. */
-const nameOf = (line: TraceLine) => (line.message.type === "invoke" ? line.message.name : line.message.type);
+const nameOf = (line: EngineTraceLine) => (line.message.type === "invoke" ? line.message.name : line.message.type);
 const calls = (name: string, from = 0) =>
   trace()
     .slice(from)

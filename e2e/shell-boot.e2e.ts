@@ -5,20 +5,22 @@
 // boundary's retry while the rest keeps working.
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, engineOf as findEngine, ROOT, type RunningApp, startApp } from "./harness.js";
+import {
+  awaitEnginesGone,
+  engineOf as findEngine,
+  ROOT,
+  type RunningApp,
+  readEngineTrace,
+  startApp,
+} from "./harness.js";
 
 const IDLE_MS = 2_000;
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
-
-interface TraceLine {
-  pid: number;
-  message: { type: string; [field: string]: unknown };
-}
 
 interface ShellDebug {
   activeTabId(): string;
@@ -33,17 +35,7 @@ let tracePath: string;
 let app: RunningApp;
 let page: Page;
 
-function trace(): TraceLine[] {
-  try {
-    return readFileSync(tracePath, "utf8")
-      .split("\n")
-      .filter((line) => line !== "")
-      .map((line) => JSON.parse(line) as TraceLine);
-  } catch {
-    // The engine has been sent nothing yet.
-    return [];
-  }
-}
+const trace = () => readEngineTrace(tracePath);
 
 const inits = () => trace().filter((line) => line.message.type === "init");
 const screen = () => page.locator(".workbench").getAttribute("data-screen");
