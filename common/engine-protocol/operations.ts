@@ -11,18 +11,15 @@ import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
+import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
 import { isPlainObject } from "./shape.js";
 import { ENGINE_STOP_RESULT, INIT_MESSAGE, type InitMessage, KEEP_POLICY } from "./wire.js";
 
 // ---- Pieces shared by several operations ----
 
-const text = v.string();
-const nonEmpty = v.pipe(v.string(), v.nonEmpty("must not be empty"));
-const finite = v.pipe(v.number(), v.finite());
-const texts = v.array(v.string());
+export { TAB_ID };
 
-/** Tab ids: never part of a path, never empty, never a control character. */
-export const TAB_ID = v.pipe(v.string(), v.regex(/^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/, "is not a valid tab id"));
+const finite = v.pipe(v.number(), v.finite());
 
 const tabOnly = v.object({ tabId: TAB_ID });
 
@@ -153,9 +150,6 @@ export const TAB_PHASES = ["idle", "running", "compacting"] as const;
 export type TabPhase = (typeof TAB_PHASES)[number];
 
 const BACKGROUND_AGENT = v.looseObject({ agentId: v.string(), tabId: v.optional(v.string()) });
-
-const EMPTY = v.object({});
-const op = <A extends v.GenericSchema, R extends v.GenericSchema>(args: A, reply: R) => ({ args, reply });
 
 /** Every operation: the schema of its arguments and of the `data` of a successful reply. */
 export const ENGINE_OPERATIONS = {

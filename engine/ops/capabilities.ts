@@ -5,7 +5,7 @@
 // with a reason.
 import { CAPABILITY_OPERATIONS, type KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
 import { accountsOf } from "../accounts/accounts.js";
-import { checkedOps } from "./checked-ops.js";
+import { checkedOps } from "./checked.js";
 
 const NOT_HERE = "the stand-in engine installs and runs nothing of this kind";
 const refuse = () => ({ ok: false, error: NOT_HERE });

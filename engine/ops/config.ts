@@ -12,7 +12,7 @@ import {
   valueAt,
 } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
-import { checkedOps } from "./checked-ops.js";
+import { checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
 

@@ -2,7 +2,7 @@
 // device to carry a file to.
 import { DEVICE_OPERATIONS } from "../../common/engine-protocol/ops/devices.js";
 import { OpError } from "../core/op-error.js";
-import { checkedOps } from "./checked-ops.js";
+import { checkedOps } from "./checked.js";
 
 export const deviceOps = checkedOps(DEVICE_OPERATIONS, {
   "file.upload": async (_ctx, args) => {

@@ -3,7 +3,7 @@ import { CATALOG_OPERATIONS, type KeySummary } from "../../common/engine-protoco
 import { accountsOf } from "../accounts/accounts.js";
 import { keyHint } from "../accounts/key-store.js";
 import type { SeedProvider } from "../accounts/provider-set.js";
-import { checkedOps } from "./checked-ops.js";
+import { checkedOps } from "./checked.js";
 
 export const MAX_KEY_LENGTH = 512;
 

@@ -3,7 +3,7 @@ import { CATALOG_OPERATIONS } from "../../common/engine-protocol/ops/catalog.js"
 import { accountsOf } from "../accounts/accounts.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { errorText, log } from "../io/log.js";
-import { checkedOps } from "./checked-ops.js";
+import { checkedOps } from "./checked.js";
 
 /** The pause between two providers of a discovery; a test may stretch it to watch the steps. */
 export function discoveryStepMs(env: Record<string, string | undefined> = process.env): number {

@@ -2,7 +2,7 @@
 import { CATALOG_OPERATIONS } from "../../common/engine-protocol/ops/catalog.js";
 import { accountsOf } from "../accounts/accounts.js";
 import { AccountRefusal } from "../accounts/refusal.js";
-import { checkedOps } from "./checked-ops.js";
+import { checkedOps } from "./checked.js";
 
 const ops = CATALOG_OPERATIONS;
 

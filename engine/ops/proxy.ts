@@ -7,7 +7,7 @@ import type { AccountStateData } from "../accounts/account-state.js";
 import { accountsOf } from "../accounts/accounts.js";
 import { AccountRefusal } from "../accounts/refusal.js";
 import type { EngineCore } from "../core/engine-core.js";
-import { checkedOps } from "./checked-ops.js";
+import { checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
 import { signInMs } from "./sign-in.js";
 

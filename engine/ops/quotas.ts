@@ -4,7 +4,7 @@
 import { QUOTA_OPERATIONS, type UsageWindow } from "../../common/engine-protocol/ops/quotas.js";
 import { type Accounts, accountsOf } from "../accounts/accounts.js";
 import type { SeedWindow } from "../accounts/provider-set.js";
-import { checkedOps } from "./checked-ops.js";
+import { checkedOps } from "./checked.js";
 
 /** Which provider of the set carries the plan of a sign-in lane. */
 export const LANE_PROVIDERS: Readonly<Record<string, string>> = { claude: "anthropic", codex: "openai" };

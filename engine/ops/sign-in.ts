@@ -6,7 +6,7 @@ import { SIGN_IN_OPERATIONS } from "../../common/engine-protocol/ops/sign-in.js"
 import { type Accounts, accountsOf } from "../accounts/accounts.js";
 import { AccountRefusal } from "../accounts/refusal.js";
 import type { EngineCore } from "../core/engine-core.js";
-import { checkedOps } from "./checked-ops.js";
+import { checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
 
 export function signInMs(env: Record<string, string | undefined> = process.env): number {
