@@ -9,22 +9,21 @@ import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, realpathSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { atomicWriteFileSync, fsyncFolder } from "../common/node/atomic-write.js";
+import {
+  isSameSend,
+  isStopRecord,
+  isStopToken,
+  STOP_RETENTION_MS,
+  supersedesStop,
+  type UnconfirmedStop,
+} from "../common/stop-rules.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { errorCode, errorText, isMissingPathError } from "./error-text.js";
 import { canonicalPath, folderNames } from "./paths.js";
 
-export interface UnconfirmedStop {
-  token: string;
-  tabId: string;
-  at: number;
-  sendId?: string;
-  [member: string]: unknown;
-}
+export { isSameSend, isStopRecord, isStopToken, STOP_RETENTION_MS, supersedesStop, type UnconfirmedStop };
 
 export const STOPS_FOLDER_NAME = "unconfirmed-stops";
-export const STOP_RETENTION_MS = 21_600_000;
-
-const TOKEN_RULE = /^[A-Za-z0-9-]{8,64}$/;
 
 export class UnreadableJournal extends Error {
   override readonly name = "UnreadableJournal";
@@ -32,33 +31,6 @@ export class UnreadableJournal extends Error {
   constructor(readonly path: string) {
     super(`${path} was unreadable and has been moved aside`);
   }
-}
-
-export function isStopToken(value: unknown): value is string {
-  return typeof value === "string" && TOKEN_RULE.test(value);
-}
-
-export function isStopRecord(value: unknown): value is UnconfirmedStop {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
-  return (
-    isStopToken(record.token) &&
-    typeof record.tabId === "string" &&
-    typeof record.at === "number" &&
-    (record.sendId === undefined || typeof record.sendId === "string")
-  );
-}
-
-/** Both stop the same thing: the same queued send, or both the turn of one tab. */
-export function isSameSend(existing: UnconfirmedStop, next: UnconfirmedStop): boolean {
-  if (next.sendId === undefined) return existing.sendId === undefined && existing.tabId === next.tabId;
-  return existing.sendId === next.sendId;
-}
-
-/** The new stop replaces the existing one: same send, and the existing one is older. */
-export function supersedesStop(next: UnconfirmedStop, existing: UnconfirmedStop): boolean {
-  if (next.token === existing.token || !isSameSend(existing, next)) return false;
-  return existing.at < next.at || (existing.at === next.at && existing.token < next.token);
 }
 
 /** The key a workspace's stops are filed under. */

@@ -5,6 +5,13 @@
 // one tab, or one withdrawn prompt), a stop that could not be written stays
 // listed from memory, and a stop older than six hours is no longer listed.
 import type { TarnixHost } from "../../../common/host-object.js";
+import {
+  isSameSend,
+  isStopRecord,
+  STOP_RETENTION_MS,
+  supersedesStop,
+  type UnconfirmedStop,
+} from "../../../common/stop-rules.js";
 
 type SendAnswer = { ok: true } | { ok: false; error: string; quitting?: boolean };
 type JournalAnswer = { ok: true; value?: unknown } | { ok: false; error: string };
@@ -37,32 +44,6 @@ export interface FakeHost {
   engineElsewhere: boolean;
 }
 
-const STOP_RETENTION_MS = 21_600_000;
-
-type Stop = { token: string; tabId: string; at: number; sendId?: string } & Record<string, unknown>;
-
-function isStop(value: Record<string, unknown>): value is Stop {
-  return (
-    typeof value.token === "string" &&
-    /^[A-Za-z0-9-]{8,64}$/.test(value.token) &&
-    typeof value.tabId === "string" &&
-    typeof value.at === "number" &&
-    (value.sendId === undefined || typeof value.sendId === "string")
-  );
-}
-
-/** Both stop the same thing: the same withdrawn prompt, or both the turn of one tab. */
-function sameSend(existing: Stop, next: Stop): boolean {
-  if (next.sendId === undefined) return existing.sendId === undefined && existing.tabId === next.tabId;
-  return existing.sendId === next.sendId;
-}
-
-/** The new stop replaces the existing one: same send, and the existing one is older (equal times: smaller token). */
-function supersedes(next: Stop, existing: Stop): boolean {
-  if (next.token === existing.token || !sameSend(existing, next)) return false;
-  return existing.at < next.at || (existing.at === next.at && existing.token < next.token);
-}
-
 /** Installs a fake `tarnix` on the global scope and answers it. */
 export function installFakeHost(): FakeHost {
   const eventListeners = new Set<(item: unknown) => void>();
@@ -93,7 +74,7 @@ export function installFakeHost(): FakeHost {
     quitReadyCalls: 0,
   };
   /** Stops whose file could not be written, by workspace. */
-  const unsaved = new Map<string, Stop[]>();
+  const unsaved = new Map<string, UnconfirmedStop[]>();
   const folder = (cwd: string) => {
     let entries = fake.journal.get(cwd);
     if (!entries) {
@@ -180,15 +161,15 @@ export function installFakeHost(): FakeHost {
         fake.journalCalls.push({ op: "remember", cwd, arg: stop });
         const answer = fake.answerJournal("remember");
         if (answer) return answer;
-        if (!isStop(stop)) return { ok: false, error: "malformed stop" };
+        if (!isStopRecord(stop)) return { ok: false, error: "malformed stop" };
         if (fake.journalWriteFailure !== null) {
-          const others = (unsaved.get(cwd) ?? []).filter((kept) => !sameSend(kept, stop));
+          const others = (unsaved.get(cwd) ?? []).filter((kept) => !isSameSend(kept, stop));
           unsaved.set(cwd, [...others, stop]);
           return { ok: false, error: fake.journalWriteFailure };
         }
         const files = folder(cwd);
         files.set(stop.token, stop);
-        for (const [token, kept] of files) if (supersedes(stop, kept as Stop)) files.delete(token);
+        for (const [token, kept] of files) if (supersedesStop(stop, kept as UnconfirmedStop)) files.delete(token);
         return { ok: true };
       },
       async settle(cwd: string, token: string) {
