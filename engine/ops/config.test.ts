@@ -36,7 +36,8 @@ describe("configuration writes", () => {
     await c.call("config.set", { scope: "global", patch: { theme: "dark" } });
     expect(changes()).toHaveLength(2);
     expect(await c.call("config.get", { keys: ["browser", "theme", "missing"] })).toEqual({
-      values: { browser: { agentOpensHidden: false, startMuted: true, allowExternalNetwork: false }, theme: "dark" },
+      browser: { agentOpensHidden: false, startMuted: true, allowExternalNetwork: false },
+      theme: "dark",
     });
   });
 
@@ -52,7 +53,7 @@ describe("configuration writes", () => {
       project: { "github.pullPool": 5 },
     });
     expect(await c.call("config.get", { keys: ["github.pullPool"], layer: "global" })).toEqual({
-      values: { "github.pullPool": 2 },
+      "github.pullPool": 2,
     });
   });
 

@@ -99,7 +99,7 @@ async function write(
 export const configOps = checkedOps(CONFIG_OPERATIONS, {
   "config.get": async (ctx, { keys, layer, tabId }) => {
     const layers = await layersOf(ctx, tabId);
-    return { values: pick(layer === undefined ? layers.effective : layers[layer], keys) };
+    return pick(layer === undefined ? layers.effective : layers[layer], keys);
   },
   "config.set": async (ctx, { scope, patch, remove, tabId }) => {
     await write(ctx, scope, patch, remove, true, tabId);

@@ -29,7 +29,7 @@ afterEach(() => {
   removeFakeHost();
 });
 
-const section = (browser: Record<string, unknown>) => ({ values: { browser } });
+const section = (browser: Record<string, unknown>) => ({ browser });
 
 async function sync(browser: Record<string, unknown>): Promise<boolean> {
   const run = policy.syncBrowserPolicy();

@@ -38,12 +38,12 @@ export async function invalidateConfig(): Promise<void> {
 }
 
 export async function readConfigValues(keys: readonly string[]): Promise<ConfigValues> {
-  return (await typedRequest("config.get", { keys: [...keys] })).values;
+  return typedRequest("config.get", { keys: [...keys] });
 }
 
 /** The values as the user's own file holds them, without the project's layer. */
 export async function readGlobalConfigValues(keys: readonly string[]): Promise<ConfigValues> {
-  return (await typedRequest("config.get", { keys: [...keys], layer: "global" })).values;
+  return typedRequest("config.get", { keys: [...keys], layer: "global" });
 }
 
 export async function setConfigValues(

@@ -96,7 +96,7 @@ describe("an engine elsewhere", () => {
     const syncing = prefs.syncDesktopPrefs(["notifySound"], "global");
     // The configuration reads load on first use.
     await vi.waitFor(() => expect(sentOf(fake, "config.get")).toHaveLength(1), { timeout: 10_000 });
-    await answer(fake, "config.get", true, { values: { notifySound: true } });
+    await answer(fake, "config.get", true, { notifySound: true });
     await syncing;
     expect(fake.hostPrefs).toEqual({ notifySound: true });
     expect(local("tarnix.notifySound")).toBe("1");

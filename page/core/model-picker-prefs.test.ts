@@ -43,7 +43,7 @@ describe("model picker preferences", () => {
   it("runs updates one after another, each on what the one before wrote, moving flat keys into the object", async () => {
     const first = prefs.setModelPickerHidden("model", "m1", true);
     const second = prefs.setModelPickerHidden("model", "m1", true);
-    await answer(fake, "config.get", true, { values: { "modelPicker.hiddenProviders": ["p"] } });
+    await answer(fake, "config.get", true, { "modelPicker.hiddenProviders": ["p"] });
     // The second update has not read yet: it waits for the first to be written.
     expect(sentOf(fake, "config.get")).toHaveLength(1);
     await answer(fake, "config.set", true, { saved: true });
@@ -55,7 +55,7 @@ describe("model picker preferences", () => {
         modelPicker: { hiddenModels: ["m1"], hiddenProviders: ["p"], hideUnconfigured: true, groupModels: true },
       },
     });
-    await answer(fake, "config.get", true, { values: { modelPicker: { hiddenModels: ["m1"] } } });
+    await answer(fake, "config.get", true, { modelPicker: { hiddenModels: ["m1"] } });
     await answer(fake, "config.set", true, { saved: true });
     await second;
     expect((sentOf(fake, "config.set")[1].patch as { modelPicker: object }).modelPicker).toMatchObject({
@@ -69,7 +69,7 @@ describe("model picker preferences", () => {
     await answer(fake, "config.get", false, "engine busy");
     await expect(failed).rejects.toThrow("engine busy");
     await answer(fake, "config.get", true, {
-      values: { modelPicker: { hiddenModels: ["x"], hiddenProviders: ["y"] } },
+      modelPicker: { hiddenModels: ["x"], hiddenProviders: ["y"] },
     });
     await answer(fake, "config.set", true, { saved: true });
     await next;

@@ -16,7 +16,8 @@ const valuesByPath = v.record(v.string(), v.unknown());
 export const CONFIG_OPERATIONS = {
   "config.get": op(
     v.object({ keys: paths, layer: v.optional(scope), tabId: v.optional(nonEmpty) }),
-    v.object({ values: valuesByPath }),
+    // Each asked key that has a value, with that value; a section's key yields the whole section.
+    valuesByPath,
   ),
   "config.set": op(
     v.object({ scope, patch, remove: v.optional(paths, []), tabId: v.optional(nonEmpty) }),
