@@ -12,6 +12,7 @@ import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
+import { SETTINGS_OPERATIONS } from "./ops/settings.js";
 import { isPlainObject } from "./shape.js";
 import { ENGINE_STOP_RESULT, INIT_MESSAGE, type InitMessage, KEEP_POLICY } from "./wire.js";
 
@@ -280,6 +281,7 @@ export const ENGINE_OPERATIONS = {
   ...QUERY_LAYER_OPERATIONS,
   ...I18N_OPERATIONS,
   ...DEVICE_OPERATIONS,
+  ...SETTINGS_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

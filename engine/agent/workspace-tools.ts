@@ -5,6 +5,9 @@ import { open, readdir } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
 import { checkOpenedInWorkspace, resolveInWorkspace } from "../paths/workspace-guard.js";
 
+/** The tools the engine runs for real on the workspace. */
+export const WORKSPACE_TOOL_NAMES = Object.freeze(["list_files", "read_file"] as const);
+
 export const MAX_READ_BYTES = 2 * 1024 * 1024;
 
 export class FileTooLarge extends Error {

@@ -6,6 +6,7 @@
 import { CAPABILITY_OPERATIONS, type KeepaliveState } from "../../common/engine-protocol/ops/capabilities.js";
 import { accountsOf } from "../accounts/accounts.js";
 import { checkedOps } from "./checked.js";
+import { installedAddons } from "./engine-services.js";
 
 const NOT_HERE = "the stand-in engine installs and runs nothing of this kind";
 const refuse = () => ({ ok: false, error: NOT_HERE });
@@ -48,7 +49,7 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   "lsp.update": refuse,
   "lsp.start": refuse,
   "lsp.restart": () => ({ ok: true }),
-  "addons.list": () => ({ addons: [] }),
+  "addons.list": async ({ engine }) => ({ addons: await installedAddons(engine) }),
 
   "mcp.list": async ({ engine }, { scope }) => {
     const { mcp } = await accountsOf(engine).state.read();

@@ -28,7 +28,7 @@ export function configFilesOf(engine: EngineCore): ConfigFiles {
   return files;
 }
 
-interface Layers {
+export interface Layers {
   global: ConfigDocument;
   project: ConfigDocument;
   effective: ConfigDocument;
@@ -44,7 +44,8 @@ function hasWorkspace(ctx: OpContext): boolean {
   }
 }
 
-async function layersOf(ctx: OpContext, tabId?: string): Promise<Layers> {
+/** The user's layer, the checkout's (of the tab's checkout when a tab is named) and the two laid over the defaults. */
+export async function layersOf(ctx: OpContext, tabId?: string): Promise<Layers> {
   const files = configFilesOf(ctx.engine);
   const global = await files.read(files.userFile);
   // Before its first `init` a window's engine has no checkout, so no project layer yet.
@@ -75,7 +76,8 @@ function writtenPaths(patch: ConfigDocument, remove: readonly string[]): string[
   return [...new Set([...leaves(patch, "").filter((path) => path !== ""), ...remove])];
 }
 
-async function write(
+/** Writes one layer; tells clients the changed paths and answers them. */
+export async function writeConfig(
   ctx: OpContext,
   scope: "global" | "project",
   patch: ConfigDocument,
@@ -102,11 +104,11 @@ export const configOps = checkedOps(CONFIG_OPERATIONS, {
     return pick(layer === undefined ? layers.effective : layers[layer], keys);
   },
   "config.set": async (ctx, { scope, patch, remove, tabId }) => {
-    await write(ctx, scope, patch, remove, true, tabId);
+    await writeConfig(ctx, scope, patch, remove, true, tabId);
     return { saved: true as const };
   },
   "config.write": async (ctx, { scope, patch, remove, removeFromSelectedScopeOnly, tabId }) => {
-    await write(ctx, scope, patch, remove, removeFromSelectedScopeOnly, tabId);
+    await writeConfig(ctx, scope, patch, remove, removeFromSelectedScopeOnly, tabId);
     const { effective } = await layersOf(ctx, tabId);
     return { effective: pick(effective, writtenPaths(patch, remove)) };
   },

@@ -6,6 +6,7 @@ import { checkOperationArgs, isOperationName, type OperationName } from "../../c
 import type { OperationRunner } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
 import { activityOps } from "./activity.js";
+import { agentSettingOps } from "./agent-settings.js";
 import { agentOps } from "./agents.js";
 import { appearanceOps } from "./appearance.js";
 import { capabilityOps } from "./capabilities.js";
@@ -14,6 +15,7 @@ import type { HandlerTable, OpHandler } from "./context.js";
 import { conversationOps } from "./conversation.js";
 import { deviceOps } from "./devices.js";
 import { engineOps } from "./engine.js";
+import { engineServiceOps } from "./engine-services.js";
 import { fileOps } from "./files.js";
 import { genomeOps } from "./genome.js";
 import { gitOps } from "./git.js";
@@ -21,6 +23,7 @@ import { i18nOps } from "./i18n.js";
 import { inboxOps } from "./inbox.js";
 import { keyOps } from "./keys.js";
 import { modelOps } from "./models.js";
+import { privacyOps } from "./privacy.js";
 import { providerOps } from "./providers.js";
 import { proxyOps } from "./proxy.js";
 import { quotaOps } from "./quotas.js";
@@ -56,6 +59,9 @@ export const OPERATIONS: HandlerTable = {
   ...genomeOps,
   ...workspaceStoreOps,
   ...i18nOps,
+  ...agentSettingOps,
+  ...privacyOps,
+  ...engineServiceOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

@@ -1,0 +1,109 @@
+// The agent's settings as the engine keeps them in its configuration: the
+// feature flags, the instruction sources with their routing, the memory
+// scope, the hook events, and the tools with which of them stay resident.
+import * as v from "valibot";
+import { CONFIG_SCOPES } from "./config.js";
+import { EMPTY, nonEmpty, type OperationTypes, op, TAB_ID, texts } from "./op.js";
+
+const scope = v.picklist(CONFIG_SCOPES);
+
+/** A name that is one member of a configuration section, never a dotted path. */
+const MEMBER_NAME = v.pipe(v.string(), v.regex(/^[A-Za-z][A-Za-z0-9_-]{0,63}$/, "is not a member name"));
+
+const FEATURES = v.record(MEMBER_NAME, v.unknown());
+
+/** Where an instruction source lives: the user's folder or the checkout. */
+const INSTRUCTION_SOURCE = v.object({
+  /** `global:` or `project:` and the file's path inside that folder, with forward slashes. */
+  id: v.string(),
+  scope,
+  path: v.string(),
+  enabled: v.boolean(),
+  /** Globs of the files whose work loads this source; empty when it is always loaded or routed to a lane. */
+  patterns: texts,
+  lane: v.nullable(v.string()),
+  /** Words of a prompt that load this source. */
+  words: texts,
+});
+export type InstructionSource = v.InferOutput<typeof INSTRUCTION_SOURCE>;
+
+const SOURCE_ID = v.pipe(v.string(), v.regex(/^(global|project):[^\0\r\n]+$/, "is not an instruction source id"));
+const PATTERN = v.pipe(
+  v.string(),
+  v.trim(),
+  v.nonEmpty("must not be empty"),
+  v.maxLength(512, "is too long"),
+  v.regex(/^[^\0\r\n]*$/, "must be one line"),
+);
+const WORD = v.pipe(v.string(), v.trim(), v.toLowerCase(), v.nonEmpty("must not be empty"), v.regex(/^\S+$/));
+
+export const MEMORY_WRITE_SCOPES = ["project", "global", "off"] as const;
+export const MEMORY_READ_SCOPES = ["project", "global", "both", "off"] as const;
+const MEMORY_SCOPE = v.object({
+  /** The layer that holds the other two choices. */
+  settingsScope: scope,
+  writeScope: v.picklist(MEMORY_WRITE_SCOPES),
+  readScope: v.picklist(MEMORY_READ_SCOPES),
+});
+export type MemoryScope = v.InferOutput<typeof MEMORY_SCOPE>;
+
+/** The moments at which the engine runs a user's hook commands. */
+export const HOOK_EVENTS = [
+  "session-start",
+  "prompt-submit",
+  "tool-before",
+  "tool-after",
+  "turn-end",
+  "compact-before",
+] as const;
+const HOOK_EVENT = v.picklist(HOOK_EVENTS);
+const HOOK_STATE = v.object({ event: HOOK_EVENT, disabled: v.boolean(), commands: texts });
+
+const TOOL_STATE = v.object({
+  name: v.string(),
+  disabled: v.boolean(),
+  /** The layer whose list disables it; null when enabled. */
+  disabledIn: v.nullable(scope),
+});
+const TOOLS = v.object({ tools: v.array(TOOL_STATE) });
+
+export const AGENT_SETTING_OPERATIONS = {
+  "agentFeatures.get": op(EMPTY, v.object({ features: FEATURES })),
+  "agentFeatures.set": op(v.object({ scope, features: FEATURES }), v.object({ features: FEATURES })),
+
+  "instructions.list": op(v.object({ tabId: v.nullish(TAB_ID) }), v.object({ sources: v.array(INSTRUCTION_SOURCE) })),
+  "instructions.route": op(
+    v.union([
+      v.object({ scope, sourceId: SOURCE_ID, lane: MEMBER_NAME }),
+      v.object({ scope, sourceId: SOURCE_ID, patterns: v.array(PATTERN) }),
+      v.object({ sourceId: SOURCE_ID, words: v.array(WORD) }),
+    ]),
+    v.object({ patterns: texts }),
+  ),
+  "instructions.toggle": op(
+    v.object({ scope, sourceId: SOURCE_ID, enabled: v.boolean() }),
+    v.object({ sourceId: v.string(), enabled: v.boolean() }),
+  ),
+
+  "memory.scope.get": op(EMPTY, MEMORY_SCOPE),
+  "memory.scope.set": op(
+    v.object({
+      settingsScope: v.optional(scope),
+      writeScope: v.optional(v.picklist(MEMORY_WRITE_SCOPES)),
+      readScope: v.optional(v.picklist(MEMORY_READ_SCOPES)),
+    }),
+    MEMORY_SCOPE,
+  ),
+
+  "hooks.list": op(EMPTY, v.object({ events: v.array(HOOK_STATE) })),
+  "hooks.toggleEvent": op(v.object({ event: HOOK_EVENT, enabled: v.boolean() }), HOOK_STATE),
+
+  "tools.list": op(EMPTY, TOOLS),
+  "tools.setDisabled": op(v.object({ scope, disabled: v.array(nonEmpty) }), TOOLS),
+  "brask.toolResidency": op(
+    v.object({ modelId: v.string(), tabId: v.nullish(TAB_ID) }),
+    v.object({ modelId: v.string(), mode: v.string(), resident: texts, deferred: texts }),
+  ),
+};
+
+export type AgentSettingOperations = OperationTypes<typeof AGENT_SETTING_OPERATIONS>;

@@ -1,0 +1,46 @@
+// The engine's own services that settings reach: the telemetry level, the
+// stem add-on, notices waiting for the user, feedback, and installing or
+// removing add-ons.
+import * as v from "valibot";
+import { CONFIG_SCOPES } from "./config.js";
+import { EMPTY, type OperationTypes, okReply, op } from "./define.js";
+import { texts } from "./op.js";
+
+const scope = v.picklist(CONFIG_SCOPES);
+
+export const TELEMETRY_LEVELS = ["off", "errors", "all"] as const;
+const TELEMETRY_STATUS = v.object({ level: v.picklist(TELEMETRY_LEVELS) });
+
+const STEM_STATUS = v.object({
+  installed: v.boolean(),
+  version: v.nullable(v.string()),
+  on: v.boolean(),
+  /** The layer that turns it on or off; null when neither does. */
+  scope: v.nullable(scope),
+});
+export type StemStatus = v.InferOutput<typeof STEM_STATUS>;
+
+const NOTICE = v.object({ id: v.string(), title: v.string(), body: v.string() });
+export type EngineNotice = v.InferOutput<typeof NOTICE>;
+
+/** Add-on names: one folder name, never a path or an option. */
+export const ADDON_NAME = v.pipe(v.string(), v.regex(/^[a-z0-9][a-z0-9._-]{0,63}$/, "is not an add-on name"));
+
+export const ENGINE_SERVICE_OPERATIONS = {
+  "telemetry.status": op(EMPTY, TELEMETRY_STATUS),
+  "telemetry.setLevel": op(v.object({ level: v.picklist(TELEMETRY_LEVELS) }), TELEMETRY_STATUS),
+
+  "stem.status": op(EMPTY, STEM_STATUS),
+  "stem.set": op(v.object({ on: v.boolean(), scope: v.optional(scope, "project") }), STEM_STATUS),
+  "stem.update": op(EMPTY, okReply),
+
+  "notice.pending": op(EMPTY, v.object({ notices: v.array(NOTICE) })),
+  "notice.ack": op(EMPTY, v.object({ acked: texts })),
+
+  "feedback.submit": op(v.record(v.string(), v.unknown()), v.object({ received: v.literal(true), id: v.string() })),
+
+  "addons.install": op(v.object({ name: ADDON_NAME }), okReply),
+  "addons.remove": op(v.object({ name: ADDON_NAME }), okReply),
+};
+
+export type EngineServiceOperations = OperationTypes<typeof ENGINE_SERVICE_OPERATIONS>;

@@ -1,0 +1,35 @@
+// What the agent may not read: the user's patterns, the checkout's own
+// (`.tarnix/forbidden.json`), the engine's built-in ones that a user may
+// switch off, and whether secrets found in tool output pass to the model.
+import * as v from "valibot";
+import { CONFIG_SCOPES } from "./config.js";
+import { EMPTY, nonEmpty, type OperationTypes, op, texts } from "./op.js";
+
+const scope = v.picklist(CONFIG_SCOPES);
+
+/** One glob, one line. */
+export const PRIVACY_PATTERN = v.pipe(
+  v.string(),
+  v.trim(),
+  v.nonEmpty("must not be empty"),
+  v.maxLength(512, "is too long"),
+  v.regex(/^[^\0\r\n]*$/, "must be one line"),
+);
+
+const PRIVACY_RULES = v.object({
+  global: texts,
+  project: texts,
+  builtin: v.array(v.object({ pattern: v.string(), enabled: v.boolean() })),
+  secretPassthrough: v.boolean(),
+});
+export type PrivacyRules = v.InferOutput<typeof PRIVACY_RULES>;
+
+export const PRIVACY_OPERATIONS = {
+  "privacy.list": op(EMPTY, PRIVACY_RULES),
+  "privacy.add": op(v.object({ scope, pattern: PRIVACY_PATTERN }), PRIVACY_RULES),
+  "privacy.remove": op(v.object({ scope, pattern: PRIVACY_PATTERN }), PRIVACY_RULES),
+  "privacy.setBuiltin": op(v.object({ pattern: nonEmpty, enabled: v.boolean() }), PRIVACY_RULES),
+  "privacy.setSecretPassthrough": op(v.object({ enabled: v.boolean() }), PRIVACY_RULES),
+};
+
+export type PrivacyOperations = OperationTypes<typeof PRIVACY_OPERATIONS>;

@@ -1,0 +1,283 @@
+// The agent's settings, kept in the configuration files: feature flags
+// under `agentFeatures`, instruction sources found in the user's folder and
+// the checkout with their switches under `instructionFiles` and their
+// routing under `instructionRouting`, the memory scope under `memory`, hook
+// commands and switched-off events under `hooks`, and switched-off tools
+// under `tools`. Every write goes through the configuration's own write, so
+// clients hear the changed paths.
+import { readdir, stat } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import {
+  AGENT_SETTING_OPERATIONS,
+  HOOK_EVENTS,
+  type InstructionSource,
+  MEMORY_READ_SCOPES,
+  MEMORY_WRITE_SCOPES,
+  type MemoryScope,
+} from "../../common/engine-protocol/ops/agent-settings.js";
+import type { ConfigScopeName } from "../../common/engine-protocol/ops/config.js";
+import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { WORKSPACE_TOOL_NAMES } from "../agent/workspace-tools.js";
+import { type ConfigDocument, pathParts, valueAt } from "../core/config-files.js";
+import { OpError } from "../core/op-error.js";
+import { checkedOps } from "./checked.js";
+import { checkoutRoot } from "./checkout-scope.js";
+import { configFilesOf, layersOf, writeConfig } from "./config.js";
+import type { OpContext } from "./context.js";
+
+/** The experiments' fallbacks: a flag no layer sets reads as off. */
+export const AGENT_FEATURE_DEFAULTS: Readonly<Record<string, unknown>> = Object.freeze({
+  codeMode: "off",
+  learnedResidency: "off",
+  finishNudge: "off",
+});
+
+const at = (doc: ConfigDocument, path: string) => valueAt(doc, pathParts(path));
+const textList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
+
+/** The list a layer sets at the path, or undefined when it sets none. */
+const ownList = (doc: ConfigDocument, path: string): string[] | undefined => {
+  const value = at(doc, path);
+  return Array.isArray(value) ? textList(value) : undefined;
+};
+
+const withEntry = (list: readonly string[], entry: string, present: boolean) =>
+  present ? (list.includes(entry) ? [...list] : [...list, entry]) : list.filter((item) => item !== entry);
+
+// ---- Instruction sources.
+
+interface RoutingRule {
+  sourceId: string;
+  patterns: string[];
+  lane: string | null;
+  words: string[];
+}
+
+function rulesOf(doc: ConfigDocument): RoutingRule[] {
+  const rules = at(doc, "instructionRouting.rules");
+  if (!Array.isArray(rules)) return [];
+  return rules.filter(isPlainObject).flatMap((rule) =>
+    typeof rule.sourceId === "string"
+      ? [
+          {
+            sourceId: rule.sourceId,
+            patterns: textList(rule.patterns),
+            lane: typeof rule.lane === "string" ? rule.lane : null,
+            words: textList(rule.words),
+          },
+        ]
+      : [],
+  );
+}
+
+/** The markdown files directly inside a folder, by name. */
+async function markdownIn(folder: string): Promise<string[]> {
+  try {
+    const entries = await readdir(folder, { withFileTypes: true });
+    return entries
+      .filter((entry) => entry.isFile() && entry.name.toLowerCase().endsWith(".md"))
+      .map((entry) => entry.name)
+      .sort();
+  } catch {
+    // A folder that is not there holds no sources.
+    return [];
+  }
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The files that may instruct the agent, each as its scope and its path inside the scope's folder. */
+async function sourceFiles(
+  ctx: OpContext,
+  tabId?: string,
+): Promise<{ scope: ConfigScopeName; root: string; rel: string }[]> {
+  const userFolder = dirname(configFilesOf(ctx.engine).userFile);
+  const checkout = checkoutRoot(ctx, tabId);
+  const found: { scope: ConfigScopeName; root: string; rel: string }[] = [];
+  if (await isFile(join(userFolder, "instructions.md")))
+    found.push({ scope: "global", root: userFolder, rel: "instructions.md" });
+  for (const name of await markdownIn(join(userFolder, "instructions")))
+    found.push({ scope: "global", root: userFolder, rel: `instructions/${name}` });
+  if (await isFile(join(checkout, "TARNIX.md"))) found.push({ scope: "project", root: checkout, rel: "TARNIX.md" });
+  for (const name of await markdownIn(join(checkout, ".tarnix", "instructions")))
+    found.push({ scope: "project", root: checkout, rel: `.tarnix/instructions/${name}` });
+  return found;
+}
+
+async function instructionSources(ctx: OpContext, tabId?: string): Promise<InstructionSource[]> {
+  const layers = await layersOf(ctx, tabId);
+  const disabled =
+    ownList(layers.project, "instructionFiles.disabled") ?? ownList(layers.global, "instructionFiles.disabled") ?? [];
+  // A checkout's rule for a source stands over the user's.
+  const rules = new Map([...rulesOf(layers.global), ...rulesOf(layers.project)].map((rule) => [rule.sourceId, rule]));
+  return (await sourceFiles(ctx, tabId)).map(({ scope, root, rel }) => {
+    const id = `${scope}:${rel}`;
+    const rule = rules.get(id);
+    return {
+      id,
+      scope,
+      path: join(root, ...rel.split("/")),
+      enabled: !disabled.includes(id),
+      patterns: rule?.patterns ?? [],
+      lane: rule?.lane ?? null,
+      words: rule?.words ?? [],
+    };
+  });
+}
+
+async function requireSource(ctx: OpContext, sourceId: string): Promise<void> {
+  if (!(await instructionSources(ctx)).some((source) => source.id === sourceId)) {
+    throw new OpError(`there is no instruction source ${sourceId}`, "no-source");
+  }
+}
+
+// ---- Memory scope.
+
+const MEMORY_DEFAULTS: MemoryScope = { settingsScope: "global", writeScope: "project", readScope: "both" };
+
+const oneOf = <T extends string>(list: readonly T[], value: unknown, fallback: T): T =>
+  (list as readonly unknown[]).includes(value) ? (value as T) : fallback;
+
+async function memoryScope(ctx: OpContext): Promise<MemoryScope> {
+  const layers = await layersOf(ctx);
+  // A checkout that keeps its own memory settings says so in its own file.
+  const settingsScope = at(layers.project, "memory.settingsScope") === "project" ? "project" : "global";
+  const holder = layers[settingsScope];
+  return {
+    settingsScope,
+    writeScope: oneOf(MEMORY_WRITE_SCOPES, at(holder, "memory.writeScope"), MEMORY_DEFAULTS.writeScope),
+    readScope: oneOf(MEMORY_READ_SCOPES, at(holder, "memory.readScope"), MEMORY_DEFAULTS.readScope),
+  };
+}
+
+// ---- Hooks and tools.
+
+async function hookStates(ctx: OpContext) {
+  const { effective } = await layersOf(ctx);
+  const disabled = textList(at(effective, "hooks.disabledEvents"));
+  return HOOK_EVENTS.map((event) => ({
+    event,
+    disabled: disabled.includes(event),
+    commands: textList(at(effective, `hooks.on.${event}`)),
+  }));
+}
+
+async function toolStates(ctx: OpContext, tabId?: string) {
+  const layers = await layersOf(ctx, tabId);
+  const project = ownList(layers.project, "tools.disabled") ?? [];
+  const global = ownList(layers.global, "tools.disabled") ?? [];
+  return WORKSPACE_TOOL_NAMES.map((name) => {
+    const disabledIn: ConfigScopeName | null = project.includes(name)
+      ? "project"
+      : global.includes(name)
+        ? "global"
+        : null;
+    return { name, disabled: disabledIn !== null, disabledIn };
+  });
+}
+
+const orUndefined = (tabId: string | null | undefined) => tabId ?? undefined;
+
+export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
+  "agentFeatures.get": async (ctx) => {
+    const section = at((await layersOf(ctx)).effective, "agentFeatures");
+    return { features: { ...AGENT_FEATURE_DEFAULTS, ...(isPlainObject(section) ? section : {}) } };
+  },
+  "agentFeatures.set": async (ctx, { scope, features }) => {
+    await writeConfig(ctx, scope, { agentFeatures: features }, [], true);
+    const section = at((await layersOf(ctx)).effective, "agentFeatures");
+    return { features: { ...AGENT_FEATURE_DEFAULTS, ...(isPlainObject(section) ? section : {}) } };
+  },
+
+  "instructions.list": async (ctx, { tabId }) => ({ sources: await instructionSources(ctx, orUndefined(tabId)) }),
+  "instructions.route": async (ctx, args) => {
+    const { sourceId } = args;
+    await requireSource(ctx, sourceId);
+    // Words travel with the source; a lane or patterns land in the layer asked for.
+    const scope: ConfigScopeName =
+      "scope" in args ? args.scope : sourceId.startsWith("project:") ? "project" : "global";
+    const layers = await layersOf(ctx);
+    const rules = rulesOf(layers[scope]);
+    const earlier = rules.find((rule) => rule.sourceId === sourceId) ?? {
+      sourceId,
+      patterns: [],
+      lane: null,
+      words: [],
+    };
+    const next: RoutingRule =
+      "words" in args
+        ? { ...earlier, words: [...new Set(args.words)] }
+        : "lane" in args
+          ? { ...earlier, lane: args.lane, patterns: [] }
+          : { ...earlier, lane: null, patterns: [...new Set(args.patterns)] };
+    const list = [...rules.filter((rule) => rule.sourceId !== sourceId), next];
+    await writeConfig(ctx, scope, { instructionRouting: { rules: list } }, [], true);
+    const source = (await instructionSources(ctx)).find((entry) => entry.id === sourceId);
+    return { patterns: source?.patterns ?? [] };
+  },
+  "instructions.toggle": async (ctx, { scope, sourceId, enabled }) => {
+    await requireSource(ctx, sourceId);
+    const layers = await layersOf(ctx);
+    // A layer without its own list starts from the list in force, so the toggle changes only this source.
+    const start =
+      ownList(layers[scope], "instructionFiles.disabled") ??
+      ownList(layers.project, "instructionFiles.disabled") ??
+      ownList(layers.global, "instructionFiles.disabled") ??
+      [];
+    await writeConfig(ctx, scope, { instructionFiles: { disabled: withEntry(start, sourceId, !enabled) } }, [], true);
+    const source = (await instructionSources(ctx)).find((entry) => entry.id === sourceId);
+    return { sourceId, enabled: source?.enabled ?? enabled };
+  },
+
+  "memory.scope.get": (ctx) => memoryScope(ctx),
+  "memory.scope.set": async (ctx, patch) => {
+    const current = await memoryScope(ctx);
+    const next: MemoryScope = {
+      settingsScope: patch.settingsScope ?? current.settingsScope,
+      writeScope: patch.writeScope ?? current.writeScope,
+      readScope: patch.readScope ?? current.readScope,
+    };
+    const choices = { writeScope: next.writeScope, readScope: next.readScope };
+    if (next.settingsScope === "project") {
+      await writeConfig(ctx, "project", { memory: { settingsScope: "project", ...choices } }, [], true);
+    } else {
+      // Handing the settings back to the user's file takes the checkout's own choices with them.
+      if (current.settingsScope === "project") {
+        await writeConfig(ctx, "project", {}, ["memory.settingsScope", "memory.writeScope", "memory.readScope"], true);
+      }
+      await writeConfig(ctx, "global", { memory: choices }, [], true);
+    }
+    return memoryScope(ctx);
+  },
+
+  "hooks.list": async (ctx) => ({ events: await hookStates(ctx) }),
+  "hooks.toggleEvent": async (ctx, { event, enabled }) => {
+    const { global } = await layersOf(ctx);
+    const list = textList(at(global, "hooks.disabledEvents"));
+    await writeConfig(ctx, "global", { hooks: { disabledEvents: withEntry(list, event, !enabled) } }, [], true);
+    const state = (await hookStates(ctx)).find((entry) => entry.event === event);
+    if (!state) throw new OpError(`there is no hook event ${event}`, "no-event");
+    return state;
+  },
+
+  "tools.list": async (ctx) => ({ tools: await toolStates(ctx) }),
+  "tools.setDisabled": async (ctx, { scope, disabled }) => {
+    const unknown = disabled.filter((name) => !(WORKSPACE_TOOL_NAMES as readonly string[]).includes(name));
+    if (unknown.length > 0) throw new OpError(`there is no tool ${unknown.join(", ")}`, "no-tool");
+    await writeConfig(ctx, scope, { tools: { disabled: [...new Set(disabled)] } }, [], true);
+    return { tools: await toolStates(ctx) };
+  },
+  "brask.toolResidency": async (ctx, { modelId, tabId }) => {
+    const mode = tabId ? (ctx.engine.tabs.list().find((tab) => tab.tabId === tabId)?.mode ?? "default") : "default";
+    const tools = await toolStates(ctx, orUndefined(tabId));
+    // The stand-in has no model whose context forces tools out: every enabled tool stays resident.
+    return { modelId, mode, resident: tools.filter((tool) => !tool.disabled).map((tool) => tool.name), deferred: [] };
+  },
+});

@@ -1,0 +1,111 @@
+// Telemetry, the stem add-on, notices, feedback and add-ons against the
+// real configuration files and the engine's real data folder.
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+
+let c: CoreClient;
+beforeEach(async () => {
+  c = await startCoreClient();
+  mkdirSync(c.dataDir, { recursive: true });
+});
+afterEach(() => c.dispose());
+
+const installAddon = (name: string, version: string) => {
+  mkdirSync(join(c.dataDir, "addons", name), { recursive: true });
+  writeFileSync(join(c.dataDir, "addons", name, "addon.json"), JSON.stringify({ version }));
+};
+
+describe("telemetry", () => {
+  it("reads off until set, sets the level in the user's file and tells the path", async () => {
+    expect(await c.call("telemetry.status")).toEqual({ level: "off" });
+    expect(await c.call("telemetry.setLevel", { level: "errors" })).toEqual({ level: "errors" });
+    expect(JSON.parse(readFileSync(c.engine.configFile, "utf8"))).toEqual({ telemetry: { level: "errors" } });
+    expect(c.events.filter((e) => e.type === "config-changed").map((e) => e.keys)).toEqual([["telemetry.level"]]);
+    await expect(c.call("telemetry.setLevel", { level: "loud" })).rejects.toThrow(/level/);
+  });
+});
+
+describe("stem add-on", () => {
+  it("is off and not installed at first; its switch lands in the layer asked for, the checkout's first", async () => {
+    expect(await c.call("stem.status")).toEqual({ installed: false, version: null, on: false, scope: null });
+    // Without the add-on the switch is kept, but nothing runs.
+    expect(await c.call("stem.set", { on: true })).toMatchObject({ on: false, scope: "project" });
+    installAddon("stem", "1.2.0");
+    expect(await c.call("stem.status")).toEqual({ installed: true, version: "1.2.0", on: true, scope: "project" });
+    expect(await c.call("stem.set", { on: false, scope: "global" })).toMatchObject({ on: true, scope: "project" });
+    expect(JSON.parse(readFileSync(join(c.repo, ".tarnix", "config.json"), "utf8"))).toEqual({ stem: { on: true } });
+  });
+
+  it.each([
+    ["not installed", false, /not installed/],
+    ["installed", true, /reaches no network/],
+  ])("answers an update it cannot make, %s, as not done", async (_label, installed, error) => {
+    if (installed) installAddon("stem", "1.0.0");
+    expect(await c.call("stem.update")).toEqual({ ok: false, error: expect.stringMatching(error) });
+  });
+});
+
+describe("notices", () => {
+  it("lists the unseen notices, skips malformed ones, and an acknowledgement keeps them seen", async () => {
+    writeFileSync(
+      join(c.dataDir, "notices.json"),
+      JSON.stringify([{ id: "n1", title: "New", body: "b" }, { id: 2 }, { id: "n2", title: "Also", body: "" }]),
+    );
+    expect(await c.call("notice.pending")).toEqual({
+      notices: [
+        { id: "n1", title: "New", body: "b" },
+        { id: "n2", title: "Also", body: "" },
+      ],
+    });
+    expect(await c.call("notice.ack")).toEqual({ acked: ["n1", "n2"] });
+    expect(await c.call("notice.pending")).toEqual({ notices: [] });
+    expect(await c.call("notice.ack")).toEqual({ acked: [] });
+  });
+
+  it("has no notices when the file is missing or damaged", async () => {
+    expect(await c.call("notice.pending")).toEqual({ notices: [] });
+    writeFileSync(join(c.dataDir, "notices.json"), "{ not json");
+    expect(await c.call("notice.pending")).toEqual({ notices: [] });
+  });
+});
+
+describe("feedback", () => {
+  it("keeps the payload privately, with secrets taken out of every text", async () => {
+    const secret = "sk-ant-api03-abcdefghijklmnopqrstuvwxyz0123456789ABCD";
+    const { id } = (await c.call("feedback.submit", {
+      text: `it broke; key ${secret}`,
+      logs: [`Bearer ${secret}`],
+      rating: 2,
+    })) as {
+      id: string;
+    };
+    const file = join(c.dataDir, "feedback", `${id}.json`);
+    const stored = readFileSync(file, "utf8");
+    expect(stored).not.toContain(secret);
+    expect(JSON.parse(stored).payload).toMatchObject({ text: expect.stringContaining("it broke"), rating: 2 });
+    expect(statSync(file).mode & 0o077).toBe(0);
+  });
+});
+
+describe("add-ons", () => {
+  it("lists the installed folders, removes one, refuses what it cannot fetch or does not have", async () => {
+    installAddon("pack-a", "0.1.0");
+    mkdirSync(join(c.dataDir, "addons", "stray"), { recursive: true });
+    expect(await c.call("addons.list")).toEqual({ addons: [{ name: "pack-a", version: "0.1.0" }] });
+    expect(await c.call("addons.install", { name: "pack-a" })).toEqual({ ok: true });
+    expect(await c.call("addons.install", { name: "pack-b" })).toEqual({
+      ok: false,
+      error: expect.stringMatching(/network/),
+    });
+    expect(await c.call("addons.remove", { name: "pack-a" })).toEqual({ ok: true });
+    expect(existsSync(join(c.dataDir, "addons", "pack-a"))).toBe(false);
+    expect(await c.call("addons.remove", { name: "pack-a" })).toMatchObject({ ok: false });
+    expect(readdirSync(join(c.dataDir, "addons"))).toEqual(["stray"]);
+  });
+
+  it.each(["../data", "-rf", "a/b", ""])("refuses the add-on name %j before it reaches a path", async (name) => {
+    await expect(c.call("addons.remove", { name })).rejects.toThrow(/name/);
+  });
+});

@@ -1,0 +1,148 @@
+// The engine's own services that settings reach. The telemetry level and
+// the stem switch live in the configuration (`telemetry.level`, `stem.on`);
+// add-ons are folders under the data folder's `addons`, each with its
+// `addon.json`; notices waiting for the user are the data folder's
+// `notices.json`, and the ones the user has seen `notices-acked.json`;
+// feedback is kept in the data folder's `feedback`, since the stand-in
+// reaches no network to send it.
+import { randomBytes } from "node:crypto";
+import { rm, stat } from "node:fs/promises";
+import { join } from "node:path";
+import * as v from "valibot";
+import type { ConfigScopeName } from "../../common/engine-protocol/ops/config.js";
+import {
+  ENGINE_SERVICE_OPERATIONS,
+  type EngineNotice,
+  type StemStatus,
+  TELEMETRY_LEVELS,
+} from "../../common/engine-protocol/ops/engine-services.js";
+import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { atomicWriteFile } from "../../common/node/atomic-write.js";
+import { redactSecrets } from "../../common/redaction.js";
+import { pathParts, valueAt } from "../core/config-files.js";
+import type { EngineCore } from "../core/engine-core.js";
+import { folderNames, readJsonFile, writeJsonFile } from "../core/json-files.js";
+import { checkedOps } from "./checked.js";
+import { layersOf, writeConfig } from "./config.js";
+import type { OpContext } from "./context.js";
+
+const NO_NETWORK = "the stand-in engine reaches no network to fetch add-ons";
+const STEM = "stem";
+
+const addonsFolder = (engine: EngineCore) => join(engine.dataDir, "addons");
+
+const ADDON_RECORD = v.looseObject({ version: v.optional(v.string()) });
+
+export type InstalledAddon = { name: string; version: string | null };
+
+/** The add-ons in the data folder: every folder there that holds an `addon.json`. */
+export async function installedAddons(engine: EngineCore): Promise<InstalledAddon[]> {
+  const out: InstalledAddon[] = [];
+  for (const name of (await folderNames(addonsFolder(engine))).sort()) {
+    const record = await readJsonFile(join(addonsFolder(engine), name, "addon.json"), ADDON_RECORD);
+    if (record !== null) out.push({ name, version: record.version ?? null });
+  }
+  return out;
+}
+
+async function telemetryLevel(ctx: OpContext) {
+  const { global } = await layersOf(ctx);
+  const level = valueAt(global, pathParts("telemetry.level"));
+  return {
+    level: (TELEMETRY_LEVELS as readonly unknown[]).includes(level)
+      ? (level as (typeof TELEMETRY_LEVELS)[number])
+      : "off",
+  };
+}
+
+async function stemStatus(ctx: OpContext): Promise<StemStatus> {
+  const stem = (await installedAddons(ctx.engine)).find((addon) => addon.name === STEM);
+  const layers = await layersOf(ctx);
+  // The checkout's switch stands over the user's.
+  const scope: ConfigScopeName | null =
+    ["project" as const, "global" as const].find(
+      (layer) => typeof valueAt(layers[layer], pathParts("stem.on")) === "boolean",
+    ) ?? null;
+  return {
+    installed: stem !== undefined,
+    version: stem?.version ?? null,
+    on: stem !== undefined && scope !== null && valueAt(layers[scope], pathParts("stem.on")) === true,
+    scope,
+  };
+}
+
+const NOTICE = v.object({ id: v.string(), title: v.string(), body: v.string() });
+
+async function notices(engine: EngineCore): Promise<{ pending: EngineNotice[]; acked: string[] }> {
+  const all = (await readJsonFile(join(engine.dataDir, "notices.json"), v.array(v.unknown()))) ?? [];
+  const acked = (await readJsonFile(join(engine.dataDir, "notices-acked.json"), v.array(v.string()))) ?? [];
+  const pending = all.flatMap((entry) => {
+    const notice = v.safeParse(NOTICE, entry);
+    return notice.success && !acked.includes(notice.output.id) ? [notice.output] : [];
+  });
+  return { pending, acked };
+}
+
+/** Every text of a value with its secrets taken out; the shape stays. */
+function redactDeep(value: unknown): unknown {
+  if (typeof value === "string") return redactSecrets(value);
+  if (Array.isArray(value)) return value.map(redactDeep);
+  if (isPlainObject(value))
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, redactDeep(inner)]));
+  return value;
+}
+
+async function isFolder(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
+  "telemetry.status": (ctx) => telemetryLevel(ctx),
+  "telemetry.setLevel": async (ctx, { level }) => {
+    await writeConfig(ctx, "global", { telemetry: { level } }, [], true);
+    return telemetryLevel(ctx);
+  },
+
+  "stem.status": (ctx) => stemStatus(ctx),
+  "stem.set": async (ctx, { on, scope }) => {
+    await writeConfig(ctx, scope, { stem: { on } }, [], true);
+    return stemStatus(ctx);
+  },
+  "stem.update": async (ctx) =>
+    (await stemStatus(ctx)).installed
+      ? { ok: false, error: NO_NETWORK }
+      : { ok: false, error: "the stem add-on is not installed" },
+
+  "notice.pending": async ({ engine }) => ({ notices: (await notices(engine)).pending }),
+  "notice.ack": async ({ engine }) => {
+    const { pending, acked } = await notices(engine);
+    const ids = pending.map((notice) => notice.id);
+    if (ids.length > 0) await writeJsonFile(join(engine.dataDir, "notices-acked.json"), [...acked, ...ids]);
+    return { acked: ids };
+  },
+
+  "feedback.submit": async ({ engine }, payload) => {
+    const id = `${Date.now()}-${randomBytes(4).toString("hex")}`;
+    // Feedback often quotes logs and prompts: no secret is kept in it.
+    const record = { id, receivedAt: new Date().toISOString(), payload: redactDeep(payload) };
+    await atomicWriteFile(join(engine.dataDir, "feedback", `${id}.json`), `${JSON.stringify(record, null, 2)}\n`, {
+      dirMode: 0o700,
+    });
+    return { received: true as const, id };
+  },
+
+  "addons.install": async ({ engine }, { name }) =>
+    (await installedAddons(engine)).some((addon) => addon.name === name)
+      ? { ok: true }
+      : { ok: false, error: NO_NETWORK },
+  "addons.remove": async ({ engine }, { name }) => {
+    const folder = join(addonsFolder(engine), name);
+    if (!(await isFolder(folder))) return { ok: false, error: `no add-on ${name} is installed` };
+    await rm(folder, { recursive: true, force: true });
+    return { ok: true };
+  },
+});

@@ -1,0 +1,59 @@
+// Privacy rules against the real user file and a checkout's real
+// `.tarnix/forbidden.json`.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+
+let c: CoreClient;
+let forbidden: string;
+beforeEach(async () => {
+  c = await startCoreClient();
+  forbidden = join(c.repo, ".tarnix", "forbidden.json");
+});
+afterEach(() => c.dispose());
+
+type Rules = {
+  global: string[];
+  project: string[];
+  builtin: { pattern: string; enabled: boolean }[];
+  secretPassthrough: boolean;
+};
+
+describe("privacy rules", () => {
+  it("adds and removes patterns per layer, the checkout's in its own file with its comments kept", async () => {
+    mkdirSync(dirname(forbidden), { recursive: true });
+    writeFileSync(forbidden, '{\n  // secrets of this repo\n  "patterns": ["deploy/*.yaml"]\n}\n');
+    await c.call("privacy.add", { scope: "project", pattern: " keys/** " });
+    await c.call("privacy.add", { scope: "project", pattern: "keys/**" });
+    const rules = (await c.call("privacy.add", { scope: "global", pattern: "*.secret" })) as Rules;
+    expect(rules).toMatchObject({
+      global: ["*.secret"],
+      project: ["deploy/*.yaml", "keys/**"],
+      secretPassthrough: false,
+    });
+    expect(readFileSync(forbidden, "utf8")).toContain("// secrets of this repo");
+    expect(JSON.parse(readFileSync(c.engine.configFile, "utf8"))).toEqual({ privacy: { patterns: ["*.secret"] } });
+    expect(((await c.call("privacy.remove", { scope: "project", pattern: "deploy/*.yaml" })) as Rules).project).toEqual(
+      ["keys/**"],
+    );
+    // The checkout's file is no configuration: a change to it is no configuration change.
+    expect(c.events.filter((e) => e.type === "config-changed").map((e) => e.keys)).toEqual([["privacy.patterns"]]);
+  });
+
+  it("switches a built-in pattern off and on, refuses one that is not built in, and sets the pass-through", async () => {
+    const off = (await c.call("privacy.setBuiltin", { pattern: "*.pem", enabled: false })) as Rules;
+    expect(off.builtin.filter((b) => !b.enabled).map((b) => b.pattern)).toEqual(["*.pem"]);
+    const on = (await c.call("privacy.setBuiltin", { pattern: "*.pem", enabled: true })) as Rules;
+    expect(on.builtin.every((b) => b.enabled)).toBe(true);
+    await expect(c.call("privacy.setBuiltin", { pattern: "*.txt", enabled: false })).rejects.toThrow(/not a built-in/);
+    expect(((await c.call("privacy.setSecretPassthrough", { enabled: true })) as Rules).secretPassthrough).toBe(true);
+  });
+
+  it.each([
+    ["an empty pattern", "  "],
+    ["a pattern of two lines", "a\nb"],
+  ])("refuses %s", async (_label, pattern) => {
+    await expect(c.call("privacy.add", { scope: "global", pattern })).rejects.toThrow(/pattern/);
+  });
+});
