@@ -123,6 +123,17 @@ describe("instruction sources", () => {
   });
 });
 
+describe("a tab's agent", () => {
+  it("sets a known agent on an open tab, clears it with an empty name, and refuses others", async () => {
+    await c.call("tab.create", { tabId: "t-a", label: "A", modelId: "scripted", mode: "default" });
+    const { name } = ((await c.call("agents.list")) as unknown as { name: string }[])[0];
+    expect(await c.call("tab.setAgent", { tabId: "t-a", name })).toEqual({ tabId: "t-a", agent: name });
+    expect(await c.call("tab.setAgent", { tabId: "t-a", name: "" })).toEqual({ tabId: "t-a", agent: null });
+    await expect(c.call("tab.setAgent", { tabId: "t-a", name: "nobody" })).rejects.toThrow(/no agent nobody/);
+    await expect(c.call("tab.setAgent", { tabId: "t-gone", name })).rejects.toThrow(/t-gone/);
+  });
+});
+
 describe("memory scope", () => {
   it("reads the defaults, then keeps the choices in the layer that holds the settings", async () => {
     expect(await c.call("memory.scope.get")).toEqual({

@@ -17,8 +17,10 @@ import {
 } from "../../common/engine-protocol/ops/agent-settings.js";
 import type { ConfigScopeName } from "../../common/engine-protocol/ops/config.js";
 import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { accountsOf } from "../accounts/accounts.js";
 import { WORKSPACE_TOOL_NAMES } from "../agent/workspace-tools.js";
 import { type ConfigDocument, pathParts, valueAt } from "../core/config-files.js";
+import type { EngineCore } from "../core/engine-core.js";
 import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
@@ -183,6 +185,18 @@ async function toolStates(ctx: OpContext, tabId?: string) {
   });
 }
 
+/** The agent definition each open tab works as; a tab without one works as the default agent. */
+const tabAgents = new WeakMap<EngineCore, Map<string, string>>();
+
+function agentsOfTabs(engine: EngineCore): Map<string, string> {
+  let map = tabAgents.get(engine);
+  if (!map) {
+    map = new Map();
+    tabAgents.set(engine, map);
+  }
+  return map;
+}
+
 const orUndefined = (tabId: string | null | undefined) => tabId ?? undefined;
 
 export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
@@ -194,6 +208,20 @@ export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
     await writeConfig(ctx, scope, { agentFeatures: features }, [], true);
     const section = at((await layersOf(ctx)).effective, "agentFeatures");
     return { features: { ...AGENT_FEATURE_DEFAULTS, ...(isPlainObject(section) ? section : {}) } };
+  },
+
+  "tab.setAgent": async (ctx, { tabId, name }) => {
+    ctx.engine.tabs.ensureOpen(tabId);
+    const agents = agentsOfTabs(ctx.engine);
+    if (name === "") {
+      agents.delete(tabId);
+      return { tabId, agent: null };
+    }
+    if (!(await accountsOf(ctx.engine).state.read()).agents.some((agent) => agent.name === name)) {
+      throw new OpError(`there is no agent ${name}`, "no-agent");
+    }
+    agents.set(tabId, name);
+    return { tabId, agent: name };
   },
 
   "instructions.list": async (ctx, { tabId }) => ({ sources: await instructionSources(ctx, orUndefined(tabId)) }),

@@ -1,4 +1,5 @@
 // English texts of `desktop.context-pane.*`.
 export const desktopContextPane = {
+  "desktop.context-pane.memory-scope-not-ready": "The memory settings have not loaded yet. Try again in a moment.",
   "desktop.context-pane.retry": "Retry",
 } as const;

@@ -1,13 +1,13 @@
 // What follows the engine's configuration for the page's life: the
 // embedded browser's policy once the engine is ready and whenever the
 // `browser` section changes, and the desktop preferences a change names.
+import { invalidateInstructions } from "./agent-settings.js";
 import { syncBrowserPolicy } from "./browser-policy.js";
 import { listenForConfigChanges } from "./config-changes.js";
 import { syncDesktopPrefs } from "./desktop-prefs.js";
 import { onBridgeEvent } from "./event-intake.js";
 import { reportFailure } from "./failure-reporter.js";
 import { qc } from "./query-client.js";
-import { contextKeys } from "./query-keys.js";
 import { invokeMessage, requestMessage } from "./request-client.js";
 
 const CELL_DIRECTORY_KEY = ["bridge", "invoke", "morph.desktop.directory", {}] as const;
@@ -21,11 +21,6 @@ export async function refreshCellDirectory(): Promise<void> {
   } catch (error) {
     reportFailure("cells.directory-refresh", error);
   }
-}
-
-export function invalidateInstructions(): void {
-  void qc.invalidateQueries({ queryKey: ["bridge", "instructions"] });
-  void qc.invalidateQueries({ queryKey: [...contextKeys.all] });
 }
 
 export function followConfiguration(): void {

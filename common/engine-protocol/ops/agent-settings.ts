@@ -71,6 +71,10 @@ export const AGENT_SETTING_OPERATIONS = {
   "agentFeatures.get": op(EMPTY, v.object({ features: FEATURES })),
   "agentFeatures.set": op(v.object({ scope, features: FEATURES }), v.object({ features: FEATURES })),
 
+  "tab.setAgent": op(
+    v.object({ tabId: TAB_ID, name: v.string() }),
+    v.object({ tabId: v.string(), agent: v.nullable(v.string()) }),
+  ),
   "instructions.list": op(v.object({ tabId: v.nullish(TAB_ID) }), v.object({ sources: v.array(INSTRUCTION_SOURCE) })),
   "instructions.route": op(
     v.union([
