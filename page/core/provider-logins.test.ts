@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PROVIDER_KEY_NAMES } from "./provider-keys.js";
 import { apiKeyProviders, genericDeviceProviders, genericLoginProviders, PROVIDER_LOGINS } from "./provider-logins.js";
 
 describe("the provider login registry", () => {
@@ -18,6 +19,12 @@ describe("the provider login registry", () => {
       envVar: "ZAI_API_KEY",
       needsManualCode: true,
     });
+    // The key fields of a route are exactly the key-name constants, and only keyed routes carry them.
+    const keyed = Object.values(PROVIDER_LOGINS).filter((login) => login.secretKey !== undefined);
+    expect(Object.fromEntries(keyed.map(({ id, secretKey, envVar }) => [id, { secretKey, envVar }]))).toEqual(
+      PROVIDER_KEY_NAMES,
+    );
+    expect(PROVIDER_KEY_NAMES.meta).toEqual({ secretKey: "meta-api-key", envVar: "META_API_KEY" });
     // Several routes serve one lane.
     expect(PROVIDER_LOGINS["zazudozeri-devpass"].lane).toBe("gateway");
     expect(PROVIDER_LOGINS["codex-device"]).toMatchObject({ kind: "device-code", lane: "codex" });

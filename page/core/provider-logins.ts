@@ -1,6 +1,7 @@
 // The sign-in routes the page offers for model providers: how the user signs
 // in, which provider lane the route serves and which sign-in driver carries
 // it out. Several routes may serve one lane. A constant of the page.
+import { type KeyedProvider, PROVIDER_KEY_NAMES } from "./provider-keys.js";
 
 export type LoginKind = "browser" | "device-code" | "api-key";
 export type LoginDriver = "bespoke" | "generic" | "api-key";
@@ -23,8 +24,8 @@ const route = (
   extra: Pick<ProviderLogin, "secretKey" | "envVar" | "needsManualCode"> = {},
 ): ProviderLogin => Object.freeze({ id, kind, lane, driver, ...extra });
 
-const keyed = (id: string, kind: LoginKind, driver: LoginDriver, secretKey: string, envVar: string) =>
-  route(id, kind, id, driver, { secretKey, envVar });
+const keyed = (id: KeyedProvider, kind: LoginKind, driver: LoginDriver, extra: { needsManualCode?: true } = {}) =>
+  route(id, kind, id, driver, { ...PROVIDER_KEY_NAMES[id], ...extra });
 
 const ROUTES: readonly ProviderLogin[] = [
   route("claude", "browser", "claude", "bespoke"),
@@ -42,19 +43,15 @@ const ROUTES: readonly ProviderLogin[] = [
   route("google-antigravity", "browser", "google-antigravity", "generic"),
   route("kimi-code", "device-code", "kimi-code", "generic"),
   route("muse-code", "device-code", "muse-code", "generic"),
-  keyed("firepass", "api-key", "api-key", "firepass-api-key", "FIREPASS_API_KEY"),
-  keyed("ollama-cloud", "api-key", "api-key", "ollama-cloud-api-key", "OLLAMA_CLOUD_API_KEY"),
-  keyed("openrouter", "browser", "generic", "openrouter-api-key", "OPENROUTER_API_KEY"),
-  keyed("kilo", "device-code", "generic", "kilo-api-key", "KILO_API_KEY"),
-  route("zai-coding-plan", "browser", "zai-coding-plan", "generic", {
-    secretKey: "zai-api-key",
-    envVar: "ZAI_API_KEY",
-    needsManualCode: true,
-  }),
-  keyed("alibaba-coding-plan", "api-key", "api-key", "alibaba-coding-plan-api-key", "ALIBABA_CODING_PLAN_API_KEY"),
-  keyed("alibaba-token-plan", "api-key", "api-key", "alibaba-token-plan-api-key", "ALIBABA_TOKEN_PLAN_API_KEY"),
-  keyed("xiaomi", "api-key", "api-key", "xiaomi-api-key", "XIAOMI_API_KEY"),
-  keyed("meta", "api-key", "api-key", "meta-api-key", "META_API_KEY"),
+  keyed("firepass", "api-key", "api-key"),
+  keyed("ollama-cloud", "api-key", "api-key"),
+  keyed("openrouter", "browser", "generic"),
+  keyed("kilo", "device-code", "generic"),
+  keyed("zai-coding-plan", "browser", "generic", { needsManualCode: true }),
+  keyed("alibaba-coding-plan", "api-key", "api-key"),
+  keyed("alibaba-token-plan", "api-key", "api-key"),
+  keyed("xiaomi", "api-key", "api-key"),
+  keyed("meta", "api-key", "api-key"),
 ];
 
 /** Every route by its id, in the registry's order. */

@@ -6,6 +6,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { translate } from "../../i18n/translate.js";
 import { bridgeInvoke } from "./bridge-invoke.js";
+import { API_KEY_SAVE_TIMEOUT_MS } from "./provider-keys.js";
 import { qc } from "./query-client.js";
 import { invalidateCatalog } from "./query-invalidation.js";
 import { catalogKeys } from "./query-keys.js";
@@ -85,7 +86,7 @@ export async function switchAccount(account: string, accountId: string): Promise
 
 /** Saves an account's key; answers whether the engine took it, for the caller to judge. */
 export async function saveApiKey(account: string, key: string): Promise<boolean> {
-  const reply = await bridgeInvoke("login.saveApiKey", { account, key }, 65_000);
+  const reply = await bridgeInvoke("login.saveApiKey", { account, key }, API_KEY_SAVE_TIMEOUT_MS);
   await refreshAccounts();
   return reply.ok;
 }
