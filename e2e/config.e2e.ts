@@ -1,13 +1,14 @@
 // Configuration in a started app against the stand-in engine: a desktop
 // preference applies to its local copy at once and reaches the user's file
 // with its comments kept; a project-scope write lands in the workspace's own
-// file and comes back to the window as a change notice naming its path.
+// file and comes back to the window as a change notice naming its path, and
+// to a window of another app on the same workspace as well.
 import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
+import { awaitEnginesGone, ROOT, type RunningApp, startApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 
@@ -15,8 +16,9 @@ interface ConfigDebug {
   setDesktopPref(path: string, value: unknown): void;
   writeConfigScoped(scope: string, patch: Record<string, unknown>): Promise<Record<string, unknown>>;
   changesHeard(): unknown[];
+  readConfigValues(keys: string[]): Promise<Record<string, unknown>>;
 }
-type DebugWindow = { tarnixDebug: { config: ConfigDebug } };
+type DebugWindow = { tarnixDebug: { config: ConfigDebug; bootWorkspace(cwd: string, mode: string): Promise<void> } };
 
 let root: string;
 let home: string;
@@ -74,5 +76,40 @@ describe("configuration", () => {
         timeout: 10_000,
       })
       .toContainEqual(["github.pullPool"]);
+  });
+
+  it("lets a second window on the same workspace hear the first one's project-scope write and read it", async () => {
+    const other = await startApp({
+      workspace,
+      args: ["--debug"],
+      env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS) },
+    });
+    try {
+      const second = await other.appPage();
+      // The first window's engine runs the workspace, so the second window is asked which engine to join: it joins it.
+      await second.locator('.workbench[data-boot="idle"]').waitFor({ timeout: 30_000 });
+      await second.evaluate(
+        (cwd) => (window as unknown as DebugWindow).tarnixDebug.bootWorkspace(cwd, "shared"),
+        workspace,
+      );
+      await second.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+      const read = () =>
+        second.evaluate(() =>
+          (window as unknown as DebugWindow).tarnixDebug.config.readConfigValues(["github.pullPool"]),
+        );
+      expect(await read()).toEqual({ "github.pullPool": 4 });
+      await page.evaluate(() =>
+        (window as unknown as DebugWindow).tarnixDebug.config.writeConfigScoped("project", { github: { pullPool: 9 } }),
+      );
+      await expect
+        .poll(() => second.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.config.changesHeard()), {
+          timeout: 10_000,
+        })
+        .toContainEqual(["github.pullPool"]);
+      expect(await read()).toEqual({ "github.pullPool": 9 });
+      await second.screenshot({ path: join(ROOT, "e2e", "artifacts", "config-second-window.png") });
+    } finally {
+      await other.stop();
+    }
   });
 });

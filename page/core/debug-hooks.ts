@@ -4,6 +4,7 @@
 // They are the same operations the composer, the stop button, chat links and
 // find bars use; nothing here exists without the flag.
 import { surfaceFaults } from "../shell/surface-faults.js";
+import { bootWorkspace } from "../shell/workbench-boot.js";
 import { getAppState } from "../store/app-state.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
@@ -53,6 +54,8 @@ export const debugHooks = Object.freeze({
   query: debugQuery,
   surfaceFaults,
   config: configOperations,
+  /** Opens a folder as the engine question's answer does: joining the engine that runs it, or one of its own. */
+  bootWorkspace,
 });
 
 export function installDebugHooks(): void {
