@@ -18,6 +18,7 @@ import { startActivityNotes } from "./activity-notes.js";
 import { loadBootLocale, loadClockPrefs, watchClockPrefs } from "./boot-locale.js";
 import { installDebugHooks } from "./debug-hooks.js";
 import { primeDesktopPrefs } from "./desktop-prefs.js";
+import { installWarmLinks } from "./destination-warm.js";
 import { errorMessage, logBoot, reportFailure } from "./failure-reporter.js";
 import { hostObject } from "./host-object.js";
 import { memoryCensus } from "./memory-census.js";
@@ -25,6 +26,7 @@ import { QueryClientProvider, qc } from "./query-client.js";
 import { subscribeCoreRefreshes } from "./query-refreshes.js";
 import { ShutdownHost } from "./shutdown-host.js";
 import { reportStartupFailure } from "./startup-reporter.js";
+import { shellWarmLinks } from "./warm-links.js";
 
 /** Report kinds of the root's three render-error hooks. */
 export const RENDER_ERROR_KINDS = {
@@ -143,6 +145,7 @@ export async function startPage(): Promise<boolean> {
     .then(({ followConfiguration }) => followConfiguration())
     .catch((error: unknown) => reportFailure("config-follow", error));
   initSeason();
+  installWarmLinks(shellWarmLinks());
   installDebugHooks();
 
   // 3. The loaders' own failures.
