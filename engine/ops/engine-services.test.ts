@@ -109,3 +109,34 @@ describe("add-ons", () => {
     await expect(c.call("addons.remove", { name })).rejects.toThrow(/name/);
   });
 });
+
+describe("the skill pack", () => {
+  it("reads its folder and the automatic updates switch, removes it, and refuses what needs the network", async () => {
+    expect(await c.call("brackwell.status")).toEqual({ installed: false, version: null, auto: false });
+    installAddon("brackwell", "3.1.0");
+    expect(await c.call("brackwell.auto", { on: true })).toEqual({ installed: true, version: "3.1.0", auto: true });
+    expect(await c.call("brackwell.check")).toEqual({ installed: true, version: "3.1.0", auto: true });
+    expect(await c.call("brackwell.run", { op: "update" })).toEqual({
+      ok: false,
+      error: expect.stringMatching(/network/),
+    });
+    expect(await c.call("brackwell.run", { op: "remove" })).toEqual({ ok: true });
+    expect(await c.call("brackwell.status")).toMatchObject({ installed: false, auto: true });
+    await expect(c.call("brackwell.run", { op: "rm -rf" })).rejects.toThrow(/op/);
+  });
+});
+
+describe("launch configuration", () => {
+  it("reads the checkout's dev servers with comments, none without the file, and refuses a damaged file", async () => {
+    const file = join(c.repo, ".tarnix", "launch.json");
+    expect(await c.call("launch.get")).toEqual({ path: file, configurations: [] });
+    mkdirSync(join(c.repo, ".tarnix"), { recursive: true });
+    writeFileSync(file, '{ // dev\n "configurations": [{ "name": "web", "command": "npm run dev" }, 3] }');
+    expect(await c.call("launch.get")).toEqual({
+      path: file,
+      configurations: [{ name: "web", command: "npm run dev" }],
+    });
+    writeFileSync(file, "{ nope");
+    await expect(c.call("launch.get")).rejects.toThrow(/not a valid/);
+  });
+});

@@ -4,7 +4,9 @@
 // `addon.json`; notices waiting for the user are the data folder's
 // `notices.json`, and the ones the user has seen `notices-acked.json`;
 // feedback is kept in the data folder's `feedback`, since the stand-in
-// reaches no network to send it.
+// reaches no network to send it. The maker's skill pack is the add-on
+// `brackwell`, updated by itself when `brackwell.auto` is on; a checkout's
+// dev servers are its `.tarnix/launch.json`.
 import { randomBytes } from "node:crypto";
 import { rm, stat } from "node:fs/promises";
 import { join } from "node:path";
@@ -23,11 +25,12 @@ import { pathParts, valueAt } from "../core/config-files.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { folderNames, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { checkedOps } from "./checked.js";
-import { layersOf, writeConfig } from "./config.js";
+import { configFilesOf, layersOf, writeConfig } from "./config.js";
 import type { OpContext } from "./context.js";
 
 const NO_NETWORK = "the stand-in engine reaches no network to fetch add-ons";
 const STEM = "stem";
+const BRACKWELL = "brackwell";
 
 const addonsFolder = (engine: EngineCore) => join(engine.dataDir, "addons");
 
@@ -69,6 +72,23 @@ async function stemStatus(ctx: OpContext): Promise<StemStatus> {
     on: stem !== undefined && scope !== null && valueAt(layers[scope], pathParts("stem.on")) === true,
     scope,
   };
+}
+
+async function brackwellStatus(ctx: OpContext) {
+  const pack = (await installedAddons(ctx.engine)).find((addon) => addon.name === BRACKWELL);
+  const { global } = await layersOf(ctx);
+  return {
+    installed: pack !== undefined,
+    version: pack?.version ?? null,
+    auto: valueAt(global, pathParts("brackwell.auto")) === true,
+  };
+}
+
+async function removeAddonFolder(engine: EngineCore, name: string) {
+  const folder = join(addonsFolder(engine), name);
+  if (!(await isFolder(folder))) return { ok: false, error: `no add-on ${name} is installed` };
+  await rm(folder, { recursive: true, force: true });
+  return { ok: true };
 }
 
 const NOTICE = v.object({ id: v.string(), title: v.string(), body: v.string() });
@@ -139,10 +159,21 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
     (await installedAddons(engine)).some((addon) => addon.name === name)
       ? { ok: true }
       : { ok: false, error: NO_NETWORK },
-  "addons.remove": async ({ engine }, { name }) => {
-    const folder = join(addonsFolder(engine), name);
-    if (!(await isFolder(folder))) return { ok: false, error: `no add-on ${name} is installed` };
-    await rm(folder, { recursive: true, force: true });
-    return { ok: true };
+  "addons.remove": ({ engine }, { name }) => removeAddonFolder(engine, name),
+
+  "brackwell.status": (ctx) => brackwellStatus(ctx),
+  "brackwell.run": (ctx, { op }) =>
+    op === "remove" ? removeAddonFolder(ctx.engine, BRACKWELL) : { ok: false, error: NO_NETWORK },
+  // Nothing newer can be learnt without a network: the check answers what is installed.
+  "brackwell.check": (ctx) => brackwellStatus(ctx),
+  "brackwell.auto": async (ctx, { on }) => {
+    await writeConfig(ctx, "global", { brackwell: { auto: on } }, [], true);
+    return brackwellStatus(ctx);
+  },
+
+  "launch.get": async (ctx) => {
+    const path = join(ctx.engine.workspace(), ".tarnix", "launch.json");
+    const { configurations } = await configFilesOf(ctx.engine).read(path);
+    return { path, configurations: Array.isArray(configurations) ? configurations.filter(isPlainObject) : [] };
   },
 });

@@ -15,6 +15,7 @@ export const configKeys = {
   all: ["bridge", "config"] as const,
   values: (keys: readonly string[]) => ["bridge", "config", ...keys] as const,
   agentFeatures: ["bridge", "agentFeatures"] as const,
+  launch: ["bridge", "launch"] as const,
 };
 
 /** The cached reads that configuration values feed; each is a prefix. */
@@ -107,6 +108,16 @@ export function removeConfigFromScope(
   tabId?: string,
 ): Promise<Record<string, unknown>> {
   return writeConfigScoped(scope, {}, paths, { removeFromSelectedScopeOnly: true, tabId });
+}
+
+/** The checkout's dev-server launch configuration. */
+export function useLaunchConfig(enabled = true) {
+  return useQuery({
+    queryKey: configKeys.launch,
+    queryFn: () => bridgeInvoke("launch.get", {}),
+    enabled,
+    staleTime: 3_000,
+  });
 }
 
 /** Which layer holds an agent feature: the project's when it sets the key at all. */

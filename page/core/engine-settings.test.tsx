@@ -81,12 +81,14 @@ describe("writes and what they refresh", () => {
     ],
     ["an add-on", () => settings.installAddon("pack"), "addons.install", ["bridge", "addons"]],
     ["notices", () => settings.ackNotices(), "notice.ack", ["bridge", "invoke", "notice.pending", {}]],
+    ["a skill pack step", () => settings.runBrackwell("remove"), "brackwell.run", ["bridge", "brackwell"]],
   ])("refreshes its reads after %s is written", async (_label, run, name, key) => {
     const replies: Record<string, unknown> = {
       "privacy.add": { global: [], project: ["keys/**"], builtin: [], secretPassthrough: false },
       "tools.setDisabled": { tools: [] },
       "addons.install": { ok: true },
       "notice.ack": { acked: [] },
+      "brackwell.run": { ok: true },
     };
     const refreshed = vi.spyOn(client.qc, "invalidateQueries");
     const writing = run();
@@ -108,6 +110,19 @@ function Reader({ modelId }: { modelId: string | null }) {
   settings.useToolResidency(modelId);
   return null;
 }
+
+describe("the skill pack's status", () => {
+  it.each([
+    ["a check", () => settings.checkBrackwell(), "brackwell.check"],
+    ["the automatic updates switch", () => settings.setBrackwellAuto(true), "brackwell.auto"],
+  ])("keeps the answer of %s as the cached status", async (_label, run, name) => {
+    const status = { installed: true, version: "3.1.0", auto: true };
+    const running = run();
+    await answer(fake, name, true, status);
+    expect(await running).toEqual(status);
+    expect(client.qc.getQueryData(["bridge", "brackwell", "status"])).toEqual(status);
+  });
+});
 
 describe("tool residency", () => {
   it("reads nothing without a model, and reads again when the active tab's mode changes", async () => {

@@ -1,6 +1,6 @@
 // The engine's settings beside the agent's: hook events, privacy rules,
 // tools and which stay resident, the telemetry level, the stem add-on,
-// pending notices, feedback and add-ons. Each write says which cached reads
+// pending notices, feedback, add-ons and the maker's skill pack. Each write says which cached reads
 // it refreshes; a hook toggle and the telemetry level show at once and are
 // put right when the engine refuses them.
 import { useQuery } from "@tanstack/react-query";
@@ -20,6 +20,8 @@ export const engineSettingKeys = {
   privacy: ["bridge", "privacy"] as const,
   tools: ["bridge", "tools"] as const,
   addons: ["bridge", "addons"] as const,
+  brackwell: ["bridge", "brackwell"] as const,
+  brackwellStatus: ["bridge", "brackwell", "status"] as const,
   telemetry: invokeKeys.call("telemetry.status", {}),
   stem: invokeKeys.operation("stem.status"),
   notices: invokeKeys.call("notice.pending", {}),
@@ -187,5 +189,34 @@ export async function installAddon(name: string) {
 export async function removeAddon(name: string) {
   const reply = await bridgeInvoke("addons.remove", { name }, 60_000);
   refresh(engineSettingKeys.addons);
+  return reply;
+}
+
+// ---- The skill pack.
+
+export function useBrackwellStatus(enabled = true) {
+  return useQuery({
+    queryKey: engineSettingKeys.brackwellStatus,
+    queryFn: () => bridgeInvoke("brackwell.status", {}),
+    enabled,
+    staleTime: 5_000,
+  });
+}
+
+export async function runBrackwell(op: OperationArgs<"brackwell.run">["op"]) {
+  const reply = await bridgeInvoke("brackwell.run", { op }, 330_000);
+  refresh(engineSettingKeys.brackwell);
+  return reply;
+}
+
+export async function checkBrackwell() {
+  const reply = await bridgeInvoke("brackwell.check", {}, 60_000);
+  qc.setQueryData([...engineSettingKeys.brackwellStatus], reply);
+  return reply;
+}
+
+export async function setBrackwellAuto(on: boolean) {
+  const reply = await bridgeInvoke("brackwell.auto", { on });
+  qc.setQueryData([...engineSettingKeys.brackwellStatus], reply);
   return reply;
 }

@@ -1,6 +1,7 @@
 // The engine's own services that settings reach: the telemetry level, the
-// stem add-on, notices waiting for the user, feedback, and installing or
-// removing add-ons.
+// stem add-on, notices waiting for the user, feedback, installing or
+// removing add-ons, the maker's skill pack, and the checkout's dev-server
+// launch configuration.
 import * as v from "valibot";
 import { CONFIG_SCOPES } from "./config.js";
 import { EMPTY, type OperationTypes, okReply, op } from "./define.js";
@@ -26,6 +27,9 @@ export type EngineNotice = v.InferOutput<typeof NOTICE>;
 /** Add-on names: one folder name, never a path or an option. */
 export const ADDON_NAME = v.pipe(v.string(), v.regex(/^[a-z0-9][a-z0-9._-]{0,63}$/, "is not an add-on name"));
 
+const BRACKWELL_STATUS = v.object({ installed: v.boolean(), version: v.nullable(v.string()), auto: v.boolean() });
+export const BRACKWELL_STEPS = ["install", "update", "remove"] as const;
+
 export const ENGINE_SERVICE_OPERATIONS = {
   "telemetry.status": op(EMPTY, TELEMETRY_STATUS),
   "telemetry.setLevel": op(v.object({ level: v.picklist(TELEMETRY_LEVELS) }), TELEMETRY_STATUS),
@@ -41,6 +45,14 @@ export const ENGINE_SERVICE_OPERATIONS = {
 
   "addons.install": op(v.object({ name: ADDON_NAME }), okReply),
   "addons.remove": op(v.object({ name: ADDON_NAME }), okReply),
+
+  "brackwell.status": op(EMPTY, BRACKWELL_STATUS),
+  "brackwell.run": op(v.object({ op: v.picklist(BRACKWELL_STEPS) }), okReply),
+  "brackwell.check": op(EMPTY, BRACKWELL_STATUS),
+  "brackwell.auto": op(v.object({ on: v.boolean() }), BRACKWELL_STATUS),
+
+  /** The checkout's `.tarnix/launch.json`: its dev servers, none when the file is missing. */
+  "launch.get": op(EMPTY, v.object({ path: v.string(), configurations: v.array(v.looseObject({})) })),
 };
 
 export type EngineServiceOperations = OperationTypes<typeof ENGINE_SERVICE_OPERATIONS>;
