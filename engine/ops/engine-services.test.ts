@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fake } from "../../common/testing/secret-corpus.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
@@ -73,7 +74,7 @@ describe("notices", () => {
 
 describe("feedback", () => {
   it("keeps the payload privately, with secrets taken out of every text", async () => {
-    const secret = "sk-ant-api03-abcdefghijklmnopqrstuvwxyz0123456789ABCD";
+    const secret = `ghp_${fake.alnum(36)}`;
     const { id } = (await c.call("feedback.submit", {
       text: `it broke; key ${secret}`,
       logs: [`Bearer ${secret}`],
