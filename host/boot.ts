@@ -16,6 +16,7 @@ import { installBrowserCertificateCheck, setupBrowserSession } from "./browser/b
 import { computerUseWindowSetup } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
 import { launchServersWindowSetup } from "./browser/launch-servers.js";
+import { desktopServiceHandlers } from "./desktop-service-channels.js";
 import { setCrashCounter } from "./diagnostics/crash-reports.js";
 import { installFatalHandlers, reportFatalError } from "./diagnostics/fatal-errors.js";
 import { logFollowersWindowSetup } from "./diagnostics/log-followers.js";
@@ -262,6 +263,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     ...prefsChannelHandlers(host.windows),
     ...stopsChannelHandlers(journal),
     ...serviceChannelHandlers(),
+    ...desktopServiceHandlers(host),
     ...bridgeChannelHandlers(host),
     ...deviceChannelHandlers({ engineCommand: deviceEngineCommand }),
   });
