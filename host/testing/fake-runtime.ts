@@ -6,9 +6,13 @@ import type {
   AppPathName,
   AppWindow,
   DesktopApp,
+  DesktopClipboard,
+  DesktopDialogs,
   DesktopIpc,
+  DesktopNotifications,
   DesktopOrigins,
   DesktopRuntime,
+  DesktopShell,
   IpcHandler,
   IpcInvokeEvent,
   IpcListener,
@@ -318,6 +322,11 @@ export class FakeRuntime implements DesktopRuntime {
   paths = new Map<AppPathName, string>();
   lockAnswer = true;
   ready = false;
+  /** Desktop services a test hands in; absent ones are unsupported, as on a runtime without them. */
+  dialogs?: DesktopDialogs;
+  shell?: DesktopShell;
+  clipboard?: DesktopClipboard;
+  notifications?: DesktopNotifications;
   #readyResolve: () => void = () => undefined;
   #readyPromise = new Promise<void>((resolve) => {
     this.#readyResolve = resolve;
