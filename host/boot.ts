@@ -36,7 +36,8 @@ import { errorText } from "./error-text.js";
 import { type BootOptions, defaultBootOptions, type HostContext } from "./host-context.js";
 import { ipcBlockChannels } from "./ipc-block.js";
 import { createMainWindow } from "./main-window.js";
-import { menuWindowSetup, rebuildAppMenu, registerMenuState } from "./menu-refresh.js";
+import { registerMenuChannels } from "./menu-channels.js";
+import { menuWindowSetup, rebuildAppMenu } from "./menu-refresh.js";
 import { createMessageBox } from "./message-box.js";
 import { installPermissionHandler } from "./permissions.js";
 import { startPowerWatch } from "./power-source.js";
@@ -282,8 +283,8 @@ export async function startDesktop(host: HostContext): Promise<void> {
   const locale = configuredLocale();
   if (locale !== null) app.appendSwitch("lang", locale);
 
-  // The menu state channel.
-  registerMenuState(host);
+  // The menu's channels: the page's state, the template the pages draw, its items.
+  registerMenuChannels(host);
 
   // The single-instance lock; the quit handlers go on whether it is held or not.
   const locked = app.requestSingleInstanceLock();

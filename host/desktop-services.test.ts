@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { RgbaImage } from "../desktop/captured-image.js";
 import { createDesktopShell } from "../desktop/shell-open.js";
 import { type StandInPrograms, standInPrograms } from "../desktop/testing/stand-in-programs.js";
-import type { NotificationHandlers, OpenDialogOptions } from "../desktop/types.js";
+import type { IpcHandler, NotificationHandlers, OpenDialogOptions } from "../desktop/types.js";
 import { clipboardChannelHandlers, firstPng } from "./clipboard-channel.js";
 import { recordingCommandRunner } from "./command-runner.js";
 import { mainLog } from "./diagnostics/main-log.js";
@@ -40,7 +40,7 @@ function folder(): string {
 }
 
 /** A host whose given channels are registered as at start-up, with their definitions checked. */
-function serviceHost(make: (host: HostContext) => Record<string, Parameters<typeof registerChannels>[2][never]>) {
+function serviceHost(make: (host: HostContext) => Record<string, IpcHandler>) {
   runtime = new FakeRuntime({ userData: folder() });
   host = testHost(runtime);
   const handlers = make(host) as Parameters<typeof registerChannels>[2];

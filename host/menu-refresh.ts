@@ -100,6 +100,11 @@ export function rebuildAppMenu(host: HostContext): void {
     multiWindow,
     recent,
   });
+  menu.version += 1;
+  // The pages draw the menu: each asks for the new template.
+  for (const ctx of host.windows.allWindowContexts()) {
+    if (!ctx.win.isDestroyed() && !ctx.win.contents.isDestroyed()) ctx.win.contents.send("menu:changed");
+  }
 }
 
 export function registerMenuState(host: HostContext): void {

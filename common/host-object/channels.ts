@@ -20,6 +20,7 @@ import {
 } from "./desktop-services.js";
 import { DEVICE_CHANNELS } from "./devices.js";
 import { ENGINE_START_REQUEST, FORCE_STOP_ANSWER, HAND_OFF_ANSWER, SEND_ANSWER } from "./engine-link.js";
+import { MENU_TEMPLATE } from "./menu.js";
 import { PREFS, PREFS_WRITE_ANSWER } from "./prefs.js";
 import { STOPS_CHANGE_ANSWER, STOPS_LIST_ANSWER } from "./stops.js";
 import {
@@ -146,6 +147,11 @@ export const HOST_CHANNELS = {
   "shell:open-default": channel(ANY, OK_OR_REFUSAL),
   // The page's menu state; the menu checks it field by field and keeps what fits.
   "menu:state": channel(ANY, SENT),
+  "menu:template": channel(NONE, MENU_TEMPLATE),
+  "menu:activate": channel(
+    fields(v.looseObject({ version: v.optional(v.unknown()), path: v.optional(v.unknown()) })),
+    OK_OR_REFUSAL,
+  ),
   ...DEVICE_CHANNELS,
   ...ACP_CHANNEL_DEFINITIONS,
 };

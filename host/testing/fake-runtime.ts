@@ -5,6 +5,7 @@ import type {
   AppEvents,
   AppPathName,
   AppWindow,
+  CapturedImage,
   DesktopApp,
   DesktopClipboard,
   DesktopDialogs,
@@ -137,6 +138,8 @@ export class FakeContents implements PageContents {
   async capturePage(): Promise<Buffer> {
     return Buffer.alloc(0);
   }
+  /** A test hands in the picture a capture gives. */
+  captureImage?: (rect?: Rectangle) => Promise<CapturedImage>;
   /** Messages sent on one channel. */
   sentOn(channel: string): unknown[][] {
     return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
