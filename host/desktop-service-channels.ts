@@ -1,6 +1,6 @@
 // The desktop services' channels, made once at start-up: notifications,
 // project pictures, the clipboard image, window captures, the wallpaper,
-// the microphone, the folder dialog and the file manager.
+// the microphone, the folder dialog, the file manager and the titlebar's report.
 
 import type { IpcHandler } from "../desktop/types.js";
 import { clipboardChannelHandlers } from "./clipboard-channel.js";
@@ -10,6 +10,7 @@ import { microphoneChannelHandlers } from "./microphone.js";
 import { notificationChannelHandlers } from "./notifications.js";
 import { projectPictureHandlers } from "./project-pictures.js";
 import { createPickedFolders, shellChannelHandlers } from "./shell-channels.js";
+import { titlebarChannelHandlers } from "./titlebar-channels.js";
 import { wallpaperChannelHandlers } from "./wallpaper.js";
 import { captureChannelHandlers } from "./window-capture-channel.js";
 
@@ -22,5 +23,6 @@ export function desktopServiceHandlers(host: HostContext): Record<string, IpcHan
     ...wallpaperChannelHandlers(host, commandRunner),
     ...microphoneChannelHandlers(host),
     ...shellChannelHandlers(host, { picked: createPickedFolders() }),
+    ...titlebarChannelHandlers(host),
   };
 }

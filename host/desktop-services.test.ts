@@ -18,6 +18,7 @@ import { registerChannels } from "./register-channels.js";
 import { createPickedFolders, shellChannelHandlers } from "./shell-channels.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
+import { titlebarChannelHandlers } from "./titlebar-channels.js";
 import { readWallpaper, registryWallpaper, settingPath } from "./wallpaper.js";
 import { captureChannelHandlers, clampCaptureRect } from "./window-capture-channel.js";
 
@@ -476,5 +477,31 @@ describe("the microphone", () => {
     };
     expect(await invoke(null, "microphone:settings")).toBe(true);
     expect(opened).toEqual(["x-apple.systempreferences:com.apple.preference.security?Privacy_Microphone"]);
+  });
+});
+
+describe("the titlebar's report", () => {
+  it.each([
+    ["with the caption overlay, a height is kept, cut to 400", { captionOverlay: true }, 512.4, 400, true],
+    ["with the system titlebar, nothing is kept", { captionOverlay: true, systemTitlebar: true }, 36, 40, false],
+    ["a height that is no positive number is ignored", { captionOverlay: true }, -5, 40, false],
+    ["without the overlay, nothing is kept", {}, 36, 40, false],
+  ])("%s", async (_name, look, height, kept, unsupported) => {
+    serviceHost((h) => titlebarChannelHandlers(h, "linux"));
+    host.look.setWindowLook({ ...host.look.windowLook(), ...look });
+    const { win } = await testWindow(host);
+    runtime.ipc.send(win, "window:titlebar-height", height);
+    expect(host.look.windowLook().captionOverlayState.height).toBe(kept);
+    expect(runtime.unsupportedFeatures.includes("titlebar overlay")).toBe(unsupported);
+  });
+
+  it("keeps a caption colour only in the six-digit form, and only with the overlay", async () => {
+    serviceHost((h) => titlebarChannelHandlers(h, "win32"));
+    const { win } = await testWindow(host);
+    runtime.ipc.send(win, "window:caption-overlay", "#ABCDEF");
+    expect(host.look.windowLook().captionOverlayState.symbolColor).toBe("#ededed");
+    host.look.setWindowLook({ ...host.look.windowLook(), captionOverlay: true });
+    for (const colour of ["#abc", "red", "#12345g", "#A1b2C3"]) runtime.ipc.send(win, "window:caption-overlay", colour);
+    expect(host.look.windowLook().captionOverlayState.symbolColor).toBe("#A1b2C3");
   });
 });

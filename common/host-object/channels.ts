@@ -119,6 +119,8 @@ export const HOST_CHANNELS = {
   "zoom:set": channel(ANY, ZOOM_SET_ANSWER),
   "window:setBlurInBackground": channel(ANY, OK_FLAG),
   "window:setSystemTitlebar": channel(ANY, OK_FLAG),
+  "window:titlebar-height": channel(ANY, SENT),
+  "window:caption-overlay": channel(ANY, SENT),
   "window:setVibrancy": channel(ANY, v.looseObject({ ok: v.boolean(), mode: v.optional(v.string()) })),
   "window:minimize": channel(NONE, OK_RESULT),
   "window:toggleMaximize": channel(NONE, MAXIMIZE_ANSWER),
