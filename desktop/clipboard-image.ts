@@ -6,7 +6,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type ProgramCommand, type ProgramOutcome, runProgram } from "./os-program.js";
+import { hasDisplay, type ProgramCommand, type ProgramOutcome, runProgram } from "./os-program.js";
 import type { ClipboardImageItem, DesktopClipboard } from "./types.js";
 
 export class ClipboardReadError extends Error {
@@ -91,6 +91,8 @@ function failure(file: string, outcome: Exclude<ProgramOutcome, { kind: "missing
 }
 
 async function readWithTools(deps: ClipboardEnv): Promise<ClipboardImageItem[]> {
+  if (!hasDisplay(deps.platform, deps.env))
+    throw new ClipboardReadError("there is no display to read a clipboard from");
   for (const tool of clipboardTools(deps.env)) {
     const listed = await runProgram(listTypesCommand(tool), { env: deps.env, ...LIMITS });
     if (listed.kind === "missing") continue;

@@ -15,7 +15,7 @@ import { microphoneChannelHandlers } from "./microphone.js";
 import { askRecordOf, noteTexts, notificationChannelHandlers } from "./notifications.js";
 import { pictureFile, projectPictureHandlers } from "./project-pictures.js";
 import { registerChannels } from "./register-channels.js";
-import { createPickedFolders, shellChannelHandlers } from "./shell-channels.js";
+import { createPickedFolders, shellChannelHandlers, UNATTENDED } from "./shell-channels.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
 import { titlebarChannelHandlers } from "./titlebar-channels.js";
@@ -458,6 +458,10 @@ describe("the folder dialog and the file manager", () => {
     expect(await invoke(win, "dialog:openDir")).toEqual({ ok: false, paths: [] });
     answer = { shown: false, paths: [], why: "no display" } as typeof answer;
     expect(await invoke(win, "dialog:openDir")).toEqual({ ok: false, paths: [], error: "no display" });
+    // Nobody answers a dialog in an unattended run: none is shown.
+    host.state.setAppFlags({ qaBackground: true });
+    answer = { shown: true, paths: [picked] };
+    expect(await invoke(win, "dialog:openDir")).toEqual({ ok: false, paths: [], error: UNATTENDED });
   });
 });
 

@@ -67,7 +67,8 @@ export function projectPictureHandlers(host: HostContext, platform: NodeJS.Platf
     },
     "project-picture:choose": async () => {
       const dialogs = host.runtime.dialogs;
-      if (!dialogs?.showOpenDialog) return { ok: false };
+      // An unattended run has nobody to answer the dialog.
+      if (!dialogs?.showOpenDialog || host.state.appFlags().qaBackground) return { ok: false };
       const answer = await dialogs.showOpenDialog({
         kind: "file",
         title: "Tarnix",

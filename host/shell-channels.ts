@@ -14,6 +14,7 @@ import type { WindowContext } from "./window-context.js";
 import { containWorkspacePath, type GuardResult, hostPathRules, type PathRules } from "./workspace-guard.js";
 
 export const PATH_GONE = "path no longer exists";
+export const UNATTENDED = "no dialog is shown in an unattended run";
 
 /** The folders a window's user picked in its folder dialog; dropped with the window. */
 export interface PickedFolders {
@@ -118,6 +119,8 @@ export function shellChannelHandlers(host: HostContext, deps: ShellDeps): Record
     "dialog:openDir": async (event, options) => {
       const dialogs = host.runtime.dialogs;
       if (!dialogs?.showOpenDialog) return { ok: false, paths: [], error: "this desktop has no folder dialog" };
+      // An unattended run has nobody to answer a dialog, which would wait for ever.
+      if (host.state.appFlags().qaBackground) return { ok: false, paths: [], error: UNATTENDED };
       const multiple = isRecord(options) && options.multiple === true;
       const answer = await dialogs.showOpenDialog({ kind: "folder", title: "Tarnix", multiple });
       const paths = answer.paths.filter((p) => isAbsolute(p));
