@@ -21,14 +21,8 @@ function extensionsOf(options: OpenDialogOptions): string[] {
     .filter((e) => /^[a-z0-9]+$/.test(e));
 }
 
-const OSASCRIPT_FOLDER = [
-  "on run argv",
-  "try",
-  'if (item 2 of argv) is "1" then',
-  "set picked to choose folder with prompt (item 1 of argv) with multiple selections allowed",
-  "else",
-  "set picked to choose folder with prompt (item 1 of argv)",
-  "end if",
+// A cancel answers nothing; what was picked comes back one POSIX path a line.
+const OSASCRIPT_ANSWER = [
   "on error number -128",
   'return ""',
   "end try",
@@ -41,6 +35,17 @@ const OSASCRIPT_FOLDER = [
   "end run",
 ];
 
+const OSASCRIPT_FOLDER = [
+  "on run argv",
+  "try",
+  'if (item 2 of argv) is "1" then',
+  "set picked to choose folder with prompt (item 1 of argv) with multiple selections allowed",
+  "else",
+  "set picked to choose folder with prompt (item 1 of argv)",
+  "end if",
+  ...OSASCRIPT_ANSWER,
+];
+
 const OSASCRIPT_FILE = [
   "on run argv",
   "set kinds to items 3 thru -1 of argv",
@@ -50,16 +55,7 @@ const OSASCRIPT_FILE = [
   "else",
   "set picked to choose file with prompt (item 1 of argv) of type kinds",
   "end if",
-  "on error number -128",
-  'return ""',
-  "end try",
-  "if class of picked is not list then set picked to {picked}",
-  'set out to ""',
-  "repeat with p in picked",
-  "set out to out & POSIX path of p & linefeed",
-  "end repeat",
-  "return out",
-  "end run",
+  ...OSASCRIPT_ANSWER,
 ];
 
 // Inputs arrive in the environment; the script is the same for every dialog.
