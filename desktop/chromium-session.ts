@@ -19,6 +19,7 @@ import { chromiumVersionOf, type GpuInfo, graphicsStatusText } from "./browser-i
 import { readDevToolsPort } from "./e2e-endpoint.js";
 import { DesktopError, messageOf } from "./errors.js";
 import type { LaunchPlan } from "./launch-flags.js";
+import { APP_ORIGIN } from "./origins.js";
 import type { Rectangle, RuntimeLog } from "./types.js";
 
 const MARKER = "#tarnix-window-";
@@ -124,6 +125,13 @@ export class ChromiumSession {
       this.version = chromiumVersionOf((await this.#browserCdp.send("Browser.getVersion")).product);
     } catch (error) {
       log.warn(`Chromium's version could not be read: ${messageOf(error)}`);
+    }
+    // The workbench's own pages may record sound (voice input); nothing
+    // else is granted, and no other origin gets the microphone.
+    try {
+      await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
+    } catch (error) {
+      log.warn(`the microphone could not be granted to the app's pages: ${messageOf(error)}`);
     }
     context.on("page", (page) => this.#onPage(page));
     context.on("close", () => {

@@ -9,19 +9,23 @@ import { resolveAppPaths } from "./app-paths.js";
 import { appVersion, defaultRendererDir, findAppRoot, isDevelopmentRun } from "./app-root.js";
 import { locateChromium } from "./chromium-locate.js";
 import { ChromiumSession } from "./chromium-session.js";
+import { createDesktopClipboard } from "./clipboard-image.js";
 import { showErrorBox, showMessageBox } from "./dialog-box.js";
 import { readDisplays } from "./displays.js";
 import { isE2eMode, writeE2eEndpoint } from "./e2e-endpoint.js";
 import { DesktopError, messageOf } from "./errors.js";
+import { showOpenDialog } from "./file-dialog.js";
 import { DesktopIpcImpl } from "./ipc.js";
 import { routeBindingCall } from "./ipc-router.js";
 import { chooseHeadless, planLaunch } from "./launch-flags.js";
+import { createNotifier } from "./notifier.js";
 import { createOriginRouter } from "./origin-router.js";
 import { servedUrl, urlOf } from "./origins.js";
 import { type ContentsHost, PageContentsImpl } from "./page-contents.js";
 import { playwrightFeatureSwitches } from "./playwright-defaults.js";
 import { ProcessWatch } from "./process-watch.js";
 import { stderrLog } from "./runtime-log.js";
+import { createDesktopShell } from "./shell-open.js";
 import { createStaticFolderHandler } from "./static-folder.js";
 import type {
   AppWindow,
@@ -374,6 +378,10 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     dialogs: {
       showMessageBox: (box) => showMessageBox(box, { platform: process.platform, env, log }),
       showErrorBox: (title, text) => showErrorBox(title, text, { platform: process.platform, env, log }),
+      showOpenDialog: (options) => showOpenDialog(options, { platform: process.platform, env, log }),
     },
+    shell: createDesktopShell({ platform: process.platform, env }),
+    clipboard: createDesktopClipboard({ platform: process.platform, env }),
+    notifications: createNotifier({ platform: process.platform, env }),
   };
 }

@@ -491,11 +491,76 @@ export interface MessageBoxAnswer {
   why?: string;
 }
 
+export interface OpenDialogOptions {
+  kind: "folder" | "file";
+  title: string;
+  /** Several folders or files may be chosen. */
+  multiple?: boolean;
+  /** Files only: the types offered, by extension. */
+  filter?: { name: string; extensions: string[] };
+}
+
+export interface OpenDialogAnswer {
+  /** The chosen paths; empty when the user cancelled or no dialog could be shown. */
+  paths: string[];
+  /** False when no dialog could be shown (no display, no chooser program). */
+  shown: boolean;
+  why?: string;
+}
+
 /** Boxes drawn by the desktop's dialog program, outside any window. */
 export interface DesktopDialogs {
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxAnswer>;
   /** Blocks until the box is dismissed; standard error where no box can be shown. */
   showErrorBox(title: string, text: string): void;
+  /** The desktop's file chooser. Optional: a stand-in runtime need not draw one. */
+  showOpenDialog?(options: OpenDialogOptions): Promise<OpenDialogAnswer>;
+}
+
+/** The file manager and the system's default applications. Each answer is "" on success, else the error text. */
+export interface DesktopShell {
+  openPath(path: string): Promise<string>;
+  /** Shows the item selected in its folder where the file manager can; on Linux opens its folder. */
+  showItemInFolder(path: string): Promise<string>;
+  /** True when the system accepted the link. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+/** One clipboard item's first image type and its data. */
+export interface ClipboardImageItem {
+  type: string;
+  bytes: Uint8Array;
+}
+
+export interface DesktopClipboard {
+  /** The clipboard's items that hold an image, in order; throws when the clipboard cannot be read. */
+  readImageItems(): Promise<ClipboardImageItem[]>;
+}
+
+export interface NotificationOptions {
+  title: string;
+  body: string;
+  /** A PNG file shown with the notification. */
+  icon?: string;
+  silent: boolean;
+}
+
+/** What becomes of a notification; each is called at most once, except clicks. */
+export interface NotificationHandlers {
+  onShown?(): void;
+  onFailed?(reason: string): void;
+  onClick?(): void;
+  onClosed?(): void;
+}
+
+/**
+ * System notifications. The desktop's programs show a title and a body; none
+ * of them takes buttons or a typed reply, so nothing can be answered from a
+ * notification here.
+ */
+export interface DesktopNotifications {
+  isSupported(): boolean;
+  show(options: NotificationOptions, handlers: NotificationHandlers): { close(): void };
 }
 
 /**
@@ -521,4 +586,8 @@ export interface DesktopRuntime {
   displays?(): Promise<Display[]>;
   /** Optional: a stand-in runtime without boxes answers every question with its first button. */
   dialogs?: DesktopDialogs;
+  /** Optional, as the next two: a stand-in runtime answers these services as unsupported. */
+  shell?: DesktopShell;
+  clipboard?: DesktopClipboard;
+  notifications?: DesktopNotifications;
 }

@@ -5,7 +5,16 @@
 // the answer and lets the page say goodbye before the window goes.
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -18,6 +27,14 @@ interface PageWindow {
   tarnix: {
     workspaceMedia(path: string): Promise<{ url: string; kind: string; mime: string; size: number }>;
     closeWindow(): Promise<unknown>;
+    revealPath(path: string): Promise<{ ok: boolean; error?: string }>;
+    openPathDefault(path: string): Promise<{ ok: boolean; error?: string }>;
+    captureRect(rect: { x: number; y: number; width: number; height: number }): Promise<{
+      ok: boolean;
+      slices?: { width: number; height: number; mediaType: string }[];
+      captured?: { width: number; height: number };
+    }>;
+    menuTemplate(): Promise<{ version: number; items: unknown[] }>;
   };
   tarnixDebug: {
     activeTabId(): string;
@@ -29,6 +46,7 @@ interface PageWindow {
 
 let root: string;
 let home: string;
+let programs: string;
 let repo: string;
 let app: RunningApp;
 let page: Page;
@@ -40,7 +58,14 @@ beforeAll(async () => {
   home = join(root, "home");
   repo = join(root, "repo");
   mkdirSync(home);
+  // The desktop's file manager, standing in: it writes down what it was asked to open.
+  programs = join(root, "programs");
+  mkdirSync(programs);
+  writeFileSync(join(programs, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${join(root, "opened.txt")}'\n`);
+  chmodSync(join(programs, "xdg-open"), 0o755);
   execFileSync("git", ["init", "-q", repo]);
+  mkdirSync(join(repo, "docs"));
+  writeFileSync(join(repo, "docs", "notes.md"), "notes");
   writeFileSync(join(repo, "clip.webm"), CLIP);
   writeFileSync(join(root, "outside.webm"), CLIP);
   const scenario = join(root, "scenario.json");
@@ -52,7 +77,13 @@ beforeAll(async () => {
   app = await startApp({
     workspace: repo,
     args: ["--debug"],
-    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_SCENARIO: scenario },
+    env: {
+      HOME: home,
+      TARNIX_HOME: home,
+      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
+      TARNIX_ENGINE_SCENARIO: scenario,
+      PATH: `${programs}:${process.env.PATH ?? ""}`,
+    },
   });
   page = await app.appPage();
   await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
@@ -101,6 +132,41 @@ describe("the host shell", () => {
       expect.stringContaining("Media is outside this workspace"),
       expect.stringContaining("Media is outside this workspace"),
     ]);
+  });
+
+  it("shows and opens workspace files with the desktop's file manager, captures the window, and lists the folder as recent", async () => {
+    const answers = await page.evaluate(
+      async (outside) => {
+        const tarnix = (window as unknown as PageWindow).tarnix;
+        return [
+          await tarnix.revealPath("docs/notes.md"),
+          await tarnix.openPathDefault("docs/notes.md"),
+          await tarnix.revealPath(outside),
+          await tarnix.openPathDefault("docs/gone.md"),
+        ];
+      },
+      join(root, "outside.webm"),
+    );
+    expect(answers).toEqual([
+      { ok: true },
+      { ok: true },
+      { ok: false, error: "path is outside the workspace" },
+      { ok: false, error: "path no longer exists" },
+    ]);
+    const opened = join(root, "opened.txt");
+    expect(existsSync(opened) ? readFileSync(opened, "utf8").trim().split("\n") : []).toEqual([
+      join(repo, "docs"),
+      join(repo, "docs", "notes.md"),
+    ]);
+
+    const capture = await page.evaluate(() =>
+      (window as unknown as PageWindow).tarnix.captureRect({ x: 0, y: 0, width: 200, height: 100 }),
+    );
+    expect(capture).toMatchObject({ ok: true, captured: { width: 200, height: 100 } });
+    expect(capture.slices).toEqual([expect.objectContaining({ width: 200, height: 100, mediaType: "image/png" })]);
+
+    const menu = await page.evaluate(() => (window as unknown as PageWindow).tarnix.menuTemplate());
+    expect(JSON.stringify(menu.items)).toContain(JSON.stringify(repo));
   });
 
   it("asks once whether to keep a busy engine working when the window closes, tells the engine, and lets the page say goodbye", async () => {

@@ -151,6 +151,8 @@ describe("start-up", () => {
         continue;
       // Device commands run the engine for real; their own tests cover them.
       if (channel.startsWith("devices:")) continue;
+      // Project pictures refuse a call that names no folder; their own tests cover them.
+      if (channel.startsWith("project-picture:")) continue;
       let answer: unknown;
       try {
         answer = await handler({ sender: { contents: win.contents, window: win, frameUrl: "" } });

@@ -16,6 +16,7 @@ import { installBrowserCertificateCheck, setupBrowserSession } from "./browser/b
 import { computerUseWindowSetup } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
 import { launchServersWindowSetup } from "./browser/launch-servers.js";
+import { desktopServiceHandlers } from "./desktop-service-channels.js";
 import { setCrashCounter } from "./diagnostics/crash-reports.js";
 import { installFatalHandlers, reportFatalError } from "./diagnostics/fatal-errors.js";
 import { logFollowersWindowSetup } from "./diagnostics/log-followers.js";
@@ -35,7 +36,8 @@ import { errorText } from "./error-text.js";
 import { type BootOptions, defaultBootOptions, type HostContext } from "./host-context.js";
 import { ipcBlockChannels } from "./ipc-block.js";
 import { createMainWindow } from "./main-window.js";
-import { menuWindowSetup, rebuildAppMenu, registerMenuState } from "./menu-refresh.js";
+import { registerMenuChannels } from "./menu-channels.js";
+import { menuWindowSetup, rebuildAppMenu } from "./menu-refresh.js";
 import { createMessageBox } from "./message-box.js";
 import { installPermissionHandler } from "./permissions.js";
 import { startPowerWatch } from "./power-source.js";
@@ -262,6 +264,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     ...prefsChannelHandlers(host.windows),
     ...stopsChannelHandlers(journal),
     ...serviceChannelHandlers(),
+    ...desktopServiceHandlers(host),
     ...bridgeChannelHandlers(host),
     ...deviceChannelHandlers({ engineCommand: deviceEngineCommand }),
   });
@@ -280,8 +283,8 @@ export async function startDesktop(host: HostContext): Promise<void> {
   const locale = configuredLocale();
   if (locale !== null) app.appendSwitch("lang", locale);
 
-  // The menu state channel.
-  registerMenuState(host);
+  // The menu's channels: the page's state, the template the pages draw, its items.
+  registerMenuChannels(host);
 
   // The single-instance lock; the quit handlers go on whether it is held or not.
   const locked = app.requestSingleInstanceLock();

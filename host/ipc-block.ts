@@ -50,6 +50,8 @@ export const OUTSIDE_BLOCK: readonly string[] = [
   "acp:",
   "crash:take",
   "menu:state",
+  "menu:template",
+  "menu:activate",
   "power:onBattery",
   "app:quit-ready",
 ];

@@ -3,10 +3,12 @@
 
 import { existsSync } from "node:fs";
 import type { MenuCommandId } from "../common/host-object/menu.js";
-import type { MenuAction } from "./app-menu.js";
+import type { AppWindow, IpcHandler } from "../desktop/types.js";
+import type { MenuAction, MenuItem, MenuRole } from "./app-menu.js";
 import { mainLog } from "./diagnostics/main-log.js";
 import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
+import { isRecord } from "./is-record.js";
 import { clearRecent, rebuildAppMenu } from "./menu-refresh.js";
 import { showAndFocusWindow } from "./window-show.js";
 import { zoomTargets } from "./window-zoom.js";
@@ -79,4 +81,98 @@ export async function runMenuAction(host: HostContext, action: MenuAction): Prom
   } catch (error) {
     mainLog.error(`menu action ${action.kind} failed: ${errorText(error)}`);
   }
+}
+
+export const MENU_CHANGED = "the menu changed; ask for it again";
+export const NO_SUCH_ITEM = "no such menu item";
+
+/** The item at a path of indices, from the top level down, when the path names one. */
+export function menuItemAt(items: readonly MenuItem[], path: unknown): MenuItem | null {
+  if (!Array.isArray(path) || path.length === 0) return null;
+  let level: readonly MenuItem[] | undefined = items;
+  let item: MenuItem | null = null;
+  for (const index of path) {
+    if (level === undefined || !Number.isInteger(index) || index < 0 || index >= level.length) return null;
+    item = level[index];
+    level = item.type === "separator" ? undefined : item.submenu;
+  }
+  return item;
+}
+
+// Roles the page carries out itself in what it draws (editing its own text);
+// the rest the host does for the window that asked.
+const PAGE_ROLES: ReadonlySet<MenuRole> = new Set([
+  "undo",
+  "redo",
+  "cut",
+  "copy",
+  "paste",
+  "pasteAndMatchStyle",
+  "delete",
+  "selectAll",
+]);
+
+/** Runs a role item for the window whose page picked it. */
+export async function runMenuRole(host: HostContext, win: AppWindow, role: MenuRole): Promise<string | null> {
+  switch (role) {
+    case "close":
+      win.close();
+      return null;
+    case "quit":
+      host.runtime.app.quit();
+      return null;
+    case "togglefullscreen":
+      await win.setFullScreen(!win.isFullScreen());
+      return null;
+    case "reload":
+    case "forceReload":
+      await win.contents.reload();
+      return null;
+    case "toggleDevTools":
+      win.contents.openDevTools();
+      return null;
+    case "minimize":
+      await win.minimize();
+      return null;
+    case "zoom":
+      if (win.isMaximized()) await win.unmaximize();
+      else await win.maximize();
+      return null;
+    case "front":
+      for (const ctx of host.windows.allWindowContexts()) {
+        if (!ctx.win.isDestroyed()) await showAndFocusWindow(host, ctx.win);
+      }
+      if (!win.isDestroyed()) await showAndFocusWindow(host, win);
+      return null;
+    default:
+      if (PAGE_ROLES.has(role)) return `the page carries out ${role} itself`;
+      host.runtime.app.unsupported(`the ${role} menu role`);
+      return `${role} is not available on this desktop`;
+  }
+}
+
+/** `menu:template` and `menu:activate`: the menu the pages draw, and picking one of its items. */
+export function menuChannelHandlers(host: HostContext): Record<string, IpcHandler> {
+  return {
+    "menu:template": () => {
+      if (host.menu.applied === null) rebuildAppMenu(host);
+      return { version: host.menu.version, items: host.menu.applied ?? [] };
+    },
+    "menu:activate": async (event, request) => {
+      const { version, path } = isRecord(request) ? request : {};
+      if (version !== host.menu.version) return { ok: false, error: MENU_CHANGED };
+      const item = menuItemAt(host.menu.applied ?? [], path);
+      if (item === null || item.type === "separator" || item.submenu || item.enabled === false) {
+        return { ok: false, error: NO_SUCH_ITEM };
+      }
+      if (item.action) {
+        await runMenuAction(host, item.action);
+        return { ok: true };
+      }
+      const win = host.runtime.windowOfContents(event.sender.contents) ?? event.sender.window;
+      if (item.role === undefined || win.isDestroyed()) return { ok: false, error: NO_SUCH_ITEM };
+      const refused = await runMenuRole(host, win, item.role);
+      return refused === null ? { ok: true } : { ok: false, error: refused };
+    },
+  };
 }

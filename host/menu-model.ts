@@ -11,9 +11,11 @@ export interface MenuModel {
   signature: string;
   /** The template applied last; null before the first rebuild. */
   applied: MenuItem[] | null;
+  /** Counts the templates applied, so an item picked in an older one is not mistaken for another. */
+  version: number;
   readonly recent: RecentProjects;
 }
 
 export function createMenuModel(prefs: WindowPrefsFile): MenuModel {
-  return { states: new Map(), signature: "", applied: null, recent: createRecentProjects(prefs) };
+  return { states: new Map(), signature: "", applied: null, version: 0, recent: createRecentProjects(prefs) };
 }

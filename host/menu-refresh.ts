@@ -100,6 +100,14 @@ export function rebuildAppMenu(host: HostContext): void {
     multiWindow,
     recent,
   });
+  menu.version += 1;
+  // The dock menu and the jump list have no counterpart on this runtime.
+  if (process.platform === "darwin") host.runtime.app.unsupported("dock menu");
+  if (process.platform === "win32") host.runtime.app.unsupported("jump list");
+  // The pages draw the menu: each asks for the new template.
+  for (const ctx of host.windows.allWindowContexts()) {
+    if (!ctx.win.isDestroyed() && !ctx.win.contents.isDestroyed()) ctx.win.contents.send("menu:changed");
+  }
 }
 
 export function registerMenuState(host: HostContext): void {
@@ -129,14 +137,23 @@ export const menuWindowSetup =
     ctx.scope.add(() => dropMenuState(host, ctx));
   };
 
+/** The system's own list of recent documents, which macOS and Windows keep and this runtime cannot reach. */
+function systemRecentDocuments(host: HostContext): void {
+  if (process.platform === "darwin" || process.platform === "win32") {
+    host.runtime.app.unsupported("system recent documents");
+  }
+}
+
 export function addRecentProject(host: HostContext, key: string): void {
   const list = host.menu.recent.recentProjects();
   if (list[0] === key) return;
   host.menu.recent.setRecentProjects([key, ...list.filter((p) => p !== key)].slice(0, MAX_RECENT));
+  systemRecentDocuments(host);
   rebuildAppMenu(host);
 }
 
 export function clearRecent(host: HostContext): void {
+  systemRecentDocuments(host);
   host.menu.recent.setRecentProjects([]);
   rebuildAppMenu(host);
 }

@@ -1,7 +1,8 @@
-// The permission rule of the pages' default session. The runtime's pages
-// get no permission that Chromium would prompt for, so there is nothing to
-// decide yet; the handler comes with the desktop services.
+// The permission rule of the pages' default session. The runtime decides it
+// at launch: the app's own pages get the microphone and nothing else that
+// Chromium would prompt for, other origins get nothing. There is nothing
+// left for the host to decide per request.
 
 export function installPermissionHandler(): void {
-  // Nothing to decide yet.
+  // Decided by the runtime at launch.
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { type ChildProcess, spawn } from "node:child_process";
+import { describe, expect, it, vi } from "vitest";
 import type { BackgroundPolicy } from "../common/engine-protocol/operations.js";
 import type { EngineClient } from "./engine/engine-link.js";
 import type { HostContext } from "./host-context.js";
@@ -6,6 +7,7 @@ import type { MessageBoxOptions } from "./message-box.js";
 import { askOnWindowClose, decideQuit, installQuitHandlers, type PolicyDeps } from "./quit-policy.js";
 import { FakeRuntime, preventable } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
+import type { UpdateQuitSteps } from "./update/quit-update.js";
 import type { WindowContext } from "./window-context.js";
 
 type Background = BackgroundPolicy | "older" | "gone";
@@ -172,5 +174,185 @@ describe("the quit decision", () => {
     const last = preventable();
     runtime.appEvents.emit("before-quit", last);
     expect(last.defaultPrevented).toBe(false);
+  });
+});
+
+/** An updater's quit steps with an update staged (or not), recording what the quit asked of it. */
+function updater(options: { staged?: boolean | (() => boolean); ownBusy?: boolean; confirm?: boolean } = {}) {
+  const calls: string[] = [];
+  const staged = options.staged ?? true;
+  const steps: UpdateQuitSteps = {
+    markQuitting: () => calls.push("markQuitting"),
+    updatePending: () => (typeof staged === "function" ? staged() : staged),
+    installRequested: () => false,
+    clearInstallRequested: () => calls.push("clearInstallRequested"),
+    postponeQuit: () => calls.push("postponeQuit"),
+    discardStagedUpdate: () => calls.push("discardStagedUpdate"),
+    applyStagedUpdateOnQuit: (auto) => calls.push(`applyStagedUpdateOnQuit ${auto}`),
+    ownEnginesBusy: async () => ({ records: ["own"], busy: options.ownBusy ?? false }),
+    confirmFinishUpdate: async () => {
+      calls.push("confirmFinishUpdate");
+      return options.confirm ?? true;
+    },
+    stopKeptEnginesForUpdate: async (records) => {
+      calls.push(`stopKeptEnginesForUpdate ${records.join(",")}`);
+    },
+    stopEnginesForUpdate: async () => {
+      calls.push("stopEnginesForUpdate");
+    },
+    stopWindowEngineForUpdate: async (ctx) => {
+      calls.push(`stopWindowEngineForUpdate ${ctx.id}`);
+    },
+  };
+  return { steps, calls };
+}
+
+describe("a quit that installs a staged update", () => {
+  it("stops an idle engine for the update without a question, and a busy one after asking once", async () => {
+    const host = testHost();
+    const idle = engine(busy({ busy: null }), { key: "a" });
+    const working = engine(busy(), { key: "b" });
+    const second = engine(busy(), { key: "c" });
+    const a = await windowWith(host, idle.client);
+    const b = await windowWith(host, working.client);
+    const c = await windowWith(host, second.client);
+    const update = updater();
+    const deps = { ...boxes([1]), updates: update.steps };
+    expect(await decideQuit(host, deps)).toBe(true);
+    expect(deps.shown.map((box) => box.message)).toEqual(["Finish the update now?"]);
+    expect([idle.told, working.told, second.told]).toEqual([
+      [{ keep: false, closing: 1 }],
+      [{ keep: false, closing: 1 }],
+      [{ keep: false, closing: 1 }],
+    ]);
+    expect(update.calls).toEqual([
+      `stopWindowEngineForUpdate ${a.id}`,
+      `stopWindowEngineForUpdate ${b.id}`,
+      `stopWindowEngineForUpdate ${c.id}`,
+      "stopKeptEnginesForUpdate own",
+    ]);
+  });
+
+  it("stays running when the update question is cancelled, and tells no engine anything", async () => {
+    const host = testHost();
+    const working = engine(busy());
+    await windowWith(host, working.client);
+    const update = updater();
+    expect(await decideQuit(host, { ...boxes([0]), updates: update.steps })).toBe(false);
+    expect(working.told).toEqual([]);
+    expect(update.calls).toEqual(["clearInstallRequested", "postponeQuit"]);
+  });
+
+  it("asks before stopping busy engines that no window holds; a cancel postpones the quit", async () => {
+    const host = testHost();
+    const cancelled = updater({ ownBusy: true, confirm: false });
+    expect(await decideQuit(host, { ...boxes([]), updates: cancelled.steps })).toBe(false);
+    expect(cancelled.calls).toEqual(["confirmFinishUpdate", "clearInstallRequested", "postponeQuit"]);
+
+    // Confirmed: the busy engines of the windows then stop for the update without asking again.
+    const confirmed = updater({ ownBusy: true, confirm: true });
+    const working = engine(busy());
+    await windowWith(host, working.client);
+    const deps = { ...boxes([]), updates: confirmed.steps };
+    expect(await decideQuit(host, deps)).toBe(true);
+    expect(deps.shown).toEqual([]);
+    expect(working.told).toEqual([{ keep: false, closing: 1 }]);
+  });
+
+  it("leaves an engine on a paired device to the keep question", async () => {
+    const host = testHost();
+    const remote = engine(busy());
+    const ctx = await windowWith(host, remote.client);
+    ctx.engine.engineDevice = "phone";
+    const update = updater();
+    const deps = { ...boxes([0]), updates: update.steps };
+    expect(await decideQuit(host, deps)).toBe(true);
+    expect(deps.shown.map((box) => box.message)).toEqual(["Keep Tarnix working after you quit?"]);
+    expect(remote.told).toEqual([{ keep: true, closing: 1 }]);
+  });
+
+  it("discards an update staged while the quit was being decided", async () => {
+    const host = testHost();
+    let staged = false;
+    const working = engine(busy());
+    await windowWith(host, working.client);
+    const update = updater({ staged: () => staged });
+    const deps: PolicyDeps = {
+      showMessageBox: async () => {
+        staged = true;
+        return { response: 0 };
+      },
+      updates: update.steps,
+    };
+    expect(await decideQuit(host, deps)).toBe(true);
+    expect(update.calls).toEqual(["discardStagedUpdate"]);
+  });
+
+  it.each([
+    ["linux", 1, true],
+    ["darwin", 1, false],
+    ["linux", 2, false],
+  ] as const)(
+    "closing a window on %s with %i window(s) open asks about the update: %s",
+    async (platform, open, asks) => {
+      const host = testHost();
+      const working = engine(busy());
+      const ctx = await windowWith(host, working.client);
+      for (let i = 1; i < open; i += 1) await testWindow(host);
+      const deps = { ...boxes([1, 0]), updates: updater().steps, platform };
+      expect(await askOnWindowClose(host, ctx, deps)).toBe(true);
+      expect(deps.shown[0]?.message).toBe(asks ? "Finish the update now?" : "Keep Tarnix working after you quit?");
+    },
+  );
+});
+
+describe("what a quit leaves behind", () => {
+  const devServer = () => spawn("sleep", ["30"], { stdio: "ignore" });
+  const ended = (child: ChildProcess) =>
+    new Promise<string | null>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) resolve(child.signalCode);
+      else child.once("exit", (_code, signal) => resolve(signal));
+    });
+
+  it("kills every window's dev servers on a quit that needs no decision, and installs nothing itself", async () => {
+    const runtime = new FakeRuntime();
+    const host = testHost(runtime);
+    const { ctx } = await testWindow(host);
+    const server = devServer();
+    ctx.launchProcs = new Map([["web", server]]);
+    const update = updater({ staged: false });
+    installQuitHandlers(host, { ...boxes([]), updates: update.steps, autoInstall: () => false });
+    const event = preventable();
+    runtime.appEvents.emit("before-quit", event);
+    expect(event.defaultPrevented).toBe(false);
+    expect(host.state.isQuitting()).toBe(true);
+    expect(await ended(server)).toBe("SIGTERM");
+    expect(ctx.launchProcs.size).toBe(0);
+    runtime.appEvents.emit("will-quit", preventable());
+    expect(update.calls).toEqual(["markQuitting", "applyStagedUpdateOnQuit false"]);
+  });
+
+  it("kills the dev servers of windows still registered when the last window closes", async () => {
+    const runtime = new FakeRuntime();
+    const host = testHost(runtime);
+    const { ctx } = await testWindow(host);
+    const server = devServer();
+    ctx.launchProcs = new Map([["web", server]]);
+    installQuitHandlers(host, { ...boxes([]), updates: updater({ staged: false }).steps, platform: "linux" });
+    runtime.appEvents.emit("window-all-closed");
+    expect(await ended(server)).toBe("SIGTERM");
+    expect(runtime.quits).toBe(1);
+  });
+
+  it("holds a quit back for a staged update even without engines", async () => {
+    const runtime = new FakeRuntime();
+    const host = testHost(runtime);
+    await testWindow(host);
+    installQuitHandlers(host, { ...boxes([]), updates: updater().steps });
+    const event = preventable();
+    runtime.appEvents.emit("before-quit", event);
+    expect(event.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(runtime.quits).toBe(1));
+    expect(host.state.isQuitting()).toBe(true);
   });
 });

@@ -8,13 +8,18 @@
 // (and the end-to-end mode) answers with the first button.
 
 import type { BackgroundPolicy } from "../common/engine-protocol/operations.js";
+import { killLaunchServers } from "./browser/launch-servers.js";
+import { autoInstallUpdates, readDesktopPrefs } from "./desktop-prefs.js";
 import { mainLog } from "./diagnostics/main-log.js";
-import { releaseWindowBridge } from "./engine/bridge-process.js";
+import { awaitStoppingEngines, releaseWindowBridge, settleSurvivingEngines } from "./engine/bridge-process.js";
 import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 import { translate } from "./host-translate.js";
 import { createMessageBox, type MessageBoxOptions, type MessageBoxShower } from "./message-box.js";
 import { scheduleRelaunch } from "./relaunch.js";
+import { reportSoftFault } from "./soft-fault.js";
+import { disposePtys } from "./terminal/dispose-ptys.js";
+import { createUpdateQuitSteps, type UpdateQuitSteps } from "./update/quit-update.js";
 import type { WindowContext } from "./window-context.js";
 
 /** One engine's outcome; null is a cancelled decision. */
@@ -23,6 +28,8 @@ export interface LeaveDecision {
   keep: boolean;
   remember?: "keep" | "stop";
   detachOnly?: true;
+  /** The engine stops before the staged update installs. */
+  stopForUpdate?: true;
   /** At quit: the number of closing windows that share this engine. */
   closing?: number;
 }
@@ -31,12 +38,21 @@ export interface LeaveDecision {
 export interface SharedAnswers {
   stopWork?: boolean;
   keep?: boolean;
+  stopForUpdate?: boolean;
   stopVolatile?: boolean;
 }
 
 export interface PolicyDeps {
   showMessageBox: MessageBoxShower;
+  /** The updater's quit steps; without them, nothing is staged. */
+  updates?: UpdateQuitSteps;
+  /** The automatic-install preference, read when a decision needs it; on without one. */
+  autoInstall?: () => boolean;
+  platform?: NodeJS.Platform;
 }
+
+const updatesOf = (deps: PolicyDeps) => deps.updates ?? createUpdateQuitSteps(deps.showMessageBox);
+const autoInstallOf = (deps: PolicyDeps) => deps.autoInstall?.() ?? true;
 
 const UNKNOWN_BACKGROUND = "unknown invoke: engine.background";
 
@@ -70,6 +86,7 @@ export async function askBackgroundPolicy(
   ctx: WindowContext,
   sharing: number,
   shared: SharedAnswers,
+  installsUpdate = false,
 ): Promise<LeaveDecision | null> {
   const client = ctx.engine.engineClient;
   if (client === null || ctx.backgroundExitApproved) return { ctx, keep: false };
@@ -101,6 +118,23 @@ export async function askBackgroundPolicy(
   }
 
   const policy = answer.policy;
+  // An engine on a paired device does not run from this copy: the update does not touch it.
+  if (installsUpdate && ctx.engine.engineDevice === null) {
+    if (policy.busy === null) return { ctx, keep: false, stopForUpdate: true };
+    if (shared.stopForUpdate === undefined) {
+      const box = await deps.showMessageBox(
+        policyBox({
+          type: "question",
+          message: translate("desktop.quit.update-question"),
+          detail: translate("desktop.quit.update-detail"),
+          buttons: [translate("desktop.quit.cancel"), translate("desktop.quit.stop-and-update")],
+        }),
+      );
+      shared.stopForUpdate = box.response === 1;
+    }
+    return shared.stopForUpdate ? { ctx, keep: false, stopForUpdate: true } : null;
+  }
+
   let keep = policy.mode === "keep" && shared.stopWork !== true;
   if (policy.busy !== null && policy.windows <= sharing && policy.mode === "ask") {
     if (shared.keep !== undefined) keep = shared.keep;
@@ -145,8 +179,8 @@ export async function askBackgroundPolicy(
   return { ctx, keep };
 }
 
-/** Tells the engine the decision, then marks the window approved. */
-export async function leaveEngine(decision: LeaveDecision): Promise<void> {
+/** Tells the engine the decision, stops it for a staged update when asked, then marks the window approved. */
+export async function leaveEngine(decision: LeaveDecision, deps?: PolicyDeps): Promise<void> {
   const { ctx } = decision;
   const client = ctx.engine.engineClient;
   if (client !== null && !ctx.backgroundExitApproved && decision.detachOnly !== true) {
@@ -156,13 +190,24 @@ export async function leaveEngine(decision: LeaveDecision): Promise<void> {
       ...(decision.closing === undefined ? {} : { closing: decision.closing }),
     });
     mainLog.info(`quit: the engine (pid ${client.pid}) was told keep=${decision.keep} (win=${ctx.id})`);
+    if (decision.stopForUpdate === true && deps !== undefined) {
+      await updatesOf(deps).stopWindowEngineForUpdate(ctx, client);
+    }
   }
   ctx.backgroundExitApproved = true;
 }
 
 export function policyDepsOf(host: HostContext): PolicyDeps {
+  const showMessageBox = createMessageBox(() => host.state.appFlags().qaBackground, host.runtime.dialogs);
   return {
-    showMessageBox: createMessageBox(() => host.state.appFlags().qaBackground, host.runtime.dialogs),
+    showMessageBox,
+    updates: createUpdateQuitSteps(showMessageBox),
+    autoInstall: () =>
+      autoInstallUpdates(
+        readDesktopPrefs((error) =>
+          reportSoftFault("desktop/prefs", "reading desktop preferences failed — defaults apply", error),
+        ),
+      ),
   };
 }
 
@@ -172,9 +217,24 @@ export async function askOnWindowClose(
   ctx: WindowContext,
   deps: PolicyDeps = policyDepsOf(host),
 ): Promise<boolean> {
-  const decision = await askBackgroundPolicy(deps, ctx, 1, {});
+  const updates = updatesOf(deps);
+  const platform = deps.platform ?? process.platform;
+  // A packaged app on macOS keeps running without windows: its last close installs nothing.
+  const live = host.windows.allWindowContexts().filter((c) => !c.win.isDestroyed());
+  const installs = platform !== "darwin" && live.length === 1 && updates.updatePending(autoInstallOf(deps));
+  const shared: SharedAnswers = {};
+  let own: { records: readonly unknown[]; busy: boolean } = { records: [], busy: false };
+  if (installs) {
+    own = await updates.ownEnginesBusy();
+    if (own.busy) {
+      if (!(await updates.confirmFinishUpdate(ctx))) return false;
+      shared.stopForUpdate = true;
+    }
+  }
+  const decision = await askBackgroundPolicy(deps, ctx, 1, shared, installs);
   if (decision === null) return false;
-  await leaveEngine(decision);
+  await leaveEngine(decision, deps);
+  if (installs) await updates.stopKeptEnginesForUpdate(own.records);
   return true;
 }
 
@@ -213,11 +273,40 @@ export function createRelaunch(app: { quit(): void }, start: () => void = () => 
   };
 }
 
-/** The quit decision: every engine asked once, in window order, with the answers shared. */
+/** What the quit decision came to: go ahead, or stay running (the quit is postponed). */
+export type QuitOutcome = "quit" | "postponed";
+
+/**
+ * The quit decision: engines that stop for a staged update first, then every
+ * engine asked once, in window order, with the answers shared; each told the
+ * outcome; then, when the quit installs an update, the engines of this copy
+ * stopped and waited for.
+ */
 export async function decideQuit(host: HostContext, deps: PolicyDeps, stopsWork = false): Promise<boolean> {
+  return (await runQuitDecision(host, deps, stopsWork)) === "quit";
+}
+
+async function runQuitDecision(host: HostContext, deps: PolicyDeps, stopsWork: boolean): Promise<QuitOutcome> {
+  const updates = updatesOf(deps);
+  const postpone = (): QuitOutcome => {
+    updates.clearInstallRequested();
+    updates.postponeQuit();
+    return "postponed";
+  };
   const contexts = host.windows.allWindowContexts();
   // A relaunch that asked to stop work asks no keep question.
-  const shared: SharedAnswers = stopsWork ? { stopWork: true, keep: false } : {};
+  const shared: SharedAnswers = stopsWork ? { stopWork: true, keep: false, stopForUpdate: true } : {};
+  const installs = updates.updatePending(autoInstallOf(deps));
+  const installRequested = updates.installRequested();
+  if (installs && installRequested) shared.stopForUpdate = true;
+  let own: { records: readonly unknown[]; busy: boolean } = { records: [], busy: false };
+  if (installs) {
+    own = await updates.ownEnginesBusy();
+    if (own.busy && !installRequested) {
+      if (!(await updates.confirmFinishUpdate(host.windows.activeWindowContext()))) return postpone();
+      shared.stopForUpdate = true;
+    }
+  }
   const seen = new Set<string>();
   const kept: LeaveDecision[] = [];
   for (const ctx of contexts) {
@@ -227,12 +316,34 @@ export async function decideQuit(host: HostContext, deps: PolicyDeps, stopsWork 
       seen.add(key);
     }
     const sharing = key === null ? 1 : contexts.filter((other) => engineIdentityKey(other) === key).length;
-    const decision = await askBackgroundPolicy(deps, ctx, sharing, shared);
-    if (decision === null) return false;
+    const decision = await askBackgroundPolicy(deps, ctx, sharing, shared, installs);
+    if (decision === null) return postpone();
     kept.push({ ...decision, closing: sharing });
   }
-  for (const decision of kept) await leaveEngine(decision);
-  return true;
+  for (const decision of kept) await leaveEngine(decision, deps);
+  if (!installs && updates.updatePending(autoInstallOf(deps))) {
+    mainLog.warn(
+      "update: an update was staged while the quit was being decided; it is discarded and offered again on the next launch",
+    );
+    updates.discardStagedUpdate();
+  }
+  if (installs) {
+    await updates.stopKeptEnginesForUpdate(own.records);
+    if (installRequested) await updates.stopEnginesForUpdate();
+    for (const ctx of host.windows.allWindowContexts()) releaseWindowBridge(ctx);
+    const alive = await awaitStoppingEngines();
+    if (settleSurvivingEngines(alive).length > 0) updates.discardStagedUpdate();
+  }
+  return "quit";
+}
+
+/** What every quit and the last window's close leave behind: no engine bridge, dev server or terminal of a window. */
+export function releaseWindowWork(host: HostContext): void {
+  for (const ctx of host.windows.allWindowContexts()) {
+    releaseWindowBridge(ctx);
+    killLaunchServers(ctx);
+  }
+  disposePtys(null);
 }
 
 export function installQuitHandlers(
@@ -242,10 +353,11 @@ export function installQuitHandlers(
 ): void {
   const { app } = host.runtime;
   const { state } = host;
+  const updates = updatesOf(deps);
   app.on("window-all-closed", () => {
     mainLog.info(`shutdown: window-all-closed (quitting=${state.isQuitting()})`);
-    for (const ctx of host.windows.allWindowContexts()) releaseWindowBridge(ctx);
-    if (process.platform === "darwin" && app.isPackaged) return;
+    releaseWindowWork(host);
+    if ((deps.platform ?? process.platform) === "darwin" && app.isPackaged) return;
     mainLog.info("shutdown: quitting — last window closed");
     app.quit();
   });
@@ -257,21 +369,22 @@ export function installQuitHandlers(
   }
   app.on("before-quit", (event) => {
     if (state.isQuitting()) return;
-    const needed = host.windows
-      .allWindowContexts()
-      .some((ctx) => ctx.engine.engineClient !== null && !ctx.backgroundExitApproved);
+    updates.markQuitting();
+    const needed =
+      host.windows.allWindowContexts().some((ctx) => ctx.engine.engineClient !== null && !ctx.backgroundExitApproved) ||
+      updates.updatePending(autoInstallOf(deps));
     if (!needed) {
       state.setQuitting(true);
-      for (const ctx of host.windows.allWindowContexts()) releaseWindowBridge(ctx);
+      releaseWindowWork(host);
       return;
     }
     event.preventDefault();
     if (state.isQuitDecisionRunning()) return;
     state.setQuitDecisionRunning(true);
-    decideQuit(host, deps, relaunch.stopsWork())
+    runQuitDecision(host, deps, relaunch.stopsWork())
       .then(
-        (go) => {
-          if (!go) {
+        (outcome) => {
+          if (outcome === "postponed") {
             relaunch.settle("postponed");
             return;
           }
@@ -281,6 +394,8 @@ export function installQuitHandlers(
         },
         (error: unknown) => {
           const text = errorText(error);
+          updates.clearInstallRequested();
+          updates.postponeQuit();
           mainLog.error(`Background quit failed: ${text}`);
           relaunch.settle("postponed");
           host.runtime.dialogs?.showErrorBox(translate("desktop.quit.failed-title"), text);
@@ -289,6 +404,8 @@ export function installQuitHandlers(
       .finally(() => state.setQuitDecisionRunning(false));
   });
   app.on("will-quit", () => {
+    // No global shortcut is registered and no computer-use cursor is shown on this runtime.
+    updates.applyStagedUpdateOnQuit(autoInstallOf(deps));
     relaunch.settle("quitting");
     mainLog.info("shutdown: will-quit");
   });

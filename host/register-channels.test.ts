@@ -21,8 +21,8 @@ describe("registering the page's channels", () => {
     ],
     [
       "a handler for a channel that has no definition, whose calls could never be checked",
-      ["window:titlebar-height"],
-      { "window:titlebar-height": () => undefined },
+      ["pty:spawn"],
+      { "pty:spawn": () => undefined },
       /has no definition/,
     ],
   ])("refuses %s", (_name, channels, handlers, error) => {

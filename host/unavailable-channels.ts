@@ -53,9 +53,6 @@ const SPECIAL: Readonly<Record<string, Unavailable>> = {
   "updater:download": THROW,
   "updater:install": THROW,
   "updater:engines": THROW,
-  "microphone:ensure": THROW,
-  "project-picture:get": THROW,
-  "project-picture:set": THROW,
   "power:onBattery": THROW,
   "start:missing": THROW,
   "workspace:media": THROW,
@@ -63,8 +60,6 @@ const SPECIAL: Readonly<Record<string, Unavailable>> = {
   "workspace:take-launch-profile": THROW,
   "workspace:phone-runs": THROW,
   "bridge:force-stop": THROW,
-  "dialog:openDir": { refuse: "record", extra: { paths: [] } },
-  "notify:activity": { refuse: "record", extra: { shown: false } },
   "engine:hand-off": { refuse: "record", extra: { handed: false } },
   "logs:exportBundle": { refuse: "status" },
 };

@@ -28,6 +28,8 @@ const DEFAULT_LOOK: WindowLook = {
 export interface WindowLookStore {
   windowLook(): WindowLook;
   setWindowLook(values: StartupWindowValues): void;
+  /** What the page reported of its titlebar, kept for windows made later. */
+  setCaptionOverlayState(change: Partial<WindowLook["captionOverlayState"]>): void;
 }
 
 export function createWindowLookStore(): WindowLookStore {
@@ -36,6 +38,9 @@ export function createWindowLookStore(): WindowLookStore {
     windowLook: () => look,
     setWindowLook(values) {
       look = { ...values, captionOverlayState: look.captionOverlayState };
+    },
+    setCaptionOverlayState(change) {
+      look = { ...look, captionOverlayState: { ...look.captionOverlayState, ...change } };
     },
   };
 }

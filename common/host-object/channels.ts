@@ -8,9 +8,19 @@
 import * as v from "valibot";
 import { ACP_CHANNEL_DEFINITIONS } from "./acp.js";
 import { OK_FLAG, OK_RESULT } from "./basics.js";
-import { ZOOM_SET_ANSWER } from "./desktop-services.js";
+import {
+  CAPTURE_ANSWER,
+  CLIPBOARD_IMAGE_ANSWER,
+  MICROPHONE_ACCESS,
+  NOTIFY_ANSWER,
+  OPEN_DIR_ANSWER,
+  PICTURE_CHOICE,
+  WALLPAPER_ANSWER,
+  ZOOM_SET_ANSWER,
+} from "./desktop-services.js";
 import { DEVICE_CHANNELS } from "./devices.js";
 import { ENGINE_START_REQUEST, FORCE_STOP_ANSWER, HAND_OFF_ANSWER, SEND_ANSWER } from "./engine-link.js";
+import { MENU_TEMPLATE } from "./menu.js";
 import { PREFS, PREFS_WRITE_ANSWER } from "./prefs.js";
 import { STOPS_CHANGE_ANSWER, STOPS_LIST_ANSWER } from "./stops.js";
 import {
@@ -109,6 +119,8 @@ export const HOST_CHANNELS = {
   "zoom:set": channel(ANY, ZOOM_SET_ANSWER),
   "window:setBlurInBackground": channel(ANY, OK_FLAG),
   "window:setSystemTitlebar": channel(ANY, OK_FLAG),
+  "window:titlebar-height": channel(ANY, SENT),
+  "window:caption-overlay": channel(ANY, SENT),
   "window:setVibrancy": channel(ANY, v.looseObject({ ok: v.boolean(), mode: v.optional(v.string()) })),
   "window:minimize": channel(NONE, OK_RESULT),
   "window:toggleMaximize": channel(NONE, MAXIMIZE_ANSWER),
@@ -118,8 +130,30 @@ export const HOST_CHANNELS = {
   "app:relaunch": channel(ANY, OK_FLAG),
   "crash:take": channel(NONE, v.array(v.string())),
   "power:onBattery": channel(NONE, v.boolean()),
+
+  // Desktop services; their handlers read what arrived themselves and answer its faults in words.
+  "notify:activity": channel(ANY, NOTIFY_ANSWER),
+  "notify:clear-tab": channel(ANY, v.undefined()),
+  "notify:clear-ask": channel(ANY, v.undefined()),
+  "project-picture:get": channel(ANY, v.nullable(v.string())),
+  "project-picture:choose": channel(NONE, PICTURE_CHOICE),
+  "project-picture:set": channel(v.tuple([v.unknown(), v.unknown()]), v.string()),
+  "project-picture:clear": channel(ANY, v.undefined()),
+  "clipboard:readImage": channel(NONE, CLIPBOARD_IMAGE_ANSWER),
+  "window:capture": channel(ANY, CAPTURE_ANSWER),
+  "window:getWallpaper": channel(NONE, WALLPAPER_ANSWER),
+  "microphone:ensure": channel(NONE, MICROPHONE_ACCESS),
+  "microphone:settings": channel(NONE, v.boolean()),
+  "dialog:openDir": channel(ANY, OPEN_DIR_ANSWER),
+  "shell:reveal": channel(ANY, OK_OR_REFUSAL),
+  "shell:open-default": channel(ANY, OK_OR_REFUSAL),
   // The page's menu state; the menu checks it field by field and keeps what fits.
   "menu:state": channel(ANY, SENT),
+  "menu:template": channel(NONE, MENU_TEMPLATE),
+  "menu:activate": channel(
+    fields(v.looseObject({ version: v.optional(v.unknown()), path: v.optional(v.unknown()) })),
+    OK_OR_REFUSAL,
+  ),
   ...DEVICE_CHANNELS,
   ...ACP_CHANNEL_DEFINITIONS,
 };

@@ -92,7 +92,9 @@ export type CaptureAnswer =
     }
   | Refusal;
 
-export type PickDirectoryAnswer = { ok: true; path: string; paths: string[] } | { ok: false; paths: [] };
+/** Without a chooser to show, `error` says why, so the page can offer its own. */
+export type PickDirectoryAnswer =
+  { ok: true; path: string; paths: string[] } | { ok: false; paths: []; error?: string };
 
 export type ClipboardImageAnswer = { ok: true; base64: string; mediaType: "image/png" } | { ok: false; error?: string };
 

@@ -188,6 +188,9 @@ export const HOST_OBJECT_TABLE: { readonly [P in HostOperationPath]: TableEntry 
   onMenuCommand: listen("menu:command", "menu-command"),
   setMenuState: send("menu:state", FIRST),
   onFocusComposer: listen("menu:focus-composer", "nothing"),
+  menuTemplate: invoke("menu:template"),
+  activateMenuItem: invoke("menu:activate", record("version", "path")),
+  onMenuChanged: listen("menu:changed", "nothing"),
 
   // microphone
   "microphone.ensure": invoke("microphone:ensure"),

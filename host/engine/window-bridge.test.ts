@@ -7,7 +7,7 @@ import type { HostContext } from "../host-context.js";
 import type { FakeWindow } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
-import { startWindowBridge } from "./window-bridge.js";
+import { claimWorkspacePath, startWindowBridge } from "./window-bridge.js";
 
 // Boots that end before any engine is involved: the folder check and the
 // window that already holds the checkout.
@@ -71,5 +71,26 @@ describe("a window's bridge boot", () => {
     expect(holder.engineChoice).toEqual({ path: join(repo, "web"), mode: "shared", target });
     expect((holder.win as FakeWindow).contents.sentOn("engine:switch")).toEqual([[{ cwd: join(repo, "web"), target }]]);
     expect(ctx.engineChoice).toBeNull();
+  });
+});
+
+describe("holding a checkout", () => {
+  it("makes a claimed folder the newest recent project, once, and shows it in the menu", async () => {
+    host.prefs.setWindowPrefsFolder(root);
+    const ctx = await windowContext();
+    const other = join(root, "other");
+    mkdirSync(other);
+    expect(claimWorkspacePath(host, ctx, other)).toBeNull();
+    expect(claimWorkspacePath(host, ctx, repo)).toBeNull();
+    expect(claimWorkspacePath(host, ctx, repo)).toBeNull();
+    expect(host.menu.recent.recentProjects()).toEqual([repo, other]);
+    expect(JSON.stringify(host.menu.applied)).toContain(repo);
+
+    // A folder another window holds is not this window's claim; the one it moved away from is free.
+    const second = await windowContext();
+    expect(claimWorkspacePath(host, second, repo)).toBe(ctx);
+    expect(host.menu.recent.recentProjects()).toEqual([repo, other]);
+    expect(claimWorkspacePath(host, second, other)).toBeNull();
+    expect(host.menu.recent.recentProjects()).toEqual([other, repo]);
   });
 });

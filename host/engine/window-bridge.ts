@@ -11,9 +11,10 @@ import { bridgeLog } from "../diagnostics/main-log.js";
 import { errorCode, errorText } from "../error-text.js";
 import type { HostContext } from "../host-context.js";
 import { translate } from "../host-translate.js";
+import { addRecentProject } from "../menu-refresh.js";
 import { BunNotLaunchable } from "../paths.js";
 import { reportSoftFault } from "../soft-fault.js";
-import { type WindowContext, type WindowRegistry, workspaceKey } from "../window-context.js";
+import { type WindowContext, workspaceKey } from "../window-context.js";
 import { showAndFocusWindow } from "../window-show.js";
 import { discardPrewarm, type EnginePlacement, spawnWindowBridge, stopWindowBridge } from "./bridge-process.js";
 import { makeBridgeStarts } from "./bridge-start-entry.js";
@@ -48,14 +49,16 @@ export const OPEN_ELSEWHERE = "workspace already open in another window";
 // ---------------------------------------------------------------------------
 // Holding a checkout
 
-/** Enters the window under the key, or answers the other live window that holds it. */
-export function claimWorkspacePath(windows: WindowRegistry, ctx: WindowContext, key: string): WindowContext | null {
+/** Enters the window under the key, or answers the other live window that holds it; a claimed folder is a recent project. */
+export function claimWorkspacePath(host: HostContext, ctx: WindowContext, key: string): WindowContext | null {
+  const { windows } = host;
   const wanted = workspaceKey(key);
   const holder = windows.holderOf(wanted);
   if (holder !== null && holder !== ctx && !holder.win.isDestroyed()) return holder;
   windows.dropHolder(ctx.workspacePath, ctx);
   ctx.workspacePath = wanted;
   windows.setHolder(wanted, ctx);
+  addRecentProject(host, wanted);
   return null;
 }
 
@@ -237,7 +240,7 @@ export async function bootWindowBridge(
   }
   if (superseded()) return SUPERSEDED;
 
-  const other = claimWorkspacePath(host.windows, ctx, key);
+  const other = claimWorkspacePath(host, ctx, key);
   if (other !== null) {
     const target = engineChoiceFor(ctx, cwd)?.target;
     if (target !== undefined) {
@@ -403,7 +406,7 @@ async function attachDeviceWorkspace(
   fail: (message: string) => BridgeStartResult,
 ): Promise<BridgeStartResult> {
   if (early) return { ok: false, error: "a device workspace opens on demand" };
-  const other = claimWorkspacePath(host.windows, ctx, cwd);
+  const other = claimWorkspacePath(host, ctx, cwd);
   if (other !== null) return focusExistingWindow(host, other);
   if (
     ctx.engine.bridgeKey !== null &&

@@ -5,10 +5,15 @@ import type {
   AppEvents,
   AppPathName,
   AppWindow,
+  CapturedImage,
   DesktopApp,
+  DesktopClipboard,
+  DesktopDialogs,
   DesktopIpc,
+  DesktopNotifications,
   DesktopOrigins,
   DesktopRuntime,
+  DesktopShell,
   IpcHandler,
   IpcInvokeEvent,
   IpcListener,
@@ -133,6 +138,8 @@ export class FakeContents implements PageContents {
   async capturePage(): Promise<Buffer> {
     return Buffer.alloc(0);
   }
+  /** A test hands in the picture a capture gives. */
+  captureImage?: (rect?: Rectangle) => Promise<CapturedImage>;
   /** Messages sent on one channel. */
   sentOn(channel: string): unknown[][] {
     return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
@@ -318,6 +325,11 @@ export class FakeRuntime implements DesktopRuntime {
   paths = new Map<AppPathName, string>();
   lockAnswer = true;
   ready = false;
+  /** Desktop services a test hands in; absent ones are unsupported, as on a runtime without them. */
+  dialogs?: DesktopDialogs;
+  shell?: DesktopShell;
+  clipboard?: DesktopClipboard;
+  notifications?: DesktopNotifications;
   #readyResolve: () => void = () => undefined;
   #readyPromise = new Promise<void>((resolve) => {
     this.#readyResolve = resolve;

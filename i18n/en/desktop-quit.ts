@@ -13,6 +13,12 @@ export const desktopQuit = {
   "desktop.quit.older-question": "Close the desktop and leave existing work running?",
   "desktop.quit.remember-all-workspaces": "Remember this for all workspaces",
   "desktop.quit.stop-and-quit": "Stop work and quit",
+  "desktop.quit.stop-and-update": "Stop work and update",
+  "desktop.quit.update-detail":
+    "Work in progress stops when Tarnix restarts on the new version. Cancel to let it finish first.",
+  "desktop.quit.update-detail-kept":
+    "Work from an earlier window still runs from this copy of Tarnix. It stops when Tarnix restarts on the new version. Cancel to let it finish first.",
+  "desktop.quit.update-question": "Finish the update now?",
   "desktop.quit.volatile-detail":
     "Tarnix could not copy its engine out of the temporary folder it runs from, so it cannot keep working after you quit.",
   "desktop.quit.volatile-question": "Work stops when Tarnix quits",

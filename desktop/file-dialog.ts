@@ -1,0 +1,165 @@
+// The open dialogs (a folder, or files of some types), drawn by the desktop's
+// own file chooser: zenity or kdialog on Linux, osascript on macOS, PowerShell
+// on Windows. The title and the filter travel as arguments (or, for
+// PowerShell, in the environment), never inside a command or script text.
+
+import { hasDisplay, type ProgramCommand, type ProgramOutcome, runProgram } from "./os-program.js";
+import type { OpenDialogAnswer, OpenDialogOptions, RuntimeLog } from "./types.js";
+
+export type FileDialogProgram = "zenity" | "kdialog" | "osascript" | "powershell";
+
+export function fileDialogPrograms(platform: NodeJS.Platform): FileDialogProgram[] {
+  if (platform === "darwin") return ["osascript"];
+  if (platform === "win32") return ["powershell"];
+  return ["zenity", "kdialog"];
+}
+
+/** Extensions as the choosers take them: lower case, no dot, only letters and digits. */
+function extensionsOf(options: OpenDialogOptions): string[] {
+  return (options.filter?.extensions ?? [])
+    .map((e) => e.replace(/^\./, "").toLowerCase())
+    .filter((e) => /^[a-z0-9]+$/.test(e));
+}
+
+// A cancel answers nothing; what was picked comes back one POSIX path a line.
+const OSASCRIPT_ANSWER = [
+  "on error number -128",
+  'return ""',
+  "end try",
+  "if class of picked is not list then set picked to {picked}",
+  'set out to ""',
+  "repeat with p in picked",
+  "set out to out & POSIX path of p & linefeed",
+  "end repeat",
+  "return out",
+  "end run",
+];
+
+const OSASCRIPT_FOLDER = [
+  "on run argv",
+  "try",
+  'if (item 2 of argv) is "1" then',
+  "set picked to choose folder with prompt (item 1 of argv) with multiple selections allowed",
+  "else",
+  "set picked to choose folder with prompt (item 1 of argv)",
+  "end if",
+  ...OSASCRIPT_ANSWER,
+];
+
+const OSASCRIPT_FILE = [
+  "on run argv",
+  "set kinds to items 3 thru -1 of argv",
+  "try",
+  "if (count of kinds) is 0 then",
+  "set picked to choose file with prompt (item 1 of argv)",
+  "else",
+  "set picked to choose file with prompt (item 1 of argv) of type kinds",
+  "end if",
+  ...OSASCRIPT_ANSWER,
+];
+
+// Inputs arrive in the environment; the script is the same for every dialog.
+const POWERSHELL_SCRIPT = [
+  "Add-Type -AssemblyName System.Windows.Forms",
+  "if ($env:TARNIX_DIALOG_KIND -eq 'folder') {",
+  "  $d = New-Object Windows.Forms.FolderBrowserDialog; $d.Description = $env:TARNIX_DIALOG_TITLE; $d.ShowNewFolderButton = $true",
+  "  if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.SelectedPath) }",
+  "} else {",
+  "  $d = New-Object Windows.Forms.OpenFileDialog; $d.Title = $env:TARNIX_DIALOG_TITLE",
+  "  $d.Multiselect = ($env:TARNIX_DIALOG_MULTIPLE -eq '1')",
+  "  if ($env:TARNIX_DIALOG_FILTER) { $d.Filter = $env:TARNIX_DIALOG_FILTER }",
+  "  if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write(($d.FileNames -join \"`n\")) }",
+  "}",
+].join("\n");
+
+/** The command that shows the dialog with one program. */
+export function fileDialogCommand(program: FileDialogProgram, options: OpenDialogOptions): ProgramCommand {
+  const title = options.title;
+  const folder = options.kind === "folder";
+  const multiple = options.multiple === true;
+  const extensions = extensionsOf(options);
+  const filterName = options.filter?.name ?? "";
+  switch (program) {
+    case "zenity": {
+      const args = ["--file-selection", `--title=${title}`];
+      if (folder) args.push("--directory");
+      if (multiple) args.push("--multiple", "--separator=\n");
+      if (!folder && extensions.length > 0) {
+        args.push(`--file-filter=${filterName} | ${extensions.map((e) => `*.${e}`).join(" ")}`);
+      }
+      return { file: "zenity", args };
+    }
+    case "kdialog": {
+      const args = ["--title", title];
+      if (multiple) args.push("--multiple", "--separate-output");
+      if (folder) args.push("--getexistingdirectory", ".");
+      else {
+        args.push("--getopenfilename", ".");
+        if (extensions.length > 0) args.push(`${extensions.map((e) => `*.${e}`).join(" ")}|${filterName}`);
+      }
+      return { file: "kdialog", args };
+    }
+    case "osascript": {
+      const lines = folder ? OSASCRIPT_FOLDER : OSASCRIPT_FILE;
+      return {
+        file: "osascript",
+        args: [...lines.flatMap((line) => ["-e", line]), title, multiple ? "1" : "0", ...(folder ? [] : extensions)],
+      };
+    }
+    case "powershell":
+      return {
+        file: "powershell.exe",
+        args: ["-NoProfile", "-NonInteractive", "-STA", "-Command", POWERSHELL_SCRIPT],
+        env: {
+          TARNIX_DIALOG_KIND: folder ? "folder" : "file",
+          TARNIX_DIALOG_TITLE: title,
+          TARNIX_DIALOG_MULTIPLE: multiple ? "1" : "0",
+          TARNIX_DIALOG_FILTER:
+            extensions.length > 0
+              ? `${filterName.replace(/\|/g, " ")}|${extensions.map((e) => `*.${e}`).join(";")}`
+              : "",
+        },
+      };
+  }
+}
+
+/**
+ * The chosen paths from what the program answered: a cancel (zenity and
+ * kdialog exit 1) or an empty answer chooses nothing.
+ */
+export function fileDialogPaths(outcome: Extract<ProgramOutcome, { kind: "ran" }>): string[] | null {
+  if (outcome.code === 1) return [];
+  if (outcome.code !== 0) return null;
+  return outcome.stdout
+    .toString("utf8")
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== "")
+    .map((line) => (line.length > 1 ? line.replace(/[/\\]$/, "") : line));
+}
+
+export interface FileDialogEnv {
+  platform: NodeJS.Platform;
+  env: NodeJS.ProcessEnv;
+  log: RuntimeLog;
+}
+
+/** Shows the dialog with the first chooser there is. */
+export async function showOpenDialog(options: OpenDialogOptions, deps: FileDialogEnv): Promise<OpenDialogAnswer> {
+  if (!hasDisplay(deps.platform, deps.env)) return { shown: false, paths: [], why: "no display" };
+  for (const program of fileDialogPrograms(deps.platform)) {
+    const outcome = await runProgram(fileDialogCommand(program, options), { env: deps.env });
+    if (outcome.kind === "missing") continue;
+    if (outcome.kind === "failed") {
+      deps.log.warn(`${program} could not show the dialog: ${outcome.error}`);
+      continue;
+    }
+    const paths = fileDialogPaths(outcome);
+    if (paths === null) {
+      deps.log.warn(`${program} could not show the dialog: exit ${outcome.code} ${outcome.stderr.trim()}`);
+      continue;
+    }
+    return { shown: true, paths: options.multiple === true ? paths : paths.slice(0, 1) };
+  }
+  return { shown: false, paths: [], why: "no file chooser program" };
+}

@@ -1,0 +1,511 @@
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import jpeg from "jpeg-js";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { RgbaImage } from "../desktop/captured-image.js";
+import { createDesktopShell } from "../desktop/shell-open.js";
+import { type StandInPrograms, standInPrograms } from "../desktop/testing/stand-in-programs.js";
+import type { IpcHandler, NotificationHandlers, OpenDialogOptions } from "../desktop/types.js";
+import { clipboardChannelHandlers, firstPng } from "./clipboard-channel.js";
+import { recordingCommandRunner } from "./command-runner.js";
+import { mainLog } from "./diagnostics/main-log.js";
+import type { HostContext } from "./host-context.js";
+import { microphoneChannelHandlers } from "./microphone.js";
+import { askRecordOf, noteTexts, notificationChannelHandlers } from "./notifications.js";
+import { pictureFile, projectPictureHandlers } from "./project-pictures.js";
+import { registerChannels } from "./register-channels.js";
+import { createPickedFolders, shellChannelHandlers, UNATTENDED } from "./shell-channels.js";
+import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
+import { testHost, testWindow } from "./testing/test-host.js";
+import { titlebarChannelHandlers } from "./titlebar-channels.js";
+import { readWallpaper, registryWallpaper, settingPath } from "./wallpaper.js";
+import { captureChannelHandlers, clampCaptureRect } from "./window-capture-channel.js";
+
+let runtime: FakeRuntime;
+let host: HostContext;
+const folders: string[] = [];
+let programs: StandInPrograms | null = null;
+
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  programs?.remove();
+  programs = null;
+  vi.restoreAllMocks();
+});
+
+function folder(): string {
+  const dir = mkdtempSync(join(tmpdir(), "tarnix-services-"));
+  folders.push(dir);
+  return dir;
+}
+
+/** A host whose given channels are registered as at start-up, with their definitions checked. */
+function serviceHost(make: (host: HostContext) => Record<string, IpcHandler>) {
+  runtime = new FakeRuntime({ userData: folder() });
+  host = testHost(runtime);
+  const handlers = make(host) as Parameters<typeof registerChannels>[2];
+  registerChannels(runtime.ipc, Object.keys(handlers), handlers);
+}
+
+const invoke = (win: FakeWindow | null, channel: string, ...args: unknown[]) =>
+  runtime.ipc.invoke(win, channel, ...args);
+
+const PIXEL = new RgbaImage(2, 1, new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]));
+const PNG_BYTES = PIXEL.toPNG();
+const JPEG_BYTES = new Uint8Array(
+  jpeg.encode({ data: Buffer.from(new Uint8Array(16 * 16 * 4).fill(200)), width: 16, height: 16 }, 90).data,
+);
+
+describe("notifications", () => {
+  /** A notifier standing in for the system's: it keeps what it showed and lets the test say what became of it. */
+  function fakeNotifier(supported = true) {
+    const shown: { title: string; body: string; handlers: NotificationHandlers; closed: boolean }[] = [];
+    runtime.notifications = {
+      isSupported: () => supported,
+      show(options, handlers) {
+        const entry = { title: options.title, body: options.body, handlers, closed: false };
+        shown.push(entry);
+        return {
+          close() {
+            entry.closed = true;
+            handlers.onClosed?.();
+          },
+        };
+      },
+    };
+    return shown;
+  }
+  const setUp = () =>
+    serviceHost((h) => notificationChannelHandlers(h, { runner: () => recordingCommandRunner(), shownWaitMs: 20 }));
+
+  it.each([
+    [{}, "Tarnix (beta)", ""],
+    [{ title: "Done", body: 42 }, "Done", "42"],
+    [
+      { title: `${"x".repeat(119)}😀`, body: "authorization: bearer abc123secret" },
+      "x".repeat(119),
+      "authorization=***",
+    ],
+  ])("shows note %# as title %j and body %j", (note, title, body) => {
+    expect(noteTexts(note)).toEqual({ title, body });
+  });
+
+  it("keeps at most four well-formed actions of a question, cut and trimmed", () => {
+    const actions = [
+      { label: "  Yes  ", value: "y" },
+      { label: "", value: "n" },
+      { label: "No", value: "" },
+      { label: "L".repeat(50), value: "l" },
+      { label: "a", value: "a" },
+      { label: "b", value: "b" },
+      { label: "c", value: "c" },
+    ];
+    expect(askRecordOf({ askId: "q1", actions, reply: `  ${"r".repeat(90)} ` })).toEqual({
+      askId: "q1",
+      actions: [
+        { label: "Yes", value: "y" },
+        { label: "L".repeat(40), value: "l" },
+        { label: "a", value: "a" },
+        { label: "b", value: "b" },
+      ],
+      reply: "r".repeat(80),
+    });
+    expect(askRecordOf({ askId: "", actions })).toBeNull();
+  });
+
+  it("answers shown as the platform reports it, and shown after the wait when it says nothing", async () => {
+    setUp();
+    const { win } = await testWindow(host);
+    const shown = fakeNotifier();
+    const silent = invoke(win, "notify:activity", { title: "A" });
+    expect(await silent).toEqual({ ok: true, shown: true });
+
+    const warn = vi.spyOn(mainLog, "warn");
+    const refused = invoke(win, "notify:activity", { title: "B" });
+    await vi.waitFor(() => expect(shown).toHaveLength(2));
+    shown[1].handlers.onFailed?.("no server");
+    expect(await refused).toEqual({ ok: true, shown: false });
+    expect(warn).toHaveBeenCalledWith("notification refused: no server");
+
+    fakeNotifier(false);
+    expect(await invoke(win, "notify:activity", { title: "C" })).toEqual({ ok: false, shown: false });
+  });
+
+  it("brings the window and its tab forward on a click", async () => {
+    setUp();
+    const { win } = await testWindow(host);
+    const shown = fakeNotifier();
+    await invoke(win, "notify:activity", { title: "A", tabId: "t1", panel: "pulls" });
+    shown[0].handlers.onClick?.();
+    await vi.waitFor(() => expect(win.focused).toBe(true));
+    expect(win.contents.sentOn("tarnix:focus-tab")).toEqual([["t1"]]);
+    expect(win.contents.sentOn("tarnix:open-panel")).toEqual([["pulls"]]);
+  });
+
+  it("takes back a tab's notifications and replaces a question's earlier one", async () => {
+    setUp();
+    const { win } = await testWindow(host);
+    const other = await testWindow(host);
+    const shown = fakeNotifier();
+    const ask = { askId: "q", actions: [] };
+    await invoke(win, "notify:activity", { tabId: "t1", ask });
+    await invoke(win, "notify:activity", { tabId: "t1", ask });
+    expect(shown.map((s) => s.closed)).toEqual([true, false]);
+    await invoke(win, "notify:activity", { tabId: "t1" });
+    await invoke(other.win, "notify:activity", { tabId: "t1" });
+    await invoke(win, "notify:clear-tab", "t1");
+    // The other page's notification of a tab with the same id stays.
+    expect(shown.map((s) => s.closed)).toEqual([true, true, true, false]);
+    await invoke(win, "notify:activity", { tabId: "t2", ask: { askId: "q2" } });
+    await invoke(win, "notify:clear-ask", "q2");
+    expect(shown[4].closed).toBe(true);
+  });
+});
+
+describe("project pictures", () => {
+  const setUp = (platform: NodeJS.Platform = "linux") => serviceHost((h) => projectPictureHandlers(h, platform));
+
+  it.each([
+    ["linux", "/w/Proj", "/w/proj", false],
+    ["darwin", "/w/Proj", "/w/proj", true],
+    ["win32", "C:\\W\\Proj", "c:\\w\\proj", true],
+  ] as const)("on %s, %s and %s share a picture: %s", (platform, a, b, same) => {
+    expect(pictureFile("/data", a, platform) === pictureFile("/data", b, platform)).toBe(same);
+    expect(pictureFile("/data", a, platform)).toMatch(/^\/data\/project-pictures\/[0-9a-f]{32}\.png$/);
+  });
+
+  it("stores a PNG as it is and any other picture as PNG, tells every window, and serves it", async () => {
+    setUp();
+    const { win } = await testWindow(host);
+    const url = await invoke(win, "project-picture:set", "/w/a", PNG_BYTES);
+    expect(url).toBe(`data:image/png;base64,${Buffer.from(PNG_BYTES).toString("base64")}`);
+    expect(await invoke(win, "project-picture:get", "/w/a")).toBe(url);
+
+    const fromJpeg = (await invoke(win, "project-picture:set", "/w/b", JPEG_BYTES)) as string;
+    const stored = readFileSync(pictureFile(runtime.app.getPath("userData"), "/w/b", "linux"));
+    expect([...stored.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(fromJpeg).toBe(`data:image/png;base64,${stored.toString("base64")}`);
+    expect(win.contents.sentOn("project-picture:changed")).toEqual([["/w/a"], ["/w/b"]]);
+
+    await invoke(win, "project-picture:clear", "/w/a");
+    await invoke(win, "project-picture:clear", "/w/a");
+    expect(await invoke(win, "project-picture:get", "/w/a")).toBeNull();
+  });
+
+  it.each([
+    ["project-picture:set needs the project's folder", ["", PNG_BYTES]],
+    ["project-picture:set needs the picture's PNG bytes", ["/w", new Uint8Array(0)]],
+    ["project-picture:set needs the picture's PNG bytes", ["/w", "not bytes"]],
+    ["the picture is larger than 512 KB", ["/w", new Uint8Array(600 * 1024)]],
+    ["the picture is not a PNG image", ["/w", new TextEncoder().encode("GIF89a not really")]],
+  ])("refuses to store with %s (case %#)", async (error, args) => {
+    setUp();
+    const { win } = await testWindow(host);
+    await expect(invoke(win, "project-picture:set", ...args)).rejects.toThrow(error);
+  });
+
+  it("answers no picture for a file that does not decode", async () => {
+    setUp();
+    const { win } = await testWindow(host);
+    const file = pictureFile(runtime.app.getPath("userData"), "/w", "linux");
+    mkdirSync(join(file, ".."), { recursive: true });
+    writeFileSync(file, "broken");
+    expect(await invoke(win, "project-picture:get", "/w")).toBeNull();
+    await expect(invoke(win, "project-picture:get", 7)).rejects.toThrow(
+      "project-picture:get needs the project's folder",
+    );
+  });
+
+  it("hands over a chosen picture's bytes, refuses one over 25 MB, and answers a cancel", async () => {
+    setUp();
+    const { win } = await testWindow(host);
+    const dir = folder();
+    const small = join(dir, "pic.png");
+    const big = join(dir, "big.png");
+    writeFileSync(small, PNG_BYTES);
+    writeFileSync(big, "");
+    truncateSync(big, 26_214_401);
+    const asked: OpenDialogOptions[] = [];
+    let answer = [small];
+    runtime.dialogs = {
+      showMessageBox: async () => ({ response: 0, shown: false }),
+      showErrorBox: () => undefined,
+      showOpenDialog: async (options) => {
+        asked.push(options);
+        return { shown: true, paths: answer };
+      },
+    };
+    expect(await invoke(win, "project-picture:choose")).toEqual({ ok: true, name: "pic.png", bytes: PNG_BYTES });
+    expect(asked[0]).toMatchObject({ kind: "file", filter: { name: "Images" } });
+    expect(asked[0].filter?.extensions).toContain("heic");
+    answer = [big];
+    await expect(invoke(win, "project-picture:choose")).rejects.toThrow("big.png is larger than 25 MB");
+    answer = [];
+    expect(await invoke(win, "project-picture:choose")).toEqual({ ok: false });
+  });
+});
+
+describe("the clipboard image", () => {
+  it("answers the first item that gives a PNG", () => {
+    const undecodable = { type: "image/gif", bytes: new Uint8Array([1, 2, 3]) };
+    expect(firstPng([{ type: "image/png", bytes: new Uint8Array(0) }, undecodable])).toBeNull();
+    expect(firstPng([undecodable, { type: "image/png", bytes: PNG_BYTES }])).toBe(PNG_BYTES);
+    const converted = firstPng([{ type: "image/jpeg", bytes: JPEG_BYTES }]);
+    expect(converted && RgbaImage.fromPNG(converted).getSize()).toEqual({ width: 16, height: 16 });
+  });
+
+  it("answers a read failure in words, and no clipboard as a failure", async () => {
+    serviceHost((h) => clipboardChannelHandlers(h));
+    expect(await invoke(null, "clipboard:readImage")).toEqual({
+      ok: false,
+      error: "this desktop cannot read the clipboard",
+    });
+    runtime.clipboard = {
+      readImageItems: async () => {
+        throw new Error("xclip failed");
+      },
+    };
+    expect(await invoke(null, "clipboard:readImage")).toEqual({ ok: false, error: "xclip failed" });
+    runtime.clipboard = { readImageItems: async () => [{ type: "image/png", bytes: PNG_BYTES }] };
+    expect(await invoke(null, "clipboard:readImage")).toEqual({
+      ok: true,
+      base64: Buffer.from(PNG_BYTES).toString("base64"),
+      mediaType: "image/png",
+    });
+  });
+});
+
+describe("window captures", () => {
+  it.each([
+    [
+      { x: -20, y: 10.4, width: 100, height: 50 },
+      { x: 0, y: 10, width: 100, height: 50 },
+    ],
+    [
+      { x: 750, y: 580, width: 100, height: 100 },
+      { x: 750, y: 580, width: 50, height: 20 },
+    ],
+    [
+      { x: 900, y: 700, width: 0, height: 0 },
+      { x: 799, y: 599, width: 1, height: 1 },
+    ],
+    [
+      { x: 10, y: 10, width: 0, height: 5 },
+      { x: 10, y: 10, width: 1, height: 5 },
+    ],
+    ["nonsense", { x: 0, y: 0, width: 1, height: 1 }],
+  ])("clamps %j to %j in an 800 × 600 page", (asked, rect) => {
+    expect(clampCaptureRect(asked, { width: 800, height: 600 })).toEqual(rect);
+  });
+
+  it("captures the clamped rectangle and slices it", async () => {
+    serviceHost((h) => captureChannelHandlers(h));
+    const { win } = await testWindow(host);
+    const asked: unknown[] = [];
+    win.contents.captureImage = async (rect) => {
+      asked.push(rect);
+      return new RgbaImage(
+        rect?.width ?? 1,
+        rect?.height ?? 1,
+        new Uint8Array((rect?.width ?? 1) * (rect?.height ?? 1) * 4),
+      );
+    };
+    const answer = (await invoke(win, "window:capture", { x: 700, y: 0, width: 300, height: 40 })) as {
+      ok: true;
+      slices: { width: number; height: number; mediaType: string }[];
+      captured: unknown;
+      base64: string;
+    };
+    expect(asked).toEqual([{ x: 700, y: 0, width: 100, height: 40 }]);
+    expect(answer.captured).toEqual({ width: 100, height: 40 });
+    expect(answer.slices).toEqual([expect.objectContaining({ width: 100, height: 40, mediaType: "image/png" })]);
+    expect(answer.base64).toBe((answer.slices[0] as unknown as { base64: string }).base64);
+
+    win.contents.captureImage = async () => {
+      throw new Error("page gone");
+    };
+    expect(await invoke(win, "window:capture", {})).toEqual({ ok: false, error: "page gone" });
+  });
+});
+
+describe("the wallpaper", () => {
+  it.each([
+    ["'file:///usr/share/bg%20x.png'", "/usr/share/bg x.png"],
+    ['"/home/u/w.jpg"', "/home/u/w.jpg"],
+    ["''", ""],
+  ])("reads the setting %s as %j", (value, path) => {
+    expect(settingPath(value)).toBe(path);
+  });
+
+  it("finds the path in the registry's answer", () => {
+    const text = "\r\nHKEY_CURRENT_USER\\Control Panel\\Desktop\r\n    WallPaper    REG_SZ    C:\\Pics\\a b.jpg  \r\n";
+    expect(registryWallpaper(text)).toBe("C:\\Pics\\a b.jpg");
+    expect(registryWallpaper("nothing here")).toBe("");
+  });
+
+  it("reads the dark picture in a dark scheme, falls back to the light one, and refuses what it cannot show", async () => {
+    const dir = folder();
+    const png = join(dir, "w.png");
+    writeFileSync(png, PNG_BYTES);
+    const big = join(dir, "big.jpg");
+    writeFileSync(big, "");
+    truncateSync(big, 37_748_737);
+    const settings: Record<string, string> = {
+      "color-scheme": "'prefer-dark'",
+      "picture-uri-dark": "''",
+      "picture-uri": `'file://${png}'`,
+    };
+    const runner = recordingCommandRunner((_command, args) => ({ stdout: `${settings[args[2] ?? ""] ?? ""}\n` }));
+    expect(await readWallpaper(runner, "linux")).toEqual({
+      ok: true,
+      dataUrl: `data:image/png;base64,${Buffer.from(PNG_BYTES).toString("base64")}`,
+    });
+    expect(runner.calls.map((c) => c.args[2])).toEqual(["color-scheme", "picture-uri-dark", "picture-uri"]);
+    expect(runner.calls[0].options).toMatchObject({ timeoutMs: 4_000, maxBuffer: 1024 * 1024 });
+
+    for (const [uri, error] of [
+      ["'/x/bg.gif'", "unsupported wallpaper type .gif"],
+      ["''", "no wallpaper"],
+      [`'${big}'`, "wallpaper too large"],
+    ]) {
+      settings["color-scheme"] = "'default'";
+      settings["picture-uri"] = uri;
+      expect(await readWallpaper(runner, "linux")).toEqual({ ok: false, error });
+    }
+    const mac = recordingCommandRunner(() => ({ stdout: "missing value\n" }));
+    expect(await readWallpaper(mac, "darwin")).toEqual({ ok: false, error: "no wallpaper" });
+  });
+});
+
+describe("the folder dialog and the file manager", () => {
+  let workspace: string;
+
+  async function shellSetUp() {
+    programs = standInPrograms();
+    programs.add("xdg-open", "true");
+    serviceHost((h) => shellChannelHandlers(h, { picked: createPickedFolders(), platform: "linux" }));
+    runtime.shell = createDesktopShell({ platform: "linux", env: programs.env });
+    workspace = folder();
+    mkdirSync(join(workspace, "src"));
+    writeFileSync(join(workspace, "src", "a.txt"), "a");
+    writeFileSync(join(workspace, "run.sh"), "#!/bin/sh\n");
+    chmodSync(join(workspace, "run.sh"), 0o755);
+    const { ctx, win } = await testWindow(host);
+    ctx.workspacePath = workspace;
+    return { ctx, win };
+  }
+
+  it("shows and opens paths inside the workspace, and reveals a program instead of running it", async () => {
+    const { win } = await shellSetUp();
+    expect(await invoke(win, "shell:reveal", { path: "src/a.txt" })).toEqual({ ok: true });
+    expect(await invoke(win, "shell:open-default", { path: "src/a.txt" })).toEqual({ ok: true });
+    expect(await invoke(win, "shell:open-default", { path: join(workspace, "run.sh") })).toEqual({ ok: true });
+    expect(await invoke(win, "shell:reveal", { path: "" })).toEqual({ ok: true });
+    expect(programs?.calls("xdg-open")).toEqual([
+      [join(workspace, "src")],
+      [join(workspace, "src", "a.txt")],
+      [workspace],
+      [workspace],
+    ]);
+  });
+
+  it.each([
+    ["shell:reveal", { path: "../elsewhere" }, "path is outside the workspace"],
+    ["shell:reveal", { path: "/etc/hostname" }, "path is outside the workspace"],
+    ["shell:open-default", { path: "/etc/hostname", root: "/etc" }, "path is outside the workspace"],
+    ["shell:reveal", { path: "src/gone.txt" }, "path no longer exists"],
+    ["shell:open-default", { path: "." }, "path no longer exists"],
+    ["shell:reveal", { path: "a\0b" }, "invalid path"],
+  ])("%s %j is refused: %s", async (channel, request, error) => {
+    const { win } = await shellSetUp();
+    expect(await invoke(win, channel, request)).toEqual({ ok: false, error });
+    expect(programs?.calls("xdg-open")).toEqual([]);
+  });
+
+  it("refuses a page that no window holds", async () => {
+    await shellSetUp();
+    expect(await invoke(null, "shell:reveal", { path: "/etc/hostname" })).toEqual({
+      ok: false,
+      error: "no workspace open",
+    });
+  });
+
+  it("lets the window show what its user picked in its folder dialog, and only that window", async () => {
+    const { win } = await shellSetUp();
+    const other = await testWindow(host);
+    const picked = folder();
+    writeFileSync(join(picked, "notes.md"), "n");
+    let answer = { shown: true, paths: [picked] };
+    runtime.dialogs = {
+      showMessageBox: async () => ({ response: 0, shown: false }),
+      showErrorBox: () => undefined,
+      showOpenDialog: async () => answer,
+    };
+    expect(await invoke(win, "dialog:openDir", { multiple: true })).toEqual({
+      ok: true,
+      path: picked,
+      paths: [picked],
+    });
+    expect(await invoke(win, "shell:reveal", { path: join(picked, "notes.md") })).toEqual({ ok: true });
+    expect(await invoke(win, "shell:open-default", { path: "notes.md", root: picked })).toEqual({ ok: true });
+    expect(await invoke(other.win, "shell:reveal", { path: join(picked, "notes.md") })).toEqual({
+      ok: false,
+      error: "no workspace open",
+    });
+
+    answer = { shown: true, paths: [] };
+    expect(await invoke(win, "dialog:openDir")).toEqual({ ok: false, paths: [] });
+    answer = { shown: false, paths: [], why: "no display" } as typeof answer;
+    expect(await invoke(win, "dialog:openDir")).toEqual({ ok: false, paths: [], error: "no display" });
+    // Nobody answers a dialog in an unattended run: none is shown.
+    host.state.setAppFlags({ qaBackground: true });
+    answer = { shown: true, paths: [picked] };
+    expect(await invoke(win, "dialog:openDir")).toEqual({ ok: false, paths: [], error: UNATTENDED });
+  });
+});
+
+describe("the microphone", () => {
+  it("is granted where the system keeps no access list, and opens the settings page by its link", async () => {
+    serviceHost((h) => microphoneChannelHandlers(h, "linux"));
+    expect(await invoke(null, "microphone:ensure")).toBe("granted");
+    expect(await invoke(null, "microphone:settings")).toBe(false);
+    const opened: string[] = [];
+    runtime.shell = {
+      openPath: async () => "",
+      showItemInFolder: async () => "",
+      openExternal: async (url) => {
+        opened.push(url);
+        return true;
+      },
+    };
+    expect(await invoke(null, "microphone:settings")).toBe(true);
+    expect(opened).toEqual(["x-apple.systempreferences:com.apple.preference.security?Privacy_Microphone"]);
+  });
+});
+
+describe("the titlebar's report", () => {
+  it.each([
+    ["with the caption overlay, a height is kept, cut to 400", { captionOverlay: true }, 512.4, 400, true],
+    ["with the system titlebar, nothing is kept", { captionOverlay: true, systemTitlebar: true }, 36, 40, false],
+    ["a height that is no positive number is ignored", { captionOverlay: true }, -5, 40, false],
+    ["without the overlay, nothing is kept", {}, 36, 40, false],
+  ])("%s", async (_name, look, height, kept, unsupported) => {
+    serviceHost((h) => titlebarChannelHandlers(h, "linux"));
+    host.look.setWindowLook({ ...host.look.windowLook(), ...look });
+    const { win } = await testWindow(host);
+    runtime.ipc.send(win, "window:titlebar-height", height);
+    expect(host.look.windowLook().captionOverlayState.height).toBe(kept);
+    expect(runtime.unsupportedFeatures.includes("titlebar overlay")).toBe(unsupported);
+  });
+
+  it("keeps a caption colour only in the six-digit form, and only with the overlay", async () => {
+    serviceHost((h) => titlebarChannelHandlers(h, "win32"));
+    const { win } = await testWindow(host);
+    runtime.ipc.send(win, "window:caption-overlay", "#ABCDEF");
+    expect(host.look.windowLook().captionOverlayState.symbolColor).toBe("#ededed");
+    host.look.setWindowLook({ ...host.look.windowLook(), captionOverlay: true });
+    for (const colour of ["#abc", "red", "#12345g", "#A1b2C3"]) runtime.ipc.send(win, "window:caption-overlay", colour);
+    expect(host.look.windowLook().captionOverlayState.symbolColor).toBe("#A1b2C3");
+  });
+});

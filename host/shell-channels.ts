@@ -1,0 +1,151 @@
+// The folder dialog and the file manager: `dialog:openDir`, `shell:reveal`
+// and `shell:open-default`. A path a page hands over is shown or opened only
+// when it lies inside the window's workspace, or inside a folder the user
+// picked in this window's folder dialog; a program is revealed, never run.
+
+import { existsSync, statSync } from "node:fs";
+import { isAbsolute, posix } from "node:path";
+import type { IpcHandler, IpcInvokeEvent } from "../desktop/types.js";
+import { wslUncPath } from "./engine/wsl-paths.js";
+import type { HostContext } from "./host-context.js";
+import { isRecord } from "./is-record.js";
+import { isLaunchableFile } from "./launchable-files.js";
+import type { WindowContext } from "./window-context.js";
+import { containWorkspacePath, type GuardResult, hostPathRules, type PathRules } from "./workspace-guard.js";
+
+export const PATH_GONE = "path no longer exists";
+export const UNATTENDED = "no dialog is shown in an unattended run";
+
+/** The folders a window's user picked in its folder dialog; dropped with the window. */
+export interface PickedFolders {
+  add(ctx: WindowContext, paths: readonly string[]): void;
+  /** The picked folder that holds the path, when there is one. */
+  holderOf(ctx: WindowContext, path: string): string | null;
+}
+
+export function createPickedFolders(rules: PathRules = hostPathRules()): PickedFolders {
+  const byWindow = new Map<number, string[]>();
+  return {
+    add(ctx, paths) {
+      if (!byWindow.has(ctx.id)) ctx.scope.add(() => byWindow.delete(ctx.id));
+      byWindow.set(ctx.id, [...(byWindow.get(ctx.id) ?? []), ...paths]);
+    },
+    holderOf(ctx, path) {
+      if (!rules.isAbsolute(path)) return null;
+      for (const folder of byWindow.get(ctx.id) ?? []) {
+        if (containWorkspacePath(folder, path, rules).ok) return folder;
+      }
+      return null;
+    },
+  };
+}
+
+/** The folder a window's relative paths start from: where its engine works, else its workspace. */
+function workspaceRootOf(ctx: WindowContext): string | null {
+  return ctx.engine.initPath?.engine ?? ctx.engine.workspaceRoot ?? ctx.workspacePath;
+}
+
+/**
+ * Where a path from the page lands, or the words of its refusal. Without a
+ * window there is no workspace to hold it.
+ */
+export function resolveShellTarget(
+  ctx: WindowContext | null,
+  given: { path: unknown; root: unknown },
+  picked: PickedFolders,
+  rules: PathRules = hostPathRules(),
+): GuardResult {
+  if (ctx === null) return { ok: false, error: "no workspace open" };
+  const path = typeof given.path === "string" ? given.path : "";
+  const wsl = ctx.engine.wsl;
+  if (wsl !== null) {
+    const linux = posix.isAbsolute(path) && !path.startsWith("//") ? posix.relative(wsl.linuxPath, path) : path;
+    return containWorkspacePath(wslUncPath(wsl), linux, rules);
+  }
+  const workspace = workspaceRootOf(ctx);
+  const inWorkspace = (p: string) => workspace !== null && containWorkspacePath(workspace, p, rules).ok;
+  // A root from the page counts where the page could reach it anyway.
+  const root = given.root;
+  if (typeof root === "string" && rules.isAbsolute(root) && (inWorkspace(root) || picked.holderOf(ctx, root))) {
+    if (isDirectory(root)) return containWorkspacePath(root, path, rules);
+  }
+  if (workspace !== null) {
+    const inside = containWorkspacePath(workspace, path, rules);
+    if (inside.ok || !rules.isAbsolute(path)) return inside;
+  }
+  const folder = picked.holderOf(ctx, path);
+  if (folder !== null) return containWorkspacePath(folder, path, rules);
+  return containWorkspacePath(workspace, path, rules);
+}
+
+function isDirectory(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    // A root that cannot be inspected is no root.
+    return false;
+  }
+}
+
+function requestOf(value: unknown): { path: unknown; root: unknown } {
+  return isRecord(value) ? { path: value.path, root: value.root } : { path: undefined, root: undefined };
+}
+
+export interface ShellDeps {
+  picked: PickedFolders;
+  platform?: NodeJS.Platform;
+  rules?: PathRules;
+}
+
+export function shellChannelHandlers(host: HostContext, deps: ShellDeps): Record<string, IpcHandler> {
+  const platform = deps.platform ?? process.platform;
+  const rules = deps.rules ?? hostPathRules(platform);
+  const shell = () => host.runtime.shell;
+
+  async function reveal(target: { target: string; container: string; isRoot: boolean }) {
+    const opener = shell();
+    if (!opener) return { ok: false as const, error: "this desktop has no file manager to show files in" };
+    const error =
+      target.isRoot || platform === "linux"
+        ? await opener.openPath(target.container)
+        : await opener.showItemInFolder(target.target);
+    return error === "" ? { ok: true as const } : { ok: false as const, error };
+  }
+
+  const resolveFor = (event: IpcInvokeEvent, request: unknown) =>
+    resolveShellTarget(host.windows.windowOfSender(event), requestOf(request), deps.picked, rules);
+
+  return {
+    "dialog:openDir": async (event, options) => {
+      const dialogs = host.runtime.dialogs;
+      if (!dialogs?.showOpenDialog) return { ok: false, paths: [], error: "this desktop has no folder dialog" };
+      // An unattended run has nobody to answer a dialog, which would wait for ever.
+      if (host.state.appFlags().qaBackground) return { ok: false, paths: [], error: UNATTENDED };
+      const multiple = isRecord(options) && options.multiple === true;
+      const answer = await dialogs.showOpenDialog({ kind: "folder", title: "Tarnix", multiple });
+      const paths = answer.paths.filter((p) => isAbsolute(p));
+      if (paths.length === 0) {
+        return answer.shown ? { ok: false, paths: [] } : { ok: false, paths: [], error: answer.why ?? "no dialog" };
+      }
+      const ctx = host.windows.windowOfSender(event);
+      if (ctx !== null) deps.picked.add(ctx, paths);
+      return { ok: true, path: paths[0], paths };
+    },
+    "shell:reveal": async (event, request) => {
+      const target = resolveFor(event, request);
+      if (!target.ok) return { ok: false, error: target.error };
+      if (!existsSync(target.target)) return { ok: false, error: PATH_GONE };
+      return reveal(target);
+    },
+    "shell:open-default": async (event, request) => {
+      const target = resolveFor(event, request);
+      if (!target.ok) return { ok: false, error: target.error };
+      if (target.isRoot || !existsSync(target.target)) return { ok: false, error: PATH_GONE };
+      if (isLaunchableFile(target.target, platform)) return reveal(target);
+      const opener = shell();
+      if (!opener) return { ok: false, error: "this desktop cannot open files" };
+      const error = await opener.openPath(target.target);
+      return error === "" ? { ok: true } : { ok: false, error };
+    },
+  };
+}
