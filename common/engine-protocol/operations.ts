@@ -189,7 +189,8 @@ export const ENGINE_OPERATIONS = {
   ),
   "tab.setModel": op(
     v.object({ tabId: TAB_ID, modelId: nonEmpty, persistScope: v.nullish(v.string()), seq: v.optional(finite) }),
-    v.object({ tabId: v.string(), modelId: v.string() }),
+    // `chatDefault`: the chat default the pick was made over, when the engine has one.
+    v.object({ tabId: v.string(), modelId: v.string(), chatDefault: v.optional(v.string()) }),
   ),
   "tab.setMode": op(
     v.object({ tabId: TAB_ID, mode: TAB_MODE, seq: v.optional(finite) }),

@@ -220,6 +220,18 @@ export class TabRegistry {
     return tab.stored;
   }
 
+  reviewsHiddenThrough(tabId: string): number {
+    return this.tab(tabId).stored.reviewsHiddenThrough ?? 0;
+  }
+
+  /** Hides the tab's reviews up to the sequence number; 0 shows them all again. */
+  async hideReviewsThrough(tabId: string, through: number): Promise<number> {
+    const tab = this.tab(tabId);
+    tab.stored = { ...tab.stored, reviewsHiddenThrough: through };
+    await this.persist(tab);
+    return through;
+  }
+
   records(tabId: string): StoredRecord[] {
     return this.tab(tabId).stored.records;
   }
@@ -423,6 +435,14 @@ export class TabRegistry {
     await this.persist(tab);
     this.emitView(tab);
     return count;
+  }
+
+  /** Puts back a conversation an undo took away (a redo). */
+  async restoreRecords(tabId: string, records: StoredRecord[]): Promise<void> {
+    const tab = this.idleTab(tabId);
+    tab.stored = this.withRecords(tab.stored, records);
+    await this.persist(tab);
+    this.emitView(tab);
   }
 
   /** Drops the given turn and every later one; answers how many records went. */

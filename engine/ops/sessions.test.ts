@@ -62,33 +62,80 @@ describe("stored sessions", () => {
 });
 
 describe("checkpoints", () => {
-  it("goes back to a turn's checkpoint, removing files made since, and forward again with redo", async () => {
+  it("goes back to a prompt's checkpoint, files and conversation, and forward again with redo", async () => {
     writeFileSync(join(c.repo, "a.txt"), "before\n");
-    const cp = await c.call<{ index: number; turnId: string | null; files: number }>("checkpoint.save", {
+    const saved = await c.call<{ tags: { index: number; gitTag: string }[] }>("checkpoint.save", {
       tabId: "t1",
-      index: 0,
+      index: 1,
     });
-    expect(cp).toMatchObject({ index: 0, turnId: "u1", files: 1 });
+    expect(saved.tags).toEqual([
+      { index: 1, gitTag: expect.stringMatching(/^tarnix\/cp-[0-9a-f]{8}-1-fix-the-login-bug$/) },
+    ]);
     writeFileSync(join(c.repo, "a.txt"), "after\n");
     writeFileSync(join(c.repo, "made.txt"), "new\n");
 
-    expect(await c.call("checkpoint.undo", { tabId: "t1", turnId: "u1" })).toEqual({
-      tabId: "t1",
-      restored: 1,
-      removed: 1,
-      index: 0,
-    });
+    const undone = await c.call<{ records: unknown[]; tags: unknown[]; redo: number; unrestored: string[] }>(
+      "checkpoint.undo",
+      { tabId: "t1", turnId: "u1" },
+    );
+    // The conversation goes back to before the prompt, so it can be sent again.
+    expect(undone).toEqual({ records: [], tags: [], redo: 1, unrestored: [] });
     expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("before\n");
     expect(existsSync(join(c.repo, "made.txt"))).toBe(false);
     expect(c.events).toContainEqual(expect.objectContaining({ type: "fs-changed" }));
-    expect(await c.call("checkpoint.state", { tabId: "t1" })).toMatchObject({ canRedo: true });
+    expect(await c.call("checkpoint.state", { tabId: "t1" })).toEqual({ tags: [], redo: 1 });
 
-    await c.call("checkpoint.redo", { tabId: "t1" });
+    const redone = await c.call<{ records: { turnId: string }[]; tags: unknown[]; redo: number }>("checkpoint.redo", {
+      tabId: "t1",
+    });
+    expect(redone.records.map((r) => r.turnId)).toEqual(["u1", "u1"]);
+    expect(redone).toMatchObject({ tags: [{ index: 1 }], redo: 0, unrestored: [] });
     expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("after\n");
     expect(readFileSync(join(c.repo, "made.txt"), "utf8")).toBe("new\n");
     await expect(c.call("checkpoint.redo", { tabId: "t1" })).rejects.toThrow(/nothing to redo/);
     await expect(c.call("checkpoint.undo", { tabId: "t1", turnId: "zz" })).rejects.toThrow(/no checkpoint/);
+    await expect(c.call("checkpoint.save", { tabId: "t1", index: 7 })).rejects.toThrow(/no prompt 7/);
     await expect(c.call("checkpoint.save", { tabId: "nope" })).rejects.toThrow(/not open/);
+  });
+});
+
+describe("conversation reads", () => {
+  it("answers a stored tool call's full result, and found false for an unknown one", async () => {
+    await c.call("tabs.adoptWindow", {
+      tabs: [
+        {
+          tabId: "t3",
+          handoff: {
+            label: "Tools",
+            records: [
+              { role: "user", text: "look", turnId: "u3", ts: 1 },
+              {
+                role: "assistant",
+                text: "done",
+                turnId: "u3",
+                ts: 2,
+                toolCalls: [
+                  { id: "u3:t1", name: "read_file", args: { path: "a.ts" }, result: { success: false, error: "gone" } },
+                ],
+              },
+            ],
+          },
+        },
+      ],
+    });
+    expect(await c.call("tab.toolResult", { tabId: "t3", toolCallId: "u3:t1" })).toEqual({
+      found: true,
+      success: false,
+      error: "gone",
+      args: { path: "a.ts" },
+    });
+    expect(await c.call("tab.toolResult", { tabId: "t3", toolCallId: "u3:t9" })).toEqual({ found: false });
+  });
+
+  it("keeps the hidden-through mark of a tab's reviews, and refuses a review clearly", async () => {
+    expect(await c.call("review.hide", { tabId: "t1", through: 4 })).toEqual({ hiddenThrough: 4 });
+    expect(await c.call("review.list", { tabId: "t1" })).toEqual({ reviews: [], hiddenThrough: 4 });
+    await expect(c.call("review.start", { tabId: "t1", instructions: "check" })).rejects.toThrow(/no reviewer/);
   });
 });
 

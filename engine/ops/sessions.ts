@@ -1,12 +1,14 @@
 // Conversations as the engine keeps them: the open tabs as threads, stored
 // sessions (snapshots of the open tabs' conversations) in the engine's data
 // folder, each tab's checkpoints, the prompt history and text search.
+import { createHash } from "node:crypto";
 import { join } from "node:path";
 import * as v from "valibot";
+import { checkpointTagName } from "../../common/checkpoint-tags.js";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { SESSION_OPERATIONS } from "../../common/engine-protocol/ops/sessions.js";
 import { readWorkspaceFile } from "../agent/workspace-tools.js";
-import { CheckpointStore, restoreSnapshot, takeSnapshot } from "../checkpoints/checkpoint-store.js";
+import { CheckpointStore, restoreSnapshot, type Snapshot, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { newStoreId, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
@@ -46,6 +48,34 @@ const sessionsDir = (ctx: OpContext) => ctx.engine.dataFolder("saved-sessions");
 const sessionFile = (ctx: OpContext, id: string) => join(sessionsDir(ctx), `${id}.json`);
 const currentFile = (ctx: OpContext) => join(sessionsDir(ctx), "current.state");
 export const checkpointsOf = (ctx: OpContext) => new CheckpointStore(ctx.engine.dataFolder("checkpoints"));
+
+/** A word for the tab in tag names: never holds "-". */
+const tabWord = (tabId: string) => createHash("sha256").update(tabId).digest("hex").slice(0, 8);
+
+function checkpointTags(tabId: string, records: readonly StoredRecord[], snapshots: readonly Snapshot[]) {
+  const turns = userTurns(records);
+  return snapshots
+    .filter((s) => s.index >= 1 && s.index <= turns.length)
+    .sort((a, b) => a.index - b.index)
+    .map((s) => ({ index: s.index, gitTag: checkpointTagName(tabWord(tabId), s.index, turns[s.index - 1].text) }));
+}
+
+async function redoCount(ctx: OpContext, tabId: string): Promise<number> {
+  return (await checkpointsOf(ctx).redoOf(tabId)) === null ? 0 : 1;
+}
+
+/** What an undo or a redo answers: the conversation and checkpoints now, and the files left as they were. */
+async function rewound(ctx: OpContext, tabId: string, root: string, paths: string[], unrestored: readonly string[]) {
+  queryState(ctx.engine).genome.drop(root);
+  if (paths.length > 0) ctx.engine.emit({ type: "fs-changed", paths });
+  const records = ctx.engine.tabs.records(tabId);
+  return {
+    records,
+    tags: checkpointTags(tabId, records, await checkpointsOf(ctx).list(tabId)),
+    redo: await redoCount(ctx, tabId),
+    unrestored: [...unrestored],
+  };
+}
 
 async function currentId(ctx: OpContext): Promise<string | null> {
   return (await readJsonFile(currentFile(ctx), CURRENT))?.current ?? null;
@@ -167,44 +197,45 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
   },
 
   "checkpoint.state": async (ctx, { tabId }) => {
-    ctx.engine.tabs.records(tabId);
+    const records = ctx.engine.tabs.records(tabId);
     const checkpoints = checkpointsOf(ctx);
-    return {
-      tabId,
-      checkpoints: await checkpoints.summaries(tabId),
-      canRedo: (await checkpoints.redoOf(tabId)) !== null,
-    };
+    return { tags: checkpointTags(tabId, records, await checkpoints.list(tabId)), redo: await redoCount(ctx, tabId) };
   },
 
   "checkpoint.save": async (ctx, { tabId, index }) => {
-    const turns = userTurns(ctx.engine.tabs.records(tabId));
-    const at = index ?? turns.length;
-    const snapshot = await takeSnapshot(checkoutRoot(ctx, tabId), tabId, at, turns[at]?.turnId ?? null);
-    return checkpointsOf(ctx).save(snapshot);
+    const records = ctx.engine.tabs.records(tabId);
+    const turns = userTurns(records);
+    // Without a row, the checkpoint is the one of the latest prompt.
+    const row = index ?? turns.length;
+    if (row < 1 || row > turns.length) throw new OpError(`tab ${tabId} has no prompt ${row}`, "no-prompt");
+    const checkpoints = checkpointsOf(ctx);
+    await checkpoints.save(await takeSnapshot(checkoutRoot(ctx, tabId), tabId, row, turns[row - 1].turnId));
+    return { tags: checkpointTags(tabId, records, await checkpoints.list(tabId)) };
   },
 
   "checkpoint.undo": async (ctx, { tabId, turnId }) => {
-    ctx.engine.tabs.records(tabId);
+    const records = ctx.engine.tabs.records(tabId);
+    const row = userTurns(records).findIndex((r) => r.turnId === turnId) + 1;
     const checkpoints = checkpointsOf(ctx);
-    const all = await checkpoints.list(tabId);
-    const target = all.find((s) => s.turnId === turnId) ?? all.find((s) => String(s.index) === turnId);
+    const target = row > 0 ? (await checkpoints.list(tabId)).find((s) => s.index === row) : undefined;
     if (!target) throw new OpError(`tab ${tabId} has no checkpoint for turn ${turnId}`, "no-checkpoint");
-    await checkpoints.saveRedo(await takeSnapshot(target.root, tabId, target.index, null));
+    // The present, files and conversation, is what a redo brings back.
+    const present = await takeSnapshot(target.root, tabId, row, turnId);
+    await checkpoints.saveRedo({ ...present, records: [...records] });
     const result = await restoreSnapshot(target);
-    queryState(ctx.engine).genome.drop(target.root);
-    if (result.paths.length > 0) ctx.engine.emit({ type: "fs-changed", paths: result.paths });
-    return { tabId, restored: result.restored, removed: result.removed, index: target.index };
+    await ctx.engine.tabs.truncate(tabId, turnId);
+    return rewound(ctx, tabId, target.root, result.paths, target.skipped);
   },
 
   "checkpoint.redo": async (ctx, { tabId }) => {
+    ctx.engine.tabs.records(tabId);
     const checkpoints = checkpointsOf(ctx);
     const redo = await checkpoints.redoOf(tabId);
     if (!redo) throw new OpError(`tab ${tabId} has nothing to redo`, "no-redo");
     const result = await restoreSnapshot(redo);
+    if (redo.records) await ctx.engine.tabs.restoreRecords(tabId, redo.records as StoredRecord[]);
     await checkpoints.dropRedo(tabId);
-    queryState(ctx.engine).genome.drop(redo.root);
-    if (result.paths.length > 0) ctx.engine.emit({ type: "fs-changed", paths: result.paths });
-    return { tabId, restored: result.restored, removed: result.removed };
+    return rewound(ctx, tabId, redo.root, result.paths, redo.skipped);
   },
 
   "history.recent": async (ctx, { limit }) => {

@@ -11,7 +11,7 @@ import { appearanceOps } from "./appearance.js";
 import { capabilityOps } from "./capabilities.js";
 import { configOps } from "./config.js";
 import type { HandlerTable, OpHandler } from "./context.js";
-import { conversationOps } from "./conversation.js";
+import { conversationOps, conversationReadOps } from "./conversation.js";
 import { deviceOps } from "./devices.js";
 import { engineOps } from "./engine.js";
 import { fileOps } from "./files.js";
@@ -35,6 +35,7 @@ export const OPERATIONS: HandlerTable = {
   ...engineOps,
   ...tabOps,
   ...conversationOps,
+  ...conversationReadOps,
   ...inboxOps,
   ...agentOps,
   ...uiStateOps,

@@ -13,7 +13,7 @@ import { getAppState, hasCapability, setAppState, updateTab } from "./app-store.
 import { pushClosedTab, takeClosedTab } from "./closed-tabs.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
-import { pushErrorDeduped } from "./store-errors.js";
+import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import { flushStreamBuffer } from "./stream-pacer.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
@@ -74,6 +74,15 @@ export function createTab(options: CreateTabOptions = {}): string {
   );
   registrations.set(id, registered);
   return id;
+}
+
+/** Tracks a tab made here by other means than a creation (a branch): its sends wait for it. */
+export function trackTabRegistration(tabId: string, registered: Promise<boolean>): void {
+  const tracked = registered.then((ok) => {
+    if (ok) for (const listener of [...onEngineListeners]) listener(tabId);
+    return ok;
+  });
+  registrations.set(tabId, tracked);
 }
 
 /** True once the engine has the tab; false when its creation failed or the tab is not known. */
@@ -152,7 +161,9 @@ function logTabError(source: string, error: unknown, tabId?: string): void {
   setAppState((state) => ({
     ...state,
     errors: pushErrorDeduped(state.errors, {
-      at: Date.now(),
+      errorId: storeErrorId(),
+      ts: Date.now(),
+      surface: "renderer",
       message: errorMessage(error),
       source,
       ...(tabId !== undefined ? { tabId } : {}),

@@ -28,12 +28,15 @@ const SESSION_TAB = v.object({
   records: v.array(v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() })),
 });
 
-const CHECKPOINT = v.object({
-  index: count,
-  turnId: v.nullable(v.string()),
-  at: v.number(),
-  files: count,
-  bytes: count,
+/** A prompt row's checkpoint: `index` is the row's number (1 for the first prompt). */
+const CHECKPOINT_TAG = v.object({ index: count, gitTag: v.string() });
+
+/** The conversation and the checkpoints after an undo or a redo; `unrestored`: paths left as they were. */
+const CHECKPOINT_REWIND = v.object({
+  records: v.array(v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() })),
+  tags: v.array(CHECKPOINT_TAG),
+  redo: count,
+  unrestored: v.array(v.string()),
 });
 
 const HISTORY_ENTRY = v.object({ tabId: v.string(), turnId: v.string(), text: v.string(), ts: v.number() });
@@ -59,16 +62,13 @@ export const SESSION_OPERATIONS = {
     v.object({ path: nonEmpty, title: v.optional(v.string()) }),
     v.object({ imported: count, sessionId: v.string() }),
   ),
-  "checkpoint.state": op(
-    v.object({ tabId: TAB_ID }),
-    v.object({ tabId: v.string(), checkpoints: v.array(CHECKPOINT), canRedo: v.boolean() }),
+  "checkpoint.state": op(v.object({ tabId: TAB_ID }), v.object({ tags: v.array(CHECKPOINT_TAG), redo: count })),
+  "checkpoint.save": op(
+    v.object({ tabId: TAB_ID, index: v.optional(count) }),
+    v.object({ tags: v.array(CHECKPOINT_TAG) }),
   ),
-  "checkpoint.save": op(v.object({ tabId: TAB_ID, index: v.optional(count) }), CHECKPOINT),
-  "checkpoint.undo": op(
-    v.object({ tabId: TAB_ID, turnId: nonEmpty }),
-    v.object({ tabId: v.string(), restored: count, removed: count, index: count }),
-  ),
-  "checkpoint.redo": op(v.object({ tabId: TAB_ID }), v.object({ tabId: v.string(), restored: count, removed: count })),
+  "checkpoint.undo": op(v.object({ tabId: TAB_ID, turnId: nonEmpty }), CHECKPOINT_REWIND),
+  "checkpoint.redo": op(v.object({ tabId: TAB_ID }), CHECKPOINT_REWIND),
   "history.recent": op(
     v.object({ limit: v.optional(limit(1000), 100) }),
     v.object({ entries: v.array(HISTORY_ENTRY) }),
