@@ -9,7 +9,10 @@ beforeEach(async () => {
   c = await startCoreClient();
   await c.call("tabs.adoptWindow", {
     tabs: [
-      { tabId: "t1", handoff: { label: "Alpha" } },
+      {
+        tabId: "t1",
+        handoff: { label: "Alpha", records: [{ role: "user", text: "make a.txt", turnId: "p1", ts: 1 }] },
+      },
       { tabId: "t2", handoff: { label: "Beta" } },
     ],
   });

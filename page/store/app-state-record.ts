@@ -167,6 +167,9 @@ export interface BackgroundAgent {
   role?: string;
   startedAt: number;
   progress?: { lastTool?: string };
+  /** Waiting for a slot; kept from the stored entry only while its status is unchanged. */
+  queued?: boolean;
+  notes?: unknown;
 }
 
 export interface WorktreeAgentRun {

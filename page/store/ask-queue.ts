@@ -35,7 +35,8 @@ export function normalizeAsk(raw: {
         const record = option as Record<string, unknown>;
         return {
           label,
-          value: typeof record.value === "string" ? record.value : label,
+          // An empty value names nothing to answer with: the label stands in for it.
+          value: typeof record.value === "string" && record.value !== "" ? record.value : label,
           ...(typeof record.description === "string" ? { description: record.description } : {}),
         };
       })

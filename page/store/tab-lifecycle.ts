@@ -8,6 +8,7 @@ import { sendUserPrompt } from "../core/prompt-delivery.js";
 import { invokeMessage, request, requestMessage } from "../core/request-client.js";
 import { createTabRemote } from "../core/tab-requests.js";
 import { toast } from "../ui/toaster.js";
+import { dropReviewWriter } from "./agent-lists.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState, updateTab } from "./app-store.js";
 import { pushClosedTab, takeClosedTab } from "./closed-tabs.js";
@@ -178,6 +179,7 @@ export function removeTabLocally(tabId: string): void {
   pendingSends.delete(tabId);
   registrations.delete(tabId);
   dropTabOutbox(tabId);
+  dropReviewWriter(tabId);
   const state = getAppState();
   if (!Object.hasOwn(state.tabs, tabId)) return;
   pushClosedTab({ tab: state.tabs[tabId], index: state.tabOrder.indexOf(tabId) });
