@@ -29,7 +29,9 @@ const SNAPSHOT = v.object({
   /** Files too large to keep: left as they are on the way back. */
   skipped: v.array(v.string()),
   /** The conversation at the time, kept with the redo snapshot only. */
-  records: v.optional(v.array(v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() }))),
+  records: v.optional(
+    v.array(v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() })),
+  ),
 });
 export type Snapshot = v.InferOutput<typeof SNAPSHOT>;
 

@@ -155,7 +155,11 @@ export function isTabMode(mode: unknown): mode is TabMode {
 export function setDefaultBraskMode(mode: string, scope: ConfigScope | null = "global"): void {
   if (!isTabMode(mode)) throw new Error(translate("desktop.store.invalid-mode", { mode }));
   setAppState((state) => (state.defaultBraskMode === mode ? state : { ...state, defaultBraskMode: mode }));
-  if (scope !== null) setConfigValues(scope, { defaultBraskMode: mode }).catch(() => {});
+  if (scope !== null) {
+    setConfigValues(scope, { defaultBraskMode: mode }).catch(() => {
+      // The mode already holds in this window; the stored default stays as it was.
+    });
+  }
 }
 
 function sendMode(tabId: string, mode: TabMode, undo: () => void): void {

@@ -24,7 +24,7 @@ import { mergeInboxSnapshot } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import { foldReviewStatus } from "./review-status.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
-import { type AskPrompt, createTabState, type TabState } from "./tab-state.js";
+import { createTabState, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { endedWithErrorTab, finishedTurnState, withFilesEdited } from "./turn-finish.js";
 import { addAskPart, foldStreamPart } from "./turn-parts.js";
