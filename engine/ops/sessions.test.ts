@@ -3,7 +3,8 @@
 // over.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_SCENARIO } from "../agent/scenario.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
@@ -26,28 +27,95 @@ beforeEach(async () => {
 afterEach(() => c.dispose());
 
 describe("stored sessions", () => {
-  it("saves the open tabs, lists, renames the current one, loads and deletes", async () => {
-    const saved = await c.call<{ id: string; tabs: number; current: boolean }>("sessions.save", { title: "Work" });
-    expect(saved).toMatchObject({ title: "Work", tabs: 2, current: true });
-    const other = await c.call<{ id: string }>("sessions.new", {});
-    await c.call("sessions.rename", { title: "Blank" });
-    const list = (await c.call<{ sessions: { id: string; title: string; current: boolean }[] }>("sessions.list"))
-      .sessions;
-    expect(list.map((s) => [s.title, s.current]).sort()).toEqual([
-      ["Blank", true],
-      ["Work", false],
-    ]);
-    const loaded = await c.call<{ tabs: { label: string; records: unknown[] }[] }>("sessions.load", {
+  it("lists the open tabs as the current session, saves, switches, renames and deletes stored ones", async () => {
+    const listed = async () =>
+      (
+        await c.call<{
+          sessions: { id: string; title: string; current: boolean; messageCount: number; origin: string }[];
+        }>("sessions.list")
+      ).sessions;
+    const [live] = await listed();
+    expect(live).toMatchObject({ origin: "desktop", current: true, messageCount: 3 });
+
+    const saved = await c.call<{ id: string; messageCount: number; current: boolean }>("sessions.save", {
+      title: "Work",
+    });
+    expect(saved).toMatchObject({ title: "Work", messageCount: 3, current: true });
+    const fresh = await c.call<{ id: string }>("sessions.new", {});
+    await c.call("sessions.rename", { sessionId: saved.id, title: "Work, renamed" });
+    expect((await listed()).map((s) => [s.title, s.current]).sort()).toEqual(
+      [
+        ["Work, renamed", false],
+        [expect.stringMatching(/^Session /), true],
+      ].sort(),
+    );
+    expect((await listed()).find((s) => s.current)?.id).toBe(fresh.id);
+
+    // Loading a stored session opens its tabs in place of the open ones.
+    await c.call("tab.close", { tabId: "t2" });
+    const loaded = await c.call<{ tabs: { tabId: string; braskMode: string; records: unknown[] }[] }>("sessions.load", {
       sessionId: saved.id,
     });
-    expect(loaded.tabs.map((t) => [t.label, t.records.length])).toEqual([
-      ["First", 2],
-      ["Second", 1],
+    expect(loaded.tabs.map((t) => [t.tabId, t.braskMode, t.records.length])).toEqual([
+      ["t1", "default", 2],
+      ["t2", "default", 1],
     ]);
-    await c.call("sessions.delete", { sessionId: other.id });
-    expect((await c.call<{ sessions: unknown[] }>("sessions.list")).sessions).toHaveLength(1);
-    await expect(c.call("sessions.load", { sessionId: other.id })).rejects.toThrow(/no stored session/);
+    expect(
+      c.engine.tabs
+        .list()
+        .map((t) => t.tabId)
+        .sort(),
+    ).toEqual(["t1", "t2"]);
+
+    await c.call("sessions.delete", { sessionId: fresh.id });
+    await expect(c.call("sessions.load", { sessionId: fresh.id })).rejects.toThrow(/no stored session/);
     await expect(c.call("sessions.load", { sessionId: "../x" })).rejects.toThrow(/not a valid id/);
+  });
+
+  it("shows a window that joins a running turn: its start, its events so far and the reply so far", async () => {
+    c.dispose();
+    c = await startCoreClient({ scenario: { ...DEFAULT_SCENARIO, chunkSize: 2, chunkDelayMs: 40 } });
+    await c.call("tabs.adoptWindow", {
+      tabs: [
+        { tabId: "t1", handoff: { label: "First" } },
+        { tabId: "t2", handoff: { label: "Second" } },
+      ],
+    });
+    await c.call("inbox.put", {
+      tabId: "t1",
+      id: "p9",
+      mode: "now",
+      prompt: "tell me more",
+      firstSentAt: Date.now(),
+      sentAt: Date.now(),
+    });
+    await vi.waitFor(
+      () => expect(c.events.filter((e) => e.type === "text-delta" && e.tabId === "t1").length).toBeGreaterThan(2),
+      { timeout: 5000 },
+    );
+    const current = (await c.call<{ sessions: { id: string; current: boolean }[] }>("sessions.list")).sessions.find(
+      (s) => s.current,
+    );
+    const snapshot = await c.call<{
+      tabs: {
+        tabId: string;
+        liveTurnId?: string;
+        liveTurnStart?: { type: string };
+        liveEvents?: { type: string; delta?: string }[];
+        liveRecord?: { text: string; partial?: boolean };
+      }[];
+    }>("sessions.load", { sessionId: String(current?.id) });
+    const tab = snapshot.tabs.find((t) => t.tabId === "t1");
+    expect(tab?.liveTurnId).toBe("p9");
+    expect(tab?.liveTurnStart).toMatchObject({ type: "turn-start", id: "p9" });
+    const streamed = (tab?.liveEvents ?? [])
+      .filter((e) => e.type === "text-delta")
+      .map((e) => e.delta)
+      .join("");
+    expect(tab?.liveRecord).toMatchObject({ text: streamed, partial: true });
+    expect(streamed.length).toBeGreaterThan(0);
+    expect(snapshot.tabs.find((t) => t.tabId === "t2")?.liveTurnId).toBeUndefined();
+    await c.call("abort", { tabId: "t1" });
   });
 
   it("imports a conversation file of the workspace, and refuses one it cannot read", async () => {

@@ -33,6 +33,8 @@ export interface CreateTabOptions {
 }
 
 const registrations = new Map<string, Promise<boolean>>();
+// Tabs whose creation the engine has not answered yet.
+const creating = new Set<string>();
 const onEngineListeners = new Set<(tabId: string) => void>();
 
 function withoutTab(state: AppState, tabId: string): AppState {
@@ -61,6 +63,7 @@ export function createTab(options: CreateTabOptions = {}): string {
     const added = { ...s, tabs: { ...s.tabs, [id]: tab }, tabOrder: [...s.tabOrder, id] };
     return options.background ? added : withActiveTabStatus({ ...added, activeTabId: id });
   });
+  creating.add(id);
   const registered = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, checkout ? { checkout } : {}).then(
     () => {
       for (const listener of [...onEngineListeners]) listener(id);
@@ -73,8 +76,21 @@ export function createTab(options: CreateTabOptions = {}): string {
       return false;
     },
   );
-  registrations.set(id, registered);
+  registrations.set(
+    id,
+    registered.finally(() => creating.delete(id)),
+  );
   return id;
+}
+
+export function isTabBeingCreated(tabId: string): boolean {
+  return creating.has(tabId);
+}
+
+/** The engine has the tab already (it came with a stored session). */
+export function markTabRegistered(tabId: string): void {
+  creating.delete(tabId);
+  registrations.set(tabId, Promise.resolve(true));
 }
 
 /** Tracks a tab made here by other means than a creation (a branch): its sends wait for it. */

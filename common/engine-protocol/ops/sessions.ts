@@ -12,20 +12,47 @@ const THREAD = v.object({
   updatedAt: v.number(),
 });
 
+/** A session as the sessions list shows it; `origin` is `desktop` for sessions of the desktop app. */
 const SESSION_SUMMARY = v.object({
   id: v.string(),
+  origin: v.string(),
   title: v.string(),
-  savedAt: v.number(),
-  tabs: count,
+  messageCount: count,
+  updatedAt: v.number(),
   current: v.boolean(),
+  places: v.optional(v.array(v.string())),
 });
 
-const SESSION_TAB = v.object({
+const RECORD = v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() });
+const EVENT = v.looseObject({ type: v.string() });
+
+/**
+ * One tab of a session. A tab whose turn still runs also carries the turn:
+ * its start, the events so far (to replay) and the reply so far.
+ */
+const SESSION_TAB = v.looseObject({
   tabId: v.string(),
   label: v.string(),
   modelId: v.string(),
-  mode: v.string(),
-  records: v.array(v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() })),
+  braskMode: v.string(),
+  records: v.array(RECORD),
+  planDrafts: v.optional(v.record(v.string(), v.string())),
+  checkout: v.optional(v.string()),
+  liveTurnId: v.optional(v.string()),
+  liveRecord: v.optional(RECORD),
+  liveTurnStart: v.optional(EVENT),
+  liveEvents: v.optional(v.array(EVENT)),
+  pendingAsks: v.optional(v.array(EVENT)),
+  reviewsHiddenThrough: v.optional(count),
+});
+
+const SESSION_SNAPSHOT = v.object({
+  id: v.string(),
+  title: v.string(),
+  updatedAt: v.number(),
+  tabs: v.array(SESSION_TAB),
+  activeTabId: v.optional(v.string()),
+  splitGroups: v.optional(v.array(v.array(v.string()))),
 });
 
 /** A prompt row's checkpoint: `index` is the row's number (1 for the first prompt). */
@@ -48,10 +75,7 @@ export const SESSION_OPERATIONS = {
   ),
   "sessions.list": op(EMPTY, v.object({ sessions: v.array(SESSION_SUMMARY) })),
   "sessions.save": op(v.object({ title: v.optional(v.string(), "") }), SESSION_SUMMARY),
-  "sessions.load": op(
-    v.object({ sessionId: STORE_ID }),
-    v.object({ id: v.string(), title: v.string(), savedAt: v.number(), tabs: v.array(SESSION_TAB) }),
-  ),
+  "sessions.load": op(v.object({ sessionId: STORE_ID }), SESSION_SNAPSHOT),
   "sessions.new": op(v.object({ title: v.optional(v.string()) }), SESSION_SUMMARY),
   "sessions.rename": op(
     v.object({ sessionId: v.optional(STORE_ID), title: nonEmpty }),
