@@ -80,8 +80,10 @@ async function sendInit(cwd: string, reconnect: boolean): Promise<void> {
   if (offer.noResumeTabs.length > 0) init.noResumeTabs = offer.noResumeTabs;
   if (offer.cancelSends.length > 0) init.cancelSends = offer.cancelSends;
   if (offer.holdAll) init.holdAll = true;
-  await send({ ...init, ...launchProfileField(), type: "init" });
-  if (restoreLast) armSessionRestore();
+  const sent = send({ ...init, ...launchProfileField(), type: "init" });
+  // Armed before any answer can arrive, so the engine's `ready` finds it armed.
+  if (restoreLast) armSessionRestore(sent);
+  await sent;
   replayRecentStops();
 }
 

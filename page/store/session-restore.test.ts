@@ -79,7 +79,7 @@ const ready = () =>
 describe("the restore offer", () => {
   it("goes checking, waiting, restoring and rebuilds both tabs with the live reply, then says so", async () => {
     restore.armSessionRestore();
-    expect(phase()).toBe("checking");
+    await vi.waitFor(() => expect(phase()).toBe("checking"));
     await answer("sessions.list", 1, true, { sessions: [{ ...entry, origin: "tui" }, entry] });
     await vi.waitFor(() => expect(phase()).toBe("waiting"));
     expect(store.getAppState().sessionRestore).toMatchObject({ title: "Yesterday", messageCount: 3 });
@@ -117,6 +117,7 @@ describe("the restore offer", () => {
 
   it("changes nothing when the list answers after the user dismissed the checking overlay", async () => {
     restore.armSessionRestore();
+    await vi.waitFor(() => expect(phase()).toBe("checking"));
     restore.cancelSessionRestore();
     expect(phase()).toBeNull();
     await answer("sessions.list", 1, true, { sessions: [entry] });

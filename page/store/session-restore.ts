@@ -84,6 +84,8 @@ let offered: SessionEntry | null = null;
 let declined = false;
 let inFlight: Promise<void> | null = null;
 let releaseToRetry: Release | null = null;
+// The offer's list request while it runs: a restore that starts meanwhile waits for it.
+let offering: Promise<void> = Promise.resolve();
 let replay: (event: BridgeEvent) => void = () => {};
 let hydrated = false;
 
@@ -105,10 +107,22 @@ function restoreState(): SessionRestoreState | null {
   return getAppState().sessionRestore;
 }
 
+const PHASE_LOG_CAP = 50;
+const phaseLog: SessionRestoreState["phase"][] = [];
+
+/** The phases shown since the page started, oldest first (for the debug hooks). */
+export function restorePhaseHistory(): readonly SessionRestoreState["phase"][] {
+  return [...phaseLog];
+}
+
 function show(
   phase: SessionRestoreState["phase"],
   entry?: Pick<SessionEntry, "title" | "messageCount" | "updatedAt">,
 ): void {
+  if (restoreState()?.phase !== phase) {
+    phaseLog.push(phase);
+    if (phaseLog.length > PHASE_LOG_CAP) phaseLog.shift();
+  }
   setAppState((state) => {
     const prev = state.sessionRestore;
     const next: SessionRestoreState = {
@@ -161,14 +175,21 @@ export function setRestoreTabsOnOpen(on: boolean): void {
   setAppState((state) => (state.restoreTabsOnOpen === on ? state : { ...state, restoreTabsOnOpen: on }));
 }
 
-/** Arms the offer to pick up the last desktop session, and looks for one. */
-export function armSessionRestore(): void {
+/**
+ * Arms the offer to pick up the last desktop session, and looks for one once
+ * `initSent` settles (the engine answers nothing before its init).
+ */
+export function armSessionRestore(initSent: Promise<unknown> = Promise.resolve()): void {
   generation += 1;
   armed = true;
   offered = null;
   declined = false;
   releaseToRetry = null;
-  void offerSessionRestore(generation);
+  const gen = generation;
+  offering = initSent.then(
+    () => offerSessionRestore(gen),
+    () => undefined,
+  );
 }
 
 async function offerSessionRestore(gen: number): Promise<void> {
@@ -208,6 +229,7 @@ export function runSessionRestore(): Promise<void> {
 }
 
 async function restore(): Promise<void> {
+  await offering;
   if (!sessionRestoreEnabled() || !windowIsEmpty() || declined) {
     disarm();
     clearShown();
