@@ -90,7 +90,7 @@ describe("the workbench shell", () => {
     expect(await page.getByTestId("start-picker").count()).toBe(0);
     await expect.poll(() => inits().length, { timeout: 10_000 }).toBe(1);
     const tabId = await debug((d) => d.activeTabId());
-    expect(inits()[0]?.message).toMatchObject({ type: "init", cwd: repo, tabId, restoreLast: false });
+    expect(inits()[0]?.message).toMatchObject({ type: "init", cwd: repo, tabId, restoreLast: true });
     expect(app.log()).toContain(`opening workspace from window identity: ${repo}`);
     await shot("shell-workbench.png");
 

@@ -150,7 +150,17 @@ const FILE_TREE_NODE: v.GenericSchema<FileTreeNode> = v.object({
 export const TAB_PHASES = ["idle", "running", "compacting"] as const;
 export type TabPhase = (typeof TAB_PHASES)[number];
 
-const BACKGROUND_AGENT = v.looseObject({ agentId: v.string(), tabId: v.optional(v.string()) });
+/** A background agent as the store lists it; the engine may add fields of its own. */
+const BACKGROUND_AGENT = v.looseObject({
+  id: v.string(),
+  tabId: v.optional(v.string()),
+  status: v.string(),
+  task: v.string(),
+  title: v.optional(v.string()),
+  startedAt: v.number(),
+  queued: v.optional(v.boolean()),
+  notes: v.optional(v.unknown()),
+});
 
 /** Every operation: the schema of its arguments and of the `data` of a successful reply. */
 export const ENGINE_OPERATIONS = {
@@ -190,7 +200,8 @@ export const ENGINE_OPERATIONS = {
   ),
   "tab.setModel": op(
     v.object({ tabId: TAB_ID, modelId: nonEmpty, persistScope: v.nullish(v.string()), seq: v.optional(finite) }),
-    v.object({ tabId: v.string(), modelId: v.string() }),
+    // `chatDefault`: the chat default the pick was made over, when the engine has one.
+    v.object({ tabId: v.string(), modelId: v.string(), chatDefault: v.optional(v.string()) }),
   ),
   "tab.setMode": op(
     v.object({ tabId: TAB_ID, mode: TAB_MODE, seq: v.optional(finite) }),

@@ -28,6 +28,10 @@ const SNAPSHOT = v.object({
   files: v.record(v.string(), v.string()),
   /** Files too large to keep: left as they are on the way back. */
   skipped: v.array(v.string()),
+  /** The conversation at the time, kept with the redo snapshot only. */
+  records: v.optional(
+    v.array(v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() })),
+  ),
 });
 export type Snapshot = v.InferOutput<typeof SNAPSHOT>;
 

@@ -23,6 +23,8 @@ export interface StoredTab {
   /** Effort level per model family. */
   effort?: Record<string, string>;
   closedAt?: number;
+  /** Reviews up to this sequence number are hidden from the tab's view. */
+  reviewsHiddenThrough?: number;
 }
 
 export class SessionStore {

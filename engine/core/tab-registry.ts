@@ -48,7 +48,24 @@ interface RunningTurn {
   done: Promise<void>;
   /** The turn's tool calls that are still running, each stoppable on its own. */
   tools: Map<string, AbortController>;
+  /** What a window that joins while the turn runs replays: its start, its events so far, its reply so far. */
+  start?: EngineEvent;
+  events: EngineEvent[];
+  text: string;
 }
+
+/** A running turn as a stored session shows it to a window that joins. */
+export interface LiveTurn {
+  liveTurnId: string;
+  liveTurnStart?: Record<string, unknown> & { type: string };
+  liveEvents: (Record<string, unknown> & { type: string })[];
+  liveRecord: StoredRecord;
+}
+
+const asRecord = (event: EngineEvent) => ({ ...event }) as Record<string, unknown> & { type: string };
+
+/** At most this many events of one running turn are kept for replay; the reply so far is kept whole. */
+const LIVE_EVENT_CAP = 5000;
 
 interface PendingAsk {
   tabId: string;
@@ -220,8 +237,32 @@ export class TabRegistry {
     return tab.stored;
   }
 
+  reviewsHiddenThrough(tabId: string): number {
+    return this.tab(tabId).stored.reviewsHiddenThrough ?? 0;
+  }
+
+  /** Hides the tab's reviews up to the sequence number; 0 shows them all again. */
+  async hideReviewsThrough(tabId: string, through: number): Promise<number> {
+    const tab = this.tab(tabId);
+    tab.stored = { ...tab.stored, reviewsHiddenThrough: through };
+    await this.persist(tab);
+    return through;
+  }
+
   records(tabId: string): StoredRecord[] {
     return this.tab(tabId).stored.records;
+  }
+
+  /** The tab's running turn, as a window that joins now must see it; null when none runs. */
+  liveTurn(tabId: string): LiveTurn | null {
+    const running = this.tab(tabId).running;
+    if (!running) return null;
+    return {
+      liveTurnId: running.turnId,
+      ...(running.start ? { liveTurnStart: asRecord(running.start) } : {}),
+      liveEvents: running.events.map(asRecord),
+      liveRecord: { role: "assistant", text: running.text, turnId: running.turnId, ts: this.now(), partial: true },
+    };
   }
 
   async saveDraft(tabId: string, text: string): Promise<void> {
@@ -425,6 +466,14 @@ export class TabRegistry {
     return count;
   }
 
+  /** Puts back a conversation an undo took away (a redo). */
+  async restoreRecords(tabId: string, records: StoredRecord[]): Promise<void> {
+    const tab = this.idleTab(tabId);
+    tab.stored = this.withRecords(tab.stored, records);
+    await this.persist(tab);
+    this.emitView(tab);
+  }
+
   /** Drops the given turn and every later one; answers how many records went. */
   async truncate(tabId: string, turnId: string): Promise<number> {
     const tab = this.idleTab(tabId);
@@ -549,7 +598,14 @@ export class TabRegistry {
     tab.inbox = tab.inbox.filter((r) => r !== row);
     this.emitInbox(tab);
     const controller = new AbortController();
-    const running: RunningTurn = { turnId: row.id, controller, done: Promise.resolve(), tools: new Map() };
+    const running: RunningTurn = {
+      turnId: row.id,
+      controller,
+      done: Promise.resolve(),
+      tools: new Map(),
+      events: [],
+      text: "",
+    };
     tab.running = running;
     running.done = this.play(tab, row, running)
       .finally(async () => {
@@ -564,8 +620,13 @@ export class TabRegistry {
     const { tabId } = tab.stored;
     const turnId = row.id;
     const signal = running.controller.signal;
-    const emit = this.options.emit;
     const started = this.now();
+    const emit = (event: EngineEvent) => {
+      if (event.type === "turn-start") running.start = event;
+      else if (running.events.length < LIVE_EVENT_CAP) running.events.push(event);
+      if (event.type === "text-delta") running.text += (event as { delta?: string }).delta ?? "";
+      this.options.emit(event);
+    };
     this.emitView(tab);
     emit({
       type: "turn-start",

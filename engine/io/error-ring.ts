@@ -1,19 +1,33 @@
-// The engine's recent error lines, kept in memory for the error log the
-// workbench shows and clears.
+// The engine's recent errors, kept in memory for the error log the workbench
+// shows and clears.
 export const ERROR_RING_SIZE = 200;
 
-const ring: string[] = [];
+export interface ErrorRingEntry {
+  errorId: string;
+  source: string;
+  message: string;
+  ts: number;
+}
 
-export function noteErrorLine(line: string): void {
-  ring.push(line);
+const ring: ErrorRingEntry[] = [];
+let counter = 0;
+
+export function noteErrorLine(line: string, source = "engine"): void {
+  counter += 1;
+  const ts = Date.now();
+  ring.push({ errorId: `engine_${ts.toString(36)}_${counter}`, source, message: line, ts });
   if (ring.length > ERROR_RING_SIZE) ring.splice(0, ring.length - ERROR_RING_SIZE);
 }
 
-export function recentErrorLines(): readonly string[] {
+export function recentErrors(): readonly ErrorRingEntry[] {
   return ring;
 }
 
-/** Empties the ring; answers how many lines it held. */
+export function recentErrorLines(): readonly string[] {
+  return ring.map((entry) => entry.message);
+}
+
+/** Empties the ring; answers how many entries it held. */
 export function clearErrorLines(): number {
   const count = ring.length;
   ring.length = 0;

@@ -1,5 +1,24 @@
-// A tab's conversation as a whole: compacting, clearing and cutting it back.
+// A tab's conversation as a whole: compacting, clearing and cutting it back,
+// the full result of one of its tool calls, its task list and reviews, the
+// engine's error log, and the context state told again.
+import type { EngineEvent } from "../../common/engine-protocol/events.js";
+import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
+import { CONVERSATION_OPERATIONS } from "../../common/engine-protocol/ops/conversation.js";
+import { OpError } from "../core/op-error.js";
+import { recentErrors } from "../io/error-ring.js";
+import { type CheckedHandlers, checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
+
+/** The context window the stand-in reports for every model. */
+const CONTEXT_WINDOW = 200_000;
+
+interface StoredToolCall {
+  id?: unknown;
+  args?: unknown;
+  result?: { success?: unknown; output?: unknown; error?: unknown; fault?: unknown };
+}
+
+const textOr = (value: unknown) => (typeof value === "string" ? value : undefined);
 
 export const conversationOps: DomainHandlers<"compact" | "clear" | "truncate"> = {
   compact: async ({ engine }, { tabId }) => ({ tabId, ok: true, state: await engine.tabs.compact(tabId) }),
@@ -8,3 +27,74 @@ export const conversationOps: DomainHandlers<"compact" | "clear" | "truncate"> =
 
   truncate: async ({ engine }, { tabId, turnId }) => ({ tabId, removed: await engine.tabs.truncate(tabId, turnId) }),
 };
+
+const handlers: CheckedHandlers<typeof CONVERSATION_OPERATIONS> = {
+  "tab.toolResult": ({ engine }, { tabId, toolCallId }) => {
+    for (const record of [...engine.tabs.records(tabId)].reverse()) {
+      const calls = Array.isArray(record.toolCalls) ? (record.toolCalls as StoredToolCall[]) : [];
+      const call = calls.find((c) => c.id === toolCallId);
+      if (!call) continue;
+      const result = call.result;
+      return {
+        found: true,
+        ...(typeof result?.success === "boolean" ? { success: result.success } : {}),
+        ...(textOr(result?.output) !== undefined ? { output: textOr(result?.output) } : {}),
+        ...(textOr(result?.error) !== undefined ? { error: textOr(result?.error) } : {}),
+        ...(textOr(result?.fault) !== undefined ? { fault: textOr(result?.fault) } : {}),
+        ...(call.args !== undefined ? { args: call.args } : {}),
+      };
+    }
+    return { found: false };
+  },
+
+  // This engine keeps no task lists: every tab's list is empty.
+  "tasks.list": ({ engine }, { tabId }) => {
+    engine.tabs.ensureOpen(tabId);
+    return { tasks: [] };
+  },
+
+  "review.list": ({ engine }, { tabId }) => ({ reviews: [], hiddenThrough: engine.tabs.reviewsHiddenThrough(tabId) }),
+
+  "review.start": ({ engine }, { tabId }) => {
+    engine.tabs.ensureOpen(tabId);
+    throw new OpError("this engine has no reviewer to review the changes", "no-reviewer");
+  },
+
+  "review.cancel": ({ engine }, { tabId }) => {
+    engine.tabs.ensureOpen(tabId);
+    return { cancelled: false };
+  },
+
+  "review.hide": async ({ engine }, { tabId, through }) => ({
+    hiddenThrough: await engine.tabs.hideReviewsThrough(tabId, through),
+  }),
+
+  "review.applied": ({ engine }, { tabId }) => {
+    engine.tabs.ensureOpen(tabId);
+    return { applied: false };
+  },
+
+  "errors.list": () => recentErrors().map((entry) => ({ ...entry })),
+
+  "context.repaint": ({ engine }) => {
+    const tabs = engine.tabs.list();
+    for (const { tabId } of tabs) {
+      const chars = engine.tabs.records(tabId).reduce((sum, r) => sum + r.text.length, 0);
+      const tokens = Math.ceil(chars / 4);
+      const event: StoreEventOf<"context-status"> = {
+        type: "context-status",
+        tabId,
+        pct: Math.min(100, Math.round((tokens / CONTEXT_WINDOW) * 100)),
+        tokens,
+        contextWindow: CONTEXT_WINDOW,
+        estimated: true,
+        chars,
+      };
+      // A store event: its fields are checked by the store's own schema, not the link's.
+      engine.emit(event as unknown as EngineEvent);
+    }
+    return { tabs: tabs.length };
+  },
+};
+
+export const conversationReadOps = checkedOps(CONVERSATION_OPERATIONS, handlers);

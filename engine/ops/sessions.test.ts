@@ -3,7 +3,8 @@
 // over.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_SCENARIO } from "../agent/scenario.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
@@ -26,28 +27,95 @@ beforeEach(async () => {
 afterEach(() => c.dispose());
 
 describe("stored sessions", () => {
-  it("saves the open tabs, lists, renames the current one, loads and deletes", async () => {
-    const saved = await c.call<{ id: string; tabs: number; current: boolean }>("sessions.save", { title: "Work" });
-    expect(saved).toMatchObject({ title: "Work", tabs: 2, current: true });
-    const other = await c.call<{ id: string }>("sessions.new", {});
-    await c.call("sessions.rename", { title: "Blank" });
-    const list = (await c.call<{ sessions: { id: string; title: string; current: boolean }[] }>("sessions.list"))
-      .sessions;
-    expect(list.map((s) => [s.title, s.current]).sort()).toEqual([
-      ["Blank", true],
-      ["Work", false],
-    ]);
-    const loaded = await c.call<{ tabs: { label: string; records: unknown[] }[] }>("sessions.load", {
+  it("lists the open tabs as the current session, saves, switches, renames and deletes stored ones", async () => {
+    const listed = async () =>
+      (
+        await c.call<{
+          sessions: { id: string; title: string; current: boolean; messageCount: number; origin: string }[];
+        }>("sessions.list")
+      ).sessions;
+    const [live] = await listed();
+    expect(live).toMatchObject({ origin: "desktop", current: true, messageCount: 3 });
+
+    const saved = await c.call<{ id: string; messageCount: number; current: boolean }>("sessions.save", {
+      title: "Work",
+    });
+    expect(saved).toMatchObject({ title: "Work", messageCount: 3, current: true });
+    const fresh = await c.call<{ id: string }>("sessions.new", {});
+    await c.call("sessions.rename", { sessionId: saved.id, title: "Work, renamed" });
+    expect((await listed()).map((s) => [s.title, s.current]).sort()).toEqual(
+      [
+        ["Work, renamed", false],
+        [expect.stringMatching(/^Session /), true],
+      ].sort(),
+    );
+    expect((await listed()).find((s) => s.current)?.id).toBe(fresh.id);
+
+    // Loading a stored session opens its tabs in place of the open ones.
+    await c.call("tab.close", { tabId: "t2" });
+    const loaded = await c.call<{ tabs: { tabId: string; braskMode: string; records: unknown[] }[] }>("sessions.load", {
       sessionId: saved.id,
     });
-    expect(loaded.tabs.map((t) => [t.label, t.records.length])).toEqual([
-      ["First", 2],
-      ["Second", 1],
+    expect(loaded.tabs.map((t) => [t.tabId, t.braskMode, t.records.length])).toEqual([
+      ["t1", "default", 2],
+      ["t2", "default", 1],
     ]);
-    await c.call("sessions.delete", { sessionId: other.id });
-    expect((await c.call<{ sessions: unknown[] }>("sessions.list")).sessions).toHaveLength(1);
-    await expect(c.call("sessions.load", { sessionId: other.id })).rejects.toThrow(/no stored session/);
+    expect(
+      c.engine.tabs
+        .list()
+        .map((t) => t.tabId)
+        .sort(),
+    ).toEqual(["t1", "t2"]);
+
+    await c.call("sessions.delete", { sessionId: fresh.id });
+    await expect(c.call("sessions.load", { sessionId: fresh.id })).rejects.toThrow(/no stored session/);
     await expect(c.call("sessions.load", { sessionId: "../x" })).rejects.toThrow(/not a valid id/);
+  });
+
+  it("shows a window that joins a running turn: its start, its events so far and the reply so far", async () => {
+    c.dispose();
+    c = await startCoreClient({ scenario: { ...DEFAULT_SCENARIO, chunkSize: 2, chunkDelayMs: 40 } });
+    await c.call("tabs.adoptWindow", {
+      tabs: [
+        { tabId: "t1", handoff: { label: "First" } },
+        { tabId: "t2", handoff: { label: "Second" } },
+      ],
+    });
+    await c.call("inbox.put", {
+      tabId: "t1",
+      id: "p9",
+      mode: "now",
+      prompt: "tell me more",
+      firstSentAt: Date.now(),
+      sentAt: Date.now(),
+    });
+    await vi.waitFor(
+      () => expect(c.events.filter((e) => e.type === "text-delta" && e.tabId === "t1").length).toBeGreaterThan(2),
+      { timeout: 5000 },
+    );
+    const current = (await c.call<{ sessions: { id: string; current: boolean }[] }>("sessions.list")).sessions.find(
+      (s) => s.current,
+    );
+    const snapshot = await c.call<{
+      tabs: {
+        tabId: string;
+        liveTurnId?: string;
+        liveTurnStart?: { type: string };
+        liveEvents?: { type: string; delta?: string }[];
+        liveRecord?: { text: string; partial?: boolean };
+      }[];
+    }>("sessions.load", { sessionId: String(current?.id) });
+    const tab = snapshot.tabs.find((t) => t.tabId === "t1");
+    expect(tab?.liveTurnId).toBe("p9");
+    expect(tab?.liveTurnStart).toMatchObject({ type: "turn-start", id: "p9" });
+    const streamed = (tab?.liveEvents ?? [])
+      .filter((e) => e.type === "text-delta")
+      .map((e) => e.delta)
+      .join("");
+    expect(tab?.liveRecord).toMatchObject({ text: streamed, partial: true });
+    expect(streamed.length).toBeGreaterThan(0);
+    expect(snapshot.tabs.find((t) => t.tabId === "t2")?.liveTurnId).toBeUndefined();
+    await c.call("abort", { tabId: "t1" });
   });
 
   it("imports a conversation file of the workspace, and refuses one it cannot read", async () => {
@@ -62,33 +130,80 @@ describe("stored sessions", () => {
 });
 
 describe("checkpoints", () => {
-  it("goes back to a turn's checkpoint, removing files made since, and forward again with redo", async () => {
+  it("goes back to a prompt's checkpoint, files and conversation, and forward again with redo", async () => {
     writeFileSync(join(c.repo, "a.txt"), "before\n");
-    const cp = await c.call<{ index: number; turnId: string | null; files: number }>("checkpoint.save", {
+    const saved = await c.call<{ tags: { index: number; gitTag: string }[] }>("checkpoint.save", {
       tabId: "t1",
-      index: 0,
+      index: 1,
     });
-    expect(cp).toMatchObject({ index: 0, turnId: "u1", files: 1 });
+    expect(saved.tags).toEqual([
+      { index: 1, gitTag: expect.stringMatching(/^tarnix\/cp-[0-9a-f]{8}-1-fix-the-login-bug$/) },
+    ]);
     writeFileSync(join(c.repo, "a.txt"), "after\n");
     writeFileSync(join(c.repo, "made.txt"), "new\n");
 
-    expect(await c.call("checkpoint.undo", { tabId: "t1", turnId: "u1" })).toEqual({
-      tabId: "t1",
-      restored: 1,
-      removed: 1,
-      index: 0,
-    });
+    const undone = await c.call<{ records: unknown[]; tags: unknown[]; redo: number; unrestored: string[] }>(
+      "checkpoint.undo",
+      { tabId: "t1", turnId: "u1" },
+    );
+    // The conversation goes back to before the prompt, so it can be sent again.
+    expect(undone).toEqual({ records: [], tags: [], redo: 1, unrestored: [] });
     expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("before\n");
     expect(existsSync(join(c.repo, "made.txt"))).toBe(false);
     expect(c.events).toContainEqual(expect.objectContaining({ type: "fs-changed" }));
-    expect(await c.call("checkpoint.state", { tabId: "t1" })).toMatchObject({ canRedo: true });
+    expect(await c.call("checkpoint.state", { tabId: "t1" })).toEqual({ tags: [], redo: 1 });
 
-    await c.call("checkpoint.redo", { tabId: "t1" });
+    const redone = await c.call<{ records: { turnId: string }[]; tags: unknown[]; redo: number }>("checkpoint.redo", {
+      tabId: "t1",
+    });
+    expect(redone.records.map((r) => r.turnId)).toEqual(["u1", "u1"]);
+    expect(redone).toMatchObject({ tags: [{ index: 1 }], redo: 0, unrestored: [] });
     expect(readFileSync(join(c.repo, "a.txt"), "utf8")).toBe("after\n");
     expect(readFileSync(join(c.repo, "made.txt"), "utf8")).toBe("new\n");
     await expect(c.call("checkpoint.redo", { tabId: "t1" })).rejects.toThrow(/nothing to redo/);
     await expect(c.call("checkpoint.undo", { tabId: "t1", turnId: "zz" })).rejects.toThrow(/no checkpoint/);
+    await expect(c.call("checkpoint.save", { tabId: "t1", index: 7 })).rejects.toThrow(/no prompt 7/);
     await expect(c.call("checkpoint.save", { tabId: "nope" })).rejects.toThrow(/not open/);
+  });
+});
+
+describe("conversation reads", () => {
+  it("answers a stored tool call's full result, and found false for an unknown one", async () => {
+    await c.call("tabs.adoptWindow", {
+      tabs: [
+        {
+          tabId: "t3",
+          handoff: {
+            label: "Tools",
+            records: [
+              { role: "user", text: "look", turnId: "u3", ts: 1 },
+              {
+                role: "assistant",
+                text: "done",
+                turnId: "u3",
+                ts: 2,
+                toolCalls: [
+                  { id: "u3:t1", name: "read_file", args: { path: "a.ts" }, result: { success: false, error: "gone" } },
+                ],
+              },
+            ],
+          },
+        },
+      ],
+    });
+    expect(await c.call("tab.toolResult", { tabId: "t3", toolCallId: "u3:t1" })).toEqual({
+      found: true,
+      success: false,
+      error: "gone",
+      args: { path: "a.ts" },
+    });
+    expect(await c.call("tab.toolResult", { tabId: "t3", toolCallId: "u3:t9" })).toEqual({ found: false });
+  });
+
+  it("keeps the hidden-through mark of a tab's reviews, and refuses a review clearly", async () => {
+    expect(await c.call("review.hide", { tabId: "t1", through: 4 })).toEqual({ hiddenThrough: 4 });
+    expect(await c.call("review.list", { tabId: "t1" })).toEqual({ reviews: [], hiddenThrough: 4 });
+    await expect(c.call("review.start", { tabId: "t1", instructions: "check" })).rejects.toThrow(/no reviewer/);
   });
 });
 

@@ -1,12 +1,14 @@
 // Conversations as the engine keeps them: the open tabs as threads, stored
 // sessions (snapshots of the open tabs' conversations) in the engine's data
 // folder, each tab's checkpoints, the prompt history and text search.
+import { createHash } from "node:crypto";
 import { join } from "node:path";
 import * as v from "valibot";
+import { checkpointTagName } from "../../common/checkpoint-tags.js";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { SESSION_OPERATIONS } from "../../common/engine-protocol/ops/sessions.js";
 import { readWorkspaceFile } from "../agent/workspace-tools.js";
-import { CheckpointStore, restoreSnapshot, takeSnapshot } from "../checkpoints/checkpoint-store.js";
+import { CheckpointStore, restoreSnapshot, type Snapshot, takeSnapshot } from "../checkpoints/checkpoint-store.js";
 import { newStoreId, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
@@ -31,7 +33,9 @@ const STORED_SESSION = v.object({
   tabs: v.array(SESSION_TAB),
 });
 type StoredSession = v.InferOutput<typeof STORED_SESSION>;
-const CURRENT = v.object({ current: v.string() });
+/** The session the open tabs make up: its id and title. */
+const CURRENT = v.object({ current: v.string(), title: v.optional(v.string()), startedAt: v.optional(v.number()) });
+type Current = v.InferOutput<typeof CURRENT>;
 
 /** What an imported file may hold: a stored session, or one conversation as a list of records. */
 const IMPORTED = v.union([
@@ -47,8 +51,50 @@ const sessionFile = (ctx: OpContext, id: string) => join(sessionsDir(ctx), `${id
 const currentFile = (ctx: OpContext) => join(sessionsDir(ctx), "current.state");
 export const checkpointsOf = (ctx: OpContext) => new CheckpointStore(ctx.engine.dataFolder("checkpoints"));
 
+/** A word for the tab in tag names: never holds "-". */
+const tabWord = (tabId: string) => createHash("sha256").update(tabId).digest("hex").slice(0, 8);
+
+function checkpointTags(tabId: string, records: readonly StoredRecord[], snapshots: readonly Snapshot[]) {
+  const turns = userTurns(records);
+  return snapshots
+    .filter((s) => s.index >= 1 && s.index <= turns.length)
+    .sort((a, b) => a.index - b.index)
+    .map((s) => ({ index: s.index, gitTag: checkpointTagName(tabWord(tabId), s.index, turns[s.index - 1].text) }));
+}
+
+async function redoCount(ctx: OpContext, tabId: string): Promise<number> {
+  return (await checkpointsOf(ctx).redoOf(tabId)) === null ? 0 : 1;
+}
+
+/** What an undo or a redo answers: the conversation and checkpoints now, and the files left as they were. */
+async function rewound(ctx: OpContext, tabId: string, root: string, paths: string[], unrestored: readonly string[]) {
+  queryState(ctx.engine).genome.drop(root);
+  if (paths.length > 0) ctx.engine.emit({ type: "fs-changed", paths });
+  const records = ctx.engine.tabs.records(tabId);
+  return {
+    records,
+    tags: checkpointTags(tabId, records, await checkpointsOf(ctx).list(tabId)),
+    redo: await redoCount(ctx, tabId),
+    unrestored: [...unrestored],
+  };
+}
+
+async function readCurrent(ctx: OpContext): Promise<Current | null> {
+  return readJsonFile(currentFile(ctx), CURRENT);
+}
+
 async function currentId(ctx: OpContext): Promise<string | null> {
-  return (await readJsonFile(currentFile(ctx), CURRENT))?.current ?? null;
+  return (await readCurrent(ctx))?.current ?? null;
+}
+
+/** The current session, made when there is none yet. */
+async function ensureCurrent(ctx: OpContext): Promise<Current> {
+  const found = await readCurrent(ctx);
+  if (found) return found;
+  const now = Date.now();
+  const made = { current: newStoreId(), title: defaultTitle(now), startedAt: now };
+  await writeJsonFile(currentFile(ctx), made);
+  return made;
 }
 
 async function loadSession(ctx: OpContext, id: string): Promise<StoredSession> {
@@ -57,10 +103,64 @@ async function loadSession(ctx: OpContext, id: string): Promise<StoredSession> {
   return session;
 }
 
+const messageCount = (tabs: readonly { records: readonly unknown[] }[]) =>
+  tabs.reduce((sum, tab) => sum + tab.records.length, 0);
+
+function summaryOf(session: StoredSession, current: boolean) {
+  return {
+    id: session.id,
+    origin: "desktop",
+    title: session.title,
+    messageCount: messageCount(session.tabs),
+    updatedAt: session.savedAt,
+    current,
+  };
+}
+
 async function store(ctx: OpContext, session: StoredSession, current = true) {
   await writeJsonFile(sessionFile(ctx, session.id), session);
-  if (current) await writeJsonFile(currentFile(ctx), { current: session.id });
-  return { id: session.id, title: session.title, savedAt: session.savedAt, tabs: session.tabs.length, current };
+  if (current) await writeJsonFile(currentFile(ctx), { current: session.id, title: session.title });
+  return summaryOf(session, current);
+}
+
+/** The open tabs as a stored session under the given id and title. */
+function openSession(ctx: OpContext, id: string, title: string): StoredSession {
+  const tabs = openTabs(ctx).map(({ tabId, label, modelId, mode, records }) => ({
+    tabId,
+    label,
+    modelId,
+    mode,
+    records,
+  }));
+  const updatedAt = Math.max(0, ...tabs.flatMap((tab) => tab.records.map((r) => r.ts)));
+  return { v: 1, id, title, savedAt: updatedAt, tabs };
+}
+
+/** The open tabs as a window that joins sees them, running turns and all. */
+function liveSnapshot(ctx: OpContext, current: Current) {
+  const session = openSession(ctx, current.current, current.title ?? defaultTitle(current.startedAt ?? Date.now()));
+  return {
+    id: session.id,
+    title: session.title,
+    updatedAt: session.savedAt,
+    tabs: session.tabs.map((tab) => ({
+      tabId: tab.tabId,
+      label: tab.label,
+      modelId: tab.modelId,
+      braskMode: tab.mode,
+      records: tab.records,
+      reviewsHiddenThrough: ctx.engine.tabs.reviewsHiddenThrough(tab.tabId),
+      ...(ctx.engine.tabs.liveTurn(tab.tabId) ?? {}),
+    })),
+  };
+}
+
+/** Keeps the open tabs as the stored form of the current session, when they hold anything. */
+async function storeCurrent(ctx: OpContext): Promise<void> {
+  const current = await readCurrent(ctx);
+  if (!current) return;
+  const session = openSession(ctx, current.current, current.title ?? defaultTitle(Date.now()));
+  if (messageCount(session.tabs) > 0) await writeJsonFile(sessionFile(ctx, session.id), session);
 }
 
 function openTabs(ctx: OpContext) {
@@ -95,36 +195,49 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
   },
 
   "sessions.list": async (ctx) => {
-    const current = await currentId(ctx);
-    const sessions = await readJsonFolder(sessionsDir(ctx), STORED_SESSION);
+    const current = await ensureCurrent(ctx);
+    const stored = (await readJsonFolder(sessionsDir(ctx), STORED_SESSION)).filter((s) => s.id !== current.current);
+    // The current session is what the open tabs hold now, stored or not.
+    const live = openSession(ctx, current.current, current.title ?? defaultTitle(current.startedAt ?? Date.now()));
     return {
-      sessions: sessions
-        .map((s) => ({ id: s.id, title: s.title, savedAt: s.savedAt, tabs: s.tabs.length, current: s.id === current }))
-        .sort((a, b) => b.savedAt - a.savedAt),
+      sessions: [summaryOf(live, true), ...stored.map((s) => summaryOf(s, false))].sort(
+        (a, b) => b.updatedAt - a.updatedAt,
+      ),
     };
   },
 
   "sessions.save": async (ctx, { title }) => {
     const now = Date.now();
-    const tabs = openTabs(ctx).map(({ tabId, label, modelId, mode, records }) => ({
-      tabId,
-      label,
-      modelId,
-      mode,
-      records,
-    }));
-    return store(ctx, { v: 1, id: newStoreId(), title: title.trim() || defaultTitle(now), savedAt: now, tabs });
+    return store(ctx, openSession(ctx, newStoreId(), title.trim() || defaultTitle(now)));
   },
 
   "sessions.load": async (ctx, { sessionId }) => {
+    const current = await ensureCurrent(ctx);
+    if (sessionId === current.current) return liveSnapshot(ctx, current);
     const session = await loadSession(ctx, sessionId);
-    await writeJsonFile(currentFile(ctx), { current: session.id });
-    return { id: session.id, title: session.title, savedAt: session.savedAt, tabs: session.tabs };
+    // Switching sessions: the open tabs are kept as their session, and the chosen one's tabs open in their place.
+    await storeCurrent(ctx);
+    const wanted = new Set(session.tabs.map((tab) => tab.tabId));
+    for (const tab of ctx.engine.tabs.list()) if (!wanted.has(tab.tabId)) await ctx.engine.tabs.close(tab.tabId);
+    const open = new Set(ctx.engine.tabs.list().map((tab) => tab.tabId));
+    await ctx.engine.tabs.adopt(
+      session.tabs
+        .filter((tab) => !open.has(tab.tabId))
+        .map((tab) => ({
+          tabId: tab.tabId,
+          handoff: { label: tab.label, modelId: tab.modelId, mode: tab.mode, records: tab.records },
+        })),
+    );
+    await writeJsonFile(currentFile(ctx), { current: session.id, title: session.title });
+    return liveSnapshot(ctx, { current: session.id, title: session.title });
   },
 
   "sessions.new": async (ctx, { title }) => {
+    await storeCurrent(ctx);
     const now = Date.now();
-    return store(ctx, { v: 1, id: newStoreId(), title: title?.trim() || defaultTitle(now), savedAt: now, tabs: [] });
+    const made = { current: newStoreId(), title: title?.trim() || defaultTitle(now), startedAt: now };
+    await writeJsonFile(currentFile(ctx), made);
+    return { id: made.current, origin: "desktop", title: made.title, messageCount: 0, updatedAt: now, current: true };
   },
 
   "sessions.rename": async (ctx, { sessionId, title }) => {
@@ -167,44 +280,45 @@ export const sessionHandlers: CheckedHandlers<typeof SESSION_OPERATIONS> = {
   },
 
   "checkpoint.state": async (ctx, { tabId }) => {
-    ctx.engine.tabs.records(tabId);
+    const records = ctx.engine.tabs.records(tabId);
     const checkpoints = checkpointsOf(ctx);
-    return {
-      tabId,
-      checkpoints: await checkpoints.summaries(tabId),
-      canRedo: (await checkpoints.redoOf(tabId)) !== null,
-    };
+    return { tags: checkpointTags(tabId, records, await checkpoints.list(tabId)), redo: await redoCount(ctx, tabId) };
   },
 
   "checkpoint.save": async (ctx, { tabId, index }) => {
-    const turns = userTurns(ctx.engine.tabs.records(tabId));
-    const at = index ?? turns.length;
-    const snapshot = await takeSnapshot(checkoutRoot(ctx, tabId), tabId, at, turns[at]?.turnId ?? null);
-    return checkpointsOf(ctx).save(snapshot);
+    const records = ctx.engine.tabs.records(tabId);
+    const turns = userTurns(records);
+    // Without a row, the checkpoint is the one of the latest prompt.
+    const row = index ?? turns.length;
+    if (row < 1 || row > turns.length) throw new OpError(`tab ${tabId} has no prompt ${row}`, "no-prompt");
+    const checkpoints = checkpointsOf(ctx);
+    await checkpoints.save(await takeSnapshot(checkoutRoot(ctx, tabId), tabId, row, turns[row - 1].turnId));
+    return { tags: checkpointTags(tabId, records, await checkpoints.list(tabId)) };
   },
 
   "checkpoint.undo": async (ctx, { tabId, turnId }) => {
-    ctx.engine.tabs.records(tabId);
+    const records = ctx.engine.tabs.records(tabId);
+    const row = userTurns(records).findIndex((r) => r.turnId === turnId) + 1;
     const checkpoints = checkpointsOf(ctx);
-    const all = await checkpoints.list(tabId);
-    const target = all.find((s) => s.turnId === turnId) ?? all.find((s) => String(s.index) === turnId);
+    const target = row > 0 ? (await checkpoints.list(tabId)).find((s) => s.index === row) : undefined;
     if (!target) throw new OpError(`tab ${tabId} has no checkpoint for turn ${turnId}`, "no-checkpoint");
-    await checkpoints.saveRedo(await takeSnapshot(target.root, tabId, target.index, null));
+    // The present, files and conversation, is what a redo brings back.
+    const present = await takeSnapshot(target.root, tabId, row, turnId);
+    await checkpoints.saveRedo({ ...present, records: [...records] });
     const result = await restoreSnapshot(target);
-    queryState(ctx.engine).genome.drop(target.root);
-    if (result.paths.length > 0) ctx.engine.emit({ type: "fs-changed", paths: result.paths });
-    return { tabId, restored: result.restored, removed: result.removed, index: target.index };
+    await ctx.engine.tabs.truncate(tabId, turnId);
+    return rewound(ctx, tabId, target.root, result.paths, target.skipped);
   },
 
   "checkpoint.redo": async (ctx, { tabId }) => {
+    ctx.engine.tabs.records(tabId);
     const checkpoints = checkpointsOf(ctx);
     const redo = await checkpoints.redoOf(tabId);
     if (!redo) throw new OpError(`tab ${tabId} has nothing to redo`, "no-redo");
     const result = await restoreSnapshot(redo);
+    if (redo.records) await ctx.engine.tabs.restoreRecords(tabId, redo.records as StoredRecord[]);
     await checkpoints.dropRedo(tabId);
-    queryState(ctx.engine).genome.drop(redo.root);
-    if (result.paths.length > 0) ctx.engine.emit({ type: "fs-changed", paths: result.paths });
-    return { tabId, restored: result.restored, removed: result.removed };
+    return rewound(ctx, tabId, redo.root, result.paths, redo.skipped);
   },
 
   "history.recent": async (ctx, { limit }) => {

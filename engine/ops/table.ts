@@ -12,7 +12,7 @@ import { appearanceOps } from "./appearance.js";
 import { capabilityOps } from "./capabilities.js";
 import { configOps } from "./config.js";
 import type { HandlerTable, OpHandler } from "./context.js";
-import { conversationOps } from "./conversation.js";
+import { conversationOps, conversationReadOps } from "./conversation.js";
 import { deviceOps } from "./devices.js";
 import { engineOps } from "./engine.js";
 import { engineServiceOps } from "./engine-services.js";
@@ -38,6 +38,7 @@ export const OPERATIONS: HandlerTable = {
   ...engineOps,
   ...tabOps,
   ...conversationOps,
+  ...conversationReadOps,
   ...inboxOps,
   ...agentOps,
   ...uiStateOps,

@@ -9,7 +9,10 @@ beforeEach(async () => {
   c = await startCoreClient();
   await c.call("tabs.adoptWindow", {
     tabs: [
-      { tabId: "t1", handoff: { label: "Alpha" } },
+      {
+        tabId: "t1",
+        handoff: { label: "Alpha", records: [{ role: "user", text: "make a.txt", turnId: "p1", ts: 1 }] },
+      },
       { tabId: "t2", handoff: { label: "Beta" } },
     ],
   });
@@ -58,7 +61,10 @@ describe("storage", () => {
     const checkpoints = await c.call<{ tabs: { tabId: string; checkpoints: number }[] }>("storage.checkpoints", {});
     expect(checkpoints.tabs).toEqual([expect.objectContaining({ tabId: "t1", checkpoints: 1 })]);
     expect((await c.call<{ freed: number }>("storage.clear", { category: "sessions" })).freed).toBe(bytes.sessions);
-    expect((await c.call<{ sessions: unknown[] }>("sessions.list")).sessions).toEqual([]);
+    // Only the open tabs' own session is left, and it is nothing stored.
+    expect((await c.call<{ sessions: { current: boolean }[] }>("sessions.list")).sessions).toEqual([
+      expect.objectContaining({ current: true }),
+    ]);
     expect(await c.call("storage.clearCheckpoints", { sessionId: "t1" })).toMatchObject({ removed: 1 });
 
     const leftover = join(c.engine.dataFolder("drafts"), "drafts.json.123.tmp");

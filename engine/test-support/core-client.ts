@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as v from "valibot";
 import { ENGINE_OPERATIONS, isOperationName } from "../../common/engine-protocol/operations.js";
-import { DEFAULT_SCENARIO } from "../agent/scenario.js";
+import { DEFAULT_SCENARIO, type Scenario } from "../agent/scenario.js";
 import { type ClientSession, EngineCore } from "../core/engine-core.js";
 import { setLogWriter } from "../io/log.js";
 import { lookupOperation } from "../ops/table.js";
@@ -39,7 +39,7 @@ export function makeRepo(base: string): string {
   return realpathSync(repo);
 }
 
-export async function startCoreClient(): Promise<CoreClient> {
+export async function startCoreClient(options: { scenario?: Scenario } = {}): Promise<CoreClient> {
   const logs: string[] = [];
   setLogWriter((line) => logs.push(line));
   const base = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-core-")));
@@ -56,7 +56,7 @@ export async function startCoreClient(): Promise<CoreClient> {
     },
     dataDir,
     operations: lookupOperation,
-    scenario: DEFAULT_SCENARIO,
+    scenario: options.scenario ?? DEFAULT_SCENARIO,
     workspace: repo,
     idleExitMs: null,
     // Nothing outlives a test: its folders go in dispose.

@@ -10,6 +10,7 @@ import { commonTime } from "./common-time.js";
 import { commonTurn } from "./common-turn.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopApp } from "./desktop-app.js";
+import { desktopAskUser } from "./desktop-ask-user.js";
 import { desktopBoot } from "./desktop-boot.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
@@ -31,6 +32,7 @@ import { desktopMenu } from "./desktop-menu.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
+import { desktopPlan } from "./desktop-plan.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
 import { desktopQuit } from "./desktop-quit.js";
@@ -41,12 +43,15 @@ import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopStore } from "./desktop-store.js";
+import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
+import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
 import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
 import { tuiComposer } from "./tui-composer.js";
+import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
@@ -94,6 +99,11 @@ export const ENGLISH_AREAS = {
   "desktop-route-status": desktopRouteStatus,
   "desktop-surface-boundary": desktopSurfaceBoundary,
   "desktop-workbench": desktopWorkbench,
+  "desktop-ask-user": desktopAskUser,
+  "desktop-workspace-chip": desktopWorkspaceChip,
+  "desktop-subagents-drawer": desktopSubagentsDrawer,
+  "tui-use-chat": tuiUseChat,
+  "desktop-plan": desktopPlan,
   engine,
 } as const;
 

@@ -6,6 +6,10 @@
 import { surfaceFaults } from "../shell/surface-faults.js";
 import { bootWorkspace } from "../shell/workbench-boot.js";
 import { getAppState } from "../store/app-state.js";
+import { branchTabFromTurn, truncateFromTurn } from "../store/conversation-reset.js";
+import { restorePhaseHistory } from "../store/session-restore.js";
+import { beginEditResend } from "../store/store-ops.js";
+import { createTab } from "../store/tab-lifecycle.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { currentToasts } from "../ui/toaster.js";
@@ -35,6 +39,10 @@ export const debugHooks = Object.freeze({
     return tab ? { messages: tab.messages, tools: tab.tools, activeTurnId: tab.activeTurnId } : null;
   },
   activityReports: () => [...activityReports()],
+  tabOrder: () => [...getAppState().tabOrder],
+  // The store's own tab and conversation operations, as the tab strip and the message actions call them.
+  conversation: Object.freeze({ createTab, beginEditResend, truncateFromTurn, branchTabFromTurn }),
+  sessionRestore: () => ({ shown: getAppState().sessionRestore, phases: restorePhaseHistory() }),
   openLink,
   findDomRanges,
   setFindHighlights,

@@ -37,13 +37,14 @@ describe("tab requests", () => {
   });
 
   it("lists background agents once globally and once per distinct tab, in that order", async () => {
+    const agent = (id: string) => ({ id, status: "running", task: "t", startedAt: 1 });
     const list = tabs.listBackgroundRemote(["t1", "t1", "t2"]);
     await flush();
     expect(fake.sent.map((m) => m.args)).toEqual([{}, { tabId: "t1" }, { tabId: "t2" }]);
     fake.sent.forEach((m, i) => {
-      fake.reply(String(m.id), true, { agents: [{ agentId: `a${i}` }] });
+      fake.reply(String(m.id), true, { agents: [agent(`a${i}`)] });
     });
-    await expect(list).resolves.toEqual({ agents: [{ agentId: "a0" }, { agentId: "a1" }, { agentId: "a2" }] });
+    await expect(list).resolves.toEqual({ agents: [agent("a0"), agent("a1"), agent("a2")] });
 
     const bad = tabs.listBackgroundRemote();
     await flush();

@@ -21,6 +21,7 @@ import { send } from "../core/request-client.js";
 import { offerLostStops, replayRecentStops } from "../core/stop-journal.js";
 import { clearBridgeDown, setStatus } from "../store/app-setters.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
+import { armSessionRestore, sessionRestoreEnabled } from "../store/session-restore.js";
 import { createStore } from "../store/store-core.js";
 
 export type BootState =
@@ -68,16 +69,21 @@ export function subscribeBoot(listener: BootListener): () => void {
 /** The start message of the engine link. */
 async function sendInit(cwd: string, reconnect: boolean): Promise<void> {
   const offer = await offerLostStops();
+  // A reconnect picks up where the lost engine was; a fresh window does when the user wants the last session back.
+  const restoreLast = reconnect || sessionRestoreEnabled();
   const init: Record<string, unknown> = {
     type: "init",
     cwd,
     tabId: getAppState().activeTabId,
-    restoreLast: reconnect,
+    restoreLast,
   };
   if (offer.noResumeTabs.length > 0) init.noResumeTabs = offer.noResumeTabs;
   if (offer.cancelSends.length > 0) init.cancelSends = offer.cancelSends;
   if (offer.holdAll) init.holdAll = true;
-  await send({ ...init, ...launchProfileField(), type: "init" });
+  const sent = send({ ...init, ...launchProfileField(), type: "init" });
+  // Armed before any answer can arrive, so the engine's `ready` finds it armed.
+  if (restoreLast) armSessionRestore(sent);
+  await sent;
   replayRecentStops();
 }
 

@@ -127,12 +127,14 @@ export interface ComputerUseState {
 }
 
 export interface ErrorLogEntry {
-  id: string;
-  at: number;
-  message: string;
+  errorId: string;
+  /** A short word naming where it came from, such as `tabs.layout` or `config`. */
   source: string;
+  message: string;
+  ts: number;
+  /** `renderer` for the page's own, `engine` for the engine's log, `bridge` for the host link. */
+  surface: "renderer" | "engine" | "bridge";
   tabId?: string;
-  count?: number;
 }
 
 export interface ModelCallEvent {
@@ -165,6 +167,9 @@ export interface BackgroundAgent {
   role?: string;
   startedAt: number;
   progress?: { lastTool?: string };
+  /** Waiting for a slot; kept from the stored entry only while its status is unchanged. */
+  queued?: boolean;
+  notes?: unknown;
 }
 
 export interface WorktreeAgentRun {
@@ -272,7 +277,8 @@ export interface AppState {
   tabFamilyCloseConfirm: string | null;
   closeChildTabs: "ask" | "close" | "keep";
   tabsCloseConfirm: { ids: readonly string[]; scope: CloseScope } | null;
-  clearConfirm: Readonly<Record<string, unknown>> | null;
+  /** The tab whose clear waits for the user's confirmation. */
+  clearConfirm: string | null;
   showReasoning: boolean;
   showNarration: boolean;
   modelScope: string;

@@ -18,6 +18,7 @@ import { dropTabOutbox, noteNotRunRows, resumeOutboxes } from "./inbox-delivery.
 import { normalizeTabMode } from "./mode-tables.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
+import { connectSessionReplay, restoreArmed, runSessionRestore } from "./session-restore.js";
 import { connectStreamPacer, flushStreamBuffer, paceStreamEvent } from "./stream-pacer.js";
 import { adoptClosedTab } from "./tab-lifecycle.js";
 import { pendingSends, removeFrom, resetTurnIds } from "./turn-bookkeeping.js";
@@ -36,6 +37,7 @@ export function bindBridgeEvents(): void {
       setAppStateNow((state) => events.reduce((s, e) => reduceEngineEvent(s, e, { now: Date.now() }), state)),
     tabExists: (tabId) => Object.hasOwn(getAppState().tabs, tabId),
   });
+  connectSessionReplay(applyBridgeEvent);
   onBridgeEvent(function appStoreReducer(event) {
     reduceBridgeEvent(event);
   });
@@ -111,6 +113,7 @@ export function applyBridgeEvent(event: BridgeEvent): void {
 function afterReduce(event: BridgeEvent): void {
   if (event.type === "ready") {
     void resumeOutboxes();
+    if (restoreArmed()) void runSessionRestore();
   } else if (event.type === "inbox-not-run" && typeof event.tabId === "string") {
     noteNotRunRows(event.tabId, (event as unknown as EngineEventOf<"inbox-not-run">).rows);
   } else if (event.type === "tab-closed" && typeof event.tabId === "string") {

@@ -22,7 +22,7 @@ import { toast } from "../ui/toaster.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
 import { registerChatImage } from "./chat-images.js";
 import { pushUserMessage } from "./chat-messages.js";
-import { pushErrorDeduped } from "./store-errors.js";
+import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import type { InboxRow, OutboxImage, OutboxRow, TabState } from "./tab-state.js";
 import { clearPendingSend } from "./turn-bookkeeping.js";
 import { interruptTab, reportStopFailure } from "./turn-finish.js";
@@ -115,7 +115,9 @@ function reportInboxFailure(title: CatalogKey, failure: unknown, tabId?: string)
   setAppState((state) => ({
     ...state,
     errors: pushErrorDeduped(state.errors, {
-      at: Date.now(),
+      errorId: storeErrorId(),
+      ts: Date.now(),
+      surface: "renderer",
       message,
       source: "inbox",
       ...(tabId !== undefined ? { tabId } : {}),

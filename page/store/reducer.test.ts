@@ -197,8 +197,7 @@ describe("a turn of the window's own tab", () => {
     expect(state.tabs[T].activeTurnId).toBeNull();
     expect(state.tabs[T].error).toBe("rate limited");
     expect(state.status).toBe("error");
-    expect(state.errors).toHaveLength(1);
-    expect(state.errors[0].count).toBe(2);
+    expect(state.errors).toEqual([expect.objectContaining({ message: "rate limited", surface: "engine", tabId: T })]);
   });
 });
 

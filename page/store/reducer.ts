@@ -16,14 +16,15 @@ import {
   reduceComputerUseEvent,
 } from "./app-state-record.js";
 import { capAgentList, withTab } from "./app-store.js";
+import { enqueueAsk, normalizeAsk, resolveAsk } from "./ask-queue.js";
 import { echoUserPrompt, openAutoTurn, toolStatusOfResult, withLiveReply } from "./chat-messages.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { appendAgentStep, appendAgentText, dispatchKey, foldDispatchAgent } from "./dispatch-agents.js";
 import { mergeInboxSnapshot } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import { foldReviewStatus } from "./review-status.js";
-import { pushErrorDeduped } from "./store-errors.js";
-import { type AskPrompt, createTabState, type TabState } from "./tab-state.js";
+import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
+import { createTabState, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { endedWithErrorTab, finishedTurnState, withFilesEdited } from "./turn-finish.js";
 import { addAskPart, foldStreamPart } from "./turn-parts.js";
@@ -199,44 +200,17 @@ on("cache-miss", (state, event, env) =>
 
 on("ask-user", (state, event, env) =>
   withTab(state, event.tabId, (tab) => {
-    const ask: AskPrompt = {
-      askId: event.askId,
-      question: event.question,
-      options: event.options.map((o) => ({ ...o, value: o.value || o.label })),
-      allowSkip: event.allowSkip !== false,
-      ...(event.turnId ? { turnId: event.turnId } : {}),
-    };
-    const queue = tab.askQueue ?? { epoch: 0, entries: {} };
-    if (Object.hasOwn(queue.entries, ask.askId)) return tab;
+    const ask = normalizeAsk(event);
+    const queued = enqueueAsk(tab, ask);
+    if (queued === tab) return tab;
     const turnId = event.turnId || tab.activeTurnId;
-    const waiting = tab.activeAsk === null ? {} : { pendingAsks: [...(tab.pendingAsks ?? []), ask] };
-    return {
-      ...tab,
-      activeAsk: tab.activeAsk ?? ask,
-      ...waiting,
-      askQueue: { ...queue, entries: { ...queue.entries, [ask.askId]: { ask, status: "pending" } } },
-      partsByTurn: turnId ? addAskPart(tab.partsByTurn, turnId, { ...ask, askedAt: env.now }) : tab.partsByTurn,
-    };
+    return turnId
+      ? { ...queued, partsByTurn: addAskPart(queued.partsByTurn, turnId, { ...ask, askedAt: env.now }) }
+      : queued;
   }),
 );
 
-on("ask-resolved", (state, event) =>
-  withTab(state, event.tabId, (tab) => {
-    const queue = tab.askQueue;
-    const entry = queue?.entries[event.askId];
-    const pending = (tab.pendingAsks ?? []).filter((a) => a.askId !== event.askId);
-    const wasActive = tab.activeAsk?.askId === event.askId;
-    if (!entry && !wasActive && pending.length === (tab.pendingAsks ?? []).length) return tab;
-    return {
-      ...tab,
-      activeAsk: wasActive ? (pending[0] ?? null) : tab.activeAsk,
-      pendingAsks: wasActive ? pending.slice(1) : pending,
-      ...(queue && entry
-        ? { askQueue: { ...queue, entries: { ...queue.entries, [event.askId]: { ...entry, status: "resolved" } } } }
-        : {}),
-    };
-  }),
-);
+on("ask-resolved", (state, event) => withTab(state, event.tabId, (tab) => resolveAsk(tab, event.askId)));
 
 // Failures and notices.
 
@@ -246,7 +220,9 @@ on("error", (state, event, env) => {
   const logged = {
     ...state,
     errors: pushErrorDeduped(state.errors, {
-      at: env.now,
+      errorId: storeErrorId(env.now),
+      ts: env.now,
+      surface: "engine",
       message: event.message,
       source: "engine",
       ...(event.tabId ? { tabId: event.tabId } : {}),
@@ -268,7 +244,9 @@ for (const [type, source] of [
   on(type, (state, event, env) => ({
     ...state,
     errors: pushErrorDeduped(state.errors, {
-      at: env.now,
+      errorId: storeErrorId(env.now),
+      ts: env.now,
+      surface: "engine",
       message: event.message,
       source,
       ...("tabId" in event && event.tabId ? { tabId: event.tabId } : {}),

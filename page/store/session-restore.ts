@@ -1,13 +1,534 @@
-// Whether the window reopens the previous session's tabs when it opens.
-import { removeLocalPref, writeLocalPref } from "../ui/local-prefs.js";
-import { setAppState } from "./app-store.js";
+// Picking up the last desktop session where the user left off, and rebuilding
+// the window's tabs from a stored session. The offer moves through phases the
+// restore overlay shows; every step checks that no newer arm or decline came
+// in meanwhile, and a window the user already started working in is never
+// replaced.
+import { checkpointSlug, slugOfCheckpointTag } from "../../common/checkpoint-tags.js";
+import { translate } from "../../i18n/translate.js";
+import { tabCheckpoints } from "../core/checkpoints.js";
+import { fetchSession, newSession } from "../core/engine-sessions.js";
+import type { BridgeEvent } from "../core/event-dispatch.js";
+import { errorMessage } from "../core/failure-reporter.js";
+import { readLiveDraft } from "../core/live-drafts.js";
+import { request } from "../core/request-client.js";
+import { closeTabRemote, createTabRemote } from "../core/tab-requests.js";
+import { LocalPrefFailure, removeLocalPref, writeLocalPref } from "../ui/local-prefs.js";
+import { toast } from "../ui/toaster.js";
+import { hydrateTasks, keepHydrationCounters, noteTabHydrated } from "./agent-lists.js";
+import type { AppState, SessionRestoreState } from "./app-state-record.js";
+import { getAppState, setAppState } from "./app-store.js";
+import { recordsToConversation } from "./chat-messages.js";
+import type { ConversationRecord } from "./chat-records.js";
+import { clearClosedTabs } from "./closed-tabs.js";
+import { hasModel } from "./mode-tables.js";
+import { planDrafts } from "./plan-drafts.js";
+import { logStoreError } from "./store-errors.js";
+import { dropAllStreamBuffers } from "./stream-pacer.js";
+import { isTabBeingCreated, isTabClosing, markTabRegistered, trackTabRegistration } from "./tab-lifecycle.js";
+import { createTabState, type TabState } from "./tab-state.js";
+import { statusForTab } from "./tab-status.js";
+import { pendingSends } from "./turn-bookkeeping.js";
+import { clearTurnCaches } from "./turn-grouping.js";
+
+export interface SessionTabSnapshot {
+  tabId: string;
+  label: string;
+  modelId: string;
+  braskMode: string;
+  records: readonly ConversationRecord[];
+  planDrafts?: Readonly<Record<string, string>> | null;
+  checkout?: string;
+  liveRecord?: ConversationRecord;
+  liveTurnId?: string;
+  checkpointTags?: readonly { anchorMessageId?: string; index: number; gitTag: string }[];
+  planWorkspace?: unknown;
+  planHistory?: readonly unknown[];
+  filesEdited?: readonly string[];
+  reviews?: TabState["reviews"];
+  reviewsHiddenThrough?: number;
+  context?: TabState["context"];
+  tokenUsage?: { prompt: number; completion: number; cacheRead?: number; cacheWrite?: number; cost?: number };
+  agentName?: string | null;
+  parentTabId?: string | null;
+  goalStatus?: BridgeEvent;
+  liveTurnStart?: BridgeEvent;
+  liveEvents?: readonly BridgeEvent[];
+  pendingAsks?: readonly BridgeEvent[];
+}
+
+export interface SessionSnapshot {
+  tabs: readonly SessionTabSnapshot[];
+  activeTabId?: string;
+  splitGroups?: readonly (readonly string[])[];
+  splitLayouts?: AppState["splitLayouts"];
+  splitTrees?: AppState["splitTrees"];
+}
+
+interface SessionEntry {
+  id: string;
+  origin: string;
+  title: string;
+  messageCount: number;
+  updatedAt: number;
+}
+
+type Release = () => Promise<void>;
+type Notice = "started-fresh" | "kept-this-window";
+
+const LIST_TIMEOUT_MS = 60_000;
+
+// The restore's own state; only its phase is in the app state.
+let generation = 0;
+let armed = false;
+let offered: SessionEntry | null = null;
+let declined = false;
+let inFlight: Promise<void> | null = null;
+let releaseToRetry: Release | null = null;
+// The offer's list request while it runs: a restore that starts meanwhile waits for it.
+let offering: Promise<void> = Promise.resolve();
+let replay: (event: BridgeEvent) => void = () => {};
+let hydrated = false;
+
+/** Whether this page's tabs were once rebuilt from a stored session. */
+export function sessionWasHydrated(): boolean {
+  return hydrated;
+}
+
+/** The store's event path that hydration replays a running turn's events through. */
+export function connectSessionReplay(apply: (event: BridgeEvent) => void): void {
+  replay = apply;
+}
+
+export function restoreArmed(): boolean {
+  return armed;
+}
+
+function restoreState(): SessionRestoreState | null {
+  return getAppState().sessionRestore;
+}
+
+const PHASE_LOG_CAP = 50;
+const phaseLog: SessionRestoreState["phase"][] = [];
+
+/** The phases shown since the page started, oldest first (for the debug hooks). */
+export function restorePhaseHistory(): readonly SessionRestoreState["phase"][] {
+  return [...phaseLog];
+}
+
+function show(
+  phase: SessionRestoreState["phase"],
+  entry?: Pick<SessionEntry, "title" | "messageCount" | "updatedAt">,
+): void {
+  if (restoreState()?.phase !== phase) {
+    phaseLog.push(phase);
+    if (phaseLog.length > PHASE_LOG_CAP) phaseLog.shift();
+  }
+  setAppState((state) => {
+    const prev = state.sessionRestore;
+    const next: SessionRestoreState = {
+      phase,
+      title: entry?.title ?? prev?.title ?? "",
+      messageCount: entry?.messageCount ?? prev?.messageCount ?? 0,
+      updatedAt: entry?.updatedAt ?? prev?.updatedAt ?? 0,
+    };
+    return { ...state, sessionRestore: next };
+  });
+}
+
+function clearShown(): void {
+  setAppState((state) => (state.sessionRestore === null ? state : { ...state, sessionRestore: null }));
+}
+
+function disarm(): void {
+  armed = false;
+  offered = null;
+}
+
+function track(work: Promise<void>): Promise<void> {
+  const tracked = work.finally(() => {
+    if (inFlight === tracked) inFlight = null;
+  });
+  inFlight = tracked;
+  return tracked;
+}
+
+const offerable = (sessions: readonly SessionEntry[]) =>
+  sessions.find((s) => s.origin === "desktop" && s.messageCount > 0) ?? null;
+
+async function listSessions(timeoutMs?: number): Promise<readonly SessionEntry[]> {
+  const reply = await request("sessions.list", {}, { named: true, ...(timeoutMs ? { timeoutMs } : {}) });
+  return reply.sessions;
+}
+
+export function sessionRestoreEnabled(state: { restoreTabsOnOpen: boolean } = getAppState()): boolean {
+  return state.restoreTabsOnOpen;
+}
 
 export function setRestoreTabsOnOpen(on: boolean): void {
-  writeLocalPref("tarnix.restoreTabsOnOpen", on ? "1" : "0");
-  removeLocalPref("tarnix.autoRestore");
+  try {
+    writeLocalPref("tarnix.restoreTabsOnOpen", on ? "1" : "0");
+    removeLocalPref("tarnix.autoRestore");
+  } catch (error) {
+    const text = error instanceof LocalPrefFailure ? error.message : errorMessage(error);
+    logStoreError("settings", `Could not save restore-tabs preference: ${text}`);
+  }
   setAppState((state) => (state.restoreTabsOnOpen === on ? state : { ...state, restoreTabsOnOpen: on }));
 }
 
-export function sessionRestoreEnabled(state: { restoreTabsOnOpen: boolean }): boolean {
-  return state.restoreTabsOnOpen;
+/**
+ * Arms the offer to pick up the last desktop session, and looks for one once
+ * `initSent` settles (the engine answers nothing before its init).
+ */
+export function armSessionRestore(initSent: Promise<unknown> = Promise.resolve()): void {
+  generation += 1;
+  armed = true;
+  offered = null;
+  declined = false;
+  releaseToRetry = null;
+  const gen = generation;
+  offering = initSent.then(
+    () => offerSessionRestore(gen),
+    () => undefined,
+  );
+}
+
+async function offerSessionRestore(gen: number): Promise<void> {
+  if (!sessionRestoreEnabled()) return;
+  show("checking", { title: "", messageCount: 0, updatedAt: 0 });
+  const stale = () => gen !== generation || declined || restoreState()?.phase !== "checking";
+  try {
+    const sessions = await listSessions(LIST_TIMEOUT_MS);
+    if (stale()) return;
+    const entry = offerable(sessions);
+    if (entry === null) {
+      disarm();
+      clearShown();
+      return;
+    }
+    offered = entry;
+    show("waiting", entry);
+  } catch (error) {
+    if (stale()) return;
+    logStoreError("sessions.list", errorMessage(error));
+    clearShown();
+  }
+}
+
+/** Every tab of the window holds nothing the user made: no messages, no running turn, no draft. */
+function windowIsEmpty(): boolean {
+  const state = getAppState();
+  return state.tabOrder.every((id) => {
+    const tab = state.tabs[id];
+    return !tab || (tab.messages.length === 0 && tab.activeTurnId === null && tab.draft.trim() === "");
+  });
+}
+
+/** Started when the engine is ready while the restore is armed. */
+export function runSessionRestore(): Promise<void> {
+  return track(restore());
+}
+
+async function restore(): Promise<void> {
+  await offering;
+  if (!sessionRestoreEnabled() || !windowIsEmpty() || declined) {
+    disarm();
+    clearShown();
+    return;
+  }
+  const gen = generation;
+  const finish = () => {
+    if (gen === generation) clearShown();
+  };
+  const stale = () => gen !== generation;
+  try {
+    const entry = offered ?? offerable(await listSessions());
+    if (entry === null || declined || stale()) {
+      finish();
+      return;
+    }
+    show("restoring", entry);
+    const snapshot = (await fetchSession(entry.id)) as unknown as SessionSnapshot;
+    if (stale()) return;
+    const release = releaseOf(snapshot.tabs.map((t) => t.tabId));
+    if (declined) {
+      await releaseRestoredSession(release, "started-fresh");
+      return;
+    }
+    if (!windowIsEmpty()) {
+      await releaseRestoredSession(release, "kept-this-window");
+      return;
+    }
+    disarm();
+    hydrateSession(snapshot);
+    finish();
+    toast.success(translate("desktop.store.picked-up-where-you-left-off", { count: snapshot.tabs.length }), {
+      description: translate("desktop.store.sessions-new-session-starts-fresh"),
+    });
+  } catch (error) {
+    logStoreError("session-restore", errorMessage(error));
+    finish();
+  }
+}
+
+/** Undoes a restore on the engine: a fresh session holding this window's tabs, not the snapshot's. */
+function releaseOf(snapshotTabIds: readonly string[]): Release {
+  return async () => {
+    await newSession();
+    const state = getAppState();
+    const inSnapshot = new Set(snapshotTabIds);
+    const ours = new Set(state.tabOrder);
+    await Promise.all([
+      ...state.tabOrder
+        .filter((id) => !inSnapshot.has(id))
+        .map((id) => {
+          const tab = state.tabs[id];
+          const created = createTabRemote(
+            id,
+            tab.label,
+            tab.modelId || state.bootModel,
+            tab.braskMode,
+            tab.checkout ? { checkout: tab.checkout } : {},
+          );
+          trackTabRegistration(
+            id,
+            created.then(
+              () => true,
+              () => false,
+            ),
+          );
+          return created;
+        }),
+      ...snapshotTabIds.filter((id) => !ours.has(id)).map((id) => closeTabRemote(id)),
+    ]);
+  };
+}
+
+async function releaseRestoredSession(release: Release, notice: Notice): Promise<void> {
+  const gen = generation;
+  releaseToRetry = null;
+  show("canceling");
+  try {
+    await release();
+  } catch (error) {
+    const message = errorMessage(error);
+    logStoreError("session-restore", message);
+    toast.error(translate("desktop.store.restored-session-still-active"), { description: message });
+    if (gen === generation) {
+      releaseToRetry = release;
+      show("release-failed");
+    }
+    return;
+  }
+  if (gen === generation) clearShown();
+  if (notice === "started-fresh") {
+    toast.info(translate("desktop.store.started-fresh"), {
+      description: translate("desktop.store.sessions-load-session-reopens-previous"),
+    });
+  } else {
+    toast.info(translate("desktop.store.kept-this-window"), {
+      description: translate("desktop.store.you-started-working-session-not-restored"),
+    });
+  }
+}
+
+/** The user dismissed the restore overlay. */
+export function cancelSessionRestore(): void {
+  const phase = restoreState()?.phase;
+  if (phase === undefined || phase === "opening") return;
+  if (phase === "canceling") {
+    clearShown();
+    return;
+  }
+  if (phase === "release-failed" && releaseToRetry !== null) {
+    void track(releaseRestoredSession(releaseToRetry, "started-fresh"));
+    return;
+  }
+  declined = true;
+  disarm();
+  if (phase === "restoring") show("canceling");
+  else clearShown();
+}
+
+/** Waits for the restore in flight to settle, looking again at most four times. */
+export async function awaitRestoreSettled(): Promise<void> {
+  for (let i = 0; i < 4; i += 1) {
+    const waiting = inFlight;
+    if (waiting === null) return;
+    await waiting;
+    if (inFlight === null || inFlight === waiting) return;
+  }
+}
+
+/** Shows the opening phase for a session chosen in the sessions menu; the answer clears it. */
+export function showSessionOpening(title: string): () => void {
+  if (restoreState() === null) show("opening", { title, messageCount: 0, updatedAt: 0 });
+  return () => {
+    if (restoreState()?.phase === "opening") clearShown();
+  };
+}
+
+// ——— Hydration ———
+
+/** The records with the live turn's assistant records replaced by the live record, marked partial. */
+function withLiveRecord(snapshot: SessionTabSnapshot): readonly ConversationRecord[] {
+  const live = snapshot.liveRecord;
+  if (!live) return snapshot.records;
+  const turnId = snapshot.liveTurnId ?? live.turnId;
+  return [
+    ...snapshot.records.filter((r) => !(r.role === "assistant" && r.turnId === turnId)),
+    { ...live, partial: true },
+  ];
+}
+
+function mappedCheckpointTags(
+  tab: Pick<TabState, "messages" | "tools">,
+  tags: SessionTabSnapshot["checkpointTags"],
+): Record<string, string> {
+  const rows = tabCheckpoints(tab.messages, tab.tools, {});
+  const out: Record<string, string> = {};
+  for (const tag of tags ?? []) {
+    const anchored = tag.anchorMessageId ? rows.find((r) => r.anchorMessageId === tag.anchorMessageId) : undefined;
+    if (anchored) {
+      out[anchored.anchorMessageId] = tag.gitTag;
+      continue;
+    }
+    const row = rows.find((r) => r.index === tag.index);
+    if (row && slugOfCheckpointTag(tag.gitTag) === checkpointSlug(row.promptPreview)) {
+      out[row.anchorMessageId] = tag.gitTag;
+    }
+  }
+  return out;
+}
+
+/** What of the open tab's composer carries over: the live draft when it belongs to the tab's current epoch. */
+function composerSnapshot(tab: TabState): Pick<TabState, "draft" | "draftEpoch" | "draftAttachments" | "draftFiles"> {
+  const live = readLiveDraft(tab.id);
+  const draft = live !== null && String(live.epoch) === tab.draftEpoch ? live.text : tab.draft;
+  return { draft, draftEpoch: tab.draftEpoch, draftAttachments: tab.draftAttachments, draftFiles: tab.draftFiles };
+}
+
+const lastAssistantTurn = (turns: readonly { role: string; turnId?: string }[]) =>
+  turns.findLast((m) => m.role === "assistant")?.turnId;
+
+export function carryTabFlags(
+  open: TabState,
+  snapshot: SessionTabSnapshot,
+  isActive: boolean,
+): Pick<TabState, "hasUnread" | "error"> & { seenError?: string } {
+  const finishedAway =
+    snapshot.liveTurnId === undefined &&
+    (open.activeTurnId !== null || lastAssistantTurn(open.messages) !== lastAssistantTurn(snapshot.records));
+  const hasUnread = !isActive && (open.hasUnread || finishedAway);
+  if (finishedAway || snapshot.liveTurnId !== undefined) return { hasUnread, error: null };
+  return { hasUnread, error: open.error, ...(open.seenError !== undefined ? { seenError: open.seenError } : {}) };
+}
+
+/** Rebuilds every tab of the window from the engine's session snapshot. */
+export function hydrateSession(snapshot: SessionSnapshot): void {
+  const before = getAppState();
+  const snapTabs = snapshot.tabs.filter((t) => !isTabClosing(t.tabId));
+  if (snapTabs.length === 0) return;
+  const snapIds = new Set(snapTabs.map((t) => t.tabId));
+  const kept = before.tabOrder.filter((id) => !snapIds.has(id) && isTabBeingCreated(id));
+  const tabOrder = [...snapTabs.map((t) => t.tabId), ...kept];
+  const activeTabId =
+    snapshot.activeTabId && tabOrder.includes(snapshot.activeTabId) ? snapshot.activeTabId : tabOrder[0];
+  const splitGroups = (snapshot.splitGroups ?? [])
+    .map((group) => group.filter((id) => snapIds.has(id)))
+    .filter((group) => group.length >= 2);
+
+  const sendsByTab = new Map([...pendingSends].map(([tabId, ids]) => [tabId, [...ids]]));
+  clearTurnCaches();
+  pendingSends.clear();
+  dropAllStreamBuffers();
+  keepHydrationCounters(new Set(tabOrder));
+
+  const tabs: Record<string, TabState> = {};
+  for (const id of kept) tabs[id] = before.tabs[id];
+  for (const snap of snapTabs) {
+    noteTabHydrated(snap.tabId);
+    const decoded = recordsToConversation(withLiveRecord(snap));
+    const open = before.tabs[snap.tabId];
+    // A prompt the engine has not stored yet stays visible.
+    const wanted = [snap.liveTurnId, ...(sendsByTab.get(snap.tabId) ?? [])].filter(
+      (id, i, all): id is string => typeof id === "string" && all.indexOf(id) === i,
+    );
+    for (const turnId of wanted) {
+      if (decoded.messages.some((m) => m.role === "user" && m.turnId === turnId)) continue;
+      const shown = open?.messages.find((m) => m.role === "user" && m.turnId === turnId);
+      if (shown) decoded.messages.push(shown);
+    }
+    const liveReply = snap.liveRecord
+      ? decoded.messages.findLast(
+          (m) => m.role === "assistant" && m.turnId === (snap.liveTurnId ?? snap.liveRecord?.turnId),
+        )
+      : undefined;
+    planDrafts.adopt(snap.planDrafts ?? null, snap.tabId);
+    const base = createTabState(snap.tabId, snap.label, {
+      modelId: snap.modelId,
+      braskMode: snap.braskMode,
+      ...(snap.checkout ? { checkout: snap.checkout } : {}),
+    });
+    const usage = snap.tokenUsage;
+    const conversation = {
+      messages: decoded.messages,
+      tools: decoded.tools,
+      partsByTurn: decoded.partsByTurn,
+      marionette: decoded.marionette,
+    };
+    tabs[snap.tabId] = {
+      ...base,
+      ...(open ? composerSnapshot(open) : {}),
+      ...(open ? carryTabFlags(open, snap, snap.tabId === activeTabId) : {}),
+      agentName: snap.agentName ?? null,
+      parentTabId: snap.parentTabId ?? null,
+      tokens: {
+        input: usage?.prompt ?? 0,
+        output: usage?.completion ?? 0,
+        cacheRead: usage?.cacheRead ?? 0,
+        cacheWrite: usage?.cacheWrite ?? 0,
+      },
+      sessionCost: usage?.cost ?? 0,
+      ...conversation,
+      planWorkspace: snap.planWorkspace ?? null,
+      planHistory: snap.planHistory ?? [],
+      checkpointTags: mappedCheckpointTags(conversation, snap.checkpointTags),
+      filesEdited: new Set(snap.filesEdited ?? []),
+      reviews: snap.reviews ?? [],
+      reviewsHiddenThrough: snap.reviewsHiddenThrough ?? 0,
+      ...(snap.context ? { context: snap.context } : {}),
+      ...(snap.liveTurnId ? { activeTurnId: snap.liveTurnId, turnStartedAt: Date.now() } : {}),
+      ...(liveReply ? { liveAssistantId: liveReply.id } : {}),
+    };
+  }
+  clearClosedTabs();
+
+  setAppState((state) => {
+    const active = tabs[activeTabId];
+    // The window counts as ready: the engine just answered with the session.
+    const { status, errorMsg } = statusForTab({ status: "ready", errorMsg: null }, active);
+    return {
+      ...state,
+      tabs,
+      tabOrder,
+      activeTabId,
+      splitGroups,
+      splitLayouts: snapshot.splitLayouts ?? {},
+      splitTrees: snapshot.splitTrees ?? {},
+      ...(active && hasModel(active.modelId) ? { bootModel: active.modelId } : {}),
+      status,
+      errorMsg,
+    };
+  });
+  hydrated = true;
+
+  for (const snap of snapTabs) {
+    if (snap.goalStatus && snap.goalStatus.phase !== "done") replay(snap.goalStatus);
+    if (snap.liveTurnStart) replay(snap.liveTurnStart);
+    for (const event of snap.liveEvents ?? []) replay(event);
+    for (const event of snap.pendingAsks ?? []) replay(event);
+  }
+  void hydrateTasks();
+  request("context.repaint", {}, { named: true }).catch(() => {});
+  for (const snap of snapTabs) markTabRegistered(snap.tabId);
 }

@@ -1,23 +1,79 @@
 // The context pane's error log: newest first, capped, and one entry for the
-// same message from the same source within 8 s.
+// same message from the same source and surface within 8 s. Some sources of
+// the engine's background also show a toast, one per source at a time.
+import { translate } from "../../i18n/translate.js";
+import { toast } from "../ui/toaster.js";
 import { type ErrorLogEntry, LOG_CAPS } from "./app-state-record.js";
+import { getAppState, setAppState } from "./app-store.js";
 
 export const ERROR_DEDUP_MS = 8000;
 
-export function pushErrorDeduped(
-  errors: readonly ErrorLogEntry[],
-  entry: Omit<ErrorLogEntry, "id" | "count">,
-): readonly ErrorLogEntry[] {
-  const first = errors[0];
-  if (
-    first &&
-    first.message === entry.message &&
-    first.source === entry.source &&
-    first.tabId === entry.tabId &&
-    entry.at - first.at < ERROR_DEDUP_MS
-  ) {
-    return [{ ...first, at: entry.at, count: (first.count ?? 1) + 1 }, ...errors.slice(1)];
+export const BACKGROUND_ERROR_SOURCES: ReadonlySet<string> = new Set([
+  "uncaughtException",
+  "unhandledRejection",
+  "config/project",
+  "config/gateway-auth",
+  "config/providers",
+  "config/values",
+  "provider/speed",
+  "tui/startup-input",
+]);
+
+function base36Tail(length: number): string {
+  let out = "";
+  for (let i = 0; i < length; i += 1) out += Math.floor(Math.random() * 36).toString(36);
+  return out;
+}
+
+/** "store_" + the time in base 36 + "_" + four random base-36 characters. */
+export function storeErrorId(now: number = Date.now()): string {
+  return `store_${now.toString(36)}_${base36Tail(4)}`;
+}
+
+/** The list with the entry in front, unless the same error was logged less than 8 s before it. */
+export function pushErrorDeduped(errors: readonly ErrorLogEntry[], entry: ErrorLogEntry): readonly ErrorLogEntry[] {
+  const repeat = errors.some(
+    (e) =>
+      e.message === entry.message &&
+      e.source === entry.source &&
+      e.surface === entry.surface &&
+      (e.ts > entry.ts || entry.ts - e.ts < ERROR_DEDUP_MS),
+  );
+  if (repeat) return errors;
+  return [entry, ...errors].slice(0, LOG_CAPS.errors);
+}
+
+/** Logs one of the page's own failures. */
+export function logStoreError(source: string, message: string, tabId?: string): void {
+  const now = Date.now();
+  const entry: ErrorLogEntry = {
+    errorId: storeErrorId(now),
+    source,
+    message,
+    ts: now,
+    surface: "renderer",
+    ...(tabId !== undefined ? { tabId } : {}),
+  };
+  setAppState((state) => {
+    const errors = pushErrorDeduped(state.errors, entry);
+    return errors === state.errors ? state : { ...state, errors };
+  });
+}
+
+/** A toast for the background sources that the user must hear of; the others only go to the log. */
+export function toastBackgroundError(source: string, message: string, tabId?: string): void {
+  if (source === "provider/speed") {
+    if (tabId === undefined || getAppState().activeTabId !== tabId) return;
+    toast.info(translate("desktop.store.provider-speed-notice"), {
+      id: "provider/speed",
+      description: message,
+      duration: 12_000,
+    });
+    return;
   }
-  const id = `err_${entry.at.toString(36)}_${errors.length}`;
-  return [{ id, ...entry }, ...errors].slice(0, LOG_CAPS.errors);
+  if (!BACKGROUND_ERROR_SOURCES.has(source)) return;
+  toast.error(translate("desktop.store.background-error-evsource", { evSource: source }), {
+    id: `background-error:${source}`,
+    description: message,
+  });
 }

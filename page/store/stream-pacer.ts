@@ -212,6 +212,16 @@ export function flushStreamBuffer(tabId: string): void {
   apply(eventsOf(tabId, buffer, buffer.text, buffer.reasoning, true));
 }
 
+/** Drops every tab's buffered text unapplied (the window's tabs were rebuilt). */
+export function dropAllStreamBuffers(): void {
+  buffers.clear();
+}
+
+/** The turn whose text the tab's buffer holds, or null. */
+export function streamBufferTurn(tabId: string): string | null {
+  return buffers.get(tabId)?.turnId ?? null;
+}
+
 /** Drops the tab's buffered text unapplied (its conversation was reset). */
 export function dropStreamBuffer(tabId: string): void {
   buffers.delete(tabId);

@@ -8,12 +8,13 @@ import { sendUserPrompt } from "../core/prompt-delivery.js";
 import { invokeMessage, request, requestMessage } from "../core/request-client.js";
 import { createTabRemote } from "../core/tab-requests.js";
 import { toast } from "../ui/toaster.js";
+import { dropReviewWriter } from "./agent-lists.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState, updateTab } from "./app-store.js";
 import { pushClosedTab, takeClosedTab } from "./closed-tabs.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
-import { pushErrorDeduped } from "./store-errors.js";
+import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import { flushStreamBuffer } from "./stream-pacer.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
@@ -32,6 +33,8 @@ export interface CreateTabOptions {
 }
 
 const registrations = new Map<string, Promise<boolean>>();
+// Tabs whose creation the engine has not answered yet.
+const creating = new Set<string>();
 const onEngineListeners = new Set<(tabId: string) => void>();
 
 function withoutTab(state: AppState, tabId: string): AppState {
@@ -60,6 +63,7 @@ export function createTab(options: CreateTabOptions = {}): string {
     const added = { ...s, tabs: { ...s.tabs, [id]: tab }, tabOrder: [...s.tabOrder, id] };
     return options.background ? added : withActiveTabStatus({ ...added, activeTabId: id });
   });
+  creating.add(id);
   const registered = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, checkout ? { checkout } : {}).then(
     () => {
       for (const listener of [...onEngineListeners]) listener(id);
@@ -72,8 +76,30 @@ export function createTab(options: CreateTabOptions = {}): string {
       return false;
     },
   );
-  registrations.set(id, registered);
+  registrations.set(
+    id,
+    registered.finally(() => creating.delete(id)),
+  );
   return id;
+}
+
+export function isTabBeingCreated(tabId: string): boolean {
+  return creating.has(tabId);
+}
+
+/** The engine has the tab already (it came with a stored session). */
+export function markTabRegistered(tabId: string): void {
+  creating.delete(tabId);
+  registrations.set(tabId, Promise.resolve(true));
+}
+
+/** Tracks a tab made here by other means than a creation (a branch): its sends wait for it. */
+export function trackTabRegistration(tabId: string, registered: Promise<boolean>): void {
+  const tracked = registered.then((ok) => {
+    if (ok) for (const listener of [...onEngineListeners]) listener(tabId);
+    return ok;
+  });
+  registrations.set(tabId, tracked);
 }
 
 /** True once the engine has the tab; false when its creation failed or the tab is not known. */
@@ -152,7 +178,9 @@ function logTabError(source: string, error: unknown, tabId?: string): void {
   setAppState((state) => ({
     ...state,
     errors: pushErrorDeduped(state.errors, {
-      at: Date.now(),
+      errorId: storeErrorId(),
+      ts: Date.now(),
+      surface: "renderer",
       message: errorMessage(error),
       source,
       ...(tabId !== undefined ? { tabId } : {}),
@@ -167,6 +195,7 @@ export function removeTabLocally(tabId: string): void {
   pendingSends.delete(tabId);
   registrations.delete(tabId);
   dropTabOutbox(tabId);
+  dropReviewWriter(tabId);
   const state = getAppState();
   if (!Object.hasOwn(state.tabs, tabId)) return;
   pushClosedTab({ tab: state.tabs[tabId], index: state.tabOrder.indexOf(tabId) });

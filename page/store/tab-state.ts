@@ -88,8 +88,10 @@ export interface AskPrompt {
 }
 
 export interface AskQueue {
-  epoch: number;
-  entries: Readonly<Record<string, { ask: AskPrompt; status: "pending" | "inflight" | "resolved" }>>;
+  /** A random id; a new one makes every answer to the questions before it stale. */
+  epoch: string;
+  /** In arrival order; a resolved entry keeps its id but no longer its question. */
+  entries: Readonly<Record<string, { ask: AskPrompt | null; status: "pending" | "inflight" | "resolved" }>>;
 }
 
 export interface ReviewRun {

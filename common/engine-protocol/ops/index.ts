@@ -1,4 +1,5 @@
 // The operations of the query layer's reads and writes, by domain.
+import { CONVERSATION_OPERATIONS } from "./conversation.js";
 import { GENOME_OPERATIONS } from "./genome.js";
 import { GIT_OPERATIONS } from "./git.js";
 import type { OperationTypes } from "./op.js";
@@ -10,6 +11,7 @@ export const QUERY_LAYER_OPERATIONS = {
   ...WORKSPACE_FILE_OPERATIONS,
   ...GIT_OPERATIONS,
   ...SESSION_OPERATIONS,
+  ...CONVERSATION_OPERATIONS,
   ...GENOME_OPERATIONS,
   ...WORKSPACE_OPERATIONS,
 };

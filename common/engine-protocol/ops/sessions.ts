@@ -12,28 +12,58 @@ const THREAD = v.object({
   updatedAt: v.number(),
 });
 
+/** A session as the sessions list shows it; `origin` is `desktop` for sessions of the desktop app. */
 const SESSION_SUMMARY = v.object({
   id: v.string(),
+  origin: v.string(),
   title: v.string(),
-  savedAt: v.number(),
-  tabs: count,
+  messageCount: count,
+  updatedAt: v.number(),
   current: v.boolean(),
+  places: v.optional(v.array(v.string())),
 });
 
-const SESSION_TAB = v.object({
+const RECORD = v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() });
+const EVENT = v.looseObject({ type: v.string() });
+
+/**
+ * One tab of a session. A tab whose turn still runs also carries the turn:
+ * its start, the events so far (to replay) and the reply so far.
+ */
+const SESSION_TAB = v.looseObject({
   tabId: v.string(),
   label: v.string(),
   modelId: v.string(),
-  mode: v.string(),
-  records: v.array(v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() })),
+  braskMode: v.string(),
+  records: v.array(RECORD),
+  planDrafts: v.optional(v.record(v.string(), v.string())),
+  checkout: v.optional(v.string()),
+  liveTurnId: v.optional(v.string()),
+  liveRecord: v.optional(RECORD),
+  liveTurnStart: v.optional(EVENT),
+  liveEvents: v.optional(v.array(EVENT)),
+  pendingAsks: v.optional(v.array(EVENT)),
+  reviewsHiddenThrough: v.optional(count),
 });
 
-const CHECKPOINT = v.object({
-  index: count,
-  turnId: v.nullable(v.string()),
-  at: v.number(),
-  files: count,
-  bytes: count,
+const SESSION_SNAPSHOT = v.object({
+  id: v.string(),
+  title: v.string(),
+  updatedAt: v.number(),
+  tabs: v.array(SESSION_TAB),
+  activeTabId: v.optional(v.string()),
+  splitGroups: v.optional(v.array(v.array(v.string()))),
+});
+
+/** A prompt row's checkpoint: `index` is the row's number (1 for the first prompt). */
+const CHECKPOINT_TAG = v.object({ index: count, gitTag: v.string() });
+
+/** The conversation and the checkpoints after an undo or a redo; `unrestored`: paths left as they were. */
+const CHECKPOINT_REWIND = v.object({
+  records: v.array(v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() })),
+  tags: v.array(CHECKPOINT_TAG),
+  redo: count,
+  unrestored: v.array(v.string()),
 });
 
 const HISTORY_ENTRY = v.object({ tabId: v.string(), turnId: v.string(), text: v.string(), ts: v.number() });
@@ -45,10 +75,7 @@ export const SESSION_OPERATIONS = {
   ),
   "sessions.list": op(EMPTY, v.object({ sessions: v.array(SESSION_SUMMARY) })),
   "sessions.save": op(v.object({ title: v.optional(v.string(), "") }), SESSION_SUMMARY),
-  "sessions.load": op(
-    v.object({ sessionId: STORE_ID }),
-    v.object({ id: v.string(), title: v.string(), savedAt: v.number(), tabs: v.array(SESSION_TAB) }),
-  ),
+  "sessions.load": op(v.object({ sessionId: STORE_ID }), SESSION_SNAPSHOT),
   "sessions.new": op(v.object({ title: v.optional(v.string()) }), SESSION_SUMMARY),
   "sessions.rename": op(
     v.object({ sessionId: v.optional(STORE_ID), title: nonEmpty }),
@@ -59,16 +86,13 @@ export const SESSION_OPERATIONS = {
     v.object({ path: nonEmpty, title: v.optional(v.string()) }),
     v.object({ imported: count, sessionId: v.string() }),
   ),
-  "checkpoint.state": op(
-    v.object({ tabId: TAB_ID }),
-    v.object({ tabId: v.string(), checkpoints: v.array(CHECKPOINT), canRedo: v.boolean() }),
+  "checkpoint.state": op(v.object({ tabId: TAB_ID }), v.object({ tags: v.array(CHECKPOINT_TAG), redo: count })),
+  "checkpoint.save": op(
+    v.object({ tabId: TAB_ID, index: v.optional(count) }),
+    v.object({ tags: v.array(CHECKPOINT_TAG) }),
   ),
-  "checkpoint.save": op(v.object({ tabId: TAB_ID, index: v.optional(count) }), CHECKPOINT),
-  "checkpoint.undo": op(
-    v.object({ tabId: TAB_ID, turnId: nonEmpty }),
-    v.object({ tabId: v.string(), restored: count, removed: count, index: count }),
-  ),
-  "checkpoint.redo": op(v.object({ tabId: TAB_ID }), v.object({ tabId: v.string(), restored: count, removed: count })),
+  "checkpoint.undo": op(v.object({ tabId: TAB_ID, turnId: nonEmpty }), CHECKPOINT_REWIND),
+  "checkpoint.redo": op(v.object({ tabId: TAB_ID }), CHECKPOINT_REWIND),
   "history.recent": op(
     v.object({ limit: v.optional(limit(1000), 100) }),
     v.object({ entries: v.array(HISTORY_ENTRY) }),

@@ -33,7 +33,8 @@ export const WORKSPACE_OPERATIONS = {
   "engine.runs.get": op(v.object({ runId: STORE_ID }), RUN),
   "plan.review.respond": op(
     v.object({ tabId: TAB_ID, reviewId: nonEmpty, action: v.picklist(["approve", "reject", "revise"]) }),
-    v.object({ reviewId: v.string(), action: v.string() }),
+    // `ok` false: the review is no longer open.
+    v.object({ reviewId: v.string(), action: v.string(), ok: v.optional(v.boolean()) }),
   ),
   "diagnose.run": op(EMPTY, v.object({ ok: v.boolean(), checks: v.array(CHECK) })),
   "setup.check": op(

@@ -1,0 +1,62 @@
+// What the workbench fetches about a tab's conversation when a view needs it:
+// full tool results, the task list, reviews of its changes, the engine's error
+// log, and a fresh report of the context state.
+import * as v from "valibot";
+import { count, EMPTY, nonEmpty, op, TAB_ID, text } from "./op.js";
+
+const TAB = v.object({ tabId: TAB_ID });
+
+const VERDICT = v.looseObject({ status: v.string(), reason: v.optional(v.string()) });
+
+const REVIEW_ENTRY = v.looseObject({
+  id: v.string(),
+  at: v.number(),
+  verdict: VERDICT,
+  scope: v.optional(v.array(v.string())),
+  readPaths: v.optional(v.array(v.string())),
+  report: v.optional(v.unknown()),
+  findings: v.optional(v.unknown()),
+  appliedAt: v.optional(v.number()),
+});
+
+const TASK = v.looseObject({
+  id: v.string(),
+  title: v.string(),
+  status: v.picklist(["pending", "in-progress", "done", "blocked"]),
+});
+
+const ERROR_ENTRY = v.object({ errorId: v.string(), source: v.string(), message: v.string(), ts: v.number() });
+
+export const CONVERSATION_OPERATIONS = {
+  "tab.toolResult": op(
+    v.object({ tabId: TAB_ID, toolCallId: nonEmpty }),
+    v.object({
+      found: v.boolean(),
+      success: v.optional(v.boolean()),
+      error: v.optional(v.string()),
+      output: v.optional(v.string()),
+      fault: v.optional(v.string()),
+      args: v.optional(v.unknown()),
+      filesEdited: v.optional(v.array(v.string())),
+      receipt: v.optional(v.unknown()),
+    }),
+  ),
+  "tasks.list": op(TAB, v.object({ tasks: v.array(TASK) })),
+  "review.list": op(TAB, v.object({ reviews: v.array(REVIEW_ENTRY), hiddenThrough: count })),
+  "review.start": op(
+    v.object({
+      tabId: TAB_ID,
+      instructions: text,
+      previousId: v.optional(v.string()),
+      note: v.optional(v.string()),
+      untilPass: v.optional(v.boolean()),
+      maxIterations: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(50))),
+    }),
+    v.object({ reviewId: v.string() }),
+  ),
+  "review.cancel": op(TAB, v.object({ cancelled: v.boolean() })),
+  "review.hide": op(v.object({ tabId: TAB_ID, through: count }), v.object({ hiddenThrough: count })),
+  "review.applied": op(v.object({ tabId: TAB_ID, reviewId: nonEmpty }), v.object({ applied: v.boolean() })),
+  "errors.list": op(EMPTY, v.array(ERROR_ENTRY)),
+  "context.repaint": op(EMPTY, v.object({ tabs: count })),
+};

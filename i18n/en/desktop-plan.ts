@@ -1,0 +1,4 @@
+// English texts of `desktop.plan.*`.
+export const desktopPlan = {
+  "desktop.plan.review-expired": "This plan review is no longer open",
+} as const;

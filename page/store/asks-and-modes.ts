@@ -1,0 +1,209 @@
+// Answering the agent's questions, switching a tab's mode and model, and the
+// window-wide defaults behind them. Every change shows at once and is then
+// sent; a failure undoes it only when no newer change of the same kind was
+// made meanwhile, so a late failure never overwrites what the user chose last.
+import { translate } from "../../i18n/translate.js";
+import { type ConfigScope, setConfigValues } from "../core/config-values.js";
+import { errorMessage } from "../core/failure-reporter.js";
+import { beginIntent, settleIntent } from "../core/tab-intents.js";
+import { respondAskRemote, setTabModelRemote, setTabModeRemote } from "../core/tab-requests.js";
+import { lastTabView } from "../core/tab-views.js";
+import { readLocalPref, removeLocalPref, writeLocalPref } from "../ui/local-prefs.js";
+import { toast } from "../ui/toaster.js";
+import { getAppState, setAppState, updateTab } from "./app-store.js";
+import { askQueueOf, markAskInflight, resolveAsk, SKIPPED_ANSWER, withAskEntry } from "./ask-queue.js";
+import { hasModel, MODE_IDS, NEW_TAB_MODES, normalizeTabMode, type TabMode } from "./mode-tables.js";
+import { toggleGraph } from "./pane-toggles.js";
+import { openPlanWorkspace } from "./plan-workspace.js";
+import { logStoreError } from "./store-errors.js";
+import { createTab } from "./tab-lifecycle.js";
+import { answerAskPart, unanswerAskPart } from "./turn-parts.js";
+
+function entryOf(tabId: string, askId: string) {
+  const tab = getAppState().tabs[tabId];
+  if (!tab) return null;
+  const queue = askQueueOf(tab);
+  return { epoch: queue.epoch, entry: queue.entries[askId] };
+}
+
+/** Answers a question: the next one shows at once, and a failed delivery puts this one back. */
+export function respondAsk(tabId: string, askId: string, value: string): void {
+  const tab = getAppState().tabs[tabId];
+  if (!tab) return;
+  const ask = tab.activeAsk?.askId === askId ? tab.activeAsk : (tab.pendingAsks ?? []).find((a) => a.askId === askId);
+  if (!ask) return;
+  const skipped = value === SKIPPED_ANSWER;
+  const option = ask.options.find((o) => o.value === value);
+  updateTab(tabId, (current) => {
+    const marked = markAskInflight(current, askId);
+    if (marked === current) return current;
+    return {
+      ...marked,
+      partsByTurn: answerAskPart(marked.partsByTurn, askId, {
+        value,
+        label: skipped ? translate("desktop.ask-user.skipped") : (option?.label ?? value),
+        custom: !skipped && option === undefined,
+        skipped,
+        answeredAt: Date.now(),
+      }),
+    };
+  });
+  const sent = entryOf(tabId, askId);
+  if (sent === null) return;
+  const stillInflight = () => {
+    const now = entryOf(tabId, askId);
+    return now !== null && now.epoch === sent.epoch && now.entry?.status === "inflight";
+  };
+  respondAskRemote(askId, value).then(
+    () => {
+      if (stillInflight()) updateTab(tabId, (current) => resolveAsk(current, askId));
+    },
+    (error: unknown) => {
+      const message = errorMessage(error);
+      logStoreError("ask.respond", message);
+      if (stillInflight()) {
+        updateTab(tabId, (current) => {
+          const back = withAskEntry(current, askId, (entry) => ({ ...entry, status: "pending" }));
+          return { ...back, partsByTurn: unanswerAskPart(back.partsByTurn, askId) };
+        });
+      }
+      toast.error(translate("desktop.store.ask-answer-not-delivered"), { description: message });
+    },
+  );
+}
+
+// ——— Models ———
+
+const LAST_MODEL_KEY = "tarnix.lastModel";
+const MODEL_SCOPE_KEY = "tarnix.modelScope";
+
+export interface RememberedPick {
+  modelId: string;
+  over: string;
+}
+
+/** Remembers a session-only pick made over the chat default, so it survives a restart while that default stays. */
+export function rememberChatPick(modelId: string, persisted: boolean, reply: { chatDefault?: unknown } | null): void {
+  if (!hasModel(modelId)) return;
+  if (persisted) {
+    removeLocalPref(LAST_MODEL_KEY);
+    return;
+  }
+  if (reply && typeof reply.chatDefault === "string") {
+    writeLocalPref(LAST_MODEL_KEY, JSON.stringify({ modelId, over: reply.chatDefault }));
+  }
+}
+
+export function readRememberedChatPick(): RememberedPick | null {
+  const raw = readLocalPref(LAST_MODEL_KEY);
+  if (raw === null) return null;
+  if (!raw.startsWith("{")) {
+    removeLocalPref(LAST_MODEL_KEY);
+    return null;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof value !== "object" || value === null) return null;
+  const { modelId, over } = value as Record<string, unknown>;
+  if (typeof modelId !== "string" || typeof over !== "string" || !hasModel(modelId)) return null;
+  return { modelId, over };
+}
+
+export function setModelScope(scope: string): void {
+  writeLocalPref(MODEL_SCOPE_KEY, scope);
+  setAppState((state) => (state.modelScope === scope ? state : { ...state, modelScope: scope }));
+}
+
+export function setTabModel(tabId: string, modelId: string): void {
+  const state = getAppState();
+  const tab = state.tabs[tabId];
+  if (!tab) return;
+  const before = tab.modelId;
+  setAppState((s) => {
+    if (!Object.hasOwn(s.tabs, tabId)) return s;
+    const tabs = { ...s.tabs, [tabId]: { ...s.tabs[tabId], modelId } };
+    const onlyTab = s.tabOrder.length === 1 && s.activeTabId === tabId && hasModel(modelId);
+    return { ...s, tabs, ...(onlyTab ? { bootModel: modelId } : {}) };
+  });
+  const persistScope = state.modelScope === "session" ? null : state.modelScope;
+  const seq = beginIntent(tabId, "model");
+  setTabModelRemote(tabId, modelId, persistScope, seq).then(
+    (reply) => {
+      settleIntent(tabId, "model", seq);
+      rememberChatPick(modelId, persistScope !== null, reply);
+    },
+    (error: unknown) => {
+      if (!settleIntent(tabId, "model", seq)) return;
+      const restored = lastTabView(tabId)?.modelId ?? before;
+      updateTab(tabId, (current) => ({ ...current, modelId: restored }));
+      toast.error(translate("desktop.workspace-chip.switch-failed"), { description: errorMessage(error) });
+    },
+  );
+}
+
+// ——— Modes ———
+
+export function isTabMode(mode: unknown): mode is TabMode {
+  return typeof mode === "string" && (MODE_IDS as readonly string[]).includes(mode);
+}
+
+/** The mode of new tabs; with a scope, also written to that configuration scope. */
+export function setDefaultBraskMode(mode: string, scope: ConfigScope | null = "global"): void {
+  if (!isTabMode(mode)) throw new Error(translate("desktop.store.invalid-mode", { mode }));
+  setAppState((state) => (state.defaultBraskMode === mode ? state : { ...state, defaultBraskMode: mode }));
+  if (scope !== null) {
+    setConfigValues(scope, { defaultBraskMode: mode }).catch(() => {
+      // The mode already holds in this window; the stored default stays as it was.
+    });
+  }
+}
+
+function sendMode(tabId: string, mode: TabMode, undo: () => void): void {
+  const seq = beginIntent(tabId, "mode");
+  setTabModeRemote(tabId, mode, seq).then(
+    () => {
+      settleIntent(tabId, "mode", seq);
+    },
+    (error: unknown) => {
+      if (!settleIntent(tabId, "mode", seq)) return;
+      undo();
+      toast.error(translate("desktop.store.mode-change-failed", { mode }), { description: errorMessage(error) });
+    },
+  );
+}
+
+export function setTabMode(tabId: string, mode: TabMode): void {
+  const state = getAppState();
+  const tab = state.tabs[tabId];
+  if (!tab) return;
+  const before = tab.braskMode;
+  const graphWasOpen = tab.graphOpen === true;
+  if (before === mode) return;
+  if (before === "orchestrate") toggleGraph(tabId, false);
+  if (before === "morph") return;
+  if (NEW_TAB_MODES.has(mode)) {
+    createTab({ braskMode: mode, modelId: tab.modelId, ...(tab.checkout ? { checkout: tab.checkout } : {}) });
+    return;
+  }
+  updateTab(tabId, (current) => ({ ...current, braskMode: mode }));
+  if (mode === "plan" && getAppState().activeTabId === tabId) openPlanWorkspace(tabId);
+  if (mode === "orchestrate") toggleGraph(tabId, true);
+  sendMode(tabId, mode, () => {
+    const view = lastTabView(tabId);
+    const restored = view ? normalizeTabMode(view.mode) : (before ?? "default");
+    updateTab(tabId, (current) => ({ ...current, braskMode: restored }));
+    toggleGraph(tabId, graphWasOpen);
+  });
+}
+
+/** A morph tab leaves its mode only through here. */
+export function unmorphTab(tabId: string, mode: TabMode = "default"): void {
+  const tab = getAppState().tabs[tabId];
+  if (!tab || tab.braskMode !== "morph") return;
+  updateTab(tabId, (current) => ({ ...current, braskMode: mode }));
+  sendMode(tabId, mode, () => updateTab(tabId, (current) => ({ ...current, braskMode: "morph" })));
+}

@@ -1,0 +1,225 @@
+// Picking up the last session against a fake host: the phases, the decline
+// and the release, and the rebuilt tabs.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+
+type Restore = typeof import("./session-restore.js");
+type Store = typeof import("./app-store.js");
+type Toasts = typeof import("../ui/toaster.js");
+type Events = typeof import("./bridge-events.js");
+type SessionSnapshot = import("./session-restore.js").SessionSnapshot;
+
+let fake: FakeHost;
+let restore: Restore;
+let store: Store;
+let toasts: Toasts;
+let events: Events;
+
+beforeEach(async () => {
+  vi.resetModules();
+  fake = installFakeHost();
+  (await import("../core/engine-state.js")).markEngineAnswering();
+  restore = await import("./session-restore.js");
+  store = await import("./app-store.js");
+  toasts = await import("../ui/toaster.js");
+  events = await import("./bridge-events.js");
+  events.bindBridgeEvents();
+});
+
+afterEach(() => {
+  removeFakeHost();
+  localStorage.clear();
+});
+
+const requests = (name: string) => fake.sent.filter((m) => m.type === name || (m.type === "invoke" && m.name === name));
+const argsOf = (m: Record<string, unknown>) => (m.type === "invoke" ? (m.args as Record<string, unknown>) : m);
+const phase = () => store.getAppState().sessionRestore?.phase ?? null;
+const toastTitles = () => toasts.currentToasts().map((t) => t.title);
+
+async function answer(name: string, count: number, ok: boolean, data?: unknown): Promise<void> {
+  await vi.waitFor(() => expect(requests(name).length).toBeGreaterThanOrEqual(count));
+  const message = requests(name)[count - 1];
+  fake.reply(String(message.requestId ?? message.id), ok, data);
+}
+
+const entry = { id: "s1", origin: "desktop", title: "Yesterday", messageCount: 3, updatedAt: 5, current: true };
+const record = (role: string, text: string, turnId: string) => ({ role, text, turnId, ts: 1 });
+
+function snapshot(): SessionSnapshot & { id: string; title: string; updatedAt: number } {
+  return {
+    id: "s1",
+    title: "Yesterday",
+    updatedAt: 5,
+    tabs: [
+      {
+        tabId: "ta",
+        label: "Tab 1",
+        modelId: "acme/m",
+        braskMode: "default",
+        records: [record("user", "hello", "u1"), record("assistant", "hi there", "u1")] as never,
+      },
+      {
+        tabId: "tb",
+        label: "Tab 2",
+        modelId: "acme/m",
+        braskMode: "plan",
+        records: [record("user", "write docs", "u2")] as never,
+        liveTurnId: "u2",
+        liveRecord: record("assistant", "Writ", "u2") as never,
+        liveEvents: [{ type: "text-delta", tabId: "tb", turnId: "u2", blockId: "b1", delta: "ing" }],
+      },
+    ],
+    activeTabId: "tb",
+  };
+}
+
+const ready = () =>
+  fake.emit({ type: "ready", cwd: "/w", version: "1", model: "acme/m", mode: "default", capabilities: [], tabs: [] });
+
+describe("the restore offer", () => {
+  it("goes checking, waiting, restoring and rebuilds both tabs with the live reply, then says so", async () => {
+    restore.armSessionRestore();
+    await vi.waitFor(() => expect(phase()).toBe("checking"));
+    await answer("sessions.list", 1, true, { sessions: [{ ...entry, origin: "tui" }, entry] });
+    await vi.waitFor(() => expect(phase()).toBe("waiting"));
+    expect(store.getAppState().sessionRestore).toMatchObject({ title: "Yesterday", messageCount: 3 });
+
+    ready();
+    await vi.waitFor(() => expect(phase()).toBe("restoring"));
+    expect(argsOf(requests("sessions.load")[0])).toMatchObject({ sessionId: "s1" });
+    await answer("sessions.load", 1, true, snapshot());
+    await vi.waitFor(() => expect(phase()).toBeNull());
+
+    const state = store.getAppState();
+    expect(state.tabOrder).toEqual(["ta", "tb"]);
+    expect(state.activeTabId).toBe("tb");
+    expect(state.tabs.ta.messages.map((m) => m.text)).toEqual(["hello", "hi there"]);
+    expect(state.tabs.tb.activeTurnId).toBe("u2");
+    expect(state.status).toBe("running");
+    await vi.waitFor(() => {
+      const live = store
+        .getAppState()
+        .tabs.tb.messages.find((m) => m.id === store.getAppState().tabs.tb.liveAssistantId);
+      expect(live?.text).toBe("Writing");
+    });
+    expect(toastTitles()).toContain("Picked up where you left off (2 tabs)");
+    expect(requests("context.repaint")).toHaveLength(1);
+  });
+
+  it("with the preference off shows nothing and restores nothing", async () => {
+    restore.setRestoreTabsOnOpen(false);
+    restore.armSessionRestore();
+    expect(phase()).toBeNull();
+    ready();
+    await Promise.resolve();
+    expect(requests("sessions.list")).toEqual([]);
+  });
+
+  it("changes nothing when the list answers after the user dismissed the checking overlay", async () => {
+    restore.armSessionRestore();
+    await vi.waitFor(() => expect(phase()).toBe("checking"));
+    restore.cancelSessionRestore();
+    expect(phase()).toBeNull();
+    await answer("sessions.list", 1, true, { sessions: [entry] });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(phase()).toBeNull();
+    ready();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requests("sessions.load")).toEqual([]);
+  });
+
+  it("releases itself with its notice when the user starts typing while the session loads", async () => {
+    restore.armSessionRestore();
+    await answer("sessions.list", 1, true, { sessions: [entry] });
+    await vi.waitFor(() => expect(phase()).toBe("waiting"));
+    ready();
+    await vi.waitFor(() => expect(phase()).toBe("restoring"));
+    const tabId = store.getAppState().activeTabId;
+    store.updateTab(tabId, (t) => ({ ...t, draft: "wait, I was typing" }));
+    await answer("sessions.load", 1, true, snapshot());
+    await vi.waitFor(() => expect(phase()).toBe("canceling"));
+    await answer("sessions.new", 1, true, { ...entry, id: "s2", messageCount: 0 });
+    // The window's own tab is made again on the engine, the snapshot's are closed.
+    await answer("tab.create", 1, true, { tabId, created: true });
+    await answer("tab.close", 1, true, { tabId: "ta", closed: true });
+    await answer("tab.close", 2, true, { tabId: "tb", closed: true });
+    await vi.waitFor(() => expect(phase()).toBeNull());
+    expect(toastTitles()).toContain("Kept this window as it is");
+    expect(store.getAppState().tabs[tabId].draft).toBe("wait, I was typing");
+  });
+
+  it("dismissed while restoring shows canceling, then starts fresh; a failed release can be retried", async () => {
+    restore.armSessionRestore();
+    await answer("sessions.list", 1, true, { sessions: [entry] });
+    await vi.waitFor(() => expect(phase()).toBe("waiting"));
+    ready();
+    await vi.waitFor(() => expect(phase()).toBe("restoring"));
+    restore.cancelSessionRestore();
+    expect(phase()).toBe("canceling");
+    await answer("sessions.load", 1, true, snapshot());
+    await answer("sessions.new", 1, false, "disk full");
+    await vi.waitFor(() => expect(phase()).toBe("release-failed"));
+    expect(toastTitles()).toContain("The restored session is still active");
+
+    restore.cancelSessionRestore();
+    await answer("sessions.new", 2, true, { ...entry, id: "s2", messageCount: 0 });
+    await answer("tab.create", 1, true, { tabId: store.getAppState().activeTabId, created: true });
+    await answer("tab.close", 1, true, { tabId: "ta", closed: true });
+    await answer("tab.close", 2, true, { tabId: "tb", closed: true });
+    await vi.waitFor(() => expect(phase()).toBeNull());
+    expect(toastTitles()).toContain("Started fresh");
+  });
+});
+
+describe("rebuilding the tabs", () => {
+  it("keeps a prompt the engine has not stored yet, a tab still being created, and only whole split groups", async () => {
+    const { markPendingSend } = await import("./turn-bookkeeping.js");
+    const { createTab } = await import("./tab-lifecycle.js");
+    const creating = createTab();
+    store.setAppState((s) => ({
+      ...s,
+      tabs: {
+        ...s.tabs,
+        tb: {
+          ...s.tabs[s.activeTabId],
+          id: "tb",
+          messages: [{ id: "m9", role: "user", text: "write docs", turnId: "u2", ts: 1 }],
+        },
+      },
+    }));
+    markPendingSend("tb", "u2");
+    const snap = snapshot();
+    restore.hydrateSession({
+      ...snap,
+      tabs: [snap.tabs[0], { ...snap.tabs[1], records: [] }],
+      splitGroups: [
+        ["ta", "gone"],
+        ["ta", "tb"],
+      ],
+    });
+    const state = store.getAppState();
+    expect(state.tabOrder).toEqual(["ta", "tb", creating]);
+    expect(state.tabs.tb.messages.map((m) => m.text)).toEqual(["Writ", "write docs"]);
+    expect(state.splitGroups).toEqual([["ta", "tb"]]);
+  });
+
+  it("matches a stored checkpoint tag without a known anchor by its row and prompt slug", () => {
+    const snap = snapshot();
+    restore.hydrateSession({
+      ...snap,
+      tabs: [
+        {
+          ...snap.tabs[0],
+          records: [record("user", "Fix the LOGIN!", "u1"), record("user", "second", "u3")] as never,
+          checkpointTags: [
+            { anchorMessageId: "unknown", index: 1, gitTag: "tarnix/cp-ab12-1-fix-the-login" },
+            { index: 2, gitTag: "tarnix/cp-ab12-2-something-else" },
+          ],
+        },
+      ],
+    });
+    const tab = store.getAppState().tabs.ta;
+    const first = tab.messages.find((m) => m.text === "Fix the LOGIN!");
+    expect(tab.checkpointTags).toEqual({ [String(first?.id)]: "tarnix/cp-ab12-1-fix-the-login" });
+  });
+});
