@@ -118,6 +118,10 @@ export const EVENT_SHAPES = {
     tokens: tokenUsage,
     cost: "n",
     generationMs: "n",
+    // A call made by a dispatched agent names it, with the effort it ran at.
+    "agentId?": "s",
+    "effort?": "s",
+    "lane?": "s",
   },
   // The model catalog and the subscription proxy. A `model-list-partial` is
   // either the `start` of a discovery (every provider being discovered) or

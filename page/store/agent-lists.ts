@@ -14,7 +14,6 @@ import { toast } from "../ui/toaster.js";
 import type { BackgroundAgent, ErrorLogEntry } from "./app-state-record.js";
 import { capAgentList, getAppState, setAppState, updateTab } from "./app-store.js";
 import { pushUserMessage } from "./chat-messages.js";
-import type { DispatchAgents } from "./dispatch-agents.js";
 import { steerTab } from "./inbox-delivery.js";
 import { logStoreError, pushErrorDeduped, toastBackgroundError } from "./store-errors.js";
 import type { ReviewLedgerEntry, ReviewRun, TabState } from "./tab-state.js";
@@ -150,6 +149,7 @@ export async function hydrateErrors(): Promise<void> {
   });
 }
 
+export { stampDispatchEffort } from "./dispatch-agents.js";
 export { pushErrorDeduped };
 
 // ——— Reviews ———
@@ -355,21 +355,4 @@ export function stopAgent(agentId: string, parentToolCallId: string): Promise<vo
 export function stopBackground(id: string): Promise<void> {
   const agent = getAppState().background.find((a) => a.id === id);
   return stopWith(() => stopBackgroundRemote(id, agent?.tabId));
-}
-
-/** The agents map with the dispatched agent's effort set, when exactly one running agent matches. */
-export function stampDispatchEffort(
-  agents: DispatchAgents,
-  event: { agentId?: string; effort?: string; lane?: string; tabId?: string },
-): DispatchAgents {
-  const { agentId, effort } = event;
-  if (!agentId || !effort || event.lane === "background") return agents;
-  const matches = Object.values(agents).filter(
-    (agent) =>
-      agent.agentId === agentId &&
-      (agent.state === "running" || agent.state === "pending") &&
-      !(agent.tabId !== undefined && event.tabId !== undefined && agent.tabId !== event.tabId),
-  );
-  if (matches.length !== 1 || matches[0].effort === effort) return agents;
-  return { ...agents, [matches[0].key]: { ...matches[0], effort } };
 }

@@ -158,3 +158,20 @@ export function appendAgentText(
     at: now,
   });
 }
+
+/** The agents map with the dispatched agent's effort set, when exactly one running agent matches. */
+export function stampDispatchEffort(
+  agents: DispatchAgents,
+  event: { agentId?: string; effort?: string; lane?: string; tabId?: string },
+): DispatchAgents {
+  const { agentId, effort } = event;
+  if (!agentId || !effort || event.lane === "background") return agents;
+  const matches = Object.values(agents).filter(
+    (agent) =>
+      agent.agentId === agentId &&
+      (agent.state === "running" || agent.state === "pending") &&
+      !(agent.tabId !== undefined && event.tabId !== undefined && agent.tabId !== event.tabId),
+  );
+  if (matches.length !== 1 || matches[0].effort === effort) return agents;
+  return { ...agents, [matches[0].key]: { ...matches[0], effort } };
+}

@@ -292,6 +292,26 @@ describe("window events", () => {
     expect(play(finished, [text])).toBe(finished);
   });
 
+  it("stamps the effort a running dispatched agent's model call reports, but not a background lane's", () => {
+    const call = (lane?: string): BridgeEvent => ({
+      type: "model-call",
+      tabId: T,
+      turnId: "m",
+      model: "x/y",
+      tokens: { input: 1, output: 1, cacheRead: 0 },
+      cost: 0,
+      generationMs: 1,
+      agentId: "a",
+      effort: "high",
+      ...(lane ? { lane } : {}),
+    });
+    const running = play(windowState(), [
+      { type: "agent-activity", kind: "agent-start", parentToolCallId: "p", agentId: "a", tabId: T },
+    ]);
+    expect(play(running, [call("background")]).dispatchAgents["p:a"].effort).toBeUndefined();
+    expect(play(running, [call()]).dispatchAgents["p:a"].effort).toBe("high");
+  });
+
   it("replaces a review ledger entry of the same id and moves it to the end", () => {
     const done = (reviewId: string, status: string): BridgeEvent => ({
       type: "review-status",

@@ -19,7 +19,13 @@ import { capAgentList, withTab } from "./app-store.js";
 import { enqueueAsk, normalizeAsk, resolveAsk } from "./ask-queue.js";
 import { echoUserPrompt, openAutoTurn, toolStatusOfResult, withLiveReply } from "./chat-messages.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
-import { appendAgentStep, appendAgentText, dispatchKey, foldDispatchAgent } from "./dispatch-agents.js";
+import {
+  appendAgentStep,
+  appendAgentText,
+  dispatchKey,
+  foldDispatchAgent,
+  stampDispatchEffort,
+} from "./dispatch-agents.js";
 import { mergeInboxSnapshot } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import { foldReviewStatus } from "./review-status.js";
@@ -161,7 +167,9 @@ function loggedModelCall(state: AppState, entry: Omit<ModelCallEvent, "id" | "at
 
 on("model-call", (state, event, env) => {
   const { tabId, turnId, model, tokens, cost, generationMs } = event;
-  const logged = loggedModelCall(state, { tabId, turnId, model, tokens, cost, generationMs }, env.now);
+  const called = loggedModelCall(state, { tabId, turnId, model, tokens, cost, generationMs }, env.now);
+  const dispatchAgents = stampDispatchEffort(called.dispatchAgents, event);
+  const logged = dispatchAgents === called.dispatchAgents ? called : { ...called, dispatchAgents };
   return withTab(logged, event.tabId, (tab) => {
     if (tab.activeTurnId !== event.turnId || tab.liveTurn === null) return tab;
     const t = tab.liveTurn.tokens;
