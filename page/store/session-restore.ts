@@ -86,7 +86,9 @@ let inFlight: Promise<void> | null = null;
 let releaseToRetry: Release | null = null;
 // The offer's list request while it runs: a restore that starts meanwhile waits for it.
 let offering: Promise<void> = Promise.resolve();
-let replay: (event: BridgeEvent) => void = () => {};
+let replay: (event: BridgeEvent) => void = () => {
+  // Nothing to replay into until the store's event path connects.
+};
 let hydrated = false;
 
 /** Whether this page's tabs were once rebuilt from a stored session. */
@@ -529,6 +531,8 @@ export function hydrateSession(snapshot: SessionSnapshot): void {
     for (const event of snap.pendingAsks ?? []) replay(event);
   }
   void hydrateTasks();
-  request("context.repaint", {}, { named: true }).catch(() => {});
+  request("context.repaint", {}, { named: true }).catch(() => {
+    // The context meters fill in with the engine's next report anyway.
+  });
   for (const snap of snapTabs) markTabRegistered(snap.tabId);
 }
