@@ -3,6 +3,7 @@
 // refused it.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { answerRequest, argsOf, requestsNamed } from "../core/testing/request-answers.js";
 
 type Store = typeof import("./app-store.js");
 type Asks = typeof import("./asks-and-modes.js");
@@ -50,17 +51,10 @@ afterEach(() => {
 });
 
 const requests = (name: string) => fake.sent.filter((m) => m.type === name || (m.type === "invoke" && m.name === name));
-const argsOf = (m: Record<string, unknown>) => (m.type === "invoke" ? (m.args as Record<string, unknown>) : m);
 const tab = (id = tabId) => store.getAppState().tabs[id];
 const toastTitles = () => toasts.currentToasts().map((t) => t.title);
 
-/** Waits for the count-th request of that name and answers it. */
-async function answer(name: string, count: number, ok: boolean, data?: unknown): Promise<Record<string, unknown>> {
-  await vi.waitFor(() => expect(requests(name).length).toBeGreaterThanOrEqual(count));
-  const message = requests(name)[count - 1];
-  fake.reply(String(message.requestId ?? message.id), ok, data);
-  return message;
-}
+const answer = (name: string, count: number, ok: boolean, data?: unknown) => answerRequest(fake, name, count, ok, data);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

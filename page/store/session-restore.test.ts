@@ -2,6 +2,7 @@
 // and the release, and the rebuilt tabs.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { answerRequest, argsOf, requestsNamed } from "../core/testing/request-answers.js";
 
 type Restore = typeof import("./session-restore.js");
 type Store = typeof import("./app-store.js");
@@ -32,15 +33,10 @@ afterEach(() => {
 });
 
 const requests = (name: string) => fake.sent.filter((m) => m.type === name || (m.type === "invoke" && m.name === name));
-const argsOf = (m: Record<string, unknown>) => (m.type === "invoke" ? (m.args as Record<string, unknown>) : m);
 const phase = () => store.getAppState().sessionRestore?.phase ?? null;
 const toastTitles = () => toasts.currentToasts().map((t) => t.title);
 
-async function answer(name: string, count: number, ok: boolean, data?: unknown): Promise<void> {
-  await vi.waitFor(() => expect(requests(name).length).toBeGreaterThanOrEqual(count));
-  const message = requests(name)[count - 1];
-  fake.reply(String(message.requestId ?? message.id), ok, data);
-}
+const answer = (name: string, count: number, ok: boolean, data?: unknown) => answerRequest(fake, name, count, ok, data);
 
 const entry = { id: "s1", origin: "desktop", title: "Yesterday", messageCount: 3, updatedAt: 5, current: true };
 const record = (role: string, text: string, turnId: string) => ({ role, text, turnId, ts: 1 });

@@ -17,7 +17,7 @@ import { toast } from "../ui/toaster.js";
 import { hydrateTasks, keepHydrationCounters, noteTabHydrated } from "./agent-lists.js";
 import type { AppState, SessionRestoreState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
-import { recordsToConversation } from "./chat-messages.js";
+import { recordsToConversation, type SessionTabSnapshot } from "./chat-messages.js";
 import type { ConversationRecord } from "./chat-records.js";
 import { clearClosedTabs } from "./closed-tabs.js";
 import { hasModel } from "./mode-tables.js";
@@ -30,24 +30,15 @@ import { statusForTab } from "./tab-status.js";
 import { pendingSends } from "./turn-bookkeeping.js";
 import { clearTurnCaches } from "./turn-grouping.js";
 
-export interface SessionTabSnapshot {
-  tabId: string;
-  label: string;
-  modelId: string;
-  braskMode: string;
-  records: readonly ConversationRecord[];
-  planDrafts?: Readonly<Record<string, string>> | null;
+/** A tab of a stored session: what a tab opened from a session has, and the running turn to replay. */
+export interface RestoredTabSnapshot extends Omit<SessionTabSnapshot, "borrowed"> {
   checkout?: string;
   liveRecord?: ConversationRecord;
   liveTurnId?: string;
   checkpointTags?: readonly { anchorMessageId?: string; index: number; gitTag: string }[];
-  planWorkspace?: unknown;
-  planHistory?: readonly unknown[];
-  filesEdited?: readonly string[];
   reviews?: TabState["reviews"];
   reviewsHiddenThrough?: number;
   context?: TabState["context"];
-  tokenUsage?: { prompt: number; completion: number; cacheRead?: number; cacheWrite?: number; cost?: number };
   agentName?: string | null;
   parentTabId?: string | null;
   goalStatus?: BridgeEvent;
@@ -57,7 +48,7 @@ export interface SessionTabSnapshot {
 }
 
 export interface SessionSnapshot {
-  tabs: readonly SessionTabSnapshot[];
+  tabs: readonly RestoredTabSnapshot[];
   activeTabId?: string;
   splitGroups?: readonly (readonly string[])[];
   splitLayouts?: AppState["splitLayouts"];
@@ -372,7 +363,7 @@ export function showSessionOpening(title: string): () => void {
 // ——— Hydration ———
 
 /** The records with the live turn's assistant records replaced by the live record, marked partial. */
-function withLiveRecord(snapshot: SessionTabSnapshot): readonly ConversationRecord[] {
+function withLiveRecord(snapshot: RestoredTabSnapshot): readonly ConversationRecord[] {
   const live = snapshot.liveRecord;
   if (!live) return snapshot.records;
   const turnId = snapshot.liveTurnId ?? live.turnId;
@@ -384,7 +375,7 @@ function withLiveRecord(snapshot: SessionTabSnapshot): readonly ConversationReco
 
 function mappedCheckpointTags(
   tab: Pick<TabState, "messages" | "tools">,
-  tags: SessionTabSnapshot["checkpointTags"],
+  tags: RestoredTabSnapshot["checkpointTags"],
 ): Record<string, string> {
   const rows = tabCheckpoints(tab.messages, tab.tools, {});
   const out: Record<string, string> = {};
@@ -414,7 +405,7 @@ const lastAssistantTurn = (turns: readonly { role: string; turnId?: string }[]) 
 
 export function carryTabFlags(
   open: TabState,
-  snapshot: SessionTabSnapshot,
+  snapshot: RestoredTabSnapshot,
   isActive: boolean,
 ): Pick<TabState, "hasUnread" | "error"> & { seenError?: string } {
   const finishedAway =
