@@ -209,14 +209,14 @@ describe("closing a window", () => {
     const ctx = host.windows.allWindowContexts()[0];
     const calls: string[] = [];
     let answerPolicy: (policy: unknown) => void = () => undefined;
-    ctx.engine.engineClient = {
+    ctx.engine.attachClient({
       pid: 4242,
       invoke: (name: string) => {
         calls.push(name);
         if (name === "engine.background") return new Promise((resolve) => (answerPolicy = resolve));
         return Promise.resolve({ ok: true });
       },
-    } as unknown as WindowEngineClient;
+    } as unknown as WindowEngineClient);
     win.close();
     win.close();
     await vi.advanceTimersByTimeAsync(0);

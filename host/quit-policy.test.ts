@@ -56,7 +56,7 @@ const busy = (over: Partial<BackgroundPolicy> = {}): BackgroundPolicy => ({
 
 async function windowWith(host: HostContext, client: EngineClient): Promise<WindowContext> {
   const { ctx } = await testWindow(host);
-  ctx.engine.engineClient = client;
+  ctx.engine.attachClient(client);
   return ctx;
 }
 

@@ -33,7 +33,7 @@ import { tuiHostedPaths, tuiHostFor } from "./presence.js";
 import { projectHolder } from "./project-holder.js";
 import { settleInvoke } from "./settle-invoke.js";
 import { type HandedTab, returnTabsToWorkspace } from "./tab-return.js";
-import { checkWorkspaceFolder, focusExistingWindow, placeWindowEngine, startWindowBridge } from "./window-bridge.js";
+import { checkWorkspaceFolder, focusExistingWindow, startWindowBridge } from "./window-bridge.js";
 import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
 
 const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
@@ -112,7 +112,7 @@ function stopBridge(host: HostContext, event: Parameters<IpcHandler>[0]): HostCh
     releaseWindowBridge(ctx);
     host.windows.dropHolder(ctx.workspacePath, ctx);
     ctx.workspacePath = null;
-    placeWindowEngine(ctx, { bridgeKey: null, workspaceRoot: null, engineDevice: null, initPath: null });
+    ctx.engine.place({ bridgeKey: null, workspaceRoot: null, engineDevice: null, initPath: null });
     broadcastWorkspaceState(host);
   }
   return { ok: true };

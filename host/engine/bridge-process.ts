@@ -20,6 +20,7 @@ import { bridgeCommand, durableBridgePath, engineLayout } from "./engine-locate.
 import { makeBgErrorEvent, queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 import { integrityGateOpen } from "./integrity.js";
 import { ErrorBlocks, lastErrorLine } from "./stderr-blocks.js";
+import type { SpareBridge } from "./window-engine.js";
 
 /** Where a window's engine runs. */
 export type EnginePlacement = { kind: "native"; path: string };
@@ -64,7 +65,7 @@ export function spawnWindowBridge(
   let proc: ChildProcess;
   if (placement.kind === "native" && spare !== null && !hasEnded(spare.proc)) {
     clearTimeout(spare.timer);
-    ctx.engine.prewarm = null;
+    ctx.engine.takeSpare(spare.proc);
     proc = spare.proc;
     // Its output was drained unread until now.
     proc.stdout?.removeAllListeners("data");
@@ -79,7 +80,7 @@ export function spawnWindowBridge(
 }
 
 function installBridgeProcess(ctx: WindowContext, proc: ChildProcess, countCrash: (kind: string) => void): void {
-  ctx.engine.bridgeProc = proc;
+  ctx.engine.attachProcess(proc);
   const current = () => ctx.engine.bridgeProc === proc;
   proc.stdin?.on("error", () => {
     // A process that went away takes its input with it; its exit says why.
@@ -141,7 +142,7 @@ function installBridgeProcess(ctx: WindowContext, proc: ChildProcess, countCrash
 
   proc.on("error", (error) => {
     if (!current()) return;
-    ctx.engine.bridgeProc = null;
+    ctx.engine.detachProcess(proc);
     const message = `failed to spawn bridge: ${errorText(error)}`;
     bridgeLog.error(message);
     sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message });
@@ -157,7 +158,7 @@ function installBridgeProcess(ctx: WindowContext, proc: ChildProcess, countCrash
     const message = `bridge exited code=${code === null ? "null" : code} signal=${signal ?? ""}${detail ? `: ${detail}` : ""}`;
     bridgeLog.error(message);
     sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message });
-    ctx.engine.bridgeProc = null;
+    ctx.engine.detachProcess(proc);
   });
 }
 
@@ -196,21 +197,23 @@ export function prewarmBridge(ctx: WindowContext): { ok: boolean } {
   proc.stderr?.on("data", () => undefined);
   proc.on("error", (error) => bridgeLog.warn(`boot: prewarmed bridge failed: ${errorText(error)}`));
   proc.on("exit", () => {
-    if (ctx.engine.prewarm?.proc === proc) ctx.engine.prewarm = null;
+    ctx.engine.takeSpare(proc);
   });
   const timer = setTimeout(() => {
     if (ctx.engine.prewarm?.proc === proc) discardPrewarm(ctx);
   }, PREWARM_LIFETIME_MS);
   timer.unref();
-  ctx.engine.prewarm = { proc, timer };
+  ctx.engine.holdSpare({ proc, timer });
   bridgeLog.info(`boot: bridge prewarmed on hover (pid=${pidText(proc)}, win=${ctx.id})`);
   return { ok: true };
 }
 
 export function discardPrewarm(ctx: WindowContext): void {
-  const spare = ctx.engine.prewarm;
+  endSpare(ctx.engine.takeSpare());
+}
+
+function endSpare(spare: SpareBridge | null): void {
   if (spare === null) return;
-  ctx.engine.prewarm = null;
   clearTimeout(spare.timer);
   killChildSoft(spare.proc, SOURCE, "stopping the prewarmed bridge failed");
 }
@@ -253,9 +256,7 @@ function stopProcess(proc: ChildProcess): void {
 
 /** Drops the window's engine link and stops its bridge process; the exit then reaches nobody. */
 export function stopWindowBridge(ctx: WindowContext): void {
-  ctx.engine.bridgeKey = null;
-  const client = ctx.engine.engineClient;
-  ctx.engine.engineClient = null;
+  const { client, proc, spare } = ctx.engine.clear();
   if (client !== null) {
     try {
       client.close();
@@ -263,15 +264,13 @@ export function stopWindowBridge(ctx: WindowContext): void {
       reportSoftFault(SOURCE, "closing the engine link failed", error);
     }
   }
-  discardPrewarm(ctx);
-  const proc = ctx.engine.bridgeProc;
-  ctx.engine.bridgeProc = null;
+  endSpare(spare);
   if (proc === null || hasEnded(proc)) return;
   const done = new Promise<void>((resolve) => {
     proc.once("exit", () => resolve());
   });
   stopProcess(proc);
-  ctx.engine.bridgeStopped = done;
+  ctx.engine.stopping(done);
   if (proc.pid !== undefined) {
     stopping.set(done, { pid: proc.pid, ownedWork: ctx.activity.running > 0 });
     void done.then(() => stopping.delete(done));
@@ -280,8 +279,7 @@ export function stopWindowBridge(ctx: WindowContext): void {
 
 /** Every release raises the bridge generation, so a start that finishes later knows it was superseded. */
 export function releaseWindowBridge(ctx: WindowContext): void {
-  ctx.engine.bridgeGen += 1;
-  ctx.engine.bridgeStarting = null;
+  ctx.engine.release();
   stopWindowBridge(ctx);
 }
 

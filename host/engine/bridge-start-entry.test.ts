@@ -68,7 +68,7 @@ describe("the start entry of a window's engine link", () => {
     const { runs, starts } = controlledBoot();
     void starts.beginBridgeStart(ctx, "/repo", true);
     const page = starts.startWindowBridge(ctx, "/repo");
-    ctx.engine.bridgeGen += 1;
+    ctx.engine.release();
     runs[0].settle({ ok: false, error: "no engine" });
     expect(await page).toEqual({ ok: false, error: "bridge start superseded" });
     expect(runs).toHaveLength(1);

@@ -23,15 +23,13 @@ export interface BridgeStarts {
 
 export function makeBridgeStarts(boot: BootWindowBridge): BridgeStarts {
   function beginBridgeStart(ctx: WindowContext, cwd: string, early: boolean): Promise<BridgeStartResult> {
-    ctx.engine.bridgeGen += 1;
-    const gen = ctx.engine.bridgeGen;
     let settle: (result: BridgeStartResult) => void = () => undefined;
     const result = new Promise<BridgeStartResult>((resolve) => {
       settle = resolve;
     });
-    ctx.engine.bridgeStarting = { cwd, gen, early, result };
+    const gen = ctx.engine.beginStart({ cwd, early, result });
     const finish = (answer: BridgeStartResult) => {
-      if (ctx.engine.bridgeStarting?.gen === gen) ctx.engine.bridgeStarting = null;
+      ctx.engine.endStart(gen);
       settle(answer);
     };
     boot(ctx, cwd, gen, early).then(finish, (error: unknown) => {

@@ -34,7 +34,6 @@ import {
 import { queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 import { pause } from "./pause.js";
 import { attachDeviceEngine } from "./relay.js";
-import type { WindowEngine } from "./window-engine.js";
 import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
 
 const LOCK_WAITS_S = [2, 4, 8, 15, 30, 30, 30, 30, 30];
@@ -59,25 +58,6 @@ export function claimWorkspacePath(windows: WindowRegistry, ctx: WindowContext, 
   return null;
 }
 
-/** Where the window's engine serves its workspace; the WSL fields go with every new place. */
-export interface WindowEnginePlace {
-  bridgeKey: string | null;
-  workspaceRoot: string | null;
-  engineDevice: string | null;
-  initPath: WindowEngine["initPath"];
-}
-
-/** Sets every field that says where the window's engine runs, together, so none is left from an older place. */
-export function placeWindowEngine(ctx: WindowContext, place: WindowEnginePlace): void {
-  ctx.engine.bridgeKey = place.bridgeKey;
-  ctx.engine.workspaceRoot = place.workspaceRoot;
-  ctx.engine.engineDevice = place.engineDevice;
-  ctx.engine.initPath = place.initPath;
-  ctx.engine.wsl = null;
-  ctx.engine.wslEngine = null;
-  ctx.engine.wslStart = null;
-}
-
 /** Brings the window that shows the folder to the front; the answer for the window that asked. */
 export async function focusExistingWindow(host: HostContext, other: WindowContext): Promise<BridgeStartResult> {
   try {
@@ -91,12 +71,11 @@ export async function focusExistingWindow(host: HostContext, other: WindowContex
 
 /** Installs the window's engine client; one installed before is closed. */
 export function setEngineClient(ctx: WindowContext, client: EngineClient): void {
-  const previous = ctx.engine.engineClient;
-  if (previous !== null && previous !== client) {
+  const previous = ctx.engine.attachClient(client);
+  if (previous !== null) {
     bridgeLog.warn(`boot: closing a replaced engine client (pid=${previous.pid}, win=${ctx.id})`);
     previous.close();
   }
-  ctx.engine.engineClient = client;
 }
 
 // ---------------------------------------------------------------------------
@@ -167,8 +146,7 @@ function linkBuffer(ctx: WindowContext): LinkBuffer {
       else if (ctx.engine.engineClient === installed) queueBridgeEvents(ctx, [line]);
     },
     onClosed(reason) {
-      if (installed === null || ctx.engine.engineClient !== installed) return;
-      ctx.engine.engineClient = null;
+      if (installed === null || !ctx.engine.detachClient(installed)) return;
       sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message: reason });
     },
     install(client) {
@@ -258,7 +236,7 @@ export async function bootWindowBridge(
     stopWindowBridge(ctx);
   }
   const enginePath = placement.path;
-  placeWindowEngine(ctx, {
+  ctx.engine.place({
     bridgeKey: key,
     workspaceRoot: cwd,
     engineDevice: null,
@@ -273,7 +251,7 @@ export async function bootWindowBridge(
   }
   if (ctx.engine.bridgeStopped !== null) {
     await Promise.race([ctx.engine.bridgeStopped, pause(STOP_WAIT_MS)]);
-    ctx.engine.bridgeStopped = null;
+    ctx.engine.stopWaited();
     if (superseded() || ctx.win.isDestroyed()) return SUPERSEDED;
     if (ctx.engine.bridgeProc !== null) return { ok: true };
   }
@@ -413,7 +391,7 @@ async function attachDeviceWorkspace(
     bridgeLog.info(`boot: releasing the engine for ${ctx.engine.bridgeKey}, the window moved to a device`);
     stopWindowBridge(ctx);
   }
-  placeWindowEngine(ctx, {
+  ctx.engine.place({
     bridgeKey: cwd,
     workspaceRoot: cwd,
     engineDevice: device.device,
