@@ -18,8 +18,11 @@ import { isConfigLockStale, lockConfig, unlockConfig } from "./config-lock.js";
 import { configPath, userHome } from "./config-paths.js";
 import { parseConfigText } from "./config-text.js";
 import { answerPrefsWrite, readDesktopPrefs, writeDesktopPrefs } from "./desktop-prefs.js";
+import { createSoftFaultReporter } from "./soft-fault.js";
 import { processIncarnation } from "./processes.js";
 import { type ChildModules, compileForChild } from "./testing/child-modules.js";
+
+const faults = createSoftFaultReporter();
 
 const root = mkdtempSync(join(tmpdir(), "desktop-prefs-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -95,7 +98,7 @@ describe("writing desktop preferences", () => {
     await expect(writeDesktopPrefs({ notifyErrors: true }, [], path)).rejects.toThrow("config root must be an object");
     expect(readFileSync(path, "utf8")).toBe("[1, 2]");
     expect(existsSync(`${path}.lock`)).toBe(false);
-    const answer = await answerPrefsWrite({ notifyErrors: true }, [], path);
+    const answer = await answerPrefsWrite(faults, { notifyErrors: true }, [], path);
     expect(answer).toEqual({ ok: false, error: "config root must be an object" });
   });
 
@@ -120,7 +123,7 @@ describe("writing desktop preferences", () => {
       mark = performance.eventLoopUtilization();
     }, 1);
     const started = Date.now();
-    const answer = await answerPrefsWrite({ notifyErrors: true }, [], path);
+    const answer = await answerPrefsWrite(faults, { notifyErrors: true }, [], path);
     clearInterval(ticker);
     expect(answer).toEqual({ ok: false, error: `config is locked by another writer: ${lock}` });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5_000);

@@ -11,7 +11,7 @@ import { lockConfig, unlockConfig } from "./config-lock.js";
 import { configPath } from "./config-paths.js";
 import { type JsoncEdit, modifyJsonc, parseConfigText, readConfigText } from "./config-text.js";
 import { errorText } from "./error-text.js";
-import { reportSoftFault } from "./soft-fault.js";
+import type { SoftFaultReporter } from "./soft-fault.js";
 
 export { readConfigText };
 
@@ -118,15 +118,16 @@ export async function writeDesktopPrefs(
 }
 
 /** The body of `prefs:read`: a failure is a soft fault and the page applies its defaults. */
-export function answerPrefsRead(path: string = configPath()): DesktopPrefs {
+export function answerPrefsRead(faults: SoftFaultReporter, path: string = configPath()): DesktopPrefs {
   return readDesktopPrefs(
-    (error) => reportSoftFault("desktop/prefs", "reading desktop preferences failed — defaults apply", error),
+    (error) => faults.report("desktop/prefs", "reading desktop preferences failed — defaults apply", error),
     path,
   );
 }
 
 /** The body of `prefs:write`: a thrown failure is a soft fault and an `{ok: false}` answer. */
 export async function answerPrefsWrite(
+  faults: SoftFaultReporter,
   patch: unknown,
   remove: unknown,
   path?: string,
@@ -134,7 +135,7 @@ export async function answerPrefsWrite(
   try {
     return await writeDesktopPrefs(patch, remove, path ?? configPath());
   } catch (error) {
-    reportSoftFault("desktop/prefs", "saving a desktop preference failed", error);
+    faults.report("desktop/prefs", "saving a desktop preference failed", error);
     return { ok: false, error: errorText(error) };
   }
 }

@@ -4,7 +4,6 @@
 import { existsSync } from "node:fs";
 import type { MenuCommandId } from "../common/host-object/menu.js";
 import type { MenuAction } from "./app-menu.js";
-import { mainLog } from "./diagnostics/main-log.js";
 import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 import { clearRecent, rebuildAppMenu } from "./menu-refresh.js";
@@ -15,7 +14,7 @@ import { openNewEmptyWindow, openOrFocusWorkspaceWindow } from "./workspace-wind
 
 export async function openRecent(host: HostContext, path: string): Promise<void> {
   if (!existsSync(path)) {
-    mainLog.warn(`recent project ${path} is gone; dropping it from the recent list`);
+    host.log.mainLog.warn(`recent project ${path} is gone; dropping it from the recent list`);
     host.menu.recent.setRecentProjects(host.menu.recent.recentProjects().filter((p) => p !== path));
     rebuildAppMenu(host);
     return;
@@ -23,7 +22,7 @@ export async function openRecent(host: HostContext, path: string): Promise<void>
   const active = host.windows.activeWindowContext();
   const answer = await openOrFocusWorkspaceWindow(host, path, { from: active });
   if (!answer.ok) {
-    mainLog.error(`opening recent project ${path} failed: ${answer.error || "unknown"}`);
+    host.log.mainLog.error(`opening recent project ${path} failed: ${answer.error || "unknown"}`);
     if (active !== null && !active.win.isDestroyed()) await showAndFocusWindow(host, active.win);
   }
 }
@@ -58,7 +57,7 @@ export async function runMenuAction(host: HostContext, action: MenuAction): Prom
       case "command":
         return sendMenuCommand(host, action.id);
       case "new-window":
-        if (multiWindowEnabled()) openNewEmptyWindow(host, "new window failed");
+        if (multiWindowEnabled(host.faults)) openNewEmptyWindow(host, "new window failed");
         return;
       case "zoom":
         return stepZoom(host, action.direction);
@@ -77,6 +76,6 @@ export async function runMenuAction(host: HostContext, action: MenuAction): Prom
         return;
     }
   } catch (error) {
-    mainLog.error(`menu action ${action.kind} failed: ${errorText(error)}`);
+    host.log.mainLog.error(`menu action ${action.kind} failed: ${errorText(error)}`);
   }
 }

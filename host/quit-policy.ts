@@ -8,7 +8,6 @@
 // (and the end-to-end mode) answers with the first button.
 
 import type { BackgroundPolicy } from "../common/engine-protocol/operations.js";
-import { mainLog } from "./diagnostics/main-log.js";
 import { releaseWindowBridge } from "./engine/bridge-process.js";
 import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
@@ -78,7 +77,7 @@ export async function askBackgroundPolicy(
   if (answer.kind === "gone") {
     // A request that timed out may have met a live engine that is only slow:
     // the window detaches without telling it to stop its work.
-    mainLog.warn("quit: the engine connection is already closed, nothing to keep running");
+    ctx.log.mainLog.warn("quit: the engine connection is already closed, nothing to keep running");
     return { ctx, keep: false, detachOnly: true };
   }
   if (answer.kind === "older") {
@@ -125,7 +124,7 @@ export async function askBackgroundPolicy(
 
   if (policy.transient && keep) {
     if (policy.busy === null) {
-      mainLog.warn("quit: the engine runs from a temporary folder and nothing is running, so it stops");
+      ctx.log.mainLog.warn("quit: the engine runs from a temporary folder and nothing is running, so it stops");
       return { ctx, keep: false };
     }
     if (shared.stopVolatile === undefined) {
@@ -155,14 +154,14 @@ export async function leaveEngine(decision: LeaveDecision): Promise<void> {
       ...(decision.remember === undefined ? {} : { remember: decision.remember }),
       ...(decision.closing === undefined ? {} : { closing: decision.closing }),
     });
-    mainLog.info(`quit: the engine (pid ${client.pid}) was told keep=${decision.keep} (win=${ctx.id})`);
+    ctx.log.mainLog.info(`quit: the engine (pid ${client.pid}) was told keep=${decision.keep} (win=${ctx.id})`);
   }
   ctx.backgroundExitApproved = true;
 }
 
 export function policyDepsOf(host: HostContext): PolicyDeps {
   return {
-    showMessageBox: createMessageBox(() => host.state.appFlags().qaBackground, host.runtime.dialogs),
+    showMessageBox: createMessageBox(() => host.state.appFlags().qaBackground, host.runtime.dialogs, host.log),
   };
 }
 
@@ -243,15 +242,15 @@ export function installQuitHandlers(
   const { app } = host.runtime;
   const { state } = host;
   app.on("window-all-closed", () => {
-    mainLog.info(`shutdown: window-all-closed (quitting=${state.isQuitting()})`);
+    host.log.mainLog.info(`shutdown: window-all-closed (quitting=${state.isQuitting()})`);
     for (const ctx of host.windows.allWindowContexts()) releaseWindowBridge(ctx);
     if (process.platform === "darwin" && app.isPackaged) return;
-    mainLog.info("shutdown: quitting — last window closed");
+    host.log.mainLog.info("shutdown: quitting — last window closed");
     app.quit();
   });
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.on(signal, () => {
-      mainLog.info(`shutdown: ${signal}`);
+      host.log.mainLog.info(`shutdown: ${signal}`);
       app.quit();
     });
   }
@@ -281,7 +280,7 @@ export function installQuitHandlers(
         },
         (error: unknown) => {
           const text = errorText(error);
-          mainLog.error(`Background quit failed: ${text}`);
+          host.log.mainLog.error(`Background quit failed: ${text}`);
           relaunch.settle("postponed");
           host.runtime.dialogs?.showErrorBox(translate("desktop.quit.failed-title"), text);
         },
@@ -290,7 +289,7 @@ export function installQuitHandlers(
   });
   app.on("will-quit", () => {
     relaunch.settle("quitting");
-    mainLog.info("shutdown: will-quit");
+    host.log.mainLog.info("shutdown: will-quit");
   });
-  app.on("quit", (code) => mainLog.info(`shutdown: quit (code ${code})`));
+  app.on("quit", (code) => host.log.mainLog.info(`shutdown: quit (code ${code})`));
 }

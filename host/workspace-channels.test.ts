@@ -23,7 +23,7 @@ function shellHost(): void {
   runtime = new FakeRuntime();
   host = testHost(runtime);
   const handlers = { ...workspaceChannelHandlers(host), ...windowChannelHandlers(host) };
-  registerChannels(runtime.ipc, Object.keys(handlers), handlers);
+  registerChannels(runtime.ipc, Object.keys(handlers), handlers, host);
 }
 
 const invoke = (win: FakeWindow | null, channel: string, ...args: unknown[]) =>

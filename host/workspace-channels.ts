@@ -65,7 +65,7 @@ export function workspaceChannelHandlers(host: HostContext, env: { liveFolder?: 
   const { windows } = host;
   const senderOf = (event: IpcInvokeEvent) => windows.windowOfSender(event);
   return {
-    "workspace:list": (event) => ({ ok: true, self: senderOf(event)?.id ?? null, ...workspaceState(windows) }),
+    "workspace:list": (event) => ({ ok: true, self: senderOf(event)?.id ?? null, ...workspaceState(windows, host.faults) }),
     "workspace:open": async (event, request) => {
       const path = isRecord(request) && typeof request.path === "string" && request.path !== "" ? request.path : null;
       if (path === null || !isRecord(request)) return { ok: false, error: "workspace:open requires a path" };
@@ -90,12 +90,12 @@ export function workspaceChannelHandlers(host: HostContext, env: { liveFolder?: 
       return session;
     },
     "workspace:newWindow": async () => {
-      if (!multiWindowEnabled()) return MULTI_OFF;
+      if (!multiWindowEnabled(host.faults)) return MULTI_OFF;
       const answer = await openOrFocusWorkspaceWindow(host, null);
       return answer.ok ? { ok: true } : answer;
     },
     "workspace:swap": async (_event, request) => {
-      if (!multiWindowEnabled()) return MULTI_OFF;
+      if (!multiWindowEnabled(host.faults)) return MULTI_OFF;
       const target = liveWindow(host, isRecord(request) ? request.wcId : undefined);
       if (target === null) return GONE;
       await showAndFocusWindow(host, target.win);

@@ -150,7 +150,7 @@ export function openDesktopAcpEditor(editor: unknown, place: EditorPlace = edito
   return true;
 }
 
-export function registerAcpChannels(ipc: DesktopIpc, host: Pick<HostContext, "windows">): void {
+export function registerAcpChannels(ipc: DesktopIpc, host: Pick<HostContext, "windows" | "log" | "faults">): void {
   const trusted = (event: IpcInvokeEvent) => host.windows.windowOfSender(event) !== null;
   registerChannels(ipc, ACP_CHANNELS, {
     "acp:connection-info": async (event) =>
@@ -160,5 +160,5 @@ export function registerAcpChannels(ipc: DesktopIpc, host: Pick<HostContext, "wi
     "acp:setup-editor": async (event, editor) =>
       trusted(event) ? setupDesktopAcpEditor(editor, await durableBridgeForAcp()) : { ok: false, error: UNTRUSTED },
     "acp:open-editor": (event, editor) => (trusted(event) ? openDesktopAcpEditor(editor) : false),
-  });
+  }, host);
 }

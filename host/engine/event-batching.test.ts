@@ -9,7 +9,6 @@ import type { EngineClient } from "./engine-link.js";
 import {
   BATCH_CHARS,
   BRIDGE_EVENTS_CHANNEL,
-  makeBgErrorEvent,
   queueBridgeEvents,
   sendBridgeEvent,
 } from "./event-batching.js";
@@ -131,6 +130,7 @@ describe("a page that falls behind", () => {
 
 describe("host-made events", () => {
   it("numbers background errors host-wide", () => {
+    const makeBgErrorEvent = testHost().bgErrors;
     const first = makeBgErrorEvent("stderr", "one");
     const second = makeBgErrorEvent("desktop/bridge", "two");
     expect(first).toMatchObject({ type: "bg-error", source: "stderr", message: "one" });
