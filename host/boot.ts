@@ -25,10 +25,8 @@ import { bridgeChannelHandlers } from "./engine/bridge-channels.js";
 import { engineWindowSetup, releaseWindowBridge } from "./engine/bridge-process.js";
 import { deviceChannelHandlers } from "./engine/device-channels.js";
 import { runEngineIntegrityCheck } from "./engine/engine-integrity-check.js";
-import { deviceEngineCommand } from "./engine/engine-locate.js";
 import { sendBridgeEvent } from "./engine/event-batching.js";
 import { prepareEngineRuntime } from "./engine/prepare-engine-runtime.js";
-import { routeEngineSpawnDiagnostics } from "./engine/spawn-diagnostics.js";
 import { errorText } from "./error-text.js";
 import { type BootOptions, defaultBootOptions, type HostContext } from "./host-context.js";
 import { ipcBlockChannels } from "./ipc-block.js";
@@ -141,7 +139,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   for (const setup of [
     browserWindowSetup,
     launchServersWindowSetup(host.faults),
-    engineWindowSetup,
+    engineWindowSetup(host),
     terminalWindowSetup,
     logFollowersWindowSetup,
     computerUseWindowSetup,
@@ -217,9 +215,6 @@ export async function startDesktop(host: HostContext): Promise<void> {
   state.setAppFlags({ qaBackground });
   if (qaBackground) enterQaBackgroundMode();
 
-  // Engine spawn failures with no caller go to the bridge log.
-  routeEngineSpawnDiagnostics();
-
   // Window preferences read at start; the graphics fallback.
   const look = host.prefs.readStartupWindowValues(process.platform, graphicsOffByArguments(argv));
   host.zoom.setStartZoomFactor(look.zoomFactor);
@@ -252,20 +247,25 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // The IPC channels, in one block, before any window exists.
   const journal = createStopJournal(app.getPath("userData"));
   const relaunch = createRelaunch(app);
-  registerChannels(ipc, ipcBlockChannels(), {
-    ...windowChannelHandlers(host),
-    ...backdropChannelHandlers(host),
-    ...appChannelHandlers(host, {
-      launchWorkspaceArg: () => launchWorkspaceArg(host.log, options),
-      relaunch: (stopWork) => relaunch.request(stopWork),
-    }),
-    ...workspaceChannelHandlers(host),
-    ...prefsChannelHandlers(host),
-    ...stopsChannelHandlers(journal, host.log),
-    ...serviceChannelHandlers(host),
-    ...bridgeChannelHandlers(host),
-    ...deviceChannelHandlers({ engineCommand: deviceEngineCommand }),
-  }, host);
+  registerChannels(
+    ipc,
+    ipcBlockChannels(),
+    {
+      ...windowChannelHandlers(host),
+      ...backdropChannelHandlers(host),
+      ...appChannelHandlers(host, {
+        launchWorkspaceArg: () => launchWorkspaceArg(host.log, options),
+        relaunch: (stopWork) => relaunch.request(stopWork),
+      }),
+      ...workspaceChannelHandlers(host),
+      ...prefsChannelHandlers(host),
+      ...stopsChannelHandlers(journal, host.log),
+      ...serviceChannelHandlers(host),
+      ...bridgeChannelHandlers(host),
+      ...deviceChannelHandlers({ engineCommand: host.engineLink.files.deviceEngineCommand }),
+    },
+    host,
+  );
 
   // The application user-model id: a Windows notion.
   if (process.platform === "win32") app.unsupported("application user-model id");
@@ -330,8 +330,8 @@ function readySequence(host: HostContext): void {
   // The application menu.
   rebuildAppMenu(host);
   // The engine runtime copy, then the integrity check.
-  prepareEngineRuntime(app)
-    .then(() => runEngineIntegrityCheck())
+  prepareEngineRuntime(host.engineLink.files, app)
+    .then(() => runEngineIntegrityCheck(host.engineLink.files))
     .catch((error: unknown) => host.log.mainLog.error(`engine runtime: preparation failed: ${errorText(error)}`));
   // Update checks.
   startUpdateChecks(() => host.windows.activeWindowContext(), host.log);
@@ -385,7 +385,7 @@ function onSecondInstance(host: HostContext, { argv, cwd }: SecondInstanceInfo):
 }
 
 function reloadAfterRelease(host: HostContext, ctx: WindowContext): void {
-  releaseWindowBridge(ctx);
+  releaseWindowBridge(host, ctx);
   if (host.windows.contextById(ctx.id) === ctx && !ctx.win.isDestroyed()) {
     ctx.win.contents
       .reload()

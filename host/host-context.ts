@@ -8,10 +8,11 @@ import { type CrashReports, createCrashReports } from "./diagnostics/crash-repor
 import { createFatalErrors, type FatalErrors } from "./diagnostics/fatal-errors.js";
 import { createMainLog, type MainLog } from "./diagnostics/main-log.js";
 import { type CrashCount, createCrashCount } from "./engine/crash-count.js";
+import { createEngineLinkService, type EngineLinkService } from "./engine/engine-link-service.js";
 import { type BgErrorEvents, createBgErrorEvents } from "./engine/event-batching.js";
 import { createMenuModel, type MenuModel } from "./menu-model.js";
 import { createSeasonIcon, type SeasonIcon } from "./season-icon.js";
-import { createSharedErrorChannel, type SharedErrorChannel } from "./shared-errors.js";
+import { type SharedErrorChannel, sharedErrors } from "./shared-errors.js";
 import { createSoftFaultReporter, type SoftFaultReporter } from "./soft-fault.js";
 import { createWindowRegistry, type WindowContext, type WindowRegistry } from "./window-context.js";
 import { createWindowLookStore, type WindowLookStore } from "./window-look.js";
@@ -40,10 +41,12 @@ export interface HostContext {
   readonly crashReports: CrashReports;
   /** Errors nobody handled and fatal reports from pages. */
   readonly fatal: FatalErrors;
-  /** The error channel of the utilities the host shares with the engine. */
+  /** The error channel of the utilities the host shares with the engine (the process's one). */
   readonly sharedErrors: SharedErrorChannel;
   /** Notices of background problems for a page, numbered across the host. */
   readonly bgErrors: BgErrorEvents;
+  /** The engine link's host-wide part: the engine files, the integrity gate and the stops under way. */
+  readonly engineLink: EngineLinkService;
   readonly windows: WindowRegistry;
   /** `window-prefs.json`, once start-up has fixed the user-data folder. */
   readonly prefs: WindowPrefsFile;
@@ -88,8 +91,9 @@ export function createHostContext(
     faults,
     crashReports,
     fatal: createFatalErrors(log, crashReports.writeCrashReport),
-    sharedErrors: createSharedErrorChannel(),
+    sharedErrors,
     bgErrors: createBgErrorEvents(log),
+    engineLink: createEngineLinkService(log),
     windows,
     prefs,
     look: createWindowLookStore(),

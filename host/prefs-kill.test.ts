@@ -18,7 +18,12 @@ const COMMENTED = '{\n  // kept by hand\n  "model": "fast"\n}\n';
 let modules: ChildModules;
 const root = mkdtempSync(join(tmpdir(), "prefs-kill-"));
 beforeAll(() => {
-  modules = compileForChild(["host/desktop-prefs.ts", "host/window-prefs.ts"]);
+  modules = compileForChild([
+    "host/desktop-prefs.ts",
+    "host/window-prefs.ts",
+    "host/diagnostics/main-log.ts",
+    "host/soft-fault.ts",
+  ]);
   // Each run is first the next start of the run killed before it: it reads
   // both files, seeds, and writes a preference while it watches its event
   // loop, and says what it found. Then it writes on and on until it is
@@ -29,17 +34,20 @@ beforeAll(() => {
     `const prefs = await import(process.argv[2]);
      const locks = await import(process.argv[2].replace(/desktop-prefs.js$/, "config-lock.js"));
      const windows = await import(process.argv[3]);
-     const log = await import(process.argv[4]);
+     const { createMainLog } = await import(process.argv[4]);
+     const { createSoftFaultReporter } = await import(process.argv[5]);
      const { mkdirSync, rmSync, statSync, writeFileSync } = await import("node:fs");
      const { hostname } = await import("node:os");
-     const [config, userData, firstStart, role] = process.argv.slice(5);
+     const [config, userData, firstStart, role] = process.argv.slice(6);
      const keys = ${JSON.stringify(KEYS)};
      const errors = [];
+     const log = createMainLog();
      log.mainLog.error = (...args) => errors.push(args.map(String).join(" "));
+     const diagnostics = { log, faults: createSoftFaultReporter() };
      const failures = [];
      prefs.readDesktopPrefs((error) => failures.push(String(error)), config);
      const modes = [];
-     const files = new Map([firstStart, userData].map((folder) => [folder, windows.createWindowPrefsFile(folder)]));
+     const files = new Map([firstStart, userData].map((folder) => [folder, windows.createWindowPrefsFile(diagnostics, folder)]));
      for (const folder of [firstStart, userData]) {
        files.get(folder).readWindowPrefs();
        files.get(folder).seedWindowPrefs();
@@ -109,6 +117,7 @@ async function startThenKill(dirs: readonly string[], kill: boolean): Promise<Ne
       modules.urlOf("host/desktop-prefs.ts"),
       modules.urlOf("host/window-prefs.ts"),
       modules.urlOf("host/diagnostics/main-log.ts"),
+      modules.urlOf("host/soft-fault.ts"),
       ...dirs,
       kill ? "" : "last",
     ],

@@ -243,7 +243,7 @@ export function installQuitHandlers(
   const { state } = host;
   app.on("window-all-closed", () => {
     host.log.mainLog.info(`shutdown: window-all-closed (quitting=${state.isQuitting()})`);
-    for (const ctx of host.windows.allWindowContexts()) releaseWindowBridge(ctx);
+    for (const ctx of host.windows.allWindowContexts()) releaseWindowBridge(host, ctx);
     if (process.platform === "darwin" && app.isPackaged) return;
     host.log.mainLog.info("shutdown: quitting — last window closed");
     app.quit();
@@ -261,7 +261,7 @@ export function installQuitHandlers(
       .some((ctx) => ctx.engine.engineClient !== null && !ctx.backgroundExitApproved);
     if (!needed) {
       state.setQuitting(true);
-      for (const ctx of host.windows.allWindowContexts()) releaseWindowBridge(ctx);
+      for (const ctx of host.windows.allWindowContexts()) releaseWindowBridge(host, ctx);
       return;
     }
     event.preventDefault();

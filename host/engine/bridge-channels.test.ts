@@ -38,7 +38,7 @@ afterEach(() => {
 const call = (channel: string, from: FakeWindow | null, ...args: unknown[]) => {
   const registered = new Map<string, IpcHandler>();
   const ipc = { handle: (name: string, handler: IpcHandler) => registered.set(name, handler) } as unknown as DesktopIpc;
-  registerChannels(ipc, [channel], { [channel]: handlers[channel as HostChannelName] });
+  registerChannels(ipc, [channel], { [channel]: handlers[channel as HostChannelName] }, host);
   return Promise.resolve().then(() => (registered.get(channel) as IpcHandler)(senderEvent(from), ...args));
 };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeRuntime, type FakeWindow } from "../testing/fake-runtime.js";
+import { testHost } from "../testing/test-host.js";
 import { makeWindowContext, type WindowContext } from "../window-context.js";
 import { type BootWindowBridge, makeBridgeStarts } from "./bridge-start-entry.js";
 import type { BridgeStartResult } from "./bridge-start-result.js";
@@ -15,7 +16,7 @@ function controlledBoot() {
 }
 
 async function context(): Promise<WindowContext> {
-  return makeWindowContext((await new FakeRuntime().createWindow({})) as FakeWindow, null);
+  return makeWindowContext(testHost(), (await new FakeRuntime().createWindow({})) as FakeWindow, null);
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -5,6 +5,7 @@
 
 import type { ChildProcess } from "node:child_process";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import type { HostDiagnostics } from "../diagnostics/host-diagnostics.js";
 import { errorCode, errorText } from "../error-text.js";
 import {
   type CheckoutIdentity,
@@ -83,6 +84,7 @@ async function attachRecord(
 }
 
 export async function attachRegisteredEngine(
+  host: HostDiagnostics,
   identity: CheckoutIdentity,
   initCwd: string,
   onLine: LineCallback,
@@ -91,7 +93,7 @@ export async function attachRegisteredEngine(
 ): Promise<EngineClient> {
   const record = await readRecord(identity.key);
   if (!isAttachableRecord(identity, record)) throw new EngineConnectionError("engine registry not ready");
-  if (options.joinTui !== true && (await isTuiHosted(record))) {
+  if (options.joinTui !== true && (await isTuiHosted(host, record))) {
     throw new TuiHostsEngine({ pid: record.pid, startedAt: record.startedAt });
   }
   return attachRecord(record, initCwd, onLine, onClosed);
@@ -127,6 +129,7 @@ export async function attachEngineByKey(
  * when there is no such engine or its owner died meanwhile.
  */
 export async function awaitBusyEngineOwner(
+  host: HostDiagnostics,
   identity: CheckoutIdentity,
   initCwd: string,
   onLine: LineCallback,
@@ -138,7 +141,7 @@ export async function awaitBusyEngineOwner(
   const deadline = Date.now() + BUSY_WAIT_MS;
   for (;;) {
     try {
-      return await attachRegisteredEngine(identity, initCwd, onLine, onClosed, options);
+      return await attachRegisteredEngine(host, identity, initCwd, onLine, onClosed, options);
     } catch (error) {
       if (!(error instanceof EngineConnectionError)) throw error;
       if (!mayBeAlive(record)) return null;
@@ -177,8 +180,8 @@ export function nextLaneName(name: string): string {
 }
 
 /** The smallest free numbered lane of the path's checkout among the running engines. */
-export async function nextLaneFor(path: string): Promise<string> {
-  const [checkout, engines] = await Promise.all([resolveCheckout(path), listEngines()]);
+export async function nextLaneFor(host: HostDiagnostics, path: string): Promise<string> {
+  const [checkout, engines] = await Promise.all([resolveCheckout(path), listEngines(host.faults)]);
   return nextLane(engines, checkout);
 }
 
@@ -199,6 +202,7 @@ export async function freeLaneFrom(path: string, lane: string): Promise<Checkout
 }
 
 async function spawnAndAttach(
+  host: HostDiagnostics,
   identity: CheckoutIdentity,
   command: EngineCommand,
   initCwd: string,
@@ -207,11 +211,11 @@ async function spawnAndAttach(
   options: AttachOptions,
 ): Promise<EngineClient> {
   try {
-    return await attachRegisteredEngine(identity, initCwd, onLine, onClosed, options);
+    return await attachRegisteredEngine(host, identity, initCwd, onLine, onClosed, options);
   } catch (error) {
     if (!(error instanceof EngineConnectionError)) throw error;
   }
-  const waited = await awaitBusyEngineOwner(identity, initCwd, onLine, onClosed, options);
+  const waited = await awaitBusyEngineOwner(host, identity, initCwd, onLine, onClosed, options);
   if (waited !== null) return waited;
   const child = spawnSharedEngine(identity, command);
   // An engine that failed (its endpoint taken by something not ours, say) will never become ready: stop waiting.
@@ -223,7 +227,7 @@ async function spawnAndAttach(
   try {
     for (;;) {
       try {
-        return await attachRegisteredEngine(identity, initCwd, onLine, onClosed, options);
+        return await attachRegisteredEngine(host, identity, initCwd, onLine, onClosed, options);
       } catch (error) {
         // The record may not exist yet, or its socket may not listen yet.
         if (!(error instanceof EngineConnectionError)) throw error;
@@ -244,6 +248,7 @@ async function spawnAndAttach(
  * which is also the folder the engine is told to serve.
  */
 export async function startAndAttachEngine(
+  host: HostDiagnostics,
   path: string,
   command: EngineCommand,
   onLine: LineCallback,
@@ -256,7 +261,7 @@ export async function startAndAttachEngine(
       return await attachEngineByKey(target.key, path, onLine, onClosed);
     } catch (error) {
       if (!(error instanceof EngineConnectionError) || !target.lane) throw error;
-      return startAndAttachEngine(path, command, onLine, onClosed, {
+      return startAndAttachEngine(host, path, command, onLine, onClosed, {
         joinTui: true,
         target: { kind: "lane", lane: target.lane },
       });
@@ -268,7 +273,7 @@ export async function startAndAttachEngine(
   let lane: string | undefined;
   let fresh = false;
   if (target?.kind === "lane") {
-    lane = target.lane === "new" ? await nextLaneFor(path) : target.lane;
+    lane = target.lane === "new" ? await nextLaneFor(host, path) : target.lane;
     fresh = target.fresh === true || target.lane === "new";
   }
   const identity =
@@ -277,13 +282,14 @@ export async function startAndAttachEngine(
   const record = await isLive(identity);
 
   if (record !== null && record.version !== releaseVersion) {
-    if (await retireOlderEngine(identity.key)) return startAndAttachEngine(path, command, onLine, onClosed, options);
+    if (await retireOlderEngine(host.faults, identity.key))
+      return startAndAttachEngine(host, path, command, onLine, onClosed, options);
     if (lane === ownLane || (lane !== undefined && !fresh)) {
       throw new OlderEngineInLane(
         `Engine ${key8(identity.key)} runs ${versionText(record)} in the ${lane ?? "default"} lane. Existing work was left running`,
       );
     }
-    return startAndAttachEngine(path, command, onLine, onClosed, {
+    return startAndAttachEngine(host, path, command, onLine, onClosed, {
       ...options,
       target: { kind: "lane", lane: ownLane },
       releaseReroute: true,
@@ -292,7 +298,7 @@ export async function startAndAttachEngine(
   if (record === null && target === undefined) {
     const own = await isLive(await resolveCheckoutIdentity(path, ownLane));
     if (own !== null && own.version === releaseVersion) {
-      return startAndAttachEngine(path, command, onLine, onClosed, {
+      return startAndAttachEngine(host, path, command, onLine, onClosed, {
         ...options,
         target: { kind: "lane", lane: ownLane },
         releaseReroute: true,
@@ -302,7 +308,7 @@ export async function startAndAttachEngine(
 
   if (inFlightAttach(identity.key) !== undefined) {
     await settledInFlight(identity.key);
-    return attachRegisteredEngine(identity, path, onLine, onClosed, attachOptions);
+    return attachRegisteredEngine(host, identity, path, onLine, onClosed, attachOptions);
   }
-  return trackInFlight(identity.key, spawnAndAttach(identity, command, path, onLine, onClosed, attachOptions));
+  return trackInFlight(identity.key, spawnAndAttach(host, identity, command, path, onLine, onClosed, attachOptions));
 }

@@ -9,6 +9,7 @@ import { type EngineStopReply, type EngineStopResult, isEngineStopReply } from "
 import { isRecord } from "../is-record.js";
 import { killProcessTree } from "../process-tree.js";
 import { isProcessAlive } from "../processes.js";
+import type { SoftFaultReporter } from "../soft-fault.js";
 import { engineControlRequest, requestObserverShutdown } from "./control.js";
 import { type EngineEntry, engineOwnerVerdict, matchingRecord, ownerVerdict } from "./engine-identity.js";
 import { waitUntil } from "./pause.js";
@@ -24,6 +25,8 @@ export interface StopRequest {
 export interface StopContext {
   /** The caller's own process id: never stopped through this operation. */
   selfPid: number;
+  /** Where an endpoint that keeps the token back is reported. */
+  faults: SoftFaultReporter;
 }
 
 const STOP_REQUEST_MS = 15_000;
@@ -66,8 +69,15 @@ export function readStopRequest(value: unknown): StopRequest {
   return request;
 }
 
-async function stopEngineRequest(record: EngineRecord, generation: number, force: boolean, takeover: boolean) {
+async function stopEngineRequest(
+  faults: SoftFaultReporter,
+  record: EngineRecord,
+  generation: number,
+  force: boolean,
+  takeover: boolean,
+) {
   const outcome = await engineControlRequest(
+    faults,
     record,
     { type: "engine.stop", token: record.token, force, takeover, generation },
     STOP_REQUEST_MS,
@@ -93,18 +103,19 @@ async function stopBySignal(entry: EngineEntry): Promise<EngineStopResult> {
 }
 
 async function stopThroughEngine(
+  faults: SoftFaultReporter,
   entry: EngineEntry,
   record: EngineRecord,
   force: boolean,
   takeover: boolean,
 ): Promise<EngineStopResult> {
-  let reply: EngineStopReply | null = await stopEngineRequest(record, entry.generation, force, takeover);
+  let reply: EngineStopReply | null = await stopEngineRequest(faults, record, entry.generation, force, takeover);
   if (reply === null) return force ? stopBySignal(entry) : refused("needs-force");
   let forced = force;
   if (takeover && !force && reply.outcome === "busy" && reply.busy === "schedules") {
     // Only scheduled work keeps it: a new release takes the schedules over.
     forced = true;
-    reply = await stopEngineRequest(record, entry.generation, true, false);
+    reply = await stopEngineRequest(faults, record, entry.generation, true, false);
     if (reply === null) return stopBySignal(entry);
   }
   if (reply.outcome === "busy") return result("busy", { via: "engine", busy: reply.busy });
@@ -133,10 +144,13 @@ export async function stopEngine(request: StopRequest, context: StopContext): Pr
   if (record === null) return force ? stopBySignal(entry) : refused("needs-force");
   if (entry.stub === null) {
     if (!force) return refused("needs-force");
-    if ((await requestObserverShutdown(record)) && (await waitUntil(() => processGone(entry.pid), STOP_EXIT_WAIT_MS))) {
+    if (
+      (await requestObserverShutdown(context.faults, record)) &&
+      (await waitUntil(() => processGone(entry.pid), STOP_EXIT_WAIT_MS))
+    ) {
       return result("stopped", { via: "engine" });
     }
     return stopBySignal(entry);
   }
-  return stopThroughEngine(entry, record, force, request.takeover === true);
+  return stopThroughEngine(context.faults, entry, record, force, request.takeover === true);
 }

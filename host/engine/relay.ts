@@ -13,6 +13,7 @@ import {
 } from "./engine-link.js";
 import type { RelayAttachOptions } from "./engine-target.js";
 import { inFlightAttach, settledInFlight, trackInFlight } from "./in-flight.js";
+import type { EngineLinkLogger } from "./link-log.js";
 import { DEVICE_RELAY_LABELS, relayEngineTransport, WSL_RELAY_LABELS } from "./transports.js";
 
 export interface WslPlace {
@@ -27,6 +28,7 @@ export interface WslRelaySpec {
   /** The engine executable's path inside the distribution. */
   engine: string;
   env: NodeJS.ProcessEnv;
+  linkLog?: EngineLinkLogger;
 }
 
 export interface DevicePlace {
@@ -39,6 +41,8 @@ export interface DeviceRelaySpec {
   exe: string;
   args: readonly string[];
   env: NodeJS.ProcessEnv;
+  /** Where the relay's own failures with no caller go. */
+  linkLog?: EngineLinkLogger;
 }
 
 export function wslRelayKey(place: WslPlace): string {
@@ -88,7 +92,11 @@ export function attachWslEngine(
 ): Promise<EngineClient> {
   return attachOneAtATime(wslRelayKey(place), () =>
     attachEngineLink(
-      relayEngineTransport({ exe: spec.exe, env: spec.env }, wslRelayArgs(place, spec, options), WSL_RELAY_LABELS),
+      relayEngineTransport(
+        { exe: spec.exe, env: spec.env, linkLog: spec.linkLog },
+        wslRelayArgs(place, spec, options),
+        WSL_RELAY_LABELS,
+      ),
       { kind: "relay" },
       place.linuxPath,
       onLine,
@@ -109,7 +117,7 @@ export function attachDeviceEngine(
   return attachOneAtATime(deviceRelayKey(place), () =>
     attachEngineLink(
       relayEngineTransport(
-        { exe: spec.exe, env: spec.env },
+        { exe: spec.exe, env: spec.env, linkLog: spec.linkLog },
         deviceRelayArgs(place, spec, deviceOptions),
         DEVICE_RELAY_LABELS,
       ),

@@ -15,7 +15,7 @@ import { spawnIndependent } from "../independent-spawn.js";
 import { verifyTokenDestination } from "./endpoint-trust.js";
 import { EngineConnectionError } from "./engine-errors.js";
 import { enginesDir } from "./engine-identity.js";
-import { engineLinkLog } from "./link-log.js";
+import { type EngineLinkLogger, engineLinkLog } from "./link-log.js";
 import { releaseVersion } from "./release-version.js";
 
 /** A byte channel that delivers decoded text and reports its end with a reason. */
@@ -122,6 +122,8 @@ export const DEVICE_RELAY_LABELS: RelayLabels = { start: "the remote device link
 export interface RelayProcessSpec {
   exe: string;
   env: NodeJS.ProcessEnv;
+  /** Where the relay's own failures with no caller go; standard error without one. */
+  linkLog?: EngineLinkLogger;
 }
 
 const COLLECT_BYTES = 16_384;
@@ -186,7 +188,7 @@ export function relayEngineTransport(
         if (text.length > 0 && !ended) data(text);
       });
       c.stderr?.on("data", (chunk: Buffer) => err.add(chunk));
-      c.stdin?.on("error", (error) => engineLinkLog(`${labels.exit} stdin: ${errorText(error)}`));
+      c.stdin?.on("error", (error) => engineLinkLog(spec.linkLog, `${labels.exit} stdin: ${errorText(error)}`));
       c.on("error", (error) => finish(`could not start ${labels.start}: ${errorText(error)}`));
       c.on("close", (code: number | null) => {
         const outText = decodeProcessOutput(out.bytes());
@@ -247,6 +249,8 @@ export interface EngineCommand {
   command: string;
   args: readonly string[];
   env: NodeJS.ProcessEnv;
+  /** Where a spawn failure with no caller goes; standard error without one. */
+  linkLog?: EngineLinkLogger;
 }
 
 export interface SharedEngineIdentity {
@@ -274,7 +278,9 @@ export function spawnSharedEngine(
     const args = [...command.args, "--engine", ...(identity.lane ? ["--lane", identity.lane] : [])];
     const env = { ...command.env, ...engineRuntimeMemoryEnv(command.env) };
     const child = spawnIndependent(command.command, args, { cwd: identity.checkout, env, stdio: ["ignore", fd, fd] });
-    child.on("error", (error) => engineLinkLog(`engine ${identity.key} spawn failed: ${errorText(error)}`));
+    child.on("error", (error) =>
+      engineLinkLog(command.linkLog, `engine ${identity.key} spawn failed: ${errorText(error)}`),
+    );
     return child;
   } catch (error) {
     throw new EngineConnectionError(`engine spawn: ${errorText(error)}`);
