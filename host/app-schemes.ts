@@ -20,9 +20,14 @@ export function registerWorkspaceMedia(host: HostContext, ipc: DesktopIpc = host
   const { origins } = host.runtime;
   const media = createWorkspaceMedia(origins);
   const appOrigin = origins.urlOf("app");
-  registerChannels(ipc, ["workspace:media"], {
-    "workspace:media": (event, given) => media.grant(mediaOwnerOf(host.windows, appOrigin, event), given),
-  }, host);
+  registerChannels(
+    ipc,
+    ["workspace:media"],
+    {
+      "workspace:media": (event, given) => media.grant(mediaOwnerOf(host.windows, appOrigin, event), given),
+    },
+    host,
+  );
   return media;
 }
 

@@ -18,8 +18,8 @@ import { isConfigLockStale, lockConfig, unlockConfig } from "./config-lock.js";
 import { configPath, userHome } from "./config-paths.js";
 import { parseConfigText } from "./config-text.js";
 import { answerPrefsWrite, readDesktopPrefs, writeDesktopPrefs } from "./desktop-prefs.js";
-import { createSoftFaultReporter } from "./soft-fault.js";
 import { processIncarnation } from "./processes.js";
+import { createSoftFaultReporter } from "./soft-fault.js";
 import { type ChildModules, compileForChild } from "./testing/child-modules.js";
 
 const faults = createSoftFaultReporter();

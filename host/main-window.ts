@@ -84,7 +84,8 @@ export async function createMainWindow(
   });
   const createdAt = Date.now();
   const icon = host.seasonIcon.windowIconPath();
-  if (existsSync(icon)) host.faults.trySoft("desktop/window", "setting the window icon failed", () => win.setIcon(icon));
+  if (existsSync(icon))
+    host.faults.trySoft("desktop/window", "setting the window icon failed", () => win.setIcon(icon));
 
   // Memory trail.
   watchRendererMemory(win.contents);

@@ -102,19 +102,24 @@ export function rebuildAppMenu(host: HostContext): void {
 }
 
 export function registerMenuState(host: HostContext): void {
-  registerChannels(host.runtime.ipc, ["menu:state"], {
-    "menu:state": (event, value) => {
-      const ctx = host.windows.windowOfSender(event);
-      if (ctx === null) return;
-      const state = parseMenuState(value);
-      if (state === null) {
-        host.log.mainLog.warn("menu state from the renderer was malformed; keeping the previous menu");
-        return;
-      }
-      host.menu.states.set(ctx.id, state);
-      if (host.windows.activeWindowContext() === ctx) rebuildAppMenu(host);
+  registerChannels(
+    host.runtime.ipc,
+    ["menu:state"],
+    {
+      "menu:state": (event, value) => {
+        const ctx = host.windows.windowOfSender(event);
+        if (ctx === null) return;
+        const state = parseMenuState(value);
+        if (state === null) {
+          host.log.mainLog.warn("menu state from the renderer was malformed; keeping the previous menu");
+          return;
+        }
+        host.menu.states.set(ctx.id, state);
+        if (host.windows.activeWindowContext() === ctx) rebuildAppMenu(host);
+      },
     },
-  }, host);
+    host,
+  );
 }
 
 export function dropMenuState(host: HostContext, ctx: WindowContext): void {

@@ -156,7 +156,9 @@ describe("finding programs", () => {
 
   it("finds the runtime on POSIX, or answers the bare name", () => {
     writeFileSync(join(bin1, "bun"), "");
-    expect(findBunExecutable({ platform: "linux", searchPath: `${bin2}:${bin1}`, home: dir, faults })).toBe(join(bin1, "bun"));
+    expect(findBunExecutable({ platform: "linux", searchPath: `${bin2}:${bin1}`, home: dir, faults })).toBe(
+      join(bin1, "bun"),
+    );
     expect(findBunExecutable({ platform: "linux", searchPath: bin2, home: dir, faults })).toBe("bun");
   });
 

@@ -6,7 +6,10 @@ import { answerPrefsRead, answerPrefsWrite } from "./desktop-prefs.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
 import type { WindowRegistry } from "./window-context.js";
 
-export function prefsChannelHandlers(host: { windows: WindowRegistry; faults: SoftFaultReporter }): Record<string, IpcHandler> {
+export function prefsChannelHandlers(host: {
+  windows: WindowRegistry;
+  faults: SoftFaultReporter;
+}): Record<string, IpcHandler> {
   const { windows, faults } = host;
   return {
     "prefs:read": () => answerPrefsRead(faults),

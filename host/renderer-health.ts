@@ -141,7 +141,8 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
     const { app } = health();
     health().prefs.mergeWindowPrefs({ gpuFallback: true });
     const stored = health().prefs.readWindowPrefs().gpuFallback === true;
-    if (!stored) env.log.mainLog.warn("gpuFallback could not be stored — restarting with the graphics-off switches instead");
+    if (!stored)
+      env.log.mainLog.warn("gpuFallback could not be stored — restarting with the graphics-off switches instead");
     (health().relaunch ?? scheduleRelaunch)(stored ? [] : GRAPHICS_OFF_ARGS);
     app.exit(0);
   }

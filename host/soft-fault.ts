@@ -179,4 +179,3 @@ function safeIsGone(isGone: () => boolean): boolean {
     return false;
   }
 }
-

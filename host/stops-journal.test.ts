@@ -163,7 +163,10 @@ describe("the stops channels", () => {
       ok: false,
       error: "malformed stop token",
     });
-    expect(answerStopsSettle(journal, { cwd: workspace, token: "token-chan" }, log)).toEqual({ ok: true, value: undefined });
+    expect(answerStopsSettle(journal, { cwd: workspace, token: "token-chan" }, log)).toEqual({
+      ok: true,
+      value: undefined,
+    });
     expect(answerStopsSettle(journal, { cwd: join(workspace, "never-used"), token: "token-none" }, log)).toEqual({
       ok: true,
       value: undefined,

@@ -25,11 +25,7 @@ export async function showAndFocusWindow(host: HostContext, win: AppWindow): Pro
 }
 
 /** Linux only: repaint a live window, with a one-pixel nudge when it is neither maximised nor full screen. */
-export function repaintWindow(
-  host: HostDiagnostics,
-  ctx: WindowContext,
-  options: { nudge?: boolean } = {},
-): void {
+export function repaintWindow(host: HostDiagnostics, ctx: WindowContext, options: { nudge?: boolean } = {}): void {
   const { win } = ctx;
   if (process.platform !== "linux" || win.isDestroyed()) return;
   host.faults.trySoft(

@@ -65,7 +65,11 @@ export function workspaceChannelHandlers(host: HostContext, env: { liveFolder?: 
   const { windows } = host;
   const senderOf = (event: IpcInvokeEvent) => windows.windowOfSender(event);
   return {
-    "workspace:list": (event) => ({ ok: true, self: senderOf(event)?.id ?? null, ...workspaceState(windows, host.faults) }),
+    "workspace:list": (event) => ({
+      ok: true,
+      self: senderOf(event)?.id ?? null,
+      ...workspaceState(windows, host.faults),
+    }),
     "workspace:open": async (event, request) => {
       const path = isRecord(request) && typeof request.path === "string" && request.path !== "" ? request.path : null;
       if (path === null || !isRecord(request)) return { ok: false, error: "workspace:open requires a path" };

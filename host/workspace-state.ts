@@ -47,6 +47,8 @@ export function broadcastWorkspaceState(host: HostContext): void {
   }
   // This platform has no dock badge; the runtime says so once.
   if (running > 0) {
-    host.faults.trySoft("desktop/dock-badge", "updating the dock badge failed", () => host.runtime.app.unsupported("dock badge"));
+    host.faults.trySoft("desktop/dock-badge", "updating the dock badge failed", () =>
+      host.runtime.app.unsupported("dock badge"),
+    );
   }
 }

@@ -6,12 +6,7 @@ import type { FakeWindow } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
 import type { EngineClient } from "./engine-link.js";
-import {
-  BATCH_CHARS,
-  BRIDGE_EVENTS_CHANNEL,
-  queueBridgeEvents,
-  sendBridgeEvent,
-} from "./event-batching.js";
+import { BATCH_CHARS, BRIDGE_EVENTS_CHANNEL, queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 

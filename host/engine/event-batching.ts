@@ -99,7 +99,9 @@ function deliverable(ctx: WindowContext, item: BatchItem): BatchItem {
   const wrapped = JSON.stringify(item).length;
   if (wrapped <= MAX_CROSSING_CHARS - CROSSING_MARGIN) return item;
   const type = lineType(item);
-  ctx.log.bridgeLog.warn(`an engine event of type ${type} (${item.length} characters) is too large for the page; left out`);
+  ctx.log.bridgeLog.warn(
+    `an engine event of type ${type} (${item.length} characters) is too large for the page; left out`,
+  );
   return {
     type: "warning",
     message: `An engine event of type ${type} (${item.length} characters) was too large to show and was left out.`,
