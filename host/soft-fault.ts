@@ -100,6 +100,26 @@ export function createSoftFaultReporter(
     }
   }
 
+  /**
+   * The step's answer; on a throw, `fallback`, with a report unless
+   * `expected` says the failure is an ordinary one (the thing is gone or was
+   * never there).
+   */
+  function unlessGone<T>(
+    step: () => T,
+    expected: (error: unknown) => boolean,
+    fallback: T,
+    source: string,
+    message: string,
+  ): T {
+    try {
+      return step();
+    } catch (error) {
+      if (!expected(error)) report(source, message, error);
+      return fallback;
+    }
+  }
+
   return {
     report,
     setSink(next) {
@@ -127,46 +147,27 @@ export function createSoftFaultReporter(
       }
     },
     killChildSoft(child, source, message, signal) {
-      try {
-        return child.kill(signal) !== false;
-      } catch (error) {
-        if (!isNoSuchProcessError(error)) report(source, message, error);
-        return false;
-      }
+      return unlessGone(() => child.kill(signal) !== false, isNoSuchProcessError, false, source, message);
     },
     signalPidSoft(pid, signal, source, message) {
-      try {
+      const signalled = () => {
         process.kill(pid, signal);
         return true;
-      } catch (error) {
-        if (!isNoSuchProcessError(error)) report(source, message, error);
-        return false;
-      }
+      };
+      return unlessGone(signalled, isNoSuchProcessError, false, source, message);
     },
     statSoft(path, source) {
-      try {
-        return statSync(path);
-      } catch (error) {
-        if (!isExpectedFsError(error)) report(source, `could not inspect ${path}`, error);
-        return null;
-      }
+      return unlessGone(() => statSync(path), isExpectedFsError, null, source, `could not inspect ${path}`);
     },
     realpathSoft(path, source) {
-      try {
-        return realpathSync(path);
-      } catch (error) {
-        if (!isExpectedFsError(error)) report(source, `could not resolve ${path}`, error);
-        return null;
-      }
+      return unlessGone(() => realpathSync(path), isExpectedFsError, null, source, `could not resolve ${path}`);
     },
     isExecutableSoft(path, source) {
-      try {
+      const executable = () => {
         accessSync(path, constants.X_OK);
         return true;
-      } catch (error) {
-        if (!isExpectedFsError(error)) report(source, `could not check ${path} is executable`, error);
-        return false;
-      }
+      };
+      return unlessGone(executable, isExpectedFsError, false, source, `could not check ${path} is executable`);
     },
   };
 }
