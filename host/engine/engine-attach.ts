@@ -19,11 +19,16 @@ import { endpointMatches, endpointOwner, mayBeAlive, nextLane, versionLane } fro
 import { attachSocketEngine, type ClosedCallback, type EngineClient, type LineCallback } from "./engine-link.js";
 import { listEngines, retireOlderEngine } from "./engine-list.js";
 import type { EngineTarget } from "./engine-target.js";
-import { inFlightAttach, settledInFlight, trackInFlight } from "./in-flight.js";
+import type { InFlightAttaches } from "./in-flight.js";
 import { pause } from "./pause.js";
 import { EngineRegistryError, readEngineRecord } from "./registry.js";
 import { releaseVersion } from "./release-version.js";
 import { type EngineCommand, spawnSharedEngine } from "./transports.js";
+
+/** What an attach needs of the host: its diagnostics and the engine link's table of attaches running. */
+export interface AttachHost extends HostDiagnostics {
+  readonly engineLink: { readonly attaches: InFlightAttaches };
+}
 
 export interface AttachOptions {
   /** Attach even when a terminal client hosts the engine. */
@@ -248,7 +253,7 @@ async function spawnAndAttach(
  * which is also the folder the engine is told to serve.
  */
 export async function startAndAttachEngine(
-  host: HostDiagnostics,
+  host: AttachHost,
   path: string,
   command: EngineCommand,
   onLine: LineCallback,
@@ -306,9 +311,10 @@ export async function startAndAttachEngine(
     }
   }
 
-  if (inFlightAttach(identity.key) !== undefined) {
-    await settledInFlight(identity.key);
+  const { attaches } = host.engineLink;
+  if (attaches.running(identity.key) !== undefined) {
+    await attaches.settled(identity.key);
     return attachRegisteredEngine(host, identity, path, onLine, onClosed, attachOptions);
   }
-  return trackInFlight(identity.key, spawnAndAttach(host, identity, command, path, onLine, onClosed, attachOptions));
+  return attaches.track(identity.key, spawnAndAttach(host, identity, command, path, onLine, onClosed, attachOptions));
 }

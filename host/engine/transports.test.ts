@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { isProcessAlive } from "../processes.js";
 import { EngineConnectionError, TuiHostsEngine } from "./engine-errors.js";
 import { attachEngineLink, RELAY_HANDSHAKE_MS } from "./engine-link.js";
+import { createInFlightAttaches } from "./in-flight.js";
 import { attachWslEngine } from "./relay.js";
 import { releaseVersion } from "./release-version.js";
 import {
@@ -211,11 +212,25 @@ describe("WSL relay attaches", () => {
       engine: "/home/me/.tarnix/wsl-engine/x/tarnix-bridge",
       env: process.env,
     });
-    const first = attachWslEngine({ distro: "Ubuntu", linuxPath: "/home/me/proj" }, spec("Ubuntu"), ignore, ignore, {
-      joinTui: true,
-      target: { kind: "key", key: "00112233aabbccdd", lane: "2" },
-    });
-    const second = attachWslEngine({ distro: "ubuntu", linuxPath: "/home/me/proj" }, spec("ubuntu"), ignore, ignore);
+    const attaches = createInFlightAttaches();
+    const first = attachWslEngine(
+      attaches,
+      { distro: "Ubuntu", linuxPath: "/home/me/proj" },
+      spec("Ubuntu"),
+      ignore,
+      ignore,
+      {
+        joinTui: true,
+        target: { kind: "key", key: "00112233aabbccdd", lane: "2" },
+      },
+    );
+    const second = attachWslEngine(
+      attaches,
+      { distro: "ubuntu", linuxPath: "/home/me/proj" },
+      spec("ubuntu"),
+      ignore,
+      ignore,
+    );
     await expect(first).rejects.toEqual(new EngineConnectionError("busy"));
     await expect(second).rejects.toEqual(new EngineConnectionError("busy"));
     expect(readFileSync(log, "utf8").trim().split("\n")).toEqual([

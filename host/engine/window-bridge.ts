@@ -407,6 +407,7 @@ async function attachDeviceWorkspace(
   let client: EngineClient;
   try {
     client = await attachDeviceEngine(
+      host.engineLink.attaches,
       device,
       { exe: exe.command, args: exe.args, env: host.engineLink.environment(), linkLog },
       link.onLine,
