@@ -10,9 +10,10 @@ import { createMainLog, type MainLog } from "./diagnostics/main-log.js";
 import { type CrashCount, createCrashCount } from "./engine/crash-count.js";
 import { createEngineLinkService, type EngineLinkService } from "./engine/engine-link-service.js";
 import { type BgErrorEvents, createBgErrorEvents } from "./engine/event-batching.js";
+import { createErrorJournal, type ErrorJournal } from "./error-journal.js";
 import { createMenuModel, type MenuModel } from "./menu-model.js";
 import { createSeasonIcon, type SeasonIcon } from "./season-icon.js";
-import { type SharedErrorChannel, sharedErrors } from "./shared-errors.js";
+import { createSharedErrorChannel, type SharedErrorChannel } from "./shared-errors.js";
 import { createSoftFaultReporter, type SoftFaultReporter } from "./soft-fault.js";
 import { createWindowRegistry, type WindowContext, type WindowRegistry } from "./window-context.js";
 import { createWindowLookStore, type WindowLookStore } from "./window-look.js";
@@ -41,8 +42,10 @@ export interface HostContext {
   readonly crashReports: CrashReports;
   /** Errors nobody handled and fatal reports from pages. */
   readonly fatal: FatalErrors;
-  /** The error channel of the utilities the host shares with the engine (the process's one). */
+  /** The error channel of the utilities the host shares with the engine. */
   readonly sharedErrors: SharedErrorChannel;
+  /** `errors.jsonl` in the configuration folder, written with the engine. */
+  readonly errorJournal: ErrorJournal;
   /** Notices of background problems for a page, numbered across the host. */
   readonly bgErrors: BgErrorEvents;
   /** The engine link's host-wide part: the engine files, the integrity gate and the stops under way. */
@@ -80,6 +83,7 @@ export function createHostContext(
   });
   const log = parts.log ?? createMainLog();
   const faults = createSoftFaultReporter();
+  const sharedErrors = createSharedErrorChannel();
   const crashReports = createCrashReports(log);
   const prefs = createWindowPrefsFile({ log, faults });
   let setups: readonly WindowSetup[] = [];
@@ -92,6 +96,7 @@ export function createHostContext(
     crashReports,
     fatal: createFatalErrors(log, crashReports.writeCrashReport),
     sharedErrors,
+    errorJournal: createErrorJournal(sharedErrors),
     bgErrors: createBgErrorEvents(log),
     engineLink: createEngineLinkService(log),
     windows,

@@ -3,12 +3,14 @@
 
 import type { IpcHandler } from "../desktop/types.js";
 import { answerPrefsRead, answerPrefsWrite } from "./desktop-prefs.js";
+import type { SharedErrorReport } from "./shared-errors.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
 import type { WindowRegistry } from "./window-context.js";
 
 export function prefsChannelHandlers(host: {
   windows: WindowRegistry;
   faults: SoftFaultReporter;
+  sharedErrors: SharedErrorReport;
 }): Record<string, IpcHandler> {
   const { windows, faults } = host;
   return {
@@ -17,6 +19,6 @@ export function prefsChannelHandlers(host: {
       const ctx = windows.windowOfSender(event);
       return ctx !== null && (ctx.engine.wsl !== null || ctx.engine.engineDevice !== null);
     },
-    "prefs:write": (_event, patch, removeKeys) => answerPrefsWrite(faults, patch, removeKeys),
+    "prefs:write": (_event, patch, removeKeys) => answerPrefsWrite(host, patch, removeKeys),
   };
 }

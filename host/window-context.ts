@@ -62,7 +62,7 @@ export interface WindowContext {
 }
 
 export function makeWindowContext(
-  host: HostDiagnostics,
+  host: Pick<HostDiagnostics, "log" | "faults">,
   win: AppWindow,
   launchWorkspace: string | null,
   options: { session?: PendingSession | null; profile?: LaunchProfileRecord | null; now?: number } = {},

@@ -93,7 +93,10 @@ export interface WindowPrefsFile {
   storeWindowFlag(key: "blurInBackground" | "systemTitlebar", value: boolean): void;
 }
 
-export function createWindowPrefsFile(diagnostics: HostDiagnostics, folder: string | null = null): WindowPrefsFile {
+export function createWindowPrefsFile(
+  diagnostics: Pick<HostDiagnostics, "log" | "faults">,
+  folder: string | null = null,
+): WindowPrefsFile {
   let userDataDir: string | null = folder;
 
   /** Points the file at the user-data folder; called once at start, after that folder is fixed. */

@@ -10,6 +10,7 @@ import { errorText } from "../error-text.js";
 import type { HostContext } from "../host-context.js";
 import { spawnIndependent } from "../independent-spawn.js";
 import { registerChannels } from "../register-channels.js";
+import type { SharedErrorReport } from "../shared-errors.js";
 import {
   AcpEditorSetupError,
   type EditorPlace,
@@ -141,18 +142,22 @@ export function setupDesktopAcpEditor(
   }
 }
 
-export function openDesktopAcpEditor(editor: unknown, place: EditorPlace = editorPlace()): boolean {
+export function openDesktopAcpEditor(
+  shared: SharedErrorReport,
+  editor: unknown,
+  place: EditorPlace = editorPlace(),
+): boolean {
   if (!isAcpEditor(editor)) return false;
   const app = findEditorApp(editor, place);
   if (app === null) return false;
   const env = Object.fromEntries(Object.entries(place.env).filter(([, value]) => value !== undefined));
-  spawnIndependent(app.command, app.args, { cwd: place.home, env, stdio: "ignore" });
+  spawnIndependent(shared, app.command, app.args, { cwd: place.home, env, stdio: "ignore" });
   return true;
 }
 
 export function registerAcpChannels(
   ipc: DesktopIpc,
-  host: Pick<HostContext, "windows" | "log" | "faults" | "engineLink">,
+  host: Pick<HostContext, "windows" | "log" | "faults" | "sharedErrors" | "errorJournal" | "engineLink">,
 ): void {
   const trusted = (event: IpcInvokeEvent) => host.windows.windowOfSender(event) !== null;
   const { files } = host.engineLink;
@@ -173,7 +178,7 @@ export function registerAcpChannels(
         trusted(event)
           ? setupDesktopAcpEditor(editor, await files.durableBridgeForAcp(), facts())
           : { ok: false, error: UNTRUSTED },
-      "acp:open-editor": (event, editor) => (trusted(event) ? openDesktopAcpEditor(editor) : false),
+      "acp:open-editor": (event, editor) => (trusted(event) ? openDesktopAcpEditor(host.sharedErrors, editor) : false),
     },
     host,
   );

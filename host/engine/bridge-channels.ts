@@ -125,8 +125,7 @@ const REFUSED_UNVERIFIED: EngineStopResult = refused("unverified");
 
 async function forceStopWindowEngine(host: HostContext, ctx: WindowContext): Promise<EngineStopResult> {
   const client = ctx.engine.engineClient;
-  if (client !== null)
-    return stopEngine({ pid: client.pid, force: true }, { selfPid: process.pid, faults: host.faults });
+  if (client !== null) return stopEngine({ pid: client.pid, force: true }, { selfPid: process.pid, host });
   const proc: ChildProcess | null = ctx.engine.bridgeProc;
   if (proc !== null) {
     killBridgeProcessNow(host.faults, proc);
@@ -309,7 +308,7 @@ export function bridgeChannelHandlers(host: HostContext): ChannelHandlers {
     "workspace:project-holder": (event, arg) => workspaceProjectHolder(host, event, arg),
     "workspace:running-engines": async () => {
       try {
-        return { ok: true, engines: await runningEngines(host.faults) };
+        return { ok: true, engines: await runningEngines(host) };
       } catch (error) {
         return { ok: false, error: errorText(error) };
       }
@@ -318,7 +317,7 @@ export function bridgeChannelHandlers(host: HostContext): ChannelHandlers {
       // A request without a pid names nothing: the page's call fails.
       const request = readStopRequest(arg);
       try {
-        return { ok: true, result: await stopEngine(request, { selfPid: process.pid, faults: host.faults }) };
+        return { ok: true, result: await stopEngine(request, { selfPid: process.pid, host }) };
       } catch (error) {
         return { ok: false, error: errorText(error) };
       }

@@ -77,7 +77,7 @@ export async function isTuiHosted(host: HostDiagnostics, record: EngineRecord): 
   if (record.surface === undefined) {
     let own: ReturnType<typeof readLiveRecord>;
     try {
-      own = readLiveRecord(folder, record.pid);
+      own = readLiveRecord(host.sharedErrors, folder, record.pid);
     } catch (error) {
       throw heartbeatFailure(error);
     }
@@ -85,7 +85,7 @@ export async function isTuiHosted(host: HostDiagnostics, record: EngineRecord): 
   }
   let terminals: ReturnType<typeof readLiveRecords>;
   try {
-    terminals = readLiveRecords(folder);
+    terminals = readLiveRecords(host.sharedErrors, folder);
   } catch (error) {
     throw heartbeatFailure(error);
   }

@@ -133,7 +133,7 @@ describe("attaching a window to its checkout's engine", () => {
   it("finds lane 5 as the first free one from lane 3 while lanes 3 and 4 are held", async () => {
     await attach({ target: { kind: "lane", lane: "3" } });
     await attach({ target: { kind: "lane", lane: "4" } });
-    const free = await freeLaneFrom(repo, "3");
+    const free = await freeLaneFrom(diagnostics, repo, "3");
     expect(free.lane).toBe("5");
     expect(free.key).toBe(engineKeyOf(repo, "5"));
   }, 30_000);

@@ -64,6 +64,7 @@ async function readRecord(key: string): Promise<EngineRecord | null> {
 
 /** Attaches with the record; refusals become the failures a caller can act on. */
 async function attachRecord(
+  host: HostDiagnostics,
   record: EngineRecord,
   initCwd: string,
   onLine: LineCallback,
@@ -81,7 +82,7 @@ async function attachRecord(
     // already listen on the key's endpoint before it has written its own
     // record, and it rightly refuses the old token. That is a registry in
     // change, which the spawn loop waits out.
-    if (again !== null && again.token === record.token && mayBeAlive(again)) {
+    if (again !== null && again.token === record.token && mayBeAlive(host.sharedErrors, again)) {
       throw new EngineTokenRejected(record.key);
     }
     throw new EngineConnectionError("engine registry changed during attach");
@@ -101,11 +102,12 @@ export async function attachRegisteredEngine(
   if (options.joinTui !== true && (await isTuiHosted(host, record))) {
     throw new TuiHostsEngine({ pid: record.pid, startedAt: record.startedAt });
   }
-  return attachRecord(record, initCwd, onLine, onClosed);
+  return attachRecord(host, record, initCwd, onLine, onClosed);
 }
 
 /** The engine a window chose by key, whatever checkout it serves; only of this release. */
 export async function attachEngineByKey(
+  host: HostDiagnostics,
   key: string,
   initCwd: string,
   onLine: LineCallback,
@@ -117,7 +119,7 @@ export async function attachEngineByKey(
     record.key === key &&
     endpointMatches(key, record.endpoint) &&
     record.token.length >= 32 &&
-    mayBeAlive(record) &&
+    mayBeAlive(host.sharedErrors, record) &&
     endpointOwner(record.endpoint) === "self";
   if (!usable) throw new EngineConnectionError(`engine ${key8(key)} is no longer running`);
   if (record.version !== releaseVersion) {
@@ -125,7 +127,7 @@ export async function attachEngineByKey(
       `Engine ${key8(key)} runs ${versionText(record)}; start a new engine. Existing work was left running`,
     );
   }
-  return attachRecord(record, initCwd, onLine, onClosed);
+  return attachRecord(host, record, initCwd, onLine, onClosed);
 }
 
 /**
@@ -142,14 +144,14 @@ export async function awaitBusyEngineOwner(
   options: AttachOptions = {},
 ): Promise<EngineClient | null> {
   const record = await readRecord(identity.key);
-  if (!isAttachableRecord(identity, record) || !mayBeAlive(record)) return null;
+  if (!isAttachableRecord(identity, record) || !mayBeAlive(host.sharedErrors, record)) return null;
   const deadline = Date.now() + BUSY_WAIT_MS;
   for (;;) {
     try {
       return await attachRegisteredEngine(host, identity, initCwd, onLine, onClosed, options);
     } catch (error) {
       if (!(error instanceof EngineConnectionError)) throw error;
-      if (!mayBeAlive(record)) return null;
+      if (!mayBeAlive(host.sharedErrors, record)) return null;
       if (Date.now() >= deadline) {
         const folder =
           identity.checkout
@@ -186,21 +188,21 @@ export function nextLaneName(name: string): string {
 
 /** The smallest free numbered lane of the path's checkout among the running engines. */
 export async function nextLaneFor(host: HostDiagnostics, path: string): Promise<string> {
-  const [checkout, engines] = await Promise.all([resolveCheckout(path), listEngines(host.faults)]);
+  const [checkout, engines] = await Promise.all([resolveCheckout(path), listEngines(host)]);
   return nextLane(engines, checkout);
 }
 
-async function isLive(identity: CheckoutIdentity): Promise<EngineRecord | null> {
+async function isLive(host: HostDiagnostics, identity: CheckoutIdentity): Promise<EngineRecord | null> {
   const record = await readRecord(identity.key);
-  return isAttachableRecord(identity, record) && mayBeAlive(record) ? record : null;
+  return isAttachableRecord(identity, record) && mayBeAlive(host.sharedErrors, record) ? record : null;
 }
 
 /** The identity of the first lane from `lane` on that no live engine holds. */
-export async function freeLaneFrom(path: string, lane: string): Promise<CheckoutIdentity> {
+export async function freeLaneFrom(host: HostDiagnostics, path: string, lane: string): Promise<CheckoutIdentity> {
   let name = lane;
   for (let i = 0; i < LANE_TRIES; i += 1) {
     const identity = await resolveCheckoutIdentity(path, name);
-    if ((await isLive(identity)) === null) return identity;
+    if ((await isLive(host, identity)) === null) return identity;
     name = nextLaneName(name);
   }
   return resolveCheckoutIdentity(path, name);
@@ -222,7 +224,7 @@ async function spawnAndAttach(
   }
   const waited = await awaitBusyEngineOwner(host, identity, initCwd, onLine, onClosed, options);
   if (waited !== null) return waited;
-  const child = spawnSharedEngine(identity, command);
+  const child = spawnSharedEngine(host.sharedErrors, identity, command);
   // An engine that failed (its endpoint taken by something not ours, say) will never become ready: stop waiting.
   let failed: string | null = null;
   child.once("exit", (code, signal) => {
@@ -263,7 +265,7 @@ export async function startAndAttachEngine(
   const target = options.target;
   if (target?.kind === "key") {
     try {
-      return await attachEngineByKey(target.key, path, onLine, onClosed);
+      return await attachEngineByKey(host, target.key, path, onLine, onClosed);
     } catch (error) {
       if (!(error instanceof EngineConnectionError) || !target.lane) throw error;
       return startAndAttachEngine(host, path, command, onLine, onClosed, {
@@ -282,12 +284,12 @@ export async function startAndAttachEngine(
     fresh = target.fresh === true || target.lane === "new";
   }
   const identity =
-    fresh && lane !== undefined ? await freeLaneFrom(path, lane) : await resolveCheckoutIdentity(path, lane);
+    fresh && lane !== undefined ? await freeLaneFrom(host, path, lane) : await resolveCheckoutIdentity(path, lane);
   const ownLane = versionLane(releaseVersion);
-  const record = await isLive(identity);
+  const record = await isLive(host, identity);
 
   if (record !== null && record.version !== releaseVersion) {
-    if (await retireOlderEngine(host.faults, identity.key))
+    if (await retireOlderEngine(host, identity.key))
       return startAndAttachEngine(host, path, command, onLine, onClosed, options);
     if (lane === ownLane || (lane !== undefined && !fresh)) {
       throw new OlderEngineInLane(
@@ -301,7 +303,7 @@ export async function startAndAttachEngine(
     });
   }
   if (record === null && target === undefined) {
-    const own = await isLive(await resolveCheckoutIdentity(path, ownLane));
+    const own = await isLive(host, await resolveCheckoutIdentity(path, ownLane));
     if (own !== null && own.version === releaseVersion) {
       return startAndAttachEngine(host, path, command, onLine, onClosed, {
         ...options,

@@ -4,12 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ensureEngineBuilt, ROOT } from "../../engine/test-support/build-engine.js";
+import { createErrorJournal } from "../error-journal.js";
 import { isProcessAlive } from "../processes.js";
+import { createSharedErrorChannel } from "../shared-errors.js";
 import { testHost } from "../testing/test-host.js";
 import { queryEngineStatus, requestEngineStopByRecord } from "./control.js";
 import { endpointOwner, engineKeyOf, enginesDir } from "./engine-identity.js";
 import { attachSocketEngine } from "./engine-link.js";
 import { readEngineRecord, scanLiveStubs } from "./registry.js";
+
+const journal = createErrorJournal(createSharedErrorChannel());
 
 // The stand-in engine, staged the way a packaged app ships its engine and
 // started by hand with --engine in a git checkout; the host's link finds it
@@ -116,7 +120,7 @@ describe("the staged engine, started by hand and attached through the registry",
     await expect(client.invoke("no.such.operation")).rejects.toThrow(/no\.such\.operation/);
 
     // Still the one engine the test started: one live record, the engine's own.
-    const stubs = (await scanLiveStubs()).filter((stub) => stub.key === key);
+    const stubs = (await scanLiveStubs(journal)).filter((stub) => stub.key === key);
     expect(stubs.map((stub) => stub.pid)).toEqual([engine.pid]);
     expect(record.pid).toBe(engine.pid);
     expect(enginesDir()).toBe(join(temp, "home", ".tarnix", "engines"));

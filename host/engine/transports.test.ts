@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { isProcessAlive } from "../processes.js";
+import { createSharedErrorChannel } from "../shared-errors.js";
 import { EngineConnectionError, TuiHostsEngine } from "./engine-errors.js";
 import { attachEngineLink, RELAY_HANDSHAKE_MS } from "./engine-link.js";
 import { createInFlightAttaches } from "./in-flight.js";
@@ -15,6 +16,8 @@ import {
   relayEngineTransport,
   spawnSharedEngine,
 } from "./transports.js";
+
+const shared = createSharedErrorChannel();
 
 /** A line or end callback the case does not look at. */
 const ignore = (): void => undefined;
@@ -261,6 +264,7 @@ describe("shared engine start", () => {
     const dir = join(temp, "engines");
     const checkout = mkdtempSync(join(temp, "checkout-"));
     const child = spawnSharedEngine(
+      shared,
       { key: "0011223344556677", checkout, lane: "2" },
       {
         command: "/bin/sh",
@@ -282,6 +286,7 @@ describe("shared engine start", () => {
     writeFileSync(file, "");
     expect(() =>
       spawnSharedEngine(
+        shared,
         { key: "0011223344556677", checkout: temp },
         { command: "/bin/true", args: [], env: {} },
         join(file, "engines"),

@@ -12,6 +12,7 @@ import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { type EngineAttach, PROTOCOL_VERSION } from "../../common/engine-protocol/wire.js";
 import { errorText } from "../error-text.js";
 import { spawnIndependent } from "../independent-spawn.js";
+import type { SharedErrorReport } from "../shared-errors.js";
 import { verifyTokenDestination } from "./endpoint-trust.js";
 import { EngineConnectionError } from "./engine-errors.js";
 import { enginesDir } from "./engine-identity.js";
@@ -264,6 +265,7 @@ export interface SharedEngineIdentity {
  * and the host; its output is appended to `<key>.log` in the registry folder.
  */
 export function spawnSharedEngine(
+  shared: SharedErrorReport,
   identity: SharedEngineIdentity,
   command: EngineCommand,
   dir: string = enginesDir(),
@@ -277,7 +279,11 @@ export function spawnSharedEngine(
     if (process.platform !== "win32") chmodSync(logPath, 0o600);
     const args = [...command.args, "--engine", ...(identity.lane ? ["--lane", identity.lane] : [])];
     const env = { ...command.env, ...engineRuntimeMemoryEnv(command.env) };
-    const child = spawnIndependent(command.command, args, { cwd: identity.checkout, env, stdio: ["ignore", fd, fd] });
+    const child = spawnIndependent(shared, command.command, args, {
+      cwd: identity.checkout,
+      env,
+      stdio: ["ignore", fd, fd],
+    });
     child.on("error", (error) =>
       engineLinkLog(command.linkLog, `engine ${identity.key} spawn failed: ${errorText(error)}`),
     );

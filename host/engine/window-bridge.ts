@@ -295,7 +295,7 @@ export async function bootWindowBridge(
   if (engineModeEnabled()) {
     discardPrewarm(host.faults, ctx);
     if (choice === null) {
-      const question = await askWhichEngine(host.faults, key);
+      const question = await askWhichEngine(host, key);
       if (superseded()) return SUPERSEDED;
       if (question !== null) {
         bridgeLog.info(`boot: ${question.engines.length} engines run ${key}, the window asks which to join (${win})`);
