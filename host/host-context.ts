@@ -48,7 +48,7 @@ export interface HostContext {
   readonly errorJournal: ErrorJournal;
   /** Notices of background problems for a page, numbered across the host. */
   readonly bgErrors: BgErrorEvents;
-  /** The engine link's host-wide part: the engine files, the integrity gate and the stops under way. */
+  /** The engine link's host-wide part: engine files and integrity gate, environment, attaches and stops under way. */
   readonly engineLink: EngineLinkService;
   readonly windows: WindowRegistry;
   /** `window-prefs.json`, once start-up has fixed the user-data folder. */
