@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type DeliveryOutcome, DeliveryQueue, type DeliveryQueueOptions } from "./delivery-queue.js";
 import { silentLog } from "./runtime-log.js";
 
@@ -89,7 +89,8 @@ describe("DeliveryQueue", () => {
     for (let n = 0; n < sizes.length; n++) queue.push(n);
     await settle();
     queue.documentReady();
-    await settle();
+    // Each delivery takes a turn of its own: wait for all of them, however slow the machine is.
+    await vi.waitFor(() => expect(seen.flat()).toHaveLength(sizes.length));
     expect(seen.map((batch) => batch.length)).toEqual(expected);
     expect(seen.flat()).toEqual(sizes.map((_, n) => n));
   });

@@ -4,7 +4,7 @@
 // `workspace:media` channel goes on at start, the two servers at readiness.
 
 import type { DesktopIpc, DesktopOrigins } from "../desktop/types.js";
-import { mainLog } from "./diagnostics/main-log.js";
+import type { MainLog } from "./diagnostics/main-log.js";
 import type { HostContext } from "./host-context.js";
 import { registerChannels } from "./register-channels.js";
 import { createViewServer } from "./view-scheme.js";
@@ -20,17 +20,27 @@ export function registerWorkspaceMedia(host: HostContext, ipc: DesktopIpc = host
   const { origins } = host.runtime;
   const media = createWorkspaceMedia(origins);
   const appOrigin = origins.urlOf("app");
-  registerChannels(ipc, ["workspace:media"], {
-    "workspace:media": (event, given) => media.grant(mediaOwnerOf(host.windows, appOrigin, event), given),
-  });
+  registerChannels(
+    ipc,
+    ["workspace:media"],
+    {
+      "workspace:media": (event, given) => media.grant(mediaOwnerOf(host.windows, appOrigin, event), given),
+    },
+    host,
+  );
   return media;
 }
 
 /** Installed when the platform is ready. */
-export function installSchemeHandlers(origins: DesktopOrigins, media: WorkspaceMedia, viewDir: string): void {
+export function installSchemeHandlers(
+  origins: DesktopOrigins,
+  media: WorkspaceMedia,
+  viewDir: string,
+  log: MainLog,
+): void {
   origins.handle("tarnix-media", (request) => media.serve(request));
   origins.handle(
     "tarnix-view",
-    createViewServer(viewDir, (message) => mainLog.warn(message)),
+    createViewServer(viewDir, (message) => log.mainLog.warn(message)),
   );
 }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qaBackgroundFlagOf } from "./app-state.js";
 import { launchWorkspaceArg, startDesktop } from "./boot.js";
-import { mainLog } from "./diagnostics/main-log.js";
+import { createMainLog } from "./diagnostics/main-log.js";
 import { createHostContext } from "./host-context.js";
 import { allPageChannels } from "./register-channels.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
@@ -78,8 +78,9 @@ describe("launchWorkspaceArg", () => {
     ["a missing folder is no workspace", ["--workspace", "missing"], {}, null],
     ["nothing named", [], {}, null],
   ])("%s", (_name, argv, env, expected) => {
-    const warn = vi.spyOn(mainLog, "warn");
-    expect(launchWorkspaceArg({ argv, env, cwd: root })).toBe(expected === null ? null : join(root, expected));
+    const log = createMainLog();
+    const warn = vi.spyOn(log.mainLog, "warn");
+    expect(launchWorkspaceArg(log, { argv, env, cwd: root })).toBe(expected === null ? null : join(root, expected));
     if (argv[1] === "a-file")
       expect(warn).toHaveBeenCalledWith(
         `--workspace ${join(root, "a-file")} is not a directory — falling back to the picker`,
@@ -230,7 +231,7 @@ describe("start-up", () => {
     expect(await runtime.ipc.invoke(first, "app:initial-workspace")).toBe(repo);
     expect(await runtime.ipc.invoke(first, "app:initial-workspace")).toBe(repo);
     const second = (await runtime.createWindow({})) as FakeWindow;
-    runtime.host.windows.registerWindowContext(makeWindowContext(second, null));
+    runtime.host.windows.registerWindowContext(makeWindowContext(runtime.host, second, null));
     expect(await runtime.ipc.invoke(second, "app:initial-workspace")).toBeNull();
   });
 

@@ -17,10 +17,8 @@ import { computerUseWindowSetup } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
 import { launchServersWindowSetup } from "./browser/launch-servers.js";
 import { desktopServiceHandlers } from "./desktop-service-channels.js";
-import { setCrashCounter } from "./diagnostics/crash-reports.js";
-import { installFatalHandlers, reportFatalError } from "./diagnostics/fatal-errors.js";
 import { logFollowersWindowSetup } from "./diagnostics/log-followers.js";
-import { mainLog, setupMainLog } from "./diagnostics/main-log.js";
+import type { MainLog } from "./diagnostics/main-log.js";
 import { recordRuntimeReport, runtimeIdentityOf } from "./diagnostics/runtime-report.js";
 import { registerStartPicker } from "./diagnostics/start-picker.js";
 import { registerAcpChannels } from "./engine/acp-channels.js";
@@ -28,10 +26,8 @@ import { bridgeChannelHandlers } from "./engine/bridge-channels.js";
 import { engineWindowSetup, releaseWindowBridge } from "./engine/bridge-process.js";
 import { deviceChannelHandlers } from "./engine/device-channels.js";
 import { runEngineIntegrityCheck } from "./engine/engine-integrity-check.js";
-import { deviceEngineCommand } from "./engine/engine-locate.js";
-import { makeBgErrorEvent, sendBridgeEvent } from "./engine/event-batching.js";
+import { sendBridgeEvent } from "./engine/event-batching.js";
 import { prepareEngineRuntime } from "./engine/prepare-engine-runtime.js";
-import { routeEngineSpawnDiagnostics } from "./engine/spawn-diagnostics.js";
 import { errorText } from "./error-text.js";
 import { type BootOptions, defaultBootOptions, type HostContext } from "./host-context.js";
 import { ipcBlockChannels } from "./ipc-block.js";
@@ -47,7 +43,7 @@ import { registerChannels } from "./register-channels.js";
 import { createRendererHealth, GRAPHICS_OFF_ARGS } from "./renderer-health.js";
 import { serviceChannelHandlers } from "./service-channels.js";
 import { configuredSeason, readSharedConfig } from "./shared-config.js";
-import { setSoftFaultSink, statSoft } from "./soft-fault.js";
+import type { SoftFaultReporter } from "./soft-fault.js";
 import { stopsChannelHandlers } from "./stops-channels.js";
 import { createStopJournal } from "./stops-journal.js";
 import { terminalWindowSetup } from "./terminal/dispose-ptys.js";
@@ -71,16 +67,16 @@ function workspaceFlagValue(argv: readonly string[]): string | null {
  * The folder named by `--workspace` or else TARNIX_WORKSPACE, resolved
  * against the current directory, when it is an existing directory.
  */
-export function launchWorkspaceArg(options: BootOptions = defaultBootOptions()): string | null {
+export function launchWorkspaceArg(log: MainLog, options: BootOptions = defaultBootOptions()): string | null {
   const named = workspaceFlagValue(options.argv) ?? (options.env.TARNIX_WORKSPACE || null);
   if (named === null) return null;
   const path = resolve(options.cwd, named);
   try {
     if (statSync(path).isDirectory()) return path;
-    mainLog.warn(`--workspace ${path} is not a directory — falling back to the picker`);
+    log.mainLog.warn(`--workspace ${path} is not a directory — falling back to the picker`);
   } catch {
     // A path that cannot be inspected counts as missing.
-    mainLog.warn(`--workspace ${path} does not exist — falling back to the picker`);
+    log.mainLog.warn(`--workspace ${path} does not exist — falling back to the picker`);
   }
   return null;
 }
@@ -115,8 +111,8 @@ export function enterQaBackgroundMode(): void {
 const LOCALE_TAG = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
 
 /** The interface language from the user configuration, when it is a well-formed tag. */
-export function configuredLocale(): string | null {
-  const locale = readSharedConfig("the interface language")?.locale;
+export function configuredLocale(faults: SoftFaultReporter): string | null {
+  const locale = readSharedConfig(faults, "the interface language")?.locale;
   return typeof locale === "string" && LOCALE_TAG.test(locale) ? locale : null;
 }
 
@@ -144,8 +140,8 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // window then runs these set-ups, and its clean-ups run when it closes.
   for (const setup of [
     browserWindowSetup,
-    launchServersWindowSetup,
-    engineWindowSetup,
+    launchServersWindowSetup(host.faults),
+    engineWindowSetup(host),
     terminalWindowSetup,
     logFollowersWindowSetup,
     computerUseWindowSetup,
@@ -159,7 +155,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   const devBuild = !app.isPackaged;
   const devServer = devBuild ? loopbackServerUrl(env.TARNIX_DEV_SERVER_URL) : null;
   if (devBuild && env.TARNIX_DEV_SERVER_URL && devServer === null) {
-    mainLog.warn("TARNIX_DEV_SERVER_URL is not an http address on loopback — the built page is used");
+    host.log.mainLog.warn("TARNIX_DEV_SERVER_URL is not an http address on loopback — the built page is used");
   }
   state.setAppFlags({ devBuild, devPageUrl: devServer?.href ?? null });
 
@@ -167,7 +163,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   registerAppSchemes();
 
   // The start picker's channels.
-  registerStartPicker(ipc);
+  registerStartPicker(ipc, host);
 
   // Workspace media: the grants' channel now, their server at readiness.
   const media = registerWorkspaceMedia(host, ipc);
@@ -189,13 +185,13 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // The log, then the fatal-error hooks. Standard output belongs to
   // whoever started the app: the log mirrors there only in a development
   // build asked to debug.
-  setupMainLog(app.getPath("logs"), {
+  host.log.setupMainLog(app.getPath("logs"), {
     version: app.version,
     packaged: app.isPackaged,
     runtime: runtimeIdentityOf(app),
     console: devBuild && state.appFlags().debug,
   });
-  installFatalHandlers({
+  host.fatal.installFatalHandlers({
     getWindow: () => host.windows.activeWindowContext()?.win ?? null,
     exit: (code) => app.exit(code),
     app,
@@ -203,15 +199,15 @@ export async function startDesktop(host: HostContext): Promise<void> {
   });
 
   // Soft faults become `bg-error` events, logged and, once ready, sent to the active window.
-  setSoftFaultSink((source, message) => {
-    const event = makeBgErrorEvent(source, message);
+  host.faults.setSink((source, message) => {
+    const event = host.bgErrors(source, message);
     const ctx = app.isReady ? host.windows.activeWindowContext() : null;
     if (ctx !== null) sendBridgeEvent(ctx, event);
   });
 
   // Crash counting.
-  setCrashCounter(host.crashes.countCrash);
-  registerChannels(ipc, ["crash:take"], crashChannelHandlers(host));
+  host.crashReports.setCrashCounter(host.crashes.countCrash);
+  registerChannels(ipc, ["crash:take"], crashChannelHandlers(host), host);
 
   // Guest pages would get the context menu here; the runtime makes no
   // guest pages (menus are drawn by the page).
@@ -220,9 +216,6 @@ export async function startDesktop(host: HostContext): Promise<void> {
   const qaBackground = qaBackgroundFlagOf(env);
   state.setAppFlags({ qaBackground });
   if (qaBackground) enterQaBackgroundMode();
-
-  // Engine spawn failures with no caller go to the bridge log.
-  routeEngineSpawnDiagnostics();
 
   // Window preferences read at start; the graphics fallback.
   const look = host.prefs.readStartupWindowValues(process.platform, graphicsOffByArguments(argv));
@@ -241,8 +234,11 @@ export async function startDesktop(host: HostContext): Promise<void> {
     windows: host.windows,
     prefs: host.prefs,
     gpuFallbackInForce: () => state.appFlags().gpuFallback,
-    repaintWindow: (ctx, { nudge }) => repaintWindow(ctx, { nudge }),
-    showMessageBox: createMessageBox(() => state.appFlags().qaBackground, runtime.dialogs),
+    repaintWindow: (ctx, { nudge }) => repaintWindow(host, ctx, { nudge }),
+    showMessageBox: createMessageBox(() => state.appFlags().qaBackground, runtime.dialogs, host.log),
+    log: host.log,
+    crashReports: host.crashReports,
+    bgErrors: host.bgErrors,
   });
   health.installGpuCrashCounter();
   host.windowSetups.add(health.windowSetup);
@@ -253,21 +249,26 @@ export async function startDesktop(host: HostContext): Promise<void> {
   // The IPC channels, in one block, before any window exists.
   const journal = createStopJournal(app.getPath("userData"));
   const relaunch = createRelaunch(app);
-  registerChannels(ipc, ipcBlockChannels(), {
-    ...windowChannelHandlers(host),
-    ...backdropChannelHandlers(host),
-    ...appChannelHandlers(host, {
-      launchWorkspaceArg: () => launchWorkspaceArg(options),
-      relaunch: (stopWork) => relaunch.request(stopWork),
-    }),
-    ...workspaceChannelHandlers(host),
-    ...prefsChannelHandlers(host.windows),
-    ...stopsChannelHandlers(journal),
-    ...serviceChannelHandlers(),
-    ...desktopServiceHandlers(host),
-    ...bridgeChannelHandlers(host),
-    ...deviceChannelHandlers({ engineCommand: deviceEngineCommand }),
-  });
+  registerChannels(
+    ipc,
+    ipcBlockChannels(),
+    {
+      ...windowChannelHandlers(host),
+      ...backdropChannelHandlers(host),
+      ...appChannelHandlers(host, {
+        launchWorkspaceArg: () => launchWorkspaceArg(host.log, options),
+        relaunch: (stopWork) => relaunch.request(stopWork),
+      }),
+      ...workspaceChannelHandlers(host),
+      ...prefsChannelHandlers(host),
+      ...stopsChannelHandlers(journal, host.log),
+      ...serviceChannelHandlers(host),
+      ...desktopServiceHandlers(host),
+      ...bridgeChannelHandlers(host),
+      ...deviceChannelHandlers({ engineCommand: host.engineLink.files.deviceEngineCommand }),
+    },
+    host,
+  );
 
   // The application user-model id: a Windows notion.
   if (process.platform === "win32") app.unsupported("application user-model id");
@@ -280,7 +281,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   app.appendSwitch("enable-features", "DocumentPolicyIncludeJSCallStacksInCrashReports");
 
   // The interface language.
-  const locale = configuredLocale();
+  const locale = configuredLocale(host.faults);
   if (locale !== null) app.appendSwitch("lang", locale);
 
   // The menu's channels: the page's state, the template the pages draw, its items.
@@ -299,20 +300,20 @@ export async function startDesktop(host: HostContext): Promise<void> {
   await app.whenReady();
   // The handlers of the answer-view and media schemes go on at readiness,
   // and the page on the app origin with its content security policy.
-  installSchemeHandlers(runtime.origins, media, viewDir());
+  installSchemeHandlers(runtime.origins, media, viewDir(), host.log);
   serveAppOrigin(runtime.origins, undefined, devServer);
   readySequence(host);
   // Chromium's version and graphics status, for the log and every crash report.
-  void recordRuntimeReport(app);
+  void recordRuntimeReport(app, host.log);
 }
 
 function readySequence(host: HostContext): void {
   const { runtime, options } = host;
   const { app } = runtime;
-  const fatal = (error: unknown) => reportFatalError("create-window", error, { exit: true });
+  const fatal = (error: unknown) => host.fatal.reportFatalError("create-window", error, { exit: true });
 
   // The seasonal app icon.
-  host.seasonIcon.applySeasonIcon(configuredSeason());
+  host.seasonIcon.applySeasonIcon(configuredSeason(host.faults));
   // The window preferences file.
   host.prefs.seedWindowPrefs();
   // The power source.
@@ -323,8 +324,8 @@ function readySequence(host: HostContext): void {
   // The pages' permission handler.
   installPermissionHandler();
   // The first window; the sequence does not wait for it.
-  createMainWindow(host, launchWorkspaceArg(options)).then(
-    (ctx) => mainLog.info(`boot: first window loaded (win=${ctx.id})`),
+  createMainWindow(host, launchWorkspaceArg(host.log, options)).then(
+    (ctx) => host.log.mainLog.info(`boot: first window loaded (win=${ctx.id})`),
     fatal,
   );
   // The about panel: the page draws its own.
@@ -332,11 +333,11 @@ function readySequence(host: HostContext): void {
   // The application menu.
   rebuildAppMenu(host);
   // The engine runtime copy, then the integrity check.
-  prepareEngineRuntime(app)
-    .then(() => runEngineIntegrityCheck())
-    .catch((error: unknown) => mainLog.error(`engine runtime: preparation failed: ${errorText(error)}`));
+  prepareEngineRuntime(host.engineLink.files, app)
+    .then(() => runEngineIntegrityCheck(host.engineLink.files))
+    .catch((error: unknown) => host.log.mainLog.error(`engine runtime: preparation failed: ${errorText(error)}`));
   // Update checks.
-  startUpdateChecks(() => host.windows.activeWindowContext());
+  startUpdateChecks(() => host.windows.activeWindowContext(), host.log);
   // One more check in packaged builds, with a system notification.
   if (app.isPackaged) {
     setTimeout(() => {
@@ -344,7 +345,7 @@ function readySequence(host: HostContext): void {
         (info) => {
           if (info.updateAvailable && info.latest) notifyUpdateAvailable(info.latest);
         },
-        (error: unknown) => mainLog.warn(`update check failed: ${errorText(error)}`),
+        (error: unknown) => host.log.mainLog.warn(`update check failed: ${errorText(error)}`),
       );
     }, 15_000).unref();
   }
@@ -369,12 +370,12 @@ function onSecondInstance(host: HostContext, { argv, cwd }: SecondInstanceInfo):
   const { windows } = host;
   const named = workspaceFlagValue(argv);
   const workspace = named === null ? null : resolve(cwd, named);
-  mainLog.info(`second start from ${cwd}: workspace ${workspace ?? "(none)"}`);
+  host.log.mainLog.info(`second start from ${cwd}: workspace ${workspace ?? "(none)"}`);
   if (argv.includes("--new-window")) {
     newWindowFromMenu(host);
     return;
   }
-  if (workspace !== null && statSoft(workspace, "desktop/workspace")?.isDirectory()) {
+  if (workspace !== null && host.faults.statSoft(workspace, "desktop/workspace")?.isDirectory()) {
     void openOrFocusWorkspaceWindow(host, workspace, { from: windows.activeWindowContext() });
     return;
   }
@@ -387,10 +388,10 @@ function onSecondInstance(host: HostContext, { argv, cwd }: SecondInstanceInfo):
 }
 
 function reloadAfterRelease(host: HostContext, ctx: WindowContext): void {
-  releaseWindowBridge(ctx);
+  releaseWindowBridge(host, ctx);
   if (host.windows.contextById(ctx.id) === ctx && !ctx.win.isDestroyed()) {
     ctx.win.contents
       .reload()
-      .catch((error: unknown) => mainLog.warn(`reload after a second start failed: ${errorText(error)}`));
+      .catch((error: unknown) => host.log.mainLog.warn(`reload after a second start failed: ${errorText(error)}`));
   }
 }

@@ -9,7 +9,7 @@ import {
   configLockPolicy as sharedConfigLockPolicy,
 } from "../common/node/config-lock.js";
 import { type OwnerRecord, ownerIsGone, ownerRecordOf } from "./dir-lock.js";
-import { reportSharedError } from "./shared-errors.js";
+import type { SharedErrorReport } from "./shared-errors.js";
 
 export {
   CONFIG_LOCK_RETRY_MS,
@@ -21,22 +21,23 @@ export {
 } from "../common/node/config-lock.js";
 
 /** The shared rule for an abandoned configuration lock, telling reused pids by their incarnation. */
-export function configLockIsStale(owner: OwnerRecord | null, ageMs: number): boolean {
-  return sharedConfigLockIsStale(owner, ageMs, ownerIsGone);
+export function configLockIsStale(shared: SharedErrorReport, owner: OwnerRecord | null, ageMs: number): boolean {
+  return sharedConfigLockIsStale(owner, ageMs, (record) => ownerIsGone(shared, record));
 }
 
-const configLockPolicy = sharedConfigLockPolicy({
-  ownerRecord: ownerRecordOf,
-  ownerIsGone,
-  reportProblem: (text) => reportSharedError("file-lock", text),
-});
+const configLockPolicy = (shared: SharedErrorReport) =>
+  sharedConfigLockPolicy({
+    ownerRecord: ownerRecordOf,
+    ownerIsGone: (owner) => ownerIsGone(shared, owner),
+    reportProblem: (text) => shared.reportSharedError("file-lock", text),
+  });
 
 /** Takes the configuration file's lock folder, waiting up to 5 s without holding up the event loop. */
-export function lockConfig(filePath: string): Promise<ConfigLock> {
-  return lockConfigWith(filePath, configLockPolicy);
+export function lockConfig(shared: SharedErrorReport, filePath: string): Promise<ConfigLock> {
+  return lockConfigWith(filePath, configLockPolicy(shared));
 }
 
 /** Whether a configuration lock folder was abandoned, by the same rule `lockConfig` applies. */
-export function isConfigLockStale(lockFolder: string): boolean {
-  return isConfigLockStaleWith(lockFolder, configLockPolicy);
+export function isConfigLockStale(shared: SharedErrorReport, lockFolder: string): boolean {
+  return isConfigLockStaleWith(lockFolder, configLockPolicy(shared));
 }

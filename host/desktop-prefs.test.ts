@@ -19,7 +19,13 @@ import { configPath, userHome } from "./config-paths.js";
 import { parseConfigText } from "./config-text.js";
 import { answerPrefsWrite, readDesktopPrefs, writeDesktopPrefs } from "./desktop-prefs.js";
 import { processIncarnation } from "./processes.js";
+import { createSharedErrorChannel } from "./shared-errors.js";
+import { createSoftFaultReporter } from "./soft-fault.js";
 import { type ChildModules, compileForChild } from "./testing/child-modules.js";
+
+const shared = createSharedErrorChannel();
+
+const faults = createSoftFaultReporter();
 
 const root = mkdtempSync(join(tmpdir(), "desktop-prefs-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -61,7 +67,7 @@ const COMMENTED = `{
 describe("writing desktop preferences", () => {
   it("refuses a write with nothing valid in it, touching no file", async () => {
     const path = configFile();
-    expect(await writeDesktopPrefs({ notifySound: "yes" }, undefined, path)).toEqual({
+    expect(await writeDesktopPrefs(shared, { notifySound: "yes" }, undefined, path)).toEqual({
       ok: false,
       error: "no desktop preference given",
     });
@@ -70,7 +76,7 @@ describe("writing desktop preferences", () => {
 
   it("creates a missing file with only the written keys, private to the user", async () => {
     const path = configFile();
-    expect(await writeDesktopPrefs({ tabsInSidebar: true, theme: "dark" }, [], path)).toEqual({ ok: true });
+    expect(await writeDesktopPrefs(shared, { tabsInSidebar: true, theme: "dark" }, [], path)).toEqual({ ok: true });
     const text = readFileSync(path, "utf8");
     expect(text.endsWith("\n")).toBe(true);
     expect(JSON.parse(text)).toEqual({ tabsInSidebar: true });
@@ -81,21 +87,28 @@ describe("writing desktop preferences", () => {
 
   it("sets, removes and ignores unknown keys, keeping comments and member order", async () => {
     const path = configFile(COMMENTED);
-    await writeDesktopPrefs({ batterySaver: "low", notifySound: true }, ["accountNames", "theme", "model"], path);
+    await writeDesktopPrefs(
+      shared,
+      { batterySaver: "low", notifySound: true },
+      ["accountNames", "theme", "model"],
+      path,
+    );
     const text = readFileSync(path, "utf8");
     expect(text).toContain("// Written by hand; the engine keeps its model here.");
     expect(text).toContain("/* desktop */");
     expect(parseConfigText(text).value).toEqual({ model: "fast", notifySound: true, batterySaver: "low" });
-    await writeDesktopPrefs({ accountNames: "masked" }, ["notifySound", "accountNames"], path);
+    await writeDesktopPrefs(shared, { accountNames: "masked" }, ["notifySound", "accountNames"], path);
     expect(parseConfigText(readFileSync(path, "utf8")).value).toEqual({ model: "fast", batterySaver: "low" });
   });
 
   it("leaves a file it cannot read as configuration unchanged", async () => {
     const path = configFile("[1, 2]");
-    await expect(writeDesktopPrefs({ notifyErrors: true }, [], path)).rejects.toThrow("config root must be an object");
+    await expect(writeDesktopPrefs(shared, { notifyErrors: true }, [], path)).rejects.toThrow(
+      "config root must be an object",
+    );
     expect(readFileSync(path, "utf8")).toBe("[1, 2]");
     expect(existsSync(`${path}.lock`)).toBe(false);
-    const answer = await answerPrefsWrite({ notifyErrors: true }, [], path);
+    const answer = await answerPrefsWrite({ faults, sharedErrors: shared }, { notifyErrors: true }, [], path);
     expect(answer).toEqual({ ok: false, error: "config root must be an object" });
   });
 
@@ -103,7 +116,7 @@ describe("writing desktop preferences", () => {
     const path = configFile(COMMENTED);
     staleLock(path, { pid: deadPid(), host: hostname(), token: "old" }, 1_000);
     const started = Date.now();
-    expect(await writeDesktopPrefs({ notifyErrors: true }, [], path)).toEqual({ ok: true });
+    expect(await writeDesktopPrefs(shared, { notifyErrors: true }, [], path)).toEqual({ ok: true });
     expect(Date.now() - started).toBeLessThan(1_000);
     expect(existsSync(`${path}.lock`)).toBe(false);
   });
@@ -120,7 +133,7 @@ describe("writing desktop preferences", () => {
       mark = performance.eventLoopUtilization();
     }, 1);
     const started = Date.now();
-    const answer = await answerPrefsWrite({ notifyErrors: true }, [], path);
+    const answer = await answerPrefsWrite({ faults, sharedErrors: shared }, { notifyErrors: true }, [], path);
     clearInterval(ticker);
     expect(answer).toEqual({ ok: false, error: `config is locked by another writer: ${lock}` });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5_000);
@@ -155,16 +168,16 @@ describe("the configuration lock", () => {
   ])("%s", (_name, owner, age, stale) => {
     const path = configFile();
     const lock = staleLock(path, owner(), age);
-    expect(isConfigLockStale(lock)).toBe(stale);
+    expect(isConfigLockStale(shared, lock)).toBe(stale);
   });
 
   it("answers a vanished lock folder as not stale", () => {
-    expect(isConfigLockStale(join(root, "none.lock"))).toBe(false);
+    expect(isConfigLockStale(shared, join(root, "none.lock"))).toBe(false);
   });
 
   it("releases only a lock that is still its own", async () => {
     const path = configFile("{}");
-    const lock = await lockConfig(path);
+    const lock = await lockConfig(shared, path);
     writeFileSync(join(lock.path, "owner"), JSON.stringify({ pid: process.pid, host: hostname(), token: "other" }));
     unlockConfig(lock);
     expect(existsSync(lock.path)).toBe(true);
@@ -201,7 +214,7 @@ describe("reading desktop preferences", () => {
 describe("two processes writing at once", () => {
   let modules: ChildModules;
   beforeAll(() => {
-    modules = compileForChild(["host/desktop-prefs.ts"]);
+    modules = compileForChild(["host/desktop-prefs.ts", "host/shared-errors.ts"]);
   });
   afterAll(() => modules.remove());
 
@@ -215,16 +228,24 @@ describe("two processes writing at once", () => {
     writeFileSync(
       script,
       `const { writeDesktopPrefs } = await import(process.argv[2]);
+       const shared = (await import(process.argv[6])).createSharedErrorChannel();
        const [path, keys, startAt] = [process.argv[3], JSON.parse(process.argv[4]), Number(process.argv[5])];
        while (Date.now() < startAt) {}
        for (const key of keys) {
-         const answer = await writeDesktopPrefs({ [key]: true }, [], path);
+         const answer = await writeDesktopPrefs(shared, { [key]: true }, [], path);
          if (!answer.ok) throw new Error(answer.error);
        }`,
     );
     const child = spawn(
       process.execPath,
-      [script, modules.urlOf("host/desktop-prefs.ts"), path, JSON.stringify(keys), String(startAt)],
+      [
+        script,
+        modules.urlOf("host/desktop-prefs.ts"),
+        path,
+        JSON.stringify(keys),
+        String(startAt),
+        modules.urlOf("host/shared-errors.ts"),
+      ],
       { stdio: ["ignore", "inherit", "inherit"] },
     );
     return new Promise((resolve) => child.on("exit", (code) => resolve(code)));

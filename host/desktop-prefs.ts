@@ -11,7 +11,8 @@ import { lockConfig, unlockConfig } from "./config-lock.js";
 import { configPath } from "./config-paths.js";
 import { type JsoncEdit, modifyJsonc, parseConfigText, readConfigText } from "./config-text.js";
 import { errorText } from "./error-text.js";
-import { reportSoftFault } from "./soft-fault.js";
+import type { SharedErrorReport } from "./shared-errors.js";
+import type { SoftFaultReporter } from "./soft-fault.js";
 
 export { readConfigText };
 
@@ -90,6 +91,7 @@ export type DesktopPrefsWriteResult = { ok: true } | { ok: false; error: string 
 
 /** Sets and removes preferences; fails with lock, file and text failures. */
 export async function writeDesktopPrefs(
+  shared: SharedErrorReport,
   patch: unknown,
   remove: unknown,
   path: string = configPath(),
@@ -99,7 +101,7 @@ export async function writeDesktopPrefs(
   const setKeys = DESKTOP_PREF_KEYS.filter((key) => key in picked);
   if (setKeys.length === 0 && removals.length === 0) return { ok: false, error: NO_PREFERENCE_GIVEN };
   mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-  const lock = await lockConfig(path);
+  const lock = await lockConfig(shared, path);
   try {
     const current = readConfigText(path);
     // The editor cannot work on a text that is no configuration; say why in the reader's words.
@@ -118,23 +120,24 @@ export async function writeDesktopPrefs(
 }
 
 /** The body of `prefs:read`: a failure is a soft fault and the page applies its defaults. */
-export function answerPrefsRead(path: string = configPath()): DesktopPrefs {
+export function answerPrefsRead(faults: SoftFaultReporter, path: string = configPath()): DesktopPrefs {
   return readDesktopPrefs(
-    (error) => reportSoftFault("desktop/prefs", "reading desktop preferences failed — defaults apply", error),
+    (error) => faults.report("desktop/prefs", "reading desktop preferences failed — defaults apply", error),
     path,
   );
 }
 
 /** The body of `prefs:write`: a thrown failure is a soft fault and an `{ok: false}` answer. */
 export async function answerPrefsWrite(
+  host: { faults: SoftFaultReporter; sharedErrors: SharedErrorReport },
   patch: unknown,
   remove: unknown,
   path?: string,
 ): Promise<DesktopPrefsWriteResult> {
   try {
-    return await writeDesktopPrefs(patch, remove, path ?? configPath());
+    return await writeDesktopPrefs(host.sharedErrors, patch, remove, path ?? configPath());
   } catch (error) {
-    reportSoftFault("desktop/prefs", "saving a desktop preference failed", error);
+    host.faults.report("desktop/prefs", "saving a desktop preference failed", error);
     return { ok: false, error: errorText(error) };
   }
 }

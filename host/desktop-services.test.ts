@@ -9,7 +9,6 @@ import { type StandInPrograms, standInPrograms } from "../desktop/testing/stand-
 import type { IpcHandler, NotificationHandlers, OpenDialogOptions } from "../desktop/types.js";
 import { clipboardChannelHandlers, firstPng } from "./clipboard-channel.js";
 import { recordingCommandRunner } from "./command-runner.js";
-import { mainLog } from "./diagnostics/main-log.js";
 import type { HostContext } from "./host-context.js";
 import { microphoneChannelHandlers } from "./microphone.js";
 import { askRecordOf, noteTexts, notificationChannelHandlers } from "./notifications.js";
@@ -45,7 +44,7 @@ function serviceHost(make: (host: HostContext) => Record<string, IpcHandler>) {
   runtime = new FakeRuntime({ userData: folder() });
   host = testHost(runtime);
   const handlers = make(host) as Parameters<typeof registerChannels>[2];
-  registerChannels(runtime.ipc, Object.keys(handlers), handlers);
+  registerChannels(runtime.ipc, Object.keys(handlers), handlers, host);
 }
 
 const invoke = (win: FakeWindow | null, channel: string, ...args: unknown[]) =>
@@ -121,7 +120,7 @@ describe("notifications", () => {
     const silent = invoke(win, "notify:activity", { title: "A" });
     expect(await silent).toEqual({ ok: true, shown: true });
 
-    const warn = vi.spyOn(mainLog, "warn");
+    const warn = vi.spyOn(host.log.mainLog, "warn");
     const refused = invoke(win, "notify:activity", { title: "B" });
     await vi.waitFor(() => expect(shown).toHaveLength(2));
     shown[1].handlers.onFailed?.("no server");
@@ -357,7 +356,7 @@ describe("the wallpaper", () => {
       "picture-uri": `'file://${png}'`,
     };
     const runner = recordingCommandRunner((_command, args) => ({ stdout: `${settings[args[2] ?? ""] ?? ""}\n` }));
-    expect(await readWallpaper(runner, "linux")).toEqual({
+    expect(await readWallpaper(runner, "linux", testHost().log.mainLog)).toEqual({
       ok: true,
       dataUrl: `data:image/png;base64,${Buffer.from(PNG_BYTES).toString("base64")}`,
     });
@@ -371,10 +370,10 @@ describe("the wallpaper", () => {
     ]) {
       settings["color-scheme"] = "'default'";
       settings["picture-uri"] = uri;
-      expect(await readWallpaper(runner, "linux")).toEqual({ ok: false, error });
+      expect(await readWallpaper(runner, "linux", testHost().log.mainLog)).toEqual({ ok: false, error });
     }
     const mac = recordingCommandRunner(() => ({ stdout: "missing value\n" }));
-    expect(await readWallpaper(mac, "darwin")).toEqual({ ok: false, error: "no wallpaper" });
+    expect(await readWallpaper(mac, "darwin", testHost().log.mainLog)).toEqual({ ok: false, error: "no wallpaper" });
   });
 });
 

@@ -14,6 +14,9 @@ import {
   staleTokenOf,
   withFileLocks,
 } from "./dir-lock.js";
+import { createSharedErrorChannel } from "./shared-errors.js";
+
+const shared = createSharedErrorChannel();
 
 vi.mock("node:fs", async (original) => {
   const real = await original<typeof import("node:fs")>();
@@ -53,17 +56,17 @@ describe("taking a lock", () => {
 
   it("writes an owner record and removes the folder on release", () => {
     const file = join(dir, "plain.json");
-    const handle = acquireDirLock(file);
+    const handle = acquireDirLock(shared, file);
     expect(handle.owned).toBe(true);
     const owner = JSON.parse(readFileSync(join(handle.path, "owner"), "utf8"));
     expect(owner).toMatchObject({ pid: process.pid, host: hostname(), token: handle.token });
     expect(owner.incarnation).toMatch(/^linux:/);
     expect(fs.statSync(join(handle.path, "owner")).mode & 0o777).toBe(0o600);
-    const inner = acquireDirLock(file);
+    const inner = acquireDirLock(shared, file);
     expect(inner.owned).toBe(false);
-    releaseDirLock(inner);
+    releaseDirLock(shared, inner);
     expect(existsSync(handle.path)).toBe(true);
-    releaseDirLock(handle);
+    releaseDirLock(shared, handle);
     expect(existsSync(handle.path)).toBe(false);
   });
 
@@ -78,9 +81,9 @@ describe("taking a lock", () => {
     ["a live owner on another machine, once 30 s old", { pid: process.pid, host: "elsewhere", token: "t-far" }, 31_000],
   ])("clears a stale lock: %s", (_name, owner, age) => {
     const file = lockedFile(owner, age);
-    const handle = acquireDirLock(file);
+    const handle = acquireDirLock(shared, file);
     expect(ownerToken(file)).toBe(handle.token);
-    releaseDirLock(handle);
+    releaseDirLock(shared, handle);
     expect(fs.readdirSync(dir).filter((name) => name.includes(".reap-") || name.includes(".stale-"))).toEqual([]);
   });
 
@@ -89,12 +92,12 @@ describe("taking a lock", () => {
     ["a live owner on another machine, younger than 30 s", { pid: process.pid, host: "elsewhere" }, 10_000],
     ["a live owner here, however old", { pid: process.pid, host: hostname(), token: "t-live" }, 60_000],
   ])("respects a lock: %s", (_name, owner, age) => {
-    expect(staleTokenOf(`${lockedFile(owner, age)}.lock`, fileLockPolicy)).toBeNull();
+    expect(staleTokenOf(`${lockedFile(owner, age)}.lock`, fileLockPolicy(shared))).toBeNull();
   });
 
   it("gives up after its wait limit with FileLockTimeoutError", () => {
     const file = lockedFile({ pid: process.pid, host: hostname(), token: "t-busy" });
-    const quick = { ...fileLockPolicy, waitLimitMs: 100 };
+    const quick = { ...fileLockPolicy(shared), waitLimitMs: 100 };
     const started = Date.now();
     expect(() => acquireLockFolder(file, `${file}.lock`, quick)).toThrow(FileLockTimeoutError);
     expect(() => acquireLockFolder(file, `${file}.lock`, quick)).toThrow(`Timed out waiting for lock ${file}`);
@@ -103,9 +106,9 @@ describe("taking a lock", () => {
 
   it("leaves a lock that was cleared and taken by another owner in place on release", () => {
     const file = join(dir, "taken-over.json");
-    const mine = acquireDirLock(file);
+    const mine = acquireDirLock(shared, file);
     writeFileSync(join(mine.path, "owner"), JSON.stringify({ pid: process.pid, host: hostname(), token: "theirs" }));
-    releaseDirLock(mine);
+    releaseDirLock(shared, mine);
     expect(ownerToken(file)).toBe("theirs");
   });
 });
@@ -115,13 +118,13 @@ describe("clearing a stale lock", () => {
     // A waiter found the lock stale under token T; before it clears, another waiter took over.
     const file = lockedFile({ pid: deadPid(), host: hostname(), token: "T" }, 0);
     const lock = `${file}.lock`;
-    const found = staleTokenOf(lock, fileLockPolicy);
+    const found = staleTokenOf(lock, fileLockPolicy(shared));
     expect(found).toBe("T");
-    expect(clearStaleLock(lock, "T", fileLockPolicy)).toBe(true);
-    const winner = acquireDirLock(file);
-    expect(clearStaleLock(lock, "T", fileLockPolicy)).toBe(true);
+    expect(clearStaleLock(lock, "T", fileLockPolicy(shared))).toBe(true);
+    const winner = acquireDirLock(shared, file);
+    expect(clearStaleLock(lock, "T", fileLockPolicy(shared))).toBe(true);
     expect(ownerToken(file)).toBe(winner.token);
-    releaseDirLock(winner);
+    releaseDirLock(shared, winner);
   });
 
   it("waits while another waiter holds the reap guard", () => {
@@ -129,7 +132,7 @@ describe("clearing a stale lock", () => {
     const lock = `${file}.lock`;
     mkdirSync(`${lock}.reap-T2`);
     writeFileSync(join(`${lock}.reap-T2`, "owner"), JSON.stringify({ pid: process.pid, host: hostname() }));
-    expect(clearStaleLock(lock, "T2", fileLockPolicy)).toBe(false);
+    expect(clearStaleLock(lock, "T2", fileLockPolicy(shared))).toBe(false);
     expect(ownerToken(file)).toBe("T2");
     rmSync(`${lock}.reap-T2`, { recursive: true });
   });
@@ -139,9 +142,9 @@ describe("clearing a stale lock", () => {
     const lock = `${file}.lock`;
     mkdirSync(`${lock}.reap-T3`);
     writeFileSync(join(`${lock}.reap-T3`, "owner"), JSON.stringify({ pid: deadPid(), host: hostname() }));
-    const handle = acquireDirLock(file);
+    const handle = acquireDirLock(shared, file);
     expect(existsSync(`${lock}.reap-T3`)).toBe(false);
-    releaseDirLock(handle);
+    releaseDirLock(shared, handle);
   });
 });
 
@@ -149,7 +152,7 @@ describe("withFileLocks", () => {
   it("takes distinct paths once, in ascending order, and releases them after the step", () => {
     const [a, b] = [join(dir, "set-A"), join(dir, "set-B")];
     vi.mocked(fs.renameSync).mockClear();
-    const result = withFileLocks([b, a, b], () => {
+    const result = withFileLocks(shared, [b, a, b], () => {
       expect(existsSync(`${a}.lock`) && existsSync(`${b}.lock`)).toBe(true);
       return 42;
     });
@@ -163,7 +166,7 @@ describe("withFileLocks", () => {
   it("releases what it took when a later acquisition throws", () => {
     const a = join(dir, "fail-A");
     const missing = join(dir, "no-such-folder", "fail-B");
-    expect(() => withFileLocks([missing, a], () => 1)).toThrow(/ENOENT/);
+    expect(() => withFileLocks(shared, [missing, a], () => 1)).toThrow(/ENOENT/);
     expect(existsSync(`${a}.lock`)).toBe(false);
   });
 });

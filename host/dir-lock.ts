@@ -14,7 +14,7 @@ import {
 } from "../common/node/lock-folder.js";
 import { describeError } from "./error-text.js";
 import { incarnationChanged, processIncarnation } from "./processes.js";
-import { reportSharedError } from "./shared-errors.js";
+import type { SharedErrorReport } from "./shared-errors.js";
 
 export {
   acquireLockFolder,
@@ -54,8 +54,8 @@ export interface DirLockHandle {
  * (its recorded incarnation changed). Null when the record cannot tell (no
  * usable pid, or another machine); then only the lock's age can decide.
  */
-export function ownerIsGone(owner: OwnerRecord | null): boolean | null {
-  return pidOwnerIsGone(owner, incarnationChanged);
+export function ownerIsGone(shared: SharedErrorReport, owner: OwnerRecord | null): boolean | null {
+  return pidOwnerIsGone(owner, (pid, incarnation) => incarnationChanged(shared, pid, incarnation));
 }
 
 /** The owner record of a new holding by this process: who holds it, where, since when, and the holding's token. */
@@ -64,37 +64,43 @@ export function ownerRecordOf(token: string): OwnerRecord {
 }
 
 /** The shared file lock: a dead owner at once, a reused pid at once, no usable owner or another machine after 30 s. */
-export const fileLockPolicy: LockFolderPolicy = {
-  waitLimitMs: LOCK_WAIT_LIMIT_MS,
-  ownerRecord: ownerRecordOf,
-  isStale(owner, ageMs) {
-    return ownerIsGone(owner) ?? ageMs >= LOCK_ORPHAN_AGE_MS;
-  },
-  timeoutError: (file) => new FileLockTimeoutError(file),
-  ownerIsGone,
-  reportProblem: (text) => reportSharedError("file-lock", text),
-};
+export function fileLockPolicy(shared: SharedErrorReport): LockFolderPolicy {
+  return {
+    waitLimitMs: LOCK_WAIT_LIMIT_MS,
+    ownerRecord: ownerRecordOf,
+    isStale(owner, ageMs) {
+      return ownerIsGone(shared, owner) ?? ageMs >= LOCK_ORPHAN_AGE_MS;
+    },
+    timeoutError: (file) => new FileLockTimeoutError(file),
+    ownerIsGone: (owner) => ownerIsGone(shared, owner),
+    reportProblem: (text) => shared.reportSharedError("file-lock", text),
+  };
+}
 
 const held = new Map<string, string>();
 
 /** Takes the lock of `path`; blocks the thread while it waits (at most 15 s). */
-export function acquireDirLock(path: string, permissionError?: PermissionErrorFactory): DirLockHandle {
+export function acquireDirLock(
+  shared: SharedErrorReport,
+  path: string,
+  permissionError?: PermissionErrorFactory,
+): DirLockHandle {
   const lockFolder = `${path}.lock`;
   const joined = held.get(lockFolder);
   if (joined !== undefined) return { path: lockFolder, token: joined, owned: false };
-  const token = acquireLockFolder(path, lockFolder, fileLockPolicy, permissionError);
+  const token = acquireLockFolder(path, lockFolder, fileLockPolicy(shared), permissionError);
   held.set(lockFolder, token);
   return { path: lockFolder, token, owned: true };
 }
 
 /** Releases an owned handle; never throws. */
-export function releaseDirLock(handle: DirLockHandle): void {
+export function releaseDirLock(shared: SharedErrorReport, handle: DirLockHandle): void {
   if (!handle.owned) return;
   held.delete(handle.path);
   try {
     releaseLockFolder(handle.path, handle.token);
   } catch (error) {
-    reportSharedError("file-lock", `could not release ${handle.path}: ${describeError(error)}`);
+    shared.reportSharedError("file-lock", `could not release ${handle.path}: ${describeError(error)}`);
   }
 }
 
@@ -102,13 +108,18 @@ export function releaseDirLock(handle: DirLockHandle): void {
  * Runs `step` holding the locks of all distinct paths, taken in ascending
  * path order (so overlapping sets cannot deadlock) and released in reverse.
  */
-export function withFileLocks<T>(paths: readonly string[], step: () => T, permissionError?: PermissionErrorFactory): T {
+export function withFileLocks<T>(
+  shared: SharedErrorReport,
+  paths: readonly string[],
+  step: () => T,
+  permissionError?: PermissionErrorFactory,
+): T {
   const ordered = [...new Set(paths)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const taken: DirLockHandle[] = [];
   try {
-    for (const path of ordered) taken.push(acquireDirLock(path, permissionError));
+    for (const path of ordered) taken.push(acquireDirLock(shared, path, permissionError));
     return step();
   } finally {
-    for (const handle of [...taken].reverse()) releaseDirLock(handle);
+    for (const handle of [...taken].reverse()) releaseDirLock(shared, handle);
   }
 }

@@ -3,6 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createErrorJournal } from "./error-journal.js";
+import { createSharedErrorChannel } from "./shared-errors.js";
+
+const shared = createSharedErrorChannel();
 
 const home = mkdtempSync(join(tmpdir(), "journal-"));
 const journal = join(home, ".tarnix", "logs", "errors.jsonl");
@@ -25,7 +28,7 @@ describe("the error journal", () => {
   });
 
   it("writes the 1st, 10th and 100th report of one message, redacted", async () => {
-    const appendErrorJournal = createErrorJournal();
+    const appendErrorJournal = createErrorJournal(shared);
     for (let i = 0; i < 100; i += 1) appendErrorJournal("engine.registry-scan", "token=abc failed");
     const written = lines();
     expect(written.map((line) => line.repeats)).toEqual([undefined, 10, 100]);
@@ -40,13 +43,13 @@ describe("the error journal", () => {
   });
 
   it("cuts a long message to 4,000 characters and an ellipsis", async () => {
-    const appendErrorJournal = createErrorJournal();
+    const appendErrorJournal = createErrorJournal(shared);
     appendErrorJournal("engine.live-remove", "x".repeat(5_000));
     expect(lines()[0].message).toBe(`${"x".repeat(4_000)}…`);
   });
 
   it("rotates a journal past 2 MiB under its lock", async () => {
-    const appendErrorJournal = createErrorJournal();
+    const appendErrorJournal = createErrorJournal(shared);
     appendErrorJournal("engine.live-remove", "first");
     writeFileSync(journal, "y".repeat(2 * 1024 * 1024 + 1));
     appendErrorJournal("engine.live-remove", "second");
@@ -56,7 +59,7 @@ describe("the error journal", () => {
   });
 
   it("never throws when the journal cannot be written", async () => {
-    const appendErrorJournal = createErrorJournal();
+    const appendErrorJournal = createErrorJournal(shared);
     writeFileSync(join(home, ".tarnix"), "a file where the folder should be");
     expect(() => appendErrorJournal("engine.live-remove", "lost")).not.toThrow();
   });

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { withFileLocks } from "./dir-lock.js";
 import { configDir } from "./paths.js";
 import { redactSecrets } from "./redaction.js";
+import type { SharedErrorReport } from "./shared-errors.js";
 
 export const ERROR_JOURNAL_NAME = "errors.jsonl";
 export const ERROR_JOURNAL_ROTATE_BYTES = 2 * 1024 * 1024;
@@ -48,17 +49,25 @@ export function errorJournalDir(): string {
   return join(configDir(), "logs");
 }
 
+/** Appends one failure of shared code: its source and its message. */
+export type ErrorJournal = (source: string, message: string) => void;
+
 /**
  * A journal writer with counts of its own: it writes a line for the 1st,
- * 10th, 100th … report of one (source, message) and never throws. The
- * process writes through one; a test makes its own.
+ * 10th, 100th … report of one (source, message) and never throws. The host
+ * context owns the host's one; a test makes its own.
  */
-export function createErrorJournal(): (source: string, message: string) => void {
+export function createErrorJournal(shared: SharedErrorReport): ErrorJournal {
   const count = repeatCounter();
-  return (source, message) => appendCounted(count, source, message);
+  return (source, message) => appendCounted(shared, count, source, message);
 }
 
-function appendCounted(count: (key: string) => number, source: string, message: string): void {
+function appendCounted(
+  shared: SharedErrorReport,
+  count: (key: string) => number,
+  source: string,
+  message: string,
+): void {
   try {
     const redacted = redactSecrets(message);
     const seen = count(`${source}|${redacted}`);
@@ -77,7 +86,7 @@ function appendCounted(count: (key: string) => number, source: string, message: 
     const journal = join(dir, ERROR_JOURNAL_NAME);
     if (sizeOf(journal) > ERROR_JOURNAL_ROTATE_BYTES) {
       try {
-        withFileLocks([journal], () => {
+        withFileLocks(shared, [journal], () => {
           if (sizeOf(journal) > ERROR_JOURNAL_ROTATE_BYTES) renameSync(journal, `${journal}.1`);
         });
       } catch {
@@ -89,6 +98,3 @@ function appendCounted(count: (key: string) => number, source: string, message: 
     // The journal is the last resort for failures; its own failure has nowhere to go.
   }
 }
-
-/** The process's journal writer. */
-export const appendErrorJournal = createErrorJournal();

@@ -4,9 +4,17 @@
 
 import type { DesktopRuntime } from "../desktop/types.js";
 import { type AppState, createAppState } from "./app-state.js";
+import { type CrashReports, createCrashReports } from "./diagnostics/crash-reports.js";
+import { createFatalErrors, type FatalErrors } from "./diagnostics/fatal-errors.js";
+import { createMainLog, type MainLog } from "./diagnostics/main-log.js";
 import { type CrashCount, createCrashCount } from "./engine/crash-count.js";
+import { createEngineLinkService, type EngineLinkService } from "./engine/engine-link-service.js";
+import { type BgErrorEvents, createBgErrorEvents } from "./engine/event-batching.js";
+import { createErrorJournal, type ErrorJournal } from "./error-journal.js";
 import { createMenuModel, type MenuModel } from "./menu-model.js";
 import { createSeasonIcon, type SeasonIcon } from "./season-icon.js";
+import { createSharedErrorChannel, type SharedErrorChannel } from "./shared-errors.js";
+import { createSoftFaultReporter, type SoftFaultReporter } from "./soft-fault.js";
 import { createWindowRegistry, type WindowContext, type WindowRegistry } from "./window-context.js";
 import { createWindowLookStore, type WindowLookStore } from "./window-look.js";
 import { createWindowPrefsFile, type WindowPrefsFile } from "./window-prefs.js";
@@ -27,6 +35,21 @@ export interface HostContext {
   readonly options: BootOptions;
   /** Flags and process-wide values fixed during start-up. */
   readonly state: AppState;
+  /** The host's one log writer (`main.log`). */
+  readonly log: MainLog;
+  /** The reporter of background failures; start-up points it at the active window. */
+  readonly faults: SoftFaultReporter;
+  readonly crashReports: CrashReports;
+  /** Errors nobody handled and fatal reports from pages. */
+  readonly fatal: FatalErrors;
+  /** The error channel of the utilities the host shares with the engine. */
+  readonly sharedErrors: SharedErrorChannel;
+  /** `errors.jsonl` in the configuration folder, written with the engine. */
+  readonly errorJournal: ErrorJournal;
+  /** Notices of background problems for a page, numbered across the host. */
+  readonly bgErrors: BgErrorEvents;
+  /** The engine link's host-wide part: engine files and integrity gate, environment, attaches and stops under way. */
+  readonly engineLink: EngineLinkService;
   readonly windows: WindowRegistry;
   /** `window-prefs.json`, once start-up has fixed the user-data folder. */
   readonly prefs: WindowPrefsFile;
@@ -44,22 +67,43 @@ export function defaultBootOptions(): BootOptions {
   return { argv: process.argv.slice(2), env: process.env, cwd: process.cwd() };
 }
 
-export function createHostContext(runtime: DesktopRuntime, options: BootOptions = defaultBootOptions()): HostContext {
+/** Parts made before the context, so what they took in meanwhile is kept (the entry makes the log first). */
+export interface HostParts {
+  log?: MainLog;
+}
+
+export function createHostContext(
+  runtime: DesktopRuntime,
+  options: BootOptions = defaultBootOptions(),
+  parts: HostParts = {},
+): HostContext {
   const windows = createWindowRegistry({
     focusedWindow: () => runtime.focusedWindow(),
     windowOfContents: (contents) => runtime.windowOfContents(contents),
   });
-  const prefs = createWindowPrefsFile();
+  const log = parts.log ?? createMainLog();
+  const faults = createSoftFaultReporter();
+  const sharedErrors = createSharedErrorChannel();
+  const crashReports = createCrashReports(log);
+  const prefs = createWindowPrefsFile({ log, faults });
   let setups: readonly WindowSetup[] = [];
   return {
     runtime,
     options,
     state: createAppState(),
+    log,
+    faults,
+    crashReports,
+    fatal: createFatalErrors(log, crashReports.writeCrashReport),
+    sharedErrors,
+    errorJournal: createErrorJournal(sharedErrors),
+    bgErrors: createBgErrorEvents(log),
+    engineLink: createEngineLinkService(log),
     windows,
     prefs,
     look: createWindowLookStore(),
     zoom: createZoomState(prefs),
-    seasonIcon: createSeasonIcon(windows),
+    seasonIcon: createSeasonIcon(windows, faults),
     crashes: createCrashCount(windows),
     menu: createMenuModel(prefs),
     windowSetups: {

@@ -2,7 +2,7 @@
 
 import { type ChildProcess, type StdioOptions, spawn } from "node:child_process";
 import { errorText } from "./error-text.js";
-import { reportSharedError } from "./shared-errors.js";
+import type { SharedErrorReport } from "./shared-errors.js";
 
 const NO_ORPHANS_VAR = "BUN_FEATURE_FLAG_NO_ORPHANS";
 
@@ -24,6 +24,7 @@ export interface IndependentSpawnOptions {
 
 /** Starts a detached process that keeps running after the host exits; the host does not wait for it. */
 export function spawnIndependent(
+  shared: SharedErrorReport,
   command: string,
   args: readonly string[],
   options: IndependentSpawnOptions = {},
@@ -45,7 +46,7 @@ export function spawnIndependent(
     ? spawn("/bin/sh", ["-c", '"$0" "$@" &', command, ...args], spawnOptions)
     : spawn(command, [...args], spawnOptions);
   child.on("error", (error) => {
-    reportSharedError("platform/independent-spawn", `${command}: ${errorText(error)}`);
+    shared.reportSharedError("platform/independent-spawn", `${command}: ${errorText(error)}`);
   });
   child.unref();
   return child;

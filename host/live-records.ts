@@ -8,7 +8,7 @@ import { errorCode } from "./error-text.js";
 import { folderNames } from "./paths.js";
 import { processStartTime } from "./process-start-time.js";
 import { compareIncarnation, isProcessAlive } from "./processes.js";
-import { reportOncePerKey } from "./shared-errors.js";
+import type { SharedErrorReport } from "./shared-errors.js";
 
 const LIVE_RECORD_SOURCE = "platform/live-record";
 const MAX_LIVE_ENTRIES = 200;
@@ -54,25 +54,25 @@ function canonicalLiveCwd(path: string): string {
   }
 }
 
-function isPlausible(record: LiveSessionRecord): boolean {
+function isPlausible(shared: SharedErrorReport, record: LiveSessionRecord): boolean {
   if (record.incarnation !== undefined) {
-    const verdict = compareIncarnation(record.pid, record.incarnation);
+    const verdict = compareIncarnation(shared, record.pid, record.incarnation);
     return verdict === "same" || verdict === "unknown";
   }
   const recordedStart = Date.parse(record.startedAt);
   if (!Number.isFinite(recordedStart)) return true;
-  const actualStart = processStartTime(record.pid);
+  const actualStart = processStartTime(shared, record.pid);
   if (actualStart === null) return true;
   return actualStart <= recordedStart + 5_000;
 }
 
-function readRecordFile(file: string): unknown | undefined {
+function readRecordFile(shared: SharedErrorReport, file: string): unknown | undefined {
   let text: string;
   try {
     text = readFileSync(file, "utf8");
   } catch (error) {
     if (errorCode(error) !== "ENOENT") {
-      reportOncePerKey(LIVE_RECORD_SOURCE, file, `live session record ${file} skipped`, error);
+      shared.reportOncePerKey(LIVE_RECORD_SOURCE, file, `live session record ${file} skipped`, error);
     }
     return undefined;
   }
@@ -85,27 +85,32 @@ function readRecordFile(file: string): unknown | undefined {
 }
 
 /** The records of running sessions in a live folder, optionally only those working in one folder. */
-export function readLiveRecords(folder: string, workingFolder?: string, includeSelf = false): LiveSessionRecord[] {
+export function readLiveRecords(
+  shared: SharedErrorReport,
+  folder: string,
+  workingFolder?: string,
+  includeSelf = false,
+): LiveSessionRecord[] {
   const names = folderNames(folder);
   const currentBootMinute = bootMinute();
   const wanted = workingFolder === undefined ? null : canonicalLiveCwd(workingFolder);
   const records: LiveSessionRecord[] = [];
   for (const name of names.slice(0, MAX_LIVE_ENTRIES)) {
     if (!name.endsWith(".json")) continue;
-    const raw = readRecordFile(join(folder, name));
+    const raw = readRecordFile(shared, join(folder, name));
     if (raw === undefined) continue;
     const record = normaliseLiveRecord(raw, currentBootMinute);
     if (record === null) continue;
     if (!includeSelf && record.pid === process.pid) continue;
     if (wanted !== null && canonicalLiveCwd(record.cwd) !== wanted) continue;
-    if (isProcessAlive(record.pid) && isPlausible(record)) records.push(record);
+    if (isProcessAlive(record.pid) && isPlausible(shared, record)) records.push(record);
   }
   return records;
 }
 
 /** The record of one pid, or null when missing, unreadable, invalid, of another boot or of another pid. */
-export function readLiveRecord(folder: string, pid: number): LiveSessionRecord | null {
-  const raw = readRecordFile(join(folder, `${pid}.json`));
+export function readLiveRecord(shared: SharedErrorReport, folder: string, pid: number): LiveSessionRecord | null {
+  const raw = readRecordFile(shared, join(folder, `${pid}.json`));
   if (raw === undefined) return null;
   const record = normaliseLiveRecord(raw, bootMinute());
   return record !== null && record.pid === pid ? record : null;

@@ -3,8 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { keyMatches } from "../desktop/key-match.js";
-import { createCrashReports } from "./diagnostics/crash-reports.js";
-import { createMainLog, mainLog } from "./diagnostics/main-log.js";
 import type { HostContext } from "./host-context.js";
 import { createMainWindow } from "./main-window.js";
 import { createRendererHealth } from "./renderer-health.js";
@@ -24,8 +22,7 @@ beforeEach(() => {
   runtime = new FakeRuntime({ userData: folder });
   host = testHost(runtime);
   host.prefs.setWindowPrefsFolder(folder);
-  const log = createMainLog();
-  log.setupMainLog(join(folder, "logs"));
+  host.log.setupMainLog(join(folder, "logs"));
   const health = createRendererHealth({
     app: runtime.app,
     ipc: runtime.ipc,
@@ -35,7 +32,9 @@ beforeEach(() => {
     repaintWindow: () => undefined,
     showMessageBox: async () => ({ response: 0 }),
     relaunch: () => undefined,
-    crashReports: createCrashReports(log),
+    log: host.log,
+    crashReports: host.crashReports,
+    bgErrors: host.bgErrors,
   });
   host.windowSetups.add(health.windowSetup);
 });
@@ -48,8 +47,8 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const infos = () => vi.mocked(mainLog.info).mock.calls.map((c) => String(c[0]));
-const warnings = () => vi.mocked(mainLog.warn).mock.calls.map((c) => String(c[0]));
+const infos = () => vi.mocked(host.log.mainLog.info).mock.calls.map((c) => String(c[0]));
+const warnings = () => vi.mocked(host.log.mainLog.warn).mock.calls.map((c) => String(c[0]));
 
 /** Makes a window whose page load does what `load` says; answers the window once it exists. */
 async function openWindow(load: "finish" | "hang" = "finish", workspace: string | null = null) {
@@ -66,8 +65,8 @@ async function openWindow(load: "finish" | "hang" = "finish", workspace: string 
 
 describe("showing a new window", () => {
   beforeEach(() => {
-    vi.spyOn(mainLog, "info");
-    vi.spyOn(mainLog, "warn");
+    vi.spyOn(host.log.mainLog, "info");
+    vi.spyOn(host.log.mainLog, "warn");
   });
 
   it("is revealed by its first frame", async () => {
@@ -209,14 +208,14 @@ describe("closing a window", () => {
     const ctx = host.windows.allWindowContexts()[0];
     const calls: string[] = [];
     let answerPolicy: (policy: unknown) => void = () => undefined;
-    ctx.engine.engineClient = {
+    ctx.engine.attachClient({
       pid: 4242,
       invoke: (name: string) => {
         calls.push(name);
         if (name === "engine.background") return new Promise((resolve) => (answerPolicy = resolve));
         return Promise.resolve({ ok: true });
       },
-    } as unknown as WindowEngineClient;
+    } as unknown as WindowEngineClient);
     win.close();
     win.close();
     await vi.advanceTimersByTimeAsync(0);

@@ -7,13 +7,11 @@ import type { Rectangle } from "../desktop/types.js";
 import { bridgeScriptSource } from "./bridge-script/bridge-script.js";
 import { destroyBrowser } from "./browser/destroy-browser.js";
 import { attachContextMenu } from "./context-menu.js";
-import { mainLog } from "./diagnostics/main-log.js";
 import { watchRendererMemory } from "./diagnostics/memory-trail.js";
 import { startEarlyEngine } from "./engine/window-bridge.js";
 import type { HostContext } from "./host-context.js";
 import { openExternalSafe } from "./open-external.js";
 import { configuredSeason } from "./shared-config.js";
-import { trySoft } from "./soft-fault.js";
 import { disposePtys } from "./terminal/dispose-ptys.js";
 import { initialWindowBounds } from "./window-bounds.js";
 import { attachCloseSequence } from "./window-close.js";
@@ -68,7 +66,7 @@ export async function createMainWindow(
   // The window, hidden, with the bridge script that knows its launch workspace.
   const launchArguments = launchArgumentsFor(look, {
     debug: flags.debug,
-    season: configuredSeason(),
+    season: configuredSeason(host.faults),
     platform: process.platform,
   });
   if (look.clear) runtime.app.unsupported("see-through windows");
@@ -86,13 +84,14 @@ export async function createMainWindow(
   });
   const createdAt = Date.now();
   const icon = host.seasonIcon.windowIconPath();
-  if (existsSync(icon)) trySoft("desktop/window", "setting the window icon failed", () => win.setIcon(icon));
+  if (existsSync(icon))
+    host.faults.trySoft("desktop/window", "setting the window icon failed", () => win.setIcon(icon));
 
   // Memory trail.
   watchRendererMemory(win.contents);
 
   // The context, registered before the page loads so its first requests find it.
-  const ctx = makeWindowContext(win, launchWorkspace, {
+  const ctx = makeWindowContext(host, win, launchWorkspace, {
     session: options.session,
     profile: options.profile,
     now: createdAt,
@@ -126,10 +125,10 @@ export async function createMainWindow(
       const decision = navigationDecision(event.url, page.getURL(), pageUrl(host), null);
       if (decision === "allow") return;
       event.preventDefault();
-      if (decision === "external") openExternalSafe(event.url, flags.qaBackground);
+      if (decision === "external") openExternalSafe(host.faults, event.url, flags.qaBackground);
     }),
     page.on("did-finish-load", () => {
-      mainLog.info("boot: renderer loaded");
+      host.log.mainLog.info("boot: renderer loaded");
       destroyBrowser(ctx);
       if (timers.revealed() && page.getZoomFactor() !== zoom.currentZoomFactor())
         page.setZoomFactor(zoom.currentZoomFactor());
@@ -141,7 +140,7 @@ export async function createMainWindow(
   // address is handed to the system's browser.
   page.setWindowOpenHandler?.(({ url, frameName }) => {
     if (windowOpenDecision(frameName, url) === "popout") return { action: "allow" };
-    openExternalSafe(url, flags.qaBackground);
+    openExternalSafe(host.faults, url, flags.qaBackground);
     return { action: "deny" };
   });
   attachContextMenu(page);
@@ -166,7 +165,7 @@ export async function createMainWindow(
   win.once("closed", () => ctx.scope.dispose());
 
   // Load the page.
-  mainLog.info(`boot: window created (dev=${flags.devBuild}, win=${ctx.id})`);
+  host.log.mainLog.info(`boot: window created (dev=${flags.devBuild}, win=${ctx.id})`);
   if (flags.devPageUrl && process.env.TARNIX_DEVTOOLS === "1") page.openDevTools();
   await page.loadURL(pageUrl(host));
   return ctx;

@@ -4,7 +4,7 @@
 import { createDesktopRuntime } from "../desktop/runtime.js";
 import type { RuntimeLog } from "../desktop/types.js";
 import { startDesktop } from "./boot.js";
-import { mainLog } from "./diagnostics/main-log.js";
+import { createMainLog } from "./diagnostics/main-log.js";
 import { DESKTOP_ACP_FLAG, runAcp, setupAcpConstants } from "./engine/run-acp.js";
 import { createHostContext, type HostContext } from "./host-context.js";
 
@@ -18,8 +18,11 @@ function fail(prefix: string, error: unknown): void {
 }
 
 // The runtime is made before the host context that reads its flags, so the
-// debug lines wait for the start-up to fix the debug flag.
+// debug lines wait for the start-up to fix the debug flag. The log is made
+// first, so the runtime's lines from its own start are kept for the host's.
 let host: HostContext | null = null;
+const log = createMainLog();
+const { mainLog } = log;
 
 const runtimeLog: RuntimeLog = {
   debug: (message) => {
@@ -45,7 +48,7 @@ if (argv.includes(DESKTOP_ACP_FLAG)) {
   setImmediate(() => {
     try {
       const runtime = createDesktopRuntime({ argv, log: runtimeLog });
-      host = createHostContext(runtime, { argv, env: process.env, cwd: process.cwd() });
+      host = createHostContext(runtime, { argv, env: process.env, cwd: process.cwd() }, { log });
       startDesktop(host).catch((error: unknown) => fail("Tarnix did not start", error));
     } catch (error) {
       fail("Tarnix did not start", error);

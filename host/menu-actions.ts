@@ -5,7 +5,6 @@ import { existsSync } from "node:fs";
 import type { MenuCommandId } from "../common/host-object/menu.js";
 import type { AppWindow, IpcHandler } from "../desktop/types.js";
 import type { MenuAction, MenuItem, MenuRole } from "./app-menu.js";
-import { mainLog } from "./diagnostics/main-log.js";
 import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 import { isRecord } from "./is-record.js";
@@ -17,7 +16,7 @@ import { openNewEmptyWindow, openOrFocusWorkspaceWindow } from "./workspace-wind
 
 export async function openRecent(host: HostContext, path: string): Promise<void> {
   if (!existsSync(path)) {
-    mainLog.warn(`recent project ${path} is gone; dropping it from the recent list`);
+    host.log.mainLog.warn(`recent project ${path} is gone; dropping it from the recent list`);
     host.menu.recent.setRecentProjects(host.menu.recent.recentProjects().filter((p) => p !== path));
     rebuildAppMenu(host);
     return;
@@ -25,7 +24,7 @@ export async function openRecent(host: HostContext, path: string): Promise<void>
   const active = host.windows.activeWindowContext();
   const answer = await openOrFocusWorkspaceWindow(host, path, { from: active });
   if (!answer.ok) {
-    mainLog.error(`opening recent project ${path} failed: ${answer.error || "unknown"}`);
+    host.log.mainLog.error(`opening recent project ${path} failed: ${answer.error || "unknown"}`);
     if (active !== null && !active.win.isDestroyed()) await showAndFocusWindow(host, active.win);
   }
 }
@@ -60,7 +59,7 @@ export async function runMenuAction(host: HostContext, action: MenuAction): Prom
       case "command":
         return sendMenuCommand(host, action.id);
       case "new-window":
-        if (multiWindowEnabled()) openNewEmptyWindow(host, "new window failed");
+        if (multiWindowEnabled(host.faults)) openNewEmptyWindow(host, "new window failed");
         return;
       case "zoom":
         return stepZoom(host, action.direction);
@@ -79,7 +78,7 @@ export async function runMenuAction(host: HostContext, action: MenuAction): Prom
         return;
     }
   } catch (error) {
-    mainLog.error(`menu action ${action.kind} failed: ${errorText(error)}`);
+    host.log.mainLog.error(`menu action ${action.kind} failed: ${errorText(error)}`);
   }
 }
 

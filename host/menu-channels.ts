@@ -8,5 +8,5 @@ import { registerChannels } from "./register-channels.js";
 
 export function registerMenuChannels(host: HostContext): void {
   registerMenuState(host);
-  registerChannels(host.runtime.ipc, ["menu:template", "menu:activate"], menuChannelHandlers(host));
+  registerChannels(host.runtime.ipc, ["menu:template", "menu:activate"], menuChannelHandlers(host), host);
 }

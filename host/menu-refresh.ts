@@ -16,7 +16,6 @@ import {
   type RecentEntry,
 } from "./app-menu.js";
 import { MENU_COMMAND_IDS } from "./bridge-script/menu-command-ids.js";
-import { mainLog } from "./diagnostics/main-log.js";
 import type { HostContext } from "./host-context.js";
 import { isRecord } from "./is-record.js";
 import { registerChannels } from "./register-channels.js";
@@ -87,7 +86,7 @@ export function rebuildAppMenu(host: HostContext): void {
   const panels = state?.panels ?? { sidebar: false, sidePanel: false, files: false, terminal: false, browser: false };
   const keys = state?.keys ?? {};
   const recent = shownRecent(menu.recent.recentProjects());
-  const multiWindow = multiWindowEnabled();
+  const multiWindow = multiWindowEnabled(host.faults);
   const signature = JSON.stringify([labels, panels, keys, recent, multiWindow]);
   if (signature === menu.signature) return;
   menu.signature = signature;
@@ -111,19 +110,24 @@ export function rebuildAppMenu(host: HostContext): void {
 }
 
 export function registerMenuState(host: HostContext): void {
-  registerChannels(host.runtime.ipc, ["menu:state"], {
-    "menu:state": (event, value) => {
-      const ctx = host.windows.windowOfSender(event);
-      if (ctx === null) return;
-      const state = parseMenuState(value);
-      if (state === null) {
-        mainLog.warn("menu state from the renderer was malformed; keeping the previous menu");
-        return;
-      }
-      host.menu.states.set(ctx.id, state);
-      if (host.windows.activeWindowContext() === ctx) rebuildAppMenu(host);
+  registerChannels(
+    host.runtime.ipc,
+    ["menu:state"],
+    {
+      "menu:state": (event, value) => {
+        const ctx = host.windows.windowOfSender(event);
+        if (ctx === null) return;
+        const state = parseMenuState(value);
+        if (state === null) {
+          host.log.mainLog.warn("menu state from the renderer was malformed; keeping the previous menu");
+          return;
+        }
+        host.menu.states.set(ctx.id, state);
+        if (host.windows.activeWindowContext() === ctx) rebuildAppMenu(host);
+      },
     },
-  });
+    host,
+  );
 }
 
 export function dropMenuState(host: HostContext, ctx: WindowContext): void {

@@ -4,7 +4,7 @@
 // as dismissed: its default button is the answer, and the log says so.
 
 import type { DesktopDialogs, MessageBoxOptions } from "../desktop/types.js";
-import { mainLog } from "./diagnostics/main-log.js";
+import type { MainLog } from "./diagnostics/main-log.js";
 
 export type { MessageBoxOptions } from "../desktop/types.js";
 
@@ -14,8 +14,8 @@ export interface MessageBoxAnswer {
 
 export type MessageBoxShower = (options: MessageBoxOptions) => Promise<MessageBoxAnswer>;
 
-function dismissed(options: MessageBoxOptions, why: string): MessageBoxAnswer {
-  mainLog.warn(`dialog not shown (${why}): ${options.message} — answered "${options.buttons[0]}"`);
+function dismissed(log: MainLog, options: MessageBoxOptions, why: string): MessageBoxAnswer {
+  log.mainLog.warn(`dialog not shown (${why}): ${options.message} — answered "${options.buttons[0]}"`);
   return { response: 0 };
 }
 
@@ -24,11 +24,11 @@ function dismissed(options: MessageBoxOptions, why: string): MessageBoxAnswer {
  * unattended run) it is dismissed unseen.
  */
 export const createMessageBox =
-  (inBackground: () => boolean, dialogs: DesktopDialogs | undefined): MessageBoxShower =>
+  (inBackground: () => boolean, dialogs: DesktopDialogs | undefined, log: MainLog): MessageBoxShower =>
   async (options) => {
-    if (inBackground()) return dismissed(options, "background mode");
-    if (!dialogs) return dismissed(options, "the desktop runtime draws no boxes");
+    if (inBackground()) return dismissed(log, options, "background mode");
+    if (!dialogs) return dismissed(log, options, "the desktop runtime draws no boxes");
     const answer = await dialogs.showMessageBox(options);
-    if (!answer.shown) return dismissed(options, answer.why ?? "no dialog program");
+    if (!answer.shown) return dismissed(log, options, answer.why ?? "no dialog program");
     return { response: answer.response };
   };

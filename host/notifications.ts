@@ -7,7 +7,6 @@ import { join } from "node:path";
 import type { IpcHandler } from "../desktop/types.js";
 import { APP_TITLE } from "./app-menu.js";
 import type { CommandRunner } from "./command-runner.js";
-import { mainLog } from "./diagnostics/main-log.js";
 import type { HostContext } from "./host-context.js";
 import { isRecord } from "./is-record.js";
 import { redactForLog } from "./redaction.js";
@@ -99,7 +98,7 @@ export function notificationChannelHandlers(host: HostContext, deps: Notificatio
         {
           onShown: () => decide(true),
           onFailed: (reason) => {
-            mainLog.warn(`notification refused: ${reason}`);
+            host.log.mainLog.warn(`notification refused: ${reason}`);
             decide(false);
           },
           onClick: () => {

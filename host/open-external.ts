@@ -4,7 +4,7 @@
 
 import { spawn } from "node:child_process";
 import { isHomeWithoutKeychains } from "./paths.js";
-import { reportSoftFault } from "./soft-fault.js";
+import type { SoftFaultReporter } from "./soft-fault.js";
 
 const MAC_PRIVACY_PREFIX = "x-apple.systempreferences:com.apple.preference.security?Privacy_";
 
@@ -32,7 +32,7 @@ function openerOf(url: string, platform: NodeJS.Platform): [string, string[]] {
 }
 
 /** Opens a web or mail address outside; `inBackground` (an unattended run) opens nothing the user would have to close. */
-export function openExternalSafe(url: unknown, inBackground = false): void {
+export function openExternalSafe(faults: SoftFaultReporter, url: unknown, inBackground = false): void {
   if (inBackground) return;
   if (isHomeWithoutKeychains()) return;
   const target = externalUrlOf(url);
@@ -40,9 +40,9 @@ export function openExternalSafe(url: unknown, inBackground = false): void {
   const [command, args] = openerOf(target, process.platform);
   try {
     const child = spawn(command, args, { detached: true, stdio: "ignore" });
-    child.on("error", (error) => reportSoftFault("desktop/shell", `opening ${target} failed`, error));
+    child.on("error", (error) => faults.report("desktop/shell", `opening ${target} failed`, error));
     child.unref();
   } catch (error) {
-    reportSoftFault("desktop/shell", `opening ${target} failed`, error);
+    faults.report("desktop/shell", `opening ${target} failed`, error);
   }
 }

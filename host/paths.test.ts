@@ -16,6 +16,9 @@ import {
   projectDotDir,
   toWindowsDrivePath,
 } from "./paths.js";
+import { createSoftFaultReporter } from "./soft-fault.js";
+
+const faults = createSoftFaultReporter();
 
 const dir = realpathSync(mkdtempSync(join(tmpdir(), "paths-")));
 mkdirSync(join(dir, "real", "Sub"), { recursive: true });
@@ -153,8 +156,10 @@ describe("finding programs", () => {
 
   it("finds the runtime on POSIX, or answers the bare name", () => {
     writeFileSync(join(bin1, "bun"), "");
-    expect(findBunExecutable({ platform: "linux", searchPath: `${bin2}:${bin1}`, home: dir })).toBe(join(bin1, "bun"));
-    expect(findBunExecutable({ platform: "linux", searchPath: bin2, home: dir })).toBe("bun");
+    expect(findBunExecutable({ platform: "linux", searchPath: `${bin2}:${bin1}`, home: dir, faults })).toBe(
+      join(bin1, "bun"),
+    );
+    expect(findBunExecutable({ platform: "linux", searchPath: bin2, home: dir, faults })).toBe("bun");
   });
 
   it("on Windows refuses a script shim and names it", () => {
@@ -165,6 +170,7 @@ describe("finding programs", () => {
       executableEndings: ".COM;.EXE;.BAT;.CMD; .PS1 ;JS",
       home: "C:\\Users\\u",
       isFile: (path: string) => files.has(path),
+      faults,
     };
     expect(() => findBunExecutable(lookup)).toThrow(BunNotLaunchable);
     try {

@@ -6,7 +6,7 @@ import { existsSync, readdirSync, realpathSync } from "node:fs";
 import { userInfo } from "node:os";
 import { posix, win32 } from "node:path";
 import { errorCode, isMissingPathError } from "./error-text.js";
-import { statSoft } from "./soft-fault.js";
+import type { SoftFaultReporter } from "./soft-fault.js";
 
 export const CONFIG_DIR_NAME_POSIX = ".tarnix";
 export const CONFIG_DIR_NAME_WINDOWS = "Tarnix";
@@ -210,17 +210,15 @@ export interface BunLookup {
   home: string;
   /** Whether a candidate is a regular file; asks the file system by default. */
   isFile?: (path: string) => boolean;
-}
-
-function isRegularFile(path: string): boolean {
-  return statSoft(path, "desktop/bridge")?.isFile() === true;
+  /** Where an unexpected failure of the file system's answer is reported. */
+  faults: SoftFaultReporter;
 }
 
 /** The script runtime's executable for development builds: a path, the bare name, or `BunNotLaunchable`. */
 export function findBunExecutable(lookup: BunLookup): string {
   const windows = lookup.platform === "win32";
   const rules = pathRules(lookup.platform);
-  const isFile = lookup.isFile ?? isRegularFile;
+  const isFile = lookup.isFile ?? ((path: string) => lookup.faults.statSoft(path, "desktop/bridge")?.isFile() === true);
   const folders = [
     ...lookup.searchPath.split(windows ? ";" : ":").filter((entry) => entry.length > 0),
     rules.join(lookup.home, ".bun", "bin"),

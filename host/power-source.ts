@@ -7,7 +7,7 @@
 import { execFile } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { mainLog } from "./diagnostics/main-log.js";
+import type { MainLog } from "./diagnostics/main-log.js";
 import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 import { registerChannels } from "./register-channels.js";
@@ -40,11 +40,11 @@ export function linuxOnBattery(folder: string = SUPPLY_DIR): boolean {
   return discharging;
 }
 
-function macOnBattery(): Promise<boolean> {
+function macOnBattery(log: MainLog): Promise<boolean> {
   return new Promise((resolve) => {
     execFile("pmset", ["-g", "batt"], { timeout: 4_000, maxBuffer: 1024 * 1024 }, (error, stdout) => {
       if (error) {
-        mainLog.warn(`pmset could not read the power source: ${errorText(error)}`);
+        log.mainLog.warn(`pmset could not read the power source: ${errorText(error)}`);
         resolve(false);
         return;
       }
@@ -53,9 +53,9 @@ function macOnBattery(): Promise<boolean> {
   });
 }
 
-export async function readOnBattery(platform: NodeJS.Platform = process.platform): Promise<boolean> {
+export async function readOnBattery(log: MainLog, platform: NodeJS.Platform = process.platform): Promise<boolean> {
   if (platform === "linux") return linuxOnBattery();
-  if (platform === "darwin") return macOnBattery();
+  if (platform === "darwin") return macOnBattery(log);
   return false;
 }
 
@@ -67,7 +67,7 @@ export interface PowerWatch {
 
 export function createPowerWatch(
   host: HostContext,
-  reading: () => Promise<boolean> = () => readOnBattery(),
+  reading: () => Promise<boolean> = () => readOnBattery(host.log),
 ): PowerWatch {
   let last = false;
   const read = async () => {
@@ -87,7 +87,7 @@ export function createPowerWatch(
 
 export function startPowerWatch(host: HostContext): PowerWatch {
   const watch = createPowerWatch(host);
-  registerChannels(host.runtime.ipc, ["power:onBattery"], { "power:onBattery": () => watch.read() });
+  registerChannels(host.runtime.ipc, ["power:onBattery"], { "power:onBattery": () => watch.read() }, host);
   void watch.read();
   return watch;
 }

@@ -18,7 +18,13 @@ const COMMENTED = '{\n  // kept by hand\n  "model": "fast"\n}\n';
 let modules: ChildModules;
 const root = mkdtempSync(join(tmpdir(), "prefs-kill-"));
 beforeAll(() => {
-  modules = compileForChild(["host/desktop-prefs.ts", "host/window-prefs.ts"]);
+  modules = compileForChild([
+    "host/desktop-prefs.ts",
+    "host/window-prefs.ts",
+    "host/diagnostics/main-log.ts",
+    "host/soft-fault.ts",
+    "host/shared-errors.ts",
+  ]);
   // Each run is first the next start of the run killed before it: it reads
   // both files, seeds, and writes a preference while it watches its event
   // loop, and says what it found. Then it writes on and on until it is
@@ -29,17 +35,21 @@ beforeAll(() => {
     `const prefs = await import(process.argv[2]);
      const locks = await import(process.argv[2].replace(/desktop-prefs.js$/, "config-lock.js"));
      const windows = await import(process.argv[3]);
-     const log = await import(process.argv[4]);
+     const { createMainLog } = await import(process.argv[4]);
+     const { createSoftFaultReporter } = await import(process.argv[5]);
+     const shared = (await import(process.argv[6])).createSharedErrorChannel();
      const { mkdirSync, rmSync, statSync, writeFileSync } = await import("node:fs");
      const { hostname } = await import("node:os");
-     const [config, userData, firstStart, role] = process.argv.slice(5);
+     const [config, userData, firstStart, role] = process.argv.slice(7);
      const keys = ${JSON.stringify(KEYS)};
      const errors = [];
+     const log = createMainLog();
      log.mainLog.error = (...args) => errors.push(args.map(String).join(" "));
+     const diagnostics = { log, faults: createSoftFaultReporter() };
      const failures = [];
      prefs.readDesktopPrefs((error) => failures.push(String(error)), config);
      const modes = [];
-     const files = new Map([firstStart, userData].map((folder) => [folder, windows.createWindowPrefsFile(folder)]));
+     const files = new Map([firstStart, userData].map((folder) => [folder, windows.createWindowPrefsFile(diagnostics, folder)]));
      for (const folder of [firstStart, userData]) {
        files.get(folder).readWindowPrefs();
        files.get(folder).seedWindowPrefs();
@@ -51,7 +61,7 @@ beforeAll(() => {
      // writer's lock of its own, so the figure is the lock's, not the first run of fresh code.
      mkdirSync(config + ".warm.lock", { recursive: true });
      writeFileSync(config + ".warm.lock/owner", JSON.stringify({ pid: 2 ** 30, host: hostname(), token: "warm" }));
-     locks.unlockConfig(await locks.lockConfig(config + ".warm"));
+     locks.unlockConfig(await locks.lockConfig(shared, config + ".warm"));
      // The longest stretch the loop was held: the held time between two turns of a fast timer.
      let loopHeldMs = 0;
      let mark = performance.eventLoopUtilization();
@@ -61,18 +71,18 @@ beforeAll(() => {
      };
      const ticker = setInterval(held, 1);
      const asked = performance.now();
-     const lock = await locks.lockConfig(config);
+     const lock = await locks.lockConfig(shared, config);
      const lockMs = performance.now() - asked;
      held();
      clearInterval(ticker);
      locks.unlockConfig(lock);
      const started = performance.now();
-     const answer = await prefs.writeDesktopPrefs({ askProfileOnOpen: true }, [], config);
+     const answer = await prefs.writeDesktopPrefs(shared, { askProfileOnOpen: true }, [], config);
      const writeMs = performance.now() - started;
      process.stdout.write(JSON.stringify({ failures, errors, modes, answer, lockMs, writeMs, loopHeldMs }) + "\\n");
      if (role === "last") process.exit(0);
      for (let i = 0; ; i += 1) {
-       await prefs.writeDesktopPrefs({ [keys[i % keys.length]]: i % 2 === 0 }, [], config);
+       await prefs.writeDesktopPrefs(shared, { [keys[i % keys.length]]: i % 2 === 0 }, [], config);
        files.get(userData).mergeWindowPrefs({ zoomFactor: 1 + (i % 5) / 10, recentProjects: ["/p/" + i] });
        rmSync(firstStart + "/window-prefs.json", { force: true });
        files.get(firstStart).seedWindowPrefs();
@@ -109,6 +119,8 @@ async function startThenKill(dirs: readonly string[], kill: boolean): Promise<Ne
       modules.urlOf("host/desktop-prefs.ts"),
       modules.urlOf("host/window-prefs.ts"),
       modules.urlOf("host/diagnostics/main-log.ts"),
+      modules.urlOf("host/soft-fault.ts"),
+      modules.urlOf("host/shared-errors.ts"),
       ...dirs,
       kill ? "" : "last",
     ],

@@ -15,7 +15,7 @@ import {
   START_SOURCE,
   statPath,
 } from "./processes.js";
-import { reportOncePerKey } from "./shared-errors.js";
+import type { SharedErrorReport } from "./shared-errors.js";
 
 const START_TIME_CACHE_MS = 5_000;
 
@@ -63,7 +63,7 @@ function parsedTime(stdout: string, status: number | null): number | null {
   return Number.isFinite(at) ? at : null;
 }
 
-function readStartTimeSync(pid: number, platform: NodeJS.Platform): number | null {
+function readStartTimeSync(shared: SharedErrorReport, pid: number, platform: NodeJS.Platform): number | null {
   if (platform === "linux") {
     let content: string;
     try {
@@ -82,7 +82,7 @@ function readStartTimeSync(pid: number, platform: NodeJS.Platform): number | nul
     return darwinStartFrom(result.stdout, result.status, Date.now());
   }
   if (platform === "win32") {
-    const created = processCreatedAt(pid, platform);
+    const created = processCreatedAt(shared, pid, platform);
     if (created.kind === "created") return created.at;
     if (created.kind === "gone") return null;
     const result = commandRunner().runSync("powershell.exe", powershellStartArgs(pid), {
@@ -93,13 +93,17 @@ function readStartTimeSync(pid: number, platform: NodeJS.Platform): number | nul
   return null;
 }
 
-async function readStartTimeAsync(pid: number, platform: NodeJS.Platform): Promise<number | null> {
+async function readStartTimeAsync(
+  shared: SharedErrorReport,
+  pid: number,
+  platform: NodeJS.Platform,
+): Promise<number | null> {
   if (platform === "linux") {
     try {
       return linuxStartTimeMs(await readFile(statPath(pid), "utf8"));
     } catch (error) {
       if (errorCode(error) !== "ENOENT") {
-        reportOncePerKey(START_SOURCE, String(pid), `start time of pid ${pid} unreadable`, error);
+        shared.reportOncePerKey(START_SOURCE, String(pid), `start time of pid ${pid} unreadable`, error);
       }
       return null;
     }
@@ -113,7 +117,7 @@ async function readStartTimeAsync(pid: number, platform: NodeJS.Platform): Promi
     return darwinStartFrom(result.stdout, result.status, now);
   }
   if (platform === "win32") {
-    const created = await processCreatedAtAsync(pid);
+    const created = await processCreatedAtAsync(shared, pid);
     if (created.kind === "created") return created.at;
     if (created.kind === "gone") return null;
     const result = await commandRunner().run("powershell.exe", powershellStartArgs(pid), {
@@ -131,6 +135,7 @@ export interface StartTimeOptions {
 
 /** When the process started, in ms since 1970, or null. Blocks while an outside program runs. */
 export function processStartTime(
+  shared: SharedErrorReport,
   pid: number,
   options: StartTimeOptions = {},
   platform: NodeJS.Platform = process.platform,
@@ -141,11 +146,12 @@ export function processStartTime(
     if (cached !== undefined) return cached;
   }
   dropStaleStarts();
-  return rememberStart(pid, readStartTimeSync(pid, platform));
+  return rememberStart(pid, readStartTimeSync(shared, pid, platform));
 }
 
 /** The same as `processStartTime` for callers that must not block the event loop. */
 export async function processStartTimeAsync(
+  shared: SharedErrorReport,
   pid: number,
   options: StartTimeOptions = {},
   platform: NodeJS.Platform = process.platform,
@@ -156,5 +162,5 @@ export async function processStartTimeAsync(
     if (cached !== undefined) return cached;
   }
   dropStaleStarts();
-  return rememberStart(pid, await readStartTimeAsync(pid, platform));
+  return rememberStart(pid, await readStartTimeAsync(shared, pid, platform));
 }

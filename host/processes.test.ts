@@ -20,6 +20,9 @@ import {
   processIncarnation,
   readIncarnation,
 } from "./processes.js";
+import { createSharedErrorChannel } from "./shared-errors.js";
+
+const shared = createSharedErrorChannel();
 
 const dir = mkdtempSync(join(tmpdir(), "processes-"));
 const started: number[] = [];
@@ -105,34 +108,34 @@ describe("incarnation on Linux", () => {
     const bootId = readFileSync("/proc/sys/kernel/random/boot_id", "utf8").trim();
     expect(own).toMatch(new RegExp(`^linux:${bootId}:\\d+$`));
     expect(processIncarnation()).toBe(own);
-    expect(compareIncarnation(process.pid, own as string)).toBe("same");
-    expect(compareIncarnation(process.pid, "linux:other:1")).toBe("changed");
-    expect(incarnationChanged(process.pid, "linux:other:1")).toBe(true);
-    expect(incarnationChanged(process.pid, own as string)).toBe(false);
+    expect(compareIncarnation(shared, process.pid, own as string)).toBe("same");
+    expect(compareIncarnation(shared, process.pid, "linux:other:1")).toBe("changed");
+    expect(incarnationChanged(shared, process.pid, "linux:other:1")).toBe(true);
+    expect(incarnationChanged(shared, process.pid, own as string)).toBe(false);
   });
 
   it("answers gone for an exited process and unsupported elsewhere", () => {
     const pid = deadPid();
     expect(readIncarnation(pid)).toBeInstanceOf(ProcessGone);
-    expect(compareIncarnation(pid, "linux:x:1")).toBe("gone");
-    expect(incarnationChanged(pid, "linux:x:1")).toBe(false);
+    expect(compareIncarnation(shared, pid, "linux:x:1")).toBe("gone");
+    expect(incarnationChanged(shared, pid, "linux:x:1")).toBe(false);
     expect(readIncarnation(process.pid, "aix")).toBeInstanceOf(IncarnationUnsupported);
-    expect(compareIncarnation(process.pid, "x", "aix")).toBe("unknown");
+    expect(compareIncarnation(shared, process.pid, "x", "aix")).toBe("unknown");
   });
 
   it("reads the start time from /proc, cached for a moment", () => {
-    const start = processStartTime(process.pid, { fresh: true }) as number;
+    const start = processStartTime(shared, process.pid, { fresh: true }) as number;
     const expected = Date.now() - process.uptime() * 1000;
     expect(Math.abs(start - expected)).toBeLessThan(2_000);
-    expect(processStartTime(process.pid)).toBe(start);
-    expect(processStartTime(deadPid())).toBeNull();
+    expect(processStartTime(shared, process.pid)).toBe(start);
+    expect(processStartTime(shared, deadPid())).toBeNull();
   });
 
   it("reads the start time without blocking as well", async () => {
-    expect(await processStartTimeAsync(process.pid, { fresh: true })).toBe(
-      processStartTime(process.pid, { fresh: true }),
+    expect(await processStartTimeAsync(shared, process.pid, { fresh: true })).toBe(
+      processStartTime(shared, process.pid, { fresh: true }),
     );
-    expect(await processStartTimeAsync(deadPid(), { fresh: true })).toBeNull();
+    expect(await processStartTimeAsync(shared, deadPid(), { fresh: true })).toBeNull();
   });
 });
 
@@ -152,7 +155,7 @@ describe("native stand-ins of macOS and Windows", () => {
     const read = readIncarnation(503, "darwin");
     expect(read).toBeInstanceOf(IncarnationUnreadable);
     expect((read as IncarnationUnreadable).subject).toBe("proc_pidinfo");
-    expect(compareIncarnation(503, "darwin:1.2", "darwin")).toBe("unknown");
+    expect(compareIncarnation(shared, 503, "darwin:1.2", "darwin")).toBe("unknown");
   });
 
   it("Windows: the creation time as FILETIME, and in ms since 1970", () => {
@@ -164,9 +167,12 @@ describe("native stand-ins of macOS and Windows", () => {
       return { stdout: "gone\r\n" };
     });
     expect(readIncarnation(700, "win32")).toBe("win32:133500000000000000");
-    expect(processCreatedAt(700, "win32")).toEqual({ kind: "created", at: 13_350_000_000_000 - 11_644_473_600_000 });
-    expect(processCreatedAt(702, "win32")).toEqual({ kind: "gone" });
-    expect(processCreatedAt(-3, "win32")).toEqual({ kind: "gone" });
+    expect(processCreatedAt(shared, 700, "win32")).toEqual({
+      kind: "created",
+      at: 13_350_000_000_000 - 11_644_473_600_000,
+    });
+    expect(processCreatedAt(shared, 702, "win32")).toEqual({ kind: "gone" });
+    expect(processCreatedAt(shared, -3, "win32")).toEqual({ kind: "gone" });
     const unreadable = readIncarnation(701, "win32") as IncarnationUnreadable;
     expect(unreadable.subject).toBe("GetProcessTimes");
     expect(unreadable.cause).toBe("GetProcessTimes failed for pid 701");
@@ -179,7 +185,7 @@ describe("native stand-ins of macOS and Windows", () => {
       if (script.includes("ToFileTimeUtc")) return { stdout: "unreadable" };
       return { stdout: "2024-05-01T10:00:00.0000000Z\r\n" };
     });
-    expect(processStartTime(710, { fresh: true }, "win32")).toBe(Date.parse("2024-05-01T10:00:00Z"));
+    expect(processStartTime(shared, 710, { fresh: true }, "win32")).toBe(Date.parse("2024-05-01T10:00:00Z"));
   });
 
   it("Windows: the start time read without blocking, PowerShell and all", async () => {
@@ -196,15 +202,17 @@ describe("native stand-ins of macOS and Windows", () => {
         throw new Error("a blocking call");
       },
     });
-    expect(await processStartTimeAsync(730, { fresh: true }, "win32")).toBe(13_350_000_000_000 - 11_644_473_600_000);
-    expect(await processStartTimeAsync(731, { fresh: true }, "win32")).toBe(Date.parse("2024-05-01T10:00:00Z"));
+    expect(await processStartTimeAsync(shared, 730, { fresh: true }, "win32")).toBe(
+      13_350_000_000_000 - 11_644_473_600_000,
+    );
+    expect(await processStartTimeAsync(shared, 731, { fresh: true }, "win32")).toBe(Date.parse("2024-05-01T10:00:00Z"));
     expect(runner.calls).toHaveLength(3);
   });
 
   it("macOS: the start time from ps elapsed time", () => {
     const runner = useRunner(() => ({ stdout: "  1-02:03:04\n" }));
     const before = Date.now();
-    const start = processStartTime(720, { fresh: true }, "darwin") as number;
+    const start = processStartTime(shared, 720, { fresh: true }, "darwin") as number;
     const elapsed = ((24 + 2) * 60 + 3) * 60 + 4;
     expect(before - start).toBeGreaterThanOrEqual(elapsed * 1000 - 50);
     expect(before - start).toBeLessThan(elapsed * 1000 + 1000);
@@ -259,9 +267,14 @@ describe("process trees on Linux", () => {
 
   it("starts an independent process in its own group, without the no-orphans variable", async () => {
     const out = join(dir, "env.txt");
-    const child = spawnIndependent("/bin/sh", ["-c", `echo "$BUN_FEATURE_FLAG_NO_ORPHANS:$$" > "${out}"; sleep 30`], {
-      env: { ...process.env, BUN_FEATURE_FLAG_NO_ORPHANS: "1" },
-    });
+    const child = spawnIndependent(
+      shared,
+      "/bin/sh",
+      ["-c", `echo "$BUN_FEATURE_FLAG_NO_ORPHANS:$$" > "${out}"; sleep 30`],
+      {
+        env: { ...process.env, BUN_FEATURE_FLAG_NO_ORPHANS: "1" },
+      },
+    );
     started.push(child.pid as number);
     expect(await waitUntil(() => readFileSafe(out).includes(":"))).toBe(true);
     const [flag, pid] = readFileSafe(out).trim().split(":");
@@ -308,20 +321,20 @@ describe("live session records", () => {
     record("garbled.json", "{ not json");
     record("array.json", [1]);
     record("notes.txt", "ignored");
-    const all = readLiveRecords(live, undefined, true);
+    const all = readLiveRecords(shared, live, undefined, true);
     expect(all).toEqual([
       { pid: alive, bootAt: boot + 1, incarnation: ownIncarnation, surface: "tui", cwd: workspace, startedAt: "" },
     ]);
-    expect(readLiveRecords(live, join(dir, "elsewhere"))).toEqual([]);
-    expect(readLiveRecords(join(dir, "no-live"))).toEqual([]);
-    expect(readLiveRecord(live, alive)?.surface).toBe("tui");
-    expect(readLiveRecord(live, 99999999)).toBeNull();
+    expect(readLiveRecords(shared, live, join(dir, "elsewhere"))).toEqual([]);
+    expect(readLiveRecords(shared, join(dir, "no-live"))).toEqual([]);
+    expect(readLiveRecord(shared, live, alive)?.surface).toBe("tui");
+    expect(readLiveRecord(shared, live, 99999999)).toBeNull();
   });
 
   it("skips its own pid unless asked", () => {
     record("self.json", { pid: process.pid, cwd: workspace });
-    expect(readLiveRecords(live).some((entry) => entry.pid === process.pid)).toBe(false);
-    expect(readLiveRecords(live, workspace, true).some((entry) => entry.pid === process.pid)).toBe(true);
-    expect(incarnationOf(process.pid)).toBe(processIncarnation());
+    expect(readLiveRecords(shared, live).some((entry) => entry.pid === process.pid)).toBe(false);
+    expect(readLiveRecords(shared, live, workspace, true).some((entry) => entry.pid === process.pid)).toBe(true);
+    expect(incarnationOf(shared, process.pid)).toBe(processIncarnation());
   });
 });

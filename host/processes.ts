@@ -12,7 +12,7 @@
 import { readFileSync } from "node:fs";
 import { type CommandResult, commandRunner } from "./command-runner.js";
 import { errorCode, errorText, isMissingPathError } from "./error-text.js";
-import { reportOncePerKey } from "./shared-errors.js";
+import type { SharedErrorReport } from "./shared-errors.js";
 
 // ---------------------------------------------------------------------------
 // Identity failures
@@ -261,8 +261,8 @@ export function processIncarnation(): string | null {
   return ownIncarnation.value;
 }
 
-function reportUnreadable(failure: IncarnationUnreadable): void {
-  reportOncePerKey(
+function reportUnreadable(shared: SharedErrorReport, failure: IncarnationUnreadable): void {
+  shared.reportOncePerKey(
     INCARNATION_SOURCE,
     failure.subject,
     `${failure.subject} unreadable; process owners are identified by PID alone`,
@@ -271,14 +271,19 @@ function reportUnreadable(failure: IncarnationUnreadable): void {
 }
 
 /** The incarnation, or null when the process is gone or its identity cannot be read. */
-export function incarnationOf(pid: number, platform: NodeJS.Platform = process.platform): string | null {
+export function incarnationOf(
+  shared: SharedErrorReport,
+  pid: number,
+  platform: NodeJS.Platform = process.platform,
+): string | null {
   const read = readIncarnation(pid, platform);
   if (typeof read === "string") return read;
-  if (read instanceof IncarnationUnreadable) reportUnreadable(read);
+  if (read instanceof IncarnationUnreadable) reportUnreadable(shared, read);
   return null;
 }
 
 export function compareIncarnation(
+  shared: SharedErrorReport,
   pid: number,
   remembered: string,
   platform: NodeJS.Platform = process.platform,
@@ -286,37 +291,46 @@ export function compareIncarnation(
   const read = readIncarnation(pid, platform);
   if (typeof read === "string") return read === remembered ? "same" : "changed";
   if (read instanceof ProcessGone) return "gone";
-  if (read instanceof IncarnationUnreadable) reportUnreadable(read);
+  if (read instanceof IncarnationUnreadable) reportUnreadable(shared, read);
   return "unknown";
 }
 
 /** True only when the pid's identity could be read and differs from the remembered one. */
 export function incarnationChanged(
+  shared: SharedErrorReport,
   pid: number,
   remembered: string,
   platform: NodeJS.Platform = process.platform,
 ): boolean {
-  const current = incarnationOf(pid, platform);
+  const current = incarnationOf(shared, pid, platform);
   return current !== null && current !== remembered;
 }
 
 /** Windows: the process creation time. */
-export function processCreatedAt(pid: number, platform: NodeJS.Platform = process.platform): ProcessCreation {
+export function processCreatedAt(
+  shared: SharedErrorReport,
+  pid: number,
+  platform: NodeJS.Platform = process.platform,
+): ProcessCreation {
   if (!isValidPid(pid)) return { kind: "gone" };
   if (platform !== "win32") return { kind: "unreadable" };
-  return creationOf(pid, windowsFiletime(pid));
+  return creationOf(shared, pid, windowsFiletime(pid));
 }
 
 /** `processCreatedAt` on Windows without blocking the event loop while PowerShell runs. */
-export async function processCreatedAtAsync(pid: number): Promise<ProcessCreation> {
+export async function processCreatedAtAsync(shared: SharedErrorReport, pid: number): Promise<ProcessCreation> {
   if (!isValidPid(pid)) return { kind: "gone" };
-  return creationOf(pid, await windowsFiletimeAsync(pid));
+  return creationOf(shared, pid, await windowsFiletimeAsync(pid));
 }
 
-function creationOf(pid: number, filetime: { kind: "filetime"; value: bigint } | IncarnationFailure): ProcessCreation {
+function creationOf(
+  shared: SharedErrorReport,
+  pid: number,
+  filetime: { kind: "filetime"; value: bigint } | IncarnationFailure,
+): ProcessCreation {
   if (filetime instanceof ProcessGone) return { kind: "gone" };
   if (filetime instanceof Error) {
-    reportOncePerKey(START_SOURCE, String(pid), `start time of pid ${pid} unreadable`, filetime.message);
+    shared.reportOncePerKey(START_SOURCE, String(pid), `start time of pid ${pid} unreadable`, filetime.message);
     return { kind: "unreadable" };
   }
   return { kind: "created", at: Number(filetime.value / 10_000n - FILETIME_UNIX_OFFSET_MS) };

@@ -58,7 +58,7 @@ const busy = (over: Partial<BackgroundPolicy> = {}): BackgroundPolicy => ({
 
 async function windowWith(host: HostContext, client: EngineClient): Promise<WindowContext> {
   const { ctx } = await testWindow(host);
-  ctx.engine.engineClient = client;
+  ctx.engine.attachClient(client);
   return ctx;
 }
 
@@ -263,7 +263,12 @@ describe("a quit that installs a staged update", () => {
     const host = testHost();
     const remote = engine(busy());
     const ctx = await windowWith(host, remote.client);
-    ctx.engine.engineDevice = "phone";
+    ctx.engine.place({
+      bridgeKey: ctx.engine.bridgeKey,
+      workspaceRoot: ctx.engine.workspaceRoot,
+      engineDevice: "phone",
+      initPath: ctx.engine.initPath,
+    });
     const update = updater();
     const deps = { ...boxes([0]), updates: update.steps };
     expect(await decideQuit(host, deps)).toBe(true);

@@ -10,14 +10,12 @@
 import type { BackgroundPolicy } from "../common/engine-protocol/operations.js";
 import { killLaunchServers } from "./browser/launch-servers.js";
 import { autoInstallUpdates, readDesktopPrefs } from "./desktop-prefs.js";
-import { mainLog } from "./diagnostics/main-log.js";
-import { awaitStoppingEngines, releaseWindowBridge, settleSurvivingEngines } from "./engine/bridge-process.js";
+import { releaseWindowBridge } from "./engine/bridge-process.js";
 import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 import { translate } from "./host-translate.js";
 import { createMessageBox, type MessageBoxOptions, type MessageBoxShower } from "./message-box.js";
 import { scheduleRelaunch } from "./relaunch.js";
-import { reportSoftFault } from "./soft-fault.js";
 import { disposePtys } from "./terminal/dispose-ptys.js";
 import { createUpdateQuitSteps, type UpdateQuitSteps } from "./update/quit-update.js";
 import type { WindowContext } from "./window-context.js";
@@ -95,7 +93,7 @@ export async function askBackgroundPolicy(
   if (answer.kind === "gone") {
     // A request that timed out may have met a live engine that is only slow:
     // the window detaches without telling it to stop its work.
-    mainLog.warn("quit: the engine connection is already closed, nothing to keep running");
+    ctx.log.mainLog.warn("quit: the engine connection is already closed, nothing to keep running");
     return { ctx, keep: false, detachOnly: true };
   }
   if (answer.kind === "older") {
@@ -159,7 +157,7 @@ export async function askBackgroundPolicy(
 
   if (policy.transient && keep) {
     if (policy.busy === null) {
-      mainLog.warn("quit: the engine runs from a temporary folder and nothing is running, so it stops");
+      ctx.log.mainLog.warn("quit: the engine runs from a temporary folder and nothing is running, so it stops");
       return { ctx, keep: false };
     }
     if (shared.stopVolatile === undefined) {
@@ -189,7 +187,7 @@ export async function leaveEngine(decision: LeaveDecision, deps?: PolicyDeps): P
       ...(decision.remember === undefined ? {} : { remember: decision.remember }),
       ...(decision.closing === undefined ? {} : { closing: decision.closing }),
     });
-    mainLog.info(`quit: the engine (pid ${client.pid}) was told keep=${decision.keep} (win=${ctx.id})`);
+    ctx.log.mainLog.info(`quit: the engine (pid ${client.pid}) was told keep=${decision.keep} (win=${ctx.id})`);
     if (decision.stopForUpdate === true && deps !== undefined) {
       await updatesOf(deps).stopWindowEngineForUpdate(ctx, client);
     }
@@ -198,14 +196,14 @@ export async function leaveEngine(decision: LeaveDecision, deps?: PolicyDeps): P
 }
 
 export function policyDepsOf(host: HostContext): PolicyDeps {
-  const showMessageBox = createMessageBox(() => host.state.appFlags().qaBackground, host.runtime.dialogs);
+  const showMessageBox = createMessageBox(() => host.state.appFlags().qaBackground, host.runtime.dialogs, host.log);
   return {
     showMessageBox,
     updates: createUpdateQuitSteps(showMessageBox),
     autoInstall: () =>
       autoInstallUpdates(
         readDesktopPrefs((error) =>
-          reportSoftFault("desktop/prefs", "reading desktop preferences failed — defaults apply", error),
+          host.faults.report("desktop/prefs", "reading desktop preferences failed — defaults apply", error),
         ),
       ),
   };
@@ -322,7 +320,7 @@ async function runQuitDecision(host: HostContext, deps: PolicyDeps, stopsWork: b
   }
   for (const decision of kept) await leaveEngine(decision, deps);
   if (!installs && updates.updatePending(autoInstallOf(deps))) {
-    mainLog.warn(
+    host.log.mainLog.warn(
       "update: an update was staged while the quit was being decided; it is discarded and offered again on the next launch",
     );
     updates.discardStagedUpdate();
@@ -330,9 +328,10 @@ async function runQuitDecision(host: HostContext, deps: PolicyDeps, stopsWork: b
   if (installs) {
     await updates.stopKeptEnginesForUpdate(own.records);
     if (installRequested) await updates.stopEnginesForUpdate();
-    for (const ctx of host.windows.allWindowContexts()) releaseWindowBridge(ctx);
-    const alive = await awaitStoppingEngines();
-    if (settleSurvivingEngines(alive).length > 0) updates.discardStagedUpdate();
+    for (const ctx of host.windows.allWindowContexts()) releaseWindowBridge(host, ctx);
+    const { stops } = host.engineLink;
+    const alive = await stops.awaitStoppingEngines();
+    if (stops.settleSurvivingEngines(alive).length > 0) updates.discardStagedUpdate();
   }
   return "quit";
 }
@@ -340,8 +339,8 @@ async function runQuitDecision(host: HostContext, deps: PolicyDeps, stopsWork: b
 /** What every quit and the last window's close leave behind: no engine bridge, dev server or terminal of a window. */
 export function releaseWindowWork(host: HostContext): void {
   for (const ctx of host.windows.allWindowContexts()) {
-    releaseWindowBridge(ctx);
-    killLaunchServers(ctx);
+    releaseWindowBridge(host, ctx);
+    killLaunchServers(host.faults, ctx);
   }
   disposePtys(null);
 }
@@ -355,15 +354,15 @@ export function installQuitHandlers(
   const { state } = host;
   const updates = updatesOf(deps);
   app.on("window-all-closed", () => {
-    mainLog.info(`shutdown: window-all-closed (quitting=${state.isQuitting()})`);
+    host.log.mainLog.info(`shutdown: window-all-closed (quitting=${state.isQuitting()})`);
     releaseWindowWork(host);
     if ((deps.platform ?? process.platform) === "darwin" && app.isPackaged) return;
-    mainLog.info("shutdown: quitting — last window closed");
+    host.log.mainLog.info("shutdown: quitting — last window closed");
     app.quit();
   });
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.on(signal, () => {
-      mainLog.info(`shutdown: ${signal}`);
+      host.log.mainLog.info(`shutdown: ${signal}`);
       app.quit();
     });
   }
@@ -396,7 +395,7 @@ export function installQuitHandlers(
           const text = errorText(error);
           updates.clearInstallRequested();
           updates.postponeQuit();
-          mainLog.error(`Background quit failed: ${text}`);
+          host.log.mainLog.error(`Background quit failed: ${text}`);
           relaunch.settle("postponed");
           host.runtime.dialogs?.showErrorBox(translate("desktop.quit.failed-title"), text);
         },
@@ -407,7 +406,7 @@ export function installQuitHandlers(
     // No global shortcut is registered and no computer-use cursor is shown on this runtime.
     updates.applyStagedUpdateOnQuit(autoInstallOf(deps));
     relaunch.settle("quitting");
-    mainLog.info("shutdown: will-quit");
+    host.log.mainLog.info("shutdown: will-quit");
   });
-  app.on("quit", (code) => mainLog.info(`shutdown: quit (code ${code})`));
+  app.on("quit", (code) => host.log.mainLog.info(`shutdown: quit (code ${code})`));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DesktopIpc, IpcHandler } from "../desktop/types.js";
 import { type ChannelHandlers, registerChannels } from "./register-channels.js";
+import { testHost } from "./testing/test-host.js";
 
 function recordingIpc() {
   const handled = new Map<string, IpcHandler>();
@@ -27,12 +28,12 @@ describe("registering the page's channels", () => {
     ],
   ])("refuses %s", (_name, channels, handlers, error) => {
     const { ipc } = recordingIpc();
-    expect(() => registerChannels(ipc, channels, handlers as unknown as ChannelHandlers)).toThrow(error);
+    expect(() => registerChannels(ipc, channels, handlers as unknown as ChannelHandlers, testHost())).toThrow(error);
   });
 
   it("answers a registered channel without a handler as not available", async () => {
     const { ipc, handled } = recordingIpc();
-    registerChannels(ipc, ["zoom:get"], {});
+    registerChannels(ipc, ["zoom:get"], {}, testHost());
     const answer = await (handled.get("zoom:get") as IpcHandler)({} as never);
     expect(answer).toMatchObject({ ok: false });
   });

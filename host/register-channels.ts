@@ -10,8 +10,7 @@ import {
 } from "../common/host-object/channels.js";
 import type { DesktopIpc, IpcHandler, IpcInvokeEvent, IpcListener } from "../desktop/types.js";
 import { pageToHostChannels } from "./bridge-script/host-object-table.js";
-import { mainLog } from "./diagnostics/main-log.js";
-import { reportSoftFault } from "./soft-fault.js";
+import type { HostDiagnostics } from "./diagnostics/host-diagnostics.js";
 import { unavailableInvokeHandler } from "./unavailable-channels.js";
 
 /** Handlers by channel, each typed by its channel's definition: an invoke handler answers; a send handler's result is ignored. */
@@ -66,39 +65,38 @@ export function channelKind(channel: string): ChannelKind {
  */
 export const PER_WINDOW_CHANNELS: readonly string[] = ["app:quit-ready", "renderer:painted", "memory:probe-reply"];
 
-function unhandledSend(channel: string): IpcListener {
+function unhandledSend(host: HostDiagnostics, channel: string): IpcListener {
   let noticed = false;
   return () => {
     if (noticed) return;
     noticed = true;
-    mainLog.warn(`ipc: ${channel} is not handled yet — its messages are dropped`);
+    host.log.mainLog.warn(`ipc: ${channel} is not handled yet — its messages are dropped`);
   };
 }
 
-const noticedInvokes = new Set<string>();
-
 // A page that calls a channel before its owner exists learns it from the
 // answer; the log says so once per channel, so the first call is on record.
-function unavailableInvoke(channel: string): IpcHandler {
+function unavailableInvoke(host: HostDiagnostics, channel: string): IpcHandler {
   const answer = unavailableInvokeHandler(channel);
+  let noticed = false;
   return (event, ...args) => {
-    if (!noticedInvokes.has(channel)) {
-      noticedInvokes.add(channel);
-      mainLog.warn(`ipc: ${channel} has no handler yet — answered as not available`);
+    if (!noticed) {
+      noticed = true;
+      host.log.mainLog.warn(`ipc: ${channel} has no handler yet — answered as not available`);
     }
     return answer(event, ...args);
   };
 }
 
-function guardedSend(channel: string, handler: IpcHandler): IpcListener {
+function guardedSend(host: HostDiagnostics, channel: string, handler: IpcHandler): IpcListener {
   return (event: IpcInvokeEvent, ...args: unknown[]) => {
     try {
       const result = handler(event, ...args);
       if (result instanceof Promise) {
-        result.catch((error: unknown) => reportSoftFault("desktop/ipc", `handling ${channel} failed`, error));
+        result.catch((error: unknown) => host.faults.report("desktop/ipc", `handling ${channel} failed`, error));
       }
     } catch (error) {
-      reportSoftFault("desktop/ipc", `handling ${channel} failed`, error);
+      host.faults.report("desktop/ipc", `handling ${channel} failed`, error);
     }
   };
 }
@@ -107,7 +105,12 @@ function guardedSend(channel: string, handler: IpcHandler): IpcListener {
  * Registers the given channels, each with its handler or its "not available"
  * answer. A handler for a channel outside the list is a wiring mistake.
  */
-export function registerChannels(ipc: DesktopIpc, channels: readonly string[], handlers: ChannelHandlers): void {
+export function registerChannels(
+  ipc: DesktopIpc,
+  channels: readonly string[],
+  handlers: ChannelHandlers,
+  host: HostDiagnostics,
+): void {
   const listed = new Set(channels);
   for (const channel of Object.keys(handlers)) {
     if (!listed.has(channel)) throw new Error(`a handler for ${channel} was given where it is not registered`);
@@ -119,9 +122,9 @@ export function registerChannels(ipc: DesktopIpc, channels: readonly string[], h
     const given = isHostChannel(channel) ? handlers[channel] : undefined;
     const handler = given && isHostChannel(channel) ? checkedHandler(channel, given) : undefined;
     if (channelKind(channel) === "invoke") {
-      ipc.handle(channel, handler ?? unavailableInvoke(channel));
+      ipc.handle(channel, handler ?? unavailableInvoke(host, channel));
     } else {
-      ipc.on(channel, handler ? guardedSend(channel, handler) : unhandledSend(channel));
+      ipc.on(channel, handler ? guardedSend(host, channel, handler) : unhandledSend(host, channel));
     }
   }
 }

@@ -2,8 +2,6 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createCrashReports } from "./diagnostics/crash-reports.js";
-import { createMainLog, mainLog } from "./diagnostics/main-log.js";
 import type { HostContext } from "./host-context.js";
 import {
   createConsoleForwarder,
@@ -34,8 +32,7 @@ beforeEach(async () => {
   host = testHost(runtime);
   host.prefs.setWindowPrefsFolder(folder);
   logs = join(folder, "logs");
-  const log = createMainLog();
-  log.setupMainLog(logs);
+  host.log.setupMainLog(logs);
   ({ ctx, win } = await testWindow(host));
   fallbackInForce = false;
   health = createRendererHealth({
@@ -47,7 +44,9 @@ beforeEach(async () => {
     repaintWindow: repaint,
     showMessageBox,
     relaunch,
-    crashReports: createCrashReports(log),
+    log: host.log,
+    crashReports: host.crashReports,
+    bgErrors: host.bgErrors,
   });
 });
 
@@ -58,7 +57,7 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const errorsLogged = () => vi.mocked(mainLog.error).mock.calls.map((c) => String(c[0]));
+const errorsLogged = () => vi.mocked(host.log.mainLog.error).mock.calls.map((c) => String(c[0]));
 /** The crash reports written to the logs folder, oldest first. */
 const reports = () =>
   readdirSync(logs)
@@ -70,7 +69,7 @@ const bgErrors = () => win.contents.sentOn("bridge:events").flatMap(([batch]) =>
 
 describe("the first-frame watchdog", () => {
   beforeEach(() => {
-    vi.spyOn(mainLog, "error");
+    vi.spyOn(host.log.mainLog, "error");
   });
 
   it("takes the page's own first frame as proof, once", () => {
@@ -210,7 +209,7 @@ describe("failed loads and gone pages", () => {
   });
 
   it.each(["clean-exit", "killed"])("a page process that ended with %s writes nothing and asks nothing", (reason) => {
-    vi.spyOn(mainLog, "error");
+    vi.spyOn(host.log.mainLog, "error");
     health.watchRendererHealth(ctx);
     win.contents.events.emit("render-process-gone", { reason, exitCode: 0 });
     expect(errorsLogged()).toEqual([`renderer gone: ${reason} (exit 0)`]);
@@ -257,7 +256,7 @@ describe("graphics process crashes", () => {
     runtime.appEvents.emit("child-process-gone", { type, reason, exitCode: 1 });
 
   it("two crashes only log and repaint; a kill does not count; the third relaunches in software mode", () => {
-    vi.spyOn(mainLog, "error");
+    vi.spyOn(host.log.mainLog, "error");
     health.installGpuCrashCounter();
     gone("crashed");
     gone("killed");

@@ -4,14 +4,14 @@
 // first frame, switches the app to software rendering for good and restarts.
 
 import type { ConsoleMessage, DesktopApp, DesktopIpc, IpcInvokeEvent } from "../desktop/types.js";
-import { appIdentity } from "./diagnostics/app-identity.js";
-import { type CrashReports, hostCrashReports } from "./diagnostics/crash-reports.js";
+import type { AppIdentity } from "./diagnostics/app-identity.js";
+import type { CrashReports } from "./diagnostics/crash-reports.js";
 import { exportDebugBundle } from "./diagnostics/debug-bundle.js";
 import { appendEngineUsage } from "./diagnostics/engine-usage.js";
-import { sampleRendererHang } from "./diagnostics/hang-sampler.js";
-import { mainLog, mainLogPath } from "./diagnostics/main-log.js";
+import { createHangSampler } from "./diagnostics/hang-sampler.js";
+import type { MainLog } from "./diagnostics/main-log.js";
 import { memoryTrailText } from "./diagnostics/memory-trail.js";
-import { makeBgErrorEvent, sendBridgeEvent } from "./engine/event-batching.js";
+import { type BgErrorEvents, sendBridgeEvent } from "./engine/event-batching.js";
 import { errorText } from "./error-text.js";
 import type { MessageBoxOptions, MessageBoxShower } from "./message-box.js";
 import { scheduleRelaunch } from "./relaunch.js";
@@ -40,31 +40,31 @@ export interface RendererHealthEnv {
   showMessageBox: MessageBoxShower;
   relaunch?: (extraArgs: readonly string[]) => void;
   now?: () => number;
-  /** Where crash reports go; the host's writer by default. */
-  crashReports?: Pick<CrashReports, "writeCrashReport">;
+  /** The host's log; crash reports end with the identity it keeps. */
+  log: MainLog;
+  /** Where crash reports go. */
+  crashReports: Pick<CrashReports, "writeCrashReport">;
+  /** Notices of a page's load failures and console errors. */
+  bgErrors: BgErrorEvents;
 }
 
 const alive = (ctx: WindowContext) => !ctx.win.isDestroyed();
 
 /** The platform's graphics feature status, as the runtime told it at readiness. */
-export function gpuStatusText(): string {
-  return appIdentity().graphics ?? "unavailable (the desktop runtime reported no graphics feature status)";
-}
-
-function reportPath(path: string | null): string {
-  return path ?? mainLogPath();
+export function gpuStatusText(identity: AppIdentity): string {
+  return identity.graphics ?? "unavailable (the desktop runtime reported no graphics feature status)";
 }
 
 function reload(ctx: WindowContext): void {
   if (!alive(ctx)) return;
   ctx.win.contents
     .reload()
-    .catch((error: unknown) => mainLog.error(`reloading the window failed: ${errorText(error)}`));
+    .catch((error: unknown) => ctx.log.mainLog.error(`reloading the window failed: ${errorText(error)}`));
 }
 
-async function exportBundleAndLog(): Promise<void> {
+async function exportBundleAndLog(log: MainLog): Promise<void> {
   const result = await exportDebugBundle();
-  if (result.status === "failed") mainLog.error(`debug bundle export failed: ${result.error}`);
+  if (result.status === "failed") log.mainLog.error(`debug bundle export failed: ${result.error}`);
 }
 
 // Console forwarding limits.
@@ -127,8 +127,9 @@ export interface RendererHealth {
 export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
   const health = () => env;
   const now = () => (env.now ?? Date.now)();
-  const writeCrashReport = (kind: string, text: string) =>
-    (env.crashReports ?? hostCrashReports).writeCrashReport(kind, text);
+  const writeCrashReport = (kind: string, text: string) => env.crashReports.writeCrashReport(kind, text);
+  const reportPath = (path: string | null) => path ?? env.log.mainLogPath();
+  const sampleRendererHang = createHangSampler(env.log);
 
   /**
    * Stores the fallback and restarts. When the preferences file cannot take
@@ -140,7 +141,8 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
     const { app } = health();
     health().prefs.mergeWindowPrefs({ gpuFallback: true });
     const stored = health().prefs.readWindowPrefs().gpuFallback === true;
-    if (!stored) mainLog.warn("gpuFallback could not be stored — restarting with the graphics-off switches instead");
+    if (!stored)
+      env.log.mainLog.warn("gpuFallback could not be stored — restarting with the graphics-off switches instead");
     (health().relaunch ?? scheduleRelaunch)(stored ? [] : GRAPHICS_OFF_ARGS);
     app.exit(0);
   }
@@ -153,7 +155,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
       if (!alive(ctx)) return null;
       return options.buttons[response] ?? options.buttons[0];
     } catch (error) {
-      mainLog.error(`dialog failed: ${errorText(error)}`);
+      env.log.mainLog.error(`dialog failed: ${errorText(error)}`);
       return null;
     }
   }
@@ -161,7 +163,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
   async function offerLoadRecovery(ctx: WindowContext, options: MessageBoxOptions): Promise<void> {
     const answer = await ask(ctx, options);
     if (answer === EXPORT) {
-      await exportBundleAndLog();
+      await exportBundleAndLog(env.log);
       reload(ctx);
     } else if (answer === RELOAD) {
       reload(ctx);
@@ -187,14 +189,14 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
     let watchdog: NodeJS.Timeout | null = setTimeout(() => {
       watchdog = null;
       if (painted) return;
-      const status = gpuStatusText();
+      const status = gpuStatusText(env.log.identity.current());
       if (health().gpuFallbackInForce()) {
-        mainLog.error(
+        env.log.mainLog.error(
           `boot: no first frame even with hardware acceleration disabled — leaving the forced window up (gpu: ${status})`,
         );
         return;
       }
-      mainLog.error(
+      env.log.mainLog.error(
         `boot: no first frame 20000ms in, even after force-show — relaunching with hardware acceleration disabled (gpu: ${status})`,
       );
       writeCrashReport(
@@ -215,21 +217,21 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
       if (painted || event.sender.contents.id !== page.id) return;
       painted = true;
       cancelWatchdog();
-      mainLog.info(`boot: renderer painted (+${now() - createdAt}ms)`);
+      env.log.mainLog.info(`boot: renderer painted (+${now() - createdAt}ms)`);
     });
 
     const offs = [
       offPainted,
       page.on("console-message", (message) => {
         const text = forwarder.admit(message);
-        if (text !== null) sendBridgeEvent(ctx, makeBgErrorEvent("renderer", text));
+        if (text !== null) sendBridgeEvent(ctx, env.bgErrors("renderer", text));
       }),
       page.on("did-fail-load", ({ errorCode, errorDescription, url, isMainFrame }) => {
         if (errorCode === -3) return;
-        sendBridgeEvent(ctx, makeBgErrorEvent("renderer", `load failed (${errorCode}) ${errorDescription} ${url}`));
+        sendBridgeEvent(ctx, env.bgErrors("renderer", `load failed (${errorCode}) ${errorDescription} ${url}`));
         if (!isMainFrame) return;
         cancelWatchdog();
-        mainLog.error(`main frame failed to load: ${errorDescription} (${errorCode}) ${url}`);
+        env.log.mainLog.error(`main frame failed to load: ${errorDescription} (${errorCode}) ${url}`);
         const report = writeCrashReport(
           "renderer-load-failed",
           `The main frame failed to load: ${errorDescription} (${errorCode})\n${url}\n\nThis usually means the packaged renderer is missing or unreadable.`,
@@ -244,7 +246,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
         });
       }),
       page.on("render-process-gone", ({ reason, exitCode }) => {
-        mainLog.error(`renderer gone: ${reason} (exit ${exitCode})`);
+        env.log.mainLog.error(`renderer gone: ${reason} (exit ${exitCode})`);
         if (reason === "clean-exit" || reason === "killed") return;
         const report = writeCrashReport(
           "renderer-gone",
@@ -252,7 +254,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
         );
         if (report !== null && ctx.engine.engineClient !== null) {
           appendEngineUsage(report, ctx.engine.engineClient, `renderer gone: ${reason}`).catch((error: unknown) =>
-            mainLog.warn(`engine usage not appended: ${errorText(error)}`),
+            env.log.mainLog.warn(`engine usage not appended: ${errorText(error)}`),
           );
         }
         if (!alive(ctx)) return;
@@ -265,7 +267,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
         });
       }),
       page.on("unresponsive", () => {
-        mainLog.warn("renderer unresponsive");
+        env.log.mainLog.warn("renderer unresponsive");
         if (!alive(ctx)) return;
         stopSampler();
         sampler = sampleRendererHang(page);
@@ -278,14 +280,14 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
         }).then(async (answer) => {
           if (answer === EXPORT) {
             stopSampler();
-            await exportBundleAndLog();
+            await exportBundleAndLog(env.log);
           } else if (answer === RELOAD) {
             reload(ctx);
           }
         });
       }),
       page.on("responsive", () => {
-        mainLog.info("renderer responsive again");
+        env.log.mainLog.info("renderer responsive again");
         stopSampler();
       }),
     ];
@@ -309,7 +311,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
     app.on("child-process-gone", ({ type, reason }) => {
       if (type !== "GPU" || !["crashed", "launch-failed", "oom"].includes(reason)) return;
       crashes += 1;
-      mainLog.error(`GPU process gone (${reason}) — ${crashes}/${GPU_CRASHES_BEFORE_FALLBACK} before fallback`);
+      env.log.mainLog.error(`GPU process gone (${reason}) — ${crashes}/${GPU_CRASHES_BEFORE_FALLBACK} before fallback`);
       setTimeout(() => {
         for (const ctx of health().windows.allWindowContexts()) health().repaintWindow(ctx, { nudge: true });
       }, 500);

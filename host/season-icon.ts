@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseSeasonId, seasonId } from "./seasons.js";
-import { reportSoftFault } from "./soft-fault.js";
+import type { SoftFaultReporter } from "./soft-fault.js";
 import type { WindowRegistry } from "./window-context.js";
 
 /** The app's resources folder: beside the built code, as in the source tree. */
@@ -29,7 +29,7 @@ export function seasonIconPath(season: string | null): string {
   return season === null ? join(resourcesDir(), "icon.png") : join(resourcesDir(), "seasons", `${season}.png`);
 }
 
-export function createSeasonIcon(windows: WindowRegistry): SeasonIcon {
+export function createSeasonIcon(windows: WindowRegistry, faults: SoftFaultReporter): SeasonIcon {
   let iconSeason: string | null = null;
   return {
     currentIconSeason: () => iconSeason,
@@ -45,7 +45,7 @@ export function createSeasonIcon(windows: WindowRegistry): SeasonIcon {
           if (!ctx.win.isDestroyed()) ctx.win.setIcon(path);
         }
       } catch (error) {
-        reportSoftFault("desktop/season-icon", "switching the seasonal app icon failed", error);
+        faults.report("desktop/season-icon", "switching the seasonal app icon failed", error);
       }
     },
   };

@@ -3,14 +3,14 @@
 
 import type { IpcHandler } from "../desktop/types.js";
 import { readClockPrefs } from "./clock-prefs.js";
-import { answerErrorsReport } from "./diagnostics/fatal-errors.js";
-import { mainLog } from "./diagnostics/main-log.js";
+import type { FatalErrors } from "./diagnostics/fatal-errors.js";
+import type { MainLog } from "./diagnostics/main-log.js";
 
-export function serviceChannelHandlers(): Record<string, IpcHandler> {
+export function serviceChannelHandlers(host: { log: MainLog; fatal: FatalErrors }): Record<string, IpcHandler> {
   return {
-    "errors:report": (_event, report) => answerErrorsReport(report),
+    "errors:report": (_event, report) => host.fatal.answerErrorsReport(report),
     "boot:log": (_event, text) => {
-      if (typeof text === "string") mainLog.info(`boot: ${text.slice(0, 200)}`);
+      if (typeof text === "string") host.log.mainLog.info(`boot: ${text.slice(0, 200)}`);
     },
     "clock:prefs": () => readClockPrefs(),
   };

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configuredSeason, readSharedConfig } from "./shared-config.js";
+import { createSoftFaultReporter } from "./soft-fault.js";
 
 let folder: string;
 
@@ -34,11 +35,11 @@ describe("the user configuration read for one setting", () => {
     ["that is broken", '{ "season": ', null],
   ])("reads a file %s", (_name, text, expected) => {
     withConfig(text);
-    expect(readSharedConfig("the seasonal look")).toEqual(expected);
+    expect(readSharedConfig(createSoftFaultReporter(), "the seasonal look")).toEqual(expected);
   });
 
   it("chooses the season of a file with comments", () => {
     withConfig('{\n  // dressed up\n  "season": "halloween",\n  "seasonCostume": "witch",\n}');
-    expect(configuredSeason()).toBe("halloween-witch");
+    expect(configuredSeason(createSoftFaultReporter())).toBe("halloween-witch");
   });
 });

@@ -2,8 +2,8 @@
 // engine attaches a consumer that forwards reports to its telemetry; the host
 // attaches none, so reports are redacted, de-duplicated and kept in a small
 // buffer, and the interesting ones also reach the error journal through
-// their callers. The process has one channel, the shared utilities' own;
-// a test makes a channel of its own.
+// their callers. The host context owns the host's one channel and hands it
+// to the utilities that report; a test makes a channel of its own.
 
 import { describeError } from "./error-text.js";
 import { redactSecrets } from "./redaction.js";
@@ -94,11 +94,5 @@ export function createSharedErrorChannel(): SharedErrorChannel {
   };
 }
 
-/** The shared utilities' one channel. */
-export const sharedErrors: SharedErrorChannel = createSharedErrorChannel();
-
-export const reportSharedError = sharedErrors.reportSharedError;
-export const reportOncePerKey = sharedErrors.reportOncePerKey;
-export const attachSharedErrorConsumer = sharedErrors.attachSharedErrorConsumer;
-export const bufferedSharedErrors = sharedErrors.bufferedSharedErrors;
-export const sharedConsumerFailures = sharedErrors.sharedConsumerFailures;
+/** What a shared utility reports through: the channel's two reporters. */
+export type SharedErrorReport = Pick<SharedErrorChannel, "reportSharedError" | "reportOncePerKey">;

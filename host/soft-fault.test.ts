@@ -2,17 +2,7 @@ import { chmodSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import {
-  createSoftFaultReporter,
-  isExecutableSoft,
-  killChildSoft,
-  realpathSoft,
-  setSoftFaultSink,
-  signalPidSoft,
-  statSoft,
-  trySoft,
-  trySoftAsync,
-} from "./soft-fault.js";
+import { createSoftFaultReporter } from "./soft-fault.js";
 
 function clockedReporter() {
   let now = 1_000_000;
@@ -75,9 +65,11 @@ describe("the soft-fault limiter", () => {
 });
 
 describe("soft wrappers", () => {
-  // The default reporter's sink collects what the wrappers report.
+  // The reporter's sink collects what the wrappers report.
   const reported: string[] = [];
-  setSoftFaultSink((source, message) => reported.push(`${source}|${message}`));
+  const faults = createSoftFaultReporter();
+  faults.setSink((source, message) => reported.push(`${source}|${message}`));
+  const { trySoft, trySoftAsync, killChildSoft, signalPidSoft, statSoft, realpathSoft, isExecutableSoft } = faults;
   const dir = mkdtempSync(join(tmpdir(), "soft-fault-"));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -1,8 +1,8 @@
-// The host's one reporter of background failures. A step that fails in the
-// background (a file that cannot be inspected, a child that cannot be
-// signalled) must neither crash the host nor vanish: it is rate-limited here
-// and handed to a sink, which the main module points at the focused window's
-// `bg-error` event and the log.
+// The reporter of background failures. A step that fails in the background
+// (a file that cannot be inspected, a child that cannot be signalled) must
+// neither crash the host nor vanish: it is rate-limited here and handed to a
+// sink, which the start-up points at the active window's `bg-error` event
+// and the log. The host context owns the host's one reporter.
 
 import { accessSync, constants, realpathSync, type Stats, statSync } from "node:fs";
 import { errorText, isExpectedFsError, isNoSuchProcessError } from "./error-text.js";
@@ -28,12 +28,28 @@ export const DEFAULT_SOFT_FAULT_LIMITS: SoftFaultLimiterOptions = {
 const MAX_SEEN_KEYS = 500;
 const MAX_PENDING = 20;
 
-export interface SoftFaultReporter {
-  report(source: string, message: string, error?: unknown): void;
-  setSink(sink: SoftFaultSink): void;
+/** A child process as far as signalling it goes. */
+export interface KillableChild {
+  kill(signal?: NodeJS.Signals | number): boolean;
 }
 
-/** A reporter with its own limiter state; the host uses the single default one below. */
+export interface SoftFaultReporter {
+  /** Reports a background failure; never throws. */
+  report(source: string, message: string, error?: unknown): void;
+  /** Sets the sink once during start-up and hands it every fault that waited for it. */
+  setSink(sink: SoftFaultSink): void;
+  /** Runs the step; a throw becomes false plus a report, unless `isGone` says the thing is already gone. */
+  trySoft(source: string, message: string, step: () => unknown, isGone?: () => boolean): boolean;
+  trySoftAsync(source: string, message: string, step: () => Promise<unknown>, isGone?: () => boolean): Promise<boolean>;
+  killChildSoft(child: KillableChild, source: string, message: string, signal?: NodeJS.Signals | number): boolean;
+  /** Signals a pid (a negative pid addresses its process group). */
+  signalPidSoft(pid: number, signal: NodeJS.Signals | number, source: string, message: string): boolean;
+  statSoft(path: string, source: string): Stats | null;
+  realpathSoft(path: string, source: string): string | null;
+  isExecutableSoft(path: string, source: string): boolean;
+}
+
+/** A reporter with its own limiter state; the host context makes the host's one. */
 export function createSoftFaultReporter(
   options: SoftFaultLimiterOptions = DEFAULT_SOFT_FAULT_LIMITS,
 ): SoftFaultReporter {
@@ -74,66 +90,86 @@ export function createSoftFaultReporter(
     }
   }
 
+  function report(source: string, message: string, error?: unknown): void {
+    const text = error === undefined ? message : `${message}: ${errorText(error)}`;
+    if (!admit(source, text)) return;
+    if (sink !== null) {
+      deliver(sink, source, text);
+    } else if (pending.length < MAX_PENDING) {
+      pending = [...pending, { source, message: text }];
+    }
+  }
+
+  /**
+   * The step's answer; on a throw, `fallback`, with a report unless
+   * `expected` says the failure is an ordinary one (the thing is gone or was
+   * never there).
+   */
+  function unlessGone<T>(
+    step: () => T,
+    expected: (error: unknown) => boolean,
+    fallback: T,
+    source: string,
+    message: string,
+  ): T {
+    try {
+      return step();
+    } catch (error) {
+      if (!expected(error)) report(source, message, error);
+      return fallback;
+    }
+  }
+
   return {
-    report(source, message, error) {
-      const text = error === undefined ? message : `${message}: ${errorText(error)}`;
-      if (!admit(source, text)) return;
-      if (sink !== null) {
-        deliver(sink, source, text);
-      } else if (pending.length < MAX_PENDING) {
-        pending = [...pending, { source, message: text }];
-      }
-    },
+    report,
     setSink(next) {
       sink = next;
       const waiting = pending;
       pending = [];
       for (const fault of waiting) deliver(next, fault.source, fault.message);
     },
+    trySoft(source, message, step, isGone = () => false) {
+      try {
+        step();
+        return true;
+      } catch (error) {
+        if (!safeIsGone(isGone)) report(source, message, error);
+        return false;
+      }
+    },
+    async trySoftAsync(source, message, step, isGone = () => false) {
+      try {
+        await step();
+        return true;
+      } catch (error) {
+        if (!safeIsGone(isGone)) report(source, message, error);
+        return false;
+      }
+    },
+    killChildSoft(child, source, message, signal) {
+      return unlessGone(() => child.kill(signal) !== false, isNoSuchProcessError, false, source, message);
+    },
+    signalPidSoft(pid, signal, source, message) {
+      const signalled = () => {
+        process.kill(pid, signal);
+        return true;
+      };
+      return unlessGone(signalled, isNoSuchProcessError, false, source, message);
+    },
+    statSoft(path, source) {
+      return unlessGone(() => statSync(path), isExpectedFsError, null, source, `could not inspect ${path}`);
+    },
+    realpathSoft(path, source) {
+      return unlessGone(() => realpathSync(path), isExpectedFsError, null, source, `could not resolve ${path}`);
+    },
+    isExecutableSoft(path, source) {
+      const executable = () => {
+        accessSync(path, constants.X_OK);
+        return true;
+      };
+      return unlessGone(executable, isExpectedFsError, false, source, `could not check ${path} is executable`);
+    },
   };
-}
-
-const defaultReporter = createSoftFaultReporter();
-
-/** Reports a background failure; never throws. */
-export function reportSoftFault(source: string, message: string, error?: unknown): void {
-  defaultReporter.report(source, message, error);
-}
-
-/** Sets the sink once during start-up and hands it every fault that waited for it. */
-export function setSoftFaultSink(sink: SoftFaultSink): void {
-  defaultReporter.setSink(sink);
-}
-
-/** Runs the step; a throw becomes false plus a report, unless `isGone` says the thing is already gone. */
-export function trySoft(
-  source: string,
-  message: string,
-  step: () => unknown,
-  isGone: () => boolean = () => false,
-): boolean {
-  try {
-    step();
-    return true;
-  } catch (error) {
-    if (!safeIsGone(isGone)) reportSoftFault(source, message, error);
-    return false;
-  }
-}
-
-export async function trySoftAsync(
-  source: string,
-  message: string,
-  step: () => Promise<unknown>,
-  isGone: () => boolean = () => false,
-): Promise<boolean> {
-  try {
-    await step();
-    return true;
-  } catch (error) {
-    if (!safeIsGone(isGone)) reportSoftFault(source, message, error);
-    return false;
-  }
 }
 
 function safeIsGone(isGone: () => boolean): boolean {
@@ -141,64 +177,6 @@ function safeIsGone(isGone: () => boolean): boolean {
     return isGone();
   } catch {
     // A failing test of "already gone" must not turn a soft fault into a crash.
-    return false;
-  }
-}
-
-/** A child process as far as signalling it goes. */
-export interface KillableChild {
-  kill(signal?: NodeJS.Signals | number): boolean;
-}
-
-export function killChildSoft(
-  child: KillableChild,
-  source: string,
-  message: string,
-  signal?: NodeJS.Signals | number,
-): boolean {
-  try {
-    return child.kill(signal) !== false;
-  } catch (error) {
-    if (!isNoSuchProcessError(error)) reportSoftFault(source, message, error);
-    return false;
-  }
-}
-
-/** Signals a pid (a negative pid addresses its process group). */
-export function signalPidSoft(pid: number, signal: NodeJS.Signals | number, source: string, message: string): boolean {
-  try {
-    process.kill(pid, signal);
-    return true;
-  } catch (error) {
-    if (!isNoSuchProcessError(error)) reportSoftFault(source, message, error);
-    return false;
-  }
-}
-
-export function statSoft(path: string, source: string): Stats | null {
-  try {
-    return statSync(path);
-  } catch (error) {
-    if (!isExpectedFsError(error)) reportSoftFault(source, `could not inspect ${path}`, error);
-    return null;
-  }
-}
-
-export function realpathSoft(path: string, source: string): string | null {
-  try {
-    return realpathSync(path);
-  } catch (error) {
-    if (!isExpectedFsError(error)) reportSoftFault(source, `could not resolve ${path}`, error);
-    return null;
-  }
-}
-
-export function isExecutableSoft(path: string, source: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch (error) {
-    if (!isExpectedFsError(error)) reportSoftFault(source, `could not check ${path} is executable`, error);
     return false;
   }
 }

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, w
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { createMainLog } from "./diagnostics/main-log.js";
 import {
   answerStopsList,
   answerStopsRemember,
@@ -10,6 +11,7 @@ import {
   type UnconfirmedStop,
 } from "./stops-journal.js";
 
+const log = createMainLog();
 const root = mkdtempSync(join(tmpdir(), "stops-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -139,30 +141,33 @@ describe("the stops channels", () => {
     ["a send id that is no text", stop("token-badsend", 1, { sendId: 4 as unknown as string }), "malformed stop"],
   ])("remember refuses %s", (_name, record, error) => {
     const { journal, workspace } = setup();
-    expect(answerStopsRemember(journal, { cwd: workspace, stop: record })).toEqual({ ok: false, error });
+    expect(answerStopsRemember(journal, { cwd: workspace, stop: record }, log)).toEqual({ ok: false, error });
   });
 
   it("answers records, empty lists and settle failures", () => {
     const { journal, workspace } = setup();
-    expect(answerStopsList(journal, { cwd: 5 })).toEqual({ ok: true, value: [] });
-    expect(answerStopsRemember(journal, { cwd: workspace, stop: stop("token-chan", 999_999_991) })).toEqual({
+    expect(answerStopsList(journal, { cwd: 5 }, log)).toEqual({ ok: true, value: [] });
+    expect(answerStopsRemember(journal, { cwd: workspace, stop: stop("token-chan", 999_999_991) }, log)).toEqual({
       ok: true,
       value: undefined,
     });
-    expect(answerStopsList(journal, { cwd: workspace })).toEqual({
+    expect(answerStopsList(journal, { cwd: workspace }, log)).toEqual({
       ok: true,
       value: [stop("token-chan", 999_999_991)],
     });
-    expect(answerStopsSettle(journal, { cwd: workspace, token: 7 })).toEqual({
+    expect(answerStopsSettle(journal, { cwd: workspace, token: 7 }, log)).toEqual({
       ok: false,
       error: "malformed stop settle",
     });
-    expect(answerStopsSettle(journal, { cwd: workspace, token: "bad_token" })).toEqual({
+    expect(answerStopsSettle(journal, { cwd: workspace, token: "bad_token" }, log)).toEqual({
       ok: false,
       error: "malformed stop token",
     });
-    expect(answerStopsSettle(journal, { cwd: workspace, token: "token-chan" })).toEqual({ ok: true, value: undefined });
-    expect(answerStopsSettle(journal, { cwd: join(workspace, "never-used"), token: "token-none" })).toEqual({
+    expect(answerStopsSettle(journal, { cwd: workspace, token: "token-chan" }, log)).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect(answerStopsSettle(journal, { cwd: join(workspace, "never-used"), token: "token-none" }, log)).toEqual({
       ok: true,
       value: undefined,
     });

@@ -17,7 +17,7 @@ import {
   supersedesStop,
   type UnconfirmedStop,
 } from "../common/stop-rules.js";
-import { mainLog } from "./diagnostics/main-log.js";
+import type { MainLog } from "./diagnostics/main-log.js";
 import { errorCode, errorText, isMissingPathError } from "./error-text.js";
 import { canonicalPath, folderNames } from "./paths.js";
 
@@ -169,9 +169,9 @@ export function createStopJournal(userDataDir: string, options: StopJournalOptio
 
 export type StopsAnswer<T> = { ok: true; value: T } | { ok: false; error: string };
 
-function failed<T>(error: unknown): StopsAnswer<T> {
+function failed<T>(log: MainLog, error: unknown): StopsAnswer<T> {
   const message = errorText(error);
-  mainLog.error(`stop journal: ${message}`);
+  log.mainLog.error(`stop journal: ${message}`);
   return { ok: false, error: message };
 }
 
@@ -180,36 +180,36 @@ function argumentOf(arg: unknown): Record<string, unknown> {
 }
 
 /** `stops:list` {cwd}: a cwd that is not text gives an empty list without touching the disk. */
-export function answerStopsList(journal: StopJournal, arg: unknown): StopsAnswer<UnconfirmedStop[]> {
+export function answerStopsList(journal: StopJournal, arg: unknown, log: MainLog): StopsAnswer<UnconfirmedStop[]> {
   const { cwd } = argumentOf(arg);
   if (typeof cwd !== "string") return { ok: true, value: [] };
   try {
     return { ok: true, value: journal.list(cwd) };
   } catch (error) {
-    return failed(error);
+    return failed(log, error);
   }
 }
 
 /** `stops:remember` {cwd, stop}. */
-export function answerStopsRemember(journal: StopJournal, arg: unknown): StopsAnswer<undefined> {
+export function answerStopsRemember(journal: StopJournal, arg: unknown, log: MainLog): StopsAnswer<undefined> {
   const { cwd, stop } = argumentOf(arg);
   try {
     if (typeof cwd !== "string" || !isStopRecord(stop)) throw new Error("malformed stop");
     journal.remember(cwd, stop);
     return { ok: true, value: undefined };
   } catch (error) {
-    return failed(error);
+    return failed(log, error);
   }
 }
 
 /** `stops:settle` {cwd, token}. */
-export function answerStopsSettle(journal: StopJournal, arg: unknown): StopsAnswer<undefined> {
+export function answerStopsSettle(journal: StopJournal, arg: unknown, log: MainLog): StopsAnswer<undefined> {
   const { cwd, token } = argumentOf(arg);
   try {
     if (typeof cwd !== "string" || typeof token !== "string") throw new Error("malformed stop settle");
     journal.settle(cwd, token);
     return { ok: true, value: undefined };
   } catch (error) {
-    return failed(error);
+    return failed(log, error);
   }
 }

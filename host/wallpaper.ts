@@ -6,7 +6,7 @@ import { readFileSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { IpcHandler } from "../desktop/types.js";
 import type { CommandRunner } from "./command-runner.js";
-import { mainLog } from "./diagnostics/main-log.js";
+import type { ScopedLog } from "./diagnostics/main-log.js";
 import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 
@@ -65,7 +65,7 @@ export function registryWallpaper(text: string): string {
 }
 
 /** The wallpaper's path as the platform's settings give it ("" for none). */
-export async function wallpaperPath(runner: CommandRunner, platform: NodeJS.Platform): Promise<string> {
+export async function wallpaperPath(runner: CommandRunner, platform: NodeJS.Platform, log: ScopedLog): Promise<string> {
   if (platform === "darwin") {
     return output(runner, "osascript", ["-e", 'tell application "System Events" to get picture of current desktop']);
   }
@@ -76,7 +76,7 @@ export async function wallpaperPath(runner: CommandRunner, platform: NodeJS.Plat
   try {
     scheme = settingPath(await output(runner, "gsettings", ["get", "org.gnome.desktop.interface", "color-scheme"]));
   } catch (error) {
-    mainLog.warn(`gsettings color-scheme unreadable: ${errorText(error)}`);
+    log.warn(`gsettings color-scheme unreadable: ${errorText(error)}`);
   }
   let path = "";
   if (scheme === "prefer-dark") {
@@ -85,7 +85,7 @@ export async function wallpaperPath(runner: CommandRunner, platform: NodeJS.Plat
         await output(runner, "gsettings", ["get", "org.gnome.desktop.background", "picture-uri-dark"]),
       );
     } catch (error) {
-      mainLog.warn(`gsettings picture-uri-dark unreadable: ${errorText(error)}`);
+      log.warn(`gsettings picture-uri-dark unreadable: ${errorText(error)}`);
     }
   }
   if (path === "") {
@@ -96,9 +96,13 @@ export async function wallpaperPath(runner: CommandRunner, platform: NodeJS.Plat
 
 export type WallpaperAnswer = { ok: true; dataUrl: string } | { ok: false; error: string };
 
-export async function readWallpaper(runner: CommandRunner, platform: NodeJS.Platform): Promise<WallpaperAnswer> {
+export async function readWallpaper(
+  runner: CommandRunner,
+  platform: NodeJS.Platform,
+  log: ScopedLog,
+): Promise<WallpaperAnswer> {
   try {
-    const path = await wallpaperPath(runner, platform);
+    const path = await wallpaperPath(runner, platform, log);
     if (path === "" || path === "missing value") return { ok: false, error: "no wallpaper" };
     const dot = path.lastIndexOf(".");
     const extension = dot < 0 ? "" : path.slice(dot + 1).toLowerCase();
@@ -121,7 +125,7 @@ export function wallpaperChannelHandlers(
   return {
     "window:getWallpaper": (event) => {
       if (host.windows.windowOfSender(event) === null) return { ok: false, error: "unknown sender" };
-      return readWallpaper(runner(), platform);
+      return readWallpaper(runner(), platform, host.log.mainLog);
     },
   };
 }

@@ -4,11 +4,9 @@
 
 import type { PreventableEvent } from "../desktop/types.js";
 import { hideBrowserViews } from "./browser/destroy-browser.js";
-import { mainLog } from "./diagnostics/main-log.js";
 import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 import { askOnWindowClose } from "./quit-policy.js";
-import { reportSoftFault } from "./soft-fault.js";
 import type { WindowContext } from "./window-context.js";
 
 export const GOODBYE_MS = 2_400;
@@ -20,7 +18,7 @@ export function attachCloseSequence(host: HostContext, ctx: WindowContext): void
   let goodbyeStarted = false;
 
   win.on("close", (event: PreventableEvent) => {
-    mainLog.info(`shutdown: window close requested (win=${ctx.id}, quitting=${isQuitting()})`);
+    host.log.mainLog.info(`shutdown: window close requested (win=${ctx.id}, quitting=${isQuitting()})`);
 
     if (ctx.engine.engineClient !== null && !ctx.backgroundExitApproved && !isQuitting()) {
       event.preventDefault();
@@ -36,7 +34,7 @@ export function attachCloseSequence(host: HostContext, ctx: WindowContext): void
         },
         (error: unknown) => {
           ctx.closeDialogOpen = false;
-          mainLog.error(`Background exit failed: ${errorText(error)}`);
+          host.log.mainLog.error(`Background exit failed: ${errorText(error)}`);
         },
       );
       return;
@@ -55,7 +53,7 @@ export function attachCloseSequence(host: HostContext, ctx: WindowContext): void
       clearTimeout(timer);
       if (!win.isDestroyed()) {
         win.hide().catch((error: unknown) => {
-          if (!win.isDestroyed()) reportSoftFault("desktop/window", "hiding the window before close failed", error);
+          if (!win.isDestroyed()) host.faults.report("desktop/window", "hiding the window before close failed", error);
         });
         win.destroy();
       }
@@ -66,7 +64,7 @@ export function attachCloseSequence(host: HostContext, ctx: WindowContext): void
     });
     const timer = setTimeout(finish, GOODBYE_MS);
     hideBrowserViews(ctx).catch((error: unknown) =>
-      reportSoftFault(
+      host.faults.report(
         "desktop/window",
         "hiding a browser view before close failed — the page may paint over the goodbye screen",
         error,

@@ -4,11 +4,12 @@
 import type { ChildProcess } from "node:child_process";
 import type { AppWindow, IpcInvokeEvent, PageContents } from "../desktop/types.js";
 import { type BrowserWindowState, newBrowserWindowState } from "./browser/browser-window-state.js";
+import type { HostDiagnostics } from "./diagnostics/host-diagnostics.js";
+import type { MainLog } from "./diagnostics/main-log.js";
 import type { EngineClient } from "./engine/engine-link.js";
 import type { EngineTarget } from "./engine/engine-target.js";
 import { newWindowEngine, type WindowEngine } from "./engine/window-engine.js";
 import { canonicalPath } from "./paths.js";
-import { reportSoftFault } from "./soft-fault.js";
 import { createWindowScope, type WindowScope } from "./window-scope.js";
 
 /** The window's engine link (the engine link owns the type). */
@@ -41,6 +42,8 @@ export interface WindowContext {
   readonly win: AppWindow;
   /** The window's clean-ups, disposed when the window is closed. */
   readonly scope: WindowScope;
+  /** The host's log, for the subsystems that serve this window. */
+  readonly log: MainLog;
   workspacePath: string | null;
   /** The engine link's part: which engine serves the window, and its start in flight. */
   readonly engine: WindowEngine;
@@ -59,6 +62,7 @@ export interface WindowContext {
 }
 
 export function makeWindowContext(
+  host: Pick<HostDiagnostics, "log" | "faults">,
   win: AppWindow,
   launchWorkspace: string | null,
   options: { session?: PendingSession | null; profile?: LaunchProfileRecord | null; now?: number } = {},
@@ -67,8 +71,9 @@ export function makeWindowContext(
     id: win.contents.id,
     win,
     scope: createWindowScope((error) =>
-      reportSoftFault("desktop/window", "cleaning up after a closed window failed", error),
+      host.faults.report("desktop/window", "cleaning up after a closed window failed", error),
     ),
+    log: host.log,
     workspacePath: null,
     engine: newWindowEngine(),
     launchWorkspace,

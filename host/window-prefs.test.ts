@@ -2,17 +2,20 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mainLog } from "./diagnostics/main-log.js";
+import { createMainLog } from "./diagnostics/main-log.js";
+import { createSoftFaultReporter } from "./soft-fault.js";
 import { initialWindowBounds } from "./window-bounds.js";
 import { clampZoomFactor, createWindowPrefsFile, RECOVERY_NOTE, type WindowPrefsFile } from "./window-prefs.js";
 import { createZoomState } from "./window-zoom.js";
 
 let folder: string;
 let prefs: WindowPrefsFile;
+let log = createMainLog();
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), "tarnix-window-prefs-"));
-  prefs = createWindowPrefsFile(folder);
+  log = createMainLog();
+  prefs = createWindowPrefsFile({ log, faults: createSoftFaultReporter() }, folder);
   // No user configuration: the backdrop falls back to the file's or the default.
   vi.stubEnv("HOME", folder);
 });
@@ -62,7 +65,7 @@ describe("reading and merging", () => {
   });
 
   it("never replaces a damaged file with defaults", () => {
-    const errors = vi.spyOn(mainLog, "error");
+    const errors = vi.spyOn(log.mainLog, "error");
     store("{ not json");
     expect(prefs.readWindowPrefs()).toEqual({});
     expect(prefs.mergeWindowPrefs({ zoomFactor: 1.5 })).toBe(false);
@@ -88,7 +91,7 @@ describe("reading and merging", () => {
     ["an empty file left by a write cut short", ""],
     ["a damaged file", '{"zoomFactor": 1.'],
   ])("keeps %s under another name and starts afresh, so later merges work", (_name, text) => {
-    const warnings = vi.spyOn(mainLog, "warn");
+    const warnings = vi.spyOn(log.mainLog, "warn");
     store(text);
     prefs.seedWindowPrefs();
     const kept = readdirSync(folder).filter((name) => name.startsWith("window-prefs.json.unreadable-"));

@@ -8,7 +8,7 @@
 import { readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { atomicWriteFile } from "./atomic-write.js";
-import { mainLog } from "./diagnostics/main-log.js";
+import type { HostDiagnostics } from "./diagnostics/host-diagnostics.js";
 import { errorText, isMissingPathError } from "./error-text.js";
 import { isRecord } from "./is-record.js";
 import { configuredBackdrop } from "./shared-config.js";
@@ -93,7 +93,10 @@ export interface WindowPrefsFile {
   storeWindowFlag(key: "blurInBackground" | "systemTitlebar", value: boolean): void;
 }
 
-export function createWindowPrefsFile(folder: string | null = null): WindowPrefsFile {
+export function createWindowPrefsFile(
+  diagnostics: Pick<HostDiagnostics, "log" | "faults">,
+  folder: string | null = null,
+): WindowPrefsFile {
   let userDataDir: string | null = folder;
 
   /** Points the file at the user-data folder; called once at start, after that folder is fixed. */
@@ -128,7 +131,7 @@ export function createWindowPrefsFile(folder: string | null = null): WindowPrefs
   function readWindowPrefs(): WindowPrefs {
     const read = readStored();
     if (read.ok) return read.prefs;
-    mainLog.error(`window-prefs unreadable, falling back to defaults for this read: ${read.why}`);
+    diagnostics.log.mainLog.error(`window-prefs unreadable, falling back to defaults for this read: ${read.why}`);
     return {};
   }
 
@@ -139,7 +142,7 @@ export function createWindowPrefsFile(folder: string | null = null): WindowPrefs
   function mergeWindowPrefs(partial: Partial<WindowPrefs>): boolean {
     const read = readStored();
     if (!read.ok) {
-      mainLog.error(
+      diagnostics.log.mainLog.error(
         `window-prefs write refused (${read.why}) — merging into a default would drop every stored preference; fix or delete ${windowPrefsPath()}`,
       );
       return false;
@@ -148,7 +151,7 @@ export function createWindowPrefsFile(folder: string | null = null): WindowPrefs
       atomicWriteFile(windowPrefsPath(), formatPrefs({ ...read.prefs, ...partial }));
       return true;
     } catch (error) {
-      mainLog.warn(`window-prefs write failed: ${errorText(error)}`);
+      diagnostics.log.mainLog.warn(`window-prefs write failed: ${errorText(error)}`);
       return false;
     }
   }
@@ -169,11 +172,11 @@ export function createWindowPrefsFile(folder: string | null = null): WindowPrefs
       if (!read.ok) {
         const aside = `${path}.unreadable-${Date.now()}`;
         renameSync(path, aside);
-        mainLog.warn(`window-prefs unreadable (${read.why}) — kept as ${aside}; starting a fresh file`);
+        diagnostics.log.mainLog.warn(`window-prefs unreadable (${read.why}) — kept as ${aside}; starting a fresh file`);
       }
       atomicWriteFile(path, formatPrefs({ "//": RECOVERY_NOTE }));
     } catch (error) {
-      mainLog.warn(`window-prefs seed failed: ${errorText(error)}`);
+      diagnostics.log.mainLog.warn(`window-prefs seed failed: ${errorText(error)}`);
     }
   }
 
@@ -189,7 +192,7 @@ export function createWindowPrefsFile(folder: string | null = null): WindowPrefs
     const backdrop =
       typeof prefs.windowBackdrop === "string" && prefs.windowBackdrop !== ""
         ? prefs.windowBackdrop
-        : (configuredBackdrop() ?? "blurred");
+        : (configuredBackdrop(diagnostics.faults) ?? "blurred");
     const clear = backdrop === "clear";
     const systemTitlebar = prefs.systemTitlebar === true && !clear;
     return {

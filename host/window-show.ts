@@ -3,10 +3,9 @@
 // front and the Linux repaint.
 
 import type { AppWindow } from "../desktop/types.js";
-import { mainLog } from "./diagnostics/main-log.js";
+import type { HostDiagnostics } from "./diagnostics/host-diagnostics.js";
 import type { HostContext } from "./host-context.js";
 import { rebuildAppMenu } from "./menu-refresh.js";
-import { reportSoftFault, trySoft } from "./soft-fault.js";
 import { type initialWindowBounds, saveWindowBounds } from "./window-bounds.js";
 import type { WindowContext } from "./window-context.js";
 import { broadcastWorkspaceState } from "./workspace-state.js";
@@ -26,10 +25,10 @@ export async function showAndFocusWindow(host: HostContext, win: AppWindow): Pro
 }
 
 /** Linux only: repaint a live window, with a one-pixel nudge when it is neither maximised nor full screen. */
-export function repaintWindow(ctx: WindowContext, options: { nudge?: boolean } = {}): void {
+export function repaintWindow(host: HostDiagnostics, ctx: WindowContext, options: { nudge?: boolean } = {}): void {
   const { win } = ctx;
   if (process.platform !== "linux" || win.isDestroyed()) return;
-  trySoft(
+  host.faults.trySoft(
     "desktop/window",
     "repainting the window failed — it may keep showing a stale frame",
     () => {
@@ -41,7 +40,7 @@ export function repaintWindow(ctx: WindowContext, options: { nudge?: boolean } =
           .then(() => win.setBounds({ width: b.width }))
           .catch((error: unknown) => {
             if (!win.isDestroyed())
-              reportSoftFault(
+              host.faults.report(
                 "desktop/window",
                 "repainting the window failed — it may keep showing a stale frame",
                 error,
@@ -79,7 +78,7 @@ export function attachWindowHandlers(
   let grace: NodeJS.Timeout | null = null;
   let backstop: NodeJS.Timeout | null = setTimeout(() => {
     backstop = null;
-    mainLog.warn(
+    host.log.mainLog.warn(
       "boot: neither a first frame nor a finished load after 8000ms — showing the window anyway rather than risk an invisible app",
     );
     void reveal("hard backstop");
@@ -96,14 +95,14 @@ export function attachWindowHandlers(
     if (revealed || win.isDestroyed()) return;
     revealed = true;
     cancel();
-    mainLog.info(`boot: window shown (${reason}, +${Date.now() - createdAt}ms)`);
+    host.log.mainLog.info(`boot: window shown (${reason}, +${Date.now() - createdAt}ms)`);
     try {
       if (initial.maximized) await win.maximize();
       if (host.state.appFlags().qaBackground) await win.showInactive();
       else await win.show();
       if (initial.fullscreen) await win.setFullScreen(true);
     } catch (error) {
-      if (!win.isDestroyed()) reportSoftFault("desktop/window", "showing the window failed", error);
+      if (!win.isDestroyed()) host.faults.report("desktop/window", "showing the window failed", error);
     }
     broadcastWorkspaceState(host);
     applyKdeBlurHint(host);
@@ -111,7 +110,7 @@ export function attachWindowHandlers(
 
   win.once("ready-to-show", () => {
     if (revealed) {
-      mainLog.warn(
+      host.log.mainLog.warn(
         `boot: first frame arrived late (+${Date.now() - createdAt}ms, after the window was forced visible)`,
       );
       return;
@@ -122,7 +121,7 @@ export function attachWindowHandlers(
     if (revealed) return;
     grace = setTimeout(() => {
       grace = null;
-      mainLog.warn("boot: the renderer loaded but never painted within 1500ms — showing the window anyway");
+      host.log.mainLog.warn("boot: the renderer loaded but never painted within 1500ms — showing the window anyway");
       void reveal("load-grace fallback");
     }, LOAD_GRACE_MS);
   });
@@ -138,7 +137,7 @@ export function attachWindowHandlers(
     rebuildAppMenu(host);
     sendState();
     broadcastWorkspaceState(host);
-    repaintWindow(ctx, { nudge: false });
+    repaintWindow(host, ctx, { nudge: false });
   });
   win.on("blur", () => {
     sendState();
@@ -153,7 +152,7 @@ export function attachWindowHandlers(
   win.on("resized", save);
   win.on("moved", save);
   win.on("close", save);
-  win.on("restore", () => repaintWindow(ctx, { nudge: true }));
+  win.on("restore", () => repaintWindow(host, ctx, { nudge: true }));
 
   return { revealed: () => revealed, cancel };
 }

@@ -5,10 +5,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { HostContext } from "./host-context.js";
 import { createRelaunch } from "./quit-policy.js";
 import { registerChannels } from "./register-channels.js";
+import { createSharedErrorChannel } from "./shared-errors.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
 import { testHost, testWindow } from "./testing/test-host.js";
 import { windowChannelHandlers } from "./window-channels.js";
 import { launchProfileOf, phoneRuns, workspaceChannelHandlers } from "./workspace-channels.js";
+
+const shared = createSharedErrorChannel();
 
 let runtime: FakeRuntime;
 let host: HostContext;
@@ -23,7 +26,7 @@ function shellHost(): void {
   runtime = new FakeRuntime();
   host = testHost(runtime);
   const handlers = { ...workspaceChannelHandlers(host), ...windowChannelHandlers(host) };
-  registerChannels(runtime.ipc, Object.keys(handlers), handlers);
+  registerChannels(runtime.ipc, Object.keys(handlers), handlers, host);
 }
 
 const invoke = (win: FakeWindow | null, channel: string, ...args: unknown[]) =>
@@ -126,7 +129,7 @@ describe("workspace channels", () => {
     record("b", "phone", "/w/one", at(3));
     record("c", "phone", "/w/two", at(2));
     record("d", "tui", "/w/three", at(4));
-    const runs = phoneRuns(folder);
+    const runs = phoneRuns(shared, folder);
     expect(runs.map((r) => [r.path, r.name, new Date(r.since).toISOString()])).toEqual([
       ["/w/one", "one", at(3)],
       ["/w/two", "two", at(2)],

@@ -9,6 +9,7 @@ import type { HostContext } from "./host-context.js";
 import { isRecord } from "./is-record.js";
 import { readLiveRecords } from "./live-records.js";
 import type { ChannelHandlers } from "./register-channels.js";
+import type { SharedErrorReport } from "./shared-errors.js";
 import type { LaunchProfileRecord, PendingSession, WindowContext } from "./window-context.js";
 import { showAndFocusWindow } from "./window-show.js";
 import { broadcastWorkspaceState, multiWindowEnabled, workspaceState } from "./workspace-state.js";
@@ -49,9 +50,9 @@ function liveWindow(host: HostContext, wcId: unknown): WindowContext | null {
 }
 
 /** The phone runs of the live records: one per folder (the latest start wins), newest first. */
-export function phoneRuns(folder: string): { path: string; name: string; since: number }[] {
+export function phoneRuns(shared: SharedErrorReport, folder: string): { path: string; name: string; since: number }[] {
   const latest = new Map<string, number>();
-  for (const record of readLiveRecords(folder)) {
+  for (const record of readLiveRecords(shared, folder)) {
     if (record.surface !== "phone") continue;
     const since = Date.parse(record.startedAt);
     if (Number.isNaN(since)) continue;
@@ -65,7 +66,11 @@ export function workspaceChannelHandlers(host: HostContext, env: { liveFolder?: 
   const { windows } = host;
   const senderOf = (event: IpcInvokeEvent) => windows.windowOfSender(event);
   return {
-    "workspace:list": (event) => ({ ok: true, self: senderOf(event)?.id ?? null, ...workspaceState(windows) }),
+    "workspace:list": (event) => ({
+      ok: true,
+      self: senderOf(event)?.id ?? null,
+      ...workspaceState(windows, host.faults),
+    }),
     "workspace:open": async (event, request) => {
       const path = isRecord(request) && typeof request.path === "string" && request.path !== "" ? request.path : null;
       if (path === null || !isRecord(request)) return { ok: false, error: "workspace:open requires a path" };
@@ -90,12 +95,12 @@ export function workspaceChannelHandlers(host: HostContext, env: { liveFolder?: 
       return session;
     },
     "workspace:newWindow": async () => {
-      if (!multiWindowEnabled()) return MULTI_OFF;
+      if (!multiWindowEnabled(host.faults)) return MULTI_OFF;
       const answer = await openOrFocusWorkspaceWindow(host, null);
       return answer.ok ? { ok: true } : answer;
     },
     "workspace:swap": async (_event, request) => {
-      if (!multiWindowEnabled()) return MULTI_OFF;
+      if (!multiWindowEnabled(host.faults)) return MULTI_OFF;
       const target = liveWindow(host, isRecord(request) ? request.wcId : undefined);
       if (target === null) return GONE;
       await showAndFocusWindow(host, target.win);
@@ -118,6 +123,6 @@ export function workspaceChannelHandlers(host: HostContext, env: { liveFolder?: 
       ctx.activity = { running, unread };
       broadcastWorkspaceState(host);
     },
-    "workspace:phone-runs": () => phoneRuns((env.liveFolder ?? terminalLiveFolder)()),
+    "workspace:phone-runs": () => phoneRuns(host.sharedErrors, (env.liveFolder ?? terminalLiveFolder)()),
   };
 }

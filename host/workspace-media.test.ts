@@ -37,7 +37,7 @@ beforeEach(async () => {
   host = testHost(runtime);
   media = registerWorkspaceMedia(host);
   ({ ctx, win } = await testWindow(host));
-  ctx.engine.workspaceRoot = workspace;
+  ctx.engine.place({ bridgeKey: null, workspaceRoot: workspace, engineDevice: null, initPath: null });
 });
 
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -134,7 +134,7 @@ describe("serving workspace media", () => {
   it("answers 404 to another window's page, a child frame, a changed workspace and a file swapped for a link", async () => {
     const url = await grantUrl();
     const other = await testWindow(host);
-    other.ctx.engine.workspaceRoot = workspace;
+    other.ctx.engine.place({ bridgeKey: null, workspaceRoot: workspace, engineDevice: null, initPath: null });
     const cases: [string, () => OriginRequest | Promise<OriginRequest>][] = [
       ["another window's page", () => request(url, { sender: senderEvent(other.win).sender })],
       ["no page", () => request(url, { sender: null })],
@@ -153,7 +153,7 @@ describe("serving workspace media", () => {
     writeFileSync(join(workspace, "b.webm"), "webm");
     const later = await grantUrl("b.webm");
     expect((await media.serve(request(later))).status).toBe(200);
-    ctx.engine.workspaceRoot = outside;
+    ctx.engine.place({ bridgeKey: null, workspaceRoot: outside, engineDevice: null, initPath: null });
     expect((await media.serve(request(later))).status).toBe(404);
   });
 

@@ -4,12 +4,12 @@
 import type { WorkspaceState } from "../common/host-object.js";
 import type { HostContext } from "./host-context.js";
 import { readSharedConfig } from "./shared-config.js";
-import { trySoft } from "./soft-fault.js";
+import type { SoftFaultReporter } from "./soft-fault.js";
 import type { WindowRegistry } from "./window-context.js";
 
 /** More than one workspace window is allowed unless the configuration's `workspaces.multi` is false. */
-export function multiWindowEnabled(): boolean {
-  const config = readSharedConfig("the multi-window setting");
+export function multiWindowEnabled(faults: SoftFaultReporter): boolean {
+  const config = readSharedConfig(faults, "the multi-window setting");
   const workspaces = config?.workspaces;
   return !(
     typeof workspaces === "object" &&
@@ -18,13 +18,13 @@ export function multiWindowEnabled(): boolean {
   );
 }
 
-export function workspaceState(windows: WindowRegistry): WorkspaceState {
+export function workspaceState(windows: WindowRegistry, faults: SoftFaultReporter): WorkspaceState {
   const live = windows
     .allWindowContexts()
     .filter((ctx) => !ctx.win.isDestroyed())
     .sort((a, b) => a.id - b.id);
   return {
-    multi: multiWindowEnabled(),
+    multi: multiWindowEnabled(faults),
     workspaces: live.map((ctx) => ({
       wcId: ctx.id,
       path: ctx.workspacePath,
@@ -38,7 +38,7 @@ export function workspaceState(windows: WindowRegistry): WorkspaceState {
 
 /** Tells every window which windows show which workspaces, and sets the dock badge. */
 export function broadcastWorkspaceState(host: HostContext): void {
-  const state = workspaceState(host.windows);
+  const state = workspaceState(host.windows, host.faults);
   let running = 0;
   for (const ctx of host.windows.allWindowContexts()) {
     if (ctx.win.isDestroyed()) continue;
@@ -47,6 +47,8 @@ export function broadcastWorkspaceState(host: HostContext): void {
   }
   // This platform has no dock badge; the runtime says so once.
   if (running > 0) {
-    trySoft("desktop/dock-badge", "updating the dock badge failed", () => host.runtime.app.unsupported("dock badge"));
+    host.faults.trySoft("desktop/dock-badge", "updating the dock badge failed", () =>
+      host.runtime.app.unsupported("dock badge"),
+    );
   }
 }

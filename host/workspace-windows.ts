@@ -2,11 +2,9 @@
 // one, handing a session or a launch profile to a window, and the new-window
 // command.
 
-import { mainLog } from "./diagnostics/main-log.js";
 import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 import { createMainWindow } from "./main-window.js";
-import { trySoft } from "./soft-fault.js";
 import {
   type LaunchProfileRecord,
   type PendingSession,
@@ -35,14 +33,14 @@ export async function openOrFocusWorkspaceWindow(
     const holder = host.windows.holderOf(workspaceKey(path));
     if (windowAlive(holder)) {
       if (options.session || options.profile) {
-        handOverSession(holder, { session: options.session ?? null, profile: options.profile ?? null });
+        handOverSession(host, holder, { session: options.session ?? null, profile: options.profile ?? null });
       }
       await showAndFocusWindow(host, holder.win);
       return { ok: true, focusedExisting: true };
     }
   }
   const from = options.from ?? null;
-  if (from !== null && from.workspacePath !== null && !multiWindowEnabled()) {
+  if (from !== null && from.workspacePath !== null && !multiWindowEnabled(host.faults)) {
     return { ok: false, error: "workspaces.multi is disabled" };
   }
   try {
@@ -55,12 +53,13 @@ export async function openOrFocusWorkspaceWindow(
 
 /** Gives a window a pending session and/or launch profile and tells its page. */
 export function handOverSession(
+  host: HostContext,
   ctx: WindowContext,
   handed: { session: PendingSession | null; profile: LaunchProfileRecord | null },
 ): void {
   if (handed.session) ctx.pendingSession = handed.session;
   if (handed.profile) ctx.launchProfile = handed.profile;
-  trySoft(
+  host.faults.trySoft(
     "desktop/window",
     "telling a workspace to open a chat failed",
     () => ctx.win.contents.send("workspace:pending-session"),
@@ -70,11 +69,11 @@ export function handOverSession(
 
 /** A new window without a workspace; a failure is logged with these words. */
 export function openNewEmptyWindow(host: HostContext, failure = "opening a new window failed"): void {
-  createMainWindow(host, null, {}).catch((error: unknown) => mainLog.error(`${failure}: ${errorText(error)}`));
+  createMainWindow(host, null, {}).catch((error: unknown) => host.log.mainLog.error(`${failure}: ${errorText(error)}`));
 }
 
 /** A new empty window, when several windows are allowed. */
 export function newWindowFromMenu(host: HostContext): void {
-  if (!multiWindowEnabled()) return;
+  if (!multiWindowEnabled(host.faults)) return;
   openNewEmptyWindow(host, "new window failed");
 }

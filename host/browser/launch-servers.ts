@@ -1,16 +1,18 @@
 // Dev servers a window started. Killed at once when the window goes.
 
-import { killChildSoft } from "../soft-fault.js";
+import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
 
-export function killLaunchServers(ctx: WindowContext): void {
+export function killLaunchServers(faults: SoftFaultReporter, ctx: WindowContext): void {
   for (const [serverId, child] of ctx.launchProcs) {
-    killChildSoft(child, "desktop/launch", `stopping dev server ${serverId} failed`);
+    faults.killChildSoft(child, "desktop/launch", `stopping dev server ${serverId} failed`);
   }
   ctx.launchProcs = new Map();
 }
 
 /** A new window's dev servers are killed when the window goes. */
-export function launchServersWindowSetup(ctx: WindowContext): void {
-  ctx.scope.add(() => killLaunchServers(ctx));
-}
+export const launchServersWindowSetup =
+  (faults: SoftFaultReporter) =>
+  (ctx: WindowContext): void => {
+    ctx.scope.add(() => killLaunchServers(faults, ctx));
+  };

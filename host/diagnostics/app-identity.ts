@@ -1,6 +1,7 @@
 // What the diagnostics say about the running application: its version,
 // whether it is an installed build, and the versions of the runtime under it.
-// The start sequence sets it once; the log banner and crash reports read it.
+// The start sequence sets it; the log banner and crash reports read it. The
+// host's log owns the host's one identity.
 
 export interface RuntimeVersion {
   /** Short lower-case name. */
@@ -19,20 +20,25 @@ export interface AppIdentity {
   graphics: string | null;
 }
 
-let identity: AppIdentity = {
-  version: "0.0.0",
-  packaged: false,
-  runtime: { name: "desktop", version: "0.0.0" },
-  browser: { name: "chromium", version: "unknown" },
-  script: { name: "node", version: process.versions.node },
-  graphics: null,
-};
-
-export function appIdentity(): AppIdentity {
-  return identity;
+export interface AppIdentityRecord {
+  current(): AppIdentity;
+  /** Replaces the fields given; the others stay. */
+  update(next: Partial<AppIdentity>): void;
 }
 
-/** Replaces the fields given; the others stay. */
-export function setAppIdentity(next: Partial<AppIdentity>): void {
-  identity = { ...identity, ...next };
+export function createAppIdentity(): AppIdentityRecord {
+  let identity: AppIdentity = {
+    version: "0.0.0",
+    packaged: false,
+    runtime: { name: "desktop", version: "0.0.0" },
+    browser: { name: "chromium", version: "unknown" },
+    script: { name: "node", version: process.versions.node },
+    graphics: null,
+  };
+  return {
+    current: () => identity,
+    update(next) {
+      identity = { ...identity, ...next };
+    },
+  };
 }

@@ -7,8 +7,8 @@ import { type as osType, release, totalmem } from "node:os";
 import { join } from "node:path";
 import { errorText } from "../error-text.js";
 import { redactForLog } from "../redaction.js";
-import { appIdentity } from "./app-identity.js";
-import { hostLog, type MainLog } from "./main-log.js";
+import type { AppIdentity } from "./app-identity.js";
+import type { MainLog } from "./main-log.js";
 
 export const CRASH_REPORT_MIN_GAP_MS = 1_000;
 export const CRASH_REPORTS_PER_RUN = 25;
@@ -33,8 +33,7 @@ export function formatArgvForReport(argv: readonly string[] = process.argv.slice
 }
 
 /** The five lines that end every crash report. */
-export function formatSystemBlock(): string {
-  const id = appIdentity();
+export function formatSystemBlock(id: AppIdentity): string {
   return [
     `app: tarnix-desktop ${id.version} (packaged=${id.packaged})`,
     [id.runtime, id.browser, id.script].map((part) => `${part.name}: ${part.version}`).join("  "),
@@ -45,7 +44,7 @@ export function formatSystemBlock(): string {
 }
 
 /** Keeps the 20 newest crash reports of a folder. */
-export function pruneCrashReports(folder: string, log: MainLog = hostLog): void {
+export function pruneCrashReports(folder: string, log: MainLog): void {
   try {
     const reports = readdirSync(folder)
       .filter((name) => name.startsWith("crash-") && name.endsWith(".txt"))
@@ -69,7 +68,7 @@ export interface CrashReports {
   writeCrashReport(kind: string, text: string): string | null;
 }
 
-/** A crash report writer over a log's folder, with its own limits; the host has one, a test makes its own. */
+/** A crash report writer over a log's folder, with its own limits; the host context owns the host's one. */
 export function createCrashReports(log: MainLog): CrashReports {
   let counter: CrashCounter | null = null;
   let lastWrittenAt: number | null = null;
@@ -96,7 +95,7 @@ export function createCrashReports(log: MainLog): CrashReports {
     const iso = new Date(now).toISOString();
     const path = join(folder, `crash-${iso.replace(/[:.]/g, "-")}.txt`);
     // The kind comes from whoever reports the crash (a page among them), so it is redacted like the body.
-    const body = `[${redactForLog(kind)}] ${iso}\n\n${redactForLog(text)}\n\n${formatSystemBlock()}\n`;
+    const body = `[${redactForLog(kind)}] ${iso}\n\n${redactForLog(text)}\n\n${formatSystemBlock(log.identity.current())}\n`;
     try {
       writeFileSync(path, body, { mode: 0o600, flag: "wx" });
     } catch (error) {
@@ -116,7 +115,3 @@ export function createCrashReports(log: MainLog): CrashReports {
     writeCrashReport,
   };
 }
-
-/** The host's crash report writer. */
-export const hostCrashReports: CrashReports = createCrashReports(hostLog);
-export const { setCrashCounter, writeCrashReport } = hostCrashReports;

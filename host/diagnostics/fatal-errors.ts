@@ -6,8 +6,7 @@
 import type { FatalNotice } from "../../common/host-object/window.js";
 import { errorText } from "../error-text.js";
 import { redactForLog } from "../redaction.js";
-import { writeCrashReport } from "./crash-reports.js";
-import { hostLog, isBrokenPipe, type MainLog } from "./main-log.js";
+import { isBrokenPipe, type MainLog } from "./main-log.js";
 
 export { formatSystemBlock } from "./crash-reports.js";
 
@@ -70,7 +69,7 @@ function firstLine(text: string): string {
 }
 
 /** The error box's text: the first 12 lines, where the report is, and a plea to share it. */
-export function fatalBoxText(text: string, report: string | null, logPath: string = hostLog.mainLogPath()): string {
+export function fatalBoxText(text: string, report: string | null, logPath: string): string {
   const head = text.split("\n").slice(0, BOX_LINES).join("\n");
   return `${head}\n\nA crash report was saved to:\n${report ?? logPath}\n\nPlease share it so this can be fixed.`;
 }
@@ -80,7 +79,7 @@ export interface ReportFatalOptions {
 }
 
 /** Logs a lost auxiliary process of the runtime: error level for a crash, warn for the rest. */
-export function logChildProcessGone(details: ChildProcessGoneDetails, log: MainLog = hostLog): void {
+export function logChildProcessGone(details: ChildProcessGoneDetails, log: MainLog): void {
   const code = typeof details.exitCode === "number" ? String(details.exitCode) : "?";
   const line = `child process gone: ${details.type} ${details.reason} (exit ${code})`;
   if (details.reason === "crashed" || details.reason === "oom" || details.reason === "launch-failed") {
@@ -115,7 +114,7 @@ export interface FatalErrors {
   answerErrorsReport(arg: unknown): ErrorsReportAnswer;
 }
 
-/** The fatal-error path over a log and a crash report writer; the host has one, a test makes its own. */
+/** The fatal-error path over a log and a crash report writer; the host context owns the host's one. */
 export function createFatalErrors(
   log: MainLog,
   writeCrashReport: (kind: string, text: string) => string | null,
@@ -239,7 +238,3 @@ export function createFatalErrors(
 
   return { reportFatalError, installFatalHandlers, answerErrorsReport };
 }
-
-/** The host's fatal-error path. */
-export const hostFatalErrors: FatalErrors = createFatalErrors(hostLog, (kind, text) => writeCrashReport(kind, text));
-export const { reportFatalError, installFatalHandlers, answerErrorsReport } = hostFatalErrors;

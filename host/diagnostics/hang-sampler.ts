@@ -2,17 +2,21 @@
 // The sampler is not built yet; the stop function is what callers hold.
 
 import type { PageContents } from "../../desktop/types.js";
-import { mainLog } from "./main-log.js";
+import type { MainLog } from "./main-log.js";
 
-let noted = false;
+/** Starts sampling a page; the returned function stops it (a second call does nothing). */
+export type HangSampler = (page: PageContents) => () => void;
 
-/** Starts sampling the page; the returned function stops it (a second call does nothing). */
-export function sampleRendererHang(_page: PageContents): () => void {
-  if (!noted) {
-    noted = true;
-    mainLog.warn("renderer hang sampling is not available yet — no hang report is written");
-  }
-  return () => {
-    // Nothing was sampled, so there is nothing to write.
+/** The host's sampler; that it samples nothing yet is logged once. */
+export function createHangSampler(log: MainLog): HangSampler {
+  let noted = false;
+  return (_page) => {
+    if (!noted) {
+      noted = true;
+      log.mainLog.warn("renderer hang sampling is not available yet — no hang report is written");
+    }
+    return () => {
+      // Nothing was sampled, so there is nothing to write.
+    };
   };
 }

@@ -1,7 +1,7 @@
 // The host's one log: `main.log` in the logs folder, three scopes, 5 MiB and
 // one previous file. Every argument is redacted before it is written, and a
-// log call never fails for its caller. The host has one writer; a test
-// makes a writer of its own.
+// log call never fails for its caller. The host context owns the host's one
+// writer; a test makes a writer of its own.
 
 import { appendFileSync, mkdirSync, renameSync, statSync } from "node:fs";
 import { arch, type as osType, release } from "node:os";
@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { inspect } from "node:util";
 import { errorText } from "../error-text.js";
 import { redactForLog } from "../redaction.js";
-import { appIdentity, type RuntimeVersion, setAppIdentity } from "./app-identity.js";
+import { type AppIdentity, type AppIdentityRecord, createAppIdentity, type RuntimeVersion } from "./app-identity.js";
 
 export type LogLevel = "info" | "warn" | "error";
 export type LogScope = "main" | "bridge" | "renderer";
@@ -108,8 +108,7 @@ export function formatLogLine(record: LogRecord): string {
 }
 
 /** The start banner's text. */
-export function startBanner(): string {
-  const id = appIdentity();
+export function startBanner(id: AppIdentity): string {
   return (
     `tarnix-desktop ${id.version} starting — ${id.runtime.name} ${id.runtime.version}, ` +
     `${process.platform}/${arch()}, ${osType()} ${release()}, packaged=${id.packaged}`
@@ -137,6 +136,8 @@ export interface MainLog {
   rendererLog: ScopedLog;
   /** The unscoped logger; it writes the start banner. */
   unscopedLog: ScopedLog;
+  /** What the log banner and crash reports say about the running application. */
+  identity: AppIdentityRecord;
   /**
    * Points the log at its folder, writes the start banner and then whatever was
    * logged before. Called once at start, before the fatal handlers are installed.
@@ -163,6 +164,7 @@ export function createMainLog(): MainLog {
   let deadPipeNoted = false;
   let writeFailureNoted = false;
   let early: LogRecord[] = [];
+  const identity = createAppIdentity();
 
   function rotateIfFull(file: string, incoming: number): void {
     let size: number;
@@ -257,12 +259,12 @@ export function createMainLog(): MainLog {
     consoleOn = options.console === true;
     writeFailureNoted = false;
     const { version, packaged, runtime } = options;
-    setAppIdentity({
+    identity.update({
       ...(version !== undefined ? { version } : {}),
       ...(packaged !== undefined ? { packaged } : {}),
       ...(runtime !== undefined ? { runtime } : {}),
     });
-    unscopedLog.info(startBanner());
+    unscopedLog.info(startBanner(identity.current()));
     const waiting = early;
     early = [];
     for (const item of waiting) emit(item);
@@ -303,6 +305,7 @@ export function createMainLog(): MainLog {
     bridgeLog,
     rendererLog,
     unscopedLog,
+    identity,
     setupMainLog,
     logsFolder,
     mainLogPath,
@@ -311,14 +314,3 @@ export function createMainLog(): MainLog {
     noteDeadPipe,
   };
 }
-
-/** The host's one log writer. */
-export const hostLog: MainLog = createMainLog();
-
-/** The host's three scopes and the unscoped logger of the start banner. */
-export const { mainLog, bridgeLog, rendererLog, unscopedLog } = hostLog;
-export const { setupMainLog, logsFolder, mainLogPath, mainOldLogPath } = hostLog;
-export const { isConsoleTransportOn, noteDeadPipe } = hostLog;
-
-/** The same set-up under the name the start sequence uses. */
-export const configureMainLog = setupMainLog;

@@ -4,8 +4,7 @@
 
 import type { DesktopApp } from "../../desktop/types.js";
 import { errorText } from "../error-text.js";
-import { appIdentity, setAppIdentity } from "./app-identity.js";
-import { mainLog } from "./main-log.js";
+import type { MainLog } from "./main-log.js";
 
 /** The runtime under the host, as the start line names it before Chromium runs. */
 export function runtimeIdentityOf(app: Pick<DesktopApp, "version" | "runtimeVersions">) {
@@ -13,17 +12,21 @@ export function runtimeIdentityOf(app: Pick<DesktopApp, "version" | "runtimeVers
 }
 
 /** Reads Chromium's version and graphics status and records them; never fails the caller. */
-export async function recordRuntimeReport(app: Pick<DesktopApp, "runtimeVersions" | "graphicsStatus">): Promise<void> {
+export async function recordRuntimeReport(
+  app: Pick<DesktopApp, "runtimeVersions" | "graphicsStatus">,
+  log: MainLog,
+): Promise<void> {
+  const { identity, mainLog } = log;
   const chromium = app.runtimeVersions?.().chromium ?? null;
-  if (chromium !== null) setAppIdentity({ browser: { name: "chromium", version: chromium } });
+  if (chromium !== null) identity.update({ browser: { name: "chromium", version: chromium } });
   let graphics: string | null = null;
   try {
     graphics = (await app.graphicsStatus?.()) ?? null;
   } catch (error) {
     mainLog.warn(`graphics status unreadable: ${errorText(error)}`);
   }
-  setAppIdentity({ graphics });
-  const id = appIdentity();
+  identity.update({ graphics });
+  const id = identity.current();
   mainLog.info(
     `runtime: ${id.runtime.name} ${id.runtime.version}, ${id.browser.name} ${id.browser.version}, ${id.script.name} ${id.script.version}; graphics: ${graphics ?? "unknown"}`,
   );

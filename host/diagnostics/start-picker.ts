@@ -3,9 +3,10 @@
 
 import type { DesktopIpc } from "../../desktop/types.js";
 import { registerChannels } from "../register-channels.js";
+import type { HostDiagnostics } from "./host-diagnostics.js";
 
 export const START_PICKER_CHANNELS = ["start:missing", "start:sessions", "start:profiles"] as const;
 
-export function registerStartPicker(ipc: DesktopIpc): void {
-  registerChannels(ipc, START_PICKER_CHANNELS, {});
+export function registerStartPicker(ipc: DesktopIpc, host: HostDiagnostics): void {
+  registerChannels(ipc, START_PICKER_CHANNELS, {}, host);
 }

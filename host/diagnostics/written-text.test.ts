@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { fake, SECRET_CORPUS } from "../../common/testing/secret-corpus.js";
-import { makeBgErrorEvent } from "../engine/event-batching.js";
+import { createBgErrorEvents } from "../engine/event-batching.js";
 import { createCrashReports } from "./crash-reports.js";
 import { createFatalErrors } from "./fatal-errors.js";
 import { createMainLog, LOG_LINE_MAX_CHARS } from "./main-log.js";
@@ -25,7 +25,7 @@ function freshHost() {
   const fatal = createFatalErrors(log, crash.writeCrashReport);
   const read = (name: string) => readFileSync(join(logs, name), "utf8");
   const reports = () => readdirSync(logs).filter((name) => name.startsWith("crash-"));
-  return { logs, log, crash, fatal, batching: { makeBgErrorEvent }, read, reports };
+  return { logs, log, crash, fatal, batching: { makeBgErrorEvent: createBgErrorEvents(log) }, read, reports };
 }
 
 describe("secrets in what the host writes", () => {

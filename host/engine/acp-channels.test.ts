@@ -2,7 +2,10 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { createSharedErrorChannel } from "../shared-errors.js";
 import { type AcpFacts, acpLaunchCommand, openDesktopAcpEditor, setupDesktopAcpEditor } from "./acp-channels.js";
+
+const shared = createSharedErrorChannel();
 
 const folders: string[] = [];
 afterEach(() => {
@@ -74,7 +77,7 @@ describe("setting up an editor", () => {
       "--acp",
     ]);
     expect(setupDesktopAcpEditor("vim", null, facts({}), place)).toEqual({ ok: false, error: "Unknown editor." });
-    expect(openDesktopAcpEditor("zed", place)).toBe(false);
-    expect(openDesktopAcpEditor("vim", place)).toBe(false);
+    expect(openDesktopAcpEditor(shared, "zed", place)).toBe(false);
+    expect(openDesktopAcpEditor(shared, "vim", place)).toBe(false);
   });
 });

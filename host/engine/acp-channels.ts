@@ -10,6 +10,7 @@ import { errorText } from "../error-text.js";
 import type { HostContext } from "../host-context.js";
 import { spawnIndependent } from "../independent-spawn.js";
 import { registerChannels } from "../register-channels.js";
+import type { SharedErrorReport } from "../shared-errors.js";
 import {
   AcpEditorSetupError,
   type EditorPlace,
@@ -19,7 +20,7 @@ import {
   type LaunchCommand,
   writeEditorEntry,
 } from "./acp-editors.js";
-import { durableBridgeForAcp, engineLayout } from "./engine-locate.js";
+import { defaultEngineLayout, type EngineLayout } from "./engine-locate.js";
 import { acpEngineCommand, DESKTOP_ACP_FLAG, DesktopAcpError } from "./run-acp.js";
 import { classifyRunLocation, DurableRuntimeError, holdDurableRuntime } from "./runtime-copy.js";
 
@@ -47,13 +48,13 @@ export interface AcpFacts {
   checkEngine: () => unknown;
 }
 
-const currentFacts = (): AcpFacts => ({
-  development: !engineLayout().packaged,
+const currentFacts = (layout: EngineLayout = defaultEngineLayout()): AcpFacts => ({
+  development: !layout.packaged,
   env: process.env,
   execPath: process.execPath,
   entry: process.argv[1],
   cwd: process.cwd(),
-  checkEngine: () => acpEngineCommand(),
+  checkEngine: () => acpEngineCommand(layout),
 });
 
 /** What an editor's configuration names to start the engine. */
@@ -141,24 +142,44 @@ export function setupDesktopAcpEditor(
   }
 }
 
-export function openDesktopAcpEditor(editor: unknown, place: EditorPlace = editorPlace()): boolean {
+export function openDesktopAcpEditor(
+  shared: SharedErrorReport,
+  editor: unknown,
+  place: EditorPlace = editorPlace(),
+): boolean {
   if (!isAcpEditor(editor)) return false;
   const app = findEditorApp(editor, place);
   if (app === null) return false;
   const env = Object.fromEntries(Object.entries(place.env).filter(([, value]) => value !== undefined));
-  spawnIndependent(app.command, app.args, { cwd: place.home, env, stdio: "ignore" });
+  spawnIndependent(shared, app.command, app.args, { cwd: place.home, env, stdio: "ignore" });
   return true;
 }
 
-export function registerAcpChannels(ipc: DesktopIpc, host: Pick<HostContext, "windows">): void {
+export function registerAcpChannels(
+  ipc: DesktopIpc,
+  host: Pick<HostContext, "windows" | "log" | "faults" | "sharedErrors" | "errorJournal" | "engineLink">,
+): void {
   const trusted = (event: IpcInvokeEvent) => host.windows.windowOfSender(event) !== null;
-  registerChannels(ipc, ACP_CHANNELS, {
-    "acp:connection-info": async (event) =>
-      trusted(event) ? getAcpConnectionInfo(await durableBridgeForAcp()) : { ok: false, error: UNTRUSTED },
-    "acp:config-copied": async (event) =>
-      trusted(event) ? holdCopiedAcpConfig(await durableBridgeForAcp()) : { ok: false, error: UNTRUSTED },
-    "acp:setup-editor": async (event, editor) =>
-      trusted(event) ? setupDesktopAcpEditor(editor, await durableBridgeForAcp()) : { ok: false, error: UNTRUSTED },
-    "acp:open-editor": (event, editor) => (trusted(event) ? openDesktopAcpEditor(editor) : false),
-  });
+  const { files } = host.engineLink;
+  const facts = () => currentFacts(files.engineLayout());
+  registerChannels(
+    ipc,
+    ACP_CHANNELS,
+    {
+      "acp:connection-info": async (event) =>
+        trusted(event)
+          ? getAcpConnectionInfo(await files.durableBridgeForAcp(), facts())
+          : { ok: false, error: UNTRUSTED },
+      "acp:config-copied": async (event) =>
+        trusted(event)
+          ? holdCopiedAcpConfig(await files.durableBridgeForAcp(), facts())
+          : { ok: false, error: UNTRUSTED },
+      "acp:setup-editor": async (event, editor) =>
+        trusted(event)
+          ? setupDesktopAcpEditor(editor, await files.durableBridgeForAcp(), facts())
+          : { ok: false, error: UNTRUSTED },
+      "acp:open-editor": (event, editor) => (trusted(event) ? openDesktopAcpEditor(host.sharedErrors, editor) : false),
+    },
+    host,
+  );
 }

@@ -38,7 +38,7 @@ afterEach(() => {
 const call = (channel: string, from: FakeWindow | null, ...args: unknown[]) => {
   const registered = new Map<string, IpcHandler>();
   const ipc = { handle: (name: string, handler: IpcHandler) => registered.set(name, handler) } as unknown as DesktopIpc;
-  registerChannels(ipc, [channel], { [channel]: handlers[channel as HostChannelName] });
+  registerChannels(ipc, [channel], { [channel]: handlers[channel as HostChannelName] }, host);
   return Promise.resolve().then(() => (registered.get(channel) as IpcHandler)(senderEvent(from), ...args));
 };
 
@@ -62,9 +62,15 @@ function fakeClient(takes: boolean): EngineClient & { sent: EngineMessage[] } {
 describe("bridge:send", () => {
   it("hands the message to the engine, with init's shown folder turned into the engine's", async () => {
     const client = fakeClient(true);
-    ctx.engine.engineClient = client;
-    ctx.engine.initPath = { shown: "\\\\wsl.localhost\\Ubuntu\\home\\me\\repo", engine: "/home/me/repo" };
-    expect(await call("bridge:send", win, { type: "init", cwd: ctx.engine.initPath.shown })).toEqual({ ok: true });
+    ctx.engine.attachClient(client);
+    const shown = "\\\\wsl.localhost\\Ubuntu\\home\\me\\repo";
+    ctx.engine.place({
+      bridgeKey: null,
+      workspaceRoot: null,
+      engineDevice: null,
+      initPath: { shown, engine: "/home/me/repo" },
+    });
+    expect(await call("bridge:send", win, { type: "init", cwd: shown })).toEqual({ ok: true });
     expect(await call("bridge:send", win, { type: "invoke", id: "req_1", name: "file.read", args: {} })).toEqual({
       ok: true,
     });
@@ -77,7 +83,7 @@ describe("bridge:send", () => {
   it.each([
     [
       "an engine link that closed",
-      () => (ctx.engine.engineClient = fakeClient(false)),
+      () => ctx.engine.attachClient(fakeClient(false)),
       { ok: false, error: "engine disconnected" },
     ],
     ["no link", () => undefined, { ok: false, error: "bridge not running" }],
@@ -102,7 +108,7 @@ describe("bridge:send", () => {
     await ensureEngineBuilt();
     const engine = spawn(process.execPath, [ENGINE_BIN], { cwd: home, stdio: ["pipe", "pipe", "ignore"] });
     const peer = new LinePeer(engine.stdout, engine.stdin);
-    ctx.engine.bridgeProc = engine;
+    ctx.engine.attachProcess(engine);
     try {
       const malformed: [unknown, RegExp][] = [
         [null, /an object with a text type/],
@@ -151,7 +157,7 @@ describe("bridge:start", () => {
 describe("bridge:stop and bridge:force-stop", () => {
   it("lets the window's workspace go", async () => {
     ctx.workspacePath = "/work/repo";
-    ctx.engine.workspaceRoot = "/work/repo/src";
+    ctx.engine.place({ bridgeKey: null, workspaceRoot: "/work/repo/src", engineDevice: null, initPath: null });
     host.windows.setHolder("/work/repo", ctx);
     const gen = ctx.engine.bridgeGen;
     expect(await call("bridge:stop", win)).toEqual({ ok: true });
@@ -165,7 +171,7 @@ describe("bridge:stop and bridge:force-stop", () => {
   });
 
   it("refuses as unverified in a window without any engine", async () => {
-    ctx.engine.workspaceRoot = "/work/repo";
+    ctx.engine.place({ bridgeKey: null, workspaceRoot: "/work/repo", engineDevice: null, initPath: null });
     const refused = { outcome: "refused", via: null, busy: null, drained: null, reason: "unverified" };
     expect(await call("bridge:force-stop", win)).toEqual({ pid: 0, project: "repo", result: refused });
     expect(await call("bridge:force-stop", null)).toEqual({ pid: 0, project: "", result: refused });

@@ -12,7 +12,6 @@ import { checkClientMessage, type Reply } from "../../common/engine-protocol/ope
 import type { EngineStopResult } from "../../common/engine-protocol/wire.js";
 import type { HostChannelAnswer, HostChannelArgs } from "../../common/host-object/channels.js";
 import type { IpcHandler } from "../../desktop/types.js";
-import { bridgeLog, mainLog } from "../diagnostics/main-log.js";
 import { errorText } from "../error-text.js";
 import type { HostContext } from "../host-context.js";
 import { isProcessAlive } from "../processes.js";
@@ -21,7 +20,7 @@ import { type WindowContext, workspaceKey } from "../window-context.js";
 import { broadcastWorkspaceState } from "../workspace-state.js";
 import { killBridgeProcessNow, prewarmBridge, releaseWindowBridge } from "./bridge-process.js";
 import type { BridgeStartResult } from "./bridge-start-result.js";
-import { presenceChecks, resolveCheckout } from "./checkout-identity.js";
+import { presenceChecksOf, resolveCheckout } from "./checkout-identity.js";
 import { nextLaneFor } from "./engine-attach.js";
 import { parseEngineMode, parseEngineTarget } from "./engine-choice.js";
 import { engineKeyOf } from "./engine-identity.js";
@@ -33,15 +32,19 @@ import { tuiHostedPaths, tuiHostFor } from "./presence.js";
 import { projectHolder } from "./project-holder.js";
 import { settleInvoke } from "./settle-invoke.js";
 import { type HandedTab, returnTabsToWorkspace } from "./tab-return.js";
-import { checkWorkspaceFolder, focusExistingWindow, placeWindowEngine, startWindowBridge } from "./window-bridge.js";
+import { checkWorkspaceFolder, focusExistingWindow, startWindowBridge } from "./window-bridge.js";
 import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
 
 const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 /** A `new` lane becomes the next free numbered lane of the folder's checkout, marked fresh. */
-async function freshLaneTarget(folder: string, target: EngineTarget | null): Promise<EngineTarget | null> {
+async function freshLaneTarget(
+  host: HostContext,
+  folder: string,
+  target: EngineTarget | null,
+): Promise<EngineTarget | null> {
   if (target?.kind !== "lane" || target.lane !== "new") return target;
-  return { kind: "lane", lane: await nextLaneFor(folder), fresh: true };
+  return { kind: "lane", lane: await nextLaneFor(host, folder), fresh: true };
 }
 
 async function startBridge(
@@ -54,13 +57,13 @@ async function startBridge(
   try {
     const folder = textOf(request.cwd) ?? process.cwd();
     const mode = parseEngineMode(request.engine);
-    const target = await freshLaneTarget(folder, parseEngineTarget(request.target));
-    if (mode !== "ask") setEngineChoice(ctx, folder, mode, target ?? undefined);
+    const target = await freshLaneTarget(host, folder, parseEngineTarget(request.target));
+    if (mode !== "ask") setEngineChoice(host, ctx, folder, mode, target ?? undefined);
     const result = await startWindowBridge(host, ctx, folder);
     broadcastWorkspaceState(host);
     return result.ok && ctx.engine.wslStart !== null ? { ...result, wsl: ctx.engine.wslStart } : result;
   } catch (error) {
-    bridgeLog.error(`boot: bridge:start failed (win=${ctx.id}): ${errorText(error)}`);
+    host.log.bridgeLog.error(`boot: bridge:start failed (win=${ctx.id}): ${errorText(error)}`);
     return { ok: false, error: errorText(error) };
   }
 }
@@ -109,10 +112,10 @@ function sendToEngine(
 function stopBridge(host: HostContext, event: Parameters<IpcHandler>[0]): HostChannelAnswer<"bridge:stop"> {
   const ctx = host.windows.windowOfSender(event);
   if (ctx !== null) {
-    releaseWindowBridge(ctx);
+    releaseWindowBridge(host, ctx);
     host.windows.dropHolder(ctx.workspacePath, ctx);
     ctx.workspacePath = null;
-    placeWindowEngine(ctx, { bridgeKey: null, workspaceRoot: null, engineDevice: null, initPath: null });
+    ctx.engine.place({ bridgeKey: null, workspaceRoot: null, engineDevice: null, initPath: null });
     broadcastWorkspaceState(host);
   }
   return { ok: true };
@@ -120,12 +123,12 @@ function stopBridge(host: HostContext, event: Parameters<IpcHandler>[0]): HostCh
 
 const REFUSED_UNVERIFIED: EngineStopResult = refused("unverified");
 
-async function forceStopWindowEngine(ctx: WindowContext): Promise<EngineStopResult> {
+async function forceStopWindowEngine(host: HostContext, ctx: WindowContext): Promise<EngineStopResult> {
   const client = ctx.engine.engineClient;
-  if (client !== null) return stopEngine({ pid: client.pid, force: true }, { selfPid: process.pid });
+  if (client !== null) return stopEngine({ pid: client.pid, force: true }, { selfPid: process.pid, host });
   const proc: ChildProcess | null = ctx.engine.bridgeProc;
   if (proc !== null) {
-    killBridgeProcessNow(proc);
+    killBridgeProcessNow(host.faults, proc);
     return { outcome: "stopping", via: "signal", busy: null, drained: null, reason: null };
   }
   return REFUSED_UNVERIFIED;
@@ -136,8 +139,8 @@ async function forceStop(host: HostContext, event: Parameters<IpcHandler>[0]) {
   if (ctx === null) return { pid: 0, project: "", result: REFUSED_UNVERIFIED };
   const pid = ctx.engine.engineClient?.pid ?? ctx.engine.bridgeProc?.pid ?? 0;
   const project = ctx.engine.workspaceRoot === null ? "" : basename(ctx.engine.workspaceRoot);
-  const result = await forceStopWindowEngine(ctx);
-  bridgeLog.warn(
+  const result = await forceStopWindowEngine(host, ctx);
+  host.log.bridgeLog.warn(
     `force stop: engine pid=${pid} ${result.outcome}${result.via ? ` via ${result.via}` : ""} (win=${ctx.id})`,
   );
   return { pid, project, result };
@@ -151,7 +154,7 @@ async function holderWindowFor(host: HostContext, caller: WindowContext, cwd: st
   try {
     checkout = await resolveCheckout(checked.place.path);
   } catch (error) {
-    bridgeLog.warn(`boot: ${cwd} has no checkout to hand over (${errorText(error)})`);
+    host.log.bridgeLog.warn(`boot: ${cwd} has no checkout to hand over (${errorText(error)})`);
     return null;
   }
   const holder = host.windows.holderOf(workspaceKey(checkout));
@@ -169,9 +172,9 @@ async function handOff(
   if (ctx === null || cwd === null || parsed === null) return { handed: false };
   const holder = await holderWindowFor(host, ctx, cwd);
   if (holder === null) return { handed: false };
-  const target = (await freshLaneTarget(cwd, parsed)) ?? parsed;
-  bridgeLog.info(`boot: ${cwd} is open in window ${holder.id}; it takes the engine (from win=${ctx.id})`);
-  setEngineChoice(holder, cwd, "shared", target);
+  const target = (await freshLaneTarget(host, cwd, parsed)) ?? parsed;
+  host.log.bridgeLog.info(`boot: ${cwd} is open in window ${holder.id}; it takes the engine (from win=${ctx.id})`);
+  setEngineChoice(host, holder, cwd, "shared", target);
   if (!holder.win.contents.isDestroyed()) holder.win.contents.send("engine:switch", { cwd, target });
   await focusExistingWindow(host, holder);
   return { handed: true };
@@ -186,7 +189,7 @@ async function workspaceEngine(
   if (path === null) return { ok: false, error: "workspace:engine requires a path" };
   try {
     const ctx = host.windows.windowOfSender(event);
-    const tui = await tuiHostFor(path, presenceChecks);
+    const tui = await tuiHostFor(path, presenceChecksOf(host));
     let mode: "shared" | "own";
     const client = ctx?.engine.engineClient ?? null;
     if (client !== null) mode = client.key === engineKeyOf(await resolveCheckout(path)) ? "shared" : "own";
@@ -206,7 +209,7 @@ async function workspaceProjectHolder(
   const path = textOf(arg.path);
   if (ctx === null || path === null) return { ok: false, error: "workspace:project-holder requires a path" };
   try {
-    return { ok: true, holder: await projectHolder(host.windows, ctx, path) };
+    return { ok: true, holder: await projectHolder(host, ctx, path) };
   } catch (error) {
     return { ok: false, error: errorText(error) };
   }
@@ -240,7 +243,7 @@ async function bringIn(
   const pidB = clientB.pid;
   b.backgroundExitApproved = true;
   const left = await settleInvoke(clientB.invoke("engine.leave", { keep: false }));
-  if (left.error !== "") mainLog.warn(`bring-in: ${cwd}'s engine did not take leave: ${left.error}`);
+  if (left.error !== "") host.log.mainLog.warn(`bring-in: ${cwd}'s engine did not take leave: ${left.error}`);
   b.win.close();
 
   let adopted: Reply<"tabs.adoptWindow"> | null = null;
@@ -254,7 +257,9 @@ async function bringIn(
   }
   const failed = adopted !== null && Array.isArray(adopted.failed) ? adopted.failed : [];
   const adoptedList = adopted !== null && Array.isArray(adopted.adopted) ? adopted.adopted : [];
-  mainLog.info(`bring-in: adopted ${adoptedList.length}, failed ${adopted !== null ? failed.length : adoptError}`);
+  host.log.mainLog.info(
+    `bring-in: adopted ${adoptedList.length}, failed ${adopted !== null ? failed.length : adoptError}`,
+  );
 
   const failedIds = new Set(failed.map((f) => f.tabId));
   const giveBack = adopted !== null ? tabs.filter((tab) => failedIds.has(tab.tabId)) : tabs;
@@ -262,7 +267,7 @@ async function bringIn(
   if (giveBack.length > 0) {
     returned = await returnTabsToWorkspace(host, cwd, giveBack);
     if (returned.error !== null) {
-      mainLog.warn(`bring-in: returning ${giveBack.length} tabs to ${cwd} failed: ${returned.error}`);
+      host.log.mainLog.warn(`bring-in: returning ${giveBack.length} tabs to ${cwd} failed: ${returned.error}`);
     }
   }
   const lostIds = new Set(returned.lostIds);
@@ -292,7 +297,7 @@ export function bridgeChannelHandlers(host: HostContext): ChannelHandlers {
     "bridge:start": (event, arg) => startBridge(host, event, arg),
     "bridge:prewarm": (event) => {
       const ctx = host.windows.windowOfSender(event);
-      return ctx === null ? { ok: false } : prewarmBridge(ctx);
+      return ctx === null ? { ok: false } : prewarmBridge(host, ctx);
     },
     "bridge:send": (event, message) => sendToEngine(host, event, message),
     "bridge:stop": (event) => stopBridge(host, event),
@@ -303,7 +308,7 @@ export function bridgeChannelHandlers(host: HostContext): ChannelHandlers {
     "workspace:project-holder": (event, arg) => workspaceProjectHolder(host, event, arg),
     "workspace:running-engines": async () => {
       try {
-        return { ok: true, engines: await runningEngines() };
+        return { ok: true, engines: await runningEngines(host) };
       } catch (error) {
         return { ok: false, error: errorText(error) };
       }
@@ -312,7 +317,7 @@ export function bridgeChannelHandlers(host: HostContext): ChannelHandlers {
       // A request without a pid names nothing: the page's call fails.
       const request = readStopRequest(arg);
       try {
-        return { ok: true, result: await stopEngine(request, { selfPid: process.pid }) };
+        return { ok: true, result: await stopEngine(request, { selfPid: process.pid, host }) };
       } catch (error) {
         return { ok: false, error: errorText(error) };
       }
@@ -320,7 +325,7 @@ export function bridgeChannelHandlers(host: HostContext): ChannelHandlers {
     "workspace:tui-paths": async (_event, arg) => {
       try {
         const paths = new Map(arg.paths.map((p) => [p, workspaceKey(p)]));
-        return { ok: true, paths: await tuiHostedPaths(paths, presenceChecks) };
+        return { ok: true, paths: await tuiHostedPaths(paths, presenceChecksOf(host)) };
       } catch (error) {
         return { ok: false, error: errorText(error) };
       }

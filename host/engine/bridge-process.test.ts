@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FakeWindow } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
-import { spawnWindowBridge, stopWindowBridge, survivorAction } from "./bridge-process.js";
+import { spawnWindowBridge, stopWindowBridge } from "./bridge-process.js";
+import { survivorAction } from "./bridge-stops.js";
 import { BRIDGE_EVENTS_CHANNEL } from "./event-batching.js";
 
 // Each case runs a small Node script as the window's bridge process.
@@ -16,6 +17,7 @@ async function bridgeRunning(script: string): Promise<{ ctx: WindowContext; win:
   const { ctx, win } = await testWindow(host);
   started.push(ctx);
   spawnWindowBridge(
+    host,
     ctx,
     { command: process.execPath, args: ["-e", script], cwd: tmpdir() },
     { kind: "native", path: tmpdir() },
@@ -33,7 +35,7 @@ const notices = (win: FakeWindow) =>
   items(win).filter((item) => (item as { type?: string }).type === "bg-error") as { message: string; source: string }[];
 
 afterEach(() => {
-  for (const ctx of started.splice(0)) stopWindowBridge(ctx);
+  for (const ctx of started.splice(0)) stopWindowBridge(host, ctx);
   host = testHost();
 });
 
@@ -77,7 +79,7 @@ describe("a window-owned bridge process", () => {
     const { ctx, win } = await bridgeRunning("setInterval(() => undefined, 1000);");
     const proc = ctx.engine.bridgeProc;
     expect(proc?.pid).toBeGreaterThan(0);
-    stopWindowBridge(ctx);
+    stopWindowBridge(host, ctx);
     expect(ctx.engine.bridgeProc).toBeNull();
     await ctx.engine.bridgeStopped;
     expect(proc?.signalCode).toBe("SIGTERM");

@@ -3,23 +3,28 @@
 // engine. One JSON message per line each way over its standard streams; its
 // error output becomes error notices; its exit reaches the page as a lost
 // link. Also the spare process started ahead of need (prewarm), and the
-// stops the quit path waits for.
+// stops of those processes, which the host's stop list follows.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { isAbsolute } from "node:path";
 import { StringDecoder } from "node:string_decoder";
-import { bridgeLog } from "../diagnostics/main-log.js";
+import type { HostDiagnostics } from "../diagnostics/host-diagnostics.js";
 import { errorText, isNoSuchProcessError } from "../error-text.js";
 import { killProcessTree } from "../process-tree.js";
-import { isProcessAlive } from "../processes.js";
-import { killChildSoft, reportSoftFault } from "../soft-fault.js";
+import type { SoftFaultReporter } from "../soft-fault.js";
 import type { WindowContext } from "../window-context.js";
-import { engineEnvironment, engineModeEnabled } from "./engine-environment.js";
-import { bridgeCommand, durableBridgePath, engineLayout } from "./engine-locate.js";
-import { makeBgErrorEvent, queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
-import { integrityGateOpen } from "./integrity.js";
+import { engineModeEnabled } from "./engine-environment.js";
+import type { EngineLinkService } from "./engine-link-service.js";
+import { type BgErrorEvents, queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 import { ErrorBlocks, lastErrorLine } from "./stderr-blocks.js";
+import type { SpareBridge } from "./window-engine.js";
+
+/** What the bridge process needs of the host. */
+export interface BridgeHost extends HostDiagnostics {
+  readonly bgErrors: BgErrorEvents;
+  readonly engineLink: EngineLinkService;
+}
 
 /** Where a window's engine runs. */
 export type EnginePlacement = { kind: "native"; path: string };
@@ -35,7 +40,6 @@ const ERROR_QUIET_MS = 300;
 const REMEMBERED_BLOCKS = 8;
 const PREWARM_LIFETIME_MS = 120_000;
 const KILL_ESCALATION_MS = 3_000;
-const STOPPING_WAIT_MS = 15_000;
 const SOURCE = "desktop/bridge";
 
 const pidText = (proc: ChildProcess) => (proc.pid === undefined ? "?" : String(proc.pid));
@@ -54,6 +58,7 @@ function spawnPiped(command: BridgeCommand, env: NodeJS.ProcessEnv): ChildProces
 
 /** Adopts the window's spare process for a native placement, else spawns the command; then installs it. */
 export function spawnWindowBridge(
+  host: BridgeHost,
   ctx: WindowContext,
   command: BridgeCommand,
   placement: EnginePlacement,
@@ -64,22 +69,28 @@ export function spawnWindowBridge(
   let proc: ChildProcess;
   if (placement.kind === "native" && spare !== null && !hasEnded(spare.proc)) {
     clearTimeout(spare.timer);
-    ctx.engine.prewarm = null;
+    ctx.engine.takeSpare(spare.proc);
     proc = spare.proc;
     // Its output was drained unread until now.
     proc.stdout?.removeAllListeners("data");
     proc.stderr?.removeAllListeners("data");
-    bridgeLog.info(`boot: adopting prewarmed bridge (pid=${pidText(proc)}, win=${ctx.id})`);
+    host.log.bridgeLog.info(`boot: adopting prewarmed bridge (pid=${pidText(proc)}, win=${ctx.id})`);
   } else {
-    discardPrewarm(ctx);
+    discardPrewarm(host.faults, ctx);
     proc = spawnPiped(command, env);
-    bridgeLog.info(`boot: bridge spawned (pid=${pidText(proc)}, win=${ctx.id})`);
+    host.log.bridgeLog.info(`boot: bridge spawned (pid=${pidText(proc)}, win=${ctx.id})`);
   }
-  installBridgeProcess(ctx, proc, countCrash);
+  installBridgeProcess(host, ctx, proc, countCrash);
 }
 
-function installBridgeProcess(ctx: WindowContext, proc: ChildProcess, countCrash: (kind: string) => void): void {
-  ctx.engine.bridgeProc = proc;
+function installBridgeProcess(
+  host: BridgeHost,
+  ctx: WindowContext,
+  proc: ChildProcess,
+  countCrash: (kind: string) => void,
+): void {
+  const { bridgeLog } = host.log;
+  ctx.engine.attachProcess(proc);
   const current = () => ctx.engine.bridgeProc === proc;
   proc.stdin?.on("error", () => {
     // A process that went away takes its input with it; its exit says why.
@@ -121,7 +132,7 @@ function installBridgeProcess(ctx: WindowContext, proc: ChildProcess, countCrash
   const notice = (block: string) => {
     remembered.push(block);
     if (remembered.length > REMEMBERED_BLOCKS) remembered.shift();
-    sendBridgeEvent(ctx, makeBgErrorEvent("stderr", block));
+    sendBridgeEvent(ctx, host.bgErrors("stderr", block));
   };
   const blocks = new ErrorBlocks(notice);
   const err = new StringDecoder("utf8");
@@ -141,7 +152,7 @@ function installBridgeProcess(ctx: WindowContext, proc: ChildProcess, countCrash
 
   proc.on("error", (error) => {
     if (!current()) return;
-    ctx.engine.bridgeProc = null;
+    ctx.engine.detachProcess(proc);
     const message = `failed to spawn bridge: ${errorText(error)}`;
     bridgeLog.error(message);
     sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message });
@@ -157,12 +168,14 @@ function installBridgeProcess(ctx: WindowContext, proc: ChildProcess, countCrash
     const message = `bridge exited code=${code === null ? "null" : code} signal=${signal ?? ""}${detail ? `: ${detail}` : ""}`;
     bridgeLog.error(message);
     sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message });
-    ctx.engine.bridgeProc = null;
+    ctx.engine.detachProcess(proc);
   });
 }
 
 /** Starts a spare process for this window (when the user hovers a workspace), so a later boot starts at once. */
-export function prewarmBridge(ctx: WindowContext): { ok: boolean } {
+export function prewarmBridge(host: BridgeHost, ctx: WindowContext): { ok: boolean } {
+  const { files } = host.engineLink;
+  const { bridgeLog } = host.log;
   if (
     ctx.engine.bridgeProc !== null ||
     ctx.engine.engineClient !== null ||
@@ -171,20 +184,20 @@ export function prewarmBridge(ctx: WindowContext): { ok: boolean } {
   ) {
     return { ok: true };
   }
-  const layout = engineLayout();
-  if (layout.packaged && durableBridgePath() === null) return { ok: false };
+  const layout = files.engineLayout();
+  if (layout.packaged && files.durableBridgePath() === null) return { ok: false };
   if (layout.userDataDir === null) return { ok: false };
   let command: BridgeCommand;
   try {
-    command = bridgeCommand(layout.userDataDir);
+    command = files.bridgeCommand(layout.userDataDir);
   } catch (error) {
     bridgeLog.warn(`boot: no bridge to prewarm (${errorText(error)})`);
     return { ok: false };
   }
-  if ((isAbsolute(command.command) && !existsSync(command.command)) || !integrityGateOpen()) return { ok: false };
+  if ((isAbsolute(command.command) && !existsSync(command.command)) || !files.integrityGateOpen()) return { ok: false };
   let proc: ChildProcess;
   try {
-    proc = spawnPiped(command, engineEnvironment());
+    proc = spawnPiped(command, host.engineLink.environment());
   } catch (error) {
     bridgeLog.warn(`boot: prewarming the bridge failed (${errorText(error)})`);
     return { ok: false };
@@ -196,105 +209,93 @@ export function prewarmBridge(ctx: WindowContext): { ok: boolean } {
   proc.stderr?.on("data", () => undefined);
   proc.on("error", (error) => bridgeLog.warn(`boot: prewarmed bridge failed: ${errorText(error)}`));
   proc.on("exit", () => {
-    if (ctx.engine.prewarm?.proc === proc) ctx.engine.prewarm = null;
+    ctx.engine.takeSpare(proc);
   });
   const timer = setTimeout(() => {
-    if (ctx.engine.prewarm?.proc === proc) discardPrewarm(ctx);
+    if (ctx.engine.prewarm?.proc === proc) discardPrewarm(host.faults, ctx);
   }, PREWARM_LIFETIME_MS);
   timer.unref();
-  ctx.engine.prewarm = { proc, timer };
+  ctx.engine.holdSpare({ proc, timer });
   bridgeLog.info(`boot: bridge prewarmed on hover (pid=${pidText(proc)}, win=${ctx.id})`);
   return { ok: true };
 }
 
-export function discardPrewarm(ctx: WindowContext): void {
-  const spare = ctx.engine.prewarm;
+export function discardPrewarm(faults: SoftFaultReporter, ctx: WindowContext): void {
+  endSpare(faults, ctx.engine.takeSpare());
+}
+
+function endSpare(faults: SoftFaultReporter, spare: SpareBridge | null): void {
   if (spare === null) return;
-  ctx.engine.prewarm = null;
   clearTimeout(spare.timer);
-  killChildSoft(spare.proc, SOURCE, "stopping the prewarmed bridge failed");
+  faults.killChildSoft(spare.proc, SOURCE, "stopping the prewarmed bridge failed");
 }
 
-interface Stopping {
-  pid: number;
-  /** The window reported running work when it let the process go. */
-  ownedWork: boolean;
-}
-
-// Stops in progress, for the quit path; each entry leaves when its process exits.
-const stopping = new Map<Promise<void>, Stopping>();
-
-function killSoft(signalling: () => void): void {
+function killSoft(faults: SoftFaultReporter, signalling: () => void): void {
   try {
     signalling();
   } catch (error) {
     if (!isNoSuchProcessError(error)) {
-      reportSoftFault(SOURCE, "stopping the bridge failed — it may outlive its window", error);
+      faults.report(SOURCE, "stopping the bridge failed — it may outlive its window", error);
     }
   }
 }
 
-function stopProcess(proc: ChildProcess): void {
+function stopProcess(faults: SoftFaultReporter, proc: ChildProcess): void {
   if (process.platform === "win32") {
     if (proc.pid === undefined) {
-      killSoft(() => proc.kill());
+      killSoft(faults, () => proc.kill());
       return;
     }
     const taskkill = spawn("taskkill", ["/PID", String(proc.pid), "/T", "/F"], { windowsHide: true, stdio: "ignore" });
-    taskkill.on("error", () => killSoft(() => proc.kill()));
+    taskkill.on("error", () => killSoft(faults, () => proc.kill()));
     return;
   }
-  killSoft(() => proc.kill("SIGTERM"));
+  killSoft(faults, () => proc.kill("SIGTERM"));
   const escalate = setTimeout(() => {
-    if (!hasEnded(proc)) killSoft(() => proc.kill("SIGKILL"));
+    if (!hasEnded(proc)) killSoft(faults, () => proc.kill("SIGKILL"));
   }, KILL_ESCALATION_MS);
   escalate.unref();
 }
 
 /** Drops the window's engine link and stops its bridge process; the exit then reaches nobody. */
-export function stopWindowBridge(ctx: WindowContext): void {
-  ctx.engine.bridgeKey = null;
-  const client = ctx.engine.engineClient;
-  ctx.engine.engineClient = null;
+export function stopWindowBridge(host: BridgeHost, ctx: WindowContext): void {
+  const { faults } = host;
+  const { client, proc, spare } = ctx.engine.clear();
   if (client !== null) {
     try {
       client.close();
     } catch (error) {
-      reportSoftFault(SOURCE, "closing the engine link failed", error);
+      faults.report(SOURCE, "closing the engine link failed", error);
     }
   }
-  discardPrewarm(ctx);
-  const proc = ctx.engine.bridgeProc;
-  ctx.engine.bridgeProc = null;
+  endSpare(faults, spare);
   if (proc === null || hasEnded(proc)) return;
   const done = new Promise<void>((resolve) => {
     proc.once("exit", () => resolve());
   });
-  stopProcess(proc);
-  ctx.engine.bridgeStopped = done;
-  if (proc.pid !== undefined) {
-    stopping.set(done, { pid: proc.pid, ownedWork: ctx.activity.running > 0 });
-    void done.then(() => stopping.delete(done));
-  }
+  stopProcess(faults, proc);
+  ctx.engine.stopping(done);
+  if (proc.pid !== undefined) host.engineLink.stops.track(done, { pid: proc.pid, ownedWork: ctx.activity.running > 0 });
 }
 
 /** Every release raises the bridge generation, so a start that finishes later knows it was superseded. */
-export function releaseWindowBridge(ctx: WindowContext): void {
-  ctx.engine.bridgeGen += 1;
-  ctx.engine.bridgeStarting = null;
-  stopWindowBridge(ctx);
+export function releaseWindowBridge(host: BridgeHost, ctx: WindowContext): void {
+  ctx.engine.release();
+  stopWindowBridge(host, ctx);
 }
 
 /** A new window's engine bridge is released when the window goes. */
-export function engineWindowSetup(ctx: WindowContext): void {
-  ctx.scope.add(() => releaseWindowBridge(ctx));
-}
+export const engineWindowSetup =
+  (host: BridgeHost) =>
+  (ctx: WindowContext): void => {
+    ctx.scope.add(() => releaseWindowBridge(host, ctx));
+  };
 
 /** Kills a window's bridge process at once (a forced stop); its exit reaches the page as usual. */
-export function killBridgeProcessNow(proc: ChildProcess): void {
+export function killBridgeProcessNow(faults: SoftFaultReporter, proc: ChildProcess): void {
   if (hasEnded(proc)) return;
   if (process.platform === "win32") {
-    if (proc.pid === undefined || !killProcessTree(proc.pid, "SIGKILL")) killSoft(() => proc.kill("SIGKILL"));
+    if (proc.pid === undefined || !killProcessTree(proc.pid, "SIGKILL")) killSoft(faults, () => proc.kill("SIGKILL"));
     return;
   }
   if (proc.pid !== undefined) {
@@ -305,61 +306,5 @@ export function killBridgeProcessNow(proc: ChildProcess): void {
       if (isNoSuchProcessError(error) && hasEnded(proc)) return;
     }
   }
-  killSoft(() => proc.kill("SIGKILL"));
-}
-
-/** The quit path's wait for stops in progress: the pids still alive after 15 s. */
-export async function awaitStoppingEngines(): Promise<number[]> {
-  const waiting = [...stopping];
-  if (waiting.length === 0) return [];
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, STOPPING_WAIT_MS);
-    timer.unref();
-    void Promise.all(waiting.map(([done]) => done)).then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-  const alive: number[] = [];
-  for (const [, { pid }] of waiting) {
-    if (isProcessAlive(pid)) alive.push(pid);
-    else bridgeLog.info(`update: engine ${pid} stopped before the quit`);
-  }
-  return alive;
-}
-
-export type SurvivorAction = "kill" | "keep";
-
-/**
- * What the quit before an update does with an engine that outlived its stop.
- * Work is never cut short: an engine is killed only when this copy of the
- * app started it and it owned no work; any other survivor keeps running, and
- * the staged update is discarded to be offered again at the next launch.
- */
-export function survivorAction(survivor: { startedHere: boolean; ownedWork: boolean }): SurvivorAction {
-  return survivor.startedHere && !survivor.ownedWork ? "kill" : "keep";
-}
-
-/**
- * Settles the survivors `awaitStoppingEngines` reported. Every window-owned
- * bridge process was started by this copy; whether it owned work is what its
- * window reported when it let it go. Answers the pids left running: when any
- * are, the caller discards the staged update.
- */
-export function settleSurvivingEngines(pids: readonly number[]): number[] {
-  const known = new Map([...stopping.values()].map((entry) => [entry.pid, entry]));
-  const kept: number[] = [];
-  for (const pid of pids) {
-    const entry = known.get(pid);
-    const action = survivorAction({ startedHere: entry !== undefined, ownedWork: entry?.ownedWork ?? true });
-    if (action === "kill" && killProcessTree(pid, "SIGKILL")) {
-      bridgeLog.warn(`update: engine ${pid} owned no work and outlived its stop; it was killed before the quit`);
-      continue;
-    }
-    bridgeLog.error(
-      `update: engine ${pid} is still running; the staged update is discarded and offered again on the next launch`,
-    );
-    kept.push(pid);
-  }
-  return kept;
+  killSoft(faults, () => proc.kill("SIGKILL"));
 }

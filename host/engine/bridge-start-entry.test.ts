@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeRuntime, type FakeWindow } from "../testing/fake-runtime.js";
+import { testHost } from "../testing/test-host.js";
 import { makeWindowContext, type WindowContext } from "../window-context.js";
 import { type BootWindowBridge, makeBridgeStarts } from "./bridge-start-entry.js";
 import type { BridgeStartResult } from "./bridge-start-result.js";
@@ -15,7 +16,7 @@ function controlledBoot() {
 }
 
 async function context(): Promise<WindowContext> {
-  return makeWindowContext((await new FakeRuntime().createWindow({})) as FakeWindow, null);
+  return makeWindowContext(testHost(), (await new FakeRuntime().createWindow({})) as FakeWindow, null);
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -68,7 +69,7 @@ describe("the start entry of a window's engine link", () => {
     const { runs, starts } = controlledBoot();
     void starts.beginBridgeStart(ctx, "/repo", true);
     const page = starts.startWindowBridge(ctx, "/repo");
-    ctx.engine.bridgeGen += 1;
+    ctx.engine.release();
     runs[0].settle({ ok: false, error: "no engine" });
     expect(await page).toEqual({ ok: false, error: "bridge start superseded" });
     expect(runs).toHaveLength(1);

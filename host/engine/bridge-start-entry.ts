@@ -4,7 +4,6 @@
 // finds itself superseded. An early start (made by the window factory) that
 // failed is not the page's answer: the page's own start runs afresh.
 
-import { bridgeLog } from "../diagnostics/main-log.js";
 import { errorText } from "../error-text.js";
 import type { WindowContext } from "../window-context.js";
 import { type BridgeStartResult, SUPERSEDED } from "./bridge-start-result.js";
@@ -23,21 +22,19 @@ export interface BridgeStarts {
 
 export function makeBridgeStarts(boot: BootWindowBridge): BridgeStarts {
   function beginBridgeStart(ctx: WindowContext, cwd: string, early: boolean): Promise<BridgeStartResult> {
-    ctx.engine.bridgeGen += 1;
-    const gen = ctx.engine.bridgeGen;
     let settle: (result: BridgeStartResult) => void = () => undefined;
     const result = new Promise<BridgeStartResult>((resolve) => {
       settle = resolve;
     });
-    ctx.engine.bridgeStarting = { cwd, gen, early, result };
+    const gen = ctx.engine.beginStart({ cwd, early, result });
     const finish = (answer: BridgeStartResult) => {
-      if (ctx.engine.bridgeStarting?.gen === gen) ctx.engine.bridgeStarting = null;
+      ctx.engine.endStart(gen);
       settle(answer);
     };
     boot(ctx, cwd, gen, early).then(finish, (error: unknown) => {
       // A boot never throws by design; one that does still answers the page.
       const message = errorText(error);
-      bridgeLog.error(`boot: bridge start failed unexpectedly (cwd=${cwd}, win=${ctx.id}): ${message}`);
+      ctx.log.bridgeLog.error(`boot: bridge start failed unexpectedly (cwd=${cwd}, win=${ctx.id}): ${message}`);
       finish({ ok: false, error: message });
     });
     return result;
@@ -46,7 +43,7 @@ export function makeBridgeStarts(boot: BootWindowBridge): BridgeStarts {
   async function startWindowBridge(ctx: WindowContext, cwd: string): Promise<BridgeStartResult> {
     const joined = ctx.engine.bridgeStarting;
     if (joined === null || joined.cwd !== cwd) return beginBridgeStart(ctx, cwd, false);
-    bridgeLog.info(
+    ctx.log.bridgeLog.info(
       `boot: joining the in-flight bridge start (cwd=${cwd}, win=${ctx.id}${joined.early ? ", early" : ""})`,
     );
     const result = await joined.result;

@@ -8,7 +8,7 @@ import { join, resolve } from "node:path";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { MIN_TOKEN_LENGTH } from "../../common/engine-protocol/wire.js";
 import { checkoutOf } from "../../common/node/checkout.js";
-import { bridgeLog } from "../diagnostics/main-log.js";
+import type { HostDiagnostics } from "../diagnostics/host-diagnostics.js";
 import { errorText } from "../error-text.js";
 import { readLiveRecord, readLiveRecords } from "../live-records.js";
 import { configDir, isPathInside } from "../paths.js";
@@ -71,13 +71,13 @@ function heartbeatFailure(error: unknown): EngineConnectionError {
 }
 
 /** True when a terminal client hosts the record's engine: it launched it, or one works inside its checkout. */
-export async function isTuiHosted(record: EngineRecord): Promise<boolean> {
+export async function isTuiHosted(host: HostDiagnostics, record: EngineRecord): Promise<boolean> {
   if (record.surface === "tui") return true;
   const folder = terminalLiveFolder();
   if (record.surface === undefined) {
     let own: ReturnType<typeof readLiveRecord>;
     try {
-      own = readLiveRecord(folder, record.pid);
+      own = readLiveRecord(host.sharedErrors, folder, record.pid);
     } catch (error) {
       throw heartbeatFailure(error);
     }
@@ -85,7 +85,7 @@ export async function isTuiHosted(record: EngineRecord): Promise<boolean> {
   }
   let terminals: ReturnType<typeof readLiveRecords>;
   try {
-    terminals = readLiveRecords(folder);
+    terminals = readLiveRecords(host.sharedErrors, folder);
   } catch (error) {
     throw heartbeatFailure(error);
   }
@@ -95,11 +95,13 @@ export async function isTuiHosted(record: EngineRecord): Promise<boolean> {
       if ((await resolveCheckoutIdentity(terminal.cwd)).checkout === record.checkout) return true;
     } catch (error) {
       const reason = error instanceof EngineConnectionError ? error.reason : errorText(error);
-      bridgeLog.info(`terminal at ${terminal.cwd}: ${reason}`);
+      host.log.bridgeLog.info(`terminal at ${terminal.cwd}: ${reason}`);
     }
   }
   return false;
 }
 
-/** The checkout rules the presence queries use. */
-export const presenceChecks: PresenceChecks = { isTuiHosted, resolveCheckout };
+/** The checkout rules the presence queries use, reporting through the host's diagnostics. */
+export function presenceChecksOf(host: HostDiagnostics): PresenceChecks {
+  return { faults: host.faults, isTuiHosted: (record) => isTuiHosted(host, record), resolveCheckout };
+}

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
-import { setSoftFaultSink } from "../soft-fault.js";
+import { createSoftFaultReporter } from "../soft-fault.js";
 import {
   engineControlRequest,
   queryEngineStatus,
@@ -17,7 +17,8 @@ import { engineEndpoint, engineKeyOf } from "./engine-identity.js";
 import { gitRootOf, livePresence, runningEngineKeys, tuiForCheckout, tuiHostedPaths } from "./presence.js";
 
 const faults: Array<{ source: string; message: string }> = [];
-beforeAll(() => setSoftFaultSink((source, message) => faults.push({ source, message })));
+const reporter = createSoftFaultReporter();
+beforeAll(() => reporter.setSink((source, message) => faults.push({ source, message })));
 
 const servers: Server[] = [];
 const paths: string[] = [];
@@ -78,31 +79,39 @@ describe("control exchange", () => {
   it("answers null as soon as an unterminated reply passes 65,536 characters", async () => {
     const { record } = await engineAt((socket) => socket.write("x".repeat(70_000)));
     const started = Date.now();
-    expect(await sendControlRequest(record, { type: "engine.status", token: record.token }, 5_000)).toBeNull();
+    expect(
+      await sendControlRequest(reporter, record, { type: "engine.status", token: record.token }, 5_000),
+    ).toBeNull();
     expect(Date.now() - started).toBeLessThan(2_000);
-    expect(await engineControlRequest(record, { type: "engine.status", token: record.token }, 5_000)).toEqual({
-      kind: "closed",
-    });
+    expect(await engineControlRequest(reporter, record, { type: "engine.status", token: record.token }, 5_000)).toEqual(
+      {
+        kind: "closed",
+      },
+    );
   });
 
   it("reads only the first of two lines in one chunk", async () => {
     const { record } = await engineAt((socket) => socket.write('{"n":1}\n{"n":2}\n'));
-    expect(await sendControlRequest(record, { type: "x", token: record.token }, 1_000)).toEqual({ n: 1 });
+    expect(await sendControlRequest(reporter, record, { type: "x", token: record.token }, 1_000)).toEqual({ n: 1 });
   });
 
   it("an engine that never answers gives null, or silent, after the time-out", async () => {
     const { record } = await engineAt(() => {
       // Keeps the connection open and says nothing.
     });
-    expect(await sendControlRequest(record, { type: "x", token: record.token }, 150)).toBeNull();
-    expect(await engineControlRequest(record, { type: "x", token: record.token }, 150)).toEqual({ kind: "silent" });
+    expect(await sendControlRequest(reporter, record, { type: "x", token: record.token }, 150)).toBeNull();
+    expect(await engineControlRequest(reporter, record, { type: "x", token: record.token }, 150)).toEqual({
+      kind: "silent",
+    });
   });
 
   it("a close before a full line is closed; an unreadable reply is a soft fault", async () => {
     const closing = await engineAt((socket) => socket.end('{"half":'));
-    expect(await engineControlRequest(closing.record, { type: "x", token: "t" }, 1_000)).toEqual({ kind: "closed" });
+    expect(await engineControlRequest(reporter, closing.record, { type: "x", token: "t" }, 1_000)).toEqual({
+      kind: "closed",
+    });
     const garbled = await engineAt((socket) => socket.write("not json\n"));
-    expect(await sendControlRequest(garbled.record, { type: "x", token: "t" }, 1_000)).toBeNull();
+    expect(await sendControlRequest(reporter, garbled.record, { type: "x", token: "t" }, 1_000)).toBeNull();
     expect(faults).toEqual([
       { source: "desktop/engine-control", message: `unreadable reply from ${garbled.record.endpoint}` },
     ]);
@@ -113,7 +122,7 @@ describe("control exchange", () => {
       // Says nothing.
     });
     const abort = new AbortController();
-    const outcome = engineControlRequest(record, { type: "x", token: "t" }, 5_000, abort.signal);
+    const outcome = engineControlRequest(reporter, record, { type: "x", token: "t" }, 5_000, abort.signal);
     setTimeout(() => abort.abort(), 50);
     expect(await outcome).toEqual({ kind: "closed" });
   });
@@ -128,7 +137,7 @@ describe("status and stop of a record", () => {
     { name: "an array", reply: [status()], valid: false },
   ])("$name → valid=$valid", async ({ reply, valid }) => {
     const { record, requests } = await engineAt((socket) => socket.write(`${JSON.stringify(reply)}\n`));
-    const answer = await queryEngineStatus(record, 1_000);
+    const answer = await queryEngineStatus(reporter, record, 1_000);
     expect(answer).toEqual(valid ? reply : null);
     expect(JSON.parse(requests[0])).toEqual({ type: "engine.status", token: record.token });
   });
@@ -143,13 +152,13 @@ describe("status and stop of a record", () => {
     { reply: { type: "engine.stop", outcome: "refused", busy: null, drained: null, reason: "nope" }, valid: false },
   ])("stop reply $reply.outcome/$reply.reason → valid=$valid", async ({ reply, valid }) => {
     const { record, requests } = await engineAt((socket) => socket.write(`${JSON.stringify(reply)}\n`));
-    expect(await requestEngineStopByRecord(record, true, 1_000)).toEqual(valid ? reply : null);
+    expect(await requestEngineStopByRecord(reporter, record, true, 1_000)).toEqual(valid ? reply : null);
     expect(JSON.parse(requests[0])).toEqual({ type: "engine.stop", token: record.token, force: true, generation: 6 });
   });
 
   it("observer shutdown: attach and shutdown in one write, true when the engine closes", async () => {
     const { record, requests } = await engineAt((socket) => setTimeout(() => socket.end(), 20));
-    expect(await requestObserverShutdown(record)).toBe(true);
+    expect(await requestObserverShutdown(reporter, record)).toBe(true);
     const [attach, shutdown] = requests[0]
       .trim()
       .split("\n")
@@ -166,6 +175,7 @@ describe("status and stop of a record", () => {
 
 describe("presence", () => {
   const checks = (hosted: Set<string>) => ({
+    faults: reporter,
     isTuiHosted: (record: EngineRecord) => hosted.has(record.checkout),
     resolveCheckout: (path: string) => gitRootOf(path) ?? path,
   });
@@ -195,8 +205,8 @@ describe("presence", () => {
 
   it("a missing engines folder answers empty everywhere without a soft fault", async () => {
     const nowhere = join(temp, "no-engines");
-    expect(await runningEngineKeys(nowhere)).toEqual([]);
-    expect(await livePresence(nowhere)).toEqual([]);
+    expect(await runningEngineKeys(reporter, nowhere)).toEqual([]);
+    expect(await livePresence(reporter, nowhere)).toEqual([]);
     expect(await tuiHostedPaths(new Map([["/a", "/a"]]), checks(new Set()), nowhere)).toEqual([]);
     expect(faults).toEqual([]);
   });
@@ -213,7 +223,7 @@ describe("presence", () => {
     ]);
     const hosted = checks(new Set([hostedRoot, deadRoot]));
     expect(await tuiHostedPaths(paths, hosted, dir)).toEqual([join(hostedRoot, "src")]);
-    expect((await livePresence(dir)).map((r) => r.checkout).sort()).toEqual([hostedRoot, plainRoot].sort());
+    expect((await livePresence(reporter, dir)).map((r) => r.checkout).sort()).toEqual([hostedRoot, plainRoot].sort());
     expect(await tuiForCheckout(hostedRoot, hosted, dir)).toEqual({ pid: process.pid, startedAt: 5 });
     expect(await tuiForCheckout(plainRoot, hosted, dir)).toBeNull();
   });
@@ -222,6 +232,7 @@ describe("presence", () => {
     const root = checkout("failing");
     const dir = registryWith([rec(root, process.pid)]);
     const failing = {
+      faults: reporter,
       isTuiHosted: () => {
         throw new Error("heartbeat unreadable");
       },

@@ -15,7 +15,7 @@ import {
   isEngineStopReply,
   MAX_CONTROL_REPLY_CHARS,
 } from "../../common/engine-protocol/wire.js";
-import { reportSoftFault } from "../soft-fault.js";
+import type { SoftFaultReporter } from "../soft-fault.js";
 import { type TokenDestination, verifyTokenDestination } from "./endpoint-trust.js";
 
 const CONTROL_SOURCE = "desktop/engine-control";
@@ -82,12 +82,12 @@ function exchange(
   });
 }
 
-async function trusted(destination: TokenDestination): Promise<boolean> {
+async function trusted(faults: SoftFaultReporter, destination: TokenDestination): Promise<boolean> {
   const verdict = await verifyTokenDestination(destination);
   if (verdict.trusted) return true;
   // A vanished socket is an engine that ended; anything else is worth a trace.
   if (!verdict.reason.endsWith("does not exist")) {
-    reportSoftFault(CONTROL_SOURCE, `kept the token of engine ${destination.key} back: ${verdict.reason}`);
+    faults.report(CONTROL_SOURCE, `kept the token of engine ${destination.key} back: ${verdict.reason}`);
   }
   return false;
 }
@@ -98,39 +98,46 @@ async function trusted(destination: TokenDestination): Promise<boolean> {
  * oversize, unreadable reply). Only an unreadable reply leaves a trace.
  */
 export async function sendControlRequest(
+  faults: SoftFaultReporter,
   destination: TokenDestination,
   request: ControlRequest,
   timeoutMs: number,
 ): Promise<unknown | null> {
-  if (!(await trusted(destination))) return null;
+  if (!(await trusted(faults, destination))) return null;
   const outcome = await exchange(destination.endpoint, request, timeoutMs);
   if (outcome.kind === "reply") return outcome.value;
   if (outcome.kind === "unreadable") {
-    reportSoftFault(CONTROL_SOURCE, `unreadable reply from ${destination.endpoint}`);
+    faults.report(CONTROL_SOURCE, `unreadable reply from ${destination.endpoint}`);
   }
   return null;
 }
 
 /** The same exchange with a typed outcome; nothing is logged. An aborted signal destroys the connection. */
 export async function engineControlRequest(
+  faults: SoftFaultReporter,
   destination: TokenDestination,
   request: ControlRequest,
   timeoutMs: number,
   signal?: AbortSignal,
 ): Promise<ControlOutcome> {
-  if (!(await trusted(destination))) return { kind: "closed" };
+  if (!(await trusted(faults, destination))) return { kind: "closed" };
   const outcome = await exchange(destination.endpoint, request, timeoutMs, signal);
   return outcome.kind === "unreadable" ? { kind: "closed" } : outcome;
 }
 
 /** The engine's status, when it answers well-formed and for the record's own pid. */
-export async function queryEngineStatus(record: EngineRecord, timeoutMs: number): Promise<EngineStatusReply | null> {
-  const reply = await sendControlRequest(record, { type: "engine.status", token: record.token }, timeoutMs);
+export async function queryEngineStatus(
+  faults: SoftFaultReporter,
+  record: EngineRecord,
+  timeoutMs: number,
+): Promise<EngineStatusReply | null> {
+  const reply = await sendControlRequest(faults, record, { type: "engine.status", token: record.token }, timeoutMs);
   return isEngineStatusReply(reply) && reply.pid === record.pid ? reply : null;
 }
 
 /** Asks the engine to stop; `stopping` is accepted, `busy` and `refused` are not. */
 export async function requestEngineStopByRecord(
+  faults: SoftFaultReporter,
   record: EngineRecord,
   force: boolean,
   timeoutMs: number,
@@ -138,7 +145,7 @@ export async function requestEngineStopByRecord(
 ): Promise<EngineStopReply | null> {
   const request: ControlRequest = { type: "engine.stop", token: record.token, force, generation: record.generation };
   if (takeover !== undefined) request.takeover = takeover;
-  const reply = await sendControlRequest(record, request, timeoutMs);
+  const reply = await sendControlRequest(faults, record, request, timeoutMs);
   return isEngineStopReply(reply) ? reply : null;
 }
 
@@ -146,8 +153,8 @@ export async function requestEngineStopByRecord(
  * Attaches as an observer and tells the engine to shut down. True when the
  * engine closed the connection; false on an error or after 15 s.
  */
-export async function requestObserverShutdown(record: EngineRecord): Promise<boolean> {
-  if (!(await trusted(record))) return false;
+export async function requestObserverShutdown(faults: SoftFaultReporter, record: EngineRecord): Promise<boolean> {
+  if (!(await trusted(faults, record))) return false;
   return new Promise((resolve) => {
     let settled = false;
     const socket = connect(record.endpoint);

@@ -3,16 +3,19 @@ import { chownSync, rmSync, symlinkSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import { createSoftFaultReporter } from "../soft-fault.js";
 import {
   engineControlRequest,
   queryEngineStatus,
   requestEngineStopByRecord,
   requestObserverShutdown,
 } from "./control.js";
-import { type PipeServerProbe, setPipeServerProbe, verifyTokenDestination } from "./endpoint-trust.js";
+import { type PipeServerProbe, verifyTokenDestination } from "./endpoint-trust.js";
 import { EngineConnectionError } from "./engine-errors.js";
 import { currentIdentityEnvironment, engineEndpoint, type IdentityEnvironment } from "./engine-identity.js";
 import { attachSocketEngine } from "./engine-link.js";
+
+const faults = createSoftFaultReporter();
 
 /** A line or end callback the case does not look at. */
 const ignore = (): void => undefined;
@@ -68,10 +71,10 @@ async function everyTokenPath(record: EngineRecord) {
   const attach = await attachSocketEngine(record, "/work/repo", ignore, ignore).catch((e: unknown) => e);
   return {
     attach,
-    status: await queryEngineStatus(record, 500),
-    stop: await requestEngineStopByRecord(record, true, 500),
-    observer: await requestObserverShutdown(record),
-    listing: await engineControlRequest(record, { type: "engine.status", token: record.token }, 500),
+    status: await queryEngineStatus(faults, record, 500),
+    stop: await requestEngineStopByRecord(faults, record, true, 500),
+    observer: await requestObserverShutdown(faults, record),
+    listing: await engineControlRequest(faults, record, { type: "engine.status", token: record.token }, 500),
   };
 }
 
@@ -117,7 +120,7 @@ describe("a registry token goes only to this user's engine of the record's key",
   it("the engine's own socket does get it", async () => {
     const key = newKey();
     const listener = await listen(engineEndpoint(key));
-    await queryEngineStatus(recordAt(key, listener.path), 200);
+    await queryEngineStatus(faults, recordAt(key, listener.path), 200);
     expect(listener.connections).toBe(1);
     expect(listener.bytes).toBeGreaterThan(48);
   });
@@ -158,32 +161,26 @@ describe("named pipes", () => {
     },
   ])("$name: trusted=$trusted", async ({ probe, trusted, reason }) => {
     const asked: string[] = [];
-    const restore = setPipeServerProbe(async (name) => {
+    const verdict = await verifyTokenDestination({ key, endpoint: pipe, pid: 4242 }, windows, async (name) => {
       asked.push(name);
       return probe(name);
     });
-    try {
-      const verdict = await verifyTokenDestination({ key, endpoint: pipe, pid: 4242 }, windows);
-      expect(verdict.trusted).toBe(trusted);
-      if (!verdict.trusted && reason) expect(verdict.reason).toMatch(reason);
-      expect(asked).toEqual([pipe.slice("\\\\.\\pipe\\".length)]);
-    } finally {
-      restore();
-    }
+    expect(verdict.trusted).toBe(trusted);
+    if (!verdict.trusted && reason) expect(verdict.reason).toMatch(reason);
+    expect(asked).toEqual([pipe.slice("\\\\.\\pipe\\".length)]);
   });
 
   it("a pipe of another key is refused without asking it anything", async () => {
     const asked: string[] = [];
-    const restore = setPipeServerProbe(async (name) => {
-      asked.push(name);
-      return 4242;
-    });
-    try {
-      const verdict = await verifyTokenDestination({ key: "ffffffffffffffff", endpoint: pipe, pid: 4242 }, windows);
-      expect(verdict.trusted).toBe(false);
-      expect(asked).toEqual([]);
-    } finally {
-      restore();
-    }
+    const verdict = await verifyTokenDestination(
+      { key: "ffffffffffffffff", endpoint: pipe, pid: 4242 },
+      windows,
+      async (name) => {
+        asked.push(name);
+        return 4242;
+      },
+    );
+    expect(verdict.trusted).toBe(false);
+    expect(asked).toEqual([]);
   });
 });

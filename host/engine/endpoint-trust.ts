@@ -59,21 +59,11 @@ export const powershellPipeServerProbe: PipeServerProbe = async (pipeName) => {
   return /^[0-9]+$/.test(text) ? Number(text) : "unreadable";
 };
 
-let pipeProbe: PipeServerProbe = powershellPipeServerProbe;
-
-/** Swaps the pipe probe (tests); answers a function that puts the previous one back. */
-export function setPipeServerProbe(probe: PipeServerProbe): () => void {
-  const previous = pipeProbe;
-  pipeProbe = probe;
-  return () => {
-    pipeProbe = previous;
-  };
-}
-
-/** Whether this record's token may be written to its endpoint. */
+/** Whether this record's token may be written to its endpoint; a pipe is asked for its server through `pipeProbe`. */
 export async function verifyTokenDestination(
   destination: TokenDestination,
   ie: IdentityEnvironment = currentIdentityEnvironment(),
+  pipeProbe: PipeServerProbe = powershellPipeServerProbe,
 ): Promise<DestinationVerdict> {
   const { key, endpoint, pid } = destination;
   if (!endpointMatches(key, endpoint, ie)) {

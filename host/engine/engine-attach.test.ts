@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ENGINE_BIN, ensureEngineBuilt } from "../../engine/test-support/build-engine.js";
 import { isProcessAlive } from "../processes.js";
+import { testHost } from "../testing/test-host.js";
 import { freeLaneFrom, nextLaneName, startAndAttachEngine } from "./engine-attach.js";
 import { engineEndpoint, engineKeyOf } from "./engine-identity.js";
 import type { EngineClient } from "./engine-link.js";
@@ -16,6 +17,7 @@ import type { EngineCommand } from "./transports.js";
 let root: string;
 let repo: string;
 const clients: EngineClient[] = [];
+const diagnostics = testHost();
 
 beforeAll(async () => {
   await ensureEngineBuilt();
@@ -41,8 +43,9 @@ function registeredPids(): number[] {
   }
 }
 
-const attach = (options: Parameters<typeof startAndAttachEngine>[4] = {}) =>
+const attach = (options: Parameters<typeof startAndAttachEngine>[5] = {}) =>
   startAndAttachEngine(
+    diagnostics,
     repo,
     engineCommand(),
     () => undefined,
@@ -130,7 +133,7 @@ describe("attaching a window to its checkout's engine", () => {
   it("finds lane 5 as the first free one from lane 3 while lanes 3 and 4 are held", async () => {
     await attach({ target: { kind: "lane", lane: "3" } });
     await attach({ target: { kind: "lane", lane: "4" } });
-    const free = await freeLaneFrom(repo, "3");
+    const free = await freeLaneFrom(diagnostics, repo, "3");
     expect(free.lane).toBe("5");
     expect(free.key).toBe(engineKeyOf(repo, "5"));
   }, 30_000);

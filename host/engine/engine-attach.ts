@@ -5,6 +5,7 @@
 
 import type { ChildProcess } from "node:child_process";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import type { HostDiagnostics } from "../diagnostics/host-diagnostics.js";
 import { errorCode, errorText } from "../error-text.js";
 import {
   type CheckoutIdentity,
@@ -18,11 +19,16 @@ import { endpointMatches, endpointOwner, mayBeAlive, nextLane, versionLane } fro
 import { attachSocketEngine, type ClosedCallback, type EngineClient, type LineCallback } from "./engine-link.js";
 import { listEngines, retireOlderEngine } from "./engine-list.js";
 import type { EngineTarget } from "./engine-target.js";
-import { inFlightAttach, settledInFlight, trackInFlight } from "./in-flight.js";
+import type { InFlightAttaches } from "./in-flight.js";
 import { pause } from "./pause.js";
 import { EngineRegistryError, readEngineRecord } from "./registry.js";
 import { releaseVersion } from "./release-version.js";
 import { type EngineCommand, spawnSharedEngine } from "./transports.js";
+
+/** What an attach needs of the host: its diagnostics and the engine link's table of attaches running. */
+export interface AttachHost extends HostDiagnostics {
+  readonly engineLink: { readonly attaches: InFlightAttaches };
+}
 
 export interface AttachOptions {
   /** Attach even when a terminal client hosts the engine. */
@@ -58,6 +64,7 @@ async function readRecord(key: string): Promise<EngineRecord | null> {
 
 /** Attaches with the record; refusals become the failures a caller can act on. */
 async function attachRecord(
+  host: HostDiagnostics,
   record: EngineRecord,
   initCwd: string,
   onLine: LineCallback,
@@ -75,7 +82,7 @@ async function attachRecord(
     // already listen on the key's endpoint before it has written its own
     // record, and it rightly refuses the old token. That is a registry in
     // change, which the spawn loop waits out.
-    if (again !== null && again.token === record.token && mayBeAlive(again)) {
+    if (again !== null && again.token === record.token && mayBeAlive(host.sharedErrors, again)) {
       throw new EngineTokenRejected(record.key);
     }
     throw new EngineConnectionError("engine registry changed during attach");
@@ -83,6 +90,7 @@ async function attachRecord(
 }
 
 export async function attachRegisteredEngine(
+  host: HostDiagnostics,
   identity: CheckoutIdentity,
   initCwd: string,
   onLine: LineCallback,
@@ -91,14 +99,15 @@ export async function attachRegisteredEngine(
 ): Promise<EngineClient> {
   const record = await readRecord(identity.key);
   if (!isAttachableRecord(identity, record)) throw new EngineConnectionError("engine registry not ready");
-  if (options.joinTui !== true && (await isTuiHosted(record))) {
+  if (options.joinTui !== true && (await isTuiHosted(host, record))) {
     throw new TuiHostsEngine({ pid: record.pid, startedAt: record.startedAt });
   }
-  return attachRecord(record, initCwd, onLine, onClosed);
+  return attachRecord(host, record, initCwd, onLine, onClosed);
 }
 
 /** The engine a window chose by key, whatever checkout it serves; only of this release. */
 export async function attachEngineByKey(
+  host: HostDiagnostics,
   key: string,
   initCwd: string,
   onLine: LineCallback,
@@ -110,7 +119,7 @@ export async function attachEngineByKey(
     record.key === key &&
     endpointMatches(key, record.endpoint) &&
     record.token.length >= 32 &&
-    mayBeAlive(record) &&
+    mayBeAlive(host.sharedErrors, record) &&
     endpointOwner(record.endpoint) === "self";
   if (!usable) throw new EngineConnectionError(`engine ${key8(key)} is no longer running`);
   if (record.version !== releaseVersion) {
@@ -118,7 +127,7 @@ export async function attachEngineByKey(
       `Engine ${key8(key)} runs ${versionText(record)}; start a new engine. Existing work was left running`,
     );
   }
-  return attachRecord(record, initCwd, onLine, onClosed);
+  return attachRecord(host, record, initCwd, onLine, onClosed);
 }
 
 /**
@@ -127,6 +136,7 @@ export async function attachEngineByKey(
  * when there is no such engine or its owner died meanwhile.
  */
 export async function awaitBusyEngineOwner(
+  host: HostDiagnostics,
   identity: CheckoutIdentity,
   initCwd: string,
   onLine: LineCallback,
@@ -134,14 +144,14 @@ export async function awaitBusyEngineOwner(
   options: AttachOptions = {},
 ): Promise<EngineClient | null> {
   const record = await readRecord(identity.key);
-  if (!isAttachableRecord(identity, record) || !mayBeAlive(record)) return null;
+  if (!isAttachableRecord(identity, record) || !mayBeAlive(host.sharedErrors, record)) return null;
   const deadline = Date.now() + BUSY_WAIT_MS;
   for (;;) {
     try {
-      return await attachRegisteredEngine(identity, initCwd, onLine, onClosed, options);
+      return await attachRegisteredEngine(host, identity, initCwd, onLine, onClosed, options);
     } catch (error) {
       if (!(error instanceof EngineConnectionError)) throw error;
-      if (!mayBeAlive(record)) return null;
+      if (!mayBeAlive(host.sharedErrors, record)) return null;
       if (Date.now() >= deadline) {
         const folder =
           identity.checkout
@@ -177,28 +187,29 @@ export function nextLaneName(name: string): string {
 }
 
 /** The smallest free numbered lane of the path's checkout among the running engines. */
-export async function nextLaneFor(path: string): Promise<string> {
-  const [checkout, engines] = await Promise.all([resolveCheckout(path), listEngines()]);
+export async function nextLaneFor(host: HostDiagnostics, path: string): Promise<string> {
+  const [checkout, engines] = await Promise.all([resolveCheckout(path), listEngines(host)]);
   return nextLane(engines, checkout);
 }
 
-async function isLive(identity: CheckoutIdentity): Promise<EngineRecord | null> {
+async function isLive(host: HostDiagnostics, identity: CheckoutIdentity): Promise<EngineRecord | null> {
   const record = await readRecord(identity.key);
-  return isAttachableRecord(identity, record) && mayBeAlive(record) ? record : null;
+  return isAttachableRecord(identity, record) && mayBeAlive(host.sharedErrors, record) ? record : null;
 }
 
 /** The identity of the first lane from `lane` on that no live engine holds. */
-export async function freeLaneFrom(path: string, lane: string): Promise<CheckoutIdentity> {
+export async function freeLaneFrom(host: HostDiagnostics, path: string, lane: string): Promise<CheckoutIdentity> {
   let name = lane;
   for (let i = 0; i < LANE_TRIES; i += 1) {
     const identity = await resolveCheckoutIdentity(path, name);
-    if ((await isLive(identity)) === null) return identity;
+    if ((await isLive(host, identity)) === null) return identity;
     name = nextLaneName(name);
   }
   return resolveCheckoutIdentity(path, name);
 }
 
 async function spawnAndAttach(
+  host: HostDiagnostics,
   identity: CheckoutIdentity,
   command: EngineCommand,
   initCwd: string,
@@ -207,13 +218,13 @@ async function spawnAndAttach(
   options: AttachOptions,
 ): Promise<EngineClient> {
   try {
-    return await attachRegisteredEngine(identity, initCwd, onLine, onClosed, options);
+    return await attachRegisteredEngine(host, identity, initCwd, onLine, onClosed, options);
   } catch (error) {
     if (!(error instanceof EngineConnectionError)) throw error;
   }
-  const waited = await awaitBusyEngineOwner(identity, initCwd, onLine, onClosed, options);
+  const waited = await awaitBusyEngineOwner(host, identity, initCwd, onLine, onClosed, options);
   if (waited !== null) return waited;
-  const child = spawnSharedEngine(identity, command);
+  const child = spawnSharedEngine(host.sharedErrors, identity, command);
   // An engine that failed (its endpoint taken by something not ours, say) will never become ready: stop waiting.
   let failed: string | null = null;
   child.once("exit", (code, signal) => {
@@ -223,7 +234,7 @@ async function spawnAndAttach(
   try {
     for (;;) {
       try {
-        return await attachRegisteredEngine(identity, initCwd, onLine, onClosed, options);
+        return await attachRegisteredEngine(host, identity, initCwd, onLine, onClosed, options);
       } catch (error) {
         // The record may not exist yet, or its socket may not listen yet.
         if (!(error instanceof EngineConnectionError)) throw error;
@@ -244,6 +255,7 @@ async function spawnAndAttach(
  * which is also the folder the engine is told to serve.
  */
 export async function startAndAttachEngine(
+  host: AttachHost,
   path: string,
   command: EngineCommand,
   onLine: LineCallback,
@@ -253,10 +265,10 @@ export async function startAndAttachEngine(
   const target = options.target;
   if (target?.kind === "key") {
     try {
-      return await attachEngineByKey(target.key, path, onLine, onClosed);
+      return await attachEngineByKey(host, target.key, path, onLine, onClosed);
     } catch (error) {
       if (!(error instanceof EngineConnectionError) || !target.lane) throw error;
-      return startAndAttachEngine(path, command, onLine, onClosed, {
+      return startAndAttachEngine(host, path, command, onLine, onClosed, {
         joinTui: true,
         target: { kind: "lane", lane: target.lane },
       });
@@ -268,31 +280,32 @@ export async function startAndAttachEngine(
   let lane: string | undefined;
   let fresh = false;
   if (target?.kind === "lane") {
-    lane = target.lane === "new" ? await nextLaneFor(path) : target.lane;
+    lane = target.lane === "new" ? await nextLaneFor(host, path) : target.lane;
     fresh = target.fresh === true || target.lane === "new";
   }
   const identity =
-    fresh && lane !== undefined ? await freeLaneFrom(path, lane) : await resolveCheckoutIdentity(path, lane);
+    fresh && lane !== undefined ? await freeLaneFrom(host, path, lane) : await resolveCheckoutIdentity(path, lane);
   const ownLane = versionLane(releaseVersion);
-  const record = await isLive(identity);
+  const record = await isLive(host, identity);
 
   if (record !== null && record.version !== releaseVersion) {
-    if (await retireOlderEngine(identity.key)) return startAndAttachEngine(path, command, onLine, onClosed, options);
+    if (await retireOlderEngine(host, identity.key))
+      return startAndAttachEngine(host, path, command, onLine, onClosed, options);
     if (lane === ownLane || (lane !== undefined && !fresh)) {
       throw new OlderEngineInLane(
         `Engine ${key8(identity.key)} runs ${versionText(record)} in the ${lane ?? "default"} lane. Existing work was left running`,
       );
     }
-    return startAndAttachEngine(path, command, onLine, onClosed, {
+    return startAndAttachEngine(host, path, command, onLine, onClosed, {
       ...options,
       target: { kind: "lane", lane: ownLane },
       releaseReroute: true,
     });
   }
   if (record === null && target === undefined) {
-    const own = await isLive(await resolveCheckoutIdentity(path, ownLane));
+    const own = await isLive(host, await resolveCheckoutIdentity(path, ownLane));
     if (own !== null && own.version === releaseVersion) {
-      return startAndAttachEngine(path, command, onLine, onClosed, {
+      return startAndAttachEngine(host, path, command, onLine, onClosed, {
         ...options,
         target: { kind: "lane", lane: ownLane },
         releaseReroute: true,
@@ -300,9 +313,10 @@ export async function startAndAttachEngine(
     }
   }
 
-  if (inFlightAttach(identity.key) !== undefined) {
-    await settledInFlight(identity.key);
-    return attachRegisteredEngine(identity, path, onLine, onClosed, attachOptions);
+  const { attaches } = host.engineLink;
+  if (attaches.running(identity.key) !== undefined) {
+    await attaches.settled(identity.key);
+    return attachRegisteredEngine(host, identity, path, onLine, onClosed, attachOptions);
   }
-  return trackInFlight(identity.key, spawnAndAttach(identity, command, path, onLine, onClosed, attachOptions));
+  return attaches.track(identity.key, spawnAndAttach(host, identity, command, path, onLine, onClosed, attachOptions));
 }

@@ -5,7 +5,7 @@
 
 import { userInfo } from "node:os";
 import { isAbsolute } from "node:path";
-import { bridgeLog } from "../diagnostics/main-log.js";
+import type { ScopedLog } from "../diagnostics/main-log.js";
 import { errorText } from "../error-text.js";
 import { canonicalKey } from "../paths.js";
 import { withWslEnv } from "./wsl-env.js";
@@ -42,33 +42,25 @@ export function pathFloor(home: string): string[] {
   ];
 }
 
-let phoneDecision: boolean | null = null;
-
 /**
  * Automated runs must not pair phones with the person's real account: when
  * TARNIX_E2E=1 and the run's home is the account's own home (or that cannot
- * be told), engines get TARNIX_NO_PHONE=1. Decided once per host process.
+ * be told), engines get TARNIX_NO_PHONE=1. The engine link decides it once
+ * per host and passes the decision to `engineEnvironment`.
  */
-export function phoneAccessOff(env: Env = process.env): boolean {
+export function phoneAccessOff(env: Env, log: ScopedLog): boolean {
   if (env.TARNIX_E2E !== "1") return false;
-  if (phoneDecision !== null) return phoneDecision;
   try {
-    phoneDecision = canonicalKey(engineHomeFolder(env)) === canonicalKey(accountHome());
+    return canonicalKey(engineHomeFolder(env)) === canonicalKey(accountHome());
   } catch (error) {
-    bridgeLog.warn(`phone access: could not tell whose home this test run uses (${errorText(error)}); keeping it off`);
-    phoneDecision = true;
+    log.warn(`phone access: could not tell whose home this test run uses (${errorText(error)}); keeping it off`);
+    return true;
   }
-  return phoneDecision;
 }
 
-/** Forgets the once-per-process decision; for tests. */
-export function resetPhoneAccessDecision(): void {
-  phoneDecision = null;
-}
-
-export function engineEnvironment(env: Env = process.env, platform: NodeJS.Platform = process.platform): Env {
+export function engineEnvironment(env: Env, platform: NodeJS.Platform, phoneOff: boolean): Env {
   const out: Env = { BUN_CONFIG_MAX_HTTP_REQUESTS: "4096", ...env, TARNIX_DESKTOP: "1" };
-  if (phoneAccessOff(env)) out.TARNIX_NO_PHONE = "1";
+  if (phoneOff) out.TARNIX_NO_PHONE = "1";
   if (platform === "darwin" || platform === "linux") out.BUN_FEATURE_FLAG_NO_ORPHANS = "1";
   if (platform !== "win32") {
     const floor = pathFloor(engineHomeFolder(env)).join(":");
@@ -85,8 +77,8 @@ const WSL_FORWARDED = [
 ] as const;
 
 /** The engine environment for an engine inside WSL, with the variables that must reach the Linux side listed in WSLENV. */
-export function wslEngineEnvironment(env: Env = process.env, platform: NodeJS.Platform = process.platform): Env {
-  return withWslEnv({ ...engineEnvironment(env, platform), BUN_FEATURE_FLAG_NO_ORPHANS: "1" }, WSL_FORWARDED);
+export function wslEngineEnvironment(env: Env, platform: NodeJS.Platform, phoneOff: boolean): Env {
+  return withWslEnv({ ...engineEnvironment(env, platform, phoneOff), BUN_FEATURE_FLAG_NO_ORPHANS: "1" }, WSL_FORWARDED);
 }
 
 /** Attaching to shared engines is on unless TARNIX_DESKTOP_ENGINE is `0`. */

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { processStartTime } from "../process-start-time.js";
+import { createSharedErrorChannel } from "../shared-errors.js";
 import {
   endpointMatches,
   endpointOwner,
@@ -16,6 +17,8 @@ import {
   ownerVerdict,
   versionLane,
 } from "./engine-identity.js";
+
+const shared = createSharedErrorChannel();
 
 const temp = mkdtempSync(join(tmpdir(), "tarnix-ident-"));
 const servers: Server[] = [];
@@ -121,7 +124,7 @@ describe("registry folder and endpoints", () => {
 });
 
 describe("owner verdict", () => {
-  const ownStart = processStartTime(process.pid) as number;
+  const ownStart = processStartTime(shared, process.pid) as number;
 
   it.each([
     { name: "a process that is gone", identity: { pid: 2 ** 22 + 12345, startedAt: Date.now() }, verdict: "dead" },
@@ -135,11 +138,13 @@ describe("owner verdict", () => {
     { name: "no start time to compare", identity: { pid: process.pid }, verdict: "unknown" },
     { name: "an incarnation that changed", identity: { pid: process.pid, incarnation: "linux:x:1" }, verdict: "dead" },
   ])("$name: $verdict", ({ identity, verdict }) => {
-    expect(ownerVerdict(identity)).toBe(verdict);
+    expect(ownerVerdict(shared, identity)).toBe(verdict);
   });
 
   it("skipping the start-time test leaves it unknown", () => {
-    expect(ownerVerdict({ pid: process.pid, startedAt: ownStart - 10_000 }, { skipStartTime: true })).toBe("unknown");
+    expect(ownerVerdict(shared, { pid: process.pid, startedAt: ownStart - 10_000 }, { skipStartTime: true })).toBe(
+      "unknown",
+    );
   });
 });
 

@@ -19,6 +19,7 @@ import { errorCode } from "../error-text.js";
 import { bootMinute } from "../live-records.js";
 import { processStartTime, processStartTimeAsync } from "../process-start-time.js";
 import { compareIncarnation, isProcessAlive } from "../processes.js";
+import type { SharedErrorReport } from "../shared-errors.js";
 
 export { versionLane };
 
@@ -181,26 +182,31 @@ const START_SLACK_MS = 2_000;
 /** A record that predates the boot by more than this is from an earlier boot. */
 const BOOT_SLACK_MS = 120_000;
 
-export function ownerVerdict(identity: ProcessIdentity, options: OwnerVerdictOptions = {}): OwnerVerdict {
+export function ownerVerdict(
+  shared: SharedErrorReport,
+  identity: ProcessIdentity,
+  options: OwnerVerdictOptions = {},
+): OwnerVerdict {
   const { pid, startedAt, incarnation } = identity;
   if (!isProcessAlive(pid)) return "dead";
   if (typeof startedAt === "number" && startedAt < bootMinute() * 60_000 - BOOT_SLACK_MS) return "dead";
   let gone = false;
   if (typeof incarnation === "string") {
-    const compared = compareIncarnation(pid, incarnation);
+    const compared = compareIncarnation(shared, pid, incarnation);
     if (compared === "same") return "alive";
     if (compared === "changed") return "dead";
     gone = compared === "gone";
   }
   if (typeof startedAt !== "number" || options.skipStartTime === true) return "unknown";
-  const start = options.startTime !== undefined ? options.startTime : processStartTime(pid, { fresh: options.fresh });
+  const start =
+    options.startTime !== undefined ? options.startTime : processStartTime(shared, pid, { fresh: options.fresh });
   if (start === null) return gone ? "dead" : "unknown";
   return start <= startedAt + START_SLACK_MS ? "alive" : "dead";
 }
 
 /** True unless the recorded process is known to be gone or replaced. */
-export function mayBeAlive(identity: ProcessIdentity): boolean {
-  return ownerVerdict(identity) !== "dead";
+export function mayBeAlive(shared: SharedErrorReport, identity: ProcessIdentity): boolean {
+  return ownerVerdict(shared, identity) !== "dead";
 }
 
 /** One engine process known from the registry folder. */
@@ -250,11 +256,11 @@ export function probeEndpoint(endpoint: string, timeoutMs = PROBE_MS): Promise<"
   });
 }
 
-export async function engineOwnerVerdict(entry: EngineEntry): Promise<EngineOwnerVerdict> {
-  const quick = ownerVerdict(entry.identity, { skipStartTime: true });
+export async function engineOwnerVerdict(shared: SharedErrorReport, entry: EngineEntry): Promise<EngineOwnerVerdict> {
+  const quick = ownerVerdict(shared, entry.identity, { skipStartTime: true });
   if (quick !== "unknown") return quick;
-  const startTime = await processStartTimeAsync(entry.pid);
-  const timed = ownerVerdict(entry.identity, { startTime });
+  const startTime = await processStartTimeAsync(shared, entry.pid);
+  const timed = ownerVerdict(shared, entry.identity, { startTime });
   if (timed !== "unknown") return timed;
   const record = matchingRecord(entry);
   if (record === null) return "alive";

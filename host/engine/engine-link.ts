@@ -16,8 +16,6 @@ import { LineSplitter } from "./line-splitter.js";
 import { releaseVersion } from "./release-version.js";
 import { type EngineTransport, type EngineTransportFactory, socketEngineTransport } from "./transports.js";
 
-export { setEngineLinkLogger } from "./link-log.js";
-
 /** An engine message as the link writes it. */
 export type EngineMessage = { type: string; [field: string]: unknown };
 

@@ -3,6 +3,7 @@
 // the answers a window boot, the engines panel and the project holder read.
 
 import { isEngineStatusReply } from "../../common/engine-protocol/wire.js";
+import type { HostDiagnostics } from "../diagnostics/host-diagnostics.js";
 import { mapLimited } from "../map-limited.js";
 import { isProcessAlive } from "../processes.js";
 import { engineControlRequest } from "./control.js";
@@ -26,9 +27,9 @@ const STATUS_PROBE_MS = 1_500;
 const LIST_CONCURRENCY = 6;
 const RETIRE_EXIT_WAIT_MS = 20_000;
 
-async function examine(entry: EngineEntry): Promise<EngineListEntry | null> {
-  const verdict = await engineOwnerVerdict(entry);
-  if (verdict === "dead" && entry.stub !== null) await removeLiveStub(entry.pid);
+async function examine(host: HostDiagnostics, entry: EngineEntry): Promise<EngineListEntry | null> {
+  const verdict = await engineOwnerVerdict(host.sharedErrors, entry);
+  if (verdict === "dead" && entry.stub !== null) await removeLiveStub(host.errorJournal, entry.pid);
   if (verdict !== "alive") return null;
   const record = matchingRecord(entry);
   const base = {
@@ -44,7 +45,12 @@ async function examine(entry: EngineEntry): Promise<EngineListEntry | null> {
   };
   const unknown = { clients: null, activity: null, idleExitAt: null };
   if (record === null) return { ...base, state: "detached", ...unknown };
-  const outcome = await engineControlRequest(record, { type: "engine.status", token: record.token }, STATUS_PROBE_MS);
+  const outcome = await engineControlRequest(
+    host.faults,
+    record,
+    { type: "engine.status", token: record.token },
+    STATUS_PROBE_MS,
+  );
   if (outcome.kind === "reply" && isEngineStatusReply(outcome.value) && outcome.value.pid === entry.pid) {
     const { clients, activity, idleExitAt } = outcome.value;
     const state = record.version !== releaseVersion ? "older" : activity.busy === null ? "idle" : "running";
@@ -55,18 +61,19 @@ async function examine(entry: EngineEntry): Promise<EngineListEntry | null> {
 }
 
 /** Every engine whose process still runs, sorted by project and then by start. */
-export async function listEngines(): Promise<EngineListEntry[]> {
-  const examined = await mapLimited(await collectEngineEntries(), LIST_CONCURRENCY, examine);
+export async function listEngines(host: HostDiagnostics): Promise<EngineListEntry[]> {
+  const entries = await collectEngineEntries(host.errorJournal);
+  const examined = await mapLimited(entries, LIST_CONCURRENCY, (entry) => examine(host, entry));
   return sortEngines(examined.filter((entry): entry is EngineListEntry => entry !== null));
 }
 
 /** The chooser list for a window boot, or null when the window simply joins. */
-export async function askWhichEngine(checkout: string): Promise<EngineQuestion | null> {
-  return engineQuestion(checkout, await listEngines());
+export async function askWhichEngine(host: HostDiagnostics, checkout: string): Promise<EngineQuestion | null> {
+  return engineQuestion(checkout, await listEngines(host));
 }
 
-export async function runningEngines() {
-  return runningEngineEntries(await listEngines());
+export async function runningEngines(host: HostDiagnostics) {
+  return runningEngineEntries(await listEngines(host));
 }
 
 /**
@@ -74,8 +81,8 @@ export async function runningEngines() {
  * so that this release can take over its checkout. True only when they are
  * gone; an engine with any client or work is left running.
  */
-export async function retireOlderEngine(key: string): Promise<boolean> {
-  const engines = await listEngines();
+export async function retireOlderEngine(host: HostDiagnostics, key: string): Promise<boolean> {
+  const engines = await listEngines(host);
   const entry = engines.find((e) => e.key === key);
   if (entry === undefined || entry.state !== "older" || !isCompletelyIdle(entry)) return false;
   const parent = entry.parent === null ? undefined : engines.find((e) => e.pid === entry.parent);
@@ -84,7 +91,7 @@ export async function retireOlderEngine(key: string): Promise<boolean> {
   if (!familyOf(root, engines).every(isCompletelyIdle)) return false;
   const result = await stopEngine(
     { pid: root.pid, generation: root.generation, takeover: true },
-    { selfPid: process.pid },
+    { selfPid: process.pid, host },
   );
   if (result.outcome !== "gone" && result.outcome !== "stopped") return false;
   const gone = (pid: number) => waitUntil(() => !isProcessAlive(pid), RETIRE_EXIT_WAIT_MS);

@@ -2,13 +2,13 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } 
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import {
-  engineEnvironment,
-  engineModeEnabled,
-  resetPhoneAccessDecision,
-  wslEngineEnvironment,
-} from "./engine-environment.js";
-import {
+import { createMainLog } from "../diagnostics/main-log.js";
+import { engineEnvironment, engineModeEnabled, phoneAccessOff, wslEngineEnvironment } from "./engine-environment.js";
+import { createEngineFiles, wslBridgeCommand } from "./engine-locate.js";
+import { withWslEnv } from "./wsl-env.js";
+
+const log = createMainLog();
+const {
   bridgeCommand,
   bridgeExecutablePath,
   configureEngineLayout,
@@ -16,9 +16,9 @@ import {
   durableBridgeForAcp,
   durableBridgePath,
   prepareDurableEngine,
-  wslBridgeCommand,
-} from "./engine-locate.js";
-import { withWslEnv } from "./wsl-env.js";
+} = createEngineFiles(log.bridgeLog, () =>
+  engineEnvironment(process.env, process.platform, phoneAccessOff(process.env, log.bridgeLog)),
+);
 
 const temp = mkdtempSync(join(tmpdir(), "tarnix-locate-"));
 const savedTmp = process.env.TMPDIR;
@@ -140,24 +140,21 @@ describe("engine environment", () => {
       want: { BUN_CONFIG_MAX_HTTP_REQUESTS: "4096", TARNIX_DESKTOP: "1", PATH: "C:\\bin" },
     },
   ])("$name", ({ env, platform, want }) => {
-    const got = engineEnvironment(env, platform);
+    const got = engineEnvironment(env, platform, phoneAccessOff(env, log.bridgeLog));
     expect(got).toMatchObject(want);
     if (platform === "win32") expect(got.BUN_FEATURE_FLAG_NO_ORPHANS).toBeUndefined();
     expect(got.TARNIX_NO_PHONE).toBeUndefined();
   });
 
   it("keeps phone access off for a test run that uses the account's own home, and on for one with its own", () => {
-    resetPhoneAccessDecision();
-    expect(engineEnvironment({ TARNIX_E2E: "1", HOME: process.env.HOME ?? "/root" }, "linux").TARNIX_NO_PHONE).toBe(
-      "1",
-    );
-    resetPhoneAccessDecision();
-    expect(engineEnvironment({ TARNIX_E2E: "1", HOME: temp }, "linux").TARNIX_NO_PHONE).toBeUndefined();
-    resetPhoneAccessDecision();
+    const environment = (env: NodeJS.ProcessEnv) =>
+      engineEnvironment(env, "linux", phoneAccessOff(env, log.bridgeLog)).TARNIX_NO_PHONE;
+    expect(environment({ TARNIX_E2E: "1", HOME: process.env.HOME ?? "/root" })).toBe("1");
+    expect(environment({ TARNIX_E2E: "1", HOME: temp })).toBeUndefined();
   });
 
   it("lists the engine's variables in WSLENV for a WSL engine", () => {
-    const env = wslEngineEnvironment({ HOME: "/h", WSLENV: "USERPROFILE/p" }, "win32");
+    const env = wslEngineEnvironment({ HOME: "/h", WSLENV: "USERPROFILE/p" }, "win32", false);
     expect(env.WSLENV).toBe("USERPROFILE/p:TARNIX_DESKTOP:BUN_CONFIG_MAX_HTTP_REQUESTS:BUN_FEATURE_FLAG_NO_ORPHANS");
   });
 

@@ -7,10 +7,10 @@
 import { existsSync } from "node:fs";
 import { dirname, join, win32 } from "node:path";
 import { fileURLToPath } from "node:url";
-import { bridgeLog } from "../diagnostics/main-log.js";
+import type { ScopedLog } from "../diagnostics/main-log.js";
 import { errorText } from "../error-text.js";
-import { engineEnvironment, engineHomeFolder } from "./engine-environment.js";
-import { type IntegrityVerdict, resetIntegrityGate, runIntegrityCheck } from "./integrity.js";
+import { engineHomeFolder } from "./engine-environment.js";
+import { createIntegrityGate, type IntegrityVerdict } from "./integrity.js";
 import { releaseVersion } from "./release-version.js";
 import { classifyRunLocation, DurableRuntimeError, ensureDurableRuntime } from "./runtime-copy.js";
 import type { EngineCommand } from "./transports.js";
@@ -38,7 +38,7 @@ export function bridgeFileName(platform: NodeJS.Platform = process.platform): st
 }
 
 /** In the built app: `dist/host/engine/` → host main in `dist/host/`, resources in `dist/resources/`. */
-function defaultLayout(): EngineLayout {
+export function defaultEngineLayout(): EngineLayout {
   const hostMainDir = dirname(dirname(fileURLToPath(import.meta.url)));
   const resourcesDir = join(dirname(hostMainDir), "resources");
   return {
@@ -51,107 +51,151 @@ function defaultLayout(): EngineLayout {
   };
 }
 
-let layout: EngineLayout = defaultLayout();
-let remembered: string | null = null;
-let preparing: Promise<string> | null = null;
-
-function integrityActive(): boolean {
-  return layout.packaged && (layout.platform === "linux" || layout.platform === "win32");
+export interface EngineFiles {
+  /** Sets where the app's parts lie (start-up, tests); forgets the engine in use and the gate's last verdict. */
+  configureEngineLayout(patch: Partial<EngineLayout>): void;
+  engineLayout(): EngineLayout;
+  packagedBridgePath(): string;
+  /** The engine in use once known: the durable copy, or the packaged file when it runs in place. */
+  durableBridgePath(): string | null;
+  bridgeExecutablePath(): string;
+  /** Makes sure the engine in use is known (once per run; concurrent callers share one attempt). */
+  prepareDurableEngine(): Promise<string>;
+  /** The engine an editor configuration may name: only one that will still be there later. */
+  durableBridgeForAcp(): Promise<string | null>;
+  /** How to run the engine for a working folder. */
+  bridgeCommand(cwd: string): { command: string; args: string[]; cwd: string };
+  /** The engine command for device commands, or null (with a warning) when there is no engine to run. */
+  deviceEngineCommand(): EngineCommand | null;
+  /** The Linux engine archive shipped for WSL distributions. */
+  wslEnginePayload(): { tarball: string; version: string };
+  /** Checks the engine in use against the shipped manifest; shared while in flight. */
+  verifyBridgeIntegrity(): Promise<IntegrityVerdict>;
+  /** Whether prewarming may start an engine: follows the last verdict once the check is active. */
+  integrityGateOpen(): boolean;
 }
 
-/** Sets where the app's parts lie (start-up, tests); forgets the engine in use and the gate's last verdict. */
-export function configureEngineLayout(patch: Partial<EngineLayout>): void {
-  layout = { ...layout, ...patch };
-  remembered = null;
-  preparing = null;
-  resetIntegrityGate(integrityActive());
-}
+/**
+ * The engine files of one host, logging to its bridge log, with the
+ * environment its engines start with; the layout is the built app's until
+ * start-up sets it.
+ */
+export function createEngineFiles(
+  log: ScopedLog,
+  environment: () => NodeJS.ProcessEnv,
+  initial: EngineLayout = defaultEngineLayout(),
+): EngineFiles {
+  let layout: EngineLayout = initial;
+  let remembered: string | null = null;
+  let preparing: Promise<string> | null = null;
 
-export function engineLayout(): EngineLayout {
-  return layout;
-}
-
-export function packagedBridgePath(): string {
-  return join(layout.resourcesDir, bridgeFileName(layout.platform));
-}
-
-/** The engine in use once known: the durable copy, or the packaged file when it runs in place. */
-export function durableBridgePath(): string | null {
-  const packaged = packagedBridgePath();
-  if (remembered !== null && remembered !== packaged && !existsSync(remembered)) {
-    bridgeLog.warn(`engine runtime: ${remembered} is gone, copying the engine again`);
-    remembered = null;
-    preparing = null;
+  function integrityActive(): boolean {
+    return layout.packaged && (layout.platform === "linux" || layout.platform === "win32");
   }
-  if (remembered === null && classifyRunLocation(packaged) !== "copy") remembered = packaged;
-  return remembered;
-}
 
-export function bridgeExecutablePath(): string {
-  return durableBridgePath() ?? packagedBridgePath();
-}
+  const gate = createIntegrityGate(log, integrityActive());
 
-function makeDurableCopy(): string {
-  const packaged = packagedBridgePath();
-  try {
-    if (layout.userDataDir === null) throw new DurableRuntimeError("the user-data folder is not known yet");
-    const result = ensureDurableRuntime(packaged, join(layout.userDataDir, ENGINE_RUNTIME_DIR), layout.appVersion);
-    for (const warning of result.warnings) bridgeLog.warn(`engine runtime: ${warning}`);
-    bridgeLog.info(`engine runtime: the engine runs from ${result.path}`);
-    remembered = result.path;
-    return result.path;
-  } catch (error) {
-    const reason = error instanceof DurableRuntimeError ? error.reason : errorText(error);
-    bridgeLog.error(`engine runtime: ${reason}; this engine runs from ${packaged} and stops when Tarnix quits`);
-    return packaged;
+  function packagedBridgePath(): string {
+    return join(layout.resourcesDir, bridgeFileName(layout.platform));
   }
-}
 
-/** Makes sure the engine in use is known (once per run; concurrent callers share one attempt). */
-export function prepareDurableEngine(): Promise<string> {
-  if (!layout.packaged) return Promise.resolve(packagedBridgePath());
-  const known = durableBridgePath();
-  if (known !== null) return Promise.resolve(known);
-  if (preparing !== null) return preparing;
-  const attempt = new Promise<string>((resolve) => setImmediate(() => resolve(makeDurableCopy())));
-  preparing = attempt;
-  const settle = () => {
-    // A preparation that left nothing remembered is dropped, so the next call tries again.
-    if (preparing === attempt && remembered === null) preparing = null;
+  function durableBridgePath(): string | null {
+    const packaged = packagedBridgePath();
+    if (remembered !== null && remembered !== packaged && !existsSync(remembered)) {
+      log.warn(`engine runtime: ${remembered} is gone, copying the engine again`);
+      remembered = null;
+      preparing = null;
+    }
+    if (remembered === null && classifyRunLocation(packaged) !== "copy") remembered = packaged;
+    return remembered;
+  }
+
+  function bridgeExecutablePath(): string {
+    return durableBridgePath() ?? packagedBridgePath();
+  }
+
+  function makeDurableCopy(): string {
+    const packaged = packagedBridgePath();
+    try {
+      if (layout.userDataDir === null) throw new DurableRuntimeError("the user-data folder is not known yet");
+      const result = ensureDurableRuntime(packaged, join(layout.userDataDir, ENGINE_RUNTIME_DIR), layout.appVersion);
+      for (const warning of result.warnings) log.warn(`engine runtime: ${warning}`);
+      log.info(`engine runtime: the engine runs from ${result.path}`);
+      remembered = result.path;
+      return result.path;
+    } catch (error) {
+      const reason = error instanceof DurableRuntimeError ? error.reason : errorText(error);
+      log.error(`engine runtime: ${reason}; this engine runs from ${packaged} and stops when Tarnix quits`);
+      return packaged;
+    }
+  }
+
+  function prepareDurableEngine(): Promise<string> {
+    if (!layout.packaged) return Promise.resolve(packagedBridgePath());
+    const known = durableBridgePath();
+    if (known !== null) return Promise.resolve(known);
+    if (preparing !== null) return preparing;
+    const attempt = new Promise<string>((resolve) => setImmediate(() => resolve(makeDurableCopy())));
+    preparing = attempt;
+    const settle = () => {
+      // A preparation that left nothing remembered is dropped, so the next call tries again.
+      if (preparing === attempt && remembered === null) preparing = null;
+    };
+    attempt.then(settle, settle);
+    return attempt;
+  }
+
+  function bridgeCommand(cwd: string): { command: string; args: string[]; cwd: string } {
+    if (layout.packaged) return { command: bridgeExecutablePath(), args: [], cwd };
+    // A checkout without a staged engine runs the built engine directly.
+    const entry = join(dirname(layout.hostMainDir), "engine", "main.js");
+    if (!existsSync(entry)) throw new Error(`bridge entry missing: ${entry}`);
+    return { command: process.execPath, args: [entry], cwd };
+  }
+
+  return {
+    configureEngineLayout(patch) {
+      layout = { ...layout, ...patch };
+      remembered = null;
+      preparing = null;
+      gate.reset(integrityActive());
+    },
+    engineLayout: () => layout,
+    packagedBridgePath,
+    durableBridgePath,
+    bridgeExecutablePath,
+    prepareDurableEngine,
+    async durableBridgeForAcp() {
+      await prepareDurableEngine();
+      return layout.packaged ? remembered : null;
+    },
+    bridgeCommand,
+    deviceEngineCommand() {
+      try {
+        const { command, args } = bridgeCommand(engineHomeFolder());
+        return { command, args, env: environment() };
+      } catch (error) {
+        log.warn(`devices: no engine to run device commands (${errorText(error)})`);
+        return null;
+      }
+    },
+    wslEnginePayload: () => ({
+      tarball: join(layout.resourcesDir, "wsl", "engine.tar.gz"),
+      version: layout.appVersion,
+    }),
+    verifyBridgeIntegrity() {
+      return gate.run({
+        active: integrityActive(),
+        requireManifest: true,
+        files: () => ({
+          manifest: join(layout.hostMainDir, BRIDGE_MANIFEST_NAME),
+          bridge: bridgeExecutablePath(),
+          remembered: layout.userDataDir === null ? null : join(layout.userDataDir, BRIDGE_CHECK_NAME),
+        }),
+      });
+    },
+    integrityGateOpen: () => gate.isOpen(),
   };
-  attempt.then(settle, settle);
-  return attempt;
-}
-
-/** The engine an editor configuration may name: only one that will still be there later. */
-export async function durableBridgeForAcp(): Promise<string | null> {
-  await prepareDurableEngine();
-  return layout.packaged ? remembered : null;
-}
-
-/** How to run the engine for a working folder. */
-export function bridgeCommand(cwd: string): { command: string; args: string[]; cwd: string } {
-  if (layout.packaged) return { command: bridgeExecutablePath(), args: [], cwd };
-  // A checkout without a staged engine runs the built engine directly.
-  const entry = join(dirname(layout.hostMainDir), "engine", "main.js");
-  if (!existsSync(entry)) throw new Error(`bridge entry missing: ${entry}`);
-  return { command: process.execPath, args: [entry], cwd };
-}
-
-/** The engine command for device commands, or null (with a warning) when there is no engine to run. */
-export function deviceEngineCommand(): EngineCommand | null {
-  try {
-    const { command, args } = bridgeCommand(engineHomeFolder());
-    return { command, args, env: engineEnvironment() };
-  } catch (error) {
-    bridgeLog.warn(`devices: no engine to run device commands (${errorText(error)})`);
-    return null;
-  }
-}
-
-/** The Linux engine archive shipped for WSL distributions. */
-export function wslEnginePayload(): { tarball: string; version: string } {
-  return { tarball: join(layout.resourcesDir, "wsl", "engine.tar.gz"), version: layout.appVersion };
 }
 
 export function wslExePath(env: NodeJS.ProcessEnv = process.env): string {
@@ -169,18 +213,3 @@ export function wslBridgeCommand(
     cwd: engineHomeFolder(),
   };
 }
-
-/** Checks the engine in use against the shipped manifest; shared while in flight. */
-export function verifyBridgeIntegrity(): Promise<IntegrityVerdict> {
-  return runIntegrityCheck({
-    active: integrityActive(),
-    requireManifest: true,
-    files: () => ({
-      manifest: join(layout.hostMainDir, BRIDGE_MANIFEST_NAME),
-      bridge: bridgeExecutablePath(),
-      remembered: layout.userDataDir === null ? null : join(layout.userDataDir, BRIDGE_CHECK_NAME),
-    }),
-  });
-}
-
-resetIntegrityGate(integrityActive());

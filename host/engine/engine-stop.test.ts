@@ -4,8 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isProcessAlive } from "../processes.js";
+import { testHost } from "../testing/test-host.js";
 import type { EngineEntry } from "./engine-identity.js";
 import { readStopRequest, StopRequestInvalid, stopEngine, stopTargetOf } from "./engine-stop.js";
+
+const diagnostics = testHost();
 
 let home: string;
 const children: ChildProcess[] = [];
@@ -77,13 +80,17 @@ describe("a stop request from the page", () => {
 describe("stopping an engine", () => {
   it("never signals a process the engine registry does not name", async () => {
     const pid = await sleeper();
-    expect(await stopEngine({ pid, force: true }, { selfPid: process.pid })).toMatchObject({ outcome: "gone" });
+    expect(await stopEngine({ pid, force: true }, { selfPid: process.pid, host: diagnostics })).toMatchObject({
+      outcome: "gone",
+    });
     expect(isProcessAlive(pid)).toBe(true);
   });
 
   it("refuses the host's own process", async () => {
     liveRecord(process.pid, { startedAt: Date.now(), surface: "engine" });
-    expect(await stopEngine({ pid: process.pid, force: true }, { selfPid: process.pid })).toMatchObject({
+    expect(
+      await stopEngine({ pid: process.pid, force: true }, { selfPid: process.pid, host: diagnostics }),
+    ).toMatchObject({
       outcome: "refused",
       reason: "this-window",
     });
@@ -92,8 +99,10 @@ describe("stopping an engine", () => {
   it("leaves an engine that a terminal client runs to that client, even by force", async () => {
     const pid = await sleeper();
     liveRecord(pid, { surface: "tui" });
-    expect(await stopEngine({ pid }, { selfPid: process.pid })).toMatchObject({ reason: "needs-force" });
-    expect(await stopEngine({ pid, force: true }, { selfPid: process.pid })).toMatchObject({
+    expect(await stopEngine({ pid }, { selfPid: process.pid, host: diagnostics })).toMatchObject({
+      reason: "needs-force",
+    });
+    expect(await stopEngine({ pid, force: true }, { selfPid: process.pid, host: diagnostics })).toMatchObject({
       outcome: "refused",
       reason: "hosted",
     });
@@ -103,10 +112,12 @@ describe("stopping an engine", () => {
   it("stops a live engine without a registry record only by force, by signal, and removes its live record", async () => {
     const pid = await sleeper();
     liveRecord(pid, { surface: "engine" });
-    expect(await stopEngine({ pid, generation: 2, force: true }, { selfPid: process.pid })).toMatchObject({
+    expect(
+      await stopEngine({ pid, generation: 2, force: true }, { selfPid: process.pid, host: diagnostics }),
+    ).toMatchObject({
       outcome: "gone",
     });
-    expect(await stopEngine({ pid, force: true }, { selfPid: process.pid })).toEqual({
+    expect(await stopEngine({ pid, force: true }, { selfPid: process.pid, host: diagnostics })).toEqual({
       outcome: "stopped",
       via: "signal",
       busy: null,
@@ -114,6 +125,8 @@ describe("stopping an engine", () => {
       reason: null,
     });
     expect(isProcessAlive(pid)).toBe(false);
-    expect(await stopEngine({ pid, force: true }, { selfPid: process.pid })).toMatchObject({ outcome: "gone" });
+    expect(await stopEngine({ pid, force: true }, { selfPid: process.pid, host: diagnostics })).toMatchObject({
+      outcome: "gone",
+    });
   });
 });

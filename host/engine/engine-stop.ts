@@ -6,9 +6,11 @@
 
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { type EngineStopReply, type EngineStopResult, isEngineStopReply } from "../../common/engine-protocol/wire.js";
+import type { HostDiagnostics } from "../diagnostics/host-diagnostics.js";
 import { isRecord } from "../is-record.js";
 import { killProcessTree } from "../process-tree.js";
 import { isProcessAlive } from "../processes.js";
+import type { SoftFaultReporter } from "../soft-fault.js";
 import { engineControlRequest, requestObserverShutdown } from "./control.js";
 import { type EngineEntry, engineOwnerVerdict, matchingRecord, ownerVerdict } from "./engine-identity.js";
 import { waitUntil } from "./pause.js";
@@ -24,6 +26,8 @@ export interface StopRequest {
 export interface StopContext {
   /** The caller's own process id: never stopped through this operation. */
   selfPid: number;
+  /** Where an endpoint that keeps the token back, and the files read on the way, are reported. */
+  host: HostDiagnostics;
 }
 
 const STOP_REQUEST_MS = 15_000;
@@ -66,8 +70,15 @@ export function readStopRequest(value: unknown): StopRequest {
   return request;
 }
 
-async function stopEngineRequest(record: EngineRecord, generation: number, force: boolean, takeover: boolean) {
+async function stopEngineRequest(
+  faults: SoftFaultReporter,
+  record: EngineRecord,
+  generation: number,
+  force: boolean,
+  takeover: boolean,
+) {
   const outcome = await engineControlRequest(
+    faults,
     record,
     { type: "engine.stop", token: record.token, force, takeover, generation },
     STOP_REQUEST_MS,
@@ -77,35 +88,37 @@ async function stopEngineRequest(record: EngineRecord, generation: number, force
 
 const processGone = (pid: number) => !isProcessAlive(pid);
 
-async function stopBySignal(entry: EngineEntry): Promise<EngineStopResult> {
+async function stopBySignal(host: HostDiagnostics, entry: EngineEntry): Promise<EngineStopResult> {
   // Only an engine started by the engine command is the host's to signal; a
   // terminal client or another host that runs one in-process owns it.
   if (entry.launcher !== "engine") return refused(entry.launcher === null ? "unverified" : "hosted");
-  if (ownerVerdict(entry.identity, { fresh: true }) !== "alive") return refused("unverified");
+  if (ownerVerdict(host.sharedErrors, entry.identity, { fresh: true }) !== "alive") return refused("unverified");
   killProcessTree(entry.pid, "SIGTERM");
   if (!(await waitUntil(() => processGone(entry.pid), SIGNAL_EXIT_WAIT_MS))) {
-    if (ownerVerdict(entry.identity, { fresh: true }) !== "alive") return result("stopped", { via: "signal" });
+    if (ownerVerdict(host.sharedErrors, entry.identity, { fresh: true }) !== "alive")
+      return result("stopped", { via: "signal" });
     killProcessTree(entry.pid, "SIGKILL");
     if (!(await waitUntil(() => processGone(entry.pid), SIGNAL_EXIT_WAIT_MS))) return refused("unverified");
   }
-  await removeLiveStub(entry.pid);
+  await removeLiveStub(host.errorJournal, entry.pid);
   return result("stopped", { via: "signal" });
 }
 
 async function stopThroughEngine(
+  host: HostDiagnostics,
   entry: EngineEntry,
   record: EngineRecord,
   force: boolean,
   takeover: boolean,
 ): Promise<EngineStopResult> {
-  let reply: EngineStopReply | null = await stopEngineRequest(record, entry.generation, force, takeover);
-  if (reply === null) return force ? stopBySignal(entry) : refused("needs-force");
+  let reply: EngineStopReply | null = await stopEngineRequest(host.faults, record, entry.generation, force, takeover);
+  if (reply === null) return force ? stopBySignal(host, entry) : refused("needs-force");
   let forced = force;
   if (takeover && !force && reply.outcome === "busy" && reply.busy === "schedules") {
     // Only scheduled work keeps it: a new release takes the schedules over.
     forced = true;
-    reply = await stopEngineRequest(record, entry.generation, true, false);
-    if (reply === null) return stopBySignal(entry);
+    reply = await stopEngineRequest(host.faults, record, entry.generation, true, false);
+    if (reply === null) return stopBySignal(host, entry);
   }
   if (reply.outcome === "busy") return result("busy", { via: "engine", busy: reply.busy });
   if (reply.outcome === "refused") return refused(reply.reason ?? "token");
@@ -115,28 +128,32 @@ async function stopThroughEngine(
     STOP_EXIT_WAIT_MS,
   );
   if (ended) {
-    await removeLiveStub(entry.pid);
+    await removeLiveStub(host.errorJournal, entry.pid);
     return result("stopped", { via: "engine", drained, busy });
   }
-  return forced ? stopBySignal(entry) : result("stopping", { via: "engine", drained, busy });
+  return forced ? stopBySignal(host, entry) : result("stopping", { via: "engine", drained, busy });
 }
 
 export async function stopEngine(request: StopRequest, context: StopContext): Promise<EngineStopResult> {
-  const entry = stopTargetOf(await collectEngineEntries(), request);
+  const { host } = context;
+  const entry = stopTargetOf(await collectEngineEntries(host.errorJournal), request);
   if (entry === null) return gone();
-  const verdict = await engineOwnerVerdict(entry);
-  if (verdict === "dead" && entry.stub !== null) await removeLiveStub(entry.pid);
+  const verdict = await engineOwnerVerdict(host.sharedErrors, entry);
+  if (verdict === "dead" && entry.stub !== null) await removeLiveStub(host.errorJournal, entry.pid);
   if (verdict !== "alive") return gone();
   if (entry.pid === context.selfPid) return refused("this-window");
   const force = request.force === true;
   const record = matchingRecord(entry);
-  if (record === null) return force ? stopBySignal(entry) : refused("needs-force");
+  if (record === null) return force ? stopBySignal(host, entry) : refused("needs-force");
   if (entry.stub === null) {
     if (!force) return refused("needs-force");
-    if ((await requestObserverShutdown(record)) && (await waitUntil(() => processGone(entry.pid), STOP_EXIT_WAIT_MS))) {
+    if (
+      (await requestObserverShutdown(host.faults, record)) &&
+      (await waitUntil(() => processGone(entry.pid), STOP_EXIT_WAIT_MS))
+    ) {
       return result("stopped", { via: "engine" });
     }
-    return stopBySignal(entry);
+    return stopBySignal(host, entry);
   }
-  return stopThroughEngine(entry, record, force, request.takeover === true);
+  return stopThroughEngine(context.host, entry, record, force, request.takeover === true);
 }

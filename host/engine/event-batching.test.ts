@@ -1,16 +1,12 @@
+import type { ChildProcess } from "node:child_process";
 import { PassThrough } from "node:stream";
 import { describe, expect, it } from "vitest";
 import type { DeliveryPressure } from "../../desktop/types.js";
 import type { FakeWindow } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
-import {
-  BATCH_CHARS,
-  BRIDGE_EVENTS_CHANNEL,
-  makeBgErrorEvent,
-  queueBridgeEvents,
-  sendBridgeEvent,
-} from "./event-batching.js";
+import type { EngineClient } from "./engine-link.js";
+import { BATCH_CHARS, BRIDGE_EVENTS_CHANNEL, queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -100,13 +96,13 @@ describe("a page that falls behind", () => {
     };
     Object.assign(win.contents, { deliveryPressure: pressure });
     const reading: string[] = [];
-    ctx.engine.engineClient = {
+    ctx.engine.attachClient({
       pauseReading: () => reading.push("pause"),
       resumeReading: () => reading.push("resume"),
-    } as unknown as WindowContext["engine"]["engineClient"];
+    } as unknown as EngineClient);
     const stdout = new PassThrough();
     stdout.on("data", () => undefined);
-    ctx.engine.bridgeProc = { stdout } as unknown as WindowContext["engine"]["bridgeProc"];
+    ctx.engine.attachProcess({ stdout } as unknown as ChildProcess);
 
     queueBridgeEvents(ctx, ['{"type":"a"}']);
     expect(listeners).toHaveLength(1);
@@ -129,6 +125,7 @@ describe("a page that falls behind", () => {
 
 describe("host-made events", () => {
   it("numbers background errors host-wide", () => {
+    const makeBgErrorEvent = testHost().bgErrors;
     const first = makeBgErrorEvent("stderr", "one");
     const second = makeBgErrorEvent("desktop/bridge", "two");
     expect(first).toMatchObject({ type: "bg-error", source: "stderr", message: "one" });

@@ -12,7 +12,7 @@
 import { MAX_CROSSING_CHARS } from "../../desktop/ipc-protocol.js";
 import type { DeliveryPressure } from "../../desktop/types.js";
 import { watchComputerUse } from "../browser/computer-use-watch.js";
-import { bridgeLog, mainLog, rendererLog } from "../diagnostics/main-log.js";
+import type { MainLog } from "../diagnostics/main-log.js";
 import { redactForLog } from "../redaction.js";
 import type { WindowContext } from "../window-context.js";
 
@@ -93,13 +93,15 @@ function lineType(line: string): string {
  * double), a notice in its place that names its type and size: one such
  * event must cost the page that event, never the window.
  */
-function deliverable(item: BatchItem): BatchItem {
+function deliverable(ctx: WindowContext, item: BatchItem): BatchItem {
   // Wrapping at most sextuples a text (a control character becomes \u00XX); below that it always fits.
   if (typeof item !== "string" || item.length * 6 <= MAX_CROSSING_CHARS - CROSSING_MARGIN) return item;
   const wrapped = JSON.stringify(item).length;
   if (wrapped <= MAX_CROSSING_CHARS - CROSSING_MARGIN) return item;
   const type = lineType(item);
-  bridgeLog.warn(`an engine event of type ${type} (${item.length} characters) is too large for the page; left out`);
+  ctx.log.bridgeLog.warn(
+    `an engine event of type ${type} (${item.length} characters) is too large for the page; left out`,
+  );
   return {
     type: "warning",
     message: `An engine event of type ${type} (${item.length} characters) was too large to show and was left out.`,
@@ -108,7 +110,7 @@ function deliverable(item: BatchItem): BatchItem {
 
 export function queueBridgeEvents(ctx: WindowContext, given: readonly BatchItem[]): void {
   if (given.length === 0) return;
-  const items = given.map(deliverable);
+  const items = given.map((item) => deliverable(ctx, item));
   for (const item of items) watchComputerUse(ctx, item);
   // A reader installed while the page was already behind is held back too.
   if (pressureFor(ctx)?.pressed) holdReaders(ctx, true);
@@ -150,20 +152,25 @@ export function sendBridgeEvent(ctx: WindowContext, event: BatchItem): void {
   post(ctx, [event]);
 }
 
-let bgErrorCounter = 0;
+/** Makes a page's notice of a background problem, logged in the scope of its source. */
+export type BgErrorEvents = (source: string, message: string) => BgErrorEvent;
 
-export function makeBgErrorEvent(source: string, message: string): BgErrorEvent {
-  bgErrorCounter += 1;
-  const now = Date.now();
-  if (source === "stderr") bridgeLog.warn(message);
-  else if (source === "renderer") rendererLog.warn(message);
-  else mainLog.warn(message);
-  // The page shows the notice, so it carries what the log carries: the redacted text.
-  return {
-    type: "bg-error",
-    errorId: `main_${now.toString(36)}_${bgErrorCounter}`,
-    source,
-    message: redactForLog(message),
-    ts: now,
+/** The host's notice maker: its numbers run across every window, so no two notices share an id. */
+export function createBgErrorEvents(log: MainLog): BgErrorEvents {
+  let counter = 0;
+  return (source, message) => {
+    counter += 1;
+    const now = Date.now();
+    if (source === "stderr") log.bridgeLog.warn(message);
+    else if (source === "renderer") log.rendererLog.warn(message);
+    else log.mainLog.warn(message);
+    // The page shows the notice, so it carries what the log carries: the redacted text.
+    return {
+      type: "bg-error",
+      errorId: `main_${now.toString(36)}_${counter}`,
+      source,
+      message: redactForLog(message),
+      ts: now,
+    };
   };
 }

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { configureEngineLayout, verifyBridgeIntegrity } from "./engine-locate.js";
-import { checkBridgeIntegrity, hashWorkersStarted, type IntegrityFiles, integrityGateOpen } from "./integrity.js";
+import { testHost } from "../testing/test-host.js";
+import { checkBridgeIntegrity, hashInWorker, type IntegrityFiles } from "./integrity.js";
 
 // A scanner holding the file open shows up as EBUSY from the file system; a
 // file replaced while it is hashed shows up as a new status on the second
@@ -52,24 +52,34 @@ const sha = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
 const warnings: string[] = [];
 const warn = (message: string) => warnings.push(message);
 
+// The checks below hash through this counter, so a test sees whether a worker was started.
+let workersStarted = 0;
+const hashWorkersStarted = () => workersStarted;
+const counted = {
+  hash: (path: string, signal?: AbortSignal) => {
+    workersStarted += 1;
+    return hashInWorker(path, signal);
+  },
+};
+
 describe("checkBridgeIntegrity", () => {
   it("hashes once, then trusts the remembered check without starting the worker", async () => {
     const files = shipped();
-    expect(await checkBridgeIntegrity(files, warn)).toEqual({ kind: "trusted", via: "hashed" });
+    expect(await checkBridgeIntegrity(files, warn, counted)).toEqual({ kind: "trusted", via: "hashed" });
     const remembered = JSON.parse(readFileSync(files.remembered as string, "utf8"));
     expect(remembered.sha256).toBe(sha(files.bytes));
     const workers = hashWorkersStarted();
-    expect(await checkBridgeIntegrity(files, warn)).toEqual({ kind: "trusted", via: "remembered" });
+    expect(await checkBridgeIntegrity(files, warn, counted)).toEqual({ kind: "trusted", via: "remembered" });
     expect(hashWorkersStarted()).toBe(workers);
   });
 
   it("a touched but unchanged executable is hashed once more and the remembered check rewritten", async () => {
     const files = shipped();
-    await checkBridgeIntegrity(files, warn);
+    await checkBridgeIntegrity(files, warn, counted);
     const before = readFileSync(files.remembered as string, "utf8");
     utimesSync(files.bridge, new Date(), new Date(Date.now() + 10_000));
     const workers = hashWorkersStarted();
-    expect(await checkBridgeIntegrity(files, warn)).toEqual({ kind: "trusted", via: "hashed" });
+    expect(await checkBridgeIntegrity(files, warn, counted)).toEqual({ kind: "trusted", via: "hashed" });
     expect(hashWorkersStarted()).toBe(workers + 1);
     expect(readFileSync(files.remembered as string, "utf8")).not.toBe(before);
   });
@@ -79,7 +89,7 @@ describe("checkBridgeIntegrity", () => {
     const changed = Buffer.from(files.bytes);
     changed[1_500_000] ^= 0xff;
     writeFileSync(files.bridge, changed);
-    expect(await checkBridgeIntegrity(files, warn)).toEqual({
+    expect(await checkBridgeIntegrity(files, warn, counted)).toEqual({
       kind: "tampered",
       expected: sha(files.bytes),
       found: sha(changed),
@@ -90,7 +100,7 @@ describe("checkBridgeIntegrity", () => {
     const files = shipped();
     writeFileSync(files.bridge, Buffer.concat([files.bytes, Buffer.from([0])]));
     const workers = hashWorkersStarted();
-    expect(await checkBridgeIntegrity(files, warn)).toEqual({
+    expect(await checkBridgeIntegrity(files, warn, counted)).toEqual({
       kind: "tampered",
       expected: `${files.bytes.length} bytes`,
       found: `${files.bytes.length + 1} bytes`,
@@ -117,7 +127,7 @@ describe("checkBridgeIntegrity", () => {
   ])("$name: unchecked by the loose rule, refused when the build must ship one", async ({ setup, loose }) => {
     const files = shipped();
     setup(files);
-    expect(await checkBridgeIntegrity(files, warn)).toEqual(loose);
+    expect(await checkBridgeIntegrity(files, warn, counted)).toEqual(loose);
     expect(await checkBridgeIntegrity(files, warn, { requireManifest: true })).toEqual({
       kind: "tampered",
       expected: `a bridge manifest at ${files.manifest}`,
@@ -135,7 +145,7 @@ describe("checkBridgeIntegrity", () => {
 
   it("an executable that changes while it is hashed is locked and nothing is remembered", async () => {
     const files = shipped("tarnix-bridge-changing");
-    const verdict = await checkBridgeIntegrity(files, warn);
+    const verdict = await checkBridgeIntegrity(files, warn, counted);
     expect(verdict).toEqual({
       kind: "locked",
       reason: expect.stringMatching(/changed while it was being checked \(.+ → .+\)$/),
@@ -160,6 +170,7 @@ describe("checkBridgeIntegrity", () => {
 });
 
 describe("the host's check and its gate", () => {
+  const { configureEngineLayout, verifyBridgeIntegrity, integrityGateOpen } = testHost().engineLink.files;
   function layoutFor(files: IntegrityFiles, platform: NodeJS.Platform = "linux") {
     const userData = join(temp, `user-data-${cases}`);
     mkdirSync(userData, { recursive: true });

@@ -8,7 +8,7 @@ import type { Stats } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { Worker } from "node:worker_threads";
 import { atomicWriteFile } from "../atomic-write.js";
-import { bridgeLog } from "../diagnostics/main-log.js";
+import type { ScopedLog } from "../diagnostics/main-log.js";
 import { errorCode, errorText } from "../error-text.js";
 import { HASH_WORKER_SOURCE } from "./integrity-worker.js";
 
@@ -53,6 +53,8 @@ export interface IntegrityCheckOptions {
   requireManifest?: boolean;
   /** Ends the hash (the worker is terminated). */
   signal?: AbortSignal;
+  /** How the executable is hashed; in a worker thread unless a caller watches the hashing. */
+  hash?: (path: string, signal?: AbortSignal) => Promise<string>;
 }
 
 export type IntegrityWarn = (message: string) => void;
@@ -104,12 +106,6 @@ async function readRemembered(path: string | null): Promise<{ sha256: string; fi
   }
 }
 
-/** How many hash workers this process started; tests read it to see that a remembered check hashes nothing. */
-let workersStarted = 0;
-export function hashWorkersStarted(): number {
-  return workersStarted;
-}
-
 /** SHA-256 of the file, computed in a worker thread. */
 export function hashInWorker(path: string, signal?: AbortSignal): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -117,7 +113,6 @@ export function hashInWorker(path: string, signal?: AbortSignal): Promise<string
       reject(new BridgeReadError(path, new Error("the check was abandoned")));
       return;
     }
-    workersStarted += 1;
     const worker = new Worker(HASH_WORKER_SOURCE, { eval: true, workerData: { path } });
     let done = false;
     const finish = (outcome: { sha256: string } | { error: unknown }) => {
@@ -188,7 +183,7 @@ export async function checkBridgeIntegrity(
     if (known !== null && known.sha256 === manifest.sha256 && known.fingerprint === fingerprint) {
       return { kind: "trusted", via: "remembered" };
     }
-    const digest = await hashInWorker(bridge, options.signal);
+    const digest = await (options.hash ?? hashInWorker)(bridge, options.signal);
     if (digest !== manifest.sha256) return { kind: "tampered", expected: manifest.sha256, found: digest };
     const after = fileFingerprint(await statOf(bridge));
     if (after !== fingerprint) {
@@ -222,57 +217,64 @@ export interface IntegritySetup {
   requireManifest: boolean;
 }
 
-let gateOpen = true;
-let inFlight: Promise<IntegrityVerdict> | null = null;
-
-/** Whether prewarming may start an engine: follows the last verdict once the check is active. */
-export function integrityGateOpen(): boolean {
-  return gateOpen;
+export interface IntegrityGate {
+  /** Whether prewarming may start an engine: follows the last verdict once the check is active. */
+  isOpen(): boolean;
+  /** Closes the gate until the first verdict when the check is active. */
+  reset(active: boolean): void;
+  /** Runs the check (shared while in flight); each later call checks again, cheaply through the remembered check. */
+  run(setup: IntegritySetup): Promise<IntegrityVerdict>;
 }
 
-/** Closes the gate until the first verdict when the check is active. */
-export function resetIntegrityGate(active: boolean): void {
-  gateOpen = !active;
-  inFlight = null;
-}
+/** The host-wide check's gate and the check in flight, writing its verdicts to the given log. */
+export function createIntegrityGate(log: ScopedLog, active: boolean): IntegrityGate {
+  let gateOpen = !active;
+  let inFlight: Promise<IntegrityVerdict> | null = null;
 
-function describeVerdict(verdict: IntegrityVerdict, ms: number, bridge: string): void {
-  switch (verdict.kind) {
-    case "trusted":
-      gateOpen = true;
-      bridgeLog.info(`bridge integrity: trusted (${verdict.via}, ${ms}ms)`);
-      return;
-    case "unchecked":
-      gateOpen = true;
-      bridgeLog.warn(`bridge integrity: not checked — ${verdict.reason}`);
-      return;
-    case "locked":
-      gateOpen = false;
-      bridgeLog.warn(`bridge integrity: waiting — ${verdict.reason}`);
-      return;
-    case "tampered":
-      gateOpen = false;
-      bridgeLog.error(`bridge integrity: REFUSED — expected ${verdict.expected}, found ${verdict.found} (${bridge})`);
-      return;
+  function describeVerdict(verdict: IntegrityVerdict, ms: number, bridge: string): void {
+    switch (verdict.kind) {
+      case "trusted":
+        gateOpen = true;
+        log.info(`bridge integrity: trusted (${verdict.via}, ${ms}ms)`);
+        return;
+      case "unchecked":
+        gateOpen = true;
+        log.warn(`bridge integrity: not checked — ${verdict.reason}`);
+        return;
+      case "locked":
+        gateOpen = false;
+        log.warn(`bridge integrity: waiting — ${verdict.reason}`);
+        return;
+      case "tampered":
+        gateOpen = false;
+        log.error(`bridge integrity: REFUSED — expected ${verdict.expected}, found ${verdict.found} (${bridge})`);
+        return;
+    }
   }
-}
 
-/** Runs the check (shared while in flight); each later call checks again, cheaply through the remembered check. */
-export function runIntegrityCheck(setup: IntegritySetup): Promise<IntegrityVerdict> {
-  if (!setup.active) return Promise.resolve({ kind: "trusted", via: "remembered" });
-  if (inFlight !== null) return inFlight;
-  const files = setup.files();
-  const started = Date.now();
-  const check = checkBridgeIntegrity(files, (message) => bridgeLog.warn(`bridge integrity: ${message}`), {
-    requireManifest: setup.requireManifest,
-  }).then((verdict) => {
-    describeVerdict(verdict, Math.round(Date.now() - started), files.bridge);
-    return verdict;
-  });
-  inFlight = check;
-  const drop = () => {
-    if (inFlight === check) inFlight = null;
+  return {
+    isOpen: () => gateOpen,
+    reset(nowActive) {
+      gateOpen = !nowActive;
+      inFlight = null;
+    },
+    run(setup) {
+      if (!setup.active) return Promise.resolve({ kind: "trusted", via: "remembered" });
+      if (inFlight !== null) return inFlight;
+      const files = setup.files();
+      const started = Date.now();
+      const check = checkBridgeIntegrity(files, (message) => log.warn(`bridge integrity: ${message}`), {
+        requireManifest: setup.requireManifest,
+      }).then((verdict) => {
+        describeVerdict(verdict, Math.round(Date.now() - started), files.bridge);
+        return verdict;
+      });
+      inFlight = check;
+      const drop = () => {
+        if (inFlight === check) inFlight = null;
+      };
+      check.then(drop, drop);
+      return check;
+    },
   };
-  check.then(drop, drop);
-  return check;
 }

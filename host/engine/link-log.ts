@@ -1,6 +1,7 @@
 // Where the engine link's own diagnostics go. Each message is one line; the
-// host's start-up points this at the error level of the `bridge` log, and
-// until then (and in tests) lines go to standard error.
+// host passes the error level of its `bridge` log with the commands it
+// starts engines by, and without one (tests, tools) lines go to standard
+// error.
 
 export type EngineLinkLogger = (message: string) => void;
 
@@ -13,15 +14,9 @@ const toStderr: EngineLinkLogger = (message) => {
   }
 };
 
-let writer: EngineLinkLogger = toStderr;
-
-export function setEngineLinkLogger(write: EngineLinkLogger): void {
-  writer = write;
-}
-
-export function engineLinkLog(message: string): void {
+export function engineLinkLog(writer: EngineLinkLogger | undefined, message: string): void {
   try {
-    writer(message);
+    (writer ?? toStderr)(message);
   } catch (error) {
     // A failing log writer must not end a link.
     toStderr(`${message} (log writer failed: ${String(error)})`);

@@ -4,10 +4,10 @@
 // vanish.
 
 import type { DesktopApp } from "../../desktop/types.js";
-import { configureEngineLayout, prepareDurableEngine } from "./engine-locate.js";
+import type { EngineFiles } from "./engine-locate.js";
 
-export function prepareEngineRuntime(app: Pick<DesktopApp, "getPath" | "version">): Promise<void> {
+export function prepareEngineRuntime(files: EngineFiles, app: Pick<DesktopApp, "getPath" | "version">): Promise<void> {
   // Synchronously, before any window's boot asks for the engine command.
-  configureEngineLayout({ userDataDir: app.getPath("userData"), appVersion: app.version });
-  return prepareDurableEngine().then(() => undefined);
+  files.configureEngineLayout({ userDataDir: app.getPath("userData"), appVersion: app.version });
+  return files.prepareDurableEngine().then(() => undefined);
 }

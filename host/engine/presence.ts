@@ -8,7 +8,7 @@ import { gitRootOf } from "../../common/node/checkout.js";
 import { errorText, isMissingPathError } from "../error-text.js";
 import { mapLimited } from "../map-limited.js";
 import { isProcessAlive } from "../processes.js";
-import { reportSoftFault } from "../soft-fault.js";
+import type { SoftFaultReporter } from "../soft-fault.js";
 import { EngineConnectionError } from "./engine-errors.js";
 import { engineKeyOf, enginesDir } from "./engine-identity.js";
 import { EngineRegistryError, engineRecordPath, readEngineRecord } from "./registry.js";
@@ -32,16 +32,18 @@ export interface TuiPresence {
  * engine, and which checkout a path belongs to.
  */
 export interface PresenceChecks {
+  /** Where unreadable records and failed terminal tests are reported. */
+  faults: SoftFaultReporter;
   isTuiHosted(record: EngineRecord): boolean | Promise<boolean>;
   resolveCheckout(path: string): string | Promise<string>;
 }
 
 /** Keys of every registry file in the engines folder. */
-export async function runningEngineKeys(dir: string = enginesDir()): Promise<string[]> {
+export async function runningEngineKeys(faults: SoftFaultReporter, dir: string = enginesDir()): Promise<string[]> {
   try {
     return (await readdir(dir)).filter((name) => name.endsWith(".json")).map((name) => name.slice(0, -5));
   } catch (error) {
-    if (!isMissingPathError(error)) reportSoftFault(PRESENCE_SOURCE, "listing running engines failed", error);
+    if (!isMissingPathError(error)) faults.report(PRESENCE_SOURCE, "listing running engines failed", error);
     return [];
   }
 }
@@ -52,20 +54,20 @@ function reasonOf(error: unknown): string {
     : errorText(error);
 }
 
-async function readSoft(key: string, dir: string): Promise<EngineRecord | null> {
+async function readSoft(faults: SoftFaultReporter, key: string, dir: string): Promise<EngineRecord | null> {
   try {
     return await readEngineRecord(key, dir);
   } catch (error) {
-    reportSoftFault(PRESENCE_SOURCE, `reading ${engineRecordPath(key, dir)} failed: ${reasonOf(error)}`);
+    faults.report(PRESENCE_SOURCE, `reading ${engineRecordPath(key, dir)} failed: ${reasonOf(error)}`);
     return null;
   }
 }
 
 /** Registry records whose process is alive. */
-export async function livePresence(dir: string = enginesDir()): Promise<EngineRecord[]> {
-  const keys = await runningEngineKeys(dir);
+export async function livePresence(faults: SoftFaultReporter, dir: string = enginesDir()): Promise<EngineRecord[]> {
+  const keys = await runningEngineKeys(faults, dir);
   const records = await mapLimited(keys, PARALLEL_READS, async (key) => {
-    const record = await readSoft(key, dir);
+    const record = await readSoft(faults, key, dir);
     return record !== null && isProcessAlive(record.pid) ? record : null;
   });
   return records.filter((record): record is EngineRecord => record !== null);
@@ -76,7 +78,7 @@ async function presenceOf(record: EngineRecord, checks: PresenceChecks): Promise
     const hosted = await checks.isTuiHosted(record);
     return { checkout: record.checkout, tui: hosted ? { pid: record.pid, startedAt: record.startedAt } : null };
   } catch (error) {
-    reportSoftFault(PRESENCE_SOURCE, `checking terminals on ${record.checkout}: ${reasonOf(error)}`);
+    checks.faults.report(PRESENCE_SOURCE, `checking terminals on ${record.checkout}: ${reasonOf(error)}`);
     return { checkout: record.checkout, tui: null };
   }
 }
@@ -87,9 +89,9 @@ export async function tuiHostedPaths(
   checks: PresenceChecks,
   dir: string = enginesDir(),
 ): Promise<string[]> {
-  const keys = await runningEngineKeys(dir);
+  const keys = await runningEngineKeys(checks.faults, dir);
   const presences = await mapLimited(keys, PARALLEL_READS, async (key) => {
-    const record = await readSoft(key, dir);
+    const record = await readSoft(checks.faults, key, dir);
     if (record === null || !isProcessAlive(record.pid)) return null;
     return presenceOf(record, checks);
   });
@@ -108,7 +110,7 @@ export async function tuiForCheckout(
   checks: PresenceChecks,
   dir: string = enginesDir(),
 ): Promise<TuiHost | null> {
-  const record = await readSoft(engineKeyOf(checkout), dir);
+  const record = await readSoft(checks.faults, engineKeyOf(checkout), dir);
   if (record === null || !isProcessAlive(record.pid) || record.checkout !== checkout) return null;
   return (await presenceOf(record, checks)).tui;
 }
@@ -122,7 +124,7 @@ export async function tuiHostFor(
   try {
     checkout = await checks.resolveCheckout(path);
   } catch (error) {
-    reportSoftFault(PRESENCE_SOURCE, `checking terminals on ${path}: ${reasonOf(error)}`);
+    checks.faults.report(PRESENCE_SOURCE, `checking terminals on ${path}: ${reasonOf(error)}`);
     return null;
   }
   return tuiForCheckout(checkout, checks, dir);

@@ -2,6 +2,7 @@
 // of its own, or nobody.
 
 import { basename } from "node:path";
+import type { HostDiagnostics } from "../diagnostics/host-diagnostics.js";
 import { type WindowContext, type WindowRegistry, windowAlive, workspaceKey } from "../window-context.js";
 import { resolveCheckout } from "./checkout-identity.js";
 import { listEngines } from "./engine-list.js";
@@ -13,9 +14,14 @@ export type ProjectHolder =
   | { kind: "free" };
 
 /** Who holds the engine of the path's checkout, other than this window's own engine. */
-export async function projectHolder(windows: WindowRegistry, ctx: WindowContext, path: string): Promise<ProjectHolder> {
+export async function projectHolder(
+  host: HostDiagnostics & { windows: WindowRegistry },
+  ctx: WindowContext,
+  path: string,
+): Promise<ProjectHolder> {
+  const { windows } = host;
   const key = workspaceKey(await resolveCheckout(path));
-  const engines = await listEngines();
+  const engines = await listEngines(host);
   const ownPid = ctx.engine.engineClient?.pid ?? null;
   for (const engine of engines) {
     if (!HOLDING_STATES.has(engine.state) || workspaceKey(engine.checkout) !== key) continue;

@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { EngineRecord, LiveStub } from "../../common/engine-protocol/registry.js";
+import { createErrorJournal } from "../error-journal.js";
+import { createSharedErrorChannel } from "../shared-errors.js";
 import {
   collectEngineEntries,
   EngineRegistryError,
@@ -12,6 +14,8 @@ import {
   scanEngineRecords,
   scanLiveStubs,
 } from "./registry.js";
+
+const journal = createErrorJournal(createSharedErrorChannel());
 
 const temp = mkdtempSync(join(tmpdir(), "tarnix-registry-"));
 const servers: Server[] = [];
@@ -137,14 +141,14 @@ describe("scans", () => {
       "live/abc.json": stub(),
       "live/77.json": "nope",
     });
-    const records = await scanEngineRecords(dir);
+    const records = await scanEngineRecords(journal, dir);
     expect(records.sort((a, b) => a.key.localeCompare(b.key))).toEqual([
       { ...record(), surface: "desktop" },
       record({ key: "fedcba9876543210", pid: 5 }),
     ]);
-    expect(await scanLiveStubs(dir)).toEqual([{ ...stub(), lane: "2" }]);
-    const journal = journalLines().filter((line) => line.source === "engine.registry-scan");
-    expect(journal.map((line) => line.message)).toEqual(
+    expect(await scanLiveStubs(journal, dir)).toEqual([{ ...stub(), lane: "2" }]);
+    const journaled = journalLines().filter((line) => line.source === "engine.registry-scan");
+    expect(journaled.map((line) => line.message)).toEqual(
       expect.arrayContaining([
         expect.stringMatching(new RegExp(`^${join(dir, "1111111111111111.json")}: `)),
         expect.stringMatching(new RegExp(`^${join(dir, "live", "77.json")}: `)),
@@ -153,8 +157,8 @@ describe("scans", () => {
   });
 
   it("a missing registry folder scans as empty", async () => {
-    expect(await scanEngineRecords(join(temp, "nowhere"))).toEqual([]);
-    expect(await collectEngineEntries(join(temp, "nowhere"))).toEqual([]);
+    expect(await scanEngineRecords(journal, join(temp, "nowhere"))).toEqual([]);
+    expect(await collectEngineEntries(journal, join(temp, "nowhere"))).toEqual([]);
   });
 
   it("collect entries: live records first, lanes from the record of their key, then records without a live record", async () => {
@@ -164,7 +168,7 @@ describe("scans", () => {
       [`${other}.json`]: record({ key: other, pid: 9, checkout: "/work/other" }),
       "live/4242.json": stub({ surface: "desktop" }),
     });
-    const entries = await collectEngineEntries(dir);
+    const entries = await collectEngineEntries(journal, dir);
     expect(
       entries.map((e) => ({ pid: e.pid, key: e.key, launcher: e.launcher, lane: e.lane, stub: e.stub !== null })),
     ).toEqual([
@@ -177,8 +181,8 @@ describe("scans", () => {
 
   it("removeLiveStub deletes the live record and never fails", async () => {
     const dir = registry({ "live/4242.json": stub() });
-    await removeLiveStub(4242, dir);
-    await removeLiveStub(4242, dir);
-    expect(await scanLiveStubs(dir)).toEqual([]);
+    await removeLiveStub(journal, 4242, dir);
+    await removeLiveStub(journal, 4242, dir);
+    expect(await scanLiveStubs(journal, dir)).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import {
   rebuildEngineRecord,
   rebuildLiveStub,
 } from "../../common/engine-protocol/registry.js";
-import { appendErrorJournal } from "../error-journal.js";
+import type { ErrorJournal } from "../error-journal.js";
 import { errorCode, errorText, isMissingPathError } from "../error-text.js";
 import { type EngineEntry, endpointOwner, enginesDir } from "./engine-identity.js";
 
@@ -58,25 +58,30 @@ export async function readEngineRecord(key: string, dir: string = enginesDir()):
   return endpointOwner(value.endpoint) === "foreign" ? null : value;
 }
 
-async function listNames(folder: string, pattern: RegExp): Promise<string[]> {
+async function listNames(journal: ErrorJournal, folder: string, pattern: RegExp): Promise<string[]> {
   try {
     return (await readdir(folder)).filter((name) => pattern.test(name));
   } catch (error) {
     if (isMissingPathError(error)) return [];
-    appendErrorJournal("engine.registry-scan", `${folder}: ${errorText(error)}`);
+    journal("engine.registry-scan", `${folder}: ${errorText(error)}`);
     return [];
   }
 }
 
-async function scanFolder<T>(folder: string, pattern: RegExp, rebuild: (value: unknown) => T | null): Promise<T[]> {
+async function scanFolder<T>(
+  journal: ErrorJournal,
+  folder: string,
+  pattern: RegExp,
+  rebuild: (value: unknown) => T | null,
+): Promise<T[]> {
   const found: T[] = [];
-  for (const name of await listNames(folder, pattern)) {
+  for (const name of await listNames(journal, folder, pattern)) {
     const file = join(folder, name);
     let value: unknown;
     try {
       value = JSON.parse(await readFile(file, "utf8"));
     } catch (error) {
-      if (errorCode(error) !== "ENOENT") appendErrorJournal("engine.registry-scan", `${file}: ${errorText(error)}`);
+      if (errorCode(error) !== "ENOENT") journal("engine.registry-scan", `${file}: ${errorText(error)}`);
       continue;
     }
     const rebuilt = rebuild(value);
@@ -86,13 +91,13 @@ async function scanFolder<T>(folder: string, pattern: RegExp, rebuild: (value: u
 }
 
 /** Every well-formed record, rebuilt with only the known fields. */
-export function scanEngineRecords(dir: string = enginesDir()): Promise<EngineRecord[]> {
-  return scanFolder(dir, RECORD_FILE_PATTERN, rebuildEngineRecord);
+export function scanEngineRecords(journal: ErrorJournal, dir: string = enginesDir()): Promise<EngineRecord[]> {
+  return scanFolder(journal, dir, RECORD_FILE_PATTERN, rebuildEngineRecord);
 }
 
 /** Every well-formed live record. */
-export function scanLiveStubs(dir: string = enginesDir()): Promise<LiveStub[]> {
-  return scanFolder(join(dir, "live"), LIVE_FILE_PATTERN, rebuildLiveStub);
+export function scanLiveStubs(journal: ErrorJournal, dir: string = enginesDir()): Promise<LiveStub[]> {
+  return scanFolder(journal, join(dir, "live"), LIVE_FILE_PATTERN, rebuildLiveStub);
 }
 
 export async function liveStubExists(pid: number, dir: string = enginesDir()): Promise<boolean> {
@@ -106,19 +111,19 @@ export async function liveStubExists(pid: number, dir: string = enginesDir()): P
 }
 
 /** Deletes the live record of a process that is gone; never fails. */
-export async function removeLiveStub(pid: number, dir: string = enginesDir()): Promise<void> {
+export async function removeLiveStub(journal: ErrorJournal, pid: number, dir: string = enginesDir()): Promise<void> {
   const path = liveStubPath(pid, dir);
   try {
     await rm(path, { force: true });
   } catch (error) {
-    appendErrorJournal("engine.live-remove", `${path}: ${errorCode(error) ?? errorText(error)}`);
+    journal("engine.live-remove", `${path}: ${errorCode(error) ?? errorText(error)}`);
   }
 }
 
 /** One entry per engine process: live records first (in scan order), then records without a live record. */
-export async function collectEngineEntries(dir: string = enginesDir()): Promise<EngineEntry[]> {
-  const records = await scanEngineRecords(dir);
-  const stubs = await scanLiveStubs(dir);
+export async function collectEngineEntries(journal: ErrorJournal, dir: string = enginesDir()): Promise<EngineEntry[]> {
+  const records = await scanEngineRecords(journal, dir);
+  const stubs = await scanLiveStubs(journal, dir);
   const byKey = new Map<string, EngineRecord>();
   for (const record of records) byKey.set(record.key, record);
   const livePids = new Set<number>();

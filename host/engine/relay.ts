@@ -12,7 +12,8 @@ import {
   RELAY_HANDSHAKE_MS,
 } from "./engine-link.js";
 import type { RelayAttachOptions } from "./engine-target.js";
-import { inFlightAttach, settledInFlight, trackInFlight } from "./in-flight.js";
+import type { InFlightAttaches } from "./in-flight.js";
+import type { EngineLinkLogger } from "./link-log.js";
 import { DEVICE_RELAY_LABELS, relayEngineTransport, WSL_RELAY_LABELS } from "./transports.js";
 
 export interface WslPlace {
@@ -27,6 +28,7 @@ export interface WslRelaySpec {
   /** The engine executable's path inside the distribution. */
   engine: string;
   env: NodeJS.ProcessEnv;
+  linkLog?: EngineLinkLogger;
 }
 
 export interface DevicePlace {
@@ -39,6 +41,8 @@ export interface DeviceRelaySpec {
   exe: string;
   args: readonly string[];
   env: NodeJS.ProcessEnv;
+  /** Where the relay's own failures with no caller go. */
+  linkLog?: EngineLinkLogger;
 }
 
 export function wslRelayKey(place: WslPlace): string {
@@ -71,24 +75,33 @@ export function deviceRelayArgs(place: DevicePlace, spec: DeviceRelaySpec, optio
 }
 
 /** Starts at once when no attach runs for the key; otherwise once the running one has settled. */
-function attachOneAtATime(key: string, start: () => Promise<EngineClient>): Promise<EngineClient> {
-  if (inFlightAttach(key) === undefined) return trackInFlight(key, start());
-  return trackInFlight(
+function attachOneAtATime(
+  attaches: InFlightAttaches,
+  key: string,
+  start: () => Promise<EngineClient>,
+): Promise<EngineClient> {
+  if (attaches.running(key) === undefined) return attaches.track(key, start());
+  return attaches.track(
     key,
-    settledInFlight(key).then(() => start()),
+    attaches.settled(key).then(() => start()),
   );
 }
 
 export function attachWslEngine(
+  attaches: InFlightAttaches,
   place: WslPlace,
   spec: WslRelaySpec,
   onLine: LineCallback,
   onClosed: ClosedCallback,
   options: RelayAttachOptions = {},
 ): Promise<EngineClient> {
-  return attachOneAtATime(wslRelayKey(place), () =>
+  return attachOneAtATime(attaches, wslRelayKey(place), () =>
     attachEngineLink(
-      relayEngineTransport({ exe: spec.exe, env: spec.env }, wslRelayArgs(place, spec, options), WSL_RELAY_LABELS),
+      relayEngineTransport(
+        { exe: spec.exe, env: spec.env, linkLog: spec.linkLog },
+        wslRelayArgs(place, spec, options),
+        WSL_RELAY_LABELS,
+      ),
       { kind: "relay" },
       place.linuxPath,
       onLine,
@@ -99,6 +112,7 @@ export function attachWslEngine(
 }
 
 export function attachDeviceEngine(
+  attaches: InFlightAttaches,
   place: DevicePlace,
   spec: DeviceRelaySpec,
   onLine: LineCallback,
@@ -106,10 +120,10 @@ export function attachDeviceEngine(
   options: RelayAttachOptions = {},
 ): Promise<EngineClient> {
   const { joinTui: _joinTui, ...deviceOptions } = options;
-  return attachOneAtATime(deviceRelayKey(place), () =>
+  return attachOneAtATime(attaches, deviceRelayKey(place), () =>
     attachEngineLink(
       relayEngineTransport(
-        { exe: spec.exe, env: spec.env },
+        { exe: spec.exe, env: spec.env, linkLog: spec.linkLog },
         deviceRelayArgs(place, spec, deviceOptions),
         DEVICE_RELAY_LABELS,
       ),

@@ -9,7 +9,7 @@ import { homedir, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { resolveAppPaths } from "../../desktop/app-paths.js";
 import { errorText } from "../error-text.js";
-import { bridgeFileName, ENGINE_RUNTIME_DIR, type EngineLayout, engineLayout } from "./engine-locate.js";
+import { bridgeFileName, defaultEngineLayout, ENGINE_RUNTIME_DIR, type EngineLayout } from "./engine-locate.js";
 import { DurableRuntimeError, ensureDurableRuntime } from "./runtime-copy.js";
 
 export const DESKTOP_ACP_FLAG = "--acp";
@@ -29,7 +29,7 @@ export interface AcpCommand {
 }
 
 /** How to run the engine in its ACP mode: the packaged engine, or the built engine of a checkout. */
-export function acpEngineCommand(layout: EngineLayout = engineLayout()): AcpCommand {
+export function acpEngineCommand(layout: EngineLayout = defaultEngineLayout()): AcpCommand {
   if (layout.packaged) {
     const executable = join(layout.resourcesDir, bridgeFileName(layout.platform));
     try {
@@ -95,7 +95,7 @@ export function runAcpChild({ command, process: host, stdio = "inherit", started
 }
 
 /** The whole mode: the engine command, its durable copy in packaged builds, then the run. */
-export async function runDesktopAcp(host: AcpProcess, layout: EngineLayout = engineLayout()): Promise<number> {
+export async function runDesktopAcp(host: AcpProcess, layout: EngineLayout = defaultEngineLayout()): Promise<number> {
   let command: AcpCommand;
   try {
     command = acpEngineCommand(layout);

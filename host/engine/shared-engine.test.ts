@@ -4,14 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ensureEngineBuilt, ROOT } from "../../engine/test-support/build-engine.js";
+import { createErrorJournal } from "../error-journal.js";
 import { isProcessAlive } from "../processes.js";
+import { createSharedErrorChannel } from "../shared-errors.js";
+import { testHost } from "../testing/test-host.js";
 import { queryEngineStatus, requestEngineStopByRecord } from "./control.js";
-import { engineEnvironment } from "./engine-environment.js";
 import { endpointOwner, engineKeyOf, enginesDir } from "./engine-identity.js";
 import { attachSocketEngine } from "./engine-link.js";
-import { bridgeCommand, configureEngineLayout, prepareDurableEngine, verifyBridgeIntegrity } from "./engine-locate.js";
-import { integrityGateOpen } from "./integrity.js";
 import { readEngineRecord, scanLiveStubs } from "./registry.js";
+
+const journal = createErrorJournal(createSharedErrorChannel());
 
 // The stand-in engine, staged the way a packaged app ships its engine and
 // started by hand with --engine in a git checkout; the host's link finds it
@@ -51,6 +53,9 @@ afterAll(() => {
 
 describe("the staged engine, started by hand and attached through the registry", () => {
   it("checks the staged engine, attaches to the running engine without starting another, and invokes it", async () => {
+    const { engineLink } = testHost();
+    const { bridgeCommand, configureEngineLayout, prepareDurableEngine, verifyBridgeIntegrity, integrityGateOpen } =
+      engineLink.files;
     const app = join(temp, "app");
     const staged = spawnSync(process.execPath, [join(ROOT, "scripts", "stage-engine.js"), "--out", app], {
       encoding: "utf8",
@@ -79,7 +84,7 @@ describe("the staged engine, started by hand and attached through the registry",
     const output: string[] = [];
     engine = spawn(command, [...args, "--engine"], {
       cwd: join(checkout, "src"),
-      env: { ...engineEnvironment(), TARNIX_ENGINE_IDLE_MS: "0" },
+      env: { ...engineLink.environment(), TARNIX_ENGINE_IDLE_MS: "0" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     engine.stdout?.on("data", (chunk) => output.push(String(chunk)));
@@ -115,18 +120,18 @@ describe("the staged engine, started by hand and attached through the registry",
     await expect(client.invoke("no.such.operation")).rejects.toThrow(/no\.such\.operation/);
 
     // Still the one engine the test started: one live record, the engine's own.
-    const stubs = (await scanLiveStubs()).filter((stub) => stub.key === key);
+    const stubs = (await scanLiveStubs(journal)).filter((stub) => stub.key === key);
     expect(stubs.map((stub) => stub.pid)).toEqual([engine.pid]);
     expect(record.pid).toBe(engine.pid);
     expect(enginesDir()).toBe(join(temp, "home", ".tarnix", "engines"));
 
-    const status = await queryEngineStatus(record, 2_000);
+    const status = await queryEngineStatus(testHost().faults, record, 2_000);
     expect(status).toMatchObject({ type: "engine.status", pid: record.pid, checkout });
     client.close();
     await until(() => (closed.length > 0 ? true : null), 5_000);
     expect(closed).toEqual(["engine connection closed"]);
 
-    const stop = await requestEngineStopByRecord(record, true, 5_000);
+    const stop = await requestEngineStopByRecord(testHost().faults, record, true, 5_000);
     expect(stop?.outcome).toBe("stopping");
     const pid = engine.pid as number;
     await until(() => (isProcessAlive(pid) ? null : true), 20_000);

@@ -3,8 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { isProcessAlive } from "../processes.js";
+import { createSharedErrorChannel } from "../shared-errors.js";
 import { EngineConnectionError, TuiHostsEngine } from "./engine-errors.js";
 import { attachEngineLink, RELAY_HANDSHAKE_MS } from "./engine-link.js";
+import { createInFlightAttaches } from "./in-flight.js";
 import { attachWslEngine } from "./relay.js";
 import { releaseVersion } from "./release-version.js";
 import {
@@ -14,6 +16,8 @@ import {
   relayEngineTransport,
   spawnSharedEngine,
 } from "./transports.js";
+
+const shared = createSharedErrorChannel();
 
 /** A line or end callback the case does not look at. */
 const ignore = (): void => undefined;
@@ -211,11 +215,25 @@ describe("WSL relay attaches", () => {
       engine: "/home/me/.tarnix/wsl-engine/x/tarnix-bridge",
       env: process.env,
     });
-    const first = attachWslEngine({ distro: "Ubuntu", linuxPath: "/home/me/proj" }, spec("Ubuntu"), ignore, ignore, {
-      joinTui: true,
-      target: { kind: "key", key: "00112233aabbccdd", lane: "2" },
-    });
-    const second = attachWslEngine({ distro: "ubuntu", linuxPath: "/home/me/proj" }, spec("ubuntu"), ignore, ignore);
+    const attaches = createInFlightAttaches();
+    const first = attachWslEngine(
+      attaches,
+      { distro: "Ubuntu", linuxPath: "/home/me/proj" },
+      spec("Ubuntu"),
+      ignore,
+      ignore,
+      {
+        joinTui: true,
+        target: { kind: "key", key: "00112233aabbccdd", lane: "2" },
+      },
+    );
+    const second = attachWslEngine(
+      attaches,
+      { distro: "ubuntu", linuxPath: "/home/me/proj" },
+      spec("ubuntu"),
+      ignore,
+      ignore,
+    );
     await expect(first).rejects.toEqual(new EngineConnectionError("busy"));
     await expect(second).rejects.toEqual(new EngineConnectionError("busy"));
     expect(readFileSync(log, "utf8").trim().split("\n")).toEqual([
@@ -246,6 +264,7 @@ describe("shared engine start", () => {
     const dir = join(temp, "engines");
     const checkout = mkdtempSync(join(temp, "checkout-"));
     const child = spawnSharedEngine(
+      shared,
       { key: "0011223344556677", checkout, lane: "2" },
       {
         command: "/bin/sh",
@@ -267,6 +286,7 @@ describe("shared engine start", () => {
     writeFileSync(file, "");
     expect(() =>
       spawnSharedEngine(
+        shared,
         { key: "0011223344556677", checkout: temp },
         { command: "/bin/true", args: [], env: {} },
         join(file, "engines"),

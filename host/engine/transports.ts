@@ -12,10 +12,11 @@ import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { type EngineAttach, PROTOCOL_VERSION } from "../../common/engine-protocol/wire.js";
 import { errorText } from "../error-text.js";
 import { spawnIndependent } from "../independent-spawn.js";
+import type { SharedErrorReport } from "../shared-errors.js";
 import { verifyTokenDestination } from "./endpoint-trust.js";
 import { EngineConnectionError } from "./engine-errors.js";
 import { enginesDir } from "./engine-identity.js";
-import { engineLinkLog } from "./link-log.js";
+import { type EngineLinkLogger, engineLinkLog } from "./link-log.js";
 import { releaseVersion } from "./release-version.js";
 
 /** A byte channel that delivers decoded text and reports its end with a reason. */
@@ -122,6 +123,8 @@ export const DEVICE_RELAY_LABELS: RelayLabels = { start: "the remote device link
 export interface RelayProcessSpec {
   exe: string;
   env: NodeJS.ProcessEnv;
+  /** Where the relay's own failures with no caller go; standard error without one. */
+  linkLog?: EngineLinkLogger;
 }
 
 const COLLECT_BYTES = 16_384;
@@ -186,7 +189,7 @@ export function relayEngineTransport(
         if (text.length > 0 && !ended) data(text);
       });
       c.stderr?.on("data", (chunk: Buffer) => err.add(chunk));
-      c.stdin?.on("error", (error) => engineLinkLog(`${labels.exit} stdin: ${errorText(error)}`));
+      c.stdin?.on("error", (error) => engineLinkLog(spec.linkLog, `${labels.exit} stdin: ${errorText(error)}`));
       c.on("error", (error) => finish(`could not start ${labels.start}: ${errorText(error)}`));
       c.on("close", (code: number | null) => {
         const outText = decodeProcessOutput(out.bytes());
@@ -247,6 +250,8 @@ export interface EngineCommand {
   command: string;
   args: readonly string[];
   env: NodeJS.ProcessEnv;
+  /** Where a spawn failure with no caller goes; standard error without one. */
+  linkLog?: EngineLinkLogger;
 }
 
 export interface SharedEngineIdentity {
@@ -260,6 +265,7 @@ export interface SharedEngineIdentity {
  * and the host; its output is appended to `<key>.log` in the registry folder.
  */
 export function spawnSharedEngine(
+  shared: SharedErrorReport,
   identity: SharedEngineIdentity,
   command: EngineCommand,
   dir: string = enginesDir(),
@@ -273,8 +279,14 @@ export function spawnSharedEngine(
     if (process.platform !== "win32") chmodSync(logPath, 0o600);
     const args = [...command.args, "--engine", ...(identity.lane ? ["--lane", identity.lane] : [])];
     const env = { ...command.env, ...engineRuntimeMemoryEnv(command.env) };
-    const child = spawnIndependent(command.command, args, { cwd: identity.checkout, env, stdio: ["ignore", fd, fd] });
-    child.on("error", (error) => engineLinkLog(`engine ${identity.key} spawn failed: ${errorText(error)}`));
+    const child = spawnIndependent(shared, command.command, args, {
+      cwd: identity.checkout,
+      env,
+      stdio: ["ignore", fd, fd],
+    });
+    child.on("error", (error) =>
+      engineLinkLog(command.linkLog, `engine ${identity.key} spawn failed: ${errorText(error)}`),
+    );
     return child;
   } catch (error) {
     throw new EngineConnectionError(`engine spawn: ${errorText(error)}`);

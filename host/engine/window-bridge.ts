@@ -7,35 +7,25 @@
 
 import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
-import { bridgeLog } from "../diagnostics/main-log.js";
 import { errorCode, errorText } from "../error-text.js";
 import type { HostContext } from "../host-context.js";
 import { translate } from "../host-translate.js";
 import { addRecentProject } from "../menu-refresh.js";
 import { BunNotLaunchable } from "../paths.js";
-import { reportSoftFault } from "../soft-fault.js";
-import { type WindowContext, workspaceKey } from "../window-context.js";
+import { type WindowContext, type WindowRegistry, workspaceKey } from "../window-context.js";
 import { showAndFocusWindow } from "../window-show.js";
 import { discardPrewarm, type EnginePlacement, spawnWindowBridge, stopWindowBridge } from "./bridge-process.js";
 import { makeBridgeStarts } from "./bridge-start-entry.js";
 import { type BridgeStartResult, SUPERSEDED } from "./bridge-start-result.js";
 import { resolveCheckout } from "./checkout-identity.js";
 import { nextLaneFor, startAndAttachEngine } from "./engine-attach.js";
-import { engineEnvironment, engineHomeFolder, engineModeEnabled } from "./engine-environment.js";
+import { engineHomeFolder, engineModeEnabled } from "./engine-environment.js";
 import { TuiHostsEngine } from "./engine-errors.js";
 import type { EngineClient } from "./engine-link.js";
 import { askWhichEngine } from "./engine-list.js";
-import {
-  bridgeCommand,
-  bridgeExecutablePath,
-  engineLayout,
-  prepareDurableEngine,
-  verifyBridgeIntegrity,
-} from "./engine-locate.js";
 import { queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 import { pause } from "./pause.js";
 import { attachDeviceEngine } from "./relay.js";
-import type { WindowEngine } from "./window-engine.js";
 import { engineChoiceFor, setEngineChoice } from "./window-engine-choice.js";
 
 const LOCK_WAITS_S = [2, 4, 8, 15, 30, 30, 30, 30, 30];
@@ -62,44 +52,25 @@ export function claimWorkspacePath(host: HostContext, ctx: WindowContext, key: s
   return null;
 }
 
-/** Where the window's engine serves its workspace; the WSL fields go with every new place. */
-export interface WindowEnginePlace {
-  bridgeKey: string | null;
-  workspaceRoot: string | null;
-  engineDevice: string | null;
-  initPath: WindowEngine["initPath"];
-}
-
-/** Sets every field that says where the window's engine runs, together, so none is left from an older place. */
-export function placeWindowEngine(ctx: WindowContext, place: WindowEnginePlace): void {
-  ctx.engine.bridgeKey = place.bridgeKey;
-  ctx.engine.workspaceRoot = place.workspaceRoot;
-  ctx.engine.engineDevice = place.engineDevice;
-  ctx.engine.initPath = place.initPath;
-  ctx.engine.wsl = null;
-  ctx.engine.wslEngine = null;
-  ctx.engine.wslStart = null;
-}
-
 /** Brings the window that shows the folder to the front; the answer for the window that asked. */
 export async function focusExistingWindow(host: HostContext, other: WindowContext): Promise<BridgeStartResult> {
   try {
     await showAndFocusWindow(host, other.win);
   } catch (error) {
     if (!other.win.isDestroyed())
-      reportSoftFault("desktop/window", "bringing the workspace's window to the front failed", error);
+      host.faults.report("desktop/window", "bringing the workspace's window to the front failed", error);
   }
   return { ok: false, openElsewhere: true, error: OPEN_ELSEWHERE };
 }
 
 /** Installs the window's engine client; one installed before is closed. */
 export function setEngineClient(ctx: WindowContext, client: EngineClient): void {
-  const previous = ctx.engine.engineClient;
-  if (previous !== null && previous !== client) {
+  const { bridgeLog } = ctx.log;
+  const previous = ctx.engine.attachClient(client);
+  if (previous !== null) {
     bridgeLog.warn(`boot: closing a replaced engine client (pid=${previous.pid}, win=${ctx.id})`);
     previous.close();
   }
-  ctx.engine.engineClient = client;
 }
 
 // ---------------------------------------------------------------------------
@@ -170,8 +141,7 @@ function linkBuffer(ctx: WindowContext): LinkBuffer {
       else if (ctx.engine.engineClient === installed) queueBridgeEvents(ctx, [line]);
     },
     onClosed(reason) {
-      if (installed === null || ctx.engine.engineClient !== installed) return;
-      ctx.engine.engineClient = null;
+      if (installed === null || !ctx.engine.detachClient(installed)) return;
       sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message: reason });
     },
     install(client) {
@@ -197,6 +167,8 @@ export async function bootWindowBridge(
 ): Promise<BridgeStartResult> {
   const win = `win=${ctx.id}`;
   const superseded = () => ctx.engine.bridgeGen !== gen;
+  const { bridgeLog } = host.log;
+  const { files, linkLog } = host.engineLink;
 
   const fail = (message: string, detail?: string, extra: Record<string, unknown> = {}): BridgeStartResult => {
     const differs = detail !== undefined && detail !== message;
@@ -245,7 +217,7 @@ export async function bootWindowBridge(
     const target = engineChoiceFor(ctx, cwd)?.target;
     if (target !== undefined) {
       bridgeLog.info(`boot: ${key} is open in window ${other.id}; handing it the engine choice (from ${win})`);
-      setEngineChoice(other, cwd, "shared", target);
+      setEngineChoice(host, other, cwd, "shared", target);
       if (!other.win.contents.isDestroyed()) other.win.contents.send("engine:switch", { cwd, target });
       ctx.engineChoice = null;
     }
@@ -258,10 +230,10 @@ export async function bootWindowBridge(
     (ctx.engine.engineClient !== null || ctx.engine.bridgeProc !== null)
   ) {
     bridgeLog.info(`boot: releasing the engine for ${ctx.engine.bridgeKey}, the window moved to ${key} (${win})`);
-    stopWindowBridge(ctx);
+    stopWindowBridge(host, ctx);
   }
   const enginePath = placement.path;
-  placeWindowEngine(ctx, {
+  ctx.engine.place({
     bridgeKey: key,
     workspaceRoot: cwd,
     engineDevice: null,
@@ -271,22 +243,22 @@ export async function bootWindowBridge(
   // A window keeps a connected engine or a running bridge across starts for the same folder.
   if (ctx.engine.engineClient !== null) return { ok: true };
   if (ctx.engine.bridgeProc !== null) {
-    discardPrewarm(ctx);
+    discardPrewarm(host.faults, ctx);
     return { ok: true };
   }
   if (ctx.engine.bridgeStopped !== null) {
     await Promise.race([ctx.engine.bridgeStopped, pause(STOP_WAIT_MS)]);
-    ctx.engine.bridgeStopped = null;
+    ctx.engine.stopWaited();
     if (superseded() || ctx.win.isDestroyed()) return SUPERSEDED;
     if (ctx.engine.bridgeProc !== null) return { ok: true };
   }
 
-  const layout = engineLayout();
-  if (layout.packaged) await prepareDurableEngine();
+  const layout = files.engineLayout();
+  if (layout.packaged) await files.prepareDurableEngine();
 
   let command: { command: string; args: string[]; cwd: string };
   try {
-    command = bridgeCommand(enginePath);
+    command = files.bridgeCommand(enginePath);
   } catch (error) {
     const extra =
       error instanceof BunNotLaunchable
@@ -296,7 +268,7 @@ export async function bootWindowBridge(
   }
   if (isAbsolute(command.command) && !existsSync(command.command)) {
     const missing = `failed to spawn bridge: missing ${command.command}`;
-    if (layout.packaged && command.command === bridgeExecutablePath()) {
+    if (layout.packaged && command.command === files.bridgeExecutablePath()) {
       bridgeLog.error(`boot: the packaged engine is missing (${command.command})`);
       return fail(translate("desktop.bridge.engine-missing"), missing);
     }
@@ -304,12 +276,12 @@ export async function bootWindowBridge(
   }
   if (!existsSync(command.cwd)) return fail(`failed to spawn bridge: workspace missing ${command.cwd}`);
 
-  const verdict = await verifyBridgeIntegrity();
+  const verdict = await files.verifyBridgeIntegrity();
   if (superseded()) return SUPERSEDED;
   if (verdict.kind === "tampered") {
     return fail(
       translate("desktop.bridge.engine-tampered"),
-      `bridge integrity: expected ${verdict.expected}, found ${verdict.found} (${bridgeExecutablePath()})`,
+      `bridge integrity: expected ${verdict.expected}, found ${verdict.found} (${files.bridgeExecutablePath()})`,
     );
   }
   if (verdict.kind === "locked") {
@@ -319,14 +291,14 @@ export async function bootWindowBridge(
     return fail(translate("desktop.bridge.engine-locked"), `bridge integrity: ${verdict.reason}`);
   }
 
-  const env = engineEnvironment();
+  const env = host.engineLink.environment();
   const choice = engineChoiceFor(ctx, cwd);
   const target = choice?.target;
 
   if (engineModeEnabled()) {
-    discardPrewarm(ctx);
+    discardPrewarm(host.faults, ctx);
     if (choice === null) {
-      const question = await askWhichEngine(key);
+      const question = await askWhichEngine(host, key);
       if (superseded()) return SUPERSEDED;
       if (question !== null) {
         bridgeLog.info(`boot: ${question.engines.length} engines run ${key}, the window asks which to join (${win})`);
@@ -337,8 +309,9 @@ export async function bootWindowBridge(
     let client: EngineClient;
     try {
       client = await startAndAttachEngine(
+        host,
         enginePath,
-        { command: command.command, args: command.args, env },
+        { command: command.command, args: command.args, env, linkLog },
         link.onLine,
         link.onClosed,
         { joinTui: choice?.mode === "shared", ...(target !== undefined ? { target } : {}) },
@@ -356,7 +329,7 @@ export async function bootWindowBridge(
         return failMaybeLocked(message);
       }
       if (error instanceof TuiHostsEngine) {
-        const lane = await nextLaneFor(enginePath);
+        const lane = await nextLaneFor(host, enginePath);
         if (superseded()) return SUPERSEDED;
         bridgeLog.info(`boot: the TUI shares ${key}, this window starts its own engine (lane ${lane}, ${win})`);
         ctx.engineChoice = { path: cwd, mode: "own", target: { kind: "lane", lane } };
@@ -383,7 +356,7 @@ export async function bootWindowBridge(
 
   async function spawnOwnBridge(): Promise<BridgeStartResult> {
     try {
-      spawnWindowBridge(ctx, command, placement, env, host.crashes.countCrash);
+      spawnWindowBridge(host, ctx, command, placement, env, host.crashes.countCrash);
     } catch (error) {
       const text = `failed to spawn bridge: ${errorText(error)}`;
       if (LOCKED.test(text)) {
@@ -406,6 +379,8 @@ async function attachDeviceWorkspace(
   fail: (message: string) => BridgeStartResult,
 ): Promise<BridgeStartResult> {
   if (early) return { ok: false, error: "a device workspace opens on demand" };
+  const { bridgeLog } = host.log;
+  const { files, linkLog } = host.engineLink;
   const other = claimWorkspacePath(host, ctx, cwd);
   if (other !== null) return focusExistingWindow(host, other);
   if (
@@ -414,19 +389,19 @@ async function attachDeviceWorkspace(
     (ctx.engine.engineClient !== null || ctx.engine.bridgeProc !== null)
   ) {
     bridgeLog.info(`boot: releasing the engine for ${ctx.engine.bridgeKey}, the window moved to a device`);
-    stopWindowBridge(ctx);
+    stopWindowBridge(host, ctx);
   }
-  placeWindowEngine(ctx, {
+  ctx.engine.place({
     bridgeKey: cwd,
     workspaceRoot: cwd,
     engineDevice: device.device,
     initPath: { shown: cwd, engine: device.path },
   });
   if (ctx.engine.engineClient !== null) return { ok: true };
-  if (engineLayout().packaged) await prepareDurableEngine();
+  if (files.engineLayout().packaged) await files.prepareDurableEngine();
   let exe: { command: string; args: string[] };
   try {
-    exe = bridgeCommand(engineHomeFolder());
+    exe = files.bridgeCommand(engineHomeFolder());
   } catch (error) {
     return fail(`failed to start the device link: ${errorText(error)}`);
   }
@@ -435,8 +410,9 @@ async function attachDeviceWorkspace(
   let client: EngineClient;
   try {
     client = await attachDeviceEngine(
+      host.engineLink.attaches,
       device,
-      { exe: exe.command, args: exe.args, env: engineEnvironment() },
+      { exe: exe.command, args: exe.args, env: host.engineLink.environment(), linkLog },
       link.onLine,
       link.onClosed,
       { joinTui: true, ...(target !== undefined ? { target } : {}) },
@@ -476,11 +452,11 @@ export function startEarlyEngine(host: HostContext, ctx: WindowContext, cwd: str
   beginBridgeStart(host, ctx, cwd, true).then(
     (result) => {
       if (!result.ok) {
-        bridgeLog.info(
+        host.log.bridgeLog.info(
           `boot: early engine start did not attach, the window retries on boot (${result.error || "no reason"})`,
         );
       }
     },
-    (error: unknown) => bridgeLog.warn(`boot: early engine start failed: ${errorText(error)}`),
+    (error: unknown) => host.log.bridgeLog.warn(`boot: early engine start failed: ${errorText(error)}`),
   );
 }

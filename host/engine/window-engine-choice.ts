@@ -1,9 +1,8 @@
 // The engine choice a window records for its workspace, and the release of
 // its engine when the running link no longer fits the choice.
 
-import { mainLog } from "../diagnostics/main-log.js";
 import { type EngineChoice, type WindowContext, workspaceKey } from "../window-context.js";
-import { releaseWindowBridge } from "./bridge-process.js";
+import { type BridgeHost, releaseWindowBridge } from "./bridge-process.js";
 import { decideEngineChoice } from "./engine-choice.js";
 import type { EngineTarget } from "./engine-target.js";
 
@@ -14,7 +13,13 @@ export function engineChoiceFor(ctx: WindowContext, path: string): EngineChoice 
 }
 
 /** Records a choice and releases the window's engine when the link that runs no longer fits it. */
-export function setEngineChoice(ctx: WindowContext, path: string, mode: "shared" | "own", target?: EngineTarget): void {
+export function setEngineChoice(
+  host: BridgeHost,
+  ctx: WindowContext,
+  path: string,
+  mode: "shared" | "own",
+  target?: EngineTarget,
+): void {
   const decision = decideEngineChoice(engineChoiceFor(ctx, path), path, mode, target, {
     client: ctx.engine.engineClient !== null,
     process: ctx.engine.bridgeProc !== null,
@@ -22,6 +27,6 @@ export function setEngineChoice(ctx: WindowContext, path: string, mode: "shared"
   });
   ctx.engineChoice = decision.choice;
   if (!decision.release) return;
-  mainLog.info(`boot: switching the window's engine to ${mode} (win=${ctx.id})`);
-  releaseWindowBridge(ctx);
+  host.log.mainLog.info(`boot: switching the window's engine to ${mode} (win=${ctx.id})`);
+  releaseWindowBridge(host, ctx);
 }

@@ -15,7 +15,7 @@ export async function testWindow(
   launchWorkspace: string | null = null,
 ): Promise<{ ctx: WindowContext; win: FakeWindow }> {
   const win = (await host.runtime.createWindow({})) as FakeWindow;
-  const ctx = makeWindowContext(win, launchWorkspace);
+  const ctx = makeWindowContext(host, win, launchWorkspace);
   host.windows.registerWindowContext(ctx);
   return { ctx, win };
 }
