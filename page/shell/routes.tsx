@@ -4,9 +4,10 @@
 // the outlet where a route's pending, error or help page appears.
 import { createRootRoute, createRoute, lazyRouteComponent, type RouterState, redirect } from "@tanstack/react-router";
 import { AppErrorBoundary } from "../diagnostics/app-error-boundary.js";
-import { destinationSurface, type LazySurface } from "./lazy-surface.js";
+import type { LazySurface } from "./lazy-surface.js";
 import { type Destination, type EditorId, type RouteSearch, validateRouteSearch } from "./route-search.js";
 import { GlobalRouteNotFoundPage } from "./route-status.js";
+import { destinationSurface } from "./surfaces.js";
 
 export { EDITOR_IDS, editorDestination, type RouteSearch } from "./route-search.js";
 

@@ -20,7 +20,8 @@ describe("workbench boot", () => {
   it("starts the bridge, offers the lost stops in init only when there are some, and is ready at ready", async () => {
     const { getAppState } = await import("../store/app-state.js");
     await boot.bootWorkspace("/w");
-    expect(inits()).toEqual([{ type: "init", cwd: "/w", tabId: getAppState().activeTabId, restoreLast: false }]);
+    // The window reopens the last session's tabs unless the user turned that off.
+    expect(inits()).toEqual([{ type: "init", cwd: "/w", tabId: getAppState().activeTabId, restoreLast: true }]);
     expect(boot.currentBootState()).toEqual({ status: "booting", cwd: "/w" });
     fake.emit(READY);
     expect(boot.currentBootState()).toEqual({ status: "ready", cwd: "/w" });
