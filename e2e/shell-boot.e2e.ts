@@ -59,12 +59,21 @@ const THEMES = [
   ["light", "mossgrave-water-light"],
 ] as const;
 
+/** Picks a theme and waits until it is drawn and stored, so no write of it is still on its way to the engine. */
 async function pickTheme(theme: string, look: string): Promise<void> {
+  const stored = () =>
+    trace().filter(
+      (line) =>
+        (line.message.name ?? line.message.type) === "appearance.set" && JSON.stringify(line.message).includes(theme),
+    ).length;
+  const before = stored();
   await page.evaluate(
     (id) => (window as unknown as { tarnixDebug: ShellDebug }).tarnixDebug.appearance.pickTheme(id),
     theme,
   );
   await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
+  await expect.poll(stored, { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 5_000 }).toBe(0);
 }
 
 const brand = () => page.getByRole("button", { name: /^About Tarnix/ });

@@ -19,7 +19,8 @@ export const desktopApp = {
   "desktop.app.engine-ask-new": "Start a new engine",
   "desktop.app.engine-ask-new-lane": "Start a new engine (lane {lane})",
   "desktop.app.engine-ask-started": "since {time}",
-  "desktop.app.engine-ask-title": "Engines are already running {folder}",
+  "desktop.app.engine-ask-title":
+    "{count, plural, one {An engine already runs {folder}} other {# engines already run {folder}}}",
   "desktop.app.open-folder": "Open folder…",
   "desktop.app.pick-directory-failed": "The folder picker failed: {error}",
   "desktop.app.pick-workspace": "Open another folder…",

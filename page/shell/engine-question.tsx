@@ -59,7 +59,9 @@ export function EngineQuestion({ ask, onAnswer, onDismiss }: EngineQuestionProps
     const { engines, nextLane } = ask.choose;
     return (
       <Card size="md" className="w-full max-w-xl" data-testid="engine-question" data-question="choose">
-        <h1 className="m-0 text-lg font-semibold">{translate("desktop.app.engine-ask-title", { folder })}</h1>
+        <h1 className="m-0 text-lg font-semibold">
+          {translate("desktop.app.engine-ask-title", { folder, count: engines.length })}
+        </h1>
         <p className="m-0 text-text-dim">{translate("desktop.app.engine-ask-lead")}</p>
         <ul className="m-0 flex list-none flex-col gap-2 p-0" aria-label={translate("desktop.app.engine-ask-list")}>
           {engines.map((engine) => (

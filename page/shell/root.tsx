@@ -11,7 +11,6 @@ import { hostObject } from "../core/host-object.js";
 import { StatusBar } from "../status/status-bar.js";
 import { setStatus } from "../store/app-setters.js";
 import { getAppState, useAppState } from "../store/app-state.js";
-import { BrandLogo } from "../ui/brand-logo.js";
 import { Button } from "../ui/button.js";
 import { chooseScreen, type RootScreen } from "./boot-screens.js";
 import { EngineQuestion } from "./engine-question.js";
@@ -24,6 +23,7 @@ import { useSurfaceFault } from "./surface-faults.js";
 import { centreSurface } from "./surfaces.js";
 import { Titlebar } from "./titlebar.js";
 import {
+import { BrandMark } from "./brand-mark.js";
   answerEngineAsk,
   type BootState,
   bootInFlight,
@@ -127,7 +127,7 @@ function useBootWatchdog(booting: boolean, onStall: (error: BootError) => void):
 function Brand({ version }: { version: string | null }) {
   return (
     <div className="flex items-center gap-2 text-text-dim">
-      <BrandLogo className="size-5" />
+      <BrandMark size="md" />
       <p data-testid="root" className="m-0 text-meta">
         Tarnix {version}
       </p>

@@ -11,7 +11,6 @@ import { hostObject } from "../core/host-object.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { openLogs } from "../store/pane-toggles.js";
 import { WorkspaceChip } from "../tabs/workspace-chip.js";
-import { BrandLogo } from "../ui/brand-logo.js";
 import { Button } from "../ui/button.js";
 import {
   DropdownMenu,
@@ -20,6 +19,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
+import { BrandMark } from "./brand-mark.js";
 import { openEditor } from "./editor-opener.js";
 import { locationSummary } from "./routes.js";
 import { useSurfaceFault } from "./surface-faults.js";
@@ -64,7 +64,7 @@ function BrandButton({ dense }: { dense: boolean }) {
       title={title}
       onClick={() => fireWindowEvent("tarnix:open-about")}
     >
-      <BrandLogo className="size-4" />
+      <BrandMark size="sm" />
       {dense ? null : <span className="text-meta font-semibold tracking-[0.18em] text-foreground">TARNIX</span>}
     </Button>
   );
