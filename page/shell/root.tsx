@@ -13,6 +13,7 @@ import { setStatus } from "../store/app-setters.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { Button } from "../ui/button.js";
 import { chooseScreen, type RootScreen } from "./boot-screens.js";
+import { BrandMark } from "./brand-mark.js";
 import { EngineQuestion } from "./engine-question.js";
 import { useHostSignals } from "./host-signals.js";
 import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
@@ -23,7 +24,6 @@ import { useSurfaceFault } from "./surface-faults.js";
 import { centreSurface } from "./surfaces.js";
 import { Titlebar } from "./titlebar.js";
 import {
-import { BrandMark } from "./brand-mark.js";
   answerEngineAsk,
   type BootState,
   bootInFlight,
