@@ -17,6 +17,7 @@ import { BrandMark } from "./brand-mark.js";
 import { EngineQuestion } from "./engine-question.js";
 import { useHostSignals } from "./host-signals.js";
 import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
+import { useLocaleOnEngineUp, useMazeRedirect } from "./root-services.js";
 import { useRouteToActiveTab } from "./route-tab-sync.js";
 import { StatusShell } from "./status-shell.js";
 import { SurfaceBoundary } from "./surface-boundary.js";
@@ -305,6 +306,8 @@ export function App() {
   useBootWatchdog(status === "booting", setPickError);
   useRouteToActiveTab();
   useHostSignals();
+  useLocaleOnEngineUp();
+  useMazeRedirect();
   const busy = useLaunchBusy();
   useIdleSurfacePreload((status === "ready" || status === "running") && cwd !== "", busy);
 

@@ -23,6 +23,7 @@ import { hostObject } from "../core/host-object.js";
 import { launchProfileField } from "../core/launch-profile.js";
 import { send } from "../core/request-client.js";
 import { offerLostStops, replayRecentStops } from "../core/stop-journal.js";
+import { rememberRecentWorkspace } from "../start/recent-workspaces.js";
 import { clearBridgeDown, setStatus } from "../store/app-setters.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
 import { readRememberedChatPick } from "../store/remembered-pick.js";
@@ -192,6 +193,7 @@ export async function bootWorkspace(
     if (!current()) return;
     inFlight.set(false);
     await sendInit(cwd, reconnect);
+    if (current()) rememberRecentWorkspace(cwd);
   } catch (error) {
     if (!current()) return;
     inFlight.set(false);
