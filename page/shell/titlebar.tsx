@@ -21,7 +21,7 @@ import {
 } from "../ui/dropdown-menu.js";
 import { BrandMark } from "./brand-mark.js";
 import { openEditor } from "./editor-opener.js";
-import { locationSummary } from "./routes.js";
+import { locationSummary } from "./route-location.js";
 import { useSurfaceFault } from "./surface-faults.js";
 import { TOP_FIT_LEVEL, useTitlebarHeight, useWidthFit } from "./title-fit.js";
 import { WindowControls } from "./window-controls.js";
