@@ -23,7 +23,7 @@ function WindowButtons() {
   const [maximized, setMaximized] = useState(false);
   useEffect(() => {
     const host = hostObject();
-    if (!host) return;
+    if (typeof host?.getWindowState !== "function" || typeof host.onWindowState !== "function") return;
     let live = true;
     host.getWindowState().then((state) => {
       if (live && state?.ok === true) setMaximized(state.maximized);
