@@ -194,7 +194,10 @@ function BootScreen({
       <ScreenFrame label={translate("desktop.app.boot-progress", { folder: boot.cwd })}>
         <Brand version={version} />
         <section role="status" aria-busy="true" data-testid="boot-progress" className="text-center">
-          <h1 className="m-0 text-lg font-semibold">{translate("desktop.app.boot-progress", { folder: boot.cwd })}</h1>
+          <h1 className="m-0 text-lg font-semibold">
+            {translate("desktop.app.boot-progress", { folder: baseName(boot.cwd) })}
+          </h1>
+          <p className="m-0 mt-1 text-meta text-text-faint">{boot.cwd}</p>
           {step ? <p className="text-text-dim">{step}</p> : null}
         </section>
       </ScreenFrame>

@@ -214,3 +214,65 @@ describe("folder picking", () => {
     expect(fake.reports).toContainEqual(expect.objectContaining({ kind: "boot.pick-directory" }));
   });
 });
+
+describe("start requests", () => {
+  type Open = (path: string, session: unknown, options: unknown) => Promise<unknown>;
+  const opens: unknown[][] = [];
+  const withOpen = (open: Open) => {
+    opens.length = 0;
+    (fake.host as unknown as { workspaces: { open: Open } }).workspaces = {
+      open: (...args) => {
+        opens.push(args);
+        return open(...args);
+      },
+    };
+  };
+
+  it.each<[string, Open, string | null]>([
+    ["opened", async () => ({ ok: true }), null],
+    ["refused", async () => ({ ok: false, error: "no window" }), "Could not open /p in a window: no window"],
+    [
+      "failed",
+      async () => {
+        throw new Error("host gone");
+      },
+      "Could not open /p in a window: host gone",
+    ],
+  ])("opens a folder in its own window: %s", async (_case, open, shown) => {
+    withOpen(open);
+    const session = { sessionId: "s1", title: "Old work" };
+    const result = await boot.startFromRequest({
+      path: "/p",
+      target: "window",
+      session,
+      fresh: true,
+      profile: { kind: "pick", name: "reviewer" },
+    });
+    expect(result).toBe(shown);
+    expect(opens).toEqual([["/p", session, { profile: "reviewer", fresh: true }]]);
+    await flush(5);
+    if (shown !== null) expect(fake.reports).toContainEqual(expect.objectContaining({ kind: "boot.open-window" }));
+    expect(inits()).toEqual([]);
+  });
+
+  it("starts here with the picked profile, joining the folder's engine when asked", async () => {
+    withOpen(async () => ({ ok: true }));
+    const modes: unknown[] = [];
+    fake.startAnswer = (_cwd, engine) => {
+      modes.push(engine);
+      return { ok: true };
+    };
+    await boot.startFromRequest({
+      path: "/p",
+      target: "here",
+      profile: { kind: "pick", name: "reviewer" },
+      join: true,
+    });
+    expect(modes).toEqual(["shared"]);
+    expect(inits().at(-1)).toMatchObject({ cwd: "/p", profile: "reviewer" });
+    await boot.startFromRequest({ path: "/p", target: "here", profile: { kind: "skip" } });
+    expect(modes).toEqual(["shared", "ask"]);
+    expect(inits().at(-1)).not.toHaveProperty("profile");
+    expect(opens).toEqual([]);
+  });
+});

@@ -6,7 +6,7 @@
 // question it asks, its own error, and whether a start is still in flight.
 // It is also the one place that switches the window to another engine or
 // hands the engine choice to the window that shows the folder.
-import type { EngineMode, EngineTarget } from "../../common/host-object.js";
+import type { EngineMode, EngineTarget, SessionHandOver } from "../../common/host-object.js";
 import { translate } from "../../i18n/translate.js";
 import {
   BridgeStartFailed,
@@ -19,8 +19,8 @@ import { engineRestartRequested, engineStoppedOnPurpose } from "../core/engine-s
 import { hasCheckout } from "../core/event-dispatch.js";
 import { onBridgeEvent } from "../core/event-intake.js";
 import { errorMessage, failureReporter, logBoot } from "../core/failure-reporter.js";
-import { hostObject } from "../core/host-object.js";
-import { launchProfileField } from "../core/launch-profile.js";
+import { hostObject, requireHostObject } from "../core/host-object.js";
+import { launchProfileField, setLaunchProfile } from "../core/launch-profile.js";
 import { send } from "../core/request-client.js";
 import { offerLostStops, replayRecentStops } from "../core/stop-journal.js";
 import { rememberRecentWorkspace } from "../start/recent-workspaces.js";
@@ -333,6 +333,61 @@ export async function pickWorkspaceFolders(onError: (message: string) => void): 
     if (seq === bootSeq) onError(translate("desktop.app.pick-directory-failed", { error: errorMessage(error) }));
     return [];
   }
+}
+
+export interface OpenOptions {
+  profile?: string;
+  fresh?: true;
+}
+
+/**
+ * Opens the folder in a window of its own (or focuses the one that shows it).
+ * Resolves with the text the boot screen shows when that failed, else null.
+ */
+export async function openInWindow(
+  path: string,
+  session: SessionHandOver | null = null,
+  options: OpenOptions = {},
+): Promise<string | null> {
+  engineAskStore.set(null);
+  let error: string;
+  try {
+    const answer = await requireHostObject().workspaces.open(path, session, options);
+    if (answer.ok) return null;
+    error = answer.error;
+  } catch (thrown) {
+    error = errorMessage(thrown);
+  }
+  failureReporter("boot.open-window")(new Error(`${path}: ${error}`));
+  return translate("desktop.boot.open-window-failed", { path, error });
+}
+
+/** A start asked for on the start screen. */
+export interface StartRequest {
+  path: string;
+  target: "here" | "window";
+  session?: SessionHandOver;
+  fresh?: boolean;
+  profile: { kind: "skip" } | { kind: "pick"; name: string };
+  join?: boolean;
+}
+
+/**
+ * Starts what the start screen asked for: in a window of its own, or here
+ * with the chosen agent profile, joining the folder's engine when asked to.
+ * Resolves with a failure text for the boot screen, else null.
+ */
+export async function startFromRequest(request: StartRequest): Promise<string | null> {
+  const profile = request.profile.kind === "pick" ? request.profile.name : undefined;
+  if (request.target === "window") {
+    const options: OpenOptions = {};
+    if (profile !== undefined) options.profile = profile;
+    if (request.fresh === true) options.fresh = true;
+    return openInWindow(request.path, request.session ?? null, options);
+  }
+  setLaunchProfile(profile ?? null);
+  await startBoot(request.path, request.join === true ? "shared" : undefined);
+  return null;
 }
 
 /** Whether no boot or folder pick happened yet in this page. */
