@@ -2,7 +2,7 @@
 // several engines already serve the folder (join one, or start one of this
 // window's own), or a terminal client's engine serves it (share it, or run a
 // separate one). The answer goes back to the App root, which boots with it.
-import { useId, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { baseName } from "../core/display-text.js";
 import { Button } from "../ui/button.js";
@@ -50,6 +50,37 @@ function CandidateRow({ engine, onJoin }: { engine: EngineCandidate; onJoin: () 
   );
 }
 
+/** The card both questions share: a title, a lead, what the question shows, and its answers with "Not now" last. */
+function QuestionCard({
+  kind,
+  title,
+  lead,
+  onDismiss,
+  actions,
+  children,
+}: {
+  kind: "choose" | "tui";
+  title: string;
+  lead: string;
+  onDismiss: () => void;
+  actions: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Card size="md" className="w-full max-w-xl" data-testid="engine-question" data-question={kind}>
+      <h1 className="m-0 text-lg font-semibold">{title}</h1>
+      <p className="m-0 text-text-dim">{lead}</p>
+      {children}
+      <div className="flex flex-wrap gap-2">
+        {actions}
+        <Button variant="ghost" onClick={onDismiss}>
+          {translate("desktop.app.engine-ask-dismiss")}
+        </Button>
+      </div>
+    </Card>
+  );
+}
+
 export function EngineQuestion({ ask, onAnswer, onDismiss }: EngineQuestionProps) {
   const [remember, setRemember] = useState(false);
   const rememberId = useId();
@@ -58,11 +89,19 @@ export function EngineQuestion({ ask, onAnswer, onDismiss }: EngineQuestionProps
   if ("choose" in ask) {
     const { engines, nextLane } = ask.choose;
     return (
-      <Card size="md" className="w-full max-w-xl" data-testid="engine-question" data-question="choose">
-        <h1 className="m-0 text-lg font-semibold">
-          {translate("desktop.app.engine-ask-title", { folder, count: engines.length })}
-        </h1>
-        <p className="m-0 text-text-dim">{translate("desktop.app.engine-ask-lead")}</p>
+      <QuestionCard
+        kind="choose"
+        title={translate("desktop.app.engine-ask-title", { folder, count: engines.length })}
+        lead={translate("desktop.app.engine-ask-lead")}
+        onDismiss={onDismiss}
+        actions={
+          <Button onClick={() => onAnswer({ mode: "own", target: { kind: "lane", lane: "new" } }, false)}>
+            {nextLane
+              ? translate("desktop.app.engine-ask-new-lane", { lane: nextLane })
+              : translate("desktop.app.engine-ask-new")}
+          </Button>
+        }
+      >
         <ul className="m-0 flex list-none flex-col gap-2 p-0" aria-label={translate("desktop.app.engine-ask-list")}>
           {engines.map((engine) => (
             <CandidateRow
@@ -74,25 +113,28 @@ export function EngineQuestion({ ask, onAnswer, onDismiss }: EngineQuestionProps
             />
           ))}
         </ul>
-        <div className="flex flex-wrap gap-2">
-          <Button onClick={() => onAnswer({ mode: "own", target: { kind: "lane", lane: "new" } }, false)}>
-            {nextLane
-              ? translate("desktop.app.engine-ask-new-lane", { lane: nextLane })
-              : translate("desktop.app.engine-ask-new")}
-          </Button>
-          <Button variant="ghost" onClick={onDismiss}>
-            {translate("desktop.app.engine-ask-dismiss")}
-          </Button>
-        </div>
-      </Card>
+      </QuestionCard>
     );
   }
 
   const started = startedText(ask.tui.startedAt);
   return (
-    <Card size="md" className="w-full max-w-xl" data-testid="engine-question" data-question="tui">
-      <h1 className="m-0 text-lg font-semibold">{translate("desktop.app.tui-ask-title", { folder })}</h1>
-      <p className="m-0 text-text-dim">{translate("desktop.app.tui-ask-lead")}</p>
+    <QuestionCard
+      kind="tui"
+      title={translate("desktop.app.tui-ask-title", { folder })}
+      lead={translate("desktop.app.tui-ask-lead")}
+      onDismiss={onDismiss}
+      actions={
+        <>
+          <Button onClick={() => onAnswer({ mode: "shared" }, remember)}>
+            {translate("desktop.app.tui-ask-share")}
+          </Button>
+          <Button variant="outline" onClick={() => onAnswer({ mode: "own" }, remember)}>
+            {translate("desktop.app.tui-ask-own")}
+          </Button>
+        </>
+      }
+    >
       {ask.tui.pid !== null ? (
         <p className="m-0 text-meta text-text-dim">
           {started
@@ -106,15 +148,6 @@ export function EngineQuestion({ ask, onAnswer, onDismiss }: EngineQuestionProps
           {translate("desktop.app.tui-ask-remember")}
         </label>
       </div>
-      <div className="flex flex-wrap gap-2">
-        <Button onClick={() => onAnswer({ mode: "shared" }, remember)}>{translate("desktop.app.tui-ask-share")}</Button>
-        <Button variant="outline" onClick={() => onAnswer({ mode: "own" }, remember)}>
-          {translate("desktop.app.tui-ask-own")}
-        </Button>
-        <Button variant="ghost" onClick={onDismiss}>
-          {translate("desktop.app.engine-ask-dismiss")}
-        </Button>
-      </div>
-    </Card>
+    </QuestionCard>
   );
 }
