@@ -3,7 +3,7 @@
 // three screens: the boot screen (start picker, progress, boot error), the
 // bridge-down screen, or the workbench with the router's outlet.
 import { Outlet } from "@tanstack/react-router";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
 import { baseName } from "../core/display-text.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../core/failure-reporter.js";
@@ -266,6 +266,10 @@ function CentreStandIn() {
   );
 }
 
+function CentreLoading() {
+  return <div className="flex-1 bg-bg-1" data-slot="surface-loading" role="status" aria-busy="true" />;
+}
+
 /** The centre of the workspace: the surface registered for it, drawing the active tab. */
 function CentreSlot() {
   useSurfaceFault("chat-pane");
@@ -282,7 +286,10 @@ function Workbench() {
       </SurfaceBoundary>
       <main className="workspace relative flex min-h-0 flex-1 flex-col">
         <SurfaceBoundary surface="chat-pane" variant="panel">
-          <CentreSlot />
+          {/* A centre surface still loading holds its own place, not the whole window. */}
+          <Suspense fallback={<CentreLoading />}>
+            <CentreSlot />
+          </Suspense>
         </SurfaceBoundary>
         <Outlet />
       </main>
