@@ -5,6 +5,7 @@
 import type { AnyRouter } from "@tanstack/react-router";
 import { getAppState } from "../store/app-state.js";
 import { type EditorId, editorDestination } from "./route-search.js";
+import { fireWindowEvent } from "./window-events.js";
 
 /** The navigation that opens the editor, or closes any when none is given. */
 export function editorLocation(editor: EditorId | null, tabId: string, cwd: string) {
@@ -23,4 +24,10 @@ export function editorLocation(editor: EditorId | null, tabId: string, cwd: stri
 export function openEditor(router: AnyRouter, editor: EditorId | null): Promise<void> {
   const { activeTabId, cwd } = getAppState();
   return router.navigate(editorLocation(editor, activeTabId, cwd) as never);
+}
+
+/** Opens the settings on a section; the section's page takes the focus once it is drawn. */
+export function openSettingsAt(section: string, focus?: string): void {
+  fireWindowEvent("tarnix:open-settings", focus === undefined ? { tab: section } : { tab: section, focus });
+  requestAnimationFrame(() => fireWindowEvent("tarnix:settings-focus", { id: section }));
 }

@@ -20,7 +20,7 @@ import {
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
 import { BrandMark } from "./brand-mark.js";
-import { openEditor } from "./editor-opener.js";
+import { openEditor, openSettingsAt } from "./editor-opener.js";
 import { locationSummary } from "./route-location.js";
 import { useSurfaceFault } from "./surface-faults.js";
 import { TOP_FIT_LEVEL, useTitlebarHeight, useWidthFit } from "./title-fit.js";
@@ -154,10 +154,7 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
       { label: "desktop.workspace-nav.tools.runs", run: editor("subagents") },
       { label: "desktop.workspace-nav.tools.link", run: editor("engineLink") },
       { label: "desktop.workspace-nav.tools.advice", run: editor("engineAdvice") },
-      {
-        label: "desktop.workspace-nav.tools.engines",
-        run: () => fireWindowEvent("tarnix:open-settings", { tab: "engines" }),
-      },
+      { label: "desktop.workspace-nav.tools.engines", run: () => openSettingsAt("engines") },
     ],
     [
       { label: "desktop.titlebar.session-status", run: editor("status") },
@@ -171,7 +168,8 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
       { label: "desktop.titlebar.cost-center", run: editor("usage") },
     ],
     [
-      { label: "desktop.titlebar.provider-keys", run: editor("keys") },
+      // The keys without a provider to highlight are the settings' key section.
+      { label: "desktop.titlebar.provider-keys", run: () => openSettingsAt("api-key") },
       { label: "common.label.send-feedback", run: editor("feedback") },
       {
         label: "desktop.workbench.help",
