@@ -175,12 +175,36 @@ describe("the workbench shell", () => {
     const items = await menu.getByRole("menuitem").allTextContents();
     expect(items[0]).toBe("Cells");
     expect(items).toContain("Help");
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
     await shot("shell-titlebar-menu.png");
     await menu.getByRole("menuitem", { name: "Help" }).click();
     await menu.waitFor({ state: "detached" });
     // Help opened over work: the genome map is left, and the focus did not go back to the menu's button.
     await expect.poll(() => genome.getAttribute("aria-pressed")).toBe("false");
     expect(await more.evaluate((button) => document.activeElement === button)).toBe(false);
+
+    // A narrow window folds the titlebar: the brand word goes, then the phone and genome buttons move into the menu.
+    const wide = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    const header = page.locator("header.titlebar");
+    await page.setViewportSize({ width: 300, height: wide.height });
+    try {
+      await expect.poll(() => header.getAttribute("data-fit"), { timeout: 5_000 }).toBe("3");
+      expect(await page.getByTestId("titlebar-genome").count()).toBe(0);
+      expect(await header.getByText("TARNIX").count()).toBe(0);
+      await more.click();
+      expect((await menu.getByRole("menuitem").allTextContents()).slice(0, 3)).toEqual([
+        "Phone access",
+        "Genome map",
+        "Cells",
+      ]);
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      await shot("shell-titlebar-folded.png");
+      await page.keyboard.press("Escape");
+      await menu.waitFor({ state: "detached" });
+    } finally {
+      await page.setViewportSize(wide);
+    }
+    await expect.poll(() => header.getAttribute("data-fit"), { timeout: 5_000 }).toBe("0");
 
     const controls = ["Minimize", "Maximize", "Close"];
     for (const name of controls) expect(await page.getByRole("button", { name, exact: true }).isVisible()).toBe(true);
