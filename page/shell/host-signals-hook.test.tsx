@@ -22,13 +22,15 @@ afterEach(() => {
   removeFakeHost();
 });
 
+/** Runs the hook of this test's fresh module set. */
+function Probe({ useSignals }: { useSignals: () => void }) {
+  useSignals();
+  return null;
+}
+
 async function mountSignals() {
   const { useHostSignals } = await import("./host-signals.js");
-  function Probe() {
-    useHostSignals();
-    return null;
-  }
-  const view = render(<Probe />);
+  const view = render(<Probe useSignals={useHostSignals} />);
   await act(() => flush());
   return view;
 }
