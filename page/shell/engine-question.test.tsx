@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EngineQuestion } from "./engine-question.js";
+import EngineQuestion from "./engine-question.js";
 import type { EngineAsk, EngineCandidate } from "./workbench-boot.js";
 
 afterEach(cleanup);

@@ -81,7 +81,7 @@ function QuestionCard({
   );
 }
 
-export function EngineQuestion({ ask, onAnswer, onDismiss }: EngineQuestionProps) {
+export default function EngineQuestion({ ask, onAnswer, onDismiss }: EngineQuestionProps) {
   const [remember, setRemember] = useState(false);
   const rememberId = useId();
   const folder = baseName(ask.path);

@@ -2,28 +2,22 @@
 // window's engine for the launch workspace and shows, on every render, one of
 // three screens: the boot screen (start picker, progress, boot error), the
 // bridge-down screen, or the workbench with the router's outlet.
-import { Outlet } from "@tanstack/react-router";
 import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
 import { baseName } from "../core/display-text.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../core/failure-reporter.js";
 import { hostObject } from "../core/host-object.js";
-import { StatusBar } from "../status/status-bar.js";
 import { setStatus } from "../store/app-setters.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { Button } from "../ui/button.js";
 import { chooseScreen, type RootScreen } from "./boot-screens.js";
 import { BrandMark } from "./brand-mark.js";
-import { EngineQuestion } from "./engine-question.js";
 import { useHostSignals } from "./host-signals.js";
 import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
+import { lazySurface, reportSurfaceError } from "./lazy-surface.js";
 import { useLocaleOnEngineUp, useMazeRedirect } from "./root-services.js";
 import { useRouteToActiveTab } from "./route-tab-sync.js";
 import { StatusShell } from "./status-shell.js";
-import { SurfaceBoundary } from "./surface-boundary.js";
-import { useSurfaceFault } from "./surface-faults.js";
-import { centreSurface } from "./surfaces.js";
-import { Titlebar } from "./titlebar.js";
 import {
   answerEngineAsk,
   type BootState,
@@ -125,6 +119,17 @@ function useBootWatchdog(booting: boolean, onStall: (error: BootError) => void):
   }, [booting]);
 }
 
+// Asked only when engines already serve the folder, so loaded when asked.
+const EngineQuestion = lazySurface(() => import("./engine-question.js"));
+
+// The workbench's frame is not drawn on the first screen (the boot screen
+// comes first), so it loads beside the boot, not before the first paint.
+const WorkbenchScreen = lazySurface(() => import("./workbench-screen.js"));
+
+function preloadWorkbenchScreen(): void {
+  WorkbenchScreen.preload().catch(reportSurfaceError);
+}
+
 function Brand({ version }: { version: string | null }) {
   return (
     <div className="flex items-center gap-2 text-text-dim">
@@ -170,7 +175,9 @@ function BootScreen({
     return (
       <ScreenFrame label={translate("desktop.app.start-title")}>
         <Brand version={version} />
-        <EngineQuestion ask={ask} onAnswer={onAnswer} onDismiss={onDismissAsk} />
+        <Suspense fallback={null}>
+          <EngineQuestion ask={ask} onAnswer={onAnswer} onDismiss={onDismissAsk} />
+        </Suspense>
       </ScreenFrame>
     );
   }
@@ -252,54 +259,6 @@ function BridgeDownScreen({
   );
 }
 
-/** What the centre shows until a surface is registered for it. */
-function CentreStandIn() {
-  const cwd = useAppState((state) => state.cwd);
-  return (
-    <section
-      aria-label={cwd}
-      data-testid="chat-pane"
-      className="flex flex-1 items-center justify-center p-4 text-text-dim"
-    >
-      {translate("desktop.workbench.centre-empty", { folder: baseName(cwd) })}
-    </section>
-  );
-}
-
-function CentreLoading() {
-  return <div className="flex-1 bg-bg-1" data-slot="surface-loading" role="status" aria-busy="true" />;
-}
-
-/** The centre of the workspace: the surface registered for it, drawing the active tab. */
-function CentreSlot() {
-  useSurfaceFault("chat-pane");
-  const tabId = useAppState((state) => state.activeTabId);
-  const Centre = centreSurface();
-  return Centre ? <Centre tabId={tabId} /> : <CentreStandIn />;
-}
-
-function Workbench() {
-  return (
-    <div className="app flex h-screen flex-col overflow-hidden bg-background text-foreground">
-      <SurfaceBoundary surface="titlebar" variant="silent">
-        <Titlebar />
-      </SurfaceBoundary>
-      <main className="workspace relative flex min-h-0 flex-1 flex-col">
-        <SurfaceBoundary surface="chat-pane" variant="panel">
-          {/* A centre surface still loading holds its own place, not the whole window. */}
-          <Suspense fallback={<CentreLoading />}>
-            <CentreSlot />
-          </Suspense>
-        </SurfaceBoundary>
-        <Outlet />
-      </main>
-      <SurfaceBoundary surface="status-bar" variant="silent">
-        <StatusBar />
-      </SurfaceBoundary>
-    </div>
-  );
-}
-
 export function App() {
   useSyncExternalStore(subscribeCatalog, catalogVersion);
   const [version, setVersion] = useState<string | null>(null);
@@ -325,6 +284,9 @@ export function App() {
     hostObject()?.appVersion().then(setVersion, failureReporter("app.version"));
     openInitialWorkspace();
   }, []);
+  useEffect(() => {
+    if (status !== "idle") preloadWorkbenchScreen();
+  }, [status]);
 
   const bootError: BootError | null =
     pickError ??
@@ -386,7 +348,9 @@ export function App() {
           onPickWorkspace={pickAfterDown}
         />
       ) : (
-        <Workbench />
+        <Suspense fallback={null}>
+          <WorkbenchScreen />
+        </Suspense>
       )}
     </div>
   );
