@@ -136,6 +136,9 @@ describe("the workbench shell", () => {
   });
 
   it("shows the workbench, an engine stopped on purpose and the boot after Reconnect, in the light and dark theme", async () => {
+    // The engine killed above may have taken a settings write with it; its
+    // toast belongs to that test, not to these screens.
+    for (const close of await page.getByRole("button", { name: "Close toast" }).all()) await close.click();
     for (const [look, theme] of [...THEMES].reverse()) {
       await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
       await pickTheme(theme, look);
