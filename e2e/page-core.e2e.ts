@@ -136,6 +136,7 @@ describe("the page core against the stand-in engine", () => {
     expect(engine).not.toBeNull();
     const inits = trace().filter((line) => line.message.type === "init");
     expect(inits).toHaveLength(1);
+    // A window reopens the last session's tabs unless the user turned that off.
     expect(inits[0]).toMatchObject({ pid: engine!.pid, message: { cwd: repo, restoreLast: true } });
 
     const before = Date.now();

@@ -1,8 +1,10 @@
 // The workbench shell as a user meets it: a window opened on a folder goes
 // straight to the workbench, the engine is told `init` once; when the engine
 // dies the bridge-down screen shows until the page starts it again with a
-// second `init`; and a part of the workbench that fails to draw shows its
-// boundary's retry while the rest keeps working.
+// second `init`; a part of the workbench that fails to draw shows its
+// boundary's retry while the rest keeps working; the titlebar's buttons and
+// menu act; and a second app on a folder whose engine already has a window
+// asks which engine to join.
 
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
@@ -24,6 +26,7 @@ const ARTIFACTS = join(ROOT, "e2e", "artifacts");
 
 interface ShellDebug {
   activeTabId(): string;
+  appearance: { pickTheme(id: string): Promise<boolean> };
   toasts(): { id: string | number; title: string; description?: string }[];
   surfaceFaults: { plant(surface: string, message: string): void; clear(surface: string): void };
 }
@@ -46,10 +49,34 @@ const debug = <T>(run: (d: ShellDebug) => T) =>
     run.toString(),
   ) as Promise<Awaited<T>>;
 
-async function shot(name: string): Promise<void> {
+async function shot(name: string, on: Page = page): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, name) });
+  await on.screenshot({ path: join(ARTIFACTS, name) });
 }
+
+const THEMES = [
+  ["dark", "mossgrave-water"],
+  ["light", "mossgrave-water-light"],
+] as const;
+
+/** Picks a theme and waits until it is drawn and stored, so no write of it is still on its way to the engine. */
+async function pickTheme(theme: string, look: string): Promise<void> {
+  const stored = () =>
+    trace().filter(
+      (line) =>
+        (line.message.name ?? line.message.type) === "appearance.set" && JSON.stringify(line.message).includes(theme),
+    ).length;
+  const before = stored();
+  await page.evaluate(
+    (id) => (window as unknown as { tarnixDebug: ShellDebug }).tarnixDebug.appearance.pickTheme(id),
+    theme,
+  );
+  await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
+  await expect.poll(stored, { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 5_000 }).toBe(0);
+}
+
+const brand = () => page.getByRole("button", { name: /^About Tarnix/ });
 
 beforeAll(async () => {
   root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-shell-boot-")));
@@ -90,9 +117,9 @@ describe("the workbench shell", () => {
     expect(await page.getByTestId("start-picker").count()).toBe(0);
     await expect.poll(() => inits().length, { timeout: 10_000 }).toBe(1);
     const tabId = await debug((d) => d.activeTabId());
+    // Reopening the last session's tabs is on until the user turns it off.
     expect(inits()[0]?.message).toMatchObject({ type: "init", cwd: repo, tabId, restoreLast: true });
     expect(app.log()).toContain(`opening workspace from window identity: ${repo}`);
-    await shot("shell-workbench.png");
 
     const first = findEngine(home, repo);
     expect(first).not.toBeNull();
@@ -100,13 +127,92 @@ describe("the workbench shell", () => {
     const down = page.getByTestId("bridge-down");
     await down.waitFor({ timeout: 10_000 });
     expect(await down.getByRole("button", { name: "Reconnect" }).isVisible()).toBe(true);
-    await shot("shell-bridge-down.png");
 
     await expect.poll(() => inits().length, { timeout: 30_000 }).toBe(2);
     expect(inits()[1]?.message).toMatchObject({ type: "init", cwd: repo, tabId, restoreLast: true });
     expect(inits()[1]?.pid).not.toBe(first!.pid);
     await expect.poll(screen, { timeout: 30_000 }).toBe("workbench");
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  });
+
+  it("shows the workbench, an engine stopped on purpose and the boot after Reconnect, in the light and dark theme", async () => {
+    // The engine killed above may have taken a settings write with it; its
+    // toast belongs to that test, not to these screens.
+    for (const close of await page.getByRole("button", { name: "Close toast" }).all()) await close.click();
+    for (const [look, theme] of [...THEMES].reverse()) {
+      await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
+      await pickTheme(theme, look);
+      await expect.poll(() => brand().isVisible()).toBe(true);
+      await shot(`shell-workbench-${look}.png`);
+
+      // An engine that says it is stopping is not started again behind the user's back.
+      const before = inits().length;
+      const engine = findEngine(home, repo);
+      process.kill(engine!.pid, "SIGTERM");
+      const down = page.getByTestId("bridge-down");
+      await down.waitFor({ timeout: 10_000 });
+      await shot(`shell-bridge-down-${look}.png`);
+      await page.waitForTimeout(1_500);
+      expect(inits()).toHaveLength(before);
+      expect(await down.isVisible()).toBe(true);
+
+      await down.getByRole("button", { name: "Reconnect" }).click();
+      await page.getByTestId("boot-progress").waitFor({ timeout: 10_000 });
+      await shot(`shell-boot-${look}.png`);
+      await expect.poll(() => inits().length, { timeout: 30_000 }).toBe(before + 1);
+    }
+    await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
+  });
+
+  it("toggles the genome map from the titlebar and runs a more-panels item once its menu has closed", async () => {
+    await page.locator('.workbench[data-screen="workbench"]').waitFor({ timeout: 30_000 });
+    const genome = page.getByTestId("titlebar-genome");
+    await genome.click();
+    await expect.poll(() => genome.getAttribute("aria-pressed")).toBe("true");
+    expect(await genome.getAttribute("title")).toBe("Back to work");
+
+    const more = page.getByRole("button", { name: "More panels" });
+    await more.click();
+    const menu = page.getByTestId("titlebar-more-menu");
+    await menu.waitFor();
+    const items = await menu.getByRole("menuitem").allTextContents();
+    expect(items[0]).toBe("Cells");
+    expect(items).toContain("Help");
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await shot("shell-titlebar-menu.png");
+    await menu.getByRole("menuitem", { name: "Help" }).click();
+    await menu.waitFor({ state: "detached" });
+    // Help opened over work: the genome map is left, and the focus did not go back to the menu's button.
+    await expect.poll(() => genome.getAttribute("aria-pressed")).toBe("false");
+    expect(await more.evaluate((button) => document.activeElement === button)).toBe(false);
+
+    // A narrow window folds the titlebar: the brand word goes, then the phone and genome buttons move into the menu.
+    const wide = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    const header = page.locator("header.titlebar");
+    await page.setViewportSize({ width: 300, height: wide.height });
+    try {
+      await expect.poll(() => header.getAttribute("data-fit"), { timeout: 5_000 }).toBe("3");
+      expect(await page.getByTestId("titlebar-genome").count()).toBe(0);
+      expect(await header.getByText("TARNIX").count()).toBe(0);
+      await more.click();
+      expect((await menu.getByRole("menuitem").allTextContents()).slice(0, 3)).toEqual([
+        "Phone access",
+        "Genome map",
+        "Cells",
+      ]);
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      await shot("shell-titlebar-folded.png");
+      await page.keyboard.press("Escape");
+      await menu.waitFor({ state: "detached" });
+    } finally {
+      await page.setViewportSize(wide);
+    }
+    await expect.poll(() => header.getAttribute("data-fit"), { timeout: 5_000 }).toBe("0");
+
+    const controls = ["Minimize", "Maximize", "Close"];
+    for (const name of controls) expect(await page.getByRole("button", { name, exact: true }).isVisible()).toBe(true);
+    const height = await page.evaluate(() => document.documentElement.style.getPropertyValue("--titlebar-height"));
+    expect(height).toMatch(/^\d+(\.\d+)?px$/);
   });
 
   it("shows a failing pane's boundary with its retry, and a failing titlebar as one toast, while the rest works", async () => {
@@ -116,7 +222,7 @@ describe("the workbench shell", () => {
     await failed.waitFor();
     expect(await failed.textContent()).toContain("the pane broke");
     // The titlebar around it still draws.
-    expect(await page.getByTestId("root").isVisible()).toBe(true);
+    expect(await brand().isVisible()).toBe(true);
     await shot("shell-surface-failed.png");
     await expect.poll(() => app.log(), { timeout: 10_000 }).toMatch(/surface:chat-pane/);
 
@@ -126,10 +232,42 @@ describe("the workbench shell", () => {
 
     await debug((d) => d.surfaceFaults.plant("titlebar", "the titlebar broke"));
     await page.getByText("Part of the window failed to draw").waitFor();
-    expect(await page.getByTestId("root").count()).toBe(0);
+    expect(await brand().count()).toBe(0);
     expect(await page.getByTestId("chat-pane").isVisible()).toBe(true);
     await shot("shell-titlebar-toast.png");
     expect((await debug((d) => d.toasts())).filter((t) => t.id === "surface-titlebar")).toHaveLength(1);
+  });
+});
+
+describe("a second app on the same folder", () => {
+  it("asks which engine to join, and joins the first window's engine when told to", async () => {
+    await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+    const first = findEngine(home, repo);
+    const before = inits().length;
+    const second = await startApp({
+      workspace: repo,
+      args: ["--debug"],
+      env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_TRACE: tracePath },
+    });
+    try {
+      const other = await second.appPage();
+      const question = other.getByTestId("engine-question");
+      await question.waitFor({ timeout: 30_000 });
+      expect(await question.getAttribute("data-question")).toBe("choose");
+      expect(await question.getByRole("list").getByRole("listitem").count()).toBe(1);
+      await shot("shell-engine-question.png", other);
+      expect(inits()).toHaveLength(before);
+
+      await question.getByRole("button", { name: /^Join / }).click();
+      await other.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
+      await expect.poll(() => inits().length, { timeout: 10_000 }).toBe(before + 1);
+      expect(inits().at(-1)?.pid).toBe(first!.pid);
+    } finally {
+      await second.stop();
+    }
+    // Stopping the second app ends every engine of the home folder, the shared one too; the first window starts it again.
+    await expect.poll(() => inits().length, { timeout: 30_000 }).toBe(before + 2);
+    await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
   });
 });
 

@@ -1,4 +1,5 @@
 // English texts of `common.label.*`.
 export const commonLabel = {
   "common.label.command-palette-2": "Command palette",
+  "common.label.send-feedback": "Send feedback",
 } as const;

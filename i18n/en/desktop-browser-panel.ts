@@ -1,4 +1,5 @@
 // English texts of `desktop.browser-panel.*`.
 export const desktopBrowserPanel = {
   "desktop.browser-panel.couldnt-copy": "Couldn't copy",
+  "desktop.browser-panel.settings": "Settings",
 } as const;

@@ -27,11 +27,13 @@ import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
+import { desktopLogs } from "./desktop-logs.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
+import { desktopPhoneSettings } from "./desktop-phone-settings.js";
 import { desktopPlan } from "./desktop-plan.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
@@ -42,12 +44,15 @@ import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
+import { desktopSidePanel } from "./desktop-side-panel.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
+import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
+import { desktopWorkspaceNav } from "./desktop-workspace-nav.js";
 import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
 import { tuiComposer } from "./tui-composer.js";
@@ -104,6 +109,11 @@ export const ENGLISH_AREAS = {
   "desktop-subagents-drawer": desktopSubagentsDrawer,
   "tui-use-chat": tuiUseChat,
   "desktop-plan": desktopPlan,
+  "desktop-titlebar": desktopTitlebar,
+  "desktop-phone-settings": desktopPhoneSettings,
+  "desktop-workspace-nav": desktopWorkspaceNav,
+  "desktop-side-panel": desktopSidePanel,
+  "desktop-logs": desktopLogs,
   engine,
 } as const;
 

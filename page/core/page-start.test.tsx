@@ -90,6 +90,8 @@ describe("shutdown", { timeout: 20_000 }, () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     render(<PageTree />);
     await act(() => flush());
+    // The appearance writes the root's motion mark once a view reads it; the user's choice stands after that.
+    if (options.reduced === true) document.documentElement.dataset.motion = "reduce";
     vi.useFakeTimers();
     act(() => {
       for (const listener of fake.closingListeners) listener();

@@ -2,9 +2,9 @@
 // ahead of a destination's route, and the surfaces of destinations and tools
 // sections. Only the page start (and tests of warming) import this.
 
-import { destinationSurface, engineSurface } from "../shell/lazy-surface.js";
 import { router } from "../shell/router.js";
 import { ROUTE_BY_DESTINATION } from "../shell/routes.js";
+import { destinationSurface, engineSurface } from "../shell/surfaces.js";
 import type { WarmLinks } from "./destination-warm.js";
 
 type PreloadOptions = Parameters<typeof router.preloadRoute>[0];

@@ -201,32 +201,3 @@ export function idlePreload(surfaces: readonly LazySurface[], options: IdlePrelo
     cancelSlot?.();
   };
 }
-
-/**
- * The feature pages reached by name. Their owning parts of the workbench add
- * them as they arrive; until then a name has no page and loaders have
- * nothing to wait for.
- */
-const SURFACES_BY_NAME: Partial<Record<string, LazySurface>> = {};
-
-/** The pages loaded ahead in idle time, in this order. */
-export const SURFACE_PRELOAD_ORDER: readonly LazySurface[] = [];
-
-const DESTINATION_SURFACES: ReadonlySet<string> = new Set(["changes", "tools", "genome"]);
-const ENGINE_SURFACES: ReadonlySet<string> = new Set([
-  "engineRuns",
-  "engineRoutines",
-  "engineJobs",
-  "engineLink",
-  "engineAdvice",
-  "engines",
-  "genome",
-]);
-
-export function destinationSurface(name: string): LazySurface | null {
-  return DESTINATION_SURFACES.has(name) ? (SURFACES_BY_NAME[name] ?? null) : null;
-}
-
-export function engineSurface(name: string): LazySurface | null {
-  return ENGINE_SURFACES.has(name) ? (SURFACES_BY_NAME[name] ?? null) : null;
-}

@@ -2,26 +2,39 @@
 // window's engine for the launch workspace and shows, on every render, one of
 // three screens: the boot screen (start picker, progress, boot error), the
 // bridge-down screen, or the workbench with the router's outlet.
-import { Outlet } from "@tanstack/react-router";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
+import { baseName } from "../core/display-text.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../core/failure-reporter.js";
 import { hostObject } from "../core/host-object.js";
 import { setStatus } from "../store/app-setters.js";
 import { getAppState, useAppState } from "../store/app-state.js";
+import { Button } from "../ui/button.js";
 import { chooseScreen, type RootScreen } from "./boot-screens.js";
+import { BrandMark } from "./brand-mark.js";
+import { useHostSignals } from "./host-signals.js";
+import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
+import { lazySurface, reportSurfaceError } from "./lazy-surface.js";
+import { useLocaleOnEngineUp, useMazeRedirect } from "./root-services.js";
 import { useRouteToActiveTab } from "./route-tab-sync.js";
-import { StatusButton, StatusShell } from "./status-shell.js";
-import { SurfaceBoundary } from "./surface-boundary.js";
-import { useSurfaceFault } from "./surface-faults.js";
+import { StatusShell } from "./status-shell.js";
 import {
+  answerEngineAsk,
   type BootState,
   bootInFlight,
   bootWorkspace,
   currentBootState,
+  currentEngineAsk,
+  dismissEngineAsk,
+  type EngineAnswer,
+  type EngineAsk,
+  noBootYet,
+  pickWorkspaceFolders,
   reconnectNow,
+  startBoot,
   subscribeBoot,
   subscribeBootInFlight,
+  subscribeEngineAsk,
 } from "./workbench-boot.js";
 
 const SPLASH_HOLD_MS = 2500;
@@ -46,7 +59,7 @@ function openInitialWorkspace(): void {
   }
   host.initialWorkspace().then((cwd) => {
     // A boot or pick the user started meanwhile wins.
-    if (!cwd || currentBootState().status !== "idle") return;
+    if (!cwd || !noBootYet()) return;
     logBoot(`opening workspace from flag: ${cwd}`);
     return bootWorkspace(cwd);
   }, failureReporter("boot.initial-workspace"));
@@ -106,31 +119,36 @@ function useBootWatchdog(booting: boolean, onStall: (error: BootError) => void):
   }, [booting]);
 }
 
+// Asked only when engines already serve the folder, so loaded when asked.
+const EngineQuestion = lazySurface(() => import("./engine-question.js"));
+
+// The workbench's frame is not drawn on the first screen (the boot screen
+// comes first), so it loads beside the boot, not before the first paint.
+const WorkbenchScreen = lazySurface(() => import("./workbench-screen.js"));
+
+function preloadWorkbenchScreen(): void {
+  WorkbenchScreen.preload().catch(reportSurfaceError);
+}
+
 function Brand({ version }: { version: string | null }) {
   return (
-    <p data-testid="root" style={{ margin: 0, color: "var(--text-dim)", fontSize: "0.85rem" }}>
-      Tarnix {version}
-    </p>
+    <div className="flex items-center gap-2 text-text-dim">
+      <BrandMark size="md" />
+      <p data-testid="root" className="m-0 text-meta">
+        Tarnix {version}
+      </p>
+    </div>
   );
 }
 
+/** The frame of the boot and bridge-down screens; the start-up hand-off looks for its two classes. */
 function ScreenFrame({ label, children }: { label: string; children: ReactNode }) {
   return (
     <main
       aria-label={label}
-      style={{
-        minHeight: "100vh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "1rem",
-        padding: "2rem",
-        background: "var(--bg)",
-        color: "var(--text)",
-      }}
+      className="startup-shell flex min-h-screen flex-col items-center justify-center bg-background p-8 text-foreground"
     >
-      {children}
+      <div className="startup-sheet flex w-full max-w-xl flex-col items-center gap-4">{children}</div>
     </main>
   );
 }
@@ -138,15 +156,31 @@ function ScreenFrame({ label, children }: { label: string; children: ReactNode }
 function BootScreen({
   version,
   boot,
+  ask,
   error,
   onPick,
+  onAnswer,
+  onDismissAsk,
 }: {
   version: string | null;
   boot: BootState;
+  ask: EngineAsk | null;
   error: BootError | null;
   onPick: () => void;
+  onAnswer: (answer: EngineAnswer, remember: boolean) => void;
+  onDismissAsk: () => void;
 }) {
   const step = useAppState((state) => state.bootStep);
+  if (ask) {
+    return (
+      <ScreenFrame label={translate("desktop.app.start-title")}>
+        <Brand version={version} />
+        <Suspense fallback={null}>
+          <EngineQuestion ask={ask} onAnswer={onAnswer} onDismiss={onDismissAsk} />
+        </Suspense>
+      </ScreenFrame>
+    );
+  }
   if (error) {
     return (
       <ScreenFrame label={translate("desktop.app.start-title")}>
@@ -157,11 +191,7 @@ function BootScreen({
           lead={translate("desktop.app.start-lead")}
           detail={error.detail}
           testId="boot-error"
-          actions={
-            <StatusButton primary onClick={onPick}>
-              {translate("desktop.app.open-folder")}
-            </StatusButton>
-          }
+          actions={<Button onClick={onPick}>{translate("desktop.app.open-folder")}</Button>}
         />
       </ScreenFrame>
     );
@@ -170,11 +200,12 @@ function BootScreen({
     return (
       <ScreenFrame label={translate("desktop.app.boot-progress", { folder: boot.cwd })}>
         <Brand version={version} />
-        <section role="status" aria-busy="true" data-testid="boot-progress" style={{ textAlign: "center" }}>
-          <h1 style={{ fontSize: "1.2rem", margin: 0 }}>
-            {translate("desktop.app.boot-progress", { folder: boot.cwd })}
+        <section role="status" aria-busy="true" data-testid="boot-progress" className="text-center">
+          <h1 className="m-0 text-lg font-semibold">
+            {translate("desktop.app.boot-progress", { folder: baseName(boot.cwd) })}
           </h1>
-          {step ? <p style={{ color: "var(--text-dim)" }}>{step}</p> : null}
+          <p className="m-0 mt-1 text-meta text-text-faint">{boot.cwd}</p>
+          {step ? <p className="text-text-dim">{step}</p> : null}
         </section>
       </ScreenFrame>
     );
@@ -182,12 +213,10 @@ function BootScreen({
   return (
     <ScreenFrame label={translate("desktop.app.start-title")}>
       <Brand version={version} />
-      <section data-testid="start-picker" style={{ textAlign: "center" }}>
-        <h1 style={{ fontSize: "1.4rem", margin: "0 0 0.5rem" }}>{translate("desktop.app.start-title")}</h1>
-        <p style={{ color: "var(--text-dim)", margin: "0 0 1rem" }}>{translate("desktop.app.start-lead")}</p>
-        <StatusButton primary onClick={onPick}>
-          {translate("desktop.app.open-folder")}
-        </StatusButton>
+      <section data-testid="start-picker" className="flex flex-col items-center gap-2 text-center">
+        <h1 className="m-0 text-xl font-semibold">{translate("desktop.app.start-title")}</h1>
+        <p className="m-0 mb-2 text-text-dim">{translate("desktop.app.start-lead")}</p>
+        <Button onClick={onPick}>{translate("desktop.app.open-folder")}</Button>
       </section>
     </ScreenFrame>
   );
@@ -210,7 +239,7 @@ function BridgeDownScreen({
   return (
     <ScreenFrame label={translate("desktop.app.bridge-down-title")}>
       <Brand version={version} />
-      <div ref={reconnect} data-testid="bridge-down">
+      <div ref={reconnect} data-testid="bridge-down" className="w-full">
         <StatusShell
           tone="warn"
           title={translate("desktop.app.bridge-down-title")}
@@ -218,10 +247,10 @@ function BridgeDownScreen({
           detail={message}
           actions={
             <>
-              <StatusButton primary onClick={onReconnect}>
-                {translate("desktop.app.reconnect")}
-              </StatusButton>
-              <StatusButton onClick={onPickWorkspace}>{translate("desktop.app.pick-workspace")}</StatusButton>
+              <Button onClick={onReconnect}>{translate("desktop.app.reconnect")}</Button>
+              <Button variant="outline" onClick={onPickWorkspace}>
+                {translate("desktop.app.pick-workspace")}
+              </Button>
             </>
           }
         />
@@ -230,47 +259,12 @@ function BridgeDownScreen({
   );
 }
 
-/** Stands in for the chat pane until the workspace grid arrives. */
-function ChatPaneStandIn() {
-  useSurfaceFault("chat-pane");
-  const cwd = useAppState((state) => state.cwd);
-  return (
-    <section aria-label={cwd} data-testid="chat-pane" style={{ padding: "1rem", color: "var(--text-dim)" }}>
-      {cwd}
-    </section>
-  );
-}
-
-function Titlebar({ version }: { version: string | null }) {
-  useSurfaceFault("titlebar");
-  return (
-    <header style={{ padding: "0.5rem 1rem", borderBottom: "1px solid var(--border)" }}>
-      <Brand version={version} />
-    </header>
-  );
-}
-
-function Workbench({ version }: { version: string | null }) {
-  return (
-    <div className="app" style={{ minHeight: "100vh", background: "var(--bg)", color: "var(--text)" }}>
-      <SurfaceBoundary surface="titlebar" variant="silent">
-        <Titlebar version={version} />
-      </SurfaceBoundary>
-      <main className="workspace" style={{ display: "flex", flexDirection: "column", flex: 1 }}>
-        <SurfaceBoundary surface="chat-pane" variant="panel">
-          <ChatPaneStandIn />
-        </SurfaceBoundary>
-        <Outlet />
-      </main>
-    </div>
-  );
-}
-
 export function App() {
   useSyncExternalStore(subscribeCatalog, catalogVersion);
   const [version, setVersion] = useState<string | null>(null);
   const [pickError, setPickError] = useState<BootError | null>(null);
   const boot = useSyncExternalStore(subscribeBoot, currentBootState);
+  const ask = useSyncExternalStore(subscribeEngineAsk, currentEngineAsk);
   const inFlight = useSyncExternalStore(subscribeBootInFlight, bootInFlight);
   const status = useAppState((state) => state.status);
   const bootStep = useAppState((state) => state.bootStep);
@@ -280,17 +274,25 @@ export function App() {
   const splashHold = useSplashHold(status === "booting");
   useBootWatchdog(status === "booting", setPickError);
   useRouteToActiveTab();
+  useHostSignals();
+  useLocaleOnEngineUp();
+  useMazeRedirect();
+  const busy = useLaunchBusy();
+  useIdleSurfacePreload((status === "ready" || status === "running") && cwd !== "", busy);
 
   useEffect(() => {
     hostObject()?.appVersion().then(setVersion, failureReporter("app.version"));
     openInitialWorkspace();
   }, []);
+  useEffect(() => {
+    if (status !== "idle") preloadWorkbenchScreen();
+  }, [status]);
 
   const bootError: BootError | null =
     pickError ??
     (boot.status === "error" ? { message: boot.message, detail: boot.detail } : null) ??
     (initError !== null ? { message: initError, detail: null } : null);
-  const engineAsk = boot.status === "idle" && (boot.reason === "choose-engine" || boot.reason === "choose-tui");
+  const engineAsk = ask !== null;
   const screen: RootScreen = chooseScreen({
     status,
     bootStep,
@@ -304,13 +306,17 @@ export function App() {
 
   const start = (folder: string) => {
     setPickError(null);
-    bootWorkspace(folder).catch(failureReporter("boot.workspace"));
+    startBoot(folder).catch(failureReporter("boot.workspace"));
   };
   const pick = () => {
     setPickError(null);
-    pickOneFolder(setPickError).then((folder) => {
-      if (folder) start(folder);
+    pickWorkspaceFolders((message) => setPickError({ message, detail: null })).then((folders) => {
+      if (folders[0]) start(folders[0]);
     }, failureReporter("boot.pick-directory"));
+  };
+  const answer = (choice: EngineAnswer, remember: boolean) => {
+    setPickError(null);
+    answerEngineAsk(choice, remember).catch(failureReporter("boot.workspace"));
   };
   const reconnect = () => {
     if (!cwd) return pick();
@@ -328,8 +334,11 @@ export function App() {
         <BootScreen
           version={version}
           boot={boot}
+          ask={ask}
           error={status === "error" || pickError ? bootError : null}
           onPick={pick}
+          onAnswer={answer}
+          onDismissAsk={dismissEngineAsk}
         />
       ) : screen === "bridge-down" ? (
         <BridgeDownScreen
@@ -339,7 +348,9 @@ export function App() {
           onPickWorkspace={pickAfterDown}
         />
       ) : (
-        <Workbench version={version} />
+        <Suspense fallback={null}>
+          <WorkbenchScreen />
+        </Suspense>
       )}
     </div>
   );

@@ -2,20 +2,15 @@
 // index sends to work, and the eight destinations carry their static data,
 // loaders and redirect. Routes draw nothing themselves; the App root places
 // the outlet where a route's pending, error or help page appears.
-import { createRootRoute, createRoute, lazyRouteComponent, type RouterState, redirect } from "@tanstack/react-router";
+import { createRootRoute, createRoute, lazyRouteComponent, redirect } from "@tanstack/react-router";
 import { AppErrorBoundary } from "../diagnostics/app-error-boundary.js";
-import { destinationSurface, type LazySurface } from "./lazy-surface.js";
+import type { LazySurface } from "./lazy-surface.js";
 import { type Destination, type EditorId, type RouteSearch, validateRouteSearch } from "./route-search.js";
 import { GlobalRouteNotFoundPage } from "./route-status.js";
+import { destinationSurface } from "./surfaces.js";
 
+export { type LocationSummary, locationSummary } from "./route-location.js";
 export { EDITOR_IDS, editorDestination, type RouteSearch } from "./route-search.js";
-
-declare module "@tanstack/react-router" {
-  interface StaticDataRouteOption {
-    destination?: Destination;
-    live?: boolean;
-  }
-}
 
 const App = lazyRouteComponent(() => import("./root.js"), "App");
 
@@ -200,28 +195,4 @@ export function isLiveDestination(destination: Destination): boolean {
   const live: unknown = ROUTE_BY_DESTINATION[destination].options.staticData?.live;
   if (typeof live !== "boolean") throw new Error(`route for "${destination}" is missing staticData.live`);
   return live;
-}
-
-export interface LocationSummary {
-  destination: Destination;
-  editor: EditorId | null;
-  cwd: string;
-  tabId: string;
-  section?: string;
-}
-
-/** What the location shows, read from the last matched route. */
-export function locationSummary(state: Pick<RouterState, "matches">): LocationSummary {
-  const match = state.matches.at(-1);
-  const search = ownSearch(match?.search ?? {});
-  const params = (match?.params ?? {}) as { tabId?: string };
-  const tabId = params.tabId === undefined || params.tabId === "-" ? "" : params.tabId;
-  const summary: LocationSummary = {
-    destination: match?.staticData?.destination ?? "work",
-    editor: search.editor ?? null,
-    cwd: search.cwd ?? "",
-    tabId,
-  };
-  if (search.section) summary.section = search.section;
-  return summary;
 }

@@ -8,6 +8,7 @@ const READY = { type: "ready", cwd: "/w", version: "1", model: "m", mode: "defau
 
 beforeEach(async () => {
   vi.resetModules();
+  localStorage.clear();
   fake = installFakeHost();
   boot = await import("./workbench-boot.js");
 });
@@ -20,6 +21,7 @@ describe("workbench boot", () => {
   it("starts the bridge, offers the lost stops in init only when there are some, and is ready at ready", async () => {
     const { getAppState } = await import("../store/app-state.js");
     await boot.bootWorkspace("/w");
+    // The window reopens the last session's tabs unless the user turned that off.
     expect(inits()).toEqual([{ type: "init", cwd: "/w", tabId: getAppState().activeTabId, restoreLast: true }]);
     expect(boot.currentBootState()).toEqual({ status: "booting", cwd: "/w" });
     fake.emit(READY);
@@ -60,5 +62,217 @@ describe("workbench boot", () => {
     await flush(20);
     expect(inits()).toHaveLength(2);
     expect(boot.currentBootState()).toEqual({ status: "down", cwd: "/w", message: "stopped" });
+  });
+});
+
+const CANDIDATE = {
+  key: "k1",
+  name: "demo",
+  lane: "main",
+  pid: 41,
+  state: "running",
+  startedAt: 1,
+  busy: true,
+  agents: 2,
+};
+
+describe("engine questions", () => {
+  it("asks which engine to join, boots the chosen one, and stores no mode for a particular engine", async () => {
+    fake.startAnswer = (_cwd, engine) =>
+      engine === "ask"
+        ? { ok: false, choose: { checkout: "/w", nextLane: "lane-2", engines: [CANDIDATE, { name: "no key" }] } }
+        : { ok: true };
+    await boot.bootWorkspace("/w");
+    expect(boot.currentEngineAsk()).toEqual({
+      path: "/w",
+      choose: {
+        checkout: "/w",
+        nextLane: "lane-2",
+        engines: [{ ...CANDIDATE, terminals: 0, desktops: 0 }],
+      },
+    });
+    expect(inits()).toEqual([]);
+    expect(fake.bootLines).toContain("2 engines run /w, asking which to join");
+
+    const starts: unknown[][] = [];
+    fake.startAnswer = (...args) => {
+      starts.push(args);
+      return { ok: true };
+    };
+    const target = { kind: "key", key: "k1", lane: "main" };
+    await boot.answerEngineAsk({ mode: "shared", target }, true);
+    expect(starts).toEqual([["/w", "shared", target]]);
+    expect(boot.currentEngineAsk()).toBeNull();
+    expect(inits()).toHaveLength(1);
+    expect(localStorage.getItem("tarnix.tuiEngine")).toBeNull();
+  });
+
+  it("asks how to open a folder a terminal shares, and remembers a mode given without an engine", async () => {
+    fake.startAnswer = () => ({ ok: false, tui: { pid: 7, startedAt: 5 } });
+    await boot.bootWorkspace("/w");
+    expect(boot.currentEngineAsk()).toEqual({ path: "/w", tui: { pid: 7, startedAt: 5 } });
+
+    const modes: unknown[] = [];
+    fake.startAnswer = (_cwd, engine) => {
+      modes.push(engine);
+      return { ok: true };
+    };
+    await boot.answerEngineAsk({ mode: "own" }, true);
+    expect(localStorage.getItem("tarnix.tuiEngine")).toBe("own");
+    // The next boot of any folder starts with the remembered mode.
+    await boot.bootWorkspace("/other");
+    expect(modes).toEqual(["own", "own"]);
+    // Without a question, an answer does nothing.
+    await boot.answerEngineAsk({ mode: "shared" }, false);
+    expect(modes).toHaveLength(2);
+  });
+
+  it("sends the remembered model pick only when a whole record is stored", async () => {
+    const cases: [string | null, unknown][] = [
+      [JSON.stringify({ modelId: "p/m", over: "p/d" }), { modelId: "p/m", over: "p/d" }],
+      ["none", undefined],
+      ["{broken", undefined],
+      [JSON.stringify({ modelId: "", over: "p/d" }), undefined],
+      [null, undefined],
+    ];
+    for (const [stored, expected] of cases) {
+      if (stored === null) localStorage.removeItem("tarnix.lastModel");
+      else localStorage.setItem("tarnix.lastModel", stored);
+      await boot.bootWorkspace("/w");
+      expect(inits().at(-1)?.rememberedModel).toEqual(expected);
+    }
+    // A stored text that is no record at all is dropped.
+    localStorage.setItem("tarnix.lastModel", "none");
+    await boot.bootWorkspace("/w");
+    expect(localStorage.getItem("tarnix.lastModel")).toBeNull();
+  });
+});
+
+describe("engine switch and hand-off", () => {
+  type HandOff = ((cwd: string, target: unknown) => Promise<{ handed: boolean }>) | undefined;
+  const withHandOff = (handOff: HandOff) => {
+    (fake.host as unknown as { handOffEngine?: HandOff }).handOffEngine = handOff;
+  };
+
+  it.each<[string, HandOff, { cwd?: string; target?: Record<string, unknown> }, string | null]>([
+    ["no engine named", async () => ({ handed: true }), { cwd: "/other" }, "/other"],
+    ["the window's own folder", async () => ({ handed: true }), { cwd: "/w", target: { kind: "lane" } }, "/w"],
+    ["a host that cannot hand over", undefined, { cwd: "/other", target: { kind: "lane" } }, "/other"],
+    ["no window taking it", async () => ({ handed: false }), { cwd: "/other", target: { kind: "lane" } }, "/other"],
+    ["another window taking it", async () => ({ handed: true }), { cwd: "/other", target: { kind: "lane" } }, null],
+  ])("with %s boots %s", async (_case, handOff, change, booted) => {
+    await boot.bootWorkspace("/w");
+    withHandOff(handOff);
+    const starts: unknown[] = [];
+    fake.startAnswer = (cwd) => {
+      starts.push(cwd);
+      return { ok: true };
+    };
+    await boot.handleEngineSwitch({ mode: "own", ...change });
+    expect(starts).toEqual(booted === null ? [] : [booted]);
+  });
+
+  it("reports a failed hand-off and boots nothing", async () => {
+    await boot.bootWorkspace("/w");
+    withHandOff(async () => {
+      throw new Error("no such window");
+    });
+    const before = inits().length;
+    await boot.handleEngineSwitch({ mode: "shared", cwd: "/other", target: { kind: "key", key: "k" } });
+    await flush(5);
+    expect(inits()).toHaveLength(before);
+    expect(fake.reports).toContainEqual(expect.objectContaining({ kind: "boot.engine-hand-off" }));
+  });
+});
+
+describe("folder picking", () => {
+  it("drops a boot that was in flight when the pick started, and answers every chosen folder", async () => {
+    let answerStart: (value: unknown) => void = () => undefined;
+    fake.startAnswer = () =>
+      new Promise((resolve) => {
+        answerStart = resolve;
+      });
+    const booting = boot.bootWorkspace("/w");
+    (fake.host as unknown as { pickDirectory: unknown }).pickDirectory = async () => ({
+      ok: true,
+      path: "/a",
+      paths: ["/a", "/b"],
+    });
+    expect(await boot.pickWorkspaceFolders(() => undefined)).toEqual(["/a", "/b"]);
+    answerStart({ ok: true });
+    await booting;
+    expect(inits()).toEqual([]);
+  });
+
+  it("shows a failed picker and reports it", async () => {
+    (fake.host as unknown as { pickDirectory: unknown }).pickDirectory = async () => {
+      throw new Error("no dialog");
+    };
+    const shown: string[] = [];
+    expect(await boot.pickWorkspaceFolders((message) => shown.push(message))).toEqual([]);
+    expect(shown).toEqual(["The folder picker failed: no dialog"]);
+    expect(fake.reports).toContainEqual(expect.objectContaining({ kind: "boot.pick-directory" }));
+  });
+});
+
+describe("start requests", () => {
+  type Open = (path: string, session: unknown, options: unknown) => Promise<unknown>;
+  const opens: unknown[][] = [];
+  const withOpen = (open: Open) => {
+    opens.length = 0;
+    (fake.host as unknown as { workspaces: { open: Open } }).workspaces = {
+      open: (...args) => {
+        opens.push(args);
+        return open(...args);
+      },
+    };
+  };
+
+  it.each<[string, Open, string | null]>([
+    ["opened", async () => ({ ok: true }), null],
+    ["refused", async () => ({ ok: false, error: "no window" }), "Could not open /p in a window: no window"],
+    [
+      "failed",
+      async () => {
+        throw new Error("host gone");
+      },
+      "Could not open /p in a window: host gone",
+    ],
+  ])("opens a folder in its own window: %s", async (_case, open, shown) => {
+    withOpen(open);
+    const session = { sessionId: "s1", title: "Old work" };
+    const result = await boot.startFromRequest({
+      path: "/p",
+      target: "window",
+      session,
+      fresh: true,
+      profile: { kind: "pick", name: "reviewer" },
+    });
+    expect(result).toBe(shown);
+    expect(opens).toEqual([["/p", session, { profile: "reviewer", fresh: true }]]);
+    await flush(5);
+    if (shown !== null) expect(fake.reports).toContainEqual(expect.objectContaining({ kind: "boot.open-window" }));
+    expect(inits()).toEqual([]);
+  });
+
+  it("starts here with the picked profile, joining the folder's engine when asked", async () => {
+    withOpen(async () => ({ ok: true }));
+    const modes: unknown[] = [];
+    fake.startAnswer = (_cwd, engine) => {
+      modes.push(engine);
+      return { ok: true };
+    };
+    await boot.startFromRequest({
+      path: "/p",
+      target: "here",
+      profile: { kind: "pick", name: "reviewer" },
+      join: true,
+    });
+    expect(modes).toEqual(["shared"]);
+    expect(inits().at(-1)).toMatchObject({ cwd: "/p", profile: "reviewer" });
+    await boot.startFromRequest({ path: "/p", target: "here", profile: { kind: "skip" } });
+    expect(modes).toEqual(["shared", "ask"]);
+    expect(inits().at(-1)).not.toHaveProperty("profile");
+    expect(opens).toEqual([]);
   });
 });

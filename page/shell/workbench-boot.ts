@@ -4,7 +4,10 @@
 // purpose, at most 3 times within 2 minutes. The app store's `status` says
 // where the engine stands; this module adds what only the boot knows: the
 // question it asks, its own error, and whether a start is still in flight.
-import type { EngineMode, EngineTarget } from "../../common/host-object.js";
+// It is also the one place that switches the window to another engine or
+// hands the engine choice to the window that shows the folder.
+import type { EngineMode, EngineTarget, SessionHandOver } from "../../common/host-object.js";
+import { translate } from "../../i18n/translate.js";
 import {
   BridgeStartFailed,
   EngineChoiceNeeded,
@@ -16,13 +19,17 @@ import { engineRestartRequested, engineStoppedOnPurpose } from "../core/engine-s
 import { hasCheckout } from "../core/event-dispatch.js";
 import { onBridgeEvent } from "../core/event-intake.js";
 import { errorMessage, failureReporter, logBoot } from "../core/failure-reporter.js";
-import { launchProfileField } from "../core/launch-profile.js";
+import { hostObject, requireHostObject } from "../core/host-object.js";
+import { launchProfileField, setLaunchProfile } from "../core/launch-profile.js";
 import { send } from "../core/request-client.js";
 import { offerLostStops, replayRecentStops } from "../core/stop-journal.js";
+import { rememberRecentWorkspace } from "../start/recent-workspaces.js";
 import { clearBridgeDown, setStatus } from "../store/app-setters.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
+import { readRememberedChatPick } from "../store/remembered-pick.js";
 import { armSessionRestore, sessionRestoreEnabled } from "../store/session-restore.js";
 import { createStore } from "../store/store-core.js";
+import { readLocalPref, writeLocalPref } from "../ui/local-prefs.js";
 
 export type BootState =
   | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }
@@ -32,6 +39,34 @@ export type BootState =
   | { status: "error"; message: string; detail: string | null };
 
 type BootListener = (state: BootState) => void;
+
+/** One engine that already serves the folder, as the host lists it in its question. */
+export interface EngineCandidate {
+  key: string;
+  name: string;
+  lane: string;
+  pid: number | null;
+  state: string;
+  startedAt: number | null;
+  terminals: number;
+  desktops: number;
+  busy: boolean;
+  agents: number;
+}
+
+/** A question to the user before the engine can start. */
+export type EngineAsk =
+  | { path: string; choose: { checkout: string; nextLane: string; engines: EngineCandidate[] } }
+  | { path: string; tui: { pid: number | null; startedAt: number | null } };
+
+/** The user's answer to an engine question. */
+export interface EngineAnswer {
+  mode: "shared" | "own";
+  target?: EngineTarget;
+}
+
+/** How the window opens a folder whose engine a terminal client already runs. */
+const TUI_ENGINE_KEY = "tarnix.tuiEngine";
 
 const RECONNECT_WINDOW_MS = 120_000;
 const RECONNECTS_PER_WINDOW = 3;
@@ -44,6 +79,59 @@ let reconnectArmed = false;
 let reconnectTimes: number[] = [];
 let watching = false;
 const inFlight = createStore(false);
+const engineAskStore = createStore<EngineAsk | null>(null);
+
+export function currentEngineAsk(): EngineAsk | null {
+  return engineAskStore.get();
+}
+
+export function subscribeEngineAsk(listener: () => void): () => void {
+  return engineAskStore.subscribe(listener);
+}
+
+/** The question is put aside; the start picker shows again. */
+export function dismissEngineAsk(): void {
+  engineAskStore.set(null);
+}
+
+/** The stored choice for folders a terminal client shares; anything unreadable asks. */
+export function storedTuiEngineMode(): EngineMode {
+  const stored = readLocalPref(TUI_ENGINE_KEY);
+  return stored === "shared" || stored === "own" ? stored : "ask";
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** The host's candidate list in a shape the question can draw; entries without a key cannot be joined and are left out. */
+export function engineCandidates(engines: unknown): EngineCandidate[] {
+  if (!Array.isArray(engines)) return [];
+  const out: EngineCandidate[] = [];
+  for (const entry of engines) {
+    if (typeof entry !== "object" || entry === null) continue;
+    const e = entry as Record<string, unknown>;
+    const key = textOf(e.key);
+    if (key === "") continue;
+    out.push({
+      key,
+      name: textOf(e.name) || key,
+      lane: textOf(e.lane),
+      pid: numberOrNull(e.pid),
+      state: textOf(e.state),
+      startedAt: numberOrNull(e.startedAt),
+      terminals: numberOrNull(e.terminals) ?? 0,
+      desktops: numberOrNull(e.desktops) ?? 0,
+      busy: e.busy === true,
+      agents: numberOrNull(e.agents) ?? 0,
+    });
+  }
+  return out;
+}
 
 function setBootState(next: BootState): void {
   bootState.set(next);
@@ -66,7 +154,7 @@ export function subscribeBoot(listener: BootListener): () => void {
   return bootState.subscribe(() => listener(bootState.get()));
 }
 
-/** The start message of the engine link. */
+/** The start message of the engine link; optional fields go only when they say something. */
 async function sendInit(cwd: string, reconnect: boolean): Promise<void> {
   const offer = await offerLostStops();
   // A reconnect picks up where the lost engine was; a fresh window does when the user wants the last session back.
@@ -80,6 +168,8 @@ async function sendInit(cwd: string, reconnect: boolean): Promise<void> {
   if (offer.noResumeTabs.length > 0) init.noResumeTabs = offer.noResumeTabs;
   if (offer.cancelSends.length > 0) init.cancelSends = offer.cancelSends;
   if (offer.holdAll) init.holdAll = true;
+  const remembered = readRememberedChatPick();
+  if (remembered) init.rememberedModel = remembered;
   const sent = send({ ...init, ...launchProfileField(), type: "init" });
   // Armed before any answer can arrive, so the engine's `ready` finds it armed.
   if (restoreLast) armSessionRestore(sent);
@@ -104,10 +194,11 @@ export async function bootWorkspace(
   setStatus("booting");
   inFlight.set(true);
   try {
-    await startBridge(cwd, mode ?? "ask", target);
+    await startBridge(cwd, mode ?? storedTuiEngineMode(), target);
     if (!current()) return;
     inFlight.set(false);
     await sendInit(cwd, reconnect);
+    if (current()) rememberRecentWorkspace(cwd);
   } catch (error) {
     if (!current()) return;
     inFlight.set(false);
@@ -115,6 +206,14 @@ export async function bootWorkspace(
       logBoot(`${error.choose.engines?.length ?? 0} engines run ${cwd}, asking which to join`);
       setBootState({ status: "idle", reason: "choose-engine" });
       setStatus("idle");
+      engineAskStore.set({
+        path: cwd,
+        choose: {
+          checkout: textOf(error.choose.checkout) || cwd,
+          nextLane: textOf(error.choose.nextLane),
+          engines: engineCandidates(error.choose.engines),
+        },
+      });
     } else if (error instanceof OpenElsewhere) {
       logBoot(`${error.path} is open in another window, showing it there`);
       setBootState({ status: "idle", reason: "open-elsewhere" });
@@ -123,6 +222,10 @@ export async function bootWorkspace(
       logBoot(`the TUI shares ${cwd}, asking how to open it`);
       setBootState({ status: "idle", reason: "choose-tui" });
       setStatus("idle");
+      engineAskStore.set({
+        path: cwd,
+        tui: { pid: numberOrNull(error.tui.pid), startedAt: numberOrNull(error.tui.startedAt) },
+      });
     } else {
       const message = errorMessage(error);
       setBootState({ status: "error", message, detail: error instanceof BridgeStartFailed ? error.detail : null });
@@ -168,12 +271,137 @@ function reconnectAfterBridgeDown(cwd: string, reason: string): void {
     // A boot the user started meanwhile wins.
     if (seq !== bootSeq) return;
     clearBridgeDown();
-    bootWorkspace(cwd, undefined, true).catch(failureReporter("boot.reconnect"));
+    startBoot(cwd, undefined, true).catch(failureReporter("boot.reconnect"));
   }, RECONNECT_DELAY_MS);
+}
+
+/** A fresh boot: an open question is put aside first. */
+export function startBoot(cwd: string, mode?: EngineMode, reconnect = false, target?: EngineTarget): Promise<void> {
+  engineAskStore.set(null);
+  return bootWorkspace(cwd, mode, reconnect, target);
+}
+
+/** Boots the asked folder as the user answered; "remember" keeps a mode only when no particular engine was picked. */
+export function answerEngineAsk(answer: EngineAnswer, remember: boolean): Promise<void> {
+  const ask = engineAskStore.get();
+  if (!ask) return Promise.resolve();
+  if (remember && answer.target === undefined) writeLocalPref(TUI_ENGINE_KEY, answer.mode);
+  return startBoot(ask.path, answer.mode, false, answer.target);
+}
+
+export interface EngineSwitch {
+  mode: EngineMode;
+  cwd?: string;
+  target?: EngineTarget;
+}
+
+/**
+ * Switches this window's engine. A particular engine of another folder is
+ * first offered to the window that shows that folder; this window boots only
+ * when none took it, or when the host cannot hand over at all.
+ */
+export async function handleEngineSwitch(change: EngineSwitch): Promise<void> {
+  const own = getAppState().cwd;
+  const folder = change.cwd || own;
+  if (!folder) return;
+  const host = hostObject();
+  if (change.target === undefined || folder === own || typeof host?.handOffEngine !== "function") {
+    return startBoot(folder, change.mode, false, change.target);
+  }
+  let handed: boolean;
+  try {
+    handed = (await host.handOffEngine(folder, change.target)).handed;
+  } catch (error) {
+    failureReporter("boot.engine-hand-off")(error);
+    return;
+  }
+  if (!handed) return startBoot(folder, change.mode, false, change.target);
+}
+
+/**
+ * The start picker's folder choice. It takes a boot turn of its own, so a
+ * boot still in flight can no longer change what the screen shows; an answer
+ * that arrives after a newer boot or pick is dropped.
+ */
+export async function pickWorkspaceFolders(onError: (message: string) => void): Promise<string[]> {
+  bootSeq += 1;
+  const seq = bootSeq;
+  const host = hostObject();
+  if (!host) return [];
+  try {
+    const answer = await host.pickDirectory({ multiple: true });
+    if (seq !== bootSeq || !answer.ok) return [];
+    if (answer.paths.length > 0) return [...answer.paths];
+    return answer.path ? [answer.path] : [];
+  } catch (error) {
+    failureReporter("boot.pick-directory")(error);
+    if (seq === bootSeq) onError(translate("desktop.app.pick-directory-failed", { error: errorMessage(error) }));
+    return [];
+  }
+}
+
+export interface OpenOptions {
+  profile?: string;
+  fresh?: true;
+}
+
+/**
+ * Opens the folder in a window of its own (or focuses the one that shows it).
+ * Resolves with the text the boot screen shows when that failed, else null.
+ */
+export async function openInWindow(
+  path: string,
+  session: SessionHandOver | null = null,
+  options: OpenOptions = {},
+): Promise<string | null> {
+  engineAskStore.set(null);
+  let error: string;
+  try {
+    const answer = await requireHostObject().workspaces.open(path, session, options);
+    if (answer.ok) return null;
+    error = answer.error;
+  } catch (thrown) {
+    error = errorMessage(thrown);
+  }
+  failureReporter("boot.open-window")(new Error(`${path}: ${error}`));
+  return translate("desktop.boot.open-window-failed", { path, error });
+}
+
+/** A start asked for on the start screen. */
+export interface StartRequest {
+  path: string;
+  target: "here" | "window";
+  session?: SessionHandOver;
+  fresh?: boolean;
+  profile: { kind: "skip" } | { kind: "pick"; name: string };
+  join?: boolean;
+}
+
+/**
+ * Starts what the start screen asked for: in a window of its own, or here
+ * with the chosen agent profile, joining the folder's engine when asked to.
+ * Resolves with a failure text for the boot screen, else null.
+ */
+export async function startFromRequest(request: StartRequest): Promise<string | null> {
+  const profile = request.profile.kind === "pick" ? request.profile.name : undefined;
+  if (request.target === "window") {
+    const options: OpenOptions = {};
+    if (profile !== undefined) options.profile = profile;
+    if (request.fresh === true) options.fresh = true;
+    return openInWindow(request.path, request.session ?? null, options);
+  }
+  setLaunchProfile(profile ?? null);
+  await startBoot(request.path, request.join === true ? "shared" : undefined);
+  return null;
+}
+
+/** Whether no boot or folder pick happened yet in this page. */
+export function noBootYet(): boolean {
+  return bootSeq === 0;
 }
 
 /** The bridge-down screen's reconnect: not counted against the automatic limit. */
 export function reconnectNow(cwd: string): Promise<void> {
   clearBridgeDown();
-  return bootWorkspace(cwd);
+  return startBoot(cwd);
 }

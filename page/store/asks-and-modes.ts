@@ -8,13 +8,14 @@ import { errorMessage } from "../core/failure-reporter.js";
 import { beginIntent, settleIntent } from "../core/tab-intents.js";
 import { respondAskRemote, setTabModelRemote, setTabModeRemote } from "../core/tab-requests.js";
 import { lastTabView } from "../core/tab-views.js";
-import { readLocalPref, removeLocalPref, writeLocalPref } from "../ui/local-prefs.js";
+import { writeLocalPref } from "../ui/local-prefs.js";
 import { toast } from "../ui/toaster.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
 import { askQueueOf, markAskInflight, resolveAsk, SKIPPED_ANSWER, withAskEntry } from "./ask-queue.js";
 import { hasModel, MODE_IDS, NEW_TAB_MODES, normalizeTabMode, type TabMode } from "./mode-tables.js";
 import { toggleGraph } from "./pane-toggles.js";
 import { openPlanWorkspace } from "./plan-workspace.js";
+import { rememberChatPick } from "./remembered-pick.js";
 import { logStoreError } from "./store-errors.js";
 import { createTab } from "./tab-lifecycle.js";
 import { answerAskPart, unanswerAskPart } from "./turn-parts.js";
@@ -74,44 +75,7 @@ export function respondAsk(tabId: string, askId: string, value: string): void {
 
 // ——— Models ———
 
-const LAST_MODEL_KEY = "tarnix.lastModel";
 const MODEL_SCOPE_KEY = "tarnix.modelScope";
-
-export interface RememberedPick {
-  modelId: string;
-  over: string;
-}
-
-/** Remembers a session-only pick made over the chat default, so it survives a restart while that default stays. */
-export function rememberChatPick(modelId: string, persisted: boolean, reply: { chatDefault?: unknown } | null): void {
-  if (!hasModel(modelId)) return;
-  if (persisted) {
-    removeLocalPref(LAST_MODEL_KEY);
-    return;
-  }
-  if (reply && typeof reply.chatDefault === "string") {
-    writeLocalPref(LAST_MODEL_KEY, JSON.stringify({ modelId, over: reply.chatDefault }));
-  }
-}
-
-export function readRememberedChatPick(): RememberedPick | null {
-  const raw = readLocalPref(LAST_MODEL_KEY);
-  if (raw === null) return null;
-  if (!raw.startsWith("{")) {
-    removeLocalPref(LAST_MODEL_KEY);
-    return null;
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof value !== "object" || value === null) return null;
-  const { modelId, over } = value as Record<string, unknown>;
-  if (typeof modelId !== "string" || typeof over !== "string" || !hasModel(modelId)) return null;
-  return { modelId, over };
-}
 
 export function setModelScope(scope: string): void {
   writeLocalPref(MODEL_SCOPE_KEY, scope);

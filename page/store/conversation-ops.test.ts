@@ -166,9 +166,12 @@ describe("models and modes", () => {
     asks.setTabModel(tabId, "acme/b");
     await answer("tab.setModel", 1, true, { tabId, modelId: "acme/b", chatDefault: "acme/a" });
     await settle();
-    expect(asks.readRememberedChatPick()).toEqual({ modelId: "acme/b", over: "acme/a" });
+    expect((await import("./remembered-pick.js")).readRememberedChatPick()).toEqual({
+      modelId: "acme/b",
+      over: "acme/a",
+    });
     localStorage.setItem("tarnix.lastModel", "none");
-    expect(asks.readRememberedChatPick()).toBeNull();
+    expect((await import("./remembered-pick.js")).readRememberedChatPick()).toBeNull();
     expect(localStorage.getItem("tarnix.lastModel")).toBeNull();
   });
 

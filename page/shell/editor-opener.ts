@@ -1,0 +1,33 @@
+// Opening an editor is a navigation: the editor's id goes into the `editor`
+// search key of the destination it opens over, so drawers follow back and
+// forward. Closing goes back to work and replaces the entry instead of
+// adding one.
+import type { AnyRouter } from "@tanstack/react-router";
+import { getAppState } from "../store/app-state.js";
+import { type EditorId, editorDestination } from "./route-search.js";
+import { fireWindowEvent } from "./window-events.js";
+
+/** The navigation that opens the editor, or closes any when none is given. */
+export function editorLocation(editor: EditorId | null, tabId: string, cwd: string) {
+  const destination = editor === null ? "work" : editorDestination(editor);
+  const search: { cwd?: string; editor?: EditorId } = {};
+  if (cwd !== "") search.cwd = cwd;
+  if (editor !== null) search.editor = editor;
+  return {
+    to: `/${destination}/$tabId` as const,
+    params: { tabId: tabId === "" ? "-" : tabId },
+    search,
+    replace: editor === null,
+  };
+}
+
+export function openEditor(router: AnyRouter, editor: EditorId | null): Promise<void> {
+  const { activeTabId, cwd } = getAppState();
+  return router.navigate(editorLocation(editor, activeTabId, cwd) as never);
+}
+
+/** Opens the settings on a section; the section's page takes the focus once it is drawn. */
+export function openSettingsAt(section: string, focus?: string): void {
+  fireWindowEvent("tarnix:open-settings", focus === undefined ? { tab: section } : { tab: section, focus });
+  requestAnimationFrame(() => fireWindowEvent("tarnix:settings-focus", { id: section }));
+}

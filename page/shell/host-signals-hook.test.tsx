@@ -1,0 +1,89 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+
+let fake: FakeHost;
+const signals: Record<string, (value: unknown) => void> = {};
+
+beforeEach(() => {
+  vi.resetModules();
+  localStorage.clear();
+  fake = installFakeHost();
+  for (const name of ["onFocusTab", "onAskAnswer", "onEngineSwitch"]) {
+    (fake.host as unknown as Record<string, unknown>)[name] = (listener: (value: unknown) => void) => {
+      signals[name] = listener;
+      return () => delete signals[name];
+    };
+  }
+});
+
+afterEach(() => {
+  cleanup();
+  removeFakeHost();
+});
+
+/** Runs the hook of this test's fresh module set. */
+function Probe({ useSignals }: { useSignals: () => void }) {
+  useSignals();
+  return null;
+}
+
+async function mountSignals() {
+  const { useHostSignals } = await import("./host-signals.js");
+  const view = render(<Probe useSignals={useHostSignals} />);
+  await act(() => flush());
+  return view;
+}
+
+describe("the root's host signals", () => {
+  it("focuses a known tab, answers an agent's question, and boots the engine another window handed over", async () => {
+    const { updateAppState, getAppState } = await import("../store/app-state.js");
+    const { createTabState } = await import("../store/tab-state.js");
+    updateAppState((state) => ({
+      ...state,
+      cwd: "/w",
+      tabs: { ...state.tabs, t2: createTabState("t2", "Tab 2") },
+      tabOrder: [...state.tabOrder, "t2"],
+    }));
+    const view = await mountSignals();
+
+    act(() => signals.onFocusTab?.("t2"));
+    expect(getAppState().activeTabId).toBe("t2");
+    act(() => signals.onFocusTab?.("nope"));
+    expect(getAppState().activeTabId).toBe("t2");
+
+    act(() => signals.onAskAnswer?.({ tabId: "t2", askId: "a1", answer: "yes" }));
+    await act(() => flush());
+    expect(fake.sent.filter((m) => m.name === "ask.respond" || m.type === "ask.respond")).toHaveLength(1);
+
+    const targets: unknown[] = [];
+    fake.startAnswer = (cwd, engine, target) => {
+      targets.push([cwd, engine, target]);
+      return { ok: true };
+    };
+    act(() => signals.onEngineSwitch?.({ cwd: "/w", target: { kind: "key", key: "k" } }));
+    await act(() => flush(10));
+    expect(targets).toEqual([["/w", "shared", { kind: "key", key: "k" }]]);
+
+    view.unmount();
+    expect(Object.keys(signals)).toEqual([]);
+  });
+
+  it("switches the engine on the page's own request", async () => {
+    const { updateAppState } = await import("../store/app-state.js");
+    updateAppState((state) => ({ ...state, cwd: "/w" }));
+    await mountSignals();
+    const modes: unknown[] = [];
+    fake.startAnswer = (_cwd, engine) => {
+      modes.push(engine);
+      return { ok: true };
+    };
+    const { fireWindowEvent } = await import("./window-events.js");
+    act(() => {
+      fireWindowEvent("tarnix:engine-switch", { mode: "own" });
+      fireWindowEvent("tarnix:engine-switch", { mode: "sideways" });
+    });
+    await act(() => flush(10));
+    expect(modes).toEqual(["own"]);
+  });
+});

@@ -1,0 +1,79 @@
+// What the host and the rest of the page ask of the App root while it is
+// mounted: a system notification focuses a tab or answers an agent's
+// question, another window hands this one its engine choice, a page asks for
+// an engine switch, a page asks to reveal the projects.
+import { useEffect } from "react";
+import type { EngineMode, EngineTarget } from "../../common/host-object.js";
+import { failureReporter } from "../core/failure-reporter.js";
+import { hostObject } from "../core/host-object.js";
+import { respondAskRemote } from "../core/tab-requests.js";
+import { getAppState } from "../store/app-state.js";
+import { openSidebar } from "../store/store-ops.js";
+import { switchTab } from "../store/tab-lifecycle.js";
+import { detailRecord, detailText, onWindowEvent } from "./window-events.js";
+import { type EngineSwitch, handleEngineSwitch } from "./workbench-boot.js";
+
+const SWITCH_MODES: ReadonlySet<string> = new Set(["shared", "own"]);
+
+/** The detail of `tarnix:engine-switch` as a switch, or null when it names no mode the switch knows. */
+export function engineSwitchOf(detail: unknown): EngineSwitch | null {
+  const record = detailRecord(detail);
+  const mode = detailText(detail, "mode");
+  if (mode === undefined || !SWITCH_MODES.has(mode)) return null;
+  const change: EngineSwitch = { mode: mode as EngineMode };
+  const cwd = detailText(detail, "cwd");
+  if (cwd) change.cwd = cwd;
+  const target = record.target;
+  if (typeof target === "object" && target !== null && !Array.isArray(target)) {
+    change.target = target as EngineTarget;
+  }
+  return change;
+}
+
+const reportSwitch = failureReporter("boot.engine-switch");
+const reportAsk = failureReporter("ask.answer");
+
+export function useHostSignals(): void {
+  useEffect(() => {
+    const host = hostObject();
+    const ends: (() => void)[] = [];
+    const keep = (end: unknown) => {
+      if (typeof end === "function") ends.push(end as () => void);
+    };
+    // Each signal may be missing from an older host object; the page works without it.
+    if (typeof host?.onFocusTab === "function") {
+      keep(
+        host.onFocusTab((tabId) => {
+          if (typeof tabId === "string" && Object.hasOwn(getAppState().tabs, tabId)) switchTab(tabId);
+        }),
+      );
+    }
+    if (typeof host?.onAskAnswer === "function") {
+      keep(
+        host.onAskAnswer((answer) => {
+          if (typeof answer?.askId !== "string" || typeof answer.answer !== "string") return;
+          respondAskRemote(answer.askId, answer.answer).catch(reportAsk);
+        }),
+      );
+    }
+    if (typeof host?.onEngineSwitch === "function") {
+      keep(
+        host.onEngineSwitch((change) => {
+          if (typeof change?.cwd !== "string") return;
+          const target = change.target ?? undefined;
+          handleEngineSwitch({ mode: "shared", cwd: change.cwd, target }).catch(reportSwitch);
+        }),
+      );
+    }
+    ends.push(
+      onWindowEvent("tarnix:engine-switch", (detail) => {
+        const change = engineSwitchOf(detail);
+        if (change) handleEngineSwitch(change).catch(reportSwitch);
+      }),
+    );
+    ends.push(onWindowEvent("tarnix:reveal-projects", () => openSidebar()));
+    return () => {
+      for (const end of ends) end();
+    };
+  }, []);
+}

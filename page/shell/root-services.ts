@@ -1,0 +1,31 @@
+// Page-wide services of the App root that follow the engine's state: the
+// engine's language is taken over each time the engine comes up, and the
+// floating maze, once asked for, is shown as the genome destination instead.
+import { useRouter } from "@tanstack/react-router";
+import { useEffect } from "react";
+import { failureReporter } from "../core/failure-reporter.js";
+import { syncLocaleReported } from "../core/locale-sync.js";
+import { getAppState, useAppState } from "../store/app-state.js";
+import { toggleMaze } from "../store/pane-toggles.js";
+
+export function useLocaleOnEngineUp(): void {
+  const up = useAppState(
+    (state) => (state.status === "ready" || state.status === "running") && state.bridgeDown === null,
+  );
+  useEffect(() => {
+    if (up) void syncLocaleReported();
+  }, [up]);
+}
+
+export function useMazeRedirect(): void {
+  const router = useRouter();
+  const mazeOpen = useAppState((state) => state.mazeOpen);
+  useEffect(() => {
+    if (!mazeOpen) return;
+    toggleMaze(false);
+    const { activeTabId, cwd } = getAppState();
+    router
+      .navigate({ to: "/genome/$tabId", params: { tabId: activeTabId || "-" }, search: cwd === "" ? {} : { cwd } })
+      .catch(failureReporter("root.maze-redirect"));
+  }, [mazeOpen, router]);
+}

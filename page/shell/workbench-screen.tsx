@@ -1,0 +1,61 @@
+// The workbench screen of the App root: the titlebar, the workspace with the
+// surface of its centre and the router's outlet, and the status bar, each
+// part in its own surface boundary.
+import { Outlet } from "@tanstack/react-router";
+import { Suspense } from "react";
+import { translate } from "../../i18n/translate.js";
+import { baseName } from "../core/display-text.js";
+import { StatusBar } from "../status/status-bar.js";
+import { useAppState } from "../store/app-state.js";
+import { SurfaceBoundary } from "./surface-boundary.js";
+import { useSurfaceFault } from "./surface-faults.js";
+import { centreSurface } from "./surfaces.js";
+import { Titlebar } from "./titlebar.js";
+
+/** What the centre shows until a surface is registered for it. */
+function CentreStandIn() {
+  const cwd = useAppState((state) => state.cwd);
+  return (
+    <section
+      aria-label={cwd}
+      data-testid="chat-pane"
+      className="flex flex-1 items-center justify-center p-4 text-text-dim"
+    >
+      {translate("desktop.workbench.centre-empty", { folder: baseName(cwd) })}
+    </section>
+  );
+}
+
+function CentreLoading() {
+  return <div className="flex-1 bg-bg-1" data-slot="surface-loading" role="status" aria-busy="true" />;
+}
+
+/** The centre of the workspace: the surface registered for it, drawing the active tab. */
+function CentreSlot() {
+  useSurfaceFault("chat-pane");
+  const tabId = useAppState((state) => state.activeTabId);
+  const Centre = centreSurface();
+  return Centre ? <Centre tabId={tabId} /> : <CentreStandIn />;
+}
+
+export default function Workbench() {
+  return (
+    <div className="app flex h-screen flex-col overflow-hidden bg-background text-foreground">
+      <SurfaceBoundary surface="titlebar" variant="silent">
+        <Titlebar />
+      </SurfaceBoundary>
+      <main className="workspace relative flex min-h-0 flex-1 flex-col">
+        <SurfaceBoundary surface="chat-pane" variant="panel">
+          {/* A centre surface still loading holds its own place, not the whole window. */}
+          <Suspense fallback={<CentreLoading />}>
+            <CentreSlot />
+          </Suspense>
+        </SurfaceBoundary>
+        <Outlet />
+      </main>
+      <SurfaceBoundary surface="status-bar" variant="silent">
+        <StatusBar />
+      </SurfaceBoundary>
+    </div>
+  );
+}

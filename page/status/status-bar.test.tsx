@@ -1,0 +1,26 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { getAppState, updateAppState } from "../store/app-state.js";
+import { StatusBar } from "./status-bar.js";
+
+afterEach(cleanup);
+
+describe("the status bar", () => {
+  it.each([
+    ["an error with its message", "error", "engine failed to start", true],
+    ["an error without a message", "error", null, false],
+    ["a ready engine with a stale message", "ready", "old failure", false],
+  ] as const)("for %s shows the error segment: %s", (_case, status, errorMsg, shown) => {
+    act(() => updateAppState((state) => ({ ...state, status, errorMsg })));
+    render(<StatusBar />);
+    const segment = screen.queryByRole("button", { name: /^Open the errors log/ });
+    expect(segment !== null).toBe(shown);
+  });
+
+  it("opens the errors log from the error segment", () => {
+    act(() => updateAppState((state) => ({ ...state, status: "error", errorMsg: "boom", logsTab: "models" })));
+    render(<StatusBar />);
+    fireEvent.click(screen.getByRole("button", { name: "Open the errors log: boom" }));
+    expect(getAppState().logsTab).toBe("errors");
+  });
+});
