@@ -45,7 +45,13 @@ export interface SelectTriggerProps extends ComponentProps<typeof Primitive.Trig
   variant?: "default" | "well";
 }
 
-export function SelectTrigger({ size = "default", variant = "default", className, children, ...rest }: SelectTriggerProps) {
+export function SelectTrigger({
+  size = "default",
+  variant = "default",
+  className,
+  children,
+  ...rest
+}: SelectTriggerProps) {
   return (
     <Primitive.Trigger
       data-slot="select-trigger"

@@ -23,9 +23,7 @@ function px(value: string): number {
 }
 
 function horizontalInsets(style: CSSStyleDeclaration): number {
-  return (
-    px(style.borderLeftWidth) + px(style.borderRightWidth) + px(style.paddingLeft) + px(style.paddingRight)
-  );
+  return px(style.borderLeftWidth) + px(style.borderRightWidth) + px(style.paddingLeft) + px(style.paddingRight);
 }
 
 function columnGap(style: CSSStyleDeclaration): number {

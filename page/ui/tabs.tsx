@@ -37,17 +37,18 @@ export function TabsList({ className, ref, ...rest }: ComponentProps<typeof Prim
     [ref],
   );
   return (
-    <Primitive.List ref={attach} data-slot="tabs-list" className={mergeClassNames(tabListClassName, className)} {...rest} />
+    <Primitive.List
+      ref={attach}
+      data-slot="tabs-list"
+      className={mergeClassNames(tabListClassName, className)}
+      {...rest}
+    />
   );
 }
 
 export function TabsTrigger({ className, ...rest }: ComponentProps<typeof Primitive.Trigger>) {
   return (
-    <Primitive.Trigger
-      data-slot="tabs-trigger"
-      className={mergeClassNames(tabTriggerClassName, className)}
-      {...rest}
-    />
+    <Primitive.Trigger data-slot="tabs-trigger" className={mergeClassNames(tabTriggerClassName, className)} {...rest} />
   );
 }
 

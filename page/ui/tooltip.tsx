@@ -50,7 +50,12 @@ export function TooltipProvider({ children, ...rest }: ComponentProps<typeof Pri
   );
 }
 
-export function TooltipContent({ sideOffset = 4, className, children, ...rest }: ComponentProps<typeof Primitive.Content>) {
+export function TooltipContent({
+  sideOffset = 4,
+  className,
+  children,
+  ...rest
+}: ComponentProps<typeof Primitive.Content>) {
   const container = usePortalContainer();
   return (
     <Primitive.Portal container={container}>
