@@ -58,6 +58,7 @@ import {
 } from "./dropdown-menu.js";
 import { Input } from "./input.js";
 import { InputGroup, InputGroupAddon, InputGroupInput } from "./input-group.js";
+import { KitGallerySurfaces } from "./kit-gallery-surfaces.js";
 import { Label } from "./label.js";
 import {
   MENU_ROW,
@@ -577,6 +578,7 @@ export function KitGallery() {
       <MenusSection />
       <CommandSection />
       <DialogsSection />
+      <KitGallerySurfaces />
     </main>
   );
 }
