@@ -94,7 +94,10 @@ describe("kit surfaces", () => {
     await settleLook();
     await shoot("kit-drawer-popup-dark");
 
-    await page.getByRole("dialog", { name: "Drawer settings" }).getByRole("button", { name: "Show as a side panel" }).click();
+    await page
+      .getByRole("dialog", { name: "Drawer settings" })
+      .getByRole("button", { name: "Show as a side panel" })
+      .click();
     const panel = page.locator('[data-slot="drawer"][data-presentation="panel"]');
     await panel.waitFor();
     expect(await page.getByRole("dialog", { name: "Drawer settings" }).getByLabel("Display name").inputValue()).toBe(
@@ -239,8 +242,9 @@ describe("kit surfaces", () => {
     await expect.poll(() => select.textContent()).toContain("Dark");
     const heights = await page.evaluate(() => {
       const height = (name: string) =>
-        (document.querySelector(`[data-slot="select-trigger"][aria-label="${name}"]`) as HTMLElement).getBoundingClientRect()
-          .height;
+        (
+          document.querySelector(`[data-slot="select-trigger"][aria-label="${name}"]`) as HTMLElement
+        ).getBoundingClientRect().height;
       return {
         control: Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--h-control")),
         theme: height("Theme"),
@@ -270,7 +274,10 @@ describe("kit surfaces", () => {
     await page.keyboard.press("Tab");
     await settleLook();
     await shoot("kit-drawer-panel-light");
-    await page.getByRole("dialog", { name: "Drawer settings" }).getByRole("button", { name: "Show as a popup" }).click();
+    await page
+      .getByRole("dialog", { name: "Drawer settings" })
+      .getByRole("button", { name: "Show as a popup" })
+      .click();
     await page.locator('[data-slot="drawer"][data-presentation="popup"]').waitFor();
     await settleLook();
     await shoot("kit-drawer-popup-light");

@@ -19,13 +19,34 @@ describe("list states", () => {
 
   const base = { isLoading: false, isError: false, hasData: true, count: 0, filtered: false };
   it.each([
-    [{ ...base, isError: true, count: 3 }, { body: "rows", stale: true }],
-    [{ ...base, hasData: false, isError: true, isLoading: true }, { body: "error", stale: false }],
-    [{ ...base, hasData: false, isLoading: true }, { body: "loading", stale: false }],
-    [{ ...base, hasData: false }, { body: "empty", stale: false }],
-    [{ ...base, filtered: true }, { body: "no-match", stale: false }],
-    [{ ...base, isError: true }, { body: "empty", stale: true }],
-    [{ ...base, count: 2 }, { body: "rows", stale: false }],
+    [
+      { ...base, isError: true, count: 3 },
+      { body: "rows", stale: true },
+    ],
+    [
+      { ...base, hasData: false, isError: true, isLoading: true },
+      { body: "error", stale: false },
+    ],
+    [
+      { ...base, hasData: false, isLoading: true },
+      { body: "loading", stale: false },
+    ],
+    [
+      { ...base, hasData: false },
+      { body: "empty", stale: false },
+    ],
+    [
+      { ...base, filtered: true },
+      { body: "no-match", stale: false },
+    ],
+    [
+      { ...base, isError: true },
+      { body: "empty", stale: true },
+    ],
+    [
+      { ...base, count: 2 },
+      { body: "rows", stale: false },
+    ],
   ])("libraryBodyState(%o) gives %o", (input, expected) => {
     expect(libraryBodyState(input)).toEqual(expected);
   });

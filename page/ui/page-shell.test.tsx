@@ -1,10 +1,10 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { LayersIcon } from "lucide-react";
+import { Fragment, isValidElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Button } from "./button.js";
 import { EmptyState } from "./empty-state.js";
 import { OptionCardGroup, OptionRow } from "./option-card.js";
-import { Fragment, isValidElement } from "react";
 import { ActionGroup, flattenActions, PageShell, PageShellIcon, PageShellTitle } from "./page-shell.js";
 
 afterEach(() => cleanup());
