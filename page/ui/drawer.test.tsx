@@ -58,6 +58,21 @@ function Harness({ autofocus = true, onOpenChange, ...rest }: HarnessProps) {
   );
 }
 
+/** A drawer hosted in a workbench page, with a toggle for its open flag. */
+function Hosted() {
+  const [open, setOpen] = useState(true);
+  return (
+    <WorkspaceSurfaceContext.Provider value={true}>
+      <button type="button" onClick={() => setOpen((shown) => !shown)}>
+        toggle
+      </button>
+      <Drawer open={open} onOpenChange={setOpen} title="Hosted" headerActions={<button type="button">act</button>}>
+        <input aria-label="hosted field" />
+      </Drawer>
+    </WorkspaceSurfaceContext.Provider>
+  );
+}
+
 /** Opens the drawer from its opener, which is laid out so that focus can return to it. */
 async function openDrawer(): Promise<HTMLElement> {
   const opener = screen.getByRole("button", { name: "open" });
@@ -197,19 +212,6 @@ describe("drawer presentations", () => {
   });
 
   it("hosted in a workbench page renders in place: no close button, hidden while closed, its body keeping its state", async () => {
-    function Hosted() {
-      const [open, setOpen] = useState(true);
-      return (
-        <WorkspaceSurfaceContext.Provider value={true}>
-          <button type="button" onClick={() => setOpen((shown) => !shown)}>
-            toggle
-          </button>
-          <Drawer open={open} onOpenChange={setOpen} title="Hosted" headerActions={<button type="button">act</button>}>
-            <input aria-label="hosted field" />
-          </Drawer>
-        </WorkspaceSurfaceContext.Provider>
-      );
-    }
     render(<Hosted />);
     const page = document.querySelector('[data-slot="workspace-editor"]') as HTMLElement;
     expect(page.getAttribute("aria-labelledby")).toBe(screen.getByRole("heading", { name: "Hosted" }).id);
