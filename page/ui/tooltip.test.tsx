@@ -1,0 +1,140 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TIP_DELAY_MS, tipStoreTesting } from "./tip-store.js";
+import { Tip, TipLayer, TooltipProvider } from "./tooltip.js";
+
+// The bubble's placement watches sizes; the test document lays nothing out.
+globalThis.ResizeObserver ??= class {
+  observe() {
+    // Nothing to watch.
+  }
+  unobserve() {
+    // Nothing watched.
+  }
+  disconnect() {
+    // Nothing watched.
+  }
+} as unknown as typeof ResizeObserver;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  tipStoreTesting.reset();
+});
+
+afterEach(() => {
+  cleanup();
+  tipStoreTesting.reset();
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+function Page({ withTip = true, describedBy }: { withTip?: boolean; describedBy?: string }) {
+  return (
+    <TooltipProvider>
+      <div data-testid="scroller">
+        {withTip ? (
+          <Tip label="Save the file">
+            <button type="button" aria-describedby={describedBy}>
+              save
+            </button>
+          </Tip>
+        ) : null}
+        <Tip label="Guarded">
+          <button
+            type="button"
+            onPointerMove={(event) => event.preventDefault()}
+            onFocus={(event) => event.preventDefault()}
+          >
+            guarded
+          </button>
+        </Tip>
+      </div>
+      <div data-testid="elsewhere" />
+      <TipLayer />
+    </TooltipProvider>
+  );
+}
+
+const save = () => screen.getByRole("button", { name: "save" });
+const hover = (element: Element, pointerType = "mouse") => {
+  fireEvent.pointerMove(element, { pointerType });
+  act(() => {
+    vi.advanceTimersByTime(TIP_DELAY_MS);
+  });
+};
+
+describe("tip", () => {
+  it.each([
+    ["mouse", "delayed-open"],
+    ["pen", "delayed-open"],
+    ["touch", "closed"],
+  ])("a %s hovering the trigger leaves it %s", (pointerType, state) => {
+    render(<Page />);
+    hover(save(), pointerType);
+    expect(save().getAttribute("data-state")).toBe(state);
+  });
+
+  it("opens at once for focus that follows a navigation key, not for focus after another key or a press", () => {
+    render(<Page />);
+    fireEvent.keyDown(document, { key: "a" });
+    act(() => save().focus());
+    expect(save().getAttribute("data-state")).toBe("closed");
+    act(() => save().blur());
+
+    fireEvent.pointerDown(save());
+    fireEvent.keyDown(document, { key: "Tab" });
+    act(() => save().focus());
+    // The press has not been released yet.
+    expect(save().getAttribute("data-state")).toBe("closed");
+    fireEvent.pointerUp(document);
+    act(() => save().blur());
+
+    fireEvent.keyDown(document, { key: "Tab" });
+    act(() => save().focus());
+    expect(save().getAttribute("data-state")).toBe("instant-open");
+  });
+
+  it("lets the child's own handler keep the tip from opening", () => {
+    render(<Page />);
+    const guarded = screen.getByRole("button", { name: "guarded" });
+    hover(guarded);
+    fireEvent.keyDown(document, { key: "Tab" });
+    act(() => guarded.focus());
+    expect(guarded.getAttribute("data-state")).toBe("closed");
+  });
+
+  it("describes its anchor by the bubble while it shows, unless the anchor has a description of its own", () => {
+    const { unmount } = render(<Page />);
+    hover(save());
+    const described = save().getAttribute("aria-describedby");
+    expect(described).not.toBeNull();
+    expect(document.getElementById(described as string)?.textContent).toContain("Save the file");
+    unmount();
+    tipStoreTesting.reset();
+
+    render(<Page describedBy="own" />);
+    hover(save());
+    expect(save().getAttribute("aria-describedby")).toBe("own");
+  });
+
+  it("closes when something holding its anchor scrolls, not when an unrelated element does", () => {
+    render(<Page />);
+    hover(save());
+    fireEvent.scroll(screen.getByTestId("elsewhere"));
+    expect(save().getAttribute("data-state")).toBe("delayed-open");
+    fireEvent.scroll(screen.getByTestId("scroller"));
+    expect(save().getAttribute("data-state")).toBe("closed");
+  });
+
+  it("closes when its trigger goes away while it shows", () => {
+    const { rerender } = render(<Page />);
+    hover(save());
+    expect(document.querySelector('[data-slot="tooltip-content"]')?.getAttribute("data-state")).not.toBe("closed");
+    rerender(<Page withTip={false} />);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    const bubble = document.querySelector('[data-slot="tooltip-content"]');
+    expect(bubble === null || bubble.getAttribute("data-state") === "closed").toBe(true);
+  });
+});
