@@ -81,6 +81,9 @@ export const desktopKitGallery = {
   "desktop.kit-gallery.quiet-label": "Quiet label",
   "desktop.kit-gallery.range": "Range",
   "desktop.kit-gallery.read-error": "The list could not be read",
+  "desktop.kit-gallery.reading-heading": "Reading column",
+  "desktop.kit-gallery.reading-text":
+    "Longer text sits in a column of reading width, so lines stay short enough to follow from one to the next without losing the place.",
   "desktop.kit-gallery.result-count": "{count, plural, one {# result} other {# results}}",
   "desktop.kit-gallery.retried": "Reading again",
   "desktop.kit-gallery.reveal": "Revealed on hover",
@@ -94,6 +97,7 @@ export const desktopKitGallery = {
   "desktop.kit-gallery.show-active": "Active",
   "desktop.kit-gallery.show-all": "All",
   "desktop.kit-gallery.show-hidden": "Show hidden files",
+  "desktop.kit-gallery.show-loading": "Loading",
   "desktop.kit-gallery.show-toast": "Show a notice",
   "desktop.kit-gallery.sizes": "Sizes",
   "desktop.kit-gallery.sort-date": "By date",

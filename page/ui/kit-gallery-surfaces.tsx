@@ -27,6 +27,7 @@ import {
   type ConfigScopeName,
   ConfigScopeSwitch,
   DrawerEmpty,
+  DrawerLoadingRows,
   SegmentedControl,
   SettingsToolbar,
 } from "./drawer-parts.js";
@@ -42,7 +43,9 @@ import {
   PageShellContent,
   PageShellDescription,
   PageShellHeader,
+  PageShellHeading,
   PageShellIcon,
+  PageShellReading,
   PageShellSidebar,
   PageShellSplit,
   PageShellTitle,
@@ -281,7 +284,9 @@ function DrawerSection() {
   const [scope, setScope] = useState<ConfigScopeName>("global");
   const [filter, setFilter] = useState("");
   const [seg, setSeg] = useState("all");
-  const rows = ["alpha", "beta", "gamma"].filter((name) => name.includes(filter.trim().toLowerCase()));
+  const rows = ["alpha", "beta", "gamma"]
+    .filter((name) => name.includes(filter.trim().toLowerCase()))
+    .filter((name) => seg !== "on" || name !== "beta");
   return (
     <Section title={t("desktop.kit-gallery.drawers")}>
       <div className="flex flex-wrap items-center gap-2">
@@ -312,6 +317,7 @@ function DrawerSection() {
               options={[
                 { value: "all", label: t("desktop.kit-gallery.show-all") },
                 { value: "on", label: t("desktop.kit-gallery.show-active") },
+                { value: "loading", label: t("desktop.kit-gallery.show-loading") },
               ]}
             />
           </SettingsToolbar>
@@ -328,6 +334,7 @@ function DrawerSection() {
             <Label htmlFor="kit-drawer-name">{t("desktop.kit-gallery.drawer-field")}</Label>
             <Input id="kit-drawer-name" data-drawer-autofocus="" />
           </div>
+          {seg === "loading" ? <DrawerLoadingRows rows={4} /> : null}
           <CollectionList>
             {rows.map((name, index) => (
               <CollectionRow
@@ -442,6 +449,10 @@ function PageFrameSection() {
                   </OptionCardGroup>
                 </PageShellContent>
               </PageShellSplit>
+              <PageShellHeading>{t("desktop.kit-gallery.reading-heading")}</PageShellHeading>
+              <PageShellReading>
+                <p className="text-reading">{t("desktop.kit-gallery.reading-text")}</p>
+              </PageShellReading>
             </PageShellBody>
           </PageShell>
         </PageShellIcon>
