@@ -236,6 +236,14 @@ describe("kit surfaces", () => {
     await note.waitFor({ state: "detached" });
     expect(await trigger.evaluate((element) => element === document.activeElement)).toBe(true);
 
+    // Closed by a press outside, it leaves focus where the press put it.
+    await trigger.click();
+    await note.waitFor();
+    const elsewhere = page.getByRole("button", { name: "Relabel" });
+    await elsewhere.click();
+    await note.waitFor({ state: "detached" });
+    expect(await elsewhere.evaluate((element) => element === document.activeElement)).toBe(true);
+
     const select = page.getByRole("combobox", { name: "Theme" });
     await select.click();
     await page.getByRole("option", { name: "Dark" }).click();
