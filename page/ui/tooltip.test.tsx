@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TIP_DELAY_MS, tipStoreTesting } from "./tip-store.js";
-import { Tip, TipLayer, TooltipProvider } from "./tooltip.js";
+import { loadTipBubble, Tip, TipLayer, TooltipProvider } from "./tooltip.js";
 
 // The bubble's placement watches sizes; the test document lays nothing out.
 globalThis.ResizeObserver ??= class {
@@ -15,6 +15,10 @@ globalThis.ResizeObserver ??= class {
     // Nothing watched.
   }
 } as unknown as typeof ResizeObserver;
+
+beforeAll(async () => {
+  await loadTipBubble();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -56,25 +60,26 @@ function Page({ withTip = true, describedBy }: { withTip?: boolean; describedBy?
 }
 
 const save = () => screen.getByRole("button", { name: "save" });
-const hover = (element: Element, pointerType = "mouse") => {
+/** Hovers past the delay, letting the tip's drawing load and mount. */
+async function hover(element: Element, pointerType = "mouse"): Promise<void> {
   fireEvent.pointerMove(element, { pointerType });
-  act(() => {
+  await act(async () => {
     vi.advanceTimersByTime(TIP_DELAY_MS);
   });
-};
+}
 
 describe("tip", () => {
   it.each([
     ["mouse", "delayed-open"],
     ["pen", "delayed-open"],
     ["touch", "closed"],
-  ])("a %s hovering the trigger leaves it %s", (pointerType, state) => {
+  ])("a %s hovering the trigger leaves it %s", async (pointerType, state) => {
     render(<Page />);
-    hover(save(), pointerType);
+    await hover(save(), pointerType);
     expect(save().getAttribute("data-state")).toBe(state);
   });
 
-  it("opens at once for focus that follows a navigation key, not for focus after another key or a press", () => {
+  it("opens at once for focus that follows a navigation key, not for focus after another key or a press", async () => {
     render(<Page />);
     fireEvent.keyDown(document, { key: "a" });
     act(() => save().focus());
@@ -94,18 +99,18 @@ describe("tip", () => {
     expect(save().getAttribute("data-state")).toBe("instant-open");
   });
 
-  it("lets the child's own handler keep the tip from opening", () => {
+  it("lets the child's own handler keep the tip from opening", async () => {
     render(<Page />);
     const guarded = screen.getByRole("button", { name: "guarded" });
-    hover(guarded);
+    await hover(guarded);
     fireEvent.keyDown(document, { key: "Tab" });
     act(() => guarded.focus());
     expect(guarded.getAttribute("data-state")).toBe("closed");
   });
 
-  it("describes its anchor by the bubble while it shows, unless the anchor has a description of its own", () => {
+  it("describes its anchor by the bubble while it shows, unless the anchor has a description of its own", async () => {
     const { unmount } = render(<Page />);
-    hover(save());
+    await hover(save());
     const described = save().getAttribute("aria-describedby");
     expect(described).not.toBeNull();
     expect(document.getElementById(described as string)?.textContent).toContain("Save the file");
@@ -113,22 +118,22 @@ describe("tip", () => {
     tipStoreTesting.reset();
 
     render(<Page describedBy="own" />);
-    hover(save());
+    await hover(save());
     expect(save().getAttribute("aria-describedby")).toBe("own");
   });
 
-  it("closes when something holding its anchor scrolls, not when an unrelated element does", () => {
+  it("closes when something holding its anchor scrolls, not when an unrelated element does", async () => {
     render(<Page />);
-    hover(save());
+    await hover(save());
     fireEvent.scroll(screen.getByTestId("elsewhere"));
     expect(save().getAttribute("data-state")).toBe("delayed-open");
     fireEvent.scroll(screen.getByTestId("scroller"));
     expect(save().getAttribute("data-state")).toBe("closed");
   });
 
-  it("closes when its trigger goes away while it shows", () => {
+  it("closes when its trigger goes away while it shows", async () => {
     const { rerender } = render(<Page />);
-    hover(save());
+    await hover(save());
     expect(document.querySelector('[data-slot="tooltip-content"]')?.getAttribute("data-state")).not.toBe("closed");
     rerender(<Page withTip={false} />);
     act(() => {

@@ -2,25 +2,24 @@
 // tip state, and the single `TipLayer` at the page root draws that tip over
 // an invisible box placed on the current anchor, so that at most one tip
 // shows at a time and moving between triggers switches it without delay.
-import * as Primitive from "radix-ui/tooltip";
+// The drawing lives in its own module, loaded once the first trigger mounts.
 import {
   Children,
-  type ComponentProps,
   cloneElement,
   type FocusEvent,
   isValidElement,
+  lazy,
   type PointerEvent,
   type ReactElement,
   type ReactNode,
+  Suspense,
   type SyntheticEvent,
   useEffect,
-  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
-import { mergeClassNames } from "../core/class-names.js";
-import "./kit-styles.js";
+import { reportToHost } from "../core/failure-reporter.js";
 import { PortalContainerProvider, usePortalContainer } from "./portal-container.js";
 import {
   createTipEntry,
@@ -32,47 +31,25 @@ import {
   suppressTip,
   type TipAlign,
   type TipSide,
-  type TipState,
   tipSnapshot,
   tipStateOf,
   updateTipFace,
   watchTipKeys,
 } from "./tip-store.js";
 
-export const Tooltip = Primitive.Root;
-export const TooltipTrigger = Primitive.Trigger;
+let bubble: Promise<typeof import("./tip-bubble.js")> | null = null;
 
-export function TooltipProvider({ children, ...rest }: ComponentProps<typeof Primitive.Provider>) {
-  return (
-    <Primitive.Provider delayDuration={0} skipDelayDuration={0} {...rest}>
-      {children}
-    </Primitive.Provider>
-  );
+/** Loads the tip's drawing once; every later call shares the first load. */
+export function loadTipBubble(): Promise<typeof import("./tip-bubble.js")> {
+  bubble ??= import("./tip-bubble.js");
+  return bubble;
 }
 
-export function TooltipContent({
-  sideOffset = 4,
-  className,
-  children,
-  ...rest
-}: ComponentProps<typeof Primitive.Content>) {
-  const container = usePortalContainer();
-  return (
-    <Primitive.Portal container={container}>
-      <Primitive.Content
-        data-slot="tooltip-content"
-        sideOffset={sideOffset}
-        className={mergeClassNames(
-          "z-[280] w-fit max-w-80 rounded-r-2 border border-popup-border bg-popover px-2 py-1 text-[11.5px] text-popover-foreground shadow-md",
-          "origin-(--radix-tooltip-content-transform-origin) kit-enter-zoom kit-exit-zoom",
-          className,
-        )}
-        {...rest}
-      >
-        {children}
-      </Primitive.Content>
-    </Primitive.Portal>
-  );
+const SharedTip = lazy(async () => ({ default: (await loadTipBubble()).SharedTip }));
+
+/** The page root's tip context. The shared tip and each kept tooltip carry the primitive's provider themselves. */
+export function TooltipProvider({ children }: { children?: ReactNode }) {
+  return <>{children}</>;
 }
 
 type Handlers = {
@@ -114,6 +91,7 @@ export function Tip({ label, side = "top", align = "center", children }: TipProp
   });
   useEffect(() => {
     watchTipKeys(container?.ownerDocument ?? document);
+    void loadTipBubble().catch((error: unknown) => reportToHost("tip-load", error, { fatal: false }));
   }, [container]);
   useEffect(() => () => releaseTip(entry), [entry]);
 
@@ -154,66 +132,15 @@ export function Tip({ label, side = "top", align = "center", children }: TipProp
   });
 }
 
-function SharedTip({ state }: { state: TipState }) {
-  const proxy = useRef<HTMLDivElement>(null);
-  const { anchor, entry, open } = state;
-
-  // The anchor is described by the bubble, unless it already has a description of its own.
-  useEffect(() => {
-    if (!open) return;
-    const described = proxy.current?.getAttribute("aria-describedby");
-    if (!described || anchor.hasAttribute("aria-describedby")) return;
-    anchor.setAttribute("aria-describedby", described);
-    return () => {
-      if (anchor.getAttribute("aria-describedby") === described) anchor.removeAttribute("aria-describedby");
-    };
-  });
-
-  // Scrolling anything that holds the anchor moves it away from the bubble: the tip closes.
-  useEffect(() => {
-    if (!open) return;
-    const view = anchor.ownerDocument.defaultView;
-    if (!view) return;
-    const onScroll = (event: Event) => {
-      const target = event.target;
-      if (target instanceof Document ? target.contains(anchor) : target instanceof Node && target.contains(anchor)) {
-        releaseTip(entry);
-      }
-    };
-    view.addEventListener("scroll", onScroll, { capture: true, passive: true });
-    return () => view.removeEventListener("scroll", onScroll, { capture: true });
-  }, [anchor, entry, open]);
-
-  const style = {
-    "--tip-x": `${state.rect.left}px`,
-    "--tip-y": `${state.rect.top}px`,
-    "--tip-w": `${state.rect.width}px`,
-    "--tip-h": `${state.rect.height}px`,
-  } as Record<string, string>;
-  return (
-    <Primitive.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) releaseTip(entry);
-      }}
-    >
-      <Primitive.Trigger asChild>
-        <div ref={proxy} className="tip-proxy" aria-hidden="true" style={style} />
-      </Primitive.Trigger>
-      <TooltipContent side={state.face.side} align={state.face.align} data-instant={state.instant ? "true" : undefined}>
-        {state.face.label}
-      </TooltipContent>
-    </Primitive.Root>
-  );
-}
-
 export function TipLayer() {
   const state = useSyncExternalStore(subscribeTips, tipSnapshot, () => null);
   if (!state) return null;
   const container = state.face.container ?? state.anchor.ownerDocument.body;
   return createPortal(
     <PortalContainerProvider container={container}>
-      <SharedTip key={state.key} state={state} />
+      <Suspense fallback={null}>
+        <SharedTip key={state.key} state={state} />
+      </Suspense>
     </PortalContainerProvider>,
     container,
   );
