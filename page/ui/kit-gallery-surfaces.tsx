@@ -13,7 +13,7 @@ import {
   TerminalIcon,
   ZapIcon,
 } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
 import { Badge } from "./badge.js";
@@ -33,6 +33,7 @@ import {
 } from "./drawer-parts.js";
 import { EmptyState } from "./empty-state.js";
 import { Input } from "./input.js";
+import { Section } from "./kit-gallery-section.js";
 import { Label } from "./label.js";
 import { StateError, StateRemoved } from "./library-state.js";
 import { OptionCard, OptionCardGroup, OptionRow } from "./option-card.js";
@@ -64,15 +65,6 @@ const t = (key: `desktop.kit-gallery.${string}` & CatalogKey, args?: Record<stri
 const SCROLL_LINES = Array.from({ length: 24 }, (_, index) => index + 1);
 
 const retried = () => toast.info(t("desktop.kit-gallery.retried"));
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className="flex flex-col gap-3 border-t border-border pt-4" aria-label={title}>
-      <h2 className="text-[13px] font-semibold text-text-dim">{title}</h2>
-      {children}
-    </section>
-  );
-}
 
 const TAB_WIDTHS = { wide: 480, medium: 230, narrow: 110 } as const;
 type TabWidth = keyof typeof TAB_WIDTHS;
