@@ -20,6 +20,8 @@ export interface KitGalleryApp {
   shoot(name: string, fullPage?: boolean): Promise<void>;
   /** Waits until view transitions and the layers' enter animations have finished. */
   settleLook(): Promise<void>;
+  /** The path of a screenshot named so, under e2e/artifacts/. */
+  artifact(name: string): string;
   stop(): Promise<void>;
 }
 
@@ -56,6 +58,10 @@ export async function startKitGallery(prefix: string): Promise<KitGalleryApp> {
     return {
       page,
       stop,
+      artifact(name) {
+        mkdirSync(ARTIFACTS, { recursive: true });
+        return join(ARTIFACTS, `${name}.png`);
+      },
       async shoot(name, fullPage = false) {
         mkdirSync(ARTIFACTS, { recursive: true });
         await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage });

@@ -232,6 +232,14 @@ describe("kit surfaces", () => {
     await page.keyboard.press("ArrowLeft");
     await settleLook();
     await shoot("kit-surfaces-light", true);
+    // Each new section on its own, at full size, to look at.
+    for (const [name, file] of [
+      ["Tabs", "kit-tabs-section-light"],
+      ["Popovers, selects, tips and scroll areas", "kit-floating-section-light"],
+      ["Page frame and states", "kit-page-frame-light"],
+    ] as const) {
+      await page.getByRole("region", { name }).screenshot({ path: gallery.artifact(file) });
+    }
 
     await page.getByRole("button", { name: "Open drawer" }).click();
     await page.getByRole("dialog", { name: "Drawer settings" }).waitFor();
