@@ -13,7 +13,7 @@ import {
   TerminalIcon,
   ZapIcon,
 } from "lucide-react";
-import { useState } from "react";
+import { type CSSProperties, useState } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
 import { Badge } from "./badge.js";
@@ -171,7 +171,7 @@ function TabsSection() {
               value={value}
               size="mark"
               aria-label={value}
-              style={index === 1 ? ({ "--place": "var(--ok)" } as React.CSSProperties) : undefined}
+              style={index === 1 ? ({ "--place": "var(--ok)" } as CSSProperties) : undefined}
             >
               <span
                 data-slot="avatar"
