@@ -3,6 +3,7 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WorkspaceSurfaceContext } from "../shell/workspace-surface.js";
 import { getAppearance, setAppearance } from "./appearance-store.js";
+import { Dialog, DialogContent, DialogTitle } from "./dialog.js";
 import { Drawer, type DrawerPresentation } from "./drawer.js";
 import { ConfigOriginBadge, ConfigScopeSwitch, DrawerLoadingRows, SegmentedControl } from "./drawer-parts.js";
 import { beginGuidedHelp } from "./guided-help.js";
@@ -55,6 +56,23 @@ function Harness({ autofocus = true, onOpenChange, ...rest }: HarnessProps) {
         <input aria-label="field" data-drawer-autofocus={autofocus ? "" : undefined} />
       </Drawer>
     </div>
+  );
+}
+
+/** A popup drawer from which a dialog opens over it. */
+function DrawerWithDialog({ onOpenChange }: { onOpenChange: (open: boolean) => void }) {
+  const [asking, setAsking] = useState(false);
+  return (
+    <Drawer open onOpenChange={onOpenChange} title="Holder" presentation="popup">
+      <button type="button" onClick={() => setAsking(true)}>
+        ask
+      </button>
+      <Dialog open={asking} onOpenChange={setAsking}>
+        <DialogContent>
+          <DialogTitle>Over the drawer</DialogTitle>
+        </DialogContent>
+      </Dialog>
+    </Drawer>
   );
 }
 
@@ -162,6 +180,19 @@ describe("drawer presentations", () => {
     expect(drawer()).not.toBeNull();
     await press(overlay);
     expect(drawer()).toBeNull();
+  });
+
+  it("as a popup under a dialog opened from it is not closed by a press on its overlay", async () => {
+    const closes = vi.fn();
+    render(<DrawerWithDialog onOpenChange={closes} />);
+    await tick();
+    fireEvent.click(screen.getByRole("button", { name: "ask" }));
+    await tick();
+    expect(screen.getByRole("dialog", { name: "Over the drawer" })).not.toBeNull();
+    expect((drawer() as HTMLElement).style.pointerEvents).toBe("none");
+    await press(document.querySelector('[data-slot="drawer-overlay"]') as HTMLElement);
+    expect(closes).not.toHaveBeenCalled();
+    expect(drawer()).not.toBeNull();
   });
 
   it("focuses its body itself when nothing inside asks for focus, and keeps focus a usable control took on close", async () => {
