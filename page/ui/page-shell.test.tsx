@@ -88,6 +88,7 @@ describe("action group", () => {
         {false}
         {null}
         plain text
+        {/* biome-ignore lint/complexity/noUselessFragments: the group must open fragments, so this one stays */}
         <>
           <Button>one</Button>
           {[<Button key="two">two</Button>]}
