@@ -1,14 +1,18 @@
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import babel from "@rolldown/plugin-babel";
 import tailwindcss from "@tailwindcss/vite";
 import react, { reactCompilerPreset } from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
+import { KIT_MODULE_NAMES } from "./view/kit/modules.js";
 
-// Two builds share this file: the workbench page into dist/renderer/ and the
-// answer view into dist/renderer/view/ (TARNIX_BUILD_TARGET=view), so the
-// host serves both from one folder tree.
-const target = process.env.TARNIX_BUILD_TARGET === "view" ? "view" : "page";
+// Three builds share this file: the workbench page into dist/renderer/, the
+// answer view into dist/renderer/view/ (TARNIX_BUILD_TARGET=view) and the
+// answer view's kit modules into dist/renderer/view/kit/
+// (TARNIX_BUILD_TARGET=view-kit), so the host serves all from one folder tree.
+const requested = process.env.TARNIX_BUILD_TARGET;
+const target = requested === "view" || requested === "view-kit" ? requested : "page";
 const here = import.meta.dirname;
 
 // The kit gallery is built into development and test builds only, which ask
@@ -29,15 +33,58 @@ function kitTheme(): Plugin {
   };
 }
 
-export default defineConfig({
-  root: resolve(here, target),
-  base: "./",
-  plugins: [kitTheme(), tailwindcss(), react(), babel({ presets: [reactCompilerPreset()] })],
-  define: { __KIT_GALLERY__: JSON.stringify(target === "page" && kitGallery) },
-  build: {
-    outDir: resolve(here, target === "view" ? "dist/renderer/view" : "dist/renderer"),
-    emptyOutDir: target === "page",
-    sourcemap: true,
-    chunkSizeWarningLimit: 4096,
+/**
+ * The kit modules of views carry no utility style sheet: the answer view
+ * compiles the classes its elements name itself. Only the sheets a module
+ * adopts on load (imported with `?inline`) travel with it.
+ */
+function viewKitStyles(): Plugin {
+  return {
+    name: "tarnix:view-kit-styles",
+    enforce: "pre",
+    load(id) {
+      const [file, query] = id.split("?");
+      if (query === undefined && file?.includes("/page/ui/") && file.endsWith(".css")) return "";
+      return null;
+    },
+  };
+}
+
+const viewKitBuild = {
+  outDir: resolve(here, "dist/renderer/view/kit"),
+  emptyOutDir: true,
+  sourcemap: true,
+  chunkSizeWarningLimit: 4096,
+  rollupOptions: {
+    input: Object.fromEntries([
+      ...KIT_MODULE_NAMES.map((name) => [name, resolve(here, "view/kit", existingEntry(name))]),
+      ["utils", resolve(here, "view/kit/utils.ts")],
+    ]),
+    preserveEntrySignatures: "strict" as const,
+    output: { entryFileNames: "[name].js", chunkFileNames: "shared/[name]-[hash].js" },
   },
+};
+
+function existingEntry(name: string): string {
+  return existsSync(resolve(here, "view/kit", `${name}.tsx`)) ? `${name}.tsx` : `${name}.ts`;
+}
+
+export default defineConfig({
+  root: resolve(here, target === "page" ? "page" : "view"),
+  base: "./",
+  plugins: [
+    ...(target === "view-kit" ? [viewKitStyles()] : [kitTheme(), tailwindcss()]),
+    react(),
+    babel({ presets: [reactCompilerPreset()] }),
+  ],
+  define: { __KIT_GALLERY__: JSON.stringify(target === "page" && kitGallery) },
+  build:
+    target === "view-kit"
+      ? viewKitBuild
+      : {
+          outDir: resolve(here, target === "view" ? "dist/renderer/view" : "dist/renderer"),
+          emptyOutDir: target === "page",
+          sourcemap: true,
+          chunkSizeWarningLimit: 4096,
+        },
 });

@@ -2,67 +2,22 @@
 // component; the command dialog takes typed text from anywhere on the page,
 // runs the chosen command and hands focus back; the kit's sizes and state
 // looks hold in the real window; screenshots in the dark and light themes.
-import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, ROOT, type RunningApp, startApp } from "./harness.js";
+import { type DebugWindow, type KitGalleryApp, startKitGallery } from "./kit-gallery-app.js";
 
-const IDLE_MS = 2_000;
-const ARTIFACTS = join(ROOT, "e2e", "artifacts");
-
-type DebugWindow = {
-  tarnixDebug: { appearance: { getAppearance(): { themeTokens: unknown }; pickTheme(id: string): Promise<boolean> } };
-};
-
-let root: string;
-let home: string;
-let app: RunningApp;
+let gallery: KitGalleryApp;
 let page: Page;
-
-/** The whole gallery, or (for open layers, which are fixed to the window) what the window shows. */
-async function shoot(name: string, fullPage = false): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage });
-}
-
-async function settleLook(): Promise<void> {
-  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
-  // Open layers fade and zoom in; the look is taken once they stand still.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-}
+const shoot = (name: string, fullPage = false) => gallery.shoot(name, fullPage);
+const settleLook = () => gallery.settleLook();
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-kit-")));
-  home = join(root, "home");
-  const workspace = join(root, "workspace");
-  mkdirSync(home);
-  mkdirSync(workspace);
-  app = await startApp({
-    workspace,
-    args: ["--debug"],
-    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS) },
-  });
-  page = await app.appPage();
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(
-    () => (window as unknown as DebugWindow).tarnixDebug.appearance.getAppearance().themeTokens !== null,
-    undefined,
-    { timeout: 20_000 },
-  );
-  await page.evaluate(() => {
-    window.location.hash = "#/kit-gallery";
-  });
-  await page.getByRole("heading", { name: "Kit gallery" }).waitFor({ timeout: 10_000 });
+  gallery = await startKitGallery("tarnix-kit-");
+  page = gallery.page;
 });
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await gallery?.stop();
 });
 
 describe("kit gallery", () => {

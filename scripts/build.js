@@ -32,3 +32,4 @@ if (existsSync(resolve(root, "scripts", "stage-engine.js"))) {
 }
 run("page", bin("vite"), ["build", ...quiet]);
 run("answer view", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view" });
+run("answer view kit", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view-kit" });

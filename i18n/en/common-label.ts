@@ -1,5 +1,7 @@
 // English texts of `common.label.*`.
 export const commonLabel = {
   "common.label.command-palette-2": "Command palette",
+  "common.label.global-2": "Global",
+  "common.label.project-2": "Project",
   "common.label.send-feedback": "Send feedback",
 } as const;

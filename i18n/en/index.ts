@@ -23,8 +23,10 @@ import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
+import { desktopDrawerParts } from "./desktop-drawer-parts.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopFatal } from "./desktop-fatal.js";
+import { desktopFiles } from "./desktop-files.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
@@ -39,9 +41,11 @@ import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
 import { desktopQuit } from "./desktop-quit.js";
 import { desktopRemote } from "./desktop-remote.js";
+import { desktopResource } from "./desktop-resource.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
+import { desktopSettings } from "./desktop-settings.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
@@ -114,6 +118,10 @@ export const ENGLISH_AREAS = {
   "desktop-workspace-nav": desktopWorkspaceNav,
   "desktop-side-panel": desktopSidePanel,
   "desktop-logs": desktopLogs,
+  "desktop-drawer-parts": desktopDrawerParts,
+  "desktop-files": desktopFiles,
+  "desktop-resource": desktopResource,
+  "desktop-settings": desktopSettings,
   engine,
 } as const;
 

@@ -2,7 +2,7 @@
 // exercised and looked at in a real window. Development and test builds
 // only (see kit-gallery-route).
 import { ChevronsUpDownIcon, CopyIcon, FileIcon, PencilIcon, SearchIcon, StarIcon, Trash2Icon } from "lucide-react";
-import { type ReactNode, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
 import { mergeClassNames } from "../core/class-names.js";
@@ -58,6 +58,8 @@ import {
 } from "./dropdown-menu.js";
 import { Input } from "./input.js";
 import { InputGroup, InputGroupAddon, InputGroupInput } from "./input-group.js";
+import { Row, Section } from "./kit-gallery-section.js";
+import { KitGallerySurfaces } from "./kit-gallery-surfaces.js";
 import { Label } from "./label.js";
 import {
   MENU_ROW,
@@ -122,19 +124,6 @@ const COMMANDS = [
   { id: "toggle-sidebar", key: "desktop.kit-gallery.cmd-toggle-sidebar", group: "view", keys: ["⌘", "B"] },
   { id: "open-recent", key: "desktop.kit-gallery.cmd-open-recent", group: "view", keys: [] },
 ] as const;
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className="flex flex-col gap-3 border-t border-border pt-4" aria-label={title}>
-      <h2 className="text-[13px] font-semibold text-text-dim">{title}</h2>
-      {children}
-    </section>
-  );
-}
-
-function Row({ children, className }: { children: ReactNode; className?: string }) {
-  return <div className={mergeClassNames("flex flex-wrap items-center gap-2", className)}>{children}</div>;
-}
 
 function ButtonsSection() {
   return (
@@ -577,6 +566,7 @@ export function KitGallery() {
       <MenusSection />
       <CommandSection />
       <DialogsSection />
+      <KitGallerySurfaces />
     </main>
   );
 }

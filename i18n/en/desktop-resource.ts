@@ -1,0 +1,5 @@
+// English texts of `desktop.resource.*`.
+export const desktopResource = {
+  "desktop.resource.load-failed": "Couldn't load: {error}",
+  "desktop.resource.refresh-failed": "Couldn't refresh; showing what was read before: {error}",
+} as const;

@@ -1,0 +1,1 @@
+export { Checkbox } from "../../page/ui/checkbox.js";

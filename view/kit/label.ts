@@ -1,0 +1,1 @@
+export { Label } from "../../page/ui/label.js";

@@ -1,0 +1,1 @@
+export { Slider } from "../../page/ui/slider.js";

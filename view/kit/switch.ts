@@ -1,0 +1,1 @@
+export { Switch } from "../../page/ui/switch.js";

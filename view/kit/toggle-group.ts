@@ -1,0 +1,1 @@
+export { ToggleGroup, ToggleGroupItem } from "../../page/ui/toggle-group.js";
