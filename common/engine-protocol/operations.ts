@@ -10,6 +10,7 @@ import { APPEARANCE_OPERATIONS } from "./appearance-ops.js";
 import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
+import { CHAT_OPERATIONS } from "./ops/chat.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
 import { isPlainObject } from "./shape.js";
@@ -280,6 +281,7 @@ export const ENGINE_OPERATIONS = {
   ...QUERY_LAYER_OPERATIONS,
   ...I18N_OPERATIONS,
   ...DEVICE_OPERATIONS,
+  ...CHAT_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

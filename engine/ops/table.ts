@@ -9,6 +9,7 @@ import { activityOps } from "./activity.js";
 import { agentOps } from "./agents.js";
 import { appearanceOps } from "./appearance.js";
 import { capabilityOps } from "./capabilities.js";
+import { chatOps } from "./chat.js";
 import { configOps } from "./config.js";
 import type { HandlerTable, OpHandler } from "./context.js";
 import { conversationOps } from "./conversation.js";
@@ -56,6 +57,7 @@ export const OPERATIONS: HandlerTable = {
   ...genomeOps,
   ...workspaceStoreOps,
   ...i18nOps,
+  ...chatOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

@@ -10,6 +10,8 @@ import { commonTime } from "./common-time.js";
 import { commonTurn } from "./common-turn.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopApp } from "./desktop-app.js";
+import { desktopAskUser } from "./desktop-ask-user.js";
+import { desktopAskUserCard } from "./desktop-ask-user-card.js";
 import { desktopBoot } from "./desktop-boot.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
@@ -23,6 +25,7 @@ import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
+import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
@@ -31,6 +34,7 @@ import { desktopMenu } from "./desktop-menu.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
+import { desktopPromptInput } from "./desktop-prompt-input.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
 import { desktopQuit } from "./desktop-quit.js";
@@ -47,6 +51,7 @@ import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
 import { tuiComposer } from "./tui-composer.js";
+import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
@@ -94,6 +99,11 @@ export const ENGLISH_AREAS = {
   "desktop-route-status": desktopRouteStatus,
   "desktop-surface-boundary": desktopSurfaceBoundary,
   "desktop-workbench": desktopWorkbench,
+  "desktop-ask-user": desktopAskUser,
+  "desktop-ask-user-card": desktopAskUserCard,
+  "desktop-prompt-input": desktopPromptInput,
+  "desktop-engines": desktopEngines,
+  "tui-use-chat": tuiUseChat,
   engine,
 } as const;
 
