@@ -3,13 +3,14 @@
 // three screens: the boot screen (start picker, progress, boot error), the
 // bridge-down screen, or the workbench with the router's outlet.
 import { Outlet } from "@tanstack/react-router";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../core/failure-reporter.js";
 import { hostObject } from "../core/host-object.js";
 import { setStatus } from "../store/app-setters.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { chooseScreen, type RootScreen } from "./boot-screens.js";
+import { lazySurface } from "./lazy-surface.js";
 import { useRouteToActiveTab } from "./route-tab-sync.js";
 import { StatusButton, StatusShell } from "./status-shell.js";
 import { SurfaceBoundary } from "./surface-boundary.js";
@@ -231,13 +232,16 @@ function BridgeDownScreen({
 }
 
 /** Stands in for the chat pane until the workspace grid arrives. */
+const ChatView = lazySurface(() => import("../chat/chat-view.js"));
+
 function ChatPaneStandIn() {
   useSurfaceFault("chat-pane");
-  const cwd = useAppState((state) => state.cwd);
   return (
-    <section aria-label={cwd} data-testid="chat-pane" style={{ padding: "1rem", color: "var(--text-dim)" }}>
-      {cwd}
-    </section>
+    <div data-testid="chat-pane" style={{ display: "flex", flex: 1, minHeight: 0 }}>
+      <Suspense fallback={null}>
+        <ChatView />
+      </Suspense>
+    </div>
   );
 }
 
