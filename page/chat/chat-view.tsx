@@ -15,6 +15,7 @@ import {
 import { getAppState, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { selectTurns } from "../store/turn-grouping.js";
+import "./chat-pane.css";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { ChatComposer } from "./chat-composer.js";
 import { isShown } from "./element-visible.js";
