@@ -8,9 +8,9 @@
 import * as v from "valibot";
 import { APPEARANCE_OPERATIONS } from "./appearance-ops.js";
 import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
+import { CHAT_OPERATIONS } from "./ops/chat.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
-import { CHAT_OPERATIONS } from "./ops/chat.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
 import { isPlainObject } from "./shape.js";

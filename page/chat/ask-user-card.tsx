@@ -194,6 +194,7 @@ interface AskRowProps {
 
 function AskRow({ badge, label, description, selected, onSelect, onChoose, className }: AskRowProps) {
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's one key listener answers the keys of every row
     <div
       role="option"
       tabIndex={-1}
@@ -204,7 +205,9 @@ function AskRow({ badge, label, description, selected, onSelect, onChoose, class
       onFocus={onSelect}
       onClick={onChoose}
     >
-      <kbd aria-hidden="true">{badge}</kbd>
+      <span className="ask-key" aria-hidden="true">
+        {badge}
+      </span>
       <span className="ask-option-label">
         <ChatMarkdown>{label}</ChatMarkdown>
         {description ? <span className="ask-option-desc">{description}</span> : null}

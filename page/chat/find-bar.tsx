@@ -28,6 +28,8 @@ export function FindBar({ turns, query, focusSignal, onQuery, onGoTo, onClose }:
   const matches = turnSearchMatches(turns, query);
   const matchesRef = useRef(matches);
   matchesRef.current = matches;
+  const goTo = useRef(onGoTo);
+  goTo.current = onGoTo;
 
   useEffect(() => {
     if (focusSignal === 0) return;
@@ -36,10 +38,11 @@ export function FindBar({ turns, query, focusSignal, onQuery, onGoTo, onClose }:
   }, [focusSignal]);
 
   // A changed query starts again at its first match.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the query is what the effect follows
   useEffect(() => {
     setCurrent(0);
-    onGoTo(matchesRef.current[0] ?? null);
-  }, [query, onGoTo]);
+    goTo.current(matchesRef.current[0] ?? null);
+  }, [query]);
 
   useEffect(() => {
     paintHits(query, matches[current]?.turnId ?? null);
@@ -54,11 +57,7 @@ export function FindBar({ turns, query, focusSignal, onQuery, onGoTo, onClose }:
   };
 
   return (
-    <div
-      className="chat-find"
-      role="search"
-      style={{ display: "flex", gap: 6, alignItems: "center", padding: "0.25rem 1rem" }}
-    >
+    <search className="chat-find" style={{ display: "flex", gap: 6, alignItems: "center", padding: "0.25rem 1rem" }}>
       <input
         ref={input}
         type="search"
@@ -96,7 +95,7 @@ export function FindBar({ turns, query, focusSignal, onQuery, onGoTo, onClose }:
       <button type="button" aria-label={translate("desktop.chat.close-find")} onClick={onClose}>
         <X size={14} aria-hidden="true" />
       </button>
-    </div>
+    </search>
   );
 }
 

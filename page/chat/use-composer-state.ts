@@ -68,6 +68,7 @@ export function useComposerState(tabId: string) {
   }, [refs]);
 
   // This view is the tab's live draft source while it is mounted.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: trackAttach touches only refs and state setters
   useEffect(() => {
     mirror.flush();
     const unregister = registerLiveDraft(tabId, {
@@ -87,8 +88,6 @@ export function useComposerState(tabId: string) {
       mirror.flush();
       unregister();
     };
-    // trackAttach is stable in effect: it only touches refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tabId]);
 
   const setText = (value: string) => {
