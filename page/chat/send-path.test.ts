@@ -47,7 +47,10 @@ const send = (text: string, mode: "send" | "queue" = "send", files: string[] = [
 const tab = () => store.getAppState().tabs[tabId];
 const toastTitles = () => toasts.currentToasts().map((t) => t.title);
 const puts = () => requestsOf(fake, "inbox.put");
-const userTexts = () => tab().messages.filter((m) => m.role === "user").map((m) => m.text);
+const userTexts = () =>
+  tab()
+    .messages.filter((m) => m.role === "user")
+    .map((m) => m.text);
 
 const EVENTS = ["tarnix:open-model-picker", "tarnix:open-drafts"] as const;
 const listeners: [string, EventListener][] = [];
@@ -139,7 +142,9 @@ describe("prompts to a busy tab", () => {
     await setUp();
     busy();
     expect(await send("and then this", mode)).toBe(true);
-    await vi.waitFor(() => expect(puts()).toEqual([expect.objectContaining({ mode: wanted, prompt: "and then this" })]));
+    await vi.waitFor(() =>
+      expect(puts()).toEqual([expect.objectContaining({ mode: wanted, prompt: "and then this" })]),
+    );
     expect(userTexts()).toEqual([]);
     expect(requestsOf(fake, "genome.gate")).toHaveLength(mode === "send" ? 0 : 1);
   });
