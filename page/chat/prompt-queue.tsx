@@ -96,7 +96,7 @@ export interface PromptQueueProps {
 export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps) {
   const [search, setSearch] = useState("");
   const input = useRef<HTMLInputElement | null>(null);
-  const scroller = useRef<HTMLOListElement | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
   useEffect(() => input.current?.focus(), []);
   const needle = search.trim().toLowerCase();
   const listed = rows
@@ -147,13 +147,12 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
       {listed.length === 0 ? (
         <p className="prompt-queue-empty">{translate("desktop.chat.queue-no-match")}</p>
       ) : (
-        <ol
-          ref={scroller}
-          className="prompt-queue-list"
-          data-testid="prompt-queue-list"
-          style={{ maxHeight: 26 * 8, overflowY: "auto", position: "relative", margin: 0, padding: 0 }}
-        >
-          <div style={{ height: virtual.getTotalSize(), position: "relative" }}>
+        <div ref={scroller} className="prompt-queue-scroll" style={{ maxHeight: 26 * 8, overflowY: "auto" }}>
+          <ol
+            className="prompt-queue-list"
+            data-testid="prompt-queue-list"
+            style={{ height: virtual.getTotalSize(), position: "relative", margin: 0, padding: 0 }}
+          >
             {virtual.getVirtualItems().map((item) => {
               const { row, index } = listed[item.index];
               const note = queueRowNote(row);
@@ -182,8 +181,8 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
                 </li>
               );
             })}
-          </div>
-        </ol>
+          </ol>
+        </div>
       )}
     </section>
   );
