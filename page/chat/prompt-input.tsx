@@ -10,6 +10,7 @@ import {
   type Ref,
   type RefObject,
   type UIEvent,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -98,20 +99,27 @@ export function PromptInputTextarea({
   const dir = sniffTextDirection(text);
   const bounds = heightBounds({ manualH, fullH });
 
-  const attach = (el: HTMLTextAreaElement | null) => {
-    local.current = el;
-    if (owned) owned.setTaEl(el);
-    let cleanup: undefined | (() => void);
-    if (typeof ref === "function")
-      cleanup = (ref as (el: HTMLTextAreaElement | null) => undefined | (() => void))(el) ?? undefined;
-    else if (ref) (ref as RefObject<HTMLTextAreaElement | null>).current = el;
-    return () => {
-      if (owned && owned.get().taEl === el) owned.setTaEl(null);
-      cleanup?.();
-      if (typeof ref === "function" && !cleanup) (ref as (el: null) => void)(null);
-      else if (ref && typeof ref !== "function") (ref as RefObject<HTMLTextAreaElement | null>).current = null;
-    };
-  };
+  // One ref callback for the element's life: a new one each render would detach and attach again.
+  const latestRef = useRef(ref);
+  latestRef.current = ref;
+  const attach = useCallback(
+    (el: HTMLTextAreaElement | null) => {
+      local.current = el;
+      if (owned) owned.setTaEl(el);
+      const given = latestRef.current;
+      let cleanup: undefined | (() => void);
+      if (typeof given === "function")
+        cleanup = (given as (el: HTMLTextAreaElement | null) => undefined | (() => void))(el) ?? undefined;
+      else if (given) (given as RefObject<HTMLTextAreaElement | null>).current = el;
+      return () => {
+        if (owned && owned.get().taEl === el) owned.setTaEl(null);
+        if (cleanup) cleanup();
+        else if (typeof given === "function") (given as (el: null) => void)(null);
+        else if (given) (given as RefObject<HTMLTextAreaElement | null>).current = null;
+      };
+    },
+    [owned],
+  );
 
   // Size to the content between the mode's bounds; follow the caret while typing at the end.
   useLayoutEffect(() => {
