@@ -4,7 +4,7 @@
 import { operationOf } from "../../core/testing/engine-replies.js";
 import type { FakeHost } from "../../core/testing/fake-host.js";
 
-export type EngineAnswer = unknown | Error | ((args: Record<string, unknown>) => unknown);
+export type EngineAnswer = ((args: Record<string, unknown>) => unknown) | Record<string, unknown> | Error;
 
 export const STANDARD_ANSWERS: Record<string, EngineAnswer> = {
   "uiState.get": { value: "" },
