@@ -26,6 +26,8 @@ import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure 
 import { hideStaleUnfinishedTools } from "./turn-search.js";
 import { useComposerState } from "./use-composer-state.js";
 
+const STEER_LIT_MS = 1_600;
+
 const hasFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes("Files");
 
 export function ChatView() {
@@ -124,6 +126,24 @@ export function ChatView() {
     if (!addressed(detail)) return;
     setFind((open) => open ?? { query: "" });
     setFindFocus((n) => n + 1);
+  });
+
+  // A newer reveal cancels the one before it.
+  const reveal = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useWindowEvent("tarnix:reveal-steer", (detail) => {
+    if (!addressed(detail)) return;
+    const turnId = detailText(detail, "turnId");
+    const steerId = detailText(detail, "steerId");
+    if (!steerId) return;
+    const index = turns.findIndex((t) => t.turnId === turnId);
+    if (index >= 0 && (find !== null || index < turns.length - 1)) list.current?.scrollToIndex(turns[index].index);
+    if (reveal.current) clearTimeout(reveal.current);
+    for (const el of document.querySelectorAll("[data-steer-lit]")) el.removeAttribute("data-steer-lit");
+    const steer = document.getElementById(`steer-${steerId}`);
+    if (!steer) return;
+    steer.scrollIntoView?.({ block: "nearest" });
+    steer.setAttribute("data-steer-lit", "");
+    reveal.current = setTimeout(() => steer.removeAttribute("data-steer-lit"), STEER_LIT_MS);
   });
 
   async function resendMessage(detail: Readonly<Record<string, unknown>>): Promise<void> {

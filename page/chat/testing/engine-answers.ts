@@ -11,6 +11,7 @@ export const STANDARD_ANSWERS: Record<string, EngineAnswer> = {
   "uiState.set": { ok: true },
   "inbox.put": { state: "accepted", role: "prompt" },
   "genome.gate": { enabled: false, ready: true, files: 0 },
+  "cache.prewarm": { warmed: false },
   "ask.respond": (args) => ({ askId: args.askId, answered: true }),
 };
 
