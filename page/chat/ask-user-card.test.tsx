@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
 import type { AskPrompt } from "../store/tab-state.js";
 import { turnParts } from "../store/turn-parts.js";
@@ -23,6 +23,11 @@ const TWO: AskPrompt = {
   allowSkip: true,
   turnId: "turn-1",
 };
+
+// The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
+beforeAll(async () => {
+  await import("./ask-user-card.js");
+}, 60_000);
 
 async function setUp(answers: Record<string, EngineAnswer> = {}) {
   vi.resetModules();

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
 import { answerFromTable, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
 
@@ -9,6 +9,11 @@ let fake: FakeHost;
 let store: Store;
 let tabId: string;
 let toastTitles: () => string[];
+
+// The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
+beforeAll(async () => {
+  await import("./chat-view.js");
+}, 60_000);
 
 beforeEach(async () => {
   vi.resetModules();

@@ -13,6 +13,7 @@ import {
   useWindowEvent,
 } from "../shell/window-events.js";
 import { getAppState, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
+import type { ChatImageRef } from "../store/chat-images.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { selectTurns } from "../store/turn-grouping.js";
 import "./chat-pane.css";
@@ -27,6 +28,12 @@ import { hideStaleUnfinishedTools } from "./turn-search.js";
 import { useComposerState } from "./use-composer-state.js";
 
 const STEER_LIT_MS = 1_600;
+
+const isImageRef = (value: unknown): value is ChatImageRef =>
+  typeof value === "object" &&
+  value !== null &&
+  typeof (value as ChatImageRef).id === "string" &&
+  typeof (value as ChatImageRef).mediaType === "string";
 
 const hasFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes("Files");
 
@@ -151,11 +158,11 @@ export function ChatView() {
       const text = typeof detail.text === "string" ? detail.text.trim() : "";
       const files = Array.isArray(detail.files) ? detail.files.filter((f): f is string => typeof f === "string") : [];
       const turnId = typeof detail.turnId === "string" && detail.turnId !== "" ? detail.turnId : undefined;
-      if (text === "" && files.length === 0) return;
-      if (turnId) {
-        beginEditResend(turnId, text, tabId);
-      }
-      await sendPath.sendPrompt(text, "send", getAppState().cwd, [], files, turnId ? "replace" : "keep");
+      const refs = Array.isArray(detail.images) ? detail.images.filter(isImageRef) : [];
+      const images = await attachmentsOfRefs(refs);
+      if (text === "" && files.length === 0 && images.length === 0) return;
+      if (turnId) beginEditResend(turnId, text, tabId);
+      await sendPath.sendPrompt(text, "send", getAppState().cwd, images, files, turnId ? "replace" : "keep");
     } catch (error) {
       showSendFailure(translate("desktop.chat.resend"), error);
     }

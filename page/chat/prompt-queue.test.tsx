@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
 import type { InboxRow } from "../store/tab-state.js";
 import { answerFromTable, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
@@ -30,6 +30,11 @@ function inbox(...rows: InboxRow[]) {
 
 const tag = () => screen.queryByRole("button", { name: /queued|returned/ });
 const popover = () => screen.queryByRole("region", { name: "Queue" });
+
+// The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
+beforeAll(async () => {
+  await import("./prompt-queue.js");
+}, 60_000);
 
 beforeEach(async () => {
   // The list draws the rows that fit its box; jsdom lays nothing out.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
 import { answerFromTable, type EngineAnswer, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
 
@@ -14,6 +14,11 @@ let tabId: string;
 let held: import("./send-path.js").PromptJob | null;
 let restored: { text: string; files: readonly string[] }[];
 let windowEvents: { name: string; detail: unknown }[];
+
+// The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
+beforeAll(async () => {
+  await import("./send-path.js");
+}, 60_000);
 
 async function setUp(answers: Record<string, EngineAnswer> = {}) {
   vi.resetModules();

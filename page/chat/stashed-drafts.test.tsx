@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
 import { answerFromTable, type EngineAnswer, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
 
@@ -7,6 +7,11 @@ const BLOCK = "Attached files (absolute paths, read them as needed):";
 let fake: FakeHost;
 let toastTitles: () => string[];
 let restored: { text: string[]; files: (readonly string[])[]; open: boolean[] };
+
+// The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
+beforeAll(async () => {
+  await import("./stashed-drafts.js");
+}, 60_000);
 
 async function mount(answers: Record<string, EngineAnswer>) {
   vi.resetModules();
