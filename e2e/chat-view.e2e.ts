@@ -57,7 +57,7 @@ beforeAll(async () => {
           steps: [
             { text: "Looking at the workspace first." },
             // The turn stays open while the test queues its second prompt.
-            { delayMs: 3_000 },
+            { delayMs: 4_000 },
             {
               ask: "Which side should I start from?",
               options: [
@@ -126,6 +126,13 @@ describe("the chat pane", () => {
       .poll(() => received("inbox.put"), { timeout: 10_000 })
       .toContainEqual(expect.objectContaining({ mode: "queue", prompt: "and then the tests" }));
     await page.screenshot({ path: join(ARTIFACTS, "chat-view-queued-dark.png") });
+    // The tag opens the list of what waits; Escape on its empty search closes it.
+    await page.getByRole("button", { name: "1 queued" }).click();
+    const list = page.getByRole("region", { name: "Queue" });
+    await list.getByText("and then the tests").waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-queue-list-dark.png") });
+    await page.keyboard.press("Escape");
+    await list.waitFor({ state: "detached", timeout: 5_000 });
 
     const card = page.getByRole("alertdialog", { name: "The agent has a question" });
     await card.waitFor({ timeout: 15_000 });
