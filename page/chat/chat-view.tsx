@@ -4,6 +4,7 @@
 import { type DragEvent, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { ConversationList, type ConversationListApi, TurnRows } from "../conversation/conversation-list.js";
+import { expandCellCommand } from "../morphs/cell-commands.js";
 import {
   addressesListener,
   detailFlag,
@@ -87,6 +88,11 @@ export function ChatView() {
     const attachments = await attachmentsOfRefs(tab?.draftAttachments ?? []);
     const text = (explicit ?? c.textNow()).trim();
     if (text === "" && attachments.length === 0 && files.length === 0) return;
+    // A cell's command wins over a built-in one of the same name: it runs again as its prompt.
+    if (explicit === undefined) {
+      const expanded = expandCellCommand(text);
+      if (expanded !== null) return submitComposer(expanded, sendMode);
+    }
     const previous = c.textNow();
     c.clearComposer();
     let sent = false;
