@@ -27,6 +27,7 @@ import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
+import { desktopImageEditor } from "./desktop-image-editor.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
@@ -104,6 +105,7 @@ export const ENGLISH_AREAS = {
   "desktop-prompt-input": desktopPromptInput,
   "desktop-engines": desktopEngines,
   "tui-use-chat": tuiUseChat,
+  "desktop-image-editor": desktopImageEditor,
   engine,
 } as const;
 

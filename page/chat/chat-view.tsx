@@ -1,7 +1,7 @@
 // One chat pane of one tab: the conversation, the find bar, the drop zone,
 // the question card and the composer, over the send path. The pane reads
 // its tab through the scoped tab id, so several can live side by side.
-import { type DragEvent, useEffect, useRef, useState } from "react";
+import { type DragEvent, lazy, Suspense, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { ConversationList, type ConversationListApi, TurnRows } from "../conversation/conversation-list.js";
 import { expandCellCommand } from "../morphs/cell-commands.js";
@@ -29,6 +29,8 @@ import { hideStaleUnfinishedTools } from "./turn-search.js";
 import { useComposerState } from "./use-composer-state.js";
 
 const STEER_LIT_MS = 1_600;
+
+const ImageEditor = lazy(() => import("../documents/image-editor.js"));
 
 const isImageRef = (value: unknown): value is ChatImageRef =>
   typeof value === "object" &&
@@ -256,6 +258,23 @@ export function ChatView() {
           submit={(text, m) => void submitComposer(text, m)}
           stop={() => sendPath.stopTurnOrGoal()}
         />
+      ) : null}
+      {composer.editing !== null && composer.attachments[composer.editing] ? (
+        <Suspense
+          fallback={
+            <div
+              className="image-editor-skeleton"
+              role="status"
+              aria-label={translate("desktop.chat.opening-editor")}
+            />
+          }
+        >
+          <ImageEditor
+            src={`data:${composer.attachments[composer.editing].mediaType};base64,${composer.attachments[composer.editing].base64}`}
+            onSave={(dataUrl: string) => void composer.finishEdit(dataUrl)}
+            onCancel={() => void composer.finishEdit(null)}
+          />
+        </Suspense>
       ) : null}
       {heldJob ? (
         <GenomeGateNotice job={heldJob} onProceed={() => void sendPath.proceedHeld()} onCancel={sendPath.cancelHeld} />

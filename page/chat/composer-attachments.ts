@@ -15,3 +15,10 @@ export function filesToAdd(current: readonly string[], paths: readonly string[])
   const room = Math.max(0, MAX_FILES - current.length);
   return { add: fresh.slice(0, room), leftOut: Math.max(0, fresh.length - room) };
 }
+
+/** The attachment at the index with the editor's result: the data after the first comma, as a PNG. */
+export function withEditedImage(images: readonly ImageAttachment[], index: number, dataUrl: string): ImageAttachment[] {
+  const comma = dataUrl.indexOf(",");
+  const base64 = comma < 0 ? dataUrl : dataUrl.slice(comma + 1);
+  return images.map((image, i) => (i === index ? { ...image, base64, mediaType: "image/png" } : image));
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { filesToAdd, imagesToAdd } from "./composer-attachments.js";
+import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
 import { dragStep, heightBounds, segmentText } from "./composer-height.js";
 import { mergedComposerText, mergeRestored } from "./composer-merge.js";
 import { formatMention, mentionCandidates, mentionTokens } from "./mention-tokens.js";
@@ -24,6 +24,20 @@ describe("attachment limits", () => {
   ])("adds %s", (_case, current, paths, added, leftOut) => {
     const result = filesToAdd(current, paths);
     expect([result.add.length, result.leftOut]).toEqual([added, leftOut]);
+  });
+});
+
+describe("an edited image", () => {
+  it("replaces only that attachment, as a PNG, with the data after the first comma or the whole text", () => {
+    const images = [
+      { label: "image", mediaType: "image/jpeg", base64: "one" },
+      { label: "image", mediaType: "image/webp", base64: "two" },
+    ];
+    expect(withEditedImage(images, 1, "data:image/png;base64,EDITED")).toEqual([
+      images[0],
+      { label: "image", mediaType: "image/png", base64: "EDITED" },
+    ]);
+    expect(withEditedImage(images, 0, "RAW")[0]).toEqual({ label: "image", mediaType: "image/png", base64: "RAW" });
   });
 });
 

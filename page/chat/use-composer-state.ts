@@ -10,7 +10,7 @@ import { getAppState, useActiveTab } from "../store/app-store.js";
 import { setDraftAttachments, setDraftFiles, splitDraftFiles } from "../store/composer-drafts.js";
 import { absorbDraftFiles, setDraft } from "../store/draft-writes.js";
 import { toast } from "../ui/toaster.js";
-import { filesToAdd, imagesToAdd, MAX_FILES } from "./composer-attachments.js";
+import { filesToAdd, imagesToAdd, MAX_FILES, withEditedImage } from "./composer-attachments.js";
 import { mergedComposerText, mergeRestored } from "./composer-merge.js";
 import { createDraftMirror } from "./draft-mirror.js";
 import { attachmentsOfRefs, type ImageAttachment, refsOfAttachments } from "./image-attachments.js";
@@ -18,6 +18,11 @@ import { attachmentsOfRefs, type ImageAttachment, refsOfAttachments } from "./im
 const tabOf = (tabId: string) => {
   const tabs = getAppState().tabs;
   return Object.hasOwn(tabs, tabId) ? tabs[tabId] : undefined;
+};
+
+/** The editor's code is fetched when images arrive, so opening it is quick. */
+export const preloadImageEditor = () => {
+  import("../documents/image-editor.js").catch((error: unknown) => reportFailure("chat.attach", error));
 };
 
 /** The latest pending turn-image restore of each tab, for a view of that tab that mounts later. */
@@ -121,13 +126,27 @@ export function useComposerState(tabId: string) {
   const currentRefs = () => tabOf(tabId)?.draftAttachments ?? [];
   const currentFiles = () => tabOf(tabId)?.draftFiles ?? [];
 
+  const [editing, setEditing] = useState<number | null>(null);
+  const editImage = (index: number) => {
+    if (index >= 0 && index < currentRefs().length) setEditing(index);
+  };
+  const finishEdit = async (dataUrl: string | null) => {
+    const index = editing;
+    setEditing(null);
+    if (index === null || dataUrl === null) return;
+    const images = await attachmentsOfRefs(currentRefs());
+    setDraftAttachments(tabId, refsOfAttachments(withEditedImage(images, index, dataUrl)));
+  };
+
   const addImages = (images: readonly ImageAttachment[]): number => {
     if (images.length === 0) return 0;
+    preloadImageEditor();
     const added = imagesToAdd(currentRefs().length, images);
     setDraftAttachments(tabId, [...currentRefs(), ...refsOfAttachments(added)]);
     return added.length;
   };
   const restoreImages = (images: readonly ImageAttachment[]) => {
+    preloadImageEditor();
     setDraftAttachments(
       tabId,
       mergeRestored(refsOfAttachments(images), currentRefs(), (r) => r.id),
@@ -189,6 +208,9 @@ export function useComposerState(tabId: string) {
     deferUntilAttached,
     restoreComposer,
     clearComposer,
+    editing,
+    editImage,
+    finishEdit,
   };
 }
 
