@@ -199,6 +199,38 @@ describe("chat-local commands", () => {
   });
 });
 
+describe("clearing the conversation", () => {
+  const withMessages = () =>
+    store.updateTab(tabId, (t) => ({
+      ...t,
+      messages: [{ id: "u1", role: "user", text: "old", turnId: "turn-a", ts: 1 } as (typeof t.messages)[number]],
+    }));
+
+  it("asks before /clear clears a conversation with messages; a no keeps it", async () => {
+    await setUp({ clear: { tabId: "t", cleared: 1 } });
+    withMessages();
+    const ask = vi.spyOn(window, "confirm").mockReturnValueOnce(false).mockReturnValueOnce(true);
+    expect(await send("/clear")).toBe(false);
+    expect(tab().messages).toHaveLength(1);
+    expect(await send("/clear")).toBe(true);
+    expect(tab().messages).toEqual([]);
+    expect(requestsOf(fake, "clear")).toHaveLength(1);
+    ask.mockRestore();
+  });
+
+  it.each([
+    ["saved", { id: "s1", title: "Tab 1", savedAt: 1, tabs: 1 }, true, "Session saved"],
+    ["not saved", new Error("disk full"), false, "The session could not be saved"],
+  ])("starts afresh with /new only once the session is %s", async (_case, saved, cleared, toastTitle) => {
+    await setUp({ "sessions.save": saved, clear: { tabId: "t", cleared: 1 } });
+    withMessages();
+    expect(await send("/new")).toBe(cleared);
+    expect(toastTitles()).toContain(toastTitle);
+    expect(tab().messages).toHaveLength(cleared ? 0 : 1);
+    expect(requestsOf(fake, "clear")).toHaveLength(cleared ? 1 : 0);
+  });
+});
+
 describe("file contents in a prompt", () => {
   const files: Record<string, string> = { "/work/repo/notes.md": "the notes" };
   const attach = (args: Record<string, unknown>) => {
