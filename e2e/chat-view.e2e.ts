@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { awaitEnginesGone, type EngineTraceLine, type RunningApp, readEngineTrace, startApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
@@ -20,7 +20,10 @@ interface DebugWindow {
     createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
     appearance: { pickTheme(id: string): boolean };
   };
-  tarnix: { send(message: Record<string, unknown>): Promise<unknown> };
+  tarnix: {
+    send(message: Record<string, unknown>): Promise<unknown>;
+    onEvent(listener: (item: unknown) => void): () => void;
+  };
 }
 
 let root: string;
@@ -87,12 +90,24 @@ beforeAll(async () => {
   await page.evaluate(async () => {
     const w = window as unknown as DebugWindow;
     await w.tarnixDebug.createTabRemote(w.tarnixDebug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
-    // The engine indexes the workspace on the first ask of its genome gate; a prompt sent before the
-    // index is ready waits for it, so the index is started here and given its moment.
-    await w.tarnix.send({ type: "invoke", id: "chat-view-warm", name: "genome.gate", args: {} });
+    // The engine indexes the workspace on the first ask of its genome gate, and a prompt sent before the
+    // index is ready waits for it; the test asks until the gate answers ready, as the gate's dialog does.
+    await new Promise<void>((resolve) => {
+      let asked = 0;
+      const off = w.tarnix.onEvent((item) => {
+        const line = typeof item === "string" ? item : JSON.stringify(item);
+        if (line.includes('"chat-view-warm-') && line.includes('"ready":true')) {
+          off();
+          clearInterval(timer);
+          resolve();
+        }
+      });
+      const ask = () =>
+        w.tarnix.send({ type: "invoke", id: `chat-view-warm-${++asked}`, name: "genome.gate", args: {} });
+      const timer = setInterval(ask, 200);
+      void ask();
+    });
   });
-  await vi.waitFor(() => expect(received("genome.gate").length).toBeGreaterThan(0), { timeout: 10_000 });
-  await new Promise((resolve) => setTimeout(resolve, 1_500));
 });
 
 afterAll(async () => {

@@ -1,6 +1,9 @@
-// The prompt held while the genome index is not ready: the user sends it
-// without the index or takes it back into the composer.
+// The prompt held while the genome index is not ready. It goes out by itself
+// as soon as the gate opens (or the index is off); meanwhile the user sends
+// it without the index or takes it back into the composer.
+import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useGenomeGate } from "../core/engine-genome.js";
 import type { PromptJob } from "./send-path.js";
 
 export function GenomeGateNotice({
@@ -12,6 +15,13 @@ export function GenomeGateNotice({
   onProceed: () => void;
   onCancel: () => void;
 }) {
+  const gate = useGenomeGate(true).data;
+  const proceeded = useRef(false);
+  useEffect(() => {
+    if (proceeded.current || !gate || (gate.enabled && !gate.ready)) return;
+    proceeded.current = true;
+    onProceed();
+  }, [gate, onProceed]);
   const held = job.raw !== "" ? job.raw : translate("desktop.chat.image");
   return (
     <div
