@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
 import type { AskPrompt } from "../store/tab-state.js";
 import { turnParts } from "../store/turn-parts.js";
-import { answerFromTable, type EngineAnswer, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
+import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
 
 type Store = typeof import("../store/app-store.js");
 type Card = typeof import("./ask-user-card.js");
@@ -30,10 +30,7 @@ beforeAll(async () => {
 }, 60_000);
 
 async function setUp(answers: Record<string, EngineAnswer> = {}) {
-  vi.resetModules();
-  fake = installFakeHost();
-  answerFromTable(fake, { ...STANDARD_ANSWERS, ...answers });
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  fake = await freshPage(answers);
   store = await import("../store/app-store.js");
   card = await import("./ask-user-card.js");
   tabId = store.getAppState().activeTabId;

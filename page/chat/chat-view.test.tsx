@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
-import { answerFromTable, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
+import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { freshPage, requestsOf } from "./testing/engine-answers.js";
 
 type Store = typeof import("../store/app-store.js");
 
@@ -16,10 +16,7 @@ beforeAll(async () => {
 }, 60_000);
 
 beforeEach(async () => {
-  vi.resetModules();
-  fake = installFakeHost();
-  answerFromTable(fake, STANDARD_ANSWERS);
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  fake = await freshPage();
   store = await import("../store/app-store.js");
   const toasts = await import("../ui/toaster.js");
   toastTitles = () => toasts.currentToasts().map((t) => t.title);

@@ -2,7 +2,7 @@
 // of a chat pane act only while their own pane is visible.
 
 export function isShown(el: Element | null | undefined): boolean {
-  if (!el || !el.isConnected) return false;
+  if (!el?.isConnected) return false;
   const check = (el as Element & { checkVisibility?: (o: object) => boolean }).checkVisibility;
   if (typeof check === "function") return check.call(el, { checkVisibilityCSS: true, visibilityProperty: true });
   for (let node: Element | null = el; node; node = node.parentElement) {

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
-import { answerFromTable, STANDARD_ANSWERS } from "./testing/engine-answers.js";
+import { removeFakeHost } from "../core/testing/fake-host.js";
+import { freshPage } from "./testing/engine-answers.js";
 
 // The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
 beforeAll(async () => {
@@ -28,9 +28,7 @@ describe("the held prompt", () => {
     ["the index is off", { enabled: false, ready: false, files: 0 }, 1],
     ["the index is still being built", { enabled: true, ready: false, files: 0 }, 0],
   ])("goes out by itself when %s", async (_case, gate, proceeds) => {
-    vi.resetModules();
-    answerFromTable(installFakeHost(), { ...STANDARD_ANSWERS, "genome.gate": gate });
-    (await import("../core/engine-state.js")).markEngineAnswering();
+    await freshPage({ "genome.gate": gate });
     const { QueryClientProvider, qc } = await import("../core/query-client.js");
     const { GenomeGateNotice } = await import("./genome-gate-notice.js");
     const onProceed = vi.fn();

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
 import type { InboxRow } from "../store/tab-state.js";
-import { answerFromTable, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
+import { freshPage, requestsOf } from "./testing/engine-answers.js";
 
 type Store = typeof import("../store/app-store.js");
 type Queue = typeof import("./prompt-queue.js");
@@ -39,16 +39,12 @@ beforeAll(async () => {
 beforeEach(async () => {
   // The list draws the rows that fit its box; jsdom lays nothing out.
   vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(208);
-  vi.resetModules();
-  fake = installFakeHost();
-  answerFromTable(fake, {
-    ...STANDARD_ANSWERS,
+  fake = await freshPage({
     "inbox.return": { returned: [] },
     "inbox.entry": (args) => ({ entry: { id: args.id, shown: "back", prompt: "back", images: [] } }),
     "composer.draft.save": { saved: true },
     "inbox.confirm": { confirmed: [] },
   });
-  (await import("../core/engine-state.js")).markEngineAnswering();
   store = await import("../store/app-store.js");
   queue = await import("./prompt-queue.js");
   tabId = store.getAppState().activeTabId;

@@ -4,7 +4,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ImageIcon, ListOrdered, Play, Search, Undo2, X } from "lucide-react";
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
-import { translate } from "../../i18n/translate.js";
+import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { formatCount } from "../core/number-format.js";
 import { useActiveTab, useScopedTabId } from "../store/app-store.js";
 import { releaseInboxRows, removeInboxRow, restoreInboxRows, returnInboxRows } from "../store/inbox-delivery.js";
@@ -188,59 +188,54 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
   );
 }
 
+/** The first action of a row by its state; every row but a sending one can also be removed. */
+const ROW_ACTIONS: Readonly<
+  Record<
+    Exclude<QueueRow["state"], "sending">,
+    { label: CatalogKey; testId: string; run: (tabId: string, id: string) => void; icon: ReactNode }
+  >
+> = {
+  queued: {
+    label: "desktop.chat.queue-restore-one",
+    testId: "prompt-queue-return",
+    run: (tabId, id) => void returnInboxRows(tabId, [id]),
+    icon: <Undo2 size={12} aria-hidden="true" />,
+  },
+  held: {
+    label: "desktop.chat.queue-run",
+    testId: "prompt-queue-run",
+    run: (tabId, id) => void releaseInboxRows(tabId, [id]),
+    icon: <Play size={12} aria-hidden="true" />,
+  },
+  returned: {
+    label: "desktop.chat.queue-restore-row",
+    testId: "prompt-queue-restore",
+    run: (tabId, id) => void restoreInboxRows(tabId, [id]),
+    icon: <Undo2 size={12} aria-hidden="true" />,
+  },
+};
+
 export function PromptQueueRowActions({ tabId, row }: { tabId: string; row: QueueRow }) {
-  const remove = (
-    <PromptQueueActionButton
-      label={translate("desktop.chat.queue-remove")}
-      testId="prompt-queue-cancel"
-      onClick={() => void removeInboxRow(tabId, row.id)}
-    >
-      <X size={12} aria-hidden="true" />
-    </PromptQueueActionButton>
+  if (row.state === "sending") return null;
+  const first = ROW_ACTIONS[row.state];
+  return (
+    <>
+      <PromptQueueActionButton
+        label={translate(first.label)}
+        testId={first.testId}
+        onClick={() => first.run(tabId, row.id)}
+      >
+        {first.icon}
+      </PromptQueueActionButton>
+      <PromptQueueActionButton
+        label={translate("desktop.chat.queue-remove")}
+        testId="prompt-queue-cancel"
+        onClick={() => void removeInboxRow(tabId, row.id)}
+      >
+        <X size={12} aria-hidden="true" />
+      </PromptQueueActionButton>
+    </>
   );
-  switch (row.state) {
-    case "queued":
-      return (
-        <>
-          <PromptQueueActionButton
-            label={translate("desktop.chat.queue-restore-one")}
-            testId="prompt-queue-return"
-            onClick={() => void returnInboxRows(tabId, [row.id])}
-          >
-            <Undo2 size={12} aria-hidden="true" />
-          </PromptQueueActionButton>
-          {remove}
-        </>
-      );
-    case "held":
-      return (
-        <>
-          <PromptQueueActionButton
-            label={translate("desktop.chat.queue-run")}
-            testId="prompt-queue-run"
-            onClick={() => void releaseInboxRows(tabId, [row.id])}
-          >
-            <Play size={12} aria-hidden="true" />
-          </PromptQueueActionButton>
-          {remove}
-        </>
-      );
-    case "returned":
-      return (
-        <>
-          <PromptQueueActionButton
-            label={translate("desktop.chat.queue-restore-row")}
-            testId="prompt-queue-restore"
-            onClick={() => void restoreInboxRows(tabId, [row.id])}
-          >
-            <Undo2 size={12} aria-hidden="true" />
-          </PromptQueueActionButton>
-          {remove}
-        </>
-      );
-    default:
-      return null;
-  }
 }
 
 export interface PromptQueueActionButtonProps {

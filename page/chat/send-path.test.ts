@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
-import { answerFromTable, type EngineAnswer, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
+import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
 
 type SendPathModule = typeof import("./send-path.js");
 type Store = typeof import("../store/app-store.js");
@@ -21,10 +21,7 @@ beforeAll(async () => {
 }, 60_000);
 
 async function setUp(answers: Record<string, EngineAnswer> = {}) {
-  vi.resetModules();
-  fake = installFakeHost();
-  answerFromTable(fake, { ...STANDARD_ANSWERS, ...answers });
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  fake = await freshPage(answers);
   sendPathModule = await import("./send-path.js");
   store = await import("../store/app-store.js");
   toasts = await import("../ui/toaster.js");

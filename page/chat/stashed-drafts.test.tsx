@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
-import { answerFromTable, type EngineAnswer, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
+import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
 
 const BLOCK = "Attached files (absolute paths, read them as needed):";
 let fake: FakeHost;
@@ -14,10 +14,7 @@ beforeAll(async () => {
 }, 60_000);
 
 async function mount(answers: Record<string, EngineAnswer>) {
-  vi.resetModules();
-  fake = installFakeHost();
-  answerFromTable(fake, { ...STANDARD_ANSWERS, ...answers });
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  fake = await freshPage(answers);
   const { QueryClientProvider, qc } = await import("../core/query-client.js");
   const { StashedDrafts } = await import("./stashed-drafts.js");
   const toasts = await import("../ui/toaster.js");

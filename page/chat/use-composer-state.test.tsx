@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
-import { answerFromTable, STANDARD_ANSWERS } from "./testing/engine-answers.js";
+import { removeFakeHost } from "../core/testing/fake-host.js";
+import { freshPage } from "./testing/engine-answers.js";
 
 // The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
 beforeAll(async () => {
@@ -13,9 +13,7 @@ let store: typeof import("../store/app-store.js");
 let toastTitles: () => string[];
 
 beforeEach(async () => {
-  vi.resetModules();
-  answerFromTable(installFakeHost(), STANDARD_ANSWERS);
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  await freshPage();
   hook = await import("./use-composer-state.js");
   store = await import("../store/app-store.js");
   const toasts = await import("../ui/toaster.js");

@@ -1,8 +1,10 @@
 // Answers a fake host's requests at once from a table by operation, as the
 // engine would: a value is the reply's data, an Error a refusal with its
 // message, a function is called with the request's arguments.
+
+import { vi } from "vitest";
 import { operationOf } from "../../core/testing/engine-replies.js";
-import type { FakeHost } from "../../core/testing/fake-host.js";
+import { type FakeHost, installFakeHost } from "../../core/testing/fake-host.js";
 
 export type EngineAnswer = ((args: Record<string, unknown>) => unknown) | Record<string, unknown> | Error;
 
@@ -40,4 +42,13 @@ export function answerFromTable(fake: FakeHost, table: Record<string, EngineAnsw
 /** The arguments of every request of that operation, oldest first. */
 export function requestsOf(fake: FakeHost, name: string): Record<string, unknown>[] {
   return fake.sent.filter((m) => operationOf(m) === name).map(argsOf);
+}
+
+/** A fresh page for one case: modules loaded anew, a host answering from the table, the engine answering. */
+export async function freshPage(answers: Record<string, EngineAnswer> = {}): Promise<FakeHost> {
+  vi.resetModules();
+  const fake = installFakeHost();
+  answerFromTable(fake, { ...STANDARD_ANSWERS, ...answers });
+  (await import("../../core/engine-state.js")).markEngineAnswering();
+  return fake;
 }
