@@ -25,7 +25,7 @@ import { FindBar } from "./find-bar.js";
 import { GenomeGateNotice } from "./genome-gate-notice.js";
 import { attachmentsOfRefs } from "./image-attachments.js";
 import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure } from "./send-path.js";
-import { hideStaleUnfinishedTools } from "./turn-search.js";
+import { foldBackgroundNotes, hideStaleUnfinishedTools } from "./turn-search.js";
 import { useComposerState } from "./use-composer-state.js";
 
 const STEER_LIT_MS = 1_600;
@@ -49,7 +49,7 @@ export function ChatView() {
   const askOpen = useActiveTab((tab) => tab.activeAsk !== null);
   const planOpen = useActiveTab((tab) => tab.activePlan !== null);
   const turnsAll = useActiveTab(selectTurns);
-  const turns = hideStaleUnfinishedTools(turnsAll);
+  const turns = foldBackgroundNotes(hideStaleUnfinishedTools(turnsAll));
   const cwd = useAppState((state) => state.cwd);
   const composer = useComposerState(tabId);
   const taRef = useRef<HTMLTextAreaElement | null>(null);
