@@ -8,6 +8,7 @@ import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { formatCount } from "../core/number-format.js";
 import { useActiveTab, useScopedTabId } from "../store/app-store.js";
 import { releaseInboxRows, removeInboxRow, restoreInboxRows, returnInboxRows } from "../store/inbox-delivery.js";
+import { IconSwap } from "../ui/icon-swap.js";
 import { type QueueRow, queueCounts, queueRowNote, queueRows, queueRowText, queueTagLabel } from "./queue-rows.js";
 
 export function restoreAllQueued(tabId: string, rows: readonly QueueRow[]): void {
@@ -75,7 +76,13 @@ export function PromptQueueTag() {
         aria-label={label}
         onClick={() => setOpen(!open)}
       >
-        {onlyReturned ? <Undo2 size={12} aria-hidden="true" /> : <ListOrdered size={12} aria-hidden="true" />}
+        <IconSwap
+          state={onlyReturned ? "returned" : "waiting"}
+          icons={{
+            waiting: <ListOrdered size={12} aria-hidden="true" />,
+            returned: <Undo2 size={12} aria-hidden="true" />,
+          }}
+        />
         <span className="prompt-queue-label">{label}</span>
         <span className="prompt-queue-short" aria-hidden="true">
           {formatCount(rows.length)}
