@@ -8,6 +8,7 @@
 import * as v from "valibot";
 import { APPEARANCE_OPERATIONS } from "./appearance-ops.js";
 import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
+import { CHAT_OPERATIONS } from "./ops/chat.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
@@ -293,6 +294,7 @@ export const ENGINE_OPERATIONS = {
   ...I18N_OPERATIONS,
   ...DEVICE_OPERATIONS,
   ...SETTINGS_OPERATIONS,
+  ...CHAT_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

@@ -10,6 +10,7 @@ import { agentSettingOps } from "./agent-settings.js";
 import { agentOps } from "./agents.js";
 import { appearanceOps } from "./appearance.js";
 import { capabilityOps } from "./capabilities.js";
+import { chatOps } from "./chat.js";
 import { configOps } from "./config.js";
 import type { HandlerTable, OpHandler } from "./context.js";
 import { conversationOps, conversationReadOps } from "./conversation.js";
@@ -63,6 +64,7 @@ export const OPERATIONS: HandlerTable = {
   ...agentSettingOps,
   ...privacyOps,
   ...engineServiceOps,
+  ...chatOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

@@ -1,5 +1,6 @@
 // English texts of `common.label.*`.
 export const commonLabel = {
+  "common.label.ask-anything-about-this-workspace": "Ask anything about this workspace",
   "common.label.command-palette-2": "Command palette",
   "common.label.global-2": "Global",
   "common.label.project-2": "Project",

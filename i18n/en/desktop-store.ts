@@ -11,6 +11,7 @@ export const desktopStore = {
   "desktop.store.checkpoint-redo-failed-files-unchanged": "Redo failed; your files are unchanged",
   "desktop.store.checkpoint-snapshot-failed": "The checkpoint could not be saved",
   "desktop.store.checkpoint-undo-failed-files-unchanged": "Undo failed; your files are unchanged",
+  "desktop.store.clear-conversation-confirm": "Clear this conversation? Its messages are removed from the tab.",
   "desktop.store.clear-failed": "The conversation could not be cleared",
   "desktop.store.clear-not-saved": "Cleared here, but the engine did not save the cleared conversation",
   "desktop.store.close-a-pane-to-add-another": "Close a pane to add another.",

@@ -11,6 +11,7 @@ import { commonTurn } from "./common-turn.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopApp } from "./desktop-app.js";
 import { desktopAskUser } from "./desktop-ask-user.js";
+import { desktopAskUserCard } from "./desktop-ask-user-card.js";
 import { desktopBoot } from "./desktop-boot.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
@@ -25,8 +26,10 @@ import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
+import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopFiles } from "./desktop-files.js";
+import { desktopImageEditor } from "./desktop-image-editor.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
@@ -37,6 +40,7 @@ import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
 import { desktopPhoneSettings } from "./desktop-phone-settings.js";
 import { desktopPlan } from "./desktop-plan.js";
+import { desktopPromptInput } from "./desktop-prompt-input.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
 import { desktopQuit } from "./desktop-quit.js";
@@ -122,6 +126,10 @@ export const ENGLISH_AREAS = {
   "desktop-files": desktopFiles,
   "desktop-resource": desktopResource,
   "desktop-settings": desktopSettings,
+  "desktop-ask-user-card": desktopAskUserCard,
+  "desktop-prompt-input": desktopPromptInput,
+  "desktop-engines": desktopEngines,
+  "desktop-image-editor": desktopImageEditor,
   engine,
 } as const;
 

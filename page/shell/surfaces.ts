@@ -26,7 +26,7 @@ interface SurfaceRow {
 }
 
 const ROWS: readonly SurfaceRow[] = [
-  // { name: "chat", place: "centre", load: () => import("../chat/chat-view.js"), idle: true },
+  { name: "chat", place: "centre", load: () => import("../chat/chat-view.js"), idle: true },
 ];
 
 export interface SurfaceEntry extends SurfaceRow {

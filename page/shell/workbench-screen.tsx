@@ -35,7 +35,12 @@ function CentreSlot() {
   useSurfaceFault("chat-pane");
   const tabId = useAppState((state) => state.activeTabId);
   const Centre = centreSurface();
-  return Centre ? <Centre tabId={tabId} /> : <CentreStandIn />;
+  if (!Centre) return <CentreStandIn />;
+  return (
+    <div data-testid="chat-pane" className="flex min-h-0 flex-1">
+      <Centre tabId={tabId} />
+    </div>
+  );
 }
 
 export default function Workbench() {

@@ -40,6 +40,8 @@ export const toast = {
     show({ kind: "info", title: text, ...options }),
   error: (title: string, options: { description?: string; action?: ToastAction; id?: string } = {}) =>
     show({ kind: "error", title, ...options }),
+  warning: (title: string, options: { description?: string; action?: ToastAction; id?: string } = {}) =>
+    show({ kind: "warning", title, ...options }),
 };
 
 export function dismissToast(id: number | string): void {

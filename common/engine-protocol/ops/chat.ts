@@ -1,0 +1,10 @@
+// What a chat pane asks of the engine beside its prompts: warming the prompt
+// cache for a draft.
+import * as v from "valibot";
+import { type OperationTypes, op, TAB_ID } from "./op.js";
+
+export const CHAT_OPERATIONS = {
+  "cache.prewarm": op(v.object({ tabId: TAB_ID, draft: v.string() }), v.object({ warmed: v.boolean() })),
+};
+
+export type ChatOperations = OperationTypes<typeof CHAT_OPERATIONS>;

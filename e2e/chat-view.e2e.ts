@@ -1,0 +1,171 @@
+// The chat pane against the stand-in engine, as a user drives it: a typed
+// prompt goes out as `inbox.put` and shows in the transcript at once; a
+// second one, queued while the turn runs, shows in the queue tag; the
+// engine's two-option question is answered with the digit 2.
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { awaitEnginesGone, type EngineTraceLine, type RunningApp, readEngineTrace, startApp } from "./harness.js";
+
+const IDLE_MS = 2_000;
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+interface DebugWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
+    appearance: { pickTheme(id: string): boolean };
+  };
+  tarnix: {
+    send(message: Record<string, unknown>): Promise<unknown>;
+    onEvent(listener: (item: unknown) => void): () => void;
+  };
+}
+
+let root: string;
+let home: string;
+let tracePath: string;
+let app: RunningApp;
+let page: Page;
+
+/** The arguments of every request of that operation the engine received, typed or named. */
+function received(name: string): Record<string, unknown>[] {
+  return readEngineTrace(tracePath)
+    .map((line: EngineTraceLine) => line.message)
+    .filter((m) => m.type === name || (m.type === "invoke" && m.name === name))
+    .map((m) => (m.type === "invoke" ? (m.args ?? {}) : m));
+}
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-chat-view-")));
+  home = join(root, "home");
+  const repo = join(root, "repo");
+  tracePath = join(root, "engine-trace.jsonl");
+  mkdirSync(home);
+  execFileSync("git", ["init", "-q", repo]);
+  writeFileSync(join(repo, "notes.md"), "notes\n");
+  const scenario = join(root, "scenario.json");
+  writeFileSync(
+    scenario,
+    JSON.stringify({
+      chunkSize: 12,
+      chunkDelayMs: 10,
+      turns: [
+        {
+          match: "hello",
+          steps: [
+            { text: "Looking at the workspace first." },
+            // The turn stays open while the test queues its second prompt.
+            { delayMs: 4_000 },
+            {
+              ask: "Which side should I start from?",
+              options: [
+                { label: "The left side", value: "left" },
+                { label: "The right side", value: "right" },
+              ],
+            },
+            { text: "Starting there." },
+          ],
+        },
+      ],
+    }),
+  );
+  app = await startApp({
+    workspace: repo,
+    args: ["--debug"],
+    env: {
+      HOME: home,
+      TARNIX_HOME: home,
+      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
+      TARNIX_ENGINE_SCENARIO: scenario,
+      TARNIX_ENGINE_TRACE: tracePath,
+    },
+  });
+  page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  await page.evaluate(async () => {
+    const w = window as unknown as DebugWindow;
+    await w.tarnixDebug.createTabRemote(w.tarnixDebug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
+    // The engine indexes the workspace on the first ask of its genome gate, and a prompt sent before the
+    // index is ready waits for it; the test asks until the gate answers ready, as the gate's dialog does.
+    await new Promise<void>((resolve) => {
+      let asked = 0;
+      const off = w.tarnix.onEvent((item) => {
+        const line = typeof item === "string" ? item : JSON.stringify(item);
+        if (line.includes('"chat-view-warm-') && line.includes('"ready":true')) {
+          off();
+          clearInterval(timer);
+          resolve();
+        }
+      });
+      const ask = () =>
+        w.tarnix.send({ type: "invoke", id: `chat-view-warm-${++asked}`, name: "genome.gate", args: {} });
+      const timer = setInterval(ask, 200);
+      void ask();
+    });
+  });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await awaitEnginesGone(home, IDLE_MS);
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe("the chat pane", () => {
+  it("sends, queues and answers the agent's question from the keyboard", async () => {
+    const composer = page.getByRole("textbox", { name: /Ask anything about this workspace/ });
+    await composer.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-empty-dark.png") });
+
+    await composer.fill("hello");
+    await composer.press("Enter");
+    // Shown at once, before the engine's turn echoes anything.
+    await page.getByRole("log").getByText("hello", { exact: true }).waitFor({ timeout: 1_000 });
+    await expect
+      .poll(() => received("inbox.put"), { timeout: 10_000 })
+      .toContainEqual(expect.objectContaining({ mode: "now", prompt: "hello" }));
+
+    // While the turn runs, the primary modifier with Enter queues.
+    const steering = page.getByRole("textbox", { name: /Steer the agent/ });
+    await steering.waitFor({ timeout: 5_000 });
+    expect(await steering.inputValue()).toBe("");
+    await steering.fill("and then the tests");
+    await steering.press("Control+Enter");
+    await page.getByRole("button", { name: "1 queued" }).waitFor({ timeout: 5_000 });
+    await expect
+      .poll(() => received("inbox.put"), { timeout: 10_000 })
+      .toContainEqual(expect.objectContaining({ mode: "queue", prompt: "and then the tests" }));
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-queued-dark.png") });
+    // The tag opens the list of what waits; Escape on its empty search closes it.
+    await page.getByRole("button", { name: "1 queued" }).click();
+    const list = page.getByRole("region", { name: "Queue" });
+    await list.getByText("and then the tests").waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-queue-list-dark.png") });
+    await page.keyboard.press("Escape");
+    await list.waitFor({ state: "detached", timeout: 5_000 });
+
+    const card = page.getByRole("alertdialog", { name: "The agent has a question" });
+    await card.waitFor({ timeout: 15_000 });
+    await expect.poll(() => card.getByRole("option").count()).toBe(3);
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-question-dark.png") });
+    await page.evaluate(() =>
+      (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
+    );
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-question-light.png") });
+
+    await page.keyboard.press("2");
+    await expect
+      .poll(() => received("ask.respond"), { timeout: 10_000 })
+      .toContainEqual(expect.objectContaining({ answer: "right" }));
+    await card.waitFor({ state: "detached", timeout: 5_000 });
+    await page.getByText("Starting there.").waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "chat-view-answered-light.png") });
+  });
+});

@@ -1,0 +1,28 @@
+// A chat pane's requests beside its prompts, against the engine core: the
+// stand-in says it warmed nothing, and a request for a tab it does not have
+// is refused rather than answered.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+
+let c: CoreClient;
+beforeEach(async () => {
+  c = await startCoreClient();
+  await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
+});
+afterEach(() => c.dispose());
+
+describe("a chat pane's side requests", () => {
+  it.each([["cache.prewarm", { tabId: "t1", draft: "half a prompt" }, { warmed: false }]])(
+    "answers %s for an open tab without pretending",
+    async (name, args, reply) => {
+      expect(await c.call(name, args)).toEqual(reply);
+    },
+  );
+
+  it.each([["cache.prewarm", { tabId: "t9", draft: "x" }]])(
+    "refuses %s for a tab it does not have",
+    async (name, args) => {
+      await expect(c.call(name, args)).rejects.toThrow();
+    },
+  );
+});

@@ -1,0 +1,11 @@
+// A chat pane's requests beside its prompts. The scripted agent has no
+// prompt cache, so it says it warmed nothing.
+import { CHAT_OPERATIONS } from "../../common/engine-protocol/ops/chat.js";
+import { checkedOps } from "./checked.js";
+
+export const chatOps = checkedOps(CHAT_OPERATIONS, {
+  "cache.prewarm": ({ engine }, { tabId }) => {
+    engine.tabs.ensureOpen(tabId);
+    return { warmed: false };
+  },
+});

@@ -1,0 +1,140 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { freshPage, requestsOf } from "./testing/engine-answers.js";
+
+type Store = typeof import("../store/app-store.js");
+
+let fake: FakeHost;
+let store: Store;
+let tabId: string;
+let toastTitles: () => string[];
+
+// The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
+beforeAll(async () => {
+  await import("./chat-view.js");
+}, 60_000);
+
+beforeEach(async () => {
+  fake = await freshPage();
+  store = await import("../store/app-store.js");
+  const toasts = await import("../ui/toaster.js");
+  toastTitles = () => toasts.currentToasts().map((t) => t.title);
+  tabId = store.getAppState().activeTabId;
+  store.updateTab(tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
+  const { ChatView } = await import("./chat-view.js");
+  render(<ChatView />);
+  settle();
+});
+
+afterEach(() => {
+  cleanup();
+  removeFakeHost();
+});
+
+const settle = () =>
+  act(() => {
+    store.flushAppStateNotices();
+  });
+const composer = () => screen.getByRole("textbox", { name: /Ask anything|Reply or ask|Steer/ }) as HTMLTextAreaElement;
+const type = (text: string) => {
+  fireEvent.change(composer(), { target: { value: text } });
+  settle();
+};
+const enter = async () => {
+  await act(async () => {
+    fireEvent.keyDown(composer(), { key: "Enter" });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  settle();
+};
+const seed = (detail: unknown) =>
+  act(() => {
+    window.dispatchEvent(new CustomEvent("tarnix:seed-composer", { detail }));
+  });
+
+describe("submitting from the composer", () => {
+  it("does nothing for an empty composer, without a toast", async () => {
+    await enter();
+    expect(toastTitles()).toEqual([]);
+    expect(requestsOf(fake, "genome.gate")).toEqual([]);
+  });
+
+  it("empties the composer and shows the prompt at once", async () => {
+    type("hello there");
+    await enter();
+    expect(composer().value).toBe("");
+    expect(screen.getByRole("log").textContent).toContain("hello there");
+    await vi.waitFor(() => expect(requestsOf(fake, "inbox.put")).toHaveLength(1));
+  });
+
+  it("leaves an unknown command's text in the composer", async () => {
+    type("/frobnicate");
+    await enter();
+    expect(toastTitles()).toContain("Unknown command /frobnicate");
+    expect(composer().value).toBe("/frobnicate");
+  });
+
+  it("mirrors the typed text into the tab's draft", async () => {
+    type("d");
+    expect(store.getAppState().tabs[tabId].draft).toBe("d");
+  });
+});
+
+describe("seeding the composer from elsewhere", () => {
+  it.each([
+    ["an empty composer takes the text", "", { text: "seeded" }, "seeded"],
+    ["a composer with text keeps it", "mine", { text: "seeded" }, "mine"],
+    ["append adds it after a blank line", "mine", { text: "seeded", append: true }, "mine\n\nseeded"],
+    ["a detail for another tab changes nothing", "", { text: "seeded", tabId: "t_other" }, ""],
+    ["a text that is not a string changes nothing", "", { text: 3 }, ""],
+  ])("%s", (_case, before, detail, after) => {
+    if (before !== "") type(before);
+    seed(detail);
+    expect(composer().value).toBe(after);
+  });
+
+  it("sends at once with send", async () => {
+    await act(async () => {
+      window.dispatchEvent(new CustomEvent("tarnix:seed-composer", { detail: { text: "go now", send: true } }));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "inbox.put")).toEqual([expect.objectContaining({ prompt: "go now" })]),
+    );
+  });
+});
+
+describe("the find bar", () => {
+  it("opens on the transcript search, counts the matching turns and closes on Escape", async () => {
+    // jsdom scrolls nothing; going to a match scrolls the list to it.
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    type("alpha beta");
+    await enter();
+    // The first turn ends before the second prompt, which is then a turn of its own.
+    store.updateTab(tabId, (t) => ({ ...t, activeTurnId: null }));
+    settle();
+    type("gamma");
+    await enter();
+    act(() => {
+      window.dispatchEvent(new CustomEvent("tarnix:transcript-search", { detail: {} }));
+    });
+    const field = screen.getByRole("searchbox", { name: "Find in conversation" });
+    expect(document.activeElement).toBe(field);
+    const counter = () => document.querySelector(".chat-find output")?.textContent;
+    expect(counter()).toBe("");
+    fireEvent.change(field, { target: { value: "zzz" } });
+    expect(counter()).toBe("none");
+    expect((screen.getByRole("button", { name: "Next match" }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(field, { target: { value: "a" } });
+    expect(counter()).toBe("1/2");
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(counter()).toBe("2/2");
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(counter()).toBe("1/2");
+    expect(scrolled).toHaveBeenCalled();
+    fireEvent.keyDown(field, { key: "Escape" });
+    expect(screen.queryByRole("searchbox", { name: "Find in conversation" })).toBeNull();
+  });
+});

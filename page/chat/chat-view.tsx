@@ -1,0 +1,295 @@
+// One chat pane of one tab: the conversation, the find bar, the drop zone,
+// the question card and the composer, over the send path. The pane reads
+// its tab through the scoped tab id, so several can live side by side.
+
+import { type DragEvent, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { ConversationList, type ConversationListApi, TurnRows } from "../conversation/conversation-list.js";
+import { expandCellCommand } from "../morphs/cell-commands.js";
+import {
+  addressesListener,
+  detailFlag,
+  detailRecord,
+  detailText,
+  fireWindowEvent,
+  useWindowEvent,
+} from "../shell/window-events.js";
+import { getAppState, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
+import type { ChatImageRef } from "../store/chat-images.js";
+import { resolveClearConfirm } from "../store/conversation-reset.js";
+import { beginEditResend } from "../store/store-ops.js";
+import { selectTurns } from "../store/turn-grouping.js";
+import "./chat-pane.css";
+import { AskUserCardHost } from "./ask-user-card.js";
+import { ChatComposer } from "./chat-composer.js";
+import { isShown } from "./element-visible.js";
+import { FindBar } from "./find-bar.js";
+import { GenomeGateNotice } from "./genome-gate-notice.js";
+import { attachmentsOfRefs } from "./image-attachments.js";
+import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure } from "./send-path.js";
+import { foldBackgroundNotes, hideStaleUnfinishedTools } from "./turn-search.js";
+import { useComposerState } from "./use-composer-state.js";
+
+const STEER_LIT_MS = 1_600;
+
+const ImageEditor = lazy(() => import("../documents/image-editor.js"));
+
+const isImageRef = (value: unknown): value is ChatImageRef =>
+  typeof value === "object" &&
+  value !== null &&
+  typeof (value as ChatImageRef).id === "string" &&
+  typeof (value as ChatImageRef).mediaType === "string";
+
+const hasFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes("Files");
+
+export function ChatView() {
+  const tabId = useScopedTabId();
+  const tabIdRef = useRef(tabId);
+  tabIdRef.current = tabId;
+  const busy = useActiveTab((tab) => isBusy(tab));
+  const mode = useActiveTab((tab) => tab.braskMode);
+  const askOpen = useActiveTab((tab) => tab.activeAsk !== null);
+  const planOpen = useActiveTab((tab) => tab.activePlan !== null);
+  const turnsAll = useActiveTab(selectTurns);
+  const turns = foldBackgroundNotes(hideStaleUnfinishedTools(turnsAll));
+  const cwd = useAppState((state) => state.cwd);
+  const clearAsked = useAppState((state) => state.clearConfirm === tabId);
+  const composer = useComposerState(tabId);
+  const taRef = useRef<HTMLTextAreaElement | null>(null);
+  const list = useRef<ConversationListApi | null>(null);
+  const [heldJob, setHeldJob] = useState<PromptJob | null>(null);
+  const heldRef = useRef<PromptJob | null>(null);
+  heldRef.current = heldJob;
+  const [find, setFind] = useState<{ query: string } | null>(null);
+  const [findFocus, setFindFocus] = useState(0);
+  const [currentMatch, setCurrentMatch] = useState<string | null>(null);
+  const dragDepth = useRef(0);
+  const [dropZone, setDropZone] = useState(false);
+
+  const focusComposer = () => taRef.current?.focus();
+  const scrollToBottom = () => requestAnimationFrame(() => list.current?.scrollToBottom());
+  const composerRef = useRef(composer);
+  composerRef.current = composer;
+
+  // A clear of a conversation with messages waits for the user's yes.
+  useEffect(() => {
+    if (!clearAsked) return;
+    resolveClearConfirm(window.confirm(translate("desktop.store.clear-conversation-confirm")));
+  }, [clearAsked]);
+
+  const [sendPath] = useState(() =>
+    createSendPath({
+      tabId: () => tabIdRef.current,
+      heldJob: () => heldRef.current,
+      setHeldJob: (job) => {
+        heldRef.current = job;
+        setHeldJob(job);
+      },
+      focusComposer,
+      scrollToBottom,
+      restoreComposer: (text, attachments, files) => composerRef.current.restoreComposer(text, attachments, files),
+    }),
+  );
+
+  async function submitComposer(explicit?: string, sendMode: SendMode = "send"): Promise<void> {
+    const c = composerRef.current;
+    if (c.deferUntilAttached(() => void submitComposer(explicit, sendMode))) return;
+    const tab = getAppState().tabs[tabIdRef.current];
+    const files = [...(tab?.draftFiles ?? [])];
+    const attachments = await attachmentsOfRefs(tab?.draftAttachments ?? []);
+    const text = (explicit ?? c.textNow()).trim();
+    if (text === "" && attachments.length === 0 && files.length === 0) return;
+    // A cell's command wins over a built-in one of the same name: it runs again as its prompt.
+    if (explicit === undefined) {
+      const expanded = expandCellCommand(text);
+      if (expanded !== null) return submitComposer(expanded, sendMode);
+    }
+    const previous = c.textNow();
+    c.clearComposer();
+    let sent = false;
+    try {
+      sent = await sendPath.sendPrompt(text, sendMode, getAppState().cwd || cwd, attachments, files);
+    } catch (error) {
+      showSendFailure(translate("desktop.chat.send"), error);
+    }
+    if (!sent) composerRef.current.restoreComposer(previous, attachments, files);
+  }
+
+  const addressed = (detail: unknown) =>
+    addressesListener(detail, { tabId, activeTabId: getAppState().activeTabId, visible: isShown(taRef.current) });
+
+  useWindowEvent("tarnix:seed-composer", (detail) => {
+    if (!addressed(detail)) return;
+    const text = detailText(detail, "text");
+    if (text === undefined) return;
+    if (detailFlag(detail, "send") === true) {
+      void submitComposer(text);
+      return;
+    }
+    const current = composer.textNow() || (getAppState().tabs[tabId]?.draft ?? "");
+    if (current.trim() !== "" && detailFlag(detail, "append") !== true) return;
+    composer.setText(current.trim() === "" ? text : `${current}\n\n${text}`);
+    focusComposer();
+  });
+
+  useWindowEvent("tarnix:resend-message", (detail) => {
+    if (!addressed(detail)) return;
+    void resendMessage(detailRecord(detail));
+  });
+
+  useWindowEvent("tarnix:stop-turn", (detail, event) => {
+    const own = typeof detail === "string" ? detail : detailText(detail, "tabId");
+    if (own !== tabId) return;
+    const tab = getAppState().tabs[tabId];
+    if (!isBusy(tab)) return;
+    event.preventDefault();
+    sendPath.stopTurnOrGoal();
+  });
+
+  useWindowEvent("tarnix:transcript-search", (detail) => {
+    if (!addressed(detail)) return;
+    setFind((open) => open ?? { query: "" });
+    setFindFocus((n) => n + 1);
+  });
+
+  // A newer reveal cancels the one before it.
+  const reveal = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useWindowEvent("tarnix:reveal-steer", (detail) => {
+    if (!addressed(detail)) return;
+    const turnId = detailText(detail, "turnId");
+    const steerId = detailText(detail, "steerId");
+    if (!steerId) return;
+    const index = turns.findIndex((t) => t.turnId === turnId);
+    if (index >= 0 && (find !== null || index < turns.length - 1)) list.current?.scrollToIndex(turns[index].index);
+    if (reveal.current) clearTimeout(reveal.current);
+    for (const el of document.querySelectorAll("[data-steer-lit]")) el.removeAttribute("data-steer-lit");
+    const steer = document.getElementById(`steer-${steerId}`);
+    if (!steer) return;
+    steer.scrollIntoView?.({ block: "nearest" });
+    steer.setAttribute("data-steer-lit", "");
+    reveal.current = setTimeout(() => steer.removeAttribute("data-steer-lit"), STEER_LIT_MS);
+  });
+
+  async function resendMessage(detail: Readonly<Record<string, unknown>>): Promise<void> {
+    try {
+      const text = typeof detail.text === "string" ? detail.text.trim() : "";
+      const files = Array.isArray(detail.files) ? detail.files.filter((f): f is string => typeof f === "string") : [];
+      const turnId = typeof detail.turnId === "string" && detail.turnId !== "" ? detail.turnId : undefined;
+      const refs = Array.isArray(detail.images) ? detail.images.filter(isImageRef) : [];
+      const images = await attachmentsOfRefs(refs);
+      if (text === "" && files.length === 0 && images.length === 0) return;
+      if (turnId) beginEditResend(turnId, text, tabId);
+      await sendPath.sendPrompt(text, "send", getAppState().cwd, images, files, turnId ? "replace" : "keep");
+    } catch (error) {
+      showSendFailure(translate("desktop.chat.resend"), error);
+    }
+  }
+
+  // The last turn stays outside the list while the find bar is closed, so streaming re-renders it alone.
+  const listed = find ? turns : turns.slice(0, -1);
+  const last = find ? null : (turns.at(-1) ?? null);
+  const renderTurn = (turn: (typeof turns)[number]) => (
+    <TurnRows turn={turn} live={busy && turn === turns.at(-1)} ringed={currentMatch === turn.turnId} />
+  );
+
+  useEffect(() => {
+    if (!find) setCurrentMatch(null);
+  }, [find]);
+
+  const onDragEnter = (event: DragEvent) => {
+    if (!hasFiles(event)) return;
+    dragDepth.current += 1;
+    setDropZone(true);
+  };
+  const onDragLeave = (event: DragEvent) => {
+    if (!hasFiles(event)) return;
+    dragDepth.current = Math.max(0, dragDepth.current - 1);
+    if (dragDepth.current === 0) setDropZone(false);
+  };
+  const onDrop = (event: DragEvent) => {
+    dragDepth.current = 0;
+    setDropZone(false);
+    if (event.defaultPrevented || !hasFiles(event)) return;
+    event.preventDefault();
+    fireWindowEvent("tarnix:drop-files", { files: event.dataTransfer.files, tabId });
+  };
+
+  return (
+    <section
+      className="chat pane daily-work"
+      data-working={busy ? "" : undefined}
+      data-mode={mode}
+      aria-label={translate("desktop.chat.conversation")}
+      onDragEnter={onDragEnter}
+      onDragLeave={onDragLeave}
+      onDragOver={(event) => {
+        if (hasFiles(event)) event.preventDefault();
+      }}
+      onDrop={onDrop}
+      style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, position: "relative" }}
+    >
+      {find ? (
+        <FindBar
+          turns={turns}
+          query={find.query}
+          focusSignal={findFocus}
+          onQuery={(query) => setFind({ query })}
+          onGoTo={(match) => {
+            setCurrentMatch(match?.turnId ?? null);
+            if (match) list.current?.scrollToIndex(match.index);
+          }}
+          onClose={() => {
+            setFind(null);
+            focusComposer();
+          }}
+        />
+      ) : null}
+      {dropZone ? (
+        <div className="chat-drop-zone" role="status">
+          {translate("desktop.chat.drop-files-to-add")}
+        </div>
+      ) : null}
+      <ConversationList
+        ref={list}
+        items={listed}
+        renderItem={renderTurn}
+        footer={last ? renderTurn(last) : null}
+        dimmed={askOpen}
+      />
+      <AskUserCardHost />
+      {!askOpen && !planOpen ? (
+        <ChatComposer
+          tabId={tabId}
+          composer={composer}
+          taRef={taRef}
+          running={busy}
+          empty={turns.length === 0}
+          submit={(text, m) => void submitComposer(text, m)}
+          stop={() => sendPath.stopTurnOrGoal()}
+        />
+      ) : null}
+      {composer.editing !== null && composer.attachments[composer.editing] ? (
+        <Suspense
+          fallback={
+            <div
+              className="image-editor-skeleton"
+              role="status"
+              aria-label={translate("desktop.chat.opening-editor")}
+            />
+          }
+        >
+          <ImageEditor
+            src={`data:${composer.attachments[composer.editing].mediaType};base64,${composer.attachments[composer.editing].base64}`}
+            onSave={(dataUrl: string) => void composer.finishEdit(dataUrl)}
+            onCancel={() => void composer.finishEdit(null)}
+          />
+        </Suspense>
+      ) : null}
+      {heldJob ? (
+        <GenomeGateNotice job={heldJob} onProceed={() => void sendPath.proceedHeld()} onCancel={sendPath.cancelHeld} />
+      ) : null}
+    </section>
+  );
+}
+
+export default ChatView;
