@@ -23,6 +23,8 @@ export interface StoredTab {
   /** Effort level per model family. */
   effort?: Record<string, string>;
   closedAt?: number;
+  /** The tab it was branched from, until it is detached. */
+  parentTabId?: string;
 }
 
 export class SessionStore {

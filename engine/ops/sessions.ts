@@ -51,7 +51,7 @@ async function currentId(ctx: OpContext): Promise<string | null> {
   return (await readJsonFile(currentFile(ctx), CURRENT))?.current ?? null;
 }
 
-async function loadSession(ctx: OpContext, id: string): Promise<StoredSession> {
+export async function loadSession(ctx: OpContext, id: string): Promise<StoredSession> {
   const session = await readJsonFile(sessionFile(ctx, id), STORED_SESSION);
   if (!session) throw new OpError(`there is no stored session ${id}`, "no-session");
   return session;

@@ -26,7 +26,7 @@ import { proxyOps } from "./proxy.js";
 import { quotaOps } from "./quotas.js";
 import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
-import { tabOps } from "./tabs.js";
+import { tabLifecycleOps, tabOps } from "./tabs.js";
 import { uiStateOps } from "./ui-state.js";
 import { workspaceFileOps } from "./workspace-files.js";
 import { workspaceStoreOps } from "./workspace-store.js";
@@ -34,6 +34,7 @@ import { workspaceStoreOps } from "./workspace-store.js";
 export const OPERATIONS: HandlerTable = {
   ...engineOps,
   ...tabOps,
+  ...tabLifecycleOps,
   ...conversationOps,
   ...inboxOps,
   ...agentOps,
