@@ -20,6 +20,7 @@ export const desktopStore = {
   "desktop.store.steering-already-read": "The agent had already read this message",
   "desktop.store.tab-detach-failed": "The tab could not be detached",
   "desktop.store.tab-keep-open-failed": "The tab could not be kept open",
+  "desktop.store.tab-layout-not-saved": "The tab layout was not saved",
   "desktop.store.tab-rename-failed": "The tab could not be renamed",
   "desktop.store.tab-reopened": "The tab was reopened",
   "desktop.store.worktree-agent-interrupted": "Interrupted when the window reloaded",

@@ -15,6 +15,7 @@ import { dropTabOutbox } from "./inbox-delivery.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { pushErrorDeduped } from "./store-errors.js";
 import { flushStreamBuffer } from "./stream-pacer.js";
+import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { pendingSends } from "./turn-bookkeeping.js";
@@ -63,6 +64,7 @@ export function createTab(options: CreateTabOptions = {}): string {
   const registered = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, checkout ? { checkout } : {}).then(
     () => {
       for (const listener of [...onEngineListeners]) listener(id);
+      if (getAppState().activeTabId === id) scheduleTabLayoutSave();
       if (options.prompt) sendUserPrompt(id, options.prompt);
       return true;
     },
@@ -90,6 +92,8 @@ export function onTabOnEngine(listener: (tabId: string) => void): () => void {
 
 /** Makes the tab active; its unread mark is kept while it stays active (`openedUnread`). */
 export function switchTab(tabId: string): void {
+  const before = getAppState();
+  if (before.activeTabId === tabId || !Object.hasOwn(before.tabs, tabId)) return;
   setAppState((state) => {
     if (state.activeTabId === tabId || !Object.hasOwn(state.tabs, tabId)) return state;
     const tab = state.tabs[tabId];
@@ -101,26 +105,10 @@ export function switchTab(tabId: string): void {
       openedUnread: tab.hasUnread ? tabId : null,
     });
   });
+  saveTabLayout();
 }
 
-/** Ids of every tab whose parent chain reaches the tab, each once. */
-export function tabDescendants(tabs: AppState["tabs"], tabId: string): string[] {
-  const children = new Map<string, string[]>();
-  for (const tab of Object.values(tabs)) {
-    if (!tab.parentTabId) continue;
-    children.set(tab.parentTabId, [...(children.get(tab.parentTabId) ?? []), tab.id]);
-  }
-  const found = new Set<string>();
-  const walk = (id: string) => {
-    for (const child of children.get(id) ?? []) {
-      if (found.has(child) || child === tabId) continue;
-      found.add(child);
-      walk(child);
-    }
-  };
-  walk(tabId);
-  return [...found];
-}
+export { tabDescendants } from "./tab-parents.js";
 
 // ---- Closing ----
 
@@ -182,6 +170,7 @@ export function removeTabLocally(tabId: string): void {
       .filter((group) => group.length >= 2);
     return withActiveTabStatus({ ...s, tabs, tabOrder, activeTabId, splitGroups });
   });
+  scheduleTabLayoutSave();
 }
 
 /** Closes the tab here and on the engine; the only tab of the window stays. */
@@ -350,11 +339,14 @@ export async function renameTab(tabId: string, text: string): Promise<void> {
 }
 
 export function reorderTab(tabId: string, index: number): void {
+  if (!getAppState().tabOrder.includes(tabId)) return;
   setAppState((s) => {
     if (!s.tabOrder.includes(tabId)) return s;
     const rest = s.tabOrder.filter((id) => id !== tabId);
-    return { ...s, tabOrder: insertAt(rest, tabId, Math.max(0, Math.min(index, rest.length))) };
+    const tabOrder = insertAt(rest, tabId, Math.max(0, Math.min(index, rest.length)));
+    return tabOrder.every((id, i) => id === s.tabOrder[i]) ? s : { ...s, tabOrder };
   });
+  saveTabLayout();
 }
 
 export function switchToIndex(index: number): void {
