@@ -21,6 +21,7 @@ import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { appendAgentStep, appendAgentText, dispatchKey, foldDispatchAgent } from "./dispatch-agents.js";
 import { mergeInboxSnapshot } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
+import { withPhoneTab } from "./phone-tabs.js";
 import { foldReviewStatus } from "./review-status.js";
 import { pushErrorDeduped } from "./store-errors.js";
 import { type AskPrompt, createTabState, type TabState } from "./tab-state.js";
@@ -334,12 +335,14 @@ on("tab-model", (state, event) =>
 );
 
 on("tab-view", (state, event) =>
-  withTab(state, event.tabId, (tab) => {
-    const view = event.view;
-    const mode = normalizeTabMode(view.mode);
-    if (tab.label === view.label && tab.modelId === view.modelId && tab.braskMode === mode) return tab;
-    return { ...tab, label: view.label || tab.label, modelId: view.modelId, braskMode: mode };
-  }),
+  !Object.hasOwn(state.tabs, event.tabId)
+    ? withPhoneTab(state, { ...event.view, tabId: event.tabId })
+    : withTab(state, event.tabId, (tab) => {
+        const view = event.view;
+        const mode = normalizeTabMode(view.mode);
+        if (tab.label === view.label && tab.modelId === view.modelId && tab.braskMode === mode) return tab;
+        return { ...tab, label: view.label || tab.label, modelId: view.modelId, braskMode: mode };
+      }),
 );
 
 on("tabs-order", (state, event) => {

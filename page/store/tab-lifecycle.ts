@@ -45,11 +45,16 @@ function withoutTab(state: AppState, tabId: string): AppState {
 
 /** Opens a tab and answers its id; the active tab's id when a tab on that checkout is refused. */
 export function createTab(options: CreateTabOptions = {}): string {
+  return tryCreateTab(options) ?? getAppState().activeTabId;
+}
+
+/** Opens a tab and answers its id; null when a tab on that checkout is refused. */
+export function tryCreateTab(options: CreateTabOptions = {}): string | null {
   const state = getAppState();
   const checkout = options.checkout && options.checkout !== state.cwd ? options.checkout : undefined;
   if (checkout !== undefined && !hasCapability(state, "checkout-tabs")) {
     toast.error(translate("desktop.store.checkout-tabs-unavailable"), { description: checkout });
-    return state.activeTabId;
+    return null;
   }
   const id = newTabId();
   const tab = createTabState(id, nextTabLabel(state.tabs, checkout), {
@@ -76,6 +81,19 @@ export function createTab(options: CreateTabOptions = {}): string {
   );
   registrations.set(id, registered);
   return id;
+}
+
+/** Links the tab's registration on the engine to the request that creates it there; true once it succeeded. */
+export function trackTabRegistration(tabId: string, creation: Promise<unknown>): Promise<boolean> {
+  const registered = creation.then(
+    () => {
+      for (const listener of [...onEngineListeners]) listener(tabId);
+      return true;
+    },
+    () => false,
+  );
+  registrations.set(tabId, registered);
+  return registered;
 }
 
 /** True once the engine has the tab; false when its creation failed or the tab is not known. */
