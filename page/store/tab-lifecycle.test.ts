@@ -101,10 +101,26 @@ describe("small tab operations", () => {
     expect(state().tabs.a.label).toBe(label);
     if (label !== "a") {
       await vi.waitFor(() => expect(invoked("tab.rename")).toHaveLength(1));
-      fake.reply(String(invoked("tab.rename")[0].id), true, {});
+      fake.reply(String(invoked("tab.rename")[0].id), true, { tabId: "a", label });
     }
     await renamed;
     expect(invoked("tab.rename")).toHaveLength(label === "a" ? 0 : 1);
+    expect(state().tabs.a.label).toBe(label);
+  });
+
+  it.each([
+    ["a rename", "tab.rename", "The tab could not be renamed", (id: string) => life.renameTab(id, "new")],
+    ["a detach", "tab.detach", "The tab could not be detached", (id: string) => life.detachTab(id)],
+  ])("%s the engine refuses is undone and told", async (_name, operation, title, act) => {
+    seed({ id: "p" }, { id: "a" });
+    store.updateTab("a", (t) => ({ ...t, parentTabId: "p" }));
+    const done = act("a");
+    expect([state().tabs.a.label, state().tabs.a.parentTabId]).not.toEqual(["a", "p"]);
+    await vi.waitFor(() => expect(invoked(operation)).toHaveLength(1));
+    fake.reply(String(invoked(operation)[0].id), false, "tab a is not open on the engine");
+    await done;
+    expect([state().tabs.a.label, state().tabs.a.parentTabId]).toEqual(["a", "p"]);
+    expect(toasts.currentToasts().at(-1)).toMatchObject({ title, description: "tab a is not open on the engine" });
   });
 
   it("moves a tab to the end when the index is past it, and steps around the ends", () => {

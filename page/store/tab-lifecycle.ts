@@ -5,7 +5,7 @@ import { translate } from "../../i18n/translate.js";
 import { clipText } from "../core/clip-text.js";
 import { errorMessage } from "../core/failure-reporter.js";
 import { sendUserPrompt } from "../core/prompt-delivery.js";
-import { invokeMessage, request, requestMessage } from "../core/request-client.js";
+import { request } from "../core/request-client.js";
 import { createTabRemote } from "../core/tab-requests.js";
 import { toast } from "../ui/toaster.js";
 import type { AppState } from "./app-state-record.js";
@@ -278,22 +278,17 @@ export function reopenClosedTab(tabId?: string): boolean {
       activeTabId: id,
     }),
   );
-  const reopened = requestMessage<{ restored?: boolean }>(
-    (requestId) =>
-      invokeMessage(requestId, "tab.reopen", {
-        tabId: id,
-        label: tab.label,
-        modelId: tab.modelId,
-        braskMode: tab.braskMode,
-        index: entry.index,
-      }),
-    TAB_REOPEN_TIMEOUT_MS,
+  const reopened = request(
+    "tab.reopen",
+    { tabId: id, label: tab.label, modelId: tab.modelId, braskMode: tab.braskMode, index: entry.index },
+    { named: true, timeoutMs: TAB_REOPEN_TIMEOUT_MS },
   );
   registrations.set(
     id,
     reopened.then(
       (reply) => {
-        if (reply?.restored !== true && tab.messages.length > 0) {
+        saveTabLayout();
+        if (!reply.restored && tab.messages.length > 0) {
           toast.info(translate("desktop.store.tab-reopened"), {
             description: translate("desktop.store.agent-memory-couldnt-be-restored"),
           });
@@ -312,9 +307,7 @@ export function reopenClosedTab(tabId?: string): boolean {
 
 // ---- Small tab operations ----
 
-function invokeTab(name: string, args: Record<string, unknown>): Promise<unknown> {
-  return requestMessage((requestId) => invokeMessage(requestId, name, args));
-}
+const NAMED = { named: true } as const;
 
 /** Stops the tab from closing on its own; a refusal shows it closing again. */
 export async function keepTabOpen(tabId: string): Promise<void> {
@@ -322,7 +315,7 @@ export async function keepTabOpen(tabId: string): Promise<void> {
   if (before === null || before === undefined) return;
   updateTab(tabId, (tab) => ({ ...tab, autoCloseAt: null }));
   try {
-    await invokeTab("tab.keepOpen", { tabId });
+    await request("tab.keepOpen", { tabId }, NAMED);
   } catch (error) {
     updateTab(tabId, (tab) => (tab.autoCloseAt === null ? { ...tab, autoCloseAt: before } : tab));
     toast.error(translate("desktop.store.tab-keep-open-failed"), { description: errorMessage(error) });
@@ -334,7 +327,7 @@ export async function detachTab(tabId: string): Promise<void> {
   if (!parent) return;
   updateTab(tabId, ({ parentTabId: _parent, ...tab }) => tab);
   try {
-    await invokeTab("tab.detach", { tabId });
+    await request("tab.detach", { tabId }, NAMED);
   } catch (error) {
     updateTab(tabId, (tab) => ({ ...tab, parentTabId: parent }));
     toast.error(translate("desktop.store.tab-detach-failed"), { description: errorMessage(error) });
@@ -349,7 +342,7 @@ export async function renameTab(tabId: string, text: string): Promise<void> {
   if (old === undefined || label === "" || label === old) return;
   updateTab(tabId, (tab) => ({ ...tab, label }));
   try {
-    await invokeTab("tab.rename", { tabId, label });
+    await request("tab.rename", { tabId, label }, NAMED);
   } catch (error) {
     updateTab(tabId, (tab) => (tab.label === label ? { ...tab, label: old } : tab));
     toast.error(translate("desktop.store.tab-rename-failed"), { description: errorMessage(error) });
