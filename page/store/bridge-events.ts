@@ -10,6 +10,8 @@ import { eventCheckoutRouting } from "../core/checkout-routing.js";
 import type { BridgeEvent } from "../core/event-dispatch.js";
 import { onBridgeEvent } from "../core/event-intake.js";
 import { logBoot } from "../core/failure-reporter.js";
+import { gateTabSends } from "../core/prompt-delivery.js";
+import { gateTabInvokes } from "../core/request-client.js";
 import { recordTabView, type TabView } from "../core/tab-views.js";
 import { bootClockMs } from "./app-setters.js";
 import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
@@ -19,7 +21,7 @@ import { normalizeTabMode } from "./mode-tables.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
 import { connectStreamPacer, flushStreamBuffer, paceStreamEvent } from "./stream-pacer.js";
-import { adoptClosedTab } from "./tab-lifecycle.js";
+import { adoptClosedTab, runDeferredTabCreate, tabRegistrationGate } from "./tab-lifecycle.js";
 import { pendingSends, removeFrom, resetTurnIds } from "./turn-bookkeeping.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
 import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
@@ -30,6 +32,9 @@ let bound = false;
 export function bindBridgeEvents(): void {
   if (bound) return;
   bound = true;
+  // Requests and prompts for a tab the engine is still creating wait for it.
+  gateTabInvokes(tabRegistrationGate);
+  gateTabSends(runDeferredTabCreate);
   reportWorkspaceActivity();
   connectStreamPacer({
     apply: (events) =>

@@ -133,3 +133,94 @@ describe("small tab operations", () => {
     expect(state().activeTabId).toBe("a");
   });
 });
+
+describe("creating a tab on the engine", () => {
+  const creates = () => fake.sent.filter((m) => m.type === "tab.create");
+
+  async function gated() {
+    (await import("../core/prompt-delivery.js")).gateTabSends(life.runDeferredTabCreate);
+    (await import("../core/request-client.js")).gateTabInvokes(life.tabRegistrationGate);
+    return import("../core/prompt-delivery.js");
+  }
+
+  it("a refused creation closes the new tab, brings the earlier active tab back and says why", async () => {
+    seed({ id: "a" }, { id: "b" });
+    const id = life.createTab();
+    expect(state().activeTabId).toBe(id);
+    await vi.waitFor(() => expect(creates()).toHaveLength(1));
+    fake.reply(String(creates()[0].id), false, "no room for tabs");
+    await vi.waitFor(() => expect(state().tabOrder).toEqual(["a", "b"]));
+    expect(state().activeTabId).toBe("a");
+    expect(await life.whenTabRegistered(id)).toBe(false);
+    expect(toasts.currentToasts().at(-1)).toMatchObject({
+      title: "The tab could not be created on the engine.",
+      description: "no room for tabs",
+    });
+  });
+
+  it("holds a tab's requests until its creation succeeded", async () => {
+    await gated();
+    seed({ id: "a" });
+    const id = life.createTab();
+    const renamed = life.renameTab(id, "Named");
+    await vi.waitFor(() => expect(creates()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(invoked("tab.rename")).toHaveLength(0);
+    fake.reply(String(creates()[0].id), true, { tabId: id, created: true });
+    await vi.waitFor(() => expect(invoked("tab.rename")).toHaveLength(1));
+    fake.reply(String(invoked("tab.rename")[0].id), true, { tabId: id, label: "Named" });
+    await renamed;
+    expect(state().tabs[id].label).toBe("Named");
+  });
+
+  describe("after a creation timed out", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    async function timedOutTab(): Promise<string> {
+      seed({ id: "a" });
+      const id = life.createTab();
+      await vi.waitFor(() => expect(creates()).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(state().tabOrder).toEqual(["a", id]);
+      return id;
+    }
+
+    const put = (tabId: string) => ({
+      tabId,
+      id: "p1",
+      mode: "now" as const,
+      prompt: "hi",
+      images: [],
+      firstSentAt: 1,
+    });
+
+    it("keeps the tab, and its next prompt waits for a second tab.create", async () => {
+      const delivery = await gated();
+      const id = await timedOutTab();
+      const receipt = delivery.putInbox(put(id));
+      await vi.waitFor(() => expect(creates()).toHaveLength(2));
+      expect(fake.sent.filter((m) => m.type === "inbox.put")).toHaveLength(0);
+      fake.reply(String(creates()[1].id), true, { tabId: id, created: true });
+      await vi.waitFor(() => expect(fake.sent.filter((m) => m.type === "inbox.put")).toHaveLength(1));
+      const sent = fake.sent.find((m) => m.type === "inbox.put")!;
+      fake.reply(String(sent.requestId), true, { state: "accepted", role: "prompt" });
+      await expect(receipt).resolves.toEqual({ state: "accepted", role: "prompt" });
+      expect(await life.whenTabRegistered(id)).toBe(true);
+    });
+
+    it("fails the prompt with the creation's notice when the second tab.create fails too", async () => {
+      const delivery = await gated();
+      const id = await timedOutTab();
+      const receipt = delivery.putInbox(put(id));
+      await vi.waitFor(() => expect(creates()).toHaveLength(2));
+      fake.reply(String(creates()[1].id), false, "still no room");
+      await expect(receipt).rejects.toThrow("The tab could not be created on the engine.");
+      expect(fake.sent.filter((m) => m.type === "inbox.put")).toHaveLength(0);
+    });
+  });
+});

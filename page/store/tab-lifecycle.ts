@@ -6,6 +6,7 @@ import { clipText } from "../core/clip-text.js";
 import { errorMessage } from "../core/failure-reporter.js";
 import { sendUserPrompt } from "../core/prompt-delivery.js";
 import { request } from "../core/request-client.js";
+import { BridgeRequestTimedOut } from "../core/request-errors.js";
 import { createTabRemote } from "../core/tab-requests.js";
 import { toast } from "../ui/toaster.js";
 import type { AppState } from "./app-state-record.js";
@@ -32,8 +33,15 @@ export interface CreateTabOptions {
   prompt?: string;
 }
 
+/** Registrations in flight: whether the tab's `tab.create` (or reopen, or branch) succeeded. */
 const registrations = new Map<string, Promise<boolean>>();
+/** Tabs whose registration failed while they stayed open. */
+const notRegistered = new Set<string>();
 const onEngineListeners = new Set<(tabId: string) => void>();
+const creatingTabs = new Set<string>();
+/** The creation of a tab whose `tab.create` timed out, to send again; and such a run in progress. */
+const deferredTabCreates = new Map<string, () => Promise<boolean>>();
+const deferredRuns = new Map<string, Promise<void>>();
 
 function withoutTab(state: AppState, tabId: string): AppState {
   if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return state;
@@ -66,39 +74,111 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
     const added = { ...s, tabs: { ...s.tabs, [id]: tab }, tabOrder: [...s.tabOrder, id] };
     return options.background ? added : withActiveTabStatus({ ...added, activeTabId: id });
   });
-  const registered = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, checkout ? { checkout } : {}).then(
-    () => {
-      for (const listener of [...onEngineListeners]) listener(id);
-      if (getAppState().activeTabId === id) scheduleTabLayoutSave();
-      if (options.prompt) sendUserPrompt(id, options.prompt);
-      return true;
-    },
-    (error: unknown) => {
-      setAppState((s) => withoutTab(s, id));
-      toast.error(translate("desktop.store.couldnt-create-tab"), { description: errorMessage(error) });
-      return false;
-    },
-  );
-  registrations.set(id, registered);
+  creatingTabs.add(id);
+  const previous = state.activeTabId;
+  const sendCreate = (): Promise<boolean> => {
+    const creation = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, checkout ? { checkout } : {});
+    const registered = trackTabRegistration(id, creation);
+    const settled = creation.then(
+      () => {
+        creatingTabs.delete(id);
+        if (!Object.hasOwn(getAppState().tabs, id)) return;
+        if (getAppState().activeTabId === id) scheduleTabLayoutSave();
+        if (options.prompt) sendUserPrompt(id, options.prompt);
+      },
+      (error: unknown) => {
+        if (!Object.hasOwn(getAppState().tabs, id)) {
+          creatingTabs.delete(id);
+          return;
+        }
+        // An engine that did not answer may still make the tab: it stays, and
+        // the next prompt to it sends the creation again first.
+        if (error instanceof BridgeRequestTimedOut) {
+          deferredTabCreates.set(id, sendCreate);
+          return;
+        }
+        creatingTabs.delete(id);
+        const wasActive = getAppState().activeTabId === id;
+        if (getAppState().tabOrder.length > 1) closeTab(id);
+        else setAppState((s) => withoutTab(s, id));
+        if (wasActive && previous !== id && Object.hasOwn(getAppState().tabs, previous)) switchTab(previous);
+        toast.error(translate("desktop.store.couldnt-create-tab"), { description: errorMessage(error) });
+      },
+    );
+    return settled.then(() => registered);
+  };
+  void sendCreate();
   return id;
 }
 
 /** Links the tab's registration on the engine to the request that creates it there; true once it succeeded. */
 export function trackTabRegistration(tabId: string, creation: Promise<unknown>): Promise<boolean> {
   const registered = creation.then(
-    () => {
-      for (const listener of [...onEngineListeners]) listener(tabId);
-      return true;
-    },
+    () => true,
     () => false,
   );
   registrations.set(tabId, registered);
+  void registered.then((ok) => {
+    if (registrations.get(tabId) !== registered) return;
+    registrations.delete(tabId);
+    if (ok) markTabRegistered(tabId);
+    else if (Object.hasOwn(getAppState().tabs, tabId)) notRegistered.add(tabId);
+  });
   return registered;
+}
+
+function markTabRegistered(tabId: string): void {
+  notRegistered.delete(tabId);
+  for (const listener of [...onEngineListeners]) listener(tabId);
+}
+
+/** Whether the tab's `tab.create` has not settled yet; a rebuilt session keeps such a tab. */
+export function isTabCreating(tabId: string): boolean {
+  return creatingTabs.has(tabId);
+}
+
+/**
+ * What prompt delivery waits for: the creation of a tab whose first
+ * `tab.create` timed out, sent again; it fails with the creation's notice
+ * when the tab is still not created or is gone. Nothing for other tabs.
+ */
+export function runDeferredTabCreate(tabId: string): Promise<void> | undefined {
+  const running = deferredRuns.get(tabId);
+  if (running) return running;
+  const rerun = deferredTabCreates.get(tabId);
+  if (!rerun) return undefined;
+  deferredTabCreates.delete(tabId);
+  const run = rerun()
+    .then((registered) => {
+      if (!registered || deferredTabCreates.has(tabId) || !Object.hasOwn(getAppState().tabs, tabId)) {
+        throw new Error(translate("desktop.store.couldnt-create-tab"));
+      }
+    })
+    .finally(() => deferredRuns.delete(tabId));
+  deferredRuns.set(tabId, run);
+  return run;
+}
+
+/**
+ * What a tab-scoped request waits for: the tab's registration in flight, or
+ * the creation sent again when its first one timed out; nothing when the tab
+ * is open on the engine (or was never made here).
+ */
+export function tabRegistrationGate(tabId: string): Promise<boolean> | undefined {
+  const pending = registrations.get(tabId);
+  if (pending) return pending;
+  const rerun = runDeferredTabCreate(tabId);
+  return rerun?.then(
+    () => true,
+    () => false,
+  );
 }
 
 /** True once the engine has the tab; false when its creation failed or the tab is not known. */
 export function whenTabRegistered(tabId: string): Promise<boolean> {
-  return registrations.get(tabId) ?? Promise.resolve(Object.hasOwn(getAppState().tabs, tabId));
+  return (
+    tabRegistrationGate(tabId) ?? Promise.resolve(Object.hasOwn(getAppState().tabs, tabId) && !notRegistered.has(tabId))
+  );
 }
 
 export function onTabOnEngine(listener: (tabId: string) => void): () => void {
@@ -172,6 +252,10 @@ export function removeTabLocally(tabId: string): void {
   forgetTurnCache(tabId);
   pendingSends.delete(tabId);
   registrations.delete(tabId);
+  notRegistered.delete(tabId);
+  creatingTabs.delete(tabId);
+  deferredTabCreates.delete(tabId);
+  deferredRuns.delete(tabId);
   dropTabOutbox(tabId);
   const state = getAppState();
   if (!Object.hasOwn(state.tabs, tabId)) return;
@@ -283,24 +367,20 @@ export function reopenClosedTab(tabId?: string): boolean {
     { tabId: id, label: tab.label, modelId: tab.modelId, braskMode: tab.braskMode, index: entry.index },
     { named: true, timeoutMs: TAB_REOPEN_TIMEOUT_MS },
   );
-  registrations.set(
-    id,
-    reopened.then(
-      (reply) => {
-        saveTabLayout();
-        if (!reply.restored && tab.messages.length > 0) {
-          toast.info(translate("desktop.store.tab-reopened"), {
-            description: translate("desktop.store.agent-memory-couldnt-be-restored"),
-          });
-        }
-        return true;
-      },
-      (error: unknown) => {
-        closeTabLocally(id);
-        toast.error(translate("desktop.store.couldnt-reopen-tab"), { description: errorMessage(error) });
-        return false;
-      },
-    ),
+  void trackTabRegistration(id, reopened);
+  reopened.then(
+    (reply) => {
+      saveTabLayout();
+      if (!reply.restored && tab.messages.length > 0) {
+        toast.info(translate("desktop.store.tab-reopened"), {
+          description: translate("desktop.store.agent-memory-couldnt-be-restored"),
+        });
+      }
+    },
+    (error: unknown) => {
+      closeTabLocally(id);
+      toast.error(translate("desktop.store.couldnt-reopen-tab"), { description: errorMessage(error) });
+    },
   );
   return true;
 }
