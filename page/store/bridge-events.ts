@@ -21,7 +21,7 @@ import { normalizeTabMode } from "./mode-tables.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
 import { connectStreamPacer, flushStreamBuffer, paceStreamEvent } from "./stream-pacer.js";
-import { adoptClosedTab, runDeferredTabCreate, tabRegistrationGate } from "./tab-lifecycle.js";
+import { adoptOpenedTab, recreateMissingTabs, runDeferredTabCreate, tabRegistrationGate } from "./tab-lifecycle.js";
 import { pendingSends, removeFrom, resetTurnIds } from "./turn-bookkeeping.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
 import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
@@ -99,10 +99,8 @@ export function applyBridgeEvent(event: BridgeEvent): void {
       logBoot(`boot step after ${bootClockMs()} ms: ${String(admitted.message ?? "")}`);
       break;
     case "tab-opened":
-      // A tab closed here that the engine opens again comes back as it was.
-      if (typeof admitted.tabId === "string" && adoptClosedTab(admitted.tabId, admitted.parentTabId as string | null))
-        return;
-      break;
+      adoptOpenedTab(admitted as unknown as EngineEventOf<"tab-opened">);
+      return;
     case "config-changed":
       globalThis.dispatchEvent?.(new CustomEvent("tarnix:config-changed", { detail: admitted.keys }));
       return;
@@ -115,6 +113,8 @@ export function applyBridgeEvent(event: BridgeEvent): void {
 /** Outbox work that follows an event: resend after the engine is back, notices, a closed tab's bookkeeping. */
 function afterReduce(event: BridgeEvent): void {
   if (event.type === "ready") {
+    // The window's tabs exist on the engine before their outboxes are sent.
+    recreateMissingTabs(event as unknown as EngineEventOf<"ready">);
     void resumeOutboxes();
   } else if (event.type === "inbox-not-run" && typeof event.tabId === "string") {
     noteNotRunRows(event.tabId, (event as unknown as EngineEventOf<"inbox-not-run">).rows);

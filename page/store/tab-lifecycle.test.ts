@@ -55,7 +55,7 @@ describe("closing and reopening", () => {
       tabOrder: [...s.tabOrder, "b"],
     }));
     life.closeTab("b");
-    expect(life.adoptClosedTab("b", null)).toBe(true);
+    life.adoptOpenedTab({ tabId: "b", label: "b", modelId: "", mode: "default" });
     expect(state().tabs.b.draft).toBe("second close");
     life.closeTab("b");
     expect(life.reopenClosedTab("b")).toBe(true);
@@ -74,6 +74,81 @@ describe("closing and reopening", () => {
     life.closeTabs(["a", "b"]);
     expect(state().tabOrder).toHaveLength(1);
     expect(state().tabOrder[0]).not.toMatch(/^[ab]$/);
+  });
+});
+
+describe("tabs the engine opens", () => {
+  const opened = (tabId: string, parentTabId?: string) => ({
+    tabId,
+    label: tabId,
+    modelId: "m",
+    mode: "plan",
+    parentTabId,
+  });
+
+  it.each<[string, string[], ReturnType<typeof opened>, string[]]>([
+    ["a child goes behind its parent's family", ["a", "p", "p1", "b"], opened("n", "p"), ["a", "p", "p1", "n", "b"]],
+    ["a child of a tab that is not here goes to the end", ["a", "b"], opened("n", "gone"), ["a", "b", "n"]],
+    ["a tab without a parent goes to the end", ["a", "b"], opened("n"), ["a", "b", "n"]],
+  ])("%s, without the focus", (_name, order, event, expected) => {
+    seed(...order.map((id) => ({ id })));
+    store.updateTab("p1", (t) => ({ ...t, parentTabId: "p" }));
+    life.adoptOpenedTab(event);
+    expect(state().tabOrder).toEqual(expected);
+    expect(state().activeTabId).toBe(order[0]);
+    expect(state().tabs.n).toMatchObject({ braskMode: "plan", parentTabId: event.parentTabId ?? null });
+  });
+
+  it("a tab closed here comes back at its old place; one the engine gives back loads its conversation", async () => {
+    seed({ id: "a" }, { id: "b" }, { id: "c" });
+    store.updateTab("b", (t) => ({ ...t, draft: "kept" }));
+    life.closeTab("b");
+    life.adoptOpenedTab({ ...opened("b"), returned: true });
+    expect(state().tabOrder).toEqual(["a", "b", "c"]);
+    expect(state().tabs.b.draft).toBe("kept");
+    await vi.waitFor(() => expect(invoked("tab.records")).toHaveLength(1));
+    fake.reply(String(invoked("tab.records")[0].id), true, {
+      records: [
+        { role: "user", text: "earlier", turnId: "t1", ts: 1 },
+        { role: "assistant", text: "answer", turnId: "t1", ts: 2 },
+      ],
+    });
+    await vi.waitFor(() => expect(state().tabs.b.messages.map((m) => m.text)).toEqual(["earlier", "answer"]));
+  });
+
+  it("lists the closed tabs that are not open again, newest first, then a stored session's", () => {
+    seed({ id: "a" }, { id: "b" }, { id: "c" }, { id: "d" });
+    life.closeTab("b");
+    life.closeTab("c");
+    expect(life.locallyClosedTabs()).toEqual([
+      { id: "c", label: "c" },
+      { id: "b", label: "b" },
+    ]);
+    expect(
+      life.sessionTabsFor([
+        { id: "s1", label: "one" },
+        { id: "a", label: "open" },
+        { id: "b", label: "again" },
+        { id: "s2", label: "two" },
+      ]),
+    ).toEqual([
+      { id: "c", label: "c" },
+      { id: "b", label: "b" },
+      { id: "s2", label: "two" },
+      { id: "s1", label: "one" },
+    ]);
+  });
+
+  it("creates again the window's tabs the engine does not list, but not tabs of another checkout", async () => {
+    seed({ id: "a" }, { id: "b" }, { id: "w", checkout: "/elsewhere" });
+    store.setAppStateNow((s) => ({ ...s, cwd: "/here" }));
+    life.recreateMissingTabs({ tabId: "a", tabs: [{ tabId: "a" }] });
+    await vi.waitFor(() => expect(fake.sent.filter((m) => m.type === "tab.create")).toHaveLength(1));
+    expect(fake.sent.find((m) => m.type === "tab.create")).toMatchObject({ tabId: "b", label: "b" });
+    // A second report while that creation is in flight sends nothing more.
+    life.recreateMissingTabs({ tabs: [{ tabId: "a" }] });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fake.sent.filter((m) => m.type === "tab.create")).toHaveLength(1);
   });
 });
 

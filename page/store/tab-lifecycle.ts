@@ -10,8 +10,10 @@ import { BridgeRequestTimedOut } from "../core/request-errors.js";
 import { createTabRemote } from "../core/tab-requests.js";
 import { toast } from "../ui/toaster.js";
 import type { AppState } from "./app-state-record.js";
-import { getAppState, hasCapability, setAppState, updateTab } from "./app-store.js";
-import { pushClosedTab, takeClosedTab } from "./closed-tabs.js";
+import { getAppState, hasCapability, setAppState, subscribeAppState, updateTab } from "./app-store.js";
+import { hydrateMessages } from "./chat-messages.js";
+import type { ConversationRecord } from "./chat-records.js";
+import { closedTabs, pushClosedTab, takeClosedTab } from "./closed-tabs.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { pushErrorDeduped } from "./store-errors.js";
@@ -206,7 +208,9 @@ export function switchTab(tabId: string): void {
   saveTabLayout();
 }
 
-export { tabDescendants } from "./tab-parents.js";
+import { tabDescendants } from "./tab-parents.js";
+
+export { tabDescendants };
 
 // ---- Closing ----
 
@@ -328,24 +332,151 @@ function insertAt(order: readonly string[], tabId: string, index: number): strin
   return [...order.slice(0, at), tabId, ...order.slice(at)];
 }
 
-/**
- * A tab the engine opened that the user closed here before: it comes back
- * from the newest closed record of its id, at its old place. False when the
- * stack holds no record of it (the reducer then adopts a fresh record).
- */
-export function adoptClosedTab(tabId: string, parentTabId: string | null | undefined): boolean {
-  if (Object.hasOwn(getAppState().tabs, tabId)) return false;
-  const entry = takeClosedTab(tabId);
-  if (!entry) return false;
-  const tab = { ...settleReopenedTab(entry.tab, Date.now()), parentTabId: parentTabId ?? undefined };
-  setAppState((s) =>
-    Object.hasOwn(s.tabs, tabId)
-      ? s
-      : { ...s, tabs: { ...s.tabs, [tabId]: tab }, tabOrder: insertAt(s.tabOrder, tabId, entry.index) },
-  );
-  return true;
+/** The position right behind the last tab of the parent's family (the parent or one of its descendants), or -1. */
+export function behindFamily(order: readonly string[], tabs: AppState["tabs"], parentId: string): number {
+  const family = new Set([parentId, ...tabDescendants(tabs, parentId)]);
+  const last = order.findLastIndex((id) => family.has(id));
+  return last < 0 ? -1 : last + 1;
 }
 
+export interface OpenedTab {
+  tabId: string;
+  label: string;
+  modelId: string;
+  mode: string;
+  checkout?: string;
+  parentTabId?: string | null;
+  /** The engine gives back a tab it held elsewhere: its conversation is loaded. */
+  returned?: boolean;
+}
+
+/**
+ * A tab the engine opened. One the user closed here before comes back from
+ * its newest closed record; a child goes right behind its parent's family,
+ * another at its old place or at the end. It does not take the focus.
+ */
+export function adoptOpenedTab(opened: OpenedTab): void {
+  const { tabId } = opened;
+  if (Object.hasOwn(getAppState().tabs, tabId)) {
+    markTabRegistered(tabId);
+    return;
+  }
+  const entry = takeClosedTab(tabId);
+  const record = entry
+    ? settleReopenedTab(entry.tab, Date.now())
+    : createTabState(tabId, opened.label, {
+        modelId: opened.modelId,
+        braskMode: opened.mode,
+        checkout: opened.checkout,
+      });
+  const parent = opened.parentTabId ?? null;
+  const tab: TabState = { ...record, parentTabId: parent };
+  setAppState((s) => {
+    if (Object.hasOwn(s.tabs, tabId)) return s;
+    const tabs = { ...s.tabs, [tabId]: tab };
+    const behind = parent !== null ? behindFamily(s.tabOrder, tabs, parent) : -1;
+    const index = behind >= 0 ? behind : (entry?.index ?? s.tabOrder.length);
+    return { ...s, tabs, tabOrder: insertAt(s.tabOrder, tabId, index) };
+  });
+  markTabRegistered(tabId);
+  scheduleTabLayoutSave();
+  if (opened.returned) {
+    hydrateAdoptedTabs([tabId]).catch((error: unknown) => logTabError("tab.returned", error, tabId));
+  }
+}
+
+const ADOPT_WAIT_MS = 10_000;
+
+/** Waits until the tabs are in the window (at most 10 s), then loads the conversation of each that is. */
+export async function hydrateAdoptedTabs(tabIds: readonly string[]): Promise<void> {
+  const present = () => tabIds.every((id) => Object.hasOwn(getAppState().tabs, id));
+  if (!present()) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, ADOPT_WAIT_MS);
+      const off = subscribeAppState(() => {
+        if (present()) done();
+      });
+      function done() {
+        clearTimeout(timer);
+        off();
+        resolve();
+      }
+    });
+  }
+  const open = tabIds.filter((id) => Object.hasOwn(getAppState().tabs, id));
+  await Promise.all(
+    open.map(async (tabId) => {
+      const { records } = await request("tab.records", { tabId }, NAMED);
+      hydrateMessages(records as ConversationRecord[], tabId);
+    }),
+  );
+}
+
+/** The closed tabs that are not open again, newest first. */
+export function locallyClosedTabs(): { id: string; label: string }[] {
+  const open = getAppState().tabs;
+  const seen = new Set<string>();
+  const list: { id: string; label: string }[] = [];
+  for (const { tab } of [...closedTabs()].reverse()) {
+    if (Object.hasOwn(open, tab.id) || seen.has(tab.id)) continue;
+    seen.add(tab.id);
+    list.push({ id: tab.id, label: tab.label });
+  }
+  return list;
+}
+
+/** The tabs one could reopen: the closed ones here, then a stored session's, newest first, none open, each once. */
+export function sessionTabsFor(sessionTabs: readonly { id: string; label: string }[]): { id: string; label: string }[] {
+  const open = getAppState().tabs;
+  const seen = new Set<string>();
+  const list: { id: string; label: string }[] = [];
+  for (const entry of [...locallyClosedTabs(), ...[...sessionTabs].reverse()]) {
+    if (Object.hasOwn(open, entry.id) || seen.has(entry.id)) continue;
+    seen.add(entry.id);
+    list.push(entry);
+  }
+  return list;
+}
+
+/**
+ * The window's own tabs the engine does not list, each with the link for the
+ * request that creates it there again. Tabs whose creation is in flight or
+ * deferred are left alone; listed tabs marked not registered are registered.
+ */
+export function reconcileEngineTabs(snapshot: {
+  tabId?: string;
+  tabs: readonly { tabId: string }[];
+}): Map<string, (creation: Promise<unknown>) => Promise<boolean>> {
+  const listed = new Set(snapshot.tabs.map((t) => t.tabId));
+  if (snapshot.tabId) listed.add(snapshot.tabId);
+  const state = getAppState();
+  const missing = new Map<string, (creation: Promise<unknown>) => Promise<boolean>>();
+  for (const tabId of state.tabOrder) {
+    if (listed.has(tabId)) {
+      if (notRegistered.has(tabId)) markTabRegistered(tabId);
+      continue;
+    }
+    // Tabs of another checkout live on that checkout's engine.
+    const checkout = state.tabs[tabId]?.checkout;
+    if (checkout && checkout !== state.cwd) continue;
+    if (registrations.has(tabId) || deferredTabCreates.has(tabId)) continue;
+    missing.set(tabId, (creation) => trackTabRegistration(tabId, creation));
+  }
+  return missing;
+}
+
+/** Creates the window's tabs that the engine does not have, as they are here. */
+export function recreateMissingTabs(snapshot: { tabId?: string; tabs: readonly { tabId: string }[] }): void {
+  for (const [tabId, link] of reconcileEngineTabs(snapshot)) {
+    const tab = getAppState().tabs[tabId];
+    if (!tab) continue;
+    const creation = createTabRemote(tabId, tab.label, tab.modelId, tab.braskMode);
+    void link(creation);
+    creation.catch((error: unknown) => logTabError("tab.create", error, tabId));
+  }
+}
+
+const NAMED = { named: true } as const;
 const TAB_REOPEN_TIMEOUT_MS = 180_000;
 
 /** Brings back the newest closed tab (of the id, when given); true when one was reopened. */
@@ -386,8 +517,6 @@ export function reopenClosedTab(tabId?: string): boolean {
 }
 
 // ---- Small tab operations ----
-
-const NAMED = { named: true } as const;
 
 /** Stops the tab from closing on its own; a refusal shows it closing again. */
 export async function keepTabOpen(tabId: string): Promise<void> {
