@@ -15,6 +15,7 @@ export const desktopStore = {
   "desktop.store.inbox-return-failed": "The queued prompts could not be returned",
   "desktop.store.inbox-run-failed": "The held prompts could not be run",
   "desktop.store.interrupted-no-result-recorded": "Interrupted; no result was recorded.",
+  "desktop.store.mode-change-failed": "The mode could not be changed to {mode}",
   "desktop.store.outbox-not-read": "Unsent prompts of this tab could not be read",
   "desktop.store.outbox-not-saved": "The prompt could not be saved before sending",
   "desktop.store.outbox-refused": "The engine refused to store it ({reason})",

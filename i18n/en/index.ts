@@ -44,6 +44,7 @@ import { desktopStore } from "./desktop-store.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
+import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
 import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
 import { tuiComposer } from "./tui-composer.js";
@@ -88,6 +89,7 @@ export const ENGLISH_AREAS = {
   "desktop-remote": desktopRemote,
   "desktop-session-export": desktopSessionExport,
   "desktop-worktree": desktopWorktree,
+  "desktop-workspace-chip": desktopWorkspaceChip,
   "desktop-app": desktopApp,
   "desktop-context-pane": desktopContextPane,
   "desktop-panel-recovery": desktopPanelRecovery,

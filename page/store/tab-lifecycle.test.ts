@@ -77,6 +77,49 @@ describe("closing and reopening", () => {
   });
 });
 
+describe("a reopened record", () => {
+  it("is quiet: no live turn, tool, question, review, goal or plan, and runs still compiling failed as cancelled", () => {
+    const base = createTabState("r", "R");
+    const record = {
+      ...base,
+      activeTurnId: "t1",
+      liveAssistantId: "m1",
+      aborting: true,
+      hasUnread: true,
+      error: "boom",
+      goal: { text: "g" } as never,
+      activePlan: { reviewId: "p" } as never,
+      reviewLoop: { active: true } as never,
+      review: { id: "v", phase: "running", scope: [] } as never,
+      checkpointBusy: "save" as const,
+      askQueue: { epoch: 3, entries: {} },
+      marionette: {
+        t1: { status: "compiling" as const, model: "m", ticks: [], startedAt: 1_000, runId: "x" },
+        t0: { status: "done" as const, model: "m", ticks: [], startedAt: 500, runId: "y" },
+      },
+      tools: [{ id: "c", turnId: "t1", tool: "shell", status: "running" as const, input: {}, startedAt: 1 }],
+    };
+    const settled = life.settleReopenedTab(record, 5_000);
+    expect(settled).toMatchObject({
+      activeTurnId: null,
+      liveAssistantId: null,
+      aborting: false,
+      hasUnread: false,
+      error: null,
+      goal: null,
+      activePlan: null,
+      reviewLoop: null,
+      review: null,
+      checkpointBusy: null,
+      activeAsk: null,
+      askQueue: { epoch: 4, entries: {} },
+    });
+    expect(settled.marionette.t1).toMatchObject({ status: "failed", outcome: "cancelled", durationMs: 4_000 });
+    expect(settled.marionette.t0.status).toBe("done");
+    expect(settled.tools[0]).toMatchObject({ status: "stopped", endedAt: 5_000 });
+  });
+});
+
 describe("tabs the engine opens", () => {
   const opened = (tabId: string, parentTabId?: string) => ({
     tabId,
@@ -246,6 +289,25 @@ describe("creating a tab on the engine", () => {
     fake.reply(String(invoked("tab.rename")[0].id), true, { tabId: id, label: "Named" });
     await renamed;
     expect(state().tabs[id].label).toBe("Named");
+  });
+
+  it("sends a model and a mode changed while the engine created the tab; a refused mode goes back and is told", async () => {
+    seed({ id: "a" });
+    const id = life.createTab({ modelId: "m1", braskMode: "default" });
+    store.updateTab(id, (t) => ({ ...t, modelId: "m2", braskMode: "plan" }));
+    await vi.waitFor(() => expect(creates()).toHaveLength(1));
+    expect(creates()[0]).toMatchObject({ modelId: "m1", mode: "default" });
+    fake.reply(String(creates()[0].id), true, { tabId: id, created: true });
+    const typed = (type: string) => fake.sent.filter((m) => m.type === type);
+    await vi.waitFor(() => expect(typed("tab.setMode")).toHaveLength(1));
+    expect(typed("tab.setModel")[0]).toMatchObject({ tabId: id, modelId: "m2" });
+    expect(typed("tab.setMode")[0]).toMatchObject({ tabId: id, mode: "plan" });
+    fake.reply(String(typed("tab.setMode")[0].id), false, "plan mode is off");
+    await vi.waitFor(() => expect(state().tabs[id].braskMode).toBe("default"));
+    expect(toasts.currentToasts().at(-1)).toMatchObject({
+      title: "The mode could not be changed to plan",
+      description: "plan mode is off",
+    });
   });
 
   describe("after a creation timed out", () => {

@@ -7,7 +7,8 @@ import { errorMessage } from "../core/failure-reporter.js";
 import { sendUserPrompt } from "../core/prompt-delivery.js";
 import { request } from "../core/request-client.js";
 import { BridgeRequestTimedOut } from "../core/request-errors.js";
-import { createTabRemote } from "../core/tab-requests.js";
+import { beginIntent, forgetTabIntents, settleIntent } from "../core/tab-intents.js";
+import { createTabRemote, setTabModelRemote, setTabModeRemote } from "../core/tab-requests.js";
 import { toast } from "../ui/toaster.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState, subscribeAppState, updateTab } from "./app-store.js";
@@ -15,6 +16,7 @@ import { hydrateMessages } from "./chat-messages.js";
 import type { ConversationRecord } from "./chat-records.js";
 import { closedTabs, pushClosedTab, takeClosedTab } from "./closed-tabs.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
+import { hasModel } from "./mode-tables.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { pushErrorDeduped } from "./store-errors.js";
 import { flushStreamBuffer } from "./stream-pacer.js";
@@ -24,6 +26,7 @@ import { withActiveTabStatus } from "./tab-status.js";
 import { pendingSends } from "./turn-bookkeeping.js";
 import { stopLiveTools } from "./turn-finish.js";
 import { forgetTurnCache } from "./turn-grouping.js";
+import { dropUnappliedSteers } from "./turn-parts.js";
 
 export interface CreateTabOptions {
   checkout?: string;
@@ -82,10 +85,11 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
     const creation = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, checkout ? { checkout } : {});
     const registered = trackTabRegistration(id, creation);
     const settled = creation.then(
-      () => {
+      (reply) => {
         creatingTabs.delete(id);
         if (!Object.hasOwn(getAppState().tabs, id)) return;
         if (getAppState().activeTabId === id) scheduleTabLayoutSave();
+        resyncCreatedTab(id, tab, (reply as { modelId?: unknown }).modelId);
         if (options.prompt) sendUserPrompt(id, options.prompt);
       },
       (error: unknown) => {
@@ -111,6 +115,41 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
   };
   void sendCreate();
   return id;
+}
+
+/**
+ * A model or mode changed while the engine was creating the tab is sent
+ * after it; a failure is told only when no newer change of that kind was
+ * made since, and a failed mode goes back to the one the engine has.
+ */
+function resyncCreatedTab(tabId: string, sent: TabState, replyModel: unknown): void {
+  const now = getAppState().tabs[tabId];
+  if (!now) return;
+  if (now.modelId !== sent.modelId && hasModel(now.modelId)) {
+    const seq = beginIntent(tabId, "model");
+    setTabModelRemote(tabId, now.modelId, null, seq).then(
+      () => settleIntent(tabId, "model", seq),
+      (error: unknown) => {
+        if (settleIntent(tabId, "model", seq)) {
+          toast.error(translate("desktop.workspace-chip.switch-failed"), { description: errorMessage(error) });
+        }
+      },
+    );
+  } else if (typeof replyModel === "string" && replyModel !== "" && replyModel !== now.modelId) {
+    updateTab(tabId, (t) => ({ ...t, modelId: replyModel }));
+  }
+  if (now.braskMode !== sent.braskMode) {
+    const mode = now.braskMode;
+    const seq = beginIntent(tabId, "mode");
+    setTabModeRemote(tabId, mode, seq).then(
+      () => settleIntent(tabId, "mode", seq),
+      (error: unknown) => {
+        if (!settleIntent(tabId, "mode", seq)) return;
+        updateTab(tabId, (t) => (t.braskMode === mode ? { ...t, braskMode: sent.braskMode } : t));
+        toast.error(translate("desktop.store.mode-change-failed", { mode }), { description: errorMessage(error) });
+      },
+    );
+  }
 }
 
 /** Links the tab's registration on the engine to the request that creates it there; true once it succeeded. */
@@ -260,6 +299,7 @@ export function removeTabLocally(tabId: string): void {
   creatingTabs.delete(tabId);
   deferredTabCreates.delete(tabId);
   deferredRuns.delete(tabId);
+  forgetTabIntents(tabId);
   dropTabOutbox(tabId);
   const state = getAppState();
   if (!Object.hasOwn(state.tabs, tabId)) return;
@@ -310,17 +350,34 @@ export function closeTabs(tabIds: readonly string[]): void {
 
 /** A closed record made quiet again: no live turn, no running tool call, no open question. */
 export function settleReopenedTab(tab: TabState, now: number): TabState {
+  const marionette = Object.fromEntries(
+    Object.entries(tab.marionette).map(([key, run]) => [
+      key,
+      run.status === "compiling"
+        ? { ...run, status: "failed" as const, outcome: "cancelled", durationMs: now - run.startedAt }
+        : run,
+    ]),
+  );
   return {
     ...tab,
     messages: dropEmptyReplyPlaceholder(tab),
     tools: stopLiveTools(tab.tools, now),
+    marionette,
+    partsByTurn: tab.activeTurnId !== null ? dropUnappliedSteers(tab.partsByTurn, tab.activeTurnId) : tab.partsByTurn,
+    // Every question of the closed tab is settled: a new epoch with none waiting.
     activeAsk: null,
+    pendingAsks: [],
+    askQueue: { epoch: (tab.askQueue?.epoch ?? 0) + 1, entries: {} },
     review: tab.review?.phase === "running" ? null : tab.review,
+    reviewLoop: null,
+    checkpointBusy: null,
     activeTurnId: null,
     liveTurn: null,
     liveAssistantId: null,
     compactNote: null,
     error: null,
+    goal: null,
+    activePlan: null,
     aborting: false,
     compacting: false,
     hasUnread: false,
