@@ -63,6 +63,7 @@ describe("every operation of the shared table", () => {
     "tab.detach": { tabId: "tab-3" },
     "tab.keepOpen": { tabId: "tab-1" },
     "tab.reopen": { tabId: "tab-2", label: "Two again" },
+    "tabs.snapshot": { recordTail: 1, focusTab: "tab-1", otherTail: 1 },
     "tabs.layout": { order: ["tab-3", "tab-1"], activeTabId: "tab-1" },
     compact: { tabId: "tab-3" },
     clear: { tabId: "tab-3" },

@@ -221,11 +221,27 @@ describe("TabRegistry tab lifecycle", () => {
     expect(second.tabs.records("saved")).toEqual(records);
   });
 
-  it("lists its tabs in the saved layout order, tabs the layout does not name last", async () => {
-    const { tabs } = setup();
+  it("lists its tabs in the saved layout order, tabs the layout does not name last, and snapshots them with their record tails", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "ok" }] }] });
     for (const id of ["a", "b", "c"]) await tabs.create({ tabId: id, label: id, modelId: "m", mode: "default" });
     tabs.saveLayout(["c", "gone", "a"]);
     expect(tabs.list().map((t) => t.tabId)).toEqual(["c", "a", "b"]);
+    tabs.put(put("p", { tabId: "a" }));
+    await until(() => done(events, "p") !== undefined);
+    await tabs.branch("a", "child", "Child", "p");
+
+    const snap = tabs.snapshot("a", 1, 0);
+    expect(snap.tabId).toBe("a");
+    expect(snap.tabs.map((t) => [t.tabId, t.records.length])).toEqual([
+      ["c", 0],
+      ["a", 1],
+      ["b", 0],
+      ["child", 0],
+    ]);
+    expect(snap.tabs[1].records[0]).toMatchObject({ role: "assistant", turnId: "p" });
+    expect(snap.tabs[3]).toMatchObject({ parentTabId: "a" });
+    // Without an open focus, the first tab is the focus.
+    expect(tabs.snapshot("gone", 1, 1).tabId).toBe("c");
   });
 });
 

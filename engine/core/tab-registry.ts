@@ -142,6 +142,21 @@ export class TabRegistry {
       .map((e) => e.tab);
   }
 
+  /** The open tabs in layout order, each with the tail of its records: `focusTail` for the focused one. */
+  snapshot(focusTab: string | undefined, focusTail: number, otherTail: number) {
+    const tail = (records: StoredRecord[], n: number) => (n <= 0 ? [] : records.slice(-n));
+    const tabs = this.inLayoutOrder().map(({ stored: s }) => ({
+      tabId: s.tabId,
+      label: s.label,
+      modelId: s.modelId,
+      mode: s.mode,
+      ...(s.parentTabId !== undefined ? { parentTabId: s.parentTabId } : {}),
+      records: tail(s.records, s.tabId === focusTab ? focusTail : otherTail),
+    }));
+    const focused = focusTab !== undefined && this.tabs.has(focusTab) ? focusTab : tabs[0]?.tabId;
+    return { ...(focused !== undefined ? { tabId: focused } : {}), tabs };
+  }
+
   saveLayout(order: readonly string[]): void {
     this.layoutOrder = [...order];
   }

@@ -92,6 +92,9 @@ export const tabLifecycleOps = checkedOps(TAB_LIFECYCLE_OPERATIONS, {
     );
   },
 
+  "tabs.snapshot": ({ engine }, { focusTab, recordTail, otherTail }) =>
+    engine.tabs.snapshot(focusTab, recordTail, otherTail),
+
   "tabs.layout": ({ engine }, { order }) => {
     engine.tabs.saveLayout(order);
     return { saved: true as const };

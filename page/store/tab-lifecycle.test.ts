@@ -195,6 +195,42 @@ describe("tabs the engine opens", () => {
   });
 });
 
+describe("reopening a stored session's tab", () => {
+  it("switches to an open tab, else has the engine reopen it and brings back its entry and records, active", async () => {
+    seed({ id: "a" }, { id: "b" });
+    await life.reopenSessionTab("b", "B");
+    expect(state().activeTabId).toBe("b");
+    expect(fake.sent.some((m) => m.type === "invoke" && m.name === "tab.reopen")).toBe(false);
+
+    const reopened = life.reopenSessionTab("s1", "From the list", "session-7");
+    await vi.waitFor(() => expect(invoked("tab.reopen")).toHaveLength(1));
+    expect(invoked("tab.reopen")[0].args).toEqual({ tabId: "s1", label: "From the list", sessionId: "session-7" });
+    fake.reply(String(invoked("tab.reopen")[0].id), true, { tabId: "s1", restored: true });
+    await vi.waitFor(() => expect(invoked("tabs.snapshot")).toHaveLength(1));
+    await vi.waitFor(() => expect(invoked("tab.records")).toHaveLength(1));
+    fake.reply(String(invoked("tabs.snapshot")[0].id), true, {
+      tabId: "s1",
+      tabs: [{ tabId: "s1", label: "Stored", modelId: "m9", mode: "lite", parentTabId: "a", records: [] }],
+    });
+    fake.reply(String(invoked("tab.records")[0].id), true, {
+      records: [{ role: "user", text: "from the session", turnId: "t1", ts: 1 }],
+    });
+    await reopened;
+    expect(state().activeTabId).toBe("s1");
+    expect(state().tabs.s1).toMatchObject({ label: "Stored", modelId: "m9", braskMode: "lite", parentTabId: "a" });
+    expect(state().tabs.s1.messages.map((m) => m.text)).toEqual(["from the session"]);
+  });
+
+  it("rejects when the engine cannot reopen it, and opens nothing", async () => {
+    seed({ id: "a" });
+    const reopened = life.reopenSessionTab("s1", "S");
+    await vi.waitFor(() => expect(invoked("tab.reopen")).toHaveLength(1));
+    fake.reply(String(invoked("tab.reopen")[0].id), false, "there is no stored session x");
+    await expect(reopened).rejects.toThrow("there is no stored session x");
+    expect(state().tabOrder).toEqual(["a"]);
+  });
+});
+
 describe("small tab operations", () => {
   it("a refused keep-open puts the auto-close time back and tells the user", async () => {
     seed({ id: "a" });

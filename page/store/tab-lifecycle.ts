@@ -16,7 +16,7 @@ import { hydrateMessages } from "./chat-messages.js";
 import type { ConversationRecord } from "./chat-records.js";
 import { closedTabs, pushClosedTab, takeClosedTab } from "./closed-tabs.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
-import { hasModel } from "./mode-tables.js";
+import { hasModel, normalizeTabMode } from "./mode-tables.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { pushErrorDeduped } from "./store-errors.js";
 import { flushStreamBuffer } from "./stream-pacer.js";
@@ -571,6 +571,49 @@ export function reopenClosedTab(tabId?: string): boolean {
     },
   );
   return true;
+}
+
+/**
+ * Opens a tab of a stored session (or one closed here) again: an open tab is
+ * switched to; otherwise the engine reopens it and its entry and records
+ * come back into the window, and it becomes active. A failure rejects.
+ */
+export async function reopenSessionTab(tabId: string, label: string, sessionId?: string): Promise<void> {
+  if (Object.hasOwn(getAppState().tabs, tabId)) {
+    switchTab(tabId);
+    return;
+  }
+  if (reopenClosedTab(tabId)) return;
+  await request(
+    "tab.reopen",
+    { tabId, label, ...(sessionId !== undefined ? { sessionId } : {}) },
+    { named: true, timeoutMs: TAB_REOPEN_TIMEOUT_MS },
+  );
+  const [snapshot, { records }] = await Promise.all([
+    request("tabs.snapshot", { recordTail: 1, focusTab: tabId, otherTail: 1 }, NAMED),
+    request("tab.records", { tabId }, NAMED),
+  ]);
+  const entry = snapshot.tabs.find((t) => t.tabId === tabId);
+  const state = getAppState();
+  adoptOpenedTab({
+    tabId,
+    label: entry?.label || label,
+    modelId: entry?.modelId ?? state.bootModel,
+    mode: entry?.mode ?? state.defaultBraskMode,
+    parentTabId: entry?.parentTabId ?? null,
+    ...(entry?.checkout ? { checkout: entry.checkout } : {}),
+  });
+  hydrateMessages(records as ConversationRecord[], tabId);
+  if (entry) {
+    updateTab(tabId, (tab) => ({
+      ...tab,
+      label: entry.label || tab.label,
+      modelId: entry.modelId,
+      braskMode: normalizeTabMode(entry.mode),
+      parentTabId: entry.parentTabId ?? null,
+    }));
+  }
+  switchTab(tabId);
 }
 
 // ---- Small tab operations ----
