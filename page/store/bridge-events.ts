@@ -23,6 +23,7 @@ import { applyRemoteStatus } from "./remote-status.js";
 import { connectStreamPacer, flushStreamBuffer, paceStreamEvent } from "./stream-pacer.js";
 import { adoptOpenedTab, recreateMissingTabs, runDeferredTabCreate, tabRegistrationGate } from "./tab-lifecycle.js";
 import { pendingSends, removeFrom, resetTurnIds } from "./turn-bookkeeping.js";
+import { noteStreamRelease } from "./turn-grouping.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
 import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
 
@@ -38,7 +39,17 @@ export function bindBridgeEvents(): void {
   reportWorkspaceActivity();
   connectStreamPacer({
     apply: (events) =>
-      setAppStateNow((state) => events.reduce((s, e) => reduceEngineEvent(s, e, { now: Date.now() }), state)),
+      setAppStateNow((state) => {
+        const next = events.reduce((s, e) => reduceEngineEvent(s, e, { now: Date.now() }), state);
+        // The grouping of the transcript redoes only the turn a release wrote to.
+        for (const tabId of new Set(events.map((e) => e.tabId))) {
+          if (typeof tabId !== "string") continue;
+          const from = state.tabs[tabId];
+          const to = next.tabs[tabId];
+          if (from && to && from !== to) noteStreamRelease(tabId, from, to);
+        }
+        return next;
+      }),
     tabExists: (tabId) => Object.hasOwn(getAppState().tabs, tabId),
   });
   onBridgeEvent(function appStoreReducer(event) {
