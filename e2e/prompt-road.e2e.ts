@@ -216,7 +216,7 @@ describe("the prompt road", () => {
         }),
       tabId,
     );
-    const localKey = `tarnix.inbox-outbox.v1:${tabId}`;
+    const localKey = `tarnix.inbox-outbox.v1:${tabId}@${repo}`;
     const kept = () =>
       page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{"outbox":[]}').outbox, localKey) as Promise<
         { id: string; firstSentAt: number }[]

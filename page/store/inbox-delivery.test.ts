@@ -118,15 +118,17 @@ describe("stored outbox across reloads", () => {
 });
 
 describe("the page's copy while the engine is away", () => {
-  const localKey = () => `tarnix.inbox-outbox.v1:${tabId}`;
+  const localKey = () => `tarnix.inbox-outbox.v1:${tabId}@/work/one`;
   const localIds = () =>
     JSON.parse(localStorage.getItem(localKey()) ?? '{"outbox":[]}').outbox.map((r: { id: string }) => r.id);
   const linkDown = () => {
     fake.answerSend = () => ({ ok: false, error: "the engine link is down" });
   };
 
-  /** A new page on the same local storage, as after a reload. */
-  async function reload(): Promise<void> {
+  beforeEach(() => store.setAppStateNow((s) => ({ ...s, cwd: "/work/one" })));
+
+  /** A new page on the same local storage, as after a reload, with a window on this folder. */
+  async function reload(cwd = "/work/one"): Promise<void> {
     removeFakeHost();
     vi.resetModules();
     fake = installFakeHost();
@@ -134,7 +136,23 @@ describe("the page's copy while the engine is away", () => {
     delivery = await import("./inbox-delivery.js");
     store = await import("./app-store.js");
     toasts = await import("../ui/toaster.js");
+    store.setAppStateNow((s) => ({ ...s, cwd }));
   }
+
+  it("gives a copy kept for a tab of one folder to no window of another folder, though the tab id is the same", async () => {
+    linkDown();
+    const id = send("for the first folder");
+    await vi.waitFor(() => expect(localIds()).toEqual([id]));
+
+    await reload("/work/two");
+    const resumed = delivery.resumeOutboxes();
+    await answer("uiState.get", 1, true, {});
+    await resumed;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(tab().outbox).toEqual([]);
+    expect(puts()).toEqual([]);
+    expect(localIds()).toEqual([id]);
+  });
 
   it("keeps a prompt sent with the engine away across a reload and sends it once, stored rows first, with its own id and first time", async () => {
     linkDown();

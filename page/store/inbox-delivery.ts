@@ -35,6 +35,15 @@ import { interruptTab, reportStopFailure } from "./turn-finish.js";
 export const OUTBOX_KEY_PREFIX = "inbox-outbox.";
 /** The page's own copy of a tab's outbox, kept while the engine cannot be reached. */
 export const LOCAL_OUTBOX_KEY_PREFIX = "tarnix.inbox-outbox.v1:";
+
+/**
+ * The local key of a tab's copy. Every window's first tab has the same id
+ * and all windows share the page's storage, so the key also names the
+ * window's folder: a copy is only ever taken in by the engine it was meant for.
+ */
+export function localOutboxKey(tabId: string, cwd: string = getAppState().cwd): string {
+  return `${LOCAL_OUTBOX_KEY_PREFIX}${tabId}@${cwd}`;
+}
 const UI_STATE_TIMEOUT_MS = 8000;
 const OUTBOX_IO_BOUND_MS = 10_000;
 const MEDIA_TYPES: readonly string[] = ["image/png", "image/jpeg", "image/gif", "image/webp"];
@@ -226,7 +235,7 @@ export function mergeOutboxes(first: PersistedOutbox, second: PersistedOutbox): 
 
 /** The page's copy of the tab's outbox; an unreadable copy reads as empty. */
 function readLocalOutbox(tabId: string): PersistedOutbox | null {
-  const value = readLocalPref(LOCAL_OUTBOX_KEY_PREFIX + tabId);
+  const value = readLocalPref(localOutboxKey(tabId));
   if (value === null) return null;
   try {
     return decodeOutbox(value);
@@ -250,7 +259,7 @@ function keepLocalOutbox(tabId: string): void {
     ? { ...older, outbox: older.outbox.filter((row) => !pageRowIds.has(row.id)) }
     : { v: 1, outbox: [], restoredFrom: [] };
   const value = encodeOutbox(mergeOutboxes(kept, outboxSnapshot(tab)));
-  const key = LOCAL_OUTBOX_KEY_PREFIX + tabId;
+  const key = localOutboxKey(tabId);
   if (value === "") removeLocalPref(key);
   else writeLocalPref(key, value);
 }
@@ -359,7 +368,7 @@ async function persistOutbox(tabId: string): Promise<boolean> {
   }
   // The engine holds every row of the page's copy now: the copy was read into
   // the outbox before this write, and rows settled since are settled.
-  if (readLocalPref(LOCAL_OUTBOX_KEY_PREFIX + tabId) !== null) removeLocalPref(LOCAL_OUTBOX_KEY_PREFIX + tabId);
+  if (readLocalPref(localOutboxKey(tabId)) !== null) removeLocalPref(localOutboxKey(tabId));
   return true;
 }
 
@@ -491,7 +500,7 @@ export async function resumeOutboxes(): Promise<void> {
     if (!tabOf(tabId)) continue;
     // Rows the page kept while the engine was away reach the engine's store
     // before they are sent; the write ends the page's copy.
-    if (loadedTabs.has(tabId) && readLocalPref(LOCAL_OUTBOX_KEY_PREFIX + tabId) !== null) {
+    if (loadedTabs.has(tabId) && readLocalPref(localOutboxKey(tabId)) !== null) {
       enqueueForTab(tabId, () => persistOutbox(tabId));
     }
     queueUnackedDeliveries(tabId);
