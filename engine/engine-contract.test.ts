@@ -64,6 +64,7 @@ describe("every operation of the shared table", () => {
     "tab.keepOpen": { tabId: "tab-1" },
     "tab.reopen": { tabId: "tab-2", label: "Two again" },
     "tabs.snapshot": { recordTail: 1, focusTab: "tab-1", otherTail: 1 },
+    "morph.desk.unbind": { tabId: "tab-1" },
     "tabs.layout": { order: ["tab-3", "tab-1"], activeTabId: "tab-1" },
     compact: { tabId: "tab-3" },
     clear: { tabId: "tab-3" },

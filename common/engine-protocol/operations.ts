@@ -8,6 +8,7 @@
 import * as v from "valibot";
 import { APPEARANCE_OPERATIONS } from "./appearance-ops.js";
 import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
+import { DESK_OPERATIONS } from "./ops/desks.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
@@ -202,6 +203,7 @@ export const ENGINE_OPERATIONS = {
   ),
   "tab.records": op(tabOnly, v.object({ records: v.array(STORED_RECORD) })),
   ...TAB_LIFECYCLE_OPERATIONS,
+  ...DESK_OPERATIONS,
 
   // A tab's conversation.
   compact: op(

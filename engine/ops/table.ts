@@ -26,7 +26,7 @@ import { proxyOps } from "./proxy.js";
 import { quotaOps } from "./quotas.js";
 import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
-import { tabLifecycleOps, tabOps } from "./tabs.js";
+import { deskOps, tabLifecycleOps, tabOps } from "./tabs.js";
 import { uiStateOps } from "./ui-state.js";
 import { workspaceFileOps } from "./workspace-files.js";
 import { workspaceStoreOps } from "./workspace-store.js";
@@ -35,6 +35,7 @@ export const OPERATIONS: HandlerTable = {
   ...engineOps,
   ...tabOps,
   ...tabLifecycleOps,
+  ...deskOps,
   ...conversationOps,
   ...inboxOps,
   ...agentOps,

@@ -2,6 +2,7 @@
 // and adopt, stop a turn and answer a question.
 
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
+import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
 import { TAB_LIFECYCLE_OPERATIONS } from "../../common/engine-protocol/ops/tabs.js";
 import { OpError } from "../core/op-error.js";
 import { checkedOps } from "./checked.js";
@@ -98,5 +99,13 @@ export const tabLifecycleOps = checkedOps(TAB_LIFECYCLE_OPERATIONS, {
   "tabs.layout": ({ engine }, { order }) => {
     engine.tabs.saveLayout(order);
     return { saved: true as const };
+  },
+});
+
+/** This engine runs no morph views, so a tab's desk holds nothing to release. */
+export const deskOps = checkedOps(DESK_OPERATIONS, {
+  "morph.desk.unbind": ({ engine }, { tabId }) => {
+    engine.tabs.ensureOpen(tabId);
+    return { tabId, unbound: 0 };
   },
 });

@@ -15,6 +15,7 @@ import { getAppState, hasCapability, setAppState, subscribeAppState, updateTab }
 import { hydrateMessages } from "./chat-messages.js";
 import type { ConversationRecord } from "./chat-records.js";
 import { closedTabs, pushClosedTab, takeClosedTab } from "./closed-tabs.js";
+import { loadDesks } from "./desks-loader.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
 import { hasModel, normalizeTabMode } from "./mode-tables.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
@@ -233,6 +234,10 @@ export function onTabOnEngine(listener: (tabId: string) => void): () => void {
 export function switchTab(tabId: string): void {
   const before = getAppState();
   if (before.activeTabId === tabId || !Object.hasOwn(before.tabs, tabId)) return;
+  const left = before.activeTabId;
+  loadDesks()
+    .then((desks) => desks.noteDeskLeft(left))
+    .catch((error: unknown) => logTabError("desks", error, left));
   setAppState((state) => {
     if (state.activeTabId === tabId || !Object.hasOwn(state.tabs, tabId)) return state;
     const tab = state.tabs[tabId];
@@ -323,6 +328,10 @@ export function removeTabLocally(tabId: string): void {
 export function closeTab(tabId: string): void {
   const state = getAppState();
   if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return;
+  // The tab's desk is released beside the close; nobody waits for it.
+  loadDesks()
+    .then((desks) => desks.releaseDeskForTab(tabId))
+    .catch((error: unknown) => logTabError("desks", error, tabId));
   closingTabs.add(tabId);
   removeTabLocally(tabId);
   request("tab.close", { tabId })
