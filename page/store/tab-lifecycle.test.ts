@@ -312,6 +312,22 @@ describe("creating a tab on the engine", () => {
     });
   });
 
+  it.each<[string, { modelId?: string }, string, string, string, boolean]>([
+    ["takes the active tab's model, marked inherited", {}, "m-active", "", "m-active", true],
+    ["takes the engine's model when the active tab has none", {}, "", "m-boot", "m-boot", true],
+    ["takes a chosen model as it is", { modelId: "m-chosen" }, "m-active", "m-boot", "m-chosen", false],
+  ])("a new tab %s", async (_name, options, activeModel, bootModel, sent, inherited) => {
+    seed({ id: "a" });
+    store.setAppStateNow((s) => ({ ...s, bootModel, defaultBraskMode: "morph" }));
+    store.updateTab("a", (t) => ({ ...t, modelId: activeModel }));
+    const id = life.createTab(options);
+    // The morph mode opens tabs of its own; a plain new tab starts in the default mode.
+    expect(state().tabs[id]).toMatchObject({ modelId: sent, braskMode: "default" });
+    await vi.waitFor(() => expect(creates()).toHaveLength(1));
+    expect(creates()[0].modelId).toBe(sent);
+    expect(creates()[0].inherited).toBe(inherited ? true : undefined);
+  });
+
   it("holds a tab's requests until its creation succeeded", async () => {
     await gated();
     seed({ id: "a" });

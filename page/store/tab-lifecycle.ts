@@ -11,7 +11,7 @@ import { beginIntent, forgetTabIntents, settleIntent } from "../core/tab-intents
 import { createTabRemote, setTabModelRemote, setTabModeRemote } from "../core/tab-requests.js";
 import { toast } from "../ui/toaster.js";
 import type { AppState } from "./app-state-record.js";
-import { getAppState, hasCapability, setAppState, subscribeAppState, updateTab } from "./app-store.js";
+import { getAppState, hasCapability, setAppState, setAppStateNow, subscribeAppState, updateTab } from "./app-store.js";
 import { hydrateMessages } from "./chat-messages.js";
 import type { ConversationRecord } from "./chat-records.js";
 import { closedTabs, pushClosedTab, takeClosedTab } from "./closed-tabs.js";
@@ -71,19 +71,31 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
     return null;
   }
   const id = newTabId();
+  // A tab on the window's own checkout takes the model of the tab it was opened from.
+  const source = checkout === undefined ? state.tabs[state.activeTabId] : undefined;
+  const inherited = options.modelId === undefined;
+  const modelId =
+    options.modelId ?? (source !== undefined && hasModel(source.modelId) ? source.modelId : state.bootModel || "");
+  const defaultMode = normalizeTabMode(state.defaultBraskMode);
   const tab = createTabState(id, nextTabLabel(state.tabs, checkout), {
-    modelId: options.modelId ?? state.bootModel,
-    braskMode: options.braskMode ?? state.defaultBraskMode,
+    modelId,
+    braskMode: options.braskMode ?? (defaultMode === "morph" ? "default" : defaultMode),
     checkout,
   });
-  setAppState((s) => {
+  const insert = (s: AppState): AppState => {
     const added = { ...s, tabs: { ...s.tabs, [id]: tab }, tabOrder: [...s.tabOrder, id] };
     return options.background ? added : withActiveTabStatus({ ...added, activeTabId: id });
-  });
+  };
+  // A tab opened in front is drawn at once; one in the background may wait for the frame.
+  if (options.background) setAppState(insert);
+  else setAppStateNow(insert);
   creatingTabs.add(id);
   const previous = state.activeTabId;
   const sendCreate = (): Promise<boolean> => {
-    const creation = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, checkout ? { checkout } : {});
+    const creation = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, {
+      ...(inherited ? { inherited: true } : {}),
+      ...(checkout ? { checkout } : {}),
+    });
     const registered = trackTabRegistration(id, creation);
     const settled = creation.then(
       (reply) => {
