@@ -66,6 +66,16 @@ describe("closing and reopening", () => {
     expect(life.reopenClosedTab("b")).toBe(false);
   });
 
+  it("a closed tab leaves nothing of its own behind: its last engine view and its staged effort go", async () => {
+    const views = await import("../core/tab-views.js");
+    const effort = await import("../core/staged-effort.js");
+    seed({ id: "a" }, { id: "b" });
+    views.recordTabView({ tabId: "b", label: "b", modelId: "m", mode: "default" });
+    effort.stageEffort("b", "family", "high");
+    life.closeTab("b");
+    expect([views.lastTabView("b"), effort.stagedEffort("b", "family")]).toEqual([null, null]);
+  });
+
   it("closing every tab opens a fresh one first; the only tab never closes", () => {
     seed({ id: "a" });
     life.closeTab("a");
