@@ -1,7 +1,8 @@
 // The road of a prompt against the stand-in engine, in one started app:
-// - a prompt sent while no engine runs survives a page reload and reaches the
-//   engine exactly once, under the id and first time it was made with, also
-//   when the engine is killed while it plays that prompt and started again;
+// - a prompt sent while no engine runs survives page reloads (one while the
+//   engine is still stopped) and reaches the engine exactly once when the
+//   window reconnects, under the id and first time it was made with, also when the
+//   engine is killed while it plays that prompt and started again;
 // - a prompt the engine refuses because the tab's queue is full comes back
 //   into the tab's draft, with the notice saying why.
 //
@@ -225,9 +226,19 @@ describe("the prompt road", () => {
     const firstSentAt = (await kept())[0].firstSentAt;
     expect(putsOf(rowId)).toEqual([]);
 
-    // A reload forgets everything the page held; it starts the engine again.
-    allowEngine();
+    // A reload forgets everything the page held; with the engine still stopped
+    // the window's start fails, and the kept prompt stays as it was.
+    const failedStarts = () => (app.log().match(/bridge exited code=1/g) ?? []).length;
+    const failedBefore = failedStarts();
     await page.reload();
+    await expect.poll(failedStarts, { timeout: 30_000 }).toBeGreaterThan(failedBefore);
+    await expect.poll(bootState, { timeout: 30_000 }).toMatch(/^(down|error)$/);
+    expect(await kept()).toEqual([expect.objectContaining({ id: rowId, firstSentAt })]);
+    await page.screenshot({ path: "e2e/artifacts/prompt-road-engine-stopped.png" });
+
+    // The engine can start again, and the user asks the window to reconnect.
+    allowEngine();
+    await page.getByRole("button", { name: "Reconnect" }).click();
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
     const second = engineOf(home, repo)!;
     expect(second.pid).not.toBe(first);
