@@ -16,7 +16,7 @@ import {
   pacerFrame,
   paceStreamEvent,
 } from "../page/store/stream-pacer.js";
-import { selectTurns } from "../page/store/turn-grouping.js";
+import { noteStreamRelease, selectTurns } from "../page/store/turn-grouping.js";
 
 const DELTAS = 10_000;
 const DELTA_CHARS = 210;
@@ -60,7 +60,10 @@ function throughPacer(): Run {
   connectStreamPacer({
     apply: (events: readonly BridgeEvent[]) => {
       const env = { now: Date.now() };
+      const before = state.tabs[TAB];
       for (const event of events) state = reduceEngineEvent(state, event, env);
+      // As the page does: the grouping hears which turn the release wrote to.
+      noteStreamRelease(TAB, before, state.tabs[TAB]);
     },
     tabExists: () => true,
     host,

@@ -9,11 +9,13 @@ import * as v from "valibot";
 import { APPEARANCE_OPERATIONS } from "./appearance-ops.js";
 import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
 import { CHAT_OPERATIONS } from "./ops/chat.js";
+import { DESK_OPERATIONS } from "./ops/desks.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
 import { SETTINGS_OPERATIONS } from "./ops/settings.js";
+import { TAB_LIFECYCLE_OPERATIONS } from "./ops/tabs.js";
 import { isPlainObject } from "./shape.js";
 import { ENGINE_STOP_RESULT, INIT_MESSAGE, type InitMessage, KEEP_POLICY } from "./wire.js";
 
@@ -213,6 +215,8 @@ export const ENGINE_OPERATIONS = {
     v.object({ tabId: v.string(), family: v.string(), level: v.string() }),
   ),
   "tab.records": op(tabOnly, v.object({ records: v.array(STORED_RECORD) })),
+  ...TAB_LIFECYCLE_OPERATIONS,
+  ...DESK_OPERATIONS,
 
   // A tab's conversation.
   compact: op(

@@ -25,6 +25,8 @@ export interface StoredTab {
   closedAt?: number;
   /** Reviews up to this sequence number are hidden from the tab's view. */
   reviewsHiddenThrough?: number;
+  /** The tab it was branched from, until it is detached. */
+  parentTabId?: string;
 }
 
 export class SessionStore {

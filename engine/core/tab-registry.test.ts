@@ -160,6 +160,91 @@ describe("TabRegistry storage", () => {
   });
 });
 
+describe("TabRegistry tab lifecycle", () => {
+  it("renames, detaches a branch once, keeps open tabs open and refuses tabs that are not open", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "ok" }] }] });
+    await open(tabs);
+    tabs.put(put("a"));
+    await until(() => done(events, "a") !== undefined);
+    await tabs.branch("t", "child", "Child", "a");
+
+    expect(await tabs.rename("t", "Renamed")).toEqual({ tabId: "t", label: "Renamed" });
+    expect(tabs.list().find((t) => t.tabId === "t")?.label).toBe("Renamed");
+    expect(events.findLast((e) => e.type === "tab-view" && e.tabId === "t")).toMatchObject({
+      view: { label: "Renamed" },
+    });
+    expect(await tabs.detach("child")).toEqual({ tabId: "child", detached: true });
+    expect(await tabs.detach("child")).toEqual({ tabId: "child", detached: false });
+    expect(await tabs.detach("t")).toEqual({ tabId: "t", detached: false });
+    expect(tabs.keepOpen("child")).toEqual({ tabId: "child", keptOpen: true });
+    for (const call of [() => tabs.rename("nope", "X"), () => tabs.detach("nope"), async () => tabs.keepOpen("nope")]) {
+      await expect(call()).rejects.toThrow(/not open on the engine/);
+    }
+  });
+
+  it("reopens a closed tab with its conversation, its label and its played prompts, after an engine restart too", async () => {
+    const first = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "reply" }] }] });
+    await open(first.tabs);
+    first.tabs.put(put("a"));
+    await until(() => done(first.events, "a") !== undefined);
+    await first.tabs.clear("t");
+    first.tabs.put(put("b"));
+    await until(() => done(first.events, "b") !== undefined);
+    await first.tabs.close("t");
+    await first.tabs.flush();
+
+    const second = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "reply" }] }] }, first.base);
+    await second.tabs.restore();
+    expect(second.tabs.list()).toEqual([]);
+    expect(await second.tabs.reopen({ tabId: "t", label: "Back", mode: "plan" })).toEqual({
+      tabId: "t",
+      restored: true,
+    });
+    expect(second.tabs.list()).toEqual([{ tabId: "t", label: "Back", modelId: "m", mode: "plan" }]);
+    expect(second.tabs.records("t").map((r) => r.turnId)).toEqual(["b", "b"]);
+    // Reopening an open tab changes nothing.
+    expect(await second.tabs.reopen({ tabId: "t", label: "Again" })).toEqual({ tabId: "t", restored: true });
+    expect(second.tabs.list()[0].label).toBe("Back");
+    // Neither the cleared prompt nor the stored one plays again.
+    expect([second.tabs.put(put("a")).state, second.tabs.put(put("b")).state]).toEqual(["accepted", "accepted"]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(second.events.some((e) => e.type === "turn-start")).toBe(false);
+
+    // A tab the engine never had starts empty; one from a stored session takes its records.
+    expect(await second.tabs.reopen({ tabId: "fresh", label: "Fresh" })).toEqual({ tabId: "fresh", restored: false });
+    expect(second.tabs.records("fresh")).toEqual([]);
+    const records = [{ role: "user" as const, text: "old", turnId: "s1", ts: NOW }];
+    expect(
+      await second.tabs.reopen({ tabId: "saved", label: "Saved" }, { modelId: "m2", mode: "lite", records }),
+    ).toEqual({ tabId: "saved", restored: true });
+    expect(second.tabs.list().find((t) => t.tabId === "saved")).toMatchObject({ modelId: "m2", mode: "lite" });
+    expect(second.tabs.records("saved")).toEqual(records);
+  });
+
+  it("lists its tabs in the saved layout order, tabs the layout does not name last, and snapshots them with their record tails", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "ok" }] }] });
+    for (const id of ["a", "b", "c"]) await tabs.create({ tabId: id, label: id, modelId: "m", mode: "default" });
+    tabs.saveLayout(["c", "gone", "a"]);
+    expect(tabs.list().map((t) => t.tabId)).toEqual(["c", "a", "b"]);
+    tabs.put(put("p", { tabId: "a" }));
+    await until(() => done(events, "p") !== undefined);
+    await tabs.branch("a", "child", "Child", "p");
+
+    const snap = tabs.snapshot("a", 1, 0);
+    expect(snap.tabId).toBe("a");
+    expect(snap.tabs.map((t) => [t.tabId, t.records.length])).toEqual([
+      ["c", 0],
+      ["a", 1],
+      ["b", 0],
+      ["child", 0],
+    ]);
+    expect(snap.tabs[1].records[0]).toMatchObject({ role: "assistant", turnId: "p" });
+    expect(snap.tabs[3]).toMatchObject({ parentTabId: "a" });
+    // Without an open focus, the first tab is the focus.
+    expect(tabs.snapshot("gone", 1, 1).tabId).toBe("c");
+  });
+});
+
 describe("TabRegistry conversations", () => {
   const views = (events: EngineEvent[]) =>
     events.flatMap((e) => (e.type === "tab-view" ? [[e.view.phase, e.view.compactQueued]] : []));

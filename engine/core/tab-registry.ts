@@ -126,6 +126,8 @@ export class TabRegistry {
   private readonly cancelled = new Set<string>();
   private saving = new Set<Promise<void>>();
   private readonly now: () => number;
+  /** The window's tab order as last saved; tabs it does not name follow in opening order. */
+  private layoutOrder: readonly string[] = [];
 
   constructor(private readonly options: TabRegistryOptions) {
     this.now = options.now ?? Date.now;
@@ -139,12 +141,41 @@ export class TabRegistry {
   }
 
   list(): { tabId: string; label: string; modelId: string; mode: TabMode }[] {
-    return [...this.tabs.values()].map(({ stored: s }) => ({
+    return this.inLayoutOrder().map(({ stored: s }) => ({
       tabId: s.tabId,
       label: s.label,
       modelId: s.modelId,
       mode: s.mode,
     }));
+  }
+
+  private inLayoutOrder(): Tab[] {
+    const rank = new Map(this.layoutOrder.map((id, i) => [id, i]));
+    const open = [...this.tabs.values()];
+    const ranked = (tab: Tab) => rank.get(tab.stored.tabId) ?? this.layoutOrder.length;
+    return open
+      .map((tab, i) => ({ tab, i }))
+      .sort((a, b) => ranked(a.tab) - ranked(b.tab) || a.i - b.i)
+      .map((e) => e.tab);
+  }
+
+  /** The open tabs in layout order, each with the tail of its records: `focusTail` for the focused one. */
+  snapshot(focusTab: string | undefined, focusTail: number, otherTail: number) {
+    const tail = (records: StoredRecord[], n: number) => (n <= 0 ? [] : records.slice(-n));
+    const tabs = this.inLayoutOrder().map(({ stored: s }) => ({
+      tabId: s.tabId,
+      label: s.label,
+      modelId: s.modelId,
+      mode: s.mode,
+      ...(s.parentTabId !== undefined ? { parentTabId: s.parentTabId } : {}),
+      records: tail(s.records, s.tabId === focusTab ? focusTail : otherTail),
+    }));
+    const focused = focusTab !== undefined && this.tabs.has(focusTab) ? focusTab : tabs[0]?.tabId;
+    return { ...(focused !== undefined ? { tabId: focused } : {}), tabs };
+  }
+
+  saveLayout(order: readonly string[]): void {
+    this.layoutOrder = [...order];
   }
 
   /** Refuses a call about a tab that is not open. */
@@ -207,9 +238,11 @@ export class TabRegistry {
       modelId: args.modelId,
       mode: args.mode,
       createdAt: this.now(),
-      // A tab reopened under its old id gets its conversation back.
+      // A tab reopened under its old id gets its conversation back, and the
+      // prompts it played stay played.
       records: earlier?.records ?? [],
       ...(earlier?.draft ? { draft: earlier.draft } : {}),
+      ...(earlier?.retired ? { retired: earlier.retired } : {}),
     };
     const tab = newTab(stored);
     this.tabs.set(args.tabId, tab);
@@ -247,6 +280,69 @@ export class TabRegistry {
     tab.stored = { ...tab.stored, reviewsHiddenThrough: through };
     await this.persist(tab);
     return through;
+  }
+
+  async rename(tabId: string, label: string): Promise<{ tabId: string; label: string }> {
+    const tab = this.tab(tabId);
+    if (tab.stored.label !== label) {
+      tab.stored = { ...tab.stored, label };
+      await this.persist(tab);
+      this.emitView(tab);
+    }
+    return { tabId, label };
+  }
+
+  /** Makes a branched tab one of its own; false when it had no parent. */
+  async detach(tabId: string): Promise<{ tabId: string; detached: boolean }> {
+    const tab = this.tab(tabId);
+    const { parentTabId, ...rest } = tab.stored;
+    if (parentTabId === undefined) return { tabId, detached: false };
+    tab.stored = rest;
+    await this.persist(tab);
+    return { tabId, detached: true };
+  }
+
+  /** This engine closes no tab on its own, so every open tab stays open. */
+  keepOpen(tabId: string): { tabId: string; keptOpen: true } {
+    this.tab(tabId);
+    return { tabId, keptOpen: true };
+  }
+
+  /**
+   * Opens a closed tab again under its id. Its stored conversation (or the
+   * one given from a stored session) comes back with the prompt ids it
+   * played, so none of them plays again; `restored` is false when the engine
+   * had nothing of the tab and it starts empty.
+   */
+  async reopen(
+    args: { tabId: string; label: string; modelId?: string; mode?: TabMode },
+    from?: { modelId: string; mode: TabMode; records: StoredRecord[] } | null,
+  ): Promise<{ tabId: string; restored: boolean }> {
+    if (this.tabs.has(args.tabId)) return { tabId: args.tabId, restored: true };
+    const earlier = await this.options.sessions.load(args.tabId);
+    const base: StoredTab = earlier
+      ? (({ closedAt: _closed, ...open }) => open)(earlier)
+      : {
+          v: 1,
+          tabId: args.tabId,
+          label: args.label,
+          modelId: "",
+          mode: "default",
+          createdAt: this.now(),
+          records: [],
+        };
+    let stored: StoredTab = {
+      ...base,
+      label: args.label,
+      modelId: args.modelId ?? from?.modelId ?? base.modelId,
+      mode: args.mode ?? from?.mode ?? base.mode,
+    };
+    if (from) stored = this.withRecords(stored, from.records);
+    const tab = newTab(stored);
+    this.tabs.set(args.tabId, tab);
+    await this.persist(tab);
+    this.emitView(tab);
+    return { tabId: args.tabId, restored: earlier !== null || (from !== undefined && from !== null) };
   }
 
   records(tabId: string): StoredRecord[] {
@@ -439,6 +535,7 @@ export class TabRegistry {
       createdAt: this.now(),
       records: records.slice(0, end + 1),
       ...(effort ? { effort } : {}),
+      parentTabId: sourceTabId,
     };
     const tab = newTab(stored);
     this.tabs.set(tabId, tab);

@@ -97,7 +97,7 @@ async function ensureCurrent(ctx: OpContext): Promise<Current> {
   return made;
 }
 
-async function loadSession(ctx: OpContext, id: string): Promise<StoredSession> {
+export async function loadSession(ctx: OpContext, id: string): Promise<StoredSession> {
   const session = await readJsonFile(sessionFile(ctx, id), STORED_SESSION);
   if (!session) throw new OpError(`there is no stored session ${id}`, "no-session");
   return session;

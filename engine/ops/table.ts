@@ -30,7 +30,7 @@ import { proxyOps } from "./proxy.js";
 import { quotaOps } from "./quotas.js";
 import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
-import { tabOps } from "./tabs.js";
+import { deskOps, tabLifecycleOps, tabOps } from "./tabs.js";
 import { uiStateOps } from "./ui-state.js";
 import { workspaceFileOps } from "./workspace-files.js";
 import { workspaceStoreOps } from "./workspace-store.js";
@@ -38,6 +38,8 @@ import { workspaceStoreOps } from "./workspace-store.js";
 export const OPERATIONS: HandlerTable = {
   ...engineOps,
   ...tabOps,
+  ...tabLifecycleOps,
+  ...deskOps,
   ...conversationOps,
   ...conversationReadOps,
   ...inboxOps,

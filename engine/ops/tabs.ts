@@ -1,8 +1,13 @@
-// Tab operations: create, branch, close, change, read back, hand off and
-// adopt, stop a turn and answer a question.
+// Tab operations: create, branch, close, reopen, change, read back, hand off
+// and adopt, stop a turn and answer a question.
 
+import type { StoredRecord } from "../../common/engine-protocol/operations.js";
+import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
+import { TAB_LIFECYCLE_OPERATIONS } from "../../common/engine-protocol/ops/tabs.js";
 import { OpError } from "../core/op-error.js";
+import { checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
+import { loadSession } from "./sessions.js";
 
 export const tabOps: DomainHandlers<
   | "tab.create"
@@ -62,3 +67,45 @@ export const tabOps: DomainHandlers<
     return { askId, answered: true };
   },
 };
+
+export const tabLifecycleOps = checkedOps(TAB_LIFECYCLE_OPERATIONS, {
+  "tab.rename": ({ engine }, { tabId, label }) => engine.tabs.rename(tabId, label),
+
+  "tab.detach": ({ engine }, { tabId }) => engine.tabs.detach(tabId),
+
+  "tab.keepOpen": ({ engine }, { tabId }) => engine.tabs.keepOpen(tabId),
+
+  "tab.reopen": async (ctx, { tabId, label, modelId, braskMode, sessionId }) => {
+    // A stored session names the conversation to bring back; without one the
+    // engine's own stored tab does.
+    const from =
+      sessionId === undefined
+        ? undefined
+        : ((await loadSession(ctx, sessionId)).tabs.find((t) => t.tabId === tabId) ?? null);
+    return ctx.engine.tabs.reopen(
+      {
+        tabId,
+        label,
+        ...(modelId ? { modelId } : {}),
+        ...(braskMode ? { mode: braskMode } : {}),
+      },
+      from && { modelId: from.modelId, mode: from.mode, records: from.records as StoredRecord[] },
+    );
+  },
+
+  "tabs.snapshot": ({ engine }, { focusTab, recordTail, otherTail }) =>
+    engine.tabs.snapshot(focusTab, recordTail, otherTail),
+
+  "tabs.layout": ({ engine }, { order }) => {
+    engine.tabs.saveLayout(order);
+    return { saved: true as const };
+  },
+});
+
+/** This engine runs no morph views, so a tab's desk holds nothing to release. */
+export const deskOps = checkedOps(DESK_OPERATIONS, {
+  "morph.desk.unbind": ({ engine }, { tabId }) => {
+    engine.tabs.ensureOpen(tabId);
+    return { tabId, unbound: 0 };
+  },
+});

@@ -6,10 +6,12 @@
 import { surfaceFaults } from "../shell/surface-faults.js";
 import { bootWorkspace } from "../shell/workbench-boot.js";
 import { getAppState } from "../store/app-state.js";
-import { branchTabFromTurn, truncateFromTurn } from "../store/conversation-reset.js";
+import { truncateFromTurn } from "../store/conversation-reset.js";
+import { sendToInbox } from "../store/inbox-delivery.js";
 import { restorePhaseHistory } from "../store/session-restore.js";
 import { beginEditResend } from "../store/store-ops.js";
-import { createTab } from "../store/tab-lifecycle.js";
+import { branchTabFromTurn } from "../store/tab-branch.js";
+import { createTab, whenTabRegistered } from "../store/tab-lifecycle.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { currentToasts } from "../ui/toaster.js";
@@ -32,7 +34,17 @@ export const debugHooks = Object.freeze({
   abortTurn,
   onBridgeEvent,
   engineAnswering,
+  sendToInbox,
+  createTab,
+  whenTabRegistered,
   activeTabId: () => getAppState().activeTabId,
+  /** A tab's composer text and its outbox rows, as the app store holds them. */
+  tabComposer: (tabId: string) => {
+    const tab = getAppState().tabs[tabId];
+    return tab
+      ? { draft: tab.draft, outbox: tab.outbox.map((row) => ({ id: row.id, acked: row.acked === true })) }
+      : null;
+  },
   /** A tab's conversation as the app store holds it. */
   tabConversation: (tabId: string) => {
     const tab = getAppState().tabs[tabId];

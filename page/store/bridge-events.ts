@@ -10,6 +10,8 @@ import { eventCheckoutRouting } from "../core/checkout-routing.js";
 import type { BridgeEvent } from "../core/event-dispatch.js";
 import { onBridgeEvent } from "../core/event-intake.js";
 import { logBoot } from "../core/failure-reporter.js";
+import { gateTabSends } from "../core/prompt-delivery.js";
+import { gateTabInvokes } from "../core/request-client.js";
 import { recordTabView, type TabView } from "../core/tab-views.js";
 import { bootClockMs } from "./app-setters.js";
 import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
@@ -20,8 +22,9 @@ import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
 import { connectSessionReplay, restoreArmed, runSessionRestore } from "./session-restore.js";
 import { connectStreamPacer, flushStreamBuffer, paceStreamEvent } from "./stream-pacer.js";
-import { adoptClosedTab } from "./tab-lifecycle.js";
+import { adoptOpenedTab, recreateMissingTabs, runDeferredTabCreate, tabRegistrationGate } from "./tab-lifecycle.js";
 import { pendingSends, removeFrom, resetTurnIds } from "./turn-bookkeeping.js";
+import { noteStreamRelease } from "./turn-grouping.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
 import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
 
@@ -31,10 +34,23 @@ let bound = false;
 export function bindBridgeEvents(): void {
   if (bound) return;
   bound = true;
+  // Requests and prompts for a tab the engine is still creating wait for it.
+  gateTabInvokes(tabRegistrationGate);
+  gateTabSends(runDeferredTabCreate);
   reportWorkspaceActivity();
   connectStreamPacer({
     apply: (events) =>
-      setAppStateNow((state) => events.reduce((s, e) => reduceEngineEvent(s, e, { now: Date.now() }), state)),
+      setAppStateNow((state) => {
+        const next = events.reduce((s, e) => reduceEngineEvent(s, e, { now: Date.now() }), state);
+        // The grouping of the transcript redoes only the turn a release wrote to.
+        for (const tabId of new Set(events.map((e) => e.tabId))) {
+          if (typeof tabId !== "string") continue;
+          const from = state.tabs[tabId];
+          const to = next.tabs[tabId];
+          if (from && to && from !== to) noteStreamRelease(tabId, from, to);
+        }
+        return next;
+      }),
     tabExists: (tabId) => Object.hasOwn(getAppState().tabs, tabId),
   });
   connectSessionReplay(applyBridgeEvent);
@@ -96,10 +112,8 @@ export function applyBridgeEvent(event: BridgeEvent): void {
       logBoot(`boot step after ${bootClockMs()} ms: ${String(admitted.message ?? "")}`);
       break;
     case "tab-opened":
-      // A tab closed here that the engine opens again comes back as it was.
-      if (typeof admitted.tabId === "string" && adoptClosedTab(admitted.tabId, admitted.parentTabId as string | null))
-        return;
-      break;
+      adoptOpenedTab(admitted as unknown as EngineEventOf<"tab-opened">);
+      return;
     case "config-changed":
       globalThis.dispatchEvent?.(new CustomEvent("tarnix:config-changed", { detail: admitted.keys }));
       return;
@@ -112,6 +126,8 @@ export function applyBridgeEvent(event: BridgeEvent): void {
 /** Outbox work that follows an event: resend after the engine is back, notices, a closed tab's bookkeeping. */
 function afterReduce(event: BridgeEvent): void {
   if (event.type === "ready") {
+    // The window's tabs exist on the engine before their outboxes are sent.
+    recreateMissingTabs(event as unknown as EngineEventOf<"ready">);
     void resumeOutboxes();
     if (restoreArmed()) void runSessionRestore();
   } else if (event.type === "inbox-not-run" && typeof event.tabId === "string") {

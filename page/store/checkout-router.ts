@@ -10,7 +10,7 @@ import { eventCheckoutRouting } from "../core/checkout-routing.js";
 import type { BridgeEvent } from "../core/event-dispatch.js";
 import type { AppState } from "./app-state-record.js";
 import { withCheckoutSlice } from "./checkout-slices.js";
-import { normalizeTabMode } from "./mode-tables.js";
+import { withPhoneTab } from "./phone-tabs.js";
 import {
   adoptOpenedTab,
   genomeDetailOf,
@@ -19,7 +19,6 @@ import {
   reduceEngineEvent,
   sessionLoadOf,
 } from "./reducer.js";
-import { createTabState } from "./tab-state.js";
 import { statusForTab } from "./tab-status.js";
 
 /** The fields of the window that an event of a checkout's tab must leave as they are. */
@@ -39,17 +38,6 @@ export const WORKSPACE_LEVEL_FIELDS = [
   "capabilities",
   "computerUse",
 ] as const satisfies readonly (keyof AppState)[];
-
-function withPhoneTab(state: AppState, event: EngineEventOf<"tab-view">, checkout: string): AppState {
-  if (Object.hasOwn(state.tabs, event.tabId) || !event.tabId.startsWith("mobile-")) return state;
-  const view = event.view;
-  const tab = createTabState(event.tabId, view.label, {
-    modelId: view.modelId,
-    braskMode: normalizeTabMode(view.mode),
-    checkout,
-  });
-  return { ...state, tabs: { ...state.tabs, [tab.id]: tab }, tabOrder: [...state.tabOrder, tab.id] };
-}
 
 /** The state after one event of the checkout; the pure part of the router. */
 export function routeCheckoutState(state: AppState, event: BridgeEvent, checkout: string, env: ReduceEnv): AppState {
@@ -80,7 +68,13 @@ export function routeCheckoutState(state: AppState, event: BridgeEvent, checkout
     return eventCheckoutRouting(event.type) === "local" ? reduceEngineEvent(state, event, env) : state;
   }
   const opened =
-    event.type === "tab-view" ? withPhoneTab(state, event as unknown as EngineEventOf<"tab-view">, checkout) : state;
+    event.type === "tab-view"
+      ? withPhoneTab(state, {
+          ...(event as unknown as EngineEventOf<"tab-view">).view,
+          tabId: String(event.tabId),
+          checkout,
+        })
+      : state;
   const tab = Object.hasOwn(opened.tabs, event.tabId) ? opened.tabs[event.tabId] : undefined;
   if (!tab || tab.checkout !== checkout) return state;
   const applied = reduceEngineEvent(opened, event, env);

@@ -190,7 +190,7 @@ describe("models and modes", () => {
     await answer("tab.setMode", 1, false, "no");
     await settle();
     expect(tab().braskMode).toBe("morph");
-    expect(toastTitles()).toContain("Could not switch the tab to default");
+    expect(toastTitles()).toContain("The mode could not be changed to default");
   });
 
   it("refuses a default mode that is not a mode, and changes only the state without a scope", () => {
@@ -258,7 +258,7 @@ describe("clear, truncate, branch and fork", () => {
 
   it("branches up to a turn into a new active tab, and closes it again when the engine refuses", async () => {
     patchTab({ messages: conversation(), modelId: "acme/m", braskMode: "plan" });
-    const id = reset.branchTabFromTurn("t1", tabId);
+    const id = (await import("./tab-branch.js")).branchTabFromTurn("t1", tabId);
     expect(id).not.toBeNull();
     const branched = tab(id as string);
     expect(branched.messages.map((m) => m.id)).toEqual(["u1", "a1"]);

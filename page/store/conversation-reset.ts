@@ -1,5 +1,5 @@
-// Starting a tab over, cutting it back for an edited prompt, copying it into a
-// new tab up to a turn, and answering a submitted plan. Each shows at once and
+// Starting a tab over, cutting it back for an edited prompt, forking it before
+// a turn, and answering a submitted plan. Each shows at once and
 // then asks the engine; when the engine fails, the old state comes back
 // around whatever arrived meanwhile, with a toast.
 
@@ -14,9 +14,9 @@ import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState, updateTab, withTab } from "./app-store.js";
 import { resolveAllAsks } from "./ask-queue.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
-import { MAX_SPLIT_PANES } from "./split-panes.js";
 import { dropStreamBuffer, streamBufferTurn } from "./stream-pacer.js";
-import { closeTabLocally, createTab, trackTabRegistration } from "./tab-lifecycle.js";
+import { branchTabFromTurn } from "./tab-branch.js";
+import { createTab } from "./tab-lifecycle.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { markTurnReset } from "./turn-bookkeeping.js";
@@ -225,67 +225,6 @@ export async function truncateFromTurn(turnId: string, tabId?: string): Promise<
     toast.error(translate("desktop.store.edit-resend-failed"), { description: errorMessage(error) });
     return false;
   }
-}
-
-function joinSplit(state: AppState, sourceId: string, newId: string): AppState | "full" {
-  const index = state.splitGroups.findIndex((group) => group.includes(sourceId));
-  if (index < 0) return { ...state, splitGroups: [...state.splitGroups, [sourceId, newId]] };
-  const group = state.splitGroups[index];
-  if (group.length >= MAX_SPLIT_PANES) return "full";
-  return { ...state, splitGroups: state.splitGroups.with(index, [...group, newId]) };
-}
-
-/** Copies the tab up to the end of the turn into a new tab; its id at once, or null. */
-export function branchTabFromTurn(turnId: string, tabId?: string, options: { beside?: boolean } = {}): string | null {
-  const state = getAppState();
-  const sourceId = activeTabId(tabId);
-  const source = state.tabs[sourceId];
-  if (!source) return null;
-  if (source.checkout !== undefined && !hasCapability(state, "checkout-tabs")) {
-    toast.error(translate("desktop.store.checkout-tabs-unavailable"), { description: source.checkout });
-    return null;
-  }
-  const last = source.messages.findLastIndex((m) => m.turnId === turnId);
-  if (last < 0) return null;
-  const messages = source.messages.slice(0, last + 1);
-  const turns = turnsOf(messages);
-  const marionette = Object.fromEntries(
-    Object.entries(source.marionette).filter(([, run]) => run.ownerTurnId === undefined || turns.has(run.ownerTurnId)),
-  );
-  const id = newTabId();
-  const label = nextTabLabel(state.tabs, source.checkout);
-  const tab: TabState = {
-    ...createTabState(id, label, { modelId: source.modelId, braskMode: source.braskMode, checkout: source.checkout }),
-    messages,
-    tools: toolsOfTurns(source.tools, turns),
-    partsByTurn: keepTurnParts(source.partsByTurn, turns),
-    marionette,
-  };
-  setAppState((s) =>
-    withActiveTabStatus({ ...s, tabs: { ...s.tabs, [id]: tab }, tabOrder: [...s.tabOrder, id], activeTabId: id }),
-  );
-  if (options.beside === true) {
-    const joined = joinSplit(getAppState(), sourceId, id);
-    if (joined === "full") {
-      toast.error(translate("desktop.store.split-stack-full", { max: MAX_SPLIT_PANES }), {
-        description: translate("desktop.store.close-a-pane-to-add-another"),
-      });
-    } else {
-      setAppState(() => joined);
-    }
-  }
-  trackTabRegistration(
-    id,
-    branchTabRemote(sourceId, id, label, turnId).then(
-      () => true,
-      (error: unknown) => {
-        closeTabLocally(id);
-        toast.error(translate("desktop.store.couldnt-branch-the-conversation"), { description: errorMessage(error) });
-        return false;
-      },
-    ),
-  );
-  return id;
 }
 
 /** A new tab holding the conversation before the turn; an empty one when the turn is the first. */

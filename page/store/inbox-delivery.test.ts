@@ -13,6 +13,7 @@ let tabId: string;
 
 beforeEach(async () => {
   vi.resetModules();
+  localStorage.clear();
   fake = installFakeHost();
   (await import("../core/engine-state.js")).markEngineAnswering();
   delivery = await import("./inbox-delivery.js");
@@ -113,6 +114,126 @@ describe("stored outbox across reloads", () => {
     await answer("inbox.put", 1, false, "no engine");
     await vi.waitFor(() => expect(named("uiState.set")).toHaveLength(1));
     expect(tab().outbox.map((r) => [r.id, r.acked])).toEqual([[id, undefined]]);
+  });
+});
+
+describe("the page's copy while the engine is away", () => {
+  const localKey = () => `tarnix.inbox-outbox.v1:${tabId}@/work/one`;
+  const localIds = () =>
+    JSON.parse(localStorage.getItem(localKey()) ?? '{"outbox":[]}').outbox.map((r: { id: string }) => r.id);
+  const linkDown = () => {
+    fake.answerSend = () => ({ ok: false, error: "the engine link is down" });
+  };
+
+  beforeEach(() => store.setAppStateNow((s) => ({ ...s, cwd: "/work/one" })));
+
+  /** A new page on the same local storage, as after a reload, with a window on this folder. */
+  async function reload(cwd = "/work/one"): Promise<void> {
+    removeFakeHost();
+    vi.resetModules();
+    fake = installFakeHost();
+    (await import("../core/engine-state.js")).markEngineAnswering();
+    delivery = await import("./inbox-delivery.js");
+    store = await import("./app-store.js");
+    toasts = await import("../ui/toaster.js");
+    store.setAppStateNow((s) => ({ ...s, cwd }));
+  }
+
+  it("gives a copy kept for a tab of one folder to no window of another folder, though the tab id is the same", async () => {
+    linkDown();
+    const id = send("for the first folder");
+    await vi.waitFor(() => expect(localIds()).toEqual([id]));
+
+    await reload("/work/two");
+    const resumed = delivery.resumeOutboxes();
+    await answer("uiState.get", 1, true, {});
+    await resumed;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(tab().outbox).toEqual([]);
+    expect(puts()).toEqual([]);
+    expect(localIds()).toEqual([id]);
+  });
+
+  it("keeps a prompt sent with the engine away across a reload and sends it once, stored rows first, with its own id and first time", async () => {
+    linkDown();
+    const id = send("while away");
+    await vi.waitFor(() => expect(localIds()).toEqual([id]));
+    const firstSentAt = tab().outbox[0].firstSentAt;
+    // Nothing is lost, so nothing is shown.
+    expect(toasts.currentToasts()).toEqual([]);
+
+    await reload();
+    expect(tab().outbox).toEqual([]);
+    const resumed = delivery.resumeOutboxes();
+    await answer("uiState.get", 1, true, { value: stored(storedRow("old-1", "stored before")) });
+    await resumed;
+    const write = await answer("uiState.set", 1, true, { ok: true });
+    expect(JSON.parse(String(argsOf(write).value)).outbox.map((r: { id: string }) => r.id)).toEqual(["old-1", id]);
+    await vi.waitFor(() => expect(localStorage.getItem(localKey())).toBeNull());
+    await answer("inbox.put", 1, true, { state: "accepted", role: "prompt" });
+    await answer("uiState.set", 2, true, { ok: true });
+    await answer("inbox.put", 2, true, { state: "accepted", role: "prompt" });
+    expect(puts().map((m) => [m.id, m.firstSentAt])).toEqual([
+      ["old-1", 1_600_000_000_000],
+      [id, firstSentAt],
+    ]);
+  });
+
+  it("adds a later prompt behind the rows an earlier page kept, and a stored write failure the engine answers still shows", async () => {
+    linkDown();
+    const first = send("first page");
+    await vi.waitFor(() => expect(localIds()).toEqual([first]));
+    await reload();
+    linkDown();
+    const second = send("second page");
+    await vi.waitFor(() => expect(localIds()).toEqual([first, second]));
+
+    await reload();
+    const resumed = delivery.resumeOutboxes();
+    await answer("uiState.get", 1, true, {});
+    await resumed;
+    await answer("uiState.set", 1, false, "disk full");
+    // The engine answered, so the page's copy stays until a write succeeds.
+    await vi.waitFor(() =>
+      expect(toasts.currentToasts().map((t) => t.title)).toContain("The prompt could not be saved before sending"),
+    );
+    expect(localIds()).toEqual([first, second]);
+  });
+
+  it("writes no copy when the engine answers the read with a failure", async () => {
+    send("hello");
+    await answer("uiState.get", 1, false, "disk busy");
+    await vi.waitFor(() => expect(puts()).toHaveLength(1));
+    expect(localStorage.getItem(localKey())).toBeNull();
+  });
+});
+
+describe("mergeOutboxes", () => {
+  const row = (id: string, text = id) => ({ ...storedRow(id, text), mode: "now" as const });
+  const box = (ids: string[], restoredFrom: string[] = []) => ({
+    v: 1 as const,
+    outbox: ids.map((id) => row(id)),
+    restoredFrom,
+  });
+  it.each([
+    ["both empty", box([]), box([]), [], []],
+    ["only the engine's rows", box(["a", "b"]), box([]), ["a", "b"], []],
+    ["only the page's rows", box([]), box(["c"]), ["c"], []],
+    ["stored rows first, then the page's new ones", box(["a"]), box(["c", "d"]), ["a", "c", "d"], []],
+    ["a row in both once, where the engine has it", box(["a", "b"]), box(["b", "c"]), ["a", "b", "c"], []],
+    ["restored ids of both, each once", box([], ["x", "y"]), box([], ["y", "z"]), [], ["x", "y", "z"]],
+  ])("%s", (_name, first, second, ids, restored) => {
+    const merged = delivery.mergeOutboxes(first, second);
+    expect(merged.outbox.map((r) => r.id)).toEqual(ids);
+    expect(merged.restoredFrom).toEqual(restored);
+  });
+
+  it("keeps the engine's copy of a row both hold", () => {
+    const merged = delivery.mergeOutboxes(
+      { v: 1, outbox: [row("a", "engine")], restoredFrom: [] },
+      { v: 1, outbox: [row("a", "page")], restoredFrom: [] },
+    );
+    expect(merged.outbox).toEqual([row("a", "engine")]);
   });
 });
 

@@ -1,8 +1,12 @@
 // The road of a prompt to the engine. Each tab keeps an outbox of prompts the
 // engine has not yet confirmed; a row is stored in the window's UI state
 // before it is sent, so it survives a reload, a lost link or a restart, and
-// it is sent again under its own id until the engine's inbox lists it. The
-// same module takes rows back out of the engine's inbox into the composer.
+// it is sent again under its own id until the engine's inbox lists it. While
+// the engine cannot be reached at all, the page keeps a copy of the outbox
+// in its local storage instead; the next read of the tab's stored value
+// takes those rows in, the next write hands them to the engine, and the
+// copy goes. The same module takes rows back out of the engine's inbox into
+// the composer.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { appendAttachments, attachedPathsOf, splitAttachments } from "../core/attachments.js";
 import { errorMessage } from "../core/failure-reporter.js";
@@ -18,6 +22,7 @@ import {
 import { engineUnreachable, request } from "../core/request-client.js";
 import { BridgeRequestTimedOut } from "../core/request-errors.js";
 import { cancelInboxRemote } from "../core/stop-requests.js";
+import { readLocalPref, removeLocalPref, writeLocalPref } from "../ui/local-prefs.js";
 import { toast } from "../ui/toaster.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
 import { registerChatImage } from "./chat-images.js";
@@ -28,6 +33,17 @@ import { clearPendingSend } from "./turn-bookkeeping.js";
 import { interruptTab, reportStopFailure } from "./turn-finish.js";
 
 export const OUTBOX_KEY_PREFIX = "inbox-outbox.";
+/** The page's own copy of a tab's outbox, kept while the engine cannot be reached. */
+export const LOCAL_OUTBOX_KEY_PREFIX = "tarnix.inbox-outbox.v1:";
+
+/**
+ * The local key of a tab's copy. Every window's first tab has the same id
+ * and all windows share the page's storage, so the key also names the
+ * window's folder: a copy is only ever taken in by the engine it was meant for.
+ */
+export function localOutboxKey(tabId: string, cwd: string = getAppState().cwd): string {
+  return `${LOCAL_OUTBOX_KEY_PREFIX}${tabId}@${cwd}`;
+}
 const UI_STATE_TIMEOUT_MS = 8000;
 const OUTBOX_IO_BOUND_MS = 10_000;
 const MEDIA_TYPES: readonly string[] = ["image/png", "image/jpeg", "image/gif", "image/webp"];
@@ -55,11 +71,15 @@ class OutboxFailure extends Error {
     readonly _tag: "OutboxReadFailed" | "OutboxWriteFailed",
     readonly tabId: string,
     readonly reason: string,
+    /** The engine did not answer at all, as opposed to answering with a failure. */
+    readonly unreachable = false,
   ) {
     super(reason);
     this.name = _tag;
   }
 }
+
+const unreachableFailure = (error: unknown) => error instanceof OutboxFailure && error.unreachable;
 
 // ---- Per-page bookkeeping ----
 
@@ -68,9 +88,13 @@ const inFlight = new Set<string>();
 /** Tabs whose stored outbox was read in this page; a failed read leaves the tab out so a later resume reads again. */
 const loadedTabs = new Set<string>();
 /** Reads under way, so one tab's stored value is read once at a time. */
-const loadingTabs = new Map<string, Promise<boolean>>();
+const loadingTabs = new Map<string, Promise<LoadOutcome>>();
+/** How a read of a tab's stored value ended: read, the engine away, or a failure the engine answered. */
+type LoadOutcome = "loaded" | "unreachable" | "failed";
 const restoredFrom = new Map<string, Set<string>>();
 const restoringIds = new Set<string>();
+/** Ids of the rows this page made or read: for them the outbox in memory is the truth, not an older copy. */
+const pageRowIds = new Set<string>();
 
 function tabOf(tabId: string): TabState | undefined {
   const tabs = getAppState().tabs;
@@ -94,7 +118,7 @@ function enqueueForTab(tabId: string, step: () => Promise<unknown>): Promise<voi
 function bounded<T>(work: Promise<T>, tabId: string, tag: OutboxFailure["_tag"]): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new OutboxFailure(tag, tabId, translate("desktop.store.outbox-timed-out"))),
+      () => reject(new OutboxFailure(tag, tabId, translate("desktop.store.outbox-timed-out"), true)),
       OUTBOX_IO_BOUND_MS,
     );
     work.then(
@@ -104,7 +128,11 @@ function bounded<T>(work: Promise<T>, tabId: string, tag: OutboxFailure["_tag"])
       },
       (error: unknown) => {
         clearTimeout(timer);
-        reject(error instanceof OutboxFailure ? error : new OutboxFailure(tag, tabId, errorMessage(error)));
+        reject(
+          error instanceof OutboxFailure
+            ? error
+            : new OutboxFailure(tag, tabId, errorMessage(error), engineUnreachable(error)),
+        );
       },
     );
   });
@@ -193,17 +221,66 @@ export function encodeOutbox(snapshot: PersistedOutbox): string {
   return JSON.stringify({ v: 1, outbox: rows, restoredFrom: snapshot.restoredFrom });
 }
 
+/**
+ * One outbox from two copies of it: the rows of `first` in their order, then
+ * the rows of `second` that `first` does not hold; restored ids of both.
+ */
+export function mergeOutboxes(first: PersistedOutbox, second: PersistedOutbox): PersistedOutbox {
+  const known = new Set(first.outbox.map((row) => row.id));
+  const restored = new Set(first.restoredFrom);
+  return {
+    v: 1,
+    outbox: [...first.outbox, ...second.outbox.filter((row) => !known.has(row.id))],
+    restoredFrom: [...first.restoredFrom, ...second.restoredFrom.filter((id) => !restored.has(id))],
+  };
+}
+
+/** The page's copy of the tab's outbox; an unreadable copy reads as empty. */
+function readLocalOutbox(tabId: string): PersistedOutbox | null {
+  const value = readLocalPref(localOutboxKey(tabId));
+  if (value === null) return null;
+  try {
+    return decodeOutbox(value);
+  } catch (error) {
+    console.warn(`the local copy of the outbox of ${tabId} is not readable`, error);
+    return null;
+  }
+}
+
+/**
+ * Keeps the tab's unconfirmed rows in the page while the engine cannot store
+ * them. Rows of an older copy that this page never held (a page before a
+ * reload made them) stay in front; rows this page made are as the outbox
+ * now has them.
+ */
+function keepLocalOutbox(tabId: string): void {
+  const tab = tabOf(tabId);
+  if (!tab) return;
+  const older = readLocalOutbox(tabId);
+  const kept: PersistedOutbox = older
+    ? { ...older, outbox: older.outbox.filter((row) => !pageRowIds.has(row.id)) }
+    : { v: 1, outbox: [], restoredFrom: [] };
+  const value = encodeOutbox(mergeOutboxes(kept, outboxSnapshot(tab)));
+  const key = localOutboxKey(tabId);
+  if (value === "") removeLocalPref(key);
+  else writeLocalPref(key, value);
+}
+
 async function readOutbox(tabId: string): Promise<PersistedOutbox> {
   const reply = await bounded(
     request("uiState.get", { key: OUTBOX_KEY_PREFIX + tabId }, { timeoutMs: UI_STATE_TIMEOUT_MS, named: true }),
     tabId,
     "OutboxReadFailed",
   );
+  let stored: PersistedOutbox;
   try {
-    return decodeOutbox(reply.value);
+    stored = decodeOutbox(reply.value);
   } catch (error) {
     throw new OutboxFailure("OutboxReadFailed", tabId, errorMessage(error));
   }
+  // Rows kept here while the engine was away join the engine's own.
+  const local = readLocalOutbox(tabId);
+  return local ? mergeOutboxes(stored, local) : stored;
 }
 
 async function writeOutbox(tabId: string, snapshot: PersistedOutbox): Promise<void> {
@@ -232,29 +309,33 @@ function outboxSnapshot(tab: TabState): PersistedOutbox {
  * The tab counts as loaded only after a successful read: a write before that
  * would replace rows that were never delivered.
  */
-function loadPersistedOutbox(tabId: string): Promise<boolean> {
-  if (loadedTabs.has(tabId)) return Promise.resolve(true);
+function loadPersistedOutbox(tabId: string): Promise<LoadOutcome> {
+  if (loadedTabs.has(tabId)) return Promise.resolve("loaded");
   const running = loadingTabs.get(tabId);
   if (running) return running;
-  const load = (async () => {
+  const load = (async (): Promise<LoadOutcome> => {
     try {
       const stored = await readOutbox(tabId);
-      if (!tabOf(tabId)) return false;
+      if (!tabOf(tabId)) return "failed";
       loadedTabs.add(tabId);
       if (stored.restoredFrom.length > 0) {
         const set = restoredFrom.get(tabId) ?? new Set<string>();
         for (const id of stored.restoredFrom) set.add(id);
         restoredFrom.set(tabId, set);
       }
+      for (const row of stored.outbox) pageRowIds.add(row.id);
       updateTab(tabId, (tab) => {
         const known = new Set(tab.outbox.map((row) => row.id));
         const back = stored.outbox.filter((row) => !known.has(row.id));
         return back.length === 0 ? tab : { ...tab, outbox: [...back, ...tab.outbox] };
       });
-      return true;
+      return "loaded";
     } catch (error) {
+      // An engine that is away is no fault of the stored value: the rows are
+      // kept here meanwhile and the tab is read when the engine is back.
+      if (unreachableFailure(error)) return "unreachable";
       reportInboxFailure("desktop.store.outbox-not-read", error, tabId);
-      return false;
+      return "failed";
     } finally {
       loadingTabs.delete(tabId);
     }
@@ -267,7 +348,11 @@ function loadPersistedOutbox(tabId: string): Promise<boolean> {
 async function persistOutbox(tabId: string): Promise<boolean> {
   if (!loadedTabs.has(tabId)) {
     const wasLoading = loadingTabs.has(tabId);
-    if (!(await loadPersistedOutbox(tabId))) return false;
+    const outcome = await loadPersistedOutbox(tabId);
+    if (outcome !== "loaded") {
+      if (outcome === "unreachable") keepLocalOutbox(tabId);
+      return false;
+    }
     // Rows read here, outside a resume, are sent like resumed ones.
     if (!wasLoading) queueUnackedDeliveries(tabId);
   }
@@ -275,11 +360,18 @@ async function persistOutbox(tabId: string): Promise<boolean> {
   if (!tab) return false;
   try {
     await writeOutbox(tabId, outboxSnapshot(tab));
-    return true;
   } catch (error) {
+    if (unreachableFailure(error)) {
+      keepLocalOutbox(tabId);
+      return false;
+    }
     reportInboxFailure("desktop.store.outbox-not-saved", error, tabId);
     return false;
   }
+  // The engine holds every row of the page's copy now: the copy was read into
+  // the outbox before this write, and rows settled since are settled.
+  if (readLocalPref(localOutboxKey(tabId)) !== null) removeLocalPref(localOutboxKey(tabId));
+  return true;
 }
 
 // ---- Sending ----
@@ -303,6 +395,7 @@ export function sendToInbox(tabId: string, input: OutboxInput): string {
     ...(input.echoed ? { echoed: true } : {}),
   };
   userPromptSent();
+  pageRowIds.add(row.id);
   updateTab(tabId, (tab) => ({ ...tab, outbox: [...tab.outbox, row] }));
   if (input.echoed) {
     pushUserMessage(row.shown, row.id, row.images, tabId, attachedPathsOf(row.prompt));
@@ -407,6 +500,11 @@ export async function resumeOutboxes(): Promise<void> {
   await Promise.all(tabIds.filter((id) => !loadedTabs.has(id)).map((id) => loadPersistedOutbox(id)));
   for (const tabId of tabIds) {
     if (!tabOf(tabId)) continue;
+    // Rows the page kept while the engine was away reach the engine's store
+    // before they are sent; the write ends the page's copy.
+    if (loadedTabs.has(tabId) && readLocalPref(localOutboxKey(tabId)) !== null) {
+      enqueueForTab(tabId, () => persistOutbox(tabId));
+    }
     queueUnackedDeliveries(tabId);
     const pending = restoredFrom.get(tabId);
     if (pending && pending.size > 0) void confirmRestoredRows(tabId, [...pending]);

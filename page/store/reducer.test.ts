@@ -419,3 +419,24 @@ describe("events of another checkout", () => {
     expect(state.tabs.n1).toMatchObject({ checkout: WT, braskMode: "lite" });
   });
 });
+
+describe("tabs the window hears of in their views", () => {
+  const view = (tabId: string, label = "Phone"): BridgeEvent => ({
+    type: "tab-view",
+    tabId,
+    view: { tabId, label, modelId: "m/a", mode: "architect" },
+  });
+
+  it("adds a phone's tab at the end without the focus, ignores other unknown tabs and updates known ones", () => {
+    const base = windowState();
+    const state = play(base, [view("mobile-7"), view("desk-1"), view(T, "Renamed")]);
+    expect(state.tabOrder).toEqual([...base.tabOrder, "mobile-7"]);
+    expect(state.tabs["mobile-7"]).toMatchObject({ label: "Phone", modelId: "m/a", braskMode: "plan" });
+    expect(state.tabs["mobile-7"].checkout).toBeUndefined();
+    expect(state.tabs["desk-1"]).toBeUndefined();
+    expect(state.activeTabId).toBe(base.activeTabId);
+    expect(state.tabs[T].label).toBe("Renamed");
+    // A second view of the phone's tab updates it in place.
+    expect(play(state, [view("mobile-7", "Later")]).tabOrder).toEqual(state.tabOrder);
+  });
+});

@@ -28,6 +28,7 @@ import {
 } from "./dispatch-agents.js";
 import { mergeInboxSnapshot } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
+import { withPhoneTab } from "./phone-tabs.js";
 import { foldReviewStatus } from "./review-status.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import { createTabState, type TabState } from "./tab-state.js";
@@ -320,12 +321,14 @@ on("tab-model", (state, event) =>
 );
 
 on("tab-view", (state, event) =>
-  withTab(state, event.tabId, (tab) => {
-    const view = event.view;
-    const mode = normalizeTabMode(view.mode);
-    if (tab.label === view.label && tab.modelId === view.modelId && tab.braskMode === mode) return tab;
-    return { ...tab, label: view.label || tab.label, modelId: view.modelId, braskMode: mode };
-  }),
+  !Object.hasOwn(state.tabs, event.tabId)
+    ? withPhoneTab(state, { ...event.view, tabId: event.tabId })
+    : withTab(state, event.tabId, (tab) => {
+        const view = event.view;
+        const mode = normalizeTabMode(view.mode);
+        if (tab.label === view.label && tab.modelId === view.modelId && tab.braskMode === mode) return tab;
+        return { ...tab, label: view.label || tab.label, modelId: view.modelId, braskMode: mode };
+      }),
 );
 
 on("tabs-order", (state, event) => {

@@ -135,8 +135,9 @@ describe("the restore offer", () => {
     await answer("sessions.load", 1, true, snapshot());
     await vi.waitFor(() => expect(phase()).toBe("canceling"));
     await answer("sessions.new", 1, true, { ...entry, id: "s2", messageCount: 0 });
-    // The window's own tab is made again on the engine, the snapshot's are closed.
+    // The window's own tab is made again on the engine (once at ready, once by the release), the snapshot's are closed.
     await answer("tab.create", 1, true, { tabId, created: true });
+    await answer("tab.create", 2, true, { tabId, created: false });
     await answer("tab.close", 1, true, { tabId: "ta", closed: true });
     await answer("tab.close", 2, true, { tabId: "tb", closed: true });
     await vi.waitFor(() => expect(phase()).toBeNull());
@@ -160,6 +161,7 @@ describe("the restore offer", () => {
     restore.cancelSessionRestore();
     await answer("sessions.new", 2, true, { ...entry, id: "s2", messageCount: 0 });
     await answer("tab.create", 1, true, { tabId: store.getAppState().activeTabId, created: true });
+    await answer("tab.create", 2, true, { tabId: store.getAppState().activeTabId, created: false });
     await answer("tab.close", 1, true, { tabId: "ta", closed: true });
     await answer("tab.close", 2, true, { tabId: "tb", closed: true });
     await vi.waitFor(() => expect(phase()).toBeNull());

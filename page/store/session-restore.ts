@@ -24,7 +24,7 @@ import { hasModel } from "./mode-tables.js";
 import { planDrafts } from "./plan-drafts.js";
 import { logStoreError } from "./store-errors.js";
 import { dropAllStreamBuffers } from "./stream-pacer.js";
-import { isTabBeingCreated, isTabClosing, markTabRegistered, trackTabRegistration } from "./tab-lifecycle.js";
+import { isTabClosing, isTabCreating, markTabRegistered, trackTabRegistration } from "./tab-lifecycle.js";
 import { createTabState, type TabState } from "./tab-state.js";
 import { statusForTab } from "./tab-status.js";
 import { pendingSends } from "./turn-bookkeeping.js";
@@ -282,13 +282,7 @@ function releaseOf(snapshotTabIds: readonly string[]): Release {
             tab.braskMode,
             tab.checkout ? { checkout: tab.checkout } : {},
           );
-          trackTabRegistration(
-            id,
-            created.then(
-              () => true,
-              () => false,
-            ),
-          );
+          void trackTabRegistration(id, created);
           return created;
         }),
       ...snapshotTabIds.filter((id) => !ours.has(id)).map((id) => closeTabRemote(id)),
@@ -422,7 +416,7 @@ export function hydrateSession(snapshot: SessionSnapshot): void {
   const snapTabs = snapshot.tabs.filter((t) => !isTabClosing(t.tabId));
   if (snapTabs.length === 0) return;
   const snapIds = new Set(snapTabs.map((t) => t.tabId));
-  const kept = before.tabOrder.filter((id) => !snapIds.has(id) && isTabBeingCreated(id));
+  const kept = before.tabOrder.filter((id) => !snapIds.has(id) && isTabCreating(id));
   const tabOrder = [...snapTabs.map((t) => t.tabId), ...kept];
   const activeTabId =
     snapshot.activeTabId && tabOrder.includes(snapshot.activeTabId) ? snapshot.activeTabId : tabOrder[0];

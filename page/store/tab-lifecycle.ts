@@ -5,22 +5,33 @@ import { translate } from "../../i18n/translate.js";
 import { clipText } from "../core/clip-text.js";
 import { errorMessage } from "../core/failure-reporter.js";
 import { sendUserPrompt } from "../core/prompt-delivery.js";
-import { invokeMessage, request, requestMessage } from "../core/request-client.js";
-import { createTabRemote } from "../core/tab-requests.js";
+import { request } from "../core/request-client.js";
+import { BridgeRequestTimedOut } from "../core/request-errors.js";
+import { dropStagedEffort } from "../core/staged-effort.js";
+import { beginIntent, forgetTabIntents, settleIntent } from "../core/tab-intents.js";
+import { createTabRemote, setTabModelRemote, setTabModeRemote } from "../core/tab-requests.js";
+import { dropTabView } from "../core/tab-views.js";
 import { toast } from "../ui/toaster.js";
 import { dropReviewWriter } from "./agent-lists.js";
 import type { AppState } from "./app-state-record.js";
-import { getAppState, hasCapability, setAppState, updateTab } from "./app-store.js";
-import { pushClosedTab, takeClosedTab } from "./closed-tabs.js";
+import { getAppState, hasCapability, setAppState, setAppStateNow, subscribeAppState, updateTab } from "./app-store.js";
+import { resolveAllAsks } from "./ask-queue.js";
+import { hydrateMessages } from "./chat-messages.js";
+import type { ConversationRecord } from "./chat-records.js";
+import { closedTabs, pushClosedTab, takeClosedTab } from "./closed-tabs.js";
+import { loadDesks } from "./desks-loader.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
+import { hasModel, normalizeTabMode } from "./mode-tables.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import { flushStreamBuffer } from "./stream-pacer.js";
+import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { pendingSends } from "./turn-bookkeeping.js";
 import { stopLiveTools } from "./turn-finish.js";
 import { forgetTurnCache } from "./turn-grouping.js";
+import { dropUnappliedSteers } from "./turn-parts.js";
 
 export interface CreateTabOptions {
   checkout?: string;
@@ -32,10 +43,15 @@ export interface CreateTabOptions {
   prompt?: string;
 }
 
+/** Registrations in flight: whether the tab's `tab.create` (or reopen, or branch) succeeded. */
 const registrations = new Map<string, Promise<boolean>>();
-// Tabs whose creation the engine has not answered yet.
-const creating = new Set<string>();
+/** Tabs whose registration failed while they stayed open. */
+const notRegistered = new Set<string>();
 const onEngineListeners = new Set<(tabId: string) => void>();
+const creatingTabs = new Set<string>();
+/** The creation of a tab whose `tab.create` timed out, to send again; and such a run in progress. */
+const deferredTabCreates = new Map<string, () => Promise<boolean>>();
+const deferredRuns = new Map<string, Promise<void>>();
 
 function withoutTab(state: AppState, tabId: string): AppState {
   if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return state;
@@ -47,64 +63,181 @@ function withoutTab(state: AppState, tabId: string): AppState {
 
 /** Opens a tab and answers its id; the active tab's id when a tab on that checkout is refused. */
 export function createTab(options: CreateTabOptions = {}): string {
+  return tryCreateTab(options) ?? getAppState().activeTabId;
+}
+
+/** Opens a tab and answers its id; null when a tab on that checkout is refused. */
+export function tryCreateTab(options: CreateTabOptions = {}): string | null {
   const state = getAppState();
   const checkout = options.checkout && options.checkout !== state.cwd ? options.checkout : undefined;
   if (checkout !== undefined && !hasCapability(state, "checkout-tabs")) {
     toast.error(translate("desktop.store.checkout-tabs-unavailable"), { description: checkout });
-    return state.activeTabId;
+    return null;
   }
   const id = newTabId();
+  // A tab on the window's own checkout takes the model of the tab it was opened from.
+  const source = checkout === undefined ? state.tabs[state.activeTabId] : undefined;
+  const inherited = options.modelId === undefined;
+  const modelId =
+    options.modelId ?? (source !== undefined && hasModel(source.modelId) ? source.modelId : state.bootModel || "");
+  const defaultMode = normalizeTabMode(state.defaultBraskMode);
   const tab = createTabState(id, nextTabLabel(state.tabs, checkout), {
-    modelId: options.modelId ?? state.bootModel,
-    braskMode: options.braskMode ?? state.defaultBraskMode,
+    modelId,
+    braskMode: options.braskMode ?? (defaultMode === "morph" ? "default" : defaultMode),
     checkout,
   });
-  setAppState((s) => {
+  const insert = (s: AppState): AppState => {
     const added = { ...s, tabs: { ...s.tabs, [id]: tab }, tabOrder: [...s.tabOrder, id] };
     return options.background ? added : withActiveTabStatus({ ...added, activeTabId: id });
-  });
-  creating.add(id);
-  const registered = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, checkout ? { checkout } : {}).then(
-    () => {
-      for (const listener of [...onEngineListeners]) listener(id);
-      if (options.prompt) sendUserPrompt(id, options.prompt);
-      return true;
-    },
-    (error: unknown) => {
-      setAppState((s) => withoutTab(s, id));
-      toast.error(translate("desktop.store.couldnt-create-tab"), { description: errorMessage(error) });
-      return false;
-    },
-  );
-  registrations.set(
-    id,
-    registered.finally(() => creating.delete(id)),
-  );
+  };
+  // A tab opened in front is drawn at once; one in the background may wait for the frame.
+  if (options.background) setAppState(insert);
+  else setAppStateNow(insert);
+  creatingTabs.add(id);
+  const previous = state.activeTabId;
+  const sendCreate = (): Promise<boolean> => {
+    const creation = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, {
+      ...(inherited ? { inherited: true } : {}),
+      ...(checkout ? { checkout } : {}),
+    });
+    const registered = trackTabRegistration(id, creation);
+    const settled = creation.then(
+      (reply) => {
+        creatingTabs.delete(id);
+        if (!Object.hasOwn(getAppState().tabs, id)) return;
+        if (getAppState().activeTabId === id) scheduleTabLayoutSave();
+        resyncCreatedTab(id, tab, (reply as { modelId?: unknown }).modelId);
+        if (options.prompt) sendUserPrompt(id, options.prompt);
+      },
+      (error: unknown) => {
+        if (!Object.hasOwn(getAppState().tabs, id)) {
+          creatingTabs.delete(id);
+          return;
+        }
+        // An engine that did not answer may still make the tab: it stays, and
+        // the next prompt to it sends the creation again first.
+        if (error instanceof BridgeRequestTimedOut) {
+          deferredTabCreates.set(id, sendCreate);
+          return;
+        }
+        creatingTabs.delete(id);
+        const wasActive = getAppState().activeTabId === id;
+        if (getAppState().tabOrder.length > 1) closeTab(id);
+        else setAppState((s) => withoutTab(s, id));
+        if (wasActive && previous !== id && Object.hasOwn(getAppState().tabs, previous)) switchTab(previous);
+        toast.error(translate("desktop.store.couldnt-create-tab"), { description: errorMessage(error) });
+      },
+    );
+    return settled.then(() => registered);
+  };
+  void sendCreate();
   return id;
 }
 
-export function isTabBeingCreated(tabId: string): boolean {
-  return creating.has(tabId);
+/**
+ * A model or mode changed while the engine was creating the tab is sent
+ * after it; a failure is told only when no newer change of that kind was
+ * made since, and a failed mode goes back to the one the engine has.
+ */
+function resyncCreatedTab(tabId: string, sent: TabState, replyModel: unknown): void {
+  const now = getAppState().tabs[tabId];
+  if (!now) return;
+  if (now.modelId !== sent.modelId && hasModel(now.modelId)) {
+    const seq = beginIntent(tabId, "model");
+    setTabModelRemote(tabId, now.modelId, null, seq).then(
+      () => settleIntent(tabId, "model", seq),
+      (error: unknown) => {
+        if (settleIntent(tabId, "model", seq)) {
+          toast.error(translate("desktop.workspace-chip.switch-failed"), { description: errorMessage(error) });
+        }
+      },
+    );
+  } else if (typeof replyModel === "string" && replyModel !== "" && replyModel !== now.modelId) {
+    updateTab(tabId, (t) => ({ ...t, modelId: replyModel }));
+  }
+  if (now.braskMode !== sent.braskMode) {
+    const mode = now.braskMode;
+    const seq = beginIntent(tabId, "mode");
+    setTabModeRemote(tabId, mode, seq).then(
+      () => settleIntent(tabId, "mode", seq),
+      (error: unknown) => {
+        if (!settleIntent(tabId, "mode", seq)) return;
+        updateTab(tabId, (t) => (t.braskMode === mode ? { ...t, braskMode: sent.braskMode } : t));
+        toast.error(translate("desktop.store.mode-change-failed", { mode }), { description: errorMessage(error) });
+      },
+    );
+  }
 }
 
-/** The engine has the tab already (it came with a stored session). */
-export function markTabRegistered(tabId: string): void {
-  creating.delete(tabId);
-  registrations.set(tabId, Promise.resolve(true));
-}
-
-/** Tracks a tab made here by other means than a creation (a branch): its sends wait for it. */
-export function trackTabRegistration(tabId: string, registered: Promise<boolean>): void {
-  const tracked = registered.then((ok) => {
-    if (ok) for (const listener of [...onEngineListeners]) listener(tabId);
-    return ok;
+/** Links the tab's registration on the engine to the request that creates it there; true once it succeeded. */
+export function trackTabRegistration(tabId: string, creation: Promise<unknown>): Promise<boolean> {
+  const registered = creation.then(
+    () => true,
+    () => false,
+  );
+  registrations.set(tabId, registered);
+  void registered.then((ok) => {
+    if (registrations.get(tabId) !== registered) return;
+    registrations.delete(tabId);
+    if (ok) markTabRegistered(tabId);
+    else if (Object.hasOwn(getAppState().tabs, tabId)) notRegistered.add(tabId);
   });
-  registrations.set(tabId, tracked);
+  return registered;
+}
+
+/** The engine has the tab (it answered its creation, or the tab came with a stored session). */
+export function markTabRegistered(tabId: string): void {
+  notRegistered.delete(tabId);
+  for (const listener of [...onEngineListeners]) listener(tabId);
+}
+
+/** Whether the tab's `tab.create` has not settled yet; a rebuilt session keeps such a tab. */
+export function isTabCreating(tabId: string): boolean {
+  return creatingTabs.has(tabId);
+}
+
+/**
+ * What prompt delivery waits for: the creation of a tab whose first
+ * `tab.create` timed out, sent again; it fails with the creation's notice
+ * when the tab is still not created or is gone. Nothing for other tabs.
+ */
+export function runDeferredTabCreate(tabId: string): Promise<void> | undefined {
+  const running = deferredRuns.get(tabId);
+  if (running) return running;
+  const rerun = deferredTabCreates.get(tabId);
+  if (!rerun) return undefined;
+  deferredTabCreates.delete(tabId);
+  const run = rerun()
+    .then((registered) => {
+      if (!registered || deferredTabCreates.has(tabId) || !Object.hasOwn(getAppState().tabs, tabId)) {
+        throw new Error(translate("desktop.store.couldnt-create-tab"));
+      }
+    })
+    .finally(() => deferredRuns.delete(tabId));
+  deferredRuns.set(tabId, run);
+  return run;
+}
+
+/**
+ * What a tab-scoped request waits for: the tab's registration in flight, or
+ * the creation sent again when its first one timed out; nothing when the tab
+ * is open on the engine (or was never made here).
+ */
+export function tabRegistrationGate(tabId: string): Promise<boolean> | undefined {
+  const pending = registrations.get(tabId);
+  if (pending) return pending;
+  const rerun = runDeferredTabCreate(tabId);
+  return rerun?.then(
+    () => true,
+    () => false,
+  );
 }
 
 /** True once the engine has the tab; false when its creation failed or the tab is not known. */
 export function whenTabRegistered(tabId: string): Promise<boolean> {
-  return registrations.get(tabId) ?? Promise.resolve(Object.hasOwn(getAppState().tabs, tabId));
+  return (
+    tabRegistrationGate(tabId) ?? Promise.resolve(Object.hasOwn(getAppState().tabs, tabId) && !notRegistered.has(tabId))
+  );
 }
 
 export function onTabOnEngine(listener: (tabId: string) => void): () => void {
@@ -116,6 +249,12 @@ export function onTabOnEngine(listener: (tabId: string) => void): () => void {
 
 /** Makes the tab active; its unread mark is kept while it stays active (`openedUnread`). */
 export function switchTab(tabId: string): void {
+  const before = getAppState();
+  if (before.activeTabId === tabId || !Object.hasOwn(before.tabs, tabId)) return;
+  const left = before.activeTabId;
+  loadDesks()
+    .then((desks) => desks.noteDeskLeft(left))
+    .catch((error: unknown) => logTabError("desks", error, left));
   setAppState((state) => {
     if (state.activeTabId === tabId || !Object.hasOwn(state.tabs, tabId)) return state;
     const tab = state.tabs[tabId];
@@ -127,26 +266,12 @@ export function switchTab(tabId: string): void {
       openedUnread: tab.hasUnread ? tabId : null,
     });
   });
+  saveTabLayout();
 }
 
-/** Ids of every tab whose parent chain reaches the tab, each once. */
-export function tabDescendants(tabs: AppState["tabs"], tabId: string): string[] {
-  const children = new Map<string, string[]>();
-  for (const tab of Object.values(tabs)) {
-    if (!tab.parentTabId) continue;
-    children.set(tab.parentTabId, [...(children.get(tab.parentTabId) ?? []), tab.id]);
-  }
-  const found = new Set<string>();
-  const walk = (id: string) => {
-    for (const child of children.get(id) ?? []) {
-      if (found.has(child) || child === tabId) continue;
-      found.add(child);
-      walk(child);
-    }
-  };
-  walk(tabId);
-  return [...found];
-}
+import { tabDescendants } from "./tab-parents.js";
+
+export { tabDescendants };
 
 // ---- Closing ----
 
@@ -194,6 +319,13 @@ export function removeTabLocally(tabId: string): void {
   forgetTurnCache(tabId);
   pendingSends.delete(tabId);
   registrations.delete(tabId);
+  notRegistered.delete(tabId);
+  creatingTabs.delete(tabId);
+  deferredTabCreates.delete(tabId);
+  deferredRuns.delete(tabId);
+  forgetTabIntents(tabId);
+  dropTabView(tabId);
+  dropStagedEffort(tabId);
   dropTabOutbox(tabId);
   dropReviewWriter(tabId);
   const state = getAppState();
@@ -211,12 +343,17 @@ export function removeTabLocally(tabId: string): void {
       .filter((group) => group.length >= 2);
     return withActiveTabStatus({ ...s, tabs, tabOrder, activeTabId, splitGroups });
   });
+  scheduleTabLayoutSave();
 }
 
 /** Closes the tab here and on the engine; the only tab of the window stays. */
 export function closeTab(tabId: string): void {
   const state = getAppState();
   if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return;
+  // The tab's desk is released beside the close; nobody waits for it.
+  loadDesks()
+    .then((desks) => desks.releaseDeskForTab(tabId))
+    .catch((error: unknown) => logTabError("desks", error, tabId));
   closingTabs.add(tabId);
   removeTabLocally(tabId);
   request("tab.close", { tabId })
@@ -244,17 +381,31 @@ export function closeTabs(tabIds: readonly string[]): void {
 
 /** A closed record made quiet again: no live turn, no running tool call, no open question. */
 export function settleReopenedTab(tab: TabState, now: number): TabState {
+  const marionette = Object.fromEntries(
+    Object.entries(tab.marionette).map(([key, run]) => [
+      key,
+      run.status === "compiling"
+        ? { ...run, status: "failed" as const, outcome: "cancelled", durationMs: now - run.startedAt }
+        : run,
+    ]),
+  );
   return {
-    ...tab,
+    // Every question of the closed tab is settled: a new epoch, none waiting, late answers dropped.
+    ...resolveAllAsks(tab),
     messages: dropEmptyReplyPlaceholder(tab),
     tools: stopLiveTools(tab.tools, now),
-    activeAsk: null,
+    marionette,
+    partsByTurn: tab.activeTurnId !== null ? dropUnappliedSteers(tab.partsByTurn, tab.activeTurnId) : tab.partsByTurn,
     review: tab.review?.phase === "running" ? null : tab.review,
+    reviewLoop: null,
+    checkpointBusy: null,
     activeTurnId: null,
     liveTurn: null,
     liveAssistantId: null,
     compactNote: null,
     error: null,
+    goal: null,
+    activePlan: null,
     aborting: false,
     compacting: false,
     hasUnread: false,
@@ -266,24 +417,151 @@ function insertAt(order: readonly string[], tabId: string, index: number): strin
   return [...order.slice(0, at), tabId, ...order.slice(at)];
 }
 
-/**
- * A tab the engine opened that the user closed here before: it comes back
- * from the newest closed record of its id, at its old place. False when the
- * stack holds no record of it (the reducer then adopts a fresh record).
- */
-export function adoptClosedTab(tabId: string, parentTabId: string | null | undefined): boolean {
-  if (Object.hasOwn(getAppState().tabs, tabId)) return false;
-  const entry = takeClosedTab(tabId);
-  if (!entry) return false;
-  const tab = { ...settleReopenedTab(entry.tab, Date.now()), parentTabId: parentTabId ?? undefined };
-  setAppState((s) =>
-    Object.hasOwn(s.tabs, tabId)
-      ? s
-      : { ...s, tabs: { ...s.tabs, [tabId]: tab }, tabOrder: insertAt(s.tabOrder, tabId, entry.index) },
-  );
-  return true;
+/** The position right behind the last tab of the parent's family (the parent or one of its descendants), or -1. */
+export function behindFamily(order: readonly string[], tabs: AppState["tabs"], parentId: string): number {
+  const family = new Set([parentId, ...tabDescendants(tabs, parentId)]);
+  const last = order.findLastIndex((id) => family.has(id));
+  return last < 0 ? -1 : last + 1;
 }
 
+export interface OpenedTab {
+  tabId: string;
+  label: string;
+  modelId: string;
+  mode: string;
+  checkout?: string;
+  parentTabId?: string | null;
+  /** The engine gives back a tab it held elsewhere: its conversation is loaded. */
+  returned?: boolean;
+}
+
+/**
+ * A tab the engine opened. One the user closed here before comes back from
+ * its newest closed record; a child goes right behind its parent's family,
+ * another at its old place or at the end. It does not take the focus.
+ */
+export function adoptOpenedTab(opened: OpenedTab): void {
+  const { tabId } = opened;
+  if (Object.hasOwn(getAppState().tabs, tabId)) {
+    markTabRegistered(tabId);
+    return;
+  }
+  const entry = takeClosedTab(tabId);
+  const record = entry
+    ? settleReopenedTab(entry.tab, Date.now())
+    : createTabState(tabId, opened.label, {
+        modelId: opened.modelId,
+        braskMode: opened.mode,
+        checkout: opened.checkout,
+      });
+  const parent = opened.parentTabId ?? null;
+  const tab: TabState = { ...record, parentTabId: parent };
+  setAppState((s) => {
+    if (Object.hasOwn(s.tabs, tabId)) return s;
+    const tabs = { ...s.tabs, [tabId]: tab };
+    const behind = parent !== null ? behindFamily(s.tabOrder, tabs, parent) : -1;
+    const index = behind >= 0 ? behind : (entry?.index ?? s.tabOrder.length);
+    return { ...s, tabs, tabOrder: insertAt(s.tabOrder, tabId, index) };
+  });
+  markTabRegistered(tabId);
+  scheduleTabLayoutSave();
+  if (opened.returned) {
+    hydrateAdoptedTabs([tabId]).catch((error: unknown) => logTabError("tab.returned", error, tabId));
+  }
+}
+
+const ADOPT_WAIT_MS = 10_000;
+
+/** Waits until the tabs are in the window (at most 10 s), then loads the conversation of each that is. */
+export async function hydrateAdoptedTabs(tabIds: readonly string[]): Promise<void> {
+  const present = () => tabIds.every((id) => Object.hasOwn(getAppState().tabs, id));
+  if (!present()) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, ADOPT_WAIT_MS);
+      const off = subscribeAppState(() => {
+        if (present()) done();
+      });
+      function done() {
+        clearTimeout(timer);
+        off();
+        resolve();
+      }
+    });
+  }
+  const open = tabIds.filter((id) => Object.hasOwn(getAppState().tabs, id));
+  await Promise.all(
+    open.map(async (tabId) => {
+      const { records } = await request("tab.records", { tabId }, NAMED);
+      hydrateMessages(records as ConversationRecord[], tabId);
+    }),
+  );
+}
+
+/** The closed tabs that are not open again, newest first. */
+export function locallyClosedTabs(): { id: string; label: string }[] {
+  const open = getAppState().tabs;
+  const seen = new Set<string>();
+  const list: { id: string; label: string }[] = [];
+  for (const { tab } of [...closedTabs()].reverse()) {
+    if (Object.hasOwn(open, tab.id) || seen.has(tab.id)) continue;
+    seen.add(tab.id);
+    list.push({ id: tab.id, label: tab.label });
+  }
+  return list;
+}
+
+/** The tabs one could reopen: the closed ones here, then a stored session's, newest first, none open, each once. */
+export function sessionTabsFor(sessionTabs: readonly { id: string; label: string }[]): { id: string; label: string }[] {
+  const open = getAppState().tabs;
+  const seen = new Set<string>();
+  const list: { id: string; label: string }[] = [];
+  for (const entry of [...locallyClosedTabs(), ...[...sessionTabs].reverse()]) {
+    if (Object.hasOwn(open, entry.id) || seen.has(entry.id)) continue;
+    seen.add(entry.id);
+    list.push(entry);
+  }
+  return list;
+}
+
+/**
+ * The window's own tabs the engine does not list, each with the link for the
+ * request that creates it there again. Tabs whose creation is in flight or
+ * deferred are left alone; listed tabs marked not registered are registered.
+ */
+export function reconcileEngineTabs(snapshot: {
+  tabId?: string;
+  tabs: readonly { tabId: string }[];
+}): Map<string, (creation: Promise<unknown>) => Promise<boolean>> {
+  const listed = new Set(snapshot.tabs.map((t) => t.tabId));
+  if (snapshot.tabId) listed.add(snapshot.tabId);
+  const state = getAppState();
+  const missing = new Map<string, (creation: Promise<unknown>) => Promise<boolean>>();
+  for (const tabId of state.tabOrder) {
+    if (listed.has(tabId)) {
+      if (notRegistered.has(tabId)) markTabRegistered(tabId);
+      continue;
+    }
+    // Tabs of another checkout live on that checkout's engine.
+    const checkout = state.tabs[tabId]?.checkout;
+    if (checkout && checkout !== state.cwd) continue;
+    if (registrations.has(tabId) || deferredTabCreates.has(tabId)) continue;
+    missing.set(tabId, (creation) => trackTabRegistration(tabId, creation));
+  }
+  return missing;
+}
+
+/** Creates the window's tabs that the engine does not have, as they are here. */
+export function recreateMissingTabs(snapshot: { tabId?: string; tabs: readonly { tabId: string }[] }): void {
+  for (const [tabId, link] of reconcileEngineTabs(snapshot)) {
+    const tab = getAppState().tabs[tabId];
+    if (!tab) continue;
+    const creation = createTabRemote(tabId, tab.label, tab.modelId, tab.braskMode);
+    void link(creation);
+    creation.catch((error: unknown) => logTabError("tab.create", error, tabId));
+  }
+}
+
+const NAMED = { named: true } as const;
 const TAB_REOPEN_TIMEOUT_MS = 180_000;
 
 /** Brings back the newest closed tab (of the id, when given); true when one was reopened. */
@@ -300,43 +578,73 @@ export function reopenClosedTab(tabId?: string): boolean {
       activeTabId: id,
     }),
   );
-  const reopened = requestMessage<{ restored?: boolean }>(
-    (requestId) =>
-      invokeMessage(requestId, "tab.reopen", {
-        tabId: id,
-        label: tab.label,
-        modelId: tab.modelId,
-        braskMode: tab.braskMode,
-        index: entry.index,
-      }),
-    TAB_REOPEN_TIMEOUT_MS,
+  const reopened = request(
+    "tab.reopen",
+    { tabId: id, label: tab.label, modelId: tab.modelId, braskMode: tab.braskMode, index: entry.index },
+    { named: true, timeoutMs: TAB_REOPEN_TIMEOUT_MS },
   );
-  registrations.set(
-    id,
-    reopened.then(
-      (reply) => {
-        if (reply?.restored !== true && tab.messages.length > 0) {
-          toast.info(translate("desktop.store.tab-reopened"), {
-            description: translate("desktop.store.agent-memory-couldnt-be-restored"),
-          });
-        }
-        return true;
-      },
-      (error: unknown) => {
-        closeTabLocally(id);
-        toast.error(translate("desktop.store.couldnt-reopen-tab"), { description: errorMessage(error) });
-        return false;
-      },
-    ),
+  void trackTabRegistration(id, reopened);
+  reopened.then(
+    (reply) => {
+      saveTabLayout();
+      if (!reply.restored && tab.messages.length > 0) {
+        toast.info(translate("desktop.store.tab-reopened"), {
+          description: translate("desktop.store.agent-memory-couldnt-be-restored"),
+        });
+      }
+    },
+    (error: unknown) => {
+      closeTabLocally(id);
+      toast.error(translate("desktop.store.couldnt-reopen-tab"), { description: errorMessage(error) });
+    },
   );
   return true;
 }
 
-// ---- Small tab operations ----
-
-function invokeTab(name: string, args: Record<string, unknown>): Promise<unknown> {
-  return requestMessage((requestId) => invokeMessage(requestId, name, args));
+/**
+ * Opens a tab of a stored session (or one closed here) again: an open tab is
+ * switched to; otherwise the engine reopens it and its entry and records
+ * come back into the window, and it becomes active. A failure rejects.
+ */
+export async function reopenSessionTab(tabId: string, label: string, sessionId?: string): Promise<void> {
+  if (Object.hasOwn(getAppState().tabs, tabId)) {
+    switchTab(tabId);
+    return;
+  }
+  if (reopenClosedTab(tabId)) return;
+  await request(
+    "tab.reopen",
+    { tabId, label, ...(sessionId !== undefined ? { sessionId } : {}) },
+    { named: true, timeoutMs: TAB_REOPEN_TIMEOUT_MS },
+  );
+  const [snapshot, { records }] = await Promise.all([
+    request("tabs.snapshot", { recordTail: 1, focusTab: tabId, otherTail: 1 }, NAMED),
+    request("tab.records", { tabId }, NAMED),
+  ]);
+  const entry = snapshot.tabs.find((t) => t.tabId === tabId);
+  const state = getAppState();
+  adoptOpenedTab({
+    tabId,
+    label: entry?.label || label,
+    modelId: entry?.modelId ?? state.bootModel,
+    mode: entry?.mode ?? state.defaultBraskMode,
+    parentTabId: entry?.parentTabId ?? null,
+    ...(entry?.checkout ? { checkout: entry.checkout } : {}),
+  });
+  hydrateMessages(records as ConversationRecord[], tabId);
+  if (entry) {
+    updateTab(tabId, (tab) => ({
+      ...tab,
+      label: entry.label || tab.label,
+      modelId: entry.modelId,
+      braskMode: normalizeTabMode(entry.mode),
+      parentTabId: entry.parentTabId ?? null,
+    }));
+  }
+  switchTab(tabId);
 }
+
+// ---- Small tab operations ----
 
 /** Stops the tab from closing on its own; a refusal shows it closing again. */
 export async function keepTabOpen(tabId: string): Promise<void> {
@@ -344,7 +652,7 @@ export async function keepTabOpen(tabId: string): Promise<void> {
   if (before === null || before === undefined) return;
   updateTab(tabId, (tab) => ({ ...tab, autoCloseAt: null }));
   try {
-    await invokeTab("tab.keepOpen", { tabId });
+    await request("tab.keepOpen", { tabId }, NAMED);
   } catch (error) {
     updateTab(tabId, (tab) => (tab.autoCloseAt === null ? { ...tab, autoCloseAt: before } : tab));
     toast.error(translate("desktop.store.tab-keep-open-failed"), { description: errorMessage(error) });
@@ -356,7 +664,7 @@ export async function detachTab(tabId: string): Promise<void> {
   if (!parent) return;
   updateTab(tabId, ({ parentTabId: _parent, ...tab }) => tab);
   try {
-    await invokeTab("tab.detach", { tabId });
+    await request("tab.detach", { tabId }, NAMED);
   } catch (error) {
     updateTab(tabId, (tab) => ({ ...tab, parentTabId: parent }));
     toast.error(translate("desktop.store.tab-detach-failed"), { description: errorMessage(error) });
@@ -371,7 +679,7 @@ export async function renameTab(tabId: string, text: string): Promise<void> {
   if (old === undefined || label === "" || label === old) return;
   updateTab(tabId, (tab) => ({ ...tab, label }));
   try {
-    await invokeTab("tab.rename", { tabId, label });
+    await request("tab.rename", { tabId, label }, NAMED);
   } catch (error) {
     updateTab(tabId, (tab) => (tab.label === label ? { ...tab, label: old } : tab));
     toast.error(translate("desktop.store.tab-rename-failed"), { description: errorMessage(error) });
@@ -379,11 +687,14 @@ export async function renameTab(tabId: string, text: string): Promise<void> {
 }
 
 export function reorderTab(tabId: string, index: number): void {
+  if (!getAppState().tabOrder.includes(tabId)) return;
   setAppState((s) => {
     if (!s.tabOrder.includes(tabId)) return s;
     const rest = s.tabOrder.filter((id) => id !== tabId);
-    return { ...s, tabOrder: insertAt(rest, tabId, Math.max(0, Math.min(index, rest.length))) };
+    const tabOrder = insertAt(rest, tabId, Math.max(0, Math.min(index, rest.length)));
+    return tabOrder.every((id, i) => id === s.tabOrder[i]) ? s : { ...s, tabOrder };
   });
+  saveTabLayout();
 }
 
 export function switchToIndex(index: number): void {

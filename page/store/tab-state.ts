@@ -230,6 +230,8 @@ export interface TabState {
   pendingAsks?: readonly AskPrompt[];
   askQueue?: AskQueue;
   autoCloseAt?: number | null;
+  /** The turn waits for the model's provider: since when, which provider, whether it has answered. */
+  modelWait?: { since: number; provider?: string; answered: boolean } | null;
   subtab?: SubTab | null;
   graphOpen?: boolean;
   graphFill?: boolean;

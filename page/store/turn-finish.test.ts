@@ -94,18 +94,19 @@ describe("interrupts and stops", () => {
     store.updateTab(tabId, (t) => ({ ...t, ...running("a"), id: t.id, ...extra }));
 
   it("an interrupt leaves a tab with a pending send alone and otherwise ends every live field", () => {
-    seed({ compacting: true, tools: [tool("x", "a")] });
+    seed({ compacting: true, tools: [tool("x", "a")], modelWait: { since: NOW, provider: "p", answered: false } });
     bookkeeping.markPendingSend(tabId, "p");
     finish.interruptTab(tabId);
     expect(tab().activeTurnId).toBe("a");
     bookkeeping.clearPendingSend(tabId, "p");
     finish.interruptTab(tabId);
-    expect([tab().activeTurnId, tab().liveAssistantId, tab().compacting, tab().tools[0].status]).toEqual([
-      null,
-      null,
-      false,
-      "stopped",
-    ]);
+    expect([
+      tab().activeTurnId,
+      tab().liveAssistantId,
+      tab().compacting,
+      tab().tools[0].status,
+      tab().modelWait,
+    ]).toEqual([null, null, false, "stopped", null]);
   });
 
   it("a refused tool stop shows the tool running again without a reason and tells the user", async () => {

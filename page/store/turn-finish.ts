@@ -161,6 +161,7 @@ export function interruptTab(tabId: string): void {
         liveAssistantId: null,
         liveTurn: null,
         compactNote: null,
+        modelWait: null,
         aborting: false,
         compacting: false,
       };

@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import { INITIAL_TAB_ID, initialAppState } from "./app-state-record.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { reduceEngineEvent } from "./reducer.js";
+import type { TabState } from "./tab-state.js";
 import { createTabState } from "./tab-state.js";
-import { forgetTurnCache, selectTurns, TURN_CACHE_CAP } from "./turn-grouping.js";
+import { forgetTurnCache, noteStreamRelease, selectTurns, TURN_CACHE_CAP } from "./turn-grouping.js";
+import { putTurnParts, settledTurnParts } from "./turn-parts.js";
 
 describe("turns of a tab", () => {
   it("groups prompt, reply, notices, tools and parts per turn, and keeps the grouping for an unchanged conversation", () => {
@@ -93,5 +95,79 @@ describe("grouping edge cases", () => {
     // A new messages list of the same content: only the tab cache could have kept the view.
     expect(selectTurns({ ...first, messages: [...first.messages] })[0]).not.toBe(view);
     forgetTurnCache("first");
+  });
+});
+
+describe("grouping again after a change", () => {
+  type Edit = [string, (tab: TabState) => TabState, { noted?: boolean }?];
+  const reply = (tab: TabState, text: string) => {
+    const at = tab.messages.findLastIndex((m) => m.role === "assistant");
+    return { ...tab, messages: tab.messages.with(at, { ...tab.messages[at], text }) };
+  };
+  const edits: Edit[] = [
+    ["text streams into the last reply", (t) => reply(t, "hi the"), { noted: true }],
+    ["more text streams in", (t) => reply(t, "hi there"), { noted: true }],
+    [
+      "a part is sealed",
+      (t) => ({ ...t, partsByTurn: putTurnParts(t.partsByTurn, "b", [{ kind: "text", id: "p", text: "x" }]) }),
+    ],
+    [
+      "a tool call of an earlier turn ends",
+      (t) => ({ ...t, tools: t.tools.with(0, { ...t.tools[0], status: "err" }) }),
+    ],
+    ["a tool call starts in the last turn", (t) => ({ ...t, tools: [...t.tools, tool("t2", "b")] })],
+    ["a notice joins the last turn", (t) => ({ ...t, messages: [...t.messages, msg("n2", "system", "b")] })],
+    [
+      "a notice of the last turn changes",
+      (t) => ({ ...t, messages: t.messages.with(-1, msg("n2", "system", "b", "changed")) }),
+    ],
+    [
+      "a new turn starts",
+      (t) => ({ ...t, messages: [...t.messages, msg("u4", "user", "c"), msg("r4", "assistant", "c", "")] }),
+    ],
+    ["its reply streams", (t) => reply(t, "new"), { noted: true }],
+    [
+      "a message is replaced by one of another turn",
+      (t) => ({ ...t, messages: t.messages.with(0, msg("u0", "user", "z")) }),
+    ],
+    ["the conversation is cleared", (t) => ({ ...t, messages: [], tools: [], partsByTurn: settledTurnParts({}) })],
+  ];
+
+  it("gives after each change what grouping from scratch gives, and keeps the views of turns it did not touch", () => {
+    let tab: TabState = {
+      ...createTabState("inc", "I"),
+      messages: [
+        msg("u1", "user", "a"),
+        msg("r1", "assistant", "a", "one"),
+        msg("u3", "user", "b"),
+        msg("r3", "assistant", "b", "hi"),
+      ],
+      tools: [tool("t1", "a")],
+    };
+    let before = selectTurns(tab);
+    edits.forEach(([name, edit, options], step) => {
+      const next = edit(tab);
+      if (options?.noted) noteStreamRelease(tab.id, tab, next);
+      const after = selectTurns(next);
+      const scratch = selectTurns({ ...next, id: `scratch-${step}`, messages: [...next.messages] });
+      expect(after, name).toEqual(scratch);
+      for (const view of after) {
+        const old = before.find((v) => v.turnId === view.turnId);
+        const same =
+          old !== undefined &&
+          old.user === view.user &&
+          old.assistant === view.assistant &&
+          old.parts === view.parts &&
+          old.index === view.index &&
+          old.tools.length === view.tools.length &&
+          old.tools.every((x, i) => x === view.tools[i]) &&
+          old.systems.length === view.systems.length &&
+          old.systems.every((x, i) => x === view.systems[i]);
+        expect(view === old, `${name}: turn ${view.turnId}`).toBe(same);
+      }
+      forgetTurnCache(`scratch-${step}`);
+      tab = next;
+      before = after;
+    });
   });
 });

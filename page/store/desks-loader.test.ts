@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type DesksModule, desksLoader } from "./desks-loader.js";
+import { createTabState } from "./tab-state.js";
+
+describe("loading the desks module", () => {
+  it("shares one load between callers, and loads again after a failed load", async () => {
+    const module = {} as DesksModule;
+    const load = vi
+      .fn<() => Promise<DesksModule>>()
+      .mockRejectedValueOnce(new Error("chunk missing"))
+      .mockResolvedValue(module);
+    const loadDesks = desksLoader(load);
+    const [a, b] = [loadDesks(), loadDesks()];
+    expect(a).toBe(b);
+    await expect(a).rejects.toThrow("chunk missing");
+    await expect(loadDesks()).resolves.toBe(module);
+    await loadDesks();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("desks of closed and left tabs", () => {
+  let fake: FakeHost;
+  beforeEach(() => {
+    vi.resetModules();
+    fake = installFakeHost();
+  });
+  afterEach(() => removeFakeHost());
+
+  it("a closed tab's desk is released on the engine", async () => {
+    const store = await import("./app-store.js");
+    const life = await import("./tab-lifecycle.js");
+    store.setAppStateNow((s) => ({
+      ...s,
+      tabs: { a: createTabState("a", "a"), b: createTabState("b", "b") },
+      tabOrder: ["a", "b"],
+      activeTabId: "a",
+    }));
+    life.switchTab("b");
+    life.closeTab("a");
+    await vi.waitFor(() =>
+      expect(fake.sent.filter((m) => m.type === "invoke" && m.name === "morph.desk.unbind")).toHaveLength(1),
+    );
+    expect(fake.sent.find((m) => m.name === "morph.desk.unbind")?.args).toEqual({ tabId: "a" });
+  });
+});

@@ -1,0 +1,33 @@
+// Tabs opened on a paired phone. The window first hears of one in the
+// engine's view of it; it joins the window at the end of the tab order
+// without taking the focus. Only ids the phone makes ("mobile-...") count:
+// a view of any other unknown tab is not a tab of this window.
+import type { AppState } from "./app-state-record.js";
+import { setAppState } from "./app-store.js";
+import { createTabState } from "./tab-state.js";
+
+export const PHONE_TAB_PREFIX = "mobile-";
+
+export interface PhoneTabView {
+  tabId: string;
+  label: string;
+  modelId: string;
+  mode: string;
+  checkout?: string;
+}
+
+/** The state with the phone's tab added, or the same state when it is not a new phone tab. */
+export function withPhoneTab(state: AppState, view: PhoneTabView): AppState {
+  const { tabId } = view;
+  if (!tabId.startsWith(PHONE_TAB_PREFIX) || Object.hasOwn(state.tabs, tabId)) return state;
+  const tab = createTabState(tabId, view.label, {
+    modelId: view.modelId,
+    braskMode: view.mode,
+    ...(view.checkout ? { checkout: view.checkout } : {}),
+  });
+  return { ...state, tabs: { ...state.tabs, [tabId]: tab }, tabOrder: [...state.tabOrder, tabId] };
+}
+
+export function createPhoneTab(tabId: string, label: string, modelId: string, mode: string, checkout?: string): void {
+  setAppState((state) => withPhoneTab(state, { tabId, label, modelId, mode, ...(checkout ? { checkout } : {}) }));
+}

@@ -1,0 +1,120 @@
+// Asking to close tabs. A close that would cut a running turn short, throw
+// away a conversation or unsent work, or take a tab's children along first
+// opens a question in the app state (`tabCloseConfirm`, `tabsCloseConfirm`,
+// `tabFamilyCloseConfirm`); the tab views draw it and answer it here. Each
+// field holds one open question; a new question replaces an unanswered one.
+import { setConfigValues } from "../core/config-values.js";
+import { errorMessage } from "../core/failure-reporter.js";
+import type { AppState, CloseScope } from "./app-state-record.js";
+import { getAppState, setAppState } from "./app-store.js";
+import { tabHasUnsentWork } from "./composer-drafts.js";
+import { logStoreError } from "./store-errors.js";
+import { closeTab, closeTabs } from "./tab-lifecycle.js";
+import { tabDescendants } from "./tab-parents.js";
+import type { TabState } from "./tab-state.js";
+
+type ChildChoice = "close" | "keep";
+
+/**
+ * Whether closing the tab would lose something: its conversation, its
+ * running turn, or (for a tab other than the one asking) its unsent work.
+ */
+export function tabHasContent(tab: TabState | undefined, requesting: boolean): boolean {
+  if (!tab) return false;
+  return tab.messages.length > 0 || tab.activeTurnId !== null || (!requesting && tabHasUnsentWork(tab));
+}
+
+function ask(patch: Partial<Pick<AppState, "tabCloseConfirm" | "tabsCloseConfirm" | "tabFamilyCloseConfirm">>) {
+  setAppState((state) => ({ ...state, ...patch }));
+}
+
+/** Closes the tab (with its children when asked), asking first when a turn of them runs. */
+function closeTabWithFamily(tabId: string, withChildren: boolean): void {
+  const state = getAppState();
+  const tab = state.tabs[tabId];
+  if (!tab) return;
+  if (!withChildren) {
+    if (tab.activeTurnId === null) closeTab(tabId);
+    else ask({ tabCloseConfirm: tabId });
+    return;
+  }
+  const ids = [tabId, ...tabDescendants(state.tabs, tabId)];
+  if (ids.some((id) => (state.tabs[id]?.activeTurnId ?? null) !== null)) {
+    ask({ tabsCloseConfirm: { ids, scope: { kind: "family", name: tab.label } } });
+  } else {
+    closeTabs(ids);
+  }
+}
+
+/** The close of one tab, as its close button asks for it; the window's only tab stays. */
+export function requestCloseTab(tabId: string): void {
+  const state = getAppState();
+  if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return;
+  const hasChildren = tabDescendants(state.tabs, tabId).length > 0;
+  if (hasChildren && state.closeChildTabs === "ask") {
+    ask({ tabFamilyCloseConfirm: tabId });
+    return;
+  }
+  closeTabWithFamily(tabId, hasChildren && state.closeChildTabs === "close");
+}
+
+/** Answers whether a tab's children close with it; `remember` keeps the choice for later closes. */
+export function answerFamilyClose(choice: ChildChoice, remember: boolean): void {
+  const pending = getAppState().tabFamilyCloseConfirm;
+  setAppState((state) => ({
+    ...state,
+    tabFamilyCloseConfirm: null,
+    ...(remember ? { closeChildTabs: choice } : {}),
+  }));
+  if (remember) {
+    setConfigValues("global", { closeChildTabs: choice }).catch((error: unknown) =>
+      logStoreError("config", errorMessage(error)),
+    );
+  }
+  if (pending !== null) closeTabWithFamily(pending, choice === "close");
+}
+
+export function cancelFamilyClose(): void {
+  setAppState((state) => (state.tabFamilyCloseConfirm === null ? state : { ...state, tabFamilyCloseConfirm: null }));
+}
+
+export function confirmCloseTab(): void {
+  const pending = getAppState().tabCloseConfirm;
+  cancelCloseTab();
+  if (pending !== null) closeTab(pending);
+}
+
+export function cancelCloseTab(): void {
+  setAppState((state) => (state.tabCloseConfirm === null ? state : { ...state, tabCloseConfirm: null }));
+}
+
+/** Closes the tabs at once when none of them holds anything, else asks once for all of them. */
+export function requestCloseTabs(tabIds: readonly string[], scope: CloseScope, requesting?: string): void {
+  const state = getAppState();
+  const ids = tabIds.filter((id) => Object.hasOwn(state.tabs, id));
+  if (ids.length === 0) return;
+  if (ids.some((id) => tabHasContent(state.tabs[id], id === requesting))) ask({ tabsCloseConfirm: { ids, scope } });
+  else closeTabs(ids);
+}
+
+export function requestCloseAllTabs(requesting?: string): void {
+  requestCloseTabs(getAppState().tabOrder, { kind: "all" }, requesting);
+}
+
+export function requestCloseOtherTabs(keepTabId: string): void {
+  const state = getAppState();
+  requestCloseTabs(
+    state.tabOrder.filter((id) => id !== keepTabId),
+    { kind: "others", name: state.tabs[keepTabId]?.label ?? "" },
+  );
+}
+
+export function confirmCloseTabs(): void {
+  const pending = getAppState().tabsCloseConfirm;
+  cancelCloseTabs();
+  if (pending !== null) closeTabs(pending.ids);
+}
+
+export function cancelCloseTabs(): void {
+  setAppState((state) => (state.tabsCloseConfirm === null ? state : { ...state, tabsCloseConfirm: null }));
+}
