@@ -555,7 +555,9 @@ export function recreateMissingTabs(snapshot: { tabId?: string; tabs: readonly {
   for (const [tabId, link] of reconcileEngineTabs(snapshot)) {
     const tab = getAppState().tabs[tabId];
     if (!tab) continue;
-    const creation = createTabRemote(tabId, tab.label, tab.modelId, tab.braskMode);
+    // A tab that has no model of its own yet takes the engine's boot model, as a new tab would.
+    const modelId = hasModel(tab.modelId) ? tab.modelId : getAppState().bootModel;
+    const creation = createTabRemote(tabId, tab.label, modelId, tab.braskMode);
     void link(creation);
     creation.catch((error: unknown) => logTabError("tab.create", error, tabId));
   }
