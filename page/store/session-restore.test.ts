@@ -182,6 +182,9 @@ describe("rebuilding the tabs", () => {
           ...s.tabs[s.activeTabId],
           id: "tb",
           messages: [{ id: "m9", role: "user", text: "write docs", turnId: "u2", ts: 1 }],
+          outbox: [
+            { id: "o1", mode: "now", prompt: "unsent", shown: "unsent", draft: "unsent", images: [], firstSentAt: 1 },
+          ],
         },
       },
     }));
@@ -199,6 +202,8 @@ describe("rebuilding the tabs", () => {
     expect(state.tabOrder).toEqual(["ta", "tb", creating]);
     expect(state.tabs.tb.messages.map((m) => m.text)).toEqual(["Writ", "write docs"]);
     expect(state.splitGroups).toEqual([["ta", "tb"]]);
+    // A prompt the engine has not confirmed stays with its tab, to be delivered.
+    expect(state.tabs.tb.outbox.map((row) => row.id)).toEqual(["o1"]);
   });
 
   it("matches a stored checkpoint tag without a known anchor by its row and prompt slug", () => {

@@ -223,6 +223,8 @@ export function runSessionRestore(): Promise<void> {
 
 async function restore(): Promise<void> {
   await offering;
+  // The offer found nothing to pick up, or the user dismissed it meanwhile.
+  if (!armed) return;
   if (!sessionRestoreEnabled() || !windowIsEmpty() || declined) {
     disarm();
     clearShown();
@@ -466,6 +468,8 @@ export function hydrateSession(snapshot: SessionSnapshot): void {
     tabs[snap.tabId] = {
       ...base,
       ...(open ? composerSnapshot(open) : {}),
+      // Prompts the engine has not confirmed yet stay with their tab, to be delivered.
+      ...(open ? { outbox: open.outbox } : {}),
       ...(open ? carryTabFlags(open, snap, snap.tabId === activeTabId) : {}),
       agentName: snap.agentName ?? null,
       parentTabId: snap.parentTabId ?? null,
