@@ -146,6 +146,8 @@ type Delivery = HostDelivery & { doc?: string };
  * hold up to the queue's batch size.
  */
 const DELIVERIES_IN_FLIGHT = 4;
+/** Small enough that the batches on their way overlap; a larger single delivery still goes alone. */
+const DELIVERY_BATCH_BYTES = 256 * 1024;
 
 /** A delivery as it waits: its exact literal when it has one, else it takes the structured way. */
 interface Pending {
@@ -193,6 +195,7 @@ export class PageContentsImpl implements PageContents {
       // Texts travel together in one expression, structured values in one call.
       joins: (previous, next) => (previous.text === null) === (next.text === null),
       maxInFlight: DELIVERIES_IN_FLIGHT,
+      maxBatchBytes: DELIVERY_BATCH_BYTES,
     });
     this.#watch = new ResponsivenessWatch({
       ...host.responsiveness,
