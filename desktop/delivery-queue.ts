@@ -9,7 +9,9 @@
 // and one sent while an earlier batch is still out is marked `chained`. A
 // receiver takes a chained batch only if it follows directly on what it took
 // last, and answers "out-of-order" otherwise (a fresh document has taken
-// nothing, so it refuses every chained batch). Outcomes are settled in the
+// nothing, so it refuses every chained batch); it never takes the part of a
+// batch it took already, since an answer can be lost after the page took the
+// batch, and the batch then goes again. Outcomes are settled in the
 // order the batches left; after any batch that was not taken, nothing more
 // goes out until everything out has settled, and the first batch sent again
 // is not chained: with nothing before it on its way, it cannot overtake.
