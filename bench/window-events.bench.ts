@@ -349,36 +349,32 @@ function runBurst(page: Page, prompt: string, count: number, runId: string): Pro
 /**
  * What the DevTools protocol itself carries into a page, without the host:
  * a Chromium launched the way the desktop runtime launches its own (over the
- * launch pipe) gets 10,000 lines of the small events' size and 20 lines of
- * 1 MB in one evaluate each (best of 3). The window path cannot be faster.
+ * launch pipe) gets 10,000 lines of the small events' size, or 20 lines of
+ * 1 MB, in one evaluate. The window path cannot be faster. Its rounds run
+ * between the window's own, so both see the machine as loaded as it is.
  */
-async function devtoolsCeiling(): Promise<{ smallEps: number; mbps: number }> {
+async function devtoolsFloor(): Promise<{
+  small(): Promise<number>;
+  large(): Promise<number>;
+  close(): Promise<void>;
+}> {
   const executablePath = locateChromium({ env: process.env, platform: process.platform });
   const root = typeof process.getuid === "function" && process.getuid() === 0;
   const browser = await chromium.launch({ executablePath, headless: true, args: root ? ["--no-sandbox"] : [] });
-  try {
-    const page = await browser.newPage();
-    const pad = "x".repeat(SMALL.bytes);
-    const small = Array.from(
-      { length: SMALL.count },
-      (_, n) =>
-        `{"tabId":"ceiling","turnId":"t","type":"burst","n":${n},"of":${SMALL.count},"sentAt":0,"pad":"${pad}","seq":${n}}`,
-    );
-    const large = Array.from({ length: 20 }, () => "x".repeat(LARGE.bytes));
-    let smallEps = 0;
-    let mbps = 0;
-    for (let round = 0; round < 3; round += 1) {
-      let started = performance.now();
-      await page.evaluate((lines) => lines.length, small);
-      smallEps = Math.max(smallEps, SMALL.count / ((performance.now() - started) / 1000));
-      started = performance.now();
-      await page.evaluate((lines) => lines.length, large);
-      mbps = Math.max(mbps, large.length / ((performance.now() - started) / 1000));
-    }
-    return { smallEps, mbps };
-  } finally {
-    await browser.close();
-  }
+  const page = await browser.newPage();
+  const pad = "x".repeat(SMALL.bytes);
+  const small = Array.from(
+    { length: SMALL.count },
+    (_, n) =>
+      `{"tabId":"ceiling","turnId":"t","type":"burst","n":${n},"of":${SMALL.count},"sentAt":0,"pad":"${pad}","seq":${n}}`,
+  );
+  const large = Array.from({ length: 20 }, () => "x".repeat(LARGE.bytes));
+  const perSecond = async (lines: string[]) => {
+    const started = performance.now();
+    await page.evaluate((given) => given.length, lines);
+    return lines.length / ((performance.now() - started) / 1000);
+  };
+  return { small: () => perSecond(small), large: () => perSecond(large), close: () => browser.close() };
 }
 
 const median = (values: number[]) => {
@@ -392,7 +388,8 @@ const percentile = (values: number[], p: number) => {
 
 async function main(): Promise<void> {
   const linkEps = await linkEventsPerSecond();
-  const ceiling = await devtoolsCeiling();
+  const floor = await devtoolsFloor();
+  const ceiling = { smallEps: 0, mbps: 0 };
   const app = await startApp();
   const pid = app.host.pid as number;
   try {
@@ -408,17 +405,23 @@ async function main(): Promise<void> {
     }, 5);
 
     let run = 0;
-    const throughput = async (prompt: string, count: number) => {
+    const throughput = async (prompt: string, count: number, floorRound: () => Promise<void>) => {
       let best = 0;
       for (let round = 0; round < ROUNDS; round += 1) {
+        await floorRound();
         run += 1;
         const got = await runBurst(app.page, prompt, count, String(run));
         best = Math.max(best, got.events / ((got.lastReceived - got.firstSent) / 1000));
       }
       return best;
     };
-    const smallEps = await throughput("small", SMALL.count);
-    const largeEps = await throughput("large", LARGE.count);
+    const smallEps = await throughput("small", SMALL.count, async () => {
+      ceiling.smallEps = Math.max(ceiling.smallEps, await floor.small());
+    });
+    const largeEps = await throughput("large", LARGE.count, async () => {
+      ceiling.mbps = Math.max(ceiling.mbps, await floor.large());
+    });
+    await floor.close();
     run += 1;
     const paced = await runBurst(app.page, "paced", PACED.count, String(run));
     clearInterval(sampler);
@@ -438,7 +441,8 @@ async function main(): Promise<void> {
         `  ${fmt(SMALL.count)} small events (~${SMALL.bytes + 110} bytes): ${fmt(smallEps)} events/s\n` +
         `  ${fmt(LARGE.count)} events of 1 MB: ${fmt(largeEps, 1)} events/s (${fmt(largeEps, 1)} MB/s)\n` +
         `link intake (${fmt(LINK_EVENTS)} events, best of ${LINK_ROUNDS}): ${fmt(linkEps)} events/s\n` +
-        `DevTools protocol alone, the same lines in one evaluate into a fresh Chromium: ` +
+        `DevTools protocol alone, the same lines in one evaluate into a Chromium of its own, ` +
+        `its rounds between the window's (best of ${ROUNDS}): ` +
         `${fmt(ceiling.smallEps)} events/s small, ${fmt(ceiling.mbps, 1)} MB/s large\n` +
         `ratio window/DevTools protocol alone, small events: ${fmt(protocolRatio, 2)} ` +
         `(target 0.80 or better: ${protocolRatio >= 0.8 ? "yes" : "NO"})\n` +
@@ -453,6 +457,7 @@ async function main(): Promise<void> {
         `(${heapGrowth >= 0 ? "+" : ""}${fmt(heapGrowth, 1)} MB; within 50 MB: ${heapGrowth <= 50 ? "yes" : "NO"})\n`,
     );
   } finally {
+    await floor.close().catch(() => undefined);
     await stopApp(app);
   }
 }

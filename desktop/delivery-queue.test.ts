@@ -1,6 +1,15 @@
+import { webcrypto } from "node:crypto";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
-import { type DeliveryOutcome, DeliveryQueue, type DeliveryQueueOptions } from "./delivery-queue.js";
+import {
+  type DeliveryOutcome,
+  type DeliveryPlace,
+  DeliveryQueue,
+  type DeliveryQueueOptions,
+} from "./delivery-queue.js";
+import { deliveryOutcome, type HostDelivery } from "./ipc-protocol.js";
 import { silentLog } from "./runtime-log.js";
+import { windowInitScript } from "./window-prelude.js";
 
 const quiet = silentLog;
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -152,5 +161,133 @@ describe("DeliveryQueue", () => {
     queue.documentReady();
     await tick();
     expect(seen).toEqual([1]);
+  });
+});
+
+const TOKEN = "secret";
+
+/** A document as a window shows it: the real init script, with a listener that records what it hears. */
+function appDocument() {
+  const origin = "https://app.tarnix.invalid";
+  const scope: Record<string, unknown> = {
+    origin,
+    location: { origin },
+    crypto: webcrypto,
+    addEventListener: () => undefined,
+    setTimeout,
+    clearTimeout,
+    console,
+  };
+  scope.window = scope;
+  scope.globalThis = scope;
+  const config = {
+    token: TOKEN,
+    appOrigin: origin,
+    bindingName: "__binding",
+    deliverName: "__deliver",
+    launchArguments: [],
+    maxCallChars: 1000,
+  };
+  runInNewContext(windowInitScript(config, 'globalThis.got = []; desktop.ipc.on("n", (n) => got.push(n));'), scope);
+  const deliver = scope.__deliver as (token: string, batch: unknown[], seq?: number, chained?: boolean) => unknown;
+  return { deliver, got: scope.got as number[] };
+}
+
+/** A small seeded generator, so a failing schedule can be run again. */
+function random(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A window whose batches cross one after another into whatever document is
+ * there when they arrive, with their answers coming back after random
+ * delays, and whose document is replaced now and then (with a spell of no
+ * document at all between the two).
+ */
+function window(rand: () => number) {
+  const documents = [appDocument()];
+  let current: ReturnType<typeof appDocument> | null = documents[0];
+  let arrivals: Promise<unknown> = Promise.resolve();
+  const deliver = (batch: HostDelivery[], place: DeliveryPlace): Promise<DeliveryOutcome> => {
+    const arrived = arrivals
+      .then(() => wait(rand() * 2))
+      .then(() => (current ? deliveryOutcome(current.deliver(TOKEN, batch, place.seq, place.chained)) : "no-document"));
+    arrivals = arrived;
+    return arrived.then(async (outcome) => {
+      await wait(rand() * 3);
+      return outcome;
+    });
+  };
+  const queue = new DeliveryQueue<HostDelivery>(deliver, quiet, {
+    sizeOf: () => 1,
+    maxBatchItems: 7,
+    maxInFlight: 3,
+  });
+  const navigate = async () => {
+    current = null;
+    await wait(rand() * 4);
+    const next = appDocument();
+    documents.push(next);
+    current = next;
+    // As the runtime hears of it: now and then before an answer of the old document has come back.
+    queue.documentReady();
+  };
+  return { queue, navigate, heard: () => documents.flatMap((d) => d.got) };
+}
+
+describe("DeliveryQueue with several batches on their way", () => {
+  it("delivers every item once and in order across documents replaced under it", async () => {
+    for (let seed = 1; seed <= 12; seed++) {
+      const rand = random(seed);
+      const { queue, navigate, heard } = window(rand);
+      const count = 240;
+      const navigations: Promise<void>[] = [];
+      for (let n = 0; n < count; n++) {
+        queue.push({ kind: "message", channel: "n", args: [n] });
+        if (rand() < 0.1) await wait(rand() * 3);
+        if (rand() < 0.015) navigations.push(navigate());
+      }
+      await Promise.all(navigations);
+      for (let round = 0; round < 500 && (heard().length < count || queue.size > 0); round++) await wait(5);
+      expect({ seed, heard: heard() }).toEqual({ seed, heard: Array.from({ length: count }, (_, n) => n) });
+      expect(queue.size).toBe(0);
+    }
+  }, 60_000);
+
+  it("goes on from the batch that was not taken, with the ones behind it, once its answer is in", async () => {
+    const page = appDocument();
+    const places: DeliveryPlace[] = [];
+    let refuseFirst = true;
+    const queue = new DeliveryQueue<HostDelivery>(
+      async (batch, place) => {
+        places.push(place);
+        await tick();
+        // The first batch is lost on the way (as when its evaluation fails); the page never saw it.
+        if (refuseFirst) {
+          refuseFirst = false;
+          await wait(10);
+          return "out-of-order";
+        }
+        return deliveryOutcome(page.deliver(TOKEN, batch, place.seq, place.chained));
+      },
+      quiet,
+      { sizeOf: () => 1, maxBatchItems: 2, maxInFlight: 3 },
+    );
+    for (let n = 0; n < 6; n++) queue.push({ kind: "message", channel: "n", args: [n] });
+    for (let round = 0; round < 100 && page.got.length < 6; round++) await wait(5);
+    expect(page.got).toEqual([0, 1, 2, 3, 4, 5]);
+    // Three out, the two behind the lost one refused by the page, then all again from the lost one.
+    expect(places.slice(0, 3)).toEqual([
+      { seq: 0, chained: false },
+      { seq: 1, chained: true },
+      { seq: 2, chained: true },
+    ]);
+    expect(places[3]).toEqual({ seq: 0, chained: false });
   });
 });

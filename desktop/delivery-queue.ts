@@ -3,6 +3,19 @@
 // window shows no document that can take them (between navigations, after a
 // crash) they wait for the next one instead of being lost or reordered.
 //
+// Several batches may be on their way at once, so that carrying one into the
+// page overlaps with the page taking the one before. What keeps their order
+// is the receiver: every batch carries the sequence number of its first item,
+// and one sent while an earlier batch is still out is marked `chained`. A
+// receiver takes a chained batch only if it follows directly on what it took
+// last, and answers "out-of-order" otherwise (a fresh document has taken
+// nothing, so it refuses every chained batch); it never takes the part of a
+// batch it took already, since an answer can be lost after the page took the
+// batch, and the batch then goes again. Outcomes are settled in the
+// order the batches left; after any batch that was not taken, nothing more
+// goes out until everything out has settled, and the first batch sent again
+// is not chained: with nothing before it on its way, it cannot overtake.
+//
 // Nothing is ever dropped. What keeps memory bounded is pressure: once the
 // bytes waiting pass a high-water mark the queue says so, the producers
 // (the window's engine readers) stop reading, and once the page has taken
@@ -10,7 +23,15 @@
 
 import type { DeliveryPressure, RuntimeLog } from "./types.js";
 
-export type DeliveryOutcome = "delivered" | "no-document";
+export type DeliveryOutcome = "delivered" | "no-document" | "out-of-order";
+
+/** Where a batch stands in the stream. */
+export interface DeliveryPlace {
+  /** The sequence number of the batch's first item (the first item ever pushed is 0). */
+  seq: number;
+  /** Sent while an earlier batch was still out: to be taken only right after the item before `seq`. */
+  chained: boolean;
+}
 
 export interface DeliveryQueueOptions<T> {
   /** The item's serialized size in bytes (or a fair estimate of it). */
@@ -22,6 +43,8 @@ export interface DeliveryQueueOptions<T> {
   maxBatchBytes?: number;
   highWaterBytes?: number;
   lowWaterBytes?: number;
+  /** Batches on their way at once; 1 (the default) sends the next only once the last has settled. */
+  maxInFlight?: number;
 }
 
 export const DELIVERY_LIMITS = {
@@ -31,8 +54,16 @@ export const DELIVERY_LIMITS = {
   lowWaterBytes: 2 * 1024 * 1024,
 } as const;
 
+/** A batch on its way, until its outcome is settled. */
+interface Flight {
+  count: number;
+  /** How many documents had been made ready when it left. */
+  generation: number;
+  outcome: DeliveryOutcome | null;
+}
+
 export class DeliveryQueue<T> implements DeliveryPressure {
-  readonly #deliver: (batch: T[]) => Promise<DeliveryOutcome>;
+  readonly #deliver: (batch: T[], place: DeliveryPlace) => Promise<DeliveryOutcome>;
   readonly #log: RuntimeLog;
   readonly #sizeOf: (item: T) => number;
   readonly #joins: (previous: T, next: T) => boolean;
@@ -40,19 +71,31 @@ export class DeliveryQueue<T> implements DeliveryPressure {
   readonly #maxBytes: number;
   readonly #high: number;
   readonly #low: number;
+  readonly #maxInFlight: number;
   // A ring would do as well; a head index with an occasional compaction
   // keeps taking a batch off the front from costing the whole backlog.
   #items: T[] = [];
   #sizes: number[] = [];
   #head = 0;
   #bytes = 0;
-  #pumping = false;
+  /** The sequence number of the item at the head. */
+  #base = 0;
+  /** Batches out, oldest first, and the items they hold (all from the head on). */
+  #flights: Flight[] = [];
+  #out = 0;
+  /** A batch out was not taken: nothing more leaves until all out have settled. */
+  #holding = false;
+  #generation = 0;
   #waiting = false;
   #closed = false;
   #pressed = false;
   readonly #listeners = new Set<(pressed: boolean) => void>();
 
-  constructor(deliver: (batch: T[]) => Promise<DeliveryOutcome>, log: RuntimeLog, options: DeliveryQueueOptions<T>) {
+  constructor(
+    deliver: (batch: T[], place: DeliveryPlace) => Promise<DeliveryOutcome>,
+    log: RuntimeLog,
+    options: DeliveryQueueOptions<T>,
+  ) {
     this.#deliver = deliver;
     this.#log = log;
     this.#sizeOf = options.sizeOf;
@@ -61,6 +104,7 @@ export class DeliveryQueue<T> implements DeliveryPressure {
     this.#maxBytes = options.maxBatchBytes ?? DELIVERY_LIMITS.maxBatchBytes;
     this.#high = options.highWaterBytes ?? DELIVERY_LIMITS.highWaterBytes;
     this.#low = Math.min(options.lowWaterBytes ?? DELIVERY_LIMITS.lowWaterBytes, this.#high);
+    this.#maxInFlight = Math.max(1, options.maxInFlight ?? 1);
   }
 
   /** Items waiting, the batch out included. */
@@ -89,13 +133,14 @@ export class DeliveryQueue<T> implements DeliveryPressure {
     this.#sizes.push(size);
     this.#bytes += size;
     if (!this.#pressed && this.#bytes > this.#high) this.#setPressed(true);
-    if (!this.#waiting) void this.#pump();
+    this.#fill();
   }
 
   /** A new document is there: what waits goes out now. */
   documentReady(): void {
+    this.#generation += 1;
     this.#waiting = false;
-    void this.#pump();
+    this.#fill();
   }
 
   /** The page is gone for good: nothing more goes out, and producers are let go. */
@@ -105,6 +150,8 @@ export class DeliveryQueue<T> implements DeliveryPressure {
     this.#sizes = [];
     this.#head = 0;
     this.#bytes = 0;
+    this.#flights = [];
+    this.#out = 0;
     if (this.#pressed) this.#setPressed(false);
   }
 
@@ -122,13 +169,13 @@ export class DeliveryQueue<T> implements DeliveryPressure {
     }
   }
 
-  /** The next batch from the front: at least one item, then as many as fit. */
-  #nextBatch(): T[] {
-    const first = this.#items[this.#head];
+  /** The next batch from `start` on: at least one item, then as many as fit. */
+  #nextBatch(start: number): T[] {
+    const first = this.#items[start];
     const batch = [first];
-    let bytes = this.#sizes[this.#head];
+    let bytes = this.#sizes[start];
     let previous = first;
-    for (let i = this.#head + 1; i < this.#items.length && batch.length < this.#maxItems; i++) {
+    for (let i = start + 1; i < this.#items.length && batch.length < this.#maxItems; i++) {
       const item = this.#items[i];
       if (bytes + this.#sizes[i] > this.#maxBytes || !this.#joins(previous, item)) break;
       bytes += this.#sizes[i];
@@ -145,6 +192,7 @@ export class DeliveryQueue<T> implements DeliveryPressure {
       (this.#items as Array<T | undefined>)[this.#head + i] = undefined;
     }
     this.#head += count;
+    this.#base += count;
     if (this.#head === this.#items.length) {
       this.#items = [];
       this.#sizes = [];
@@ -157,30 +205,55 @@ export class DeliveryQueue<T> implements DeliveryPressure {
     if (this.#pressed && this.#bytes <= this.#low) this.#setPressed(false);
   }
 
-  async #pump(): Promise<void> {
-    if (this.#pumping) return;
-    this.#pumping = true;
-    try {
-      while (this.size > 0 && !this.#closed && !this.#waiting) {
-        const batch = this.#nextBatch();
-        let outcome: DeliveryOutcome;
-        try {
-          outcome = await this.#deliver(batch);
-        } catch (error) {
-          this.#log.warn(`page delivery failed: ${error instanceof Error ? error.message : String(error)}`);
-          outcome = "no-document";
-        }
-        if (this.#closed) break;
-        if (outcome === "no-document") {
-          this.#waiting = true;
-          break;
-        }
-        this.#taken(batch.length);
-      }
-    } finally {
-      this.#pumping = false;
+  /** Sends batches while there is room on the way and anything not yet out. */
+  #fill(): void {
+    while (
+      !this.#closed &&
+      !this.#waiting &&
+      !this.#holding &&
+      this.#flights.length < this.#maxInFlight &&
+      this.size > this.#out
+    ) {
+      const batch = this.#nextBatch(this.#head + this.#out);
+      const place: DeliveryPlace = { seq: this.#base + this.#out, chained: this.#flights.length > 0 };
+      const flight: Flight = { count: batch.length, generation: this.#generation, outcome: null };
+      this.#flights.push(flight);
+      this.#out += batch.length;
+      const flights = this.#flights;
+      void this.#send(batch, place).then((outcome) => {
+        // Closed meanwhile: the flights it belonged to are gone.
+        if (this.#flights !== flights) return;
+        flight.outcome = outcome;
+        this.#settle();
+      });
     }
-    // Pushed while the last batch was out, and not yet waiting: keep going.
-    if (this.size > 0 && !this.#closed && !this.#waiting) void this.#pump();
+  }
+
+  async #send(batch: T[], place: DeliveryPlace): Promise<DeliveryOutcome> {
+    try {
+      return await this.#deliver(batch, place);
+    } catch (error) {
+      this.#log.warn(`page delivery failed: ${error instanceof Error ? error.message : String(error)}`);
+      return "no-document";
+    }
+  }
+
+  /** Settles the outcomes known, oldest first, then sends what may go. */
+  #settle(): void {
+    while (this.#flights.length > 0 && this.#flights[0].outcome !== null) {
+      const flight = this.#flights.shift() as Flight;
+      this.#out -= flight.count;
+      if (flight.outcome === "delivered" && !this.#holding) {
+        this.#taken(flight.count);
+        continue;
+      }
+      // Not taken (a receiver that keeps the order never takes a chained
+      // batch behind one it did not take): it goes again, with all after it.
+      this.#holding = true;
+      // A document made ready after the batch left is the one it goes to next.
+      if (flight.outcome === "no-document" && flight.generation === this.#generation) this.#waiting = true;
+    }
+    if (this.#flights.length === 0) this.#holding = false;
+    this.#fill();
   }
 }

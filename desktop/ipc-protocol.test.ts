@@ -1,12 +1,6 @@
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import {
-  deliveryExpression,
-  encodeDelivery,
-  type HostDelivery,
-  parsePageMessage,
-  singleQuotedLiteral,
-} from "./ipc-protocol.js";
+import { deliveryExpression, encodeDelivery, type HostDelivery, parsePageMessage } from "./ipc-protocol.js";
 
 describe("parsePageMessage", () => {
   it.each([
@@ -59,9 +53,9 @@ describe("deliveries as text", () => {
     const sent = [
       message([
         ['{"type":"chunk","text":"a \\"quoted\\" line"}', "line\u2028sep\u2029", "</script>", { type: "warning" }],
-        ["it's a \\\\ back'slash\\'", 'C:\\new\\"dir"\n\ttab', "\u0000\u001f"],
+        ["it's a \\\\ back'slash\\'", 'C:\\new\\"dir"\n\ttab', "\u0000\u001f", "cr\r lone \ud800 end\\"],
       ]),
-      message([{ nested: [1, -2.5, true, null, { deep: "é🙂" }] }]),
+      message([{ nested: [1, -2.5, true, null, { deep: "é🙂", 'it\'s "keyed"\\': [] }] }]),
       { kind: "reply", id: 7, ok: false, error: "no such channel" } as const,
     ];
     const texts = sent.map((delivery) => {
@@ -70,14 +64,23 @@ describe("deliveries as text", () => {
       expect(encoded.size).toBe(encoded.text.length);
       return encoded.text;
     });
-    // As JSON, and as the single-quoted literals the window path sends: the page reads back the same values.
-    for (const form of [texts, texts.map(singleQuotedLiteral)]) {
-      const received: unknown[] = [];
-      const scope = { __deliver: (token: string, batch: unknown[]) => token === "t0k" && received.push(...batch) > 0 };
-      expect(runInNewContext(deliveryExpression("__deliver", "t0k", form), scope)).toBe(true);
-      expect(received).toEqual(sent);
-      expect(runInNewContext(deliveryExpression("__deliver", "t0k", form), {})).toBe(false);
-    }
+    const received: unknown[] = [];
+    const places: unknown[] = [];
+    const scope = {
+      __deliver: (token: string, batch: unknown[], seq: number, chained: boolean) =>
+        token === "t0k" && places.push([seq, chained]) > 0 && received.push(...batch) > 0,
+    };
+    const place = { seq: 41, chained: true };
+    expect(runInNewContext(deliveryExpression("__deliver", "t0k", texts, place), scope)).toBe(true);
+    expect(received).toEqual(sent);
+    expect(places).toEqual([[41, true]]);
+    expect(runInNewContext(deliveryExpression("__deliver", "t0k", texts, place), {})).toBe(false);
+  });
+
+  it("writes an engine line's double quotes raw, so the protocol's own escaping is the only one", () => {
+    expect(encodeDelivery(message([['{"type":"chunk","text":"say \\"hi\\""}']])).text).toBe(
+      `{'kind':'message','channel':'bridge:events','args':[['{"type":"chunk","text":"say \\\\"hi\\\\""}']]}`,
+    );
   });
 
   it.each([

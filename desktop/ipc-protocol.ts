@@ -124,76 +124,142 @@ export function parsePageMessage(value: unknown): PageMessage | { malformed: str
 // What a delivery that cannot be measured counts for.
 const UNMEASURED_SIZE = 1024;
 
+// What a single-quoted literal cannot hold raw: its quote, the escape
+// character, the two line ends (the other line separators may stand in a
+// string literal), and a lone surrogate, which the protocol's JSON would not
+// carry unchanged.
+const NEEDS_ESCAPE = /[\\'\r\n]|\p{Cs}/u;
+const LONE_SURROGATE = /\p{Cs}/u;
+
 /**
- * The delivery as JSON text, for the fast way into the page: JSON that the
- * page reads back as the very value sent. `exact` is false when the value
- * holds anything JSON would change or lose (undefined, NaN, the infinities,
- * -0, a Date, a Map, a typed array, a function, a class instance, a key
- * `__proto__`); such a delivery takes the structured way instead, and `size`
- * is then only an estimate (what JSON could not hold counts its bytes where
- * it knows them, else nothing).
+ * A text as a single-quoted JavaScript literal. The expression it goes into
+ * travels as a JSON string over the DevTools protocol, so a double quote
+ * left raw here is escaped once there, as any string argument's would be:
+ * an engine line, full of double quotes, crosses at about its own size. Most
+ * texts need no escape at all and are taken as they are; escapes are made
+ * by plain replacement (one native pass per kind, no callback per match).
+ */
+function textLiteral(text: string): string {
+  if (!NEEDS_ESCAPE.test(text)) return `'${text}'`;
+  if (LONE_SURROGATE.test(text)) {
+    // Rare; JSON writes it as an escape, and inside a JSON string every double quote is an escape too.
+    const inner = JSON.stringify(text).slice(1, -1).replaceAll('\\"', '"').replaceAll("'", "\\'");
+    return `'${inner}'`;
+  }
+  return `'${text.replaceAll("\\", "\\\\").replaceAll("'", "\\'").replaceAll("\r", "\\r").replaceAll("\n", "\\n")}'`;
+}
+
+/**
+ * The delivery as a JavaScript literal, for the fast way into the page: an
+ * expression the page reads back as the very value sent, its texts in
+ * single quotes (see textLiteral). `exact` is false when the value holds
+ * anything a literal of plain data would change or lose (undefined, NaN, the
+ * infinities, -0, a Date, a Map, a typed array, a function, a class
+ * instance, a key `__proto__`, a cycle); such a delivery takes the
+ * structured way instead, and `size` is then only an estimate (what the
+ * literal could not hold counts its bytes where it knows them, else nothing).
+ *
+ * One walk does both the check and the writing: the texts are the bulk of
+ * every delivery (an array of thousands of engine lines), and each costs one
+ * native escape.
  */
 export function encodeDelivery(delivery: HostDelivery): { text: string; exact: boolean; size: number } {
   let exact = true;
   let extra = 0;
-  const encode = () =>
-    JSON.stringify(delivery, function (this: Record<string, unknown>, key: string, value: unknown) {
-      if (key === "__proto__") exact = false;
-      const raw = this[key];
-      switch (typeof raw) {
-        case "string":
-        case "boolean":
-          return value;
-        case "number":
-          if (!Number.isFinite(raw) || Object.is(raw, -0)) exact = false;
-          return value;
-        case "object": {
-          if (raw === null) return value;
-          const proto = Object.getPrototypeOf(raw);
-          if (value === raw && (proto === Object.prototype || proto === Array.prototype || proto === null))
-            return value;
-          exact = false;
-          if (ArrayBuffer.isView(raw) || raw instanceof ArrayBuffer) extra += raw.byteLength;
-          // Not walked: its JSON would be no use, and a large typed array is slow to walk.
-          return undefined;
+  const parts: string[] = [];
+  const open = new Set<object>();
+  const write = (value: unknown): void => {
+    switch (typeof value) {
+      case "string":
+        parts.push(textLiteral(value));
+        return;
+      case "boolean":
+        parts.push(value ? "true" : "false");
+        return;
+      case "number":
+        if (!Number.isFinite(value) || Object.is(value, -0)) exact = false;
+        parts.push(Number.isFinite(value) ? String(value) : "null");
+        return;
+      case "object": {
+        if (value === null) {
+          parts.push("null");
+          return;
         }
-        default:
+        const proto = Object.getPrototypeOf(value);
+        const plain = Array.isArray(value) ? proto === Array.prototype : proto === Object.prototype || proto === null;
+        if (!plain || open.has(value)) {
           exact = false;
-          return undefined;
+          if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) extra += value.byteLength;
+          // Not walked: a literal of it would be no use, and a large typed array is slow to walk.
+          parts.push("null");
+          return;
+        }
+        open.add(value);
+        if (Array.isArray(value)) {
+          parts.push("[");
+          for (let i = 0; i < value.length; i++) {
+            if (i > 0) parts.push(",");
+            write(value[i]);
+          }
+          parts.push("]");
+        } else {
+          parts.push("{");
+          let first = true;
+          for (const key of Object.keys(value)) {
+            const field = (value as Record<string, unknown>)[key];
+            // JSON leaves such a field out; the structured way keeps it.
+            if (field === undefined || typeof field === "function" || typeof field === "symbol") {
+              exact = false;
+              continue;
+            }
+            // As a literal's key it would set the object's prototype.
+            if (key === "__proto__") exact = false;
+            parts.push(first ? "" : ",", textLiteral(key), ":");
+            first = false;
+            write(field);
+          }
+          parts.push("}");
+        }
+        open.delete(value);
+        return;
       }
-    }) ?? "null";
-  let text: string;
+      default:
+        // undefined, a function, a symbol, a bigint.
+        exact = false;
+        parts.push("null");
+    }
+  };
   try {
-    text = encode();
+    write(delivery);
   } catch (error) {
-    // A cycle: the structured way carries it.
+    // A getter that throws, a revoked proxy: the structured way carries it, or says why not.
     void error;
     return { text: "", exact: false, size: UNMEASURED_SIZE };
   }
+  const text = parts.join("");
   return { text, exact, size: text.length + extra };
 }
 
-// A JSON text as a JavaScript literal whose strings are single-quoted: the
-// same value, but its structural double quotes need no escape when the
-// expression itself travels as a JSON string over the DevTools protocol. An
-// engine line (JSON text inside a string) then crosses with each of its
-// quotes escaped once, as any string argument would be, instead of twice.
-// Outside escapes JSON holds no single quote, and a double quote only opens
-// or closes a string, so one pass over the escapes and quotes does it.
-const QUOTE_OR_ESCAPE = /\\.|["']/g;
-const requote = (match: string) => (match === '"' ? "'" : match === "'" ? "\\'" : match === '\\"' ? '"' : match);
-
-/** The JSON text as an equal JavaScript literal with single-quoted strings. */
-export function singleQuotedLiteral(json: string): string {
-  return json.replace(QUOTE_OR_ESCAPE, requote);
-}
+/** What the page's deliverer answers when a chained batch does not follow on from what it took. */
+export const OUT_OF_ORDER = "out-of-order";
 
 /**
- * The expression that hands deliveries, each given as exact JSON text (or
- * its single-quoted literal), to the page's deliverer: JSON is JavaScript, so the texts go in as they are and
+ * The expression that hands deliveries, each given as its exact literal
+ * (encodeDelivery), to the page's deliverer, at their place in the stream:
  * the page's parser reads them once. Answers false in a document without the
  * deliverer.
  */
-export function deliveryExpression(deliverName: string, token: string, texts: readonly string[]): string {
-  return `typeof ${deliverName} === "function" ? ${deliverName}(${JSON.stringify(token)}, [${texts.join(",")}]) : false`;
+export function deliveryExpression(
+  deliverName: string,
+  token: string,
+  texts: readonly string[],
+  place: { seq: number; chained: boolean },
+): string {
+  return `typeof ${deliverName} === "function" ? ${deliverName}(${JSON.stringify(token)}, [${texts.join(",")}], ${place.seq}, ${place.chained}) : false`;
+}
+
+/** The deliverer's answer as the delivery's outcome. */
+export function deliveryOutcome(answer: unknown): "delivered" | "no-document" | "out-of-order" {
+  if (answer === true) return "delivered";
+  return answer === OUT_OF_ORDER ? "out-of-order" : "no-document";
 }

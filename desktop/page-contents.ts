@@ -8,7 +8,7 @@ import type { CDPSession, Frame, Page, ConsoleMessage as PlaywrightConsoleMessag
 import { RgbaImage } from "./captured-image.js";
 import { isRuntimeWindowAddress } from "./chromium-session.js";
 import { parseCssColor } from "./css-color.js";
-import { type DeliveryOutcome, DeliveryQueue } from "./delivery-queue.js";
+import { type DeliveryOutcome, type DeliveryPlace, DeliveryQueue } from "./delivery-queue.js";
 import { DesktopError, messageOf } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { InvokeOutcome } from "./ipc.js";
@@ -16,12 +16,12 @@ import {
   BINDING_NAME,
   DELIVER_NAME,
   deliveryExpression,
+  deliveryOutcome,
   encodeDelivery,
   FILE_ACCESSOR_NAME,
   type HostDelivery,
   type KeyInput,
   MAX_CROSSING_CHARS,
-  singleQuotedLiteral,
 } from "./ipc-protocol.js";
 import { netError } from "./net-errors.js";
 
@@ -140,6 +140,15 @@ function isGoneError(error: unknown): boolean {
 
 type Delivery = HostDelivery & { doc?: string };
 
+/**
+ * Batches on their way into the page at once: while the page takes one, the
+ * next crosses the protocol. A few are enough to keep the page busy; each can
+ * hold up to the queue's batch size.
+ */
+const DELIVERIES_IN_FLIGHT = 4;
+/** Small enough that the batches on their way overlap; a larger single delivery still goes alone. */
+const DELIVERY_BATCH_BYTES = 256 * 1024;
+
 /** A delivery as it waits: its exact literal when it has one, else it takes the structured way. */
 interface Pending {
   delivery: Delivery;
@@ -149,7 +158,7 @@ interface Pending {
 
 function pendingOf(delivery: Delivery): Pending {
   const { text, exact, size } = encodeDelivery(delivery);
-  return { delivery, text: exact ? singleQuotedLiteral(text) : null, size };
+  return { delivery, text: exact ? text : null, size };
 }
 
 export class PageContentsImpl implements PageContents {
@@ -181,10 +190,12 @@ export class PageContentsImpl implements PageContents {
     this.#setup = setup;
     this.#zoom = setup.zoomFactor;
     this.#events = new EventHub((event, error) => host.log.error(`listener of ${event} failed: ${messageOf(error)}`));
-    this.#queue = new DeliveryQueue((batch) => this.#deliver(batch), host.log, {
+    this.#queue = new DeliveryQueue((batch, place) => this.#deliver(batch, place), host.log, {
       sizeOf: (item) => item.size,
       // Texts travel together in one expression, structured values in one call.
       joins: (previous, next) => (previous.text === null) === (next.text === null),
+      maxInFlight: DELIVERIES_IN_FLIGHT,
+      maxBatchBytes: DELIVERY_BATCH_BYTES,
     });
     this.#watch = new ResponsivenessWatch({
       ...host.responsiveness,
@@ -625,18 +636,20 @@ export class PageContentsImpl implements PageContents {
     this.#queue.push(pending);
   }
 
-  async #deliver(batch: Pending[]): Promise<DeliveryOutcome> {
+  async #deliver(batch: Pending[], place: DeliveryPlace): Promise<DeliveryOutcome> {
     const link = this.#link;
     if (!link || this.#crashed || this.#destroyed) return "no-document";
     const frame = link.page.mainFrame();
     if (originOf(frame.url()) !== APP_ORIGIN) return "no-document";
-    const evaluate = (items: unknown[]) =>
-      frame.evaluate(
-        ([name, token, list]) => {
-          const deliver = (globalThis as unknown as Record<string, unknown>)[name as string];
-          return typeof deliver === "function" ? (deliver(token, list) as boolean) : false;
-        },
-        [DELIVER_NAME, this.#token, items] as const,
+    const evaluate = async (items: unknown[], at: DeliveryPlace) =>
+      deliveryOutcome(
+        await frame.evaluate(
+          ([name, token, list, seq, chained]) => {
+            const deliver = (globalThis as unknown as Record<string, unknown>)[name as string];
+            return typeof deliver === "function" ? (deliver(token, list, seq, chained) as unknown) : false;
+          },
+          [DELIVER_NAME, this.#token, items, at.seq, at.chained] as const,
+        ),
       );
     try {
       if (batch[0].text !== null) {
@@ -646,37 +659,52 @@ export class PageContentsImpl implements PageContents {
           DELIVER_NAME,
           this.#token,
           batch.map((item) => item.text as string),
+          place,
         );
         const result = await link.cdp.send("Runtime.evaluate", { expression, returnByValue: true });
         if (result.exceptionDetails) {
           throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
         }
-        return result.result.value === true ? "delivered" : "no-document";
+        return deliveryOutcome(result.result.value);
       }
-      return (await evaluate(batch.map((item) => item.delivery))) ? "delivered" : "no-document";
+      return await evaluate(
+        batch.map((item) => item.delivery),
+        place,
+      );
     } catch (error) {
       if (link.page.isClosed() || this.#crashed || isGoneError(error)) return "no-document";
       // One item the page cannot take (a value that does not travel): send
-      // the rest one by one, and tell a waiting call why it got no answer.
-      for (const { delivery: item } of batch) {
+      // the rest one by one, each in its own place, and tell a waiting call
+      // why it got no answer. What cannot go at all leaves an empty place, so
+      // the items after it still follow on.
+      for (let i = 0; i < batch.length; i++) {
+        const at: DeliveryPlace = { seq: place.seq + i, chained: i === 0 ? place.chained : true };
+        const item = batch[i].delivery;
+        let outcome: DeliveryOutcome;
         try {
-          await evaluate([item]);
+          outcome = await evaluate([item], at);
         } catch (itemError) {
           this.#host.log.warn(
             `page ${this.id}: could not deliver ${item.kind === "message" ? item.channel : "a reply"}: ${messageOf(itemError)}`,
           );
-          if (item.kind === "reply") {
-            await evaluate([
-              {
-                kind: "reply",
-                id: item.id,
-                doc: item.doc,
-                ok: false,
-                error: `the answer could not be sent to the page: ${messageOf(itemError)}`,
-              },
-            ]);
+          const instead =
+            item.kind === "reply"
+              ? {
+                  kind: "reply",
+                  id: item.id,
+                  doc: item.doc,
+                  ok: false,
+                  error: `the answer could not be sent to the page: ${messageOf(itemError)}`,
+                }
+              : null;
+          try {
+            outcome = await evaluate([instead], at);
+          } catch (insteadError) {
+            this.#host.log.debug(`page ${this.id}: delivery stopped: ${messageOf(insteadError)}`);
+            outcome = "no-document";
           }
         }
+        if (outcome !== "delivered") return outcome;
       }
       return "delivered";
     }

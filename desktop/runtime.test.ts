@@ -211,6 +211,23 @@ describe("IPC", () => {
     expect(await fresh.contents.evaluate("window.received")).toEqual(Array.from({ length: 300 }, (_, i) => i));
     fresh.destroy();
   });
+
+  it("delivers every message once and in order across a reload, with deliveries on their way", async () => {
+    // Each document adds what it hears to the session's record, which the next document of the tab keeps.
+    const fresh = await runtime.createWindow({
+      initScript: `desktop.ipc.on("seq", (n) => sessionStorage.setItem("heard", (sessionStorage.getItem("heard") ?? "") + n + ","));`,
+    });
+    await fresh.contents.loadURL(APP);
+    const pad = "p".repeat(20_000);
+    for (let i = 0; i < 400; i++) fresh.contents.send("seq", i, pad);
+    const reloaded = fresh.contents.reload();
+    for (let i = 400; i < 800; i++) fresh.contents.send("seq", i, pad);
+    await reloaded;
+    const heard = async () => String(await fresh.contents.evaluate(`sessionStorage.getItem("heard") ?? ""`));
+    await vi.waitFor(async () => expect((await heard()).split(",").length).toBeGreaterThan(800), { timeout: 20_000 });
+    expect(await heard()).toBe(Array.from({ length: 800 }, (_, i) => `${i},`).join(""));
+    fresh.destroy();
+  }, 60_000);
 });
 
 describe("origins", () => {

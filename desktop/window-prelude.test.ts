@@ -101,6 +101,65 @@ describe("window init script", () => {
     expect(JSON.stringify(posted[0]).length).toBeLessThanOrEqual(1000);
   });
 
+  it.each([
+    { name: "a chained batch in a fresh document", calls: [[0, 2, true]], answers: ["out-of-order"], got: [] },
+    {
+      name: "a batch that follows on, chained",
+      calls: [
+        [5, 2, false],
+        [7, 1, true],
+      ],
+      answers: [true, true],
+      got: [5, 6, 7],
+    },
+    {
+      name: "a chained batch after a gap",
+      calls: [
+        [0, 2, false],
+        [3, 1, true],
+      ],
+      answers: [true, "out-of-order"],
+      got: [0, 1],
+    },
+    {
+      name: "a batch again whose start it took already",
+      calls: [
+        [0, 2, false],
+        [1, 3, true],
+        [0, 2, false],
+      ],
+      answers: [true, true, true],
+      got: [0, 1, 2, 3],
+    },
+    {
+      name: "a batch after a gap that is not chained (the runtime starts over)",
+      calls: [
+        [0, 1, false],
+        [9, 1, false],
+      ],
+      answers: [true, true],
+      got: [0, 9],
+    },
+  ])("takes deliveries at their place in the stream: $name", ({ calls, answers, got }) => {
+    const { scope } = documentScope();
+    run(scope, 'globalThis.got = []; desktop.ipc.on("n", (n) => got.push(n));');
+    const deliver = scope.__deliver as (token: string, batch: unknown[], seq: number, chained: boolean) => unknown;
+    const seen = calls.map(([seq, count, chained]) =>
+      deliver(
+        config.token,
+        Array.from({ length: count as number }, (_, i) => ({
+          kind: "message",
+          channel: "n",
+          args: [(seq as number) + i],
+        })),
+        seq as number,
+        chained as boolean,
+      ),
+    );
+    expect(seen).toEqual(answers);
+    expect(scope.got).toEqual(got);
+  });
+
   it("takes no deliveries in a document of another origin", () => {
     const { scope } = documentScope("https://example.com");
     run(scope, "");

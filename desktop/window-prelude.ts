@@ -111,9 +111,42 @@ function prelude(
     }
   };
 
-  const deliver = (token: unknown, batch: unknown): boolean => {
+  // The sequence number of the next delivery this tab expects; none before
+  // its first. The runtime numbers its deliveries and may have several
+  // batches on their way: a batch marked chained is taken only right after
+  // the one before it, and a part already taken is not taken twice (see
+  // delivery-queue.ts). The place is kept in the tab's session storage, for
+  // the next document of the tab: when a navigation commits, Chromium answers
+  // the evaluations still on their way with an error even where the old
+  // document ran them, so the runtime sends them again, and the new document
+  // must know how far the old one got.
+  const placeKey = `${config.deliverName}:next`;
+  const storage = (): Storage | null => {
+    try {
+      return isAppDocument && typeof sessionStorage === "object" ? sessionStorage : null;
+    } catch {
+      // A document without storage keeps its place in memory alone.
+      return null;
+    }
+  };
+  const stored = storage()?.getItem(placeKey) ?? null;
+  let next: number | null = stored !== null && /^\d+$/.test(stored) ? Number(stored) : null;
+  const deliver = (token: unknown, batch: unknown, seq?: unknown, chained?: unknown): boolean | "out-of-order" => {
     if (token !== config.token || !isAppDocument || !Array.isArray(batch)) return false;
-    for (const item of batch) {
+    let from = 0;
+    if (typeof seq === "number") {
+      if (next !== null && seq <= next) from = next - seq;
+      // The answer the runtime knows as OUT_OF_ORDER (this script cannot import it).
+      else if (chained === true) return "out-of-order";
+      next = Math.max(next ?? 0, seq + batch.length);
+      try {
+        storage()?.setItem(placeKey, String(next));
+      } catch {
+        // Storage full or refused: the place holds for this document still.
+      }
+    }
+    for (let i = from; i < batch.length; i++) {
+      const item = batch[i];
       if (typeof item === "object" && item !== null) dispatch(item as Record<string, unknown>);
     }
     return true;

@@ -4,9 +4,11 @@
 // window-owned engine that serves the checkout its window names.
 import { mkdirSync, readdirSync, realpathSync } from "node:fs";
 import { join } from "node:path";
+import type * as v from "valibot";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   checkOperationReply,
+  ENGINE_OPERATIONS,
   OPERATION_NAMES,
   type OperationArgs,
   type OperationName,
@@ -40,10 +42,60 @@ function requester(peer: LinePeer) {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+type Schema = v.GenericSchema & {
+  type: string;
+  entries?: Record<string, Schema>;
+  wrapped?: Schema;
+  options?: unknown[];
+  literal?: unknown;
+};
+
+/**
+ * The least arguments an operation's entry accepts in its shape: required
+ * fields only, each the plainest value of its kind (a field's own rules, such
+ * as a pattern, may still refuse it, which is a clear refusal too). Enough to
+ * get past the shape to the handler, so that an answer is checked against the
+ * reply's entry.
+ */
+function leastOf(schema: Schema, field = ""): unknown {
+  switch (schema.type) {
+    case "object":
+    case "loose_object":
+    case "strict_object":
+      return Object.fromEntries(
+        Object.entries(schema.entries ?? {})
+          .filter(([, entry]) => entry.type !== "optional" && entry.type !== "exact_optional")
+          .map(([name, entry]) => [name, leastOf(entry, name)]),
+      );
+    case "nullable":
+    case "nullish":
+      return leastOf(schema.wrapped as Schema, field);
+    case "string":
+      return /tabId$/i.test(field) ? "tab-1" : /path|file/i.test(field) ? "README.md" : "x";
+    case "number":
+      return 1;
+    case "boolean":
+      return false;
+    case "picklist":
+      return schema.options?.[0];
+    case "literal":
+      return schema.literal;
+    case "array":
+      return [];
+    case "union":
+    case "variant":
+      return leastOf(schema.options?.[0] as Schema, field);
+    case "record":
+      return {};
+    default:
+      return null;
+  }
+}
+
 describe("every operation of the shared table", () => {
   // Calls as a client would make them. Operations of the domains whose own
-  // tests exercise them are called here with no arguments: each must still
-  // answer, if only with a refusal naming what is missing.
+  // tests exercise them are called here with the least arguments their entry
+  // accepts: each must answer with data that fits, or with a clear refusal.
   const CALLS: { [N in OperationName]?: OperationArgs<N> } = {
     "engine.background": {},
     "engine.windows": {},
@@ -106,7 +158,8 @@ describe("every operation of the shared table", () => {
     // Handing every tab off closes them, so it comes last.
     const order = [...OPERATION_NAMES.filter((n) => n !== "tabs.handoffAll"), "tabs.handoffAll" as const];
     for (const name of order) {
-      const reply = await call(name, (CALLS[name] ?? {}) as Message);
+      const args = CALLS[name] ?? leastOf(ENGINE_OPERATIONS[name].args as Schema);
+      const reply = await call(name, args as Message);
       if (reply.ok === true) {
         const fits = checkOperationReply(name, reply.data);
         expect(fits, `${name} answered ${JSON.stringify(reply.data)}`).toMatchObject({ ok: true });

@@ -3,8 +3,10 @@
 // window and posted as one array per event-loop turn; host-made events go at
 // once, behind what is already collected, so order is kept across batches.
 //
-// A turn that read a great deal goes out in arrays of about a megabyte each
-// (the page takes every element on its own either way), and while the
+// A turn that read a great deal goes out in arrays of about 128 KB each
+// (the page takes every element on its own either way): several such arrays
+// are on their way into the page at once, each crossing while the page takes
+// the one before, where one large array would cross alone. While the
 // window's page is behind, the window's engine readers are held back: the
 // lines wait in the engine's channel, never dropped, and the host holds no
 // more than the runtime's high-water mark and the reads of one turn.
@@ -35,7 +37,7 @@ export type HostBridgeEvent =
 export type BatchItem = string | HostBridgeEvent | Record<string, unknown>;
 
 /** An array posted once its engine lines hold this many characters. */
-export const BATCH_CHARS = 1024 * 1024;
+export const BATCH_CHARS = 128 * 1024;
 
 function post(ctx: WindowContext, batch: readonly unknown[]): void {
   if (ctx.win.isDestroyed() || ctx.win.contents.isDestroyed()) return;

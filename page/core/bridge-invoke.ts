@@ -1,22 +1,18 @@
 // The generic engine read: one named operation as a request, and as a cache
 // entry under `bridge`, `invoke`, the name and the arguments.
 import { useQuery } from "@tanstack/react-query";
-import type { OperationArgs, OperationName, OperationReply } from "../../common/engine-protocol/operations.js";
+import type { OperationArgs, OperationName, Reply } from "../../common/engine-protocol/operations.js";
 import { invokeKeys } from "./query-keys.js";
-import { DEFAULT_REQUEST_TIMEOUT_MS, invokeMessage, requestMessage } from "./request-client.js";
+import { DEFAULT_REQUEST_TIMEOUT_MS, request } from "./request-client.js";
 
-/** Sends one named operation and answers the reply's data. */
+/** Sends one named operation and answers the reply's data, checked against the table (`BadReply` when it does not fit). */
 export function bridgeInvoke<N extends OperationName>(
   name: N,
   args: OperationArgs<N>,
   timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   signal?: AbortSignal,
-): Promise<OperationReply<N>> {
-  return requestMessage<OperationReply<N>>(
-    (id) => invokeMessage(id, name, args as Record<string, unknown>),
-    timeoutMs,
-    signal,
-  );
+): Promise<Reply<N>> {
+  return request(name, args, { timeoutMs, signal, named: true });
 }
 
 export interface InvokeQueryOptions {

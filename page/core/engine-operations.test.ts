@@ -8,6 +8,31 @@ let fake: FakeHost;
 /** Engine answers by operation name; a thrown error becomes a refusal. */
 let answers: Record<string, (args: Record<string, unknown>) => unknown>;
 
+/** What the engine answers when a test sets nothing: a reply that fits each operation's entry in the table. */
+const FITTING: Record<string, unknown> = {
+  "worktree.remove": { path: "/wt/a", removed: true },
+  "worktree.add": { path: "/wt/b", branch: "b", head: "abc123", main: false },
+  "checkpoint.save": { index: 0, turnId: null, at: 1, files: 0, bytes: 0 },
+  "sessions.new": { id: "s1", title: "", savedAt: 1, tabs: 0, current: true },
+  "tabs.searchText": { hits: [] },
+  "file.mentionSearch": { files: [] },
+  "file.write": { ok: true, path: "a.ts", size: 3 },
+  "storage.clearCheckpoints": { removed: 0, freed: 0 },
+  "history.recent": { entries: [] },
+  "git.status": { repo: true, branch: "main", ahead: 0, behind: 0, staged: 0, unstaged: 0, untracked: 0 },
+  "git.files": { files: [] },
+};
+
+const memory = (id: string) => ({
+  id,
+  scope: "project",
+  text: id,
+  pinned: false,
+  hidden: false,
+  createdAt: 1,
+  updatedAt: 1,
+});
+
 async function load() {
   return {
     files: await import("./engine-files.js"),
@@ -32,7 +57,7 @@ beforeEach(async () => {
     if (message.type !== "invoke.cancel") {
       queueMicrotask(() => {
         try {
-          fake.reply(id, true, (answers[name] ?? (() => ({})))(args));
+          fake.reply(id, true, (answers[name] ?? (() => FITTING[name] ?? {}))(args));
         } catch (error) {
           fake.reply(id, false, (error as Error).message);
         }
@@ -241,10 +266,13 @@ describe("failures with their own rules", () => {
     expect(m.qc.getQueryState(["bridge", "claims"])?.isInvalidated).toBe(true);
   });
 
-  it("a generic read whose reply has no data holds null", async () => {
+  it("a generic read whose reply does not fit its operation fails as a bad reply", async () => {
     const { fetchInvoke } = await import("./bridge-invoke.js");
+    const { BadReply } = await import("./request-errors.js");
     answers["drafts.list"] = () => undefined;
-    expect(await fetchInvoke("drafts.list", {})).toBeNull();
+    await expect(fetchInvoke("drafts.list", {})).rejects.toBeInstanceOf(BadReply);
+    answers["drafts.list"] = () => ({ drafts: "none" });
+    await expect(fetchInvoke("drafts.list", {})).rejects.toThrow(/drafts\.list does not fit: drafts: /);
   });
 
   it("clearContext without cleared paths answers an empty list", async () => {
@@ -362,7 +390,7 @@ describe("reads", () => {
 
   it("keeps showing the previous memories while a new search loads, but not across a change of scope", async () => {
     let release: (() => void) | null = null;
-    answers["memory.list"] = () => ({ memories: [{ id: "a" }] });
+    answers["memory.list"] = () => ({ memories: [memory("a")] });
     const hold = new Promise<void>((r) => {
       release = r;
     });
@@ -370,23 +398,23 @@ describe("reads", () => {
       const id = message.id as string;
       const name = message.name as string;
       void (name === "memory.search" ? hold : Promise.resolve()).then(() =>
-        fake.reply(id, true, name === "memory.search" ? { memories: [{ id: "b" }] } : answers["memory.list"]({})),
+        fake.reply(id, true, name === "memory.search" ? { memories: [memory("b")] } : answers["memory.list"]({})),
       );
       return { ok: true };
     };
     let props = { scope: "project" as "project" | "global", query: "" };
     const view = await renderWith(() => m.genome.useMemoryList(props.scope, props.query));
-    await vi.waitFor(() => expect(view.result.current.data).toEqual({ memories: [{ id: "a" }] }));
+    await vi.waitFor(() => expect(view.result.current.data).toEqual({ memories: [memory("a")] }));
     props = { scope: "project", query: "pn" };
     view.rerender();
     await vi.waitFor(() => expect(view.result.current.isPlaceholderData).toBe(true));
-    expect(view.result.current.data).toEqual({ memories: [{ id: "a" }] });
+    expect(view.result.current.data).toEqual({ memories: [memory("a")] });
     props = { scope: "global", query: "pn" };
     view.rerender();
     await vi.waitFor(() => expect(view.result.current.isLoading).toBe(true));
     expect(view.result.current.data).toBeUndefined();
     (release as unknown as () => void)();
-    await vi.waitFor(() => expect(view.result.current.data).toEqual({ memories: [{ id: "b" }] }));
+    await vi.waitFor(() => expect(view.result.current.data).toEqual({ memories: [memory("b")] }));
   });
 
   it("polls the full genome context fast until it has data, unless the first tab snapshot says indexing is off", () => {

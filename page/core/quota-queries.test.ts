@@ -53,10 +53,14 @@ describe("forced refreshes", () => {
     expect(sent.map((m) => m.args)).toEqual([{ force: true }, { force: true }]);
     // The first request was withdrawn on the engine.
     expect(fake.sent.some((m) => m.type === "invoke.cancel" && m.id === sent[0].id)).toBe(true);
-    await answer(fake, "proxy.quota", true, { available: true, accounts: [{ login: "second" }] });
-    await expect(second).resolves.toEqual({ available: true, accounts: [{ login: "second" }] });
+    const status = {
+      available: true,
+      accounts: [{ provider: "claude", login: "second", active: true, health: "ready", windows: [] }],
+    };
+    await answer(fake, "proxy.quota", true, status);
+    await expect(second).resolves.toEqual(status);
     await expect(first).rejects.toBeTruthy();
-    expect(qc.getQueryData(QUOTA)).toEqual({ available: true, accounts: [{ login: "second" }] });
+    expect(qc.getQueryData(QUOTA)).toEqual(status);
   });
 
   it("fail without retrying and leave the failure in the query", async () => {

@@ -142,10 +142,11 @@ describe("the subscription proxy", () => {
     expect(qc.getQueryData(["bridge", "proxy"])).toBeUndefined();
     expect(qc.getQueryState(["bridge", "proxy", "quota"])?.isInvalidated).toBe(true);
 
-    qc.setQueryData(["bridge", "proxy"], { running: true, accounts: [{ file: "a.json" }, { file: "b.json" }] });
+    const account = (file: string) => ({ file, provider: "claude", login: file });
+    qc.setQueryData(["bridge", "proxy"], { running: true, accounts: [account("a.json"), account("b.json")] });
     const second = proxy.logoutProxyAccount("a.json");
-    await answer(fake, "proxy.logout", true, { accounts: [{ file: "b.json" }] });
+    await answer(fake, "proxy.logout", true, { accounts: [account("b.json")] });
     await second;
-    expect(qc.getQueryData(["bridge", "proxy"])).toEqual({ running: true, accounts: [{ file: "b.json" }] });
+    expect(qc.getQueryData(["bridge", "proxy"])).toEqual({ running: true, accounts: [account("b.json")] });
   });
 });

@@ -1,13 +1,13 @@
 // A typed request ({type: name, id, ...args}) through the request client,
-// typed by the operation table.
-import type { OperationArgs, OperationName, OperationReply } from "../../common/engine-protocol/operations.js";
-import { DEFAULT_REQUEST_TIMEOUT_MS, requestMessage } from "./request-client.js";
+// typed by the operation table and checked against it on reply.
+import type { OperationArgs, OperationName, Reply } from "../../common/engine-protocol/operations.js";
+import { DEFAULT_REQUEST_TIMEOUT_MS, request } from "./request-client.js";
 
 export function typedRequest<N extends OperationName>(
   name: N,
   args: OperationArgs<N>,
   timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   signal?: AbortSignal,
-): Promise<OperationReply<N>> {
-  return requestMessage<OperationReply<N>>((id) => ({ ...(args as object), type: name, id }), timeoutMs, signal);
+): Promise<Reply<N>> {
+  return request(name, args, { timeoutMs, signal });
 }
