@@ -6,6 +6,7 @@ import { commonAction } from "./common-action.js";
 import { commonDuration } from "./common-duration.js";
 import { commonLabel } from "./common-label.js";
 import { commonProxy } from "./common-proxy.js";
+import { commonStemNote } from "./common-stem-note.js";
 import { commonTime } from "./common-time.js";
 import { commonTurn } from "./common-turn.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
@@ -19,11 +20,13 @@ import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
+import { desktopConversation } from "./desktop-conversation.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopFatal } from "./desktop-fatal.js";
+import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
@@ -34,6 +37,7 @@ import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
 import { desktopQuit } from "./desktop-quit.js";
+import { desktopReasoning } from "./desktop-reasoning.js";
 import { desktopRemote } from "./desktop-remote.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
@@ -42,6 +46,7 @@ import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
+import { desktopToolTrace } from "./desktop-tool-trace.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorktree } from "./desktop-worktree.js";
@@ -94,6 +99,11 @@ export const ENGLISH_AREAS = {
   "desktop-route-status": desktopRouteStatus,
   "desktop-surface-boundary": desktopSurfaceBoundary,
   "desktop-workbench": desktopWorkbench,
+  "common-stem-note": commonStemNote,
+  "desktop-conversation": desktopConversation,
+  "desktop-genome-preview": desktopGenomePreview,
+  "desktop-reasoning": desktopReasoning,
+  "desktop-tool-trace": desktopToolTrace,
   engine,
 } as const;
 
