@@ -38,7 +38,15 @@ export function AgentAxisMark({
       aria-hidden="true"
       style={{ width: size, height: size, color: `var(--${tint})` }}
     >
-      <svg viewBox="0 0 16 16" width={size} height={size} fill="none" stroke="currentColor" strokeWidth="1.4">
+      <svg
+        viewBox="0 0 16 16"
+        width={size}
+        height={size}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.4"
+        aria-hidden="true"
+      >
         <g className="context-mark-spokes">
           <path d="M8 8V3M8 8l4.3 2.5M8 8l-4.3 2.5" strokeLinecap="round" />
           <circle cx="8" cy="2.6" r="1" />

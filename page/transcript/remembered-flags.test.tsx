@@ -14,6 +14,15 @@ afterEach(() => {
   clearRememberedFlags();
 });
 
+function Flag({ id, scope = "tool-row" }: { id?: string; scope?: string }) {
+  const [open, setOpen] = useRememberedFlag(scope, id);
+  return (
+    <button type="button" onClick={() => setOpen(!open)}>
+      {open ? "open" : "shut"}
+    </button>
+  );
+}
+
 describe("remembered flags", () => {
   it("drops the oldest-written id of a scope past the cap, and a rewrite renews an id", () => {
     for (let i = 0; i < FLAG_SCOPE_CAP; i++) writeRememberedFlag("tool-row", `id${i}`, true);
@@ -23,15 +32,6 @@ describe("remembered flags", () => {
     expect(readRememberedFlag("tool-row", "id1")).toBeUndefined();
     expect(readRememberedFlag("other", "id1")).toBeUndefined();
   });
-
-  function Flag({ id, scope = "tool-row" }: { id?: string; scope?: string }) {
-    const [open, setOpen] = useRememberedFlag(scope, id);
-    return (
-      <button type="button" onClick={() => setOpen(!open)}>
-        {open ? "open" : "shut"}
-      </button>
-    );
-  }
 
   it("comes back as the user left it after a remount; without an id it is local", () => {
     const first = render(<Flag id="a" />);

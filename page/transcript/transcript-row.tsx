@@ -148,7 +148,6 @@ export const TranscriptRow = memo(function TranscriptRow({
   const faces = Object.fromEntries(MARK_FACES.map((k) => [k, markOf(k, messageState)]));
   const hasActions = (copy !== undefined && copy !== "") || actions !== undefined;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row's list may be a div of rows drawn by the rail
     <li
       role="listitem"
       className={["rail-row", "tn", className].filter(Boolean).join(" ")}
