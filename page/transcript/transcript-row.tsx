@@ -149,7 +149,6 @@ export const TranscriptRow = memo(function TranscriptRow({
   const hasActions = (copy !== undefined && copy !== "") || actions !== undefined;
   return (
     <li
-      role="listitem"
       className={["rail-row", "tn", className].filter(Boolean).join(" ")}
       data-t={kind}
       id={id}
