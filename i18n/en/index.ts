@@ -52,6 +52,7 @@ import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
 import { tuiComposer } from "./tui-composer.js";
+import { tuiMessageList } from "./tui-message-list.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
@@ -104,6 +105,7 @@ export const ENGLISH_AREAS = {
   "desktop-genome-preview": desktopGenomePreview,
   "desktop-reasoning": desktopReasoning,
   "desktop-tool-trace": desktopToolTrace,
+  "tui-message-list": tuiMessageList,
   engine,
 } as const;
 
