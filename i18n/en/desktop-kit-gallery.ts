@@ -66,6 +66,7 @@ export const desktopKitGallery = {
   "desktop.kit-gallery.switch-on": "On",
   "desktop.kit-gallery.title": "Kit gallery",
   "desktop.kit-gallery.toast-title": "Saved",
+  "desktop.kit-gallery.transcript": "Transcript",
   "desktop.kit-gallery.volume": "Volume",
   "desktop.kit-gallery.wrapping-badge": "A long badge text that wraps inside a narrow container",
 } as const;

@@ -5,6 +5,8 @@
 // find bars use; nothing here exists without the flag.
 import { surfaceFaults } from "../shell/surface-faults.js";
 import { getAppState } from "../store/app-state.js";
+import { hydrateMessages } from "../store/chat-messages.js";
+import { createTab, switchTab } from "../store/tab-lifecycle.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { currentToasts } from "../ui/toaster.js";
@@ -28,6 +30,10 @@ export const debugHooks = Object.freeze({
   onBridgeEvent,
   engineAnswering,
   activeTabId: () => getAppState().activeTabId,
+  // A restored conversation and tab switches, as session restore and the tab strip make them.
+  createTab,
+  switchTab,
+  hydrateMessages,
   /** A tab's conversation as the app store holds it. */
   tabConversation: (tabId: string) => {
     const tab = getAppState().tabs[tabId];

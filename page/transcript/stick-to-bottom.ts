@@ -78,8 +78,10 @@ export function useStickToBottom(
       state.lastTop = top;
       scrolled.current?.(el);
     };
-    el.addEventListener("scroll", onScroll, { passive: true });
-    return () => el.removeEventListener("scroll", onScroll);
+    // Capture runs before the virtualiser's own listener, whose synchronous
+    // render would otherwise pin the view back before the escape is seen.
+    el.addEventListener("scroll", onScroll, { passive: true, capture: true });
+    return () => el.removeEventListener("scroll", onScroll, { capture: true });
   }, [scroller, state]);
 
   useEffect(() => {
