@@ -8,6 +8,9 @@ const ANCHOR_LINE = 0.3;
 const ANCHOR_DEPTH = 24;
 const ANCHOR_EPSILON = 0.5;
 
+// Before the hook attaches (and after it detaches) the release does nothing.
+const NOTHING = () => undefined;
+
 interface Anchor {
   element: Element;
   offset: number;
@@ -46,7 +49,7 @@ export interface ScrollAnchorInput {
 
 export function useScrollAnchor({ scroller, content, floor, stick, releaseFloor, enabled }: ScrollAnchorInput): void {
   const anchor = useRef<Anchor | null>(null);
-  const adjust = useRef<() => void>(() => {});
+  const adjust = useRef<() => void>(NOTHING);
   adjust.current = () => {
     const el = scroller.current;
     const box = content.current;
@@ -62,7 +65,7 @@ export function useScrollAnchor({ scroller, content, floor, stick, releaseFloor,
     }
     releaseFloor();
     const held = anchor.current;
-    if (!held || !held.element.isConnected) {
+    if (!held?.element.isConnected) {
       anchor.current = captureAnchor(el, box);
       return;
     }
@@ -118,7 +121,8 @@ export function useTranscriptFloor(
   floor: RefObject<HTMLElement | null>,
   resetKey: string,
 ): () => void {
-  const release = useRef<() => void>(() => {});
+  const release = useRef<() => void>(NOTHING);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new conversation starts the floor over from 0 px
   useEffect(() => {
     const box = content.current;
     const el = floor.current;
@@ -154,7 +158,7 @@ export function useTranscriptFloor(
     return () => {
       cancelAnimationFrame(frame);
       observer?.disconnect();
-      release.current = () => {};
+      release.current = NOTHING;
       box.style.removeProperty("--transcript-floor");
     };
   }, [content, floor, resetKey]);

@@ -16,7 +16,7 @@ export function TranscriptGallerySection() {
   return (
     <section className="flex flex-col gap-3 border-t border-border pt-4" aria-label={title}>
       <h2 className="text-[13px] font-semibold text-text-dim">{title}</h2>
-      <div className="flex flex-wrap gap-2" role="group" aria-label={title}>
+      <div className="flex flex-wrap gap-2">
         {order.map((id) => (
           <Button
             key={id}

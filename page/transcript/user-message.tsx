@@ -77,6 +77,7 @@ export function inlinePieces(text: string): InlinePiece[] {
 /** Whether an element's content is clipped, followed on every size change. */
 export function useLineOverflow(ref: RefObject<HTMLElement | null>, enabled: boolean, text: string): boolean {
   const [clipped, setClipped] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured afresh even when its box keeps its size
   useEffect(() => {
     const el = ref.current;
     if (!enabled || !el) {
