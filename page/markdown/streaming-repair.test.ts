@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { dropUnfinishedTable, makeStreamingRepair, repairTail, scanFences } from "./streaming-repair.js";
+import {
+  dropUnfinishedTable,
+  makeStreamingRepair,
+  repairTail,
+  scanFences,
+  startsWithSettled,
+} from "./streaming-repair.js";
 
 describe("repairTail", () => {
   it.each([
@@ -76,5 +82,18 @@ describe("makeStreamingRepair", () => {
     const repair = makeStreamingRepair();
     repair("first line\nsecond **bo");
     expect(repair("other `co")).toBe("other `co`");
+  });
+});
+
+describe("startsWithSettled", () => {
+  const settled = "line of settled text\n".repeat(1000);
+  it.each([
+    ["the same text grown", `${settled}more`, true],
+    ["a shorter text", settled.slice(0, 100), false],
+    ["a text changed at its start", `X${settled.slice(1)}more`, false],
+    ["a text changed at the end of the prefix", `${settled.slice(0, -2)}X\nmore`, false],
+    ["a replaced answer", `${"other words here\n".repeat(1500)}`, false],
+  ])("%s: %s", (_name, text, expected) => {
+    expect(startsWithSettled(text, settled)).toBe(expected);
   });
 });

@@ -198,6 +198,26 @@ export function repairTail(text: string): string {
   return body + codeCloser + closers + space;
 }
 
+const FULL_CHECK_CHARS = 4096;
+const WINDOW = 32;
+const WINDOWS = 16;
+
+/**
+ * Whether the text still begins with the settled prefix. A full comparison
+ * would cost the whole answer on every delta, so a long prefix is checked at
+ * its start, its end and evenly spaced windows between: an answer that was
+ * replaced (edited, resent) differs at one of them.
+ */
+export function startsWithSettled(text: string, settled: string): boolean {
+  if (settled.length > text.length) return false;
+  if (settled.length <= FULL_CHECK_CHARS) return text.startsWith(settled);
+  const at = (p: number) => text.slice(p, p + WINDOW) === settled.slice(p, p + WINDOW);
+  const last = settled.length - WINDOW;
+  if (!at(0) || !at(last)) return false;
+  for (let i = 1; i < WINDOWS; i++) if (!at(Math.floor((last * i) / WINDOWS))) return false;
+  return true;
+}
+
 /** A repair function with its own settled prefix; one per renderer instance. */
 export function makeStreamingRepair(): (text: string) => string {
   let settled = "";
@@ -207,7 +227,7 @@ export function makeStreamingRepair(): (text: string) => string {
   let inline: InlineState = BALANCED;
 
   return (text: string) => {
-    if (!text.startsWith(settled) || offset > text.length) {
+    if (!startsWithSettled(text, settled) || offset > text.length) {
       settled = "";
       previousSettled = "";
       offset = 0;
