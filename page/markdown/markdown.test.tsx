@@ -1,6 +1,6 @@
-import { cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { Markdown } from "./markdown.js";
+import { act, cleanup, render, renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Markdown, useRevealCount } from "./markdown.js";
 
 afterEach(cleanup);
 
@@ -50,5 +50,32 @@ describe("Markdown", () => {
     expect(root.textContent).not.toContain("*");
     const table = draw("| a | b |\n| --", true);
     expect(table.textContent).not.toContain("|");
+  });
+});
+
+describe("useRevealCount", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("shows 3 chunks first, the rest a few at a time, and starts over for a new list", () => {
+    vi.useFakeTimers();
+    const ten = Array.from({ length: 10 }, (_, i) => `chunk ${i}`);
+    const view = renderHook(({ chunks }) => useRevealCount(chunks), { initialProps: { chunks: ten } });
+    expect(view.result.current).toBe(3);
+    act(() => vi.advanceTimersByTime(16));
+    expect(view.result.current).toBe(5);
+    for (let i = 0; i < 3; i++) act(() => vi.advanceTimersByTime(16));
+    expect(view.result.current).toBe(10);
+    view.rerender({ chunks: [...ten] });
+    expect(view.result.current).toBe(3);
+  });
+
+  it("a long static text is drawn in chunks that together hold all of it", () => {
+    vi.useFakeTimers();
+    const text = Array.from({ length: 40 }, (_, i) => `Paragraph ${i} ${"word ".repeat(300)}`).join("\n\n");
+    const { container } = render(<Markdown>{text}</Markdown>);
+    const shown = () => container.querySelectorAll("p").length;
+    expect(shown()).toBeLessThan(40);
+    for (let i = 0; i < 20; i++) act(() => vi.advanceTimersByTime(16));
+    expect(shown()).toBe(40);
   });
 });
