@@ -9,6 +9,7 @@ import { commonProxy } from "./common-proxy.js";
 import { commonStemNote } from "./common-stem-note.js";
 import { commonTime } from "./common-time.js";
 import { commonTurn } from "./common-turn.js";
+import { desktopActivity } from "./desktop-activity.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopApp } from "./desktop-app.js";
 import { desktopBoot } from "./desktop-boot.js";
@@ -33,6 +34,7 @@ import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
+import { desktopOrb } from "./desktop-orb.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
@@ -106,6 +108,8 @@ export const ENGLISH_AREAS = {
   "desktop-reasoning": desktopReasoning,
   "desktop-tool-trace": desktopToolTrace,
   "tui-message-list": tuiMessageList,
+  "desktop-orb": desktopOrb,
+  "desktop-activity": desktopActivity,
   engine,
 } as const;
 
