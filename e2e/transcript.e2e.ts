@@ -238,5 +238,17 @@ describe("the transcript", () => {
     );
     await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
     await shoot("transcript-streamed-light");
+
+    // The keyboard reaches the answer's actions, and the focus shows.
+    await answer.getByRole("button", { name: "Copy" }).focus();
+    await page.keyboard.press("Tab");
+    const ring = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const style = getComputedStyle(el);
+      return { text: el.textContent, outline: style.outlineStyle, shadow: style.boxShadow };
+    });
+    expect(ring.text).toBe("copy");
+    expect(ring.outline !== "none" || ring.shadow !== "none").toBe(true);
+    await shoot("transcript-focus-light");
   });
 });
