@@ -5,4 +5,7 @@ export const commonLabel = {
   "common.label.global-2": "Global",
   "common.label.project-2": "Project",
   "common.label.send-feedback": "Send feedback",
+  "common.label.thinking": "Thinking",
+  "common.label.thinking-3": "Thinking…",
+  "common.label.thought": "Thought",
 } as const;

@@ -6,8 +6,10 @@ import { commonAction } from "./common-action.js";
 import { commonDuration } from "./common-duration.js";
 import { commonLabel } from "./common-label.js";
 import { commonProxy } from "./common-proxy.js";
+import { commonStemNote } from "./common-stem-note.js";
 import { commonTime } from "./common-time.js";
 import { commonTurn } from "./common-turn.js";
+import { desktopActivity } from "./desktop-activity.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopApp } from "./desktop-app.js";
 import { desktopAskUser } from "./desktop-ask-user.js";
@@ -21,6 +23,7 @@ import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
+import { desktopConversation } from "./desktop-conversation.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
@@ -29,6 +32,7 @@ import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopFiles } from "./desktop-files.js";
+import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopImageEditor } from "./desktop-image-editor.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
@@ -37,6 +41,7 @@ import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
+import { desktopOrb } from "./desktop-orb.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
 import { desktopPhoneSettings } from "./desktop-phone-settings.js";
 import { desktopPlan } from "./desktop-plan.js";
@@ -44,6 +49,7 @@ import { desktopPromptInput } from "./desktop-prompt-input.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
 import { desktopQuit } from "./desktop-quit.js";
+import { desktopReasoning } from "./desktop-reasoning.js";
 import { desktopRemote } from "./desktop-remote.js";
 import { desktopResource } from "./desktop-resource.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
@@ -57,6 +63,7 @@ import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
+import { desktopToolTrace } from "./desktop-tool-trace.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
@@ -64,6 +71,7 @@ import { desktopWorkspaceNav } from "./desktop-workspace-nav.js";
 import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
 import { tuiComposer } from "./tui-composer.js";
+import { tuiMessageList } from "./tui-message-list.js";
 import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
@@ -130,6 +138,14 @@ export const ENGLISH_AREAS = {
   "desktop-prompt-input": desktopPromptInput,
   "desktop-engines": desktopEngines,
   "desktop-image-editor": desktopImageEditor,
+  "common-stem-note": commonStemNote,
+  "desktop-conversation": desktopConversation,
+  "desktop-genome-preview": desktopGenomePreview,
+  "desktop-reasoning": desktopReasoning,
+  "desktop-tool-trace": desktopToolTrace,
+  "tui-message-list": tuiMessageList,
+  "desktop-orb": desktopOrb,
+  "desktop-activity": desktopActivity,
   engine,
 } as const;
 

@@ -6,12 +6,13 @@
 import { surfaceFaults } from "../shell/surface-faults.js";
 import { bootWorkspace } from "../shell/workbench-boot.js";
 import { getAppState } from "../store/app-state.js";
+import { hydrateMessages } from "../store/chat-messages.js";
 import { truncateFromTurn } from "../store/conversation-reset.js";
 import { sendToInbox } from "../store/inbox-delivery.js";
 import { restorePhaseHistory } from "../store/session-restore.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { branchTabFromTurn } from "../store/tab-branch.js";
-import { createTab, whenTabRegistered } from "../store/tab-lifecycle.js";
+import { createTab, switchTab, whenTabRegistered } from "../store/tab-lifecycle.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { currentToasts } from "../ui/toaster.js";
@@ -45,6 +46,9 @@ export const debugHooks = Object.freeze({
       ? { draft: tab.draft, outbox: tab.outbox.map((row) => ({ id: row.id, acked: row.acked === true })) }
       : null;
   },
+  // A restored conversation and tab switches, as session restore and the tab strip make them.
+  switchTab,
+  hydrateMessages,
   /** A tab's conversation as the app store holds it. */
   tabConversation: (tabId: string) => {
     const tab = getAppState().tabs[tabId];

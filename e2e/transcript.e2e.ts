@@ -1,0 +1,254 @@
+// The transcript in a started app, mounted in the kit gallery: a restored
+// conversation of 60 turns opens at its last answer, shows older turns (and
+// their file mentions as chips) when scrolled up, and lands at the bottom
+// again after a switch to another tab and back; an answer that the stand-in
+// streams with a code fence, a table and a list renders as rich text at
+// every step of the stream, never as raw Markdown.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { awaitEnginesGone, ROOT, type RunningApp, startApp } from "./harness.js";
+
+const IDLE_MS = 2_000;
+const ARTIFACTS = join(ROOT, "e2e", "artifacts");
+const TURNS = 60;
+const STREAMED = [
+  "Here is the **plan** for `src/a.ts`:",
+  "",
+  "```ts",
+  "export const answer = 42;",
+  "```",
+  "",
+  "| name | size |",
+  "| --- | --- |",
+  "| alpha | 1 |",
+  "| beta | 2 |",
+  "",
+  "- first step",
+  "- second step",
+  "- third step",
+  "",
+  "Done.",
+].join("\n");
+
+interface Record {
+  role: "user" | "assistant";
+  text: string;
+  turnId: string;
+  ts: number;
+}
+
+interface PageWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    createTab(): string;
+    switchTab(tabId: string): void;
+    hydrateMessages(records: Record[], tabId: string): void;
+    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
+    sendUserPrompt(tabId: string, prompt: string): string;
+    tabConversation(tabId: string): { activeTurnId: string | null } | null;
+    appearance: { pickTheme(id: string): Promise<boolean> };
+  };
+}
+
+let root: string;
+let home: string;
+let app: RunningApp;
+let page: Page;
+let firstTab: string;
+
+const scroller = () => page.locator('[data-slot="transcript-gallery"] .conversation-scroller');
+
+async function shoot(name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.locator('[data-slot="transcript-gallery"]').screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Distance of the transcript's scroller from its bottom once it has settled. */
+async function settledDistance(): Promise<number> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-slot="transcript-gallery"] .conversation-scroller:not([data-jumping])') !== null,
+    undefined,
+    { timeout: 10_000 },
+  );
+  return scroller().evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+}
+
+async function pressTab(tabId: string): Promise<void> {
+  const label = await page.evaluate((id) => {
+    const w = window as unknown as PageWindow;
+    w.tarnixDebug.switchTab(id);
+    return id;
+  }, tabId);
+  expect(label).toBe(tabId);
+}
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-transcript-")));
+  home = join(root, "home");
+  const repo = join(root, "repo");
+  mkdirSync(home);
+  execFileSync("git", ["init", "-q", repo]);
+  const scenario = join(root, "scenario.json");
+  writeFileSync(
+    scenario,
+    JSON.stringify({ chunkSize: 5, chunkDelayMs: 35, turns: [{ match: "stream", steps: [{ text: STREAMED }] }] }),
+  );
+  app = await startApp({
+    workspace: repo,
+    args: ["--debug"],
+    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_SCENARIO: scenario },
+  });
+  page = await app.appPage();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  firstTab = await page.evaluate(async () => {
+    const w = window as unknown as PageWindow;
+    const tab = w.tarnixDebug.activeTabId();
+    await w.tarnixDebug.createTabRemote(tab, "Tab 1", "", "default");
+    window.location.hash = "#/kit-gallery";
+    return tab;
+  });
+  await page.locator('[data-slot="transcript-gallery"]').waitFor({ timeout: 10_000 });
+  await page.locator('[data-slot="transcript-gallery"]').scrollIntoViewIfNeeded();
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await awaitEnginesGone(home, IDLE_MS);
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe("the transcript", () => {
+  it("opens a restored 60-turn conversation at its last answer, scrolls back to older turns and lands at the bottom after a tab switch", async () => {
+    const records: Record[] = [];
+    for (let i = 0; i < TURNS; i++) {
+      const turnId = `turn-${i}`;
+      const ts = Date.UTC(2026, 0, 1, 9, i);
+      records.push({ role: "user", text: `Question ${i}: look at @src/a.ts and tell me more.`, turnId, ts });
+      records.push({
+        role: "assistant",
+        text: `Answer ${i}: the file exports **one** value.\n\n- reason one\n- reason two\n\nThat is all for turn ${i}.`,
+        turnId,
+        ts: ts + 1000,
+      });
+    }
+    const restored = await page.evaluate((list) => {
+      const w = window as unknown as PageWindow;
+      const tab = w.tarnixDebug.createTab();
+      w.tarnixDebug.hydrateMessages(list, tab);
+      return tab;
+    }, records);
+
+    const last = page.locator('[data-slot="transcript-gallery"]').getByText(`That is all for turn ${TURNS - 1}.`);
+    await last.waitFor({ timeout: 10_000 });
+    expect(await settledDistance()).toBeLessThan(2);
+    expect(await last.isVisible()).toBe(true);
+    await shoot("transcript-restored-dark");
+
+    // Scroll up by wheel as a reader would, until the first turn is drawn.
+    await scroller().hover();
+    const first = page.locator('[data-slot="transcript-gallery"]').getByText("Question 0: look at", { exact: false });
+    const top = () => scroller().evaluate((el) => el.scrollTop);
+    for (let i = 0; i < 120 && (await top()) > 0; i++) await page.mouse.wheel(0, -1500);
+    expect(await top()).toBe(0);
+    await first.waitFor({ state: "visible", timeout: 10_000 });
+    const chip = page
+      .locator('[data-slot="transcript-gallery"] .user-msg', { hasText: "Question 0:" })
+      .locator(".mention-chip");
+    expect(await chip.textContent()).toBe("@src/a.ts");
+    expect(await page.getByRole("button", { name: "Scroll to the bottom" }).isVisible()).toBe(true);
+    await shoot("transcript-scrolled-up-dark");
+
+    await pressTab(firstTab);
+    await page
+      .locator('[data-slot="transcript-gallery"]')
+      .getByText(`That is all for turn ${TURNS - 1}.`)
+      .waitFor({ state: "detached" });
+    await pressTab(restored);
+    await last.waitFor({ timeout: 10_000 });
+    expect(await settledDistance()).toBeLessThan(2);
+    expect(await last.isVisible()).toBe(true);
+  });
+
+  it("renders a streamed answer with a code fence, a table and a list as rich text at every step", async () => {
+    await pressTab(firstTab);
+    // Every change of the answer's rendering is recorded in the page as it happens.
+    await page.evaluate((tab) => {
+      const w = window as unknown as PageWindow & {
+        __samples: { text: string; pre: number; td: number; li: number }[];
+      };
+      w.__samples = [];
+      const box = document.querySelector('[data-slot="transcript-gallery"]') as HTMLElement;
+      const record = () => {
+        const md = box.querySelector(".turn-prose .md");
+        if (!md) return;
+        const text = md.textContent ?? "";
+        const previous = w.__samples[w.__samples.length - 1];
+        if (previous?.text === text) return;
+        w.__samples.push({
+          text,
+          pre: md.querySelectorAll("pre").length,
+          td: md.querySelectorAll("td").length,
+          li: md.querySelectorAll("li").length,
+        });
+      };
+      new MutationObserver(record).observe(box, { subtree: true, childList: true, characterData: true });
+      w.tarnixDebug.sendUserPrompt(tab, "stream it please");
+    }, firstTab);
+
+    const conversation = () =>
+      page.evaluate((id) => (window as unknown as PageWindow).tarnixDebug.tabConversation(id)?.activeTurnId, firstTab);
+    // Part of the way: the code block is drawn while the table is still arriving.
+    await page.waitForFunction(
+      () => ((window as unknown as { __samples: { pre: number }[] }).__samples.at(-1)?.pre ?? 0) > 0,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await shoot("transcript-streaming-dark");
+    await expect.poll(conversation, { timeout: 30_000 }).toBeNull();
+    await page.locator('[data-slot="transcript-gallery"]').getByText("Done.").waitFor();
+
+    const samples = await page.evaluate(
+      () => (window as unknown as { __samples: { text: string; pre: number; td: number; li: number }[] }).__samples,
+    );
+    expect(samples.length).toBeGreaterThan(10);
+    for (const sample of samples) {
+      // No raw Markdown at any step: no fence, no table pipes, no bold marks, no half-typed code.
+      expect(sample.text, sample.text).not.toMatch(/```|\||\*\*|`/);
+    }
+    // The stream passed through its stages: code before the table, the table before the list.
+    const firstWith = (test: (s: (typeof samples)[number]) => boolean) => samples.findIndex(test);
+    expect(firstWith((s) => s.pre > 0)).toBeGreaterThan(0);
+    expect(firstWith((s) => s.td > 0)).toBeGreaterThan(firstWith((s) => s.pre > 0));
+    expect(firstWith((s) => s.li > 0)).toBeGreaterThan(firstWith((s) => s.td > 0));
+    const end = samples[samples.length - 1];
+    expect(end).toMatchObject({ pre: 1, td: 4, li: 3 });
+
+    const answer = page.locator('[data-slot="transcript-gallery"] .turn-prose .md').last();
+    expect(await answer.locator("strong").textContent()).toBe("plan");
+    expect(await answer.locator(".md-code-block code").textContent()).toBe("export const answer = 42;");
+    await shoot("transcript-streamed-dark");
+    await page.evaluate(() =>
+      (window as unknown as PageWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
+    );
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await shoot("transcript-streamed-light");
+
+    // The keyboard reaches the answer's actions, and the focus shows.
+    await answer.getByRole("button", { name: "Copy" }).focus();
+    await page.keyboard.press("Tab");
+    const ring = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const style = getComputedStyle(el);
+      return { text: el.textContent, outline: style.outlineStyle, shadow: style.boxShadow };
+    });
+    expect(ring.text).toBe("copy");
+    expect(ring.outline !== "none" || ring.shadow !== "none").toBe(true);
+    await shoot("transcript-focus-light");
+  });
+});

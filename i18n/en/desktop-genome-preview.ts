@@ -1,0 +1,4 @@
+// English texts of `desktop.genome-preview.*`.
+export const desktopGenomePreview = {
+  "desktop.genome-preview.copied": "Copied",
+} as const;

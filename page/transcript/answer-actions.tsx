@@ -1,0 +1,110 @@
+// The small actions under an answer: copy it, review the tab's work once or
+// until it passes, and continue from this message in a branch.
+import { CheckIcon, CopyIcon, GitBranchIcon, ShieldCheckIcon } from "lucide-react";
+import { useEffect, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { copyText } from "../core/clipboard.js";
+import { Button } from "../ui/button.js";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+
+const lower = (text: string) => text.toLocaleLowerCase();
+
+export function CopyAnswerButton({ text, disabled = false }: { text: string; disabled?: boolean }) {
+  const [copied, setCopied] = useState(false);
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), 1500);
+    return () => clearTimeout(timer);
+  }, [copied]);
+  return (
+    <Button
+      variant="chrome"
+      size="xs"
+      data-tone="copy"
+      title={translate("desktop.chat.copy-answer")}
+      disabled={disabled}
+      onClick={() => {
+        void copyText(text).then((ok) => {
+          if (ok) setCopied(true);
+        });
+      }}
+    >
+      {copied ? <CheckIcon aria-hidden="true" /> : <CopyIcon aria-hidden="true" />}
+      {lower(translate(copied ? "desktop.genome-preview.copied" : "common.action.copy"))}
+    </Button>
+  );
+}
+
+export function ReviewMenuButton({
+  onReview,
+  disabled = false,
+}: {
+  onReview: (untilPass: boolean) => void;
+  disabled?: boolean;
+}) {
+  const hint = translate(
+    disabled ? "desktop.chat.reviews-run-on-finished-work" : "desktop.chat.review-this-tabs-work-with-a",
+  );
+  return (
+    <DropdownMenu>
+      <span title={hint}>
+        <DropdownMenuTrigger asChild disabled={disabled}>
+          <Button
+            variant="chrome"
+            size="xs"
+            data-tone="review"
+            aria-label={translate("desktop.chat.review-this-tabs-work")}
+          >
+            <ShieldCheckIcon aria-hidden="true" />
+            {lower(translate("desktop.chat.review"))}
+          </Button>
+        </DropdownMenuTrigger>
+      </span>
+      <DropdownMenuContent align="start" className="min-w-[200px]">
+        <DropdownMenuItem onSelect={() => onReview(false)}>{translate("desktop.chat.review-once")}</DropdownMenuItem>
+        <DropdownMenuItem onSelect={() => onReview(true)}>
+          {translate("desktop.chat.review-till-pass")}
+        </DropdownMenuItem>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+export function BranchMenuButton({
+  onBranch,
+  onEditAsk,
+  disabled = false,
+}: {
+  onBranch: (beside: boolean) => void;
+  onEditAsk?: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <DropdownMenu>
+      <span title={translate("desktop.chat.continue-from-this-message")}>
+        <DropdownMenuTrigger asChild disabled={disabled}>
+          <Button
+            variant="chrome"
+            size="xs"
+            data-tone="branch"
+            aria-label={translate("desktop.chat.continue-from-this-message-2")}
+          >
+            <GitBranchIcon aria-hidden="true" />
+            {lower(translate("desktop.chat.branch"))}
+          </Button>
+        </DropdownMenuTrigger>
+      </span>
+      <DropdownMenuContent align="end" className="min-w-[200px]">
+        <DropdownMenuItem onSelect={() => onBranch(true)}>
+          {translate("desktop.chat.beside-this-tab-side-by-side")}
+        </DropdownMenuItem>
+        <DropdownMenuItem onSelect={() => onBranch(false)}>{translate("desktop.chat.in-a-new-tab")}</DropdownMenuItem>
+        {onEditAsk && (
+          <DropdownMenuItem data-testid="branch-edit-ask" onSelect={() => onEditAsk()}>
+            {translate("desktop.chat.fork-edit-this-ask-in-a")}
+          </DropdownMenuItem>
+        )}
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}

@@ -1,0 +1,343 @@
+// A tab's turns as one scrolling column. Only turns near the viewport are
+// drawn (the virtualiser), the newest turn stays pinned to the bottom while
+// the agent streams, and a new conversation (reset key) hides its older rows
+// and jumps to the bottom frame by frame until the layout stops growing.
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { ArrowDownIcon } from "lucide-react";
+import {
+  type ComponentProps,
+  type Key,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { translate } from "../../i18n/translate.js";
+import { recordAtBottom, sizeCacheOf, wasAtBottom } from "./list-size-cache.js";
+import { useScrollAnchor, useTranscriptFloor } from "./scroll-anchor.js";
+import { BOTTOM_TOLERANCE_PX, distanceFromBottom, useStickToBottom } from "./stick-to-bottom.js";
+
+export const ROW_ESTIMATE_PX = 240;
+export const ROW_GAP_PX = 20;
+const OVERSCAN = 6;
+const STABLE_FRAME_LIMIT = 20;
+const QUIET_MS = 1000;
+const SETTLE_CAP_MS = 2500;
+
+export interface ConversationListApi {
+  scrollToIndex: (index: number) => void;
+  scrollToBottom: () => void;
+}
+
+export interface ConversationListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  estimateSize?: number;
+  gap?: number;
+  className?: string;
+  resetKey?: string;
+  apiRef?: RefObject<ConversationListApi | null>;
+  footer?: ReactNode;
+  footerKey?: Key;
+}
+
+/** The margin of the render window on one side of the viewport. */
+export function renderMargin(viewport: number, toward: boolean): number {
+  return Math.max(160, (toward ? 1 : 0.35) * viewport);
+}
+
+export function ConversationList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize = ROW_ESTIMATE_PX,
+  gap = ROW_GAP_PX,
+  className,
+  resetKey = "",
+  apiRef,
+  footer,
+  footerKey,
+}: ConversationListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const floor = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const [revealedKey, setRevealedKey] = useState<string | null>(null);
+  const [settledKey, setSettledKey] = useState<string | null>(null);
+  const [scrolling, setScrolling] = useState(false);
+  const jumping = settledKey !== resetKey;
+  const jumpingRef = useRef(jumping);
+  jumpingRef.current = jumping;
+  const direction = useRef<"forward" | "backward" | null>(null);
+  const cache = sizeCacheOf(resetKey);
+
+  const keyAt = (index: number): Key => {
+    const item = items[index];
+    return item === undefined ? index : itemKey(item, index);
+  };
+  const live = useRef({ items, keyAt, cache, gap });
+  live.current = { items, keyAt, cache, gap };
+
+  const stick = useStickToBottom(scroller, content, (el) => {
+    recordAtBottom(resetKey, distanceFromBottom(el) < BOTTOM_TOLERANCE_PX);
+  });
+
+  const virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => {
+      const { items: rows, cache: sizes, gap: space } = live.current;
+      if (rows[index] === undefined) return estimateSize + space;
+      return (sizes.get(String(live.current.keyAt(index))) ?? estimateSize) + space;
+    },
+    getItemKey: (index) => live.current.keyAt(index),
+    overscan: OVERSCAN,
+    measureElement: (element, entry) => {
+      const { items: rows, cache: sizes, gap: space, keyAt: key } = live.current;
+      const index = Number(element.getAttribute("data-index"));
+      const rowKey = String(key(index));
+      if (!entry) {
+        const known = sizes.get(rowKey);
+        if (known !== undefined) return known + space;
+      }
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
+      if (height > space && rows[index] !== undefined) sizes.set(rowKey, height - space);
+      return height;
+    },
+    scrollToFn: (offset, { adjustments, behavior }) => {
+      const el = scroller.current;
+      if (!el) return;
+      if (adjustments) stick.setScrollTop(el.scrollTop + adjustments);
+      else el.scrollTo({ top: offset, ...(behavior ? { behavior } : {}) });
+    },
+    onChange: (instance) => {
+      direction.current = instance.scrollDirection;
+      setScrolling(instance.isScrolling);
+    },
+  });
+  // Rows above the viewport that change height shift the view only while the
+  // list jumps; afterwards the reading anchor keeps the reader's place.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item) =>
+    jumpingRef.current && item.end <= (scroller.current?.scrollTop ?? 0);
+
+  const releaseFloor = useTranscriptFloor(content, floor, resetKey);
+  useScrollAnchor({ scroller, content, floor, stick, releaseFloor, enabled: !jumping });
+
+  if (apiRef) {
+    apiRef.current = {
+      scrollToIndex: (index) => {
+        stick.release();
+        virtualizer.scrollToIndex(index, { align: "center" });
+      },
+      scrollToBottom: () => stick.scrollToBottom({ ignoreEscapes: true }),
+    };
+  }
+  useEffect(
+    () => () => {
+      if (apiRef) apiRef.current = null;
+    },
+    [apiRef],
+  );
+
+  // First paint: an unscrolled list starts at the bottom.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && el.scrollTop === 0) el.scrollTop = el.scrollHeight;
+  }, []);
+
+  // A new conversation: jump to the bottom until the layout is stable, then
+  // show the older rows and wait for quiet before handing over to the reader.
+  const stickRef = useRef(stick);
+  stickRef.current = stick;
+  const virtualizerRef = useRef(virtualizer);
+  virtualizerRef.current = virtualizer;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const box = content.current;
+    virtualizerRef.current.measure();
+    const toBottom = () => {
+      if (el) el.scrollTop = el.scrollHeight;
+      stickRef.current.scrollToBottom({ ignoreEscapes: true });
+    };
+    toBottom();
+    if (!el) {
+      setRevealedKey(resetKey);
+      setSettledKey(resetKey);
+      return;
+    }
+    let frame = 0;
+    let frames = 0;
+    let stable = 0;
+    let lastHeight = -1;
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    let cap: ReturnType<typeof setTimeout> | undefined;
+    let observer: ResizeObserver | null = null;
+    const settle = () => {
+      clearTimeout(quiet);
+      clearTimeout(cap);
+      observer?.disconnect();
+      setSettledKey(resetKey);
+    };
+    const reveal = () => {
+      setRevealedKey(resetKey);
+      if (!box || typeof ResizeObserver === "undefined") {
+        settle();
+        return;
+      }
+      const restart = () => {
+        clearTimeout(quiet);
+        quiet = setTimeout(settle, QUIET_MS);
+      };
+      observer = new ResizeObserver(restart);
+      observer.observe(box);
+      restart();
+      cap = setTimeout(settle, SETTLE_CAP_MS);
+    };
+    const step = () => {
+      toBottom();
+      frames++;
+      if (el.scrollHeight === lastHeight) stable++;
+      else {
+        stable = 0;
+        lastHeight = el.scrollHeight;
+      }
+      if (stable >= 1 || frames >= STABLE_FRAME_LIMIT) reveal();
+      else frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(quiet);
+      clearTimeout(cap);
+      observer?.disconnect();
+    };
+  }, [resetKey]);
+
+  // The viewport changed height (the composer grew, the window resized).
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    let height = el.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const next = el.clientHeight;
+      if (height > 0 && next > 0 && next !== height) {
+        const distance = el.scrollHeight - height - el.scrollTop;
+        if (!stick.state.escaped || wasAtBottom(resetKey) || distance < BOTTOM_TOLERANCE_PX) {
+          stick.scrollToBottom({ ignoreEscapes: true });
+        }
+      }
+      height = next;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [resetKey, stick]);
+
+  // The footer's height is recorded, so the newest turn is measured already
+  // when it later becomes an ordinary row.
+  useEffect(() => {
+    const el = footerRef.current;
+    if (!el || footerKey === undefined) return;
+    const record = () => {
+      const height = el.offsetHeight;
+      if (height <= 0) return;
+      cache.set(String(footerKey), height);
+      virtualizer.itemSizeCache.set(footerKey, height + gap);
+    };
+    record();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(record);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [footerKey, cache, gap, virtualizer]);
+
+  const revealed = revealedKey === resetKey;
+  const offset = virtualizer.scrollOffset ?? 0;
+  const viewport = virtualizer.scrollRect?.height ?? 0;
+  const above = renderMargin(viewport, direction.current === "backward");
+  const below = renderMargin(viewport, direction.current === "forward");
+
+  return (
+    <div className={["conversation-list", className].filter(Boolean).join(" ")}>
+      <div
+        ref={scroller}
+        className={["conversation-scroller", scrolling ? "ds-scrolling" : ""].filter(Boolean).join(" ")}
+        data-jumping={jumping ? "" : undefined}
+      >
+        <div ref={content} className="conversation-content">
+          <div ref={floor} className="conversation-floor">
+            <div
+              className="conversation-rows"
+              style={{ height: virtualizer.getTotalSize(), visibility: revealed ? undefined : "hidden" }}
+            >
+              {virtualizer.getVirtualItems().map((row) => {
+                const full = viewport <= 0 || (row.end >= offset - above && row.start <= offset + viewport + below);
+                const item = items[row.index] as T;
+                return full ? (
+                  <div
+                    key={row.key}
+                    data-index={row.index}
+                    ref={virtualizer.measureElement}
+                    className="conversation-row"
+                    style={{ transform: `translateY(${row.start}px)`, paddingBottom: gap }}
+                  >
+                    {renderItem(item, row.index)}
+                  </div>
+                ) : (
+                  <div
+                    key={row.key}
+                    data-index={row.index}
+                    data-virtual-shell=""
+                    aria-hidden="true"
+                    className="conversation-row"
+                    style={{ transform: `translateY(${row.start}px)`, height: row.size }}
+                  />
+                );
+              })}
+            </div>
+            {footer !== undefined && (
+              <div ref={footerRef} className="conversation-footer">
+                {footer}
+              </div>
+            )}
+          </div>
+        </div>
+      </div>
+      {!stick.isAtBottom && (
+        <button
+          type="button"
+          className="conversation-to-bottom"
+          aria-label={translate("desktop.conversation.scroll-to-bottom")}
+          title={translate("desktop.conversation.scroll-to-bottom")}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => stick.scrollToBottom({ ignoreEscapes: true })}
+        >
+          <ArrowDownIcon aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function Message({ from, className, ...rest }: ComponentProps<"div"> & { from: "user" | "assistant" }) {
+  return (
+    <div
+      data-slot="message"
+      data-from={from}
+      className={["tn-message", className].filter(Boolean).join(" ")}
+      {...rest}
+    />
+  );
+}
+
+export function MessageContent({ className, ...rest }: ComponentProps<"div">) {
+  return (
+    <div
+      data-slot="message-content"
+      className={["tn-message-content", className].filter(Boolean).join(" ")}
+      {...rest}
+    />
+  );
+}

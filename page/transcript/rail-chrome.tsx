@@ -1,0 +1,56 @@
+// Small pieces of rail chrome that the rail and its rows share: the fold
+// row, the live tail row of a thread and the belt toggle. Every rail row has
+// the `rail-row` class and a `rail-mk` column whose marker carries
+// `data-axis-mark`: the rail's spine is drawn between those markers.
+import { BrainIcon, ChevronDownIcon, ChevronUpIcon, HourglassIcon } from "lucide-react";
+import type { ReactNode } from "react";
+import { translate } from "../../i18n/translate.js";
+import { Button } from "../ui/button.js";
+
+export function RailFoldRow({ onClick, label }: { onClick: () => void; label: ReactNode }) {
+  return (
+    <li className="rail-row rail-fold">
+      <span className="rail-mk" aria-hidden="true">
+        <span className="rail-fold-mark" data-axis-mark="" />
+      </span>
+      <Button variant="chrome" size="sm" onClick={onClick}>
+        {label}
+      </Button>
+    </li>
+  );
+}
+
+export function StatusDots() {
+  return (
+    <span className="status-dots" aria-hidden="true">
+      <span />
+      <span />
+      <span />
+    </span>
+  );
+}
+
+export function RailTailRow({ thinking, label }: { thinking: boolean; label: ReactNode }) {
+  const Icon = thinking ? BrainIcon : HourglassIcon;
+  return (
+    <li className="rail-row rail-tail" data-status="running">
+      <span className="rail-mk" aria-hidden="true">
+        <span className="rail-tail-mark" data-axis-mark="" data-status="running" />
+      </span>
+      <div className="rail-tail-head">
+        <Icon className="size-3.5" aria-hidden="true" data-thinking={thinking ? "" : undefined} />
+        <span>{label}</span>
+        <StatusDots />
+      </div>
+    </li>
+  );
+}
+
+export function BeltToggle({ belted, onToggle }: { belted: boolean; onToggle: () => void }) {
+  const label = translate(belted ? "desktop.tool-trace.expand-tools" : "desktop.tool-trace.collapse-tools-to-one-line");
+  return (
+    <Button variant="chrome" size="icon-sm" aria-label={label} title={label} onClick={onToggle}>
+      {belted ? <ChevronDownIcon aria-hidden="true" /> : <ChevronUpIcon aria-hidden="true" />}
+    </Button>
+  );
+}

@@ -1,0 +1,71 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { BeltToggle } from "./rail-chrome.js";
+import {
+  clearRememberedFlags,
+  FLAG_SCOPE_CAP,
+  readRememberedFlag,
+  useRememberedFlag,
+  writeRememberedFlag,
+} from "./remembered-flags.js";
+
+afterEach(() => {
+  cleanup();
+  clearRememberedFlags();
+});
+
+function Flag({ id, scope = "tool-row" }: { id?: string; scope?: string }) {
+  const [open, setOpen] = useRememberedFlag(scope, id);
+  return (
+    <button type="button" onClick={() => setOpen(!open)}>
+      {open ? "open" : "shut"}
+    </button>
+  );
+}
+
+describe("remembered flags", () => {
+  it("drops the oldest-written id of a scope past the cap, and a rewrite renews an id", () => {
+    for (let i = 0; i < FLAG_SCOPE_CAP; i++) writeRememberedFlag("tool-row", `id${i}`, true);
+    writeRememberedFlag("tool-row", "id0", false);
+    writeRememberedFlag("tool-row", "new", true);
+    expect(readRememberedFlag("tool-row", "id0")).toBe(false);
+    expect(readRememberedFlag("tool-row", "id1")).toBeUndefined();
+    expect(readRememberedFlag("other", "id1")).toBeUndefined();
+  });
+
+  it("comes back as the user left it after a remount; without an id it is local", () => {
+    const first = render(<Flag id="a" />);
+    fireEvent.click(screen.getByRole("button"));
+    first.unmount();
+    render(<Flag id="a" />);
+    expect(screen.getByRole("button").textContent).toBe("open");
+    cleanup();
+
+    const local = render(<Flag />);
+    fireEvent.click(screen.getByRole("button"));
+    expect(screen.getByRole("button").textContent).toBe("open");
+    local.unmount();
+    render(<Flag />);
+    expect(screen.getByRole("button").textContent).toBe("shut");
+  });
+
+  it("reads the store again when the id of a mounted view changes", () => {
+    writeRememberedFlag("tool-row", "b", true);
+    const view = render(<Flag id="a" />);
+    expect(screen.getByRole("button").textContent).toBe("shut");
+    act(() => view.rerender(<Flag id="b" />));
+    expect(screen.getByRole("button").textContent).toBe("open");
+  });
+});
+
+describe("BeltToggle", () => {
+  it.each([
+    [true, "Expand the tools"],
+    [false, "Collapse the tools to one line"],
+  ])("belted %s is labelled %s", (belted, label) => {
+    let toggled = 0;
+    render(<BeltToggle belted={belted} onToggle={() => toggled++} />);
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    expect(toggled).toBe(1);
+  });
+});

@@ -1,0 +1,166 @@
+// Keeps the reader's place when content above or around it changes height
+// (a tool group opening, an image loading), and damps one-frame collapses of
+// the transcript's height at the bottom.
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import type { StickToBottom } from "./stick-to-bottom.js";
+
+const ANCHOR_LINE = 0.3;
+const ANCHOR_DEPTH = 24;
+const ANCHOR_EPSILON = 0.5;
+
+// Before the hook attaches (and after it detaches) the release does nothing.
+const NOTHING = () => undefined;
+
+interface Anchor {
+  element: Element;
+  offset: number;
+}
+
+/** The deepest element that spans the line at 30 % of the scroller's height. */
+export function captureAnchor(scroller: HTMLElement, content: HTMLElement): Anchor | null {
+  const top = scroller.getBoundingClientRect().top;
+  const line = top + scroller.clientHeight * ANCHOR_LINE;
+  let found: Element | null = null;
+  let parent: Element = content;
+  for (let depth = 0; depth < ANCHOR_DEPTH; depth++) {
+    let next: Element | null = null;
+    for (const child of Array.from(parent.children)) {
+      const box = child.getBoundingClientRect();
+      if (box.height > 0 && box.top <= line && box.bottom > line) {
+        next = child;
+        break;
+      }
+    }
+    if (!next) break;
+    found = next;
+    parent = next;
+  }
+  return found ? { element: found, offset: found.getBoundingClientRect().top - top } : null;
+}
+
+export interface ScrollAnchorInput {
+  scroller: RefObject<HTMLElement | null>;
+  content: RefObject<HTMLElement | null>;
+  floor: RefObject<HTMLElement | null>;
+  stick: StickToBottom;
+  releaseFloor: () => void;
+  enabled: boolean;
+}
+
+export function useScrollAnchor({ scroller, content, floor, stick, releaseFloor, enabled }: ScrollAnchorInput): void {
+  const anchor = useRef<Anchor | null>(null);
+  const adjust = useRef<() => void>(NOTHING);
+  adjust.current = () => {
+    const el = scroller.current;
+    const box = content.current;
+    if (!enabled || !el || !box) {
+      anchor.current = null;
+      return;
+    }
+    if (!stick.state.escaped) {
+      anchor.current = null;
+      const bottom = el.scrollHeight - el.clientHeight;
+      if (Math.abs(bottom - el.scrollTop) > ANCHOR_EPSILON) stick.setScrollTop(bottom);
+      return;
+    }
+    releaseFloor();
+    const held = anchor.current;
+    if (!held?.element.isConnected) {
+      anchor.current = captureAnchor(el, box);
+      return;
+    }
+    const offset = held.element.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    const delta = offset - held.offset;
+    if (Math.abs(delta) >= ANCHOR_EPSILON) stick.setScrollTop(el.scrollTop + delta);
+    anchor.current = {
+      element: held.element,
+      offset: held.element.getBoundingClientRect().top - el.getBoundingClientRect().top,
+    };
+  };
+
+  useLayoutEffect(() => adjust.current());
+
+  useEffect(() => {
+    const el = scroller.current;
+    const box = content.current;
+    if (!enabled || !el || !box) {
+      anchor.current = null;
+      return;
+    }
+    const run = () => adjust.current();
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(run);
+    for (const target of [box, el, floor.current]) if (target) resize?.observe(target);
+    const mutations =
+      typeof MutationObserver === "undefined"
+        ? null
+        : new MutationObserver(() => {
+            if (stick.state.escaped) run();
+          });
+    mutations?.observe(box, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["style", "class", "data-open"],
+    });
+    const onScroll = () => {
+      anchor.current = stick.state.escaped ? captureAnchor(el, box) : null;
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      resize?.disconnect();
+      mutations?.disconnect();
+      el.removeEventListener("scroll", onScroll);
+      anchor.current = null;
+    };
+  }, [enabled, scroller, content, floor, stick.state]);
+}
+
+/** Holds the content's minimum height at the floor element's tallest recent height; returns the release. */
+export function useTranscriptFloor(
+  content: RefObject<HTMLElement | null>,
+  floor: RefObject<HTMLElement | null>,
+  resetKey: string,
+): () => void {
+  const release = useRef<() => void>(NOTHING);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new conversation starts the floor over from 0 px
+  useEffect(() => {
+    const box = content.current;
+    const el = floor.current;
+    if (!box || !el) return;
+    let current = 0;
+    let width = el.offsetWidth;
+    let frame = 0;
+    const set = (px: number) => {
+      current = px;
+      box.style.setProperty("--transcript-floor", `${px}px`);
+    };
+    set(0);
+    const schedule = (next: () => void) => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(next);
+    };
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(() => {
+            const height = el.offsetHeight;
+            if (el.offsetWidth !== width || height > current) {
+              width = el.offsetWidth;
+              schedule(() => set(el.offsetHeight));
+            } else if (height < current) {
+              schedule(() => {
+                if (el.offsetHeight < current) set(el.offsetHeight);
+              });
+            }
+          });
+    observer?.observe(el);
+    release.current = () => set(el.offsetHeight);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+      release.current = NOTHING;
+      box.style.removeProperty("--transcript-floor");
+    };
+  }, [content, floor, resetKey]);
+  return useCallback(() => release.current(), []);
+}

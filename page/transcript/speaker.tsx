@@ -1,0 +1,104 @@
+// Who speaks in a row or above a message, with the moment it was said; and
+// the rule that picks the state of a live agent's mark from the turn's tools.
+import { type ReactNode, useSyncExternalStore } from "react";
+import { translate } from "../../i18n/translate.js";
+import { clockSnapshot, subscribeClock } from "../core/clock.js";
+import { IconSwap } from "../ui/icon-swap.js";
+import { AgentAxisMark, YouAxisMark } from "./axis-marks.js";
+
+export const PRODUCT_NAME = "Tarnix";
+
+export const EDITING_TOOLS: ReadonlySet<string> = new Set([
+  "edit_file",
+  "multi_edit",
+  "ast_edit",
+  "structural_edit",
+  "write_file",
+  "create_file",
+  "refactor",
+]);
+export const CONNECTING_TOOLS: ReadonlySet<string> = new Set(["dispatch", "web_search"]);
+
+export function turnToolKind(names: readonly string[]): "dispatch" | "edit" | "explore" {
+  for (const name of names) if (CONNECTING_TOOLS.has(name)) return "dispatch";
+  return names.some((name) => EDITING_TOOLS.has(name)) ? "edit" : "explore";
+}
+
+export function speakerMarkState(names: readonly string[]): "working" | "connecting" | "searching" {
+  const kind = turnToolKind(names);
+  return kind === "edit" ? "working" : kind === "dispatch" ? "connecting" : "searching";
+}
+
+function useClock() {
+  return useSyncExternalStore(subscribeClock, clockSnapshot, clockSnapshot);
+}
+
+function Stamp({ at, className }: { at: number; className: string }) {
+  const clock = useClock();
+  return (
+    <time className={className} dateTime={new Date(at).toISOString()} title={clock.full(at)}>
+      {clock.stamp(at)}
+    </time>
+  );
+}
+
+export function SpeakerLabel({ who, at, extra }: { who: string; at?: number; extra?: ReactNode }) {
+  const name =
+    who === "you" ? translate("desktop.chat.you") : who === "judge" ? translate("desktop.chat.reviewer") : PRODUCT_NAME;
+  return (
+    <>
+      <b className="tn-who">{name}</b>
+      {at !== undefined && <Stamp at={at} className="tn-time" />}
+      {extra}
+    </>
+  );
+}
+
+export interface SpeakerRowProps {
+  who: "user" | "agent";
+  at?: number;
+  live?: boolean;
+  orbState?: string;
+  className?: string;
+  meta?: ReactNode;
+  activity?: string;
+}
+
+export function SpeakerRow({
+  who,
+  at,
+  live = false,
+  orbState = "breathing",
+  className,
+  meta,
+  activity,
+}: SpeakerRowProps) {
+  const name = who === "user" ? translate("desktop.chat.you") : PRODUCT_NAME;
+  return (
+    <div
+      className={["speaker-row", className].filter(Boolean).join(" ")}
+      data-who={who}
+      data-live={live ? "" : undefined}
+    >
+      <span className="speaker-glyph" aria-hidden="true">
+        <IconSwap
+          state={who}
+          icons={{
+            user: <YouAxisMark />,
+            agent: <AgentAxisMark size={24} live={live} state={live ? orbState : "breathing"} activity={activity} />,
+          }}
+        />
+      </span>
+      <span className="speaker-name">
+        {name}
+        {live && who === "agent" && (
+          <span className="glint" data-tone="speaker" aria-hidden="true">
+            <span className="glint-copy">{name}</span>
+          </span>
+        )}
+      </span>
+      {at !== undefined && <Stamp at={at} className="speaker-time" />}
+      {meta}
+    </div>
+  );
+}

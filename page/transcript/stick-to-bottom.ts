@@ -1,0 +1,97 @@
+// Keeps a scroller pinned to its bottom while its content grows, until the
+// reader scrolls up; a scroll back to the bottom (or one that ignores the
+// reader's escape) engages the lock again.
+import { type RefObject, useEffect, useRef, useState } from "react";
+
+export const BOTTOM_TOLERANCE_PX = 64;
+
+export interface StickState {
+  /** The reader scrolled away from the bottom. */
+  escaped: boolean;
+  /** The position the controller itself set last; its scroll event is not the reader's. */
+  ownTop: number | null;
+  lastTop: number;
+}
+
+export interface StickToBottom {
+  isAtBottom: boolean;
+  state: StickState;
+  scrollToBottom: (options?: { ignoreEscapes?: boolean }) => void;
+  release: () => void;
+  setScrollTop: (top: number) => void;
+}
+
+export function distanceFromBottom(el: HTMLElement): number {
+  return el.scrollHeight - el.clientHeight - el.scrollTop;
+}
+
+export function useStickToBottom(
+  scroller: RefObject<HTMLElement | null>,
+  content: RefObject<HTMLElement | null>,
+  onScrolled?: (el: HTMLElement) => void,
+): StickToBottom {
+  const [isAtBottom, setAtBottom] = useState(true);
+  const state = useRef<StickState>({ escaped: false, ownTop: null, lastTop: 0 }).current;
+  const scrolled = useRef(onScrolled);
+  scrolled.current = onScrolled;
+
+  const setScrollTop = (top: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = top;
+    state.ownTop = el.scrollTop;
+    state.lastTop = el.scrollTop;
+  };
+  const scrollToBottom = (options: { ignoreEscapes?: boolean } = {}) => {
+    if (state.escaped && !options.ignoreEscapes) return;
+    const el = scroller.current;
+    if (!el) return;
+    state.escaped = false;
+    setScrollTop(el.scrollHeight);
+    setAtBottom(true);
+  };
+  const release = () => {
+    state.escaped = true;
+    setAtBottom(false);
+  };
+
+  const pin = useRef(scrollToBottom);
+  pin.current = scrollToBottom;
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      const top = el.scrollTop;
+      const own = state.ownTop !== null && Math.abs(top - state.ownTop) <= 1;
+      state.ownTop = null;
+      const distance = distanceFromBottom(el);
+      if (!own) {
+        if (top < state.lastTop - 1 && distance > 1) {
+          state.escaped = true;
+          setAtBottom(false);
+        } else if (distance <= 1) {
+          state.escaped = false;
+          setAtBottom(true);
+        }
+      }
+      state.lastTop = top;
+      scrolled.current?.(el);
+    };
+    // Capture runs before the virtualiser's own listener, whose synchronous
+    // render would otherwise pin the view back before the escape is seen.
+    el.addEventListener("scroll", onScroll, { passive: true, capture: true });
+    return () => el.removeEventListener("scroll", onScroll, { capture: true });
+  }, [scroller, state]);
+
+  useEffect(() => {
+    const el = content.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    // Content that grows while the lock is engaged keeps the bottom in view.
+    const observer = new ResizeObserver(() => pin.current());
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [content]);
+
+  return { isAtBottom, state, scrollToBottom, release, setScrollTop };
+}

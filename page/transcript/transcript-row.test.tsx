@@ -1,0 +1,138 @@
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SpeakerLabel, SpeakerRow, speakerMarkState, turnToolKind } from "./speaker.js";
+import { CopyButton, TranscriptRow, useArrivalFlash } from "./transcript-row.js";
+
+afterEach(cleanup);
+
+describe("TranscriptRow", () => {
+  it.each([
+    ["you", "svg.you-mark"],
+    ["judge", "svg [class='mark-check']"],
+    ["sys", ".tn-tick"],
+    ["agent", ".context-mark"],
+    ["something-else", ".context-mark"],
+  ])("a %s row shows its mark inside the mark column", (kind, selector) => {
+    const { container } = render(<TranscriptRow kind={kind}>body</TranscriptRow>);
+    const row = container.querySelector("li.rail-row.tn");
+    expect(row?.getAttribute("data-t")).toBe(kind);
+    const shown = row?.querySelector(".rail-mk [data-shown]");
+    expect(shown?.querySelector(selector)).not.toBeNull();
+    expect(shown?.querySelector("[data-axis-mark]")).not.toBeNull();
+  });
+
+  it("draws the user's mark dashed while queued and solid once sent", () => {
+    const view = render(<TranscriptRow kind="you" messageState="queued" />);
+    const dash = () => view.container.querySelector("[data-shown] .you-mark")?.getAttribute("stroke-dasharray");
+    expect(dash()).toBe("3 2");
+    view.rerender(<TranscriptRow kind="you" messageState="sent" />);
+    expect(dash()).toBeNull();
+  });
+
+  it.each([
+    [{}, false],
+    [{ copyText: "" }, false],
+    [{ copyText: "x" }, true],
+    [{ actions: <span>act</span> }, true],
+  ])("actions element for %o: %s", (props, shown) => {
+    const { container } = render(<TranscriptRow kind="agent" {...props} />);
+    expect(container.querySelector(".tn-acts") !== null).toBe(shown);
+  });
+});
+
+describe("CopyButton", () => {
+  let writes: string[];
+  let fail = false;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    writes = [];
+    fail = false;
+    Object.defineProperty(navigator, "clipboard", {
+      configurable: true,
+      value: {
+        writeText: async (text: string) => {
+          if (fail) throw new Error("denied");
+          writes.push(text);
+        },
+      },
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const press = async () => {
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button"));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+  };
+
+  it("shows the copied look for 1200 ms after the first success, not renewed by a second", async () => {
+    render(<CopyButton text="hello" />);
+    await press();
+    expect(writes).toEqual(["hello"]);
+    expect(screen.getByRole("button").getAttribute("aria-label")).toBe("Copied");
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    await press();
+    await act(() => vi.advanceTimersByTimeAsync(601));
+    expect(screen.getByRole("button").getAttribute("aria-label")).toBe("Copy");
+  });
+
+  it("a failed copy in the copied look returns to idle at once", async () => {
+    render(<CopyButton text="hello" />);
+    await press();
+    fail = true;
+    await press();
+    expect(screen.getByRole("button").getAttribute("aria-label")).toBe("Copy");
+  });
+});
+
+describe("useArrivalFlash", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("never flashes for a value set from the start, and flashes for a window on a rising edge", () => {
+    vi.useFakeTimers();
+    const fromStart = renderHook(({ v }) => useArrivalFlash(v), { initialProps: { v: true } });
+    expect(fromStart.result.current).toBe(false);
+    const rising = renderHook(({ v }) => useArrivalFlash(v), { initialProps: { v: false } });
+    rising.rerender({ v: true });
+    expect(rising.result.current).toBe(true);
+    act(() => vi.advanceTimersByTime(549));
+    expect(rising.result.current).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(rising.result.current).toBe(false);
+  });
+});
+
+describe("speakers", () => {
+  it.each([
+    [["edit_file", "web_search"], "dispatch", "connecting"],
+    [["read", "write_file"], "edit", "working"],
+    [[], "explore", "searching"],
+  ])("tools %j are %s with mark state %s", (names, kind, state) => {
+    expect(turnToolKind(names)).toBe(kind);
+    expect(speakerMarkState(names)).toBe(state);
+  });
+
+  it.each([
+    ["you", "You"],
+    ["judge", "Reviewer"],
+    ["other", "Tarnix"],
+  ])("SpeakerLabel names %s as %s, without a time when none is given", (who, name) => {
+    const { container } = render(<SpeakerLabel who={who} />);
+    expect(container.textContent).toBe(name);
+    expect(container.querySelector("time")).toBeNull();
+  });
+
+  it("a live agent row glints and tints its mark; a live user row does not glint", () => {
+    const agent = render(<SpeakerRow who="agent" live orbState="connecting" at={Date.now()} />);
+    expect(agent.container.querySelector(".glint")).not.toBeNull();
+    expect(agent.container.querySelector("[data-shown] .context-mark")?.getAttribute("data-tint")).toBe("info");
+    expect(agent.container.querySelector("time.speaker-time")).not.toBeNull();
+    cleanup();
+    const idle = render(<SpeakerRow who="agent" orbState="connecting" />);
+    expect(idle.container.querySelector("[data-shown] .context-mark")?.getAttribute("data-tint")).toBe("text-dim");
+    cleanup();
+    const user = render(<SpeakerRow who="user" live />);
+    expect(user.container.querySelector(".glint")).toBeNull();
+  });
+});

@@ -1,0 +1,228 @@
+// The user's prompt as the transcript shows it: code fences, file mentions
+// and inline code drawn apart, long prompts clamped behind a show-all
+// toggle, and the prompt's attached files as chips.
+import {
+  ArchiveIcon,
+  ChevronDownIcon,
+  FileCodeIcon,
+  FileIcon,
+  FileMusicIcon,
+  FileSpreadsheetIcon,
+  FileTextIcon,
+  FileVideoIcon,
+  FolderIcon,
+  ImageIcon,
+  type LucideIcon,
+  PresentationIcon,
+} from "lucide-react";
+import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { pathNameParts, splitAttachments } from "../core/attachments.js";
+import { type FileKind, fileKindOf } from "../core/file-kinds.js";
+import { sniffTextDirection } from "../core/text-direction.js";
+import { Button } from "../ui/button.js";
+
+export const USER_PREVIEW_CHARS = 2000;
+
+export const FILE_KIND_ICONS: Readonly<Record<FileKind, LucideIcon>> = {
+  folder: FolderIcon,
+  pdf: FileTextIcon,
+  doc: FileTextIcon,
+  text: FileTextIcon,
+  sheet: FileSpreadsheetIcon,
+  slides: PresentationIcon,
+  image: ImageIcon,
+  audio: FileMusicIcon,
+  video: FileVideoIcon,
+  archive: ArchiveIcon,
+  code: FileCodeIcon,
+  file: FileIcon,
+};
+
+export type UserSegment = { kind: "prose"; text: string } | { kind: "code"; text: string; lang: string };
+export type InlinePiece = { kind: "plain" | "mention" | "code"; text: string };
+
+const FENCE = /```([A-Za-z0-9_-]*)\n?([\s\S]*?)```/g;
+
+/** Prose and fenced code of a prompt; a fence without its closing fence stays prose. */
+export function userSegments(text: string): UserSegment[] {
+  const segments: UserSegment[] = [];
+  let at = 0;
+  for (const match of text.matchAll(FENCE)) {
+    if (match.index > at) segments.push({ kind: "prose", text: text.slice(at, match.index) });
+    segments.push({ kind: "code", text: (match[2] as string).replace(/\n$/, ""), lang: match[1] as string });
+    at = match.index + match[0].length;
+  }
+  if (at < text.length) segments.push({ kind: "prose", text: text.slice(at) });
+  return segments;
+}
+
+const INLINE = /(^|\s)(@(?:"(?:\\.|[^"\\])*"|[^\s@"][^\s@]*))|`([^`\n]+)`/g;
+
+/** Mentions and inline code of a prose segment, with the plain text between them. */
+export function inlinePieces(text: string): InlinePiece[] {
+  const pieces: InlinePiece[] = [];
+  let at = 0;
+  for (const match of text.matchAll(INLINE)) {
+    const start = match.index + (match[2] !== undefined ? (match[1] as string).length : 0);
+    if (start > at) pieces.push({ kind: "plain", text: text.slice(at, start) });
+    if (match[2] !== undefined) pieces.push({ kind: "mention", text: match[2] });
+    else pieces.push({ kind: "code", text: match[3] as string });
+    at = match.index + match[0].length;
+  }
+  if (at < text.length) pieces.push({ kind: "plain", text: text.slice(at) });
+  return pieces;
+}
+
+/** Whether an element's content is clipped, followed on every size change. */
+export function useLineOverflow(ref: RefObject<HTMLElement | null>, enabled: boolean, text: string): boolean {
+  const [clipped, setClipped] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured afresh even when its box keeps its size
+  useEffect(() => {
+    const el = ref.current;
+    if (!enabled || !el) {
+      setClipped(false);
+      return;
+    }
+    const measure = () => {
+      const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || 0;
+      const hidden = el.scrollHeight - el.clientHeight;
+      setClipped(hidden > Math.max(1, lineHeight / 2));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, enabled, text]);
+  return enabled && clipped;
+}
+
+export function ShowAllToggle({
+  expanded,
+  lines,
+  onToggle,
+}: {
+  expanded: boolean;
+  lines: number;
+  onToggle: () => void;
+}) {
+  const label = expanded
+    ? translate("desktop.chat.collapse")
+    : lines > 2
+      ? translate("desktop.chat.show-all-lines", { count: lines })
+      : translate("desktop.chat.show-all");
+  return (
+    <Button variant="ghost" size="xs" aria-expanded={expanded} onClick={onToggle} className="user-msg-toggle">
+      <ChevronDownIcon aria-hidden="true" style={expanded ? { rotate: "180deg" } : undefined} />
+      {label}
+    </Button>
+  );
+}
+
+export function InlineCode({ text }: { text: string }) {
+  // File references become links once the documents subsystem resolves them.
+  return <code className="user-inline-code">{text}</code>;
+}
+
+export function InlineSegments({ text }: { text: string }) {
+  const pieces = useMemo(() => inlinePieces(text), [text]);
+  if (pieces.length <= 1) return <span>{text}</span>;
+  return (
+    <>
+      {pieces.map((piece, i) =>
+        piece.kind === "mention" ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: pieces are positional and recomputed with the text
+          <span key={i} className="mention-chip" data-mention="">
+            {piece.text}
+          </span>
+        ) : piece.kind === "code" ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <InlineCode key={i} text={piece.text} />
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <span key={i}>{piece.text}</span>
+        ),
+      )}
+    </>
+  );
+}
+
+export function UserMessageSegments({ text }: { text: string }) {
+  const segments = useMemo(() => userSegments(text), [text]);
+  return (
+    <div className="user-msg-segments" dir={sniffTextDirection(text)}>
+      {segments.map((segment, i) =>
+        segment.kind === "code" ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: segments are positional and recomputed with the text
+          <pre key={i} className="user-code" data-lang={segment.lang || undefined} dir="ltr">
+            {segment.text}
+          </pre>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <InlineSegments key={i} text={segment.text} />
+        ),
+      )}
+    </div>
+  );
+}
+
+export function UserMessageText({ text }: { text: string }) {
+  const [expanded, setExpanded] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  const shown =
+    expanded || text.length <= USER_PREVIEW_CHARS ? text : `${text.slice(0, USER_PREVIEW_CHARS).trimEnd()}…`;
+  const clipped = useLineOverflow(ref, !expanded, text);
+  const lines = text.split("\n").length;
+  return (
+    <div className="user-msg">
+      <div
+        ref={ref}
+        className={expanded ? "user-msg-text" : "user-msg-text user-msg-clamp"}
+        dir={sniffTextDirection(text)}
+        data-clipped={clipped ? "true" : undefined}
+      >
+        <UserMessageSegments text={shown} />
+      </div>
+      {(clipped || expanded) && (
+        <ShowAllToggle expanded={expanded} lines={lines} onToggle={() => setExpanded((was) => !was)} />
+      )}
+    </div>
+  );
+}
+
+export function AttachedFileChips({ files }: { files: readonly string[] }) {
+  return (
+    <div className="attached-chips">
+      {files.map((path) => {
+        const kind = fileKindOf(path);
+        const Icon = FILE_KIND_ICONS[kind];
+        return (
+          <span key={path} className="attached-chip" data-kind={kind} title={path}>
+            <Icon aria-hidden="true" />
+            {pathNameParts(path).name}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+export function UserMessageBody({ text, files }: { text: string; files?: readonly string[] }) {
+  const split = splitAttachments(text, files ?? []);
+  return (
+    <>
+      {split.text.trim() !== "" && <UserMessageText text={split.text} />}
+      {split.files.length > 0 && <AttachedFileChips files={split.files} />}
+    </>
+  );
+}
+
+/** The shown form of a prompt with attached files: its text and a line naming them. */
+export function attachedFileNamesLine(text: string, files: readonly string[]): string {
+  if (files.length === 0) return text;
+  const line = translate("desktop.chat.attached-file-names", {
+    names: files.map((path) => pathNameParts(path).name).join(", "),
+  });
+  return text === "" ? line : `${text}\n\n${line}`;
+}
