@@ -13,6 +13,7 @@ import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
 import { SETTINGS_OPERATIONS } from "./ops/settings.js";
+import { WINDOW_LAYOUT_OPERATIONS } from "./ops/window-layout.js";
 import { isPlainObject } from "./shape.js";
 import { ENGINE_STOP_RESULT, INIT_MESSAGE, type InitMessage, KEEP_POLICY } from "./wire.js";
 
@@ -271,7 +272,11 @@ export const ENGINE_OPERATIONS = {
   "uiState.get": op(v.object({ key: nonEmpty }), v.object({ value: v.optional(v.string()) })),
   "uiState.set": op(
     v.object({ key: nonEmpty, value: text }),
-    v.union([v.object({ ok: v.literal(true) }), v.object({ ok: v.literal(false), refused: v.string() })]),
+    v.union([
+      v.object({ ok: v.literal(true) }),
+      // A value over the limit is refused with its size and the limit, in characters.
+      v.object({ ok: v.literal(false), refused: v.string(), size: v.optional(v.number()), limit: v.optional(v.number()) }),
+    ]),
   ),
 
   // Workspace files, read inside the workspace only.
@@ -293,6 +298,7 @@ export const ENGINE_OPERATIONS = {
   ...I18N_OPERATIONS,
   ...DEVICE_OPERATIONS,
   ...SETTINGS_OPERATIONS,
+  ...WINDOW_LAYOUT_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

@@ -31,6 +31,7 @@ import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
 import { tabOps } from "./tabs.js";
 import { uiStateOps } from "./ui-state.js";
+import { windowLayoutOps } from "./window-layout.js";
 import { workspaceFileOps } from "./workspace-files.js";
 import { workspaceStoreOps } from "./workspace-store.js";
 
@@ -63,6 +64,7 @@ export const OPERATIONS: HandlerTable = {
   ...agentSettingOps,
   ...privacyOps,
   ...engineServiceOps,
+  ...windowLayoutOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

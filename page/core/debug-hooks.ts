@@ -6,6 +6,7 @@
 import { surfaceFaults } from "../shell/surface-faults.js";
 import { bootWorkspace } from "../shell/workbench-boot.js";
 import { getAppState } from "../store/app-state.js";
+import { closeBrowserTabState, openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs.js";
 import { branchTabFromTurn, truncateFromTurn } from "../store/conversation-reset.js";
 import { restorePhaseHistory } from "../store/session-restore.js";
 import { beginEditResend } from "../store/store-ops.js";
@@ -57,6 +58,8 @@ export const debugHooks = Object.freeze({
     const { browserTabs, activeBrowserTabId, browserOpen } = getAppState();
     return { tabs: browserTabs, active: activeBrowserTabId, open: browserOpen };
   },
+  // The store's browser-tab operations, as the browser pane's tab strip calls them.
+  browser: Object.freeze({ openBrowserTab, setActiveBrowserTab, closeBrowserTabState }),
   // The appearance operations the window settings' controls call.
   appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
   query: debugQuery,

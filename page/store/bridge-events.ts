@@ -13,6 +13,7 @@ import { logBoot } from "../core/failure-reporter.js";
 import { recordTabView, type TabView } from "../core/tab-views.js";
 import { bootClockMs } from "./app-setters.js";
 import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
+import { startBrowserTabPersistence } from "./browser-tabs.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { dropTabOutbox, noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
@@ -32,6 +33,7 @@ export function bindBridgeEvents(): void {
   if (bound) return;
   bound = true;
   reportWorkspaceActivity();
+  startBrowserTabPersistence();
   connectStreamPacer({
     apply: (events) =>
       setAppStateNow((state) => events.reduce((s, e) => reduceEngineEvent(s, e, { now: Date.now() }), state)),

@@ -1,0 +1,25 @@
+// Saving the window's tab layout (order, active tab, split groups, pane sizes
+// and trees) to the engine. Least form: the changes of one task are gathered
+// into one save, and the save itself comes with the tab lifecycle's layout
+// operation; until then nothing leaves the page.
+let scheduled = false;
+let saves = 0;
+
+/** Saves the layout once at the end of the current task, however many changes it made. */
+export function scheduleTabLayoutSave(): void {
+  if (scheduled) return;
+  scheduled = true;
+  queueMicrotask(() => {
+    scheduled = false;
+    saveTabLayout();
+  });
+}
+
+export function saveTabLayout(): void {
+  saves += 1;
+}
+
+/** How many layout saves the page made, for tests of the coalescing. */
+export function tabLayoutSaves(): number {
+  return saves;
+}
