@@ -152,9 +152,7 @@ export function toggleGraph(tabId?: string | null, open?: boolean): void {
   if (!tab) return;
   if (id === state.activeTabId && revealInSidePanel("graph", tab.graphOpen === true, open)) return;
   const want = open ?? !tab.graphOpen;
-  setAppState((s) =>
-    withTab(s, id, (t) => ((t.graphOpen ?? false) === want ? t : { ...t, graphOpen: want })),
-  );
+  setAppState((s) => withTab(s, id, (t) => ((t.graphOpen ?? false) === want ? t : { ...t, graphOpen: want })));
 }
 
 export function toggleGraphFill(tabId?: string | null, fill?: boolean): void {

@@ -129,7 +129,9 @@ function persistedText(value: unknown): string {
 /** Merges the patch; nothing happens when no field changes identity, else changed lasting fields are stored. */
 export function patchSidePanel(patch: Partial<SidePanelState>): void {
   const current = getSidePanel();
-  const changed = (Object.keys(patch) as (keyof SidePanelState)[]).filter((key) => !Object.is(patch[key], current[key]));
+  const changed = (Object.keys(patch) as (keyof SidePanelState)[]).filter(
+    (key) => !Object.is(patch[key], current[key]),
+  );
   if (changed.length === 0) return;
   const next = { ...current, ...patch };
   for (const key of changed) {

@@ -11,8 +11,8 @@ import { readLocalPref, writeLocalPref } from "../ui/local-prefs.js";
 import { toast } from "../ui/toaster.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, TabScopeContext, useAppState } from "./app-store.js";
-import { createTab, switchTab } from "./tab-lifecycle.js";
 import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";
+import { createTab, switchTab } from "./tab-lifecycle.js";
 
 export const TAB_DRAG_MIME = "application/x-tarnix-tab";
 export const MAX_SPLIT_PANES = 4;
@@ -370,7 +370,7 @@ export function toggleTabInSplit(tabId: string): void {
     if (tabId !== state.activeTabId) applySplitGroups([...groups, [state.activeTabId, tabId]]);
     return;
   }
-  applySplitGroups(groups.map((group) => (group === active ? [...group, tabId] : group)));
+  applySplitGroups(groups.map((group) => (group[0] === active[0] ? [...group, tabId] : group)));
 }
 
 export function dissolveGroup(tabId: string): void {
@@ -478,7 +478,7 @@ export function movePaneWithinStack(tabId: string, step: 1 | -1): void {
   if (to < 0 || to >= leaves.length) return;
   const swapped = swapPanes(tree, tabId, leaves[to]);
   const order = splitLeaves(swapped);
-  const groups = splitGroups(state).map((g) => (g === group ? order : g));
+  const groups = splitGroups(state).map((g) => (g[0] === group[0] ? order : g));
   applySplitGroups(groups, { ...state.splitTrees, [group[0]]: swapped });
 }
 
@@ -492,7 +492,7 @@ export function flipPaneAxis(tabId: string): void {
   const order = splitLeaves(flipped);
   setAppState((s) => ({
     ...s,
-    splitGroups: splitGroups(s).map((g) => (g.join() === group.join() ? order : g)),
+    splitGroups: splitGroups(s).map((g) => (g[0] === group[0] ? order : g)),
     splitTrees: { ...s.splitTrees, [order[0]]: flipped },
   }));
   saveTabLayout();
