@@ -275,7 +275,12 @@ export const ENGINE_OPERATIONS = {
     v.union([
       v.object({ ok: v.literal(true) }),
       // A value over the limit is refused with its size and the limit, in characters.
-      v.object({ ok: v.literal(false), refused: v.string(), size: v.optional(v.number()), limit: v.optional(v.number()) }),
+      v.object({
+        ok: v.literal(false),
+        refused: v.string(),
+        size: v.optional(v.number()),
+        limit: v.optional(v.number()),
+      }),
     ]),
   ),
 
