@@ -13,7 +13,7 @@ import { logBoot } from "../core/failure-reporter.js";
 import { recordTabView, type TabView } from "../core/tab-views.js";
 import { bootClockMs } from "./app-setters.js";
 import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
-import { startBrowserTabPersistence } from "./browser-tabs.js";
+import { restoreBrowserTabs, startBrowserTabPersistence } from "./browser-tabs.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { dropTabOutbox, noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
@@ -42,6 +42,8 @@ export function bindBridgeEvents(): void {
   connectSessionReplay(applyBridgeEvent);
   onBridgeEvent(function appStoreReducer(event) {
     reduceBridgeEvent(event);
+    // The engine serves the folder's window state only once it is ready for it.
+    if (event.type === "ready") void restoreBrowserTabs();
   });
 }
 

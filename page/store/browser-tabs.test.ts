@@ -107,7 +107,14 @@ describe("browser tab snapshot", () => {
       "titles and servers only when set, active counted among the saved",
       [tab("a", "about:blank"), tab("b", "http://b/", { title: "B" }), tab("c", "http://c/", { serverId: "s1" })],
       "c",
-      { v: 1, active: 1, tabs: [{ url: "http://b/", title: "B" }, { url: "http://c/", serverId: "s1" }] },
+      {
+        v: 1,
+        active: 1,
+        tabs: [
+          { url: "http://b/", title: "B" },
+          { url: "http://c/", serverId: "s1" },
+        ],
+      },
     ],
   ])("%s", (_name, browserTabs, activeBrowserTabId, snapshot) => {
     expect(slice.browserTabsSnapshot({ browserTabs, activeBrowserTabId })).toEqual(snapshot);
@@ -136,7 +143,10 @@ describe("browser tab snapshot", () => {
 });
 
 describe("browser tab persistence", () => {
-  const openFolder = (cwd: string) => store.setAppState((s) => ({ ...s, cwd }));
+  const openFolder = (cwd: string) => {
+    store.setAppState((s) => ({ ...s, cwd }));
+    void slice.restoreBrowserTabs();
+  };
   const notify = () => store.flushAppStateNotices();
 
   it("puts back the folder's tabs, then saves changes once per 900 ms and nothing unchanged", async () => {
@@ -212,7 +222,10 @@ describe("screenshots and notes", () => {
       input: { action },
       startedAt: 1,
     });
-    store.updateTab(tabId, (t) => ({ ...t, tools: [call("1", "screenshot"), call("2", "screenshot"), call("3", "click")] }));
+    store.updateTab(tabId, (t) => ({
+      ...t,
+      tools: [call("1", "screenshot"), call("2", "screenshot"), call("3", "click")],
+    }));
     const image = { id: "img", mediaType: "image/png" };
     expect(slice.attachBrowserShot(image, undefined, { url: "http://a/" })).toBe(true);
     expect(state().tabs[tabId].tools.map((t) => t.image ?? null)).toEqual([null, image, null]);
@@ -266,7 +279,10 @@ describe("agent instructions", () => {
     const earlier = { tool: "_instruction", detail: "first", state: "done", at: 1 };
     store.setAppState((s) => ({
       ...s,
-      dispatchAgents: { a: agent("a", { steps: [earlier], instructed: true }), b: agent("b", { agentId: "scout", parentToolCallId: "call-2" }) },
+      dispatchAgents: {
+        a: agent("a", { steps: [earlier], instructed: true }),
+        b: agent("b", { agentId: "scout", parentToolCallId: "call-2" }),
+      },
     }));
     const one = slice.sendAgentInstruction("scout", "second", "call-1");
     await answer("agent.send", 1, true, {});

@@ -12,7 +12,7 @@ import { request } from "../core/request-client.js";
 import { writeLocalPref } from "../ui/local-prefs.js";
 import { toast } from "../ui/toaster.js";
 import type { AppState, BrowserTab } from "./app-state-record.js";
-import { getAppState, setAppState, subscribeAppState, subscribeAppStateBatched, withTab } from "./app-store.js";
+import { getAppState, setAppState, subscribeAppStateBatched, withTab } from "./app-store.js";
 import type { ChatImageRef } from "./chat-images.js";
 import type { DispatchAgent, DispatchStep } from "./dispatch-agents.js";
 import { logStoreError } from "./store-errors.js";
@@ -365,15 +365,11 @@ function scheduleSave(): void {
   }, BROWSER_SAVE_DELAY_MS);
 }
 
-/** Once per page: saves follow the tabs, a page hide writes at once, and a new folder restores its tabs. */
+/** Once per page: saves follow the tabs and a page hide writes at once. */
 export function startBrowserTabPersistence(): void {
   if (persistenceStarted) return;
   persistenceStarted = true;
   subscribeAppStateBatched(scheduleSave);
-  subscribeAppState((next, previous) => {
-    if (next.cwd !== previous.cwd && next.cwd !== "") void restoreBrowserTabs();
-  });
-  if (getAppState().cwd !== "") void restoreBrowserTabs();
   if (typeof window !== "undefined") {
     window.addEventListener("pagehide", () => void flushBrowserTabs());
     document.addEventListener("visibilitychange", () => {
