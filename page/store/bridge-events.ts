@@ -17,6 +17,7 @@ import { restoreBrowserTabs, startBrowserTabPersistence } from "./browser-tabs.j
 import { routeCheckoutState } from "./checkout-router.js";
 import { dropTabOutbox, noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
+import { reloadChatPrefs } from "./pane-widths.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
 import { connectSessionReplay, restoreArmed, runSessionRestore } from "./session-restore.js";
@@ -106,6 +107,8 @@ export function applyBridgeEvent(event: BridgeEvent): void {
       break;
     case "config-changed":
       globalThis.dispatchEvent?.(new CustomEvent("tarnix:config-changed", { detail: admitted.keys }));
+      if (Array.isArray(admitted.keys))
+        void reloadChatPrefs(admitted.keys.filter((k): k is string => typeof k === "string"));
       return;
   }
   setAppState((state) => reduceEngineEvent(state, admitted, env));
