@@ -11,6 +11,7 @@ import { toast } from "../ui/toaster.js";
 import { dropReviewWriter } from "./agent-lists.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState, updateTab } from "./app-store.js";
+import { noteCheckoutConflict } from "./checkout-conflicts.js";
 import { pushClosedTab, takeClosedTab } from "./closed-tabs.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
@@ -72,7 +73,9 @@ export function createTab(options: CreateTabOptions = {}): string {
     },
     (error: unknown) => {
       setAppState((s) => withoutTab(s, id));
-      toast.error(translate("desktop.store.couldnt-create-tab"), { description: errorMessage(error) });
+      if (!noteCheckoutConflict(errorMessage(error), checkout)) {
+        toast.error(translate("desktop.store.couldnt-create-tab"), { description: errorMessage(error) });
+      }
       return false;
     },
   );
