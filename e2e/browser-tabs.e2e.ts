@@ -1,7 +1,9 @@
 // The embedded browser's tabs outlive the window: three pages opened in the
 // browser tabs slice reach the stand-in engine's window state soon after the
 // last change, and a window reopened on the same folder shows the same three
-// tabs with the same one active.
+// tabs with the same one active. The same window's chat images go to an
+// image database of the page's own, and opening it deletes the image
+// databases of pages that are gone but not those of pages still running.
 
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
@@ -26,6 +28,10 @@ interface PageWindow {
       openBrowserTab(options: { url: string }): string | null;
       setActiveBrowserTab(id: string): void;
     };
+    images: {
+      registerChatImage(mediaType: string, base64: string): { id: string };
+      readChatImage(id: string): Promise<string | null>;
+    };
   };
 }
 
@@ -35,6 +41,7 @@ let repo: string;
 let userData: string;
 let tracePath: string;
 let app: RunningApp | null = null;
+let page: Page;
 
 async function openWindow(): Promise<Page> {
   app = await startApp({
@@ -101,6 +108,7 @@ describe("browser tabs", () => {
     await awaitEnginesGone(home, IDLE_MS);
 
     const second = await openWindow();
+    page = second;
     await expect
       .poll(async () => (await browserTabs(second)).tabs.map((t) => t.url), { timeout: 15_000 })
       .toEqual(PAGES);
@@ -108,5 +116,52 @@ describe("browser tabs", () => {
     expect(active).toBe(tabs[1].id);
     mkdirSync(join(ROOT, "e2e", "artifacts"), { recursive: true });
     await second.screenshot({ path: join(ROOT, "e2e", "artifacts", "browser-tabs-reopened.png") });
+  });
+});
+
+describe("chat image databases", () => {
+  it("opening the page's own deletes a gone page's database and keeps a running page's", async () => {
+    const GIF = "R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+    const before = await page.evaluate(async () => {
+      const make = (name: string) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open(name, 1);
+          request.onsuccess = () => {
+            request.result.close();
+            resolve();
+          };
+          request.onerror = () => reject(request.error);
+        });
+      await make("tarnix-chat-images-gone-page");
+      await make("tarnix-chat-images-running-page");
+      // A page that still runs holds the lock named by its database.
+      await new Promise<void>((granted) => {
+        void navigator.locks.request("tarnix-chat-images-running-page", () => {
+          granted();
+          return new Promise<void>(() => undefined);
+        });
+      });
+      return (await indexedDB.databases()).map((d) => d.name ?? "").sort();
+    });
+    expect(before).toEqual(expect.arrayContaining(["tarnix-chat-images-gone-page", "tarnix-chat-images-running-page"]));
+
+    const shown = await page.evaluate(async (gif) => {
+      const d = (window as unknown as PageWindow).tarnixDebug;
+      const image = d.images.registerChatImage("image/gif", gif);
+      return d.images.readChatImage(image.id);
+    }, GIF);
+    expect(shown).toBe(`data:image/gif;base64,${GIF}`);
+
+    const names = () =>
+      page.evaluate(async () =>
+        (await indexedDB.databases())
+          .map((d) => d.name ?? "")
+          .filter((name) => name.startsWith("tarnix-chat-images-"))
+          .sort(),
+      );
+    await expect.poll(names, { timeout: 10_000 }).not.toContain("tarnix-chat-images-gone-page");
+    const left = await names();
+    expect(left).toContain("tarnix-chat-images-running-page");
+    expect(left.filter((n) => !n.endsWith("-page"))).toHaveLength(1);
   });
 });
