@@ -5,12 +5,12 @@
 // active tab's group from them, and the tab strip and the panes' drag and
 // drop call the operations here. Every tree is brought to normal form when it
 // is read, so a stored tree that is not in normal form behaves like it.
-import { useContext, useMemo } from "react";
+import { useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
 import { readLocalPref, writeLocalPref } from "../ui/local-prefs.js";
 import { toast } from "../ui/toaster.js";
 import type { AppState } from "./app-state-record.js";
-import { getAppState, setAppState, TabScopeContext, useAppState } from "./app-store.js";
+import { getAppState, setAppState, useAppState } from "./app-store.js";
 import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";
 import { createTab, switchTab } from "./tab-lifecycle.js";
 
@@ -259,9 +259,7 @@ export function useSplitTree(): SplitTree | null {
   return useMemo(() => (key === "" ? null : (JSON.parse(key) as SplitTree)), [key]);
 }
 
-export function useInPaneScope(): boolean {
-  return useContext(TabScopeContext) !== null;
-}
+export { useInPaneScope } from "./app-store.js";
 
 // ---- Applying groups ----
 
