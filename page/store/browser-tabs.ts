@@ -272,12 +272,20 @@ function showNotSaved(description: string): void {
   toast.error(translate("desktop.store.browser-tabs-not-saved"), { description });
 }
 
-async function writeSnapshot(): Promise<void> {
+// The write under way, so that a flush of the same snapshot settles with it.
+let writing: Promise<void> = Promise.resolve();
+
+function writeSnapshot(): Promise<void> {
   const state = getAppState();
-  if (state.cwd === "" || state.cwd !== restoredFolder) return;
+  if (state.cwd === "" || state.cwd !== restoredFolder) return Promise.resolve();
   const text = JSON.stringify(browserTabsSnapshot(state));
-  if (text === lastSnapshotText) return;
+  if (text === lastSnapshotText) return writing;
   lastSnapshotText = text;
+  writing = sendSnapshot(text);
+  return writing;
+}
+
+async function sendSnapshot(text: string): Promise<void> {
   let reply: Reply<"uiState.set">;
   try {
     reply = await request(
@@ -376,15 +384,6 @@ export function startBrowserTabPersistence(): void {
       if (document.visibilityState === "hidden") void flushBrowserTabs();
     });
   }
-}
-
-/** Forgets the page's persistence bookkeeping, as a new page starts. */
-export function resetBrowserTabPersistence(): void {
-  if (saveTimer !== null) clearTimeout(saveTimer);
-  saveTimer = null;
-  lastSnapshotText = null;
-  restoredFolder = null;
-  restoresUnderWay.clear();
 }
 
 // ---- Terminal chips ----

@@ -333,10 +333,3 @@ export function runPreviewNavigation(current: string | null, next: string | null
   if (current !== next && previewGuard) previewGuard(current, next, step);
   else step();
 }
-
-/** Back to the page's starting record, as a new page starts. */
-export function resetSidePanel(read?: (key: string) => string | null): void {
-  closeCallbacks.clear();
-  previewGuard = null;
-  sidePanelStore.set(readSidePanelState(read));
-}

@@ -3,7 +3,6 @@
 // into one save, and the save itself comes with the tab lifecycle's layout
 // operation; until then nothing leaves the page.
 let scheduled = false;
-let saves = 0;
 
 /** Saves the layout once at the end of the current task, however many changes it made. */
 export function scheduleTabLayoutSave(): void {
@@ -16,10 +15,5 @@ export function scheduleTabLayoutSave(): void {
 }
 
 export function saveTabLayout(): void {
-  saves += 1;
-}
-
-/** How many layout saves the page made, for tests of the coalescing. */
-export function tabLayoutSaves(): number {
-  return saves;
+  // Nothing leaves the page until the tab lifecycle's layout operation exists.
 }
