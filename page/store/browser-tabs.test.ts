@@ -209,6 +209,20 @@ describe("browser tab persistence", () => {
     await slice.flushBrowserTabs();
     expect(requests("uiState.set")).toHaveLength(1);
   });
+  it("lets a flush of the snapshot being written wait for that write", async () => {
+    openFolder("/repo");
+    await answer("uiState.get", 1, true, {});
+    slice.openBrowserTab({ url: "http://a/" });
+    void slice.flushBrowserTabs();
+    let settled = false;
+    void slice.flushBrowserTabs().then(() => {
+      settled = true;
+    });
+    await flush(10);
+    expect([settled, requests("uiState.set").length]).toEqual([false, 1]);
+    await answer("uiState.set", 1, true, { ok: true });
+    expect(settled).toBe(true);
+  });
 });
 
 describe("screenshots and notes", () => {

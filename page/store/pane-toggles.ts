@@ -5,7 +5,6 @@
 // without one. A surface that is open in a hidden side panel is revealed there
 // instead of being closed; most open flags are kept in local preferences so
 // the window reopens as it was left.
-import { useCallback } from "react";
 import { writeLocalPref } from "../ui/local-prefs.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, selectActiveTab, setAppState, useAppState, withTab } from "./app-store.js";
@@ -175,7 +174,7 @@ export function useGraphOpen(): boolean {
 }
 
 export function useGraphFill(): boolean {
-  return useAppState(useCallback(graphFillOf, []));
+  return useAppState(graphFillOf);
 }
 
 // ---- Router panel and cells pane ----

@@ -246,6 +246,20 @@ describe("split operations", () => {
     expect(split.splitLayoutFor(state(), "q", 2)).toBeUndefined();
   });
 
+  it("turning the split on with no free tab creates a tab beside the active one", async () => {
+    const { installFakeHost, removeFakeHost } = await import("../core/testing/fake-host.js");
+    installFakeHost();
+    try {
+      withTabs(["a"]);
+      split.toggleSplit(true);
+      const created = state().activeTabId;
+      expect(created).not.toBe("a");
+      expect(state().splitGroups).toEqual([["a", created]]);
+    } finally {
+      removeFakeHost();
+    }
+  });
+
   it("cycles the focus through the active group", () => {
     withTabs(["a", "b", "c"], "a");
     store.setAppState((s) => ({ ...s, splitGroups: [["a", "b", "c"]] }));
