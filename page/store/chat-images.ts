@@ -295,7 +295,7 @@ function previewTools(): PreviewTools | null {
 function planChatPreview(mediaType: string, base64: string, size: PreviewSize): PreviewPlan | null {
   if (!previewTools()) return null;
   const info = mediaType === "image/png" ? pngInfo(base64) : mediaType === "image/jpeg" ? jpegInfo(base64) : null;
-  if (!info || !info.still) return null;
+  if (!info?.still) return null;
   return previewPlanFor(info.width, info.height, size, globalThis.devicePixelRatio ?? 1, info.colorTagged);
 }
 

@@ -77,7 +77,7 @@ export function setDraft(tabId: string, text: string): void {
 /** Puts a draft back into an empty composer; false when the tab or its live composer holds something. */
 export function restoreComposerDraft(tabId: string, text: string): boolean {
   const tab = getAppState().tabs[tabId];
-  if (!tab || tab.draft.trim() !== "" || tab.draftFiles.length > 0) return false;
+  if (tab?.draft.trim() !== "" || tab.draftFiles.length > 0) return false;
   const live = readLiveDraft(tabId);
   if (live && live.text.trim() !== "") return false;
   updateTab(tabId, (t) => ({ ...t, draft: text, draftEpoch: crypto.randomUUID() }));

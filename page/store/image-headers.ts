@@ -64,7 +64,7 @@ function sized(width: number, height: number): ImageSize | null {
 
 export function pngSize(base64: string): ImageSize | null {
   const head = readBase64Bytes(base64, 0, 24);
-  if (!head || head[0] !== 0x89 || head[1] !== 0x50 || head[2] !== 0x4e || head[3] !== 0x47) return null;
+  if (head?.[0] !== 0x89 || head[1] !== 0x50 || head[2] !== 0x4e || head[3] !== 0x47) return null;
   if (ascii(head.subarray(12, 16)) !== "IHDR") return null;
   return sized(be32(head, 16), be32(head, 20));
 }
@@ -120,13 +120,13 @@ const isFrameMarker = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !
 
 export function jpegInfo(base64: string): StillImageInfo | null {
   const soi = readBase64Bytes(base64, 0, 2);
-  if (!soi || soi[0] !== 0xff || soi[1] !== 0xd8) return null;
+  if (soi?.[0] !== 0xff || soi[1] !== 0xd8) return null;
   let at = 2;
   let swaps = false;
   let colorTagged = false;
   for (let n = 0; n < MAX_JPEG_SEGMENTS; ) {
     const mark = readBase64Bytes(base64, at, 2);
-    if (!mark || mark[0] !== 0xff) return null;
+    if (mark?.[0] !== 0xff) return null;
     if (mark[1] === 0xff) {
       at += 1;
       continue;

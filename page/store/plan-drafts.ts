@@ -269,7 +269,7 @@ export class PlanDraftStore {
 
   hasPrefix(cwd: string, tabId: string, planId: string): boolean {
     this.#load();
-    const structured = JSON.stringify([cwd, tabId, planId]).slice(0, -1) + ",";
+    const structured = `${JSON.stringify([cwd, tabId, planId]).slice(0, -1)},`;
     const engine = `${tabId}::${planId}::`;
     for (const [key, text] of this.#drafts) {
       if (text.trim() !== "" && (key.startsWith(structured) || key.startsWith(engine))) return true;
