@@ -16,6 +16,7 @@ import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
 import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
 import { SETTINGS_OPERATIONS } from "./ops/settings.js";
 import { TAB_LIFECYCLE_OPERATIONS } from "./ops/tabs.js";
+import { WINDOW_LAYOUT_OPERATIONS } from "./ops/window-layout.js";
 import { isPlainObject } from "./shape.js";
 import { ENGINE_STOP_RESULT, INIT_MESSAGE, type InitMessage, KEEP_POLICY } from "./wire.js";
 
@@ -276,7 +277,16 @@ export const ENGINE_OPERATIONS = {
   "uiState.get": op(v.object({ key: nonEmpty }), v.object({ value: v.optional(v.string()) })),
   "uiState.set": op(
     v.object({ key: nonEmpty, value: text }),
-    v.union([v.object({ ok: v.literal(true) }), v.object({ ok: v.literal(false), refused: v.string() })]),
+    v.union([
+      v.object({ ok: v.literal(true) }),
+      // A value over the limit is refused with its size and the limit, in characters.
+      v.object({
+        ok: v.literal(false),
+        refused: v.string(),
+        size: v.optional(v.number()),
+        limit: v.optional(v.number()),
+      }),
+    ]),
   ),
 
   // Workspace files, read inside the workspace only.
@@ -299,6 +309,7 @@ export const ENGINE_OPERATIONS = {
   ...DEVICE_OPERATIONS,
   ...SETTINGS_OPERATIONS,
   ...CHAT_OPERATIONS,
+  ...WINDOW_LAYOUT_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

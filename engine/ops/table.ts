@@ -32,6 +32,7 @@ import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
 import { deskOps, tabLifecycleOps, tabOps } from "./tabs.js";
 import { uiStateOps } from "./ui-state.js";
+import { windowLayoutOps } from "./window-layout.js";
 import { workspaceFileOps } from "./workspace-files.js";
 import { workspaceStoreOps } from "./workspace-store.js";
 
@@ -67,6 +68,7 @@ export const OPERATIONS: HandlerTable = {
   ...privacyOps,
   ...engineServiceOps,
   ...chatOps,
+  ...windowLayoutOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

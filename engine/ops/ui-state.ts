@@ -9,7 +9,8 @@ export const uiStateOps: DomainHandlers<"uiState.get" | "uiState.set"> = {
   },
 
   "uiState.set": async ({ engine }, { key, value }) => {
-    if (value.length > MAX_UI_STATE_VALUE) return { ok: false as const, refused: "too-large" };
+    if (value.length > MAX_UI_STATE_VALUE)
+      return { ok: false as const, refused: "too-large", size: value.length, limit: MAX_UI_STATE_VALUE };
     await engine.uiState.set(key, value);
     return { ok: true as const };
   },

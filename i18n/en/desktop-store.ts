@@ -1,10 +1,15 @@
 // English texts of `desktop.store.*`.
 export const desktopStore = {
+  "desktop.store.agent-instruction-agent-gone": "The agent is no longer running",
+  "desktop.store.agent-instruction-not-delivered": "The instruction did not reach the agent",
   "desktop.store.agent-memory-couldnt-be-restored": "The agent's memory of this conversation could not be restored.",
   "desktop.store.apply-review-findings-verdict": "Apply the review's findings (verdict: {status}).",
   "desktop.store.apply-review-findings-verdict-reason": "Apply the review's findings (verdict: {status}, {reason}).",
   "desktop.store.ask-answer-not-delivered": "Your answer did not reach the agent",
   "desktop.store.background-error-evsource": "Background error ({evSource})",
+  "desktop.store.browser-tabs-not-saved": "The browser tabs were not saved",
+  "desktop.store.browser-tabs-refused": "The engine refused to store them ({reason})",
+  "desktop.store.browser-tabs-snapshot-over-limit": "They take {size} KiB, more than the {limit} KiB the engine keeps",
   "desktop.store.checkout-tabs-unavailable": "This engine cannot open tabs in another checkout.",
   "desktop.store.checkpoint-files-left-untouched": "Some files could not be restored and were left as they are",
   "desktop.store.checkpoint-operation-already-running": "A checkpoint operation is already running",

@@ -19,6 +19,7 @@ import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
 import { desktopBrowserPanel } from "./desktop-browser-panel.js";
 import { desktopChat } from "./desktop-chat.js";
+import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
@@ -115,6 +116,7 @@ export const ENGLISH_AREAS = {
   "desktop-session-export": desktopSessionExport,
   "desktop-worktree": desktopWorktree,
   "desktop-workspace-chip": desktopWorkspaceChip,
+  "desktop-checkout-conflict": desktopCheckoutConflict,
   "desktop-app": desktopApp,
   "desktop-context-pane": desktopContextPane,
   "desktop-panel-recovery": desktopPanelRecovery,

@@ -220,7 +220,12 @@ describe("clearing the conversation", () => {
   });
 
   it.each([
-    ["saved", { id: "s1", title: "Tab 1", savedAt: 1, tabs: 1 }, true, "Session saved"],
+    [
+      "saved",
+      { id: "s1", origin: "desktop", title: "Tab 1", messageCount: 1, updatedAt: 1, current: true },
+      true,
+      "Session saved",
+    ],
     ["not saved", new Error("disk full"), false, "The session could not be saved"],
   ])("starts afresh with /new only once the session is %s", async (_case, saved, cleared, toastTitle) => {
     await setUp({ "sessions.save": saved, clear: { tabId: "t", cleared: 1 } });

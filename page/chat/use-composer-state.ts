@@ -7,8 +7,13 @@ import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../core/failure-reporter.js";
 import { registerLiveDraft } from "../core/live-drafts.js";
 import { getAppState, useActiveTab } from "../store/app-store.js";
-import { setDraftAttachments, setDraftFiles, splitDraftFiles } from "../store/composer-drafts.js";
-import { absorbDraftFiles, setDraft } from "../store/draft-writes.js";
+import {
+  absorbDraftFiles,
+  setDraft,
+  setDraftAttachments,
+  setDraftFiles,
+  splitDraftFiles,
+} from "../store/composer-drafts.js";
 import { toast } from "../ui/toaster.js";
 import { filesToAdd, imagesToAdd, MAX_FILES, withEditedImage } from "./composer-attachments.js";
 import { mergedComposerText, mergeRestored } from "./composer-merge.js";

@@ -6,6 +6,8 @@
 import { surfaceFaults } from "../shell/surface-faults.js";
 import { bootWorkspace } from "../shell/workbench-boot.js";
 import { getAppState } from "../store/app-state.js";
+import { closeBrowserTabState, openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs.js";
+import { readChatImage, registerChatImage } from "../store/chat-images.js";
 import { hydrateMessages } from "../store/chat-messages.js";
 import { truncateFromTurn } from "../store/conversation-reset.js";
 import { sendToInbox } from "../store/inbox-delivery.js";
@@ -73,6 +75,10 @@ export const debugHooks = Object.freeze({
     const { browserTabs, activeBrowserTabId, browserOpen } = getAppState();
     return { tabs: browserTabs, active: activeBrowserTabId, open: browserOpen };
   },
+  // The store's browser-tab operations, as the browser pane's tab strip calls them.
+  browser: Object.freeze({ openBrowserTab, setActiveBrowserTab, closeBrowserTabState }),
+  // The chat images' registration and reading, as pasting an image and showing it use them.
+  images: Object.freeze({ registerChatImage, readChatImage }),
   // The appearance operations the window settings' controls call.
   appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
   query: debugQuery,

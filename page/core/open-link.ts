@@ -80,6 +80,8 @@ export async function openLink(url: string, forceInApp?: boolean): Promise<void>
     });
     return;
   }
+  // The navigation starts at once, so the tab shows as loading until the host answers.
+  updateBrowserTab(tabId, { loading: true });
   toggleBrowser(true);
   setActiveBrowserTab(tabId);
   const host = requireHostObject();

@@ -8,7 +8,7 @@ import { failureReporter } from "../core/failure-reporter.js";
 import { hostObject } from "../core/host-object.js";
 import { respondAskRemote } from "../core/tab-requests.js";
 import { getAppState } from "../store/app-state.js";
-import { openSidebar } from "../store/store-ops.js";
+import { openSidebar } from "../store/composer-drafts.js";
 import { switchTab } from "../store/tab-lifecycle.js";
 import { detailRecord, detailText, onWindowEvent } from "./window-events.js";
 import { type EngineSwitch, handleEngineSwitch } from "./workbench-boot.js";

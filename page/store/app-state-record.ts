@@ -219,7 +219,7 @@ export interface AppState {
   openedUnread: string | null;
   splitGroups: readonly (readonly string[])[];
   splitOrientation: "horizontal" | "vertical";
-  splitLayouts: Readonly<Record<string, readonly number[]>>;
+  splitLayouts: Readonly<Record<string, Readonly<Record<string, number>>>>;
   splitTrees: Readonly<Record<string, unknown>>;
   draggedTabId: string | null;
   genome: GenomeStatus;

@@ -15,9 +15,11 @@ import { gateTabInvokes } from "../core/request-client.js";
 import { recordTabView, type TabView } from "../core/tab-views.js";
 import { bootClockMs } from "./app-setters.js";
 import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
+import { restoreBrowserTabs, startBrowserTabPersistence } from "./browser-tabs.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { dropTabOutbox, noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
+import { reloadChatPrefs } from "./pane-widths.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
 import { connectSessionReplay, restoreArmed, runSessionRestore } from "./session-restore.js";
@@ -38,6 +40,7 @@ export function bindBridgeEvents(): void {
   gateTabInvokes(tabRegistrationGate);
   gateTabSends(runDeferredTabCreate);
   reportWorkspaceActivity();
+  startBrowserTabPersistence();
   connectStreamPacer({
     apply: (events) =>
       setAppStateNow((state) => {
@@ -56,6 +59,8 @@ export function bindBridgeEvents(): void {
   connectSessionReplay(applyBridgeEvent);
   onBridgeEvent(function appStoreReducer(event) {
     reduceBridgeEvent(event);
+    // The engine serves the folder's window state only once it is ready for it.
+    if (event.type === "ready") void restoreBrowserTabs();
   });
 }
 
@@ -116,6 +121,8 @@ export function applyBridgeEvent(event: BridgeEvent): void {
       return;
     case "config-changed":
       globalThis.dispatchEvent?.(new CustomEvent("tarnix:config-changed", { detail: admitted.keys }));
+      if (Array.isArray(admitted.keys))
+        void reloadChatPrefs(admitted.keys.filter((k): k is string => typeof k === "string"));
       return;
   }
   setAppState((state) => reduceEngineEvent(state, admitted, env));

@@ -1,27 +1,30 @@
-// What the centre of the window shows, and the answer canvas beside it.
+// What the centre of the window shows, the canvas pane beside it, and an
+// answer view lent to the canvas for a while.
 import { writeLocalPref } from "../ui/local-prefs.js";
 import type { CentreView } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 
+/** Closing the canvas while it fills the centre brings the chat back. */
+export function toggleCanvas(open?: boolean): void {
+  const want = open ?? !getAppState().canvasOpen;
+  writeLocalPref("tarnix.canvasOpen", want ? "1" : "0");
+  if (getAppState().canvasOpen === want) return;
+  const view = getAppState().centreView;
+  const centreView: CentreView = want ? "canvas" : view === "canvas" ? "chat" : view;
+  writeLocalPref("tarnix.centreView", centreView);
+  setAppState((state) => ({ ...state, canvasOpen: want, centreView }));
+}
+
 export function setCentreView(view: CentreView): void {
   writeLocalPref("tarnix.centreView", view);
-  if (view === "canvas") writeLocalPref("tarnix.canvasOpen", "1");
-  setAppState((state) =>
-    state.centreView === view
-      ? state
-      : { ...state, centreView: view, ...(view === "canvas" ? { canvasOpen: true } : {}) },
-  );
+  const state = getAppState();
+  if (state.centreView === view) return;
+  const canvasOpen = view === "canvas" || state.canvasOpen;
+  if (canvasOpen && !state.canvasOpen) writeLocalPref("tarnix.canvasOpen", "1");
+  setAppState((s) => ({ ...s, centreView: view, canvasOpen }));
 }
 
-export function toggleCanvas(): void {
-  const canvasOpen = !getAppState().canvasOpen;
-  writeLocalPref("tarnix.canvasOpen", canvasOpen ? "1" : "0");
-  setAppState((state) => {
-    const centreView = !canvasOpen && state.centreView === "canvas" ? "chat" : state.centreView;
-    return { ...state, canvasOpen, centreView };
-  });
-}
-
+/** Shows an answer view in the canvas, remembering what the canvas was before the first one. */
 export function openAnswerCanvas(tabId: string, id: string): void {
   setAppState((state) => {
     const shown = state.answerCanvas;

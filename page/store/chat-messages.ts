@@ -4,7 +4,7 @@
 import { translate } from "../../i18n/translate.js";
 import { type AppState, INITIAL_TAB_ID } from "./app-state-record.js";
 import { getAppState, setAppState, withTab } from "./app-store.js";
-import { registerChatImage } from "./chat-images.js";
+import { registerRecordImages } from "./chat-images.js";
 import type { ChatMessage, ConversationRecord, StoredImage, ToolCallRecord, ToolStatus } from "./chat-records.js";
 import {
   autoNoticeId,
@@ -57,8 +57,7 @@ export function toolStatusOfResult(success: boolean, text: string | undefined, f
   return t.startsWith("Stopped by user") || t.endsWith("[Stopped by user]") ? "stopped" : "err";
 }
 
-const registerAll = (images: readonly StoredImage[] | undefined) =>
-  (images ?? []).map((image) => registerChatImage(image.mediaType, image.base64));
+const registerAll = (images: readonly StoredImage[] | undefined) => registerRecordImages(images ?? []);
 
 /** Appends the user's prompt to the tab and starts the turn; returns the new message id. */
 export function pushUserMessage(

@@ -1,7 +1,16 @@
 // The composer's side of a tab: its draft, attached images and mentioned
-// files, and the block of attached file paths a prompt carries at its end.
-import { updateTab } from "./app-store.js";
+// files, and the block of attached file paths a prompt carries at its end;
+// the file preview's path and history; the command palette and the sidebar.
+// A draft replaced from outside the composer gets a new epoch, so the
+// composer can tell a replaced draft from its own edits.
+import { failureReporter } from "../core/failure-reporter.js";
+import { readLiveDraft, writeLiveDraft } from "../core/live-drafts.js";
+import { request } from "../core/request-client.js";
+import { readLocalPref, writeLocalPref } from "../ui/local-prefs.js";
+import type { AppState } from "./app-state-record.js";
+import { getAppState, setAppState, updateTab } from "./app-store.js";
 import type { ChatImageRef } from "./chat-images.js";
+import { runPreviewNavigation } from "./side-panel.js";
 import type { TabState } from "./tab-state.js";
 
 export const ATTACHED_FILES_HEADER = "Attached files (absolute paths, read them as needed):";
@@ -38,8 +47,9 @@ export function tabHasUnsentWork(tab: ComposerState): boolean {
   );
 }
 
-export function sameComposerState(a: ComposerState, b: ComposerState): boolean {
+export function sameComposerState(a: ComposerState | undefined, b: ComposerState): boolean {
   return (
+    a !== undefined &&
     a.draft === b.draft &&
     a.draftAttachments === b.draftAttachments &&
     a.draftFiles === b.draftFiles &&
@@ -54,4 +64,118 @@ export function setDraftAttachments(tabId: string, images: readonly ChatImageRef
 
 export function setDraftFiles(tabId: string, paths: readonly string[]): void {
   updateTab(tabId, (tab) => (tab.draftFiles === paths ? tab : { ...tab, draftFiles: paths }));
+}
+
+/** Sets the draft; any non-empty draft that is not a command warms the engine's prompt cache. */
+export function setDraft(tabId: string, text: string): void {
+  updateTab(tabId, (tab) => (tab.draft === text ? tab : { ...tab, draft: text }));
+  if (text !== "" && !text.startsWith("/")) {
+    request("cache.prewarm", { tabId, draft: text }, { named: true }).catch(failureReporter("cache-prewarm"));
+  }
+}
+
+/** Puts a draft back into an empty composer; false when the tab or its live composer holds something. */
+export function restoreComposerDraft(tabId: string, text: string): boolean {
+  const tab = getAppState().tabs[tabId];
+  if (tab?.draft.trim() !== "" || tab.draftFiles.length > 0) return false;
+  const live = readLiveDraft(tabId);
+  if (live && live.text.trim() !== "") return false;
+  updateTab(tabId, (t) => ({ ...t, draft: text, draftEpoch: crypto.randomUUID() }));
+  writeLiveDraft(tabId, text);
+  return true;
+}
+
+/** Moves a trailing block of file mentions into the tab's mentioned files, while the draft is still the one read. */
+export function absorbDraftFiles(tabId: string, epoch: string): void {
+  updateTab(tabId, (tab) => {
+    if (tab.draftEpoch !== epoch) return tab;
+    const { body, files } = splitDraftFiles(tab.draft);
+    if (files.length === 0) return tab;
+    const added = files.filter((path, i) => !tab.draftFiles.includes(path) && files.indexOf(path) === i);
+    return { ...tab, draft: body.trimEnd(), draftFiles: [...tab.draftFiles, ...added] };
+  });
+}
+
+// ---- File preview ----
+
+type PreviewFields = Pick<
+  AppState,
+  "previewPath" | "previewHistory" | "previewReveal" | "previewDiff" | "previewRevision"
+>;
+
+function navigatePreview(next: string | null, change: (state: AppState) => Partial<PreviewFields>): void {
+  runPreviewNavigation(getAppState().previewPath, next, () => setAppState((state) => ({ ...state, ...change(state) })));
+}
+
+export function setPreviewPath(path: string | null): void {
+  navigatePreview(path, (state) => ({
+    previewPath: path,
+    previewHistory: path === null ? [] : state.previewHistory,
+    previewReveal: path === null ? null : state.previewReveal,
+    previewDiff: false,
+    previewRevision: null,
+  }));
+}
+
+export function openDiffPreview(path: string, revision?: Readonly<Record<string, unknown>>): void {
+  const cwd = getAppState().cwd;
+  navigatePreview(path, () => ({
+    previewPath: path,
+    previewHistory: [],
+    previewReveal: null,
+    previewDiff: true,
+    previewRevision: revision ? { ...revision, cwd, path } : null,
+  }));
+}
+
+export function navigateToPreview(path: string, reveal?: AppState["previewReveal"]): void {
+  navigatePreview(path, (state) => ({
+    previewPath: path,
+    previewHistory: state.previewPath === null ? state.previewHistory : [...state.previewHistory, state.previewPath],
+    previewReveal: reveal ?? null,
+    previewDiff: false,
+    previewRevision: null,
+  }));
+}
+
+export function popPreviewHistory(): void {
+  const state = getAppState();
+  const last = state.previewHistory.at(-1);
+  if (last === undefined) return;
+  navigatePreview(last, (s) => ({
+    previewPath: s.previewHistory.at(-1) ?? last,
+    previewHistory: s.previewHistory.slice(0, -1),
+    previewReveal: null,
+    previewDiff: false,
+  }));
+}
+
+// ---- Palette and sidebar ----
+
+export function togglePalette(open?: boolean): void {
+  setAppState((state) => {
+    const want = open ?? !state.paletteOpen;
+    return want === state.paletteOpen ? state : { ...state, paletteOpen: want };
+  });
+}
+
+export function toggleSidebar(): void {
+  const collapsed = !getAppState().sidebarCollapsed;
+  writeLocalPref("tarnix.sidebarCollapsed", collapsed ? "1" : "0");
+  setAppState((state) => ({ ...state, sidebarCollapsed: collapsed }));
+}
+
+export function openSidebar(): void {
+  if (getAppState().sidebarCollapsed) toggleSidebar();
+}
+
+/** The sidebar starts collapsed unless the user opened it; the context pane starts closed unless it was open. */
+export function readSidebarFlags(read: (key: string) => string | null = readLocalPref): {
+  sidebarCollapsed: boolean;
+  contextPaneOpen: boolean;
+} {
+  return {
+    sidebarCollapsed: read("tarnix.sidebarCollapsed") !== "0",
+    contextPaneOpen: read("tarnix.contextPaneOpen") === "1",
+  };
 }

@@ -1,8 +1,18 @@
 // Widths the user gave the window's panes, kept in the state and in local
-// storage under `tarnix.` + pane + `Width`.
-import { writeLocalPref } from "../ui/local-prefs.js";
+// storage under `tarnix.` + pane + `Width`; and the chat display settings
+// mirrored from the engine's configuration.
+import { translate } from "../../i18n/translate.js";
+import { ownedConfigScope } from "../core/config-scope.js";
+import { type ConfigScope, readConfigValues, writeConfigScoped } from "../core/config-values.js";
+import { errorMessage, failureReporter } from "../core/failure-reporter.js";
+import { adoptLocaleConfig } from "../core/locale-sync.js";
+import { createOptimisticWriter, type OptimisticWriter } from "../core/optimistic-writer.js";
+import { removeLocalPref, writeLocalPref } from "../ui/local-prefs.js";
+import { toast } from "../ui/toaster.js";
 import type { AppState } from "./app-state-record.js";
-import { setAppState } from "./app-store.js";
+import { getAppState, setAppState } from "./app-store.js";
+import { normalizeTabMode } from "./mode-tables.js";
+import { logStoreError } from "./store-errors.js";
 
 /** Pane id -> the state field and the stored key's pane name. */
 const PANES = {
@@ -26,4 +36,111 @@ export function setSurfaceWidth(pane: string, px: number): void {
   const width = Math.max(1, Math.round(px));
   writeLocalPref(`tarnix.${name}Width`, String(width));
   setAppState((state) => (state[field] === width ? state : { ...state, [field]: width }));
+}
+
+// ---- Chat display preferences ----
+// A few chat settings live in the engine's configuration but must be
+// readable before the engine answers, so they are mirrored into local
+// preferences and the state. Reasoning and narration are written
+// optimistically; while such a write is in flight the engine's echo of an
+// older value is not re-read.
+
+export const CHAT_PREF_DEFAULTS = {
+  showReasoning: false,
+  showNarration: false,
+  notifyTurns: true,
+  notifySubTabs: false,
+} as const;
+
+type ChatFlag = keyof typeof CHAT_PREF_DEFAULTS;
+type ShownFlag = "showReasoning" | "showNarration";
+
+const CHAT_PREF_KEYS = [
+  "showReasoning",
+  "showNarration",
+  "defaultBraskMode",
+  "notifyTurns",
+  "notifySubTabs",
+  "closeChildTabs",
+];
+const FLAG_KEYS: readonly ChatFlag[] = ["showReasoning", "showNarration", "notifyTurns", "notifySubTabs"];
+
+const writers: Record<ShownFlag, OptimisticWriter> = {
+  showReasoning: createOptimisticWriter(),
+  showNarration: createOptimisticWriter(),
+};
+const inFlight: Record<ShownFlag, number> = { showReasoning: 0, showNarration: 0 };
+
+/** Re-reads the chat preferences among the changed configuration keys. */
+export async function reloadChatPrefs(changed: readonly string[]): Promise<void> {
+  adoptLocaleConfig(changed).catch(failureReporter("locale-config"));
+  const keys = CHAT_PREF_KEYS.filter(
+    (key) => changed.includes(key) && !((key === "showReasoning" || key === "showNarration") && inFlight[key] > 0),
+  );
+  if (keys.length === 0) return;
+  let values: Readonly<Record<string, unknown>>;
+  try {
+    values = await readConfigValues(keys);
+  } catch (error) {
+    logStoreError("config", errorMessage(error));
+    return;
+  }
+  const taken: Partial<Record<ChatFlag, boolean>> = {};
+  for (const key of FLAG_KEYS) {
+    if (!keys.includes(key)) continue;
+    const value = values[key];
+    if (typeof value === "boolean") {
+      writeLocalPref(`tarnix.${key}`, value ? "1" : "0");
+      taken[key] = value;
+    } else {
+      removeLocalPref(`tarnix.${key}`);
+      taken[key] = CHAT_PREF_DEFAULTS[key];
+    }
+  }
+  setAppState((state) => {
+    const next = { ...state };
+    if (taken.showReasoning !== undefined) next.showReasoning = taken.showReasoning;
+    if (taken.showNarration !== undefined) next.showNarration = taken.showNarration;
+    if (keys.includes("defaultBraskMode")) next.defaultBraskMode = normalizeTabMode(values.defaultBraskMode);
+    if (keys.includes("closeChildTabs")) {
+      const value = values.closeChildTabs;
+      next.closeChildTabs = value === "close" || value === "keep" ? value : "ask";
+    }
+    const same = (Object.keys(next) as (keyof AppState)[]).every((key) => Object.is(next[key], state[key]));
+    return same ? state : next;
+  });
+}
+
+async function setShown(key: ShownFlag, value: boolean, scope?: ConfigScope): Promise<void> {
+  inFlight[key] += 1;
+  try {
+    await writers[key]({
+      next: value,
+      prev: getAppState()[key],
+      apply: (shown) => {
+        writeLocalPref(`tarnix.${key}`, shown ? "1" : "0");
+        setAppState((state) => (state[key] === shown ? state : { ...state, [key]: shown }));
+      },
+      write: async (shown) => {
+        const target = scope ?? (await ownedConfigScope([key]));
+        const effective = await writeConfigScoped(target, { [key]: shown });
+        if (Object.hasOwn(effective, key) && effective[key] !== shown) {
+          throw new Error(translate("desktop.config-scope.setting-did-not-take-effect"));
+        }
+      },
+      fail: (error) => {
+        toast.error(translate("desktop.config-scope.failed-to-update"), { description: errorMessage(error) });
+      },
+    });
+  } finally {
+    inFlight[key] -= 1;
+  }
+}
+
+export function setShowReasoning(value: boolean, scope?: ConfigScope): Promise<void> {
+  return setShown("showReasoning", value, scope);
+}
+
+export function setShowNarration(value: boolean, scope?: ConfigScope): Promise<void> {
+  return setShown("showNarration", value, scope);
 }

@@ -1,5 +1,13 @@
 // Which capability panels a tool call or a changed file may have made stale:
-// memory, skills, agents, configuration, hooks and instruction files.
+// memory, skills, agents, configuration, hooks and instruction files; and
+// the refresh of what the side panel shows after files or capabilities changed.
+import type { QueryKey } from "@tanstack/react-query";
+import { agentSettingKeys } from "../core/agent-settings.js";
+import { configKeys } from "../core/config-values.js";
+import { engineSettingKeys } from "../core/engine-settings.js";
+import { failureReporter } from "../core/failure-reporter.js";
+import { qc } from "../core/query-client.js";
+import { contextKeys, diffKeys, fileKeys, gitKeys, memoryKeys } from "../core/query-keys.js";
 
 export type CapabilityPanel = "memory" | "skills" | "agents" | "config" | "hooks" | "instructions";
 
@@ -39,4 +47,76 @@ export function panelsForPath(path: string): CapabilityPanel[] {
   if (base === "settings.json" || base === "settings.local.json") panels.push("hooks");
   if (INSTRUCTION_FILE_NAMES.includes(base)) panels.push("instructions");
   return panels;
+}
+
+// ---- Marking the side panel's reads stale ----
+
+export const FILE_REFRESH_THROTTLE_MS = 350;
+export const CAPABILITY_DEBOUNCE_MS = 250;
+
+const CAPABILITY_QUERIES: Readonly<Record<CapabilityPanel, readonly QueryKey[]>> = {
+  memory: [memoryKeys.all],
+  skills: [["bridge", "skills"]],
+  agents: [["bridge", "agents"]],
+  config: [configKeys.all],
+  instructions: [agentSettingKeys.instructionsAll, contextKeys.all],
+  hooks: [engineSettingKeys.hooks],
+};
+
+const invalidate = (queryKey: QueryKey) => {
+  qc.invalidateQueries({ queryKey }).catch(failureReporter("panel-refresh"));
+};
+
+let fileWindow: ReturnType<typeof setTimeout> | null = null;
+let fileRefreshPending = false;
+
+function invalidateWorkspaceFiles(): void {
+  for (const key of [fileKeys.trees(), gitKeys.all, diffKeys.all, fileKeys.reads()]) invalidate(key);
+}
+
+function openFileWindow(): void {
+  fileWindow = setTimeout(() => {
+    fileWindow = null;
+    if (!fileRefreshPending) return;
+    fileRefreshPending = false;
+    invalidateWorkspaceFiles();
+    openFileWindow();
+  }, FILE_REFRESH_THROTTLE_MS);
+}
+
+/** The file tree, git status, edits and file contents: at once, then at most once per 350 ms window. */
+export function refreshWorkspaceFiles(): void {
+  if (fileWindow !== null) {
+    fileRefreshPending = true;
+    return;
+  }
+  invalidateWorkspaceFiles();
+  openFileWindow();
+}
+
+const pendingKinds = new Set<CapabilityPanel>();
+let capabilityTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Marks the kinds' reads stale 250 ms after the last call of a burst. */
+export function invalidateCapabilities(kinds: readonly CapabilityPanel[]): void {
+  if (kinds.length === 0) return;
+  for (const kind of kinds) pendingKinds.add(kind);
+  if (capabilityTimer !== null) clearTimeout(capabilityTimer);
+  capabilityTimer = setTimeout(() => {
+    capabilityTimer = null;
+    const kinds = [...pendingKinds];
+    pendingKinds.clear();
+    for (const kind of kinds) for (const key of CAPABILITY_QUERIES[kind]) invalidate(key);
+  }, CAPABILITY_DEBOUNCE_MS);
+}
+
+export function noteToolCapabilityChange(tool: string): void {
+  const kind = panelForTool(tool);
+  if (kind !== null) invalidateCapabilities([kind]);
+}
+
+export function noteChangedPaths(paths: readonly string[]): void {
+  const kinds = new Set<CapabilityPanel>();
+  for (const path of paths) for (const kind of panelsForPath(path)) kinds.add(kind);
+  if (kinds.size > 0) invalidateCapabilities([...kinds]);
 }

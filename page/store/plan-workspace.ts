@@ -1,8 +1,39 @@
-// A tab's plan workspace: the panel beside the chat where the plan of a tab in
-// plan mode is read and commented. Opening it only shows the panel; what it
-// holds arrives with the plan's events.
-import { updateTab } from "./app-store.js";
+// A tab's plan workspace: the panel where the plan of a tab is read and
+// commented, and the plan record the engine reported for it. Opening the
+// panel of the active tab while the side panel is hidden only reveals it.
+import { getAppState, updateTab } from "./app-store.js";
+import { setCentreView } from "./centre-view.js";
+import { focusSidePanel, sidePanelHidden } from "./side-panel.js";
+import { switchTab } from "./tab-lifecycle.js";
+
+/** Stores the engine's plan workspace once; a tab whose workspace is set (also to null) keeps it. */
+export function hydratePlanWorkspace(tabId: string, workspace: unknown, history?: readonly unknown[]): void {
+  updateTab(tabId, (tab) =>
+    tab.planWorkspace !== undefined
+      ? tab
+      : { ...tab, planWorkspace: workspace, ...(history !== undefined ? { planHistory: history } : {}) },
+  );
+}
 
 export function openPlanWorkspace(tabId: string): void {
-  updateTab(tabId, (tab) => (tab.planPanelOpen === true ? tab : { ...tab, planPanelOpen: true }));
+  const state = getAppState();
+  const tab = state.tabs[tabId];
+  if (!tab) return;
+  if (state.activeTabId === tabId && tab.planPanelOpen === true && sidePanelHidden()) {
+    focusSidePanel("plan");
+    return;
+  }
+  if (state.activeTabId !== tabId) switchTab(tabId);
+  updateTab(tabId, (t) => (t.planPanelOpen === true ? t : { ...t, planPanelOpen: true }));
+  if (sidePanelHidden()) focusSidePanel("plan");
+  globalThis.dispatchEvent?.(new CustomEvent("tarnix:open-plan", { detail: tabId }));
+  setCentreView("plan");
+}
+
+export function closePlanWorkspace(tabId: string): void {
+  updateTab(tabId, (tab) =>
+    tab.planPanelOpen === false || tab.planPanelOpen === undefined ? tab : { ...tab, planPanelOpen: false },
+  );
+  const state = getAppState();
+  if (state.activeTabId === tabId && state.centreView === "plan") setCentreView("chat");
 }

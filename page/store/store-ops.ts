@@ -1,7 +1,6 @@
 // Small operations and tables of the store that views and commands call:
-// model names, background-agent states, the palette, the sidebar, the tool
-// detail view, edit-and-resend intents, a tab's goal and the counts of a
-// tab's running agents.
+// model names, background-agent states, edit-and-resend intents, a tab's
+// goal and the counts of a tab's running agents.
 import { useCallback } from "react";
 import { translate } from "../../i18n/translate.js";
 import { writeLiveDraft } from "../core/live-drafts.js";
@@ -21,25 +20,6 @@ export function isActiveBackgroundStatus(status: string): boolean {
 
 export function setSessionLoad(progress: SessionLoadProgress | null): void {
   setAppState((state) => (state.sessionLoad === progress ? state : { ...state, sessionLoad: progress }));
-}
-
-export function togglePalette(open?: boolean): void {
-  setAppState((state) => {
-    const want = open ?? !state.paletteOpen;
-    return want === state.paletteOpen ? state : { ...state, paletteOpen: want };
-  });
-}
-
-export function openSidebar(): void {
-  setAppState((state) => (state.sidebarCollapsed ? { ...state, sidebarCollapsed: false } : state));
-}
-
-export function openToolDetail(toolId: string, narration: { before?: string; after?: string } = {}): void {
-  setAppState((state) => ({ ...state, toolDetail: { tabId: state.activeTabId, toolId, narration } }));
-}
-
-export function closeToolDetail(): void {
-  setAppState((state) => (state.toolDetail === null ? state : { ...state, toolDetail: null }));
 }
 
 /** The first 80 UTF-16 units of the text, without a lone high surrogate at the cut. */

@@ -18,6 +18,7 @@ import { getAppState, hasCapability, setAppState, setAppStateNow, subscribeAppSt
 import { resolveAllAsks } from "./ask-queue.js";
 import { hydrateMessages } from "./chat-messages.js";
 import type { ConversationRecord } from "./chat-records.js";
+import { noteCheckoutConflict } from "./checkout-conflicts.js";
 import { closedTabs, pushClosedTab, takeClosedTab } from "./closed-tabs.js";
 import { loadDesks } from "./desks-loader.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
@@ -125,7 +126,10 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
         if (getAppState().tabOrder.length > 1) closeTab(id);
         else setAppState((s) => withoutTab(s, id));
         if (wasActive && previous !== id && Object.hasOwn(getAppState().tabs, previous)) switchTab(previous);
-        toast.error(translate("desktop.store.couldnt-create-tab"), { description: errorMessage(error) });
+        // A checkout that another window or engine holds gets its own notice.
+        if (!noteCheckoutConflict(errorMessage(error), checkout)) {
+          toast.error(translate("desktop.store.couldnt-create-tab"), { description: errorMessage(error) });
+        }
       },
     );
     return settled.then(() => registered);

@@ -38,8 +38,10 @@ export const toast = {
     show({ kind: "success", title, ...options }),
   info: (text: string, options: { description?: string; duration?: number; id?: string; action?: ToastAction } = {}) =>
     show({ kind: "info", title: text, ...options }),
-  error: (title: string, options: { description?: string; action?: ToastAction; id?: string } = {}) =>
-    show({ kind: "error", title, ...options }),
+  error: (
+    title: string,
+    options: { description?: string; action?: ToastAction; id?: string; duration?: number } = {},
+  ) => show({ kind: "error", title, ...options }),
   warning: (title: string, options: { description?: string; action?: ToastAction; id?: string } = {}) =>
     show({ kind: "warning", title, ...options }),
 };

@@ -1,0 +1,315 @@
+// The browser tabs slice against a fake host: tab bookkeeping, the snapshot
+// saved per workspace folder and put back, screenshots attached to tool
+// calls, and instructions to a running sub-agent.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import type { BrowserTab } from "./app-state-record.js";
+
+type Store = typeof import("./app-store.js");
+type Tabs = typeof import("./browser-tabs.js");
+type Toasts = typeof import("../ui/toaster.js");
+type DispatchAgent = import("./dispatch-agents.js").DispatchAgent;
+
+let fake: FakeHost;
+let store: Store;
+let slice: Tabs;
+let toasts: Toasts;
+
+beforeEach(async () => {
+  vi.resetModules();
+  fake = installFakeHost();
+  (await import("../core/engine-state.js")).markEngineAnswering();
+  store = await import("./app-store.js");
+  slice = await import("./browser-tabs.js");
+  toasts = await import("../ui/toaster.js");
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  removeFakeHost();
+  localStorage.clear();
+});
+
+const state = () => store.getAppState();
+const requests = (name: string) => fake.sent.filter((m) => m.type === "invoke" && m.name === name);
+const argsOf = (m: Record<string, unknown>) => m.args as Record<string, unknown>;
+const toastTitles = () => toasts.currentToasts().map((t) => [t.title, t.description]);
+
+async function answer(name: string, count: number, ok: boolean, data?: unknown): Promise<Record<string, unknown>> {
+  await vi.waitFor(() => expect(requests(name).length).toBeGreaterThanOrEqual(count));
+  const message = requests(name)[count - 1];
+  fake.reply(String(message.id), ok, data);
+  await flush(10);
+  return message;
+}
+
+const tab = (id: string, url: string, extra: Partial<BrowserTab> = {}): BrowserTab => ({
+  id,
+  url,
+  title: "",
+  loading: false,
+  ...extra,
+});
+
+describe("browser tab bookkeeping", () => {
+  it("refuses a ninth tab and hands a closed active tab's place to the last one left", () => {
+    const ids = Array.from({ length: 8 }, (_, i) => slice.openBrowserTab({ url: `http://localhost:${3000 + i}/` }));
+    expect(slice.openBrowserTab({ url: "http://localhost:9/" })).toBeNull();
+    expect(state().browserTabs.map((t) => t.id)).toEqual(ids);
+    slice.resetBrowserTabs();
+    const [a, b, c] = [slice.openBrowserTab(), slice.openBrowserTab(), slice.openBrowserTab()];
+    slice.setActiveBrowserTab(String(a));
+    slice.closeBrowserTabState(String(a));
+    expect(state().activeBrowserTabId).toBe(c);
+    expect(state().browserTabs.map((t) => t.id)).toEqual([b, c]);
+  });
+
+  it("keeps the state when a patch changes none of the compared fields", () => {
+    const id = String(slice.openBrowserTab({ url: "http://a/" }));
+    const before = state();
+    slice.updateBrowserTab(id, { url: "http://a/", loading: false });
+    slice.updateBrowserTab("nope", { url: "http://b/" });
+    expect(state()).toBe(before);
+    slice.updateBrowserTab(id, { title: "A" });
+    expect(state().browserTabs[0].title).toBe("A");
+  });
+
+  it("docks only with the pane open and leaves full size when undocking", () => {
+    store.setAppState((s) => ({ ...s, browserDocked: false, minimizedBrowser: { label: "x" } }));
+    slice.toggleBrowserFull(true);
+    expect(state().browserFull).toBe(false);
+    slice.toggleBrowserDock();
+    slice.toggleBrowserFull();
+    expect([state().browserDocked, state().browserOpen, state().minimizedBrowser, state().browserFull]).toEqual([
+      true,
+      true,
+      null,
+      true,
+    ]);
+    slice.toggleBrowserDock(false);
+    expect([state().browserDocked, state().browserFull, localStorage.getItem("tarnix.browserDocked")]).toEqual([
+      false,
+      false,
+      "0",
+    ]);
+  });
+});
+
+describe("browser tab snapshot", () => {
+  it.each<[string, BrowserTab[], string | null, object]>([
+    [
+      "blank, empty and Chrome tabs are never saved",
+      [tab("a", "about:blank"), tab("b", ""), tab("c", "http://c/", { kind: "chrome" })],
+      "a",
+      { v: 1, active: 0, tabs: [] },
+    ],
+    [
+      "titles and servers only when set, active counted among the saved",
+      [tab("a", "about:blank"), tab("b", "http://b/", { title: "B" }), tab("c", "http://c/", { serverId: "s1" })],
+      "c",
+      {
+        v: 1,
+        active: 1,
+        tabs: [
+          { url: "http://b/", title: "B" },
+          { url: "http://c/", serverId: "s1" },
+        ],
+      },
+    ],
+  ])("%s", (_name, browserTabs, activeBrowserTabId, snapshot) => {
+    expect(slice.browserTabsSnapshot({ browserTabs, activeBrowserTabId })).toEqual(snapshot);
+  });
+
+  const ten = Array.from({ length: 10 }, (_, i) => ({ url: `http://t${i}/`, title: i === 0 ? "first" : 7 }));
+  it.each<[string, unknown, number, number]>([
+    ["ten tabs restore the first eight, an active of 12 the last", { v: 1, active: 12, tabs: ten }, 8, 7],
+    ["an active of -3 selects the first", { v: 1, active: -3, tabs: ten }, 8, 0],
+    ["an active that is no number selects the first", { v: 1, active: "x", tabs: ten }, 8, 0],
+    ["entries without a url are skipped", { v: 1, active: 1, tabs: [{ url: "" }, { url: "http://a/" }, {}] }, 1, 0],
+  ])("restore: %s", (_name, value, count, activeIndex) => {
+    const restored = slice.tabsFromSnapshot(value, "stamp");
+    expect(restored?.tabs.length).toBe(count);
+    expect(restored?.activeBrowserTabId).toBe(`btab_stamp_r${activeIndex}`);
+    expect(restored?.tabs[0]).toMatchObject({ loading: false, canGoBack: false, canGoForward: false });
+  });
+
+  it.each([
+    ["another version", { v: 2, tabs: [{ url: "http://a/" }] }],
+    ["no tabs array", { v: 1, tabs: "http://a/" }],
+    ["no record", ["http://a/"]],
+  ])("restores nothing from %s", (_name, value) => {
+    expect(slice.tabsFromSnapshot(value, "s")).toBeNull();
+  });
+});
+
+describe("browser tab persistence", () => {
+  const openFolder = (cwd: string) => {
+    store.setAppState((s) => ({ ...s, cwd }));
+    void slice.restoreBrowserTabs();
+  };
+  const notify = () => store.flushAppStateNotices();
+
+  it("puts back the folder's tabs, then saves changes once per 900 ms and nothing unchanged", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    slice.startBrowserTabPersistence();
+    openFolder("/repo");
+    notify();
+    vi.advanceTimersByTime(1000);
+    expect(requests("uiState.set")).toEqual([]);
+    const get = await answer("uiState.get", 1, true, {
+      value: JSON.stringify({ v: 1, active: 1, tabs: [{ url: "http://a/" }, { url: "http://b/", title: "B" }] }),
+    });
+    expect(argsOf(get)).toEqual({ key: "browser-tabs" });
+    expect(state().browserTabs.map((t) => t.url)).toEqual(["http://a/", "http://b/"]);
+    expect(state().activeBrowserTabId).toBe(state().browserTabs[1].id);
+
+    slice.openBrowserTab({ url: "http://c/" });
+    notify();
+    vi.advanceTimersByTime(400);
+    slice.updateBrowserTab(String(state().activeBrowserTabId), { title: "C" });
+    notify();
+    vi.advanceTimersByTime(500);
+    const set = await answer("uiState.set", 1, true, { ok: true });
+    expect(JSON.parse(String(argsOf(set).value))).toEqual({
+      v: 1,
+      active: 2,
+      tabs: [{ url: "http://a/" }, { url: "http://b/", title: "B" }, { url: "http://c/", title: "C" }],
+    });
+    store.setAppState((s) => ({ ...s, browserServers: [] }));
+    notify();
+    vi.advanceTimersByTime(1000);
+    await flush(10);
+    expect(requests("uiState.set")).toHaveLength(1);
+  });
+
+  it("drops the restored set when the user opened a tab meanwhile", async () => {
+    slice.startBrowserTabPersistence();
+    openFolder("/repo");
+    await vi.waitFor(() => expect(requests("uiState.get")).toHaveLength(1));
+    slice.openBrowserTab({ url: "http://mine/" });
+    await answer("uiState.get", 1, true, { value: JSON.stringify({ v: 1, active: 0, tabs: [{ url: "http://a/" }] }) });
+    expect(state().browserTabs.map((t) => t.url)).toEqual(["http://mine/"]);
+  });
+
+  it("retries a failed restore later, and shows a refused save with the sizes in KiB", async () => {
+    slice.startBrowserTabPersistence();
+    openFolder("/repo");
+    await answer("uiState.get", 1, false, "engine gone");
+    await slice.flushBrowserTabs();
+    expect(requests("uiState.set")).toEqual([]);
+    void slice.restoreBrowserTabs();
+    await answer("uiState.get", 2, true, {});
+    slice.openBrowserTab({ url: "http://a/" });
+    const flushed = slice.flushBrowserTabs();
+    await answer("uiState.set", 1, true, { ok: false, refused: "too-large", size: 5000, limit: 4 * 1024 * 1024 });
+    await flushed;
+    expect(toastTitles()).toEqual([
+      ["The browser tabs were not saved", "They take 5 KiB, more than the 4096 KiB the engine keeps"],
+    ]);
+    await slice.flushBrowserTabs();
+    expect(requests("uiState.set")).toHaveLength(1);
+  });
+  it("lets a flush of the snapshot being written wait for that write", async () => {
+    openFolder("/repo");
+    await answer("uiState.get", 1, true, {});
+    slice.openBrowserTab({ url: "http://a/" });
+    void slice.flushBrowserTabs();
+    let settled = false;
+    void slice.flushBrowserTabs().then(() => {
+      settled = true;
+    });
+    await flush(10);
+    expect([settled, requests("uiState.set").length]).toEqual([false, 1]);
+    await answer("uiState.set", 1, true, { ok: true });
+    expect(settled).toBe(true);
+  });
+});
+
+describe("screenshots and notes", () => {
+  it("fills the newer of two screenshot calls without an image", () => {
+    const tabId = state().activeTabId;
+    const call = (id: string, action: string) => ({
+      id,
+      turnId: "t",
+      tool: "browser",
+      status: "ok" as const,
+      input: { action },
+      startedAt: 1,
+    });
+    store.updateTab(tabId, (t) => ({
+      ...t,
+      tools: [call("1", "screenshot"), call("2", "screenshot"), call("3", "click")],
+    }));
+    const image = { id: "img", mediaType: "image/png" };
+    expect(slice.attachBrowserShot(image, undefined, { url: "http://a/" })).toBe(true);
+    expect(state().tabs[tabId].tools.map((t) => t.image ?? null)).toEqual([null, image, null]);
+    expect(slice.attachBrowserShot(image, "no-such-tab")).toBe(false);
+  });
+
+  it("reports a refused note with the tab and the text, showing nothing", async () => {
+    slice.noteBrowserUserAction("clicked Save", "tab-1");
+    await answer("context.note", 1, true, { ok: false });
+    await vi.waitFor(() => expect(fake.reports).toHaveLength(1));
+    expect(fake.reports[0]).toMatchObject({
+      kind: "browser-user-note",
+      message: "context.note refused for tab tab-1: clicked Save",
+    });
+    expect(toastTitles()).toEqual([]);
+  });
+});
+
+describe("agent instructions", () => {
+  const agent = (key: string, change: Partial<DispatchAgent> = {}): DispatchAgent => ({
+    key,
+    parentToolCallId: "call-1",
+    agentId: "scout",
+    role: "explore",
+    state: "running",
+    steps: [],
+    isWebSearch: false,
+    startedAt: 1,
+    ...change,
+  });
+
+  it("does nothing for blank text", async () => {
+    expect(await slice.sendAgentInstruction("scout", "   ")).toBe(false);
+    expect(requests("agent.send")).toEqual([]);
+  });
+
+  it("sends under the agent's own tab and stamps only that tab's agent", async () => {
+    store.setAppState((s) => ({
+      ...s,
+      dispatchAgents: { a: agent("a", { tabId: "other" }), b: agent("b", { tabId: s.activeTabId }) },
+    }));
+    const sent = slice.sendAgentInstruction("scout", "  look left ", undefined);
+    const message = await answer("agent.send", 1, true, { delivered: true });
+    expect(argsOf(message)).toEqual({ tabId: "other", agentId: "scout", text: "look left" });
+    expect(await sent).toBe(true);
+    const { a, b } = state().dispatchAgents;
+    expect([a.instructed, a.steps.map((s) => s.detail), b.instructed ?? false]).toEqual([true, ["look left"], false]);
+  });
+
+  it("takes an undelivered instruction back, keeping the agent instructed only by an earlier one", async () => {
+    const earlier = { tool: "_instruction", detail: "first", state: "done", at: 1 };
+    store.setAppState((s) => ({
+      ...s,
+      dispatchAgents: {
+        a: agent("a", { steps: [earlier], instructed: true }),
+        b: agent("b", { agentId: "scout", parentToolCallId: "call-2" }),
+      },
+    }));
+    const one = slice.sendAgentInstruction("scout", "second", "call-1");
+    await answer("agent.send", 1, true, {});
+    expect(await one).toBe(false);
+    expect(state().dispatchAgents.a.steps).toEqual([earlier]);
+    expect(state().dispatchAgents.a.instructed).toBe(true);
+    const two = slice.sendAgentInstruction("scout", "third", "call-2");
+    await answer("agent.send", 2, false, "socket closed");
+    expect(await two).toBe(false);
+    expect([state().dispatchAgents.b.steps, state().dispatchAgents.b.instructed]).toEqual([[], false]);
+    expect(toastTitles()).toEqual([
+      ["The instruction did not reach the agent", "The agent is no longer running"],
+      ["The instruction did not reach the agent", "socket closed"],
+    ]);
+  });
+});
