@@ -18,6 +18,7 @@ import { desktopBrowserPanel } from "./desktop-browser-panel.js";
 import { desktopChat } from "./desktop-chat.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
+import { desktopComposer } from "./desktop-composer.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
@@ -85,6 +86,7 @@ export const ENGLISH_AREAS = {
   "desktop-config-scope": desktopConfigScope,
   "desktop-browser": desktopBrowser,
   "desktop-command-palette": desktopCommandPalette,
+  "desktop-composer": desktopComposer,
   "desktop-debug-bundle": desktopDebugBundle,
   "desktop-devices": desktopDevices,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,

@@ -5,6 +5,7 @@ import { ChevronsUpDownIcon, CopyIcon, FileIcon, PencilIcon, SearchIcon, StarIco
 import { useRef, useState } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
+import { ComposerGallerySection } from "../composer/composer-gallery.js";
 import { mergeClassNames } from "../core/class-names.js";
 import { Badge } from "./badge.js";
 import { Button, type ButtonSize, type ButtonVariant } from "./button.js";
@@ -567,6 +568,7 @@ export function KitGallery() {
       <CommandSection />
       <DialogsSection />
       <KitGallerySurfaces />
+      <ComposerGallerySection />
     </main>
   );
 }
