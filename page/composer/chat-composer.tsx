@@ -23,7 +23,7 @@ import { droppedFilePath, readClipboardImage } from "../core/host-files.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { appendAttachedFiles, splitDraftFiles } from "../store/composer-drafts.js";
 import { IS_MAC } from "../store/key-labels.js";
-import { cancelEditResend } from "../store/store-ops.js";
+import { beginEditResend, cancelEditResend } from "../store/store-ops.js";
 import { useAppearance } from "../ui/appearance-store.js";
 import { toast } from "../ui/toaster.js";
 import { Tip } from "../ui/tooltip.js";
@@ -31,6 +31,7 @@ import { AttachmentStrip } from "./attachment-strip.js";
 import {
   type AttachTarget,
   attachSplitFiles,
+  IMAGE_MEDIA_TYPES,
   type ImageAttachment,
   joinWorkspacePath,
   splitDroppedFiles,
@@ -81,6 +82,23 @@ const nextFrame = (run: () => void) => requestAnimationFrame(run);
 /** Whether the composer is shown (mounted and not hidden by styles). */
 function isShown(element: HTMLElement | null): boolean {
   return element?.isConnected === true && element.getClientRects().length > 0;
+}
+
+/** The pictures of an event's detail that carry their data. */
+function wireImagesOf(value: unknown): ImageAttachment[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item) => {
+    const image = item as Partial<ImageAttachment> | null;
+    return image && typeof image.base64 === "string" && IMAGE_MEDIA_TYPES.includes(image.mediaType as never)
+      ? [
+          {
+            label: typeof image.label === "string" ? image.label : "image",
+            base64: image.base64,
+            mediaType: image.mediaType as ImageAttachment["mediaType"],
+          },
+        ]
+      : [];
+  });
 }
 
 /** The targeting rule of the composer's window events. */
@@ -400,12 +418,34 @@ export function ChatComposer(props: ChatComposerProps) {
       if (explicit && typeof object?.onStaged === "function") (object.onStaged as () => void)();
       if (!quiet) putText(next);
     };
+    const onEdit = (event: Event) => {
+      const detail = (event as CustomEvent).detail as unknown;
+      if (!addressedTo(detail, tabId) || !isShown(outer.current)) return;
+      const object = typeof detail === "object" && detail !== null ? (detail as Record<string, unknown>) : null;
+      const body = typeof detail === "string" ? detail : typeof object?.text === "string" ? object.text : "";
+      const turnId = typeof object?.turnId === "string" ? object.turnId : "";
+      const paths = Array.isArray(object?.files) ? object.files.filter((f): f is string => typeof f === "string") : [];
+      if (turnId !== "") beginEditResend(turnId, body, tabId);
+      const p = latest.current;
+      p.setText(body);
+      if (object !== null && (turnId !== "" || Array.isArray(object.images))) {
+        // The message's own pictures and paths take the place of the draft's.
+        for (let i = p.attachments.length - 1; i >= 0; i--) p.removeImage(i);
+        p.restoreImages(wireImagesOf(object.images));
+        p.replaceFiles(paths);
+      } else if (paths.length > 0) {
+        p.restoreFiles(paths);
+      }
+      putText(body);
+    };
     const onFocus = (event: Event) => {
       if (addressedTo((event as CustomEvent).detail, tabId) && isShown(outer.current)) taRef.current?.focus();
     };
     window.addEventListener("tarnix:insert-composer", onInsert);
     window.addEventListener("tarnix:focus-composer", onFocus);
+    window.addEventListener("tarnix:edit-message", onEdit);
     return () => {
+      window.removeEventListener("tarnix:edit-message", onEdit);
       window.removeEventListener("tarnix:insert-composer", onInsert);
       window.removeEventListener("tarnix:focus-composer", onFocus);
     };
