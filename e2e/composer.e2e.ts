@@ -33,6 +33,11 @@ interface PutSeen {
   images?: { type: string; image: string; mediaType: string; label?: string }[];
 }
 
+/** The composer's gallery section alone, so the whole composer and its lists are in the picture. */
+async function shootComposer(name: string): Promise<void> {
+  await page.getByRole("region", { name: "Composer" }).screenshot({ path: gallery.artifact(name) });
+}
+
 function inboxPuts(): PutSeen[] {
   return readEngineTrace(tracePath).flatMap((line) => {
     const m = line.message;
@@ -71,7 +76,7 @@ describe("the composer", () => {
     const option = list.getByRole("option", { name: /src\/a\.ts/ });
     await option.waitFor({ timeout: 10_000 });
     await gallery.settleLook();
-    await gallery.shoot("composer-mention-list-dark");
+    await shootComposer("composer-mention-list-dark");
     await option.click();
     expect(await prompt.inputValue()).toBe("fix @src/a.ts ");
     expect(await list.count()).toBe(0);
@@ -105,7 +110,7 @@ describe("the composer", () => {
     await page.getByRole("button", { name: "Remove image" }).waitFor({ timeout: 10_000 });
     await prompt.pressSequentially("what is in this picture?");
     await gallery.settleLook();
-    await gallery.shoot("composer-image-dark");
+    await shootComposer("composer-image-dark");
 
     await page.keyboard.press("Enter");
     await expect
@@ -124,6 +129,6 @@ describe("the composer", () => {
     await prompt.pressSequentially("see @READ");
     await page.getByRole("option", { name: /README\.md/ }).waitFor({ timeout: 10_000 });
     await gallery.settleLook();
-    await gallery.shoot("composer-mention-list-light");
+    await shootComposer("composer-mention-list-light");
   });
 });

@@ -54,8 +54,11 @@ export function ComposerGallerySection() {
   const sent = (messages ?? []).filter((m) => m.role === "user");
   return (
     <Section title={translate("desktop.kit-gallery.composer")}>
-      <div className="flex w-full max-w-2xl flex-col gap-3">
-        <ul aria-label={translate("desktop.kit-gallery.sent-prompts")} className="flex flex-col gap-2">
+      <div className="flex w-full max-w-2xl flex-col gap-3 pb-6">
+        <ul
+          aria-label={translate("desktop.kit-gallery.sent-prompts")}
+          className="flex min-h-40 flex-col justify-end gap-2 pb-2"
+        >
           {sent.map((message) => (
             <li
               key={message.id}
