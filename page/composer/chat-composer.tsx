@@ -333,6 +333,9 @@ export function ChatComposer(props: ChatComposerProps) {
     pathOf: droppedFilePath,
   };
 
+  const attachTargetRef = useRef(attachTarget);
+  attachTargetRef.current = attachTarget;
+
   const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
     const data = event.clipboardData;
     const pasted = [...data.items].flatMap((item) => {
@@ -444,7 +447,28 @@ export function ChatComposer(props: ChatComposerProps) {
     window.addEventListener("tarnix:insert-composer", onInsert);
     window.addEventListener("tarnix:focus-composer", onFocus);
     window.addEventListener("tarnix:edit-message", onEdit);
+    const onAttachImage = () => {
+      if (getAppState().activeTabId === tabId && isShown(outer.current)) fileInput.current?.click();
+    };
+    const onDropFiles = (event: Event) => {
+      const detail = (event as CustomEvent).detail as { files?: unknown } | null;
+      if (!addressedTo(detail, tabId) || !isShown(outer.current)) return;
+      const list = detail?.files;
+      // A list of files, or the drop's own file list.
+      const dropped =
+        typeof list === "object" && list !== null && "length" in list
+          ? Array.from(list as ArrayLike<unknown>).filter((f): f is File => f instanceof File)
+          : [];
+      if (dropped.length === 0) return;
+      latest.current.trackAttach(
+        attachSplitFiles(splitDroppedFiles(dropped, droppedFilePath), attachTargetRef.current),
+      );
+    };
+    window.addEventListener("tarnix:attach-image", onAttachImage);
+    window.addEventListener("tarnix:drop-files", onDropFiles);
     return () => {
+      window.removeEventListener("tarnix:attach-image", onAttachImage);
+      window.removeEventListener("tarnix:drop-files", onDropFiles);
       window.removeEventListener("tarnix:edit-message", onEdit);
       window.removeEventListener("tarnix:insert-composer", onInsert);
       window.removeEventListener("tarnix:focus-composer", onFocus);
