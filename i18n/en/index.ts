@@ -19,6 +19,7 @@ import { desktopChat } from "./desktop-chat.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
 import { desktopComposer } from "./desktop-composer.js";
+import { desktopComposerCollapse } from "./desktop-composer-collapse.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
@@ -87,6 +88,7 @@ export const ENGLISH_AREAS = {
   "desktop-browser": desktopBrowser,
   "desktop-command-palette": desktopCommandPalette,
   "desktop-composer": desktopComposer,
+  "desktop-composer-collapse": desktopComposerCollapse,
   "desktop-debug-bundle": desktopDebugBundle,
   "desktop-devices": desktopDevices,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,

@@ -2,7 +2,7 @@
 // owner hands it (text, images, paths), offers file mentions while one is
 // typed, recalls earlier prompts with the arrow keys and decides what Enter
 // and the send button mean; sending itself is the owner's `submit`.
-import { ArrowUpIcon, ListPlusIcon, PaperclipIcon, SquareIcon, XIcon } from "lucide-react";
+import { ArrowUpIcon, ChevronUpIcon, ListPlusIcon, PaperclipIcon, SquareIcon, XIcon } from "lucide-react";
 import {
   type ClipboardEvent,
   type DragEvent,
@@ -37,7 +37,7 @@ import {
   splitDroppedFiles,
   WORKSPACE_PATH_TYPE,
 } from "./attachments.js";
-import { insertIntoDraft, mergeDraftTexts } from "./chrome-services.js";
+import { composerCollapseOf, composerSlim, insertIntoDraft, mergeDraftTexts } from "./chrome-services.js";
 import { composerKeyAction, recallApplies } from "./composer-keys.js";
 import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
 import { PromptHighlights } from "./prompt-highlights.js";
@@ -125,6 +125,9 @@ export function ChatComposer(props: ChatComposerProps) {
   const recall = useRef<RecallState | null>(null);
   const recalledPaths = useRef<readonly string[]>([]);
   const enterQueues = useAppearance((a) => a.enterQueues === true);
+  const collapse = useAppearance(composerCollapseOf);
+  const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
   const editIntent = useAppState((s) => s.tabs[tabId]?.editIntent ?? null);
   const aborting = useAppState((s) => s.tabs[tabId]?.aborting === true);
 
@@ -476,6 +479,7 @@ export function ChatComposer(props: ChatComposerProps) {
   }, [tabId, taRef, putText]);
 
   const hasContent = text.trim() !== "" || attachments.length > 0 || files.length > 0;
+  const slim = composerSlim(collapse, { empty: !hasContent, hovered, focused, running });
   const steering = running && !enterQueues;
   const queueing = running && enterQueues;
   const sendLabel = steering
@@ -493,7 +497,19 @@ export function ChatComposer(props: ChatComposerProps) {
   const stopTip = translate(aborting ? "desktop.chat.force-stop-hint" : "desktop.chat.stop-the-agent");
 
   return (
-    <div ref={outer} data-tour="composer" className="composer w-full">
+    <div
+      ref={outer}
+      data-tour="composer"
+      className="composer w-full"
+      onFocus={() => setFocused(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
+      }}
+      onPointerOver={() => setHovered(true)}
+      onPointerOut={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setHovered(false);
+      }}
+    >
       {editIntent && (
         <div className="mb-1 flex items-center gap-2 rounded-r-1 bg-accent-wash px-2 py-1 text-meta">
           <span className="min-w-0 flex-1 truncate">
@@ -515,6 +531,7 @@ export function ChatComposer(props: ChatComposerProps) {
           dragOver && "border-primary",
         )}
         data-working={running ? "true" : "false"}
+        data-slim={slim ? "true" : undefined}
         data-drag-over={dragOver ? "true" : undefined}
         onSubmit={(event) => {
           event.preventDefault();
@@ -548,11 +565,17 @@ export function ChatComposer(props: ChatComposerProps) {
             rows={1}
             aria-label={translate("desktop.composer.prompt")}
             placeholder={translate(running ? "desktop.composer.placeholder-running" : "desktop.composer.placeholder")}
-            className="relative block max-h-64 min-h-12 w-full resize-none bg-transparent px-3 py-2.5 text-body text-foreground outline-none placeholder:text-text-faint [field-sizing:content]"
+            className={mergeClassNames(
+              "relative block max-h-64 w-full resize-none bg-transparent px-3 py-2.5 text-body text-foreground outline-none placeholder:text-text-faint [field-sizing:content]",
+              slim ? "min-h-9 pr-12" : "min-h-12",
+            )}
             onChange={(event) => {
-              setText(event.target.value);
-              setCaret(event.target.selectionStart);
-              setClosedMentionAt(null);
+              const value = event.target.value;
+              const at = event.target.selectionStart;
+              setText(value);
+              setCaret(at);
+              // A list closed with Escape stays closed while the same mention is typed on.
+              if (mentionQueryAt(value, at)?.start !== closedMentionAt) setClosedMentionAt(null);
             }}
             onSelect={(event) => setCaret(event.currentTarget.selectionStart)}
             onKeyDown={onKeyDown}
@@ -570,7 +593,25 @@ export function ChatComposer(props: ChatComposerProps) {
             props.trackAttach(attachSplitFiles(splitDroppedFiles(chosen, droppedFilePath), attachTarget));
           }}
         />
-        <div className="flex items-center gap-1 px-1.5 pb-1.5" role="toolbar">
+        {slim && (
+          <Tip label={running ? stopTip : translate("desktop.composer-collapse.expand")}>
+            <button
+              type="button"
+              aria-label={running ? stopLabel : translate("desktop.composer-collapse.expand")}
+              className="absolute top-1.5 right-1.5 grid size-7 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
+              // The text area keeps the focus when the slim action is pressed.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => (running ? props.stop() : taRef.current?.focus())}
+            >
+              {running ? (
+                <SquareIcon className="size-3" aria-hidden />
+              ) : (
+                <ChevronUpIcon className="size-4" aria-hidden />
+              )}
+            </button>
+          </Tip>
+        )}
+        <div className={mergeClassNames("flex items-center gap-1 px-1.5 pb-1.5", slim && "hidden")} role="toolbar">
           <div className="flex-1" />
           <fieldset className="flex items-center gap-1" aria-label={translate("desktop.chat.rail-draft")}>
             <Tip label={translate("desktop.composer.attach")}>
