@@ -17,10 +17,12 @@ export interface ScoredIndices {
   indices: number[];
 }
 
+// "/" "_" "-" "." space and the ASCII controls 9..13 by table; other white space by test.
+const ASCII_SEPARATOR = new Uint8Array(128);
+for (const ch of "/_-. \t\n\v\f\r") ASCII_SEPARATOR[ch.charCodeAt(0)] = 1;
+
 function isSeparatorCode(code: number): boolean {
-  // "/" "_" "-" "." space and the ASCII controls 9..13; other white space below.
-  if (code === 47 || code === 95 || code === 45 || code === 46 || code === 32 || (code >= 9 && code <= 13)) return true;
-  return code > 127 && /\s/.test(String.fromCharCode(code));
+  return code < 128 ? ASCII_SEPARATOR[code] === 1 : /\s/.test(String.fromCharCode(code));
 }
 
 /** Lower-cases without changing the length, so positions mean the same in the folded and the shown text. */
