@@ -408,6 +408,31 @@ export function ChatComposer(props: ChatComposerProps) {
     }
   };
 
+  // Focused and hovered, caught on the outer element, decide whether a slim composer expands.
+  useEffect(() => {
+    const element = outer.current;
+    if (!element) return;
+    const leaves = (event: FocusEvent | PointerEvent) => !element.contains(event.relatedTarget as Node | null);
+    const focusIn = () => setFocused(true);
+    const focusOut = (event: FocusEvent) => {
+      if (leaves(event)) setFocused(false);
+    };
+    const over = () => setHovered(true);
+    const out = (event: PointerEvent) => {
+      if (leaves(event)) setHovered(false);
+    };
+    element.addEventListener("focusin", focusIn);
+    element.addEventListener("focusout", focusOut);
+    element.addEventListener("pointerover", over);
+    element.addEventListener("pointerout", out);
+    return () => {
+      element.removeEventListener("focusin", focusIn);
+      element.removeEventListener("focusout", focusOut);
+      element.removeEventListener("pointerover", over);
+      element.removeEventListener("pointerout", out);
+    };
+  }, []);
+
   // Window events by which other views put text into this composer.
   useEffect(() => {
     const onInsert = (event: Event) => {
@@ -497,19 +522,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const stopTip = translate(aborting ? "desktop.chat.force-stop-hint" : "desktop.chat.stop-the-agent");
 
   return (
-    <div
-      ref={outer}
-      data-tour="composer"
-      className="composer w-full"
-      onFocus={() => setFocused(true)}
-      onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
-      }}
-      onPointerOver={() => setHovered(true)}
-      onPointerOut={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setHovered(false);
-      }}
-    >
+    <div ref={outer} data-tour="composer" className="composer w-full">
       {editIntent && (
         <div className="mb-1 flex items-center gap-2 rounded-r-1 bg-accent-wash px-2 py-1 text-meta">
           <span className="min-w-0 flex-1 truncate">

@@ -1,13 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
 import { getAppState } from "../store/app-store.js";
 import { Composer, type ComposerPrompt, mergeImagesBack } from "./composer.js";
 
-let fake: FakeHost;
-
 beforeEach(() => {
-  fake = installFakeHost();
+  installFakeHost();
 });
 
 afterEach(() => {

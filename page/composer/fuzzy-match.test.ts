@@ -38,6 +38,8 @@ describe("fuzzy matching", () => {
     ["one wrong letter in five", "brxsh", "brush", true],
     ["two wrong letters in nine", "compaster", "composer1", false],
     ["lengths too far apart", "abxde", "abcdefgh", false],
+    ["one wrong letter in a path segment", "brxsh", "src/brush.ts", true],
+    ["letters the whole path lacks", "qqqqq", "src/brush.ts", false],
   ])("edit distance: %s", (_name, query, candidate, matches) => {
     expect(fuzzyMatch(query, candidate) !== null).toBe(matches);
   });

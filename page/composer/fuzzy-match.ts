@@ -69,6 +69,20 @@ function countDifference(query: string, text: string, from: number, to: number):
   return Math.max(plus, minus);
 }
 
+/** How many of the query's characters text[from, to) lacks, by the same counters; no part of the text lacks fewer. */
+function uncoveredCount(query: string, text: string, from: number, to: number): number {
+  for (let i = 0; i < query.length; i++) charCounts[query.charCodeAt(i) & 255] += 1;
+  for (let i = from; i < to; i++) charCounts[text.charCodeAt(i) & 255] -= 1;
+  let plus = 0;
+  for (let i = 0; i < query.length; i++) {
+    const slot = query.charCodeAt(i) & 255;
+    if (charCounts[slot] > 0) plus += charCounts[slot];
+    charCounts[slot] = 0;
+  }
+  for (let i = from; i < to; i++) charCounts[text.charCodeAt(i) & 255] = 0;
+  return plus;
+}
+
 export function charCountDifference(query: string, text: string): number {
   return countDifference(query, text, 0, text.length);
 }
@@ -192,6 +206,12 @@ export function fuzzyMatch(query: string, candidate: string): FuzzyMatch | null 
   if (!best) best = editDistanceRange(folded, text, 0, end, 0, 0);
   const n = folded.length;
   const k = Math.max(1, Math.floor(n / 5));
+  // A segment lacks at least the characters the whole text lacks: when that
+  // is already more than the edit distance allows, and neither substring nor
+  // subsequence matched the whole, no segment can match.
+  if (!inWhole && !spreadInWhole && uncoveredCount(folded, text, 0, end) > k) {
+    return best ? { entry: candidate, score: best.score, indices: best.indices } : null;
+  }
   // The next occurrence of the whole query and of its first character,
   // found once and reused by the segments that lie before them.
   let nextWhole = inWhole ? -1 : end;
