@@ -1,9 +1,9 @@
 // A started app showing the kit gallery, shared by the kit's end-to-end
 // files: each starts its own app, opens the gallery route and saves its
 // screens under e2e/artifacts/ once their motion has settled.
-import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { awaitEnginesGone, ROOT, type RunningApp, startApp } from "./harness.js";
 
@@ -16,6 +16,8 @@ export type DebugWindow = {
 
 export interface KitGalleryApp {
   page: Page;
+  /** The workspace folder the app was started on. */
+  workspace: string;
   /** The whole gallery, or (for open layers, which are fixed to the window) what the window shows. */
   shoot(name: string, fullPage?: boolean): Promise<void>;
   /** Waits until view transitions and the layers' enter animations have finished. */
@@ -25,12 +27,22 @@ export interface KitGalleryApp {
   stop(): Promise<void>;
 }
 
-export async function startKitGallery(prefix: string): Promise<KitGalleryApp> {
+export interface KitGalleryOptions {
+  /** Files to write into the workspace before the start, by relative path. */
+  files?: Record<string, string>;
+  env?: Record<string, string>;
+}
+
+export async function startKitGallery(prefix: string, options: KitGalleryOptions = {}): Promise<KitGalleryApp> {
   const root = realpathSync(mkdtempSync(join(tmpdir(), prefix)));
   const home = join(root, "home");
   const workspace = join(root, "workspace");
   mkdirSync(home);
   mkdirSync(workspace);
+  for (const [path, content] of Object.entries(options.files ?? {})) {
+    mkdirSync(dirname(join(workspace, path)), { recursive: true });
+    writeFileSync(join(workspace, path), content);
+  }
   let app: RunningApp | undefined;
   const stop = async () => {
     await app?.stop();
@@ -41,7 +53,7 @@ export async function startKitGallery(prefix: string): Promise<KitGalleryApp> {
     app = await startApp({
       workspace,
       args: ["--debug"],
-      env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS) },
+      env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), ...options.env },
     });
     const page = await app.appPage();
     await page.setViewportSize({ width: 1280, height: 900 });
@@ -57,6 +69,7 @@ export async function startKitGallery(prefix: string): Promise<KitGalleryApp> {
     await page.getByRole("heading", { name: "Kit gallery" }).waitFor({ timeout: 10_000 });
     return {
       page,
+      workspace,
       stop,
       artifact(name) {
         mkdirSync(ARTIFACTS, { recursive: true });

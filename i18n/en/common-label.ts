@@ -1,9 +1,12 @@
 // English texts of `common.label.*`.
 export const commonLabel = {
   "common.label.ask-anything-about-this-workspace": "Ask anything about this workspace",
+  "common.label.collapse": "Collapse",
   "common.label.command-palette-2": "Command palette",
+  "common.label.expand": "Expand",
   "common.label.global-2": "Global",
   "common.label.project-2": "Project",
+  "common.label.send": "Send",
   "common.label.send-feedback": "Send feedback",
   "common.label.thinking": "Thinking",
   "common.label.thinking-3": "Thinking…",

@@ -22,6 +22,8 @@ import { desktopChat } from "./desktop-chat.js";
 import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
+import { desktopComposer } from "./desktop-composer.js";
+import { desktopComposerCollapse } from "./desktop-composer-collapse.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopConversation } from "./desktop-conversation.js";
@@ -98,6 +100,8 @@ export const ENGLISH_AREAS = {
   "desktop-config-scope": desktopConfigScope,
   "desktop-browser": desktopBrowser,
   "desktop-command-palette": desktopCommandPalette,
+  "desktop-composer": desktopComposer,
+  "desktop-composer-collapse": desktopComposerCollapse,
   "desktop-debug-bundle": desktopDebugBundle,
   "desktop-devices": desktopDevices,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,

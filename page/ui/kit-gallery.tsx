@@ -5,6 +5,7 @@ import { ChevronsUpDownIcon, CopyIcon, FileIcon, PencilIcon, SearchIcon, StarIco
 import { useRef, useState } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
+import { ComposerGallerySection } from "../composer/composer-gallery.js";
 import { mergeClassNames } from "../core/class-names.js";
 import { TranscriptGallerySection } from "../transcript/transcript-gallery.js";
 import { Badge } from "./badge.js";
@@ -569,6 +570,7 @@ export function KitGallery() {
       <DialogsSection />
       <KitGallerySurfaces />
       <TranscriptGallerySection />
+      <ComposerGallerySection />
     </main>
   );
 }

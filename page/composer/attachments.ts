@@ -1,0 +1,151 @@
+// How images and paths get into a draft from the composer: paste, drop, the
+// file chooser and a dragged workspace path. The caps are the owner's
+// (`addImages` answers how many it took); this module splits what arrived,
+// reads the pictures and reports what could not be attached.
+import { translate } from "../../i18n/translate.js";
+import { errorMessage } from "../core/failure-reporter.js";
+import { toast } from "../ui/toaster.js";
+
+export const IMAGE_CAP = 8;
+export const PATH_CAP = 20;
+export const WORKSPACE_PATH_TYPE = "application/x-tarnix-path";
+
+export const IMAGE_MEDIA_TYPES = ["image/png", "image/jpeg", "image/gif", "image/webp"] as const;
+export type ImageMediaType = (typeof IMAGE_MEDIA_TYPES)[number];
+
+export interface ImageAttachment {
+  label: string;
+  base64: string;
+  mediaType: ImageMediaType;
+}
+
+export interface SplitFiles {
+  images: File[];
+  paths: string[];
+  files: { path: string; file: File }[];
+  unplaced: string[];
+}
+
+export type ImageRead = { ok: true; wire: ImageAttachment; file: File } | { ok: false; file: File; reason: string };
+
+const isImageType = (type: string): type is ImageMediaType => (IMAGE_MEDIA_TYPES as readonly string[]).includes(type);
+
+/** Pictures by their exact type; other files by their disk path, or named as unplaced without one. */
+export function splitDroppedFiles(files: readonly File[], pathOf: (file: File) => string): SplitFiles {
+  const split: SplitFiles = { images: [], paths: [], files: [], unplaced: [] };
+  for (const file of files) {
+    if (isImageType(file.type)) {
+      split.images.push(file);
+      continue;
+    }
+    const path = safePath(file, pathOf);
+    if (path === "") split.unplaced.push(file.name);
+    else {
+      split.paths.push(path);
+      split.files.push({ path, file });
+    }
+  }
+  return split;
+}
+
+function safePath(file: File, pathOf: (file: File) => string): string {
+  try {
+    return pathOf(file) ?? "";
+  } catch {
+    // A file made in the page (not from the disk) has no path to give.
+    return "";
+  }
+}
+
+export function readImageFile(file: File): Promise<ImageRead> {
+  if (!isImageType(file.type)) return Promise.resolve({ ok: false, file, reason: file.type || "unknown type" });
+  const mediaType = file.type;
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = typeof reader.result === "string" ? reader.result : "";
+      const base64 = url.slice(url.indexOf(",") + 1);
+      if (url === "" || base64 === "") resolve({ ok: false, file, reason: "empty file" });
+      else resolve({ ok: true, wire: { label: "image", base64, mediaType }, file });
+    };
+    reader.onerror = () => resolve({ ok: false, file, reason: reader.error?.message || "read failed" });
+    reader.readAsDataURL(file);
+  });
+}
+
+export interface AttachTarget {
+  /** Paths to use in the prompt for these files (uploads them to a device workspace first). */
+  carry(items: readonly { path: string; file?: File }[]): Promise<string[]>;
+  addFiles(paths: readonly string[]): void;
+  /** Appends up to the cap; answers how many it took. */
+  addImages(images: readonly ImageAttachment[]): number;
+  pathOf(file: File): string;
+}
+
+async function carryAndAdd(target: AttachTarget, items: { path: string; file?: File }[]): Promise<void> {
+  if (items.length === 0) return;
+  try {
+    target.addFiles(await target.carry(items));
+  } catch (error) {
+    toast.error(translate("desktop.devices.carry-failed"), { description: errorMessage(error) });
+  }
+}
+
+export async function attachSplitFiles(set: SplitFiles, target: AttachTarget): Promise<void> {
+  await carryAndAdd(target, set.files);
+  if (set.unplaced.length > 0) {
+    toast.info(translate("desktop.chat.dropped-file-has-no-path", { name: set.unplaced.join(", ") }));
+  }
+  if (set.images.length === 0) return;
+  const reads = await Promise.all(set.images.map(readImageFile));
+  const good = reads.flatMap((r) => (r.ok ? [r] : []));
+  const failed = reads.flatMap((r) => (r.ok ? [] : [r]));
+  const taken = target.addImages(good.map((r) => r.wire));
+  const overflow = good.slice(taken).map((r) => r.file);
+  const withPath = (files: File[]) =>
+    files.map((file) => ({ file, path: safePath(file, target.pathOf) })).filter((item) => item.path !== "");
+  const overflowPlaced = withPath(overflow);
+  const failedPlaced = withPath(failed.map((r) => r.file));
+  await carryAndAdd(target, [...overflowPlaced, ...failedPlaced]);
+  const overflowLost = overflow.length - overflowPlaced.length;
+  if (overflowLost > 0) {
+    toast.info(translate("desktop.chat.images-not-attached", { count: overflowLost, max: IMAGE_CAP }));
+  }
+  if (failed.length > failedPlaced.length) {
+    toast.error(translate("desktop.chat.image-unreadable", { name: failed.map((r) => r.file.name).join(", ") }), {
+      description: failed.map((r) => (r.ok ? "" : r.reason)).join("; "),
+    });
+  }
+}
+
+/** A workspace-relative path joined to the folder with the folder's own separator; absolute paths unchanged. */
+export function joinWorkspacePath(folder: string, path: string): string {
+  if (folder === "" || path.startsWith("/") || /^[A-Za-z]:[\\/]/.test(path)) return path;
+  const sep = folder.includes("\\") && !folder.includes("/") ? "\\" : "/";
+  return `${folder.replace(/[\\/]+$/, "")}${sep}${path}`;
+}
+
+export type GitMark = { ch: string; color: string } | null;
+
+export function gitStatusMark(status: string | null | undefined): GitMark {
+  switch (status ?? "") {
+    case "untracked":
+      return { ch: "U", color: "var(--ok)" };
+    case "staged_new":
+    case "added":
+      return { ch: "A", color: "var(--ok)" };
+    case "deleted":
+    case "staged_deleted":
+      return { ch: "D", color: "var(--err)" };
+    case "renamed":
+    case "staged_renamed":
+      return { ch: "R", color: "var(--warn)" };
+    case "conflicted":
+      return { ch: "!", color: "var(--warn)" };
+    case "clean":
+    case "":
+      return null;
+    default:
+      return { ch: "M", color: "var(--warn)" };
+  }
+}

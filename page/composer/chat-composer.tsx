@@ -1,0 +1,734 @@
+// The input area at the foot of a tab's chat pane. It shows the draft the
+// owner hands it (text, images, paths), offers file mentions while one is
+// typed, recalls earlier prompts with the arrow keys and decides what Enter
+// and the send button mean; sending itself is the owner's `submit`.
+import { ArrowUpIcon, ChevronUpIcon, ListPlusIcon, PaperclipIcon, SquareIcon, XIcon } from "lucide-react";
+import {
+  type ClipboardEvent,
+  type DragEvent,
+  type KeyboardEvent,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { translate } from "../../i18n/translate.js";
+import { mergeClassNames } from "../core/class-names.js";
+import { carryFilesToDevice } from "../core/devices.js";
+import { recentHistory } from "../core/engine-sessions.js";
+import { mentionSearchFiles, stashDraft } from "../core/engine-workspace.js";
+import { errorMessage } from "../core/failure-reporter.js";
+import { droppedFilePath, readClipboardImage } from "../core/host-files.js";
+import { getAppState, useAppState } from "../store/app-store.js";
+import { appendAttachedFiles, splitDraftFiles } from "../store/composer-drafts.js";
+import { IS_MAC } from "../store/key-labels.js";
+import { beginEditResend, cancelEditResend } from "../store/store-ops.js";
+import { useAppearance } from "../ui/appearance-store.js";
+import { toast } from "../ui/toaster.js";
+import { Tip } from "../ui/tooltip.js";
+import { AttachmentStrip } from "./attachment-strip.js";
+import {
+  type AttachTarget,
+  attachSplitFiles,
+  IMAGE_MEDIA_TYPES,
+  type ImageAttachment,
+  joinWorkspacePath,
+  splitDroppedFiles,
+  WORKSPACE_PATH_TYPE,
+} from "./attachments.js";
+import { composerCollapseOf, composerSlim, insertIntoDraft, mergeDraftTexts } from "./chrome-services.js";
+import { composerKeyAction, recallApplies } from "./composer-keys.js";
+import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
+import { PromptHighlights } from "./prompt-highlights.js";
+import { mentionQueryAt, quoteMention } from "./prompt-tokens.js";
+import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
+
+export interface ChatComposerProps {
+  tabId: string;
+  text: string;
+  setText(text: string): void;
+  submit(text: string | undefined, mode: SubmitMode): void;
+  stop(): void;
+  running: boolean;
+  taRef: RefObject<HTMLTextAreaElement | null>;
+  empty: boolean;
+  attachments: readonly ImageAttachment[];
+  addImages(images: readonly ImageAttachment[]): number;
+  restoreImages(images: readonly ImageAttachment[]): void;
+  removeImage(index: number): void;
+  editImage(index: number): void;
+  files: readonly string[];
+  addFiles(paths: readonly string[]): void;
+  restoreFiles(paths: readonly string[]): void;
+  replaceFiles(paths: readonly string[]): void;
+  removeFile(path: string): void;
+  trackAttach(job: Promise<unknown>): void;
+  deferUntilAttached(run: () => void): boolean;
+}
+
+interface MentionRow {
+  path: string;
+  name: string;
+}
+
+type MentionList = { query: string; rows: MentionRow[]; error: string | null };
+
+const MENTION_LIMIT = 8;
+
+/** Runs after the next paint, when the text area holds the text just set. */
+const nextFrame = (run: () => void) => requestAnimationFrame(run);
+
+/** Whether the composer is shown (mounted and not hidden by styles). */
+function isShown(element: HTMLElement | null): boolean {
+  return element?.isConnected === true && element.getClientRects().length > 0;
+}
+
+/** The pictures of an event's detail that carry their data. */
+function wireImagesOf(value: unknown): ImageAttachment[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item) => {
+    const image = item as Partial<ImageAttachment> | null;
+    return image && typeof image.base64 === "string" && IMAGE_MEDIA_TYPES.includes(image.mediaType as never)
+      ? [
+          {
+            label: typeof image.label === "string" ? image.label : "image",
+            base64: image.base64,
+            mediaType: image.mediaType as ImageAttachment["mediaType"],
+          },
+        ]
+      : [];
+  });
+}
+
+/** The targeting rule of the composer's window events. */
+function addressedTo(detail: unknown, tabId: string): boolean {
+  const target =
+    typeof detail === "object" && detail !== null && typeof (detail as { tabId?: unknown }).tabId === "string"
+      ? (detail as { tabId: string }).tabId
+      : "";
+  return target !== "" ? target === tabId : getAppState().activeTabId === tabId;
+}
+
+export function ChatComposer(props: ChatComposerProps) {
+  const { tabId, text, setText, taRef, files, attachments, running } = props;
+  const outer = useRef<HTMLDivElement>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const [caret, setCaret] = useState(text.length);
+  const [dragOver, setDragOver] = useState(false);
+  const [mentions, setMentions] = useState<MentionList | null>(null);
+  const [mentionPick, setMentionPick] = useState(0);
+  const [closedMentionAt, setClosedMentionAt] = useState<number | null>(null);
+  const [history, setHistory] = useState<readonly string[]>([]);
+  const [historyError, setHistoryError] = useState<string | null>(null);
+  const historyErrorShown = useRef(false);
+  const recall = useRef<RecallState | null>(null);
+  const recalledPaths = useRef<readonly string[]>([]);
+  const enterQueues = useAppearance((a) => a.enterQueues === true);
+  const collapse = useAppearance(composerCollapseOf);
+  const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const editIntent = useAppState((s) => s.tabs[tabId]?.editIntent ?? null);
+  const aborting = useAppState((s) => s.tabs[tabId]?.aborting === true);
+
+  const latest = useRef(props);
+  latest.current = props;
+
+  // The prompt history, newest last, loaded when the composer mounts.
+  useEffect(() => {
+    let live = true;
+    recentHistory(100).then(
+      (entries) => {
+        if (live) setHistory(entries.map((e) => e.text).reverse());
+      },
+      (error: unknown) => {
+        if (live) setHistoryError(errorMessage(error));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const mention = mentionQueryAt(text, caret);
+  const mentionOpen = mention !== null && closedMentionAt !== mention.start && mentions !== null;
+  const mentionQuery = mention?.query ?? null;
+
+  useEffect(() => {
+    if (mentionQuery === null) {
+      setMentions(null);
+      return;
+    }
+    let live = true;
+    mentionSearchFiles(mentionQuery, MENTION_LIMIT).then(
+      (found) => {
+        if (!live) return;
+        setMentions({ query: mentionQuery, rows: found.map((f) => ({ path: f.path, name: f.name })), error: null });
+        setMentionPick(0);
+      },
+      (error: unknown) => {
+        if (live) setMentions({ query: mentionQuery, rows: [], error: errorMessage(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [mentionQuery]);
+
+  const putText = useCallback(
+    (next: string, caretAt = next.length) => {
+      setText(next);
+      setCaret(caretAt);
+      nextFrame(() => {
+        const area = taRef.current;
+        if (!area) return;
+        area.focus({ preventScroll: true });
+        area.setSelectionRange(caretAt, caretAt);
+      });
+    },
+    [setText, taRef],
+  );
+
+  const pickMention = (row: MentionRow | undefined) => {
+    if (!row || !mention) return;
+    const token = `${quoteMention(row.path)} `;
+    const next = text.slice(0, mention.start) + token + text.slice(mention.end).replace(/^ /, "");
+    setMentions(null);
+    putText(next, mention.start + token.length);
+  };
+
+  const routeSubmit = (given: string | undefined, mode: SubmitMode) => {
+    const p = latest.current;
+    if (p.deferUntilAttached(() => routeSubmit(given, mode))) return;
+    const decision = routeSubmitDecision({
+      text: given,
+      mode,
+      draft: p.text,
+      files: p.files,
+      staged: [],
+      goal: { armed: false, maxRounds: "" },
+      marionetteArmed: false,
+      review: { running: false, armed: false, blocked: false, untilPass: false },
+    });
+    const entry = decision.historyEntry;
+    if (entry !== null) setHistory((list) => pushHistoryEntry(list, entry));
+    recall.current = null;
+    recalledPaths.current = [];
+    setMentions(null);
+    if (decision.action.kind === "submit") p.submit(decision.action.text, decision.action.mode);
+  };
+
+  const recallHistory = (direction: 1 | -1, area: HTMLTextAreaElement): boolean => {
+    if (history.length === 0) {
+      if (historyError !== null && direction === 1) {
+        if (!historyErrorShown.current) {
+          historyErrorShown.current = true;
+          toast.error(translate("desktop.chat.history-unavailable"), { description: historyError });
+        }
+        return true;
+      }
+      return false;
+    }
+    if (!recallApplies(direction, area.value, area.selectionStart, area.selectionEnd)) return false;
+    const step = historyStep(recall.current, history, text, direction);
+    if (!step) return false;
+    const { body, files: entryPaths } = splitDraftFiles(step.value);
+    recall.current = step.recall === null ? null : { ...step.recall, shown: body };
+    const paths = recallPaths(files, recalledPaths.current, entryPaths);
+    recalledPaths.current = paths.brought;
+    props.replaceFiles(paths.files);
+    putText(body);
+    return true;
+  };
+
+  const stash = () => {
+    const body = text;
+    const paths = [...files];
+    if (body.trim() === "" && paths.length === 0) return;
+    setText("");
+    props.replaceFiles([]);
+    const failed = (message: string) => {
+      setText(mergeDraftTexts(body, latest.current.text));
+      latest.current.restoreFiles(paths);
+      toast.error(translate("desktop.chat.couldnt-stash-draft"), message ? { description: message } : undefined);
+    };
+    stashDraft(appendAttachedFiles(body, paths)).then(
+      (reply) => {
+        if ((reply as { ok?: unknown }).ok !== true) return failed("");
+        taRef.current?.focus();
+        toast.success(translate("desktop.chat.draft-stashed"));
+      },
+      (error: unknown) => failed(errorMessage(error)),
+    );
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.nativeEvent.isComposing) return;
+    const area = event.currentTarget;
+    const action = composerKeyAction(event, {
+      mac: IS_MAC,
+      text,
+      selectionStart: area.selectionStart,
+      selectionEnd: area.selectionEnd,
+      hasPaths: files.length > 0,
+      mentionOpen,
+      commandOpen: false,
+      skillPickerOpen: false,
+      voiceRecording: false,
+      reviewArmed: false,
+      editIntent: editIntent !== null,
+      running,
+      enterQueues,
+    });
+    const take = () => event.preventDefault();
+    switch (action.kind) {
+      case "default":
+        return;
+      case "edit":
+        take();
+        event.stopPropagation();
+        if (action.edit) putText(action.edit.text, action.edit.caret);
+        return;
+      case "stash":
+        take();
+        stash();
+        return;
+      case "mention-move": {
+        take();
+        const count = mentions?.rows.length ?? 0;
+        if (count > 0) setMentionPick((i) => (i + action.by + count) % count);
+        return;
+      }
+      case "mention-pick":
+        take();
+        pickMention(mentions?.rows[mentionPick]);
+        return;
+      case "mention-close":
+        take();
+        setMentions(null);
+        setClosedMentionAt(mention?.start ?? null);
+        return;
+      case "recall":
+        if (recallHistory(action.direction, area)) take();
+        return;
+      case "submit":
+        take();
+        routeSubmit(undefined, action.mode);
+        return;
+      case "cancel-edit":
+        take();
+        cancelEditResend(tabId);
+        return;
+      case "stop":
+        take();
+        props.stop();
+        return;
+      default:
+        // Lists, pickers and modes this composer does not show keep the key's default.
+        return;
+    }
+  };
+
+  const attachTarget: AttachTarget = {
+    carry: (items) => carryFilesToDevice(items.map((i) => ({ path: i.path, ...(i.file ? { file: i.file } : {}) }))),
+    addFiles: (paths) => latest.current.addFiles(paths),
+    addImages: (images) => latest.current.addImages(images),
+    pathOf: droppedFilePath,
+  };
+
+  const attachTargetRef = useRef(attachTarget);
+  attachTargetRef.current = attachTarget;
+
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    const data = event.clipboardData;
+    const pasted = [...data.items].flatMap((item) => {
+      const file = item.kind === "file" ? item.getAsFile() : null;
+      return file ? [file] : [];
+    });
+    const split = splitDroppedFiles(pasted, droppedFilePath);
+    if (split.images.length > 0 || split.paths.length > 0) {
+      event.preventDefault();
+      props.trackAttach(attachSplitFiles(split, attachTarget));
+      return;
+    }
+    if (data.getData("text/plain") !== "") return;
+    // A screenshot on the clipboard reaches the page only through the host.
+    event.preventDefault();
+    props.trackAttach(
+      readClipboardImage().then(
+        (image) => {
+          if (!image) return;
+          const wire: ImageAttachment = {
+            label: "image",
+            base64: image.base64,
+            mediaType: image.mediaType === "image/jpeg" ? "image/jpeg" : "image/png",
+          };
+          if (latest.current.addImages([wire]) === 0) {
+            toast.info(translate("desktop.chat.images-not-attached", { count: 1, max: 8 }));
+          }
+        },
+        (error: unknown) =>
+          toast.error(translate("desktop.chat.paste-image-failed"), { description: errorMessage(error) }),
+      ),
+    );
+  };
+
+  const onDragOver = (event: DragEvent<HTMLFormElement>) => {
+    const types = [...event.dataTransfer.types];
+    if (types.includes("Files") || types.includes("text/plain") || types.includes(WORKSPACE_PATH_TYPE)) {
+      event.preventDefault();
+      setDragOver(true);
+    }
+  };
+
+  const onDrop = (event: DragEvent<HTMLFormElement>) => {
+    const data = event.dataTransfer;
+    const workspacePath = data.getData(WORKSPACE_PATH_TYPE);
+    if (workspacePath !== "") {
+      event.preventDefault();
+      setDragOver(false);
+      props.addFiles([joinWorkspacePath(getAppState().cwd, workspacePath)]);
+      nextFrame(() => taRef.current?.focus());
+      return;
+    }
+    if (data.files.length > 0) {
+      event.preventDefault();
+      setDragOver(false);
+      props.trackAttach(attachSplitFiles(splitDroppedFiles([...data.files], droppedFilePath), attachTarget));
+      return;
+    }
+    const dropped = data.getData("text");
+    if (dropped !== "") {
+      event.preventDefault();
+      setDragOver(false);
+      const area = taRef.current;
+      const from = area ? area.selectionStart : text.length;
+      const to = area ? area.selectionEnd : text.length;
+      putText(text.slice(0, from) + dropped + text.slice(to), from + dropped.length);
+    }
+  };
+
+  // Focused and hovered, caught on the outer element, decide whether a slim composer expands.
+  useEffect(() => {
+    const element = outer.current;
+    if (!element) return;
+    const leaves = (event: FocusEvent | PointerEvent) => !element.contains(event.relatedTarget as Node | null);
+    const focusIn = () => setFocused(true);
+    const focusOut = (event: FocusEvent) => {
+      if (leaves(event)) setFocused(false);
+    };
+    const over = () => setHovered(true);
+    const out = (event: PointerEvent) => {
+      if (leaves(event)) setHovered(false);
+    };
+    element.addEventListener("focusin", focusIn);
+    element.addEventListener("focusout", focusOut);
+    element.addEventListener("pointerover", over);
+    element.addEventListener("pointerout", out);
+    return () => {
+      element.removeEventListener("focusin", focusIn);
+      element.removeEventListener("focusout", focusOut);
+      element.removeEventListener("pointerover", over);
+      element.removeEventListener("pointerout", out);
+    };
+  }, []);
+
+  // Window events by which other views put text into this composer.
+  useEffect(() => {
+    const onInsert = (event: Event) => {
+      const detail = (event as CustomEvent).detail as unknown;
+      const object = typeof detail === "object" && detail !== null ? (detail as Record<string, unknown>) : null;
+      const explicit = object !== null && object.tabId === tabId;
+      const quiet = explicit && object?.focus === false;
+      if (!quiet && !(addressedTo(detail, tabId) && isShown(outer.current))) return;
+      const inserted = typeof detail === "string" ? detail : typeof object?.text === "string" ? object.text : "";
+      if (inserted === "") return;
+      const next = insertIntoDraft(latest.current.text, inserted);
+      latest.current.setText(next);
+      setCaret(next.length);
+      if (explicit && typeof object?.onStaged === "function") (object.onStaged as () => void)();
+      if (!quiet) putText(next);
+    };
+    const onEdit = (event: Event) => {
+      const detail = (event as CustomEvent).detail as unknown;
+      if (!addressedTo(detail, tabId) || !isShown(outer.current)) return;
+      const object = typeof detail === "object" && detail !== null ? (detail as Record<string, unknown>) : null;
+      const body = typeof detail === "string" ? detail : typeof object?.text === "string" ? object.text : "";
+      const turnId = typeof object?.turnId === "string" ? object.turnId : "";
+      const paths = Array.isArray(object?.files) ? object.files.filter((f): f is string => typeof f === "string") : [];
+      if (turnId !== "") beginEditResend(turnId, body, tabId);
+      const p = latest.current;
+      p.setText(body);
+      if (object !== null && (turnId !== "" || Array.isArray(object.images))) {
+        // The message's own pictures and paths take the place of the draft's.
+        for (let i = p.attachments.length - 1; i >= 0; i--) p.removeImage(i);
+        p.restoreImages(wireImagesOf(object.images));
+        p.replaceFiles(paths);
+      } else if (paths.length > 0) {
+        p.restoreFiles(paths);
+      }
+      putText(body);
+    };
+    const onFocus = (event: Event) => {
+      if (addressedTo((event as CustomEvent).detail, tabId) && isShown(outer.current)) taRef.current?.focus();
+    };
+    window.addEventListener("tarnix:insert-composer", onInsert);
+    window.addEventListener("tarnix:focus-composer", onFocus);
+    window.addEventListener("tarnix:edit-message", onEdit);
+    const onAttachImage = () => {
+      if (getAppState().activeTabId === tabId && isShown(outer.current)) fileInput.current?.click();
+    };
+    const onDropFiles = (event: Event) => {
+      const detail = (event as CustomEvent).detail as { files?: unknown } | null;
+      if (!addressedTo(detail, tabId) || !isShown(outer.current)) return;
+      const list = detail?.files;
+      // A list of files, or the drop's own file list.
+      const dropped =
+        typeof list === "object" && list !== null && "length" in list
+          ? Array.from(list as ArrayLike<unknown>).filter((f): f is File => f instanceof File)
+          : [];
+      if (dropped.length === 0) return;
+      latest.current.trackAttach(
+        attachSplitFiles(splitDroppedFiles(dropped, droppedFilePath), attachTargetRef.current),
+      );
+    };
+    window.addEventListener("tarnix:attach-image", onAttachImage);
+    window.addEventListener("tarnix:drop-files", onDropFiles);
+    return () => {
+      window.removeEventListener("tarnix:attach-image", onAttachImage);
+      window.removeEventListener("tarnix:drop-files", onDropFiles);
+      window.removeEventListener("tarnix:edit-message", onEdit);
+      window.removeEventListener("tarnix:insert-composer", onInsert);
+      window.removeEventListener("tarnix:focus-composer", onFocus);
+    };
+  }, [tabId, taRef, putText]);
+
+  const hasContent = text.trim() !== "" || attachments.length > 0 || files.length > 0;
+  const slim = composerSlim(collapse, { empty: !hasContent, hovered, focused, running });
+  const steering = running && !enterQueues;
+  const queueing = running && enterQueues;
+  const sendLabel = steering
+    ? translate("desktop.chat.steer")
+    : queueing
+      ? translate("desktop.chat.queue")
+      : translate("common.label.send");
+  const enterLabel = IS_MAC ? "↩" : "Enter";
+  const sendTip = steering
+    ? translate("desktop.chat.steer-the-running-turn")
+    : queueing
+      ? translate("desktop.chat.queue-next")
+      : `${translate("desktop.chat.send")} · ${enterLabel}`;
+  const stopLabel = translate(aborting ? "desktop.chat.force-stop" : "desktop.browser-panel.stop");
+  const stopTip = translate(aborting ? "desktop.chat.force-stop-hint" : "desktop.chat.stop-the-agent");
+
+  return (
+    <div ref={outer} data-tour="composer" className="composer w-full">
+      {editIntent && (
+        <div className="mb-1 flex items-center gap-2 rounded-r-1 bg-accent-wash px-2 py-1 text-meta">
+          <span className="min-w-0 flex-1 truncate">
+            {translate("desktop.chat.editing-a-sent-message-note", { preview: editIntent.preview })}
+          </span>
+          <button
+            type="button"
+            aria-label={translate("desktop.chat.cancel-edit-resend")}
+            className="text-text-dim hover:text-foreground"
+            onClick={() => cancelEditResend(tabId)}
+          >
+            <XIcon className="size-3" aria-hidden />
+          </button>
+        </div>
+      )}
+      <form
+        className={mergeClassNames(
+          "relative flex flex-col rounded-r-2 border border-border-strong bg-surface-b shadow-raised",
+          dragOver && "border-primary",
+        )}
+        data-working={running ? "true" : "false"}
+        data-slim={slim ? "true" : undefined}
+        data-drag-over={dragOver ? "true" : undefined}
+        onSubmit={(event) => {
+          event.preventDefault();
+          routeSubmit(undefined, "send");
+        }}
+        onDragOver={onDragOver}
+        onDragLeave={() => setDragOver(false)}
+        onDrop={onDrop}
+      >
+        {mentionOpen && mentions && (
+          <MentionListBox
+            list={mentions}
+            picked={mentionPick}
+            onHover={setMentionPick}
+            onPick={(row) => pickMention(row)}
+          />
+        )}
+        {(attachments.length > 0 || files.length > 0) && (
+          <AttachmentStrip
+            attachments={attachments}
+            files={files}
+            onRemoveImage={props.removeImage}
+            onEditImage={props.editImage}
+            onRemoveFile={props.removeFile}
+          />
+        )}
+        <PromptHighlights text={text}>
+          <textarea
+            ref={taRef}
+            value={text}
+            rows={1}
+            aria-label={translate("desktop.composer.prompt")}
+            placeholder={translate(running ? "desktop.composer.placeholder-running" : "desktop.composer.placeholder")}
+            className={mergeClassNames(
+              "relative block max-h-64 w-full resize-none bg-transparent px-3 py-2.5 text-body text-foreground outline-none placeholder:text-text-faint [field-sizing:content]",
+              slim ? "min-h-9 pr-12" : "min-h-12",
+            )}
+            onChange={(event) => {
+              const value = event.target.value;
+              const at = event.target.selectionStart;
+              setText(value);
+              setCaret(at);
+              // A list closed with Escape stays closed while the same mention is typed on.
+              if (mentionQueryAt(value, at)?.start !== closedMentionAt) setClosedMentionAt(null);
+            }}
+            onSelect={(event) => setCaret(event.currentTarget.selectionStart)}
+            onKeyDown={onKeyDown}
+            onPaste={onPaste}
+          />
+        </PromptHighlights>
+        <input
+          ref={fileInput}
+          type="file"
+          multiple
+          hidden
+          onChange={(event) => {
+            const chosen = [...(event.target.files ?? [])];
+            event.target.value = "";
+            props.trackAttach(attachSplitFiles(splitDroppedFiles(chosen, droppedFilePath), attachTarget));
+          }}
+        />
+        {slim && (
+          <Tip label={running ? stopTip : translate("desktop.composer-collapse.expand")}>
+            <button
+              type="button"
+              aria-label={running ? stopLabel : translate("desktop.composer-collapse.expand")}
+              className="absolute top-1.5 right-1.5 grid size-7 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
+              // The text area keeps the focus when the slim action is pressed.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => (running ? props.stop() : taRef.current?.focus())}
+            >
+              {running ? (
+                <SquareIcon className="size-3" aria-hidden />
+              ) : (
+                <ChevronUpIcon className="size-4" aria-hidden />
+              )}
+            </button>
+          </Tip>
+        )}
+        <div className={mergeClassNames("flex items-center gap-1 px-1.5 pb-1.5", slim && "hidden")} role="toolbar">
+          <div className="flex-1" />
+          <fieldset className="flex items-center gap-1" aria-label={translate("desktop.chat.rail-draft")}>
+            <Tip label={translate("desktop.composer.attach")}>
+              <button
+                type="button"
+                aria-label={translate("desktop.composer.attach")}
+                className="grid size-7 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
+                onClick={() => fileInput.current?.click()}
+              >
+                <PaperclipIcon className="size-4" aria-hidden />
+              </button>
+            </Tip>
+          </fieldset>
+          <fieldset
+            className="flex items-center gap-1"
+            aria-label={translate("desktop.chat.rail-send")}
+            data-split={running && hasContent ? "true" : undefined}
+          >
+            {(!running || hasContent) && (
+              <Tip label={sendTip}>
+                <button
+                  type="submit"
+                  disabled={!hasContent}
+                  aria-label={sendLabel}
+                  data-mode={steering ? "steer" : queueing ? "queue" : undefined}
+                  className="grid size-7 place-items-center rounded-full bg-primary text-primary-foreground hover:bg-primary/90 disabled:opacity-40"
+                >
+                  <ArrowUpIcon className="size-4" aria-hidden />
+                </button>
+              </Tip>
+            )}
+            {running && hasContent && !enterQueues && (
+              <Tip label={`${translate("desktop.chat.queue-next")} · ${IS_MAC ? "⌘" : "Ctrl+"}${enterLabel}`}>
+                <button
+                  type="button"
+                  aria-label={translate("desktop.chat.queue")}
+                  className="grid size-7 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
+                  onClick={() => routeSubmit(undefined, "queue")}
+                >
+                  <ListPlusIcon className="size-4" aria-hidden />
+                </button>
+              </Tip>
+            )}
+            {running && (
+              <Tip label={stopTip}>
+                <button
+                  type="button"
+                  aria-label={stopLabel}
+                  data-alone={hasContent ? undefined : "true"}
+                  className="flex h-7 items-center gap-1 rounded-r-1 px-2 text-meta text-text-dim hover:bg-accent-wash hover:text-foreground"
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => props.stop()}
+                >
+                  <SquareIcon className="size-3" aria-hidden />
+                  {!hasContent && translate("desktop.browser-panel.stop")}
+                </button>
+              </Tip>
+            )}
+          </fieldset>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+function MentionListBox({
+  list,
+  picked,
+  onHover,
+  onPick,
+}: {
+  list: MentionList;
+  picked: number;
+  onHover(index: number): void;
+  onPick(row: MentionRow): void;
+}) {
+  return (
+    <div
+      role="listbox"
+      aria-label={translate("desktop.composer.mention-files")}
+      className="absolute right-0 bottom-full left-0 mb-1 max-h-64 overflow-auto rounded-r-2 border border-border-strong bg-card p-1 shadow-raised"
+    >
+      {list.error !== null && <div className="px-2 py-1 text-meta text-err-text">{list.error}</div>}
+      {list.error === null && list.rows.length === 0 && (
+        <div className="px-2 py-1 text-meta text-text-dim">{translate("desktop.composer.no-matching-files")}</div>
+      )}
+      {list.rows.map((row, index) => (
+        <div
+          key={row.path}
+          role="option"
+          tabIndex={-1}
+          aria-selected={index === picked}
+          className="flex cursor-default items-baseline gap-2 rounded-menu px-2 py-1 text-body aria-selected:bg-menu-hover"
+          onMouseEnter={() => onHover(index)}
+          onMouseDown={(event) => {
+            // The text area keeps the focus (and the caret) while a row is picked.
+            event.preventDefault();
+            onPick(row);
+          }}
+        >
+          <span className="font-medium">{row.name}</span>
+          <span className="min-w-0 truncate text-meta text-text-dim">{row.path}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
