@@ -3,13 +3,10 @@
 // second one, queued while the turn runs, shows in the queue tag; the
 // engine's two-option question is answered with the digit 2.
 
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, type EngineTraceLine, type RunningApp, readEngineTrace, startApp } from "./harness.js";
+import { type EngineTraceLine, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -26,32 +23,24 @@ interface DebugWindow {
   };
 }
 
-let root: string;
-let home: string;
-let tracePath: string;
-let app: RunningApp;
+let env: WorkspaceApp;
 let page: Page;
 
 /** The arguments of every request of that operation the engine received, typed or named. */
 function received(name: string): Record<string, unknown>[] {
-  return readEngineTrace(tracePath)
+  return env
+    .trace()
     .map((line: EngineTraceLine) => line.message)
     .filter((m) => m.type === name || (m.type === "invoke" && m.name === name))
     .map((m) => (m.type === "invoke" ? (m.args ?? {}) : m));
 }
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-chat-view-")));
-  home = join(root, "home");
-  const repo = join(root, "repo");
-  tracePath = join(root, "engine-trace.jsonl");
-  mkdirSync(home);
-  execFileSync("git", ["init", "-q", repo]);
-  writeFileSync(join(repo, "notes.md"), "notes\n");
-  const scenario = join(root, "scenario.json");
-  writeFileSync(
-    scenario,
-    JSON.stringify({
+  env = await startWorkspaceApp({
+    prefix: "tarnix-chat-view-",
+    idleMs: IDLE_MS,
+    files: { "notes.md": "notes\n" },
+    scenario: {
       chunkSize: 12,
       chunkDelayMs: 10,
       turns: [
@@ -72,21 +61,9 @@ beforeAll(async () => {
           ],
         },
       ],
-    }),
-  );
-  app = await startApp({
-    workspace: repo,
-    args: ["--debug"],
-    env: {
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
-      TARNIX_ENGINE_SCENARIO: scenario,
-      TARNIX_ENGINE_TRACE: tracePath,
     },
   });
-  page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  page = env.page;
   await page.evaluate(async () => {
     const w = window as unknown as DebugWindow;
     await w.tarnixDebug.createTabRemote(w.tarnixDebug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
@@ -111,9 +88,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await env?.stop();
 });
 
 describe("the chat pane", () => {

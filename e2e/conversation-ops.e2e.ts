@@ -3,13 +3,9 @@
 // running, and an earlier prompt is edited and sent again after the
 // conversation was cut back there.
 
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, type RunningApp, readEngineTrace, startApp } from "./harness.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 5_000;
 const SHORT = "Hello there, friend.";
@@ -40,11 +36,7 @@ interface PageWindow {
   };
 }
 
-let root: string;
-let home: string;
-let repo: string;
-let tracePath: string;
-let app: RunningApp;
+let env: WorkspaceApp;
 let page: Page;
 
 const conversation = (tabId: string) =>
@@ -58,43 +50,23 @@ const sendPrompt = (tabId: string, text: string) =>
   );
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-conversation-")));
-  home = join(root, "home");
-  repo = join(root, "repo");
-  tracePath = join(root, "engine-trace.jsonl");
-  mkdirSync(home);
-  execFileSync("git", ["init", "-q", repo]);
-  const scenario = join(root, "scenario.json");
-  writeFileSync(
-    scenario,
-    JSON.stringify({
+  env = await startWorkspaceApp({
+    prefix: "tarnix-conversation-",
+    idleMs: IDLE_MS,
+    scenario: {
       chunkSize: 4,
       chunkDelayMs: 40,
       turns: [
         { match: "hi", steps: [{ text: SHORT }] },
         { match: "long", steps: [{ text: LONG }] },
       ],
-    }),
-  );
-  app = await startApp({
-    workspace: repo,
-    args: ["--debug"],
-    env: {
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
-      TARNIX_ENGINE_SCENARIO: scenario,
-      TARNIX_ENGINE_TRACE: tracePath,
     },
   });
-  page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  page = env.page;
 });
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await env?.stop();
 });
 
 describe("conversation operations", () => {
@@ -114,7 +86,7 @@ describe("conversation operations", () => {
     await expect.poll(tabOrder, { timeout: 10_000 }).toContain(second);
     // The engine has the tab once its creation was answered; only then does the prompt go.
     await expect
-      .poll(() => readEngineTrace(tracePath).some((l) => l.message.type === "tab.create" && l.message.tabId === second))
+      .poll(() => env.trace().some((l) => l.message.type === "tab.create" && l.message.tabId === second))
       .toBe(true);
     await page.waitForTimeout(300);
     await sendPrompt(second, "a long story");
@@ -164,9 +136,9 @@ describe("conversation operations", () => {
       { tabId, turnId },
     );
     expect(cut).toEqual({ ok: true, left: 0 });
-    expect(
-      readEngineTrace(tracePath).filter((l) => l.message.type === "truncate" && l.message.tabId === tabId),
-    ).toEqual([expect.objectContaining({ message: expect.objectContaining({ turnId }) })]);
+    expect(env.trace().filter((l) => l.message.type === "truncate" && l.message.tabId === tabId)).toEqual([
+      expect.objectContaining({ message: expect.objectContaining({ turnId }) }),
+    ]);
 
     await sendPrompt(tabId, "hi again");
     await expect
@@ -181,7 +153,8 @@ describe("conversation operations", () => {
     expect(branched).toBeTruthy();
     await expect
       .poll(() =>
-        readEngineTrace(tracePath)
+        env
+          .trace()
           .filter((l) => l.message.type === "tab.branch")
           .map((l) => l.message.tabId),
       )

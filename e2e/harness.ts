@@ -3,8 +3,18 @@
 // Chromium over the DevTools endpoint that end-to-end mode writes, hands the
 // test the window pages, and always stops the host and removes its folders.
 
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from "node:fs";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -434,4 +444,79 @@ export async function withApp<T>(options: StartOptions, test: (app: RunningApp) 
   } finally {
     await app.stop();
   }
+}
+
+export interface WorkspaceAppOptions {
+  /** The temporary folder's name starts with this. */
+  prefix: string;
+  /** The stand-in engine's scripted turns; written beside the repository. */
+  scenario?: unknown;
+  /** Files of the repository, by path inside it. */
+  files?: Record<string, string>;
+  idleMs?: number;
+  env?: Record<string, string>;
+}
+
+export interface WorkspaceApp {
+  root: string;
+  home: string;
+  repo: string;
+  scenarioPath: string;
+  tracePath: string;
+  app: RunningApp;
+  page: Page;
+  /** What the engines were sent so far. */
+  trace(): EngineTraceLine[];
+  /** Stops the app, lets its engines go and removes the folders. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The app on a fresh git repository with a home folder of its own, the
+ * engine's request trace on and the debug hooks reachable, once its
+ * workbench is ready.
+ */
+export async function startWorkspaceApp(options: WorkspaceAppOptions): Promise<WorkspaceApp> {
+  const idleMs = options.idleMs ?? 5_000;
+  const root = realpathSync(mkdtempSync(join(tmpdir(), options.prefix)));
+  const home = join(root, "home");
+  const repo = join(root, "repo");
+  const scenarioPath = join(root, "scenario.json");
+  const tracePath = join(root, "engine-trace.jsonl");
+  mkdirSync(home);
+  execFileSync("git", ["init", "-q", repo]);
+  for (const [path, text] of Object.entries(options.files ?? {})) {
+    mkdirSync(dirname(join(repo, path)), { recursive: true });
+    writeFileSync(join(repo, path), text);
+  }
+  if (options.scenario !== undefined) writeFileSync(scenarioPath, JSON.stringify(options.scenario));
+  const app = await startApp({
+    workspace: repo,
+    args: ["--debug"],
+    env: {
+      HOME: home,
+      TARNIX_HOME: home,
+      TARNIX_ENGINE_IDLE_MS: String(idleMs),
+      TARNIX_ENGINE_TRACE: tracePath,
+      ...(options.scenario !== undefined ? { TARNIX_ENGINE_SCENARIO: scenarioPath } : {}),
+      ...options.env,
+    },
+  });
+  const page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  return {
+    root,
+    home,
+    repo,
+    scenarioPath,
+    tracePath,
+    app,
+    page,
+    trace: () => readEngineTrace(tracePath),
+    async stop() {
+      await app.stop();
+      await awaitEnginesGone(home, idleMs);
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
 }

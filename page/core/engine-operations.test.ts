@@ -12,8 +12,8 @@ let answers: Record<string, (args: Record<string, unknown>) => unknown>;
 const FITTING: Record<string, unknown> = {
   "worktree.remove": { path: "/wt/a", removed: true },
   "worktree.add": { path: "/wt/b", branch: "b", head: "abc123", main: false },
-  "checkpoint.save": { index: 0, turnId: null, at: 1, files: 0, bytes: 0 },
-  "sessions.new": { id: "s1", title: "", savedAt: 1, tabs: 0, current: true },
+  "checkpoint.save": { tags: [] },
+  "sessions.new": { id: "s1", origin: "desktop", title: "", messageCount: 0, updatedAt: 1, current: true },
   "tabs.searchText": { hits: [] },
   "file.mentionSearch": { files: [] },
   "file.write": { ok: true, path: "a.ts", size: 3 },
