@@ -2,8 +2,8 @@
 // exact stretch of text in a file, both inside the workspace and never in its
 // `.git` folder, written the way an editor saves so no reader sees half a file.
 import { readFile, stat } from "node:fs/promises";
-import { resolveTarget } from "../paths/workspace-target.js";
 import { writeWorkspaceFile } from "../io/workspace-write.js";
+import { resolveTarget } from "../paths/workspace-target.js";
 
 export class EditRefused extends Error {
   readonly reason = "edit-refused";
@@ -66,7 +66,8 @@ export async function editFileTool(workspace: string, args: Record<string, unkno
   const before = await readFile(real, "utf8");
   const at = before.indexOf(oldString);
   if (at < 0) throw new EditRefused(`the text to replace is not in ${rel}`);
-  if (before.indexOf(oldString, at + 1) >= 0) throw new EditRefused(`the text to replace stands more than once in ${rel}`);
+  if (before.indexOf(oldString, at + 1) >= 0)
+    throw new EditRefused(`the text to replace stands more than once in ${rel}`);
   await writeWorkspaceFile(real, before.slice(0, at) + newString + before.slice(at + oldString.length));
   const start = before.slice(0, at).split("\n").length;
   const end = start + Math.max(lineCount(newString), 1) - 1;

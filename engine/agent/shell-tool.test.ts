@@ -16,7 +16,11 @@ const run = (input: Record<string, unknown>, signal = new AbortController().sign
 
 describe("the command tool", () => {
   it("runs a program with its arguments in the asked folder and streams what it prints", async () => {
-    const out = await run({ command: node, args: ["-e", "console.log(process.cwd()); console.error('e')"], cwd: "sub" });
+    const out = await run({
+      command: node,
+      args: ["-e", "console.log(process.cwd()); console.error('e')"],
+      cwd: "sub",
+    });
     expect(out.ok).toBe(true);
     expect(out.summary).toContain(join("sub"));
     expect(out.summary).toContain("e\n");
@@ -30,7 +34,12 @@ describe("the command tool", () => {
 
   it.each([
     ["a failing exit", { command: node, args: ["-e", "process.exit(3)"] }, "[exit 3]", "exit"],
-    ["its time limit", { command: node, args: ["-e", "setTimeout(()=>{}, 60000)"], timeoutMs: 200 }, "timed out", "timeout"],
+    [
+      "its time limit",
+      { command: node, args: ["-e", "setTimeout(()=>{}, 60000)"], timeoutMs: 200 },
+      "timed out",
+      "timeout",
+    ],
     ["a program that does not exist", { command: "tarnix-no-such-program" }, "did not start", "exit"],
   ])("fails on %s", async (_what, input, text, ended) => {
     const out = await run(input);

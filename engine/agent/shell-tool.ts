@@ -93,7 +93,9 @@ export async function runShellTool(
       signal.removeEventListener("abort", onAbort);
       resolve(outcome);
     };
-    child.on("error", (error) => finish({ ok: false, summary: `${spec.command} did not start: ${error.message}`, ended: "exit" }));
+    child.on("error", (error) =>
+      finish({ ok: false, summary: `${spec.command} did not start: ${error.message}`, ended: "exit" }),
+    );
     child.on("close", (code, sig) => {
       if (ended === "timeout") {
         finish({ ok: false, summary: `${output}\n[timed out after ${spec.timeoutMs} ms]`.trimStart(), ended });

@@ -6,9 +6,9 @@
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { errorText } from "../io/log.js";
+import { editFileTool, writeFileTool } from "./edit-tools.js";
 import type { BurstSpec, Scenario, ScenarioStep } from "./scenario.js";
 import { turnFor } from "./scenario.js";
-import { editFileTool, writeFileTool } from "./edit-tools.js";
 import { runShellTool } from "./shell-tool.js";
 import { listWorkspaceFolder, readWorkspaceFile } from "./workspace-tools.js";
 

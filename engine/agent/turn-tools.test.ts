@@ -5,12 +5,13 @@ import { afterAll, describe, expect, it } from "vitest";
 import { EVENT_SHAPES } from "../../common/engine-protocol/events.js";
 import { checkShape } from "../../common/engine-protocol/shape.js";
 import { parseScenario } from "./scenario.js";
-import { ToolStopped, runTurn } from "./turn-runner.js";
+import { runTurn, ToolStopped } from "./turn-runner.js";
 
 const ws = mkdtempSync(join(tmpdir(), "tarnix-turn-tools-"));
 afterAll(() => rmSync(ws, { recursive: true, force: true }));
 
 type Event = Record<string, unknown> & { type: string };
+type Played = { result?: { success: boolean; fault?: string } }[];
 
 function play(steps: unknown[], onEvent: (e: Event, tools: Map<string, AbortController>) => void = () => {}) {
   const events: Event[] = [];
@@ -64,7 +65,7 @@ describe("the agent's real tools in a turn", () => {
         expect(checkShape(EVENT_SHAPES[e.type as keyof typeof EVENT_SHAPES], e).issues, e.type).toEqual([]);
       }
     }
-    expect(done.record.toolCalls.map((c) => c.result?.success)).toEqual([true, true, false]);
+    expect((done.record.toolCalls as Played).map((c) => c.result?.success)).toEqual([true, true, false]);
   });
 
   it("streams a command's output and stops it with the reason given, and the turn goes on", async () => {
@@ -82,6 +83,6 @@ describe("the agent's real tools in a turn", () => {
       summary: "the tool was stopped: wrong dir",
     });
     expect(done.output).toBe("after");
-    expect(done.record.toolCalls[0].result?.fault).toBe("stopped");
+    expect((done.record.toolCalls as Played)[0].result?.fault).toBe("stopped");
   });
 });

@@ -6,7 +6,9 @@ import { commonAction } from "./common-action.js";
 import { commonDuration } from "./common-duration.js";
 import { commonLabel } from "./common-label.js";
 import { commonProxy } from "./common-proxy.js";
+import { commonStemNote } from "./common-stem-note.js";
 import { commonTime } from "./common-time.js";
+import { commonToolReceipt } from "./common-tool-receipt.js";
 import { commonTurn } from "./common-turn.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopApp } from "./desktop-app.js";
@@ -23,6 +25,7 @@ import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
+import { desktopDiffView } from "./desktop-diff-view.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopFatal } from "./desktop-fatal.js";
@@ -53,12 +56,15 @@ import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
+import { desktopToolDisplay } from "./desktop-tool-display.js";
+import { desktopToolTrace } from "./desktop-tool-trace.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
 import { desktopWorkspaceNav } from "./desktop-workspace-nav.js";
 import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
+import { tuiActivityStrand } from "./tui-activity-strand.js";
 import { tuiComposer } from "./tui-composer.js";
 import { tuiUseChat } from "./tui-use-chat.js";
 
@@ -81,6 +87,12 @@ export const ENGLISH_AREAS = {
   "tui-composer": tuiComposer,
   "desktop-chat": desktopChat,
   "desktop-clipboard": desktopClipboard,
+  "desktop-tool-display": desktopToolDisplay,
+  "desktop-tool-trace": desktopToolTrace,
+  "desktop-diff-view": desktopDiffView,
+  "tui-activity-strand": tuiActivityStrand,
+  "common-tool-receipt": commonToolReceipt,
+  "common-stem-note": commonStemNote,
   "desktop-browser-panel": desktopBrowserPanel,
   "desktop-config-scope": desktopConfigScope,
   "desktop-browser": desktopBrowser,
