@@ -13,7 +13,7 @@ afterAll(() => rmSync(ws, { recursive: true, force: true }));
 type Event = Record<string, unknown> & { type: string };
 type Played = { result?: { success: boolean; fault?: string } }[];
 
-function play(steps: unknown[], onEvent: (e: Event, tools: Map<string, AbortController>) => void = () => {}) {
+function play(steps: unknown[], onEvent: (e: Event, tools: Map<string, AbortController>) => void = () => undefined) {
   const events: Event[] = [];
   const tools = new Map<string, AbortController>();
   const outcome = runTurn({
