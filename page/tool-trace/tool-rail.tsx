@@ -1,0 +1,162 @@
+// The tool rail of one assistant turn: its calls grouped so that runs of
+// like calls take one row each, its thought and narration notes, and the
+// side rows the turn weaves in, capped to the newest rows with folds that
+// reveal the older ones.
+import { Fragment, type ReactNode, useMemo, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { TabScopeContext } from "../store/app-store.js";
+import type { ToolCallRecord } from "../store/chat-records.js";
+import type { TraceNote } from "./note-text.js";
+import { useRememberedFlag } from "./remembered-flag.js";
+import { ToolCallRow } from "./tool-call-row.js";
+import { NO_CALL_IDS, stemScriptGroupKey, trackStemScripts } from "./tool-display.js";
+import { ComputerUseGroupRow, RailFoldRow, ToolBatchRow } from "./tool-group-rows.js";
+import { countEdits, groupToolCalls, railCap } from "./tool-grouping.js";
+import { useStemEnabled } from "./trace-config.js";
+import { TraceNoteBatch, TraceNoteRow } from "./trace-note-rows.js";
+import "./tool-trace.css";
+
+export const RAIL_PAGE = 100;
+
+export type RailSegment =
+  | { type: "tools"; calls: ToolCallRecord[] }
+  | { type: "note"; note: TraceNote }
+  | { type: "row"; id: string; node: ReactNode };
+
+interface RailItem {
+  key: string;
+  calls: ToolCallRecord[];
+  machine: boolean;
+  node: ReactNode;
+}
+
+export interface ToolRailProps {
+  /** The tab whose turn this is: stops and reads go to it. */
+  tabId: string;
+  /** The turn's visible calls in order. */
+  calls: ToolCallRecord[];
+  segments?: RailSegment[];
+  header?: ReactNode;
+  tail?: ReactNode;
+  footer?: ReactNode;
+  /** How many items show while the rail is collapsed; none shows every item. */
+  cap?: number;
+}
+
+function toolItems(calls: ToolCallRecord[], nameOf: (c: ToolCallRecord) => string): RailItem[] {
+  return groupToolCalls(calls, nameOf).map((group) => {
+    if (group.type === "normal") {
+      const c = group.call;
+      return { key: c.id, calls: [c], machine: true, node: <ToolCallRow key={c.id} tool={c} /> };
+    }
+    const key = group.calls[0].id;
+    if (group.type === "computer") {
+      return { key, calls: group.calls, machine: true, node: <ComputerUseGroupRow key={key} calls={group.calls} /> };
+    }
+    const kind = group.type === "batch" ? group.kind : group.type;
+    const name = group.type === "same" ? group.name : group.type === "mcp" ? group.server : undefined;
+    return {
+      key,
+      calls: group.calls,
+      machine: true,
+      node: <ToolBatchRow key={key} kind={kind} {...(name !== undefined ? { name } : {})} calls={group.calls} />,
+    };
+  });
+}
+
+function noteItem(notes: TraceNote[]): RailItem {
+  const key = notes[0].id;
+  const node =
+    notes.length === 1 ? <TraceNoteRow key={key} note={notes[0]} /> : <TraceNoteBatch key={key} notes={notes} />;
+  return { key, calls: [], machine: true, node };
+}
+
+function hiddenEdits(items: RailItem[], hidden: boolean[]): number {
+  return items
+    .filter((_, i) => hidden[i])
+    .flatMap((item) => item.calls)
+    .reduce((sum, c) => sum + countEdits(c.tool, c.status === "ok", c.filesEdited), 0);
+}
+
+export function ToolRail({ tabId, calls, segments, header, tail, footer, cap }: ToolRailProps) {
+  const stem = useStemEnabled();
+  const seen = useRef<ReadonlySet<string>>(NO_CALL_IDS);
+  seen.current = trackStemScripts(calls, seen.current, stem);
+  const nameOf = (c: ToolCallRecord) => stemScriptGroupKey(c, seen.current);
+  const firstId = calls[0]?.id ?? "";
+  const [expanded, setExpanded] = useRememberedFlag("tool-rail", firstId);
+  const [pages, setPages] = useState(1);
+  const [enteredLive] = useState(() => calls.some((c) => c.status === "running" || c.status === "stopping"));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the grouping name reads the stem memory kept beside the calls
+  const items = useMemo(() => {
+    const out: RailItem[] = [];
+    if (segments && segments.length > 0) {
+      let pending: TraceNote[] = [];
+      const flush = () => {
+        if (pending.length > 0) out.push(noteItem(pending));
+        pending = [];
+      };
+      for (const segment of segments) {
+        if (segment.type === "tools") {
+          flush();
+          out.push(...toolItems(segment.calls, nameOf));
+        } else if (segment.type === "row") {
+          flush();
+          out.push({ key: segment.id, calls: [], machine: false, node: segment.node });
+        } else {
+          if (pending.length > 0 && pending[0].kind !== segment.note.kind) flush();
+          pending.push(segment.note);
+        }
+      }
+      flush();
+    } else out.push(...toolItems(calls, nameOf));
+    return out;
+  }, [calls, segments, stem]);
+
+  const hasSideContent = segments?.some((s) => s.type !== "tools") ?? false;
+  if (calls.length === 0 && header === undefined && !hasSideContent && tail === undefined) return null;
+
+  const cut = railCap(
+    items.map((i) => i.machine),
+    cap,
+    expanded,
+    pages,
+    RAIL_PAGE,
+  );
+  const edits = cut.capped ? hiddenEdits(items, cut.hidden) : 0;
+  const earlier = `+${cut.hiddenCount} earlier${edits > 0 ? ` · ${edits} edit${edits === 1 ? "" : "s"}` : ""}`;
+  const more =
+    cut.hiddenCount > RAIL_PAGE
+      ? `+${RAIL_PAGE} more · ${cut.hiddenCount} left`
+      : `+${Math.min(cut.hiddenCount, RAIL_PAGE)} more`;
+  return (
+    <TabScopeContext.Provider value={tabId}>
+      <div className="tool-rail" data-slot="tool-rail" {...(enteredLive ? { "data-enter": "" } : {})}>
+        {header !== undefined ? <div className="trace-rail-head">{header}</div> : null}
+        <section className="turn-thread" aria-label={translate("desktop.chat.this-turn")}>
+          <ul className="thread-folds">
+            {cut.capped ? <RailFoldRow label={earlier} onClick={() => setExpanded(true)} /> : null}
+            {cut.overCap && expanded && cut.hiddenCount > 0 ? (
+              <RailFoldRow label={more} onClick={() => setPages(pages + 1)} />
+            ) : null}
+            {cut.overCap && expanded ? (
+              <RailFoldRow
+                label={translate("desktop.tool-trace.collapse-older")}
+                onClick={() => {
+                  setExpanded(false);
+                  setPages(1);
+                }}
+              />
+            ) : null}
+          </ul>
+          <ul className={`thread-rows${cut.overCap && expanded ? " trace-scroll" : ""}`}>
+            {items.map((item, i) => (cut.hidden[i] ? null : <Fragment key={item.key}>{item.node}</Fragment>))}
+          </ul>
+          {tail}
+          {footer}
+        </section>
+      </div>
+    </TabScopeContext.Provider>
+  );
+}
