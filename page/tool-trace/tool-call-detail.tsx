@@ -42,7 +42,8 @@ function InlineDiff({
   after: string;
   origin: { old: number; new: number } | null;
 }) {
-  const split = (text: string) => (text === "" ? [] : text.split("\n"));
+  // A closing line feed ends the last line; it is not a line of its own.
+  const split = (text: string) => (text === "" ? [] : text.replace(/\n$/, "").split("\n"));
   const rows = [
     ...split(before).map((line, n) => ({
       id: `d${n}`,

@@ -6,6 +6,7 @@ import { useRef, useState } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
 import { mergeClassNames } from "../core/class-names.js";
+import { ToolTraceSample } from "../tool-trace/tool-trace-sample.js";
 import { Badge } from "./badge.js";
 import { Button, type ButtonSize, type ButtonVariant } from "./button.js";
 import { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from "./card.js";
@@ -567,6 +568,7 @@ export function KitGallery() {
       <CommandSection />
       <DialogsSection />
       <KitGallerySurfaces />
+      <ToolTraceSample />
     </main>
   );
 }
