@@ -1,15 +1,18 @@
 // One tool call in the rail: its marker, a head line saying what it does, to
 // what, in which state, for how long and what it changed, a stop control
 // while it runs, and the unfolded detail between the agent's narration.
-import { ChevronDownIcon, LoaderIcon, SquareIcon } from "lucide-react";
+import { ChevronDownIcon, LoaderIcon, Maximize2Icon, SquareIcon } from "lucide-react";
 import { memo, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { getAppState, useScopedTabId } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { loadToolResult } from "../store/checkpoints.js";
+import { openToolDetail } from "../store/store-ops.js";
 import { requestToolStop } from "../store/turn-finish.js";
 import { Button } from "../ui/button.js";
 import { Input } from "../ui/input.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../ui/popover.js";
+import { Tip } from "../ui/tooltip.js";
 import { useRememberedFlag } from "./remembered-flag.js";
 import { editDelta, elapsedEnd, elapsedText, isLive } from "./row-facts.js";
 import { ToolCallDetail } from "./tool-call-detail.js";
@@ -22,6 +25,7 @@ import {
   toolLabelOf,
   toolToneOf,
 } from "./tool-display.js";
+import { EDITING_TOOLS } from "./tool-grouping.js";
 import { toolIconOf } from "./tool-icons.js";
 import { useStemEnabled } from "./trace-config.js";
 
@@ -157,6 +161,12 @@ export const ToolCallRow = memo(function ToolCallRow({
   const receipt = receiptOf(tool);
   const summary = summarizeToolInput(tool.input);
   const end = elapsedEnd(tool, now);
+  const tabId = useScopedTabId();
+  // A lean copy lacks the full result: fetched once the row is opened, at once for edits (their counts need it).
+  const wantsFull = tool.lean === true && (open || seen || EDITING_TOOLS.has(tool.tool));
+  useEffect(() => {
+    if (wantsFull) void loadToolResult(tabId, tool.id);
+  }, [wantsFull, tabId, tool.id]);
   const stemmed = receipt !== null && toolToneOf(tool, stem) === "stem";
   const iconBox = (
     <span className={`trace-ic-box ${tone}`} {...(stemmed ? { "data-stem-script": "" } : {})}>
@@ -179,7 +189,13 @@ export const ToolCallRow = memo(function ToolCallRow({
             setSeen(true);
           }}
         >
-          {stemmed && receipt ? <span title={stemTip(receipt)}>{iconBox}</span> : iconBox}
+          {stemmed && receipt ? (
+            <Tip label={stemTip(receipt)} side="top">
+              {iconBox}
+            </Tip>
+          ) : (
+            iconBox
+          )}
           <span className="trace-verb">{toolLabelOf(tool, !live, stem)}</span>
           {summary !== "" ? <span className="trace-arg">{summary}</span> : null}
           <EditDeltaBadge tool={tool} />
@@ -187,6 +203,22 @@ export const ToolCallRow = memo(function ToolCallRow({
           <span className="trace-dur">{end === null ? "" : elapsedText(tool.startedAt, end)}</span>
           {expandable ? <ChevronDownIcon size={12} className="trace-chev" data-open={open || undefined} /> : null}
         </Button>
+        {expandable ? (
+          <Tip label={translate("desktop.tool-trace.open-detail-view")} side="top">
+            <Button
+              variant="chrome"
+              size="icon"
+              className="trace-pop"
+              aria-label={translate("desktop.tool-trace.open-tool-detail-view")}
+              onClick={(e) => {
+                e.stopPropagation();
+                openToolDetail(tool.id, narration ?? {});
+              }}
+            >
+              <Maximize2Icon size={12} />
+            </Button>
+          </Tip>
+        ) : null}
         {live ? <ToolStopControl tool={tool} /> : null}
       </div>
       {tool.status === "stopped" && (tool.stoppedReason ?? "") !== "" ? (

@@ -1,0 +1,176 @@
+// The rail's rows mounted against a fake host: what a row offers in each
+// state, the stop that reaches the engine with its reason, the paged
+// branches and the cap's folds.
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, sentOf } from "../core/testing/engine-replies.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import type { ToolCallRecord } from "../store/chat-records.js";
+
+let fake: FakeHost;
+let store: typeof import("../store/app-store.js");
+let rail: typeof import("./tool-rail.js");
+let notes: typeof import("./trace-note-rows.js");
+let client: typeof import("../core/query-client.js");
+
+beforeEach(async () => {
+  vi.resetModules();
+  fake = installFakeHost();
+  store = await import("../store/app-store.js");
+  rail = await import("./tool-rail.js");
+  notes = await import("./trace-note-rows.js");
+  client = await import("../core/query-client.js");
+});
+
+afterEach(() => {
+  cleanup();
+  client.qc.clear();
+  removeFakeHost();
+});
+
+let n = 0;
+const call = (over: Partial<ToolCallRecord>): ToolCallRecord => ({
+  id: `c${++n}`,
+  turnId: "turn",
+  tool: "lint",
+  status: "ok",
+  input: { path: "a.ts" },
+  startedAt: 1000,
+  endedAt: 1400,
+  ...over,
+});
+
+function mount(calls: ToolCallRecord[], cap?: number) {
+  const tabId = store.getAppState().activeTabId;
+  store.setAppState((s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], tools: calls } } }));
+  const { QueryClientProvider, qc } = client;
+  return render(
+    <QueryClientProvider client={qc}>
+      <rail.ToolRail tabId={tabId} calls={calls} {...(cap !== undefined ? { cap } : {})} />
+    </QueryClientProvider>,
+  );
+}
+
+const rows = (root: ParentNode = document) => [...root.querySelectorAll(".thread-rows > li")];
+
+describe("a tool call row", () => {
+  it("offers no unfolding for a call with nothing to show, and does for an empty input object", () => {
+    const bare = call({ input: undefined, summary: "" });
+    const empty = call({ input: {} });
+    mount([bare, call({ tool: "read" }), empty]);
+    const [first, , third] = rows();
+    expect(first.querySelector(".trace-chev, .trace-pop")).toBeNull();
+    fireEvent.click(first.querySelector(".trace-head") as Element);
+    expect(first.querySelector(".disclosure")).toBeNull();
+    expect(third.querySelector(".trace-chev")).not.toBeNull();
+    expect(third.querySelector(".trace-pop")).not.toBeNull();
+  });
+
+  it.each([
+    ["a finished call", { status: "ok" as const, endedAt: 2500 }, "1.5s"],
+    ["a finished call without an end time", { status: "ok" as const, endedAt: undefined }, ""],
+  ])("times %s", (_what, over, pattern) => {
+    mount([call(over)]);
+    const text = rows()[0].querySelector(".trace-dur")?.textContent ?? "";
+    if (pattern === "") expect(text).toBe("");
+    else expect(text).toContain(pattern);
+  });
+
+  it.each([
+    ["with a reason", "wrong dir", true],
+    ["without one", undefined, false],
+  ])("shows a stopped call %s", (_what, stoppedReason, shown) => {
+    mount([call({ status: "stopped", ...(stoppedReason ? { stoppedReason } : {}) })]);
+    const line = rows()[0].querySelector(".trace-stopped-reason");
+    expect(line?.textContent?.includes("wrong dir") ?? false).toBe(shown);
+  });
+
+  it("stops a running call once, with the reason typed, and shows it stopping", async () => {
+    const live = call({ tool: "shell", status: "running", endedAt: undefined, input: { command: "make" } });
+    mount([live]);
+    fireEvent.click(screen.getByRole("button", { name: "Stop this tool" }));
+    const field = await screen.findByPlaceholderText("Reason (optional)");
+    fireEvent.change(field, { target: { value: "  wrong dir " } });
+    fireEvent.submit(field.closest("form") as HTMLFormElement);
+    fireEvent.submit(field.closest("form") as HTMLFormElement);
+    const tabId = store.getAppState().activeTabId;
+    expect(store.getAppState().tabs[tabId].tools[0]).toMatchObject({ status: "stopping", stoppedReason: "wrong dir" });
+    await act(() => answer(fake, "tool.abort", true, { aborted: true }));
+    const sent = sentOf(fake, "tool.abort");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ toolCallId: live.id, reason: "wrong dir" });
+  });
+
+  it("shows an edit's added and removed lines", () => {
+    mount([call({ tool: "edit_file", input: { path: "a", oldString: "a\nb", newString: "a\nc\nd" } })]);
+    expect(rows()[0].querySelector(".trace-delta")?.textContent).toBe("+2−1");
+  });
+});
+
+describe("group rows and the cap", () => {
+  it("sums up a same-name group newest first and pages its branch", () => {
+    const calls = Array.from({ length: 30 }, (_, i) => call({ input: { path: String.fromCharCode(97 + (i % 26)) } }));
+    mount(calls.slice(0, 6));
+    expect(rows()[0].querySelector(".trace-arg")?.textContent).toBe("f · e · d  +3");
+    cleanup();
+    mount(calls);
+    const group = rows()[0];
+    fireEvent.click(group.querySelector(".trace-head") as Element);
+    expect(group.querySelectorAll(".trace-branch > li.trace-step")).toHaveLength(24);
+    fireEvent.click(screen.getByRole("button", { name: "+6 more" }));
+    expect(group.querySelectorAll(".trace-branch > li.trace-step")).toHaveLength(30);
+    expect(screen.queryByRole("button", { name: /more$/ })).toBeNull();
+  });
+
+  it("shows a failures badge only once nothing in the batch runs", () => {
+    mount([call({ tool: "read", status: "err" }), call({ tool: "read", status: "running", endedAt: undefined })]);
+    expect(rows()[0].getAttribute("data-status")).toBe("running");
+    expect(rows()[0].querySelector(".trace-failures")).toBeNull();
+    cleanup();
+    mount([call({ tool: "read", status: "err" }), call({ tool: "read" })]);
+    expect(rows()[0].getAttribute("data-status")).toBe("err");
+    expect(rows()[0].querySelector(".trace-failures")?.textContent).toBe("1 failed");
+  });
+
+  it("folds the oldest rows under the cap, counting their edits, and expands and collapses", () => {
+    // No two neighbours share a name, so every call is a row of its own.
+    const names = [
+      "write_file",
+      "lint",
+      "write_file",
+      ...Array.from({ length: 9 }, (_, i) => (i % 2 ? "fmt" : "lint")),
+    ];
+    const calls = names.map((tool) => call({ tool }));
+    mount(calls, 5);
+    expect(rows()).toHaveLength(5);
+    fireEvent.click(screen.getByRole("button", { name: "+7 earlier · 2 edits" }));
+    expect(rows()).toHaveLength(12);
+    fireEvent.click(screen.getByRole("button", { name: "Collapse older steps" }));
+    expect(rows()).toHaveLength(5);
+  });
+});
+
+describe("note rows", () => {
+  it("pages a batch of thirty notes by 24", () => {
+    const list = Array.from({ length: 30 }, (_, i) => ({
+      id: `thought:${i}`,
+      kind: "thought" as const,
+      text: `idea ${i}`,
+    }));
+    render(<notes.TraceNoteBatch notes={list} />);
+    expect(screen.getByText("Thought ×30")).toBeTruthy();
+    fireEvent.click(screen.getByText("Thought ×30"));
+    expect(document.querySelectorAll(".trace-branch > li")).toHaveLength(25);
+    fireEvent.click(screen.getByRole("button", { name: "+6 more" }));
+    expect(document.querySelectorAll(".trace-branch > li")).toHaveLength(30);
+  });
+
+  it.each([
+    ["a finished two-line thought counts its lines", false, "2 lines", false],
+    ["a live one shows dots", true, null, true],
+  ])("%s", (_what, live, count, dots) => {
+    render(<notes.TraceNoteRow note={{ id: "thought:x", kind: "thought", text: "one\ntwo", live }} />);
+    expect(document.querySelector(".trace-dur")?.textContent ?? null).toBe(count);
+    expect(document.querySelector(".rail-status-dots") !== null).toBe(dots);
+  });
+});
