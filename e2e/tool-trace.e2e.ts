@@ -123,6 +123,10 @@ describe("the tool rail of a real turn", () => {
     await expect
       .poll(() => rail.locator(".trace-step-group .trace-verb").allTextContents())
       .toEqual(["Read ×3", "Searched ×2"]);
+    // The spine joins the row markers.
+    await expect
+      .poll(() => rail.evaluate((el) => (el as HTMLElement).style.getPropertyValue("--spine-paint")))
+      .toContain("var(--spine-ink)");
     const edit = rail.locator('li[data-tool="edit_file"]');
     expect(await edit.locator(".trace-delta-add").textContent()).toBe("+2");
     expect(await edit.locator(".trace-delta-del").textContent()).toBe("−1");

@@ -19,7 +19,7 @@ import {
   type TabPhase,
 } from "../../common/engine-protocol/operations.js";
 import type { Scenario } from "../agent/scenario.js";
-import { ToolStopped, runTurn } from "../agent/turn-runner.js";
+import { runTurn, ToolStopped } from "../agent/turn-runner.js";
 import { errorText, log } from "../io/log.js";
 import { OpError } from "./op-error.js";
 import type { SessionStore, StoredTab } from "./session-store.js";

@@ -17,7 +17,7 @@ import {
   stemActionLabel,
   type ToolReceipt,
 } from "./tool-display.js";
-import { useCollapseDiffs, useDiffStyle } from "./trace-config.js";
+import { useDiffStyle } from "./trace-config.js";
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const HIDDEN_FIELDS = new Set(["oldString", "newString", "edits", "command", "newCode"]);

@@ -2,11 +2,12 @@
 // like calls take one row each, its thought and narration notes, and the
 // side rows the turn weaves in, capped to the newest rows with folds that
 // reveal the older ones.
-import { Fragment, type ReactNode, useMemo, useRef, useState } from "react";
+import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { TabScopeContext } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import type { TraceNote } from "./note-text.js";
+import { queueSpine, registerSpine } from "./rail-spine.js";
 import { useRememberedFlag } from "./remembered-flag.js";
 import { ToolCallRow } from "./tool-call-row.js";
 import { NO_CALL_IDS, stemScriptGroupKey, trackStemScripts } from "./tool-display.js";
@@ -114,6 +115,30 @@ export function ToolRail({ tabId, calls, segments, header, tail, footer, cap }: 
     return out;
   }, [calls, segments, stem]);
 
+  const railRef = useRef<HTMLDivElement>(null);
+  const spine = useRef<{ rail: HTMLElement; drop: () => void } | null>(null);
+  useEffect(() => () => spine.current?.drop(), []);
+  const layoutKey = [
+    calls.map((c) => c.status).join(","),
+    (segments ?? []).map((s) => s.type).join(","),
+    expanded,
+    pages,
+    header !== undefined,
+    footer !== undefined,
+    tail !== undefined,
+  ].join("|");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the spine is measured again only when the layout key changes
+  useLayoutEffect(() => {
+    const rail = railRef.current;
+    if (spine.current && spine.current.rail !== rail) {
+      spine.current.drop();
+      spine.current = null;
+    }
+    if (!rail) return;
+    spine.current ??= { rail, drop: registerSpine(rail) };
+    queueSpine(rail);
+  }, [layoutKey]);
+
   const hasSideContent = segments?.some((s) => s.type !== "tools") ?? false;
   if (calls.length === 0 && header === undefined && !hasSideContent && tail === undefined) return null;
 
@@ -132,7 +157,7 @@ export function ToolRail({ tabId, calls, segments, header, tail, footer, cap }: 
       : `+${Math.min(cut.hiddenCount, RAIL_PAGE)} more`;
   return (
     <TabScopeContext.Provider value={tabId}>
-      <div className="tool-rail" data-slot="tool-rail" {...(enteredLive ? { "data-enter": "" } : {})}>
+      <div ref={railRef} className="tool-rail" data-slot="tool-rail" {...(enteredLive ? { "data-enter": "" } : {})}>
         {header !== undefined ? <div className="trace-rail-head">{header}</div> : null}
         <section className="turn-thread" aria-label={translate("desktop.chat.this-turn")}>
           <ul className="thread-folds">
