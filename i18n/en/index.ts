@@ -10,6 +10,8 @@ import { commonStemNote } from "./common-stem-note.js";
 import { commonTime } from "./common-time.js";
 import { commonToolReceipt } from "./common-tool-receipt.js";
 import { commonTurn } from "./common-turn.js";
+import { desktopAgentLabel } from "./desktop-agent-label.js";
+import { desktopAgentSigil } from "./desktop-agent-sigil.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopApp } from "./desktop-app.js";
 import { desktopAskUser } from "./desktop-ask-user.js";
@@ -26,6 +28,7 @@ import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopDiffView } from "./desktop-diff-view.js";
+import { desktopDispatchInline } from "./desktop-dispatch-inline.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopFatal } from "./desktop-fatal.js";
@@ -87,6 +90,9 @@ export const ENGLISH_AREAS = {
   "tui-composer": tuiComposer,
   "desktop-chat": desktopChat,
   "desktop-clipboard": desktopClipboard,
+  "desktop-agent-sigil": desktopAgentSigil,
+  "desktop-dispatch-inline": desktopDispatchInline,
+  "desktop-agent-label": desktopAgentLabel,
   "desktop-tool-display": desktopToolDisplay,
   "desktop-tool-trace": desktopToolTrace,
   "desktop-diff-view": desktopDiffView,
