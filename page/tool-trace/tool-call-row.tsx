@@ -12,7 +12,9 @@ import { requestToolStop } from "../store/turn-finish.js";
 import { Button } from "../ui/button.js";
 import { Input } from "../ui/input.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../ui/popover.js";
+import { effectiveToolCallId, normalizeToolCall } from "../ui/tool-taxonomy.js";
 import { Tip } from "../ui/tooltip.js";
+import { DispatchInline } from "./dispatch-inline.js";
 import { useRememberedFlag } from "./remembered-flag.js";
 import { editDelta, elapsedEnd, elapsedText, isLive } from "./row-facts.js";
 import { ToolCallDetail } from "./tool-call-detail.js";
@@ -225,6 +227,9 @@ export const ToolCallRow = memo(function ToolCallRow({
         <div className="trace-stopped-reason">
           {translate("desktop.tool-trace.stopped-by-user", { reason: tool.stoppedReason ?? "" })}
         </div>
+      ) : null}
+      {normalizeToolCall(tool.tool, tool.input).tool === "dispatch" ? (
+        <DispatchInline toolCallId={effectiveToolCallId(tool.tool, tool.id, tool.input)} />
       ) : null}
       {expandable ? (
         <div className="disclosure" {...(open ? { "data-open": "true" } : {})}>

@@ -174,3 +174,47 @@ describe("note rows", () => {
     expect(document.querySelector(".rail-status-dots") !== null).toBe(dots);
   });
 });
+
+describe("dispatched agents under a dispatch row", () => {
+  const agent = (id: string, over: Record<string, unknown>) => ({
+    key: `d1:${id}`,
+    parentToolCallId: "d1",
+    agentId: id,
+    role: "worker",
+    state: "done",
+    steps: [],
+    isWebSearch: false,
+    startedAt: Number(id.slice(1)),
+    ...over,
+  });
+
+  it("lists the call's agents with their count, running count, cost and states", () => {
+    store.setAppState((s) => ({
+      ...s,
+      dispatchAgents: {
+        "d1:a3": agent("a3", { state: "running", isWebSearch: true, task: "" }),
+        "d1:a1": agent("a1", { state: "done", succeeded: false, task: "please check the build", cost: 0.003 }),
+        "d1:a2": agent("a2", { state: "pending", cost: 0.001 }),
+        "x:a9": agent("a9", { parentToolCallId: "x" }),
+      } as never,
+    }));
+    mount([call({ id: "d1", tool: "dispatch", input: { agents: [] } })]);
+    const block = document.querySelector('[data-slot="dispatch-inline"]') as HTMLElement;
+    expect(block.querySelector(".dispatch-head")?.textContent).toBe("3 agents2 running$0.0040panel");
+    const outcomes = [...block.querySelectorAll(".dispatch-row")].map((r) => [
+      r.getAttribute("data-outcome"),
+      r.querySelector(".dispatch-label")?.textContent,
+      r.querySelector("[data-glyph]")?.getAttribute("data-glyph"),
+    ]);
+    expect(outcomes).toEqual([
+      ["unfinished", "Check the build", "unfinished"],
+      ["live", "a2", "running"],
+      ["live", "Web research", "searching"],
+    ]);
+  });
+
+  it("is absent when no agent belongs to the call", () => {
+    mount([call({ id: "d2", tool: "dispatch", input: {} })]);
+    expect(document.querySelector('[data-slot="dispatch-inline"]')).toBeNull();
+  });
+});
