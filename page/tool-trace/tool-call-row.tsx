@@ -17,6 +17,7 @@ import { Tip } from "../ui/tooltip.js";
 import { DispatchInline } from "./dispatch-inline.js";
 import { useRememberedFlag } from "./remembered-flag.js";
 import { editDelta, elapsedEnd, elapsedText, isLive } from "./row-facts.js";
+import { ScreenshotFigure, shotImageOf } from "./screenshot-figure.js";
 import { ToolCallDetail } from "./tool-call-detail.js";
 import {
   receiptOf,
@@ -169,6 +170,7 @@ export const ToolCallRow = memo(function ToolCallRow({
   useEffect(() => {
     if (wantsFull) void loadToolResult(tabId, tool.id);
   }, [wantsFull, tabId, tool.id]);
+  const shot = shotImageOf(tool.image);
   const stemmed = receipt !== null && toolToneOf(tool, stem) === "stem";
   const iconBox = (
     <span className={`trace-ic-box ${tone}`} {...(stemmed ? { "data-stem-script": "" } : {})}>
@@ -227,6 +229,13 @@ export const ToolCallRow = memo(function ToolCallRow({
         <div className="trace-stopped-reason">
           {translate("desktop.tool-trace.stopped-by-user", { reason: tool.stoppedReason ?? "" })}
         </div>
+      ) : null}
+      {shot ? (
+        <ScreenshotFigure
+          image={shot}
+          meta={tool.imageMeta}
+          {...(tool.endedAt !== undefined ? { at: tool.endedAt } : {})}
+        />
       ) : null}
       {normalizeToolCall(tool.tool, tool.input).tool === "dispatch" ? (
         <DispatchInline toolCallId={effectiveToolCallId(tool.tool, tool.id, tool.input)} />

@@ -218,3 +218,23 @@ describe("dispatched agents under a dispatch row", () => {
     expect(document.querySelector('[data-slot="dispatch-inline"]')).toBeNull();
   });
 });
+
+describe("a screenshot under a row", () => {
+  it("keeps a 16 / 10 box until the picture's size is known, and names an untitled shot plainly", async () => {
+    const { registerChatImage } = await import("../store/chat-images.js");
+    const image = registerChatImage("image/png", "iVBORw0KGgo=");
+    mount([call({ tool: "fetch_page", image })]);
+    const frame = document.querySelector(".trace-shot-frame") as HTMLElement;
+    expect(frame.style.aspectRatio).toBe("16 / 10");
+    expect(document.querySelector(".trace-shot-title")?.textContent).toBe("Screenshot");
+    expect((await screen.findByRole("img")).getAttribute("alt")).toBe("Browser screenshot");
+  });
+
+  it("takes a known size and the page's title", () => {
+    const image = { id: "img_x", mediaType: "image/png", width: 800, height: 600 };
+    mount([call({ tool: "fetch_page", image, imageMeta: { title: " Docs ", url: "https://x" } })]);
+    expect((document.querySelector(".trace-shot-frame") as HTMLElement).style.aspectRatio).toBe("800 / 600");
+    expect(document.querySelector(".trace-shot-title")?.textContent).toBe("Docs");
+    expect(document.querySelector(".trace-shot-fact")?.textContent).toBe("800×600");
+  });
+});
