@@ -1,7 +1,7 @@
 // The rail's rows mounted against a fake host: what a row offers in each
 // state, the stop that reaches the engine with its reason, the paged
 // branches and the cap's folds.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../core/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
@@ -236,5 +236,43 @@ describe("a screenshot under a row", () => {
     expect((document.querySelector(".trace-shot-frame") as HTMLElement).style.aspectRatio).toBe("800 / 600");
     expect(document.querySelector(".trace-shot-title")?.textContent).toBe("Docs");
     expect(document.querySelector(".trace-shot-fact")?.textContent).toBe("800×600");
+  });
+});
+
+describe("unfolded detail", () => {
+  it("expands the outputs of rows once unfolded when told to, and keeps that after a remount", () => {
+    const long = call({ tool: "shell", input: { command: "make", timeout: 10 }, summary: "out\n".repeat(5) });
+    const view = mount([long]);
+    fireEvent.click(rows()[0].querySelector(".trace-head") as Element);
+    expect(document.querySelector(".trace-cmd-text")?.textContent).toBe("make");
+    expect([...document.querySelectorAll(".trace-kv-row")].map((r) => r.textContent)).toEqual(["timeout10"]);
+    expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(true);
+    act(() => {
+      window.dispatchEvent(new CustomEvent("tarnix:tools-expand", { detail: true }));
+    });
+    expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(false);
+    view.unmount();
+    mount([long]);
+    expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(false);
+  });
+
+  it("opens the detail dialog and closes it when the user switches tabs", async () => {
+    const { ToolDetailHost } = await import("./tool-detail-dialog.js");
+    const stopping = call({ tool: "shell", status: "stopping", endedAt: undefined, input: { command: "make" } });
+    mount([stopping]);
+    const { QueryClientProvider, qc } = client;
+    render(
+      <QueryClientProvider client={qc}>
+        <ToolDetailHost />
+      </QueryClientProvider>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Open the tool call's detail view" }));
+    const dialog = await screen.findByRole("dialog");
+    // The row still reads the running phrase; the dialog the finished one.
+    expect(rows()[0].querySelector(".trace-verb")?.textContent).toBe("Running");
+    expect(dialog.querySelector(".trace-verb")?.textContent).toBe("Ran");
+    await act(async () => store.setAppState((s) => ({ ...s, activeTabId: "elsewhere" })));
+    await waitFor(() => expect(store.getAppState().toolDetail).toBeNull());
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
