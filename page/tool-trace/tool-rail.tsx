@@ -2,10 +2,13 @@
 // like calls take one row each, its thought and narration notes, and the
 // side rows the turn weaves in, capped to the newest rows with folds that
 // reveal the older ones.
+
+import { ChevronsDownUpIcon } from "lucide-react";
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { TabScopeContext } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { Button } from "../ui/button.js";
 import type { TraceNote } from "./note-text.js";
 import { queueSpine, registerSpine } from "./rail-spine.js";
 import { useRememberedFlag } from "./remembered-flag.js";
@@ -38,7 +41,15 @@ export interface ToolRailProps {
   calls: ToolCallRecord[];
   segments?: RailSegment[];
   header?: ReactNode;
+  /** The reasoning disclosure, under the head. */
+  lead?: ReactNode;
   tail?: ReactNode;
+  /** `review` while the goal reviewer reviews. */
+  phase?: string;
+  /** Whether the rail starts folded to one line; the turn decides. */
+  beltDefault?: boolean;
+  /** What the folded head shows as happening now (the model-wait indicator). */
+  beltNow?: ReactNode;
   footer?: ReactNode;
   /** How many items show while the rail is collapsed; none shows every item. */
   cap?: number;
@@ -79,7 +90,19 @@ function hiddenEdits(items: RailItem[], hidden: boolean[]): number {
     .reduce((sum, c) => sum + countEdits(c.tool, c.status === "ok", c.filesEdited), 0);
 }
 
-export function ToolRail({ tabId, calls, segments, header, tail, footer, cap }: ToolRailProps) {
+export function ToolRail({
+  tabId,
+  calls,
+  segments,
+  header,
+  lead,
+  tail,
+  footer,
+  cap,
+  phase,
+  beltDefault = false,
+  beltNow,
+}: ToolRailProps) {
   const stem = useStemEnabled();
   const seen = useRef<ReadonlySet<string>>(NO_CALL_IDS);
   seen.current = trackStemScripts(calls, seen.current, stem);
@@ -87,6 +110,8 @@ export function ToolRail({ tabId, calls, segments, header, tail, footer, cap }: 
   const firstId = calls[0]?.id ?? "";
   const [expanded, setExpanded] = useRememberedFlag("tool-rail", firstId);
   const [pages, setPages] = useState(1);
+  const [beltFlag, setBelt] = useRememberedFlag("tool-rail-belt", firstId, beltDefault);
+  const belted = beltFlag && header !== undefined;
   const [enteredLive] = useState(() => calls.some((c) => c.status === "running" || c.status === "stopping"));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the grouping name reads the stem memory kept beside the calls
@@ -121,6 +146,7 @@ export function ToolRail({ tabId, calls, segments, header, tail, footer, cap }: 
   const layoutKey = [
     calls.map((c) => c.status).join(","),
     (segments ?? []).map((s) => s.type).join(","),
+    belted,
     expanded,
     pages,
     header !== undefined,
@@ -157,30 +183,70 @@ export function ToolRail({ tabId, calls, segments, header, tail, footer, cap }: 
       : `+${Math.min(cut.hiddenCount, RAIL_PAGE)} more`;
   return (
     <TabScopeContext.Provider value={tabId}>
-      <div ref={railRef} className="tool-rail" data-slot="tool-rail" {...(enteredLive ? { "data-enter": "" } : {})}>
-        {header !== undefined ? <div className="trace-rail-head">{header}</div> : null}
-        <section className="turn-thread" aria-label={translate("desktop.chat.this-turn")}>
-          <ul className="thread-folds">
-            {cut.capped ? <RailFoldRow label={earlier} onClick={() => setExpanded(true)} /> : null}
-            {cut.overCap && expanded && cut.hiddenCount > 0 ? (
-              <RailFoldRow label={more} onClick={() => setPages(pages + 1)} />
+      <div
+        ref={railRef}
+        className={`tool-rail${belted ? " trace-rail-belted" : ""}`}
+        data-slot="tool-rail"
+        {...(enteredLive ? { "data-enter": "" } : {})}
+      >
+        {header !== undefined ? (
+          <div className="trace-rail-head">
+            {header}
+            {belted && beltNow !== undefined ? (
+              <>
+                <span className="trace-rail-sep" aria-hidden="true" />
+                <span className="trace-rail-now" data-wait="">
+                  {beltNow}
+                </span>
+              </>
             ) : null}
-            {cut.overCap && expanded ? (
-              <RailFoldRow
-                label={translate("desktop.tool-trace.collapse-older")}
-                onClick={() => {
-                  setExpanded(false);
-                  setPages(1);
-                }}
-              />
-            ) : null}
-          </ul>
-          <ul className={`thread-rows${cut.overCap && expanded ? " trace-scroll" : ""}`}>
-            {items.map((item, i) => (cut.hidden[i] ? null : <Fragment key={item.key}>{item.node}</Fragment>))}
-          </ul>
-          {tail}
-          {footer}
-        </section>
+            <span className="trace-rail-sep" aria-hidden="true" />
+            <Button
+              variant="chrome"
+              size="icon"
+              className="belt-toggle"
+              aria-label={translate("common.label.collapse")}
+              aria-pressed={belted}
+              onClick={() => setBelt(!beltFlag)}
+            >
+              <ChevronsDownUpIcon size={12} />
+            </Button>
+          </div>
+        ) : null}
+        {lead}
+        {belted ? (
+          items.some((i) => !i.machine) || tail !== undefined ? (
+            <section className="turn-thread" aria-label={translate("desktop.chat.this-turn")} data-phase={phase}>
+              <ul className="thread-rows">
+                {items.map((item) => (item.machine ? null : <Fragment key={item.key}>{item.node}</Fragment>))}
+              </ul>
+              {tail}
+            </section>
+          ) : null
+        ) : (
+          <section className="turn-thread" aria-label={translate("desktop.chat.this-turn")} data-phase={phase}>
+            <ul className="thread-folds">
+              {cut.capped ? <RailFoldRow label={earlier} onClick={() => setExpanded(true)} /> : null}
+              {cut.overCap && expanded && cut.hiddenCount > 0 ? (
+                <RailFoldRow label={more} onClick={() => setPages(pages + 1)} />
+              ) : null}
+              {cut.overCap && expanded ? (
+                <RailFoldRow
+                  label={translate("desktop.tool-trace.collapse-older")}
+                  onClick={() => {
+                    setExpanded(false);
+                    setPages(1);
+                  }}
+                />
+              ) : null}
+            </ul>
+            <ul className={`thread-rows${cut.overCap && expanded ? " trace-scroll" : ""}`}>
+              {items.map((item, i) => (cut.hidden[i] ? null : <Fragment key={item.key}>{item.node}</Fragment>))}
+            </ul>
+            {tail}
+            {footer}
+          </section>
+        )}
       </div>
     </TabScopeContext.Provider>
   );

@@ -276,3 +276,42 @@ describe("unfolded detail", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
+
+describe("the rail's head and belt", () => {
+  function mountRail(props: Partial<import("./tool-rail.js").ToolRailProps>) {
+    const { QueryClientProvider, qc } = client;
+    return render(
+      <QueryClientProvider client={qc}>
+        <rail.ToolRail tabId="t" calls={[]} {...props} />
+      </QueryClientProvider>,
+    );
+  }
+
+  it("renders a rail that has only a head, and nothing for a rail without anything", () => {
+    const empty = mountRail({});
+    expect(document.querySelector('[data-slot="tool-rail"]')).toBeNull();
+    empty.unmount();
+    mountRail({ header: <span>Agent</span> });
+    expect(document.querySelector(".trace-rail-head")?.textContent).toContain("Agent");
+    expect(document.querySelector(".turn-thread")).not.toBeNull();
+  });
+
+  it("folded to one line, shows only the head, the lead and the side rows, and unfolds on its toggle", () => {
+    const tools = [call({ id: "b1" }), call({ id: "b2", tool: "fmt" })];
+    const segments: import("./tool-rail.js").RailSegment[] = [
+      { type: "tools", calls: tools },
+      { type: "row", id: "side", node: <li key="side">steer</li> },
+    ];
+    mountRail({ calls: tools, segments, header: <span>Agent</span>, lead: <p>lead</p>, beltDefault: true });
+    expect(document.querySelector(".tool-rail")?.classList.contains("trace-rail-belted")).toBe(true);
+    expect(rows().map((r) => r.textContent)).toEqual(["steer"]);
+    expect(screen.getByText("lead")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Collapse", pressed: true }));
+    expect(rows()).toHaveLength(3);
+  });
+
+  it("folded with no side rows and no tail, draws no thread", () => {
+    mountRail({ calls: [call({ id: "b3" })], header: <span>Agent</span>, beltDefault: true });
+    expect(document.querySelector(".turn-thread")).toBeNull();
+  });
+});
