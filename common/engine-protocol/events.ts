@@ -25,6 +25,8 @@ export const EVENT_SHAPES = {
   "resume-held": { tabIds: ["a", "S"], sends: ["a", "S"] },
   "config-changed": { keys: ["a", "S"] },
   "fs-changed": { paths: ["a", "S"] },
+  // A file the agent's own tool wrote; `external` marks a change made outside the engine.
+  "file-edited": { "tabId?": "s", path: "S", "external?": "b" },
 
   // Failures and notices. `fatal` is `init` for a failed init, `bridge-down`
   // for a lost link (made by the host), or true for any other fatal error.
@@ -91,6 +93,8 @@ export const EVENT_SHAPES = {
   reasoning: { tabId: "S", turnId: "S", blockId: "s", delta: "s" },
   "reasoning-end": { tabId: "S", turnId: "S", blockId: "s" },
   "tool-call": { tabId: "S", turnId: "S", toolCallId: "S", tool: "s", input: "*" },
+  // Output of a running tool call as it arrives (a command's standard output and error).
+  "tool-progress": { tabId: "S", "turnId?": "s", toolCallId: "S", chunk: "s" },
   "tool-result": {
     tabId: "S",
     "turnId?": "s",

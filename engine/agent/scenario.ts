@@ -12,7 +12,7 @@ export type ScenarioStep =
   | { reasoning: string }
   /** A long reply: this many characters of deterministic text. */
   | { long: number }
-  /** A tool call; without `result`, the tools the engine knows (`read_file`, `list_files`) run for real. */
+  /** A tool call; without `result`, the tools the engine knows (`read_file`, `list_files`, `write_file`, `edit_file`, `shell`) run for real. */
   | { tool: string; input?: Record<string, unknown>; result?: string; ok?: boolean; fault?: string }
   | { ask: string; options?: { label: string; value: string; description?: string }[]; allowSkip?: boolean }
   /** Ends the turn with this error. */

@@ -6,8 +6,10 @@
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { errorText } from "../io/log.js";
+import { editFileTool, writeFileTool } from "./edit-tools.js";
 import type { BurstSpec, Scenario, ScenarioStep } from "./scenario.js";
 import { turnFor } from "./scenario.js";
+import { runShellTool } from "./shell-tool.js";
 import { listWorkspaceFolder, readWorkspaceFile } from "./workspace-tools.js";
 
 export interface TurnInput {
@@ -52,6 +54,21 @@ export function defaultSteps(prompt: string): ScenarioStep[] {
     { tool: "list_files", input: { path: "." } },
     { text: `You asked: ${prompt}` },
   ];
+}
+
+/** The reason a single tool call was stopped with (`tool.abort`); empty when none was given. */
+export class ToolStopped extends Error {
+  constructor(readonly why: string) {
+    super(why === "" ? "the tool was stopped" : `the tool was stopped: ${why}`);
+    this.name = "ToolStopped";
+  }
+}
+
+interface ToolAnswer {
+  ok: boolean;
+  summary: string;
+  fault?: string;
+  filesEdited?: string[];
 }
 
 class TurnAborted extends Error {
@@ -164,22 +181,23 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     emit({ type: "tool-call", tabId, turnId, toolCallId, tool: step.tool, input: args });
     const own = new AbortController();
     input.tools?.set(toolCallId, own);
-    let result: { ok: boolean; summary: string };
+    const both = AbortSignal.any([signal, own.signal]);
+    let result: ToolAnswer;
     try {
-      await pause(scenario.chunkDelayMs, AbortSignal.any([signal, own.signal]));
+      await pause(scenario.chunkDelayMs, both);
       result =
         step.result !== undefined
-          ? { ok: step.ok ?? true, summary: fill(step.result) }
-          : await realTool(step.tool, args);
+          ? { ok: step.ok ?? true, summary: fill(step.result), ...(step.fault ? { fault: step.fault } : {}) }
+          : await realTool(step.tool, args, toolCallId, both);
     } catch (error) {
       // Only this tool was stopped: the turn goes on and hears that the tool did not finish.
       if (signal.aborted || !own.signal.aborted) throw error;
-      result = { ok: false, summary: "the tool was stopped" };
+      result = stoppedAnswer(own.signal);
     } finally {
       input.tools?.delete(toolCallId);
     }
     call.result = { success: result.ok, ...(result.ok ? { output: result.summary } : { error: result.summary }) };
-    if (step.fault) call.result.fault = step.fault;
+    if (result.fault) call.result.fault = result.fault;
     emit({
       type: "tool-result",
       tabId,
@@ -188,13 +206,45 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       tool: step.tool,
       ok: result.ok,
       summary: result.summary,
-      ...(step.fault ? { fault: step.fault } : {}),
+      ...(result.fault ? { fault: result.fault } : {}),
+      ...(result.filesEdited ? { filesEdited: result.filesEdited } : {}),
     });
+    if (signal.aborted) throw new TurnAborted();
   };
 
-  const realTool = async (tool: string, args: Record<string, unknown>): Promise<{ ok: boolean; summary: string }> => {
+  const stoppedAnswer = (stopped: AbortSignal): ToolAnswer => {
+    const why = stopped.reason instanceof ToolStopped ? stopped.reason : new ToolStopped("");
+    return { ok: false, summary: why.message, fault: "stopped" };
+  };
+
+  const edited = (path: string, summary: string): ToolAnswer => {
+    emit({ type: "file-edited", tabId, path });
+    emit({ type: "fs-changed", paths: [path] });
+    return { ok: true, summary, filesEdited: [path] };
+  };
+
+  const realTool = async (
+    tool: string,
+    args: Record<string, unknown>,
+    toolCallId: string,
+    stop: AbortSignal,
+  ): Promise<ToolAnswer> => {
     const path = typeof args.path === "string" ? args.path : ".";
     try {
+      if (tool === "write_file") {
+        const done = await writeFileTool(input.workspace, args);
+        return edited(done.path, done.summary);
+      }
+      if (tool === "edit_file") {
+        const done = await editFileTool(input.workspace, args);
+        return edited(done.path, done.summary);
+      }
+      if (tool === "shell") {
+        const ran = await runShellTool(input.workspace, args, stop, (chunk) =>
+          emit({ type: "tool-progress", tabId, turnId, toolCallId, chunk }),
+        );
+        return ran.ended === "aborted" ? stoppedAnswer(stop) : { ok: ran.ok, summary: ran.summary };
+      }
       if (tool === "read_file") return { ok: true, summary: (await readWorkspaceFile(input.workspace, path)).content };
       if (tool === "list_files") {
         const entries = await listWorkspaceFolder(input.workspace, path);

@@ -19,7 +19,7 @@ import {
   type TabPhase,
 } from "../../common/engine-protocol/operations.js";
 import type { Scenario } from "../agent/scenario.js";
-import { runTurn } from "../agent/turn-runner.js";
+import { runTurn, ToolStopped } from "../agent/turn-runner.js";
 import { errorText, log } from "../io/log.js";
 import { OpError } from "./op-error.js";
 import type { SessionStore, StoredTab } from "./session-store.js";
@@ -500,10 +500,10 @@ export class TabRegistry {
   }
 
   /** Stops one running tool call of the tab's turn; the turn goes on with the tool's failure. */
-  abortTool(tabId: string, toolCallId: string): boolean {
+  abortTool(tabId: string, toolCallId: string, reason?: string): boolean {
     const tool = this.tab(tabId).running?.tools.get(toolCallId);
     if (!tool) return false;
-    tool.abort();
+    tool.abort(new ToolStopped(reason?.trim() ?? ""));
     return true;
   }
 

@@ -7,7 +7,9 @@ import type { DomainHandlers } from "./context.js";
 export const agentOps: DomainHandlers<
   "tool.abort" | "goal.cancel" | "background.list" | "background.stop" | "agent.stop"
 > = {
-  "tool.abort": ({ engine }, { tabId, toolCallId }) => ({ aborted: engine.tabs.abortTool(tabId, toolCallId) }),
+  "tool.abort": ({ engine }, { tabId, toolCallId, reason }) => ({
+    aborted: engine.tabs.abortTool(tabId, toolCallId, reason),
+  }),
 
   "goal.cancel": ({ engine }, { tabId }) => {
     engine.tabs.ensureOpen(tabId);

@@ -7,5 +7,6 @@ export const commonStemNote = {
   "common.stem-note.lessons": "Lessons learned",
   "common.stem-note.regress": "Regression watch",
   "common.stem-note.resume": "Resumed work",
+  "common.stem-note.started-with": "started with",
   "common.stem-note.trail": "Earlier trail",
 } as const;

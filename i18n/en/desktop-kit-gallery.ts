@@ -132,6 +132,7 @@ export const desktopKitGallery = {
   "desktop.kit-gallery.toast-title": "Saved",
   "desktop.kit-gallery.toggle-bold": "Bold",
   "desktop.kit-gallery.toggle-italic": "Italic",
+  "desktop.kit-gallery.tool-trace": "Tool trace",
   "desktop.kit-gallery.transcript": "Transcript",
   "desktop.kit-gallery.volume": "Volume",
   "desktop.kit-gallery.well-select": "Sunken select",

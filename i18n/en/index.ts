@@ -8,8 +8,11 @@ import { commonLabel } from "./common-label.js";
 import { commonProxy } from "./common-proxy.js";
 import { commonStemNote } from "./common-stem-note.js";
 import { commonTime } from "./common-time.js";
+import { commonToolReceipt } from "./common-tool-receipt.js";
 import { commonTurn } from "./common-turn.js";
 import { desktopActivity } from "./desktop-activity.js";
+import { desktopAgentLabel } from "./desktop-agent-label.js";
+import { desktopAgentSigil } from "./desktop-agent-sigil.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopApp } from "./desktop-app.js";
 import { desktopAskUser } from "./desktop-ask-user.js";
@@ -30,6 +33,8 @@ import { desktopConversation } from "./desktop-conversation.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
+import { desktopDiffView } from "./desktop-diff-view.js";
+import { desktopDispatchInline } from "./desktop-dispatch-inline.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
@@ -66,6 +71,7 @@ import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
+import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
@@ -73,6 +79,7 @@ import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
 import { desktopWorkspaceNav } from "./desktop-workspace-nav.js";
 import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
+import { tuiActivityStrand } from "./tui-activity-strand.js";
 import { tuiComposer } from "./tui-composer.js";
 import { tuiMessageList } from "./tui-message-list.js";
 import { tuiUseChat } from "./tui-use-chat.js";
@@ -96,6 +103,15 @@ export const ENGLISH_AREAS = {
   "tui-composer": tuiComposer,
   "desktop-chat": desktopChat,
   "desktop-clipboard": desktopClipboard,
+  "desktop-agent-sigil": desktopAgentSigil,
+  "desktop-dispatch-inline": desktopDispatchInline,
+  "desktop-agent-label": desktopAgentLabel,
+  "desktop-tool-display": desktopToolDisplay,
+  "desktop-tool-trace": desktopToolTrace,
+  "desktop-diff-view": desktopDiffView,
+  "tui-activity-strand": tuiActivityStrand,
+  "common-tool-receipt": commonToolReceipt,
+  "common-stem-note": commonStemNote,
   "desktop-browser-panel": desktopBrowserPanel,
   "desktop-config-scope": desktopConfigScope,
   "desktop-browser": desktopBrowser,
@@ -144,11 +160,9 @@ export const ENGLISH_AREAS = {
   "desktop-prompt-input": desktopPromptInput,
   "desktop-engines": desktopEngines,
   "desktop-image-editor": desktopImageEditor,
-  "common-stem-note": commonStemNote,
   "desktop-conversation": desktopConversation,
   "desktop-genome-preview": desktopGenomePreview,
   "desktop-reasoning": desktopReasoning,
-  "desktop-tool-trace": desktopToolTrace,
   "tui-message-list": tuiMessageList,
   "desktop-orb": desktopOrb,
   "desktop-activity": desktopActivity,

@@ -7,6 +7,7 @@ import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
 import { ComposerGallerySection } from "../composer/composer-gallery.js";
 import { mergeClassNames } from "../core/class-names.js";
+import { ToolTraceSample } from "../tool-trace/tool-trace-sample.js";
 import { TranscriptGallerySection } from "../transcript/transcript-gallery.js";
 import { Badge } from "./badge.js";
 import { Button, type ButtonSize, type ButtonVariant } from "./button.js";
@@ -571,6 +572,7 @@ export function KitGallery() {
       <KitGallerySurfaces />
       <TranscriptGallerySection />
       <ComposerGallerySection />
+      <ToolTraceSample />
     </main>
   );
 }

@@ -1,0 +1,107 @@
+// The scripted agent's command tool: one program run with an argument list
+// inside the workspace, never through a shell, so no text of the input is
+// read as shell syntax. Its output is handed on as it arrives; it stops at its
+// time limit or when the caller aborts it, taking its process group with it.
+import { spawn } from "node:child_process";
+import { resolveInWorkspace } from "../paths/workspace-guard.js";
+import { EditRefused } from "./edit-tools.js";
+
+export const DEFAULT_SHELL_TIMEOUT_MS = 120_000;
+export const MAX_SHELL_TIMEOUT_MS = 600_000;
+/** Output kept for the tool's answer; the newest part is kept when there is more. */
+export const MAX_SHELL_OUTPUT = 64 * 1024;
+/** How long a stopped command gets to end before it is killed outright. */
+const KILL_GRACE_MS = 2000;
+
+export interface ShellOutcome {
+  ok: boolean;
+  summary: string;
+  /** `timeout` when the time limit ended it, `aborted` when the caller stopped it. */
+  ended: "exit" | "timeout" | "aborted";
+}
+
+export interface ShellArgs {
+  command: string;
+  args: string[];
+  cwd: string;
+  timeoutMs: number;
+}
+
+export function readShellArgs(input: Record<string, unknown>): ShellArgs {
+  const { command, args = [], cwd = ".", timeoutMs = DEFAULT_SHELL_TIMEOUT_MS } = input;
+  if (typeof command !== "string" || command.trim() === "") throw new EditRefused("command must be a program name");
+  if (!Array.isArray(args) || !args.every((a) => typeof a === "string")) {
+    throw new EditRefused("args must be a list of texts");
+  }
+  if (typeof cwd !== "string") throw new EditRefused("cwd must be text");
+  if (typeof timeoutMs !== "number" || !Number.isFinite(timeoutMs) || timeoutMs <= 0) {
+    throw new EditRefused("timeoutMs must be a number above 0");
+  }
+  return { command, args, cwd, timeoutMs: Math.min(timeoutMs, MAX_SHELL_TIMEOUT_MS) };
+}
+
+export async function runShellTool(
+  workspace: string,
+  input: Record<string, unknown>,
+  signal: AbortSignal,
+  onOutput: (chunk: string) => void,
+): Promise<ShellOutcome> {
+  const spec = readShellArgs(input);
+  const cwd = await resolveInWorkspace(workspace, spec.cwd);
+  return new Promise<ShellOutcome>((resolve) => {
+    let output = "";
+    let ended: ShellOutcome["ended"] = "exit";
+    let settled = false;
+    const child = spawn(spec.command, spec.args, {
+      cwd,
+      shell: false,
+      detached: process.platform !== "win32",
+      stdio: ["ignore", "pipe", "pipe"],
+      windowsHide: true,
+    });
+    const take = (data: Buffer) => {
+      const chunk = data.toString("utf8");
+      output = (output + chunk).slice(-MAX_SHELL_OUTPUT);
+      onOutput(chunk);
+    };
+    child.stdout.on("data", take);
+    child.stderr.on("data", take);
+    let killTimer: NodeJS.Timeout | null = null;
+    const stop = (why: ShellOutcome["ended"]) => {
+      if (ended !== "exit" || child.exitCode !== null || child.signalCode !== null) return;
+      ended = why;
+      signalGroup("SIGTERM");
+      killTimer = setTimeout(() => signalGroup("SIGKILL"), KILL_GRACE_MS);
+    };
+    const signalGroup = (sig: NodeJS.Signals) => {
+      try {
+        if (child.pid !== undefined && process.platform !== "win32") process.kill(-child.pid, sig);
+        else child.kill(sig);
+      } catch {
+        // Already gone.
+      }
+    };
+    const limit = setTimeout(() => stop("timeout"), spec.timeoutMs);
+    const onAbort = () => stop("aborted");
+    if (signal.aborted) onAbort();
+    else signal.addEventListener("abort", onAbort, { once: true });
+    const finish = (outcome: ShellOutcome) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(limit);
+      if (killTimer) clearTimeout(killTimer);
+      signal.removeEventListener("abort", onAbort);
+      resolve(outcome);
+    };
+    child.on("error", (error) =>
+      finish({ ok: false, summary: `${spec.command} did not start: ${error.message}`, ended: "exit" }),
+    );
+    child.on("close", (code, sig) => {
+      if (ended === "timeout") {
+        finish({ ok: false, summary: `${output}\n[timed out after ${spec.timeoutMs} ms]`.trimStart(), ended });
+      } else if (ended === "aborted") finish({ ok: false, summary: output, ended });
+      else if (code === 0) finish({ ok: true, summary: output, ended });
+      else finish({ ok: false, summary: `${output}\n[exit ${code ?? sig}]`.trimStart(), ended });
+    });
+  });
+}

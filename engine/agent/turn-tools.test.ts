@@ -1,0 +1,88 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { EVENT_SHAPES } from "../../common/engine-protocol/events.js";
+import { checkShape } from "../../common/engine-protocol/shape.js";
+import { parseScenario } from "./scenario.js";
+import { runTurn, ToolStopped } from "./turn-runner.js";
+
+const ws = mkdtempSync(join(tmpdir(), "tarnix-turn-tools-"));
+afterAll(() => rmSync(ws, { recursive: true, force: true }));
+
+type Event = Record<string, unknown> & { type: string };
+type Played = { result?: { success: boolean; fault?: string } }[];
+
+function play(steps: unknown[], onEvent: (e: Event, tools: Map<string, AbortController>) => void = () => undefined) {
+  const events: Event[] = [];
+  const tools = new Map<string, AbortController>();
+  const outcome = runTurn({
+    tabId: "tab_1",
+    turnId: "turn_1",
+    prompt: "go",
+    modelId: "scripted",
+    workspace: ws,
+    scenario: parseScenario({ chunkDelayMs: 0, turns: [{ steps }] }),
+    signal: new AbortController().signal,
+    tools,
+    emit: (event) => {
+      const e = event as unknown as Event;
+      events.push(e);
+      onEvent(e, tools);
+    },
+    awaitAnswer: async () => "",
+  });
+  return outcome.then((done) => ({ done, events }));
+}
+
+const node = process.execPath;
+
+describe("the agent's real tools in a turn", () => {
+  it("writes and edits workspace files, telling which files changed, in events the page accepts", async () => {
+    writeFileSync(join(ws, "a.txt"), "one\ntwo\nthree\n");
+    const { events, done } = await play([
+      { tool: "edit_file", input: { path: "a.txt", oldString: "two\n", newString: "2\n" } },
+      { tool: "write_file", input: { path: "notes/b.md", content: "# b\n" } },
+      { tool: "edit_file", input: { path: "a.txt", oldString: "missing", newString: "x" } },
+    ]);
+    expect(readFileSync(join(ws, "a.txt"), "utf8")).toBe("one\n2\nthree\n");
+    expect(readFileSync(join(ws, "notes/b.md"), "utf8")).toBe("# b\n");
+    const picked = events
+      .filter((e) => ["file-edited", "fs-changed", "tool-result"].includes(e.type))
+      .map((e) => [e.type, e.path ?? e.paths ?? e.filesEdited ?? null, e.ok ?? null]);
+    expect(picked).toEqual([
+      ["file-edited", "a.txt", null],
+      ["fs-changed", ["a.txt"], null],
+      ["tool-result", ["a.txt"], true],
+      ["file-edited", "notes/b.md", null],
+      ["fs-changed", ["notes/b.md"], null],
+      ["tool-result", ["notes/b.md"], true],
+      ["tool-result", null, false],
+    ]);
+    expect(events.find((e) => e.type === "tool-result")?.summary).toBe("Edited a.txt (lines 2-2)");
+    for (const e of events) {
+      if (e.type in EVENT_SHAPES) {
+        expect(checkShape(EVENT_SHAPES[e.type as keyof typeof EVENT_SHAPES], e).issues, e.type).toEqual([]);
+      }
+    }
+    expect((done.record.toolCalls as Played).map((c) => c.result?.success)).toEqual([true, true, false]);
+  });
+
+  it("streams a command's output and stops it with the reason given, and the turn goes on", async () => {
+    const script = "console.log('tick'); setInterval(() => {}, 1000)";
+    const { events, done } = await play(
+      [{ tool: "shell", input: { command: node, args: ["-e", script] } }, { text: "after" }],
+      (e, tools) => {
+        if (e.type === "tool-progress") tools.get(String(e.toolCallId))?.abort(new ToolStopped("wrong dir"));
+      },
+    );
+    expect(events.find((e) => e.type === "tool-progress")).toMatchObject({ toolCallId: "turn_1:t1", chunk: "tick\n" });
+    expect(events.find((e) => e.type === "tool-result")).toMatchObject({
+      ok: false,
+      fault: "stopped",
+      summary: "the tool was stopped: wrong dir",
+    });
+    expect(done.output).toBe("after");
+    expect((done.record.toolCalls as Played)[0].result?.fault).toBe("stopped");
+  });
+});

@@ -1,0 +1,100 @@
+// Texts of a tool call's unfolded detail: input values, long base64 runs cut
+// out, an image found in the output, and the edits laid out in file order.
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+export function elideBase64Runs(text: string): string {
+  return text.replace(/[A-Za-z0-9+/=]{180,}/g, (run) => `…[${run.length} chars elided]`);
+}
+
+export function inputValueText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (Array.isArray(value) && value.every((e) => typeof e === "object" && e !== null && "path" in e)) {
+    return value
+      .map((e: { path?: unknown; lineStart?: unknown; lineEnd?: unknown }) => {
+        let line = String(e.path);
+        if (e.lineStart !== undefined && e.lineStart !== null) {
+          line += `:${e.lineStart}`;
+          if (e.lineEnd !== undefined && e.lineEnd !== null) line += `-${e.lineEnd}`;
+        }
+        return line;
+      })
+      .join("\n");
+  }
+  if (Array.isArray(value) && value.every((e) => typeof e === "string" || typeof e === "number"))
+    return value.join(", ");
+  try {
+    const json = JSON.stringify(value);
+    if (json !== undefined) return json;
+  } catch {
+    // A cycle or a big number: the plain conversion below.
+  }
+  return String(value);
+}
+
+export function inputPath(input: unknown): string {
+  if (!isObject(input)) return "";
+  if (typeof input.path === "string") return input.path;
+  return typeof input.file === "string" ? input.file : "";
+}
+
+export function dataImageOf(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed.startsWith("data:image/")) return trimmed.split(/\s/, 1)[0];
+  const found = /data:image\/[A-Za-z+]+;base64,[A-Za-z0-9+/=]+/.exec(text);
+  return found ? found[0] : null;
+}
+
+/** The line ranges a result names in its first "(lines A-B, C-D)" group; none for an entry that does not parse. */
+export function resultLineRanges(result: string): ({ start: number; end: number } | null)[] {
+  const group = /\(lines ([^)]*)\)/.exec(result);
+  if (!group) return [];
+  return group[1].split(", ").map((entry) => {
+    const m = /^(\d+)-(\d+)$/.exec(entry.trim());
+    return m ? { start: Number(m[1]), end: Number(m[2]) } : null;
+  });
+}
+
+export interface EditItem {
+  /** Position among the input's edits. */
+  index: number;
+  before: string;
+  after: string;
+  start: number | null;
+  origin: { old: number; new: number } | null;
+  gap: number | null;
+}
+
+const lineCount = (text: string) => (text === "" ? 0 : text.split("\n").length);
+
+/** The edits of an edit call in file order with their origins and the unchanged lines between them. */
+export function editItems(input: Record<string, unknown>, result: string): EditItem[] {
+  const edits: unknown[] = Array.isArray(input.edits)
+    ? input.edits
+    : "oldString" in input || "newString" in input
+      ? [input]
+      : [];
+  const ranges = resultLineRanges(result);
+  const single = edits.length === 1;
+  let items: EditItem[] = edits.map((raw, index) => {
+    const e = isObject(raw) ? raw : {};
+    const before = typeof e.oldString === "string" ? e.oldString : "";
+    const after = typeof e.newString === "string" ? e.newString : "";
+    let start = (single && ranges.length === 1 ? ranges[0] : ranges[index])?.start ?? null;
+    if (start === null && single && typeof input.lineStart === "number") start = input.lineStart;
+    return { index, before, after, start, origin: null, gap: null };
+  });
+  items = items.filter((i) => i.before !== "" || i.after !== "");
+  const allStarts = items.every((i) => i.start !== null);
+  if (allStarts) items = [...items].sort((a, b) => (a.start as number) - (b.start as number));
+  let shift = 0;
+  let prev: EditItem | null = null;
+  return items.map((item) => {
+    const origin = item.start !== null ? { old: item.start, new: item.start + shift } : null;
+    const gap =
+      allStarts && prev !== null ? (item.start as number) - ((prev.start as number) + lineCount(prev.before)) : null;
+    shift += lineCount(item.after) - lineCount(item.before);
+    prev = item;
+    return { ...item, origin, gap };
+  });
+}

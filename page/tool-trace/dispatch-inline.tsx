@@ -1,0 +1,187 @@
+// The block under a dispatch call's row: one line per sub-agent the call
+// started, with its state, role, identity, task and cost, live as it runs.
+import {
+  BotIcon,
+  CheckIcon,
+  CircleAlertIcon,
+  CircleDashedIcon,
+  ExternalLinkIcon,
+  GlobeIcon,
+  LoaderIcon,
+  SquareIcon,
+} from "lucide-react";
+import { memo, useCallback, useRef } from "react";
+import { translate } from "../../i18n/translate.js";
+import { agentHue, agentLabel, isNeutralColour, shortModelLabel } from "../core/agent-identity.js";
+import type { AppState } from "../store/app-state.js";
+import { useAppState } from "../store/app-store.js";
+import type { DispatchAgent } from "../store/dispatch-agents.js";
+import { modelShortName } from "../store/store-ops.js";
+import { Button } from "../ui/button.js";
+import { dispatchAgentLabel, dispatchAgentState, dispatchCost } from "./agent-names.js";
+
+export function openSubagentsPanel(): void {
+  window.dispatchEvent(new CustomEvent("tarnix:open-subagents"));
+}
+
+/** The colour properties of an agent's name, or none for an empty name. */
+export function agentHueStyle(name: string | undefined, colour?: string): Record<string, string> | undefined {
+  if (!name) return undefined;
+  return {
+    "--agent-hue": String(agentHue(name, colour)),
+    ...(isNeutralColour(colour) ? { "--agent-c": "0" } : {}),
+  };
+}
+
+export function AgentSigil({
+  name,
+  colour,
+  modelId,
+  effort,
+  running = false,
+  size = "sm",
+  className,
+}: {
+  name: string;
+  colour?: string;
+  modelId?: string;
+  effort?: string;
+  running?: boolean;
+  size?: "sm" | "md";
+  className?: string;
+}) {
+  const model = modelId ? agentLabel(shortModelLabel(modelId), effort) : "";
+  const fullModel = [modelId, effort].filter(Boolean).join(" · ");
+  const tip =
+    model !== "" && modelId
+      ? running
+        ? translate("desktop.agent-sigil.running-on", { name, model: fullModel })
+        : `${name} · ${fullModel}`
+      : translate("desktop.agent-sigil.runs-under", { name });
+  return (
+    <span
+      className={`agent-sigil${className ? ` ${className}` : ""}`}
+      title={tip}
+      data-size={size}
+      {...(running ? { "data-running": "" } : {})}
+      {...(model !== "" && effort ? { "data-effort": effort } : {})}
+      style={agentHueStyle(name, colour) as React.CSSProperties}
+    >
+      <span className="agent-sigil-dot" aria-hidden="true" />
+      <span className="agent-sigil-name">{name}</span>
+      {model !== "" ? (
+        <>
+          <span className="agent-sigil-sep" aria-hidden="true">
+            ·
+          </span>
+          <span className="agent-sigil-model">{model}</span>
+        </>
+      ) : null}
+    </span>
+  );
+}
+
+function Glyph({ agent }: { agent: DispatchAgent }) {
+  const state = dispatchAgentState(agent);
+  const Icon =
+    state === "live"
+      ? agent.isWebSearch
+        ? GlobeIcon
+        : LoaderIcon
+      : state === "error"
+        ? CircleAlertIcon
+        : state === "stopped"
+          ? SquareIcon
+          : state === "unfinished"
+            ? CircleDashedIcon
+            : CheckIcon;
+  const glyph = state === "live" ? (agent.isWebSearch ? "searching" : "running") : state;
+  return (
+    <span className={`dispatch-glyph st-${state}`} data-glyph={glyph}>
+      <Icon size={12} />
+    </span>
+  );
+}
+
+export function DispatchAgentRow({ agent }: { agent: DispatchAgent }) {
+  const state = dispatchAgentState(agent);
+  const live = state === "live";
+  return (
+    <Button
+      variant="chrome"
+      className="dispatch-row"
+      title={translate("desktop.dispatch-inline.view-agent-activity")}
+      data-state={agent.state}
+      data-outcome={state}
+      {...(agent.agentName ? { "data-agent": agent.agentName } : {})}
+      style={agentHueStyle(agent.agentName) as React.CSSProperties}
+      onClick={() => window.dispatchEvent(new CustomEvent("tarnix:view-agent", { detail: agent.key }))}
+    >
+      <Glyph agent={agent} />
+      <span className="dispatch-role">{agent.isWebSearch ? "web" : agent.role}</span>
+      {agent.agentName ? (
+        <AgentSigil name={agent.agentName} modelId={agent.modelId} effort={agent.effort} running={live} />
+      ) : null}
+      {agent.tier ? <span className="dispatch-tier">{agent.tier}</span> : null}
+      <span className="dispatch-label" title={agent.task ?? ""}>
+        {dispatchAgentLabel(agent)}
+      </span>
+      {!agent.agentName ? (
+        <span className="dispatch-model">
+          {agent.modelId ? agentLabel(modelShortName(agent.modelId), agent.effort) : "—"}
+        </span>
+      ) : null}
+      {live && agent.lastTool ? <span className="dispatch-last">{`→ ${agent.lastTool}`}</span> : null}
+      {(agent.cost ?? 0) > 0 ? <span className="dispatch-cost">{dispatchCost(agent.cost ?? 0)}</span> : null}
+    </Button>
+  );
+}
+
+const sameList = (a: readonly DispatchAgent[], b: readonly DispatchAgent[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
+function useAgentsOf(toolCallId: string): readonly DispatchAgent[] {
+  const last = useRef<readonly DispatchAgent[]>([]);
+  return useAppState(
+    useCallback(
+      (state: AppState) => {
+        const next = Object.values(state.dispatchAgents)
+          .filter((a) => a.parentToolCallId === toolCallId)
+          .sort((a, b) => a.startedAt - b.startedAt);
+        if (sameList(next, last.current)) return last.current;
+        last.current = next;
+        return next;
+      },
+      [toolCallId],
+    ),
+  );
+}
+
+export const DispatchInline = memo(function DispatchInline({ toolCallId }: { toolCallId: string }) {
+  const agents = useAgentsOf(toolCallId);
+  if (agents.length === 0) return null;
+  const running = agents.filter((a) => a.state === "running" || a.state === "pending").length;
+  const cost = agents.reduce((sum, a) => sum + (a.cost ?? 0), 0);
+  return (
+    <div className="dispatch-inline" data-slot="dispatch-inline">
+      <div className="dispatch-head">
+        <BotIcon size={12} />
+        <span className="dispatch-count">{`${agents.length} agent${agents.length === 1 ? "" : "s"}`}</span>
+        {running > 0 ? <span className="dispatch-running">{`${running} running`}</span> : null}
+        {cost > 0 ? <span className="dispatch-cost">{dispatchCost(cost)}</span> : null}
+        <Button
+          variant="chrome"
+          className="dispatch-panel"
+          title={translate("desktop.dispatch-inline.open-subagents-panel")}
+          onClick={openSubagentsPanel}
+        >
+          panel
+          <ExternalLinkIcon size={10} />
+        </Button>
+      </div>
+      {agents.map((agent) => (
+        <DispatchAgentRow key={agent.key} agent={agent} />
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,75 @@
+// A screenshot a tool call took, shown under its row with its page's title,
+// size and time; a click opens it full size.
+import { useEffect, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { formatStamp } from "../core/clock.js";
+import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
+import { Button } from "../ui/button.js";
+
+export interface ShotImage extends ChatImageRef {
+  width?: number;
+  height?: number;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The call's image as a chat image reference, or none when it carries no usable one. */
+export function shotImageOf(image: unknown): ShotImage | null {
+  if (!isObject(image) || typeof image.id !== "string" || typeof image.mediaType !== "string") return null;
+  return image as unknown as ShotImage;
+}
+
+export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?: unknown; at?: number }) {
+  const [src, setSrc] = useState<string | null>(null);
+  const known = image.width && image.height ? { w: image.width, h: image.height } : null;
+  const [loaded, setLoaded] = useState<{ w: number; h: number } | null>(null);
+  const size = known ?? loaded;
+  useEffect(() => {
+    let live = true;
+    void resolveChatImage(image).then((url) => {
+      if (live) setSrc(url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [image]);
+  const title = isObject(meta) && typeof meta.title === "string" ? meta.title.trim() : "";
+  const url = isObject(meta) && typeof meta.url === "string" ? meta.url : "";
+  const facts = [size ? `${size.w}×${size.h}` : "", at !== undefined ? formatStamp(at) : ""].filter(Boolean);
+  return (
+    <figure className="trace-shot">
+      <Button
+        variant="chrome"
+        className="trace-shot-frame"
+        title={translate("desktop.tool-trace.view-full-screenshot")}
+        style={{ aspectRatio: size ? `${size.w} / ${size.h}` : "16 / 10" }}
+        onClick={() => {
+          if (src) window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: src }));
+        }}
+      >
+        {src ? (
+          <img
+            src={src}
+            alt={title ? `Screenshot of ${title}` : "Browser screenshot"}
+            {...(size
+              ? {}
+              : {
+                  onLoad: (e: React.SyntheticEvent<HTMLImageElement>) =>
+                    setLoaded({ w: e.currentTarget.naturalWidth, h: e.currentTarget.naturalHeight }),
+                })}
+          />
+        ) : null}
+      </Button>
+      <figcaption className="trace-shot-caption">
+        <span className="trace-shot-title" title={url}>
+          {title || url || "Screenshot"}
+        </span>
+        {facts.map((fact) => (
+          <span key={fact} className="trace-shot-fact">
+            {fact}
+          </span>
+        ))}
+      </figcaption>
+    </figure>
+  );
+}

@@ -1,0 +1,262 @@
+// The unfolded content of a tool call: what went in (edits as diffs, the
+// command, new code, the other fields, or the raw input), its receipt, and
+// what came out, capped until the user asks for all of it.
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { relativeToRoot } from "../core/wire-path.js";
+import { useAppState } from "../store/app-store.js";
+import type { ToolCallRecord } from "../store/chat-records.js";
+import { Button } from "../ui/button.js";
+import { dataImageOf, editItems, elideBase64Runs, inputPath, inputValueText } from "./detail-text.js";
+import { useRememberedFlag } from "./remembered-flag.js";
+import {
+  modelCallLine,
+  receiptOf,
+  receiptOps,
+  receiptOutput,
+  stemActionLabel,
+  type ToolReceipt,
+} from "./tool-display.js";
+import { useDiffStyle } from "./trace-config.js";
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const HIDDEN_FIELDS = new Set(["oldString", "newString", "edits", "command", "newCode"]);
+const EDIT_TOOLS = new Set(["edit_file", "multi_edit"]);
+
+export function TraceInput({ children }: { children: React.ReactNode }) {
+  return (
+    <div className="trace-in">
+      <span className="trace-in-ps">❯</span>
+      <div className="trace-in-body">{children}</div>
+    </div>
+  );
+}
+
+/** The lines of a change: removed ones first, then added ones, numbered from the origin when known. */
+function InlineDiff({
+  before,
+  after,
+  origin,
+}: {
+  before: string;
+  after: string;
+  origin: { old: number; new: number } | null;
+}) {
+  // A closing line feed ends the last line; it is not a line of its own.
+  const split = (text: string) => (text === "" ? [] : text.replace(/\n$/, "").split("\n"));
+  const rows = [
+    ...split(before).map((line, n) => ({
+      id: `d${n}`,
+      line,
+      sign: "−",
+      cls: "diff-del",
+      num: origin ? origin.old + n : "",
+    })),
+    ...split(after).map((line, n) => ({
+      id: `a${n}`,
+      line,
+      sign: "+",
+      cls: "diff-add",
+      num: origin ? origin.new + n : "",
+    })),
+  ];
+  return (
+    <div className="diff-body" data-chrome="inline">
+      {rows.map((row) => (
+        <div key={row.id} className={`diff-line ${row.cls}`}>
+          <span className="diff-num">{row.num}</span>
+          <span className="diff-sign">{row.sign}</span>
+          <span className="diff-text">{row.line}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function EditDiffs({ input, result }: { input: Record<string, unknown>; result: string }) {
+  const style = useDiffStyle();
+  const cwd = useAppState((s) => (s as { cwd?: string }).cwd ?? "");
+  const items = editItems(input, result);
+  if (style === "off" || items.length === 0) return null;
+  const path = inputPath(input);
+  const shown = relativeToRoot(path, cwd);
+  const cut = shown.lastIndexOf("/") + 1;
+  return (
+    <TraceInput>
+      <div className="diffb diff-workbench">
+        <div className="diffb-file" title={path}>
+          <span className="diff-path">
+            {cut > 0 ? <span className="dir">{shown.slice(0, cut)}</span> : null}
+            <span className="base">{shown.slice(cut)}</span>
+          </span>
+          {items.length > 1 ? (
+            <span className="diffb-count">{translate("tui.activity-strand.edit-count", { count: items.length })}</span>
+          ) : null}
+        </div>
+        {items.map((item, i) => (
+          <div className="diffb-hunk" key={item.index}>
+            {i > 0 ? (
+              <div className="diffb-gap" aria-hidden="true">
+                {item.gap !== null && item.gap > 0
+                  ? translate("desktop.diff-view.unchanged", { count: item.gap })
+                  : "⋯"}
+              </div>
+            ) : null}
+            <InlineDiff before={item.before} after={item.after} origin={item.origin} />
+          </div>
+        ))}
+      </div>
+    </TraceInput>
+  );
+}
+
+export function CommandView({ command }: { command: string }) {
+  return (
+    <TraceInput>
+      <div className="trace-cmd-text">{elideBase64Runs(command)}</div>
+    </TraceInput>
+  );
+}
+
+export function NewCodeView({ code }: { code: string; path: string }) {
+  return (
+    <TraceInput>
+      <div className="diffb">
+        <InlineDiff before="" after={code} origin={{ old: 1, new: 1 }} />
+      </div>
+    </TraceInput>
+  );
+}
+
+export function InputFields({ input }: { input: Record<string, unknown> }) {
+  const rows = Object.entries(input)
+    .filter(([k, v]) => !HIDDEN_FIELDS.has(k) && v !== null && v !== undefined)
+    .map(([k, v]) => [k, inputValueText(v)] as const)
+    .filter(([, text]) => text !== "");
+  if (rows.length === 0) return null;
+  return (
+    <TraceInput>
+      <div className="trace-kv">
+        {rows.map(([k, text]) => (
+          <div className="trace-kv-row" key={k}>
+            <span className="trace-kv-k">{k}</span>
+            <span className="trace-kv-v">{elideBase64Runs(text).slice(0, 600)}</span>
+          </div>
+        ))}
+      </div>
+    </TraceInput>
+  );
+}
+
+export function ReceiptBreakdown({ receipt }: { receipt: ToolReceipt }) {
+  const notes = receipt.stem?.notes ?? [];
+  return (
+    <div className="trace-out-wrap">
+      <div className="trace-out-bar">
+        <span className="trace-lab">{translate("desktop.tool-trace.calls")}</span>
+      </div>
+      <div className="trace-kv">
+        {receipt.models.map((m) => (
+          <div className="trace-kv-row" key={`m${m.model}${m.label ?? ""}`}>
+            <span className="trace-kv-k">llm</span>
+            <span className="trace-kv-v">{modelCallLine(m)}</span>
+          </div>
+        ))}
+        {receiptOps(receipt).map((op) => (
+          <div className="trace-kv-row" key={`o${op.label}`}>
+            <span className="trace-kv-k">{op.label}</span>
+            <span className="trace-kv-v">×{op.count}</span>
+          </div>
+        ))}
+        {notes.length > 0 ? (
+          <div className="trace-kv-row" data-stem-notes="">
+            <span className="trace-kv-k">{translate("common.stem-note.started-with")}</span>
+            <span className="trace-kv-v">{notes.join(" · ")}</span>
+          </div>
+        ) : null}
+        {(receipt.stem?.rules ?? []).map((rule) => (
+          <div className="trace-kv-row" data-stem-rule={rule.action} key={`r${rule.rule}${rule.call}${rule.action}`}>
+            <span className="trace-kv-k">{rule.rule}</span>
+            <span className="trace-kv-v">{`${rule.call} · ${stemActionLabel(rule.action)}`}</span>
+          </div>
+        ))}
+        {receipt.budgetHit === true ? (
+          <div className="trace-kv-row">
+            <span className="trace-kv-v">{translate("common.tool-receipt.budget-hit")}</span>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export function ToolOutput({ text, toolId }: { text: string; toolId: string }) {
+  const [expanded, setExpanded] = useRememberedFlag("tool-out", toolId);
+  const [overflowing, setOverflowing] = useState(false);
+  const block = useRef<HTMLPreElement>(null);
+  const image = dataImageOf(text);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text or the fold changes
+  useLayoutEffect(() => {
+    const el = block.current;
+    if (el) setOverflowing(el.scrollHeight - el.clientHeight > 4);
+  }, [text, expanded]);
+  useEffect(() => {
+    const onExpand = (event: Event) => setExpanded((event as CustomEvent).detail === true);
+    window.addEventListener("tarnix:tools-expand", onExpand);
+    return () => window.removeEventListener("tarnix:tools-expand", onExpand);
+  }, [setExpanded]);
+  if (image !== null) {
+    return (
+      <img
+        src={image}
+        alt={translate("desktop.tool-trace.tool-output-image")}
+        className="chat-image"
+        onClick={() => window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: image }))}
+        onKeyDown={undefined}
+      />
+    );
+  }
+  return (
+    <div className="trace-out-wrap">
+      {overflowing || expanded ? (
+        <div className="trace-out-bar">
+          <Button variant="chrome" className="trace-more" onClick={() => setExpanded(!expanded)}>
+            {expanded ? translate("common.label.collapse").toLowerCase() : translate("desktop.tool-trace.show-all")}
+          </Button>
+        </div>
+      ) : null}
+      <pre
+        ref={block}
+        className={`trace-out${expanded ? "" : " trace-out-capped"}${!expanded && overflowing ? " trace-out-fade" : ""}`}
+      >
+        {elideBase64Runs(text)}
+      </pre>
+    </div>
+  );
+}
+
+export function ToolCallDetail({ tool }: { tool: ToolCallRecord }) {
+  const input = isObject(tool.input) ? tool.input : null;
+  const receipt = receiptOf(tool);
+  const output = receiptOutput(tool.summary ?? "", receipt);
+  const isEdit = EDIT_TOOLS.has(tool.tool);
+  return (
+    <div className="trace-detail">
+      {isEdit && input ? <EditDiffs input={input} result={output} /> : null}
+      {input && typeof input.command === "string" && input.command !== "" ? (
+        <CommandView command={input.command} />
+      ) : null}
+      {input && typeof input.newCode === "string" && input.newCode !== "" ? (
+        <NewCodeView code={input.newCode} path={inputPath(input)} />
+      ) : null}
+      {!isEdit && input ? <InputFields input={input} /> : null}
+      {typeof tool.input === "string" && tool.input.trim() !== "" ? (
+        <TraceInput>
+          <pre className="trace-out">{elideBase64Runs(tool.input)}</pre>
+        </TraceInput>
+      ) : null}
+      {receipt ? <ReceiptBreakdown receipt={receipt} /> : null}
+      {output !== "" ? <ToolOutput text={output} toolId={tool.id} /> : null}
+    </div>
+  );
+}

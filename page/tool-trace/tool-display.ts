@@ -1,0 +1,301 @@
+// How tool calls are named wherever the transcript shows them: the phrase of
+// a tool in two tenses, the stem-script case of a code script, the tone of a
+// call, a one-line summary of its input and the texts made from its receipt.
+// Plain functions; the rows draw them.
+import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { shortModelLabel } from "../core/agent-identity.js";
+import { formatCompactCount, formatCost } from "../core/number-format.js";
+import type { ToolCallRecord } from "../store/chat-records.js";
+import { TOOL_FAMILY, TOOL_VERB_ACTIVE, TOOL_VERB_DONE } from "../ui/tool-taxonomy.js";
+
+export const PHRASE_TOOLS = Object.freeze([
+  "read",
+  "edit_file",
+  "multi_edit",
+  "undo_edit",
+  "list_dir",
+  "shell",
+  "grep",
+  "glob",
+  "find",
+  "code_script",
+  "genome_query",
+  "discover_pattern",
+  "structural_edit",
+  "move_symbol",
+  "rename_symbol",
+  "rename_file",
+  "editor_read",
+  "editor_edit",
+  "editor_navigate",
+  "editor_definition",
+  "editor_references",
+  "editor_diagnostics",
+  "editor_hover",
+  "editor_symbols",
+  "editor_format",
+  "editor_rename",
+  "editor_actions",
+  "dispatch",
+  "explore",
+  "background_dispatch",
+  "background_status",
+  "background_stop",
+  "background_await",
+  "agent_send",
+  "agent_create",
+  "profiles",
+  "web_search",
+  "fetch_page",
+  "memory",
+  "history",
+  "skills",
+  "editor",
+  "git",
+  "worktree",
+  "navigate",
+  "analyze",
+  "refactor",
+  "project",
+  "ast_edit",
+  "editor_panel",
+  "plan",
+  "update_plan_step",
+  "ask_user",
+  "task_list",
+  "final_response",
+  "code_execution",
+  "genome_vision",
+  "genome_analyze",
+  "genome_impact",
+  "_nudge",
+  "_thought",
+  "_narration",
+  "computer_targets",
+  "computer_observe",
+  "computer_act",
+  "computer_batch",
+  "computer_do",
+  "computer_js",
+  "computer_tab",
+  "computer_workflow",
+  "computer_permissions",
+] as const);
+
+const keyPart = (name: string) => (name.startsWith("_") ? name.slice(1) : name).replaceAll("_", "-");
+const table = (tense: "running" | "done"): Readonly<Record<string, CatalogKey>> =>
+  Object.freeze(
+    Object.fromEntries(PHRASE_TOOLS.map((n) => [n, `desktop.tool-display.${tense}.${keyPart(n)}` as CatalogKey])),
+  );
+
+export const RUNNING_PHRASES = table("running");
+export const DONE_PHRASES = table("done");
+
+export const CODE_SCRIPT = "code_script";
+export const STEM_SCRIPT = "stem_script";
+export const STEM_TONE = "stem";
+
+const own = <T>(record: Readonly<Record<string, T>>, name: string): T | undefined =>
+  Object.hasOwn(record, name) ? record[name] : undefined;
+
+/** A catalog text, or empty when the catalog has none: a raw key is never a phrase. */
+function catalogText(key: CatalogKey | undefined): string {
+  if (key === undefined) return "";
+  const text = translate(key);
+  return text === key ? "" : text;
+}
+
+export function toolPhrase(name: string, done: boolean): string {
+  return (
+    catalogText(own(done ? DONE_PHRASES : RUNNING_PHRASES, name)) ||
+    catalogText(own(RUNNING_PHRASES, name)) ||
+    own(done ? TOOL_VERB_DONE : TOOL_VERB_ACTIVE, name) ||
+    own(TOOL_VERB_ACTIVE, name) ||
+    name
+  );
+}
+
+// ---- Receipts ----
+
+export interface ReceiptModel {
+  model: string;
+  label?: string;
+  calls: number;
+  inputTokens: number;
+  outputTokens: number;
+  costUSD: number;
+  failed: number;
+}
+
+export interface StemRule {
+  rule: string;
+  call: string;
+  action: string;
+}
+
+export interface ToolReceipt {
+  ops: { name: string; count: number }[];
+  models: ReceiptModel[];
+  stem?: { notes?: string[]; rules: StemRule[] };
+  budgetHit?: boolean;
+  head?: string;
+  footer?: { at: number; text: string };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The receipt of a call, with its lists present; none when the call has no receipt object. */
+export function receiptOf(call: Pick<ToolCallRecord, "receipt">): ToolReceipt | null {
+  const r = call.receipt;
+  if (!isObject(r)) return null;
+  return {
+    ...(r as Partial<ToolReceipt>),
+    ops: Array.isArray(r.ops) ? (r.ops as ToolReceipt["ops"]) : [],
+    models: Array.isArray(r.models) ? (r.models as ReceiptModel[]) : [],
+    ...(isObject(r.stem) ? { stem: { ...r.stem, rules: Array.isArray(r.stem.rules) ? r.stem.rules : [] } } : {}),
+  } as ToolReceipt;
+}
+
+type Call = Pick<ToolCallRecord, "id" | "tool" | "status" | "receipt">;
+
+const isLiveStatus = (status: string) => status === "running" || status === "stopping";
+
+export function isStemScript(call: Call, stem = false): boolean {
+  if (call.tool !== CODE_SCRIPT) return false;
+  return receiptOf(call)?.stem !== undefined || (stem && isLiveStatus(call.status));
+}
+
+export function toolLabelOf(call: Call, done: boolean, stem = false): string {
+  return isStemScript(call, stem) ? translate("desktop.tool-display.stem-script") : toolPhrase(call.tool, done);
+}
+
+export function toolFamilyTone(name: string): string {
+  return own(TOOL_FAMILY, name) ?? "default";
+}
+
+export function toolToneOf(call: Call, stem = false): string {
+  return isStemScript(call, stem) ? STEM_TONE : toolFamilyTone(call.tool);
+}
+
+export function stemActionLabel(action: string): string {
+  if (action === "redirect") return translate("desktop.tool-display.stem-redirect");
+  if (action === "deny") return translate("desktop.tool-display.stem-deny");
+  if (action === "rewrite") return translate("desktop.tool-display.stem-rewrite");
+  return translate("desktop.tool-display.stem-allow");
+}
+
+export function receiptOps(receipt: ToolReceipt): { label: string; count: number }[] {
+  return receipt.ops
+    .filter((op) => op.name !== "llm")
+    .map((op) => ({ label: op.name.startsWith("tool:") ? op.name.slice(5) : op.name, count: op.count }))
+    .sort((a, b) => b.count - a.count);
+}
+
+export function receiptCallCount(receipt: ToolReceipt): number {
+  return receiptOps(receipt).reduce((sum, op) => sum + op.count, 0);
+}
+
+export function stemTip(receipt: ToolReceipt): string {
+  const parts = [translate("desktop.tool-display.stem-tip", { count: receiptCallCount(receipt) })];
+  const counts = new Map<string, number>();
+  for (const rule of receipt.stem?.rules ?? []) counts.set(rule.action, (counts.get(rule.action) ?? 0) + 1);
+  for (const [action, n] of counts) parts.push(`${n} ${stemActionLabel(action)}`);
+  return parts.join(" · ");
+}
+
+export function awaitsStemReceipt(call: Call): boolean {
+  return call.receipt === undefined && isLiveStatus(call.status);
+}
+
+/** The initial stem-script memory of a rail. */
+export const NO_CALL_IDS: ReadonlySet<string> = Object.freeze(new Set<string>()) as ReadonlySet<string>;
+
+export function trackStemScripts(
+  calls: readonly Call[],
+  seen: ReadonlySet<string>,
+  stem: boolean,
+): ReadonlySet<string> {
+  if (!stem) return seen;
+  const fresh = calls.filter((c) => c.tool === CODE_SCRIPT && !seen.has(c.id) && awaitsStemReceipt(c));
+  return fresh.length === 0 ? seen : new Set([...seen, ...fresh.map((c) => c.id)]);
+}
+
+export function stemScriptGroupKey(call: Call, seen: ReadonlySet<string>): string {
+  if (call.tool === CODE_SCRIPT && (seen.has(call.id) || receiptOf(call)?.stem !== undefined)) return STEM_SCRIPT;
+  return call.tool;
+}
+
+// ---- Input summaries ----
+
+export const SUMMARY_LIMIT = 140;
+
+export function clipSummary(text: string): string {
+  if (text.length <= SUMMARY_LIMIT) return text;
+  const high = text.charCodeAt(SUMMARY_LIMIT - 1);
+  const cut = high >= 0xd800 && high <= 0xdbff ? SUMMARY_LIMIT - 1 : SUMMARY_LIMIT;
+  return `${text.slice(0, cut)}…`;
+}
+
+const SUMMARY_FIELDS = ["pattern", "query", "path", "command", "symbol", "file", "name", "action", "sub_action"];
+
+export function summarizeToolInput(input: unknown): string {
+  if (input === null || input === undefined) return "";
+  if (typeof input === "string") return clipSummary(input);
+  try {
+    const record = input as Record<string, unknown>;
+    const files = record.files;
+    if (Array.isArray(files)) {
+      if (files.length > 1) return translate("desktop.tool-display.file-count", { count: files.length });
+      const path = (files[0] as { path?: unknown } | undefined)?.path;
+      if (files.length === 1 && path !== undefined && path !== null && path !== "") return String(path);
+    }
+    const field = SUMMARY_FIELDS.find((k) => record[k] !== undefined && record[k] !== null);
+    if (field === undefined) return "";
+    const value = record[field];
+    if (Array.isArray(value)) {
+      if (value.length > 1) return translate("desktop.tool-display.item-count", { count: value.length });
+      return value.length === 0 ? "" : String(value[0]);
+    }
+    return clipSummary(String(value));
+  } catch {
+    return "";
+  }
+}
+
+// ---- Receipt texts ----
+
+export function opsSummary(receipt: ToolReceipt, n = 4): string {
+  const ops = receiptOps(receipt);
+  const shown = ops.slice(0, n).map((op) => (op.count > 1 ? `${op.label} ×${op.count}` : op.label));
+  if (ops.length > n) shown.push(`+${ops.length - n}`);
+  return shown.join(" · ");
+}
+
+const modelName = (m: ReceiptModel) => m.label ?? shortModelLabel(m.model);
+const withCalls = (m: ReceiptModel) => (m.calls > 1 ? `${modelName(m)} ×${m.calls}` : modelName(m));
+
+export function receiptSummary(receipt: ToolReceipt): string {
+  if (receipt.models.length === 0) return opsSummary(receipt, 3);
+  const cost = receipt.models.reduce((sum, m) => sum + m.costUSD, 0);
+  return `${receipt.models.map(withCalls).join(", ")} · ${formatCost(cost)}`;
+}
+
+export function modelCallLine(model: ReceiptModel): string {
+  const parts = [
+    withCalls(model),
+    `${formatCompactCount(model.inputTokens)} in · ${formatCompactCount(model.outputTokens)} out`,
+    formatCost(model.costUSD),
+  ];
+  if (model.failed > 0) parts.push(`${model.failed} failed`);
+  return parts.join(" · ");
+}
+
+export function receiptOutput(summary: string, receipt?: ToolReceipt | null): string {
+  let out = summary;
+  const footer = receipt?.footer;
+  if (footer && out.startsWith(footer.text, footer.at) && footer.text !== "") {
+    out = out.slice(0, footer.at) + out.slice(footer.at + footer.text.length);
+  }
+  if (receipt?.head && out.startsWith(receipt.head)) out = out.slice(receipt.head.length);
+  return out;
+}

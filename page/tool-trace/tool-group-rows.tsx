@@ -1,0 +1,179 @@
+// Group rows of the rail: a run of like calls as one row that counts them
+// and opens into their single rows, a page of 24 at a time, and a run of
+// computer-use calls summed up as one observing or acting mark.
+import { ChevronDownIcon, MonitorIcon } from "lucide-react";
+import { useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import type { ToolCallRecord } from "../store/chat-records.js";
+import { Button } from "../ui/button.js";
+import { useRememberedFlag } from "./remembered-flag.js";
+import { computerTargetLabel, computerUseGroupState, elapsedText, groupDuration, isLive } from "./row-facts.js";
+import { ToolCallRow, useTicker } from "./tool-call-row.js";
+import {
+  isStemScript,
+  summarizeToolInput,
+  toolFamilyTone,
+  toolLabelOf,
+  toolPhrase,
+  toolToneOf,
+} from "./tool-display.js";
+import { MCP_ICON, toolIcon, toolIconOf } from "./tool-icons.js";
+import { useStemEnabled } from "./trace-config.js";
+
+export const BRANCH_PAGE = 24;
+export type BatchRowKind = "edits" | "reads" | "search" | "same" | "mcp" | "meta";
+
+export function RailFoldRow({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <li className="rail-row rail-fold">
+      <div className="rail-mk" aria-hidden="true" />
+      <Button variant="chrome" className="rail-fold-btn" onClick={onClick}>
+        {label}
+      </Button>
+    </li>
+  );
+}
+
+function Branch({ calls, drawn }: { calls: ToolCallRecord[]; drawn: boolean }) {
+  const [pages, setPages] = useState(1);
+  if (!drawn) return null;
+  const shown = calls.slice(0, pages * BRANCH_PAGE);
+  const rest = calls.length - shown.length;
+  return (
+    <ul className="trace-branch">
+      {shown.map((call) => (
+        <ToolCallRow key={call.id} tool={call} />
+      ))}
+      {rest > 0 ? (
+        <RailFoldRow label={`+${Math.min(rest, BRANCH_PAGE)} more`} onClick={() => setPages(pages + 1)} />
+      ) : null}
+    </ul>
+  );
+}
+
+/** The summary of a group's inputs: the newest three, newest first, and how many more. */
+export function groupSummary(calls: readonly Pick<ToolCallRecord, "input">[]): string {
+  const all = calls.map((c) => summarizeToolInput(c.input)).filter((s) => s !== "");
+  const newest = all.slice(-3).reverse().join(" · ");
+  return all.length > 3 ? `${newest}  +${all.length - 3}` : newest;
+}
+
+const BATCH_LABELS: Partial<Record<BatchRowKind, string>> = { reads: "Read", edits: "Edited", search: "Searched" };
+
+export function ToolBatchRow({ kind, name, calls }: { kind: BatchRowKind; name?: string; calls: ToolCallRecord[] }) {
+  const stem = useStemEnabled();
+  const first = calls[0];
+  const running = calls.some(isLive);
+  const now = useTicker(running);
+  const [open, setOpen] = useRememberedFlag("tool-batch", first.id);
+  const [seen, setSeen] = useRememberedFlag("tool-batch-seen", first.id);
+  const failures = calls.filter((c) => c.status === "err").length;
+  const stemGroup = kind === "same" && calls.every((c) => isStemScript(c, stem));
+  const status = running ? "running" : failures > 0 ? "err" : "ok";
+  const Icon = kind === "mcp" ? MCP_ICON : stemGroup ? toolIconOf(first, stem) : toolIcon(first.tool);
+  const tone = `cat-${stemGroup ? toolToneOf(first, stem) : toolFamilyTone(first.tool)}`;
+  const label =
+    BATCH_LABELS[kind] ??
+    (kind === "mcp"
+      ? name || "MCP"
+      : stemGroup
+        ? toolLabelOf(first, !running, stem)
+        : toolPhrase(first.tool, !running));
+  const summary = groupSummary(calls);
+  const duration = groupDuration(calls, now);
+  return (
+    <li
+      className="trace-step trace-step-group rail-row"
+      data-status={status}
+      data-kind={kind}
+      {...(open ? { "data-open": "true" } : {})}
+    >
+      <div className="rail-mk" aria-hidden="true">
+        <span className={`trace-node ${tone}`} data-axis-mark="" data-status={status} />
+      </div>
+      <div className="rail-bd trace-head-row">
+        <Button
+          variant="chrome"
+          className="trace-head trace-head-press"
+          aria-expanded={open}
+          onClick={() => {
+            setOpen(!open);
+            setSeen(true);
+          }}
+        >
+          <span className={`trace-ic-box ${tone}`} {...(stemGroup ? { "data-stem-script": "" } : {})}>
+            <Icon className={`trace-ic ${tone}`} size={14} />
+          </span>
+          <span className="trace-verb">{`${label} ×${calls.length}`}</span>
+          {summary !== "" ? <span className="trace-arg">{summary}</span> : null}
+          {failures > 0 && !running ? <span className="trace-failures">{`${failures} failed`}</span> : null}
+          <span className="trace-dur">{duration > 0 ? elapsedText(0, duration) : ""}</span>
+          <ChevronDownIcon size={12} className="trace-chev" data-open={open || undefined} />
+        </Button>
+      </div>
+      <div className="disclosure" {...(open ? { "data-open": "true" } : {})}>
+        <div className="disclosure-inner">
+          <Branch calls={calls} drawn={open || seen} />
+        </div>
+      </div>
+    </li>
+  );
+}
+
+const MOTE_VERB = {
+  observing: "desktop.tool-trace.mote-observing",
+  acting: "desktop.tool-trace.mote-acting",
+  paused: "desktop.tool-trace.mote-paused",
+  failed: "desktop.tool-trace.mote-failed",
+} as const;
+
+export function ComputerUseGroupRow({ calls }: { calls: ToolCallRecord[] }) {
+  const first = calls[0];
+  const last = calls[calls.length - 1];
+  const live = calls.some(isLive);
+  const now = useTicker(live);
+  const [open, setOpen] = useRememberedFlag("mote-tool-group", first.id);
+  const [seen, setSeen] = useRememberedFlag("mote-tool-group-seen", first.id);
+  const { actions, observations, state } = computerUseGroupState(calls);
+  const duration = groupDuration(calls, now);
+  return (
+    <li
+      className="trace-step trace-step-group rail-row"
+      data-status={state === "failed" ? "err" : live ? "running" : "ok"}
+      data-mote-state={state}
+      {...(open ? { "data-open": "true" } : {})}
+    >
+      <div className="rail-mk" aria-hidden="true">
+        <span className="trace-node cat-agent" data-axis-mark="" data-status={last.status} />
+      </div>
+      <div className="rail-bd trace-head-row">
+        <Button
+          variant="chrome"
+          className="trace-head trace-head-press"
+          aria-expanded={open}
+          onClick={() => {
+            setOpen(!open);
+            setSeen(true);
+          }}
+        >
+          <span className="trace-verb">{translate(MOTE_VERB[state])}</span>
+          <MonitorIcon size={12} />
+          <span className="trace-arg">{computerTargetLabel(last)}</span>
+          <span className="trace-arg">
+            {`${translate("desktop.tool-trace.mote-action-count", { count: actions })} · ${translate(
+              "desktop.tool-trace.mote-observation-count",
+              { count: observations },
+            )}`}
+          </span>
+          <span className="trace-dur">{duration > 0 ? elapsedText(0, duration) : ""}</span>
+          <ChevronDownIcon size={12} className="trace-chev" data-open={open || undefined} />
+        </Button>
+      </div>
+      <div className="disclosure" {...(open ? { "data-open": "true" } : {})}>
+        <div className="disclosure-inner">
+          <Branch calls={calls} drawn={open || seen} />
+        </div>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,317 @@
+// The rail's rows mounted against a fake host: what a row offers in each
+// state, the stop that reaches the engine with its reason, the paged
+// branches and the cap's folds.
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, sentOf } from "../core/testing/engine-replies.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import type { ToolCallRecord } from "../store/chat-records.js";
+
+let fake: FakeHost;
+let store: typeof import("../store/app-store.js");
+let rail: typeof import("./tool-rail.js");
+let notes: typeof import("./trace-note-rows.js");
+let client: typeof import("../core/query-client.js");
+
+beforeEach(async () => {
+  vi.resetModules();
+  fake = installFakeHost();
+  store = await import("../store/app-store.js");
+  rail = await import("./tool-rail.js");
+  notes = await import("./trace-note-rows.js");
+  client = await import("../core/query-client.js");
+});
+
+afterEach(() => {
+  cleanup();
+  client.qc.clear();
+  removeFakeHost();
+});
+
+let n = 0;
+const call = (over: Partial<ToolCallRecord>): ToolCallRecord => ({
+  id: `c${++n}`,
+  turnId: "turn",
+  tool: "lint",
+  status: "ok",
+  input: { path: "a.ts" },
+  startedAt: 1000,
+  endedAt: 1400,
+  ...over,
+});
+
+function mount(calls: ToolCallRecord[], cap?: number) {
+  const tabId = store.getAppState().activeTabId;
+  store.setAppState((s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], tools: calls } } }));
+  const { QueryClientProvider, qc } = client;
+  return render(
+    <QueryClientProvider client={qc}>
+      <rail.ToolRail tabId={tabId} calls={calls} {...(cap !== undefined ? { cap } : {})} />
+    </QueryClientProvider>,
+  );
+}
+
+const rows = (root: ParentNode = document) => [...root.querySelectorAll(".thread-rows > li")];
+
+describe("a tool call row", () => {
+  it("offers no unfolding for a call with nothing to show, and does for an empty input object", () => {
+    const bare = call({ input: undefined, summary: "" });
+    const empty = call({ input: {} });
+    mount([bare, call({ tool: "read" }), empty]);
+    const [first, , third] = rows();
+    expect(first.querySelector(".trace-chev, .trace-pop")).toBeNull();
+    fireEvent.click(first.querySelector(".trace-head") as Element);
+    expect(first.querySelector(".disclosure")).toBeNull();
+    expect(third.querySelector(".trace-chev")).not.toBeNull();
+    expect(third.querySelector(".trace-pop")).not.toBeNull();
+  });
+
+  it.each([
+    ["a finished call", { status: "ok" as const, endedAt: 2500 }, "1.5s"],
+    ["a finished call without an end time", { status: "ok" as const, endedAt: undefined }, ""],
+  ])("times %s", (_what, over, pattern) => {
+    mount([call(over)]);
+    const text = rows()[0].querySelector(".trace-dur")?.textContent ?? "";
+    if (pattern === "") expect(text).toBe("");
+    else expect(text).toContain(pattern);
+  });
+
+  it.each([
+    ["with a reason", "wrong dir", true],
+    ["without one", undefined, false],
+  ])("shows a stopped call %s", (_what, stoppedReason, shown) => {
+    mount([call({ status: "stopped", ...(stoppedReason ? { stoppedReason } : {}) })]);
+    const line = rows()[0].querySelector(".trace-stopped-reason");
+    expect(line?.textContent?.includes("wrong dir") ?? false).toBe(shown);
+  });
+
+  it("stops a running call once, with the reason typed, and shows it stopping", async () => {
+    const live = call({ tool: "shell", status: "running", endedAt: undefined, input: { command: "make" } });
+    mount([live]);
+    fireEvent.click(screen.getByRole("button", { name: "Stop this tool" }));
+    const field = await screen.findByPlaceholderText("Reason (optional)");
+    fireEvent.change(field, { target: { value: "  wrong dir " } });
+    fireEvent.submit(field.closest("form") as HTMLFormElement);
+    fireEvent.submit(field.closest("form") as HTMLFormElement);
+    const tabId = store.getAppState().activeTabId;
+    expect(store.getAppState().tabs[tabId].tools[0]).toMatchObject({ status: "stopping", stoppedReason: "wrong dir" });
+    await act(() => answer(fake, "tool.abort", true, { aborted: true }));
+    const sent = sentOf(fake, "tool.abort");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ toolCallId: live.id, reason: "wrong dir" });
+  });
+
+  it("shows an edit's added and removed lines", () => {
+    mount([call({ tool: "edit_file", input: { path: "a", oldString: "a\nb", newString: "a\nc\nd" } })]);
+    expect(rows()[0].querySelector(".trace-delta")?.textContent).toBe("+2−1");
+  });
+});
+
+describe("group rows and the cap", () => {
+  it("sums up a same-name group newest first and pages its branch", () => {
+    const calls = Array.from({ length: 30 }, (_, i) => call({ input: { path: String.fromCharCode(97 + (i % 26)) } }));
+    mount(calls.slice(0, 6));
+    expect(rows()[0].querySelector(".trace-arg")?.textContent).toBe("f · e · d  +3");
+    cleanup();
+    mount(calls);
+    const group = rows()[0];
+    fireEvent.click(group.querySelector(".trace-head") as Element);
+    expect(group.querySelectorAll(".trace-branch > li.trace-step")).toHaveLength(24);
+    fireEvent.click(screen.getByRole("button", { name: "+6 more" }));
+    expect(group.querySelectorAll(".trace-branch > li.trace-step")).toHaveLength(30);
+    expect(screen.queryByRole("button", { name: /more$/ })).toBeNull();
+  });
+
+  it("shows a failures badge only once nothing in the batch runs", () => {
+    mount([call({ tool: "read", status: "err" }), call({ tool: "read", status: "running", endedAt: undefined })]);
+    expect(rows()[0].getAttribute("data-status")).toBe("running");
+    expect(rows()[0].querySelector(".trace-failures")).toBeNull();
+    cleanup();
+    mount([call({ tool: "read", status: "err" }), call({ tool: "read" })]);
+    expect(rows()[0].getAttribute("data-status")).toBe("err");
+    expect(rows()[0].querySelector(".trace-failures")?.textContent).toBe("1 failed");
+  });
+
+  it("folds the oldest rows under the cap, counting their edits, and expands and collapses", () => {
+    // No two neighbours share a name, so every call is a row of its own.
+    const names = [
+      "write_file",
+      "lint",
+      "write_file",
+      ...Array.from({ length: 9 }, (_, i) => (i % 2 ? "fmt" : "lint")),
+    ];
+    const calls = names.map((tool) => call({ tool }));
+    mount(calls, 5);
+    expect(rows()).toHaveLength(5);
+    fireEvent.click(screen.getByRole("button", { name: "+7 earlier · 2 edits" }));
+    expect(rows()).toHaveLength(12);
+    fireEvent.click(screen.getByRole("button", { name: "Collapse older steps" }));
+    expect(rows()).toHaveLength(5);
+  });
+});
+
+describe("note rows", () => {
+  it("pages a batch of thirty notes by 24", () => {
+    const list = Array.from({ length: 30 }, (_, i) => ({
+      id: `thought:${i}`,
+      kind: "thought" as const,
+      text: `idea ${i}`,
+    }));
+    render(<notes.TraceNoteBatch notes={list} />);
+    expect(screen.getByText("Thought ×30")).toBeTruthy();
+    fireEvent.click(screen.getByText("Thought ×30"));
+    expect(document.querySelectorAll(".trace-branch > li")).toHaveLength(25);
+    fireEvent.click(screen.getByRole("button", { name: "+6 more" }));
+    expect(document.querySelectorAll(".trace-branch > li")).toHaveLength(30);
+  });
+
+  it.each([
+    ["a finished two-line thought counts its lines", false, "2 lines", false],
+    ["a live one shows dots", true, null, true],
+  ])("%s", (_what, live, count, dots) => {
+    render(<notes.TraceNoteRow note={{ id: "thought:x", kind: "thought", text: "one\ntwo", live }} />);
+    expect(document.querySelector(".trace-dur")?.textContent ?? null).toBe(count);
+    expect(document.querySelector(".rail-status-dots") !== null).toBe(dots);
+  });
+});
+
+describe("dispatched agents under a dispatch row", () => {
+  const agent = (id: string, over: Record<string, unknown>) => ({
+    key: `d1:${id}`,
+    parentToolCallId: "d1",
+    agentId: id,
+    role: "worker",
+    state: "done",
+    steps: [],
+    isWebSearch: false,
+    startedAt: Number(id.slice(1)),
+    ...over,
+  });
+
+  it("lists the call's agents with their count, running count, cost and states", () => {
+    store.setAppState((s) => ({
+      ...s,
+      dispatchAgents: {
+        "d1:a3": agent("a3", { state: "running", isWebSearch: true, task: "" }),
+        "d1:a1": agent("a1", { state: "done", succeeded: false, task: "please check the build", cost: 0.003 }),
+        "d1:a2": agent("a2", { state: "pending", cost: 0.001 }),
+        "x:a9": agent("a9", { parentToolCallId: "x" }),
+      } as never,
+    }));
+    mount([call({ id: "d1", tool: "dispatch", input: { agents: [] } })]);
+    const block = document.querySelector('[data-slot="dispatch-inline"]') as HTMLElement;
+    expect(block.querySelector(".dispatch-head")?.textContent).toBe("3 agents2 running$0.0040panel");
+    const outcomes = [...block.querySelectorAll(".dispatch-row")].map((r) => [
+      r.getAttribute("data-outcome"),
+      r.querySelector(".dispatch-label")?.textContent,
+      r.querySelector("[data-glyph]")?.getAttribute("data-glyph"),
+    ]);
+    expect(outcomes).toEqual([
+      ["unfinished", "Check the build", "unfinished"],
+      ["live", "a2", "running"],
+      ["live", "Web research", "searching"],
+    ]);
+  });
+
+  it("is absent when no agent belongs to the call", () => {
+    mount([call({ id: "d2", tool: "dispatch", input: {} })]);
+    expect(document.querySelector('[data-slot="dispatch-inline"]')).toBeNull();
+  });
+});
+
+describe("a screenshot under a row", () => {
+  it("keeps a 16 / 10 box until the picture's size is known, and names an untitled shot plainly", async () => {
+    const { registerChatImage } = await import("../store/chat-images.js");
+    const image = registerChatImage("image/png", "iVBORw0KGgo=");
+    mount([call({ tool: "fetch_page", image })]);
+    const frame = document.querySelector(".trace-shot-frame") as HTMLElement;
+    expect(frame.style.aspectRatio).toBe("16 / 10");
+    expect(document.querySelector(".trace-shot-title")?.textContent).toBe("Screenshot");
+    expect((await screen.findByRole("img")).getAttribute("alt")).toBe("Browser screenshot");
+  });
+
+  it("takes a known size and the page's title", () => {
+    const image = { id: "img_x", mediaType: "image/png", width: 800, height: 600 };
+    mount([call({ tool: "fetch_page", image, imageMeta: { title: " Docs ", url: "https://x" } })]);
+    expect((document.querySelector(".trace-shot-frame") as HTMLElement).style.aspectRatio).toBe("800 / 600");
+    expect(document.querySelector(".trace-shot-title")?.textContent).toBe("Docs");
+    expect(document.querySelector(".trace-shot-fact")?.textContent).toBe("800×600");
+  });
+});
+
+describe("unfolded detail", () => {
+  it("expands the outputs of rows once unfolded when told to, and keeps that after a remount", () => {
+    const long = call({ tool: "shell", input: { command: "make", timeout: 10 }, summary: "out\n".repeat(5) });
+    const view = mount([long]);
+    fireEvent.click(rows()[0].querySelector(".trace-head") as Element);
+    expect(document.querySelector(".trace-cmd-text")?.textContent).toBe("make");
+    expect([...document.querySelectorAll(".trace-kv-row")].map((r) => r.textContent)).toEqual(["timeout10"]);
+    expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(true);
+    act(() => {
+      window.dispatchEvent(new CustomEvent("tarnix:tools-expand", { detail: true }));
+    });
+    expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(false);
+    view.unmount();
+    mount([long]);
+    expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(false);
+  });
+
+  it("opens the detail dialog and closes it when the user switches tabs", async () => {
+    const { ToolDetailHost } = await import("./tool-detail-dialog.js");
+    const stopping = call({ tool: "shell", status: "stopping", endedAt: undefined, input: { command: "make" } });
+    mount([stopping]);
+    const { QueryClientProvider, qc } = client;
+    render(
+      <QueryClientProvider client={qc}>
+        <ToolDetailHost />
+      </QueryClientProvider>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Open the tool call's detail view" }));
+    const dialog = await screen.findByRole("dialog");
+    // The row still reads the running phrase; the dialog the finished one.
+    expect(rows()[0].querySelector(".trace-verb")?.textContent).toBe("Running");
+    expect(dialog.querySelector(".trace-verb")?.textContent).toBe("Ran");
+    await act(async () => store.setAppState((s) => ({ ...s, activeTabId: "elsewhere" })));
+    await waitFor(() => expect(store.getAppState().toolDetail).toBeNull());
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("the rail's head and belt", () => {
+  function mountRail(props: Partial<import("./tool-rail.js").ToolRailProps>) {
+    const { QueryClientProvider, qc } = client;
+    return render(
+      <QueryClientProvider client={qc}>
+        <rail.ToolRail tabId="t" calls={[]} {...props} />
+      </QueryClientProvider>,
+    );
+  }
+
+  it("renders a rail that has only a head, and nothing for a rail without anything", () => {
+    const empty = mountRail({});
+    expect(document.querySelector('[data-slot="tool-rail"]')).toBeNull();
+    empty.unmount();
+    mountRail({ header: <span>Agent</span> });
+    expect(document.querySelector(".trace-rail-head")?.textContent).toContain("Agent");
+    expect(document.querySelector(".turn-thread")).not.toBeNull();
+  });
+
+  it("folded to one line, shows only the head, the lead and the side rows, and unfolds on its toggle", () => {
+    const tools = [call({ id: "b1" }), call({ id: "b2", tool: "fmt" })];
+    const segments: import("./tool-rail.js").RailSegment[] = [
+      { type: "tools", calls: tools },
+      { type: "row", id: "side", node: <li key="side">steer</li> },
+    ];
+    mountRail({ calls: tools, segments, header: <span>Agent</span>, lead: <p>lead</p>, beltDefault: true });
+    expect(document.querySelector(".tool-rail")?.classList.contains("trace-rail-belted")).toBe(true);
+    expect(rows().map((r) => r.textContent)).toEqual(["steer"]);
+    expect(screen.getByText("lead")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Collapse", pressed: true }));
+    expect(rows()).toHaveLength(3);
+  });
+
+  it("folded with no side rows and no tail, draws no thread", () => {
+    mountRail({ calls: [call({ id: "b3" })], header: <span>Agent</span>, beltDefault: true });
+    expect(document.querySelector(".turn-thread")).toBeNull();
+  });
+});

@@ -1,0 +1,25 @@
+// The configuration values the tool trace reads: whether the stem runs code
+// scripts, and how edit diffs are drawn.
+import { useConfigValues } from "../core/config-values.js";
+
+const KEYS = ["agentFeatures.stem", "diffStyle", "collapseDiffs"] as const;
+export const DIFF_MODES = ["default", "sidebyside", "compact", "off"] as const;
+export type DiffMode = (typeof DIFF_MODES)[number];
+
+function useTraceConfig() {
+  return useConfigValues(KEYS).data ?? {};
+}
+
+/** True only once the value has been read and is exactly true. */
+export function useStemEnabled(): boolean {
+  return useTraceConfig()["agentFeatures.stem"] === true;
+}
+
+export function useDiffStyle(): DiffMode {
+  const value = useTraceConfig().diffStyle;
+  return (DIFF_MODES as readonly unknown[]).includes(value) ? (value as DiffMode) : "default";
+}
+
+export function useCollapseDiffs(): boolean {
+  return useTraceConfig().collapseDiffs === true;
+}
