@@ -26,9 +26,15 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
   const size = known ?? loaded;
   useEffect(() => {
     let live = true;
-    void resolveChatImage(image).then((url) => {
-      if (live) setSrc(url);
-    });
+    resolveChatImage(image).then(
+      (url) => {
+        if (live) setSrc(url);
+      },
+      // A picture the image store cannot give back is simply not drawn.
+      () => {
+        if (live) setSrc(null);
+      },
+    );
     return () => {
       live = false;
     };
