@@ -8,11 +8,12 @@ import { errorMessage } from "../core/failure-reporter.js";
 import { beginIntent, settleIntent } from "../core/tab-intents.js";
 import { respondAskRemote, setTabModelRemote, setTabModeRemote } from "../core/tab-requests.js";
 import { lastTabView } from "../core/tab-views.js";
+import { isTabMode } from "../core/value-domains.js";
 import { writeLocalPref } from "../ui/local-prefs.js";
 import { toast } from "../ui/toaster.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
 import { askQueueOf, markAskInflight, resolveAsk, SKIPPED_ANSWER, withAskEntry } from "./ask-queue.js";
-import { hasModel, MODE_IDS, NEW_TAB_MODES, normalizeTabMode, type TabMode } from "./mode-tables.js";
+import { hasModel, NEW_TAB_MODES, normalizeTabMode, type TabMode } from "./mode-tables.js";
 import { toggleGraph } from "./pane-toggles.js";
 import { openPlanWorkspace } from "./plan-workspace.js";
 import { rememberChatPick } from "./remembered-pick.js";
@@ -110,10 +111,6 @@ export function setTabModel(tabId: string, modelId: string): void {
 }
 
 // ——— Modes ———
-
-export function isTabMode(mode: unknown): mode is TabMode {
-  return typeof mode === "string" && (MODE_IDS as readonly string[]).includes(mode);
-}
 
 /** The mode of new tabs; with a scope, also written to that configuration scope. */
 export function setDefaultBraskMode(mode: string, scope: ConfigScope | null = "global"): void {

@@ -6,9 +6,9 @@ import { translate } from "../../i18n/translate.js";
 import { relativeToRoot } from "../core/wire-path.js";
 import { useAppState } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { Button } from "../ui/button.js";
 import { dataImageOf, editItems, elideBase64Runs, inputPath, inputValueText } from "./detail-text.js";
-import { useRememberedFlag } from "./remembered-flag.js";
 import {
   modelCallLine,
   receiptOf,

@@ -5,8 +5,8 @@ import { ChevronDownIcon, MonitorIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { Button } from "../ui/button.js";
-import { useRememberedFlag } from "./remembered-flag.js";
 import { computerTargetLabel, computerUseGroupState, elapsedText, groupDuration, isLive } from "./row-facts.js";
 import { ToolCallRow, useTicker } from "./tool-call-row.js";
 import {

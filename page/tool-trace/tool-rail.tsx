@@ -8,10 +8,10 @@ import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, 
 import { translate } from "../../i18n/translate.js";
 import { TabScopeContext } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { Button } from "../ui/button.js";
 import type { TraceNote } from "./note-text.js";
 import { queueSpine, registerSpine } from "./rail-spine.js";
-import { useRememberedFlag } from "./remembered-flag.js";
 import { ToolCallRow } from "./tool-call-row.js";
 import { NO_CALL_IDS, stemScriptGroupKey, trackStemScripts } from "./tool-display.js";
 import { ComputerUseGroupRow, RailFoldRow, ToolBatchRow } from "./tool-group-rows.js";

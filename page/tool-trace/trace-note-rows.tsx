@@ -5,6 +5,7 @@ import { ChevronDownIcon } from "lucide-react";
 import { memo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { clipText } from "../core/clip-text.js";
+import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { Button } from "../ui/button.js";
 import {
   isNoteExpandable,
@@ -14,7 +15,6 @@ import {
   noteLines,
   type TraceNote,
 } from "./note-text.js";
-import { useRememberedFlag } from "./remembered-flag.js";
 import { RailFoldRow } from "./tool-group-rows.js";
 import { THOUGHT_ICON, toolIcon } from "./tool-icons.js";
 
