@@ -23,10 +23,6 @@ export function recentErrors(): readonly ErrorRingEntry[] {
   return ring;
 }
 
-export function recentErrorLines(): readonly string[] {
-  return ring.map((entry) => entry.message);
-}
-
 /** Empties the ring; answers how many entries it held. */
 export function clearErrorLines(): number {
   const count = ring.length;

@@ -15,7 +15,7 @@ import type { BackgroundAgent, ErrorLogEntry } from "./app-state-record.js";
 import { capAgentList, getAppState, setAppState, updateTab } from "./app-store.js";
 import { pushUserMessage } from "./chat-messages.js";
 import { steerTab } from "./inbox-delivery.js";
-import { logStoreError, pushErrorDeduped, toastBackgroundError } from "./store-errors.js";
+import { logStoreError, toastBackgroundError } from "./store-errors.js";
 import type { ReviewLedgerEntry, ReviewRun, TabState } from "./tab-state.js";
 
 // ——— Hydration counters ———
@@ -150,7 +150,6 @@ export async function hydrateErrors(): Promise<void> {
 }
 
 export { stampDispatchEffort } from "./dispatch-agents.js";
-export { pushErrorDeduped };
 
 // ——— Reviews ———
 

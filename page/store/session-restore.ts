@@ -80,12 +80,6 @@ let offering: Promise<void> = Promise.resolve();
 let replay: (event: BridgeEvent) => void = () => {
   // Nothing to replay into until the store's event path connects.
 };
-let hydrated = false;
-
-/** Whether this page's tabs were once rebuilt from a stored session. */
-export function sessionWasHydrated(): boolean {
-  return hydrated;
-}
 
 /** The store's event path that hydration replays a running turn's events through. */
 export function connectSessionReplay(apply: (event: BridgeEvent) => void): void {
@@ -511,7 +505,6 @@ export function hydrateSession(snapshot: SessionSnapshot): void {
       errorMsg,
     };
   });
-  hydrated = true;
 
   for (const snap of snapTabs) {
     if (snap.goalStatus && snap.goalStatus.phase !== "done") replay(snap.goalStatus);

@@ -3,6 +3,7 @@
 // goal and the counts of a tab's running agents.
 import { useCallback } from "react";
 import { translate } from "../../i18n/translate.js";
+import { clipText } from "../core/clip-text.js";
 import { writeLiveDraft } from "../core/live-drafts.js";
 import type { AppState, SessionLoadProgress, WorktreeAgentRun } from "./app-state-record.js";
 import { setAppState, updateTab, useAppState } from "./app-store.js";
@@ -22,15 +23,8 @@ export function setSessionLoad(progress: SessionLoadProgress | null): void {
   setAppState((state) => (state.sessionLoad === progress ? state : { ...state, sessionLoad: progress }));
 }
 
-/** The first 80 UTF-16 units of the text, without a lone high surrogate at the cut. */
-function preview80(text: string): string {
-  const cut = text.slice(0, 80);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
-}
-
 export function beginEditResend(turnId: string, text: string, tabId: string): void {
-  updateTab(tabId, (tab) => ({ ...tab, editIntent: { turnId, preview: preview80(text) } }));
+  updateTab(tabId, (tab) => ({ ...tab, editIntent: { turnId, preview: clipText(text, 80) } }));
 }
 
 export function cancelEditResend(tabId: string): void {
