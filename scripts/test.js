@@ -14,6 +14,9 @@ const bin = (name) => resolve(root, "node_modules", ".bin", name);
 const reports = mkdtempSync(join(tmpdir(), "tarnix-test-"));
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps = [];
+// The names of failed tests are repeated at the end, because CI keeps only the
+// tail of what a run prints.
+const failedTests = [];
 
 function step(label, cmd, args, env = {}) {
   process.stdout.write(`\n== ${label}\n`);
@@ -38,6 +41,17 @@ function vitest(label, args) {
     totals.failed += r.numFailedTests;
     totals.skipped += r.numPendingTests + r.numTodoTests;
     if (!ok && r.numFailedTests === 0) totals.failed += 1; // a suite that failed to load
+    for (const file of r.testResults ?? []) {
+      const name = file.name.startsWith(root) ? file.name.slice(root.length + 1) : file.name;
+      if (file.status === "failed" && (file.assertionResults ?? []).length === 0) {
+        failedTests.push(`${label}: ${name}: ${(file.message ?? "").split("\n")[0]}`);
+      }
+      for (const a of file.assertionResults ?? []) {
+        if (a.status !== "failed") continue;
+        const why = (a.failureMessages?.[0] ?? "").split("\n")[0].slice(0, 300);
+        failedTests.push(`${label}: ${name} > ${a.fullName}: ${why}`);
+      }
+    }
   } else if (!ok) {
     totals.failed += 1;
   }
@@ -53,6 +67,7 @@ if (step("build", process.execPath, ["scripts/build.js", "--quiet"], { TARNIX_KI
 }
 rmSync(reports, { recursive: true, force: true });
 
+if (failedTests.length > 0) process.stdout.write(`\nfailed tests:\n${failedTests.map((t) => `  ${t}`).join("\n")}\n`);
 if (failedSteps.length > 0) process.stdout.write(`\nfailed steps: ${failedSteps.join(", ")}\n`);
 // A check that failed (type check, lint, layering, build) counts as a failure
 // in the totals too, so the last line never reads clean when a step did not.
