@@ -8,6 +8,7 @@ afterEach(cleanup);
 
 const ROW_PX = 200;
 const VIEWPORT_PX = 500;
+const ROWS = Array.from({ length: 20 }, (_, i) => i);
 
 /** A reader who scrolled away from the bottom: the anchor keeps their place. */
 function escapedStick(scroller: { current: HTMLElement | null }): StickToBottom {
@@ -39,8 +40,8 @@ function Harness() {
     <div ref={scroller} data-testid="scroller">
       <div ref={content}>
         <div ref={floor}>
-          {Array.from({ length: 20 }, (_, i) => (
-            <div key={i} data-row={i} />
+          {ROWS.map((row) => (
+            <div key={row} data-row={row} />
           ))}
         </div>
       </div>
