@@ -96,8 +96,8 @@ describe("ReviewerVerdictRow", () => {
       value: (query: string) => ({
         matches: query.includes("reduce"),
         media: query,
-        addEventListener() {},
-        removeEventListener() {},
+        addEventListener: vi.fn(),
+        removeEventListener: vi.fn(),
       }),
     });
     const view = render(<Row phase="reviewing" review={undefined} />);

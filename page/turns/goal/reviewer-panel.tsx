@@ -42,7 +42,9 @@ export function ReviewerPanel({ goal }: { goal: GoalRecord }) {
         {judging && (
           <ol className="reviewer-live">
             {steps.map((step, position) => (
-              <ReviewerStep key={`${step.at}:${position}`} step={step} position={position} />
+              // Steps only ever append, so a step's place is its identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: steps are appended, never reordered
+              <ReviewerStep key={position} step={step} position={position} />
             ))}
             <li className="reviewer-step running" data-state="running">
               <span className="reviewer-step-dot" aria-hidden="true" />
