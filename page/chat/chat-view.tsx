@@ -19,6 +19,7 @@ import type { ChatImageRef } from "../store/chat-images.js";
 import { resolveClearConfirm } from "../store/conversation-reset.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { selectTurns } from "../store/turn-grouping.js";
+import { GoalBar } from "../turns/goal/goal-bar.js";
 import "./chat-pane.css";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { ChatComposer } from "./chat-composer.js";
@@ -257,6 +258,7 @@ export function ChatView() {
         dimmed={askOpen}
       />
       <AskUserCardHost />
+      <GoalBar />
       {!askOpen && !planOpen ? (
         <ChatComposer
           tabId={tabId}
