@@ -240,7 +240,7 @@ describe("background notes", () => {
     expect(await events.first().textContent()).toBe("Background agent finished: scout 6");
     const pages = first.locator("[data-background-activity-pages]");
     expect(await pages.textContent()).toContain("6–45 / 45");
-    await first.getByRole("button", { name: "Back" }).click();
+    await first.getByRole("button", { name: "Back", exact: true }).click();
     await expect.poll(() => events.count()).toBe(5);
     expect(await pages.textContent()).toContain("1–5 / 45");
 
