@@ -223,7 +223,7 @@ describe("background notes", () => {
     await page.evaluate(() => {
       window.location.hash = "#/kit-gallery";
     });
-    const section = page.getByRole("region", { name: "Goal loop and background notes" });
+    const section = page.getByRole("region", { name: "Goal loop and background agents" });
     await section.waitFor({ timeout: 15_000 });
     await section.scrollIntoViewIfNeeded();
     const rows = section.getByTestId("background-activity");
@@ -255,7 +255,7 @@ describe("background notes", () => {
     // A find text opens the rows on what it matches, newest page first, and shuts them again when cleared.
     await first.getByRole("button", { name: /15 background agents started/ }).click();
     await expect.poll(() => events.count()).toBe(0);
-    const find = section.getByRole("textbox", { name: "Find in the notes" });
+    const find = section.getByRole("textbox", { name: "Find in the background agents' reports" });
     await find.fill("scout 4");
     await expect
       .poll(() => section.getByTestId("background-activity-event").allTextContents())
