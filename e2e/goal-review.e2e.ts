@@ -275,4 +275,14 @@ describe("background notes", () => {
     await find.fill("");
     await expect.poll(() => section.getByTestId("background-activity-event").count()).toBe(0);
   });
+
+  it("comes back with a window reloaded while the loop runs", async () => {
+    await page.evaluate(() => {
+      window.location.hash = "";
+    });
+    await page.reload();
+    await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+    await bar().locator(".dock-chip-badge").getByText("2/3").waitFor({ timeout: 15_000 });
+    expect(await bar().locator(".goal-peek-phase").textContent()).toBe("Coding");
+  });
 });

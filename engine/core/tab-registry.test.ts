@@ -343,10 +343,13 @@ describe("TabRegistry goal loops", () => {
       turns: [{ match: "loop", steps: [status("coding", 0), status("between", 1)] }],
     });
     await open(tabs);
-    expect(tabs.cancelGoal("t")).toBe(false);
+    expect([tabs.cancelGoal("t"), tabs.goalStatus("t")]).toEqual([false, null]);
     tabs.put(put("g", { prompt: "/loop ship it --max=3" }));
     await until(() => done(events, "g") !== undefined);
+    // A window that joins now replays the loop as it stands.
+    expect(tabs.goalStatus("t")).toMatchObject({ type: "goal-status", tabId: "t", phase: "between", iteration: 1 });
     expect(tabs.cancelGoal("t")).toBe(true);
+    expect(tabs.goalStatus("t")).toBeNull();
     expect(goals(events).at(-1)).toMatchObject({
       tabId: "t",
       phase: "done",

@@ -201,6 +201,12 @@ export class TabRegistry {
     return true;
   }
 
+  /** The tab's goal loop while it is under way, for a window that joins to replay. */
+  goalStatus(tabId: string): StoreEventOf<"goal-status"> | null {
+    const goal = this.tab(tabId).goal;
+    return goal !== null && goal.phase !== "done" ? goal : null;
+  }
+
   /** Refuses a call about a tab that is not open. */
   ensureOpen(tabId: string): void {
     this.tab(tabId);
