@@ -126,7 +126,11 @@ export function useTranscriptFloor(
   content: RefObject<HTMLElement | null>,
   floor: RefObject<HTMLElement | null>,
   resetKey: string,
+  /** Whether the view is held at the bottom; a reader scrolled away has no floor under them. */
+  pinned: () => boolean,
 ): () => void {
+  const isPinned = useRef(pinned);
+  isPinned.current = pinned;
   const release = useRef<() => void>(NOTHING);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new conversation starts the floor over from 0 px
   useEffect(() => {
@@ -137,6 +141,8 @@ export function useTranscriptFloor(
     let width = el.offsetWidth;
     let frame = 0;
     const set = (px: number) => {
+      // An unchanged floor is not written: every write makes the page work out the content's style again.
+      if (px === current && box.style.getPropertyValue("--transcript-floor") !== "") return;
       current = px;
       box.style.setProperty("--transcript-floor", `${px}px`);
     };
@@ -149,6 +155,7 @@ export function useTranscriptFloor(
       typeof ResizeObserver === "undefined"
         ? null
         : new ResizeObserver(() => {
+            if (!isPinned.current()) return;
             const height = el.offsetHeight;
             if (el.offsetWidth !== width || height > current) {
               width = el.offsetWidth;
@@ -160,7 +167,9 @@ export function useTranscriptFloor(
             }
           });
     observer?.observe(el);
-    release.current = () => set(el.offsetHeight);
+    // Without reading the layout: the release runs in every render of a
+    // reader scrolled away, where a read would lay the page out once more.
+    release.current = () => set(0);
     return () => {
       cancelAnimationFrame(frame);
       observer?.disconnect();
