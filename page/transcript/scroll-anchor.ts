@@ -111,11 +111,13 @@ export function useScrollAnchor({ scroller, content, floor, stick, releaseFloor,
     const onScroll = () => {
       anchor.current = stick.state.escaped ? captureAnchor(el, box) : null;
     };
-    el.addEventListener("scroll", onScroll, { passive: true });
+    // Capture runs before the virtualiser's listener renders: the page is
+    // still laid out from the scroll, so taking the anchor costs no layout.
+    el.addEventListener("scroll", onScroll, { passive: true, capture: true });
     return () => {
       resize?.disconnect();
       mutations?.disconnect();
-      el.removeEventListener("scroll", onScroll);
+      el.removeEventListener("scroll", onScroll, { capture: true });
       anchor.current = null;
     };
   }, [enabled, scroller, content, floor, stick.state]);
