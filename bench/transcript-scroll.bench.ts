@@ -1,11 +1,12 @@
 // Scrolling a long conversation: the built app's chat pane is given a
 // restored conversation of 10,000 turns (through the page's debug hooks) and
-// its transcript is scrolled from the bottom to the top by 300 px a frame,
+// its transcript is scrolled from the bottom to the top by 400 px a frame,
 // as a reader flinging upwards would. The page records when every frame
 // starts (a frame lasts until the next one starts) and its main-thread time
 // (from the frame's start to the first task after its rendering). The
 // floor, in the same window and the same run, is a plain list of 10,000
-// rows of the same height scrolled with the same steps.
+// rows of the same height scrolled with the same steps, in stretches that
+// alternate with the transcript's.
 
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
@@ -20,7 +21,9 @@ const HOST_ENTRY = join(ROOT, "dist", "host", "main.js");
 const APP_URL = "https://app.tarnix.invalid/";
 
 const TURNS = 10_000;
-const STEP_PX = 300;
+const STEP_PX = 400;
+/** Frames scrolled in one go before the other list takes its turn. */
+const STRETCH_FRAMES = 500;
 const FRAME_BUDGET_MS = 1000 / 60;
 const SCROLLER = '[data-testid="chat-pane"] .conversation-scroller';
 
@@ -155,14 +158,16 @@ interface Frames {
   /** Time from each frame's start to the next one's, ms. */
   gaps: number[];
   height: number;
+  atTop: boolean;
 }
 
 /**
- * Scrolls the element from its bottom to its top by `step` px a frame and
- * records every frame: its start (the animation frame's time) to the first
- * task after its rendering, and the gap to the next frame's start.
+ * Scrolls the element up by `step` px a frame for at most `frames` frames,
+ * from where it stands, and records every frame: its start (the animation
+ * frame's time) to the first task after its rendering, and the gap to the
+ * next frame's start.
  */
-function scrollInPage({ selector, step }: { selector: string; step: number }): Promise<Frames> {
+function scrollInPage({ selector, step, frames }: { selector: string; step: number; frames: number }): Promise<Frames> {
   const el = document.querySelector(selector) as HTMLElement;
   return new Promise((resolve) => {
     const work: number[] = [];
@@ -175,21 +180,20 @@ function scrollInPage({ selector, step }: { selector: string; step: number }): P
       work.push(performance.now() - frameStart);
       if (done) {
         channel.port1.close();
-        resolve({ work, gaps, height: el.scrollHeight });
+        resolve({ work, gaps, height: el.scrollHeight, atTop: el.scrollTop <= 0 });
       }
     };
     const frame = (time: number) => {
       if (previous >= 0) gaps.push(time - previous);
       previous = time;
       frameStart = time;
-      if (el.scrollTop <= 0) done = true;
+      if (el.scrollTop <= 0 || work.length >= frames) done = true;
       else {
         el.scrollTop = Math.max(0, el.scrollTop - step);
         requestAnimationFrame(frame);
       }
       channel.port2.postMessage(null);
     };
-    el.scrollTop = el.scrollHeight;
     requestAnimationFrame(() => requestAnimationFrame(frame));
   });
 }
@@ -208,6 +212,7 @@ function mountFloor(args: { selector: string; rows: number; height: number }): s
   }
   floor.innerHTML = html.join("");
   document.body.append(floor);
+  floor.scrollTop = floor.scrollHeight;
   return "#bench-floor";
 }
 
@@ -246,14 +251,43 @@ try {
   await page.getByText(`That is all for turn ${TURNS - 1}.`).waitFor({ timeout: 60_000 });
   const openMs = performance.now() - hydrated;
 
-  const transcript = await page.evaluate(scrollInPage, { selector: SCROLLER, step: STEP_PX });
+  // Stretches of the two alternate, so that both see the same machine; the
+  // list not being scrolled is moved out of the window, keeping its place.
+  const floorSelector = await page.evaluate(mountFloor, {
+    selector: SCROLLER,
+    rows: TURNS,
+    height: await page.locator(SCROLLER).evaluate((el) => el.scrollHeight),
+  });
+  const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false };
+  const floor: Frames = { work: [], gaps: [], height: 0, atTop: false };
+  const aside = (selector: string, away: boolean) =>
+    page.locator(selector).evaluate((el, out) => {
+      el.style.translate = out ? "-300vw 0" : "";
+    }, away);
+  for (let stretch = 0; !(transcript.atTop && floor.atTop); stretch++) {
+    for (const [selector, into, other] of [
+      [SCROLLER, transcript, floorSelector],
+      [floorSelector, floor, SCROLLER],
+    ] as const) {
+      if (into.atTop) continue;
+      await aside(other, true);
+      await aside(selector, false);
+      const run = await page.evaluate(scrollInPage, { selector, step: STEP_PX, frames: STRETCH_FRAMES });
+      into.work.push(...run.work);
+      into.gaps.push(...run.gaps);
+      into.height = run.height;
+      into.atTop = run.atTop;
+    }
+    if (stretch > (4 * TURNS * 1000) / STEP_PX / STRETCH_FRAMES)
+      throw new Error("the transcript did not reach its top");
+  }
+  await aside(floorSelector, true);
+  await aside(SCROLLER, false);
   const first = page.getByText("Question 0: look at", { exact: false });
   const reachedTop = await first.waitFor({ timeout: 5_000 }).then(
     () => first.isVisible(),
     () => false,
   );
-  const floorSelector = await page.evaluate(mountFloor, { selector: SCROLLER, rows: TURNS, height: transcript.height });
-  const floor = await page.evaluate(scrollInPage, { selector: floorSelector, step: STEP_PX });
   process.stdout.write(
     `${TURNS.toLocaleString("en-US")} turns restored into the chat pane and settled at the bottom in ${Math.round(openMs)} ms; ` +
       `${fmt(transcript.height / 1e6, 2)} Mpx tall, scrolled bottom to top at ${STEP_PX} px a frame; ` +
