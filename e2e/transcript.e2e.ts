@@ -297,5 +297,20 @@ describe("the transcript", () => {
       mkdirSync(ARTIFACTS, { recursive: true });
       await pane.screenshot({ path: join(ARTIFACTS, `chat-pane-restored-${luminance}.png`) });
     }
+
+    // Find in the conversation goes to an early turn the list had not drawn, and paints its hit there.
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent("tarnix:transcript-search", { detail: {} })));
+    await pane.getByRole("searchbox", { name: "Find in conversation" }).fill("Question 1:");
+    await expect.poll(() => pane.locator(".chat-find output").textContent()).toBe("1/1");
+    await pane.locator("[data-ringed] .user-msg", { hasText: "Question 1:" }).waitFor({ state: "visible" });
+    const painted = () =>
+      page.evaluate(() => {
+        const ranges = [
+          ...((CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights.get("tarnix-find-active") ?? []),
+        ];
+        return ranges.map((range) => range.toString());
+      });
+    await expect.poll(painted).toEqual(["Question 1:"]);
+    await page.keyboard.press("Escape");
   });
 });
