@@ -3,7 +3,8 @@
 // their file mentions as chips) when scrolled up, and lands at the bottom
 // again after a switch to another tab and back; an answer that the stand-in
 // streams with a code fence, a table and a list renders as rich text at
-// every step of the stream, never as raw Markdown.
+// every step of the stream, never as raw Markdown; and the chat pane shows a
+// restored conversation above its composer in the light and the dark theme.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -52,6 +53,23 @@ interface PageWindow {
     tabConversation(tabId: string): { activeTurnId: string | null } | null;
     appearance: { pickTheme(id: string): Promise<boolean> };
   };
+}
+
+/** A stored conversation of `turns` turns, each a prompt that mentions a file and a short Markdown answer. */
+function restoredRecords(turns: number): Record[] {
+  const records: Record[] = [];
+  for (let i = 0; i < turns; i++) {
+    const turnId = `turn-${i}`;
+    const ts = Date.UTC(2026, 0, 1, 9, i);
+    records.push({ role: "user", text: `Question ${i}: look at @src/a.ts and tell me more.`, turnId, ts });
+    records.push({
+      role: "assistant",
+      text: `Answer ${i}: the file exports **one** value.\n\n- reason one\n- reason two\n\n\`\`\`ts\nexport const answer = ${i};\n\`\`\`\n\nThat is all for turn ${i}.`,
+      turnId,
+      ts: ts + 1000,
+    });
+  }
+  return records;
 }
 
 let root: string;
@@ -125,18 +143,7 @@ afterAll(async () => {
 
 describe("the transcript", () => {
   it("opens a restored 60-turn conversation at its last answer, scrolls back to older turns and lands at the bottom after a tab switch", async () => {
-    const records: Record[] = [];
-    for (let i = 0; i < TURNS; i++) {
-      const turnId = `turn-${i}`;
-      const ts = Date.UTC(2026, 0, 1, 9, i);
-      records.push({ role: "user", text: `Question ${i}: look at @src/a.ts and tell me more.`, turnId, ts });
-      records.push({
-        role: "assistant",
-        text: `Answer ${i}: the file exports **one** value.\n\n- reason one\n- reason two\n\nThat is all for turn ${i}.`,
-        turnId,
-        ts: ts + 1000,
-      });
-    }
+    const records = restoredRecords(TURNS);
     const restored = await page.evaluate((list) => {
       const w = window as unknown as PageWindow;
       const tab = w.tarnixDebug.createTab();
@@ -250,5 +257,60 @@ describe("the transcript", () => {
     expect(ring.text).toBe("copy");
     expect(ring.outline !== "none" || ring.shadow !== "none").toBe(true);
     await shoot("transcript-focus-light");
+  });
+  it("shows a restored conversation in the chat pane, above the composer and readable in the light and the dark theme", async () => {
+    await page.evaluate((list) => {
+      const w = window as unknown as PageWindow;
+      window.location.hash = "";
+      const tab = w.tarnixDebug.createTab();
+      w.tarnixDebug.hydrateMessages(list, tab);
+    }, restoredRecords(12));
+    const pane = page.getByTestId("chat-pane");
+    const last = pane.getByText("That is all for turn 11.");
+    await last.waitFor({ timeout: 10_000 });
+    await pane.locator(".conversation-scroller:not([data-jumping])").waitFor({ timeout: 10_000 });
+    expect(await pane.getByRole("log", { name: "Conversation" }).isVisible()).toBe(true);
+
+    // The newest answer ends above the composer, and its prompt's file mention is a chip.
+    const answer = await last.boundingBox();
+    const composer = await pane.getByRole("textbox").first().boundingBox();
+    const box = await pane.boundingBox();
+    expect(answer && composer && answer.y + answer.height <= composer.y).toBe(true);
+    // The composer ends inside the pane, not under the status bar below it.
+    expect(composer && box && composer.y + composer.height <= box.y + box.height).toBe(true);
+    const prompt = pane.locator(".user-msg", { hasText: "Question 11:" });
+    expect(await prompt.locator(".mention-chip").textContent()).toBe("@src/a.ts");
+
+    for (const [theme, luminance] of [
+      ["mossgrave-water-light", "light"],
+      ["mossgrave-tarnix", "dark"],
+    ] as const) {
+      await page.evaluate((id) => (window as unknown as PageWindow).tarnixDebug.appearance.pickTheme(id), theme);
+      await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
+      // The newest answer's copy button, reached from the keyboard, shows its focus.
+      await pane.getByRole("button", { name: "Copy" }).last().focus();
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as HTMLElement);
+        return style.outlineStyle !== "none" || style.boxShadow !== "none";
+      });
+      expect(ring).toBe(true);
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await pane.screenshot({ path: join(ARTIFACTS, `chat-pane-restored-${luminance}.png`) });
+    }
+
+    // Find in the conversation goes to an early turn the list had not drawn, and paints its hit there.
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent("tarnix:transcript-search", { detail: {} })));
+    await pane.getByRole("searchbox", { name: "Find in conversation" }).fill("Question 1:");
+    await expect.poll(() => pane.locator(".chat-find output").textContent()).toBe("1/1");
+    await pane.locator("[data-ringed] .user-msg", { hasText: "Question 1:" }).waitFor({ state: "visible" });
+    const painted = () =>
+      page.evaluate(() => {
+        const ranges = [
+          ...((CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights.get("tarnix-find-active") ?? []),
+        ];
+        return ranges.map((range) => range.toString());
+      });
+    await expect.poll(painted).toEqual(["Question 1:"]);
+    await page.keyboard.press("Escape");
   });
 });

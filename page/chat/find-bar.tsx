@@ -44,9 +44,26 @@ export function FindBar({ turns, query, focusSignal, onQuery, onGoTo, onClose }:
     goTo.current(matchesRef.current[0] ?? null);
   }, [query]);
 
+  const activeTurn = matches[current]?.turnId ?? null;
   useEffect(() => {
-    paintHits(query, matches[current]?.turnId ?? null);
-    return () => paintHits("", null);
+    paintHits(query, activeTurn);
+    // The conversation draws only the turns near its viewport: a turn that
+    // scrolls into view (the one gone to among them) is painted once drawn.
+    const pane = input.current?.closest("section");
+    let frame = 0;
+    const observer =
+      pane && typeof MutationObserver !== "undefined"
+        ? new MutationObserver(() => {
+            cancelAnimationFrame(frame);
+            frame = requestAnimationFrame(() => paintHits(query, activeTurn));
+          })
+        : null;
+    observer?.observe(pane as Element, { childList: true, subtree: true });
+    return () => {
+      observer?.disconnect();
+      cancelAnimationFrame(frame);
+      paintHits("", null);
+    };
   });
 
   const go = (step: 1 | -1) => {

@@ -11,6 +11,7 @@ import {
   type RefObject,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -88,6 +89,10 @@ export function ConversationList<T>({
     recordAtBottom(resetKey, distanceFromBottom(el) < BOTTOM_TOLERANCE_PX);
   });
 
+  // The virtualiser lays out every row again whenever its key function is a
+  // new one; a function per list of items keeps that to real changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of items is what makes a new key function
+  const getItemKey = useMemo(() => (index: number) => live.current.keyAt(index), [items]);
   const virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -96,7 +101,7 @@ export function ConversationList<T>({
       if (rows[index] === undefined) return estimateSize + space;
       return (sizes.get(String(live.current.keyAt(index))) ?? estimateSize) + space;
     },
-    getItemKey: (index) => live.current.keyAt(index),
+    getItemKey,
     overscan: OVERSCAN,
     measureElement: (element, entry) => {
       const { items: rows, cache: sizes, gap: space, keyAt: key } = live.current;
@@ -126,7 +131,7 @@ export function ConversationList<T>({
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item) =>
     jumpingRef.current && item.end <= (scroller.current?.scrollTop ?? 0);
 
-  const releaseFloor = useTranscriptFloor(content, floor, resetKey);
+  const releaseFloor = useTranscriptFloor(content, floor, resetKey, () => !stick.state.escaped);
   useScrollAnchor({ scroller, content, floor, stick, releaseFloor, enabled: !jumping });
 
   if (apiRef) {

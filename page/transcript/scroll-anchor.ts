@@ -111,11 +111,13 @@ export function useScrollAnchor({ scroller, content, floor, stick, releaseFloor,
     const onScroll = () => {
       anchor.current = stick.state.escaped ? captureAnchor(el, box) : null;
     };
-    el.addEventListener("scroll", onScroll, { passive: true });
+    // Capture runs before the virtualiser's listener renders: the page is
+    // still laid out from the scroll, so taking the anchor costs no layout.
+    el.addEventListener("scroll", onScroll, { passive: true, capture: true });
     return () => {
       resize?.disconnect();
       mutations?.disconnect();
-      el.removeEventListener("scroll", onScroll);
+      el.removeEventListener("scroll", onScroll, { capture: true });
       anchor.current = null;
     };
   }, [enabled, scroller, content, floor, stick.state]);
@@ -126,7 +128,11 @@ export function useTranscriptFloor(
   content: RefObject<HTMLElement | null>,
   floor: RefObject<HTMLElement | null>,
   resetKey: string,
+  /** Whether the view is held at the bottom; a reader scrolled away has no floor under them. */
+  pinned: () => boolean,
 ): () => void {
+  const isPinned = useRef(pinned);
+  isPinned.current = pinned;
   const release = useRef<() => void>(NOTHING);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new conversation starts the floor over from 0 px
   useEffect(() => {
@@ -137,6 +143,8 @@ export function useTranscriptFloor(
     let width = el.offsetWidth;
     let frame = 0;
     const set = (px: number) => {
+      // An unchanged floor is not written: every write makes the page work out the content's style again.
+      if (px === current && box.style.getPropertyValue("--transcript-floor") !== "") return;
       current = px;
       box.style.setProperty("--transcript-floor", `${px}px`);
     };
@@ -149,6 +157,7 @@ export function useTranscriptFloor(
       typeof ResizeObserver === "undefined"
         ? null
         : new ResizeObserver(() => {
+            if (!isPinned.current()) return;
             const height = el.offsetHeight;
             if (el.offsetWidth !== width || height > current) {
               width = el.offsetWidth;
@@ -160,7 +169,9 @@ export function useTranscriptFloor(
             }
           });
     observer?.observe(el);
-    release.current = () => set(el.offsetHeight);
+    // Without reading the layout: the release runs in every render of a
+    // reader scrolled away, where a read would lay the page out once more.
+    release.current = () => set(0);
     return () => {
       cancelAnimationFrame(frame);
       observer?.disconnect();

@@ -1,0 +1,301 @@
+// Scrolling a long conversation: the built app's chat pane is given a
+// restored conversation of 10,000 turns (through the page's debug hooks) and
+// its transcript is scrolled from the bottom to the top by 400 px a frame,
+// as a reader flinging upwards would. The page records when every frame
+// starts (a frame lasts until the next one starts) and its main-thread time
+// (from the frame's start to the first task after its rendering). The
+// floor, in the same window and the same run, is a plain list of 10,000
+// rows of the same height scrolled with the same steps, in stretches that
+// alternate with the transcript's.
+
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const ROOT = join(here, "..", "..");
+const HOST_ENTRY = join(ROOT, "dist", "host", "main.js");
+const APP_URL = "https://app.tarnix.invalid/";
+
+const TURNS = 10_000;
+const STEP_PX = 400;
+/** Frames scrolled in one go before the other list takes its turn. */
+const STRETCH_FRAMES = 500;
+const FRAME_BUDGET_MS = 1000 / 60;
+const SCROLLER = '[data-testid="chat-pane"] .conversation-scroller';
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until<T>(what: string, ms: number, probe: () => T | null | undefined | Promise<T | null | undefined>) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await wait(50);
+  }
+}
+
+interface App {
+  host: ChildProcess;
+  browser: Browser;
+  page: Page;
+  root: string;
+  home: string;
+}
+
+const stopping = new Set<ChildProcess>();
+
+async function startApp(): Promise<App> {
+  if (!existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: build first`);
+  const root = mkdtempSync(join(tmpdir(), "tarnix-scroll-bench-"));
+  const home = join(root, "home");
+  const userData = join(root, "user-data");
+  const repo = join(root, "repo");
+  mkdirSync(home);
+  execFileSync("git", ["init", "-q", repo]);
+  const host = spawn(process.execPath, [HOST_ENTRY, "--workspace", repo, "--debug"], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      TARNIX_E2E: "1",
+      TARNIX_USER_DATA_DIR: userData,
+      HOME: home,
+      TARNIX_HOME: home,
+      TARNIX_ENGINE_IDLE_MS: "2000",
+    },
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let stderr = "";
+  host.stderr?.setEncoding("utf8").on("data", (text: string) => {
+    stderr = (stderr + text).slice(-20_000);
+  });
+  host.once("exit", (code, signal) => {
+    if (!stopping.has(host)) {
+      process.stderr.write(`the host ended during the run (code ${code}, signal ${signal}):\n${stderr}\n`);
+      process.exitCode = 1;
+    }
+  });
+  const endpointFile = join(userData, "e2e-devtools-endpoint");
+  const endpoint = await until("the DevTools endpoint", 30_000, () => {
+    if (host.exitCode !== null) throw new Error(`the host ended (${host.exitCode}): ${stderr}`);
+    return existsSync(endpointFile) ? readFileSync(endpointFile, "utf8").trim() : null;
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const page = await until("the window's page", 30_000, () =>
+    browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith(APP_URL)),
+  );
+  await until("the window's engine", 30_000, async () => {
+    return (await page.locator(".workbench").getAttribute("data-boot")) === "ready";
+  });
+  return { host, browser, page, root, home };
+}
+
+async function stopApp(app: App): Promise<void> {
+  stopping.add(app.host);
+  await app.browser.close().catch(() => undefined);
+  if (app.host.exitCode === null) {
+    app.host.kill("SIGTERM");
+    await Promise.race([new Promise((resolve) => app.host.once("exit", resolve)), wait(10_000)]);
+    if (app.host.exitCode === null) app.host.kill("SIGKILL");
+  }
+  await wait(2_500);
+  const dir = join(app.home, ".tarnix", "engines");
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).filter((name) => /^[0-9a-f]{16}\.json$/.test(name));
+  } catch {
+    // Nothing registered.
+  }
+  for (const name of names) {
+    try {
+      process.kill((JSON.parse(readFileSync(join(dir, name), "utf8")) as { pid: number }).pid, "SIGKILL");
+    } catch {
+      // Already gone.
+    }
+  }
+  rmSync(app.root, { recursive: true, force: true });
+}
+
+interface ConversationRecord {
+  role: "user" | "assistant";
+  text: string;
+  turnId: string;
+  ts: number;
+}
+
+/** A conversation of mixed turns: short and long prompts, prose, lists, code and tables in the answers. */
+function conversation(): ConversationRecord[] {
+  const records: ConversationRecord[] = [];
+  const start = Date.UTC(2026, 0, 1, 9);
+  for (let i = 0; i < TURNS; i++) {
+    const turnId = `turn-${i}`;
+    const ts = start + i * 60_000;
+    const prompt =
+      i % 3 === 0
+        ? `Question ${i}: look at @src/a.ts and tell me why \`answer\` is exported twice.`
+        : `Question ${i}: what does the build step do with the page and the answer view, and where does it put them?`;
+    records.push({ role: "user", text: prompt, turnId, ts });
+    const parts = [`Answer ${i}: the file exports **one** value, and the *second* export is a re-export.`];
+    if (i % 2 === 0) parts.push("- the first reason\n- the second reason\n- the third, longer reason that wraps");
+    if (i % 4 === 1) parts.push("```ts\nexport const answer = 42;\nexport { answer as default };\n```");
+    if (i % 7 === 3) parts.push("| name | size |\n| --- | --- |\n| alpha | 1 |\n| beta | 2 |");
+    parts.push(`That is all for turn ${i}.`);
+    records.push({ role: "assistant", text: parts.join("\n\n"), turnId, ts: ts + 1_000 });
+  }
+  return records;
+}
+
+interface Frames {
+  /** Main-thread time of each frame, ms. */
+  work: number[];
+  /** Time from each frame's start to the next one's, ms. */
+  gaps: number[];
+  height: number;
+  atTop: boolean;
+}
+
+/**
+ * Scrolls the element up by `step` px a frame for at most `frames` frames,
+ * from where it stands, and records every frame: its start (the animation
+ * frame's time) to the first task after its rendering, and the gap to the
+ * next frame's start.
+ */
+function scrollInPage({ selector, step, frames }: { selector: string; step: number; frames: number }): Promise<Frames> {
+  const el = document.querySelector(selector) as HTMLElement;
+  return new Promise((resolve) => {
+    const work: number[] = [];
+    const gaps: number[] = [];
+    const channel = new MessageChannel();
+    let frameStart = 0;
+    let previous = -1;
+    let done = false;
+    channel.port1.onmessage = () => {
+      work.push(performance.now() - frameStart);
+      if (done) {
+        channel.port1.close();
+        resolve({ work, gaps, height: el.scrollHeight, atTop: el.scrollTop <= 0 });
+      }
+    };
+    const frame = (time: number) => {
+      if (previous >= 0) gaps.push(time - previous);
+      previous = time;
+      frameStart = time;
+      if (el.scrollTop <= 0 || work.length >= frames) done = true;
+      else {
+        el.scrollTop = Math.max(0, el.scrollTop - step);
+        requestAnimationFrame(frame);
+      }
+      channel.port2.postMessage(null);
+    };
+    requestAnimationFrame(() => requestAnimationFrame(frame));
+  });
+}
+
+/** A plain list of `rows` rows as tall in all as `height`, in a scroller laid over the transcript's. */
+function mountFloor(args: { selector: string; rows: number; height: number }): string {
+  const over = document.querySelector(args.selector) as HTMLElement;
+  const box = over.getBoundingClientRect();
+  const floor = document.createElement("div");
+  floor.id = "bench-floor";
+  floor.style.cssText = `position:fixed;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;overflow-y:auto;overflow-anchor:none;background:var(--bg);z-index:50`;
+  const rowHeight = args.height / args.rows;
+  const html: string[] = [];
+  for (let i = 0; i < args.rows; i++) {
+    html.push(`<p style="height:${rowHeight}px;margin:0;padding:0 20px">Row ${i}: the plain text of one row.</p>`);
+  }
+  floor.innerHTML = html.join("");
+  document.body.append(floor);
+  floor.scrollTop = floor.scrollHeight;
+  return "#bench-floor";
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+const over = (values: number[], limit: number) =>
+  values.length === 0 ? 0 : values.filter((v) => v > limit).length / values.length;
+const fmt = (n: number, digits = 1) =>
+  n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+function line(label: string, { work, gaps }: Frames): string {
+  // Frames are shown at display refreshes, so a frame over 16.7 ms is one
+  // that stayed up for two refreshes or more; the margin keeps the timer's
+  // jitter around one refresh out of the count.
+  return (
+    `${label}: ${gaps.length} frames, longest ${fmt(Math.max(...gaps))} ms, ` +
+    `${fmt(100 * over(gaps, 1.5 * FRAME_BUDGET_MS), 2)}% over ${fmt(FRAME_BUDGET_MS)} ms; ` +
+    `main thread per frame: p95 ${fmt(percentile(work, 95))} ms, longest ${fmt(Math.max(...work))} ms`
+  );
+}
+
+const app = await startApp();
+try {
+  const { page } = app;
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const records = conversation();
+  const hydrated = performance.now();
+  await page.evaluate((list) => {
+    const debug = (window as unknown as { tarnixDebug: { hydrateMessages(r: unknown[], tab?: string): void } })
+      .tarnixDebug;
+    debug.hydrateMessages(list);
+  }, records);
+  await page.locator(`${SCROLLER}:not([data-jumping])`).waitFor({ timeout: 60_000 });
+  await page.getByText(`That is all for turn ${TURNS - 1}.`).waitFor({ timeout: 60_000 });
+  const openMs = performance.now() - hydrated;
+
+  // Stretches of the two alternate, so that both see the same machine; the
+  // list not being scrolled is moved out of the window, keeping its place.
+  const floorSelector = await page.evaluate(mountFloor, {
+    selector: SCROLLER,
+    rows: TURNS,
+    height: await page.locator(SCROLLER).evaluate((el) => el.scrollHeight),
+  });
+  const transcript: Frames = { work: [], gaps: [], height: 0, atTop: false };
+  const floor: Frames = { work: [], gaps: [], height: 0, atTop: false };
+  const aside = (selector: string, away: boolean) =>
+    page.locator(selector).evaluate((el, out) => {
+      el.style.translate = out ? "-300vw 0" : "";
+    }, away);
+  for (let stretch = 0; !(transcript.atTop && floor.atTop); stretch++) {
+    for (const [selector, into, other] of [
+      [SCROLLER, transcript, floorSelector],
+      [floorSelector, floor, SCROLLER],
+    ] as const) {
+      if (into.atTop) continue;
+      await aside(other, true);
+      await aside(selector, false);
+      const run = await page.evaluate(scrollInPage, { selector, step: STEP_PX, frames: STRETCH_FRAMES });
+      into.work.push(...run.work);
+      into.gaps.push(...run.gaps);
+      into.height = run.height;
+      into.atTop = run.atTop;
+    }
+    if (stretch > (4 * TURNS * 1000) / STEP_PX / STRETCH_FRAMES)
+      throw new Error("the transcript did not reach its top");
+  }
+  await aside(floorSelector, true);
+  await aside(SCROLLER, false);
+  const first = page.getByText("Question 0: look at", { exact: false });
+  const reachedTop = await first.waitFor({ timeout: 5_000 }).then(
+    () => first.isVisible(),
+    () => false,
+  );
+  process.stdout.write(
+    `${TURNS.toLocaleString("en-US")} turns restored into the chat pane and settled at the bottom in ${Math.round(openMs)} ms; ` +
+      `${fmt(transcript.height / 1e6, 2)} Mpx tall, scrolled bottom to top at ${STEP_PX} px a frame; ` +
+      `first turn drawn at the top: ${reachedTop ? "yes" : "NO"}\n`,
+  );
+  process.stdout.write(`${line("transcript", transcript)}\n`);
+  process.stdout.write(`${line("floor, a plain list of the same height", floor)}\n`);
+  if (!reachedTop) process.exitCode = 1;
+} finally {
+  await stopApp(app);
+}
