@@ -25,6 +25,12 @@ export interface TurnInput {
   emit: (event: EngineEvent) => void;
   /** Waits for the user's answer to a question (rejects when the turn is aborted). */
   awaitAnswer: (askId: string, signal: AbortSignal) => Promise<unknown>;
+  /**
+   * Called before every step after the first with the tool calls made so
+   * far, and once more at the end (`last`): where the agent reads the
+   * steering messages put while it works.
+   */
+  steer?: (toolCalls: number, last: boolean) => void;
 }
 
 export interface TurnOutcome {
@@ -259,6 +265,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   try {
     for (const step of steps) {
       if (signal.aborted) throw new TurnAborted();
+      if (played > 0) input.steer?.(toolCalls.length, false);
       played += 1;
       if ("text" in step) await stream("text", fill(step.text));
       else if ("reasoning" in step) await stream("reasoning", fill(step.reasoning));
@@ -293,6 +300,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     partial = true;
   }
 
+  if (!partial) input.steer?.(toolCalls.length, true);
   const output = texts.join("\n\n");
   const generationMs = Date.now() - started;
   const usage = { input: Math.ceil(input.prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 };
