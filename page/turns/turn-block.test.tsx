@@ -130,7 +130,12 @@ describe("the agent's part", () => {
     const quiet = draw(turnOf({ parts: streaming }), { busy: true, narration: false });
     expect(document.querySelector(".awaiting-model")?.textContent).toContain("waiting for the model");
     quiet.unmount();
-    draw(turnOf({ parts: [{ ...streaming[0], closed: true }], assistant: reply({ text: "The readme now" }) }));
+    draw(
+      turnOf({
+        parts: [{ kind: "text", id: "x", text: "The readme now", closed: true }],
+        assistant: reply({ text: "The readme now" }),
+      }),
+    );
     expect(document.querySelector(".turn-prose")?.textContent).toContain("The readme now");
   });
 
@@ -160,7 +165,8 @@ describe("the agent's part", () => {
   });
 
   it("replaces only a turn that fails to draw, with a notice of the failure", () => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
+    // React logs the caught failure; the boundary's notice is what the test reads.
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
     const broken = { ...turnOf({}), parts: null } as unknown as TurnView;
     draw(broken);
     expect(screen.getByRole("alert").textContent).toMatch(/retry/i);

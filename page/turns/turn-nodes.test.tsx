@@ -31,6 +31,10 @@ afterEach(() => {
   removeFakeHost();
 });
 
+function Probe({ target }: { target: number }) {
+  return <li>{meta.useCountUp(target)}</li>;
+}
+
 function inTab(node: ReactNode) {
   const tabId = store.getAppState().activeTabId;
   return render(
@@ -257,7 +261,6 @@ describe("the meta line", () => {
 
   it("counts a changed figure up to its new value", () => {
     vi.useFakeTimers();
-    const Probe = ({ target }: { target: number }) => <li>{meta.useCountUp(target)}</li>;
     const view = inTab(<Probe target={0} />);
     view.rerender(
       <store.TabScopeContext.Provider value={store.getAppState().activeTabId}>
