@@ -304,8 +304,10 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   const output = texts.join("\n\n");
   const generationMs = Date.now() - started;
   const usage = { input: Math.ceil(input.prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 };
+  const price = scenario.pricing;
+  const cost = price ? (usage.input * price.inputPerMTok + usage.output * price.outputPerMTok) / 1_000_000 : 0;
   if (!partial) {
-    emit({ type: "model-call", tabId, turnId, model: input.modelId, tokens: usage, cost: 0, generationMs });
+    emit({ type: "model-call", tabId, turnId, model: input.modelId, tokens: usage, cost, generationMs });
   }
   const record: StoredRecord = {
     role: "assistant",
@@ -315,7 +317,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     segments,
     toolCalls,
     usage,
-    costUSD: 0,
+    costUSD: cost,
     durationMs: generationMs,
     generationMs,
     ...(partial ? { partial: true } : {}),

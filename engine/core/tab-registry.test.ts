@@ -137,7 +137,23 @@ describe("TabRegistry prompts", () => {
       [false, "../outside.txt is outside the workspace"],
       [true, "shipped"],
     ]);
-    expect(done(events, "p1")).toMatchObject({ error: "ran out of script", toolCalls: 3, partial: false });
+    expect(done(events, "p1")).toMatchObject({ error: "ran out of script", toolCalls: 3, partial: false, cost: 0 });
+  });
+
+  it("reports the cost of a turn at the scenario's prices, in the turn's end and its stored record", async () => {
+    const { tabs, events } = setup({
+      chunkDelayMs: 0,
+      pricing: { inputPerMTok: 3, outputPerMTok: 15 },
+      turns: [{ steps: [{ long: 400 }] }],
+    });
+    await open(tabs);
+    tabs.put(put("p", { prompt: "x".repeat(40) }));
+    await until(() => done(events, "p") !== undefined);
+    // 10 tokens in at $3 and 100 out at $15 a million.
+    const cost = (10 * 3 + 100 * 15) / 1_000_000;
+    expect(done(events, "p")).toMatchObject({ cost, tokens: { input: 10, output: 100, cacheRead: 0 } });
+    expect(events.find((e) => e.type === "model-call")).toMatchObject({ cost });
+    expect(tabs.records("t").at(-1)).toMatchObject({ costUSD: cost });
   });
 });
 

@@ -844,7 +844,7 @@ export class TabRegistry {
       id: turnId,
       output: outcome.output,
       tokens,
-      cost: 0,
+      cost: typeof outcome.record.costUSD === "number" ? outcome.record.costUSD : 0,
       duration: this.now() - started,
       generationMs: outcome.generationMs,
       finalResponseCalled: false,
