@@ -16,6 +16,18 @@ export interface PendingSteer {
 }
 
 const NONE: readonly PendingSteer[] = Object.freeze([]);
+/** When the page first saw each row, for rows that carry no time of their own. */
+const firstSeen = new Map<string, number>();
+const seenAt = (id: string) => {
+  let at = firstSeen.get(id);
+  if (at === undefined) {
+    at = Date.now();
+    firstSeen.set(id, at);
+    // The page sees a few steers an hour; the oldest marks go first.
+    if (firstSeen.size > 256) firstSeen.delete(firstSeen.keys().next().value as string);
+  }
+  return at;
+};
 const cache = new WeakMap<
   object,
   { outbox: object; parts: object; turnId: string | null; result: readonly PendingSteer[] }
@@ -37,13 +49,14 @@ function compute(tab: Pick<TabState, "inbox" | "outbox" | "partsByTurn" | "activ
       id: row.id,
       text: sent?.shown ?? row.preview,
       imageCount: row.imageCount,
-      at: row.acceptedAt ?? sent?.firstSentAt ?? 0,
+      at: row.acceptedAt ?? sent?.firstSentAt ?? seenAt(row.id),
       sending: false,
     });
   }
   for (const row of tab.outbox) {
     // A row to run now that the page did not echo as a prompt steers the running turn.
     if (row.mode !== "now" || row.echoed || listed.has(row.id) || held.has(row.id)) continue;
+    firstSeen.set(row.id, row.firstSentAt);
     out.push({
       id: row.id,
       text: row.shown,
