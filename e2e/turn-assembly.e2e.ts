@@ -52,12 +52,22 @@ async function warmGate(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the arrival animations have played, so a screenshot shows the settled look. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
 async function lookLight(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
   );
   await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
   await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+  await settled(page);
 }
 
 describe("turn assembly in the chat pane", () => {
@@ -138,6 +148,7 @@ describe("turn assembly in the chat pane", () => {
     expect(await meta.getByTestId("turn-tokens-in").textContent()).toMatch(/^\d+ in$/);
     expect(await meta.getByTestId("turn-tokens-out").textContent()).toMatch(/^\d+ out$/);
     await meta.scrollIntoViewIfNeeded();
+    await settled(page);
     await page.screenshot({ path: join(ARTIFACTS, "turn-steer-read-dark.png") });
     await lookLight(page);
     await page.screenshot({ path: join(ARTIFACTS, "turn-steer-read-light.png") });
@@ -181,6 +192,7 @@ describe("the first whole conversation", () => {
     await meta.getByTestId("turn-tokens-in").waitFor({ timeout: 10_000 });
     await meta.getByTestId("turn-duration").waitFor({ timeout: 10_000 });
     await composer.focus();
+    await settled(page);
     await page.screenshot({ path: join(ARTIFACTS, "first-conversation-dark.png") });
     await lookLight(page);
     await page.screenshot({ path: join(ARTIFACTS, "first-conversation-light.png") });
