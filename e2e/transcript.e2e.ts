@@ -96,7 +96,11 @@ beforeAll(async () => {
   const scenario = join(root, "scenario.json");
   writeFileSync(
     scenario,
-    JSON.stringify({ chunkSize: 5, chunkDelayMs: 35, turns: [{ match: "stream", steps: [{ text: STREAMED }] }] }),
+    JSON.stringify({
+      chunkSize: 5,
+      chunkDelayMs: 35,
+      turns: [{ match: "stream", steps: [{ tool: "list_files", input: { path: "." } }, { text: STREAMED }] }],
+    }),
   );
   app = await startApp({
     workspace: repo,

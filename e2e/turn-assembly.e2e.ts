@@ -111,7 +111,7 @@ describe("turn assembly in the chat pane", () => {
     await composer.fill("tidy the notes");
     await composer.press("Enter");
     const log = page.getByRole("region", { name: "Conversation" });
-    await log.locator(".tool-rail").getByText("read_file").waitFor({ timeout: 15_000 });
+    await log.locator(".tool-rail").getByText("read_file").first().waitFor({ timeout: 15_000 });
 
     const steering = page.getByRole("textbox", { name: /Steer the agent/ });
     await steering.waitFor({ timeout: 5_000 });

@@ -136,8 +136,17 @@ describe("TabRegistry prompts", () => {
       [true, "remember the milk\n"],
       [false, "../outside.txt is outside the workspace"],
       [true, "shipped"],
+      // The last text after tools is the final answer, given after a final-answer call.
+      [true, ""],
     ]);
-    expect(done(events, "p1")).toMatchObject({ error: "ran out of script", toolCalls: 3, partial: false, cost: 0 });
+    expect(results.at(-1)).toMatchObject({ tool: "final_response" });
+    expect(done(events, "p1")).toMatchObject({
+      error: "ran out of script",
+      toolCalls: 3,
+      partial: false,
+      cost: 0,
+      finalResponseCalled: true,
+    });
   });
 
   it("reports the cost of a turn at the scenario's prices, in the turn's end and its stored record", async () => {
@@ -151,7 +160,12 @@ describe("TabRegistry prompts", () => {
     await until(() => done(events, "p") !== undefined);
     // 10 tokens in at $3 and 100 out at $15 a million.
     const cost = (10 * 3 + 100 * 15) / 1_000_000;
-    expect(done(events, "p")).toMatchObject({ cost, tokens: { input: 10, output: 100, cacheRead: 0 } });
+    // A turn without tools answers without a final-answer call.
+    expect(done(events, "p")).toMatchObject({
+      cost,
+      tokens: { input: 10, output: 100, cacheRead: 0 },
+      finalResponseCalled: false,
+    });
     expect(events.find((e) => e.type === "model-call")).toMatchObject({ cost });
     expect(tabs.records("t").at(-1)).toMatchObject({ costUSD: cost });
   });

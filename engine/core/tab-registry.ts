@@ -812,6 +812,7 @@ export class TabRegistry {
       const message = `the turn failed: ${errorText(error)}`;
       outcome = {
         output: "",
+        finalResponseCalled: false,
         error: message,
         partial: true,
         toolCalls: 0,
@@ -847,7 +848,7 @@ export class TabRegistry {
       cost: typeof outcome.record.costUSD === "number" ? outcome.record.costUSD : 0,
       duration: this.now() - started,
       generationMs: outcome.generationMs,
-      finalResponseCalled: false,
+      finalResponseCalled: outcome.finalResponseCalled,
       partial: outcome.partial,
       error: outcome.error,
       filesEdited: [],
