@@ -251,7 +251,8 @@ describe("the transcript", () => {
       const style = getComputedStyle(el);
       return { text: el.textContent, outline: style.outlineStyle, shadow: style.boxShadow };
     });
-    expect(ring.text).toBe("copy");
+    // The meta line's first action follows the answer.
+    expect(ring.text).toBe("review");
     expect(ring.outline !== "none" || ring.shadow !== "none").toBe(true);
     await shoot("transcript-focus-light");
   });
