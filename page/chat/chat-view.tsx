@@ -20,9 +20,11 @@ import { beginEditResend } from "../store/store-ops.js";
 import { selectTurns } from "../store/turn-grouping.js";
 import type { ConversationListApi } from "../transcript/conversation-list.js";
 import { TabConversation } from "../transcript/tab-conversation.js";
+import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
+import { GoalBar } from "../turns/goal/goal-bar.js";
 import "./chat-pane.css";
-import { TranscriptFindContext } from "../turns/pending-goal-bits.js";
-import { dropSupersededToolCalls, mergeBackgroundTurns } from "../turns/turn-list.js";
+import { TranscriptFindContext } from "../turns/background-notes.js";
+import { dropSupersededToolCalls } from "../turns/turn-list.js";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { ChatComposer } from "./chat-composer.js";
 import { isShown } from "./element-visible.js";
@@ -257,6 +259,7 @@ export function ChatView() {
         />
       </TranscriptFindContext.Provider>
       <AskUserCardHost />
+      <GoalBar />
       {!askOpen && !planOpen ? (
         <ChatComposer
           tabId={tabId}

@@ -9,7 +9,7 @@ import type { AskPart, SteerPart, SteerResponsePart } from "../store/turn-parts.
 import type { TraceNote } from "../tool-trace/note-text.js";
 import type { TurnSplit } from "../transcript/turn-segments.js";
 import { isQuietTool } from "../ui/tool-taxonomy.js";
-import { placeSystemNotes } from "./pending-goal-bits.js";
+import { placeSystemNotes } from "./background-notes-model.js";
 import type { PendingSteer } from "./pending-steers.js";
 
 export type SideItem =

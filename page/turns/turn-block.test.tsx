@@ -2,7 +2,7 @@
 // notices only, the user's actions while idle and busy, what the agent's part
 // shows while it streams and once settled, and a turn that fails to draw.
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
 import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
 import type { TurnView } from "../store/turn-grouping.js";
@@ -11,6 +11,13 @@ import type { TurnPart } from "../store/turn-parts.js";
 let store: typeof import("../store/app-store.js");
 let rows: typeof import("../transcript/turn-row.js");
 let client: typeof import("../core/query-client.js");
+
+// The turn views pull in most of the page; one load up front keeps that cost out of the first case.
+beforeAll(async () => {
+  installFakeHost();
+  await import("../transcript/turn-row.js");
+  removeFakeHost();
+}, 60_000);
 
 beforeEach(async () => {
   vi.resetModules();

@@ -5,7 +5,7 @@
 import type { TurnView } from "../store/turn-grouping.js";
 import { turnSearchText } from "../transcript/turn-vocabulary.js";
 
-export { mergeBackgroundTurns } from "./pending-goal-bits.js";
+export { mergeBackgroundTurns } from "./background-notes-model.js";
 
 const UNFINISHED = "-unfinished";
 

@@ -17,8 +17,9 @@ import { Reasoning } from "../transcript/reasoning.js";
 import { SpeakerRow, speakerMarkState } from "../transcript/speaker.js";
 import { finalAnswerText, segmentTurn } from "../transcript/turn-segments.js";
 import { AskNode } from "./ask-node.js";
+import { BackgroundNotes } from "./background-notes.js";
+import { ReviewProgress } from "./goal/review-progress.js";
 import { RetryNotice, SystemNoticeRow } from "./notice-nodes.js";
-import { BackgroundNotes, ReviewProgress } from "./pending-goal-bits.js";
 import { type PendingSteer, pendingSteersOf } from "./pending-steers.js";
 import { type PlanSegment, railPlan, type SideItem } from "./rail-plan.js";
 import { PendingSteerNode, SteerNode, SteerResponseNode } from "./steer-nodes.js";
@@ -238,7 +239,7 @@ export function TurnRows({
           segments={plan.segments.map(toRailSegment)}
           cap={5}
           {...(reviewState === "reviewing" ? { phase: "review" } : {})}
-          {...(reviewState !== null ? { tail: <ReviewProgress state={reviewState} /> } : {})}
+          {...(reviewState !== null ? { tail: <ReviewProgress /> } : {})}
           beltDefault={morph}
           {...(waitShown ? { beltNow: <ModelWaitLabel wait={waitShown} /> } : {})}
           {...(flat ? { lead: flat } : {})}
