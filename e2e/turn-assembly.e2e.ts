@@ -1,7 +1,8 @@
 // Turns as a user meets them in the chat pane. A steer typed while the agent
 // works shows as a dashed unread row with a remove button and turns solid
 // once the engine reports that the agent read it; the finished turn's meta
-// line shows its duration, cost and tokens. And the first conversation of a
+// line shows its duration, cost and tokens; a steer removed before it was
+// read leaves the turn. And the first conversation of a
 // new user: the built app opened on a demo folder the way its command line
 // opens one, a question typed, the streamed answer with its tool group and
 // meta line, kept as screenshots in both looks.
@@ -73,7 +74,7 @@ async function lookLight(page: Page): Promise<void> {
 describe("turn assembly in the chat pane", () => {
   let env: WorkspaceApp;
 
-  it("shows a steer dashed and unread with a remove button, solid once read, and the turn's figures at its end", async () => {
+  it("shows a steer dashed and unread with a remove button that withdraws it, solid once read, and the turn's figures at its end", async () => {
     env = await startWorkspaceApp({
       prefix: "tarnix-turns-",
       idleMs: 2_000,
@@ -89,7 +90,7 @@ describe("turn assembly in the chat pane", () => {
               { text: "Reading the notes first." },
               { tool: "read_file", input: { path: "notes.md" } },
               // The turn stays at this step while the test steers it.
-              { delayMs: 5_000 },
+              { delayMs: 7_000 },
               { text: "Taking your note into account." },
               { tool: "list_files", input: { path: "." } },
               { text: "The notes are tidy now, and the tests are checked as you asked." },
@@ -113,8 +114,16 @@ describe("turn assembly in the chat pane", () => {
     const log = page.getByRole("region", { name: "Conversation" });
     await log.locator(".tool-rail").getByText("read_file").first().waitFor({ timeout: 15_000 });
 
-    const steering = page.getByRole("textbox", { name: /Steer the agent/ });
+    // Focused it invites a steer; after a click elsewhere it says how to come back to it.
+    const steering = page.getByRole("textbox", { name: /Steer the agent|to steer it/ });
     await steering.waitFor({ timeout: 5_000 });
+    // A steer withdrawn before the agent read it leaves the turn and never reaches the agent.
+    await steering.fill("never mind that");
+    await steering.press("Enter");
+    const withdrawn = log.locator('li[id^="steer-"]').filter({ hasText: "never mind that" });
+    await withdrawn.getByRole("button", { name: "Remove this steering message" }).click({ timeout: 5_000 });
+    await withdrawn.waitFor({ state: "detached", timeout: 5_000 });
+    await steering.click();
     await steering.fill("check the tests too");
     await steering.press("Enter");
 
@@ -139,6 +148,11 @@ describe("turn assembly in the chat pane", () => {
       .map((line) => line.message)
       .filter((m) => m.type === "inbox.put" && m.prompt === "check the tests too");
     expect(steerPuts).toEqual([expect.objectContaining({ mode: "now" })]);
+    const cancels = env
+      .trace()
+      .map((line) => line.message)
+      .filter((m) => m.type === "inbox.cancel");
+    expect(cancels).toHaveLength(1);
 
     await log.getByText("The notes are tidy now").waitFor({ timeout: 15_000 });
     const meta = log.locator(".turn-meta").last();
