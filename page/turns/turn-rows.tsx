@@ -173,6 +173,7 @@ export function TurnRows({
   const lastPart = turn.parts.at(-1);
   const answering = live && lastPart?.kind === "text" && lastPart.closed !== true;
   const at = turn.user?.ts ?? turn.assistant?.ts;
+  const morphStart = turn.user?.ts ?? visible[0]?.startedAt;
   const speaker = (
     <SpeakerRow
       who="agent"
@@ -257,9 +258,7 @@ export function TurnRows({
                   edited={edited}
                   error={turn.assistant?.error !== undefined}
                   steps={visible.length}
-                  {...((turn.user?.ts ?? visible[0]?.startedAt) !== undefined
-                    ? { startedAt: turn.user?.ts ?? visible[0]?.startedAt }
-                    : {})}
+                  {...(morphStart !== undefined ? { startedAt: morphStart } : {})}
                 />
               ) : (
                 <RailStatus working={working || running} toolCount={visible.length} />
