@@ -4,7 +4,8 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
 import type { TurnView } from "../store/turn-grouping.js";
-import { dropSupersededToolCalls, mergeBackgroundTurns, turnFindCounts } from "./turn-list.js";
+import { mergeBackgroundTurns } from "./background-notes-model.js";
+import { dropSupersededToolCalls, turnFindCounts } from "./turn-list.js";
 
 const message = (role: ChatMessage["role"], text: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
   id: `${role}-${text}`,

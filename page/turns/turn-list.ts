@@ -1,11 +1,9 @@
 // The list of a tab's turns as the chat view hands it to the conversation:
-// unfinished tool calls that a later one replaced are dropped, runs of
-// background notes are folded, and a find counts its hits per turn. Turns
-// that do not change keep their identity, so their rows are not redrawn.
+// unfinished tool calls that a later one replaced are dropped (the chat view
+// then folds runs of background notes), and a find counts its hits per turn.
+// Turns that do not change keep their identity, so their rows are not redrawn.
 import type { TurnView } from "../store/turn-grouping.js";
 import { turnSearchText } from "../transcript/turn-vocabulary.js";
-
-export { mergeBackgroundTurns } from "./background-notes-model.js";
 
 const UNFINISHED = "-unfinished";
 
