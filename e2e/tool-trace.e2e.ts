@@ -91,7 +91,8 @@ describe("the tool rail of a real turn", () => {
       await w.tarnixDebug.createTabRemote(tab, "Tab 1", "", "default");
       w.tarnixDebug.sendUserPrompt(tab, "trace the build");
     });
-    const rail = page.locator('[data-slot="tool-rail"]');
+    // The gallery's sample rail; the chat pane behind the gallery draws the same turn's rail too.
+    const rail = page.locator('[data-slot="tool-trace-sample"] [data-slot="tool-rail"]');
     const shell = rail.locator('li[data-tool="shell"]');
     await shell.locator(".trace-stop").waitFor({ timeout: 20_000 });
 

@@ -114,7 +114,11 @@ beforeAll(async () => {
   const scenario = join(root, "scenario.json");
   writeFileSync(
     scenario,
-    JSON.stringify({ chunkSize: 5, chunkDelayMs: 35, turns: [{ match: "stream", steps: [{ text: STREAMED }] }] }),
+    JSON.stringify({
+      chunkSize: 5,
+      chunkDelayMs: 35,
+      turns: [{ match: "stream", steps: [{ tool: "list_files", input: { path: "." } }, { text: STREAMED }] }],
+    }),
   );
   app = await startApp({
     workspace: repo,
@@ -254,7 +258,8 @@ describe("the transcript", () => {
       const style = getComputedStyle(el);
       return { text: el.textContent, outline: style.outlineStyle, shadow: style.boxShadow };
     });
-    expect(ring.text).toBe("copy");
+    // The meta line's first action follows the answer.
+    expect(ring.text).toBe("review");
     expect(ring.outline !== "none" || ring.shadow !== "none").toBe(true);
     await shoot("transcript-focus-light");
   });

@@ -115,6 +115,18 @@ export const EVENT_SHAPES = {
     allowSkip: "b",
   },
   "ask-resolved": { tabId: "S", askId: "S" },
+  // A steering message of the running turn: taken into the turn (`applied`
+  // false), read by the agent (`applied` true), or withdrawn before it was read.
+  steer: {
+    tabId: "S",
+    turnId: "S",
+    steerId: "S",
+    text: "s",
+    applied: "b",
+    "withdrawn?": "b",
+    "at?": "n",
+    "afterToolCalls?": "n",
+  },
   "model-call": {
     tabId: "S",
     turnId: "S",

@@ -9,6 +9,8 @@ describe("parseScenario", () => {
     [{ turns: [{ steps: [{ long: -1 }] }] }, "turns[0].steps[0].long must be a whole number"],
     [{ turns: [{ regex: "(", steps: [] }] }, "turns[0].regex"],
     [{ chunkSize: 0 }, "chunkSize must be a whole number above 0"],
+    [{ pricing: { inputPerMTok: 3 } }, "pricing must be {inputPerMTok, outputPerMTok}"],
+    [{ pricing: { inputPerMTok: -1, outputPerMTok: 1 } }, "pricing must be"],
     [
       { turns: [{ steps: [{ event: { type: "task-update", tasks: [{ id: "1", status: "done" }] } }] }] },
       "turns[0].steps[0].event must be a task-update event with its fields (tasks.0.title",

@@ -45,6 +45,8 @@ export interface ScenarioTurn {
 export interface Scenario {
   /** Characters per streamed delta. */
   chunkSize: number;
+  /** Dollars per million input and output tokens the turns report as their cost; none costs nothing. */
+  pricing?: { inputPerMTok: number; outputPerMTok: number };
   /** Pause between deltas, in milliseconds. */
   chunkDelayMs: number;
   turns: ScenarioTurn[];
@@ -148,7 +150,18 @@ export function parseScenario(value: unknown): Scenario {
     throw new ScenarioError("chunkSize must be a whole number above 0");
   }
   if (typeof chunkDelayMs !== "number" || chunkDelayMs < 0) throw new ScenarioError("chunkDelayMs must be 0 or more");
-  return { chunkSize, chunkDelayMs, turns: out };
+  const pricing = value.pricing;
+  if (pricing === undefined) return { chunkSize, chunkDelayMs, turns: out };
+  const rate = (n: unknown) => typeof n === "number" && Number.isFinite(n) && n >= 0;
+  if (!isPlainObject(pricing) || !rate(pricing.inputPerMTok) || !rate(pricing.outputPerMTok)) {
+    throw new ScenarioError("pricing must be {inputPerMTok, outputPerMTok}, each 0 or more");
+  }
+  return {
+    chunkSize,
+    chunkDelayMs,
+    turns: out,
+    pricing: { inputPerMTok: pricing.inputPerMTok as number, outputPerMTok: pricing.outputPerMTok as number },
+  };
 }
 
 /** The scenario named by the environment, or the default one. */

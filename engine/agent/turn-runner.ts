@@ -25,10 +25,18 @@ export interface TurnInput {
   emit: (event: EngineEvent) => void;
   /** Waits for the user's answer to a question (rejects when the turn is aborted). */
   awaitAnswer: (askId: string, signal: AbortSignal) => Promise<unknown>;
+  /**
+   * Called before every step after the first with the tool calls made so
+   * far, and once more at the end (`last`): where the agent reads the
+   * steering messages put while it works.
+   */
+  steer?: (toolCalls: number, last: boolean) => void;
 }
 
 export interface TurnOutcome {
   output: string;
+  /** The agent gave its last text as its final answer (after a `final_response` call). */
+  finalResponseCalled: boolean;
   error: string | null;
   partial: boolean;
   toolCalls: number;
@@ -150,6 +158,12 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   let error: string | null = null;
   let partial = false;
   let played = 0;
+  // Like the engine's agent, a turn that used tools gives its last text as
+  // its final answer: it calls `final_response` first, so a window shows the
+  // answer as it streams rather than as more narration of the work.
+  const lastText = steps.findLastIndex((step) => "text" in step || "long" in step);
+  const finalAt = lastText > 0 && steps.slice(0, lastText).some((step) => "tool" in step) ? lastText : -1;
+  let finalResponseCalled = false;
 
   const stream = async (channel: "text" | "reasoning", body: string) => {
     blocks += 1;
@@ -212,6 +226,17 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     if (signal.aborted) throw new TurnAborted();
   };
 
+  const callFinalResponse = () => {
+    const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
+    toolCalls.push({ id: toolCallId, name: "final_response", args: {}, result: { success: true, output: "" } });
+    const last = segments.at(-1);
+    if (last?.type === "tools") last.toolCallIds.push(toolCallId);
+    else segments.push({ type: "tools", toolCallIds: [toolCallId] });
+    emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "final_response", input: {} });
+    emit({ type: "tool-result", tabId, turnId, toolCallId, tool: "final_response", ok: true, summary: "" });
+    finalResponseCalled = true;
+  };
+
   const stoppedAnswer = (stopped: AbortSignal): ToolAnswer => {
     const why = stopped.reason instanceof ToolStopped ? stopped.reason : new ToolStopped("");
     return { ok: false, summary: why.message, fault: "stopped" };
@@ -259,6 +284,8 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   try {
     for (const step of steps) {
       if (signal.aborted) throw new TurnAborted();
+      if (played > 0) input.steer?.(toolCalls.length, false);
+      if (played === finalAt) callFinalResponse();
       played += 1;
       if ("text" in step) await stream("text", fill(step.text));
       else if ("reasoning" in step) await stream("reasoning", fill(step.reasoning));
@@ -293,11 +320,14 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     partial = true;
   }
 
+  if (!partial) input.steer?.(toolCalls.length, true);
   const output = texts.join("\n\n");
   const generationMs = Date.now() - started;
   const usage = { input: Math.ceil(input.prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 };
+  const price = scenario.pricing;
+  const cost = price ? (usage.input * price.inputPerMTok + usage.output * price.outputPerMTok) / 1_000_000 : 0;
   if (!partial) {
-    emit({ type: "model-call", tabId, turnId, model: input.modelId, tokens: usage, cost: 0, generationMs });
+    emit({ type: "model-call", tabId, turnId, model: input.modelId, tokens: usage, cost, generationMs });
   }
   const record: StoredRecord = {
     role: "assistant",
@@ -307,11 +337,13 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     segments,
     toolCalls,
     usage,
-    costUSD: 0,
+    costUSD: cost,
     durationMs: generationMs,
     generationMs,
+    finalResponseCalled,
     ...(partial ? { partial: true } : {}),
     ...(error && error !== "aborted" ? { error } : {}),
   };
-  return { output, error, partial, toolCalls: toolCalls.length, steps: played, generationMs, record };
+  const counted = toolCalls.filter((call) => call.name !== "final_response").length;
+  return { output, finalResponseCalled, error, partial, toolCalls: counted, steps: played, generationMs, record };
 }

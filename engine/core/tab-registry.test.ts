@@ -68,10 +68,11 @@ describe("TabRegistry prompts", () => {
     await open(tabs);
     expect(tabs.put(put("first", { prompt: "wait here" }))).toEqual({ state: "accepted", role: "prompt" });
     await until(() => events.some((e) => e.type === "ask-user"));
-    expect(tabs.put(put("second"))).toEqual({ state: "queued", role: "prompt" });
-    expect(tabs.put(put("second"))).toEqual({ state: "queued", role: "prompt" });
-    for (let i = 2; i <= INBOX_CAP; i++) tabs.put(put(`q${i}`));
-    expect(tabs.put(put("over"))).toEqual({ state: "cap", role: "prompt" });
+    const queued = { mode: "queue" } as const;
+    expect(tabs.put(put("second", queued))).toEqual({ state: "queued", role: "prompt" });
+    expect(tabs.put(put("second", queued))).toEqual({ state: "queued", role: "prompt" });
+    for (let i = 2; i <= INBOX_CAP; i++) tabs.put(put(`q${i}`, queued));
+    expect(tabs.put(put("over", queued))).toEqual({ state: "cap", role: "prompt" });
     await until(() => events.some((e) => e.type === "inbox-state" && e.rows.length === INBOX_CAP));
 
     const ask = events.find((e) => e.type === "ask-user");
@@ -89,7 +90,7 @@ describe("TabRegistry prompts", () => {
     await open(tabs);
     tabs.put(put("run", { prompt: "wait" }));
     await until(() => events.some((e) => e.type === "ask-user"));
-    tabs.put(put("queued"));
+    tabs.put(put("queued", { mode: "queue" }));
     expect(tabs.cancel("t", "queued")).toEqual({ disposition: "cancelled" });
     expect(tabs.cancel("t", "run")).toEqual({ disposition: "applied" });
     expect(tabs.cancel("t", "never-sent")).toEqual({ disposition: "missing" });
@@ -135,8 +136,38 @@ describe("TabRegistry prompts", () => {
       [true, "remember the milk\n"],
       [false, "../outside.txt is outside the workspace"],
       [true, "shipped"],
+      // The last text after tools is the final answer, given after a final-answer call.
+      [true, ""],
     ]);
-    expect(done(events, "p1")).toMatchObject({ error: "ran out of script", toolCalls: 3, partial: false });
+    expect(results.at(-1)).toMatchObject({ tool: "final_response" });
+    expect(done(events, "p1")).toMatchObject({
+      error: "ran out of script",
+      toolCalls: 3,
+      partial: false,
+      cost: 0,
+      finalResponseCalled: true,
+    });
+  });
+
+  it("reports the cost of a turn at the scenario's prices, in the turn's end and its stored record", async () => {
+    const { tabs, events } = setup({
+      chunkDelayMs: 0,
+      pricing: { inputPerMTok: 3, outputPerMTok: 15 },
+      turns: [{ steps: [{ long: 400 }] }],
+    });
+    await open(tabs);
+    tabs.put(put("p", { prompt: "x".repeat(40) }));
+    await until(() => done(events, "p") !== undefined);
+    // 10 tokens in at $3 and 100 out at $15 a million.
+    const cost = (10 * 3 + 100 * 15) / 1_000_000;
+    // A turn without tools answers without a final-answer call.
+    expect(done(events, "p")).toMatchObject({
+      cost,
+      tokens: { input: 10, output: 100, cacheRead: 0 },
+      finalResponseCalled: false,
+    });
+    expect(events.find((e) => e.type === "model-call")).toMatchObject({ cost });
+    expect(tabs.records("t").at(-1)).toMatchObject({ costUSD: cost });
   });
 });
 
@@ -327,6 +358,92 @@ describe("TabRegistry conversations", () => {
     await until(() => events.some((e) => e.type === "tool-result"));
     expect(events.find((e) => e.type === "tool-result")).toMatchObject({ ok: false, summary: "the tool was stopped" });
     expect(await tabs.abort("t")).toMatchObject({ aborted: expect.any(Boolean) });
+  });
+});
+
+describe("TabRegistry steering", () => {
+  const steerEvents = (events: EngineEvent[]) =>
+    events.flatMap((e) =>
+      e.type === "steer"
+        ? [[e.steerId, e.applied ? "read" : e.withdrawn ? "withdrawn" : "unread", e.afterToolCalls ?? null]]
+        : [],
+    );
+  const answerAsk = async (tabs: TabRegistry, events: EngineEvent[], n: number) => {
+    await until(() => events.filter((e) => e.type === "ask-user").length >= n);
+    const ask = events.filter((e) => e.type === "ask-user")[n - 1];
+    if (ask?.type === "ask-user") tabs.respond(ask.askId, "go");
+  };
+  const inboxRoles = (events: EngineEvent[]) =>
+    events.flatMap((e) => (e.type === "inbox-state" ? [e.rows.map((r) => `${r.id}:${r.role}`).join(",")] : []));
+
+  it("takes a message put now into the running turn, reads it at the next step, and lets it be withdrawn until read", async () => {
+    const { tabs, events } = setup({
+      chunkDelayMs: 0,
+      turns: [
+        {
+          steps: [
+            { ask: "one?" },
+            { ask: "two?" },
+            { tool: "deploy", result: "ok" },
+            { ask: "three?" },
+            { text: "done" },
+          ],
+        },
+      ],
+    });
+    await open(tabs);
+    tabs.put(put("run"));
+    await until(() => events.some((e) => e.type === "ask-user"));
+    expect(tabs.put(put("s1", { prompt: "look at the tests too" }))).toEqual({ state: "accepted", role: "steer" });
+    expect(tabs.put(put("s1"))).toEqual({ state: "accepted", role: "steer" });
+    tabs.put(put("s2", { prompt: "never mind" }));
+    await until(() => inboxRoles(events).includes("s1:steer,s2:steer"));
+    // Withdrawn while it waits in the inbox: it never reaches the turn.
+    expect(tabs.cancel("t", "s2")).toEqual({ disposition: "cancelled" });
+    await answerAsk(tabs, events, 1);
+    await until(() => steerEvents(events).length === 1);
+    // Taken into the turn but not read yet: it can still be withdrawn.
+    expect(tabs.cancel("t", "s1")).toEqual({ disposition: "cancelled" });
+    await answerAsk(tabs, events, 2);
+    await until(() => events.filter((e) => e.type === "ask-user").length === 3);
+    tabs.put(put("s3", { prompt: "and the docs" }));
+    await until(() => inboxRoles(events).at(-1) === "s3:steer");
+    await answerAsk(tabs, events, 3);
+    await until(() => done(events, "run") !== undefined);
+
+    expect(steerEvents(events)).toEqual([
+      ["s1", "unread", 0],
+      ["s1", "withdrawn", 0],
+      ["s3", "unread", 1],
+      ["s3", "read", 1],
+    ]);
+    expect(events.find((e) => e.type === "steer" && e.steerId === "s3")).toMatchObject({ text: "and the docs" });
+    for (const event of events.filter((e) => e.type === "steer")) {
+      expect(checkShape(EVENT_SHAPES.steer, event).issues).toEqual([]);
+    }
+    expect(tabs.cancel("t", "s3")).toEqual({ disposition: "applied" });
+    const record = tabs.records("t").at(-1);
+    expect(record?.steering).toEqual([{ id: "s3", text: "and the docs", at: NOW, afterToolCalls: 1 }]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(events.filter((e) => e.type === "turn-start").map((e) => (e.type === "turn-start" ? e.id : ""))).toEqual([
+      "run",
+    ]);
+    // A steer the turn read stays played after a restart: it never runs as a prompt.
+    expect(tabs.put(put("s3"))).toEqual({ state: "accepted", role: "steer" });
+  });
+
+  it("runs a steer that its turn never read as a prompt of its own, and queues prompts put to wait", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
+    await open(tabs);
+    tabs.put(put("run", { prompt: "wait" }));
+    await until(() => events.some((e) => e.type === "ask-user"));
+    expect(tabs.put(put("later", { mode: "queue" }))).toEqual({ state: "queued", role: "prompt" });
+    expect(tabs.put(put("steer"))).toEqual({ state: "accepted", role: "steer" });
+    await tabs.abort("t");
+    await until(() => done(events, "steer") !== undefined);
+    const started = events.flatMap((e) => (e.type === "turn-start" ? [e.id] : []));
+    expect(started).toEqual(["run", "later", "steer"]);
+    expect(steerEvents(events)).toEqual([]);
   });
 });
 

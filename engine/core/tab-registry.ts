@@ -35,7 +35,10 @@ export const INBOX_CAP = 64;
 interface InboxRow {
   id: string;
   state: "accepted" | "held" | "returned";
-  role: "prompt";
+  /** `steer` for a message put to run now while a turn ran: it joins that turn instead of starting one. */
+  role: "prompt" | "steer";
+  /** When a steer was put, in ms since the epoch. */
+  at: number;
   preview: string;
   reason?: string;
   prompt: string;
@@ -53,6 +56,19 @@ interface RunningTurn {
   start?: EngineEvent;
   events: EngineEvent[];
   text: string;
+  /** Steers taken into the turn that the agent has not read yet. */
+  unread: TurnSteer[];
+  /** Steers the agent has read, in order, as the turn's record keeps them. */
+  read: TurnSteer[];
+  /** The turn's own emitter, which also keeps events for a window that joins. */
+  emit?: (event: EngineEvent) => void;
+}
+
+interface TurnSteer {
+  id: string;
+  text: string;
+  at: number;
+  afterToolCalls: number;
 }
 
 /** A running turn as a stored session shows it to a window that joins. */
@@ -109,7 +125,13 @@ export interface TabRegistryOptions {
 /** The receipt of a prompt that an earlier turn of the tab played, from the stored tab. */
 function storedReceipt(stored: StoredTab, id: string): InboxReceipt | null {
   const user = stored.records.find((r) => r.role === "user" && r.turnId === id);
-  if (!user) return stored.retired?.includes(id) ? { state: "accepted", role: "prompt" } : null;
+  if (!user) {
+    const steered = stored.records.some(
+      (r) => Array.isArray(r.steering) && r.steering.some((s) => (s as { id?: unknown })?.id === id),
+    );
+    if (steered) return { state: "accepted", role: "steer" };
+    return stored.retired?.includes(id) ? { state: "accepted", role: "prompt" } : null;
+  }
   const receipt = user.receipt as Partial<InboxReceipt> | undefined;
   return typeof receipt?.state === "string" && typeof receipt.role === "string"
     ? { state: receipt.state, role: receipt.role }
@@ -411,12 +433,32 @@ export class TabRegistry {
     else if (tab.inbox.length >= INBOX_CAP) refusal = "cap";
     if (refusal) return { state: refusal, role: "prompt" };
 
-    const waits = tab.running !== null || tab.inbox.some((r) => r.state === "accepted");
     const shown = args.shown ?? args.prompt;
+    // A message to run now while a turn runs steers that turn: the agent
+    // reads it at its next step.
+    const steers = args.mode === "now" && tab.running !== null && !tab.running.controller.signal.aborted;
+    if (steers) {
+      tab.inbox.push({
+        id: args.id,
+        state: "accepted",
+        role: "steer",
+        at: now,
+        preview: preview(shown),
+        prompt: args.prompt,
+        shown,
+        images: [],
+      });
+      const receipt: InboxReceipt = { state: "accepted", role: "steer" };
+      tab.receipts.set(args.id, receipt);
+      setImmediate(() => this.emitInbox(tab));
+      return receipt;
+    }
+    const waits = tab.running !== null || tab.inbox.some((r) => r.state === "accepted" && r.role === "prompt");
     tab.inbox.push({
       id: args.id,
       state: "accepted",
       role: "prompt",
+      at: now,
       preview: preview(shown),
       prompt: args.prompt,
       shown,
@@ -436,6 +478,13 @@ export class TabRegistry {
       tab.inbox = tab.inbox.filter((r) => r.id !== id);
       this.cancelled.add(id);
       this.emitInbox(tab);
+      return { disposition: "cancelled" };
+    }
+    const running = tab.running;
+    const unread = running?.unread.find((s) => s.id === id);
+    if (running && unread) {
+      running.unread = running.unread.filter((s) => s !== unread);
+      this.emitSteer(tab, running, unread, { applied: false, withdrawn: true });
       return { disposition: "cancelled" };
     }
     if (tab.receipts.has(id) || storedReceipt(tab.stored, id)) return { disposition: "applied" };
@@ -719,7 +768,7 @@ export class TabRegistry {
 
   private pump(tab: Tab): void {
     if (tab.running || tab.closed) return;
-    const row = tab.inbox.find((r) => r.state === "accepted");
+    const row = tab.inbox.find((r) => r.state === "accepted" && r.role === "prompt");
     if (!row) return;
     tab.inbox = tab.inbox.filter((r) => r !== row);
     this.emitInbox(tab);
@@ -731,6 +780,8 @@ export class TabRegistry {
       tools: new Map(),
       events: [],
       text: "",
+      unread: [],
+      read: [],
     };
     tab.running = running;
     running.done = this.play(tab, row, running)
@@ -755,6 +806,7 @@ export class TabRegistry {
       if (scripted.type === "goal-status") tab.goal = scripted as StoreEventOf<"goal-status">;
       this.options.emit(event);
     };
+    running.emit = emit;
     this.emitView(tab);
     emit({
       type: "turn-start",
@@ -784,12 +836,14 @@ export class TabRegistry {
         tools: running.tools,
         emit,
         awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
+        steer: (toolCalls, last) => this.steerStep(tab, running, toolCalls, last),
       });
     } catch (error) {
       log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
       const message = `the turn failed: ${errorText(error)}`;
       outcome = {
         output: "",
+        finalResponseCalled: false,
         error: message,
         partial: true,
         toolCalls: 0,
@@ -803,28 +857,86 @@ export class TabRegistry {
       output: 0,
       cacheRead: 0,
     };
+    if (running.read.length > 0) {
+      outcome.record = {
+        ...outcome.record,
+        steering: running.read.map((s) => ({ id: s.id, text: s.text, at: s.at, afterToolCalls: s.afterToolCalls })),
+      };
+    }
     tab.stored = { ...tab.stored, records: [...tab.stored.records, outcome.record] };
     // Stored before its end is reported: an engine killed right after a
     // client saw the turn end still holds the whole turn.
     await this.persist(tab);
     // The turn is over once its end is reported: a client that asks right after sees the tab idle.
     if (tab.running?.turnId === turnId) tab.running = null;
+    this.leftoverSteersToPrompts(tab);
     emit({
       type: "turn-done",
       tabId,
       id: turnId,
       output: outcome.output,
       tokens,
-      cost: 0,
+      cost: typeof outcome.record.costUSD === "number" ? outcome.record.costUSD : 0,
       duration: this.now() - started,
       generationMs: outcome.generationMs,
-      finalResponseCalled: false,
+      finalResponseCalled: outcome.finalResponseCalled,
       partial: outcome.partial,
       error: outcome.error,
       filesEdited: [],
       toolCalls: outcome.toolCalls,
       steps: outcome.steps,
     });
+  }
+
+  /**
+   * A step of the running turn: the agent reads the steers it took in at the
+   * step before, then takes in those put since. At the turn's last step it
+   * reads them at once.
+   */
+  private steerStep(tab: Tab, running: RunningTurn, toolCalls: number, last: boolean): void {
+    for (const steer of running.unread) {
+      running.read.push(steer);
+      this.emitSteer(tab, running, steer, { applied: true });
+    }
+    running.unread = [];
+    const rows = tab.inbox.filter((r) => r.role === "steer" && r.state === "accepted");
+    if (rows.length === 0) return;
+    tab.inbox = tab.inbox.filter((r) => !rows.includes(r));
+    this.emitInbox(tab);
+    for (const row of rows) {
+      const steer: TurnSteer = { id: row.id, text: row.shown, at: row.at, afterToolCalls: toolCalls };
+      this.emitSteer(tab, running, steer, { applied: false });
+      if (last) {
+        running.read.push(steer);
+        this.emitSteer(tab, running, steer, { applied: true });
+      } else running.unread.push(steer);
+    }
+  }
+
+  private emitSteer(
+    tab: Tab,
+    running: RunningTurn,
+    steer: TurnSteer,
+    state: { applied: boolean; withdrawn?: boolean },
+  ): void {
+    (running.emit ?? this.options.emit)({
+      type: "steer",
+      tabId: tab.stored.tabId,
+      turnId: running.turnId,
+      steerId: steer.id,
+      text: steer.text,
+      applied: state.applied,
+      ...(state.withdrawn ? { withdrawn: true } : {}),
+      at: steer.at,
+      afterToolCalls: steer.afterToolCalls,
+    });
+  }
+
+  /** Steers that came too late for their turn run as prompts of their own, in the order they came. */
+  private leftoverSteersToPrompts(tab: Tab): void {
+    if (!tab.inbox.some((r) => r.role === "steer")) return;
+    tab.inbox = tab.inbox.map((r) => (r.role === "steer" ? { ...r, role: "prompt" } : r));
+    this.emitInbox(tab);
   }
 
   private awaitAnswer(tabId: string, askId: string, signal: AbortSignal): Promise<unknown> {

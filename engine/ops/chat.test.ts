@@ -12,17 +12,17 @@ beforeEach(async () => {
 afterEach(() => c.dispose());
 
 describe("a chat pane's side requests", () => {
-  it.each([["cache.prewarm", { tabId: "t1", draft: "half a prompt" }, { warmed: false }]])(
-    "answers %s for an open tab without pretending",
-    async (name, args, reply) => {
-      expect(await c.call(name, args)).toEqual(reply);
-    },
-  );
+  it.each([
+    ["cache.prewarm", { tabId: "t1", draft: "half a prompt" }, { warmed: false }],
+    ["turn.retryNow", { tabId: "t1" }, { retried: false }],
+  ])("answers %s for an open tab without pretending", async (name, args, reply) => {
+    expect(await c.call(name, args)).toEqual(reply);
+  });
 
-  it.each([["cache.prewarm", { tabId: "t9", draft: "x" }]])(
-    "refuses %s for a tab it does not have",
-    async (name, args) => {
-      await expect(c.call(name, args)).rejects.toThrow();
-    },
-  );
+  it.each([
+    ["cache.prewarm", { tabId: "t9", draft: "x" }],
+    ["turn.retryNow", { tabId: "t9" }],
+  ])("refuses %s for a tab it does not have", async (name, args) => {
+    await expect(c.call(name, args)).rejects.toThrow();
+  });
 });

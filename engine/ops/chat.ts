@@ -1,5 +1,6 @@
 // A chat pane's requests beside its prompts. The scripted agent has no
-// prompt cache, so it says it warmed nothing.
+// prompt cache, so it says it warmed nothing, and its model calls never
+// wait for a retry, so there is none to hurry.
 import { CHAT_OPERATIONS } from "../../common/engine-protocol/ops/chat.js";
 import { checkedOps } from "./checked.js";
 
@@ -7,5 +8,9 @@ export const chatOps = checkedOps(CHAT_OPERATIONS, {
   "cache.prewarm": ({ engine }, { tabId }) => {
     engine.tabs.ensureOpen(tabId);
     return { warmed: false };
+  },
+  "turn.retryNow": ({ engine }, { tabId }) => {
+    engine.tabs.ensureOpen(tabId);
+    return { retried: false };
   },
 });

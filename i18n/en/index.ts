@@ -5,6 +5,7 @@
 import { commonAction } from "./common-action.js";
 import { commonDuration } from "./common-duration.js";
 import { commonLabel } from "./common-label.js";
+import { commonModelWait } from "./common-model-wait.js";
 import { commonProxy } from "./common-proxy.js";
 import { commonStemNote } from "./common-stem-note.js";
 import { commonTime } from "./common-time.js";
@@ -49,6 +50,7 @@ import { desktopLogs } from "./desktop-logs.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopModes } from "./desktop-modes.js";
+import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopOrb } from "./desktop-orb.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
@@ -68,6 +70,7 @@ import { desktopSettings } from "./desktop-settings.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
+import { desktopStatusBar } from "./desktop-status-bar.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
@@ -170,6 +173,9 @@ export const ENGLISH_AREAS = {
   "tui-message-list": tuiMessageList,
   "desktop-orb": desktopOrb,
   "desktop-activity": desktopActivity,
+  "desktop-status-bar": desktopStatusBar,
+  "desktop-morph-status": desktopMorphStatus,
+  "common-model-wait": commonModelWait,
   engine,
 } as const;
 

@@ -23,6 +23,8 @@ import { TabConversation } from "../transcript/tab-conversation.js";
 import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
 import { GoalBar } from "../turns/goal/goal-bar.js";
 import "./chat-pane.css";
+import { TranscriptFindContext } from "../turns/background-notes.js";
+import { dropSupersededToolCalls } from "../turns/turn-list.js";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { ChatComposer } from "./chat-composer.js";
 import { isShown } from "./element-visible.js";
@@ -30,7 +32,6 @@ import { FindBar } from "./find-bar.js";
 import { GenomeGateNotice } from "./genome-gate-notice.js";
 import { attachmentsOfRefs } from "./image-attachments.js";
 import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure } from "./send-path.js";
-import { hideStaleUnfinishedTools } from "./turn-search.js";
 import { useComposerState } from "./use-composer-state.js";
 
 const STEER_LIT_MS = 1_600;
@@ -54,7 +55,7 @@ export function ChatView() {
   const askOpen = useActiveTab((tab) => tab.activeAsk !== null);
   const planOpen = useActiveTab((tab) => tab.activePlan !== null);
   const turnsAll = useActiveTab(selectTurns);
-  const turns = useMemo(() => mergeBackgroundTurns(hideStaleUnfinishedTools(turnsAll)), [turnsAll]);
+  const turns = useMemo(() => mergeBackgroundTurns(dropSupersededToolCalls(turnsAll)), [turnsAll]);
   const cwd = useAppState((state) => state.cwd);
   const clearAsked = useAppState((state) => state.clearConfirm === tabId);
   const composer = useComposerState(tabId);
@@ -246,15 +247,17 @@ export function ChatView() {
         </div>
       ) : null}
       {/* The last turn stays outside the list while the find bar is closed, so streaming re-renders it alone. */}
-      <TabConversation
-        tabId={tabId}
-        turns={turns}
-        apiRef={list}
-        allAsRows={find !== null}
-        ringedTurnId={currentMatch}
-        label={translate("desktop.chat.conversation")}
-        className={askOpen ? "chat-transcript chat-transcript-dimmed" : "chat-transcript"}
-      />
+      <TranscriptFindContext.Provider value={find?.query ?? ""}>
+        <TabConversation
+          tabId={tabId}
+          turns={turns}
+          apiRef={list}
+          allAsRows={find !== null}
+          ringedTurnId={currentMatch}
+          label={translate("desktop.chat.conversation")}
+          className={askOpen ? "chat-transcript chat-transcript-dimmed" : "chat-transcript"}
+        />
+      </TranscriptFindContext.Provider>
       <AskUserCardHost />
       <GoalBar />
       {!askOpen && !planOpen ? (

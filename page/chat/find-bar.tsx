@@ -4,14 +4,14 @@ import { ChevronDown, ChevronUp, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import type { TurnView } from "../store/turn-grouping.js";
-import { type TurnMatch, turnSearchMatches } from "./turn-search.js";
+import { type TurnFindHit, turnFindCounts } from "../turns/turn-list.js";
 
 export interface FindBarProps {
   turns: readonly TurnView[];
   query: string;
   focusSignal: number;
   onQuery: (query: string) => void;
-  onGoTo: (match: TurnMatch | null) => void;
+  onGoTo: (match: TurnFindHit | null) => void;
   onClose: () => void;
 }
 
@@ -25,7 +25,7 @@ export function findCounter(query: string, matches: number, current: number): st
 export function FindBar({ turns, query, focusSignal, onQuery, onGoTo, onClose }: FindBarProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const [current, setCurrent] = useState(0);
-  const matches = turnSearchMatches(turns, query);
+  const matches = turnFindCounts(turns, query);
   const matchesRef = useRef(matches);
   matchesRef.current = matches;
   const goTo = useRef(onGoTo);

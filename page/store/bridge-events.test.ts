@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
+import type { BridgeEvent } from "../core/event-dispatch.js";
 import { INITIAL_TAB_ID } from "./app-state-record.js";
-import { getAppState } from "./app-store.js";
+import { getAppState, setAppState } from "./app-store.js";
 import { reduceBridgeEvent } from "./bridge-events.js";
 import { pushUserMessage } from "./chat-messages.js";
+import { reduceEngineEvent } from "./reducer.js";
+import { connectStreamPacer } from "./stream-pacer.js";
 import { hasPendingSends, markTurnReset } from "./turn-bookkeeping.js";
+import { turnParts } from "./turn-parts.js";
 
 const T = INITIAL_TAB_ID;
 const done = (id: string, output: string) => ({
@@ -59,4 +63,34 @@ describe("the store's event path", () => {
     reduceBridgeEvent({ type: "turn-start", tabId: T, id: "x", prompt: "elsewhere", checkout: "/other" });
     expect(getAppState()).toBe(before);
   });
+
+  it.each(["tool-call", "steer", "ask-user"])(
+    "lands paced text before a %s that came after it, so the reply is not split around the new part",
+    (type) => {
+      // A pacer whose frames never come: only a flush releases the text.
+      connectStreamPacer({
+        apply: (events: readonly BridgeEvent[]) =>
+          setAppState((state) => events.reduce((s, e) => reduceEngineEvent(s, e, { now: 1 }), state)),
+        tabExists: () => true,
+        host: { now: () => 1, hidden: () => false, setTimer: () => undefined, requestFrame: () => undefined },
+      });
+      const turnId = `paced-${type}`;
+      const part: Record<string, BridgeEvent> = {
+        "tool-call": { type, tabId: T, turnId, toolCallId: `${turnId}:t1`, tool: "read_file", input: {} },
+        steer: { type, tabId: T, turnId, steerId: "s1", text: "and the docs", applied: false },
+        "ask-user": { type, tabId: T, turnId, askId: "q1", question: "Which?", options: [], allowSkip: false },
+      };
+      reduceBridgeEvent({ type: "turn-start", tabId: T, id: turnId, prompt: "go" });
+      reduceBridgeEvent({ type: "text-start", tabId: T, turnId, blockId: "b1" });
+      reduceBridgeEvent({ type: "text-delta", tabId: T, turnId, blockId: "b1", delta: "Reading the notes first." });
+      reduceBridgeEvent({ type: "text-end", tabId: T, turnId, blockId: "b1" });
+      reduceBridgeEvent(part[type]);
+      const parts = turnParts(getAppState().tabs[T].partsByTurn, turnId) ?? [];
+      expect(parts.map((p) => (p.kind === "text" ? `text:${p.text}` : p.kind))).toEqual([
+        "text:Reading the notes first.",
+        type === "tool-call" ? "tool" : type === "steer" ? "steer" : "ask",
+      ]);
+      reduceBridgeEvent(done(turnId, "Reading the notes first."));
+    },
+  );
 });

@@ -70,7 +70,16 @@ export function reduceBridgeEvent(event: BridgeEvent): void {
 }
 
 const MODE_EVENTS: ReadonlySet<string> = new Set(["boot-config", "ready", "tab-mode"]);
-const FLUSH_FIRST: ReadonlySet<string> = new Set(["turn-done", "error", "tab-closed"]);
+// Events that end a turn or place a part in it: the text that came before them
+// lands first, so a paced reply is never split around a tool call, steer or question.
+const FLUSH_FIRST: ReadonlySet<string> = new Set([
+  "turn-done",
+  "error",
+  "tab-closed",
+  "tool-call",
+  "steer",
+  "ask-user",
+]);
 const ANSWERS_SEND: ReadonlySet<string> = new Set(["turn-start", "turn-done", "error"]);
 
 /**
@@ -100,7 +109,7 @@ export function applyBridgeEvent(event: BridgeEvent): void {
   const admitted = admitEvent(event);
   if (admitted === null) return;
   if (paceStreamEvent(admitted)) return;
-  // Text still waiting for a frame lands before the turn's end.
+  // Text still waiting for a frame lands before the turn's end and before a part placed after it.
   if (FLUSH_FIRST.has(admitted.type) && typeof admitted.tabId === "string") flushStreamBuffer(admitted.tabId);
   const env = { now: Date.now() };
   switch (admitted.type) {

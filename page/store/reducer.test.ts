@@ -161,6 +161,34 @@ describe("a turn of the window's own tab", () => {
     expect(state.tabs[T].tools[0].status).toBe(status);
   });
 
+  it("places a steer where the turn took it in, marks it read, keeps streamed text whole across an unread one, and drops a withdrawn one", () => {
+    const steer = (steerId: string, applied: boolean, extra: Partial<BridgeEvent> = {}): BridgeEvent => ({
+      type: "steer",
+      tabId: T,
+      turnId: "s",
+      steerId,
+      text: `note ${steerId}`,
+      applied,
+      at: NOW,
+      ...extra,
+    });
+    const state = play(windowState(), [
+      { type: "turn-start", tabId: T, id: "s", prompt: "go" },
+      { type: "text-delta", tabId: T, turnId: "s", blockId: "b1", delta: "one " },
+      steer("x", false),
+      { type: "text-delta", tabId: T, turnId: "s", blockId: "b1", delta: "two" },
+      steer("y", false),
+      steer("x", true),
+      steer("y", false, { withdrawn: true }),
+    ]);
+    const parts = turnParts(state.tabs[T].partsByTurn, "s") ?? [];
+    expect(parts.map((p) => (p.kind === "steer" ? [p.kind, p.steerId, p.applied] : [p.kind]))).toEqual([
+      ["text"],
+      ["steer", "x", true],
+    ]);
+    expect(parts[0]).toMatchObject({ text: "one two" });
+  });
+
   it("queues questions: the first becomes the active ask, the next waits, and resolving moves it up", () => {
     const ask = (askId: string) => ({
       type: "ask-user",

@@ -34,7 +34,7 @@ import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import { createTabState, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { endedWithErrorTab, finishedTurnState, withFilesEdited } from "./turn-finish.js";
-import { addAskPart, foldStreamPart } from "./turn-parts.js";
+import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turn-parts.js";
 
 export interface ReduceEnv {
   /** The time the event is applied, in ms since the epoch. */
@@ -220,6 +220,21 @@ on("ask-user", (state, event, env) =>
 );
 
 on("ask-resolved", (state, event) => withTab(state, event.tabId, (tab) => resolveAsk(tab, event.askId)));
+
+// A steer joins its turn as a part where the agent took it in; a withdrawn one leaves every turn.
+on("steer", (state, event) =>
+  withTab(state, event.tabId, (tab) => {
+    const partsByTurn = event.withdrawn
+      ? dropSteerParts(tab.partsByTurn, event.steerId)
+      : upsertSteerPart(tab.partsByTurn, event.turnId, {
+          steerId: event.steerId,
+          text: event.text,
+          applied: event.applied,
+          ...(event.at !== undefined ? { at: event.at } : {}),
+        });
+    return partsByTurn === tab.partsByTurn ? tab : { ...tab, partsByTurn };
+  }),
+);
 
 // Failures and notices.
 

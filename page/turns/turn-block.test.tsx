@@ -1,0 +1,181 @@
+// Whole turns drawn by the entry point the conversation list uses: a turn of
+// notices only, the user's actions while idle and busy, what the agent's part
+// shows while it streams and once settled, and a turn that fails to draw.
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
+import type { TurnView } from "../store/turn-grouping.js";
+import type { TurnPart } from "../store/turn-parts.js";
+
+let store: typeof import("../store/app-store.js");
+let rows: typeof import("../transcript/turn-row.js");
+let client: typeof import("../core/query-client.js");
+
+// The turn views pull in most of the page; one load up front keeps that cost out of the first case.
+beforeAll(async () => {
+  installFakeHost();
+  await import("../transcript/turn-row.js");
+  removeFakeHost();
+}, 60_000);
+
+beforeEach(async () => {
+  vi.resetModules();
+  installFakeHost();
+  store = await import("../store/app-store.js");
+  rows = await import("../transcript/turn-row.js");
+  client = await import("../core/query-client.js");
+});
+
+afterEach(() => {
+  cleanup();
+  client.qc.clear();
+  removeFakeHost();
+});
+
+const user: ChatMessage = { id: "u", role: "user", text: "Tidy the readme", turnId: "t", ts: 1000 };
+const reply = (over: Partial<ChatMessage> = {}): ChatMessage => ({
+  id: "r",
+  role: "assistant",
+  text: "",
+  turnId: "t",
+  ts: 2000,
+  ...over,
+});
+const sys = (id: string, text: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  id,
+  role: "system",
+  text,
+  ts: 1500,
+  ...extra,
+});
+const call = (id: string, over: Partial<ToolCallRecord> = {}): ToolCallRecord => ({
+  id,
+  turnId: "t",
+  tool: "read_file",
+  status: "ok",
+  input: { path: "README.md" },
+  startedAt: 1100,
+  ...over,
+});
+const turnOf = (over: Partial<TurnView>): TurnView => ({
+  turnId: "t",
+  user,
+  assistant: null,
+  systems: [],
+  tools: [],
+  parts: [],
+  index: 0,
+  ...over,
+});
+
+function draw(turn: TurnView, state: { busy?: boolean; live?: boolean; narration?: boolean } = {}) {
+  const tabId = store.getAppState().activeTabId;
+  store.setAppState((s) => ({ ...s, showNarration: state.narration ?? true, showReasoning: true }));
+  const busy = state.busy ?? false;
+  return render(
+    <client.QueryClientProvider client={client.qc}>
+      <store.TabScopeContext.Provider value={tabId}>
+        <rows.TurnRow turn={turn} live={state.live ?? busy} latest busy={busy} showReasoning={false} />
+      </store.TabScopeContext.Provider>
+    </client.QueryClientProvider>,
+  );
+}
+
+describe("a turn of system messages only", () => {
+  it("is a block of notices with no speaker, a wake note drawn as a separator", () => {
+    draw(
+      turnOf({
+        user: null,
+        systems: [sys("w", "Woke up for the nightly build", { wake: true }), sys("n", "cache warmed")],
+      }),
+    );
+    expect(screen.getByRole("separator", { name: "Woke up for the nightly build" })).toBeTruthy();
+    expect(screen.getByText("cache warmed")).toBeTruthy();
+    expect(document.querySelector(".speaker-row")).toBeNull();
+  });
+
+  it("draws the same wake note inside a normal turn as a notice row", () => {
+    draw(
+      turnOf({
+        assistant: reply({ text: "done" }),
+        systems: [sys("w", "Woke up for the nightly build", { wake: true })],
+      }),
+    );
+    expect(screen.queryByRole("separator")).toBeNull();
+    expect(screen.getByText("Woke up for the nightly build")).toBeTruthy();
+  });
+});
+
+describe("the user's part", () => {
+  it("offers edit and the prompt's actions only while the tab is idle, and edit hands the prompt to the composer", () => {
+    const edits: unknown[] = [];
+    const onEdit = (event: Event) => edits.push((event as CustomEvent).detail);
+    window.addEventListener("tarnix:edit-message", onEdit);
+    const view = draw(turnOf({ assistant: reply({ text: "done" }) }));
+    fireEvent.click(screen.getByRole("button", { name: "Edit and resend" }));
+    expect(screen.getByRole("button", { name: "Prompt actions" })).toBeTruthy();
+    expect(edits).toEqual([
+      { text: "Tidy the readme", files: [], turnId: "t", tabId: store.getAppState().activeTabId, images: [] },
+    ]);
+    view.unmount();
+    draw(turnOf({ assistant: reply() }), { busy: true, live: false });
+    expect(screen.queryByRole("button", { name: "Edit and resend" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Prompt actions" })).toBeNull();
+    window.removeEventListener("tarnix:edit-message", onEdit);
+  });
+});
+
+describe("the agent's part", () => {
+  const streaming: TurnPart[] = [{ kind: "text", id: "x", text: "The readme now" }];
+
+  it("streams a turn without calls as narration, or only the waiting row with narration off, then answers below", () => {
+    const view = draw(turnOf({ parts: streaming }), { busy: true, narration: true });
+    expect(document.querySelector(".tool-rail")).not.toBeNull();
+    expect(document.querySelector(".turn-prose")).toBeNull();
+    view.unmount();
+    const quiet = draw(turnOf({ parts: streaming }), { busy: true, narration: false });
+    expect(document.querySelector(".awaiting-model")?.textContent).toContain("waiting for the model");
+    quiet.unmount();
+    draw(
+      turnOf({
+        parts: [{ kind: "text", id: "x", text: "The readme now", closed: true }],
+        assistant: reply({ text: "The readme now" }),
+      }),
+    );
+    expect(document.querySelector(".turn-prose")?.textContent).toContain("The readme now");
+  });
+
+  it("places calls in the rail with their count, and warns when a settled turn sent no final answer", () => {
+    const tools = [call("c1"), call("c2", { tool: "list_files", input: { path: "." } })];
+    draw(
+      turnOf({
+        tools,
+        parts: tools.map((t) => ({ kind: "tool" as const, id: `p${t.id}`, toolId: t.id })),
+        assistant: reply({ tokens: { input: 10, output: 4, cacheRead: 0 }, duration: 900 }),
+      }),
+    );
+    const rail = document.querySelector(".tool-rail") as HTMLElement;
+    expect(within(rail).getByText("2 tools")).toBeTruthy();
+    expect(screen.getByText("△ no final answer emitted")).toBeTruthy();
+    expect(document.querySelector(".turn-meta")?.textContent).toContain("10 in");
+  });
+
+  it("hides the meta line and the rail's tail row while the agent asks", () => {
+    const tabId = store.getAppState().activeTabId;
+    const ask = { askId: "q", question: "Which?", options: [], allowSkip: false };
+    store.setAppState((s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], activeAsk: ask } } }));
+    const tools = [call("c1", { status: "running" })];
+    draw(turnOf({ tools, parts: [{ kind: "tool", id: "p", toolId: "c1" }] }), { busy: true });
+    expect(document.querySelector(".turn-meta")).toBeNull();
+    expect(document.querySelector(".rail-tail")).toBeNull();
+  });
+
+  it("replaces only a turn that fails to draw, with a notice of the failure", () => {
+    // React logs the caught failure; the boundary's notice is what the test reads.
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const broken = { ...turnOf({}), parts: null } as unknown as TurnView;
+    draw(broken);
+    expect(screen.getByRole("alert").textContent).toMatch(/retry/i);
+  });
+});

@@ -1,0 +1,265 @@
+// One turn of a conversation: a turn of system messages only is a block of
+// notices; any other turn is the user's prompt with its actions and the
+// agent's part with its rail, answer and meta line. Each turn is drawn
+// inside its own boundary, so a turn that fails to draw replaces only itself.
+import { ChevronDownIcon, HistoryIcon, PencilIcon } from "lucide-react";
+import { memo, useState, useSyncExternalStore } from "react";
+import { catalogVersion, subscribeCatalog } from "../../i18n/catalog-state.js";
+import { translate } from "../../i18n/translate.js";
+import { restoreTurnImages } from "../chat/turn-images.js";
+import { splitAttachments } from "../core/attachments.js";
+import { SurfaceBoundary } from "../shell/surface-boundary.js";
+import { fireWindowEvent } from "../shell/window-events.js";
+import { startReview, startReviewLoop } from "../store/agent-lists.js";
+import { useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
+import { appendAttachedFiles, setDraft } from "../store/composer-drafts.js";
+import { forkTabBeforeTurn } from "../store/conversation-reset.js";
+import { branchTabFromTurn } from "../store/tab-branch.js";
+import type { TurnView } from "../store/turn-grouping.js";
+import { ChatImage } from "../transcript/chat-image.js";
+import { Message, MessageContent } from "../transcript/conversation-list.js";
+import { SpeakerRow } from "../transcript/speaker.js";
+import { UserMessageBody } from "../transcript/user-message.js";
+import { Button } from "../ui/button.js";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { Tip } from "../ui/tooltip.js";
+import { BackgroundNotes, isSystemOnlyTurn, placeSystemNotes } from "./background-notes.js";
+import { MarionetteMapRow, MarionetteStrip } from "./marionette-slots.js";
+import { RetryNotice, SystemNoticeRow, WakeNode } from "./notice-nodes.js";
+import { TurnMeta } from "./turn-meta.js";
+import { TurnRows } from "./turn-rows.js";
+import "./turns.css";
+
+/** A prompt longer than this shows as plain text, never as the marionette strip. */
+export const STRIP_MAX_CHARS = 1600;
+
+export interface TurnBlockProps {
+  turn: TurnView;
+  /** The tab's newest turn while the tab runs. */
+  live: boolean;
+  latest: boolean;
+  busy: boolean;
+  showReasoning: boolean;
+  showNarration: boolean;
+  reviewDisabled: boolean;
+  morph?: boolean;
+}
+
+export type TurnRowProps = Omit<TurnBlockProps, "showNarration" | "reviewDisabled" | "morph"> &
+  Partial<Pick<TurnBlockProps, "showNarration" | "reviewDisabled" | "morph">>;
+
+function SystemOnlyBlock({ turn }: { turn: TurnView }) {
+  return (
+    <div className="turn-block" data-turn={turn.turnId}>
+      <ul className="thread-rows turn-notices">
+        {placeSystemNotes(turn.systems, () => 0).map((entry) => {
+          if (entry.kind === "activity") return <BackgroundNotes key={entry.notes[0].id} notes={entry.notes} />;
+          const note = entry.note;
+          if (note.retry) return <RetryNotice key={note.id} retry={note.retry} at={note.ts} />;
+          if (note.wake) return <WakeNode key={note.id} text={note.text} />;
+          return <SystemNoticeRow key={note.id} text={note.text} />;
+        })}
+      </ul>
+    </div>
+  );
+}
+
+interface Prompt {
+  text: string;
+  files: string[];
+}
+
+function UserPart({ turn, prompt, busy, strip }: { turn: TurnView; prompt: Prompt; busy: boolean; strip: boolean }) {
+  const tabId = useScopedTabId();
+  const user = turn.user;
+  if (!user) return null;
+  const images = user.images ?? [];
+  const resend = (rewind: boolean) =>
+    fireWindowEvent("tarnix:resend-message", {
+      text: prompt.text,
+      files: prompt.files,
+      images,
+      ...(rewind ? { turnId: turn.turnId } : {}),
+      tabId,
+    });
+  return (
+    <Message from="user" {...(strip ? { "data-mario-request": turn.turnId } : {})}>
+      <SpeakerRow who="user" at={user.ts} />
+      <div className="user-msg-wrap">
+        <MessageContent>
+          {images.length > 0 ? (
+            <div className="chat-image-grid" data-count={Math.min(images.length, 4)}>
+              {images.map((image, i) => (
+                <ChatImage key={image.id} image={image} alt={translate("desktop.chat.attachment-n", { n: i + 1 })} />
+              ))}
+            </div>
+          ) : null}
+          {strip ? (
+            <MarionetteStrip text={prompt.text} turnId={turn.turnId} />
+          ) : (
+            <UserMessageBody text={user.text} {...(user.attachedFiles ? { files: user.attachedFiles } : {})} />
+          )}
+        </MessageContent>
+        {busy ? null : (
+          <div className="user-msg-actions">
+            <Tip label={translate("desktop.chat.edit-resend-rewrites-from-here-only")} side="top">
+              <Button
+                variant="chrome"
+                size="icon-sm"
+                className="user-msg-edit"
+                aria-label={translate("desktop.chat.edit-and-resend")}
+                onClick={() =>
+                  fireWindowEvent("tarnix:edit-message", {
+                    text: prompt.text,
+                    files: prompt.files,
+                    turnId: turn.turnId,
+                    tabId,
+                    images,
+                  })
+                }
+              >
+                <PencilIcon aria-hidden="true" />
+              </Button>
+            </Tip>
+            <DropdownMenu>
+              <DropdownMenuTrigger asChild>
+                <Button
+                  variant="chrome"
+                  size="icon-sm"
+                  className="user-msg-edit"
+                  aria-label={translate("desktop.chat.prompt-actions")}
+                >
+                  <ChevronDownIcon aria-hidden="true" />
+                </Button>
+              </DropdownMenuTrigger>
+              <DropdownMenuContent align="start">
+                <DropdownMenuItem onSelect={() => resend(true)}>
+                  <HistoryIcon aria-hidden="true" />
+                  {translate("desktop.chat.rewind-here")}
+                </DropdownMenuItem>
+              </DropdownMenuContent>
+            </DropdownMenu>
+          </div>
+        )}
+      </div>
+      <MarionetteMapRow turnId={turn.turnId} />
+    </Message>
+  );
+}
+
+export const TurnBlock = memo(function TurnBlock({
+  turn,
+  live,
+  latest,
+  busy,
+  showReasoning,
+  showNarration,
+  reviewDisabled,
+  morph = false,
+}: TurnBlockProps) {
+  const tabId = useScopedTabId();
+  const working = live && busy;
+  const asking = useActiveTab((tab) => working && tab.activeAsk !== null);
+  const mario = useActiveTab((tab) => tab.marionette[turn.turnId]?.status ?? null);
+  // The block's texts follow a change of language.
+  useSyncExternalStore(subscribeCatalog, catalogVersion, catalogVersion);
+  const [wasWorking, setWasWorking] = useState(working);
+  if (working && !wasWorking) setWasWorking(true);
+
+  const user = turn.user;
+  const strip = mario !== null && (user?.text.length ?? 0) <= STRIP_MAX_CHARS;
+  const prompt: Prompt = splitAttachments(user?.text ?? "", user?.attachedFiles ?? []);
+  const hideAgent = working && mario === "compiling";
+  const assistant = turn.assistant;
+  const toolById = new Map(turn.tools.map((t) => [t.id, t]));
+
+  const editInNewTab = () => {
+    const next = forkTabBeforeTurn(turn.turnId, tabId);
+    if (!next) return;
+    setDraft(next, appendAttachedFiles(prompt.text, prompt.files));
+    void restoreTurnImages(next, user?.images ?? []);
+    requestAnimationFrame(() =>
+      fireWindowEvent("tarnix:edit-message", { text: prompt.text, files: prompt.files, tabId: next }),
+    );
+  };
+
+  return (
+    <div className="turn-block" data-turn={turn.turnId} data-live={live ? "" : undefined}>
+      {user ? <UserPart turn={turn} prompt={prompt} busy={busy} strip={strip} /> : null}
+      {hideAgent ? null : (
+        <Message from="assistant">
+          <MessageContent className="w-full">
+            <TurnRows
+              turn={turn}
+              live={live}
+              toolById={toolById}
+              working={working}
+              showReasoning={showReasoning}
+              showNarration={showNarration}
+              latest={latest}
+              morph={morph}
+            />
+            {(assistant !== null || working) && !asking ? (
+              <TurnMeta
+                {...(assistant?.tokens ? { tokens: assistant.tokens } : {})}
+                {...(assistant?.cost !== undefined ? { cost: assistant.cost } : {})}
+                {...(assistant?.duration !== undefined ? { duration: assistant.duration } : {})}
+                {...(assistant?.generationMs !== undefined ? { generationMs: assistant.generationMs } : {})}
+                {...(assistant?.error ? { error: assistant.error } : {})}
+                {...(assistant?.endedAt !== undefined ? { endedAt: assistant.endedAt } : {})}
+                arriving={!working && wasWorking}
+                working={working}
+                {...(user ? { startedAt: user.ts } : {})}
+                {...(latest
+                  ? {
+                      onReview: (untilPass: boolean) =>
+                        void (untilPass ? startReviewLoop(tabId, "") : startReview(tabId, "")),
+                    }
+                  : {})}
+                reviewDisabled={reviewDisabled}
+                {...(user
+                  ? {
+                      onResend: () =>
+                        fireWindowEvent("tarnix:resend-message", {
+                          text: prompt.text,
+                          files: prompt.files,
+                          images: user.images ?? [],
+                          tabId,
+                        }),
+                      onEditAsk: editInNewTab,
+                    }
+                  : {})}
+                {...(!working && assistant ? { copyText: assistant.text } : {})}
+                onBranch={(beside: boolean) => {
+                  branchTabFromTurn(turn.turnId, tabId, { beside });
+                }}
+              />
+            ) : null}
+          </MessageContent>
+        </Message>
+      )}
+    </div>
+  );
+});
+
+function TurnContent(props: TurnRowProps) {
+  const narration = useAppState((state) => state.showNarration);
+  const morphMode = useActiveTab((tab) => tab.braskMode === "morph");
+  if (isSystemOnlyTurn(props.turn)) return <SystemOnlyBlock turn={props.turn} />;
+  return (
+    <TurnBlock
+      {...props}
+      showNarration={props.showNarration ?? narration}
+      reviewDisabled={props.reviewDisabled ?? props.busy}
+      morph={props.morph ?? morphMode}
+    />
+  );
+}
+
+export const TurnRow = memo(function TurnRow(props: TurnRowProps) {
+  return (
+    <SurfaceBoundary surface="chat-turn" variant="row" resetKey={props.turn}>
+      <TurnContent {...props} />
+    </SurfaceBoundary>
+  );
+});

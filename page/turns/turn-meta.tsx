@@ -1,0 +1,252 @@
+// The small status views of one turn: the meta line under the reply with its
+// figures and actions, the rail head's status, the row shown while the turn
+// waits with nothing else to show, and the model-wait text.
+import { ClockIcon, RotateCcwIcon } from "lucide-react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { translate } from "../../i18n/translate.js";
+import { clockSnapshot, subscribeClock } from "../core/clock.js";
+import { formatDurationMs } from "../core/display-text.js";
+import { useActiveTab } from "../store/app-store.js";
+import { useTicker } from "../tool-trace/tool-call-row.js";
+import { BranchMenuButton, CopyAnswerButton, ReviewMenuButton } from "../transcript/answer-actions.js";
+import { StatusDots } from "../transcript/rail-chrome.js";
+import { Button } from "../ui/button.js";
+import {
+  cacheShare,
+  compactChars,
+  costText,
+  countUpStep,
+  countUpSteps,
+  type ModelWait,
+  modelWaitText,
+  outputSpeed,
+  statCount,
+} from "./meta-figures.js";
+import { TurnErrorNotice } from "./notice-nodes.js";
+
+const lower = (text: string) => text.toLocaleLowerCase();
+
+/** The value to show for a target that moves: it eases from the shown value to each new target. */
+export function useCountUp(target: number, duration = 650): number {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  shownRef.current = shown;
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    const steps = countUpSteps(duration);
+    let k = 0;
+    const timer = setInterval(() => {
+      k += 1;
+      setShown(countUpStep(from, target, k, steps));
+      if (k >= steps) clearInterval(timer);
+    }, 50);
+    return () => clearInterval(timer);
+  }, [target, duration]);
+  return shown;
+}
+
+export interface TurnTokens {
+  input: number;
+  output: number;
+  cacheRead: number;
+}
+
+export interface TurnMetaProps {
+  tokens?: TurnTokens;
+  cost?: number;
+  duration?: number;
+  generationMs?: number;
+  error?: string;
+  endedAt?: number;
+  arriving?: boolean;
+  working?: boolean;
+  startedAt?: number;
+  onReview?: (untilPass: boolean) => void;
+  reviewDisabled?: boolean;
+  onResend?: () => void;
+  copyText?: string;
+  onBranch?: (beside: boolean) => void;
+  onEditAsk?: () => void;
+}
+
+function EndedAt({ at }: { at: number }) {
+  const clock = useSyncExternalStore(subscribeClock, clockSnapshot, clockSnapshot);
+  return (
+    <time data-testid="turn-ended-at" dateTime={new Date(at).toISOString()} title={clock.full(at)}>
+      {clock.stamp(at)}
+    </time>
+  );
+}
+
+export function TurnMeta({
+  tokens,
+  cost,
+  duration,
+  generationMs,
+  error,
+  endedAt,
+  arriving = false,
+  working = false,
+  startedAt,
+  onReview,
+  reviewDisabled = false,
+  onResend,
+  copyText,
+  onBranch,
+  onEditAsk,
+}: TurnMetaProps) {
+  const live = useActiveTab((tab) => (working ? tab.liveTurn : null));
+  const source = working ? live : null;
+  const figures = {
+    input: (working ? source?.tokens.input : tokens?.input) ?? 0,
+    output: (working ? source?.tokens.output : tokens?.output) ?? 0,
+    cacheRead: (working ? source?.tokens.cacheRead : tokens?.cacheRead) ?? 0,
+    cost: (working ? source?.cost : cost) ?? 0,
+  };
+  const input = useCountUp(figures.input);
+  const output = useCountUp(figures.output);
+  const cacheRead = useCountUp(figures.cacheRead);
+  const shownCost = useCountUp(Math.round(figures.cost * 10_000)) / 10_000;
+  // The live figures hold no generation time yet, so a working turn shows no speed.
+  const speed = useCountUp(outputSpeed(figures.output, working ? undefined : generationMs));
+  const now = useTicker(working && startedAt !== undefined);
+  // The end time follows the clock: it is redrawn at midnight and when the format changes.
+  useSyncExternalStore(subscribeClock, clockSnapshot, clockSnapshot);
+  const shownDuration = working ? (startedAt !== undefined ? Math.max(0, now - startedAt) : 0) : duration;
+  const share = cacheShare(cacheRead, input);
+
+  const hasTokens = (tokens?.input ?? 0) > 0 || (tokens?.output ?? 0) > 0;
+  const review = onReview !== undefined;
+  const resend = onResend !== undefined;
+  const copy = (copyText !== undefined && copyText !== "") || working;
+  const branch = onBranch !== undefined;
+  const anyAction = review || resend || copy || branch;
+  const drawn = working || hasTokens || cost !== undefined || duration !== undefined || anyAction;
+
+  return (
+    <>
+      {error ? <TurnErrorNotice error={error} /> : null}
+      {drawn ? (
+        <div className="turn-meta">
+          <div
+            className={arriving ? "turn-meta-stats tm-arrive" : "turn-meta-stats"}
+            data-live={working ? "" : undefined}
+            title={translate("desktop.chat.tokens-input-output-cache-read")}
+          >
+            {shownDuration !== undefined && (working || shownDuration > 0) ? (
+              <span className="tm-stat" title={translate("desktop.chat.duration")} data-testid="turn-duration">
+                <ClockIcon aria-hidden="true" className="size-3" />
+                {formatDurationMs(shownDuration)}
+              </span>
+            ) : null}
+            {!working && endedAt !== undefined ? <EndedAt at={endedAt} /> : null}
+            {working || shownCost !== 0 ? (
+              <span className="tm-stat" title={translate("desktop.chat.turn-cost")} data-testid="turn-cost">
+                {costText(shownCost)}
+              </span>
+            ) : null}
+            {working || hasTokens ? (
+              <>
+                <span className="tm-stat" data-drop="tokens" data-testid="turn-tokens-in">
+                  <b>{statCount(input)}</b> {translate("desktop.status-bar.in")}
+                </span>
+                <span className="tm-stat" data-drop="tokens" data-testid="turn-tokens-out">
+                  <b>{statCount(output)}</b> {translate("desktop.status-bar.out")}
+                </span>
+                {working || (cacheRead > 0 && input > 0) ? (
+                  <span
+                    className="tm-stat"
+                    data-drop="cache"
+                    title={`${statCount(cacheRead)} ${translate("desktop.chat.tm-cached")}`}
+                  >
+                    <b>{share}%</b> {translate("desktop.chat.tm-cached")}
+                  </span>
+                ) : null}
+                {speed > 0 ? (
+                  <span
+                    className="tm-stat"
+                    data-drop="speed"
+                    data-testid="turn-speed"
+                    title={translate("desktop.chat.output-speed-while-generating")}
+                  >
+                    <b>{statCount(speed)}</b> {translate("desktop.chat.tm-tok-s")}
+                  </span>
+                ) : null}
+              </>
+            ) : null}
+          </div>
+          {anyAction ? (
+            <div className="turn-meta-actions">
+              {onReview ? <ReviewMenuButton onReview={onReview} disabled={reviewDisabled || working} /> : null}
+              {onResend ? (
+                <span title={translate("desktop.chat.resend-this-prompt")}>
+                  <Button
+                    variant="chrome"
+                    size="xs"
+                    className="turn-meta-action"
+                    data-tone="resend"
+                    disabled={working}
+                    onClick={onResend}
+                  >
+                    <RotateCcwIcon aria-hidden="true" />
+                    {lower(translate("desktop.chat.resend"))}
+                  </Button>
+                </span>
+              ) : null}
+              {(review || resend) && (copy || branch) ? <span className="tm-divider" aria-hidden="true" /> : null}
+              {copy ? <CopyAnswerButton text={copyText ?? ""} disabled={working} /> : null}
+              {onBranch ? (
+                <BranchMenuButton onBranch={onBranch} {...(onEditAsk ? { onEditAsk } : {})} disabled={working} />
+              ) : null}
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+export function RailStatus({ working, toolCount }: { working: boolean; toolCount: number }) {
+  const aborting = useActiveTab((tab) => tab.aborting);
+  return (
+    <span className="rail-status" data-working={working ? "" : undefined}>
+      {working && aborting ? <span className="rail-status-live">{translate("desktop.chat.stopping-2")}</span> : null}
+      {toolCount > 0 ? <span>{translate("desktop.chat.tool-count", { count: toolCount })}</span> : null}
+    </span>
+  );
+}
+
+export function ModelWaitLabel({ wait }: { wait: ModelWait }) {
+  const now = useTicker(true);
+  return (
+    <span className="ghost-text" data-testid="turn-model-wait">
+      {modelWaitText(wait, now)}
+    </span>
+  );
+}
+
+export interface AwaitingModelRowProps {
+  thinking: boolean;
+  hiddenChars: number;
+  wait: ModelWait | null;
+  morph?: boolean;
+}
+
+export function AwaitingModelRow({ thinking, hiddenChars, wait, morph = false }: AwaitingModelRowProps) {
+  const text = morph
+    ? translate(thinking ? "desktop.morph-status.understanding" : "desktop.morph-status.listening")
+    : thinking
+      ? lower(translate("common.label.thinking-3"))
+      : translate("desktop.chat.waiting-for-the-model");
+  return (
+    <li className="rail-row awaiting-model">
+      <span className="rail-mk" aria-hidden="true" />
+      <div className="awaiting-body">
+        {wait ? <ModelWaitLabel wait={wait} /> : <span className="ghost-text">{text}</span>}
+        <StatusDots />
+        {hiddenChars > 0 ? <span className="awaiting-meta">{compactChars(hiddenChars)}</span> : null}
+      </div>
+    </li>
+  );
+}

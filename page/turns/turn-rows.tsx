@@ -1,0 +1,284 @@
+// The agent's part of a turn: its tool rail with the notes and side rows
+// woven in, the row that holds the place while the turn waits, and the final
+// answer below the rail.
+import { type ReactNode, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { Markdown } from "../markdown/markdown.js";
+import { MorphStatusRail } from "../morphs/morph-status-rail.js";
+import { useActiveTab, useScopedTabId } from "../store/app-store.js";
+import type { ToolCallRecord } from "../store/chat-records.js";
+import { isEmptyReply, type TurnView } from "../store/turn-grouping.js";
+import { toolLabelOf } from "../tool-trace/tool-display.js";
+import { type RailSegment, ToolRail } from "../tool-trace/tool-rail.js";
+import { AnswerCardStack, useAutoOpenAnswerCanvas } from "../transcript/answer-card-stack.js";
+import { answerCardsOf } from "../transcript/answer-cards.js";
+import { RailTailRow } from "../transcript/rail-chrome.js";
+import { Reasoning } from "../transcript/reasoning.js";
+import { SpeakerRow, speakerMarkState } from "../transcript/speaker.js";
+import { finalAnswerText, segmentTurn } from "../transcript/turn-segments.js";
+import { AskNode } from "./ask-node.js";
+import { BackgroundNotes } from "./background-notes.js";
+import { ReviewProgress } from "./goal/review-progress.js";
+import { RetryNotice, SystemNoticeRow } from "./notice-nodes.js";
+import { type PendingSteer, pendingSteersOf } from "./pending-steers.js";
+import { type PlanSegment, railPlan, type SideItem } from "./rail-plan.js";
+import { PendingSteerNode, SteerNode, SteerResponseNode } from "./steer-nodes.js";
+import { AwaitingModelRow, ModelWaitLabel, RailStatus } from "./turn-meta.js";
+
+const NO_PENDING: readonly PendingSteer[] = Object.freeze([]);
+const blank = (text: string) => text.trim() === "";
+const lower = (text: string) => text.toLocaleLowerCase();
+const isLive = (call: ToolCallRecord) => call.status === "running" || call.status === "stopping";
+
+const EDIT_TOOLS: ReadonlySet<string> = new Set([
+  "edit_file",
+  "multi_edit",
+  "ast_edit",
+  "structural_edit",
+  "undo_edit",
+  "code_script",
+  "editor",
+  "refactor",
+  "cells",
+]);
+
+function SideNode({ item }: { item: SideItem }) {
+  switch (item.kind) {
+    case "notes":
+      return <BackgroundNotes notes={item.notes} />;
+    case "system":
+      return item.message.retry ? (
+        <RetryNotice retry={item.message.retry} at={item.message.ts} />
+      ) : (
+        <SystemNoticeRow text={item.message.text} />
+      );
+    case "steer":
+      return <SteerNode steer={item.part} />;
+    case "steer-response":
+      return <SteerResponseNode response={item.part} anchor={item.anchor} label={item.label} />;
+    case "ask":
+      return <AskNode ask={item.part} />;
+    case "pending":
+      return <PendingSteerNode steer={item.steer} />;
+    case "card":
+      return (
+        <li className="rail-row answer-ui-row">
+          <span className="rail-mk" aria-hidden="true" />
+          <AnswerCardStack cards={[]} gutter />
+        </li>
+      );
+  }
+}
+
+const toRailSegment = (seg: PlanSegment): RailSegment =>
+  seg.type === "row" ? { type: "row", id: seg.id, node: <SideNode item={seg.item} /> } : seg;
+
+function Prose({ text, arrived, streaming }: { text: string; arrived: boolean; streaming: boolean }) {
+  return (
+    <div className={arrived ? "turn-prose answer-in" : "turn-prose"}>
+      <Markdown isAnimating={streaming}>{text}</Markdown>
+    </div>
+  );
+}
+
+export interface TurnRowsProps {
+  turn: TurnView;
+  live: boolean;
+  toolById: ReadonlyMap<string, ToolCallRecord>;
+  working: boolean;
+  showReasoning: boolean;
+  showNarration: boolean;
+  latest: boolean;
+  morph?: boolean;
+}
+
+export function TurnRows({
+  turn,
+  live,
+  toolById,
+  working,
+  showReasoning,
+  showNarration,
+  latest,
+  morph = false,
+}: TurnRowsProps) {
+  const tabId = useScopedTabId();
+  const floor = useRef({ turnId: turn.turnId, floor: Number.POSITIVE_INFINITY });
+  const stored = floor.current.turnId === turn.turnId ? floor.current.floor : Number.POSITIVE_INFINITY;
+  const split = segmentTurn(turn, live, toolById, Number.isFinite(stored) ? stored : undefined);
+  floor.current = { turnId: turn.turnId, floor: Math.min(stored, split?.promotedFrom ?? Number.POSITIVE_INFINITY) };
+  const [arrived, setArrived] = useState(live);
+  if (live && !arrived) setArrived(true);
+
+  const activeAsk = useActiveTab((tab) => tab.activeAsk !== null);
+  const modelWait = useActiveTab((tab) => tab.modelWait ?? null);
+  const goalPhase = useActiveTab((tab) => (latest ? (tab.goal?.phase ?? null) : null));
+  const goalSettled = useActiveTab((tab) =>
+    latest
+      ? ((tab.goal?.reviews as readonly { verdict?: { status?: string } }[] | undefined)?.some(
+          (r) => r.verdict?.status !== undefined,
+        ) ?? false)
+      : false,
+  );
+  const pending = useActiveTab((tab) => (latest ? pendingSteersOf(tab) : NO_PENDING));
+
+  const asking = working && activeAsk;
+  const cards = answerCardsOf(turn.tools);
+  useAutoOpenAnswerCanvas(cards, live);
+  const plan = railPlan({
+    turn,
+    split,
+    toolById,
+    live,
+    showReasoning,
+    showNarration,
+    pending,
+    asking,
+    cardIds: new Set(cards.map((c) => c.id)),
+  });
+  const visible = plan.visible;
+
+  const finalText = finalAnswerText(split);
+  const plainText = split
+    ? ""
+    : turn.parts
+        .filter((p) => p.kind === "text" && !blank(p.text))
+        .map((p) => (p.kind === "text" ? p.text : ""))
+        .join("");
+  const settledText = !split && visible.length === 0 && !live ? plainText : "";
+  const looseCalls = !split && visible.length > 0;
+  const allSettled = visible.length > 0 && !visible.some(isLive);
+  const running = visible.length > 0 && !allSettled;
+  const dispatching = visible.some((c) => (c.tool === "dispatch" || c.tool === "web_search") && isLive(c));
+  const wait = working ? modelWait : null;
+  const waitShown = !running && !dispatching ? wait : null;
+  const retryPending = working && turn.systems.some((m) => m.retry !== undefined && m.retry.outcome === undefined);
+  const tailHeld = !asking && (waitShown !== null || (working && !retryPending && blank(finalText)));
+  const reviewState = goalPhase === "reviewing" ? "reviewing" : goalSettled ? "settled" : null;
+  const hasRail = visible.length > 0 || plan.segments.length > 0 || reviewState !== null;
+  const showSpeaker = turn.assistant !== null || working || turn.tools.length > 0 || hasRail;
+  const reasoningParts = turn.parts.filter((p) => p.kind === "reasoning");
+  const thinking = reasoningParts.length > 0;
+  const hiddenChars = reasoningParts.reduce((n, p) => n + (p.kind === "reasoning" ? p.text.length : 0), 0);
+  const flatText = turn.assistant?.reasoning;
+  const flat =
+    flatText && !blank(flatText) && showReasoning && !thinking ? (
+      <Reasoning isStreaming={working} traceId={`${turn.turnId}:flat`}>
+        {flatText}
+      </Reasoning>
+    ) : null;
+  const firstRunning = visible.find(isLive);
+  const verb = lower(firstRunning ? toolLabelOf(firstRunning, false) : translate("common.label.thinking-3"));
+  const edited = turn.tools.some((t) => EDIT_TOOLS.has(t.tool));
+  const lastPart = turn.parts.at(-1);
+  const answering = live && lastPart?.kind === "text" && lastPart.closed !== true;
+  const at = turn.user?.ts ?? turn.assistant?.ts;
+  const morphStart = turn.user?.ts ?? visible[0]?.startedAt;
+  const speaker = (
+    <SpeakerRow
+      who="agent"
+      {...(at !== undefined ? { at } : {})}
+      live={working}
+      orbState={speakerMarkState(visible.map((c) => c.tool))}
+    />
+  );
+
+  const answer = (): ReactNode => {
+    const streamingLast = live && lastPart?.kind === "text";
+    if (!blank(finalText) && split && split.answerFlow.length > 0) {
+      return split.answerFlow.map((entry, i) => {
+        if (entry.type === "view") {
+          const card = cards.find((c) => c.id === entry.toolCallId);
+          return card ? <AnswerCardStack key={`view:${entry.toolCallId}`} cards={[card]} /> : null;
+        }
+        return (
+          <Prose
+            // biome-ignore lint/suspicious/noArrayIndexKey: the flow's entries keep their order while the turn grows
+            key={`text:${i}`}
+            text={entry.content}
+            arrived={live || arrived}
+            streaming={streamingLast && i === split.answerFlow.length - 1}
+          />
+        );
+      });
+    }
+    if (!blank(finalText)) return <Prose text={finalText} arrived={live || arrived} streaming={streamingLast} />;
+    if (!blank(settledText)) return <Prose text={settledText} arrived={arrived} streaming={false} />;
+    if (looseCalls && !blank(plainText)) return <Prose text={plainText} arrived={false} streaming={false} />;
+    if (!live && !working && !running && turn.assistant?.partial !== true && visible.length > 0 && cards.length === 0) {
+      // The same words in every language: they name what the agent failed to send.
+      return <p className="turn-prose turn-no-answer">△ no final answer emitted</p>;
+    }
+    if (!live && !working && isEmptyReply(turn)) {
+      return (
+        <p className="turn-prose turn-empty">
+          {translate("tui.message-list.empty-response-model-returned-no-content")}
+        </p>
+      );
+    }
+    return null;
+  };
+
+  return (
+    <div className="concise-body" data-tail-held={tailHeld ? "" : undefined}>
+      {!hasRail && showSpeaker ? speaker : null}
+      {!hasRail ? flat : null}
+      {working && !hasRail && !flat && blank(finalText) ? (
+        <ul className="thread-rows awaiting-rows">
+          <AwaitingModelRow
+            thinking={thinking}
+            hiddenChars={showReasoning ? 0 : hiddenChars}
+            wait={wait}
+            morph={morph}
+          />
+        </ul>
+      ) : null}
+      {hasRail ? (
+        <ToolRail
+          tabId={tabId}
+          calls={visible}
+          segments={plan.segments.map(toRailSegment)}
+          cap={5}
+          {...(reviewState === "reviewing" ? { phase: "review" } : {})}
+          {...(reviewState !== null ? { tail: <ReviewProgress /> } : {})}
+          beltDefault={morph}
+          {...(waitShown ? { beltNow: <ModelWaitLabel wait={waitShown} /> } : {})}
+          {...(flat ? { lead: flat } : {})}
+          header={
+            <>
+              {speaker}
+              <span className="trace-rail-sep" aria-hidden="true" />
+              {morph ? (
+                <MorphStatusRail
+                  working={working || running}
+                  {...(firstRunning ? { running: firstRunning.tool } : {})}
+                  {...(visible.length > 0 ? { lastTool: visible[visible.length - 1].tool } : {})}
+                  thinking={thinking}
+                  answering={answering}
+                  edited={edited}
+                  error={turn.assistant?.error !== undefined}
+                  steps={visible.length}
+                  {...(morphStart !== undefined ? { startedAt: morphStart } : {})}
+                />
+              ) : (
+                <RailStatus working={working || running} toolCount={visible.length} />
+              )}
+            </>
+          }
+          {...(tailHeld
+            ? {
+                footer: (
+                  <RailTailRow
+                    thinking={waitShown === null && !running}
+                    label={waitShown ? <ModelWaitLabel wait={waitShown} /> : verb}
+                  />
+                ),
+              }
+            : {})}
+        />
+      ) : null}
+      {answer()}
+      {!split && cards.length > 0 ? <AnswerCardStack cards={cards} /> : null}
+    </div>
+  );
+}
