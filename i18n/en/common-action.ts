@@ -2,5 +2,6 @@
 export const commonAction = {
   "common.action.close": "Close",
   "common.action.copy": "Copy",
+  "common.action.refresh": "Refresh",
   "common.action.retry": "Retry",
 } as const;

@@ -1,0 +1,6 @@
+// English texts of `desktop.effort-select.*`.
+export const desktopEffortSelect = {
+  "desktop.effort-select.failed": "The effort levels could not be read",
+  "desktop.effort-select.reasoning-effort": "Reasoning effort",
+  "desktop.effort-select.reasoning-effort-level": "Reasoning effort: {level}",
+} as const;
