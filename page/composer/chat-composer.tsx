@@ -2,7 +2,7 @@
 // owner hands it (text, images, paths), offers file mentions while one is
 // typed, recalls earlier prompts with the arrow keys and decides what Enter
 // and the send button mean; sending itself is the owner's `submit`.
-import { ArrowUpIcon, ChevronUpIcon, ListPlusIcon, PaperclipIcon, SquareIcon, XIcon } from "lucide-react";
+import { ChevronUpIcon, PaperclipIcon, SquareIcon, XIcon } from "lucide-react";
 import {
   type ClipboardEvent,
   type DragEvent,
@@ -14,6 +14,7 @@ import {
   useState,
 } from "react";
 import { translate } from "../../i18n/translate.js";
+import { composerPlaceholder } from "../chat/composer-placeholder.js";
 import { mergeClassNames } from "../core/class-names.js";
 import { carryFilesToDevice } from "../core/devices.js";
 import { recentHistory } from "../core/engine-sessions.js";
@@ -23,6 +24,7 @@ import { droppedFilePath, readClipboardImage } from "../core/host-files.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { appendAttachedFiles, splitDraftFiles } from "../store/composer-drafts.js";
 import { IS_MAC } from "../store/key-labels.js";
+import { hasModel } from "../store/mode-tables.js";
 import { beginEditResend, cancelEditResend } from "../store/store-ops.js";
 import { useAppearance } from "../ui/appearance-store.js";
 import { toast } from "../ui/toaster.js";
@@ -37,6 +39,18 @@ import {
   splitDroppedFiles,
   WORKSPACE_PATH_TYPE,
 } from "./attachments.js";
+import { TabActivityOrbit } from "./chrome/activity-orbit.js";
+import { ArmedAgentPicker } from "./chrome/armed-agent-picker.js";
+import { ArmedChips } from "./chrome/armed-chips.js";
+import { ComposerGlance } from "./chrome/composer-glance.js";
+import { ComposerEffortPicker } from "./chrome/effort-picker.js";
+import { ModePicker } from "./chrome/mode-picker.js";
+import { ModelPicker } from "./chrome/model-picker.js";
+import { ComposerMoreMenu } from "./chrome/more-menu.js";
+import { TabPlaceMenu } from "./chrome/place-menu.js";
+import { ReviewerStatus } from "./chrome/reviewer-status.js";
+import { ComposerSendGroup } from "./chrome/send-group.js";
+import { useComposerChrome } from "./chrome/use-composer-chrome.js";
 import { composerCollapseOf, composerSlim, insertIntoDraft, mergeDraftTexts } from "./chrome-services.js";
 import { composerKeyAction, recallApplies } from "./composer-keys.js";
 import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
@@ -130,9 +144,25 @@ export function ChatComposer(props: ChatComposerProps) {
   const [hovered, setHovered] = useState(false);
   const editIntent = useAppState((s) => s.tabs[tabId]?.editIntent ?? null);
   const aborting = useAppState((s) => s.tabs[tabId]?.aborting === true);
+  const modelId = useAppState((s) => s.tabs[tabId]?.modelId ?? "");
+  const compacting = useAppState((s) => s.tabs[tabId]?.compacting === true);
+  const reviewRecord = useAppState((s) => s.tabs[tabId]?.review ?? null);
 
   const latest = useRef(props);
   latest.current = props;
+  const chrome = useComposerChrome({
+    tabId,
+    outer,
+    taRef,
+    running,
+    empty: props.empty,
+    text,
+    files,
+    setText,
+    restoreImages: props.restoreImages,
+    restoreFiles: props.restoreFiles,
+    stash: () => stash(),
+  });
 
   // The prompt history, newest last, loaded when the composer mounts.
   useEffect(() => {
@@ -206,16 +236,19 @@ export function ChatComposer(props: ChatComposerProps) {
       draft: p.text,
       files: p.files,
       staged: [],
-      goal: { armed: false, maxRounds: "" },
-      marionetteArmed: false,
-      review: { running: false, armed: false, blocked: false, untilPass: false },
+      ...chrome.submitState,
     });
     const entry = decision.historyEntry;
     if (entry !== null) setHistory((list) => pushHistoryEntry(list, entry));
     recall.current = null;
     recalledPaths.current = [];
     setMentions(null);
-    if (decision.action.kind === "submit") p.submit(decision.action.text, decision.action.mode);
+    const clearDraft = () => {
+      p.setText("");
+      p.replaceFiles([]);
+    };
+    if (chrome.carryOut(decision, clearDraft) && decision.action.kind === "submit")
+      p.submit(decision.action.text, decision.action.mode);
   };
 
   const recallHistory = (direction: 1 | -1, area: HTMLTextAreaElement): boolean => {
@@ -275,7 +308,7 @@ export function ChatComposer(props: ChatComposerProps) {
       commandOpen: false,
       skillPickerOpen: false,
       voiceRecording: false,
-      reviewArmed: false,
+      reviewArmed: chrome.armed.review,
       editIntent: editIntent !== null,
       running,
       enterQueues,
@@ -292,6 +325,14 @@ export function ChatComposer(props: ChatComposerProps) {
       case "stash":
         take();
         stash();
+        return;
+      case "disarm-review":
+        take();
+        chrome.change({ kind: "disarm-review" });
+        return;
+      case "open-drafts":
+        take();
+        chrome.setDraftsOpen(true);
         return;
       case "mention-move": {
         take();
@@ -504,25 +545,22 @@ export function ChatComposer(props: ChatComposerProps) {
   }, [tabId, taRef, putText]);
 
   const hasContent = text.trim() !== "" || attachments.length > 0 || files.length > 0;
-  const slim = composerSlim(collapse, { empty: !hasContent, hovered, focused, running });
-  const steering = running && !enterQueues;
-  const queueing = running && enterQueues;
-  const sendLabel = steering
-    ? translate("desktop.chat.steer")
-    : queueing
-      ? translate("desktop.chat.queue")
-      : translate("common.label.send");
-  const enterLabel = IS_MAC ? "↩" : "Enter";
-  const sendTip = steering
-    ? translate("desktop.chat.steer-the-running-turn")
-    : queueing
-      ? translate("desktop.chat.queue-next")
-      : `${translate("desktop.chat.send")} · ${enterLabel}`;
+  // An open picker or menu keeps a slim composer expanded while it is used.
+  const slim = composerSlim(collapse, { empty: !hasContent, hovered, focused: focused || chrome.pickerOpen, running });
   const stopLabel = translate(aborting ? "desktop.chat.force-stop" : "desktop.browser-panel.stop");
   const stopTip = translate(aborting ? "desktop.chat.force-stop-hint" : "desktop.chat.stop-the-agent");
 
   return (
-    <div ref={outer} data-tour="composer" className="composer w-full">
+    <div
+      ref={outer}
+      data-tour="composer"
+      data-reviewing={chrome.review.running ? "true" : undefined}
+      className="composer relative w-full"
+    >
+      <TabActivityOrbit tabId={tabId} working={running} reviewing={chrome.review.running} />
+      <ComposerGlance tabId={tabId}>
+        <TabPlaceMenu tabId={tabId} disabled={chrome.review.running} onDone={chrome.focus} />
+      </ComposerGlance>
       {editIntent && (
         <div className="mb-1 flex items-center gap-2 rounded-r-1 bg-accent-wash px-2 py-1 text-meta">
           <span className="min-w-0 flex-1 truncate">
@@ -544,6 +582,7 @@ export function ChatComposer(props: ChatComposerProps) {
           dragOver && "border-primary",
         )}
         data-working={running ? "true" : "false"}
+        data-armed={chrome.chips.length > 0 ? "true" : undefined}
         data-slim={slim ? "true" : undefined}
         data-drag-over={dragOver ? "true" : undefined}
         onSubmit={(event) => {
@@ -571,13 +610,27 @@ export function ChatComposer(props: ChatComposerProps) {
             onRemoveFile={props.removeFile}
           />
         )}
+        {!slim && <ArmedChips modes={chrome.chips} focusAfter={taRef} />}
+        <ReviewerStatus tabId={tabId} review={reviewRecord} />
         <PromptHighlights text={text}>
           <textarea
             ref={taRef}
             value={text}
             rows={1}
             aria-label={translate("desktop.composer.prompt")}
-            placeholder={translate(running ? "desktop.composer.placeholder-running" : "desktop.composer.placeholder")}
+            disabled={chrome.review.locked}
+            placeholder={composerPlaceholder({
+              noModel: !hasModel(modelId),
+              reviewLocked: chrome.review.locked,
+              reviewRunning: chrome.review.running,
+              reviewMode: chrome.armed.review,
+              compacting,
+              running,
+              focused,
+              enterQueues,
+              goalMode: chrome.armed.goal,
+              empty: props.empty,
+            })}
             className={mergeClassNames(
               "relative block max-h-64 w-full resize-none bg-transparent px-3 py-2.5 text-body text-foreground outline-none placeholder:text-text-faint [field-sizing:content]",
               slim ? "min-h-9 pr-12" : "min-h-12",
@@ -625,65 +678,45 @@ export function ChatComposer(props: ChatComposerProps) {
           </Tip>
         )}
         <div className={mergeClassNames("flex items-center gap-1 px-1.5 pb-1.5", slim && "hidden")} role="toolbar">
+          <fieldset
+            className="flex min-w-0 items-center gap-0.5"
+            aria-label={translate("desktop.composer.who-answers")}
+          >
+            <ModelPicker onOpenChange={chrome.onPickerOpen} />
+            <ComposerEffortPicker
+              tabId={tabId}
+              disabled={chrome.review.running}
+              onOpenChange={chrome.onPickerOpen}
+              onDone={chrome.focus}
+            />
+            <ModePicker onOpenChange={chrome.onPickerOpen} />
+            <ArmedAgentPicker tabId={tabId} onOpenChange={chrome.onPickerOpen} onDone={chrome.focus} />
+          </fieldset>
           <div className="flex-1" />
           <fieldset className="flex items-center gap-1" aria-label={translate("desktop.chat.rail-draft")}>
-            <Tip label={translate("desktop.composer.attach")}>
+            <Tip label={chrome.review.hold ?? translate("desktop.composer.attach")}>
               <button
                 type="button"
+                disabled={chrome.review.running}
                 aria-label={translate("desktop.composer.attach")}
-                className="grid size-7 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
+                className="grid size-7 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground disabled:opacity-45"
                 onClick={() => fileInput.current?.click()}
               >
                 <PaperclipIcon className="size-4" aria-hidden />
               </button>
             </Tip>
+            <ComposerMoreMenu {...chrome.moreMenu} />
           </fieldset>
-          <fieldset
-            className="flex items-center gap-1"
-            aria-label={translate("desktop.chat.rail-send")}
-            data-split={running && hasContent ? "true" : undefined}
-          >
-            {(!running || hasContent) && (
-              <Tip label={sendTip}>
-                <button
-                  type="submit"
-                  disabled={!hasContent}
-                  aria-label={sendLabel}
-                  data-mode={steering ? "steer" : queueing ? "queue" : undefined}
-                  className="grid size-7 place-items-center rounded-full bg-primary text-primary-foreground hover:bg-primary/90 disabled:opacity-40"
-                >
-                  <ArrowUpIcon className="size-4" aria-hidden />
-                </button>
-              </Tip>
-            )}
-            {running && hasContent && !enterQueues && (
-              <Tip label={`${translate("desktop.chat.queue-next")} · ${IS_MAC ? "⌘" : "Ctrl+"}${enterLabel}`}>
-                <button
-                  type="button"
-                  aria-label={translate("desktop.chat.queue")}
-                  className="grid size-7 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
-                  onClick={() => routeSubmit(undefined, "queue")}
-                >
-                  <ListPlusIcon className="size-4" aria-hidden />
-                </button>
-              </Tip>
-            )}
-            {running && (
-              <Tip label={stopTip}>
-                <button
-                  type="button"
-                  aria-label={stopLabel}
-                  data-alone={hasContent ? undefined : "true"}
-                  className="flex h-7 items-center gap-1 rounded-r-1 px-2 text-meta text-text-dim hover:bg-accent-wash hover:text-foreground"
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => props.stop()}
-                >
-                  <SquareIcon className="size-3" aria-hidden />
-                  {!hasContent && translate("desktop.browser-panel.stop")}
-                </button>
-              </Tip>
-            )}
-          </fieldset>
+          <ComposerSendGroup
+            running={running}
+            aborting={aborting}
+            hasContent={hasContent}
+            reviewArmed={chrome.armed.review}
+            reviewRunning={chrome.review.running}
+            enterQueues={enterQueues}
+            onQueue={() => routeSubmit(undefined, "queue")}
+            onStop={() => props.stop()}
+          />
         </div>
       </form>
     </div>

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { QueryClientProvider, qc } from "../core/query-client.js";
 import { installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
 import { getAppState } from "../store/app-store.js";
 import { Composer, type ComposerPrompt, mergeImagesBack } from "./composer.js";
@@ -12,6 +14,11 @@ afterEach(() => {
   cleanup();
   removeFakeHost();
 });
+
+// The composer's chrome reads the engine through the page's query cache.
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={qc}>{children}</QueryClientProvider>
+);
 
 const prompt = () => screen.getByRole("textbox", { name: "Prompt" }) as HTMLTextAreaElement;
 const type = (text: string) => fireEvent.change(prompt(), { target: { value: text, selectionStart: text.length } });
@@ -26,7 +33,7 @@ describe("the composer", () => {
           answer = resolve;
         }),
     );
-    render(<Composer tabId={tabId} onSend={onSend} />);
+    render(<Composer tabId={tabId} onSend={onSend} />, { wrapper });
     type("  fix @src/a.ts  ");
     fireEvent.keyDown(prompt(), { key: "Enter" });
     await act(async () => undefined);
@@ -40,7 +47,7 @@ describe("the composer", () => {
 
   it("sends nothing for an empty draft and queues with Ctrl+Enter", async () => {
     const onSend = vi.fn((_prompt: ComposerPrompt) => true);
-    render(<Composer tabId={getAppState().activeTabId} onSend={onSend} />);
+    render(<Composer tabId={getAppState().activeTabId} onSend={onSend} />, { wrapper });
     type("   ");
     fireEvent.keyDown(prompt(), { key: "Enter" });
     await act(async () => undefined);
@@ -53,7 +60,7 @@ describe("the composer", () => {
 
   it("acknowledges an insert addressed to its tab during the dispatch, and ignores one for another tab", () => {
     const tabId = getAppState().activeTabId;
-    render(<Composer tabId={tabId} onSend={() => true} />);
+    render(<Composer tabId={tabId} onSend={() => true} />, { wrapper });
     type("see");
     const staged = vi.fn();
     const other = vi.fn();
