@@ -70,7 +70,7 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
       <PopoverContent side="top" align="start" sideOffset={8} width="wide" padding="none">
         <MenuHeader title={translate("desktop.chat.lane-agent-menu")} />
         <Command loop value={armed}>
-          <CommandList aria-label={translate("desktop.chat.lane-agent-menu")} className="border-t-0">
+          <CommandList label={translate("desktop.chat.lane-agent-menu")} className="border-t-0">
             {(agents.data ?? []).map((agent) => (
               <CommandItem
                 key={agent.name}

@@ -130,7 +130,7 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
           </div>
         ) : (
           <Command loop value={effortLabel(effective)}>
-            <CommandList aria-label={translate("desktop.effort-select.reasoning-effort")} className="border-t-0">
+            <CommandList label={translate("desktop.effort-select.reasoning-effort")} className="border-t-0">
               {ladder.map((level) => (
                 <CommandItem
                   key={level}

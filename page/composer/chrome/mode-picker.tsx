@@ -100,7 +100,7 @@ export function ModePicker({ onOpenChange }: ModePickerProps) {
       <PopoverContent side="top" align="start" sideOffset={8} width="wide" padding="none">
         <MenuHeader title={translate("desktop.mode-picker.agent-mode-this-tab")} keys={[modeCycleKeyLabel()]} />
         <Command loop value={MODE_LABELS[mode]}>
-          <CommandList aria-label={translate("desktop.mode-picker.agent-mode-this-tab")} className="border-t-0">
+          <CommandList label={translate("desktop.mode-picker.agent-mode-this-tab")} className="border-t-0">
             {PICKER_MODES.map((id) => {
               const breaksCache = NO_CODEBASE_MODES.has(id) && id !== mode && hasMessages;
               const opensTab = NEW_TAB_MODES.has(id);

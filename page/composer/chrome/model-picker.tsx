@@ -58,6 +58,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   const chip = useRef<HTMLButtonElement>(null);
   const face = modelFace(modelId, list);
   const name = face.provider ? `${face.provider} · ${face.label}` : face.label;
+  const route = hasModel(modelId) ? (face.provider ?? face.label) : translate("desktop.model-picker.none");
 
   const change = (next: boolean) => {
     setOpen(next);
@@ -93,9 +94,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
 
   return (
     <Popover open={open} onOpenChange={change}>
-      <Tip
-        label={`${face.provider ?? translate("desktop.model-picker.none")} · ${modShortcutLabel("M", { shift: true })}`}
-      >
+      <Tip label={`${route} · ${modShortcutLabel("M", { shift: true })}`}>
         <PopoverTrigger asChild>
           <PickerChip
             ref={chip}
@@ -120,7 +119,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
       >
         <Command loop>
           <CommandInput placeholder={translate("desktop.model-picker.search-models-providers")} />
-          <CommandList aria-label={translate("desktop.model-picker.models")}>
+          <CommandList label={translate("desktop.model-picker.models")}>
             {providers.isPending && (
               <div className="px-2 py-3 text-meta text-text-dim">
                 {translate("desktop.model-picker.loading-models")}

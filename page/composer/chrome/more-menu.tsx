@@ -159,6 +159,8 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
               drafts.setOpen(true);
               return;
             }
+            // A picker opened while the menu faded out keeps the focus it took.
+            if (document.activeElement?.closest('[data-slot="popover-content"], [role="dialog"]')) return;
             props.onDone();
           }}
         >
