@@ -67,6 +67,8 @@ describe("the composer's chrome", () => {
   it("arms the goal loop from the more menu, shows its chip, and the chip's off button disarms it", async () => {
     const armed = page.getByRole("group", { name: "Armed for the next prompt" });
     await page.getByRole("button", { name: "More", exact: true }).click();
+    await page.getByRole("menuitemcheckbox", { name: "Goal loop" }).waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-more-menu-dark");
     await page.getByRole("menuitemcheckbox", { name: "Goal loop" }).click();
     await armed.getByText("Goal loop").waitFor({ timeout: 5_000 });
     expect(await page.getByRole("button", { name: "More", exact: true }).getAttribute("data-armed")).toBe("true");
@@ -75,6 +77,11 @@ describe("the composer's chrome", () => {
     await prompt.pressSequentially("make the tests pass");
     await armed.getByRole("combobox", { name: /Maximum rounds/ }).selectOption("5");
     await shootComposer("composer-chrome-goal-dark");
+    await page.locator('[data-chip="effort"]').click();
+    await page.getByRole("listbox", { name: "Reasoning effort" }).waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-goal-effort-picker-dark");
+    await page.keyboard.press("Escape");
+    await page.getByRole("listbox", { name: "Reasoning effort" }).waitFor({ state: "detached" });
 
     await armed.getByRole("button", { name: "Turn off Goal loop" }).click();
     await armed.waitFor({ state: "detached" });
