@@ -3,7 +3,7 @@
 // model chip lists the engine's models and a pick reaches the engine as the
 // tab's model change; the effort chip steps the level the engine reports.
 // Screenshots of an armed chip and an open picker in both themes.
-import { mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
@@ -34,8 +34,9 @@ function engineCalls(name: string): Record<string, unknown>[] {
 }
 
 /** The composer and the layer above it, so an open picker is in the picture too. */
-async function shootComposer(name: string): Promise<void> {
-  await gallery.settleLook();
+async function shootComposer(name: string, settle = true): Promise<void> {
+  // While the agent works something always moves, so a running composer is pictured as it stands.
+  if (settle) await gallery.settleLook();
   const box = await page.locator('[data-tour="composer"]').boundingBox();
   if (!box) throw new Error("the composer is not on the screen");
   const top = Math.max(0, box.y - 380);
@@ -48,7 +49,13 @@ async function shootComposer(name: string): Promise<void> {
 beforeAll(async () => {
   traceDir = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-composer-chrome-trace-")));
   tracePath = join(traceDir, "engine-trace.jsonl");
-  gallery = await startKitGallery("tarnix-composer-chrome-", { env: { TARNIX_ENGINE_TRACE: tracePath } });
+  const scenarioPath = join(traceDir, "scenario.json");
+  // A turn that stays open long enough to look at the composer while the agent works.
+  const slowTurn = { match: "take your time", steps: [{ text: "Looking around." }, { delayMs: 60_000 }] };
+  writeFileSync(scenarioPath, JSON.stringify({ chunkSize: 24, chunkDelayMs: 8, turns: [slowTurn] }));
+  gallery = await startKitGallery("tarnix-composer-chrome-", {
+    env: { TARNIX_ENGINE_TRACE: tracePath, TARNIX_ENGINE_SCENARIO: scenarioPath },
+  });
   page = gallery.page;
   await page.evaluate(async () => {
     const debug = (window as unknown as PageWindow).tarnixDebug;
@@ -111,6 +118,24 @@ describe("the composer's chrome", () => {
       .poll(() => engineCalls("tab.setEffort").map((call) => call.level), { timeout: 10_000 })
       .toContain("low");
     await expect.poll(() => chip.getAttribute("data-effort"), { timeout: 10_000 }).toBe("low");
+  });
+
+  it("steers, queues and stops while the agent works", async () => {
+    await prompt.fill("take your time");
+    await page.keyboard.press("Enter");
+    const stop = page.getByRole("button", { name: "Stop", exact: true });
+    await stop.waitFor({ timeout: 15_000 });
+    expect(await stop.getAttribute("data-alone")).toBe("true");
+    await page.locator('[data-tour="composer"] [data-activity="working"]').waitFor({ timeout: 5_000 });
+    await prompt.pressSequentially("also look at b.ts");
+    expect(await page.locator('button[type="submit"]').getAttribute("aria-label")).toBe("Steer");
+    await page.getByRole("button", { name: "Queue", exact: true }).waitFor({ timeout: 5_000 });
+    expect(await stop.getAttribute("data-alone")).toBeNull();
+    await shootComposer("composer-chrome-running-dark", false);
+    await prompt.fill("");
+    await stop.click();
+    await expect.poll(() => engineCalls("abort").length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.locator('button[type="submit"]').waitFor({ timeout: 15_000 });
   });
 
   it("looks right in the light theme with a chip armed and a picker open", async () => {

@@ -555,10 +555,10 @@ export function ChatComposer(props: ChatComposerProps) {
       ref={outer}
       data-tour="composer"
       data-reviewing={chrome.review.running ? "true" : undefined}
-      className="composer relative w-full"
+      className="composer w-full"
     >
-      <TabActivityOrbit tabId={tabId} working={running} reviewing={chrome.review.running} />
       <ComposerGlance tabId={tabId}>
+        <TabActivityOrbit tabId={tabId} working={running} reviewing={chrome.review.running} />
         <TabPlaceMenu tabId={tabId} disabled={chrome.review.running} onDone={chrome.focus} />
       </ComposerGlance>
       {editIntent && (

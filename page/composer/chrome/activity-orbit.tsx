@@ -14,7 +14,7 @@ export function TabActivityOrbit({ tabId, working, reviewing }: TabActivityOrbit
   const activity = reviewing ? "reviewing" : "working";
   return (
     <div
-      className="composer-orbit pointer-events-none absolute -top-3 left-3"
+      className="composer-orbit pointer-events-none flex shrink-0 items-center"
       data-tab={tabId}
       data-activity={activity}
     >
