@@ -187,3 +187,29 @@ describe("the answer group", () => {
     expect(store.getAppState().tabs[tabId]?.braskMode).toBe("lite");
   });
 });
+
+describe("the slim composer", () => {
+  it("slims an empty composer while the agent works, hides the armed chips and stops from its one action", async () => {
+    await mount({ abort: { aborted: true } });
+    const { setAppearance } = await import("../../ui/appearance-store.js");
+    act(() => setAppearance({ composerCollapse: "working" }, { animate: false }));
+    dispatch("tarnix:open-review-brief", { tabId });
+    expect(armedGroup()).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "Expand the composer" })).toBeNull();
+
+    setTab({ activeTurnId: "turn-1" });
+    const form = document.querySelector('[data-tour="composer"] form');
+    expect(form?.getAttribute("data-slim")).toBe("true");
+    expect(armedGroup()).toBeNull();
+    const action = screen.getAllByRole("button", { name: "Stop" }).find((b) => !b.closest('[role="toolbar"]'));
+    expect(action).toBeDefined();
+    // Pressing the slim action leaves the focus where it was.
+    expect(fireEvent.mouseDown(action as HTMLElement)).toBe(false);
+
+    type("now with text");
+    expect(form?.getAttribute("data-slim")).toBeNull();
+    expect(armedGroup()).not.toBeNull();
+    // The appearance is kept in the page's storage; the next case starts from the default.
+    act(() => setAppearance({ composerCollapse: "never" }, { animate: false }));
+  });
+});
