@@ -118,6 +118,14 @@ describe("the composer's chrome", () => {
       .poll(() => engineCalls("tab.setEffort").map((call) => call.level), { timeout: 10_000 })
       .toContain("low");
     await expect.poll(() => chip.getAttribute("data-effort"), { timeout: 10_000 }).toBe("low");
+
+    // The level can be kept for the model's new tabs.
+    await chip.click();
+    const keep = page.getByRole("checkbox", { name: "Start new tabs of this model at this level" });
+    await keep.click();
+    await expect.poll(() => keep.getAttribute("aria-checked")).toBe("true");
+    await shootComposer("composer-chrome-effort-picker-dark");
+    await page.keyboard.press("Escape");
   });
 
   it("steers, queues and stops while the agent works", async () => {

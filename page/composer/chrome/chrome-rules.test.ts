@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_TAB_CONTEXT } from "../../store/tab-state.js";
 import { changeArmed, NOTHING_ARMED, reviewFlags } from "./armed-modes.js";
 import { describeContextOccupancy } from "./context-meter.js";
-import { isEffortKey, nextEffortLevel, sortEffortLevels } from "./effort-levels.js";
+import { isEffortKey, nextEffortLevel, sortEffortLevels, startingEffortLevel } from "./effort-levels.js";
 import { sendFace } from "./send-group.js";
 
 describe("the send button's face", () => {
@@ -104,6 +104,26 @@ describe("reasoning effort levels", () => {
   ])("%o on a Mac %s is the effort chord: %s", (press, mac, expected) => {
     const event = { shiftKey: false, ctrlKey: false, metaKey: false, ...press } as KeyboardEvent;
     expect(isEffortKey(event, mac)).toBe(expected);
+  });
+});
+
+describe("the level a tab starts with", () => {
+  const ladder = ["default", "low", "medium", "high"];
+  it.each([
+    ["the saved level the model offers", "high", { ladder, effective: "", source: "default" }, "high"],
+    [
+      "a saved level no longer offered falls back to the default",
+      "ultra",
+      { ladder, effective: "low", source: "default" },
+      "default",
+    ],
+    ["nothing saved and a level chosen elsewhere", null, { ladder, effective: "low", source: "config" }, null],
+    ["the saved level already in effect", "low", { ladder, effective: "low", source: "config" }, null],
+    ["a level the tab chose itself", "high", { ladder, effective: "low", source: "tab", tabOverride: true }, null],
+    ["a level its mode sets", "high", { ladder, effective: "low", source: "mode", modeEffort: true }, null],
+    ["a model without levels", "high", { ladder: [], effective: "" }, null],
+  ])("%s", (_name, saved, reply, expected) => {
+    expect(startingEffortLevel(saved, reply)).toBe(expected);
   });
 });
 

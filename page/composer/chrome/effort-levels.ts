@@ -72,3 +72,29 @@ export function isEffortKey(event: EffortKeyEvent, mac = IS_MAC): boolean {
 export function effortKeyLabel(mac = IS_MAC): string {
   return mac ? "⌥⌘E" : "Alt+E";
 }
+
+/** The local preference that holds a model's level for new tabs. */
+export const effortNewTabKey = (modelId: string) => `tarnix.effort.new-tab.${modelId}`;
+
+export interface EffortSelection {
+  family?: string;
+  ladder?: readonly string[];
+  effective?: string;
+  source?: string;
+  tabOverride?: boolean;
+  modeEffort?: boolean;
+}
+
+/**
+ * The level a tab starts with when it first shows a model: the model's saved
+ * new-tab level when the model offers it, else the provider's default when
+ * nothing chose the present level; none when the tab or its mode chose one.
+ */
+export function startingEffortLevel(saved: string | null, reply: EffortSelection): string | null {
+  if (reply.tabOverride || reply.modeEffort || !reply.ladder || reply.ladder.length === 0) return null;
+  const effective = reply.effective || "default";
+  let level: string | null = null;
+  if (saved !== null && reply.ladder.includes(saved)) level = saved;
+  else if (reply.source === "default") level = "default";
+  return level === effective ? null : level;
+}

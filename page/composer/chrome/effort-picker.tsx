@@ -7,12 +7,14 @@ import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { setTabEffort } from "../../core/agent-settings.js";
 import { fetchInvoke } from "../../core/bridge-invoke.js";
-import { errorMessage } from "../../core/failure-reporter.js";
+import { errorMessage, reportFailure } from "../../core/failure-reporter.js";
 import { invokeKeys } from "../../core/query-keys.js";
 import { useAppState } from "../../store/app-store.js";
 import { hasModel } from "../../store/mode-tables.js";
 import { Button } from "../../ui/button.js";
+import { Checkbox } from "../../ui/checkbox.js";
 import { Command, CommandItem, CommandList } from "../../ui/command.js";
+import { readLocalPref, removeLocalPref, useLocalPref, writeLocalPref } from "../../ui/local-prefs.js";
 import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { toast } from "../../ui/toaster.js";
@@ -22,9 +24,11 @@ import {
   effortDescription,
   effortKeyLabel,
   effortLabel,
+  effortNewTabKey,
   isEffortKey,
   nextEffortLevel,
   sortEffortLevels,
+  startingEffortLevel,
 } from "./effort-levels.js";
 import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
 
@@ -37,6 +41,10 @@ export interface ComposerEffortPickerProps {
 
 export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, onDone }: ComposerEffortPickerProps) {
   const modelId = useAppState((s) => s.tabs[tabId]?.modelId ?? "");
+  const fresh = useAppState((s) => {
+    const tab = s.tabs[tabId];
+    return tab !== undefined && tab.messages.length === 0 && tab.activeTurnId == null;
+  });
   const withModel = hasModel(modelId);
   const args = { modelId, tabId };
   const selection = useQuery({
@@ -52,6 +60,20 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
   const family = reply?.family ?? "";
   const ladder = family !== "" && (reply?.ladder?.length ?? 0) > 0 ? sortEffortLevels(reply?.ladder ?? []) : null;
   const effective = reply?.effective || "default";
+  const saved = useLocalPref(effortNewTabKey(modelId));
+  const savedMatches = saved !== null && saved === effective;
+  const lastModel = useRef<string | null>(null);
+
+  // A tab takes the model's saved level when it first shows the model on a fresh tab, and on every later change of model.
+  useEffect(() => {
+    if (!reply?.family || lastModel.current === modelId) return;
+    const first = lastModel.current === null;
+    lastModel.current = modelId;
+    if (first && !fresh) return;
+    const level = startingEffortLevel(readLocalPref(effortNewTabKey(modelId)), reply);
+    if (level === null) return;
+    setTabEffort(tabId, reply.family, level).catch((error: unknown) => reportFailure("effort.starting-level", error));
+  }, [reply, modelId, fresh, tabId]);
 
   const change = (next: boolean) => {
     setOpen(next);
@@ -139,6 +161,8 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
                   disabled={applying}
                   onSelect={async () => {
                     if (!(await apply(level))) return;
+                    // A saved new-tab level that followed the tab's level moves with it.
+                    if (savedMatches) writeLocalPref(effortNewTabKey(modelId), level);
                     change(false);
                     onDone();
                   }}
@@ -147,6 +171,23 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
                 </CommandItem>
               ))}
             </CommandList>
+            <div className="flex items-center gap-2 border-t border-separator px-3 py-2 text-meta text-text-dim">
+              <Checkbox
+                id={`effort-new-tabs-${tabId}`}
+                checked={savedMatches}
+                disabled={reply === null}
+                onCheckedChange={(on) => {
+                  if (on === true) writeLocalPref(effortNewTabKey(modelId), effective);
+                  else removeLocalPref(effortNewTabKey(modelId));
+                }}
+              />
+              <label htmlFor={`effort-new-tabs-${tabId}`}>{translate("desktop.effort-select.new-tabs")}</label>
+              {saved !== null && !savedMatches && (
+                <span className="ms-auto text-text-faint">
+                  {translate("desktop.effort-select.new-tabs-saved", { level: effortLabel(saved) })}
+                </span>
+              )}
+            </div>
           </Command>
         )}
       </PopoverContent>

@@ -178,8 +178,15 @@ export function useComposerChrome(input: ComposerChromeInput) {
       armed: armed.review,
       loopLive: review.loopLive,
       blocked: review.blocked,
-      onOnce: () => change({ kind: "review", untilPass: false }),
-      onUntilPass: () => change({ kind: "review", untilPass: true }),
+      // As the review-brief event does: the tab's verdicts show again for the review to come.
+      onOnce: () => {
+        showReviews(tabId);
+        change({ kind: "review", untilPass: false });
+      },
+      onUntilPass: () => {
+        showReviews(tabId);
+        change({ kind: "review", untilPass: true });
+      },
       onStop: () => {
         if (latest.current.review.loopLive) void cancelReview(tabId);
         change({ kind: "disarm-review" });
