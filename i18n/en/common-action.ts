@@ -1,7 +1,9 @@
 // English texts of `common.action.*`.
 export const commonAction = {
+  "common.action.back": "Back",
   "common.action.close": "Close",
   "common.action.copy": "Copy",
+  "common.action.next": "Next",
   "common.action.refresh": "Refresh",
   "common.action.retry": "Retry",
 } as const;

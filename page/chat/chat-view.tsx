@@ -2,9 +2,8 @@
 // the question card and the composer, over the send path. The pane reads
 // its tab through the scoped tab id, so several can live side by side.
 
-import { type DragEvent, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { type DragEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { ConversationList, type ConversationListApi, TurnRows } from "../conversation/conversation-list.js";
 import { expandCellCommand } from "../morphs/cell-commands.js";
 import {
   addressesListener,
@@ -19,6 +18,10 @@ import type { ChatImageRef } from "../store/chat-images.js";
 import { resolveClearConfirm } from "../store/conversation-reset.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { selectTurns } from "../store/turn-grouping.js";
+import type { ConversationListApi } from "../transcript/conversation-list.js";
+import { TabConversation } from "../transcript/tab-conversation.js";
+import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
+import { GoalBar } from "../turns/goal/goal-bar.js";
 import "./chat-pane.css";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { ChatComposer } from "./chat-composer.js";
@@ -27,7 +30,7 @@ import { FindBar } from "./find-bar.js";
 import { GenomeGateNotice } from "./genome-gate-notice.js";
 import { attachmentsOfRefs } from "./image-attachments.js";
 import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure } from "./send-path.js";
-import { foldBackgroundNotes, hideStaleUnfinishedTools } from "./turn-search.js";
+import { hideStaleUnfinishedTools } from "./turn-search.js";
 import { useComposerState } from "./use-composer-state.js";
 
 const STEER_LIT_MS = 1_600;
@@ -51,7 +54,7 @@ export function ChatView() {
   const askOpen = useActiveTab((tab) => tab.activeAsk !== null);
   const planOpen = useActiveTab((tab) => tab.activePlan !== null);
   const turnsAll = useActiveTab(selectTurns);
-  const turns = foldBackgroundNotes(hideStaleUnfinishedTools(turnsAll));
+  const turns = useMemo(() => mergeBackgroundTurns(hideStaleUnfinishedTools(turnsAll)), [turnsAll]);
   const cwd = useAppState((state) => state.cwd);
   const clearAsked = useAppState((state) => state.clearConfirm === tabId);
   const composer = useComposerState(tabId);
@@ -160,7 +163,7 @@ export function ChatView() {
     const steerId = detailText(detail, "steerId");
     if (!steerId) return;
     const index = turns.findIndex((t) => t.turnId === turnId);
-    if (index >= 0 && (find !== null || index < turns.length - 1)) list.current?.scrollToIndex(turns[index].index);
+    if (index >= 0 && (find !== null || index < turns.length - 1)) list.current?.scrollToIndex(index);
     if (reveal.current) clearTimeout(reveal.current);
     for (const el of document.querySelectorAll("[data-steer-lit]")) el.removeAttribute("data-steer-lit");
     const steer = document.getElementById(`steer-${steerId}`);
@@ -184,13 +187,6 @@ export function ChatView() {
       showSendFailure(translate("desktop.chat.resend"), error);
     }
   }
-
-  // The last turn stays outside the list while the find bar is closed, so streaming re-renders it alone.
-  const listed = find ? turns : turns.slice(0, -1);
-  const last = find ? null : (turns.at(-1) ?? null);
-  const renderTurn = (turn: (typeof turns)[number]) => (
-    <TurnRows turn={turn} live={busy && turn === turns.at(-1)} ringed={currentMatch === turn.turnId} />
-  );
 
   useEffect(() => {
     if (!find) setCurrentMatch(null);
@@ -249,14 +245,18 @@ export function ChatView() {
           {translate("desktop.chat.drop-files-to-add")}
         </div>
       ) : null}
-      <ConversationList
-        ref={list}
-        items={listed}
-        renderItem={renderTurn}
-        footer={last ? renderTurn(last) : null}
-        dimmed={askOpen}
+      {/* The last turn stays outside the list while the find bar is closed, so streaming re-renders it alone. */}
+      <TabConversation
+        tabId={tabId}
+        turns={turns}
+        apiRef={list}
+        allAsRows={find !== null}
+        ringedTurnId={currentMatch}
+        label={translate("desktop.chat.conversation")}
+        className={askOpen ? "chat-transcript chat-transcript-dimmed" : "chat-transcript"}
       />
       <AskUserCardHost />
+      <GoalBar />
       {!askOpen && !planOpen ? (
         <ChatComposer
           tabId={tabId}

@@ -9,6 +9,7 @@ import { ComposerGallerySection } from "../composer/composer-gallery.js";
 import { mergeClassNames } from "../core/class-names.js";
 import { ToolTraceSample } from "../tool-trace/tool-trace-sample.js";
 import { TranscriptGallerySection } from "../transcript/transcript-gallery.js";
+import { GoalNotesGallerySection } from "../turns/goal-notes-gallery.js";
 import { Badge } from "./badge.js";
 import { Button, type ButtonSize, type ButtonVariant } from "./button.js";
 import { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from "./card.js";
@@ -571,6 +572,7 @@ export function KitGallery() {
       <DialogsSection />
       <KitGallerySurfaces />
       <TranscriptGallerySection />
+      <GoalNotesGallerySection />
       <ComposerGallerySection />
       <ToolTraceSample />
     </main>
