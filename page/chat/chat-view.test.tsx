@@ -36,7 +36,7 @@ const settle = () =>
   act(() => {
     store.flushAppStateNotices();
   });
-const composer = () => screen.getByRole("textbox", { name: /Ask anything|Reply or ask|Steer/ }) as HTMLTextAreaElement;
+const composer = () => screen.getByRole("textbox", { name: "Prompt" }) as HTMLTextAreaElement;
 const type = (text: string) => {
   fireEvent.change(composer(), { target: { value: text } });
   settle();

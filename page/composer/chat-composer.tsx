@@ -14,23 +14,31 @@ import {
   useState,
 } from "react";
 import { translate } from "../../i18n/translate.js";
+import { composerPlaceholder } from "../chat/composer-placeholder.js";
+import { isShown } from "../chat/element-visible.js";
+import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "../chat/prompt-input.js";
+import { PromptQueueTag } from "../chat/prompt-queue.js";
 import { mergeClassNames } from "../core/class-names.js";
 import { carryFilesToDevice } from "../core/devices.js";
 import { recentHistory } from "../core/engine-sessions.js";
 import { mentionSearchFiles, stashDraft } from "../core/engine-workspace.js";
 import { errorMessage } from "../core/failure-reporter.js";
 import { droppedFilePath, readClipboardImage } from "../core/host-files.js";
+import { addressesListener } from "../shell/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { appendAttachedFiles, splitDraftFiles } from "../store/composer-drafts.js";
 import { IS_MAC } from "../store/key-labels.js";
+import { hasModel } from "../store/mode-tables.js";
 import { beginEditResend, cancelEditResend } from "../store/store-ops.js";
 import { useAppearance } from "../ui/appearance-store.js";
 import { toast } from "../ui/toaster.js";
 import { Tip } from "../ui/tooltip.js";
 import { AttachmentStrip } from "./attachment-strip.js";
+import "./composer.css";
 import {
   type AttachTarget,
   attachSplitFiles,
+  IMAGE_CAP,
   IMAGE_MEDIA_TYPES,
   type ImageAttachment,
   joinWorkspacePath,
@@ -40,8 +48,7 @@ import {
 import { composerCollapseOf, composerSlim, insertIntoDraft, mergeDraftTexts } from "./chrome-services.js";
 import { composerKeyAction, recallApplies } from "./composer-keys.js";
 import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
-import { PromptHighlights } from "./prompt-highlights.js";
-import { mentionQueryAt, quoteMention } from "./prompt-tokens.js";
+import { mentionQueryAt, promptHighlightRanges, quoteMention } from "./prompt-tokens.js";
 import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
 
 export interface ChatComposerProps {
@@ -79,11 +86,6 @@ const MENTION_LIMIT = 8;
 /** Runs after the next paint, when the text area holds the text just set. */
 const nextFrame = (run: () => void) => requestAnimationFrame(run);
 
-/** Whether the composer is shown (mounted and not hidden by styles). */
-function isShown(element: HTMLElement | null): boolean {
-  return element?.isConnected === true && element.getClientRects().length > 0;
-}
-
 /** The pictures of an event's detail that carry their data. */
 function wireImagesOf(value: unknown): ImageAttachment[] {
   if (!Array.isArray(value)) return [];
@@ -101,13 +103,9 @@ function wireImagesOf(value: unknown): ImageAttachment[] {
   });
 }
 
-/** The targeting rule of the composer's window events. */
-function addressedTo(detail: unknown, tabId: string): boolean {
-  const target =
-    typeof detail === "object" && detail !== null && typeof (detail as { tabId?: unknown }).tabId === "string"
-      ? (detail as { tabId: string }).tabId
-      : "";
-  return target !== "" ? target === tabId : getAppState().activeTabId === tabId;
+/** The targeting rule of the composer's window events: its tab (or the active one), while it is on screen. */
+function addressedTo(detail: unknown, tabId: string, outer: HTMLElement | null): boolean {
+  return addressesListener(detail, { tabId, activeTabId: getAppState().activeTabId, visible: isShown(outer) });
 }
 
 export function ChatComposer(props: ChatComposerProps) {
@@ -130,6 +128,8 @@ export function ChatComposer(props: ChatComposerProps) {
   const [hovered, setHovered] = useState(false);
   const editIntent = useAppState((s) => s.tabs[tabId]?.editIntent ?? null);
   const aborting = useAppState((s) => s.tabs[tabId]?.aborting === true);
+  const compacting = useAppState((s) => s.tabs[tabId]?.compacting === true);
+  const noModel = useAppState((s) => !hasModel(s.tabs[tabId]?.modelId ?? ""));
 
   const latest = useRef(props);
   latest.current = props;
@@ -364,7 +364,7 @@ export function ChatComposer(props: ChatComposerProps) {
             mediaType: image.mediaType === "image/jpeg" ? "image/jpeg" : "image/png",
           };
           if (latest.current.addImages([wire]) === 0) {
-            toast.info(translate("desktop.chat.images-not-attached", { count: 1, max: 8 }));
+            toast.info(translate("desktop.chat.images-not-attached", { count: 1, max: IMAGE_CAP }));
           }
         },
         (error: unknown) =>
@@ -440,7 +440,7 @@ export function ChatComposer(props: ChatComposerProps) {
       const object = typeof detail === "object" && detail !== null ? (detail as Record<string, unknown>) : null;
       const explicit = object !== null && object.tabId === tabId;
       const quiet = explicit && object?.focus === false;
-      if (!quiet && !(addressedTo(detail, tabId) && isShown(outer.current))) return;
+      if (!quiet && !addressedTo(detail, tabId, outer.current)) return;
       const inserted = typeof detail === "string" ? detail : typeof object?.text === "string" ? object.text : "";
       if (inserted === "") return;
       const next = insertIntoDraft(latest.current.text, inserted);
@@ -451,7 +451,7 @@ export function ChatComposer(props: ChatComposerProps) {
     };
     const onEdit = (event: Event) => {
       const detail = (event as CustomEvent).detail as unknown;
-      if (!addressedTo(detail, tabId) || !isShown(outer.current)) return;
+      if (!addressedTo(detail, tabId, outer.current)) return;
       const object = typeof detail === "object" && detail !== null ? (detail as Record<string, unknown>) : null;
       const body = typeof detail === "string" ? detail : typeof object?.text === "string" ? object.text : "";
       const turnId = typeof object?.turnId === "string" ? object.turnId : "";
@@ -470,7 +470,7 @@ export function ChatComposer(props: ChatComposerProps) {
       putText(body);
     };
     const onFocus = (event: Event) => {
-      if (addressedTo((event as CustomEvent).detail, tabId) && isShown(outer.current)) taRef.current?.focus();
+      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) taRef.current?.focus();
     };
     window.addEventListener("tarnix:insert-composer", onInsert);
     window.addEventListener("tarnix:focus-composer", onFocus);
@@ -480,7 +480,7 @@ export function ChatComposer(props: ChatComposerProps) {
     };
     const onDropFiles = (event: Event) => {
       const detail = (event as CustomEvent).detail as { files?: unknown } | null;
-      if (!addressedTo(detail, tabId) || !isShown(outer.current)) return;
+      if (!addressedTo(detail, tabId, outer.current)) return;
       const list = detail?.files;
       // A list of files, or the drop's own file list.
       const dropped =
@@ -518,11 +518,23 @@ export function ChatComposer(props: ChatComposerProps) {
     : queueing
       ? translate("desktop.chat.queue-next")
       : `${translate("desktop.chat.send")} · ${enterLabel}`;
+  const placeholder = composerPlaceholder({
+    noModel,
+    reviewLocked: false,
+    reviewRunning: false,
+    reviewMode: false,
+    compacting,
+    running,
+    focused,
+    enterQueues,
+    goalMode: false,
+    empty: props.empty,
+  });
   const stopLabel = translate(aborting ? "desktop.chat.force-stop" : "desktop.browser-panel.stop");
   const stopTip = translate(aborting ? "desktop.chat.force-stop-hint" : "desktop.chat.stop-the-agent");
 
   return (
-    <div ref={outer} data-tour="composer" className="composer w-full">
+    <div ref={outer} data-tour="composer" className="composer w-full px-4 pt-2 pb-4">
       {editIntent && (
         <div className="mb-1 flex items-center gap-2 rounded-r-1 bg-accent-wash px-2 py-1 text-meta">
           <span className="min-w-0 flex-1 truncate">
@@ -538,7 +550,8 @@ export function ChatComposer(props: ChatComposerProps) {
           </button>
         </div>
       )}
-      <form
+      <PromptInput
+        value={text}
         className={mergeClassNames(
           "relative flex flex-col rounded-r-2 border border-border-strong bg-surface-b shadow-raised",
           dragOver && "border-primary",
@@ -546,10 +559,7 @@ export function ChatComposer(props: ChatComposerProps) {
         data-working={running ? "true" : "false"}
         data-slim={slim ? "true" : undefined}
         data-drag-over={dragOver ? "true" : undefined}
-        onSubmit={(event) => {
-          event.preventDefault();
-          routeSubmit(undefined, "send");
-        }}
+        onSubmit={() => routeSubmit(undefined, "send")}
         onDragOver={onDragOver}
         onDragLeave={() => setDragOver(false)}
         onDrop={onDrop}
@@ -571,30 +581,28 @@ export function ChatComposer(props: ChatComposerProps) {
             onRemoveFile={props.removeFile}
           />
         )}
-        <PromptHighlights text={text}>
-          <textarea
-            ref={taRef}
-            value={text}
-            rows={1}
-            aria-label={translate("desktop.composer.prompt")}
-            placeholder={translate(running ? "desktop.composer.placeholder-running" : "desktop.composer.placeholder")}
-            className={mergeClassNames(
-              "relative block max-h-64 w-full resize-none bg-transparent px-3 py-2.5 text-body text-foreground outline-none placeholder:text-text-faint [field-sizing:content]",
-              slim ? "min-h-9 pr-12" : "min-h-12",
-            )}
-            onChange={(event) => {
-              const value = event.target.value;
-              const at = event.target.selectionStart;
-              setText(value);
-              setCaret(at);
-              // A list closed with Escape stays closed while the same mention is typed on.
-              if (mentionQueryAt(value, at)?.start !== closedMentionAt) setClosedMentionAt(null);
-            }}
-            onSelect={(event) => setCaret(event.currentTarget.selectionStart)}
-            onKeyDown={onKeyDown}
-            onPaste={onPaste}
-          />
-        </PromptHighlights>
+        <PromptInputTextarea
+          ref={taRef}
+          value={text}
+          tokens={promptHighlightRanges(text)}
+          aria-label={translate("desktop.composer.prompt")}
+          placeholder={placeholder}
+          className={mergeClassNames(
+            "block w-full bg-transparent px-3 py-2.5 text-body text-foreground outline-none placeholder:text-text-faint",
+            slim && "pr-12",
+          )}
+          onChange={(event) => {
+            const value = event.target.value;
+            const at = event.target.selectionStart;
+            setText(value);
+            setCaret(at);
+            // A list closed with Escape stays closed while the same mention is typed on.
+            if (mentionQueryAt(value, at)?.start !== closedMentionAt) setClosedMentionAt(null);
+          }}
+          onSelect={(event) => setCaret(event.currentTarget.selectionStart)}
+          onKeyDown={onKeyDown}
+          onPaste={onPaste}
+        />
         <input
           ref={fileInput}
           type="file"
@@ -624,7 +632,11 @@ export function ChatComposer(props: ChatComposerProps) {
             </button>
           </Tip>
         )}
-        <div className={mergeClassNames("flex items-center gap-1 px-1.5 pb-1.5", slim && "hidden")} role="toolbar">
+        <PromptInputToolbar
+          className={mergeClassNames("flex items-center gap-1 px-1.5 pb-1.5", slim && "hidden")}
+          role="toolbar"
+        >
+          <PromptQueueTag />
           <div className="flex-1" />
           <fieldset className="flex items-center gap-1" aria-label={translate("desktop.chat.rail-draft")}>
             <Tip label={translate("desktop.composer.attach")}>
@@ -684,8 +696,8 @@ export function ChatComposer(props: ChatComposerProps) {
               </Tip>
             )}
           </fieldset>
-        </div>
-      </form>
+        </PromptInputToolbar>
+      </PromptInput>
     </div>
   );
 }
