@@ -14,6 +14,7 @@ import {
   useState,
 } from "react";
 import { translate } from "../../i18n/translate.js";
+import { chatLocalCommands } from "../chat/chat-local-commands.js";
 import { composerPlaceholder } from "../chat/composer-placeholder.js";
 import { isShown } from "../chat/element-visible.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "../chat/prompt-input.js";
@@ -34,6 +35,9 @@ import { useAppearance } from "../ui/appearance-store.js";
 import { toast } from "../ui/toaster.js";
 import { Tip } from "../ui/tooltip.js";
 import { AttachmentStrip } from "./attachment-strip.js";
+import { CommandListBox } from "./command-list.js";
+import { DraftsPopover } from "./drafts-popover.js";
+import { HistorySearch } from "./history-search.js";
 import "./composer.css";
 import {
   type AttachTarget,
@@ -49,6 +53,7 @@ import { composerCollapseOf, composerSlim, insertIntoDraft, mergeDraftTexts } fr
 import { composerKeyAction, recallApplies } from "./composer-keys.js";
 import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
 import { mentionQueryAt, promptHighlightRanges, quoteMention } from "./prompt-tokens.js";
+import { rankCommandSuggestions, shouldShowSuggestions, slashQuery } from "./slash-suggestions.js";
 import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
 
 export interface ChatComposerProps {
@@ -125,6 +130,9 @@ export function ChatComposer(props: ChatComposerProps) {
   const enterQueues = useAppearance((a) => a.enterQueues === true);
   const collapse = useAppearance(composerCollapseOf);
   const [focused, setFocused] = useState(false);
+  const [commandPick, setCommandPick] = useState(0);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [draftsOpen, setDraftsOpen] = useState(false);
   const [hovered, setHovered] = useState(false);
   const editIntent = useAppState((s) => s.tabs[tabId]?.editIntent ?? null);
   const aborting = useAppState((s) => s.tabs[tabId]?.aborting === true);
@@ -153,6 +161,11 @@ export function ChatComposer(props: ChatComposerProps) {
   const mention = mentionQueryAt(text, caret);
   const mentionOpen = mention !== null && closedMentionAt !== mention.start && mentions !== null;
   const mentionQuery = mention?.query ?? null;
+  const commands = chatLocalCommands(tabId);
+  const slash = slashQuery(text);
+  const commandRows = slash === null ? [] : rankCommandSuggestions(slash, commands);
+  const commandOpen = !mentionOpen && slash !== null && shouldShowSuggestions(slash, commandRows);
+  const commandAt = Math.min(commandPick, Math.max(0, commandRows.length - 1));
 
   useEffect(() => {
     if (mentionQuery === null) {
@@ -241,6 +254,38 @@ export function ChatComposer(props: ChatComposerProps) {
     return true;
   };
 
+  /** Completes the highlighted command into the text; false when there is nothing more to complete. */
+  const completeCommand = (index: number): boolean => {
+    const row = commandRows[index];
+    if (!row) return false;
+    const typed = (slash ?? "").replace(/\s+$/, "");
+    const cmd = row.command;
+    const hasSubs = commands.some((c) => c.cmd.startsWith(`${cmd} `));
+    const takesMore = hasSubs || row.entry.arg !== undefined;
+    if (typed === cmd.toLowerCase() && !takesMore) return false;
+    putText(takesMore ? `${cmd} ` : cmd);
+    return true;
+  };
+
+  // A command that takes an argument is completed for it; one that takes none runs.
+  const acceptCommand = (index: number) => {
+    const row = commandRows[index];
+    if (!row) return;
+    if (row.entry.arg !== undefined && !(slash ?? "").startsWith(`${row.command.toLowerCase()} `)) {
+      putText(`${row.command} `);
+      return;
+    }
+    routeSubmit(row.entry.arg !== undefined ? text : row.command, "send");
+  };
+
+  const pickHistory = (entry: string) => {
+    setHistoryOpen(false);
+    const { body, files: entryPaths } = splitDraftFiles(entry);
+    if (entryPaths.length > 0) props.restoreFiles(entryPaths);
+    recall.current = null;
+    putText(body);
+  };
+
   const stash = () => {
     const body = text;
     const paths = [...files];
@@ -272,7 +317,7 @@ export function ChatComposer(props: ChatComposerProps) {
       selectionEnd: area.selectionEnd,
       hasPaths: files.length > 0,
       mentionOpen,
-      commandOpen: false,
+      commandOpen,
       skillPickerOpen: false,
       voiceRecording: false,
       reviewArmed: false,
@@ -307,6 +352,32 @@ export function ChatComposer(props: ChatComposerProps) {
         take();
         setMentions(null);
         setClosedMentionAt(mention?.start ?? null);
+        return;
+      case "command-move": {
+        take();
+        const count = commandRows.length;
+        if (count > 0) setCommandPick((commandAt + action.by + count) % count);
+        return;
+      }
+      case "command-complete":
+        take();
+        if (!completeCommand(commandAt)) acceptCommand(commandAt);
+        return;
+      case "command-accept":
+        take();
+        acceptCommand(commandAt);
+        return;
+      case "clear-text":
+        take();
+        putText("");
+        return;
+      case "history-search":
+        take();
+        setHistoryOpen(true);
+        return;
+      case "open-drafts":
+        take();
+        setDraftsOpen(true);
         return;
       case "recall":
         if (recallHistory(action.direction, area)) take();
@@ -492,9 +563,27 @@ export function ChatComposer(props: ChatComposerProps) {
         attachSplitFiles(splitDroppedFiles(dropped, droppedFilePath), attachTargetRef.current),
       );
     };
+    const onOpenDrafts = (event: Event) => {
+      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) setDraftsOpen(true);
+    };
+    const onHistorySearch = (event: Event) => {
+      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) setHistoryOpen(true);
+    };
+    // The stored history was cleared: what this composer recalls goes with it.
+    const onHistoryCleared = () => {
+      setHistory([]);
+      recall.current = null;
+      recalledPaths.current = [];
+    };
+    window.addEventListener("tarnix:open-drafts", onOpenDrafts);
+    window.addEventListener("tarnix:history-search", onHistorySearch);
+    window.addEventListener("tarnix:history-cleared", onHistoryCleared);
     window.addEventListener("tarnix:attach-image", onAttachImage);
     window.addEventListener("tarnix:drop-files", onDropFiles);
     return () => {
+      window.removeEventListener("tarnix:open-drafts", onOpenDrafts);
+      window.removeEventListener("tarnix:history-search", onHistorySearch);
+      window.removeEventListener("tarnix:history-cleared", onHistoryCleared);
       window.removeEventListener("tarnix:attach-image", onAttachImage);
       window.removeEventListener("tarnix:drop-files", onDropFiles);
       window.removeEventListener("tarnix:edit-message", onEdit);
@@ -564,6 +653,33 @@ export function ChatComposer(props: ChatComposerProps) {
         onDragLeave={() => setDragOver(false)}
         onDrop={onDrop}
       >
+        {commandOpen && (
+          <CommandListBox
+            rows={commandRows}
+            picked={commandAt}
+            onHover={setCommandPick}
+            onPick={(index) => acceptCommand(index)}
+          />
+        )}
+        {historyOpen && (
+          <HistorySearch
+            history={history}
+            onPick={pickHistory}
+            onClose={() => {
+              setHistoryOpen(false);
+              taRef.current?.focus();
+            }}
+          />
+        )}
+        {draftsOpen && (
+          <DraftsPopover
+            setText={setText}
+            taRef={taRef}
+            setOpen={setDraftsOpen}
+            restoreImages={props.restoreImages}
+            restoreFiles={props.restoreFiles}
+          />
+        )}
         {mentionOpen && mentions && (
           <MentionListBox
             list={mentions}
