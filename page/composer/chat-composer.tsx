@@ -712,6 +712,7 @@ export function ChatComposer(props: ChatComposerProps) {
             const at = event.target.selectionStart;
             setText(value);
             setCaret(at);
+            setCommandPick(0);
             // A list closed with Escape stays closed while the same mention is typed on.
             if (mentionQueryAt(value, at)?.start !== closedMentionAt) setClosedMentionAt(null);
           }}
