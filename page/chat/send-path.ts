@@ -5,6 +5,7 @@
 // first, or a prompt to send now. Every decision after an await reads the
 // store again: the tab may have changed meanwhile.
 import { translate } from "../../i18n/translate.js";
+import { isMissingFileError } from "../composer/chat-view-services.js";
 import { mentionedPaths, mentionPathVariants, quoteMention } from "../composer/prompt-tokens.js";
 import { parseMarionetteSyntax } from "../conversation/marionette-syntax.js";
 import { appendAttachments, fileNamesOf } from "../core/attachments.js";
@@ -399,8 +400,7 @@ export function createSendPath(view: ChatViewPort) {
           read = await attachFile(candidate);
           break;
         } catch (error) {
-          const message = errorMessage(error);
-          if (message.includes("ENOENT") || message.includes("ENOTDIR")) continue;
+          if (isMissingFileError(error)) continue;
           showSendFailure(quoteMention(mention), error);
           return false;
         }
