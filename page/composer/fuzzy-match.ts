@@ -165,7 +165,17 @@ interface PreparedQuery {
   points: string[];
   /** The allowed edit distance. */
   k: number;
+  /** The character buckets of the query's code units (see `bucketBit`), and their union. */
+  bits: Int32Array;
+  mask: number;
 }
+
+/**
+ * A character's bucket in a 31-way mask of the characters a text holds. A
+ * bucket missing from a text's mask proves the characters of that bucket
+ * absent; a present one proves nothing, so counts from it are lower bounds.
+ */
+const bucketBit = (code: number) => 1 << (code % 31);
 
 let lastQuery: PreparedQuery | null = null;
 
@@ -174,7 +184,13 @@ function prepareQuery(query: string): PreparedQuery {
   const trimmed = query.trim();
   const q = trimmed.includes("\\") ? trimmed.replace(/\\/g, "/") : trimmed;
   const folded = foldCase(q);
-  lastQuery = { raw: query, folded, points: [...folded], k: Math.max(1, Math.floor(folded.length / 5)) };
+  const bits = new Int32Array(folded.length);
+  let mask = 0;
+  for (let i = 0; i < folded.length; i++) {
+    bits[i] = bucketBit(folded.charCodeAt(i));
+    mask |= bits[i];
+  }
+  lastQuery = { raw: query, folded, points: [...folded], k: Math.max(1, Math.floor(folded.length / 5)), bits, mask };
   return lastQuery;
 }
 
@@ -207,19 +223,14 @@ const SUBSTRING = 1;
 const SUBSEQUENCE = 2;
 const EDIT = 3;
 
-/** How many of the query's characters occur nowhere in the text; no part of the text lacks fewer. */
-function absentCount(points: readonly string[], text: string): number {
-  let absent = 0;
-  for (const ch of points) if (text.indexOf(ch) < 0) absent += 1;
-  return absent;
-}
-
 /** A candidate as matched: case folded with slashes for backslashes, and its segments. */
 interface PreparedText {
   text: string;
   /** Start and end of each segment (a maximal run of non-separators), in pairs. */
   segments: Int32Array;
   count: number;
+  /** The buckets of the characters it holds. */
+  mask: number;
 }
 
 let scratch = new Int32Array(64);
@@ -230,8 +241,11 @@ function prepareText(candidate: string, own: boolean): PreparedText {
   let segments = scratch;
   let count = 0;
   let start = -1;
+  let mask = 0;
   for (let i = 0; i <= end; i++) {
-    if (i < end && !isSeparatorCode(text.charCodeAt(i))) {
+    const code = i < end ? text.charCodeAt(i) : 0;
+    if (i < end) mask |= bucketBit(code);
+    if (i < end && !isSeparatorCode(code)) {
       if (start < 0) start = i;
       continue;
     }
@@ -247,7 +261,7 @@ function prepareText(candidate: string, own: boolean): PreparedText {
     count += 1;
     start = -1;
   }
-  return { text, segments: own ? segments.slice(0, 2 * count) : segments, count };
+  return { text, segments: own ? segments.slice(0, 2 * count) : segments, count, mask };
 }
 
 export function fuzzyMatch(query: string, candidate: string): FuzzyMatch | null {
@@ -337,7 +351,19 @@ function scorePrepared(prepared: PreparedQuery, prepText: PreparedText, floor = 
   let bestTo = 0;
   let bestAt = 0;
 
-  const whole = text.indexOf(folded);
+  // Query characters whose bucket the text lacks are surely absent: then
+  // neither a substring nor a subsequence can match, and when more than k
+  // are absent no edit within the allowed distance can either.
+  let absent = 0;
+  if ((prepared.mask & ~prepText.mask) !== 0) {
+    const { bits } = prepared;
+    for (let i = 0; i < n; i++) if ((bits[i] & prepText.mask) === 0) absent += 1;
+    if (absent > k) {
+      winner.kind = 0;
+      return Number.NEGATIVE_INFINITY;
+    }
+  }
+  const whole = absent > 0 ? -1 : text.indexOf(folded);
   const inWhole = whole >= 0;
   let spreadInWhole = false;
   if (inWhole) {
@@ -345,7 +371,7 @@ function scorePrepared(prepared: PreparedQuery, prepText: PreparedText, floor = 
     bestKind = SUBSTRING;
     bestAt = whole;
   } else {
-    const spread = subsequenceScore(points, n, text, 0, end);
+    const spread = absent > 0 ? Number.NEGATIVE_INFINITY : subsequenceScore(points, n, text, 0, end);
     spreadInWhole = spread !== Number.NEGATIVE_INFINITY;
     if (spreadInWhole) {
       bestScore = spread;
@@ -361,60 +387,58 @@ function scorePrepared(prepared: PreparedQuery, prepText: PreparedText, floor = 
   }
   // What fails on the whole text fails on every part of it: without a
   // substring or subsequence there, a segment can only match by edit
-  // distance, which needs all but k of the query's characters.
+  // distance.
   const editOnly = !inWhole && !spreadInWhole;
-  if (!editOnly || absentCount(points, text) <= k) {
-    // The next occurrence of the whole query and of its first character,
-    // found once and reused by the segments that lie before them.
-    let nextWhole = inWhole ? -1 : end;
-    let nextFirst = spreadInWhole ? -1 : end;
-    const first = points[0];
-    for (let s = 0; s < count; s++) {
-      const from = segments[2 * s];
-      const i = segments[2 * s + 1];
-      const length = i - from;
-      const fits = Math.abs(length - n) <= k;
-      if (editOnly && !fits) continue;
-      // Bounds on what each strategy can score here; only a strictly higher
-      // score replaces the best. A segment the query is not a substring of
-      // differs from it, so its edit distance is at least 1, and the
-      // subsequence bound is above the edit one.
-      const beat = Math.max(bestScore, floor);
-      const spreadBound = 90 + 36 * n - 0.08 * length;
-      if (990 - 0.2 * length <= beat && spreadBound <= beat) continue;
-      if (nextWhole < from) {
-        const at = text.indexOf(folded, from);
-        nextWhole = at < 0 ? end : at;
+  // The next occurrence of the whole query and of its first character,
+  // found once and reused by the segments that lie before them.
+  let nextWhole = inWhole ? -1 : end;
+  let nextFirst = spreadInWhole ? -1 : end;
+  const first = points[0];
+  for (let s = 0; s < count; s++) {
+    const from = segments[2 * s];
+    const i = segments[2 * s + 1];
+    const length = i - from;
+    const fits = Math.abs(length - n) <= k;
+    if (editOnly && !fits) continue;
+    // Bounds on what each strategy can score here; only a strictly higher
+    // score replaces the best. A segment the query is not a substring of
+    // differs from it, so its edit distance is at least 1, and the
+    // subsequence bound is above the edit one.
+    const beat = Math.max(bestScore, floor);
+    const spreadBound = 90 + 36 * n - 0.08 * length;
+    if (990 - 0.2 * length <= beat && spreadBound <= beat) continue;
+    if (nextWhole < from) {
+      const at = text.indexOf(folded, from);
+      nextWhole = at < 0 ? end : at;
+    }
+    let score = Number.NEGATIVE_INFINITY;
+    let kind = 0;
+    if (nextWhole + n <= i) {
+      score = 990 - 2 * (nextWhole - from) - 0.2 * length;
+      kind = SUBSTRING;
+    } else if (spreadBound > beat) {
+      if (nextFirst < from) {
+        const at = text.indexOf(first, from);
+        nextFirst = at < 0 ? end : at;
       }
-      let score = Number.NEGATIVE_INFINITY;
-      let kind = 0;
-      if (nextWhole + n <= i) {
-        score = 990 - 2 * (nextWhole - from) - 0.2 * length;
-        kind = SUBSTRING;
-      } else if (spreadBound > beat) {
-        if (nextFirst < from) {
-          const at = text.indexOf(first, from);
-          nextFirst = at < 0 ? end : at;
-        }
-        if (nextFirst < i) score = subsequenceScore(points, n, text, from, i);
-        if (score !== Number.NEGATIVE_INFINITY) {
-          score += 90;
-          kind = SUBSEQUENCE;
-        } else if (fits && 90 + 30 * n - 55 - 0.4 * length > beat) {
-          const distance = editDistanceOnly(folded, text, from, i, k);
-          if (distance >= 0) {
-            score = 90 + 30 * n - 55 * distance - 0.4 * length;
-            kind = EDIT;
-          }
+      if (nextFirst < i) score = subsequenceScore(points, n, text, from, i);
+      if (score !== Number.NEGATIVE_INFINITY) {
+        score += 90;
+        kind = SUBSEQUENCE;
+      } else if (fits && 90 + 30 * n - 55 - 0.4 * length > beat) {
+        const distance = editDistanceOnly(folded, text, from, i, k);
+        if (distance >= 0) {
+          score = 90 + 30 * n - 55 * distance - 0.4 * length;
+          kind = EDIT;
         }
       }
-      if (kind !== 0 && score > bestScore) {
-        bestScore = score;
-        bestKind = kind;
-        bestFrom = from;
-        bestTo = i;
-        bestAt = nextWhole;
-      }
+    }
+    if (kind !== 0 && score > bestScore) {
+      bestScore = score;
+      bestKind = kind;
+      bestFrom = from;
+      bestTo = i;
+      bestAt = nextWhole;
     }
   }
   winner.kind = bestKind;
