@@ -168,6 +168,8 @@ interface PreparedQuery {
   /** The character buckets of the query's code units (see `bucketBit`), and their union. */
   bits: Int32Array;
   mask: number;
+  /** Whether it holds a separator character. */
+  separators: boolean;
 }
 
 /**
@@ -190,7 +192,17 @@ function prepareQuery(query: string): PreparedQuery {
     bits[i] = bucketBit(folded.charCodeAt(i));
     mask |= bits[i];
   }
-  lastQuery = { raw: query, folded, points: [...folded], k: Math.max(1, Math.floor(folded.length / 5)), bits, mask };
+  let separators = false;
+  for (let i = 0; i < folded.length; i++) if (isSeparatorCode(folded.charCodeAt(i))) separators = true;
+  lastQuery = {
+    raw: query,
+    folded,
+    points: [...folded],
+    k: Math.max(1, Math.floor(folded.length / 5)),
+    bits,
+    mask,
+    separators,
+  };
   return lastQuery;
 }
 
@@ -339,7 +351,7 @@ const winner = { kind: 0, from: 0, to: 0, at: 0 };
  * its last kept score, so the answer is exact whenever it is above it.
  */
 function scorePrepared(prepared: PreparedQuery, prepText: PreparedText, floor = Number.NEGATIVE_INFINITY): number {
-  const { folded, points, k } = prepared;
+  const { folded, points, k, separators } = prepared;
   const { text, segments, count } = prepText;
   const n = folded.length;
   const end = text.length;
@@ -401,12 +413,15 @@ function scorePrepared(prepared: PreparedQuery, prepText: PreparedText, floor = 
     const fits = Math.abs(length - n) <= k;
     if (editOnly && !fits) continue;
     // Bounds on what each strategy can score here; only a strictly higher
-    // score replaces the best. A segment the query is not a substring of
-    // differs from it, so its edit distance is at least 1, and the
-    // subsequence bound is above the edit one.
+    // score replaces the best. A segment holds no separator, so a query
+    // with one is no subsequence of it. Where the query is no substring of
+    // the segment, its edit distance is at least 1, and a subsequence skips
+    // at least one character: that one loses its 14 points, and only the
+    // first character can be at the segment's start.
     const beat = Math.max(bestScore, floor);
-    const spreadBound = 90 + 36 * n - 0.08 * length;
-    if (990 - 0.2 * length <= beat && spreadBound <= beat) continue;
+    const spreadBound = separators ? Number.NEGATIVE_INFINITY : 90 + 18 * n + 2.5 - 0.08 * length;
+    const editBound = fits ? 90 + 30 * n - 55 - 0.4 * length : Number.NEGATIVE_INFINITY;
+    if (990 - 0.2 * length <= beat && spreadBound <= beat && editBound <= beat) continue;
     if (nextWhole < from) {
       const at = text.indexOf(folded, from);
       nextWhole = at < 0 ? end : at;
@@ -416,16 +431,20 @@ function scorePrepared(prepared: PreparedQuery, prepText: PreparedText, floor = 
     if (nextWhole + n <= i) {
       score = 990 - 2 * (nextWhole - from) - 0.2 * length;
       kind = SUBSTRING;
-    } else if (spreadBound > beat) {
-      if (nextFirst < from) {
-        const at = text.indexOf(first, from);
-        nextFirst = at < 0 ? end : at;
+    } else if (spreadBound > beat || editBound > beat) {
+      // The subsequence is tried even when it cannot win, so long as the
+      // edit could: the first strategy that answers decides the segment.
+      if (!separators) {
+        if (nextFirst < from) {
+          const at = text.indexOf(first, from);
+          nextFirst = at < 0 ? end : at;
+        }
+        if (nextFirst < i) score = subsequenceScore(points, n, text, from, i);
       }
-      if (nextFirst < i) score = subsequenceScore(points, n, text, from, i);
       if (score !== Number.NEGATIVE_INFINITY) {
         score += 90;
         kind = SUBSEQUENCE;
-      } else if (fits && 90 + 30 * n - 55 - 0.4 * length > beat) {
+      } else if (editBound > beat) {
         const distance = editDistanceOnly(folded, text, from, i, k);
         if (distance >= 0) {
           score = 90 + 30 * n - 55 * distance - 0.4 * length;
