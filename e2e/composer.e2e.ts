@@ -144,6 +144,30 @@ describe("the chat pane's composer", () => {
     expect(await page.getByRole("button", { name: "Remove image" }).count()).toBe(0);
   });
 
+  it("offers the commands while one is typed, and finds an earlier prompt with Ctrl+R", async () => {
+    await page.getByRole("button", { name: "Send" }).waitFor({ timeout: 15_000 });
+    await prompt.click();
+    await prompt.pressSequentially("/cl");
+    const commands = page.getByRole("listbox", { name: "Commands" });
+    await commands.getByRole("option", { name: /\/clear/ }).waitFor({ timeout: 5_000 });
+    await settleLook();
+    await shoot("composer-command-list-dark");
+    await page.keyboard.press("Escape");
+    expect(await prompt.inputValue()).toBe("");
+    await commands.waitFor({ state: "detached" });
+
+    await page.keyboard.press("Control+r");
+    const search = page.getByRole("textbox", { name: "Fuzzy-search the prompt history" });
+    await search.waitFor({ timeout: 5_000 });
+    await search.pressSequentially("pictre");
+    await page.getByRole("dialog", { name: "Prompt history" }).getByRole("option").first().waitFor();
+    await settleLook();
+    await shoot("composer-history-search-dark");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => prompt.inputValue()).toBe("what is in this picture?");
+    await prompt.fill("");
+  });
+
   it("looks right in the light theme", async () => {
     await page.getByRole("button", { name: "Send" }).waitFor({ timeout: 15_000 });
     const picked = await page.evaluate(() =>
