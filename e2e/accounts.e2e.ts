@@ -4,23 +4,11 @@
 // pending, then the first with its models while the second is still pending.
 // Keys set through the page land in the engine's private key file, and no
 // log, trace or crash report of the run holds one.
-
-import { execFileSync } from "node:child_process";
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  realpathSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, engineOf, type RunningApp, startApp } from "./harness.js";
+import { engineOf, type RunningApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 // Long enough between two discovered providers that the page shows each step.
@@ -67,47 +55,29 @@ const PROVIDERS = [
   },
 ];
 
-let root: string;
 let home: string;
 let repo: string;
 let tracePath: string;
 let app: RunningApp;
 let page: Page;
+let ws: WorkspaceApp | undefined;
 
 const lists = () => page.evaluate(() => (window as unknown as PageWindow).__lists);
 const state = (list: ProviderSeen[]) =>
   list.map((p) => `${p.id}:${p.pending ? "pending" : p.ready ? `ready(${p.models.length})` : "?"}`).join(" ");
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-accounts-")));
-  home = join(root, "home");
-  repo = join(root, "repo");
-  tracePath = join(root, "engine-trace.jsonl");
-  mkdirSync(join(home, ".tarnix", "engine", "accounts"), { recursive: true });
-  writeFileSync(
-    join(home, ".tarnix", "engine", "accounts", "providers.json"),
-    JSON.stringify({ providers: PROVIDERS }),
-  );
-  execFileSync("git", ["init", "-q", repo]);
-  app = await startApp({
-    workspace: repo,
-    args: ["--debug"],
-    env: {
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
-      TARNIX_ENGINE_TRACE: tracePath,
-      TARNIX_ENGINE_DISCOVERY_STEP_MS: String(DISCOVERY_STEP_MS),
-    },
+  ws = await startWorkspaceApp({
+    prefix: "tarnix-accounts-",
+    idleMs: IDLE_MS,
+    homeFiles: { ".tarnix/engine/accounts/providers.json": JSON.stringify({ providers: PROVIDERS }) },
+    env: { TARNIX_ENGINE_DISCOVERY_STEP_MS: String(DISCOVERY_STEP_MS) },
   });
-  page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  ({ home, repo, tracePath, app, page } = ws);
 });
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await ws?.stop();
 });
 
 describe("the model list while the engine discovers providers", () => {

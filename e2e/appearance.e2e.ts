@@ -3,12 +3,11 @@
 // continuous control's drag reaches the engine as one `appearance.set`,
 // kept in the user's configuration file. What the engine received is read
 // from its request trace.
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 
@@ -25,11 +24,10 @@ interface AppearanceDebug {
 
 type DebugWindow = { tarnixDebug: { appearance: AppearanceDebug } };
 
-let root: string;
 let home: string;
 let tracePath: string;
-let app: RunningApp;
 let page: Page;
+let ws: WorkspaceApp | undefined;
 
 function appearanceSets(): TraceLine[] {
   let text = "";
@@ -57,19 +55,8 @@ async function settled(quietMs: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-appearance-")));
-  home = join(root, "home");
-  const workspace = join(root, "workspace");
-  tracePath = join(root, "engine-trace.jsonl");
-  mkdirSync(home);
-  mkdirSync(workspace);
-  app = await startApp({
-    workspace,
-    args: ["--debug"],
-    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_TRACE: tracePath },
-  });
-  page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  ws = await startWorkspaceApp({ prefix: "tarnix-appearance-", idleMs: IDLE_MS, git: false });
+  ({ home, tracePath, page } = ws);
   await page.waitForFunction(
     () => (window as unknown as DebugWindow).tarnixDebug.appearance.getAppearance().themeTokens !== null,
     undefined,
@@ -79,9 +66,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await ws?.stop();
 });
 
 describe("appearance", () => {

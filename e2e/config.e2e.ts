@@ -3,12 +3,11 @@
 // with its comments kept; a project-scope write lands in the workspace's own
 // file and comes back to the window as a change notice naming its path, and
 // to a window of another app on the same workspace as well.
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, ROOT, type RunningApp, startApp } from "./harness.js";
+import { ROOT, startApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 
@@ -20,33 +19,24 @@ interface ConfigDebug {
 }
 type DebugWindow = { tarnixDebug: { config: ConfigDebug; bootWorkspace(cwd: string, mode: string): Promise<void> } };
 
-let root: string;
+let ws: WorkspaceApp | undefined;
 let home: string;
 let workspace: string;
-let app: RunningApp;
 let page: Page;
 const userFile = () => join(home, ".tarnix", "config.json");
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-config-")));
-  home = join(root, "home");
-  workspace = join(root, "workspace");
-  mkdirSync(join(home, ".tarnix"), { recursive: true });
-  mkdirSync(workspace);
-  writeFileSync(userFile(), '{\n  // chosen by hand\n  "notifyErrors": false,\n}\n');
-  app = await startApp({
-    workspace,
-    args: ["--debug"],
-    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS) },
+  ws = await startWorkspaceApp({
+    prefix: "tarnix-config-",
+    idleMs: IDLE_MS,
+    git: false,
+    homeFiles: { ".tarnix/config.json": '{\n  // chosen by hand\n  "notifyErrors": false,\n}\n' },
   });
-  page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  ({ home, repo: workspace, page } = ws);
 });
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await ws?.stop();
 });
 
 describe("configuration", () => {

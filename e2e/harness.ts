@@ -455,6 +455,15 @@ export interface WorkspaceAppOptions {
   files?: Record<string, string>;
   idleMs?: number;
   env?: Record<string, string>;
+  /** Files of the home folder, by path inside it. */
+  homeFiles?: Record<string, string>;
+  /** The workspace is a plain folder when false; a git repository on this branch otherwise. */
+  git?: false | { branch?: string };
+  /**
+   * Runs once the folders and files exist, before the app starts; what it
+   * answers is added to the app's environment.
+   */
+  prepare?(folders: { root: string; home: string; repo: string }): Record<string, string> | undefined;
 }
 
 export interface WorkspaceApp {
@@ -484,12 +493,21 @@ export async function startWorkspaceApp(options: WorkspaceAppOptions): Promise<W
   const scenarioPath = join(root, "scenario.json");
   const tracePath = join(root, "engine-trace.jsonl");
   mkdirSync(home);
-  execFileSync("git", ["init", "-q", repo]);
-  for (const [path, text] of Object.entries(options.files ?? {})) {
-    mkdirSync(dirname(join(repo, path)), { recursive: true });
-    writeFileSync(join(repo, path), text);
+  if (options.git === false) mkdirSync(repo);
+  else {
+    const branch = options.git?.branch;
+    execFileSync("git", ["init", "-q", ...(branch ? ["-b", branch] : []), repo]);
   }
+  const writeInto = (folder: string, files: Record<string, string> | undefined) => {
+    for (const [path, text] of Object.entries(files ?? {})) {
+      mkdirSync(dirname(join(folder, path)), { recursive: true });
+      writeFileSync(join(folder, path), text);
+    }
+  };
+  writeInto(repo, options.files);
+  writeInto(home, options.homeFiles);
   if (options.scenario !== undefined) writeFileSync(scenarioPath, JSON.stringify(options.scenario));
+  const preparedEnv = options.prepare?.({ root, home, repo });
   const app = await startApp({
     workspace: repo,
     args: ["--debug"],
@@ -500,6 +518,7 @@ export async function startWorkspaceApp(options: WorkspaceAppOptions): Promise<W
       TARNIX_ENGINE_TRACE: tracePath,
       ...(options.scenario !== undefined ? { TARNIX_ENGINE_SCENARIO: scenarioPath } : {}),
       ...options.env,
+      ...preparedEnv,
     },
   });
   const page = await app.appPage();

@@ -3,23 +3,11 @@
 // paths out of the workspace are refused, and closing the window while its
 // engine runs a turn asks once whether to keep working, tells the engine
 // the answer and lets the page say goodbye before the window goes.
-
-import { execFileSync } from "node:child_process";
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  realpathSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
+import { type RunningApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 
@@ -45,54 +33,40 @@ interface PageWindow {
 }
 
 let root: string;
-let home: string;
 let programs: string;
 let repo: string;
 let app: RunningApp;
 let page: Page;
+let ws: WorkspaceApp | undefined;
 
 const CLIP = Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 256));
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-host-shell-")));
-  home = join(root, "home");
-  repo = join(root, "repo");
-  mkdirSync(home);
-  // The desktop's file manager, standing in: it writes down what it was asked to open.
-  programs = join(root, "programs");
-  mkdirSync(programs);
-  writeFileSync(join(programs, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${join(root, "opened.txt")}'\n`);
-  chmodSync(join(programs, "xdg-open"), 0o755);
-  execFileSync("git", ["init", "-q", repo]);
-  mkdirSync(join(repo, "docs"));
-  writeFileSync(join(repo, "docs", "notes.md"), "notes");
-  writeFileSync(join(repo, "clip.webm"), CLIP);
-  writeFileSync(join(root, "outside.webm"), CLIP);
-  const scenario = join(root, "scenario.json");
-  // A turn that runs long enough for the close to find the engine busy.
-  writeFileSync(
-    scenario,
-    JSON.stringify({ turns: [{ match: "work", steps: [{ delayMs: 60_000 }, { text: "done" }] }] }),
-  );
-  app = await startApp({
-    workspace: repo,
-    args: ["--debug"],
-    env: {
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
-      TARNIX_ENGINE_SCENARIO: scenario,
-      PATH: `${programs}:${process.env.PATH ?? ""}`,
+  ws = await startWorkspaceApp({
+    prefix: "tarnix-host-shell-",
+    idleMs: IDLE_MS,
+    files: { "docs/notes.md": "notes" },
+    // A turn that runs long enough for the close to find the engine busy.
+    scenario: { turns: [{ match: "work", steps: [{ delayMs: 60_000 }, { text: "done" }] }] },
+    prepare(folders) {
+      // The desktop's file manager, standing in: it writes down what it was asked to open.
+      programs = join(folders.root, "programs");
+      mkdirSync(programs);
+      writeFileSync(
+        join(programs, "xdg-open"),
+        `#!/bin/sh\nprintf '%s\\n' "$1" >> '${join(folders.root, "opened.txt")}'\n`,
+      );
+      chmodSync(join(programs, "xdg-open"), 0o755);
+      writeFileSync(join(folders.repo, "clip.webm"), CLIP);
+      writeFileSync(join(folders.root, "outside.webm"), CLIP);
+      return { PATH: `${programs}:${process.env.PATH ?? ""}` };
     },
   });
-  page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  ({ root, repo, app, page } = ws);
 });
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await ws?.stop();
 });
 
 describe("the host shell", () => {

@@ -2,14 +2,10 @@
 // started app: an engine event far too large for the page once wrapped, and
 // page calls far too large for the binding. Each is refused on its own; the
 // window stays, the app stays up and answers the next call.
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
-import { awaitEnginesGone, type RunningApp, startApp } from "./harness.js";
+import { type RunningApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 
@@ -25,23 +21,17 @@ interface PageWindow {
   __items: unknown[];
 }
 
-let root: string;
-let home: string;
 let app: RunningApp;
 let page: Page;
+let ws: WorkspaceApp | undefined;
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-hostile-")));
-  home = join(root, "home");
-  const repo = join(root, "repo");
-  mkdirSync(home);
-  execFileSync("git", ["init", "-q", repo]);
-  // One event of 10 million backslash-quote pairs: 40 million characters on
-  // the engine link (within its cap), about twice that once wrapped as text.
-  const scenario = join(root, "scenario.json");
-  writeFileSync(
-    scenario,
-    JSON.stringify({
+  ws = await startWorkspaceApp({
+    prefix: "tarnix-hostile-",
+    idleMs: IDLE_MS,
+    // One event of 10 million backslash-quote pairs: 40 million characters on
+    // the engine link (within its cap), about twice that once wrapped as text.
+    scenario: {
       chunkSize: 24,
       chunkDelayMs: 1,
       turns: [
@@ -50,15 +40,9 @@ beforeAll(async () => {
           steps: [{ event: { type: "hostile-huge", text: '\\"'.repeat(10_000_000) } }, { text: "still here" }],
         },
       ],
-    }),
-  );
-  app = await startApp({
-    workspace: repo,
-    args: ["--debug"],
-    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_SCENARIO: scenario },
+    },
   });
-  page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  ({ app, page } = ws);
   await page.evaluate(() => {
     const w = window as unknown as PageWindow;
     w.__items = [];
@@ -69,9 +53,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await ws?.stop();
 });
 
 const appVersion = () => page.evaluate(() => (window as unknown as PageWindow).tarnix.appVersion());

@@ -9,15 +9,18 @@
 // (TARNIX_ENGINE_TRACE). The engine registry, the engines' data and the
 // trace live in this file's own temporary folder, and every engine started
 // here is stopped at the end.
-
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
-import { awaitEnginesGone, engineOf as findEngine, type RunningApp, readEngineTrace, startApp } from "./harness.js";
+import {
+  engineOf as findEngine,
+  type RunningApp,
+  readEngineTrace,
+  startWorkspaceApp,
+  type WorkspaceApp,
+} from "./harness.js";
 
 // An engine without windows goes soon after the app stops.
 const IDLE_MS = 2_000;
@@ -44,12 +47,12 @@ interface PageWindow {
   __stop?: { at: number; outcome: "sent" | "failed"; name: string; message: string };
 }
 
-let root: string;
 let home: string;
 let repo: string;
 let tracePath: string;
 let app: RunningApp;
 let page: Page;
+let ws: WorkspaceApp | undefined;
 
 const trace = () => readEngineTrace(tracePath);
 
@@ -75,24 +78,8 @@ function journalEntries(): unknown[] {
 const bootState = () => page.locator(".workbench").getAttribute("data-boot");
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-page-core-")));
-  home = join(root, "home");
-  repo = join(root, "repo");
-  tracePath = join(root, "engine-trace.jsonl");
-  mkdirSync(home);
-  execFileSync("git", ["init", "-q", repo]);
-  app = await startApp({
-    workspace: repo,
-    args: ["--debug"],
-    env: {
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
-      TARNIX_ENGINE_TRACE: tracePath,
-    },
-  });
-  page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  ws = await startWorkspaceApp({ prefix: "tarnix-page-core-", idleMs: IDLE_MS });
+  ({ home, repo, tracePath, app, page } = ws);
   await page.evaluate(() => {
     const w = window as unknown as PageWindow;
     w.__items = [];
@@ -107,11 +94,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app?.stop();
-  // Engines without windows leave on their own after IDLE_MS; whatever is
-  // left after that is stopped here.
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await ws?.stop();
 });
 
 // A failure shows what the host's bridge said and what the engine was sent.

@@ -7,14 +7,11 @@
 // workspace are refused with a clear error.
 //
 // What the engine received is read from its request trace.
-
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, type EngineTraceLine, type RunningApp, readEngineTrace, startApp } from "./harness.js";
+import { type EngineTraceLine, readEngineTrace, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 
@@ -35,13 +32,11 @@ interface PageWindow {
   __unmount?: () => void;
 }
 
-let root: string;
-let home: string;
 let repo: string;
 let outside: string;
 let tracePath: string;
-let app: RunningApp;
 let page: Page;
+let ws: WorkspaceApp | undefined;
 
 const trace = () => readEngineTrace(tracePath);
 
@@ -53,33 +48,27 @@ const calls = (name: string, from = 0) =>
     .filter((line) => nameOf(line) === name);
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-query-layer-")));
-  home = join(root, "home");
-  repo = join(root, "repo");
-  outside = join(root, "outside");
-  tracePath = join(root, "engine-trace.jsonl");
-  mkdirSync(home);
-  mkdirSync(outside);
-  writeFileSync(join(outside, "secret.txt"), "outside\n");
-  execFileSync("git", ["init", "-q", "-b", "main", repo]);
-  writeFileSync(join(repo, "notes.md"), "first\n");
-  symlinkSync(join(outside, "secret.txt"), join(repo, "link.txt"));
-  app = await startApp({
-    workspace: repo,
-    args: ["--debug"],
-    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_TRACE: tracePath },
+  ws = await startWorkspaceApp({
+    prefix: "tarnix-query-layer-",
+    idleMs: IDLE_MS,
+    git: { branch: "main" },
+    files: { "notes.md": "first\n" },
+    prepare(folders) {
+      outside = join(folders.root, "outside");
+      mkdirSync(outside);
+      writeFileSync(join(outside, "secret.txt"), "outside\n");
+      symlinkSync(join(outside, "secret.txt"), join(folders.repo, "link.txt"));
+      return undefined;
+    },
   });
-  page = await app.appPage();
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  ({ repo, tracePath, page } = ws);
   await page.waitForFunction(() => (window as unknown as PageWindow).tarnixDebug.engineAnswering(), undefined, {
     timeout: 20_000,
   });
 });
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await ws?.stop();
 });
 
 describe("the query layer against the stand-in engine", () => {

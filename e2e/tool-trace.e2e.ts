@@ -3,13 +3,11 @@
 // runs until stopped. The gallery's rail groups the reads and searches,
 // shows the edit's counts and diff, and stops the command with a reason
 // that reaches the engine.
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { awaitEnginesGone, ROOT, type RunningApp, readEngineTrace, startApp } from "./harness.js";
+import { ROOT, readEngineTrace, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
@@ -23,27 +21,18 @@ interface PageWindow {
   };
 }
 
-let root: string;
-let home: string;
 let repo: string;
 let tracePath: string;
-let app: RunningApp;
 let page: Page;
+let ws: WorkspaceApp | undefined;
 
 beforeAll(async () => {
-  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-tool-trace-")));
-  home = join(root, "home");
-  repo = join(root, "repo");
-  tracePath = join(root, "engine-trace.jsonl");
-  mkdirSync(home);
-  execFileSync("git", ["init", "-q", repo]);
-  mkdirSync(join(repo, "src"));
-  writeFileSync(join(repo, "src", "app.ts"), "export const a = 1;\nexport const keep = true;\n");
-  const scenario = join(root, "scenario.json");
   const read = (path: string) => ({ tool: "read", input: { path }, result: `contents of ${path}` });
-  writeFileSync(
-    scenario,
-    JSON.stringify({
+  ws = await startWorkspaceApp({
+    prefix: "tarnix-tool-trace-",
+    idleMs: IDLE_MS,
+    files: { "src/app.ts": "export const a = 1;\nexport const keep = true;\n" },
+    scenario: {
       chunkDelayMs: 20,
       turns: [
         {
@@ -73,22 +62,10 @@ beforeAll(async () => {
           ],
         },
       ],
-    }),
-  );
-  app = await startApp({
-    workspace: repo,
-    args: ["--debug"],
-    env: {
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
-      TARNIX_ENGINE_SCENARIO: scenario,
-      TARNIX_ENGINE_TRACE: tracePath,
     },
   });
-  page = await app.appPage();
+  ({ repo, tracePath, page } = ws);
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
   await page.evaluate(() => {
     window.location.hash = "#/kit-gallery";
   });
@@ -96,9 +73,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app?.stop();
-  await awaitEnginesGone(home, IDLE_MS);
-  if (root) rmSync(root, { recursive: true, force: true });
+  await ws?.stop();
 });
 
 const shoot = async (name: string) => {

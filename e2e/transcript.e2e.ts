@@ -124,9 +124,7 @@ afterAll(async () => {
 });
 
 describe("the transcript", () => {
-  // Skipped: in the full app the bottom pin does not yet let go of a restored
-  // conversation when the reader scrolls up, so the list keeps following its end.
-  it.skip("opens a restored 60-turn conversation at its last answer, scrolls back to older turns and lands at the bottom after a tab switch", async () => {
+  it("opens a restored 60-turn conversation at its last answer, scrolls back to older turns and lands at the bottom after a tab switch", async () => {
     const records: Record[] = [];
     for (let i = 0; i < TURNS; i++) {
       const turnId = `turn-${i}`;

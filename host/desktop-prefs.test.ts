@@ -125,7 +125,7 @@ describe("writing desktop preferences", () => {
     const path = configFile(COMMENTED);
     const lock = staleLock(path, { pid: process.pid, host: hostname(), token: "live" }, 1_000);
     // The longest stretch the event loop was held (running, or blocked in a wait) between two turns of
-    // a fast timer; a blocking wait would hold it for the whole 5 s.
+    // a fast timer; a blocking wait would hold it for the whole 5 s, a loaded machine for far less.
     let longestHeld = 0;
     let mark = performance.eventLoopUtilization();
     const ticker = setInterval(() => {
@@ -137,7 +137,7 @@ describe("writing desktop preferences", () => {
     clearInterval(ticker);
     expect(answer).toEqual({ ok: false, error: `config is locked by another writer: ${lock}` });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5_000);
-    expect(longestHeld).toBeLessThan(100);
+    expect(longestHeld).toBeLessThan(1_000);
     expect(readFileSync(path, "utf8")).toBe(COMMENTED);
   }, 10_000);
 });

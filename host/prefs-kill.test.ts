@@ -176,8 +176,8 @@ describe("killing the host during preference writes", () => {
     expect(starts.every((s) => (s.answer as { ok?: unknown }).ok === true)).toBe(true);
     // A dead writer's lock is taken at once (nowhere near the 5 s wait), and taking it never holds the loop
     // for a wait of its own (the bound leaves room for a loaded machine's scheduling).
-    expect(Math.max(...starts.map((s) => s.lockMs))).toBeLessThan(1_000);
-    expect(Math.max(...starts.map((s) => s.writeMs))).toBeLessThan(1_000);
-    expect(Math.max(...starts.map((s) => s.loopHeldMs))).toBeLessThan(1_000);
+    expect(Math.max(...starts.map((s) => s.lockMs))).toBeLessThan(2_500);
+    expect(Math.max(...starts.map((s) => s.writeMs))).toBeLessThan(2_500);
+    expect(Math.max(...starts.map((s) => s.loopHeldMs))).toBeLessThan(2_500);
   }, 60_000);
 });

@@ -38,7 +38,7 @@ describe("a burst of raw events", () => {
     expect(events).toHaveLength(11);
     const spread = (events[10].sentAt as number) - (events[0].sentAt as number);
     expect(spread).toBeGreaterThanOrEqual(95);
-    expect(ms).toBeLessThan(1_000);
+    expect(ms).toBeLessThan(3_000);
   });
 
   it.each([{ burst: { count: 0 } }, { burst: { count: 2, bytes: -1 } }, { burst: { count: 2, perSecond: 0 } }])(

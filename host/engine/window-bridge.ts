@@ -12,7 +12,7 @@ import type { HostContext } from "../host-context.js";
 import { translate } from "../host-translate.js";
 import { addRecentProject } from "../menu-refresh.js";
 import { BunNotLaunchable } from "../paths.js";
-import { type WindowContext, type WindowRegistry, workspaceKey } from "../window-context.js";
+import { type WindowContext, workspaceKey } from "../window-context.js";
 import { showAndFocusWindow } from "../window-show.js";
 import { discardPrewarm, type EnginePlacement, spawnWindowBridge, stopWindowBridge } from "./bridge-process.js";
 import { makeBridgeStarts } from "./bridge-start-entry.js";

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { giveListViewport, giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
 import { freshPage, requestsOf } from "./testing/engine-answers.js";
 
 type Store = typeof import("../store/app-store.js");
@@ -12,10 +13,14 @@ let toastTitles: () => string[];
 
 // The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
 beforeAll(async () => {
+  giveScrollTo();
   await import("./chat-view.js");
 }, 60_000);
 
+let dropViewport: () => void = () => undefined;
+
 beforeEach(async () => {
+  dropViewport = giveListViewport(600);
   fake = await freshPage();
   store = await import("../store/app-store.js");
   const toasts = await import("../ui/toaster.js");
@@ -29,6 +34,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  dropViewport();
   removeFakeHost();
 });
 
@@ -107,9 +113,8 @@ describe("seeding the composer from elsewhere", () => {
 
 describe("the find bar", () => {
   it("opens on the transcript search, counts the matching turns and closes on Escape", async () => {
-    // jsdom scrolls nothing; going to a match scrolls the list to it.
-    const scrolled = vi.fn();
-    Element.prototype.scrollIntoView = scrolled;
+    // Going to a match scrolls the list to it.
+    const scrolled = vi.spyOn(HTMLElement.prototype, "scrollTo");
     type("alpha beta");
     await enter();
     // The first turn ends before the second prompt, which is then a turn of its own.
@@ -129,11 +134,18 @@ describe("the find bar", () => {
     expect((screen.getByRole("button", { name: "Next match" }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(field, { target: { value: "a" } });
     expect(counter()).toBe("1/2");
+    // The turn the find stands on wears the ring.
+    const ringed = () => document.querySelector("[data-ringed]")?.textContent ?? "";
+    expect(ringed()).toContain("alpha beta");
+    scrolled.mockClear();
     fireEvent.keyDown(field, { key: "Enter" });
     expect(counter()).toBe("2/2");
+    expect(ringed()).toContain("gamma");
+    expect(ringed()).not.toContain("alpha beta");
+    expect(scrolled).toHaveBeenCalled();
     fireEvent.keyDown(field, { key: "Enter" });
     expect(counter()).toBe("1/2");
-    expect(scrolled).toHaveBeenCalled();
+    scrolled.mockRestore();
     fireEvent.keyDown(field, { key: "Escape" });
     expect(screen.queryByRole("searchbox", { name: "Find in conversation" })).toBeNull();
   });

@@ -2,10 +2,9 @@
 // the question card and the composer, over the send path. The pane reads
 // its tab through the scoped tab id, so several can live side by side.
 
-import { type DragEvent, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { type DragEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { ChatComposer } from "../composer/chat-composer.js";
-import { ConversationList, type ConversationListApi, TurnRows } from "../conversation/conversation-list.js";
 import { expandCellCommand } from "../morphs/cell-commands.js";
 import {
   addressesListener,
@@ -20,6 +19,8 @@ import type { ChatImageRef } from "../store/chat-images.js";
 import { resolveClearConfirm } from "../store/conversation-reset.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { selectTurns } from "../store/turn-grouping.js";
+import type { ConversationListApi } from "../transcript/conversation-list.js";
+import { TabConversation } from "../transcript/tab-conversation.js";
 import "./chat-pane.css";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { isShown } from "./element-visible.js";
@@ -51,7 +52,7 @@ export function ChatView() {
   const askOpen = useActiveTab((tab) => tab.activeAsk !== null);
   const planOpen = useActiveTab((tab) => tab.activePlan !== null);
   const turnsAll = useActiveTab(selectTurns);
-  const turns = foldBackgroundNotes(hideStaleUnfinishedTools(turnsAll));
+  const turns = useMemo(() => foldBackgroundNotes(hideStaleUnfinishedTools(turnsAll)), [turnsAll]);
   const cwd = useAppState((state) => state.cwd);
   const clearAsked = useAppState((state) => state.clearConfirm === tabId);
   const composer = useComposerState(tabId);
@@ -160,7 +161,7 @@ export function ChatView() {
     const steerId = detailText(detail, "steerId");
     if (!steerId) return;
     const index = turns.findIndex((t) => t.turnId === turnId);
-    if (index >= 0 && (find !== null || index < turns.length - 1)) list.current?.scrollToIndex(turns[index].index);
+    if (index >= 0 && (find !== null || index < turns.length - 1)) list.current?.scrollToIndex(index);
     if (reveal.current) clearTimeout(reveal.current);
     for (const el of document.querySelectorAll("[data-steer-lit]")) el.removeAttribute("data-steer-lit");
     const steer = document.getElementById(`steer-${steerId}`);
@@ -184,13 +185,6 @@ export function ChatView() {
       showSendFailure(translate("desktop.chat.resend"), error);
     }
   }
-
-  // The last turn stays outside the list while the find bar is closed, so streaming re-renders it alone.
-  const listed = find ? turns : turns.slice(0, -1);
-  const last = find ? null : (turns.at(-1) ?? null);
-  const renderTurn = (turn: (typeof turns)[number]) => (
-    <TurnRows turn={turn} live={busy && turn === turns.at(-1)} ringed={currentMatch === turn.turnId} />
-  );
 
   useEffect(() => {
     if (!find) setCurrentMatch(null);
@@ -249,12 +243,15 @@ export function ChatView() {
           {translate("desktop.chat.drop-files-to-add")}
         </div>
       ) : null}
-      <ConversationList
-        ref={list}
-        items={listed}
-        renderItem={renderTurn}
-        footer={last ? renderTurn(last) : null}
-        dimmed={askOpen}
+      {/* The last turn stays outside the list while the find bar is closed, so streaming re-renders it alone. */}
+      <TabConversation
+        tabId={tabId}
+        turns={turns}
+        apiRef={list}
+        allAsRows={find !== null}
+        ringedTurnId={currentMatch}
+        label={translate("desktop.chat.conversation")}
+        className={askOpen ? "chat-transcript chat-transcript-dimmed" : "chat-transcript"}
       />
       <AskUserCardHost />
       {!askOpen && !planOpen ? (

@@ -3,7 +3,7 @@
 // refused it.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
-import { answerRequest, argsOf, requestsNamed } from "../core/testing/request-answers.js";
+import { answerRequest, argsOf } from "../core/testing/request-answers.js";
 
 type Store = typeof import("./app-store.js");
 type Asks = typeof import("./asks-and-modes.js");

@@ -8,17 +8,16 @@ import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../core/failure-reporter.js";
 import { writeLiveDraft } from "../core/live-drafts.js";
 import { request } from "../core/request-client.js";
-import { branchTabRemote, clearConversation, truncateTurn } from "../core/tab-requests.js";
+import { clearConversation, truncateTurn } from "../core/tab-requests.js";
 import { toast } from "../ui/toaster.js";
 import type { AppState } from "./app-state-record.js";
-import { getAppState, hasCapability, setAppState, updateTab, withTab } from "./app-store.js";
+import { getAppState, setAppState, updateTab, withTab } from "./app-store.js";
 import { resolveAllAsks } from "./ask-queue.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { dropStreamBuffer, streamBufferTurn } from "./stream-pacer.js";
 import { branchTabFromTurn } from "./tab-branch.js";
 import { createTab } from "./tab-lifecycle.js";
-import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
-import { withActiveTabStatus } from "./tab-status.js";
+import type { TabState } from "./tab-state.js";
 import { markTurnReset } from "./turn-bookkeeping.js";
 import { EMPTY_TURN_PARTS, keepTurnParts, mergeTurnParts } from "./turn-parts.js";
 
@@ -232,7 +231,7 @@ export function forkTabBeforeTurn(turnId: string, tabId: string): string | null 
   const source = getAppState().tabs[tabId];
   if (!source) return null;
   const first = source.messages.findIndex((m) => m.turnId === turnId);
-  const earlier = source.messages.slice(0, first < 0 ? 0 : first).findLast((m) => m.turnId !== undefined)?.turnId;
+  const earlier = source.messages.slice(0, Math.max(first, 0)).findLast((m) => m.turnId !== undefined)?.turnId;
   if (earlier !== undefined) return branchTabFromTurn(earlier, tabId);
   return createTab({
     modelId: source.modelId,

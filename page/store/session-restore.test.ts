@@ -2,7 +2,7 @@
 // and the release, and the rebuilt tabs.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
-import { answerRequest, argsOf, requestsNamed } from "../core/testing/request-answers.js";
+import { answerRequest, argsOf } from "../core/testing/request-answers.js";
 
 type Restore = typeof import("./session-restore.js");
 type Store = typeof import("./app-store.js");

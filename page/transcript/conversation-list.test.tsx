@@ -3,13 +3,9 @@ import { createRef } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ConversationList, type ConversationListApi, renderMargin } from "./conversation-list.js";
 import { clearListCaches } from "./list-size-cache.js";
+import { giveScrollTo } from "./testing/jsdom-scrolling.js";
 
-// jsdom has no scrolling functions; the virtualiser's scrolls set the position.
-beforeAll(() => {
-  HTMLElement.prototype.scrollTo ??= function scrollTo(this: HTMLElement, options?: ScrollToOptions | number) {
-    if (typeof options === "object" && options.top !== undefined) this.scrollTop = options.top;
-  } as HTMLElement["scrollTo"];
-});
+beforeAll(giveScrollTo);
 
 afterEach(() => {
   cleanup();

@@ -42,6 +42,8 @@ export interface ConversationListProps<T> {
   apiRef?: RefObject<ConversationListApi | null>;
   footer?: ReactNode;
   footerKey?: Key;
+  /** The accessible name of the scroller, which is then a log of the conversation. */
+  label?: string;
 }
 
 /** The margin of the render window on one side of the viewport. */
@@ -60,6 +62,7 @@ export function ConversationList<T>({
   apiRef,
   footer,
   footerKey,
+  label,
 }: ConversationListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -265,6 +268,7 @@ export function ConversationList<T>({
         ref={scroller}
         className={["conversation-scroller", scrolling ? "ds-scrolling" : ""].filter(Boolean).join(" ")}
         data-jumping={jumping ? "" : undefined}
+        {...(label !== undefined ? { role: "log", "aria-label": label } : {})}
       >
         <div ref={content} className="conversation-content">
           <div ref={floor} className="conversation-floor">

@@ -14,6 +14,8 @@ const NOTHING = () => undefined;
 interface Anchor {
   element: Element;
   offset: number;
+  /** The scroller's position when the anchor was taken: a later position is the reader's move, not a shift. */
+  top: number;
 }
 
 /** The deepest element that spans the line at 30 % of the scroller's height. */
@@ -35,7 +37,7 @@ export function captureAnchor(scroller: HTMLElement, content: HTMLElement): Anch
     found = next;
     parent = next;
   }
-  return found ? { element: found, offset: found.getBoundingClientRect().top - top } : null;
+  return found ? { element: found, offset: found.getBoundingClientRect().top - top, top: scroller.scrollTop } : null;
 }
 
 export interface ScrollAnchorInput {
@@ -65,7 +67,10 @@ export function useScrollAnchor({ scroller, content, floor, stick, releaseFloor,
     }
     releaseFloor();
     const held = anchor.current;
-    if (!held?.element.isConnected) {
+    // The virtualiser renders inside its own scroll listener, before this
+    // hook's listener has seen the reader's move; an anchor taken at another
+    // position would pull the reader back to it.
+    if (!held?.element.isConnected || Math.abs(el.scrollTop - held.top) > ANCHOR_EPSILON) {
       anchor.current = captureAnchor(el, box);
       return;
     }
@@ -75,6 +80,7 @@ export function useScrollAnchor({ scroller, content, floor, stick, releaseFloor,
     anchor.current = {
       element: held.element,
       offset: held.element.getBoundingClientRect().top - el.getBoundingClientRect().top,
+      top: el.scrollTop,
     };
   };
 

@@ -16,18 +16,41 @@ export interface TabConversationProps {
   apiRef?: RefObject<ConversationListApi | null>;
   /** Every turn as a list row and no footer (a find in the conversation scrolls to any turn). */
   allAsRows?: boolean;
+  /** The turns to draw when the caller shapes the tab's own (folded notes, hidden stale tools). */
+  turns?: readonly TurnView[];
+  /** The turn a find in the conversation stands on, drawn with a ring. */
+  ringedTurnId?: string | null;
+  /** The list's accessible name; the list is then a log that readers of the page can follow. */
+  label?: string;
 }
 
-export function TabConversation({ tabId, className, apiRef, allAsRows = false }: TabConversationProps) {
+export function TabConversation({
+  tabId,
+  className,
+  apiRef,
+  allAsRows = false,
+  turns: shaped,
+  ringedTurnId = null,
+  label,
+}: TabConversationProps) {
   const tab = useAppState((state) => state.tabs[tabId]);
   const showReasoning = useAppState((state) => state.showReasoning);
-  const turns = tab ? selectTurns(tab) : NO_TURNS;
+  const turns = shaped ?? (tab ? selectTurns(tab) : NO_TURNS);
   const busy = tab?.activeTurnId !== null && tab?.activeTurnId !== undefined;
   const newest = turns[turns.length - 1];
   const rows = useMemo(() => (allAsRows ? turns : turns.slice(0, -1)), [turns, allAsRows]);
   const draw = (turn: TurnView) => {
     const latest = turn === newest;
-    return <TurnRow turn={turn} live={latest && busy} latest={latest} busy={busy} showReasoning={showReasoning} />;
+    return (
+      // The find bar paints its hits inside the turns it finds by this mark.
+      <div
+        className="turn-find"
+        data-find-turn={turn.turnId}
+        data-ringed={turn.turnId === ringedTurnId ? "" : undefined}
+      >
+        <TurnRow turn={turn} live={latest && busy} latest={latest} busy={busy} showReasoning={showReasoning} />
+      </div>
+    );
   };
   return (
     <TabScopeContext.Provider value={tabId}>
@@ -37,6 +60,7 @@ export function TabConversation({ tabId, className, apiRef, allAsRows = false }:
         renderItem={draw}
         resetKey={tabId}
         className={className}
+        {...(label !== undefined ? { label } : {})}
         {...(apiRef ? { apiRef } : {})}
         {...(!allAsRows && newest ? { footer: draw(newest), footerKey: newest.turnId } : {})}
       />

@@ -1,0 +1,90 @@
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { useRef, useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { useScrollAnchor } from "./scroll-anchor.js";
+import type { StickState, StickToBottom } from "./stick-to-bottom.js";
+
+afterEach(cleanup);
+
+const ROW_PX = 200;
+const VIEWPORT_PX = 500;
+const ROWS = Array.from({ length: 20 }, (_, i) => i);
+
+/** A reader who scrolled away from the bottom: the anchor keeps their place. */
+function escapedStick(scroller: { current: HTMLElement | null }): StickToBottom {
+  const state: StickState = { escaped: true, ownTop: null, lastTop: 0 };
+  return {
+    isAtBottom: false,
+    state,
+    scrollToBottom: () => undefined,
+    release: () => undefined,
+    setScrollTop: (top) => {
+      if (scroller.current) scroller.current.scrollTop = top;
+    },
+  };
+}
+
+let rerender: () => void = () => undefined;
+/** Pixels added above the rows, as when a turn above the viewport grows. */
+let grownAbove = 0;
+
+function Harness() {
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const floor = useRef<HTMLDivElement>(null);
+  const [stick] = useState(() => escapedStick(scroller));
+  const [, bump] = useState(0);
+  rerender = () => bump((n) => n + 1);
+  useScrollAnchor({ scroller, content, floor, stick, releaseFloor: () => undefined, enabled: true });
+  return (
+    <div ref={scroller} data-testid="scroller">
+      <div ref={content}>
+        <div ref={floor}>
+          {ROWS.map((row) => (
+            <div key={row} data-row={row} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Lays the rows out below one another, moved by the scroller's position, as a browser would. */
+function layOut(scroller: HTMLElement): void {
+  Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => VIEWPORT_PX });
+  const rect = (top: number, height: number) => ({ top, bottom: top + height, height }) as DOMRect;
+  scroller.getBoundingClientRect = () => rect(0, VIEWPORT_PX);
+  const floor = scroller.firstElementChild?.firstElementChild as HTMLElement;
+  const total = () => 20 * ROW_PX + grownAbove;
+  for (const box of [scroller.firstElementChild as HTMLElement, floor]) {
+    box.getBoundingClientRect = () => rect(-scroller.scrollTop, total());
+  }
+  for (const row of Array.from(floor.children) as HTMLElement[]) {
+    const index = Number(row.dataset.row);
+    row.getBoundingClientRect = () => rect(grownAbove + index * ROW_PX - scroller.scrollTop, ROW_PX);
+  }
+}
+
+describe("the reading anchor", () => {
+  // The virtualiser renders from inside its own scroll listener, so a render
+  // can come between the reader's move and the anchor's scroll listener.
+  it.each([
+    { name: "a reader's scroll that a render sees first is kept", readerTop: 500, grow: 0, expected: 500 },
+    { name: "a row above that grows keeps the reader's row in place", readerTop: null, grow: 120, expected: 1120 },
+  ])("$name", ({ readerTop, grow, expected }) => {
+    grownAbove = 0;
+    const { getByTestId } = render(<Harness />);
+    const scroller = getByTestId("scroller");
+    layOut(scroller);
+    act(() => {
+      scroller.scrollTop = 1000;
+      fireEvent.scroll(scroller);
+    });
+    act(() => {
+      if (readerTop !== null) scroller.scrollTop = readerTop;
+      grownAbove = grow;
+      rerender();
+    });
+    expect(scroller.scrollTop).toBe(expected);
+  });
+});
