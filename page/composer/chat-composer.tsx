@@ -623,7 +623,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const stopTip = translate(aborting ? "desktop.chat.force-stop-hint" : "desktop.chat.stop-the-agent");
 
   return (
-    <div ref={outer} data-tour="composer" className="composer w-full px-4 pt-2 pb-4">
+    <div ref={outer} data-tour="composer" className="composer mx-auto w-full max-w-[calc(860px+2rem)] px-4 pt-2 pb-4">
       {editIntent && (
         <div className="mb-1 flex items-center gap-2 rounded-r-1 bg-accent-wash px-2 py-1 text-meta">
           <span className="min-w-0 flex-1 truncate">
