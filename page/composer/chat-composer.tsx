@@ -17,6 +17,7 @@ import { translate } from "../../i18n/translate.js";
 import { chatLocalCommands } from "../chat/chat-local-commands.js";
 import { composerPlaceholder } from "../chat/composer-placeholder.js";
 import { isShown } from "../chat/element-visible.js";
+import { modEnterLabel } from "../chat/key-hints.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "../chat/prompt-input.js";
 import { PromptQueueTag } from "../chat/prompt-queue.js";
 import { mergeClassNames } from "../core/class-names.js";
@@ -28,7 +29,7 @@ import { droppedFilePath, readClipboardImage } from "../core/host-files.js";
 import { addressesListener } from "../shell/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { appendAttachedFiles, splitDraftFiles } from "../store/composer-drafts.js";
-import { IS_MAC } from "../store/key-labels.js";
+import { ENTER_KEY_LABEL, IS_MAC } from "../store/key-labels.js";
 import { hasModel } from "../store/mode-tables.js";
 import { beginEditResend, cancelEditResend } from "../store/store-ops.js";
 import { useAppearance } from "../ui/appearance-store.js";
@@ -601,12 +602,11 @@ export function ChatComposer(props: ChatComposerProps) {
     : queueing
       ? translate("desktop.chat.queue")
       : translate("common.label.send");
-  const enterLabel = IS_MAC ? "↩" : "Enter";
   const sendTip = steering
     ? translate("desktop.chat.steer-the-running-turn")
     : queueing
       ? translate("desktop.chat.queue-next")
-      : `${translate("desktop.chat.send")} · ${enterLabel}`;
+      : `${translate("desktop.chat.send")} · ${ENTER_KEY_LABEL}`;
   const placeholder = composerPlaceholder({
     noModel,
     reviewLocked: false,
@@ -786,7 +786,7 @@ export function ChatComposer(props: ChatComposerProps) {
               </Tip>
             )}
             {running && hasContent && !enterQueues && (
-              <Tip label={`${translate("desktop.chat.queue-next")} · ${IS_MAC ? "⌘" : "Ctrl+"}${enterLabel}`}>
+              <Tip label={`${translate("desktop.chat.queue-next")} · ${modEnterLabel()}`}>
                 <button
                   type="button"
                   aria-label={translate("desktop.chat.queue")}
