@@ -3,29 +3,27 @@
 // model chip lists the engine's models and a pick reaches the engine as the
 // tab's model change; the effort chip steps the level the engine reports.
 // Screenshots of an armed chip and an open picker in both themes.
-import { mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readEngineTrace } from "./harness.js";
-import { type DebugWindow, type KitGalleryApp, startKitGallery } from "./kit-gallery-app.js";
+import { type EngineTraceLine, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
-type PageWindow = DebugWindow & {
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+interface DebugWindow {
   tarnixDebug: {
     activeTabId(): string;
     createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
+    appearance: { pickTheme(id: string): boolean };
   };
-};
+}
 
-let gallery: KitGalleryApp;
+let env: WorkspaceApp;
 let page: Page;
 let prompt: Locator;
-let traceDir: string;
-let tracePath: string;
 
 function engineCalls(name: string): Record<string, unknown>[] {
-  return readEngineTrace(tracePath).flatMap((line) => {
+  return env.trace().flatMap((line: EngineTraceLine) => {
     const m = line.message as Record<string, unknown>;
     if (m.type === name) return [m];
     if (m.type === "invoke" && m.name === name) return [(m.args ?? {}) as Record<string, unknown>];
@@ -33,41 +31,48 @@ function engineCalls(name: string): Record<string, unknown>[] {
   });
 }
 
+/** Waits until transitions and animations are done, so a screenshot shows the settled look. */
+async function settleLook(): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
 /** The composer and the layer above it, so an open picker is in the picture too. */
 async function shootComposer(name: string, settle = true): Promise<void> {
   // While the agent works something always moves, so a running composer is pictured as it stands.
-  if (settle) await gallery.settleLook();
+  if (settle) await settleLook();
   const box = await page.locator('[data-tour="composer"]').boundingBox();
   if (!box) throw new Error("the composer is not on the screen");
   const top = Math.max(0, box.y - 380);
   await page.screenshot({
-    path: gallery.artifact(name),
+    path: join(ARTIFACTS, `${name}.png`),
     clip: { x: Math.max(0, box.x - 16), y: top, width: box.width + 32, height: box.y + box.height + 16 - top },
   });
 }
 
 beforeAll(async () => {
-  traceDir = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-composer-chrome-trace-")));
-  tracePath = join(traceDir, "engine-trace.jsonl");
-  const scenarioPath = join(traceDir, "scenario.json");
-  // A turn that stays open long enough to look at the composer while the agent works.
-  const slowTurn = { match: "take your time", steps: [{ text: "Looking around." }, { delayMs: 60_000 }] };
-  writeFileSync(scenarioPath, JSON.stringify({ chunkSize: 24, chunkDelayMs: 8, turns: [slowTurn] }));
-  gallery = await startKitGallery("tarnix-composer-chrome-", {
-    env: { TARNIX_ENGINE_TRACE: tracePath, TARNIX_ENGINE_SCENARIO: scenarioPath },
+  env = await startWorkspaceApp({
+    prefix: "tarnix-composer-chrome-",
+    idleMs: 2_000,
+    // A turn that stays open long enough to look at the composer while the agent works.
+    scenario: {
+      chunkSize: 24,
+      chunkDelayMs: 8,
+      turns: [{ match: "take your time", steps: [{ text: "Looking around." }, { delayMs: 60_000 }] }],
+    },
   });
-  page = gallery.page;
+  page = env.page;
   await page.evaluate(async () => {
-    const debug = (window as unknown as PageWindow).tarnixDebug;
-    await debug.createTabRemote(debug.activeTabId(), "Tab 1", "anthropic/claude-sonnet-4-5", "default");
+    const debug = (window as unknown as DebugWindow).tarnixDebug;
+    await debug.createTabRemote(debug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
   });
   prompt = page.getByRole("textbox", { name: "Prompt" });
-  await prompt.scrollIntoViewIfNeeded();
+  await prompt.waitFor({ timeout: 10_000 });
 });
 
 afterAll(async () => {
-  await gallery?.stop();
-  if (traceDir) rmSync(traceDir, { recursive: true, force: true });
+  await env?.stop();
 });
 
 describe("the composer's chrome", () => {

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type EngineAnswer, freshPage } from "../../chat/testing/engine-answers.js";
-import { removeFakeHost } from "../../core/testing/fake-host.js";
-import type { ComposerPrompt } from "../composer.js";
+import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
+import { type FakeHost, removeFakeHost } from "../../core/testing/fake-host.js";
+import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
 
 // The pickers' lists watch their sizes; the test document lays nothing out.
 globalThis.ResizeObserver ??= class {
@@ -18,14 +18,17 @@ globalThis.ResizeObserver ??= class {
 } as unknown as typeof ResizeObserver;
 Element.prototype.scrollIntoView ??= () => undefined;
 
-let sent: ComposerPrompt[];
+// The composer in a real chat pane: the chat view owns the draft and the send path.
+let fake: FakeHost;
 let toastTitles: () => string[];
 let tabId: string;
 let store: typeof import("../../store/app-store.js");
 
 // The first import compiles the composer's module graph; on a loaded machine that alone can take seconds.
 beforeAll(async () => {
-  await import("../composer.js");
+  // The conversation list scrolls its scroller, which jsdom cannot.
+  giveScrollTo();
+  await import("../../chat/chat-view.js");
 }, 60_000);
 
 afterEach(() => {
@@ -34,25 +37,25 @@ afterEach(() => {
 });
 
 async function mount(answers: Record<string, EngineAnswer> = {}) {
-  await freshPage({ "drafts.list": { drafts: [] }, "agentFeatures.get": { features: {} }, ...answers });
+  fake = await freshPage({
+    "drafts.list": { drafts: [] },
+    "agentFeatures.get": { features: {} },
+    "history.recent": { entries: [] },
+    ...answers,
+  });
   const { QueryClientProvider, qc } = await import("../../core/query-client.js");
-  const { Composer } = await import("../composer.js");
+  const { ChatView } = await import("../../chat/chat-view.js");
   const toasts = await import("../../ui/toaster.js");
   store = await import("../../store/app-store.js");
   toastTitles = () => toasts.currentToasts().map((t) => t.title);
   tabId = store.getAppState().activeTabId;
-  sent = [];
+  store.updateTab(tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
   render(
     <QueryClientProvider client={qc}>
-      <Composer
-        tabId={tabId}
-        onSend={(prompt) => {
-          sent.push(prompt);
-          return true;
-        }}
-      />
+      <ChatView />
     </QueryClientProvider>,
   );
+  await act(async () => undefined);
   // The composer answers window events only while it is laid out; jsdom lays nothing out.
   for (const shown of document.querySelectorAll<HTMLElement>('[data-tour="composer"], [data-chip]'))
     shown.getClientRects = () => [{ width: 1, height: 1 }] as unknown as DOMRectList;
@@ -102,7 +105,9 @@ describe("the composer's armed modes", () => {
     await act(async () => {
       fireEvent.keyDown(prompt(), { key: "Enter" });
     });
-    await vi.waitFor(() => expect(sent.map((p) => p.text)).toEqual(["/loop make the tests pass --max=5"]));
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "inbox.put").map((put) => put.prompt)).toEqual(["/loop make the tests pass --max=5"]),
+    );
     expect(armedGroup()).toBeNull();
   });
 

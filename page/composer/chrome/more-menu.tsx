@@ -73,6 +73,7 @@ export interface MoreMenuDrafts {
   open: boolean;
   setOpen(open: boolean): void;
   count: number;
+  /** The list in a popover at the menu's trigger; null when the composer draws the list itself. */
   list: ReactNode;
 }
 
@@ -269,9 +270,11 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
           </DropdownMenuItem>
         </DropdownMenuContent>
       </DropdownMenu>
-      <PopoverContent side="top" align="end" sideOffset={8} width="wide" padding="sm">
-        {drafts.list}
-      </PopoverContent>
+      {drafts.list !== null && (
+        <PopoverContent side="top" align="end" sideOffset={8} width="wide" padding="sm">
+          {drafts.list}
+        </PopoverContent>
+      )}
     </Popover>
   );
 }

@@ -5,7 +5,6 @@
 import { ScanEyeIcon, TargetIcon, WandSparklesIcon } from "lucide-react";
 import { type RefObject, useEffect, useReducer, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { StashedDrafts } from "../../chat/stashed-drafts.js";
 import { useAgentFeatures } from "../../core/agent-settings.js";
 import { useDrafts } from "../../core/engine-workspace.js";
 import { errorMessage } from "../../core/failure-reporter.js";
@@ -30,16 +29,10 @@ export interface ComposerChromeInput {
   empty: boolean;
   text: string;
   files: readonly string[];
-  setText(text: string): void;
-  restoreImages(images: readonly ImageAttachment[]): void;
-  restoreFiles(paths: readonly string[]): void;
+  /** The stashed-drafts list is the composer's: the menu opens it. */
+  draftsOpen: boolean;
+  setDraftsOpen(open: boolean): void;
   stash(): void;
-}
-
-/** A stashed picture as a draft image; a picture of a type a draft cannot hold is left out. */
-function asAttachment(image: { label?: string; base64: string; mediaType: string }): ImageAttachment[] {
-  const type = IMAGE_MEDIA_TYPES.find((t) => t === image.mediaType);
-  return type ? [{ label: image.label ?? "image", base64: image.base64, mediaType: type }] : [];
 }
 
 const NO_BACKGROUND: readonly never[] = [];
@@ -52,7 +45,7 @@ function marionetteAlwaysOn(features: Record<string, unknown> | undefined): bool
 export function useComposerChrome(input: ComposerChromeInput) {
   const { tabId, taRef, running } = input;
   const [armed, change] = useReducer(changeArmed, NOTHING_ARMED);
-  const [draftsOpen, setDraftsOpen] = useState(false);
+  const { draftsOpen, setDraftsOpen } = input;
   const [pickersOpen, setPickersOpen] = useState(0);
   const tab = useAppState((s) => s.tabs[tabId] ?? EMPTY_TAB);
   const background = useAppState((s) => s.background ?? NO_BACKGROUND);
@@ -82,16 +75,8 @@ export function useComposerChrome(input: ComposerChromeInput) {
       change({ kind: "review", untilPass: detail?.untilPass === true });
       taRef.current?.focus();
     };
-    const onOpenDrafts = (event: Event) => {
-      if (eventTargetsTab((event as CustomEvent).detail, tabId) && isShownElement(input.outer.current))
-        setDraftsOpen(true);
-    };
     window.addEventListener("tarnix:open-review-brief", onReviewBrief);
-    window.addEventListener("tarnix:open-drafts", onOpenDrafts);
-    return () => {
-      window.removeEventListener("tarnix:open-review-brief", onReviewBrief);
-      window.removeEventListener("tarnix:open-drafts", onOpenDrafts);
-    };
+    return () => window.removeEventListener("tarnix:open-review-brief", onReviewBrief);
   }, [tabId, taRef, input.outer]);
 
   const chips: ArmedChipMode[] = [];
@@ -203,15 +188,7 @@ export function useComposerChrome(input: ComposerChromeInput) {
       open: draftsOpen,
       setOpen: setDraftsOpen,
       count: drafts.data?.drafts.length ?? 0,
-      list: (
-        <StashedDrafts
-          setText={input.setText}
-          taRef={taRef}
-          setOpen={setDraftsOpen}
-          restoreImages={(images) => input.restoreImages(images.flatMap(asAttachment))}
-          restoreFiles={input.restoreFiles}
-        />
-      ),
+      list: null,
     },
     onOpenChange: onPickerOpen,
     onDone: focus,
@@ -257,7 +234,6 @@ export function useComposerChrome(input: ComposerChromeInput) {
     carryOut,
     pickerOpen: pickersOpen > 0 || draftsOpen,
     onPickerOpen,
-    setDraftsOpen,
     focus,
   };
 }
