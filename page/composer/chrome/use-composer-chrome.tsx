@@ -13,7 +13,6 @@ import { cancelReview, showReviews, startReview, steerReview } from "../../store
 import { useAppState } from "../../store/app-store.js";
 import { EMPTY_TAB } from "../../store/tab-state.js";
 import { toast } from "../../ui/toaster.js";
-import { IMAGE_MEDIA_TYPES, type ImageAttachment } from "../attachments.js";
 import { ratioPercent } from "../chrome-services.js";
 import type { SubmitDecision, SubmitInput } from "../submit-routing.js";
 import type { ArmedChipMode } from "./armed-chips.js";
