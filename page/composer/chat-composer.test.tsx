@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
 
 // The composer in a real chat pane: the chat view owns the draft and the send path, the composer its keys and lists.
 type Store = typeof import("../store/app-store.js");
@@ -11,6 +12,7 @@ let store: Store;
 let tabId: string;
 
 beforeAll(async () => {
+  giveScrollTo();
   await import("../chat/chat-view.js");
 }, 60_000);
 
