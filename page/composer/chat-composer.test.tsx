@@ -96,6 +96,8 @@ describe("the command list", () => {
     expect(prompt().value).toBe("/file ");
     type("/cle");
     expect(screen.getByRole("option", { selected: true }).textContent).toContain("/clear");
+    // The rest of the highlighted command shows faintly after the caret.
+    expect(document.querySelector("[data-slot=prompt-input-mirror] .composer-ghost")?.textContent).toBe("ar");
     key({ key: "Escape" });
     expect(prompt().value).toBe("");
     expect(screen.queryByRole("listbox", { name: "Commands" })).toBeNull();

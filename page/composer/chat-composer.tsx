@@ -54,7 +54,13 @@ import { composerCollapseOf, composerSlim, insertIntoDraft, mergeDraftTexts } fr
 import { composerKeyAction, recallApplies } from "./composer-keys.js";
 import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
 import { mentionQueryAt, promptHighlightRanges, quoteMention } from "./prompt-tokens.js";
-import { rankCommandSuggestions, shouldShowSuggestions, slashQuery } from "./slash-suggestions.js";
+import {
+  commandTokenLength,
+  ghostCompletion,
+  rankCommandSuggestions,
+  shouldShowSuggestions,
+  slashQuery,
+} from "./slash-suggestions.js";
 import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
 
 export interface ChatComposerProps {
@@ -700,7 +706,16 @@ export function ChatComposer(props: ChatComposerProps) {
         <PromptInputTextarea
           ref={taRef}
           value={text}
-          tokens={promptHighlightRanges(text)}
+          tokens={promptHighlightRanges(
+            text,
+            commandTokenLength(
+              text,
+              commands.map((c) => c.cmd),
+            ),
+          )}
+          ghost={
+            commandOpen && caret === text.length ? ghostCompletion(slash ?? "", commandRows[commandAt]?.command) : ""
+          }
           aria-label={translate("desktop.composer.prompt")}
           placeholder={placeholder}
           className={mergeClassNames(
