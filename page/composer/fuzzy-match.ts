@@ -2,8 +2,11 @@
 // against a name: tolerant of path-segment order, of gaps between letters
 // and of small typing errors, and telling which characters matched. It runs
 // on every keystroke over every candidate, so the cheap strategies come
-// first and the edit-distance one reuses shared buffers instead of
-// allocating per match.
+// first, attempts are scored without building their positions, attempts
+// that cannot beat the best so far are skipped, and the edit-distance one
+// reuses shared buffers instead of allocating per match. A list ranked for
+// its shown rows (`rankFuzzy`) keeps its prepared texts and skips what
+// cannot reach those rows.
 
 export interface FuzzyMatch {
   entry: string;
