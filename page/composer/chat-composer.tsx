@@ -304,9 +304,9 @@ export function ChatComposer(props: ChatComposerProps) {
       latest.current.restoreFiles(paths);
       toast.error(translate("desktop.chat.couldnt-stash-draft"), message ? { description: message } : undefined);
     };
+    // The engine answers with the stored draft; a refusal or a reply of the wrong shape rejects.
     stashDraft(appendAttachedFiles(body, paths)).then(
-      (reply) => {
-        if ((reply as { ok?: unknown }).ok !== true) return failed("");
+      () => {
         taRef.current?.focus();
         toast.success(translate("desktop.chat.draft-stashed"));
       },
