@@ -168,12 +168,36 @@ export const STORE_EVENT_SCHEMAS = {
       }),
     ),
   }),
+  // A goal loop of the tab: its phase, the round (from 0), the reviewer's
+  // verdicts (entry k judges round k + 1), its reviews and the steps of the
+  // reviewer's current or last run.
   "goal-status": tabEvent({
     phase: text,
     iteration: count,
     goal: optionalText,
     maxIterations: optionalCount,
     verdict: v.optional(verdict),
+    phaseStartedAt: optionalCount,
+    startedAt: optionalCount,
+    reviewerModel: optionalText,
+    tokensUsed: optionalCount,
+    tokenCap: optionalCount,
+    decision: optionalText,
+    verdictHistory: v.optional(v.array(verdict)),
+    reviews: v.optional(
+      v.array(
+        v.looseObject({
+          iteration: count,
+          verdict: v.optional(verdict),
+          model: optionalText,
+          tokens: optionalCount,
+          cost: optionalCount,
+          report: optionalText,
+          at: count,
+        }),
+      ),
+    ),
+    reviewSteps: v.optional(v.array(v.looseObject({ at: count, state: text, tool: text, detail: optionalText }))),
   }),
   "plan-review": tabEvent({
     reviewId: text,

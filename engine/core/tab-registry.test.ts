@@ -329,3 +329,46 @@ describe("TabRegistry conversations", () => {
     expect(await tabs.abort("t")).toMatchObject({ aborted: expect.any(Boolean) });
   });
 });
+
+describe("TabRegistry goal loops", () => {
+  const status = (phase: string, iteration: number) => ({
+    event: { type: "goal-status", phase, iteration, maxIterations: 3, goal: "ship it", reviewerModel: "acme/judge" },
+  });
+  const goals = (events: EngineEvent[]) =>
+    events.filter((e) => (e as { type: string }).type === "goal-status") as unknown as Record<string, unknown>[];
+
+  it("ends a loop a turn reported as cancelled, keeping its fields, and has nothing to cancel afterwards", async () => {
+    const { tabs, events } = setup({
+      chunkDelayMs: 0,
+      turns: [{ match: "loop", steps: [status("coding", 0), status("between", 1)] }],
+    });
+    await open(tabs);
+    expect([tabs.cancelGoal("t"), tabs.goalStatus("t")]).toEqual([false, null]);
+    tabs.put(put("g", { prompt: "/loop ship it --max=3" }));
+    await until(() => done(events, "g") !== undefined);
+    // A window that joins now replays the loop as it stands.
+    expect(tabs.goalStatus("t")).toMatchObject({ type: "goal-status", tabId: "t", phase: "between", iteration: 1 });
+    expect(tabs.cancelGoal("t")).toBe(true);
+    expect(tabs.goalStatus("t")).toBeNull();
+    expect(goals(events).at(-1)).toMatchObject({
+      tabId: "t",
+      phase: "done",
+      decision: "cancelled",
+      iteration: 1,
+      goal: "ship it",
+      reviewerModel: "acme/judge",
+      phaseStartedAt: NOW,
+    });
+    expect(tabs.cancelGoal("t")).toBe(false);
+    expect(goals(events)).toHaveLength(3);
+  });
+
+  it("has nothing to cancel once the loop reported its own end", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ steps: [status("coding", 0), status("done", 0)] }] });
+    await open(tabs);
+    tabs.put(put("g"));
+    await until(() => done(events, "g") !== undefined);
+    expect(tabs.cancelGoal("t")).toBe(false);
+    expect(() => tabs.cancelGoal("nope")).toThrow(/not open/);
+  });
+});

@@ -6,6 +6,7 @@
 // records answer for prompts that an earlier run of the engine played.
 import * as v from "valibot";
 import type { EngineEvent } from "../../common/engine-protocol/events.js";
+import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
 import {
   HANDED_OFF_TAB,
   type HandedOffTab,
@@ -82,6 +83,8 @@ interface Tab {
   compacting: boolean;
   /** A compaction asked for while a turn ran; it runs when the turn ends. */
   compactQueued: boolean;
+  /** The last goal loop status the tab's turns reported, which a cancel ends. */
+  goal: StoreEventOf<"goal-status"> | null;
 }
 
 const newTab = (stored: StoredTab): Tab => ({
@@ -92,6 +95,7 @@ const newTab = (stored: StoredTab): Tab => ({
   closed: false,
   compacting: false,
   compactQueued: false,
+  goal: null,
 });
 
 export interface TabRegistryOptions {
@@ -176,6 +180,31 @@ export class TabRegistry {
 
   saveLayout(order: readonly string[]): void {
     this.layoutOrder = [...order];
+  }
+
+  /**
+   * Ends the tab's goal loop, when one is under way, as the loop's own end
+   * is reported: phase `done` with the decision `cancelled`.
+   */
+  cancelGoal(tabId: string): boolean {
+    const tab = this.tab(tabId);
+    if (tab.goal === null || tab.goal.phase === "done") return false;
+    const ended: StoreEventOf<"goal-status"> = {
+      ...tab.goal,
+      tabId,
+      phase: "done",
+      decision: "cancelled",
+      phaseStartedAt: this.now(),
+    };
+    tab.goal = ended;
+    this.options.emit(ended as unknown as EngineEvent);
+    return true;
+  }
+
+  /** The tab's goal loop while it is under way, for a window that joins to replay. */
+  goalStatus(tabId: string): StoreEventOf<"goal-status"> | null {
+    const goal = this.tab(tabId).goal;
+    return goal !== null && goal.phase !== "done" ? goal : null;
   }
 
   /** Refuses a call about a tab that is not open. */
@@ -722,6 +751,8 @@ export class TabRegistry {
       if (event.type === "turn-start") running.start = event;
       else if (running.events.length < LIVE_EVENT_CAP) running.events.push(event);
       if (event.type === "text-delta") running.text += (event as { delta?: string }).delta ?? "";
+      const scripted = event as { type: string };
+      if (scripted.type === "goal-status") tab.goal = scripted as StoreEventOf<"goal-status">;
       this.options.emit(event);
     };
     this.emitView(tab);

@@ -1,7 +1,7 @@
 // What runs beside or inside a tab's turn: its tool calls, its goal, and the
-// agents it started. The scripted agent starts no background agents and
-// sets no goals, so those answers say so; a tool call of a running turn can
-// be stopped on its own.
+// agents it started. The scripted agent starts no background agents, so
+// those answers say so; a goal loop a scripted turn reported can be
+// cancelled, and a tool call of a running turn can be stopped on its own.
 import type { DomainHandlers } from "./context.js";
 
 export const agentOps: DomainHandlers<
@@ -11,10 +11,7 @@ export const agentOps: DomainHandlers<
     aborted: engine.tabs.abortTool(tabId, toolCallId, reason),
   }),
 
-  "goal.cancel": ({ engine }, { tabId }) => {
-    engine.tabs.ensureOpen(tabId);
-    return { cancelled: false };
-  },
+  "goal.cancel": ({ engine }, { tabId }) => ({ cancelled: engine.tabs.cancelGoal(tabId) }),
 
   "background.list": ({ engine }, { tabId }) => {
     if (tabId !== undefined) engine.tabs.ensureOpen(tabId);

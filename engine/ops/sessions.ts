@@ -136,7 +136,12 @@ function openSession(ctx: OpContext, id: string, title: string): StoredSession {
   return { v: 1, id, title, savedAt: updatedAt, tabs };
 }
 
-/** The open tabs as a window that joins sees them, running turns and all. */
+function goalOf(ctx: OpContext, tabId: string) {
+  const goalStatus = ctx.engine.tabs.goalStatus(tabId);
+  return goalStatus ? { goalStatus } : {};
+}
+
+/** The open tabs as a window that joins sees them, running turns, goal loops and all. */
 function liveSnapshot(ctx: OpContext, current: Current) {
   const session = openSession(ctx, current.current, current.title ?? defaultTitle(current.startedAt ?? Date.now()));
   return {
@@ -151,6 +156,7 @@ function liveSnapshot(ctx: OpContext, current: Current) {
       records: tab.records,
       reviewsHiddenThrough: ctx.engine.tabs.reviewsHiddenThrough(tab.tabId),
       ...(ctx.engine.tabs.liveTurn(tab.tabId) ?? {}),
+      ...goalOf(ctx, tab.tabId),
     })),
   };
 }

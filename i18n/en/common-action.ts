@@ -1,6 +1,8 @@
 // English texts of `common.action.*`.
 export const commonAction = {
+  "common.action.back": "Back",
   "common.action.close": "Close",
   "common.action.copy": "Copy",
+  "common.action.next": "Next",
   "common.action.retry": "Retry",
 } as const;

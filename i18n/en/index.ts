@@ -41,6 +41,7 @@ import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
+import { desktopGoalBar } from "./desktop-goal-bar.js";
 import { desktopImageEditor } from "./desktop-image-editor.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
@@ -81,6 +82,7 @@ import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
 import { tuiActivityStrand } from "./tui-activity-strand.js";
 import { tuiComposer } from "./tui-composer.js";
+import { tuiEventRows } from "./tui-event-rows.js";
 import { tuiMessageList } from "./tui-message-list.js";
 import { tuiUseChat } from "./tui-use-chat.js";
 
@@ -146,6 +148,8 @@ export const ENGLISH_AREAS = {
   "desktop-ask-user": desktopAskUser,
   "desktop-subagents-drawer": desktopSubagentsDrawer,
   "tui-use-chat": tuiUseChat,
+  "tui-event-rows": tuiEventRows,
+  "desktop-goal-bar": desktopGoalBar,
   "desktop-plan": desktopPlan,
   "desktop-titlebar": desktopTitlebar,
   "desktop-phone-settings": desktopPhoneSettings,

@@ -4,6 +4,7 @@
 // follow the current language.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../shell/window-events.js";
+import { GOAL_STOP_COMMAND } from "../turns/goal/goal-busy.js";
 
 export interface ChatLocalCommand {
   cmd: string;
@@ -108,15 +109,13 @@ export function firstWordOf(text: string): string {
   return at < 0 ? text : text.slice(0, at);
 }
 
-/** A goal loop's control words go to the command table, never to the chat view. */
-const GOAL_CONTROL = /^\/(goal|loop)\s+(clear|stop|cancel)$/i;
-
 /**
  * Whether the chat view handles the text itself: some entry is the first
  * word and either takes an argument or is the whole text.
  */
 export function isChatLocal(text: string, commands: readonly ChatLocalCommand[]): boolean {
-  if (GOAL_CONTROL.test(text)) return false;
+  // A goal loop's control words go to the command table, never to the chat view.
+  if (GOAL_STOP_COMMAND.test(text)) return false;
   const first = firstWordOf(text);
   return commands.some((c) => c.cmd === first && (c.arg !== undefined || c.cmd === text));
 }

@@ -21,6 +21,8 @@ import { beginEditResend } from "../store/store-ops.js";
 import { selectTurns } from "../store/turn-grouping.js";
 import type { ConversationListApi } from "../transcript/conversation-list.js";
 import { TabConversation } from "../transcript/tab-conversation.js";
+import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
+import { GoalBar } from "../turns/goal/goal-bar.js";
 import "./chat-pane.css";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { isShown } from "./element-visible.js";
@@ -28,7 +30,7 @@ import { FindBar } from "./find-bar.js";
 import { GenomeGateNotice } from "./genome-gate-notice.js";
 import { attachmentsOfRefs } from "./image-attachments.js";
 import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure } from "./send-path.js";
-import { foldBackgroundNotes, hideStaleUnfinishedTools } from "./turn-search.js";
+import { hideStaleUnfinishedTools } from "./turn-search.js";
 import { useComposerState } from "./use-composer-state.js";
 
 const STEER_LIT_MS = 1_600;
@@ -52,7 +54,7 @@ export function ChatView() {
   const askOpen = useActiveTab((tab) => tab.activeAsk !== null);
   const planOpen = useActiveTab((tab) => tab.activePlan !== null);
   const turnsAll = useActiveTab(selectTurns);
-  const turns = useMemo(() => foldBackgroundNotes(hideStaleUnfinishedTools(turnsAll)), [turnsAll]);
+  const turns = useMemo(() => mergeBackgroundTurns(hideStaleUnfinishedTools(turnsAll)), [turnsAll]);
   const cwd = useAppState((state) => state.cwd);
   const clearAsked = useAppState((state) => state.clearConfirm === tabId);
   const composer = useComposerState(tabId);
@@ -254,6 +256,7 @@ export function ChatView() {
         className={askOpen ? "chat-transcript chat-transcript-dimmed" : "chat-transcript"}
       />
       <AskUserCardHost />
+      <GoalBar />
       {!askOpen && !planOpen ? (
         <ChatComposer
           tabId={tabId}

@@ -26,6 +26,7 @@ import { awaitRestoreSettled, cancelSessionRestore } from "../store/session-rest
 import { cancelEditResend, tabAgentCount } from "../store/store-ops.js";
 import type { TabState } from "../store/tab-state.js";
 import { requestTurnStop } from "../store/turn-finish.js";
+import { goalLoopRunning, tabBusyForPrompts, tabBusyOrCompacting } from "../turns/goal/goal-busy.js";
 import { toast } from "../ui/toaster.js";
 import { chatLocalAction, chatLocalCommands, firstWordOf, isChatLocal } from "./chat-local-commands.js";
 import type { ImageAttachment } from "./image-attachments.js";
@@ -63,17 +64,13 @@ export interface ChatViewPort {
 
 export const CONTINUE_PROMPT = "Continue from where you left off.";
 
-const GOAL_RUNNING = new Set(["coding", "reviewing", "between"]);
-
 const tabOf = (tabId: string): TabState | undefined => {
   const tabs = getAppState().tabs;
   return Object.hasOwn(tabs, tabId) ? tabs[tabId] : undefined;
 };
-export const goalLoopRunning = (tab: TabState | undefined) =>
-  tab?.goal != null && GOAL_RUNNING.has(String((tab.goal as { phase?: unknown }).phase));
-export const isBusy = (tab: TabState | undefined) =>
-  tab !== undefined && (tab.activeTurnId !== null || goalLoopRunning(tab));
-const busyOrCompacting = (tab: TabState | undefined) => isBusy(tab) || tab?.compacting === true;
+/** A tab running a turn or a goal loop takes typed prompts as steers. */
+export const isBusy = tabBusyForPrompts;
+const busyOrCompacting = tabBusyOrCompacting;
 
 /** The toast of every failure on the send path: what failed, and why. */
 export function showSendFailure(firstToken: string, error: unknown): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
 import type { TurnView } from "../store/turn-grouping.js";
-import { foldBackgroundNotes, hideStaleUnfinishedTools, turnSearchMatches } from "./turn-search.js";
+import { hideStaleUnfinishedTools, turnSearchMatches } from "./turn-search.js";
 
 const message = (role: ChatMessage["role"], text: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
   id: `${role}-${text}`,
@@ -22,8 +22,6 @@ const turn = (index: number, fields: Partial<TurnView> = {}): TurnView => ({
   index,
   ...fields,
 });
-const note = (kind: "started" | "resumed" | "finished", extra: Partial<ChatMessage> = {}) =>
-  message("system", kind, { backgroundNote: { kind }, ...extra });
 
 describe("find in the conversation", () => {
   it("lists the turns with hits in order, with their counts, ignoring case; nothing for a blank query", () => {
@@ -46,23 +44,5 @@ describe("the turns the pane shows", () => {
     const shown = hideStaleUnfinishedTools(turns);
     expect(shown.map((t) => t.tools.map((x) => x.id))).toEqual([["y"], ["z-unfinished"], ["w-unfinished"]]);
     expect(hideStaleUnfinishedTools(shown)).toBe(shown);
-  });
-
-  it("folds consecutive turns of background notes into one, but not a failed or partial note", () => {
-    const turns = [
-      turn(0, { user: message("user", "go") }),
-      turn(1, { systems: [note("started")] }),
-      turn(2, { systems: [note("finished")] }),
-      turn(3, { systems: [note("finished", { error: "boom" })] }),
-      turn(4, { systems: [note("resumed")] }),
-    ];
-    const folded = foldBackgroundNotes(turns);
-    expect(folded.map((t) => [t.turnId, t.systems.map((s) => s.text)])).toEqual([
-      ["turn-0", []],
-      ["turn-1", ["started", "finished"]],
-      ["turn-3", ["finished"]],
-      ["turn-4", ["resumed"]],
-    ]);
-    expect(foldBackgroundNotes(turns.slice(0, 2))).toEqual(turns.slice(0, 2));
   });
 });

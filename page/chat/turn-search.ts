@@ -77,29 +77,3 @@ export function hideStaleUnfinishedTools(turns: readonly TurnView[]): readonly T
   closeStretch();
   return changed ? out : turns;
 }
-
-/** A turn of background-agent notes only: started, resumed or finished, none failed or partial. */
-function notesOnly(turn: TurnView): boolean {
-  return (
-    turn.user === null &&
-    turn.assistant === null &&
-    turn.tools.length === 0 &&
-    turn.parts.length === 0 &&
-    turn.systems.length > 0 &&
-    turn.systems.every((m) => m.backgroundNote !== undefined && !m.error && !m.partial)
-  );
-}
-
-/** Consecutive turns of background-agent notes only become one turn. */
-export function foldBackgroundNotes(turns: readonly TurnView[]): readonly TurnView[] {
-  const out: TurnView[] = [];
-  let folded = false;
-  for (const turn of turns) {
-    const last = out.at(-1);
-    if (last && notesOnly(last) && notesOnly(turn)) {
-      out[out.length - 1] = { ...last, systems: [...last.systems, ...turn.systems] };
-      folded = true;
-    } else out.push(turn);
-  }
-  return folded ? out : turns;
-}

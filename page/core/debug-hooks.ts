@@ -6,9 +6,11 @@
 import { surfaceFaults } from "../shell/surface-faults.js";
 import { bootWorkspace } from "../shell/workbench-boot.js";
 import { getAppState } from "../store/app-state.js";
+import { updateTab } from "../store/app-store.js";
 import { closeBrowserTabState, openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs.js";
 import { readChatImage, registerChatImage } from "../store/chat-images.js";
 import { hydrateMessages } from "../store/chat-messages.js";
+import type { ChatMessage } from "../store/chat-records.js";
 import { truncateFromTurn } from "../store/conversation-reset.js";
 import { sendToInbox } from "../store/inbox-delivery.js";
 import { restorePhaseHistory } from "../store/session-restore.js";
@@ -56,6 +58,12 @@ export const debugHooks = Object.freeze({
     const tab = getAppState().tabs[tabId];
     return tab ? { messages: tab.messages, tools: tab.tools, activeTurnId: tab.activeTurnId } : null;
   },
+  /** System notices added to a tab's transcript, as background agents' reports land there. */
+  appendSystemNotes: (tabId: string, notes: readonly Pick<ChatMessage, "id" | "text" | "ts" | "backgroundNote">[]) =>
+    updateTab(tabId, (tab) => ({
+      ...tab,
+      messages: [...tab.messages, ...notes.map((n) => ({ ...n, role: "system" as const }))],
+    })),
   activityReports: () => [...activityReports()],
   tabOrder: () => [...getAppState().tabOrder],
   // The store's own tab and conversation operations, as the tab strip and the message actions call them.

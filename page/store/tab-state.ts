@@ -141,12 +141,50 @@ export interface TaskRecord {
   [field: string]: unknown;
 }
 
+export interface GoalVerdict {
+  /** `PASS`, `FAIL` or `PARTIAL`; another word is shown as it stands. */
+  status: string;
+  reason?: string;
+}
+
+/** One round the goal's reviewer judged; `iteration` counts from 1. */
+export interface GoalReviewRound {
+  iteration: number;
+  verdict?: GoalVerdict;
+  model?: string;
+  tokens?: number;
+  cost?: number;
+  report?: string;
+  at: number;
+}
+
+/** One step of the reviewer's judging run; `running` marks the one in progress. */
+export interface GoalReviewStep {
+  at: number;
+  state: string;
+  tool: string;
+  detail?: string;
+}
+
+/** A goal loop as the engine last reported it; `iteration` counts from 0. */
 export interface GoalRecord {
   goal: string;
+  /** `coding`, `reviewing`, `between` or `done`. */
   phase: string;
   iteration: number;
+  /** 999 or more, or absent: no round limit. */
   maxIterations?: number;
-  verdict?: { status: string; reason?: string };
+  phaseStartedAt?: number;
+  startedAt?: number;
+  reviewerModel?: string;
+  tokensUsed?: number;
+  tokenCap?: number;
+  /** How a `done` loop ended: `pass`, `cancelled`, anything else is stuck. */
+  decision?: string;
+  verdict?: GoalVerdict;
+  verdictHistory?: readonly GoalVerdict[];
+  reviews?: readonly GoalReviewRound[];
+  reviewSteps?: readonly GoalReviewStep[];
   [field: string]: unknown;
 }
 

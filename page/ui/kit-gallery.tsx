@@ -8,6 +8,7 @@ import { translate } from "../../i18n/translate.js";
 import { mergeClassNames } from "../core/class-names.js";
 import { ToolTraceSample } from "../tool-trace/tool-trace-sample.js";
 import { TranscriptGallerySection } from "../transcript/transcript-gallery.js";
+import { GoalNotesGallerySection } from "../turns/goal-notes-gallery.js";
 import { Badge } from "./badge.js";
 import { Button, type ButtonSize, type ButtonVariant } from "./button.js";
 import { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from "./card.js";
@@ -570,6 +571,7 @@ export function KitGallery() {
       <DialogsSection />
       <KitGallerySurfaces />
       <TranscriptGallerySection />
+      <GoalNotesGallerySection />
       <ToolTraceSample />
     </main>
   );

@@ -28,7 +28,8 @@ const EVENT = v.looseObject({ type: v.string() });
 
 /**
  * One tab of a session. A tab whose turn still runs also carries the turn:
- * its start, the events so far (to replay) and the reply so far.
+ * its start, the events so far (to replay) and the reply so far; a tab
+ * whose goal loop is under way carries its last status.
  */
 const SESSION_TAB = v.looseObject({
   tabId: v.string(),
@@ -43,6 +44,8 @@ const SESSION_TAB = v.looseObject({
   liveTurnStart: v.optional(EVENT),
   liveEvents: v.optional(v.array(EVENT)),
   pendingAsks: v.optional(v.array(EVENT)),
+  /** The tab's goal loop while it is under way. */
+  goalStatus: v.optional(EVENT),
   reviewsHiddenThrough: v.optional(count),
 });
 

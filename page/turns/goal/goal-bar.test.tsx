@@ -1,0 +1,207 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
+import { type FakeHost, removeFakeHost } from "../../core/testing/fake-host.js";
+import type { GoalRecord } from "../../store/tab-state.js";
+
+type Store = typeof import("../../store/app-store.js");
+type Bar = typeof import("./goal-bar.js");
+
+let fake: FakeHost;
+let store: Store;
+let bar: Bar;
+let tabId: string;
+
+beforeAll(async () => {
+  await import("./goal-bar.js");
+}, 60_000);
+
+async function setUp(answers: Record<string, EngineAnswer> = {}) {
+  fake = await freshPage(answers);
+  store = await import("../../store/app-store.js");
+  bar = await import("./goal-bar.js");
+  tabId = store.getAppState().activeTabId;
+}
+
+afterEach(() => {
+  cleanup();
+  removeFakeHost();
+  vi.useRealTimers();
+});
+
+const GOAL: GoalRecord = {
+  goal: "make the tests pass",
+  phase: "coding",
+  iteration: 1,
+  maxIterations: 3,
+  verdictHistory: [{ status: "FAIL", reason: "two tests fail" }],
+};
+
+function setGoal(goal: GoalRecord | null) {
+  act(() => {
+    store.updateTab(tabId, (tab) => ({ ...tab, goal }));
+    store.flushAppStateNotices();
+  });
+}
+
+const chip = () => screen.queryByRole("region", { name: "Goal loop" });
+
+describe("GoalBar", () => {
+  it("shows nothing without a goal, then the goal, its round, pips and peek line", async () => {
+    await setUp();
+    render(<bar.GoalBar />);
+    expect(chip()).toBeNull();
+    setGoal({
+      ...GOAL,
+      reviewerModel: "acme/judge-2",
+      phaseStartedAt: Date.now() - 5_000,
+      tokensUsed: 12_345,
+      tokenCap: 200_000,
+    });
+    const region = chip() as HTMLElement;
+    expect(region.getAttribute("data-tone")).toBe("accent");
+    expect(within(region).getByText("make the tests pass")).toBeTruthy();
+    expect(within(region).getByText("2/3")).toBeTruthy();
+    const pips = [...region.querySelectorAll(".goal-pip")].map((p) => [
+      p.getAttribute("data-state"),
+      p.getAttribute("title"),
+    ]);
+    expect(pips).toEqual([
+      ["verdict", "FAIL — two tests fail"],
+      ["active", "Round 2"],
+      ["pending", "Round 3"],
+    ]);
+    const peek = region.querySelector(".dock-chip-peek") as HTMLElement;
+    expect(peek.textContent).toBe("Codingjudge-25s12.3k / 200.0k tok");
+    expect(within(peek).getByTitle("Reviewer model: acme/judge-2")).toBeTruthy();
+    expect(within(peek).getByTitle("Time in the current phase (coding)").textContent).toBe("5s");
+  });
+
+  it("keeps the time in the phase current while the loop runs", async () => {
+    await setUp();
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    render(<bar.GoalBar />);
+    setGoal({ ...GOAL, phase: "reviewing", phaseStartedAt: Date.now() - 42_000 });
+    const time = () => screen.getByTitle("Time in the current phase (reviewing)").textContent;
+    expect(time()).toBe("42s");
+    act(() => vi.advanceTimersByTime(3_000));
+    expect(time()).toBe("45s");
+    expect((chip() as HTMLElement).className).toContain("reviewing");
+  });
+
+  it("asks the engine to cancel a running loop and keeps its look until the engine ends it", async () => {
+    await setUp({ "goal.cancel": { cancelled: true } });
+    render(<bar.GoalBar />);
+    setGoal(GOAL);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel the goal loop" }));
+    await vi.waitFor(() => expect(requestsOf(fake, "goal.cancel")).toEqual([expect.objectContaining({ tabId })]));
+    expect(screen.getByText("2/3")).toBeTruthy();
+    setGoal({ ...GOAL, phase: "done", decision: "cancelled", reviewerModel: "acme/judge", startedAt: 1 });
+    const region = chip() as HTMLElement;
+    expect(region.getAttribute("data-tone")).toBe("dim");
+    expect(region.querySelector(".dock-chip-badge")?.textContent).toBe("Cancelled");
+    expect(region.querySelector("[data-state='active']")).toBeNull();
+    expect(region.querySelector(".goal-peek-reviewer, .goal-peek-time")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Cancel the goal loop" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Dismiss the goal result" }));
+    act(() => store.flushAppStateNotices());
+    expect(chip()).toBeNull();
+    expect(store.getAppState().tabs[tabId].goal).toBeNull();
+  });
+
+  it("shows the failure of a cancel and leaves the record as it was", async () => {
+    await setUp({ "goal.cancel": new Error("engine gone") });
+    const toasts = await import("../../ui/toaster.js");
+    render(<bar.GoalBar />);
+    setGoal(GOAL);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel the goal loop" }));
+    await vi.waitFor(() =>
+      expect(toasts.currentToasts().map((t) => t.title)).toContain("The goal could not be cancelled: engine gone"),
+    );
+    expect(store.getAppState().tabs[tabId].goal).toEqual(GOAL);
+  });
+
+  it("drops down the reviewer panel only when there is a review or a judging run", async () => {
+    await setUp();
+    render(<bar.GoalBar />);
+    setGoal(GOAL);
+    expect(screen.queryByRole("button", { expanded: false })).toBeNull();
+    fireEvent.click(screen.getByText("make the tests pass"));
+    expect(screen.queryByRole("region", { name: "Goal reviewer" })).toBeNull();
+    setGoal({
+      ...GOAL,
+      phase: "between",
+      reviews: [
+        {
+          iteration: 1,
+          verdict: { status: "FAIL", reason: "two tests fail" },
+          model: "acme/judge",
+          tokens: 1234,
+          cost: 0.004,
+          report: "**Two** tests fail.",
+          at: 5,
+        },
+      ],
+    });
+    const toggle = screen.getByRole("button", { expanded: false });
+    expect(toggle.getAttribute("title")).toBe("Show the reviewer's transcript");
+    fireEvent.click(toggle);
+    const panel = screen.getByRole("region", { name: "Goal reviewer" });
+    expect(toggle.getAttribute("title")).toBe("Hide the reviewer");
+    expect(panel.querySelector(".reviewer-panel-subtitle")?.textContent).toBe("1 round judged");
+    expect(panel.querySelector(".reviewer-verdict")?.getAttribute("data-tone")).toBe("error");
+    expect(panel.querySelector(".reviewer-round-reason")?.getAttribute("title")).toBe("two tests fail");
+    expect(panel.querySelector(".reviewer-round-meta")?.textContent).toBe("judge1.2k tok$0.0040");
+    expect(panel.querySelector(".reviewer-round-report strong")?.textContent).toBe("Two");
+    fireEvent.click(toggle);
+    expect(screen.queryByRole("region", { name: "Goal reviewer" })).toBeNull();
+  });
+});
+
+describe("ReviewerPanel", () => {
+  it("lists the live steps while judging and follows its tail unless the reader scrolled up", async () => {
+    await setUp();
+    const { ReviewerPanel } = await import("./reviewer-panel.js");
+    const judging = (steps: number): GoalRecord => ({
+      ...GOAL,
+      phase: "reviewing",
+      reviewerModel: "acme/judge",
+      reviewSteps: Array.from({ length: steps }, (_, i) => ({
+        at: i,
+        state: i === steps - 1 ? "running" : "done",
+        tool: "read_file",
+        detail: `src/f${i}.ts`,
+      })),
+    });
+    const view = render(<ReviewerPanel goal={judging(1)} />);
+    const panel = screen.getByRole("region", { name: "Goal reviewer" });
+    expect(panel.className).toContain("judging");
+    expect(panel.querySelector(".reviewer-panel-subtitle")?.textContent).toBe(
+      "Judging round 2 with a fresh context · judge",
+    );
+    const body = panel.querySelector(".reviewer-panel-body") as HTMLElement;
+    let top = 400;
+    Object.defineProperty(body, "scrollHeight", { configurable: true, get: () => 600 });
+    Object.defineProperty(body, "clientHeight", { configurable: true, get: () => 150 });
+    Object.defineProperty(body, "scrollTop", { configurable: true, get: () => top, set: (v: number) => (top = v) });
+    view.rerender(<ReviewerPanel goal={judging(2)} />);
+    expect(top).toBe(600);
+    expect([...panel.querySelectorAll(".reviewer-step")].map((s) => s.className)).toEqual([
+      "reviewer-step done",
+      "reviewer-step running",
+      "reviewer-step running",
+    ]);
+    expect(panel.querySelector(".reviewer-step:last-child")?.textContent).toBe("Inspecting the work…");
+    top = 100;
+    view.rerender(<ReviewerPanel goal={judging(3)} />);
+    expect(top).toBe(100);
+  });
+
+  it("says the reviewer has not spoken yet when nothing was judged", async () => {
+    await setUp();
+    const { ReviewerPanel } = await import("./reviewer-panel.js");
+    render(<ReviewerPanel goal={GOAL} />);
+    expect(screen.getByText(/No verdicts yet/)).toBeTruthy();
+    expect(screen.getByText("Wakes at the end of each round")).toBeTruthy();
+  });
+});

@@ -1,0 +1,151 @@
+// The goal bar: a chip above the composer that shows the tab's goal loop as
+// the engine reports it (goal, round pips, phase, time in the phase, the
+// reviewer's model, the token budget) and drops down the reviewer panel. Its
+// one action cancels a running loop or dismisses a finished one.
+import { CheckIcon, FlagIcon, XIcon } from "lucide-react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { catalogVersion, subscribeCatalog, translate } from "../../../i18n/translate.js";
+import { cancelGoal } from "../../store/agent-lists.js";
+import { useActiveTab, useScopedTabId } from "../../store/app-store.js";
+import { clearGoal } from "../../store/store-ops.js";
+import type { GoalRecord, TabState } from "../../store/tab-state.js";
+import { ReviewerAxisMark } from "../../transcript/axis-marks.js";
+import { IconSwap } from "../../ui/icon-swap.js";
+import { DockChip } from "./dock-chip.js";
+import { elapsedSince, goalBarView, goalPips } from "./goal-model.js";
+import { ReviewerPanel } from "./reviewer-panel.js";
+import "./goal.css";
+
+const TICK_MS = 1_000;
+
+/** Now, kept current while `running`; the bar's only timer. */
+function useTickingNow(running: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!running) return;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(timer);
+  }, [running]);
+  return now;
+}
+
+const selectGoal = (tab: TabState) => tab.goal;
+
+export function GoalBar() {
+  const tabId = useScopedTabId();
+  const goal = useActiveTab(selectGoal);
+  if (!goal) return null;
+  return <GoalChip tabId={tabId} goal={goal} />;
+}
+
+const GLYPHS = {
+  reviewer: <ReviewerAxisMark />,
+  check: <CheckIcon />,
+  cross: <XIcon />,
+  flag: <FlagIcon />,
+};
+
+function GoalChip({ tabId, goal }: { tabId: string; goal: GoalRecord }) {
+  useSyncExternalStore(subscribeCatalog, catalogVersion);
+  const [open, setOpen] = useState(false);
+  const view = goalBarView(goal);
+  const now = useTickingNow(!view.done);
+  const elapsed = view.phaseFrom === null ? "" : elapsedSince(view.phaseFrom, now);
+  const toggle = useCallback(() => setOpen((was) => !was), []);
+  const action =
+    view.action === "cancel" ? (
+      <button
+        type="button"
+        className="dock-chip-act"
+        title={translate("desktop.goal-bar.cancel-goal-loop")}
+        aria-label={translate("desktop.goal-bar.cancel-goal-loop")}
+        onClick={() => void cancelGoal(tabId)}
+      >
+        <XIcon aria-hidden="true" />
+      </button>
+    ) : (
+      <button
+        type="button"
+        className="dock-chip-act"
+        title={translate("desktop.goal-bar.dismiss")}
+        aria-label={translate("desktop.goal-bar.dismiss-goal-result")}
+        onClick={() => clearGoal(tabId)}
+      >
+        <XIcon aria-hidden="true" />
+      </button>
+    );
+  return (
+    <DockChip
+      variant="goal"
+      tone={view.tone}
+      states={[...(view.judging ? ["reviewing"] : []), ...(view.done ? ["done"] : [])]}
+      ariaLabel={translate("desktop.goal-bar.goal-loop")}
+      glyph={<IconSwap state={view.glyph} icons={GLYPHS} />}
+      title={view.title}
+      badge={
+        <span className="dock-chip-badge" data-tone={view.badge.tone}>
+          {view.badge.text}
+        </span>
+      }
+      pips={<GoalPips goal={goal} />}
+      peek={
+        <>
+          <span className="goal-peek-phase">{view.phaseText}</span>
+          {view.reviewer && (
+            <span
+              className="goal-peek-reviewer"
+              title={translate("desktop.goal-bar.reviewer-model-goalreviewermodel", {
+                goalReviewerModel: view.reviewer.full,
+              })}
+            >
+              <ReviewerAxisMark />
+              {view.reviewer.short}
+            </span>
+          )}
+          {elapsed !== "" && (
+            <span
+              className="goal-peek-time"
+              title={translate("desktop.goal-bar.time-in-the-current-phase-goalphase", { goalPhase: goal.phase })}
+            >
+              {elapsed}
+            </span>
+          )}
+          {view.budget !== "" && <span className="goal-peek-budget">{view.budget}</span>}
+        </>
+      }
+      actions={action}
+      dropdown={view.hasPanel ? <ReviewerPanel goal={goal} /> : undefined}
+      open={open}
+      onToggle={view.hasPanel ? toggle : undefined}
+      toggleHint={translate(
+        open ? "desktop.goal-bar.hide-the-reviewer" : "desktop.goal-bar.show-the-reviewers-transcript",
+      )}
+    />
+  );
+}
+
+/** The round pips of a goal loop: one per round, or the judged ones and "∞" without a limit. */
+export function GoalPips({ goal }: { goal: GoalRecord }) {
+  const { pips, unlimited } = goalPips(goal);
+  return (
+    <span className="goal-pips" data-count={pips.length}>
+      {pips.map((pip, k) => (
+        <span
+          // Pips are positions: round k stays pip k.
+          // biome-ignore lint/suspicious/noArrayIndexKey: a pip is its round's position
+          key={k}
+          className="goal-pip"
+          data-state={pip.state}
+          data-tone={pip.tone ?? undefined}
+          title={pip.hint}
+        />
+      ))}
+      {unlimited && (
+        <span className="goal-pips-infinite" title={translate("desktop.goal-bar.no-round-limit-runs-until-the")}>
+          ∞
+        </span>
+      )}
+    </span>
+  );
+}
