@@ -168,6 +168,23 @@ describe("the chat pane's composer", () => {
     await prompt.fill("");
   });
 
+  it("stashes the draft with its key and brings it back from the stashed drafts list", async () => {
+    await prompt.click();
+    await prompt.pressSequentially("park this for later");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => prompt.inputValue()).toBe("");
+    await page.keyboard.press("Control+Shift+S");
+    const drafts = page.getByRole("dialog", { name: "Stashed drafts" });
+    const stashed = drafts.getByRole("button", { name: /park this for later/ });
+    await stashed.waitFor({ timeout: 10_000 });
+    await settleLook();
+    await shoot("composer-stashed-drafts-dark");
+    await stashed.click();
+    await drafts.waitFor({ state: "detached" });
+    expect(await prompt.inputValue()).toBe("park this for later");
+    await prompt.fill("");
+  });
+
   it("looks right in the light theme", async () => {
     await page.getByRole("button", { name: "Send" }).waitFor({ timeout: 15_000 });
     const picked = await page.evaluate(() =>

@@ -12,7 +12,6 @@ let store: Store;
 let tabId: string;
 
 beforeAll(async () => {
-  // The conversation list scrolls its scroller, which jsdom cannot.
   giveScrollTo();
   await import("../chat/chat-view.js");
 }, 60_000);
@@ -29,6 +28,8 @@ beforeEach(async () => {
     },
     "drafts.list": { drafts: [{ id: "d1", content: "parked idea", createdAt: Date.now() }] },
     "drafts.delete": { deleted: true },
+    "drafts.stash": (args) =>
+      args.content === "refuse me" ? new Error("disk full") : { id: "d2", content: args.content, createdAt: 1 },
   });
   store = await import("../store/app-store.js");
   tabId = store.getAppState().activeTabId;
@@ -87,6 +88,30 @@ describe("window events", () => {
   });
 });
 
+describe("stashing the draft", () => {
+  it("empties the text and paths at once and stashes both; a refused stash puts them back", async () => {
+    const { getAppState, updateTab } = store;
+    type("half a thought");
+    act(() => {
+      updateTab(tabId, (t) => ({ ...t, draftFiles: ["/w/a.ts"] }));
+      store.flushAppStateNotices();
+    });
+    key({ key: "s", ctrlKey: true });
+    expect(prompt().value).toBe("");
+    expect(getAppState().tabs[tabId].draftFiles).toEqual([]);
+    await vi.waitFor(() => expect(requestsOf(fake, "drafts.stash")).toHaveLength(1));
+    expect(String(requestsOf(fake, "drafts.stash")[0].content)).toMatch(/^half a thought\n\n.*\n- \/w\/a\.ts$/s);
+    await act(async () => undefined);
+    expect(prompt().value).toBe("");
+
+    type("refuse me");
+    key({ key: "s", ctrlKey: true });
+    await vi.waitFor(() => expect(prompt().value).toBe("refuse me"));
+    const { currentToasts } = await import("../ui/toaster.js");
+    expect(currentToasts().map((t) => t.title)).toContain("Couldn't stash the draft");
+  });
+});
+
 describe("the command list", () => {
   it("offers the commands for the typed word, completes one with Tab and clears the text with Escape", () => {
     type("/fi");
@@ -97,6 +122,8 @@ describe("the command list", () => {
     expect(prompt().value).toBe("/file ");
     type("/cle");
     expect(screen.getByRole("option", { selected: true }).textContent).toContain("/clear");
+    // The rest of the highlighted command shows faintly after the caret.
+    expect(document.querySelector("[data-slot=prompt-input-mirror] .composer-ghost")?.textContent).toBe("ar");
     key({ key: "Escape" });
     expect(prompt().value).toBe("");
     expect(screen.queryByRole("listbox", { name: "Commands" })).toBeNull();

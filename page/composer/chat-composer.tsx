@@ -64,7 +64,13 @@ import { composerCollapseOf, composerSlim, insertIntoDraft, mergeDraftTexts } fr
 import { composerKeyAction, recallApplies } from "./composer-keys.js";
 import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
 import { mentionQueryAt, promptHighlightRanges, quoteMention } from "./prompt-tokens.js";
-import { rankCommandSuggestions, shouldShowSuggestions, slashQuery } from "./slash-suggestions.js";
+import {
+  commandTokenLength,
+  ghostCompletion,
+  rankCommandSuggestions,
+  shouldShowSuggestions,
+  slashQuery,
+} from "./slash-suggestions.js";
 import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
 
 export interface ChatComposerProps {
@@ -324,9 +330,9 @@ export function ChatComposer(props: ChatComposerProps) {
       latest.current.restoreFiles(paths);
       toast.error(translate("desktop.chat.couldnt-stash-draft"), message ? { description: message } : undefined);
     };
+    // The engine answers with the stored draft; a refusal or a reply of the wrong shape rejects.
     stashDraft(appendAttachedFiles(body, paths)).then(
-      (reply) => {
-        if ((reply as { ok?: unknown }).ok !== true) return failed("");
+      () => {
         taRef.current?.focus();
         toast.success(translate("desktop.chat.draft-stashed"));
       },
@@ -732,7 +738,16 @@ export function ChatComposer(props: ChatComposerProps) {
           ref={taRef}
           disabled={chrome.review.locked}
           value={text}
-          tokens={promptHighlightRanges(text)}
+          tokens={promptHighlightRanges(
+            text,
+            commandTokenLength(
+              text,
+              commands.map((c) => c.cmd),
+            ),
+          )}
+          ghost={
+            commandOpen && caret === text.length ? ghostCompletion(slash ?? "", commandRows[commandAt]?.command) : ""
+          }
           aria-label={translate("desktop.composer.prompt")}
           placeholder={placeholder}
           className={mergeClassNames(

@@ -2,8 +2,11 @@
 // against a name: tolerant of path-segment order, of gaps between letters
 // and of small typing errors, and telling which characters matched. It runs
 // on every keystroke over every candidate, so the cheap strategies come
-// first and the edit-distance one reuses shared buffers instead of
-// allocating per match.
+// first, attempts are scored without building their positions, attempts
+// that cannot beat the best so far are skipped, and the edit-distance one
+// reuses shared buffers instead of allocating per match. A list ranked for
+// its shown rows (`rankFuzzy`) keeps its prepared texts and skips what
+// cannot reach those rows.
 
 export interface FuzzyMatch {
   entry: string;
@@ -170,6 +173,12 @@ interface PreparedQuery {
   mask: number;
   /** Whether it holds a separator character. */
   separators: boolean;
+  /**
+   * What a subsequence of a whole text the query is no substring of can
+   * score at most, less the text's length term: one character at least is
+   * skipped, and only the first and separator characters meet a boundary.
+   */
+  wholeSpreadBound: number;
 }
 
 /**
@@ -192,8 +201,9 @@ function prepareQuery(query: string): PreparedQuery {
     bits[i] = bucketBit(folded.charCodeAt(i));
     mask |= bits[i];
   }
-  let separators = false;
-  for (let i = 0; i < folded.length; i++) if (isSeparatorCode(folded.charCodeAt(i))) separators = true;
+  let separatorCount = 0;
+  for (let i = 0; i < folded.length; i++) if (isSeparatorCode(folded.charCodeAt(i))) separatorCount += 1;
+  const n = folded.length;
   lastQuery = {
     raw: query,
     folded,
@@ -201,7 +211,8 @@ function prepareQuery(query: string): PreparedQuery {
     k: Math.max(1, Math.floor(folded.length / 5)),
     bits,
     mask,
-    separators,
+    separators: separatorCount > 0,
+    wholeSpreadBound: 18 * n + 18 * Math.min(n, 1 + separatorCount) - 15.5,
   };
   return lastQuery;
 }
@@ -382,6 +393,12 @@ function scorePrepared(prepared: PreparedQuery, prepText: PreparedText, floor = 
     bestScore = 900 - 2 * whole - 0.2 * end;
     bestKind = SUBSTRING;
     bestAt = whole;
+  } else if (absent === 0 && prepared.wholeSpreadBound - 0.08 * end <= floor && 30 * n - 55 - 0.4 * end <= floor) {
+    // Neither a subsequence nor an edit of the whole text can beat the
+    // floor; whether a subsequence exists is left open, so the segments
+    // try for themselves.
+    spreadInWhole = true;
+    bestTo = end;
   } else {
     const spread = absent > 0 ? Number.NEGATIVE_INFINITY : subsequenceScore(points, n, text, 0, end);
     spreadInWhole = spread !== Number.NEGATIVE_INFINITY;
