@@ -1,11 +1,13 @@
 // Cost of the composer's fuzzy matcher as the list updates on every
-// keystroke: 20 queries, each matched against 50,000 workspace paths.
-// Figures: median and worst time per query. Beside it, the floor: the same
-// paths lower-cased and searched with indexOf, measured the same way in the
-// same run. A query over 8 ms would drop a frame.
-import { fuzzyMatch } from "../page/composer/fuzzy-match.js";
+// keystroke: 20 queries, each matched against 50,000 workspace paths, as a
+// list ranks them for its 50 rows (keeping its prepared texts between
+// keystrokes) and as one call per path. Figures: median and worst time per query. Beside them, the floor:
+// the same paths lower-cased and searched with indexOf, measured the same
+// way in the same run. A query over 8 ms would drop a frame.
+import { fuzzyMatch, rankFuzzy } from "../page/composer/fuzzy-match.js";
 
 const PATHS = 50_000;
+const ROWS = 50;
 const FOLDERS = ["src", "page", "engine", "host", "common", "docs", "test", "lib", "scripts", "assets"];
 const PARTS = ["composer", "chat", "store", "index", "main", "router", "fuzzy", "theme", "panel", "utils", "view"];
 const EXTS = [".ts", ".tsx", ".md", ".json", ".css"];
@@ -64,13 +66,26 @@ const floorMatch = (query: string, path: string) => {
   const at = path.toLowerCase().indexOf(query.toLowerCase());
   return at < 0 ? null : at;
 };
+function perQueryList(): number[] {
+  return QUERIES.map((query) => {
+    const at = performance.now();
+    const hits = rankFuzzy(query, paths, ROWS).length;
+    const ms = performance.now() - at;
+    if (hits < 0) throw new Error("unreachable");
+    return ms;
+  });
+}
+
 // A warm-up pass, then the measured one.
+perQueryList();
 perQuery(fuzzyMatch, paths);
 perQuery(floorMatch, paths);
+const list = perQueryList();
 const fuzzy = perQuery(fuzzyMatch, paths);
 const floor = perQuery(floorMatch, paths);
 const line = (name: string, times: number[]) =>
-  `${name.padEnd(6)} median ${median(times).toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms per query over ${PATHS} paths\n`;
-process.stdout.write(line("fuzzy", fuzzy));
+  `${name.padEnd(10)} median ${median(times).toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms per query over ${PATHS} paths\n`;
+process.stdout.write(line("fuzzy list", list));
+process.stdout.write(line("fuzzy call", fuzzy));
 process.stdout.write(line("floor", floor));
-process.stdout.write(`worst query over 8 ms: ${Math.max(...fuzzy) > 8 ? "yes" : "no"}\n`);
+process.stdout.write(`worst list query over 8 ms: ${Math.max(...list) > 8 ? "yes" : "no"}\n`);

@@ -93,8 +93,9 @@ afterAll(async () => {
 
 describe("the chat pane", () => {
   it("sends, queues and answers the agent's question from the keyboard", async () => {
-    const composer = page.getByRole("textbox", { name: /Ask anything about this workspace/ });
+    const composer = page.getByRole("textbox", { name: "Prompt" });
     await composer.waitFor({ timeout: 10_000 });
+    expect(await composer.getAttribute("placeholder")).toMatch(/Ask anything about this workspace/);
     await page.screenshot({ path: join(ARTIFACTS, "chat-view-empty-dark.png") });
 
     await composer.fill("hello");
@@ -106,7 +107,7 @@ describe("the chat pane", () => {
       .toContainEqual(expect.objectContaining({ mode: "now", prompt: "hello" }));
 
     // While the turn runs, the primary modifier with Enter queues.
-    const steering = page.getByRole("textbox", { name: /Steer the agent/ });
+    const steering = page.locator('textarea[aria-label="Prompt"][placeholder*="Steer the agent"]');
     await steering.waitFor({ timeout: 5_000 });
     expect(await steering.inputValue()).toBe("");
     await steering.fill("and then the tests");

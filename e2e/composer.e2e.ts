@@ -1,45 +1,42 @@
-// The composer in a started app, on the store's real send path to the
-// stand-in engine: a file picked from the mention list goes out as an
-// at-sign mention and shows as a chip in the sent prompt, Arrow Up at the
-// start brings the prompt back, and a pasted picture goes out as an image
-// of the prompt. Screenshots in the dark and light themes.
-import { mkdtempSync, realpathSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+// The composer of the chat pane in a started app, against the stand-in
+// engine: a file picked from the mention list goes out as an at-sign
+// mention and shows as a chip in the transcript, Arrow Up at the start
+// brings the prompt back, and a pasted picture goes out as an image of the
+// prompt. Screenshots in the dark and light themes.
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readEngineTrace } from "./harness.js";
-import { type DebugWindow, type KitGalleryApp, startKitGallery } from "./kit-gallery-app.js";
+import { type EngineTraceLine, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
-type PageWindow = DebugWindow & {
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+interface DebugWindow {
   tarnixDebug: {
     activeTabId(): string;
     createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
+    appearance: { pickTheme(id: string): boolean };
   };
-};
+  tarnix: {
+    send(message: Record<string, unknown>): Promise<unknown>;
+    onEvent(listener: (item: unknown) => void): () => void;
+  };
+}
 
 // A 16 × 16 PNG.
 const PNG_BASE64 =
   "iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAABxklEQVR4nA3LIbJFUAAA0L+cl40oSJIgGvlmI54gSYJo5JuNKEiSIFqAxXynn7+fO3Xn7tJdu4O7c/fu0T27o3tzH+7L/bhf99/PmTpzZ+msncHZOXvn6Jyd0bk5D+flfJyv8wt7as/tpb22B3tn7+2jfbZH+2Y/7Jf9sb/2L6ypNbeW1toarJ21t47W2Rqtm/WwXtbH+lq/EFMxF0uxFoPYib04irMYxU08xEt8xFf8wpJacktpqS3B0ll6y2iZLdGyWQ7LZXksr+ULU2rKTaWpNgVTZ+pNo2k2RdNmOkyX6TG9pi8MqSE3lIbaEAydoTeMhtkQDZvhMFyGx/AaviAlp6Qm0NEzMhPZOLh4ePlCm2pzbamttUHbaXvtqJ21UbtpD+2lfbSv9gshFXKhFGohCJ3QC6MwC1HYhEO4hEd4hS80qSbXlJpaEzSdpteMmlkTNZvm0FyaR/NqvlClqlxVqmpVUHWqXjWqZlVUbapDdake1av6QpEqckWpqBVB0Sl6xaiYFVGxKQ7FpXgUr+ILWSrLZaWslgVZJ+tlo2yWRdkmO2SX7JG9si8kqSSXlJJaEiSdpJeMklkSJZvkkFySR/JK/gETbHcQQj7nLwAAAABJRU5ErkJggg==";
 
-let gallery: KitGalleryApp;
+let env: WorkspaceApp;
 let page: Page;
 let prompt: Locator;
-let traceDir: string;
-let tracePath: string;
 
 interface PutSeen {
   prompt?: string;
   images?: { type: string; image: string; mediaType: string; label?: string }[];
 }
 
-/** The composer's gallery section alone, so the whole composer and its lists are in the picture. */
-async function shootComposer(name: string): Promise<void> {
-  await page.getByRole("region", { name: "Composer" }).screenshot({ path: gallery.artifact(name) });
-}
-
 function inboxPuts(): PutSeen[] {
-  return readEngineTrace(tracePath).flatMap((line) => {
+  return env.trace().flatMap((line: EngineTraceLine) => {
     const m = line.message;
     if (m.type === "inbox.put") return [m as PutSeen];
     if (m.type === "invoke" && m.name === "inbox.put") return [(m.args ?? {}) as PutSeen];
@@ -47,46 +44,74 @@ function inboxPuts(): PutSeen[] {
   });
 }
 
+/** Waits until transitions and animations are done, so a screenshot shows the settled look. */
+async function settleLook(): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+const shoot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+
 beforeAll(async () => {
-  traceDir = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-composer-trace-")));
-  tracePath = join(traceDir, "engine-trace.jsonl");
-  gallery = await startKitGallery("tarnix-composer-", {
+  env = await startWorkspaceApp({
+    prefix: "tarnix-composer-",
+    idleMs: 2_000,
     files: { "src/a.ts": "export const a = 1;\n", "src/b.ts": "export const b = 2;\n", "README.md": "# hi\n" },
-    env: { TARNIX_ENGINE_TRACE: tracePath },
+    scenario: { chunkSize: 24, chunkDelayMs: 5, turns: [{ steps: [{ text: "Done." }] }] },
   });
-  page = gallery.page;
+  page = env.page;
   await page.evaluate(async () => {
-    const debug = (window as unknown as PageWindow).tarnixDebug;
-    await debug.createTabRemote(debug.activeTabId(), "Tab 1", "", "default");
+    const w = window as unknown as DebugWindow;
+    await w.tarnixDebug.createTabRemote(w.tarnixDebug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
+    // A prompt sent before the engine's workspace index is ready waits for it; ask until the gate is ready.
+    await new Promise<void>((resolve) => {
+      let asked = 0;
+      const off = w.tarnix.onEvent((item) => {
+        const line = typeof item === "string" ? item : JSON.stringify(item);
+        if (line.includes('"composer-warm-') && line.includes('"ready":true')) {
+          off();
+          clearInterval(timer);
+          resolve();
+        }
+      });
+      const ask = () =>
+        w.tarnix.send({ type: "invoke", id: `composer-warm-${++asked}`, name: "genome.gate", args: {} });
+      const timer = setInterval(ask, 200);
+      void ask();
+    });
   });
   prompt = page.getByRole("textbox", { name: "Prompt" });
-  await prompt.scrollIntoViewIfNeeded();
+  await prompt.waitFor({ timeout: 10_000 });
 });
 
 afterAll(async () => {
-  await gallery?.stop();
-  if (traceDir) rmSync(traceDir, { recursive: true, force: true });
+  await env?.stop();
 });
 
-describe("the composer", () => {
+describe("the chat pane's composer", () => {
   it("sends a mention picked from the list, shows it as a chip, and Arrow Up at the start brings the prompt back", async () => {
     await prompt.click();
     await prompt.pressSequentially("fix @sr");
     const list = page.getByRole("listbox", { name: "Workspace files" });
     const option = list.getByRole("option", { name: /src\/a\.ts/ });
     await option.waitFor({ timeout: 10_000 });
-    await gallery.settleLook();
-    await shootComposer("composer-mention-list-dark");
+    await settleLook();
+    await shoot("composer-mention-list-dark");
     await option.click();
     expect(await prompt.inputValue()).toBe("fix @src/a.ts ");
     expect(await list.count()).toBe(0);
     await page.keyboard.press("Enter");
 
-    await expect.poll(() => inboxPuts().map((p) => p.prompt), { timeout: 15_000 }).toContain("fix @src/a.ts");
+    // The send path adds the mentioned file's contents below the prompt as typed.
+    await expect
+      .poll(() => inboxPuts().find((p) => p.prompt?.startsWith("fix @src/a.ts"))?.prompt, { timeout: 15_000 })
+      .toMatch(/^fix @src\/a\.ts\n\nFile: src\/a\.ts\n```\nexport const a = 1;/);
     expect(await prompt.inputValue()).toBe("");
-    const chip = page.getByRole("list", { name: "Sent prompts" }).locator('[data-mention="src/a.ts"]');
-    await chip.waitFor({ timeout: 10_000 });
-    expect(await chip.textContent()).toBe("a.ts");
+    const chip = page.getByRole("log").locator("[data-mention]").filter({ hasText: "src/a.ts" });
+    await chip.first().waitFor({ timeout: 10_000 });
+    // The stand-in's short answer ends the turn, so Arrow Up recalls rather than steering.
+    await page.getByRole("button", { name: "Send" }).waitFor({ timeout: 15_000 });
 
     await prompt.focus();
     await page.keyboard.press("ArrowUp");
@@ -109,8 +134,8 @@ describe("the composer", () => {
     }, PNG_BASE64);
     await page.getByRole("button", { name: "Remove image" }).waitFor({ timeout: 10_000 });
     await prompt.pressSequentially("what is in this picture?");
-    await gallery.settleLook();
-    await shootComposer("composer-image-dark");
+    await settleLook();
+    await shoot("composer-image-dark");
 
     await page.keyboard.press("Enter");
     await expect
@@ -119,7 +144,49 @@ describe("the composer", () => {
     expect(await page.getByRole("button", { name: "Remove image" }).count()).toBe(0);
   });
 
+  it("offers the commands while one is typed, and finds an earlier prompt with Ctrl+R", async () => {
+    await page.getByRole("button", { name: "Send" }).waitFor({ timeout: 15_000 });
+    await prompt.click();
+    await prompt.pressSequentially("/cl");
+    const commands = page.getByRole("listbox", { name: "Commands" });
+    await commands.getByRole("option", { name: /\/clear/ }).waitFor({ timeout: 5_000 });
+    await settleLook();
+    await shoot("composer-command-list-dark");
+    await page.keyboard.press("Escape");
+    expect(await prompt.inputValue()).toBe("");
+    await commands.waitFor({ state: "detached" });
+
+    await page.keyboard.press("Control+r");
+    const search = page.getByRole("textbox", { name: "Fuzzy-search the prompt history" });
+    await search.waitFor({ timeout: 5_000 });
+    await search.pressSequentially("pictre");
+    await page.getByRole("dialog", { name: "Prompt history" }).getByRole("option").first().waitFor();
+    await settleLook();
+    await shoot("composer-history-search-dark");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => prompt.inputValue()).toBe("what is in this picture?");
+    await prompt.fill("");
+  });
+
+  it("stashes the draft with its key and brings it back from the stashed drafts list", async () => {
+    await prompt.click();
+    await prompt.pressSequentially("park this for later");
+    await page.keyboard.press("Control+s");
+    await expect.poll(() => prompt.inputValue()).toBe("");
+    await page.keyboard.press("Control+Shift+S");
+    const drafts = page.getByRole("dialog", { name: "Stashed drafts" });
+    const stashed = drafts.getByRole("button", { name: /park this for later/ });
+    await stashed.waitFor({ timeout: 10_000 });
+    await settleLook();
+    await shoot("composer-stashed-drafts-dark");
+    await stashed.click();
+    await drafts.waitFor({ state: "detached" });
+    expect(await prompt.inputValue()).toBe("park this for later");
+    await prompt.fill("");
+  });
+
   it("looks right in the light theme", async () => {
+    await page.getByRole("button", { name: "Send" }).waitFor({ timeout: 15_000 });
     const picked = await page.evaluate(() =>
       (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
     );
@@ -128,7 +195,18 @@ describe("the composer", () => {
     await prompt.click();
     await prompt.pressSequentially("see @READ");
     await page.getByRole("option", { name: /README\.md/ }).waitFor({ timeout: 10_000 });
-    await gallery.settleLook();
-    await shootComposer("composer-mention-list-light");
+    await settleLook();
+    await shoot("composer-mention-list-light");
+    await prompt.fill("");
+    await page.evaluate((base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], "shot.png", { type: "image/png" }));
+      const area = document.querySelector('textarea[aria-label="Prompt"]');
+      area?.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    }, PNG_BASE64);
+    await page.getByRole("button", { name: "Remove image" }).waitFor({ timeout: 10_000 });
+    await settleLook();
+    await shoot("composer-image-light");
   });
 });

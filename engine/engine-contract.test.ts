@@ -110,6 +110,7 @@ describe("every operation of the shared table", () => {
     "tab.setModel": { tabId: "tab-1", modelId: "other", persistScope: null, seq: 1 },
     "tab.setMode": { tabId: "tab-1", mode: "plan", seq: 2 },
     "tab.setEffort": { tabId: "tab-1", family: "scripted", level: "high", seq: 3 },
+    "effort.selection": { modelId: "scripted", tabId: "tab-1" },
     "tab.records": { tabId: "tab-1" },
     "tab.rename": { tabId: "tab-1", label: "One" },
     "tab.detach": { tabId: "tab-3" },

@@ -215,6 +215,18 @@ export const ENGINE_OPERATIONS = {
     v.object({ tabId: TAB_ID, family: nonEmpty, level: nonEmpty, seq: v.optional(finite) }),
     v.object({ tabId: v.string(), family: v.string(), level: v.string() }),
   ),
+  // The effort levels a model offers and the level that applies to the tab; no `family` means no effort control.
+  "effort.selection": op(
+    v.object({ modelId: nonEmpty, tabId: v.optional(TAB_ID) }),
+    v.object({
+      family: v.optional(v.string()),
+      ladder: v.optional(v.array(v.string())),
+      effective: v.optional(v.string()),
+      source: v.optional(v.string()),
+      tabOverride: v.optional(v.boolean()),
+      modeEffort: v.optional(v.boolean()),
+    }),
+  ),
   "tab.records": op(tabOnly, v.object({ records: v.array(STORED_RECORD) })),
   ...TAB_LIFECYCLE_OPERATIONS,
   ...DESK_OPERATIONS,

@@ -571,6 +571,11 @@ export class TabRegistry {
     return { turns, queued, waiting: this.asks.size };
   }
 
+  /** The level the tab chose for an effort family, if it chose one. */
+  effortOf(tabId: string, family: string): string | undefined {
+    return this.tabs.get(tabId)?.stored.effort?.[family];
+  }
+
   async setEffort(tabId: string, family: string, level: string): Promise<void> {
     const tab = this.tab(tabId);
     tab.stored = { ...tab.stored, effort: { ...tab.stored.effort, [family]: level } };

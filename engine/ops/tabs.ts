@@ -9,6 +9,14 @@ import { checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
 import { loadSession } from "./sessions.js";
 
+/** The one effort family of the stand-in's models. */
+const EFFORT_FAMILY = "reasoning";
+
+/** The levels a model offers: the stand-in's reasoning models have a ladder, its mini models none. */
+export function effortLadderOf(modelId: string): string[] {
+  return /(^|\/)(o4-mini|claude-haiku)/.test(modelId) ? [] : ["default", "low", "medium", "high"];
+}
+
 export const tabOps: DomainHandlers<
   | "tab.create"
   | "tab.close"
@@ -16,6 +24,7 @@ export const tabOps: DomainHandlers<
   | "tab.setModel"
   | "tab.setMode"
   | "tab.setEffort"
+  | "effort.selection"
   | "tab.records"
   | "tabs.handoffAll"
   | "tabs.adoptWindow"
@@ -52,6 +61,20 @@ export const tabOps: DomainHandlers<
   "tab.setEffort": async ({ engine }, { tabId, family, level }) => {
     await engine.tabs.setEffort(tabId, family, level);
     return { tabId, family, level };
+  },
+
+  "effort.selection": ({ engine }, { modelId, tabId }) => {
+    const ladder = effortLadderOf(modelId);
+    if (ladder.length === 0) return {};
+    const chosen = tabId === undefined ? undefined : engine.tabs.effortOf(tabId, EFFORT_FAMILY);
+    return {
+      family: EFFORT_FAMILY,
+      ladder,
+      effective: chosen ?? "",
+      source: chosen === undefined ? "default" : "tab",
+      tabOverride: chosen !== undefined,
+      modeEffort: false,
+    };
   },
 
   "tab.records": ({ engine }, { tabId }) => ({ records: engine.tabs.records(tabId) }),

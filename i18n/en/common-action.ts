@@ -4,5 +4,6 @@ export const commonAction = {
   "common.action.close": "Close",
   "common.action.copy": "Copy",
   "common.action.next": "Next",
+  "common.action.refresh": "Refresh",
   "common.action.retry": "Retry",
 } as const;

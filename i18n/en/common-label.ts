@@ -5,6 +5,7 @@ export const commonLabel = {
   "common.label.command-palette-2": "Command palette",
   "common.label.expand": "Expand",
   "common.label.global-2": "Global",
+  "common.label.marionette": "Marionette",
   "common.label.project-2": "Project",
   "common.label.send": "Send",
   "common.label.send-feedback": "Send feedback",

@@ -3,6 +3,7 @@
 // a key nobody wrote a text for fails the type check.
 
 import { commonAction } from "./common-action.js";
+import { commonContext } from "./common-context.js";
 import { commonDuration } from "./common-duration.js";
 import { commonLabel } from "./common-label.js";
 import { commonModelWait } from "./common-model-wait.js";
@@ -37,6 +38,8 @@ import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopDiffView } from "./desktop-diff-view.js";
 import { desktopDispatchInline } from "./desktop-dispatch-inline.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
+import { desktopEffort } from "./desktop-effort.js";
+import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
@@ -49,13 +52,17 @@ import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopMenu } from "./desktop-menu.js";
+import { desktopModePicker } from "./desktop-mode-picker.js";
+import { desktopModelPicker } from "./desktop-model-picker.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopOrb } from "./desktop-orb.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
 import { desktopPhoneSettings } from "./desktop-phone-settings.js";
+import { desktopPlaces } from "./desktop-places.js";
 import { desktopPlan } from "./desktop-plan.js";
+import { desktopProfile } from "./desktop-profile.js";
 import { desktopPromptInput } from "./desktop-prompt-input.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
@@ -176,6 +183,13 @@ export const ENGLISH_AREAS = {
   "desktop-status-bar": desktopStatusBar,
   "desktop-morph-status": desktopMorphStatus,
   "common-model-wait": commonModelWait,
+  "common-context": commonContext,
+  "desktop-effort-select": desktopEffortSelect,
+  "desktop-effort": desktopEffort,
+  "desktop-mode-picker": desktopModePicker,
+  "desktop-model-picker": desktopModelPicker,
+  "desktop-places": desktopPlaces,
+  "desktop-profile": desktopProfile,
   engine,
 } as const;
 

@@ -28,7 +28,13 @@ beforeEach(async () => {
   tabId = store.getAppState().activeTabId;
   store.updateTab(tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
   const { ChatView } = await import("./chat-view.js");
-  render(<ChatView />);
+  // The composer's chrome reads the engine through the page's query cache.
+  const { QueryClientProvider, qc } = await import("../core/query-client.js");
+  render(
+    <QueryClientProvider client={qc}>
+      <ChatView />
+    </QueryClientProvider>,
+  );
   settle();
 });
 
@@ -42,7 +48,7 @@ const settle = () =>
   act(() => {
     store.flushAppStateNotices();
   });
-const composer = () => screen.getByRole("textbox", { name: /Ask anything|Reply or ask|Steer/ }) as HTMLTextAreaElement;
+const composer = () => screen.getByRole("textbox", { name: "Prompt" }) as HTMLTextAreaElement;
 const type = (text: string) => {
   fireEvent.change(composer(), { target: { value: text } });
   settle();

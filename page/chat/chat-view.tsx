@@ -4,6 +4,7 @@
 
 import { type DragEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { ChatComposer } from "../composer/chat-composer.js";
 import { expandCellCommand } from "../morphs/cell-commands.js";
 import {
   addressesListener,
@@ -26,7 +27,6 @@ import "./chat-pane.css";
 import { TranscriptFindContext } from "../turns/background-notes.js";
 import { dropSupersededToolCalls } from "../turns/turn-list.js";
 import { AskUserCardHost } from "./ask-user-card.js";
-import { ChatComposer } from "./chat-composer.js";
 import { isShown } from "./element-visible.js";
 import { FindBar } from "./find-bar.js";
 import { GenomeGateNotice } from "./genome-gate-notice.js";
@@ -263,12 +263,25 @@ export function ChatView() {
       {!askOpen && !planOpen ? (
         <ChatComposer
           tabId={tabId}
-          composer={composer}
-          taRef={taRef}
-          running={busy}
-          empty={turns.length === 0}
+          text={composer.text}
+          setText={composer.setText}
           submit={(text, m) => void submitComposer(text, m)}
           stop={() => sendPath.stopTurnOrGoal()}
+          running={busy}
+          taRef={taRef}
+          empty={turns.length === 0}
+          attachments={composer.attachments}
+          addImages={composer.addImages}
+          restoreImages={composer.restoreImages}
+          removeImage={composer.removeImage}
+          editImage={composer.editImage}
+          files={composer.files}
+          addFiles={composer.addFiles}
+          restoreFiles={composer.restoreFiles}
+          replaceFiles={composer.replaceFiles}
+          removeFile={composer.removeFile}
+          trackAttach={composer.trackAttach}
+          deferUntilAttached={composer.deferUntilAttached}
         />
       ) : null}
       {composer.editing !== null && composer.attachments[composer.editing] ? (

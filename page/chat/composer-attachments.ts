@@ -1,18 +1,16 @@
-// The limits of a composer's attachments: at most 8 images and 20 files.
+// The limits of a draft's attachments, as the chat view applies them.
+import { IMAGE_CAP, PATH_CAP } from "../composer/attachments.js";
 import type { ImageAttachment } from "./image-attachments.js";
-
-export const MAX_IMAGES = 8;
-export const MAX_FILES = 20;
 
 /** The images appended, up to the limit. */
 export function imagesToAdd(current: number, images: readonly ImageAttachment[]): ImageAttachment[] {
-  return images.slice(0, Math.max(0, MAX_IMAGES - current));
+  return images.slice(0, Math.max(0, IMAGE_CAP - current));
 }
 
 /** The new paths (no duplicates, none already attached) within the limit, and how many were left out. */
 export function filesToAdd(current: readonly string[], paths: readonly string[]): { add: string[]; leftOut: number } {
   const fresh = [...new Set(paths)].filter((p) => !current.includes(p));
-  const room = Math.max(0, MAX_FILES - current.length);
+  const room = Math.max(0, PATH_CAP - current.length);
   return { add: fresh.slice(0, room), leftOut: Math.max(0, fresh.length - room) };
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { mergeDraftTexts } from "../composer/chrome-services.js";
 import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
 import { dragStep, heightBounds, segmentText } from "./composer-height.js";
-import { mergedComposerText, mergeRestored } from "./composer-merge.js";
-import { formatMention, mentionCandidates, mentionTokens } from "./mention-tokens.js";
+import { mergeRestored } from "./composer-merge.js";
 
 describe("attachment limits", () => {
   const image = (n: number) => ({ label: "image", mediaType: "image/png", base64: String(n) });
@@ -48,34 +48,11 @@ describe("putting an unsent prompt back", () => {
     ["nothing to restore", "typed", "", "typed"],
     ["text typed meanwhile", "typed", "sent", "sent\n\ntyped"],
   ])("into %s", (_case, current, restored, text) => {
-    expect(mergedComposerText(current, restored)).toBe(text);
+    expect(mergeDraftTexts(restored, current)).toBe(text);
   });
 
   it("keeps restored items first and never doubles one", () => {
     expect(mergeRestored(["b", "a"], ["a", "c"], (x) => x)).toEqual(["b", "a", "c"]);
-  });
-});
-
-describe("file mentions", () => {
-  it("finds distinct mentions at the start or after white space, quoted ones with escapes", () => {
-    expect(mentionTokens('@a.ts then x@b.ts and @"my dir/c \\"q\\".ts" and @a.ts')).toEqual([
-      "a.ts",
-      'my dir/c "q".ts',
-    ]);
-  });
-
-  it.each([
-    ["a.ts", "@a.ts"],
-    ["my file.ts", '@"my file.ts"'],
-    ['say"x', '@"say\\"x"'],
-  ])("writes %s as %s", (path, written) => {
-    expect(formatMention(path)).toBe(written);
-    expect(mentionTokens(written)).toEqual([path]);
-  });
-
-  it("tries a mention ending in punctuation as written and then without it", () => {
-    expect(mentionCandidates("notes.md),")).toEqual(["notes.md),", "notes.md"]);
-    expect(mentionCandidates("notes.md")).toEqual(["notes.md"]);
   });
 });
 

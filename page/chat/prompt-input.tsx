@@ -73,6 +73,8 @@ export function PromptInput({ className, onSubmit, taRef, value, children, ...re
 
 export interface PromptInputTextareaProps extends Omit<ComponentProps<"textarea">, "ref" | "onSubmit"> {
   tokens?: readonly TokenSpan[];
+  /** A completion shown faintly after the text (not part of it). */
+  ghost?: string;
   ref?: Ref<HTMLTextAreaElement> | ((el: HTMLTextAreaElement | null) => undefined | (() => void));
   onSubmit?: () => void;
 }
@@ -80,6 +82,7 @@ export interface PromptInputTextareaProps extends Omit<ComponentProps<"textarea"
 export function PromptInputTextarea({
   className,
   tokens,
+  ghost = "",
   ref,
   style,
   onKeyDown,
@@ -95,7 +98,7 @@ export function PromptInputTextarea({
   const mirror = useRef<HTMLDivElement | null>(null);
   const text = typeof value === "string" ? value : String(value ?? "");
   const segments = segmentText(text, tokens);
-  const highlighted = segments.some((s) => s.kind !== undefined);
+  const highlighted = segments.some((s) => s.kind !== undefined) || ghost !== "";
   const dir = sniffTextDirection(text);
   const bounds = heightBounds({ manualH, fullH });
 
@@ -173,6 +176,7 @@ export function PromptInputTextarea({
               </span>
             ),
           )}
+          {ghost !== "" ? <span className="composer-ghost">{ghost}</span> : null}
           {"\u200b"}
         </div>
       ) : null}

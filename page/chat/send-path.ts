@@ -5,6 +5,8 @@
 // first, or a prompt to send now. Every decision after an await reads the
 // store again: the tab may have changed meanwhile.
 import { translate } from "../../i18n/translate.js";
+import { isMissingFileError } from "../composer/chat-view-services.js";
+import { mentionedPaths, mentionPathVariants, quoteMention } from "../composer/prompt-tokens.js";
 import { parseMarionetteSyntax } from "../conversation/marionette-syntax.js";
 import { appendAttachments, fileNamesOf } from "../core/attachments.js";
 import { attachFile } from "../core/engine-files.js";
@@ -30,7 +32,6 @@ import { chatLocalAction, chatLocalCommands, firstWordOf, isChatLocal } from "./
 import type { ImageAttachment } from "./image-attachments.js";
 import { relabelImages } from "./image-attachments.js";
 import { focusKeyLabel } from "./key-hints.js";
-import { formatMention, mentionCandidates, mentionTokens } from "./mention-tokens.js";
 import { withProtectiveSave } from "./protective-save.js";
 import { type CommandContext, resolveCommand, TurnNotQueued } from "./slash-commands.js";
 
@@ -389,16 +390,15 @@ export function createSendPath(view: ChatViewPort) {
     // 17. Mentioned files, each included once.
     const blocks: string[] = [];
     const included = new Set<string>();
-    for (const mention of mentionTokens(body)) {
+    for (const mention of mentionedPaths(body)) {
       let read: Awaited<ReturnType<typeof attachFile>> | null = null;
-      for (const candidate of mentionCandidates(mention)) {
+      for (const candidate of mentionPathVariants(mention)) {
         try {
           read = await attachFile(candidate);
           break;
         } catch (error) {
-          const message = errorMessage(error);
-          if (message.includes("ENOENT") || message.includes("ENOTDIR")) continue;
-          showSendFailure(formatMention(mention), error);
+          if (isMissingFileError(error)) continue;
+          showSendFailure(quoteMention(mention), error);
           return false;
         }
       }

@@ -4,6 +4,8 @@
 // them), and putting an unsent prompt back.
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { PATH_CAP } from "../composer/attachments.js";
+import { mergeDraftTexts } from "../composer/chrome-services.js";
 import { reportFailure } from "../core/failure-reporter.js";
 import { registerLiveDraft } from "../core/live-drafts.js";
 import { getAppState, useActiveTab } from "../store/app-store.js";
@@ -15,8 +17,8 @@ import {
   splitDraftFiles,
 } from "../store/composer-drafts.js";
 import { toast } from "../ui/toaster.js";
-import { filesToAdd, imagesToAdd, MAX_FILES, withEditedImage } from "./composer-attachments.js";
-import { mergedComposerText, mergeRestored } from "./composer-merge.js";
+import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
+import { mergeRestored } from "./composer-merge.js";
 import { createDraftMirror } from "./draft-mirror.js";
 import { attachmentsOfRefs, type ImageAttachment, refsOfAttachments } from "./image-attachments.js";
 
@@ -165,7 +167,7 @@ export function useComposerState(tabId: string) {
   const addFiles = (paths: readonly string[]) => {
     const { add, leftOut } = filesToAdd(currentFiles(), paths);
     if (add.length > 0) setDraftFiles(tabId, [...currentFiles(), ...add]);
-    if (leftOut > 0) toast.info(translate("desktop.chat.files-not-attached", { count: leftOut, max: MAX_FILES }));
+    if (leftOut > 0) toast.info(translate("desktop.chat.files-not-attached", { count: leftOut, max: PATH_CAP }));
   };
   const restoreFiles = (paths: readonly string[]) =>
     setDraftFiles(
@@ -183,7 +185,7 @@ export function useComposerState(tabId: string) {
   const restoreComposer = (restored: string, images: readonly ImageAttachment[], paths: readonly string[]) => {
     const tab = tabOf(tabId);
     const current = mirror.pendingFor(tabId, tab?.draftEpoch ?? "") ?? (textRef.current || tab?.draft || "");
-    setText(mergedComposerText(current, restored));
+    setText(mergeDraftTexts(restored, current));
     restoreImages(images);
     restoreFiles(paths);
   };

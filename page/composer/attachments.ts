@@ -4,6 +4,7 @@
 // reads the pictures and reports what could not be attached.
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../core/failure-reporter.js";
+import type { OutboxImage } from "../store/tab-state.js";
 import { toast } from "../ui/toaster.js";
 
 export const IMAGE_CAP = 8;
@@ -13,11 +14,8 @@ export const WORKSPACE_PATH_TYPE = "application/x-tarnix-path";
 export const IMAGE_MEDIA_TYPES = ["image/png", "image/jpeg", "image/gif", "image/webp"] as const;
 export type ImageMediaType = (typeof IMAGE_MEDIA_TYPES)[number];
 
-export interface ImageAttachment {
-  label: string;
-  base64: string;
-  mediaType: ImageMediaType;
-}
+/** An image of a draft as the send path carries it. */
+export type ImageAttachment = OutboxImage;
 
 export interface SplitFiles {
   images: File[];

@@ -2,7 +2,7 @@
 // owner hands it (text, images, paths), offers file mentions while one is
 // typed, recalls earlier prompts with the arrow keys and decides what Enter
 // and the send button mean; sending itself is the owner's `submit`.
-import { ArrowUpIcon, ChevronUpIcon, ListPlusIcon, PaperclipIcon, SquareIcon, XIcon } from "lucide-react";
+import { ChevronUpIcon, PaperclipIcon, SquareIcon, XIcon } from "lucide-react";
 import {
   type ClipboardEvent,
   type DragEvent,
@@ -14,23 +14,46 @@ import {
   useState,
 } from "react";
 import { translate } from "../../i18n/translate.js";
+import { chatLocalCommands } from "../chat/chat-local-commands.js";
+import { composerPlaceholder } from "../chat/composer-placeholder.js";
+import { isShown } from "../chat/element-visible.js";
+import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "../chat/prompt-input.js";
 import { mergeClassNames } from "../core/class-names.js";
 import { carryFilesToDevice } from "../core/devices.js";
 import { recentHistory } from "../core/engine-sessions.js";
 import { mentionSearchFiles, stashDraft } from "../core/engine-workspace.js";
 import { errorMessage } from "../core/failure-reporter.js";
 import { droppedFilePath, readClipboardImage } from "../core/host-files.js";
+import { addressesListener } from "../shell/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { appendAttachedFiles, splitDraftFiles } from "../store/composer-drafts.js";
 import { IS_MAC } from "../store/key-labels.js";
+import { hasModel } from "../store/mode-tables.js";
 import { beginEditResend, cancelEditResend } from "../store/store-ops.js";
 import { useAppearance } from "../ui/appearance-store.js";
 import { toast } from "../ui/toaster.js";
 import { Tip } from "../ui/tooltip.js";
 import { AttachmentStrip } from "./attachment-strip.js";
+import { TabActivityOrbit } from "./chrome/activity-orbit.js";
+import { ArmedAgentPicker } from "./chrome/armed-agent-picker.js";
+import { ArmedChips } from "./chrome/armed-chips.js";
+import { ComposerGlance } from "./chrome/composer-glance.js";
+import { ComposerEffortPicker } from "./chrome/effort-picker.js";
+import { ModePicker } from "./chrome/mode-picker.js";
+import { ModelPicker } from "./chrome/model-picker.js";
+import { ComposerMoreMenu } from "./chrome/more-menu.js";
+import { TabPlaceMenu } from "./chrome/place-menu.js";
+import { ReviewerStatus } from "./chrome/reviewer-status.js";
+import { ComposerSendGroup } from "./chrome/send-group.js";
+import { useComposerChrome } from "./chrome/use-composer-chrome.js";
+import { CommandListBox } from "./command-list.js";
+import { DraftsPopover } from "./drafts-popover.js";
+import { HistorySearch } from "./history-search.js";
+import "./composer.css";
 import {
   type AttachTarget,
   attachSplitFiles,
+  IMAGE_CAP,
   IMAGE_MEDIA_TYPES,
   type ImageAttachment,
   joinWorkspacePath,
@@ -40,8 +63,14 @@ import {
 import { composerCollapseOf, composerSlim, insertIntoDraft, mergeDraftTexts } from "./chrome-services.js";
 import { composerKeyAction, recallApplies } from "./composer-keys.js";
 import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
-import { PromptHighlights } from "./prompt-highlights.js";
-import { mentionQueryAt, quoteMention } from "./prompt-tokens.js";
+import { mentionQueryAt, promptHighlightRanges, quoteMention } from "./prompt-tokens.js";
+import {
+  commandTokenLength,
+  ghostCompletion,
+  rankCommandSuggestions,
+  shouldShowSuggestions,
+  slashQuery,
+} from "./slash-suggestions.js";
 import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
 
 export interface ChatComposerProps {
@@ -79,11 +108,6 @@ const MENTION_LIMIT = 8;
 /** Runs after the next paint, when the text area holds the text just set. */
 const nextFrame = (run: () => void) => requestAnimationFrame(run);
 
-/** Whether the composer is shown (mounted and not hidden by styles). */
-function isShown(element: HTMLElement | null): boolean {
-  return element?.isConnected === true && element.getClientRects().length > 0;
-}
-
 /** The pictures of an event's detail that carry their data. */
 function wireImagesOf(value: unknown): ImageAttachment[] {
   if (!Array.isArray(value)) return [];
@@ -101,13 +125,9 @@ function wireImagesOf(value: unknown): ImageAttachment[] {
   });
 }
 
-/** The targeting rule of the composer's window events. */
-function addressedTo(detail: unknown, tabId: string): boolean {
-  const target =
-    typeof detail === "object" && detail !== null && typeof (detail as { tabId?: unknown }).tabId === "string"
-      ? (detail as { tabId: string }).tabId
-      : "";
-  return target !== "" ? target === tabId : getAppState().activeTabId === tabId;
+/** The targeting rule of the composer's window events: its tab (or the active one), while it is on screen. */
+function addressedTo(detail: unknown, tabId: string, outer: HTMLElement | null): boolean {
+  return addressesListener(detail, { tabId, activeTabId: getAppState().activeTabId, visible: isShown(outer) });
 }
 
 export function ChatComposer(props: ChatComposerProps) {
@@ -127,12 +147,30 @@ export function ChatComposer(props: ChatComposerProps) {
   const enterQueues = useAppearance((a) => a.enterQueues === true);
   const collapse = useAppearance(composerCollapseOf);
   const [focused, setFocused] = useState(false);
+  const [commandPick, setCommandPick] = useState(0);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [draftsOpen, setDraftsOpen] = useState(false);
   const [hovered, setHovered] = useState(false);
   const editIntent = useAppState((s) => s.tabs[tabId]?.editIntent ?? null);
   const aborting = useAppState((s) => s.tabs[tabId]?.aborting === true);
+  const compacting = useAppState((s) => s.tabs[tabId]?.compacting === true);
+  const noModel = useAppState((s) => !hasModel(s.tabs[tabId]?.modelId ?? ""));
+  const reviewRecord = useAppState((s) => s.tabs[tabId]?.review ?? null);
 
   const latest = useRef(props);
   latest.current = props;
+  const chrome = useComposerChrome({
+    tabId,
+    outer,
+    taRef,
+    running,
+    empty: props.empty,
+    text,
+    files,
+    draftsOpen,
+    setDraftsOpen,
+    stash: () => stash(),
+  });
 
   // The prompt history, newest last, loaded when the composer mounts.
   useEffect(() => {
@@ -153,6 +191,11 @@ export function ChatComposer(props: ChatComposerProps) {
   const mention = mentionQueryAt(text, caret);
   const mentionOpen = mention !== null && closedMentionAt !== mention.start && mentions !== null;
   const mentionQuery = mention?.query ?? null;
+  const commands = chatLocalCommands(tabId);
+  const slash = slashQuery(text);
+  const commandRows = slash === null ? [] : rankCommandSuggestions(slash, commands);
+  const commandOpen = !mentionOpen && slash !== null && shouldShowSuggestions(slash, commandRows);
+  const commandAt = Math.min(commandPick, Math.max(0, commandRows.length - 1));
 
   useEffect(() => {
     if (mentionQuery === null) {
@@ -206,16 +249,19 @@ export function ChatComposer(props: ChatComposerProps) {
       draft: p.text,
       files: p.files,
       staged: [],
-      goal: { armed: false, maxRounds: "" },
-      marionetteArmed: false,
-      review: { running: false, armed: false, blocked: false, untilPass: false },
+      ...chrome.submitState,
     });
     const entry = decision.historyEntry;
     if (entry !== null) setHistory((list) => pushHistoryEntry(list, entry));
     recall.current = null;
     recalledPaths.current = [];
     setMentions(null);
-    if (decision.action.kind === "submit") p.submit(decision.action.text, decision.action.mode);
+    const clearDraft = () => {
+      p.setText("");
+      p.replaceFiles([]);
+    };
+    if (chrome.carryOut(decision, clearDraft) && decision.action.kind === "submit")
+      p.submit(decision.action.text, decision.action.mode);
   };
 
   const recallHistory = (direction: 1 | -1, area: HTMLTextAreaElement): boolean => {
@@ -241,6 +287,38 @@ export function ChatComposer(props: ChatComposerProps) {
     return true;
   };
 
+  /** Completes the highlighted command into the text; false when there is nothing more to complete. */
+  const completeCommand = (index: number): boolean => {
+    const row = commandRows[index];
+    if (!row) return false;
+    const typed = (slash ?? "").replace(/\s+$/, "");
+    const cmd = row.command;
+    const hasSubs = commands.some((c) => c.cmd.startsWith(`${cmd} `));
+    const takesMore = hasSubs || row.entry.arg !== undefined;
+    if (typed === cmd.toLowerCase() && !takesMore) return false;
+    putText(takesMore ? `${cmd} ` : cmd);
+    return true;
+  };
+
+  // A command that takes an argument is completed for it; one that takes none runs.
+  const acceptCommand = (index: number) => {
+    const row = commandRows[index];
+    if (!row) return;
+    if (row.entry.arg !== undefined && !(slash ?? "").startsWith(`${row.command.toLowerCase()} `)) {
+      putText(`${row.command} `);
+      return;
+    }
+    routeSubmit(row.entry.arg !== undefined ? text : row.command, "send");
+  };
+
+  const pickHistory = (entry: string) => {
+    setHistoryOpen(false);
+    const { body, files: entryPaths } = splitDraftFiles(entry);
+    if (entryPaths.length > 0) props.restoreFiles(entryPaths);
+    recall.current = null;
+    putText(body);
+  };
+
   const stash = () => {
     const body = text;
     const paths = [...files];
@@ -252,9 +330,9 @@ export function ChatComposer(props: ChatComposerProps) {
       latest.current.restoreFiles(paths);
       toast.error(translate("desktop.chat.couldnt-stash-draft"), message ? { description: message } : undefined);
     };
+    // The engine answers with the stored draft; a refusal or a reply of the wrong shape rejects.
     stashDraft(appendAttachedFiles(body, paths)).then(
-      (reply) => {
-        if ((reply as { ok?: unknown }).ok !== true) return failed("");
+      () => {
         taRef.current?.focus();
         toast.success(translate("desktop.chat.draft-stashed"));
       },
@@ -272,10 +350,10 @@ export function ChatComposer(props: ChatComposerProps) {
       selectionEnd: area.selectionEnd,
       hasPaths: files.length > 0,
       mentionOpen,
-      commandOpen: false,
+      commandOpen,
       skillPickerOpen: false,
       voiceRecording: false,
-      reviewArmed: false,
+      reviewArmed: chrome.armed.review,
       editIntent: editIntent !== null,
       running,
       enterQueues,
@@ -307,6 +385,36 @@ export function ChatComposer(props: ChatComposerProps) {
         take();
         setMentions(null);
         setClosedMentionAt(mention?.start ?? null);
+        return;
+      case "command-move": {
+        take();
+        const count = commandRows.length;
+        if (count > 0) setCommandPick((commandAt + action.by + count) % count);
+        return;
+      }
+      case "command-complete":
+        take();
+        if (!completeCommand(commandAt)) acceptCommand(commandAt);
+        return;
+      case "command-accept":
+        take();
+        acceptCommand(commandAt);
+        return;
+      case "clear-text":
+        take();
+        putText("");
+        return;
+      case "history-search":
+        take();
+        setHistoryOpen(true);
+        return;
+      case "open-drafts":
+        take();
+        setDraftsOpen(true);
+        return;
+      case "disarm-review":
+        take();
+        chrome.change({ kind: "disarm-review" });
         return;
       case "recall":
         if (recallHistory(action.direction, area)) take();
@@ -364,7 +472,7 @@ export function ChatComposer(props: ChatComposerProps) {
             mediaType: image.mediaType === "image/jpeg" ? "image/jpeg" : "image/png",
           };
           if (latest.current.addImages([wire]) === 0) {
-            toast.info(translate("desktop.chat.images-not-attached", { count: 1, max: 8 }));
+            toast.info(translate("desktop.chat.images-not-attached", { count: 1, max: IMAGE_CAP }));
           }
         },
         (error: unknown) =>
@@ -440,7 +548,7 @@ export function ChatComposer(props: ChatComposerProps) {
       const object = typeof detail === "object" && detail !== null ? (detail as Record<string, unknown>) : null;
       const explicit = object !== null && object.tabId === tabId;
       const quiet = explicit && object?.focus === false;
-      if (!quiet && !(addressedTo(detail, tabId) && isShown(outer.current))) return;
+      if (!quiet && !addressedTo(detail, tabId, outer.current)) return;
       const inserted = typeof detail === "string" ? detail : typeof object?.text === "string" ? object.text : "";
       if (inserted === "") return;
       const next = insertIntoDraft(latest.current.text, inserted);
@@ -451,7 +559,7 @@ export function ChatComposer(props: ChatComposerProps) {
     };
     const onEdit = (event: Event) => {
       const detail = (event as CustomEvent).detail as unknown;
-      if (!addressedTo(detail, tabId) || !isShown(outer.current)) return;
+      if (!addressedTo(detail, tabId, outer.current)) return;
       const object = typeof detail === "object" && detail !== null ? (detail as Record<string, unknown>) : null;
       const body = typeof detail === "string" ? detail : typeof object?.text === "string" ? object.text : "";
       const turnId = typeof object?.turnId === "string" ? object.turnId : "";
@@ -470,7 +578,7 @@ export function ChatComposer(props: ChatComposerProps) {
       putText(body);
     };
     const onFocus = (event: Event) => {
-      if (addressedTo((event as CustomEvent).detail, tabId) && isShown(outer.current)) taRef.current?.focus();
+      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) taRef.current?.focus();
     };
     window.addEventListener("tarnix:insert-composer", onInsert);
     window.addEventListener("tarnix:focus-composer", onFocus);
@@ -480,7 +588,7 @@ export function ChatComposer(props: ChatComposerProps) {
     };
     const onDropFiles = (event: Event) => {
       const detail = (event as CustomEvent).detail as { files?: unknown } | null;
-      if (!addressedTo(detail, tabId) || !isShown(outer.current)) return;
+      if (!addressedTo(detail, tabId, outer.current)) return;
       const list = detail?.files;
       // A list of files, or the drop's own file list.
       const dropped =
@@ -492,9 +600,27 @@ export function ChatComposer(props: ChatComposerProps) {
         attachSplitFiles(splitDroppedFiles(dropped, droppedFilePath), attachTargetRef.current),
       );
     };
+    const onOpenDrafts = (event: Event) => {
+      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) setDraftsOpen(true);
+    };
+    const onHistorySearch = (event: Event) => {
+      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) setHistoryOpen(true);
+    };
+    // The stored history was cleared: what this composer recalls goes with it.
+    const onHistoryCleared = () => {
+      setHistory([]);
+      recall.current = null;
+      recalledPaths.current = [];
+    };
+    window.addEventListener("tarnix:open-drafts", onOpenDrafts);
+    window.addEventListener("tarnix:history-search", onHistorySearch);
+    window.addEventListener("tarnix:history-cleared", onHistoryCleared);
     window.addEventListener("tarnix:attach-image", onAttachImage);
     window.addEventListener("tarnix:drop-files", onDropFiles);
     return () => {
+      window.removeEventListener("tarnix:open-drafts", onOpenDrafts);
+      window.removeEventListener("tarnix:history-search", onHistorySearch);
+      window.removeEventListener("tarnix:history-cleared", onHistoryCleared);
       window.removeEventListener("tarnix:attach-image", onAttachImage);
       window.removeEventListener("tarnix:drop-files", onDropFiles);
       window.removeEventListener("tarnix:edit-message", onEdit);
@@ -504,25 +630,34 @@ export function ChatComposer(props: ChatComposerProps) {
   }, [tabId, taRef, putText]);
 
   const hasContent = text.trim() !== "" || attachments.length > 0 || files.length > 0;
-  const slim = composerSlim(collapse, { empty: !hasContent, hovered, focused, running });
-  const steering = running && !enterQueues;
-  const queueing = running && enterQueues;
-  const sendLabel = steering
-    ? translate("desktop.chat.steer")
-    : queueing
-      ? translate("desktop.chat.queue")
-      : translate("common.label.send");
-  const enterLabel = IS_MAC ? "↩" : "Enter";
-  const sendTip = steering
-    ? translate("desktop.chat.steer-the-running-turn")
-    : queueing
-      ? translate("desktop.chat.queue-next")
-      : `${translate("desktop.chat.send")} · ${enterLabel}`;
+  // An open picker or menu keeps a slim composer expanded while it is used.
+  const slim = composerSlim(collapse, { empty: !hasContent, hovered, focused: focused || chrome.pickerOpen, running });
+  const placeholder = composerPlaceholder({
+    noModel,
+    reviewLocked: chrome.review.locked,
+    reviewRunning: chrome.review.running,
+    reviewMode: chrome.armed.review,
+    compacting,
+    running,
+    focused,
+    enterQueues,
+    goalMode: chrome.armed.goal,
+    empty: props.empty,
+  });
   const stopLabel = translate(aborting ? "desktop.chat.force-stop" : "desktop.browser-panel.stop");
   const stopTip = translate(aborting ? "desktop.chat.force-stop-hint" : "desktop.chat.stop-the-agent");
 
   return (
-    <div ref={outer} data-tour="composer" className="composer w-full">
+    <div
+      ref={outer}
+      data-tour="composer"
+      data-reviewing={chrome.review.running ? "true" : undefined}
+      className="composer mx-auto w-full max-w-[calc(860px+2rem)] px-4 pt-2 pb-4"
+    >
+      <ComposerGlance tabId={tabId}>
+        <TabActivityOrbit tabId={tabId} working={running} reviewing={chrome.review.running} />
+        <TabPlaceMenu tabId={tabId} disabled={chrome.review.running} onDone={chrome.focus} />
+      </ComposerGlance>
       {editIntent && (
         <div className="mb-1 flex items-center gap-2 rounded-r-1 bg-accent-wash px-2 py-1 text-meta">
           <span className="min-w-0 flex-1 truncate">
@@ -538,22 +673,48 @@ export function ChatComposer(props: ChatComposerProps) {
           </button>
         </div>
       )}
-      <form
+      <PromptInput
+        value={text}
         className={mergeClassNames(
           "relative flex flex-col rounded-r-2 border border-border-strong bg-surface-b shadow-raised",
           dragOver && "border-primary",
         )}
         data-working={running ? "true" : "false"}
+        data-armed={chrome.chips.length > 0 ? "true" : undefined}
         data-slim={slim ? "true" : undefined}
         data-drag-over={dragOver ? "true" : undefined}
-        onSubmit={(event) => {
-          event.preventDefault();
-          routeSubmit(undefined, "send");
-        }}
+        onSubmit={() => routeSubmit(undefined, "send")}
         onDragOver={onDragOver}
         onDragLeave={() => setDragOver(false)}
         onDrop={onDrop}
       >
+        {commandOpen && (
+          <CommandListBox
+            rows={commandRows}
+            picked={commandAt}
+            onHover={setCommandPick}
+            onPick={(index) => acceptCommand(index)}
+          />
+        )}
+        {historyOpen && (
+          <HistorySearch
+            history={history}
+            onPick={pickHistory}
+            onClose={() => {
+              setHistoryOpen(false);
+              taRef.current?.focus();
+            }}
+          />
+        )}
+        {draftsOpen && (
+          <DraftsPopover
+            setText={setText}
+            taRef={taRef}
+            setOpen={setDraftsOpen}
+            restoreImages={props.restoreImages}
+            restoreFiles={props.restoreFiles}
+          />
+        )}
         {mentionOpen && mentions && (
           <MentionListBox
             list={mentions}
@@ -571,30 +732,41 @@ export function ChatComposer(props: ChatComposerProps) {
             onRemoveFile={props.removeFile}
           />
         )}
-        <PromptHighlights text={text}>
-          <textarea
-            ref={taRef}
-            value={text}
-            rows={1}
-            aria-label={translate("desktop.composer.prompt")}
-            placeholder={translate(running ? "desktop.composer.placeholder-running" : "desktop.composer.placeholder")}
-            className={mergeClassNames(
-              "relative block max-h-64 w-full resize-none bg-transparent px-3 py-2.5 text-body text-foreground outline-none placeholder:text-text-faint [field-sizing:content]",
-              slim ? "min-h-9 pr-12" : "min-h-12",
-            )}
-            onChange={(event) => {
-              const value = event.target.value;
-              const at = event.target.selectionStart;
-              setText(value);
-              setCaret(at);
-              // A list closed with Escape stays closed while the same mention is typed on.
-              if (mentionQueryAt(value, at)?.start !== closedMentionAt) setClosedMentionAt(null);
-            }}
-            onSelect={(event) => setCaret(event.currentTarget.selectionStart)}
-            onKeyDown={onKeyDown}
-            onPaste={onPaste}
-          />
-        </PromptHighlights>
+        {!slim && <ArmedChips modes={chrome.chips} focusAfter={taRef} />}
+        <ReviewerStatus tabId={tabId} review={reviewRecord} />
+        <PromptInputTextarea
+          ref={taRef}
+          disabled={chrome.review.locked}
+          value={text}
+          tokens={promptHighlightRanges(
+            text,
+            commandTokenLength(
+              text,
+              commands.map((c) => c.cmd),
+            ),
+          )}
+          ghost={
+            commandOpen && caret === text.length ? ghostCompletion(slash ?? "", commandRows[commandAt]?.command) : ""
+          }
+          aria-label={translate("desktop.composer.prompt")}
+          placeholder={placeholder}
+          className={mergeClassNames(
+            "block w-full bg-transparent px-3 py-2.5 text-body text-foreground outline-none placeholder:text-text-faint",
+            slim && "pr-12",
+          )}
+          onChange={(event) => {
+            const value = event.target.value;
+            const at = event.target.selectionStart;
+            setText(value);
+            setCaret(at);
+            setCommandPick(0);
+            // A list closed with Escape stays closed while the same mention is typed on.
+            if (mentionQueryAt(value, at)?.start !== closedMentionAt) setClosedMentionAt(null);
+          }}
+          onSelect={(event) => setCaret(event.currentTarget.selectionStart)}
+          onKeyDown={onKeyDown}
+          onPaste={onPaste}
+        />
         <input
           ref={fileInput}
           type="file"
@@ -624,68 +796,51 @@ export function ChatComposer(props: ChatComposerProps) {
             </button>
           </Tip>
         )}
-        <div className={mergeClassNames("flex items-center gap-1 px-1.5 pb-1.5", slim && "hidden")} role="toolbar">
+        <PromptInputToolbar
+          className={mergeClassNames("flex items-center gap-1 px-1.5 pb-1.5", slim && "hidden")}
+          role="toolbar"
+        >
+          <fieldset
+            className="flex min-w-0 items-center gap-0.5"
+            aria-label={translate("desktop.composer.who-answers")}
+          >
+            <ModelPicker onOpenChange={chrome.onPickerOpen} />
+            <ComposerEffortPicker
+              tabId={tabId}
+              disabled={chrome.review.running}
+              onOpenChange={chrome.onPickerOpen}
+              onDone={chrome.focus}
+            />
+            <ModePicker onOpenChange={chrome.onPickerOpen} />
+            <ArmedAgentPicker tabId={tabId} onOpenChange={chrome.onPickerOpen} onDone={chrome.focus} />
+          </fieldset>
           <div className="flex-1" />
           <fieldset className="flex items-center gap-1" aria-label={translate("desktop.chat.rail-draft")}>
-            <Tip label={translate("desktop.composer.attach")}>
+            <Tip label={chrome.review.hold ?? translate("desktop.composer.attach")}>
               <button
                 type="button"
+                disabled={chrome.review.running}
                 aria-label={translate("desktop.composer.attach")}
-                className="grid size-7 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
+                className="grid size-7 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground disabled:opacity-45"
                 onClick={() => fileInput.current?.click()}
               >
                 <PaperclipIcon className="size-4" aria-hidden />
               </button>
             </Tip>
+            <ComposerMoreMenu {...chrome.moreMenu} />
           </fieldset>
-          <fieldset
-            className="flex items-center gap-1"
-            aria-label={translate("desktop.chat.rail-send")}
-            data-split={running && hasContent ? "true" : undefined}
-          >
-            {(!running || hasContent) && (
-              <Tip label={sendTip}>
-                <button
-                  type="submit"
-                  disabled={!hasContent}
-                  aria-label={sendLabel}
-                  data-mode={steering ? "steer" : queueing ? "queue" : undefined}
-                  className="grid size-7 place-items-center rounded-full bg-primary text-primary-foreground hover:bg-primary/90 disabled:opacity-40"
-                >
-                  <ArrowUpIcon className="size-4" aria-hidden />
-                </button>
-              </Tip>
-            )}
-            {running && hasContent && !enterQueues && (
-              <Tip label={`${translate("desktop.chat.queue-next")} · ${IS_MAC ? "⌘" : "Ctrl+"}${enterLabel}`}>
-                <button
-                  type="button"
-                  aria-label={translate("desktop.chat.queue")}
-                  className="grid size-7 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
-                  onClick={() => routeSubmit(undefined, "queue")}
-                >
-                  <ListPlusIcon className="size-4" aria-hidden />
-                </button>
-              </Tip>
-            )}
-            {running && (
-              <Tip label={stopTip}>
-                <button
-                  type="button"
-                  aria-label={stopLabel}
-                  data-alone={hasContent ? undefined : "true"}
-                  className="flex h-7 items-center gap-1 rounded-r-1 px-2 text-meta text-text-dim hover:bg-accent-wash hover:text-foreground"
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => props.stop()}
-                >
-                  <SquareIcon className="size-3" aria-hidden />
-                  {!hasContent && translate("desktop.browser-panel.stop")}
-                </button>
-              </Tip>
-            )}
-          </fieldset>
-        </div>
-      </form>
+          <ComposerSendGroup
+            running={running}
+            aborting={aborting}
+            hasContent={hasContent}
+            reviewArmed={chrome.armed.review}
+            reviewRunning={chrome.review.running}
+            enterQueues={enterQueues}
+            onQueue={() => routeSubmit(undefined, "queue")}
+            onStop={() => props.stop()}
+          />
+        </PromptInputToolbar>
+      </PromptInput>
     </div>
   );
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { bestFuzzyMatch, charCountDifference, editDistanceMatch, foldCase, fuzzyMatch } from "./fuzzy-match.js";
+import {
+  bestFuzzyMatch,
+  charCountDifference,
+  editDistanceMatch,
+  foldCase,
+  fuzzyMatch,
+  rankFuzzy,
+} from "./fuzzy-match.js";
 
 const score = (query: string, candidate: string) => fuzzyMatch(query, candidate)?.score ?? null;
 
@@ -59,8 +66,99 @@ describe("fuzzy matching", () => {
     expect(fuzzyMatch("x", "İx")?.indices).toEqual([1]);
   });
 
+  it("ranks a list best first, earlier texts first among equal scores, and an empty query keeps the list's order", () => {
+    // Each scores its segment "main" alike, so the list's order decides; "domain" scores lower.
+    expect(
+      rankFuzzy("main", ["domain.ts", "lib/main.ts", "src/main.ts", "main.ts", "x.ts"], 3).map((m) => m.entry),
+    ).toEqual(["lib/main.ts", "src/main.ts", "main.ts"]);
+    expect(rankFuzzy(" ", ["b", "a", "c"], 2)).toEqual([
+      { entry: "b", score: 0, indices: [] },
+      { entry: "a", score: 0, indices: [] },
+    ]);
+    expect(rankFuzzy("zzz", ["a", "b"], 5)).toEqual([]);
+  });
+
   it("picks the best of several texts, or nothing", () => {
     expect(bestFuzzyMatch("rev", ["preview", "review"])?.indices).toEqual([0, 1, 2]);
     expect(bestFuzzyMatch("zzz", ["preview", "review"])).toBeNull();
+  });
+});
+
+// The rules as written, with no shortcuts: every strategy on the whole text,
+// then every strategy on every segment. The matcher's pruning must never
+// change an answer, so it is held against this on a fixture of paths.
+function plainMatchOne(query: string, text: string, from: number, to: number, base: number) {
+  const at = text.indexOf(query, from);
+  if (at >= 0 && at + query.length <= to) {
+    return {
+      score: base + 900 - 2 * (at - from) - 0.2 * (to - from),
+      indices: Array.from({ length: query.length }, (_, i) => at + i),
+    };
+  }
+  let score = 0;
+  let expected = from;
+  let skippedTotal = 0;
+  const indices: number[] = [];
+  let spread = true;
+  for (const ch of query) {
+    const found = text.indexOf(ch, expected);
+    if (found < 0 || found + ch.length > to) {
+      spread = false;
+      break;
+    }
+    const skipped = found - expected;
+    score += skipped === 0 ? 14 : -skipped;
+    if (found === from || /[/_\-.\s]/.test(ch)) score += 18;
+    for (let u = 0; u < ch.length; u++) indices.push(found + u);
+    skippedTotal += skipped;
+    expected = found + ch.length;
+  }
+  if (spread) return { score: base + (score + 4 * query.length - 0.5 * skippedTotal - 0.08 * (to - from)), indices };
+  return editDistanceMatch(query, text.slice(from, to), from, base);
+}
+
+function plainFuzzyMatch(query: string, candidate: string) {
+  const q = foldCase(query.trim().replace(/\\/g, "/"));
+  if (q === "") return { entry: candidate, score: 0, indices: [] };
+  const text = foldCase(candidate.replace(/\\/g, "/"));
+  let best = plainMatchOne(q, text, 0, text.length, 0);
+  for (const segment of text.matchAll(/[^/_\-.\s]+/g)) {
+    const found = plainMatchOne(q, text, segment.index, segment.index + segment[0].length, 90);
+    if (found && (!best || found.score > best.score)) best = found;
+  }
+  return best ? { entry: candidate, score: best.score, indices: best.indices } : null;
+}
+
+describe("the matcher's shortcuts", () => {
+  const parts = ["composer", "chat", "store", "index", "main", "router", "fuzzy", "theme", "src", "a", "İcon"];
+  const paths: string[] = [];
+  let seed = 11;
+  const pick = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return parts[seed % parts.length];
+  };
+  for (let i = 0; i < 1500; i++) {
+    const sep = ["/", "\\", "-", "_", ".", " "][i % 6];
+    paths.push(`${pick()}${sep}${pick()}/${pick()}${i % 13}.${i % 2 ? "ts" : "md"}`);
+  }
+  const queries = ["c", "co", "comp", "src/comp", "src\\comp", "cmpsr", "chat-store", "fuzy", "mian", "rtr"];
+  queries.push("strore", "xyz", "a", "icon", "theme main", "composer12", "indx.ts", "zz", "m/s");
+
+  it.each(queries)("answer %j exactly as the plain rules do, ranking included", (query) => {
+    const fast = paths.map((path) => fuzzyMatch(query, path));
+    const plain = paths.map((path) => plainFuzzyMatch(query, path));
+    expect(fast).toEqual(plain);
+    const order = (list: typeof fast) =>
+      list
+        .flatMap((m, i) => (m ? [{ i, score: m.score }] : []))
+        .sort((a, b) => b.score - a.score || a.i - b.i)
+        .map((m) => m.i);
+    expect(order(fast)).toEqual(order(plain));
+    // The ranked list, first preparing the list and then from what it kept.
+    const top = order(plain)
+      .slice(0, 25)
+      .map((i) => plain[i]);
+    expect(rankFuzzy(query, paths, 25)).toEqual(top);
+    expect(rankFuzzy(query, paths, 25)).toEqual(top);
   });
 });

@@ -2,8 +2,11 @@
 // against a name: tolerant of path-segment order, of gaps between letters
 // and of small typing errors, and telling which characters matched. It runs
 // on every keystroke over every candidate, so the cheap strategies come
-// first and the edit-distance one reuses shared buffers instead of
-// allocating per match.
+// first, attempts are scored without building their positions, attempts
+// that cannot beat the best so far are skipped, and the edit-distance one
+// reuses shared buffers instead of allocating per match. A list ranked for
+// its shown rows (`rankFuzzy`) keeps its prepared texts and skips what
+// cannot reach those rows.
 
 export interface FuzzyMatch {
   entry: string;
@@ -69,37 +72,16 @@ function countDifference(query: string, text: string, from: number, to: number):
   return Math.max(plus, minus);
 }
 
-/** How many of the query's characters text[from, to) lacks, by the same counters; no part of the text lacks fewer. */
-function uncoveredCount(query: string, text: string, from: number, to: number): number {
-  for (let i = 0; i < query.length; i++) charCounts[query.charCodeAt(i) & 255] += 1;
-  for (let i = from; i < to; i++) charCounts[text.charCodeAt(i) & 255] -= 1;
-  let plus = 0;
-  for (let i = 0; i < query.length; i++) {
-    const slot = query.charCodeAt(i) & 255;
-    if (charCounts[slot] > 0) plus += charCounts[slot];
-    charCounts[slot] = 0;
-  }
-  for (let i = from; i < to; i++) charCounts[text.charCodeAt(i) & 255] = 0;
-  return plus;
-}
-
 export function charCountDifference(query: string, text: string): number {
   return countDifference(query, text, 0, text.length);
 }
 
-function editDistanceRange(
-  query: string,
-  text: string,
-  from: number,
-  to: number,
-  offset: number,
-  base: number,
-): ScoredIndices | null {
+/** The edit distance between the query and text[from, to) within the allowed one, or -1. */
+function editDistanceOnly(query: string, text: string, from: number, to: number, k: number): number {
   const n = query.length;
   const m = to - from;
-  const k = Math.max(1, Math.floor(n / 5));
-  if (Math.abs(n - m) > k) return null;
-  if (countDifference(query, text, from, to) > k) return null;
+  if (Math.abs(n - m) > k) return -1;
+  if (countDifference(query, text, from, to) > k) return -1;
   const width = m + 1;
   const size = (n + 1) * width;
   if (matrix.length < size) matrix = new Int32Array(Math.max(size, matrix.length * 2));
@@ -111,8 +93,6 @@ function editDistanceRange(
     const hi = Math.min(m, i + k);
     const row = i * width;
     const prev = row - width;
-    // The cells just outside the band hold "too far", so the next row and
-    // the walk back read only values that were written for this match.
     d[row] = i <= k ? i : far;
     if (lo > 1) d[row + lo - 1] = far;
     let rowMin = lo === 1 ? d[row] : far;
@@ -128,10 +108,27 @@ function editDistanceRange(
       if (v < rowMin) rowMin = v;
     }
     if (hi < m) d[row + hi + 1] = far;
-    if (rowMin > k) return null;
+    if (rowMin > k) return -1;
   }
   const distance = d[n * width + m];
-  if (distance > k) return null;
+  return distance > k ? -1 : distance;
+}
+
+function editDistanceRange(
+  query: string,
+  text: string,
+  from: number,
+  to: number,
+  offset: number,
+  base: number,
+): ScoredIndices | null {
+  const n = query.length;
+  const m = to - from;
+  const distance = editDistanceOnly(query, text, from, to, Math.max(1, Math.floor(n / 5)));
+  if (distance < 0) return null;
+  // The walk back reads the matrix the distance was just computed in.
+  const d = matrix;
+  const width = m + 1;
   const kept: number[] = [];
   let i = n;
   let j = m;
@@ -159,87 +156,354 @@ export function editDistanceMatch(query: string, text: string, offset: number, b
   return editDistanceRange(query, text, 0, text.length, offset, base);
 }
 
-// ---- One text, three strategies ----
-// Each strategy reads text[from, to) in place, so the segments of a path
-// are matched without cutting them out.
+// ---- Scores without positions ----
+// A candidate list is matched on every keystroke, and only the best attempt
+// of each candidate is shown, so the attempts are scored without building
+// their positions; the winner's positions are found once at the end.
 
-function substringMatch(query: string, text: string, from: number, to: number, base: number): ScoredIndices | null {
-  const at = text.indexOf(query, from);
-  if (at < 0 || at + query.length > to) return null;
-  const indices = new Array<number>(query.length);
-  for (let i = 0; i < query.length; i++) indices[i] = at + i;
-  return { score: base + 900 - 2 * (at - from) - 0.2 * (to - from), indices };
+/** The query as matched: trimmed, slashes for backslashes, case folded, and its code points. */
+interface PreparedQuery {
+  raw: string;
+  folded: string;
+  points: string[];
+  /** The allowed edit distance. */
+  k: number;
+  /** The character buckets of the query's code units (see `bucketBit`), and their union. */
+  bits: Int32Array;
+  mask: number;
+  /** Whether it holds a separator character. */
+  separators: boolean;
+  /**
+   * What a subsequence of a whole text the query is no substring of can
+   * score at most, less the text's length term: one character at least is
+   * skipped, and only the first and separator characters meet a boundary.
+   */
+  wholeSpreadBound: number;
 }
 
-function subsequenceMatch(query: string, text: string, from: number, to: number, base: number): ScoredIndices | null {
+/**
+ * A character's bucket in a 31-way mask of the characters a text holds. A
+ * bucket missing from a text's mask proves the characters of that bucket
+ * absent; a present one proves nothing, so counts from it are lower bounds.
+ */
+const bucketBit = (code: number) => 1 << (code % 31);
+
+let lastQuery: PreparedQuery | null = null;
+
+function prepareQuery(query: string): PreparedQuery {
+  if (lastQuery !== null && lastQuery.raw === query) return lastQuery;
+  const trimmed = query.trim();
+  const q = trimmed.includes("\\") ? trimmed.replace(/\\/g, "/") : trimmed;
+  const folded = foldCase(q);
+  const bits = new Int32Array(folded.length);
+  let mask = 0;
+  for (let i = 0; i < folded.length; i++) {
+    bits[i] = bucketBit(folded.charCodeAt(i));
+    mask |= bits[i];
+  }
+  let separatorCount = 0;
+  for (let i = 0; i < folded.length; i++) if (isSeparatorCode(folded.charCodeAt(i))) separatorCount += 1;
+  const n = folded.length;
+  lastQuery = {
+    raw: query,
+    folded,
+    points: [...folded],
+    k: Math.max(1, Math.floor(folded.length / 5)),
+    bits,
+    mask,
+    separators: separatorCount > 0,
+    wholeSpreadBound: 18 * n + 18 * Math.min(n, 1 + separatorCount) - 15.5,
+  };
+  return lastQuery;
+}
+
+/** The subsequence strategy's score over text[from, to), or nothing when a character is missing. */
+function subsequenceScore(
+  points: readonly string[],
+  units: number,
+  text: string,
+  from: number,
+  to: number,
+  indices?: number[],
+): number {
   let score = 0;
   let expected = from;
   let skippedTotal = 0;
-  const indices: number[] = [];
-  for (const ch of query) {
+  for (const ch of points) {
     const found = text.indexOf(ch, expected);
-    if (found < 0 || found + ch.length > to) return null;
+    if (found < 0 || found + ch.length > to) return Number.NEGATIVE_INFINITY;
     const skipped = found - expected;
     score += skipped === 0 ? 14 : -skipped;
     if (found === from || isSeparatorCode(ch.charCodeAt(0))) score += 18;
-    for (let u = 0; u < ch.length; u++) indices.push(found + u);
+    if (indices) for (let u = 0; u < ch.length; u++) indices.push(found + u);
     skippedTotal += skipped;
     expected = found + ch.length;
   }
-  score += 4 * query.length - 0.5 * skippedTotal - 0.08 * (to - from);
-  return { score: base + score, indices };
+  return score + 4 * units - 0.5 * skippedTotal - 0.08 * (to - from);
 }
 
-export function fuzzyMatch(query: string, candidate: string): FuzzyMatch | null {
-  const trimmed = query.trim();
-  const q = trimmed.includes("\\") ? trimmed.replace(/\\/g, "/") : trimmed;
-  if (q === "") return { entry: candidate, score: 0, indices: [] };
-  const folded = foldCase(q);
+const SUBSTRING = 1;
+const SUBSEQUENCE = 2;
+const EDIT = 3;
+
+/** A candidate as matched: case folded with slashes for backslashes, and its segments. */
+interface PreparedText {
+  text: string;
+  /** Start and end of each segment (a maximal run of non-separators), in pairs. */
+  segments: Int32Array;
+  count: number;
+  /** The buckets of the characters it holds. */
+  mask: number;
+}
+
+let scratch = new Int32Array(64);
+
+function prepareText(candidate: string, own: boolean): PreparedText {
   const text = foldCase(candidate.includes("\\") ? candidate.replace(/\\/g, "/") : candidate);
   const end = text.length;
-  // What fails on the whole text fails on every part of it, so the segment
-  // attempts skip the substring and subsequence tests the whole text failed.
-  let best = substringMatch(folded, text, 0, end, 0);
-  const inWhole = best !== null;
-  if (!best) best = subsequenceMatch(folded, text, 0, end, 0);
-  const spreadInWhole = best !== null;
-  if (!best) best = editDistanceRange(folded, text, 0, end, 0, 0);
-  const n = folded.length;
-  const k = Math.max(1, Math.floor(n / 5));
-  // A segment lacks at least the characters the whole text lacks: when that
-  // is already more than the edit distance allows, and neither substring nor
-  // subsequence matched the whole, no segment can match.
-  if (!inWhole && !spreadInWhole && uncoveredCount(folded, text, 0, end) > k) {
-    return best ? { entry: candidate, score: best.score, indices: best.indices } : null;
-  }
-  // The next occurrence of the whole query and of its first character,
-  // found once and reused by the segments that lie before them.
-  let nextWhole = inWhole ? -1 : end;
-  let nextFirst = spreadInWhole ? -1 : end;
-  const first = folded.charAt(0);
+  let segments = scratch;
+  let count = 0;
   let start = -1;
+  let mask = 0;
   for (let i = 0; i <= end; i++) {
-    if (i < end && !isSeparatorCode(text.charCodeAt(i))) {
+    const code = i < end ? text.charCodeAt(i) : 0;
+    if (i < end) mask |= bucketBit(code);
+    if (i < end && !isSeparatorCode(code)) {
       if (start < 0) start = i;
       continue;
     }
     if (start < 0) continue;
-    if (nextWhole < start) {
-      const at = text.indexOf(folded, start);
-      nextWhole = at < 0 ? end : at;
+    if (2 * count + 2 > segments.length) {
+      const grown = new Int32Array(segments.length * 2);
+      grown.set(segments);
+      segments = grown;
+      scratch = grown;
     }
-    if (nextFirst < start) {
-      const at = text.indexOf(first, start);
-      nextFirst = at < 0 ? end : at;
-    }
-    const found =
-      (nextWhole + n <= i ? substringMatch(folded, text, start, i, 90) : null) ??
-      (nextFirst < i ? subsequenceMatch(folded, text, start, i, 90) : null) ??
-      (Math.abs(i - start - n) <= k ? editDistanceRange(folded, text, start, i, start, 90) : null);
-    if (found && (!best || found.score > best.score)) best = found;
+    segments[2 * count] = start;
+    segments[2 * count + 1] = i;
+    count += 1;
     start = -1;
   }
-  return best ? { entry: candidate, score: best.score, indices: best.indices } : null;
+  return { text, segments: own ? segments.slice(0, 2 * count) : segments, count, mask };
+}
+
+export function fuzzyMatch(query: string, candidate: string): FuzzyMatch | null {
+  const prepared = prepareQuery(query);
+  if (prepared.folded === "") return { entry: candidate, score: 0, indices: [] };
+  return matchPrepared(prepared, candidate, prepareText(candidate, false));
+}
+
+// The folded texts and segments of a list, made once for as long as the list lives.
+const preparedLists = new WeakMap<readonly string[], PreparedText[]>();
+
+function preparedList(candidates: readonly string[]): PreparedText[] {
+  let texts = preparedLists.get(candidates);
+  if (!texts) {
+    texts = candidates.map((candidate) => prepareText(candidate, true));
+    preparedLists.set(candidates, texts);
+  }
+  return texts;
+}
+
+/**
+ * The best `limit` matches of the query in a list, best first; of equal
+ * scores the one earlier in the list comes first. A list shows a bounded
+ * number of rows, so only those get their matched positions. The texts'
+ * folded forms and segments are kept with the list, so a list matched on
+ * every keystroke prepares them once.
+ */
+export function rankFuzzy(query: string, candidates: readonly string[], limit: number): FuzzyMatch[] {
+  const prepared = prepareQuery(query);
+  const take = Math.max(0, Math.min(limit, candidates.length));
+  if (prepared.folded === "") return candidates.slice(0, take).map((entry) => ({ entry, score: 0, indices: [] }));
+  if (take === 0) return [];
+  const texts = preparedList(candidates);
+  // The kept rows, best first, as parallel arrays; a new row enters only above the last kept one.
+  const scores = new Float64Array(take);
+  const rows = new Int32Array(take);
+  let kept = 0;
+  for (let i = 0; i < candidates.length; i++) {
+    const score = scorePrepared(prepared, texts[i], kept === take ? scores[take - 1] : Number.NEGATIVE_INFINITY);
+    if (winner.kind === 0) continue;
+    if (kept === take && score <= scores[take - 1]) continue;
+    let at = kept === take ? take - 1 : kept++;
+    while (at > 0 && scores[at - 1] < score) {
+      scores[at] = scores[at - 1];
+      rows[at] = rows[at - 1];
+      at -= 1;
+    }
+    scores[at] = score;
+    rows[at] = i;
+  }
+  const out: FuzzyMatch[] = [];
+  for (let r = 0; r < kept; r++) {
+    const found = matchPrepared(prepared, candidates[rows[r]], texts[rows[r]]);
+    if (found) out.push(found);
+  }
+  return out;
+}
+
+function matchPrepared(prepared: PreparedQuery, candidate: string, prepText: PreparedText): FuzzyMatch | null {
+  const score = scorePrepared(prepared, prepText);
+  if (winner.kind === 0) return null;
+  return {
+    entry: candidate,
+    score,
+    indices: winnerIndices(winner.kind, prepared, prepText.text, winner.from, winner.to, winner.at),
+  };
+}
+
+/** The strategy, range and substring start of the last scored attempt that won; kind 0 when nothing matched. */
+const winner = { kind: 0, from: 0, to: 0, at: 0 };
+
+/**
+ * The candidate's score, with the winner's strategy and range in `winner`.
+ * Attempts that cannot score above `floor` are skipped: a ranked list passes
+ * its last kept score, so the answer is exact whenever it is above it.
+ */
+function scorePrepared(prepared: PreparedQuery, prepText: PreparedText, floor = Number.NEGATIVE_INFINITY): number {
+  const { folded, points, k, separators } = prepared;
+  const { text, segments, count } = prepText;
+  const n = folded.length;
+  const end = text.length;
+
+  // The best attempt so far: its score, strategy, range and where its substring starts.
+  let bestScore = Number.NEGATIVE_INFINITY;
+  let bestKind = 0;
+  let bestFrom = 0;
+  let bestTo = 0;
+  let bestAt = 0;
+
+  // Query characters whose bucket the text lacks are surely absent: then
+  // neither a substring nor a subsequence can match, and when more than k
+  // are absent no edit within the allowed distance can either.
+  let absent = 0;
+  if ((prepared.mask & ~prepText.mask) !== 0) {
+    const { bits } = prepared;
+    for (let i = 0; i < n; i++) if ((bits[i] & prepText.mask) === 0) absent += 1;
+    if (absent > k) {
+      winner.kind = 0;
+      return Number.NEGATIVE_INFINITY;
+    }
+  }
+  const whole = absent > 0 ? -1 : text.indexOf(folded);
+  const inWhole = whole >= 0;
+  let spreadInWhole = false;
+  if (inWhole) {
+    bestScore = 900 - 2 * whole - 0.2 * end;
+    bestKind = SUBSTRING;
+    bestAt = whole;
+  } else if (absent === 0 && prepared.wholeSpreadBound - 0.08 * end <= floor && 30 * n - 55 - 0.4 * end <= floor) {
+    // Neither a subsequence nor an edit of the whole text can beat the
+    // floor; whether a subsequence exists is left open, so the segments
+    // try for themselves.
+    spreadInWhole = true;
+    bestTo = end;
+  } else {
+    const spread = absent > 0 ? Number.NEGATIVE_INFINITY : subsequenceScore(points, n, text, 0, end);
+    spreadInWhole = spread !== Number.NEGATIVE_INFINITY;
+    if (spreadInWhole) {
+      bestScore = spread;
+      bestKind = SUBSEQUENCE;
+    } else if (30 * n - 55 - 0.4 * end > floor) {
+      const distance = editDistanceOnly(folded, text, 0, end, k);
+      if (distance >= 0) {
+        bestScore = 30 * n - 55 * distance - 0.4 * end;
+        bestKind = EDIT;
+      }
+    }
+    bestTo = end;
+  }
+  // What fails on the whole text fails on every part of it: without a
+  // substring or subsequence there, a segment can only match by edit
+  // distance.
+  const editOnly = !inWhole && !spreadInWhole;
+  // The next occurrence of the whole query and of its first character,
+  // found once and reused by the segments that lie before them.
+  let nextWhole = inWhole ? -1 : end;
+  let nextFirst = spreadInWhole ? -1 : end;
+  const first = points[0];
+  for (let s = 0; s < count; s++) {
+    const from = segments[2 * s];
+    const i = segments[2 * s + 1];
+    const length = i - from;
+    const fits = Math.abs(length - n) <= k;
+    if (editOnly && !fits) continue;
+    // Bounds on what each strategy can score here; only a strictly higher
+    // score replaces the best. A segment holds no separator, so a query
+    // with one is no subsequence of it. Where the query is no substring of
+    // the segment, its edit distance is at least 1, and a subsequence skips
+    // at least one character: that one loses its 14 points, and only the
+    // first character can be at the segment's start.
+    const beat = Math.max(bestScore, floor);
+    const spreadBound = separators ? Number.NEGATIVE_INFINITY : 90 + 18 * n + 2.5 - 0.08 * length;
+    const editBound = fits ? 90 + 30 * n - 55 - 0.4 * length : Number.NEGATIVE_INFINITY;
+    if (990 - 0.2 * length <= beat && spreadBound <= beat && editBound <= beat) continue;
+    if (nextWhole < from) {
+      const at = text.indexOf(folded, from);
+      nextWhole = at < 0 ? end : at;
+    }
+    let score = Number.NEGATIVE_INFINITY;
+    let kind = 0;
+    if (nextWhole + n <= i) {
+      score = 990 - 2 * (nextWhole - from) - 0.2 * length;
+      kind = SUBSTRING;
+    } else if (spreadBound > beat || editBound > beat) {
+      // The subsequence is tried even when it cannot win, so long as the
+      // edit could: the first strategy that answers decides the segment.
+      if (!separators) {
+        if (nextFirst < from) {
+          const at = text.indexOf(first, from);
+          nextFirst = at < 0 ? end : at;
+        }
+        if (nextFirst < i) score = subsequenceScore(points, n, text, from, i);
+      }
+      if (score !== Number.NEGATIVE_INFINITY) {
+        score += 90;
+        kind = SUBSEQUENCE;
+      } else if (editBound > beat) {
+        const distance = editDistanceOnly(folded, text, from, i, k);
+        if (distance >= 0) {
+          score = 90 + 30 * n - 55 * distance - 0.4 * length;
+          kind = EDIT;
+        }
+      }
+    }
+    if (kind !== 0 && score > bestScore) {
+      bestScore = score;
+      bestKind = kind;
+      bestFrom = from;
+      bestTo = i;
+      bestAt = nextWhole;
+    }
+  }
+  winner.kind = bestKind;
+  winner.from = bestFrom;
+  winner.to = bestTo;
+  winner.at = bestAt;
+  return bestScore;
+}
+
+/** The positions of the winning attempt, found again by its strategy. */
+function winnerIndices(
+  kind: number,
+  query: PreparedQuery,
+  text: string,
+  from: number,
+  to: number,
+  at: number,
+): number[] {
+  if (kind === SUBSTRING) {
+    const indices = new Array<number>(query.folded.length);
+    for (let i = 0; i < indices.length; i++) indices[i] = at + i;
+    return indices;
+  }
+  if (kind === SUBSEQUENCE) {
+    const indices: number[] = [];
+    subsequenceScore(query.points, query.folded.length, text, from, to, indices);
+    return indices;
+  }
+  return editDistanceRange(query.folded, text, from, to, from, 0)?.indices ?? [];
 }
 
 export function bestFuzzyMatch(query: string, texts: readonly string[]): ScoredIndices | null {

@@ -4,6 +4,7 @@ import {
   commandTokenLength,
   ghostCompletion,
   orderSuggestions,
+  rankCommandSuggestions,
   shouldShowSuggestions,
   slashQuery,
 } from "./slash-suggestions.js";
@@ -65,5 +66,48 @@ describe("slash suggestions", () => {
     ["", 0, true],
   ])("command token of %s is %i", (text, length, whole) => {
     expect(commandTokenLength(text, ["/review", "/model", "/model fast"], whole)).toBe(length);
+  });
+});
+
+describe("the command list's rows", () => {
+  const commands = [
+    { cmd: "/clear", desc: "Reset the conversation" },
+    { cmd: "/continue", desc: "Resume an interrupted generation" },
+    { cmd: "/loop", desc: "Goal loop", aliases: ["/goal"], arg: "goal" },
+    { cmd: "/export", desc: "Export the conversation as Markdown", tags: ["markdown"] },
+  ];
+  const rows = (typed: string) => rankCommandSuggestions(typed, commands).map((r) => [r.command, r.kind]);
+
+  it.each([
+    [
+      "a bare slash offers every command, in name order",
+      "/",
+      [
+        ["/clear", "name"],
+        ["/continue", "name"],
+        ["/export", "name"],
+        ["/loop", "name"],
+      ],
+    ],
+    [
+      "the name by fuzzy match, the shorter first",
+      "/c",
+      [
+        ["/clear", "name"],
+        ["/continue", "name"],
+      ],
+    ],
+    ["an exact alias first", "/goal", [["/loop", "alias"]]],
+    ["a tag", "/markd", [["/export", "tag"]]],
+    ["a word of the description last", "/interrupted", [["/continue", "desc"]]],
+    ["nothing for an unknown word", "/zzz", []],
+  ])("%s", (_name, typed, expected) => {
+    expect(rows(typed)).toEqual(expected);
+  });
+
+  it("keeps the matched positions of the name and at most twelve rows", () => {
+    expect(rankCommandSuggestions("/cle", commands)[0].indices).toEqual([0, 1, 2, 3]);
+    const many = Array.from({ length: 20 }, (_, i) => ({ cmd: `/c${i}`, desc: "" }));
+    expect(rankCommandSuggestions("/c", many)).toHaveLength(12);
   });
 });

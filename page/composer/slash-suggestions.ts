@@ -1,6 +1,8 @@
 // The small rules of the composer's slash-command list: which command offers
 // argument choices for the typed text, whether the list shows, the ghost
-// completion, the order of match kinds and the cap on rows.
+// completion, the order of match kinds and the cap on rows, and the ranked
+// rows of the command list.
+import { bestFuzzyMatch, fuzzyMatch } from "./fuzzy-match.js";
 
 export type SuggestionKind = "name" | "alias" | "tag" | "desc";
 
@@ -98,4 +100,64 @@ export function commandTokenLength(text: string, commands: readonly string[], wh
   }
   if (best > 0) return best;
   return wholeWhenUnknown ? text.trim().length : 0;
+}
+
+/** A command the list can offer: its name, what it does, and the other words it answers to. */
+export interface CommandEntry {
+  cmd: string;
+  desc: string;
+  arg?: string;
+  aliases?: readonly string[];
+  tags?: readonly string[];
+}
+
+export interface CommandSuggestion extends SuggestionRow {
+  entry: CommandEntry;
+  /** Matched positions in the command's name, for highlighting. */
+  indices: number[];
+}
+
+/**
+ * The rows of the command list for the typed command word: each command by
+ * the first of its name, aliases, tags and description that matches, then
+ * in the list's order (exact first, kind, score, name), at most twelve.
+ */
+export function rankCommandSuggestions(typed: string, commands: readonly CommandEntry[]): CommandSuggestion[] {
+  const word = typed.trim().split(/\s/, 1)[0]?.toLowerCase() ?? "";
+  const bare = word.replace(/^\//, "");
+  const rows: CommandSuggestion[] = [];
+  for (const entry of commands) {
+    const cmd = entry.cmd.toLowerCase();
+    const exact = word === cmd || (entry.aliases ?? []).some((a) => a.toLowerCase() === word);
+    const row = (kind: SuggestionKind, score: number, indices: number[]): CommandSuggestion => ({
+      command: entry.cmd,
+      kind,
+      score,
+      entry,
+      indices,
+      ...(exact ? { exact } : {}),
+    });
+    if (bare === "") {
+      rows.push(row("name", 0, []));
+      continue;
+    }
+    const name = fuzzyMatch(word, entry.cmd);
+    if (name) {
+      rows.push(row("name", name.score, name.indices));
+      continue;
+    }
+    const alias = bestFuzzyMatch(word, entry.aliases ?? []);
+    if (alias) {
+      rows.push(row("alias", alias.score, []));
+      continue;
+    }
+    const tag = bestFuzzyMatch(bare, entry.tags ?? []);
+    if (tag) {
+      rows.push(row("tag", tag.score, []));
+      continue;
+    }
+    // A description matches only as written, so a short word does not pull in every long text.
+    if (bare.length >= 3 && entry.desc.toLowerCase().includes(bare)) rows.push(row("desc", 0, []));
+  }
+  return orderSuggestions(rows);
 }

@@ -5,7 +5,6 @@ import { ChevronsUpDownIcon, CopyIcon, FileIcon, PencilIcon, SearchIcon, StarIco
 import { useRef, useState } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
-import { ComposerGallerySection } from "../composer/composer-gallery.js";
 import { mergeClassNames } from "../core/class-names.js";
 import { ToolTraceSample } from "../tool-trace/tool-trace-sample.js";
 import { TranscriptGallerySection } from "../transcript/transcript-gallery.js";
@@ -573,7 +572,6 @@ export function KitGallery() {
       <KitGallerySurfaces />
       <TranscriptGallerySection />
       <GoalNotesGallerySection />
-      <ComposerGallerySection />
       <ToolTraceSample />
     </main>
   );

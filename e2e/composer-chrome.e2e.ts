@@ -1,0 +1,170 @@
+// The composer's chrome in a started app, on the stand-in engine: the more
+// menu arms the goal loop, its chip shows and its off button disarms it; the
+// model chip lists the engine's models and a pick reaches the engine as the
+// tab's model change; the effort chip steps the level the engine reports.
+// Screenshots of an armed chip and an open picker in both themes.
+import { join } from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type EngineTraceLine, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+interface DebugWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
+    appearance: { pickTheme(id: string): boolean };
+  };
+}
+
+let env: WorkspaceApp;
+let page: Page;
+let prompt: Locator;
+
+function engineCalls(name: string): Record<string, unknown>[] {
+  return env.trace().flatMap((line: EngineTraceLine) => {
+    const m = line.message as Record<string, unknown>;
+    if (m.type === name) return [m];
+    if (m.type === "invoke" && m.name === name) return [(m.args ?? {}) as Record<string, unknown>];
+    return [];
+  });
+}
+
+/** Waits until transitions and animations are done, so a screenshot shows the settled look. */
+async function settleLook(): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** The composer and the layer above it, so an open picker is in the picture too. */
+async function shootComposer(name: string, settle = true): Promise<void> {
+  // While the agent works something always moves, so a running composer is pictured as it stands.
+  if (settle) await settleLook();
+  const box = await page.locator('[data-tour="composer"]').boundingBox();
+  if (!box) throw new Error("the composer is not on the screen");
+  const top = Math.max(0, box.y - 380);
+  await page.screenshot({
+    path: join(ARTIFACTS, `${name}.png`),
+    clip: { x: Math.max(0, box.x - 16), y: top, width: box.width + 32, height: box.y + box.height + 16 - top },
+  });
+}
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({
+    prefix: "tarnix-composer-chrome-",
+    idleMs: 2_000,
+    // A turn that stays open long enough to look at the composer while the agent works.
+    scenario: {
+      chunkSize: 24,
+      chunkDelayMs: 8,
+      turns: [{ match: "take your time", steps: [{ text: "Looking around." }, { delayMs: 60_000 }] }],
+    },
+  });
+  page = env.page;
+  await page.evaluate(async () => {
+    const debug = (window as unknown as DebugWindow).tarnixDebug;
+    await debug.createTabRemote(debug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
+  });
+  prompt = page.getByRole("textbox", { name: "Prompt" });
+  await prompt.waitFor({ timeout: 10_000 });
+});
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+describe("the composer's chrome", () => {
+  it("arms the goal loop from the more menu, shows its chip, and the chip's off button disarms it", async () => {
+    const armed = page.getByRole("group", { name: "Armed for the next prompt" });
+    await page.getByRole("button", { name: "More", exact: true }).click();
+    await page.getByRole("menuitemcheckbox", { name: "Goal loop" }).waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-more-menu-dark");
+    await page.getByRole("menuitemcheckbox", { name: "Goal loop" }).click();
+    await armed.getByText("Goal loop").waitFor({ timeout: 5_000 });
+    expect(await page.getByRole("button", { name: "More", exact: true }).getAttribute("data-armed")).toBe("true");
+    // Closing the menu gives the text area the focus back.
+    await expect.poll(() => prompt.evaluate((area) => area === document.activeElement)).toBe(true);
+    await prompt.pressSequentially("make the tests pass");
+    await armed.getByRole("combobox", { name: /Maximum rounds/ }).selectOption("5");
+    await shootComposer("composer-chrome-goal-dark");
+    await page.locator('[data-chip="effort"]').click();
+    await page.getByRole("listbox", { name: "Reasoning effort" }).waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-goal-effort-picker-dark");
+    await page.keyboard.press("Escape");
+    await page.getByRole("listbox", { name: "Reasoning effort" }).waitFor({ state: "detached" });
+
+    await armed.getByRole("button", { name: "Turn off Goal loop" }).click();
+    await armed.waitFor({ state: "detached" });
+    await expect.poll(() => prompt.evaluate((area) => area === document.activeElement)).toBe(true);
+    await prompt.fill("");
+  });
+
+  it("lists the engine's models on the model chip, and a pick reaches the engine as the tab's model", async () => {
+    await page.locator('[data-chip="model"]').click();
+    const list = page.getByRole("listbox", { name: "Models" });
+    await list.getByRole("option", { name: /GPT-5 Codex/ }).waitFor({ timeout: 10_000 });
+    await shootComposer("composer-chrome-model-picker-dark");
+    await list.getByRole("option", { name: /^GPT-5 openai\/gpt-5$/ }).click();
+    await list.waitFor({ state: "detached" });
+    await expect
+      .poll(() => engineCalls("tab.setModel").map((call) => call.modelId), { timeout: 10_000 })
+      .toContain("openai/gpt-5");
+    await page.getByRole("button", { name: /^Model: OpenAI · GPT-5\. / }).waitFor({ timeout: 5_000 });
+  });
+
+  it("steps the reasoning effort the engine reports with its chord", async () => {
+    const chip = page.locator('[data-chip="effort"]');
+    await expect.poll(() => chip.getAttribute("data-effort"), { timeout: 10_000 }).toBe("default");
+    await prompt.focus();
+    await page.keyboard.press("Alt+e");
+    await expect
+      .poll(() => engineCalls("tab.setEffort").map((call) => call.level), { timeout: 10_000 })
+      .toContain("low");
+    await expect.poll(() => chip.getAttribute("data-effort"), { timeout: 10_000 }).toBe("low");
+
+    // The level can be kept for the model's new tabs.
+    await chip.click();
+    const keep = page.getByRole("checkbox", { name: "Start new tabs of this model at this level" });
+    await keep.click();
+    await expect.poll(() => keep.getAttribute("aria-checked")).toBe("true");
+    await shootComposer("composer-chrome-effort-picker-dark");
+    await page.keyboard.press("Escape");
+  });
+
+  it("steers, queues and stops while the agent works", async () => {
+    await prompt.fill("take your time");
+    await page.keyboard.press("Enter");
+    const stop = page.getByRole("button", { name: "Stop", exact: true });
+    await stop.waitFor({ timeout: 15_000 });
+    expect(await stop.getAttribute("data-alone")).toBe("true");
+    await page.locator('[data-tour="composer"] [data-activity="working"]').waitFor({ timeout: 5_000 });
+    await prompt.pressSequentially("also look at b.ts");
+    expect(await page.locator('button[type="submit"]').getAttribute("aria-label")).toBe("Steer");
+    await page.getByRole("button", { name: "Queue", exact: true }).waitFor({ timeout: 5_000 });
+    expect(await stop.getAttribute("data-alone")).toBeNull();
+    await shootComposer("composer-chrome-running-dark", false);
+    await prompt.fill("");
+    await stop.click();
+    await expect.poll(() => engineCalls("abort").length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.locator('button[type="submit"]').waitFor({ timeout: 15_000 });
+  });
+
+  it("looks right in the light theme with a chip armed and a picker open", async () => {
+    const picked = await page.evaluate(() =>
+      (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
+    );
+    expect(picked).toBe(true);
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await page.getByRole("button", { name: "More", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Review until it passes" }).click();
+    await page.getByRole("group", { name: "Armed for the next prompt" }).getByText("Review").first().waitFor();
+    expect(await page.locator('button[type="submit"]').getAttribute("aria-label")).toBe("Review");
+    // A picker opened at once, while the closed menu still fades out, stays open.
+    await page.getByRole("button", { name: /^Mode: Default/ }).click();
+    await page.getByRole("listbox", { name: "Agent mode of this tab" }).waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-mode-picker-light");
+    await page.keyboard.press("Escape");
+  });
+});

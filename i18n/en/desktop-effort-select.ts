@@ -1,0 +1,8 @@
+// English texts of `desktop.effort-select.*`.
+export const desktopEffortSelect = {
+  "desktop.effort-select.failed": "The effort levels could not be read",
+  "desktop.effort-select.new-tabs": "Start new tabs of this model at this level",
+  "desktop.effort-select.new-tabs-saved": "new tabs start at {level}",
+  "desktop.effort-select.reasoning-effort": "Reasoning effort",
+  "desktop.effort-select.reasoning-effort-level": "Reasoning effort: {level}",
+} as const;

@@ -1,0 +1,20 @@
+// English texts of `desktop.effort.*`.
+export const desktopEffort = {
+  "desktop.effort.auto": "Auto",
+  "desktop.effort.default-description": "The provider decides; no effort is sent",
+  "desktop.effort.high": "High",
+  "desktop.effort.high-description": "Thinks thoroughly before answering",
+  "desktop.effort.low": "Low",
+  "desktop.effort.low-description": "Quick answers with a little thought",
+  "desktop.effort.max": "Max",
+  "desktop.effort.max-description": "The most thinking the model offers",
+  "desktop.effort.medium": "Medium",
+  "desktop.effort.medium-description": "A balance of speed and thought",
+  "desktop.effort.minimal": "Minimal",
+  "desktop.effort.minimal-description": "Barely any thinking",
+  "desktop.effort.off": "Off",
+  "desktop.effort.provider-default": "Provider default",
+  "desktop.effort.ultra": "Ultra",
+  "desktop.effort.xhigh": "Extra high",
+  "desktop.effort.xhigh-description": "Long, careful thinking",
+} as const;

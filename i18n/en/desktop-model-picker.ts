@@ -1,0 +1,11 @@
+// English texts of `desktop.model-picker.*`.
+export const desktopModelPicker = {
+  "desktop.model-picker.catalog-read-failed": "The model list could not be read",
+  "desktop.model-picker.loading-models": "Loading models…",
+  "desktop.model-picker.model-click-to-switch": "Model: {model}. Click to switch",
+  "desktop.model-picker.models": "Models",
+  "desktop.model-picker.no-matches": "No model matches",
+  "desktop.model-picker.no-model": "No model",
+  "desktop.model-picker.none": "No model",
+  "desktop.model-picker.search-models-providers": "Search models and providers",
+} as const;

@@ -1,0 +1,96 @@
+// The chip of the agent armed for the tab, shown only while one is: its
+// list arms another agent definition or turns the armed one off.
+import { useQuery } from "@tanstack/react-query";
+import { BotIcon, PowerOffIcon } from "lucide-react";
+import { useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import { assignTabAgent } from "../../core/agent-settings.js";
+import { fetchInvoke } from "../../core/bridge-invoke.js";
+import { errorMessage } from "../../core/failure-reporter.js";
+import { invokeKeys } from "../../core/query-keys.js";
+import { updateTab, useAppState } from "../../store/app-store.js";
+import { Command, CommandItem, CommandList, CommandSeparator } from "../../ui/command.js";
+import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
+import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
+import { toast } from "../../ui/toaster.js";
+import { Tip } from "../../ui/tooltip.js";
+import { PickerChip } from "./picker-chip.js";
+
+export interface ArmedAgentPickerProps {
+  tabId: string;
+  onOpenChange(open: boolean): void;
+  onDone(): void;
+}
+
+/** Arms an agent for the tab (or none for the empty name) and says so. */
+export async function pickTabAgent(tabId: string, name: string): Promise<void> {
+  try {
+    const reply = await assignTabAgent(tabId, name);
+    updateTab(tabId, (tab) => (tab.agentName === reply.agent ? tab : { ...tab, agentName: reply.agent }));
+    toast.success(
+      reply.agent === null
+        ? translate("desktop.chat.lane-agent-cleared")
+        : translate("desktop.chat.lane-agent-set", { name: reply.agent }),
+    );
+  } catch (error) {
+    toast.error(translate("desktop.chat.lane-agent-failed"), { description: errorMessage(error) });
+  }
+}
+
+export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPickerProps) {
+  const armed = useAppState((s) => s.tabs[tabId]?.agentName ?? null);
+  const [open, setOpen] = useState(false);
+  const agents = useQuery({
+    queryKey: invokeKeys.call("agents.list", {}),
+    queryFn: () => fetchInvoke("agents.list", {}),
+    enabled: open,
+    staleTime: 10_000,
+  });
+  if (armed === null) return null;
+
+  const change = (next: boolean) => {
+    setOpen(next);
+    onOpenChange(next);
+  };
+  const pick = (name: string) => {
+    change(false);
+    void pickTabAgent(tabId, name).then(onDone);
+  };
+  const label = translate("desktop.chat.armed-agent", { name: armed });
+
+  return (
+    <Popover open={open} onOpenChange={change}>
+      <Tip label={`${label} · ${translate("desktop.chat.armed-agent-help")}`}>
+        <PopoverTrigger asChild>
+          <PickerChip data-chip="profile" open={open} icon={<BotIcon />} aria-label={label}>
+            {armed}
+          </PickerChip>
+        </PopoverTrigger>
+      </Tip>
+      <PopoverContent side="top" align="start" sideOffset={8} width="wide" padding="none">
+        <MenuHeader title={translate("desktop.chat.lane-agent-menu")} />
+        <Command loop value={armed}>
+          <CommandList label={translate("desktop.chat.lane-agent-menu")} className="border-t-0">
+            {(agents.data ?? []).map((agent) => (
+              <CommandItem
+                key={agent.name}
+                value={agent.name}
+                chosen={agent.name === armed}
+                onSelect={() => pick(agent.name === armed ? "" : agent.name)}
+              >
+                <MenuRow label={agent.name} />
+              </CommandItem>
+            ))}
+            <CommandSeparator />
+            <CommandItem value={`\u0000off`} onSelect={() => pick("")}>
+              <MenuRow
+                icon={<PowerOffIcon className="size-3.5" />}
+                label={translate("desktop.profile.turn-off", { name: armed })}
+              />
+            </CommandItem>
+          </CommandList>
+        </Command>
+      </PopoverContent>
+    </Popover>
+  );
+}

@@ -1,0 +1,220 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
+import { type FakeHost, removeFakeHost } from "../../core/testing/fake-host.js";
+import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
+
+// The pickers' lists watch their sizes; the test document lays nothing out.
+globalThis.ResizeObserver ??= class {
+  observe() {
+    // Nothing to watch.
+  }
+  unobserve() {
+    // Nothing watched.
+  }
+  disconnect() {
+    // Nothing watched.
+  }
+} as unknown as typeof ResizeObserver;
+Element.prototype.scrollIntoView ??= () => undefined;
+
+// The composer in a real chat pane: the chat view owns the draft and the send path.
+let fake: FakeHost;
+let toastTitles: () => string[];
+let tabId: string;
+let store: typeof import("../../store/app-store.js");
+
+// The first import compiles the composer's module graph; on a loaded machine that alone can take seconds.
+beforeAll(async () => {
+  // The conversation list scrolls its scroller, which jsdom cannot.
+  giveScrollTo();
+  await import("../../chat/chat-view.js");
+}, 60_000);
+
+afterEach(() => {
+  cleanup();
+  removeFakeHost();
+});
+
+async function mount(answers: Record<string, EngineAnswer> = {}) {
+  fake = await freshPage({
+    "drafts.list": { drafts: [] },
+    "agentFeatures.get": { features: {} },
+    "history.recent": { entries: [] },
+    ...answers,
+  });
+  const { QueryClientProvider, qc } = await import("../../core/query-client.js");
+  const { ChatView } = await import("../../chat/chat-view.js");
+  const toasts = await import("../../ui/toaster.js");
+  store = await import("../../store/app-store.js");
+  toastTitles = () => toasts.currentToasts().map((t) => t.title);
+  tabId = store.getAppState().activeTabId;
+  store.updateTab(tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
+  render(
+    <QueryClientProvider client={qc}>
+      <ChatView />
+    </QueryClientProvider>,
+  );
+  await act(async () => undefined);
+  // The composer answers window events only while it is laid out; jsdom lays nothing out.
+  for (const shown of document.querySelectorAll<HTMLElement>('[data-tour="composer"], [data-chip]'))
+    shown.getClientRects = () => [{ width: 1, height: 1 }] as unknown as DOMRectList;
+}
+
+/** Changes the tab record and hands the change to the views at once (the store batches its notices). */
+const setTab = (patch: object) =>
+  act(() => {
+    store.updateTab(tabId, (tab) => ({ ...tab, ...patch }));
+    store.flushAppStateNotices();
+  });
+
+const prompt = () => screen.getByRole("textbox", { name: "Prompt" }) as HTMLTextAreaElement;
+const type = (text: string) => fireEvent.change(prompt(), { target: { value: text, selectionStart: text.length } });
+const armedGroup = () => screen.queryByRole("group", { name: "Armed for the next prompt" });
+const sendButton = () => document.querySelector('button[type="submit"]') as HTMLButtonElement;
+const dispatch = (name: string, detail?: unknown) =>
+  act(() => {
+    window.dispatchEvent(new CustomEvent(name, { detail }));
+  });
+
+async function chooseFromMore(name: string) {
+  const trigger = screen.getByRole("button", { name: "More" });
+  await act(async () => {
+    fireEvent.keyDown(trigger, { key: "Enter" });
+  });
+  // jsdom cannot tell that the menu's layer is shown, so its rows are found by their text.
+  const item = await vi.waitFor(() => {
+    const row = [...document.querySelectorAll('[role^="menuitem"]')].find((e) => e.textContent === name);
+    if (!row) throw new Error(`no menu row ${name}`);
+    return row;
+  });
+  await act(async () => {
+    fireEvent.click(item);
+  });
+}
+
+describe("the composer's armed modes", () => {
+  it("arms the goal loop from the more menu; a send goes out as a loop with its round limit and disarms it", async () => {
+    await mount();
+    await chooseFromMore("Goal loop");
+    const chip = armedGroup();
+    expect(chip?.textContent).toContain("Goal loop");
+    fireEvent.change(screen.getByRole("combobox", { name: /Maximum rounds/ }), { target: { value: "5" } });
+    expect(chip?.textContent).toContain("at most 5 rounds");
+    type("make the tests pass");
+    await act(async () => {
+      fireEvent.keyDown(prompt(), { key: "Enter" });
+    });
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "inbox.put").map((put) => put.prompt)).toEqual(["/loop make the tests pass --max=5"]),
+    );
+    expect(armedGroup()).toBeNull();
+  });
+
+  it("disarms a mode with its chip's off button and gives the text area the focus", async () => {
+    await mount();
+    await chooseFromMore("Marionette");
+    fireEvent.click(screen.getByRole("button", { name: "Turn off Marionette" }));
+    expect(armedGroup()).toBeNull();
+    expect(document.activeElement).toBe(prompt());
+  });
+
+  it("arms a review from the window event for its own tab only, and Escape disarms it", async () => {
+    await mount();
+    dispatch("tarnix:open-review-brief", { tabId: "another-tab", untilPass: true });
+    expect(armedGroup()).toBeNull();
+    dispatch("tarnix:open-review-brief", { tabId, untilPass: true });
+    expect(armedGroup()?.textContent).toContain("repeats until it passes");
+    expect(sendButton().getAttribute("aria-label")).toBe("Review");
+    expect(sendButton().disabled).toBe(false);
+    fireEvent.keyDown(prompt(), { key: "Escape" });
+    expect(armedGroup()).toBeNull();
+    expect(sendButton().getAttribute("aria-label")).toBe("Send");
+  });
+
+  it("leaves review disarmed and says why when a review cannot start", async () => {
+    await mount();
+    setTab({ activeTurnId: "turn-1" });
+    dispatch("tarnix:open-review-brief", { tabId });
+    expect(armedGroup()).toBeNull();
+    expect(toastTitles()).toContain("The agent is still working; review once the turn ends");
+    // While the turn runs the send button steers it.
+    type("look at b.ts too");
+    expect(sendButton().getAttribute("aria-label")).toBe("Steer");
+  });
+});
+
+describe("stashing the draft", () => {
+  it("puts the text back merged with what was typed meanwhile when the engine refuses", async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    await mount({
+      "drafts.stash": () =>
+        new Promise((_resolve, reject) => {
+          refuse = reject;
+        }),
+    });
+    type("half an idea");
+    await act(async () => {
+      fireEvent.keyDown(prompt(), { key: "s", ctrlKey: true });
+    });
+    expect(prompt().value).toBe("");
+    type("second thought");
+    await act(async () => refuse(new Error("disk full")));
+    await vi.waitFor(() => expect(prompt().value).toBe("half an idea\n\nsecond thought"));
+    expect(toastTitles()).toContain("Couldn't stash the draft");
+  });
+});
+
+describe("the answer group", () => {
+  it("locks the mode chip of a morph tab: it reads so and never opens", async () => {
+    await mount();
+    setTab({ braskMode: "morph" });
+    const chip = screen.getByRole("button", { name: "A morph tab keeps its mode" });
+    expect(chip.getAttribute("aria-disabled")).toBe("true");
+    await act(async () => {
+      fireEvent.click(chip);
+    });
+    dispatch("tarnix:open-mode-picker", { tabId });
+    expect(document.querySelector('[data-slot="popover-content"]')).toBeNull();
+  });
+
+  it("opens the mode list on its window event and changes the tab's mode with a pick", async () => {
+    await mount({ "tab.setMode": (args) => ({ tabId: args.tabId, mode: args.mode }) });
+    dispatch("tarnix:open-mode-picker", { tabId });
+    const row = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll('[role="option"]')].find((e) => e.textContent?.startsWith("Lite"));
+      if (!found) throw new Error("no Lite row");
+      return found;
+    });
+    await act(async () => {
+      fireEvent.click(row);
+    });
+    expect(store.getAppState().tabs[tabId]?.braskMode).toBe("lite");
+  });
+});
+
+describe("the slim composer", () => {
+  it("slims an empty composer while the agent works, hides the armed chips and stops from its one action", async () => {
+    await mount({ abort: { aborted: true } });
+    const { setAppearance } = await import("../../ui/appearance-store.js");
+    act(() => setAppearance({ composerCollapse: "working" }, { animate: false }));
+    dispatch("tarnix:open-review-brief", { tabId });
+    expect(armedGroup()).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "Expand the composer" })).toBeNull();
+
+    setTab({ activeTurnId: "turn-1" });
+    const form = document.querySelector('[data-tour="composer"] form');
+    expect(form?.getAttribute("data-slim")).toBe("true");
+    expect(armedGroup()).toBeNull();
+    const action = screen.getAllByRole("button", { name: "Stop" }).find((b) => !b.closest('[role="toolbar"]'));
+    expect(action).toBeDefined();
+    // Pressing the slim action leaves the focus where it was.
+    expect(fireEvent.mouseDown(action as HTMLElement)).toBe(false);
+
+    type("now with text");
+    expect(form?.getAttribute("data-slim")).toBeNull();
+    expect(armedGroup()).not.toBeNull();
+    // The appearance is kept in the page's storage; the next case starts from the default.
+    act(() => setAppearance({ composerCollapse: "never" }, { animate: false }));
+  });
+});

@@ -1,0 +1,100 @@
+// Reasoning-effort levels as the composer shows them: their order, names,
+// the next level of the keyboard cycle and the chord that steps it. The
+// engine says which levels a model has; the page only orders and names them.
+import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { IS_MAC } from "../../store/key-labels.js";
+
+export const EFFORT_ORDER = ["default", "off", "none", "minimal", "low", "medium", "high", "xhigh", "max", "ultra"];
+
+/** Levels in the order above; unknown levels first, equal positions in the engine's order. */
+export function sortEffortLevels(levels: readonly string[]): string[] {
+  const rank = (level: string) => EFFORT_ORDER.indexOf(level);
+  return levels
+    .map((level, at) => ({ level, at }))
+    .sort((a, b) => rank(a.level) - rank(b.level) || a.at - b.at)
+    .map((entry) => entry.level);
+}
+
+const LABEL_KEYS: Readonly<Record<string, CatalogKey>> = {
+  default: "desktop.effort.provider-default",
+  off: "desktop.effort.provider-default",
+  none: "desktop.effort.off",
+  minimal: "desktop.effort.minimal",
+  low: "desktop.effort.low",
+  medium: "desktop.effort.medium",
+  high: "desktop.effort.high",
+  xhigh: "desktop.effort.xhigh",
+  max: "desktop.effort.max",
+  ultra: "desktop.effort.ultra",
+};
+
+const DESCRIPTION_KEYS: Readonly<Record<string, CatalogKey>> = {
+  default: "desktop.effort.default-description",
+  minimal: "desktop.effort.minimal-description",
+  low: "desktop.effort.low-description",
+  medium: "desktop.effort.medium-description",
+  high: "desktop.effort.high-description",
+  xhigh: "desktop.effort.xhigh-description",
+  max: "desktop.effort.max-description",
+};
+
+/** A level's name; a level this page does not know shows as the engine wrote it. */
+export function effortLabel(level: string): string {
+  return Object.hasOwn(LABEL_KEYS, level) ? translate(LABEL_KEYS[level]) : level;
+}
+
+/** The short name on the chip: the provider's default reads "Auto". */
+export function effortChipLabel(level: string): string {
+  return level === "default" || level === "" ? translate("desktop.effort.auto") : effortLabel(level);
+}
+
+export function effortDescription(level: string): string {
+  return Object.hasOwn(DESCRIPTION_KEYS, level) ? translate(DESCRIPTION_KEYS[level]) : "";
+}
+
+/** The level after the effective one, wrapping; `default` is never stepped to. */
+export function nextEffortLevel(ladder: readonly string[], effective: string): string | null {
+  const steps = ladder.filter((level) => level !== "default");
+  if (steps.length === 0) return null;
+  const at = steps.indexOf(effective);
+  return at < 0 ? steps[0] : steps[(at + 1) % steps.length];
+}
+
+type EffortKeyEvent = Pick<KeyboardEvent, "key" | "code" | "altKey" | "shiftKey" | "ctrlKey" | "metaKey">;
+
+/** Alt (with Command on macOS) and E, without Shift or Control. */
+export function isEffortKey(event: EffortKeyEvent, mac = IS_MAC): boolean {
+  if (!event.altKey || event.shiftKey || event.ctrlKey) return false;
+  // On macOS Option turns E into a dead key, so the physical key is read there.
+  return mac ? event.metaKey && event.code === "KeyE" : !event.metaKey && event.key.toLowerCase() === "e";
+}
+
+export function effortKeyLabel(mac = IS_MAC): string {
+  return mac ? "⌥⌘E" : "Alt+E";
+}
+
+/** The local preference that holds a model's level for new tabs. */
+export const effortNewTabKey = (modelId: string) => `tarnix.effort.new-tab.${modelId}`;
+
+export interface EffortSelection {
+  family?: string;
+  ladder?: readonly string[];
+  effective?: string;
+  source?: string;
+  tabOverride?: boolean;
+  modeEffort?: boolean;
+}
+
+/**
+ * The level a tab starts with when it first shows a model: the model's saved
+ * new-tab level when the model offers it, else the provider's default when
+ * nothing chose the present level; none when the tab or its mode chose one.
+ */
+export function startingEffortLevel(saved: string | null, reply: EffortSelection): string | null {
+  if (reply.tabOverride || reply.modeEffort || !reply.ladder || reply.ladder.length === 0) return null;
+  const effective = reply.effective || "default";
+  let level: string | null = null;
+  if (saved !== null && reply.ladder.includes(saved)) level = saved;
+  else if (reply.source === "default") level = "default";
+  return level === effective ? null : level;
+}

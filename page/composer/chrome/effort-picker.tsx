@@ -1,0 +1,196 @@
+// The composer's effort chip: the reasoning effort of the tab's model, a
+// list of the levels the engine offers for it, and a chord that steps to
+// the next level without opening anything.
+import { useQuery } from "@tanstack/react-query";
+import { BrainIcon } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import { setTabEffort } from "../../core/agent-settings.js";
+import { fetchInvoke } from "../../core/bridge-invoke.js";
+import { errorMessage, reportFailure } from "../../core/failure-reporter.js";
+import { invokeKeys } from "../../core/query-keys.js";
+import { useAppState } from "../../store/app-store.js";
+import { hasModel } from "../../store/mode-tables.js";
+import { Button } from "../../ui/button.js";
+import { Checkbox } from "../../ui/checkbox.js";
+import { Command, CommandItem, CommandList } from "../../ui/command.js";
+import { readLocalPref, removeLocalPref, useLocalPref, writeLocalPref } from "../../ui/local-prefs.js";
+import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
+import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
+import { toast } from "../../ui/toaster.js";
+import { Tip } from "../../ui/tooltip.js";
+import {
+  effortChipLabel,
+  effortDescription,
+  effortKeyLabel,
+  effortLabel,
+  effortNewTabKey,
+  isEffortKey,
+  nextEffortLevel,
+  sortEffortLevels,
+  startingEffortLevel,
+} from "./effort-levels.js";
+import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
+
+export interface ComposerEffortPickerProps {
+  tabId: string;
+  disabled?: boolean;
+  onOpenChange(open: boolean): void;
+  onDone(): void;
+}
+
+export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, onDone }: ComposerEffortPickerProps) {
+  const modelId = useAppState((s) => s.tabs[tabId]?.modelId ?? "");
+  const fresh = useAppState((s) => {
+    const tab = s.tabs[tabId];
+    return tab !== undefined && tab.messages.length === 0 && tab.activeTurnId == null;
+  });
+  const withModel = hasModel(modelId);
+  const args = { modelId, tabId };
+  const selection = useQuery({
+    queryKey: invokeKeys.call("effort.selection", args),
+    queryFn: () => fetchInvoke("effort.selection", args),
+    enabled: withModel,
+    staleTime: 10_000,
+  });
+  const [open, setOpen] = useState(false);
+  const [applying, setApplying] = useState(false);
+  const chip = useRef<HTMLButtonElement>(null);
+  const reply = selection.data ?? null;
+  const family = reply?.family ?? "";
+  const ladder = family !== "" && (reply?.ladder?.length ?? 0) > 0 ? sortEffortLevels(reply?.ladder ?? []) : null;
+  const effective = reply?.effective || "default";
+  const saved = useLocalPref(effortNewTabKey(modelId));
+  const savedMatches = saved !== null && saved === effective;
+  const lastModel = useRef<string | null>(null);
+
+  // A tab takes the model's saved level when it first shows the model on a fresh tab, and on every later change of model.
+  useEffect(() => {
+    if (!reply?.family || lastModel.current === modelId) return;
+    const first = lastModel.current === null;
+    lastModel.current = modelId;
+    if (first && !fresh) return;
+    const level = startingEffortLevel(readLocalPref(effortNewTabKey(modelId)), reply);
+    if (level === null) return;
+    setTabEffort(tabId, reply.family, level).catch((error: unknown) => reportFailure("effort.starting-level", error));
+  }, [reply, modelId, fresh, tabId]);
+
+  const change = (next: boolean) => {
+    setOpen(next);
+    onOpenChange(next);
+  };
+
+  const apply = async (level: string): Promise<boolean> => {
+    if (family === "" || applying) return false;
+    setApplying(true);
+    try {
+      await setTabEffort(tabId, family, level);
+      return true;
+    } catch (error) {
+      toast.error(errorMessage(error));
+      return false;
+    } finally {
+      setApplying(false);
+    }
+  };
+
+  const latest = useRef({ ladder, effective, apply, change });
+  latest.current = { ladder, effective, apply, change };
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const now = latest.current;
+      if (event.repeat || !isEffortKey(event) || !now.ladder) return;
+      if (!eventTargetsTab(null, tabId) || !isShownElement(chip.current)) return;
+      const next = nextEffortLevel(now.ladder, now.effective);
+      if (next === null) return;
+      event.preventDefault();
+      void now.apply(next);
+    };
+    const onOpen = (event: Event) => {
+      if (eventTargetsTab((event as CustomEvent).detail, tabId) && isShownElement(chip.current))
+        latest.current.change(true);
+    };
+    window.addEventListener("keydown", onKey);
+    window.addEventListener("tarnix:open-effort", onOpen);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      window.removeEventListener("tarnix:open-effort", onOpen);
+    };
+  }, [tabId]);
+
+  // No model, or a model without effort control: no chip at all.
+  if (!withModel || (reply !== null && ladder === null)) return null;
+  const chipLabel = reply === null ? "…" : effortChipLabel(effective);
+  const name = translate("desktop.effort-select.reasoning-effort-level", { level: chipLabel });
+
+  return (
+    <Popover open={open} onOpenChange={change}>
+      <Tip label={`${name} · ${effortKeyLabel()}`}>
+        <PopoverTrigger asChild>
+          <PickerChip
+            ref={chip}
+            data-chip="effort"
+            data-effort={effective}
+            open={open}
+            disabled={disabled || (reply === null && !selection.isError)}
+            icon={<BrainIcon />}
+            aria-label={name}
+          >
+            {chipLabel}
+          </PickerChip>
+        </PopoverTrigger>
+      </Tip>
+      <PopoverContent side="top" align="start" sideOffset={8} collisionPadding={8} width="wide" padding="none">
+        <MenuHeader title={translate("desktop.effort-select.reasoning-effort")} keys={[effortKeyLabel()]} />
+        {ladder === null ? (
+          <div className="flex items-center justify-between gap-2 px-3 py-2 text-meta text-text-dim">
+            {translate("desktop.effort-select.failed")}
+            <Button size="xs" variant="ghost" onClick={() => void selection.refetch()}>
+              {translate("common.action.refresh")}
+            </Button>
+          </div>
+        ) : (
+          <Command loop value={effortLabel(effective)}>
+            <CommandList label={translate("desktop.effort-select.reasoning-effort")} className="border-t-0">
+              {ladder.map((level) => (
+                <CommandItem
+                  key={level}
+                  value={effortLabel(level)}
+                  chosen={level === effective}
+                  disabled={applying}
+                  onSelect={async () => {
+                    if (!(await apply(level))) return;
+                    // A saved new-tab level that followed the tab's level moves with it.
+                    if (savedMatches) writeLocalPref(effortNewTabKey(modelId), level);
+                    change(false);
+                    onDone();
+                  }}
+                >
+                  <MenuRow label={effortLabel(level)} detail={effortDescription(level) || undefined} />
+                </CommandItem>
+              ))}
+            </CommandList>
+            <div className="flex items-center gap-2 border-t border-separator px-3 py-2 text-meta text-text-dim">
+              <Checkbox
+                id={`effort-new-tabs-${tabId}`}
+                checked={savedMatches}
+                disabled={reply === null}
+                onCheckedChange={(on) => {
+                  if (on === true) writeLocalPref(effortNewTabKey(modelId), effective);
+                  else removeLocalPref(effortNewTabKey(modelId));
+                }}
+              />
+              <label htmlFor={`effort-new-tabs-${tabId}`}>{translate("desktop.effort-select.new-tabs")}</label>
+              {saved !== null && !savedMatches && (
+                <span className="ms-auto text-text-faint">
+                  {translate("desktop.effort-select.new-tabs-saved", { level: effortLabel(saved) })}
+                </span>
+              )}
+            </div>
+          </Command>
+        )}
+      </PopoverContent>
+    </Popover>
+  );
+}

@@ -1,0 +1,156 @@
+// The composer's model chip and its list: the tab's model and the models
+// the engine reports, by provider; choosing one changes the tab's model.
+import { FlameIcon } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import type { ProviderEntry } from "../../core/model-catalog.js";
+import { prefetchModelList, useModelList } from "../../core/model-catalog.js";
+import { useAppState } from "../../store/app-store.js";
+import { setTabModel } from "../../store/asks-and-modes.js";
+import { IS_MAC, modShortcutLabel } from "../../store/key-labels.js";
+import { hasModel } from "../../store/mode-tables.js";
+import { useScopedTabOf } from "../../store/tab-scope.js";
+import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../../ui/command.js";
+import { MenuRow } from "../../ui/menu-row-text.js";
+import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
+import { Tip } from "../../ui/tooltip.js";
+import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
+
+export interface ModelPickerProps {
+  onOpenChange(open: boolean): void;
+}
+
+export interface ModelFace {
+  /** The model's name, or the no-model text. */
+  label: string;
+  /** The provider's name when the model has one. */
+  provider: string | null;
+}
+
+/** What the chip shows for a model id: its listed name and provider, else the id's own parts. */
+export function modelFace(modelId: string, providers: readonly ProviderEntry[]): ModelFace {
+  if (!hasModel(modelId)) return { label: translate("desktop.model-picker.no-model"), provider: null };
+  for (const entry of providers) {
+    const model = entry.models.find((m) => m.id === modelId);
+    if (model) return { label: model.name, provider: entry.name ?? entry.id };
+  }
+  const cut = modelId.indexOf("/");
+  return cut < 0
+    ? { label: modelId, provider: null }
+    : { label: modelId.slice(cut + 1), provider: modelId.slice(0, cut) };
+}
+
+/** Primary modifier and Shift and the physical M, without Alt (and without the other primary key). */
+function isModelPickerKey(event: KeyboardEvent): boolean {
+  if (!event.shiftKey || event.altKey || event.code !== "KeyM") return false;
+  return IS_MAC ? event.metaKey && !event.ctrlKey : event.ctrlKey && !event.metaKey;
+}
+
+export function ModelPicker({ onOpenChange }: ModelPickerProps) {
+  const scoped = useScopedTabOf();
+  const tabId = useAppState(scoped);
+  const modelId = useAppState((s) => s.tabs[scoped(s)]?.modelId ?? "");
+  // A running turn still has a ready engine behind it.
+  const ready = useAppState((s) => s.status !== "idle" && s.status !== "booting");
+  const [open, setOpen] = useState(false);
+  const providers = useModelList(ready || open);
+  const list = providers.data ?? [];
+  const chip = useRef<HTMLButtonElement>(null);
+  const face = modelFace(modelId, list);
+  const name = face.provider ? `${face.provider} · ${face.label}` : face.label;
+  const route = hasModel(modelId) ? (face.provider ?? face.label) : translate("desktop.model-picker.none");
+
+  const change = (next: boolean) => {
+    setOpen(next);
+    onOpenChange(next);
+  };
+  const latest = useRef({ tabId, change, open });
+  latest.current = { tabId, change, open };
+
+  useEffect(() => {
+    const onEvent = (event: Event) => {
+      const { tabId: id, change: set, open: isOpen } = latest.current;
+      if (!isOpen && eventTargetsTab((event as CustomEvent).detail, id) && isShownElement(chip.current)) set(true);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      const { tabId: id, change: set, open: isOpen } = latest.current;
+      if (event.repeat || !isModelPickerKey(event) || !eventTargetsTab(null, id) || !isShownElement(chip.current))
+        return;
+      event.preventDefault();
+      if (!isOpen) set(true);
+    };
+    window.addEventListener("tarnix:open-model-picker", onEvent);
+    window.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("tarnix:open-model-picker", onEvent);
+      window.removeEventListener("keydown", onKey);
+    };
+  }, []);
+
+  const choose = (id: string) => {
+    change(false);
+    if (id !== modelId) setTabModel(tabId, id);
+  };
+
+  return (
+    <Popover open={open} onOpenChange={change}>
+      <Tip label={`${route} · ${modShortcutLabel("M", { shift: true })}`}>
+        <PopoverTrigger asChild>
+          <PickerChip
+            ref={chip}
+            data-chip="model"
+            open={open}
+            icon={<FlameIcon />}
+            aria-label={translate("desktop.model-picker.model-click-to-switch", { model: name })}
+            onPointerEnter={() => void prefetchModelList().catch(() => undefined)}
+          >
+            {face.provider && <span className="text-text-faint">{face.provider} · </span>}
+            {face.label}
+          </PickerChip>
+        </PopoverTrigger>
+      </Tip>
+      <PopoverContent
+        side="top"
+        align="start"
+        sideOffset={8}
+        collisionPadding={8}
+        padding="none"
+        className="w-[min(420px,calc(100vw-16px))]"
+      >
+        <Command loop>
+          <CommandInput placeholder={translate("desktop.model-picker.search-models-providers")} />
+          <CommandList label={translate("desktop.model-picker.models")}>
+            {providers.isPending && (
+              <div className="px-2 py-3 text-meta text-text-dim">
+                {translate("desktop.model-picker.loading-models")}
+              </div>
+            )}
+            {providers.isError && list.length === 0 && (
+              <div className="px-2 py-3 text-meta text-err-text">
+                {translate("desktop.model-picker.catalog-read-failed")}
+              </div>
+            )}
+            <CommandEmpty>{translate("desktop.model-picker.no-matches")}</CommandEmpty>
+            {list
+              .filter((entry) => entry.models.length > 0)
+              .map((entry) => (
+                <CommandGroup key={entry.id} heading={entry.name ?? entry.id}>
+                  {entry.models.map((model) => (
+                    <CommandItem
+                      key={model.id}
+                      value={`${model.name} ${model.id}`}
+                      chosen={model.id === modelId}
+                      disabled={!entry.ready}
+                      onSelect={() => choose(model.id)}
+                    >
+                      <MenuRow label={model.name} detail={model.id} />
+                    </CommandItem>
+                  ))}
+                </CommandGroup>
+              ))}
+          </CommandList>
+        </Command>
+      </PopoverContent>
+    </Popover>
+  );
+}

@@ -1,0 +1,111 @@
+// The composer's place line: where the tab works (the window's checkout or
+// one of its worktrees) and a menu listing the places, with the way to the
+// worktree manager. Moving a tab between places belongs to the place
+// operations, which this window does not have yet; the menu only shows them.
+import { ChevronUpIcon, FolderGitIcon, GitBranchIcon, HouseIcon } from "lucide-react";
+import { useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import { useWorktreeList } from "../../core/engine-files.js";
+import { useAppState } from "../../store/app-store.js";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuLabel,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from "../../ui/dropdown-menu.js";
+import { MenuRow } from "../../ui/menu-row-text.js";
+
+export interface TabPlaceMenuProps {
+  tabId: string;
+  disabled?: boolean;
+  onDone(): void;
+}
+
+const baseName = (path: string) =>
+  path
+    .replace(/[\\/]+$/, "")
+    .split(/[\\/]/)
+    .pop() ?? path;
+
+export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuProps) {
+  const cwd = useAppState((s) => s.cwd);
+  const place = useAppState((s) => s.tabs[tabId]?.checkout || s.cwd);
+  const [open, setOpen] = useState(false);
+  const worktrees = useWorktreeList(cwd !== "" && open);
+  if (cwd === "") return null;
+  const local = place === cwd;
+  const trees = worktrees.data ?? [];
+  const tree = trees.find((t) => t.path === place) ?? (local ? trees.find((t) => t.main) : undefined);
+  const label = tree?.branch ?? baseName(place);
+  const name = local
+    ? translate("desktop.places.hint-local")
+    : translate("desktop.places.hint-worktree", { branch: label, path: place });
+
+  return (
+    <div className="place-line flex min-w-0 items-center" data-state={local ? "local" : "worktree"}>
+      <DropdownMenu
+        open={open}
+        modal={false}
+        onOpenChange={(next) => {
+          setOpen(next);
+          if (!next) onDone();
+        }}
+      >
+        <DropdownMenuTrigger asChild>
+          <button
+            type="button"
+            disabled={disabled}
+            aria-label={name}
+            className="place-line-body flex h-6 min-w-0 items-center gap-1 rounded-r-1 px-1 text-meta text-text-dim hover:bg-accent-wash hover:text-foreground disabled:opacity-45"
+          >
+            {local ? <HouseIcon className="size-3" aria-hidden /> : <GitBranchIcon className="size-3" aria-hidden />}
+            <span className="place-line-repo truncate">{baseName(cwd)}</span>
+            {!local && (
+              <>
+                <span className="place-line-slash text-text-faint" aria-hidden>
+                  /
+                </span>
+                <span className="place-line-branch truncate">{label}</span>
+              </>
+            )}
+            <ChevronUpIcon className="place-line-chev size-3" aria-hidden />
+          </button>
+        </DropdownMenuTrigger>
+        <DropdownMenuContent
+          side="top"
+          align="start"
+          sideOffset={6}
+          collisionPadding={12}
+          className="w-[min(20rem,calc(100vw-24px))]"
+          onCloseAutoFocus={(event) => event.preventDefault()}
+        >
+          <DropdownMenuLabel>{translate("desktop.places.menu-here")}</DropdownMenuLabel>
+          <DropdownMenuItem chosen={local} disabled={!local}>
+            <MenuRow
+              icon={<HouseIcon className="size-3.5" />}
+              label={translate("desktop.places.local-checkout")}
+              detail={cwd}
+            />
+          </DropdownMenuItem>
+          {trees
+            .filter((t) => !t.main && t.path !== cwd)
+            .map((t) => (
+              <DropdownMenuItem key={t.path} chosen={t.path === place} disabled={t.path !== place} data-place={t.path}>
+                <MenuRow
+                  icon={<GitBranchIcon className="size-3.5" />}
+                  label={t.branch ?? baseName(t.path)}
+                  detail={t.path}
+                />
+              </DropdownMenuItem>
+            ))}
+          <DropdownMenuSeparator />
+          <DropdownMenuItem onSelect={() => window.dispatchEvent(new CustomEvent("tarnix:open-git"))}>
+            <MenuRow icon={<FolderGitIcon className="size-3.5" />} label={translate("desktop.places.manage")} />
+          </DropdownMenuItem>
+        </DropdownMenuContent>
+      </DropdownMenu>
+    </div>
+  );
+}

@@ -1,0 +1,238 @@
+// The composer's chrome state in one hook: the modes armed for the next
+// prompt, the review states read from the tab, what the more menu and the
+// armed chips are handed, the window events that arm a review or open the
+// stashed drafts, and carrying out a submit decision that is not a plain send.
+import { ScanEyeIcon, TargetIcon, WandSparklesIcon } from "lucide-react";
+import { type RefObject, useEffect, useReducer, useRef, useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import { useAgentFeatures } from "../../core/agent-settings.js";
+import { useDrafts } from "../../core/engine-workspace.js";
+import { errorMessage } from "../../core/failure-reporter.js";
+import { compactTab } from "../../core/tab-requests.js";
+import { cancelReview, showReviews, startReview, steerReview } from "../../store/agent-lists.js";
+import { useAppState } from "../../store/app-store.js";
+import { EMPTY_TAB } from "../../store/tab-state.js";
+import { toast } from "../../ui/toaster.js";
+import { ratioPercent } from "../chrome-services.js";
+import type { SubmitDecision, SubmitInput } from "../submit-routing.js";
+import type { ArmedChipMode } from "./armed-chips.js";
+import { changeArmed, GOAL_ROUND_CHOICES, goalHelp, NOTHING_ARMED, reviewFlags } from "./armed-modes.js";
+import type { ComposerMoreMenuProps } from "./more-menu.js";
+import { eventTargetsTab, isShownElement } from "./picker-chip.js";
+
+export interface ComposerChromeInput {
+  tabId: string;
+  outer: RefObject<HTMLElement | null>;
+  taRef: RefObject<HTMLTextAreaElement | null>;
+  running: boolean;
+  empty: boolean;
+  text: string;
+  files: readonly string[];
+  /** The stashed-drafts list is the composer's: the menu opens it. */
+  draftsOpen: boolean;
+  setDraftsOpen(open: boolean): void;
+  stash(): void;
+}
+
+const NO_BACKGROUND: readonly never[] = [];
+
+/** Whether the agent features keep marionette on for every prompt. */
+function marionetteAlwaysOn(features: Record<string, unknown> | undefined): boolean {
+  return features?.marionette === "always";
+}
+
+export function useComposerChrome(input: ComposerChromeInput) {
+  const { tabId, taRef, running } = input;
+  const [armed, change] = useReducer(changeArmed, NOTHING_ARMED);
+  const { draftsOpen, setDraftsOpen } = input;
+  const [pickersOpen, setPickersOpen] = useState(0);
+  const tab = useAppState((s) => s.tabs[tabId] ?? EMPTY_TAB);
+  const background = useAppState((s) => s.background ?? NO_BACKGROUND);
+  const features = useAgentFeatures();
+  const drafts = useDrafts();
+  const review = reviewFlags(tab, background, tabId);
+  const alwaysOn = marionetteAlwaysOn(features.data?.features);
+  const marionetteArmed = armed.marionette || alwaysOn;
+  const focus = () => taRef.current?.focus();
+
+  const latest = useRef({ review, tabId });
+  latest.current = { review, tabId };
+
+  // Other views arm a review or open the drafts through window events.
+  useEffect(() => {
+    const onReviewBrief = (event: Event) => {
+      const detail = (event as CustomEvent).detail as { tabId?: unknown; untilPass?: unknown } | null;
+      if (!eventTargetsTab(detail, tabId) || !isShownElement(input.outer.current)) return;
+      const now = latest.current.review;
+      if (now.blocked) {
+        toast.info(now.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
+          description: translate("desktop.chat.reviews-run-on-finished-work"),
+        });
+        return;
+      }
+      showReviews(tabId);
+      change({ kind: "review", untilPass: detail?.untilPass === true });
+      taRef.current?.focus();
+    };
+    window.addEventListener("tarnix:open-review-brief", onReviewBrief);
+    return () => window.removeEventListener("tarnix:open-review-brief", onReviewBrief);
+  }, [tabId, taRef, input.outer]);
+
+  const chips: ArmedChipMode[] = [];
+  if (armed.goal)
+    chips.push({
+      id: "goal",
+      icon: <TargetIcon />,
+      label: translate("desktop.chat.armed-goal"),
+      help: goalHelp(armed.maxRounds),
+      onDisarm: () => change({ kind: "goal", on: false }),
+      extra: (
+        <select
+          aria-label={translate("desktop.chat.max-rounds-empty-unlimited")}
+          title={
+            armed.maxRounds === ""
+              ? translate("desktop.chat.unlimited-runs-until-the-reviewer-passes")
+              : translate("desktop.chat.stops-after-count-rounds", { count: Number(armed.maxRounds) })
+          }
+          value={armed.maxRounds}
+          onChange={(event) => change({ kind: "rounds", value: event.target.value })}
+          className="h-5 rounded-r-1 border border-separator bg-surface-b px-0.5 text-meta text-foreground"
+        >
+          {GOAL_ROUND_CHOICES.map((value) => (
+            <option key={value} value={value}>
+              {value === "" ? "∞" : value}
+            </option>
+          ))}
+        </select>
+      ),
+    });
+  if (alwaysOn)
+    chips.push({
+      id: "marionette",
+      icon: <WandSparklesIcon />,
+      label: translate("desktop.chat.armed-marionette"),
+      help: translate("desktop.chat.armed-marionette-always-help"),
+    });
+  else if (armed.marionette)
+    chips.push({
+      id: "marionette",
+      icon: <WandSparklesIcon />,
+      label: translate("desktop.chat.armed-marionette"),
+      help: translate("desktop.chat.armed-marionette-help"),
+      onDisarm: () => change({ kind: "marionette", on: false }),
+    });
+  if (armed.review)
+    chips.push({
+      id: "review",
+      icon: <ScanEyeIcon />,
+      label: translate("desktop.chat.armed-review"),
+      help: translate(armed.untilPass ? "desktop.chat.armed-review-loop-help" : "desktop.chat.armed-review-once-help"),
+      onDisarm: () => change({ kind: "disarm-review" }),
+    });
+
+  const compact = () => {
+    compactTab(tabId).then(
+      (reply) => {
+        if (reply.ok === false)
+          toast.error(translate("desktop.chat.couldnt-compact"), reply.note ? { description: reply.note } : undefined);
+      },
+      (error: unknown) => toast.error(translate("desktop.chat.couldnt-compact"), { description: errorMessage(error) }),
+    );
+  };
+
+  const pct = tab.context.pct > 0 ? `${ratioPercent(tab.context.pct)}%` : null;
+  const onPickerOpen = (open: boolean) => setPickersOpen((n) => Math.max(0, n + (open ? 1 : -1)));
+
+  const moreMenu: ComposerMoreMenuProps = {
+    tabId,
+    armed: armed.goal || armed.marionette || armed.review || review.loopLive,
+    hold: review.hold,
+    goal: {
+      armed: armed.goal,
+      disabled: running || review.running,
+      onToggle: (on) => change({ kind: "goal", on }),
+    },
+    marionette: {
+      armed: marionetteArmed,
+      alwaysOn,
+      disabled: review.running || features.isPending,
+      onToggle: (on) => change({ kind: "marionette", on }),
+    },
+    review: {
+      armed: armed.review,
+      loopLive: review.loopLive,
+      blocked: review.blocked,
+      // As the review-brief event does: the tab's verdicts show again for the review to come.
+      onOnce: () => {
+        showReviews(tabId);
+        change({ kind: "review", untilPass: false });
+      },
+      onUntilPass: () => {
+        showReviews(tabId);
+        change({ kind: "review", untilPass: true });
+      },
+      onStop: () => {
+        if (latest.current.review.loopLive) void cancelReview(tabId);
+        change({ kind: "disarm-review" });
+      },
+    },
+    compact: {
+      shown: !input.empty && !armed.goal,
+      disabled: running || review.running || tab.compacting,
+      pct,
+      onRun: compact,
+    },
+    stash: { disabled: input.text.trim() === "" && input.files.length === 0, onRun: input.stash },
+    drafts: {
+      open: draftsOpen,
+      setOpen: setDraftsOpen,
+      count: drafts.data?.drafts.length ?? 0,
+      list: null,
+    },
+    onOpenChange: onPickerOpen,
+    onDone: focus,
+  };
+
+  /** What the submit routing needs to know of the armed modes. */
+  const submitState: Pick<SubmitInput, "goal" | "marionetteArmed" | "review"> = {
+    goal: { armed: armed.goal, maxRounds: armed.maxRounds },
+    marionetteArmed,
+    review: { running: review.running, armed: armed.review, blocked: review.blocked, untilPass: armed.untilPass },
+  };
+
+  /** Carries out a decision that is not a plain submit, and disarms what it used; answers whether it was a submit. */
+  const carryOut = (decision: SubmitDecision, clearDraft: () => void): boolean => {
+    const used = decision.disarm;
+    if (used.goal || used.marionette || used.review) change({ kind: "used", ...used });
+    const action = decision.action;
+    switch (action.kind) {
+      case "submit":
+        return true;
+      case "steer-review":
+        if (action.text !== null && steerReview(tabId, action.text)) clearDraft();
+        return false;
+      case "start-review":
+        clearDraft();
+        void startReview(tabId, action.brief ?? "", { untilPass: action.untilPass });
+        return false;
+      case "blocked":
+        toast.info(review.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
+          description: translate("desktop.chat.reviews-run-on-finished-work"),
+        });
+        return false;
+    }
+  };
+
+  return {
+    armed,
+    change,
+    review,
+    chips,
+    moreMenu,
+    submitState,
+    carryOut,
+    pickerOpen: pickersOpen > 0 || draftsOpen,
+    onPickerOpen,
+    focus,
+  };
+}
