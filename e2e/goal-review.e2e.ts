@@ -135,7 +135,7 @@ afterAll(async () => {
 const bar = () => page.getByRole("region", { name: "Goal loop" });
 
 async function startLoop(): Promise<void> {
-  const composer = page.getByRole("textbox", { name: /Ask anything about this workspace|Reply or ask a follow-up/ });
+  const composer = page.getByRole("textbox", { name: "Prompt" });
   await composer.waitFor({ timeout: 10_000 });
   await composer.fill(LOOP_PROMPT);
   await composer.press("Enter");
