@@ -111,7 +111,7 @@ describe("the chat pane's composer", () => {
     const chip = page.getByRole("log").locator("[data-mention]").filter({ hasText: "src/a.ts" });
     await chip.first().waitFor({ timeout: 10_000 });
     // The stand-in's short answer ends the turn, so Arrow Up recalls rather than steering.
-    await page.getByRole("button", { name: "Send" }).waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Send", exact: true }).waitFor({ timeout: 15_000 });
 
     await prompt.focus();
     await page.keyboard.press("ArrowUp");
@@ -145,7 +145,7 @@ describe("the chat pane's composer", () => {
   });
 
   it("offers the commands while one is typed, and finds an earlier prompt with Ctrl+R", async () => {
-    await page.getByRole("button", { name: "Send" }).waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Send", exact: true }).waitFor({ timeout: 15_000 });
     await prompt.click();
     await prompt.pressSequentially("/cl");
     const commands = page.getByRole("listbox", { name: "Commands" });
@@ -186,7 +186,7 @@ describe("the chat pane's composer", () => {
   });
 
   it("looks right in the light theme", async () => {
-    await page.getByRole("button", { name: "Send" }).waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Send", exact: true }).waitFor({ timeout: 15_000 });
     const picked = await page.evaluate(() =>
       (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
     );

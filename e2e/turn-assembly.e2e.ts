@@ -107,7 +107,7 @@ describe("turn assembly in the chat pane", () => {
     });
     await warmGate(page);
 
-    const composer = page.getByRole("textbox", { name: /Ask anything about this workspace/ });
+    const composer = page.getByRole("textbox", { name: "Prompt" });
     await composer.waitFor({ timeout: 10_000 });
     await composer.fill("tidy the notes");
     await composer.press("Enter");
@@ -115,7 +115,7 @@ describe("turn assembly in the chat pane", () => {
     await log.locator(".tool-rail").getByText("read_file").first().waitFor({ timeout: 15_000 });
 
     // Focused it invites a steer; after a click elsewhere it says how to come back to it.
-    const steering = page.getByRole("textbox", { name: /Steer the agent|to steer it/ });
+    const steering = page.getByRole("textbox", { name: "Prompt" });
     await steering.waitFor({ timeout: 5_000 });
     // A steer withdrawn before the agent read it leaves the turn and never reaches the agent.
     await steering.fill("never mind that");
@@ -190,7 +190,7 @@ describe("the first whole conversation", () => {
     const page = await app.appPage();
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
 
-    const composer = page.getByRole("textbox", { name: /Ask anything about this workspace|Reply or ask a follow-up/ });
+    const composer = page.getByRole("textbox", { name: "Prompt" });
     await composer.waitFor({ timeout: 20_000 });
     await composer.click();
     await page.keyboard.type("What is in this project?");
