@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
 
 // Unit and component tests: Node for the host side, jsdom for the page.
+// Tests that start processes or run hundreds of seeded streams take a few
+// seconds alone and far more on a machine loaded by other runs; the limit is
+// there to stop a hung test, not to time one.
 export default defineConfig({
   test: {
     projects: [
@@ -8,6 +11,8 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           include: ["{host,desktop,engine,common,i18n,scripts}/**/*.test.ts"],
         },
       },
@@ -15,6 +20,8 @@ export default defineConfig({
         test: {
           name: "page",
           environment: "jsdom",
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           include: ["{page,view}/**/*.test.{ts,tsx}"],
         },
       },

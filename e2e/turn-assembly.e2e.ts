@@ -114,8 +114,8 @@ describe("turn assembly in the chat pane", () => {
     const log = page.getByRole("region", { name: "Conversation" });
     await log.locator(".tool-rail").getByText("read_file").first().waitFor({ timeout: 15_000 });
 
-    // While the agent works the composer invites a steer.
-    const steering = page.locator('textarea[aria-label="Prompt"][placeholder*="steer" i]');
+    // Focused it invites a steer; after a click elsewhere it says how to come back to it.
+    const steering = page.getByRole("textbox", { name: "Prompt" });
     await steering.waitFor({ timeout: 5_000 });
     // A steer withdrawn before the agent read it leaves the turn and never reaches the agent.
     await steering.fill("never mind that");
