@@ -676,7 +676,7 @@ export function ChatComposer(props: ChatComposerProps) {
       <PromptInput
         value={text}
         className={mergeClassNames(
-          "relative flex flex-col rounded-r-2 border border-border-strong bg-surface-b shadow-raised",
+          "relative flex flex-col rounded-r-2 border border-border-strong bg-surface-b shadow-raised focus-within:ring-2 focus-within:ring-ring/30",
           dragOver && "border-primary",
         )}
         data-working={running ? "true" : "false"}
