@@ -6,7 +6,8 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type EngineTraceLine, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -26,14 +27,7 @@ interface DebugWindow {
 let env: WorkspaceApp;
 let page: Page;
 
-/** The arguments of every request of that operation the engine received, typed or named. */
-function received(name: string): Record<string, unknown>[] {
-  return env
-    .trace()
-    .map((line: EngineTraceLine) => line.message)
-    .filter((m) => m.type === name || (m.type === "invoke" && m.name === name))
-    .map((m) => (m.type === "invoke" ? (m.args ?? {}) : m));
-}
+const received = (name: string) => requestsReceived(env, name);
 
 beforeAll(async () => {
   env = await startWorkspaceApp({
@@ -64,27 +58,7 @@ beforeAll(async () => {
     },
   });
   page = env.page;
-  await page.evaluate(async () => {
-    const w = window as unknown as DebugWindow;
-    await w.tarnixDebug.createTabRemote(w.tarnixDebug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
-    // The engine indexes the workspace on the first ask of its genome gate, and a prompt sent before the
-    // index is ready waits for it; the test asks until the gate answers ready, as the gate's dialog does.
-    await new Promise<void>((resolve) => {
-      let asked = 0;
-      const off = w.tarnix.onEvent((item) => {
-        const line = typeof item === "string" ? item : JSON.stringify(item);
-        if (line.includes('"chat-view-warm-') && line.includes('"ready":true')) {
-          off();
-          clearInterval(timer);
-          resolve();
-        }
-      });
-      const ask = () =>
-        w.tarnix.send({ type: "invoke", id: `chat-view-warm-${++asked}`, name: "genome.gate", args: {} });
-      const timer = setInterval(ask, 200);
-      void ask();
-    });
-  });
+  await openScriptedTab(page);
 });
 
 afterAll(async () => {

@@ -6,7 +6,8 @@
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type EngineTraceLine, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -22,14 +23,7 @@ let env: WorkspaceApp;
 let page: Page;
 let prompt: Locator;
 
-function engineCalls(name: string): Record<string, unknown>[] {
-  return env.trace().flatMap((line: EngineTraceLine) => {
-    const m = line.message as Record<string, unknown>;
-    if (m.type === name) return [m];
-    if (m.type === "invoke" && m.name === name) return [(m.args ?? {}) as Record<string, unknown>];
-    return [];
-  });
-}
+const engineCalls = (name: string) => requestsReceived(env, name);
 
 /** Waits until transitions and animations are done, so a screenshot shows the settled look. */
 async function settleLook(): Promise<void> {
@@ -63,10 +57,7 @@ beforeAll(async () => {
     },
   });
   page = env.page;
-  await page.evaluate(async () => {
-    const debug = (window as unknown as DebugWindow).tarnixDebug;
-    await debug.createTabRemote(debug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
-  });
+  await openScriptedTab(page, { warm: false });
   prompt = page.getByRole("textbox", { name: "Prompt" });
   await prompt.waitFor({ timeout: 10_000 });
 });

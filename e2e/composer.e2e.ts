@@ -6,7 +6,8 @@
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type EngineTraceLine, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -35,14 +36,7 @@ interface PutSeen {
   images?: { type: string; image: string; mediaType: string; label?: string }[];
 }
 
-function inboxPuts(): PutSeen[] {
-  return env.trace().flatMap((line: EngineTraceLine) => {
-    const m = line.message;
-    if (m.type === "inbox.put") return [m as PutSeen];
-    if (m.type === "invoke" && m.name === "inbox.put") return [(m.args ?? {}) as PutSeen];
-    return [];
-  });
-}
+const inboxPuts = () => requestsReceived(env, "inbox.put") as PutSeen[];
 
 /** Waits until transitions and animations are done, so a screenshot shows the settled look. */
 async function settleLook(): Promise<void> {
@@ -61,26 +55,7 @@ beforeAll(async () => {
     scenario: { chunkSize: 24, chunkDelayMs: 5, turns: [{ steps: [{ text: "Done." }] }] },
   });
   page = env.page;
-  await page.evaluate(async () => {
-    const w = window as unknown as DebugWindow;
-    await w.tarnixDebug.createTabRemote(w.tarnixDebug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
-    // A prompt sent before the engine's workspace index is ready waits for it; ask until the gate is ready.
-    await new Promise<void>((resolve) => {
-      let asked = 0;
-      const off = w.tarnix.onEvent((item) => {
-        const line = typeof item === "string" ? item : JSON.stringify(item);
-        if (line.includes('"composer-warm-') && line.includes('"ready":true')) {
-          off();
-          clearInterval(timer);
-          resolve();
-        }
-      });
-      const ask = () =>
-        w.tarnix.send({ type: "invoke", id: `composer-warm-${++asked}`, name: "genome.gate", args: {} });
-      const timer = setInterval(ask, 200);
-      void ask();
-    });
-  });
+  await openScriptedTab(page);
   prompt = page.getByRole("textbox", { name: "Prompt" });
   await prompt.waitFor({ timeout: 10_000 });
 });

@@ -6,7 +6,8 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type EngineTraceLine, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -35,13 +36,7 @@ interface DebugWindow {
 let env: WorkspaceApp;
 let page: Page;
 
-function received(name: string): Record<string, unknown>[] {
-  return env
-    .trace()
-    .map((line: EngineTraceLine) => line.message)
-    .filter((m) => m.type === name || (m.type === "invoke" && m.name === name))
-    .map((m) => (m.type === "invoke" ? (m.args ?? {}) : m));
-}
+const received = (name: string) => requestsReceived(env, name);
 
 /** The goal events of one scripted loop: round 1 coded and judged FAIL, round 2 under way. */
 function loopSteps(start: number) {
@@ -107,25 +102,7 @@ beforeAll(async () => {
     scenario: { chunkSize: 16, chunkDelayMs: 5, turns: [{ match: "/loop", steps: loopSteps(Date.now()) }] },
   });
   page = env.page;
-  await page.evaluate(async () => {
-    const w = window as unknown as DebugWindow;
-    await w.tarnixDebug.createTabRemote(w.tarnixDebug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
-    // A prompt sent before the engine's index is ready waits for it; ask until the gate answers ready.
-    await new Promise<void>((resolve) => {
-      let asked = 0;
-      const off = w.tarnix.onEvent((item) => {
-        const line = typeof item === "string" ? item : JSON.stringify(item);
-        if (line.includes('"goal-warm-') && line.includes('"ready":true')) {
-          off();
-          clearInterval(timer);
-          resolve();
-        }
-      });
-      const ask = () => w.tarnix.send({ type: "invoke", id: `goal-warm-${++asked}`, name: "genome.gate", args: {} });
-      const timer = setInterval(ask, 200);
-      void ask();
-    });
-  });
+  await openScriptedTab(page);
 }, 120_000);
 
 afterAll(async () => {

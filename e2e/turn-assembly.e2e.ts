@@ -11,6 +11,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { openScriptedTab } from "./chat-pane.js";
 import { ROOT, type RunningApp, startApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -31,27 +32,6 @@ const started: { stop(): Promise<unknown> }[] = [];
 afterAll(async () => {
   for (const app of started.splice(0)) await app.stop();
 });
-
-/** Asks the engine's genome gate until it answers ready: a prompt sent before the index is ready waits for it. */
-async function warmGate(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const w = window as unknown as DebugWindow;
-    await new Promise<void>((resolve) => {
-      let asked = 0;
-      const off = w.tarnix.onEvent((item) => {
-        const line = typeof item === "string" ? item : JSON.stringify(item);
-        if (line.includes('"turns-warm-') && line.includes('"ready":true')) {
-          off();
-          clearInterval(timer);
-          resolve();
-        }
-      });
-      const ask = () => w.tarnix.send({ type: "invoke", id: `turns-warm-${++asked}`, name: "genome.gate", args: {} });
-      const timer = setInterval(ask, 200);
-      void ask();
-    });
-  });
-}
 
 /** Waits until the arrival animations have played, so a screenshot shows the settled look. */
 async function settled(page: Page): Promise<void> {
@@ -101,11 +81,7 @@ describe("turn assembly in the chat pane", () => {
     });
     started.push(env);
     const page = env.page;
-    await page.evaluate(async () => {
-      const w = window as unknown as DebugWindow;
-      await w.tarnixDebug.createTabRemote(w.tarnixDebug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
-    });
-    await warmGate(page);
+    await openScriptedTab(page);
 
     const composer = page.getByRole("textbox", { name: "Prompt" });
     await composer.waitFor({ timeout: 10_000 });

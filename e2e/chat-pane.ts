@@ -1,0 +1,54 @@
+// What the chat pane's end-to-end checks share: the active tab opened on the
+// stand-in's scripted model and made ready for prompts, and the requests the
+// engine received.
+import type { Page } from "playwright-core";
+import type { EngineTraceLine, WorkspaceApp } from "./harness.js";
+
+interface ScriptedTabWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
+  };
+  tarnix: {
+    send(message: Record<string, unknown>): Promise<unknown>;
+    onEvent(listener: (item: unknown) => void): () => void;
+  };
+}
+
+/** The arguments of every request of that operation the engine received, typed or named. */
+export function requestsReceived(app: WorkspaceApp, name: string): Record<string, unknown>[] {
+  return app.trace().flatMap((line: EngineTraceLine) => {
+    const m = line.message as Record<string, unknown>;
+    if (m.type === name) return [m];
+    if (m.type === "invoke" && m.name === name) return [(m.args ?? {}) as Record<string, unknown>];
+    return [];
+  });
+}
+
+/**
+ * Opens the active tab on the stand-in's scripted model. Unless told not to,
+ * it then asks the engine's genome gate until it answers ready, as the gate's
+ * dialog does: the engine indexes the workspace on the first ask, and a
+ * prompt sent before the index is ready waits for it.
+ */
+export async function openScriptedTab(page: Page, { warm = true }: { warm?: boolean } = {}): Promise<void> {
+  await page.evaluate(async (warmGate) => {
+    const w = window as unknown as ScriptedTabWindow;
+    await w.tarnixDebug.createTabRemote(w.tarnixDebug.activeTabId(), "Tab 1", "stand-in/scripted", "default");
+    if (!warmGate) return;
+    await new Promise<void>((resolve) => {
+      let asked = 0;
+      const off = w.tarnix.onEvent((item) => {
+        const line = typeof item === "string" ? item : JSON.stringify(item);
+        if (line.includes('"gate-warm-') && line.includes('"ready":true')) {
+          off();
+          clearInterval(timer);
+          resolve();
+        }
+      });
+      const ask = () => w.tarnix.send({ type: "invoke", id: `gate-warm-${++asked}`, name: "genome.gate", args: {} });
+      const timer = setInterval(ask, 200);
+      void ask();
+    });
+  }, warm);
+}
