@@ -46,7 +46,7 @@ import { TabPlaceMenu } from "./chrome/place-menu.js";
 import { ReviewerStatus } from "./chrome/reviewer-status.js";
 import { ComposerSendGroup } from "./chrome/send-group.js";
 import { useComposerChrome } from "./chrome/use-composer-chrome.js";
-import { CommandListBox } from "./command-list.js";
+import { CommandListBox, ComposerFloatList, ComposerFloatOption } from "./command-list.js";
 import { DraftsPopover } from "./drafts-popover.js";
 import { HistorySearch } from "./history-search.js";
 import "./composer.css";
@@ -857,33 +857,22 @@ function MentionListBox({
   onPick(row: MentionRow): void;
 }) {
   return (
-    <div
-      role="listbox"
-      aria-label={translate("desktop.composer.mention-files")}
-      className="absolute right-0 bottom-full left-0 mb-1 max-h-64 overflow-auto rounded-r-2 border border-border-strong bg-card p-1 shadow-raised"
-    >
+    <ComposerFloatList label={translate("desktop.composer.mention-files")} className="max-h-64">
       {list.error !== null && <div className="px-2 py-1 text-meta text-err-text">{list.error}</div>}
       {list.error === null && list.rows.length === 0 && (
         <div className="px-2 py-1 text-meta text-text-dim">{translate("desktop.composer.no-matching-files")}</div>
       )}
       {list.rows.map((row, index) => (
-        <div
+        <ComposerFloatOption
           key={row.path}
-          role="option"
-          tabIndex={-1}
-          aria-selected={index === picked}
-          className="flex cursor-default items-baseline gap-2 rounded-menu px-2 py-1 text-body aria-selected:bg-menu-hover"
-          onMouseEnter={() => onHover(index)}
-          onMouseDown={(event) => {
-            // The text area keeps the focus (and the caret) while a row is picked.
-            event.preventDefault();
-            onPick(row);
-          }}
+          selected={index === picked}
+          onHover={() => onHover(index)}
+          onPick={() => onPick(row)}
         >
           <span className="font-medium">{row.name}</span>
           <span className="min-w-0 truncate text-meta text-text-dim">{row.path}</span>
-        </div>
+        </ComposerFloatOption>
       ))}
-    </div>
+    </ComposerFloatList>
   );
 }

@@ -1,8 +1,63 @@
 // The command list over the composer while a slash command is typed: one
 // row per suggested command with its argument and what it does. The text
 // area keeps the focus; the keys move the highlight (see composer-keys.ts).
+import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
+import { mergeClassNames } from "../core/class-names.js";
 import type { CommandSuggestion } from "./slash-suggestions.js";
+
+/** A list floating over the composer (commands, file mentions). */
+export function ComposerFloatList({
+  label,
+  className,
+  children,
+}: {
+  label: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="listbox"
+      aria-label={label}
+      className={mergeClassNames(
+        "absolute right-0 bottom-full left-0 mb-1 overflow-auto rounded-r-2 border border-border-strong bg-card p-1 shadow-raised",
+        className,
+      )}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A row of a floating list; picking it leaves the focus (and the caret) in the text area. */
+export function ComposerFloatOption({
+  selected,
+  onHover,
+  onPick,
+  children,
+}: {
+  selected: boolean;
+  onHover(): void;
+  onPick(): void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="option"
+      tabIndex={-1}
+      aria-selected={selected}
+      className="flex cursor-default items-baseline gap-2 rounded-menu px-2 py-1 text-body aria-selected:bg-menu-hover"
+      onMouseEnter={onHover}
+      onMouseDown={(event) => {
+        event.preventDefault();
+        onPick();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
 
 export function CommandListBox({
   rows,
@@ -16,33 +71,22 @@ export function CommandListBox({
   onPick(index: number): void;
 }) {
   return (
-    <div
-      role="listbox"
-      aria-label={translate("desktop.composer.commands")}
-      className="absolute right-0 bottom-full left-0 z-10 mb-1 max-h-72 overflow-auto rounded-r-2 border border-border-strong bg-card p-1 shadow-raised"
-    >
+    <ComposerFloatList label={translate("desktop.composer.commands")} className="z-10 max-h-72">
       {rows.map((row, index) => (
-        <div
+        <ComposerFloatOption
           key={row.command}
-          role="option"
-          tabIndex={-1}
-          aria-selected={index === picked}
-          className="flex cursor-default items-baseline gap-2 rounded-menu px-2 py-1 text-body aria-selected:bg-menu-hover"
-          onMouseEnter={() => onHover(index)}
-          onMouseDown={(event) => {
-            // The text area keeps the focus while a row is picked.
-            event.preventDefault();
-            onPick(index);
-          }}
+          selected={index === picked}
+          onHover={() => onHover(index)}
+          onPick={() => onPick(index)}
         >
           <span className="font-medium">
             <MarkedText text={row.command} indices={row.indices} />
           </span>
           {row.entry.arg !== undefined && <span className="text-meta text-text-faint">{`<${row.entry.arg}>`}</span>}
           <span className="min-w-0 flex-1 truncate text-meta text-text-dim">{row.entry.desc}</span>
-        </div>
+        </ComposerFloatOption>
       ))}
-    </div>
+    </ComposerFloatList>
   );
 }
 
