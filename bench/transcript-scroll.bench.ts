@@ -8,17 +8,7 @@
 // rows of the same height scrolled with the same steps, in stretches that
 // alternate with the transcript's.
 
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
-
-const here = dirname(fileURLToPath(import.meta.url));
-const ROOT = join(here, "..", "..");
-const HOST_ENTRY = join(ROOT, "dist", "host", "main.js");
-const APP_URL = "https://app.tarnix.invalid/";
+import { startBenchApp, stopBenchApp } from "./bench-app.js";
 
 const TURNS = 10_000;
 const STEP_PX = 400;
@@ -26,102 +16,6 @@ const STEP_PX = 400;
 const STRETCH_FRAMES = 500;
 const FRAME_BUDGET_MS = 1000 / 60;
 const SCROLLER = '[data-testid="chat-pane"] .conversation-scroller';
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(what: string, ms: number, probe: () => T | null | undefined | Promise<T | null | undefined>) {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== null && value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await wait(50);
-  }
-}
-
-interface App {
-  host: ChildProcess;
-  browser: Browser;
-  page: Page;
-  root: string;
-  home: string;
-}
-
-const stopping = new Set<ChildProcess>();
-
-async function startApp(): Promise<App> {
-  if (!existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: build first`);
-  const root = mkdtempSync(join(tmpdir(), "tarnix-scroll-bench-"));
-  const home = join(root, "home");
-  const userData = join(root, "user-data");
-  const repo = join(root, "repo");
-  mkdirSync(home);
-  execFileSync("git", ["init", "-q", repo]);
-  const host = spawn(process.execPath, [HOST_ENTRY, "--workspace", repo, "--debug"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      TARNIX_E2E: "1",
-      TARNIX_USER_DATA_DIR: userData,
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: "2000",
-    },
-    stdio: ["ignore", "ignore", "pipe"],
-  });
-  let stderr = "";
-  host.stderr?.setEncoding("utf8").on("data", (text: string) => {
-    stderr = (stderr + text).slice(-20_000);
-  });
-  host.once("exit", (code, signal) => {
-    if (!stopping.has(host)) {
-      process.stderr.write(`the host ended during the run (code ${code}, signal ${signal}):\n${stderr}\n`);
-      process.exitCode = 1;
-    }
-  });
-  const endpointFile = join(userData, "e2e-devtools-endpoint");
-  const endpoint = await until("the DevTools endpoint", 30_000, () => {
-    if (host.exitCode !== null) throw new Error(`the host ended (${host.exitCode}): ${stderr}`);
-    return existsSync(endpointFile) ? readFileSync(endpointFile, "utf8").trim() : null;
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const page = await until("the window's page", 30_000, () =>
-    browser
-      .contexts()
-      .flatMap((c) => c.pages())
-      .find((p) => p.url().startsWith(APP_URL)),
-  );
-  await until("the window's engine", 30_000, async () => {
-    return (await page.locator(".workbench").getAttribute("data-boot")) === "ready";
-  });
-  return { host, browser, page, root, home };
-}
-
-async function stopApp(app: App): Promise<void> {
-  stopping.add(app.host);
-  await app.browser.close().catch(() => undefined);
-  if (app.host.exitCode === null) {
-    app.host.kill("SIGTERM");
-    await Promise.race([new Promise((resolve) => app.host.once("exit", resolve)), wait(10_000)]);
-    if (app.host.exitCode === null) app.host.kill("SIGKILL");
-  }
-  await wait(2_500);
-  const dir = join(app.home, ".tarnix", "engines");
-  let names: string[] = [];
-  try {
-    names = readdirSync(dir).filter((name) => /^[0-9a-f]{16}\.json$/.test(name));
-  } catch {
-    // Nothing registered.
-  }
-  for (const name of names) {
-    try {
-      process.kill((JSON.parse(readFileSync(join(dir, name), "utf8")) as { pid: number }).pid, "SIGKILL");
-    } catch {
-      // Already gone.
-    }
-  }
-  rmSync(app.root, { recursive: true, force: true });
-}
 
 interface ConversationRecord {
   role: "user" | "assistant";
@@ -236,7 +130,7 @@ function line(label: string, { work, gaps }: Frames): string {
   );
 }
 
-const app = await startApp();
+const app = await startBenchApp("tarnix-scroll-bench-", () => ({ args: ["--debug"] }));
 try {
   const { page } = app;
   await page.setViewportSize({ width: 1280, height: 900 });
@@ -297,5 +191,5 @@ try {
   process.stdout.write(`${line("floor, a plain list of the same height", floor)}\n`);
   if (!reachedTop) process.exitCode = 1;
 } finally {
-  await stopApp(app);
+  await stopBenchApp(app);
 }

@@ -9,29 +9,13 @@
 // The link's own intake (bench/link.bench.ts, with its writer) is measured in
 // this same process, and the window path is given as a ratio to it.
 
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type Page } from "playwright-core";
 import { locateChromium } from "../desktop/chromium-locate.js";
 import { attachSocketEngine } from "../host/engine/engine-link.js";
+import { type BenchApp, startBenchApp, stopBenchApp, until, wait } from "./bench-app.js";
 import { startLinkWriter } from "./link-writer-process.js";
-
-const here = dirname(fileURLToPath(import.meta.url));
-const ROOT = join(here, "..", "..");
-const HOST_ENTRY = join(ROOT, "dist", "host", "main.js");
-const APP_URL = "https://app.tarnix.invalid/";
 
 const SMALL = { count: 10_000, bytes: 60 };
 const LARGE = { count: 100, bytes: 1024 * 1024 };
@@ -44,17 +28,6 @@ const SNAPSHOT_LIMIT_MS = 120_000;
 const mb = (bytes: number) => bytes / (1024 * 1024);
 const fmt = (n: number, digits = 0) =>
   n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits });
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(what: string, ms: number, probe: () => T | null | undefined | Promise<T | null | undefined>) {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== null && value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await wait(50);
-  }
-}
 
 // ---------------------------------------------------------------------------
 // The link's own figure: the host's intake over a Unix socket, fed by the
@@ -95,12 +68,7 @@ async function linkEventsPerSecond(): Promise<number> {
 // ---------------------------------------------------------------------------
 // The built app, in a home of its own.
 
-interface App {
-  host: ChildProcess;
-  browser: Browser;
-  page: Page;
-  root: string;
-  home: string;
+interface App extends BenchApp {
   /** Where the host writes its heap snapshot. */
   diagnostics: string;
 }
@@ -116,93 +84,21 @@ function scenario(): unknown {
 }
 
 async function startApp(): Promise<App> {
-  if (!existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: build first`);
-  const root = mkdtempSync(join(tmpdir(), "tarnix-window-bench-"));
-  const home = join(root, "home");
-  const userData = join(root, "user-data");
-  const repo = join(root, "repo");
-  mkdirSync(home);
-  execFileSync("git", ["init", "-q", repo]);
-  const diagnostics = join(root, "diagnostics");
-  mkdirSync(diagnostics);
-  const scenarioFile = join(root, "scenario.json");
-  writeFileSync(scenarioFile, JSON.stringify(scenario()));
-  const nodeFlags = ["--heapsnapshot-signal=SIGUSR2", `--diagnostic-dir=${diagnostics}`];
-  const host = spawn(process.execPath, [...nodeFlags, HOST_ENTRY, "--workspace", repo], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      TARNIX_E2E: "1",
-      TARNIX_USER_DATA_DIR: userData,
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: "2000",
-      TARNIX_ENGINE_SCENARIO: scenarioFile,
-    },
-    stdio: ["ignore", "ignore", "pipe"],
+  let diagnostics = "";
+  const app = await startBenchApp("tarnix-window-bench-", (root) => {
+    diagnostics = join(root, "diagnostics");
+    mkdirSync(diagnostics);
+    const scenarioFile = join(root, "scenario.json");
+    writeFileSync(scenarioFile, JSON.stringify(scenario()));
+    return {
+      nodeFlags: ["--heapsnapshot-signal=SIGUSR2", `--diagnostic-dir=${diagnostics}`],
+      env: { TARNIX_ENGINE_SCENARIO: scenarioFile },
+    };
   });
-  let stderr = "";
-  host.stderr?.setEncoding("utf8").on("data", (text: string) => {
-    stderr = (stderr + text).slice(-20_000);
-  });
-  host.once("exit", (code, signal) => {
-    if (!stopping.has(host)) {
-      process.stderr.write(`the host ended during the run (code ${code}, signal ${signal}):\n${stderr}\n`);
-      process.exitCode = 1;
-    }
-  });
-  const endpointFile = join(userData, "e2e-devtools-endpoint");
-  const endpoint = await until("the DevTools endpoint", 30_000, () => {
-    if (host.exitCode !== null) throw new Error(`the host ended (${host.exitCode}): ${stderr}`);
-    return existsSync(endpointFile) ? readFileSync(endpointFile, "utf8").trim() : null;
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const page = await until("the window's page", 30_000, () =>
-    browser
-      .contexts()
-      .flatMap((c) => c.pages())
-      .find((p) => p.url().startsWith(APP_URL)),
-  );
-  await until("the window's engine", 30_000, async () => {
-    return (await page.locator(".workbench").getAttribute("data-boot")) === "ready";
-  });
-  return { host, browser, page, root, home, diagnostics };
+  return { ...app, diagnostics };
 }
 
-function registeredPids(home: string): number[] {
-  const dir = join(home, ".tarnix", "engines");
-  try {
-    return readdirSync(dir)
-      .filter((name) => /^[0-9a-f]{16}\.json$/.test(name))
-      .map((name) => (JSON.parse(readFileSync(join(dir, name), "utf8")) as { pid: number }).pid);
-  } catch {
-    // Nothing registered.
-    return [];
-  }
-}
-
-/** Hosts this benchmark is stopping; any other end of a host is a failure of the run. */
-const stopping = new Set<ChildProcess>();
-
-async function stopApp(app: App): Promise<void> {
-  stopping.add(app.host);
-  await app.browser.close().catch(() => undefined);
-  if (app.host.exitCode === null) {
-    app.host.kill("SIGTERM");
-    await Promise.race([new Promise((resolve) => app.host.once("exit", resolve)), wait(10_000)]);
-    if (app.host.exitCode === null) app.host.kill("SIGKILL");
-  }
-  // The engine leaves on its own once it has no window; whatever is left is stopped.
-  await wait(2_500);
-  for (const pid of registeredPids(app.home)) {
-    try {
-      process.kill(pid, "SIGKILL");
-    } catch {
-      // Already gone.
-    }
-  }
-  rmSync(app.root, { recursive: true, force: true });
-}
+const stopApp = stopBenchApp;
 
 // ---------------------------------------------------------------------------
 // Memory

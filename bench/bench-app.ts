@@ -1,0 +1,140 @@
+// The built app as the window benchmarks start it: the host on a fresh git
+// repository with a home and user data of its own, attached over the
+// DevTools endpoint that end-to-end mode writes, once its workbench has an
+// engine; and stopped with every engine it started.
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page } from "playwright-core";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const ROOT = join(here, "..", "..");
+const HOST_ENTRY = join(ROOT, "dist", "host", "main.js");
+const APP_URL = "https://app.tarnix.invalid/";
+
+export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function until<T>(
+  what: string,
+  ms: number,
+  probe: () => T | null | undefined | Promise<T | null | undefined>,
+) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await wait(50);
+  }
+}
+
+export interface BenchApp {
+  host: ChildProcess;
+  browser: Browser;
+  page: Page;
+  root: string;
+  home: string;
+}
+
+export interface BenchAppStart {
+  /** Flags for Node before the host's entry. */
+  nodeFlags?: string[];
+  /** Arguments of the host after its workspace. */
+  args?: string[];
+  env?: Record<string, string>;
+}
+
+/** Hosts a benchmark is stopping; any other end of a host is a failure of the run. */
+const stopping = new Set<ChildProcess>();
+
+/** Starts the app in a temporary folder named from `prefix`; `setup` may write into the folder first. */
+export async function startBenchApp(
+  prefix: string,
+  setup: (root: string) => BenchAppStart = () => ({}),
+): Promise<BenchApp> {
+  if (!existsSync(HOST_ENTRY)) throw new Error(`${HOST_ENTRY} is missing: build first`);
+  const root = mkdtempSync(join(tmpdir(), prefix));
+  const home = join(root, "home");
+  const userData = join(root, "user-data");
+  const repo = join(root, "repo");
+  mkdirSync(home);
+  execFileSync("git", ["init", "-q", repo]);
+  const start = setup(root);
+  const host = spawn(
+    process.execPath,
+    [...(start.nodeFlags ?? []), HOST_ENTRY, "--workspace", repo, ...(start.args ?? [])],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        TARNIX_E2E: "1",
+        TARNIX_USER_DATA_DIR: userData,
+        HOME: home,
+        TARNIX_HOME: home,
+        TARNIX_ENGINE_IDLE_MS: "2000",
+        ...start.env,
+      },
+      stdio: ["ignore", "ignore", "pipe"],
+    },
+  );
+  let stderr = "";
+  host.stderr?.setEncoding("utf8").on("data", (text: string) => {
+    stderr = (stderr + text).slice(-20_000);
+  });
+  host.once("exit", (code, signal) => {
+    if (!stopping.has(host)) {
+      process.stderr.write(`the host ended during the run (code ${code}, signal ${signal}):\n${stderr}\n`);
+      process.exitCode = 1;
+    }
+  });
+  const endpointFile = join(userData, "e2e-devtools-endpoint");
+  const endpoint = await until("the DevTools endpoint", 30_000, () => {
+    if (host.exitCode !== null) throw new Error(`the host ended (${host.exitCode}): ${stderr}`);
+    return existsSync(endpointFile) ? readFileSync(endpointFile, "utf8").trim() : null;
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const page = await until("the window's page", 30_000, () =>
+    browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith(APP_URL)),
+  );
+  await until("the window's engine", 30_000, async () => {
+    return (await page.locator(".workbench").getAttribute("data-boot")) === "ready";
+  });
+  return { host, browser, page, root, home };
+}
+
+function registeredPids(home: string): number[] {
+  const dir = join(home, ".tarnix", "engines");
+  try {
+    return readdirSync(dir)
+      .filter((name) => /^[0-9a-f]{16}\.json$/.test(name))
+      .map((name) => (JSON.parse(readFileSync(join(dir, name), "utf8")) as { pid: number }).pid);
+  } catch {
+    // Nothing registered.
+    return [];
+  }
+}
+
+export async function stopBenchApp(app: BenchApp): Promise<void> {
+  stopping.add(app.host);
+  await app.browser.close().catch(() => undefined);
+  if (app.host.exitCode === null) {
+    app.host.kill("SIGTERM");
+    await Promise.race([new Promise((resolve) => app.host.once("exit", resolve)), wait(10_000)]);
+    if (app.host.exitCode === null) app.host.kill("SIGKILL");
+  }
+  // The engine leaves on its own once it has no window; whatever is left is stopped.
+  await wait(2_500);
+  for (const pid of registeredPids(app.home)) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // Already gone.
+    }
+  }
+  rmSync(app.root, { recursive: true, force: true });
+}
