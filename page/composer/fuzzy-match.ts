@@ -293,16 +293,50 @@ export function fuzzyMatch(query: string, candidate: string): FuzzyMatch | null 
   return matchPrepared(prepared, candidate, prepareText(candidate, false));
 }
 
-// The folded texts and segments of a list, made once for as long as the list lives.
-const preparedLists = new WeakMap<readonly string[], PreparedText[]>();
+/**
+ * A list as matched: its prepared texts, and each text's segments as
+ * numbers of the distinct segment texts. Paths repeat their folder and file
+ * name parts across the whole list, and a segment's score depends on its
+ * characters alone, so a query scores each distinct segment once.
+ */
+interface PreparedList {
+  texts: PreparedText[];
+  /** Per text, the number of the distinct text of each of its segments. */
+  ids: Int32Array[];
+  /** The distinct segment texts, by number. */
+  distinct: string[];
+  /** Scores of the distinct segments for `query`; NaN where not yet scored. */
+  scores: Float64Array;
+  query: PreparedQuery | null;
+}
 
-function preparedList(candidates: readonly string[]): PreparedText[] {
-  let texts = preparedLists.get(candidates);
-  if (!texts) {
-    texts = candidates.map((candidate) => prepareText(candidate, true));
-    preparedLists.set(candidates, texts);
+// The prepared forms of a list, made once for as long as the list lives.
+const preparedLists = new WeakMap<readonly string[], PreparedList>();
+
+function preparedList(candidates: readonly string[]): PreparedList {
+  let list = preparedLists.get(candidates);
+  if (!list) {
+    const numbers = new Map<string, number>();
+    const distinct: string[] = [];
+    const texts = candidates.map((candidate) => prepareText(candidate, true));
+    const ids = texts.map(({ text, segments, count }) => {
+      const own = new Int32Array(count);
+      for (let s = 0; s < count; s++) {
+        const part = text.slice(segments[2 * s], segments[2 * s + 1]);
+        let id = numbers.get(part);
+        if (id === undefined) {
+          id = distinct.length;
+          distinct.push(part);
+          numbers.set(part, id);
+        }
+        own[s] = id;
+      }
+      return own;
+    });
+    list = { texts, ids, distinct, scores: new Float64Array(distinct.length), query: null };
+    preparedLists.set(candidates, list);
   }
-  return texts;
+  return list;
 }
 
 /**
@@ -317,14 +351,19 @@ export function rankFuzzy(query: string, candidates: readonly string[], limit: n
   const take = Math.max(0, Math.min(limit, candidates.length));
   if (prepared.folded === "") return candidates.slice(0, take).map((entry) => ({ entry, score: 0, indices: [] }));
   if (take === 0) return [];
-  const texts = preparedList(candidates);
+  const list = preparedList(candidates);
+  const { texts, ids } = list;
+  if (list.query !== prepared) {
+    list.scores.fill(Number.NaN);
+    list.query = prepared;
+  }
   // The kept rows, best first, as parallel arrays; a new row enters only above the last kept one.
   const scores = new Float64Array(take);
   const rows = new Int32Array(take);
   let kept = 0;
   for (let i = 0; i < candidates.length; i++) {
-    const score = scorePrepared(prepared, texts[i], kept === take ? scores[take - 1] : Number.NEGATIVE_INFINITY);
-    if (winner.kind === 0) continue;
+    const score = scoreListed(prepared, list, texts[i], ids[i], kept === take ? scores[take - 1] : Number.NEGATIVE_INFINITY);
+    if (score === Number.NEGATIVE_INFINITY) continue;
     if (kept === take && score <= scores[take - 1]) continue;
     let at = kept === take ? take - 1 : kept++;
     while (at > 0 && scores[at - 1] < score) {
@@ -341,6 +380,75 @@ export function rankFuzzy(query: string, candidates: readonly string[], limit: n
     if (found) out.push(found);
   }
   return out;
+}
+
+/** The score of one segment text on its own, by the first strategy that answers; negative infinity when none does. */
+function segmentScore(prepared: PreparedQuery, part: string): number {
+  const { folded, points, k, separators } = prepared;
+  const n = folded.length;
+  const length = part.length;
+  const at = part.indexOf(folded);
+  if (at >= 0) return 990 - 2 * at - 0.2 * length;
+  if (!separators) {
+    const spread = subsequenceScore(points, n, part, 0, length);
+    if (spread !== Number.NEGATIVE_INFINITY) return spread + 90;
+  }
+  if (Math.abs(length - n) > k) return Number.NEGATIVE_INFINITY;
+  const distance = editDistanceOnly(folded, part, 0, length, k);
+  return distance < 0 ? Number.NEGATIVE_INFINITY : 90 + 30 * n - 55 * distance - 0.4 * length;
+}
+
+/**
+ * A listed candidate's score, negative infinity when it does not match. The
+ * whole-text attempts are skipped where they cannot score above `floor`, so
+ * the answer is exact whenever it is above it; the segments' scores are
+ * exact and shared by every text that holds the same segment.
+ */
+function scoreListed(
+  prepared: PreparedQuery,
+  list: PreparedList,
+  prepText: PreparedText,
+  own: Int32Array,
+  floor: number,
+): number {
+  const { folded, points, k } = prepared;
+  const { text } = prepText;
+  const n = folded.length;
+  const end = text.length;
+  let absent = 0;
+  if ((prepared.mask & ~prepText.mask) !== 0) {
+    const { bits } = prepared;
+    for (let i = 0; i < n; i++) if ((bits[i] & prepText.mask) === 0) absent += 1;
+    if (absent > k) return Number.NEGATIVE_INFINITY;
+  }
+  let best = Number.NEGATIVE_INFINITY;
+  const whole = absent > 0 ? -1 : text.indexOf(folded);
+  if (whole >= 0) best = 900 - 2 * whole - 0.2 * end;
+  else {
+    const spreadBound = absent > 0 ? Number.NEGATIVE_INFINITY : prepared.wholeSpreadBound - 0.08 * end;
+    const editBound = Math.abs(end - n) <= k ? 30 * n - 55 - 0.4 * end : Number.NEGATIVE_INFINITY;
+    // The subsequence is tried even when it cannot win, so long as the
+    // edit could: the first strategy that answers decides the text.
+    if (spreadBound > floor || editBound > floor) {
+      const spread = absent > 0 ? Number.NEGATIVE_INFINITY : subsequenceScore(points, n, text, 0, end);
+      if (spread !== Number.NEGATIVE_INFINITY) best = spread;
+      else if (editBound > floor) {
+        const distance = editDistanceOnly(folded, text, 0, end, k);
+        if (distance >= 0) best = 30 * n - 55 * distance - 0.4 * end;
+      }
+    }
+  }
+  const { scores, distinct } = list;
+  for (let s = 0; s < own.length; s++) {
+    const id = own[s];
+    let score = scores[id];
+    if (score !== score) {
+      score = segmentScore(prepared, distinct[id]);
+      scores[id] = score;
+    }
+    if (score > best) best = score;
+  }
+  return best;
 }
 
 function matchPrepared(prepared: PreparedQuery, candidate: string, prepText: PreparedText): FuzzyMatch | null {
