@@ -179,6 +179,9 @@ interface PreparedQuery {
    * skipped, and only the first and separator characters meet a boundary.
    */
   wholeSpreadBound: number;
+  /** The first code unit, and what `wholeSpreadBound` counts for meeting the text's start. */
+  firstCode: number;
+  startBonus: number;
 }
 
 /**
@@ -213,6 +216,8 @@ function prepareQuery(query: string): PreparedQuery {
     mask,
     separators: separatorCount > 0,
     wholeSpreadBound: 18 * n + 18 * Math.min(n, 1 + separatorCount) - 15.5,
+    firstCode: folded.charCodeAt(0),
+    startBonus: 18 * (Math.min(n, 1 + separatorCount) - Math.min(n, separatorCount)),
   };
   return lastQuery;
 }
@@ -362,7 +367,13 @@ export function rankFuzzy(query: string, candidates: readonly string[], limit: n
   const rows = new Int32Array(take);
   let kept = 0;
   for (let i = 0; i < candidates.length; i++) {
-    const score = scoreListed(prepared, list, texts[i], ids[i], kept === take ? scores[take - 1] : Number.NEGATIVE_INFINITY);
+    const score = scoreListed(
+      prepared,
+      list,
+      texts[i],
+      ids[i],
+      kept === take ? scores[take - 1] : Number.NEGATIVE_INFINITY,
+    );
     if (score === Number.NEGATIVE_INFINITY) continue;
     if (kept === take && score <= scores[take - 1]) continue;
     let at = kept === take ? take - 1 : kept++;
@@ -421,33 +432,42 @@ function scoreListed(
     for (let i = 0; i < n; i++) if ((bits[i] & prepText.mask) === 0) absent += 1;
     if (absent > k) return Number.NEGATIVE_INFINITY;
   }
+  // The segments first: their scores are at hand, and the whole text's
+  // attempts are then tried only where they could beat them.
+  let segmentBest = Number.NEGATIVE_INFINITY;
+  const { scores, distinct } = list;
+  for (let s = 0; s < own.length; s++) {
+    const id = own[s];
+    let score = scores[id];
+    if (Number.isNaN(score)) {
+      score = segmentScore(prepared, distinct[id]);
+      scores[id] = score;
+    }
+    if (score > segmentBest) segmentBest = score;
+  }
+  const beat = Math.max(floor, segmentBest);
+  if (absent > 0 && Math.abs(end - n) > k) return segmentBest;
   let best = Number.NEGATIVE_INFINITY;
   const whole = absent > 0 ? -1 : text.indexOf(folded);
   if (whole >= 0) best = 900 - 2 * whole - 0.2 * end;
   else {
-    const spreadBound = absent > 0 ? Number.NEGATIVE_INFINITY : prepared.wholeSpreadBound - 0.08 * end;
+    // Only the first character can meet the text's start, so a text that
+    // starts otherwise loses that boundary's points.
+    const startBonus = text.charCodeAt(0) === prepared.firstCode ? 0 : prepared.startBonus;
+    const spreadBound = absent > 0 ? Number.NEGATIVE_INFINITY : prepared.wholeSpreadBound - startBonus - 0.08 * end;
     const editBound = Math.abs(end - n) <= k ? 30 * n - 55 - 0.4 * end : Number.NEGATIVE_INFINITY;
     // The subsequence is tried even when it cannot win, so long as the
     // edit could: the first strategy that answers decides the text.
-    if (spreadBound > floor || editBound > floor) {
+    if (spreadBound > beat || editBound > beat) {
       const spread = absent > 0 ? Number.NEGATIVE_INFINITY : subsequenceScore(points, n, text, 0, end);
       if (spread !== Number.NEGATIVE_INFINITY) best = spread;
-      else if (editBound > floor) {
+      else if (editBound > beat) {
         const distance = editDistanceOnly(folded, text, 0, end, k);
         if (distance >= 0) best = 30 * n - 55 * distance - 0.4 * end;
       }
     }
   }
-  const { scores, distinct } = list;
-  for (let s = 0; s < own.length; s++) {
-    const id = own[s];
-    let score = scores[id];
-    if (score !== score) {
-      score = segmentScore(prepared, distinct[id]);
-      scores[id] = score;
-    }
-    if (score > best) best = score;
-  }
+  return best > segmentBest ? best : segmentBest;
   return best;
 }
 
