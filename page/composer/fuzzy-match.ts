@@ -302,12 +302,19 @@ export function fuzzyMatch(query: string, candidate: string): FuzzyMatch | null 
  * A list as matched: its prepared texts, and each text's segments as
  * numbers of the distinct segment texts. Paths repeat their folder and file
  * name parts across the whole list, and a segment's score depends on its
- * characters alone, so a query scores each distinct segment once.
+ * characters alone, so a query scores each distinct segment once. What a
+ * candidate is first tested on lies in flat arrays, so most candidates are
+ * passed over without touching their texts.
  */
 interface PreparedList {
   texts: PreparedText[];
-  /** Per text, the number of the distinct text of each of its segments. */
-  ids: Int32Array[];
+  /** Per text, the buckets of its characters, its length and its first code unit. */
+  masks: Int32Array;
+  ends: Int32Array;
+  firsts: Int32Array;
+  /** The numbers of the distinct texts of text i's segments: `ids[starts[i]]` up to `ids[starts[i + 1]]`. */
+  starts: Int32Array;
+  ids: Int32Array;
   /** The distinct segment texts, by number. */
   distinct: string[];
   /** Scores of the distinct segments for `query`; NaN where not yet scored. */
@@ -324,8 +331,21 @@ function preparedList(candidates: readonly string[]): PreparedList {
     const numbers = new Map<string, number>();
     const distinct: string[] = [];
     const texts = candidates.map((candidate) => prepareText(candidate, true));
-    const ids = texts.map(({ text, segments, count }) => {
-      const own = new Int32Array(count);
+    const size = texts.length;
+    const masks = new Int32Array(size);
+    const ends = new Int32Array(size);
+    const firsts = new Int32Array(size);
+    const starts = new Int32Array(size + 1);
+    let total = 0;
+    for (let i = 0; i < size; i++) total += texts[i].count;
+    const ids = new Int32Array(total);
+    let at = 0;
+    for (let i = 0; i < size; i++) {
+      const { text, segments, count, mask } = texts[i];
+      masks[i] = mask;
+      ends[i] = text.length;
+      firsts[i] = text.length > 0 ? text.charCodeAt(0) : -1;
+      starts[i] = at;
       for (let s = 0; s < count; s++) {
         const part = text.slice(segments[2 * s], segments[2 * s + 1]);
         let id = numbers.get(part);
@@ -334,11 +354,12 @@ function preparedList(candidates: readonly string[]): PreparedList {
           distinct.push(part);
           numbers.set(part, id);
         }
-        own[s] = id;
+        ids[at++] = id;
       }
-      return own;
-    });
-    list = { texts, ids, distinct, scores: new Float64Array(distinct.length), query: null };
+    }
+    starts[size] = at;
+    const scores = new Float64Array(distinct.length);
+    list = { texts, masks, ends, firsts, starts, ids, distinct, scores, query: null };
     preparedLists.set(candidates, list);
   }
   return list;
@@ -357,7 +378,7 @@ export function rankFuzzy(query: string, candidates: readonly string[], limit: n
   if (prepared.folded === "") return candidates.slice(0, take).map((entry) => ({ entry, score: 0, indices: [] }));
   if (take === 0) return [];
   const list = preparedList(candidates);
-  const { texts, ids } = list;
+  const { texts } = list;
   if (list.query !== prepared) {
     list.scores.fill(Number.NaN);
     list.query = prepared;
@@ -367,13 +388,7 @@ export function rankFuzzy(query: string, candidates: readonly string[], limit: n
   const rows = new Int32Array(take);
   let kept = 0;
   for (let i = 0; i < candidates.length; i++) {
-    const score = scoreListed(
-      prepared,
-      list,
-      texts[i],
-      ids[i],
-      kept === take ? scores[take - 1] : Number.NEGATIVE_INFINITY,
-    );
+    const score = scoreListed(prepared, list, i, kept === take ? scores[take - 1] : Number.NEGATIVE_INFINITY);
     if (score === Number.NEGATIVE_INFINITY) continue;
     if (kept === take && score <= scores[take - 1]) continue;
     let at = kept === take ? take - 1 : kept++;
@@ -415,29 +430,23 @@ function segmentScore(prepared: PreparedQuery, part: string): number {
  * the answer is exact whenever it is above it; the segments' scores are
  * exact and shared by every text that holds the same segment.
  */
-function scoreListed(
-  prepared: PreparedQuery,
-  list: PreparedList,
-  prepText: PreparedText,
-  own: Int32Array,
-  floor: number,
-): number {
-  const { folded, points, k } = prepared;
-  const { text } = prepText;
+function scoreListed(prepared: PreparedQuery, list: PreparedList, row: number, floor: number): number {
+  const { folded, points, k, separators } = prepared;
   const n = folded.length;
-  const end = text.length;
+  const end = list.ends[row];
+  const mask = list.masks[row];
   let absent = 0;
-  if ((prepared.mask & ~prepText.mask) !== 0) {
+  if ((prepared.mask & ~mask) !== 0) {
     const { bits } = prepared;
-    for (let i = 0; i < n; i++) if ((bits[i] & prepText.mask) === 0) absent += 1;
+    for (let i = 0; i < n; i++) if ((bits[i] & mask) === 0) absent += 1;
     if (absent > k) return Number.NEGATIVE_INFINITY;
   }
   // The segments first: their scores are at hand, and the whole text's
   // attempts are then tried only where they could beat them.
   let segmentBest = Number.NEGATIVE_INFINITY;
-  const { scores, distinct } = list;
-  for (let s = 0; s < own.length; s++) {
-    const id = own[s];
+  const { scores, distinct, ids } = list;
+  for (let s = list.starts[row], last = list.starts[row + 1]; s < last; s++) {
+    const id = ids[s];
     let score = scores[id];
     if (Number.isNaN(score)) {
       score = segmentScore(prepared, distinct[id]);
@@ -446,29 +455,31 @@ function scoreListed(
     if (score > segmentBest) segmentBest = score;
   }
   const beat = Math.max(floor, segmentBest);
-  if (absent > 0 && Math.abs(end - n) > k) return segmentBest;
+  const editBound = Math.abs(end - n) <= k ? 30 * n - 55 - 0.4 * end : Number.NEGATIVE_INFINITY;
+  if (absent > 0 && editBound <= beat) return segmentBest;
+  // Only the first character can meet the text's start, so a text that
+  // starts otherwise loses that boundary's points.
+  const startBonus = list.firsts[row] === prepared.firstCode ? 0 : prepared.startBonus;
+  const spreadBound = absent > 0 ? Number.NEGATIVE_INFINITY : prepared.wholeSpreadBound - startBonus - 0.08 * end;
+  // A query without separators that is a substring of the text is one of
+  // the segment that holds it, at no later place in a shorter text, which
+  // scores higher: then only the other strategies could matter.
+  if (!separators && spreadBound <= beat && editBound <= beat) return segmentBest;
+  const { text } = list.texts[row];
   let best = Number.NEGATIVE_INFINITY;
   const whole = absent > 0 ? -1 : text.indexOf(folded);
   if (whole >= 0) best = 900 - 2 * whole - 0.2 * end;
-  else {
-    // Only the first character can meet the text's start, so a text that
-    // starts otherwise loses that boundary's points.
-    const startBonus = text.charCodeAt(0) === prepared.firstCode ? 0 : prepared.startBonus;
-    const spreadBound = absent > 0 ? Number.NEGATIVE_INFINITY : prepared.wholeSpreadBound - startBonus - 0.08 * end;
-    const editBound = Math.abs(end - n) <= k ? 30 * n - 55 - 0.4 * end : Number.NEGATIVE_INFINITY;
+  else if (spreadBound > beat || editBound > beat) {
     // The subsequence is tried even when it cannot win, so long as the
     // edit could: the first strategy that answers decides the text.
-    if (spreadBound > beat || editBound > beat) {
-      const spread = absent > 0 ? Number.NEGATIVE_INFINITY : subsequenceScore(points, n, text, 0, end);
-      if (spread !== Number.NEGATIVE_INFINITY) best = spread;
-      else if (editBound > beat) {
-        const distance = editDistanceOnly(folded, text, 0, end, k);
-        if (distance >= 0) best = 30 * n - 55 * distance - 0.4 * end;
-      }
+    const spread = absent > 0 ? Number.NEGATIVE_INFINITY : subsequenceScore(points, n, text, 0, end);
+    if (spread !== Number.NEGATIVE_INFINITY) best = spread;
+    else if (editBound > beat) {
+      const distance = editDistanceOnly(folded, text, 0, end, k);
+      if (distance >= 0) best = 30 * n - 55 * distance - 0.4 * end;
     }
   }
   return best > segmentBest ? best : segmentBest;
-  return best;
 }
 
 function matchPrepared(prepared: PreparedQuery, candidate: string, prepText: PreparedText): FuzzyMatch | null {
