@@ -479,7 +479,7 @@ function scoreListed(prepared: PreparedQuery, list: PreparedList, row: number, f
       if (distance >= 0) best = 30 * n - 55 * distance - 0.4 * end;
     }
   }
-  return best > segmentBest ? best : segmentBest;
+  return Math.max(best, segmentBest);
 }
 
 function matchPrepared(prepared: PreparedQuery, candidate: string, prepText: PreparedText): FuzzyMatch | null {
