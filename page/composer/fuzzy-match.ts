@@ -308,6 +308,8 @@ export function fuzzyMatch(query: string, candidate: string): FuzzyMatch | null 
  */
 interface PreparedList {
   texts: PreparedText[];
+  /** The texts' folded forms. */
+  folded: string[];
   /** Per text, the buckets of its characters, its length and its first code unit. */
   masks: Int32Array;
   ends: Int32Array;
@@ -319,6 +321,8 @@ interface PreparedList {
   distinct: string[];
   /** Scores of the distinct segments for `query`; NaN where not yet scored. */
   scores: Float64Array;
+  /** Per distinct segment, 1 where `query` is a substring of it. */
+  holds: Uint8Array;
   query: PreparedQuery | null;
 }
 
@@ -359,7 +363,9 @@ function preparedList(candidates: readonly string[]): PreparedList {
     }
     starts[size] = at;
     const scores = new Float64Array(distinct.length);
-    list = { texts, masks, ends, firsts, starts, ids, distinct, scores, query: null };
+    const holds = new Uint8Array(distinct.length);
+    const folded = texts.map(({ text }) => text);
+    list = { texts, folded, masks, ends, firsts, starts, ids, distinct, scores, holds, query: null };
     preparedLists.set(candidates, list);
   }
   return list;
@@ -381,6 +387,7 @@ export function rankFuzzy(query: string, candidates: readonly string[], limit: n
   const { texts } = list;
   if (list.query !== prepared) {
     list.scores.fill(Number.NaN);
+    list.holds.fill(0);
     list.query = prepared;
   }
   // The kept rows, best first, as parallel arrays; a new row enters only above the last kept one.
@@ -408,17 +415,23 @@ export function rankFuzzy(query: string, candidates: readonly string[], limit: n
   return out;
 }
 
+/** The strategy that answered in the last `segmentScore`. */
+let segmentKind = 0;
+
 /** The score of one segment text on its own, by the first strategy that answers; negative infinity when none does. */
 function segmentScore(prepared: PreparedQuery, part: string): number {
   const { folded, points, k, separators } = prepared;
   const n = folded.length;
   const length = part.length;
   const at = part.indexOf(folded);
+  segmentKind = SUBSTRING;
   if (at >= 0) return 990 - 2 * at - 0.2 * length;
+  segmentKind = SUBSEQUENCE;
   if (!separators) {
     const spread = subsequenceScore(points, n, part, 0, length);
     if (spread !== Number.NEGATIVE_INFINITY) return spread + 90;
   }
+  segmentKind = EDIT;
   if (Math.abs(length - n) > k) return Number.NEGATIVE_INFINITY;
   const distance = editDistanceOnly(folded, part, 0, length, k);
   return distance < 0 ? Number.NEGATIVE_INFINITY : 90 + 30 * n - 55 * distance - 0.4 * length;
@@ -444,15 +457,18 @@ function scoreListed(prepared: PreparedQuery, list: PreparedList, row: number, f
   // The segments first: their scores are at hand, and the whole text's
   // attempts are then tried only where they could beat them.
   let segmentBest = Number.NEGATIVE_INFINITY;
-  const { scores, distinct, ids } = list;
+  let held = 0;
+  const { scores, holds, distinct, ids } = list;
   for (let s = list.starts[row], last = list.starts[row + 1]; s < last; s++) {
     const id = ids[s];
     let score = scores[id];
     if (Number.isNaN(score)) {
       score = segmentScore(prepared, distinct[id]);
       scores[id] = score;
+      holds[id] = segmentKind === SUBSTRING ? 1 : 0;
     }
     if (score > segmentBest) segmentBest = score;
+    held |= holds[id];
   }
   const beat = Math.max(floor, segmentBest);
   const editBound = Math.abs(end - n) <= k ? 30 * n - 55 - 0.4 * end : Number.NEGATIVE_INFINITY;
@@ -461,13 +477,14 @@ function scoreListed(prepared: PreparedQuery, list: PreparedList, row: number, f
   // starts otherwise loses that boundary's points.
   const startBonus = list.firsts[row] === prepared.firstCode ? 0 : prepared.startBonus;
   const spreadBound = absent > 0 ? Number.NEGATIVE_INFINITY : prepared.wholeSpreadBound - startBonus - 0.08 * end;
-  // A query without separators that is a substring of the text is one of
-  // the segment that holds it, at no later place in a shorter text, which
-  // scores higher: then only the other strategies could matter.
-  if (!separators && spreadBound <= beat && editBound <= beat) return segmentBest;
-  const { text } = list.texts[row];
+  // A query without separators is a substring of the text exactly when it
+  // is one of a segment, and there it scores higher: at no later place, in
+  // a shorter text. Then the segments decide, and otherwise the whole text
+  // needs no search for it.
+  if (!separators && (held === 1 || (spreadBound <= beat && editBound <= beat))) return segmentBest;
+  const text = list.folded[row];
   let best = Number.NEGATIVE_INFINITY;
-  const whole = absent > 0 ? -1 : text.indexOf(folded);
+  const whole = absent > 0 || !separators ? -1 : text.indexOf(folded);
   if (whole >= 0) best = 900 - 2 * whole - 0.2 * end;
   else if (spreadBound > beat || editBound > beat) {
     // The subsequence is tried even when it cannot win, so long as the
