@@ -5,8 +5,9 @@
 // first, attempts are scored without building their positions, attempts
 // that cannot beat the best so far are skipped, and the edit-distance one
 // reuses shared buffers instead of allocating per match. A list ranked for
-// its shown rows (`rankFuzzy`) keeps its prepared texts and skips what
-// cannot reach those rows.
+// its shown rows (`rankFuzzy`) keeps its prepared texts, scores each
+// distinct segment text once per query, and skips what cannot reach those
+// rows.
 
 export interface FuzzyMatch {
   entry: string;
