@@ -83,8 +83,12 @@ perQuery(floorMatch, paths);
 const list = perQueryList();
 const fuzzy = perQuery(fuzzyMatch, paths);
 const floor = perQuery(floorMatch, paths);
-const line = (name: string, times: number[]) =>
-  `${name.padEnd(10)} median ${median(times).toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms per query over ${PATHS} paths\n`;
+// The slowest query is named, so a slow figure says where to look.
+const line = (name: string, times: number[]) => {
+  const worst = Math.max(...times);
+  const slowest = JSON.stringify(QUERIES[times.indexOf(worst)]);
+  return `${name.padEnd(10)} median ${median(times).toFixed(2)} ms, worst ${worst.toFixed(2)} ms (${slowest}) per query over ${PATHS} paths\n`;
+};
 process.stdout.write(line("fuzzy list", list));
 process.stdout.write(line("fuzzy call", fuzzy));
 process.stdout.write(line("floor", floor));

@@ -143,6 +143,8 @@ describe("the matcher's shortcuts", () => {
   }
   const queries = ["c", "co", "comp", "src/comp", "src\\comp", "cmpsr", "chat-store", "fuzy", "mian", "rtr"];
   queries.push("strore", "xyz", "a", "icon", "theme main", "composer12", "indx.ts", "zz", "m/s");
+  // Queries that start with a separator or with a text's first letter, and long ones.
+  queries.push("/comp", ".ts", "src", "main/src", "composerstore", "chatmain12");
 
   it.each(queries)("answer %j exactly as the plain rules do, ranking included", (query) => {
     const fast = paths.map((path) => fuzzyMatch(query, path));
@@ -160,5 +162,29 @@ describe("the matcher's shortcuts", () => {
       .map((i) => plain[i]);
     expect(rankFuzzy(query, paths, 25)).toEqual(top);
     expect(rankFuzzy(query, paths, 25)).toEqual(top);
+    // Fewer and more rows move the score a candidate has to beat.
+    for (const rows of [1, 7, paths.length]) {
+      const expected = order(plain)
+        .slice(0, rows)
+        .map((i) => plain[i]);
+      expect(rankFuzzy(query, paths, rows)).toEqual(expected);
+    }
+  });
+
+  it("shares a segment's score between texts only where it is the same segment", () => {
+    // The same segment text at other places, in other cases, after
+    // backslashes and twice in one text; the whole text deciding between
+    // texts of equal segments.
+    const list = ["Src\\Composer.ts", "src/composer.ts", "composer/src", "docs/src/src", "srcomposer", "a/srccomposer"];
+    list.push("x/compose", "compose", "composer-composer", "main/src/composer");
+    const cases = ["src", "composer", "compser", "src/composer", "srcc", "comp", "main/src", "mposer"];
+    for (const query of [...cases, ...cases]) {
+      const plain = list.map((path) => plainFuzzyMatch(query, path));
+      const expected = plain
+        .flatMap((m, i) => (m ? [{ m, i }] : []))
+        .sort((a, b) => b.m.score - a.m.score || a.i - b.i)
+        .map(({ m }) => m);
+      for (const rows of [1, 3, list.length]) expect(rankFuzzy(query, list, rows)).toEqual(expected.slice(0, rows));
+    }
   });
 });

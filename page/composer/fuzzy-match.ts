@@ -5,8 +5,9 @@
 // first, attempts are scored without building their positions, attempts
 // that cannot beat the best so far are skipped, and the edit-distance one
 // reuses shared buffers instead of allocating per match. A list ranked for
-// its shown rows (`rankFuzzy`) keeps its prepared texts and skips what
-// cannot reach those rows.
+// its shown rows (`rankFuzzy`) keeps its prepared texts, scores each
+// distinct segment text once per query, and skips what cannot reach those
+// rows.
 
 export interface FuzzyMatch {
   entry: string;
@@ -179,6 +180,9 @@ interface PreparedQuery {
    * skipped, and only the first and separator characters meet a boundary.
    */
   wholeSpreadBound: number;
+  /** The first code unit, and what `wholeSpreadBound` counts for meeting the text's start. */
+  firstCode: number;
+  startBonus: number;
 }
 
 /**
@@ -213,6 +217,8 @@ function prepareQuery(query: string): PreparedQuery {
     mask,
     separators: separatorCount > 0,
     wholeSpreadBound: 18 * n + 18 * Math.min(n, 1 + separatorCount) - 15.5,
+    firstCode: folded.charCodeAt(0),
+    startBonus: 18 * (Math.min(n, 1 + separatorCount) - Math.min(n, separatorCount)),
   };
   return lastQuery;
 }
@@ -293,16 +299,77 @@ export function fuzzyMatch(query: string, candidate: string): FuzzyMatch | null 
   return matchPrepared(prepared, candidate, prepareText(candidate, false));
 }
 
-// The folded texts and segments of a list, made once for as long as the list lives.
-const preparedLists = new WeakMap<readonly string[], PreparedText[]>();
+/**
+ * A list as matched: its prepared texts, and each text's segments as
+ * numbers of the distinct segment texts. Paths repeat their folder and file
+ * name parts across the whole list, and a segment's score depends on its
+ * characters alone, so a query scores each distinct segment once. What a
+ * candidate is first tested on lies in flat arrays, so most candidates are
+ * passed over without touching their texts.
+ */
+interface PreparedList {
+  texts: PreparedText[];
+  /** The texts' folded forms. */
+  folded: string[];
+  /** Per text, the buckets of its characters, its length and its first code unit. */
+  masks: Int32Array;
+  ends: Int32Array;
+  firsts: Int32Array;
+  /** The numbers of the distinct texts of text i's segments: `ids[starts[i]]` up to `ids[starts[i + 1]]`. */
+  starts: Int32Array;
+  ids: Int32Array;
+  /** The distinct segment texts, by number. */
+  distinct: string[];
+  /** Scores of the distinct segments for `query`; NaN where not yet scored. */
+  scores: Float64Array;
+  /** Per distinct segment, 1 where `query` is a substring of it. */
+  holds: Uint8Array;
+  query: PreparedQuery | null;
+}
 
-function preparedList(candidates: readonly string[]): PreparedText[] {
-  let texts = preparedLists.get(candidates);
-  if (!texts) {
-    texts = candidates.map((candidate) => prepareText(candidate, true));
-    preparedLists.set(candidates, texts);
+// The prepared forms of a list, made once for as long as the list lives.
+const preparedLists = new WeakMap<readonly string[], PreparedList>();
+
+function preparedList(candidates: readonly string[]): PreparedList {
+  let list = preparedLists.get(candidates);
+  if (!list) {
+    const numbers = new Map<string, number>();
+    const distinct: string[] = [];
+    const texts = candidates.map((candidate) => prepareText(candidate, true));
+    const size = texts.length;
+    const masks = new Int32Array(size);
+    const ends = new Int32Array(size);
+    const firsts = new Int32Array(size);
+    const starts = new Int32Array(size + 1);
+    let total = 0;
+    for (let i = 0; i < size; i++) total += texts[i].count;
+    const ids = new Int32Array(total);
+    let at = 0;
+    for (let i = 0; i < size; i++) {
+      const { text, segments, count, mask } = texts[i];
+      masks[i] = mask;
+      ends[i] = text.length;
+      firsts[i] = text.length > 0 ? text.charCodeAt(0) : -1;
+      starts[i] = at;
+      for (let s = 0; s < count; s++) {
+        const part = text.slice(segments[2 * s], segments[2 * s + 1]);
+        let id = numbers.get(part);
+        if (id === undefined) {
+          id = distinct.length;
+          distinct.push(part);
+          numbers.set(part, id);
+        }
+        ids[at++] = id;
+      }
+    }
+    starts[size] = at;
+    const scores = new Float64Array(distinct.length);
+    const holds = new Uint8Array(distinct.length);
+    const folded = texts.map(({ text }) => text);
+    list = { texts, folded, masks, ends, firsts, starts, ids, distinct, scores, holds, query: null };
+    preparedLists.set(candidates, list);
   }
-  return texts;
+  return list;
 }
 
 /**
@@ -317,14 +384,20 @@ export function rankFuzzy(query: string, candidates: readonly string[], limit: n
   const take = Math.max(0, Math.min(limit, candidates.length));
   if (prepared.folded === "") return candidates.slice(0, take).map((entry) => ({ entry, score: 0, indices: [] }));
   if (take === 0) return [];
-  const texts = preparedList(candidates);
+  const list = preparedList(candidates);
+  const { texts } = list;
+  if (list.query !== prepared) {
+    list.scores.fill(Number.NaN);
+    list.holds.fill(0);
+    list.query = prepared;
+  }
   // The kept rows, best first, as parallel arrays; a new row enters only above the last kept one.
   const scores = new Float64Array(take);
   const rows = new Int32Array(take);
   let kept = 0;
   for (let i = 0; i < candidates.length; i++) {
-    const score = scorePrepared(prepared, texts[i], kept === take ? scores[take - 1] : Number.NEGATIVE_INFINITY);
-    if (winner.kind === 0) continue;
+    const score = scoreListed(prepared, list, i, kept === take ? scores[take - 1] : Number.NEGATIVE_INFINITY);
+    if (score === Number.NEGATIVE_INFINITY) continue;
     if (kept === take && score <= scores[take - 1]) continue;
     let at = kept === take ? take - 1 : kept++;
     while (at > 0 && scores[at - 1] < score) {
@@ -341,6 +414,90 @@ export function rankFuzzy(query: string, candidates: readonly string[], limit: n
     if (found) out.push(found);
   }
   return out;
+}
+
+/** The strategy that answered in the last `segmentScore`. */
+let segmentKind = 0;
+
+/** The score of one segment text on its own, by the first strategy that answers; negative infinity when none does. */
+function segmentScore(prepared: PreparedQuery, part: string): number {
+  const { folded, points, k, separators } = prepared;
+  const n = folded.length;
+  const length = part.length;
+  const at = part.indexOf(folded);
+  segmentKind = SUBSTRING;
+  if (at >= 0) return 990 - 2 * at - 0.2 * length;
+  segmentKind = SUBSEQUENCE;
+  if (!separators) {
+    const spread = subsequenceScore(points, n, part, 0, length);
+    if (spread !== Number.NEGATIVE_INFINITY) return spread + 90;
+  }
+  segmentKind = EDIT;
+  if (Math.abs(length - n) > k) return Number.NEGATIVE_INFINITY;
+  const distance = editDistanceOnly(folded, part, 0, length, k);
+  return distance < 0 ? Number.NEGATIVE_INFINITY : 90 + 30 * n - 55 * distance - 0.4 * length;
+}
+
+/**
+ * A listed candidate's score, negative infinity when it does not match. The
+ * whole-text attempts are skipped where they cannot score above `floor`, so
+ * the answer is exact whenever it is above it; the segments' scores are
+ * exact and shared by every text that holds the same segment.
+ */
+function scoreListed(prepared: PreparedQuery, list: PreparedList, row: number, floor: number): number {
+  const { folded, points, k, separators } = prepared;
+  const n = folded.length;
+  const end = list.ends[row];
+  const mask = list.masks[row];
+  let absent = 0;
+  if ((prepared.mask & ~mask) !== 0) {
+    const { bits } = prepared;
+    for (let i = 0; i < n; i++) if ((bits[i] & mask) === 0) absent += 1;
+    if (absent > k) return Number.NEGATIVE_INFINITY;
+  }
+  // The segments first: their scores are at hand, and the whole text's
+  // attempts are then tried only where they could beat them.
+  let segmentBest = Number.NEGATIVE_INFINITY;
+  let held = 0;
+  const { scores, holds, distinct, ids } = list;
+  for (let s = list.starts[row], last = list.starts[row + 1]; s < last; s++) {
+    const id = ids[s];
+    let score = scores[id];
+    if (Number.isNaN(score)) {
+      score = segmentScore(prepared, distinct[id]);
+      scores[id] = score;
+      holds[id] = segmentKind === SUBSTRING ? 1 : 0;
+    }
+    if (score > segmentBest) segmentBest = score;
+    held |= holds[id];
+  }
+  const beat = Math.max(floor, segmentBest);
+  const editBound = Math.abs(end - n) <= k ? 30 * n - 55 - 0.4 * end : Number.NEGATIVE_INFINITY;
+  if (absent > 0 && editBound <= beat) return segmentBest;
+  // Only the first character can meet the text's start, so a text that
+  // starts otherwise loses that boundary's points.
+  const startBonus = list.firsts[row] === prepared.firstCode ? 0 : prepared.startBonus;
+  const spreadBound = absent > 0 ? Number.NEGATIVE_INFINITY : prepared.wholeSpreadBound - startBonus - 0.08 * end;
+  // A query without separators is a substring of the text exactly when it
+  // is one of a segment, and there it scores higher: at no later place, in
+  // a shorter text. Then the segments decide, and otherwise the whole text
+  // needs no search for it.
+  if (!separators && (held === 1 || (spreadBound <= beat && editBound <= beat))) return segmentBest;
+  const text = list.folded[row];
+  let best = Number.NEGATIVE_INFINITY;
+  const whole = absent > 0 || !separators ? -1 : text.indexOf(folded);
+  if (whole >= 0) best = 900 - 2 * whole - 0.2 * end;
+  else if (spreadBound > beat || editBound > beat) {
+    // The subsequence is tried even when it cannot win, so long as the
+    // edit could: the first strategy that answers decides the text.
+    const spread = absent > 0 ? Number.NEGATIVE_INFINITY : subsequenceScore(points, n, text, 0, end);
+    if (spread !== Number.NEGATIVE_INFINITY) best = spread;
+    else if (editBound > beat) {
+      const distance = editDistanceOnly(folded, text, 0, end, k);
+      if (distance >= 0) best = 30 * n - 55 * distance - 0.4 * end;
+    }
+  }
+  return Math.max(best, segmentBest);
 }
 
 function matchPrepared(prepared: PreparedQuery, candidate: string, prepText: PreparedText): FuzzyMatch | null {
