@@ -1,21 +1,14 @@
 // The agent modes a tab runs in, and the rule that turns any mode name the
+// engine or an older page sent into one of them: the value domains hold the
+// one list and the older names.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-// engine or an older page sent into one of them.
+import { readTabModeOr, TAB_MODES, type TabMode } from "../core/value-domains.js";
 
-export const MODE_IDS = ["default", "plan", "morph", "duck", "orchestrate", "lite"] as const;
-export type TabMode = (typeof MODE_IDS)[number];
-
-const OLDER_NAMES: Readonly<Record<string, TabMode>> = {
-  architect: "plan",
-  socratic: "plan",
-  challenge: "plan",
-  auto: "default",
-};
+export type { TabMode };
+export const MODE_IDS = TAB_MODES;
 
 export function normalizeTabMode(mode: unknown): TabMode {
-  if (typeof mode !== "string") return "default";
-  if ((MODE_IDS as readonly string[]).includes(mode)) return mode as TabMode;
-  return Object.hasOwn(OLDER_NAMES, mode) ? OLDER_NAMES[mode] : "default";
+  return readTabModeOr(mode);
 }
 
 /** Whether a model is set: not empty and not `none`. */
