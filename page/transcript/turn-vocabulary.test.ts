@@ -1,7 +1,6 @@
-import { FileTextIcon, PencilIcon, WrenchIcon } from "lucide-react";
 import { describe, expect, it } from "vitest";
 import type { TurnView } from "../store/turn-grouping.js";
-import { stemNoteLabel, toolIcon, turnSearchText } from "./turn-vocabulary.js";
+import { stemNoteLabel, turnSearchText } from "./turn-vocabulary.js";
 
 describe("turnSearchText", () => {
   it("joins the turn's texts in reading order", () => {
@@ -59,18 +58,9 @@ describe("turnSearchText", () => {
   });
 });
 
-describe("stemNoteLabel and toolIcon", () => {
+describe("stemNoteLabel", () => {
   it("labels known stem notes and returns other kinds unchanged", () => {
     expect(stemNoteLabel("lessons")).not.toBe("lessons");
     expect(stemNoteLabel("other")).toBe("other");
-  });
-
-  it.each([
-    ["read", FileTextIcon],
-    ["edit_file", PencilIcon],
-    ["Read", WrenchIcon],
-    ["unknown", WrenchIcon],
-  ])("tool %s", (name, icon) => {
-    expect(toolIcon(name)).toBe(icon);
   });
 });

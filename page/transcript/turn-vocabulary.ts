@@ -1,31 +1,6 @@
-// Small vocabularies that the tool rows and the find in the conversation
-// share: the plain text of a turn, the labels of stem notes and the icon of
-// each tool.
-import {
-  BrainIcon,
-  CheckIcon,
-  CircleHelpIcon,
-  CompassIcon,
-  FileTextIcon,
-  FolderTreeIcon,
-  GitBranchIcon,
-  GlobeIcon,
-  HistoryIcon,
-  ImageIcon,
-  ListChecksIcon,
-  type LucideIcon,
-  MousePointerClickIcon,
-  MoveRightIcon,
-  NetworkIcon,
-  PencilIcon,
-  PlayIcon,
-  ScanSearchIcon,
-  SearchIcon,
-  SendIcon,
-  TerminalIcon,
-  WrenchIcon,
-  ZapIcon,
-} from "lucide-react";
+// Small vocabularies of the transcript: the plain text of a turn, which the
+// find in the conversation searches, and the labels of stem notes. A tool's
+// icon is the tool trace's (tool-icons.ts).
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
 import type { TurnView } from "../store/turn-grouping.js";
@@ -61,50 +36,4 @@ const STEM_NOTES = new Set(["familiar", "regress", "answer", "resume", "trail", 
 
 export function stemNoteLabel(kind: string): string {
   return STEM_NOTES.has(kind) ? translate(`common.stem-note.${kind}` as CatalogKey) : kind;
-}
-
-const ICON_GROUPS: ReadonlyArray<readonly [LucideIcon, readonly string[]]> = [
-  [FileTextIcon, ["read", "fetch_page"]],
-  [PencilIcon, ["edit_file", "multi_edit", "undo_edit", "ast_edit", "refactor", "agent_create"]],
-  [FolderTreeIcon, ["list_dir", "Glob", "glob"]],
-  [TerminalIcon, ["shell", "project", "background_stop"]],
-  [SearchIcon, ["grep", "Grep"]],
-  [ScanSearchIcon, ["find", "analyze", "background_status"]],
-  [MoveRightIcon, ["navigate"]],
-  [NetworkIcon, ["genome_analyze", "genome_impact"]],
-  [GitBranchIcon, ["git", "worktree"]],
-  [GlobeIcon, ["web_search"]],
-  [BrainIcon, ["memory", "profiles"]],
-  [HistoryIcon, ["history"]],
-  [ZapIcon, ["dispatch", "skills"]],
-  [CompassIcon, ["explore", "background_dispatch", "background_await"]],
-  [SendIcon, ["agent_send", "final_response"]],
-  [ListChecksIcon, ["plan", "task_list"]],
-  [CheckIcon, ["update_plan_step"]],
-  [CircleHelpIcon, ["ask_user"]],
-  [ImageIcon, ["genome_vision"]],
-  [PlayIcon, ["code_execution"]],
-  [
-    MousePointerClickIcon,
-    [
-      "computer_targets",
-      "computer_observe",
-      "computer_act",
-      "computer_batch",
-      "computer_do",
-      "computer_js",
-      "computer_tab",
-      "computer_workflow",
-      "computer_permissions",
-    ],
-  ],
-];
-
-const TOOL_ICONS: ReadonlyMap<string, LucideIcon> = new Map(
-  ICON_GROUPS.flatMap(([icon, tools]) => tools.map((tool) => [tool, icon] as const)),
-);
-
-/** The icon of a tool by its exact name; unknown tools share a default. */
-export function toolIcon(name: string): LucideIcon {
-  return TOOL_ICONS.get(name) ?? WrenchIcon;
 }
