@@ -1,24 +1,12 @@
-// Small pieces of rail chrome that the rail and its rows share: the fold
-// row, the live tail row of a thread and the belt toggle. Every rail row has
+// Small pieces of rail chrome that the rail and its rows share: the live
+// tail row of a thread and the belt toggle (the fold row is the tool
+// trace's). Every rail row has
 // the `rail-row` class and a `rail-mk` column whose marker carries
 // `data-axis-mark`: the rail's spine is drawn between those markers.
 import { BrainIcon, ChevronDownIcon, ChevronUpIcon, HourglassIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Button } from "../ui/button.js";
-
-export function RailFoldRow({ onClick, label }: { onClick: () => void; label: ReactNode }) {
-  return (
-    <li className="rail-row rail-fold">
-      <span className="rail-mk" aria-hidden="true">
-        <span className="rail-fold-mark" data-axis-mark="" />
-      </span>
-      <Button variant="chrome" size="sm" onClick={onClick}>
-        {label}
-      </Button>
-    </li>
-  );
-}
 
 export function StatusDots() {
   return (
