@@ -45,7 +45,10 @@ function Branch({ calls, drawn }: { calls: ToolCallRecord[]; drawn: boolean }) {
         <ToolCallRow key={call.id} tool={call} />
       ))}
       {rest > 0 ? (
-        <RailFoldRow label={`+${Math.min(rest, BRANCH_PAGE)} more`} onClick={() => setPages(pages + 1)} />
+        <RailFoldRow
+          label={translate("desktop.tool-trace.fold-more", { count: Math.min(rest, BRANCH_PAGE) })}
+          onClick={() => setPages(pages + 1)}
+        />
       ) : null}
     </ul>
   );

@@ -176,11 +176,14 @@ export function ToolRail({
     RAIL_PAGE,
   );
   const edits = cut.capped ? hiddenEdits(items, cut.hidden) : 0;
-  const earlier = `+${cut.hiddenCount} earlier${edits > 0 ? ` · ${edits} edit${edits === 1 ? "" : "s"}` : ""}`;
+  const earlier =
+    edits > 0
+      ? translate("desktop.tool-trace.fold-earlier-edits", { count: cut.hiddenCount, edits })
+      : translate("desktop.tool-trace.fold-earlier", { count: cut.hiddenCount });
   const more =
     cut.hiddenCount > RAIL_PAGE
-      ? `+${RAIL_PAGE} more · ${cut.hiddenCount} left`
-      : `+${Math.min(cut.hiddenCount, RAIL_PAGE)} more`;
+      ? translate("desktop.tool-trace.fold-more-left", { count: RAIL_PAGE, left: cut.hiddenCount })
+      : translate("desktop.tool-trace.fold-more", { count: Math.min(cut.hiddenCount, RAIL_PAGE) });
   return (
     <TabScopeContext.Provider value={tabId}>
       <div

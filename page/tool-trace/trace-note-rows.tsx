@@ -141,7 +141,10 @@ export function TraceNoteBatch({ notes }: { notes: TraceNote[] }) {
                 <TraceNoteRow key={n.id} note={n} />
               ))}
               {rest > 0 ? (
-                <RailFoldRow label={`+${Math.min(rest, NOTE_PAGE)} more`} onClick={() => setPages(pages + 1)} />
+                <RailFoldRow
+                  label={translate("desktop.tool-trace.fold-more", { count: Math.min(rest, NOTE_PAGE) })}
+                  onClick={() => setPages(pages + 1)}
+                />
               ) : null}
             </ul>
           ) : null}
