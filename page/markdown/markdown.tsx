@@ -19,13 +19,13 @@ import {
 import ReactMarkdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { translate } from "../../i18n/translate.js";
-import { copyText } from "../core/clipboard.js";
 import { openLink } from "../core/open-link.js";
 import { nodeText, textDirectionOf } from "../core/text-direction.js";
 import { remarkRawHtmlAsText } from "./raw-html-as-text.js";
 import { chunkKeys, splitStaticChunks } from "./static-chunks.js";
 import { makeStreamingRepair } from "./streaming-repair.js";
 import "./markdown.css";
+import { useCopied } from "../ui/use-copied.js";
 
 export interface MarkdownProps {
   children: string;
@@ -53,21 +53,10 @@ export function MarkdownLink({ href, children }: { href?: string; children?: Rea
 }
 
 function CodeCopyButton({ code }: { code: string }) {
-  const [copied, setCopied] = useState(false);
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(false), 1500);
-    return () => clearTimeout(timer);
-  }, [copied]);
+  const { copied, copy } = useCopied(1500);
   const label = translate(copied ? "desktop.chat.copied" : "desktop.chat.copy");
   return (
-    <button
-      type="button"
-      className="md-code-copy"
-      aria-label={label}
-      title={label}
-      onClick={() => void copyText(code).then(setCopied)}
-    >
+    <button type="button" className="md-code-copy" aria-label={label} title={label} onClick={() => copy(code)}>
       {copied ? <CheckIcon aria-hidden="true" /> : <CopyIcon aria-hidden="true" />}
     </button>
   );

@@ -1,21 +1,15 @@
 // The small actions under an answer: copy it, review the tab's work once or
 // until it passes, and continue from this message in a branch.
 import { CheckIcon, CopyIcon, GitBranchIcon, ShieldCheckIcon } from "lucide-react";
-import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { copyText } from "../core/clipboard.js";
 import { Button } from "../ui/button.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { useCopied } from "../ui/use-copied.js";
 
 const lower = (text: string) => text.toLocaleLowerCase();
 
 export function CopyAnswerButton({ text, disabled = false }: { text: string; disabled?: boolean }) {
-  const [copied, setCopied] = useState(false);
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(false), 1500);
-    return () => clearTimeout(timer);
-  }, [copied]);
+  const { copied, copy } = useCopied(1500);
   return (
     <Button
       variant="chrome"
@@ -23,11 +17,7 @@ export function CopyAnswerButton({ text, disabled = false }: { text: string; dis
       data-tone="copy"
       title={translate("desktop.chat.copy-answer")}
       disabled={disabled}
-      onClick={() => {
-        void copyText(text).then((ok) => {
-          if (ok) setCopied(true);
-        });
-      }}
+      onClick={() => copy(text)}
     >
       {copied ? <CheckIcon aria-hidden="true" /> : <CopyIcon aria-hidden="true" />}
       {lower(translate(copied ? "desktop.genome-preview.copied" : "common.action.copy"))}

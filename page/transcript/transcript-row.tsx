@@ -4,8 +4,8 @@
 import { CheckIcon, CopyIcon } from "lucide-react";
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { copyText } from "../core/clipboard.js";
 import { IconSwap, IconToggle } from "../ui/icon-swap.js";
+import { useCopied } from "../ui/use-copied.js";
 import { AgentAxisMark, ReviewerAxisMark, YouAxisMark } from "./axis-marks.js";
 
 export type RowKind = "you" | "agent" | "ask" | "judge" | "sys" | (string & {});
@@ -30,23 +30,10 @@ export function useArrivalFlash(value: unknown, windowMs = 550): boolean {
 }
 
 export function CopyButton({ text }: { text: string }) {
-  const [copied, setCopied] = useState(false);
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(false), 1200);
-    return () => clearTimeout(timer);
-  }, [copied]);
+  const { copied, copy } = useCopied(1200);
   const label = translate(copied ? "desktop.chat.copied" : "desktop.chat.copy");
   return (
-    <button
-      type="button"
-      className="tn-act"
-      aria-label={label}
-      title={label}
-      onClick={() => {
-        void copyText(text).then(setCopied);
-      }}
-    >
+    <button type="button" className="tn-act" aria-label={label} title={label} onClick={() => copy(text)}>
       <IconToggle on={copied} from={<CopyIcon aria-hidden="true" />} to={<CheckIcon aria-hidden="true" />} />
     </button>
   );

@@ -1,0 +1,18 @@
+// A copy action's "copied" state: set when the clipboard took the text, back
+// to unset a moment later or as soon as a copy fails.
+import { useCallback, useEffect, useState } from "react";
+import { copyText } from "../core/clipboard.js";
+
+export function useCopied(windowMs: number): { copied: boolean; copy(text: string): void } {
+  const [copied, setCopied] = useState(false);
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), windowMs);
+    return () => clearTimeout(timer);
+  }, [copied, windowMs]);
+  const copy = useCallback((text: string) => {
+    // A failed copy shows at once that nothing was copied.
+    void copyText(text).then(setCopied);
+  }, []);
+  return { copied, copy };
+}
