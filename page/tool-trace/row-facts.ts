@@ -3,7 +3,7 @@
 import { translate } from "../../i18n/translate.js";
 import { formatDurationMs } from "../core/display-text.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
-import { EDITING_TOOLS } from "./tool-grouping.js";
+import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (typeof v === "string" ? v : "");

@@ -13,7 +13,7 @@ import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { Button } from "../ui/button.js";
 import { Input } from "../ui/input.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../ui/popover.js";
-import { effectiveToolCallId, normalizeToolCall } from "../ui/tool-taxonomy.js";
+import { EDITING_TOOLS, effectiveToolCallId, normalizeToolCall } from "../ui/tool-taxonomy.js";
 import { Tip } from "../ui/tooltip.js";
 import { DispatchInline } from "./dispatch-inline.js";
 import { editDelta, elapsedEnd, elapsedText, isLive } from "./row-facts.js";
@@ -28,7 +28,6 @@ import {
   toolLabelOf,
   toolToneOf,
 } from "./tool-display.js";
-import { EDITING_TOOLS } from "./tool-grouping.js";
 import { toolIconOf } from "./tool-icons.js";
 import { useStemEnabled } from "./trace-config.js";
 

@@ -2,6 +2,7 @@
 // group (reads, edits, searches, one MCP server, one tool name, meta calls,
 // computer use), and which of the rail's items a capped rail hides.
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 
 export const META_TOOLS: ReadonlySet<string> = new Set(["plan", "update_plan_step", "ask_user", "editor_panel"]);
 export type BatchKind = "edits" | "reads" | "search";
@@ -17,15 +18,6 @@ const BATCH_KINDS: Readonly<Record<string, BatchKind>> = Object.freeze({
   genome_analyze: "search",
   genome_impact: "search",
 });
-export const EDITING_TOOLS: ReadonlySet<string> = new Set([
-  "edit_file",
-  "multi_edit",
-  "ast_edit",
-  "structural_edit",
-  "write_file",
-  "create_file",
-  "refactor",
-]);
 
 export type ToolGroup<C = ToolCallRecord> =
   | { type: "meta"; calls: C[] }

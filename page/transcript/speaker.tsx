@@ -4,19 +4,11 @@ import { type ReactNode, useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
 import { clockSnapshot, subscribeClock } from "../core/clock.js";
 import { IconSwap } from "../ui/icon-swap.js";
+import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 import { AgentAxisMark, YouAxisMark } from "./axis-marks.js";
 
 export const PRODUCT_NAME = "Tarnix";
 
-export const EDITING_TOOLS: ReadonlySet<string> = new Set([
-  "edit_file",
-  "multi_edit",
-  "ast_edit",
-  "structural_edit",
-  "write_file",
-  "create_file",
-  "refactor",
-]);
 export const CONNECTING_TOOLS: ReadonlySet<string> = new Set(["dispatch", "web_search"]);
 
 export function turnToolKind(names: readonly string[]): "dispatch" | "edit" | "explore" {

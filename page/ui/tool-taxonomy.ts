@@ -69,6 +69,17 @@ const FAMILY_MEMBERS: Readonly<Record<ToolFamily, readonly string[]>> = {
 };
 
 /** Tool name -> family. A tool that is not here has none; views use their default style. */
+/** Tools that change files: the rows that show an edit, and a speaker's "edit" look. */
+export const EDITING_TOOLS: ReadonlySet<string> = new Set([
+  "edit_file",
+  "multi_edit",
+  "ast_edit",
+  "structural_edit",
+  "write_file",
+  "create_file",
+  "refactor",
+]);
+
 export const TOOL_FAMILY: Readonly<Record<string, ToolFamily>> = Object.freeze(
   Object.fromEntries(
     Object.entries(FAMILY_MEMBERS).flatMap(([family, tools]) => tools.map((tool) => [tool, family as ToolFamily])),
