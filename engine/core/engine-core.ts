@@ -15,7 +15,7 @@ import type { RequestTrace } from "../io/request-trace.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { OpError } from "./op-error.js";
 import { SessionStore } from "./session-store.js";
-import { TabRegistry } from "./tab-registry.js";
+import { TabRegistry } from "./tabs/tab-registry.js";
 import { UiStateStore } from "./ui-state.js";
 
 export type ClientKind = keyof EngineClients;
