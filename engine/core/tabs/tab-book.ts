@@ -92,7 +92,8 @@ export function withRecords(stored: StoredTab, records: StoredRecord[]): StoredT
 
 export class TabBook {
   readonly tabs = new Map<string, Tab>();
-  private readonly saving = new Set<Promise<void>>();
+  /** Per tab id, the last of its session writes. */
+  private readonly writes = new Map<string, Promise<void>>();
   readonly now: () => number;
   /** The window's tab order as last saved; tabs it does not name follow in opening order. */
   layoutOrder: readonly string[] = [];
@@ -132,18 +133,28 @@ export class TabBook {
       .map((e) => e.tab);
   }
 
+  /**
+   * Stores the tab as it stands when its write begins. One tab's writes run
+   * one after another, so a slow earlier write can never land over a later
+   * one and take back what the later one stored.
+   */
   persist(tab: Tab): Promise<void> {
-    const write = this.options.sessions.save(tab.stored).catch((error: unknown) => {
-      log("error", `sessions: saving tab ${tab.stored.tabId} failed: ${errorText(error)}`);
+    const { tabId } = tab.stored;
+    const write = (this.writes.get(tabId) ?? Promise.resolve())
+      .then(() => this.options.sessions.save(tab.stored))
+      .catch((error: unknown) => {
+        log("error", `sessions: saving tab ${tabId} failed: ${errorText(error)}`);
+      });
+    this.writes.set(tabId, write);
+    void write.then(() => {
+      if (this.writes.get(tabId) === write) this.writes.delete(tabId);
     });
-    this.saving.add(write);
-    write.finally(() => this.saving.delete(write));
     return write;
   }
 
   /** Waits for every pending session write. */
   async flush(): Promise<void> {
-    await Promise.all([...this.saving]);
+    await Promise.all([...this.writes.values()]);
   }
 
   emit(event: EngineEvent): void {

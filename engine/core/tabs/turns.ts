@@ -46,7 +46,6 @@ export class TabTurns {
     const row = tab.inbox.find((r) => r.state === "accepted" && r.role === "prompt");
     if (!row) return;
     tab.inbox = tab.inbox.filter((r) => r !== row);
-    this.book.emitInbox(tab);
     const controller = new AbortController();
     const running: RunningTurn = {
       turnId: row.id,
@@ -171,6 +170,15 @@ export class TabTurns {
       this.book.emit(event);
     };
     running.emit = emit;
+    // The prompt is stored with its receipt before anything of its turn goes
+    // out, and the write is on disk when the turn starts: an engine killed at
+    // any moment of the turn finds the prompt played and answers a re-sent
+    // one with its first receipt, so a prompt never plays twice.
+    const receipt = tab.receipts.get(turnId) ?? { state: "accepted", role: "prompt" };
+    const user: StoredRecord = { role: "user", text: row.shown, turnId, ts: started, receipt };
+    tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
+    await this.book.persist(tab);
+    this.book.emitInbox(tab);
     this.book.emitView(tab);
     emit({
       type: "turn-start",
@@ -181,12 +189,6 @@ export class TabTurns {
         ? { images: row.images.map((i) => ({ mediaType: i.mediaType, base64: i.image, label: i.label })) }
         : {}),
     });
-    // The prompt is stored as its turn starts, with its receipt: once played
-    // (even in part, by an engine killed half-way), a prompt never plays again.
-    const receipt = tab.receipts.get(turnId) ?? { state: "accepted", role: "prompt" };
-    const user: StoredRecord = { role: "user", text: row.shown, turnId, ts: started, receipt };
-    tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
-    await this.book.persist(tab);
     let outcome: Awaited<ReturnType<typeof runTurn>>;
     try {
       outcome = await runTurn({
