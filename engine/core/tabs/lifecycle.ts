@@ -2,6 +2,8 @@
 // its model and mode, draft, effort levels and hidden reviews; the window's
 // tab order; and the tabs an earlier run of this engine left open.
 import type { StoredRecord, TabCreateArgs, TabMode } from "../../../common/engine-protocol/operations.js";
+import { log } from "../../io/log.js";
+import { sweepDeadTemps } from "../json-files.js";
 import type { StoredTab } from "../session-store.js";
 import { type Tab, type TabBook, withRecords } from "./tab-book.js";
 import type { TabTurns } from "./turns.js";
@@ -12,9 +14,12 @@ export class TabLifecycle {
     private readonly turns: TabTurns,
   ) {}
 
-  /** Opens the tabs stored by an earlier run of this engine. */
+  /** Opens the tabs stored by an earlier run of this engine, after clearing away the writes a kill cut short. */
   async restore(): Promise<void> {
-    for (const stored of await this.book.options.sessions.loadOpen()) this.book.add(stored);
+    const { sessions } = this.book.options;
+    const swept = await sweepDeadTemps(sessions.dir);
+    if (swept.length > 0) log("info", `sessions: removed ${swept.length} temporary files of writers that died`);
+    for (const stored of await sessions.loadOpen()) this.book.add(stored);
   }
 
   list(): { tabId: string; label: string; modelId: string; mode: TabMode }[] {

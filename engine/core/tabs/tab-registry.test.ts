@@ -1,10 +1,12 @@
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type EngineEvent, EVENT_SHAPES, isEngineEventType } from "../../../common/engine-protocol/events.js";
 import type { InboxPutArgs } from "../../../common/engine-protocol/operations.js";
 import { checkShape } from "../../../common/engine-protocol/shape.js";
+import { atomicTempPath } from "../../../common/node/atomic-write.js";
 import { parseScenario } from "../../agent/scenario.js";
 import { SessionStore, type StoredTab } from "../session-store.js";
 import { INBOX_CAP } from "./inbox.js";
@@ -189,6 +191,25 @@ describe("TabRegistry storage", () => {
       ["user", "prompt p"],
       ["assistant", "stored reply"],
     ]);
+  });
+
+  it("clears away at start the temporary files of writers that died, and leaves a live writer's", async () => {
+    const first = setup();
+    await open(first.tabs);
+    await first.tabs.flush();
+    const sessions = join(first.base, "sessions");
+    const [stored] = readdirSync(sessions);
+    // Named as the atomic write names them, for a process that is gone and for one that runs.
+    const tempOf = (pid: number) => atomicTempPath(join(sessions, stored)).replace(`.${process.pid}.`, `.${pid}.`);
+    const dead = spawnSync(process.execPath, ["-e", "0"]).pid;
+    writeFileSync(tempOf(dead), '{"v":1,"tabId":"t","rec');
+    const live = tempOf(process.ppid);
+    writeFileSync(live, "{}");
+
+    const second = setup(undefined, first.base);
+    await second.tabs.restore();
+    expect(second.tabs.list().map((t) => t.tabId)).toEqual(["t"]);
+    expect(readdirSync(sessions).sort()).toEqual([stored, basename(live)].sort());
   });
 
   it("has a prompt and its receipt on disk before anything of its turn is reported", async () => {
