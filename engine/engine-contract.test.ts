@@ -118,6 +118,7 @@ describe("every operation of the shared table", () => {
     "tab.reopen": { tabId: "tab-2", label: "Two again" },
     "tabs.snapshot": { recordTail: 1, focusTab: "tab-1", otherTail: 1 },
     "morph.desk.unbind": { tabId: "tab-1" },
+    "morph.desktop.directory": { refresh: true },
     "tabs.layout": { order: ["tab-3", "tab-1"], activeTabId: "tab-1" },
     compact: { tabId: "tab-3" },
     clear: { tabId: "tab-3" },
