@@ -68,11 +68,10 @@ module.exports = {
     },
     {
       name: "no-circular",
-      comment:
-        "a cycle ties modules so that none can be understood, tested or started without the others; the only cycles let through are those through the stand-in engine's core, whose operation table still reaches back into it",
+      comment: "a cycle ties modules so that none can be understood, tested or started without the others",
       severity: "error",
       from: {},
-      to: { circular: true, viaOnly: { pathNot: "^engine/core/engine-core\\.ts$" } },
+      to: { circular: true },
     },
   ],
   options: {

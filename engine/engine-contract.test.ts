@@ -118,6 +118,7 @@ describe("every operation of the shared table", () => {
     "tab.reopen": { tabId: "tab-2", label: "Two again" },
     "tabs.snapshot": { recordTail: 1, focusTab: "tab-1", otherTail: 1 },
     "morph.desk.unbind": { tabId: "tab-1" },
+    "morph.desktop.directory": { refresh: true },
     "tabs.layout": { order: ["tab-3", "tab-1"], activeTabId: "tab-1" },
     compact: { tabId: "tab-3" },
     clear: { tabId: "tab-3" },
@@ -228,6 +229,109 @@ describe("prompts across an engine restart", () => {
     again.peer.send({ type: "inbox.cancel", requestId: "late", tabId: "tab-1", id: "once" });
     expect(await again.peer.next((m) => m.id === "late")).toMatchObject({ data: { disposition: "applied" } });
   }, 20_000);
+});
+
+describe("a prompt whose engine is killed during its turn", () => {
+  const PLAYED = {
+    chunkDelayMs: 0,
+    turns: [{ steps: [{ text: "on it" }, { tool: "list_files", result: "x" }, { text: "done" }] }],
+  };
+
+  /**
+   * One lane of runs in a sandbox of its own. Each run puts a prompt into the
+   * engine, which kills itself at the named moment of the turn; the engine
+   * started next is the restart of that run, which gets the same `inbox.put`
+   * again, and then the engine of the next run.
+   */
+  async function lane(moment: string, runs: number, halt: { now: boolean }) {
+    const { repo, env } = sandbox(PLAYED);
+    const killing = { ...env, TARNIX_ENGINE_KILL_AFTER: moment };
+    const started: unknown[] = [];
+    const start = async () => {
+      // Once a lane has failed, the others stop starting engines in sandboxes that are about to go.
+      if (halt.now) throw new Error("halted: another lane failed");
+      const { child } = spawnEngine([], repo, killing);
+      const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once("exit", (_code, sig) => resolve(sig)));
+      // A line written as the engine dies finds its pipe closed; the run's checks tell what was lost.
+      child.stdin!.on("error", (error: NodeJS.ErrnoException) => {
+        if (error.code !== "EPIPE") throw error;
+      });
+      const peer = new LinePeer(child.stdout!, child.stdin!);
+      peer.send({ type: "init", cwd: repo });
+      await peer.next((m) => m.type === "ready");
+      return { child, peer, exited };
+    };
+    const reply = async (engine: Awaited<ReturnType<typeof start>>, message: Message & { requestId?: string }) => {
+      const id = message.requestId ?? message.id;
+      engine.peer.send(message);
+      return engine.peer.next((m) => m.type === "reply" && m.id === id);
+    };
+
+    let engine = await start();
+    const create = {
+      type: "tab.create",
+      id: "create",
+      tabId: "tab-1",
+      label: "One",
+      modelId: "scripted",
+      mode: "default",
+    };
+    expect(await reply(engine, create)).toMatchObject({ ok: true });
+    const receipts: unknown[] = [];
+    for (let run = 0; run < runs; run++) {
+      if (run > 0) {
+        const again = await reply(engine, put(`p-${run - 1}`, "go", `again-${run - 1}`));
+        expect(again.data, `run ${run - 1}`).toEqual(receipts[run - 1]);
+      }
+      const first = await reply(engine, put(`p-${run}`, "go"));
+      receipts.push(first.data);
+      expect(await engine.exited, `run ${run}`).toBe("SIGKILL");
+      expect(engine.peer.ofType("turn-done"), `run ${run}`).toEqual([]);
+      started.push(...engine.peer.ofType("turn-start").map((m) => m.id));
+      engine = await start();
+    }
+    const again = await reply(engine, put(`p-${runs - 1}`, "go", "again-last"));
+    expect(again.data).toEqual(receipts[runs - 1]);
+    const stored = await reply(engine, {
+      type: "invoke",
+      id: "records",
+      name: "tab.records",
+      args: { tabId: "tab-1" },
+    });
+    const users = (stored.data as { records: { role: string; turnId: string }[] }).records
+      .filter((r) => r.role === "user")
+      .map((r) => r.turnId);
+    const ids = Array.from({ length: runs }, (_, run) => `p-${run}`);
+    started.push(...engine.peer.ofType("turn-start").map((m) => m.id));
+    engine.child.stdin!.end();
+    await engine.exited;
+    return { receipts, users, started, ids };
+  }
+
+  it("plays it once when the engine dies at its turn-start, its first text or its first tool call and the prompt comes again (100 runs each)", async () => {
+    const moments = ["turn-start", "text-delta", "tool-call"];
+    // Four lanes of 25 runs per moment, all at once: each run is a start of the engine.
+    const halt = { now: false };
+    const lanes = await Promise.all(
+      moments.flatMap((moment) =>
+        [0, 1, 2, 3].map(() =>
+          lane(moment, 25, halt).catch((error: unknown) => {
+            halt.now = true;
+            throw error;
+          }),
+        ),
+      ),
+    );
+    lanes.forEach(({ receipts, users, started, ids }, i) => {
+      const moment = moments[Math.floor(i / 4)];
+      expect(receipts, moment).toEqual(ids.map(() => ({ state: "accepted", role: "prompt" })));
+      // One user record per prompt, and no prompt's turn started twice (a
+      // start the kill cut off before it reached the client is not seen at all).
+      expect(users, moment).toEqual(ids);
+      expect(new Set(started).size, moment).toBe(started.length);
+      expect(ids, moment).toEqual(expect.arrayContaining(started));
+    });
+  }, 120_000);
 });
 
 describe("one client's requests on a tab", () => {

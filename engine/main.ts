@@ -2,12 +2,6 @@
 // the command line (see USAGE).
 import { parseArgs, USAGE, UsageError } from "./cli/args.js";
 import { errorText, log } from "./io/log.js";
-import { runAcp } from "./modes/acp.js";
-import { runDeviceCommand, runRemote } from "./modes/device.js";
-import { runRelay } from "./modes/relay.js";
-import { runSharedEngine } from "./modes/shared-engine.js";
-import { runStop } from "./modes/stop.js";
-import { runWindowEngine } from "./modes/window-engine.js";
 
 async function main(argv: string[]): Promise<number> {
   const command = parseArgs(argv);
@@ -15,20 +9,22 @@ async function main(argv: string[]): Promise<number> {
     case "help":
       process.stdout.write(`${USAGE}\n`);
       return 0;
+    // Each mode loads only its own code: an engine a window waits for starts
+    // without the editor integration's libraries, and a relay without the engine.
     case "window":
-      return runWindowEngine();
+      return (await import("./modes/window-engine.js")).runWindowEngine();
     case "shared":
-      return runSharedEngine(command.lane);
+      return (await import("./modes/shared-engine.js")).runSharedEngine(command.lane);
     case "relay":
-      return runRelay(command);
+      return (await import("./modes/relay.js")).runRelay(command);
     case "remote":
-      return runRemote(command.device);
+      return (await import("./modes/device.js")).runRemote(command.device);
     case "stop":
-      return runStop(command.pid, command.force);
+      return (await import("./modes/stop.js")).runStop(command.pid, command.force);
     case "acp":
-      return runAcp();
+      return (await import("./modes/acp.js")).runAcp();
     case "device":
-      return runDeviceCommand(command.command, command.args);
+      return (await import("./modes/device.js")).runDeviceCommand(command.command, command.args);
   }
 }
 

@@ -63,7 +63,8 @@ const bundled = await build({
   logLevel: "warn",
   write: false,
   transform: { define: { __TARNIX_ENGINE_VERSION__: JSON.stringify(version) } },
-  output: { format: "cjs" },
+  // One file: the modes the engine loads on demand are inlined, not split off.
+  output: { format: "cjs", codeSplitting: false },
 });
 const code = bundled.output[0]?.code;
 if (typeof code !== "string" || code.length === 0) fail("bundling the engine gave no code");

@@ -13,6 +13,7 @@ import { DESK_OPERATIONS } from "./ops/desks.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
 import { QUERY_LAYER_OPERATIONS } from "./ops/index.js";
+import { MORPH_OPERATIONS } from "./ops/morphs.js";
 import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
 import { SETTINGS_OPERATIONS } from "./ops/settings.js";
 import { TAB_LIFECYCLE_OPERATIONS } from "./ops/tabs.js";
@@ -230,6 +231,7 @@ export const ENGINE_OPERATIONS = {
   "tab.records": op(tabOnly, v.object({ records: v.array(STORED_RECORD) })),
   ...TAB_LIFECYCLE_OPERATIONS,
   ...DESK_OPERATIONS,
+  ...MORPH_OPERATIONS,
 
   // A tab's conversation.
   compact: op(

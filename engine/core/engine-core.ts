@@ -10,12 +10,13 @@ import { issueText, readRequest } from "../../common/engine-protocol/operations.
 import { type EngineClients, type EngineStatusReply, INIT_MESSAGE } from "../../common/engine-protocol/wire.js";
 import { checkoutOf, realFolder } from "../../common/node/checkout.js";
 import type { Scenario } from "../agent/scenario.js";
+import { killSelfNow } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import type { RequestTrace } from "../io/request-trace.js";
 import { engineKeyOf } from "../registry/engine-key.js";
 import { OpError } from "./op-error.js";
 import { SessionStore } from "./session-store.js";
-import { TabRegistry } from "./tab-registry.js";
+import { TabRegistry } from "./tabs/tab-registry.js";
 import { UiStateStore } from "./ui-state.js";
 
 export type ClientKind = keyof EngineClients;
@@ -92,6 +93,8 @@ export interface EngineCoreOptions {
   trace?: RequestTrace | null;
   /** The user's configuration file; beside the data folder unless given. */
   configFile?: string;
+  /** A test's kill switch: the engine kills itself right after sending its first event of this type. */
+  killAfter?: string | null;
 }
 
 export const DEFAULT_MODEL = "scripted";
@@ -199,6 +202,7 @@ export class EngineCore {
     this.seq += 1;
     const line = { ...event, seq: this.seq };
     for (const session of this.clients) if (session.initialised) session.link.send(line);
+    if (event.type === this.options.killAfter) killSelfNow();
     this.armIdle();
   }
 

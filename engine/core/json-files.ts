@@ -7,6 +7,7 @@ import { join } from "node:path";
 import * as v from "valibot";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
+import { isProcessAlive } from "../registry/records.js";
 
 export function newStoreId(): string {
   return randomBytes(8).toString("hex");
@@ -63,4 +64,27 @@ export async function removeFile(path: string): Promise<boolean> {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return false;
     throw error;
   }
+}
+
+/** The atomic write's temporary name beside a JSON file: `<name>.json.<pid>.<uuid>.tmp`. */
+const TEMP_NAME = /\.json\.(\d+)\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
+
+/**
+ * Removes the temporary files that writers killed half-way left in a folder:
+ * those whose writing process is gone. A live process's file may be a write
+ * still under way, so it stays. Answers the names removed.
+ */
+export async function sweepDeadTemps(dir: string, alive: (pid: number) => boolean = isProcessAlive): Promise<string[]> {
+  const removed: string[] = [];
+  for (const name of await folderNames(dir)) {
+    const pid = TEMP_NAME.exec(name)?.[1];
+    if (pid === undefined || alive(Number(pid))) continue;
+    try {
+      await rm(join(dir, name), { force: true });
+      removed.push(name);
+    } catch (error) {
+      log("warn", `store: cannot remove ${join(dir, name)}: ${errorText(error)}`);
+    }
+  }
+  return removed;
 }

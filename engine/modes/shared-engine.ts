@@ -6,6 +6,7 @@ import { rmSync } from "node:fs";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { loadScenario } from "../agent/scenario.js";
 import { EngineCore } from "../core/engine-core.js";
+import { killAfterFromEnv } from "../io/kill-switch.js";
 import { errorText, log } from "../io/log.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
@@ -50,6 +51,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
     operations: lookupOperation,
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
+    killAfter: killAfterFromEnv(),
     workspace: place.checkout,
     idleExitMs: idleExitMs(),
     onShutdown: async () => {

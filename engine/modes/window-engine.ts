@@ -3,6 +3,7 @@
 // the checkout its window's `init` names.
 import { loadScenario } from "../agent/scenario.js";
 import { EngineCore } from "../core/engine-core.js";
+import { killAfterFromEnv } from "../io/kill-switch.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
 import { engineDataDir } from "../paths/product-dirs.js";
@@ -31,6 +32,7 @@ export async function runWindowEngine(): Promise<number> {
     operations: lookupOperation,
     scenario: loadScenario(),
     trace: requestTraceFromEnv(),
+    killAfter: killAfterFromEnv(),
     workspace: null,
     idleExitMs: null,
     onShutdown: async () => finished(exitCode),

@@ -102,17 +102,35 @@ describe("provider keys", () => {
     expect(state.favorites).toEqual(["openai/gpt-5"]);
   });
 
-  it.each([
-    ["a key of another provider", "openrouter", KEY, "keys begin with sk-or-"],
-    ["an empty key", "openai", "   ", "empty"],
-    ["a key with a space inside", "openai", `sk-${"a".repeat(10)} ${"b".repeat(10)}`, "spaces"],
-    ["a short key", "openai", "sk-abc", "too short"],
-    ["an unknown provider", "nobody", KEY, "no provider nobody"],
-  ])("refuses %s without echoing it", async (_name, provider, value, text) => {
-    const reply = (await call("keys.set", { provider, value })) as { success: boolean; error: string };
-    expect(reply.success).toBe(false);
-    expect(reply.error).toContain(text);
-    if (value.trim() !== "") expect(reply.error).not.toContain(value.trim());
+  // The key settings and the sign-in dialog's key entry save keys alike.
+  describe.each([
+    ["keys.set", (provider: string, value: string) => call("keys.set", { provider, value }), "success"],
+    ["login.saveApiKey", (account: string, key: string) => call("login.saveApiKey", { account, key }), "ok"],
+  ] as const)("through %s", (_op, save, saved) => {
+    it.each([
+      ["anthropic", ` ${KEY} `],
+      ["openai", `sk-${"Pq4".repeat(8)}`],
+      ["openrouter", `sk-or-${"v1".repeat(10)}`],
+    ])("stores a key of %s that fits", async (provider, value) => {
+      expect(await save(provider, value)).toEqual({ [saved]: true });
+      const stored = JSON.parse(readFileSync(join(dataDir, "keys", "provider-keys.json"), "utf8"));
+      expect(stored).toEqual({ [provider]: value.trim() });
+      expect(events).toContainEqual(expect.objectContaining({ type: "catalog-changed", parts: ["providers"] }));
+    });
+
+    it.each([
+      ["a key of another provider", "openrouter", KEY, "keys begin with sk-or-"],
+      ["an empty key", "openai", "   ", "empty"],
+      ["a key with a space inside", "openai", `sk-${"a".repeat(10)} ${"b".repeat(10)}`, "spaces"],
+      ["a short key", "openai", "sk-abc", "too short"],
+      ["an unknown provider", "nobody", KEY, "no provider nobody"],
+    ])("refuses %s without echoing it, and stores nothing", async (_name, provider, value, text) => {
+      const reply = (await save(provider, value)) as Record<string, unknown>;
+      expect(reply[saved]).toBe(false);
+      expect(reply.error).toContain(text);
+      if (value.trim() !== "") expect(reply.error).not.toContain(value.trim());
+      expect(await call("keys.list")).toEqual({ keys: [] });
+    });
   });
 
   it("reads a key file left readable by others and makes it private again", async () => {

@@ -3,6 +3,7 @@ import { CATALOG_OPERATIONS, type KeySummary } from "../../common/engine-protoco
 import { accountsOf } from "../accounts/accounts.js";
 import { keyHint } from "../accounts/key-store.js";
 import type { SeedProvider } from "../accounts/provider-set.js";
+import type { EngineCore } from "../core/engine-core.js";
 import { checkedOps } from "./checked.js";
 
 export const MAX_KEY_LENGTH = 512;
@@ -14,6 +15,23 @@ export function keyProblem(provider: SeedProvider, value: string): string | null
   if (/[\s\p{Cc}]/u.test(value)) return "the key holds spaces or control characters";
   if (!value.startsWith(provider.keyPrefix)) return `${provider.name} keys begin with ${provider.keyPrefix}`;
   if (value.length < provider.keyPrefix.length + 16) return `the key is too short for a ${provider.name} key`;
+  return null;
+}
+
+/**
+ * Stores a provider's key, whichever operation brings it: the provider must
+ * be one of the set and the key, trimmed, must fit it. Answers why it was
+ * refused, or null once it is stored.
+ */
+export async function saveProviderKey(engine: EngineCore, id: string, value: string): Promise<string | null> {
+  const accounts = accountsOf(engine);
+  const provider = await accounts.provider(id);
+  if (!provider) return `no provider ${id}`;
+  const key = value.trim();
+  const problem = keyProblem(provider, key);
+  if (problem) return problem;
+  await accounts.keys.set(provider.id, key);
+  engine.emit({ type: "catalog-changed", parts: ["providers"] });
   return null;
 }
 
@@ -30,16 +48,9 @@ export const keyOps = checkedOps(ops, {
     return { keys };
   },
 
-  "keys.set": async ({ engine }, { provider: id, value }) => {
-    const accounts = accountsOf(engine);
-    const provider = await accounts.provider(id);
-    if (!provider) return { success: false, error: `no provider ${id}` };
-    const key = value.trim();
-    const problem = keyProblem(provider, key);
-    if (problem) return { success: false, error: problem };
-    await accounts.keys.set(id, key);
-    engine.emit({ type: "catalog-changed", parts: ["providers"] });
-    return { success: true };
+  "keys.set": async ({ engine }, { provider, value }) => {
+    const refused = await saveProviderKey(engine, provider, value);
+    return refused === null ? { success: true } : { success: false, error: refused };
   },
 
   "keys.delete": async ({ engine }, { provider }) => {

@@ -8,6 +8,7 @@ import { AccountRefusal } from "../accounts/refusal.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { checkedOps } from "./checked.js";
 import type { OpContext } from "./context.js";
+import { saveProviderKey } from "./keys.js";
 
 export function signInMs(env: Record<string, string | undefined> = process.env): number {
   const value = Number(env.TARNIX_ENGINE_SIGNIN_MS);
@@ -110,9 +111,7 @@ export const signInOps = checkedOps(ops, {
     return { ok: true };
   },
   "login.saveApiKey": async ({ engine }, { account, key }) => {
-    const value = key.trim();
-    if (value === "" || /[\s\p{Cc}]/u.test(value)) return { ok: false, error: "the key is empty or holds spaces" };
-    await accountsOf(engine).keys.set(account, value);
-    return { ok: true };
+    const refused = await saveProviderKey(engine, account, key);
+    return refused === null ? { ok: true } : { ok: false, error: refused };
   },
 });

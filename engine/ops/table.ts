@@ -24,6 +24,7 @@ import { i18nOps } from "./i18n.js";
 import { inboxOps } from "./inbox.js";
 import { keyOps } from "./keys.js";
 import { modelOps } from "./models.js";
+import { morphOps } from "./morphs.js";
 import { privacyOps } from "./privacy.js";
 import { providerOps } from "./providers.js";
 import { proxyOps } from "./proxy.js";
@@ -41,6 +42,7 @@ export const OPERATIONS: HandlerTable = {
   ...tabOps,
   ...tabLifecycleOps,
   ...deskOps,
+  ...morphOps,
   ...conversationOps,
   ...conversationReadOps,
   ...inboxOps,

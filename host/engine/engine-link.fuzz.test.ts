@@ -167,7 +167,7 @@ describe("line intake under random and truncated JSON", () => {
       const stream = `${lines.join("\n")}\n${rng.next() < 0.5 ? fuzzLine(rng) : ""}`;
       const want = oracle(stream);
       const link = await memoryLink();
-      const pending = link.client.invoke("engine.windows").catch((e: unknown) => e);
+      const pending = link.client.invoke("engine.windows", {}).catch((e: unknown) => e);
       let offset = 0;
       while (offset < stream.length) {
         const size = 1 + rng.int(40);

@@ -307,7 +307,7 @@ describe("an established link", () => {
   it("settles invokes by reply id and still forwards every reply", async () => {
     const { client, link, peer, engine } = await established();
     const answered = client.invoke("engine.windows", { a: 1 });
-    const refused = client.invoke("engine.leave");
+    const refused = client.invoke("engine.leave", { keep: false });
     await until(() => engine.received.length === 2);
     const [first, second] = engine.received as Array<{ id: string; name: string; args: unknown; type: string }>;
     expect(first).toMatchObject({ type: "invoke", name: "engine.windows", args: { a: 1 } });
@@ -325,7 +325,9 @@ describe("an established link", () => {
 
   it("closing with two invokes pending fails both and reports the end once", async () => {
     const { client, link } = await established();
-    const calls = [client.invoke("a"), client.invoke("b")].map((p) => p.catch((e: unknown) => e));
+    const calls = [client.invoke("engine.windows", {}), client.invoke("engine.background", {})].map((p) =>
+      p.catch((e: unknown) => e),
+    );
     client.close();
     expect(await Promise.all(calls)).toEqual([
       new EngineConnectionError("Client disconnected"),
@@ -336,7 +338,9 @@ describe("an established link", () => {
     expect(link.closed).toEqual(["engine connection closed"]);
     expect(client.closed()).toBe(true);
     expect(client.send({ type: "x" })).toBe(false);
-    await expect(client.invoke("c")).rejects.toEqual(new EngineConnectionError("Engine connection closed"));
+    await expect(client.invoke("engine.windows", {})).rejects.toEqual(
+      new EngineConnectionError("Engine connection closed"),
+    );
   });
 
   it.each([
@@ -358,7 +362,7 @@ describe("an established link", () => {
 
   it("ends at the 64 Mi cap of unterminated text", async () => {
     const { link, peer, client } = await established();
-    const pending = client.invoke("slow").catch((e: unknown) => e);
+    const pending = client.invoke("engine.windows", {}).catch((e: unknown) => e);
     peer.write(`{"type":"before"}\n`);
     peer.write("x".repeat(64 * 1024 * 1024 + 1));
     await until(() => link.closed.length > 0, 20_000);

@@ -26,9 +26,8 @@ export interface EngineClient {
   readonly pid: number;
   /** Writes one message as one line; false when the channel is gone or not writable. */
   send(message: EngineMessage): boolean;
-  /** Runs a named operation; resolves with the reply's `data`, typed by the operation table for its names. */
+  /** Runs a named operation of the shared table; resolves with the reply's `data`, typed by the table. */
   invoke<N extends OperationName>(name: N, args: OperationArgs<N>): Promise<Reply<N>>;
-  invoke<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T>;
   closed(): boolean;
   /** Fails every pending invoke with "Client disconnected" and closes the channel. */
   close(): void;

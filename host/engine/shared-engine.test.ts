@@ -113,11 +113,13 @@ describe("the staged engine, started by hand and attached through the registry",
 
     expect(client.send({ type: "init", cwd: checkout })).toBe(true);
     await until(() => (lines.some((line) => JSON.parse(line).type === "ready") ? true : null), 5_000);
-    expect(await client.invoke("engine.windows")).toEqual({ windows: 1 });
+    expect(await client.invoke("engine.windows", {})).toEqual({ windows: 1 });
     expect(await client.invoke("file.read", { path: "README.md" })).toMatchObject({
       content: "# hello from the checkout\n",
     });
-    await expect(client.invoke("no.such.operation")).rejects.toThrow(/no\.such\.operation/);
+    // A name outside the operation table does not type-check, and the engine refuses it too.
+    // @ts-expect-error
+    await expect(client.invoke("no.such.operation", {})).rejects.toThrow(/no\.such\.operation/);
 
     // Still the one engine the test started: one live record, the engine's own.
     const stubs = (await scanLiveStubs(journal)).filter((stub) => stub.key === key);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { OperationName } from "../../common/engine-protocol/operations.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "./testing/fake-host.js";
 
 type Client = typeof import("./request-client.js");
@@ -35,8 +36,9 @@ function typed(type = "tab.close") {
   return (id: string) => ({ type, id, tabId: "t1" });
 }
 
-function named(name = "skills.search", args: Record<string, unknown> = {}) {
-  return (id: string) => client.invokeMessage(id, name, args);
+function named(name: OperationName = "skills.search", args: Record<string, unknown> = {}) {
+  // The client's own mechanics (ids, gates, cancels) do not depend on an operation's arguments.
+  return (id: string) => client.invokeMessage(id, name, args as never);
 }
 
 const sentIds = () => fake.sent.map((m) => m.id);
@@ -56,6 +58,17 @@ describe("request ids", () => {
 });
 
 describe("request", () => {
+  it("builds named operations of the shared table only", () => {
+    expect(client.invokeMessage("r1", "morph.desktop.directory", { refresh: true })).toEqual({
+      type: "invoke",
+      id: "r1",
+      name: "morph.desktop.directory",
+      args: { refresh: true },
+    });
+    // @ts-expect-error a name outside the table does not type-check
+    client.invokeMessage("r2", "morph.desktop.directories", {});
+  });
+
   it("gives the builder its id and resolves with the reply's data", async () => {
     let seen = "";
     const result = client.requestMessage((id) => {

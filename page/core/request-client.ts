@@ -46,9 +46,9 @@ export function gateTabInvokes(gate: TabInvokeGate | null): void {
 /** A named operation, as the engine reads it. */
 export type NamedOperation = InvokeMessage & EngineMessage;
 
-/** A named operation of any name, for operations the shared table does not (yet) list. */
-export function invokeMessage(id: string, name: string, args: Record<string, unknown>): NamedOperation {
-  return { type: "invoke", id, name, args };
+/** A named operation of the shared table; a name outside the table does not type-check. */
+export function invokeMessage<N extends OperationName>(id: string, name: N, args: OperationArgs<N>): NamedOperation {
+  return namedRequest(id, name, args) as NamedOperation;
 }
 
 /** Named operations on a tab wait for the tab gate, except reopening a tab. */

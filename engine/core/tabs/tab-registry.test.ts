@@ -1,13 +1,16 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { type EngineEvent, EVENT_SHAPES, isEngineEventType } from "../../common/engine-protocol/events.js";
-import type { InboxPutArgs } from "../../common/engine-protocol/operations.js";
-import { checkShape } from "../../common/engine-protocol/shape.js";
-import { parseScenario } from "../agent/scenario.js";
-import { SessionStore } from "./session-store.js";
-import { INBOX_CAP, TabRegistry } from "./tab-registry.js";
+import { type EngineEvent, EVENT_SHAPES, isEngineEventType } from "../../../common/engine-protocol/events.js";
+import type { InboxPutArgs } from "../../../common/engine-protocol/operations.js";
+import { checkShape } from "../../../common/engine-protocol/shape.js";
+import { atomicTempPath } from "../../../common/node/atomic-write.js";
+import { parseScenario } from "../../agent/scenario.js";
+import { SessionStore, type StoredTab } from "../session-store.js";
+import { INBOX_CAP } from "./inbox.js";
+import { TabRegistry } from "./tab-registry.js";
 
 const NOW = 1_700_000_000_000;
 const dirs: string[] = [];
@@ -188,6 +191,83 @@ describe("TabRegistry storage", () => {
       ["user", "prompt p"],
       ["assistant", "stored reply"],
     ]);
+  });
+
+  it("clears away at start the temporary files of writers that died, and leaves a live writer's", async () => {
+    const first = setup();
+    await open(first.tabs);
+    await first.tabs.flush();
+    const sessions = join(first.base, "sessions");
+    const [stored] = readdirSync(sessions);
+    // Named as the atomic write names them, for a process that is gone and for one that runs.
+    const tempOf = (pid: number) => atomicTempPath(join(sessions, stored)).replace(`.${process.pid}.`, `.${pid}.`);
+    const dead = spawnSync(process.execPath, ["-e", "0"]).pid;
+    writeFileSync(tempOf(dead), '{"v":1,"tabId":"t","rec');
+    const live = tempOf(process.ppid);
+    writeFileSync(live, "{}");
+
+    const second = setup(undefined, first.base);
+    await second.tabs.restore();
+    expect(second.tabs.list().map((t) => t.tabId)).toEqual(["t"]);
+    expect(readdirSync(sessions).sort()).toEqual([stored, basename(live)].sort());
+  });
+
+  it("has a prompt and its receipt on disk before anything of its turn is reported", async () => {
+    const base = mkdtempSync(join(tmpdir(), "tarnix-tabs-"));
+    dirs.push(base);
+    const sessions = join(base, "sessions");
+    const onDisk = () =>
+      readdirSync(sessions)
+        .filter((n) => n.endsWith(".json"))
+        .flatMap((n) => (JSON.parse(readFileSync(join(sessions, n), "utf8")) as StoredTab).records);
+    const seen: [string, unknown[]][] = [];
+    const tabs = new TabRegistry({
+      sessions: new SessionStore(sessions),
+      scenario: parseScenario({ chunkDelayMs: 0, turns: [{ steps: [{ text: "hi" }] }] }),
+      workspace: () => base,
+      emit: (e) => {
+        if (e.type === "turn-start" || (e.type === "tab-view" && e.view.phase === "running"))
+          seen.push([e.type, onDisk().map((r) => [r.role, r.turnId, r.receipt])]);
+      },
+      now: () => NOW,
+    });
+    await open(tabs);
+    expect(tabs.put(put("p"))).toEqual({ state: "accepted", role: "prompt" });
+    await until(() => seen.length === 2);
+    const stored = [["user", "p", { state: "accepted", role: "prompt" }]];
+    expect(seen).toEqual([
+      ["tab-view", stored],
+      ["turn-start", stored],
+    ]);
+    await tabs.flush();
+  });
+
+  it("stores a tab's changes in order: a slow earlier write never lands over a later one", async () => {
+    const base = mkdtempSync(join(tmpdir(), "tarnix-tabs-"));
+    dirs.push(base);
+    const sessions = new SessionStore(join(base, "sessions"));
+    // What lands, in the order it lands; the first draft's write is held back.
+    const landed: (string | undefined)[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    sessions.save = async (tab) => {
+      const draft = tab.draft;
+      if (draft === "first draft") await held;
+      landed.push(draft);
+    };
+    const tabs = new TabRegistry({
+      sessions,
+      scenario: parseScenario({}),
+      workspace: () => base,
+      emit: () => undefined,
+    });
+    await open(tabs);
+    const writes = [tabs.saveDraft("t", "first draft"), tabs.saveDraft("t", "second draft")];
+    release();
+    await Promise.all([...writes, tabs.flush()]);
+    expect(landed.at(-1)).toBe("second draft");
   });
 });
 

@@ -1,0 +1,69 @@
+// Messages put to run now while a turn runs: they join that turn. The agent
+// reads them between its steps; one withdrawn before it was read never
+// reaches it, and those that came too late for their turn run as prompts.
+import type { RunningTurn, Tab, TabBook, TurnSteer } from "./tab-book.js";
+
+export class TabSteering {
+  constructor(private readonly book: TabBook) {}
+
+  /**
+   * A step of the running turn: the agent reads the steers it took in at the
+   * step before, then takes in those put since. At the turn's last step it
+   * reads them at once.
+   */
+  step(tab: Tab, running: RunningTurn, toolCalls: number, last: boolean): void {
+    for (const steer of running.unread) {
+      running.read.push(steer);
+      this.emitSteer(tab, running, steer, { applied: true });
+    }
+    running.unread = [];
+    const rows = tab.inbox.filter((r) => r.role === "steer" && r.state === "accepted");
+    if (rows.length === 0) return;
+    tab.inbox = tab.inbox.filter((r) => !rows.includes(r));
+    this.book.emitInbox(tab);
+    for (const row of rows) {
+      const steer: TurnSteer = { id: row.id, text: row.shown, at: row.at, afterToolCalls: toolCalls };
+      this.emitSteer(tab, running, steer, { applied: false });
+      if (last) {
+        running.read.push(steer);
+        this.emitSteer(tab, running, steer, { applied: true });
+      } else running.unread.push(steer);
+    }
+  }
+
+  /** Takes back a steer the running turn took in and its agent has not read; false when there is none. */
+  withdraw(tab: Tab, id: string): boolean {
+    const running = tab.running;
+    const unread = running?.unread.find((s) => s.id === id);
+    if (!running || !unread) return false;
+    running.unread = running.unread.filter((s) => s !== unread);
+    this.emitSteer(tab, running, unread, { applied: false, withdrawn: true });
+    return true;
+  }
+
+  /** Steers that came too late for their turn run as prompts of their own, in the order they came. */
+  leftoversToPrompts(tab: Tab): void {
+    if (!tab.inbox.some((r) => r.role === "steer")) return;
+    tab.inbox = tab.inbox.map((r) => (r.role === "steer" ? { ...r, role: "prompt" } : r));
+    this.book.emitInbox(tab);
+  }
+
+  private emitSteer(
+    tab: Tab,
+    running: RunningTurn,
+    steer: TurnSteer,
+    state: { applied: boolean; withdrawn?: boolean },
+  ): void {
+    (running.emit ?? ((event) => this.book.emit(event)))({
+      type: "steer",
+      tabId: tab.stored.tabId,
+      turnId: running.turnId,
+      steerId: steer.id,
+      text: steer.text,
+      applied: state.applied,
+      ...(state.withdrawn ? { withdrawn: true } : {}),
+      at: steer.at,
+      afterToolCalls: steer.afterToolCalls,
+    });
+  }
+}

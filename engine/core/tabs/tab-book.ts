@@ -1,0 +1,188 @@
+// The engine's open tabs as every concern of the tab registry shares them:
+// each tab's stored conversation, its inbox, its running turn, and the two
+// things every change ends with, a session write and a report to the clients.
+import type { EngineEvent } from "../../../common/engine-protocol/events.js";
+import type { StoreEventOf } from "../../../common/engine-protocol/events-store.js";
+import type { InboxEntry, InboxReceipt, StoredRecord, TabPhase } from "../../../common/engine-protocol/operations.js";
+import type { Scenario } from "../../agent/scenario.js";
+import { errorText, log } from "../../io/log.js";
+import { OpError } from "../op-error.js";
+import type { SessionStore, StoredTab } from "../session-store.js";
+
+export interface InboxRow {
+  id: string;
+  state: "accepted" | "held" | "returned";
+  /** `steer` for a message put to run now while a turn ran: it joins that turn instead of starting one. */
+  role: "prompt" | "steer";
+  /** When a steer was put, in ms since the epoch. */
+  at: number;
+  preview: string;
+  reason?: string;
+  prompt: string;
+  shown: string;
+  images: InboxEntry["images"];
+}
+
+export interface TurnSteer {
+  id: string;
+  text: string;
+  at: number;
+  afterToolCalls: number;
+}
+
+export interface RunningTurn {
+  turnId: string;
+  controller: AbortController;
+  done: Promise<void>;
+  /** The turn's tool calls that are still running, each stoppable on its own. */
+  tools: Map<string, AbortController>;
+  /** What a window that joins while the turn runs replays: its start, its events so far, its reply so far. */
+  start?: EngineEvent;
+  events: EngineEvent[];
+  text: string;
+  /** Steers taken into the turn that the agent has not read yet. */
+  unread: TurnSteer[];
+  /** Steers the agent has read, in order, as the turn's record keeps them. */
+  read: TurnSteer[];
+  /** The turn's own emitter, which also keeps events for a window that joins. */
+  emit?: (event: EngineEvent) => void;
+}
+
+export interface Tab {
+  stored: StoredTab;
+  inbox: InboxRow[];
+  receipts: Map<string, InboxReceipt>;
+  running: RunningTurn | null;
+  closed: boolean;
+  compacting: boolean;
+  /** A compaction asked for while a turn ran; it runs when the turn ends. */
+  compactQueued: boolean;
+  /** The last goal loop status the tab's turns reported, which a cancel ends. */
+  goal: StoreEventOf<"goal-status"> | null;
+}
+
+export interface TabRegistryOptions {
+  sessions: SessionStore;
+  scenario: Scenario;
+  workspace: () => string;
+  emit: (event: EngineEvent) => void;
+  now?: () => number;
+}
+
+export const newTab = (stored: StoredTab): Tab => ({
+  stored,
+  inbox: [],
+  receipts: new Map(),
+  running: null,
+  closed: false,
+  compacting: false,
+  compactQueued: false,
+  goal: null,
+});
+
+export const preview = (text: string) => (text.length > 80 ? `${text.slice(0, 79)}…` : text);
+
+/** The stored tab with these records in place of its own; the prompt ids of the dropped ones stay known. */
+export function withRecords(stored: StoredTab, records: StoredRecord[]): StoredTab {
+  const kept = new Set(records.map((r) => r.turnId));
+  const dropped = stored.records.filter((r) => r.role === "user" && !kept.has(r.turnId)).map((r) => r.turnId);
+  const retired = [...new Set([...(stored.retired ?? []), ...dropped])];
+  return { ...stored, records, ...(retired.length > 0 ? { retired } : {}) };
+}
+
+export class TabBook {
+  readonly tabs = new Map<string, Tab>();
+  /** Per tab id, the last of its session writes. */
+  private readonly writes = new Map<string, Promise<void>>();
+  readonly now: () => number;
+  /** The window's tab order as last saved; tabs it does not name follow in opening order. */
+  layoutOrder: readonly string[] = [];
+
+  constructor(readonly options: TabRegistryOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The open tab; refuses one that is not open. */
+  tab(tabId: string): Tab {
+    const tab = this.tabs.get(tabId);
+    if (!tab) throw new OpError(`tab ${tabId} is not open on the engine`, "no-tab");
+    return tab;
+  }
+
+  /** The open tab when no turn or compaction holds it; refuses a busy one. */
+  idleTab(tabId: string): Tab {
+    const tab = this.tab(tabId);
+    if (tab.running || tab.compacting) throw new OpError(`tab ${tabId} is busy with a turn`, "busy");
+    return tab;
+  }
+
+  /** Opens a tab over its stored record. */
+  add(stored: StoredTab): Tab {
+    const tab = newTab(stored);
+    this.tabs.set(stored.tabId, tab);
+    return tab;
+  }
+
+  inLayoutOrder(): Tab[] {
+    const rank = new Map(this.layoutOrder.map((id, i) => [id, i]));
+    const open = [...this.tabs.values()];
+    const ranked = (tab: Tab) => rank.get(tab.stored.tabId) ?? this.layoutOrder.length;
+    return open
+      .map((tab, i) => ({ tab, i }))
+      .sort((a, b) => ranked(a.tab) - ranked(b.tab) || a.i - b.i)
+      .map((e) => e.tab);
+  }
+
+  /**
+   * Stores the tab as it stands when its write begins. One tab's writes run
+   * one after another, so a slow earlier write can never land over a later
+   * one and take back what the later one stored.
+   */
+  persist(tab: Tab): Promise<void> {
+    const { tabId } = tab.stored;
+    const write = (this.writes.get(tabId) ?? Promise.resolve())
+      .then(() => this.options.sessions.save(tab.stored))
+      .catch((error: unknown) => {
+        log("error", `sessions: saving tab ${tabId} failed: ${errorText(error)}`);
+      });
+    this.writes.set(tabId, write);
+    void write.then(() => {
+      if (this.writes.get(tabId) === write) this.writes.delete(tabId);
+    });
+    return write;
+  }
+
+  /** Waits for every pending session write. */
+  async flush(): Promise<void> {
+    await Promise.all([...this.writes.values()]);
+  }
+
+  emit(event: EngineEvent): void {
+    this.options.emit(event);
+  }
+
+  emitView(tab: Tab): void {
+    const { tabId, label, modelId, mode } = tab.stored;
+    const phase: TabPhase = tab.compacting ? "compacting" : tab.running ? "running" : "idle";
+    this.options.emit({
+      type: "tab-view",
+      tabId,
+      view: { tabId, label, modelId, mode, phase, compactQueued: tab.compactQueued },
+    });
+  }
+
+  emitInbox(tab: Tab): void {
+    this.options.emit({
+      type: "inbox-state",
+      tabId: tab.stored.tabId,
+      rows: tab.inbox.map((r) => ({
+        id: r.id,
+        state: r.state,
+        role: r.role,
+        preview: r.preview,
+        imageCount: r.images.length,
+        ...(r.reason ? { reason: r.reason } : {}),
+      })),
+    });
+  }
+}

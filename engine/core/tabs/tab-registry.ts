@@ -1,0 +1,100 @@
+// The engine's tabs under one name for the operations that call on them. Each
+// concern lives in its own part: the tabs' lifecycle, their inboxes, the
+// turns they run, steering, their conversations (branch, clear, compact) and
+// the hand-off between engines; this class only wires them together.
+import type { HandedOffTab, InboxPutArgs, StoredRecord } from "../../../common/engine-protocol/operations.js";
+import { TabConversation } from "./conversation.js";
+import { TabHandOff } from "./hand-off.js";
+import { TabInbox } from "./inbox.js";
+import { TabLifecycle } from "./lifecycle.js";
+import { TabSteering } from "./steering.js";
+import { TabBook, type TabRegistryOptions } from "./tab-book.js";
+import { TabTurns } from "./turns.js";
+
+export class TabRegistry {
+  private readonly book: TabBook;
+  private readonly lifecycle: TabLifecycle;
+  private readonly inbox: TabInbox;
+  private readonly turns: TabTurns;
+  private readonly conversation: TabConversation;
+  private readonly handOff: TabHandOff;
+
+  constructor(options: TabRegistryOptions) {
+    this.book = new TabBook(options);
+    const steering = new TabSteering(this.book);
+    this.conversation = new TabConversation(this.book);
+    this.turns = new TabTurns(this.book, steering, this.conversation);
+    this.inbox = new TabInbox(this.book, this.turns, steering);
+    this.lifecycle = new TabLifecycle(this.book, this.turns);
+    this.handOff = new TabHandOff(this.book, this.turns, this.lifecycle);
+  }
+
+  // ---- Open tabs ----
+
+  /** Refuses a call about a tab that is not open. */
+  ensureOpen(tabId: string): void {
+    this.book.tab(tabId);
+  }
+
+  records(tabId: string): StoredRecord[] {
+    return this.book.tab(tabId).stored.records;
+  }
+
+  /** Waits for every pending session write. */
+  flush(): Promise<void> {
+    return this.book.flush();
+  }
+
+  // ---- Lifecycle ----
+
+  restore = () => this.lifecycle.restore();
+  list = () => this.lifecycle.list();
+  snapshot: TabLifecycle["snapshot"] = (...a) => this.lifecycle.snapshot(...a);
+  saveLayout: TabLifecycle["saveLayout"] = (...a) => this.lifecycle.saveLayout(...a);
+  create: TabLifecycle["create"] = (...a) => this.lifecycle.create(...a);
+  close: TabLifecycle["close"] = (...a) => this.lifecycle.close(...a);
+  reopen: TabLifecycle["reopen"] = (...a) => this.lifecycle.reopen(...a);
+  update: TabLifecycle["update"] = (...a) => this.lifecycle.update(...a);
+  rename: TabLifecycle["rename"] = (...a) => this.lifecycle.rename(...a);
+  detach: TabLifecycle["detach"] = (...a) => this.lifecycle.detach(...a);
+  keepOpen: TabLifecycle["keepOpen"] = (...a) => this.lifecycle.keepOpen(...a);
+  reviewsHiddenThrough: TabLifecycle["reviewsHiddenThrough"] = (...a) => this.lifecycle.reviewsHiddenThrough(...a);
+  hideReviewsThrough: TabLifecycle["hideReviewsThrough"] = (...a) => this.lifecycle.hideReviewsThrough(...a);
+  saveDraft: TabLifecycle["saveDraft"] = (...a) => this.lifecycle.saveDraft(...a);
+  effortOf: TabLifecycle["effortOf"] = (...a) => this.lifecycle.effortOf(...a);
+  setEffort: TabLifecycle["setEffort"] = (...a) => this.lifecycle.setEffort(...a);
+
+  // ---- Inbox ----
+
+  put = (args: InboxPutArgs) => this.inbox.put(args);
+  cancel: TabInbox["cancel"] = (...a) => this.inbox.cancel(...a);
+  entry: TabInbox["entry"] = (...a) => this.inbox.entry(...a);
+  confirm: TabInbox["confirm"] = (...a) => this.inbox.confirm(...a);
+  giveBack: TabInbox["giveBack"] = (...a) => this.inbox.giveBack(...a);
+  release: TabInbox["release"] = (...a) => this.inbox.release(...a);
+  hold: TabInbox["hold"] = (...a) => this.inbox.hold(...a);
+
+  // ---- Turns ----
+
+  abort: TabTurns["abort"] = (...a) => this.turns.abort(...a);
+  abortTool: TabTurns["abortTool"] = (...a) => this.turns.abortTool(...a);
+  respond: TabTurns["respond"] = (...a) => this.turns.respond(...a);
+  activity = () => this.turns.activity();
+  liveTurn: TabTurns["liveTurn"] = (...a) => this.turns.liveTurn(...a);
+  cancelGoal: TabTurns["cancelGoal"] = (...a) => this.turns.cancelGoal(...a);
+  goalStatus: TabTurns["goalStatus"] = (...a) => this.turns.goalStatus(...a);
+  stopAll = () => this.turns.stopAll();
+
+  // ---- The conversation ----
+
+  branch: TabConversation["branch"] = (...a) => this.conversation.branch(...a);
+  clear: TabConversation["clear"] = (...a) => this.conversation.clear(...a);
+  restoreRecords: TabConversation["restoreRecords"] = (...a) => this.conversation.restoreRecords(...a);
+  truncate: TabConversation["truncate"] = (...a) => this.conversation.truncate(...a);
+  compact: TabConversation["compact"] = (...a) => this.conversation.compact(...a);
+
+  // ---- Hand-off between engines ----
+
+  handOffAll = (): Promise<HandedOffTab[]> => this.handOff.handOffAll();
+  adopt: TabHandOff["adopt"] = (...a) => this.handOff.adopt(...a);
+}

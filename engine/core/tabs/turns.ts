@@ -1,0 +1,275 @@
+// The one turn a tab runs at a time: taken from the inbox's first accepted
+// prompt, played by the scripted agent, stored, reported; stopped as a whole
+// or one tool call at a time; its questions waiting for their answers; and
+// what a window that joins while it runs must replay.
+import type { EngineEvent } from "../../../common/engine-protocol/events.js";
+import type { StoreEventOf } from "../../../common/engine-protocol/events-store.js";
+import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
+import { runTurn, ToolStopped } from "../../agent/turn-runner.js";
+import { errorText, log } from "../../io/log.js";
+import { OpError } from "../op-error.js";
+import type { TabConversation } from "./conversation.js";
+import type { TabSteering } from "./steering.js";
+import type { InboxRow, RunningTurn, Tab, TabBook } from "./tab-book.js";
+
+/** A running turn as a stored session shows it to a window that joins. */
+export interface LiveTurn {
+  liveTurnId: string;
+  liveTurnStart?: Record<string, unknown> & { type: string };
+  liveEvents: (Record<string, unknown> & { type: string })[];
+  liveRecord: StoredRecord;
+}
+
+const asRecord = (event: EngineEvent) => ({ ...event }) as Record<string, unknown> & { type: string };
+
+/** At most this many events of one running turn are kept for replay; the reply so far is kept whole. */
+const LIVE_EVENT_CAP = 5000;
+
+interface PendingAsk {
+  tabId: string;
+  resolve: (answer: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+export class TabTurns {
+  private readonly asks = new Map<string, PendingAsk>();
+
+  constructor(
+    private readonly book: TabBook,
+    private readonly steering: TabSteering,
+    private readonly conversation: TabConversation,
+  ) {}
+
+  /** Starts the tab's next accepted prompt when no turn runs. */
+  pump(tab: Tab): void {
+    if (tab.running || tab.closed) return;
+    const row = tab.inbox.find((r) => r.state === "accepted" && r.role === "prompt");
+    if (!row) return;
+    tab.inbox = tab.inbox.filter((r) => r !== row);
+    const controller = new AbortController();
+    const running: RunningTurn = {
+      turnId: row.id,
+      controller,
+      done: Promise.resolve(),
+      tools: new Map(),
+      events: [],
+      text: "",
+      unread: [],
+      read: [],
+    };
+    tab.running = running;
+    running.done = this.play(tab, row, running)
+      .finally(async () => {
+        if (tab.running === running) tab.running = null;
+        if (tab.compactQueued && !tab.closed) await this.conversation.compactNow(tab);
+        else this.book.emitView(tab);
+      })
+      .finally(() => setImmediate(() => this.pump(tab)));
+  }
+
+  /** Stops the tab's running turn and waits for its end; false when none ran. */
+  async stop(tab: Tab): Promise<boolean> {
+    const running = tab.running;
+    if (!running) return false;
+    running.controller.abort();
+    await running.done;
+    return true;
+  }
+
+  async abort(tabId: string): Promise<{ aborted: boolean }> {
+    return { aborted: await this.stop(this.book.tab(tabId)) };
+  }
+
+  /** Stops every running turn (the engine is shutting down); answers whether any work was cut short. */
+  async stopAll(): Promise<boolean> {
+    let cut = false;
+    for (const tab of this.book.tabs.values()) if (await this.stop(tab)) cut = true;
+    await this.book.flush();
+    return cut;
+  }
+
+  /** Stops one running tool call of the tab's turn; the turn goes on with the tool's failure. */
+  abortTool(tabId: string, toolCallId: string, reason?: string): boolean {
+    const tool = this.book.tab(tabId).running?.tools.get(toolCallId);
+    if (!tool) return false;
+    tool.abort(new ToolStopped(reason?.trim() ?? ""));
+    return true;
+  }
+
+  respond(askId: string, answer: unknown): void {
+    const ask = this.asks.get(askId);
+    if (!ask) throw new OpError(`no question ${askId} is waiting for an answer`, "no-ask");
+    this.asks.delete(askId);
+    ask.resolve(answer);
+  }
+
+  activity(): { turns: number; queued: number; waiting: number } {
+    let turns = 0;
+    let queued = 0;
+    for (const tab of this.book.tabs.values()) {
+      if (tab.running) turns += 1;
+      queued += tab.inbox.length;
+    }
+    return { turns, queued, waiting: this.asks.size };
+  }
+
+  /** The tab's running turn, as a window that joins now must see it; null when none runs. */
+  liveTurn(tabId: string): LiveTurn | null {
+    const running = this.book.tab(tabId).running;
+    if (!running) return null;
+    return {
+      liveTurnId: running.turnId,
+      ...(running.start ? { liveTurnStart: asRecord(running.start) } : {}),
+      liveEvents: running.events.map(asRecord),
+      liveRecord: {
+        role: "assistant",
+        text: running.text,
+        turnId: running.turnId,
+        ts: this.book.now(),
+        partial: true,
+      },
+    };
+  }
+
+  /**
+   * Ends the tab's goal loop, when one is under way, as the loop's own end
+   * is reported: phase `done` with the decision `cancelled`.
+   */
+  cancelGoal(tabId: string): boolean {
+    const tab = this.book.tab(tabId);
+    if (tab.goal === null || tab.goal.phase === "done") return false;
+    const ended: StoreEventOf<"goal-status"> = {
+      ...tab.goal,
+      tabId,
+      phase: "done",
+      decision: "cancelled",
+      phaseStartedAt: this.book.now(),
+    };
+    tab.goal = ended;
+    this.book.emit(ended as unknown as EngineEvent);
+    return true;
+  }
+
+  /** The tab's goal loop while it is under way, for a window that joins to replay. */
+  goalStatus(tabId: string): StoreEventOf<"goal-status"> | null {
+    const goal = this.book.tab(tabId).goal;
+    return goal !== null && goal.phase !== "done" ? goal : null;
+  }
+
+  private async play(tab: Tab, row: InboxRow, running: RunningTurn): Promise<void> {
+    const { tabId } = tab.stored;
+    const turnId = row.id;
+    const signal = running.controller.signal;
+    const started = this.book.now();
+    const emit = (event: EngineEvent) => {
+      if (event.type === "turn-start") running.start = event;
+      else if (running.events.length < LIVE_EVENT_CAP) running.events.push(event);
+      if (event.type === "text-delta") running.text += (event as { delta?: string }).delta ?? "";
+      const scripted = event as { type: string };
+      if (scripted.type === "goal-status") tab.goal = scripted as StoreEventOf<"goal-status">;
+      this.book.emit(event);
+    };
+    running.emit = emit;
+    // The prompt is stored with its receipt before anything of its turn goes
+    // out, and the write is on disk when the turn starts: an engine killed at
+    // any moment of the turn finds the prompt played and answers a re-sent
+    // one with its first receipt, so a prompt never plays twice.
+    const receipt = tab.receipts.get(turnId) ?? { state: "accepted", role: "prompt" };
+    const user: StoredRecord = { role: "user", text: row.shown, turnId, ts: started, receipt };
+    tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
+    await this.book.persist(tab);
+    this.book.emitInbox(tab);
+    this.book.emitView(tab);
+    emit({
+      type: "turn-start",
+      tabId,
+      id: turnId,
+      prompt: row.shown,
+      ...(row.images.length > 0
+        ? { images: row.images.map((i) => ({ mediaType: i.mediaType, base64: i.image, label: i.label })) }
+        : {}),
+    });
+    let outcome: Awaited<ReturnType<typeof runTurn>>;
+    try {
+      outcome = await runTurn({
+        tabId,
+        turnId,
+        prompt: row.prompt,
+        modelId: tab.stored.modelId,
+        workspace: this.book.options.workspace(),
+        scenario: this.book.options.scenario,
+        signal,
+        tools: running.tools,
+        emit,
+        awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
+        steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
+      });
+    } catch (error) {
+      log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
+      const message = `the turn failed: ${errorText(error)}`;
+      outcome = {
+        output: "",
+        finalResponseCalled: false,
+        error: message,
+        partial: true,
+        toolCalls: 0,
+        steps: 0,
+        generationMs: this.book.now() - started,
+        record: { role: "assistant", text: "", turnId, ts: this.book.now(), partial: true, error: message },
+      };
+    }
+    const tokens = (outcome.record.usage as { input: number; output: number; cacheRead: number } | undefined) ?? {
+      input: 0,
+      output: 0,
+      cacheRead: 0,
+    };
+    if (running.read.length > 0) {
+      outcome.record = {
+        ...outcome.record,
+        steering: running.read.map((s) => ({ id: s.id, text: s.text, at: s.at, afterToolCalls: s.afterToolCalls })),
+      };
+    }
+    tab.stored = { ...tab.stored, records: [...tab.stored.records, outcome.record] };
+    // Stored before its end is reported: an engine killed right after a
+    // client saw the turn end still holds the whole turn.
+    await this.book.persist(tab);
+    // The turn is over once its end is reported: a client that asks right after sees the tab idle.
+    if (tab.running?.turnId === turnId) tab.running = null;
+    this.steering.leftoversToPrompts(tab);
+    emit({
+      type: "turn-done",
+      tabId,
+      id: turnId,
+      output: outcome.output,
+      tokens,
+      cost: typeof outcome.record.costUSD === "number" ? outcome.record.costUSD : 0,
+      duration: this.book.now() - started,
+      generationMs: outcome.generationMs,
+      finalResponseCalled: outcome.finalResponseCalled,
+      partial: outcome.partial,
+      error: outcome.error,
+      filesEdited: [],
+      toolCalls: outcome.toolCalls,
+      steps: outcome.steps,
+    });
+  }
+
+  private awaitAnswer(tabId: string, askId: string, signal: AbortSignal): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        this.asks.delete(askId);
+        reject(new Error("aborted"));
+      };
+      if (signal.aborted) return onAbort();
+      signal.addEventListener("abort", onAbort, { once: true });
+      this.asks.set(askId, {
+        tabId,
+        resolve: (answer) => {
+          signal.removeEventListener("abort", onAbort);
+          resolve(answer);
+        },
+        reject,
+      });
+    });
+  }
+}
