@@ -5,6 +5,7 @@
 import { statSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { errorText } from "../common/error-text.js";
 import { loopbackServerUrl } from "../desktop/dev-server.js";
 import type { SecondInstanceInfo } from "../desktop/types.js";
 import { appChannelHandlers, crashChannelHandlers } from "./app-channels.js";
@@ -28,7 +29,6 @@ import { deviceChannelHandlers } from "./engine/device-channels.js";
 import { runEngineIntegrityCheck } from "./engine/engine-integrity-check.js";
 import { sendBridgeEvent } from "./engine/event-batching.js";
 import { prepareEngineRuntime } from "./engine/prepare-engine-runtime.js";
-import { errorText } from "./error-text.js";
 import { type BootOptions, defaultBootOptions, type HostContext } from "./host-context.js";
 import { ipcBlockChannels } from "./ipc-block.js";
 import { createMainWindow } from "./main-window.js";

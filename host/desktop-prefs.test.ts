@@ -14,6 +14,7 @@ import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ChildModules, compileForChild } from "../common/node/testing/child-modules.js";
 import { isConfigLockStale, lockConfig, unlockConfig } from "./config-lock.js";
 import { configPath, userHome } from "./config-paths.js";
 import { parseConfigText } from "./config-text.js";
@@ -21,7 +22,6 @@ import { answerPrefsWrite, readDesktopPrefs, writeDesktopPrefs } from "./desktop
 import { processIncarnation } from "./processes.js";
 import { createSharedErrorChannel } from "./shared-errors.js";
 import { createSoftFaultReporter } from "./soft-fault.js";
-import { type ChildModules, compileForChild } from "./testing/child-modules.js";
 
 const shared = createSharedErrorChannel();
 

@@ -2,6 +2,7 @@
 // shares, with the owner records of this process (which also name its
 // incarnation, so a reused pid is told from the writer that held the lock).
 
+import { describeError } from "../common/error-text.js";
 import {
   acquireLockFolder,
   LOCK_ORPHAN_AGE_MS,
@@ -12,7 +13,6 @@ import {
   pidOwnerIsGone,
   releaseLockFolder,
 } from "../common/node/lock-folder.js";
-import { describeError } from "./error-text.js";
 import { incarnationChanged, processIncarnation } from "./processes.js";
 import type { SharedErrorReport } from "./shared-errors.js";
 

@@ -7,8 +7,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ChildModules, compileForChild } from "../common/node/testing/child-modules.js";
 import { parseConfigText } from "./config-text.js";
-import { type ChildModules, compileForChild } from "./testing/child-modules.js";
 
 const KILLS = 100;
 const LANES = 4;

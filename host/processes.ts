@@ -10,8 +10,8 @@
 // engine writes.
 
 import { readFileSync } from "node:fs";
+import { errorCode, errorText, isMissingPathError } from "../common/error-text.js";
 import { type CommandResult, commandRunner } from "./command-runner.js";
-import { errorCode, errorText, isMissingPathError } from "./error-text.js";
 import type { SharedErrorReport } from "./shared-errors.js";
 
 // ---------------------------------------------------------------------------

@@ -4,7 +4,7 @@
 // newer than the shipped one: `changed` is false throughout.
 import { readFile } from "node:fs/promises";
 import { parse } from "jsonc-parser";
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
 import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
 import { ENGLISH_META, LOCALE_METAS, LOCALES, type LocaleMeta } from "../../i18n/locales.js";
 import { matchLocale } from "../../i18n/match-locale.js";
@@ -23,7 +23,7 @@ async function configuredLocale(engine: EngineCore): Promise<string | null> {
     return null;
   }
   const config: unknown = parse(text, [], { allowTrailingComma: true });
-  const locale = isPlainObject(config) ? config.locale : undefined;
+  const locale = isRecord(config) ? config.locale : undefined;
   return typeof locale === "string" && locale.trim() !== "" ? locale.trim() : null;
 }
 

@@ -15,8 +15,8 @@ import {
   rebuildEngineRecord,
   rebuildLiveStub,
 } from "../../common/engine-protocol/registry.js";
+import { errorCode, errorText, isMissingPathError } from "../../common/error-text.js";
 import type { ErrorJournal } from "../error-journal.js";
-import { errorCode, errorText, isMissingPathError } from "../error-text.js";
 import { type EngineEntry, endpointOwner, enginesDir } from "./engine-identity.js";
 
 /** A registry file could not be read or parsed. */
