@@ -6,9 +6,9 @@
 import { readFile } from "node:fs/promises";
 import { parse } from "jsonc-parser";
 import { isRecord } from "../../common/is-record.js";
+import { languageFromEnv } from "../../common/system-language.js";
 import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
 import { ENGLISH_META, LOCALE_METAS, LOCALES, type LocaleMeta } from "../../i18n/locales.js";
-import { languageFromEnv } from "../../common/system-language.js";
 import { matchLocale } from "../../i18n/match-locale.js";
 import type { EngineCore } from "../core/engine-core.js";
 import type { DomainHandlers } from "./context.js";
