@@ -5,7 +5,8 @@
 // There is no dock here, so `activate` is never raised.
 
 import { tmpdir } from "node:os";
-import { DesktopError, messageOf } from "./errors.js";
+import { errorText } from "../common/error-text.js";
+import { DesktopError } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import { switchArg } from "./launch-flags.js";
 import { createPreventableEvent } from "./preventable-event.js";
@@ -62,7 +63,7 @@ export class DesktopAppImpl implements DesktopApp {
     this.isPackaged = deps.isPackaged;
     this.#paths = { ...deps.paths };
     this.#events = new EventHub((event, error) =>
-      deps.log.error(`listener of app ${event} failed: ${messageOf(error)}`),
+      deps.log.error(`listener of app ${event} failed: ${errorText(error)}`),
     );
     this.#ready = new Promise<void>((resolve, reject) => {
       this.#resolveReady = resolve;
@@ -209,7 +210,7 @@ export class DesktopAppImpl implements DesktopApp {
       }
       await this.#deps.stopBrowser();
     } catch (error) {
-      this.#deps.log.error(`quitting: ${messageOf(error)}`);
+      this.#deps.log.error(`quitting: ${errorText(error)}`);
     }
     this.#events.emit("quit", 0);
     this.#end(0);

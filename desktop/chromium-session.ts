@@ -15,9 +15,10 @@ import { randomUUID } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { errorText } from "../common/error-text.js";
 import { chromiumVersionOf, type GpuInfo, graphicsStatusText } from "./browser-info.js";
 import { readDevToolsPort } from "./e2e-endpoint.js";
-import { DesktopError, messageOf } from "./errors.js";
+import { DesktopError } from "./errors.js";
 import type { LaunchPlan } from "./launch-flags.js";
 import { APP_ORIGIN } from "./origins.js";
 import type { Rectangle, RuntimeLog } from "./types.js";
@@ -108,7 +109,7 @@ export class ChromiumSession {
         timeout: 60_000,
       });
     } catch (error) {
-      throw new DesktopError("launch-failed", `Chromium did not start: ${messageOf(error).split("\n")[0]}`, {
+      throw new DesktopError("launch-failed", `Chromium did not start: ${errorText(error).split("\n")[0]}`, {
         cause: error,
       });
     }
@@ -124,14 +125,14 @@ export class ChromiumSession {
     try {
       this.version = chromiumVersionOf((await this.#browserCdp.send("Browser.getVersion")).product);
     } catch (error) {
-      log.warn(`Chromium's version could not be read: ${messageOf(error)}`);
+      log.warn(`Chromium's version could not be read: ${errorText(error)}`);
     }
     // The workbench's own pages may record sound (voice input); nothing
     // else is granted, and no other origin gets the microphone.
     try {
       await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
     } catch (error) {
-      log.warn(`the microphone could not be granted to the app's pages: ${messageOf(error)}`);
+      log.warn(`the microphone could not be granted to the app's pages: ${errorText(error)}`);
     }
     context.on("page", (page) => this.#onPage(page));
     context.on("close", () => {
@@ -153,7 +154,7 @@ export class ChromiumSession {
       const { gpu } = await this.browserCdp.send("SystemInfo.getInfo");
       return graphicsStatusText(gpu as GpuInfo);
     } catch (error) {
-      this.#options.log.debug(`graphics status: ${messageOf(error)}`);
+      this.#options.log.debug(`graphics status: ${errorText(error)}`);
       return null;
     }
   }
@@ -216,7 +217,7 @@ export class ChromiumSession {
         userGesture: true,
       });
     } finally {
-      await cdp.detach().catch((error: unknown) => this.#options.log.debug(`opener session: ${messageOf(error)}`));
+      await cdp.detach().catch((error: unknown) => this.#options.log.debug(`opener session: ${errorText(error)}`));
     }
   }
 
@@ -235,7 +236,7 @@ export class ChromiumSession {
     const settle = () => {
       if (this.#claim(page) || page.isClosed() || this.#options.isWindowPage(page)) return;
       this.#options.log.warn(`closed a window that a page opened on its own: ${page.url() || "(no address)"}`);
-      page.close().catch((error: unknown) => this.#options.log.debug(`closing a stray window: ${messageOf(error)}`));
+      page.close().catch((error: unknown) => this.#options.log.debug(`closing a stray window: ${errorText(error)}`));
     };
     page.once("framenavigated", () => this.#claim(page));
     setTimeout(settle, 1000);
@@ -245,6 +246,6 @@ export class ChromiumSession {
     const context = this.#context;
     if (!context) return;
     this.#closing = true;
-    await context.close().catch((error: unknown) => this.#options.log.warn(`closing Chromium: ${messageOf(error)}`));
+    await context.close().catch((error: unknown) => this.#options.log.warn(`closing Chromium: ${errorText(error)}`));
   }
 }

@@ -5,7 +5,7 @@
 // text, so nothing in them can change what runs.
 
 import { execFile, spawnSync } from "node:child_process";
-import { messageOf } from "./errors.js";
+import { errorText } from "../common/error-text.js";
 import type { MessageBoxAnswer, MessageBoxOptions, RuntimeLog } from "./types.js";
 
 export type DialogProgram = "zenity" | "kdialog" | "osascript" | "powershell";
@@ -216,7 +216,7 @@ export async function showMessageBox(options: MessageBoxOptions, deps: DialogEnv
             else if (isMissing(error)) resolve({ missing: true });
             else if (typeof (error as { code?: unknown }).code === "number") {
               resolve({ code: (error as { code: number }).code, stdout: String(stdout) });
-            } else resolve({ failed: messageOf(error) });
+            } else resolve({ failed: errorText(error) });
           },
         );
       },
@@ -243,7 +243,7 @@ export function showErrorBox(title: string, text: string, deps: DialogEnv): void
       const result = spawnSync(command.file, command.args, { env: { ...deps.env, ...command.env }, stdio: "ignore" });
       if (result.error && isMissing(result.error)) continue;
       if (result.error) {
-        deps.log.warn(`${program} could not show the error box: ${messageOf(result.error)}`);
+        deps.log.warn(`${program} could not show the error box: ${errorText(result.error)}`);
         continue;
       }
       return;

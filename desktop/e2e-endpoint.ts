@@ -3,8 +3,9 @@
 // to `<userData>/e2e-devtools-endpoint` so a test can attach. No other mode
 // ever opens a port.
 
-import { readFile, rename, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { atomicWriteFileSync } from "../common/node/atomic-write.js";
 import { DesktopError } from "./errors.js";
 
 export const E2E_ENDPOINT_FILE = "e2e-devtools-endpoint";
@@ -32,8 +33,6 @@ export async function readDevToolsPort(profileDir: string, timeoutMs = 10_000): 
 
 export async function writeE2eEndpoint(userData: string, port: number): Promise<string> {
   const target = join(userData, E2E_ENDPOINT_FILE);
-  const temp = `${target}.${process.pid}.tmp`;
-  await writeFile(temp, `http://127.0.0.1:${port}\n`, { mode: 0o600 });
-  await rename(temp, target);
+  atomicWriteFileSync(target, `http://127.0.0.1:${port}\n`);
   return target;
 }

@@ -23,7 +23,3 @@ export class DesktopError extends Error {
     this.reason = reason;
   }
 }
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

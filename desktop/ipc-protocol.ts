@@ -1,3 +1,4 @@
+import { isRecord } from "../common/is-record.js";
 // The messages between a window's init script and the runtime. Page to host
 // through the window's one binding; host to page as one ordered stream of
 // deliveries (see BridgeScriptInput in types.ts).
@@ -55,10 +56,6 @@ const MAX_KEY = 64;
 const MAX_CHANNEL = 200;
 // Chromium itself refuses longer addresses.
 const MAX_URL = 2 * 1024 * 1024;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isChannel(value: unknown): value is string {
   return typeof value === "string" && value.length > 0 && value.length <= MAX_CHANNEL;

@@ -2,7 +2,8 @@
 // listeners per send channel. Every message has passed the sender test
 // before it gets here (see ipc-router.ts).
 
-import { DesktopError, messageOf } from "./errors.js";
+import { errorText } from "../common/error-text.js";
+import { DesktopError } from "./errors.js";
 import type { DesktopIpc, IpcHandler, IpcInvokeEvent, IpcListener, RuntimeLog, Unsubscribe } from "./types.js";
 
 export type InvokeOutcome = { ok: true; value: unknown } | { ok: false; error: string };
@@ -47,7 +48,7 @@ export class DesktopIpcImpl implements DesktopIpc {
     try {
       return { ok: true, value: await handler(event, ...args) };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorText(error) };
     }
   }
 
@@ -62,7 +63,7 @@ export class DesktopIpcImpl implements DesktopIpc {
       try {
         listener(event, ...args);
       } catch (error) {
-        this.#log.error(`ipc listener of ${channel} failed: ${messageOf(error)}`);
+        this.#log.error(`ipc listener of ${channel} failed: ${errorText(error)}`);
       }
     }
   }

@@ -6,7 +6,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { messageOf } from "./errors.js";
+import { errorText } from "../common/error-text.js";
 import { hasDisplay, type ProgramCommand } from "./os-program.js";
 import type { DesktopNotifications, NotificationOptions } from "./types.js";
 
@@ -148,7 +148,7 @@ export function createNotifier(deps: NotifierEnv): DesktopNotifications {
             } else if (line === "default") handlers.onClick?.();
           }
         });
-        proc.once("error", (error) => failed(messageOf(error)));
+        proc.once("error", (error) => failed(errorText(error)));
         proc.once("close", (code) => {
           if (code === 0) {
             shown();

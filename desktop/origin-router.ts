@@ -5,7 +5,7 @@
 // window's `will-navigate` listeners.
 
 import type { Frame, Route } from "playwright-core";
-import { messageOf } from "./errors.js";
+import { errorText } from "../common/error-text.js";
 import { originOfUrl, schemeUrlOf } from "./origins.js";
 import type { IpcSender, OriginHandler, OriginRequest, OriginResponse, RuntimeLog, VirtualOrigin } from "./types.js";
 
@@ -48,7 +48,7 @@ export function createOriginRouter(context: RouterContext): (route: Route) => Pr
       try {
         site = new URL(url).origin;
       } catch (error) {
-        context.log.debug(`unparsable request address: ${messageOf(error)}`);
+        context.log.debug(`unparsable request address: ${errorText(error)}`);
       }
       // Said once per origin: a page may ask a host many times.
       if (!blockedOrigins.has(site)) {
@@ -79,7 +79,7 @@ export function createOriginRouter(context: RouterContext): (route: Route) => Pr
       try {
         response = await handler(originRequest);
       } catch (error) {
-        context.log.error(`serving ${url} failed: ${messageOf(error)}`);
+        context.log.error(`serving ${url} failed: ${errorText(error)}`);
         response = { status: 500, headers: { "content-type": "text/plain; charset=utf-8" }, body: "internal error" };
       }
     }
@@ -88,11 +88,11 @@ export function createOriginRouter(context: RouterContext): (route: Route) => Pr
       // error page that would look like an empty window.
       context.log.warn(`the document ${url} of a window could not be served (${response.status})`);
       owner.unserved(url, response.status);
-      await route.abort("failed").catch((error: unknown) => context.log.debug(`refusing ${url}: ${messageOf(error)}`));
+      await route.abort("failed").catch((error: unknown) => context.log.debug(`refusing ${url}: ${errorText(error)}`));
       return;
     }
     await route
       .fulfill({ status: response.status, headers: response.headers ?? {}, body: response.body ?? "" })
-      .catch((error: unknown) => context.log.debug(`answering ${url}: ${messageOf(error)}`));
+      .catch((error: unknown) => context.log.debug(`answering ${url}: ${errorText(error)}`));
   };
 }

@@ -3,7 +3,7 @@
 // telling apart a program that is not installed from one that ran and failed.
 
 import { execFile } from "node:child_process";
-import { messageOf } from "./errors.js";
+import { errorText } from "../common/error-text.js";
 
 export interface ProgramCommand {
   file: string;
@@ -45,7 +45,7 @@ export function runProgram(command: ProgramCommand, options: ProgramOptions): Pr
         const code = (error as { code?: unknown }).code;
         if (code === "ENOENT") resolve({ kind: "missing" });
         else if (typeof code === "number" && !error.killed) resolve({ kind: "ran", code, stdout, stderr: err });
-        else resolve({ kind: "failed", error: messageOf(error) });
+        else resolve({ kind: "failed", error: errorText(error) });
       },
     );
   });

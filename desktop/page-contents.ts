@@ -5,11 +5,12 @@
 
 import { randomBytes } from "node:crypto";
 import type { CDPSession, Frame, Page, ConsoleMessage as PlaywrightConsoleMessage, Request } from "playwright-core";
+import { errorText } from "../common/error-text.js";
 import { RgbaImage } from "./captured-image.js";
 import { isRuntimeWindowAddress } from "./chromium-session.js";
 import { parseCssColor } from "./css-color.js";
 import { type DeliveryOutcome, type DeliveryPlace, DeliveryQueue } from "./delivery-queue.js";
-import { DesktopError, messageOf } from "./errors.js";
+import { DesktopError } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { InvokeOutcome } from "./ipc.js";
 import {
@@ -135,7 +136,7 @@ function addressForLog(url: string): string {
 }
 
 function isGoneError(error: unknown): boolean {
-  return /closed|crash|destroyed|detached|navigat|Cannot find (default execution )?context/i.test(messageOf(error));
+  return /closed|crash|destroyed|detached|navigat|Cannot find (default execution )?context/i.test(errorText(error));
 }
 
 type Delivery = HostDelivery & { doc?: string };
@@ -189,7 +190,7 @@ export class PageContentsImpl implements PageContents {
     this.#host = host;
     this.#setup = setup;
     this.#zoom = setup.zoomFactor;
-    this.#events = new EventHub((event, error) => host.log.error(`listener of ${event} failed: ${messageOf(error)}`));
+    this.#events = new EventHub((event, error) => host.log.error(`listener of ${event} failed: ${errorText(error)}`));
     this.#queue = new DeliveryQueue((batch, place) => this.#deliver(batch, place), host.log, {
       sizeOf: (item) => item.size,
       // Texts travel together in one expression, structured values in one call.
@@ -303,7 +304,7 @@ export class PageContentsImpl implements PageContents {
       if (originOf(page.url()) === APP_ORIGIN) {
         cdp
           .send("Runtime.evaluate", { expression: "0", userGesture: true })
-          .catch((error: unknown) => this.#host.log.debug(`window page ${this.id} activation: ${messageOf(error)}`));
+          .catch((error: unknown) => this.#host.log.debug(`window page ${this.id} activation: ${errorText(error)}`));
       }
       this.#events.emit("did-finish-load");
     });
@@ -311,19 +312,19 @@ export class PageContentsImpl implements PageContents {
     // goes ahead; anything else is the window system closing the window.
     page.on("dialog", (dialog) => {
       if (!current()) {
-        dialog.dismiss().catch((error: unknown) => this.#host.log.debug(`stale dialog: ${messageOf(error)}`));
+        dialog.dismiss().catch((error: unknown) => this.#host.log.debug(`stale dialog: ${errorText(error)}`));
         return;
       }
       if (dialog.type() !== "beforeunload") {
         // No page dialog is shown to the user: the app draws its own.
-        dialog.dismiss().catch((error: unknown) => this.#host.log.debug(`page dialog: ${messageOf(error)}`));
+        dialog.dismiss().catch((error: unknown) => this.#host.log.debug(`page dialog: ${errorText(error)}`));
         return;
       }
       const navigating = () =>
         this.#ownNavigation !== null ||
         (this.#navigationSince !== null && Date.now() - this.#navigationSince < NAVIGATION_PATIENCE_MS);
       const leave = () =>
-        dialog.accept().catch((error: unknown) => this.#host.log.debug(`leave question: ${messageOf(error)}`));
+        dialog.accept().catch((error: unknown) => this.#host.log.debug(`leave question: ${errorText(error)}`));
       if (navigating()) {
         leave();
         return;
@@ -336,7 +337,7 @@ export class PageContentsImpl implements PageContents {
         }
         dialog
           .dismiss()
-          .catch((error: unknown) => this.#host.log.debug(`leave question: ${messageOf(error)}`))
+          .catch((error: unknown) => this.#host.log.debug(`leave question: ${errorText(error)}`))
           .finally(() => {
             if (current()) this.#host.onCloseRequest();
           });
@@ -362,7 +363,7 @@ export class PageContentsImpl implements PageContents {
       try {
         isMainFrame = request.frame() === page.mainFrame();
       } catch (error) {
-        this.#host.log.debug(`failed load without a frame: ${messageOf(error)}`);
+        this.#host.log.debug(`failed load without a frame: ${errorText(error)}`);
       }
       const { errorCode, errorDescription } = this.#failureOf(request.url(), request.failure()?.errorText ?? "");
       this.#events.emit("did-fail-load", { errorCode, errorDescription, url: request.url(), isMainFrame });
@@ -401,7 +402,7 @@ export class PageContentsImpl implements PageContents {
           await link.cdp.send("Runtime.releaseObject", { objectId: result.objectId });
         }
       } catch (error) {
-        this.#host.log.debug(`window page ${this.id}: no path for file ${id}: ${messageOf(error)}`);
+        this.#host.log.debug(`window page ${this.id}: no path for file ${id}: ${errorText(error)}`);
       }
       if (this.#destroyed) return;
       this.#queue.push(pendingOf({ kind: "file-path", id, path }));
@@ -456,7 +457,7 @@ export class PageContentsImpl implements PageContents {
     sandboxesAbove(frame).then(
       (sandboxes) => this.#decideOpen(request, sandboxes),
       (error: unknown) =>
-        this.#host.log.warn(`window page ${this.id}: a window request went unchecked: ${messageOf(error)}`),
+        this.#host.log.warn(`window page ${this.id}: a window request went unchecked: ${errorText(error)}`),
     );
   }
 
@@ -488,7 +489,7 @@ export class PageContentsImpl implements PageContents {
       try {
         action = this.#openHandler(details)?.action === "allow" ? "allow" : "deny";
       } catch (error) {
-        this.#host.log.error(`the window-open handler of window page ${this.id} failed: ${messageOf(error)}`);
+        this.#host.log.error(`the window-open handler of window page ${this.id} failed: ${errorText(error)}`);
       }
     }
     if (action === "allow") {
@@ -553,7 +554,7 @@ export class PageContentsImpl implements PageContents {
           await page.goto(url, { waitUntil: "load", timeout: 0 });
           break;
         } catch (cut) {
-          if (netError(messageOf(cut)).errorCode !== -3 || attempt >= LOAD_ATTEMPTS) throw cut;
+          if (netError(errorText(cut)).errorCode !== -3 || attempt >= LOAD_ATTEMPTS) throw cut;
           let timer: ReturnType<typeof setTimeout> | undefined;
           await Promise.race([errorPage, new Promise((resolve) => (timer = setTimeout(resolve, 1000)))]);
           clearTimeout(timer);
@@ -563,7 +564,7 @@ export class PageContentsImpl implements PageContents {
         }
       }
     } catch (error) {
-      const { errorCode, errorDescription } = this.#failureOf(new URL(url).href, messageOf(error));
+      const { errorCode, errorDescription } = this.#failureOf(new URL(url).href, errorText(error));
       if (errorCode !== -3) {
         let timer: ReturnType<typeof setTimeout> | undefined;
         await Promise.race([errorPage, new Promise((resolve) => (timer = setTimeout(resolve, 5000)))]);
@@ -685,7 +686,7 @@ export class PageContentsImpl implements PageContents {
           outcome = await evaluate([item], at);
         } catch (itemError) {
           this.#host.log.warn(
-            `page ${this.id}: could not deliver ${item.kind === "message" ? item.channel : "a reply"}: ${messageOf(itemError)}`,
+            `page ${this.id}: could not deliver ${item.kind === "message" ? item.channel : "a reply"}: ${errorText(itemError)}`,
           );
           const instead =
             item.kind === "reply"
@@ -694,13 +695,13 @@ export class PageContentsImpl implements PageContents {
                   id: item.id,
                   doc: item.doc,
                   ok: false,
-                  error: `the answer could not be sent to the page: ${messageOf(itemError)}`,
+                  error: `the answer could not be sent to the page: ${errorText(itemError)}`,
                 }
               : null;
           try {
             outcome = await evaluate([instead], at);
           } catch (insteadError) {
-            this.#host.log.debug(`page ${this.id}: delivery stopped: ${messageOf(insteadError)}`);
+            this.#host.log.debug(`page ${this.id}: delivery stopped: ${errorText(insteadError)}`);
             outcome = "no-document";
           }
         }
@@ -753,7 +754,7 @@ export class PageContentsImpl implements PageContents {
     const link = this.#link;
     if (link && !this.#destroyed) {
       this.#applyZoom(link).catch((error: unknown) =>
-        this.#host.log.warn(`zoom of window page ${this.id}: ${messageOf(error)}`),
+        this.#host.log.warn(`zoom of window page ${this.id}: ${errorText(error)}`),
       );
     }
   }
@@ -791,7 +792,7 @@ export class PageContentsImpl implements PageContents {
     if (this.#crashed) return;
     const gone = new Promise<void>((resolve) => this.once("render-process-gone", () => resolve()));
     // The command never gets an answer: its renderer is what goes away.
-    cdp.send("Page.crash").catch((error: unknown) => this.#host.log.debug(`crash command: ${messageOf(error)}`));
+    cdp.send("Page.crash").catch((error: unknown) => this.#host.log.debug(`crash command: ${errorText(error)}`));
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
       gone,

@@ -9,7 +9,7 @@
 // ever not answer, the runtime says so and launches as before.
 
 import { createRequire } from "node:module";
-import { messageOf } from "./errors.js";
+import { errorText } from "../common/error-text.js";
 import type { RuntimeLog } from "./types.js";
 
 export interface DefaultArgsQuery {
@@ -46,7 +46,7 @@ export async function playwrightFeatureSwitches(query: DefaultArgsQuery, log: Ru
     return args.filter((arg): arg is string => typeof arg === "string" && FEATURE_SWITCH.test(arg));
   } catch (error) {
     log.warn(
-      `playwright's own feature switches could not be read (${messageOf(error)}); the app's feature switches replace them`,
+      `playwright's own feature switches could not be read (${errorText(error)}); the app's feature switches replace them`,
     );
     return [];
   }

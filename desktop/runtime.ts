@@ -4,6 +4,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
+import { errorText } from "../common/error-text.js";
 import { DesktopAppImpl } from "./app.js";
 import { resolveAppPaths } from "./app-paths.js";
 import { appVersion, defaultRendererDir, findAppRoot, isDevelopmentRun } from "./app-root.js";
@@ -13,7 +14,7 @@ import { createDesktopClipboard } from "./clipboard-image.js";
 import { showErrorBox, showMessageBox } from "./dialog-box.js";
 import { readDisplays } from "./displays.js";
 import { isE2eMode, writeE2eEndpoint } from "./e2e-endpoint.js";
-import { DesktopError, messageOf } from "./errors.js";
+import { DesktopError } from "./errors.js";
 import { showOpenDialog } from "./file-dialog.js";
 import { DesktopIpcImpl } from "./ipc.js";
 import { routeBindingCall } from "./ipc-router.js";
@@ -196,7 +197,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       },
       onUnreadable: (error) => {
         if (session !== current || !current.running) return;
-        log.debug(`Chromium's process list: ${messageOf(error)}`);
+        log.debug(`Chromium's process list: ${errorText(error)}`);
         app.unsupported("watching Chromium's helper processes");
       },
     });
@@ -326,7 +327,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     } catch (error) {
       windows.delete(id);
       window.destroy();
-      throw new DesktopError("launch-failed", `the window could not be made: ${messageOf(error)}`, { cause: error });
+      throw new DesktopError("launch-failed", `the window could not be made: ${errorText(error)}`, { cause: error });
     }
     return window;
   }
@@ -347,10 +348,10 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       try {
         return await readDisplays(cdp);
       } finally {
-        await cdp.detach().catch((error: unknown) => log.debug(`displays session: ${messageOf(error)}`));
+        await cdp.detach().catch((error: unknown) => log.debug(`displays session: ${errorText(error)}`));
       }
     } catch (error) {
-      log.warn(`the screens could not be read: ${messageOf(error)}`);
+      log.warn(`the screens could not be read: ${errorText(error)}`);
       return [];
     }
   }

@@ -6,7 +6,8 @@
 import { chmodSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
 import { join } from "node:path";
-import { DesktopError, messageOf } from "./errors.js";
+import { errorText } from "../common/error-text.js";
+import { DesktopError } from "./errors.js";
 import {
   type HandOver,
   type HolderProbe,
@@ -171,12 +172,12 @@ export class SingleInstanceLock {
       });
     } catch (error) {
       unlinkIfPresent(this.#lockPath);
-      throw new DesktopError("lock-failed", `could not listen on ${this.#socketPath}: ${messageOf(error)}`, {
+      throw new DesktopError("lock-failed", `could not listen on ${this.#socketPath}: ${errorText(error)}`, {
         cause: error,
       });
     }
     if (this.#options.platform !== "win32") chmodSync(this.#socketPath, 0o600);
-    server.on("error", (error) => this.#options.log.error(`single-instance socket: ${messageOf(error)}`));
+    server.on("error", (error) => this.#options.log.error(`single-instance socket: ${errorText(error)}`));
     // The hand-over socket must never be what keeps the process alive.
     server.unref();
     this.#server = server;
@@ -186,7 +187,7 @@ export class SingleInstanceLock {
     let buffered = "";
     socket.setEncoding("utf8");
     socket.setTimeout(HAND_OVER_PATIENCE_MS, () => socket.destroy());
-    socket.on("error", (error) => this.#options.log.warn(`hand-over connection: ${messageOf(error)}`));
+    socket.on("error", (error) => this.#options.log.warn(`hand-over connection: ${errorText(error)}`));
     socket.on("data", (chunk: string) => {
       buffered += chunk;
       if (buffered.length > MAX_HAND_OVER) {
@@ -235,7 +236,7 @@ export class SingleInstanceLock {
       socket.on("error", (error) => {
         const code = (error as NodeJS.ErrnoException).code;
         if (!connected && (code === "ENOENT" || code === "ECONNREFUSED")) resolve("not-listening");
-        else this.#options.log.warn(`hand-over: ${messageOf(error)}`);
+        else this.#options.log.warn(`hand-over: ${errorText(error)}`);
       });
       socket.on("close", () => {
         if (!connected) return resolve("not-listening");

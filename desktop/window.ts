@@ -8,7 +8,8 @@
 // bounds stay where it will come back to.
 
 import type { Page } from "playwright-core";
-import { DesktopError, messageOf } from "./errors.js";
+import { errorText } from "../common/error-text.js";
+import { DesktopError } from "./errors.js";
 import { EventHub } from "./event-hub.js";
 import type { WindowSignal } from "./ipc-protocol.js";
 import type { PageContentsImpl, PageLink } from "./page-contents.js";
@@ -67,7 +68,7 @@ export class AppWindowImpl implements AppWindow {
     this.#host = host;
     this.#options = options;
     this.#events = new EventHub((event, error) =>
-      host.log.error(`listener of window ${event} failed: ${messageOf(error)}`),
+      host.log.error(`listener of window ${event} failed: ${errorText(error)}`),
     );
   }
 
@@ -129,7 +130,7 @@ export class AppWindowImpl implements AppWindow {
     if (state !== "normal") await this.#setCdp({ windowState: state });
     if (old) {
       await this.#host.send("Target.closeTarget", { targetId: old.targetId }).catch((error: unknown) => {
-        this.#host.log.debug(`closing the crashed page: ${messageOf(error)}`);
+        this.#host.log.debug(`closing the crashed page: ${errorText(error)}`);
       });
     }
     await this.#refresh(true);
@@ -193,7 +194,7 @@ export class AppWindowImpl implements AppWindow {
     try {
       answer = await this.#host.send<{ bounds: CdpBounds }>("Browser.getWindowBounds", { windowId: this.#windowId });
     } catch (error) {
-      this.#host.log.debug(`window ${this.id} bounds: ${messageOf(error)}`);
+      this.#host.log.debug(`window ${this.id} bounds: ${errorText(error)}`);
       return;
     }
     const b = answer.bounds;
@@ -417,7 +418,7 @@ export class AppWindowImpl implements AppWindow {
     if (this.#destroyed) return;
     this.contents
       .evaluateIsolated(`document.title = ${JSON.stringify(title)}`)
-      .catch((error: unknown) => this.#host.log.debug(`title of window ${this.id}: ${messageOf(error)}`));
+      .catch((error: unknown) => this.#host.log.debug(`title of window ${this.id}: ${errorText(error)}`));
   }
 
   setIcon(_pngPath: string): void {
@@ -461,10 +462,10 @@ export class AppWindowImpl implements AppWindow {
       return;
     }
     link.page.close({ runBeforeUnload: false }).catch((error: unknown) => {
-      this.#host.log.warn(`closing window ${this.id}: ${messageOf(error)}`);
+      this.#host.log.warn(`closing window ${this.id}: ${errorText(error)}`);
       void this.#host
         .send("Target.closeTarget", { targetId: link.targetId })
-        .catch((again: unknown) => this.#host.log.debug(`closing window ${this.id} target: ${messageOf(again)}`));
+        .catch((again: unknown) => this.#host.log.debug(`closing window ${this.id} target: ${errorText(again)}`));
       this.#finish();
     });
   }

@@ -1,7 +1,7 @@
 // The language a page starts in: the system's (Chromium's `--lang`, which the
-// host sets from the configured `locale`) when nothing is stored, matched to
-// a shipped catalog; and English, with one report, when that catalog's unit
-// cannot be loaded.
+// host sets from the configured `locale`, else from the system's language)
+// when nothing is stored, matched to a shipped catalog; and English, with one
+// report, when that catalog's unit cannot be loaded.
 
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -59,6 +59,15 @@ describe("the start-up language", () => {
       const page = await app.appPage();
       expect(await rootLanguage(page)).toEqual({ lang: "es-419", dir: "ltr", system: "es-MX", stored: null });
       await page.screenshot({ path: join(ROOT, "e2e", "artifacts", "locale-es-419.png") });
+    });
+  });
+
+  it("takes the system's language from the environment when no language is configured", async () => {
+    const env = { LANG: "es_MX.UTF-8", LC_ALL: "", LC_MESSAGES: "", LANGUAGE: "" };
+    await withApp({ env }, async (app) => {
+      const page = await app.appPage();
+      expect(await rootLanguage(page)).toEqual({ lang: "es-419", dir: "ltr", system: "es-MX", stored: null });
+      await page.screenshot({ path: join(ROOT, "e2e", "artifacts", "locale-system-es-419.png") });
     });
   });
 

@@ -1,9 +1,9 @@
 // Handlers of the `app:` channels the host answers itself: the initial
 // workspace, the season icon, the version and the relaunch; and `crash:take`.
 
+import { isRecord } from "../common/is-record.js";
 import type { IpcHandler } from "../desktop/types.js";
 import type { HostContext } from "./host-context.js";
-import { isRecord } from "./is-record.js";
 
 export interface AppChannelEnv {
   /** The launch workspace, evaluated afresh at each call. */

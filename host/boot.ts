@@ -5,6 +5,7 @@
 import { statSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { errorText } from "../common/error-text.js";
 import { loopbackServerUrl } from "../desktop/dev-server.js";
 import type { SecondInstanceInfo } from "../desktop/types.js";
 import { appChannelHandlers, crashChannelHandlers } from "./app-channels.js";
@@ -28,7 +29,6 @@ import { deviceChannelHandlers } from "./engine/device-channels.js";
 import { runEngineIntegrityCheck } from "./engine/engine-integrity-check.js";
 import { sendBridgeEvent } from "./engine/event-batching.js";
 import { prepareEngineRuntime } from "./engine/prepare-engine-runtime.js";
-import { errorText } from "./error-text.js";
 import { type BootOptions, defaultBootOptions, type HostContext } from "./host-context.js";
 import { ipcBlockChannels } from "./ipc-block.js";
 import { createMainWindow } from "./main-window.js";
@@ -46,6 +46,7 @@ import { configuredSeason, readSharedConfig } from "./shared-config.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
 import { stopsChannelHandlers } from "./stops-channels.js";
 import { createStopJournal } from "./stops-journal.js";
+import { readSystemLanguage } from "./system-language.js";
 import { terminalWindowSetup } from "./terminal/dispose-ptys.js";
 import { checkForUpdate, notifyUpdateAvailable, startUpdateChecks } from "./update/update-checks.js";
 import { windowChannelHandlers } from "./window-channels.js";
@@ -114,6 +115,22 @@ const LOCALE_TAG = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
 export function configuredLocale(faults: SoftFaultReporter): string | null {
   const locale = readSharedConfig(faults, "the interface language")?.locale;
   return typeof locale === "string" && LOCALE_TAG.test(locale) ? locale : null;
+}
+
+/**
+ * The application's language: the one the user configured, else the
+ * system's, so a page with no language of its own starts in the system's
+ * rather than in Chromium's default. Null leaves Chromium to its own.
+ */
+export function interfaceLanguage(
+  faults: SoftFaultReporter,
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform = process.platform,
+): string | null {
+  const configured = configuredLocale(faults);
+  if (configured !== null) return configured;
+  const system = readSystemLanguage(env, platform);
+  return system !== null && LOCALE_TAG.test(system) ? system : null;
 }
 
 /** The built answer-view folder beside the host's code. */
@@ -281,7 +298,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   app.appendSwitch("enable-features", "DocumentPolicyIncludeJSCallStacksInCrashReports");
 
   // The interface language.
-  const locale = configuredLocale(host.faults);
+  const locale = interfaceLanguage(host.faults, env);
   if (locale !== null) app.appendSwitch("lang", locale);
 
   // The menu's channels: the page's state, the template the pages draw, its items.

@@ -1,8 +1,8 @@
 // `clipboard:readImage`: the first image on the system clipboard, as PNG.
 
+import { errorText } from "../common/error-text.js";
 import { decodeImage } from "../desktop/image-decode.js";
 import type { ClipboardImageItem, IpcHandler } from "../desktop/types.js";
-import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 
 /** The first item that gives a non-empty PNG: PNG data as it is, other pictures re-encoded. */

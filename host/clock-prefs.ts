@@ -3,32 +3,15 @@
 // failed read leaves its field out; this never fails.
 
 import type { ClockPrefs } from "../common/host-object/window.js";
+import { envLocale, normaliseLocale } from "../common/system-language.js";
 import { commandRunner } from "./command-runner.js";
 
 export type { ClockPrefs };
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-const READ_LIMIT_MS = 2_000;
-
-/** The canonical form of a locale tag, or undefined when it is empty or not a valid tag. */
-export function normaliseLocale(tag: string | undefined): string | undefined {
-  const trimmed = tag?.trim();
-  if (!trimmed) return undefined;
-  try {
-    return Intl.getCanonicalLocales(trimmed)[0];
-  } catch {
-    // Not a locale identifier.
-    return undefined;
-  }
-}
-
-/** A locale variable: up to its first dot or at sign, underscores as dashes; "C" and "POSIX" count as none. */
-function envLocale(value: string | undefined): string | undefined {
-  if (value === undefined) return undefined;
-  const cut = value.split(/[.@]/, 1)[0].replace(/_/g, "-").trim();
-  return cut === "" || cut === "C" || cut === "POSIX" ? undefined : cut;
-}
+/** The longest a system command that reads a setting may take. */
+export const READ_LIMIT_MS = 2_000;
 
 /** "en_US@rg=gbzzzz" → "en-GB": the region option replaces the locale's region. */
 export function localeFromAppleLocale(value: string): string | undefined {
@@ -45,11 +28,6 @@ export function localeFromAppleLocale(value: string): string | undefined {
   }
 }
 
-async function readDefault(name: string): Promise<string | undefined> {
-  const result = await commandRunner().run("defaults", ["read", "-g", name], { timeoutMs: READ_LIMIT_MS });
-  return result.status === 0 ? result.stdout.trim() : undefined;
-}
-
 async function macClock(): Promise<ClockPrefs> {
   const [appleLocale, force24, force12] = await Promise.all([
     readDefault("AppleLocale"),
@@ -61,16 +39,31 @@ async function macClock(): Promise<ClockPrefs> {
   return { ...(locale ? { locale } : {}), ...(hourCycle ? { hourCycle } : {}) };
 }
 
-async function windowsClock(): Promise<ClockPrefs> {
-  const result = await commandRunner().run("reg", ["query", "HKCU\\Control Panel\\International"], {
-    timeoutMs: READ_LIMIT_MS,
-  });
-  if (result.status !== 0) return {};
+/** The text values `reg query` lists: name to value; a list value (REG_MULTI_SZ) keeps its `\\0` separators. */
+export function registryValues(stdout: string): Map<string, string> {
   const values = new Map<string, string>();
-  for (const line of result.stdout.split(/\r?\n/)) {
-    const match = /^\s*(\S+)\s+REG_SZ\s+(.*)$/.exec(line);
+  for (const line of stdout.split(/\r?\n/)) {
+    const match = /^\s*(\S+)\s+REG_(?:MULTI_)?SZ\s+(.*)$/.exec(line);
     if (match) values.set(match[1], match[2].trim());
   }
+  return values;
+}
+
+/** Reads a key of the current user's registry; null when `reg` fails. */
+async function readRegistryKey(key: string): Promise<Map<string, string> | null> {
+  const result = await commandRunner().run("reg", ["query", key], { timeoutMs: READ_LIMIT_MS });
+  return result.status === 0 ? registryValues(result.stdout) : null;
+}
+
+/** Reads a global macOS default; null when `defaults` fails or it is not set. */
+async function readDefault(name: string): Promise<string | null> {
+  const result = await commandRunner().run("defaults", ["read", "-g", name], { timeoutMs: READ_LIMIT_MS });
+  return result.status === 0 ? result.stdout.trim() : null;
+}
+
+async function windowsClock(): Promise<ClockPrefs> {
+  const values = await readRegistryKey("HKCU\\Control Panel\\International");
+  if (values === null) return {};
   const timeFormat = values.get("sShortTime") ?? values.get("sTimeFormat");
   const hourCycle = timeFormat?.includes("H") ? "h23" : timeFormat?.includes("h") ? "h12" : undefined;
   const locale = normaliseLocale(values.get("LocaleName"));

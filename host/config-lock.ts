@@ -1,5 +1,7 @@
 // The host's hold on the configuration file's lock: the shared rules, with
-// owner records that name this process's incarnation.
+// owner records that name this process's incarnation, and owners told gone
+// by their incarnation or, for records that name none (the engine's), by
+// their start time.
 
 import {
   type ConfigLock,
@@ -21,14 +23,18 @@ export {
 } from "../common/node/config-lock.js";
 
 /** The shared rule for an abandoned configuration lock, telling reused pids by their incarnation. */
-export function configLockIsStale(shared: SharedErrorReport, owner: OwnerRecord | null, ageMs: number): boolean {
-  return sharedConfigLockIsStale(owner, ageMs, (record) => ownerIsGone(shared, record));
+export function configLockIsStale(
+  shared: SharedErrorReport,
+  owner: OwnerRecord | null,
+  ageMs: number,
+): Promise<boolean> {
+  return sharedConfigLockIsStale(owner, ageMs, (record, madeAt) => ownerIsGone(shared, record, madeAt));
 }
 
 const configLockPolicy = (shared: SharedErrorReport) =>
   sharedConfigLockPolicy({
     ownerRecord: ownerRecordOf,
-    ownerIsGone: (owner) => ownerIsGone(shared, owner),
+    ownerIsGone: (owner, madeAt) => ownerIsGone(shared, owner, madeAt),
     reportProblem: (text) => shared.reportSharedError("file-lock", text),
   });
 
@@ -38,6 +44,6 @@ export function lockConfig(shared: SharedErrorReport, filePath: string): Promise
 }
 
 /** Whether a configuration lock folder was abandoned, by the same rule `lockConfig` applies. */
-export function isConfigLockStale(shared: SharedErrorReport, lockFolder: string): boolean {
+export function isConfigLockStale(shared: SharedErrorReport, lockFolder: string): Promise<boolean> {
   return isConfigLockStaleWith(lockFolder, configLockPolicy(shared));
 }

@@ -3,7 +3,7 @@
 
 import { homedir, userInfo } from "node:os";
 import { posix, win32 } from "node:path";
-import { errorText } from "./error-text.js";
+import { errorText } from "../common/error-text.js";
 import { canonicalKey } from "./paths.js";
 
 type Env = Readonly<Record<string, string | undefined>>;

@@ -10,10 +10,11 @@ import {
   utimesSync,
   writeFileSync,
 } from "node:fs";
-import { hostname, tmpdir } from "node:os";
+import { hostname, tmpdir, uptime } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ChildModules, compileForChild } from "../common/node/testing/child-modules.js";
 import { isConfigLockStale, lockConfig, unlockConfig } from "./config-lock.js";
 import { configPath, userHome } from "./config-paths.js";
 import { parseConfigText } from "./config-text.js";
@@ -21,7 +22,6 @@ import { answerPrefsWrite, readDesktopPrefs, writeDesktopPrefs } from "./desktop
 import { processIncarnation } from "./processes.js";
 import { createSharedErrorChannel } from "./shared-errors.js";
 import { createSoftFaultReporter } from "./soft-fault.js";
-import { type ChildModules, compileForChild } from "./testing/child-modules.js";
 
 const shared = createSharedErrorChannel();
 
@@ -121,11 +121,27 @@ describe("writing desktop preferences", () => {
     expect(existsSync(`${path}.lock`)).toBe(false);
   });
 
+  it("takes over at once a lock that names pid 1 and was made before pid 1 started (a reboot, a restarted container)", async () => {
+    const path = configFile(COMMENTED);
+    const madeBeforeThisBoot = Date.now() - uptime() * 1000 - 60_000;
+    staleLock(path, { pid: 1, host: hostname(), token: "init", createdAt: madeBeforeThisBoot }, 1_000);
+    const started = Date.now();
+    expect(await writeDesktopPrefs(shared, { notifyErrors: true }, [], path)).toEqual({ ok: true });
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(parseConfigText(readFileSync(path, "utf8")).value).toMatchObject({ notifyErrors: true });
+    expect(existsSync(`${path}.lock`)).toBe(false);
+  });
+
   it("waits out a live writer's lock for 5 s without holding up the event loop, then fails", async () => {
     const path = configFile(COMMENTED);
-    const lock = staleLock(path, { pid: process.pid, host: hostname(), token: "live" }, 1_000);
+    const lock = staleLock(
+      path,
+      { pid: process.pid, host: hostname(), token: "live", incarnation: processIncarnation() },
+      1_000,
+    );
     // The longest stretch the event loop was held (running, or blocked in a wait) between two turns of
-    // a fast timer; a blocking wait would hold it for the whole 5 s, a loaded machine for far less.
+    // a fast timer; a blocking wait would hold it for the whole 5 s, while the lock's own file steps take
+    // a few milliseconds even on a machine busy on every core.
     let longestHeld = 0;
     let mark = performance.eventLoopUtilization();
     const ticker = setInterval(() => {
@@ -137,18 +153,31 @@ describe("writing desktop preferences", () => {
     clearInterval(ticker);
     expect(answer).toEqual({ ok: false, error: `config is locked by another writer: ${lock}` });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5_000);
-    expect(longestHeld).toBeLessThan(1_000);
+    expect(longestHeld).toBeLessThan(50);
     expect(readFileSync(path, "utf8")).toBe(COMMENTED);
   }, 10_000);
 });
 
 describe("the configuration lock", () => {
   const liveIncarnation = () => processIncarnation();
+  const beforeThisBoot = () => Date.now() - uptime() * 1000 - 60_000;
   it.each([
     ["a dead writer 31 s ago", () => ({ pid: deadPid(), host: hostname() }), 31_000, true],
     ["a dead writer 10 s ago", () => ({ pid: deadPid(), host: hostname() }), 10_000, true],
     ["a dead writer a moment ago", () => ({ pid: deadPid(), host: hostname() }), 0, true],
-    ["a live writer of this machine, long ago", () => ({ pid: process.pid, host: hostname() }), 120_000, false],
+    ["a live writer of this machine, long ago", () => ({ pid: 1, host: hostname() }), 120_000, false],
+    [
+      "pid 1 naming no incarnation, made before this boot",
+      () => ({ pid: 1, host: hostname(), createdAt: beforeThisBoot() }),
+      1_000,
+      true,
+    ],
+    [
+      "a live pid naming no incarnation, its lock older than the process",
+      () => ({ pid: process.pid, host: hostname(), createdAt: Date.now() - process.uptime() * 1000 - 10_000 }),
+      1_000,
+      true,
+    ],
     [
       "a live writer whose incarnation is its own",
       () => ({ pid: process.pid, host: hostname(), incarnation: liveIncarnation() }),
@@ -165,14 +194,14 @@ describe("the configuration lock", () => {
     ["a writer on another machine 31 s ago", () => ({ pid: process.pid, host: "elsewhere" }), 31_000, true],
     ["no owner file, 10 s old", () => null, 10_000, false],
     ["no owner file, 31 s old", () => null, 31_000, true],
-  ])("%s", (_name, owner, age, stale) => {
+  ])("%s", async (_name, owner, age, stale) => {
     const path = configFile();
     const lock = staleLock(path, owner(), age);
-    expect(isConfigLockStale(shared, lock)).toBe(stale);
+    expect(await isConfigLockStale(shared, lock)).toBe(stale);
   });
 
-  it("answers a vanished lock folder as not stale", () => {
-    expect(isConfigLockStale(shared, join(root, "none.lock"))).toBe(false);
+  it("answers a vanished lock folder as not stale", async () => {
+    expect(await isConfigLockStale(shared, join(root, "none.lock"))).toBe(false);
   });
 
   it("releases only a lock that is still its own", async () => {

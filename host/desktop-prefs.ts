@@ -5,12 +5,11 @@
 
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { writeTargetOfSync } from "../common/node/atomic-write.js";
-import { atomicWriteFile } from "./atomic-write.js";
+import { errorText } from "../common/error-text.js";
+import { atomicWriteFileSync } from "../common/node/atomic-write.js";
 import { lockConfig, unlockConfig } from "./config-lock.js";
 import { configPath } from "./config-paths.js";
 import { type JsoncEdit, modifyJsonc, parseConfigText, readConfigText } from "./config-text.js";
-import { errorText } from "./error-text.js";
 import type { SharedErrorReport } from "./shared-errors.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
 
@@ -112,7 +111,7 @@ export async function writeDesktopPrefs(
     ];
     const next = modifyJsonc(current.trim().length === 0 ? "{}" : current, edits);
     parseConfigText(next);
-    atomicWriteFile(writeTargetOfSync(path), next.endsWith("\n") ? next : `${next}\n`, { mode: 0o600 });
+    atomicWriteFileSync(path, next.endsWith("\n") ? next : `${next}\n`);
     return { ok: true };
   } finally {
     unlockConfig(lock);

@@ -1,7 +1,12 @@
 // The host's shared file lock on top of the lock folders every process
 // shares, with the owner records of this process (which also name its
 // incarnation, so a reused pid is told from the writer that held the lock).
+// Taking a lock never blocks the event loop: the pauses while a live owner
+// holds it are timers, and telling whether an owner is gone asks the
+// platform without waiting for it.
 
+import { AsyncLocalStorage } from "node:async_hooks";
+import { describeError } from "../common/error-text.js";
 import {
   acquireLockFolder,
   LOCK_ORPHAN_AGE_MS,
@@ -12,13 +17,12 @@ import {
   pidOwnerIsGone,
   releaseLockFolder,
 } from "../common/node/lock-folder.js";
-import { describeError } from "./error-text.js";
-import { incarnationChanged, processIncarnation } from "./processes.js";
+import { processStartTimeAsync } from "./process-start-time.js";
+import { incarnationChangedAsync, processIncarnation } from "./processes.js";
 import type { SharedErrorReport } from "./shared-errors.js";
 
 export {
   acquireLockFolder,
-  acquireLockFolderAsync,
   clearStaleLock,
   LOCK_ORPHAN_AGE_MS,
   LOCK_RETRY_PAUSE_MS,
@@ -27,11 +31,17 @@ export {
   type OwnerRecord,
   type PermissionErrorFactory,
   releaseLockFolder,
-  sleepSync,
   staleTokenOf,
 } from "../common/node/lock-folder.js";
 
 export const LOCK_WAIT_LIMIT_MS = 15_000;
+
+/**
+ * How much later than its lock a process may have started and still be the
+ * one that made it: start times are read to about a second, and the clock
+ * may have been set a little since.
+ */
+const START_SLACK_MS = 2_000;
 
 export class FileLockTimeoutError extends Error {
   override readonly name = "FileLockTimeoutError";
@@ -49,13 +59,36 @@ export interface DirLockHandle {
 }
 
 /**
- * Whether an owner record names a process of this machine that is provably
- * gone: its pid answers no signal, or the pid now belongs to another process
- * (its recorded incarnation changed). Null when the record cannot tell (no
- * usable pid, or another machine); then only the lock's age can decide.
+ * When the lock an owner record sits in was made: the earlier of the time
+ * the record gives and its folder's modification time, so a record cannot
+ * pass itself off as younger than its folder.
  */
-export function ownerIsGone(shared: SharedErrorReport, owner: OwnerRecord | null): boolean | null {
-  return pidOwnerIsGone(owner, (pid, incarnation) => incarnationChanged(shared, pid, incarnation));
+function lockMadeAt(owner: OwnerRecord, madeAt: number): number {
+  const createdAt = owner.createdAt;
+  return typeof createdAt === "number" && Number.isFinite(createdAt) ? Math.min(createdAt, madeAt) : madeAt;
+}
+
+/**
+ * Whether an owner record names a process of this machine that is provably
+ * gone: its pid answers no signal, or the pid now belongs to another
+ * process. A record that names the writer's incarnation is told by it (and
+ * respected while it cannot be read); one that does not, by the process's
+ * start time: a process that started after the lock was made is not the
+ * writer that made it (a pid reused after a restart, pid 1 of a new boot or
+ * a restarted container). Null when the record cannot tell (no usable pid,
+ * or another machine); then only the lock's age can decide.
+ */
+export function ownerIsGone(
+  shared: SharedErrorReport,
+  owner: OwnerRecord | null,
+  madeAt: number,
+): Promise<boolean | null> {
+  return pidOwnerIsGone(owner, async (pid, record) => {
+    const incarnation = record.incarnation;
+    if (typeof incarnation === "string") return incarnationChangedAsync(shared, pid, incarnation);
+    const started = await processStartTimeAsync(shared, pid);
+    return started !== null && started > lockMadeAt(record, madeAt) + START_SLACK_MS;
+  });
 }
 
 /** The owner record of a new holding by this process: who holds it, where, since when, and the holding's token. */
@@ -68,35 +101,40 @@ export function fileLockPolicy(shared: SharedErrorReport): LockFolderPolicy {
   return {
     waitLimitMs: LOCK_WAIT_LIMIT_MS,
     ownerRecord: ownerRecordOf,
-    isStale(owner, ageMs) {
-      return ownerIsGone(shared, owner) ?? ageMs >= LOCK_ORPHAN_AGE_MS;
+    async isStale(owner, ageMs) {
+      return (await ownerIsGone(shared, owner, Date.now() - ageMs)) ?? ageMs >= LOCK_ORPHAN_AGE_MS;
     },
     timeoutError: (file) => new FileLockTimeoutError(file),
-    ownerIsGone: (owner) => ownerIsGone(shared, owner),
+    ownerIsGone: (owner, madeAt) => ownerIsGone(shared, owner, madeAt),
     reportProblem: (text) => shared.reportSharedError("file-lock", text),
   };
 }
 
-const held = new Map<string, string>();
+/**
+ * The locks the running step holds, by lock folder, with their tokens. A
+ * step's own later acquisition of one of them joins it; anything else in
+ * the process that wants it waits for the release like another process
+ * would, so two unrelated holders on the one event loop never share it.
+ * The store lives in the step's asynchronous context, not in the module.
+ */
+const heldBySteps = new AsyncLocalStorage<ReadonlyMap<string, string>>();
 
-/** Takes the lock of `path`; blocks the thread while it waits (at most 15 s). */
-export function acquireDirLock(
+/** Takes the lock of `path`, waiting (without blocking) up to 15 s for a live owner. */
+export async function acquireDirLock(
   shared: SharedErrorReport,
   path: string,
   permissionError?: PermissionErrorFactory,
-): DirLockHandle {
+): Promise<DirLockHandle> {
   const lockFolder = `${path}.lock`;
-  const joined = held.get(lockFolder);
+  const joined = heldBySteps.getStore()?.get(lockFolder);
   if (joined !== undefined) return { path: lockFolder, token: joined, owned: false };
-  const token = acquireLockFolder(path, lockFolder, fileLockPolicy(shared), permissionError);
-  held.set(lockFolder, token);
+  const token = await acquireLockFolder(path, lockFolder, fileLockPolicy(shared), permissionError);
   return { path: lockFolder, token, owned: true };
 }
 
 /** Releases an owned handle; never throws. */
 export function releaseDirLock(shared: SharedErrorReport, handle: DirLockHandle): void {
   if (!handle.owned) return;
-  held.delete(handle.path);
   try {
     releaseLockFolder(handle.path, handle.token);
   } catch (error) {
@@ -107,18 +145,21 @@ export function releaseDirLock(shared: SharedErrorReport, handle: DirLockHandle)
 /**
  * Runs `step` holding the locks of all distinct paths, taken in ascending
  * path order (so overlapping sets cannot deadlock) and released in reverse.
+ * Inside the step, taking one of these locks again joins it.
  */
-export function withFileLocks<T>(
+export async function withFileLocks<T>(
   shared: SharedErrorReport,
   paths: readonly string[],
-  step: () => T,
+  step: () => T | Promise<T>,
   permissionError?: PermissionErrorFactory,
-): T {
+): Promise<T> {
   const ordered = [...new Set(paths)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const taken: DirLockHandle[] = [];
   try {
-    for (const path of ordered) taken.push(acquireDirLock(shared, path, permissionError));
-    return step();
+    for (const path of ordered) taken.push(await acquireDirLock(shared, path, permissionError));
+    const held = new Map(heldBySteps.getStore());
+    for (const handle of taken) held.set(handle.path, handle.token);
+    return await heldBySteps.run(held, step);
   } finally {
     for (const handle of [...taken].reverse()) releaseDirLock(shared, handle);
   }

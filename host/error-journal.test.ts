@@ -29,9 +29,10 @@ describe("the error journal", () => {
 
   it("writes the 1st, 10th and 100th report of one message, redacted", async () => {
     const appendErrorJournal = createErrorJournal(shared);
-    for (let i = 0; i < 100; i += 1) appendErrorJournal("engine.registry-scan", "token=abc failed");
+    for (let i = 0; i < 100; i += 1) void appendErrorJournal("engine.registry-scan", "token=abc failed");
+    await appendErrorJournal("engine.registry-scan", "another");
     const written = lines();
-    expect(written.map((line) => line.repeats)).toEqual([undefined, 10, 100]);
+    expect(written.map((line) => line.repeats)).toEqual([undefined, 10, 100, undefined]);
     expect(written[0]).toMatchObject({
       pid: process.pid,
       surface: "cli",
@@ -44,15 +45,15 @@ describe("the error journal", () => {
 
   it("cuts a long message to 4,000 characters and an ellipsis", async () => {
     const appendErrorJournal = createErrorJournal(shared);
-    appendErrorJournal("engine.live-remove", "x".repeat(5_000));
+    await appendErrorJournal("engine.live-remove", "x".repeat(5_000));
     expect(lines()[0].message).toBe(`${"x".repeat(4_000)}…`);
   });
 
   it("rotates a journal past 2 MiB under its lock", async () => {
     const appendErrorJournal = createErrorJournal(shared);
-    appendErrorJournal("engine.live-remove", "first");
+    await appendErrorJournal("engine.live-remove", "first");
     writeFileSync(journal, "y".repeat(2 * 1024 * 1024 + 1));
-    appendErrorJournal("engine.live-remove", "second");
+    await appendErrorJournal("engine.live-remove", "second");
     expect(readFileSync(`${journal}.1`, "utf8")).toHaveLength(2 * 1024 * 1024 + 1);
     expect(lines().map((line) => line.message)).toEqual(["second"]);
     expect(existsSync(`${journal}.lock`)).toBe(false);
@@ -61,6 +62,6 @@ describe("the error journal", () => {
   it("never throws when the journal cannot be written", async () => {
     const appendErrorJournal = createErrorJournal(shared);
     writeFileSync(join(home, ".tarnix"), "a file where the folder should be");
-    expect(() => appendErrorJournal("engine.live-remove", "lost")).not.toThrow();
+    await expect(appendErrorJournal("engine.live-remove", "lost")).resolves.toBeUndefined();
   });
 });

@@ -1,8 +1,11 @@
 // The error journal: one JSON line per failure in `logs/errors.jsonl` of the
 // configuration folder, for failures of shared code that have no user to
 // show them to. The engine writes the same file, so the line shape is shared.
+// Writing never holds up the event loop: the lines of one writer go out in
+// order, one after the other, and a rotation waits for the journal's lock
+// on timers.
 
-import { appendFileSync, mkdirSync, renameSync, statSync } from "node:fs";
+import { appendFile, mkdir, rename, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { withFileLocks } from "./dir-lock.js";
 import { configDir } from "./paths.js";
@@ -35,9 +38,9 @@ function isPowerOfTen(n: number): boolean {
   return value === 1;
 }
 
-function sizeOf(path: string): number {
+async function sizeOf(path: string): Promise<number> {
   try {
-    return statSync(path).size;
+    return (await stat(path)).size;
   } catch {
     // No journal yet.
     return 0;
@@ -49,8 +52,11 @@ export function errorJournalDir(): string {
   return join(configDir(), "logs");
 }
 
-/** Appends one failure of shared code: its source and its message. */
-export type ErrorJournal = (source: string, message: string) => void;
+/**
+ * Appends one failure of shared code: its source and its message. Resolves
+ * once the line is written or dropped; never rejects.
+ */
+export type ErrorJournal = (source: string, message: string) => Promise<void>;
 
 /**
  * A journal writer with counts of its own: it writes a line for the 1st,
@@ -59,21 +65,23 @@ export type ErrorJournal = (source: string, message: string) => void;
  */
 export function createErrorJournal(shared: SharedErrorReport): ErrorJournal {
   const count = repeatCounter();
-  return (source, message) => appendCounted(shared, count, source, message);
+  let written: Promise<void> = Promise.resolve();
+  return (source, message) => {
+    const line = countedLine(count, source, message);
+    if (line === null) return written;
+    written = written.then(() => appendLine(shared, line));
+    return written;
+  };
 }
 
-function appendCounted(
-  shared: SharedErrorReport,
-  count: (key: string) => number,
-  source: string,
-  message: string,
-): void {
+/** The journal line of a report when this count of it is one to write; null otherwise or on any failure. */
+function countedLine(count: (key: string) => number, source: string, message: string): string | null {
   try {
     const redacted = redactSecrets(message);
     const seen = count(`${source}|${redacted}`);
-    if (!isPowerOfTen(seen)) return;
+    if (!isPowerOfTen(seen)) return null;
     const text = redacted.length > MAX_MESSAGE_CHARS ? `${redacted.slice(0, MAX_MESSAGE_CHARS)}…` : redacted;
-    const line = JSON.stringify({
+    return JSON.stringify({
       ts: new Date().toISOString(),
       pid: process.pid,
       surface: "cli",
@@ -81,19 +89,27 @@ function appendCounted(
       message: text,
       ...(seen > 1 ? { repeats: seen } : {}),
     });
+  } catch {
+    // The journal is the last resort for failures; its own failure has nowhere to go.
+    return null;
+  }
+}
+
+async function appendLine(shared: SharedErrorReport, line: string): Promise<void> {
+  try {
     const dir = errorJournalDir();
-    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    await mkdir(dir, { recursive: true, mode: 0o700 });
     const journal = join(dir, ERROR_JOURNAL_NAME);
-    if (sizeOf(journal) > ERROR_JOURNAL_ROTATE_BYTES) {
+    if ((await sizeOf(journal)) > ERROR_JOURNAL_ROTATE_BYTES) {
       try {
-        withFileLocks(shared, [journal], () => {
-          if (sizeOf(journal) > ERROR_JOURNAL_ROTATE_BYTES) renameSync(journal, `${journal}.1`);
+        await withFileLocks(shared, [journal], async () => {
+          if ((await sizeOf(journal)) > ERROR_JOURNAL_ROTATE_BYTES) await rename(journal, `${journal}.1`);
         });
       } catch {
         // A journal that cannot be rotated is still appended to.
       }
     }
-    appendFileSync(journal, `${line}\n`, { mode: 0o600 });
+    await appendFile(journal, `${line}\n`, { mode: 0o600 });
   } catch {
     // The journal is the last resort for failures; its own failure has nowhere to go.
   }

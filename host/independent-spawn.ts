@@ -1,7 +1,7 @@
 // Starting a process that outlives the host.
 
 import { type ChildProcess, type StdioOptions, spawn } from "node:child_process";
-import { errorText } from "./error-text.js";
+import { errorText } from "../common/error-text.js";
 import type { SharedErrorReport } from "./shared-errors.js";
 
 const NO_ORPHANS_VAR = "BUN_FEATURE_FLAG_NO_ORPHANS";

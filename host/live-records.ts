@@ -4,7 +4,7 @@
 import { readFileSync, realpathSync } from "node:fs";
 import { uptime } from "node:os";
 import { join, resolve } from "node:path";
-import { errorCode } from "./error-text.js";
+import { errorCode } from "../common/error-text.js";
 import { folderNames } from "./paths.js";
 import { processStartTime } from "./process-start-time.js";
 import { compareIncarnation, isProcessAlive } from "./processes.js";

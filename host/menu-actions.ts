@@ -2,12 +2,12 @@
 // page, zoom steps, new windows and tabs, and the recent projects.
 
 import { existsSync } from "node:fs";
+import { errorText } from "../common/error-text.js";
 import type { MenuCommandId } from "../common/host-object/menu.js";
+import { isRecord } from "../common/is-record.js";
 import type { AppWindow, IpcHandler } from "../desktop/types.js";
 import type { MenuAction, MenuItem, MenuRole } from "./app-menu.js";
-import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
-import { isRecord } from "./is-record.js";
 import { clearRecent, rebuildAppMenu } from "./menu-refresh.js";
 import { showAndFocusWindow } from "./window-show.js";
 import { zoomTargets } from "./window-zoom.js";

@@ -4,11 +4,11 @@
 // forward.
 
 import { join } from "node:path";
+import { isRecord } from "../common/is-record.js";
 import type { IpcHandler } from "../desktop/types.js";
 import { APP_TITLE } from "./app-menu.js";
 import type { CommandRunner } from "./command-runner.js";
 import type { HostContext } from "./host-context.js";
-import { isRecord } from "./is-record.js";
 import { redactForLog } from "./redaction.js";
 import { resourcesDir } from "./season-icon.js";
 import { cutText } from "./text-cut.js";

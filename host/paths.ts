@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, realpathSync } from "node:fs";
 import { userInfo } from "node:os";
 import { posix, win32 } from "node:path";
-import { errorCode, isMissingPathError } from "./error-text.js";
+import { errorCode, isMissingPathError } from "../common/error-text.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
 
 export const CONFIG_DIR_NAME_POSIX = ".tarnix";

@@ -7,8 +7,8 @@
 import { execFile } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { errorText } from "../common/error-text.js";
 import type { MainLog } from "./diagnostics/main-log.js";
-import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 import { registerChannels } from "./register-channels.js";
 

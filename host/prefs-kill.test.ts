@@ -7,8 +7,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ChildModules, compileForChild } from "../common/node/testing/child-modules.js";
 import { parseConfigText } from "./config-text.js";
-import { type ChildModules, compileForChild } from "./testing/child-modules.js";
 
 const KILLS = 100;
 const LANES = 4;
@@ -174,10 +174,12 @@ describe("killing the host during preference writes", () => {
     expect(starts.flatMap((s) => [...s.failures, ...s.errors])).toEqual([]);
     expect(new Set(starts.flatMap((s) => s.modes))).toEqual(new Set([0o600]));
     expect(starts.every((s) => (s.answer as { ok?: unknown }).ok === true)).toBe(true);
-    // A dead writer's lock is taken at once (nowhere near the 5 s wait), and taking it never holds the loop
-    // for a wait of its own (the bound leaves room for a loaded machine's scheduling).
+    // A dead writer's lock is taken at once (nowhere near the 5 s wait).
     expect(Math.max(...starts.map((s) => s.lockMs))).toBeLessThan(2_500);
     expect(Math.max(...starts.map((s) => s.writeMs))).toBeLessThan(2_500);
-    expect(Math.max(...starts.map((s) => s.loopHeldMs))).toBeLessThan(2_500);
+    // Taking it never holds the loop: each of its file steps lets the loop run, so the longest stretch the
+    // loop is held is a few milliseconds (under 30 ms on a machine busy on every core); a blocking wait or
+    // a blocking read of the owner's process would show here.
+    expect(Math.max(...starts.map((s) => s.loopHeldMs))).toBeLessThan(50);
   }, 60_000);
 });

@@ -3,8 +3,8 @@
 
 import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
+import { errorCode } from "../common/error-text.js";
 import { commandRunner } from "./command-runner.js";
-import { errorCode } from "./error-text.js";
 import {
   COMMAND_TIME_LIMIT_MS,
   isValidPid,

@@ -1,7 +1,7 @@
 // Signalling a process and killing it with every process below it.
 
+import { errorCode, errorText } from "../common/error-text.js";
 import { commandRunner } from "./command-runner.js";
-import { errorCode, errorText } from "./error-text.js";
 
 const PROCESS_TABLE_TIME_LIMIT_MS = 3_000;
 

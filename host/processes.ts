@@ -10,8 +10,8 @@
 // engine writes.
 
 import { readFileSync } from "node:fs";
+import { errorCode, errorText, isMissingPathError } from "../common/error-text.js";
 import { type CommandResult, commandRunner } from "./command-runner.js";
-import { errorCode, errorText, isMissingPathError } from "./error-text.js";
 import type { SharedErrorReport } from "./shared-errors.js";
 
 // ---------------------------------------------------------------------------
@@ -174,12 +174,23 @@ function nativeAnswerOf(fn: string, command: string, result: CommandResult): Nat
 }
 
 function darwinIncarnation(pid: number): string | IncarnationFailure {
-  const answer = runNative("proc_pidinfo", "/usr/bin/perl", ["-e", DARWIN_PIDINFO_SCRIPT, String(pid)]);
+  return darwinIncarnationOf(
+    pid,
+    runNative("proc_pidinfo", "/usr/bin/perl", ["-e", DARWIN_PIDINFO_SCRIPT, String(pid)]),
+  );
+}
+
+function darwinIncarnationOf(pid: number, answer: NativeAnswer): string | IncarnationFailure {
   if (answer.kind === "gone") return new ProcessGone(pid);
   if (answer.kind === "failed") return new IncarnationUnreadable("proc_pidinfo", answer.cause);
   const match = /^(\d+)\.(\d+)$/.exec(answer.text);
   if (!match) return new IncarnationUnreadable("proc_pidinfo", `unexpected answer ${answer.text}`);
   return `darwin:${BigInt(match[1])}.${BigInt(match[2])}`;
+}
+
+async function darwinIncarnationAsync(pid: number): Promise<string | IncarnationFailure> {
+  const answer = await runNativeAsync("proc_pidinfo", "/usr/bin/perl", ["-e", DARWIN_PIDINFO_SCRIPT, String(pid)]);
+  return darwinIncarnationOf(pid, answer);
 }
 
 function windowsFiletime(pid: number): { kind: "filetime"; value: bigint } | IncarnationFailure {
@@ -229,25 +240,46 @@ export function readIncarnation(
   platform: NodeJS.Platform = process.platform,
 ): string | IncarnationFailure {
   if (!isValidPid(pid)) return new ProcessGone(pid);
-  if (platform === "linux") {
-    const file = statPath(pid);
-    let content: string;
-    try {
-      content = readFileSync(file, "utf8");
-    } catch (error) {
-      if (errorCode(error) === "ENOENT") return new ProcessGone(pid);
-      return new IncarnationUnreadable(file, errorText(error));
-    }
-    const start = statFields(content)[19];
-    if (start === undefined) return new IncarnationUnreadable(file, "no starttime field");
-    return `linux:${bootId()}:${start}`;
-  }
+  if (platform === "linux") return linuxIncarnation(pid);
   if (platform === "darwin") return darwinIncarnation(pid);
   if (platform === "win32") {
     const filetime = windowsFiletime(pid);
     return filetime instanceof Error ? filetime : `win32:${filetime.value}`;
   }
   return new IncarnationUnsupported(platform);
+}
+
+/**
+ * The same without blocking the event loop while an outside program reads
+ * it (macOS and Windows); Linux reads a file of the kernel's, which never
+ * waits.
+ */
+export async function readIncarnationAsync(
+  pid: number,
+  platform: NodeJS.Platform = process.platform,
+): Promise<string | IncarnationFailure> {
+  if (!isValidPid(pid)) return new ProcessGone(pid);
+  if (platform === "linux") return linuxIncarnation(pid);
+  if (platform === "darwin") return darwinIncarnationAsync(pid);
+  if (platform === "win32") {
+    const filetime = await windowsFiletimeAsync(pid);
+    return filetime instanceof Error ? filetime : `win32:${filetime.value}`;
+  }
+  return new IncarnationUnsupported(platform);
+}
+
+function linuxIncarnation(pid: number): string | IncarnationFailure {
+  const file = statPath(pid);
+  let content: string;
+  try {
+    content = readFileSync(file, "utf8");
+  } catch (error) {
+    if (errorCode(error) === "ENOENT") return new ProcessGone(pid);
+    return new IncarnationUnreadable(file, errorText(error));
+  }
+  const start = statFields(content)[19];
+  if (start === undefined) return new IncarnationUnreadable(file, "no starttime field");
+  return `linux:${bootId()}:${start}`;
 }
 
 let ownIncarnation: { value: string | null } | null = null;
@@ -293,6 +325,18 @@ export function compareIncarnation(
   if (read instanceof ProcessGone) return "gone";
   if (read instanceof IncarnationUnreadable) reportUnreadable(shared, read);
   return "unknown";
+}
+
+/** `incarnationChanged` for callers that must not block the event loop. */
+export async function incarnationChangedAsync(
+  shared: SharedErrorReport,
+  pid: number,
+  remembered: string,
+  platform: NodeJS.Platform = process.platform,
+): Promise<boolean> {
+  const read = await readIncarnationAsync(pid, platform);
+  if (read instanceof IncarnationUnreadable) reportUnreadable(shared, read);
+  return typeof read === "string" && read !== remembered;
 }
 
 /** True only when the pid's identity could be read and differs from the remembered one. */

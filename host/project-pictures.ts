@@ -6,10 +6,10 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
+import { errorCode } from "../common/error-text.js";
+import { atomicWriteFileSync } from "../common/node/atomic-write.js";
 import { decodeImage, isPngBytes } from "../desktop/image-decode.js";
 import type { IpcHandler } from "../desktop/types.js";
-import { atomicWriteFile } from "./atomic-write.js";
-import { errorCode } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 
 export const CHOSEN_MAX_BYTES = 26_214_400;
@@ -85,7 +85,7 @@ export function projectPictureHandlers(host: HostContext, platform: NodeJS.Platf
       const stored = storablePicture(bytes);
       const file = pictureFile(userData(), project, platform);
       mkdirSync(join(userData(), "project-pictures"), { recursive: true });
-      atomicWriteFile(file, stored);
+      atomicWriteFileSync(file, stored);
       tellWindows(project);
       return dataUrl(stored);
     },

@@ -8,10 +8,10 @@
 // (and the end-to-end mode) answers with the first button.
 
 import type { BackgroundPolicy } from "../common/engine-protocol/operations.js";
+import { errorText } from "../common/error-text.js";
 import { killLaunchServers } from "./browser/launch-servers.js";
 import { autoInstallUpdates, readDesktopPrefs } from "./desktop-prefs.js";
 import { releaseWindowBridge } from "./engine/bridge-process.js";
-import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 import { translate } from "./host-translate.js";
 import { createMessageBox, type MessageBoxOptions, type MessageBoxShower } from "./message-box.js";

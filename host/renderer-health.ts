@@ -3,6 +3,7 @@
 // console. A graphics process that crashes again and again, or never gives a
 // first frame, switches the app to software rendering for good and restarts.
 
+import { errorText } from "../common/error-text.js";
 import type { ConsoleMessage, DesktopApp, DesktopIpc, IpcInvokeEvent } from "../desktop/types.js";
 import type { AppIdentity } from "./diagnostics/app-identity.js";
 import type { CrashReports } from "./diagnostics/crash-reports.js";
@@ -12,7 +13,6 @@ import { createHangSampler } from "./diagnostics/hang-sampler.js";
 import type { MainLog } from "./diagnostics/main-log.js";
 import { memoryTrailText } from "./diagnostics/memory-trail.js";
 import { type BgErrorEvents, sendBridgeEvent } from "./engine/event-batching.js";
-import { errorText } from "./error-text.js";
 import type { MessageBoxOptions, MessageBoxShower } from "./message-box.js";
 import { scheduleRelaunch } from "./relaunch.js";
 import type { WindowContext, WindowRegistry } from "./window-context.js";

@@ -3,10 +3,10 @@
 // read falls back to its default.
 
 import { readFileSync } from "node:fs";
+import { isMissingPathError } from "../common/error-text.js";
+import { isRecord } from "../common/is-record.js";
 import { configPath } from "./config-paths.js";
 import { CONFIG_ROOT_NOT_OBJECT, parseConfigText } from "./config-text.js";
-import { isMissingPathError } from "./error-text.js";
-import { isRecord } from "./is-record.js";
 import { pickSeason, seasonId } from "./seasons.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
 

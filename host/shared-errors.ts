@@ -5,7 +5,7 @@
 // their callers. The host context owns the host's one channel and hands it
 // to the utilities that report; a test makes a channel of its own.
 
-import { describeError } from "./error-text.js";
+import { describeError } from "../common/error-text.js";
 import { redactSecrets } from "./redaction.js";
 
 /** The three hooks a consumer offers. */

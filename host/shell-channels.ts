@@ -5,10 +5,10 @@
 
 import { existsSync, statSync } from "node:fs";
 import { isAbsolute, posix } from "node:path";
+import { isRecord } from "../common/is-record.js";
 import type { IpcHandler, IpcInvokeEvent } from "../desktop/types.js";
 import { wslUncPath } from "./engine/wsl-paths.js";
 import type { HostContext } from "./host-context.js";
-import { isRecord } from "./is-record.js";
 import { isLaunchableFile } from "./launchable-files.js";
 import type { WindowContext } from "./window-context.js";
 import { containWorkspacePath, type GuardResult, hostPathRules, type PathRules } from "./workspace-guard.js";

@@ -5,7 +5,7 @@
 // and the log. The host context owns the host's one reporter.
 
 import { accessSync, constants, realpathSync, type Stats, statSync } from "node:fs";
-import { errorText, isExpectedFsError, isNoSuchProcessError } from "./error-text.js";
+import { errorText, isExpectedFsError, isNoSuchProcessError } from "../common/error-text.js";
 
 /** Receives each admitted fault. */
 export type SoftFaultSink = (source: string, message: string) => void;

@@ -8,6 +8,7 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, realpathSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { errorCode, errorText, isMissingPathError } from "../common/error-text.js";
 import { atomicWriteFileSync, fsyncFolder } from "../common/node/atomic-write.js";
 import {
   isSameSend,
@@ -18,7 +19,6 @@ import {
   type UnconfirmedStop,
 } from "../common/stop-rules.js";
 import type { MainLog } from "./diagnostics/main-log.js";
-import { errorCode, errorText, isMissingPathError } from "./error-text.js";
 import { canonicalPath, folderNames } from "./paths.js";
 
 export { isSameSend, isStopRecord, isStopToken, STOP_RETENTION_MS, supersedesStop, type UnconfirmedStop };

@@ -4,10 +4,10 @@
 
 import { readFileSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { errorText } from "../common/error-text.js";
 import type { IpcHandler } from "../desktop/types.js";
 import type { CommandRunner } from "./command-runner.js";
 import type { ScopedLog } from "./diagnostics/main-log.js";
-import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 
 export const WALLPAPER_MAX_BYTES = 37_748_736;

@@ -2,8 +2,8 @@
 // screen, else a cascade from the active window, else the default size; and
 // saving the bounds a window has when it moves.
 
+import { isRecord } from "../common/is-record.js";
 import type { AppWindow, Rectangle } from "../desktop/types.js";
-import { isRecord } from "./is-record.js";
 import type { WindowPrefsFile } from "./window-prefs.js";
 
 export const MIN_WIDTH = 860;

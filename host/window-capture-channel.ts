@@ -1,10 +1,10 @@
 // `window:capture`: a rectangle of the sender's window, clamped to its page,
 // captured and cut into slices a model can take.
 
+import { errorText } from "../common/error-text.js";
+import { isRecord } from "../common/is-record.js";
 import type { IpcHandler, Rectangle } from "../desktop/types.js";
-import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
-import { isRecord } from "./is-record.js";
 import { sliceCapture } from "./window-capture.js";
 
 const num = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? Math.round(value) : 0);

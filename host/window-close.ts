@@ -2,9 +2,9 @@
 // attached, then the goodbye that lets the page say it is ready before the
 // window is destroyed.
 
+import { errorText } from "../common/error-text.js";
 import type { PreventableEvent } from "../desktop/types.js";
 import { hideBrowserViews } from "./browser/destroy-browser.js";
-import { errorText } from "./error-text.js";
 import type { HostContext } from "./host-context.js";
 import { askOnWindowClose } from "./quit-policy.js";
 import type { WindowContext } from "./window-context.js";

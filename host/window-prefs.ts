@@ -7,10 +7,10 @@
 
 import { readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
-import { atomicWriteFile } from "./atomic-write.js";
+import { errorText, isMissingPathError } from "../common/error-text.js";
+import { isRecord } from "../common/is-record.js";
+import { atomicWriteFileSync } from "../common/node/atomic-write.js";
 import type { HostDiagnostics } from "./diagnostics/host-diagnostics.js";
-import { errorText, isMissingPathError } from "./error-text.js";
-import { isRecord } from "./is-record.js";
 import { configuredBackdrop } from "./shared-config.js";
 
 export const WINDOW_PREFS_FILE = "window-prefs.json";
@@ -148,7 +148,7 @@ export function createWindowPrefsFile(
       return false;
     }
     try {
-      atomicWriteFile(windowPrefsPath(), formatPrefs({ ...read.prefs, ...partial }));
+      atomicWriteFileSync(windowPrefsPath(), formatPrefs({ ...read.prefs, ...partial }));
       return true;
     } catch (error) {
       diagnostics.log.mainLog.warn(`window-prefs write failed: ${errorText(error)}`);
@@ -174,7 +174,7 @@ export function createWindowPrefsFile(
         renameSync(path, aside);
         diagnostics.log.mainLog.warn(`window-prefs unreadable (${read.why}) — kept as ${aside}; starting a fresh file`);
       }
-      atomicWriteFile(path, formatPrefs({ "//": RECOVERY_NOTE }));
+      atomicWriteFileSync(path, formatPrefs({ "//": RECOVERY_NOTE }));
     } catch (error) {
       diagnostics.log.mainLog.warn(`window-prefs seed failed: ${errorText(error)}`);
     }

@@ -3,10 +3,10 @@
 // session or launch profile, the page's activity counts and the phone runs.
 
 import { basename } from "node:path";
+import { isRecord } from "../common/is-record.js";
 import type { IpcInvokeEvent } from "../desktop/types.js";
 import { terminalLiveFolder } from "./engine/checkout-identity.js";
 import type { HostContext } from "./host-context.js";
-import { isRecord } from "./is-record.js";
 import { readLiveRecords } from "./live-records.js";
 import type { ChannelHandlers } from "./register-channels.js";
 import type { SharedErrorReport } from "./shared-errors.js";

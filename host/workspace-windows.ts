@@ -2,7 +2,7 @@
 // one, handing a session or a launch profile to a window, and the new-window
 // command.
 
-import { errorText } from "./error-text.js";
+import { errorText } from "../common/error-text.js";
 import type { HostContext } from "./host-context.js";
 import { createMainWindow } from "./main-window.js";
 import {

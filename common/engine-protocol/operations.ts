@@ -6,6 +6,7 @@
 // by this table, and the stand-in checks every call's arguments against it.
 
 import * as v from "valibot";
+import { isRecord } from "../is-record.js";
 import { APPEARANCE_OPERATIONS } from "./appearance-ops.js";
 import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
 import { CHAT_OPERATIONS } from "./ops/chat.js";
@@ -18,7 +19,6 @@ import { EMPTY, nonEmpty, op, TAB_ID, text, texts } from "./ops/op.js";
 import { SETTINGS_OPERATIONS } from "./ops/settings.js";
 import { TAB_LIFECYCLE_OPERATIONS } from "./ops/tabs.js";
 import { WINDOW_LAYOUT_OPERATIONS } from "./ops/window-layout.js";
-import { isPlainObject } from "./shape.js";
 import { ENGINE_STOP_RESULT, INIT_MESSAGE, type InitMessage, KEEP_POLICY } from "./wire.js";
 
 // ---- Pieces shared by several operations ----
@@ -401,10 +401,10 @@ export interface RequestCall {
  * are no request (no text `type`, or a named request without a text `name`).
  */
 export function readRequest(message: unknown): RequestCall | null {
-  if (!isPlainObject(message) || typeof message.type !== "string") return null;
+  if (!isRecord(message) || typeof message.type !== "string") return null;
   if (message.type === "invoke") {
     if (typeof message.name !== "string" || message.name === "") return null;
-    const args = isPlainObject(message.args) ? message.args : {};
+    const args = isRecord(message.args) ? message.args : {};
     return { name: message.name, requestId: typeof message.id === "string" ? message.id : null, args };
   }
   const { type, ...rest } = message;
@@ -452,7 +452,7 @@ const TYPED_REQUEST_BY_REQUEST_ID = v.looseObject({ type: v.string(), requestId:
 export function checkClientMessage(
   message: unknown,
 ): { ok: true; message: Record<string, unknown> & { type: string } } | { ok: false; error: string } {
-  if (!isPlainObject(message) || typeof message.type !== "string" || message.type === "") {
+  if (!isRecord(message) || typeof message.type !== "string" || message.type === "") {
     return { ok: false, error: "a message for the engine must be an object with a text type" };
   }
   const type = message.type;

@@ -2,7 +2,7 @@
 // `live/<pid>.json` (one per running engine process), written by engines and
 // read by the host. Shapes and the pure rules about them live here; file
 // access lives with each reader.
-import { isPlainObject } from "./shape.js";
+import { isRecord } from "../is-record.js";
 
 export const ENGINE_SURFACES = ["engine", "tui", "desktop", "headless", "acp"] as const;
 /** Who launched an engine. */
@@ -67,7 +67,7 @@ function optionalFieldsFit(value: Record<string, unknown>): boolean {
 
 /** All required fields of a record have their types, and every optional field present has its type. */
 export function isEngineRecord(value: unknown): value is EngineRecord {
-  if (!isPlainObject(value)) return false;
+  if (!isRecord(value)) return false;
   const { key, checkout, pid, generation, endpoint, token, startedAt } = value;
   if (!isText(key) || !isText(checkout) || !isNum(pid) || !isNum(generation)) return false;
   if (!isText(endpoint) || !isText(token) || !isNum(startedAt)) return false;
@@ -77,7 +77,7 @@ export function isEngineRecord(value: unknown): value is EngineRecord {
 }
 
 export function isLiveStub(value: unknown): value is LiveStub {
-  if (!isPlainObject(value)) return false;
+  if (!isRecord(value)) return false;
   const { pid, startedAt, key, checkout, generation, endpoint } = value;
   if (!isNum(pid) || !isNum(startedAt) || !isText(key) || !isText(checkout)) return false;
   if (!isNum(generation) || !isText(endpoint)) return false;
@@ -86,7 +86,7 @@ export function isLiveStub(value: unknown): value is LiveStub {
 
 /** A scanned record rebuilt with only the known fields (optional ones only when they have their types). */
 export function rebuildEngineRecord(value: unknown): EngineRecord | null {
-  if (!isPlainObject(value)) return null;
+  if (!isRecord(value)) return null;
   const { key, checkout, pid, generation, endpoint, token, startedAt } = value;
   if (!isText(key) || !isText(checkout) || !isNum(pid) || !isNum(generation)) return null;
   if (!isText(endpoint) || !isText(token) || !isNum(startedAt)) return null;
@@ -100,7 +100,7 @@ export function rebuildEngineRecord(value: unknown): EngineRecord | null {
 }
 
 export function rebuildLiveStub(value: unknown): LiveStub | null {
-  if (!isPlainObject(value)) return null;
+  if (!isRecord(value)) return null;
   const { pid, startedAt, key, checkout, generation, endpoint } = value;
   if (!isNum(pid) || !isNum(startedAt) || !isText(key) || !isText(checkout)) return null;
   if (!isNum(generation) || !isText(endpoint)) return null;

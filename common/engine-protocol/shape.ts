@@ -4,6 +4,8 @@
 // intake checks incoming events against it, repairing or dropping what does
 // not fit. Pure TypeScript: no environment-specific imports.
 
+import { isRecord } from "../is-record.js";
+
 /**
  * Single-letter field shapes:
  * - `s` text, repaired to "" · `S` text, else unfit
@@ -81,12 +83,8 @@ function descriptorsOf(record: ShapeRecord): FieldDescriptor[] {
   return list;
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isRecordShape(x: unknown): x is ShapeRecord {
-  return isPlainObject(x);
+  return isRecord(x);
 }
 
 function isFieldShape(x: unknown): x is FieldShape {
@@ -133,7 +131,7 @@ export function checkField(shape: FieldShape, value: unknown, path: string, issu
   switch (kind) {
     case "o": {
       if (!isRecordShape(inner)) return value;
-      if (isPlainObject(value)) return checkRecord(inner, value, path, issues);
+      if (isRecord(value)) return checkRecord(inner, value, path, issues);
       issues.push(path);
       return checkRecord(inner, {}, path, issues);
     }
@@ -162,7 +160,7 @@ export function checkField(shape: FieldShape, value: unknown, path: string, issu
     }
     case "r": {
       if (!isFieldShape(inner) || isRecordShape(inner)) return value;
-      if (!isPlainObject(value)) {
+      if (!isRecord(value)) {
         issues.push(path);
         return {};
       }
@@ -208,7 +206,7 @@ export function checkRecord(
 /** Checks a whole object against a record, starting with an empty path. */
 export function checkShape<R extends ShapeRecord>(record: R, value: unknown): ShapeResult<TypeOfRecord<R>> {
   const issues: string[] = [];
-  if (!isPlainObject(value)) return { value: UNFIT, issues: ["(value)"] };
+  if (!isRecord(value)) return { value: UNFIT, issues: ["(value)"] };
   const checked = checkRecord(record, value, "", issues);
   return { value: checked as TypeOfRecord<R> | Unfit, issues };
 }

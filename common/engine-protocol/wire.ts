@@ -4,7 +4,7 @@
 // messages of the handshake, the named operations, resynchronisation, the
 // short control connections, relays and device commands.
 import * as v from "valibot";
-import { isPlainObject } from "./shape.js";
+import { isRecord } from "../is-record.js";
 
 /** The wire protocol version a desktop speaks and a welcome may state. */
 export const PROTOCOL_VERSION = 2;
@@ -225,5 +225,5 @@ export function isEngineStopResult(value: unknown): value is EngineStopResult {
 
 /** Any message the engine reads from a client after the handshake, by `type`. */
 export function messageType(value: unknown): string | null {
-  return isPlainObject(value) && typeof value.type === "string" ? value.type : null;
+  return isRecord(value) && typeof value.type === "string" ? value.type : null;
 }

@@ -5,7 +5,8 @@
 
 import { errorCode, errorText } from "../error-text.js";
 import {
-  acquireLockFolderAsync,
+  type Awaitable,
+  acquireLockFolder,
   type LockFolderPolicy,
   lockHostName,
   type OwnerRecord,
@@ -21,7 +22,7 @@ export const CONFIG_LOCK_STALE_AGE_MS = 30_000;
 /** How a writer names itself in an owner record and tells a gone one. */
 export interface LockOwnerFacility {
   ownerRecord(token: string): OwnerRecord;
-  ownerIsGone(owner: OwnerRecord | null): boolean | null;
+  ownerIsGone(owner: OwnerRecord | null, madeAt: number): Awaitable<boolean | null>;
   reportProblem(text: string): void;
 }
 
@@ -46,17 +47,19 @@ export function pidExists(value: unknown): boolean {
 /**
  * The one rule for an abandoned configuration lock. A writer of this machine
  * that is provably gone (it crashed mid-write: its pid answers no signal, or
- * now names another process) left nothing to wait for, so its lock is taken
- * over at once. A live writer's lock, or one whose owner cannot be told (no
+ * now names another process, which the writer's facility tells by the
+ * process's identity or start time) left nothing to wait for, so its lock is
+ * taken over at once. A live writer's lock, or one whose owner cannot be told (no
  * owner record yet, another machine), counts as abandoned only once it is
  * 30 s old and its writer is on another machine or has no live pid.
  */
-export function configLockIsStale(
+export async function configLockIsStale(
   owner: OwnerRecord | null,
   ageMs: number,
-  ownerIsGone: (owner: OwnerRecord | null) => boolean | null = pidOwnerIsGone,
-): boolean {
-  if (ownerIsGone(owner) === true) return true;
+  ownerIsGone: (owner: OwnerRecord | null, madeAt: number) => Awaitable<boolean | null> = (record) =>
+    pidOwnerIsGone(record),
+): Promise<boolean> {
+  if ((await ownerIsGone(owner, Date.now() - ageMs)) === true) return true;
   if (ageMs < CONFIG_LOCK_STALE_AGE_MS) return false;
   const host = owner?.host;
   if (typeof host === "string" && host !== lockHostName()) return true;
@@ -89,7 +92,7 @@ export interface ConfigLock {
  */
 export async function lockConfigWith(filePath: string, policy: LockFolderPolicy): Promise<ConfigLock> {
   const lockFolder = `${filePath}.lock`;
-  const token = await acquireLockFolderAsync(filePath, lockFolder, policy);
+  const token = await acquireLockFolder(filePath, lockFolder, policy);
   return { path: lockFolder, token };
 }
 
@@ -99,6 +102,6 @@ export function unlockConfig(lock: ConfigLock): void {
 }
 
 /** Whether a configuration lock folder was abandoned, by the rule `lockConfigWith` applies. */
-export function isConfigLockStaleWith(lockFolder: string, policy: LockFolderPolicy): boolean {
-  return staleTokenOf(lockFolder, policy) !== null;
+export async function isConfigLockStaleWith(lockFolder: string, policy: LockFolderPolicy): Promise<boolean> {
+  return (await staleTokenOf(lockFolder, policy)) !== null;
 }

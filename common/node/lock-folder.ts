@@ -4,10 +4,13 @@
 // owner died. Clearing a stale lock goes through a reap guard folder, so two
 // waiters that find the same stale lock cannot both clear it and end up
 // both holding the lock. The host and the engine take the same locks on the
-// files they share, so both use this one taking and release.
+// files they share, so both use this one taking and release. Taking a lock
+// never holds up the event loop: every file step of it is asynchronous, and
+// so are the pauses while a live owner holds it.
 
 import { randomUUID } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
+import { access, mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { hostname } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { describeError, errorCode, isMissingPathError } from "../error-text.js";
@@ -20,6 +23,9 @@ export type PermissionErrorFactory = (path: string, error: unknown) => Error;
 /** An owner record as read back; every field may be missing or of another type. */
 export type OwnerRecord = Record<string, unknown>;
 
+/** An answer a policy may give at once or after reading the platform (a process's start time). */
+export type Awaitable<T> = T | Promise<T>;
+
 /**
  * How one kind of lock folder behaves. The shared file lock and the
  * configuration lock differ in their wait, their staleness test and their
@@ -30,30 +36,20 @@ export interface LockFolderPolicy {
   /** The lock folder's owner record for a new acquisition. */
   ownerRecord(token: string): OwnerRecord;
   /** Whether a lock folder with this owner (null: none readable) and age counts as abandoned. */
-  isStale(owner: OwnerRecord | null, ageMs: number): boolean;
+  isStale(owner: OwnerRecord | null, ageMs: number): Awaitable<boolean>;
   timeoutError(file: string, lockFolder: string): Error;
   initError?(lockFolder: string, error: unknown): Error;
-  /** Whether the writer an owner record names is provably gone; null when the record cannot tell. */
-  ownerIsGone(owner: OwnerRecord | null): boolean | null;
+  /**
+   * Whether the writer an owner record names is provably gone; null when the
+   * record cannot tell. `madeAt` is when the folder the record sits in was
+   * made, as its modification time tells.
+   */
+  ownerIsGone(owner: OwnerRecord | null, madeAt: number): Awaitable<boolean | null>;
   /** Where a problem met while tidying up goes; the lock itself is unaffected. */
   reportProblem(text: string): void;
 }
 
-const pause = new Int32Array(new SharedArrayBuffer(4));
-
-/** A synchronous pause: the lock is taken by synchronous code on the host's event loop. */
-export function sleepSync(ms: number): void {
-  Atomics.wait(pause, 0, 0, ms);
-}
-
-function readOwner(folder: string): OwnerRecord | null {
-  let text: string;
-  try {
-    text = readFileSync(`${folder}/owner`, "utf8");
-  } catch (error) {
-    if (isMissingPathError(error)) return null;
-    throw error;
-  }
+function ownerOf(text: string): OwnerRecord | null {
   try {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as OwnerRecord) : null;
@@ -63,32 +59,50 @@ function readOwner(folder: string): OwnerRecord | null {
   }
 }
 
+async function readOwner(folder: string): Promise<OwnerRecord | null> {
+  try {
+    return ownerOf(await readFile(`${folder}/owner`, "utf8"));
+  } catch (error) {
+    if (isMissingPathError(error)) return null;
+    throw error;
+  }
+}
+
+function readOwnerSync(folder: string): OwnerRecord | null {
+  try {
+    return ownerOf(readFileSync(`${folder}/owner`, "utf8"));
+  } catch (error) {
+    if (isMissingPathError(error)) return null;
+    throw error;
+  }
+}
+
 /**
  * The token under which a stale lock folder may be cleared, or null when the
  * folder is missing or its owner is alive. A token identifies one particular
  * holding of the folder, so a takeover never clears a later holder.
  */
-export function staleTokenOf(folder: string, policy: LockFolderPolicy): string | null {
-  let stats: ReturnType<typeof statSync>;
+export async function staleTokenOf(folder: string, policy: LockFolderPolicy): Promise<string | null> {
+  let stats: Awaited<ReturnType<typeof stat>>;
   try {
-    stats = statSync(folder, { bigint: false });
+    stats = await stat(folder);
   } catch (error) {
     if (isMissingPathError(error)) return null;
     throw error;
   }
-  const owner = readOwner(folder);
+  const owner = await readOwner(folder);
   const age = Date.now() - stats.mtimeMs;
-  if (!policy.isStale(owner, age)) return null;
+  if (!(await policy.isStale(owner, age))) return null;
   const token = owner?.token;
   return typeof token === "string" ? token : `${stats.ino}-${Math.round(stats.birthtimeMs)}`;
 }
 
-function writeOwner(folder: string, record: OwnerRecord): void {
-  writeFileSync(`${folder}/owner`, JSON.stringify(record), { mode: 0o600, flag: "wx" });
+function writeOwner(folder: string, record: OwnerRecord): Promise<void> {
+  return writeFile(`${folder}/owner`, JSON.stringify(record), { mode: 0o600, flag: "wx" });
 }
 
-function removeFolder(folder: string): void {
-  rmSync(folder, { recursive: true, force: true });
+function removeFolder(folder: string): Promise<void> {
+  return rm(folder, { recursive: true, force: true });
 }
 
 /**
@@ -96,34 +110,38 @@ function removeFolder(folder: string): void {
  * should try to take the lock again at once; false when another waiter is
  * clearing it (the caller waits its normal pause).
  */
-export function clearStaleLock(lockFolder: string, staleToken: string, policy: LockFolderPolicy): boolean {
+export async function clearStaleLock(
+  lockFolder: string,
+  staleToken: string,
+  policy: LockFolderPolicy,
+): Promise<boolean> {
   const guard = `${lockFolder}.reap-${staleToken}`;
   try {
-    mkdirSync(guard, { mode: 0o700 });
+    await mkdir(guard, { mode: 0o700 });
   } catch (error) {
     if (errorCode(error) !== "EEXIST") throw error;
     // A guard left by a waiter that died while clearing is itself cleared.
-    if (staleTokenOf(guard, policy) !== null) {
-      removeFolder(guard);
+    if ((await staleTokenOf(guard, policy)) !== null) {
+      await removeFolder(guard);
       return true;
     }
     return false;
   }
   try {
-    writeOwner(guard, policy.ownerRecord(randomUUID()));
+    await writeOwner(guard, policy.ownerRecord(randomUUID()));
     // Under the guard: only clear the very holding that was found stale.
-    if (staleTokenOf(lockFolder, policy) !== staleToken) return true;
+    if ((await staleTokenOf(lockFolder, policy)) !== staleToken) return true;
     const aside = `${lockFolder}.stale-${randomUUID()}`;
     try {
-      renameSync(lockFolder, aside);
+      await rename(lockFolder, aside);
     } catch (error) {
       if (isMissingPathError(error)) return true;
       throw error;
     }
-    removeFolder(aside);
+    await removeFolder(aside);
     return true;
   } finally {
-    removeFolder(guard);
+    await removeFolder(guard);
   }
 }
 
@@ -137,10 +155,15 @@ function preparedFolder(lockFolder: string, token: string): string {
 }
 
 /** Whether the writer that named a prepared folder is gone; null when the name cannot tell. */
-function preparerIsGone(name: string, prefix: string, policy: LockFolderPolicy): boolean | null {
+async function preparerIsGone(
+  name: string,
+  prefix: string,
+  madeAt: number,
+  policy: LockFolderPolicy,
+): Promise<boolean | null> {
   const match = /^(.+)-(\d+)-[0-9a-f-]{36}$/.exec(name.slice(prefix.length));
   if (match === null) return null;
-  return policy.ownerIsGone({ host: match[1], pid: Number(match[2]) });
+  return policy.ownerIsGone({ host: match[1], pid: Number(match[2]) }, madeAt);
 }
 
 /**
@@ -148,12 +171,12 @@ function preparerIsGone(name: string, prefix: string, policy: LockFolderPolicy):
  * beside the lock: those whose writer is gone, and any at least 30 s old
  * whose name cannot tell (another machine's). Run by whoever holds the lock.
  */
-function sweepPreparedFolders(lockFolder: string, policy: LockFolderPolicy): void {
+async function sweepPreparedFolders(lockFolder: string, policy: LockFolderPolicy): Promise<void> {
   const parent = dirname(lockFolder);
   const prefix = `${basename(lockFolder)}.new-`;
   let names: string[];
   try {
-    names = readdirSync(parent).filter((name) => name.startsWith(prefix));
+    names = (await readdir(parent)).filter((name) => name.startsWith(prefix));
   } catch (error) {
     policy.reportProblem(`could not look for leftovers of ${lockFolder}: ${describeError(error)}`);
     return;
@@ -161,8 +184,9 @@ function sweepPreparedFolders(lockFolder: string, policy: LockFolderPolicy): voi
   for (const name of names) {
     const folder = join(parent, name);
     try {
-      const gone = preparerIsGone(name, prefix, policy) ?? Date.now() - statSync(folder).mtimeMs >= LOCK_ORPHAN_AGE_MS;
-      if (gone) removeFolder(folder);
+      const madeAt = (await stat(folder)).mtimeMs;
+      const gone = (await preparerIsGone(name, prefix, madeAt, policy)) ?? Date.now() - madeAt >= LOCK_ORPHAN_AGE_MS;
+      if (gone) await removeFolder(folder);
     } catch (error) {
       if (isMissingPathError(error)) continue;
       policy.reportProblem(`could not remove ${folder}: ${describeError(error)}`);
@@ -171,11 +195,15 @@ function sweepPreparedFolders(lockFolder: string, policy: LockFolderPolicy): voi
 }
 
 /** The lock folder exists, so a failed rename onto it means that someone holds it. */
-function isHeld(error: unknown, lockFolder: string): boolean {
+async function isHeld(error: unknown, lockFolder: string): Promise<boolean> {
   const code = errorCode(error);
   if (code === "EEXIST" || code === "ENOTEMPTY") return true;
   // Windows refuses a rename onto an existing folder with a permission error.
-  return (code === "EPERM" || code === "EACCES") && existsSync(lockFolder);
+  if (code !== "EPERM" && code !== "EACCES") return false;
+  return access(lockFolder).then(
+    () => true,
+    () => false,
+  );
 }
 
 /**
@@ -188,70 +216,51 @@ function isHeld(error: unknown, lockFolder: string): boolean {
  * a writer killed at any moment leaves either no lock or a lock that names
  * it, which the next writer can prove dead and take over at once.
  */
-function tryLockFolder(
+async function tryLockFolder(
   file: string,
   lockFolder: string,
   policy: LockFolderPolicy,
   permissionError?: PermissionErrorFactory,
-): string | null {
+): Promise<string | null> {
   for (;;) {
     const token = randomUUID();
     const fresh = preparedFolder(lockFolder, token);
     try {
-      mkdirSync(fresh, { mode: 0o700 });
+      await mkdir(fresh, { mode: 0o700 });
     } catch (error) {
       const code = errorCode(error);
       if ((code === "EACCES" || code === "EPERM") && permissionError) throw permissionError(file, error);
       throw error;
     }
     try {
-      writeOwner(fresh, policy.ownerRecord(token));
+      await writeOwner(fresh, policy.ownerRecord(token));
     } catch (error) {
-      removeFolder(fresh);
+      await removeFolder(fresh);
       throw policy.initError
         ? policy.initError(lockFolder, error)
         : new Error(`Could not initialize lock ${lockFolder}: ${describeError(error)}`);
     }
     try {
-      renameSync(fresh, lockFolder);
-      sweepPreparedFolders(lockFolder, policy);
-      return token;
+      await rename(fresh, lockFolder);
     } catch (error) {
-      removeFolder(fresh);
-      if (!isHeld(error, lockFolder)) throw error;
+      await removeFolder(fresh);
+      if (!(await isHeld(error, lockFolder))) throw error;
+      const stale = await staleTokenOf(lockFolder, policy);
+      if (stale !== null && (await clearStaleLock(lockFolder, stale, policy))) continue;
+      return null;
     }
-    const stale = staleTokenOf(lockFolder, policy);
-    if (stale !== null && clearStaleLock(lockFolder, stale, policy)) continue;
-    return null;
+    await sweepPreparedFolders(lockFolder, policy);
+    return token;
   }
 }
-
 /**
  * Takes a lock folder: creates it, or waits for it while a live owner holds
- * it, clearing it under the reap guard when its owner is gone. The wait
- * blocks the thread; code on an event loop that serves windows uses
- * `acquireLockFolderAsync`.
+ * it, clearing it under the reap guard when its owner is gone. The pauses
+ * between attempts are timers, and telling whether an owner is gone may ask
+ * the platform without waiting for it, so while a live writer holds the lock
+ * the event loop goes on serving everything else: no lock waits by blocking.
  */
-export function acquireLockFolder(
-  file: string,
-  lockFolder: string,
-  policy: LockFolderPolicy,
-  permissionError?: PermissionErrorFactory,
-): string {
-  const deadline = Date.now() + policy.waitLimitMs;
-  for (;;) {
-    const token = tryLockFolder(file, lockFolder, policy, permissionError);
-    if (token !== null) return token;
-    if (Date.now() >= deadline) throw policy.timeoutError(file, lockFolder);
-    sleepSync(LOCK_RETRY_PAUSE_MS);
-  }
-}
-
-/**
- * The same taking, with the pauses between attempts on timers: while a live
- * writer holds the lock, the event loop goes on serving everything else.
- */
-export async function acquireLockFolderAsync(
+export async function acquireLockFolder(
   file: string,
   lockFolder: string,
   policy: LockFolderPolicy,
@@ -259,7 +268,7 @@ export async function acquireLockFolderAsync(
 ): Promise<string> {
   const deadline = Date.now() + policy.waitLimitMs;
   for (;;) {
-    const token = tryLockFolder(file, lockFolder, policy, permissionError);
+    const token = await tryLockFolder(file, lockFolder, policy, permissionError);
     if (token !== null) return token;
     if (Date.now() >= deadline) throw policy.timeoutError(file, lockFolder);
     await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_PAUSE_MS));
@@ -268,12 +277,14 @@ export async function acquireLockFolderAsync(
 
 /**
  * Removes a lock folder only when it still carries our token: a lock cleared
- * as stale and taken by another owner stays theirs.
+ * as stale and taken by another owner stays theirs. Two quick file steps
+ * that never wait on anyone, done at once so a holder can release in a
+ * `finally` of its own.
  */
 export function releaseLockFolder(lockFolder: string, token: string): void {
-  const owner = readOwner(lockFolder);
+  const owner = readOwnerSync(lockFolder);
   if (owner?.token !== token) return;
-  removeFolder(lockFolder);
+  rmSync(lockFolder, { recursive: true, force: true });
 }
 
 /** This machine's host name, as owner records name it. */
@@ -287,14 +298,15 @@ function isPositiveInteger(value: unknown): value is number {
 
 /**
  * Whether an owner record names a process of this machine that is gone by
- * its pid alone (it answers no signal); `incarnationChanged`, when given,
- * also tells a pid that now belongs to another process. Null when the
- * record cannot tell (no usable pid, or another machine).
+ * its pid alone (it answers no signal); `replaced`, when given, also tells a
+ * pid that now belongs to another process than the one that wrote the
+ * record. Null when the record cannot tell (no usable pid, or another
+ * machine).
  */
-export function pidOwnerIsGone(
+export async function pidOwnerIsGone(
   owner: OwnerRecord | null,
-  incarnationChanged?: (pid: number, incarnation: string) => boolean,
-): boolean | null {
+  replaced?: (pid: number, owner: OwnerRecord) => Awaitable<boolean>,
+): Promise<boolean | null> {
   const pid = owner?.pid;
   const host = owner?.host;
   if ((typeof host === "string" && host !== lockHostName()) || !isPositiveInteger(pid)) return null;
@@ -305,6 +317,5 @@ export function pidOwnerIsGone(
     if (code === "ESRCH") return true;
     if (code !== "EPERM") throw error;
   }
-  const incarnation = owner?.incarnation;
-  return typeof incarnation === "string" && incarnationChanged !== undefined && incarnationChanged(pid, incarnation);
+  return replaced !== undefined && owner !== null && (await replaced(pid, owner));
 }

@@ -5,7 +5,7 @@
 // events. Without a matching turn the built-in script plays.
 import { readFileSync } from "node:fs";
 import { checkStoreEvent, isStoreEventType } from "../../common/engine-protocol/events-store.js";
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
 
 export type ScenarioStep =
   | { text: string }
@@ -68,7 +68,7 @@ const isWhole = (value: unknown, least: number) =>
   typeof value === "number" && Number.isInteger(value) && value >= least;
 
 function checkStep(step: unknown, where: string): ScenarioStep {
-  if (!isPlainObject(step)) throw new ScenarioError(`${where} is not an object`);
+  if (!isRecord(step)) throw new ScenarioError(`${where} is not an object`);
   const kinds = STEP_KINDS.filter((k) => k in step);
   if (kinds.length !== 1) throw new ScenarioError(`${where} must have exactly one of ${STEP_KINDS.join(", ")}`);
   const kind = kinds[0];
@@ -87,12 +87,12 @@ function checkStep(step: unknown, where: string): ScenarioStep {
       if (typeof value !== "number" || !Number.isInteger(value) || value < 0) throw fail("a whole number");
       break;
     case "event":
-      if (!isPlainObject(value) || typeof value.type !== "string") throw fail("an object with a text type");
+      if (!isRecord(value) || typeof value.type !== "string") throw fail("an object with a text type");
       checkScriptedStoreEvent(value, fail);
       break;
     case "burst":
       if (
-        !isPlainObject(value) ||
+        !isRecord(value) ||
         !isWhole(value.count, 1) ||
         (value.bytes !== undefined && !isWhole(value.bytes, 0)) ||
         (value.perSecond !== undefined && !(typeof value.perSecond === "number" && value.perSecond > 0))
@@ -101,7 +101,7 @@ function checkStep(step: unknown, where: string): ScenarioStep {
       }
       break;
   }
-  if (kind === "tool" && step.input !== undefined && !isPlainObject(step.input)) {
+  if (kind === "tool" && step.input !== undefined && !isRecord(step.input)) {
     throw new ScenarioError(`${where}.input must be an object`);
   }
   if (kind === "ask" && step.options !== undefined && !Array.isArray(step.options)) {
@@ -122,12 +122,12 @@ function checkScriptedStoreEvent(event: Record<string, unknown>, fail: (what: st
 }
 
 export function parseScenario(value: unknown): Scenario {
-  if (!isPlainObject(value)) throw new ScenarioError("the file must hold an object");
+  if (!isRecord(value)) throw new ScenarioError("the file must hold an object");
   const turns = value.turns ?? [];
   if (!Array.isArray(turns)) throw new ScenarioError("turns must be a list");
   const out: ScenarioTurn[] = turns.map((turn, i) => {
     const where = `turns[${i}]`;
-    if (!isPlainObject(turn) || !Array.isArray(turn.steps)) throw new ScenarioError(`${where} needs a list of steps`);
+    if (!isRecord(turn) || !Array.isArray(turn.steps)) throw new ScenarioError(`${where} needs a list of steps`);
     if (turn.match !== undefined && typeof turn.match !== "string")
       throw new ScenarioError(`${where}.match must be text`);
     if (turn.regex !== undefined) {
@@ -153,7 +153,7 @@ export function parseScenario(value: unknown): Scenario {
   const pricing = value.pricing;
   if (pricing === undefined) return { chunkSize, chunkDelayMs, turns: out };
   const rate = (n: unknown) => typeof n === "number" && Number.isFinite(n) && n >= 0;
-  if (!isPlainObject(pricing) || !rate(pricing.inputPerMTok) || !rate(pricing.outputPerMTok)) {
+  if (!isRecord(pricing) || !rate(pricing.inputPerMTok) || !rate(pricing.outputPerMTok)) {
     throw new ScenarioError("pricing must be {inputPerMTok, outputPerMTok}, each 0 or more");
   }
   return {

@@ -6,7 +6,7 @@
 // write never lands last.
 import { readFile } from "node:fs/promises";
 import { applyEdits, modify, type ParseError, parse } from "jsonc-parser";
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { OpError } from "../core/op-error.js";
 
@@ -29,7 +29,7 @@ export class AppearanceConfig {
     const errors: ParseError[] = [];
     const value: unknown = parse(text, errors, { allowTrailingComma: true });
     // A file that does not read as one object is a person's to mend; it is never overwritten.
-    if (errors.length > 0 || !isPlainObject(value))
+    if (errors.length > 0 || !isRecord(value))
       throw new OpError(`${this.file} is not a valid configuration file`, "config-unreadable");
     return value;
   }
@@ -37,7 +37,7 @@ export class AppearanceConfig {
   /** The stored record, or null when the file holds none. */
   async get(): Promise<Record<string, unknown> | null> {
     const appearance = this.parsed(await this.text()).appearance;
-    return isPlainObject(appearance) ? appearance : null;
+    return isRecord(appearance) ? appearance : null;
   }
 
   /** Lays the patch over the stored record; answers whether anything changed. */
@@ -45,7 +45,7 @@ export class AppearanceConfig {
     const run = async () => {
       const text = await this.text();
       const config = this.parsed(text);
-      const current = isPlainObject(config.appearance) ? config.appearance : {};
+      const current = isRecord(config.appearance) ? config.appearance : {};
       const next = { ...current, ...patch };
       if (JSON.stringify(next) === JSON.stringify(current)) return false;
       const base = text.trim() === "" ? "{}\n" : text;

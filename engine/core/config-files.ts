@@ -7,7 +7,7 @@
 import { type FSWatcher, watch } from "node:fs";
 import { mkdir, readFile } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFileSync, writeTargetOf } from "../../common/node/atomic-write.js";
 import { configLockPolicy, lockConfigWith, pidOwnerFacility, unlockConfig } from "../../common/node/config-lock.js";
 import { type JsoncEdit, modifyJsonc, parseConfigText } from "../../common/node/config-text.js";
@@ -31,7 +31,7 @@ export const pathParts = (path: string) => path.split(".").filter((part) => part
 export function valueAt(doc: unknown, parts: readonly string[]): unknown {
   let here: unknown = doc;
   for (const part of parts) {
-    if (!isPlainObject(here) || !Object.hasOwn(here, part)) return undefined;
+    if (!isRecord(here) || !Object.hasOwn(here, part)) return undefined;
     here = here[part];
   }
   return here;
@@ -39,7 +39,7 @@ export function valueAt(doc: unknown, parts: readonly string[]): unknown {
 
 /** `over` laid over `under`: objects merge member by member, anything else replaces. */
 export function deepMerge(under: unknown, over: unknown): unknown {
-  if (!isPlainObject(under) || !isPlainObject(over)) return over === undefined ? under : over;
+  if (!isRecord(under) || !isRecord(over)) return over === undefined ? under : over;
   const out: ConfigDocument = { ...under };
   for (const [key, value] of Object.entries(over)) out[key] = deepMerge(under[key], value);
   return out;
@@ -51,7 +51,7 @@ export function patchLeaves(patch: ConfigDocument, prefix: readonly string[] = [
   for (const [key, value] of Object.entries(patch)) {
     const parts = [...prefix, ...pathParts(key)];
     if (parts.length === prefix.length) continue;
-    if (isPlainObject(value)) {
+    if (isRecord(value)) {
       // An empty object names no member to change; it never wipes a section.
       leaves.push(...patchLeaves(value, parts));
     } else if (value !== undefined) {
@@ -69,14 +69,13 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
  * member that turns from a value into a section (or back) is named itself too.
  */
 export function changedPaths(before: unknown, after: unknown, prefix = ""): string[] {
-  if (isPlainObject(before) || isPlainObject(after)) {
-    const b = isPlainObject(before) ? before : {};
-    const a = isPlainObject(after) ? after : {};
+  if (isRecord(before) || isRecord(after)) {
+    const b = isRecord(before) ? before : {};
+    const a = isRecord(after) ? after : {};
     const keys = [...new Set([...Object.keys(b), ...Object.keys(a)])];
     const inner = keys.flatMap((key) => changedPaths(b[key], a[key], prefix === "" ? key : `${prefix}.${key}`));
     const kindChanged =
-      prefix !== "" &&
-      ((!isPlainObject(before) && before !== undefined) || (!isPlainObject(after) && after !== undefined));
+      prefix !== "" && ((!isRecord(before) && before !== undefined) || (!isRecord(after) && after !== undefined));
     return kindChanged ? [prefix, ...inner] : inner;
   }
   return same(before, after) || prefix === "" ? [] : [prefix];

@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { StoredRecord, TabMode } from "../../common/engine-protocol/operations.js";
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
@@ -71,7 +71,7 @@ async function readStoredTab(path: string): Promise<StoredTab | null> {
       log("warn", `sessions: skipping ${path}: ${errorText(error)}`);
     return null;
   }
-  if (!isPlainObject(value) || value.v !== 1 || typeof value.tabId !== "string" || !Array.isArray(value.records)) {
+  if (!isRecord(value) || value.v !== 1 || typeof value.tabId !== "string" || !Array.isArray(value.records)) {
     log("warn", `sessions: skipping ${path}: not a stored tab`);
     return null;
   }

@@ -1,7 +1,7 @@
 // Per-window state that must survive a page reload (the page's outboxes and
 // the like), kept per checkout in the engine's data folder.
 import { readFile } from "node:fs/promises";
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { errorText, log } from "../io/log.js";
 
@@ -19,7 +19,7 @@ export class UiStateStore {
     const values = new Map<string, string>();
     try {
       const parsed: unknown = JSON.parse(await readFile(this.file, "utf8"));
-      if (isPlainObject(parsed)) {
+      if (isRecord(parsed)) {
         for (const [k, v] of Object.entries(parsed)) if (typeof v === "string") values.set(k, v);
       }
     } catch (error) {

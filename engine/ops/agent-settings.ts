@@ -16,7 +16,8 @@ import {
   type MemoryScope,
 } from "../../common/engine-protocol/ops/agent-settings.js";
 import type { ConfigScopeName } from "../../common/engine-protocol/ops/config.js";
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
+import { textList } from "../../common/text-list.js";
 import { accountsOf } from "../accounts/accounts.js";
 import { WORKSPACE_TOOL_NAMES } from "../agent/workspace-tools.js";
 import { type ConfigDocument, pathParts, valueAt } from "../core/config-files.js";
@@ -35,8 +36,6 @@ export const AGENT_FEATURE_DEFAULTS: Readonly<Record<string, unknown>> = Object.
 });
 
 const at = (doc: ConfigDocument, path: string) => valueAt(doc, pathParts(path));
-const textList = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
 
 /** The list a layer sets at the path, or undefined when it sets none. */
 const ownList = (doc: ConfigDocument, path: string): string[] | undefined => {
@@ -59,7 +58,7 @@ interface RoutingRule {
 function rulesOf(doc: ConfigDocument): RoutingRule[] {
   const rules = at(doc, "instructionRouting.rules");
   if (!Array.isArray(rules)) return [];
-  return rules.filter(isPlainObject).flatMap((rule) =>
+  return rules.filter(isRecord).flatMap((rule) =>
     typeof rule.sourceId === "string"
       ? [
           {
@@ -202,12 +201,12 @@ const orUndefined = (tabId: string | null | undefined) => tabId ?? undefined;
 export const agentSettingOps = checkedOps(AGENT_SETTING_OPERATIONS, {
   "agentFeatures.get": async (ctx) => {
     const section = at((await layersOf(ctx)).effective, "agentFeatures");
-    return { features: { ...AGENT_FEATURE_DEFAULTS, ...(isPlainObject(section) ? section : {}) } };
+    return { features: { ...AGENT_FEATURE_DEFAULTS, ...(isRecord(section) ? section : {}) } };
   },
   "agentFeatures.set": async (ctx, { scope, features }) => {
     await writeConfig(ctx, scope, { agentFeatures: features }, [], true);
     const section = at((await layersOf(ctx)).effective, "agentFeatures");
-    return { features: { ...AGENT_FEATURE_DEFAULTS, ...(isPlainObject(section) ? section : {}) } };
+    return { features: { ...AGENT_FEATURE_DEFAULTS, ...(isRecord(section) ? section : {}) } };
   },
 
   "tab.setAgent": async (ctx, { tabId, name }) => {

@@ -18,7 +18,7 @@ import {
   type StemStatus,
   TELEMETRY_LEVELS,
 } from "../../common/engine-protocol/ops/engine-services.js";
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
 import { redactSecrets } from "../../common/redaction.js";
 import { pathParts, valueAt } from "../core/config-files.js";
@@ -107,8 +107,7 @@ async function notices(engine: EngineCore): Promise<{ pending: EngineNotice[]; a
 function redactDeep(value: unknown): unknown {
   if (typeof value === "string") return redactSecrets(value);
   if (Array.isArray(value)) return value.map(redactDeep);
-  if (isPlainObject(value))
-    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, redactDeep(inner)]));
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, redactDeep(inner)]));
   return value;
 }
 
@@ -174,6 +173,6 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
   "launch.get": async (ctx) => {
     const path = join(ctx.engine.workspace(), ".tarnix", "launch.json");
     const { configurations } = await configFilesOf(ctx.engine).read(path);
-    return { path, configurations: Array.isArray(configurations) ? configurations.filter(isPlainObject) : [] };
+    return { path, configurations: Array.isArray(configurations) ? configurations.filter(isRecord) : [] };
   },
 });

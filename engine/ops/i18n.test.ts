@@ -1,12 +1,21 @@
 import { writeFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
 beforeEach(async () => {
   c = await startCoreClient();
 });
-afterEach(() => c.dispose());
+afterEach(() => {
+  c.dispose();
+  vi.unstubAllEnvs();
+});
+
+/** The environment's locale variables: only `LANG` set, to the given value. */
+function systemLocale(lang: string): void {
+  for (const name of ["LC_ALL", "LC_MESSAGES", "LANGUAGE"]) vi.stubEnv(name, "");
+  vi.stubEnv("LANG", lang);
+}
 
 interface CatalogReply {
   tag: string;
@@ -16,18 +25,21 @@ interface CatalogReply {
 }
 
 describe("the page's language as the engine serves it", () => {
-  it.each<[string, string | null, string, string, string]>([
-    ["no configuration file", null, "en", "ltr", "Shutting down"],
+  it.each<[string, string, string | null, string, string, string]>([
+    ["no configuration file", "C.UTF-8", null, "en", "ltr", "Shutting down"],
+    ["no configuration file, the system in Mexican Spanish", "es_MX.UTF-8", null, "es-419", "ltr", ""],
     [
-      "a regional German, with a comment in the file",
+      "a regional German, with a comment in the file, over the system's Spanish",
+      "es_MX.UTF-8",
       '{\n  // mine\n  "locale": "de-AT",\n}',
       "de",
       "ltr",
       "Wird beendet",
     ],
-    ["Arabic, written right to left", '{"locale": "ar-EG"}', "ar", "rtl", ""],
-    ["a language the app does not ship", '{"locale": "xx"}', "en", "ltr", "Shutting down"],
-  ])("%s", async (_name, config, tag, dir, shuttingDown) => {
+    ["Arabic, written right to left", "C.UTF-8", '{"locale": "ar-EG"}', "ar", "rtl", ""],
+    ["a language the app does not ship", "C.UTF-8", '{"locale": "xx"}', "en", "ltr", "Shutting down"],
+  ])("%s", async (_name, lang, config, tag, dir, shuttingDown) => {
+    systemLocale(lang);
     if (config !== null) writeFileSync(c.engine.configFile, config);
     const reply = await c.call<CatalogReply>("i18n.catalog");
     expect(reply).toMatchObject({ tag, dir, changed: false });

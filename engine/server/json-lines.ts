@@ -1,6 +1,6 @@
 // Turning one received line into a message object, with the reasons a line
 // is refused: it is not JSON, or it is JSON but not an object.
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
 
 export type ParsedLine = { ok: true; message: Record<string, unknown> } | { ok: false; problem: string };
 
@@ -11,6 +11,6 @@ export function parseLine(line: string): ParsedLine {
   } catch (error) {
     return { ok: false, problem: `malformed line: ${(error as Error).message}` };
   }
-  if (!isPlainObject(value)) return { ok: false, problem: "a line that is not a JSON object" };
+  if (!isRecord(value)) return { ok: false, problem: "a line that is not a JSON object" };
   return { ok: true, message: value };
 }

@@ -2,10 +2,11 @@
 // with a block that describes the system. At most one a second and 25 a run,
 // and only the 20 newest are kept, so a crash loop cannot fill the disk.
 
-import { readdirSync, rmSync, writeFileSync } from "node:fs";
+import { readdirSync, rmSync } from "node:fs";
 import { type as osType, release, totalmem } from "node:os";
 import { join } from "node:path";
-import { errorText } from "../error-text.js";
+import { errorText } from "../../common/error-text.js";
+import { atomicWriteFileSync } from "../../common/node/atomic-write.js";
 import { redactForLog } from "../redaction.js";
 import type { AppIdentity } from "./app-identity.js";
 import type { MainLog } from "./main-log.js";
@@ -97,7 +98,7 @@ export function createCrashReports(log: MainLog): CrashReports {
     // The kind comes from whoever reports the crash (a page among them), so it is redacted like the body.
     const body = `[${redactForLog(kind)}] ${iso}\n\n${redactForLog(text)}\n\n${formatSystemBlock(log.identity.current())}\n`;
     try {
-      writeFileSync(path, body, { mode: 0o600, flag: "wx" });
+      atomicWriteFileSync(path, body);
     } catch (error) {
       log.mainLog.warn(`crash report ${path} not written: ${errorText(error)}`);
       return null;

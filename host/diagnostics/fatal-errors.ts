@@ -3,8 +3,8 @@
 // the window's crash dialog (`app:fatal`) or, with no usable window, in an
 // error box, after which the host may exit.
 
+import { errorText } from "../../common/error-text.js";
 import type { FatalNotice } from "../../common/host-object/window.js";
-import { errorText } from "../error-text.js";
 import { redactForLog } from "../redaction.js";
 import { isBrokenPipe, type MainLog } from "./main-log.js";
 

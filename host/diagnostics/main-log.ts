@@ -7,7 +7,7 @@ import { appendFileSync, mkdirSync, renameSync, statSync } from "node:fs";
 import { arch, type as osType, release } from "node:os";
 import { join } from "node:path";
 import { inspect } from "node:util";
-import { errorText } from "../error-text.js";
+import { errorText } from "../../common/error-text.js";
 import { redactForLog } from "../redaction.js";
 import { type AppIdentity, type AppIdentityRecord, createAppIdentity, type RuntimeVersion } from "./app-identity.js";
 

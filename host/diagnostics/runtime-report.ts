@@ -2,8 +2,8 @@
 // version and its graphics status. Both go into the main log in one line and
 // into the identity that every later crash report ends with.
 
+import { errorText } from "../../common/error-text.js";
 import type { DesktopApp } from "../../desktop/types.js";
-import { errorText } from "../error-text.js";
 import type { MainLog } from "./main-log.js";
 
 /** The runtime under the host, as the start line names it before Chromium runs. */

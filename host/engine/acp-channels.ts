@@ -5,8 +5,8 @@
 
 import { homedir } from "node:os";
 import { isAbsolute, resolve } from "node:path";
+import { errorText } from "../../common/error-text.js";
 import type { DesktopIpc, IpcInvokeEvent } from "../../desktop/types.js";
-import { errorText } from "../error-text.js";
 import type { HostContext } from "../host-context.js";
 import { spawnIndependent } from "../independent-spawn.js";
 import { registerChannels } from "../register-channels.js";

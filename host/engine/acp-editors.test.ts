@@ -1,4 +1,15 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parse } from "jsonc-parser";
@@ -47,6 +58,26 @@ describe("editor settings files", () => {
         Tarnix: { type: "custom", command: launch.command, args: ["--acp"], env: {} },
       },
     });
+  });
+
+  it("writes through a settings file that is a link to a private file: the link stays, the file keeps 0600", () => {
+    const home = tempHome();
+    const dotfiles = join(home, "dotfiles");
+    mkdirSync(dotfiles);
+    const real = join(dotfiles, "zed-settings.json");
+    writeFileSync(real, '{\n  // mine\n  "theme": "One Dark"\n}\n');
+    chmodSync(real, 0o600);
+    mkdirSync(join(home, ".config", "zed"), { recursive: true });
+    const settings = join(home, ".config", "zed", "settings.json");
+    symlinkSync(real, settings);
+    writeEditorEntry("zed", settings, launch);
+    expect(lstatSync(settings).isSymbolicLink()).toBe(true);
+    const text = readFileSync(real, "utf8");
+    expect(text).toContain("// mine");
+    expect(parse(text).agent_servers.Tarnix.command).toBe(launch.command);
+    expect(statSync(real).mode & 0o777).toBe(0o600);
+    expect(readdirSync(dotfiles)).toEqual(["zed-settings.json"]);
+    expect(readdirSync(join(home, ".config", "zed"))).toEqual(["settings.json"]);
   });
 
   it("creates a missing T3 Code file with its folder and only the provider entry", () => {

@@ -2,10 +2,11 @@
 // the editors' settings files and the entry written there (comments and
 // other entries kept), and finding the installed editor application.
 
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { posix, win32 } from "node:path";
+import { errorText } from "../../common/error-text.js";
+import { atomicWriteFileSync } from "../../common/node/atomic-write.js";
 import { modifyJsonc } from "../config-text.js";
-import { errorText } from "../error-text.js";
 import { findOnPath } from "../paths.js";
 
 export type AcpEditor = "zed" | "t3";
@@ -72,8 +73,12 @@ const isMissing = (error: unknown) => {
   return code === "ENOENT" || code === "ENOTDIR";
 };
 
-/** Writes the editor's entry into its settings file; the file is left unchanged when it cannot be edited. */
-export function writeEditorEntry(editor: AcpEditor, settings: string, launch: LaunchCommand, pid = process.pid): void {
+/**
+ * Writes the editor's entry into its settings file; the file is left
+ * unchanged when it cannot be edited. A settings file that is a link (kept
+ * in a dotfiles folder, say) stays a link, and its permissions stay its own.
+ */
+export function writeEditorEntry(editor: AcpEditor, settings: string, launch: LaunchCommand): void {
   let text: string;
   try {
     text = readFileSync(settings, "utf8");
@@ -92,11 +97,9 @@ export function writeEditorEntry(editor: AcpEditor, settings: string, launch: La
       `${settings} is not valid JSON, so it was left unchanged: ${errorText(error)}`,
     );
   }
-  const temp = `${settings}.${pid}.tmp`;
   try {
     mkdirSync(dirnameOf(settings), { recursive: true });
-    writeFileSync(temp, next);
-    renameSync(temp, settings);
+    atomicWriteFileSync(settings, next);
   } catch (error) {
     throw new AcpEditorSetupError(editor, `Cannot write ${settings}: ${errorText(error)}`);
   }

@@ -4,7 +4,7 @@
 // finds itself superseded. An early start (made by the window factory) that
 // failed is not the page's answer: the page's own start runs afresh.
 
-import { errorText } from "../error-text.js";
+import { errorText } from "../../common/error-text.js";
 import type { WindowContext } from "../window-context.js";
 import { type BridgeStartResult, SUPERSEDED } from "./bridge-start-result.js";
 

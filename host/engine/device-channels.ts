@@ -3,9 +3,9 @@
 // command and relays its answer and progress to the asking page.
 
 import type { ChildProcess } from "node:child_process";
+import { errorText } from "../../common/error-text.js";
 import type { IpcInvokeEvent } from "../../desktop/types.js";
 import { commandRunner } from "../command-runner.js";
-import { errorText } from "../error-text.js";
 import type { ChannelHandlers } from "../register-channels.js";
 import { type DeviceResult, isDeviceAddress, isDeviceId, runDeviceCommand } from "./device-command.js";
 import type { EngineCommand } from "./transports.js";

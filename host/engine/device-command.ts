@@ -4,8 +4,9 @@
 // the result.
 
 import { type ChildProcess, spawn } from "node:child_process";
+import { errorText } from "../../common/error-text.js";
+import { isRecord } from "../../common/is-record.js";
 import { LineSplitter } from "../../common/line-splitter.js";
-import { errorText } from "../error-text.js";
 import type { EngineCommand } from "./transports.js";
 
 export type DeviceResult = { ok: true; value: unknown } | { ok: false; reason: string; refusal?: string };
@@ -38,9 +39,6 @@ export function parseDevicePath(text: string): { device: string; path: string } 
   const path = rest.slice(colon + 1);
   return isDeviceId(device) && path.length > 0 ? { device, path } : null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export interface DeviceRun {
   engine: EngineCommand;

@@ -8,8 +8,8 @@
 // server, so the pipe is asked for its server's process id.
 
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import { errorText } from "../../common/error-text.js";
 import { commandRunner } from "../command-runner.js";
-import { errorText } from "../error-text.js";
 import {
   currentIdentityEnvironment,
   endpointMatches,

@@ -23,11 +23,17 @@ beforeAll(async () => {
   await ensureEngineBuilt();
 }, 180_000);
 
+/**
+ * The engines of a case are killed after it. Their idle exit is long, so an
+ * engine never ends on its own while a case still attaches to it: one that
+ * idled out a second after starting raced the attach, and lost whenever the
+ * machine was busy. It still ends strays of a run that died.
+ */
 function engineCommand(): EngineCommand {
   return {
     command: process.execPath,
     args: [ENGINE_BIN],
-    env: { ...process.env, TARNIX_ENGINE_IDLE_MS: "1000" },
+    env: { ...process.env, TARNIX_ENGINE_IDLE_MS: "120000" },
   };
 }
 

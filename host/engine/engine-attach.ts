@@ -5,8 +5,8 @@
 
 import type { ChildProcess } from "node:child_process";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import { errorCode, errorText } from "../../common/error-text.js";
 import type { HostDiagnostics } from "../diagnostics/host-diagnostics.js";
-import { errorCode, errorText } from "../error-text.js";
 import {
   type CheckoutIdentity,
   isAttachableRecord,

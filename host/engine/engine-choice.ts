@@ -4,7 +4,7 @@
 
 import { ENGINE_KEY_PATTERN, isLaneName } from "../../common/engine-protocol/registry.js";
 import type { EngineMode } from "../../common/host-object/engine-link.js";
-import { isRecord } from "../is-record.js";
+import { isRecord } from "../../common/is-record.js";
 import type { EngineChoice } from "../window-context.js";
 import type { EngineTarget } from "./engine-target.js";
 

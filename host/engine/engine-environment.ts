@@ -5,8 +5,8 @@
 
 import { userInfo } from "node:os";
 import { isAbsolute } from "node:path";
+import { errorText } from "../../common/error-text.js";
 import type { ScopedLog } from "../diagnostics/main-log.js";
-import { errorText } from "../error-text.js";
 import { canonicalKey } from "../paths.js";
 import { withWslEnv } from "./wsl-env.js";
 

@@ -15,7 +15,7 @@ import {
   type LiveStub,
   versionLane,
 } from "../../common/engine-protocol/registry.js";
-import { errorCode } from "../error-text.js";
+import { errorCode } from "../../common/error-text.js";
 import { bootMinute } from "../live-records.js";
 import { processStartTime, processStartTimeAsync } from "../process-start-time.js";
 import { compareIncarnation, isProcessAlive } from "../processes.js";

@@ -9,10 +9,10 @@ import { randomUUID } from "node:crypto";
 import type { OperationArgs, OperationName, Reply } from "../../common/engine-protocol/operations.js";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { MAX_PENDING_LINE_CHARS } from "../../common/engine-protocol/wire.js";
-import { errorText } from "../error-text.js";
+import { errorText } from "../../common/error-text.js";
+import { LineSplitter } from "../../common/line-splitter.js";
 import { EngineConnectionError, EngineInvokeTimedOut, isEngineLinkFailure } from "./engine-errors.js";
 import { type ChannelKind, type ExpectedEngine, handshakeStep } from "./handshake.js";
-import { LineSplitter } from "./line-splitter.js";
 import { releaseVersion } from "./release-version.js";
 import { type EngineTransport, type EngineTransportFactory, socketEngineTransport } from "./transports.js";
 

@@ -7,8 +7,8 @@
 import { existsSync } from "node:fs";
 import { dirname, join, win32 } from "node:path";
 import { fileURLToPath } from "node:url";
+import { errorText } from "../../common/error-text.js";
 import type { ScopedLog } from "../diagnostics/main-log.js";
-import { errorText } from "../error-text.js";
 import { engineHomeFolder } from "./engine-environment.js";
 import { createIntegrityGate, type IntegrityVerdict } from "./integrity.js";
 import { releaseVersion } from "./release-version.js";

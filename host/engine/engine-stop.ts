@@ -6,8 +6,8 @@
 
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { type EngineStopReply, type EngineStopResult, isEngineStopReply } from "../../common/engine-protocol/wire.js";
+import { isRecord } from "../../common/is-record.js";
 import type { HostDiagnostics } from "../diagnostics/host-diagnostics.js";
-import { isRecord } from "../is-record.js";
 import { killProcessTree } from "../process-tree.js";
 import { isProcessAlive } from "../processes.js";
 import type { SoftFaultReporter } from "../soft-fault.js";

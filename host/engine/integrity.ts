@@ -7,9 +7,9 @@
 import type { Stats } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { Worker } from "node:worker_threads";
-import { atomicWriteFile } from "../atomic-write.js";
+import { errorCode, errorText } from "../../common/error-text.js";
+import { atomicWriteFileSync } from "../../common/node/atomic-write.js";
 import type { ScopedLog } from "../diagnostics/main-log.js";
-import { errorCode, errorText } from "../error-text.js";
 import { HASH_WORKER_SOURCE } from "./integrity-worker.js";
 
 /** Reading or hashing the executable, or a file of the check, failed. */
@@ -191,7 +191,7 @@ export async function checkBridgeIntegrity(
     }
     if (remembered !== null) {
       try {
-        atomicWriteFile(remembered, `${JSON.stringify({ sha256: digest, fingerprint })}\n`);
+        atomicWriteFileSync(remembered, `${JSON.stringify({ sha256: digest, fingerprint })}\n`);
       } catch (error) {
         warn(`could not remember the bridge check: ${errorText(error)}`);
       }

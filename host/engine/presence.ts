@@ -4,8 +4,8 @@
 
 import { readdir } from "node:fs/promises";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
+import { errorText, isMissingPathError } from "../../common/error-text.js";
 import { gitRootOf } from "../../common/node/checkout.js";
-import { errorText, isMissingPathError } from "../error-text.js";
 import { mapLimited } from "../map-limited.js";
 import { isProcessAlive } from "../processes.js";
 import type { SoftFaultReporter } from "../soft-fault.js";

@@ -15,8 +15,8 @@ import {
   rebuildEngineRecord,
   rebuildLiveStub,
 } from "../../common/engine-protocol/registry.js";
+import { errorCode, errorText, isMissingPathError } from "../../common/error-text.js";
 import type { ErrorJournal } from "../error-journal.js";
-import { errorCode, errorText, isMissingPathError } from "../error-text.js";
 import { type EngineEntry, endpointOwner, enginesDir } from "./engine-identity.js";
 
 /** A registry file could not be read or parsed. */
@@ -63,7 +63,7 @@ async function listNames(journal: ErrorJournal, folder: string, pattern: RegExp)
     return (await readdir(folder)).filter((name) => pattern.test(name));
   } catch (error) {
     if (isMissingPathError(error)) return [];
-    journal("engine.registry-scan", `${folder}: ${errorText(error)}`);
+    await journal("engine.registry-scan", `${folder}: ${errorText(error)}`);
     return [];
   }
 }
@@ -81,7 +81,7 @@ async function scanFolder<T>(
     try {
       value = JSON.parse(await readFile(file, "utf8"));
     } catch (error) {
-      if (errorCode(error) !== "ENOENT") journal("engine.registry-scan", `${file}: ${errorText(error)}`);
+      if (errorCode(error) !== "ENOENT") await journal("engine.registry-scan", `${file}: ${errorText(error)}`);
       continue;
     }
     const rebuilt = rebuild(value);
@@ -116,7 +116,7 @@ export async function removeLiveStub(journal: ErrorJournal, pid: number, dir: st
   try {
     await rm(path, { force: true });
   } catch (error) {
-    journal("engine.live-remove", `${path}: ${errorCode(error) ?? errorText(error)}`);
+    await journal("engine.live-remove", `${path}: ${errorCode(error) ?? errorText(error)}`);
   }
 }
 

@@ -7,8 +7,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { errorText } from "../../common/error-text.js";
 import { resolveAppPaths } from "../../desktop/app-paths.js";
-import { errorText } from "../error-text.js";
 import { bridgeFileName, defaultEngineLayout, ENGINE_RUNTIME_DIR, type EngineLayout } from "./engine-locate.js";
 import { DurableRuntimeError, ensureDurableRuntime } from "./runtime-copy.js";
 

@@ -23,11 +23,11 @@ import {
   renameSync,
   rmSync,
   statSync,
-  writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
-import { describeError } from "../error-text.js";
+import { describeError } from "../../common/error-text.js";
+import { atomicWriteFileSync, fsyncFile, fsyncFolder } from "../../common/node/atomic-write.js";
 import { isPathInside } from "../paths.js";
 
 /** The engine cannot be copied to, or kept in, the runtime folder. */
@@ -144,9 +144,12 @@ function makeCopyFolder(executable: string, runtimeDir: string, folder: string, 
       if (existsSync(from)) cpSync(from, join(staging, companion), { recursive: true });
     }
     if (existed) for (const marker of holdMarkers(folder)) copyFileSync(join(folder, marker), join(staging, marker));
-    writeFileSync(join(staging, RELEASE_FILE), `${version}\n`);
+    // The copy is on disk before the release file says it is complete, and both before the folder is published.
+    fsyncFile(join(staging, exeName));
+    atomicWriteFileSync(join(staging, RELEASE_FILE), `${version}\n`);
     if (!existed) {
       renameSync(staging, folder);
+      fsyncFolder(runtimeDir);
     } else {
       const retired = join(runtimeDir, `${RETIRED_PREFIX}${randomHex12()}`);
       renameSync(folder, retired);
@@ -156,6 +159,7 @@ function makeCopyFolder(executable: string, runtimeDir: string, folder: string, 
         renameSync(retired, folder);
         throw error;
       }
+      fsyncFolder(runtimeDir);
       rmSync(retired, { recursive: true, force: true });
     }
     return copied;
@@ -169,13 +173,10 @@ function makeCopyFolder(executable: string, runtimeDir: string, folder: string, 
 }
 
 function writeLatest(runtimeDir: string, target: string): string | null {
-  const temp = join(runtimeDir, `${LATEST_FILE}.${randomHex12()}`);
   try {
-    writeFileSync(temp, target, { mode: 0o600, flag: "wx" });
-    renameSync(temp, join(runtimeDir, LATEST_FILE));
+    atomicWriteFileSync(join(runtimeDir, LATEST_FILE), target);
     return null;
   } catch (error) {
-    rmSync(temp, { force: true });
     return `${join(runtimeDir, LATEST_FILE)}: ${describeError(error)}`;
   }
 }
@@ -358,7 +359,7 @@ export function holdDurableRuntime(executable: string, holder: string, mode: Hol
     else if (basename(executable) === launcherName()) runtimeDir = dirname(executable);
     else return;
     const marker = `${HOLD_PREFIX}${encodeURIComponent(holder)}`;
-    if (copy !== null) writeFileSync(join(copy, marker), `${new Date().toISOString()}\n`);
+    if (copy !== null) atomicWriteFileSync(join(copy, marker), `${new Date().toISOString()}\n`);
     if (mode === "stays") return;
     for (const entry of readdirSync(runtimeDir, { withFileTypes: true })) {
       if (!entry.isDirectory()) continue;

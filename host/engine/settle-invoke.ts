@@ -1,6 +1,6 @@
 // An engine call turned into data, for flows that go on after a failed call.
 
-import { errorText } from "../error-text.js";
+import { errorText } from "../../common/error-text.js";
 
 export interface InvokeOutcome<T> {
   data: T | null;

@@ -2,7 +2,7 @@
 // its window is reopened or focused, and its engine offered the tabs.
 
 import type { HandedOffTab, OperationReply } from "../../common/engine-protocol/operations.js";
-import { errorText } from "../error-text.js";
+import { errorText } from "../../common/error-text.js";
 import type { HostContext } from "../host-context.js";
 import { windowAlive, workspaceKey } from "../window-context.js";
 import { openOrFocusWorkspaceWindow } from "../workspace-windows.js";

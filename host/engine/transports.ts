@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { StringDecoder } from "node:string_decoder";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import { type EngineAttach, PROTOCOL_VERSION } from "../../common/engine-protocol/wire.js";
-import { errorText } from "../error-text.js";
+import { errorText } from "../../common/error-text.js";
 import { spawnIndependent } from "../independent-spawn.js";
 import type { SharedErrorReport } from "../shared-errors.js";
 import { verifyTokenDestination } from "./endpoint-trust.js";

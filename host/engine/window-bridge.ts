@@ -7,7 +7,7 @@
 
 import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
-import { errorCode, errorText } from "../error-text.js";
+import { errorCode, errorText } from "../../common/error-text.js";
 import type { HostContext } from "../host-context.js";
 import { translate } from "../host-translate.js";
 import { addRecentProject } from "../menu-refresh.js";

@@ -6,8 +6,8 @@
 
 import type { ChildProcess } from "node:child_process";
 import { statSync } from "node:fs";
+import { errorText } from "../../common/error-text.js";
 import { type CommandRunner, commandRunner } from "../command-runner.js";
-import { errorText } from "../error-text.js";
 import { wslExePath } from "./engine-locate.js";
 import { decodeProcessOutput } from "./transports.js";
 import {

@@ -2,8 +2,8 @@
 // is reset before a start, how the host's answer becomes a result or a typed
 // error for the workbench boot, and the WSL notices.
 
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
 import type { EngineMode, EngineTarget } from "../../common/host-object.js";
+import { isRecord } from "../../common/is-record.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { readLocalPref, writeLocalPref } from "../ui/local-prefs.js";
 import { toast } from "../ui/toaster.js";
@@ -70,10 +70,10 @@ const WSL_INTRO_PREFIX = "tarnix.wslIntro.";
 const wslFallbackShown = new Set<string>();
 
 function startError(answer: Record<string, unknown>, cwd: string): Error | null {
-  if (isPlainObject(answer.choose)) return new EngineChoiceNeeded(answer.choose);
-  if (isPlainObject(answer.tui)) return new TuiChoiceNeeded(answer.tui);
+  if (isRecord(answer.choose)) return new EngineChoiceNeeded(answer.choose);
+  if (isRecord(answer.tui)) return new TuiChoiceNeeded(answer.tui);
   const bun = answer.bunNotLaunchable;
-  if (isPlainObject(bun)) {
+  if (isRecord(bun)) {
     const path = String(bun.path ?? "");
     const docs = String(bun.docs ?? "");
     return new Error(
@@ -97,10 +97,10 @@ export async function startBridge(cwd: string, engine?: EngineMode | string, tar
   resetEngineState(cwd);
   resetStopLinks();
   const answer = await requireHostObject().startBridge(cwd, (engine ?? "ask") as EngineMode, target ?? null);
-  const shaped: Record<string, unknown> = isPlainObject(answer) ? answer : {};
+  const shaped: Record<string, unknown> = isRecord(answer) ? answer : {};
   const error = startError(shaped, cwd);
   if (error) throw error;
-  if (isPlainObject(shaped.wsl)) showWslNotice(shaped.wsl);
+  if (isRecord(shaped.wsl)) showWslNotice(shaped.wsl);
 }
 
 /** Stops the window's engine link; pending requests fail at once. */
@@ -113,7 +113,7 @@ function showWslNotice(wsl: Record<string, unknown>): void {
   const distro = typeof wsl.distro === "string" ? wsl.distro : "";
   const key = distro.toLowerCase();
   const fallback = wsl.fallback;
-  if (isPlainObject(fallback)) {
+  if (isRecord(fallback)) {
     if (wslFallbackShown.has(key)) return;
     wslFallbackShown.add(key);
     const cause = fallback.cause as WslFallbackCause;

@@ -4,6 +4,8 @@
 // external-network flag for the views that show it. Runs may overlap, so
 // each one checks after every call whether a newer one has overtaken it;
 // failures are reported to the host and never leave the page waiting.
+
+import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import { type ConfigScope, readConfigValues, setConfigValues } from "./config-values.js";
 import { errorMessage, logBoot } from "./failure-reporter.js";
@@ -77,9 +79,6 @@ async function bounded<T>(step: "read" | "apply", call: () => Promise<T>): Promi
 }
 
 const refused = () => new BrowserPolicySyncError("apply", translate("desktop.queries.browser-policy-refused"));
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** A stale run answers no result of its own. */
 const STALE = Symbol("stale");

@@ -4,6 +4,7 @@
 // a prompt.
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import type { AppState } from "../store/app-state-record.js";
 import { getAppState, subscribeAppState } from "../store/app-store.js";
@@ -27,9 +28,6 @@ export const FAILED_PROBE: DeviceProbe = { reachable: false, routes: [], localNe
 
 /** The largest file carried to a device, in bytes. */
 export const CARRY_LIMIT = 26_214_400;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function probeOf(value: unknown): DeviceProbe {
   if (!isRecord(value)) return FAILED_PROBE;

@@ -2,7 +2,8 @@
 // no further; a few events move the page's engine state; every other event
 // reaches the listeners whose filter takes its type.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
+import { textList } from "../../common/text-list.js";
 import { translate } from "../../i18n/translate.js";
 import { markEngineAnswering, markEngineStopping } from "./engine-state.js";
 import { clearInit, rejectAllPending, settleReply } from "./pending-requests.js";
@@ -35,12 +36,8 @@ export function hasCheckout(event: { checkout?: unknown }): boolean {
   return typeof event.checkout === "string" && event.checkout !== "";
 }
 
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
-}
-
 export function dispatchBridgeEvent(value: unknown): void {
-  if (!isPlainObject(value) || typeof value.type !== "string") {
+  if (!isRecord(value) || typeof value.type !== "string") {
     throw new UndispatchableEvent(`not an engine event: ${JSON.stringify(value)?.slice(0, 80)}`);
   }
   const event = value as BridgeEvent;

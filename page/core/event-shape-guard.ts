@@ -3,7 +3,8 @@
 // issue is reported once per page, at most 200 of them.
 import { EVENT_SHAPES } from "../../common/engine-protocol/events.js";
 import { checkStoreEvent, isStoreEventType } from "../../common/engine-protocol/events-store.js";
-import { checkRecord, isPlainObject, type ShapeRecord, UNFIT } from "../../common/engine-protocol/shape.js";
+import { checkRecord, type ShapeRecord, UNFIT } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
 import { reportFailure } from "./failure-reporter.js";
 
 const MAX_ISSUE_TEXTS = 200;
@@ -25,7 +26,7 @@ class BridgeEventShapeIssue extends Error {
 const shapes: Readonly<Record<string, ShapeRecord>> = EVENT_SHAPES;
 
 export function eventShapeGuard(event: unknown): ShapeGuardResult {
-  if (!isPlainObject(event) || typeof event.type !== "string") return { event, type: null, issues: [] };
+  if (!isRecord(event) || typeof event.type !== "string") return { event, type: null, issues: [] };
   const type = event.type;
   if (isStoreEventType(type)) {
     // The store's events are checked whole: one that does not fit is dropped.

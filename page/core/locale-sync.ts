@@ -3,6 +3,8 @@
 // than the shipped ones; its catalog is data and is checked for shape before
 // it is adopted. The app store and the settings screens load this module on
 // demand.
+
+import { isRecord } from "../../common/is-record.js";
 import type { Catalog, TextDirection } from "../../i18n/catalog.js";
 import { adoptCatalog, currentLocale, translate } from "../../i18n/translate.js";
 import { writeLocalPref } from "../ui/local-prefs.js";
@@ -30,10 +32,6 @@ interface CatalogReply {
   catalog: Catalog;
   dir: TextDirection;
   changed: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function wellFormedTag(value: unknown): value is string {

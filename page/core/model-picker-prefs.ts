@@ -3,6 +3,8 @@
 // (`modelPicker.hiddenModels`, ...) where the object has no say. Updates are
 // chained, each reading what the one before it wrote, and always write the
 // whole object, so the flat keys' values move into it.
+
+import { textList } from "../../common/text-list.js";
 import { type ConfigValues, readConfigValues, setConfigValues, useConfigValues } from "./config-values.js";
 
 export interface ModelPickerPrefs {
@@ -25,9 +27,6 @@ export const DEFAULT_PICKER_PREFS: Readonly<ModelPickerPrefs> = Object.freeze({
   hideUnconfigured: true,
   groupModels: true,
 });
-
-const textList = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
 
 export function parsePickerPrefs(values: ConfigValues): ModelPickerPrefs {
   const object = values.modelPicker;

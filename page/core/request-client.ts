@@ -11,9 +11,9 @@ import {
   type Reply,
   typedRequest,
 } from "../../common/engine-protocol/operations.js";
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
 import type { InvokeMessage } from "../../common/engine-protocol/wire.js";
 import type { EngineMessage } from "../../common/host-object.js";
+import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import { engineAnswering } from "./engine-state.js";
 import { wireHostEvents } from "./event-intake.js";
@@ -55,7 +55,7 @@ export function invokeMessage<N extends OperationName>(id: string, name: N, args
 function gatedTabId(message: EngineMessage): string | null {
   if (message.type !== "invoke" || message.name === "tab.reopen") return null;
   const args = message.args;
-  return isPlainObject(args) && typeof args.tabId === "string" ? args.tabId : null;
+  return isRecord(args) && typeof args.tabId === "string" ? args.tabId : null;
 }
 
 /**

@@ -3,7 +3,7 @@
 // journal only when the engine confirms it. After a restart the unconfirmed
 // stops are offered in `init`, the recent ones replayed once the engine is
 // ready, and those the engine reports as held are settled.
-import { isPlainObject } from "../../common/engine-protocol/shape.js";
+import { isRecord } from "../../common/is-record.js";
 import { currentWorkspacePath, engineAnswering } from "./engine-state.js";
 import { errorMessage, reportFailure } from "./failure-reporter.js";
 import { requireHostObject } from "./host-object.js";
@@ -44,8 +44,8 @@ const stopLinks = new Map<string, StopLink>();
 let replayArmed = false;
 
 function refusalOf(answer: unknown): StopJournalRefused | null {
-  if (isPlainObject(answer) && answer.ok === true) return null;
-  const error = isPlainObject(answer) ? answer.error : undefined;
+  if (isRecord(answer) && answer.ok === true) return null;
+  const error = isRecord(answer) ? answer.error : undefined;
   return new StopJournalRefused(textOr(error, "the stop journal refused the change"));
 }
 
