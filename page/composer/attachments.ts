@@ -3,9 +3,9 @@
 // (`addImages` answers how many it took); this module splits what arrived,
 // reads the pictures and reports what could not be attached.
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../core/failure-reporter.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
 import type { OutboxImage } from "../store/tab-state.js";
-import { toast } from "../ui/toaster.js";
 
 export const IMAGE_CAP = 8;
 export const PATH_CAP = 20;

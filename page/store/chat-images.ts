@@ -6,7 +6,7 @@
 // reported to the host and never shown: an image that cannot be stored stays
 // in memory for the rest of the page.
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { errorMessage, reportFailure } from "../core/failure-reporter.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { imageHeaderSize, jpegInfo, pngInfo } from "./image-headers.js";
 
 export interface ChatImageRef {

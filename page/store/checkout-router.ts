@@ -6,9 +6,9 @@
 // table marks them `local`.
 import type { EngineEventOf } from "../../common/engine-protocol/events.js";
 import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
-import { eventCheckoutRouting } from "../core/checkout-routing.js";
-import type { BridgeEvent } from "../core/event-dispatch.js";
+import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import type { AppState } from "./app-state-record.js";
+import { eventCheckoutRouting } from "./checkout-routing.js";
 import { withCheckoutSlice } from "./checkout-slices.js";
 import { withPhoneTab } from "./phone-tabs.js";
 import {

@@ -2,8 +2,8 @@
 // shows at once, goes to the engine, and is undone only as far as the engine
 // refused it.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
-import { answerRequest, argsOf } from "../core/testing/request-answers.js";
+import { answerRequest, argsOf } from "../engine-client/testing/request-answers.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 
 type Store = typeof import("./app-store.js");
 type Asks = typeof import("./asks-and-modes.js");
@@ -13,7 +13,7 @@ type Checkpoints = typeof import("./checkpoints.js");
 type Lists = typeof import("./agent-lists.js");
 type Errors = typeof import("./store-errors.js");
 type TabStateModule = typeof import("./tab-state.js");
-type Toasts = typeof import("../ui/toaster.js");
+type Toasts = typeof import("../platform/toaster.js");
 type TabState = import("./tab-state.js").TabState;
 type ChatMessage = import("./chat-records.js").ChatMessage;
 
@@ -32,7 +32,7 @@ let tabId: string;
 beforeEach(async () => {
   vi.resetModules();
   fake = installFakeHost();
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  (await import("../engine-client/engine-state.js")).markEngineAnswering();
   store = await import("./app-store.js");
   asks = await import("./asks-and-modes.js");
   queue = await import("./ask-queue.js");
@@ -41,7 +41,7 @@ beforeEach(async () => {
   lists = await import("./agent-lists.js");
   errors = await import("./store-errors.js");
   tabs = await import("./tab-state.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
   tabId = store.getAppState().activeTabId;
 });
 

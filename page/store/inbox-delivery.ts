@@ -8,9 +8,6 @@
 // copy goes. The same module takes rows back out of the engine's inbox into
 // the composer.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { appendAttachments, attachedPathsOf, splitAttachments } from "../core/attachments.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { readLiveDraft, writeLiveDraft } from "../core/live-drafts.js";
 import {
   type InboxPicture,
   inboxImagesOf,
@@ -18,15 +15,18 @@ import {
   inboxRefusalText,
   putInbox,
   userPromptSent,
-} from "../core/prompt-delivery.js";
-import { engineUnreachable, request } from "../core/request-client.js";
-import { BridgeRequestTimedOut } from "../core/request-errors.js";
-import { cancelInboxRemote } from "../core/stop-requests.js";
-import { readLocalPref, removeLocalPref, writeLocalPref } from "../ui/local-prefs.js";
-import { toast } from "../ui/toaster.js";
+} from "../engine-client/prompt-delivery.js";
+import { engineUnreachable, request } from "../engine-client/request-client.js";
+import { cancelInboxRemote } from "../engine-client/stop-requests.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { BridgeRequestTimedOut } from "../platform/request-errors.js";
+import { toast } from "../platform/toaster.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
+import { appendAttachments, attachedPathsOf, splitAttachments } from "./attached-files.js";
 import { registerChatImage } from "./chat-images.js";
 import { pushUserMessage } from "./chat-messages.js";
+import { readLiveDraft, writeLiveDraft } from "./live-drafts.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import type { InboxRow, OutboxImage, OutboxRow, TabState } from "./tab-state.js";
 import { clearPendingSend } from "./turn-bookkeeping.js";

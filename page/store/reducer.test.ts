@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BridgeEvent } from "../core/event-dispatch.js";
+import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { type AppState, INITIAL_TAB_ID, initialAppState } from "./app-state-record.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { reduceEngineEvent } from "./reducer.js";

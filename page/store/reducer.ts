@@ -5,7 +5,7 @@
 // open change nothing, because every tab write skips a missing tab.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
 import type { StoreEventOf, StoreEventType } from "../../common/engine-protocol/events-store.js";
-import type { BridgeEvent } from "../core/event-dispatch.js";
+import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import {
   type AppState,
   type BackgroundAgent,

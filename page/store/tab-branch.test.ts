@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { createTabState, type TabState } from "./tab-state.js";
 import { putTurnParts, settledTurnParts, turnParts } from "./turn-parts.js";
@@ -8,7 +8,7 @@ let fake: FakeHost;
 let branch: typeof import("./tab-branch.js");
 let store: typeof import("./app-store.js");
 let life: typeof import("./tab-lifecycle.js");
-let toasts: typeof import("../ui/toaster.js");
+let toasts: typeof import("../platform/toaster.js");
 
 beforeEach(async () => {
   vi.resetModules();
@@ -16,7 +16,7 @@ beforeEach(async () => {
   branch = await import("./tab-branch.js");
   store = await import("./app-store.js");
   life = await import("./tab-lifecycle.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
 });
 afterEach(() => removeFakeHost());
 

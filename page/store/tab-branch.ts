@@ -3,13 +3,13 @@
 // copy; if it cannot, the new tab closes again with a notice. Forking a tab
 // branches from its last finished turn, or opens a fresh tab like it.
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { branchTabRemote } from "../core/tab-requests.js";
-import { toast } from "../ui/toaster.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState } from "./app-store.js";
 import { MAX_SPLIT_PANES } from "./split-panes.js";
 import { closeTab, trackTabRegistration, tryCreateTab } from "./tab-lifecycle.js";
+import { branchTabRemote } from "./tab-requests.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { keepTurnParts } from "./turn-parts.js";

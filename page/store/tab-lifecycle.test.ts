@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { createTabState } from "./tab-state.js";
 
 let fake: FakeHost;
 let life: typeof import("./tab-lifecycle.js");
 let store: typeof import("./app-store.js");
-let toasts: typeof import("../ui/toaster.js");
+let toasts: typeof import("../platform/toaster.js");
 
 beforeEach(async () => {
   vi.resetModules();
   fake = installFakeHost();
   life = await import("./tab-lifecycle.js");
   store = await import("./app-store.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
 });
 afterEach(() => removeFakeHost());
 
@@ -67,8 +67,8 @@ describe("closing and reopening", () => {
   });
 
   it("a closed tab leaves nothing of its own behind: its last engine view and its staged effort go", async () => {
-    const views = await import("../core/tab-views.js");
-    const effort = await import("../core/staged-effort.js");
+    const views = await import("./tab-views.js");
+    const effort = await import("./staged-effort.js");
     seed({ id: "a" }, { id: "b" });
     views.recordTabView({ tabId: "b", label: "b", modelId: "m", mode: "default" });
     effort.stageEffort("b", "family", "high");
@@ -303,9 +303,9 @@ describe("creating a tab on the engine", () => {
   const creates = () => fake.sent.filter((m) => m.type === "tab.create");
 
   async function gated() {
-    (await import("../core/prompt-delivery.js")).gateTabSends(life.runDeferredTabCreate);
-    (await import("../core/request-client.js")).gateTabInvokes(life.tabRegistrationGate);
-    return import("../core/prompt-delivery.js");
+    (await import("../engine-client/prompt-delivery.js")).gateTabSends(life.runDeferredTabCreate);
+    (await import("../engine-client/request-client.js")).gateTabInvokes(life.tabRegistrationGate);
+    return import("../engine-client/prompt-delivery.js");
   }
 
   it("a refused creation closes the new tab, brings the earlier active tab back and says why", async () => {

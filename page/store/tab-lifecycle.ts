@@ -2,16 +2,12 @@
 // and is then registered with the engine; a failed registration takes it out
 // again with a notice.
 import { translate } from "../../i18n/translate.js";
-import { clipText } from "../core/clip-text.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { sendUserPrompt } from "../core/prompt-delivery.js";
-import { request } from "../core/request-client.js";
-import { BridgeRequestTimedOut } from "../core/request-errors.js";
-import { dropStagedEffort } from "../core/staged-effort.js";
-import { beginIntent, forgetTabIntents, settleIntent } from "../core/tab-intents.js";
-import { createTabRemote, setTabModelRemote, setTabModeRemote } from "../core/tab-requests.js";
-import { dropTabView } from "../core/tab-views.js";
-import { toast } from "../ui/toaster.js";
+import { sendUserPrompt } from "../engine-client/prompt-delivery.js";
+import { request } from "../engine-client/request-client.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { BridgeRequestTimedOut } from "../platform/request-errors.js";
+import { toast } from "../platform/toaster.js";
+import { clipText } from "../text/clip-text.js";
 import { dropReviewWriter } from "./agent-lists.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState, setAppStateNow, subscribeAppState, updateTab } from "./app-store.js";
@@ -24,11 +20,15 @@ import { loadDesks } from "./desks-loader.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
 import { hasModel, normalizeTabMode } from "./mode-tables.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
+import { dropStagedEffort } from "./staged-effort.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import { flushStreamBuffer } from "./stream-pacer.js";
+import { beginIntent, forgetTabIntents, settleIntent } from "./tab-intents.js";
 import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";
+import { createTabRemote, setTabModelRemote, setTabModeRemote } from "./tab-requests.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
+import { dropTabView } from "./tab-views.js";
 import { pendingSends } from "./turn-bookkeeping.js";
 import { stopLiveTools } from "./turn-finish.js";
 import { forgetTurnCache } from "./turn-grouping.js";

@@ -3,9 +3,9 @@
 // call, a one-line summary of its input and the texts made from its receipt.
 // Plain functions; the rows draw them.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { shortModelLabel } from "../core/agent-identity.js";
-import { formatCompactCount, formatCost } from "../core/number-format.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { formatCompactCount, formatCost } from "../text/number-format.js";
+import { shortModelLabel } from "../ui/agent-identity.js";
 import { TOOL_FAMILY, TOOL_VERB_ACTIVE, TOOL_VERB_DONE } from "../ui/tool-taxonomy.js";
 
 export const PHRASE_TOOLS = Object.freeze([

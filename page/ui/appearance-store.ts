@@ -6,9 +6,10 @@
 // so that a change made a moment ago is never overwritten by an older value.
 import { useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
-import { type BatchedWriter, createBatchedWriter } from "../core/batched-writer.js";
-import { onBridgeEvent } from "../core/event-intake.js";
-import { reportFailure } from "../core/failure-reporter.js";
+import { onBridgeEvent } from "../engine-client/event-intake.js";
+import { type BatchedWriter, createBatchedWriter } from "../platform/batched-writer.js";
+import { reportFailure } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
 import { getAppState } from "../store/app-state.js";
 import {
   APPEARANCE_DEFAULTS,
@@ -33,7 +34,6 @@ import { applyAppearance } from "./apply-appearance.js";
 import { backdropNeedsRestart } from "./backdrop-floors.js";
 import { LIGHT_SCHEME_QUERY, MORE_CONTRAST_QUERY, osPrefersLight, watchMediaQuery } from "./system-prefs.js";
 import { installBaseStyleSheet, type ThemeTokens } from "./theme-tokens.js";
-import { toast } from "./toaster.js";
 import { applyAppearanceAnimated } from "./view-transition.js";
 import { launchLook, pushWindowAppearance, showBackdropRestartNotice } from "./window-backdrop.js";
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
-import { type FakeHost, removeFakeHost } from "../../core/testing/fake-host.js";
+import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
 
 // The pickers' lists watch their sizes; the test document lays nothing out.
@@ -43,9 +43,9 @@ async function mount(answers: Record<string, EngineAnswer> = {}) {
     "history.recent": { entries: [] },
     ...answers,
   });
-  const { QueryClientProvider, qc } = await import("../../core/query-client.js");
+  const { QueryClientProvider, qc } = await import("../../query/query-client.js");
   const { ChatView } = await import("../../chat/chat-view.js");
-  const toasts = await import("../../ui/toaster.js");
+  const toasts = await import("../../platform/toaster.js");
   store = await import("../../store/app-store.js");
   toastTitles = () => toasts.currentToasts().map((t) => t.title);
   tabId = store.getAppState().activeTabId;

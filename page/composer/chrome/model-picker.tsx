@@ -3,8 +3,8 @@
 import { FlameIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import type { ProviderEntry } from "../../core/model-catalog.js";
-import { prefetchModelList, useModelList } from "../../core/model-catalog.js";
+import type { ProviderEntry } from "../../query/model-catalog.js";
+import { prefetchModelList, useModelList } from "../../query/model-catalog.js";
 import { useAppState } from "../../store/app-store.js";
 import { setTabModel } from "../../store/asks-and-modes.js";
 import { IS_MAC, modShortcutLabel } from "../../store/key-labels.js";
