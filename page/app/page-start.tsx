@@ -14,6 +14,7 @@ import { subscribeCoreRefreshes } from "../query/query-refreshes.js";
 import { primeDesktopPrefs } from "../settings/desktop-prefs.js";
 import { preloadAppShell } from "../shell/app-shell.js";
 import { RouterProvider, router } from "../shell/router.js";
+import { getAppState } from "../store/app-state.js";
 import { bindBridgeEvents } from "../store/bridge-events.js";
 import { initAppearance } from "../ui/appearance.js";
 import { DirectionProvider } from "../ui/direction.js";
@@ -139,7 +140,7 @@ export async function startPage(): Promise<boolean> {
   subscribeCoreRefreshes();
   startActivityNotes();
   if (host && typeof host.provideMemoryCensus === "function") host.provideMemoryCensus(() => ({ ...memoryCensus() }));
-  initAppearance();
+  initAppearance(() => getAppState().status === "ready");
   // Following the configuration is not needed for the first frame.
   import("../settings/config-follow.js")
     .then(({ followConfiguration }) => followConfiguration())

@@ -15,6 +15,7 @@ import {
   splitDraftFiles,
 } from "../store/composer-drafts.js";
 import { registerLiveDraft } from "../store/live-drafts.js";
+import { pendingTurnImageRestores } from "../store/turn-images.js";
 import { PATH_CAP } from "./attachments.js";
 import { mergeDraftTexts } from "./chrome-services.js";
 import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
@@ -31,9 +32,6 @@ const tabOf = (tabId: string) => {
 export const preloadImageEditor = () => {
   import("../documents/image-editor.js").catch((error: unknown) => reportFailure("chat.attach", error));
 };
-
-/** The latest pending turn-image restore of each tab, for a view of that tab that mounts later. */
-export const pendingTurnImageRestores = new Map<string, Promise<void>>();
 
 const mirror = createDraftMirror({
   write: setDraft,

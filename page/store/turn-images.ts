@@ -2,7 +2,6 @@
 // edits that message. The latest call of a tab wins: an older restore that
 // finishes later changes nothing.
 import { translate } from "../../i18n/translate.js";
-import { pendingTurnImageRestores } from "../composer/use-composer-state.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { toast } from "../platform/toaster.js";
 import { getAppState } from "./app-store.js";
@@ -18,6 +17,9 @@ export class TurnImageRestoreError extends Error {
   readonly _tag = "TurnImageRestoreError";
   override readonly name = "TurnImageRestoreError";
 }
+
+/** The latest pending turn-image restore of each tab, for a view of that tab that mounts later. */
+export const pendingTurnImageRestores = new Map<string, Promise<void>>();
 
 const attachmentName = () => translate("desktop.chat.attachment");
 

@@ -5,7 +5,7 @@ import { type RefObject, useMemo } from "react";
 import { TabScopeContext, useAppState } from "../store/app-store.js";
 import { selectTurns, type TurnView } from "../store/turn-grouping.js";
 import { ConversationList, type ConversationListApi } from "../transcript/conversation-list.js";
-import { TurnRow } from "../transcript/turn-row.js";
+import { TurnRow } from "./turn-block.js";
 import "../transcript/transcript.css";
 
 const NO_TURNS: readonly TurnView[] = Object.freeze([]);

@@ -9,13 +9,13 @@ import type { TurnView } from "../store/turn-grouping.js";
 import type { TurnPart } from "../store/turn-parts.js";
 
 let store: typeof import("../store/app-store.js");
-let rows: typeof import("../transcript/turn-row.js");
+let rows: typeof import("./turn-block.js");
 let client: typeof import("../query/query-client.js");
 
 // The turn views pull in most of the page; one load up front keeps that cost out of the first case.
 beforeAll(async () => {
   installFakeHost();
-  await import("../transcript/turn-row.js");
+  await import("./turn-block.js");
   removeFakeHost();
 }, 60_000);
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
   vi.resetModules();
   installFakeHost();
   store = await import("../store/app-store.js");
-  rows = await import("../transcript/turn-row.js");
+  rows = await import("./turn-block.js");
   client = await import("../query/query-client.js");
 });
 
