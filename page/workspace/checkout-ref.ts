@@ -2,7 +2,7 @@
 // worktree) when it has one, else the workspace itself. Requests carry only
 // the tab id; the engine resolves the checkout from the tab.
 import { type AppState, getAppState, useAppState } from "../store/app-state.js";
-import { useScopedTabOf } from "../store/tab-scope.js";
+import { useScopedTabOf } from "../store/app-store.js";
 
 export interface CheckoutRef {
   tabId: string;

@@ -193,6 +193,60 @@ describe("the answer group", () => {
   });
 });
 
+describe("a chat pane pinned to a tab that is not the active one", () => {
+  const provider = { id: "stand-in", name: "Stand-in", ready: true, pending: false };
+  const models = [
+    { id: "stand-in/scripted", name: "Scripted" },
+    { id: "stand-in/careful", name: "Careful" },
+    { id: "stand-in/quick", name: "Quick" },
+  ];
+
+  it("shows the pinned tab's model in its picker and changes that tab's model, not the active tab's", async () => {
+    fake = await freshPage({
+      "drafts.list": { drafts: [] },
+      "agentFeatures.get": { features: {} },
+      "history.recent": { entries: [] },
+      "model.list": () => [{ ...provider, models }],
+      "tab.setModel": (args) => ({ tabId: args.tabId, modelId: args.modelId }),
+    });
+    const { QueryClientProvider, qc } = await import("../../query/query-client.js");
+    const { ChatView } = await import("../../chat/chat-view.js");
+    const { createTabState } = await import("../../store/tab-state.js");
+    store = await import("../../store/app-store.js");
+    const active = store.getAppState().activeTabId;
+    store.updateTab(active, (t) => ({ ...t, modelId: "stand-in/scripted" }));
+    store.setAppState((s) => ({
+      ...s,
+      tabs: { ...s.tabs, t2: createTabState("t2", "Second", { modelId: "stand-in/careful" }) },
+      tabOrder: [...s.tabOrder, "t2"],
+    }));
+    render(
+      <QueryClientProvider client={qc}>
+        <store.TabScopeContext.Provider value="t2">
+          <ChatView />
+        </store.TabScopeContext.Provider>
+      </QueryClientProvider>,
+    );
+    const chip = await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · careful\b/i }));
+    await act(async () => {
+      fireEvent.click(chip);
+    });
+    const quick = await vi.waitFor(() => {
+      const row = [...document.querySelectorAll('[role="option"]')].find((e) => e.textContent?.startsWith("Quick"));
+      if (!row) throw new Error("no Quick row");
+      return row;
+    });
+    await act(async () => {
+      fireEvent.click(quick);
+    });
+    expect(store.getAppState().tabs.t2?.modelId).toBe("stand-in/quick");
+    expect(store.getAppState().tabs[active]?.modelId).toBe("stand-in/scripted");
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "tab.setModel")).toMatchObject([{ tabId: "t2", modelId: "stand-in/quick" }]),
+    );
+  });
+});
+
 describe("the slim composer", () => {
   it("slims an empty composer while the agent works, hides the armed chips and stops from its one action", async () => {
     await mount({ abort: { aborted: true } });
