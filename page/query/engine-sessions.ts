@@ -1,18 +1,15 @@
 // Conversations as the engine keeps them: the thread and session lists,
 // stored sessions, a tab's checkpoints, the prompt history and text search.
 import { useQuery } from "@tanstack/react-query";
-import type { OperationArgs, OperationReply } from "../../common/engine-protocol/operations.js";
-import { translate } from "../../i18n/translate.js";
-import { requestMessage } from "../engine-client/request-client.js";
+import type { OperationArgs } from "../../common/engine-protocol/operations.js";
 import { bridgeInvoke } from "./bridge-invoke.js";
 import { mergeListById } from "./merge-list.js";
 import { qc } from "./query-client.js";
 import { sessionKeys, threadKeys } from "./query-keys.js";
-import { setSessionLoad } from "./session-load.js";
 
 export const SESSION_LOAD_TIMEOUT_MS = 180_000;
 
-const invalidateSessions = () => qc.invalidateQueries({ queryKey: sessionKeys.all });
+export const invalidateSessions = () => qc.invalidateQueries({ queryKey: sessionKeys.all });
 
 export function useThreadList(enabled = true) {
   return useQuery({
@@ -38,22 +35,6 @@ export async function saveSession(title: string) {
   const reply = await bridgeInvoke("sessions.save", { title });
   await invalidateSessions();
   return reply;
-}
-
-/** Opens a stored session: the progress shows at once and is cleared only when the request fails. */
-export async function fetchSession(sessionId: string): Promise<OperationReply<"sessions.load">> {
-  setSessionLoad({ sessionId, percent: 2, stage: translate("desktop.sessions-menu.opening-session") });
-  try {
-    const reply = await requestMessage<OperationReply<"sessions.load">>(
-      (id) => ({ type: "sessions.load", id, sessionId }),
-      SESSION_LOAD_TIMEOUT_MS,
-    );
-    await invalidateSessions();
-    return reply;
-  } catch (error) {
-    setSessionLoad(null);
-    throw error;
-  }
 }
 
 export async function newSession(title?: string): Promise<void> {

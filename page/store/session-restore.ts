@@ -4,13 +4,14 @@
 // in meanwhile, and a window the user already started working in is never
 // replaced.
 import { checkpointSlug, slugOfCheckpointTag } from "../../common/checkpoint-tags.js";
+import type { OperationReply } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
-import { request } from "../engine-client/request-client.js";
+import { request, requestMessage } from "../engine-client/request-client.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { LocalPrefFailure, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { toast } from "../platform/toaster.js";
-import { fetchSession, newSession } from "../query/engine-sessions.js";
+import { invalidateSessions, newSession, SESSION_LOAD_TIMEOUT_MS } from "../query/engine-sessions.js";
 import { hydrateTasks, keepHydrationCounters, noteTabHydrated } from "./agent-lists.js";
 import type { AppState, SessionRestoreState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
@@ -22,6 +23,7 @@ import { readLiveDraft } from "./live-drafts.js";
 import { hasModel } from "./mode-tables.js";
 import { planDrafts } from "./plan-drafts.js";
 import { logStoreError } from "./store-errors.js";
+import { setSessionLoad } from "./store-ops.js";
 import { dropAllStreamBuffers } from "./stream-pacer.js";
 import { isTabClosing, isTabCreating, markTabRegistered, trackTabRegistration } from "./tab-lifecycle.js";
 import { closeTabRemote, createTabRemote } from "./tab-requests.js";
@@ -145,6 +147,22 @@ const offerable = (sessions: readonly SessionEntry[]) =>
 async function listSessions(timeoutMs?: number): Promise<readonly SessionEntry[]> {
   const reply = await request("sessions.list", {}, { named: true, ...(timeoutMs ? { timeoutMs } : {}) });
   return reply.sessions;
+}
+
+/** Opens a stored session: the progress shows at once and is cleared only when the request fails. */
+export async function fetchSession(sessionId: string): Promise<OperationReply<"sessions.load">> {
+  setSessionLoad({ sessionId, percent: 2, stage: translate("desktop.sessions-menu.opening-session") });
+  try {
+    const reply = await requestMessage<OperationReply<"sessions.load">>(
+      (id) => ({ type: "sessions.load", id, sessionId }),
+      SESSION_LOAD_TIMEOUT_MS,
+    );
+    await invalidateSessions();
+    return reply;
+  } catch (error) {
+    setSessionLoad(null);
+    throw error;
+  }
 }
 
 export function sessionRestoreEnabled(state: { restoreTabsOnOpen: boolean } = getAppState()): boolean {

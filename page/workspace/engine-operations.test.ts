@@ -40,7 +40,7 @@ async function load() {
     genome: await import("./engine-genome.js"),
     workspace: await import("./engine-workspace.js"),
     store: await import("../store/app-state.js"),
-    load: await import("../query/session-load.js"),
+    restore: await import("../store/session-restore.js"),
     qc: (await import("../query/query-client.js")).qc,
   };
 }
@@ -136,7 +136,7 @@ describe("what each operation sends", () => {
     ],
     [
       "fetchSession as a typed request",
-      (mm) => mm.sessions.fetchSession("s1"),
+      (mm) => mm.restore.fetchSession("s1"),
       { name: "sessions.load", args: { sessionId: "s1" } },
     ],
   ];
@@ -236,15 +236,15 @@ describe("failures with their own rules", () => {
   });
 
   it("fetchSession shows its progress at once and clears it only when the load fails", async () => {
-    const pending = m.sessions.fetchSession("s1");
-    expect(m.load.getSessionLoad()).toMatchObject({ sessionId: "s1", percent: 2 });
+    const pending = m.restore.fetchSession("s1");
+    expect(m.store.getAppState().sessionLoad).toMatchObject({ sessionId: "s1", percent: 2 });
     await pending;
-    expect(m.load.getSessionLoad()).not.toBeNull();
+    expect(m.store.getAppState().sessionLoad).not.toBeNull();
     answers["sessions.load"] = () => {
       throw new Error("gone");
     };
-    await expect(m.sessions.fetchSession("s2")).rejects.toThrow("gone");
-    expect(m.load.getSessionLoad()).toBeNull();
+    await expect(m.restore.fetchSession("s2")).rejects.toThrow("gone");
+    expect(m.store.getAppState().sessionLoad).toBeNull();
   });
 
   it("releaseAllClaims drops the tab's claims at once and puts them back when the engine refuses", async () => {
