@@ -446,6 +446,15 @@ describe("events of another checkout", () => {
     ]);
     expect(state.tabs.n1).toMatchObject({ checkout: WT, braskMode: "lite" });
   });
+
+  it("puts a child the engine opened on the checkout right behind its parent's family, as the window does", () => {
+    const state = route(windowState(onCheckout(), createTabState("x", "Tab 2")), WT, [
+      { type: "tab-opened", tabId: "n1", label: "Tab 3", modelId: "", mode: "lite", parentTabId: "w1" },
+      { type: "tab-opened", tabId: "n2", label: "Tab 4", modelId: "", mode: "lite", parentTabId: "n1" },
+    ]);
+    expect(state.tabOrder).toEqual([T, "w1", "n1", "n2", "x"]);
+    expect(state.tabs.n2).toMatchObject({ checkout: WT, parentTabId: "n1" });
+  });
 });
 
 describe("tabs the window hears of in their views", () => {

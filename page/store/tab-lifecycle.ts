@@ -19,6 +19,7 @@ import { closedTabs, pushClosedTab, takeClosedTab } from "./closed-tabs.js";
 import { loadDesks } from "./desks-loader.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
 import { hasModel, normalizeTabMode } from "./mode-tables.js";
+import { type OpenedTab, withOpenedTab } from "./reducer.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { dropStagedEffort } from "./staged-effort.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
@@ -273,7 +274,7 @@ export function switchTab(tabId: string): void {
   saveTabLayout();
 }
 
-import { tabDescendants } from "./tab-parents.js";
+import { insertAt, tabDescendants } from "./tab-parents.js";
 
 export { tabDescendants };
 
@@ -416,33 +417,10 @@ export function settleReopenedTab(tab: TabState, now: number): TabState {
   };
 }
 
-function insertAt(order: readonly string[], tabId: string, index: number): string[] {
-  const at = Math.max(0, Math.min(index < 0 ? order.length : index, order.length));
-  return [...order.slice(0, at), tabId, ...order.slice(at)];
-}
-
-/** The position right behind the last tab of the parent's family (the parent or one of its descendants), or -1. */
-export function behindFamily(order: readonly string[], tabs: AppState["tabs"], parentId: string): number {
-  const family = new Set([parentId, ...tabDescendants(tabs, parentId)]);
-  const last = order.findLastIndex((id) => family.has(id));
-  return last < 0 ? -1 : last + 1;
-}
-
-export interface OpenedTab {
-  tabId: string;
-  label: string;
-  modelId: string;
-  mode: string;
-  checkout?: string;
-  parentTabId?: string | null;
-  /** The engine gives back a tab it held elsewhere: its conversation is loaded. */
-  returned?: boolean;
-}
-
 /**
- * A tab the engine opened. One the user closed here before comes back from
- * its newest closed record; a child goes right behind its parent's family,
- * another at its old place or at the end. It does not take the focus.
+ * A tab the engine opened, put in the window (see `withOpenedTab`); one the
+ * user closed here before comes back from its newest closed record, made
+ * quiet. It does not take the focus.
  */
 export function adoptOpenedTab(opened: OpenedTab): void {
   const { tabId } = opened;
@@ -451,22 +429,8 @@ export function adoptOpenedTab(opened: OpenedTab): void {
     return;
   }
   const entry = takeClosedTab(tabId);
-  const record = entry
-    ? settleReopenedTab(entry.tab, Date.now())
-    : createTabState(tabId, opened.label, {
-        modelId: opened.modelId,
-        braskMode: opened.mode,
-        checkout: opened.checkout,
-      });
-  const parent = opened.parentTabId ?? null;
-  const tab: TabState = { ...record, parentTabId: parent };
-  setAppState((s) => {
-    if (Object.hasOwn(s.tabs, tabId)) return s;
-    const tabs = { ...s.tabs, [tabId]: tab };
-    const behind = parent !== null ? behindFamily(s.tabOrder, tabs, parent) : -1;
-    const index = behind >= 0 ? behind : (entry?.index ?? s.tabOrder.length);
-    return { ...s, tabs, tabOrder: insertAt(s.tabOrder, tabId, index) };
-  });
+  const closed = entry ? { tab: settleReopenedTab(entry.tab, Date.now()), index: entry.index } : null;
+  setAppState((s) => withOpenedTab(s, opened, closed));
   markTabRegistered(tabId);
   scheduleTabLayoutSave();
   if (opened.returned) {
