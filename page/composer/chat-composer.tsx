@@ -2,6 +2,7 @@
 // owner hands it (text, images, paths), offers file mentions while one is
 // typed, recalls earlier prompts with the arrow keys and decides what Enter
 // and the send button mean; sending itself is the owner's `submit`.
+
 import { ChevronUpIcon, PaperclipIcon, SquareIcon, XIcon } from "lucide-react";
 import {
   type ClipboardEvent,
@@ -13,6 +14,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
 import { droppedFilePath, readClipboardImage } from "../engine-client/host-files.js";
 import { errorMessage } from "../platform/failure-reporter.js";
@@ -54,7 +56,6 @@ import {
   type AttachTarget,
   attachSplitFiles,
   IMAGE_CAP,
-  IMAGE_MEDIA_TYPES,
   type ImageAttachment,
   joinWorkspacePath,
   splitDroppedFiles,
@@ -113,7 +114,7 @@ function wireImagesOf(value: unknown): ImageAttachment[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((item) => {
     const image = item as Partial<ImageAttachment> | null;
-    return image && typeof image.base64 === "string" && IMAGE_MEDIA_TYPES.includes(image.mediaType as never)
+    return image && typeof image.base64 === "string" && isImageMediaType(image.mediaType)
       ? [
           {
             label: typeof image.label === "string" ? image.label : "image",

@@ -7,6 +7,7 @@
 // takes those rows in, the next write hands them to the engine, and the
 // copy goes. The same module takes rows back out of the engine's inbox into
 // the composer.
+import { isImageMediaType } from "../../common/image-media-types.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import {
   type InboxPicture,
@@ -46,7 +47,6 @@ export function localOutboxKey(tabId: string, cwd: string = getAppState().cwd): 
 }
 const UI_STATE_TIMEOUT_MS = 8000;
 const OUTBOX_IO_BOUND_MS = 10_000;
-const MEDIA_TYPES: readonly string[] = ["image/png", "image/jpeg", "image/gif", "image/webp"];
 const NAMED = { named: true } as const;
 const EMPTY_INBOX: readonly InboxRow[] = [];
 
@@ -164,10 +164,7 @@ function decodeImages(value: unknown): OutboxImage[] {
   return value
     .filter(
       (i): i is OutboxImage =>
-        isObject(i) &&
-        typeof i.label === "string" &&
-        typeof i.base64 === "string" &&
-        MEDIA_TYPES.includes(i.mediaType as string),
+        isObject(i) && typeof i.label === "string" && typeof i.base64 === "string" && isImageMediaType(i.mediaType),
     )
     .map((i) => ({ label: i.label, base64: i.base64, mediaType: i.mediaType }));
 }
@@ -594,7 +591,7 @@ export async function restoreInboxRows(tabId: string, ids: readonly string[]): P
       found.map((entry) => ({
         draft: entry.shown,
         images: entry.images
-          .filter((i) => MEDIA_TYPES.includes(i.mediaType))
+          .filter((i) => isImageMediaType(i.mediaType))
           .map((i) => ({ label: i.label, base64: i.image, mediaType: i.mediaType })),
       })),
     );

@@ -1,6 +1,7 @@
 // Reading an earlier turn's images back into the composer when the user
 // edits that message. The latest call of a tab wins: an older restore that
 // finishes later changes nothing.
+import { isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { toast } from "../platform/toaster.js";
@@ -8,7 +9,6 @@ import { getAppState } from "./app-store.js";
 import { type ChatImageRef, resolveChatImage } from "./chat-images.js";
 import { setDraftAttachments } from "./composer-drafts.js";
 
-const MEDIA_TYPES: readonly string[] = ["image/png", "image/jpeg", "image/gif", "image/webp"];
 const READ_MS = 10_000;
 const AT_ONCE = 4;
 const DATA_URL = /^data:([^;,]+);base64,/;
@@ -35,7 +35,7 @@ async function readBack(ref: ChatImageRef): Promise<ChatImageRef> {
   if (url === null)
     throw new TurnImageRestoreError(translate("desktop.chat.image-unreadable", { name: attachmentName() }));
   const type = DATA_URL.exec(url)?.[1] ?? ref.mediaType;
-  if (!MEDIA_TYPES.includes(type)) {
+  if (!isImageMediaType(type)) {
     throw new TurnImageRestoreError(
       translate("desktop.chat.image-unreadable", { name: `unsupported image type ${type}` }),
     );
