@@ -37,7 +37,10 @@ const INBOX_IMAGE_PART = v.object({
   type: v.literal("image"),
   /** Base64 text without a data-URL prefix. */
   image: v.string(),
-  mediaType: v.pipe(v.string(), v.check((type: string) => isImageMediaType(type), "has an unsupported media type")),
+  mediaType: v.pipe(
+    v.string(),
+    v.check((type: string) => isImageMediaType(type), "has an unsupported media type"),
+  ),
   label: v.optional(v.string(), "image"),
   /** Byte count of the decoded picture. */
   bytes: v.optional(v.number(), 0),

@@ -1,6 +1,6 @@
 // How sub-agents and runs are drawn: a hue from their colour or, failing
 // that, from their name (so one name always gets one hue), and short labels.
-import { toOklch } from "./colour.js";
+import { readOklch } from "./colour-ops.js";
 
 const HUES: Readonly<Record<string, number>> = {
   red: 27,
@@ -35,9 +35,11 @@ const HEX = /^#[0-9a-f]{6}$/;
 const CHROMA_THRESHOLD = 0.02;
 const MODEL_LABEL_LIMIT = 22;
 
+/** The chroma and exact hue of a hex colour (hue 0 when it has none); null for anything that is no hex colour. */
 function hexChroma(colour: string): { c: number; h: number } | null {
   if (!HEX.test(colour)) return null;
-  return toOklch(colour);
+  const value = readOklch(colour);
+  return value && { c: value.c, h: value.h ?? 0 };
 }
 
 function nameHue(name: string): number {
