@@ -51,7 +51,7 @@ export function ChatView() {
   const tabIdRef = useRef(tabId);
   tabIdRef.current = tabId;
   const busy = useActiveTab((tab) => isBusy(tab));
-  const mode = useActiveTab((tab) => tab.braskMode);
+  const mode = useActiveTab((tab) => tab.mode);
   const askOpen = useActiveTab((tab) => tab.activeAsk !== null);
   const planOpen = useActiveTab((tab) => tab.activePlan !== null);
   const turnsAll = useActiveTab(selectTurns);

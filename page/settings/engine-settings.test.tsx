@@ -145,7 +145,7 @@ describe("tool residency", () => {
     const state = getAppState();
     const tab = selectActiveTab(state);
     await act(async () => {
-      setAppState({ ...state, tabs: { ...state.tabs, [state.activeTabId]: { ...tab, braskMode: "plan" } } });
+      setAppState({ ...state, tabs: { ...state.tabs, [state.activeTabId]: { ...tab, mode: "plan" } } });
       flushAppStateNotices();
       await flush(10);
     });

@@ -115,10 +115,10 @@ export async function setDisabledTools(scope: ConfigScope, disabled: readonly st
 /** Which tools stay resident for a model in the active tab's mode; a new mode is a new read. */
 export function useToolResidency(modelId: string | null | undefined, enabled = true) {
   const tabId = useAppState((state) => state.activeTabId);
-  const braskMode = useAppState((state) => selectActiveTab(state).braskMode);
+  const mode = useAppState((state) => selectActiveTab(state).mode);
   const args = { modelId: modelId ?? "", tabId };
   return useQuery({
-    queryKey: [...invokeKeys.call("brask.toolResidency", args), braskMode],
+    queryKey: [...invokeKeys.call("brask.toolResidency", args), mode],
     queryFn: () => bridgeInvoke("brask.toolResidency", args),
     enabled: enabled && Boolean(modelId),
     staleTime: 5_000,

@@ -141,22 +141,22 @@ export function setTabMode(tabId: string, mode: TabMode): void {
   const state = getAppState();
   const tab = state.tabs[tabId];
   if (!tab) return;
-  const before = tab.braskMode;
+  const before = tab.mode;
   const graphWasOpen = tab.graphOpen === true;
   if (before === mode) return;
   if (before === "orchestrate") toggleGraph(tabId, false);
   if (before === "morph") return;
   if (NEW_TAB_MODES.has(mode)) {
-    createTab({ braskMode: mode, modelId: tab.modelId, ...(tab.checkout ? { checkout: tab.checkout } : {}) });
+    createTab({ mode: mode, modelId: tab.modelId, ...(tab.checkout ? { checkout: tab.checkout } : {}) });
     return;
   }
-  updateTab(tabId, (current) => ({ ...current, braskMode: mode }));
+  updateTab(tabId, (current) => ({ ...current, mode: mode }));
   if (mode === "plan" && getAppState().activeTabId === tabId) openPlanWorkspace(tabId);
   if (mode === "orchestrate") toggleGraph(tabId, true);
   sendMode(tabId, mode, () => {
     const view = lastTabView(tabId);
     const restored = view ? normalizeTabMode(view.mode) : (before ?? "default");
-    updateTab(tabId, (current) => ({ ...current, braskMode: restored }));
+    updateTab(tabId, (current) => ({ ...current, mode: restored }));
     toggleGraph(tabId, graphWasOpen);
   });
 }
@@ -164,7 +164,7 @@ export function setTabMode(tabId: string, mode: TabMode): void {
 /** A morph tab leaves its mode only through here. */
 export function unmorphTab(tabId: string, mode: TabMode = "default"): void {
   const tab = getAppState().tabs[tabId];
-  if (!tab || tab.braskMode !== "morph") return;
-  updateTab(tabId, (current) => ({ ...current, braskMode: mode }));
-  sendMode(tabId, mode, () => updateTab(tabId, (current) => ({ ...current, braskMode: "morph" })));
+  if (!tab || tab.mode !== "morph") return;
+  updateTab(tabId, (current) => ({ ...current, mode: mode }));
+  sendMode(tabId, mode, () => updateTab(tabId, (current) => ({ ...current, mode: "morph" })));
 }

@@ -235,7 +235,7 @@ export function forkTabBeforeTurn(turnId: string, tabId: string): string | null 
   if (earlier !== undefined) return branchTabFromTurn(earlier, tabId);
   return createTab({
     modelId: source.modelId,
-    braskMode: source.braskMode,
+    mode: source.mode,
     ...(source.checkout ? { checkout: source.checkout } : {}),
   });
 }

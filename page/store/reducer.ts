@@ -330,7 +330,7 @@ export function withOpenedTab(
   if (Object.hasOwn(state.tabs, tabId)) return state;
   const record =
     closed?.tab ??
-    createTabState(tabId, opened.label, { modelId: opened.modelId, braskMode: opened.mode, checkout: opened.checkout });
+    createTabState(tabId, opened.label, { modelId: opened.modelId, mode: opened.mode, checkout: opened.checkout });
   const parent = opened.parentTabId ?? null;
   const tabs = { ...state.tabs, [tabId]: { ...record, parentTabId: parent } };
   const behind = parent !== null ? behindFamily(state.tabOrder, tabs, parent) : -1;
@@ -351,7 +351,7 @@ on("tab-closed", (state, event) => {
 on("tab-mode", (state, event) =>
   withTab(state, event.tabId, (tab) => {
     const mode = normalizeTabMode(event.mode);
-    return tab.braskMode === mode ? tab : { ...tab, braskMode: mode };
+    return tab.mode === mode ? tab : { ...tab, mode: mode };
   }),
 );
 
@@ -365,8 +365,8 @@ on("tab-view", (state, event) =>
     : withTab(state, event.tabId, (tab) => {
         const view = event.view;
         const mode = normalizeTabMode(view.mode);
-        if (tab.label === view.label && tab.modelId === view.modelId && tab.braskMode === mode) return tab;
-        return { ...tab, label: view.label || tab.label, modelId: view.modelId, braskMode: mode };
+        if (tab.label === view.label && tab.modelId === view.modelId && tab.mode === mode) return tab;
+        return { ...tab, label: view.label || tab.label, modelId: view.modelId, mode: mode };
       }),
 );
 

@@ -293,7 +293,7 @@ function releaseOf(snapshotTabIds: readonly string[]): Release {
             id,
             tab.label,
             tab.modelId || state.bootModel,
-            tab.braskMode,
+            tab.mode,
             tab.checkout ? { checkout: tab.checkout } : {},
           );
           void trackTabRegistration(id, created);
@@ -467,7 +467,7 @@ export function hydrateSession(snapshot: SessionSnapshot): void {
     planDrafts.adopt(snap.planDrafts ?? null, snap.tabId);
     const base = createTabState(snap.tabId, snap.label, {
       modelId: snap.modelId,
-      braskMode: snap.braskMode,
+      mode: snap.braskMode,
       ...(snap.checkout ? { checkout: snap.checkout } : {}),
     });
     const usage = snap.tokenUsage;

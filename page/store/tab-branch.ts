@@ -67,7 +67,7 @@ export function branchTabFromTurn(turnId: string, tabId?: string, options: Branc
   setAppState((s) => {
     label = nextTabLabel(s.tabs, source.checkout);
     const tab: TabState = {
-      ...createTabState(id, label, { modelId: source.modelId, braskMode: source.braskMode, checkout: source.checkout }),
+      ...createTabState(id, label, { modelId: source.modelId, mode: source.mode, checkout: source.checkout }),
       ...copy,
     };
     const added: AppState = { ...s, tabs: { ...s.tabs, [id]: tab }, tabOrder: [...s.tabOrder, id], activeTabId: id };
@@ -102,7 +102,7 @@ export function forkTab(tabId: string, options: BranchOptions = {}): string | nu
   if (options.beside) return null;
   return tryCreateTab({
     modelId: tab.modelId,
-    braskMode: tab.braskMode,
+    mode: tab.mode,
     ...(tab.checkout !== undefined ? { checkout: tab.checkout } : {}),
   });
 }

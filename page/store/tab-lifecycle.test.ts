@@ -150,7 +150,7 @@ describe("tabs the engine opens", () => {
     life.adoptOpenedTab(event);
     expect(state().tabOrder).toEqual(expected);
     expect(state().activeTabId).toBe(order[0]);
-    expect(state().tabs.n).toMatchObject({ braskMode: "plan", parentTabId: event.parentTabId ?? null });
+    expect(state().tabs.n).toMatchObject({ mode: "plan", parentTabId: event.parentTabId ?? null });
   });
 
   it("a tab closed here comes back at its old place; one the engine gives back loads its conversation", async () => {
@@ -228,7 +228,7 @@ describe("reopening a stored session's tab", () => {
     });
     await reopened;
     expect(state().activeTabId).toBe("s1");
-    expect(state().tabs.s1).toMatchObject({ label: "Stored", modelId: "m9", braskMode: "lite", parentTabId: "a" });
+    expect(state().tabs.s1).toMatchObject({ label: "Stored", modelId: "m9", mode: "lite", parentTabId: "a" });
     expect(state().tabs.s1.messages.map((m) => m.text)).toEqual(["from the session"]);
   });
 
@@ -333,7 +333,7 @@ describe("creating a tab on the engine", () => {
     store.updateTab("a", (t) => ({ ...t, modelId: activeModel }));
     const id = life.createTab(options);
     // The morph mode opens tabs of its own; a plain new tab starts in the default mode.
-    expect(state().tabs[id]).toMatchObject({ modelId: sent, braskMode: "default" });
+    expect(state().tabs[id]).toMatchObject({ modelId: sent, mode: "default" });
     await vi.waitFor(() => expect(creates()).toHaveLength(1));
     expect(creates()[0].modelId).toBe(sent);
     expect(creates()[0].inherited).toBe(inherited ? true : undefined);
@@ -356,8 +356,8 @@ describe("creating a tab on the engine", () => {
 
   it("sends a model and a mode changed while the engine created the tab; a refused mode goes back and is told", async () => {
     seed({ id: "a" });
-    const id = life.createTab({ modelId: "m1", braskMode: "default" });
-    store.updateTab(id, (t) => ({ ...t, modelId: "m2", braskMode: "plan" }));
+    const id = life.createTab({ modelId: "m1", mode: "default" });
+    store.updateTab(id, (t) => ({ ...t, modelId: "m2", mode: "plan" }));
     await vi.waitFor(() => expect(creates()).toHaveLength(1));
     expect(creates()[0]).toMatchObject({ modelId: "m1", mode: "default" });
     fake.reply(String(creates()[0].id), true, { tabId: id, created: true });
@@ -366,7 +366,7 @@ describe("creating a tab on the engine", () => {
     expect(typed("tab.setModel")[0]).toMatchObject({ tabId: id, modelId: "m2" });
     expect(typed("tab.setMode")[0]).toMatchObject({ tabId: id, mode: "plan" });
     fake.reply(String(typed("tab.setMode")[0].id), false, "plan mode is off");
-    await vi.waitFor(() => expect(state().tabs[id].braskMode).toBe("default"));
+    await vi.waitFor(() => expect(state().tabs[id].mode).toBe("default"));
     expect(toasts.currentToasts().at(-1)).toMatchObject({
       title: "The mode could not be changed to plan",
       description: "plan mode is off",

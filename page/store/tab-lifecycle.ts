@@ -38,7 +38,7 @@ import { dropUnappliedSteers } from "./turn-parts.js";
 export interface CreateTabOptions {
   checkout?: string;
   modelId?: string;
-  braskMode?: string;
+  mode?: string;
   /** Opened beside the active tab without taking the focus. */
   background?: boolean;
   /** Sent to the tab once the engine has it. */
@@ -85,7 +85,7 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
   const defaultMode = normalizeTabMode(state.defaultBraskMode);
   const tab = createTabState(id, nextTabLabel(state.tabs, checkout), {
     modelId,
-    braskMode: options.braskMode ?? (defaultMode === "morph" ? "default" : defaultMode),
+    mode: options.mode ?? (defaultMode === "morph" ? "default" : defaultMode),
     checkout,
   });
   const insert = (s: AppState): AppState => {
@@ -98,7 +98,7 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
   creatingTabs.add(id);
   const previous = state.activeTabId;
   const sendCreate = (): Promise<boolean> => {
-    const creation = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, {
+    const creation = createTabRemote(id, tab.label, tab.modelId, tab.mode, {
       ...(inherited ? { inherited: true } : {}),
       ...(checkout ? { checkout } : {}),
     });
@@ -160,14 +160,14 @@ function resyncCreatedTab(tabId: string, sent: TabState, replyModel: unknown): v
   } else if (typeof replyModel === "string" && replyModel !== "" && replyModel !== now.modelId) {
     updateTab(tabId, (t) => ({ ...t, modelId: replyModel }));
   }
-  if (now.braskMode !== sent.braskMode) {
-    const mode = now.braskMode;
+  if (now.mode !== sent.mode) {
+    const mode = now.mode;
     const seq = beginIntent(tabId, "mode");
     setTabModeRemote(tabId, mode, seq).then(
       () => settleIntent(tabId, "mode", seq),
       (error: unknown) => {
         if (!settleIntent(tabId, "mode", seq)) return;
-        updateTab(tabId, (t) => (t.braskMode === mode ? { ...t, braskMode: sent.braskMode } : t));
+        updateTab(tabId, (t) => (t.mode === mode ? { ...t, mode: sent.mode } : t));
         toast.error(translate("desktop.store.mode-change-failed", { mode }), { description: errorMessage(error) });
       },
     );
@@ -525,7 +525,7 @@ export function recreateMissingTabs(snapshot: { tabId?: string; tabs: readonly {
     if (!tab) continue;
     // A tab that has no model of its own yet takes the engine's boot model, as a new tab would.
     const modelId = hasModel(tab.modelId) ? tab.modelId : getAppState().bootModel;
-    const creation = createTabRemote(tabId, tab.label, modelId, tab.braskMode);
+    const creation = createTabRemote(tabId, tab.label, modelId, tab.mode);
     void link(creation);
     creation.catch((error: unknown) => logTabError("tab.create", error, tabId));
   }
@@ -550,7 +550,7 @@ export function reopenClosedTab(tabId?: string): boolean {
   );
   const reopened = request(
     "tab.reopen",
-    { tabId: id, label: tab.label, modelId: tab.modelId, braskMode: tab.braskMode, index: entry.index },
+    { tabId: id, label: tab.label, modelId: tab.modelId, braskMode: tab.mode, index: entry.index },
     { named: true, timeoutMs: TAB_REOPEN_TIMEOUT_MS },
   );
   void trackTabRegistration(id, reopened);
@@ -607,7 +607,7 @@ export async function reopenSessionTab(tabId: string, label: string, sessionId?:
       ...tab,
       label: entry.label || tab.label,
       modelId: entry.modelId,
-      braskMode: normalizeTabMode(entry.mode),
+      mode: normalizeTabMode(entry.mode),
       parentTabId: entry.parentTabId ?? null,
     }));
   }

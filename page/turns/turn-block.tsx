@@ -244,7 +244,7 @@ export const TurnBlock = memo(function TurnBlock({
 
 function TurnContent(props: TurnRowProps) {
   const narration = useAppState((state) => state.showNarration);
-  const morphMode = useActiveTab((tab) => tab.braskMode === "morph");
+  const morphMode = useActiveTab((tab) => tab.mode === "morph");
   if (isSystemOnlyTurn(props.turn)) return <SystemOnlyBlock turn={props.turn} />;
   return (
     <TurnBlock

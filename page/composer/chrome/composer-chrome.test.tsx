@@ -168,7 +168,7 @@ describe("stashing the draft", () => {
 describe("the answer group", () => {
   it("locks the mode chip of a morph tab: it reads so and never opens", async () => {
     await mount();
-    setTab({ braskMode: "morph" });
+    setTab({ mode: "morph" });
     const chip = screen.getByRole("button", { name: "A morph tab keeps its mode" });
     expect(chip.getAttribute("aria-disabled")).toBe("true");
     await act(async () => {
@@ -189,7 +189,7 @@ describe("the answer group", () => {
     await act(async () => {
       fireEvent.click(row);
     });
-    expect(store.getAppState().tabs[tabId]?.braskMode).toBe("lite");
+    expect(store.getAppState().tabs[tabId]?.mode).toBe("lite");
   });
 });
 

@@ -50,7 +50,7 @@ export interface ModePickerProps {
 export function ModePicker({ onOpenChange }: ModePickerProps) {
   const scoped = useScopedTabOf();
   const tabId = useAppState(scoped);
-  const mode = useAppState((s) => s.tabs[scoped(s)]?.braskMode ?? "default");
+  const mode = useAppState((s) => s.tabs[scoped(s)]?.mode ?? "default");
   const hasMessages = useAppState((s) => (s.tabs[scoped(s)]?.messages.length ?? 0) > 0);
   const [open, setOpen] = useState(false);
   const chip = useRef<HTMLButtonElement>(null);
