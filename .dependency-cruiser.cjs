@@ -4,6 +4,45 @@ const pageSide = "^(page|view)/";
 const shared = "^(common|i18n)/";
 const nodeHelpers = "^common/node/";
 
+// The page's first-level folders, bottom to top. A folder imports only the
+// folders of the levels below its own; folders that share a level import
+// neither each other nor anything above. Tests may reach up to drive the code
+// under test through the real views above it; they are imported by nothing,
+// so that never ties the layers together.
+const pageLayers = [
+  ["text"],
+  ["platform"],
+  ["engine-client"],
+  ["ui"],
+  ["query"],
+  ["store"],
+  ["settings", "workspace"],
+  ["markdown"],
+  ["documents"],
+  ["transcript"],
+  ["tool-trace"],
+  ["morphs"],
+  ["changes", "conversation"],
+  ["composer"],
+  ["turns"],
+  ["chat"],
+  ["gallery", "diagnostics", "onboarding", "start", "status", "tabs"],
+  ["shell"],
+  ["app"],
+];
+const pageTest = "\\.test\\.tsx?$";
+const pageLayerRules = pageLayers.flatMap((level, index) => {
+  const above = pageLayers.slice(index + 1).flat();
+  return level.map((folder) => ({
+    name: `page-${folder}-imports-only-below`,
+    comment: `page/${folder}/ may import only the page folders below its level`,
+    severity: "error",
+    from: { path: `^page/${folder}/`, pathNot: pageTest },
+    to: { path: `^page/(${[...level.filter((other) => other !== folder), ...above].join("|")})/` },
+  }));
+});
+const pageFolders = pageLayers.flat().join("|");
+
 module.exports = {
   forbidden: [
     {
@@ -65,6 +104,14 @@ module.exports = {
       severity: "error",
       from: { path: "^desktop/" },
       to: { path: "^host/" },
+    },
+    ...pageLayerRules.filter((rule) => !rule.to.path.endsWith("()/")),
+    {
+      name: "page-folder-has-a-layer",
+      comment: "every first-level folder of the page takes a level in the list above, so none escapes the order",
+      severity: "error",
+      from: { path: `^page/(?!(${pageFolders})/)[^/]+/` },
+      to: {},
     },
     {
       name: "no-circular",

@@ -6,7 +6,7 @@
 // a frame. Beside it, the floor: the same deltas appended to one string with
 // one record written per frame, measured the same way in the same run.
 
-import type { BridgeEvent } from "../page/core/event-dispatch.js";
+import type { BridgeEvent } from "../page/engine-client/event-dispatch.js";
 import { type AppState, INITIAL_TAB_ID, initialAppState } from "../page/store/app-state-record.js";
 import { reduceEngineEvent } from "../page/store/reducer.js";
 import {

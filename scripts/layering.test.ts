@@ -60,6 +60,21 @@ describe("the layering check", { timeout: 30_000 }, () => {
       files: { "page/view.ts": ["../host/a.js"], "host/a.ts": [] },
       report: "page-never-imports-node-side: page/view.ts -> host/a.ts",
     },
+    {
+      name: "a page folder that imports a folder above it",
+      files: { "page/store/tabs.ts": ["../chat/view.js"], "page/chat/view.ts": [] },
+      report: "page-store-imports-only-below: page/store/tabs.ts -> page/chat/view.ts",
+    },
+    {
+      name: "a page folder that imports another folder of its own level",
+      files: { "page/settings/agent.ts": ["../workspace/files.js"], "page/workspace/files.ts": [] },
+      report: "page-settings-imports-only-below: page/settings/agent.ts -> page/workspace/files.ts",
+    },
+    {
+      name: "a page folder that has no level",
+      files: { "page/extras/a.ts": ["../text/b.js"], "page/text/b.ts": [] },
+      report: "page-folder-has-a-layer: page/extras/a.ts -> page/text/b.ts",
+    },
   ])("fails on $name", ({ files, report }) => {
     const result = check(tree(files));
     expect(result.status).toBe(1);
@@ -69,6 +84,18 @@ describe("the layering check", { timeout: 30_000 }, () => {
   it("passes a tree whose imports run one way", () => {
     const result = check(
       tree({ "host/a.ts": ["./b.js", "../common/c.js"], "host/b.ts": ["../common/c.js"], "common/c.ts": [] }),
+    );
+    expect(result).toEqual({ status: 0, stderr: "" });
+  });
+
+  it("passes page folders that import downwards, and a test that reaches up to the view above", () => {
+    const result = check(
+      tree({
+        "page/chat/view.ts": ["../store/tabs.js", "../text/clip.js"],
+        "page/store/tabs.ts": ["../text/clip.js"],
+        "page/store/tabs.test.ts": ["./tabs.js", "../chat/view.js"],
+        "page/text/clip.ts": [],
+      }),
     );
     expect(result).toEqual({ status: 0, stderr: "" });
   });

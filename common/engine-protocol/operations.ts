@@ -6,6 +6,7 @@
 // by this table, and the stand-in checks every call's arguments against it.
 
 import * as v from "valibot";
+import { isImageMediaType } from "../image-media-types.js";
 import { isRecord } from "../is-record.js";
 import { APPEARANCE_OPERATIONS } from "./appearance-ops.js";
 import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
@@ -32,8 +33,6 @@ const tabOnly = v.object({ tabId: TAB_ID });
 export type TabMode = "default" | "plan" | "morph" | "duck" | "orchestrate" | "lite" | (string & {});
 const TAB_MODE = v.custom<TabMode>((value) => typeof value === "string" && value !== "", "must be a mode name");
 
-export const INBOX_IMAGE_MEDIA_TYPES = ["image/png", "image/jpeg", "image/gif", "image/webp"] as const;
-
 /** One picture of a prompt as it travels in `inbox.put`. */
 const INBOX_IMAGE_PART = v.object({
   type: v.literal("image"),
@@ -41,7 +40,7 @@ const INBOX_IMAGE_PART = v.object({
   image: v.string(),
   mediaType: v.pipe(
     v.string(),
-    v.check((type) => (INBOX_IMAGE_MEDIA_TYPES as readonly string[]).includes(type), "has an unsupported media type"),
+    v.check((type: string) => isImageMediaType(type), "has an unsupported media type"),
   ),
   label: v.optional(v.string(), "image"),
   /** Byte count of the decoded picture. */

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { AskPrompt } from "../store/tab-state.js";
 import { turnParts } from "../store/turn-parts.js";
 import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
@@ -206,7 +206,7 @@ describe("an answer that is not delivered", () => {
       expect(screen.getByText("Which side?")).toBeTruthy();
     });
     expect(askPart()?.kind === "ask" && askPart()).not.toHaveProperty("answer");
-    const { currentToasts } = await import("../ui/toaster.js");
+    const { currentToasts } = await import("../platform/toaster.js");
     expect(currentToasts().map((t) => [t.title, t.description])).toContainEqual([
       "Your answer did not reach the agent",
       "engine gone",

@@ -9,7 +9,7 @@ import { useActiveTab, useScopedTabId } from "../store/app-store.js";
 import { SKIPPED_ANSWER } from "../store/ask-queue.js";
 import { respondAsk } from "../store/asks-and-modes.js";
 import type { AskPrompt } from "../store/tab-state.js";
-import { isShown } from "./element-visible.js";
+import { isShown } from "../ui/element-visible.js";
 
 export type AskKeyAction =
   { kind: "none" } | { kind: "select"; index: number } | { kind: "answer"; value: string } | { kind: "custom" };

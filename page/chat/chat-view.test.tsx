@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { giveListViewport, giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
 import { freshPage, requestsOf } from "./testing/engine-answers.js";
 
@@ -23,13 +23,13 @@ beforeEach(async () => {
   dropViewport = giveListViewport(600);
   fake = await freshPage();
   store = await import("../store/app-store.js");
-  const toasts = await import("../ui/toaster.js");
+  const toasts = await import("../platform/toaster.js");
   toastTitles = () => toasts.currentToasts().map((t) => t.title);
   tabId = store.getAppState().activeTabId;
   store.updateTab(tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
   const { ChatView } = await import("./chat-view.js");
   // The composer's chrome reads the engine through the page's query cache.
-  const { QueryClientProvider, qc } = await import("../core/query-client.js");
+  const { QueryClientProvider, qc } = await import("../query/query-client.js");
   render(
     <QueryClientProvider client={qc}>
       <ChatView />

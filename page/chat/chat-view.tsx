@@ -13,26 +13,26 @@ import {
   detailText,
   fireWindowEvent,
   useWindowEvent,
-} from "../shell/window-events.js";
+} from "../platform/window-events.js";
 import { getAppState, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
 import type { ChatImageRef } from "../store/chat-images.js";
 import { resolveClearConfirm } from "../store/conversation-reset.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { selectTurns } from "../store/turn-grouping.js";
 import type { ConversationListApi } from "../transcript/conversation-list.js";
-import { TabConversation } from "../transcript/tab-conversation.js";
 import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
 import { GoalBar } from "../turns/goal/goal-bar.js";
+import { TabConversation } from "../turns/tab-conversation.js";
 import "./chat-pane.css";
+import { attachmentsOfRefs } from "../composer/image-attachments.js";
+import { useComposerState } from "../composer/use-composer-state.js";
 import { TranscriptFindContext } from "../turns/background-notes.js";
 import { dropSupersededToolCalls } from "../turns/turn-list.js";
+import { isShown } from "../ui/element-visible.js";
 import { AskUserCardHost } from "./ask-user-card.js";
-import { isShown } from "./element-visible.js";
 import { FindBar } from "./find-bar.js";
 import { GenomeGateNotice } from "./genome-gate-notice.js";
-import { attachmentsOfRefs } from "./image-attachments.js";
 import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure } from "./send-path.js";
-import { useComposerState } from "./use-composer-state.js";
 
 const STEER_LIT_MS = 1_600;
 
@@ -51,7 +51,7 @@ export function ChatView() {
   const tabIdRef = useRef(tabId);
   tabIdRef.current = tabId;
   const busy = useActiveTab((tab) => isBusy(tab));
-  const mode = useActiveTab((tab) => tab.braskMode);
+  const mode = useActiveTab((tab) => tab.mode);
   const askOpen = useActiveTab((tab) => tab.activeAsk !== null);
   const planOpen = useActiveTab((tab) => tab.activePlan !== null);
   const turnsAll = useActiveTab(selectTurns);

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { removeFakeHost } from "../core/testing/fake-host.js";
+import { removeFakeHost } from "../platform/testing/fake-host.js";
 import { freshPage } from "./testing/engine-answers.js";
 
 // The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
@@ -29,7 +29,7 @@ describe("the held prompt", () => {
     ["the index is still being built", { enabled: true, ready: false, files: 0 }, 0],
   ])("goes out by itself when %s", async (_case, gate, proceeds) => {
     await freshPage({ "genome.gate": gate });
-    const { QueryClientProvider, qc } = await import("../core/query-client.js");
+    const { QueryClientProvider, qc } = await import("../query/query-client.js");
     const { GenomeGateNotice } = await import("./genome-gate-notice.js");
     const onProceed = vi.fn();
     render(

@@ -3,7 +3,7 @@
 // it without the index or takes it back into the composer.
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
-import { useGenomeGate } from "../core/engine-genome.js";
+import { useGenomeGate } from "../workspace/engine-genome.js";
 import type { PromptJob } from "./send-path.js";
 
 export function GenomeGateNotice({

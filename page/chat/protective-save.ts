@@ -1,10 +1,10 @@
 // Runs an action that would lose a tab's conversation only after the
 // conversation is saved; a save that fails or takes too long keeps it.
 import { translate } from "../../i18n/translate.js";
-import { saveSession } from "../core/engine-sessions.js";
-import { errorMessage } from "../core/failure-reporter.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
+import { saveSession } from "../query/engine-sessions.js";
 import { getAppState } from "../store/app-store.js";
-import { toast } from "../ui/toaster.js";
 
 export const PROTECTIVE_SAVE_MS = 30_000;
 

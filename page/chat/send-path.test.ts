@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
 
 type SendPathModule = typeof import("./send-path.js");
 type Store = typeof import("../store/app-store.js");
-type Toasts = typeof import("../ui/toaster.js");
+type Toasts = typeof import("../platform/toaster.js");
 
 let fake: FakeHost;
 let sendPathModule: SendPathModule;
@@ -24,7 +24,7 @@ async function setUp(answers: Record<string, EngineAnswer> = {}) {
   fake = await freshPage(answers);
   sendPathModule = await import("./send-path.js");
   store = await import("../store/app-store.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
   tabId = store.getAppState().activeTabId;
   store.updateTab(tabId, (tab) => ({ ...tab, modelId: "stand-in/scripted" }));
   held = null;

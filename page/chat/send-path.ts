@@ -5,33 +5,33 @@
 // first, or a prompt to send now. Every decision after an await reads the
 // store again: the tab may have changed meanwhile.
 import { translate } from "../../i18n/translate.js";
+import { chatLocalAction, chatLocalCommands, firstWordOf, isChatLocal } from "../composer/chat-local-commands.js";
 import { isMissingFileError } from "../composer/chat-view-services.js";
+import type { ImageAttachment } from "../composer/image-attachments.js";
+import { relabelImages } from "../composer/image-attachments.js";
+import { focusKeyLabel } from "../composer/key-hints.js";
 import { mentionedPaths, mentionPathVariants, quoteMention } from "../composer/prompt-tokens.js";
 import { parseMarionetteSyntax } from "../conversation/marionette-syntax.js";
-import { appendAttachments, fileNamesOf } from "../core/attachments.js";
-import { attachFile } from "../core/engine-files.js";
-import { readGenomeGate } from "../core/engine-genome.js";
-import { stashDraft } from "../core/engine-workspace.js";
-import { errorMessage, reportFailure } from "../core/failure-reporter.js";
-import { requireHostObject } from "../core/host-object.js";
-import { inboxExtrasOf, type PromptOptions } from "../core/prompt-delivery.js";
-import { fireWindowEvent } from "../shell/window-events.js";
+import { inboxExtrasOf, type PromptOptions } from "../engine-client/prompt-delivery.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
+import { requireHostObject } from "../platform/host-object.js";
+import { toast } from "../platform/toaster.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { cancelGoal, startReview } from "../store/agent-lists.js";
 import { getAppState } from "../store/app-store.js";
+import { appendAttachments, fileNamesOf } from "../store/attached-files.js";
 import { keepDraftForClosedTab } from "../store/closed-tabs.js";
 import { clearConversationIntent, truncateFromTurn } from "../store/conversation-reset.js";
+import { goalLoopRunning, tabBusyForPrompts, tabBusyOrCompacting } from "../store/goal-busy.js";
 import { sendToInbox } from "../store/inbox-delivery.js";
 import { hasModel } from "../store/mode-tables.js";
 import { awaitRestoreSettled, cancelSessionRestore } from "../store/session-restore.js";
 import { cancelEditResend, tabAgentCount } from "../store/store-ops.js";
 import type { TabState } from "../store/tab-state.js";
 import { requestTurnStop } from "../store/turn-finish.js";
-import { goalLoopRunning, tabBusyForPrompts, tabBusyOrCompacting } from "../turns/goal/goal-busy.js";
-import { toast } from "../ui/toaster.js";
-import { chatLocalAction, chatLocalCommands, firstWordOf, isChatLocal } from "./chat-local-commands.js";
-import type { ImageAttachment } from "./image-attachments.js";
-import { relabelImages } from "./image-attachments.js";
-import { focusKeyLabel } from "./key-hints.js";
+import { attachFile } from "../workspace/engine-files.js";
+import { readGenomeGate } from "../workspace/engine-genome.js";
+import { stashDraft } from "../workspace/engine-workspace.js";
 import { withProtectiveSave } from "./protective-save.js";
 import { type CommandContext, resolveCommand, TurnNotQueued } from "./slash-commands.js";
 

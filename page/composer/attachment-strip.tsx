@@ -17,7 +17,7 @@ import {
 } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { type FileKind, fileKindOf } from "../core/file-kinds.js";
+import { type FileKind, fileKindOf } from "../text/file-kinds.js";
 import { Tip } from "../ui/tooltip.js";
 import type { ImageAttachment } from "./attachments.js";
 

@@ -2,17 +2,15 @@
 // file chooser and a dragged workspace path. The caps are the owner's
 // (`addImages` answers how many it took); this module splits what arrived,
 // reads the pictures and reports what could not be attached.
+import { isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../core/failure-reporter.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
 import type { OutboxImage } from "../store/tab-state.js";
-import { toast } from "../ui/toaster.js";
 
 export const IMAGE_CAP = 8;
 export const PATH_CAP = 20;
 export const WORKSPACE_PATH_TYPE = "application/x-tarnix-path";
-
-export const IMAGE_MEDIA_TYPES = ["image/png", "image/jpeg", "image/gif", "image/webp"] as const;
-export type ImageMediaType = (typeof IMAGE_MEDIA_TYPES)[number];
 
 /** An image of a draft as the send path carries it. */
 export type ImageAttachment = OutboxImage;
@@ -26,13 +24,11 @@ export interface SplitFiles {
 
 export type ImageRead = { ok: true; wire: ImageAttachment; file: File } | { ok: false; file: File; reason: string };
 
-const isImageType = (type: string): type is ImageMediaType => (IMAGE_MEDIA_TYPES as readonly string[]).includes(type);
-
 /** Pictures by their exact type; other files by their disk path, or named as unplaced without one. */
 export function splitDroppedFiles(files: readonly File[], pathOf: (file: File) => string): SplitFiles {
   const split: SplitFiles = { images: [], paths: [], files: [], unplaced: [] };
   for (const file of files) {
-    if (isImageType(file.type)) {
+    if (isImageMediaType(file.type)) {
       split.images.push(file);
       continue;
     }
@@ -56,7 +52,7 @@ function safePath(file: File, pathOf: (file: File) => string): string {
 }
 
 export function readImageFile(file: File): Promise<ImageRead> {
-  if (!isImageType(file.type)) return Promise.resolve({ ok: false, file, reason: file.type || "unknown type" });
+  if (!isImageMediaType(file.type)) return Promise.resolve({ ok: false, file, reason: file.type || "unknown type" });
   const mediaType = file.type;
   return new Promise((resolve) => {
     const reader = new FileReader();

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
-import { type FakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
 
 // The composer in a real chat pane: the chat view owns the draft and the send path, the composer its keys and lists.
@@ -35,7 +35,7 @@ beforeEach(async () => {
   tabId = store.getAppState().activeTabId;
   store.updateTab(tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
   const { ChatView } = await import("../chat/chat-view.js");
-  const { QueryClientProvider, qc } = await import("../core/query-client.js");
+  const { QueryClientProvider, qc } = await import("../query/query-client.js");
   render(
     <QueryClientProvider client={qc}>
       <ChatView />
@@ -107,7 +107,7 @@ describe("stashing the draft", () => {
     type("refuse me");
     key({ key: "s", ctrlKey: true });
     await vi.waitFor(() => expect(prompt().value).toBe("refuse me"));
-    const { currentToasts } = await import("../ui/toaster.js");
+    const { currentToasts } = await import("../platform/toaster.js");
     expect(currentToasts().map((t) => t.title)).toContain("Couldn't stash the draft");
   });
 });

@@ -2,6 +2,7 @@
 // owner hands it (text, images, paths), offers file mentions while one is
 // typed, recalls earlier prompts with the arrow keys and decides what Enter
 // and the send button mean; sending itself is the owner's `submit`.
+
 import { ChevronUpIcon, PaperclipIcon, SquareIcon, XIcon } from "lucide-react";
 import {
   type ClipboardEvent,
@@ -13,27 +14,26 @@ import {
   useRef,
   useState,
 } from "react";
+import { isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
-import { chatLocalCommands } from "../chat/chat-local-commands.js";
-import { composerPlaceholder } from "../chat/composer-placeholder.js";
-import { isShown } from "../chat/element-visible.js";
-import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "../chat/prompt-input.js";
-import { mergeClassNames } from "../core/class-names.js";
-import { carryFilesToDevice } from "../core/devices.js";
-import { recentHistory } from "../core/engine-sessions.js";
-import { mentionSearchFiles, stashDraft } from "../core/engine-workspace.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { droppedFilePath, readClipboardImage } from "../core/host-files.js";
-import { addressesListener } from "../shell/window-events.js";
+import { droppedFilePath, readClipboardImage } from "../engine-client/host-files.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
+import { addressesListener } from "../platform/window-events.js";
+import { recentHistory } from "../query/engine-sessions.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { appendAttachedFiles, splitDraftFiles } from "../store/composer-drafts.js";
 import { IS_MAC } from "../store/key-labels.js";
 import { hasModel } from "../store/mode-tables.js";
 import { beginEditResend, cancelEditResend } from "../store/store-ops.js";
 import { useAppearance } from "../ui/appearance-store.js";
-import { toast } from "../ui/toaster.js";
+import { mergeClassNames } from "../ui/class-names.js";
+import { isShown } from "../ui/element-visible.js";
 import { Tip } from "../ui/tooltip.js";
+import { carryFilesToDevice } from "../workspace/devices.js";
+import { mentionSearchFiles, stashDraft } from "../workspace/engine-workspace.js";
 import { AttachmentStrip } from "./attachment-strip.js";
+import { chatLocalCommands } from "./chat-local-commands.js";
 import { TabActivityOrbit } from "./chrome/activity-orbit.js";
 import { ArmedAgentPicker } from "./chrome/armed-agent-picker.js";
 import { ArmedChips } from "./chrome/armed-chips.js";
@@ -47,14 +47,15 @@ import { ReviewerStatus } from "./chrome/reviewer-status.js";
 import { ComposerSendGroup } from "./chrome/send-group.js";
 import { useComposerChrome } from "./chrome/use-composer-chrome.js";
 import { CommandListBox, ComposerFloatList, ComposerFloatOption } from "./command-list.js";
+import { composerPlaceholder } from "./composer-placeholder.js";
 import { DraftsPopover } from "./drafts-popover.js";
 import { HistorySearch } from "./history-search.js";
+import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "./prompt-input.js";
 import "./composer.css";
 import {
   type AttachTarget,
   attachSplitFiles,
   IMAGE_CAP,
-  IMAGE_MEDIA_TYPES,
   type ImageAttachment,
   joinWorkspacePath,
   splitDroppedFiles,
@@ -113,7 +114,7 @@ function wireImagesOf(value: unknown): ImageAttachment[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((item) => {
     const image = item as Partial<ImageAttachment> | null;
-    return image && typeof image.base64 === "string" && IMAGE_MEDIA_TYPES.includes(image.mediaType as never)
+    return image && typeof image.base64 === "string" && isImageMediaType(image.mediaType)
       ? [
           {
             label: typeof image.label === "string" ? image.label : "image",

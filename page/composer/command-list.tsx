@@ -3,7 +3,7 @@
 // area keeps the focus; the keys move the highlight (see composer-keys.ts).
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "../ui/class-names.js";
 import type { CommandSuggestion } from "./slash-suggestions.js";
 
 /** A list floating over the composer (commands, file mentions). */

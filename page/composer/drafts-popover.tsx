@@ -3,8 +3,8 @@
 // closes it.
 import { type RefObject, useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
-import type { ImageAttachment } from "../chat/image-attachments.js";
-import { StashedDrafts } from "../chat/stashed-drafts.js";
+import type { ImageAttachment } from "./image-attachments.js";
+import { StashedDrafts } from "./stashed-drafts.js";
 
 export function DraftsPopover({
   setText,

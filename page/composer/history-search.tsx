@@ -4,10 +4,10 @@
 // composer, Escape closes.
 import { type KeyboardEvent, useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { historyRowValue } from "../chat/draft-text.js";
-import { HistoryMatchCounter, HistoryRow } from "../chat/history-rows.js";
 import { splitDraftFiles } from "../store/composer-drafts.js";
+import { historyRowValue } from "./draft-text.js";
 import { rankFuzzy } from "./fuzzy-match.js";
+import { HistoryMatchCounter, HistoryRow } from "./history-rows.js";
 
 const RESULTS = 50;
 

@@ -2,7 +2,7 @@
 // catches as fatal and shows a recovery screen instead of the broken tree.
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
-import { reportToHost } from "../core/failure-reporter.js";
+import { reportToHost } from "../platform/failure-reporter.js";
 
 interface State {
   error: Error | null;

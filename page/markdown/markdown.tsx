@@ -19,8 +19,8 @@ import {
 import ReactMarkdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { translate } from "../../i18n/translate.js";
-import { openLink } from "../core/open-link.js";
-import { nodeText, textDirectionOf } from "../core/text-direction.js";
+import { openLink } from "../store/open-link.js";
+import { nodeText, textDirectionOf } from "../text/text-direction.js";
 import { remarkRawHtmlAsText } from "./raw-html-as-text.js";
 import { chunkKeys, splitStaticChunks } from "./static-chunks.js";
 import { makeStreamingRepair } from "./streaming-repair.js";

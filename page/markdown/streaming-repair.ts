@@ -3,7 +3,7 @@
 // repaired copy on every render so that no raw Markdown flashes on screen.
 // The repair keeps a settled prefix between calls and only rescans the lines
 // completed since the last call, so its cost per delta stays flat.
-import { findAllIndexes } from "../core/substring-scan.js";
+import { findAllIndexes } from "../text/substring-scan.js";
 
 export interface FenceSpan {
   start: number;

@@ -1,7 +1,7 @@
 // The status line of a turn's rail head in morph mode: the stage word, the
 // working dots, the time since the turn started and the number of steps.
 import { translate } from "../../i18n/translate.js";
-import { formatDuration } from "../core/duration-format.js";
+import { formatDuration } from "../text/duration-format.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
 import { StatusDots } from "../transcript/rail-chrome.js";
 

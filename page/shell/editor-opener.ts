@@ -3,9 +3,9 @@
 // forward. Closing goes back to work and replaces the entry instead of
 // adding one.
 import type { AnyRouter } from "@tanstack/react-router";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
 import { type EditorId, editorDestination } from "./route-search.js";
-import { fireWindowEvent } from "./window-events.js";
 
 /** The navigation that opens the editor, or closes any when none is given. */
 export function editorLocation(editor: EditorId | null, tabId: string, cwd: string) {

@@ -4,7 +4,7 @@
 // separate one). The answer goes back to the App root, which boots with it.
 import { type ReactNode, useId, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { baseName } from "../core/display-text.js";
+import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
 import { Card } from "../ui/card.js";
 import { Checkbox } from "../ui/checkbox.js";

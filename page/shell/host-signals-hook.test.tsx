@@ -1,6 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 
 let fake: FakeHost;
 const signals: Record<string, (value: unknown) => void> = {};
@@ -78,7 +78,7 @@ describe("the root's host signals", () => {
       modes.push(engine);
       return { ok: true };
     };
-    const { fireWindowEvent } = await import("./window-events.js");
+    const { fireWindowEvent } = await import("../platform/window-events.js");
     act(() => {
       fireWindowEvent("tarnix:engine-switch", { mode: "own" });
       fireWindowEvent("tarnix:engine-switch", { mode: "sideways" });

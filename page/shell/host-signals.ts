@@ -4,13 +4,13 @@
 // an engine switch, a page asks to reveal the projects.
 import { useEffect } from "react";
 import type { EngineMode, EngineTarget } from "../../common/host-object.js";
-import { failureReporter } from "../core/failure-reporter.js";
-import { hostObject } from "../core/host-object.js";
-import { respondAskRemote } from "../core/tab-requests.js";
+import { failureReporter } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
+import { detailRecord, detailText, onWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
 import { openSidebar } from "../store/composer-drafts.js";
 import { switchTab } from "../store/tab-lifecycle.js";
-import { detailRecord, detailText, onWindowEvent } from "./window-events.js";
+import { respondAskRemote } from "../store/tab-requests.js";
 import { type EngineSwitch, handleEngineSwitch } from "./workbench-boot.js";
 
 const SWITCH_MODES: ReadonlySet<string> = new Set(["shared", "own"]);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { idlePreload, lazySurface, preloadPolicy, type SurfaceModule } from "./lazy-surface.js";
 
 let fake: FakeHost;

@@ -4,8 +4,8 @@
 // failed load never takes down more than its own panel.
 import { type ComponentType, lazy, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { errorMessage, reportToHost } from "../core/failure-reporter.js";
-import { StatusButton } from "./status-shell.js";
+import { errorMessage, reportToHost } from "../platform/failure-reporter.js";
+import { StatusButton } from "../ui/status-shell.js";
 
 // biome-ignore lint/suspicious/noExplicitAny: a surface passes on whatever its render site gives it
 type AnyProps = any;

@@ -3,8 +3,8 @@
 // floating maze, once asked for, is shown as the genome destination instead.
 import { useRouter } from "@tanstack/react-router";
 import { useEffect } from "react";
-import { failureReporter } from "../core/failure-reporter.js";
-import { syncLocaleReported } from "../core/locale-sync.js";
+import { failureReporter } from "../platform/failure-reporter.js";
+import { syncLocaleReported } from "../query/locale-sync.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { toggleMaze } from "../store/pane-toggles.js";
 

@@ -4,12 +4,13 @@
 // bridge-down screen, or the workbench with the router's outlet.
 import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
-import { baseName } from "../core/display-text.js";
-import { errorMessage, failureReporter, logBoot, reportFailure } from "../core/failure-reporter.js";
-import { hostObject } from "../core/host-object.js";
+import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
 import { setStatus } from "../store/app-setters.js";
 import { getAppState, useAppState } from "../store/app-state.js";
+import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
+import { StatusShell } from "../ui/status-shell.js";
 import { chooseScreen, type RootScreen } from "./boot-screens.js";
 import { BrandMark } from "./brand-mark.js";
 import { useHostSignals } from "./host-signals.js";
@@ -17,7 +18,6 @@ import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
 import { lazySurface, reportSurfaceError } from "./lazy-surface.js";
 import { useLocaleOnEngineUp, useMazeRedirect } from "./root-services.js";
 import { useRouteToActiveTab } from "./route-tab-sync.js";
-import { StatusShell } from "./status-shell.js";
 import {
   answerEngineAsk,
   type BootState,

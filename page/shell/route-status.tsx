@@ -3,7 +3,7 @@
 import { CatchBoundary, useRouter } from "@tanstack/react-router";
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
-import { StatusButton, StatusShell } from "./status-shell.js";
+import { StatusButton, StatusShell } from "../ui/status-shell.js";
 
 /** The message of a failed route; never empty. */
 export function routeErrorMessage(error: unknown): string {

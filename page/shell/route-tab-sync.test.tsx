@@ -1,7 +1,7 @@
 import { RouterContextProvider } from "@tanstack/react-router";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { getAppState } from "../store/app-state.js";
 import { createTab } from "../store/tab-lifecycle.js";
 import { useRouteToActiveTab } from "./route-tab-sync.js";

@@ -2,7 +2,7 @@
 // address never changes, back and forward move through the in-memory stack.
 import { createMemoryHistory, createRouter, RouterProvider as RouterView } from "@tanstack/react-router";
 import { Suspense } from "react";
-import { KitGalleryRoute, useKitGalleryWanted } from "../ui/kit-gallery-route.js";
+import { KitGalleryRoute, useKitGalleryWanted } from "../gallery/kit-gallery-route.js";
 import { RouteErrorPage, RouteNotFoundPage } from "./route-status.js";
 import { routeTree } from "./routes.js";
 

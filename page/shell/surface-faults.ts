@@ -2,7 +2,7 @@
 // only, through `tarnixDebug.surfaceFaults`): the surface then throws while
 // drawing, as a broken part of the workbench would, so the surface boundary
 // around it can be seen doing its work in the real window.
-import { createStore, useStore } from "../store/store-core.js";
+import { createStore, useStore } from "../platform/store-core.js";
 
 const faults = createStore<Readonly<Record<string, string>>>({});
 

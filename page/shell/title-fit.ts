@@ -3,7 +3,7 @@
 // window buttons by it; and when its content no longer fits it steps through
 // compaction levels, back only once there is clearly room again.
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { hostObject } from "../core/host-object.js";
+import { hostObject } from "../platform/host-object.js";
 
 /** The highest compaction level: the phone and genome buttons move into the more-panels menu. */
 export const TOP_FIT_LEVEL = 3;

@@ -6,8 +6,9 @@ import { useRouter, useRouterState } from "@tanstack/react-router";
 import { EllipsisIcon, NetworkIcon, SmartphoneIcon } from "lucide-react";
 import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { failureReporter } from "../core/failure-reporter.js";
-import { hostObject } from "../core/host-object.js";
+import { failureReporter } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { openLogs } from "../store/pane-toggles.js";
 import { WorkspaceChip } from "../tabs/workspace-chip.js";
@@ -25,7 +26,6 @@ import { locationSummary } from "./route-location.js";
 import { useSurfaceFault } from "./surface-faults.js";
 import { TOP_FIT_LEVEL, useTitlebarHeight, useWidthFit } from "./title-fit.js";
 import { WindowControls } from "./window-controls.js";
-import { fireWindowEvent } from "./window-events.js";
 
 type MenuAction = () => void;
 

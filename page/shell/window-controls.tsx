@@ -4,8 +4,8 @@
 import { CopyIcon, MinusIcon, SquareIcon, XIcon } from "lucide-react";
 import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { failureReporter } from "../core/failure-reporter.js";
-import { hostObject } from "../core/host-object.js";
+import { failureReporter } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
 import { Button } from "../ui/button.js";
 import { IconToggle } from "../ui/icon-swap.js";
 

@@ -14,22 +14,22 @@ import {
   OpenElsewhere,
   startBridge,
   TuiChoiceNeeded,
-} from "../core/bridge-start.js";
-import { engineRestartRequested, engineStoppedOnPurpose } from "../core/engine-state.js";
-import { hasCheckout } from "../core/event-dispatch.js";
-import { onBridgeEvent } from "../core/event-intake.js";
-import { errorMessage, failureReporter, logBoot } from "../core/failure-reporter.js";
-import { hostObject, requireHostObject } from "../core/host-object.js";
-import { launchProfileField, setLaunchProfile } from "../core/launch-profile.js";
-import { send } from "../core/request-client.js";
-import { offerLostStops, replayRecentStops } from "../core/stop-journal.js";
+} from "../engine-client/bridge-start.js";
+import { engineRestartRequested, engineStoppedOnPurpose } from "../engine-client/engine-state.js";
+import { hasCheckout } from "../engine-client/event-dispatch.js";
+import { onBridgeEvent } from "../engine-client/event-intake.js";
+import { send } from "../engine-client/request-client.js";
+import { offerLostStops, replayRecentStops } from "../engine-client/stop-journal.js";
+import { errorMessage, failureReporter, logBoot } from "../platform/failure-reporter.js";
+import { hostObject, requireHostObject } from "../platform/host-object.js";
+import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { createStore } from "../platform/store-core.js";
 import { rememberRecentWorkspace } from "../start/recent-workspaces.js";
 import { clearBridgeDown, setStatus } from "../store/app-setters.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
+import { launchProfileField, setLaunchProfile } from "../store/launch-profile.js";
 import { readRememberedChatPick } from "../store/remembered-pick.js";
 import { armSessionRestore, sessionRestoreEnabled } from "../store/session-restore.js";
-import { createStore } from "../store/store-core.js";
-import { readLocalPref, writeLocalPref } from "../ui/local-prefs.js";
 
 export type BootState =
   | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }

@@ -4,10 +4,10 @@
 import { Outlet } from "@tanstack/react-router";
 import { Suspense } from "react";
 import { translate } from "../../i18n/translate.js";
-import { baseName } from "../core/display-text.js";
 import { StatusBar } from "../status/status-bar.js";
 import { useAppState } from "../store/app-state.js";
-import { SurfaceBoundary } from "./surface-boundary.js";
+import { baseName } from "../text/display-text.js";
+import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { useSurfaceFault } from "./surface-faults.js";
 import { centreSurface } from "./surfaces.js";
 import { Titlebar } from "./titlebar.js";

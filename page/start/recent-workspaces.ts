@@ -1,7 +1,8 @@
 // The folders this machine opened last, newest first, for the start screen.
-import { baseName } from "../core/display-text.js";
-import { parseJson } from "../core/parse-json.js";
-import { readLocalPref, writeLocalPref } from "../ui/local-prefs.js";
+
+import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { baseName } from "../text/display-text.js";
+import { parseJson } from "../text/parse-json.js";
 
 const RECENT_KEY = "tarnix.recentWorkspaces";
 export const RECENT_LIMIT = 50;

@@ -4,18 +4,18 @@
 // arrive as events; a reload never overwrites what an event changed while it
 // was in flight, and a reply that comes after the tab was rebuilt is dropped.
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { createOptimisticWriter, type OptimisticWriter } from "../core/optimistic-writer.js";
-import { sendUserPrompt } from "../core/prompt-delivery.js";
-import { request } from "../core/request-client.js";
-import { pickReviewSeed, reviewFollowUpPrompt } from "../core/review-follow-up.js";
-import { cancelGoalRemote, listBackgroundRemote, stopAgentRemote, stopBackgroundRemote } from "../core/tab-requests.js";
-import { toast } from "../ui/toaster.js";
+import { sendUserPrompt } from "../engine-client/prompt-delivery.js";
+import { request } from "../engine-client/request-client.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
+import { createOptimisticWriter, type OptimisticWriter } from "../query/optimistic-writer.js";
 import type { BackgroundAgent, ErrorLogEntry } from "./app-state-record.js";
 import { capAgentList, getAppState, setAppState, updateTab } from "./app-store.js";
 import { pushUserMessage } from "./chat-messages.js";
 import { steerTab } from "./inbox-delivery.js";
+import { pickReviewSeed, reviewFollowUpPrompt } from "./review-follow-up.js";
 import { logStoreError, toastBackgroundError } from "./store-errors.js";
+import { cancelGoalRemote, listBackgroundRemote, stopAgentRemote, stopBackgroundRemote } from "./tab-requests.js";
 import type { ReviewLedgerEntry, ReviewRun, TabState } from "./tab-state.js";
 
 // ——— Hydration counters ———

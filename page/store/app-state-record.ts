@@ -1,7 +1,7 @@
 // The app store's one record: every field with its type and initial value,
 // the store-wide caps, and the folds of the computer-use slice and the MCP
 // apply operations. Some initial values are read once from local storage.
-import { readLocalPref } from "../ui/local-prefs.js";
+import { readLocalPref } from "../platform/local-prefs.js";
 import type { DispatchAgent } from "./dispatch-agents.js";
 import { createTabState, type TabState } from "./tab-state.js";
 

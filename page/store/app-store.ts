@@ -4,6 +4,7 @@
 // is hidden). Every per-tab write goes through `updateTab`, which skips a tab
 // that was closed meanwhile.
 import { createContext, useCallback, useContext, useMemo } from "react";
+import { createStore, type RawListener, type Store, useStore } from "../platform/store-core.js";
 import {
   type AppState,
   type CheckoutSlice,
@@ -17,7 +18,6 @@ import {
   type SessionLoadProgress,
 } from "./app-state-record.js";
 import { frameNoticeScheduler, pageFrameHost } from "./frame-notices.js";
-import { createStore, type RawListener, type Store, useStore } from "./store-core.js";
 import { EMPTY_TAB, type TabState, type TokenCounts } from "./tab-state.js";
 
 export const appStore: Store<AppState> = createStore(initialAppState(), frameNoticeScheduler(pageFrameHost()));

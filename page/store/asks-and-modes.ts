@@ -3,14 +3,11 @@
 // sent; a failure undoes it only when no newer change of the same kind was
 // made meanwhile, so a late failure never overwrites what the user chose last.
 import { translate } from "../../i18n/translate.js";
-import { type ConfigScope, setConfigValues } from "../core/config-values.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { beginIntent, settleIntent } from "../core/tab-intents.js";
-import { respondAskRemote, setTabModelRemote, setTabModeRemote } from "../core/tab-requests.js";
-import { lastTabView } from "../core/tab-views.js";
-import { isTabMode } from "../core/value-domains.js";
-import { writeLocalPref } from "../ui/local-prefs.js";
-import { toast } from "../ui/toaster.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { writeLocalPref } from "../platform/local-prefs.js";
+import { toast } from "../platform/toaster.js";
+import { type ConfigScope, setConfigValues } from "../query/config-values.js";
+import { isTabMode } from "../query/value-domains.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
 import { askQueueOf, markAskInflight, resolveAsk, SKIPPED_ANSWER, withAskEntry } from "./ask-queue.js";
 import { hasModel, NEW_TAB_MODES, normalizeTabMode, type TabMode } from "./mode-tables.js";
@@ -18,7 +15,10 @@ import { toggleGraph } from "./pane-toggles.js";
 import { openPlanWorkspace } from "./plan-workspace.js";
 import { rememberChatPick } from "./remembered-pick.js";
 import { logStoreError } from "./store-errors.js";
+import { beginIntent, settleIntent } from "./tab-intents.js";
 import { createTab } from "./tab-lifecycle.js";
+import { respondAskRemote, setTabModelRemote, setTabModeRemote } from "./tab-requests.js";
+import { lastTabView } from "./tab-views.js";
 import { answerAskPart, unanswerAskPart } from "./turn-parts.js";
 
 function entryOf(tabId: string, askId: string) {
@@ -141,22 +141,22 @@ export function setTabMode(tabId: string, mode: TabMode): void {
   const state = getAppState();
   const tab = state.tabs[tabId];
   if (!tab) return;
-  const before = tab.braskMode;
+  const before = tab.mode;
   const graphWasOpen = tab.graphOpen === true;
   if (before === mode) return;
   if (before === "orchestrate") toggleGraph(tabId, false);
   if (before === "morph") return;
   if (NEW_TAB_MODES.has(mode)) {
-    createTab({ braskMode: mode, modelId: tab.modelId, ...(tab.checkout ? { checkout: tab.checkout } : {}) });
+    createTab({ mode: mode, modelId: tab.modelId, ...(tab.checkout ? { checkout: tab.checkout } : {}) });
     return;
   }
-  updateTab(tabId, (current) => ({ ...current, braskMode: mode }));
+  updateTab(tabId, (current) => ({ ...current, mode: mode }));
   if (mode === "plan" && getAppState().activeTabId === tabId) openPlanWorkspace(tabId);
   if (mode === "orchestrate") toggleGraph(tabId, true);
   sendMode(tabId, mode, () => {
     const view = lastTabView(tabId);
     const restored = view ? normalizeTabMode(view.mode) : (before ?? "default");
-    updateTab(tabId, (current) => ({ ...current, braskMode: restored }));
+    updateTab(tabId, (current) => ({ ...current, mode: restored }));
     toggleGraph(tabId, graphWasOpen);
   });
 }
@@ -164,7 +164,7 @@ export function setTabMode(tabId: string, mode: TabMode): void {
 /** A morph tab leaves its mode only through here. */
 export function unmorphTab(tabId: string, mode: TabMode = "default"): void {
   const tab = getAppState().tabs[tabId];
-  if (!tab || tab.braskMode !== "morph") return;
-  updateTab(tabId, (current) => ({ ...current, braskMode: mode }));
-  sendMode(tabId, mode, () => updateTab(tabId, (current) => ({ ...current, braskMode: "morph" })));
+  if (!tab || tab.mode !== "morph") return;
+  updateTab(tabId, (current) => ({ ...current, mode: mode }));
+  sendMode(tabId, mode, () => updateTab(tabId, (current) => ({ ...current, mode: "morph" })));
 }

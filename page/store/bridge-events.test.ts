@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BridgeEvent } from "../core/event-dispatch.js";
+import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { INITIAL_TAB_ID } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { reduceBridgeEvent } from "./bridge-events.js";

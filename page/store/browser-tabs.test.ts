@@ -2,12 +2,12 @@
 // saved per workspace folder and put back, screenshots attached to tool
 // calls, and instructions to a running sub-agent.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { BrowserTab } from "./app-state-record.js";
 
 type Store = typeof import("./app-store.js");
 type Tabs = typeof import("./browser-tabs.js");
-type Toasts = typeof import("../ui/toaster.js");
+type Toasts = typeof import("../platform/toaster.js");
 type DispatchAgent = import("./dispatch-agents.js").DispatchAgent;
 
 let fake: FakeHost;
@@ -18,10 +18,10 @@ let toasts: Toasts;
 beforeEach(async () => {
   vi.resetModules();
   fake = installFakeHost();
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  (await import("../engine-client/engine-state.js")).markEngineAnswering();
   store = await import("./app-store.js");
   slice = await import("./browser-tabs.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
 });
 
 afterEach(() => {

@@ -7,10 +7,10 @@
 // minimized chips and instructions to a running sub-agent.
 import type { Reply } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
-import { errorMessage, reportFailure } from "../core/failure-reporter.js";
-import { request } from "../core/request-client.js";
-import { writeLocalPref } from "../ui/local-prefs.js";
-import { toast } from "../ui/toaster.js";
+import { request } from "../engine-client/request-client.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
+import { writeLocalPref } from "../platform/local-prefs.js";
+import { toast } from "../platform/toaster.js";
 import type { AppState, BrowserTab } from "./app-state-record.js";
 import { getAppState, setAppState, subscribeAppStateBatched, withTab } from "./app-store.js";
 import type { ChatImageRef } from "./chat-images.js";

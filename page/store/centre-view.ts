@@ -1,6 +1,6 @@
 // What the centre of the window shows, the canvas pane beside it, and an
 // answer view lent to the canvas for a while.
-import { writeLocalPref } from "../ui/local-prefs.js";
+import { writeLocalPref } from "../platform/local-prefs.js";
 import type { CentreView } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 

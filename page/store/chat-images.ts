@@ -5,8 +5,10 @@
 // so the transcript can show a picture of the displayed size. Failures are
 // reported to the host and never shown: an image that cannot be stored stays
 // in memory for the rest of the page.
+
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { errorMessage, reportFailure } from "../core/failure-reporter.js";
+import { isImageMediaType } from "../../common/image-media-types.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { imageHeaderSize, jpegInfo, pngInfo } from "./image-headers.js";
 
 export interface ChatImageRef {
@@ -38,9 +40,6 @@ export const PREVIEW_WAIT_MS = 400;
 const NO_PREVIEW_ABOVE = 0.75;
 export const IMAGE_DB_PREFIX = "tarnix-chat-images-";
 const STORE_NAME = "images";
-
-/** The types a transcript record may carry as an image; anything else is never turned into a data URL. */
-export const RASTER_IMAGE_TYPES: ReadonlySet<string> = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
 
 export const previewIdOf = (id: string) => `${id}#preview`;
 
@@ -422,7 +421,7 @@ export function registerChatImage(
 /** The images of a transcript record, raster types only. */
 export function registerRecordImages(images: readonly { mediaType: string; base64: string }[]): ChatImageRef[] {
   return images
-    .filter((image) => RASTER_IMAGE_TYPES.has(image.mediaType))
+    .filter((image) => isImageMediaType(image.mediaType))
     .map((image) => registerChatImage(image.mediaType, image.base64));
 }
 

@@ -411,6 +411,7 @@ export interface SessionTabSnapshot {
   tabId: string;
   label: string;
   modelId: string;
+  /** The tab's mode, under the name the stored session gives it. */
   braskMode: string;
   records: readonly ConversationRecord[];
   planDrafts?: Readonly<Record<string, string>> | null;
@@ -436,7 +437,7 @@ export function adoptedSessionState(
   if (Object.hasOwn(state.tabs, snapshot.tabId)) return state;
   const base = createTabState(snapshot.tabId, snapshot.label, {
     modelId: snapshot.modelId,
-    braskMode: snapshot.braskMode,
+    mode: snapshot.braskMode,
   });
   const usage = snapshot.tokenUsage;
   const tab: TabState = {

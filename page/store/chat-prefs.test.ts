@@ -1,11 +1,11 @@
 // The chat display settings mirrored from the engine's configuration, against
 // a fake host that answers the configuration reads and writes.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 
 type Store = typeof import("./app-store.js");
 type Prefs = typeof import("./pane-widths.js");
-type Toasts = typeof import("../ui/toaster.js");
+type Toasts = typeof import("../platform/toaster.js");
 
 let fake: FakeHost;
 let store: Store;
@@ -15,10 +15,10 @@ let toasts: Toasts;
 beforeEach(async () => {
   vi.resetModules();
   fake = installFakeHost();
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  (await import("../engine-client/engine-state.js")).markEngineAnswering();
   store = await import("./app-store.js");
   prefs = await import("./pane-widths.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
 });
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 // Refused tabs on a checkout served elsewhere: the refusal texts, and the
 // notices with and without several workspace windows.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { flush, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 
 type Conflicts = typeof import("./checkout-conflicts.js");
 type Store = typeof import("./app-store.js");
-type Toasts = typeof import("../ui/toaster.js");
+type Toasts = typeof import("../platform/toaster.js");
 
 let conflicts: Conflicts;
 let store: Store;
@@ -28,7 +28,7 @@ beforeEach(async () => {
   });
   conflicts = await import("./checkout-conflicts.js");
   store = await import("./app-store.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
 });
 
 afterEach(() => {

@@ -5,9 +5,9 @@
 // tab-creation error. (Kept apart from the worktree notices, which open
 // tabs, so that tab creation can call it.)
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { requireHostObject } from "../core/host-object.js";
-import { toast } from "../ui/toaster.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { requireHostObject } from "../platform/host-object.js";
+import { toast } from "../platform/toaster.js";
 import { getAppState } from "./app-store.js";
 
 const SERVED_ELSEWHERE = "router.checkout-served-elsewhere (";

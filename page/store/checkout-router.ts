@@ -6,18 +6,18 @@
 // table marks them `local`.
 import type { EngineEventOf } from "../../common/engine-protocol/events.js";
 import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
-import { eventCheckoutRouting } from "../core/checkout-routing.js";
-import type { BridgeEvent } from "../core/event-dispatch.js";
+import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import type { AppState } from "./app-state-record.js";
+import { eventCheckoutRouting } from "./checkout-routing.js";
 import { withCheckoutSlice } from "./checkout-slices.js";
 import { withPhoneTab } from "./phone-tabs.js";
 import {
-  adoptOpenedTab,
   genomeDetailOf,
   mergedGenome,
   type ReduceEnv,
   reduceEngineEvent,
   sessionLoadOf,
+  withOpenedTab,
 } from "./reducer.js";
 import { statusForTab } from "./tab-status.js";
 
@@ -48,7 +48,7 @@ export function routeCheckoutState(state: AppState, event: BridgeEvent, checkout
     case "fs-changed":
       return state;
     case "tab-opened":
-      return adoptOpenedTab(state, event as unknown as EngineEventOf<"tab-opened">, checkout);
+      return withOpenedTab(state, { ...(event as unknown as EngineEventOf<"tab-opened">), checkout });
     case "genome-status": {
       const report = event as unknown as StoreEventOf<"genome-status">;
       return withCheckoutSlice(state, checkout, (slice) => ({ ...slice, genome: mergedGenome(slice.genome, report) }));

@@ -4,14 +4,14 @@
 // redone one operation at a time per tab.
 import { checkpointSlug } from "../../common/checkpoint-tags.js";
 import { translate } from "../../i18n/translate.js";
-import { tabCheckpoints } from "../core/checkpoints.js";
-import { checkpointRedo, checkpointSave, checkpointState, checkpointUndo } from "../core/engine-sessions.js";
-import { errorMessage, reportFailure } from "../core/failure-reporter.js";
-import { request } from "../core/request-client.js";
-import { toast } from "../ui/toaster.js";
+import { request } from "../engine-client/request-client.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
+import { checkpointRedo, checkpointSave, checkpointState, checkpointUndo } from "../query/engine-sessions.js";
 import { getAppState, updateTab } from "./app-store.js";
 import { hydrateMessages, toolStatusOfResult } from "./chat-messages.js";
 import type { ConversationRecord, ToolCallRecord } from "./chat-records.js";
+import { tabCheckpoints } from "./checkpoint-rows.js";
 import { logStoreError } from "./store-errors.js";
 import type { TabState } from "./tab-state.js";
 

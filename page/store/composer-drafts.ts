@@ -3,13 +3,14 @@
 // the file preview's path and history; the command palette and the sidebar.
 // A draft replaced from outside the composer gets a new epoch, so the
 // composer can tell a replaced draft from its own edits.
-import { failureReporter } from "../core/failure-reporter.js";
-import { readLiveDraft, writeLiveDraft } from "../core/live-drafts.js";
-import { request } from "../core/request-client.js";
-import { readLocalPref, writeLocalPref } from "../ui/local-prefs.js";
+
+import { request } from "../engine-client/request-client.js";
+import { failureReporter } from "../platform/failure-reporter.js";
+import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
 import type { ChatImageRef } from "./chat-images.js";
+import { readLiveDraft, writeLiveDraft } from "./live-drafts.js";
 import { runPreviewNavigation } from "./side-panel.js";
 import type { TabState } from "./tab-state.js";
 

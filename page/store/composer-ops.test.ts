@@ -1,11 +1,11 @@
 // The composer's store operations, the file preview's navigation and the
 // sidebar's start, against a fake host.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 
 type Store = typeof import("./app-store.js");
 type Drafts = typeof import("./composer-drafts.js");
-type Live = typeof import("../core/live-drafts.js");
+type Live = typeof import("./live-drafts.js");
 type Side = typeof import("./side-panel.js");
 
 let fake: FakeHost;
@@ -18,10 +18,10 @@ let tabId: string;
 beforeEach(async () => {
   vi.resetModules();
   fake = installFakeHost();
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  (await import("../engine-client/engine-state.js")).markEngineAnswering();
   store = await import("./app-store.js");
   drafts = await import("./composer-drafts.js");
-  live = await import("../core/live-drafts.js");
+  live = await import("./live-drafts.js");
   side = await import("./side-panel.js");
   tabId = store.getAppState().activeTabId;
 });

@@ -2,8 +2,8 @@
 // shows at once, goes to the engine, and is undone only as far as the engine
 // refused it.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
-import { answerRequest, argsOf } from "../core/testing/request-answers.js";
+import { answerRequest, argsOf } from "../engine-client/testing/request-answers.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 
 type Store = typeof import("./app-store.js");
 type Asks = typeof import("./asks-and-modes.js");
@@ -13,7 +13,7 @@ type Checkpoints = typeof import("./checkpoints.js");
 type Lists = typeof import("./agent-lists.js");
 type Errors = typeof import("./store-errors.js");
 type TabStateModule = typeof import("./tab-state.js");
-type Toasts = typeof import("../ui/toaster.js");
+type Toasts = typeof import("../platform/toaster.js");
 type TabState = import("./tab-state.js").TabState;
 type ChatMessage = import("./chat-records.js").ChatMessage;
 
@@ -32,7 +32,7 @@ let tabId: string;
 beforeEach(async () => {
   vi.resetModules();
   fake = installFakeHost();
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  (await import("../engine-client/engine-state.js")).markEngineAnswering();
   store = await import("./app-store.js");
   asks = await import("./asks-and-modes.js");
   queue = await import("./ask-queue.js");
@@ -41,7 +41,7 @@ beforeEach(async () => {
   lists = await import("./agent-lists.js");
   errors = await import("./store-errors.js");
   tabs = await import("./tab-state.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
   tabId = store.getAppState().activeTabId;
 });
 
@@ -176,20 +176,20 @@ describe("models and modes", () => {
   });
 
   it("opens a new tab for the new-tab modes, keeps a morph tab, and restores the engine's mode on failure", async () => {
-    patchTab({ braskMode: "plan" });
+    patchTab({ mode: "plan" });
     asks.setTabMode(tabId, "duck");
-    expect(tab().braskMode).toBe("plan");
+    expect(tab().mode).toBe("plan");
     const opened = store.getAppState().tabOrder.filter((id) => id !== tabId);
-    expect(opened.map((id) => tab(id).braskMode)).toEqual(["duck"]);
+    expect(opened.map((id) => tab(id).mode)).toEqual(["duck"]);
 
-    patchTab({ braskMode: "morph" });
+    patchTab({ mode: "morph" });
     asks.setTabMode(tabId, "default");
-    expect(tab().braskMode).toBe("morph");
+    expect(tab().mode).toBe("morph");
     asks.unmorphTab(tabId);
-    expect(tab().braskMode).toBe("default");
+    expect(tab().mode).toBe("default");
     await answer("tab.setMode", 1, false, "no");
     await settle();
-    expect(tab().braskMode).toBe("morph");
+    expect(tab().mode).toBe("morph");
     expect(toastTitles()).toContain("The mode could not be changed to default");
   });
 
@@ -257,12 +257,12 @@ describe("clear, truncate, branch and fork", () => {
   });
 
   it("branches up to a turn into a new active tab, and closes it again when the engine refuses", async () => {
-    patchTab({ messages: conversation(), modelId: "acme/m", braskMode: "plan" });
+    patchTab({ messages: conversation(), modelId: "acme/m", mode: "plan" });
     const id = (await import("./tab-branch.js")).branchTabFromTurn("t1", tabId);
     expect(id).not.toBeNull();
     const branched = tab(id as string);
     expect(branched.messages.map((m) => m.id)).toEqual(["u1", "a1"]);
-    expect([branched.modelId, branched.braskMode]).toEqual(["acme/m", "plan"]);
+    expect([branched.modelId, branched.mode]).toEqual(["acme/m", "plan"]);
     expect(store.getAppState().activeTabId).toBe(id);
     expect(argsOf(requests("tab.branch")[0])).toMatchObject({ sourceTabId: tabId, tabId: id, turnId: "t1" });
     await answer("tab.branch", 1, false, "no room");
@@ -271,10 +271,10 @@ describe("clear, truncate, branch and fork", () => {
   });
 
   it("forks before the first turn into an empty tab of the same model and mode", () => {
-    patchTab({ messages: conversation(), modelId: "acme/m", braskMode: "plan" });
+    patchTab({ messages: conversation(), modelId: "acme/m", mode: "plan" });
     const id = reset.forkTabBeforeTurn("t1", tabId) as string;
     expect(tab(id).messages).toEqual([]);
-    expect([tab(id).modelId, tab(id).braskMode]).toEqual(["acme/m", "plan"]);
+    expect([tab(id).modelId, tab(id).mode]).toEqual(["acme/m", "plan"]);
     const second = reset.forkTabBeforeTurn("t2", tabId) as string;
     expect(tab(second).messages.map((m) => m.id)).toEqual(["u1", "a1"]);
   });

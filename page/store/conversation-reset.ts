@@ -5,18 +5,18 @@
 
 import type { OperationArgs } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { writeLiveDraft } from "../core/live-drafts.js";
-import { request } from "../core/request-client.js";
-import { clearConversation, truncateTurn } from "../core/tab-requests.js";
-import { toast } from "../ui/toaster.js";
+import { request } from "../engine-client/request-client.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, updateTab, withTab } from "./app-store.js";
 import { resolveAllAsks } from "./ask-queue.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
+import { writeLiveDraft } from "./live-drafts.js";
 import { dropStreamBuffer, streamBufferTurn } from "./stream-pacer.js";
 import { branchTabFromTurn } from "./tab-branch.js";
 import { createTab } from "./tab-lifecycle.js";
+import { clearConversation, truncateTurn } from "./tab-requests.js";
 import type { TabState } from "./tab-state.js";
 import { markTurnReset } from "./turn-bookkeeping.js";
 import { EMPTY_TURN_PARTS, keepTurnParts, mergeTurnParts } from "./turn-parts.js";
@@ -235,7 +235,7 @@ export function forkTabBeforeTurn(turnId: string, tabId: string): string | null 
   if (earlier !== undefined) return branchTabFromTurn(earlier, tabId);
   return createTab({
     modelId: source.modelId,
-    braskMode: source.braskMode,
+    mode: source.mode,
     ...(source.checkout ? { checkout: source.checkout } : {}),
   });
 }

@@ -1,7 +1,7 @@
 // The desks module, loaded the first time the store needs it (a tab closes
 // or is left). Every caller shares one load; a load that failed is
 // forgotten, so the next call loads again.
-export type DesksModule = typeof import("../morphs/desks.js");
+export type DesksModule = typeof import("./desks.js");
 
 export function desksLoader(load: () => Promise<DesksModule>): () => Promise<DesksModule> {
   let loading: Promise<DesksModule> | null = null;
@@ -16,4 +16,4 @@ export function desksLoader(load: () => Promise<DesksModule>): () => Promise<Des
   };
 }
 
-export const loadDesks = desksLoader(() => import("../morphs/desks.js"));
+export const loadDesks = desksLoader(() => import("./desks.js"));

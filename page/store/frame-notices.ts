@@ -2,7 +2,7 @@
 // page is visible, after 250 ms while it is hidden (hidden pages run no
 // frames), and after 16 ms in a page without animation frames. Hiding the
 // page while a notice waits delivers it at once.
-import type { NoticeScheduler } from "./store-core.js";
+import type { NoticeScheduler } from "../platform/store-core.js";
 
 export const HIDDEN_NOTICE_MS = 250;
 export const FRAMELESS_NOTICE_MS = 16;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 
 type Delivery = typeof import("./inbox-delivery.js");
 type Store = typeof import("./app-store.js");
-type Toasts = typeof import("../ui/toaster.js");
+type Toasts = typeof import("../platform/toaster.js");
 
 let fake: FakeHost;
 let delivery: Delivery;
@@ -15,10 +15,10 @@ beforeEach(async () => {
   vi.resetModules();
   localStorage.clear();
   fake = installFakeHost();
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  (await import("../engine-client/engine-state.js")).markEngineAnswering();
   delivery = await import("./inbox-delivery.js");
   store = await import("./app-store.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
   tabId = store.getAppState().activeTabId;
 });
 
@@ -106,7 +106,7 @@ describe("stored outbox across reloads", () => {
   });
 
   it("keeps the row unchanged and stored while the engine cannot be reached", async () => {
-    const engine = await import("../core/engine-state.js");
+    const engine = await import("../engine-client/engine-state.js");
     engine.resetEngineState("/w");
     const id = send("offline");
     await answer("uiState.get", 1, true, {});
@@ -132,10 +132,10 @@ describe("the page's copy while the engine is away", () => {
     removeFakeHost();
     vi.resetModules();
     fake = installFakeHost();
-    (await import("../core/engine-state.js")).markEngineAnswering();
+    (await import("../engine-client/engine-state.js")).markEngineAnswering();
     delivery = await import("./inbox-delivery.js");
     store = await import("./app-store.js");
-    toasts = await import("../ui/toaster.js");
+    toasts = await import("../platform/toaster.js");
     store.setAppStateNow((s) => ({ ...s, cwd }));
   }
 

@@ -7,10 +7,8 @@
 // takes those rows in, the next write hands them to the engine, and the
 // copy goes. The same module takes rows back out of the engine's inbox into
 // the composer.
+import { isImageMediaType } from "../../common/image-media-types.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { appendAttachments, attachedPathsOf, splitAttachments } from "../core/attachments.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { readLiveDraft, writeLiveDraft } from "../core/live-drafts.js";
 import {
   type InboxPicture,
   inboxImagesOf,
@@ -18,15 +16,18 @@ import {
   inboxRefusalText,
   putInbox,
   userPromptSent,
-} from "../core/prompt-delivery.js";
-import { engineUnreachable, request } from "../core/request-client.js";
-import { BridgeRequestTimedOut } from "../core/request-errors.js";
-import { cancelInboxRemote } from "../core/stop-requests.js";
-import { readLocalPref, removeLocalPref, writeLocalPref } from "../ui/local-prefs.js";
-import { toast } from "../ui/toaster.js";
+} from "../engine-client/prompt-delivery.js";
+import { engineUnreachable, request } from "../engine-client/request-client.js";
+import { cancelInboxRemote } from "../engine-client/stop-requests.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { BridgeRequestTimedOut } from "../platform/request-errors.js";
+import { toast } from "../platform/toaster.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
+import { appendAttachments, attachedPathsOf, splitAttachments } from "./attached-files.js";
 import { registerChatImage } from "./chat-images.js";
 import { pushUserMessage } from "./chat-messages.js";
+import { readLiveDraft, writeLiveDraft } from "./live-drafts.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import type { InboxRow, OutboxImage, OutboxRow, TabState } from "./tab-state.js";
 import { clearPendingSend } from "./turn-bookkeeping.js";
@@ -46,7 +47,6 @@ export function localOutboxKey(tabId: string, cwd: string = getAppState().cwd): 
 }
 const UI_STATE_TIMEOUT_MS = 8000;
 const OUTBOX_IO_BOUND_MS = 10_000;
-const MEDIA_TYPES: readonly string[] = ["image/png", "image/jpeg", "image/gif", "image/webp"];
 const NAMED = { named: true } as const;
 const EMPTY_INBOX: readonly InboxRow[] = [];
 
@@ -164,10 +164,7 @@ function decodeImages(value: unknown): OutboxImage[] {
   return value
     .filter(
       (i): i is OutboxImage =>
-        isObject(i) &&
-        typeof i.label === "string" &&
-        typeof i.base64 === "string" &&
-        MEDIA_TYPES.includes(i.mediaType as string),
+        isObject(i) && typeof i.label === "string" && typeof i.base64 === "string" && isImageMediaType(i.mediaType),
     )
     .map((i) => ({ label: i.label, base64: i.base64, mediaType: i.mediaType }));
 }
@@ -594,7 +591,7 @@ export async function restoreInboxRows(tabId: string, ids: readonly string[]): P
       found.map((entry) => ({
         draft: entry.shown,
         images: entry.images
-          .filter((i) => MEDIA_TYPES.includes(i.mediaType))
+          .filter((i) => isImageMediaType(i.mediaType))
           .map((i) => ({ label: i.label, base64: i.image, mediaType: i.mediaType })),
       })),
     );

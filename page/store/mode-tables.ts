@@ -2,7 +2,7 @@
 // engine or an older page sent into one of them: the value domains hold the
 // one list and the older names.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { readTabModeOr, TAB_MODES, type TabMode } from "../core/value-domains.js";
+import { readTabModeOr, TAB_MODES, type TabMode } from "../query/value-domains.js";
 
 export type { TabMode };
 export const MODE_IDS = TAB_MODES;

@@ -5,7 +5,7 @@
 // without one. A surface that is open in a hidden side panel is revealed there
 // instead of being closed; most open flags are kept in local preferences so
 // the window reopens as it was left.
-import { writeLocalPref } from "../ui/local-prefs.js";
+import { writeLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, selectActiveTab, setAppState, useAppState, withTab } from "./app-store.js";
 import { focusSidePanel, getSidePanel, type SidePanelTab } from "./side-panel.js";

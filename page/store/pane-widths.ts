@@ -2,13 +2,13 @@
 // storage under `tarnix.` + pane + `Width`; and the chat display settings
 // mirrored from the engine's configuration.
 import { translate } from "../../i18n/translate.js";
-import { ownedConfigScope } from "../core/config-scope.js";
-import { type ConfigScope, readConfigValues, writeConfigScoped } from "../core/config-values.js";
-import { errorMessage, failureReporter } from "../core/failure-reporter.js";
-import { adoptLocaleConfig } from "../core/locale-sync.js";
-import { createOptimisticWriter, type OptimisticWriter } from "../core/optimistic-writer.js";
-import { removeLocalPref, writeLocalPref } from "../ui/local-prefs.js";
-import { toast } from "../ui/toaster.js";
+import { errorMessage, failureReporter } from "../platform/failure-reporter.js";
+import { removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { toast } from "../platform/toaster.js";
+import { ownedConfigScope } from "../query/config-scope.js";
+import { type ConfigScope, readConfigValues, writeConfigScoped } from "../query/config-values.js";
+import { adoptLocaleConfig } from "../query/locale-sync.js";
+import { createOptimisticWriter, type OptimisticWriter } from "../query/optimistic-writer.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { normalizeTabMode } from "./mode-tables.js";

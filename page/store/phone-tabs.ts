@@ -22,7 +22,7 @@ export function withPhoneTab(state: AppState, view: PhoneTabView): AppState {
   if (!tabId.startsWith(PHONE_TAB_PREFIX) || Object.hasOwn(state.tabs, tabId)) return state;
   const tab = createTabState(tabId, view.label, {
     modelId: view.modelId,
-    braskMode: view.mode,
+    mode: view.mode,
     ...(view.checkout ? { checkout: view.checkout } : {}),
   });
   return { ...state, tabs: { ...state.tabs, [tabId]: tab }, tabOrder: [...state.tabOrder, tabId] };

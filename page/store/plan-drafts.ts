@@ -5,7 +5,7 @@
 // another window or a later session sees it. Local edits the engine has not
 // confirmed yet always win over the engine's copy. Storage failures never
 // throw: they are kept in `storageError` and the drafts in memory stay.
-import { errorMessage } from "../core/failure-reporter.js";
+import { errorMessage } from "../platform/failure-reporter.js";
 
 export const PLAN_DRAFTS_PREFIX = "tarnix.plan-drafts.v2:";
 export const LEGACY_PLAN_DRAFTS_KEY = "tarnix.plan-drafts.v1";

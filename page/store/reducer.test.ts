@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BridgeEvent } from "../core/event-dispatch.js";
+import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { type AppState, INITIAL_TAB_ID, initialAppState } from "./app-state-record.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { reduceEngineEvent } from "./reducer.js";
@@ -435,7 +435,7 @@ describe("events of another checkout", () => {
       view: { tabId, label: "Phone", modelId: "m/a", mode: "architect" },
     });
     const state = route(windowState(), WT, [view("mobile-1"), view("desk-1")]);
-    expect(state.tabs["mobile-1"]).toMatchObject({ checkout: WT, label: "Phone", braskMode: "plan" });
+    expect(state.tabs["mobile-1"]).toMatchObject({ checkout: WT, label: "Phone", mode: "plan" });
     expect(state.tabs["desk-1"]).toBeUndefined();
     expect(state.tabOrder.at(-1)).toBe("mobile-1");
   });
@@ -444,7 +444,16 @@ describe("events of another checkout", () => {
     const state = route(windowState(), WT, [
       { type: "tab-opened", tabId: "n1", label: "Tab 1", modelId: "", mode: "lite" },
     ]);
-    expect(state.tabs.n1).toMatchObject({ checkout: WT, braskMode: "lite" });
+    expect(state.tabs.n1).toMatchObject({ checkout: WT, mode: "lite" });
+  });
+
+  it("puts a child the engine opened on the checkout right behind its parent's family, as the window does", () => {
+    const state = route(windowState(onCheckout(), createTabState("x", "Tab 2")), WT, [
+      { type: "tab-opened", tabId: "n1", label: "Tab 3", modelId: "", mode: "lite", parentTabId: "w1" },
+      { type: "tab-opened", tabId: "n2", label: "Tab 4", modelId: "", mode: "lite", parentTabId: "n1" },
+    ]);
+    expect(state.tabOrder).toEqual([T, "w1", "n1", "n2", "x"]);
+    expect(state.tabs.n2).toMatchObject({ checkout: WT, parentTabId: "n1" });
   });
 });
 
@@ -459,7 +468,7 @@ describe("tabs the window hears of in their views", () => {
     const base = windowState();
     const state = play(base, [view("mobile-7"), view("desk-1"), view(T, "Renamed")]);
     expect(state.tabOrder).toEqual([...base.tabOrder, "mobile-7"]);
-    expect(state.tabs["mobile-7"]).toMatchObject({ label: "Phone", modelId: "m/a", braskMode: "plan" });
+    expect(state.tabs["mobile-7"]).toMatchObject({ label: "Phone", modelId: "m/a", mode: "plan" });
     expect(state.tabs["mobile-7"].checkout).toBeUndefined();
     expect(state.tabs["desk-1"]).toBeUndefined();
     expect(state.activeTabId).toBe(base.activeTabId);

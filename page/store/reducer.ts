@@ -5,7 +5,7 @@
 // open change nothing, because every tab write skips a missing tab.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
 import type { StoreEventOf, StoreEventType } from "../../common/engine-protocol/events-store.js";
-import type { BridgeEvent } from "../core/event-dispatch.js";
+import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import {
   type AppState,
   type BackgroundAgent,
@@ -31,6 +31,7 @@ import { normalizeTabMode } from "./mode-tables.js";
 import { withPhoneTab } from "./phone-tabs.js";
 import { foldReviewStatus } from "./review-status.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
+import { behindFamily, insertAt } from "./tab-parents.js";
 import { createTabState, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { endedWithErrorTab, finishedTurnState, withFilesEdited } from "./turn-finish.js";
@@ -302,16 +303,39 @@ on("boot-step", (state, event) => (state.bootStep === event.message ? state : { 
 
 // Tabs.
 
-on("tab-opened", (state, event) => adoptOpenedTab(state, event));
+on("tab-opened", (state, event) => withOpenedTab(state, event));
 
-/** Adds a tab the engine opened; an open tab of that id is left as it is. */
-export function adoptOpenedTab(state: AppState, event: EngineEventOf<"tab-opened">, checkout?: string): AppState {
-  if (Object.hasOwn(state.tabs, event.tabId)) return state;
-  const tab: TabState = {
-    ...createTabState(event.tabId, event.label, { modelId: event.modelId, braskMode: event.mode, checkout }),
-    ...(event.parentTabId ? { parentTabId: event.parentTabId } : {}),
-  };
-  return { ...state, tabs: { ...state.tabs, [tab.id]: tab }, tabOrder: [...state.tabOrder, tab.id] };
+export interface OpenedTab {
+  tabId: string;
+  label: string;
+  modelId: string;
+  mode: string;
+  checkout?: string;
+  parentTabId?: string | null;
+  /** The engine gives back a tab it held elsewhere: its conversation is loaded. */
+  returned?: boolean;
+}
+
+/**
+ * The state with a tab the engine opened; an open tab of that id is left as it
+ * is. A tab the user closed here before comes back as its closed record at its
+ * old place; a child goes right behind its parent's family, another at the end.
+ */
+export function withOpenedTab(
+  state: AppState,
+  opened: OpenedTab,
+  closed: { tab: TabState; index: number } | null = null,
+): AppState {
+  const { tabId } = opened;
+  if (Object.hasOwn(state.tabs, tabId)) return state;
+  const record =
+    closed?.tab ??
+    createTabState(tabId, opened.label, { modelId: opened.modelId, mode: opened.mode, checkout: opened.checkout });
+  const parent = opened.parentTabId ?? null;
+  const tabs = { ...state.tabs, [tabId]: { ...record, parentTabId: parent } };
+  const behind = parent !== null ? behindFamily(state.tabOrder, tabs, parent) : -1;
+  const index = behind >= 0 ? behind : (closed?.index ?? state.tabOrder.length);
+  return { ...state, tabs, tabOrder: insertAt(state.tabOrder, tabId, index) };
 }
 
 on("tab-closed", (state, event) => {
@@ -327,7 +351,7 @@ on("tab-closed", (state, event) => {
 on("tab-mode", (state, event) =>
   withTab(state, event.tabId, (tab) => {
     const mode = normalizeTabMode(event.mode);
-    return tab.braskMode === mode ? tab : { ...tab, braskMode: mode };
+    return tab.mode === mode ? tab : { ...tab, mode: mode };
   }),
 );
 
@@ -341,8 +365,8 @@ on("tab-view", (state, event) =>
     : withTab(state, event.tabId, (tab) => {
         const view = event.view;
         const mode = normalizeTabMode(view.mode);
-        if (tab.label === view.label && tab.modelId === view.modelId && tab.braskMode === mode) return tab;
-        return { ...tab, label: view.label || tab.label, modelId: view.modelId, braskMode: mode };
+        if (tab.label === view.label && tab.modelId === view.modelId && tab.mode === mode) return tab;
+        return { ...tab, label: view.label || tab.label, modelId: view.modelId, mode: mode };
       }),
 );
 

@@ -1,8 +1,9 @@
 // The chat model the user picked for this session only, over the chat
 // default of that moment. The engine is told it at every start, so such a
 // pick survives an engine restart while the default stays unchanged.
-import { parseJson } from "../core/parse-json.js";
-import { readLocalPref, removeLocalPref, writeLocalPref } from "../ui/local-prefs.js";
+
+import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { parseJson } from "../text/parse-json.js";
 import { hasModel } from "./mode-tables.js";
 
 const LAST_MODEL_KEY = "tarnix.lastModel";

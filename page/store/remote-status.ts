@@ -1,7 +1,7 @@
 // Remote access: the paired phones and computers, and the notice when a
 // device joins this window.
 import { translate } from "../../i18n/translate.js";
-import { toast } from "../ui/toaster.js";
+import { toast } from "../platform/toaster.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 

@@ -1,12 +1,12 @@
 // Picking up the last session against a fake host: the phases, the decline
 // and the release, and the rebuilt tabs.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
-import { answerRequest, argsOf } from "../core/testing/request-answers.js";
+import { answerRequest, argsOf } from "../engine-client/testing/request-answers.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 
 type Restore = typeof import("./session-restore.js");
 type Store = typeof import("./app-store.js");
-type Toasts = typeof import("../ui/toaster.js");
+type Toasts = typeof import("../platform/toaster.js");
 type Events = typeof import("./bridge-events.js");
 type SessionSnapshot = import("./session-restore.js").SessionSnapshot;
 
@@ -19,10 +19,10 @@ let events: Events;
 beforeEach(async () => {
   vi.resetModules();
   fake = installFakeHost();
-  (await import("../core/engine-state.js")).markEngineAnswering();
+  (await import("../engine-client/engine-state.js")).markEngineAnswering();
   restore = await import("./session-restore.js");
   store = await import("./app-store.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
   events = await import("./bridge-events.js");
   events.bindBridgeEvents();
 });

@@ -4,27 +4,29 @@
 // in meanwhile, and a window the user already started working in is never
 // replaced.
 import { checkpointSlug, slugOfCheckpointTag } from "../../common/checkpoint-tags.js";
+import type { OperationReply } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
-import { tabCheckpoints } from "../core/checkpoints.js";
-import { fetchSession, newSession } from "../core/engine-sessions.js";
-import type { BridgeEvent } from "../core/event-dispatch.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { readLiveDraft } from "../core/live-drafts.js";
-import { request } from "../core/request-client.js";
-import { closeTabRemote, createTabRemote } from "../core/tab-requests.js";
-import { LocalPrefFailure, removeLocalPref, writeLocalPref } from "../ui/local-prefs.js";
-import { toast } from "../ui/toaster.js";
+import type { BridgeEvent } from "../engine-client/event-dispatch.js";
+import { request, requestMessage } from "../engine-client/request-client.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { LocalPrefFailure, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { toast } from "../platform/toaster.js";
+import { invalidateSessions, newSession, SESSION_LOAD_TIMEOUT_MS } from "../query/engine-sessions.js";
 import { hydrateTasks, keepHydrationCounters, noteTabHydrated } from "./agent-lists.js";
 import type { AppState, SessionRestoreState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { recordsToConversation, type SessionTabSnapshot } from "./chat-messages.js";
 import type { ConversationRecord } from "./chat-records.js";
+import { tabCheckpoints } from "./checkpoint-rows.js";
 import { clearClosedTabs } from "./closed-tabs.js";
+import { readLiveDraft } from "./live-drafts.js";
 import { hasModel } from "./mode-tables.js";
 import { planDrafts } from "./plan-drafts.js";
 import { logStoreError } from "./store-errors.js";
+import { setSessionLoad } from "./store-ops.js";
 import { dropAllStreamBuffers } from "./stream-pacer.js";
 import { isTabClosing, isTabCreating, markTabRegistered, trackTabRegistration } from "./tab-lifecycle.js";
+import { closeTabRemote, createTabRemote } from "./tab-requests.js";
 import { createTabState, type TabState } from "./tab-state.js";
 import { statusForTab } from "./tab-status.js";
 import { pendingSends } from "./turn-bookkeeping.js";
@@ -145,6 +147,22 @@ const offerable = (sessions: readonly SessionEntry[]) =>
 async function listSessions(timeoutMs?: number): Promise<readonly SessionEntry[]> {
   const reply = await request("sessions.list", {}, { named: true, ...(timeoutMs ? { timeoutMs } : {}) });
   return reply.sessions;
+}
+
+/** Opens a stored session: the progress shows at once and is cleared only when the request fails. */
+export async function fetchSession(sessionId: string): Promise<OperationReply<"sessions.load">> {
+  setSessionLoad({ sessionId, percent: 2, stage: translate("desktop.sessions-menu.opening-session") });
+  try {
+    const reply = await requestMessage<OperationReply<"sessions.load">>(
+      (id) => ({ type: "sessions.load", id, sessionId }),
+      SESSION_LOAD_TIMEOUT_MS,
+    );
+    await invalidateSessions();
+    return reply;
+  } catch (error) {
+    setSessionLoad(null);
+    throw error;
+  }
 }
 
 export function sessionRestoreEnabled(state: { restoreTabsOnOpen: boolean } = getAppState()): boolean {
@@ -275,7 +293,7 @@ function releaseOf(snapshotTabIds: readonly string[]): Release {
             id,
             tab.label,
             tab.modelId || state.bootModel,
-            tab.braskMode,
+            tab.mode,
             tab.checkout ? { checkout: tab.checkout } : {},
           );
           void trackTabRegistration(id, created);
@@ -449,7 +467,7 @@ export function hydrateSession(snapshot: SessionSnapshot): void {
     planDrafts.adopt(snap.planDrafts ?? null, snap.tabId);
     const base = createTabState(snap.tabId, snap.label, {
       modelId: snap.modelId,
-      braskMode: snap.braskMode,
+      mode: snap.braskMode,
       ...(snap.checkout ? { checkout: snap.checkout } : {}),
     });
     const usage = snap.tokenUsage;

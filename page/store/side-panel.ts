@@ -5,8 +5,8 @@
 // of it is kept in local preferences. File-preview changes run through
 // `runPreviewNavigation`, so an editor with unsaved edits can hold them.
 import { useSyncExternalStore } from "react";
-import { readLocalPref, writeLocalPref } from "../ui/local-prefs.js";
-import { createStore } from "./store-core.js";
+import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { createStore } from "../platform/store-core.js";
 
 export const SIDE_PANEL_TABS = [
   "explorer",

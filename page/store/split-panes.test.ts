@@ -6,7 +6,7 @@ import type { SplitTree } from "./split-panes.js";
 type Split = typeof import("./split-panes.js");
 type Store = typeof import("./app-store.js");
 type Tabs = typeof import("./tab-state.js");
-type Toasts = typeof import("../ui/toaster.js");
+type Toasts = typeof import("../platform/toaster.js");
 
 let split: Split;
 let store: Store;
@@ -22,7 +22,7 @@ beforeEach(async () => {
   split = await import("./split-panes.js");
   store = await import("./app-store.js");
   tabs = await import("./tab-state.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
 });
 
 /** A state whose tabs are exactly these, in this order, the first one active. */
@@ -247,7 +247,7 @@ describe("split operations", () => {
   });
 
   it("turning the split on with no free tab creates a tab beside the active one", async () => {
-    const { installFakeHost, removeFakeHost } = await import("../core/testing/fake-host.js");
+    const { installFakeHost, removeFakeHost } = await import("../platform/testing/fake-host.js");
     installFakeHost();
     try {
       withTabs(["a"]);

@@ -7,8 +7,8 @@
 // is read, so a stored tree that is not in normal form behaves like it.
 import { useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
-import { readLocalPref, writeLocalPref } from "../ui/local-prefs.js";
-import { toast } from "../ui/toaster.js";
+import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { toast } from "../platform/toaster.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, useAppState } from "./app-store.js";
 import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";

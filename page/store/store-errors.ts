@@ -2,7 +2,7 @@
 // same message from the same source and surface within 8 s. Some sources of
 // the engine's background also show a toast, one per source at a time.
 import { translate } from "../../i18n/translate.js";
-import { toast } from "../ui/toaster.js";
+import { toast } from "../platform/toaster.js";
 import { type ErrorLogEntry, LOG_CAPS } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 

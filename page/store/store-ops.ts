@@ -3,10 +3,10 @@
 // goal and the counts of a tab's running agents.
 import { useCallback } from "react";
 import { translate } from "../../i18n/translate.js";
-import { clipText } from "../core/clip-text.js";
-import { writeLiveDraft } from "../core/live-drafts.js";
+import { clipText } from "../text/clip-text.js";
 import type { AppState, SessionLoadProgress, WorktreeAgentRun } from "./app-state-record.js";
 import { setAppState, updateTab, useAppState } from "./app-store.js";
+import { writeLiveDraft } from "./live-drafts.js";
 
 /** The part of a model id after the first "/", the whole id without one, a long dash for none. */
 export function modelShortName(modelId: string): string {

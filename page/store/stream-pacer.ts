@@ -4,7 +4,7 @@
 // and ends shortly after its last event. Released text goes through the
 // reducer as ordinary stream events, so the reply and its parts are written
 // exactly as an unpaced stream would write them.
-import type { BridgeEvent } from "../core/event-dispatch.js";
+import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 
 export type StreamChannel = "text" | "reasoning";
 

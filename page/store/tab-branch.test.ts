@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { createTabState, type TabState } from "./tab-state.js";
 import { putTurnParts, settledTurnParts, turnParts } from "./turn-parts.js";
@@ -8,7 +8,7 @@ let fake: FakeHost;
 let branch: typeof import("./tab-branch.js");
 let store: typeof import("./app-store.js");
 let life: typeof import("./tab-lifecycle.js");
-let toasts: typeof import("../ui/toaster.js");
+let toasts: typeof import("../platform/toaster.js");
 
 beforeEach(async () => {
   vi.resetModules();
@@ -16,7 +16,7 @@ beforeEach(async () => {
   branch = await import("./tab-branch.js");
   store = await import("./app-store.js");
   life = await import("./tab-lifecycle.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
 });
 afterEach(() => removeFakeHost());
 
@@ -39,7 +39,7 @@ const tool = (id: string, turnId: string): ToolCallRecord => ({
 /** A source tab "s" with two finished turns and a third one running. */
 function seedSource(extra: Partial<TabState> = {}) {
   const source: TabState = {
-    ...createTabState("s", "Tab 1", { modelId: "m1", braskMode: "plan" }),
+    ...createTabState("s", "Tab 1", { modelId: "m1", mode: "plan" }),
     messages: [
       msg("u1", "user", "a"),
       msg("r1", "assistant", "a"),
@@ -68,7 +68,7 @@ describe("branching from a turn", () => {
     const tab = state().tabs[id];
     expect(state().activeTabId).toBe(id);
     expect(state().tabOrder).toEqual(["s", id]);
-    expect(tab).toMatchObject({ label: "Tab 2", modelId: "m1", braskMode: "plan" });
+    expect(tab).toMatchObject({ label: "Tab 2", modelId: "m1", mode: "plan" });
     expect(tab.messages.map((m) => m.id)).toEqual(["u1", "r1"]);
     expect(tab.tools.map((t) => t.id)).toEqual(["ta"]);
     expect(turnParts(tab.partsByTurn, "a")).toHaveLength(1);
@@ -130,7 +130,7 @@ describe("forking a tab", () => {
       expect(id).toBeNull();
       return;
     }
-    expect(state().tabs[id!]).toMatchObject({ modelId: "m1", braskMode: "plan" });
+    expect(state().tabs[id!]).toMatchObject({ modelId: "m1", mode: "plan" });
     if (outcome === "fresh") {
       expect(state().tabs[id!].messages).toEqual([]);
       await vi.waitFor(() => expect(fake.sent.some((m) => m.type === "tab.create" && m.tabId === id)).toBe(true));

@@ -3,13 +3,13 @@
 // copy; if it cannot, the new tab closes again with a notice. Forking a tab
 // branches from its last finished turn, or opens a fresh tab like it.
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { branchTabRemote } from "../core/tab-requests.js";
-import { toast } from "../ui/toaster.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState } from "./app-store.js";
 import { MAX_SPLIT_PANES } from "./split-panes.js";
 import { closeTab, trackTabRegistration, tryCreateTab } from "./tab-lifecycle.js";
+import { branchTabRemote } from "./tab-requests.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { keepTurnParts } from "./turn-parts.js";
@@ -67,7 +67,7 @@ export function branchTabFromTurn(turnId: string, tabId?: string, options: Branc
   setAppState((s) => {
     label = nextTabLabel(s.tabs, source.checkout);
     const tab: TabState = {
-      ...createTabState(id, label, { modelId: source.modelId, braskMode: source.braskMode, checkout: source.checkout }),
+      ...createTabState(id, label, { modelId: source.modelId, mode: source.mode, checkout: source.checkout }),
       ...copy,
     };
     const added: AppState = { ...s, tabs: { ...s.tabs, [id]: tab }, tabOrder: [...s.tabOrder, id], activeTabId: id };
@@ -102,7 +102,7 @@ export function forkTab(tabId: string, options: BranchOptions = {}): string | nu
   if (options.beside) return null;
   return tryCreateTab({
     modelId: tab.modelId,
-    braskMode: tab.braskMode,
+    mode: tab.mode,
     ...(tab.checkout !== undefined ? { checkout: tab.checkout } : {}),
   });
 }

@@ -3,8 +3,9 @@
 // opens a question in the app state (`tabCloseConfirm`, `tabsCloseConfirm`,
 // `tabFamilyCloseConfirm`); the tab views draw it and answer it here. Each
 // field holds one open question; a new question replaces an unanswered one.
-import { setConfigValues } from "../core/config-values.js";
-import { errorMessage } from "../core/failure-reporter.js";
+
+import { errorMessage } from "../platform/failure-reporter.js";
+import { setConfigValues } from "../query/config-values.js";
 import type { AppState, CloseScope } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { tabHasUnsentWork } from "./composer-drafts.js";

@@ -3,8 +3,8 @@
 // task send one save; the save reads the state when it runs. Moving a tab
 // with its family (the tabs opened from it) is a change of the order.
 import { translate } from "../../i18n/translate.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { request } from "../core/request-client.js";
+import { request } from "../engine-client/request-client.js";
+import { errorMessage } from "../platform/failure-reporter.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { logStoreError } from "./store-errors.js";

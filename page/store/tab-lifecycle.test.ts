@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { createTabState } from "./tab-state.js";
 
 let fake: FakeHost;
 let life: typeof import("./tab-lifecycle.js");
 let store: typeof import("./app-store.js");
-let toasts: typeof import("../ui/toaster.js");
+let toasts: typeof import("../platform/toaster.js");
 
 beforeEach(async () => {
   vi.resetModules();
   fake = installFakeHost();
   life = await import("./tab-lifecycle.js");
   store = await import("./app-store.js");
-  toasts = await import("../ui/toaster.js");
+  toasts = await import("../platform/toaster.js");
 });
 afterEach(() => removeFakeHost());
 
@@ -67,8 +67,8 @@ describe("closing and reopening", () => {
   });
 
   it("a closed tab leaves nothing of its own behind: its last engine view and its staged effort go", async () => {
-    const views = await import("../core/tab-views.js");
-    const effort = await import("../core/staged-effort.js");
+    const views = await import("./tab-views.js");
+    const effort = await import("./staged-effort.js");
     seed({ id: "a" }, { id: "b" });
     views.recordTabView({ tabId: "b", label: "b", modelId: "m", mode: "default" });
     effort.stageEffort("b", "family", "high");
@@ -150,7 +150,7 @@ describe("tabs the engine opens", () => {
     life.adoptOpenedTab(event);
     expect(state().tabOrder).toEqual(expected);
     expect(state().activeTabId).toBe(order[0]);
-    expect(state().tabs.n).toMatchObject({ braskMode: "plan", parentTabId: event.parentTabId ?? null });
+    expect(state().tabs.n).toMatchObject({ mode: "plan", parentTabId: event.parentTabId ?? null });
   });
 
   it("a tab closed here comes back at its old place; one the engine gives back loads its conversation", async () => {
@@ -228,7 +228,7 @@ describe("reopening a stored session's tab", () => {
     });
     await reopened;
     expect(state().activeTabId).toBe("s1");
-    expect(state().tabs.s1).toMatchObject({ label: "Stored", modelId: "m9", braskMode: "lite", parentTabId: "a" });
+    expect(state().tabs.s1).toMatchObject({ label: "Stored", modelId: "m9", mode: "lite", parentTabId: "a" });
     expect(state().tabs.s1.messages.map((m) => m.text)).toEqual(["from the session"]);
   });
 
@@ -303,9 +303,9 @@ describe("creating a tab on the engine", () => {
   const creates = () => fake.sent.filter((m) => m.type === "tab.create");
 
   async function gated() {
-    (await import("../core/prompt-delivery.js")).gateTabSends(life.runDeferredTabCreate);
-    (await import("../core/request-client.js")).gateTabInvokes(life.tabRegistrationGate);
-    return import("../core/prompt-delivery.js");
+    (await import("../engine-client/prompt-delivery.js")).gateTabSends(life.runDeferredTabCreate);
+    (await import("../engine-client/request-client.js")).gateTabInvokes(life.tabRegistrationGate);
+    return import("../engine-client/prompt-delivery.js");
   }
 
   it("a refused creation closes the new tab, brings the earlier active tab back and says why", async () => {
@@ -333,7 +333,7 @@ describe("creating a tab on the engine", () => {
     store.updateTab("a", (t) => ({ ...t, modelId: activeModel }));
     const id = life.createTab(options);
     // The morph mode opens tabs of its own; a plain new tab starts in the default mode.
-    expect(state().tabs[id]).toMatchObject({ modelId: sent, braskMode: "default" });
+    expect(state().tabs[id]).toMatchObject({ modelId: sent, mode: "default" });
     await vi.waitFor(() => expect(creates()).toHaveLength(1));
     expect(creates()[0].modelId).toBe(sent);
     expect(creates()[0].inherited).toBe(inherited ? true : undefined);
@@ -356,8 +356,8 @@ describe("creating a tab on the engine", () => {
 
   it("sends a model and a mode changed while the engine created the tab; a refused mode goes back and is told", async () => {
     seed({ id: "a" });
-    const id = life.createTab({ modelId: "m1", braskMode: "default" });
-    store.updateTab(id, (t) => ({ ...t, modelId: "m2", braskMode: "plan" }));
+    const id = life.createTab({ modelId: "m1", mode: "default" });
+    store.updateTab(id, (t) => ({ ...t, modelId: "m2", mode: "plan" }));
     await vi.waitFor(() => expect(creates()).toHaveLength(1));
     expect(creates()[0]).toMatchObject({ modelId: "m1", mode: "default" });
     fake.reply(String(creates()[0].id), true, { tabId: id, created: true });
@@ -366,7 +366,7 @@ describe("creating a tab on the engine", () => {
     expect(typed("tab.setModel")[0]).toMatchObject({ tabId: id, modelId: "m2" });
     expect(typed("tab.setMode")[0]).toMatchObject({ tabId: id, mode: "plan" });
     fake.reply(String(typed("tab.setMode")[0].id), false, "plan mode is off");
-    await vi.waitFor(() => expect(state().tabs[id].braskMode).toBe("default"));
+    await vi.waitFor(() => expect(state().tabs[id].mode).toBe("default"));
     expect(toasts.currentToasts().at(-1)).toMatchObject({
       title: "The mode could not be changed to plan",
       description: "plan mode is off",

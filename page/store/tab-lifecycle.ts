@@ -2,16 +2,12 @@
 // and is then registered with the engine; a failed registration takes it out
 // again with a notice.
 import { translate } from "../../i18n/translate.js";
-import { clipText } from "../core/clip-text.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { sendUserPrompt } from "../core/prompt-delivery.js";
-import { request } from "../core/request-client.js";
-import { BridgeRequestTimedOut } from "../core/request-errors.js";
-import { dropStagedEffort } from "../core/staged-effort.js";
-import { beginIntent, forgetTabIntents, settleIntent } from "../core/tab-intents.js";
-import { createTabRemote, setTabModelRemote, setTabModeRemote } from "../core/tab-requests.js";
-import { dropTabView } from "../core/tab-views.js";
-import { toast } from "../ui/toaster.js";
+import { sendUserPrompt } from "../engine-client/prompt-delivery.js";
+import { request } from "../engine-client/request-client.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { BridgeRequestTimedOut } from "../platform/request-errors.js";
+import { toast } from "../platform/toaster.js";
+import { clipText } from "../text/clip-text.js";
 import { dropReviewWriter } from "./agent-lists.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState, setAppStateNow, subscribeAppState, updateTab } from "./app-store.js";
@@ -23,12 +19,17 @@ import { closedTabs, pushClosedTab, takeClosedTab } from "./closed-tabs.js";
 import { loadDesks } from "./desks-loader.js";
 import { dropTabOutbox } from "./inbox-delivery.js";
 import { hasModel, normalizeTabMode } from "./mode-tables.js";
+import { type OpenedTab, withOpenedTab } from "./reducer.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
+import { dropStagedEffort } from "./staged-effort.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import { flushStreamBuffer } from "./stream-pacer.js";
+import { beginIntent, forgetTabIntents, settleIntent } from "./tab-intents.js";
 import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";
+import { createTabRemote, setTabModelRemote, setTabModeRemote } from "./tab-requests.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
+import { dropTabView } from "./tab-views.js";
 import { pendingSends } from "./turn-bookkeeping.js";
 import { stopLiveTools } from "./turn-finish.js";
 import { forgetTurnCache } from "./turn-grouping.js";
@@ -37,7 +38,7 @@ import { dropUnappliedSteers } from "./turn-parts.js";
 export interface CreateTabOptions {
   checkout?: string;
   modelId?: string;
-  braskMode?: string;
+  mode?: string;
   /** Opened beside the active tab without taking the focus. */
   background?: boolean;
   /** Sent to the tab once the engine has it. */
@@ -84,7 +85,7 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
   const defaultMode = normalizeTabMode(state.defaultBraskMode);
   const tab = createTabState(id, nextTabLabel(state.tabs, checkout), {
     modelId,
-    braskMode: options.braskMode ?? (defaultMode === "morph" ? "default" : defaultMode),
+    mode: options.mode ?? (defaultMode === "morph" ? "default" : defaultMode),
     checkout,
   });
   const insert = (s: AppState): AppState => {
@@ -97,7 +98,7 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
   creatingTabs.add(id);
   const previous = state.activeTabId;
   const sendCreate = (): Promise<boolean> => {
-    const creation = createTabRemote(id, tab.label, tab.modelId, tab.braskMode, {
+    const creation = createTabRemote(id, tab.label, tab.modelId, tab.mode, {
       ...(inherited ? { inherited: true } : {}),
       ...(checkout ? { checkout } : {}),
     });
@@ -159,14 +160,14 @@ function resyncCreatedTab(tabId: string, sent: TabState, replyModel: unknown): v
   } else if (typeof replyModel === "string" && replyModel !== "" && replyModel !== now.modelId) {
     updateTab(tabId, (t) => ({ ...t, modelId: replyModel }));
   }
-  if (now.braskMode !== sent.braskMode) {
-    const mode = now.braskMode;
+  if (now.mode !== sent.mode) {
+    const mode = now.mode;
     const seq = beginIntent(tabId, "mode");
     setTabModeRemote(tabId, mode, seq).then(
       () => settleIntent(tabId, "mode", seq),
       (error: unknown) => {
         if (!settleIntent(tabId, "mode", seq)) return;
-        updateTab(tabId, (t) => (t.braskMode === mode ? { ...t, braskMode: sent.braskMode } : t));
+        updateTab(tabId, (t) => (t.mode === mode ? { ...t, mode: sent.mode } : t));
         toast.error(translate("desktop.store.mode-change-failed", { mode }), { description: errorMessage(error) });
       },
     );
@@ -273,7 +274,7 @@ export function switchTab(tabId: string): void {
   saveTabLayout();
 }
 
-import { tabDescendants } from "./tab-parents.js";
+import { insertAt, tabDescendants } from "./tab-parents.js";
 
 export { tabDescendants };
 
@@ -416,33 +417,10 @@ export function settleReopenedTab(tab: TabState, now: number): TabState {
   };
 }
 
-function insertAt(order: readonly string[], tabId: string, index: number): string[] {
-  const at = Math.max(0, Math.min(index < 0 ? order.length : index, order.length));
-  return [...order.slice(0, at), tabId, ...order.slice(at)];
-}
-
-/** The position right behind the last tab of the parent's family (the parent or one of its descendants), or -1. */
-export function behindFamily(order: readonly string[], tabs: AppState["tabs"], parentId: string): number {
-  const family = new Set([parentId, ...tabDescendants(tabs, parentId)]);
-  const last = order.findLastIndex((id) => family.has(id));
-  return last < 0 ? -1 : last + 1;
-}
-
-export interface OpenedTab {
-  tabId: string;
-  label: string;
-  modelId: string;
-  mode: string;
-  checkout?: string;
-  parentTabId?: string | null;
-  /** The engine gives back a tab it held elsewhere: its conversation is loaded. */
-  returned?: boolean;
-}
-
 /**
- * A tab the engine opened. One the user closed here before comes back from
- * its newest closed record; a child goes right behind its parent's family,
- * another at its old place or at the end. It does not take the focus.
+ * A tab the engine opened, put in the window (see `withOpenedTab`); one the
+ * user closed here before comes back from its newest closed record, made
+ * quiet. It does not take the focus.
  */
 export function adoptOpenedTab(opened: OpenedTab): void {
   const { tabId } = opened;
@@ -451,22 +429,8 @@ export function adoptOpenedTab(opened: OpenedTab): void {
     return;
   }
   const entry = takeClosedTab(tabId);
-  const record = entry
-    ? settleReopenedTab(entry.tab, Date.now())
-    : createTabState(tabId, opened.label, {
-        modelId: opened.modelId,
-        braskMode: opened.mode,
-        checkout: opened.checkout,
-      });
-  const parent = opened.parentTabId ?? null;
-  const tab: TabState = { ...record, parentTabId: parent };
-  setAppState((s) => {
-    if (Object.hasOwn(s.tabs, tabId)) return s;
-    const tabs = { ...s.tabs, [tabId]: tab };
-    const behind = parent !== null ? behindFamily(s.tabOrder, tabs, parent) : -1;
-    const index = behind >= 0 ? behind : (entry?.index ?? s.tabOrder.length);
-    return { ...s, tabs, tabOrder: insertAt(s.tabOrder, tabId, index) };
-  });
+  const closed = entry ? { tab: settleReopenedTab(entry.tab, Date.now()), index: entry.index } : null;
+  setAppState((s) => withOpenedTab(s, opened, closed));
   markTabRegistered(tabId);
   scheduleTabLayoutSave();
   if (opened.returned) {
@@ -561,7 +525,7 @@ export function recreateMissingTabs(snapshot: { tabId?: string; tabs: readonly {
     if (!tab) continue;
     // A tab that has no model of its own yet takes the engine's boot model, as a new tab would.
     const modelId = hasModel(tab.modelId) ? tab.modelId : getAppState().bootModel;
-    const creation = createTabRemote(tabId, tab.label, modelId, tab.braskMode);
+    const creation = createTabRemote(tabId, tab.label, modelId, tab.mode);
     void link(creation);
     creation.catch((error: unknown) => logTabError("tab.create", error, tabId));
   }
@@ -586,7 +550,7 @@ export function reopenClosedTab(tabId?: string): boolean {
   );
   const reopened = request(
     "tab.reopen",
-    { tabId: id, label: tab.label, modelId: tab.modelId, braskMode: tab.braskMode, index: entry.index },
+    { tabId: id, label: tab.label, modelId: tab.modelId, braskMode: tab.mode, index: entry.index },
     { named: true, timeoutMs: TAB_REOPEN_TIMEOUT_MS },
   );
   void trackTabRegistration(id, reopened);
@@ -643,7 +607,7 @@ export async function reopenSessionTab(tabId: string, label: string, sessionId?:
       ...tab,
       label: entry.label || tab.label,
       modelId: entry.modelId,
-      braskMode: normalizeTabMode(entry.mode),
+      mode: normalizeTabMode(entry.mode),
       parentTabId: entry.parentTabId ?? null,
     }));
   }

@@ -25,3 +25,16 @@ export function tabDescendants(tabs: AppState["tabs"], tabId: string): string[] 
   walk(tabId);
   return [...found];
 }
+
+/** The order with the tab put at the index, kept inside the order (a negative index puts it at the end). */
+export function insertAt(order: readonly string[], tabId: string, index: number): string[] {
+  const at = Math.max(0, Math.min(index < 0 ? order.length : index, order.length));
+  return [...order.slice(0, at), tabId, ...order.slice(at)];
+}
+
+/** The position right behind the last tab of the parent's family (the parent or one of its descendants), or -1. */
+export function behindFamily(order: readonly string[], tabs: AppState["tabs"], parentId: string): number {
+  const family = new Set([parentId, ...tabDescendants(tabs, parentId)]);
+  const last = order.findLastIndex((id) => family.has(id));
+  return last < 0 ? -1 : last + 1;
+}

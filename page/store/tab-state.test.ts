@@ -29,7 +29,7 @@ describe("tab records", () => {
     ["orchestrate", "orchestrate"],
     ["unheard-of", "default"],
   ])("normalises the mode %s to %s", (mode, want) => {
-    expect(createTabState("a", "A", { braskMode: mode }).braskMode).toBe(want);
+    expect(createTabState("a", "A", { mode: mode }).mode).toBe(want);
   });
 
   it("leaves out an empty checkout and shares the empty slices between fresh tabs", () => {

@@ -222,7 +222,7 @@ export interface TabState {
   checkout?: string;
   label: string;
   modelId: string;
-  braskMode: TabMode;
+  mode: TabMode;
   agentName: string | null;
   messages: readonly ChatMessage[];
   tools: readonly ToolCallRecord[];
@@ -289,14 +289,14 @@ const EMPTY_OUTBOX: readonly OutboxRow[] = Object.freeze([]);
 export function createTabState(
   id: string,
   label: string,
-  options: { modelId?: string; braskMode?: string; checkout?: string } = {},
+  options: { modelId?: string; mode?: string; checkout?: string } = {},
 ): TabState {
   return {
     id,
     ...(typeof options.checkout === "string" && options.checkout !== "" ? { checkout: options.checkout } : {}),
     label,
     modelId: options.modelId ?? "",
-    braskMode: normalizeTabMode(options.braskMode),
+    mode: normalizeTabMode(options.mode),
     agentName: null,
     messages: [],
     tools: [],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { createTabState, type TabState } from "./tab-state.js";
 import { finishedTurnTab, type TurnDone } from "./turn-finish.js";
@@ -75,7 +75,7 @@ describe("interrupts and stops", () => {
   let finish: typeof import("./turn-finish.js");
   let store: typeof import("./app-store.js");
   let bookkeeping: typeof import("./turn-bookkeeping.js");
-  let toasts: typeof import("../ui/toaster.js");
+  let toasts: typeof import("../platform/toaster.js");
   let tabId: string;
 
   beforeEach(async () => {
@@ -84,7 +84,7 @@ describe("interrupts and stops", () => {
     finish = await import("./turn-finish.js");
     store = await import("./app-store.js");
     bookkeeping = await import("./turn-bookkeeping.js");
-    toasts = await import("../ui/toaster.js");
+    toasts = await import("../platform/toaster.js");
     tabId = store.getAppState().activeTabId;
   });
   afterEach(() => removeFakeHost());

@@ -1,11 +1,11 @@
 // The end of a turn: the engine's `turn-done` seals the reply with its
 // output and usage, and an interrupt or an error ends the tab's live state.
 import { translate } from "../../i18n/translate.js";
-import { engineRestartRequested } from "../core/engine-state.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { request } from "../core/request-client.js";
-import { abortTurn } from "../core/stop-requests.js";
-import { toast } from "../ui/toaster.js";
+import { engineRestartRequested } from "../engine-client/engine-state.js";
+import { request } from "../engine-client/request-client.js";
+import { abortTurn } from "../engine-client/stop-requests.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, withTab } from "./app-store.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";

@@ -1,6 +1,9 @@
 // The ordered parts of each turn of a tab: text and reasoning blocks, tool
 // places, steering notes with their answers, and the agent's questions. Every
 // operation returns a new record, or the very same one when nothing changed.
+
+import type { ChatImageRef } from "./chat-images.js";
+import { newMessageId } from "./message-ids.js";
 import {
   applyStreamOp,
   type PartsBuilder,
@@ -8,9 +11,7 @@ import {
   type StreamChannel,
   type StreamPart,
   streamPartOp,
-} from "../core/stream-fold.js";
-import type { ChatImageRef } from "./chat-images.js";
-import { newMessageId } from "./message-ids.js";
+} from "./stream-fold.js";
 
 export interface TextPart {
   kind: "text";

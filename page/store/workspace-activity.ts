@@ -2,7 +2,7 @@
 // things (turns, compactions, stops, reviews, agents) and of tabs with unread
 // output, at most every 250 ms after a store change and only when either
 // number changed. The host sums the windows' counts for the badge.
-import { hostObject } from "../core/host-object.js";
+import { hostObject } from "../platform/host-object.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, subscribeAppStateBatched } from "./app-store.js";
 

@@ -2,8 +2,8 @@
 // or reports a checkout left without tabs.
 import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
 import { translate } from "../../i18n/translate.js";
-import { copyText } from "../core/clipboard.js";
-import { toast } from "../ui/toaster.js";
+import { copyText } from "../platform/clipboard.js";
+import { toast } from "../platform/toaster.js";
 import { getAppState, hasCapability } from "./app-store.js";
 import { createTab, whenTabRegistered } from "./tab-lifecycle.js";
 

@@ -2,8 +2,8 @@
 // and projects part of the workbench gives it its menu; until then it names
 // the folder, in full on hover.
 
-import { baseName } from "../core/display-text.js";
 import { useAppState } from "../store/app-state.js";
+import { baseName } from "../text/display-text.js";
 
 export function WorkspaceChip({ dense }: { dense: boolean }) {
   const cwd = useAppState((state) => state.cwd);

@@ -12,11 +12,11 @@ import {
 } from "lucide-react";
 import { memo, useCallback, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
-import { agentHue, agentLabel, isNeutralColour, shortModelLabel } from "../core/agent-identity.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-store.js";
 import type { DispatchAgent } from "../store/dispatch-agents.js";
 import { modelShortName } from "../store/store-ops.js";
+import { agentHue, agentLabel, isNeutralColour, shortModelLabel } from "../ui/agent-identity.js";
 import { Button } from "../ui/button.js";
 import { dispatchAgentLabel, dispatchAgentState, dispatchCost } from "./agent-names.js";
 

@@ -1,6 +1,6 @@
 // The headline of a thought or narration note in the rail: its most telling
 // line, the newest while the note still streams and the first once it ended.
-import { headingsOf, plainInline } from "../core/headings.js";
+import { headingsOf, plainInline } from "../text/headings.js";
 
 export interface TraceNote {
   id: string;

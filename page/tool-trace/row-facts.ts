@@ -1,8 +1,8 @@
 // What a tool call row derives from its call: the lines an edit adds and
 // removes, the elapsed time, and the computer-use state of a run of calls.
 import { translate } from "../../i18n/translate.js";
-import { formatDurationMs } from "../core/display-text.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { formatDurationMs } from "../text/display-text.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);

@@ -2,8 +2,8 @@
 // size and time; a click opens it full size.
 import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { formatStamp } from "../core/clock.js";
 import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
+import { formatStamp } from "../text/clock.js";
 import { Button } from "../ui/button.js";
 
 export interface ShotImage extends ChatImageRef {

@@ -3,9 +3,9 @@
 // what came out, capped until the user asks for all of it.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { relativeToRoot } from "../core/wire-path.js";
 import { useAppState } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { relativeToRoot } from "../text/wire-path.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { Button } from "../ui/button.js";
 import { dataImageOf, editItems, elideBase64Runs, inputPath, inputValueText } from "./detail-text.js";

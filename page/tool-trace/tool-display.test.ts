@@ -3,12 +3,9 @@ import { translate } from "../../i18n/translate.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import {
   clipSummary,
-  DONE_PHRASES,
   isStemScript,
   modelCallLine,
   NO_CALL_IDS,
-  PHRASE_TOOLS,
-  RUNNING_PHRASES,
   receiptOutput,
   receiptSummary,
   stemScriptGroupKey,
@@ -33,19 +30,18 @@ const call = (over: Partial<ToolCallRecord>): ToolCallRecord => ({
 const receipt = (over: Partial<ToolReceipt>): ToolReceipt => ({ ops: [], models: [], ...over });
 
 describe("tool phrases", () => {
-  it("has a catalog text for every phrase key, so no raw key ever shows", () => {
-    expect(PHRASE_TOOLS).toHaveLength(71);
-    for (const key of [...Object.values(RUNNING_PHRASES), ...Object.values(DONE_PHRASES)]) {
-      expect(translate(key), key).not.toBe(key);
-    }
-    expect(RUNNING_PHRASES._nudge).toBe("desktop.tool-display.running.nudge");
-  });
-
   it.each([
     ["edit_file", true, translate("desktop.tool-display.done.edit-file")],
     ["edit_file", false, translate("desktop.tool-display.running.edit-file")],
     ["show", true, "Showed"],
     ["show", false, "Showing"],
+    ["shell", false, "Running"],
+    ["shell", true, "Ran"],
+    ["code_execution", false, "Brasking"],
+    ["code_execution", true, "Brasked"],
+    ["_narration", false, "Saying"],
+    ["_narration", true, "Note"],
+    ["tool_search", true, "Looked up"],
     ["mcp__github__search", true, "mcp__github__search"],
     ["toString", false, "toString"],
     ["constructor", true, "constructor"],

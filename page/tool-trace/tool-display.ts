@@ -3,93 +3,10 @@
 // call, a one-line summary of its input and the texts made from its receipt.
 // Plain functions; the rows draw them.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { shortModelLabel } from "../core/agent-identity.js";
-import { formatCompactCount, formatCost } from "../core/number-format.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
-import { TOOL_FAMILY, TOOL_VERB_ACTIVE, TOOL_VERB_DONE } from "../ui/tool-taxonomy.js";
-
-export const PHRASE_TOOLS = Object.freeze([
-  "read",
-  "edit_file",
-  "multi_edit",
-  "undo_edit",
-  "list_dir",
-  "shell",
-  "grep",
-  "glob",
-  "find",
-  "code_script",
-  "genome_query",
-  "discover_pattern",
-  "structural_edit",
-  "move_symbol",
-  "rename_symbol",
-  "rename_file",
-  "editor_read",
-  "editor_edit",
-  "editor_navigate",
-  "editor_definition",
-  "editor_references",
-  "editor_diagnostics",
-  "editor_hover",
-  "editor_symbols",
-  "editor_format",
-  "editor_rename",
-  "editor_actions",
-  "dispatch",
-  "explore",
-  "background_dispatch",
-  "background_status",
-  "background_stop",
-  "background_await",
-  "agent_send",
-  "agent_create",
-  "profiles",
-  "web_search",
-  "fetch_page",
-  "memory",
-  "history",
-  "skills",
-  "editor",
-  "git",
-  "worktree",
-  "navigate",
-  "analyze",
-  "refactor",
-  "project",
-  "ast_edit",
-  "editor_panel",
-  "plan",
-  "update_plan_step",
-  "ask_user",
-  "task_list",
-  "final_response",
-  "code_execution",
-  "genome_vision",
-  "genome_analyze",
-  "genome_impact",
-  "_nudge",
-  "_thought",
-  "_narration",
-  "computer_targets",
-  "computer_observe",
-  "computer_act",
-  "computer_batch",
-  "computer_do",
-  "computer_js",
-  "computer_tab",
-  "computer_workflow",
-  "computer_permissions",
-] as const);
-
-const keyPart = (name: string) => (name.startsWith("_") ? name.slice(1) : name).replaceAll("_", "-");
-const table = (tense: "running" | "done"): Readonly<Record<string, CatalogKey>> =>
-  Object.freeze(
-    Object.fromEntries(PHRASE_TOOLS.map((n) => [n, `desktop.tool-display.${tense}.${keyPart(n)}` as CatalogKey])),
-  );
-
-export const RUNNING_PHRASES = table("running");
-export const DONE_PHRASES = table("done");
+import { formatCompactCount, formatCost } from "../text/number-format.js";
+import { shortModelLabel } from "../ui/agent-identity.js";
+import { DONE_PHRASES, RUNNING_PHRASES, TOOL_FAMILY } from "../ui/tool-taxonomy.js";
 
 export const CODE_SCRIPT = "code_script";
 export const STEM_SCRIPT = "stem_script";
@@ -107,11 +24,7 @@ function catalogText(key: CatalogKey | undefined): string {
 
 export function toolPhrase(name: string, done: boolean): string {
   return (
-    catalogText(own(done ? DONE_PHRASES : RUNNING_PHRASES, name)) ||
-    catalogText(own(RUNNING_PHRASES, name)) ||
-    own(done ? TOOL_VERB_DONE : TOOL_VERB_ACTIVE, name) ||
-    own(TOOL_VERB_ACTIVE, name) ||
-    name
+    catalogText(own(done ? DONE_PHRASES : RUNNING_PHRASES, name)) || catalogText(own(RUNNING_PHRASES, name)) || name
   );
 }
 

@@ -3,15 +3,15 @@
 // branches and the cap's folds.
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, sentOf } from "../core/testing/engine-replies.js";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 
 let fake: FakeHost;
 let store: typeof import("../store/app-store.js");
 let rail: typeof import("./tool-rail.js");
 let notes: typeof import("./trace-note-rows.js");
-let client: typeof import("../core/query-client.js");
+let client: typeof import("../query/query-client.js");
 
 beforeEach(async () => {
   vi.resetModules();
@@ -19,7 +19,7 @@ beforeEach(async () => {
   store = await import("../store/app-store.js");
   rail = await import("./tool-rail.js");
   notes = await import("./trace-note-rows.js");
-  client = await import("../core/query-client.js");
+  client = await import("../query/query-client.js");
 });
 
 afterEach(() => {

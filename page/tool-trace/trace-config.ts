@@ -1,6 +1,6 @@
 // The configuration values the tool trace reads: whether the stem runs code
 // scripts, and how edit diffs are drawn.
-import { useConfigValues } from "../core/config-values.js";
+import { useConfigValues } from "../query/config-values.js";
 
 const KEYS = ["agentFeatures.stem", "diffStyle", "collapseDiffs"] as const;
 export const DIFF_MODES = ["default", "sidebyside", "compact", "off"] as const;

@@ -4,7 +4,7 @@
 import { ChevronDownIcon } from "lucide-react";
 import { memo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { clipText } from "../core/clip-text.js";
+import { clipText } from "../text/clip-text.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { Button } from "../ui/button.js";
 import {

@@ -1,7 +1,7 @@
 // An image of a chat message. Until its address is known a placeholder of
 // the final size holds its place; a click opens it in the image lightbox.
 import { type CSSProperties, useEffect, useState } from "react";
-import { reportFailure } from "../core/failure-reporter.js";
+import { reportFailure } from "../platform/failure-reporter.js";
 import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
 
 export type SizedChatImage = ChatImageRef & { width?: number; height?: number };

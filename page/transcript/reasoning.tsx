@@ -5,9 +5,9 @@
 import { BrainIcon, ChevronDownIcon } from "lucide-react";
 import { Fragment, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { headingLine } from "../core/headings.js";
-import { sniffTextDirection } from "../core/text-direction.js";
 import { Markdown } from "../markdown/markdown.js";
+import { headingLine } from "../text/headings.js";
+import { sniffTextDirection } from "../text/text-direction.js";
 import { StatusDots } from "./rail-chrome.js";
 
 export const PLAIN_REASONING_CHARS = 12000;

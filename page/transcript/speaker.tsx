@@ -2,7 +2,7 @@
 // the rule that picks the state of a live agent's mark from the turn's tools.
 import { type ReactNode, useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
-import { clockSnapshot, subscribeClock } from "../core/clock.js";
+import { clockSnapshot, subscribeClock } from "../text/clock.js";
 import { IconSwap } from "../ui/icon-swap.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 import { AgentAxisMark, YouAxisMark } from "./axis-marks.js";

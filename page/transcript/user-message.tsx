@@ -17,9 +17,9 @@ import {
 } from "lucide-react";
 import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { pathNameParts, splitAttachments } from "../core/attachments.js";
-import { type FileKind, fileKindOf } from "../core/file-kinds.js";
-import { sniffTextDirection } from "../core/text-direction.js";
+import { pathNameParts, splitAttachments } from "../store/attached-files.js";
+import { type FileKind, fileKindOf } from "../text/file-kinds.js";
+import { sniffTextDirection } from "../text/text-direction.js";
 import { Button } from "../ui/button.js";
 
 export const USER_PREVIEW_CHARS = 2000;

@@ -2,10 +2,10 @@
 // view shows it for answering, then the question, the options with the one
 // picked, and the answer as the user gave it.
 import { translate } from "../../i18n/translate.js";
-import { formatDurationMs } from "../core/display-text.js";
 import { Markdown } from "../markdown/markdown.js";
 import { useActiveTab } from "../store/app-store.js";
 import type { AskPart } from "../store/turn-parts.js";
+import { formatDurationMs } from "../text/display-text.js";
 import { SpeakerLabel } from "../transcript/speaker.js";
 import { TranscriptRow } from "../transcript/transcript-row.js";
 

@@ -2,7 +2,7 @@
 // the cost text, the cache share, the output speed, and the words that name
 // a model provider that stays silent.
 import { translate } from "../../i18n/translate.js";
-import { formatDuration } from "../core/duration-format.js";
+import { formatDuration } from "../text/duration-format.js";
 
 /** After this long without an answer the wait names its provider. */
 export const PROVIDER_SILENT_MS = 10_000;

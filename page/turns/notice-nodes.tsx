@@ -4,16 +4,16 @@
 import { AlertCircleIcon, ChevronDownIcon, RefreshCwIcon } from "lucide-react";
 import { useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { bridgeInvoke } from "../core/bridge-invoke.js";
-import { formatDuration } from "../core/duration-format.js";
-import { errorMessage } from "../core/failure-reporter.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
+import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { useScopedTabId } from "../store/app-store.js";
 import type { RetryNotice as RetryRecord } from "../store/chat-records.js";
+import { formatDuration } from "../text/duration-format.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
 import { classifySystemNotice } from "../transcript/system-notices.js";
 import { TranscriptRow } from "../transcript/transcript-row.js";
 import { Button } from "../ui/button.js";
-import { toast } from "../ui/toaster.js";
 
 export function SystemNoticeRow({ text }: { text: string }) {
   const notice = classifySystemNotice(text);

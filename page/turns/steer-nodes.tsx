@@ -4,12 +4,12 @@
 import { XIcon } from "lucide-react";
 import { useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { splitAttachments } from "../core/attachments.js";
-import { sniffTextDirection } from "../core/text-direction.js";
 import { Markdown } from "../markdown/markdown.js";
 import { useScopedTabId } from "../store/app-store.js";
+import { splitAttachments } from "../store/attached-files.js";
 import { withdrawSteering } from "../store/inbox-delivery.js";
 import type { SteerPart, SteerResponsePart } from "../store/turn-parts.js";
+import { sniffTextDirection } from "../text/text-direction.js";
 import { ChatImage } from "../transcript/chat-image.js";
 import { SpeakerLabel } from "../transcript/speaker.js";
 import { QuoteJump, TranscriptRow, useArrivalFlash } from "../transcript/transcript-row.js";

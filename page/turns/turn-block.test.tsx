@@ -3,19 +3,19 @@
 // shows while it streams and once settled, and a turn that fails to draw.
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
 import type { TurnView } from "../store/turn-grouping.js";
 import type { TurnPart } from "../store/turn-parts.js";
 
 let store: typeof import("../store/app-store.js");
-let rows: typeof import("../transcript/turn-row.js");
-let client: typeof import("../core/query-client.js");
+let rows: typeof import("./turn-block.js");
+let client: typeof import("../query/query-client.js");
 
 // The turn views pull in most of the page; one load up front keeps that cost out of the first case.
 beforeAll(async () => {
   installFakeHost();
-  await import("../transcript/turn-row.js");
+  await import("./turn-block.js");
   removeFakeHost();
 }, 60_000);
 
@@ -23,8 +23,8 @@ beforeEach(async () => {
   vi.resetModules();
   installFakeHost();
   store = await import("../store/app-store.js");
-  rows = await import("../transcript/turn-row.js");
-  client = await import("../core/query-client.js");
+  rows = await import("./turn-block.js");
+  client = await import("../query/query-client.js");
 });
 
 afterEach(() => {

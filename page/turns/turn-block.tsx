@@ -6,22 +6,22 @@ import { ChevronDownIcon, HistoryIcon, PencilIcon } from "lucide-react";
 import { memo, useState, useSyncExternalStore } from "react";
 import { catalogVersion, subscribeCatalog } from "../../i18n/catalog-state.js";
 import { translate } from "../../i18n/translate.js";
-import { restoreTurnImages } from "../chat/turn-images.js";
-import { splitAttachments } from "../core/attachments.js";
-import { SurfaceBoundary } from "../shell/surface-boundary.js";
-import { fireWindowEvent } from "../shell/window-events.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { startReview, startReviewLoop } from "../store/agent-lists.js";
 import { useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
+import { splitAttachments } from "../store/attached-files.js";
 import { appendAttachedFiles, setDraft } from "../store/composer-drafts.js";
 import { forkTabBeforeTurn } from "../store/conversation-reset.js";
 import { branchTabFromTurn } from "../store/tab-branch.js";
 import type { TurnView } from "../store/turn-grouping.js";
+import { restoreTurnImages } from "../store/turn-images.js";
 import { ChatImage } from "../transcript/chat-image.js";
 import { Message, MessageContent } from "../transcript/conversation-list.js";
 import { SpeakerRow } from "../transcript/speaker.js";
 import { UserMessageBody } from "../transcript/user-message.js";
 import { Button } from "../ui/button.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { Tip } from "../ui/tooltip.js";
 import { BackgroundNotes, isSystemOnlyTurn, placeSystemNotes } from "./background-notes.js";
 import { MarionetteMapRow, MarionetteStrip } from "./marionette-slots.js";
@@ -244,7 +244,7 @@ export const TurnBlock = memo(function TurnBlock({
 
 function TurnContent(props: TurnRowProps) {
   const narration = useAppState((state) => state.showNarration);
-  const morphMode = useActiveTab((tab) => tab.braskMode === "morph");
+  const morphMode = useActiveTab((tab) => tab.mode === "morph");
   if (isSystemOnlyTurn(props.turn)) return <SystemOnlyBlock turn={props.turn} />;
   return (
     <TurnBlock

@@ -4,9 +4,9 @@
 import { ClockIcon, RotateCcwIcon } from "lucide-react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
-import { clockSnapshot, subscribeClock } from "../core/clock.js";
-import { formatDurationMs } from "../core/display-text.js";
 import { useActiveTab } from "../store/app-store.js";
+import { clockSnapshot, subscribeClock } from "../text/clock.js";
+import { formatDurationMs } from "../text/display-text.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
 import { BranchMenuButton, CopyAnswerButton, ReviewMenuButton } from "../transcript/answer-actions.js";
 import { StatusDots } from "../transcript/rail-chrome.js";

@@ -4,8 +4,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, sentOf } from "../core/testing/engine-replies.js";
-import { type FakeHost, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { AskPart, SteerPart } from "../store/turn-parts.js";
 
 let fake: FakeHost;
@@ -93,7 +93,7 @@ describe("a steering row", () => {
     expect(sent).toMatchObject({ tabId: store.getAppState().activeTabId, id: "s1" });
     // A withdrawal is answered by its request id: its own `id` names the steer.
     fake.reply(String(sent.requestId), true, { disposition: "applied" });
-    const { currentToasts } = await import("../ui/toaster.js");
+    const { currentToasts } = await import("../platform/toaster.js");
     await waitFor(() =>
       expect(currentToasts().map((t) => t.title)).toContain("The agent had already read this message"),
     );
@@ -198,7 +198,7 @@ describe("notices", () => {
     expect(screen.getByTestId("turn-retry").textContent).toMatch(/Retry 2\/5.*retrying in .*rate limited/);
     fireEvent.click(screen.getByTestId("turn-retry-now"));
     await answer(fake, "turn.retryNow", false, "no such turn");
-    const { currentToasts } = await import("../ui/toaster.js");
+    const { currentToasts } = await import("../platform/toaster.js");
     expect(currentToasts().some((t) => t.kind === "error" && /no such turn/.test(t.title))).toBe(true);
     view.unmount();
     inTab(<notices.RetryNotice retry={{ ...retry, outcome: "stopped" }} at={Date.now()} />);

@@ -6,10 +6,10 @@
 // so that a change made a moment ago is never overwritten by an older value.
 import { useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
-import { type BatchedWriter, createBatchedWriter } from "../core/batched-writer.js";
-import { onBridgeEvent } from "../core/event-intake.js";
-import { reportFailure } from "../core/failure-reporter.js";
-import { getAppState } from "../store/app-state.js";
+import { onBridgeEvent } from "../engine-client/event-intake.js";
+import { type BatchedWriter, createBatchedWriter } from "../platform/batched-writer.js";
+import { reportFailure } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
 import {
   APPEARANCE_DEFAULTS,
   APPEARANCE_STORAGE_KEY,
@@ -33,7 +33,6 @@ import { applyAppearance } from "./apply-appearance.js";
 import { backdropNeedsRestart } from "./backdrop-floors.js";
 import { LIGHT_SCHEME_QUERY, MORE_CONTRAST_QUERY, osPrefersLight, watchMediaQuery } from "./system-prefs.js";
 import { installBaseStyleSheet, type ThemeTokens } from "./theme-tokens.js";
-import { toast } from "./toaster.js";
 import { applyAppearanceAnimated } from "./view-transition.js";
 import { launchLook, pushWindowAppearance, showBackdropRestartNotice } from "./window-backdrop.js";
 
@@ -390,8 +389,11 @@ function configChangeTouchesAppearance(detail: unknown): boolean {
   return detail.some((key) => key === "appearance" || (typeof key === "string" && key.startsWith("appearance.")));
 }
 
-/** Starts the store once per page. */
-export function initAppearance(): void {
+/**
+ * Starts the store once per page. The page's start says whether the engine is
+ * ready already, since the app store sits above this layer.
+ */
+export function initAppearance(engineReady: () => boolean = () => false): void {
   if (store.started) return;
   store.started = true;
   if (typeof document !== "undefined") installBaseStyleSheet();
@@ -410,8 +412,8 @@ export function initAppearance(): void {
   window.addEventListener("tarnix:config-changed", (event) => {
     if (configChangeTouchesAppearance((event as CustomEvent).detail)) hydrate();
   });
-  // The app store's engine status, once it keeps one: a page started late joins a ready engine.
-  if ((getAppState() as { status?: unknown }).status === "ready") hydrate();
+  // A page started late joins a ready engine.
+  if (engineReady()) hydrate();
   const flush = () => writer.flush();
   window.addEventListener("pagehide", flush);
   window.addEventListener("beforeunload", flush);

@@ -2,8 +2,8 @@
 // the engine's shared record. Every request's failure is an
 // `AppearanceSyncError` naming the request.
 import type { ThemeInfo } from "../../common/engine-protocol/appearance-ops.js";
-import { errorMessage } from "../core/failure-reporter.js";
-import { invokeMessage, requestMessage } from "../core/request-client.js";
+import { invokeMessage, requestMessage } from "../engine-client/request-client.js";
+import { errorMessage } from "../platform/failure-reporter.js";
 import type { AppearancePatch } from "./appearance-record.js";
 import { isThemeTokens, type ThemeTokens } from "./theme-tokens.js";
 

@@ -3,7 +3,7 @@
 // focus colours are pushed until they reach their contrast targets against
 // every background they sit on; tool families get hues derived from the
 // brand colour. Nothing else writes these variables.
-import { hostObject } from "../core/host-object.js";
+import { hostObject } from "../platform/host-object.js";
 import { type Appearance, clampChatScale, clampChatWidth, densityMetrics } from "./appearance-record.js";
 import {
   effectiveBgOpacity,

@@ -2,8 +2,8 @@
 // battery level decide whether the page saves power (capped motion clock,
 // `data-power`, slower background polls).
 import { useSyncExternalStore } from "react";
-import { reportFailure } from "../core/failure-reporter.js";
-import { hostObject } from "../core/host-object.js";
+import { reportFailure } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
 import { readSaverModePref, subscribeSaverModePref, writeSaverModePref } from "./saver-mode-pref.js";
 
 export type BatterySaverMode = "battery" | "low" | "off";

@@ -1,6 +1,6 @@
 // The kit's bordered panel and its parts.
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 
 const CARD_SIZES = {

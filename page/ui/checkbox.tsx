@@ -1,7 +1,7 @@
 // The kit's checkbox: a well-shadowed box that fills and shows a tick when on.
 import * as Primitive from "radix-ui/checkbox";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 
 export function Checkbox({ className, ...rest }: ComponentProps<typeof Primitive.Root>) {

@@ -5,7 +5,7 @@ import { SearchIcon } from "lucide-react";
 import * as VisuallyHidden from "radix-ui/visually-hidden";
 import type { ComponentProps, ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import { Dialog, DialogContent, type DialogProps, DialogTitle } from "./dialog.js";
 import { chosenMarks, MENU_ROW, MENU_ROW_DISABLED, MENU_ROW_HOVER, MENU_SEPARATOR } from "./menu-item.js";
 

@@ -2,7 +2,7 @@
 import { ChevronRightIcon } from "lucide-react";
 import * as Primitive from "radix-ui/context-menu";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import {
   chosenMarks,
   MENU_LABEL,

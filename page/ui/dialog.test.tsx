@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { WorkspaceSurfaceContext } from "../shell/workspace-surface.js";
 import {
   beginGuidedHelp,
   Dialog,
@@ -14,6 +13,7 @@ import {
 } from "./dialog.js";
 import { guidedHelpState } from "./guided-help.js";
 import { watchPointerEvents } from "./pointer-events-guard.js";
+import { WorkspaceSurfaceContext } from "./workspace-surface.js";
 
 let endGuide: (() => void) | null = null;
 

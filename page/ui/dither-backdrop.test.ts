@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import {
   ditherIndex,
   ditherPalette,

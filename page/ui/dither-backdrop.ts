@@ -2,7 +2,7 @@
 // theme's four background shades on a quarter-size canvas behind the page,
 // with an optional faint grain. Painted only when size, wallpaper or palette
 // changed; the wallpaper is fetched from the host with a growing back-off.
-import { hostObject } from "../core/host-object.js";
+import { hostObject } from "../platform/host-object.js";
 import type { Appearance } from "./appearance-record.js";
 import { hexChannels } from "./colour-ops.js";
 

@@ -4,12 +4,12 @@
 import { SearchIcon } from "lucide-react";
 import { type ComponentProps, type ReactNode, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
-import { mergeClassNames } from "../core/class-names.js";
-import { SurfaceLoading } from "../shell/surface-loading.js";
-import { WorkbenchHeaderField } from "../shell/workbench-header-field.js";
 import { Button } from "./button.js";
+import { mergeClassNames } from "./class-names.js";
 import { EmptyState, type EmptyStateProps } from "./empty-state.js";
 import { InputGroup, InputGroupAddon, InputGroupInput } from "./input-group.js";
+import { SurfaceLoading } from "./surface-loading.js";
+import { WorkbenchHeaderField } from "./workbench-header-field.js";
 import "./kit-styles.js";
 import { MenuRow } from "./menu-row-text.js";
 import { ReadFailure } from "./read-failure.js";

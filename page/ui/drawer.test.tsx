@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { WorkspaceSurfaceContext } from "../shell/workspace-surface.js";
 import { getAppearance, setAppearance } from "./appearance-store.js";
 import { Dialog, DialogContent, DialogTitle } from "./dialog.js";
 import { Drawer, type DrawerPresentation } from "./drawer.js";
 import { ConfigOriginBadge, ConfigScopeSwitch, DrawerLoadingRows, SegmentedControl } from "./drawer-parts.js";
 import { beginGuidedHelp } from "./guided-help.js";
+import { WorkspaceSurfaceContext } from "./workspace-surface.js";
 
 let endGuide: (() => void) | null = null;
 

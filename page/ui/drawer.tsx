@@ -16,14 +16,14 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate.js";
-import { mergeClassNames } from "../core/class-names.js";
-import { WorkbenchHeaderField } from "../shell/workbench-header-field.js";
-import { surfaceHosting, WorkspaceSurfaceContext } from "../shell/workspace-surface.js";
 import { AnimatedIcon } from "./animated-icon.js";
 import { setAppearance, useAppearance } from "./appearance-store.js";
 import { Button, type ButtonProps } from "./button.js";
+import { mergeClassNames } from "./class-names.js";
 import { currentFocus, hasUsableFocus, restoreFocus } from "./focus.js";
 import { closeGuidedHelpOnEscape, isInGuidedHelp, useGuidedHelpState } from "./guided-help.js";
+import { WorkbenchHeaderField } from "./workbench-header-field.js";
+import { surfaceHosting, WorkspaceSurfaceContext } from "./workspace-surface.js";
 import "./kit-styles.js";
 import { PageShell, PageShellBody, PageShellHeader, PageShellTitle } from "./page-shell.js";
 import { ScrimMarker } from "./scrim.js";

@@ -3,7 +3,7 @@
 // that hide at the panel's ends.
 import * as Primitive from "radix-ui/dropdown-menu";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import { SubmenuChevron } from "./context-menu.js";
 import {
   chosenMarks,

@@ -2,8 +2,8 @@
 // unavailable; and the status of a list that decides between them.
 import { CircleDashedIcon, CircleOffIcon, InboxIcon, SearchXIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import { mergeClassNames } from "../core/class-names.js";
 import { AnimatedIcon } from "./animated-icon.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 
 export type EmptyKind = "empty" | "no-matches" | "idle" | "unavailable";

@@ -1,6 +1,6 @@
 // One field made of an input and its addons (an icon, a result count).
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 
 type GroupSize = "default" | "sm";

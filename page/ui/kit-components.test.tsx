@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { mergeClassNames } from "../core/class-names.js";
+import { currentToasts, dismissToast, toast } from "../platform/toaster.js";
 import { Badge } from "./badge.js";
 import { Button } from "./button.js";
 import { Checkbox } from "./checkbox.js";
+import { mergeClassNames } from "./class-names.js";
 import { Command, CommandItem, CommandList } from "./command.js";
 import { kitThemeCss } from "./kit-theme.js";
 import { MenuHeader, MenuRow, menuRowTitle } from "./menu-row-text.js";
 import { Slider, sliderThumbCount } from "./slider.js";
 import { THEMED_DEFAULTS } from "./theme-tokens.js";
 import { ToastLayer } from "./toast-layer.js";
-import { currentToasts, dismissToast, toast } from "./toaster.js";
 
 afterEach(() => cleanup());
 

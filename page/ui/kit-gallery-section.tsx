@@ -1,6 +1,6 @@
 // The gallery's headed sections and rows of samples.
 import type { ReactNode } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -1,7 +1,7 @@
 // The kit's field label; it dims with its form row or a disabled control before it.
 import * as Primitive from "radix-ui/label";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 
 const SIZES = { default: "text-[12px]", sm: "text-fs-10", md: "text-meta" } as const;

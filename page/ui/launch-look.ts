@@ -1,6 +1,6 @@
 // The look the window was started with, as the host object gives it: fixed
 // for the life of the page, read once.
-import { hostObject } from "../core/host-object.js";
+import { hostObject } from "../platform/host-object.js";
 import type { WindowBackdropChoice } from "./appearance-record.js";
 
 /** Values the host gave the page at start. */

@@ -3,8 +3,8 @@
 import { TriangleAlertIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
-import { mergeClassNames } from "../core/class-names.js";
 import { Button } from "./button.js";
+import { mergeClassNames } from "./class-names.js";
 import { STATE_BLOCK_LAYOUT } from "./empty-state.js";
 
 export interface StateErrorProps {

@@ -2,7 +2,7 @@
 // callers draw: label over detail, a one-line grid, chips, a header strip
 // and key caps.
 import { type ComponentProps, type CSSProperties, Fragment, type ReactNode } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 
 export function Kbd({ className, ...rest }: ComponentProps<"kbd">) {

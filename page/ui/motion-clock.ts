@@ -3,8 +3,8 @@
 // on a frame boundary, so they all tick together at the chosen rate, slower
 // while the window is unfocused or the battery saver is on. Canvas scenes
 // pace their own frames with `motionClockInterval`.
-import { reportFailure } from "../core/failure-reporter.js";
-import { hostObject } from "../core/host-object.js";
+import { reportFailure } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
 import { batterySaverActive, subscribeBatterySaver } from "./battery-saver.js";
 
 export const UNFOCUSED_FPS_CAP = 10;

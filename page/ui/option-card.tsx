@@ -3,8 +3,8 @@
 import { CheckIcon } from "lucide-react";
 import * as Primitive from "radix-ui/radio-group";
 import type { ComponentProps, ComponentType, CSSProperties, ReactNode } from "react";
-import { mergeClassNames } from "../core/class-names.js";
 import { AnimatedIcon } from "./animated-icon.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 
 export function OptionCardGroup({ className, ...rest }: ComponentProps<typeof Primitive.Root>) {

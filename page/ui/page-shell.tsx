@@ -12,9 +12,9 @@ import {
   type ReactNode,
   useContext,
 } from "react";
-import { mergeClassNames } from "../core/class-names.js";
 import { AnimatedIcon } from "./animated-icon.js";
 import { Button, type ButtonProps } from "./button.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 import "./page-shell.css";
 

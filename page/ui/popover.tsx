@@ -3,7 +3,7 @@
 // it was before the panel opened, unless the user pressed somewhere else.
 import * as Primitive from "radix-ui/popover";
 import { type ComponentProps, type ReactNode, useRef } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import { currentFocus, hasUsableFocus, restoreFocus } from "./focus.js";
 import "./kit-styles.js";
 import { usePortalContainer } from "./portal-container.js";

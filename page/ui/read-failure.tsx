@@ -1,8 +1,8 @@
 // The row that says a read failed, or that a refresh failed while older
 // data stays on screen, with an optional retry.
 import { translate } from "../../i18n/translate.js";
-import { mergeClassNames } from "../core/class-names.js";
 import { Button } from "./button.js";
+import { mergeClassNames } from "./class-names.js";
 
 export interface ReadFailureProps {
   error: unknown;

@@ -1,5 +1,5 @@
 // The battery saver's mode as a page-local preference (`tarnix.power.saver`).
-import { readLocalPref, subscribeLocalPref, writeLocalPref } from "./local-prefs.js";
+import { readLocalPref, subscribeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 
 export const SAVER_MODE_KEY = "tarnix.power.saver";
 

@@ -2,7 +2,7 @@
 // shows as the platform's scroll bars do.
 import * as Primitive from "radix-ui/scroll-area";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 import { ScrollBar } from "./scroll-bar.js";
 import { useScrollbarType } from "./scrollbar-style.js";

@@ -2,7 +2,7 @@
 // that `ScrollArea` draws itself; the answer view's kit hands it out.
 import * as Primitive from "radix-ui/scroll-area";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 
 /** The bar of a scroll area; only the vertical one is part of `ScrollArea`. */
 export function ScrollBar({

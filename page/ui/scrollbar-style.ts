@@ -5,7 +5,7 @@
 // published on the page root as `data-scrollbars` and decides when kit
 // scroll areas show their bar.
 import { useSyncExternalStore } from "react";
-import { hostObject } from "../core/host-object.js";
+import { hostObject } from "../platform/host-object.js";
 
 export type ScrollbarStyle = "classic" | "overlay";
 export type ScrollbarType = "auto" | "scroll" | "hover" | "always";

@@ -3,7 +3,7 @@
 import { ChevronDownIcon, ChevronUpIcon } from "lucide-react";
 import * as Primitive from "radix-ui/select";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 import { MENU_ROW, MENU_ROW_CHECKED, MENU_ROW_DISABLED, MENU_ROW_HOVER } from "./menu-item.js";
 import { usePortalContainer } from "./portal-container.js";

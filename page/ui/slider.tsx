@@ -1,7 +1,7 @@
 // The kit's slider: one thumb per value, each announcing the name the caller gave the slider.
 import * as Primitive from "radix-ui/slider";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 
 /** How many thumbs to prepare: one per value, else per default value, else one for each end. */

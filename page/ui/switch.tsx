@@ -1,7 +1,7 @@
 // The kit's on/off switch.
 import * as Primitive from "radix-ui/switch";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 
 export function Switch({ className, ...rest }: ComponentProps<typeof Primitive.Root>) {

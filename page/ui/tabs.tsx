@@ -2,7 +2,7 @@
 // wrapper that lets a crowded list collapse its tabs to their icons.
 import * as Primitive from "radix-ui/tabs";
 import { type ComponentProps, type Ref, useCallback, useRef } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 import { observeTabList, TAB_LABEL_CLASS } from "./tab-list-fit.js";
 import "./tabs.css";

@@ -1,6 +1,6 @@
 // The kit's multi-line text field.
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 import { TEXT_FIELD } from "./text-field.js";
 

@@ -4,7 +4,7 @@
 // not wait for the primitive's placement code.
 import * as Primitive from "radix-ui/tooltip";
 import { type ComponentProps, useEffect, useRef } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 import { usePortalContainer } from "./portal-container.js";
 import { releaseTip, type TipState } from "./tip-store.js";

@@ -3,7 +3,7 @@
 import { type CSSProperties, useEffect } from "react";
 import { Toaster, toast as toastLayer } from "sonner";
 import "./kit-styles.js";
-import { currentToasts, dismissToast, subscribeToasts, type ToastNotice } from "./toaster.js";
+import { currentToasts, dismissToast, subscribeToasts, type ToastNotice } from "../platform/toaster.js";
 
 const LAYER_STYLE = {
   "--normal-bg": "var(--popup-surface-opaque)",

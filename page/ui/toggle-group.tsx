@@ -3,7 +3,7 @@
 // use.
 import * as Primitive from "radix-ui/toggle-group";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../core/class-names.js";
+import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 import { variantTable } from "./variant-table.js";
 

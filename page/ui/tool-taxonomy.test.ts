@@ -1,36 +1,36 @@
 import { describe, expect, it } from "vitest";
+import { translate } from "../../i18n/translate.js";
 import {
+  DONE_PHRASES,
   hiddenToolCallId,
   isQuietTool,
   normalizeToolCall,
+  PHRASE_TOOLS,
+  RUNNING_PHRASES,
   TOOL_FAMILY,
-  TOOL_VERB_ACTIVE,
-  TOOL_VERB_DONE,
   toolFamilyOf,
-  toolVerb,
 } from "./tool-taxonomy.js";
 
 describe("tool tables", () => {
-  it("hold 68 families and 74 label pairs, and every family tool has both labels", () => {
+  it("hold 68 families and 75 phrase tools, every family tool among them, each phrase in the catalog", () => {
     expect(Object.keys(TOOL_FAMILY)).toHaveLength(68);
     expect(new Set(Object.values(TOOL_FAMILY)).size).toBe(13);
-    expect(Object.keys(TOOL_VERB_ACTIVE)).toHaveLength(74);
-    for (const tool of Object.keys(TOOL_FAMILY)) {
-      expect(TOOL_VERB_ACTIVE[tool], tool).toBeTypeOf("string");
-      expect(TOOL_VERB_DONE[tool], tool).toBeTypeOf("string");
+    expect(PHRASE_TOOLS).toHaveLength(75);
+    for (const tool of Object.keys(TOOL_FAMILY)) expect(PHRASE_TOOLS, tool).toContain(tool);
+    for (const key of [...Object.values(RUNNING_PHRASES), ...Object.values(DONE_PHRASES)]) {
+      expect(translate(key), key).not.toBe(key);
     }
+    expect(RUNNING_PHRASES._nudge).toBe("desktop.tool-display.running.nudge");
   });
 
   it.each([
-    ["shell", "shell", "Running", "Ran"],
-    ["code_execution", "smithy", "Brasking", "Brasked"],
-    ["_narration", null, "Saying", "Note"],
-    ["no_such_tool", null, "no_such_tool", "no_such_tool"],
-    ["constructor", null, "constructor", "constructor"],
-  ])("%s: family %s, labels %s / %s", (tool, family, active, done) => {
+    ["shell", "shell"],
+    ["code_execution", "smithy"],
+    ["_narration", null],
+    ["no_such_tool", null],
+    ["constructor", null],
+  ])("%s: family %s", (tool, family) => {
     expect(toolFamilyOf(tool)).toBe(family);
-    expect(toolVerb(tool, false)).toBe(active);
-    expect(toolVerb(tool, true)).toBe(done);
   });
 });
 

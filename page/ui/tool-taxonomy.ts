@@ -1,7 +1,8 @@
 // What every view of tool calls needs to know about a tool: its family (for
-// colour and icon), its running and finished labels, whether the tool rail
-// leaves it out, and what a `run_tool` call really runs. Pure tables and
-// functions; the views translate and draw.
+// colour and icon), the catalog keys of its running and finished phrases,
+// whether the tool rail leaves it out, and what a `run_tool` call really runs.
+// Pure tables and functions; the views translate and draw.
+import type { CatalogKey } from "../../i18n/translate.js";
 
 export type ToolFamily =
   | "file"
@@ -68,7 +69,6 @@ const FAMILY_MEMBERS: Readonly<Record<ToolFamily, readonly string[]>> = {
   vision: ["genome_vision"],
 };
 
-/** Tool name -> family. A tool that is not here has none; views use their default style. */
 /** Tools that change files: the rows that show an edit, and a speaker's "edit" look. */
 export const EDITING_TOOLS: ReadonlySet<string> = new Set([
   "edit_file",
@@ -80,107 +80,105 @@ export const EDITING_TOOLS: ReadonlySet<string> = new Set([
   "refactor",
 ]);
 
+/** Tool name -> family. A tool that is not here has none; views use their default style. */
 export const TOOL_FAMILY: Readonly<Record<string, ToolFamily>> = Object.freeze(
   Object.fromEntries(
     Object.entries(FAMILY_MEMBERS).flatMap(([family, tools]) => tools.map((tool) => [tool, family as ToolFamily])),
   ),
 );
 
-// [tool, while running, when done]. Views look a label up in the catalog
-// first and fall back to these, then to the tool name itself.
-const VERBS: readonly (readonly [string, string, string])[] = [
-  ["read", "Reading", "Read"],
-  ["edit_file", "Editing", "Edited"],
-  ["multi_edit", "Editing", "Edited"],
-  ["undo_edit", "Undoing", "Undid"],
-  ["list_dir", "Listing", "Listed"],
-  ["grep", "Genome", "Genome"],
-  ["glob", "Finding files", "Found files"],
-  ["find", "Finding", "Found"],
-  ["code_script", "Synthesizing", "Synthesized"],
-  ["genome_query", "Genome query", "Genome query"],
-  ["discover_pattern", "Finding patterns", "Found patterns"],
-  ["structural_edit", "Morphing", "Morphed"],
-  ["move_symbol", "Moving symbol", "Moved symbol"],
-  ["rename_symbol", "Renaming", "Renamed"],
-  ["rename_file", "Renaming file", "Renamed file"],
-  ["editor_read", "Editor read", "Editor read"],
-  ["editor_edit", "Editor edit", "Editor edit"],
-  ["editor_navigate", "Editor nav", "Editor nav"],
-  ["editor_definition", "Definition", "Definition"],
-  ["editor_references", "References", "References"],
-  ["editor_diagnostics", "Diagnostics", "Diagnostics"],
-  ["editor_hover", "Hover", "Hover"],
-  ["editor_symbols", "Symbols", "Symbols"],
-  ["editor_format", "Formatting", "Formatted"],
-  ["editor_rename", "Renaming", "Renamed"],
-  ["editor_actions", "Code actions", "Code actions"],
-  ["shell", "Running", "Ran"],
-  ["git", "Git", "Git"],
-  ["navigate", "Navigating", "Navigated"],
-  ["analyze", "Analyzing", "Analyzed"],
-  ["refactor", "Refactoring", "Refactored"],
-  ["project", "Project", "Project"],
-  ["ast_edit", "Morphing", "Morphed"],
-  ["editor", "Editor", "Editor"],
-  ["editor_panel", "Opening editor", "Opened editor"],
-  ["web_search", "Searching web", "Searched web"],
-  ["fetch_page", "Fetching page", "Fetched page"],
-  ["memory", "Memory", "Memory"],
-  ["history", "Searching history", "Searched history"],
-  ["skills", "Skills", "Skills"],
-  ["dispatch", "Dispatching", "Dispatched"],
-  ["advisor", "Asking the advisor", "Advisor answered"],
-  ["council", "Council debating", "Council decided"],
-  ["explore", "Exploring", "Explored"],
-  ["background_dispatch", "Spawning agent", "Agent spawned"],
-  ["background_status", "Checking agents", "Agents checked"],
-  ["background_stop", "Stopping agent", "Agent stopped"],
-  ["background_await", "Awaiting agents", "Agents reported"],
-  ["agent_send", "Instructing agent", "Agent instructed"],
-  ["agent_create", "Creating agent", "Agent created"],
-  ["profiles", "Updating profiles", "Profiles updated"],
-  ["plan", "Planning", "Planned"],
-  ["update_plan_step", "Updating plan", "Updated plan"],
-  ["ask_user", "Asking", "Asked"],
-  ["task_list", "Tasks", "Tasks"],
-  ["final_response", "Answering", "Final answer"],
-  ["show", "Showing", "Showed"],
-  ["code_execution", "Brasking", "Brasked"],
-  ["genome_vision", "Visualizing", "Visualized"],
-  ["computer_observe", "Looking", "Looked"],
-  ["computer_act", "Acting", "Acted"],
-  ["computer_batch", "Driving", "Drove"],
-  ["computer_targets", "Finding targets", "Found targets"],
-  ["computer_tab", "Browser tab", "Browser tab"],
-  ["computer_permissions", "Permissions", "Permissions"],
-  ["computer_js", "Driving", "Drove"],
-  ["genome_analyze", "Analyzing", "Analyzed"],
-  ["genome_impact", "Impact analysis", "Impact analysis"],
-  ["tool_search", "Looking up tools", "Looked up"],
-  ["_nudge", "Output nudge", "Output nudge"],
-  ["_thought", "Thinking", "Thought"],
-  ["_narration", "Saying", "Note"],
-  ["computer_do", "Piloting", "Piloted"],
-  ["computer_workflow", "Workflow", "Workflow"],
-];
+/** Every tool with a phrase of its own in the catalog, in two tenses; another tool is shown by its name. */
+export const PHRASE_TOOLS = Object.freeze([
+  "read",
+  "edit_file",
+  "multi_edit",
+  "undo_edit",
+  "list_dir",
+  "shell",
+  "grep",
+  "glob",
+  "find",
+  "code_script",
+  "genome_query",
+  "discover_pattern",
+  "structural_edit",
+  "move_symbol",
+  "rename_symbol",
+  "rename_file",
+  "editor_read",
+  "editor_edit",
+  "editor_navigate",
+  "editor_definition",
+  "editor_references",
+  "editor_diagnostics",
+  "editor_hover",
+  "editor_symbols",
+  "editor_format",
+  "editor_rename",
+  "editor_actions",
+  "dispatch",
+  "advisor",
+  "council",
+  "explore",
+  "background_dispatch",
+  "background_status",
+  "background_stop",
+  "background_await",
+  "agent_send",
+  "agent_create",
+  "profiles",
+  "web_search",
+  "fetch_page",
+  "memory",
+  "history",
+  "skills",
+  "editor",
+  "git",
+  "worktree",
+  "navigate",
+  "analyze",
+  "refactor",
+  "project",
+  "ast_edit",
+  "editor_panel",
+  "plan",
+  "update_plan_step",
+  "ask_user",
+  "task_list",
+  "final_response",
+  "show",
+  "code_execution",
+  "genome_vision",
+  "genome_analyze",
+  "genome_impact",
+  "tool_search",
+  "_nudge",
+  "_thought",
+  "_narration",
+  "computer_targets",
+  "computer_observe",
+  "computer_act",
+  "computer_batch",
+  "computer_do",
+  "computer_js",
+  "computer_tab",
+  "computer_workflow",
+  "computer_permissions",
+] as const);
 
-export const TOOL_VERB_ACTIVE: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(VERBS.map(([tool, active]) => [tool, active])),
-);
-export const TOOL_VERB_DONE: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(VERBS.map(([tool, , done]) => [tool, done])),
-);
+const keyPart = (name: string) => (name.startsWith("_") ? name.slice(1) : name).replaceAll("_", "-");
+const phrases = (tense: "running" | "done"): Readonly<Record<string, CatalogKey>> =>
+  Object.freeze(
+    Object.fromEntries(PHRASE_TOOLS.map((n) => [n, `desktop.tool-display.${tense}.${keyPart(n)}` as CatalogKey])),
+  );
+
+/** Tool name -> the catalog key of its phrase while it runs, and once done. */
+export const RUNNING_PHRASES = phrases("running");
+export const DONE_PHRASES = phrases("done");
 
 /** The family of a tool, or null; only the table's own names count. */
 export function toolFamilyOf(tool: string): ToolFamily | null {
   return Object.hasOwn(TOOL_FAMILY, tool) ? (TOOL_FAMILY[tool] as ToolFamily) : null;
-}
-
-/** The English label of a tool while it runs or once done; the tool name when the table has none. */
-export function toolVerb(tool: string, done: boolean): string {
-  const table = done ? TOOL_VERB_DONE : TOOL_VERB_ACTIVE;
-  return Object.hasOwn(table, tool) ? (table[tool] as string) : tool;
 }
 
 // Tools with a presentation of their own, which the rail leaves out of a

@@ -19,7 +19,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
-import { reportToHost } from "../core/failure-reporter.js";
+import { reportToHost } from "../platform/failure-reporter.js";
 import { PortalContainerProvider, usePortalContainer } from "./portal-container.js";
 import {
   createTipEntry,

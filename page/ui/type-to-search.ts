@@ -3,7 +3,7 @@
 // input-method composition, or an open dialog or menu that does not hold the
 // field.
 import { type RefObject, useEffect } from "react";
-import { hostObject } from "../core/host-object.js";
+import { hostObject } from "../platform/host-object.js";
 
 const SCOPE_ROLES = '[role="dialog"],[role="alertdialog"],[role="menu"],[role="menubar"]';
 const ACTIVATABLE =

@@ -1,7 +1,7 @@
 // A copy action's "copied" state: set when the clipboard took the text, back
 // to unset a moment later or as soon as a copy fails.
 import { useCallback, useEffect, useState } from "react";
-import { copyText } from "../core/clipboard.js";
+import { copyText } from "../platform/clipboard.js";
 
 export function useCopied(windowMs: number): { copied: boolean; copy(text: string): void } {
   const [copied, setCopied] = useState(false);

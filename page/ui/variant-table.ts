@@ -1,7 +1,7 @@
 // The kit's variant-table builder: shared classes, one table per prop in a
 // fixed order, compound rules, and each prop's default; the caller's class
 // comes last and wins any conflict.
-import { type ClassValue, mergeClassNames } from "../core/class-names.js";
+import { type ClassValue, mergeClassNames } from "./class-names.js";
 
 type Tables = Record<string, Record<string, ClassValue>>;
 

@@ -1,7 +1,7 @@
 // Appearance changes made one step at a time cross-fade from the old look to
 // the new through a document view transition, unless motion is reduced, a
 // settings surface is open (its sliders apply at once) or the page has none.
-import { reportFailure } from "../core/failure-reporter.js";
+import { reportFailure } from "../platform/failure-reporter.js";
 import type { Appearance } from "./appearance-record.js";
 import { applyAppearance } from "./apply-appearance.js";
 import { osPrefersReducedMotion } from "./system-prefs.js";

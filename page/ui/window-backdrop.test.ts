@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../core/testing/fake-host.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { currentToasts, dismissToast } from "../platform/toaster.js";
 import { APPEARANCE_DEFAULTS, type Appearance } from "./appearance-record.js";
-import { currentToasts, dismissToast } from "./toaster.js";
 import {
   BACKDROP_RESTART_TOAST,
   pushWindowAppearance,

@@ -2,14 +2,14 @@
 // backdrop to the host, the two next-start flags, and the notice that a
 // backdrop needs a restart.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { hostObject } from "../core/host-object.js";
+import { hostObject } from "../platform/host-object.js";
 import type { Appearance, AppearancePatch, WindowBackdropChoice } from "./appearance-record.js";
 import { backdropNeedsRestart } from "./backdrop-floors.js";
 import { launchLook, resetLaunchLookForTests } from "./launch-look.js";
 
 export { launchBackdrop, launchLook, usesSystemTitlebar } from "./launch-look.js";
 
-import { dismissToast, toast } from "./toaster.js";
+import { dismissToast, toast } from "../platform/toaster.js";
 
 export const VIBRANCY_PUSH_DELAY_MS = 120;
 export const BACKDROP_RESTART_TOAST = "backdrop-restart";

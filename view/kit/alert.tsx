@@ -1,7 +1,7 @@
 // An alert box for views: a bordered block with an optional icon, a title
 // and a description, in a plain or a destructive tone.
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../../page/core/class-names.js";
+import { mergeClassNames } from "../../page/ui/class-names.js";
 
 const TONES = {
   default: "bg-card text-card-foreground",

@@ -2,7 +2,7 @@
 // fails, in four sizes and two shapes, with an optional corner badge.
 import * as Primitive from "radix-ui/avatar";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../../page/core/class-names.js";
+import { mergeClassNames } from "../../page/ui/class-names.js";
 
 const SIZES = { default: "size-8", sm: "size-6", lg: "size-10", xs: "size-3.5" } as const;
 const SHAPES = { circle: "rounded-full", square: "rounded-r-2" } as const;

@@ -1,6 +1,6 @@
 // Key caps for views, alone or as a row of keys.
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../../page/core/class-names.js";
+import { mergeClassNames } from "../../page/ui/class-names.js";
 
 export { Kbd } from "../../page/ui/menu-row-text.js";
 

@@ -1,7 +1,7 @@
 // A progress bar for views: a rounded track filled to the value's share.
 import * as Primitive from "radix-ui/progress";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../../page/core/class-names.js";
+import { mergeClassNames } from "../../page/ui/class-names.js";
 
 export function Progress({ className, value, max = 100, ...rest }: ComponentProps<typeof Primitive.Root>) {
   const share = value === null || value === undefined ? 0 : Math.min(100, Math.max(0, (value / max) * 100));

@@ -3,7 +3,7 @@
 import { CircleIcon } from "lucide-react";
 import * as Primitive from "radix-ui/radio-group";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../../page/core/class-names.js";
+import { mergeClassNames } from "../../page/ui/class-names.js";
 
 export function RadioGroup({ className, ...rest }: ComponentProps<typeof Primitive.Root>) {
   return <Primitive.Root data-slot="radio-group" className={mergeClassNames("grid gap-3", className)} {...rest} />;

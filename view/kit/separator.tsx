@@ -1,7 +1,7 @@
 // A separator rule for views, across or down.
 import * as Primitive from "radix-ui/separator";
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../../page/core/class-names.js";
+import { mergeClassNames } from "../../page/ui/class-names.js";
 
 export function Separator({
   orientation = "horizontal",

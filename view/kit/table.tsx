@@ -2,7 +2,7 @@
 // in a container that scrolls sideways when the table is wider than the
 // view, which the view reports as a sideways-scrolling zone.
 import type { ComponentProps } from "react";
-import { mergeClassNames } from "../../page/core/class-names.js";
+import { mergeClassNames } from "../../page/ui/class-names.js";
 
 export function Table({ className, ...rest }: ComponentProps<"table">) {
   return (

@@ -1,2 +1,2 @@
 // `@/lib/utils` of a view: the kit's class merger and nothing else.
-export { mergeClassNames as cn } from "../../page/core/class-names.js";
+export { mergeClassNames as cn } from "../../page/ui/class-names.js";

@@ -3,8 +3,8 @@
 // message, a function is called with the request's arguments.
 
 import { vi } from "vitest";
-import { operationOf } from "../../core/testing/engine-replies.js";
-import { type FakeHost, installFakeHost } from "../../core/testing/fake-host.js";
+import { operationOf } from "../../engine-client/testing/engine-replies.js";
+import { type FakeHost, installFakeHost } from "../../platform/testing/fake-host.js";
 
 export type EngineAnswer = ((args: Record<string, unknown>) => unknown) | Record<string, unknown> | Error;
 
@@ -49,6 +49,6 @@ export async function freshPage(answers: Record<string, EngineAnswer> = {}): Pro
   vi.resetModules();
   const fake = installFakeHost();
   answerFromTable(fake, { ...STANDARD_ANSWERS, ...answers });
-  (await import("../../core/engine-state.js")).markEngineAnswering();
+  (await import("../../engine-client/engine-state.js")).markEngineAnswering();
   return fake;
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
-import { type FakeHost, removeFakeHost } from "../../core/testing/fake-host.js";
+import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
 
 // The pickers' lists watch their sizes; the test document lays nothing out.
@@ -43,9 +43,9 @@ async function mount(answers: Record<string, EngineAnswer> = {}) {
     "history.recent": { entries: [] },
     ...answers,
   });
-  const { QueryClientProvider, qc } = await import("../../core/query-client.js");
+  const { QueryClientProvider, qc } = await import("../../query/query-client.js");
   const { ChatView } = await import("../../chat/chat-view.js");
-  const toasts = await import("../../ui/toaster.js");
+  const toasts = await import("../../platform/toaster.js");
   store = await import("../../store/app-store.js");
   toastTitles = () => toasts.currentToasts().map((t) => t.title);
   tabId = store.getAppState().activeTabId;
@@ -168,7 +168,7 @@ describe("stashing the draft", () => {
 describe("the answer group", () => {
   it("locks the mode chip of a morph tab: it reads so and never opens", async () => {
     await mount();
-    setTab({ braskMode: "morph" });
+    setTab({ mode: "morph" });
     const chip = screen.getByRole("button", { name: "A morph tab keeps its mode" });
     expect(chip.getAttribute("aria-disabled")).toBe("true");
     await act(async () => {
@@ -189,7 +189,61 @@ describe("the answer group", () => {
     await act(async () => {
       fireEvent.click(row);
     });
-    expect(store.getAppState().tabs[tabId]?.braskMode).toBe("lite");
+    expect(store.getAppState().tabs[tabId]?.mode).toBe("lite");
+  });
+});
+
+describe("a chat pane pinned to a tab that is not the active one", () => {
+  const provider = { id: "stand-in", name: "Stand-in", ready: true, pending: false };
+  const models = [
+    { id: "stand-in/scripted", name: "Scripted" },
+    { id: "stand-in/careful", name: "Careful" },
+    { id: "stand-in/quick", name: "Quick" },
+  ];
+
+  it("shows the pinned tab's model in its picker and changes that tab's model, not the active tab's", async () => {
+    fake = await freshPage({
+      "drafts.list": { drafts: [] },
+      "agentFeatures.get": { features: {} },
+      "history.recent": { entries: [] },
+      "model.list": () => [{ ...provider, models }],
+      "tab.setModel": (args) => ({ tabId: args.tabId, modelId: args.modelId }),
+    });
+    const { QueryClientProvider, qc } = await import("../../query/query-client.js");
+    const { ChatView } = await import("../../chat/chat-view.js");
+    const { createTabState } = await import("../../store/tab-state.js");
+    store = await import("../../store/app-store.js");
+    const active = store.getAppState().activeTabId;
+    store.updateTab(active, (t) => ({ ...t, modelId: "stand-in/scripted" }));
+    store.setAppState((s) => ({
+      ...s,
+      tabs: { ...s.tabs, t2: createTabState("t2", "Second", { modelId: "stand-in/careful" }) },
+      tabOrder: [...s.tabOrder, "t2"],
+    }));
+    render(
+      <QueryClientProvider client={qc}>
+        <store.TabScopeContext.Provider value="t2">
+          <ChatView />
+        </store.TabScopeContext.Provider>
+      </QueryClientProvider>,
+    );
+    const chip = await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · careful\b/i }));
+    await act(async () => {
+      fireEvent.click(chip);
+    });
+    const quick = await vi.waitFor(() => {
+      const row = [...document.querySelectorAll('[role="option"]')].find((e) => e.textContent?.startsWith("Quick"));
+      if (!row) throw new Error("no Quick row");
+      return row;
+    });
+    await act(async () => {
+      fireEvent.click(quick);
+    });
+    expect(store.getAppState().tabs.t2?.modelId).toBe("stand-in/quick");
+    expect(store.getAppState().tabs[active]?.modelId).toBe("stand-in/scripted");
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "tab.setModel")).toMatchObject([{ tabId: "t2", modelId: "stand-in/quick" }]),
+    );
   });
 });
 

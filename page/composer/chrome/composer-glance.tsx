@@ -1,10 +1,10 @@
 // The glance row above the composer's text area: the composer's own items
 // first, then the facts: the prompt queue tag and the context meter.
 import type { ReactNode } from "react";
-import { PromptQueueTag } from "../../chat/prompt-queue.js";
 import { useAppState } from "../../store/app-store.js";
 import { DEFAULT_TAB_CONTEXT } from "../../store/tab-state.js";
 import { Tip } from "../../ui/tooltip.js";
+import { PromptQueueTag } from "../prompt-queue.js";
 import { describeContextOccupancy } from "./context-meter.js";
 
 const TONES = { calm: "var(--accent)", warn: "var(--warn)", full: "var(--err)" } as const;

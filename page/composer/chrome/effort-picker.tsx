@@ -5,19 +5,19 @@ import { useQuery } from "@tanstack/react-query";
 import { BrainIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { setTabEffort } from "../../core/agent-settings.js";
-import { fetchInvoke } from "../../core/bridge-invoke.js";
-import { errorMessage, reportFailure } from "../../core/failure-reporter.js";
-import { invokeKeys } from "../../core/query-keys.js";
+import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
+import { readLocalPref, removeLocalPref, useLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
+import { toast } from "../../platform/toaster.js";
+import { fetchInvoke } from "../../query/bridge-invoke.js";
+import { invokeKeys } from "../../query/query-keys.js";
+import { setTabEffort } from "../../settings/agent-settings.js";
 import { useAppState } from "../../store/app-store.js";
 import { hasModel } from "../../store/mode-tables.js";
 import { Button } from "../../ui/button.js";
 import { Checkbox } from "../../ui/checkbox.js";
 import { Command, CommandItem, CommandList } from "../../ui/command.js";
-import { readLocalPref, removeLocalPref, useLocalPref, writeLocalPref } from "../../ui/local-prefs.js";
 import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
-import { toast } from "../../ui/toaster.js";
 import { Tip } from "../../ui/tooltip.js";
 import {
   effortChipLabel,

@@ -13,7 +13,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { useAppState } from "../../store/app-store.js";
+import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { setTabMode } from "../../store/asks-and-modes.js";
 import { modeCycleKeyLabel } from "../../store/key-labels.js";
 import {
@@ -25,7 +25,6 @@ import {
   NO_CODEBASE_MODES,
   type TabMode,
 } from "../../store/mode-tables.js";
-import { useScopedTabOf } from "../../store/tab-scope.js";
 import { Command, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
@@ -51,7 +50,7 @@ export interface ModePickerProps {
 export function ModePicker({ onOpenChange }: ModePickerProps) {
   const scoped = useScopedTabOf();
   const tabId = useAppState(scoped);
-  const mode = useAppState((s) => s.tabs[scoped(s)]?.braskMode ?? "default");
+  const mode = useAppState((s) => s.tabs[scoped(s)]?.mode ?? "default");
   const hasMessages = useAppState((s) => (s.tabs[scoped(s)]?.messages.length ?? 0) > 0);
   const [open, setOpen] = useState(false);
   const chip = useRef<HTMLButtonElement>(null);

@@ -3,13 +3,12 @@
 import { FlameIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import type { ProviderEntry } from "../../core/model-catalog.js";
-import { prefetchModelList, useModelList } from "../../core/model-catalog.js";
-import { useAppState } from "../../store/app-store.js";
+import type { ProviderEntry } from "../../query/model-catalog.js";
+import { prefetchModelList, useModelList } from "../../query/model-catalog.js";
+import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { setTabModel } from "../../store/asks-and-modes.js";
 import { IS_MAC, modShortcutLabel } from "../../store/key-labels.js";
 import { hasModel } from "../../store/mode-tables.js";
-import { useScopedTabOf } from "../../store/tab-scope.js";
 import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";

@@ -2,8 +2,8 @@
 // by which a picker's window event reaches one tab's composer only.
 import { ChevronDownIcon } from "lucide-react";
 import { type ComponentProps, forwardRef, type ReactNode } from "react";
-import { mergeClassNames } from "../../core/class-names.js";
 import { getAppState } from "../../store/app-store.js";
+import { mergeClassNames } from "../../ui/class-names.js";
 
 export interface PickerChipProps extends ComponentProps<"button"> {
   icon?: ReactNode;

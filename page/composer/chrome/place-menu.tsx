@@ -5,7 +5,6 @@
 import { ChevronUpIcon, FolderGitIcon, GitBranchIcon, HouseIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
-import { useWorktreeList } from "../../core/engine-files.js";
 import { useAppState } from "../../store/app-store.js";
 import {
   DropdownMenu,
@@ -16,6 +15,7 @@ import {
   DropdownMenuTrigger,
 } from "../../ui/dropdown-menu.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
+import { useWorktreeList } from "../../workspace/engine-files.js";
 
 export interface TabPlaceMenuProps {
   tabId: string;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
-import { type FakeHost, removeFakeHost } from "../../core/testing/fake-host.js";
+import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import type { GoalRecord } from "../../store/tab-state.js";
 
 type Store = typeof import("../../store/app-store.js");
@@ -111,7 +111,7 @@ describe("GoalBar", () => {
 
   it("shows the failure of a cancel and leaves the record as it was", async () => {
     await setUp({ "goal.cancel": new Error("engine gone") });
-    const toasts = await import("../../ui/toaster.js");
+    const toasts = await import("../../platform/toaster.js");
     render(<bar.GoalBar />);
     setGoal(GOAL);
     fireEvent.click(screen.getByRole("button", { name: "Cancel the goal loop" }));

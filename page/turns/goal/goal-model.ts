@@ -3,10 +3,10 @@
 // engine's; these rules only read the record it reported.
 import type { CatalogKey } from "../../../i18n/en/index.js";
 import { translate } from "../../../i18n/translate.js";
-import { promptSummary } from "../../core/attachments.js";
-import { formatDuration } from "../../core/duration-format.js";
+import { promptSummary } from "../../store/attached-files.js";
 import { modelShortName } from "../../store/store-ops.js";
 import type { GoalRecord, GoalVerdict } from "../../store/tab-state.js";
+import { formatDuration } from "../../text/duration-format.js";
 
 /** A round limit of this or more is no limit. */
 export const NO_ROUND_LIMIT = 999;

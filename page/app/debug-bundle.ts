@@ -1,0 +1,41 @@
+// Exporting the debug bundle through the host, with the outcome shown.
+import { translate } from "../../i18n/translate.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { requireHostObject } from "../platform/host-object.js";
+import { toast } from "../platform/toaster.js";
+
+export interface DebugBundleResult {
+  status: string;
+  path?: string;
+  warning?: string;
+  error?: string;
+}
+
+export function showDebugBundleResult(result: DebugBundleResult): void {
+  switch (result.status) {
+    case "exported":
+      toast.success(translate("desktop.command-palette.debug-bundle-exported"), { description: result.path });
+      return;
+    case "partial":
+      toast.error(translate("desktop.debug-bundle.exported-without-logs"), {
+        description: translate("desktop.debug-bundle.exported-without-logs-detail", {
+          warning: result.warning,
+          path: result.path,
+        }),
+      });
+      return;
+    default:
+      toast.error(translate("desktop.diagnose-drawer.export-failed"), { description: result.error });
+  }
+}
+
+/** Never rejects: a failing call counts as a failed export. */
+export async function exportDebugBundleWithFeedback(): Promise<void> {
+  let result: DebugBundleResult;
+  try {
+    result = await requireHostObject().logs.exportBundle();
+  } catch (error) {
+    result = { status: "failed", error: errorMessage(error) };
+  }
+  showDebugBundleResult(result);
+}

@@ -1,0 +1,109 @@
+// With the debug UI on (`--tarnix-debug-ui=1`), the page core's prompt and
+// tab operations, link opening and find in page are reachable from the
+// page's console and from tests that drive the window, as `tarnixDebug`.
+// They are the same operations the composer, the stop button, chat links and
+// find bars use; nothing here exists without the flag.
+
+import { engineAnswering } from "../engine-client/engine-state.js";
+import { onBridgeEvent } from "../engine-client/event-intake.js";
+import { deliverUserPrompt, sendUserPrompt } from "../engine-client/prompt-delivery.js";
+import { abortTurn } from "../engine-client/stop-requests.js";
+import { hostObject } from "../platform/host-object.js";
+import { currentToasts } from "../platform/toaster.js";
+import {
+  deleteProviderKey,
+  fetchKeyList,
+  observeModelList,
+  refreshModels,
+  setProviderKey,
+} from "../query/model-catalog.js";
+import { configOperations } from "../settings/config-debug.js";
+import { surfaceFaults } from "../shell/surface-faults.js";
+import { bootWorkspace } from "../shell/workbench-boot.js";
+import { getAppState } from "../store/app-state.js";
+import { updateTab } from "../store/app-store.js";
+import { closeBrowserTabState, openBrowserTab, setActiveBrowserTab } from "../store/browser-tabs.js";
+import { readChatImage, registerChatImage } from "../store/chat-images.js";
+import { hydrateMessages } from "../store/chat-messages.js";
+import type { ChatMessage } from "../store/chat-records.js";
+import { truncateFromTurn } from "../store/conversation-reset.js";
+import { sendToInbox } from "../store/inbox-delivery.js";
+import { openLink } from "../store/open-link.js";
+import { restorePhaseHistory } from "../store/session-restore.js";
+import { beginEditResend } from "../store/store-ops.js";
+import { branchTabFromTurn } from "../store/tab-branch.js";
+import { createTab, switchTab, whenTabRegistered } from "../store/tab-lifecycle.js";
+import { createTabRemote } from "../store/tab-requests.js";
+import { activityReports } from "../store/workspace-activity.js";
+import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
+import { debugQuery } from "./debug-query.js";
+import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
+
+export const debugHooks = Object.freeze({
+  sendUserPrompt,
+  deliverUserPrompt,
+  createTabRemote,
+  abortTurn,
+  onBridgeEvent,
+  engineAnswering,
+  sendToInbox,
+  createTab,
+  whenTabRegistered,
+  activeTabId: () => getAppState().activeTabId,
+  /** A tab's composer text and its outbox rows, as the app store holds them. */
+  tabComposer: (tabId: string) => {
+    const tab = getAppState().tabs[tabId];
+    return tab
+      ? { draft: tab.draft, outbox: tab.outbox.map((row) => ({ id: row.id, acked: row.acked === true })) }
+      : null;
+  },
+  // A restored conversation and tab switches, as session restore and the tab strip make them.
+  switchTab,
+  hydrateMessages,
+  /** A tab's conversation as the app store holds it. */
+  tabConversation: (tabId: string) => {
+    const tab = getAppState().tabs[tabId];
+    return tab ? { messages: tab.messages, tools: tab.tools, activeTurnId: tab.activeTurnId } : null;
+  },
+  /** System notices added to a tab's transcript, as background agents' reports land there. */
+  appendSystemNotes: (tabId: string, notes: readonly Pick<ChatMessage, "id" | "text" | "ts" | "backgroundNote">[]) =>
+    updateTab(tabId, (tab) => ({
+      ...tab,
+      messages: [...tab.messages, ...notes.map((n) => ({ ...n, role: "system" as const }))],
+    })),
+  activityReports: () => [...activityReports()],
+  tabOrder: () => [...getAppState().tabOrder],
+  // The store's own tab and conversation operations, as the tab strip and the message actions call them.
+  conversation: Object.freeze({ createTab, beginEditResend, truncateFromTurn, branchTabFromTurn }),
+  sessionRestore: () => ({ shown: getAppState().sessionRestore, phases: restorePhaseHistory() }),
+  openLink,
+  findDomRanges,
+  setFindHighlights,
+  clearFindHighlights,
+  toasts: currentToasts,
+  refreshModels,
+  observeModelList,
+  setProviderKey,
+  deleteProviderKey,
+  fetchKeyList,
+  browserTabs: () => {
+    const { browserTabs, activeBrowserTabId, browserOpen } = getAppState();
+    return { tabs: browserTabs, active: activeBrowserTabId, open: browserOpen };
+  },
+  // The store's browser-tab operations, as the browser pane's tab strip calls them.
+  browser: Object.freeze({ openBrowserTab, setActiveBrowserTab, closeBrowserTabState }),
+  // The chat images' registration and reading, as pasting an image and showing it use them.
+  images: Object.freeze({ registerChatImage, readChatImage }),
+  // The appearance operations the window settings' controls call.
+  appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
+  query: debugQuery,
+  surfaceFaults,
+  config: configOperations,
+  /** Opens a folder as the engine question's answer does: joining the engine that runs it, or one of its own. */
+  bootWorkspace,
+});
+
+export function installDebugHooks(): void {
+  if (hostObject()?.debugUi !== true) return;
+  Object.defineProperty(globalThis, "tarnixDebug", { value: debugHooks, enumerable: false });
+}

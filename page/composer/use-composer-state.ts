@@ -1,0 +1,222 @@
+// The state a chat view keeps for its composer: the text and its mirroring
+// into the tab's draft, the images and files of the tab with their limits,
+// the attachments still being read (and the one submit that waits for
+// them), and putting an unsent prompt back.
+import { useEffect, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { reportFailure } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
+import { getAppState, useActiveTab } from "../store/app-store.js";
+import {
+  absorbDraftFiles,
+  setDraft,
+  setDraftAttachments,
+  setDraftFiles,
+  splitDraftFiles,
+} from "../store/composer-drafts.js";
+import { registerLiveDraft } from "../store/live-drafts.js";
+import { pendingTurnImageRestores } from "../store/turn-images.js";
+import { PATH_CAP } from "./attachments.js";
+import { mergeDraftTexts } from "./chrome-services.js";
+import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
+import { mergeRestored } from "./composer-merge.js";
+import { createDraftMirror } from "./draft-mirror.js";
+import { attachmentsOfRefs, type ImageAttachment, refsOfAttachments } from "./image-attachments.js";
+
+const tabOf = (tabId: string) => {
+  const tabs = getAppState().tabs;
+  return Object.hasOwn(tabs, tabId) ? tabs[tabId] : undefined;
+};
+
+/** The editor's code is fetched when images arrive, so opening it is quick. */
+export const preloadImageEditor = () => {
+  import("../documents/image-editor.js").catch((error: unknown) => reportFailure("chat.attach", error));
+};
+
+const mirror = createDraftMirror({
+  write: setDraft,
+  draftOf: (tabId) => {
+    const tab = tabOf(tabId);
+    return tab ? { draft: tab.draft, epoch: tab.draftEpoch } : undefined;
+  },
+});
+
+export function useComposerState(tabId: string) {
+  const epoch = useActiveTab((tab) => tab.draftEpoch);
+  const refs = useActiveTab((tab) => tab.draftAttachments);
+  const files = useActiveTab((tab) => tab.draftFiles);
+  const [text, setLocalText] = useState(() => splitDraftFiles(tabOf(tabId)?.draft ?? "").body);
+  const textRef = useRef(text);
+  textRef.current = text;
+  const [attachments, setAttachments] = useState<ImageAttachment[]>([]);
+  const pending = useRef(new Set<Promise<unknown>>());
+  const [pendingCount, setPendingCount] = useState(0);
+  const parked = useRef<(() => void) | null>(null);
+  const localEpoch = useRef(0);
+
+  // A new tab or a draft replaced from outside resets the text to the draft's body.
+  useEffect(() => {
+    const tab = tabOf(tabId);
+    if (!tab) return;
+    localEpoch.current += 1;
+    setLocalText(splitDraftFiles(tab.draft).body);
+    absorbDraftFiles(tabId, epoch);
+  }, [tabId, epoch]);
+
+  // The images of the record, read for the composer's chips and the send path.
+  useEffect(() => {
+    let live = true;
+    attachmentsOfRefs(refs).then(
+      (list) => {
+        if (live) setAttachments(list);
+      },
+      reportFailure.bind(null, "chat.attach"),
+    );
+    return () => {
+      live = false;
+    };
+  }, [refs]);
+
+  // This view is the tab's live draft source while it is mounted.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: trackAttach touches only refs and state setters
+  useEffect(() => {
+    mirror.flush();
+    const unregister = registerLiveDraft(tabId, {
+      read: () => {
+        const tab = tabOf(tabId);
+        if (!tab) return null;
+        return { text: mirror.pendingFor(tabId, tab.draftEpoch) ?? textRef.current, epoch: localEpoch.current };
+      },
+      write: (value) => {
+        mirror.drop(tabId);
+        setLocalText(value);
+      },
+    });
+    const restore = pendingTurnImageRestores.get(tabId);
+    if (restore) trackAttach(restore);
+    return () => {
+      mirror.flush();
+      unregister();
+    };
+  }, [tabId]);
+
+  const setText = (value: string) => {
+    setLocalText(value);
+    textRef.current = value;
+    mirror.set(tabId, value);
+  };
+
+  function trackAttach(promise: Promise<unknown>): void {
+    pending.current.add(promise);
+    setPendingCount(pending.current.size);
+    promise
+      .catch((error: unknown) => reportFailure("chat.attach", error))
+      .finally(() => {
+        pending.current.delete(promise);
+        setPendingCount(pending.current.size);
+        if (pending.current.size === 0 && parked.current) {
+          const run = parked.current;
+          parked.current = null;
+          run();
+        }
+      });
+  }
+
+  const deferUntilAttached = (action: () => void): boolean => {
+    if (pending.current.size === 0) return false;
+    parked.current = action;
+    return true;
+  };
+
+  const currentRefs = () => tabOf(tabId)?.draftAttachments ?? [];
+  const currentFiles = () => tabOf(tabId)?.draftFiles ?? [];
+
+  const [editing, setEditing] = useState<number | null>(null);
+  const editImage = (index: number) => {
+    if (index >= 0 && index < currentRefs().length) setEditing(index);
+  };
+  const finishEdit = async (dataUrl: string | null) => {
+    const index = editing;
+    setEditing(null);
+    if (index === null || dataUrl === null) return;
+    const images = await attachmentsOfRefs(currentRefs());
+    setDraftAttachments(tabId, refsOfAttachments(withEditedImage(images, index, dataUrl)));
+  };
+
+  const addImages = (images: readonly ImageAttachment[]): number => {
+    if (images.length === 0) return 0;
+    preloadImageEditor();
+    const added = imagesToAdd(currentRefs().length, images);
+    setDraftAttachments(tabId, [...currentRefs(), ...refsOfAttachments(added)]);
+    return added.length;
+  };
+  const restoreImages = (images: readonly ImageAttachment[]) => {
+    preloadImageEditor();
+    setDraftAttachments(
+      tabId,
+      mergeRestored(refsOfAttachments(images), currentRefs(), (r) => r.id),
+    );
+  };
+  const removeImage = (index: number) =>
+    setDraftAttachments(
+      tabId,
+      currentRefs().filter((_, i) => i !== index),
+    );
+  const addFiles = (paths: readonly string[]) => {
+    const { add, leftOut } = filesToAdd(currentFiles(), paths);
+    if (add.length > 0) setDraftFiles(tabId, [...currentFiles(), ...add]);
+    if (leftOut > 0) toast.info(translate("desktop.chat.files-not-attached", { count: leftOut, max: PATH_CAP }));
+  };
+  const restoreFiles = (paths: readonly string[]) =>
+    setDraftFiles(
+      tabId,
+      mergeRestored(paths, currentFiles(), (p) => p),
+    );
+  const replaceFiles = (paths: readonly string[]) => setDraftFiles(tabId, [...paths]);
+  const removeFile = (path: string) =>
+    setDraftFiles(
+      tabId,
+      currentFiles().filter((p) => p !== path),
+    );
+
+  /** Puts an unsent prompt back, merged with whatever was typed meanwhile. */
+  const restoreComposer = (restored: string, images: readonly ImageAttachment[], paths: readonly string[]) => {
+    const tab = tabOf(tabId);
+    const current = mirror.pendingFor(tabId, tab?.draftEpoch ?? "") ?? (textRef.current || tab?.draft || "");
+    setText(mergeDraftTexts(restored, current));
+    restoreImages(images);
+    restoreFiles(paths);
+  };
+
+  /** Empties the composer at once, as a send begins. */
+  const clearComposer = () => {
+    setText("");
+    setDraftAttachments(tabId, []);
+    setDraftFiles(tabId, []);
+  };
+
+  return {
+    text,
+    textNow: () => textRef.current,
+    setText,
+    attachments,
+    files,
+    pendingCount,
+    addImages,
+    restoreImages,
+    removeImage,
+    addFiles,
+    restoreFiles,
+    replaceFiles,
+    removeFile,
+    trackAttach,
+    deferUntilAttached,
+    restoreComposer,
+    clearComposer,
+    editing,
+    editImage,
+    finishEdit,
+  };
+}
+
+export type ComposerState = ReturnType<typeof useComposerState>;

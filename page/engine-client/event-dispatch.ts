@@ -1,0 +1,75 @@
+// Delivery of one checked engine event: replies settle their requests and go
+// no further; a few events move the page's engine state; every other event
+// reaches the listeners whose filter takes its type.
+import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
+import { isRecord } from "../../common/is-record.js";
+import { textList } from "../../common/text-list.js";
+import { translate } from "../../i18n/translate.js";
+import { UndispatchableEvent } from "../platform/request-errors.js";
+import { markEngineAnswering, markEngineStopping } from "./engine-state.js";
+import { clearInit, rejectAllPending, settleReply } from "./pending-requests.js";
+import { runArmedReplay, settleHeldStops, settleStopReply } from "./stop-journal.js";
+
+/** An engine event as listeners get it: a `type`, maybe a `tabId` and a `checkout`. */
+export interface BridgeEvent {
+  type: string;
+  tabId?: string;
+  checkout?: string;
+  [field: string]: unknown;
+}
+
+export type BridgeEventListener = (event: BridgeEvent) => void;
+
+// Insertion-ordered; the listener is the key, so subscribing it again only
+// replaces its filter.
+const listeners = new Map<BridgeEventListener, ReadonlySet<string> | null>();
+
+export function addBridgeListener(listener: BridgeEventListener, types?: readonly string[]): () => void {
+  listeners.set(listener, types ? new Set(types) : null);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** True for an event of another checkout of the project than the window's own. */
+export function hasCheckout(event: { checkout?: unknown }): boolean {
+  return typeof event.checkout === "string" && event.checkout !== "";
+}
+
+export function dispatchBridgeEvent(value: unknown): void {
+  if (!isRecord(value) || typeof value.type !== "string") {
+    throw new UndispatchableEvent(`not an engine event: ${JSON.stringify(value)?.slice(0, 80)}`);
+  }
+  const event = value as BridgeEvent;
+  const own = !hasCheckout(event);
+
+  if (event.type === "reply") {
+    const reply = event as unknown as EngineEventOf<"reply">;
+    settleStopReply(reply.id, reply.ok === true);
+    settleReply(reply);
+    return;
+  }
+  if (own && (event.type === "ready" || (event.type === "error" && Boolean(event.fatal)))) clearInit();
+  if (own && event.type === "error" && event.fatal === "bridge-down") {
+    rejectAllPending(translate("desktop.bridge.died", { message: String(event.message ?? "") }));
+  }
+  if (own && event.type === "engine-stopping") markEngineStopping();
+  if (event.type === "resume-held") settleHeldStops(textList(event.tabIds), textList(event.sends));
+  if (own && event.type === "ready") {
+    markEngineAnswering();
+    runArmedReplay();
+  }
+
+  for (const [listener, filter] of [...listeners]) {
+    if (filter && !filter.has(event.type)) continue;
+    // A listener removed by an earlier one in this round no longer hears it.
+    if (!listeners.has(listener)) continue;
+    try {
+      listener(event);
+    } catch (error) {
+      console.error(`bridge event listener failed on ${event.type} (${listener.name || "anonymous"})`, error);
+    }
+  }
+}
+
+export type { EngineEventOf, EngineEventType };

@@ -1,0 +1,19 @@
+// Answers a fake host's requests by operation, as the engine would.
+import type { FakeHost } from "../../platform/testing/fake-host.js";
+import { flush } from "../../platform/testing/fake-host.js";
+
+/** The operation a sent message asks for: its name for a named one, else its type. */
+export const operationOf = (message: Record<string, unknown>) =>
+  message.type === "invoke" ? String(message.name) : String(message.type);
+
+/** The sent requests of one operation, oldest first. */
+export const sentOf = (fake: FakeHost, name: string) => fake.sent.filter((m) => operationOf(m) === name);
+
+/** Replies to the newest unanswered request of the operation, after letting it be sent. */
+export async function answer(fake: FakeHost, name: string, ok: boolean, dataOrError?: unknown): Promise<void> {
+  await flush(10);
+  const message = sentOf(fake, name).at(-1);
+  if (!message) throw new Error(`nothing sent for ${name}; sent: ${fake.sent.map(operationOf).join(", ")}`);
+  fake.reply(String(message.id), ok, dataOrError);
+  await flush(10);
+}

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+
+let fake: FakeHost;
+
+beforeEach(() => {
+  vi.resetModules();
+  localStorage.clear();
+  fake = installFakeHost();
+});
+
+afterEach(() => {
+  vi.doUnmock("../../i18n/catalogs/de.js");
+  vi.restoreAllMocks();
+  removeFakeHost();
+});
+
+const root = () => [document.documentElement.lang, document.documentElement.dir];
+
+describe("loadBootLocale", () => {
+  it.each<[string | null, string, string[]]>([
+    [null, "es-MX", ["es-419", "ltr"]],
+    ["  ", "es-MX", ["es-419", "ltr"]],
+    [" ar ", "de-DE", ["ar", "rtl"]],
+    ["xx", "de-DE", ["en", "ltr"]],
+  ])("stored %j with the system language %s starts in %j", async (stored, system, expected) => {
+    if (stored !== null) localStorage.setItem("tarnix.locale", stored);
+    vi.spyOn(navigator, "language", "get").mockReturnValue(system);
+    const { loadBootLocale } = await import("./boot-locale.js");
+    await expect(loadBootLocale()).resolves.toBeNull();
+    expect(root()).toEqual(expected);
+  });
+
+  it("starts in English and answers the requested tag with the error when the catalog fails to load", async () => {
+    vi.doMock("../../i18n/catalogs/de.js", () => {
+      throw new Error("unit is broken");
+    });
+    localStorage.setItem("tarnix.locale", "de");
+    const { loadBootLocale } = await import("./boot-locale.js");
+    const { currentLocale } = await import("../../i18n/translate.js");
+    const error = await loadBootLocale();
+    expect(error).toMatch(/^de: \S/);
+    expect([currentLocale(), ...root()]).toEqual(["en", "en", "ltr"]);
+  });
+});
+
+describe("loadClockPrefs", () => {
+  it("adopts the host's preferences, keeps them when the host fails, and does nothing without the operation", async () => {
+    const { loadClockPrefs } = await import("./boot-locale.js");
+    const clock = await import("../text/clock.js");
+    const at = new Date(2027, 0, 10, 15, 7).getTime();
+    fake.host.clockPrefs = async () => ({ locale: "en-GB", hourCycle: "h12" });
+    await expect(loadClockPrefs()).resolves.toBeNull();
+    const twelveHour = clock.clockSnapshot().time(at);
+    expect(twelveHour).toMatch(/^3:07\s?pm$/i);
+
+    fake.host.clockPrefs = () => Promise.reject(new Error("no settings daemon"));
+    await expect(loadClockPrefs()).resolves.toBe("no settings daemon");
+    expect(clock.clockSnapshot().time(at)).toBe(twelveHour);
+
+    const seen = vi.fn();
+    const stop = clock.subscribeClock(seen);
+    (fake.host as { clockPrefs?: unknown }).clockPrefs = undefined;
+    await expect(loadClockPrefs()).resolves.toBeNull();
+    stop();
+    expect(seen).not.toHaveBeenCalled();
+    expect(fake.reports).toEqual([]);
+  });
+});

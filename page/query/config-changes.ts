@@ -1,0 +1,39 @@
+// What a configuration change notice (`tarnix:config-changed`) sets off in
+// the page: every configuration-derived read is refreshed, and the followers
+// of the keys it touches (the embedded browser's policy, the cell directory,
+// the instruction sources) catch up.
+
+import { reportFailure } from "../platform/failure-reporter.js";
+import { configPathsTouch } from "./config-paths.js";
+import { invalidateConfig } from "./config-values.js";
+
+export interface ConfigChangeFollowers {
+  syncBrowserPolicy(): unknown;
+  refreshCellDirectory(): unknown;
+  invalidateInstructions(): unknown;
+}
+
+/** Whether a notice's detail may have changed the embedded browser's settings. */
+export function touchesBrowser(detail: unknown): boolean {
+  return configPathsTouch(detail, "browser");
+}
+
+export function onConfigChanged(detail: unknown, followers: ConfigChangeFollowers): void {
+  invalidateConfig().catch((error: unknown) => reportFailure("config.invalidate", error));
+  if (touchesBrowser(detail)) followers.syncBrowserPolicy();
+  if (configPathsTouch(detail, "cells")) followers.refreshCellDirectory();
+  if (configPathsTouch(detail, "instructionFiles") || configPathsTouch(detail, "instructionRouting")) {
+    followers.invalidateInstructions();
+  }
+}
+
+let listening = false;
+
+/** Listens once per page; later calls change nothing. */
+export function listenForConfigChanges(followers: ConfigChangeFollowers): void {
+  if (listening || typeof window === "undefined") return;
+  listening = true;
+  window.addEventListener("tarnix:config-changed", (event) =>
+    onConfigChanged((event as CustomEvent).detail, followers),
+  );
+}

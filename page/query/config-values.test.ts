@@ -1,0 +1,60 @@
+// Configuration reads through a fake host that answers as the engine does.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+
+let fake: FakeHost;
+let values: typeof import("./config-values.js");
+let follow: typeof import("../settings/config-follow.js");
+let qc: typeof import("./query-client.js")["qc"];
+
+beforeEach(async () => {
+  vi.resetModules();
+  fake = installFakeHost();
+  values = await import("./config-values.js");
+  follow = await import("../settings/config-follow.js");
+  ({ qc } = await import("./query-client.js"));
+});
+afterEach(() => {
+  qc.clear();
+  removeFakeHost();
+});
+
+describe("the layer of an agent feature", () => {
+  it.each([
+    ["set in the project layer", { "agentFeatures.codeMode": "explore" }, "project"],
+    ["set to false in the project layer", { "agentFeatures.codeMode": false }, "project"],
+    ["set to null in the project layer", { "agentFeatures.codeMode": null }, "project"],
+    ["absent from the project layer", {}, "global"],
+  ])("is the project's when %s", async (_label, project, scope) => {
+    const asking = values.agentFeatureScope("codeMode");
+    await answer(fake, "config.layers", true, { effective: {}, global: { "agentFeatures.codeMode": "off" }, project });
+    expect(await asking).toBe(scope);
+    expect(sentOf(fake, "config.layers")[0].args).toEqual({ paths: ["agentFeatures.codeMode"] });
+  });
+});
+
+describe("refreshing the cell directory", () => {
+  const KEY = ["bridge", "invoke", "morph.desktop.directory", {}];
+
+  it("asks nothing when the directory was never read", async () => {
+    await follow.refreshCellDirectory();
+    await flush(10);
+    expect(sentOf(fake, "morph.desktop.directory")).toEqual([]);
+  });
+
+  it("writes a fresh directory over the cached one, and keeps the cached one when the refresh fails", async () => {
+    qc.setQueryData(KEY, { cells: ["old"] });
+    const refreshing = follow.refreshCellDirectory();
+    await answer(fake, "morph.desktop.directory", true, { cells: ["new"] });
+    await refreshing;
+    expect(sentOf(fake, "morph.desktop.directory")[0].args).toEqual({ refresh: true });
+    expect(qc.getQueryData(KEY)).toEqual({ cells: ["new"] });
+    const failing = follow.refreshCellDirectory();
+    await answer(fake, "morph.desktop.directory", false, "no cells here");
+    await failing;
+    expect(qc.getQueryData(KEY)).toEqual({ cells: ["new"] });
+    await flush(10);
+    expect(fake.reports).toContainEqual(expect.objectContaining({ kind: "cells.directory-refresh" }));
+  });
+});

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+
+let fake: FakeHost;
+let sync: typeof import("./locale-sync.js");
+let i18n: typeof import("../../i18n/translate.js");
+let toasts: typeof import("../platform/toaster.js");
+
+beforeEach(async () => {
+  vi.resetModules();
+  localStorage.clear();
+  document.documentElement.lang = "en";
+  document.documentElement.dir = "ltr";
+  fake = installFakeHost();
+  sync = await import("./locale-sync.js");
+  i18n = await import("../../i18n/translate.js");
+  toasts = await import("../platform/toaster.js");
+});
+
+afterEach(() => removeFakeHost());
+
+/** The catalog requests sent so far. */
+const catalogRequests = () => fake.sent.filter((m) => m.name === "i18n.catalog");
+
+async function answerLast(name: string, ok: boolean, data: unknown): Promise<void> {
+  await flush();
+  const message = fake.sent.filter((m) => m.name === name).at(-1);
+  if (!message) throw new Error(`no ${name} request was sent`);
+  fake.reply(String(message.id), ok, data);
+  await flush();
+}
+
+const ARABIC = { tag: "ar", catalog: { "desktop.fatal.reload": "إعادة التحميل" }, dir: "rtl", changed: false };
+
+describe("syncLocale", () => {
+  it("shares one request among overlapping notices and adopts the first reply even for the active tag", async () => {
+    const first = sync.adoptLocaleConfig(["locale"]);
+    const second = sync.adoptLocaleConfig(["liveTranslations", "other"]);
+    await answerLast("i18n.catalog", true, {
+      tag: "en",
+      catalog: { "desktop.fatal.reload": "Reload now" },
+      changed: false,
+    });
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(catalogRequests()).toHaveLength(1);
+    expect(fake.sent[0]).toMatchObject({ type: "invoke", name: "i18n.catalog", args: {} });
+    expect(i18n.translate("desktop.fatal.reload")).toBe("Reload now");
+    expect(i18n.catalogVersion()).toBe(1);
+  });
+
+  it("after an adoption, adopts only another tag or a changed catalog, and always stores the tag and root attributes", async () => {
+    const cases: [typeof ARABIC, number][] = [
+      [ARABIC, 1],
+      [{ ...ARABIC, catalog: { "desktop.fatal.reload": "ignored" } }, 1],
+      [{ ...ARABIC, catalog: { "desktop.fatal.reload": "أعد التحميل" }, changed: true }, 2],
+    ];
+    for (const [reply, version] of cases) {
+      document.documentElement.lang = "x";
+      localStorage.removeItem("tarnix.locale");
+      const done = sync.syncLocale();
+      await answerLast("i18n.catalog", true, reply);
+      await done;
+      expect(i18n.catalogVersion()).toBe(version);
+      expect([
+        localStorage.getItem("tarnix.locale"),
+        document.documentElement.lang,
+        document.documentElement.dir,
+      ]).toEqual(["ar", "ar", "rtl"]);
+    }
+    expect(i18n.translate("desktop.fatal.reload")).toBe("أعد التحميل");
+    expect(catalogRequests()).toHaveLength(3);
+  });
+
+  it.each<[string, boolean, unknown, string]>([
+    ["a refusal", false, "engine busy", "engine busy"],
+    ["a reply without a catalog", true, { tag: "de", dir: "ltr" }, "the engine's i18n.catalog reply is malformed"],
+    [
+      "a reply with an ill-formed tag",
+      true,
+      { tag: "<b>", catalog: {} },
+      "the engine's i18n.catalog reply is malformed",
+    ],
+  ])("on %s shows the error toast and leaves catalog, tag and root as they were", async (_name, ok, data, text) => {
+    localStorage.setItem("tarnix.locale", "fr");
+    const result = sync.syncLocaleReported();
+    await answerLast("i18n.catalog", ok, data);
+    await expect(result).resolves.toBe(false);
+    expect(toasts.currentToasts().at(-1)).toMatchObject({
+      kind: "error",
+      title: "Could not refresh translations",
+      description: text,
+    });
+    expect([i18n.catalogVersion(), localStorage.getItem("tarnix.locale"), document.documentElement.lang]).toEqual([
+      0,
+      "fr",
+      "en",
+    ]);
+    // The failed sync no longer holds the slot: the next one sends anew.
+    sync.syncLocale().catch(() => undefined);
+    await flush();
+    expect(catalogRequests()).toHaveLength(2);
+  });
+
+  it("sends nothing for a notice of keys it does not watch", async () => {
+    await expect(sync.adoptLocaleConfig(["localizedCommands"])).resolves.toBe(true);
+    await flush();
+    expect(fake.sent).toEqual([]);
+  });
+});
+
+describe("refreshTranslations", () => {
+  it("asks for a refresh, syncs, and answers the changed tags in the reply's order", async () => {
+    const none = sync.refreshTranslations();
+    await answerLast("i18n.refresh", true, { locales: [{ tag: "de", changed: false }] });
+    await answerLast("i18n.catalog", true, ARABIC);
+    await expect(none).resolves.toEqual([]);
+
+    const some = sync.refreshTranslations();
+    await answerLast("i18n.refresh", true, {
+      locales: [
+        { tag: "fr", changed: true },
+        { tag: "de", changed: false },
+        { tag: "ar", changed: true },
+      ],
+    });
+    await answerLast("i18n.catalog", true, ARABIC);
+    await expect(some).resolves.toEqual(["fr", "ar"]);
+    expect(fake.sent.find((m) => m.name === "i18n.refresh")).toMatchObject({ args: {} });
+  });
+
+  it("fails without a toast when the sync fails", async () => {
+    const result = sync.refreshTranslations();
+    await answerLast("i18n.refresh", true, { locales: [] });
+    await answerLast("i18n.catalog", false, "gone");
+    await expect(result).rejects.toThrow("gone");
+    expect(toasts.currentToasts()).toEqual([]);
+  });
+});

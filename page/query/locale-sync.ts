@@ -1,0 +1,111 @@
+// Taking over the engine's catalog when the language configuration changes.
+// The engine owns the user's language choice and may hold newer translations
+// than the shipped ones; its catalog is data and is checked for shape before
+// it is adopted. The app store and the settings screens load this module on
+// demand.
+
+import { isRecord } from "../../common/is-record.js";
+import type { Catalog, TextDirection } from "../../i18n/catalog.js";
+import { adoptCatalog, currentLocale, translate } from "../../i18n/translate.js";
+import { invokeMessage, requestMessage } from "../engine-client/request-client.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { writeLocalPref } from "../platform/local-prefs.js";
+import { toast } from "../platform/toaster.js";
+import { LOCALE_PREF_KEY, setRootLanguage } from "./boot-locale.js";
+
+const CATALOG_TIMEOUT_MS = 10_000;
+const REFRESH_TIMEOUT_MS = 30_000;
+
+/** Configuration keys whose change means another catalog. */
+const WATCHED_KEYS: ReadonlySet<string> = new Set(["locale", "liveTranslations"]);
+
+export class LocaleReplyMalformed extends Error {
+  readonly reason = "malformed-reply";
+  constructor(operation: string) {
+    super(`the engine's ${operation} reply is malformed`);
+    this.name = "LocaleReplyMalformed";
+  }
+}
+
+interface CatalogReply {
+  tag: string;
+  catalog: Catalog;
+  dir: TextDirection;
+  changed: boolean;
+}
+
+function wellFormedTag(value: unknown): value is string {
+  if (typeof value !== "string" || value === "") return false;
+  try {
+    return Intl.getCanonicalLocales(value).length === 1;
+  } catch {
+    return false;
+  }
+}
+
+function catalogReply(reply: unknown): CatalogReply {
+  if (!isRecord(reply) || !wellFormedTag(reply.tag) || !isRecord(reply.catalog)) {
+    throw new LocaleReplyMalformed("i18n.catalog");
+  }
+  return {
+    tag: reply.tag,
+    catalog: reply.catalog as Catalog,
+    dir: reply.dir === "rtl" ? "rtl" : "ltr",
+    changed: reply.changed === true,
+  };
+}
+
+let inFlight: Promise<void> | null = null;
+let engineAdopted = false;
+
+/** Asks the engine for its catalog and adopts it when it is news; overlapping calls share one request. */
+export function syncLocale(): Promise<void> {
+  if (inFlight) return inFlight;
+  const sync = Promise.resolve()
+    .then(() => requestMessage<unknown>((id) => invokeMessage(id, "i18n.catalog", {}), CATALOG_TIMEOUT_MS))
+    .then((raw) => {
+      const reply = catalogReply(raw);
+      // The first reply of a page is adopted whatever its tag; later ones
+      // only when they bring another language or a changed catalog, so
+      // repeated notices do not re-render the page.
+      if (!engineAdopted || reply.tag !== currentLocale() || reply.changed) {
+        adoptCatalog(reply.tag, reply.catalog, reply.dir);
+        engineAdopted = true;
+      }
+      writeLocalPref(LOCALE_PREF_KEY, reply.tag);
+      setRootLanguage(reply.tag, reply.dir);
+    })
+    .finally(() => {
+      inFlight = null;
+    });
+  inFlight = sync;
+  return sync;
+}
+
+/** `syncLocale` with its failure shown as an error toast; resolves whether it succeeded. */
+export async function syncLocaleReported(): Promise<boolean> {
+  try {
+    await syncLocale();
+    return true;
+  } catch (error) {
+    toast.error(translate("desktop.settings-drawer.could-not-refresh-translations"), {
+      description: errorMessage(error),
+    });
+    return false;
+  }
+}
+
+/** Has the engine fetch newer translations, syncs, and resolves the tags whose catalogs changed. */
+export async function refreshTranslations(): Promise<string[]> {
+  const reply = await requestMessage<unknown>((id) => invokeMessage(id, "i18n.refresh", {}), REFRESH_TIMEOUT_MS);
+  if (!isRecord(reply) || !Array.isArray(reply.locales)) throw new LocaleReplyMalformed("i18n.refresh");
+  await syncLocale();
+  return reply.locales.flatMap((locale: unknown) =>
+    isRecord(locale) && locale.changed === true && typeof locale.tag === "string" ? [locale.tag] : [],
+  );
+}
+
+/** Follows a change of the engine configuration: a sync when the language keys changed, else nothing. */
+export function adoptLocaleConfig(keys: readonly string[]): Promise<boolean> {
+  return keys.some((key) => WATCHED_KEYS.has(key)) ? syncLocaleReported() : Promise.resolve(true);
+}

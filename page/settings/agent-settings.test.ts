@@ -1,0 +1,152 @@
+// The agent's settings through a fake host that answers as the engine does:
+// what each call sends, what it shows ahead of the reply, and what stays when
+// replies come late, out of order or not at all.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+
+let fake: FakeHost;
+let settings: typeof import("./agent-settings.js");
+let qc: typeof import("../query/query-client.js")["qc"];
+
+beforeEach(async () => {
+  vi.resetModules();
+  fake = installFakeHost();
+  settings = await import("./agent-settings.js");
+  ({ qc } = await import("../query/query-client.js"));
+});
+afterEach(() => {
+  qc.clear();
+  removeFakeHost();
+});
+
+const SCOPE_KEY = ["bridge", "memory", "scope"];
+const CONFIRMED = { settingsScope: "global", writeScope: "project", readScope: "both" } as const;
+
+/** Replies to one request by its place among the sends of its operation. */
+async function answerNth(name: string, index: number, ok: boolean, dataOrError: unknown) {
+  await flush(10);
+  fake.reply(String(sentOf(fake, name)[index].id), ok, dataOrError);
+  await flush(10);
+}
+
+async function readScope(record: Record<string, string> = CONFIRMED) {
+  const reading = qc.fetchQuery(settings.memoryScopeQuery);
+  await answer(fake, "memory.scope.get", true, record);
+  return reading;
+}
+
+const shownScope = () => qc.getQueryData(SCOPE_KEY);
+
+describe("memory scope", () => {
+  it("refuses before the first read succeeds, with the catalog text, and sends nothing", async () => {
+    await expect(settings.setMemoryScope({ writeScope: "global" })).rejects.toThrow(
+      "The memory settings have not loaded yet",
+    );
+    expect(sentOf(fake, "memory.scope.set")).toEqual([]);
+  });
+
+  it("keeps the newer of two choices of one kind shown until its own reply, whatever order they settle in", async () => {
+    await readScope();
+    const first = settings.setMemoryScope({ writeScope: "global" });
+    await flush(10);
+    const second = settings.setMemoryScope({ writeScope: "off" });
+    await flush(10);
+    expect(shownScope()).toMatchObject({ writeScope: "off" });
+    await answerNth("memory.scope.set", 0, true, { ...CONFIRMED, writeScope: "global" });
+    await first;
+    expect(shownScope()).toMatchObject({ writeScope: "off" });
+    // A read that lands meanwhile still shows the choice under way.
+    await qc.invalidateQueries({ queryKey: SCOPE_KEY }).catch(() => undefined);
+    const reading = qc.fetchQuery({ ...settings.memoryScopeQuery, staleTime: 0 });
+    await answer(fake, "memory.scope.get", true, { ...CONFIRMED, writeScope: "global" });
+    expect(await reading).toMatchObject({ writeScope: "off" });
+    await answerNth("memory.scope.set", 1, true, { ...CONFIRMED, writeScope: "off" });
+    await second;
+    expect(shownScope()).toEqual({ ...CONFIRMED, writeScope: "off" });
+  });
+
+  it("lays choices of different kinds over the confirmed record and drops a refused one, passing the failure on", async () => {
+    await readScope();
+    const write = settings.setMemoryScope({ writeScope: "off" });
+    const readChoice = settings.setMemoryScope({ readScope: "project", note: "kept beside it" });
+    await flush(10);
+    expect(shownScope()).toMatchObject({ settingsScope: "global", writeScope: "off", readScope: "project" });
+    expect(sentOf(fake, "memory.scope.set")[1]).toMatchObject({ readScope: "project", note: "kept beside it" });
+    await answerNth("memory.scope.set", 0, false, "engine refused");
+    await expect(write).rejects.toThrow("engine refused");
+    expect(shownScope()).toMatchObject({ ...CONFIRMED, readScope: "project" });
+    await answerNth("memory.scope.set", 1, true, { ...CONFIRMED, readScope: "project" });
+    await readChoice;
+    expect(shownScope()).toEqual({ ...CONFIRMED, readScope: "project" });
+  });
+});
+
+describe("instruction sources", () => {
+  const source = (id: string, enabled: boolean) => ({
+    id,
+    scope: "project",
+    path: `/w/${id}`,
+    enabled,
+    patterns: [],
+    lane: null,
+    words: [],
+  });
+
+  it.each([
+    ["a lane", "review", { scope: "project", sourceId: "project:a.md", lane: "review" }],
+    ["patterns", ["src/**"], { scope: "project", sourceId: "project:a.md", patterns: ["src/**"] }],
+  ])("routes a source to %s and answers the patterns", async (_label, target, args) => {
+    const routing = settings.routeInstructionSource("project", "project:a.md", target);
+    await answer(fake, "instructions.route", true, { patterns: ["src/**"] });
+    expect(await routing).toEqual(["src/**"]);
+    expect(sentOf(fake, "instructions.route")[0].args).toEqual(args);
+  });
+
+  it("shows a toggle at once and puts the confirmed state back when the engine refuses it", async () => {
+    const { getAppState } = await import("../store/app-state.js");
+    const tabKey = ["bridge", "instructions", getAppState().activeTabId];
+    qc.setQueryData(tabKey, { sources: [source("project:a.md", true), source("project:b.md", true)] });
+    const toggling = settings.toggleInstructionSource("project", "project:a.md", false);
+    await flush(10);
+    expect((qc.getQueryData(tabKey) as { sources: { enabled: boolean }[] }).sources.map((s) => s.enabled)).toEqual([
+      false,
+      true,
+    ]);
+    await answer(fake, "instructions.toggle", false, "cannot write");
+    await expect(toggling).rejects.toThrow("cannot write");
+    expect((qc.getQueryData(tabKey) as { sources: { enabled: boolean }[] }).sources.map((s) => s.enabled)).toEqual([
+      true,
+      true,
+    ]);
+  });
+});
+
+describe("a tab's effort", () => {
+  it.each([
+    ["accepted", true],
+    ["refused", false],
+  ])("refreshes the effort ladders whether the change is %s, and passes a refusal on", async (_label, ok) => {
+    const refreshed = vi.spyOn(qc, "invalidateQueries");
+    const setting = settings.setTabEffort("tab-1", "scripted", "high");
+    await vi.waitFor(() => expect(sentOf(fake, "tab.setEffort")).toHaveLength(1), { timeout: 5_000 });
+    expect(sentOf(fake, "tab.setEffort")[0]).toMatchObject({
+      tabId: "tab-1",
+      family: "scripted",
+      level: "high",
+      seq: 1,
+    });
+    await answer(
+      fake,
+      "tab.setEffort",
+      ok,
+      ok ? { tabId: "tab-1", family: "scripted", level: "high" } : "no such level",
+    );
+    if (ok) await setting;
+    else await expect(setting).rejects.toThrow("no such level");
+    expect(refreshed).toHaveBeenCalledWith({ queryKey: ["bridge", "invoke", "effort.selection"] });
+    // The intent was settled: the next change of the tab starts a newer one.
+    const { beginIntent } = await import("../store/tab-intents.js");
+    expect(beginIntent("tab-1", "effort")).toBe(2);
+  });
+});

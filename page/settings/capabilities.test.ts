@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+
+let fake: FakeHost;
+let caps: typeof import("./capabilities.js");
+let qc: typeof import("../query/query-client.js")["qc"];
+
+beforeEach(async () => {
+  vi.resetModules();
+  fake = installFakeHost();
+  caps = await import("./capabilities.js");
+  ({ qc } = await import("../query/query-client.js"));
+});
+
+afterEach(() => {
+  qc.clear();
+  removeFakeHost();
+});
+
+const APPEARANCE = ["bridge", "appearance"];
+const AGENTS = ["bridge", "agents", "list"];
+
+describe("capability operations", () => {
+  it.each([
+    ["the agent named in another case", "Reviewer", "#7c3aed"],
+    ["the agent named with spaces around", "  planner ", "#0ea5e9"],
+    ["no agent for an empty name", "  ", undefined],
+    ["no agent for an unknown name", "writer", undefined],
+  ])("finds the colour of %s", (_name, wanted, color) => {
+    const agents = [
+      { name: "reviewer", color: "#7c3aed" },
+      { name: "Planner", color: "#0ea5e9" },
+    ];
+    expect(caps.agentColor(agents, wanted)).toBe(color);
+  });
+
+  it.each([
+    [
+      "a decision by key",
+      () => caps.dropComputerUseDecision("click:ok"),
+      "computer-use.forgetDecision",
+      { key: "click:ok" },
+    ],
+    [
+      "every decision without a key",
+      () => caps.dropComputerUseDecision(),
+      "computer-use.forgetDecision",
+      { all: true },
+    ],
+    [
+      "a bundled server, enabled unless told otherwise",
+      () => caps.enableCodexBundledMcp("search"),
+      "mcp.enableCodexBundled",
+      { serverId: "search", enabled: true },
+    ],
+  ])("sends %s", async (_name, run, name, args) => {
+    void run().catch(() => undefined);
+    await flush(10);
+    expect(sentOf(fake, name).map((m) => m.args)).toEqual([args]);
+  });
+
+  it("reads the computer-use lanes once within a second", async () => {
+    const first = caps.readComputerUseLanes();
+    await answer(fake, "computer-use.lanes", true, { lanes: [] });
+    await first;
+    await caps.readComputerUseLanes();
+    expect(sentOf(fake, "computer-use.lanes")).toHaveLength(1);
+  });
+
+  it.each([
+    ["the engine's text", { ok: false, error: "read-only agent" }, "read-only agent"],
+    ["a text of its own", { ok: false }, "failed to update agent model"],
+  ])("fails a refused agent model with %s and refreshes nothing", async (_name, reply, message) => {
+    qc.setQueryData(AGENTS, []);
+    const done = caps.setAgentModel("reviewer", "gpt-5");
+    await answer(fake, "agents.setModel", true, reply);
+    await expect(done).rejects.toThrow(message);
+    expect(qc.getQueryState(AGENTS)?.isInvalidated).toBe(false);
+  });
+
+  it("fails a refused agent removal with the catalog text", async () => {
+    const done = caps.removeAgent("reviewer");
+    await answer(fake, "agents.remove", true, { ok: false, error: "busy" });
+    await expect(done).rejects.toThrow("Couldn't delete the agent");
+  });
+
+  it("writes a tab's keep-alive answer into its state, so the poll speeds up at once", async () => {
+    const done = caps.setKeepalive("t1", true);
+    await answer(fake, "keepalive.set", true, { status: "armed", firesAt: 123 });
+    await done;
+    const state = qc.getQueryData(["bridge", "invoke", "keepalive.state", { tabId: "t1" }]);
+    expect(state).toEqual({ status: "armed", firesAt: 123 });
+    expect(caps.keepalivePoll(state as never)).toBe(1_000);
+    expect(caps.keepalivePoll({ status: "off", firesAt: null })).toBe(5_000);
+    expect(caps.keepalivePoll(undefined)).toBe(5_000);
+  });
+
+  it("shares the appearance at once and takes it back when the engine refuses", async () => {
+    qc.setQueryData(APPEARANCE, { shareWithTUI: true, theme: "dark" });
+    const done = caps.setShareAppearanceWithTui(false);
+    await flush(10);
+    expect(qc.getQueryData(APPEARANCE)).toEqual({ shareWithTUI: false, theme: "dark" });
+    await answer(fake, "appearance.setSync", false, "config locked");
+    await expect(done).rejects.toThrow("config locked");
+    expect(qc.getQueryData(APPEARANCE)).toEqual({ shareWithTUI: true, theme: "dark" });
+    expect(qc.getQueryState(APPEARANCE)?.isInvalidated).toBe(false);
+  });
+});

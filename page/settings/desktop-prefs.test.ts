@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+
+let fake: FakeHost;
+let prefs: typeof import("./desktop-prefs.js");
+
+beforeEach(async () => {
+  vi.resetModules();
+  localStorage.clear();
+  fake = installFakeHost();
+  prefs = await import("./desktop-prefs.js");
+});
+afterEach(() => removeFakeHost());
+
+const local = (key: string) => localStorage.getItem(key);
+const pending = () => local("tarnix.desktopPrefs.pending");
+
+describe("the first start of a profile", () => {
+  it("moves a value only local storage holds up to the host, once", async () => {
+    localStorage.setItem("tarnix.notifyErrors", "0");
+    localStorage.setItem("tarnix.autoRestore", "0");
+    await prefs.primeDesktopPrefs();
+    expect(fake.hostPrefs).toEqual({ notifyErrors: false, restoreTabsOnOpen: false });
+    expect(local("tarnix.desktopPrefs.migrated")).toBe("1");
+    expect(local("tarnix.notifyErrors")).toBe("0");
+    expect(pending()).toBeNull();
+    // The next start moves nothing, whatever the local keys hold.
+    expect(prefs.legacyDesktopPrefs({})).toEqual({});
+  });
+
+  it("lets the host's file win and resets what it lacks to the readers' defaults", async () => {
+    localStorage.setItem("tarnix.autoRestore", "1");
+    localStorage.setItem("tarnix.power.saver", "off");
+    localStorage.setItem("tarnix.notifySound", "1");
+    localStorage.setItem("tarnix.desktopPrefs.migrated", "1");
+    fake.hostPrefs = { restoreTabsOnOpen: false, accountNames: "shouting" };
+    await prefs.primeDesktopPrefs();
+    await flush();
+    expect(local("tarnix.restoreTabsOnOpen")).toBe("0");
+    expect(local("tarnix.autoRestore")).toBeNull();
+    expect(local("tarnix.power.saver")).toBe("battery");
+    expect(local("tarnix.proxy.hide-accounts")).toBe("1");
+    expect(local("tarnix.notifySound")).toBeNull();
+    expect(fake.prefsWrites).toEqual([]);
+  });
+});
+
+describe("a change of a preference", () => {
+  it("applies at once and stays journaled while the host refuses, then the next sync writes it", async () => {
+    await prefs.primeDesktopPrefs();
+    fake.prefsRefusal = "config is locked by another writer";
+    prefs.setDesktopPref("notifySound", true);
+    expect(local("tarnix.notifySound")).toBe("1");
+    await flush();
+    expect(JSON.parse(pending() ?? "{}")).toEqual({ notifySound: true });
+    expect(
+      fake.reports.some((r) => String(r.kind ?? r.source ?? JSON.stringify(r)).includes("desktop-prefs.write")),
+    ).toBe(true);
+    fake.prefsRefusal = null;
+    await prefs.syncDesktopPrefs(["notifySound"]);
+    expect(fake.hostPrefs).toEqual({ notifySound: true });
+    expect(pending()).toBeNull();
+  });
+
+  it("keeps a value changed while a flush was under way", async () => {
+    await prefs.primeDesktopPrefs();
+    prefs.setDesktopPref("notifySound", true);
+    prefs.setDesktopPref("notifySound", false);
+    await flush(20);
+    expect(fake.hostPrefs.notifySound).toBe(false);
+    expect(pending()).toBeNull();
+  });
+
+  it("ignores a path that is no desktop preference, and a sync that names none reads nothing", async () => {
+    prefs.setDesktopPref("theme", "dark");
+    await prefs.syncDesktopPrefs(["theme"]);
+    expect(pending()).toBeNull();
+    expect(fake.prefsWrites).toEqual([]);
+  });
+
+  it("treats a journal that is not JSON as empty and replaces it at the next change", async () => {
+    localStorage.setItem("tarnix.desktopPrefs.pending", "{not json");
+    expect(prefs.readPendingDesktopPrefs()).toEqual({});
+    prefs.journalDesktopPrefs({ notifyErrors: false });
+    expect(JSON.parse(pending() ?? "")).toEqual({ notifyErrors: false });
+  });
+});
+
+describe("an engine elsewhere", () => {
+  it("adopts a global change the engine reports into the host's file", async () => {
+    fake.engineElsewhere = true;
+    fake.hostPrefs = { notifySound: false };
+    localStorage.setItem("tarnix.desktopPrefs.migrated", "1");
+    await prefs.primeDesktopPrefs();
+    const syncing = prefs.syncDesktopPrefs(["notifySound"], "global");
+    // The configuration reads load on first use.
+    await vi.waitFor(() => expect(sentOf(fake, "config.get")).toHaveLength(1), { timeout: 10_000 });
+    await answer(fake, "config.get", true, { notifySound: true });
+    await syncing;
+    expect(fake.hostPrefs).toEqual({ notifySound: true });
+    expect(local("tarnix.notifySound")).toBe("1");
+  });
+});

@@ -1,0 +1,28 @@
+// The desks of a window's chat tabs: the morph views bound to each tab's
+// desk, and when the user last left the tab. The store loads this module on
+// demand, tells it when a tab is left, and has a closed tab's desk released.
+import { request } from "../engine-client/request-client.js";
+
+interface DeskBinding {
+  viewId: string;
+  leftAt: number | null;
+}
+
+/** Per tab, the views bound to its desk; the morph views fill it in as they bind. */
+const bindings = new Map<string, readonly DeskBinding[]>();
+
+/** Releases the tab's desk on the engine, then forgets its bindings here. */
+export async function releaseDeskForTab(tabId: string): Promise<void> {
+  await request("morph.desk.unbind", { tabId }, { named: true });
+  bindings.delete(tabId);
+}
+
+/** Stamps the time the tab was left on its desk bindings. */
+export function noteDeskLeft(tabId: string, now: number = Date.now()): void {
+  const list = bindings.get(tabId);
+  if (list)
+    bindings.set(
+      tabId,
+      list.map((binding) => ({ ...binding, leftAt: now })),
+    );
+}

@@ -1,0 +1,37 @@
+// Short-lived notices, each shown once per id: a notice stays in the list
+// for a moment and the memory of shown ids keeps it from coming back.
+import { createStore, useStore } from "../platform/store-core.js";
+
+export interface FlashNotice {
+  id: string;
+  [field: string]: unknown;
+}
+
+export const FLASH_NOTICE_MS = 2400;
+const MEMORY_LIMIT = 200;
+
+const notices = createStore<readonly FlashNotice[]>([]);
+const shown: string[] = [];
+const shownSet = new Set<string>();
+
+/** Shows the notice unless a notice of its id was shown already. */
+export function flashNotices(notice: FlashNotice): void {
+  if (shownSet.has(notice.id)) return;
+  shown.push(notice.id);
+  shownSet.add(notice.id);
+  while (shown.length > MEMORY_LIMIT) shownSet.delete(shown.shift() as string);
+  notices.set((list) => [...list, notice]);
+  setTimeout(() => {
+    notices.set((list) => list.filter((item) => item !== notice));
+  }, FLASH_NOTICE_MS);
+}
+
+export function currentFlashNotices(): readonly FlashNotice[] {
+  return notices.get();
+}
+
+const all = (list: readonly FlashNotice[]) => list;
+
+export function useFlashNotices(): readonly FlashNotice[] {
+  return useStore(notices, all);
+}

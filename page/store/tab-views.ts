@@ -1,0 +1,53 @@
+// The latest view of each tab as the engine reported it (`tab-view` events,
+// recorded by the app store).
+import { createStore } from "../platform/store-core.js";
+
+export interface TabView {
+  tabId: string;
+  modelId?: string;
+  mode?: string;
+  routing?: unknown;
+  fast?: boolean;
+  /** `compacting` while the engine compacts the tab. */
+  phase?: string;
+  compactQueued?: boolean;
+  [field: string]: unknown;
+}
+
+const views = createStore<ReadonlyMap<string, TabView>>(new Map());
+
+/** Stores the view and answers the tab's previous one, or null. */
+export function recordTabView(view: TabView): TabView | null {
+  const previous = views.get().get(view.tabId) ?? null;
+  views.set((map) => new Map(map).set(view.tabId, view));
+  return previous;
+}
+
+export function lastTabView(tabId: string): TabView | null {
+  return views.get().get(tabId) ?? null;
+}
+
+/** Drops the tab's view; answers whether there was one (listeners are told then). */
+export function dropTabView(tabId: string): boolean {
+  if (!views.get().has(tabId)) return false;
+  views.set((map) => {
+    const next = new Map(map);
+    next.delete(tabId);
+    return next;
+  });
+  return true;
+}
+
+export function subscribeTabViews(listener: () => void): () => void {
+  return views.subscribe(listener);
+}
+
+/** The JSON text of the view's routing, or "" without one: a cheap value to detect changes. */
+export function tabRoutingKey(tabId: string): string {
+  const routing = views.get().get(tabId)?.routing;
+  return routing === undefined ? "" : JSON.stringify(routing);
+}
+
+export function tabFast(tabId: string): boolean {
+  return views.get().get(tabId)?.fast === true;
+}

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { writeLocalPref } from "../platform/local-prefs.js";
+import { type AppState, getAppState } from "../store/app-state.js";
+import { createTabState, type TabState } from "../store/tab-state.js";
+import { type FamilyTabs, foldedFamilies, tabAncestry, tabFamilyFacts, tabFamilyPath } from "./tab-family.js";
+
+// root ─ child ─ grandchild, root ─ sibling; other (its own root, place p2);
+// loner (place p1); a ↔ b parent each other.
+const tabs: FamilyTabs = {
+  root: { id: "root", place: "p1" },
+  child: { id: "child", parentTabId: "root" },
+  grandchild: { id: "grandchild", parentTabId: "child" },
+  sibling: { id: "sibling", parentTabId: "root" },
+  other: { id: "other", place: "p2" },
+  loner: { id: "loner", place: "p1" },
+  orphan: { id: "orphan", parentTabId: "gone" },
+  a: { id: "a", parentTabId: "b" },
+  b: { id: "b", parentTabId: "a" },
+};
+
+describe("tab families", () => {
+  it.each([
+    ["grandchild", ["grandchild", "child", "root"]],
+    ["orphan", ["orphan"]],
+    ["a", ["a", "b"]],
+    ["missing", []],
+  ])("the ancestry of %s", (tabId, chain) => {
+    expect(tabAncestry(tabs, tabId)).toEqual(chain);
+  });
+
+  it.each([
+    [
+      "within a family, through the meeting tab",
+      "grandchild",
+      "sibling",
+      ["t:grandchild", "t:child", "t:root", "t:sibling"],
+    ],
+    ["down to a descendant", "root", "grandchild", ["t:root", "t:child", "t:grandchild"]],
+    [
+      "between families whose roots share a place: one place step",
+      "child",
+      "loner",
+      ["t:child", "t:root", "p:p1", "t:loner"],
+    ],
+    [
+      "between families in different places: two place steps",
+      "child",
+      "other",
+      ["t:child", "t:root", "p:p1", "p:p2", "t:other"],
+    ],
+    ["from a tab without a place", "orphan", "other", ["t:orphan", "p:p2", "t:other"]],
+    ["between two missing tabs", "x", "y", []],
+  ])("the path %s", (_name, from, to, steps) => {
+    expect(tabFamilyPath(tabs, from, to)).toEqual(steps);
+  });
+
+  it("counts depths and descendants in the given order, looking each parent up once and stopping at cycles", () => {
+    const tab = (id: string, parentTabId?: string): TabState => ({ ...createTabState(id, id), parentTabId });
+    const state: AppState = {
+      ...getAppState(),
+      tabs: Object.fromEntries(
+        [tab("r"), tab("c1", "r"), tab("c2", "r"), tab("g", "c1"), tab("solo"), tab("x", "y"), tab("y", "x")].map(
+          (t) => [t.id, t],
+        ),
+      ),
+    };
+    const result = tabFamilyFacts(state, ["g", "r", "c2", "c1", "solo", "x", "y"]);
+    expect(Object.fromEntries(result.facts)).toEqual({
+      g: { depth: 2, descendants: [] },
+      c1: { depth: 1, descendants: ["g"] },
+      r: { depth: 0, descendants: ["g", "c2", "c1"] },
+      c2: { depth: 1, descendants: [] },
+      x: { depth: 1, descendants: ["y"] },
+      y: { depth: 1, descendants: ["x"] },
+    });
+    expect(result.members.has("solo")).toBe(true);
+    expect(result.linkIds).toEqual(["g", "c1", "r", "c2", "solo", "x", "y"]);
+    expect(result.linkParents).toEqual(["c1", "r", undefined, "r", undefined, "y", "x"]);
+  });
+});
+
+describe("folded families", () => {
+  afterEach(() => localStorage.clear());
+  it("are the ids of the line-separated preference", () => {
+    expect(foldedFamilies()).toEqual(new Set());
+    writeLocalPref("tabs.folded-families", "a\n\nb\n");
+    expect(foldedFamilies()).toEqual(new Set(["a", "b"]));
+  });
+});

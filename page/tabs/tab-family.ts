@@ -1,0 +1,97 @@
+// The family tree of tabs: a tab opened from another names it as its parent,
+// and the tab strip and sidebars draw the families and fold them.
+
+import { readLocalPref } from "../platform/local-prefs.js";
+import type { AppState } from "../store/app-state.js";
+import { parentTabIdOf } from "../store/tab-parents.js";
+
+export interface FamilyTab {
+  id: string;
+  parentTabId?: string;
+  place?: string;
+}
+
+export type FamilyTabs = Readonly<Record<string, FamilyTab | undefined>>;
+
+/** The tab and its ancestors, nearest first; a cycle ends the walk before it repeats. */
+export function tabAncestry(tabs: FamilyTabs, tabId: string): string[] {
+  const chain: string[] = [];
+  const seen = new Set<string>();
+  let id: string | undefined = tabId;
+  while (id !== undefined && tabs[id] && !seen.has(id)) {
+    chain.push(id);
+    seen.add(id);
+    id = tabs[id]?.parentTabId;
+  }
+  return chain;
+}
+
+/** The steps from one tab to another: "t:" and a tab id, or "p:" and a place where families meet there. */
+export function tabFamilyPath(tabs: FamilyTabs, from: string, to: string): string[] {
+  const a = tabAncestry(tabs, from);
+  const b = tabAncestry(tabs, to);
+  if (a.length === 0 && b.length === 0) return [];
+  const tabStep = (id: string) => `t:${id}`;
+  const inB = new Set(b);
+  const meeting = a.find((id) => inB.has(id));
+  if (meeting !== undefined) {
+    return [...a.slice(0, a.indexOf(meeting) + 1), ...b.slice(0, b.indexOf(meeting)).reverse()].map(tabStep);
+  }
+  const placeA = a.length > 0 ? tabs[a[a.length - 1]]?.place : undefined;
+  const placeB = b.length > 0 ? tabs[b[b.length - 1]]?.place : undefined;
+  const steps = a.map(tabStep);
+  if (placeA) steps.push(`p:${placeA}`);
+  if (placeB && placeB !== placeA) steps.push(`p:${placeB}`);
+  return [...steps, ...[...b].reverse().map(tabStep)];
+}
+
+export interface TabFamilyFacts {
+  order: readonly string[];
+  members: Set<string>;
+  linkIds: string[];
+  linkParents: (string | undefined)[];
+  facts: Map<string, { depth: number; descendants: string[] }>;
+}
+
+export function tabFamilyFacts(state: AppState, order: readonly string[]): TabFamilyFacts {
+  const parents = new Map<string, string | undefined>();
+  const linkIds: string[] = [];
+  const linkParents: (string | undefined)[] = [];
+  const parentOf = (id: string) => {
+    if (!parents.has(id)) {
+      const parent = parentTabIdOf(state, id);
+      parents.set(id, parent);
+      linkIds.push(id);
+      linkParents.push(parent);
+    }
+    return parents.get(id);
+  };
+  const depths = new Map<string, number>();
+  const descendants = new Map<string, string[]>();
+  for (const id of order) {
+    const seen = new Set([id]);
+    let depth = 0;
+    for (let parent = parentOf(id); parent !== undefined && !seen.has(parent); parent = parentOf(parent)) {
+      seen.add(parent);
+      depth += 1;
+      const list = descendants.get(parent) ?? [];
+      list.push(id);
+      descendants.set(parent, list);
+    }
+    depths.set(id, depth);
+  }
+  const facts = new Map<string, { depth: number; descendants: string[] }>();
+  for (const id of new Set([...depths.keys(), ...descendants.keys()])) {
+    const depth = depths.get(id) ?? 0;
+    const below = descendants.get(id) ?? [];
+    if (depth > 0 || below.length > 0) facts.set(id, { depth, descendants: below });
+  }
+  return { order, members: new Set(order), linkIds, linkParents, facts };
+}
+
+export const FOLDED_FAMILIES_KEY = "tabs.folded-families";
+
+export function foldedFamilies(): Set<string> {
+  const text = readLocalPref(FOLDED_FAMILIES_KEY);
+  return new Set((text ?? "").split("\n").filter((id) => id !== ""));
+}

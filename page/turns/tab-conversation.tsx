@@ -1,0 +1,69 @@
+// A tab's conversation, ready to mount: its turns from the app store in the
+// conversation list, the newest turn as the list's footer so that the turn
+// that streams is always mounted and never virtualised.
+import { type RefObject, useMemo } from "react";
+import { TabScopeContext, useAppState } from "../store/app-store.js";
+import { selectTurns, type TurnView } from "../store/turn-grouping.js";
+import { ConversationList, type ConversationListApi } from "../transcript/conversation-list.js";
+import { TurnRow } from "./turn-block.js";
+import "../transcript/transcript.css";
+
+const NO_TURNS: readonly TurnView[] = Object.freeze([]);
+
+export interface TabConversationProps {
+  tabId: string;
+  className?: string;
+  apiRef?: RefObject<ConversationListApi | null>;
+  /** Every turn as a list row and no footer (a find in the conversation scrolls to any turn). */
+  allAsRows?: boolean;
+  /** The turns to draw when the caller shapes the tab's own (folded notes, hidden stale tools). */
+  turns?: readonly TurnView[];
+  /** The turn a find in the conversation stands on, drawn with a ring. */
+  ringedTurnId?: string | null;
+  /** The list's accessible name; the list is then a log that readers of the page can follow. */
+  label?: string;
+}
+
+export function TabConversation({
+  tabId,
+  className,
+  apiRef,
+  allAsRows = false,
+  turns: shaped,
+  ringedTurnId = null,
+  label,
+}: TabConversationProps) {
+  const tab = useAppState((state) => state.tabs[tabId]);
+  const showReasoning = useAppState((state) => state.showReasoning);
+  const turns = shaped ?? (tab ? selectTurns(tab) : NO_TURNS);
+  const busy = tab?.activeTurnId !== null && tab?.activeTurnId !== undefined;
+  const newest = turns[turns.length - 1];
+  const rows = useMemo(() => (allAsRows ? turns : turns.slice(0, -1)), [turns, allAsRows]);
+  const draw = (turn: TurnView) => {
+    const latest = turn === newest;
+    return (
+      // The find bar paints its hits inside the turns it finds by this mark.
+      <div
+        className="turn-find"
+        data-find-turn={turn.turnId}
+        data-ringed={turn.turnId === ringedTurnId ? "" : undefined}
+      >
+        <TurnRow turn={turn} live={latest && busy} latest={latest} busy={busy} showReasoning={showReasoning} />
+      </div>
+    );
+  };
+  return (
+    <TabScopeContext.Provider value={tabId}>
+      <ConversationList
+        items={rows}
+        itemKey={(turn) => turn.turnId}
+        renderItem={draw}
+        resetKey={tabId}
+        className={className}
+        {...(label !== undefined ? { label } : {})}
+        {...(apiRef ? { apiRef } : {})}
+        {...(!allAsRows && newest ? { footer: draw(newest), footerKey: newest.turnId } : {})}
+      />
+    </TabScopeContext.Provider>
+  );
+}

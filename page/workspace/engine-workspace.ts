@@ -1,0 +1,253 @@
+// The workspace and the engine's own store: search and mentions, drafts,
+// file claims and the engine tools' caches, a tab's context, plan review
+// answers, diagnostics, setup, the version check and the storage drawer.
+import { type QueryKey, useQuery } from "@tanstack/react-query";
+import type { OperationArgs, OperationReply } from "../../common/engine-protocol/operations.js";
+import { requestMessage } from "../engine-client/request-client.js";
+import { bridgeInvoke, useInvokeQuery } from "../query/bridge-invoke.js";
+import { qc } from "../query/query-client.js";
+import { claimKeys, contextKeys, sessionKeys, workspaceKeys } from "../query/query-keys.js";
+import { activeCheckoutArgs } from "./checkout-ref.js";
+
+type GrepOptions = Omit<OperationArgs<"search.grep">, "query" | "tabId">;
+
+// ---- Search and files ----
+
+export const grepWorkspace = (query: string, options: GrepOptions = {}) =>
+  bridgeInvoke("search.grep", { query, ...options, ...activeCheckoutArgs() }, 8_000);
+
+export const mentionSearchFiles = (query: string, limit = 8) =>
+  bridgeInvoke("file.mentionSearch", { query, limit, ...activeCheckoutArgs() }, 8_000).then((reply) => reply.files);
+
+export const genomeFileDetail = (path: string, signal?: AbortSignal) =>
+  bridgeInvoke("genome.fileDetail", { path, ...activeCheckoutArgs() }, 10_000, signal);
+
+// ---- Drafts ----
+
+export const useDrafts = (enabled = true) => useInvokeQuery("drafts.list", {}, { enabled, staleTime: 2_000 });
+
+export const invalidateDrafts = () => qc.invalidateQueries({ queryKey: workspaceKeys.drafts() });
+
+export async function stashDraft(content: string) {
+  const reply = await bridgeInvoke("drafts.stash", { content });
+  await invalidateDrafts();
+  return reply;
+}
+
+export async function deleteDraft(draftId: string): Promise<void> {
+  await bridgeInvoke("drafts.delete", { draftId });
+  await invalidateDrafts();
+}
+
+export async function clearDrafts(): Promise<void> {
+  await bridgeInvoke("drafts.clear", {});
+  await invalidateDrafts();
+}
+
+// ---- Claims and the engine tools' caches ----
+
+type ClaimsRecord = OperationReply<"claims.list">;
+
+export function useClaims(enabled = true) {
+  return useQuery({
+    queryKey: claimKeys.all,
+    queryFn: () => bridgeInvoke("claims.list", {}),
+    staleTime: Number.POSITIVE_INFINITY,
+    refetchOnWindowFocus: true,
+    enabled,
+  });
+}
+
+/**
+ * Changes the cached claims at once, then sends; a failed send puts the
+ * claims back as they were. The claims are read again in every case.
+ */
+export async function withClaimsUpdate<T>(
+  keep: (claim: ClaimsRecord["claims"][number]) => boolean,
+  send: () => Promise<T>,
+): Promise<T> {
+  await qc.cancelQueries({ queryKey: claimKeys.all });
+  const before = qc.getQueryData<ClaimsRecord>(claimKeys.all);
+  if (before !== undefined) qc.setQueryData<ClaimsRecord>(claimKeys.all, { claims: before.claims.filter(keep) });
+  try {
+    return await send();
+  } catch (error) {
+    if (before !== undefined) qc.setQueryData(claimKeys.all, before);
+    throw error;
+  } finally {
+    await qc.invalidateQueries({ queryKey: claimKeys.all });
+  }
+}
+
+export const releaseAllClaims = (tabId: string) =>
+  withClaimsUpdate(
+    (claim) => claim.tabId !== tabId,
+    () => bridgeInvoke("claims.releaseAll", { tabId }),
+  );
+
+export async function forceClaim(tabId: string, path: string): Promise<{ previousTabLabel: string | null }> {
+  const reply = await bridgeInvoke("claims.force", { tabId, path });
+  await qc.invalidateQueries({ queryKey: claimKeys.all });
+  return { previousTabLabel: reply.previousTabLabel };
+}
+
+/** Workbench areas and the prefix of their engine operation names. */
+export const WORKBENCH_AREAS = {
+  runs: "engine.runs.",
+  jobs: "engine.jobs.",
+  routines: "engine.routines.",
+  link: "engine.link.",
+  advice: "engine.advice.",
+  claims: "claims.",
+} as const;
+export type WorkbenchArea = keyof typeof WORKBENCH_AREAS;
+
+/** Whether a cached key belongs to a workbench area. */
+export function keyInArea(key: QueryKey, area: WorkbenchArea): boolean {
+  const prefix = WORKBENCH_AREAS[area];
+  const named = (value: unknown) => typeof value === "string" && value.startsWith(prefix);
+  if (key[0] === "bridge" && key[1] === "invoke" && named(key[2])) return true;
+  if (key[0] === "cell-engine" && named(key[3])) return true;
+  if (key[0] === "engine" && key[1] === area) return true;
+  return area === "claims" && key[0] === "bridge" && key[1] === "claims";
+}
+
+export function invalidateWorkbench(area: WorkbenchArea): Promise<void> {
+  return qc.invalidateQueries({ predicate: (query) => keyInArea(query.queryKey, area) });
+}
+
+type RunDetail = { tokens?: unknown; live?: unknown; [field: string]: unknown };
+
+const isRunDetailKey = (key: QueryKey, runId: string) =>
+  (key[0] === "bridge" && key[2] === "engine.runs.get" && key[4] === runId) ||
+  (key[0] === "cell-engine" &&
+    key[3] === "engine.runs.get" &&
+    typeof key[4] === "object" &&
+    key[4] !== null &&
+    (key[4] as { runId?: unknown }).runId === runId);
+
+const isRunListKey = (key: QueryKey) =>
+  (key[0] === "bridge" && key[2] === "engine.runs.list") || (key[0] === "cell-engine" && key[3] === "engine.runs.list");
+
+/** Puts a run detail that arrived by other means into every cached detail of the run and its row of every cached list. */
+export function pushRunDetail(runId: string, detail: RunDetail): void {
+  for (const query of qc.getQueryCache().findAll({ predicate: (q) => isRunDetailKey(q.queryKey, runId) })) {
+    qc.setQueryData(query.queryKey, detail);
+  }
+  for (const query of qc.getQueryCache().findAll({ predicate: (q) => isRunListKey(q.queryKey) })) {
+    if (query.state.data === undefined) continue;
+    qc.setQueryData(query.queryKey, (list: unknown) => replaceRunRow(list, runId, detail));
+  }
+}
+
+/** A run list (bare, or as `runs` of a reply) with the run's row given the detail's tokens and live state. */
+export function replaceRunRow(list: unknown, runId: string, detail: RunDetail): unknown {
+  const swap = (rows: unknown[]) =>
+    rows.map((row) =>
+      typeof row === "object" && row !== null && (row as { id?: unknown }).id === runId
+        ? { ...row, tokens: detail.tokens, live: detail.live }
+        : row,
+    );
+  if (Array.isArray(list)) return swap(list);
+  if (typeof list === "object" && list !== null && Array.isArray((list as { runs?: unknown }).runs)) {
+    return { ...list, runs: swap((list as { runs: unknown[] }).runs) };
+  }
+  return list;
+}
+
+// ---- Context, plans, diagnostics, setup and version ----
+
+export const clearContext = (tabId: string, what: OperationArgs<"context.clear">["what"]) =>
+  requestMessage<OperationReply<"context.clear">>((id) => ({ type: "context.clear", id, tabId, what })).then(
+    (reply) => reply?.cleared ?? [],
+  );
+
+export function useContextBreakdown(tabId: string, enabled = true) {
+  return useQuery({
+    queryKey: contextKeys.breakdown(tabId),
+    queryFn: () => bridgeInvoke("context.breakdown", { tabId }),
+    staleTime: 5_000,
+    enabled,
+  });
+}
+
+export const respondPlanReview = (
+  tabId: string,
+  reviewId: string,
+  action: OperationArgs<"plan.review.respond">["action"],
+) =>
+  requestMessage<OperationReply<"plan.review.respond">>((id) => ({
+    type: "plan.review.respond",
+    id,
+    tabId,
+    reviewId,
+    action,
+  }));
+
+export const runDiagnostics = () => bridgeInvoke("diagnose.run", {}, 95_000);
+
+export function useSetupCheck(enabled = true) {
+  return useQuery({
+    queryKey: workspaceKeys.setup,
+    queryFn: () => bridgeInvoke("setup.check", {}),
+    staleTime: 10_000,
+    enabled,
+  });
+}
+
+export async function installFont(fontId: string) {
+  const reply = await bridgeInvoke("setup.installFont", { fontId }, 120_000);
+  await qc.invalidateQueries({ queryKey: workspaceKeys.setup });
+  return reply;
+}
+
+export const checkEngineVersion = (force = false) => bridgeInvoke("version.check", { force }, 10_000);
+
+// ---- Storage ----
+
+export const invalidateStorage = () => qc.invalidateQueries({ queryKey: workspaceKeys.storage });
+
+export function useStorageUsage(enabled = true) {
+  return useQuery({
+    queryKey: workspaceKeys.storage,
+    queryFn: () => bridgeInvoke("storage.usage", {}, 12_000),
+    staleTime: 5_000,
+    enabled,
+  });
+}
+
+export async function clearStorageCategory(category: OperationArgs<"storage.clear">["category"]) {
+  const reply = await bridgeInvoke("storage.clear", { category }, 30_000);
+  await invalidateStorage();
+  if (category === "sessions") await qc.invalidateQueries({ queryKey: sessionKeys.all });
+  if (category === "history") window.dispatchEvent(new Event("tarnix:history-cleared"));
+  return reply;
+}
+
+export async function vacuumStorage() {
+  const reply = await bridgeInvoke("storage.vacuum", {}, 30_000);
+  await invalidateStorage();
+  return reply;
+}
+
+export function useCheckpointStorage(enabled = true) {
+  return useQuery({
+    queryKey: workspaceKeys.checkpointStorage,
+    queryFn: ({ signal }) => bridgeInvoke("storage.checkpoints", {}, 30_000, signal),
+    staleTime: 300_000,
+    refetchOnWindowFocus: false,
+    enabled,
+  });
+}
+
+export async function rescanCheckpoints() {
+  const reply = await bridgeInvoke("storage.checkpoints", { rescan: true }, 900_000);
+  qc.setQueryData(workspaceKeys.checkpointStorage, reply);
+  return reply;
+}
+
+export async function clearCheckpoints(sessionId?: string) {
+  const reply = await bridgeInvoke("storage.clearCheckpoints", sessionId === undefined ? {} : { sessionId }, 900_000);
+  await invalidateStorage();
+  return reply;
+}
