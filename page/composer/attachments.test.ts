@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import {
   type AttachTarget,
   attachSplitFiles,
@@ -9,6 +11,11 @@ import {
   splitDroppedFiles,
 } from "./attachments.js";
 import { insertIntoDraft, mergeDraftTexts } from "./chrome-services.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const png = (name: string, bytes = [1, 2, 3]) => new File([new Uint8Array(bytes)], name, { type: "image/png" });
 
@@ -76,6 +83,7 @@ describe("attachments", () => {
       pathOf: (f) => (f === withPath ? "/w/b.png" : ""),
     };
     await attachSplitFiles(
+      page,
       { images: [png("a.png"), withPath, png("c.png")], paths: [], files: [], unplaced: [] },
       target,
     );

@@ -1,14 +1,23 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatView } from "../chat/chat-view.js";
 import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "../store/app-store.js";
+import { appendAttachedFiles } from "../store/composer-drafts.js";
+import type { Page } from "../store/page.js";
+import { PageRoot } from "../store/page-root.js";
+import { testPage } from "../store/testing/test-page.js";
 import { giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
 
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 // The composer in a real chat pane: the chat view owns the draft and the send path, the composer its keys and lists.
-type Store = typeof import("../store/app-store.js");
 
 let fake: FakeHost;
-let store: Store;
 let tabId: string;
 
 beforeAll(async () => {
@@ -19,9 +28,8 @@ beforeAll(async () => {
 let HISTORY: string[] = [];
 
 beforeEach(async () => {
-  const { appendAttachedFiles } = await import("../store/composer-drafts.js");
   HISTORY = ["first prompt", appendAttachedFiles("fix the parser", ["/w/src/parser.ts"]), "newest one"];
-  fake = await freshPage({
+  fake = await freshPage(page, {
     // Newest first, as the engine answers.
     "history.recent": {
       entries: [...HISTORY].reverse().map((text, i) => ({ tabId: "t", turnId: `u${i}`, text, ts: i })),
@@ -31,15 +39,12 @@ beforeEach(async () => {
     "drafts.stash": (args) =>
       args.content === "refuse me" ? new Error("disk full") : { id: "d2", content: args.content, createdAt: 1 },
   });
-  store = await import("../store/app-store.js");
-  tabId = store.getAppState().activeTabId;
-  store.updateTab(tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
-  const { ChatView } = await import("../chat/chat-view.js");
-  const { QueryClientProvider, qc } = await import("../query/query-client.js");
+  tabId = store.getAppState(page).activeTabId;
+  store.updateTab(page, tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
   render(
-    <QueryClientProvider client={qc}>
+    <PageRoot page={page}>
       <ChatView />
-    </QueryClientProvider>,
+    </PageRoot>,
   );
   await act(async () => undefined);
 });
@@ -93,12 +98,12 @@ describe("stashing the draft", () => {
     const { getAppState, updateTab } = store;
     type("half a thought");
     act(() => {
-      updateTab(tabId, (t) => ({ ...t, draftFiles: ["/w/a.ts"] }));
-      store.flushAppStateNotices();
+      updateTab(page, tabId, (t) => ({ ...t, draftFiles: ["/w/a.ts"] }));
+      store.flushAppStateNotices(page);
     });
     key({ key: "s", ctrlKey: true });
     expect(prompt().value).toBe("");
-    expect(getAppState().tabs[tabId].draftFiles).toEqual([]);
+    expect(getAppState(page).tabs[tabId].draftFiles).toEqual([]);
     await vi.waitFor(() => expect(requestsOf(fake, "drafts.stash")).toHaveLength(1));
     expect(String(requestsOf(fake, "drafts.stash")[0].content)).toMatch(/^half a thought\n\n.*\n- \/w\/a\.ts$/s);
     await act(async () => undefined);
@@ -107,8 +112,7 @@ describe("stashing the draft", () => {
     type("refuse me");
     key({ key: "s", ctrlKey: true });
     await vi.waitFor(() => expect(prompt().value).toBe("refuse me"));
-    const { currentToasts } = await import("../platform/toaster.js");
-    expect(currentToasts().map((t) => t.title)).toContain("Couldn't stash the draft");
+    expect(page.toaster.current().map((t) => t.title)).toContain("Couldn't stash the draft");
   });
 });
 
@@ -157,7 +161,7 @@ describe("the prompt history search", () => {
     act(() => void fireEvent.keyDown(search, { key: "Enter" }));
     await frame();
     expect(prompt().value).toBe("fix the parser");
-    expect(store.getAppState().tabs[tabId].draftFiles).toEqual(["/w/src/parser.ts"]);
+    expect(store.getAppState(page).tabs[tabId].draftFiles).toEqual(["/w/src/parser.ts"]);
     expect(screen.queryByRole("dialog", { name: "Prompt history" })).toBeNull();
   });
 

@@ -18,7 +18,7 @@ import { isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
 import { droppedFilePath, readClipboardImage } from "../engine-client/host-files.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+
 import { addressesListener } from "../platform/window-events.js";
 import { recentHistory } from "../query/engine-sessions.js";
 import { getAppState, useAppState } from "../store/app-store.js";
@@ -52,6 +52,7 @@ import { DraftsPopover } from "./drafts-popover.js";
 import { HistorySearch } from "./history-search.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "./prompt-input.js";
 import "./composer.css";
+import { type Page, usePage } from "../store/page.js";
 import {
   type AttachTarget,
   attachSplitFiles,
@@ -127,11 +128,12 @@ function wireImagesOf(value: unknown): ImageAttachment[] {
 }
 
 /** The targeting rule of the composer's window events: its tab (or the active one), while it is on screen. */
-function addressedTo(detail: unknown, tabId: string, outer: HTMLElement | null): boolean {
-  return addressesListener(detail, { tabId, activeTabId: getAppState().activeTabId, visible: isShown(outer) });
+function addressedTo(page: Page, detail: unknown, tabId: string, outer: HTMLElement | null): boolean {
+  return addressesListener(detail, { tabId, activeTabId: getAppState(page).activeTabId, visible: isShown(outer) });
 }
 
 export function ChatComposer(props: ChatComposerProps) {
+  const page = usePage();
   const { tabId, text, setText, taRef, files, attachments, running } = props;
   const outer = useRef<HTMLDivElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -176,7 +178,7 @@ export function ChatComposer(props: ChatComposerProps) {
   // The prompt history, newest last, loaded when the composer mounts.
   useEffect(() => {
     let live = true;
-    recentHistory(100).then(
+    recentHistory(page, 100).then(
       (entries) => {
         if (live) setHistory(entries.map((e) => e.text).reverse());
       },
@@ -187,12 +189,12 @@ export function ChatComposer(props: ChatComposerProps) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [page]);
 
   const mention = mentionQueryAt(text, caret);
   const mentionOpen = mention !== null && closedMentionAt !== mention.start && mentions !== null;
   const mentionQuery = mention?.query ?? null;
-  const commands = chatLocalCommands(tabId);
+  const commands = chatLocalCommands(page, tabId);
   const slash = slashQuery(text);
   const commandRows = slash === null ? [] : rankCommandSuggestions(slash, commands);
   const commandOpen = !mentionOpen && slash !== null && shouldShowSuggestions(slash, commandRows);
@@ -204,7 +206,7 @@ export function ChatComposer(props: ChatComposerProps) {
       return;
     }
     let live = true;
-    mentionSearchFiles(mentionQuery, MENTION_LIMIT).then(
+    mentionSearchFiles(page, mentionQuery, MENTION_LIMIT).then(
       (found) => {
         if (!live) return;
         setMentions({ query: mentionQuery, rows: found.map((f) => ({ path: f.path, name: f.name })), error: null });
@@ -217,7 +219,7 @@ export function ChatComposer(props: ChatComposerProps) {
     return () => {
       live = false;
     };
-  }, [mentionQuery]);
+  }, [mentionQuery, page]);
 
   const putText = useCallback(
     (next: string, caretAt = next.length) => {
@@ -270,7 +272,7 @@ export function ChatComposer(props: ChatComposerProps) {
       if (historyError !== null && direction === 1) {
         if (!historyErrorShown.current) {
           historyErrorShown.current = true;
-          toast.error(translate("desktop.chat.history-unavailable"), { description: historyError });
+          page.toaster.error(translate("desktop.chat.history-unavailable"), { description: historyError });
         }
         return true;
       }
@@ -329,13 +331,13 @@ export function ChatComposer(props: ChatComposerProps) {
     const failed = (message: string) => {
       setText(mergeDraftTexts(body, latest.current.text));
       latest.current.restoreFiles(paths);
-      toast.error(translate("desktop.chat.couldnt-stash-draft"), message ? { description: message } : undefined);
+      page.toaster.error(translate("desktop.chat.couldnt-stash-draft"), message ? { description: message } : undefined);
     };
     // The engine answers with the stored draft; a refusal or a reply of the wrong shape rejects.
-    stashDraft(appendAttachedFiles(body, paths)).then(
+    stashDraft(page, appendAttachedFiles(body, paths)).then(
       () => {
         taRef.current?.focus();
-        toast.success(translate("desktop.chat.draft-stashed"));
+        page.toaster.success(translate("desktop.chat.draft-stashed"));
       },
       (error: unknown) => failed(errorMessage(error)),
     );
@@ -426,7 +428,7 @@ export function ChatComposer(props: ChatComposerProps) {
         return;
       case "cancel-edit":
         take();
-        cancelEditResend(tabId);
+        cancelEditResend(page, tabId);
         return;
       case "stop":
         take();
@@ -439,7 +441,11 @@ export function ChatComposer(props: ChatComposerProps) {
   };
 
   const attachTarget: AttachTarget = {
-    carry: (items) => carryFilesToDevice(items.map((i) => ({ path: i.path, ...(i.file ? { file: i.file } : {}) }))),
+    carry: (items) =>
+      carryFilesToDevice(
+        page,
+        items.map((i) => ({ path: i.path, ...(i.file ? { file: i.file } : {}) })),
+      ),
     addFiles: (paths) => latest.current.addFiles(paths),
     addImages: (images) => latest.current.addImages(images),
     pathOf: droppedFilePath,
@@ -457,7 +463,7 @@ export function ChatComposer(props: ChatComposerProps) {
     const split = splitDroppedFiles(pasted, droppedFilePath);
     if (split.images.length > 0 || split.paths.length > 0) {
       event.preventDefault();
-      props.trackAttach(attachSplitFiles(split, attachTarget));
+      props.trackAttach(attachSplitFiles(page, split, attachTarget));
       return;
     }
     if (data.getData("text/plain") !== "") return;
@@ -473,11 +479,11 @@ export function ChatComposer(props: ChatComposerProps) {
             mediaType: image.mediaType === "image/jpeg" ? "image/jpeg" : "image/png",
           };
           if (latest.current.addImages([wire]) === 0) {
-            toast.info(translate("desktop.chat.images-not-attached", { count: 1, max: IMAGE_CAP }));
+            page.toaster.info(translate("desktop.chat.images-not-attached", { count: 1, max: IMAGE_CAP }));
           }
         },
         (error: unknown) =>
-          toast.error(translate("desktop.chat.paste-image-failed"), { description: errorMessage(error) }),
+          page.toaster.error(translate("desktop.chat.paste-image-failed"), { description: errorMessage(error) }),
       ),
     );
   };
@@ -496,14 +502,14 @@ export function ChatComposer(props: ChatComposerProps) {
     if (workspacePath !== "") {
       event.preventDefault();
       setDragOver(false);
-      props.addFiles([joinWorkspacePath(getAppState().cwd, workspacePath)]);
+      props.addFiles([joinWorkspacePath(getAppState(page).cwd, workspacePath)]);
       nextFrame(() => taRef.current?.focus());
       return;
     }
     if (data.files.length > 0) {
       event.preventDefault();
       setDragOver(false);
-      props.trackAttach(attachSplitFiles(splitDroppedFiles([...data.files], droppedFilePath), attachTarget));
+      props.trackAttach(attachSplitFiles(page, splitDroppedFiles([...data.files], droppedFilePath), attachTarget));
       return;
     }
     const dropped = data.getData("text");
@@ -549,7 +555,7 @@ export function ChatComposer(props: ChatComposerProps) {
       const object = typeof detail === "object" && detail !== null ? (detail as Record<string, unknown>) : null;
       const explicit = object !== null && object.tabId === tabId;
       const quiet = explicit && object?.focus === false;
-      if (!quiet && !addressedTo(detail, tabId, outer.current)) return;
+      if (!quiet && !addressedTo(page, detail, tabId, outer.current)) return;
       const inserted = typeof detail === "string" ? detail : typeof object?.text === "string" ? object.text : "";
       if (inserted === "") return;
       const next = insertIntoDraft(latest.current.text, inserted);
@@ -560,12 +566,12 @@ export function ChatComposer(props: ChatComposerProps) {
     };
     const onEdit = (event: Event) => {
       const detail = (event as CustomEvent).detail as unknown;
-      if (!addressedTo(detail, tabId, outer.current)) return;
+      if (!addressedTo(page, detail, tabId, outer.current)) return;
       const object = typeof detail === "object" && detail !== null ? (detail as Record<string, unknown>) : null;
       const body = typeof detail === "string" ? detail : typeof object?.text === "string" ? object.text : "";
       const turnId = typeof object?.turnId === "string" ? object.turnId : "";
       const paths = Array.isArray(object?.files) ? object.files.filter((f): f is string => typeof f === "string") : [];
-      if (turnId !== "") beginEditResend(turnId, body, tabId);
+      if (turnId !== "") beginEditResend(page, turnId, body, tabId);
       const p = latest.current;
       p.setText(body);
       if (object !== null && (turnId !== "" || Array.isArray(object.images))) {
@@ -579,17 +585,17 @@ export function ChatComposer(props: ChatComposerProps) {
       putText(body);
     };
     const onFocus = (event: Event) => {
-      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) taRef.current?.focus();
+      if (addressedTo(page, (event as CustomEvent).detail, tabId, outer.current)) taRef.current?.focus();
     };
     window.addEventListener("tarnix:insert-composer", onInsert);
     window.addEventListener("tarnix:focus-composer", onFocus);
     window.addEventListener("tarnix:edit-message", onEdit);
     const onAttachImage = () => {
-      if (getAppState().activeTabId === tabId && isShown(outer.current)) fileInput.current?.click();
+      if (getAppState(page).activeTabId === tabId && isShown(outer.current)) fileInput.current?.click();
     };
     const onDropFiles = (event: Event) => {
       const detail = (event as CustomEvent).detail as { files?: unknown } | null;
-      if (!addressedTo(detail, tabId, outer.current)) return;
+      if (!addressedTo(page, detail, tabId, outer.current)) return;
       const list = detail?.files;
       // A list of files, or the drop's own file list.
       const dropped =
@@ -598,14 +604,14 @@ export function ChatComposer(props: ChatComposerProps) {
           : [];
       if (dropped.length === 0) return;
       latest.current.trackAttach(
-        attachSplitFiles(splitDroppedFiles(dropped, droppedFilePath), attachTargetRef.current),
+        attachSplitFiles(page, splitDroppedFiles(dropped, droppedFilePath), attachTargetRef.current),
       );
     };
     const onOpenDrafts = (event: Event) => {
-      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) setDraftsOpen(true);
+      if (addressedTo(page, (event as CustomEvent).detail, tabId, outer.current)) setDraftsOpen(true);
     };
     const onHistorySearch = (event: Event) => {
-      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) setHistoryOpen(true);
+      if (addressedTo(page, (event as CustomEvent).detail, tabId, outer.current)) setHistoryOpen(true);
     };
     // The stored history was cleared: what this composer recalls goes with it.
     const onHistoryCleared = () => {
@@ -628,7 +634,7 @@ export function ChatComposer(props: ChatComposerProps) {
       window.removeEventListener("tarnix:insert-composer", onInsert);
       window.removeEventListener("tarnix:focus-composer", onFocus);
     };
-  }, [tabId, taRef, putText]);
+  }, [tabId, taRef, putText, page]);
 
   const hasContent = text.trim() !== "" || attachments.length > 0 || files.length > 0;
   // An open picker or menu keeps a slim composer expanded while it is used.
@@ -668,7 +674,7 @@ export function ChatComposer(props: ChatComposerProps) {
             type="button"
             aria-label={translate("desktop.chat.cancel-edit-resend")}
             className="text-text-dim hover:text-foreground"
-            onClick={() => cancelEditResend(tabId)}
+            onClick={() => cancelEditResend(page, tabId)}
           >
             <XIcon className="size-3" aria-hidden />
           </button>
@@ -776,7 +782,7 @@ export function ChatComposer(props: ChatComposerProps) {
           onChange={(event) => {
             const chosen = [...(event.target.files ?? [])];
             event.target.value = "";
-            props.trackAttach(attachSplitFiles(splitDroppedFiles(chosen, droppedFilePath), attachTarget));
+            props.trackAttach(attachSplitFiles(page, splitDroppedFiles(chosen, droppedFilePath), attachTarget));
           }}
         />
         {slim && (

@@ -1,11 +1,18 @@
 import { act, cleanup, render, renderHook } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { Markdown, useRevealCount } from "./markdown.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(cleanup);
 
 const draw = (text: string, isAnimating = false) =>
-  render(<Markdown isAnimating={isAnimating}>{text}</Markdown>).container;
+  render(<Markdown isAnimating={isAnimating}>{text}</Markdown>, { wrapper: inPage(page) }).container;
 
 describe("Markdown", () => {
   it("draws GFM tables, lists and fenced code", () => {
@@ -59,7 +66,10 @@ describe("useRevealCount", () => {
   it("shows 3 chunks first, the rest a few at a time, and starts over for a new list", () => {
     vi.useFakeTimers();
     const ten = Array.from({ length: 10 }, (_, i) => `chunk ${i}`);
-    const view = renderHook(({ chunks }) => useRevealCount(chunks), { initialProps: { chunks: ten } });
+    const view = renderHook(({ chunks }) => useRevealCount(chunks), {
+      wrapper: inPage(page),
+      initialProps: { chunks: ten },
+    });
     expect(view.result.current).toBe(3);
     act(() => vi.advanceTimersByTime(16));
     expect(view.result.current).toBe(5);
@@ -72,7 +82,7 @@ describe("useRevealCount", () => {
   it("a long static text is drawn in chunks that together hold all of it", () => {
     vi.useFakeTimers();
     const text = Array.from({ length: 40 }, (_, i) => `Paragraph ${i} ${"word ".repeat(300)}`).join("\n\n");
-    const { container } = render(<Markdown>{text}</Markdown>);
+    const { container } = render(<Markdown>{text}</Markdown>, { wrapper: inPage(page) });
     const shown = () => container.querySelectorAll("p").length;
     expect(shown()).toBeLessThan(40);
     for (let i = 0; i < 20; i++) act(() => vi.advanceTimersByTime(16));

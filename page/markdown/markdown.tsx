@@ -25,6 +25,7 @@ import { remarkRawHtmlAsText } from "./raw-html-as-text.js";
 import { chunkKeys, splitStaticChunks } from "./static-chunks.js";
 import { makeStreamingRepair } from "./streaming-repair.js";
 import "./markdown.css";
+import { usePage } from "../store/page.js";
 import { useCopied } from "../ui/use-copied.js";
 
 export interface MarkdownProps {
@@ -39,11 +40,12 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 
 /** Draws a link by where it points: in-page, nowhere (shown as text) or out through the link opener. */
 export function MarkdownLink({ href, children }: { href?: string; children?: ReactNode }) {
+  const page = usePage();
   if (href === undefined || href.startsWith("#")) return <a href={href}>{children}</a>;
   if (!SCHEME.test(href) && !href.toLowerCase().startsWith("mailto:")) return <>{children}</>;
   const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
-    void openLink(href);
+    void openLink(page, href);
   };
   return (
     <a href={href} title={href} onClick={onClick}>

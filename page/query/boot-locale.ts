@@ -7,7 +7,9 @@ import { loadLocale } from "../../i18n/locale-loader.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { readLocalPref } from "../platform/local-prefs.js";
+import { oncePerPage } from "../platform/page-context.js";
 import { setClockPrefs } from "../text/clock.js";
+import type { QueryPage } from "./query-page.js";
 
 /** Local key of the tag of the last catalog taken from the engine. */
 export const LOCALE_PREF_KEY = "tarnix.locale";
@@ -44,15 +46,12 @@ export async function loadClockPrefs(): Promise<string | null> {
   }
 }
 
-let watching = false;
-
 /** From now on re-reads the clock preferences whenever the window gains focus. */
-export function watchClockPrefs(): void {
-  if (watching) return;
-  watching = true;
+export const watchClockPrefs = oncePerPage<QueryPage>(() => {
   window.addEventListener("focus", () => {
     loadClockPrefs().then((error) => {
       if (error !== null) console.warn(`clock preferences: ${error}`);
     }, console.warn);
   });
-}
+  return true;
+});

@@ -9,6 +9,7 @@ import { hostObject } from "../platform/host-object.js";
 import { detailRecord, detailText, onWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
 import { openSidebar } from "../store/composer-drafts.js";
+import { usePage } from "../store/page.js";
 import { switchTab } from "../store/tab-lifecycle.js";
 import { respondAskRemote } from "../store/tab-requests.js";
 import { type EngineSwitch, handleEngineSwitch } from "./workbench-boot.js";
@@ -34,6 +35,7 @@ const reportSwitch = failureReporter("boot.engine-switch");
 const reportAsk = failureReporter("ask.answer");
 
 export function useHostSignals(): void {
+  const page = usePage();
   useEffect(() => {
     const host = hostObject();
     const ends: (() => void)[] = [];
@@ -44,7 +46,7 @@ export function useHostSignals(): void {
     if (typeof host?.onFocusTab === "function") {
       keep(
         host.onFocusTab((tabId) => {
-          if (typeof tabId === "string" && Object.hasOwn(getAppState().tabs, tabId)) switchTab(tabId);
+          if (typeof tabId === "string" && Object.hasOwn(getAppState(page).tabs, tabId)) switchTab(page, tabId);
         }),
       );
     }
@@ -52,7 +54,7 @@ export function useHostSignals(): void {
       keep(
         host.onAskAnswer((answer) => {
           if (typeof answer?.askId !== "string" || typeof answer.answer !== "string") return;
-          respondAskRemote(answer.askId, answer.answer).catch(reportAsk);
+          respondAskRemote(page, answer.askId, answer.answer).catch(reportAsk);
         }),
       );
     }
@@ -61,19 +63,19 @@ export function useHostSignals(): void {
         host.onEngineSwitch((change) => {
           if (typeof change?.cwd !== "string") return;
           const target = change.target ?? undefined;
-          handleEngineSwitch({ mode: "shared", cwd: change.cwd, target }).catch(reportSwitch);
+          handleEngineSwitch(page, { mode: "shared", cwd: change.cwd, target }).catch(reportSwitch);
         }),
       );
     }
     ends.push(
       onWindowEvent("tarnix:engine-switch", (detail) => {
         const change = engineSwitchOf(detail);
-        if (change) handleEngineSwitch(change).catch(reportSwitch);
+        if (change) handleEngineSwitch(page, change).catch(reportSwitch);
       }),
     );
-    ends.push(onWindowEvent("tarnix:reveal-projects", () => openSidebar()));
+    ends.push(onWindowEvent("tarnix:reveal-projects", () => openSidebar(page)));
     return () => {
       for (const end of ends) end();
     };
-  }, []);
+  }, [page]);
 }

@@ -6,26 +6,29 @@ import { useEffect } from "react";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { syncLocaleReported } from "../query/locale-sync.js";
 import { getAppState, useAppState } from "../store/app-state.js";
+import { usePage } from "../store/page.js";
 import { toggleMaze } from "../store/pane-toggles.js";
 
 export function useLocaleOnEngineUp(): void {
+  const page = usePage();
   const up = useAppState(
     (state) => (state.status === "ready" || state.status === "running") && state.bridgeDown === null,
   );
   useEffect(() => {
-    if (up) void syncLocaleReported();
-  }, [up]);
+    if (up) void syncLocaleReported(page);
+  }, [up, page]);
 }
 
 export function useMazeRedirect(): void {
+  const page = usePage();
   const router = useRouter();
   const mazeOpen = useAppState((state) => state.mazeOpen);
   useEffect(() => {
     if (!mazeOpen) return;
-    toggleMaze(false);
-    const { activeTabId, cwd } = getAppState();
+    toggleMaze(page, false);
+    const { activeTabId, cwd } = getAppState(page);
     router
       .navigate({ to: "/genome/$tabId", params: { tabId: activeTabId || "-" }, search: cwd === "" ? {} : { cwd } })
       .catch(failureReporter("root.maze-redirect"));
-  }, [mazeOpen, router]);
+  }, [mazeOpen, router, page]);
 }

@@ -6,8 +6,10 @@ import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalS
 import { catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
 import { setStatus } from "../store/app-setters.js";
 import { getAppState, useAppState } from "../store/app-state.js";
+import { type Page, usePage } from "../store/page.js";
 import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
 import { StatusShell } from "../ui/status-shell.js";
@@ -21,10 +23,7 @@ import { useRouteToActiveTab } from "./route-tab-sync.js";
 import {
   answerEngineAsk,
   type BootState,
-  bootInFlight,
   bootWorkspace,
-  currentBootState,
-  currentEngineAsk,
   dismissEngineAsk,
   type EngineAnswer,
   type EngineAsk,
@@ -32,9 +31,7 @@ import {
   pickWorkspaceFolders,
   reconnectNow,
   startBoot,
-  subscribeBoot,
-  subscribeBootInFlight,
-  subscribeEngineAsk,
+  useBootViews,
 } from "./workbench-boot.js";
 
 const SPLASH_HOLD_MS = 2500;
@@ -42,26 +39,28 @@ const WATCHDOG_TICK_MS = 5000;
 const WATCHDOG_STALL_MS = 120_000;
 
 type BootError = { message: string; detail: string | null };
-
-// Strict mode runs effects twice in development; the window boots once.
-let initialLookupDone = false;
+const rootLets = pagePart(() => ({
+  // Strict mode runs effects twice in development; the window boots once.
+  initialLookupDone: false,
+}));
 
 /** Opens the folder this window was made for, else the one the launch named; without either the start picker stays. */
-function openInitialWorkspace(): void {
-  if (initialLookupDone) return;
-  initialLookupDone = true;
+function openInitialWorkspace(page: Page): void {
+  const root = rootLets.of(page);
+  if (root.initialLookupDone) return;
+  root.initialLookupDone = true;
   const host = hostObject();
   if (!host) return;
   if (host.workspaceArg) {
     logBoot(`opening workspace from window identity: ${host.workspaceArg}`);
-    bootWorkspace(host.workspaceArg).catch(failureReporter("boot.initial-workspace"));
+    bootWorkspace(page, host.workspaceArg).catch(failureReporter("boot.initial-workspace"));
     return;
   }
   host.initialWorkspace().then((cwd) => {
     // A boot or pick the user started meanwhile wins.
-    if (!cwd || !noBootYet()) return;
+    if (!cwd || !noBootYet(page)) return;
     logBoot(`opening workspace from flag: ${cwd}`);
-    return bootWorkspace(cwd);
+    return bootWorkspace(page, cwd);
   }, failureReporter("boot.initial-workspace"));
 }
 
@@ -96,14 +95,15 @@ function useSplashHold(booting: boolean): boolean {
 
 /** Ends a boot that has reported no new step for two minutes; a slow boot that keeps reporting lives on. */
 function useBootWatchdog(booting: boolean, onStall: (error: BootError) => void): void {
+  const page = usePage();
   const stall = useRef(onStall);
   stall.current = onStall;
   useEffect(() => {
     if (!booting) return;
-    let step = getAppState().bootStep;
+    let step = getAppState(page).bootStep;
     let since = Date.now();
     const timer = setInterval(() => {
-      const state = getAppState();
+      const state = getAppState(page);
       if (state.status !== "booting") return clearInterval(timer);
       if (state.bootStep !== step) {
         step = state.bootStep;
@@ -112,11 +112,11 @@ function useBootWatchdog(booting: boolean, onStall: (error: BootError) => void):
         clearInterval(timer);
         const message = translate("desktop.app.bridge-init-stalled");
         stall.current({ message, detail: null });
-        setStatus("error", message);
+        setStatus(page, "error", message);
       }
     }, WATCHDOG_TICK_MS);
     return () => clearInterval(timer);
-  }, [booting]);
+  }, [booting, page]);
 }
 
 // Asked only when engines already serve the folder, so loaded when asked.
@@ -260,12 +260,11 @@ function BridgeDownScreen({
 }
 
 export function App() {
+  const page = usePage();
   useSyncExternalStore(subscribeCatalog, catalogVersion);
   const [version, setVersion] = useState<string | null>(null);
   const [pickError, setPickError] = useState<BootError | null>(null);
-  const boot = useSyncExternalStore(subscribeBoot, currentBootState);
-  const ask = useSyncExternalStore(subscribeEngineAsk, currentEngineAsk);
-  const inFlight = useSyncExternalStore(subscribeBootInFlight, bootInFlight);
+  const { boot, ask, inFlight } = useBootViews();
   const status = useAppState((state) => state.status);
   const bootStep = useAppState((state) => state.bootStep);
   const bridgeDown = useAppState((state) => state.bridgeDown);
@@ -282,8 +281,8 @@ export function App() {
 
   useEffect(() => {
     hostObject()?.appVersion().then(setVersion, failureReporter("app.version"));
-    openInitialWorkspace();
-  }, []);
+    openInitialWorkspace(page);
+  }, [page]);
   useEffect(() => {
     if (status !== "idle") preloadWorkbenchScreen();
   }, [status]);
@@ -306,26 +305,26 @@ export function App() {
 
   const start = (folder: string) => {
     setPickError(null);
-    startBoot(folder).catch(failureReporter("boot.workspace"));
+    startBoot(page, folder).catch(failureReporter("boot.workspace"));
   };
   const pick = () => {
     setPickError(null);
-    pickWorkspaceFolders((message) => setPickError({ message, detail: null })).then((folders) => {
+    pickWorkspaceFolders(page, (message) => setPickError({ message, detail: null })).then((folders) => {
       if (folders[0]) start(folders[0]);
     }, failureReporter("boot.pick-directory"));
   };
   const answer = (choice: EngineAnswer, remember: boolean) => {
     setPickError(null);
-    answerEngineAsk(choice, remember).catch(failureReporter("boot.workspace"));
+    answerEngineAsk(page, choice, remember).catch(failureReporter("boot.workspace"));
   };
   const reconnect = () => {
     if (!cwd) return pick();
     setPickError(null);
-    reconnectNow(cwd).catch(failureReporter("boot.reconnect"));
+    reconnectNow(page, cwd).catch(failureReporter("boot.reconnect"));
   };
   const pickAfterDown = () =>
     pickOneFolder(setPickError).then((folder) => {
-      if (folder) reconnectNow(folder).catch(failureReporter("boot.reconnect"));
+      if (folder) reconnectNow(page, folder).catch(failureReporter("boot.reconnect"));
     }, failureReporter("boot.pick-directory"));
 
   return (
@@ -338,7 +337,7 @@ export function App() {
           error={status === "error" || pickError ? bootError : null}
           onPick={pick}
           onAnswer={answer}
-          onDismissAsk={dismissEngineAsk}
+          onDismissAsk={() => dismissEngineAsk(page)}
         />
       ) : screen === "bridge-down" ? (
         <BridgeDownScreen

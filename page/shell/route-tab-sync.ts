@@ -3,6 +3,7 @@
 // active already.
 import { type AnyRouter, useRouter } from "@tanstack/react-router";
 import { useEffect } from "react";
+import { usePage } from "../store/page.js";
 import { switchTab } from "../store/tab-lifecycle.js";
 
 type TabOfLocation = (router: AnyRouter) => string;
@@ -15,14 +16,15 @@ function locationTab(router: AnyRouter): string {
 }
 
 export function useRouteToActiveTab(tabOf: TabOfLocation = locationTab): void {
+  const page = usePage();
   const router = useRouter();
   useEffect(
     () =>
       router.subscribe("onResolved", () => {
         const tabId = tabOf(router);
         // switchTab leaves unknown and already active tabs alone.
-        if (tabId !== "") switchTab(tabId);
+        if (tabId !== "") switchTab(page, tabId);
       }),
-    [router, tabOf],
+    [router, tabOf, page],
   );
 }

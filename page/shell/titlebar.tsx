@@ -10,6 +10,7 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-state.js";
+import { usePage } from "../store/page.js";
 import { openLogs } from "../store/pane-toggles.js";
 import { WorkspaceChip } from "../tabs/workspace-chip.js";
 import { Button } from "../ui/button.js";
@@ -72,11 +73,12 @@ function BrandButton({ dense }: { dense: boolean }) {
 
 /** Toggles between the genome map and work; the editor is dropped on the way. */
 function useGenomeToggle(): { inGenome: boolean; toggle: () => void } {
+  const page = usePage();
   const router = useRouter();
   const destination = useRouterState({ select: (state) => locationSummary(state).destination });
   const inGenome = destination === "genome";
   const toggle = () => {
-    const { activeTabId, cwd } = getAppState();
+    const { activeTabId, cwd } = getAppState(page);
     router
       .navigate({
         to: inGenome ? "/work/$tabId" : "/genome/$tabId",
@@ -129,13 +131,14 @@ interface MenuEntry {
 }
 
 function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => void }) {
+  const page = usePage();
   const router = useRouter();
   const [open, setOpen] = useState(false);
   const [instantExit, setInstantExit] = useState(false);
   const pending = useRef<MenuAction | null>(null);
   const runningAgents = useAppState((state) => state.background.filter((agent) => agent.status === "running").length);
   const report = failureReporter("titlebar.menu");
-  const editor = (id: Parameters<typeof openEditor>[1]) => () => openEditor(router, id).catch(report);
+  const editor = (id: Parameters<typeof openEditor>[2]) => () => openEditor(page, router, id).catch(report);
 
   const groups: MenuEntry[][] = [
     ...(folded
@@ -161,8 +164,8 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
       {
         label: "desktop.titlebar.model-events",
         run: () => {
-          openEditor(router, null).catch(report);
-          openLogs("models");
+          openEditor(page, router, null).catch(report);
+          openLogs(page, "models");
         },
       },
       { label: "desktop.titlebar.cost-center", run: editor("usage") },
@@ -174,7 +177,7 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
       {
         label: "desktop.workbench.help",
         run: () => {
-          const { activeTabId, cwd } = getAppState();
+          const { activeTabId, cwd } = getAppState(page);
           router
             .navigate({ to: "/help/$tabId", params: { tabId: activeTabId || "-" }, search: cwd === "" ? {} : { cwd } })
             .catch(report);

@@ -5,10 +5,12 @@
 import { CircleAlertIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
 import { useAppState } from "../store/app-state.js";
+import { usePage } from "../store/page.js";
 import { openLogs } from "../store/pane-toggles.js";
 import { Button } from "../ui/button.js";
 
 function ErrorSegment({ message }: { message: string }) {
+  const page = usePage();
   return (
     <>
       <Button
@@ -17,7 +19,7 @@ function ErrorSegment({ message }: { message: string }) {
         className="min-w-0 max-w-[40vw] justify-start"
         title={message}
         aria-label={translate("desktop.logs.open-errors-for", { message })}
-        onClick={() => openLogs("errors")}
+        onClick={() => openLogs(page, "errors")}
       >
         <CircleAlertIcon />
         <span className="truncate">{message}</span>

@@ -6,7 +6,7 @@ import { sendUserPrompt } from "../engine-client/prompt-delivery.js";
 import { request } from "../engine-client/request-client.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { BridgeRequestTimedOut } from "../platform/request-errors.js";
-import { toast } from "../platform/toaster.js";
+
 import { clipText } from "../text/clip-text.js";
 import { dropReviewWriter } from "./agent-lists.js";
 import type { AppState } from "./app-state-record.js";
@@ -23,7 +23,6 @@ import { type OpenedTab, withOpenedTab } from "./reducer.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { dropStagedEffort } from "./staged-effort.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
-import { flushStreamBuffer } from "./stream-pacer.js";
 import { beginIntent, forgetTabIntents, settleIntent } from "./tab-intents.js";
 import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";
 import { createTabRemote, setTabModelRemote, setTabModeRemote } from "./tab-requests.js";
@@ -46,14 +45,20 @@ export interface CreateTabOptions {
 }
 
 /** Registrations in flight: whether the tab's `tab.create` (or reopen, or branch) succeeded. */
-const registrations = new Map<string, Promise<boolean>>();
+const registrationsPart = pagePart(() => new Map<string, Promise<boolean>>());
 /** Tabs whose registration failed while they stayed open. */
-const notRegistered = new Set<string>();
-const onEngineListeners = new Set<(tabId: string) => void>();
-const creatingTabs = new Set<string>();
+const notRegisteredPart = pagePart(() => new Set<string>());
+
+const onEngineListenersPart = pagePart(() => new Set<(tabId: string) => void>());
+
+const creatingTabsPart = pagePart(() => new Set<string>());
 /** The creation of a tab whose `tab.create` timed out, to send again; and such a run in progress. */
-const deferredTabCreates = new Map<string, () => Promise<boolean>>();
-const deferredRuns = new Map<string, Promise<void>>();
+const deferredTabCreatesPart = pagePart(() => new Map<string, () => Promise<boolean>>());
+
+const deferredRunsPart = pagePart(() => new Map<string, Promise<void>>());
+// ---- Closing ----
+
+const closingTabsPart = pagePart(() => new Set<string>());
 
 function withoutTab(state: AppState, tabId: string): AppState {
   if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return state;
@@ -64,19 +69,21 @@ function withoutTab(state: AppState, tabId: string): AppState {
 }
 
 /** Opens a tab and answers its id; the active tab's id when a tab on that checkout is refused. */
-export function createTab(options: CreateTabOptions = {}): string {
-  return tryCreateTab(options) ?? getAppState().activeTabId;
+export function createTab(page: Page, options: CreateTabOptions = {}): string {
+  return tryCreateTab(page, options) ?? getAppState(page).activeTabId;
 }
 
 /** Opens a tab and answers its id; null when a tab on that checkout is refused. */
-export function tryCreateTab(options: CreateTabOptions = {}): string | null {
-  const state = getAppState();
+export function tryCreateTab(page: Page, options: CreateTabOptions = {}): string | null {
+  const creatingTabs = creatingTabsPart.of(page);
+  const deferredTabCreates = deferredTabCreatesPart.of(page);
+  const state = getAppState(page);
   const checkout = options.checkout && options.checkout !== state.cwd ? options.checkout : undefined;
   if (checkout !== undefined && !hasCapability(state, "checkout-tabs")) {
-    toast.error(translate("desktop.store.checkout-tabs-unavailable"), { description: checkout });
+    page.toaster.error(translate("desktop.store.checkout-tabs-unavailable"), { description: checkout });
     return null;
   }
-  const id = newTabId();
+  const id = newTabId(page);
   // A tab on the window's own checkout takes the model of the tab it was opened from.
   const source = checkout === undefined ? state.tabs[state.activeTabId] : undefined;
   const inherited = options.modelId === undefined;
@@ -93,29 +100,30 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
     return options.background ? added : withActiveTabStatus({ ...added, activeTabId: id });
   };
   // A tab opened in front is drawn at once; one in the background may wait for the frame.
-  if (options.background) setAppState(insert);
-  else setAppStateNow(insert);
+  if (options.background) setAppState(page, insert);
+  else setAppStateNow(page, insert);
   creatingTabs.add(id);
   const previous = state.activeTabId;
   const sendCreate = (): Promise<boolean> => {
-    const creation = createTabRemote(id, tab.label, tab.modelId, tab.mode, {
+    const creation = createTabRemote(page, id, tab.label, tab.modelId, tab.mode, {
       ...(inherited ? { inherited: true } : {}),
       ...(checkout ? { checkout } : {}),
     });
-    const registered = trackTabRegistration(id, creation);
+    const registered = trackTabRegistration(page, id, creation);
     const settled = creation.then(
       (reply) => {
         creatingTabs.delete(id);
-        if (!Object.hasOwn(getAppState().tabs, id)) return;
-        if (getAppState().activeTabId === id) scheduleTabLayoutSave();
-        resyncCreatedTab(id, tab, (reply as { modelId?: unknown }).modelId);
-        if (options.prompt) sendUserPrompt(id, options.prompt);
+        if (!Object.hasOwn(getAppState(page).tabs, id)) return;
+        if (getAppState(page).activeTabId === id) scheduleTabLayoutSave(page);
+        resyncCreatedTab(page, id, tab, (reply as { modelId?: unknown }).modelId);
+        if (options.prompt) sendUserPrompt(page, id, options.prompt);
       },
       (error: unknown) => {
-        if (!Object.hasOwn(getAppState().tabs, id)) {
+        if (!Object.hasOwn(getAppState(page).tabs, id)) {
           creatingTabs.delete(id);
           return;
         }
+
         // An engine that did not answer may still make the tab: it stays, and
         // the next prompt to it sends the creation again first.
         if (error instanceof BridgeRequestTimedOut) {
@@ -123,13 +131,13 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
           return;
         }
         creatingTabs.delete(id);
-        const wasActive = getAppState().activeTabId === id;
-        if (getAppState().tabOrder.length > 1) closeTab(id);
-        else setAppState((s) => withoutTab(s, id));
-        if (wasActive && previous !== id && Object.hasOwn(getAppState().tabs, previous)) switchTab(previous);
+        const wasActive = getAppState(page).activeTabId === id;
+        if (getAppState(page).tabOrder.length > 1) closeTab(page, id);
+        else setAppState(page, (s) => withoutTab(s, id));
+        if (wasActive && previous !== id && Object.hasOwn(getAppState(page).tabs, previous)) switchTab(page, previous);
         // A checkout that another window or engine holds gets its own notice.
-        if (!noteCheckoutConflict(errorMessage(error), checkout)) {
-          toast.error(translate("desktop.store.couldnt-create-tab"), { description: errorMessage(error) });
+        if (!noteCheckoutConflict(page, errorMessage(error), checkout)) {
+          page.toaster.error(translate("desktop.store.couldnt-create-tab"), { description: errorMessage(error) });
         }
       },
     );
@@ -144,38 +152,42 @@ export function tryCreateTab(options: CreateTabOptions = {}): string | null {
  * after it; a failure is told only when no newer change of that kind was
  * made since, and a failed mode goes back to the one the engine has.
  */
-function resyncCreatedTab(tabId: string, sent: TabState, replyModel: unknown): void {
-  const now = getAppState().tabs[tabId];
+function resyncCreatedTab(page: Page, tabId: string, sent: TabState, replyModel: unknown): void {
+  const now = getAppState(page).tabs[tabId];
   if (!now) return;
   if (now.modelId !== sent.modelId && hasModel(now.modelId)) {
-    const seq = beginIntent(tabId, "model");
-    setTabModelRemote(tabId, now.modelId, null, seq).then(
-      () => settleIntent(tabId, "model", seq),
+    const seq = beginIntent(page, tabId, "model");
+    setTabModelRemote(page, tabId, now.modelId, null, seq).then(
+      () => settleIntent(page, tabId, "model", seq),
       (error: unknown) => {
-        if (settleIntent(tabId, "model", seq)) {
-          toast.error(translate("desktop.workspace-chip.switch-failed"), { description: errorMessage(error) });
+        if (settleIntent(page, tabId, "model", seq)) {
+          page.toaster.error(translate("desktop.workspace-chip.switch-failed"), { description: errorMessage(error) });
         }
       },
     );
   } else if (typeof replyModel === "string" && replyModel !== "" && replyModel !== now.modelId) {
-    updateTab(tabId, (t) => ({ ...t, modelId: replyModel }));
+    updateTab(page, tabId, (t) => ({ ...t, modelId: replyModel }));
   }
   if (now.mode !== sent.mode) {
     const mode = now.mode;
-    const seq = beginIntent(tabId, "mode");
-    setTabModeRemote(tabId, mode, seq).then(
-      () => settleIntent(tabId, "mode", seq),
+    const seq = beginIntent(page, tabId, "mode");
+    setTabModeRemote(page, tabId, mode, seq).then(
+      () => settleIntent(page, tabId, "mode", seq),
       (error: unknown) => {
-        if (!settleIntent(tabId, "mode", seq)) return;
-        updateTab(tabId, (t) => (t.mode === mode ? { ...t, mode: sent.mode } : t));
-        toast.error(translate("desktop.store.mode-change-failed", { mode }), { description: errorMessage(error) });
+        if (!settleIntent(page, tabId, "mode", seq)) return;
+        updateTab(page, tabId, (t) => (t.mode === mode ? { ...t, mode: sent.mode } : t));
+        page.toaster.error(translate("desktop.store.mode-change-failed", { mode }), {
+          description: errorMessage(error),
+        });
       },
     );
   }
 }
 
 /** Links the tab's registration on the engine to the request that creates it there; true once it succeeded. */
-export function trackTabRegistration(tabId: string, creation: Promise<unknown>): Promise<boolean> {
+export function trackTabRegistration(page: Page, tabId: string, creation: Promise<unknown>): Promise<boolean> {
+  const registrations = registrationsPart.of(page);
+  const notRegistered = notRegisteredPart.of(page);
   const registered = creation.then(
     () => true,
     () => false,
@@ -184,20 +196,23 @@ export function trackTabRegistration(tabId: string, creation: Promise<unknown>):
   void registered.then((ok) => {
     if (registrations.get(tabId) !== registered) return;
     registrations.delete(tabId);
-    if (ok) markTabRegistered(tabId);
-    else if (Object.hasOwn(getAppState().tabs, tabId)) notRegistered.add(tabId);
+    if (ok) markTabRegistered(page, tabId);
+    else if (Object.hasOwn(getAppState(page).tabs, tabId)) notRegistered.add(tabId);
   });
   return registered;
 }
 
 /** The engine has the tab (it answered its creation, or the tab came with a stored session). */
-export function markTabRegistered(tabId: string): void {
+export function markTabRegistered(page: Page, tabId: string): void {
+  const notRegistered = notRegisteredPart.of(page);
+  const onEngineListeners = onEngineListenersPart.of(page);
   notRegistered.delete(tabId);
   for (const listener of [...onEngineListeners]) listener(tabId);
 }
 
 /** Whether the tab's `tab.create` has not settled yet; a rebuilt session keeps such a tab. */
-export function isTabCreating(tabId: string): boolean {
+export function isTabCreating(page: Page, tabId: string): boolean {
+  const creatingTabs = creatingTabsPart.of(page);
   return creatingTabs.has(tabId);
 }
 
@@ -206,7 +221,9 @@ export function isTabCreating(tabId: string): boolean {
  * `tab.create` timed out, sent again; it fails with the creation's notice
  * when the tab is still not created or is gone. Nothing for other tabs.
  */
-export function runDeferredTabCreate(tabId: string): Promise<void> | undefined {
+export function runDeferredTabCreate(page: Page, tabId: string): Promise<void> | undefined {
+  const deferredRuns = deferredRunsPart.of(page);
+  const deferredTabCreates = deferredTabCreatesPart.of(page);
   const running = deferredRuns.get(tabId);
   if (running) return running;
   const rerun = deferredTabCreates.get(tabId);
@@ -214,7 +231,7 @@ export function runDeferredTabCreate(tabId: string): Promise<void> | undefined {
   deferredTabCreates.delete(tabId);
   const run = rerun()
     .then((registered) => {
-      if (!registered || deferredTabCreates.has(tabId) || !Object.hasOwn(getAppState().tabs, tabId)) {
+      if (!registered || deferredTabCreates.has(tabId) || !Object.hasOwn(getAppState(page).tabs, tabId)) {
         throw new Error(translate("desktop.store.couldnt-create-tab"));
       }
     })
@@ -228,10 +245,11 @@ export function runDeferredTabCreate(tabId: string): Promise<void> | undefined {
  * the creation sent again when its first one timed out; nothing when the tab
  * is open on the engine (or was never made here).
  */
-export function tabRegistrationGate(tabId: string): Promise<boolean> | undefined {
+export function tabRegistrationGate(page: Page, tabId: string): Promise<boolean> | undefined {
+  const registrations = registrationsPart.of(page);
   const pending = registrations.get(tabId);
   if (pending) return pending;
-  const rerun = runDeferredTabCreate(tabId);
+  const rerun = runDeferredTabCreate(page, tabId);
   return rerun?.then(
     () => true,
     () => false,
@@ -239,13 +257,16 @@ export function tabRegistrationGate(tabId: string): Promise<boolean> | undefined
 }
 
 /** True once the engine has the tab; false when its creation failed or the tab is not known. */
-export function whenTabRegistered(tabId: string): Promise<boolean> {
+export function whenTabRegistered(page: Page, tabId: string): Promise<boolean> {
+  const notRegistered = notRegisteredPart.of(page);
   return (
-    tabRegistrationGate(tabId) ?? Promise.resolve(Object.hasOwn(getAppState().tabs, tabId) && !notRegistered.has(tabId))
+    tabRegistrationGate(page, tabId) ??
+    Promise.resolve(Object.hasOwn(getAppState(page).tabs, tabId) && !notRegistered.has(tabId))
   );
 }
 
-export function onTabOnEngine(listener: (tabId: string) => void): () => void {
+export function onTabOnEngine(page: Page, listener: (tabId: string) => void): () => void {
+  const onEngineListeners = onEngineListenersPart.of(page);
   onEngineListeners.add(listener);
   return () => {
     onEngineListeners.delete(listener);
@@ -253,14 +274,14 @@ export function onTabOnEngine(listener: (tabId: string) => void): () => void {
 }
 
 /** Makes the tab active; its unread mark is kept while it stays active (`openedUnread`). */
-export function switchTab(tabId: string): void {
-  const before = getAppState();
+export function switchTab(page: Page, tabId: string): void {
+  const before = getAppState(page);
   if (before.activeTabId === tabId || !Object.hasOwn(before.tabs, tabId)) return;
   const left = before.activeTabId;
   loadDesks()
-    .then((desks) => desks.noteDeskLeft(left))
-    .catch((error: unknown) => logTabError("desks", error, left));
-  setAppState((state) => {
+    .then((desks) => desks.noteDeskLeft(page, left))
+    .catch((error: unknown) => logTabError(page, "desks", error, left));
+  setAppState(page, (state) => {
     if (state.activeTabId === tabId || !Object.hasOwn(state.tabs, tabId)) return state;
     const tab = state.tabs[tabId];
     const seen = tab.error !== null ? { ...tab, hasUnread: false, seenError: tab.error } : { ...tab, hasUnread: false };
@@ -271,19 +292,18 @@ export function switchTab(tabId: string): void {
       openedUnread: tab.hasUnread ? tabId : null,
     });
   });
-  saveTabLayout();
+  saveTabLayout(page);
 }
 
+import { pagePart } from "../platform/page-context.js";
+import type { Page } from "./page.js";
 import { insertAt, tabDescendants } from "./tab-parents.js";
 
 export { tabDescendants };
 
-// ---- Closing ----
-
-const closingTabs = new Set<string>();
-
 /** Tabs whose `tab.close` is in flight; a rebuilt session leaves them out. */
-export function isTabClosing(tabId: string): boolean {
+export function isTabClosing(page: Page, tabId: string): boolean {
+  const closingTabs = closingTabsPart.of(page);
   return closingTabs.has(tabId);
 }
 
@@ -304,8 +324,8 @@ export function pickNextActiveTab(
   return rest[Math.min(at, rest.length - 1)];
 }
 
-function logTabError(source: string, error: unknown, tabId?: string): void {
-  setAppState((state) => ({
+function logTabError(page: Page, source: string, error: unknown, tabId?: string): void {
+  setAppState(page, (state) => ({
     ...state,
     errors: pushErrorDeduped(state.errors, {
       errorId: storeErrorId(),
@@ -319,8 +339,13 @@ function logTabError(source: string, error: unknown, tabId?: string): void {
 }
 
 /** The local half of every close: bookkeeping dropped, the record kept for reopening, the tab removed. */
-export function removeTabLocally(tabId: string): void {
-  flushStreamBuffer(tabId);
+export function removeTabLocally(page: Page, tabId: string): void {
+  const registrations = registrationsPart.of(page);
+  const notRegistered = notRegisteredPart.of(page);
+  const creatingTabs = creatingTabsPart.of(page);
+  const deferredTabCreates = deferredTabCreatesPart.of(page);
+  const deferredRuns = deferredRunsPart.of(page);
+  page.pacer.flush(tabId);
   forgetTurnCache(tabId);
   pendingSends.delete(tabId);
   registrations.delete(tabId);
@@ -328,15 +353,15 @@ export function removeTabLocally(tabId: string): void {
   creatingTabs.delete(tabId);
   deferredTabCreates.delete(tabId);
   deferredRuns.delete(tabId);
-  forgetTabIntents(tabId);
-  dropTabView(tabId);
-  dropStagedEffort(tabId);
-  dropTabOutbox(tabId);
-  dropReviewWriter(tabId);
-  const state = getAppState();
+  forgetTabIntents(page, tabId);
+  dropTabView(page, tabId);
+  dropStagedEffort(page, tabId);
+  dropTabOutbox(page, tabId);
+  dropReviewWriter(page, tabId);
+  const state = getAppState(page);
   if (!Object.hasOwn(state.tabs, tabId)) return;
-  pushClosedTab({ tab: state.tabs[tabId], index: state.tabOrder.indexOf(tabId) });
-  setAppState((s) => {
+  pushClosedTab(page, { tab: state.tabs[tabId], index: state.tabOrder.indexOf(tabId) });
+  setAppState(page, (s) => {
     if (!Object.hasOwn(s.tabs, tabId)) return s;
     const { [tabId]: _closed, ...tabs } = s.tabs;
     const tabOrder = s.tabOrder.filter((id) => id !== tabId);
@@ -348,38 +373,39 @@ export function removeTabLocally(tabId: string): void {
       .filter((group) => group.length >= 2);
     return withActiveTabStatus({ ...s, tabs, tabOrder, activeTabId, splitGroups });
   });
-  scheduleTabLayoutSave();
+  scheduleTabLayoutSave(page);
 }
 
 /** Closes the tab here and on the engine; the only tab of the window stays. */
-export function closeTab(tabId: string): void {
-  const state = getAppState();
+export function closeTab(page: Page, tabId: string): void {
+  const closingTabs = closingTabsPart.of(page);
+  const state = getAppState(page);
   if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return;
   // The tab's desk is released beside the close; nobody waits for it.
   loadDesks()
-    .then((desks) => desks.releaseDeskForTab(tabId))
-    .catch((error: unknown) => logTabError("desks", error, tabId));
+    .then((desks) => desks.releaseDeskForTab(page, tabId))
+    .catch((error: unknown) => logTabError(page, "desks", error, tabId));
   closingTabs.add(tabId);
-  removeTabLocally(tabId);
-  request("tab.close", { tabId })
-    .catch((error: unknown) => logTabError("tab.close", error, tabId))
+  removeTabLocally(page, tabId);
+  request(page, "tab.close", { tabId })
+    .catch((error: unknown) => logTabError(page, "tab.close", error, tabId))
     .finally(() => closingTabs.delete(tabId));
 }
 
 /** A tab the engine closed itself. */
-export function closeTabLocally(tabId: string): void {
-  const state = getAppState();
+export function closeTabLocally(page: Page, tabId: string): void {
+  const state = getAppState(page);
   if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return;
-  removeTabLocally(tabId);
+  removeTabLocally(page, tabId);
 }
 
 /** Closes the tabs in tab order; when every tab would go, a fresh one opens first. */
-export function closeTabs(tabIds: readonly string[]): void {
-  const state = getAppState();
+export function closeTabs(page: Page, tabIds: readonly string[]): void {
+  const state = getAppState(page);
   const ids = new Set(tabIds.filter((id) => Object.hasOwn(state.tabs, id)));
   if (ids.size === 0) return;
-  if (state.tabOrder.every((id) => ids.has(id))) createTab();
-  for (const id of getAppState().tabOrder) if (ids.has(id)) closeTab(id);
+  if (state.tabOrder.every((id) => ids.has(id))) createTab(page);
+  for (const id of getAppState(page).tabOrder) if (ids.has(id)) closeTab(page, id);
 }
 
 // ---- Reopening ----
@@ -422,31 +448,31 @@ export function settleReopenedTab(tab: TabState, now: number): TabState {
  * user closed here before comes back from its newest closed record, made
  * quiet. It does not take the focus.
  */
-export function adoptOpenedTab(opened: OpenedTab): void {
+export function adoptOpenedTab(page: Page, opened: OpenedTab): void {
   const { tabId } = opened;
-  if (Object.hasOwn(getAppState().tabs, tabId)) {
-    markTabRegistered(tabId);
+  if (Object.hasOwn(getAppState(page).tabs, tabId)) {
+    markTabRegistered(page, tabId);
     return;
   }
-  const entry = takeClosedTab(tabId);
+  const entry = takeClosedTab(page, tabId);
   const closed = entry ? { tab: settleReopenedTab(entry.tab, Date.now()), index: entry.index } : null;
-  setAppState((s) => withOpenedTab(s, opened, closed));
-  markTabRegistered(tabId);
-  scheduleTabLayoutSave();
+  setAppState(page, (s) => withOpenedTab(s, opened, closed));
+  markTabRegistered(page, tabId);
+  scheduleTabLayoutSave(page);
   if (opened.returned) {
-    hydrateAdoptedTabs([tabId]).catch((error: unknown) => logTabError("tab.returned", error, tabId));
+    hydrateAdoptedTabs(page, [tabId]).catch((error: unknown) => logTabError(page, "tab.returned", error, tabId));
   }
 }
 
 const ADOPT_WAIT_MS = 10_000;
 
 /** Waits until the tabs are in the window (at most 10 s), then loads the conversation of each that is. */
-export async function hydrateAdoptedTabs(tabIds: readonly string[]): Promise<void> {
-  const present = () => tabIds.every((id) => Object.hasOwn(getAppState().tabs, id));
+export async function hydrateAdoptedTabs(page: Page, tabIds: readonly string[]): Promise<void> {
+  const present = () => tabIds.every((id) => Object.hasOwn(getAppState(page).tabs, id));
   if (!present()) {
     await new Promise<void>((resolve) => {
       const timer = setTimeout(done, ADOPT_WAIT_MS);
-      const off = subscribeAppState(() => {
+      const off = subscribeAppState(page, () => {
         if (present()) done();
       });
       function done() {
@@ -456,21 +482,21 @@ export async function hydrateAdoptedTabs(tabIds: readonly string[]): Promise<voi
       }
     });
   }
-  const open = tabIds.filter((id) => Object.hasOwn(getAppState().tabs, id));
+  const open = tabIds.filter((id) => Object.hasOwn(getAppState(page).tabs, id));
   await Promise.all(
     open.map(async (tabId) => {
-      const { records } = await request("tab.records", { tabId }, NAMED);
-      hydrateMessages(records as ConversationRecord[], tabId);
+      const { records } = await request(page, "tab.records", { tabId }, NAMED);
+      hydrateMessages(page, records as ConversationRecord[], tabId);
     }),
   );
 }
 
 /** The closed tabs that are not open again, newest first. */
-export function locallyClosedTabs(): { id: string; label: string }[] {
-  const open = getAppState().tabs;
+export function locallyClosedTabs(page: Page): { id: string; label: string }[] {
+  const open = getAppState(page).tabs;
   const seen = new Set<string>();
   const list: { id: string; label: string }[] = [];
-  for (const { tab } of [...closedTabs()].reverse()) {
+  for (const { tab } of [...closedTabs(page)].reverse()) {
     if (Object.hasOwn(open, tab.id) || seen.has(tab.id)) continue;
     seen.add(tab.id);
     list.push({ id: tab.id, label: tab.label });
@@ -479,11 +505,14 @@ export function locallyClosedTabs(): { id: string; label: string }[] {
 }
 
 /** The tabs one could reopen: the closed ones here, then a stored session's, newest first, none open, each once. */
-export function sessionTabsFor(sessionTabs: readonly { id: string; label: string }[]): { id: string; label: string }[] {
-  const open = getAppState().tabs;
+export function sessionTabsFor(
+  page: Page,
+  sessionTabs: readonly { id: string; label: string }[],
+): { id: string; label: string }[] {
+  const open = getAppState(page).tabs;
   const seen = new Set<string>();
   const list: { id: string; label: string }[] = [];
-  for (const entry of [...locallyClosedTabs(), ...[...sessionTabs].reverse()]) {
+  for (const entry of [...locallyClosedTabs(page), ...[...sessionTabs].reverse()]) {
     if (Object.hasOwn(open, entry.id) || seen.has(entry.id)) continue;
     seen.add(entry.id);
     list.push(entry);
@@ -496,38 +525,48 @@ export function sessionTabsFor(sessionTabs: readonly { id: string; label: string
  * request that creates it there again. Tabs whose creation is in flight or
  * deferred are left alone; listed tabs marked not registered are registered.
  */
-export function reconcileEngineTabs(snapshot: {
-  tabId?: string;
-  tabs: readonly { tabId: string }[];
-}): Map<string, (creation: Promise<unknown>) => Promise<boolean>> {
+export function reconcileEngineTabs(
+  page: Page,
+  snapshot: {
+    tabId?: string;
+    tabs: readonly { tabId: string }[];
+  },
+): Map<string, (creation: Promise<unknown>) => Promise<boolean>> {
+  const notRegistered = notRegisteredPart.of(page);
+  const registrations = registrationsPart.of(page);
+  const deferredTabCreates = deferredTabCreatesPart.of(page);
   const listed = new Set(snapshot.tabs.map((t) => t.tabId));
   if (snapshot.tabId) listed.add(snapshot.tabId);
-  const state = getAppState();
+  const state = getAppState(page);
   const missing = new Map<string, (creation: Promise<unknown>) => Promise<boolean>>();
   for (const tabId of state.tabOrder) {
     if (listed.has(tabId)) {
-      if (notRegistered.has(tabId)) markTabRegistered(tabId);
+      if (notRegistered.has(tabId)) markTabRegistered(page, tabId);
       continue;
     }
+
     // Tabs of another checkout live on that checkout's engine.
     const checkout = state.tabs[tabId]?.checkout;
     if (checkout && checkout !== state.cwd) continue;
     if (registrations.has(tabId) || deferredTabCreates.has(tabId)) continue;
-    missing.set(tabId, (creation) => trackTabRegistration(tabId, creation));
+    missing.set(tabId, (creation) => trackTabRegistration(page, tabId, creation));
   }
   return missing;
 }
 
 /** Creates the window's tabs that the engine does not have, as they are here. */
-export function recreateMissingTabs(snapshot: { tabId?: string; tabs: readonly { tabId: string }[] }): void {
-  for (const [tabId, link] of reconcileEngineTabs(snapshot)) {
-    const tab = getAppState().tabs[tabId];
+export function recreateMissingTabs(
+  page: Page,
+  snapshot: { tabId?: string; tabs: readonly { tabId: string }[] },
+): void {
+  for (const [tabId, link] of reconcileEngineTabs(page, snapshot)) {
+    const tab = getAppState(page).tabs[tabId];
     if (!tab) continue;
     // A tab that has no model of its own yet takes the engine's boot model, as a new tab would.
-    const modelId = hasModel(tab.modelId) ? tab.modelId : getAppState().bootModel;
-    const creation = createTabRemote(tabId, tab.label, modelId, tab.mode);
+    const modelId = hasModel(tab.modelId) ? tab.modelId : getAppState(page).bootModel;
+    const creation = createTabRemote(page, tabId, tab.label, modelId, tab.mode);
     void link(creation);
-    creation.catch((error: unknown) => logTabError("tab.create", error, tabId));
+    creation.catch((error: unknown) => logTabError(page, "tab.create", error, tabId));
   }
 }
 
@@ -535,12 +574,12 @@ const NAMED = { named: true } as const;
 const TAB_REOPEN_TIMEOUT_MS = 180_000;
 
 /** Brings back the newest closed tab (of the id, when given); true when one was reopened. */
-export function reopenClosedTab(tabId?: string): boolean {
-  const entry = takeClosedTab(tabId);
-  if (!entry || Object.hasOwn(getAppState().tabs, entry.tab.id)) return false;
+export function reopenClosedTab(page: Page, tabId?: string): boolean {
+  const entry = takeClosedTab(page, tabId);
+  if (!entry || Object.hasOwn(getAppState(page).tabs, entry.tab.id)) return false;
   const id = entry.tab.id;
   const tab = settleReopenedTab(entry.tab, Date.now());
-  setAppState((s) =>
+  setAppState(page, (s) =>
     withActiveTabStatus({
       ...s,
       tabs: { ...s.tabs, [id]: tab },
@@ -549,23 +588,24 @@ export function reopenClosedTab(tabId?: string): boolean {
     }),
   );
   const reopened = request(
+    page,
     "tab.reopen",
     { tabId: id, label: tab.label, modelId: tab.modelId, braskMode: tab.mode, index: entry.index },
     { named: true, timeoutMs: TAB_REOPEN_TIMEOUT_MS },
   );
-  void trackTabRegistration(id, reopened);
+  void trackTabRegistration(page, id, reopened);
   reopened.then(
     (reply) => {
-      saveTabLayout();
+      saveTabLayout(page);
       if (!reply.restored && tab.messages.length > 0) {
-        toast.info(translate("desktop.store.tab-reopened"), {
+        page.toaster.info(translate("desktop.store.tab-reopened"), {
           description: translate("desktop.store.agent-memory-couldnt-be-restored"),
         });
       }
     },
     (error: unknown) => {
-      closeTabLocally(id);
-      toast.error(translate("desktop.store.couldnt-reopen-tab"), { description: errorMessage(error) });
+      closeTabLocally(page, id);
+      page.toaster.error(translate("desktop.store.couldnt-reopen-tab"), { description: errorMessage(error) });
     },
   );
   return true;
@@ -576,24 +616,25 @@ export function reopenClosedTab(tabId?: string): boolean {
  * switched to; otherwise the engine reopens it and its entry and records
  * come back into the window, and it becomes active. A failure rejects.
  */
-export async function reopenSessionTab(tabId: string, label: string, sessionId?: string): Promise<void> {
-  if (Object.hasOwn(getAppState().tabs, tabId)) {
-    switchTab(tabId);
+export async function reopenSessionTab(page: Page, tabId: string, label: string, sessionId?: string): Promise<void> {
+  if (Object.hasOwn(getAppState(page).tabs, tabId)) {
+    switchTab(page, tabId);
     return;
   }
-  if (reopenClosedTab(tabId)) return;
+  if (reopenClosedTab(page, tabId)) return;
   await request(
+    page,
     "tab.reopen",
     { tabId, label, ...(sessionId !== undefined ? { sessionId } : {}) },
     { named: true, timeoutMs: TAB_REOPEN_TIMEOUT_MS },
   );
   const [snapshot, { records }] = await Promise.all([
-    request("tabs.snapshot", { recordTail: 1, focusTab: tabId, otherTail: 1 }, NAMED),
-    request("tab.records", { tabId }, NAMED),
+    request(page, "tabs.snapshot", { recordTail: 1, focusTab: tabId, otherTail: 1 }, NAMED),
+    request(page, "tab.records", { tabId }, NAMED),
   ]);
   const entry = snapshot.tabs.find((t) => t.tabId === tabId);
-  const state = getAppState();
-  adoptOpenedTab({
+  const state = getAppState(page);
+  adoptOpenedTab(page, {
     tabId,
     label: entry?.label || label,
     modelId: entry?.modelId ?? state.bootModel,
@@ -601,9 +642,9 @@ export async function reopenSessionTab(tabId: string, label: string, sessionId?:
     parentTabId: entry?.parentTabId ?? null,
     ...(entry?.checkout ? { checkout: entry.checkout } : {}),
   });
-  hydrateMessages(records as ConversationRecord[], tabId);
+  hydrateMessages(page, records as ConversationRecord[], tabId);
   if (entry) {
-    updateTab(tabId, (tab) => ({
+    updateTab(page, tabId, (tab) => ({
       ...tab,
       label: entry.label || tab.label,
       modelId: entry.modelId,
@@ -611,73 +652,73 @@ export async function reopenSessionTab(tabId: string, label: string, sessionId?:
       parentTabId: entry.parentTabId ?? null,
     }));
   }
-  switchTab(tabId);
+  switchTab(page, tabId);
 }
 
 // ---- Small tab operations ----
 
 /** Stops the tab from closing on its own; a refusal shows it closing again. */
-export async function keepTabOpen(tabId: string): Promise<void> {
-  const before = getAppState().tabs[tabId]?.autoCloseAt;
+export async function keepTabOpen(page: Page, tabId: string): Promise<void> {
+  const before = getAppState(page).tabs[tabId]?.autoCloseAt;
   if (before === null || before === undefined) return;
-  updateTab(tabId, (tab) => ({ ...tab, autoCloseAt: null }));
+  updateTab(page, tabId, (tab) => ({ ...tab, autoCloseAt: null }));
   try {
-    await request("tab.keepOpen", { tabId }, NAMED);
+    await request(page, "tab.keepOpen", { tabId }, NAMED);
   } catch (error) {
-    updateTab(tabId, (tab) => (tab.autoCloseAt === null ? { ...tab, autoCloseAt: before } : tab));
-    toast.error(translate("desktop.store.tab-keep-open-failed"), { description: errorMessage(error) });
+    updateTab(page, tabId, (tab) => (tab.autoCloseAt === null ? { ...tab, autoCloseAt: before } : tab));
+    page.toaster.error(translate("desktop.store.tab-keep-open-failed"), { description: errorMessage(error) });
   }
 }
 
-export async function detachTab(tabId: string): Promise<void> {
-  const parent = getAppState().tabs[tabId]?.parentTabId;
+export async function detachTab(page: Page, tabId: string): Promise<void> {
+  const parent = getAppState(page).tabs[tabId]?.parentTabId;
   if (!parent) return;
-  updateTab(tabId, ({ parentTabId: _parent, ...tab }) => tab);
+  updateTab(page, tabId, ({ parentTabId: _parent, ...tab }) => tab);
   try {
-    await request("tab.detach", { tabId }, NAMED);
+    await request(page, "tab.detach", { tabId }, NAMED);
   } catch (error) {
-    updateTab(tabId, (tab) => ({ ...tab, parentTabId: parent }));
-    toast.error(translate("desktop.store.tab-detach-failed"), { description: errorMessage(error) });
+    updateTab(page, tabId, (tab) => ({ ...tab, parentTabId: parent }));
+    page.toaster.error(translate("desktop.store.tab-detach-failed"), { description: errorMessage(error) });
   }
 }
 
 export const TAB_TITLE_MAX = 80;
 
-export async function renameTab(tabId: string, text: string): Promise<void> {
+export async function renameTab(page: Page, tabId: string, text: string): Promise<void> {
   const label = clipText(text.replace(/\s+/g, " ").trim(), TAB_TITLE_MAX).trimEnd();
-  const old = getAppState().tabs[tabId]?.label;
+  const old = getAppState(page).tabs[tabId]?.label;
   if (old === undefined || label === "" || label === old) return;
-  updateTab(tabId, (tab) => ({ ...tab, label }));
+  updateTab(page, tabId, (tab) => ({ ...tab, label }));
   try {
-    await request("tab.rename", { tabId, label }, NAMED);
+    await request(page, "tab.rename", { tabId, label }, NAMED);
   } catch (error) {
-    updateTab(tabId, (tab) => (tab.label === label ? { ...tab, label: old } : tab));
-    toast.error(translate("desktop.store.tab-rename-failed"), { description: errorMessage(error) });
+    updateTab(page, tabId, (tab) => (tab.label === label ? { ...tab, label: old } : tab));
+    page.toaster.error(translate("desktop.store.tab-rename-failed"), { description: errorMessage(error) });
   }
 }
 
-export function reorderTab(tabId: string, index: number): void {
-  if (!getAppState().tabOrder.includes(tabId)) return;
-  setAppState((s) => {
+export function reorderTab(page: Page, tabId: string, index: number): void {
+  if (!getAppState(page).tabOrder.includes(tabId)) return;
+  setAppState(page, (s) => {
     if (!s.tabOrder.includes(tabId)) return s;
     const rest = s.tabOrder.filter((id) => id !== tabId);
     const tabOrder = insertAt(rest, tabId, Math.max(0, Math.min(index, rest.length)));
     return tabOrder.every((id, i) => id === s.tabOrder[i]) ? s : { ...s, tabOrder };
   });
-  saveTabLayout();
+  saveTabLayout(page);
 }
 
-export function switchToIndex(index: number): void {
-  const id = getAppState().tabOrder[index];
-  if (id !== undefined) switchTab(id);
+export function switchToIndex(page: Page, index: number): void {
+  const id = getAppState(page).tabOrder[index];
+  if (id !== undefined) switchTab(page, id);
 }
 
-function stepTab(step: number): void {
-  const { tabOrder, activeTabId } = getAppState();
+function stepTab(page: Page, step: number): void {
+  const { tabOrder, activeTabId } = getAppState(page);
   if (tabOrder.length === 0) return;
   const at = tabOrder.indexOf(activeTabId);
-  switchToIndex((at + step + tabOrder.length) % tabOrder.length);
+  switchToIndex(page, (at + step + tabOrder.length) % tabOrder.length);
 }
 
-export const nextTab = () => stepTab(1);
-export const prevTab = () => stepTab(-1);
+export const nextTab = (page: Page) => stepTab(page, 1);
+export const prevTab = (page: Page) => stepTab(page, -1);

@@ -4,10 +4,11 @@
 import { isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
 import { getAppState } from "./app-store.js";
 import { type ChatImageRef, resolveChatImage } from "./chat-images.js";
 import { setDraftAttachments } from "./composer-drafts.js";
+import type { Page } from "./page.js";
 
 const READ_MS = 10_000;
 const AT_ONCE = 4;
@@ -19,15 +20,20 @@ export class TurnImageRestoreError extends Error {
 }
 
 /** The latest pending turn-image restore of each tab, for a view of that tab that mounts later. */
-export const pendingTurnImageRestores = new Map<string, Promise<void>>();
+const pendingTurnImageRestoresPart = pagePart(() => new Map<string, Promise<void>>());
+
+/** The tab's pending turn-image restore, if any. */
+export function pendingTurnImageRestore(page: Page, tabId: string): Promise<void> | undefined {
+  return pendingTurnImageRestoresPart.of(page).get(tabId);
+}
 
 const attachmentName = () => translate("desktop.chat.attachment");
 
 /** One reference read back: its own reference when the page holds readable data of a supported type. */
-async function readBack(ref: ChatImageRef): Promise<ChatImageRef> {
+async function readBack(page: Page, ref: ChatImageRef): Promise<ChatImageRef> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const url = await Promise.race([
-    resolveChatImage(ref),
+    resolveChatImage(page, ref),
     new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), READ_MS);
     }),
@@ -51,18 +57,19 @@ async function inBatches<T, R>(items: readonly T[], size: number, work: (item: T
   return results;
 }
 
-export function restoreTurnImages(tabId: string, refs: readonly ChatImageRef[]): Promise<void> {
+export function restoreTurnImages(page: Page, tabId: string, refs: readonly ChatImageRef[]): Promise<void> {
+  const pendingTurnImageRestores = pendingTurnImageRestoresPart.of(page);
   let mine: Promise<void> | undefined;
   mine = (async () => {
-    const results = await inBatches(refs, AT_ONCE, readBack);
+    const results = await inBatches(refs, AT_ONCE, (ref) => readBack(page, ref));
     if (pendingTurnImageRestores.get(tabId) !== mine) return;
     const loaded = results.flatMap((r) => (r.status === "fulfilled" ? [r.value] : []));
     const failed = results.flatMap((r) => (r.status === "rejected" ? [String((r.reason as Error).message)] : []));
-    const current = getAppState().tabs[tabId]?.draftAttachments ?? [];
+    const current = getAppState(page).tabs[tabId]?.draftAttachments ?? [];
     const ids = new Set(loaded.map((r) => r.id));
-    setDraftAttachments(tabId, [...loaded, ...current.filter((r) => !ids.has(r.id))]);
+    setDraftAttachments(page, tabId, [...loaded, ...current.filter((r) => !ids.has(r.id))]);
     if (failed.length > 0) {
-      toast.error(translate("desktop.chat.firsttoken-failed", { firstToken: attachmentName() }), {
+      page.toaster.error(translate("desktop.chat.firsttoken-failed", { firstToken: attachmentName() }), {
         description: failed.join("\n"),
       });
     }

@@ -3,6 +3,7 @@
 import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
+import { usePage } from "../store/page.js";
 import { formatStamp } from "../text/clock.js";
 import { Button } from "../ui/button.js";
 
@@ -20,13 +21,14 @@ export function shotImageOf(image: unknown): ShotImage | null {
 }
 
 export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?: unknown; at?: number }) {
+  const page = usePage();
   const [src, setSrc] = useState<string | null>(null);
   const known = image.width && image.height ? { w: image.width, h: image.height } : null;
   const [loaded, setLoaded] = useState<{ w: number; h: number } | null>(null);
   const size = known ?? loaded;
   useEffect(() => {
     let live = true;
-    resolveChatImage(image).then(
+    resolveChatImage(page, image).then(
       (url) => {
         if (live) setSrc(url);
       },
@@ -38,7 +40,7 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
     return () => {
       live = false;
     };
-  }, [image]);
+  }, [image, page]);
   const title = isObject(meta) && typeof meta.title === "string" ? meta.title.trim() : "";
   const url = isObject(meta) && typeof meta.url === "string" ? meta.url : "";
   const facts = [size ? `${size.w}×${size.h}` : "", at !== undefined ? formatStamp(at) : ""].filter(Boolean);

@@ -5,6 +5,8 @@
 import { type ComponentProps, useEffect, useRef, useSyncExternalStore } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
+import { pagePart } from "../platform/page-context.js";
+import { type Page, usePage } from "../store/page.js";
 
 export const ORB_STATES = [
   "working",
@@ -58,22 +60,28 @@ export function effectiveActivity(state: string, activity: string | undefined, p
 export function backingSize(size: number, devicePixelRatio: number | undefined): number {
   return Math.round(size * Math.min(2, devicePixelRatio || 1));
 }
-
+const activityOrbLets = pagePart(() => ({
+  loop: 0,
+}));
 // One frame loop for every orb on the page.
-const painters = new Set<(time: number) => void>();
-let loop = 0;
-function tick(time: number): void {
+const paintersPart = pagePart(() => new Set<(time: number) => void>());
+
+function tick(page: Page, time: number): void {
+  const activityOrb = activityOrbLets.of(page);
+  const painters = paintersPart.of(page);
   for (const paint of [...painters]) paint(time);
-  loop = painters.size > 0 ? requestAnimationFrame(tick) : 0;
+  activityOrb.loop = painters.size > 0 ? requestAnimationFrame((time) => tick(page, time)) : 0;
 }
-function addPainter(paint: (time: number) => void): () => void {
+function addPainter(page: Page, paint: (time: number) => void): () => void {
+  const activityOrb = activityOrbLets.of(page);
+  const painters = paintersPart.of(page);
   painters.add(paint);
-  if (loop === 0) loop = requestAnimationFrame(tick);
+  if (activityOrb.loop === 0) activityOrb.loop = requestAnimationFrame((time) => tick(page, time));
   return () => {
     painters.delete(paint);
-    if (painters.size === 0 && loop !== 0) {
-      cancelAnimationFrame(loop);
-      loop = 0;
+    if (painters.size === 0 && activityOrb.loop !== 0) {
+      cancelAnimationFrame(activityOrb.loop);
+      activityOrb.loop = 0;
     }
   };
 }
@@ -204,6 +212,7 @@ export function ActivityOrb({
   style,
   ...rest
 }: ActivityOrbProps) {
+  const page = usePage();
   const canvas = useRef<HTMLCanvasElement>(null);
   const reduced = useReducedMotion();
   const luminance = useDocumentLuminance();
@@ -229,8 +238,8 @@ export function ActivityOrb({
       return;
     }
     const context = ctx;
-    return addPainter((time) => drawOrb(context, size, ratio, shown, (time / 1000) * speed, true));
-  }, [size, shown, speed, paused, reduced, luminance]);
+    return addPainter(page, (time) => drawOrb(context, size, ratio, shown, (time / 1000) * speed, true));
+  }, [size, shown, speed, paused, reduced, luminance, page]);
   const name = ariaLabel ?? (activity ? activityLabel(activity) : orbStateLabel(state));
   return (
     <canvas

@@ -3,14 +3,15 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
+import { type Page, usePage } from "../store/page.js";
 
 export type SizedChatImage = ChatImageRef & { width?: number; height?: number };
 
 /** Resolves the full image and asks the lightbox to show it. */
-export async function openChatImageLightbox(image: ChatImageRef, shown: string): Promise<void> {
+export async function openChatImageLightbox(page: Page, image: ChatImageRef, shown: string): Promise<void> {
   let resolved: string | null;
   try {
-    resolved = await resolveChatImage(image);
+    resolved = await resolveChatImage(page, image);
   } catch (error) {
     reportFailure("chat-images.lightbox", error);
     return;
@@ -19,10 +20,11 @@ export async function openChatImageLightbox(image: ChatImageRef, shown: string):
 }
 
 function useChatImageAddress(image: ChatImageRef): string | null {
+  const page = usePage();
   const [address, setAddress] = useState<{ id: string; url: string | null }>({ id: image.id, url: null });
   useEffect(() => {
     let live = true;
-    resolveChatImage(image).then(
+    resolveChatImage(page, image).then(
       (url) => {
         if (live) setAddress({ id: image.id, url });
       },
@@ -31,11 +33,12 @@ function useChatImageAddress(image: ChatImageRef): string | null {
     return () => {
       live = false;
     };
-  }, [image]);
+  }, [image, page]);
   return address.id === image.id ? address.url : null;
 }
 
 export function ChatImage({ image, alt }: { image: SizedChatImage; alt: string }) {
+  const page = usePage();
   const url = useChatImageAddress(image);
   const sized = image.width !== undefined && image.height !== undefined && image.height > 0;
   const style = sized
@@ -55,7 +58,7 @@ export function ChatImage({ image, alt }: { image: SizedChatImage; alt: string }
       alt={alt}
       className={`chat-image${sizedClass}`}
       style={style}
-      onClick={() => void openChatImageLightbox(image, url)}
+      onClick={() => void openChatImageLightbox(page, image, url)}
     />
   );
 }

@@ -1,7 +1,14 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { SpeakerLabel, SpeakerRow, speakerMarkState, turnToolKind } from "./speaker.js";
 import { CopyButton, TranscriptRow, useArrivalFlash } from "./transcript-row.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(cleanup);
 
@@ -13,7 +20,7 @@ describe("TranscriptRow", () => {
     ["agent", ".context-mark"],
     ["something-else", ".context-mark"],
   ])("a %s row shows its mark inside the mark column", (kind, selector) => {
-    const { container } = render(<TranscriptRow kind={kind}>body</TranscriptRow>);
+    const { container } = render(<TranscriptRow kind={kind}>body</TranscriptRow>, { wrapper: inPage(page) });
     const row = container.querySelector("li.rail-row.tn");
     expect(row?.getAttribute("data-t")).toBe(kind);
     const shown = row?.querySelector(".rail-mk [data-shown]");
@@ -22,7 +29,7 @@ describe("TranscriptRow", () => {
   });
 
   it("draws the user's mark dashed while queued and solid once sent", () => {
-    const view = render(<TranscriptRow kind="you" messageState="queued" />);
+    const view = render(<TranscriptRow kind="you" messageState="queued" />, { wrapper: inPage(page) });
     const dash = () => view.container.querySelector("[data-shown] .you-mark")?.getAttribute("stroke-dasharray");
     expect(dash()).toBe("3 2");
     view.rerender(<TranscriptRow kind="you" messageState="sent" />);
@@ -35,7 +42,7 @@ describe("TranscriptRow", () => {
     [{ copyText: "x" }, true],
     [{ actions: <span>act</span> }, true],
   ])("actions element for %o: %s", (props, shown) => {
-    const { container } = render(<TranscriptRow kind="agent" {...props} />);
+    const { container } = render(<TranscriptRow kind="agent" {...props} />, { wrapper: inPage(page) });
     expect(container.querySelector(".tn-acts") !== null).toBe(shown);
   });
 });
@@ -67,7 +74,7 @@ describe("CopyButton", () => {
   };
 
   it("shows the copied look for 1200 ms after the first success, not renewed by a second", async () => {
-    render(<CopyButton text="hello" />);
+    render(<CopyButton text="hello" />, { wrapper: inPage(page) });
     await press();
     expect(writes).toEqual(["hello"]);
     expect(screen.getByRole("button").getAttribute("aria-label")).toBe("Copied");
@@ -78,7 +85,7 @@ describe("CopyButton", () => {
   });
 
   it("a failed copy in the copied look returns to idle at once", async () => {
-    render(<CopyButton text="hello" />);
+    render(<CopyButton text="hello" />, { wrapper: inPage(page) });
     await press();
     fail = true;
     await press();
@@ -91,9 +98,9 @@ describe("useArrivalFlash", () => {
 
   it("never flashes for a value set from the start, and flashes for a window on a rising edge", () => {
     vi.useFakeTimers();
-    const fromStart = renderHook(({ v }) => useArrivalFlash(v), { initialProps: { v: true } });
+    const fromStart = renderHook(({ v }) => useArrivalFlash(v), { wrapper: inPage(page), initialProps: { v: true } });
     expect(fromStart.result.current).toBe(false);
-    const rising = renderHook(({ v }) => useArrivalFlash(v), { initialProps: { v: false } });
+    const rising = renderHook(({ v }) => useArrivalFlash(v), { wrapper: inPage(page), initialProps: { v: false } });
     rising.rerender({ v: true });
     expect(rising.result.current).toBe(true);
     act(() => vi.advanceTimersByTime(549));
@@ -118,21 +125,23 @@ describe("speakers", () => {
     ["judge", "Reviewer"],
     ["other", "Tarnix"],
   ])("SpeakerLabel names %s as %s, without a time when none is given", (who, name) => {
-    const { container } = render(<SpeakerLabel who={who} />);
+    const { container } = render(<SpeakerLabel who={who} />, { wrapper: inPage(page) });
     expect(container.textContent).toBe(name);
     expect(container.querySelector("time")).toBeNull();
   });
 
   it("a live agent row glints and tints its mark; a live user row does not glint", () => {
-    const agent = render(<SpeakerRow who="agent" live orbState="connecting" at={Date.now()} />);
+    const agent = render(<SpeakerRow who="agent" live orbState="connecting" at={Date.now()} />, {
+      wrapper: inPage(page),
+    });
     expect(agent.container.querySelector(".glint")).not.toBeNull();
     expect(agent.container.querySelector("[data-shown] .context-mark")?.getAttribute("data-tint")).toBe("info");
     expect(agent.container.querySelector("time.speaker-time")).not.toBeNull();
     cleanup();
-    const idle = render(<SpeakerRow who="agent" orbState="connecting" />);
+    const idle = render(<SpeakerRow who="agent" orbState="connecting" />, { wrapper: inPage(page) });
     expect(idle.container.querySelector("[data-shown] .context-mark")?.getAttribute("data-tint")).toBe("text-dim");
     cleanup();
-    const user = render(<SpeakerRow who="user" live />);
+    const user = render(<SpeakerRow who="user" live />, { wrapper: inPage(page) });
     expect(user.container.querySelector(".glint")).toBeNull();
   });
 });

@@ -4,13 +4,19 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "../store/app-store.js";
 import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
+import type { Page } from "../store/page.js";
+import { PageRoot } from "../store/page-root.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import type { TurnView } from "../store/turn-grouping.js";
 import type { TurnPart } from "../store/turn-parts.js";
+import * as rows from "./turn-block.js";
 
-let store: typeof import("../store/app-store.js");
-let rows: typeof import("./turn-block.js");
-let client: typeof import("../query/query-client.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 // The turn views pull in most of the page; one load up front keeps that cost out of the first case.
 beforeAll(async () => {
@@ -20,16 +26,12 @@ beforeAll(async () => {
 }, 60_000);
 
 beforeEach(async () => {
-  vi.resetModules();
   installFakeHost();
-  store = await import("../store/app-store.js");
-  rows = await import("./turn-block.js");
-  client = await import("../query/query-client.js");
 });
 
 afterEach(() => {
   cleanup();
-  client.qc.clear();
+  page.queries.clear();
   removeFakeHost();
 });
 
@@ -69,22 +71,24 @@ const turnOf = (over: Partial<TurnView>): TurnView => ({
   ...over,
 });
 
-function draw(turn: TurnView, state: { busy?: boolean; live?: boolean; narration?: boolean } = {}) {
-  const tabId = store.getAppState().activeTabId;
-  store.setAppState((s) => ({ ...s, showNarration: state.narration ?? true, showReasoning: true }));
+function draw(page: Page, turn: TurnView, state: { busy?: boolean; live?: boolean; narration?: boolean } = {}) {
+  const tabId = store.getAppState(page).activeTabId;
+  store.setAppState(page, (s) => ({ ...s, showNarration: state.narration ?? true, showReasoning: true }));
   const busy = state.busy ?? false;
   return render(
-    <client.QueryClientProvider client={client.qc}>
+    <PageRoot page={page}>
       <store.TabScopeContext.Provider value={tabId}>
         <rows.TurnRow turn={turn} live={state.live ?? busy} latest busy={busy} showReasoning={false} />
       </store.TabScopeContext.Provider>
-    </client.QueryClientProvider>,
+    </PageRoot>,
+    { wrapper: inPage(page) },
   );
 }
 
 describe("a turn of system messages only", () => {
   it("is a block of notices with no speaker, a wake note drawn as a separator", () => {
     draw(
+      page,
       turnOf({
         user: null,
         systems: [sys("w", "Woke up for the nightly build", { wake: true }), sys("n", "cache warmed")],
@@ -97,6 +101,7 @@ describe("a turn of system messages only", () => {
 
   it("draws the same wake note inside a normal turn as a notice row", () => {
     draw(
+      page,
       turnOf({
         assistant: reply({ text: "done" }),
         systems: [sys("w", "Woke up for the nightly build", { wake: true })],
@@ -112,14 +117,14 @@ describe("the user's part", () => {
     const edits: unknown[] = [];
     const onEdit = (event: Event) => edits.push((event as CustomEvent).detail);
     window.addEventListener("tarnix:edit-message", onEdit);
-    const view = draw(turnOf({ assistant: reply({ text: "done" }) }));
+    const view = draw(page, turnOf({ assistant: reply({ text: "done" }) }));
     fireEvent.click(screen.getByRole("button", { name: "Edit and resend" }));
     expect(screen.getByRole("button", { name: "Prompt actions" })).toBeTruthy();
     expect(edits).toEqual([
-      { text: "Tidy the readme", files: [], turnId: "t", tabId: store.getAppState().activeTabId, images: [] },
+      { text: "Tidy the readme", files: [], turnId: "t", tabId: store.getAppState(page).activeTabId, images: [] },
     ]);
     view.unmount();
-    draw(turnOf({ assistant: reply() }), { busy: true, live: false });
+    draw(page, turnOf({ assistant: reply() }), { busy: true, live: false });
     expect(screen.queryByRole("button", { name: "Edit and resend" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Prompt actions" })).toBeNull();
     window.removeEventListener("tarnix:edit-message", onEdit);
@@ -130,14 +135,15 @@ describe("the agent's part", () => {
   const streaming: TurnPart[] = [{ kind: "text", id: "x", text: "The readme now" }];
 
   it("streams a turn without calls as narration, or only the waiting row with narration off, then answers below", () => {
-    const view = draw(turnOf({ parts: streaming }), { busy: true, narration: true });
+    const view = draw(page, turnOf({ parts: streaming }), { busy: true, narration: true });
     expect(document.querySelector(".tool-rail")).not.toBeNull();
     expect(document.querySelector(".turn-prose")).toBeNull();
     view.unmount();
-    const quiet = draw(turnOf({ parts: streaming }), { busy: true, narration: false });
+    const quiet = draw(page, turnOf({ parts: streaming }), { busy: true, narration: false });
     expect(document.querySelector(".awaiting-model")?.textContent).toContain("waiting for the model");
     quiet.unmount();
     draw(
+      page,
       turnOf({
         parts: [{ kind: "text", id: "x", text: "The readme now", closed: true }],
         assistant: reply({ text: "The readme now" }),
@@ -149,6 +155,7 @@ describe("the agent's part", () => {
   it("places calls in the rail with their count, and warns when a settled turn sent no final answer", () => {
     const tools = [call("c1"), call("c2", { tool: "list_files", input: { path: "." } })];
     draw(
+      page,
       turnOf({
         tools,
         parts: tools.map((t) => ({ kind: "tool" as const, id: `p${t.id}`, toolId: t.id })),
@@ -162,11 +169,11 @@ describe("the agent's part", () => {
   });
 
   it("hides the meta line and the rail's tail row while the agent asks", () => {
-    const tabId = store.getAppState().activeTabId;
+    const tabId = store.getAppState(page).activeTabId;
     const ask = { askId: "q", question: "Which?", options: [], allowSkip: false };
-    store.setAppState((s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], activeAsk: ask } } }));
+    store.setAppState(page, (s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], activeAsk: ask } } }));
     const tools = [call("c1", { status: "running" })];
-    draw(turnOf({ tools, parts: [{ kind: "tool", id: "p", toolId: "c1" }] }), { busy: true });
+    draw(page, turnOf({ tools, parts: [{ kind: "tool", id: "p", toolId: "c1" }] }), { busy: true });
     expect(document.querySelector(".turn-meta")).toBeNull();
     expect(document.querySelector(".rail-tail")).toBeNull();
   });
@@ -175,7 +182,7 @@ describe("the agent's part", () => {
     // React logs the caught failure; the boundary's notice is what the test reads.
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const broken = { ...turnOf({}), parts: null } as unknown as TurnView;
-    draw(broken);
+    draw(page, broken);
     expect(screen.getByRole("alert").textContent).toMatch(/retry/i);
   });
 });

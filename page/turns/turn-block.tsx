@@ -29,6 +29,7 @@ import { RetryNotice, SystemNoticeRow, WakeNode } from "./notice-nodes.js";
 import { TurnMeta } from "./turn-meta.js";
 import { TurnRows } from "./turn-rows.js";
 import "./turns.css";
+import { usePage } from "../store/page.js";
 
 /** A prompt longer than this shows as plain text, never as the marionette strip. */
 export const STRIP_MAX_CHARS = 1600;
@@ -157,6 +158,7 @@ export const TurnBlock = memo(function TurnBlock({
   reviewDisabled,
   morph = false,
 }: TurnBlockProps) {
+  const page = usePage();
   const tabId = useScopedTabId();
   const working = live && busy;
   const asking = useActiveTab((tab) => working && tab.activeAsk !== null);
@@ -174,10 +176,10 @@ export const TurnBlock = memo(function TurnBlock({
   const toolById = new Map(turn.tools.map((t) => [t.id, t]));
 
   const editInNewTab = () => {
-    const next = forkTabBeforeTurn(turn.turnId, tabId);
+    const next = forkTabBeforeTurn(page, turn.turnId, tabId);
     if (!next) return;
-    setDraft(next, appendAttachedFiles(prompt.text, prompt.files));
-    void restoreTurnImages(next, user?.images ?? []);
+    setDraft(page, next, appendAttachedFiles(prompt.text, prompt.files));
+    void restoreTurnImages(page, next, user?.images ?? []);
     requestAnimationFrame(() =>
       fireWindowEvent("tarnix:edit-message", { text: prompt.text, files: prompt.files, tabId: next }),
     );
@@ -213,7 +215,7 @@ export const TurnBlock = memo(function TurnBlock({
                 {...(latest
                   ? {
                       onReview: (untilPass: boolean) =>
-                        void (untilPass ? startReviewLoop(tabId, "") : startReview(tabId, "")),
+                        void (untilPass ? startReviewLoop(page, tabId, "") : startReview(page, tabId, "")),
                     }
                   : {})}
                 reviewDisabled={reviewDisabled}
@@ -231,7 +233,7 @@ export const TurnBlock = memo(function TurnBlock({
                   : {})}
                 {...(!working && assistant ? { copyText: assistant.text } : {})}
                 onBranch={(beside: boolean) => {
-                  branchTabFromTurn(turn.turnId, tabId, { beside });
+                  branchTabFromTurn(page, turn.turnId, tabId, { beside });
                 }}
               />
             ) : null}

@@ -1,8 +1,20 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatView } from "../../chat/chat-view.js";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import * as store from "../../store/app-store.js";
+import type { Page } from "../../store/page.js";
+import { PageRoot } from "../../store/page-root.js";
+import { createTabState } from "../../store/tab-state.js";
+import { testPage } from "../../store/testing/test-page.js";
 import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
+import { setAppearance } from "../../ui/appearance-store.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 // The pickers' lists watch their sizes; the test document lays nothing out.
 globalThis.ResizeObserver ??= class {
@@ -22,7 +34,6 @@ Element.prototype.scrollIntoView ??= () => undefined;
 let fake: FakeHost;
 let toastTitles: () => string[];
 let tabId: string;
-let store: typeof import("../../store/app-store.js");
 
 // The first import compiles the composer's module graph; on a loaded machine that alone can take seconds.
 beforeAll(async () => {
@@ -36,24 +47,20 @@ afterEach(() => {
   removeFakeHost();
 });
 
-async function mount(answers: Record<string, EngineAnswer> = {}) {
-  fake = await freshPage({
+async function mount(page: Page, answers: Record<string, EngineAnswer> = {}) {
+  fake = await freshPage(page, {
     "drafts.list": { drafts: [] },
     "agentFeatures.get": { features: {} },
     "history.recent": { entries: [] },
     ...answers,
   });
-  const { QueryClientProvider, qc } = await import("../../query/query-client.js");
-  const { ChatView } = await import("../../chat/chat-view.js");
-  const toasts = await import("../../platform/toaster.js");
-  store = await import("../../store/app-store.js");
-  toastTitles = () => toasts.currentToasts().map((t) => t.title);
-  tabId = store.getAppState().activeTabId;
-  store.updateTab(tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
+  toastTitles = () => page.toaster.current().map((t) => t.title);
+  tabId = store.getAppState(page).activeTabId;
+  store.updateTab(page, tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
   render(
-    <QueryClientProvider client={qc}>
+    <PageRoot page={page}>
       <ChatView />
-    </QueryClientProvider>,
+    </PageRoot>,
   );
   await act(async () => undefined);
   // The composer answers window events only while it is laid out; jsdom lays nothing out.
@@ -62,10 +69,10 @@ async function mount(answers: Record<string, EngineAnswer> = {}) {
 }
 
 /** Changes the tab record and hands the change to the views at once (the store batches its notices). */
-const setTab = (patch: object) =>
+const setTab = (page: Page, patch: object) =>
   act(() => {
-    store.updateTab(tabId, (tab) => ({ ...tab, ...patch }));
-    store.flushAppStateNotices();
+    store.updateTab(page, tabId, (tab) => ({ ...tab, ...patch }));
+    store.flushAppStateNotices(page);
   });
 
 const prompt = () => screen.getByRole("textbox", { name: "Prompt" }) as HTMLTextAreaElement;
@@ -95,7 +102,7 @@ async function chooseFromMore(name: string) {
 
 describe("the composer's armed modes", () => {
   it("arms the goal loop from the more menu; a send goes out as a loop with its round limit and disarms it", async () => {
-    await mount();
+    await mount(page);
     await chooseFromMore("Goal loop");
     const chip = armedGroup();
     expect(chip?.textContent).toContain("Goal loop");
@@ -112,7 +119,7 @@ describe("the composer's armed modes", () => {
   });
 
   it("disarms a mode with its chip's off button and gives the text area the focus", async () => {
-    await mount();
+    await mount(page);
     await chooseFromMore("Marionette");
     fireEvent.click(screen.getByRole("button", { name: "Turn off Marionette" }));
     expect(armedGroup()).toBeNull();
@@ -120,7 +127,7 @@ describe("the composer's armed modes", () => {
   });
 
   it("arms a review from the window event for its own tab only, and Escape disarms it", async () => {
-    await mount();
+    await mount(page);
     dispatch("tarnix:open-review-brief", { tabId: "another-tab", untilPass: true });
     expect(armedGroup()).toBeNull();
     dispatch("tarnix:open-review-brief", { tabId, untilPass: true });
@@ -133,8 +140,8 @@ describe("the composer's armed modes", () => {
   });
 
   it("leaves review disarmed and says why when a review cannot start", async () => {
-    await mount();
-    setTab({ activeTurnId: "turn-1" });
+    await mount(page);
+    setTab(page, { activeTurnId: "turn-1" });
     dispatch("tarnix:open-review-brief", { tabId });
     expect(armedGroup()).toBeNull();
     expect(toastTitles()).toContain("The agent is still working; review once the turn ends");
@@ -147,7 +154,7 @@ describe("the composer's armed modes", () => {
 describe("stashing the draft", () => {
   it("puts the text back merged with what was typed meanwhile when the engine refuses", async () => {
     let refuse: (error: Error) => void = () => undefined;
-    await mount({
+    await mount(page, {
       "drafts.stash": () =>
         new Promise((_resolve, reject) => {
           refuse = reject;
@@ -167,8 +174,8 @@ describe("stashing the draft", () => {
 
 describe("the answer group", () => {
   it("locks the mode chip of a morph tab: it reads so and never opens", async () => {
-    await mount();
-    setTab({ mode: "morph" });
+    await mount(page);
+    setTab(page, { mode: "morph" });
     const chip = screen.getByRole("button", { name: "A morph tab keeps its mode" });
     expect(chip.getAttribute("aria-disabled")).toBe("true");
     await act(async () => {
@@ -179,7 +186,7 @@ describe("the answer group", () => {
   });
 
   it("opens the mode list on its window event and changes the tab's mode with a pick", async () => {
-    await mount({ "tab.setMode": (args) => ({ tabId: args.tabId, mode: args.mode }) });
+    await mount(page, { "tab.setMode": (args) => ({ tabId: args.tabId, mode: args.mode }) });
     dispatch("tarnix:open-mode-picker", { tabId });
     const row = await vi.waitFor(() => {
       const found = [...document.querySelectorAll('[role="option"]')].find((e) => e.textContent?.startsWith("Lite"));
@@ -189,7 +196,7 @@ describe("the answer group", () => {
     await act(async () => {
       fireEvent.click(row);
     });
-    expect(store.getAppState().tabs[tabId]?.mode).toBe("lite");
+    expect(store.getAppState(page).tabs[tabId]?.mode).toBe("lite");
   });
 });
 
@@ -202,30 +209,26 @@ describe("a chat pane pinned to a tab that is not the active one", () => {
   ];
 
   it("shows the pinned tab's model in its picker and changes that tab's model, not the active tab's", async () => {
-    fake = await freshPage({
+    fake = await freshPage(page, {
       "drafts.list": { drafts: [] },
       "agentFeatures.get": { features: {} },
       "history.recent": { entries: [] },
       "model.list": () => [{ ...provider, models }],
       "tab.setModel": (args) => ({ tabId: args.tabId, modelId: args.modelId }),
     });
-    const { QueryClientProvider, qc } = await import("../../query/query-client.js");
-    const { ChatView } = await import("../../chat/chat-view.js");
-    const { createTabState } = await import("../../store/tab-state.js");
-    store = await import("../../store/app-store.js");
-    const active = store.getAppState().activeTabId;
-    store.updateTab(active, (t) => ({ ...t, modelId: "stand-in/scripted" }));
-    store.setAppState((s) => ({
+    const active = store.getAppState(page).activeTabId;
+    store.updateTab(page, active, (t) => ({ ...t, modelId: "stand-in/scripted" }));
+    store.setAppState(page, (s) => ({
       ...s,
       tabs: { ...s.tabs, t2: createTabState("t2", "Second", { modelId: "stand-in/careful" }) },
       tabOrder: [...s.tabOrder, "t2"],
     }));
     render(
-      <QueryClientProvider client={qc}>
+      <PageRoot page={page}>
         <store.TabScopeContext.Provider value="t2">
           <ChatView />
         </store.TabScopeContext.Provider>
-      </QueryClientProvider>,
+      </PageRoot>,
     );
     const chip = await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · careful\b/i }));
     await act(async () => {
@@ -239,8 +242,8 @@ describe("a chat pane pinned to a tab that is not the active one", () => {
     await act(async () => {
       fireEvent.click(quick);
     });
-    expect(store.getAppState().tabs.t2?.modelId).toBe("stand-in/quick");
-    expect(store.getAppState().tabs[active]?.modelId).toBe("stand-in/scripted");
+    expect(store.getAppState(page).tabs.t2?.modelId).toBe("stand-in/quick");
+    expect(store.getAppState(page).tabs[active]?.modelId).toBe("stand-in/scripted");
     await vi.waitFor(() =>
       expect(requestsOf(fake, "tab.setModel")).toMatchObject([{ tabId: "t2", modelId: "stand-in/quick" }]),
     );
@@ -249,14 +252,13 @@ describe("a chat pane pinned to a tab that is not the active one", () => {
 
 describe("the slim composer", () => {
   it("slims an empty composer while the agent works, hides the armed chips and stops from its one action", async () => {
-    await mount({ abort: { aborted: true } });
-    const { setAppearance } = await import("../../ui/appearance-store.js");
-    act(() => setAppearance({ composerCollapse: "working" }, { animate: false }));
+    await mount(page, { abort: { aborted: true } });
+    act(() => setAppearance(page, { composerCollapse: "working" }, { animate: false }));
     dispatch("tarnix:open-review-brief", { tabId });
     expect(armedGroup()).not.toBeNull();
     expect(screen.queryByRole("button", { name: "Expand the composer" })).toBeNull();
 
-    setTab({ activeTurnId: "turn-1" });
+    setTab(page, { activeTurnId: "turn-1" });
     const form = document.querySelector('[data-tour="composer"] form');
     expect(form?.getAttribute("data-slim")).toBe("true");
     expect(armedGroup()).toBeNull();
@@ -269,6 +271,6 @@ describe("the slim composer", () => {
     expect(form?.getAttribute("data-slim")).toBeNull();
     expect(armedGroup()).not.toBeNull();
     // The appearance is kept in the page's storage; the next case starts from the default.
-    act(() => setAppearance({ composerCollapse: "never" }, { animate: false }));
+    act(() => setAppearance(page, { composerCollapse: "never" }, { animate: false }));
   });
 });

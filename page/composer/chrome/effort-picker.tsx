@@ -7,12 +7,13 @@ import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
 import { readLocalPref, removeLocalPref, useLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
-import { toast } from "../../platform/toaster.js";
+
 import { fetchInvoke } from "../../query/bridge-invoke.js";
 import { invokeKeys } from "../../query/query-keys.js";
 import { setTabEffort } from "../../settings/agent-settings.js";
 import { useAppState } from "../../store/app-store.js";
 import { hasModel } from "../../store/mode-tables.js";
+import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import { Checkbox } from "../../ui/checkbox.js";
 import { Command, CommandItem, CommandList } from "../../ui/command.js";
@@ -40,6 +41,7 @@ export interface ComposerEffortPickerProps {
 }
 
 export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, onDone }: ComposerEffortPickerProps) {
+  const page = usePage();
   const modelId = useAppState((s) => s.tabs[tabId]?.modelId ?? "");
   const fresh = useAppState((s) => {
     const tab = s.tabs[tabId];
@@ -49,7 +51,7 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
   const args = { modelId, tabId };
   const selection = useQuery({
     queryKey: invokeKeys.call("effort.selection", args),
-    queryFn: () => fetchInvoke("effort.selection", args),
+    queryFn: () => fetchInvoke(page, "effort.selection", args),
     enabled: withModel,
     staleTime: 10_000,
   });
@@ -72,8 +74,10 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
     if (first && !fresh) return;
     const level = startingEffortLevel(readLocalPref(effortNewTabKey(modelId)), reply);
     if (level === null) return;
-    setTabEffort(tabId, reply.family, level).catch((error: unknown) => reportFailure("effort.starting-level", error));
-  }, [reply, modelId, fresh, tabId]);
+    setTabEffort(page, tabId, reply.family, level).catch((error: unknown) =>
+      reportFailure("effort.starting-level", error),
+    );
+  }, [reply, modelId, fresh, tabId, page]);
 
   const change = (next: boolean) => {
     setOpen(next);
@@ -84,10 +88,10 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
     if (family === "" || applying) return false;
     setApplying(true);
     try {
-      await setTabEffort(tabId, family, level);
+      await setTabEffort(page, tabId, family, level);
       return true;
     } catch (error) {
-      toast.error(errorMessage(error));
+      page.toaster.error(errorMessage(error));
       return false;
     } finally {
       setApplying(false);
@@ -101,14 +105,14 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
     const onKey = (event: KeyboardEvent) => {
       const now = latest.current;
       if (event.repeat || !isEffortKey(event) || !now.ladder) return;
-      if (!eventTargetsTab(null, tabId) || !isShownElement(chip.current)) return;
+      if (!eventTargetsTab(page, null, tabId) || !isShownElement(chip.current)) return;
       const next = nextEffortLevel(now.ladder, now.effective);
       if (next === null) return;
       event.preventDefault();
       void now.apply(next);
     };
     const onOpen = (event: Event) => {
-      if (eventTargetsTab((event as CustomEvent).detail, tabId) && isShownElement(chip.current))
+      if (eventTargetsTab(page, (event as CustomEvent).detail, tabId) && isShownElement(chip.current))
         latest.current.change(true);
     };
     window.addEventListener("keydown", onKey);
@@ -117,7 +121,7 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
       window.removeEventListener("keydown", onKey);
       window.removeEventListener("tarnix:open-effort", onOpen);
     };
-  }, [tabId]);
+  }, [tabId, page]);
 
   // No model, or a model without effort control: no chip at all.
   if (!withModel || (reply !== null && ladder === null)) return null;

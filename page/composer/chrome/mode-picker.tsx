@@ -25,6 +25,7 @@ import {
   NO_CODEBASE_MODES,
   type TabMode,
 } from "../../store/mode-tables.js";
+import { usePage } from "../../store/page.js";
 import { Command, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
@@ -48,6 +49,7 @@ export interface ModePickerProps {
 }
 
 export function ModePicker({ onOpenChange }: ModePickerProps) {
+  const page = usePage();
   const scoped = useScopedTabOf();
   const tabId = useAppState(scoped);
   const mode = useAppState((s) => s.tabs[scoped(s)]?.mode ?? "default");
@@ -65,12 +67,12 @@ export function ModePicker({ onOpenChange }: ModePickerProps) {
 
   useEffect(() => {
     const onEvent = (event: Event) => {
-      if (eventTargetsTab((event as CustomEvent).detail, latest.current.tabId) && isShownElement(chip.current))
+      if (eventTargetsTab(page, (event as CustomEvent).detail, latest.current.tabId) && isShownElement(chip.current))
         latest.current.change(true);
     };
     window.addEventListener("tarnix:open-mode-picker", onEvent);
     return () => window.removeEventListener("tarnix:open-mode-picker", onEvent);
-  }, []);
+  }, [page]);
 
   const name = locked
     ? translate("desktop.mode-picker.morph-locked")
@@ -111,7 +113,7 @@ export function ModePicker({ onOpenChange }: ModePickerProps) {
                   data-opens-tab={opensTab ? "true" : undefined}
                   onSelect={() => {
                     change(false);
-                    setTabMode(tabId, id);
+                    setTabMode(page, tabId, id);
                   }}
                 >
                   <MenuRow

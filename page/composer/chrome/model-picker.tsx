@@ -9,6 +9,7 @@ import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { setTabModel } from "../../store/asks-and-modes.js";
 import { IS_MAC, modShortcutLabel } from "../../store/key-labels.js";
 import { hasModel } from "../../store/mode-tables.js";
+import { usePage } from "../../store/page.js";
 import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
@@ -46,6 +47,7 @@ function isModelPickerKey(event: KeyboardEvent): boolean {
 }
 
 export function ModelPicker({ onOpenChange }: ModelPickerProps) {
+  const page = usePage();
   const scoped = useScopedTabOf();
   const tabId = useAppState(scoped);
   const modelId = useAppState((s) => s.tabs[scoped(s)]?.modelId ?? "");
@@ -69,11 +71,12 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   useEffect(() => {
     const onEvent = (event: Event) => {
       const { tabId: id, change: set, open: isOpen } = latest.current;
-      if (!isOpen && eventTargetsTab((event as CustomEvent).detail, id) && isShownElement(chip.current)) set(true);
+      if (!isOpen && eventTargetsTab(page, (event as CustomEvent).detail, id) && isShownElement(chip.current))
+        set(true);
     };
     const onKey = (event: KeyboardEvent) => {
       const { tabId: id, change: set, open: isOpen } = latest.current;
-      if (event.repeat || !isModelPickerKey(event) || !eventTargetsTab(null, id) || !isShownElement(chip.current))
+      if (event.repeat || !isModelPickerKey(event) || !eventTargetsTab(page, null, id) || !isShownElement(chip.current))
         return;
       event.preventDefault();
       if (!isOpen) set(true);
@@ -84,11 +87,11 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
       window.removeEventListener("tarnix:open-model-picker", onEvent);
       window.removeEventListener("keydown", onKey);
     };
-  }, []);
+  }, [page]);
 
   const choose = (id: string) => {
     change(false);
-    if (id !== modelId) setTabModel(tabId, id);
+    if (id !== modelId) setTabModel(page, tabId, id);
   };
 
   return (
@@ -101,7 +104,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
             open={open}
             icon={<FlameIcon />}
             aria-label={translate("desktop.model-picker.model-click-to-switch", { model: name })}
-            onPointerEnter={() => void prefetchModelList().catch(() => undefined)}
+            onPointerEnter={() => void prefetchModelList(page).catch(() => undefined)}
           >
             {face.provider && <span className="text-text-faint">{face.provider} · </span>}
             {face.label}

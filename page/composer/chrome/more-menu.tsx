@@ -19,6 +19,7 @@ import {
 import { type ReactNode, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
+import { type Page, usePage } from "../../store/page.js";
 import { getAppearance, setAppearance, useAppearance } from "../../ui/appearance-store.js";
 import { Button } from "../../ui/button.js";
 import {
@@ -106,15 +107,16 @@ const COLLAPSE_CHOICES: readonly { value: ComposerCollapse; label: CatalogKey; h
 ];
 
 /** Stores when the composer collapses; only the three values are taken. */
-export function setComposerCollapse(value: string): void {
-  if (!isComposerCollapse(value) || composerCollapseOf(getAppearance()) === value) return;
-  setAppearance({ composerCollapse: value });
+export function setComposerCollapse(page: Page, value: string): void {
+  if (!isComposerCollapse(value) || composerCollapseOf(getAppearance(page)) === value) return;
+  setAppearance(page, { composerCollapse: value });
 }
 
 const aside = (text: string | number | null | undefined) =>
   text === null || text === undefined || text === "" ? undefined : <span>{text}</span>;
 
 export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
+  const page = usePage();
   const { armed, hold, goal, marionette, review, compact, stash, drafts } = props;
   const held = hold !== null;
   const [open, setOpen] = useState(false);
@@ -247,7 +249,7 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
               />
             </DropdownMenuSubTrigger>
             <DropdownMenuSubContent className="w-[min(320px,calc(100vw-24px))]">
-              <DropdownMenuRadioGroup value={collapse} onValueChange={setComposerCollapse}>
+              <DropdownMenuRadioGroup value={collapse} onValueChange={(value) => setComposerCollapse(page, value)}>
                 {COLLAPSE_CHOICES.map((choice) => (
                   <DropdownMenuRadioItem key={choice.value} value={choice.value}>
                     <MenuRow

@@ -6,10 +6,11 @@ import { ScanEyeIcon, TargetIcon, WandSparklesIcon } from "lucide-react";
 import { type RefObject, useEffect, useReducer, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
-import { toast } from "../../platform/toaster.js";
+
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { cancelReview, showReviews, startReview, steerReview } from "../../store/agent-lists.js";
 import { useAppState } from "../../store/app-store.js";
+import { usePage } from "../../store/page.js";
 import { compactTab } from "../../store/tab-requests.js";
 import { EMPTY_TAB } from "../../store/tab-state.js";
 import { useDrafts } from "../../workspace/engine-workspace.js";
@@ -42,6 +43,7 @@ function marionetteAlwaysOn(features: Record<string, unknown> | undefined): bool
 }
 
 export function useComposerChrome(input: ComposerChromeInput) {
+  const page = usePage();
   const { tabId, taRef, running } = input;
   const [armed, change] = useReducer(changeArmed, NOTHING_ARMED);
   const { draftsOpen, setDraftsOpen } = input;
@@ -62,21 +64,21 @@ export function useComposerChrome(input: ComposerChromeInput) {
   useEffect(() => {
     const onReviewBrief = (event: Event) => {
       const detail = (event as CustomEvent).detail as { tabId?: unknown; untilPass?: unknown } | null;
-      if (!eventTargetsTab(detail, tabId) || !isShownElement(input.outer.current)) return;
+      if (!eventTargetsTab(page, detail, tabId) || !isShownElement(input.outer.current)) return;
       const now = latest.current.review;
       if (now.blocked) {
-        toast.info(now.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
+        page.toaster.info(now.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
           description: translate("desktop.chat.reviews-run-on-finished-work"),
         });
         return;
       }
-      showReviews(tabId);
+      showReviews(page, tabId);
       change({ kind: "review", untilPass: detail?.untilPass === true });
       taRef.current?.focus();
     };
     window.addEventListener("tarnix:open-review-brief", onReviewBrief);
     return () => window.removeEventListener("tarnix:open-review-brief", onReviewBrief);
-  }, [tabId, taRef, input.outer]);
+  }, [tabId, taRef, input.outer, page.toaster.info, page]);
 
   const chips: ArmedChipMode[] = [];
   if (armed.goal)
@@ -131,12 +133,16 @@ export function useComposerChrome(input: ComposerChromeInput) {
     });
 
   const compact = () => {
-    compactTab(tabId).then(
+    compactTab(page, tabId).then(
       (reply) => {
         if (reply.ok === false)
-          toast.error(translate("desktop.chat.couldnt-compact"), reply.note ? { description: reply.note } : undefined);
+          page.toaster.error(
+            translate("desktop.chat.couldnt-compact"),
+            reply.note ? { description: reply.note } : undefined,
+          );
       },
-      (error: unknown) => toast.error(translate("desktop.chat.couldnt-compact"), { description: errorMessage(error) }),
+      (error: unknown) =>
+        page.toaster.error(translate("desktop.chat.couldnt-compact"), { description: errorMessage(error) }),
     );
   };
 
@@ -164,15 +170,15 @@ export function useComposerChrome(input: ComposerChromeInput) {
       blocked: review.blocked,
       // As the review-brief event does: the tab's verdicts show again for the review to come.
       onOnce: () => {
-        showReviews(tabId);
+        showReviews(page, tabId);
         change({ kind: "review", untilPass: false });
       },
       onUntilPass: () => {
-        showReviews(tabId);
+        showReviews(page, tabId);
         change({ kind: "review", untilPass: true });
       },
       onStop: () => {
-        if (latest.current.review.loopLive) void cancelReview(tabId);
+        if (latest.current.review.loopLive) void cancelReview(page, tabId);
         change({ kind: "disarm-review" });
       },
     },
@@ -209,14 +215,14 @@ export function useComposerChrome(input: ComposerChromeInput) {
       case "submit":
         return true;
       case "steer-review":
-        if (action.text !== null && steerReview(tabId, action.text)) clearDraft();
+        if (action.text !== null && steerReview(page, tabId, action.text)) clearDraft();
         return false;
       case "start-review":
         clearDraft();
-        void startReview(tabId, action.brief ?? "", { untilPass: action.untilPass });
+        void startReview(page, tabId, action.brief ?? "", { untilPass: action.untilPass });
         return false;
       case "blocked":
-        toast.info(review.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
+        page.toaster.info(review.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
           description: translate("desktop.chat.reviews-run-on-finished-work"),
         });
         return false;

@@ -15,6 +15,7 @@ import { DockChip } from "./dock-chip.js";
 import { elapsedSince, goalBarView, goalPips } from "./goal-model.js";
 import { ReviewerPanel } from "./reviewer-panel.js";
 import "./goal.css";
+import { usePage } from "../../store/page.js";
 
 const TICK_MS = 1_000;
 
@@ -47,6 +48,7 @@ const GLYPHS = {
 };
 
 function GoalChip({ tabId, goal }: { tabId: string; goal: GoalRecord }) {
+  const page = usePage();
   useSyncExternalStore(subscribeCatalog, catalogVersion);
   const [open, setOpen] = useState(false);
   const view = goalBarView(goal);
@@ -60,7 +62,7 @@ function GoalChip({ tabId, goal }: { tabId: string; goal: GoalRecord }) {
         className="dock-chip-act"
         title={translate("desktop.goal-bar.cancel-goal-loop")}
         aria-label={translate("desktop.goal-bar.cancel-goal-loop")}
-        onClick={() => void cancelGoal(tabId)}
+        onClick={() => void cancelGoal(page, tabId)}
       >
         <XIcon aria-hidden="true" />
       </button>
@@ -70,7 +72,7 @@ function GoalChip({ tabId, goal }: { tabId: string; goal: GoalRecord }) {
         className="dock-chip-act"
         title={translate("desktop.goal-bar.dismiss")}
         aria-label={translate("desktop.goal-bar.dismiss-goal-result")}
-        onClick={() => clearGoal(tabId)}
+        onClick={() => clearGoal(page, tabId)}
       >
         <XIcon aria-hidden="true" />
       </button>
