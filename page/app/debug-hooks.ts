@@ -86,8 +86,8 @@ export function createDebugHooks(page: Page) {
     sessionRestore: () => ({ shown: getAppState(page).sessionRestore, phases: restorePhaseHistory(page) }),
     openLink: on(openLink),
     findDomRanges,
-    setFindHighlights,
-    clearFindHighlights,
+    setFindHighlights: on(setFindHighlights),
+    clearFindHighlights: on(clearFindHighlights),
     toasts: () => page.toaster.current(),
     refreshModels: on(refreshModels),
     observeModelList: on(observeModelList),
@@ -107,7 +107,11 @@ export function createDebugHooks(page: Page) {
     // The chat images' registration and reading, as pasting an image and showing it use them.
     images: Object.freeze({ registerChatImage: on(registerChatImage), readChatImage: on(readChatImage) }),
     // The appearance operations the window settings' controls call.
-    appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
+    appearance: Object.freeze({
+      getAppearance: on(getAppearance),
+      setAppearance: on(setAppearance),
+      pickTheme: on(pickTheme),
+    }),
     query: debugQuery(page),
     surfaceFaults: surfaceFaults(page),
     config: configOperations(page),

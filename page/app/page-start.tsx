@@ -125,7 +125,7 @@ export async function startPage(page: Page = createPage()): Promise<boolean> {
   // 1. What the first render needs, together.
   const [locale, clock, shell] = await Promise.allSettled([
     loadBootLocale(),
-    loadClockPrefs(),
+    loadClockPrefs(page),
     preloadAppShell(),
     primeDesktopPrefs(page),
   ]);

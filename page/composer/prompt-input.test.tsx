@@ -1,7 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef, useState } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar, Suggestion, Suggestions } from "./prompt-input.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(cleanup);
 
@@ -34,7 +41,7 @@ const grip = () => document.querySelector("[data-slot=prompt-input-resize]") as 
 describe("the prompt text area", () => {
   it("sends on Enter, but not with Shift or during an input method's composition", () => {
     const onSubmit = vi.fn();
-    render(<Composer onSubmit={onSubmit} />);
+    render(<Composer onSubmit={onSubmit} />, { wrapper: inPage(page) });
     fireEvent.keyDown(textarea(), { key: "Enter", shiftKey: true });
     fireEvent.keyDown(textarea(), { key: "Enter", isComposing: true });
     expect(onSubmit).not.toHaveBeenCalled();
@@ -50,6 +57,7 @@ describe("the prompt text area", () => {
         tokens={[{ start: 4, end: 9, kind: "mention" }]}
         readOnly
       />,
+      { wrapper: inPage(page) },
     );
     const mirror = document.querySelector("[data-slot=prompt-input-mirror]");
     expect(mirror?.querySelector(".composer-token-mention")?.textContent).toBe("@a.ts");
@@ -58,7 +66,7 @@ describe("the prompt text area", () => {
   });
 
   it("has no mirror without tokens, and no grip outside a prompt input", () => {
-    render(<PromptInputTextarea aria-label="prompt" value="plain" readOnly />);
+    render(<PromptInputTextarea aria-label="prompt" value="plain" readOnly />, { wrapper: inPage(page) });
     expect(document.querySelector("[data-slot=prompt-input-mirror]")).toBeNull();
     expect(grip()).toBeNull();
   });
@@ -66,7 +74,7 @@ describe("the prompt text area", () => {
 
 describe("the resize grip", () => {
   it("enters full height on a double click and goes back to automatic on a second", () => {
-    render(<Composer onSubmit={() => undefined} />);
+    render(<Composer onSubmit={() => undefined} />, { wrapper: inPage(page) });
     const bounds = () => textarea().style.getPropertyValue("--composer-max-height");
     expect(bounds()).toBe("min(320px, 38dvh)");
     act(() => {
@@ -89,6 +97,7 @@ describe("suggestion chips", () => {
       <Suggestions>
         <Suggestion suggestion="Explain this repo" onClick={picked} />
       </Suggestions>,
+      { wrapper: inPage(page) },
     );
     fireEvent.click(screen.getByRole("button", { name: "Explain this repo" }));
     expect(picked).toHaveBeenCalledWith("Explain this repo");

@@ -18,6 +18,7 @@ import {
   useState,
 } from "react";
 import { translate } from "../../i18n/translate.js";
+import { usePlatformPage } from "../platform/page-context.js";
 import { useStore } from "../platform/store-core.js";
 import { sniffTextDirection } from "../text/text-direction.js";
 import { Button } from "../ui/button.js";
@@ -92,7 +93,8 @@ export function PromptInputTextarea({
   ...rest
 }: PromptInputTextareaProps) {
   const owned = useContext(ComposerHeightContext);
-  const height: ComposerHeightStore = owned ?? fallbackHeightStore;
+  const page = usePlatformPage();
+  const height: ComposerHeightStore = owned ?? fallbackHeightStore(page);
   const { manualH, fullH } = useStore(height.store, (s) => s);
   const local = useRef<HTMLTextAreaElement | null>(null);
   const mirror = useRef<HTMLDivElement | null>(null);
@@ -216,9 +218,10 @@ interface Drag {
 
 export function PromptInputResizeGrip() {
   const height = useContext(ComposerHeightContext);
+  const page = usePlatformPage();
   const drag = useRef<Drag | null>(null);
   const correction = useRef(0);
-  const state = useStore(height?.store ?? fallbackHeightStore.store, (s) => s);
+  const state = useStore(height?.store ?? fallbackHeightStore(page).store, (s) => s);
   const full = state.fullH !== null;
 
   // While in full height, a resize of the pane or the wrap measures again.

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentLocale } from "../../i18n/translate.js";
+import * as clock from "../platform/page-clock.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import * as clock from "../text/clock.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { loadBootLocale, loadClockPrefs } from "./boot-locale.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
 
@@ -47,18 +54,18 @@ describe("loadClockPrefs", () => {
   it("adopts the host's preferences, keeps them when the host fails, and does nothing without the operation", async () => {
     const at = new Date(2027, 0, 10, 15, 7).getTime();
     fake.host.clockPrefs = async () => ({ locale: "en-GB", hourCycle: "h12" });
-    await expect(loadClockPrefs()).resolves.toBeNull();
-    const twelveHour = clock.clockSnapshot().time(at);
+    await expect(loadClockPrefs(page)).resolves.toBeNull();
+    const twelveHour = clock.clockSnapshot(page).time(at);
     expect(twelveHour).toMatch(/^3:07\s?pm$/i);
 
     fake.host.clockPrefs = () => Promise.reject(new Error("no settings daemon"));
-    await expect(loadClockPrefs()).resolves.toBe("no settings daemon");
-    expect(clock.clockSnapshot().time(at)).toBe(twelveHour);
+    await expect(loadClockPrefs(page)).resolves.toBe("no settings daemon");
+    expect(clock.clockSnapshot(page).time(at)).toBe(twelveHour);
 
     const seen = vi.fn();
-    const stop = clock.subscribeClock(seen);
+    const stop = clock.subscribeClock(page, seen);
     (fake.host as { clockPrefs?: unknown }).clockPrefs = undefined;
-    await expect(loadClockPrefs()).resolves.toBeNull();
+    await expect(loadClockPrefs(page)).resolves.toBeNull();
     stop();
     expect(seen).not.toHaveBeenCalled();
     expect(fake.reports).toEqual([]);

@@ -105,7 +105,8 @@ export async function routeInstructionWords(page: Page, sourceId: string, words:
   return reply.patterns;
 }
 
-const instructionWriter = createOptimisticWriter();
+/** One writer per page, so a newer change of the value wins over an older one still on its way. */
+const instructionWriter = pagePart(() => createOptimisticWriter());
 
 type InstructionList = { sources: InstructionSource[] };
 
@@ -119,7 +120,7 @@ export async function toggleInstructionSource(
   const key = agentSettingKeys.instructions(getAppState(page).activeTabId);
   await optimisticUpdate<InstructionList, unknown>(
     page,
-    instructionWriter,
+    instructionWriter.of(page),
     key,
     (prev) => ({
       ...prev,

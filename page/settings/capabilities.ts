@@ -7,6 +7,7 @@ import type { EngineAppearance, KeepaliveState } from "../../common/engine-proto
 import { translate } from "../../i18n/translate.js";
 import { typedRequest } from "../engine-client/typed-request.js";
 import { useDocumentVisible } from "../platform/document-visibility.js";
+import { pagePart } from "../platform/page-context.js";
 import { accountKeys } from "../query/account-keys.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { capabilityKeys } from "../query/capability-keys.js";
@@ -306,12 +307,13 @@ export async function setKeepalive(page: Page, tabId: string, on: boolean): Prom
   page.queries.setQueryData(keepaliveKey(tabId), state);
 }
 
-const appearanceWriter = createOptimisticWriter();
+/** One writer per page, so a newer change of the value wins over an older one still on its way. */
+const appearanceWriter = pagePart(() => createOptimisticWriter());
 
 export async function setShareAppearanceWithTui(page: Page, shareWithTUI: boolean): Promise<void> {
   await optimisticUpdate<EngineAppearance, unknown>(
     page,
-    appearanceWriter,
+    appearanceWriter.of(page),
     accountKeys.appearance,
     (prev) => ({ ...prev, shareWithTUI }),
     () => typedRequest(page, "appearance.setSync", { shareWithTUI }),

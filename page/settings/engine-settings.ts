@@ -7,6 +7,7 @@ import { useQuery } from "@tanstack/react-query";
 import type { OperationArgs, Reply } from "../../common/engine-protocol/operations.js";
 import { typedRequest } from "../engine-client/typed-request.js";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { pagePart } from "../platform/page-context.js";
 import { bridgeInvoke, useInvokeQuery } from "../query/bridge-invoke.js";
 import { type ConfigScope, invalidateConfig } from "../query/config-values.js";
 import { createOptimisticWriter, optimisticUpdate } from "../query/optimistic-writer.js";
@@ -143,12 +144,13 @@ type TelemetryStatus = Reply<"telemetry.status">;
 export const useTelemetryStatus = (enabled = true) =>
   useInvokeQuery("telemetry.status", {}, { enabled, staleTime: 5_000 });
 
-const telemetryWriter = createOptimisticWriter();
+/** One writer per page, so a newer change of the value wins over an older one still on its way. */
+const telemetryWriter = pagePart(() => createOptimisticWriter());
 
 export async function setTelemetryLevel(page: Page, level: TelemetryStatus["level"]): Promise<TelemetryStatus> {
   const reply = await optimisticUpdate<TelemetryStatus, TelemetryStatus>(
     page,
-    telemetryWriter,
+    telemetryWriter.of(page),
     engineSettingKeys.telemetry,
     (prev) => ({ ...prev, level }),
     () => bridgeInvoke(page, "telemetry.setLevel", { level }),

@@ -41,9 +41,9 @@ describe("the store's event path", () => {
   it("answers a pushed prompt's pending send at its turn start, also for prompts the turn absorbed", () => {
     pushUserMessage(page, "first", "s1", undefined, T);
     pushUserMessage(page, "second", "s2", undefined, T);
-    expect(hasPendingSends(T)).toBe(true);
+    expect(hasPendingSends(page, T)).toBe(true);
     reduceBridgeEvent(page, { type: "turn-start", tabId: T, id: "s1", prompt: "first", absorbs: ["s2"] });
-    expect(hasPendingSends(T)).toBe(false);
+    expect(hasPendingSends(page, T)).toBe(false);
     // The prompts the window pushed are not echoed a second time.
     expect(
       getAppState(page)
@@ -55,7 +55,7 @@ describe("the store's event path", () => {
 
   it("drops the events of a turn reset locally until its end, then applies that turn's next end", () => {
     const before = replies(page);
-    markTurnReset(T, "r1");
+    markTurnReset(page, T, "r1");
     reduceBridgeEvent(page, { type: "error", tabId: T, id: "r1", message: "late failure" });
     reduceBridgeEvent(page, done("r1", "dropped"));
     expect(replies(page)).toEqual(before);

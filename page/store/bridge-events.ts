@@ -27,7 +27,7 @@ import { applyRemoteStatus } from "./remote-status.js";
 import { connectSessionReplay, restoreArmed, runSessionRestore } from "./session-restore.js";
 import { adoptOpenedTab, recreateMissingTabs, runDeferredTabCreate, tabRegistrationGate } from "./tab-lifecycle.js";
 import { recordTabView, type TabView } from "./tab-views.js";
-import { pendingSends, removeFrom, resetTurnIds } from "./turn-bookkeeping.js";
+import { removeFrom, turnBook } from "./turn-bookkeeping.js";
 import { noteStreamRelease } from "./turn-grouping.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
 import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
@@ -87,8 +87,9 @@ const ANSWERS_SEND: ReadonlySet<string> = new Set(["turn-start", "turn-done", "e
  * send; an event of a turn reset locally is dropped (its `turn-done` ends the
  * reset). Returns the event to apply, with its mode name normalised, or null.
  */
-export function admitEvent(event: BridgeEvent): BridgeEvent | null {
+export function admitEvent(page: Page, event: BridgeEvent): BridgeEvent | null {
   const { tabId, id } = event;
+  const { pendingSends, resetTurnIds } = turnBook.of(page);
   if (typeof tabId === "string" && typeof id === "string") {
     if (ANSWERS_SEND.has(event.type)) {
       removeFrom(pendingSends, tabId, id);
@@ -106,7 +107,7 @@ export function admitEvent(event: BridgeEvent): BridgeEvent | null {
 }
 
 export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
-  const admitted = admitEvent(event);
+  const admitted = admitEvent(page, event);
   if (admitted === null) return;
   if (page.pacer.pace(admitted)) return;
   // Text still waiting for a frame lands before the turn's end and before a part placed after it.
@@ -183,7 +184,7 @@ export function routeCheckoutEvent(page: Page, event: BridgeEvent, checkout: str
     if (eventCheckoutRouting(event.type) === "local") applyBridgeEvent(page, event);
     return;
   }
-  const admitted = typeof event.tabId === "string" ? admitEvent(event) : event;
+  const admitted = typeof event.tabId === "string" ? admitEvent(page, event) : event;
   if (admitted === null) return;
   const env = { now: Date.now(), keepImages: imageKeeper(page) };
   setAppState(page, (state) => routeCheckoutState(state, admitted, checkout, env));

@@ -109,7 +109,7 @@ export function pushUserMessage(
     pushed = true;
     return tabId === state.activeTabId ? { ...next, status: "running" } : next;
   });
-  if (pushed) markPendingSend(tabId, turnId);
+  if (pushed) markPendingSend(page, tabId, turnId);
   return id;
 }
 
@@ -440,7 +440,7 @@ export interface SessionTabSnapshot {
 /** Adds a tab from a session snapshot and makes it active; an open tab of that id is left alone. */
 export function adoptSessionTab(page: Page, snapshot: SessionTabSnapshot): void {
   const decoded = recordsToConversation(page, snapshot.records);
-  planDrafts.adopt(snapshot.planDrafts ?? null, snapshot.tabId);
+  planDrafts.of(page).adopt(snapshot.planDrafts ?? null, snapshot.tabId);
   setAppState(page, (state) => adoptedSessionState(state, snapshot, decoded));
 }
 

@@ -99,7 +99,7 @@ export function resetSession(page: Page, tabId?: string, options: ResetOptions =
   if (!tab) return;
   const liveReplyTurn = tab.messages.find((m) => m.id === tab.liveAssistantId)?.turnId;
   for (const turnId of [tab.activeTurnId, liveReplyTurn, page.pacer.bufferTurn(id)]) {
-    if (turnId) markTurnReset(id, turnId);
+    if (turnId) markTurnReset(page, id, turnId);
   }
   page.pacer.drop(id);
   setAppState(page, (state) => {

@@ -447,7 +447,7 @@ function rejectOutboxRow(page: Page, tabId: string, row: OutboxRow, message: str
 }
 
 function undoEcho(page: Page, tabId: string, rowId: string): void {
-  clearPendingSend(tabId, rowId);
+  clearPendingSend(page, tabId, rowId);
   updateTab(page, tabId, (tab) => {
     const messages = tab.messages.filter((m) => !(m.role === "user" && m.turnId === rowId));
     if (messages.length === tab.messages.length) return tab;

@@ -66,10 +66,13 @@ const CHAT_PREF_KEYS = [
 ];
 const FLAG_KEYS: readonly ChatFlag[] = ["showReasoning", "showNarration", "notifyTurns", "notifySubTabs"];
 
-const writers: Record<ShownFlag, OptimisticWriter> = {
-  showReasoning: createOptimisticWriter(),
-  showNarration: createOptimisticWriter(),
-};
+/** Each flag's writer, so a newer choice wins over an older one still on its way. */
+const writersPart = pagePart(
+  (): Record<ShownFlag, OptimisticWriter> => ({
+    showReasoning: createOptimisticWriter(),
+    showNarration: createOptimisticWriter(),
+  }),
+);
 const inFlightPart = pagePart(() => ({ showReasoning: 0, showNarration: 0 }) as Record<ShownFlag, number>);
 
 /** Re-reads the chat preferences among the changed configuration keys. */
@@ -117,7 +120,7 @@ async function setShown(page: Page, key: ShownFlag, value: boolean, scope?: Conf
   const inFlight = inFlightPart.of(page);
   inFlight[key] += 1;
   try {
-    await writers[key]({
+    await writersPart.of(page)[key]({
       next: value,
       prev: getAppState(page)[key],
       apply: (shown) => {

@@ -52,6 +52,7 @@ type Of<T extends KnownType> = T extends StoreEventType
     : never;
 
 type Handler = (state: AppState, event: never, env: ReduceEnv) => AppState;
+// The reducer of each event type: filled once while this module loads, by the `on` calls below, and never changed after.
 const handlers: Record<string, Handler> = {};
 
 /** Registers the reducer of one event type, typed by the event's definition. */

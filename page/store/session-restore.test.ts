@@ -185,7 +185,7 @@ describe("rebuilding the tabs", () => {
         },
       },
     }));
-    markPendingSend("tb", "u2");
+    markPendingSend(page, "tb", "u2");
     const snap = snapshot();
     restore.hydrateSession(page, {
       ...snap,

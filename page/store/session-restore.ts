@@ -29,7 +29,7 @@ import { isTabClosing, isTabCreating, markTabRegistered, trackTabRegistration } 
 import { closeTabRemote, createTabRemote } from "./tab-requests.js";
 import { createTabState, type TabState } from "./tab-state.js";
 import { statusForTab } from "./tab-status.js";
-import { pendingSends } from "./turn-bookkeeping.js";
+import { turnBook } from "./turn-bookkeeping.js";
 import { clearTurnCaches } from "./turn-grouping.js";
 
 /** A tab of a stored session: what a tab opened from a session has, and the running turn to replay. */
@@ -461,6 +461,7 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
     .map((group) => group.filter((id) => snapIds.has(id)))
     .filter((group) => group.length >= 2);
 
+  const { pendingSends } = turnBook.of(page);
   const sendsByTab = new Map([...pendingSends].map(([tabId, ids]) => [tabId, [...ids]]));
   clearTurnCaches();
   pendingSends.clear();
@@ -487,7 +488,7 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
           (m) => m.role === "assistant" && m.turnId === (snap.liveTurnId ?? snap.liveRecord?.turnId),
         )
       : undefined;
-    planDrafts.adopt(snap.planDrafts ?? null, snap.tabId);
+    planDrafts.of(page).adopt(snap.planDrafts ?? null, snap.tabId);
     const base = createTabState(snap.tabId, snap.label, {
       modelId: snap.modelId,
       mode: snap.braskMode,

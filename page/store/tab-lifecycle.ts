@@ -29,7 +29,7 @@ import { createTabRemote, setTabModelRemote, setTabModeRemote } from "./tab-requ
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { dropTabView } from "./tab-views.js";
-import { pendingSends } from "./turn-bookkeeping.js";
+import { turnBook } from "./turn-bookkeeping.js";
 import { stopLiveTools } from "./turn-finish.js";
 import { forgetTurnCache } from "./turn-grouping.js";
 import { dropUnappliedSteers } from "./turn-parts.js";
@@ -347,7 +347,7 @@ export function removeTabLocally(page: Page, tabId: string): void {
   const deferredRuns = deferredRunsPart.of(page);
   page.pacer.flush(tabId);
   forgetTurnCache(tabId);
-  pendingSends.delete(tabId);
+  turnBook.of(page).pendingSends.delete(tabId);
   registrations.delete(tabId);
   notRegistered.delete(tabId);
   creatingTabs.delete(tabId);

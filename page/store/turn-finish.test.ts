@@ -96,10 +96,10 @@ describe("interrupts and stops", () => {
 
   it("an interrupt leaves a tab with a pending send alone and otherwise ends every live field", () => {
     seed({ compacting: true, tools: [tool("x", "a")], modelWait: { since: NOW, provider: "p", answered: false } });
-    bookkeeping.markPendingSend(tabId, "p");
+    bookkeeping.markPendingSend(page, tabId, "p");
     finish.interruptTab(page, tabId);
     expect(tab().activeTurnId).toBe("a");
-    bookkeeping.clearPendingSend(tabId, "p");
+    bookkeeping.clearPendingSend(page, tabId, "p");
     finish.interruptTab(page, tabId);
     expect([
       tab().activeTurnId,

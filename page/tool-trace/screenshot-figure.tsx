@@ -2,9 +2,9 @@
 // size and time; a click opens it full size.
 import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useClock } from "../platform/page-clock.js";
 import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
 import { usePage } from "../store/page.js";
-import { formatStamp } from "../text/clock.js";
 import { Button } from "../ui/button.js";
 
 export interface ShotImage extends ChatImageRef {
@@ -22,6 +22,7 @@ export function shotImageOf(image: unknown): ShotImage | null {
 
 export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?: unknown; at?: number }) {
   const page = usePage();
+  const clock = useClock();
   const [src, setSrc] = useState<string | null>(null);
   const known = image.width && image.height ? { w: image.width, h: image.height } : null;
   const [loaded, setLoaded] = useState<{ w: number; h: number } | null>(null);
@@ -43,7 +44,7 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
   }, [image, page]);
   const title = isObject(meta) && typeof meta.title === "string" ? meta.title.trim() : "";
   const url = isObject(meta) && typeof meta.url === "string" ? meta.url : "";
-  const facts = [size ? `${size.w}×${size.h}` : "", at !== undefined ? formatStamp(at) : ""].filter(Boolean);
+  const facts = [size ? `${size.w}×${size.h}` : "", at !== undefined ? clock.stamp(at) : ""].filter(Boolean);
   return (
     <figure className="trace-shot">
       <Button

@@ -34,6 +34,7 @@ const seenAt = (page: Page, id: string) => {
   }
   return at;
 };
+// The pending steers of each tab record, a memo of pure work kept for the process: entries go with their records.
 const cache = new WeakMap<
   object,
   { outbox: object; parts: object; turnId: string | null; result: readonly PendingSteer[] }
