@@ -1,7 +1,8 @@
-import { pagePart } from "../platform/page-context.js"; // The slash-command table the send path asks after the chat-local commands.
-import type { Page } from "../store/page.js";
+// The slash-command table the send path asks after the chat-local commands.
 // Its handlers come with the command handlers of the chat pane; until then
 // the table answers no text, and the send path reports the word as unknown.
+import { pagePart } from "../platform/page-context.js";
+import type { Page } from "../store/page.js";
 
 export interface CommandContext {
   tabId: string;

@@ -156,7 +156,7 @@ export async function setTabEffort(page: Page, tabId: string, family: string, le
 
 type MemoryScopeKind = "settingsScope" | "writeScope" | "readScope";
 export type MemoryScopePatch = Partial<MemoryScope> & Record<string, unknown>;
-const agentSettingsLets = pagePart(() => ({
+const agentSettingsKept = pagePart(() => ({
   /** The last record the engine confirmed; none before the first read succeeds. */
   confirmedScope: null as MemoryScope | null,
 }));
@@ -164,7 +164,7 @@ const agentSettingsLets = pagePart(() => ({
 const pendingScopePart = pagePart(() => new Map<MemoryScopeKind, { intent: symbol; patch: MemoryScopePatch }>());
 
 function shownScope(page: Page): MemoryScope | null {
-  const agentSettings = agentSettingsLets.of(page);
+  const agentSettings = agentSettingsKept.of(page);
   const pendingScope = pendingScopePart.of(page);
   if (agentSettings.confirmedScope === null) return null;
   let shown: MemoryScope = agentSettings.confirmedScope;
@@ -178,7 +178,7 @@ function writeShownScope(page: Page): void {
 }
 
 async function readMemoryScope(page: Page): Promise<MemoryScope> {
-  const agentSettings = agentSettingsLets.of(page);
+  const agentSettings = agentSettingsKept.of(page);
   agentSettings.confirmedScope = await typedRequest(page, "memory.scope.get", {});
   // A read that lands while a choice is under way still shows that choice.
   return shownScope(page) ?? agentSettings.confirmedScope;
@@ -204,7 +204,7 @@ const kindOf = (patch: MemoryScopePatch): MemoryScopeKind =>
       : "readScope";
 
 export async function setMemoryScope(page: Page, patch: MemoryScopePatch): Promise<void> {
-  const agentSettings = agentSettingsLets.of(page);
+  const agentSettings = agentSettingsKept.of(page);
   const pendingScope = pendingScopePart.of(page);
   if (agentSettings.confirmedScope === null) throw new Error(translate("desktop.context-pane.memory-scope-not-ready"));
   const kind = kindOf(patch);

@@ -159,12 +159,12 @@ export function legacyDesktopPrefs(hostValues: Values): Values {
   }
   return out;
 }
-const desktopPrefsLets = pagePart(() => ({
+const desktopPrefsKept = pagePart(() => ({
   priming: null as Promise<void> | null,
 }));
 
 export function primeDesktopPrefs(page: Page): Promise<void> {
-  const desktopPrefs = desktopPrefsLets.of(page);
+  const desktopPrefs = desktopPrefsKept.of(page);
   desktopPrefs.priming ??= (async () => {
     const prefs = prefsGroup();
     if (prefs === null) return;

@@ -45,13 +45,13 @@ export function parsePickerPrefs(values: ConfigValues): ModelPickerPrefs {
     groupModels: field("groupModels") !== false,
   };
 }
-const modelPickerPrefsLets = pagePart(() => ({
+const modelPickerPrefsKept = pagePart(() => ({
   chain: Promise.resolve() as Promise<unknown>,
 }));
 
 /** Runs one update after the one before it has settled; its promise settles with this update alone. */
 function updatePrefs(page: Page, change: (current: ModelPickerPrefs) => Partial<ModelPickerPrefs>): Promise<void> {
-  const modelPickerPrefs = modelPickerPrefsLets.of(page);
+  const modelPickerPrefs = modelPickerPrefsKept.of(page);
   const run = modelPickerPrefs.chain.then(async () => {
     const current = parsePickerPrefs(await readConfigValues(page, PICKER_CONFIG_KEYS));
     await setConfigValues(page, "global", { modelPicker: { ...current, ...change(current) } });

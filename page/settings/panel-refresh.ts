@@ -67,7 +67,7 @@ const CAPABILITY_QUERIES: Readonly<Record<CapabilityPanel, readonly QueryKey[]>>
 const invalidate = (page: Page, queryKey: QueryKey) => {
   page.queries.invalidateQueries({ queryKey }).catch(failureReporter("panel-refresh"));
 };
-const panelRefreshLets = pagePart(() => ({
+const panelRefreshKept = pagePart(() => ({
   fileWindow: null as ReturnType<typeof setTimeout> | null,
   fileRefreshPending: false,
   capabilityTimer: null as ReturnType<typeof setTimeout> | null,
@@ -80,7 +80,7 @@ function invalidateWorkspaceFiles(page: Page): void {
 }
 
 function openFileWindow(page: Page): void {
-  const panelRefresh = panelRefreshLets.of(page);
+  const panelRefresh = panelRefreshKept.of(page);
   panelRefresh.fileWindow = setTimeout(() => {
     panelRefresh.fileWindow = null;
     if (!panelRefresh.fileRefreshPending) return;
@@ -92,7 +92,7 @@ function openFileWindow(page: Page): void {
 
 /** The file tree, git status, edits and file contents: at once, then at most once per 350 ms window. */
 export function refreshWorkspaceFiles(page: Page): void {
-  const panelRefresh = panelRefreshLets.of(page);
+  const panelRefresh = panelRefreshKept.of(page);
   if (panelRefresh.fileWindow !== null) {
     panelRefresh.fileRefreshPending = true;
     return;
@@ -103,7 +103,7 @@ export function refreshWorkspaceFiles(page: Page): void {
 
 /** Marks the kinds' reads stale 250 ms after the last call of a burst. */
 export function invalidateCapabilities(page: Page, kinds: readonly CapabilityPanel[]): void {
-  const panelRefresh = panelRefreshLets.of(page);
+  const panelRefresh = panelRefreshKept.of(page);
   const pendingKinds = pendingKindsPart.of(page);
   if (kinds.length === 0) return;
   for (const kind of kinds) pendingKinds.add(kind);

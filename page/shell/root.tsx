@@ -39,14 +39,14 @@ const WATCHDOG_TICK_MS = 5000;
 const WATCHDOG_STALL_MS = 120_000;
 
 type BootError = { message: string; detail: string | null };
-const rootLets = pagePart(() => ({
+const rootKept = pagePart(() => ({
   // Strict mode runs effects twice in development; the window boots once.
   initialLookupDone: false,
 }));
 
 /** Opens the folder this window was made for, else the one the launch named; without either the start picker stays. */
 function openInitialWorkspace(page: Page): void {
-  const root = rootLets.of(page);
+  const root = rootKept.of(page);
   if (root.initialLookupDone) return;
   root.initialLookupDone = true;
   const host = hostObject();

@@ -74,7 +74,7 @@ const RECONNECT_WINDOW_MS = 120_000;
 const RECONNECTS_PER_WINDOW = 3;
 /** The lost connection stays on screen this long before the automatic reconnect starts. */
 export const RECONNECT_DELAY_MS = 1000;
-const workbenchBootLets = pagePart(() => ({
+const workbenchBootKept = pagePart(() => ({
   bootSeq: 0,
   reconnectArmed: false,
   reconnectTimes: [] as number[],
@@ -211,7 +211,7 @@ export async function bootWorkspace(
   reconnect = false,
   target?: EngineTarget,
 ): Promise<void> {
-  const workbenchBoot = workbenchBootLets.of(page);
+  const workbenchBoot = workbenchBootKept.of(page);
   const inFlight = inFlightPart.of(page);
   const engineAskStore = engineAskStorePart.of(page);
   watchEngineLoss(page);
@@ -269,7 +269,7 @@ export async function bootWorkspace(
 }
 
 function watchEngineLoss(page: Page): void {
-  const workbenchBoot = workbenchBootLets.of(page);
+  const workbenchBoot = workbenchBootKept.of(page);
   const bootState = bootStatePart.of(page);
   if (workbenchBoot.watching) return;
   workbenchBoot.watching = true;
@@ -293,7 +293,7 @@ function watchEngineLoss(page: Page): void {
 }
 
 function reconnectAfterBridgeDown(page: Page, cwd: string, reason: string): void {
-  const workbenchBoot = workbenchBootLets.of(page);
+  const workbenchBoot = workbenchBootKept.of(page);
   const restart = engineRestartRequested(page);
   if (cwd === "" || engineStoppedOnPurpose(page) || (!restart && !workbenchBoot.reconnectArmed)) return;
   workbenchBoot.reconnectArmed = false;
@@ -370,7 +370,7 @@ export async function handleEngineSwitch(page: Page, change: EngineSwitch): Prom
  * that arrives after a newer boot or pick is dropped.
  */
 export async function pickWorkspaceFolders(page: Page, onError: (message: string) => void): Promise<string[]> {
-  const workbenchBoot = workbenchBootLets.of(page);
+  const workbenchBoot = workbenchBootKept.of(page);
   workbenchBoot.bootSeq += 1;
   const seq = workbenchBoot.bootSeq;
   const host = hostObject();
@@ -447,7 +447,7 @@ export async function startFromRequest(page: Page, request: StartRequest): Promi
 
 /** Whether no boot or folder pick happened yet in this page. */
 export function noBootYet(page: Page): boolean {
-  const workbenchBoot = workbenchBootLets.of(page);
+  const workbenchBoot = workbenchBootKept.of(page);
   return workbenchBoot.bootSeq === 0;
 }
 

@@ -8,18 +8,18 @@ import type { AppState, EngineStatus } from "./app-state-record.js";
 import { setAppState } from "./app-store.js";
 import type { Page } from "./page.js";
 
-const appSettersLets = pagePart(() => ({
+const appSettersKept = pagePart(() => ({
   bootClockStart: Date.now(),
 }));
 
 /** Milliseconds since the engine status last became `booting`. */
 export function bootClockMs(page: Page, now: number = Date.now()): number {
-  const appSetters = appSettersLets.of(page);
+  const appSetters = appSettersKept.of(page);
   return now - appSetters.bootClockStart;
 }
 
 export function setStatus(page: Page, status: EngineStatus, error: string | null = null): void {
-  const appSetters = appSettersLets.of(page);
+  const appSetters = appSettersKept.of(page);
   if (status === "booting") appSetters.bootClockStart = Date.now();
   setAppState(page, (state) =>
     state.status === status && state.errorMsg === error && (status !== "booting" || state.bootStep === "")

@@ -42,7 +42,7 @@ export interface BrowserTabOptions {
   targetId?: string;
   serverId?: string;
 }
-const browserTabsLets = pagePart(() => ({
+const browserTabsKept = pagePart(() => ({
   idCounter: 0,
   lastSnapshotText: null as string | null,
   restoredFolder: null as string | null,
@@ -55,7 +55,7 @@ const browserTabsLets = pagePart(() => ({
 const restoresUnderWayPart = pagePart(() => new Set<string>());
 
 function newBrowserTabId(page: Page): string {
-  const browserTabs = browserTabsLets.of(page);
+  const browserTabs = browserTabsKept.of(page);
   browserTabs.idCounter += 1;
   return `btab_${Date.now().toString(36)}_${browserTabs.idCounter}`;
 }
@@ -278,7 +278,7 @@ function showNotSaved(page: Page, description: string): void {
 }
 
 function writeSnapshot(page: Page): Promise<void> {
-  const browserTabs = browserTabsLets.of(page);
+  const browserTabs = browserTabsKept.of(page);
   const state = getAppState(page);
   if (state.cwd === "" || state.cwd !== browserTabs.restoredFolder) return Promise.resolve();
   const text = JSON.stringify(browserTabsSnapshot(state));
@@ -289,7 +289,7 @@ function writeSnapshot(page: Page): Promise<void> {
 }
 
 async function sendSnapshot(page: Page, text: string): Promise<void> {
-  const browserTabs = browserTabsLets.of(page);
+  const browserTabs = browserTabsKept.of(page);
   let reply: Reply<"uiState.set">;
   try {
     reply = await request(
@@ -321,7 +321,7 @@ export function saveBrowserTabs(page: Page): Promise<void> {
 
 /** Writes the snapshot of the moment now; settles once it is written or found unchanged. */
 export function flushBrowserTabs(page: Page): Promise<void> {
-  const browserTabs = browserTabsLets.of(page);
+  const browserTabs = browserTabsKept.of(page);
   if (browserTabs.saveTimer !== null) {
     clearTimeout(browserTabs.saveTimer);
     browserTabs.saveTimer = null;
@@ -330,7 +330,7 @@ export function flushBrowserTabs(page: Page): Promise<void> {
 }
 
 export async function restoreBrowserTabs(page: Page): Promise<void> {
-  const browserTabs = browserTabsLets.of(page);
+  const browserTabs = browserTabsKept.of(page);
   const restoresUnderWay = restoresUnderWayPart.of(page);
   const cwd = getAppState(page).cwd;
   if (cwd === "" || cwd === browserTabs.restoredFolder || restoresUnderWay.has(cwd)) return;
@@ -379,7 +379,7 @@ export async function restoreBrowserTabs(page: Page): Promise<void> {
 }
 
 function scheduleSave(page: Page): void {
-  const browserTabs = browserTabsLets.of(page);
+  const browserTabs = browserTabsKept.of(page);
   if (browserTabs.saveTimer !== null) return;
   browserTabs.saveTimer = setTimeout(() => {
     browserTabs.saveTimer = null;
@@ -389,7 +389,7 @@ function scheduleSave(page: Page): void {
 
 /** Once per page: saves follow the tabs and a page hide writes at once. */
 export function startBrowserTabPersistence(page: Page): void {
-  const browserTabs = browserTabsLets.of(page);
+  const browserTabs = browserTabsKept.of(page);
   if (browserTabs.persistenceStarted) return;
   browserTabs.persistenceStarted = true;
   subscribeAppStateBatched(page, () => scheduleSave(page));

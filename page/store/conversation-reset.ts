@@ -109,7 +109,7 @@ export function resetSession(page: Page, tabId?: string, options: ResetOptions =
   });
   if (options.discardUnsent === true || options.clearComposer === true) writeLiveDraft(page, id, "");
 }
-const conversationResetLets = pagePart(() => ({
+const conversationResetKept = pagePart(() => ({
   pendingConfirm: null as ((answer: boolean) => void) | null,
 }));
 
@@ -117,7 +117,7 @@ const conversationResetLets = pagePart(() => ({
 
 /** Answers the clear that waits for confirmation. */
 export function resolveClearConfirm(page: Page, answer: boolean): void {
-  const conversationReset = conversationResetLets.of(page);
+  const conversationReset = conversationResetKept.of(page);
   const resolve = conversationReset.pendingConfirm;
   conversationReset.pendingConfirm = null;
   setAppState(page, (state) => (state.clearConfirm === null ? state : { ...state, clearConfirm: null }));
@@ -125,7 +125,7 @@ export function resolveClearConfirm(page: Page, answer: boolean): void {
 }
 
 function askToClear(page: Page, tabId: string): Promise<boolean> {
-  const conversationReset = conversationResetLets.of(page);
+  const conversationReset = conversationResetKept.of(page);
   // A second request answers the first one no.
   conversationReset.pendingConfirm?.(false);
   return new Promise((resolve) => {

@@ -4,26 +4,26 @@
 import { pagePart } from "../platform/page-context.js";
 import type { Page } from "./page.js";
 
-const launchProfileLets = pagePart(() => ({
+const launchProfileKept = pagePart(() => ({
   profile: undefined as string | undefined,
   /** Set while the profile waits to be taken by the pending workspace's start. */
   armed: false,
 }));
 
 export function setLaunchProfile(page: Page, name: string | null | undefined): void {
-  const launchProfile = launchProfileLets.of(page);
+  const launchProfile = launchProfileKept.of(page);
   launchProfile.profile = typeof name === "string" ? name : undefined;
   launchProfile.armed = launchProfile.profile !== undefined;
 }
 
 export function launchProfileField(page: Page): { profile: string } | undefined {
-  const launchProfile = launchProfileLets.of(page);
+  const launchProfile = launchProfileKept.of(page);
   return launchProfile.profile === undefined ? undefined : { profile: launchProfile.profile };
 }
 
 /** The stored profile once after each arming, else undefined. */
 export function takeLaunchProfile(page: Page): string | undefined {
-  const launchProfile = launchProfileLets.of(page);
+  const launchProfile = launchProfileKept.of(page);
   if (!launchProfile.armed) return undefined;
   launchProfile.armed = false;
   return launchProfile.profile;

@@ -14,17 +14,17 @@ const DEVICE_PLACE = /^tarnix-device:[^:]+:/;
 export function connectedDevices(phones: readonly Device[]): Device[] {
   return phones.filter((p) => p.connected === true && typeof p.id === "string");
 }
-const remoteStatusLets = pagePart(() => ({
+const remoteStatusKept = pagePart(() => ({
   remoteDialogOpen: false,
 }));
 
 export function setRemoteDialogOpen(page: Page, open: boolean): void {
-  const remoteStatus = remoteStatusLets.of(page);
+  const remoteStatus = remoteStatusKept.of(page);
   remoteStatus.remoteDialogOpen = open;
 }
 
 export function remoteDialogShowsJoin(page: Page, activity: Device | null, deviceId: string): boolean {
-  const remoteStatus = remoteStatusLets.of(page);
+  const remoteStatus = remoteStatusKept.of(page);
   return (
     remoteStatus.remoteDialogOpen &&
     activity?.stage === "joined" &&

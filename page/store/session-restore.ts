@@ -70,7 +70,7 @@ type Notice = "started-fresh" | "kept-this-window";
 
 const LIST_TIMEOUT_MS = 60_000;
 // The restore's own state; only its phase is in the app state.
-const sessionRestoreLets = pagePart(() => ({
+const sessionRestoreKept = pagePart(() => ({
   generation: 0,
   armed: false,
   offered: null as SessionEntry | null,
@@ -85,12 +85,12 @@ const sessionRestoreLets = pagePart(() => ({
 
 /** The store's event path that hydration replays a running turn's events through. */
 export function connectSessionReplay(page: Page, apply: (event: BridgeEvent) => void): void {
-  const sessionRestore = sessionRestoreLets.of(page);
+  const sessionRestore = sessionRestoreKept.of(page);
   sessionRestore.replay = apply;
 }
 
 export function restoreArmed(page: Page): boolean {
-  const sessionRestore = sessionRestoreLets.of(page);
+  const sessionRestore = sessionRestoreKept.of(page);
   return sessionRestore.armed;
 }
 
@@ -134,13 +134,13 @@ function clearShown(page: Page): void {
 }
 
 function disarm(page: Page): void {
-  const sessionRestore = sessionRestoreLets.of(page);
+  const sessionRestore = sessionRestoreKept.of(page);
   sessionRestore.armed = false;
   sessionRestore.offered = null;
 }
 
 function track(page: Page, work: Promise<void>): Promise<void> {
-  const sessionRestore = sessionRestoreLets.of(page);
+  const sessionRestore = sessionRestoreKept.of(page);
   const tracked = work.finally(() => {
     if (sessionRestore.inFlight === tracked) sessionRestore.inFlight = null;
   });
@@ -193,7 +193,7 @@ export function setRestoreTabsOnOpen(page: Page, on: boolean): void {
  * `initSent` settles (the engine answers nothing before its init).
  */
 export function armSessionRestore(page: Page, initSent: Promise<unknown> = Promise.resolve()): void {
-  const sessionRestore = sessionRestoreLets.of(page);
+  const sessionRestore = sessionRestoreKept.of(page);
   sessionRestore.generation += 1;
   sessionRestore.armed = true;
   sessionRestore.offered = null;
@@ -207,7 +207,7 @@ export function armSessionRestore(page: Page, initSent: Promise<unknown> = Promi
 }
 
 async function offerSessionRestore(page: Page, gen: number): Promise<void> {
-  const sessionRestore = sessionRestoreLets.of(page);
+  const sessionRestore = sessionRestoreKept.of(page);
   if (!sessionRestoreEnabled(page)) return;
   show(page, "checking", { title: "", messageCount: 0, updatedAt: 0 });
   const stale = () =>
@@ -245,7 +245,7 @@ export function runSessionRestore(page: Page): Promise<void> {
 }
 
 async function restore(page: Page): Promise<void> {
-  const sessionRestore = sessionRestoreLets.of(page);
+  const sessionRestore = sessionRestoreKept.of(page);
   await sessionRestore.offering;
   // The offer found nothing to pick up, or the user dismissed it meanwhile.
   if (!sessionRestore.armed) return;
@@ -321,7 +321,7 @@ function releaseOf(page: Page, snapshotTabIds: readonly string[]): Release {
 }
 
 async function releaseRestoredSession(page: Page, release: Release, notice: Notice): Promise<void> {
-  const sessionRestore = sessionRestoreLets.of(page);
+  const sessionRestore = sessionRestoreKept.of(page);
   const gen = sessionRestore.generation;
   sessionRestore.releaseToRetry = null;
   show(page, "canceling");
@@ -351,7 +351,7 @@ async function releaseRestoredSession(page: Page, release: Release, notice: Noti
 
 /** The user dismissed the restore overlay. */
 export function cancelSessionRestore(page: Page): void {
-  const sessionRestore = sessionRestoreLets.of(page);
+  const sessionRestore = sessionRestoreKept.of(page);
   const phase = restoreState(page)?.phase;
   if (phase === undefined || phase === "opening") return;
   if (phase === "canceling") {
@@ -370,7 +370,7 @@ export function cancelSessionRestore(page: Page): void {
 
 /** Waits for the restore in flight to settle, looking again at most four times. */
 export async function awaitRestoreSettled(page: Page): Promise<void> {
-  const sessionRestore = sessionRestoreLets.of(page);
+  const sessionRestore = sessionRestoreKept.of(page);
   for (let i = 0; i < 4; i += 1) {
     const waiting = sessionRestore.inFlight;
     if (waiting === null) return;
@@ -448,7 +448,7 @@ export function carryTabFlags(
 
 /** Rebuilds every tab of the window from the engine's session snapshot. */
 export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
-  const sessionRestore = sessionRestoreLets.of(page);
+  const sessionRestore = sessionRestoreKept.of(page);
   const before = getAppState(page);
   const snapTabs = snapshot.tabs.filter((t) => !isTabClosing(page, t.tabId));
   if (snapTabs.length === 0) return;

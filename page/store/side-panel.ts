@@ -102,7 +102,7 @@ const PERSISTED: Partial<Record<keyof SidePanelState, string>> = {
   terminalDocked: "tarnix.terminalDocked",
   order: "tarnix.sidePanel.order",
 };
-const sidePanelLets = pagePart(() => ({
+const sidePanelKept = pagePart(() => ({
   toolHost: null as HTMLDivElement | null,
   previewGuard: null as PreviewGuard | null,
   navigationSeq: 0,
@@ -310,7 +310,7 @@ export function closeSidePanelTool(page: Page): void {
 
 /** The one element of the page into which lent tool views are moved. */
 export function sidePanelToolHost(page: Page): HTMLDivElement | null {
-  const sidePanel = sidePanelLets.of(page);
+  const sidePanel = sidePanelKept.of(page);
   if (typeof document === "undefined") return null;
   if (!sidePanel.toolHost) {
     sidePanel.toolHost = document.createElement("div");
@@ -325,7 +325,7 @@ export type PreviewGuard = (current: string | null, next: string | null, proceed
 
 /** Installs the one guard that may hold a preview change; the returned function removes it while it is still the one. */
 export function setPreviewNavigationGuard(page: Page, guard: PreviewGuard): () => void {
-  const sidePanel = sidePanelLets.of(page);
+  const sidePanel = sidePanelKept.of(page);
   sidePanel.previewGuard = guard;
   return () => {
     if (sidePanel.previewGuard === guard) sidePanel.previewGuard = null;
@@ -334,7 +334,7 @@ export function setPreviewNavigationGuard(page: Page, guard: PreviewGuard): () =
 
 /** Applies a preview change at most once, and only while no later navigation has started. */
 export function runPreviewNavigation(page: Page, current: string | null, next: string | null, apply: () => void): void {
-  const sidePanel = sidePanelLets.of(page);
+  const sidePanel = sidePanelKept.of(page);
   sidePanel.navigationSeq += 1;
   const seq = sidePanel.navigationSeq;
   let ran = false;

@@ -11,7 +11,7 @@ interface StagedEffort {
   level: string;
   token: number;
 }
-const stagedEffortLets = pagePart(() => ({
+const stagedEffortKept = pagePart(() => ({
   nextToken: 0,
 }));
 
@@ -28,7 +28,7 @@ function without(page: Page, tabId: string): void {
 
 /** Stages the effort; answers its release. */
 export function stageEffort(page: Page, tabId: string, family: string, level: string): () => void {
-  const stagedEffort = stagedEffortLets.of(page);
+  const stagedEffort = stagedEffortKept.of(page);
   const staged = stagedPart.of(page);
   stagedEffort.nextToken += 1;
   const token = stagedEffort.nextToken;

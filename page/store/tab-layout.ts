@@ -37,13 +37,13 @@ export function saveTabLayout(page: Page): void {
     logStoreError(page, "tabs.layout", `${translate("desktop.store.tab-layout-not-saved")}: ${errorMessage(error)}`),
   );
 }
-const tabLayoutLets = pagePart(() => ({
+const tabLayoutKept = pagePart(() => ({
   saveQueued: false,
 }));
 
 /** One save for all the changes of this task. */
 export function scheduleTabLayoutSave(page: Page): void {
-  const tabLayout = tabLayoutLets.of(page);
+  const tabLayout = tabLayoutKept.of(page);
   if (tabLayout.saveQueued) return;
   tabLayout.saveQueued = true;
   queueMicrotask(() => {

@@ -36,7 +36,7 @@ export function countRunningWork(state: AppState): number {
 export function countUnreadTabs(state: AppState): number {
   return state.tabOrder.filter((id) => state.tabs[id]?.hasUnread === true).length;
 }
-const workspaceActivityLets = pagePart(() => ({
+const workspaceActivityKept = pagePart(() => ({
   started: false,
 }));
 
@@ -51,7 +51,7 @@ export function activityReports(page: Page): readonly { running: number; unread:
 }
 
 export function reportWorkspaceActivity(page: Page): void {
-  const workspaceActivity = workspaceActivityLets.of(page);
+  const workspaceActivity = workspaceActivityKept.of(page);
   const reports = reportsPart.of(page);
   const workspaces = hostObject()?.workspaces;
   if (workspaceActivity.started || !workspaces) return;

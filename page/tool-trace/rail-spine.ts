@@ -1,8 +1,9 @@
-import { pagePart } from "../platform/page-context.js"; // The spine of a rail: one vertical line behind the row markers, broken
-import type { Page } from "../store/page.js";
+// The spine of a rail: one vertical line behind the row markers, broken
 // around each marker, written as a gradient on the rail's own element. The
 // measures of all rails run together in one frame, every layout read before
 // any style is written.
+import { pagePart } from "../platform/page-context.js";
+import type { Page } from "../store/page.js";
 
 export interface SpineMarker {
   /** Centre, in pixels from the top of the rail. */
@@ -65,7 +66,7 @@ export function railMarkers(rail: HTMLElement): SpineMarker[] {
 }
 
 type Measure = () => (() => void) | null;
-const railSpineLets = pagePart(() => ({
+const railSpineKept = pagePart(() => ({
   frame: null as number | null,
   observer: null as ResizeObserver | null,
 }));
@@ -75,7 +76,7 @@ const queuedPart = pagePart(() => new Map<HTMLElement, Measure>());
 const measuresPart = pagePart(() => new Map<HTMLElement, Measure>());
 
 function runQueued(page: Page): void {
-  const railSpine = railSpineLets.of(page);
+  const railSpine = railSpineKept.of(page);
   const queued = queuedPart.of(page);
   railSpine.frame = null;
   const writes = [...queued.values()].map((measure) => measure());
@@ -84,7 +85,7 @@ function runQueued(page: Page): void {
 }
 
 export function queueSpine(page: Page, rail: HTMLElement): void {
-  const railSpine = railSpineLets.of(page);
+  const railSpine = railSpineKept.of(page);
   const measures = measuresPart.of(page);
   const queued = queuedPart.of(page);
   const measure = measures.get(rail);
@@ -95,7 +96,7 @@ export function queueSpine(page: Page, rail: HTMLElement): void {
 
 /** Registers a rail's measure; the returned function unregisters it. */
 export function registerSpine(page: Page, rail: HTMLElement): () => void {
-  const railSpine = railSpineLets.of(page);
+  const railSpine = railSpineKept.of(page);
   const measures = measuresPart.of(page);
   const queued = queuedPart.of(page);
   let last: string | null = null;

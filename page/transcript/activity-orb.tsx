@@ -60,20 +60,20 @@ export function effectiveActivity(state: string, activity: string | undefined, p
 export function backingSize(size: number, devicePixelRatio: number | undefined): number {
   return Math.round(size * Math.min(2, devicePixelRatio || 1));
 }
-const activityOrbLets = pagePart(() => ({
+const activityOrbKept = pagePart(() => ({
   loop: 0,
 }));
 // One frame loop for every orb on the page.
 const paintersPart = pagePart(() => new Set<(time: number) => void>());
 
 function tick(page: Page, time: number): void {
-  const activityOrb = activityOrbLets.of(page);
+  const activityOrb = activityOrbKept.of(page);
   const painters = paintersPart.of(page);
   for (const paint of [...painters]) paint(time);
   activityOrb.loop = painters.size > 0 ? requestAnimationFrame((time) => tick(page, time)) : 0;
 }
 function addPainter(page: Page, paint: (time: number) => void): () => void {
-  const activityOrb = activityOrbLets.of(page);
+  const activityOrb = activityOrbKept.of(page);
   const painters = paintersPart.of(page);
   painters.add(paint);
   if (activityOrb.loop === 0) activityOrb.loop = requestAnimationFrame((time) => tick(page, time));

@@ -1,11 +1,12 @@
-import { pagePart } from "../platform/page-context.js"; // Measured row heights and at-bottom records per conversation (reset key),
-import type { Page } from "../store/page.js";
+// Measured row heights and at-bottom records per conversation (reset key),
 // shared by every list on the page, so that a tab shown again lays out from
 // its cache and lands where it was. At most 32 conversations are held, in
 // least-recently-read order.
+import { pagePart } from "../platform/page-context.js";
+import type { Page } from "../store/page.js";
 
 export const SIZE_CACHE_KEYS = 32;
-const listSizeCacheLets = pagePart(() => ({
+const listSizeCacheKept = pagePart(() => ({
   lastRead: null as string | null,
 }));
 
@@ -15,7 +16,7 @@ const atBottomPart = pagePart(() => new Map<string, boolean>());
 
 /** The size cache of a conversation, created when missing; reading makes it the most recent. */
 export function sizeCacheOf(page: Page, resetKey: string): Map<string, number> {
-  const listSizeCache = listSizeCacheLets.of(page);
+  const listSizeCache = listSizeCacheKept.of(page);
   const sizeCaches = sizeCachesPart.of(page);
   const atBottom = atBottomPart.of(page);
   let cache = sizeCaches.get(resetKey);

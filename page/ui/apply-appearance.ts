@@ -293,12 +293,12 @@ export function rootAttributes(appearance: Appearance, launch: LaunchLook, light
     ["data-chat-width", clampChatWidth(appearance.chatWidth) === "auto" ? "auto" : "custom"],
   ]);
 }
-const applyAppearanceLets = pagePart(() => ({
+const applyAppearanceKept = pagePart(() => ({
   lastCaptionColour: null as string | null,
 }));
 
 function syncCaptionSymbolColor(page: EnginePage, colour: string, launch: LaunchLook): void {
-  const applyAppearance = applyAppearanceLets.of(page);
+  const applyAppearance = applyAppearanceKept.of(page);
   if (!launch.captionOverlay || colour === applyAppearance.lastCaptionColour) return;
   const host = hostObject();
   if (!host || typeof host.setCaptionSymbolColor !== "function") return;

@@ -1,9 +1,9 @@
-import type { EnginePage } from "../engine-client/engine-page.js";
-import { pagePart } from "../platform/page-context.js"; // Where keyboard focus goes when an overlay closes: back to the control that
-
+// Where keyboard focus goes when an overlay closes: back to the control that
 // opened it, or to the workbench's default target when that control is gone.
 // Also the one-slot mailbox through which a command asks a tab's prompt
 // composer to take focus.
+import type { EnginePage } from "../engine-client/engine-page.js";
+import { pagePart } from "../platform/page-context.js";
 
 const DEFAULT_TARGETS =
   '[data-workbench-focus], .chat-lane[data-focused="on"] textarea[data-slot="prompt-input-textarea"]';
@@ -71,17 +71,17 @@ export function restoreFocus(element: HTMLElement | null | undefined): void {
   }
   focusWorkbenchDefault();
 }
-const focusLets = pagePart(() => ({
+const focusKept = pagePart(() => ({
   pendingComposerFocus: null as string | null,
 }));
 
 export function requestComposerFocus(page: EnginePage, tabId: string): void {
-  const focus = focusLets.of(page);
+  const focus = focusKept.of(page);
   focus.pendingComposerFocus = tabId;
 }
 
 export function takeComposerFocusRequest(page: EnginePage, tabId: string): boolean {
-  const focus = focusLets.of(page);
+  const focus = focusKept.of(page);
   if (focus.pendingComposerFocus !== tabId) return false;
   focus.pendingComposerFocus = null;
   return true;

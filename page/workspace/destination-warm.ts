@@ -83,7 +83,7 @@ function plan(
   return { route: ROUTE_DESTINATIONS.has(key) ? key : null, surface, data: data ?? null };
 }
 /** The page's links into the shell, and the handlers made for each warmed target, made once per target. */
-const destinationWarmLets = pagePart(() => ({
+const destinationWarmKept = pagePart(() => ({
   links: null as WarmLinks | null,
   changesHandlers: null as WarmHandlers | null,
   destinationHandlers: new Map<string, WarmHandlers>(),
@@ -92,7 +92,7 @@ const destinationWarmLets = pagePart(() => ({
 
 /** Called once by the page start with the page's router and surfaces. */
 export function installWarmLinks(page: Page, next: WarmLinks): void {
-  const destinationWarm = destinationWarmLets.of(page);
+  const destinationWarm = destinationWarmKept.of(page);
   destinationWarm.links = next;
 }
 
@@ -101,7 +101,7 @@ function report(step: "route" | "chunk" | "data") {
 }
 
 function warm(page: Page, target: WarmPlan): void {
-  const destinationWarm = destinationWarmLets.of(page);
+  const destinationWarm = destinationWarmKept.of(page);
   if (target.route !== null && destinationWarm.links !== null) {
     const state = getAppState(page);
     destinationWarm.links
@@ -167,7 +167,7 @@ function cached(page: Page, map: Map<string, WarmHandlers>, key: string, make: (
 }
 
 export function warmDestination(page: Page, destination: string): WarmHandlers {
-  return cached(page, destinationWarmLets.of(page).destinationHandlers, destination, () =>
+  return cached(page, destinationWarmKept.of(page).destinationHandlers, destination, () =>
     plan(
       destination,
       DESTINATION_DATA[destination],
@@ -177,14 +177,14 @@ export function warmDestination(page: Page, destination: string): WarmHandlers {
 }
 
 export function warmSection(page: Page, section: string): WarmHandlers {
-  return cached(page, destinationWarmLets.of(page).sectionHandlers, section, () =>
+  return cached(page, destinationWarmKept.of(page).sectionHandlers, section, () =>
     plan(section, SECTION_DATA[section], SECTION_SURFACES.has(section) ? fromSection(section) : null),
   );
 }
 
 /** The changes page's git data with its surface; `git` is no destination, so no route is loaded. */
 export function warmChanges(page: Page): WarmHandlers {
-  const destinationWarm = destinationWarmLets.of(page);
+  const destinationWarm = destinationWarmKept.of(page);
   destinationWarm.changesHandlers ??= handlersFor(page, {
     route: null,
     surface: fromDestination("changes"),
