@@ -1,12 +1,13 @@
 // The workbench page's start: make the window's page, prepare everything
 // before anything is drawn, capture the errors nothing else handles, then
 // mount the root with the page.
-import { StrictMode, useSyncExternalStore } from "react";
+import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
-import { catalogDirection, catalogVersion, subscribeCatalog } from "../../i18n/translate.js";
+import { catalogDirection } from "../../i18n/translate.js";
 import { AppErrorBoundary } from "../diagnostics/app-error-boundary.js";
 import { CrashDialog } from "../diagnostics/crash-dialog.js";
 import { initSeason } from "../onboarding/season.js";
+import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, logBoot, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { loadBootLocale, loadClockPrefs, watchClockPrefs } from "../query/boot-locale.js";
@@ -46,7 +47,7 @@ function stackOf(value: unknown): string | undefined {
 
 function Direction({ children }: { children: React.ReactNode }) {
   // Re-read on every catalog switch.
-  useSyncExternalStore(subscribeCatalog, catalogVersion);
+  useCatalogVersion();
   return <DirectionProvider dir={catalogDirection()}>{children}</DirectionProvider>;
 }
 

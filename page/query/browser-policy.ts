@@ -10,6 +10,7 @@ import { translate } from "../../i18n/translate.js";
 import { errorMessage, logBoot } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
+import { createStore, type Store } from "../platform/store-core.js";
 import { type ConfigScope, readConfigValues, setConfigValues } from "./config-values.js";
 import type { QueryPage } from "./query-page.js";
 
@@ -35,9 +36,9 @@ export class BrowserPolicyReportError extends Error {
 }
 
 interface BrowserPolicy {
-  networkAllowed: boolean;
+  /** Whether the embedded browser may reach the network, as the host applied it. */
+  readonly networkAllowed: Store<boolean>;
   opensHidden: boolean;
-  readonly listeners: Set<() => void>;
   /** Counts the runs, so a run overtaken by a newer one knows it is stale. */
   generation: number;
   /** The mute state the host was last told, "unapplied" before the first, "unknown" after a failed push. */
@@ -48,29 +49,23 @@ interface BrowserPolicy {
 }
 
 const browserPolicy = pagePart<BrowserPolicy, QueryPage>(() => ({
-  networkAllowed: false,
+  networkAllowed: createStore(false),
   opensHidden: false,
-  listeners: new Set(),
   generation: 0,
   muteClaim: "unapplied",
   muteClaimCount: 0,
   latest: Promise.resolve(false),
 }));
 
-export const browserNetworkAllowed = (page: QueryPage) => browserPolicy.of(page).networkAllowed;
+export const browserNetworkAllowed = (page: QueryPage) => browserPolicy.of(page).networkAllowed.get();
 export const agentOpensHidden = (page: QueryPage) => browserPolicy.of(page).opensHidden;
 
 export function subscribeBrowserNetworkAllowed(page: QueryPage, listener: () => void): () => void {
-  const listeners = browserPolicy.of(page).listeners;
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return browserPolicy.of(page).networkAllowed.subscribe(listener);
 }
 
 function setNetworkAllowed(page: QueryPage, value: boolean): void {
-  const policy = browserPolicy.of(page);
-  if (value === policy.networkAllowed) return;
-  policy.networkAllowed = value;
-  for (const listener of [...policy.listeners]) listener();
+  browserPolicy.of(page).networkAllowed.set(value);
 }
 
 /** One call of a run, bounded by the deadline; a time-out or a throw fails the step. */
@@ -170,7 +165,7 @@ export function syncBrowserPolicy(page: QueryPage): Promise<boolean> {
     runPolicy(page).catch(async (error: unknown) => {
       if (!(error instanceof BrowserPolicySyncError)) throw error;
       await reportPolicyFailure(error);
-      return browserPolicy.of(page).networkAllowed;
+      return browserNetworkAllowed(page);
     }),
   );
   browserPolicy.of(page).latest = run;
@@ -197,7 +192,7 @@ export async function setBrowserNetworkAllowed(
     throw error;
   }
   const run = settle(page, runPolicy(page));
-  browserPolicy.of(page).latest = run.catch(() => browserPolicy.of(page).networkAllowed);
+  browserPolicy.of(page).latest = run.catch(() => browserNetworkAllowed(page));
   try {
     return await run;
   } catch (error) {

@@ -2,8 +2,9 @@
 // window's engine for the launch workspace and shows, on every render, one of
 // three screens: the boot screen (start picker, progress, boot error), the
 // bridge-down screen, or the workbench with the router's outlet.
-import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
+import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
@@ -261,7 +262,7 @@ function BridgeDownScreen({
 
 export function App() {
   const page = usePage();
-  useSyncExternalStore(subscribeCatalog, catalogVersion);
+  useCatalogVersion();
   const [version, setVersion] = useState<string | null>(null);
   const [pickError, setPickError] = useState<BootError | null>(null);
   const { boot, ask, inFlight } = useBootViews();

@@ -4,10 +4,9 @@
 // the tabs. A small store of its own beside the app store; the lasting part
 // of it is kept in local preferences. File-preview changes run through
 // `runPreviewNavigation`, so an editor with unsaved edits can hold them.
-import { useSyncExternalStore } from "react";
 import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
-import { createStore } from "../platform/store-core.js";
+import { createStore, useStore } from "../platform/store-core.js";
 import { type Page, usePage } from "./page.js";
 
 export const SIDE_PANEL_TABS = [
@@ -122,10 +121,11 @@ export function subscribeSidePanel(page: Page, listener: () => void): () => void
   return sidePanelStore.subscribe(listener);
 }
 
+const wholePanel = (panel: SidePanelState) => panel;
+
 export function useSidePanel(): SidePanelState {
   const page = usePage();
-  const sidePanelStore = sidePanelStorePart.of(page);
-  return useSyncExternalStore(sidePanelStore.subscribe, sidePanelStore.get, sidePanelStore.get);
+  return useStore(sidePanelStorePart.of(page), wholePanel);
 }
 
 export function sidePanelHidden(page: Page): boolean {

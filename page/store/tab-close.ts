@@ -12,8 +12,8 @@ import { dropStagedEffort } from "./staged-effort.js";
 import { logTabError } from "./tab-errors.js";
 import { forgetTabIntents } from "./tab-intents.js";
 import { scheduleTabLayoutSave } from "./tab-layout.js";
+import { withClosedTab } from "./tab-ops.js";
 import { forgetTabRegistration } from "./tab-registration.js";
-import { withActiveTabStatus } from "./tab-status.js";
 import { dropTabView } from "./tab-views.js";
 import { turnBook } from "./turn-bookkeeping.js";
 import { forgetTurnCache } from "./turn-grouping.js";
@@ -25,23 +25,6 @@ const closingTabsPart = pagePart(() => new Set<string>());
 export function isTabClosing(page: Page, tabId: string): boolean {
   const closingTabs = closingTabsPart.of(page);
   return closingTabs.has(tabId);
-}
-
-/** The tab that becomes active when `closedId` closes: a neighbour on the same checkout first. */
-export function pickNextActiveTab(
-  order: readonly string[],
-  closedId: string,
-  checkoutOf: (tabId: string) => string,
-): string | undefined {
-  const at = order.indexOf(closedId);
-  const rest = order.filter((id) => id !== closedId);
-  if (at < 0) return rest[0];
-  const key = checkoutOf(closedId);
-  const after = rest.slice(at).find((id) => checkoutOf(id) === key);
-  if (after !== undefined) return after;
-  const before = rest.slice(0, at).findLast((id) => checkoutOf(id) === key);
-  if (before !== undefined) return before;
-  return rest[Math.min(at, rest.length - 1)];
 }
 
 /** The local half of every close: bookkeeping dropped, the record kept for reopening, the tab removed. */
@@ -58,18 +41,7 @@ export function removeTabLocally(page: Page, tabId: string): void {
   const state = getAppState(page);
   if (!Object.hasOwn(state.tabs, tabId)) return;
   pushClosedTab(page, { tab: state.tabs[tabId], index: state.tabOrder.indexOf(tabId) });
-  setAppState(page, (s) => {
-    if (!Object.hasOwn(s.tabs, tabId)) return s;
-    const { [tabId]: _closed, ...tabs } = s.tabs;
-    const tabOrder = s.tabOrder.filter((id) => id !== tabId);
-    const checkoutOf = (id: string) => s.tabs[id]?.checkout ?? s.cwd;
-    const activeTabId =
-      s.activeTabId === tabId ? (pickNextActiveTab(s.tabOrder, tabId, checkoutOf) ?? s.activeTabId) : s.activeTabId;
-    const splitGroups = s.splitGroups
-      .map((group) => group.filter((id) => id !== tabId))
-      .filter((group) => group.length >= 2);
-    return withActiveTabStatus({ ...s, tabs, tabOrder, activeTabId, splitGroups });
-  });
+  setAppState(page, (s) => withClosedTab(s, tabId));
   scheduleTabLayoutSave(page);
 }
 

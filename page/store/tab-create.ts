@@ -12,10 +12,10 @@ import type { Page } from "./page.js";
 import { closeTab } from "./tab-close.js";
 import { beginIntent, settleIntent } from "./tab-intents.js";
 import { scheduleTabLayoutSave } from "./tab-layout.js";
+import { withNewTab, withoutTab } from "./tab-ops.js";
 import { deferTabCreate, noteTabCreated, noteTabCreating, trackTabRegistration } from "./tab-registration.js";
 import { createTabRemote, setTabModelRemote, setTabModeRemote } from "./tab-requests.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
-import { withActiveTabStatus } from "./tab-status.js";
 import { switchTab } from "./tab-switch.js";
 
 export interface CreateTabOptions {
@@ -26,14 +26,6 @@ export interface CreateTabOptions {
   background?: boolean;
   /** Sent to the tab once the engine has it. */
   prompt?: string;
-}
-
-function withoutTab(state: AppState, tabId: string): AppState {
-  if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return state;
-  const { [tabId]: _gone, ...tabs } = state.tabs;
-  const tabOrder = state.tabOrder.filter((id) => id !== tabId);
-  const activeTabId = state.activeTabId === tabId ? tabOrder[tabOrder.length - 1] : state.activeTabId;
-  return withActiveTabStatus({ ...state, tabs, tabOrder, activeTabId });
 }
 
 /** Opens a tab and answers its id; the active tab's id when a tab on that checkout is refused. */
@@ -61,10 +53,7 @@ export function tryCreateTab(page: Page, options: CreateTabOptions = {}): string
     mode: options.mode ?? (defaultMode === "morph" ? "default" : defaultMode),
     checkout,
   });
-  const insert = (s: AppState): AppState => {
-    const added = { ...s, tabs: { ...s.tabs, [id]: tab }, tabOrder: [...s.tabOrder, id] };
-    return options.background ? added : withActiveTabStatus({ ...added, activeTabId: id });
-  };
+  const insert = (s: AppState): AppState => withNewTab(s, tab, options.background === true);
   // A tab opened in front is drawn at once; one in the background may wait for the frame.
   if (options.background) setAppState(page, insert);
   else setAppStateNow(page, insert);

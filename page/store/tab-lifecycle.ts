@@ -8,9 +8,10 @@ import type { Page } from "./page.js";
 import { closeTab } from "./tab-close.js";
 import { createTab } from "./tab-create.js";
 
-export { closeTab, closeTabLocally, isTabClosing, pickNextActiveTab, removeTabLocally } from "./tab-close.js";
+export { closeTab, closeTabLocally, isTabClosing, removeTabLocally } from "./tab-close.js";
 export { type CreateTabOptions, createTab, tryCreateTab } from "./tab-create.js";
 export { detachTab, keepTabOpen, renameTab, TAB_TITLE_MAX } from "./tab-edits.js";
+export { pickNextActiveTab } from "./tab-ops.js";
 export { tabDescendants } from "./tab-parents.js";
 export {
   isTabCreating,

@@ -15,10 +15,9 @@ import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { closeTabLocally } from "./tab-close.js";
 import { logTabError } from "./tab-errors.js";
 import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";
-import { insertAt } from "./tab-parents.js";
+import { withReopenedTab } from "./tab-ops.js";
 import { markTabRegistered, trackTabRegistration } from "./tab-registration.js";
 import type { TabState } from "./tab-state.js";
-import { withActiveTabStatus } from "./tab-status.js";
 import { switchTab } from "./tab-switch.js";
 import { stopLiveTools } from "./turn-finish.js";
 import { dropUnappliedSteers } from "./turn-parts.js";
@@ -143,14 +142,7 @@ export function reopenClosedTab(page: Page, tabId?: string): boolean {
   if (!entry || Object.hasOwn(getAppState(page).tabs, entry.tab.id)) return false;
   const id = entry.tab.id;
   const tab = settleReopenedTab(entry.tab, Date.now());
-  setAppState(page, (s) =>
-    withActiveTabStatus({
-      ...s,
-      tabs: { ...s.tabs, [id]: tab },
-      tabOrder: insertAt(s.tabOrder, id, entry.index),
-      activeTabId: id,
-    }),
-  );
+  setAppState(page, (s) => withReopenedTab(s, tab, entry.index));
   const reopened = request(
     page,
     "tab.reopen",

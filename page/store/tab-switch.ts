@@ -4,8 +4,7 @@ import { loadDesks } from "./desks-loader.js";
 import type { Page } from "./page.js";
 import { logTabError } from "./tab-errors.js";
 import { saveTabLayout } from "./tab-layout.js";
-import { insertAt } from "./tab-parents.js";
-import { withActiveTabStatus } from "./tab-status.js";
+import { withReorderedTab, withSwitchedTab } from "./tab-ops.js";
 
 /** Makes the tab active; its unread mark is kept while it stays active (`openedUnread`). */
 export function switchTab(page: Page, tabId: string): void {
@@ -15,28 +14,13 @@ export function switchTab(page: Page, tabId: string): void {
   loadDesks()
     .then((desks) => desks.noteDeskLeft(page, left))
     .catch((error: unknown) => logTabError(page, "desks", error, left));
-  setAppState(page, (state) => {
-    if (state.activeTabId === tabId || !Object.hasOwn(state.tabs, tabId)) return state;
-    const tab = state.tabs[tabId];
-    const seen = tab.error !== null ? { ...tab, hasUnread: false, seenError: tab.error } : { ...tab, hasUnread: false };
-    return withActiveTabStatus({
-      ...state,
-      tabs: { ...state.tabs, [tabId]: seen },
-      activeTabId: tabId,
-      openedUnread: tab.hasUnread ? tabId : null,
-    });
-  });
+  setAppState(page, (state) => withSwitchedTab(state, tabId));
   saveTabLayout(page);
 }
 
 export function reorderTab(page: Page, tabId: string, index: number): void {
   if (!getAppState(page).tabOrder.includes(tabId)) return;
-  setAppState(page, (s) => {
-    if (!s.tabOrder.includes(tabId)) return s;
-    const rest = s.tabOrder.filter((id) => id !== tabId);
-    const tabOrder = insertAt(rest, tabId, Math.max(0, Math.min(index, rest.length)));
-    return tabOrder.every((id, i) => id === s.tabOrder[i]) ? s : { ...s, tabOrder };
-  });
+  setAppState(page, (state) => withReorderedTab(state, tabId, index));
   saveTabLayout(page);
 }
 

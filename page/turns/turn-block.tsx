@@ -3,7 +3,7 @@
 // agent's part with its rail, answer and meta line. Each turn is drawn
 // inside its own boundary, so a turn that fails to draw replaces only itself.
 import { ChevronDownIcon, HistoryIcon, PencilIcon } from "lucide-react";
-import { memo, useState, useSyncExternalStore } from "react";
+import { memo, useState } from "react";
 import { catalogVersion, subscribeCatalog } from "../../i18n/catalog-state.js";
 import { translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
@@ -29,6 +29,7 @@ import { RetryNotice, SystemNoticeRow, WakeNode } from "./notice-nodes.js";
 import { TurnMeta } from "./turn-meta.js";
 import { TurnRows } from "./turn-rows.js";
 import "./turns.css";
+import { useCatalogVersion } from "../platform/catalog-version.js";
 import { usePage } from "../store/page.js";
 
 /** A prompt longer than this shows as plain text, never as the marionette strip. */
@@ -164,7 +165,7 @@ export const TurnBlock = memo(function TurnBlock({
   const asking = useActiveTab((tab) => working && tab.activeAsk !== null);
   const mario = useActiveTab((tab) => tab.marionette[turn.turnId]?.status ?? null);
   // The block's texts follow a change of language.
-  useSyncExternalStore(subscribeCatalog, catalogVersion, catalogVersion);
+  useCatalogVersion();
   const [wasWorking, setWasWorking] = useState(working);
   if (working && !wasWorking) setWasWorking(true);
 

@@ -1,13 +1,14 @@
 // The battery saver: a page-local mode, the host's power source and the
 // battery level decide whether the page saves power (capped motion clock,
 // `data-power`, slower background polls).
-import { useCallback, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
+import { useLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
-import { createStore } from "../platform/store-core.js";
-import { readSaverModePref, subscribeSaverModePref, writeSaverModePref } from "./saver-mode-pref.js";
+import { createStore, useStore } from "../platform/store-core.js";
+import { readSaverModePref, SAVER_MODE_KEY, subscribeSaverModePref, writeSaverModePref } from "./saver-mode-pref.js";
 
 export type BatterySaverMode = "battery" | "low" | "off";
 
@@ -103,14 +104,16 @@ export function subscribeBatterySaver(page: EnginePage, listener: () => void): (
   };
 }
 
-export function useBatterySaverActive(): boolean {
-  const page = useEnginePage();
-  const subscribe = useCallback((listener: () => void) => subscribeBatterySaver(page, listener), [page]);
-  const active = useCallback(() => batterySaverActive(page), [page]);
-  // Two sources decide it: the power facts of the page and the mode every window shares.
-  return useSyncExternalStore(subscribe, active, () => false);
-}
+const powerFacts = (facts: PowerFacts) => facts;
 
 export function useBatterySaverMode(): BatterySaverMode {
-  return useSyncExternalStore(subscribeSaverModePref, batterySaverMode, () => "battery");
+  const stored = useLocalPref(SAVER_MODE_KEY);
+  return stored === "low" || stored === "off" ? stored : "battery";
+}
+
+export function useBatterySaverActive(): boolean {
+  const page = useEnginePage();
+  useEffect(() => startPowerTracking(page), [page]);
+  const { onBattery, level } = useStore(powerPart.of(page).facts, powerFacts);
+  return saverActive(useBatterySaverMode(), onBattery, level);
 }

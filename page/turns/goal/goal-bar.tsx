@@ -3,8 +3,8 @@
 // reviewer's model, the token budget) and drops down the reviewer panel. Its
 // one action cancels a running loop or dismisses a finished one.
 import { CheckIcon, FlagIcon, XIcon } from "lucide-react";
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { catalogVersion, subscribeCatalog, translate } from "../../../i18n/translate.js";
+import { useCallback, useEffect, useState } from "react";
+import { translate } from "../../../i18n/translate.js";
 import { cancelGoal } from "../../store/agent-lists.js";
 import { useActiveTab, useScopedTabId } from "../../store/app-store.js";
 import { clearGoal } from "../../store/store-ops.js";
@@ -15,6 +15,7 @@ import { DockChip } from "./dock-chip.js";
 import { elapsedSince, goalBarView, goalPips } from "./goal-model.js";
 import { ReviewerPanel } from "./reviewer-panel.js";
 import "./goal.css";
+import { useCatalogVersion } from "../../platform/catalog-version.js";
 import { usePage } from "../../store/page.js";
 
 const TICK_MS = 1_000;
@@ -49,7 +50,7 @@ const GLYPHS = {
 
 function GoalChip({ tabId, goal }: { tabId: string; goal: GoalRecord }) {
   const page = usePage();
-  useSyncExternalStore(subscribeCatalog, catalogVersion);
+  useCatalogVersion();
   const [open, setOpen] = useState(false);
   const view = goalBarView(goal);
   const now = useTickingNow(!view.done);
