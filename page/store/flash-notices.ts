@@ -12,17 +12,16 @@ export interface FlashNotice {
 
 export const FLASH_NOTICE_MS = 2400;
 const MEMORY_LIMIT = 200;
-const noticesPart = pagePart(() => createStore<readonly FlashNotice[]>([]));
-
-const shownPart = pagePart(() => [] as string[]);
-
-const shownSetPart = pagePart(() => new Set<string>());
+/** The notices showing now, and the ids shown, oldest first (in order and as a set). */
+const flash = pagePart(() => ({
+  notices: createStore<readonly FlashNotice[]>([]),
+  shown: [] as string[],
+  shownSet: new Set<string>(),
+}));
 
 /** Shows the notice unless a notice of its id was shown already. */
 export function flashNotices(page: Page, notice: FlashNotice): void {
-  const shownSet = shownSetPart.of(page);
-  const shown = shownPart.of(page);
-  const notices = noticesPart.of(page);
+  const { notices, shown, shownSet } = flash.of(page);
   if (shownSet.has(notice.id)) return;
   shown.push(notice.id);
   shownSet.add(notice.id);
@@ -34,14 +33,11 @@ export function flashNotices(page: Page, notice: FlashNotice): void {
 }
 
 export function currentFlashNotices(page: Page): readonly FlashNotice[] {
-  const notices = noticesPart.of(page);
-  return notices.get();
+  return flash.of(page).notices.get();
 }
 
 const all = (list: readonly FlashNotice[]) => list;
 
 export function useFlashNotices(): readonly FlashNotice[] {
-  const page = usePage();
-  const notices = noticesPart.of(page);
-  return useStore(notices, all);
+  return useStore(flash.of(usePage()).notices, all);
 }
