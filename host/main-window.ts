@@ -4,7 +4,7 @@
 
 import { existsSync } from "node:fs";
 import type { Rectangle } from "../desktop/types.js";
-import { bridgeScriptSource } from "./bridge-script/bridge-script.js";
+import { bridgeInitScript } from "./bridge-script.js";
 import { destroyBrowser } from "./browser/destroy-browser.js";
 import { attachContextMenu } from "./context-menu.js";
 import { watchRendererMemory } from "./diagnostics/memory-trail.js";
@@ -75,7 +75,7 @@ export async function createMainWindow(
     zoomFactor: zoom.currentZoomFactor(),
     reservedKeys: zoomReservedKeys(process.platform),
     launchArguments,
-    initScript: bridgeScriptSource({
+    initScript: bridgeInitScript(host.bridgeScript.bundle(), {
       launchArguments,
       launchWorkspace: launchWorkspace ?? "",
       platform: process.platform,

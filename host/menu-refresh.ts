@@ -6,6 +6,7 @@
 import { existsSync } from "node:fs";
 import { basename } from "node:path";
 import type { MenuState } from "../common/host-object/menu.js";
+import { MENU_COMMAND_IDS } from "../common/menu-command-ids.js";
 import { isBindableKey } from "../common/shortcuts.js";
 import {
   APP_TITLE,
@@ -15,7 +16,6 @@ import {
   type MenuLabels,
   type RecentEntry,
 } from "./app-menu.js";
-import { MENU_COMMAND_IDS } from "./bridge-script/menu-command-ids.js";
 import type { HostContext } from "./host-context.js";
 import { isRecord } from "./is-record.js";
 import { registerChannels } from "./register-channels.js";

@@ -60,6 +60,16 @@ describe("the layering check", { timeout: 30_000 }, () => {
       files: { "page/view.ts": ["../host/a.js"], "host/a.ts": [] },
       report: "page-never-imports-node-side: page/view.ts -> host/a.ts",
     },
+    {
+      name: "the bridge script reaching into the host",
+      files: { "bridge-script/main.ts": ["../host/a.js"], "host/a.ts": [] },
+      report: "bridge-script-runs-in-the-page: bridge-script/main.ts -> host/a.ts",
+    },
+    {
+      name: "the host importing the bridge script's code",
+      files: { "host/a.ts": ["../bridge-script/main.js"], "bridge-script/main.ts": [] },
+      report: "nothing-imports-the-bridge-script: host/a.ts -> bridge-script/main.ts",
+    },
   ])("fails on $name", ({ files, report }) => {
     const result = check(tree(files));
     expect(result.status).toBe(1);
