@@ -32,7 +32,7 @@ import { errorText } from "./error-text.js";
 import { type BootOptions, defaultBootOptions, type HostContext } from "./host-context.js";
 import { ipcBlockChannels } from "./ipc-block.js";
 import { createMainWindow } from "./main-window.js";
-import { registerMenuChannels } from "./menu-channels.js";
+import { menuKeysWindowSetup, registerMenuChannels } from "./menu-channels.js";
 import { menuWindowSetup, rebuildAppMenu } from "./menu-refresh.js";
 import { createMessageBox } from "./message-box.js";
 import { installPermissionHandler } from "./permissions.js";
@@ -146,6 +146,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     logFollowersWindowSetup,
     computerUseWindowSetup,
     menuWindowSetup(host),
+    menuKeysWindowSetup(host),
   ]) {
     host.windowSetups.add(setup);
   }

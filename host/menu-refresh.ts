@@ -13,6 +13,7 @@ import {
   buildAppMenu,
   defaultMenuLabels,
   MENU_LABEL_NAMES,
+  type MenuItem,
   type MenuLabels,
   type RecentEntry,
 } from "./app-menu.js";
@@ -107,6 +108,12 @@ export function rebuildAppMenu(host: HostContext): void {
   for (const ctx of host.windows.allWindowContexts()) {
     if (!ctx.win.isDestroyed() && !ctx.win.contents.isDestroyed()) ctx.win.contents.send("menu:changed");
   }
+}
+
+/** The template the menu shows now, built first when none was yet. */
+export function appliedMenu(host: HostContext): MenuItem[] {
+  if (host.menu.applied === null) rebuildAppMenu(host);
+  return host.menu.applied ?? [];
 }
 
 export function registerMenuState(host: HostContext): void {
