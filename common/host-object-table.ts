@@ -311,6 +311,7 @@ export const HOST_OBJECT_TABLE: { readonly [P in HostOperationPath]: TableEntry 
   "workspaces.takePendingSession": invoke("workspace:take-pending-session"),
   "workspaces.takeLaunchProfile": invoke("workspace:take-launch-profile"),
   "workspaces.onPendingSession": listen("workspace:pending-session", "nothing"),
+  "workspaces.onOpenHere": listen("workspace:open-here", "text"),
   "workspaces.engine": invoke("workspace:engine", record("path")),
   "workspaces.tuiPaths": invoke("workspace:tui-paths", record("paths")),
   "workspaces.phoneRuns": invoke("workspace:phone-runs"),

@@ -238,15 +238,26 @@ describe("start-up", () => {
     expect(await runtime.ipc.invoke(second, "app:initial-workspace")).toBeNull();
   });
 
-  it("opens a second start's relative workspace against that start's own folder", async () => {
+  it("opens a second start's relative workspace, against that start's own folder, in the window on its start screen", async () => {
     const runtime = await bootReady();
-    mkdirSync(join(root, "elsewhere", "project"), { recursive: true });
+    const project = join(root, "elsewhere", "project");
+    mkdirSync(project, { recursive: true });
     runtime.appEvents.emit("second-instance", { argv: ["--workspace", "project"], cwd: join(root, "elsewhere") });
+    const first = runtime.windows[0];
+    await vi.waitFor(() => expect(first.contents.sentOn("workspace:open-here")).toEqual([[project]]));
+    expect(runtime.windows).toHaveLength(1);
+  });
+
+  it("opens a second start's workspace in a window of its own when the window shows a workspace", async () => {
+    const runtime = await bootReady();
+    const project = join(root, "elsewhere", "project");
+    mkdirSync(project, { recursive: true });
+    const [first] = runtime.host.windows.allWindowContexts();
+    first.workspacePath = join(root, "other");
+    runtime.appEvents.emit("second-instance", { argv: ["--workspace", project], cwd: root });
     await vi.waitFor(() => expect(runtime.windows).toHaveLength(2));
-    expect(runtime.host.windows.allWindowContexts().map((c) => c.launchWorkspace)).toEqual([
-      null,
-      join(root, "elsewhere", "project"),
-    ]);
+    expect(runtime.host.windows.allWindowContexts().map((c) => c.launchWorkspace)).toEqual([null, project]);
+    expect(runtime.windows[0].contents.sentOn("workspace:open-here")).toEqual([]);
   });
 
   it("answers zoom and next-start flags only for a window it knows", async () => {

@@ -377,7 +377,8 @@ function onSecondInstance(host: HostContext, { argv, cwd }: SecondInstanceInfo):
     return;
   }
   if (workspace !== null && host.faults.statSoft(workspace, "desktop/workspace")?.isDirectory()) {
-    void openOrFocusWorkspaceWindow(host, workspace, { from: windows.activeWindowContext() });
+    // A window still on its start screen takes the folder; no empty window is left behind.
+    void openOrFocusWorkspaceWindow(host, workspace, { from: windows.activeWindowContext(), intoStartScreen: true });
     return;
   }
   const active = windows.activeWindowContext();
