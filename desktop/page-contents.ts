@@ -252,6 +252,7 @@ export class PageContentsImpl implements PageContents {
           launchArguments: this.#setup.launchArguments,
           maxCallChars: MAX_CROSSING_CHARS,
           reservedKeys: this.#setup.reservedKeys ?? [],
+          mac: process.platform === "darwin",
         },
         this.#setup.initScript,
       ),

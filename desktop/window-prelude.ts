@@ -6,6 +6,7 @@
 // `prelude` runs inside the page: it is sent as source text, so it must not
 // use anything from this module's scope.
 
+import { isBrowserShortcut, type KeyPress } from "./browser-keys.js";
 import type { KeyInput } from "./ipc-protocol.js";
 import { keyMatches } from "./key-match.js";
 import type { BridgeScriptInput, KeyMatch } from "./types.js";
@@ -23,6 +24,8 @@ export interface PreludeConfig {
   maxCallChars: number;
   /** Key presses stopped before the page sees them (the host acts on them). */
   reservedKeys?: KeyMatch[];
+  /** Whether the window runs on macOS, whose browser shortcuts are Command's. */
+  mac?: boolean;
 }
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
@@ -30,6 +33,7 @@ type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 function prelude(
   config: PreludeConfig,
   isReservedKey: (matches: readonly KeyMatch[], input: KeyInput) => boolean,
+  isBrowserKey: (mac: boolean, press: KeyPress) => boolean,
   init: (this: typeof globalThis, desktop: BridgeScriptInput) => void,
 ): void {
   const scope = globalThis as unknown as Record<string, unknown>;
@@ -197,6 +201,32 @@ function prelude(
       };
     },
   });
+
+  // No shortcut of Chromium's own acts on the window, from whichever of its
+  // documents has the focus; the page still gets the key (see browser-keys.ts).
+  addEventListener(
+    "keydown",
+    (event) => {
+      if (!event.isTrusted) return;
+      const target = event.composedPath()[0];
+      const editable =
+        target instanceof HTMLElement &&
+        (target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement);
+      const press: KeyPress = {
+        key: event.key,
+        code: event.code,
+        control: event.ctrlKey,
+        meta: event.metaKey,
+        alt: event.altKey,
+        shift: event.shiftKey,
+        altGraph: event.getModifierState("AltGraph"),
+        composing: event.isComposing,
+        editable,
+      };
+      if (isBrowserKey(config.mac === true, press)) event.preventDefault();
+    },
+    true,
+  );
 
   // The window's focus and size as the page sees them; the runtime checks
   // the real window state itself, so these are only hints.
@@ -434,7 +464,7 @@ function prelude(
 
 /** The whole init script of a window: the prelude, then the host's script as a function of `desktop`. */
 export function windowInitScript(config: PreludeConfig, initScript: string | undefined): string {
-  return `(${prelude.toString()})(${JSON.stringify(config)}, ${keyMatches.toString()}, function (desktop) {\n${initScript ?? ""}\n});`;
+  return `(${prelude.toString()})(${JSON.stringify(config)}, ${keyMatches.toString()}, ${isBrowserShortcut.toString()}, function (desktop) {\n${initScript ?? ""}\n});`;
 }
 
 /** Throws the parser's SyntaxError when the host's script would not even start. */

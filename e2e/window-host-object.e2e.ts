@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
-import { HOST_OBJECT_TABLE } from "../host/bridge-script/host-object-table.js";
+import { HOST_OBJECT_TABLE } from "../common/host-object-table.js";
 import { type RunningApp, startApp } from "./harness.js";
 
 let app: RunningApp;

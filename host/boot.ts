@@ -32,7 +32,7 @@ import { prepareEngineRuntime } from "./engine/prepare-engine-runtime.js";
 import { type BootOptions, defaultBootOptions, type HostContext } from "./host-context.js";
 import { ipcBlockChannels } from "./ipc-block.js";
 import { createMainWindow } from "./main-window.js";
-import { registerMenuChannels } from "./menu-channels.js";
+import { menuKeysWindowSetup, registerMenuChannels } from "./menu-channels.js";
 import { menuWindowSetup, rebuildAppMenu } from "./menu-refresh.js";
 import { createMessageBox } from "./message-box.js";
 import { installPermissionHandler } from "./permissions.js";
@@ -163,6 +163,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     logFollowersWindowSetup,
     computerUseWindowSetup,
     menuWindowSetup(host),
+    menuKeysWindowSetup(host),
   ]) {
     host.windowSetups.add(setup);
   }
@@ -393,7 +394,8 @@ function onSecondInstance(host: HostContext, { argv, cwd }: SecondInstanceInfo):
     return;
   }
   if (workspace !== null && host.faults.statSoft(workspace, "desktop/workspace")?.isDirectory()) {
-    void openOrFocusWorkspaceWindow(host, workspace, { from: windows.activeWindowContext() });
+    // A window still on its start screen takes the folder; no empty window is left behind.
+    void openOrFocusWorkspaceWindow(host, workspace, { from: windows.activeWindowContext(), intoStartScreen: true });
     return;
   }
   const active = windows.activeWindowContext();

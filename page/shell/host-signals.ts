@@ -1,7 +1,8 @@
 // What the host and the rest of the page ask of the App root while it is
 // mounted: a system notification focuses a tab or answers an agent's
-// question, another window hands this one its engine choice, a page asks for
-// an engine switch, a page asks to reveal the projects.
+// question, another window hands this one its engine choice, the host hands
+// a window on its start screen a folder to open, a page asks for an engine
+// switch, a page asks to reveal the projects.
 import { useEffect } from "react";
 import type { EngineMode, EngineTarget } from "../../common/host-object.js";
 import { failureReporter } from "../platform/failure-reporter.js";
@@ -11,7 +12,7 @@ import { getAppState } from "../store/app-state.js";
 import { openSidebar } from "../store/composer-drafts.js";
 import { switchTab } from "../store/tab-lifecycle.js";
 import { respondAskRemote } from "../store/tab-requests.js";
-import { type EngineSwitch, handleEngineSwitch } from "./workbench-boot.js";
+import { type EngineSwitch, handleEngineSwitch, startBoot } from "./workbench-boot.js";
 
 const SWITCH_MODES: ReadonlySet<string> = new Set(["shared", "own"]);
 
@@ -32,6 +33,7 @@ export function engineSwitchOf(detail: unknown): EngineSwitch | null {
 
 const reportSwitch = failureReporter("boot.engine-switch");
 const reportAsk = failureReporter("ask.answer");
+const reportOpenHere = failureReporter("boot.open-here");
 
 export function useHostSignals(): void {
   useEffect(() => {
@@ -64,6 +66,10 @@ export function useHostSignals(): void {
           handleEngineSwitch({ mode: "shared", cwd: change.cwd, target }).catch(reportSwitch);
         }),
       );
+    }
+    if (typeof host?.workspaces?.onOpenHere === "function") {
+      // The host hands a window on its start screen the folder a second start named.
+      keep(host.workspaces.onOpenHere((path) => startBoot(path).catch(reportOpenHere)));
     }
     ends.push(
       onWindowEvent("tarnix:engine-switch", (detail) => {

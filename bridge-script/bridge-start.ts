@@ -1,21 +1,12 @@
 // What the bridge script does when it starts in a page, before any page
 // script: zoom variable and titlebar report, the memory probe answer, the
-// host object under `tarnix`, and the first-frame signal. Runs inside the
-// page (embedded in the bridge script): self-contained.
+// host object under `tarnix`, and the first-frame signal.
 
-import type { HostObjectLocals, HostObjectValues, PageTransport } from "./host-object-builder.js";
-import type { TableEntry } from "./host-object-table.js";
-
-export interface BridgeConfig {
-  table: Readonly<Record<string, TableEntry>>;
-  menuCommandIds: readonly string[];
-  launchArguments: readonly string[];
-  /** The window's launch workspace, fixed when the window was made ("" for none). */
-  launchWorkspace: string;
-  platform: string;
-  /** The shared zoom when the window was made; refreshed from the host at start. */
-  zoomFactor: number;
-}
+import type { BridgeScriptConfig } from "../common/bridge-script-config.js";
+import { HOST_OBJECT_TABLE } from "../common/host-object-table.js";
+import { MENU_COMMAND_IDS } from "../common/menu-command-ids.js";
+import { buildHostObject, type HostObjectLocals, type PageTransport } from "./host-object-builder.js";
+import { launchValues } from "./launch-values.js";
 
 /** The runtime's page-side IPC, as the init script receives it (`desktop.ipc`). */
 export interface RuntimePageIpc {
@@ -24,7 +15,15 @@ export interface RuntimePageIpc {
   on(channel: string, listener: (...args: unknown[]) => void): () => void;
 }
 
-/** The host object's transport over the runtime's page-side IPC. Runs inside the page: self-contained. */
+/** What the runtime hands the init script (`desktop`). */
+export interface RuntimeInput {
+  readonly launchArguments?: readonly string[];
+  readonly ipc: RuntimePageIpc;
+  /** The runtime's paths of files the user dropped or picked; without it no file has one. */
+  pathForFile?(file: unknown): string;
+}
+
+/** The host object's transport over the runtime's page-side IPC. */
 export function pageTransport(ipc: RuntimePageIpc): PageTransport {
   return {
     invoke: (channel, args) => ipc.invoke(channel, ...args),
@@ -45,23 +44,10 @@ export function pageTransport(ipc: RuntimePageIpc): PageTransport {
   };
 }
 
-type Build = (
-  table: Readonly<Record<string, TableEntry>>,
-  menuCommandIds: readonly string[],
-  transport: PageTransport,
-  values: HostObjectValues,
-  locals: HostObjectLocals,
-) => Record<string, unknown>;
-
-type Values = (launchArguments: readonly string[], launchWorkspace: unknown, platform: string) => HostObjectValues;
-
 export function runBridge(
   scope: typeof globalThis,
-  config: BridgeConfig,
+  config: BridgeScriptConfig,
   transport: PageTransport,
-  build: Build,
-  valuesOf: Values,
-  /** The runtime's paths of files the user dropped or picked; without it no file has one. */
   pathOfFile?: (file: unknown) => string,
 ): void {
   // Frames inside the page (answer views, embedded pages) get no host
@@ -129,11 +115,11 @@ export function runBridge(
       reportTitlebar();
     }) as HostObjectLocals["reportTitlebarHeight"],
   };
-  const host = build(
-    config.table,
-    config.menuCommandIds,
+  const host = buildHostObject(
+    HOST_OBJECT_TABLE,
+    MENU_COMMAND_IDS,
     transport,
-    valuesOf(config.launchArguments, config.launchWorkspace, config.platform),
+    launchValues(config.launchArguments, config.launchWorkspace, config.platform),
     locals,
   );
 

@@ -1,5 +1,4 @@
 // The host object's fixed values, read from the window's launch arguments.
-// Runs inside the page (embedded in the bridge script): self-contained.
 
 import type { HostObjectValues } from "./host-object-builder.js";
 

@@ -1,10 +1,10 @@
 // The one list of the host object: every operation with its kind, its IPC
 // channel, how its arguments become the payload and how a listener filters
 // what it passes on. The bridge script builds `window.tarnix` from this table
-// (it is embedded in the script as JSON), and the host registers a handler
-// for every page-to-host channel in it. Later subsystems only add handlers.
+// (it is bundled into the script), and the host registers a handler for every
+// page-to-host channel in it. Later subsystems only add handlers.
 
-import type { HostOperationPath } from "../../common/host-object.js";
+import type { HostOperationPath } from "./host-object.js";
 
 /** How an operation's arguments become what is sent on the channel. */
 export type ArgShape =
@@ -311,6 +311,7 @@ export const HOST_OBJECT_TABLE: { readonly [P in HostOperationPath]: TableEntry 
   "workspaces.takePendingSession": invoke("workspace:take-pending-session"),
   "workspaces.takeLaunchProfile": invoke("workspace:take-launch-profile"),
   "workspaces.onPendingSession": listen("workspace:pending-session", "nothing"),
+  "workspaces.onOpenHere": listen("workspace:open-here", "text"),
   "workspaces.engine": invoke("workspace:engine", record("path")),
   "workspaces.tuiPaths": invoke("workspace:tui-paths", record("paths")),
   "workspaces.phoneRuns": invoke("workspace:phone-runs"),
@@ -338,32 +339,3 @@ export const BRIDGE_OWN_CHANNELS = {
   zoomChanged: "zoom:changed",
   zoomGet: "zoom:get",
 } as const;
-
-export interface PageChannel {
-  channel: string;
-  kind: "invoke" | "send";
-  /** The operations that use it. */
-  operations: HostOperationPath[];
-}
-
-/**
- * Every page-to-host channel of the host object, once each, in table order:
- * what the host must answer. `pty:attach` is sent by `onPtyData`.
- */
-export function pageToHostChannels(): PageChannel[] {
-  const byChannel = new Map<string, PageChannel>();
-  const add = (channel: string, kind: "invoke" | "send", op: HostOperationPath) => {
-    const known = byChannel.get(channel);
-    if (known) {
-      if (known.kind !== kind) throw new Error(`${channel} is used both as ${known.kind} and as ${kind}`);
-      byChannel.set(channel, { ...known, operations: [...known.operations, op] });
-    } else {
-      byChannel.set(channel, { channel, kind, operations: [op] });
-    }
-  };
-  for (const [path, entry] of Object.entries(HOST_OBJECT_TABLE) as [HostOperationPath, TableEntry][]) {
-    if (entry.kind === "invoke" || entry.kind === "send") add(entry.channel, entry.kind, path);
-    if (entry.kind === "listen" && entry.attach) add(entry.attach, "send", path);
-  }
-  return [...byChannel.values()];
-}

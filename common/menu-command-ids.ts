@@ -1,4 +1,4 @@
-import type { MenuCommandId } from "../../common/host-object.js";
+import type { MenuCommandId } from "./host-object/menu.js";
 
 /** The commands the application menu raises on `menu:command`, in menu order. */
 export const MENU_COMMAND_IDS: readonly MenuCommandId[] = [

@@ -1,11 +1,11 @@
-// The bridge script as a page runs it: built from its source, started in a
-// document with a stand-in for the runtime's page-side IPC.
+// The bridge script as a page runs it: started in a document with a
+// stand-in for the runtime's page-side IPC.
 
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
-import type { TarnixHost } from "../../common/host-object.js";
-import { bridgeScriptSource } from "./bridge-script.js";
-import { HOST_OBJECT_TABLE } from "./host-object-table.js";
+import type { TarnixHost } from "../common/host-object.js";
+import { HOST_OBJECT_TABLE } from "../common/host-object-table.js";
+import { start } from "./main.js";
 
 interface PageIpcLog {
   invokes: { channel: string; args: unknown[] }[];
@@ -55,13 +55,12 @@ function startBridge(
     },
   };
   const scope = options.scope ?? createScope();
-  const source = bridgeScriptSource({
+  start(scope as unknown as typeof globalThis, desktop, {
     launchArguments: [],
     launchWorkspace: "/work/repo",
     platform: "linux",
     zoomFactor: options.zoomFactor ?? 1,
   });
-  new Function("desktop", source).call(scope, desktop);
   return { log, scope, tarnix: (scope as unknown as { tarnix: TarnixHost }).tarnix };
 }
 
@@ -78,7 +77,7 @@ describe("the host object", () => {
     const groups = [...new Set(paths.filter((p) => p.includes(".")).map((p) => p.split(".")[0]))];
     const flat = paths.filter((p) => !p.includes("."));
     expect(Object.keys(tarnix).sort()).toEqual([...flat, ...groups].sort());
-    expect(paths).toHaveLength(192);
+    expect(paths).toHaveLength(193);
     for (const group of groups) {
       const members = paths.filter((p) => p.startsWith(`${group}.`)).map((p) => p.slice(group.length + 1));
       expect(Object.keys((tarnix as unknown as Record<string, object>)[group]).sort()).toEqual(members.sort());

@@ -1,11 +1,8 @@
-// Builds the host object from the table. This function runs inside the page
-// (its source is embedded in the bridge script), so it must stay
-// self-contained: no imports, no references to anything outside its body
-// except the types, which compile away.
+// Builds the host object from the table.
 
-import type { ArgShape, Delivery, LocalName, TableEntry, ValueName } from "./host-object-table.js";
+import type { ArgShape, Delivery, LocalName, TableEntry, ValueName } from "../common/host-object-table.js";
 
-/** The bridge script's way to the host, provided by the runtime glue. */
+/** The bridge script's way to the host, over the runtime's page-side IPC. */
 export interface PageTransport {
   invoke(channel: string, args: unknown[]): Promise<unknown>;
   send(channel: string, args: unknown[]): void;
