@@ -2,8 +2,9 @@
 // source files small enough to read cheaply, their imports and top-level
 // symbols, found by line patterns (no parser: good enough for a map and a
 // symbol search, never for a compiler).
-import { lstat, readFile } from "node:fs/promises";
+import { lstat } from "node:fs/promises";
 import { extname, join, posix } from "node:path";
+import { readListedFile } from "../agent/workspace-tools.js";
 import { checkoutFiles } from "./walk.js";
 
 export const MAX_PARSED_BYTES = 256 * 1024;
@@ -153,7 +154,8 @@ export async function scanCheckout(root: string, now: () => number = Date.now): 
     const language = languageOf(path);
     let parsed: { imports: string[]; symbols: GenomeSymbol[] } = { imports: [], symbols: [] };
     if (PARSED_LANGUAGES.has(language) && size <= MAX_PARSED_BYTES) {
-      parsed = parseSource(path, language, await readFile(join(root, path), "utf8"));
+      const text = await readListedFile(root, path, { limit: MAX_PARSED_BYTES });
+      if (text !== null) parsed = parseSource(path, language, text.toString("utf8"));
     }
     files.push({ path, size, language, ...parsed });
   }
