@@ -1,4 +1,13 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jpeg from "jpeg-js";
@@ -420,6 +429,24 @@ describe("the folder dialog and the file manager", () => {
     const { win } = await shellSetUp();
     expect(await invoke(win, channel, request)).toEqual({ ok: false, error });
     expect(programs?.calls("xdg-open")).toEqual([]);
+  });
+
+  it("opens a link of the workspace only where it really leads inside the workspace", async () => {
+    const { win } = await shellSetUp();
+    const elsewhere = folder();
+    writeFileSync(join(elsewhere, "secret.txt"), "s");
+    symlinkSync(join(elsewhere, "secret.txt"), join(workspace, "leak.txt"));
+    symlinkSync(elsewhere, join(workspace, "outside-folder"));
+    symlinkSync(join(workspace, "src", "a.txt"), join(workspace, "alias.txt"));
+    for (const path of ["leak.txt", "outside-folder/secret.txt", "outside-folder"]) {
+      expect(await invoke(win, "shell:open-default", { path })).toEqual({
+        ok: false,
+        error: "path is outside the workspace",
+      });
+    }
+    // A link that stays inside opens the file it leads to.
+    expect(await invoke(win, "shell:open-default", { path: "alias.txt" })).toEqual({ ok: true });
+    expect(programs?.calls("xdg-open")).toEqual([[join(workspace, "src", "a.txt")]]);
   });
 
   it("refuses a page that no window holds", async () => {
