@@ -4,6 +4,7 @@
 // forward.
 
 import { join } from "node:path";
+import { cutText } from "../common/text-cut.js";
 import type { IpcHandler } from "../desktop/types.js";
 import { APP_TITLE } from "./app-menu.js";
 import type { CommandRunner } from "./command-runner.js";
@@ -11,7 +12,6 @@ import type { HostContext } from "./host-context.js";
 import { isRecord } from "./is-record.js";
 import { redactForLog } from "./redaction.js";
 import { resourcesDir } from "./season-icon.js";
-import { cutText } from "./text-cut.js";
 import { windowAlive } from "./window-context.js";
 import { showAndFocusWindow } from "./window-show.js";
 
