@@ -1,8 +1,8 @@
 // The two tools the scripted agent can run for real: reading a file and
 // listing a folder of the workspace, both behind the workspace path guard.
 import { constants } from "node:fs";
-import { readdir } from "node:fs/promises";
-import { join, relative, sep } from "node:path";
+import { type FileHandle, readdir, realpath } from "node:fs/promises";
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { type HeldFolder, holdFolder, openInWorkspace } from "../paths/held-folder.js";
 import { PathOutsideWorkspace, resolveInWorkspace } from "../paths/workspace-guard.js";
 
@@ -51,7 +51,14 @@ export async function readCheckedFile(
   shown: string,
   { limit = MAX_READ_BYTES, platform }: ReadOptions = {},
 ): Promise<Buffer> {
-  const handle = await openInWorkspace(root, real, constants.O_RDONLY | constants.O_NONBLOCK, { shown, platform });
+  const handle = await openInWorkspace(root, real, READ_FLAGS, { shown, platform });
+  return readOpened(handle, shown, limit);
+}
+
+const READ_FLAGS = constants.O_RDONLY | constants.O_NONBLOCK;
+
+/** Reads an opened file whole, at most `limit` bytes, and closes it. */
+async function readOpened(handle: FileHandle, shown: string, limit: number): Promise<Buffer> {
   try {
     const opened = await handle.stat();
     if (!opened.isFile()) throw new NotAFile(shown);
@@ -89,27 +96,74 @@ export async function readWorkspaceFile(
 }
 
 /**
- * A file that a listing named (the scan, git), read as any request's file is
- * read: the listing may be older than the file, so its path is checked and
- * opened again. Null when it is no longer a readable file inside the
- * workspace (gone, swapped for a link, no regular file, over the limit).
+ * Files that a listing named (the scan, git, a snapshot), relative to the
+ * workspace, read as any request's file is read: the listing may be older
+ * than the files, so each is opened again through its folder held open from
+ * the root, never following a link (listings name no links, nor files behind
+ * linked folders). A reply is null when the file is no longer a readable file
+ * inside the workspace (gone, swapped for a link, no regular file, over the
+ * limit). The folder of the last file stays held for the next one, so a
+ * listing in path order opens each folder once; `close` lets it go. One
+ * read at a time.
  */
-export async function readListedFile(root: string, path: string, options: ReadOptions = {}): Promise<Buffer | null> {
-  try {
-    return await readCheckedFile(root, await resolveInWorkspace(root, path), path, options);
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (
-      error instanceof PathOutsideWorkspace ||
-      error instanceof NotAFile ||
-      error instanceof FileTooLarge ||
-      code === "ENOENT" ||
-      code === "ENOTDIR" ||
-      code === "EACCES"
-    ) {
-      return null;
+export class ListedFiles {
+  #base: Promise<string> | null = null;
+  #held: { dir: string; folder: Promise<HeldFolder> } | null = null;
+
+  constructor(
+    private readonly root: string,
+    private readonly platform?: NodeJS.Platform,
+  ) {}
+
+  async read(path: string, limit = MAX_READ_BYTES): Promise<Buffer | null> {
+    try {
+      this.#base ??= realpath(this.root);
+      const base = await this.#base;
+      const real = resolve(base, path);
+      const rel = relative(base, real);
+      if (path.includes("\u0000") || rel === "" || rel === ".." || rel.startsWith(`..${sep}`) || isAbsolute(rel)) {
+        return null;
+      }
+      const dir = dirname(real);
+      if (this.#held?.dir !== dir) {
+        await this.close();
+        this.#held = { dir, folder: holdFolder(base, dir, { shown: path, platform: this.platform }) };
+      }
+      const folder = await this.#held.folder;
+      return await readOpened(await folder.open(basename(real), READ_FLAGS), path, limit);
+    } catch (error) {
+      if (isRefusal(error)) return null;
+      throw error;
     }
-    throw error;
+  }
+
+  async close(): Promise<void> {
+    const held = this.#held;
+    this.#held = null;
+    if (held) await (await held.folder.catch(() => null))?.close();
+  }
+}
+
+function isRefusal(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return (
+    error instanceof PathOutsideWorkspace ||
+    error instanceof NotAFile ||
+    error instanceof FileTooLarge ||
+    code === "ENOENT" ||
+    code === "ENOTDIR" ||
+    code === "ELOOP" ||
+    code === "EACCES"
+  );
+}
+
+/** One listed file (see `ListedFiles`); null when it is no longer a readable file inside the workspace. */
+export async function readListedFile(root: string, path: string, options: ReadOptions = {}): Promise<Buffer | null> {
+  const files = new ListedFiles(root, options.platform);
+  try {
+    return await files.read(path, options.limit);
+  } finally {
+    await files.close();
   }
 }
 

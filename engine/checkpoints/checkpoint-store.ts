@@ -7,7 +7,7 @@ import { createHash } from "node:crypto";
 import { lstat, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
-import { readListedFile } from "../agent/workspace-tools.js";
+import { ListedFiles, readListedFile } from "../agent/workspace-tools.js";
 import { folderNames, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { checkoutFiles } from "../genome/walk.js";
@@ -63,19 +63,24 @@ export async function takeSnapshot(
   const files: Record<string, string> = {};
   const skipped: string[] = [];
   let bytes = 0;
-  for (const path of paths) {
-    const full = join(root, path);
-    const info = await lstat(full).catch(() => null);
-    if (!info?.isFile()) continue;
-    if (info.size > MAX_SNAPSHOT_FILE_BYTES) {
-      skipped.push(path);
-      continue;
+  const listed = new ListedFiles(root);
+  try {
+    for (const path of paths) {
+      const full = join(root, path);
+      const info = await lstat(full).catch(() => null);
+      if (!info?.isFile()) continue;
+      if (info.size > MAX_SNAPSHOT_FILE_BYTES) {
+        skipped.push(path);
+        continue;
+      }
+      const content = await listed.read(path, MAX_SNAPSHOT_FILE_BYTES);
+      if (content === null) continue;
+      bytes += content.byteLength;
+      if (bytes > MAX_SNAPSHOT_BYTES) throw new OpError("the checkout is too large for a checkpoint", "too-large");
+      files[path] = content.toString("base64");
     }
-    const content = await readListedFile(root, path, { limit: MAX_SNAPSHOT_FILE_BYTES });
-    if (content === null) continue;
-    bytes += content.byteLength;
-    if (bytes > MAX_SNAPSHOT_BYTES) throw new OpError("the checkout is too large for a checkpoint", "too-large");
-    files[path] = content.toString("base64");
+  } finally {
+    await listed.close();
   }
   return { v: 1, tabId, index, turnId, at: Date.now(), root, bytes, files, skipped };
 }

@@ -4,7 +4,7 @@
 import { dirname, join } from "node:path";
 import * as v from "valibot";
 import { GENOME_OPERATIONS, MEMORY } from "../../common/engine-protocol/ops/genome.js";
-import { readListedFile } from "../agent/workspace-tools.js";
+import { ListedFiles, readListedFile } from "../agent/workspace-tools.js";
 import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
@@ -296,13 +296,18 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     if (!/^[A-Za-z_$][\w$]*$/.test(symbol)) throw new OpError(`${symbol} is not a symbol name`, "bad-args");
     const word = new RegExp(`(^|[^\\w$])${symbol.replace(/\$/g, "\\$")}($|[^\\w$])`);
     const references: { path: string; line: number; text: string }[] = [];
-    for (const f of (await scanOf(ctx)).files) {
-      if (!PARSED_LANGUAGES.has(f.language) || f.size > 256 * 1024) continue;
-      const lines = ((await readListedFile(root, f.path))?.toString("utf8") ?? "").split("\n");
-      lines.forEach((line, i) => {
-        if (references.length < 1000 && word.test(line))
-          references.push({ path: f.path, line: i + 1, text: line.trim() });
-      });
+    const listed = new ListedFiles(root);
+    try {
+      for (const f of (await scanOf(ctx)).files) {
+        if (!PARSED_LANGUAGES.has(f.language) || f.size > 256 * 1024) continue;
+        const lines = ((await listed.read(f.path))?.toString("utf8") ?? "").split("\n");
+        lines.forEach((line, i) => {
+          if (references.length < 1000 && word.test(line))
+            references.push({ path: f.path, line: i + 1, text: line.trim() });
+        });
+      }
+    } finally {
+      await listed.close();
     }
     return { references };
   },

@@ -5,7 +5,7 @@
 import { lstat } from "node:fs/promises";
 import { basename } from "node:path";
 import { WORKSPACE_FILE_OPERATIONS } from "../../common/engine-protocol/ops/workspace-files.js";
-import { FileTooLarge, MAX_READ_BYTES, NotAFile, readCheckedFile, readListedFile } from "../agent/workspace-tools.js";
+import { FileTooLarge, ListedFiles, MAX_READ_BYTES, NotAFile, readCheckedFile } from "../agent/workspace-tools.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
@@ -185,18 +185,23 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
     }
     const scan = await queryState(ctx.engine).genome.scan(root);
     const matches: { path: string; line: number; column: number; text: string }[] = [];
-    for (const file of scan.files) {
-      if (file.size > MAX_READ_BYTES) continue;
-      // The scan may be older than the file: the path is checked and opened again, as any read is.
-      const bytes = await readListedFile(root, file.path);
-      if (bytes === null || isBinary(bytes)) continue;
-      const lines = bytes.toString("utf8").split("\n");
-      for (let i = 0; i < lines.length; i++) {
-        const m = pattern.exec(lines[i]);
-        if (!m) continue;
-        if (matches.length >= limit) return { matches, truncated: true };
-        matches.push({ path: file.path, line: i + 1, column: m.index + 1, text: lines[i].slice(0, 400) });
+    // The scan may be older than the files: each is checked and opened again, as any read is.
+    const listed = new ListedFiles(root);
+    try {
+      for (const file of scan.files) {
+        if (file.size > MAX_READ_BYTES) continue;
+        const bytes = await listed.read(file.path);
+        if (bytes === null || isBinary(bytes)) continue;
+        const lines = bytes.toString("utf8").split("\n");
+        for (let i = 0; i < lines.length; i++) {
+          const m = pattern.exec(lines[i]);
+          if (!m) continue;
+          if (matches.length >= limit) return { matches, truncated: true };
+          matches.push({ path: file.path, line: i + 1, column: m.index + 1, text: lines[i].slice(0, 400) });
+        }
       }
+    } finally {
+      await listed.close();
     }
     return { matches, truncated: false };
   },
