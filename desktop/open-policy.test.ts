@@ -118,6 +118,18 @@ describe("windows asked for by the frames of a page", () => {
     expect(await askFrom(open, "https://example.com/c")).toMatchObject({ url: "https://example.com/c" });
   });
 
+  it("judges a frame by the sandbox it was made with, also once the attribute is gone", async () => {
+    await win.contents.loadURL(APP);
+    const sealed = await childFrame("allow-scripts");
+    expect(await askFrom(sealed, "http://127.0.0.1:9/a")).toMatch(/: refused, a sandboxed frame without allow-popups$/);
+    // Taking the attribute away after the frame loaded changes nothing in the document Chromium sealed.
+    await pageOf().evaluate(() => document.querySelector("iframe:last-of-type")?.removeAttribute("sandbox"));
+    expect(await pageOf().evaluate(() => document.querySelector("iframe:last-of-type")?.hasAttribute("sandbox"))).toBe(
+      false,
+    );
+    expect(await askFrom(sealed, "http://127.0.0.1:9/b")).toMatch(/: refused, a sandboxed frame without allow-popups$/);
+  });
+
   it("refuses everything from a main frame that left the app", async () => {
     await win.contents.loadURL("data:text/html,<p>elsewhere</p>");
     expect(await askFrom(pageOf().mainFrame(), "https://example.com/d")).toMatch(

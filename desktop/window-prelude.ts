@@ -55,18 +55,55 @@ function prelude(
   let nextId = 1;
 
   const toError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
-  // A call too large for the protocol would take the browser down with it: it is refused here, in the page.
+  // At least this many characters of JSON text: every text and name inside, each object once. The count
+  // stops once it passes `limit`, so a huge text is refused without being written out first.
+  const leastChars = (value: unknown, limit: number): number => {
+    let chars = 0;
+    const seen = new Set<object>();
+    const stack: unknown[] = [value];
+    while (stack.length > 0 && chars <= limit) {
+      const item = stack.pop();
+      if (typeof item === "string") chars += item.length + 2;
+      else if (typeof item !== "object" || item === null || seen.has(item)) chars += 1;
+      else {
+        seen.add(item);
+        // A typed array writes at least one character per element; a view without elements none.
+        if (ArrayBuffer.isView(item)) chars += (item as { length?: number }).length ?? 0;
+        else if (Array.isArray(item)) for (const entry of item) stack.push(entry);
+        else {
+          for (const key of Object.keys(item)) {
+            const inner = (item as Record<string, unknown>)[key];
+            // JSON leaves such fields out.
+            if (inner === undefined || typeof inner === "function" || typeof inner === "symbol") continue;
+            chars += key.length + 3;
+            stack.push(inner);
+          }
+        }
+      }
+    }
+    return chars;
+  };
+  // A call too large for the protocol would take the browser down with it, and one that JSON cannot
+  // write (a cycle, a text past what a string can hold) would never settle: both are refused here, at once.
   const tooLarge = (message: Record<string, unknown>): Error | null => {
+    const limit = config.maxCallChars;
+    const least = leastChars(message, limit);
+    if (least > limit) {
+      return new RangeError(
+        `the call on ${String(message.channel)} is too large to send to the desktop (at least ${least} characters; at most ${limit})`,
+      );
+    }
     let chars = 0;
     try {
       chars = JSON.stringify(message)?.length ?? 0;
-    } catch {
-      // What JSON cannot write (a cycle) the binding refuses on its own.
-      return null;
+    } catch (error) {
+      return new TypeError(
+        `the call on ${String(message.channel)} cannot be sent to the desktop: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
-    if (chars <= config.maxCallChars) return null;
+    if (chars <= limit) return null;
     return new RangeError(
-      `the call on ${String(message.channel)} is too large to send to the desktop (${chars} characters; at most ${config.maxCallChars})`,
+      `the call on ${String(message.channel)} is too large to send to the desktop (${chars} characters; at most ${limit})`,
     );
   };
   const post = (message: Record<string, unknown>): Promise<unknown> => {

@@ -6,13 +6,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { fake, SECRET_CORPUS } from "../../common/testing/secret-corpus.js";
+import type { IpcInvokeEvent } from "../../desktop/types.js";
 import { createBgErrorEvents } from "../engine/event-batching.js";
+import { serviceChannelHandlers } from "../service-channels.js";
 import { createCrashReports } from "./crash-reports.js";
 import { createFatalErrors } from "./fatal-errors.js";
 import { createMainLog, LOG_LINE_MAX_CHARS } from "./main-log.js";
 
 const root = mkdtempSync(join(tmpdir(), "written-text-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+type Host = ReturnType<typeof freshHost>;
 
 let runs = 0;
 /** A fresh log, crash writer and error path (each keeps its state per run) writing into a fresh folder. */
@@ -57,6 +61,36 @@ describe("secrets in what the host writes", () => {
     const body = readFileSync(answer.report as string, "utf8");
     expect(body.split("\n")[0]).toMatch(/^\[\[redacted\]\] /);
     expect(body).not.toContain(key.slice(8, 18));
+  });
+});
+
+describe("a cut that follows redaction", () => {
+  /**
+   * A token whose first 19 characters lie just before `rawCut`, behind long
+   * keys that redaction shrinks by far more than any margin a writer leaves.
+   */
+  function tokenBehindShrinkingKeys(rawCut: number): string {
+    const keys = rawCut > 1_000 ? `sk-${fake.alnum(1_000)} `.repeat(20) : "";
+    return `${keys}${"f".repeat(rawCut - 19 - keys.length)}ghp_${fake.alnum(36)} ${"t".repeat(100_000)}`;
+  }
+
+  it.each([
+    [
+      "a page's error report",
+      4_000 + 16 * 1024,
+      (host: Host, text: string) => host.fatal.answerErrorsReport({ message: text }),
+    ],
+    ["a log line", 32 * 1024 + 16 * 1024, (host: Host, text: string) => host.log.mainLog.warn(text)],
+    [
+      "the boot log",
+      200,
+      (host: Host, text: string) => serviceChannelHandlers(host)["boot:log"]({} as IpcInvokeEvent, text),
+    ],
+  ])("%s keeps nothing of a token that crossed the cut", (_name, rawCut, write) => {
+    const host = freshHost();
+    write(host, tokenBehindShrinkingKeys(rawCut));
+    expect(host.read("main.log")).toContain("fff");
+    expect(host.read("main.log")).not.toContain("ghp_");
   });
 });
 
