@@ -5,10 +5,10 @@
 
 import { existsSync, realpathSync, statSync } from "node:fs";
 import { isAbsolute, posix } from "node:path";
+import { errorCode } from "../common/error-text.js";
 import { isRecord } from "../common/is-record.js";
 import type { IpcHandler, IpcInvokeEvent } from "../desktop/types.js";
 import { wslUncPath } from "./engine/wsl-paths.js";
-import { errorCode } from "../common/error-text.js";
 import type { HostContext } from "./host-context.js";
 import { isLaunchableFile } from "./launchable-files.js";
 import type { WindowContext } from "./window-context.js";
