@@ -157,8 +157,11 @@ describe("withFileLocks", () => {
       return 42;
     });
     expect(result).toBe(42);
-    // Each lock comes into being when its prepared folder is renamed into place.
-    const made = vi.mocked(fs.renameSync).mock.calls.map(([, to]) => String(to));
+    // Each lock comes into being when its prepared folder is renamed into place (and leaves by a rename aside).
+    const made = vi
+      .mocked(fs.renameSync)
+      .mock.calls.map(([, to]) => String(to))
+      .filter((to) => to.endsWith(".lock"));
     expect(made).toEqual([`${a}.lock`, `${b}.lock`]);
     expect(existsSync(`${a}.lock`) || existsSync(`${b}.lock`)).toBe(false);
   });

@@ -273,7 +273,19 @@ export async function acquireLockFolderAsync(
 export function releaseLockFolder(lockFolder: string, token: string): void {
   const owner = readOwner(lockFolder);
   if (owner?.token !== token) return;
-  removeFolder(lockFolder);
+  // Moved out of its place in one step before it is emptied: a lock folder
+  // emptied in place can be taken by another writer's rename onto it (a
+  // rename replaces an empty folder) and then removed from under that writer.
+  // Named as a prepared folder of this process, it is swept by the next
+  // holder when this process is killed before it is gone.
+  const aside = preparedFolder(lockFolder, token);
+  try {
+    renameSync(lockFolder, aside);
+  } catch (error) {
+    if (isMissingPathError(error)) return;
+    throw error;
+  }
+  removeFolder(aside);
 }
 
 /** This machine's host name, as owner records name it. */
