@@ -222,7 +222,7 @@ describe("reading desktop preferences", () => {
 
 describe("processes writing at once", () => {
   let modules: ChildModules;
-  // Each child loads, says "ready", and does its part once it is told to go, so the two start
+  // Each child loads, says "ready", and does its part once it is told to go, so the children start
   // together however long each took to load.
   const WRITER = `const { writeDesktopPrefs } = await import(process.argv[2]);
      const shared = (await import(process.argv[3])).createSharedErrorChannel();
