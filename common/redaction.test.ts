@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
-import {
-  logRedactionRules,
-  REDACTED,
-  redactAndCut,
-  redactForEngineLog,
-  redactForLog,
-  redactSecrets,
-} from "./redaction.js";
+import { logRedactionRules, redactAndCut, redactForEngineLog, redactForLog, redactSecrets } from "./redaction.js";
 import { fake, SECRET_CORPUS, VENDOR_KEYS } from "./testing/secret-corpus.js";
+
+const REDACTED = "[redacted]";
 
 const { alnum, hex, upper } = fake;
 

@@ -25,9 +25,9 @@ beforeAll(async () => {
   runtime.ipc.handle("test:huge-answer", () => "P".repeat(100 * 1024 * 1024));
 }, 60_000);
 
-afterAll(() => {
+afterAll(async () => {
   window?.destroy();
-  headless?.remove();
+  await headless?.remove();
 });
 
 const call = (expression: string) =>

@@ -46,9 +46,9 @@ beforeAll(async () => {
   });
 }, 60_000);
 
-afterAll(() => {
+afterAll(async () => {
   win?.destroy();
-  headless?.remove();
+  await headless?.remove();
 });
 
 /** A child frame of the app's page with the given sandbox attribute (none when null). */

@@ -73,8 +73,11 @@ async function pickTheme(theme: string, look: string): Promise<void> {
   );
   await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
   await expect.poll(stored, { timeout: 10_000 }).toBeGreaterThan(before);
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 5_000 }).toBe(0);
+  await settled();
 }
+
+/** Waits in the page, frame by frame, until no animation runs. */
+const settled = () => page.waitForFunction(() => document.getAnimations().length === 0);
 
 const brand = () => page.getByRole("button", { name: /^About Tarnix/ });
 
@@ -125,8 +128,9 @@ describe("the workbench shell", () => {
     expect(first).not.toBeNull();
     process.kill(first!.pid, "SIGKILL");
     const down = page.getByTestId("bridge-down");
-    await down.waitFor({ timeout: 10_000 });
-    expect(await down.getByRole("button", { name: "Reconnect" }).isVisible()).toBe(true);
+    // The lost engine's screen shows for a moment before the page reconnects on its own: its button is
+    // awaited in the page rather than looked at after the screen was found, by which time it may be gone.
+    await down.getByRole("button", { name: "Reconnect" }).waitFor({ timeout: 10_000 });
 
     await expect.poll(() => inits().length, { timeout: 30_000 }).toBe(2);
     expect(inits()[1]?.message).toMatchObject({ type: "init", cwd: repo, tabId, restoreLast: true });
@@ -142,7 +146,7 @@ describe("the workbench shell", () => {
     for (const [look, theme] of [...THEMES].reverse()) {
       await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
       await pickTheme(theme, look);
-      await expect.poll(() => brand().isVisible()).toBe(true);
+      await brand().waitFor();
       await shot(`shell-workbench-${look}.png`);
 
       // An engine that says it is stopping is not started again behind the user's back.
@@ -152,7 +156,9 @@ describe("the workbench shell", () => {
       const down = page.getByTestId("bridge-down");
       await down.waitFor({ timeout: 10_000 });
       await shot(`shell-bridge-down-${look}.png`);
-      await page.waitForTimeout(1_500);
+      // A reconnect would be on the page's timers by now; one of 1.5 s queued after it runs after it,
+      // however slowly the page's clock goes.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_500)));
       expect(inits()).toHaveLength(before);
       expect(await down.isVisible()).toBe(true);
 
@@ -167,8 +173,10 @@ describe("the workbench shell", () => {
   it("toggles the genome map from the titlebar and runs a more-panels item once its menu has closed", async () => {
     await page.locator('.workbench[data-screen="workbench"]').waitFor({ timeout: 30_000 });
     const genome = page.getByTestId("titlebar-genome");
+    const pressed = (value: string) =>
+      page.locator(`[data-testid="titlebar-genome"][aria-pressed="${value}"]`).waitFor({ state: "attached" });
     await genome.click();
-    await expect.poll(() => genome.getAttribute("aria-pressed")).toBe("true");
+    await pressed("true");
     expect(await genome.getAttribute("title")).toBe("Back to work");
 
     const more = page.getByRole("button", { name: "More panels" });
@@ -178,12 +186,12 @@ describe("the workbench shell", () => {
     const items = await menu.getByRole("menuitem").allTextContents();
     expect(items[0]).toBe("Cells");
     expect(items).toContain("Help");
-    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await settled();
     await shot("shell-titlebar-menu.png");
     await menu.getByRole("menuitem", { name: "Help" }).click();
     await menu.waitFor({ state: "detached" });
     // Help opened over work: the genome map is left, and the focus did not go back to the menu's button.
-    await expect.poll(() => genome.getAttribute("aria-pressed")).toBe("false");
+    await pressed("false");
     expect(await more.evaluate((button) => document.activeElement === button)).toBe(false);
 
     // A narrow window folds the titlebar: the brand word goes, then the phone and genome buttons move into the menu.
@@ -191,7 +199,7 @@ describe("the workbench shell", () => {
     const header = page.locator("header.titlebar");
     await page.setViewportSize({ width: 300, height: wide.height });
     try {
-      await expect.poll(() => header.getAttribute("data-fit"), { timeout: 5_000 }).toBe("3");
+      await page.locator('header.titlebar[data-fit="3"]').waitFor({ state: "attached" });
       expect(await page.getByTestId("titlebar-genome").count()).toBe(0);
       expect(await header.getByText("TARNIX").count()).toBe(0);
       await more.click();
@@ -200,14 +208,14 @@ describe("the workbench shell", () => {
         "Genome map",
         "Cells",
       ]);
-      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      await settled();
       await shot("shell-titlebar-folded.png");
       await page.keyboard.press("Escape");
       await menu.waitFor({ state: "detached" });
     } finally {
       await page.setViewportSize(wide);
     }
-    await expect.poll(() => header.getAttribute("data-fit"), { timeout: 5_000 }).toBe("0");
+    await page.locator('header.titlebar[data-fit="0"]').waitFor({ state: "attached" });
 
     const controls = ["Minimize", "Maximize", "Close"];
     for (const name of controls) expect(await page.getByRole("button", { name, exact: true }).isVisible()).toBe(true);

@@ -43,6 +43,7 @@ afterEach(() => {
   programs?.remove();
   programs = null;
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 function folder(): string {
@@ -110,15 +111,23 @@ const JPEG_BYTES = new Uint8Array(
   jpeg.encode({ data: Buffer.from(new Uint8Array(16 * 16 * 4).fill(200)), width: 16, height: 16 }, 90).data,
 );
 
+interface ShownNote {
+  title: string;
+  body: string;
+  handlers: NotificationHandlers;
+  closed: boolean;
+}
+
 describe("notifications", () => {
   /** A notifier standing in for the system's: it keeps what it showed and lets the test say what became of it. */
-  function fakeNotifier(supported = true) {
-    const shown: { title: string; body: string; handlers: NotificationHandlers; closed: boolean }[] = [];
+  function fakeNotifier(supported = true, onShow: (entry: ShownNote) => void = () => undefined) {
+    const shown: ShownNote[] = [];
     runtime.notifications = {
       isSupported: () => supported,
       show(options, handlers) {
         const entry = { title: options.title, body: options.body, handlers, closed: false };
         shown.push(entry);
+        onShow(entry);
         return {
           close() {
             entry.closed = true;
@@ -167,22 +176,39 @@ describe("notifications", () => {
     expect(askRecordOf({ askId: "", actions })).toBeNull();
   });
 
-  it("answers shown as the platform reports it, and shown after the wait when it says nothing", async () => {
-    setUp();
+  it("answers shown as the platform reports it, and shown after 1.2 s when it says nothing", async () => {
+    // The platform's report and the 1.2 s wait race in the handler: the test holds the clock, so a busy
+    // machine cannot let the wait win a race the test meant the report to win.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    serviceHost((h) => notificationChannelHandlers(h, { runner: () => recordingCommandRunner() }));
     const { win } = await testWindow(host);
-    const shown = fakeNotifier();
-    const silent = invoke(win, "notify:activity", { title: "A" });
-    expect(await silent).toEqual({ ok: true, shown: true });
-
+    let report: (entry: ShownNote) => void = () => undefined;
+    fakeNotifier(true, (entry) => report(entry));
     const warn = vi.spyOn(host.log.mainLog, "warn");
-    const refused = invoke(win, "notify:activity", { title: "B" });
-    await vi.waitFor(() => expect(shown).toHaveLength(2));
-    shown[1].handlers.onFailed?.("no server");
-    expect(await refused).toEqual({ ok: true, shown: false });
+    const answer = async (title: string, then: (entry: ShownNote) => void) => {
+      const shownNow = new Promise<ShownNote>((resolve) => {
+        report = resolve;
+      });
+      const answered = invoke(win, "notify:activity", { title });
+      then(await shownNow);
+      return answered;
+    };
+
+    expect(await answer("A", (entry) => entry.handlers.onShown?.())).toEqual({ ok: true, shown: true });
+    expect(await answer("B", (entry) => entry.handlers.onFailed?.("no server"))).toEqual({ ok: true, shown: false });
     expect(warn).toHaveBeenCalledWith("notification refused: no server");
 
+    let silent: unknown = null;
+    void answer("C", () => undefined).then((value) => {
+      silent = value;
+    });
+    await vi.advanceTimersByTimeAsync(1_199);
+    expect(silent).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(silent).toEqual({ ok: true, shown: true });
+
     fakeNotifier(false);
-    expect(await invoke(win, "notify:activity", { title: "C" })).toEqual({ ok: false, shown: false });
+    expect(await invoke(win, "notify:activity", { title: "D" })).toEqual({ ok: false, shown: false });
   });
 
   it("brings the window and its tab forward on a click", async () => {

@@ -11,7 +11,7 @@ import { createBgErrorEvents } from "../engine/event-batching.js";
 import { serviceChannelHandlers } from "../service-channels.js";
 import { createCrashReports } from "./crash-reports.js";
 import { createFatalErrors } from "./fatal-errors.js";
-import { createMainLog, LOG_LINE_MAX_CHARS } from "./main-log.js";
+import { createMainLog } from "./main-log.js";
 
 const root = mkdtempSync(join(tmpdir(), "written-text-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -103,17 +103,17 @@ describe("the log line cap", () => {
     const lines = host.read("main.log").trimEnd().split("\n");
     expect(lines.some((line) => line.includes("earlier record 0 "))).toBe(true);
     const last = lines.at(-1) as string;
-    expect(last.length).toBeLessThan(LOG_LINE_MAX_CHARS + 200);
+    expect(last.length).toBeLessThan(32 * 1024 + 200);
     expect(last).toMatch(/^\S+ \S+ \[main\] \[warn\] working folder \/work\/d+… \[\d+ characters cut\]$/);
     const cut = Number(/\[(\d+) characters cut\]/.exec(last)?.[1]);
     // What was cut and what was kept make up the whole record.
-    expect(cut + LOG_LINE_MAX_CHARS).toBe(`working folder ${folder} is not a repository`.length);
+    expect(cut + 32 * 1024).toBe(`working folder ${folder} is not a repository`.length);
     expect(host.reports()).toEqual([]);
   });
 
   it("leaves a line within the cap whole", async () => {
     const host = freshHost();
-    const text = "x".repeat(LOG_LINE_MAX_CHARS);
+    const text = "x".repeat(32 * 1024);
     host.log.mainLog.info(text);
     expect(host.read("main.log").trimEnd().endsWith(`[info] ${text}`)).toBe(true);
   });

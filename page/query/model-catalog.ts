@@ -108,9 +108,13 @@ export function useKeyList(enabled = true) {
 export function observeModelList(onList: (list: ProviderEntry[]) => void): () => void {
   watchModelCatalog();
   const observer = new QueryObserver(qc, MODEL_LIST_OPTIONS);
-  return observer.subscribe((result) => {
+  const unsubscribe = observer.subscribe((result) => {
     if (result.data !== undefined) onList(result.data);
   });
+  // A reader mounted after the list was loaded shows it at once; the observer only reports changes.
+  const shown = observer.getCurrentResult().data;
+  if (shown !== undefined) onList(shown);
+  return unsubscribe;
 }
 
 export async function refreshModels(provider?: string): Promise<void> {

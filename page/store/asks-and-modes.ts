@@ -164,7 +164,7 @@ export function setTabMode(tabId: string, mode: TabMode): void {
 /** A morph tab leaves its mode only through here. */
 export function unmorphTab(tabId: string, mode: TabMode = "default"): void {
   const tab = getAppState().tabs[tabId];
-  if (!tab || tab.mode !== "morph") return;
-  updateTab(tabId, (current) => ({ ...current, mode: mode }));
+  if (tab?.mode !== "morph") return;
+  updateTab(tabId, (current) => ({ ...current, mode }));
   sendMode(tabId, mode, () => updateTab(tabId, (current) => ({ ...current, mode: "morph" })));
 }
