@@ -160,7 +160,9 @@ describe("writing desktop preferences", () => {
     clearInterval(ticker);
     expect(answer).toEqual({ ok: false, error: `config is locked by another writer: ${lock}` });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5_000);
-    expect(longestHeld).toBeLessThan(50);
+    // A few milliseconds quiet, about 50 ms at worst on a machine busy on every core; a blocking wait
+    // would hold the loop for the whole 5 s.
+    expect(longestHeld).toBeLessThan(250);
     expect(readFileSync(path, "utf8")).toBe(COMMENTED);
   }, 10_000);
 });

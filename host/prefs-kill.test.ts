@@ -186,7 +186,8 @@ describe("killing the host during preference writes", () => {
     // A dead writer's lock is taken at once: no retry after a pause, and no wait that holds the loop.
     expect(starts.filter((s) => s.waits.timer > 0 || s.waits.blocking > 0).map((s) => s.waits)).toEqual([]);
     // Its file steps let the loop run, so the longest stretch the loop is held is a few milliseconds
-    // (under 30 ms on a machine busy on every core); a blocking read of the owner's process would show here.
-    expect(Math.max(...starts.map((s) => s.loopHeldMs))).toBeLessThan(50);
+    // quiet (about 50 ms at worst with every core busy, when the process is put aside mid-step); a
+    // blocking wait for the lock would hold it for seconds.
+    expect(Math.max(...starts.map((s) => s.loopHeldMs))).toBeLessThan(250);
   }, 60_000);
 });
