@@ -263,25 +263,16 @@ export function ChatView() {
       {!askOpen && !planOpen ? (
         <ChatComposer
           tabId={tabId}
-          text={composer.text}
-          setText={composer.setText}
-          submit={(text, m) => void submitComposer(text, m)}
-          stop={() => sendPath.stopTurnOrGoal()}
-          running={busy}
-          taRef={taRef}
-          empty={turns.length === 0}
-          attachments={composer.attachments}
-          addImages={composer.addImages}
-          restoreImages={composer.restoreImages}
-          removeImage={composer.removeImage}
-          editImage={composer.editImage}
-          files={composer.files}
-          addFiles={composer.addFiles}
-          restoreFiles={composer.restoreFiles}
-          replaceFiles={composer.replaceFiles}
-          removeFile={composer.removeFile}
-          trackAttach={composer.trackAttach}
-          deferUntilAttached={composer.deferUntilAttached}
+          draft={{ text: composer.text, setText: composer.setText, taRef }}
+          send={{
+            submit: (text, m) => void submitComposer(text, m),
+            stop: () => sendPath.stopTurnOrGoal(),
+            running: busy,
+            empty: turns.length === 0,
+          }}
+          images={composer}
+          paths={composer}
+          jobs={composer}
         />
       ) : null}
       {composer.editing !== null && composer.attachments[composer.editing] ? (

@@ -10,7 +10,9 @@ import {
 } from "./attachments.js";
 import { insertIntoDraft, mergeDraftTexts } from "./chrome-services.js";
 
-const png = (name: string, bytes = [1, 2, 3]) => new File([new Uint8Array(bytes)], name, { type: "image/png" });
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
+const png = (name: string, bytes = PNG_HEAD) => new File([new Uint8Array(bytes)], name, { type: "image/png" });
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
 describe("attachments", () => {
   it.each([
@@ -51,14 +53,36 @@ describe("attachments", () => {
   });
 
   it("reads a picture as base64, and names why one cannot be read", async () => {
-    const read = await readImageFile(png("a.png", [137, 80, 78, 71]));
-    expect(read.ok && read.wire).toEqual({ label: "image", base64: "iVBORw==", mediaType: "image/png" });
+    const read = await readImageFile(png("a.png", PNG_HEAD.slice(0, 9)));
+    expect(read.ok && read.wire).toEqual({ label: "image", base64: "iVBORw0KGgoA", mediaType: "image/png" });
     expect(await readImageFile(png("empty.png", []))).toMatchObject({ ok: false, reason: "empty file" });
     expect(await readImageFile(new File(["x"], "a.bmp", { type: "image/bmp" }))).toMatchObject({
       ok: false,
       reason: "image/bmp",
     });
     expect(await readImageFile(new File(["x"], "a"))).toMatchObject({ ok: false, reason: "unknown type" });
+  });
+
+  it.each([
+    ["a text file named like a picture", "fake.png", "image/png", ascii("just some words, no picture"), null],
+    ["a JPEG named .png", "photo.png", "image/png", [0xff, 0xd8, 0xff, 0xe0, 0, 16, ...ascii("JFIF")], "image/jpeg"],
+    ["a PNG named .jpg", "shot.jpg", "image/jpeg", PNG_HEAD, "image/png"],
+    ["a GIF", "a.gif", "image/gif", ascii("GIF89a\u0001\u0000\u0001\u0000\u0000\u0000"), "image/gif"],
+    ["a WebP", "a.webp", "image/webp", [...ascii("RIFF"), 36, 0, 0, 0, ...ascii("WEBPVP8 ")], "image/webp"],
+    [
+      "a RIFF file that is no WebP",
+      "a.webp",
+      "image/webp",
+      [...ascii("RIFF"), 36, 0, 0, 0, ...ascii("WAVEfmt ")],
+      null,
+    ],
+  ])("reads the type of %s from its bytes", async (_, name, claimed, bytes, read) => {
+    const result = await readImageFile(new File([new Uint8Array(bytes)], name, { type: claimed }));
+    if (read === null) {
+      expect(result).toMatchObject({ ok: false, reason: "its contents are not a PNG, JPEG, GIF or WebP picture" });
+    } else {
+      expect(result.ok && result.wire.mediaType).toBe(read);
+    }
   });
 
   it("takes pictures up to the cap and attaches the overflow that has a path as paths", async () => {
@@ -73,6 +97,7 @@ describe("attachments", () => {
         images.push(...taken);
         return taken.length;
       },
+      presentImages: () => images,
       pathOf: (f) => (f === withPath ? "/w/b.png" : ""),
     };
     await attachSplitFiles(
