@@ -207,7 +207,7 @@ export function ChatComposer(props: ChatComposerProps) {
       ref={outer}
       data-tour="composer"
       data-reviewing={chrome.review.running ? "true" : undefined}
-      className="composer mx-auto w-full max-w-[calc(860px+2rem)] px-4 pt-2 pb-4"
+      className="composer composer-wrap mx-auto w-full max-w-[calc(860px+2rem)] px-4 pt-2 pb-4"
     >
       <ComposerGlance tabId={tabId}>
         <StemSproutGate tabId={tabId} running={running} />
@@ -218,7 +218,7 @@ export function ChatComposer(props: ChatComposerProps) {
       <PromptInput
         value={text}
         className={mergeClassNames(
-          "composer-wrap relative flex flex-col rounded-r-2 border border-border-strong bg-surface-b shadow-raised focus-within:ring-2 focus-within:ring-ring/30",
+          "relative flex flex-col rounded-r-2 border border-border-strong bg-surface-b shadow-raised focus-within:ring-2 focus-within:ring-ring/30",
           drop.dragOver && "border-primary",
         )}
         data-working={running ? "true" : "false"}
