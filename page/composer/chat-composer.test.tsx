@@ -232,3 +232,17 @@ describe("what the composer takes in", () => {
     expect(requestsOf(fake, "inbox.put")).toEqual([]);
   });
 });
+
+describe("the mode key", () => {
+  it("moves the tab to its next mode with Shift+Tab and tells the engine, but not while a list is open", async () => {
+    type("/fi");
+    expect(fireEvent.keyDown(prompt(), { key: "Tab", shiftKey: true })).toBe(true);
+    expect(store.getAppState().tabs[tabId].mode).toBe("default");
+    type("");
+    expect(fireEvent.keyDown(prompt(), { key: "Tab", shiftKey: true })).toBe(false);
+    expect(store.getAppState().tabs[tabId].mode).toBe("plan");
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "tab.setMode")).toEqual([expect.objectContaining({ tabId, mode: "plan" })]),
+    );
+  });
+});

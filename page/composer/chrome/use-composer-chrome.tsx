@@ -12,6 +12,7 @@ import { cancelReview, showReviews, startReview, steerReview } from "../../store
 import { useAppState } from "../../store/app-store.js";
 import { compactTab } from "../../store/tab-requests.js";
 import { EMPTY_TAB } from "../../store/tab-state.js";
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../ui/select.js";
 import { useDrafts } from "../../workspace/engine-workspace.js";
 import { ratioPercent } from "../chrome-services.js";
 import type { SubmitDecision, SubmitInput } from "../submit-routing.js";
@@ -35,6 +36,37 @@ export interface ComposerChromeInput {
 }
 
 const NO_BACKGROUND: readonly never[] = [];
+
+// The kit's select takes no empty value; the unlimited choice travels under a name of its own.
+const UNLIMITED = "unlimited";
+
+/** The goal loop's round limit, on its armed chip. */
+function GoalRoundsSelect({ value, onChange }: { value: string; onChange(value: string): void }) {
+  const rounds = value.trim();
+  return (
+    <Select value={rounds === "" ? UNLIMITED : rounds} onValueChange={(v) => onChange(v === UNLIMITED ? "" : v)}>
+      <SelectTrigger
+        size="sm"
+        aria-label={translate("desktop.chat.max-rounds-empty-unlimited")}
+        title={
+          rounds === ""
+            ? translate("desktop.chat.unlimited-runs-until-the-reviewer-passes")
+            : translate("desktop.chat.stops-after-count-rounds", { count: Number(rounds) })
+        }
+        className="h-5 gap-1 px-1.5 text-meta"
+      >
+        <SelectValue />
+      </SelectTrigger>
+      <SelectContent position="popper" side="top" align="start">
+        {GOAL_ROUND_CHOICES.map((choice) => (
+          <SelectItem key={choice || UNLIMITED} value={choice || UNLIMITED}>
+            {choice === "" ? "∞" : choice}
+          </SelectItem>
+        ))}
+      </SelectContent>
+    </Select>
+  );
+}
 
 /** Whether the agent features keep marionette on for every prompt. */
 function marionetteAlwaysOn(features: Record<string, unknown> | undefined): boolean {
@@ -86,25 +118,7 @@ export function useComposerChrome(input: ComposerChromeInput) {
       label: translate("desktop.chat.armed-goal"),
       help: goalHelp(armed.maxRounds),
       onDisarm: () => change({ kind: "goal", on: false }),
-      extra: (
-        <select
-          aria-label={translate("desktop.chat.max-rounds-empty-unlimited")}
-          title={
-            armed.maxRounds === ""
-              ? translate("desktop.chat.unlimited-runs-until-the-reviewer-passes")
-              : translate("desktop.chat.stops-after-count-rounds", { count: Number(armed.maxRounds) })
-          }
-          value={armed.maxRounds}
-          onChange={(event) => change({ kind: "rounds", value: event.target.value })}
-          className="h-5 rounded-r-1 border border-separator bg-surface-b px-0.5 text-meta text-foreground"
-        >
-          {GOAL_ROUND_CHOICES.map((value) => (
-            <option key={value} value={value}>
-              {value === "" ? "∞" : value}
-            </option>
-          ))}
-        </select>
-      ),
+      extra: <GoalRoundsSelect value={armed.maxRounds} onChange={(value) => change({ kind: "rounds", value })} />,
     });
   if (alwaysOn)
     chips.push({
