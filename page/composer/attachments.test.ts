@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { checkOperationArgs } from "../../common/engine-protocol/operations.js";
+import { inboxImagesOf } from "../engine-client/prompt-delivery.js";
 import {
   type AttachTarget,
   attachSplitFiles,
@@ -106,6 +108,70 @@ describe("attachments", () => {
     );
     expect(images).toHaveLength(1);
     expect(files).toEqual(["/w/b.png"]);
+  });
+});
+
+describe("the size of a prompt's pictures", () => {
+  it("attaches a picture past 20 MB together as a path when it has one, else says the pictures are too large", async () => {
+    const { currentToasts } = await import("../platform/toaster.js");
+    // 19.5 MB already attached; each new picture brings 1 MB more.
+    const present: ImageAttachment[] = [
+      { label: "image", mediaType: "image/png", base64: "A".repeat((39 * 1024 * 1024 * 4) / 3 / 2) },
+    ];
+    const added: ImageAttachment[] = [];
+    const files: string[] = [];
+    const big = (name: string) =>
+      new File([new Uint8Array(PNG_HEAD), new Uint8Array(1024 * 1024)], name, { type: "image/png" });
+    const placed = big("placed.png");
+    const target: AttachTarget = {
+      carry: async (items) => items.map((i) => i.path),
+      addFiles: (paths) => files.push(...paths),
+      addImages: (offered) => added.push(...offered),
+      presentImages: () => [...present, ...added],
+      pathOf: (f) => (f === placed ? "/w/placed.png" : ""),
+    };
+    await attachSplitFiles({ images: [placed, big("lost.png")], paths: [], files: [], unplaced: [] }, target);
+    expect(added).toEqual([]);
+    expect(files).toEqual(["/w/placed.png"]);
+    const said = currentToasts().find((t) => t.title === "The pictures are too large to send");
+    expect(said?.description).toBe("They come to 21.6 MB; one prompt carries at most 20.0 MB of pictures.");
+  });
+});
+
+describe("pictures on their way to the engine", () => {
+  it.each([
+    ["a PNG", "image/png", PNG_HEAD],
+    ["a JPEG", "image/jpeg", [0xff, 0xd8, 0xff, 0xe0, 0, 16, ...ascii("JFIF")]],
+    ["a GIF", "image/gif", ascii("GIF87a\u0001\u0000\u0001\u0000\u0000\u0000")],
+    ["a WebP", "image/webp", [...ascii("RIFF"), 36, 0, 0, 0, ...ascii("WEBPVP8L")]],
+  ])("%s the composer takes passes the engine's check of a prompt", async (_, type, bytes) => {
+    const read = await readImageFile(new File([new Uint8Array(bytes)], "picture", { type }));
+    if (!read.ok) throw new Error(read.reason);
+    const put = {
+      tabId: "t1",
+      id: "p1",
+      mode: "now",
+      prompt: "look",
+      images: await inboxImagesOf([{ ...read.wire, label: "image-1" }]),
+      firstSentAt: 1,
+      sentAt: 1,
+    };
+    expect(checkOperationArgs("inbox.put", put)).toMatchObject({ ok: true, args: { images: [{ mediaType: type }] } });
+  });
+
+  it("a picture type the composer refuses is one the engine refuses too", async () => {
+    const bmp = new File([new Uint8Array(ascii("BM\u0000\u0000"))], "a.bmp", { type: "image/bmp" });
+    expect(await readImageFile(bmp)).toMatchObject({ ok: false, reason: "image/bmp" });
+    const put = {
+      tabId: "t1",
+      id: "p1",
+      mode: "now",
+      prompt: "look",
+      images: [{ type: "image", image: "Qk0AAA==", mediaType: "image/bmp" }],
+      firstSentAt: 1,
+      sentAt: 1,
+    };
+    expect(checkOperationArgs("inbox.put", put)).toMatchObject({ ok: false });
   });
 });
 
