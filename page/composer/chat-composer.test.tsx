@@ -246,3 +246,37 @@ describe("the mode key", () => {
     );
   });
 });
+
+describe("the draft's pictures", () => {
+  // A 1 × 1 PNG.
+  const PNG =
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+
+  it("opens the full picture in the lightbox from its chip, and names the remove buttons in their tips", async () => {
+    const { registerChatImage } = await import("../store/chat-images.js");
+    const { setDraftAttachments, setDraftFiles } = await import("../store/composer-drafts.js");
+    act(() => {
+      setDraftAttachments(tabId, [registerChatImage("image/png", PNG)]);
+      setDraftFiles(tabId, ["/w/notes.txt"]);
+      store.flushAppStateNotices();
+    });
+    const open = await vi.waitFor(() => {
+      const button = screen.getByRole("button", { name: "Attachment" }) as HTMLButtonElement;
+      if (button.disabled) throw new Error("the thumbnail is not ready");
+      return button;
+    });
+    const shown: unknown[] = [];
+    const onView = (event: Event) => shown.push((event as CustomEvent).detail);
+    window.addEventListener("tarnix:view-image", onView);
+    try {
+      act(() => void fireEvent.click(open));
+      await vi.waitFor(() => expect(shown).toEqual([`data:image/png;base64,${PNG}`]));
+    } finally {
+      window.removeEventListener("tarnix:view-image", onView);
+    }
+    for (const name of ["Remove image", "Remove notes.txt"]) {
+      const remove = screen.getByRole("button", { name });
+      expect(remove.getAttribute("data-slot"), name).toBe("tooltip-trigger");
+    }
+  });
+});
