@@ -249,8 +249,7 @@ describe("the mode key", () => {
 
 describe("the draft's pictures", () => {
   // A 1 × 1 PNG.
-  const PNG =
-    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+  const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
   it("opens the full picture in the lightbox from its chip, and names the remove buttons in their tips", async () => {
     const { registerChatImage } = await import("../store/chat-images.js");

@@ -5,7 +5,7 @@
 // owner's `submit`. Each concern lives in its own hook; this file lays the
 // parts out.
 
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { addressesListener } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
@@ -34,6 +34,7 @@ import { AttachButton, EditChip, MentionListBox, SlimAction } from "./composer-p
 import { composerPlaceholder } from "./composer-placeholder.js";
 import type { ChatComposerProps } from "./composer-props.js";
 import { DraftsPopover } from "./drafts-popover.js";
+import { focusComposerIfFree } from "./focus-if-free.js";
 import { HistorySearch } from "./history-search.js";
 import {
   acceptsText,
@@ -95,6 +96,11 @@ export function ChatComposer(props: ChatComposerProps) {
       area.setSelectionRange(caretAt, caretAt);
     });
   }, []);
+
+  // A composer that appears for its tab takes the keyboard, unless the user is at work elsewhere with it.
+  useEffect(() => {
+    focusComposerIfFree(taRef.current, tabId);
+  }, [taRef, tabId]);
 
   const addressed = (detail: unknown) =>
     addressesListener(detail, { tabId, activeTabId: getAppState().activeTabId, visible: isShown(outer.current) });

@@ -97,7 +97,7 @@ export function MentionListBox({
   onPick(row: MentionRow): void;
 }) {
   return (
-    <ComposerFloatList label={translate("desktop.composer.mention-files")} className="max-h-64">
+    <ComposerFloatList label={translate("desktop.composer.mention-files")}>
       {list.error !== null && <div className="px-2 py-1 text-meta text-err-text">{list.error}</div>}
       {list.error === null && list.rows.length === 0 && (
         <div className="px-2 py-1 text-meta text-text-dim">{translate("desktop.composer.no-matching-files")}</div>
