@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
 import { toast } from "../../platform/toaster.js";
+import { useWindowEvent } from "../../platform/window-events.js";
 import { fetchInvoke } from "../../query/bridge-invoke.js";
 import { invokeKeys } from "../../query/query-keys.js";
 import { setTabEffort } from "../../settings/agent-settings.js";
@@ -142,17 +143,13 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
       event.preventDefault();
       void now.apply(next);
     };
-    const onOpen = (event: Event) => {
-      if (eventTargetsTab((event as CustomEvent).detail, tabId) && isShownElement(chip.current))
-        latest.current.change(true);
-    };
     window.addEventListener("keydown", onKey);
-    window.addEventListener("tarnix:open-effort", onOpen);
-    return () => {
-      window.removeEventListener("keydown", onKey);
-      window.removeEventListener("tarnix:open-effort", onOpen);
-    };
+    return () => window.removeEventListener("keydown", onKey);
   }, [tabId]);
+
+  useWindowEvent("tarnix:open-effort", (detail) => {
+    if (eventTargetsTab(detail, tabId) && isShownElement(chip.current)) change(true);
+  });
 
   // No model, or a model without effort control: no chip at all.
   if (!withModel || (reply !== null && ladder === null)) return null;

@@ -3,6 +3,7 @@
 import { FlameIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { useWindowEvent } from "../../platform/window-events.js";
 import type { ProviderEntry } from "../../query/model-catalog.js";
 import { prefetchModelList, useModelList } from "../../query/model-catalog.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
@@ -68,11 +69,11 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   const latest = useRef({ tabId, change, open });
   latest.current = { tabId, change, open };
 
+  useWindowEvent("tarnix:open-model-picker", (detail) => {
+    if (!open && eventTargetsTab(detail, tabId) && isShownElement(chip.current)) change(true);
+  });
+
   useEffect(() => {
-    const onEvent = (event: Event) => {
-      const { tabId: id, change: set, open: isOpen } = latest.current;
-      if (!isOpen && eventTargetsTab((event as CustomEvent).detail, id) && isShownElement(chip.current)) set(true);
-    };
     const onKey = (event: KeyboardEvent) => {
       const { tabId: id, change: set, open: isOpen } = latest.current;
       if (event.repeat || !isModelPickerKey(event) || !eventTargetsTab(null, id) || !isShownElement(chip.current))
@@ -80,12 +81,8 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
       event.preventDefault();
       if (!isOpen) set(true);
     };
-    window.addEventListener("tarnix:open-model-picker", onEvent);
     window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("tarnix:open-model-picker", onEvent);
-      window.removeEventListener("keydown", onKey);
-    };
+    return () => window.removeEventListener("keydown", onKey);
   }, []);
 
   const choose = (id: string) => {

@@ -3,10 +3,11 @@
 // armed chips are handed, the window events that arm a review or open the
 // stashed drafts, and carrying out a submit decision that is not a plain send.
 import { ScanEyeIcon, TargetIcon, WandSparklesIcon } from "lucide-react";
-import { type RefObject, useEffect, useReducer, useRef, useState } from "react";
+import { type RefObject, useReducer, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { toast } from "../../platform/toaster.js";
+import { detailFlag, useWindowEvent } from "../../platform/window-events.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { cancelReview, showReviews, startReview, steerReview } from "../../store/agent-lists.js";
 import { useAppState } from "../../store/app-store.js";
@@ -90,25 +91,20 @@ export function useComposerChrome(input: ComposerChromeInput) {
   const latest = useRef({ review, tabId });
   latest.current = { review, tabId };
 
-  // Other views arm a review or open the drafts through window events.
-  useEffect(() => {
-    const onReviewBrief = (event: Event) => {
-      const detail = (event as CustomEvent).detail as { tabId?: unknown; untilPass?: unknown } | null;
-      if (!eventTargetsTab(detail, tabId) || !isShownElement(input.outer.current)) return;
-      const now = latest.current.review;
-      if (now.blocked) {
-        toast.info(now.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
-          description: translate("desktop.chat.reviews-run-on-finished-work"),
-        });
-        return;
-      }
-      showReviews(tabId);
-      change({ kind: "review", untilPass: detail?.untilPass === true });
-      taRef.current?.focus();
-    };
-    window.addEventListener("tarnix:open-review-brief", onReviewBrief);
-    return () => window.removeEventListener("tarnix:open-review-brief", onReviewBrief);
-  }, [tabId, taRef, input.outer]);
+  // Other views arm a review through a window event.
+  useWindowEvent("tarnix:open-review-brief", (detail) => {
+    if (!eventTargetsTab(detail, tabId) || !isShownElement(input.outer.current)) return;
+    const now = latest.current.review;
+    if (now.blocked) {
+      toast.info(now.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
+        description: translate("desktop.chat.reviews-run-on-finished-work"),
+      });
+      return;
+    }
+    showReviews(tabId);
+    change({ kind: "review", untilPass: detailFlag(detail, "untilPass") === true });
+    taRef.current?.focus();
+  });
 
   const chips: ArmedChipMode[] = [];
   if (armed.goal)
