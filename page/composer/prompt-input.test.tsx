@@ -106,8 +106,12 @@ describe("a text taller than its box", () => {
         constructor(run: () => void) {
           resized.push(run);
         }
-        observe() {}
-        disconnect() {}
+        observe() {
+          // The test resizes by calling the observer itself.
+        }
+        disconnect() {
+          // Nothing to stop.
+        }
       },
     );
     try {
