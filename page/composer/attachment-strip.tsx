@@ -183,17 +183,19 @@ function ImageChip({
           <PencilIcon className="size-3" aria-hidden />
         </button>
       </Tip>
-      <Tip label={translate("desktop.chat.remove")}>
-        <button
-          type="button"
-          aria-label={translate("desktop.chat.remove-image")}
-          className="text-text-dim hover:text-foreground"
-          onClick={onRemove}
-        >
-          <XIcon className="size-3" aria-hidden />
-        </button>
-      </Tip>
+      <RemoveButton label={translate("desktop.chat.remove-image")} onRemove={onRemove} />
     </div>
+  );
+}
+
+/** A chip's remove button: named for what it removes, its tip the one word. */
+function RemoveButton({ label, onRemove }: { label: string; onRemove(): void }) {
+  return (
+    <Tip label={translate("desktop.chat.remove")}>
+      <button type="button" aria-label={label} className="text-text-dim hover:text-foreground" onClick={onRemove}>
+        <XIcon className="size-3" aria-hidden />
+      </button>
+    </Tip>
   );
 }
 
@@ -212,16 +214,7 @@ function FileChip({ path, onRemove }: { path: string; onRemove(): void }) {
           <span className="max-w-48 truncate">{name}</span>
         </span>
       </Tip>
-      <Tip label={translate("desktop.chat.remove")}>
-        <button
-          type="button"
-          aria-label={translate("desktop.chat.remove-file", { name })}
-          className="text-text-dim hover:text-foreground"
-          onClick={onRemove}
-        >
-          <XIcon className="size-3" aria-hidden />
-        </button>
-      </Tip>
+      <RemoveButton label={translate("desktop.chat.remove-file", { name })} onRemove={onRemove} />
     </div>
   );
 }

@@ -198,6 +198,22 @@ describe("the answer group", () => {
   });
 });
 
+describe("the stem sprout", () => {
+  it.each([
+    ["while the stem is on", { stem: true }, true],
+    ["not while its mark is switched off", { stem: true, stemMark: false }, false],
+    ["not while the stem is off", { stem: false }, false],
+  ])("shows in the glance row %s", async (_, features, shown) => {
+    await mount({ "agentFeatures.get": { features } });
+    // The features are read once; the row shows what they said.
+    const { qc } = await import("../../query/query-client.js");
+    await vi.waitFor(() => expect(qc.getQueryData(["bridge", "agentFeatures"])).toBeDefined());
+    await act(async () => undefined);
+    const sprout = screen.queryByRole("button", { name: "Stem: what the agent learned of this project" });
+    expect(sprout !== null).toBe(shown);
+  });
+});
+
 describe("the model picker", () => {
   it("lists and marks the tab's model when the engine's list does not name it, and finds it by a search", async () => {
     await mount({
