@@ -119,6 +119,34 @@ describe("the chat pane's composer", () => {
     expect(await page.getByRole("button", { name: "Remove image" }).count()).toBe(0);
   });
 
+  it("refuses a 10 MB paste at once with a toast, and takes a large one within the limit", async () => {
+    await prompt.click();
+    const paste = (length: number) =>
+      page.evaluate((n) => {
+        const data = new DataTransfer();
+        data.setData("text/plain", "x".repeat(n));
+        const area = document.querySelector('textarea[aria-label="Prompt"]') as HTMLTextAreaElement;
+        const event = new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true });
+        const started = performance.now();
+        area.dispatchEvent(event);
+        // A paste the page does not refuse is the browser's to insert; a synthetic event inserts nothing.
+        if (!event.defaultPrevented) area.setRangeText(data.getData("text/plain"), 0, area.value.length, "end");
+        area.dispatchEvent(new Event("input", { bubbles: true }));
+        return { refused: event.defaultPrevented, ms: performance.now() - started };
+      }, length);
+    const huge = await paste(10 * 1024 * 1024);
+    expect(huge.refused).toBe(true);
+    await page.getByText("The text is too long for the composer").waitFor({ timeout: 5_000 });
+    expect(await prompt.inputValue()).toBe("");
+    await settleLook();
+    await shoot("composer-paste-too-long-dark");
+
+    const large = await paste(400_000);
+    expect(large.refused).toBe(false);
+    await expect.poll(() => prompt.evaluate((area) => (area as HTMLTextAreaElement).value.length)).toBe(400_000);
+    await prompt.fill("");
+  });
+
   it("offers the commands while one is typed, and finds an earlier prompt with Ctrl+R", async () => {
     await page.getByRole("button", { name: "Send", exact: true }).waitFor({ timeout: 15_000 });
     await prompt.click();

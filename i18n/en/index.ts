@@ -5,6 +5,7 @@
 import { commonAction } from "./common-action.js";
 import { commonContext } from "./common-context.js";
 import { commonDuration } from "./common-duration.js";
+import { commonKey } from "./common-key.js";
 import { commonLabel } from "./common-label.js";
 import { commonModelWait } from "./common-model-wait.js";
 import { commonProxy } from "./common-proxy.js";
@@ -190,6 +191,7 @@ export const ENGLISH_AREAS = {
   "desktop-model-picker": desktopModelPicker,
   "desktop-places": desktopPlaces,
   "desktop-profile": desktopProfile,
+  "common-key": commonKey,
   engine,
 } as const;
 

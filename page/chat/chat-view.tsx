@@ -24,6 +24,7 @@ import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
 import { GoalBar } from "../turns/goal/goal-bar.js";
 import { TabConversation } from "../turns/tab-conversation.js";
 import "./chat-pane.css";
+import { loadTurnImages } from "../composer/chat-view-services.js";
 import { attachmentsOfRefs } from "../composer/image-attachments.js";
 import { useComposerState } from "../composer/use-composer-state.js";
 import { TranscriptFindContext } from "../turns/background-notes.js";
@@ -180,7 +181,7 @@ export function ChatView() {
       const files = Array.isArray(detail.files) ? detail.files.filter((f): f is string => typeof f === "string") : [];
       const turnId = typeof detail.turnId === "string" && detail.turnId !== "" ? detail.turnId : undefined;
       const refs = Array.isArray(detail.images) ? detail.images.filter(isImageRef) : [];
-      const images = await attachmentsOfRefs(refs);
+      const images = await loadTurnImages(refs);
       if (text === "" && files.length === 0 && images.length === 0) return;
       if (turnId) beginEditResend(turnId, text, tabId);
       await sendPath.sendPrompt(text, "send", getAppState().cwd, images, files, turnId ? "replace" : "keep");
@@ -263,25 +264,16 @@ export function ChatView() {
       {!askOpen && !planOpen ? (
         <ChatComposer
           tabId={tabId}
-          text={composer.text}
-          setText={composer.setText}
-          submit={(text, m) => void submitComposer(text, m)}
-          stop={() => sendPath.stopTurnOrGoal()}
-          running={busy}
-          taRef={taRef}
-          empty={turns.length === 0}
-          attachments={composer.attachments}
-          addImages={composer.addImages}
-          restoreImages={composer.restoreImages}
-          removeImage={composer.removeImage}
-          editImage={composer.editImage}
-          files={composer.files}
-          addFiles={composer.addFiles}
-          restoreFiles={composer.restoreFiles}
-          replaceFiles={composer.replaceFiles}
-          removeFile={composer.removeFile}
-          trackAttach={composer.trackAttach}
-          deferUntilAttached={composer.deferUntilAttached}
+          draft={{ text: composer.text, setText: composer.setText, taRef }}
+          send={{
+            submit: (text, m) => void submitComposer(text, m),
+            stop: () => sendPath.stopTurnOrGoal(),
+            running: busy,
+            empty: turns.length === 0,
+          }}
+          images={composer}
+          paths={composer}
+          jobs={composer}
         />
       ) : null}
       {composer.editing !== null && composer.attachments[composer.editing] ? (

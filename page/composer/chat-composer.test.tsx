@@ -178,3 +178,104 @@ describe("the prompt history search", () => {
     expect(prompt().value).toBe("");
   });
 });
+
+describe("what the composer takes in", () => {
+  const clipboard = (text: string) => ({ items: [], getData: (type: string) => (type === "text/plain" ? text : "") });
+  const toastOf = async (title: string) => {
+    const { currentToasts } = await import("../platform/toaster.js");
+    return currentToasts().find((t) => t.title === title);
+  };
+
+  it("refuses a paste or an edit that would make the text longer than 500,000 characters, and says so", async () => {
+    type("abc");
+    prompt().setSelectionRange(3, 3);
+    // fireEvent answers false when the paste's default was prevented.
+    expect(fireEvent.paste(prompt(), { clipboardData: clipboard("x".repeat(499_998)) })).toBe(false);
+    const refused = await toastOf("The text is too long for the composer");
+    expect(refused?.description).toBe("It would hold 500,001 characters; a prompt holds at most 500,000.");
+    expect(fireEvent.paste(prompt(), { clipboardData: clipboard("x".repeat(499_997)) })).toBe(true);
+    // Replacing a selection counts only what is left of the text.
+    prompt().setSelectionRange(0, 3);
+    expect(fireEvent.paste(prompt(), { clipboardData: clipboard("y".repeat(500_000)) })).toBe(true);
+    type("y".repeat(500_001));
+    expect(prompt().value).toBe("abc");
+    const staged = vi.fn();
+    act(() => {
+      window.dispatchEvent(
+        new CustomEvent("tarnix:insert-composer", { detail: { text: "z".repeat(500_000), tabId, onStaged: staged } }),
+      );
+    });
+    // An insert that does not fit is not staged, so its sender knows.
+    expect(staged).not.toHaveBeenCalled();
+    expect(prompt().value).toBe("abc");
+  });
+
+  it("says the pictures are too large when Enter would send more than 20 MB of them, and keeps the draft", async () => {
+    const { registerChatImage } = await import("../store/chat-images.js");
+    const { setDraftAttachments } = await import("../store/composer-drafts.js");
+    // Three pictures of 8 MB each: 24 MB, over the limit by four.
+    const eightMb = "A".repeat((8 * 1024 * 1024 * 4) / 3);
+    act(() => {
+      setDraftAttachments(
+        tabId,
+        [1, 2, 3].map((n) => registerChatImage("image/png", `${"B".repeat(n)}${eightMb.slice(n)}`)),
+      );
+      store.flushAppStateNotices();
+    });
+    await vi.waitFor(() => expect(screen.getAllByRole("button", { name: "Remove image" })).toHaveLength(3));
+    type("look at these");
+    key({ key: "Enter" });
+    const said = await toastOf("The pictures are too large to send");
+    expect(said?.description).toBe("They come to 24.0 MB; one prompt carries at most 20.0 MB of pictures.");
+    expect(prompt().value).toBe("look at these");
+    await act(async () => undefined);
+    expect(requestsOf(fake, "inbox.put")).toEqual([]);
+  });
+});
+
+describe("the mode key", () => {
+  it("moves the tab to its next mode with Shift+Tab and tells the engine, but not while a list is open", async () => {
+    type("/fi");
+    expect(fireEvent.keyDown(prompt(), { key: "Tab", shiftKey: true })).toBe(true);
+    expect(store.getAppState().tabs[tabId].mode).toBe("default");
+    type("");
+    expect(fireEvent.keyDown(prompt(), { key: "Tab", shiftKey: true })).toBe(false);
+    expect(store.getAppState().tabs[tabId].mode).toBe("plan");
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "tab.setMode")).toEqual([expect.objectContaining({ tabId, mode: "plan" })]),
+    );
+  });
+});
+
+describe("the draft's pictures", () => {
+  // A 1 × 1 PNG.
+  const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+
+  it("opens the full picture in the lightbox from its chip, and names the remove buttons in their tips", async () => {
+    const { registerChatImage } = await import("../store/chat-images.js");
+    const { setDraftAttachments, setDraftFiles } = await import("../store/composer-drafts.js");
+    act(() => {
+      setDraftAttachments(tabId, [registerChatImage("image/png", PNG)]);
+      setDraftFiles(tabId, ["/w/notes.txt"]);
+      store.flushAppStateNotices();
+    });
+    const open = await vi.waitFor(() => {
+      const button = screen.getByRole("button", { name: "Attachment" }) as HTMLButtonElement;
+      if (button.disabled) throw new Error("the thumbnail is not ready");
+      return button;
+    });
+    const shown: unknown[] = [];
+    const onView = (event: Event) => shown.push((event as CustomEvent).detail);
+    window.addEventListener("tarnix:view-image", onView);
+    try {
+      act(() => void fireEvent.click(open));
+      await vi.waitFor(() => expect(shown).toEqual([`data:image/png;base64,${PNG}`]));
+    } finally {
+      window.removeEventListener("tarnix:view-image", onView);
+    }
+    for (const name of ["Remove image", "Remove notes.txt"]) {
+      const remove = screen.getByRole("button", { name });
+      expect(remove.getAttribute("data-slot"), name).toBe("tooltip-trigger");
+    }
+  });
+});

@@ -64,6 +64,73 @@ describe("the prompt text area", () => {
   });
 });
 
+describe("a text taller than its box", () => {
+  /** The text area as tall as its content says, in a box of 100 pixels. */
+  function sized(contentHeight: number) {
+    const ta = textarea() as HTMLTextAreaElement;
+    Object.defineProperty(ta, "scrollHeight", { configurable: true, get: () => contentHeight });
+    Object.defineProperty(ta, "clientHeight", { configurable: true, get: () => 100 });
+    return ta;
+  }
+  const change = (value: string, caret = value.length, end = caret) =>
+    fireEvent.change(textarea(), { target: { value, selectionStart: caret, selectionEnd: end } });
+
+  it.each([
+    ["focused, the caret at the very end", true, 8, 8, 500],
+    ["focused, the caret earlier in the text", true, 2, 2, 0],
+    ["focused, a selection that ends at the end", true, 2, 8, 0],
+    ["not focused, the caret at the end", false, 8, 8, 0],
+  ])("scrolls to the bottom after a change only %s", (_, focused, caret, end, scrolled) => {
+    render(<Composer onSubmit={() => undefined} />);
+    const ta = sized(500);
+    if (focused) ta.focus();
+    change("line one", caret, end);
+    expect(ta.scrollTop).toBe(scrolled);
+  });
+
+  it("marks the grip while the content overflows by more than a pixel", () => {
+    render(<Composer onSubmit={() => undefined} />);
+    sized(101);
+    change("a");
+    expect(grip()?.hasAttribute("data-overflow")).toBe(false);
+    sized(102);
+    change("ab");
+    expect(grip()?.hasAttribute("data-overflow")).toBe(true);
+  });
+
+  it("checks again when the text area is resized, without a change of the text", () => {
+    const resized: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(run: () => void) {
+          resized.push(run);
+        }
+        observe() {
+          // The test resizes by calling the observer itself.
+        }
+        disconnect() {
+          // Nothing to stop.
+        }
+      },
+    );
+    try {
+      render(<Composer onSubmit={() => undefined} />);
+      sized(50);
+      change("short");
+      expect(grip()?.hasAttribute("data-overflow")).toBe(false);
+      // A narrower box wraps the same text onto more lines.
+      sized(300);
+      act(() => {
+        for (const run of resized) run();
+      });
+      expect(grip()?.hasAttribute("data-overflow")).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe("the resize grip", () => {
   it("enters full height on a double click and goes back to automatic on a second", () => {
     render(<Composer onSubmit={() => undefined} />);
@@ -73,11 +140,13 @@ describe("the resize grip", () => {
       fireEvent.doubleClick(grip() as HTMLElement);
     });
     expect(grip()?.hasAttribute("data-full")).toBe(true);
+    expect(textarea().getAttribute("data-full")).toBe("true");
     expect(grip()?.getAttribute("title")).toBe("Drag down or double-click to shrink the composer");
     act(() => {
       fireEvent.doubleClick(grip() as HTMLElement);
     });
     expect(grip()?.hasAttribute("data-full")).toBe(false);
+    expect(textarea().hasAttribute("data-full")).toBe(false);
     expect(bounds()).toBe("min(320px, 38dvh)");
   });
 });

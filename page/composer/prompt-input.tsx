@@ -71,6 +71,9 @@ export function PromptInput({ className, onSubmit, taRef, value, children, ...re
   );
 }
 
+/** The content is taller than the box by more than a pixel. */
+const isOverflowing = (ta: HTMLTextAreaElement) => ta.scrollHeight > ta.clientHeight + 1;
+
 export interface PromptInputTextareaProps extends Omit<ComponentProps<"textarea">, "ref" | "onSubmit"> {
   tokens?: readonly TokenSpan[];
   /** A completion shown faintly after the text (not part of it). */
@@ -124,16 +127,32 @@ export function PromptInputTextarea({
     [owned],
   );
 
-  // Size to the content between the mode's bounds; follow the caret while typing at the end.
+  // Size to the content between the mode's bounds.
   useLayoutEffect(() => {
     const ta = local.current;
     if (!ta) return;
     ta.style.height = "auto";
     ta.style.height = `${ta.scrollHeight}px`;
-    const over = ta.scrollHeight > ta.clientHeight + 1;
-    if (owned) owned.setOverflowing(over);
-    if (ta.selectionStart === text.length) ta.scrollTop = ta.scrollHeight;
   });
+
+  // After a change of the value: whether the text now overflows its box, and,
+  // while typing at the very end, the bottom kept in view.
+  useLayoutEffect(() => {
+    const ta = local.current;
+    if (!ta || text === undefined) return;
+    if (owned) owned.setOverflowing(isOverflowing(ta));
+    const atEnd = ta.selectionStart === ta.selectionEnd && ta.selectionEnd === ta.value.length;
+    if (atEnd && ta.ownerDocument.activeElement === ta) ta.scrollTop = ta.scrollHeight;
+  }, [text, owned]);
+
+  // A resize of the text area (a drag of the grip, a narrower pane) changes what overflows, too.
+  useEffect(() => {
+    const ta = local.current;
+    if (!ta || !owned || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => owned.setOverflowing(isOverflowing(ta)));
+    observer.observe(ta);
+    return () => observer.disconnect();
+  }, [owned]);
 
   const keyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.nativeEvent.isComposing) return;
@@ -185,6 +204,7 @@ export function PromptInputTextarea({
         rows={1}
         data-slot="prompt-input-textarea"
         data-mirror={highlighted ? "1" : undefined}
+        data-full={fullH !== null ? "true" : undefined}
         dir={dir}
         className={className}
         value={value}

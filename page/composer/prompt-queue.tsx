@@ -9,7 +9,15 @@ import { useActiveTab, useScopedTabId } from "../store/app-store.js";
 import { releaseInboxRows, removeInboxRow, restoreInboxRows, returnInboxRows } from "../store/inbox-delivery.js";
 import { formatCount } from "../text/number-format.js";
 import { IconSwap } from "../ui/icon-swap.js";
-import { type QueueRow, queueCounts, queueRowNote, queueRows, queueRowText, queueTagLabel } from "./queue-rows.js";
+import {
+  QUEUE_ROW_HEIGHT,
+  type QueueRow,
+  queueCounts,
+  queueRowStatus,
+  queueRows,
+  queueRowText,
+  queueTagLabel,
+} from "./queue-rows.js";
 
 export function restoreAllQueued(tabId: string, rows: readonly QueueRow[]): void {
   const returned = rows.filter((r) => r.state === "returned").map((r) => r.id);
@@ -112,10 +120,10 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
   const virtual = useVirtualizer({
     count: listed.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 26,
+    estimateSize: () => QUEUE_ROW_HEIGHT,
     overscan: 8,
     getItemKey: (i) => listed[i].row.id,
-    initialRect: { width: 320, height: 26 * Math.min(listed.length, 8) },
+    initialRect: { width: 320, height: QUEUE_ROW_HEIGHT * Math.min(listed.length, 8) },
   });
   const title =
     waiting > 0
@@ -154,7 +162,11 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
       {listed.length === 0 ? (
         <p className="prompt-queue-empty">{translate("desktop.chat.queue-no-match")}</p>
       ) : (
-        <div ref={scroller} className="prompt-queue-scroll" style={{ maxHeight: 26 * 8, overflowY: "auto" }}>
+        <div
+          ref={scroller}
+          className="prompt-queue-scroll"
+          style={{ maxHeight: QUEUE_ROW_HEIGHT * 8, overflowY: "auto" }}
+        >
           <ol
             className="prompt-queue-list"
             data-testid="prompt-queue-list"
@@ -162,7 +174,7 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
           >
             {virtual.getVirtualItems().map((item) => {
               const { row, index } = listed[item.index];
-              const note = queueRowNote(row);
+              const note = queueRowStatus(row);
               return (
                 <li
                   key={item.key}

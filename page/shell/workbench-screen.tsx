@@ -4,6 +4,7 @@
 import { Outlet } from "@tanstack/react-router";
 import { Suspense } from "react";
 import { translate } from "../../i18n/translate.js";
+import { StatsRegistryProvider } from "../composer/chrome/stats-visibility.js";
 import { StatusBar } from "../status/status-bar.js";
 import { useAppState } from "../store/app-state.js";
 import { baseName } from "../text/display-text.js";
@@ -43,7 +44,16 @@ function CentreSlot() {
   );
 }
 
+// One registry of where the stat chips can be seen serves the whole window.
 export default function Workbench() {
+  return (
+    <StatsRegistryProvider>
+      <WorkbenchScreen />
+    </StatsRegistryProvider>
+  );
+}
+
+function WorkbenchScreen() {
   return (
     <div className="app flex h-screen flex-col overflow-hidden bg-background text-foreground">
       <SurfaceBoundary surface="titlebar" variant="silent">

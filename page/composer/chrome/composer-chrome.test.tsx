@@ -99,7 +99,12 @@ describe("the composer's armed modes", () => {
     await chooseFromMore("Goal loop");
     const chip = armedGroup();
     expect(chip?.textContent).toContain("Goal loop");
-    fireEvent.change(screen.getByRole("combobox", { name: /Maximum rounds/ }), { target: { value: "5" } });
+    // The round limit is the kit's select: opened from the keyboard, its choice taken with Enter.
+    const rounds = screen.getByRole("combobox", { name: /Maximum rounds/ });
+    expect(rounds.textContent).toBe("∞");
+    act(() => void fireEvent.keyDown(rounds, { key: "Enter" }));
+    const five = await screen.findByRole("option", { name: "5" });
+    act(() => void fireEvent.keyDown(five, { key: "Enter" }));
     expect(chip?.textContent).toContain("at most 5 rounds");
     type("make the tests pass");
     await act(async () => {
@@ -190,6 +195,51 @@ describe("the answer group", () => {
       fireEvent.click(row);
     });
     expect(store.getAppState().tabs[tabId]?.mode).toBe("lite");
+  });
+});
+
+describe("the stem sprout", () => {
+  it.each([
+    ["while the stem is on", { stem: true }, true],
+    ["not while its mark is switched off", { stem: true, stemMark: false }, false],
+    ["not while the stem is off", { stem: false }, false],
+  ])("shows in the glance row %s", async (_, features, shown) => {
+    await mount({ "agentFeatures.get": { features } });
+    // The features are read once; the row shows what they said.
+    const { qc } = await import("../../query/query-client.js");
+    await vi.waitFor(() => expect(qc.getQueryData(["bridge", "agentFeatures"])).toBeDefined());
+    await act(async () => undefined);
+    const sprout = screen.queryByRole("button", { name: "Stem: what the agent learned of this project" });
+    expect(sprout !== null).toBe(shown);
+  });
+});
+
+describe("the model picker", () => {
+  it("lists and marks the tab's model when the engine's list does not name it, and finds it by a search", async () => {
+    await mount({
+      "model.list": () => [
+        { id: "openai", name: "OpenAI", ready: true, models: [{ id: "openai/gpt-5", name: "GPT-5" }] },
+      ],
+    });
+    const chip = await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · scripted\b/ }));
+    await act(async () => {
+      fireEvent.click(chip);
+    });
+    const current = await vi.waitFor(() => {
+      const row = document.querySelector('[role="option"][data-chosen="true"]');
+      if (!row) throw new Error("no chosen row");
+      return row;
+    });
+    expect(current.textContent).toContain("stand-in/scripted");
+    // The list starts on the tab's model.
+    expect(current.getAttribute("aria-selected")).toBe("true");
+    const search = screen.getByPlaceholderText("Search models and providers");
+    act(() => void fireEvent.change(search, { target: { value: "scripted" } }));
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual([
+        expect.stringContaining("stand-in/scripted"),
+      ]),
+    );
   });
 });
 

@@ -3,16 +3,25 @@
 import { FlameIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { useWindowEvent } from "../../platform/window-events.js";
 import type { ProviderEntry } from "../../query/model-catalog.js";
 import { prefetchModelList, useModelList } from "../../query/model-catalog.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { setTabModel } from "../../store/asks-and-modes.js";
-import { IS_MAC, modShortcutLabel } from "../../store/key-labels.js";
+import { modShortcutLabel } from "../../store/key-labels.js";
 import { hasModel } from "../../store/mode-tables.js";
 import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
+import {
+  firstModelNav,
+  isModelPickerKey,
+  MODEL_LINE_SEPARATOR,
+  modelNavEntries,
+  modelRowValue,
+  pickerProviders,
+} from "./model-nav.js";
 import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
 
 export interface ModelPickerProps {
@@ -39,12 +48,6 @@ export function modelFace(modelId: string, providers: readonly ProviderEntry[]):
     : { label: modelId.slice(cut + 1), provider: modelId.slice(0, cut) };
 }
 
-/** Primary modifier and Shift and the physical M, without Alt (and without the other primary key). */
-function isModelPickerKey(event: KeyboardEvent): boolean {
-  if (!event.shiftKey || event.altKey || event.code !== "KeyM") return false;
-  return IS_MAC ? event.metaKey && !event.ctrlKey : event.ctrlKey && !event.metaKey;
-}
-
 export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   const scoped = useScopedTabOf();
   const tabId = useAppState(scoped);
@@ -56,7 +59,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   const list = providers.data ?? [];
   const chip = useRef<HTMLButtonElement>(null);
   const face = modelFace(modelId, list);
-  const name = face.provider ? `${face.provider} · ${face.label}` : face.label;
+  const name = face.provider ? `${face.provider}${MODEL_LINE_SEPARATOR}${face.label}` : face.label;
   const route = hasModel(modelId) ? (face.provider ?? face.label) : translate("desktop.model-picker.none");
 
   const change = (next: boolean) => {
@@ -66,11 +69,11 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   const latest = useRef({ tabId, change, open });
   latest.current = { tabId, change, open };
 
+  useWindowEvent("tarnix:open-model-picker", (detail) => {
+    if (!open && eventTargetsTab(detail, tabId) && isShownElement(chip.current)) change(true);
+  });
+
   useEffect(() => {
-    const onEvent = (event: Event) => {
-      const { tabId: id, change: set, open: isOpen } = latest.current;
-      if (!isOpen && eventTargetsTab((event as CustomEvent).detail, id) && isShownElement(chip.current)) set(true);
-    };
     const onKey = (event: KeyboardEvent) => {
       const { tabId: id, change: set, open: isOpen } = latest.current;
       if (event.repeat || !isModelPickerKey(event) || !eventTargetsTab(null, id) || !isShownElement(chip.current))
@@ -78,22 +81,20 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
       event.preventDefault();
       if (!isOpen) set(true);
     };
-    window.addEventListener("tarnix:open-model-picker", onEvent);
     window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("tarnix:open-model-picker", onEvent);
-      window.removeEventListener("keydown", onKey);
-    };
+    return () => window.removeEventListener("keydown", onKey);
   }, []);
 
   const choose = (id: string) => {
     change(false);
     if (id !== modelId) setTabModel(tabId, id);
   };
+  const shown = pickerProviders(list, modelId);
+  const start = firstModelNav(modelNavEntries(shown, modelId, choose)) ?? undefined;
 
   return (
     <Popover open={open} onOpenChange={change}>
-      <Tip label={`${route} · ${modShortcutLabel("M", { shift: true })}`}>
+      <Tip label={`${route}${MODEL_LINE_SEPARATOR}${modShortcutLabel("M", { shift: true })}`}>
         <PopoverTrigger asChild>
           <PickerChip
             ref={chip}
@@ -103,7 +104,12 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
             aria-label={translate("desktop.model-picker.model-click-to-switch", { model: name })}
             onPointerEnter={() => void prefetchModelList().catch(() => undefined)}
           >
-            {face.provider && <span className="text-text-faint">{face.provider} · </span>}
+            {face.provider && (
+              <span className="text-text-faint">
+                {face.provider}
+                {MODEL_LINE_SEPARATOR}
+              </span>
+            )}
             {face.label}
           </PickerChip>
         </PopoverTrigger>
@@ -116,7 +122,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
         padding="none"
         className="w-[min(420px,calc(100vw-16px))]"
       >
-        <Command loop>
+        <Command loop defaultValue={start}>
           <CommandInput placeholder={translate("desktop.model-picker.search-models-providers")} />
           <CommandList label={translate("desktop.model-picker.models")}>
             {providers.isPending && (
@@ -130,23 +136,21 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
               </div>
             )}
             <CommandEmpty>{translate("desktop.model-picker.no-matches")}</CommandEmpty>
-            {list
-              .filter((entry) => entry.models.length > 0)
-              .map((entry) => (
-                <CommandGroup key={entry.id} heading={entry.name ?? entry.id}>
-                  {entry.models.map((model) => (
-                    <CommandItem
-                      key={model.id}
-                      value={`${model.name} ${model.id}`}
-                      chosen={model.id === modelId}
-                      disabled={!entry.ready}
-                      onSelect={() => choose(model.id)}
-                    >
-                      <MenuRow label={model.name} detail={model.id} />
-                    </CommandItem>
-                  ))}
-                </CommandGroup>
-              ))}
+            {shown.map((entry) => (
+              <CommandGroup key={entry.id} heading={entry.name ?? entry.id}>
+                {entry.models.map((model) => (
+                  <CommandItem
+                    key={model.id}
+                    value={modelRowValue(model)}
+                    chosen={model.id === modelId}
+                    disabled={!entry.ready}
+                    onSelect={() => choose(model.id)}
+                  >
+                    <MenuRow label={model.name} detail={model.id} />
+                  </CommandItem>
+                ))}
+              </CommandGroup>
+            ))}
           </CommandList>
         </Command>
       </PopoverContent>

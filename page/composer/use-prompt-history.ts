@@ -1,0 +1,102 @@
+// The composer's prompt history: loaded from the engine when the composer
+// mounts, stepped through with the arrow keys (with the paths an entry
+// brings along), grown by every submit, searched with Ctrl+R, and emptied
+// when the stored history is cleared.
+import { useEffect, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { errorMessage } from "../platform/failure-reporter.js";
+import { toast } from "../platform/toaster.js";
+import { useWindowEvent } from "../platform/window-events.js";
+import { recentHistory } from "../query/engine-sessions.js";
+import { splitDraftFiles } from "../store/composer-drafts.js";
+import { recallApplies } from "./composer-keys.js";
+import type { ComposerPaths } from "./composer-props.js";
+import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
+
+const HISTORY_LIMIT = 100;
+
+export interface RecallTarget {
+  text: string;
+  paths: Pick<ComposerPaths, "files" | "replaceFiles" | "restoreFiles">;
+  putText(next: string): void;
+}
+
+export function usePromptHistory() {
+  const [history, setHistory] = useState<readonly string[]>([]);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const errorShown = useRef(false);
+  const recall = useRef<RecallState | null>(null);
+  const recalled = useRef<readonly string[]>([]);
+
+  // Newest last, as the arrow keys walk it.
+  useEffect(() => {
+    let live = true;
+    recentHistory(HISTORY_LIMIT).then(
+      (entries) => {
+        if (live) setHistory(entries.map((e) => e.text).reverse());
+      },
+      (error: unknown) => {
+        if (live) setLoadError(errorMessage(error));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const forgetRecall = () => {
+    recall.current = null;
+    recalled.current = [];
+  };
+
+  // The stored history was cleared: what this composer recalls goes with it.
+  useWindowEvent("tarnix:history-cleared", () => {
+    setHistory([]);
+    forgetRecall();
+  });
+
+  /** One step older (+1) or newer (−1); answers whether the key was taken. */
+  const step = (direction: 1 | -1, area: HTMLTextAreaElement, target: RecallTarget): boolean => {
+    if (history.length === 0) {
+      if (loadError === null || direction !== 1) return false;
+      if (!errorShown.current) {
+        errorShown.current = true;
+        toast.error(translate("desktop.chat.history-unavailable"), { description: loadError });
+      }
+      return true;
+    }
+    if (!recallApplies(direction, area.value, area.selectionStart, area.selectionEnd)) return false;
+    const next = historyStep(recall.current, history, target.text, direction);
+    if (!next) return false;
+    const { body, files: entryPaths } = splitDraftFiles(next.value);
+    recall.current = next.recall === null ? null : { ...next.recall, shown: body };
+    const paths = recallPaths(target.paths.files, recalled.current, entryPaths);
+    recalled.current = paths.brought;
+    target.paths.replaceFiles(paths.files);
+    target.putText(body);
+    return true;
+  };
+
+  return {
+    history,
+    searchOpen,
+    setSearchOpen,
+    step,
+    /** A submit: the entry joins the list (when there is one) and recalling starts afresh. */
+    submitted(entry: string | null) {
+      if (entry !== null) setHistory((list) => pushHistoryEntry(list, entry));
+      forgetRecall();
+    },
+    /** An entry chosen in the search goes into the composer with its paths. */
+    pick(entry: string, target: Omit<RecallTarget, "text">) {
+      setSearchOpen(false);
+      const { body, files: entryPaths } = splitDraftFiles(entry);
+      if (entryPaths.length > 0) target.paths.restoreFiles(entryPaths);
+      recall.current = null;
+      target.putText(body);
+    },
+  };
+}
+
+export type PromptHistory = ReturnType<typeof usePromptHistory>;
