@@ -17,6 +17,7 @@ import {
 } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { type FileKind, fileKindOf } from "../text/file-kinds.js";
 import { Tip } from "../ui/tooltip.js";
 import type { ImageAttachment } from "./attachments.js";
@@ -141,7 +142,7 @@ function ImageChip({
           type="button"
           aria-label={translate("desktop.chat.attachment")}
           className="flex items-center gap-1 text-meta"
-          onClick={() => window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: dataUrl(image) }))}
+          onClick={() => fireWindowEvent("tarnix:view-image", dataUrl(image))}
         >
           <img src={dataUrl(image)} alt="" className="size-6 rounded-sm object-cover" />
           <span>{name}</span>

@@ -19,7 +19,7 @@ import { translate } from "../../i18n/translate.js";
 import { droppedFilePath, readClipboardImage } from "../engine-client/host-files.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { toast } from "../platform/toaster.js";
-import { addressesListener } from "../platform/window-events.js";
+import { addressesListener, onWindowEvent, type WindowEventDetail } from "../platform/window-events.js";
 import { recentHistory } from "../query/engine-sessions.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { appendAttachedFiles, splitDraftFiles } from "../store/composer-drafts.js";
@@ -544,8 +544,7 @@ export function ChatComposer(props: ChatComposerProps) {
 
   // Window events by which other views put text into this composer.
   useEffect(() => {
-    const onInsert = (event: Event) => {
-      const detail = (event as CustomEvent).detail as unknown;
+    const onInsert = (detail: WindowEventDetail<"tarnix:insert-composer">) => {
       const object = typeof detail === "object" && detail !== null ? (detail as Record<string, unknown>) : null;
       const explicit = object !== null && object.tabId === tabId;
       const quiet = explicit && object?.focus === false;
@@ -558,8 +557,7 @@ export function ChatComposer(props: ChatComposerProps) {
       if (explicit && typeof object?.onStaged === "function") (object.onStaged as () => void)();
       if (!quiet) putText(next);
     };
-    const onEdit = (event: Event) => {
-      const detail = (event as CustomEvent).detail as unknown;
+    const onEdit = (detail: WindowEventDetail<"tarnix:edit-message">) => {
       if (!addressedTo(detail, tabId, outer.current)) return;
       const object = typeof detail === "object" && detail !== null ? (detail as Record<string, unknown>) : null;
       const body = typeof detail === "string" ? detail : typeof object?.text === "string" ? object.text : "";
@@ -578,17 +576,13 @@ export function ChatComposer(props: ChatComposerProps) {
       }
       putText(body);
     };
-    const onFocus = (event: Event) => {
-      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) taRef.current?.focus();
+    const onFocus = (detail: WindowEventDetail<"tarnix:focus-composer">) => {
+      if (addressedTo(detail, tabId, outer.current)) taRef.current?.focus();
     };
-    window.addEventListener("tarnix:insert-composer", onInsert);
-    window.addEventListener("tarnix:focus-composer", onFocus);
-    window.addEventListener("tarnix:edit-message", onEdit);
     const onAttachImage = () => {
       if (getAppState().activeTabId === tabId && isShown(outer.current)) fileInput.current?.click();
     };
-    const onDropFiles = (event: Event) => {
-      const detail = (event as CustomEvent).detail as { files?: unknown } | null;
+    const onDropFiles = (detail: WindowEventDetail<"tarnix:drop-files">) => {
       if (!addressedTo(detail, tabId, outer.current)) return;
       const list = detail?.files;
       // A list of files, or the drop's own file list.
@@ -601,11 +595,11 @@ export function ChatComposer(props: ChatComposerProps) {
         attachSplitFiles(splitDroppedFiles(dropped, droppedFilePath), attachTargetRef.current),
       );
     };
-    const onOpenDrafts = (event: Event) => {
-      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) setDraftsOpen(true);
+    const onOpenDrafts = (detail: WindowEventDetail<"tarnix:open-drafts">) => {
+      if (addressedTo(detail, tabId, outer.current)) setDraftsOpen(true);
     };
-    const onHistorySearch = (event: Event) => {
-      if (addressedTo((event as CustomEvent).detail, tabId, outer.current)) setHistoryOpen(true);
+    const onHistorySearch = (detail: WindowEventDetail<"tarnix:history-search">) => {
+      if (addressedTo(detail, tabId, outer.current)) setHistoryOpen(true);
     };
     // The stored history was cleared: what this composer recalls goes with it.
     const onHistoryCleared = () => {
@@ -613,20 +607,18 @@ export function ChatComposer(props: ChatComposerProps) {
       recall.current = null;
       recalledPaths.current = [];
     };
-    window.addEventListener("tarnix:open-drafts", onOpenDrafts);
-    window.addEventListener("tarnix:history-search", onHistorySearch);
-    window.addEventListener("tarnix:history-cleared", onHistoryCleared);
-    window.addEventListener("tarnix:attach-image", onAttachImage);
-    window.addEventListener("tarnix:drop-files", onDropFiles);
+    const ends = [
+      onWindowEvent("tarnix:insert-composer", onInsert),
+      onWindowEvent("tarnix:focus-composer", onFocus),
+      onWindowEvent("tarnix:edit-message", onEdit),
+      onWindowEvent("tarnix:open-drafts", onOpenDrafts),
+      onWindowEvent("tarnix:history-search", onHistorySearch),
+      onWindowEvent("tarnix:history-cleared", onHistoryCleared),
+      onWindowEvent("tarnix:attach-image", onAttachImage),
+      onWindowEvent("tarnix:drop-files", onDropFiles),
+    ];
     return () => {
-      window.removeEventListener("tarnix:open-drafts", onOpenDrafts);
-      window.removeEventListener("tarnix:history-search", onHistorySearch);
-      window.removeEventListener("tarnix:history-cleared", onHistoryCleared);
-      window.removeEventListener("tarnix:attach-image", onAttachImage);
-      window.removeEventListener("tarnix:drop-files", onDropFiles);
-      window.removeEventListener("tarnix:edit-message", onEdit);
-      window.removeEventListener("tarnix:insert-composer", onInsert);
-      window.removeEventListener("tarnix:focus-composer", onFocus);
+      for (const end of ends) end();
     };
   }, [tabId, taRef, putText]);
 

@@ -22,19 +22,17 @@ export interface WindowImageRef {
 }
 
 /** A prompt sent again, or put back into the composer to be edited. */
-export interface PromptAgain {
+export type PromptAgain = {
   text: string;
   files?: readonly string[];
   images?: readonly WindowImageRef[];
   /** The turn the prompt replaces, for an edit that rewrites from there. */
   turnId?: string;
   tabId: string;
-}
+};
 
 /** Names the tab an event is for; without it (or with ""), the active tab. */
-interface ForTab {
-  tabId?: string;
-}
+type ForTab = { tabId?: string };
 
 /**
  * Event name to detail. `undefined` alone: the event carries no detail;
@@ -191,9 +189,10 @@ export type WindowEventListener<N extends WindowEventName = WindowEventName> = (
 /**
  * Fires an event; a detail is passed only when one is given (no empty record).
  * Returns true when a listener prevented the default of a cancelable event,
- * that is when the event was handled.
+ * that is when the event was handled. Outside a page (no window) nothing is fired.
  */
 export function fireWindowEvent<N extends WindowEventName>(name: N, ...detail: WindowEventArgs<N>): boolean {
+  if (typeof window === "undefined") return false;
   const init: CustomEventInit = { cancelable: CANCELABLE.has(name) };
   if (detail.length > 0) init.detail = detail[0];
   const event = new CustomEvent(name, init);
@@ -201,8 +200,9 @@ export function fireWindowEvent<N extends WindowEventName>(name: N, ...detail: W
   return event.defaultPrevented;
 }
 
-/** Subscribes to one event; returns the unsubscription. */
+/** Subscribes to one event; returns the unsubscription. Outside a page there is nothing to hear. */
 export function onWindowEvent<N extends WindowEventName>(name: N, listener: WindowEventListener<N>): () => void {
+  if (typeof window === "undefined") return () => undefined;
   const handler = (event: Event) => {
     const custom = event as CustomEvent<WindowEventDetail<N> | null>;
     listener(custom.detail ?? (undefined as WindowEventDetail<N>), custom);

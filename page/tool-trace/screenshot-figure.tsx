@@ -2,6 +2,7 @@
 // size and time; a click opens it full size.
 import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
 import { formatStamp } from "../text/clock.js";
 import { Button } from "../ui/button.js";
@@ -50,7 +51,7 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
         title={translate("desktop.tool-trace.view-full-screenshot")}
         style={{ aspectRatio: size ? `${size.w} / ${size.h}` : "16 / 10" }}
         onClick={() => {
-          if (src) window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: src }));
+          if (src) fireWindowEvent("tarnix:view-image", src);
         }}
       >
         {src ? (

@@ -1,6 +1,7 @@
 // The glance row above the composer's text area: the composer's own items
 // first, then the facts: the prompt queue tag and the context meter.
 import type { ReactNode } from "react";
+import { fireWindowEvent } from "../../platform/window-events.js";
 import { useAppState } from "../../store/app-store.js";
 import { DEFAULT_TAB_CONTEXT } from "../../store/tab-state.js";
 import { Tip } from "../../ui/tooltip.js";
@@ -25,7 +26,7 @@ export function ContextMeter({ tabId }: { tabId: string }) {
         data-stat="gauge"
         data-level={reading.level}
         aria-label={`${reading.measure} ${reading.value}. ${reading.detail}`}
-        onClick={() => window.dispatchEvent(new CustomEvent("tarnix:open-status", { detail: { tab: "context" } }))}
+        onClick={() => fireWindowEvent("tarnix:open-status", { tab: "context" })}
       >
         <svg viewBox="0 0 12 12" className="size-3" aria-hidden>
           <circle cx="6" cy="6" r={RADIUS} fill="none" stroke="var(--separator)" strokeWidth="2" />

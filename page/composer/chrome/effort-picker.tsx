@@ -8,6 +8,7 @@ import { translate } from "../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
 import { readLocalPref, removeLocalPref, useLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
 import { toast } from "../../platform/toaster.js";
+import { onWindowEvent } from "../../platform/window-events.js";
 import { fetchInvoke } from "../../query/bridge-invoke.js";
 import { invokeKeys } from "../../query/query-keys.js";
 import { setTabEffort } from "../../settings/agent-settings.js";
@@ -107,15 +108,13 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
       event.preventDefault();
       void now.apply(next);
     };
-    const onOpen = (event: Event) => {
-      if (eventTargetsTab((event as CustomEvent).detail, tabId) && isShownElement(chip.current))
-        latest.current.change(true);
-    };
+    const end = onWindowEvent("tarnix:open-effort", (detail) => {
+      if (eventTargetsTab(detail, tabId) && isShownElement(chip.current)) latest.current.change(true);
+    });
     window.addEventListener("keydown", onKey);
-    window.addEventListener("tarnix:open-effort", onOpen);
     return () => {
       window.removeEventListener("keydown", onKey);
-      window.removeEventListener("tarnix:open-effort", onOpen);
+      end();
     };
   }, [tabId]);
 

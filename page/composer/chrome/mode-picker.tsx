@@ -13,6 +13,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { onWindowEvent } from "../../platform/window-events.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { setTabMode } from "../../store/asks-and-modes.js";
 import { modeCycleKeyLabel } from "../../store/key-labels.js";
@@ -64,12 +65,9 @@ export function ModePicker({ onOpenChange }: ModePickerProps) {
   latest.current = { tabId, change };
 
   useEffect(() => {
-    const onEvent = (event: Event) => {
-      if (eventTargetsTab((event as CustomEvent).detail, latest.current.tabId) && isShownElement(chip.current))
-        latest.current.change(true);
-    };
-    window.addEventListener("tarnix:open-mode-picker", onEvent);
-    return () => window.removeEventListener("tarnix:open-mode-picker", onEvent);
+    return onWindowEvent("tarnix:open-mode-picker", (detail) => {
+      if (eventTargetsTab(detail, latest.current.tabId) && isShownElement(chip.current)) latest.current.change(true);
+    });
   }, []);
 
   const name = locked

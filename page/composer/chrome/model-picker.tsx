@@ -3,6 +3,7 @@
 import { FlameIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { onWindowEvent, type WindowEventDetail } from "../../platform/window-events.js";
 import type { ProviderEntry } from "../../query/model-catalog.js";
 import { prefetchModelList, useModelList } from "../../query/model-catalog.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
@@ -67,9 +68,9 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   latest.current = { tabId, change, open };
 
   useEffect(() => {
-    const onEvent = (event: Event) => {
+    const onEvent = (detail: WindowEventDetail<"tarnix:open-model-picker">) => {
       const { tabId: id, change: set, open: isOpen } = latest.current;
-      if (!isOpen && eventTargetsTab((event as CustomEvent).detail, id) && isShownElement(chip.current)) set(true);
+      if (!isOpen && eventTargetsTab(detail, id) && isShownElement(chip.current)) set(true);
     };
     const onKey = (event: KeyboardEvent) => {
       const { tabId: id, change: set, open: isOpen } = latest.current;
@@ -78,10 +79,10 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
       event.preventDefault();
       if (!isOpen) set(true);
     };
-    window.addEventListener("tarnix:open-model-picker", onEvent);
+    const end = onWindowEvent("tarnix:open-model-picker", onEvent);
     window.addEventListener("keydown", onKey);
     return () => {
-      window.removeEventListener("tarnix:open-model-picker", onEvent);
+      end();
       window.removeEventListener("keydown", onKey);
     };
   }, []);

@@ -18,6 +18,7 @@ import {
 } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { fireWindowEvent } from "../../platform/window-events.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
 import { getAppearance, setAppearance, useAppearance } from "../../ui/appearance-store.js";
 import { Button } from "../../ui/button.js";
@@ -261,7 +262,7 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
               </DropdownMenuRadioGroup>
             </DropdownMenuSubContent>
           </DropdownMenuSub>
-          <DropdownMenuItem onSelect={() => window.dispatchEvent(new CustomEvent("tarnix:open-shortcuts"))}>
+          <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-shortcuts")}>
             <MenuRow
               icon={<KeyboardIcon className="size-3.5" />}
               label={label("desktop.composer.keyboard-shortcuts")}

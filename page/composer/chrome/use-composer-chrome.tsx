@@ -7,6 +7,7 @@ import { type RefObject, useEffect, useReducer, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
 import { toast } from "../../platform/toaster.js";
+import { onWindowEvent, type WindowEventDetail } from "../../platform/window-events.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { cancelReview, showReviews, startReview, steerReview } from "../../store/agent-lists.js";
 import { useAppState } from "../../store/app-store.js";
@@ -60,8 +61,7 @@ export function useComposerChrome(input: ComposerChromeInput) {
 
   // Other views arm a review or open the drafts through window events.
   useEffect(() => {
-    const onReviewBrief = (event: Event) => {
-      const detail = (event as CustomEvent).detail as { tabId?: unknown; untilPass?: unknown } | null;
+    const onReviewBrief = (detail: WindowEventDetail<"tarnix:open-review-brief">) => {
       if (!eventTargetsTab(detail, tabId) || !isShownElement(input.outer.current)) return;
       const now = latest.current.review;
       if (now.blocked) {
@@ -74,8 +74,7 @@ export function useComposerChrome(input: ComposerChromeInput) {
       change({ kind: "review", untilPass: detail?.untilPass === true });
       taRef.current?.focus();
     };
-    window.addEventListener("tarnix:open-review-brief", onReviewBrief);
-    return () => window.removeEventListener("tarnix:open-review-brief", onReviewBrief);
+    return onWindowEvent("tarnix:open-review-brief", onReviewBrief);
   }, [tabId, taRef, input.outer]);
 
   const chips: ArmedChipMode[] = [];
