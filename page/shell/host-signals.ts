@@ -2,8 +2,10 @@
 // mounted: a system notification focuses a tab or answers an agent's
 // question, another window hands this one its engine choice, a page asks for
 // an engine switch, a page asks to reveal the projects.
+
 import { useEffect } from "react";
 import type { EngineMode, EngineTarget } from "../../common/host-object.js";
+import { isRecord } from "../../common/is-record.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { detailRecord, detailText, onWindowEvent } from "../platform/window-events.js";
@@ -24,7 +26,7 @@ export function engineSwitchOf(detail: unknown): EngineSwitch | null {
   const cwd = detailText(detail, "cwd");
   if (cwd) change.cwd = cwd;
   const target = record.target;
-  if (typeof target === "object" && target !== null && !Array.isArray(target)) {
+  if (isRecord(target)) {
     change.target = target as EngineTarget;
   }
   return change;

@@ -1,7 +1,9 @@
 // The unfolded content of a tool call: what went in (edits as diffs, the
 // command, new code, the other fields, or the raw input), its receipt, and
 // what came out, capped until the user asks for all of it.
+
 import { useLayoutEffect, useRef, useState } from "react";
+import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import { fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-store.js";
@@ -20,7 +22,6 @@ import {
 } from "./tool-display.js";
 import { useDiffStyle } from "./trace-config.js";
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const HIDDEN_FIELDS = new Set(["oldString", "newString", "edits", "command", "newCode"]);
 const EDIT_TOOLS = new Set(["edit_file", "multi_edit"]);
 
@@ -233,7 +234,7 @@ export function ToolOutput({ text, toolId }: { text: string; toolId: string }) {
 }
 
 export function ToolCallDetail({ tool }: { tool: ToolCallRecord }) {
-  const input = isObject(tool.input) ? tool.input : null;
+  const input = isRecord(tool.input) ? tool.input : null;
   const receipt = receiptOf(tool);
   const output = receiptOutput(tool.summary ?? "", receipt);
   const isEdit = EDIT_TOOLS.has(tool.tool);
