@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { giveListViewport, giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
 import { freshPage, requestsOf } from "./testing/engine-answers.js";
 
@@ -60,6 +61,7 @@ const enter = async () => {
   });
   settle();
 };
+// Raw, so that a detail of the wrong shape reaches the listener as a foreign sender might send it.
 const seed = (detail: unknown) =>
   act(() => {
     window.dispatchEvent(new CustomEvent("tarnix:seed-composer", { detail }));
@@ -108,7 +110,7 @@ describe("seeding the composer from elsewhere", () => {
 
   it("sends at once with send", async () => {
     await act(async () => {
-      window.dispatchEvent(new CustomEvent("tarnix:seed-composer", { detail: { text: "go now", send: true } }));
+      fireWindowEvent("tarnix:seed-composer", { text: "go now", send: true });
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     await vi.waitFor(() =>
@@ -129,7 +131,7 @@ describe("the find bar", () => {
     type("gamma");
     await enter();
     act(() => {
-      window.dispatchEvent(new CustomEvent("tarnix:transcript-search", { detail: {} }));
+      fireWindowEvent("tarnix:transcript-search", {});
     });
     const field = screen.getByRole("searchbox", { name: "Find in conversation" });
     expect(document.activeElement).toBe(field);

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { onWindowEvent } from "../platform/window-events.js";
 import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
 
 type SendPathModule = typeof import("./send-path.js");
@@ -55,19 +56,15 @@ const userTexts = () =>
     .map((m) => m.text);
 
 const EVENTS = ["tarnix:open-model-picker", "tarnix:open-drafts"] as const;
-const listeners: [string, EventListener][] = [];
+const listening: (() => void)[] = [];
 
 beforeEach(() => {
   windowEvents = [];
-  for (const name of EVENTS) {
-    const listener: EventListener = (event) => windowEvents.push({ name, detail: (event as CustomEvent).detail });
-    window.addEventListener(name, listener);
-    listeners.push([name, listener]);
-  }
+  for (const name of EVENTS) listening.push(onWindowEvent(name, (detail) => windowEvents.push({ name, detail })));
 });
 
 afterEach(() => {
-  for (const [name, listener] of listeners.splice(0)) window.removeEventListener(name, listener);
+  for (const end of listening.splice(0)) end();
   removeFakeHost();
 });
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
 
 // The composer in a real chat pane: the chat view owns the draft and the send path, the composer its keys and lists.
@@ -60,14 +61,8 @@ describe("window events", () => {
     const staged = vi.fn();
     const other = vi.fn();
     act(() => {
-      window.dispatchEvent(
-        new CustomEvent("tarnix:insert-composer", {
-          detail: { text: "@a.ts", tabId: "elsewhere", focus: false, onStaged: other },
-        }),
-      );
-      window.dispatchEvent(
-        new CustomEvent("tarnix:insert-composer", { detail: { text: "@a.ts", tabId, focus: false, onStaged: staged } }),
-      );
+      fireWindowEvent("tarnix:insert-composer", { text: "@a.ts", tabId: "elsewhere", focus: false, onStaged: other });
+      fireWindowEvent("tarnix:insert-composer", { text: "@a.ts", tabId, focus: false, onStaged: staged });
       expect(staged).toHaveBeenCalledTimes(1);
     });
     expect(other).not.toHaveBeenCalled();
@@ -75,9 +70,9 @@ describe("window events", () => {
   });
 
   it("opens the stashed drafts for its tab, and restores a chosen one into the text", async () => {
-    act(() => void window.dispatchEvent(new CustomEvent("tarnix:open-drafts", { detail: { tabId: "elsewhere" } })));
+    act(() => void fireWindowEvent("tarnix:open-drafts", { tabId: "elsewhere" }));
     expect(screen.queryByRole("dialog", { name: "Stashed drafts" })).toBeNull();
-    act(() => void window.dispatchEvent(new CustomEvent("tarnix:open-drafts", { detail: { tabId } })));
+    act(() => void fireWindowEvent("tarnix:open-drafts", { tabId }));
     const choice = await screen.findByText("parked idea");
     act(() => void fireEvent.click(choice));
     expect(prompt().value).toBe("parked idea");
@@ -165,13 +160,13 @@ describe("the prompt history search", () => {
     await vi.waitFor(() => expect(requestsOf(fake, "history.recent")).toHaveLength(1));
     await act(async () => undefined);
     type("draft");
-    act(() => void window.dispatchEvent(new CustomEvent("tarnix:history-search", { detail: { tabId } })));
+    act(() => void fireWindowEvent("tarnix:history-search", { tabId }));
     const search = screen.getByRole("textbox", { name: "Fuzzy-search the prompt history" });
     act(() => void fireEvent.keyDown(search, { key: "Escape" }));
     expect(screen.queryByRole("dialog", { name: "Prompt history" })).toBeNull();
     expect(prompt().value).toBe("draft");
 
-    act(() => void window.dispatchEvent(new CustomEvent("tarnix:history-cleared")));
+    act(() => void fireWindowEvent("tarnix:history-cleared"));
     type("");
     prompt().setSelectionRange(0, 0);
     key({ key: "ArrowUp" });

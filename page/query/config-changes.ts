@@ -4,6 +4,7 @@
 // the instruction sources) catch up.
 
 import { reportFailure } from "../platform/failure-reporter.js";
+import { onWindowEvent } from "../platform/window-events.js";
 import { configPathsTouch } from "./config-paths.js";
 import { invalidateConfig } from "./config-values.js";
 
@@ -33,7 +34,5 @@ let listening = false;
 export function listenForConfigChanges(followers: ConfigChangeFollowers): void {
   if (listening || typeof window === "undefined") return;
   listening = true;
-  window.addEventListener("tarnix:config-changed", (event) =>
-    onConfigChanged((event as CustomEvent).detail, followers),
-  );
+  onWindowEvent("tarnix:config-changed", (detail) => onConfigChanged(detail, followers));
 }

@@ -5,6 +5,7 @@
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { invokeMessage, requestMessage } from "../engine-client/request-client.js";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { onWindowEvent } from "../platform/window-events.js";
 import { syncBrowserPolicy } from "../query/browser-policy.js";
 import { listenForConfigChanges } from "../query/config-changes.js";
 import { qc } from "../query/query-client.js";
@@ -34,12 +35,9 @@ export function followConfiguration(): void {
     },
     invalidateInstructions,
   });
-  if (typeof window !== "undefined") {
-    window.addEventListener("tarnix:config-changed", (event) => {
-      const detail = (event as CustomEvent).detail;
-      void syncDesktopPrefs(Array.isArray(detail) ? detail.filter((p) => typeof p === "string") : undefined);
-    });
-  }
+  onWindowEvent("tarnix:config-changed", (detail) => {
+    void syncDesktopPrefs(Array.isArray(detail) ? detail.filter((p) => typeof p === "string") : undefined);
+  });
   try {
     onBridgeEvent(
       () => {

@@ -81,6 +81,7 @@ describe("the root's host signals", () => {
     const { fireWindowEvent } = await import("../platform/window-events.js");
     act(() => {
       fireWindowEvent("tarnix:engine-switch", { mode: "own" });
+      // @ts-expect-error a mode no switch knows, as a page of another version might send
       fireWindowEvent("tarnix:engine-switch", { mode: "sideways" });
     });
     await act(() => flush(10));

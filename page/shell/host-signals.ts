@@ -3,8 +3,10 @@
 // question, another window hands this one its engine choice, the host hands
 // a window on its start screen a folder to open, a page asks for an engine
 // switch, a page asks to reveal the projects.
+
 import { useEffect } from "react";
 import type { EngineMode, EngineTarget } from "../../common/host-object.js";
+import { isRecord } from "../../common/is-record.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { detailRecord, detailText, onWindowEvent } from "../platform/window-events.js";
@@ -25,7 +27,7 @@ export function engineSwitchOf(detail: unknown): EngineSwitch | null {
   const cwd = detailText(detail, "cwd");
   if (cwd) change.cwd = cwd;
   const target = record.target;
-  if (typeof target === "object" && target !== null && !Array.isArray(target)) {
+  if (isRecord(target)) {
     change.target = target as EngineTarget;
   }
   return change;

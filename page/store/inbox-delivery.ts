@@ -7,7 +7,9 @@
 // takes those rows in, the next write hands them to the engine, and the
 // copy goes. The same module takes rows back out of the engine's inbox into
 // the composer.
+
 import { isImageMediaType } from "../../common/image-media-types.js";
+import { isRecord } from "../../common/is-record.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import {
   type InboxPicture,
@@ -156,21 +158,18 @@ function reportInboxFailure(title: CatalogKey, failure: unknown, tabId?: string)
 
 // ---- The stored value ----
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 function decodeImages(value: unknown): OutboxImage[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter(
       (i): i is OutboxImage =>
-        isObject(i) && typeof i.label === "string" && typeof i.base64 === "string" && isImageMediaType(i.mediaType),
+        isRecord(i) && typeof i.label === "string" && typeof i.base64 === "string" && isImageMediaType(i.mediaType),
     )
     .map((i) => ({ label: i.label, base64: i.base64, mediaType: i.mediaType }));
 }
 
 function decodeExtras(value: unknown): OutboxRow["extras"] | undefined {
-  if (!isObject(value) || value.marionette !== true) return undefined;
+  if (!isRecord(value) || value.marionette !== true) return undefined;
   return {
     marionette: true,
     ...(typeof value.marionetteSteps === "number" ? { marionetteSteps: value.marionetteSteps } : {}),
@@ -179,7 +178,7 @@ function decodeExtras(value: unknown): OutboxRow["extras"] | undefined {
 }
 
 function decodeRow(value: unknown): OutboxRow | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const { id, mode, prompt, firstSentAt } = value;
   if (typeof id !== "string" || (mode !== "now" && mode !== "queue")) return null;
   if (typeof prompt !== "string" || typeof firstSentAt !== "number") return null;
@@ -201,7 +200,7 @@ export function decodeOutbox(value: string | undefined): PersistedOutbox {
   const empty: PersistedOutbox = { v: 1, outbox: [], restoredFrom: [] };
   if (value === undefined || value === "") return empty;
   const parsed: unknown = JSON.parse(value);
-  if (!isObject(parsed) || parsed.v !== 1) return empty;
+  if (!isRecord(parsed) || parsed.v !== 1) return empty;
   const rows = Array.isArray(parsed.outbox) ? parsed.outbox : [];
   return {
     v: 1,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { onWindowEvent } from "../platform/window-events.js";
 
 type Store = typeof import("./app-store.js");
 type Toggles = typeof import("./pane-toggles.js");
@@ -99,15 +100,14 @@ describe("pane toggles", () => {
 
   it("asks the terminal pane to restore parked terminals instead of closing them", () => {
     const heard: unknown[] = [];
-    const listener = (event: Event) => heard.push((event as CustomEvent).detail);
-    window.addEventListener("tarnix:restore-terminal", listener);
+    const end = onWindowEvent("tarnix:restore-terminal", (detail) => heard.push(detail));
     patch({ terminalOpen: true, terminalParked: true });
     toggles.toggleTerminal();
     toggles.toggleTerminal(true);
     expect([state().terminalOpen, heard]).toEqual([true, ["all", "all"]]);
     toggles.toggleTerminal(false);
     expect(state().terminalOpen).toBe(false);
-    window.removeEventListener("tarnix:restore-terminal", listener);
+    end();
   });
 
   it("restores a minimized browser when asked to show it, and keeps a chip of the same label", () => {

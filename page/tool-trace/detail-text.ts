@@ -1,7 +1,6 @@
 // Texts of a tool call's unfolded detail: input values, long base64 runs cut
 // out, an image found in the output, and the edits laid out in file order.
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+import { isRecord } from "../../common/is-record.js";
 
 export function elideBase64Runs(text: string): string {
   return text.replace(/[A-Za-z0-9+/=]{180,}/g, (run) => `…[${run.length} chars elided]`);
@@ -33,7 +32,7 @@ export function inputValueText(value: unknown): string {
 }
 
 export function inputPath(input: unknown): string {
-  if (!isObject(input)) return "";
+  if (!isRecord(input)) return "";
   if (typeof input.path === "string") return input.path;
   return typeof input.file === "string" ? input.file : "";
 }
@@ -77,7 +76,7 @@ export function editItems(input: Record<string, unknown>, result: string): EditI
   const ranges = resultLineRanges(result);
   const single = edits.length === 1;
   let items: EditItem[] = edits.map((raw, index) => {
-    const e = isObject(raw) ? raw : {};
+    const e = isRecord(raw) ? raw : {};
     const before = typeof e.oldString === "string" ? e.oldString : "";
     const after = typeof e.newString === "string" ? e.newString : "";
     let start = (single && ranges.length === 1 ? ranges[0] : ranges[index])?.start ?? null;

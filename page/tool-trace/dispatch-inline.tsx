@@ -12,6 +12,7 @@ import {
 } from "lucide-react";
 import { memo, useCallback, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-store.js";
 import type { DispatchAgent } from "../store/dispatch-agents.js";
@@ -21,7 +22,7 @@ import { Button } from "../ui/button.js";
 import { dispatchAgentLabel, dispatchAgentState, dispatchCost } from "./agent-names.js";
 
 export function openSubagentsPanel(): void {
-  window.dispatchEvent(new CustomEvent("tarnix:open-subagents"));
+  fireWindowEvent("tarnix:open-subagents");
 }
 
 /** The colour properties of an agent's name, or none for an empty name. */
@@ -115,7 +116,7 @@ export function DispatchAgentRow({ agent }: { agent: DispatchAgent }) {
       data-outcome={state}
       {...(agent.agentName ? { "data-agent": agent.agentName } : {})}
       style={agentHueStyle(agent.agentName) as React.CSSProperties}
-      onClick={() => window.dispatchEvent(new CustomEvent("tarnix:view-agent", { detail: agent.key }))}
+      onClick={() => fireWindowEvent("tarnix:view-agent", agent.key)}
     >
       <Glyph agent={agent} />
       <span className="dispatch-role">{agent.isWebSearch ? "web" : agent.role}</span>

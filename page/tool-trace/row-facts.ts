@@ -1,11 +1,11 @@
 // What a tool call row derives from its call: the lines an edit adds and
 // removes, the elapsed time, and the computer-use state of a run of calls.
+import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import { formatDurationMs } from "../text/display-text.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (typeof v === "string" ? v : "");
 
 export const isLive = (call: Pick<ToolCallRecord, "status">) => call.status === "running" || call.status === "stopping";
@@ -43,7 +43,7 @@ export const DIFF_LINE_LIMIT = 600;
 
 export function editDelta(call: Pick<ToolCallRecord, "tool" | "input">): { add: number; del: number } | null {
   const input = call.input;
-  if (!EDITING_TOOLS.has(call.tool) || !isObject(input)) return null;
+  if (!EDITING_TOOLS.has(call.tool) || !isRecord(input)) return null;
   let pairs: [string, string][] = [];
   if (Array.isArray(input.edits)) {
     pairs = input.edits.map((e) => [
@@ -113,7 +113,7 @@ export function computerUseGroupState(calls: readonly UseCall[]): {
 }
 
 const targetOf = (call: Pick<ToolCallRecord, "input">): Record<string, unknown> | null =>
-  isObject(call.input) && isObject(call.input.target) ? call.input.target : null;
+  isRecord(call.input) && isRecord(call.input.target) ? call.input.target : null;
 
 export function computerSurfaceOf(call: Pick<ToolCallRecord, "input">): Surface {
   const kind = targetOf(call)?.kind;
@@ -132,7 +132,7 @@ const SURFACE_LABEL = {
 
 export function computerTargetLabel(call: Pick<ToolCallRecord, "input" | "imageMeta">): string {
   const target = targetOf(call);
-  const metaTitle = isObject(call.imageMeta) ? call.imageMeta.title : undefined;
+  const metaTitle = isRecord(call.imageMeta) ? call.imageMeta.title : undefined;
   const candidates = [metaTitle, target?.title, target?.name, target?.id];
   const found = candidates.find((v) => typeof v === "string");
   if (typeof found === "string" && found !== "") return found;

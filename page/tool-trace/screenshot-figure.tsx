@@ -1,7 +1,10 @@
 // A screenshot a tool call took, shown under its row with its page's title,
 // size and time; a click opens it full size.
+
 import { useEffect, useState } from "react";
+import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
 import { formatStamp } from "../text/clock.js";
 import { Button } from "../ui/button.js";
@@ -11,11 +14,9 @@ export interface ShotImage extends ChatImageRef {
   height?: number;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** The call's image as a chat image reference, or none when it carries no usable one. */
 export function shotImageOf(image: unknown): ShotImage | null {
-  if (!isObject(image) || typeof image.id !== "string" || typeof image.mediaType !== "string") return null;
+  if (!isRecord(image) || typeof image.id !== "string" || typeof image.mediaType !== "string") return null;
   return image as unknown as ShotImage;
 }
 
@@ -39,8 +40,8 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
       live = false;
     };
   }, [image]);
-  const title = isObject(meta) && typeof meta.title === "string" ? meta.title.trim() : "";
-  const url = isObject(meta) && typeof meta.url === "string" ? meta.url : "";
+  const title = isRecord(meta) && typeof meta.title === "string" ? meta.title.trim() : "";
+  const url = isRecord(meta) && typeof meta.url === "string" ? meta.url : "";
   const facts = [size ? `${size.w}×${size.h}` : "", at !== undefined ? formatStamp(at) : ""].filter(Boolean);
   return (
     <figure className="trace-shot">
@@ -50,7 +51,7 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
         title={translate("desktop.tool-trace.view-full-screenshot")}
         style={{ aspectRatio: size ? `${size.w} / ${size.h}` : "16 / 10" }}
         onClick={() => {
-          if (src) window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: src }));
+          if (src) fireWindowEvent("tarnix:view-image", src);
         }}
       >
         {src ? (

@@ -1,8 +1,11 @@
 // The unfolded content of a tool call: what went in (edits as diffs, the
 // command, new code, the other fields, or the raw input), its receipt, and
 // what came out, capped until the user asks for all of it.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+
+import { useLayoutEffect, useRef, useState } from "react";
+import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
+import { fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import { relativeToRoot } from "../text/wire-path.js";
@@ -19,7 +22,6 @@ import {
 } from "./tool-display.js";
 import { useDiffStyle } from "./trace-config.js";
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const HIDDEN_FIELDS = new Set(["oldString", "newString", "edits", "command", "newCode"]);
 const EDIT_TOOLS = new Set(["edit_file", "multi_edit"]);
 
@@ -200,18 +202,14 @@ export function ToolOutput({ text, toolId }: { text: string; toolId: string }) {
     const el = block.current;
     if (el) setOverflowing(el.scrollHeight - el.clientHeight > 4);
   }, [text, expanded]);
-  useEffect(() => {
-    const onExpand = (event: Event) => setExpanded((event as CustomEvent).detail === true);
-    window.addEventListener("tarnix:tools-expand", onExpand);
-    return () => window.removeEventListener("tarnix:tools-expand", onExpand);
-  }, [setExpanded]);
+  useWindowEvent("tarnix:tools-expand", (detail) => setExpanded(detail === true));
   if (image !== null) {
     return (
       <img
         src={image}
         alt={translate("desktop.tool-trace.tool-output-image")}
         className="chat-image"
-        onClick={() => window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: image }))}
+        onClick={() => fireWindowEvent("tarnix:view-image", image)}
         onKeyDown={undefined}
       />
     );
@@ -236,7 +234,7 @@ export function ToolOutput({ text, toolId }: { text: string; toolId: string }) {
 }
 
 export function ToolCallDetail({ tool }: { tool: ToolCallRecord }) {
-  const input = isObject(tool.input) ? tool.input : null;
+  const input = isRecord(tool.input) ? tool.input : null;
   const receipt = receiptOf(tool);
   const output = receiptOutput(tool.summary ?? "", receipt);
   const isEdit = EDIT_TOOLS.has(tool.tool);

@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 
 let fake: FakeHost;
@@ -248,7 +249,7 @@ describe("unfolded detail", () => {
     expect([...document.querySelectorAll(".trace-kv-row")].map((r) => r.textContent)).toEqual(["timeout10"]);
     expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(true);
     act(() => {
-      window.dispatchEvent(new CustomEvent("tarnix:tools-expand", { detail: true }));
+      fireWindowEvent("tarnix:tools-expand", true);
     });
     expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(false);
     view.unmount();

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { onWindowEvent } from "../platform/window-events.js";
 import { registerChatImage } from "../store/chat-images.js";
 import { ChatImage } from "./chat-image.js";
 
@@ -16,11 +17,10 @@ describe("ChatImage", () => {
     const img = container.querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe("data:image/png;base64,AAAA");
     const seen: unknown[] = [];
-    const listen = (event: Event) => seen.push((event as CustomEvent).detail);
-    window.addEventListener("tarnix:view-image", listen);
+    const end = onWindowEvent("tarnix:view-image", (detail) => seen.push(detail));
     fireEvent.click(img);
     await act(() => Promise.resolve());
-    window.removeEventListener("tarnix:view-image", listen);
+    end();
     expect(seen).toEqual(["data:image/png;base64,AAAA"]);
   });
 

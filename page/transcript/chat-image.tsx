@@ -2,6 +2,7 @@
 // the final size holds its place; a click opens it in the image lightbox.
 import { type CSSProperties, useEffect, useState } from "react";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
 
 export type SizedChatImage = ChatImageRef & { width?: number; height?: number };
@@ -15,7 +16,7 @@ export async function openChatImageLightbox(image: ChatImageRef, shown: string):
     reportFailure("chat-images.lightbox", error);
     return;
   }
-  window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: resolved ?? shown }));
+  fireWindowEvent("tarnix:view-image", resolved ?? shown);
 }
 
 function useChatImageAddress(image: ChatImageRef): string | null {

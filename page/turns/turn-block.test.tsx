@@ -4,6 +4,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { onWindowEvent } from "../platform/window-events.js";
 import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
 import type { TurnView } from "../store/turn-grouping.js";
 import type { TurnPart } from "../store/turn-parts.js";
@@ -110,8 +111,7 @@ describe("a turn of system messages only", () => {
 describe("the user's part", () => {
   it("offers edit and the prompt's actions only while the tab is idle, and edit hands the prompt to the composer", () => {
     const edits: unknown[] = [];
-    const onEdit = (event: Event) => edits.push((event as CustomEvent).detail);
-    window.addEventListener("tarnix:edit-message", onEdit);
+    const end = onWindowEvent("tarnix:edit-message", (detail) => edits.push(detail));
     const view = draw(turnOf({ assistant: reply({ text: "done" }) }));
     fireEvent.click(screen.getByRole("button", { name: "Edit and resend" }));
     expect(screen.getByRole("button", { name: "Prompt actions" })).toBeTruthy();
@@ -122,7 +122,7 @@ describe("the user's part", () => {
     draw(turnOf({ assistant: reply() }), { busy: true, live: false });
     expect(screen.queryByRole("button", { name: "Edit and resend" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Prompt actions" })).toBeNull();
-    window.removeEventListener("tarnix:edit-message", onEdit);
+    end();
   });
 });
 

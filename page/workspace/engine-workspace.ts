@@ -4,6 +4,7 @@
 import { type QueryKey, useQuery } from "@tanstack/react-query";
 import type { OperationArgs, OperationReply } from "../../common/engine-protocol/operations.js";
 import { requestMessage } from "../engine-client/request-client.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke, useInvokeQuery } from "../query/bridge-invoke.js";
 import { qc } from "../query/query-client.js";
 import { claimKeys, contextKeys, sessionKeys, workspaceKeys } from "../query/query-keys.js";
@@ -220,7 +221,7 @@ export async function clearStorageCategory(category: OperationArgs<"storage.clea
   const reply = await bridgeInvoke("storage.clear", { category }, 30_000);
   await invalidateStorage();
   if (category === "sessions") await qc.invalidateQueries({ queryKey: sessionKeys.all });
-  if (category === "history") window.dispatchEvent(new Event("tarnix:history-cleared"));
+  if (category === "history") fireWindowEvent("tarnix:history-cleared");
   return reply;
 }
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import { fireWindowEvent, type WindowEventArgs, type WindowEventName } from "../../platform/window-events.js";
 import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
 
 // The pickers' lists watch their sizes; the test document lays nothing out.
@@ -72,9 +73,9 @@ const prompt = () => screen.getByRole("textbox", { name: "Prompt" }) as HTMLText
 const type = (text: string) => fireEvent.change(prompt(), { target: { value: text, selectionStart: text.length } });
 const armedGroup = () => screen.queryByRole("group", { name: "Armed for the next prompt" });
 const sendButton = () => document.querySelector('button[type="submit"]') as HTMLButtonElement;
-const dispatch = (name: string, detail?: unknown) =>
+const dispatch = <N extends WindowEventName>(name: N, ...detail: WindowEventArgs<N>) =>
   act(() => {
-    window.dispatchEvent(new CustomEvent(name, { detail }));
+    fireWindowEvent(name, ...detail);
   });
 
 async function chooseFromMore(name: string) {

@@ -61,7 +61,7 @@ export function StemSprout({ tabId, running }: { tabId: string; running: boolean
         data-noted={noted ? "true" : undefined}
         data-running={running ? "true" : undefined}
         aria-label={label}
-        onClick={() => fireWindowEvent("tarnix:open-stem", { tabId })}
+        onClick={() => fireWindowEvent("tarnix:open-stem")}
       >
         <SproutIcon className="size-3.5" aria-hidden />
       </button>
