@@ -87,7 +87,11 @@ describe("the settled prefix", () => {
     ["the same text grown", `${settled}more **bo`, `${settled}more **bo**`],
     ["a text changed at its start", changedAt(0), `${changedAt(0)}**`],
     ["a text changed between two far-apart places", changedAt(7777), `${changedAt(7777)}**`],
-    ["a text changed just before the end of the prefix", changedAt(settled.length - 3), `${changedAt(settled.length - 3)}**`],
+    [
+      "a text changed just before the end of the prefix",
+      changedAt(settled.length - 3),
+      `${changedAt(settled.length - 3)}**`,
+    ],
   ])("%s is repaired as a whole text", (_name, next, expected) => {
     const repair = makeStreamingRepair();
     repair(settled);
