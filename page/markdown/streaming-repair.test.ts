@@ -109,24 +109,32 @@ describe("repair cost", () => {
     ["a line of one character", (n) => "x".repeat(n)],
   ];
 
-  const fastest = (work: () => void) => {
-    let best = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < 5; i++) {
-      const start = performance.now();
-      work();
-      best = Math.min(best, performance.now() - start);
+  /** The fastest of several runs of each, taken in turns, so a pause of the machine hits both alike. */
+  const fastest = (small: () => void, large: () => void) => {
+    const best = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
+    for (let i = 0; i < 7; i++) {
+      [small, large].forEach((work, k) => {
+        const start = performance.now();
+        work();
+        best[k] = Math.min(best[k] as number, performance.now() - start);
+      });
     }
-    return best;
+    return best as [number, number];
   };
 
   it.each(hostile)("grows linearly for %s", (_name, build) => {
     const small = build(50_000);
     const large = build(200_000);
-    const repairSmall = fastest(() => repairTail(small));
-    const repairLarge = fastest(() => repairTail(large));
     // Four times the text costs about four times the work; a quadratic scan costs sixteen.
-    expect(repairLarge).toBeLessThan(repairSmall * 10 + 25);
-    const streamed = fastest(() => makeStreamingRepair()(large));
-    expect(streamed).toBeLessThan(repairSmall * 10 + 25);
+    const [tailSmall, tailLarge] = fastest(
+      () => repairTail(small),
+      () => repairTail(large),
+    );
+    expect(tailLarge).toBeLessThan(tailSmall * 8 + 20);
+    const [streamSmall, streamLarge] = fastest(
+      () => makeStreamingRepair()(small),
+      () => makeStreamingRepair()(large),
+    );
+    expect(streamLarge).toBeLessThan(streamSmall * 8 + 20);
   });
 });
