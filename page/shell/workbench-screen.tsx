@@ -4,6 +4,7 @@
 import { Outlet } from "@tanstack/react-router";
 import { Suspense } from "react";
 import { translate } from "../../i18n/translate.js";
+import { FilePreview } from "../documents/file-preview.js";
 import { StatusBar } from "../status/status-bar.js";
 import { useAppState } from "../store/app-state.js";
 import { baseName } from "../text/display-text.js";
@@ -43,6 +44,17 @@ function CentreSlot() {
   );
 }
 
+/** Until the side panel is built, the file preview opens beside the centre whenever a file is previewed. */
+function PreviewPanel() {
+  const open = useAppState((state) => state.previewPath !== null);
+  if (!open) return null;
+  return (
+    <aside className="flex w-[min(46%,640px)] min-w-0 flex-col border-border border-l">
+      <FilePreview />
+    </aside>
+  );
+}
+
 export default function Workbench() {
   return (
     <div className="app flex h-screen flex-col overflow-hidden bg-background text-foreground">
@@ -50,12 +62,15 @@ export default function Workbench() {
         <Titlebar />
       </SurfaceBoundary>
       <main className="workspace relative flex min-h-0 flex-1 flex-col">
-        <SurfaceBoundary surface="chat-pane" variant="panel">
-          {/* A centre surface still loading holds its own place, not the whole window. */}
-          <Suspense fallback={<CentreLoading />}>
-            <CentreSlot />
-          </Suspense>
-        </SurfaceBoundary>
+        <div className="flex min-h-0 flex-1">
+          <SurfaceBoundary surface="chat-pane" variant="panel">
+            {/* A centre surface still loading holds its own place, not the whole window. */}
+            <Suspense fallback={<CentreLoading />}>
+              <CentreSlot />
+            </Suspense>
+          </SurfaceBoundary>
+          <PreviewPanel />
+        </div>
         <Outlet />
       </main>
       <SurfaceBoundary surface="status-bar" variant="silent">
