@@ -4,6 +4,7 @@
 // retries while the engine cannot answer yet, and raises a version when
 // answers arrive so the views that asked draw again. One resolver serves a
 // page; it is handed in, never global.
+import { MENTION_BATCH } from "../../common/engine-protocol/ops/workspace-files.js";
 import type { MentionResolver as Resolve } from "./linkify.js";
 
 export interface MentionReply {
@@ -84,7 +85,8 @@ export function createMentionResolver(deps: MentionResolverDeps): MentionResolve
   const flush = async () => {
     flushScheduled = false;
     if (inFlight === generation) return;
-    const batch = [...pending];
+    // A text full of paths asks in batches; the rest go out once this one is answered.
+    const batch = [...pending].slice(0, MENTION_BATCH);
     if (batch.length === 0) return;
     const gen = generation;
     const cwd = deps.cwd();
