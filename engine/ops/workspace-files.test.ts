@@ -144,3 +144,31 @@ describe("creating, moving and finding files", () => {
     expect(grep.matches).toEqual([expect.objectContaining({ path: "src/button/index.ts", line: 1, column: 23 })]);
   });
 });
+
+describe("file.resolveMentions", () => {
+  it("answers the workspace path of each mention that names a file or folder inside the checkout", async () => {
+    mkdirSync(join(c.repo, "src", "lib"), { recursive: true });
+    writeFileSync(join(c.repo, "src", "a.ts"), "a\n");
+    symlinkSync(join(outside, "secret.txt"), join(c.repo, "leak.txt"));
+    const asked = ["src/a.ts", "./src/a.ts", join(c.repo, "src", "a.ts"), "src/lib", "missing.ts", "../x.ts"];
+    const reply = await c.call("file.resolveMentions", {
+      paths: [...asked, "leak.txt", "src/a.ts/inner", ".git/config", join(outside, "secret.txt")],
+    });
+    expect(reply).toEqual({
+      ready: true,
+      results: [
+        { input: "src/a.ts", rel: "src/a.ts" },
+        { input: "./src/a.ts", rel: "src/a.ts" },
+        { input: join(c.repo, "src", "a.ts"), rel: "src/a.ts" },
+        { input: "src/lib", rel: "src/lib/" },
+        { input: "missing.ts", rel: null },
+        { input: "../x.ts", rel: null },
+        // A link out of the checkout, a path through a file, the git folder and an outside file name nothing.
+        { input: "leak.txt", rel: null },
+        { input: "src/a.ts/inner", rel: null },
+        { input: ".git/config", rel: null },
+        { input: join(outside, "secret.txt"), rel: null },
+      ],
+    });
+  });
+});

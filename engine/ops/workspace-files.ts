@@ -16,7 +16,8 @@ import {
   renameWorkspaceEntry,
 } from "../io/workspace-entries.js";
 import { writeWorkspaceFile } from "../io/workspace-write.js";
-import { resolveTarget } from "../paths/workspace-target.js";
+import { PathOutsideWorkspace } from "../paths/workspace-guard.js";
+import { PathInGitFolder, resolveTarget } from "../paths/workspace-target.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
@@ -49,6 +50,26 @@ function changed(ctx: OpContext, root: string, paths: string[]): void {
   queryState(ctx.engine).genome.drop(root);
   ctx.engine.emit({ type: "fs-changed", paths });
 }
+
+/** The workspace path a mention names, when it names an existing file or folder inside the checkout. */
+async function mentionTarget(root: string, written: string): Promise<string | null> {
+  const path = written.trim();
+  if (path === "" || path.length > 4096) return null;
+  try {
+    const { real, rel } = await resolveTarget(root, path);
+    const kind = await kindOf(real);
+    if (kind === "file") return rel;
+    if (kind === "dir") return `${rel}/`;
+    return null;
+  } catch (error) {
+    if (error instanceof PathOutsideWorkspace || error instanceof PathInGitFolder) return null;
+    // A path through a file, a loop of links or an unreadable folder names nothing that can be opened.
+    if (UNREADABLE.has((error as NodeJS.ErrnoException).code ?? "")) return null;
+    throw error;
+  }
+}
+
+const UNREADABLE: ReadonlySet<string> = new Set(["ENOTDIR", "ELOOP", "ENAMETOOLONG", "EACCES", "EPERM"]);
 
 const isBinary = (bytes: Buffer) => bytes.subarray(0, 8000).includes(0);
 
@@ -173,6 +194,12 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
       .filter((hit) => hit.score > 0)
       .sort((a, b) => b.score - a.score || (a.path < b.path ? -1 : 1));
     return { files: ranked.slice(0, limit) };
+  },
+
+  "file.resolveMentions": async (ctx, { paths, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    const results = await Promise.all(paths.map(async (input) => ({ input, rel: await mentionTarget(root, input) })));
+    return { ready: true, results };
   },
 
   "search.grep": async (ctx, { query, regex, caseSensitive, limit, tabId }) => {

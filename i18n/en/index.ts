@@ -44,8 +44,11 @@ import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
+import { desktopFileMention } from "./desktop-file-mention.js";
+import { desktopFilePreview } from "./desktop-file-preview.js";
 import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
+import { desktopGithubChip } from "./desktop-github-chip.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
 import { desktopImageEditor } from "./desktop-image-editor.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
@@ -192,6 +195,9 @@ export const ENGLISH_AREAS = {
   "desktop-places": desktopPlaces,
   "desktop-profile": desktopProfile,
   "common-key": commonKey,
+  "desktop-file-mention": desktopFileMention,
+  "desktop-github-chip": desktopGithubChip,
+  "desktop-file-preview": desktopFilePreview,
   engine,
 } as const;
 

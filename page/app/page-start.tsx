@@ -5,6 +5,7 @@ import { createRoot, type ErrorInfo } from "react-dom/client";
 import { catalogDirection, catalogVersion, subscribeCatalog } from "../../i18n/translate.js";
 import { AppErrorBoundary } from "../diagnostics/app-error-boundary.js";
 import { CrashDialog } from "../diagnostics/crash-dialog.js";
+import { MarkdownServicesProvider } from "../markdown/markdown-services.js";
 import { initSeason } from "../onboarding/season.js";
 import { errorMessage, logBoot, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -54,13 +55,15 @@ export function PageTree() {
       <AppErrorBoundary>
         <Direction>
           <QueryClientProvider client={qc}>
-            <TooltipProvider>
-              <RouterProvider router={router} />
-              <CrashDialog />
-              <TipLayer />
-              <ToastLayer />
-              <PointerEventsGuard />
-            </TooltipProvider>
+            <MarkdownServicesProvider>
+              <TooltipProvider>
+                <RouterProvider router={router} />
+                <CrashDialog />
+                <TipLayer />
+                <ToastLayer />
+                <PointerEventsGuard />
+              </TooltipProvider>
+            </MarkdownServicesProvider>
           </QueryClientProvider>
         </Direction>
       </AppErrorBoundary>

@@ -19,7 +19,7 @@ import { toast } from "../platform/toaster.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { cancelGoal, startReview } from "../store/agent-lists.js";
 import { getAppState } from "../store/app-store.js";
-import { appendAttachments, fileNamesOf } from "../store/attached-files.js";
+import { appendAttachments } from "../store/attached-files.js";
 import { keepDraftForClosedTab } from "../store/closed-tabs.js";
 import { clearConversationIntent, truncateFromTurn } from "../store/conversation-reset.js";
 import { goalLoopRunning, tabBusyForPrompts, tabBusyOrCompacting } from "../store/goal-busy.js";
@@ -29,6 +29,7 @@ import { awaitRestoreSettled, cancelSessionRestore } from "../store/session-rest
 import { cancelEditResend, tabAgentCount } from "../store/store-ops.js";
 import type { TabState } from "../store/tab-state.js";
 import { requestTurnStop } from "../store/turn-finish.js";
+import { attachedFileNamesLine } from "../transcript/user-message.js";
 import { attachFile } from "../workspace/engine-files.js";
 import { readGenomeGate } from "../workspace/engine-genome.js";
 import { stashDraft } from "../workspace/engine-workspace.js";
@@ -78,8 +79,7 @@ export function showSendFailure(firstToken: string, error: unknown): void {
 }
 
 export function createSendPath(view: ChatViewPort) {
-  const attachedNames = (body: string, files: readonly string[]) =>
-    files.length === 0 ? body : appendNamesLine(body, files);
+  const attachedNames = attachedFileNamesLine;
 
   // ---- Delivery ----
 
@@ -444,13 +444,6 @@ export type SendPath = ReturnType<typeof createSendPath>;
 function extrasOf(job: PromptJob): { extras?: ReturnType<typeof inboxExtrasOf> } {
   const extras = job.opts ? inboxExtrasOf(job.opts) : undefined;
   return extras ? { extras } : {};
-}
-
-/** The typed text with the attached file names line after a blank line. */
-export function appendNamesLine(body: string, files: readonly string[]): string {
-  if (files.length === 0) return body;
-  const line = translate("desktop.chat.attached-file-names", { names: fileNamesOf(files) });
-  return body.trim() === "" ? line : `${body}\n\n${line}`;
 }
 
 const FORCE_STOP_ID = "force-stop-engine";

@@ -5,6 +5,7 @@ import { Outlet } from "@tanstack/react-router";
 import { Suspense } from "react";
 import { translate } from "../../i18n/translate.js";
 import { StatsRegistryProvider } from "../composer/chrome/stats-visibility.js";
+import { FilePreview } from "../documents/file-preview.js";
 import { StatusBar } from "../status/status-bar.js";
 import { useAppState } from "../store/app-state.js";
 import { baseName } from "../text/display-text.js";
@@ -44,6 +45,17 @@ function CentreSlot() {
   );
 }
 
+/** Until the side panel is built, the file preview opens beside the centre whenever a file is previewed. */
+function PreviewPanel() {
+  const open = useAppState((state) => state.previewPath !== null);
+  if (!open) return null;
+  return (
+    <aside className="flex w-[min(46%,640px)] min-w-0 flex-col border-border border-l">
+      <FilePreview />
+    </aside>
+  );
+}
+
 // One registry of where the stat chips can be seen serves the whole window.
 export default function Workbench() {
   return (
@@ -60,12 +72,15 @@ function WorkbenchScreen() {
         <Titlebar />
       </SurfaceBoundary>
       <main className="workspace relative flex min-h-0 flex-1 flex-col">
-        <SurfaceBoundary surface="chat-pane" variant="panel">
-          {/* A centre surface still loading holds its own place, not the whole window. */}
-          <Suspense fallback={<CentreLoading />}>
-            <CentreSlot />
-          </Suspense>
-        </SurfaceBoundary>
+        <div className="flex min-h-0 flex-1">
+          <SurfaceBoundary surface="chat-pane" variant="panel">
+            {/* A centre surface still loading holds its own place, not the whole window. */}
+            <Suspense fallback={<CentreLoading />}>
+              <CentreSlot />
+            </Suspense>
+          </SurfaceBoundary>
+          <PreviewPanel />
+        </div>
         <Outlet />
       </main>
       <SurfaceBoundary surface="status-bar" variant="silent">

@@ -1,7 +1,12 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createCodeHighlighter } from "../markdown/code-highlighter.js";
+import { MarkdownServicesScope } from "../markdown/markdown-services.js";
+import { createMentionResolver } from "../markdown/mention-resolver.js";
 import {
   attachedFileNamesLine,
+  InlineSegments,
   inlinePieces,
   ShowAllToggle,
   UserMessageBody,
@@ -61,6 +66,51 @@ describe("inlinePieces", () => {
   });
 });
 
+/** The text drawn with an engine that knows these workspace files. */
+function drawKnowing(files: readonly string[], node: ReactNode) {
+  const mentions = createMentionResolver({
+    cwd: () => "/w",
+    ask: async (paths) => ({
+      ready: true,
+      results: paths.map((input) => ({ input, rel: files.includes(input) ? input : null })),
+    }),
+    watchWorkspace: () => () => undefined,
+    reportFailure: () => undefined,
+  });
+  return render(
+    <MarkdownServicesScope value={{ mentions, highlighter: createCodeHighlighter() }}>{node}</MarkdownServicesScope>,
+  );
+}
+
+describe("InlineSegments", () => {
+  it("links inline code that is exactly a known file reference, at its line, and leaves other code plain", async () => {
+    const { container } = drawKnowing(
+      ["src/a.ts"],
+      <InlineSegments text="see `src/a.ts:12` and `src/a.ts is here` and `other.ts`" />,
+    );
+    await vi.waitFor(() => expect(container.querySelectorAll(".file-mention")).toHaveLength(1));
+    const link = container.querySelector(".file-mention");
+    expect(link?.querySelector("code")?.textContent).toBe("src/a.ts:12");
+    expect(decodeURIComponent(link?.getAttribute("href") ?? "")).toContain('"line":12');
+    expect(container.querySelectorAll("code")).toHaveLength(3);
+  });
+
+  it("turns known paths and addresses of plain prose into links once they resolve", async () => {
+    const { container } = drawKnowing(
+      ["docs/guide.md"],
+      <InlineSegments text="read docs/guide.md and https://example.org/x, then `run`" />,
+    );
+    await vi.waitFor(() => expect(container.querySelector(".file-mention")?.textContent).toBe("docs/guide.md"));
+    expect(container.querySelector(".chat-url")?.textContent).toBe("https://example.org/x");
+  });
+
+  it("hands a text that is one code span whole to the text renderer, its backticks shown", () => {
+    const { container } = drawKnowing([], <InlineSegments text="`npm test`" />);
+    expect(container.querySelector("code")).toBeNull();
+    expect(container.textContent).toBe("`npm test`");
+  });
+});
+
 describe("UserMessageText", () => {
   it("shows a long prompt cut at 2000 characters until expanded", () => {
     const text = `${"a".repeat(1999)} b`;
@@ -84,9 +134,10 @@ describe("UserMessageBody", () => {
     expect(screen.getByTitle("/w/src/a.ts")).toBeTruthy();
   });
 
-  it("adds the names line after the text with a blank line", () => {
+  it("adds the names line after the text with a blank line, or alone after a blank text", () => {
     expect(attachedFileNamesLine("hi", [])).toBe("hi");
     expect(attachedFileNamesLine("hi", ["/x/a.ts", "b.md"])).toBe("hi\n\nAttached files: a.ts, b.md");
+    expect(attachedFileNamesLine("  ", ["/x/a.ts"])).toBe("Attached files: a.ts");
   });
 });
 
