@@ -1,5 +1,6 @@
 // Texts of a tool call's unfolded detail: input values, long base64 runs cut
 // out, an image found in the output, and the edits laid out in file order.
+import { resultLineRanges, textLines } from "../changes/diff-text.js";
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -45,16 +46,6 @@ export function dataImageOf(text: string): string | null {
   return found ? found[0] : null;
 }
 
-/** The line ranges a result names in its first "(lines A-B, C-D)" group; none for an entry that does not parse. */
-export function resultLineRanges(result: string): ({ start: number; end: number } | null)[] {
-  const group = /\(lines ([^)]*)\)/.exec(result);
-  if (!group) return [];
-  return group[1].split(", ").map((entry) => {
-    const m = /^(\d+)-(\d+)$/.exec(entry.trim());
-    return m ? { start: Number(m[1]), end: Number(m[2]) } : null;
-  });
-}
-
 export interface EditItem {
   /** Position among the input's edits. */
   index: number;
@@ -65,7 +56,7 @@ export interface EditItem {
   gap: number | null;
 }
 
-const lineCount = (text: string) => (text === "" ? 0 : text.split("\n").length);
+const lineCount = (text: string) => textLines(text).length;
 
 /** The edits of an edit call in file order with their origins and the unchanged lines between them. */
 export function editItems(input: Record<string, unknown>, result: string): EditItem[] {

@@ -3,10 +3,12 @@
 // what came out, capped until the user asks for all of it.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { DiffBody } from "../changes/diff-body.js";
 import { useAppState } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import { relativeToRoot } from "../text/wire-path.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
+import { stemNoteLabel } from "../transcript/turn-vocabulary.js";
 import { Button } from "../ui/button.js";
 import { dataImageOf, editItems, elideBase64Runs, inputPath, inputValueText } from "./detail-text.js";
 import {
@@ -17,7 +19,7 @@ import {
   stemActionLabel,
   type ToolReceipt,
 } from "./tool-display.js";
-import { useDiffStyle } from "./trace-config.js";
+import { useCollapseDiffs, useDiffStyle } from "./trace-config.js";
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const HIDDEN_FIELDS = new Set(["oldString", "newString", "edits", "command", "newCode"]);
@@ -32,49 +34,9 @@ export function TraceInput({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** The lines of a change: removed ones first, then added ones, numbered from the origin when known. */
-function InlineDiff({
-  before,
-  after,
-  origin,
-}: {
-  before: string;
-  after: string;
-  origin: { old: number; new: number } | null;
-}) {
-  // A closing line feed ends the last line; it is not a line of its own.
-  const split = (text: string) => (text === "" ? [] : text.replace(/\n$/, "").split("\n"));
-  const rows = [
-    ...split(before).map((line, n) => ({
-      id: `d${n}`,
-      line,
-      sign: "−",
-      cls: "diff-del",
-      num: origin ? origin.old + n : "",
-    })),
-    ...split(after).map((line, n) => ({
-      id: `a${n}`,
-      line,
-      sign: "+",
-      cls: "diff-add",
-      num: origin ? origin.new + n : "",
-    })),
-  ];
-  return (
-    <div className="diff-body" data-chrome="inline">
-      {rows.map((row) => (
-        <div key={row.id} className={`diff-line ${row.cls}`}>
-          <span className="diff-num">{row.num}</span>
-          <span className="diff-sign">{row.sign}</span>
-          <span className="diff-text">{row.line}</span>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 export function EditDiffs({ input, result }: { input: Record<string, unknown>; result: string }) {
   const style = useDiffStyle();
+  const collapse = useCollapseDiffs();
   const cwd = useAppState((s) => (s as { cwd?: string }).cwd ?? "");
   const items = editItems(input, result);
   if (style === "off" || items.length === 0) return null;
@@ -102,7 +64,15 @@ export function EditDiffs({ input, result }: { input: Record<string, unknown>; r
                   : "⋯"}
               </div>
             ) : null}
-            <InlineDiff before={item.before} after={item.after} origin={item.origin} />
+            <DiffBody
+              before={item.before}
+              after={item.after}
+              path={path}
+              diffStyle={style}
+              collapse={collapse}
+              chrome="inline"
+              {...(item.origin ? { origin: item.origin } : {})}
+            />
           </div>
         ))}
       </div>
@@ -118,11 +88,13 @@ export function CommandView({ command }: { command: string }) {
   );
 }
 
-export function NewCodeView({ code }: { code: string; path: string }) {
+export function NewCodeView({ code, path }: { code: string; path: string }) {
+  const style = useDiffStyle();
+  const collapse = useCollapseDiffs();
   return (
     <TraceInput>
       <div className="diffb">
-        <InlineDiff before="" after={code} origin={{ old: 1, new: 1 }} />
+        <DiffBody before="" after={code} path={path} diffStyle={style} collapse={collapse} />
       </div>
     </TraceInput>
   );
@@ -171,7 +143,7 @@ export function ReceiptBreakdown({ receipt }: { receipt: ToolReceipt }) {
         {notes.length > 0 ? (
           <div className="trace-kv-row" data-stem-notes="">
             <span className="trace-kv-k">{translate("common.stem-note.started-with")}</span>
-            <span className="trace-kv-v">{notes.join(" · ")}</span>
+            <span className="trace-kv-v">{notes.map(stemNoteLabel).join(" · ")}</span>
           </div>
         ) : null}
         {(receipt.stem?.rules ?? []).map((rule) => (

@@ -5,6 +5,7 @@ import { ChevronDownIcon, MonitorIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { RailFoldRow } from "../transcript/rail-chrome.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { Button } from "../ui/button.js";
 import { computerTargetLabel, computerUseGroupState, elapsedText, groupDuration, isLive } from "./row-facts.js";
@@ -22,17 +23,6 @@ import { useStemEnabled } from "./trace-config.js";
 
 export const BRANCH_PAGE = 24;
 export type BatchRowKind = "edits" | "reads" | "search" | "same" | "mcp" | "meta";
-
-export function RailFoldRow({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <li className="rail-row rail-fold">
-      <div className="rail-mk" aria-hidden="true" />
-      <Button variant="chrome" className="rail-fold-btn" onClick={onClick}>
-        {label}
-      </Button>
-    </li>
-  );
-}
 
 function Branch({ calls, drawn }: { calls: ToolCallRecord[]; drawn: boolean }) {
   const [pages, setPages] = useState(1);

@@ -1,7 +1,7 @@
 // The rail's rows mounted against a fake host: what a row offers in each
 // state, the stop that reaches the engine with its reason, the paged
 // branches and the cap's folds.
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
@@ -101,9 +101,26 @@ describe("a tool call row", () => {
     expect(sent[0]).toMatchObject({ toolCallId: live.id, reason: "wrong dir" });
   });
 
-  it("shows an edit's added and removed lines", () => {
-    mount([call({ tool: "edit_file", input: { path: "a", oldString: "a\nb", newString: "a\nc\nd" } })]);
-    expect(rows()[0].querySelector(".trace-delta")?.textContent).toBe("+2−1");
+  it("shows an edit's added and removed lines, the head and the unfolded body agreeing", () => {
+    const oldString = "export function total(items) {\n  let sum = 0;\n  return sum;\n}";
+    const newString =
+      "export function total(items) {\n  let sum = 0;\n  for (const item of items) {\n    sum += item.price;\n  }\n  return sum;\n}";
+    mount([call({ tool: "edit_file", input: { path: "src/total.ts", oldString, newString }, summary: "Edited" })]);
+    const row = rows()[0];
+    expect(row.querySelector(".trace-delta")?.textContent).toBe("+3");
+    fireEvent.click(row.querySelector(".trace-head") as Element);
+    const body = [...row.querySelectorAll(".diff-line")].map(
+      (l) => `${l.getAttribute("data-kind")} ${l.querySelector(".diff-text")?.textContent}`,
+    );
+    expect(body).toEqual([
+      "ctx export function total(items) {",
+      "ctx   let sum = 0;",
+      "add   for (const item of items) {",
+      "add     sum += item.price;",
+      "add   }",
+      "ctx   return sum;",
+      "ctx }",
+    ]);
   });
 });
 
@@ -306,8 +323,42 @@ describe("the rail's head and belt", () => {
     expect(document.querySelector(".tool-rail")?.classList.contains("trace-rail-belted")).toBe(true);
     expect(rows().map((r) => r.textContent)).toEqual(["steer"]);
     expect(screen.getByText("lead")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Collapse", pressed: true }));
+    fireEvent.click(screen.getByRole("button", { name: "Expand the tools" }));
     expect(rows()).toHaveLength(3);
+    fireEvent.click(screen.getByRole("button", { name: "Collapse the tools to one line" }));
+    expect(rows()).toHaveLength(1);
+  });
+
+  it("draws the thread as one list holding its folds, rows, tail and footer", () => {
+    const tools = Array.from({ length: 7 }, (_, i) => call({ id: `l${i}`, tool: i % 2 ? "fmt" : "lint" }));
+    mountRail({
+      calls: tools,
+      cap: 5,
+      header: <span>Agent</span>,
+      tail: <li className="rail-row">review</li>,
+      footer: <li className="rail-row">working</li>,
+    });
+    const thread = screen.getByRole("list", { name: "This turn" });
+    const items = within(thread)
+      .getAllByRole("listitem")
+      .filter((li) => li.parentElement?.closest("ul") === thread)
+      .map((li) => li.textContent);
+    // The fold, the five newest rows under the cap of 5, the tail and the footer.
+    expect(items[0]).toBe("+2 earlier");
+    expect(items.slice(6)).toEqual(["review", "working"]);
+    expect(items).toHaveLength(8);
+  });
+
+  it("keeps the folds of rails without calls apart", () => {
+    const side = (id: string): import("./tool-rail.js").RailSegment[] => [
+      { type: "row", id, node: <li key={id}>{id}</li> },
+    ];
+    mountRail({ segments: side("one"), header: <span>A</span> });
+    mountRail({ segments: side("two"), header: <span>B</span> });
+    const [first, second] = screen.getAllByRole("button", { name: "Collapse the tools to one line" });
+    fireEvent.click(first);
+    expect(screen.getAllByRole("button", { name: "Expand the tools" })).toHaveLength(1);
+    expect(second.getAttribute("aria-label")).toBe("Collapse the tools to one line");
   });
 
   it("folded with no side rows and no tail, draws no thread", () => {

@@ -5,6 +5,7 @@ import { ChevronDownIcon } from "lucide-react";
 import { memo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { clipText } from "../text/clip-text.js";
+import { RailFoldRow } from "../transcript/rail-chrome.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { Button } from "../ui/button.js";
 import {
@@ -15,7 +16,6 @@ import {
   noteLines,
   type TraceNote,
 } from "./note-text.js";
-import { RailFoldRow } from "./tool-group-rows.js";
 import { THOUGHT_ICON, toolIcon } from "./tool-icons.js";
 
 const NOTE_PAGE = 24;
