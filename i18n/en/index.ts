@@ -47,6 +47,7 @@ import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
 import { desktopImageEditor } from "./desktop-image-editor.js";
+import { desktopImageLightbox } from "./desktop-image-lightbox.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
@@ -121,6 +122,7 @@ export const ENGLISH_AREAS = {
   "desktop-tool-display": desktopToolDisplay,
   "desktop-tool-trace": desktopToolTrace,
   "desktop-diff-view": desktopDiffView,
+  "desktop-image-lightbox": desktopImageLightbox,
   "tui-activity-strand": tuiActivityStrand,
   "common-tool-receipt": commonToolReceipt,
   "common-stem-note": commonStemNote,

@@ -26,6 +26,7 @@ import { TabConversation } from "../turns/tab-conversation.js";
 import "./chat-pane.css";
 import { attachmentsOfRefs } from "../composer/image-attachments.js";
 import { useComposerState } from "../composer/use-composer-state.js";
+import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { TranscriptFindContext } from "../turns/background-notes.js";
 import { dropSupersededToolCalls } from "../turns/turn-list.js";
 import { isShown } from "../ui/element-visible.js";
@@ -259,6 +260,7 @@ export function ChatView() {
         />
       </TranscriptFindContext.Provider>
       <AskUserCardHost />
+      <ToolDetailHost />
       <GoalBar />
       {!askOpen && !planOpen ? (
         <ChatComposer

@@ -183,6 +183,17 @@ describe("note rows", () => {
   });
 
   it.each([
+    ["12000 characters through the Markdown renderer", 12000, "strong"],
+    ["12001 characters as plain text", 12001, "pre.trace-note-plain"],
+  ])("unfolds a note of %s", (_what, length, shown) => {
+    const head = "**bold** words\n";
+    const text = head + "x".repeat(length - head.length);
+    render(<notes.TraceNoteRow note={{ id: `narr:${length}`, kind: "narration", text }} />);
+    fireEvent.click(document.querySelector(".trace-head") as Element);
+    expect(document.querySelector(`.trace-note-body ${shown}`)).not.toBeNull();
+  });
+
+  it.each([
     ["a finished two-line thought counts its lines", false, "2 lines", false],
     ["a live one shows dots", true, null, true],
   ])("%s", (_what, live, count, dots) => {
@@ -228,6 +239,31 @@ describe("dispatched agents under a dispatch row", () => {
       ["live", "a2", "running"],
       ["live", "Web research", "searching"],
     ]);
+  });
+
+  it.each([
+    ["the colour of its definition", undefined, [{ name: "Reviewer", color: "teal" }], "182", ""],
+    [
+      "a grey definition, drawn without chroma",
+      undefined,
+      [{ name: "reviewer", color: "gray" }],
+      expect.any(String),
+      "0",
+    ],
+    ["its explicit colour, asking nothing", "crimson", null, "20", ""],
+  ])("colours a sigil by %s", async (_what, colour, agents, hue, chroma) => {
+    const { QueryClientProvider, qc } = client;
+    const { AgentSigil } = await import("./dispatch-inline.js");
+    render(
+      <QueryClientProvider client={qc}>
+        <AgentSigil name=" reviewer " {...(colour ? { colour } : {})} />
+      </QueryClientProvider>,
+    );
+    if (agents) await act(() => answer(fake, "agents.list", true, agents));
+    else expect(sentOf(fake, "agents.list")).toEqual([]);
+    const sigil = document.querySelector(".agent-sigil") as HTMLElement;
+    await waitFor(() => expect(sigil.style.getPropertyValue("--agent-hue")).toEqual(hue));
+    expect(sigil.style.getPropertyValue("--agent-c")).toBe(chroma);
   });
 
   it("is absent when no agent belongs to the call", () => {

@@ -4,6 +4,7 @@
 import { ChevronDownIcon } from "lucide-react";
 import { memo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { Markdown } from "../markdown/markdown.js";
 import { clipText } from "../text/clip-text.js";
 import { RailFoldRow } from "../transcript/rail-chrome.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
@@ -74,7 +75,9 @@ export const TraceNoteRow = memo(
                   {note.text.length > NOTE_PLAIN_LENGTH ? (
                     <pre className="trace-note-plain">{note.text}</pre>
                   ) : (
-                    <div className="trace-note-text">{note.text}</div>
+                    <div className="trace-note-text">
+                      <Markdown>{note.text}</Markdown>
+                    </div>
                   )}
                 </div>
               ) : null}
