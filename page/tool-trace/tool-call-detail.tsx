@@ -6,6 +6,7 @@ import { translate } from "../../i18n/translate.js";
 import { DiffBody } from "../changes/diff-body.js";
 import { useAppState } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { showBidiControls } from "../text/bidi-controls.js";
 import { relativeToRoot } from "../text/wire-path.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { stemNoteLabel } from "../transcript/turn-vocabulary.js";
@@ -48,8 +49,8 @@ export function EditDiffs({ input, result }: { input: Record<string, unknown>; r
       <div className="diffb diff-workbench">
         <div className="diffb-file" title={path}>
           <span className="diff-path">
-            {cut > 0 ? <span className="dir">{shown.slice(0, cut)}</span> : null}
-            <span className="base">{shown.slice(cut)}</span>
+            {cut > 0 ? <bdi className="dir">{showBidiControls(shown.slice(0, cut))}</bdi> : null}
+            <bdi className="base">{showBidiControls(shown.slice(cut))}</bdi>
           </span>
           {items.length > 1 ? (
             <span className="diffb-count">{translate("tui.activity-strand.edit-count", { count: items.length })}</span>
