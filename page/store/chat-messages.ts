@@ -300,6 +300,8 @@ export interface DecodedConversation {
   marionette: Record<string, MarionetteRun>;
 }
 
+const finite = (n: unknown): number | undefined => (typeof n === "number" && Number.isFinite(n) ? n : undefined);
+
 export function recordsToConversation(records: readonly ConversationRecord[]): DecodedConversation {
   const messages: ChatMessage[] = [];
   const settled: Record<string, readonly TurnPart[]> = {};
@@ -371,8 +373,9 @@ export function recordsToConversation(records: readonly ConversationRecord[]): D
             ? "running"
             : "ok",
         ...(result ? { lean: true as const } : {}),
-        startedAt: ts,
-        ...(result || !partial ? { endedAt: ts } : {}),
+        // The times the engine recorded for the call; a record without them places the call at its own time.
+        startedAt: finite(call.startedAt) ?? ts,
+        ...(result || !partial ? { endedAt: finite(call.endedAt) ?? ts } : {}),
       });
     }
   });
