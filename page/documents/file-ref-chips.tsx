@@ -31,8 +31,10 @@ export function FileRefChips({ paths }: { paths: readonly string[] }) {
     return (
       <span className="file-refs" title={path}>
         <KindIcon kind={fileKindOf(path)} />
-        {dir !== "" ? <bdi className="file-ref-dir">{showBidiControls(dir)}</bdi> : null}
-        <bdi className="file-ref-name">{showBidiControls(name)}</bdi>
+        <span className="file-ref-path">
+          {dir !== "" ? <bdi className="file-ref-dir">{showBidiControls(dir)}</bdi> : null}
+          <bdi className="file-ref-name">{showBidiControls(name)}</bdi>
+        </span>
       </span>
     );
   }

@@ -89,6 +89,18 @@ describe("the reading anchor", () => {
   });
 });
 
+let release: () => void = () => undefined;
+function Floor() {
+  const content = useRef<HTMLDivElement>(null);
+  const floor = useRef<HTMLDivElement>(null);
+  release = useTranscriptFloor(content, floor, "tab");
+  return (
+    <div ref={content} data-testid="content">
+      <div ref={floor} data-testid="floor" />
+    </div>
+  );
+}
+
 describe("the transcript floor", () => {
   let observed: (() => void) | null = null;
   let frames: FrameRequestCallback[] = [];
@@ -113,17 +125,6 @@ describe("the transcript floor", () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  let release: () => void = () => undefined;
-  function Floor() {
-    const content = useRef<HTMLDivElement>(null);
-    const floor = useRef<HTMLDivElement>(null);
-    release = useTranscriptFloor(content, floor, "tab");
-    return (
-      <div ref={content} data-testid="content">
-        <div ref={floor} data-testid="floor" />
-      </div>
-    );
-  }
   const setHeight = (el: HTMLElement, px: number) =>
     Object.defineProperty(el, "offsetHeight", { configurable: true, get: () => px });
   const runFrames = () => {

@@ -92,6 +92,12 @@ function draw(
   );
 }
 
+/** The rail head's pieces in order, the belt toggle by its class. */
+const headOf = (rail: Element) =>
+  [...(rail.querySelector(".trace-rail-head")?.children ?? [])].map((el) =>
+    el.classList.contains("belt-toggle") ? "belt" : el.className.split(" ")[0],
+  );
+
 describe("a turn of system messages only", () => {
   it("is a block of notices with no speaker, a wake note drawn as a separator", () => {
     draw(
@@ -174,6 +180,8 @@ describe("the agent's part", () => {
     );
     const rail = document.querySelector(".tool-rail") as HTMLElement;
     expect(within(rail).getByText("2 tools")).toBeTruthy();
+    // The speaker, the status and the belt toggle, a separator between each.
+    expect(headOf(rail)).toEqual(["speaker-row", "trace-rail-sep", "rail-status", "trace-rail-sep", "belt"]);
     expect(screen.getByText("△ no final answer emitted")).toBeTruthy();
     expect(document.querySelector(".turn-meta")?.textContent).toContain("10 in");
   });
@@ -210,6 +218,17 @@ describe("the agent's part", () => {
     fireEvent.click(link);
     expect(currentToasts().map((t) => t.title)).toEqual([
       "The engine's link rooms are not available in this window yet",
+    ]);
+  });
+
+  it("gives a head whose status says nothing no separator of its own", () => {
+    const ask: TurnPart = { kind: "ask", id: "k", askId: "k", question: "Which?", options: [], askedAt: 1200 };
+    draw(turnOf({ parts: [ask], assistant: reply({ text: "ok" }) }));
+    expect(headOf(document.querySelector(".tool-rail") as Element)).toEqual([
+      "speaker-row",
+      "rail-status",
+      "trace-rail-sep",
+      "belt",
     ]);
   });
 

@@ -112,6 +112,7 @@ export function TurnRows({
   if (live && !arrived) setArrived(true);
 
   const activeAsk = useActiveTab((tab) => tab.activeAsk !== null);
+  const aborting = useActiveTab((tab) => tab.aborting);
   const modelWait = useActiveTab((tab) => tab.modelWait ?? null);
   const goalPhase = useActiveTab((tab) => (latest ? (tab.goal?.phase ?? null) : null));
   const goalSettled = useActiveTab((tab) =>
@@ -249,7 +250,10 @@ export function TurnRows({
           header={
             <>
               {speaker}
-              <span className="trace-rail-sep" aria-hidden="true" />
+              {/* A status with nothing to say gets no separator of its own. */}
+              {morph || visible.length > 0 || ((working || running) && aborting) ? (
+                <span className="trace-rail-sep" aria-hidden="true" />
+              ) : null}
               {morph ? (
                 <MorphStatusRail
                   working={working || running}
