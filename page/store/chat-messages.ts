@@ -15,6 +15,8 @@ import {
   stoppedNoticeId,
 } from "./message-ids.js";
 import { planDrafts } from "./plan-drafts.js";
+import { keepRecordsApart } from "./record-ids.js";
+import { logStoreError } from "./store-errors.js";
 import { createTabState, type MarionetteRecord, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { markPendingSend } from "./turn-bookkeeping.js";
@@ -302,7 +304,9 @@ export interface DecodedConversation {
 
 const finite = (n: unknown): number | undefined => (typeof n === "number" && Number.isFinite(n) ? n : undefined);
 
-export function recordsToConversation(records: readonly ConversationRecord[]): DecodedConversation {
+export function recordsToConversation(stored: readonly ConversationRecord[]): DecodedConversation {
+  const { records, collided } = keepRecordsApart(stored);
+  if (collided) logStoreError("restore", "stored records reuse a turn or tool call id; each is kept apart by its place");
   const messages: ChatMessage[] = [];
   const settled: Record<string, readonly TurnPart[]> = {};
   const tools: ToolCallRecord[] = [];

@@ -1,11 +1,23 @@
 // Texts of a tool call's unfolded detail: input values, long base64 runs cut
 // out, an image found in the output, and the edits laid out in file order.
 import { resultLineRanges, textLines } from "../changes/diff-text.js";
+import { clipText } from "../text/clip-text.js";
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 export function elideBase64Runs(text: string): string {
   return text.replace(/[A-Za-z0-9+/=]{180,}/g, (run) => `…[${run.length} chars elided]`);
+}
+
+/** Up to this much of an output is drawn while it is folded; it already overflows the fold's height. */
+const FOLDED_OUTPUT_CHARS = 4_000;
+/** Up to this much once it is shown whole; a tool's output can be megabytes that no view draws. */
+const SHOWN_OUTPUT_CHARS = 200_000;
+
+/** The part of an output that is drawn, and how many characters are left out after it. */
+export function shownOutput(text: string, expanded: boolean): { text: string; left: number } {
+  const shown = clipText(text, expanded ? SHOWN_OUTPUT_CHARS : FOLDED_OUTPUT_CHARS);
+  return { text: elideBase64Runs(shown), left: text.length - shown.length };
 }
 
 export function inputValueText(value: unknown): string {

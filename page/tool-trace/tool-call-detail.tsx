@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { DiffBody } from "../changes/diff-body.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import { showBidiControls } from "../text/bidi-controls.js";
@@ -11,7 +12,7 @@ import { relativeToRoot } from "../text/wire-path.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { stemNoteLabel } from "../transcript/turn-vocabulary.js";
 import { Button } from "../ui/button.js";
-import { dataImageOf, editItems, elideBase64Runs, inputPath, inputValueText } from "./detail-text.js";
+import { dataImageOf, editItems, elideBase64Runs, inputPath, inputValueText, shownOutput } from "./detail-text.js";
 import {
   modelCallLine,
   receiptOf,
@@ -168,6 +169,8 @@ export function ToolOutput({ text, toolId }: { text: string; toolId: string }) {
   const [overflowing, setOverflowing] = useState(false);
   const block = useRef<HTMLPreElement>(null);
   const image = dataImageOf(text);
+  // Only what the view can hold reaches it: a long output is cut before it is drawn.
+  const shown = shownOutput(text, expanded);
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text or the fold changes
   useLayoutEffect(() => {
     const el = block.current;
@@ -180,18 +183,19 @@ export function ToolOutput({ text, toolId }: { text: string; toolId: string }) {
   }, [setExpanded]);
   if (image !== null) {
     return (
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the lightbox is a larger view of what is already shown
       <img
         src={image}
         alt={translate("desktop.tool-trace.tool-output-image")}
         className="chat-image"
-        onClick={() => window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: image }))}
-        onKeyDown={undefined}
+        onClick={() => fireWindowEvent("tarnix:view-image", image)}
       />
     );
   }
+  const more = overflowing || (!expanded && shown.left > 0);
   return (
     <div className="trace-out-wrap">
-      {overflowing || expanded ? (
+      {more || expanded ? (
         <div className="trace-out-bar">
           <Button variant="chrome" className="trace-more" onClick={() => setExpanded(!expanded)}>
             {expanded ? translate("common.label.collapse").toLowerCase() : translate("desktop.tool-trace.show-all")}
@@ -200,10 +204,13 @@ export function ToolOutput({ text, toolId }: { text: string; toolId: string }) {
       ) : null}
       <pre
         ref={block}
-        className={`trace-out${expanded ? "" : " trace-out-capped"}${!expanded && overflowing ? " trace-out-fade" : ""}`}
+        className={`trace-out${expanded ? "" : " trace-out-capped"}${!expanded && more ? " trace-out-fade" : ""}`}
       >
-        {elideBase64Runs(text)}
+        {shown.text}
       </pre>
+      {expanded && shown.left > 0 ? (
+        <div className="trace-out-cut">{translate("desktop.tool-trace.output-cut", { count: shown.left })}</div>
+      ) : null}
     </div>
   );
 }

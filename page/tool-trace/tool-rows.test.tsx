@@ -309,6 +309,17 @@ describe("unfolded detail", () => {
     expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(false);
   });
 
+  it("draws a huge output cut to what the view holds, folded and shown whole", () => {
+    const huge = call({ tool: "shell", input: { command: "cat big.log" }, summary: "line\n".repeat(600_000) });
+    mount([huge]);
+    fireEvent.click(rows()[0].querySelector(".trace-head") as Element);
+    const out = () => document.querySelector(".trace-out") as HTMLElement;
+    expect(out().textContent?.length).toBe(4_000);
+    fireEvent.click(screen.getByRole("button", { name: "show all" }));
+    expect(out().textContent?.length).toBe(200_000);
+    expect(document.querySelector(".trace-out-cut")?.textContent).toBe("2,800,000 more characters not shown");
+  });
+
   it("opens the detail dialog and closes it when the user switches tabs", async () => {
     const { ToolDetailHost } = await import("./tool-detail-dialog.js");
     const stopping = call({ tool: "shell", status: "stopping", endedAt: undefined, input: { command: "make" } });
