@@ -139,6 +139,27 @@ describe("group rows and the cap", () => {
     expect(screen.queryByRole("button", { name: /more$/ })).toBeNull();
   });
 
+  it.each([
+    ["observing", "computer_observe", "browser-tab", "computer-use-cursor-observing", "browser", true],
+    ["acting", "computer_act", "window", "computer-use-cursor-acted", "desktop", true],
+    ["paused", "computer_act", "display", null, "display", false],
+  ])(
+    "moves the mote of a group that is %s as a cursor does, with its surface's icon",
+    (_state, tool, kind, cursor, surface, active) => {
+      const summary = _state === "paused" ? "needs approval" : "ok";
+      mount([call({ tool, input: { target: { kind } }, summary })]);
+      const row = rows()[0];
+      const wrap = row.querySelector(".computer-use-cursor") as HTMLElement;
+      expect(cursor === null ? wrap.classList.length : wrap.classList.contains(cursor)).toBe(
+        cursor === null ? 1 : true,
+      );
+      expect(wrap.querySelector(".mote-mark.computer-use-mark.computer-use-mark-4")?.hasAttribute("data-active")).toBe(
+        active,
+      );
+      expect(row.querySelector(".computer-use-surface")?.getAttribute("data-surface")).toBe(surface);
+    },
+  );
+
   it("shows a failures badge only once nothing in the batch runs", () => {
     mount([call({ tool: "read", status: "err" }), call({ tool: "read", status: "running", endedAt: undefined })]);
     expect(rows()[0].getAttribute("data-status")).toBe("running");
@@ -357,6 +378,8 @@ describe("the rail's head and belt", () => {
     empty.unmount();
     mountRail({ header: <span>Agent</span> });
     expect(document.querySelector(".trace-rail-head")?.textContent).toContain("Agent");
+    // Attached once, the rail has arrived.
+    expect(document.querySelector('[data-slot="tool-rail"]')?.hasAttribute("data-arrive")).toBe(true);
     expect(document.querySelector(".turn-thread")).not.toBeNull();
   });
 
