@@ -306,7 +306,8 @@ const finite = (n: unknown): number | undefined => (typeof n === "number" && Num
 
 export function recordsToConversation(stored: readonly ConversationRecord[]): DecodedConversation {
   const { records, collided } = keepRecordsApart(stored);
-  if (collided) logStoreError("restore", "stored records reuse a turn or tool call id; each is kept apart by its place");
+  if (collided)
+    logStoreError("restore", "stored records reuse a turn or tool call id; each is kept apart by its place");
   const messages: ChatMessage[] = [];
   const settled: Record<string, readonly TurnPart[]> = {};
   const tools: ToolCallRecord[] = [];

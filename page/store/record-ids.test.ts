@@ -29,9 +29,11 @@ describe("stored records whose ids collide", () => {
     const logged = getAppState().errors.length;
     const { turns } = restoredTurns(Array.from({ length: 50 }, (_, n) => turn("same", n)).flat());
     // The collision is logged once for the whole restore, not per record.
-    expect(getAppState().errors.slice(0, getAppState().errors.length - logged).map((e) => e.source)).toEqual([
-      "restore",
-    ]);
+    expect(
+      getAppState()
+        .errors.slice(0, getAppState().errors.length - logged)
+        .map((e) => e.source),
+    ).toEqual(["restore"]);
     expect(turns.map((t) => t.user?.text)).toEqual(Array.from({ length: 50 }, (_, n) => `prompt ${n}`));
     expect(turns.map((t) => t.assistant?.text)).toEqual(Array.from({ length: 50 }, (_, n) => `answer ${n}`));
     expect(new Set(turns.map((t) => t.turnId)).size).toBe(50);
