@@ -143,6 +143,9 @@ interface ToolCallRecord {
   name: string;
   args: Record<string, unknown>;
   result?: { success: boolean; output?: string; error?: string; fault?: string };
+  /** When the call started and ended, in milliseconds since the epoch: a restored row shows how long it ran. */
+  startedAt: number;
+  endedAt?: number;
 }
 
 export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
@@ -162,7 +165,9 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   // its final answer: it calls `final_response` first, so a window shows the
   // answer as it streams rather than as more narration of the work.
   const lastText = steps.findLastIndex((step) => "text" in step || "long" in step);
-  const finalAt = lastText > 0 && steps.slice(0, lastText).some((step) => "tool" in step) ? lastText : -1;
+  // A question is a call of the agent's `ask_user` tool, as any other tool call.
+  const usesTools = (step: ScenarioStep) => "tool" in step || "ask" in step;
+  const finalAt = lastText > 0 && steps.slice(0, lastText).some(usesTools) ? lastText : -1;
   let finalResponseCalled = false;
 
   const stream = async (channel: "text" | "reasoning", body: string) => {
@@ -187,7 +192,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   const runTool = async (step: Extract<ScenarioStep, { tool: string }>) => {
     const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
     const args = step.input ?? {};
-    const call: ToolCallRecord = { id: toolCallId, name: step.tool, args };
+    const call: ToolCallRecord = { id: toolCallId, name: step.tool, args, startedAt: Date.now() };
     toolCalls.push(call);
     const last = segments.at(-1);
     if (last?.type === "tools") last.toolCallIds.push(toolCallId);
@@ -210,6 +215,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     } finally {
       input.tools?.delete(toolCallId);
     }
+    call.endedAt = Date.now();
     call.result = { success: result.ok, ...(result.ok ? { output: result.summary } : { error: result.summary }) };
     if (result.fault) call.result.fault = result.fault;
     emit({
@@ -228,7 +234,15 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
 
   const callFinalResponse = () => {
     const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
-    toolCalls.push({ id: toolCallId, name: "final_response", args: {}, result: { success: true, output: "" } });
+    const at = Date.now();
+    toolCalls.push({
+      id: toolCallId,
+      name: "final_response",
+      args: {},
+      result: { success: true, output: "" },
+      startedAt: at,
+      endedAt: at,
+    });
     const last = segments.at(-1);
     if (last?.type === "tools") last.toolCallIds.push(toolCallId);
     else segments.push({ type: "tools", toolCallIds: [toolCallId] });
@@ -297,18 +311,33 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
         await burst(step.burst, (event) => emit({ tabId, turnId, ...event } as unknown as EngineEvent), signal);
       } else if ("ask" in step) {
         const askId = `${turnId}:q${played}`;
+        const question = fill(step.ask);
+        const options = step.options ?? [];
+        // The question goes out as the agent's `ask_user` call, so the turn's
+        // parts hold it between the texts before and after it.
+        const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
+        const args = { question, options };
+        const call: ToolCallRecord = { id: toolCallId, name: "ask_user", args, startedAt: Date.now() };
+        toolCalls.push(call);
+        const last = segments.at(-1);
+        if (last?.type === "tools") last.toolCallIds.push(toolCallId);
+        else segments.push({ type: "tools", toolCallIds: [toolCallId] });
+        emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "ask_user", input: args });
         emit({
           type: "ask-user",
           tabId,
           turnId,
           askId,
-          question: fill(step.ask),
-          options: step.options ?? [],
+          question,
+          options,
           allowSkip: step.allowSkip ?? false,
         });
         const answer = await input.awaitAnswer(askId, signal);
         vars.answer = typeof answer === "string" ? answer : JSON.stringify(answer ?? "");
         emit({ type: "ask-resolved", tabId, askId });
+        call.endedAt = Date.now();
+        call.result = { success: true, output: vars.answer };
+        emit({ type: "tool-result", tabId, turnId, toolCallId, tool: "ask_user", ok: true, summary: vars.answer });
       } else if ("error" in step) {
         error = fill(step.error);
         break;

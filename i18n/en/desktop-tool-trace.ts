@@ -20,6 +20,7 @@ export const desktopToolTrace = {
   "desktop.tool-trace.mote-paused": "Paused",
   "desktop.tool-trace.open-detail-view": "Open detail view",
   "desktop.tool-trace.open-tool-detail-view": "Open the tool call's detail view",
+  "desktop.tool-trace.output-cut": "{count, plural, one {# more character} other {# more characters}} not shown",
   "desktop.tool-trace.reason-optional": "Reason (optional)",
   "desktop.tool-trace.show-all": "show all",
   "desktop.tool-trace.stop-this-tool": "Stop this tool",

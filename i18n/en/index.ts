@@ -51,6 +51,7 @@ import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopGithubChip } from "./desktop-github-chip.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
 import { desktopImageEditor } from "./desktop-image-editor.js";
+import { desktopImageLightbox } from "./desktop-image-lightbox.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
@@ -125,6 +126,7 @@ export const ENGLISH_AREAS = {
   "desktop-tool-display": desktopToolDisplay,
   "desktop-tool-trace": desktopToolTrace,
   "desktop-diff-view": desktopDiffView,
+  "desktop-image-lightbox": desktopImageLightbox,
   "tui-activity-strand": tuiActivityStrand,
   "common-tool-receipt": commonToolReceipt,
   "common-stem-note": commonStemNote,

@@ -10,6 +10,7 @@ import { StatusBar } from "../status/status-bar.js";
 import { useAppState } from "../store/app-state.js";
 import { baseName } from "../text/display-text.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
+import { ImageLightbox } from "./image-lightbox.js";
 import { useSurfaceFault } from "./surface-faults.js";
 import { centreSurface } from "./surfaces.js";
 import { Titlebar } from "./titlebar.js";
@@ -86,6 +87,7 @@ function WorkbenchScreen() {
       <SurfaceBoundary surface="status-bar" variant="silent">
         <StatusBar />
       </SurfaceBoundary>
+      <ImageLightbox />
     </div>
   );
 }

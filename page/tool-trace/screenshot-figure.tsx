@@ -1,12 +1,12 @@
 // A screenshot a tool call took, shown under its row with its page's title,
 // size and time; a click opens it full size.
 
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
-import { fireWindowEvent } from "../platform/window-events.js";
-import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
+import { type ChatImageRef, SHOT_PREVIEW_SIZE, useChatImage } from "../store/chat-images.js";
 import { formatStamp } from "../text/clock.js";
+import { openChatImageLightbox } from "../transcript/chat-image.js";
 import { Button } from "../ui/button.js";
 
 export interface ShotImage extends ChatImageRef {
@@ -21,25 +21,11 @@ export function shotImageOf(image: unknown): ShotImage | null {
 }
 
 export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?: unknown; at?: number }) {
-  const [src, setSrc] = useState<string | null>(null);
+  // A preview of edge 420, uncropped, when one serves; else the full picture.
+  const src = useChatImage(image, SHOT_PREVIEW_SIZE);
   const known = image.width && image.height ? { w: image.width, h: image.height } : null;
   const [loaded, setLoaded] = useState<{ w: number; h: number } | null>(null);
   const size = known ?? loaded;
-  useEffect(() => {
-    let live = true;
-    resolveChatImage(image).then(
-      (url) => {
-        if (live) setSrc(url);
-      },
-      // A picture the image store cannot give back is simply not drawn.
-      () => {
-        if (live) setSrc(null);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [image]);
   const title = isRecord(meta) && typeof meta.title === "string" ? meta.title.trim() : "";
   const url = isRecord(meta) && typeof meta.url === "string" ? meta.url : "";
   const facts = [size ? `${size.w}×${size.h}` : "", at !== undefined ? formatStamp(at) : ""].filter(Boolean);
@@ -51,7 +37,7 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
         title={translate("desktop.tool-trace.view-full-screenshot")}
         style={{ aspectRatio: size ? `${size.w} / ${size.h}` : "16 / 10" }}
         onClick={() => {
-          if (src) fireWindowEvent("tarnix:view-image", src);
+          if (src) void openChatImageLightbox(image, src);
         }}
       >
         {src ? (

@@ -7,13 +7,18 @@ import { ChatImage } from "./chat-image.js";
 afterEach(cleanup);
 
 describe("ChatImage", () => {
-  it("holds the final size while pending, then shows the image and opens it in the lightbox", async () => {
-    const ref = { ...registerChatImage("image/png", "AAAA"), width: 200, height: 100 };
+  it("holds the final size while its picture is not at hand", () => {
+    const ref = { id: "not-loaded", mediaType: "image/png", width: 200, height: 100 };
     const { container } = render(<ChatImage image={ref} alt="shot" />);
     const pending = container.querySelector(".chat-image-pending") as HTMLElement;
     expect(pending.classList.contains("chat-image-sized")).toBe(true);
     expect(pending.style.getPropertyValue("--chat-image-ratio")).toBe("2");
-    await act(() => Promise.resolve());
+    expect(container.querySelector("img")).toBeNull();
+  });
+
+  it("shows the image the store has and opens it in the lightbox", async () => {
+    const ref = { ...registerChatImage("image/png", "AAAA"), width: 200, height: 100 };
+    const { container } = render(<ChatImage image={ref} alt="shot" />);
     const img = container.querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe("data:image/png;base64,AAAA");
     const seen: unknown[] = [];

@@ -1,9 +1,9 @@
 // An image of a chat message. Until its address is known a placeholder of
 // the final size holds its place; a click opens it in the image lightbox.
-import { type CSSProperties, useEffect, useState } from "react";
+import type { CSSProperties } from "react";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
-import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
+import { type ChatImageRef, resolveChatImage, useChatImage } from "../store/chat-images.js";
 
 export type SizedChatImage = ChatImageRef & { width?: number; height?: number };
 
@@ -19,25 +19,9 @@ export async function openChatImageLightbox(image: ChatImageRef, shown: string):
   fireWindowEvent("tarnix:view-image", resolved ?? shown);
 }
 
-function useChatImageAddress(image: ChatImageRef): string | null {
-  const [address, setAddress] = useState<{ id: string; url: string | null }>({ id: image.id, url: null });
-  useEffect(() => {
-    let live = true;
-    resolveChatImage(image).then(
-      (url) => {
-        if (live) setAddress({ id: image.id, url });
-      },
-      (error: unknown) => reportFailure("chat-images.resolve", error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [image]);
-  return address.id === image.id ? address.url : null;
-}
-
 export function ChatImage({ image, alt }: { image: SizedChatImage; alt: string }) {
-  const url = useChatImageAddress(image);
+  // The store's preview when one serves the shown size, else the full image; none while it loads.
+  const url = useChatImage(image);
   const sized = image.width !== undefined && image.height !== undefined && image.height > 0;
   const style = sized
     ? ({

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ConversationList, type ConversationListApi, renderMargin } from "./conversation-list.js";
+import { ConversationList, type ConversationListApi, renderMargin, wantsSyncRender } from "./conversation-list.js";
 import { clearListCaches } from "./list-size-cache.js";
 import { giveScrollTo } from "./testing/jsdom-scrolling.js";
 
@@ -86,5 +86,14 @@ describe("ConversationList", () => {
     [300, false, 160],
   ])("the render margin of a %i px viewport (toward the scroll: %s) is %i px", (viewport, toward, margin) => {
     expect(renderMargin(viewport, toward)).toBe(margin);
+  });
+
+  it.each([
+    ["a jump of 211 px in a 600 px viewport", 1211, 1000, 600, true],
+    ["a move of 210 px in a 600 px viewport", 1210, 1000, 600, false],
+    ["a jump of 161 px in a 300 px viewport", 839, 1000, 300, true],
+    ["a move of 160 px in a 300 px viewport", 840, 1000, 300, false],
+  ])("%s since the drawn offset renders at once: %s", (_what, offset, committed, viewport, sync) => {
+    expect(wantsSyncRender(offset, committed, viewport)).toBe(sync);
   });
 });

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { BeltToggle } from "./rail-chrome.js";
 import {
   clearRememberedFlags,
-  FLAG_SCOPE_CAP,
   readRememberedFlag,
   useRememberedFlag,
   writeRememberedFlag,
@@ -25,7 +24,8 @@ function Flag({ id, scope = "tool-row" }: { id?: string; scope?: string }) {
 
 describe("remembered flags", () => {
   it("drops the oldest-written id of a scope past the cap, and a rewrite renews an id", () => {
-    for (let i = 0; i < FLAG_SCOPE_CAP; i++) writeRememberedFlag("tool-row", `id${i}`, true);
+    // A scope holds 500 ids.
+    for (let i = 0; i < 500; i++) writeRememberedFlag("tool-row", `id${i}`, true);
     writeRememberedFlag("tool-row", "id0", false);
     writeRememberedFlag("tool-row", "new", true);
     expect(readRememberedFlag("tool-row", "id0")).toBe(false);

@@ -127,10 +127,20 @@ describe("speakers", () => {
     const agent = render(<SpeakerRow who="agent" live orbState="connecting" at={Date.now()} />);
     expect(agent.container.querySelector(".glint")).not.toBeNull();
     expect(agent.container.querySelector("[data-shown] .context-mark")?.getAttribute("data-tint")).toBe("info");
+    // The product mark loads and moves while the agent is live, and rests otherwise.
+    const mark = (root: Element) => root.querySelector("[data-shown] .context-mark .mote-mark");
+    expect([
+      mark(agent.container)?.getAttribute("data-mode"),
+      mark(agent.container)?.hasAttribute("data-active"),
+    ]).toEqual(["loading", true]);
     expect(agent.container.querySelector("time.speaker-time")).not.toBeNull();
     cleanup();
     const idle = render(<SpeakerRow who="agent" orbState="connecting" />);
     expect(idle.container.querySelector("[data-shown] .context-mark")?.getAttribute("data-tint")).toBe("text-dim");
+    expect([
+      mark(idle.container)?.getAttribute("data-mode"),
+      mark(idle.container)?.hasAttribute("data-active"),
+    ]).toEqual(["rest", false]);
     cleanup();
     const user = render(<SpeakerRow who="user" live />);
     expect(user.container.querySelector(".glint")).toBeNull();

@@ -1,46 +1,20 @@
 // The user's prompt as the transcript shows it: code fences, file mentions
 // and inline code drawn apart, long prompts clamped behind a show-all
 // toggle, and the prompt's attached files as chips.
-import {
-  ArchiveIcon,
-  ChevronDownIcon,
-  FileCodeIcon,
-  FileIcon,
-  FileMusicIcon,
-  FileSpreadsheetIcon,
-  FileTextIcon,
-  FileVideoIcon,
-  FolderIcon,
-  ImageIcon,
-  type LucideIcon,
-  PresentationIcon,
-} from "lucide-react";
+import { ChevronDownIcon } from "lucide-react";
 import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { FileMention, LinkifiedText } from "../markdown/file-mention.js";
 import { findPathMentions, type PathMention } from "../markdown/linkify.js";
 import { useMarkdownServices, useMentionVersion } from "../markdown/markdown-services.js";
 import { fileNamesOf, pathNameParts, splitAttachments } from "../store/attached-files.js";
-import { type FileKind, fileKindOf } from "../text/file-kinds.js";
+import { showBidiControls } from "../text/bidi-controls.js";
+import { fileKindOf } from "../text/file-kinds.js";
 import { sniffTextDirection } from "../text/text-direction.js";
 import { Button } from "../ui/button.js";
+import { FILE_KIND_ICONS } from "../ui/file-kind-icons.js";
 
 export const USER_PREVIEW_CHARS = 2000;
-
-export const FILE_KIND_ICONS: Readonly<Record<FileKind, LucideIcon>> = {
-  folder: FolderIcon,
-  pdf: FileTextIcon,
-  doc: FileTextIcon,
-  text: FileTextIcon,
-  sheet: FileSpreadsheetIcon,
-  slides: PresentationIcon,
-  image: ImageIcon,
-  audio: FileMusicIcon,
-  video: FileVideoIcon,
-  archive: ArchiveIcon,
-  code: FileCodeIcon,
-  file: FileIcon,
-};
 
 export type UserSegment = { kind: "prose"; text: string } | { kind: "code"; text: string; lang: string };
 export type InlinePiece = { kind: "plain" | "mention" | "code"; text: string };
@@ -227,7 +201,7 @@ export function AttachedFileChips({ files }: { files: readonly string[] }) {
         return (
           <span key={path} className="attached-chip" data-kind={kind} title={path}>
             <Icon aria-hidden="true" />
-            {pathNameParts(path).name}
+            <bdi>{showBidiControls(pathNameParts(path).name)}</bdi>
           </span>
         );
       })}

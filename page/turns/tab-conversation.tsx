@@ -3,12 +3,18 @@
 // that streams is always mounted and never virtualised.
 import { type RefObject, useMemo } from "react";
 import { TabScopeContext, useAppState } from "../store/app-store.js";
+import type { TabState } from "../store/tab-state.js";
 import { selectTurns, type TurnView } from "../store/turn-grouping.js";
 import { ConversationList, type ConversationListApi } from "../transcript/conversation-list.js";
 import { TurnRow } from "./turn-block.js";
 import "../transcript/transcript.css";
 
 const NO_TURNS: readonly TurnView[] = Object.freeze([]);
+
+/** A review cannot be started while the goal loop is between its rounds or another review runs. */
+export function reviewBlocked(tab: Pick<TabState, "goal" | "review" | "reviewLoop">): boolean {
+  return tab.goal?.phase === "between" || tab.review?.phase === "running" || tab.reviewLoop !== null;
+}
 
 export interface TabConversationProps {
   tabId: string;
@@ -22,6 +28,8 @@ export interface TabConversationProps {
   ringedTurnId?: string | null;
   /** The list's accessible name; the list is then a log that readers of the page can follow. */
   label?: string;
+  /** A review cannot be started now. */
+  reviewDisabled?: boolean;
 }
 
 export function TabConversation({
@@ -32,6 +40,7 @@ export function TabConversation({
   turns: shaped,
   ringedTurnId = null,
   label,
+  reviewDisabled = false,
 }: TabConversationProps) {
   const tab = useAppState((state) => state.tabs[tabId]);
   const showReasoning = useAppState((state) => state.showReasoning);
@@ -48,7 +57,14 @@ export function TabConversation({
         data-find-turn={turn.turnId}
         data-ringed={turn.turnId === ringedTurnId ? "" : undefined}
       >
-        <TurnRow turn={turn} live={latest && busy} latest={latest} busy={busy} showReasoning={showReasoning} />
+        <TurnRow
+          turn={turn}
+          live={latest && busy}
+          latest={latest}
+          busy={busy}
+          showReasoning={showReasoning}
+          reviewDisabled={reviewDisabled}
+        />
       </div>
     );
   };

@@ -6,6 +6,7 @@ import { ChevronDownIcon, HistoryIcon, PencilIcon } from "lucide-react";
 import { memo, useState, useSyncExternalStore } from "react";
 import { catalogVersion, subscribeCatalog } from "../../i18n/catalog-state.js";
 import { translate } from "../../i18n/translate.js";
+import { TurnArtifactStrip } from "../documents/turn-artifact-strip.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { startReview, startReviewLoop } from "../store/agent-lists.js";
 import { useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
@@ -24,6 +25,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { Tip } from "../ui/tooltip.js";
 import { BackgroundNotes, isSystemOnlyTurn, placeSystemNotes } from "./background-notes.js";
+import { DeviceTag, deviceOf } from "./device-tag.js";
 import { MarionetteMapRow, MarionetteStrip } from "./marionette-slots.js";
 import { RetryNotice, SystemNoticeRow, WakeNode } from "./notice-nodes.js";
 import { TurnMeta } from "./turn-meta.js";
@@ -74,6 +76,7 @@ function UserPart({ turn, prompt, busy, strip }: { turn: TurnView; prompt: Promp
   const user = turn.user;
   if (!user) return null;
   const images = user.images ?? [];
+  const device = deviceOf(user.device);
   const resend = (rewind: boolean) =>
     fireWindowEvent("tarnix:resend-message", {
       text: prompt.text,
@@ -84,7 +87,7 @@ function UserPart({ turn, prompt, busy, strip }: { turn: TurnView; prompt: Promp
     });
   return (
     <Message from="user" {...(strip ? { "data-mario-request": turn.turnId } : {})}>
-      <SpeakerRow who="user" at={user.ts} />
+      <SpeakerRow who="user" at={user.ts} {...(device ? { meta: <DeviceTag device={device} /> } : {})} />
       <div className="user-msg-wrap">
         <MessageContent>
           {images.length > 0 ? (
@@ -199,6 +202,7 @@ export const TurnBlock = memo(function TurnBlock({
               latest={latest}
               morph={morph}
             />
+            {!working && tabId !== "" ? <TurnArtifactStrip tabId={tabId} turnId={turn.turnId} /> : null}
             {(assistant !== null || working) && !asking ? (
               <TurnMeta
                 {...(assistant?.tokens ? { tokens: assistant.tokens } : {})}
@@ -250,7 +254,7 @@ function TurnContent(props: TurnRowProps) {
     <TurnBlock
       {...props}
       showNarration={props.showNarration ?? narration}
-      reviewDisabled={props.reviewDisabled ?? props.busy}
+      reviewDisabled={props.reviewDisabled ?? false}
       morph={props.morph ?? morphMode}
     />
   );

@@ -108,8 +108,7 @@ export function TurnMeta({
   const output = useCountUp(figures.output);
   const cacheRead = useCountUp(figures.cacheRead);
   const shownCost = useCountUp(Math.round(figures.cost * 10_000)) / 10_000;
-  // The live figures hold no generation time yet, so a working turn shows no speed.
-  const speed = useCountUp(outputSpeed(figures.output, working ? undefined : generationMs));
+  const speed = useCountUp(outputSpeed(figures.output, working ? source?.generationMs : generationMs));
   const now = useTicker(working && startedAt !== undefined);
   // The end time follows the clock: it is redrawn at midnight and when the format changes.
   useSyncExternalStore(subscribeClock, clockSnapshot, clockSnapshot);

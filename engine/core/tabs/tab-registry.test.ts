@@ -139,13 +139,19 @@ describe("TabRegistry prompts", () => {
       [true, "remember the milk\n"],
       [false, "../outside.txt is outside the workspace"],
       [true, "shipped"],
+      // The question is the agent's ask_user call; its result is the answer.
+      [true, "y"],
       // The last text after tools is the final answer, given after a final-answer call.
       [true, ""],
     ]);
     expect(results.at(-1)).toMatchObject({ tool: "final_response" });
+    // The stored turn keeps when each call started and ended, for a window that restores it.
+    const calls = (tabs.records("t").at(-1)?.toolCalls ?? []) as { name: string; startedAt: number; endedAt: number }[];
+    expect(calls.map((c) => c.name)).toEqual(["read_file", "read_file", "deploy", "ask_user", "final_response"]);
+    for (const c of calls) expect(c.endedAt).toBeGreaterThanOrEqual(c.startedAt);
     expect(done(events, "p1")).toMatchObject({
       error: "ran out of script",
-      toolCalls: 3,
+      toolCalls: 4,
       partial: false,
       cost: 0,
       finalResponseCalled: true,
@@ -491,11 +497,12 @@ describe("TabRegistry steering", () => {
     await answerAsk(tabs, events, 3);
     await until(() => done(events, "run") !== undefined);
 
+    // Each question is a tool call of its own: the steers count them.
     expect(steerEvents(events)).toEqual([
-      ["s1", "unread", 0],
-      ["s1", "withdrawn", 0],
-      ["s3", "unread", 1],
-      ["s3", "read", 1],
+      ["s1", "unread", 1],
+      ["s1", "withdrawn", 1],
+      ["s3", "unread", 4],
+      ["s3", "read", 4],
     ]);
     expect(events.find((e) => e.type === "steer" && e.steerId === "s3")).toMatchObject({ text: "and the docs" });
     for (const event of events.filter((e) => e.type === "steer")) {
@@ -503,7 +510,7 @@ describe("TabRegistry steering", () => {
     }
     expect(tabs.cancel("t", "s3")).toEqual({ disposition: "applied" });
     const record = tabs.records("t").at(-1);
-    expect(record?.steering).toEqual([{ id: "s3", text: "and the docs", at: NOW, afterToolCalls: 1 }]);
+    expect(record?.steering).toEqual([{ id: "s3", text: "and the docs", at: NOW, afterToolCalls: 4 }]);
     await new Promise((r) => setTimeout(r, 20));
     expect(events.filter((e) => e.type === "turn-start").map((e) => (e.type === "turn-start" ? e.id : ""))).toEqual([
       "run",
