@@ -195,7 +195,7 @@ describe("what the listing leaves out and reports", () => {
     expect(faults).toEqual([expect.stringMatching(new RegExp(`^${slice}: `))]);
   });
 
-  it("follows no link out of a place: a linked session folder or sessions folder is not read", async () => {
+  it("follows no link out of a place: a linked sessions folder, session folder or record is not read", async () => {
     const outside = place("outside");
     writeSession(outside, "S1", meta("S1", [tab("t1", 1)]));
     const a = place("a");
@@ -211,7 +211,13 @@ describe("what the listing leaves out and reports", () => {
     );
 
     expect(await listRecentSessions([a, b, c], fault)).toEqual([]);
-    expect(faults).toEqual([`${b}: ${join(b, ".tarnix")} is a link; sessions are read only inside the folder`]);
+    const linkedMeta = join(c, ".tarnix", "sessions", "S2");
+    expect(faults.sort()).toEqual(
+      [
+        `${b}: ${join(b, ".tarnix")} is a link; sessions are read only inside the folder`,
+        `${linkedMeta}: ${join(linkedMeta, "meta.json")} is a link; session files are read only where they are`,
+      ].sort(),
+    );
   });
 
   it("refuses a record larger than 4 MiB", async () => {

@@ -76,7 +76,6 @@ async function sessionFoldersOf(place: string, fault: SessionFault): Promise<Fol
         if (isMissingPathError(error)) continue;
         throw error;
       }
-      if (!info.isFile()) continue;
       entries.push({
         place,
         name: entry.name,
