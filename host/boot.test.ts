@@ -153,6 +153,8 @@ describe("start-up", () => {
         continue;
       // Device commands run the engine for real; their own tests cover them.
       if (channel.startsWith("devices:")) continue;
+      // The start services read real folders; their own tests cover them.
+      if (channel.startsWith("start:")) continue;
       // Project pictures refuse a call that names no folder; their own tests cover them.
       if (channel.startsWith("project-picture:")) continue;
       let answer: unknown;

@@ -3,6 +3,7 @@
 // a key nobody wrote a text for fails the type check.
 
 import { commonAction } from "./common-action.js";
+import { commonAgents } from "./common-agents.js";
 import { commonContext } from "./common-context.js";
 import { commonDuration } from "./common-duration.js";
 import { commonKey } from "./common-key.js";
@@ -104,6 +105,7 @@ import { tuiUseChat } from "./tui-use-chat.js";
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
   "common-action": commonAction,
+  "common-agents": commonAgents,
   "common-duration": commonDuration,
   "common-time": commonTime,
   "common-turn": commonTurn,

@@ -24,7 +24,7 @@ import { errorMessage, failureReporter, logBoot } from "../platform/failure-repo
 import { hostObject, requireHostObject } from "../platform/host-object.js";
 import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { createStore } from "../platform/store-core.js";
-import { rememberRecentWorkspace } from "../start/recent-workspaces.js";
+import { recordRecentWorkspace } from "../start/recent-workspaces.js";
 import { clearBridgeDown, setStatus } from "../store/app-setters.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
 import { launchProfileField, setLaunchProfile } from "../store/launch-profile.js";
@@ -198,7 +198,7 @@ export async function bootWorkspace(
     if (!current()) return;
     inFlight.set(false);
     await sendInit(cwd, reconnect);
-    if (current()) rememberRecentWorkspace(cwd);
+    if (current()) recordRecentWorkspace(cwd);
   } catch (error) {
     if (!current()) return;
     inFlight.set(false);
