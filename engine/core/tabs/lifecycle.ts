@@ -14,12 +14,16 @@ export class TabLifecycle {
     private readonly turns: TabTurns,
   ) {}
 
-  /** Opens the tabs stored by an earlier run of this engine, after clearing away the writes a kill cut short. */
+  /**
+   * Opens the tabs stored by an earlier run of this engine, after clearing
+   * away the writes a kill cut short, each with what its inbox held and the
+   * turn it ran.
+   */
   async restore(): Promise<void> {
     const { sessions } = this.book.options;
     const swept = await sweepDeadTemps(sessions.dir);
     if (swept.length > 0) log("info", `sessions: removed ${swept.length} temporary files of writers that died`);
-    for (const stored of await sessions.loadOpen()) this.book.add(stored);
+    for (const stored of await sessions.loadOpen()) await this.turns.recover(this.book.add(stored), stored);
   }
 
   list(): { tabId: string; label: string; modelId: string; mode: TabMode }[] {
@@ -162,6 +166,11 @@ export class TabLifecycle {
 
   async saveDraft(tabId: string, text: string): Promise<void> {
     await this.change(this.book.tab(tabId), { draft: text });
+  }
+
+  /** The unsent text the tab's composer last saved; empty when none. */
+  draftOf(tabId: string): string {
+    return this.book.tab(tabId).stored.draft ?? "";
   }
 
   /** The level the tab chose for an effort family, if it chose one. */

@@ -61,6 +61,7 @@ export class TabRegistry {
   reviewsHiddenThrough: TabLifecycle["reviewsHiddenThrough"] = (...a) => this.lifecycle.reviewsHiddenThrough(...a);
   hideReviewsThrough: TabLifecycle["hideReviewsThrough"] = (...a) => this.lifecycle.hideReviewsThrough(...a);
   saveDraft: TabLifecycle["saveDraft"] = (...a) => this.lifecycle.saveDraft(...a);
+  draftOf: TabLifecycle["draftOf"] = (...a) => this.lifecycle.draftOf(...a);
   effortOf: TabLifecycle["effortOf"] = (...a) => this.lifecycle.effortOf(...a);
   setEffort: TabLifecycle["setEffort"] = (...a) => this.lifecycle.setEffort(...a);
 
@@ -84,6 +85,10 @@ export class TabRegistry {
   cancelGoal: TabTurns["cancelGoal"] = (...a) => this.turns.cancelGoal(...a);
   goalStatus: TabTurns["goalStatus"] = (...a) => this.turns.goalStatus(...a);
   stopAll = () => this.turns.stopAll();
+  /** Starts the turns of prompts that wait in inboxes while no turn runs. */
+  runWaiting = () => {
+    for (const tab of this.book.tabs.values()) this.turns.pump(tab);
+  };
 
   // ---- The conversation ----
 
