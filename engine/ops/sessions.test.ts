@@ -108,12 +108,14 @@ describe("stored sessions", () => {
     const tab = snapshot.tabs.find((t) => t.tabId === "t1");
     expect(tab?.liveTurnId).toBe("p9");
     expect(tab?.liveTurnStart).toMatchObject({ type: "turn-start", id: "p9" });
-    const streamed = (tab?.liveEvents ?? [])
-      .filter((e) => e.type === "text-delta")
-      .map((e) => e.delta)
-      .join("");
-    expect(tab?.liveRecord).toMatchObject({ text: streamed, partial: true });
-    expect(streamed.length).toBeGreaterThan(0);
+    const deltas = (tab?.liveEvents ?? []).filter((e) => e.type === "text-delta");
+    // One delta holds the block so far, and the record holds none of it again:
+    // replayed over the record, they give the reply so far once.
+    expect(deltas).toHaveLength(1);
+    expect(tab?.liveRecord).toMatchObject({ text: "", partial: true });
+    const replayed = `${tab?.liveRecord?.text}${deltas[0].delta}`;
+    expect(replayed.length).toBeGreaterThan(4);
+    expect("Let me look at the workspace first.".startsWith(replayed)).toBe(true);
     expect(snapshot.tabs.find((t) => t.tabId === "t2")?.liveTurnId).toBeUndefined();
     await c.call("abort", { tabId: "t1" });
   });

@@ -51,7 +51,11 @@ export class TabInbox {
   async put(args: InboxPutArgs): Promise<InboxReceipt> {
     const tab = this.book.tab(args.tabId);
     const earlier = tab.receipts.get(args.id) ?? storedReceipt(tab.stored, args.id);
-    if (earlier) return earlier;
+    if (earlier) {
+      // The client holds the row until a report no longer needs it: one follows.
+      setImmediate(() => this.book.emitInbox(tab));
+      return earlier;
+    }
     if (this.cancelled.has(args.id)) return { state: "cancelled", role: "prompt" };
     const now = this.book.now();
     let refusal: InboxReceipt["state"] | null = null;

@@ -24,6 +24,8 @@ export interface RunningTurn {
   start?: EngineEvent;
   events: EngineEvent[];
   text: string;
+  /** Text of the reply that the events kept for replay do not hold. */
+  unreplayed: string;
   /** Steers taken into the turn that the agent has not read yet. */
   unread: TurnSteer[];
   /** Steers the agent has read, in order, as the turn's record keeps them. */

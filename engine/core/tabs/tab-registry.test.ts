@@ -335,6 +335,8 @@ describe("TabRegistry after the engine was killed", () => {
     const second = await restart(first, { chunkDelayMs: 0, turns: [{ steps: [{ text: "done" }] }] });
     expect(second.tabs.list().map((t) => t.tabId)).toEqual(["t"]);
     expect(await second.tabs.put(put("p"))).toEqual({ state: "accepted", role: "prompt" });
+    // A report follows, by which the client lets its acknowledged row go.
+    await until(() => second.events.some((e) => e.type === "inbox-state"));
     second.tabs.runWaiting();
     await until(() => done(second.events, "p") !== undefined);
     second.tabs.runWaiting();
@@ -400,7 +402,8 @@ describe("TabRegistry after the engine was killed", () => {
     const live = second.tabs.liveTurn("t");
     if (live) {
       // A window that joins sees the turn as it stood, question and all.
-      expect(live.liveRecord.text).toBe("Let me ask first.");
+      const replayed = live.liveEvents.flatMap((e) => (e.type === "text-delta" ? [e.delta] : []));
+      expect([live.liveRecord.text, ...replayed]).toEqual(["", "Let me ask first."]);
       expect(live.liveEvents.filter((e) => e.type === "ask-user").map((e) => e.question)).toEqual(["Which side?"]);
       second.tabs.respond(String(live.liveEvents.find((e) => e.type === "ask-user")?.askId), "right");
       await until(() => done(second.events, "q") !== undefined);

@@ -23,8 +23,35 @@ export interface LiveTurn {
 
 const asRecord = (event: EngineEvent) => ({ ...event }) as Record<string, unknown> & { type: string };
 
-/** At most this many events of one running turn are kept for replay; the reply so far is kept whole. */
+/**
+ * At most this many events of one running turn are kept for replay, a run of
+ * deltas of one block counting as one; the reply so far is kept whole.
+ */
 const LIVE_EVENT_CAP = 5000;
+
+const STREAMED = new Set(["text-delta", "reasoning"]);
+
+/**
+ * Keeps an event of the running turn for a window that joins: a delta that
+ * follows one of the same block grows it. Answers false when the cap left
+ * no room.
+ */
+function keepForReplay(events: EngineEvent[], event: EngineEvent): boolean {
+  const last = events.at(-1) as (EngineEvent & { blockId?: string; delta?: string; turnId?: string }) | undefined;
+  const next = event as EngineEvent & { blockId?: string; delta?: string; turnId?: string };
+  if (
+    STREAMED.has(event.type) &&
+    last?.type === event.type &&
+    last.blockId === next.blockId &&
+    last.turnId === next.turnId
+  ) {
+    events[events.length - 1] = { ...last, delta: `${last.delta ?? ""}${next.delta ?? ""}` } as EngineEvent;
+    return true;
+  }
+  if (events.length >= LIVE_EVENT_CAP) return false;
+  events.push(event);
+  return true;
+}
 
 /** Why a turn that an engine's death cut short ended where it stood. */
 export const TURN_CUT_SHORT = "the engine stopped before the turn ended";
@@ -165,6 +192,7 @@ export class TabTurns {
       tools: new Map(),
       events: [],
       text: "",
+      unreplayed: "",
       unread: [],
       read: [],
       ended: false,
@@ -237,9 +265,11 @@ export class TabTurns {
       liveTurnId: running.turnId,
       ...(running.start ? { liveTurnStart: asRecord(running.start) } : {}),
       liveEvents: running.events.map(asRecord),
+      // The kept events rebuild the reply as they replay; the record holds
+      // only what they no longer hold.
       liveRecord: {
         role: "assistant",
-        text: running.text,
+        text: running.unreplayed,
         turnId: running.turnId,
         ts: this.book.now(),
         partial: true,
@@ -278,9 +308,10 @@ export class TabTurns {
     const signal = running.controller.signal;
     const started = resume?.started ?? this.book.now();
     const emit = (event: EngineEvent) => {
+      const delta = event.type === "text-delta" ? ((event as { delta?: string }).delta ?? "") : "";
       if (event.type === "turn-start") running.start = event;
-      else if (running.events.length < LIVE_EVENT_CAP) running.events.push(event);
-      if (event.type === "text-delta") running.text += (event as { delta?: string }).delta ?? "";
+      else if (!keepForReplay(running.events, event)) running.unreplayed += delta;
+      running.text += delta;
       const scripted = event as { type: string };
       if (scripted.type === "goal-status") tab.goal = scripted as StoreEventOf<"goal-status">;
       this.book.emit(event);
