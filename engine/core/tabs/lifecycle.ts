@@ -2,7 +2,7 @@
 // its model and mode, draft, effort levels and hidden reviews; the window's
 // tab order; and the tabs an earlier run of this engine left open.
 import type { StoredRecord, TabCreateArgs, TabMode } from "../../../common/engine-protocol/operations.js";
-import { log } from "../../io/log.js";
+import { errorText, log } from "../../io/log.js";
 import { sweepDeadTemps } from "../json-files.js";
 import type { StoredTab } from "../session-store.js";
 import { type Tab, type TabBook, withRecords } from "./tab-book.js";
@@ -23,7 +23,15 @@ export class TabLifecycle {
     const { sessions } = this.book.options;
     const swept = await sweepDeadTemps(sessions.dir);
     if (swept.length > 0) log("info", `sessions: removed ${swept.length} temporary files of writers that died`);
-    for (const stored of await sessions.loadOpen()) await this.turns.recover(this.book.add(stored), stored);
+    for (const stored of await sessions.loadOpen()) {
+      const tab = this.book.add(stored);
+      try {
+        await this.turns.recover(tab, stored);
+      } catch (error) {
+        // One tab that cannot be taken back whole still opens, with its conversation.
+        log("error", `sessions: tab ${stored.tabId} opens without its inbox and running turn: ${errorText(error)}`);
+      }
+    }
   }
 
   list(): { tabId: string; label: string; modelId: string; mode: TabMode }[] {

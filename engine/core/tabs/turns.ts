@@ -81,6 +81,33 @@ function restoredRows(value: unknown): StoredInboxRow[] {
   );
 }
 
+const steersOf = (value: unknown) =>
+  Array.isArray(value)
+    ? value.filter(
+        (s): s is StoredLiveTurn["read"][number] =>
+          typeof s === "object" && s !== null && typeof s.id === "string" && typeof s.text === "string",
+      )
+    : [];
+
+/** The stored running turn when it is one this engine can take back; null otherwise. */
+function liveOfStored(value: unknown): StoredLiveTurn | null {
+  if (typeof value !== "object" || value === null) return null;
+  const live = value as Partial<StoredLiveTurn>;
+  if (typeof live.turnId !== "string" || typeof live.prompt !== "string") return null;
+  return {
+    turnId: live.turnId,
+    prompt: live.prompt,
+    ...(live.start ? { start: live.start } : {}),
+    events: Array.isArray(live.events) ? live.events : [],
+    text: typeof live.text === "string" ? live.text : "",
+    unread: steersOf(live.unread),
+    read: steersOf(live.read),
+    ...(live.progress && Array.isArray(live.progress.segments) && Array.isArray(live.progress.toolCalls)
+      ? { progress: live.progress }
+      : {}),
+  };
+}
+
 /** What a turn that never told its progress had done: the reply it streamed. */
 function progressOfText(live: StoredLiveTurn, started: number): TurnProgress {
   const segments = live.text === "" ? [] : [{ type: "text" as const, content: live.text, blockId: "b1", done: false }];
@@ -131,7 +158,7 @@ export class TabTurns {
   async recover(tab: Tab, stored: StoredTab): Promise<void> {
     tab.inbox = restoredRows(stored.inbox);
     for (const row of tab.inbox) tab.receipts.set(row.id, row.receipt);
-    const live = stored.live;
+    const live = liveOfStored(stored.live);
     if (live) {
       for (const steer of [...live.unread, ...live.read])
         tab.receipts.set(steer.id, { state: "accepted", role: "steer" });
