@@ -93,6 +93,15 @@ describe("stored sessions", () => {
       () => expect(c.events.filter((e) => e.type === "text-delta" && e.tabId === "t1").length).toBeGreaterThan(2),
       { timeout: 5000 },
     );
+    // A prompt queued behind the turn is part of what the window must see.
+    await c.call("inbox.put", {
+      tabId: "t1",
+      id: "p10",
+      mode: "queue",
+      prompt: "and then the tests",
+      firstSentAt: Date.now(),
+      sentAt: Date.now(),
+    });
     const current = (await c.call<{ sessions: { id: string; current: boolean }[] }>("sessions.list")).sessions.find(
       (s) => s.current,
     );
@@ -101,7 +110,7 @@ describe("stored sessions", () => {
         tabId: string;
         liveTurnId?: string;
         liveTurnStart?: { type: string };
-        liveEvents?: { type: string; delta?: string }[];
+        liveEvents?: { type: string; delta?: string; rows?: unknown[] }[];
         liveRecord?: { text: string; partial?: boolean };
       }[];
     }>("sessions.load", { sessionId: String(current?.id) });
@@ -116,6 +125,12 @@ describe("stored sessions", () => {
     const replayed = `${tab?.liveRecord?.text}${deltas[0].delta}`;
     expect(replayed.length).toBeGreaterThan(4);
     expect("Let me look at the workspace first.".startsWith(replayed)).toBe(true);
+    expect(tab?.liveEvents?.at(-1)).toEqual({
+      type: "inbox-state",
+      tabId: "t1",
+      rows: [{ id: "p10", state: "accepted", role: "prompt", preview: "and then the tests", imageCount: 0 }],
+    });
+    expect(snapshot.tabs.find((t) => t.tabId === "t2")).not.toHaveProperty("liveEvents");
     expect(snapshot.tabs.find((t) => t.tabId === "t2")?.liveTurnId).toBeUndefined();
     await c.call("abort", { tabId: "t1" });
   });

@@ -185,8 +185,9 @@ export class TabBook {
     });
   }
 
-  emitInbox(tab: Tab): void {
-    this.options.emit({
+  /** The report of what the tab's inbox holds, as clients read it. */
+  inboxReport(tab: Tab): EngineEvent {
+    return {
       type: "inbox-state",
       tabId: tab.stored.tabId,
       rows: tab.inbox.map((r) => ({
@@ -197,6 +198,10 @@ export class TabBook {
         imageCount: r.images.length,
         ...(r.reason ? { reason: r.reason } : {}),
       })),
-    });
+    };
+  }
+
+  emitInbox(tab: Tab): void {
+    this.options.emit(this.inboxReport(tab));
   }
 }

@@ -367,6 +367,8 @@ describe("TabRegistry after the engine was killed", () => {
 
     const second = await restart(first, scenario);
     second.tabs.runWaiting();
+    // A window that joins sees it waiting.
+    expect(second.tabs.inboxReport("t")).toMatchObject({ rows: [{ id: "later", state: "accepted", role: "prompt" }] });
     expect(await second.tabs.put(put("later", { mode: "queue" }))).toEqual({ state: "queued", role: "prompt" });
     const ask = second.tabs.liveTurn("t")?.liveEvents.find((e) => e.type === "ask-user");
     second.tabs.respond(String(ask?.askId), "yes");

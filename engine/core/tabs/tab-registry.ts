@@ -2,6 +2,7 @@
 // concern lives in its own part: the tabs' lifecycle, their inboxes, the
 // turns they run, steering, their conversations (branch, clear, compact) and
 // the hand-off between engines; this class only wires them together.
+import type { EngineEvent } from "../../../common/engine-protocol/events.js";
 import type { HandedOffTab, InboxPutArgs, StoredRecord } from "../../../common/engine-protocol/operations.js";
 import { TabConversation } from "./conversation.js";
 import { TabHandOff } from "./hand-off.js";
@@ -38,6 +39,12 @@ export class TabRegistry {
 
   records(tabId: string): StoredRecord[] {
     return this.book.tab(tabId).stored.records;
+  }
+
+  /** The report of the tab's inbox when it holds anything, for a window that joins to replay; null when empty. */
+  inboxReport(tabId: string): EngineEvent | null {
+    const tab = this.book.tab(tabId);
+    return tab.inbox.length > 0 ? this.book.inboxReport(tab) : null;
   }
 
   /** Waits for every pending session write. */
