@@ -102,6 +102,20 @@ async function start(): Promise<Page> {
   return page;
 }
 
+/** A fresh git repository in the test's folder, for a window of its own. */
+function newRepo(name: string): string {
+  const folder = join(root, name);
+  execFileSync("git", ["init", "-q", folder]);
+  return folder;
+}
+
+/** Quits the app as a user does; the harness ends the engine it leaves behind. */
+async function quit(): Promise<void> {
+  const running = app;
+  app = null;
+  await running?.stop();
+}
+
 const transcriptOf = async (page: Page) =>
   page.evaluate(() => {
     const d = (window as unknown as DebugWindow).tarnixDebug;
@@ -111,12 +125,11 @@ const transcriptOf = async (page: Page) =>
 beforeAll(() => {
   root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-restart-state-")));
   home = join(root, "home");
-  repo = join(root, "repo");
+  repo = newRepo("repo");
   userData = join(root, "user-data");
   tracePath = join(root, "engine-trace.jsonl");
   mkdirSync(home);
   mkdirSync(userData);
-  execFileSync("git", ["init", "-q", repo]);
   writeFileSync(join(root, "scenario.json"), JSON.stringify(SCENARIO));
 });
 
@@ -136,6 +149,26 @@ afterEach((context) => {
 });
 
 describe("a quit and a start on the same folder", () => {
+  it("brings back the model of a tab that holds no turn yet", async () => {
+    const folder = repo;
+    repo = newRepo("empty-tab");
+    page = await start();
+    await openScriptedTab(page);
+    await page.locator('[data-chip="model"]').click();
+    const list = page.getByRole("listbox", { name: "Models" });
+    await list.getByRole("option", { name: /^GPT-5 openai\/gpt-5$/ }).click();
+    await list.waitFor({ state: "detached" });
+    await expect
+      .poll(() => received("tab.setModel").map((call) => call.modelId), { timeout: 10_000 })
+      .toContain("openai/gpt-5");
+    await quit();
+
+    page = await start();
+    await page.getByRole("button", { name: /^Model: OpenAI · GPT-5\. / }).waitFor({ timeout: 10_000 });
+    await quit();
+    repo = folder;
+  });
+
   it("brings back the draft, the open question, the model and every turn", { timeout: 120_000 }, async () => {
     page = await start();
     await openScriptedTab(page);
@@ -173,8 +206,7 @@ describe("a quit and a start on the same folder", () => {
       ["assistant", "Let me ask first."],
     ]);
 
-    await app?.stop();
-    app = null;
+    await quit();
 
     page = await start();
     const back = page.getByRole("alertdialog", { name: "The agent has a question" });

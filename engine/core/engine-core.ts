@@ -310,6 +310,9 @@ export class EngineCore {
     if (held.tabIds.length > 0 || held.sends.length > 0) {
       session.link.send({ type: "resume-held", tabIds: held.tabIds, sends: held.sends });
     }
+    // A window that opens on tabs the engine already has takes their model
+    // and mode from here, whether or not it restores their conversations.
+    this.tabs.reportViews();
     // Prompts an earlier run of the engine took in and never started run now
     // that a client said which of them it stopped.
     this.tabs.runWaiting();

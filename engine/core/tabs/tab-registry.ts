@@ -92,6 +92,10 @@ export class TabRegistry {
   cancelGoal: TabTurns["cancelGoal"] = (...a) => this.turns.cancelGoal(...a);
   goalStatus: TabTurns["goalStatus"] = (...a) => this.turns.goalStatus(...a);
   stopAll = () => this.turns.stopAll();
+  /** Tells the clients how each open tab stands (its label, model, mode and phase). */
+  reportViews = () => {
+    for (const tab of this.book.inLayoutOrder()) this.book.emitView(tab);
+  };
   /** Starts the turns of prompts that wait in inboxes while no turn runs. */
   runWaiting = () => {
     for (const tab of this.book.tabs.values()) this.turns.pump(tab);
