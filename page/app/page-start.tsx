@@ -3,6 +3,7 @@
 import { StrictMode, useSyncExternalStore } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { catalogDirection, catalogVersion, subscribeCatalog } from "../../i18n/translate.js";
+import { startComposerDraftSync } from "../composer/draft-sync.js";
 import { AppErrorBoundary } from "../diagnostics/app-error-boundary.js";
 import { CrashDialog } from "../diagnostics/crash-dialog.js";
 import { MarkdownServicesProvider } from "../markdown/markdown-services.js";
@@ -140,6 +141,7 @@ export async function startPage(): Promise<boolean> {
   if (host?.systemTitlebarAtLaunch === true) root.setAttribute("data-system-titlebar", "");
   if (host?.captionOverlayAtLaunch === true) root.setAttribute("data-caption-overlay", "");
   bindBridgeEvents();
+  startComposerDraftSync();
   subscribeCoreRefreshes();
   startActivityNotes();
   if (host && typeof host.provideMemoryCensus === "function") host.provideMemoryCensus(() => ({ ...memoryCensus() }));

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { giveListViewport, giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
-import { freshPage, requestsOf } from "./testing/engine-answers.js";
+import { answerFromTable, freshPage, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
 
 type Store = typeof import("../store/app-store.js");
 
@@ -92,6 +92,29 @@ describe("submitting from the composer", () => {
   it("mirrors the typed text into the tab's draft", async () => {
     type("d");
     expect(store.getAppState().tabs[tabId].draft).toBe("d");
+  });
+});
+
+describe("a prompt held for the index", () => {
+  it("goes out through the outbox when the view goes away, shown once and sent once", async () => {
+    answerFromTable(fake, { ...STANDARD_ANSWERS, "genome.gate": { enabled: true, ready: false, files: 0 } });
+    type("held for the index");
+    await enter();
+    await screen.findByText(/held for the index/, { selector: ".genome-gate *" });
+    expect(requestsOf(fake, "inbox.put")).toEqual([]);
+
+    // The engine is lost: its screen takes the workbench's place.
+    cleanup();
+    const tab = () => store.getAppState().tabs[tabId];
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "inbox.put")).toEqual([expect.objectContaining({ prompt: "held for the index" })]),
+    );
+    expect(
+      tab()
+        .messages.filter((m) => m.role === "user")
+        .map((m) => m.text),
+    ).toEqual(["held for the index"]);
+    expect(tab().draft).toBe("");
   });
 });
 

@@ -196,6 +196,16 @@ export function ChatView() {
     if (!find) setCurrentMatch(null);
   }, [find]);
 
+  // A prompt held for the index goes out when the view goes away (the engine
+  // was lost and its screen took the window's place): nothing would ever send
+  // it or give it back otherwise. The outbox keeps it until an engine takes it.
+  useEffect(
+    () => () => {
+      if (heldRef.current) void sendPath.proceedHeld();
+    },
+    [sendPath],
+  );
+
   const onDragEnter = (event: DragEvent) => {
     if (!hasFiles(event)) return;
     dragDepth.current += 1;

@@ -22,6 +22,7 @@ import {
 import { engineUnreachable, request } from "../engine-client/request-client.js";
 import { cancelInboxRemote } from "../engine-client/stop-requests.js";
 import { errorMessage } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
 import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { BridgeRequestTimedOut } from "../platform/request-errors.js";
 import { toast } from "../platform/toaster.js";
@@ -39,13 +40,26 @@ export const OUTBOX_KEY_PREFIX = "inbox-outbox.";
 /** The page's own copy of a tab's outbox, kept while the engine cannot be reached. */
 export const LOCAL_OUTBOX_KEY_PREFIX = "tarnix.inbox-outbox.v1:";
 
+/** The folder this window works on: the one it booted, else the one it was opened on; empty when it has none yet. */
+function windowFolder(): string {
+  return getAppState().cwd || hostObject()?.workspaceArg || "";
+}
+
 /**
  * The local key of a tab's copy. Every window's first tab has the same id
  * and all windows share the page's storage, so the key also names the
- * window's folder: a copy is only ever taken in by the engine it was meant for.
+ * window's folder: a copy is only ever taken in by the engine it was meant
+ * for. A window with no folder yet keeps no copy (none, when the folder is
+ * not known, could be told apart from another window's).
  */
-export function localOutboxKey(tabId: string, cwd: string = getAppState().cwd): string {
-  return `${LOCAL_OUTBOX_KEY_PREFIX}${tabId}@${cwd}`;
+export function localOutboxKey(tabId: string, cwd: string = windowFolder()): string | null {
+  return cwd === "" ? null : `${LOCAL_OUTBOX_KEY_PREFIX}${tabId}@${cwd}`;
+}
+
+/** Drops the tab's copy, when there is one. */
+function dropLocalOutbox(tabId: string): void {
+  const key = localOutboxKey(tabId);
+  if (key !== null && readLocalPref(key) !== null) removeLocalPref(key);
 }
 const UI_STATE_TIMEOUT_MS = 8000;
 const OUTBOX_IO_BOUND_MS = 10_000;
@@ -233,7 +247,8 @@ export function mergeOutboxes(first: PersistedOutbox, second: PersistedOutbox): 
 
 /** The page's copy of the tab's outbox; an unreadable copy reads as empty. */
 function readLocalOutbox(tabId: string): PersistedOutbox | null {
-  const value = readLocalPref(localOutboxKey(tabId));
+  const key = localOutboxKey(tabId);
+  const value = key === null ? null : readLocalPref(key);
   if (value === null) return null;
   try {
     return decodeOutbox(value);
@@ -251,13 +266,13 @@ function readLocalOutbox(tabId: string): PersistedOutbox | null {
  */
 function keepLocalOutbox(tabId: string): void {
   const tab = tabOf(tabId);
-  if (!tab) return;
+  const key = localOutboxKey(tabId);
+  if (!tab || key === null) return;
   const older = readLocalOutbox(tabId);
   const kept: PersistedOutbox = older
     ? { ...older, outbox: older.outbox.filter((row) => !pageRowIds.has(row.id)) }
     : { v: 1, outbox: [], restoredFrom: [] };
   const value = encodeOutbox(mergeOutboxes(kept, outboxSnapshot(tab)));
-  const key = localOutboxKey(tabId);
   if (value === "") removeLocalPref(key);
   else writeLocalPref(key, value);
 }
@@ -366,7 +381,7 @@ async function persistOutbox(tabId: string): Promise<boolean> {
   }
   // The engine holds every row of the page's copy now: the copy was read into
   // the outbox before this write, and rows settled since are settled.
-  if (readLocalPref(localOutboxKey(tabId)) !== null) removeLocalPref(localOutboxKey(tabId));
+  dropLocalOutbox(tabId);
   return true;
 }
 
@@ -498,7 +513,8 @@ export async function resumeOutboxes(): Promise<void> {
     if (!tabOf(tabId)) continue;
     // Rows the page kept while the engine was away reach the engine's store
     // before they are sent; the write ends the page's copy.
-    if (loadedTabs.has(tabId) && readLocalPref(localOutboxKey(tabId)) !== null) {
+    const localKey = localOutboxKey(tabId);
+    if (loadedTabs.has(tabId) && localKey !== null && readLocalPref(localKey) !== null) {
       enqueueForTab(tabId, () => persistOutbox(tabId));
     }
     queueUnackedDeliveries(tabId);

@@ -9,16 +9,21 @@ export class TabSteering {
   /**
    * A step of the running turn: the agent reads the steers it took in at the
    * step before, then takes in those put since. At the turn's last step it
-   * reads them at once.
+   * reads them at once. What it read and took in is stored before the turn
+   * goes on, so a turn an engine's death cuts short keeps both.
    */
-  step(tab: Tab, running: RunningTurn, toolCalls: number, last: boolean): void {
+  async step(tab: Tab, running: RunningTurn, toolCalls: number, last: boolean): Promise<void> {
+    const read = running.unread.length;
     for (const steer of running.unread) {
       running.read.push(steer);
       this.emitSteer(tab, running, steer, { applied: true });
     }
     running.unread = [];
     const rows = tab.inbox.filter((r) => r.role === "steer" && r.state === "accepted");
-    if (rows.length === 0) return;
+    if (rows.length === 0) {
+      if (read > 0) await this.book.persist(tab);
+      return;
+    }
     tab.inbox = tab.inbox.filter((r) => !rows.includes(r));
     this.book.emitInbox(tab);
     for (const row of rows) {
@@ -29,6 +34,7 @@ export class TabSteering {
         this.emitSteer(tab, running, steer, { applied: true });
       } else running.unread.push(steer);
     }
+    await this.book.persist(tab);
   }
 
   /** Takes back a steer the running turn took in and its agent has not read; false when there is none. */
