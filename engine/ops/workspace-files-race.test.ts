@@ -3,7 +3,6 @@
 // nothing outside the workspace is created, deleted or read.
 import {
   existsSync,
-  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -46,9 +45,7 @@ async function underSwaps(
   let refusals = 0;
   try {
     // The attack is on once the entry has been a link at least once.
-    await vi.waitFor(() =>
-      expect(lstatSync(join(c.repo, entry), { throwIfNoEntry: false })?.isSymbolicLink()).toBe(true),
-    );
+    await swapper.linked;
     for (let i = 0; i < TRIES; i += 1) {
       try {
         answers.push(await work(i));

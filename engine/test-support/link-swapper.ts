@@ -8,6 +8,7 @@ const SCRIPT = `
 const { renameSync, rmSync, symlinkSync, writeFileSync } = require("node:fs");
 const [kind, entry, outside, content] = process.argv.slice(1);
 const parked = entry + ".parked";
+let told = false;
 for (let i = 0; ; i += 1) {
   try {
     if (kind === "file") {
@@ -23,12 +24,19 @@ for (let i = 0; ; i += 1) {
       rmSync(entry, { force: true });
       renameSync(parked, entry);
     }
+    // Once the entry has been a link, the attack is on: the test may start.
+    if (!told && i % 2 === 0) {
+      told = true;
+      process.stdout.write("linked\\n");
+    }
   } catch {
     // An operation under test may have removed or replaced the entry; the swapping goes on.
   }
 }`;
 
 export interface LinkSwapper {
+  /** Settles once the entry has been swapped for the link at least once. */
+  linked: Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -39,10 +47,16 @@ export interface LinkSwapper {
  */
 export function swapWithLink(kind: "file" | "folder", entry: string, outside: string, content = ""): LinkSwapper {
   const child: ChildProcess = spawn(process.execPath, ["-e", SCRIPT, kind, entry, outside, content], {
-    stdio: "ignore",
+    stdio: ["ignore", "pipe", "ignore"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const linked = new Promise<void>((resolve, reject) => {
+    child.stdout?.once("data", () => resolve());
+    child.once("exit", () => reject(new Error("the swapper ended before it made its link")));
+  });
+  linked.catch(() => undefined);
   return {
+    linked,
     stop: () => {
       child.kill("SIGKILL");
       return exited;
