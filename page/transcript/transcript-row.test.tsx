@@ -53,9 +53,7 @@ describe("a change of language", () => {
       </TranscriptRow>,
     );
     const speaker = render(<SpeakerRow who="user" />);
-    act(() =>
-      adoptCatalog("xx", { "desktop.chat.you": "Toi", "desktop.chat.copy": "Copier" } as never, "ltr"),
-    );
+    act(() => adoptCatalog("xx", { "desktop.chat.you": "Toi", "desktop.chat.copy": "Copier" } as never, "ltr"));
     expect(screen.getByRole("listitem").querySelector(".tn-who")?.textContent).toBe("Toi");
     expect(screen.getByRole("button").getAttribute("aria-label")).toBe("Copier");
     expect(speaker.container.querySelector(".speaker-name")?.textContent).toBe("Toi");
