@@ -187,8 +187,14 @@ export const DispatchInline = memo(function DispatchInline({ toolCallId }: { too
     <div className="dispatch-inline" data-slot="dispatch-inline">
       <div className="dispatch-head">
         <BotIcon size={12} />
-        <span className="dispatch-count">{`${agents.length} agent${agents.length === 1 ? "" : "s"}`}</span>
-        {running > 0 ? <span className="dispatch-running">{`${running} running`}</span> : null}
+        <span className="dispatch-count">
+          {translate("desktop.dispatch-inline.agent-count", { count: agents.length })}
+        </span>
+        {running > 0 ? (
+          <span className="dispatch-running">
+            {translate("desktop.dispatch-inline.running-count", { count: running })}
+          </span>
+        ) : null}
         {cost > 0 ? <span className="dispatch-cost">{dispatchCost(cost)}</span> : null}
         <Button
           variant="chrome"
@@ -196,7 +202,7 @@ export const DispatchInline = memo(function DispatchInline({ toolCallId }: { too
           title={translate("desktop.dispatch-inline.open-subagents-panel")}
           onClick={openSubagentsPanel}
         >
-          panel
+          {translate("desktop.dispatch-inline.panel")}
           <ExternalLinkIcon size={10} />
         </Button>
       </div>
