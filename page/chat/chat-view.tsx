@@ -27,7 +27,6 @@ import "./chat-pane.css";
 import { loadTurnImages } from "../composer/chat-view-services.js";
 import { attachmentsOfRefs } from "../composer/image-attachments.js";
 import { useComposerState } from "../composer/use-composer-state.js";
-import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { TranscriptFindContext } from "../turns/background-notes.js";
 import { dropSupersededToolCalls } from "../turns/turn-list.js";
 import { isShown } from "../ui/element-visible.js";
@@ -263,7 +262,6 @@ export function ChatView() {
         />
       </TranscriptFindContext.Provider>
       <AskUserCardHost />
-      <ToolDetailHost />
       <GoalBar />
       {!askOpen && !planOpen ? (
         <ChatComposer
