@@ -53,7 +53,9 @@ describe("ActivityOrb", () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
     vi.stubGlobal("cancelAnimationFrame", () => frames.splice(0));
-    const runFrame = (time: number) => frames.splice(0).forEach((callback) => callback(time));
+    const runFrame = (time: number) => {
+      for (const callback of frames.splice(0)) callback(time);
+    };
     const hidden = vi.spyOn(document, "hidden", "get").mockReturnValue(true);
     try {
       render(<ActivityOrb state="working" />);

@@ -107,15 +107,22 @@ describe("ConversationList", () => {
         observe(target: Element) {
           watched.push({ target, run: () => this.callback([], this as unknown as ResizeObserver) });
         }
-        unobserve() {}
-        disconnect() {}
+        unobserve() {
+          // The test drops nothing it watches.
+        }
+        disconnect() {
+          // The test drops nothing it watches.
+        }
       },
     );
     try {
       const { container } = render(<List items={rows(3)} footer="live" />);
       const scroller = container.querySelector(".conversation-scroller") as HTMLElement;
       const content = container.querySelector(".conversation-content") as HTMLElement;
-      const resized = (el: Element) => act(() => watched.filter((w) => w.target === el).forEach((w) => w.run()));
+      const resized = (el: Element) =>
+        act(() => {
+          for (const w of watched) if (w.target === el) w.run();
+        });
       layOut(scroller, 2000, 500);
       act(() => {
         scroller.scrollTop = 1500;
