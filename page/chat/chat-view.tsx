@@ -22,12 +22,11 @@ import { selectTurns } from "../store/turn-grouping.js";
 import type { ConversationListApi } from "../transcript/conversation-list.js";
 import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
 import { GoalBar } from "../turns/goal/goal-bar.js";
-import { reviewBlocked, TabConversation } from "../turns/tab-conversation.js";
+import { TabConversation, useReviewDisabled } from "../turns/tab-conversation.js";
 import "./chat-pane.css";
 import { loadTurnImages } from "../composer/chat-view-services.js";
 import { attachmentsOfRefs } from "../composer/image-attachments.js";
 import { useComposerState } from "../composer/use-composer-state.js";
-import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { TranscriptFindContext } from "../turns/background-notes.js";
 import { dropSupersededToolCalls } from "../turns/turn-list.js";
 import { isShown } from "../ui/element-visible.js";
@@ -56,7 +55,7 @@ export function ChatView() {
   const mode = useActiveTab((tab) => tab.mode);
   const askOpen = useActiveTab((tab) => tab.activeAsk !== null);
   const planOpen = useActiveTab((tab) => tab.activePlan !== null);
-  const reviewDisabled = useActiveTab(reviewBlocked);
+  const reviewDisabled = useReviewDisabled();
   const turnsAll = useActiveTab(selectTurns);
   const turns = useMemo(() => mergeBackgroundTurns(dropSupersededToolCalls(turnsAll)), [turnsAll]);
   const cwd = useAppState((state) => state.cwd);
@@ -273,7 +272,6 @@ export function ChatView() {
         />
       </TranscriptFindContext.Provider>
       <AskUserCardHost />
-      <ToolDetailHost />
       <GoalBar />
       {!askOpen && !planOpen ? (
         <ChatComposer

@@ -9,6 +9,7 @@ import { FilePreview } from "../documents/file-preview.js";
 import { StatusBar } from "../status/status-bar.js";
 import { useAppState } from "../store/app-state.js";
 import { baseName } from "../text/display-text.js";
+import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { ImageLightbox } from "./image-lightbox.js";
 import { useSurfaceFault } from "./surface-faults.js";
@@ -88,6 +89,10 @@ function WorkbenchScreen() {
         <StatusBar />
       </SurfaceBoundary>
       <ImageLightbox />
+      {/* One tool detail dialog for the window, whichever pane opened it. */}
+      <SurfaceBoundary surface="tool-detail-host" variant="silent">
+        <ToolDetailHost />
+      </SurfaceBoundary>
     </div>
   );
 }

@@ -14,12 +14,12 @@ import {
 import { memo, useCallback, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
-import { useAgentColor } from "../settings/capabilities.js";
+import { useAgentDefinitionColor } from "../settings/capabilities.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-store.js";
 import type { DispatchAgent } from "../store/dispatch-agents.js";
 import { modelShortName } from "../store/store-ops.js";
-import { agentHue, agentLabel, isNeutralColour, shortModelLabel } from "../ui/agent-identity.js";
+import { agentHue, agentLabel, isGreyAgentColour, shortModelLabel } from "../ui/agent-identity.js";
 import { AnimatedIcon } from "../ui/animated-icon.js";
 import { Button } from "../ui/button.js";
 
@@ -42,10 +42,10 @@ export interface AgentHue {
  */
 export function useAgentHue(name: string | undefined, colour?: string): AgentHue | undefined {
   // The definitions are asked only when no colour was given.
-  const defined = useAgentColor(colour === undefined ? name : "");
+  const defined = useAgentDefinitionColor(colour === undefined ? name : "");
   if (!name) return undefined;
   const chosen = colour ?? defined;
-  return { hue: String(agentHue(name, chosen)), ...(isNeutralColour(chosen) ? { chroma: "0" as const } : {}) };
+  return { hue: String(agentHue(name, chosen)), ...(isGreyAgentColour(chosen) ? { chroma: "0" as const } : {}) };
 }
 
 const hueStyle = (hue: AgentHue | undefined) =>
@@ -187,8 +187,14 @@ export const DispatchInline = memo(function DispatchInline({ toolCallId }: { too
     <div className="dispatch-inline" data-slot="dispatch-inline">
       <div className="dispatch-head">
         <BotIcon size={12} />
-        <span className="dispatch-count">{`${agents.length} agent${agents.length === 1 ? "" : "s"}`}</span>
-        {running > 0 ? <span className="dispatch-running">{`${running} running`}</span> : null}
+        <span className="dispatch-count">
+          {translate("desktop.dispatch-inline.agent-count", { count: agents.length })}
+        </span>
+        {running > 0 ? (
+          <span className="dispatch-running">
+            {translate("desktop.dispatch-inline.running-count", { count: running })}
+          </span>
+        ) : null}
         {cost > 0 ? <span className="dispatch-cost">{dispatchCost(cost)}</span> : null}
         <Button
           variant="chrome"
@@ -196,7 +202,7 @@ export const DispatchInline = memo(function DispatchInline({ toolCallId }: { too
           title={translate("desktop.dispatch-inline.open-subagents-panel")}
           onClick={openSubagentsPanel}
         >
-          panel
+          {translate("desktop.dispatch-inline.panel")}
           <ExternalLinkIcon size={10} />
         </Button>
       </div>

@@ -43,7 +43,11 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
         {src ? (
           <img
             src={src}
-            alt={title ? `Screenshot of ${title}` : "Browser screenshot"}
+            alt={
+              title
+                ? translate("desktop.tool-trace.screenshot-of", { title })
+                : translate("desktop.tool-trace.browser-screenshot")
+            }
             {...(size
               ? {}
               : {
@@ -55,7 +59,7 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
       </Button>
       <figcaption className="trace-shot-caption">
         <span className="trace-shot-title" title={url}>
-          {title || url || "Screenshot"}
+          {title || url || translate("desktop.tool-trace.screenshot")}
         </span>
         {facts.map((fact) => (
           <span key={fact} className="trace-shot-fact">

@@ -25,6 +25,7 @@ import { editDelta, elapsedEnd, elapsedText, isLive } from "./row-facts.js";
 import { ScreenshotFigure, shotImageOf } from "./screenshot-figure.js";
 import { ToolCallDetail } from "./tool-call-detail.js";
 import {
+  isStemScript,
   receiptOf,
   receiptSummary,
   stemTip,
@@ -187,7 +188,7 @@ export const ToolCallRow = memo(function ToolCallRow({
     if (wantsFull) void loadToolResult(tabId, tool.id);
   }, [wantsFull, tabId, tool.id]);
   const shot = shotImageOf(tool.image);
-  const stemmed = receipt !== null && toolToneOf(tool, stem) === "stem";
+  const stemmed = receipt !== null && isStemScript(tool, stem);
   const iconBox = (
     <span className={`trace-ic-box ${tone}`} {...(stemmed ? { "data-stem-script": "" } : {})}>
       <AnimatedIcon icon={Icon} className={`trace-ic ${tone}`} size={14} />

@@ -70,7 +70,15 @@ export function groupPaths(calls: readonly Pick<ToolCallRecord, "tool" | "input"
   return [...new Set(calls.flatMap((c) => toolInputPaths(c.input)))];
 }
 
-const BATCH_LABELS: Partial<Record<BatchRowKind, string>> = { reads: "Read", edits: "Edited", search: "Searched" };
+const BATCH_LABELS = {
+  reads: "desktop.tool-trace.batch-reads",
+  edits: "desktop.tool-trace.batch-edits",
+  search: "desktop.tool-trace.batch-search",
+} as const;
+
+function batchLabel(kind: BatchRowKind): string | null {
+  return kind === "reads" || kind === "edits" || kind === "search" ? translate(BATCH_LABELS[kind]) : null;
+}
 
 export function ToolBatchRow({ kind, name, calls }: { kind: BatchRowKind; name?: string; calls: ToolCallRecord[] }) {
   const stem = useStemEnabled();
@@ -85,9 +93,9 @@ export function ToolBatchRow({ kind, name, calls }: { kind: BatchRowKind; name?:
   const Icon = kind === "mcp" ? MCP_ICON : stemGroup ? toolIconOf(first, stem) : toolIcon(first.tool);
   const tone = `cat-${stemGroup ? toolToneOf(first, stem) : toolFamilyTone(first.tool)}`;
   const label =
-    BATCH_LABELS[kind] ??
+    batchLabel(kind) ??
     (kind === "mcp"
-      ? name || "MCP"
+      ? name || translate("desktop.tool-trace.batch-mcp")
       : stemGroup
         ? toolLabelOf(first, !running, stem)
         : toolPhrase(first.tool, !running));
@@ -120,7 +128,9 @@ export function ToolBatchRow({ kind, name, calls }: { kind: BatchRowKind; name?:
           <span className="trace-verb">{`${label} ×${calls.length}`}</span>
           {paths.length > 0 ? <FileRefChips paths={paths} /> : null}
           {summary !== "" ? <bdi className="trace-arg">{showBidiControls(summary)}</bdi> : null}
-          {failures > 0 && !running ? <span className="trace-failures">{`${failures} failed`}</span> : null}
+          {failures > 0 && !running ? (
+            <span className="trace-failures">{translate("desktop.tool-trace.failed-count", { count: failures })}</span>
+          ) : null}
           <span className="trace-dur">{duration > 0 ? elapsedText(0, duration) : ""}</span>
           <ChevronDownIcon size={12} className="trace-chev" data-open={open || undefined} />
         </Button>

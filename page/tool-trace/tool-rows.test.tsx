@@ -161,6 +161,17 @@ describe("group rows and the cap", () => {
     },
   );
 
+  it.each([
+    ["reads", ["read", "read", "read"], "Read ×3"],
+    ["edits", ["edit_file", "multi_edit"], "Edited ×2"],
+    ["searches", ["grep", "find"], "Searched ×2"],
+    ["calls to one MCP server", ["mcp__github__a", "mcp__github__b"], "github ×2"],
+  ])("names a batch of %s by its kind and count", (_what, tools, verb) => {
+    mount(tools.map((tool) => call({ tool })));
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0].querySelector(".trace-verb")?.textContent).toBe(verb);
+  });
+
   it("shows a failures badge only once nothing in the batch runs", () => {
     mount([call({ tool: "read", status: "err" }), call({ tool: "read", status: "running", endedAt: undefined })]);
     expect(rows()[0].getAttribute("data-status")).toBe("running");

@@ -63,7 +63,11 @@ export const TraceNoteRow = memo(
             <span className="trace-arg" title={headline}>
               {headline.slice(0, 200)}
             </span>
-            {live ? <Dots /> : count > 1 ? <span className="trace-dur">{`${count} lines`}</span> : null}
+            {live ? (
+              <Dots />
+            ) : count > 1 ? (
+              <span className="trace-dur">{translate("desktop.tool-trace.note-lines", { count })}</span>
+            ) : null}
             {expandable ? <ChevronDownIcon size={12} className="trace-chev" data-open={open || undefined} /> : null}
           </Button>
         </div>

@@ -1,10 +1,12 @@
 // A small animated glyph of what an agent is doing: three spokes from a
 // centre, dots travelling along them, and a sign of the activity. It draws
 // one frame when nothing moves (a static activity, paused, reduced motion)
-// and otherwise paints through one shared frame loop.
+// and otherwise paints on every frame while the page and its place on
+// screen let it move.
 import { type ComponentProps, useEffect, useRef, useSyncExternalStore } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
+import { registerPainter, watchMotionActivity } from "../ui/frame-loop.js";
 
 export const ORB_STATES = [
   "working",
@@ -57,25 +59,6 @@ export function effectiveActivity(state: string, activity: string | undefined, p
 /** The canvas's backing store side: size times the pixel ratio, the ratio at most 2. */
 export function backingSize(size: number, devicePixelRatio: number | undefined): number {
   return Math.round(size * Math.min(2, devicePixelRatio || 1));
-}
-
-// One frame loop for every orb on the page.
-const painters = new Set<(time: number) => void>();
-let loop = 0;
-function tick(time: number): void {
-  for (const paint of [...painters]) paint(time);
-  loop = painters.size > 0 ? requestAnimationFrame(tick) : 0;
-}
-function addPainter(paint: (time: number) => void): () => void {
-  painters.add(paint);
-  if (loop === 0) loop = requestAnimationFrame(tick);
-  return () => {
-    painters.delete(paint);
-    if (painters.size === 0 && loop !== 0) {
-      cancelAnimationFrame(loop);
-      loop = 0;
-    }
-  };
 }
 
 function watchRoot(listener: () => void): () => void {
@@ -223,13 +206,24 @@ export function ActivityOrb({
       ctx = null;
     }
     if (!ctx) return;
-    const still = paused || reduced || STATIC_ACTIVITIES.has(shown);
-    if (still) {
-      drawOrb(ctx, size, ratio, shown, 0.6, false);
-      return;
-    }
+    // The still frame first: an orb waiting for leave to move is never blank.
+    drawOrb(ctx, size, ratio, shown, 0.6, false);
+    if (paused || reduced || STATIC_ACTIVITIES.has(shown)) return;
     const context = ctx;
-    return addPainter((time) => drawOrb(context, size, ratio, shown, (time / 1000) * speed, true));
+    // It moves only while the page and its place on screen let it.
+    let unpaint: (() => void) | null = null;
+    const stopWatching = watchMotionActivity(el, (mayAnimate) => {
+      if (mayAnimate && unpaint === null) {
+        unpaint = registerPainter(el, (time) => drawOrb(context, size, ratio, shown, (time / 1000) * speed, true));
+      } else if (!mayAnimate && unpaint !== null) {
+        unpaint();
+        unpaint = null;
+      }
+    });
+    return () => {
+      stopWatching();
+      unpaint?.();
+    };
   }, [size, shown, speed, paused, reduced, luminance]);
   const name = ariaLabel ?? (activity ? activityLabel(activity) : orbStateLabel(state));
   return (

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ConversationList, type ConversationListApi, renderMargin, wantsSyncRender } from "./conversation-list.js";
 import { clearListCaches } from "./list-size-cache.js";
 import { giveScrollTo } from "./testing/jsdom-scrolling.js";
@@ -95,5 +95,52 @@ describe("ConversationList", () => {
     ["a move of 160 px in a 300 px viewport", 840, 1000, 300, false],
   ])("%s since the drawn offset renders at once: %s", (_what, offset, committed, viewport, sync) => {
     expect(wantsSyncRender(offset, committed, viewport)).toBe(sync);
+  });
+
+  it("a reader near the bottom whose content then grows is no longer taken for at the bottom", () => {
+    // Resize observers that the test sets off by hand, per observed element.
+    const watched: { target: Element; run: () => void }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(target: Element) {
+          watched.push({ target, run: () => this.callback([], this as unknown as ResizeObserver) });
+        }
+        unobserve() {
+          // The test drops nothing it watches.
+        }
+        disconnect() {
+          // The test drops nothing it watches.
+        }
+      },
+    );
+    try {
+      const { container } = render(<List items={rows(3)} footer="live" />);
+      const scroller = container.querySelector(".conversation-scroller") as HTMLElement;
+      const content = container.querySelector(".conversation-content") as HTMLElement;
+      const resized = (el: Element) =>
+        act(() => {
+          for (const w of watched) if (w.target === el) w.run();
+        });
+      layOut(scroller, 2000, 500);
+      act(() => {
+        scroller.scrollTop = 1500;
+        fireEvent.scroll(scroller);
+      });
+      // 2 px up: the reader escaped the pin, still within 64 px of the bottom.
+      act(() => {
+        scroller.scrollTop = 1498;
+        fireEvent.scroll(scroller);
+      });
+      layOut(scroller, 2300, 500);
+      resized(content);
+      // The viewport shrinks: 302 px from the bottom, the reader stays where they are.
+      layOut(scroller, 2300, 400);
+      resized(scroller);
+      expect(scroller.scrollTop).toBe(1498);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

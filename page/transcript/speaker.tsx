@@ -1,7 +1,7 @@
 // Who speaks in a row or above a message, with the moment it was said; and
 // the rule that picks the state of a live agent's mark from the turn's tools.
 import { type ReactNode, useSyncExternalStore } from "react";
-import { translate } from "../../i18n/translate.js";
+import { catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
 import { clockSnapshot, subscribeClock } from "../text/clock.js";
 import { IconSwap } from "../ui/icon-swap.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
@@ -25,6 +25,11 @@ function useClock() {
   return useSyncExternalStore(subscribeClock, clockSnapshot, clockSnapshot);
 }
 
+/** Rows that hold these views are memoised: the views follow a change of language themselves. */
+export function useCatalogVersion(): number {
+  return useSyncExternalStore(subscribeCatalog, catalogVersion, catalogVersion);
+}
+
 function Stamp({ at, className }: { at: number; className: string }) {
   const clock = useClock();
   return (
@@ -35,6 +40,7 @@ function Stamp({ at, className }: { at: number; className: string }) {
 }
 
 export function SpeakerLabel({ who, at, extra }: { who: string; at?: number; extra?: ReactNode }) {
+  useCatalogVersion();
   const name =
     who === "you" ? translate("desktop.chat.you") : who === "judge" ? translate("desktop.chat.reviewer") : PRODUCT_NAME;
   return (
@@ -65,6 +71,7 @@ export function SpeakerRow({
   meta,
   activity,
 }: SpeakerRowProps) {
+  useCatalogVersion();
   const name = who === "user" ? translate("desktop.chat.you") : PRODUCT_NAME;
   return (
     <div

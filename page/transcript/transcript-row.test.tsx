@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { adoptCatalog } from "../../i18n/translate.js";
 import { SpeakerLabel, SpeakerRow, speakerMarkState, turnToolKind } from "./speaker.js";
 import { CopyButton, TranscriptRow, useArrivalFlash } from "./transcript-row.js";
 
@@ -37,6 +38,25 @@ describe("TranscriptRow", () => {
   ])("actions element for %o: %s", (props, shown) => {
     const { container } = render(<TranscriptRow kind="agent" {...props} />);
     expect(container.querySelector(".tn-acts") !== null).toBe(shown);
+  });
+});
+
+describe("a change of language", () => {
+  afterEach(() => adoptCatalog("en", {}, "ltr"));
+
+  it("reaches the speaker and the copy action of a row that does not draw again", () => {
+    // The row is memoised: only its own views can follow the new catalog.
+    const header = <SpeakerLabel who="you" />;
+    render(
+      <TranscriptRow kind="you" header={header} copyText="x">
+        body
+      </TranscriptRow>,
+    );
+    const speaker = render(<SpeakerRow who="user" />);
+    act(() => adoptCatalog("xx", { "desktop.chat.you": "Toi", "desktop.chat.copy": "Copier" } as never, "ltr"));
+    expect(screen.getByRole("listitem").querySelector(".tn-who")?.textContent).toBe("Toi");
+    expect(screen.getByRole("button").getAttribute("aria-label")).toBe("Copier");
+    expect(speaker.container.querySelector(".speaker-name")?.textContent).toBe("Toi");
   });
 });
 

@@ -7,6 +7,7 @@ import { translate } from "../../i18n/translate.js";
 import { IconSwap, IconToggle } from "../ui/icon-swap.js";
 import { useCopied } from "../ui/use-copied.js";
 import { AgentAxisMark, ReviewerAxisMark, YouAxisMark } from "./axis-marks.js";
+import { useCatalogVersion } from "./speaker.js";
 
 export type RowKind = "you" | "agent" | "ask" | "judge" | "sys" | (string & {});
 export type MessageState = "sent" | "queued";
@@ -30,6 +31,7 @@ export function useArrivalFlash(value: unknown, windowMs = 550): boolean {
 }
 
 export function CopyButton({ text }: { text: string }) {
+  useCatalogVersion();
   const { copied, copy } = useCopied(1200);
   const label = translate(copied ? "desktop.chat.copied" : "desktop.chat.copy");
   return (

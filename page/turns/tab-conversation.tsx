@@ -2,7 +2,8 @@
 // conversation list, the newest turn as the list's footer so that the turn
 // that streams is always mounted and never virtualised.
 import { type RefObject, useMemo } from "react";
-import { TabScopeContext, useAppState } from "../store/app-store.js";
+import { TabScopeContext, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
+import { useTabAgentCount } from "../store/store-ops.js";
 import type { TabState } from "../store/tab-state.js";
 import { selectTurns, type TurnView } from "../store/turn-grouping.js";
 import { ConversationList, type ConversationListApi } from "../transcript/conversation-list.js";
@@ -11,9 +12,32 @@ import "../transcript/transcript.css";
 
 const NO_TURNS: readonly TurnView[] = Object.freeze([]);
 
-/** A review cannot be started while the goal loop is between its rounds or another review runs. */
-export function reviewBlocked(tab: Pick<TabState, "goal" | "review" | "reviewLoop">): boolean {
-  return tab.goal?.phase === "between" || tab.review?.phase === "running" || tab.reviewLoop !== null;
+const GOAL_BUSY: ReadonlySet<string> = new Set(["coding", "reviewing", "between"]);
+
+/**
+ * A review cannot be started while the tab has work in flight: a turn runs,
+ * one of its background or dispatched agents runs (the goal's own reviewer
+ * aside), another review runs, or the goal loop codes, reviews or waits
+ * between its rounds.
+ */
+export function reviewBlocked(
+  tab: Pick<TabState, "activeTurnId" | "goal" | "review" | "reviewLoop">,
+  runningAgents: number,
+): boolean {
+  return (
+    tab.activeTurnId !== null ||
+    runningAgents > 0 ||
+    GOAL_BUSY.has(tab.goal?.phase ?? "") ||
+    tab.review?.phase === "running" ||
+    tab.reviewLoop !== null
+  );
+}
+
+/** Whether the tab in scope cannot start a review now. */
+export function useReviewDisabled(): boolean {
+  const tabId = useScopedTabId();
+  const agents = useTabAgentCount(tabId);
+  return useActiveTab((tab) => reviewBlocked(tab, agents));
 }
 
 export interface TabConversationProps {

@@ -1,14 +1,14 @@
-// A chat answer drawn as streaming Markdown.
+// The chat's streaming response: an answer drawn as Markdown, animated only while it streams.
 import type { ReactNode } from "react";
 import { ChatMarkdown } from "./chat-markdown.js";
 
-export interface StreamedResponseProps {
+export interface StreamingResponseProps {
   children: ReactNode;
   className?: string;
   isStreaming?: boolean;
 }
 
-export function StreamedResponse({ children, className, isStreaming = false }: StreamedResponseProps) {
+export function StreamingResponse({ children, className, isStreaming = false }: StreamingResponseProps) {
   return (
     <ChatMarkdown className={className} isAnimating={isStreaming}>
       {children}
