@@ -1,15 +1,7 @@
 // The file operations under an attacker who keeps swapping a file or a
 // folder of the workspace for a link to somewhere else: whatever the timing,
 // nothing outside the workspace is created, deleted or read.
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
