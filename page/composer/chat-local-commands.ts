@@ -69,7 +69,7 @@ const ROWS: readonly Row[] = [
     cmd: "/projects",
     desc: "desktop.chat.projects-view",
     tags: ["monorepo", "workspaces", "subprojects", "layout"],
-    run: () => void fireWindowEvent("tarnix:open-settings", { section: "projects" }),
+    run: () => void fireWindowEvent("tarnix:open-settings", { tab: "projects" }),
   },
   {
     cmd: "/model",
