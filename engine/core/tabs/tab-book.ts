@@ -28,6 +28,8 @@ export interface TurnSteer {
   text: string;
   at: number;
   afterToolCalls: number;
+  /** The inbox row the steer came from, so a stop can give an unread one back. */
+  row?: InboxRow;
 }
 
 export interface RunningTurn {
