@@ -111,7 +111,10 @@ describe("TabRegistry prompts", () => {
     tabs.put(put("run", { prompt: "a long job" }));
     await until(() => events.some((e) => e.type === "turn-start"));
     expect(tabs.put(put("steer", { prompt: "also check the tests" }))).toEqual({ state: "accepted", role: "steer" });
-    expect(tabs.put(put("next", { mode: "queue", prompt: "then ship it" }))).toEqual({ state: "queued", role: "prompt" });
+    expect(tabs.put(put("next", { mode: "queue", prompt: "then ship it" }))).toEqual({
+      state: "queued",
+      role: "prompt",
+    });
     expect(await tabs.abort("t")).toEqual({ aborted: true });
     await new Promise((r) => setTimeout(r, 20));
     const inbox = events.filter((e) => e.type === "inbox-state").at(-1);
