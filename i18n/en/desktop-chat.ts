@@ -220,6 +220,7 @@ export const desktopChat = {
   "desktop.chat.stop-the-review-loop": "Stop the review loop",
   "desktop.chat.stopping": "Stopping\u2026",
   "desktop.chat.stopping-2": "stopping…",
+  "desktop.chat.stopped-by-user": "Stopped by user",
   "desktop.chat.stops-after-count-rounds": "{count, plural, one {Stops after # round} other {Stops after # rounds}}",
   "desktop.chat.switch-this-tabs-agent-mode": "Switch this tab's agent mode",
   "desktop.chat.switch-this-tabs-model": "Switch this tab's model",
