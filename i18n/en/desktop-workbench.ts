@@ -1,6 +1,12 @@
 // English texts of `desktop.workbench.*`.
 export const desktopWorkbench = {
   "desktop.workbench.back": "Back",
+  "desktop.workbench.changes": "The changes view",
   "desktop.workbench.centre-empty": "{folder} is open. The chat arrives here.",
   "desktop.workbench.help": "Help",
+  "desktop.workbench.loading": "Loading…",
+  "desktop.workbench.logs": "The logs",
+  "desktop.workbench.not-available-yet": "Not available in this version yet: {surface}",
+  "desktop.workbench.saved-sessions": "The saved sessions",
+  "desktop.workbench.terminal": "The terminal",
 } as const;

@@ -33,6 +33,7 @@ import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopConversation } from "./desktop-conversation.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
+import { desktopDebugLogs } from "./desktop-debug-logs.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopDiffView } from "./desktop-diff-view.js";
@@ -131,6 +132,7 @@ export const ENGLISH_AREAS = {
   "desktop-composer": desktopComposer,
   "desktop-composer-collapse": desktopComposerCollapse,
   "desktop-debug-bundle": desktopDebugBundle,
+  "desktop-debug-logs": desktopDebugLogs,
   "desktop-devices": desktopDevices,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,
   "desktop-open-link": desktopOpenLink,

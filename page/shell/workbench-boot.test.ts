@@ -58,7 +58,8 @@ describe("workbench boot", () => {
   it("loads the appearance with init, then follows the browser policy and loads the workspace's files ahead", async () => {
     const { operationOf } = await import("../engine-client/testing/engine-replies.js");
     await boot.bootWorkspace("/w");
-    await flush(20);
+    // The query cache sends its reads on a later turn.
+    await vi.waitFor(() => expect(fake.sent.map(operationOf)).toContain("file.tree"));
     const sent = fake.sent.map(operationOf);
     expect(sent.indexOf("appearance.get")).toBeLessThan(sent.indexOf("init"));
     expect(sent.indexOf("init")).toBeLessThan(sent.indexOf("file.tree"));

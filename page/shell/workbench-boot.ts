@@ -326,14 +326,22 @@ export async function handleEngineSwitch(change: EngineSwitch): Promise<void> {
  * boot still in flight can no longer change what the screen shows; an answer
  * that arrives after a newer boot or pick is dropped.
  */
-export async function pickWorkspaceFolders(onError: (message: string) => void): Promise<string[]> {
+export async function pickWorkspaceFolders(
+  onError: (message: string) => void,
+  onNoChooser: (reason: string) => void = () => undefined,
+): Promise<string[]> {
   bootSeq += 1;
   const seq = bootSeq;
   const host = hostObject();
   if (!host) return [];
   try {
     const answer = await host.pickDirectory({ multiple: true });
-    if (seq !== bootSeq || !answer.ok) return [];
+    if (seq !== bootSeq) return [];
+    // A chooser the desktop cannot show is no failure of the pick: the user types the path instead.
+    if (!answer.ok) {
+      if (answer.error) onNoChooser(answer.error);
+      return [];
+    }
     if (answer.paths.length > 0) return [...answer.paths];
     return answer.path ? [answer.path] : [];
   } catch (error) {

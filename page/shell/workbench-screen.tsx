@@ -1,6 +1,7 @@
 // The workbench screen of the App root: the titlebar, the workspace with the
 // surface of its centre and the router's outlet, and the status bar, each
-// part in its own surface boundary.
+// part in its own surface boundary, with the element of the editor pages
+// handed down and the start-up reveal on the root.
 import { Outlet } from "@tanstack/react-router";
 import { Suspense } from "react";
 import { translate } from "../../i18n/translate.js";
@@ -8,6 +9,8 @@ import { StatusBar } from "../status/status-bar.js";
 import { useAppState } from "../store/app-state.js";
 import { baseName } from "../text/display-text.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
+import { EditorPortalContext } from "./editor-portal.js";
+import { useStartupReveal } from "./startup-reveal.js";
 import { useSurfaceFault } from "./surface-faults.js";
 import { centreSurface } from "./surfaces.js";
 import { Titlebar } from "./titlebar.js";
@@ -43,24 +46,27 @@ function CentreSlot() {
   );
 }
 
-export default function Workbench() {
+export default function Workbench({ editorHost }: { editorHost: HTMLElement }) {
+  const reveal = useStartupReveal();
   return (
-    <div className="app flex h-screen flex-col overflow-hidden bg-background text-foreground">
-      <SurfaceBoundary surface="titlebar" variant="silent">
-        <Titlebar />
-      </SurfaceBoundary>
-      <main className="workspace relative flex min-h-0 flex-1 flex-col">
-        <SurfaceBoundary surface="chat-pane" variant="panel">
-          {/* A centre surface still loading holds its own place, not the whole window. */}
-          <Suspense fallback={<CentreLoading />}>
-            <CentreSlot />
-          </Suspense>
+    <EditorPortalContext.Provider value={editorHost}>
+      <div ref={reveal} className="app flex h-full flex-col overflow-hidden bg-background text-foreground">
+        <SurfaceBoundary surface="titlebar" variant="silent">
+          <Titlebar />
         </SurfaceBoundary>
-        <Outlet />
-      </main>
-      <SurfaceBoundary surface="status-bar" variant="silent">
-        <StatusBar />
-      </SurfaceBoundary>
-    </div>
+        <main className="workspace relative flex min-h-0 flex-1 flex-col">
+          <SurfaceBoundary surface="chat-pane" variant="panel">
+            {/* A centre surface still loading holds its own place, not the whole window. */}
+            <Suspense fallback={<CentreLoading />}>
+              <CentreSlot />
+            </Suspense>
+          </SurfaceBoundary>
+          <Outlet />
+        </main>
+        <SurfaceBoundary surface="status-bar" variant="silent">
+          <StatusBar />
+        </SurfaceBoundary>
+      </div>
+    </EditorPortalContext.Provider>
   );
 }

@@ -35,7 +35,7 @@ export function StatusShell({ tone, title, lead, detail, actions, global = false
         color: "var(--text)",
         background: "var(--bg-1)",
         borderLeft: `3px solid ${TONE_COLOUR[tone]}`,
-        minHeight: global ? "100vh" : undefined,
+        minHeight: global ? "100%" : undefined,
         justifyContent: global ? "center" : undefined,
       }}
     >
