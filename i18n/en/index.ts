@@ -32,6 +32,7 @@ import { desktopComposerCollapse } from "./desktop-composer-collapse.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopConversation } from "./desktop-conversation.js";
+import { desktopCrashDialog } from "./desktop-crash-dialog.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDebugLogs } from "./desktop-debug-logs.js";
 import { desktopDevices } from "./desktop-devices.js";
@@ -44,6 +45,7 @@ import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
+import { desktopFatalScreen } from "./desktop-fatal-screen.js";
 import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
@@ -106,6 +108,7 @@ export const ENGLISH_AREAS = {
   "desktop-boot": desktopBoot,
   "desktop-bridge": desktopBridge,
   "desktop-fatal": desktopFatal,
+  "desktop-fatal-screen": desktopFatalScreen,
   "desktop-settings-drawer": desktopSettingsDrawer,
   "desktop-engine-jobs": desktopEngineJobs,
   "desktop-modes": desktopModes,
@@ -131,6 +134,7 @@ export const ENGLISH_AREAS = {
   "desktop-command-palette": desktopCommandPalette,
   "desktop-composer": desktopComposer,
   "desktop-composer-collapse": desktopComposerCollapse,
+  "desktop-crash-dialog": desktopCrashDialog,
   "desktop-debug-bundle": desktopDebugBundle,
   "desktop-debug-logs": desktopDebugLogs,
   "desktop-devices": desktopDevices,
