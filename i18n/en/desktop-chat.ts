@@ -182,6 +182,7 @@ export const desktopChat = {
   "desktop.chat.review-this-tabs-work": "Review this tab's work",
   "desktop.chat.review-this-tabs-work-with-a": "Review this tab's work with a reviewer agent",
   "desktop.chat.review-till-pass": "Review until it passes",
+  "desktop.chat.review-not-started": "The review could not start",
   "desktop.chat.reviewer": "Reviewer",
   "desktop.chat.reviewer-is-reading": "The reviewer is reading the work",
   "desktop.chat.reviewer-verdict": "Reviewer verdict: {verdict}",

@@ -33,6 +33,7 @@ import { isShown } from "../ui/element-visible.js";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { FindBar } from "./find-bar.js";
 import { GenomeGateNotice } from "./genome-gate-notice.js";
+import { useReviewFailureNotice } from "./review-notice.js";
 import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure } from "./send-path.js";
 
 const STEER_LIT_MS = 1_600;
@@ -60,6 +61,7 @@ export function ChatView() {
   const cwd = useAppState((state) => state.cwd);
   const clearAsked = useAppState((state) => state.clearConfirm === tabId);
   const composer = useComposerState(tabId);
+  useReviewFailureNotice();
   const taRef = useRef<HTMLTextAreaElement | null>(null);
   const list = useRef<ConversationListApi | null>(null);
   const [heldJob, setHeldJob] = useState<PromptJob | null>(null);
