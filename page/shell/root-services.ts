@@ -99,10 +99,11 @@ export function useBrowserTeardown(): void {
   }, [live]);
   const wasOpen = useRef(browserOpen);
   useEffect(() => {
-    if (wasOpen.current && !browserOpen) {
+    // A browser the engine's going closed was torn down with it already.
+    if (wasOpen.current && !browserOpen && live) {
       void teardownEmbeddedBrowser();
       resetBrowserTabs();
     }
     wasOpen.current = browserOpen;
-  }, [browserOpen]);
+  }, [browserOpen, live]);
 }
