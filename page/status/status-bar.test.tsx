@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { getAppState, updateAppState } from "../store/app-state.js";
+import { updateAppState } from "../store/app-state.js";
 import { StatusBar } from "./status-bar.js";
 
 afterEach(cleanup);
