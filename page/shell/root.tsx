@@ -16,6 +16,7 @@ import { useSidePanel } from "../store/side-panel.js";
 import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
 import { StatusShell } from "../ui/status-shell.js";
+import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { followViewportUnits } from "../ui/viewport-units.js";
 import { type RootScreen, showBootScreen } from "./boot-screens.js";
 import { BrandMark } from "./brand-mark.js";
@@ -288,13 +289,20 @@ function BridgeDownScreen({
   );
 }
 
-/** Services every screen of the root mounts: the watchers and the boot logs button. */
-function EveryScreen() {
+/** The watchers: the side panel follows the views that open, the engine hears which tabs are shown. */
+function Watchers() {
   const sidePanel = useSidePanel();
   useTabAttentionReporter();
+  return <SidePanelFollower sidePanel={sidePanel} />;
+}
+
+/** What every screen of the root mounts: the watchers, each failure of theirs kept to themselves, and the boot logs button. */
+function EveryScreen() {
   return (
     <>
-      <SidePanelFollower sidePanel={sidePanel} />
+      <SurfaceBoundary surface="watchers" variant="silent">
+        <Watchers />
+      </SurfaceBoundary>
       <BootLogsButton />
     </>
   );
