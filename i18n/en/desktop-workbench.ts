@@ -1,8 +1,8 @@
 // English texts of `desktop.workbench.*`.
 export const desktopWorkbench = {
   "desktop.workbench.back": "Back",
-  "desktop.workbench.changes": "The changes view",
   "desktop.workbench.centre-empty": "{folder} is open. The chat arrives here.",
+  "desktop.workbench.changes": "The changes view",
   "desktop.workbench.help": "Help",
   "desktop.workbench.loading": "Loading…",
   "desktop.workbench.logs": "The logs",

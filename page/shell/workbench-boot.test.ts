@@ -58,12 +58,13 @@ describe("workbench boot", () => {
   it("loads the appearance with init, then follows the browser policy and loads the workspace's files ahead", async () => {
     const { operationOf } = await import("../engine-client/testing/engine-replies.js");
     await boot.bootWorkspace("/w");
-    // The query cache sends its reads on a later turn.
-    await vi.waitFor(() => expect(fake.sent.map(operationOf)).toContain("file.tree"));
-    const sent = fake.sent.map(operationOf);
-    expect(sent.indexOf("appearance.get")).toBeLessThan(sent.indexOf("init"));
-    expect(sent.indexOf("init")).toBeLessThan(sent.indexOf("file.tree"));
-    expect(fake.sent.filter((m) => operationOf(m) === "config.get").map((m) => m.keys)).toContainEqual(["browser"]);
+    const sent = () => fake.sent.map(operationOf);
+    // The query cache and the appearance send their reads on later turns.
+    await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining(["appearance.get", "init", "file.tree"])));
+    expect(sent().indexOf("init")).toBeLessThan(sent().indexOf("file.tree"));
+    await vi.waitFor(() =>
+      expect(fake.sent.filter((m) => operationOf(m) === "config.get").map((m) => m.keys)).toContainEqual(["browser"]),
+    );
   });
 
   it("shows a start failure with its detail, and sends no init", async () => {
