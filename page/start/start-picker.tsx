@@ -51,7 +51,7 @@ export function StartPicker({ onPick, noChooser, onOpen, onOpenInWindow }: Start
               onChange={(event) => setTyped(event.target.value)}
               className="flex-1 font-code"
             />
-            <Button type="submit" disabled={typed.trim() === ""}>
+            <Button type="submit" size="control" disabled={typed.trim() === ""}>
               {translate("desktop.app.open-path")}
             </Button>
           </div>
