@@ -146,6 +146,11 @@ describe("every control acts or says why it cannot", () => {
     await page.getByRole("button", { name: "Genome map", exact: true }).click();
     await page.getByText("Not available in this version yet: Genome map").waitFor();
     await shootBothLooks("every-control-not-available");
+    // A focused titlebar button shows its ring as clearly as the composer shows its own.
+    await quiet();
+    await page.keyboard.press("Shift");
+    await page.getByRole("button", { name: "Phone access", exact: true }).focus();
+    await shootBothLooks("every-control-titlebar-focus");
     const walked = await walkMenu(page.getByRole("button", { name: "More panels" }), "More panels");
     expect(walked).toEqual(
       expect.arrayContaining(["Cells", "Engines", "Session status", "Model events", "Help", "Settings"]),

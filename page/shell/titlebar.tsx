@@ -270,7 +270,8 @@ export function Titlebar() {
   return (
     <header
       ref={header}
-      className="titlebar flex h-(--h-titlebar) min-h-9 shrink-0 items-center gap-1 overflow-hidden border-b border-border bg-bg-1 px-1.5"
+      // The bar clips what stands out of it: the buttons' focus rings are drawn inside them.
+      className="titlebar flex h-(--h-titlebar) min-h-9 shrink-0 items-center gap-1 overflow-hidden border-b border-border bg-bg-1 px-1.5 [&_button]:focus-visible:ring-inset"
       data-fit={level}
     >
       <BrandButton dense={dense} />
