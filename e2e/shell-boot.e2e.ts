@@ -127,10 +127,8 @@ describe("the workbench shell", () => {
     const first = findEngine(home, repo);
     expect(first).not.toBeNull();
     process.kill(first!.pid, "SIGKILL");
-    const down = page.getByTestId("bridge-down");
-    // The lost engine's screen shows for a moment before the page reconnects on its own: its button is
-    // awaited in the page rather than looked at after the screen was found, by which time it may be gone.
-    await down.getByRole("button", { name: "Reconnect" }).waitFor({ timeout: 10_000 });
+    // An engine lost after it was ready is reconnected at once, without the user's hand.
+    await app.waitForLog(/engine lost \(.*\), reconnecting to /, 10_000);
 
     await expect.poll(() => inits().length, { timeout: 30_000 }).toBe(2);
     expect(inits()[1]?.message).toMatchObject({ type: "init", cwd: repo, tabId, restoreLast: true });
@@ -170,14 +168,13 @@ describe("the workbench shell", () => {
     await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
   });
 
-  it("toggles the genome map from the titlebar and runs a more-panels item once its menu has closed", async () => {
+  it("says the genome map is not in this version, and runs a more-panels item once its menu has closed", async () => {
     await page.locator('.workbench[data-screen="workbench"]').waitFor({ timeout: 30_000 });
     const genome = page.getByTestId("titlebar-genome");
-    const pressed = (value: string) =>
-      page.locator(`[data-testid="titlebar-genome"][aria-pressed="${value}"]`).waitFor({ state: "attached" });
     await genome.click();
-    await pressed("true");
-    expect(await genome.getAttribute("title")).toBe("Back to work");
+    await page.getByText("Not available in this version yet: Genome map").waitFor({ timeout: 5_000 });
+    expect(await genome.getAttribute("aria-pressed")).toBe("false");
+    for (const close of await page.getByRole("button", { name: "Close toast" }).all()) await close.click();
 
     const more = page.getByRole("button", { name: "More panels" });
     await more.click();
@@ -190,8 +187,8 @@ describe("the workbench shell", () => {
     await shot("shell-titlebar-menu.png");
     await menu.getByRole("menuitem", { name: "Help" }).click();
     await menu.waitFor({ state: "detached" });
-    // Help opened over work: the genome map is left, and the focus did not go back to the menu's button.
-    await pressed("false");
+    // The entry answered once the menu had closed, and the focus did not go back to the menu's button.
+    await page.getByText("Not available in this version yet: Help").waitFor({ timeout: 5_000 });
     expect(await more.evaluate((button) => document.activeElement === button)).toBe(false);
 
     // A narrow window folds the titlebar: the brand word goes, then the phone and genome buttons move into the menu.

@@ -33,6 +33,8 @@ export interface TurnSteer {
   text: string;
   at: number;
   afterToolCalls: number;
+  /** The inbox row the steer came from, so a stop can give an unread one back. */
+  row?: InboxRow;
 }
 
 /** A turn as it stood when its tab was last stored while the turn ran. */

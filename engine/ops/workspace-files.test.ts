@@ -118,6 +118,28 @@ describe("paths that leave the checkout", () => {
   });
 });
 
+describe("file.attach", () => {
+  it("answers a file with its content and a folder with what it holds, folders marked", async () => {
+    mkdirSync(join(c.repo, "src", "lib"), { recursive: true });
+    writeFileSync(join(c.repo, "src", "app.ts"), "export {};\n");
+    expect(await c.call("file.attach", { path: "src/app.ts" })).toEqual({
+      path: "src/app.ts",
+      name: "app.ts",
+      size: 11,
+      kind: "text",
+      content: "export {};\n",
+    });
+    expect(await c.call("file.attach", { path: "src" })).toEqual({
+      path: "src",
+      name: "src",
+      size: 0,
+      kind: "text",
+      content: "app.ts\nlib/",
+      isDir: true,
+    });
+  });
+});
+
 describe("creating, moving and finding files", () => {
   it("creates, copies, renames and deletes inside the checkout", async () => {
     await c.call("file.create", { path: "docs", dir: true });

@@ -5,7 +5,14 @@
 import { lstat } from "node:fs/promises";
 import { basename } from "node:path";
 import { WORKSPACE_FILE_OPERATIONS } from "../../common/engine-protocol/ops/workspace-files.js";
-import { FileTooLarge, ListedFiles, MAX_READ_BYTES, NotAFile, readCheckedFile } from "../agent/workspace-tools.js";
+import {
+  FileTooLarge,
+  ListedFiles,
+  listWorkspaceFolder,
+  MAX_READ_BYTES,
+  NotAFile,
+  readCheckedFile,
+} from "../agent/workspace-tools.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
@@ -164,7 +171,17 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
   "file.attach": async (ctx, { path, tabId }) => {
     const root = checkoutRoot(ctx, tabId);
     const { real, rel } = await resolveTarget(root, path);
-    if ((await kindOf(real)) !== "file") throw new OpError(`${path} is not a file`, "not-a-file");
+    const kind = await kindOf(real);
+    if (kind === "dir") {
+      // A folder goes with the prompt as the list of what it holds, read through the folder held open.
+      const entries = await listWorkspaceFolder(root, rel === "" ? "." : rel);
+      const content = entries
+        .filter((entry) => entry.name !== ".git" && entry.kind !== "other")
+        .map((entry) => (entry.kind === "dir" ? `${entry.name}/` : entry.name))
+        .join("\n");
+      return { path: rel, name: basename(rel), size: 0, kind: "text" as const, content, isDir: true };
+    }
+    if (kind !== "file") throw new OpError(`${path} is not a file`, "not-a-file");
     const bytes = await readCheckedFile(root, real, path).catch((error: unknown) => {
       if (error instanceof FileTooLarge) throw new OpError(`${path} is too large to attach`, "too-large");
       if (error instanceof NotAFile) throw new OpError(`${path} is not a file`, "not-a-file");

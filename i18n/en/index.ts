@@ -34,7 +34,9 @@ import { desktopComposerCollapse } from "./desktop-composer-collapse.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopConversation } from "./desktop-conversation.js";
+import { desktopCrashDialog } from "./desktop-crash-dialog.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
+import { desktopDebugLogs } from "./desktop-debug-logs.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopDiffView } from "./desktop-diff-view.js";
@@ -47,6 +49,7 @@ import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopFileMention } from "./desktop-file-mention.js";
 import { desktopFilePreview } from "./desktop-file-preview.js";
+import { desktopFatalScreen } from "./desktop-fatal-screen.js";
 import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopGithubChip } from "./desktop-github-chip.js";
@@ -112,6 +115,7 @@ export const ENGLISH_AREAS = {
   "desktop-boot": desktopBoot,
   "desktop-bridge": desktopBridge,
   "desktop-fatal": desktopFatal,
+  "desktop-fatal-screen": desktopFatalScreen,
   "desktop-settings-drawer": desktopSettingsDrawer,
   "desktop-engine-jobs": desktopEngineJobs,
   "desktop-modes": desktopModes,
@@ -138,7 +142,9 @@ export const ENGLISH_AREAS = {
   "desktop-command-palette": desktopCommandPalette,
   "desktop-composer": desktopComposer,
   "desktop-composer-collapse": desktopComposerCollapse,
+  "desktop-crash-dialog": desktopCrashDialog,
   "desktop-debug-bundle": desktopDebugBundle,
+  "desktop-debug-logs": desktopDebugLogs,
   "desktop-devices": desktopDevices,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,
   "desktop-open-link": desktopOpenLink,

@@ -19,11 +19,13 @@ import { RouterProvider, router } from "../shell/router.js";
 import { getAppState } from "../store/app-state.js";
 import { bindBridgeEvents } from "../store/bridge-events.js";
 import { initAppearance } from "../ui/appearance.js";
+import { bindRemoteDevicePlace } from "../ui/appearance-store.js";
 import { DirectionProvider } from "../ui/direction.js";
 import { PointerEventsGuard } from "../ui/pointer-events-guard.js";
 import { ToastLayer } from "../ui/toast-layer.js";
 import { TipLayer, TooltipProvider } from "../ui/tooltip.js";
 import { installWarmLinks } from "../workspace/destination-warm.js";
+import { currentDevicePlace } from "../workspace/devices.js";
 import { startActivityNotes } from "./activity-notes.js";
 import { installDebugHooks } from "./debug-hooks.js";
 import { memoryCensus } from "./memory-census.js";
@@ -145,6 +147,8 @@ export async function startPage(): Promise<boolean> {
   subscribeCoreRefreshes();
   startActivityNotes();
   if (host && typeof host.provideMemoryCensus === "function") host.provideMemoryCensus(() => ({ ...memoryCensus() }));
+  // A window that shows a paired device keeps its own look, apart from the engine's record.
+  bindRemoteDevicePlace(() => currentDevicePlace() !== null);
   initAppearance(() => getAppState().status === "ready");
   // Following the configuration is not needed for the first frame.
   import("../settings/config-follow.js")

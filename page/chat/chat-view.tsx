@@ -19,6 +19,7 @@ import type { ChatImageRef } from "../store/chat-images.js";
 import { resolveClearConfirm } from "../store/conversation-reset.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { selectTurns } from "../store/turn-grouping.js";
+import { readTurnImages } from "../store/turn-images.js";
 import type { ConversationListApi } from "../transcript/conversation-list.js";
 import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
 import { GoalBar } from "../turns/goal/goal-bar.js";
@@ -33,6 +34,7 @@ import { isShown } from "../ui/element-visible.js";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { FindBar } from "./find-bar.js";
 import { GenomeGateNotice } from "./genome-gate-notice.js";
+import { useReviewFailureNotice } from "./review-notice.js";
 import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure } from "./send-path.js";
 
 const STEER_LIT_MS = 1_600;
@@ -61,6 +63,7 @@ export function ChatView() {
   const cwd = useAppState((state) => state.cwd);
   const clearAsked = useAppState((state) => state.clearConfirm === tabId);
   const composer = useComposerState(tabId);
+  useReviewFailureNotice();
   const taRef = useRef<HTMLTextAreaElement | null>(null);
   const list = useRef<ConversationListApi | null>(null);
   const [heldJob, setHeldJob] = useState<PromptJob | null>(null);
@@ -182,7 +185,10 @@ export function ChatView() {
       const files = Array.isArray(detail.files) ? detail.files.filter((f): f is string => typeof f === "string") : [];
       const turnId = typeof detail.turnId === "string" && detail.turnId !== "" ? detail.turnId : undefined;
       const refs = Array.isArray(detail.images) ? detail.images.filter(isImageRef) : [];
-      const images = await loadTurnImages(refs);
+      const { loaded, failed } = await readTurnImages(refs);
+      // A resend goes out with every image of the message or not at all.
+      if (failed.length > 0) throw new Error(failed.join("\n"));
+      const images = loaded.map((image) => ({ label: "image", mediaType: image.mediaType, base64: image.base64 }));
       if (text === "" && files.length === 0 && images.length === 0) return;
       if (turnId) beginEditResend(turnId, text, tabId);
       await sendPath.sendPrompt(text, "send", getAppState().cwd, images, files, turnId ? "replace" : "keep");

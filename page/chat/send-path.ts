@@ -404,7 +404,8 @@ export function createSendPath(view: ChatViewPort) {
       }
       if (read === null || included.has(read.path)) continue;
       included.add(read.path);
-      blocks.push(`${translate("desktop.chat.file")}: ${read.path}\n\`\`\`\n${read.content ?? ""}\n\`\`\``);
+      const label = translate(read.isDir === true ? "desktop.chat.directory" : "desktop.chat.file");
+      blocks.push(`${label}: ${read.path}\n\`\`\`\n${read.content ?? ""}\n\`\`\``);
     }
     if (blocks.length > 0) body = `${body}\n\n${blocks.join("\n\n")}`;
 

@@ -5,6 +5,7 @@
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { GOAL_STOP_COMMAND } from "../store/goal-busy.js";
+import { surfaceNotAvailable } from "../ui/not-available.js";
 
 export interface ChatLocalCommand {
   cmd: string;
@@ -52,7 +53,8 @@ const ROWS: readonly Row[] = [
   {
     cmd: "/terminal",
     desc: "desktop.chat.toggle-the-terminal",
-    run: async () => (await import("../store/pane-toggles.js")).toggleTerminal(),
+    // The terminal pane arrives with the terminals; until then the command says so.
+    run: () => surfaceNotAvailable("desktop.workbench.terminal"),
   },
   {
     cmd: "/shortcuts",

@@ -73,6 +73,29 @@ describe("which slash texts the chat view keeps", () => {
   });
 });
 
+describe("the chat-local actions that raise window events", () => {
+  it.each([
+    ["/projects", "tarnix:open-settings", { tab: "projects" }],
+    ["/model", "tarnix:open-model-picker", { tabId: "t1" }],
+    ["/mode", "tarnix:open-mode-picker", { tabId: "t1" }],
+    ["/history", "tarnix:history-search", { tabId: "t1" }],
+    ["/shortcuts", "tarnix:open-shortcuts", {}],
+    ["/sessions", "tarnix:open-sessions", {}],
+  ])("%s raises %s with %j", async (cmd, event, detail) => {
+    const seen: unknown[] = [];
+    const listener = (e: Event) => seen.push((e as CustomEvent).detail);
+    window.addEventListener(event, listener);
+    try {
+      await chatLocalCommands("t1")
+        .find((entry) => entry.cmd === cmd)
+        ?.run?.();
+    } finally {
+      window.removeEventListener(event, listener);
+    }
+    expect(seen).toEqual([detail]);
+  });
+});
+
 describe("the composer's placeholder", () => {
   const base: PlaceholderState = {
     noModel: false,

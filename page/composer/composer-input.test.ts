@@ -95,8 +95,14 @@ describe("the text area's height and highlights", () => {
   });
 
   it("caps the automatic and manual heights at 38 % of the viewport, and follows full height exactly", () => {
-    expect(heightBounds({ manualH: null, fullH: null })).toEqual({ min: "min(44px, 38dvh)", max: "min(320px, 38dvh)" });
-    expect(heightBounds({ manualH: 120, fullH: null })).toEqual({ min: "min(120px, 38dvh)", max: "min(120px, 38dvh)" });
+    expect(heightBounds({ manualH: null, fullH: null })).toEqual({
+      min: "min(44px, calc(38 * var(--vh, 1vh)))",
+      max: "min(320px, calc(38 * var(--vh, 1vh)))",
+    });
+    expect(heightBounds({ manualH: 120, fullH: null })).toEqual({
+      min: "min(120px, calc(38 * var(--vh, 1vh)))",
+      max: "min(120px, calc(38 * var(--vh, 1vh)))",
+    });
     expect(heightBounds({ manualH: 120, fullH: 700 })).toEqual({ min: "700px", max: "700px" });
   });
 });

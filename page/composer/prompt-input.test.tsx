@@ -135,7 +135,7 @@ describe("the resize grip", () => {
   it("enters full height on a double click and goes back to automatic on a second", () => {
     render(<Composer onSubmit={() => undefined} />);
     const bounds = () => textarea().style.getPropertyValue("--composer-max-height");
-    expect(bounds()).toBe("min(320px, 38dvh)");
+    expect(bounds()).toBe("min(320px, calc(38 * var(--vh, 1vh)))");
     act(() => {
       fireEvent.doubleClick(grip() as HTMLElement);
     });
@@ -147,7 +147,7 @@ describe("the resize grip", () => {
     });
     expect(grip()?.hasAttribute("data-full")).toBe(false);
     expect(textarea().hasAttribute("data-full")).toBe(false);
-    expect(bounds()).toBe("min(320px, 38dvh)");
+    expect(bounds()).toBe("min(320px, calc(38 * var(--vh, 1vh)))");
   });
 });
 

@@ -11,15 +11,19 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { detailRecord, detailText, onWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
+import { respondAsk } from "../store/asks-and-modes.js";
 import { openSidebar } from "../store/composer-drafts.js";
 import { switchTab } from "../store/tab-lifecycle.js";
-import { respondAskRemote } from "../store/tab-requests.js";
 import { type EngineSwitch, handleEngineSwitch, startBoot } from "./workbench-boot.js";
 
 const SWITCH_MODES: ReadonlySet<string> = new Set(["shared", "own"]);
 
-/** The detail of `tarnix:engine-switch` as a switch, or null when it names no mode the switch knows. */
+/**
+ * The detail of `tarnix:engine-switch` as a switch, or null when it names no
+ * mode the switch knows. A bare text is the mode alone.
+ */
 export function engineSwitchOf(detail: unknown): EngineSwitch | null {
+  if (typeof detail === "string") return SWITCH_MODES.has(detail) ? { mode: detail as EngineMode } : null;
   const record = detailRecord(detail);
   const mode = detailText(detail, "mode");
   if (mode === undefined || !SWITCH_MODES.has(mode)) return null;
@@ -34,7 +38,6 @@ export function engineSwitchOf(detail: unknown): EngineSwitch | null {
 }
 
 const reportSwitch = failureReporter("boot.engine-switch");
-const reportAsk = failureReporter("ask.answer");
 const reportOpenHere = failureReporter("boot.open-here");
 
 export function useHostSignals(): void {
@@ -55,8 +58,10 @@ export function useHostSignals(): void {
     if (typeof host?.onAskAnswer === "function") {
       keep(
         host.onAskAnswer((answer) => {
-          if (typeof answer?.askId !== "string" || typeof answer.answer !== "string") return;
-          respondAskRemote(answer.askId, answer.answer).catch(reportAsk);
+          if (typeof answer?.tabId !== "string" || typeof answer.askId !== "string") return;
+          if (typeof answer.answer !== "string") return;
+          // Answered as the card answers it: the question shows the answer and the engine hears it once.
+          respondAsk(answer.tabId, answer.askId, answer.answer);
         }),
       );
     }

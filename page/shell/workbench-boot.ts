@@ -24,12 +24,16 @@ import { errorMessage, failureReporter, logBoot } from "../platform/failure-repo
 import { hostObject, requireHostObject } from "../platform/host-object.js";
 import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { createStore } from "../platform/store-core.js";
+import { syncBrowserPolicy } from "../query/browser-policy.js";
 import { recordRecentWorkspace } from "../start/recent-workspaces.js";
 import { clearBridgeDown, setStatus } from "../store/app-setters.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
 import { launchProfileField, setLaunchProfile } from "../store/launch-profile.js";
 import { readRememberedChatPick } from "../store/remembered-pick.js";
 import { armSessionRestore, sessionRestoreEnabled } from "../store/session-restore.js";
+import { hydrateAppearance } from "../ui/appearance-store.js";
+import { prefetchWorkspace } from "../workspace/engine-files.js";
+import { markFreshStart, readPendingStart, setPendingSession, setStartProjects } from "./pending-start.js";
 
 export type BootState =
   | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }
@@ -70,8 +74,6 @@ const TUI_ENGINE_KEY = "tarnix.tuiEngine";
 
 const RECONNECT_WINDOW_MS = 120_000;
 const RECONNECTS_PER_WINDOW = 3;
-/** The lost connection stays on screen this long before the automatic reconnect starts. */
-export const RECONNECT_DELAY_MS = 1000;
 
 const bootState = createStore<BootState>({ status: "idle", reason: "no-workspace" });
 let bootSeq = 0;
@@ -155,10 +157,13 @@ export function subscribeBoot(listener: BootListener): () => void {
 }
 
 /** The start message of the engine link; optional fields go only when they say something. */
-async function sendInit(cwd: string, reconnect: boolean): Promise<void> {
-  const offer = await offerLostStops();
+async function sendInit(cwd: string, reconnect: boolean, current: () => boolean): Promise<void> {
+  hydrateAppearance().catch(failureReporter("appearance-sync"));
+  // A session or a fresh start asked for at launch wins over the last session.
+  const launchPending = await readPendingStart();
   // A reconnect picks up where the lost engine was; a fresh window does when the user wants the last session back.
-  const restoreLast = reconnect || sessionRestoreEnabled();
+  const restoreLast = !launchPending && (reconnect || sessionRestoreEnabled());
+  const offer = await offerLostStops();
   const init: Record<string, unknown> = {
     type: "init",
     cwd,
@@ -175,6 +180,7 @@ async function sendInit(cwd: string, reconnect: boolean): Promise<void> {
   if (restoreLast) armSessionRestore(sent);
   await sent;
   replayRecentStops();
+  if (current()) syncBrowserPolicy().catch(failureReporter("browser-policy"));
 }
 
 /** Starts or joins the engine for the folder and sends `init`. */
@@ -197,8 +203,10 @@ export async function bootWorkspace(
     await startBridge(cwd, mode ?? storedTuiEngineMode(), target);
     if (!current()) return;
     inFlight.set(false);
-    await sendInit(cwd, reconnect);
-    if (current()) recordRecentWorkspace(cwd);
+    await sendInit(cwd, reconnect, current);
+    if (!current()) return;
+    prefetchWorkspace().catch(failureReporter("boot.prefetch"));
+    recordRecentWorkspace(cwd);
   } catch (error) {
     if (!current()) return;
     inFlight.set(false);
@@ -266,13 +274,8 @@ function reconnectAfterBridgeDown(cwd: string, reason: string): void {
     reconnectTimes.push(now);
   }
   logBoot(`engine lost (${reason}), reconnecting to ${cwd}`);
-  const seq = bootSeq;
-  setTimeout(() => {
-    // A boot the user started meanwhile wins.
-    if (seq !== bootSeq) return;
-    clearBridgeDown();
-    startBoot(cwd, undefined, true).catch(failureReporter("boot.reconnect"));
-  }, RECONNECT_DELAY_MS);
+  clearBridgeDown();
+  startBoot(cwd, undefined, true).catch(failureReporter("boot.reconnect"));
 }
 
 /** A fresh boot: an open question is put aside first. */
@@ -323,14 +326,22 @@ export async function handleEngineSwitch(change: EngineSwitch): Promise<void> {
  * boot still in flight can no longer change what the screen shows; an answer
  * that arrives after a newer boot or pick is dropped.
  */
-export async function pickWorkspaceFolders(onError: (message: string) => void): Promise<string[]> {
+export async function pickWorkspaceFolders(
+  onError: (message: string) => void,
+  onNoChooser: (reason: string) => void = () => undefined,
+): Promise<string[]> {
   bootSeq += 1;
   const seq = bootSeq;
   const host = hostObject();
   if (!host) return [];
   try {
     const answer = await host.pickDirectory({ multiple: true });
-    if (seq !== bootSeq || !answer.ok) return [];
+    if (seq !== bootSeq) return [];
+    // A chooser the desktop cannot show is no failure of the pick: the user types the path instead.
+    if (!answer.ok) {
+      if (answer.error) onNoChooser(answer.error);
+      return [];
+    }
     if (answer.paths.length > 0) return [...answer.paths];
     return answer.path ? [answer.path] : [];
   } catch (error) {
@@ -372,6 +383,7 @@ export interface StartRequest {
   path: string;
   target: "here" | "window";
   session?: SessionHandOver;
+  projects?: readonly string[];
   fresh?: boolean;
   profile: { kind: "skip" } | { kind: "pick"; name: string };
   join?: boolean;
@@ -391,6 +403,9 @@ export async function startFromRequest(request: StartRequest): Promise<string | 
     return openInWindow(request.path, request.session ?? null, options);
   }
   setLaunchProfile(profile ?? null);
+  if (request.session) setPendingSession(request.session);
+  else if (request.fresh === true) markFreshStart();
+  setStartProjects(request.projects);
   await startBoot(request.path, request.join === true ? "shared" : undefined);
   return null;
 }

@@ -198,7 +198,7 @@ export async function startReview(tabId: string, instructions: string, options: 
   try {
     await request("review.start", {
       tabId,
-      instructions,
+      ...(instructions.trim() !== "" ? { instructions } : {}),
       ...(previousId !== undefined ? { previousId } : {}),
       ...(options.note !== undefined ? { note: options.note } : {}),
       untilPass,

@@ -425,9 +425,9 @@ export function registerRecordImages(images: readonly { mediaType: string; base6
     .map((image) => registerChatImage(image.mediaType, image.base64));
 }
 
-/** The full data URL while it is still in memory, else null. */
+/** The full data URL while it is still in memory (new, or in the memory cache), else null. */
 export function chatImageDataNow(ref: ChatImageRef): string | null {
-  return hot.get(ref.id) ?? null;
+  return cachedOrHot(ref.id) ?? null;
 }
 
 /** The full data URL: memory first, else a direct database read that is not cached; fails when the read fails. */

@@ -232,6 +232,20 @@ describe("the agent's part", () => {
     ]);
   });
 
+  it.each([
+    ["a reply the user stopped", { partial: true }, true],
+    ["a reply cut short by a failure", { partial: true, error: "the turn failed" }, false],
+    ["a finished reply", {}, false],
+  ])("marks %s as stopped by the user only when it was", (_case, over, marked) => {
+    draw(
+      turnOf({
+        parts: [{ kind: "text", id: "x", text: "Half of the", closed: true }],
+        assistant: reply({ text: "Half of the", ...over }),
+      }),
+    );
+    expect(screen.queryByText("Stopped by user") !== null).toBe(marked);
+  });
+
   it("hides the meta line and the rail's tail row while the agent asks", () => {
     const tabId = store.getAppState().activeTabId;
     const ask = { askId: "q", question: "Which?", options: [], allowSkip: false };

@@ -13,7 +13,6 @@ import { useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js
 import { splitAttachments } from "../store/attached-files.js";
 import { appendAttachedFiles, setDraft } from "../store/composer-drafts.js";
 import { forkTabBeforeTurn } from "../store/conversation-reset.js";
-import { branchTabFromTurn } from "../store/tab-branch.js";
 import type { TurnView } from "../store/turn-grouping.js";
 import { restoreTurnImages } from "../store/turn-images.js";
 import { ChatImage } from "../transcript/chat-image.js";
@@ -22,6 +21,7 @@ import { SpeakerRow } from "../transcript/speaker.js";
 import { UserMessageBody } from "../transcript/user-message.js";
 import { Button } from "../ui/button.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { surfaceNotAvailable } from "../ui/not-available.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { Tip } from "../ui/tooltip.js";
 import { BackgroundNotes, isSystemOnlyTurn, placeSystemNotes } from "./background-notes.js";
@@ -234,9 +234,8 @@ export const TurnBlock = memo(function TurnBlock({
                     }
                   : {})}
                 {...(!working && assistant ? { copyText: assistant.text } : {})}
-                onBranch={(beside: boolean) => {
-                  branchTabFromTurn(turn.turnId, tabId, { beside });
-                }}
+                // Without the tab strip a new tab could not be told apart or left again.
+                onBranch={() => surfaceNotAvailable("desktop.workbench.tabs")}
               />
             ) : null}
           </MessageContent>

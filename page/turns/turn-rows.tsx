@@ -1,6 +1,7 @@
 // The agent's part of a turn: its tool rail with the notes and side rows
 // woven in, the row that holds the place while the turn waits, and the final
 // answer below the rail.
+import { SquareIcon } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
@@ -284,6 +285,13 @@ export function TurnRows({
         />
       ) : null}
       {answer()}
+      {!live && !working && turn.assistant?.partial === true && turn.assistant.error === undefined ? (
+        // A reply the user cut short must not read as a finished answer.
+        <p className="turn-prose turn-stopped" data-testid="turn-stopped">
+          <SquareIcon aria-hidden="true" />
+          {translate("desktop.chat.stopped-by-user")}
+        </p>
+      ) : null}
       {!split && cards.length > 0 ? <AnswerCardStack cards={cards} /> : null}
     </div>
   );

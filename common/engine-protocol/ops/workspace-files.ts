@@ -46,7 +46,9 @@ export const WORKSPACE_FILE_OPERATIONS = {
       name: v.string(),
       size: count,
       kind: v.picklist(["text", "binary"]),
+      // For a folder: its entries, one a line, folders ending in "/".
       content: v.optional(v.string()),
+      isDir: v.optional(v.boolean()),
     }),
   ),
   "file.mentionSearch": op(

@@ -1,7 +1,7 @@
 // Messages put to run now while a turn runs: they join that turn. The agent
 // reads them between its steps; one withdrawn before it was read never
 // reaches it, and those that came too late for their turn run as prompts.
-import type { RunningTurn, Tab, TabBook, TurnSteer } from "./tab-book.js";
+import type { InboxRow, RunningTurn, Tab, TabBook, TurnSteer } from "./tab-book.js";
 
 export class TabSteering {
   constructor(private readonly book: TabBook) {}
@@ -27,7 +27,7 @@ export class TabSteering {
     tab.inbox = tab.inbox.filter((r) => !rows.includes(r));
     this.book.emitInbox(tab);
     for (const row of rows) {
-      const steer: TurnSteer = { id: row.id, text: row.shown, at: row.at, afterToolCalls: toolCalls };
+      const steer: TurnSteer = { id: row.id, text: row.shown, at: row.at, afterToolCalls: toolCalls, row };
       this.emitSteer(tab, running, steer, { applied: false });
       if (last) {
         running.read.push(steer);
@@ -45,6 +45,27 @@ export class TabSteering {
     running.unread = running.unread.filter((s) => s !== unread);
     this.emitSteer(tab, running, unread, { applied: false, withdrawn: true });
     return true;
+  }
+
+  /**
+   * The user stopped the turn: every message its agent has not read goes
+   * back to the user, who decides what still runs. Queued prompts and steers
+   * not taken in yet become returned rows; a steer taken in but not read is
+   * withdrawn from the turn and returned the same way.
+   */
+  giveBackOnStop(tab: Tab): void {
+    const running = tab.running;
+    const unread = running?.unread ?? [];
+    if (running) {
+      for (const steer of unread) this.emitSteer(tab, running, steer, { applied: false, withdrawn: true });
+      running.unread = [];
+    }
+    const back = (row: InboxRow): InboxRow => ({ ...row, role: "prompt", state: "returned", reason: "stop" });
+    const waiting = tab.inbox.map((row) => (row.state === "accepted" ? back(row) : row));
+    const taken = unread.flatMap((steer) => (steer.row ? [back(steer.row)] : []));
+    if (taken.length === 0 && waiting.every((row, i) => row === tab.inbox[i])) return;
+    tab.inbox = [...taken, ...waiting];
+    this.book.emitInbox(tab);
   }
 
   /** Steers that came too late for their turn run as prompts of their own, in the order they came. */

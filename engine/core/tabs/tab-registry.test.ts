@@ -128,6 +128,27 @@ describe("TabRegistry prompts", () => {
     expect(events.filter((e) => e.type === "turn-start")).toHaveLength(1);
   });
 
+  it("gives back what the agent has not read when the user stops the turn, and runs none of it", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "long job", steps: [{ delayMs: 60_000 }] }] });
+    await open(tabs);
+    await tabs.put(put("run", { prompt: "a long job" }));
+    await until(() => events.some((e) => e.type === "turn-start"));
+    expect(await tabs.put(put("steer", { prompt: "also check the tests" }))).toEqual({ state: "accepted", role: "steer" });
+    expect(await tabs.put(put("next", { mode: "queue", prompt: "then ship it" }))).toEqual({
+      state: "queued",
+      role: "prompt",
+    });
+    expect(await tabs.abort("t")).toEqual({ aborted: true });
+    await new Promise((r) => setTimeout(r, 20));
+    const inbox = events.filter((e) => e.type === "inbox-state").at(-1);
+    if (inbox?.type !== "inbox-state") throw new Error("no inbox report");
+    expect(inbox.rows.map((r) => [r.id, r.state, r.reason])).toEqual([
+      ["steer", "returned", "stop"],
+      ["next", "returned", "stop"],
+    ]);
+    expect(events.filter((e) => e.type === "turn-start")).toHaveLength(1);
+  });
+
   it("emits only events that fit the shared schema, for every kind of step", async () => {
     const { tabs, events } = setup({
       chunkSize: 5,
@@ -745,18 +766,31 @@ describe("TabRegistry steering", () => {
     expect(await tabs.put(put("s3"))).toEqual({ state: "accepted", role: "steer" });
   });
 
-  it("runs a steer that its turn never read as a prompt of its own, and queues prompts put to wait", async () => {
-    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
+  it("on the user's stop, withdraws a steer the turn took in but never read and gives it back with the queued prompts", async () => {
+    const { tabs, events } = setup({
+      chunkDelayMs: 0,
+      turns: [{ match: "wait", steps: [{ ask: "go?" }, { delayMs: 60_000 }] }],
+    });
     await open(tabs);
     await tabs.put(put("run", { prompt: "wait" }));
     await until(() => events.some((e) => e.type === "ask-user"));
-    expect(await tabs.put(put("later", { mode: "queue" }))).toEqual({ state: "queued", role: "prompt" });
     expect(await tabs.put(put("steer"))).toEqual({ state: "accepted", role: "steer" });
+    await answerAsk(tabs, events, 1);
+    await until(() => steerEvents(events).length === 1);
+    expect(await tabs.put(put("later", { mode: "queue" }))).toEqual({ state: "queued", role: "prompt" });
     await tabs.abort("t");
-    await until(() => done(events, "steer") !== undefined);
-    const started = events.flatMap((e) => (e.type === "turn-start" ? [e.id] : []));
-    expect(started).toEqual(["run", "later", "steer"]);
-    expect(steerEvents(events)).toEqual([]);
+    await new Promise((r) => setTimeout(r, 20));
+    // The question was the turn's one tool call (`ask_user`), so the steer came after it.
+    expect(steerEvents(events)).toEqual([
+      ["steer", "unread", 1],
+      ["steer", "withdrawn", 1],
+    ]);
+    const rows = events.filter((e) => e.type === "inbox-state").at(-1);
+    expect(rows?.type === "inbox-state" ? rows.rows.map((r) => `${r.id}:${r.state}:${r.reason}`) : []).toEqual([
+      "steer:returned:stop",
+      "later:returned:stop",
+    ]);
+    expect(events.flatMap((e) => (e.type === "turn-start" ? [e.id] : []))).toEqual(["run"]);
   });
 });
 

@@ -247,8 +247,11 @@ export class TabTurns {
     return true;
   }
 
+  /** The user's stop: what the agent has not read goes back to the user, then the turn ends. */
   async abort(tabId: string): Promise<{ aborted: boolean }> {
-    return { aborted: await this.stop(this.book.tab(tabId)) };
+    const tab = this.book.tab(tabId);
+    if (tab.running && !tab.running.controller.signal.aborted) this.steering.giveBackOnStop(tab);
+    return { aborted: await this.stop(tab) };
   }
 
   /** Stops every running turn (the engine is shutting down); answers whether any work was cut short. */
