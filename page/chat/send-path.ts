@@ -19,7 +19,7 @@ import { toast } from "../platform/toaster.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { cancelGoal, startReview } from "../store/agent-lists.js";
 import { getAppState } from "../store/app-store.js";
-import { appendAttachments } from "../store/attached-files.js";
+import { appendAttachedFiles } from "../store/attached-files.js";
 import { keepDraftForClosedTab } from "../store/closed-tabs.js";
 import { clearConversationIntent, truncateFromTurn } from "../store/conversation-reset.js";
 import { goalLoopRunning, tabBusyForPrompts, tabBusyOrCompacting } from "../store/goal-busy.js";
@@ -94,7 +94,7 @@ export function createSendPath(view: ChatViewPort) {
       mode: "queue",
       prompt: job.prompt,
       shown: job.raw,
-      draft: appendAttachments(job.draft, job.composer.files),
+      draft: appendAttachedFiles(job.draft, job.composer.files),
       images: job.images ?? [],
       ...extrasOf(job),
     });
@@ -114,7 +114,7 @@ export function createSendPath(view: ChatViewPort) {
       mode: "now",
       prompt: job.prompt,
       shown: job.raw,
-      draft: appendAttachments(job.draft, job.composer.files),
+      draft: appendAttachedFiles(job.draft, job.composer.files),
       images: job.images ?? [],
       ...extrasOf(job),
       echoed: true,
@@ -186,7 +186,7 @@ export function createSendPath(view: ChatViewPort) {
     const tabId = view.tabId();
     const composer = { text, attachments, files };
     const images = attachments.length > 0 ? relabelImages(attachments) : undefined;
-    const withBlock = (body: string) => appendAttachments(body, files);
+    const withBlock = (body: string) => appendAttachedFiles(body, files);
 
     // 1. A session restore in flight settles first.
     if (getAppState().sessionRestore !== null) cancelSessionRestore();

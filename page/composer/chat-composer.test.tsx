@@ -20,7 +20,7 @@ beforeAll(async () => {
 let HISTORY: string[] = [];
 
 beforeEach(async () => {
-  const { appendAttachedFiles } = await import("../store/composer-drafts.js");
+  const { appendAttachedFiles } = await import("../store/attached-files.js");
   HISTORY = ["first prompt", appendAttachedFiles("fix the parser", ["/w/src/parser.ts"]), "newest one"];
   fake = await freshPage({
     // Newest first, as the engine answers.

@@ -4,7 +4,7 @@
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { toast } from "../platform/toaster.js";
-import { appendAttachedFiles } from "../store/composer-drafts.js";
+import { appendAttachedFiles } from "../store/attached-files.js";
 import { stashDraft } from "../workspace/engine-workspace.js";
 import { mergeDraftTexts } from "./chrome-services.js";
 import type { ComposerDraft, ComposerPaths } from "./composer-props.js";

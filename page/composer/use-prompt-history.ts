@@ -8,7 +8,7 @@ import { errorMessage } from "../platform/failure-reporter.js";
 import { toast } from "../platform/toaster.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import { recentHistory } from "../query/engine-sessions.js";
-import { splitDraftFiles } from "../store/composer-drafts.js";
+import { splitAttachedFilesBlock } from "../store/attached-files.js";
 import { recallApplies } from "./composer-keys.js";
 import type { ComposerPaths } from "./composer-props.js";
 import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
@@ -69,7 +69,7 @@ export function usePromptHistory() {
     if (!recallApplies(direction, area.value, area.selectionStart, area.selectionEnd)) return false;
     const next = historyStep(recall.current, history, target.text, direction);
     if (!next) return false;
-    const { body, files: entryPaths } = splitDraftFiles(next.value);
+    const { body, files: entryPaths } = splitAttachedFilesBlock(next.value);
     recall.current = next.recall === null ? null : { ...next.recall, shown: body };
     const paths = recallPaths(target.paths.files, recalled.current, entryPaths);
     recalled.current = paths.brought;
@@ -91,7 +91,7 @@ export function usePromptHistory() {
     /** An entry chosen in the search goes into the composer with its paths. */
     pick(entry: string, target: Omit<RecallTarget, "text">) {
       setSearchOpen(false);
-      const { body, files: entryPaths } = splitDraftFiles(entry);
+      const { body, files: entryPaths } = splitAttachedFilesBlock(entry);
       if (entryPaths.length > 0) target.paths.restoreFiles(entryPaths);
       recall.current = null;
       target.putText(body);
