@@ -223,6 +223,7 @@ export function ChatComposer(props: ChatComposerProps) {
       {editIntent && <EditChip tabId={tabId} preview={editIntent.preview} />}
       <PromptInput
         value={text}
+        taRef={taRef}
         className={mergeClassNames(
           "relative flex flex-col rounded-r-2 border border-border-strong bg-surface-b shadow-raised focus-within:ring-2 focus-within:ring-ring/30",
           drop.dragOver && "border-primary",
@@ -281,7 +282,6 @@ export function ChatComposer(props: ChatComposerProps) {
         {!slim && <ArmedChips modes={chrome.chips} focusAfter={taRef} />}
         <ReviewerStatus tabId={tabId} review={reviewRecord} />
         <PromptInputTextarea
-          ref={taRef}
           disabled={chrome.review.locked}
           value={text}
           tokens={promptHighlightRanges(text, commands.tokenLength())}
