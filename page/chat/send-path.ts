@@ -10,7 +10,6 @@ import { isMissingFileError } from "../composer/chat-view-services.js";
 import type { ImageAttachment } from "../composer/image-attachments.js";
 import { relabelImages } from "../composer/image-attachments.js";
 import { focusKeyLabel } from "../composer/key-hints.js";
-import { mentionedPaths, mentionPathVariants, quoteMention } from "../composer/prompt-tokens.js";
 import { parseMarionetteSyntax } from "../conversation/marionette-syntax.js";
 import { inboxExtrasOf, type PromptOptions } from "../engine-client/prompt-delivery.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
@@ -29,6 +28,7 @@ import { awaitRestoreSettled, cancelSessionRestore } from "../store/session-rest
 import { cancelEditResend, tabAgentCount } from "../store/store-ops.js";
 import type { TabState } from "../store/tab-state.js";
 import { requestTurnStop } from "../store/turn-finish.js";
+import { mentionedPaths, mentionPathVariants, quoteMention } from "../text/prompt-tokens.js";
 import { attachedFileNamesLine } from "../transcript/user-message.js";
 import { attachFile } from "../workspace/engine-files.js";
 import { readGenomeGate } from "../workspace/engine-genome.js";

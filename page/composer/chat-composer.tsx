@@ -10,6 +10,7 @@ import { translate } from "../../i18n/translate.js";
 import { addressesListener } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { hasModel } from "../store/mode-tables.js";
+import { promptHighlightRanges } from "../text/prompt-tokens.js";
 import { useAppearance } from "../ui/appearance-store.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { isShown } from "../ui/element-visible.js";
@@ -45,7 +46,6 @@ import {
   reportTextTooLong,
 } from "./input-caps.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "./prompt-input.js";
-import { promptHighlightRanges } from "./prompt-tokens.js";
 import { stashComposerDraft } from "./stash-draft.js";
 import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
 import { useCommandList } from "./use-command-list.js";

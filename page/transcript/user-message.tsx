@@ -10,6 +10,7 @@ import { useMarkdownServices, useMentionVersion } from "../markdown/markdown-ser
 import { attachedFileNames, pathNameParts, splitAttachments } from "../store/attached-files.js";
 import { showBidiControls } from "../text/bidi-controls.js";
 import { fileKindOf } from "../text/file-kinds.js";
+import { MENTION_TOKEN_SOURCE } from "../text/prompt-tokens.js";
 import { sniffTextDirection } from "../text/text-direction.js";
 import { Button } from "../ui/button.js";
 import { FILE_KIND_ICONS } from "../ui/file-kind-icons.js";
@@ -34,7 +35,7 @@ export function userSegments(text: string): UserSegment[] {
   return segments;
 }
 
-const INLINE = /(^|\s)(@(?:"(?:\\.|[^"\\])*"|[^\s@"][^\s@]*))|`([^`\n]+)`/g;
+const INLINE = new RegExp(`(^|\\s)(${MENTION_TOKEN_SOURCE})|\`([^\`\\n]+)\``, "g");
 
 /** Mentions and inline code of a prose segment, with the plain text between them. */
 export function inlinePieces(text: string): InlinePiece[] {
