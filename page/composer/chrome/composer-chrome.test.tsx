@@ -323,3 +323,33 @@ describe("the slim composer", () => {
     act(() => setAppearance({ composerCollapse: "never" }, { animate: false }));
   });
 });
+
+describe("the reviewer's status", () => {
+  it("lists the steering queued for the running reviewer, and takes one back with its remove button", async () => {
+    await mount({ "inbox.cancel": { disposition: "cancelled" } });
+    const review = { id: "r1", phase: "running", scope: [], at: 1, steps: [{ tool: "read", detail: "src/a.ts" }] };
+    const row = (id: string, role: string, state: string) => ({
+      id,
+      role,
+      state,
+      preview: `steer ${id}`,
+      imageCount: 0,
+    });
+    setTab({
+      review,
+      inbox: [
+        row("s1", "steer", "accepted"),
+        row("s2", "steer", "promoted"),
+        row("s3", "steer", "held"),
+        row("p1", "prompt", "accepted"),
+      ],
+    });
+    const list = screen.getByRole("list", { name: "Your steering for the reviewer" });
+    expect([...list.querySelectorAll("li")].map((li) => li.getAttribute("data-steer"))).toEqual(["s1", "s2"]);
+    const remove = list.querySelectorAll<HTMLButtonElement>('button[aria-label="Remove this steering message"]');
+    await act(async () => {
+      fireEvent.click(remove[1]);
+    });
+    await vi.waitFor(() => expect(requestsOf(fake, "inbox.cancel")).toMatchObject([{ tabId, id: "s2" }]));
+  });
+});
