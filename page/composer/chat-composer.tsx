@@ -5,7 +5,7 @@
 // owner's `submit`. Each concern lives in its own hook; this file lays the
 // parts out.
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { addressesListener } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
@@ -77,6 +77,11 @@ export function ChatComposer(props: ChatComposerProps) {
   const compacting = useAppState((s) => s.tabs[tabId]?.compacting === true);
   const noModel = useAppState((s) => !hasModel(s.tabs[tabId]?.modelId ?? ""));
   const reviewRecord = useAppState((s) => s.tabs[tabId]?.review ?? null);
+  // Where the tab works: the window's own checkout, or a worktree of its own.
+  const place = useAppState((s) => {
+    const checkout = s.tabs[tabId]?.checkout;
+    return checkout && checkout !== s.cwd ? "worktree" : "local";
+  });
   const presence = useComposerPresence(outer);
   const history = usePromptHistory();
 
@@ -232,6 +237,8 @@ export function ChatComposer(props: ChatComposerProps) {
         data-armed={chrome.chips.length > 0 ? "true" : undefined}
         data-slim={slim ? "true" : undefined}
         data-drag-over={drop.dragOver ? "true" : undefined}
+        data-place={place}
+        style={{ "--composer-place": place } as CSSProperties}
         onSubmit={() => routeSubmit(undefined, "send")}
         {...drop.formHandlers}
       >

@@ -117,6 +117,27 @@ describe("the composer's armed modes", () => {
     expect(armedGroup()).toBeNull();
   });
 
+  it("tells on the goal chip what to do next, then what the loop does", async () => {
+    await mount();
+    await chooseFromMore("Goal loop");
+    const name = () => armedGroup()?.querySelector('[data-mode="goal"] [title]')?.getAttribute("title");
+    expect(name()).toBe("Type the goal, then send");
+    type("make the tests pass");
+    expect(name()).toBe("The coder and the reviewer take turns until it passes");
+  });
+
+  it("shows a marionette the agent settings keep on as a locked chip that says where to turn it off", async () => {
+    await mount({ "agentFeatures.get": { features: { marionette: "always" } } });
+    const chip = await vi.waitFor(() => {
+      const found = armedGroup()?.querySelector('[data-mode="marionette"][data-locked="true"]');
+      if (!found) throw new Error("no locked chip yet");
+      return found;
+    });
+    expect(chip.querySelector("summary")?.getAttribute("title")).toBe("Marionette is always on");
+    expect(chip.textContent).toContain("turn it off in the agent settings");
+    expect(screen.queryByRole("button", { name: "Turn off Marionette" })).toBeNull();
+  });
+
   it("disarms a mode with its chip's off button and gives the text area the focus", async () => {
     await mount();
     await chooseFromMore("Marionette");
@@ -351,5 +372,16 @@ describe("the reviewer's status", () => {
       fireEvent.click(remove[1]);
     });
     await vi.waitFor(() => expect(requestsOf(fake, "inbox.cancel")).toMatchObject([{ tabId, id: "s2" }]));
+  });
+});
+
+describe("the composer's frame", () => {
+  it("carries the tab's place, the window's checkout or a worktree, as a state and a style variable", async () => {
+    await mount();
+    const form = () => document.querySelector('[data-tour="composer"] form') as HTMLFormElement;
+    expect(form().getAttribute("data-place")).toBe("local");
+    setTab({ checkout: "/elsewhere/worktree-1" });
+    expect(form().getAttribute("data-place")).toBe("worktree");
+    expect(form().style.getPropertyValue("--composer-place")).toBe("worktree");
   });
 });

@@ -113,6 +113,11 @@ export function useComposerChrome(input: ComposerChromeInput) {
       icon: <TargetIcon />,
       label: translate("desktop.chat.armed-goal"),
       help: goalHelp(armed.maxRounds),
+      tip: translate(
+        input.text.trim() === ""
+          ? "desktop.chat.type-the-goal-then-send"
+          : "desktop.chat.coder-reviewer-until-it-passes",
+      ),
       onDisarm: () => change({ kind: "goal", on: false }),
       extra: <GoalRoundsSelect value={armed.maxRounds} onChange={(value) => change({ kind: "rounds", value })} />,
     });
@@ -122,6 +127,8 @@ export function useComposerChrome(input: ComposerChromeInput) {
       icon: <WandSparklesIcon />,
       label: translate("desktop.chat.armed-marionette"),
       help: translate("desktop.chat.armed-marionette-always-help"),
+      tip: translate("desktop.chat.marionette-is-always-on"),
+      note: translate("desktop.chat.every-prompt-is-compiled-turn-it"),
     });
   else if (armed.marionette)
     chips.push({
