@@ -83,7 +83,11 @@ export function ChatComposer(props: ChatComposerProps) {
     return checkout && checkout !== s.cwd ? "worktree" : "local";
   });
   const presence = useComposerPresence(outer);
-  const history = usePromptHistory();
+  const history = usePromptHistory(() => ({
+    text: latest.current.draft.text,
+    paths: latest.current.paths,
+    putText: (next) => putText(next),
+  }));
 
   /** Replaces the text (refused past the limit) and, on the next frame, focuses it with the caret placed. */
   const putText = useCallback((next: string, caretAt = next.length) => {
@@ -173,8 +177,6 @@ export function ChatComposer(props: ChatComposerProps) {
     openHistorySearch: () => history.setSearchOpen(true),
   });
 
-  const recallTarget = () => ({ text: latest.current.draft.text, paths: latest.current.paths, putText });
-
   const onKeyDown = (event: Parameters<typeof handleComposerKey>[0]) =>
     handleComposerKey(event, {
       tabId,
@@ -191,7 +193,7 @@ export function ChatComposer(props: ChatComposerProps) {
       openDrafts: () => setDraftsOpen(true),
       openHistorySearch: () => history.setSearchOpen(true),
       disarmReview: () => chrome.change({ kind: "disarm-review" }),
-      recall: (direction, area) => history.step(direction, area, recallTarget()),
+      recall: history.recallHistory,
       routeSubmit,
       stop: () => latest.current.send.stop(),
     });
@@ -253,7 +255,7 @@ export function ChatComposer(props: ChatComposerProps) {
         {history.searchOpen && (
           <HistorySearch
             history={history.history}
-            onPick={(entry) => history.pick(entry, { paths: latest.current.paths, putText })}
+            onPick={history.pick}
             onClose={() => {
               history.setSearchOpen(false);
               taRef.current?.focus();

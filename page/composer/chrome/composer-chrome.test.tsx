@@ -159,6 +159,49 @@ describe("the composer's armed modes", () => {
     expect(sendButton().getAttribute("aria-label")).toBe("Send");
   });
 
+  it("starts an armed review with the draft as its brief, empties the draft and gives the text area the focus", async () => {
+    await mount({ "review.start": { started: true } });
+    dispatch("tarnix:open-review-brief", { tabId });
+    type("check the parser");
+    act(() => {
+      store.updateTab(tabId, (t) => ({ ...t, draftFiles: ["/w/parser.ts"] }));
+      store.flushAppStateNotices();
+    });
+    // A press of the send button takes the focus to it.
+    act(() => sendButton().focus());
+    await act(async () => {
+      fireEvent.submit(sendButton().closest("form") as HTMLFormElement);
+    });
+    expect(requestsOf(fake, "review.start")).toMatchObject([
+      { tabId, instructions: expect.stringMatching(/^check the parser\n\n.*\n- \/w\/parser\.ts$/s) },
+    ]);
+    expect(prompt().value).toBe("");
+    expect(store.getAppState().tabs[tabId].draftFiles).toEqual([]);
+    await vi.waitFor(() => expect(document.activeElement).toBe(prompt()));
+  });
+
+  it("steers a running review with the draft and its paths, empties both and gives the text area the focus", async () => {
+    await mount();
+    setTab({ review: { id: "r1", phase: "running", scope: [], at: 1, steps: [] } });
+    type("also look at b.ts");
+    act(() => {
+      store.updateTab(tabId, (t) => ({ ...t, draftFiles: ["/w/b.ts"] }));
+      store.flushAppStateNotices();
+    });
+    act(() => sendButton().focus());
+    await act(async () => {
+      fireEvent.submit(sendButton().closest("form") as HTMLFormElement);
+    });
+    const steer = store.getAppState().tabs[tabId].outbox.at(-1);
+    expect([steer?.mode, steer?.prompt]).toEqual([
+      "now",
+      expect.stringMatching(/^also look at b\.ts\n\n.*\n- \/w\/b\.ts$/s),
+    ]);
+    expect(prompt().value).toBe("");
+    expect(store.getAppState().tabs[tabId].draftFiles).toEqual([]);
+    expect(document.activeElement).toBe(prompt());
+  });
+
   it("leaves review disarmed and says why when a review cannot start", async () => {
     await mount();
     setTab({ activeTurnId: "turn-1" });

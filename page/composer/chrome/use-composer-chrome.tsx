@@ -226,11 +226,15 @@ export function useComposerChrome(input: ComposerChromeInput) {
       case "submit":
         return true;
       case "steer-review":
-        if (action.text !== null && steerReview(tabId, action.text)) clearDraft();
+        // The text and the paths go to the reviewer as steering; the pictures stay in the draft.
+        clearDraft();
+        if (action.text !== null) steerReview(tabId, action.text);
+        focus();
         return false;
       case "start-review":
         clearDraft();
         void startReview(tabId, action.brief ?? "", { untilPass: action.untilPass });
+        focus();
         return false;
       case "blocked":
         toast.info(review.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
