@@ -277,6 +277,23 @@ describe("the stem sprout", () => {
     const sprout = screen.queryByRole("button", { name: "Stem: what the agent learned of this project" });
     expect(sprout !== null).toBe(shown);
   });
+
+  it("shows its resting picture, the lit one while the turn's tool calls carry stem notes, and says its panel is not here yet", async () => {
+    await mount({ "agentFeatures.get": { features: { stem: true } } });
+    const picture = () =>
+      vi.waitFor(() => {
+        const img = document.querySelector<HTMLImageElement>(".composer-stem-sprout img");
+        if (!img) throw new Error("no sprout yet");
+        return img;
+      });
+    expect((await picture()).getAttribute("data-picture")).toBe("resting");
+    expect((await picture()).src).toMatch(/^data:image\/webp;base64,/);
+    const tool = { id: "c1", turnId: "turn-1", tool: "read", status: "ok", receipt: { stem: { notes: ["rule"] } } };
+    setTab({ activeTurnId: "turn-1", tools: [tool] });
+    expect((await picture()).getAttribute("data-picture")).toBe("noted");
+    fireEvent.click(screen.getByRole("button", { name: "Stem: this turn draws on what the agent learned" }));
+    expect(toastTitles()).toContain("The stem's panel is not available in this window yet");
+  });
 });
 
 describe("the model picker", () => {
