@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { mergeDraftTexts } from "./chrome-services.js";
 import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
-import { dragStep, heightBounds, segmentText } from "./composer-height.js";
+import { composerMaxHeight, dragStep, heightBounds, segmentText } from "./composer-height.js";
 import { mergeImagesBack, mergePathsBack } from "./composer-merge.js";
 
 describe("attachment limits", () => {
@@ -104,6 +104,14 @@ describe("the text area's height and highlights", () => {
     ],
   ])("a grip drag of %s", (_case, drag, y, step) => {
     expect(dragStep(drag, y, 250)).toEqual(step);
+  });
+
+  it.each([
+    ["a tall window", 1200, 320],
+    ["a window whose 38 % is below 320 pixels", 500, 190],
+    ["a window so low that 38 % is below the 44-pixel minimum", 100, 38],
+  ])("keeps the comfortable maximum at the smaller of 320 pixels and 38 %% of %s", (_case, innerHeight, cap) => {
+    expect(composerMaxHeight(innerHeight)).toBe(cap);
   });
 
   it("caps the automatic and manual heights at 38 % of the viewport, and follows full height exactly", () => {

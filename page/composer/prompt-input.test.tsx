@@ -57,10 +57,12 @@ describe("the prompt text area", () => {
     expect(textarea().getAttribute("data-mirror")).toBe("1");
   });
 
-  it("has no mirror without tokens, and no grip outside a prompt input", () => {
+  it("has no mirror without tokens, and no grip outside a prompt input, where it still sizes itself", () => {
     render(<PromptInputTextarea aria-label="prompt" value="plain" readOnly />);
     expect(document.querySelector("[data-slot=prompt-input-mirror]")).toBeNull();
     expect(grip()).toBeNull();
+    expect(textarea().style.getPropertyValue("--composer-min-height")).toBe("min(44px, 38dvh)");
+    expect(textarea().style.getPropertyValue("--composer-max-height")).toBe("min(320px, 38dvh)");
   });
 });
 
