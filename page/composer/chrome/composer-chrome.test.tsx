@@ -436,6 +436,16 @@ describe("the reviewer's status", () => {
 });
 
 describe("the composer's frame", () => {
+  it("keeps the text area's focus when the queue or the stop button is pressed", async () => {
+    await mount();
+    setTab({ activeTurnId: "turn-1" });
+    type("next, the docs");
+    for (const name of ["Queue", "Stop"]) {
+      const button = screen.getAllByRole("button", { name }).find((b) => b.closest('[role="toolbar"]'));
+      expect(fireEvent.mouseDown(button as HTMLElement)).toBe(false);
+    }
+  });
+
   it("carries the tab's place, the window's checkout or a worktree, as a state and a style variable", async () => {
     await mount();
     const form = () => document.querySelector('[data-tour="composer"] form') as HTMLFormElement;
