@@ -49,6 +49,8 @@ beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-composer-chrome-",
     idleMs: 2_000,
+    // The stem is on, so the glance row shows its sprout.
+    files: { ".tarnix/config.json": JSON.stringify({ agentFeatures: { stem: true } }) },
     // A turn that stays open long enough to look at the composer while the agent works.
     scenario: {
       chunkSize: 24,
@@ -95,6 +97,18 @@ describe("the composer's chrome", () => {
     await armed.waitFor({ state: "detached" });
     await expect.poll(() => prompt.evaluate((area) => area === document.activeElement)).toBe(true);
     await prompt.fill("");
+  });
+
+  it("shows the stem's sprout in its resting picture, which says its panel is not in this window yet", async () => {
+    const sprout = page.getByRole("button", { name: "Stem: what the agent learned of this project" });
+    await sprout.waitFor({ timeout: 10_000 });
+    const picture = sprout.locator("img");
+    expect(await picture.getAttribute("data-picture")).toBe("resting");
+    // The picture is drawn, not a broken image.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
+    await sprout.click();
+    await page.getByText("The stem's panel is not available in this window yet").waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-stem-sprout-dark");
   });
 
   it("lists the engine's models on the model chip, and a pick reaches the engine as the tab's model", async () => {

@@ -79,6 +79,7 @@ import { desktopQuit } from "./desktop-quit.js";
 import { desktopReasoning } from "./desktop-reasoning.js";
 import { desktopRemote } from "./desktop-remote.js";
 import { desktopResource } from "./desktop-resource.js";
+import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
@@ -186,6 +187,7 @@ export const ENGLISH_AREAS = {
   "desktop-settings": desktopSettings,
   "desktop-ask-user-card": desktopAskUserCard,
   "desktop-prompt-input": desktopPromptInput,
+  "desktop-reviewer-status": desktopReviewerStatus,
   "desktop-engines": desktopEngines,
   "desktop-image-editor": desktopImageEditor,
   "desktop-conversation": desktopConversation,

@@ -10,7 +10,6 @@ import { isMissingFileError } from "../composer/chat-view-services.js";
 import type { ImageAttachment } from "../composer/image-attachments.js";
 import { relabelImages } from "../composer/image-attachments.js";
 import { focusKeyLabel } from "../composer/key-hints.js";
-import { mentionedPaths, mentionPathVariants, quoteMention } from "../composer/prompt-tokens.js";
 import { parseMarionetteSyntax } from "../conversation/marionette-syntax.js";
 import { inboxExtrasOf, type PromptOptions } from "../engine-client/prompt-delivery.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
@@ -19,7 +18,7 @@ import { toast } from "../platform/toaster.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { cancelGoal, startReview } from "../store/agent-lists.js";
 import { getAppState } from "../store/app-store.js";
-import { appendAttachments } from "../store/attached-files.js";
+import { appendAttachedFiles } from "../store/attached-files.js";
 import { keepDraftForClosedTab } from "../store/closed-tabs.js";
 import { clearConversationIntent, truncateFromTurn } from "../store/conversation-reset.js";
 import { goalLoopRunning, tabBusyForPrompts, tabBusyOrCompacting } from "../store/goal-busy.js";
@@ -29,6 +28,7 @@ import { awaitRestoreSettled, cancelSessionRestore } from "../store/session-rest
 import { cancelEditResend, tabAgentCount } from "../store/store-ops.js";
 import type { TabState } from "../store/tab-state.js";
 import { requestTurnStop } from "../store/turn-finish.js";
+import { mentionedPaths, mentionPathVariants, quoteMention } from "../text/prompt-tokens.js";
 import { attachedFileNamesLine } from "../transcript/user-message.js";
 import { attachFile } from "../workspace/engine-files.js";
 import { readGenomeGate } from "../workspace/engine-genome.js";
@@ -94,7 +94,7 @@ export function createSendPath(view: ChatViewPort) {
       mode: "queue",
       prompt: job.prompt,
       shown: job.raw,
-      draft: appendAttachments(job.draft, job.composer.files),
+      draft: appendAttachedFiles(job.draft, job.composer.files),
       images: job.images ?? [],
       ...extrasOf(job),
     });
@@ -114,7 +114,7 @@ export function createSendPath(view: ChatViewPort) {
       mode: "now",
       prompt: job.prompt,
       shown: job.raw,
-      draft: appendAttachments(job.draft, job.composer.files),
+      draft: appendAttachedFiles(job.draft, job.composer.files),
       images: job.images ?? [],
       ...extrasOf(job),
       echoed: true,
@@ -186,7 +186,7 @@ export function createSendPath(view: ChatViewPort) {
     const tabId = view.tabId();
     const composer = { text, attachments, files };
     const images = attachments.length > 0 ? relabelImages(attachments) : undefined;
-    const withBlock = (body: string) => appendAttachments(body, files);
+    const withBlock = (body: string) => appendAttachedFiles(body, files);
 
     // 1. A session restore in flight settles first.
     if (getAppState().sessionRestore !== null) cancelSessionRestore();

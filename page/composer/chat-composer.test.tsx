@@ -20,7 +20,7 @@ beforeAll(async () => {
 let HISTORY: string[] = [];
 
 beforeEach(async () => {
-  const { appendAttachedFiles } = await import("../store/composer-drafts.js");
+  const { appendAttachedFiles } = await import("../store/attached-files.js");
   HISTORY = ["first prompt", appendAttachedFiles("fix the parser", ["/w/src/parser.ts"]), "newest one"];
   fake = await freshPage({
     // Newest first, as the engine answers.
@@ -30,7 +30,9 @@ beforeEach(async () => {
     "drafts.list": { drafts: [{ id: "d1", content: "parked idea", createdAt: Date.now() }] },
     "drafts.delete": { deleted: true },
     "drafts.stash": (args) =>
-      args.content === "refuse me" ? new Error("disk full") : { id: "d2", content: args.content, createdAt: 1 },
+      args.content === "refuse me"
+        ? new Error("disk full")
+        : { id: "d2", content: args.content, createdAt: 1, ok: args.content !== "not kept" },
   });
   store = await import("../store/app-store.js");
   tabId = store.getAppState().activeTabId;
@@ -104,6 +106,15 @@ describe("stashing the draft", () => {
     await vi.waitFor(() => expect(prompt().value).toBe("refuse me"));
     const { currentToasts } = await import("../platform/toaster.js");
     expect(currentToasts().map((t) => t.title)).toContain("Couldn't stash the draft");
+  });
+
+  it("puts the draft back when the engine answers without saying it kept it", async () => {
+    type("not kept");
+    key({ key: "s", ctrlKey: true });
+    expect(prompt().value).toBe("");
+    await vi.waitFor(() => expect(prompt().value).toBe("not kept"));
+    const { currentToasts } = await import("../platform/toaster.js");
+    expect(currentToasts().map((t) => t.title)).toEqual(["Couldn't stash the draft"]);
   });
 });
 

@@ -5,11 +5,12 @@
 // owner's `submit`. Each concern lives in its own hook; this file lays the
 // parts out.
 
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { addressesListener } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { hasModel } from "../store/mode-tables.js";
+import { promptHighlightRanges } from "../text/prompt-tokens.js";
 import { useAppearance } from "../ui/appearance-store.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { isShown } from "../ui/element-visible.js";
@@ -45,7 +46,6 @@ import {
   reportTextTooLong,
 } from "./input-caps.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "./prompt-input.js";
-import { promptHighlightRanges } from "./prompt-tokens.js";
 import { stashComposerDraft } from "./stash-draft.js";
 import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
 import { useCommandList } from "./use-command-list.js";
@@ -77,8 +77,17 @@ export function ChatComposer(props: ChatComposerProps) {
   const compacting = useAppState((s) => s.tabs[tabId]?.compacting === true);
   const noModel = useAppState((s) => !hasModel(s.tabs[tabId]?.modelId ?? ""));
   const reviewRecord = useAppState((s) => s.tabs[tabId]?.review ?? null);
+  // Where the tab works: the window's own checkout, or a worktree of its own.
+  const place = useAppState((s) => {
+    const checkout = s.tabs[tabId]?.checkout;
+    return checkout && checkout !== s.cwd ? "worktree" : "local";
+  });
   const presence = useComposerPresence(outer);
-  const history = usePromptHistory();
+  const history = usePromptHistory(() => ({
+    text: latest.current.draft.text,
+    paths: latest.current.paths,
+    putText: (next) => putText(next),
+  }));
 
   /** Replaces the text (refused past the limit) and, on the next frame, focuses it with the caret placed. */
   const putText = useCallback((next: string, caretAt = next.length) => {
@@ -168,8 +177,6 @@ export function ChatComposer(props: ChatComposerProps) {
     openHistorySearch: () => history.setSearchOpen(true),
   });
 
-  const recallTarget = () => ({ text: latest.current.draft.text, paths: latest.current.paths, putText });
-
   const onKeyDown = (event: Parameters<typeof handleComposerKey>[0]) =>
     handleComposerKey(event, {
       tabId,
@@ -186,7 +193,7 @@ export function ChatComposer(props: ChatComposerProps) {
       openDrafts: () => setDraftsOpen(true),
       openHistorySearch: () => history.setSearchOpen(true),
       disarmReview: () => chrome.change({ kind: "disarm-review" }),
-      recall: (direction, area) => history.step(direction, area, recallTarget()),
+      recall: history.recallHistory,
       routeSubmit,
       stop: () => latest.current.send.stop(),
     });
@@ -223,6 +230,7 @@ export function ChatComposer(props: ChatComposerProps) {
       {editIntent && <EditChip tabId={tabId} preview={editIntent.preview} />}
       <PromptInput
         value={text}
+        taRef={taRef}
         className={mergeClassNames(
           "relative flex flex-col rounded-r-2 border border-border-strong bg-surface-b shadow-raised focus-within:ring-2 focus-within:ring-ring/30",
           drop.dragOver && "border-primary",
@@ -231,6 +239,8 @@ export function ChatComposer(props: ChatComposerProps) {
         data-armed={chrome.chips.length > 0 ? "true" : undefined}
         data-slim={slim ? "true" : undefined}
         data-drag-over={drop.dragOver ? "true" : undefined}
+        data-place={place}
+        style={{ "--composer-place": place } as CSSProperties}
         onSubmit={() => routeSubmit(undefined, "send")}
         {...drop.formHandlers}
       >
@@ -245,7 +255,7 @@ export function ChatComposer(props: ChatComposerProps) {
         {history.searchOpen && (
           <HistorySearch
             history={history.history}
-            onPick={(entry) => history.pick(entry, { paths: latest.current.paths, putText })}
+            onPick={history.pick}
             onClose={() => {
               history.setSearchOpen(false);
               taRef.current?.focus();
@@ -281,7 +291,6 @@ export function ChatComposer(props: ChatComposerProps) {
         {!slim && <ArmedChips modes={chrome.chips} focusAfter={taRef} />}
         <ReviewerStatus tabId={tabId} review={reviewRecord} />
         <PromptInputTextarea
-          ref={taRef}
           disabled={chrome.review.locked}
           value={text}
           tokens={promptHighlightRanges(text, commands.tokenLength())}

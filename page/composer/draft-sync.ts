@@ -13,7 +13,8 @@ import { reportFailure } from "../platform/failure-reporter.js";
 import { TabNotRegistered } from "../platform/request-errors.js";
 import type { AppState } from "../store/app-state-record.js";
 import { getAppState, hasCapability, subscribeAppState } from "../store/app-store.js";
-import { appendAttachedFiles, restoreComposerDraft } from "../store/composer-drafts.js";
+import { appendAttachedFiles } from "../store/attached-files.js";
+import { restoreComposerDraft } from "../store/composer-drafts.js";
 import { splitPanes } from "../store/split-panes.js";
 import { onTabOnEngine, whenTabRegistered } from "../store/tab-lifecycle.js";
 

@@ -4,7 +4,7 @@
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { toast } from "../platform/toaster.js";
-import { appendAttachedFiles } from "../store/composer-drafts.js";
+import { appendAttachedFiles } from "../store/attached-files.js";
 import { stashDraft } from "../workspace/engine-workspace.js";
 import { mergeDraftTexts } from "./chrome-services.js";
 import type { ComposerDraft, ComposerPaths } from "./composer-props.js";
@@ -27,9 +27,13 @@ export function stashComposerDraft(target: StashTarget): void {
     now.paths.restoreFiles(files);
     toast.error(translate("desktop.chat.couldnt-stash-draft"), message ? { description: message } : undefined);
   };
-  // The engine answers with the stored draft; a refusal or a reply of the wrong shape rejects.
+  // Only a reply that says the draft is stored lets it go; any other reply or a failure puts it back.
   stashDraft(appendAttachedFiles(body, files)).then(
-    () => {
+    (reply) => {
+      if (reply.ok !== true) {
+        failed("");
+        return;
+      }
       target.current().draft.taRef.current?.focus();
       toast.success(translate("desktop.chat.draft-stashed"));
     },

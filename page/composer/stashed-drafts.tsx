@@ -6,11 +6,11 @@ import type { RefObject } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { toast } from "../platform/toaster.js";
-import { splitDraftFiles } from "../store/composer-drafts.js";
+import { splitAttachedFilesBlock } from "../store/attached-files.js";
 import { relativeTime } from "../text/relative-time.js";
 import { ScrollArea } from "../ui/scroll-area.js";
 import { clearDrafts, deleteDraft, useDrafts } from "../workspace/engine-workspace.js";
-import { draftSummary, draftTooltip } from "./draft-text.js";
+import { stashedDraftPreview, stashedDraftTooltip } from "./draft-text.js";
 import type { ImageAttachment } from "./image-attachments.js";
 import { stashKeyLabel } from "./key-hints.js";
 
@@ -51,7 +51,7 @@ export function StashedDrafts({ setText, taRef, setOpen, restoreImages, restoreF
 
   // Restoring comes first: a delete that fails leaves the draft listed and already in the composer.
   const choose = (draft: StashedDraft) => {
-    const { body, files } = splitDraftFiles(draft.content);
+    const { body, files } = splitAttachedFilesBlock(draft.content);
     setText(body);
     restoreFiles(files);
     restoreImages(draft.images ?? []);
@@ -86,12 +86,12 @@ export function StashedDrafts({ setText, taRef, setOpen, restoreImages, restoreF
               <li key={draft.id} style={{ display: "flex", gap: 6, alignItems: "center" }}>
                 <button
                   type="button"
-                  title={draftTooltip(draft.content)}
+                  title={stashedDraftTooltip(draft.content)}
                   onClick={() => choose(draft)}
                   style={{ flex: 1 }}
                 >
                   <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-                    <span>{draftSummary(draft.content)}</span>
+                    <span>{stashedDraftPreview(draft.content)}</span>
                     <span className="stashed-drafts-when">{relativeTime(draft.createdAt)}</span>
                   </span>
                 </button>

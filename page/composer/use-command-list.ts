@@ -34,7 +34,7 @@ export function useCommandList({ tabId, text, blocked, putText, routeSubmit }: C
   const at = Math.min(pick, Math.max(0, rows.length - 1));
 
   /** Completes the row's command into the text; false when there is nothing more to complete. */
-  const complete = (index: number): boolean => {
+  const completeCommand = (index: number): boolean => {
     const row = rows[index];
     if (!row) return false;
     const typed = (slash ?? "").replace(/\s+$/, "");
@@ -70,8 +70,9 @@ export function useCommandList({ tabId, text, blocked, putText, routeSubmit }: C
     },
     /** Tab: complete the highlighted command, or accept it when there is nothing to complete. */
     completeOrAccept() {
-      if (!complete(at)) accept(at);
+      if (!completeCommand(at)) accept(at);
     },
+    completeCommand,
     accept,
     ghost: (caret: number) => (open && caret === text.length ? ghostCompletion(slash ?? "", rows[at]?.command) : ""),
     /** The length of the known command at the start of the text, for colouring it. */

@@ -7,19 +7,14 @@ import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { toast } from "../platform/toaster.js";
 import { getAppState, useActiveTab } from "../store/app-store.js";
-import {
-  absorbDraftFiles,
-  setDraft,
-  setDraftAttachments,
-  setDraftFiles,
-  splitDraftFiles,
-} from "../store/composer-drafts.js";
+import { splitAttachedFilesBlock } from "../store/attached-files.js";
+import { absorbDraftFiles, setDraft, setDraftAttachments, setDraftFiles } from "../store/composer-drafts.js";
 import { registerLiveDraft } from "../store/live-drafts.js";
 import { pendingTurnImageRestores } from "../store/turn-images.js";
 import { PATH_CAP } from "./attachments.js";
 import { mergeDraftTexts } from "./chrome-services.js";
 import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
-import { mergeRestored } from "./composer-merge.js";
+import { mergeImagesBack, mergePathsBack } from "./composer-merge.js";
 import { createDraftMirror } from "./draft-mirror.js";
 import { attachmentsOfRefs, type ImageAttachment, refsOfAttachments } from "./image-attachments.js";
 
@@ -45,7 +40,7 @@ export function useComposerState(tabId: string) {
   const epoch = useActiveTab((tab) => tab.draftEpoch);
   const refs = useActiveTab((tab) => tab.draftAttachments);
   const files = useActiveTab((tab) => tab.draftFiles);
-  const [text, setLocalText] = useState(() => splitDraftFiles(tabOf(tabId)?.draft ?? "").body);
+  const [text, setLocalText] = useState(() => splitAttachedFilesBlock(tabOf(tabId)?.draft ?? "").body);
   const textRef = useRef(text);
   textRef.current = text;
   const [attachments, setAttachments] = useState<ImageAttachment[]>([]);
@@ -59,7 +54,7 @@ export function useComposerState(tabId: string) {
     const tab = tabOf(tabId);
     if (!tab) return;
     localEpoch.current += 1;
-    setLocalText(splitDraftFiles(tab.draft).body);
+    setLocalText(splitAttachedFilesBlock(tab.draft).body);
     absorbDraftFiles(tabId, epoch);
   }, [tabId, epoch]);
 
@@ -152,10 +147,7 @@ export function useComposerState(tabId: string) {
   };
   const restoreImages = (images: readonly ImageAttachment[]) => {
     preloadImageEditor();
-    setDraftAttachments(
-      tabId,
-      mergeRestored(refsOfAttachments(images), currentRefs(), (r) => r.id),
-    );
+    setDraftAttachments(tabId, mergeImagesBack(refsOfAttachments(images), currentRefs()));
   };
   const removeImage = (index: number) =>
     setDraftAttachments(
@@ -167,11 +159,7 @@ export function useComposerState(tabId: string) {
     if (add.length > 0) setDraftFiles(tabId, [...currentFiles(), ...add]);
     if (leftOut > 0) toast.info(translate("desktop.chat.files-not-attached", { count: leftOut, max: PATH_CAP }));
   };
-  const restoreFiles = (paths: readonly string[]) =>
-    setDraftFiles(
-      tabId,
-      mergeRestored(paths, currentFiles(), (p) => p),
-    );
+  const restoreFiles = (paths: readonly string[]) => setDraftFiles(tabId, mergePathsBack(paths, currentFiles()));
   const replaceFiles = (paths: readonly string[]) => setDraftFiles(tabId, [...paths]);
   const removeFile = (path: string) =>
     setDraftFiles(

@@ -3,8 +3,8 @@
 // and closing the list for the mention being typed.
 import { useEffect, useState } from "react";
 import { errorMessage } from "../platform/failure-reporter.js";
+import { mentionQueryAt, quoteMention } from "../text/prompt-tokens.js";
 import { mentionSearchFiles } from "../workspace/engine-workspace.js";
-import { mentionQueryAt, quoteMention } from "./prompt-tokens.js";
 
 export interface MentionRow {
   path: string;

@@ -8,7 +8,7 @@ import { errorMessage } from "../platform/failure-reporter.js";
 import { toast } from "../platform/toaster.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import { recentHistory } from "../query/engine-sessions.js";
-import { splitDraftFiles } from "../store/composer-drafts.js";
+import { splitAttachedFilesBlock } from "../store/attached-files.js";
 import { recallApplies } from "./composer-keys.js";
 import type { ComposerPaths } from "./composer-props.js";
 import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
@@ -21,7 +21,8 @@ export interface RecallTarget {
   putText(next: string): void;
 }
 
-export function usePromptHistory() {
+/** The composer's history, stepping through the draft that `target` reads at the time of each key. */
+export function usePromptHistory(target: () => RecallTarget) {
   const [history, setHistory] = useState<readonly string[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [searchOpen, setSearchOpen] = useState(false);
@@ -57,7 +58,7 @@ export function usePromptHistory() {
   });
 
   /** One step older (+1) or newer (−1); answers whether the key was taken. */
-  const step = (direction: 1 | -1, area: HTMLTextAreaElement, target: RecallTarget): boolean => {
+  const recallHistory = (direction: 1 | -1, area: HTMLTextAreaElement): boolean => {
     if (history.length === 0) {
       if (loadError === null || direction !== 1) return false;
       if (!errorShown.current) {
@@ -67,14 +68,15 @@ export function usePromptHistory() {
       return true;
     }
     if (!recallApplies(direction, area.value, area.selectionStart, area.selectionEnd)) return false;
-    const next = historyStep(recall.current, history, target.text, direction);
+    const draft = target();
+    const next = historyStep(recall.current, history, draft.text, direction);
     if (!next) return false;
-    const { body, files: entryPaths } = splitDraftFiles(next.value);
+    const { body, files: entryPaths } = splitAttachedFilesBlock(next.value);
     recall.current = next.recall === null ? null : { ...next.recall, shown: body };
-    const paths = recallPaths(target.paths.files, recalled.current, entryPaths);
+    const paths = recallPaths(draft.paths.files, recalled.current, entryPaths);
     recalled.current = paths.brought;
-    target.paths.replaceFiles(paths.files);
-    target.putText(body);
+    draft.paths.replaceFiles(paths.files);
+    draft.putText(body);
     return true;
   };
 
@@ -82,19 +84,20 @@ export function usePromptHistory() {
     history,
     searchOpen,
     setSearchOpen,
-    step,
+    recallHistory,
     /** A submit: the entry joins the list (when there is one) and recalling starts afresh. */
     submitted(entry: string | null) {
       if (entry !== null) setHistory((list) => pushHistoryEntry(list, entry));
       forgetRecall();
     },
     /** An entry chosen in the search goes into the composer with its paths. */
-    pick(entry: string, target: Omit<RecallTarget, "text">) {
+    pick(entry: string) {
       setSearchOpen(false);
-      const { body, files: entryPaths } = splitDraftFiles(entry);
-      if (entryPaths.length > 0) target.paths.restoreFiles(entryPaths);
+      const { body, files: entryPaths } = splitAttachedFilesBlock(entry);
+      const draft = target();
+      if (entryPaths.length > 0) draft.paths.restoreFiles(entryPaths);
       recall.current = null;
-      target.putText(body);
+      draft.putText(body);
     },
   };
 }

@@ -2,6 +2,7 @@
 // sidebar's start, against a fake host.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { appendAttachedFiles } from "./attached-files.js";
 
 type Store = typeof import("./app-store.js");
 type Drafts = typeof import("./composer-drafts.js");
@@ -60,7 +61,7 @@ describe("composer drafts", () => {
   });
 
   it("absorbs trailing file mentions only for the draft it read", () => {
-    const text = drafts.appendAttachedFiles("see these  ", ["/a.ts", "/b.ts"]);
+    const text = appendAttachedFiles("see these  ", ["/a.ts", "/b.ts"]);
     store.updateTab(tabId, (t) => ({ ...t, draft: text, draftFiles: ["/a.ts"] }));
     const stale = tab().draftEpoch;
     store.updateTab(tabId, (t) => ({ ...t, draftEpoch: "replaced" }));

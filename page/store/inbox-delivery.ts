@@ -27,7 +27,7 @@ import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/loca
 import { BridgeRequestTimedOut } from "../platform/request-errors.js";
 import { toast } from "../platform/toaster.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
-import { appendAttachments, attachedPathsOf, splitAttachments } from "./attached-files.js";
+import { appendAttachedFiles, attachedPathsOf, splitAttachments } from "./attached-files.js";
 import { registerChatImage } from "./chat-images.js";
 import { pushUserMessage } from "./chat-messages.js";
 import { readLiveDraft, writeLiveDraft } from "./live-drafts.js";
@@ -549,7 +549,7 @@ function returnRowsToComposer(tabId: string, rows: readonly Pick<OutboxRow, "dra
     .map((part) => part.body)
     .filter((b) => b !== "")
     .join("\n\n");
-  const text = appendAttachments(body, files);
+  const text = appendAttachedFiles(body, files);
   const images = rows.flatMap((row) => row.images.map((i) => registerChatImage(i.mediaType, i.base64)));
   updateTab(tabId, (t) => ({
     ...t,
@@ -558,7 +558,7 @@ function returnRowsToComposer(tabId: string, rows: readonly Pick<OutboxRow, "dra
     draftEpoch: crypto.randomUUID(),
   }));
   writeLiveDraft(tabId, text);
-  return appendAttachments(text, tabOf(tabId)?.draftFiles ?? []);
+  return appendAttachedFiles(text, tabOf(tabId)?.draftFiles ?? []);
 }
 
 async function noteRestoredRows(tabId: string, ids: readonly string[], add: boolean): Promise<void> {

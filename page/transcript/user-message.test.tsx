@@ -55,6 +55,14 @@ describe("inlinePieces", () => {
         { kind: "plain", text: " here" },
       ],
     ],
+    [
+      "a backslash before a line break inside the quotes escapes it, as the composer reads it",
+      '@"odd\\\nname.ts" x',
+      [
+        { kind: "mention", text: '@"odd\\\nname.ts"' },
+        { kind: "plain", text: " x" },
+      ],
+    ],
   ])("%s", (_name, text, pieces) => {
     expect(inlinePieces(text)).toEqual(pieces);
   });

@@ -7,9 +7,10 @@ import { translate } from "../../i18n/translate.js";
 import { FileMention, LinkifiedText } from "../markdown/file-mention.js";
 import { findPathMentions, type PathMention } from "../markdown/linkify.js";
 import { useMarkdownServices, useMentionVersion } from "../markdown/markdown-services.js";
-import { fileNamesOf, pathNameParts, splitAttachments } from "../store/attached-files.js";
+import { attachedFileNames, pathNameParts, splitAttachments } from "../store/attached-files.js";
 import { showBidiControls } from "../text/bidi-controls.js";
 import { fileKindOf } from "../text/file-kinds.js";
+import { MENTION_TOKEN_SOURCE } from "../text/prompt-tokens.js";
 import { sniffTextDirection } from "../text/text-direction.js";
 import { Button } from "../ui/button.js";
 import { FILE_KIND_ICONS } from "../ui/file-kind-icons.js";
@@ -34,7 +35,7 @@ export function userSegments(text: string): UserSegment[] {
   return segments;
 }
 
-const INLINE = /(^|\s)(@(?:"(?:\\.|[^"\\])*"|[^\s@"][^\s@]*))|`([^`\n]+)`/g;
+const INLINE = new RegExp(`(^|\\s)(${MENTION_TOKEN_SOURCE})|\`([^\`\\n]+)\``, "g");
 
 /** Mentions and inline code of a prose segment, with the plain text between them. */
 export function inlinePieces(text: string): InlinePiece[] {
@@ -222,6 +223,6 @@ export function UserMessageBody({ text, files }: { text: string; files?: readonl
 /** The shown form of a prompt with attached files: its text and, after a blank line, a line naming them. */
 export function attachedFileNamesLine(text: string, files: readonly string[]): string {
   if (files.length === 0) return text;
-  const line = translate("desktop.chat.attached-file-names", { names: fileNamesOf(files) });
+  const line = translate("desktop.chat.attached-file-names", { names: attachedFileNames(files) });
   return text.trim() === "" ? line : `${text}\n\n${line}`;
 }

@@ -10,6 +10,7 @@ import {
   sortEffortLevels,
   startingEffort,
 } from "./effort-levels.js";
+import { queuedReviewerSteers } from "./reviewer-status.js";
 import { sendFace } from "./send-group.js";
 
 describe("the send button's face", () => {
@@ -175,5 +176,21 @@ describe("the context reading", () => {
     );
     expect(reading?.value).toBe("~100%");
     expect(reading?.detail).toMatch(/^estimated · 100% used · 200k\/200k tokens · The context budget is full/);
+  });
+});
+
+describe("the steering queued for the reviewer", () => {
+  const row = (id: string, role: string, state: string) => ({ id, role, state, preview: id, imageCount: 0 });
+  it("is the steer rows the engine accepted or promoted, in the inbox's order, one list per inbox", () => {
+    const inbox = [
+      row("a", "steer", "promoted"),
+      row("b", "prompt", "accepted"),
+      row("c", "steer", "returned"),
+      row("d", "steer", "accepted"),
+      row("e", "steer", "held"),
+    ];
+    expect(queuedReviewerSteers({ inbox }).map((r) => r.id)).toEqual(["a", "d"]);
+    expect(queuedReviewerSteers({ inbox })).toBe(queuedReviewerSteers({ inbox }));
+    expect(queuedReviewerSteers({ inbox: [row("x", "prompt", "accepted")] })).toBe(queuedReviewerSteers(undefined));
   });
 });

@@ -1,15 +1,15 @@
-// The stem sprout of the composer's glance row: a small mark that opens the
-// stem's panel, shown only while the stem feature is on and its mark is not
+// The stem sprout of the composer's glance row: a small mark for the stem's
+// panel, shown only while the stem feature is on and its mark is not
 // hidden, and drawn in its noted state while the current turn's tool calls
 // carry stem notes.
-import { SproutIcon } from "lucide-react";
 import { translate } from "../../../i18n/translate.js";
-import { fireWindowEvent } from "../../platform/window-events.js";
+import { toast } from "../../platform/toaster.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { useAppState } from "../../store/app-store.js";
 import type { ToolCallRecord } from "../../store/chat-records.js";
 import { Tip } from "../../ui/tooltip.js";
 import { lastTurnId } from "../chrome-services.js";
+import { STEM_SPROUT_NOTED_PICTURE, STEM_SPROUT_PICTURE } from "./stem-sprout-pictures.js";
 
 /** Whether a tool call's receipt carries at least one stem note. */
 function hasStemNotes(tool: ToolCallRecord): boolean {
@@ -57,13 +57,23 @@ export function StemSprout({ tabId, running }: { tabId: string; running: boolean
     <Tip label={label}>
       <button
         type="button"
-        className="composer-stem-sprout grid size-6 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground data-[noted=true]:text-ok"
+        className="composer-stem-sprout grid size-6 place-items-center rounded-r-1 hover:bg-accent-wash"
         data-noted={noted ? "true" : undefined}
         data-running={running ? "true" : undefined}
         aria-label={label}
-        onClick={() => fireWindowEvent("tarnix:open-stem")}
+        // The stem's panel is not part of this window yet; the sprout says so rather than do nothing.
+        onClick={() =>
+          toast.info(translate("desktop.composer.stem-panel-unavailable"), { id: "stem-panel-unavailable" })
+        }
       >
-        <SproutIcon className="size-3.5" aria-hidden />
+        <img
+          src={noted ? STEM_SPROUT_NOTED_PICTURE : STEM_SPROUT_PICTURE}
+          alt=""
+          width={16}
+          height={16}
+          draggable={false}
+          data-picture={noted ? "noted" : "resting"}
+        />
       </button>
     </Tip>
   );

@@ -113,6 +113,11 @@ export function useComposerChrome(input: ComposerChromeInput) {
       icon: <TargetIcon />,
       label: translate("desktop.chat.armed-goal"),
       help: goalHelp(armed.maxRounds),
+      tip: translate(
+        input.text.trim() === ""
+          ? "desktop.chat.type-the-goal-then-send"
+          : "desktop.chat.coder-reviewer-until-it-passes",
+      ),
       onDisarm: () => change({ kind: "goal", on: false }),
       extra: <GoalRoundsSelect value={armed.maxRounds} onChange={(value) => change({ kind: "rounds", value })} />,
     });
@@ -122,6 +127,8 @@ export function useComposerChrome(input: ComposerChromeInput) {
       icon: <WandSparklesIcon />,
       label: translate("desktop.chat.armed-marionette"),
       help: translate("desktop.chat.armed-marionette-always-help"),
+      tip: translate("desktop.chat.marionette-is-always-on"),
+      note: translate("desktop.chat.every-prompt-is-compiled-turn-it"),
     });
   else if (armed.marionette)
     chips.push({
@@ -219,11 +226,15 @@ export function useComposerChrome(input: ComposerChromeInput) {
       case "submit":
         return true;
       case "steer-review":
-        if (action.text !== null && steerReview(tabId, action.text)) clearDraft();
+        // The text and the paths go to the reviewer as steering; the pictures stay in the draft.
+        clearDraft();
+        if (action.text !== null) steerReview(tabId, action.text);
+        focus();
         return false;
       case "start-review":
         clearDraft();
         void startReview(tabId, action.brief ?? "", { untilPass: action.untilPass });
+        focus();
         return false;
       case "blocked":
         toast.info(review.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {

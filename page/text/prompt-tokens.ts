@@ -20,9 +20,17 @@ export interface HighlightRange {
   kind: HighlightKind;
 }
 
+/**
+ * A file mention: an at sign and a double-quoted path (a backslash escapes
+ * the next character), or a run that starts with neither white space, an at
+ * sign nor a double quote and holds no white space or at sign. Every reader
+ * of prompt text builds its pattern from this one.
+ */
+export const MENTION_TOKEN_SOURCE = String.raw`@(?:"(?:\\[\s\S]|[^"\\])*"|[^\s@"][^\s@]*)`;
+
 // Mentions and skill tokens count only at the start of the text or after
 // white space, so a mail address or a price inside a word starts nothing.
-const MENTION = /(?<=^|\s)@(?:"(?:\\[\s\S]|[^"\\])*"|[^\s@"][^\s@]*)/g;
+const MENTION = new RegExp(String.raw`(?<=^|\s)${MENTION_TOKEN_SOURCE}`, "g");
 const SKILL_TOKEN = /(?<=^|\s)\$[A-Za-z0-9/_.-]+/g;
 const SKILLS_BLOCK = /\[skills:[^\]\r\n]*\]/g;
 const TRAILING_PUNCTUATION = /[.,;:!?)\]]+$/;
