@@ -58,11 +58,11 @@ it("plays a turn of several seconds that reads, edits, runs a command and asks, 
   expect(await play("first")).toBeGreaterThan(3_000);
   const work = (e: EngineEvent) => e.type === "tool-result" && e.tool !== "final_response";
   const tools = events.flatMap((e) => (e.type === "tool-call" && e.tool !== "final_response" ? [e.tool] : []));
-  expect(tools).toEqual(["read_file", "read_file", "edit_file", "shell"]);
-  expect(events.filter(work).map((e) => (e.type === "tool-result" ? e.ok : null))).toEqual(Array(4).fill(true));
+  expect(tools).toEqual(["read_file", "read_file", "edit_file", "shell", "ask_user"]);
+  expect(events.filter(work).map((e) => (e.type === "tool-result" ? e.ok : null))).toEqual(Array(5).fill(true));
   expect(readFileSync(join(workspace, "src", "greet.js"), "utf8")).toContain('greet("world");\ngreet("Tarnix");');
 
   await play("second");
-  expect(events.filter(work).map((e) => (e.type === "tool-result" ? e.ok : null))).toEqual(Array(8).fill(true));
+  expect(events.filter(work).map((e) => (e.type === "tool-result" ? e.ok : null))).toEqual(Array(10).fill(true));
   await tabs.close("t");
 }, 60_000);

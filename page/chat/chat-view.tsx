@@ -25,7 +25,6 @@ import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
 import { GoalBar } from "../turns/goal/goal-bar.js";
 import { TabConversation, useReviewDisabled } from "../turns/tab-conversation.js";
 import "./chat-pane.css";
-import { loadTurnImages } from "../composer/chat-view-services.js";
 import { attachmentsOfRefs } from "../composer/image-attachments.js";
 import { useComposerState } from "../composer/use-composer-state.js";
 import { TranscriptFindContext } from "../turns/background-notes.js";

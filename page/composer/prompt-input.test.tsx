@@ -61,8 +61,8 @@ describe("the prompt text area", () => {
     render(<PromptInputTextarea aria-label="prompt" value="plain" readOnly />);
     expect(document.querySelector("[data-slot=prompt-input-mirror]")).toBeNull();
     expect(grip()).toBeNull();
-    expect(textarea().style.getPropertyValue("--composer-min-height")).toBe("min(44px, 38dvh)");
-    expect(textarea().style.getPropertyValue("--composer-max-height")).toBe("min(320px, 38dvh)");
+    expect(textarea().style.getPropertyValue("--composer-min-height")).toBe("min(44px, calc(38 * var(--vh, 1vh)))");
+    expect(textarea().style.getPropertyValue("--composer-max-height")).toBe("min(320px, calc(38 * var(--vh, 1vh)))");
   });
 });
 
@@ -196,9 +196,9 @@ describe("dragging the grip", () => {
   const release = () => fireEvent.pointerUp(grip() as HTMLElement, { pointerId: 1 });
 
   it.each([
-    ["up by 100 pixels", 400, "min(160px, 38dvh)"],
-    ["down below the minimum", 520, "min(44px, 38dvh)"],
-    ["up to just short of the snap past the cap", 500 - (CAP + 47 - 60), `min(${CAP}px, 38dvh)`],
+    ["up by 100 pixels", 400, "min(160px, calc(38 * var(--vh, 1vh)))"],
+    ["down below the minimum", 520, "min(44px, calc(38 * var(--vh, 1vh)))"],
+    ["up to just short of the snap past the cap", 500 - (CAP + 47 - 60), `min(${CAP}px, calc(38 * var(--vh, 1vh)))`],
   ])("sets the manual height, clamped, when dragged %s", (_case, y, bound) => {
     render(<Composer onSubmit={() => undefined} />);
     laidOut();
@@ -217,7 +217,7 @@ describe("dragging the grip", () => {
     expect(grip()?.hasAttribute("data-full")).toBe(true);
     moveTo(400);
     expect(grip()?.hasAttribute("data-full")).toBe(false);
-    expect(maxHeight()).toBe("min(160px, 38dvh)");
+    expect(maxHeight()).toBe("min(160px, calc(38 * var(--vh, 1vh)))");
     release();
   });
 
@@ -252,9 +252,9 @@ describe("dragging the grip", () => {
     expect(grip()?.hasAttribute("data-full")).toBe(true);
     moveTo(149);
     expect(grip()?.hasAttribute("data-full")).toBe(false);
-    expect(maxHeight()).toBe(`min(${CAP}px, 38dvh)`);
+    expect(maxHeight()).toBe(`min(${CAP}px, calc(38 * var(--vh, 1vh)))`);
     moveTo(249);
-    expect(maxHeight()).toBe(`min(${CAP - 100}px, 38dvh)`);
+    expect(maxHeight()).toBe(`min(${CAP - 100}px, calc(38 * var(--vh, 1vh)))`);
     release();
   });
 
@@ -270,7 +270,7 @@ describe("dragging the grip", () => {
     act(() => {
       fireEvent.doubleClick(grip() as HTMLElement);
     });
-    expect(maxHeight()).toBe("min(320px, 38dvh)");
+    expect(maxHeight()).toBe("min(320px, calc(38 * var(--vh, 1vh)))");
     expect(grip()?.hasAttribute("data-full")).toBe(false);
   });
 

@@ -133,7 +133,10 @@ describe("TabRegistry prompts", () => {
     await open(tabs);
     await tabs.put(put("run", { prompt: "a long job" }));
     await until(() => events.some((e) => e.type === "turn-start"));
-    expect(await tabs.put(put("steer", { prompt: "also check the tests" }))).toEqual({ state: "accepted", role: "steer" });
+    expect(await tabs.put(put("steer", { prompt: "also check the tests" }))).toEqual({
+      state: "accepted",
+      role: "steer",
+    });
     expect(await tabs.put(put("next", { mode: "queue", prompt: "then ship it" }))).toEqual({
       state: "queued",
       role: "prompt",
