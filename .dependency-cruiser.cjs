@@ -19,10 +19,11 @@ const pageLayers = [
   ["settings", "workspace"],
   ["markdown"],
   ["documents"],
+  ["changes"],
   ["transcript"],
   ["tool-trace"],
   ["morphs"],
-  ["changes", "conversation"],
+  ["conversation"],
   ["composer"],
   ["turns"],
   ["chat"],
@@ -75,7 +76,7 @@ module.exports = {
       comment:
         "common/node/ is shared by host/, desktop/ and engine/; the page, the view and pure shared code never import it",
       severity: "error",
-      from: { path: "^(page|view|common|i18n)/", pathNot: nodeHelpers },
+      from: { path: "^(page|view|common|i18n|bridge-script)/", pathNot: nodeHelpers },
       to: { path: nodeHelpers },
     },
     {
@@ -84,6 +85,27 @@ module.exports = {
       severity: "error",
       from: { path: nodeHelpers },
       to: { path: "^(host|desktop|engine|page|view)/" },
+    },
+    {
+      name: "bridge-script-runs-in-the-page",
+      comment:
+        "bridge-script/ runs in every window's page before the page's own scripts: it uses only common/ and i18n/, and no Node.js",
+      severity: "error",
+      from: { path: "^bridge-script/" },
+      to: { pathNot: ["^bridge-script/", shared, "^node_modules/"] },
+    },
+    {
+      name: "bridge-script-uses-no-node",
+      severity: "error",
+      from: { path: "^bridge-script/", pathNot: "\\.test\\.ts$" },
+      to: { dependencyTypes: ["core"] },
+    },
+    {
+      name: "nothing-imports-the-bridge-script",
+      comment: "the host installs the built bridge script as text; no program imports its code",
+      severity: "error",
+      from: { pathNot: "^bridge-script/" },
+      to: { path: "^bridge-script/" },
     },
     {
       name: "engine-is-its-own-program",

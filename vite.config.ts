@@ -1,8 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import babel from "@rolldown/plugin-babel";
 import tailwindcss from "@tailwindcss/vite";
-import react, { reactCompilerPreset } from "@vitejs/plugin-react";
+import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
 import { KIT_MODULE_NAMES } from "./view/kit/modules.js";
@@ -74,8 +73,8 @@ export default defineConfig({
   base: "./",
   plugins: [
     ...(target === "view-kit" ? [viewKitStyles()] : [kitTheme(), tailwindcss()]),
-    react(),
-    babel({ presets: [reactCompilerPreset()] }),
+    // The React compiler runs in the React plugin's own Babel step.
+    react({ babel: { plugins: ["babel-plugin-react-compiler"] } }),
   ],
   define: { __KIT_GALLERY__: JSON.stringify(target === "page" && kitGallery) },
   build:

@@ -13,7 +13,7 @@ export default defineConfig({
           environment: "node",
           testTimeout: 30_000,
           hookTimeout: 30_000,
-          include: ["{host,desktop,engine,common,i18n,scripts}/**/*.test.ts"],
+          include: ["{host,desktop,engine,common,i18n,scripts,bridge-script}/**/*.test.ts"],
         },
       },
       {

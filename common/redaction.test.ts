@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { logRedactionRules, REDACTED, redactForEngineLog, redactForLog, redactSecrets } from "./redaction.js";
+import { logRedactionRules, redactAndCut, redactForEngineLog, redactForLog, redactSecrets } from "./redaction.js";
 import { fake, SECRET_CORPUS, VENDOR_KEYS } from "./testing/secret-corpus.js";
+
+const REDACTED = "[redacted]";
 
 const { alnum, hex, upper } = fake;
 
@@ -77,6 +79,11 @@ describe("redactSecrets: headers, blocks, tokens and key-value pairs", () => {
     ["escaped JSON inside JSON", '{\\"api_key\\":\\"v a l\\"}', `{\\"api_key\\":${REDACTED}}`],
     ["single-quoted value", "passphrase='a b c'", `passphrase=${REDACTED}`],
     ["access key with a dash", "Access-Key = AB12 ok", `Access-Key = ${REDACTED} ok`],
+    [
+      "Slack webhook address keeps its host",
+      `to https://hooks.slack.com/services/T0ABCDEFG/B0ABCDEFGHI/${alnum(24)} now`,
+      `to https://hooks.slack.com/services/${REDACTED} now`,
+    ],
     ["arrow is no assignment", "token => value", "token => value"],
     ["double equals is no assignment", "token == value", "token == value"],
   ])("%s", (_name, input, expected) => {
@@ -100,11 +107,41 @@ describe("redactSecrets: headers, blocks, tokens and key-value pairs", () => {
     expect(redactSecrets(cut)).toBe(`${REDACTED}\nthe rest of the message`);
   });
 
+  it("removes a PuTTY key file through its MAC line and keeps what follows", () => {
+    const file = [
+      "PuTTY-User-Key-File-2: ssh-rsa",
+      "Encryption: none",
+      "Public-Lines: 1",
+      alnum(64),
+      "Private-Lines: 1",
+      alnum(40),
+      `Private-MAC: ${hex(40)}`,
+    ].join("\n");
+    expect(redactSecrets(`key:\n${file}\nafter: done`)).toBe(`key:\n${REDACTED}\nafter: done`);
+  });
+
   it("is idempotent", () => {
     const input = `password=hunter2 Authorization: Bearer ${alnum(30)} ghp_${alnum(36)} {"token": "x"}`;
     const once = redactSecrets(input);
     expect(redactSecrets(once)).toBe(once);
     expect(redactForLog(redactForLog(input))).toBe(redactForLog(input));
+  });
+});
+
+describe("redactAndCut", () => {
+  it("leaves a short text whole and cuts a long one to the cap after redacting it", () => {
+    expect(redactAndCut(`short ghp_${alnum(36)}`, 100)).toBe(`short ${REDACTED}`);
+    const long = `${"a".repeat(50)} ghp_${alnum(36)} ${"b".repeat(200_000)}`;
+    expect(redactAndCut(long, 100)).toBe(`${"a".repeat(50)} ${REDACTED} ${"b".repeat(38)}`);
+  });
+
+  it("reads on past a margin when long keys shrink the text, so a token at the raw edge is seen whole", () => {
+    // 20 keys of 1,003 characters shrink by 19,860, past any fixed margin; the token begins after them.
+    const text = `${`sk-${alnum(1_000)} `.repeat(20)}${"f".repeat(285)}ghp_${alnum(36)} ${"t".repeat(100_000)}`;
+    const out = redactAndCut(text, 4_000);
+    expect(out).toHaveLength(4_000);
+    expect(out).not.toContain("ghp_");
+    expect(out).toContain(`${"f".repeat(285)}${REDACTED} ttt`);
   });
 });
 

@@ -6,6 +6,8 @@
 // the engine log's mask of long hexadecimal runs (the engine's own tokens are
 // such runs). All are pure, stateless and never throw.
 
+import { cutText } from "./text-cut.js";
+
 export const REDACTED = "[redacted]";
 
 /**
@@ -106,6 +108,24 @@ const PRIVATE_KEY_BLOCK = new RegExp(
   "g",
 );
 
+/**
+ * A PuTTY key file: from its first line through its `Private-MAC` line;
+ * when that is missing (a cut-off paste), the first line and every
+ * following header line (`Name: value`) and base64 line.
+ */
+const PUTTY_KEY_FILE = new RegExp(
+  String.raw`PuTTY-User-Key-File-\d+:(?:(?:(?!PuTTY-User-Key-File-)[\s\S])*?Private-MAC:[ \t]*[0-9A-Fa-f]+|[^\r\n\\]*(?:[ \t]*${LINE_BREAK}[ \t]*(?:[A-Za-z0-9-]+:[^\r\n\\]*|[A-Za-z0-9+/=]{16,}))*)`,
+  "g",
+);
+
+/** Webhook addresses whose path is their credential (Slack's, Discord's): the host and the kind stay. */
+const WEBHOOK_PATH =
+  /\b((?:hooks\.slack\.com\/(?:services|workflows|triggers)|(?:discord|discordapp)\.com\/api\/(?:v\d+\/)?webhooks)\/)[A-Za-z0-9_/-]{10,}/gi;
+
+/** Discord bot tokens (the user id in base64, a time stamp, a signature) and multi-factor user tokens. */
+const DISCORD_TOKEN =
+  /(?<![A-Za-z0-9_-])(?:[MNO][A-Za-z0-9_-]{23,27}\.[A-Za-z0-9_-]{6}\.[A-Za-z0-9_-]{27,40}|mfa\.[A-Za-z0-9_-]{84})(?![A-Za-z0-9_-])/g;
+
 const BEARER_TOKEN = /\bBearer\s+[A-Za-z0-9._~+/=-]{20,}/gi;
 
 const JSON_WEB_TOKEN = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]{7,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/g;
@@ -148,7 +168,10 @@ function headerPass(text: string): string {
 function tokenPass(text: string): string {
   return text
     .replace(PRIVATE_KEY_BLOCK, REDACTED)
+    .replace(PUTTY_KEY_FILE, REDACTED)
+    .replace(WEBHOOK_PATH, (_match, place: string) => `${place}${REDACTED}`)
     .replace(URL_CREDENTIALS, REDACTED)
+    .replace(DISCORD_TOKEN, REDACTED)
     .replace(JSON_WEB_TOKEN, REDACTED)
     .replace(BEARER_TOKEN, REDACTED)
     .replace(VENDOR_TOKENS, vendorToken);
@@ -232,6 +255,27 @@ export function redactForLog(text: string): string {
     out = out.replace(rule.pattern, rule.replacement);
   }
   return keyValuePass(out);
+}
+
+/** Room past a cut for the longest credential to be seen whole. */
+const CUT_MARGIN = 16 * 1024;
+
+/**
+ * A text redacted, then cut to `max` characters, then redacted again at its
+ * new edge (cut again should that edge have grown). Redaction can shrink a
+ * text a great deal (a long key becomes the short marker), so cutting the
+ * raw text first, however wide the margin, can leave the start of a key
+ * that crossed the raw cut inside what is kept. Only as much of a long text
+ * is redacted as the cut needs: the part read doubles until what it redacts
+ * to reaches past the cut by the margin, or the text ends.
+ */
+export function redactAndCut(text: string, max: number, redact: (text: string) => string = redactForLog): string {
+  for (let take = max + CUT_MARGIN; ; take *= 2) {
+    const whole = take >= text.length;
+    const redacted = redact(whole ? text : text.slice(0, take));
+    if (whole && redacted.length <= max) return redacted;
+    if (whole || redacted.length >= max + CUT_MARGIN) return cutText(redact(cutText(redacted, max)), max);
+  }
 }
 
 /** Long hexadecimal runs: the engine's tokens, and secrets that carry no vendor prefix. */

@@ -25,9 +25,9 @@ beforeAll(async () => {
   runtime.ipc.handle("test:huge-answer", () => "P".repeat(100 * 1024 * 1024));
 }, 60_000);
 
-afterAll(() => {
+afterAll(async () => {
   window?.destroy();
-  headless?.remove();
+  await headless?.remove();
 });
 
 const call = (expression: string) =>
@@ -36,7 +36,7 @@ const call = (expression: string) =>
 describe("the size of a crossing", () => {
   it("refuses a page's call past the limit in the page, and answers the next call", async () => {
     expect(await call(`hostCall("test:length", "A".repeat(50 * 2 ** 20))`)).toMatch(
-      /^refused: the call on test:length is too large to send to the desktop \(\d+ characters; at most 33554432\)$/,
+      /^refused: the call on test:length is too large to send to the desktop \(at least \d+ characters; at most 33554432\)$/,
     );
     expect(await call(`hostCall("test:length", "A".repeat(1000))`)).toBe("ok 1000");
   }, 60_000);

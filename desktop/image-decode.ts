@@ -33,7 +33,43 @@ export function decodeImage(bytes: Uint8Array): RgbaImage | null {
   return null;
 }
 
-/** Whether the bytes are a PNG file already (the signature; decoding is the caller's test). */
-export function isPngBytes(bytes: Uint8Array): boolean {
-  return startsWith(bytes, PNG_SIGNATURE);
+export interface ImageHeader {
+  type: "png" | "jpeg";
+  width: number;
+  height: number;
+}
+
+const readU16 = (bytes: Uint8Array, at: number) => (bytes[at] << 8) | bytes[at + 1];
+const readU32 = (bytes: Uint8Array, at: number) => readU16(bytes, at) * 0x10000 + readU16(bytes, at + 2);
+
+/** JPEG frame headers (SOF0 to SOF15, without DHT, JPG and DAC), which carry the picture's size. */
+const isFrameMarker = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+
+/**
+ * The type and size of a picture as its header states them, read without
+ * decoding a pixel: PNG's IHDR chunk, or a JPEG's frame header. Null when the
+ * bytes are no PNG or JPEG, or the header is cut off or damaged.
+ */
+export function imageHeader(bytes: Uint8Array): ImageHeader | null {
+  if (startsWith(bytes, PNG_SIGNATURE)) {
+    // The IHDR chunk comes first: its length (13), its name, then width and height.
+    if (bytes.length < 24 || String.fromCharCode(...bytes.subarray(12, 16)) !== "IHDR") return null;
+    return { type: "png", width: readU32(bytes, 16), height: readU32(bytes, 20) };
+  }
+  if (!startsWith(bytes, [0xff, 0xd8])) return null;
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    // Fill bytes, and markers that stand alone without a length.
+    if (marker === 0xff) at += 1;
+    else if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) at += 2;
+    else if (isFrameMarker(marker)) {
+      if (at + 9 > bytes.length) return null;
+      return { type: "jpeg", height: readU16(bytes, at + 5), width: readU16(bytes, at + 7) };
+    } else if (marker === 0xd9 || marker === 0xda) return null;
+    else at += 2 + readU16(bytes, at + 2);
+  }
+  return null;
 }

@@ -8,6 +8,7 @@ import type { KeyMatch } from "./types.js";
 export function keyMatches(matches: readonly KeyMatch[], input: KeyInput): boolean {
   return matches.some((match) => {
     if (match.notWithAlt && input.alt) return false;
+    if (match.shift !== undefined && match.shift !== input.shift) return false;
     if (match.modifier === "control" && !input.control) return false;
     if (match.modifier === "meta" && !input.meta) return false;
     return Boolean(match.keys?.includes(input.key) || match.codes?.includes(input.code));

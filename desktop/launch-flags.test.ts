@@ -37,16 +37,19 @@ describe("planLaunch", () => {
     }
   });
 
-  it("always keeps the browser quiet", () => {
-    const { args } = planLaunch({ isRoot: false, headless: true, e2e: false, switches: [] });
-    for (const flag of [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-    ]) {
-      expect(args).toContain(flag);
+  it("always keeps the browser quiet, with no info bar over a window (root's included)", () => {
+    for (const isRoot of [false, true]) {
+      const { args } = planLaunch({ isRoot, headless: false, e2e: false, switches: [] });
+      for (const flag of [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        "--disable-quic",
+        "--test-type",
+      ]) {
+        expect(args).toContain(flag);
+      }
     }
   });
 
@@ -101,6 +104,13 @@ describe("chooseHeadless", () => {
     ["Wayland display", [], { WAYLAND_DISPLAY: "wayland-0" }, "linux", false],
     ["macOS", [], {}, "darwin", false],
     ["TARNIX_E2E other than 1", [], { TARNIX_E2E: "0", DISPLAY: ":0" }, "linux", false],
+    [
+      "TARNIX_E2E=1 on a display it asks for",
+      [],
+      { TARNIX_E2E: "1", TARNIX_E2E_HEADED: "1", DISPLAY: ":9" },
+      "linux",
+      false,
+    ],
   ] as const)("%s", (_name, argv, env, platform, headless) => {
     expect(chooseHeadless({ argv, env: { ...env }, platform })).toBe(headless);
   });

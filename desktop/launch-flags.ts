@@ -8,7 +8,8 @@
 // UI, no QUIC, and a proxy that leads nowhere (loopback included, and WebRTC
 // kept to it), so even a request that slipped past interception could not
 // reach a host. (A resolver rule would do the same, but Chromium marks that
-// switch unsupported and shows a warning bar over every window.)
+// switch unsupported and shows a warning bar over every window.) No info bar
+// of Chromium's own is ever laid over a window (see NO_INFO_BARS).
 
 import { DesktopError } from "./errors.js";
 
@@ -22,6 +23,14 @@ export const QUIET_SWITCHES = [
   "--proxy-bypass-list=<-loopback>",
   "--force-webrtc-ip-handling-policy=disable_non_proxied_udp",
 ] as const;
+
+/**
+ * Chromium adds its start-up info bars (the warning about a switch it does
+ * not support, such as root's `--no-sandbox`, and its other notices) only
+ * when it is not told it runs under a harness; this is the switch it checks.
+ * A bar would push the page down and cover the titlebar.
+ */
+export const NO_INFO_BARS = "--test-type";
 
 /**
  * The first headed window is an app window (no tab strip, no address bar).
@@ -39,9 +48,14 @@ export interface DisplayInputs {
   platform: NodeJS.Platform;
 }
 
-/** Headless with `--headless` or `TARNIX_E2E=1`; headed when there is a display; otherwise a clear stop. */
+/**
+ * Headless with `--headless` or `TARNIX_E2E=1` (unless the end-to-end run
+ * asks for windows on its display with `TARNIX_E2E_HEADED=1`); headed when
+ * there is a display; otherwise a clear stop.
+ */
 export function chooseHeadless({ argv, env, platform }: DisplayInputs): boolean {
-  if (argv.includes("--headless") || env.TARNIX_E2E === "1") return true;
+  if (argv.includes("--headless")) return true;
+  if (env.TARNIX_E2E === "1" && env.TARNIX_E2E_HEADED !== "1") return true;
   // macOS and Windows always have a window system.
   if (platform === "darwin" || platform === "win32") return false;
   if (env.DISPLAY || env.WAYLAND_DISPLAY) return false;
@@ -79,7 +93,7 @@ export function planLaunch({ headless, isRoot, e2e, switches, playwrightFeatures
   // playwright's own `--no-sandbox` is exactly the switch that root needs;
   // for everyone else it is dropped and the sandbox stays on.
   const ignoreDefaultArgs = isRoot ? ["--enable-automation"] : ["--no-sandbox", "--enable-automation"];
-  const args: string[] = [...QUIET_SWITCHES];
+  const args: string[] = [...QUIET_SWITCHES, NO_INFO_BARS];
   if (!headless) {
     // The startup page playwright asks for would open a tabbed window.
     ignoreDefaultArgs.push("about:blank");

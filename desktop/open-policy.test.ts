@@ -46,9 +46,9 @@ beforeAll(async () => {
   });
 }, 60_000);
 
-afterAll(() => {
+afterAll(async () => {
   win?.destroy();
-  headless?.remove();
+  await headless?.remove();
 });
 
 /** A child frame of the app's page with the given sandbox attribute (none when null). */
@@ -116,6 +116,18 @@ describe("windows asked for by the frames of a page", () => {
     expect(await askFrom(sealed, "http://127.0.0.1:9/")).toMatch(/: refused, a sandboxed frame without allow-popups$/);
     const open = await childFrame("allow-scripts allow-popups");
     expect(await askFrom(open, "https://example.com/c")).toMatchObject({ url: "https://example.com/c" });
+  });
+
+  it("judges a frame by the sandbox it was made with, also once the attribute is gone", async () => {
+    await win.contents.loadURL(APP);
+    const sealed = await childFrame("allow-scripts");
+    expect(await askFrom(sealed, "http://127.0.0.1:9/a")).toMatch(/: refused, a sandboxed frame without allow-popups$/);
+    // Taking the attribute away after the frame loaded changes nothing in the document Chromium sealed.
+    await pageOf().evaluate(() => document.querySelector("iframe:last-of-type")?.removeAttribute("sandbox"));
+    expect(await pageOf().evaluate(() => document.querySelector("iframe:last-of-type")?.hasAttribute("sandbox"))).toBe(
+      false,
+    );
+    expect(await askFrom(sealed, "http://127.0.0.1:9/b")).toMatch(/: refused, a sandboxed frame without allow-popups$/);
   });
 
   it("refuses everything from a main frame that left the app", async () => {

@@ -37,24 +37,47 @@ export function openRefusal(facts: OpenRequestFacts): string | null {
   return null;
 }
 
-/**
- * The `sandbox` attributes on the way from a frame up to the main frame.
- * Sandbox flags are inherited, so one frame without `allow-popups` anywhere
- * above seals every frame below it. A frame whose element cannot be read
- * counts as sandboxed without it: unknown is refused.
- */
-export async function sandboxesAbove(frame: Frame): Promise<string[]> {
-  const found: string[] = [];
-  for (let current: Frame | null = frame; current?.parentFrame(); current = current.parentFrame()) {
-    try {
-      const element = await current.frameElement();
-      const flags = await element.getAttribute("sandbox");
-      await element.dispose();
-      if (flags !== null) found.push(flags);
-    } catch {
-      // The frame went away or cannot be looked at: it may not open anything.
-      found.push("");
-    }
+/** A frame's `sandbox` attribute as it stands now: null without one; a frame that cannot be looked at counts as sealed. */
+async function sandboxAttribute(frame: Frame): Promise<string | null> {
+  try {
+    const element = await frame.frameElement();
+    const flags = await element.getAttribute("sandbox");
+    await element.dispose();
+    return flags;
+  } catch {
+    // The frame went away or cannot be looked at: it may not open anything.
+    return "";
   }
-  return found;
+}
+
+/**
+ * Each frame's `sandbox` attribute as it was when the frame was made, read
+ * once as the frame appears. Chromium fixes a document's sandbox flags when
+ * it loads it, so an attribute removed afterwards (by the page, or by the
+ * frame itself when it may reach its own element) frees nothing: the frame
+ * is judged by what it was made with. One per window page.
+ */
+export class FrameSandboxes {
+  readonly #made = new WeakMap<Frame, Promise<string | null>>();
+
+  /** Notes a frame's attribute as it is now, unless the frame was noted before. */
+  note(frame: Frame): void {
+    if (frame.parentFrame() !== null && !this.#made.has(frame)) this.#made.set(frame, sandboxAttribute(frame));
+  }
+
+  /**
+   * The `sandbox` attributes on the way from a frame up to the main frame:
+   * for each frame, what it was made with and what it has now (both count,
+   * so the stricter holds). Sandbox flags are inherited, so one frame without
+   * `allow-popups` anywhere above seals every frame below it.
+   */
+  async above(frame: Frame): Promise<string[]> {
+    const found: string[] = [];
+    for (let current: Frame | null = frame; current?.parentFrame(); current = current.parentFrame()) {
+      const [made, now] = await Promise.all([this.#made.get(current) ?? null, sandboxAttribute(current)]);
+      if (made !== null) found.push(made);
+      if (now !== null) found.push(now);
+    }
+    return found;
+  }
 }

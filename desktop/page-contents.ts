@@ -29,7 +29,7 @@ import { netError } from "./net-errors.js";
 /** Tries of one load that an earlier load's late error page may cut short. */
 const LOAD_ATTEMPTS = 3;
 
-import { openRefusal, sandboxesAbove } from "./open-policy.js";
+import { FrameSandboxes, openRefusal } from "./open-policy.js";
 import { APP_ORIGIN } from "./origins.js";
 import { ResponsivenessWatch } from "./responsiveness.js";
 import type {
@@ -56,6 +56,8 @@ export interface PageLink {
   targetId: string;
   /** Set once the link was replaced or closed by the runtime itself. */
   retired: boolean;
+  /** The sandbox each frame of the page was made with. */
+  sandboxes: FrameSandboxes;
 }
 
 /** What the contents need of their window and of the runtime. */
@@ -237,7 +239,16 @@ export class PageContentsImpl implements PageContents {
   async install(page: Page): Promise<PageLink> {
     const cdp = await this.#host.newCdpSession(page);
     const { targetInfo } = await cdp.send("Target.getTargetInfo");
-    const link: PageLink = { page, cdp, targetId: targetInfo.targetId, retired: false };
+    const link: PageLink = {
+      page,
+      cdp,
+      targetId: targetInfo.targetId,
+      retired: false,
+      sandboxes: new FrameSandboxes(),
+    };
+    // Every frame's sandbox is read as it appears: that is what its document was made with.
+    page.on("frameattached", (frame) => link.sandboxes.note(frame));
+    for (const frame of page.frames()) link.sandboxes.note(frame);
     await page.exposeBinding(BINDING_NAME, (source, message: unknown) => {
       this.#host.onBinding(link, source.frame, source.frame === page.mainFrame(), source.frame.url(), message);
     });
@@ -252,6 +263,7 @@ export class PageContentsImpl implements PageContents {
           launchArguments: this.#setup.launchArguments,
           maxCallChars: MAX_CROSSING_CHARS,
           reservedKeys: this.#setup.reservedKeys ?? [],
+          mac: process.platform === "darwin",
         },
         this.#setup.initScript,
       ),
@@ -454,7 +466,7 @@ export class PageContentsImpl implements PageContents {
    */
   windowOpenFrom(frame: Frame, request: WindowOpenRequest): void {
     if (this.#destroyed) return;
-    sandboxesAbove(frame).then(
+    (this.#link?.sandboxes.above(frame) ?? Promise.resolve([""])).then(
       (sandboxes) => this.#decideOpen(request, sandboxes),
       (error: unknown) =>
         this.#host.log.warn(`window page ${this.id}: a window request went unchecked: ${errorText(error)}`),

@@ -31,7 +31,7 @@ beforeAll(async () => {
   headless = await startHeadlessRuntime("page-loss");
 }, 60_000);
 
-afterAll(() => headless?.remove());
+afterAll(async () => headless?.remove());
 
 describe("a window whose browser ends under it", () => {
   it("counts as a crash and comes back on a reload, never as the user's close", async () => {

@@ -17,9 +17,9 @@ beforeAll(async () => {
   window = await headless.runtime.createWindow({});
 }, 60_000);
 
-afterAll(() => {
+afterAll(async () => {
   window?.destroy();
-  headless?.remove();
+  await headless?.remove();
 });
 
 const microphone = () =>

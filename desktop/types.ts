@@ -137,6 +137,8 @@ export interface KeyMatch {
   modifier?: "control" | "meta";
   /** With Alt held the press is not matched. */
   notWithAlt?: boolean;
+  /** When given, Shift must be held (true) or not (false). */
+  shift?: boolean;
 }
 
 /**

@@ -95,10 +95,38 @@ describe("window init script", () => {
        desktop.ipc.send("boot:log", "B".repeat(2000));`,
     );
     await expect(scope.big).resolves.toMatch(
-      /^the call on bridge:start is too large to send to the desktop \(\d+ characters; at most 1000\)$/,
+      /^the call on bridge:start is too large to send to the desktop \(at least \d+ characters; at most 1000\)$/,
     );
     expect(posted.map((message) => message.channel)).toEqual(["bridge:start"]);
     expect(JSON.stringify(posted[0]).length).toBeLessThanOrEqual(1000);
+  });
+
+  it("refuses at once, and posts nothing of, a call that JSON cannot write or that grows past the limit when written", async () => {
+    const { scope, posted } = documentScope();
+    run(
+      scope,
+      `const cycle = { name: "a" };
+       cycle.self = cycle;
+       const refused = (...args) => desktop.ipc.invoke("prefs:write", ...args).then(() => "sent", (e) => e.message);
+       globalThis.answers = Promise.all([
+         refused(cycle),
+         refused({ n: 1n }),
+         // Short as a text, six times longer once its control characters are escaped.
+         refused("\\u0001".repeat(400)),
+         refused({ many: new Array(2000).fill(0) }),
+       ]);`,
+    );
+    await expect(scope.answers).resolves.toEqual([
+      expect.stringMatching(/^the call on prefs:write cannot be sent to the desktop: .*circular/i),
+      expect.stringMatching(/^the call on prefs:write cannot be sent to the desktop: .*BigInt/),
+      expect.stringMatching(
+        /^the call on prefs:write is too large to send to the desktop \(\d+ characters; at most 1000\)$/,
+      ),
+      expect.stringMatching(
+        /^the call on prefs:write is too large to send to the desktop \(at least \d+ characters; at most 1000\)$/,
+      ),
+    ]);
+    expect(posted).toEqual([]);
   });
 
   it.each([

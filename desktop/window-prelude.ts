@@ -6,6 +6,7 @@
 // `prelude` runs inside the page: it is sent as source text, so it must not
 // use anything from this module's scope.
 
+import { isBrowserShortcut, type KeyPress } from "./browser-keys.js";
 import type { KeyInput } from "./ipc-protocol.js";
 import { keyMatches } from "./key-match.js";
 import type { BridgeScriptInput, KeyMatch } from "./types.js";
@@ -23,6 +24,8 @@ export interface PreludeConfig {
   maxCallChars: number;
   /** Key presses stopped before the page sees them (the host acts on them). */
   reservedKeys?: KeyMatch[];
+  /** Whether the window runs on macOS, whose browser shortcuts are Command's. */
+  mac?: boolean;
 }
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
@@ -30,6 +33,7 @@ type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 function prelude(
   config: PreludeConfig,
   isReservedKey: (matches: readonly KeyMatch[], input: KeyInput) => boolean,
+  isBrowserKey: (mac: boolean, press: KeyPress) => boolean,
   init: (this: typeof globalThis, desktop: BridgeScriptInput) => void,
 ): void {
   const scope = globalThis as unknown as Record<string, unknown>;
@@ -51,18 +55,55 @@ function prelude(
   let nextId = 1;
 
   const toError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
-  // A call too large for the protocol would take the browser down with it: it is refused here, in the page.
+  // At least this many characters of JSON text: every text and name inside, each object once. The count
+  // stops once it passes `limit`, so a huge text is refused without being written out first.
+  const leastChars = (value: unknown, limit: number): number => {
+    let chars = 0;
+    const seen = new Set<object>();
+    const stack: unknown[] = [value];
+    while (stack.length > 0 && chars <= limit) {
+      const item = stack.pop();
+      if (typeof item === "string") chars += item.length + 2;
+      else if (typeof item !== "object" || item === null || seen.has(item)) chars += 1;
+      else {
+        seen.add(item);
+        // A typed array writes at least one character per element; a view without elements none.
+        if (ArrayBuffer.isView(item)) chars += (item as { length?: number }).length ?? 0;
+        else if (Array.isArray(item)) for (const entry of item) stack.push(entry);
+        else {
+          for (const key of Object.keys(item)) {
+            const inner = (item as Record<string, unknown>)[key];
+            // JSON leaves such fields out.
+            if (inner === undefined || typeof inner === "function" || typeof inner === "symbol") continue;
+            chars += key.length + 3;
+            stack.push(inner);
+          }
+        }
+      }
+    }
+    return chars;
+  };
+  // A call too large for the protocol would take the browser down with it, and one that JSON cannot
+  // write (a cycle, a text past what a string can hold) would never settle: both are refused here, at once.
   const tooLarge = (message: Record<string, unknown>): Error | null => {
+    const limit = config.maxCallChars;
+    const least = leastChars(message, limit);
+    if (least > limit) {
+      return new RangeError(
+        `the call on ${String(message.channel)} is too large to send to the desktop (at least ${least} characters; at most ${limit})`,
+      );
+    }
     let chars = 0;
     try {
       chars = JSON.stringify(message)?.length ?? 0;
-    } catch {
-      // What JSON cannot write (a cycle) the binding refuses on its own.
-      return null;
+    } catch (error) {
+      return new TypeError(
+        `the call on ${String(message.channel)} cannot be sent to the desktop: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
-    if (chars <= config.maxCallChars) return null;
+    if (chars <= limit) return null;
     return new RangeError(
-      `the call on ${String(message.channel)} is too large to send to the desktop (${chars} characters; at most ${config.maxCallChars})`,
+      `the call on ${String(message.channel)} is too large to send to the desktop (${chars} characters; at most ${limit})`,
     );
   };
   const post = (message: Record<string, unknown>): Promise<unknown> => {
@@ -197,6 +238,32 @@ function prelude(
       };
     },
   });
+
+  // No shortcut of Chromium's own acts on the window, from whichever of its
+  // documents has the focus; the page still gets the key (see browser-keys.ts).
+  addEventListener(
+    "keydown",
+    (event) => {
+      if (!event.isTrusted) return;
+      const target = event.composedPath()[0];
+      const editable =
+        target instanceof HTMLElement &&
+        (target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement);
+      const press: KeyPress = {
+        key: event.key,
+        code: event.code,
+        control: event.ctrlKey,
+        meta: event.metaKey,
+        alt: event.altKey,
+        shift: event.shiftKey,
+        altGraph: event.getModifierState("AltGraph"),
+        composing: event.isComposing,
+        editable,
+      };
+      if (isBrowserKey(config.mac === true, press)) event.preventDefault();
+    },
+    true,
+  );
 
   // The window's focus and size as the page sees them; the runtime checks
   // the real window state itself, so these are only hints.
@@ -434,7 +501,7 @@ function prelude(
 
 /** The whole init script of a window: the prelude, then the host's script as a function of `desktop`. */
 export function windowInitScript(config: PreludeConfig, initScript: string | undefined): string {
-  return `(${prelude.toString()})(${JSON.stringify(config)}, ${keyMatches.toString()}, function (desktop) {\n${initScript ?? ""}\n});`;
+  return `(${prelude.toString()})(${JSON.stringify(config)}, ${keyMatches.toString()}, ${isBrowserShortcut.toString()}, function (desktop) {\n${initScript ?? ""}\n});`;
 }
 
 /** Throws the parser's SyntaxError when the host's script would not even start. */

@@ -188,7 +188,7 @@ export class AppWindowImpl implements AppWindow {
   }
 
   /** Reads the real geometry and raises the events of what changed. */
-  async #refresh(emit = true): Promise<void> {
+  async #refresh(emit = true, grown = false): Promise<void> {
     if (this.#destroyed || !this.#windowId) return;
     let answer: { bounds: CdpBounds };
     try {
@@ -201,6 +201,15 @@ export class AppWindowImpl implements AppWindow {
     const state = toWindowState(b.windowState);
     const reported = { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0 };
     const parked = this.#hidden && state === "normal";
+    // The window system lets a user drag a window smaller than its minimum
+    // (Chromium tells it none); the window grows back to it, once per look.
+    if (state === "normal" && !grown) {
+      const held = nextBounds(reported, {}, this.#options);
+      if (held.width !== reported.width || held.height !== reported.height) {
+        await this.#setCdp({ width: held.width, height: held.height });
+        return this.#refresh(emit, true);
+      }
+    }
     const next: WindowGeometry = {
       state,
       bounds:

@@ -1,18 +1,16 @@
 // The model catalog and provider keys against the stand-in engine, in one
 // started app. The engine's provider set is a fixture of two providers in its
-// data folder, discovered slowly enough that a reader can see each step: both
-// pending, then the first with its models while the second is still pending.
-// Keys set through the page land in the engine's private key file, and no
-// log, trace or crash report of the run holds one.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+// data folder, discovered one step at a time as the test lets each step go,
+// so a reader sees each: both pending, then the first with its models while
+// the second is still pending. Keys set through the page land in the engine's
+// private key file, and no log, trace or crash report of the run holds one.
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { engineOf, type RunningApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const IDLE_MS = 2_000;
-// Long enough between two discovered providers that the page shows each step.
-const DISCOVERY_STEP_MS = 1_500;
 
 interface ProviderSeen {
   id: string;
@@ -61,6 +59,9 @@ let tracePath: string;
 let app: RunningApp;
 let page: Page;
 let ws: WorkspaceApp | undefined;
+// The engine announces a discovered provider once a file named by its id stands here.
+let gate: string;
+const letDiscover = (provider: string) => writeFileSync(join(gate, provider), "");
 
 const lists = () => page.evaluate(() => (window as unknown as PageWindow).__lists);
 const state = (list: ProviderSeen[]) =>
@@ -71,7 +72,11 @@ beforeAll(async () => {
     prefix: "tarnix-accounts-",
     idleMs: IDLE_MS,
     homeFiles: { ".tarnix/engine/accounts/providers.json": JSON.stringify({ providers: PROVIDERS }) },
-    env: { TARNIX_ENGINE_DISCOVERY_STEP_MS: String(DISCOVERY_STEP_MS) },
+    prepare: ({ root }) => {
+      gate = join(root, "discovery-gate");
+      mkdirSync(gate);
+      return { TARNIX_ENGINE_DISCOVERY_GATE: gate };
+    },
   });
   ({ home, repo, tracePath, app, page } = ws);
 });
@@ -95,6 +100,10 @@ describe("the model list while the engine discovers providers", () => {
     await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.refreshModels());
     await expect
       .poll(async () => (await lists()).map(state), { timeout: 10_000 })
+      .toContain("anthropic:pending openai:pending");
+    letDiscover("anthropic");
+    await expect
+      .poll(async () => (await lists()).map(state), { timeout: 10_000 })
       .toContain("anthropic:ready(2) openai:pending");
     const seen = (await lists()).map(state);
     const bothPending = seen.indexOf("anthropic:pending openai:pending");
@@ -104,6 +113,7 @@ describe("the model list while the engine discovers providers", () => {
     const ready = (await lists())[firstReady][0];
     expect(ready.models.map((m) => m.id)).toEqual(["anthropic/claude-sonnet-4-5", "anthropic/claude-haiku-4-5"]);
 
+    letDiscover("openai");
     await expect
       .poll(async () => (await lists()).map(state).at(-1), { timeout: 10_000 })
       .toBe("anthropic:ready(2) openai:ready(1)");

@@ -49,6 +49,8 @@ beforeAll(async () => {
   env = await startWorkspaceApp({
     prefix: "tarnix-composer-chrome-",
     idleMs: 2_000,
+    // The stem is on, so the glance row shows its sprout.
+    files: { ".tarnix/config.json": JSON.stringify({ agentFeatures: { stem: true } }) },
     // A turn that stays open long enough to look at the composer while the agent works.
     scenario: {
       chunkSize: 24,
@@ -78,7 +80,12 @@ describe("the composer's chrome", () => {
     // Closing the menu gives the text area the focus back.
     await expect.poll(() => prompt.evaluate((area) => area === document.activeElement)).toBe(true);
     await prompt.pressSequentially("make the tests pass");
-    await armed.getByRole("combobox", { name: /Maximum rounds/ }).selectOption("5");
+    // The round limit is the kit's select, not the browser's.
+    await armed.getByRole("combobox", { name: /Maximum rounds/ }).click();
+    await page.getByRole("option", { name: "5", exact: true }).waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-goal-rounds-dark");
+    await page.getByRole("option", { name: "5", exact: true }).click();
+    await armed.getByText("at most 5 rounds").waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-goal-dark");
     await page.locator('[data-chip="effort"]').click();
     await page.getByRole("listbox", { name: "Reasoning effort" }).waitFor({ timeout: 5_000 });
@@ -92,10 +99,28 @@ describe("the composer's chrome", () => {
     await prompt.fill("");
   });
 
+  it("shows the stem's sprout in its resting picture, which says its panel is not in this window yet", async () => {
+    const sprout = page.getByRole("button", { name: "Stem: what the agent learned of this project" });
+    await sprout.waitFor({ timeout: 10_000 });
+    const picture = sprout.locator("img");
+    expect(await picture.getAttribute("data-picture")).toBe("resting");
+    // The picture is drawn, not a broken image.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
+    await sprout.click();
+    await page.getByText("The stem's panel is not available in this window yet").waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-stem-sprout-dark");
+  });
+
   it("lists the engine's models on the model chip, and a pick reaches the engine as the tab's model", async () => {
     await page.locator('[data-chip="model"]').click();
     const list = page.getByRole("listbox", { name: "Models" });
     await list.getByRole("option", { name: /GPT-5 Codex/ }).waitFor({ timeout: 10_000 });
+    // The tab's own model is listed and marked, though the engine's list does not name it, and a search finds it.
+    const current = list.locator('[role="option"][data-chosen="true"]');
+    expect(await current.textContent()).toContain("scripted");
+    await page.getByPlaceholder("Search models and providers").fill("scripted");
+    await expect.poll(() => list.getByRole("option").count()).toBe(1);
+    await page.getByPlaceholder("Search models and providers").fill("");
     await shootComposer("composer-chrome-model-picker-dark");
     await list.getByRole("option", { name: /^GPT-5 openai\/gpt-5$/ }).click();
     await list.waitFor({ state: "detached" });
@@ -157,5 +182,20 @@ describe("the composer's chrome", () => {
     await page.getByRole("listbox", { name: "Agent mode of this tab" }).waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-mode-picker-light");
     await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "More", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Disarm the reviewer" }).click();
+  });
+
+  it("moves the tab to its next mode with Shift+Tab in the text, and the engine hears it", async () => {
+    await page.getByRole("button", { name: /^Mode: Default/ }).waitFor({ timeout: 5_000 });
+    const tabId = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
+    expect(engineCalls("tab.setMode")).toEqual([]);
+    await prompt.focus();
+    await page.keyboard.press("Shift+Tab");
+    await expect
+      .poll(() => engineCalls("tab.setMode").map((call) => [call.tabId, call.mode]), { timeout: 10_000 })
+      .toEqual([[tabId, "plan"]]);
+    await page.getByRole("button", { name: /^Mode: Plan/ }).waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-next-mode-light");
   });
 });

@@ -119,6 +119,34 @@ describe("the chat pane's composer", () => {
     expect(await page.getByRole("button", { name: "Remove image" }).count()).toBe(0);
   });
 
+  it("refuses a 10 MB paste at once with a toast, and takes a large one within the limit", async () => {
+    await prompt.click();
+    const paste = (length: number) =>
+      page.evaluate((n) => {
+        const data = new DataTransfer();
+        data.setData("text/plain", "x".repeat(n));
+        const area = document.querySelector('textarea[aria-label="Prompt"]') as HTMLTextAreaElement;
+        const event = new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true });
+        const started = performance.now();
+        area.dispatchEvent(event);
+        // A paste the page does not refuse is the browser's to insert; a synthetic event inserts nothing.
+        if (!event.defaultPrevented) area.setRangeText(data.getData("text/plain"), 0, area.value.length, "end");
+        area.dispatchEvent(new Event("input", { bubbles: true }));
+        return { refused: event.defaultPrevented, ms: performance.now() - started };
+      }, length);
+    const huge = await paste(10 * 1024 * 1024);
+    expect(huge.refused).toBe(true);
+    await page.getByText("The text is too long for the composer").waitFor({ timeout: 5_000 });
+    expect(await prompt.inputValue()).toBe("");
+    await settleLook();
+    await shoot("composer-paste-too-long-dark");
+
+    const large = await paste(400_000);
+    expect(large.refused).toBe(false);
+    await expect.poll(() => prompt.evaluate((area) => (area as HTMLTextAreaElement).value.length)).toBe(400_000);
+    await prompt.fill("");
+  });
+
   it("offers the commands while one is typed, and finds an earlier prompt with Ctrl+R", async () => {
     await page.getByRole("button", { name: "Send", exact: true }).waitFor({ timeout: 15_000 });
     await prompt.click();
@@ -160,6 +188,56 @@ describe("the chat pane's composer", () => {
     await prompt.fill("");
   });
 
+  it("drags the grip to full height and back within one drag, full height filling the pane and no further", async () => {
+    await prompt.click();
+    await prompt.fill("a draft to make room for");
+    const grip = page.getByRole("separator", { name: "Resize the composer" });
+    const box = await grip.boundingBox();
+    if (!box) throw new Error("the grip is not on the screen");
+    const measure = () =>
+      page.evaluate(() => {
+        const area = document.querySelector('textarea[aria-label="Prompt"]') as HTMLTextAreaElement;
+        const wrap = area.closest(".composer-wrap") as HTMLElement;
+        const pane = wrap.parentElement as HTMLElement;
+        return {
+          full: area.getAttribute("data-full"),
+          height: area.getBoundingClientRect().height,
+          cap: Math.min(320, window.innerHeight * 0.38),
+          wrapTop: wrap.getBoundingClientRect().top,
+          wrapBottom: wrap.getBoundingClientRect().bottom,
+          paneTop: pane.getBoundingClientRect().top,
+          paneBottom: pane.getBoundingClientRect().bottom,
+        };
+      });
+    const before = await measure();
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // Past the comfortable maximum by more than 48 pixels: full height.
+    await page.mouse.move(x, y - (before.cap + 60 - before.height), { steps: 8 });
+    await expect.poll(async () => (await measure()).full).toBe("true");
+    const full = await measure();
+    expect(full.height).toBeGreaterThan(full.cap);
+    // The wrap keeps its place at the bottom and stops 24 pixels below the pane's top.
+    expect(full.wrapBottom).toBeLessThanOrEqual(full.paneBottom + 1);
+    expect(Math.round(full.wrapTop - full.paneTop)).toBeGreaterThanOrEqual(23);
+    await settleLook();
+    await shoot("composer-full-height-dark");
+    // Back down within the same drag: a manual height again, 40 pixels above where the drag began.
+    await page.mouse.move(x, y - 40, { steps: 8 });
+    await expect.poll(async () => (await measure()).full).toBeNull();
+    await page.mouse.up();
+    expect(Math.round((await measure()).height)).toBe(Math.round(before.height + 40));
+    // A double click enters full height, a second one goes back to the automatic height.
+    await grip.dblclick();
+    await expect.poll(async () => (await measure()).full).toBe("true");
+    await grip.dblclick();
+    await expect.poll(async () => (await measure()).full).toBeNull();
+    expect((await measure()).height).toBe(before.height);
+    await prompt.fill("");
+  });
+
   it("looks right in the light theme", async () => {
     await page.getByRole("button", { name: "Send", exact: true }).waitFor({ timeout: 15_000 });
     const picked = await page.evaluate(() =>
@@ -183,5 +261,11 @@ describe("the chat pane's composer", () => {
     await page.getByRole("button", { name: "Remove image" }).waitFor({ timeout: 10_000 });
     await settleLook();
     await shoot("composer-image-light");
+    const grip = page.getByRole("separator", { name: "Resize the composer" });
+    await grip.dblclick();
+    await page.locator('textarea[aria-label="Prompt"][data-full="true"]').waitFor({ timeout: 5_000 });
+    await settleLook();
+    await shoot("composer-full-height-light");
+    await grip.dblclick();
   });
 });

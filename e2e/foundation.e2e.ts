@@ -1,6 +1,6 @@
 // The foundation: the real bridge answers, a frame inside the page gets no
-// host object and its direct calls are refused, a second start hands over to
-// the first and leaves its files alone, Chromium keeps every feature switch,
+// host object and its direct calls are refused, a second start hands its
+// folder to the window on its start screen and leaves its files alone, Chromium keeps every feature switch,
 // and no port is open outside end-to-end mode.
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -99,31 +99,25 @@ describe("one started app", () => {
     },
   );
 
-  it("hands a second start's relative workspace, resolved against its own folder, to the first", async () => {
+  it("hands a second start's relative workspace, resolved against its own folder, to the window on its start screen", async () => {
     const page = await app.appPage();
     const cwd = mkdtempSync(join(tmpdir(), "tarnix-second-"));
     mkdirSync(join(cwd, "project"));
+    const project = join(cwd, "project");
     try {
       const endpoint = readFileSync(join(app.userData, "e2e-devtools-endpoint"), "utf8");
       const lock = readFileSync(join(app.userData, "tarnix.lock"), "utf8");
       const second = await app.startSecond({ args: ["--workspace", "project"], cwd });
       expect(second.code).toBe(0);
       expect(second.stdout).toBe("");
-      expect(app.log()).toContain(`second start from ${cwd}: workspace ${join(cwd, "project")}`);
-      // The running instance opens the folder in a window of its own.
-      await expect
-        .poll(
-          async () => {
-            for (const other of await app.appPages()) {
-              if (other === page) continue;
-              const arg = await other.evaluate(() => window.tarnix?.workspaceArg).catch(() => undefined);
-              if (arg) return arg;
-            }
-            return null;
-          },
-          { timeout: 20_000 },
-        )
-        .toBe(join(cwd, "project"));
+      expect(app.log()).toContain(`second start from ${cwd}: workspace ${project}`);
+      // The window that showed its start screen opens the folder itself; no
+      // second window is made and no empty one is left behind.
+      await expect.poll(() => app.log().includes(`boot: starting bridge (cwd=${project}, win=`)).toBe(true);
+      await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+      expect(await app.appPages()).toEqual([page]);
+      mkdirSync(join(import.meta.dirname, "artifacts"), { recursive: true });
+      await page.screenshot({ path: join(import.meta.dirname, "artifacts", "foundation-second-start-workspace.png") });
       // The second start shares the user-data folder; what is there stays the first one's.
       expect(readFileSync(join(app.userData, "e2e-devtools-endpoint"), "utf8")).toBe(endpoint);
       expect(readFileSync(join(app.userData, "tarnix.lock"), "utf8")).toBe(lock);

@@ -67,6 +67,8 @@ export interface RunningApp {
   startSecond(options?: { args?: string[]; cwd?: string; env?: Record<string, string> }): Promise<ProcessResult>;
   /** The host and every process under it. */
   processTree(): number[];
+  /** Settles when the host has ended on its own (or was stopped). */
+  exited(): Promise<ProcessResult>;
   stop(): Promise<ProcessResult>;
 }
 
@@ -373,6 +375,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       }
     },
     processTree: () => processTreeOf(child.pid!),
+    exited: () => streams.done,
     stop() {
       stopped ??= (async () => {
         await browser?.close().catch(() => undefined);

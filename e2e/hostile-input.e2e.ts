@@ -101,7 +101,14 @@ describe("hostile input", () => {
         expression,
       );
     expect(await outcome(`tarnix.startBridge("A".repeat(50 * 2 ** 20))`)).toMatch(
-      /^the call on bridge:start is too large to send to the desktop \(\d+ characters; at most \d+\)$/,
+      /^the call on bridge:start is too large to send to the desktop \(at least \d+ characters; at most \d+\)$/,
+    );
+    // What JSON cannot write never reaches the binding, which would never answer it.
+    expect(await outcome(`(() => { const c = {}; c.self = c; return tarnix.send(c); })()`)).toMatch(
+      /^the call on bridge:send cannot be sent to the desktop: .*circular/i,
+    );
+    expect(await outcome(`tarnix.send("\\u0001".repeat(150 * 1000 * 1000))`)).toMatch(
+      /^the call on bridge:send is too large to send to the desktop/,
     );
     expect(await outcome(`tarnix.workspaces.projectHolder("/" + "p".repeat(100 * 1000 * 1000))`)).toMatch(
       /^the call on workspace:project-holder is too large to send to the desktop/,

@@ -73,8 +73,11 @@ async function pickTheme(theme: string, look: string): Promise<void> {
   );
   await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
   await expect.poll(stored, { timeout: 10_000 }).toBeGreaterThan(before);
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 5_000 }).toBe(0);
+  await settled();
 }
+
+/** Waits in the page, frame by frame, until no animation runs. */
+const settled = () => page.waitForFunction(() => document.getAnimations().length === 0);
 
 const brand = () => page.getByRole("button", { name: /^About Tarnix/ });
 
@@ -124,9 +127,8 @@ describe("the workbench shell", () => {
     const first = findEngine(home, repo);
     expect(first).not.toBeNull();
     process.kill(first!.pid, "SIGKILL");
-    const down = page.getByTestId("bridge-down");
-    await down.waitFor({ timeout: 10_000 });
-    expect(await down.getByRole("button", { name: "Reconnect" }).isVisible()).toBe(true);
+    // An engine lost after it was ready is reconnected at once, without the user's hand.
+    await app.waitForLog(/engine lost \(.*\), reconnecting to /, 10_000);
 
     await expect.poll(() => inits().length, { timeout: 30_000 }).toBe(2);
     expect(inits()[1]?.message).toMatchObject({ type: "init", cwd: repo, tabId, restoreLast: true });
@@ -142,7 +144,7 @@ describe("the workbench shell", () => {
     for (const [look, theme] of [...THEMES].reverse()) {
       await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
       await pickTheme(theme, look);
-      await expect.poll(() => brand().isVisible()).toBe(true);
+      await brand().waitFor();
       await shot(`shell-workbench-${look}.png`);
 
       // An engine that says it is stopping is not started again behind the user's back.
@@ -152,7 +154,9 @@ describe("the workbench shell", () => {
       const down = page.getByTestId("bridge-down");
       await down.waitFor({ timeout: 10_000 });
       await shot(`shell-bridge-down-${look}.png`);
-      await page.waitForTimeout(1_500);
+      // A reconnect would be on the page's timers by now; one of 1.5 s queued after it runs after it,
+      // however slowly the page's clock goes.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_500)));
       expect(inits()).toHaveLength(before);
       expect(await down.isVisible()).toBe(true);
 
@@ -164,12 +168,13 @@ describe("the workbench shell", () => {
     await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
   });
 
-  it("toggles the genome map from the titlebar and runs a more-panels item once its menu has closed", async () => {
+  it("says the genome map is not in this version, and runs a more-panels item once its menu has closed", async () => {
     await page.locator('.workbench[data-screen="workbench"]').waitFor({ timeout: 30_000 });
     const genome = page.getByTestId("titlebar-genome");
     await genome.click();
-    await expect.poll(() => genome.getAttribute("aria-pressed")).toBe("true");
-    expect(await genome.getAttribute("title")).toBe("Back to work");
+    await page.getByText("Not available in this version yet: Genome map").waitFor({ timeout: 5_000 });
+    expect(await genome.getAttribute("aria-pressed")).toBe("false");
+    for (const close of await page.getByRole("button", { name: "Close toast" }).all()) await close.click();
 
     const more = page.getByRole("button", { name: "More panels" });
     await more.click();
@@ -178,12 +183,12 @@ describe("the workbench shell", () => {
     const items = await menu.getByRole("menuitem").allTextContents();
     expect(items[0]).toBe("Cells");
     expect(items).toContain("Help");
-    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await settled();
     await shot("shell-titlebar-menu.png");
     await menu.getByRole("menuitem", { name: "Help" }).click();
     await menu.waitFor({ state: "detached" });
-    // Help opened over work: the genome map is left, and the focus did not go back to the menu's button.
-    await expect.poll(() => genome.getAttribute("aria-pressed")).toBe("false");
+    // The entry answered once the menu had closed, and the focus did not go back to the menu's button.
+    await page.getByText("Not available in this version yet: Help").waitFor({ timeout: 5_000 });
     expect(await more.evaluate((button) => document.activeElement === button)).toBe(false);
 
     // A narrow window folds the titlebar: the brand word goes, then the phone and genome buttons move into the menu.
@@ -191,7 +196,7 @@ describe("the workbench shell", () => {
     const header = page.locator("header.titlebar");
     await page.setViewportSize({ width: 300, height: wide.height });
     try {
-      await expect.poll(() => header.getAttribute("data-fit"), { timeout: 5_000 }).toBe("3");
+      await page.locator('header.titlebar[data-fit="3"]').waitFor({ state: "attached" });
       expect(await page.getByTestId("titlebar-genome").count()).toBe(0);
       expect(await header.getByText("TARNIX").count()).toBe(0);
       await more.click();
@@ -200,14 +205,14 @@ describe("the workbench shell", () => {
         "Genome map",
         "Cells",
       ]);
-      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      await settled();
       await shot("shell-titlebar-folded.png");
       await page.keyboard.press("Escape");
       await menu.waitFor({ state: "detached" });
     } finally {
       await page.setViewportSize(wide);
     }
-    await expect.poll(() => header.getAttribute("data-fit"), { timeout: 5_000 }).toBe("0");
+    await page.locator('header.titlebar[data-fit="0"]').waitFor({ state: "attached" });
 
     const controls = ["Minimize", "Maximize", "Close"];
     for (const name of controls) expect(await page.getByRole("button", { name, exact: true }).isVisible()).toBe(true);

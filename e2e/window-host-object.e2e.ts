@@ -2,10 +2,13 @@
 // listener's unsubscribe ends exactly that subscription, and a channel whose
 // subsystem is not built yet refuses instead of pretending.
 
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TarnixHost } from "../common/host-object.js";
-import { HOST_OBJECT_TABLE } from "../host/bridge-script/host-object-table.js";
+import { HOST_OBJECT_TABLE } from "../common/host-object-table.js";
 import { type RunningApp, startApp } from "./harness.js";
 
 let app: RunningApp;
@@ -83,5 +86,97 @@ describe("window.tarnix", () => {
       supported: false,
       check: "the updater is not available yet (updater:check)",
     });
+  });
+});
+
+describe("window.tarnix.start", () => {
+  let project: string;
+
+  beforeAll(() => {
+    project = mkdtempSync(join(tmpdir(), "tarnix-start-"));
+    const write = (path: string, text: string) => {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, text);
+    };
+    write(
+      join(project, ".tarnix", "sessions", "S1", "meta.json"),
+      JSON.stringify({
+        id: "S1",
+        title: "Fix the login",
+        updatedAt: 1_700_000_000_000,
+        activeTabId: "t2",
+        tabs: [
+          { id: "t1", label: "Plan", activeModel: "model-a", messageRange: { startLine: 0, endLine: 1 } },
+          {
+            id: "t2",
+            label: "Build",
+            activeModel: "model-b",
+            agent: "code-reviewer",
+            messageRange: { startLine: 4, endLine: 6 },
+          },
+        ],
+      }),
+    );
+    write(join(project, ".claude", "agents", "Code Reviewer.md"), "---\nmodel: model-b\n---\nReview the diff.\n");
+    write(join(project, ".claude", "agents", "gcloud", "legacy_credentials", "x.md"), "---\nname: decoy\n---\nLeak.\n");
+  });
+
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  it("lists the folder's saved session with its projects, and its agent profiles without the credential folder", async () => {
+    const answers = await page.evaluate(async (dir) => {
+      const tarnix = (window as unknown as { tarnix: TarnixHost }).tarnix;
+      return {
+        sessions: await tarnix.start.sessions([dir]),
+        profiles: await tarnix.start.profiles(dir),
+        missing: await tarnix.start.missing([dir, `${dir}/gone`]),
+      };
+    }, project);
+    expect(answers.sessions).toEqual({
+      ok: true,
+      sessions: [
+        {
+          id: "S1",
+          title: "Fix the login",
+          workspace: project,
+          updatedAt: 1_700_000_000_000,
+          activeTabId: "t2",
+          messages: 3,
+          projects: [
+            {
+              path: project,
+              name: project.split("/").pop(),
+              tabs: [
+                {
+                  id: "t1",
+                  label: "Plan",
+                  parentTabId: null,
+                  model: "model-a",
+                  profile: null,
+                  mode: null,
+                  messages: 1,
+                },
+                {
+                  id: "t2",
+                  label: "Build",
+                  parentTabId: null,
+                  model: "model-b",
+                  profile: "code-reviewer",
+                  mode: null,
+                  messages: 2,
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    });
+    expect(answers.profiles).toEqual({
+      ok: true,
+      profiles: [
+        { name: "code-reviewer", description: "Custom agent code-reviewer", scope: "project", model: "model-b" },
+      ],
+    });
+    expect(answers.missing).toEqual([`${project}/gone`]);
   });
 });

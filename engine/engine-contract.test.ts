@@ -141,6 +141,7 @@ describe("every operation of the shared table", () => {
     "goal.cancel": { tabId: "tab-1" },
     "ask.respond": { askId: "no-such-question", answer: "yes" },
     "composer.draft.save": { tabId: "tab-1", text: "draft" },
+    "composer.draft.load": { tabId: "tab-1" },
     "background.list": { tabId: "tab-1" },
     "background.stop": { agentId: "agent-1" },
     "agent.stop": { agentId: "agent-1", parentToolCallId: "call-1" },

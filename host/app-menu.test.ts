@@ -86,7 +86,7 @@ describe("the application menu", () => {
       "—",
       "Stop Computer Use",
       "—",
-      "Quit Tarnix (beta) (quit)",
+      "Quit Tarnix (beta) CommandOrControl+Q (quit)",
     ]);
     expect(lines(titled(items, "Help")).slice(-2)).toEqual(["—", "Check for Updates…"]);
     expect(lines(titled(items, "Edit"))).not.toContain("Paste and Match Style (pasteAndMatchStyle)");
@@ -116,7 +116,7 @@ describe("the application menu", () => {
       "Hide Others (hideOthers)",
       "Show All (unhide)",
       "—",
-      "Quit Tarnix (beta) (quit)",
+      "Quit Tarnix (beta) CommandOrControl+Q (quit)",
     ]);
     expect(lines(titled(items, "File")).at(-1)).toBe("Close Window CommandOrControl+Shift+W (close)");
     expect(lines(titled(items, "Help")).at(-1)).toBe("Send Feedback");

@@ -179,6 +179,8 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
     ...(accelerator ? { accelerator } : {}),
   });
   const settings = command("settings", "CommandOrControl+,", "settings");
+  // The key a system menu gives its quit item; it quits through the quit policy.
+  const quit = role("quit", "quit", "CommandOrControl+Q");
   const checkUpdates = command("checkUpdates", null, "check-updates");
   const stopComputerUse: MenuItem = { label: labels.stopComputerUse, action: { kind: "stop-computer-use" } };
 
@@ -209,7 +211,7 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
       SEP,
       command("closeTab", "CommandOrControl+W", "close-tab"),
       role("closeWindow", "close", "CommandOrControl+Shift+W"),
-      ...(mac ? [] : [SEP, settings, SEP, stopComputerUse, SEP, role("quit", "quit")]),
+      ...(mac ? [] : [SEP, settings, SEP, stopComputerUse, SEP, quit]),
     ],
   };
   const edit: MenuItem = {
@@ -295,7 +297,7 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
       role("hideOthers", "hideOthers"),
       role("showAll", "unhide"),
       SEP,
-      role("quit", "quit"),
+      quit,
     ],
   };
   const windowMenu: MenuItem = {

@@ -8,6 +8,7 @@ import { createMainLog } from "./diagnostics/main-log.js";
 import { createHostContext } from "./host-context.js";
 import { allPageChannels } from "./register-channels.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
+import { TEST_BRIDGE_SCRIPT } from "./testing/test-host.js";
 import { makeWindowContext } from "./window-context.js";
 
 // Start-up hooks the real fatal-error and quit handlers onto the process; each test takes its own off again.
@@ -51,7 +52,7 @@ const options = (argv: string[], env: NodeJS.ProcessEnv = {}) => ({
 /** Runs the start-up up to readiness (everything before the lock runs at once). */
 async function boot(argv: string[] = [], env: NodeJS.ProcessEnv = {}) {
   const runtime = new FakeRuntime({ userData });
-  const host = createHostContext(runtime, options(argv, env));
+  const host = createHostContext(runtime, options(argv, env), { bridgeScript: TEST_BRIDGE_SCRIPT });
   const started = startDesktop(host);
   await new Promise((resolve) => setImmediate(resolve));
   return Object.assign(runtime, { started, host });
@@ -152,6 +153,8 @@ describe("start-up", () => {
         continue;
       // Device commands run the engine for real; their own tests cover them.
       if (channel.startsWith("devices:")) continue;
+      // The start services read real folders; their own tests cover them.
+      if (channel.startsWith("start:")) continue;
       // Project pictures refuse a call that names no folder; their own tests cover them.
       if (channel.startsWith("project-picture:")) continue;
       let answer: unknown;
@@ -169,7 +172,9 @@ describe("start-up", () => {
   it("fails the start-up when the platform cannot get ready", async () => {
     const runtime = new FakeRuntime({ userData });
     runtime.app.whenReady = () => Promise.reject(new Error("Tarnix needs Chromium"));
-    await expect(startDesktop(createHostContext(runtime, options([])))).rejects.toThrow("Tarnix needs Chromium");
+    await expect(
+      startDesktop(createHostContext(runtime, options([]), { bridgeScript: TEST_BRIDGE_SCRIPT })),
+    ).rejects.toThrow("Tarnix needs Chromium");
   });
 
   it("turns hardware acceleration off for the run when the fallback is stored or asked for", async () => {
@@ -212,7 +217,7 @@ describe("start-up", () => {
   it("quits at once when another instance holds the lock, and opens no window", async () => {
     const runtime = new FakeRuntime({ userData });
     runtime.lockAnswer = false;
-    await startDesktop(createHostContext(runtime, options([])));
+    await startDesktop(createHostContext(runtime, options([]), { bridgeScript: TEST_BRIDGE_SCRIPT }));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(runtime.exits).toEqual([0]);
     expect(runtime.windows).toEqual([]);
@@ -235,15 +240,26 @@ describe("start-up", () => {
     expect(await runtime.ipc.invoke(second, "app:initial-workspace")).toBeNull();
   });
 
-  it("opens a second start's relative workspace against that start's own folder", async () => {
+  it("opens a second start's relative workspace, against that start's own folder, in the window on its start screen", async () => {
     const runtime = await bootReady();
-    mkdirSync(join(root, "elsewhere", "project"), { recursive: true });
+    const project = join(root, "elsewhere", "project");
+    mkdirSync(project, { recursive: true });
     runtime.appEvents.emit("second-instance", { argv: ["--workspace", "project"], cwd: join(root, "elsewhere") });
+    const first = runtime.windows[0];
+    await vi.waitFor(() => expect(first.contents.sentOn("workspace:open-here")).toEqual([[project]]));
+    expect(runtime.windows).toHaveLength(1);
+  });
+
+  it("opens a second start's workspace in a window of its own when the window shows a workspace", async () => {
+    const runtime = await bootReady();
+    const project = join(root, "elsewhere", "project");
+    mkdirSync(project, { recursive: true });
+    const [first] = runtime.host.windows.allWindowContexts();
+    first.workspacePath = join(root, "other");
+    runtime.appEvents.emit("second-instance", { argv: ["--workspace", project], cwd: root });
     await vi.waitFor(() => expect(runtime.windows).toHaveLength(2));
-    expect(runtime.host.windows.allWindowContexts().map((c) => c.launchWorkspace)).toEqual([
-      null,
-      join(root, "elsewhere", "project"),
-    ]);
+    expect(runtime.host.windows.allWindowContexts().map((c) => c.launchWorkspace)).toEqual([null, project]);
+    expect(runtime.windows[0].contents.sentOn("workspace:open-here")).toEqual([]);
   });
 
   it("answers zoom and next-start flags only for a window it knows", async () => {

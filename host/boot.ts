@@ -21,7 +21,6 @@ import { desktopServiceHandlers } from "./desktop-service-channels.js";
 import { logFollowersWindowSetup } from "./diagnostics/log-followers.js";
 import type { MainLog } from "./diagnostics/main-log.js";
 import { recordRuntimeReport, runtimeIdentityOf } from "./diagnostics/runtime-report.js";
-import { registerStartPicker } from "./diagnostics/start-picker.js";
 import { registerAcpChannels } from "./engine/acp-channels.js";
 import { bridgeChannelHandlers } from "./engine/bridge-channels.js";
 import { engineWindowSetup, releaseWindowBridge } from "./engine/bridge-process.js";
@@ -32,7 +31,7 @@ import { prepareEngineRuntime } from "./engine/prepare-engine-runtime.js";
 import { type BootOptions, defaultBootOptions, type HostContext } from "./host-context.js";
 import { ipcBlockChannels } from "./ipc-block.js";
 import { createMainWindow } from "./main-window.js";
-import { registerMenuChannels } from "./menu-channels.js";
+import { menuKeysWindowSetup, registerMenuChannels } from "./menu-channels.js";
 import { menuWindowSetup, rebuildAppMenu } from "./menu-refresh.js";
 import { createMessageBox } from "./message-box.js";
 import { installPermissionHandler } from "./permissions.js";
@@ -44,6 +43,7 @@ import { createRendererHealth, GRAPHICS_OFF_ARGS } from "./renderer-health.js";
 import { serviceChannelHandlers } from "./service-channels.js";
 import { configuredSeason, readSharedConfig } from "./shared-config.js";
 import type { SoftFaultReporter } from "./soft-fault.js";
+import { registerStartPickerIpc } from "./start/start-channels.js";
 import { stopsChannelHandlers } from "./stops-channels.js";
 import { createStopJournal } from "./stops-journal.js";
 import { readSystemLanguage } from "./system-language.js";
@@ -163,6 +163,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     logFollowersWindowSetup,
     computerUseWindowSetup,
     menuWindowSetup(host),
+    menuKeysWindowSetup(host),
   ]) {
     host.windowSetups.add(setup);
   }
@@ -180,7 +181,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   registerAppSchemes();
 
   // The start picker's channels.
-  registerStartPicker(ipc, host);
+  registerStartPickerIpc(ipc, host);
 
   // Workspace media: the grants' channel now, their server at readiness.
   const media = registerWorkspaceMedia(host, ipc);
@@ -393,7 +394,8 @@ function onSecondInstance(host: HostContext, { argv, cwd }: SecondInstanceInfo):
     return;
   }
   if (workspace !== null && host.faults.statSoft(workspace, "desktop/workspace")?.isDirectory()) {
-    void openOrFocusWorkspaceWindow(host, workspace, { from: windows.activeWindowContext() });
+    // A window still on its start screen takes the folder; no empty window is left behind.
+    void openOrFocusWorkspaceWindow(host, workspace, { from: windows.activeWindowContext(), intoStartScreen: true });
     return;
   }
   const active = windows.activeWindowContext();

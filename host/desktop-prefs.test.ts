@@ -13,7 +13,7 @@ import {
 import { hostname, tmpdir, uptime } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type ChildModules, compileForChild } from "../common/node/testing/child-modules.js";
 import { isConfigLockStale, lockConfig, unlockConfig } from "./config-lock.js";
 import { configPath, userHome } from "./config-paths.js";
@@ -115,9 +115,16 @@ describe("writing desktop preferences", () => {
   it("takes over at once a lock of this machine whose writer died mid-write", async () => {
     const path = configFile(COMMENTED);
     staleLock(path, { pid: deadPid(), host: hostname(), token: "old" }, 1_000);
-    const started = Date.now();
-    expect(await writeDesktopPrefs(shared, { notifyErrors: true }, [], path)).toEqual({ ok: true });
-    expect(Date.now() - started).toBeLessThan(1_000);
+    // At once: no retry after a pause on a timer, and no pause that blocks the thread.
+    const timers = vi.spyOn(globalThis, "setTimeout");
+    const blocking = vi.spyOn(Atomics, "wait");
+    try {
+      expect(await writeDesktopPrefs(shared, { notifyErrors: true }, [], path)).toEqual({ ok: true });
+      expect(timers).not.toHaveBeenCalled();
+      expect(blocking).not.toHaveBeenCalled();
+    } finally {
+      vi.restoreAllMocks();
+    }
     expect(existsSync(`${path}.lock`)).toBe(false);
   });
 
@@ -153,7 +160,9 @@ describe("writing desktop preferences", () => {
     clearInterval(ticker);
     expect(answer).toEqual({ ok: false, error: `config is locked by another writer: ${lock}` });
     expect(Date.now() - started).toBeGreaterThanOrEqual(5_000);
-    expect(longestHeld).toBeLessThan(50);
+    // A few milliseconds quiet, about 50 ms at worst on a machine busy on every core; a blocking wait
+    // would hold the loop for the whole 5 s.
+    expect(longestHeld).toBeLessThan(250);
     expect(readFileSync(path, "utf8")).toBe(COMMENTED);
   }, 10_000);
 });
@@ -240,53 +249,74 @@ describe("reading desktop preferences", () => {
   });
 });
 
-describe("two processes writing at once", () => {
+describe("processes writing at once", () => {
   let modules: ChildModules;
+  // Each child loads, says "ready", and does its part once it is told to go, so the children start
+  // together however long each took to load.
+  const WRITER = `const { writeDesktopPrefs } = await import(process.argv[2]);
+     const shared = (await import(process.argv[3])).createSharedErrorChannel();
+     const [path, keys] = [process.argv[4], JSON.parse(process.argv[5])];
+     process.stdout.write("ready\\n");
+     await new Promise((resolve) => process.stdin.once("data", resolve));
+     process.stdin.destroy();
+     for (const key of keys) {
+       const answer = await writeDesktopPrefs(shared, { [key]: true }, [], path);
+       if (!answer.ok) throw new Error(answer.error);
+     }`;
+  // Takes and releases the lock over and over, marking its holding with a folder only one may make.
+  const LOCKER = `const { lockConfig, unlockConfig } = await import(process.argv[2].replace(/desktop-prefs.js$/, "config-lock.js"));
+     const shared = (await import(process.argv[3])).createSharedErrorChannel();
+     const { mkdirSync, rmdirSync } = await import("node:fs");
+     const [path, rounds] = [process.argv[4], Number(process.argv[5])];
+     process.stdout.write("ready\\n");
+     await new Promise((resolve) => process.stdin.once("data", resolve));
+     process.stdin.destroy();
+     for (let i = 0; i < rounds; i += 1) {
+       const lock = await lockConfig(shared, path);
+       mkdirSync(path + ".held");
+       rmdirSync(path + ".held");
+       unlockConfig(lock);
+     }`;
   beforeAll(() => {
-    modules = compileForChild(["host/desktop-prefs.ts", "host/shared-errors.ts"]);
+    modules = compileForChild(["host/desktop-prefs.ts", "host/config-lock.ts", "host/shared-errors.ts"]);
+    writeFileSync(join(modules.dir, "writer.mjs"), WRITER);
+    writeFileSync(join(modules.dir, "locker.mjs"), LOCKER);
   });
   afterAll(() => modules.remove());
+
+  function child(script: string, path: string, work: unknown) {
+    const proc = spawn(
+      process.execPath,
+      [
+        join(modules.dir, script),
+        modules.urlOf("host/desktop-prefs.ts"),
+        modules.urlOf("host/shared-errors.ts"),
+        path,
+        JSON.stringify(work),
+      ],
+      { stdio: ["pipe", "pipe", "inherit"] },
+    );
+    const ready = new Promise<void>((resolve) => proc.stdout?.once("data", () => resolve()));
+    const exited = new Promise<number | null>((resolve) => proc.on("exit", (code) => resolve(code)));
+    return { ready, go: () => proc.stdin?.write("go\n"), exited };
+  }
+
+  async function together(children: ReturnType<typeof child>[]): Promise<(number | null)[]> {
+    await Promise.all(children.map((c) => c.ready));
+    for (const c of children) c.go();
+    return Promise.all(children.map((c) => c.exited));
+  }
 
   const KEYS = [
     ["notifyErrors", "notifySound", "startOpening", "askProfileOnOpen"],
     ["restoreTabsOnOpen", "tabsInSidebar", "autoDownloadUpdates", "autoInstallUpdates"],
   ];
 
-  function writer(path: string, keys: string[], startAt: number): Promise<number | null> {
-    const script = join(modules.dir, "writer.mjs");
-    writeFileSync(
-      script,
-      `const { writeDesktopPrefs } = await import(process.argv[2]);
-       const shared = (await import(process.argv[6])).createSharedErrorChannel();
-       const [path, keys, startAt] = [process.argv[3], JSON.parse(process.argv[4]), Number(process.argv[5])];
-       while (Date.now() < startAt) {}
-       for (const key of keys) {
-         const answer = await writeDesktopPrefs(shared, { [key]: true }, [], path);
-         if (!answer.ok) throw new Error(answer.error);
-       }`,
-    );
-    const child = spawn(
-      process.execPath,
-      [
-        script,
-        modules.urlOf("host/desktop-prefs.ts"),
-        path,
-        JSON.stringify(keys),
-        String(startAt),
-        modules.urlOf("host/shared-errors.ts"),
-      ],
-      { stdio: ["ignore", "inherit", "inherit"] },
-    );
-    return new Promise((resolve) => child.on("exit", (code) => resolve(code)));
-  }
-
   it("loses no update and keeps the comments, one of them finding a stale lock", async () => {
     for (let round = 0; round < 3; round += 1) {
       const path = configFile(COMMENTED);
       staleLock(path, { pid: deadPid(), host: hostname(), token: `stale-${round}` }, 31_000);
-      const startAt = Date.now() + 400;
-      const codes = await Promise.all(KEYS.map((keys) => writer(path, keys, startAt)));
-      expect(codes).toEqual([0, 0]);
+      expect(await together(KEYS.map((keys) => child("writer.mjs", path, keys)))).toEqual([0, 0]);
       const text = readFileSync(path, "utf8");
       expect(text).toContain("// Written by hand; the engine keeps its model here.");
       const value = parseConfigText(text).value;
@@ -295,5 +325,13 @@ describe("two processes writing at once", () => {
       const leftovers = readdirSync(join(path, "..")).filter((name) => name !== "config.json");
       expect(leftovers).toEqual([]);
     }
+  });
+
+  it("three hand the lock to each other 200 times each, one holder at a time, every release clean", async () => {
+    // A release that empties the lock folder in place lets a rename onto it take the lock meanwhile,
+    // and then fails (or takes the lock from under its new holder).
+    const path = configFile("{}");
+    expect(await together([0, 1, 2].map(() => child("locker.mjs", path, 200)))).toEqual([0, 0, 0]);
+    expect(readdirSync(join(path, ".."))).toEqual(["config.json"]);
   });
 });

@@ -1,6 +1,17 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { deflateSync } from "node:zlib";
 import jpeg from "jpeg-js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RgbaImage } from "../desktop/captured-image.js";
@@ -27,10 +38,12 @@ const folders: string[] = [];
 let programs: StandInPrograms | null = null;
 
 afterEach(() => {
+  decodes.count = 0;
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
   programs?.remove();
   programs = null;
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 function folder(): string {
@@ -52,19 +65,69 @@ const invoke = (win: FakeWindow | null, channel: string, ...args: unknown[]) =>
 
 const PIXEL = new RgbaImage(2, 1, new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]));
 const PNG_BYTES = PIXEL.toPNG();
+
+/** A real PNG of side × side black one-bit pixels: a few kilobytes on disk, side² × 4 bytes once decoded. */
+function blackPng(side: number): Uint8Array {
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of data) {
+      c ^= byte;
+      for (let k = 0; k < 8; k += 1) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+    }
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const frame = Buffer.alloc(body.length + 8);
+    frame.writeUInt32BE(data.length, 0);
+    body.copy(frame, 4);
+    frame.writeUInt32BE(crc(body), body.length + 4);
+    return frame;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 1; // one bit a pixel, grey
+  const rows = Buffer.alloc((Math.ceil(side / 8) + 1) * side);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Uint8Array(
+    Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]),
+  );
+}
+
+/** How often a picture was decoded: the real decoder runs, counted. */
+const decodes = vi.hoisted(() => ({ count: 0 }));
+vi.mock("../desktop/image-decode-worker.js", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../desktop/image-decode-worker.js")>();
+  return {
+    ...actual,
+    pictureAsPng: (bytes: Uint8Array) => {
+      decodes.count += 1;
+      return actual.pictureAsPng(bytes);
+    },
+  };
+});
 const JPEG_BYTES = new Uint8Array(
   jpeg.encode({ data: Buffer.from(new Uint8Array(16 * 16 * 4).fill(200)), width: 16, height: 16 }, 90).data,
 );
 
+interface ShownNote {
+  title: string;
+  body: string;
+  handlers: NotificationHandlers;
+  closed: boolean;
+}
+
 describe("notifications", () => {
   /** A notifier standing in for the system's: it keeps what it showed and lets the test say what became of it. */
-  function fakeNotifier(supported = true) {
-    const shown: { title: string; body: string; handlers: NotificationHandlers; closed: boolean }[] = [];
+  function fakeNotifier(supported = true, onShow: (entry: ShownNote) => void = () => undefined) {
+    const shown: ShownNote[] = [];
     runtime.notifications = {
       isSupported: () => supported,
       show(options, handlers) {
         const entry = { title: options.title, body: options.body, handlers, closed: false };
         shown.push(entry);
+        onShow(entry);
         return {
           close() {
             entry.closed = true;
@@ -113,22 +176,39 @@ describe("notifications", () => {
     expect(askRecordOf({ askId: "", actions })).toBeNull();
   });
 
-  it("answers shown as the platform reports it, and shown after the wait when it says nothing", async () => {
-    setUp();
+  it("answers shown as the platform reports it, and shown after 1.2 s when it says nothing", async () => {
+    // The platform's report and the 1.2 s wait race in the handler: the test holds the clock, so a busy
+    // machine cannot let the wait win a race the test meant the report to win.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    serviceHost((h) => notificationChannelHandlers(h, { runner: () => recordingCommandRunner() }));
     const { win } = await testWindow(host);
-    const shown = fakeNotifier();
-    const silent = invoke(win, "notify:activity", { title: "A" });
-    expect(await silent).toEqual({ ok: true, shown: true });
-
+    let report: (entry: ShownNote) => void = () => undefined;
+    fakeNotifier(true, (entry) => report(entry));
     const warn = vi.spyOn(host.log.mainLog, "warn");
-    const refused = invoke(win, "notify:activity", { title: "B" });
-    await vi.waitFor(() => expect(shown).toHaveLength(2));
-    shown[1].handlers.onFailed?.("no server");
-    expect(await refused).toEqual({ ok: true, shown: false });
+    const answer = async (title: string, then: (entry: ShownNote) => void) => {
+      const shownNow = new Promise<ShownNote>((resolve) => {
+        report = resolve;
+      });
+      const answered = invoke(win, "notify:activity", { title });
+      then(await shownNow);
+      return answered;
+    };
+
+    expect(await answer("A", (entry) => entry.handlers.onShown?.())).toEqual({ ok: true, shown: true });
+    expect(await answer("B", (entry) => entry.handlers.onFailed?.("no server"))).toEqual({ ok: true, shown: false });
     expect(warn).toHaveBeenCalledWith("notification refused: no server");
 
+    let silent: unknown = null;
+    void answer("C", () => undefined).then((value) => {
+      silent = value;
+    });
+    await vi.advanceTimersByTimeAsync(1_199);
+    expect(silent).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(silent).toEqual({ ok: true, shown: true });
+
     fakeNotifier(false);
-    expect(await invoke(win, "notify:activity", { title: "C" })).toEqual({ ok: false, shown: false });
+    expect(await invoke(win, "notify:activity", { title: "D" })).toEqual({ ok: false, shown: false });
   });
 
   it("brings the window and its tab forward on a click", async () => {
@@ -202,6 +282,45 @@ describe("project pictures", () => {
     setUp();
     const { win } = await testWindow(host);
     await expect(invoke(win, "project-picture:set", ...args)).rejects.toThrow(error);
+  });
+
+  it("refuses a picture whose header claims more than 4096 × 4096 pixels, without decoding it", async () => {
+    setUp();
+    const { win } = await testWindow(host);
+    // Small on disk, about 1.9 GB of pixels once decoded.
+    const bomb = blackPng(22_000);
+    expect(bomb.byteLength).toBeLessThan(512 * 1024);
+    await expect(invoke(win, "project-picture:set", "/w/bomb", bomb)).rejects.toThrow(
+      "the picture is larger than 4096 × 4096 pixels",
+    );
+    expect(decodes.count).toBe(0);
+    expect(existsSync(pictureFile(runtime.app.getPath("userData"), "/w/bomb", "linux"))).toBe(false);
+  });
+
+  it("decodes a picture off the event loop, once: later reads serve the stored file while it stays the same", async () => {
+    setUp();
+    const { win } = await testWindow(host);
+    let ticked = false;
+    const tick = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        ticked = true;
+        resolve();
+      }, 0),
+    );
+    const stored = invoke(win, "project-picture:set", "/w/big", blackPng(4_096));
+    await tick;
+    // The timer ran while the 64 MB of pixels were being decoded elsewhere.
+    expect(ticked).toBe(true);
+    const url = await stored;
+    expect(decodes.count).toBe(1);
+    for (let i = 0; i < 3; i += 1) expect(await invoke(win, "project-picture:get", "/w/big")).toBe(url);
+    expect(decodes.count).toBe(1);
+    // A file changed behind the app's back is checked again.
+    writeFileSync(pictureFile(runtime.app.getPath("userData"), "/w/big", "linux"), PNG_BYTES);
+    expect(await invoke(win, "project-picture:get", "/w/big")).toBe(
+      `data:image/png;base64,${Buffer.from(PNG_BYTES).toString("base64")}`,
+    );
+    expect(decodes.count).toBe(2);
   });
 
   it("answers no picture for a file that does not decode", async () => {
@@ -420,6 +539,24 @@ describe("the folder dialog and the file manager", () => {
     const { win } = await shellSetUp();
     expect(await invoke(win, channel, request)).toEqual({ ok: false, error });
     expect(programs?.calls("xdg-open")).toEqual([]);
+  });
+
+  it("opens a link of the workspace only where it really leads inside the workspace", async () => {
+    const { win } = await shellSetUp();
+    const elsewhere = folder();
+    writeFileSync(join(elsewhere, "secret.txt"), "s");
+    symlinkSync(join(elsewhere, "secret.txt"), join(workspace, "leak.txt"));
+    symlinkSync(elsewhere, join(workspace, "outside-folder"));
+    symlinkSync(join(workspace, "src", "a.txt"), join(workspace, "alias.txt"));
+    for (const path of ["leak.txt", "outside-folder/secret.txt", "outside-folder"]) {
+      expect(await invoke(win, "shell:open-default", { path })).toEqual({
+        ok: false,
+        error: "path is outside the workspace",
+      });
+    }
+    // A link that stays inside opens the file it leads to.
+    expect(await invoke(win, "shell:open-default", { path: "alias.txt" })).toEqual({ ok: true });
+    expect(programs?.calls("xdg-open")).toEqual([[join(workspace, "src", "a.txt")]]);
   });
 
   it("refuses a page that no window holds", async () => {

@@ -4,6 +4,7 @@
 
 import type { DesktopRuntime } from "../desktop/types.js";
 import { type AppState, createAppState } from "./app-state.js";
+import { type BridgeScriptFile, bridgeScriptFile } from "./bridge-script.js";
 import { type CrashReports, createCrashReports } from "./diagnostics/crash-reports.js";
 import { createFatalErrors, type FatalErrors } from "./diagnostics/fatal-errors.js";
 import { createMainLog, type MainLog } from "./diagnostics/main-log.js";
@@ -59,6 +60,8 @@ export interface HostContext {
   readonly crashes: CrashCount;
   /** The application menu's per-window states, its last template and the recent projects. */
   readonly menu: MenuModel;
+  /** The built window bridge script, installed in every window. */
+  readonly bridgeScript: BridgeScriptFile;
   /** Subsystems' per-window set-ups, run for every new window in the order they were added. */
   readonly windowSetups: { add(setup: WindowSetup): void; all(): readonly WindowSetup[] };
 }
@@ -70,6 +73,8 @@ export function defaultBootOptions(): BootOptions {
 /** Parts made before the context, so what they took in meanwhile is kept (the entry makes the log first). */
 export interface HostParts {
   log?: MainLog;
+  /** Tests hand in a stand-in for the built bridge script. */
+  bridgeScript?: BridgeScriptFile;
 }
 
 export function createHostContext(
@@ -106,6 +111,7 @@ export function createHostContext(
     seasonIcon: createSeasonIcon(windows, faults),
     crashes: createCrashCount(windows),
     menu: createMenuModel(prefs),
+    bridgeScript: parts.bridgeScript ?? bridgeScriptFile(),
     windowSetups: {
       add(setup) {
         setups = [...setups, setup];

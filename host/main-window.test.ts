@@ -119,9 +119,24 @@ describe("the window context", () => {
     expect(host.windows.windowOfSender(senderEvent(null))).toBeNull();
   });
 
-  it("asks the runtime to keep the keys the host acts on from its page", async () => {
+  it("asks the runtime to keep the keys the host acts on from its page: the zoom keys and the menu's own", async () => {
     await openWindow("hang");
-    expect(runtime.created[0].reservedKeys).toEqual(zoomReservedKeys(process.platform));
+    const reserved = runtime.created[0].reservedKeys ?? [];
+    const zoom = zoomReservedKeys(process.platform);
+    expect(reserved.slice(0, zoom.length)).toEqual(zoom);
+    const press = (key: string, shift = false) => ({
+      type: "keyDown" as const,
+      key,
+      code: "",
+      control: true,
+      meta: false,
+      alt: false,
+      shift,
+    });
+    expect(keyMatches(reserved, press("q"))).toBe(true);
+    expect(keyMatches(reserved, press("W", true))).toBe(true);
+    // The page's own close-tab key, with Caps Lock on.
+    expect(keyMatches(reserved, press("W"))).toBe(false);
   });
 
   it("resolves once the page loaded, and rejects with the load error", async () => {

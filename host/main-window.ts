@@ -4,12 +4,14 @@
 
 import { existsSync } from "node:fs";
 import type { Rectangle } from "../desktop/types.js";
-import { bridgeScriptSource } from "./bridge-script/bridge-script.js";
+import { bridgeInitScript } from "./bridge-script.js";
 import { destroyBrowser } from "./browser/destroy-browser.js";
 import { attachContextMenu } from "./context-menu.js";
 import { watchRendererMemory } from "./diagnostics/memory-trail.js";
 import { startEarlyEngine } from "./engine/window-bridge.js";
 import type { HostContext } from "./host-context.js";
+import { menuKeys, menuReservedKeys } from "./menu-keys.js";
+import { appliedMenu } from "./menu-refresh.js";
 import { openExternalSafe } from "./open-external.js";
 import { configuredSeason } from "./shared-config.js";
 import { disposePtys } from "./terminal/dispose-ptys.js";
@@ -73,9 +75,12 @@ export async function createMainWindow(
   const win = await runtime.createWindow({
     ...windowOptionsFor(look, initial.bounds),
     zoomFactor: zoom.currentZoomFactor(),
-    reservedKeys: zoomReservedKeys(process.platform),
+    reservedKeys: [
+      ...zoomReservedKeys(process.platform),
+      ...menuReservedKeys(menuKeys(appliedMenu(host)), process.platform === "darwin"),
+    ],
     launchArguments,
-    initScript: bridgeScriptSource({
+    initScript: bridgeInitScript(host.bridgeScript.bundle(), {
       launchArguments,
       launchWorkspace: launchWorkspace ?? "",
       platform: process.platform,

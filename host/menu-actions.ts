@@ -8,7 +8,7 @@ import { isRecord } from "../common/is-record.js";
 import type { AppWindow, IpcHandler } from "../desktop/types.js";
 import type { MenuAction, MenuItem, MenuRole } from "./app-menu.js";
 import type { HostContext } from "./host-context.js";
-import { clearRecent, rebuildAppMenu } from "./menu-refresh.js";
+import { appliedMenu, clearRecent, rebuildAppMenu } from "./menu-refresh.js";
 import { showAndFocusWindow } from "./window-show.js";
 import { zoomTargets } from "./window-zoom.js";
 import { multiWindowEnabled } from "./workspace-state.js";
@@ -154,8 +154,8 @@ export async function runMenuRole(host: HostContext, win: AppWindow, role: MenuR
 export function menuChannelHandlers(host: HostContext): Record<string, IpcHandler> {
   return {
     "menu:template": () => {
-      if (host.menu.applied === null) rebuildAppMenu(host);
-      return { version: host.menu.version, items: host.menu.applied ?? [] };
+      const items = appliedMenu(host);
+      return { version: host.menu.version, items };
     },
     "menu:activate": async (event, request) => {
       const { version, path } = isRecord(request) ? request : {};

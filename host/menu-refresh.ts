@@ -7,16 +7,17 @@ import { existsSync } from "node:fs";
 import { basename } from "node:path";
 import type { MenuState } from "../common/host-object/menu.js";
 import { isRecord } from "../common/is-record.js";
+import { MENU_COMMAND_IDS } from "../common/menu-command-ids.js";
 import { isBindableKey } from "../common/shortcuts.js";
 import {
   APP_TITLE,
   buildAppMenu,
   defaultMenuLabels,
   MENU_LABEL_NAMES,
+  type MenuItem,
   type MenuLabels,
   type RecentEntry,
 } from "./app-menu.js";
-import { MENU_COMMAND_IDS } from "./bridge-script/menu-command-ids.js";
 import type { HostContext } from "./host-context.js";
 import { registerChannels } from "./register-channels.js";
 import type { WindowContext } from "./window-context.js";
@@ -107,6 +108,12 @@ export function rebuildAppMenu(host: HostContext): void {
   for (const ctx of host.windows.allWindowContexts()) {
     if (!ctx.win.isDestroyed() && !ctx.win.contents.isDestroyed()) ctx.win.contents.send("menu:changed");
   }
+}
+
+/** The template the menu shows now, built first when none was yet. */
+export function appliedMenu(host: HostContext): MenuItem[] {
+  if (host.menu.applied === null) rebuildAppMenu(host);
+  return host.menu.applied ?? [];
 }
 
 export function registerMenuState(host: HostContext): void {

@@ -5,13 +5,13 @@
 
 import { join } from "node:path";
 import { isRecord } from "../common/is-record.js";
+import { cutText } from "../common/text-cut.js";
 import type { IpcHandler } from "../desktop/types.js";
 import { APP_TITLE } from "./app-menu.js";
 import type { CommandRunner } from "./command-runner.js";
 import type { HostContext } from "./host-context.js";
 import { redactForLog } from "./redaction.js";
 import { resourcesDir } from "./season-icon.js";
-import { cutText } from "./text-cut.js";
 import { windowAlive } from "./window-context.js";
 import { showAndFocusWindow } from "./window-show.js";
 

@@ -19,9 +19,44 @@ export function externalUrlOf(url: unknown, platform: NodeJS.Platform = process.
     // Not an address at all: nothing to open.
     return null;
   }
-  return parsed.protocol === "http:" || parsed.protocol === "https:" || parsed.protocol === "mailto:"
-    ? parsed.href
-    : null;
+  if (parsed.protocol === "mailto:") return mailLinkOf(parsed);
+  return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : null;
+}
+
+/** One address of a mail link: a name, an at sign and a domain, nothing a mail program could read as more. */
+const MAIL_ADDRESS = /^[^\s?&=<>"'\\,;:()[\]]+@[^\s?&=<>"'\\,;:()[\]/]+$/;
+
+/**
+ * A mail link as the mail program gets it: only the addresses, the subject
+ * and the body. Every other field a page may write (attach, cc, bcc, from,
+ * in-reply-to, headers a program reads as options) is dropped, so a link
+ * cannot make the mail program attach a file or write to anyone unseen.
+ * Null when an address is not a plain address.
+ */
+function mailLinkOf(parsed: URL): string | null {
+  let to: string;
+  const given = new Map<string, string>();
+  try {
+    to = decodeURIComponent(parsed.pathname);
+    // A plus sign is itself in a mail link, not a blank as in a form.
+    for (const field of parsed.search.slice(1).split("&")) {
+      const at = field.indexOf("=");
+      const name = decodeURIComponent(at < 0 ? field : field.slice(0, at)).toLowerCase();
+      if (!given.has(name)) given.set(name, at < 0 ? "" : decodeURIComponent(field.slice(at + 1)));
+    }
+  } catch {
+    // Broken percent escapes: nothing a mail program should be handed.
+    return null;
+  }
+  const addresses = to === "" ? [] : to.split(",").map((address) => address.trim());
+  if (!addresses.every((address) => MAIL_ADDRESS.test(address))) return null;
+  const fields: string[] = [];
+  for (const name of ["subject", "body"]) {
+    const value = given.get(name);
+    if (value !== undefined) fields.push(`${name}=${encodeURIComponent(value)}`);
+  }
+  const encoded = addresses.map((address) => encodeURIComponent(address).replace(/%40/g, "@")).join(",");
+  return `mailto:${encoded}${fields.length === 0 ? "" : `?${fields.join("&")}`}`;
 }
 
 function openerOf(url: string, platform: NodeJS.Platform): [string, string[]] {

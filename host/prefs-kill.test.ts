@@ -26,8 +26,8 @@ beforeAll(() => {
     "host/shared-errors.ts",
   ]);
   // Each run is first the next start of the run killed before it: it reads
-  // both files, seeds, and writes a preference while it watches its event
-  // loop, and says what it found. Then it writes on and on until it is
+  // both files, seeds, takes the lock and writes a preference, counting every
+  // pause it makes, and says what it found. Then it writes on and on until it is
   // killed, a first start over and over included, so kills land inside
   // every kind of write.
   writeFileSync(
@@ -55,14 +55,26 @@ beforeAll(() => {
        files.get(folder).seedWindowPrefs();
        modes.push(statSync(folder + "/window-prefs.json").mode & 0o777);
      }
-     // Taking the lock that the kill may have left. What counts is how long the event loop was held
-     // (running, or blocked in a wait) at a stretch while the lock was taken; time the process merely
-     // waited for a busy machine while idle does not count. The code is warmed first on a dead
-     // writer's lock of its own, so the figure is the lock's, not the first run of fresh code.
+     // Taking the lock that the kill may have left, and writing after it. Every pause of either is
+     // counted, a pause on a timer (a retry) and a pause that blocks the thread alike: a dead writer's
+     // lock is taken at once, so neither pauses at all, however busy the machine is. Beside that, the
+     // longest stretch the event loop was held (running, or blocked in a wait) while the lock was
+     // taken; the code is warmed first on a dead writer's lock of its own, so the figure is the
+     // lock's, not the first run of fresh code.
      mkdirSync(config + ".warm.lock", { recursive: true });
      writeFileSync(config + ".warm.lock/owner", JSON.stringify({ pid: 2 ** 30, host: hostname(), token: "warm" }));
      locks.unlockConfig(await locks.lockConfig(shared, config + ".warm"));
-     // The longest stretch the loop was held: the held time between two turns of a fast timer.
+     const waits = { timer: 0, blocking: 0 };
+     const onTimer = globalThis.setTimeout;
+     globalThis.setTimeout = (...args) => {
+       waits.timer += 1;
+       return onTimer(...args);
+     };
+     const blockingWait = Atomics.wait;
+     Atomics.wait = (...args) => {
+       waits.blocking += 1;
+       return blockingWait.apply(Atomics, args);
+     };
      let loopHeldMs = 0;
      let mark = performance.eventLoopUtilization();
      const held = () => {
@@ -70,16 +82,14 @@ beforeAll(() => {
        mark = performance.eventLoopUtilization();
      };
      const ticker = setInterval(held, 1);
-     const asked = performance.now();
      const lock = await locks.lockConfig(shared, config);
-     const lockMs = performance.now() - asked;
      held();
      clearInterval(ticker);
      locks.unlockConfig(lock);
-     const started = performance.now();
      const answer = await prefs.writeDesktopPrefs(shared, { askProfileOnOpen: true }, [], config);
-     const writeMs = performance.now() - started;
-     process.stdout.write(JSON.stringify({ failures, errors, modes, answer, lockMs, writeMs, loopHeldMs }) + "\\n");
+     globalThis.setTimeout = onTimer;
+     Atomics.wait = blockingWait;
+     process.stdout.write(JSON.stringify({ failures, errors, modes, answer, waits, loopHeldMs }) + "\\n");
      if (role === "last") process.exit(0);
      for (let i = 0; ; i += 1) {
        await prefs.writeDesktopPrefs(shared, { [keys[i % keys.length]]: i % 2 === 0 }, [], config);
@@ -101,8 +111,7 @@ interface NextStart {
   errors: string[];
   modes: number[];
   answer: unknown;
-  lockMs: number;
-  writeMs: number;
+  waits: { timer: number; blocking: number };
   loopHeldMs: number;
 }
 
@@ -174,12 +183,11 @@ describe("killing the host during preference writes", () => {
     expect(starts.flatMap((s) => [...s.failures, ...s.errors])).toEqual([]);
     expect(new Set(starts.flatMap((s) => s.modes))).toEqual(new Set([0o600]));
     expect(starts.every((s) => (s.answer as { ok?: unknown }).ok === true)).toBe(true);
-    // A dead writer's lock is taken at once (nowhere near the 5 s wait).
-    expect(Math.max(...starts.map((s) => s.lockMs))).toBeLessThan(2_500);
-    expect(Math.max(...starts.map((s) => s.writeMs))).toBeLessThan(2_500);
-    // Taking it never holds the loop: each of its file steps lets the loop run, so the longest stretch the
-    // loop is held is a few milliseconds (under 30 ms on a machine busy on every core); a blocking wait or
-    // a blocking read of the owner's process would show here.
-    expect(Math.max(...starts.map((s) => s.loopHeldMs))).toBeLessThan(50);
+    // A dead writer's lock is taken at once: no retry after a pause, and no wait that holds the loop.
+    expect(starts.filter((s) => s.waits.timer > 0 || s.waits.blocking > 0).map((s) => s.waits)).toEqual([]);
+    // Its file steps let the loop run, so the longest stretch the loop is held is a few milliseconds
+    // quiet (about 50 ms at worst with every core busy, when the process is put aside mid-step); a
+    // blocking wait for the lock would hold it for seconds.
+    expect(Math.max(...starts.map((s) => s.loopHeldMs))).toBeLessThan(250);
   }, 60_000);
 });

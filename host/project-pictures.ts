@@ -1,19 +1,30 @@
 // Per-project pictures in the user-data folder: one PNG per project folder,
 // named by a hash of the folder's path, told to every window when it
 // changes. Whatever picture the page hands over is stored as PNG, so the
-// file always holds what its name and its data URL say.
+// file always holds what its name and its data URL say. A picture is sized
+// from its header before a pixel is decoded, and decoded in a worker thread,
+// so no picture holds the event loop or its memory; a stored one that was
+// decoded once is not decoded again while the file stays the same.
 
 import { createHash } from "node:crypto";
-import { mkdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, type Stats, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import { errorCode } from "../common/error-text.js";
 import { atomicWriteFileSync } from "../common/node/atomic-write.js";
-import { decodeImage, isPngBytes } from "../desktop/image-decode.js";
+import { imageHeader } from "../desktop/image-decode.js";
+import { pictureAsPng } from "../desktop/image-decode-worker.js";
 import type { IpcHandler } from "../desktop/types.js";
 import type { HostContext } from "./host-context.js";
 
 export const CHOSEN_MAX_BYTES = 26_214_400;
 export const STORED_MAX_BYTES = 524_288;
+/**
+ * The most pixels a side of a project picture may have. A project picture is
+ * drawn at the size of an avatar; 4,096 pixels a side is more than any screen
+ * shows it at, and keeps one decode within 64 MB of pixels (a 512 KB PNG can
+ * otherwise claim 22,000 × 22,000 pixels, gigabytes once decoded).
+ */
+export const PICTURE_MAX_SIDE = 4_096;
 export const PICTURE_TYPES = ["png", "jpg", "jpeg", "gif", "webp", "avif", "bmp", "svg", "ico", "heic"];
 
 /** The file of a project's picture; folder paths are compared as the platform's file system does. */
@@ -30,19 +41,33 @@ function projectOf(channel: string, value: unknown): string {
   return value;
 }
 
+const NOT_A_PICTURE = "the picture is not a PNG image";
+const TOO_MANY_PIXELS = `the picture is larger than ${PICTURE_MAX_SIDE} × ${PICTURE_MAX_SIDE} pixels`;
+
+/** The picture as PNG bytes if its header allows a decode; the reason it does not otherwise. */
+async function decodedPng(bytes: Uint8Array): Promise<Uint8Array | string> {
+  const header = imageHeader(bytes);
+  if (header === null || header.width === 0 || header.height === 0) return NOT_A_PICTURE;
+  if (header.width > PICTURE_MAX_SIDE || header.height > PICTURE_MAX_SIDE) return TOO_MANY_PIXELS;
+  const picture = await pictureAsPng(bytes);
+  // The pixels must be what the header promised, or the cap meant nothing.
+  if (picture === null || picture.width !== header.width || picture.height !== header.height) return NOT_A_PICTURE;
+  return picture.png;
+}
+
 /** The bytes to store for what the page handed over: the PNG as it is, any other picture re-encoded. */
-export function storablePicture(bytes: unknown): Uint8Array {
+export async function storablePicture(bytes: unknown): Promise<Uint8Array> {
   if (!(bytes instanceof Uint8Array) || bytes.byteLength === 0) {
     throw new Error("project-picture:set needs the picture's PNG bytes");
   }
   if (bytes.byteLength > STORED_MAX_BYTES) throw new Error("the picture is larger than 512 KB");
-  const image = decodeImage(bytes);
-  if (image === null) throw new Error("the picture is not a PNG image");
-  if (isPngBytes(bytes)) return bytes;
-  const png = image.toPNG();
+  const png = await decodedPng(bytes);
+  if (typeof png === "string") throw new Error(png);
   if (png.byteLength > STORED_MAX_BYTES) throw new Error("the picture is larger than 512 KB");
   return png;
 }
+
+const fingerprint = (info: Stats) => `${info.size}:${info.mtimeMs}:${info.ino}`;
 
 export function projectPictureHandlers(host: HostContext, platform: NodeJS.Platform = process.platform) {
   const userData = () => host.runtime.app.getPath("userData");
@@ -53,17 +78,28 @@ export function projectPictureHandlers(host: HostContext, platform: NodeJS.Platf
       }
     }
   };
+  // Stored files known to decode, by their fingerprint: a per-process cache of pure work.
+  const decoded = new Map<string, string>();
+  const vouch = (file: string) => decoded.set(file, fingerprint(statSync(file)));
   const handlers: Record<string, IpcHandler> = {
-    "project-picture:get": (_event, value) => {
+    "project-picture:get": async (_event, value) => {
       const file = pictureFile(userData(), projectOf("project-picture:get", value), platform);
       let bytes: Uint8Array;
+      let info: Stats;
       try {
+        info = statSync(file);
+        if (info.size > STORED_MAX_BYTES) return null;
         bytes = readFileSync(file);
       } catch (error) {
         if (errorCode(error) === "ENOENT") return null;
         throw error;
       }
-      return decodeImage(bytes) === null ? null : dataUrl(bytes);
+      if (decoded.get(file) !== fingerprint(info)) {
+        const png = await decodedPng(bytes);
+        if (typeof png === "string") return null;
+        decoded.set(file, fingerprint(info));
+      }
+      return dataUrl(bytes);
     },
     "project-picture:choose": async () => {
       const dialogs = host.runtime.dialogs;
@@ -80,18 +116,21 @@ export function projectPictureHandlers(host: HostContext, platform: NodeJS.Platf
       if (statSync(path).size > CHOSEN_MAX_BYTES) throw new Error(`${name} is larger than 25 MB`);
       return { ok: true, name, bytes: new Uint8Array(readFileSync(path)) };
     },
-    "project-picture:set": (_event, value, bytes) => {
+    "project-picture:set": async (_event, value, bytes) => {
       const project = projectOf("project-picture:set", value);
-      const stored = storablePicture(bytes);
+      const stored = await storablePicture(bytes);
       const file = pictureFile(userData(), project, platform);
       mkdirSync(join(userData(), "project-pictures"), { recursive: true });
       atomicWriteFileSync(file, stored);
+      vouch(file);
       tellWindows(project);
       return dataUrl(stored);
     },
     "project-picture:clear": (_event, value) => {
       const project = projectOf("project-picture:clear", value);
-      rmSync(pictureFile(userData(), project, platform), { force: true });
+      const file = pictureFile(userData(), project, platform);
+      rmSync(file, { force: true });
+      decoded.delete(file);
       tellWindows(project);
     },
   };

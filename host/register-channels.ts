@@ -8,8 +8,9 @@ import {
   type HostChannelName,
   isHostChannel,
 } from "../common/host-object/channels.js";
+import type { HostOperationPath } from "../common/host-object.js";
+import { HOST_OBJECT_TABLE, type TableEntry } from "../common/host-object-table.js";
 import type { DesktopIpc, IpcHandler, IpcInvokeEvent, IpcListener } from "../desktop/types.js";
-import { pageToHostChannels } from "./bridge-script/host-object-table.js";
 import type { HostDiagnostics } from "./diagnostics/host-diagnostics.js";
 import { unavailableInvokeHandler } from "./unavailable-channels.js";
 
@@ -31,6 +32,35 @@ function checkedHandler(channel: HostChannelName, handler: NonNullable<ChannelHa
 }
 
 export type ChannelKind = "invoke" | "send";
+
+export interface PageChannel {
+  channel: string;
+  kind: ChannelKind;
+  /** The operations that use it. */
+  operations: HostOperationPath[];
+}
+
+/**
+ * Every page-to-host channel of the host object, once each, in table order:
+ * what the host must answer. `pty:attach` is sent by `onPtyData`.
+ */
+export function pageToHostChannels(): PageChannel[] {
+  const byChannel = new Map<string, PageChannel>();
+  const add = (channel: string, kind: ChannelKind, op: HostOperationPath) => {
+    const known = byChannel.get(channel);
+    if (known) {
+      if (known.kind !== kind) throw new Error(`${channel} is used both as ${known.kind} and as ${kind}`);
+      byChannel.set(channel, { ...known, operations: [...known.operations, op] });
+    } else {
+      byChannel.set(channel, { channel, kind, operations: [op] });
+    }
+  };
+  for (const [path, entry] of Object.entries(HOST_OBJECT_TABLE) as [HostOperationPath, TableEntry][]) {
+    if (entry.kind === "invoke" || entry.kind === "send") add(entry.channel, entry.kind, path);
+    if (entry.kind === "listen" && entry.attach) add(entry.attach, "send", path);
+  }
+  return [...byChannel.values()];
+}
 
 const HOST_OBJECT_CHANNELS = pageToHostChannels();
 

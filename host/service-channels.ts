@@ -5,12 +5,14 @@ import type { IpcHandler } from "../desktop/types.js";
 import { readClockPrefs } from "./clock-prefs.js";
 import type { FatalErrors } from "./diagnostics/fatal-errors.js";
 import type { MainLog } from "./diagnostics/main-log.js";
+import { redactAndCut } from "./redaction.js";
 
 export function serviceChannelHandlers(host: { log: MainLog; fatal: FatalErrors }): Record<string, IpcHandler> {
   return {
     "errors:report": (_event, report) => host.fatal.answerErrorsReport(report),
     "boot:log": (_event, text) => {
-      if (typeof text === "string") host.log.mainLog.info(`boot: ${text.slice(0, 200)}`);
+      // Redacted before the cut, so the cut never keeps the start of a key whole enough to read.
+      if (typeof text === "string") host.log.mainLog.info(`boot: ${redactAndCut(text, 200)}`);
     },
     "clock:prefs": () => readClockPrefs(),
   };

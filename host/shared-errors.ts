@@ -7,6 +7,7 @@
 
 import { describeError } from "../common/error-text.js";
 import { redactSecrets } from "./redaction.js";
+import { createKeyMemory } from "./soft-fault.js";
 
 /** The three hooks a consumer offers. */
 export interface SharedErrorConsumer {
@@ -46,7 +47,7 @@ export function createSharedErrorChannel(): SharedErrorChannel {
   let buffered: Array<{ source: string; text: string }> = [];
   const reportedKeyed = new Set<string>();
   let consumerFailures = 0;
-  const onceKeys = new Set<string>();
+  const onceKeys = createKeyMemory(MAX_ONCE_KEYS);
 
   function hand(target: SharedErrorConsumer, source: string, text: string): void {
     try {
@@ -74,13 +75,7 @@ export function createSharedErrorChannel(): SharedErrorChannel {
   return {
     reportSharedError,
     reportOncePerKey(source, subject, message, error) {
-      const key = `${source}\0${subject}`;
-      if (onceKeys.has(key)) return;
-      if (onceKeys.size >= MAX_ONCE_KEYS) {
-        const earliest = onceKeys.values().next().value;
-        if (earliest !== undefined) onceKeys.delete(earliest);
-      }
-      onceKeys.add(key);
+      if (!onceKeys.firstTime(`${source}\0${subject}`)) return;
       reportSharedError(source, `${message}: ${describeError(error)}`);
     },
     attachSharedErrorConsumer(next) {

@@ -3,8 +3,9 @@
 // when it lies inside the window's workspace, or inside a folder the user
 // picked in this window's folder dialog; a program is revealed, never run.
 
-import { existsSync, statSync } from "node:fs";
+import { existsSync, realpathSync, statSync } from "node:fs";
 import { isAbsolute, posix } from "node:path";
+import { errorCode } from "../common/error-text.js";
 import { isRecord } from "../common/is-record.js";
 import type { IpcHandler, IpcInvokeEvent } from "../desktop/types.js";
 import { wslUncPath } from "./engine/wsl-paths.js";
@@ -45,6 +46,9 @@ function workspaceRootOf(ctx: WindowContext): string | null {
   return ctx.engine.initPath?.engine ?? ctx.engine.workspaceRoot ?? ctx.workspacePath;
 }
 
+/** Where a path lands, with the root it was held to. */
+export type ShellTarget = (Extract<GuardResult, { ok: true }> & { root: string }) | Extract<GuardResult, { ok: false }>;
+
 /**
  * Where a path from the page lands, or the words of its refusal. Without a
  * window there is no workspace to hold it.
@@ -54,28 +58,42 @@ export function resolveShellTarget(
   given: { path: unknown; root: unknown },
   picked: PickedFolders,
   rules: PathRules = hostPathRules(),
-): GuardResult {
+): ShellTarget {
   if (ctx === null) return { ok: false, error: "no workspace open" };
   const path = typeof given.path === "string" ? given.path : "";
+  const within = (root: string | null, p: string): ShellTarget => {
+    const held = containWorkspacePath(root, p, rules);
+    return held.ok ? { ...held, root: root as string } : held;
+  };
   const wsl = ctx.engine.wsl;
   if (wsl !== null) {
     const linux = posix.isAbsolute(path) && !path.startsWith("//") ? posix.relative(wsl.linuxPath, path) : path;
-    return containWorkspacePath(wslUncPath(wsl), linux, rules);
+    return within(wslUncPath(wsl), linux);
   }
   const workspace = workspaceRootOf(ctx);
   const inWorkspace = (p: string) => workspace !== null && containWorkspacePath(workspace, p, rules).ok;
   // A root from the page counts where the page could reach it anyway.
   const root = given.root;
   if (typeof root === "string" && rules.isAbsolute(root) && (inWorkspace(root) || picked.holderOf(ctx, root))) {
-    if (isDirectory(root)) return containWorkspacePath(root, path, rules);
+    if (isDirectory(root)) return within(root, path);
   }
   if (workspace !== null) {
-    const inside = containWorkspacePath(workspace, path, rules);
+    const inside = within(workspace, path);
     if (inside.ok || !rules.isAbsolute(path)) return inside;
   }
   const folder = picked.holderOf(ctx, path);
-  if (folder !== null) return containWorkspacePath(folder, path, rules);
-  return containWorkspacePath(workspace, path, rules);
+  if (folder !== null) return within(folder, path);
+  return within(workspace, path);
+}
+
+/**
+ * The target as it really lies, links followed, held to the root it was
+ * checked against (itself resolved through links). The guard judged the
+ * path's text; what the opener is handed must pass the same test once links
+ * are followed. Throws as the file system does when the target is gone.
+ */
+export function realShellTarget(target: { target: string; root: string }, rules: PathRules): GuardResult {
+  return containWorkspacePath(realpathSync(target.root), realpathSync(target.target), rules);
 }
 
 function isDirectory(path: string): boolean {
@@ -141,10 +159,20 @@ export function shellChannelHandlers(host: HostContext, deps: ShellDeps): Record
       const target = resolveFor(event, request);
       if (!target.ok) return { ok: false, error: target.error };
       if (target.isRoot || !existsSync(target.target)) return { ok: false, error: PATH_GONE };
+      let real: GuardResult;
+      try {
+        real = realShellTarget(target, rules);
+      } catch (error) {
+        if (errorCode(error) === "ENOENT") return { ok: false, error: PATH_GONE };
+        throw error;
+      }
+      if (!real.ok) return { ok: false, error: real.error };
+      if (real.isRoot) return { ok: false, error: PATH_GONE };
       if (isLaunchableFile(target.target, platform)) return reveal(target);
       const opener = shell();
       if (!opener) return { ok: false, error: "this desktop cannot open files" };
-      const error = await opener.openPath(target.target);
+      // The real file is opened, not the link: what was checked is what the opener gets.
+      const error = await opener.openPath(real.target);
       return error === "" ? { ok: true } : { ok: false, error };
     },
   };

@@ -180,3 +180,30 @@ function safeIsGone(isGone: () => boolean): boolean {
     return false;
   }
 }
+
+/** Keys seen before, the oldest forgotten once `limit` are remembered. */
+export function createKeyMemory(limit: number): { firstTime(key: string): boolean } {
+  const keys = new Set<string>();
+  return {
+    firstTime(key) {
+      if (keys.has(key)) return false;
+      if (keys.size >= limit) {
+        const oldest = keys.values().next().value;
+        if (oldest !== undefined) keys.delete(oldest);
+      }
+      keys.add(key);
+      return true;
+    },
+  };
+}
+
+/** Reports "<message>: <error>" through the reporter once per (source, subject) pair. */
+export type OncePerKeyReport = (source: string, subject: string, message: string, error: unknown) => void;
+
+/** A reporter that remembers the latest 512 pairs it reported. */
+export function createOncePerKeyReporter(faults: Pick<SoftFaultReporter, "report">): OncePerKeyReport {
+  const memory = createKeyMemory(512);
+  return (source, subject, message, error) => {
+    if (memory.firstTime(`${source}\0${subject}`)) faults.report(source, message, error);
+  };
+}

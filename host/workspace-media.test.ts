@@ -9,7 +9,7 @@ import { FakeRuntime, type FakeWindow, senderEvent } from "./testing/fake-runtim
 import { testHost, testWindow } from "./testing/test-host.js";
 import { createViewServer, resolveViewAsset, VIEW_PAGE_CSP } from "./view-scheme.js";
 import type { WindowContext } from "./window-context.js";
-import { byteRange, MAX_GRANTS, type WorkspaceMedia } from "./workspace-media.js";
+import { byteRange, type WorkspaceMedia } from "./workspace-media.js";
 
 let root: string;
 let workspace: string;
@@ -100,8 +100,8 @@ describe("granting workspace media", () => {
 
   it("keeps at most the newest grants; the oldest then answers 404", async () => {
     const first = await grantUrl();
-    for (let i = 0; i < MAX_GRANTS; i += 1) await grantUrl();
-    expect(media.size()).toBe(MAX_GRANTS);
+    for (let i = 0; i < 256; i += 1) await grantUrl();
+    expect(media.size()).toBe(256);
     expect((await media.serve(request(first))).status).toBe(404);
   });
 

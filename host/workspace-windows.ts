@@ -22,6 +22,15 @@ export interface OpenOptions {
   from?: WindowContext | null;
   session?: PendingSession | null;
   profile?: LaunchProfileRecord | null;
+  /** When `from` still shows its start screen, it opens the folder itself instead of a new window. */
+  intoStartScreen?: boolean;
+}
+
+/** A window on its start screen: it shows no workspace and is starting none. */
+export function onStartScreen(ctx: WindowContext | null): ctx is WindowContext {
+  if (!windowAlive(ctx) || ctx.win.contents.isDestroyed() || ctx.workspacePath !== null) return false;
+  const { engine } = ctx;
+  return engine.bridgeStarting === null && engine.engineClient === null && engine.bridgeProc === null;
 }
 
 export async function openOrFocusWorkspaceWindow(
@@ -40,6 +49,11 @@ export async function openOrFocusWorkspaceWindow(
     }
   }
   const from = options.from ?? null;
+  if (path !== null && options.intoStartScreen && onStartScreen(from)) {
+    from.win.contents.send("workspace:open-here", path);
+    await showAndFocusWindow(host, from.win);
+    return { ok: true };
+  }
   if (from !== null && from.workspacePath !== null && !multiWindowEnabled(host.faults)) {
     return { ok: false, error: "workspaces.multi is disabled" };
   }

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Builds everything the running app needs into dist/: the Node side (host,
-// desktop runtime, stand-in engine, shared code) with tsc, then the page and
-// the answer view with Vite. Output of the tools goes to stderr so that
+// desktop runtime, stand-in engine, shared code) with tsc, the windows'
+// bridge script with rolldown, then the page and the answer view with Vite. Output of the tools goes to stderr so that
 // `tarnix --acp` started through npm keeps stdout clean.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -30,6 +30,7 @@ run("node side", bin("tsc"), ["-p", "tsconfig.node.json"]);
 if (existsSync(resolve(root, "scripts", "stage-engine.js"))) {
   run("engine staging", process.execPath, [resolve(root, "scripts", "stage-engine.js")]);
 }
+run("bridge script", process.execPath, [resolve(root, "scripts", "bridge-script-build.js")]);
 run("page", bin("vite"), ["build", ...quiet]);
 run("answer view", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view" });
 run("answer view kit", bin("vite"), ["build", ...quiet], { TARNIX_BUILD_TARGET: "view-kit" });

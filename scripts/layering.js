@@ -16,7 +16,7 @@ import { parseArgs } from "node:util";
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const { values } = parseArgs({ options: { root: { type: "string" } } });
 const root = resolve(values.root ?? projectRoot);
-const folders = ["host", "desktop", "engine", "common", "i18n", "page", "view"];
+const folders = ["host", "desktop", "engine", "common", "i18n", "page", "view", "bridge-script"];
 const res = spawnSync(
   resolve(projectRoot, "node_modules/.bin/depcruise"),
   [

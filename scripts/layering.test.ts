@@ -75,6 +75,16 @@ describe("the layering check", { timeout: 30_000 }, () => {
       files: { "page/extras/a.ts": ["../text/b.js"], "page/text/b.ts": [] },
       report: "page-folder-has-a-layer: page/extras/a.ts -> page/text/b.ts",
     },
+    {
+      name: "the bridge script reaching into the host",
+      files: { "bridge-script/main.ts": ["../host/a.js"], "host/a.ts": [] },
+      report: "bridge-script-runs-in-the-page: bridge-script/main.ts -> host/a.ts",
+    },
+    {
+      name: "the host importing the bridge script's code",
+      files: { "host/a.ts": ["../bridge-script/main.js"], "bridge-script/main.ts": [] },
+      report: "nothing-imports-the-bridge-script: host/a.ts -> bridge-script/main.ts",
+    },
   ])("fails on $name", ({ files, report }) => {
     const result = check(tree(files));
     expect(result.status).toBe(1);

@@ -58,7 +58,9 @@ function vitest(label, args) {
 }
 
 step("type check", bin("tsc"), ["-p", "tsconfig.json"]);
-step("lint and format", bin("biome"), ["check", "."]);
+// A warning fails the step as an error does: an unused import left behind by
+// a deleted line is a warning only.
+step("lint and format", bin("biome"), ["check", "--error-on-warnings", "."]);
 step("layering", process.execPath, ["scripts/layering.js"]);
 vitest("unit", []);
 // The test build carries the kit gallery, which the end-to-end tests open.

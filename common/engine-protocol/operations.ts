@@ -274,6 +274,7 @@ export const ENGINE_OPERATIONS = {
     v.object({ askId: v.string(), answered: v.boolean() }),
   ),
   "composer.draft.save": op(v.object({ tabId: TAB_ID, text }), v.object({ saved: v.literal(true) })),
+  "composer.draft.load": op(tabOnly, v.object({ text: v.string() })),
 
   // Agents that run beside a tab's turn.
   "background.list": op(v.object({ tabId: v.optional(TAB_ID) }), v.object({ agents: v.array(BACKGROUND_AGENT) })),

@@ -22,6 +22,7 @@ import { DEVICE_CHANNELS } from "./devices.js";
 import { ENGINE_START_REQUEST, FORCE_STOP_ANSWER, HAND_OFF_ANSWER, SEND_ANSWER } from "./engine-link.js";
 import { MENU_TEMPLATE } from "./menu.js";
 import { PREFS, PREFS_WRITE_ANSWER } from "./prefs.js";
+import { START_CHANNELS } from "./start.js";
 import { STOPS_CHANGE_ANSWER, STOPS_LIST_ANSWER } from "./stops.js";
 import {
   CLOCK_PREFS,
@@ -154,6 +155,7 @@ export const HOST_CHANNELS = {
     fields(v.looseObject({ version: v.optional(v.unknown()), path: v.optional(v.unknown()) })),
     OK_OR_REFUSAL,
   ),
+  ...START_CHANNELS,
   ...DEVICE_CHANNELS,
   ...ACP_CHANNEL_DEFINITIONS,
 };

@@ -75,6 +75,8 @@ export interface WorkspacesGroup {
   takePendingSession(): Promise<SessionHandOver | null>;
   takeLaunchProfile(): Promise<LaunchProfile | null>;
   onPendingSession(callback: () => void): Unsubscribe;
+  /** A folder this window is to open: it showed no workspace yet when a second start named one. */
+  onOpenHere(callback: (path: string) => void): Unsubscribe;
   engine(path: string): Promise<v.InferOutput<typeof WORKSPACE_ENGINE_ANSWER>>;
   tuiPaths(paths: string[]): Promise<v.InferOutput<typeof TUI_PATHS_ANSWER>>;
   phoneRuns(): Promise<{ path: string; name: string; since: number }[]>;

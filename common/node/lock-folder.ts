@@ -9,7 +9,7 @@
 // so are the pauses while a live owner holds it.
 
 import { randomUUID } from "node:crypto";
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync, renameSync, rmSync } from "node:fs";
 import { access, mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { hostname } from "node:os";
 import { basename, dirname, join } from "node:path";
@@ -284,7 +284,19 @@ export async function acquireLockFolder(
 export function releaseLockFolder(lockFolder: string, token: string): void {
   const owner = readOwnerSync(lockFolder);
   if (owner?.token !== token) return;
-  rmSync(lockFolder, { recursive: true, force: true });
+  // Moved out of its place in one step before it is emptied: a lock folder
+  // emptied in place can be taken by another writer's rename onto it (a
+  // rename replaces an empty folder) and then removed from under that writer.
+  // Named as a prepared folder of this process, it is swept by the next
+  // holder when this process is killed before it is gone.
+  const aside = preparedFolder(lockFolder, token);
+  try {
+    renameSync(lockFolder, aside);
+  } catch (error) {
+    if (isMissingPathError(error)) return;
+    throw error;
+  }
+  rmSync(aside, { recursive: true, force: true });
 }
 
 /** This machine's host name, as owner records name it. */

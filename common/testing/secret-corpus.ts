@@ -79,6 +79,9 @@ export const VENDOR_KEYS: readonly (readonly [string, string])[] = [
 
 const pemBody = `${alnum(64)}\n${alnum(64)}\n${alnum(40)}==`;
 
+const puttyHead = "PuTTY-User-Key-File-3: ssh-ed25519\nEncryption: none\nComment: eddsa-key-20250101\nPublic-Lines: 2";
+const puttyKey = `${puttyHead}\n${alnum(64)}\n${alnum(20)}\nPrivate-Lines: 1\n${upper(48)}\nPrivate-MAC: ${hex(64)}`;
+
 /** Everything the rules must catch, vendor keys in a sentence and the other forms. */
 export const SECRET_CORPUS: readonly SecretSample[] = [
   ...VENDOR_KEYS.map(([name, key]) => ({ name, text: `using ${key} for the call`, secret: key })),
@@ -111,4 +114,22 @@ export const SECRET_CORPUS: readonly SecretSample[] = [
   },
   { name: "URL credentials", text: "postgres://admin:s3cr3tPass@db.example.com/app", secret: "s3cr3tPass" },
   { name: "password assignment", text: 'login with password="correct horse"', secret: "correct horse" },
+  {
+    name: "Slack webhook address",
+    text: `posting to https://hooks.slack.com/services/T${upper(8)}/B${upper(10)}/${alnum(24)} failed`,
+    secret: alnum(24),
+  },
+  {
+    name: "Discord webhook address",
+    text: `posting to https://discord.com/api/webhooks/123456789012345678/${alnum(68)} failed`,
+    secret: alnum(68),
+  },
+  { name: "Discord bot token", text: `bot MTIz${alnum(20)}.${alnum(6)}.${alnum(38)} online`, secret: alnum(38) },
+  { name: "Discord user token with multi-factor", text: `user mfa.${alnum(84)} signed in`, secret: alnum(84) },
+  { name: "PuTTY private key", text: `key file:\n${puttyKey}\nafter`, secret: upper(48) },
+  {
+    name: "PuTTY private key cut off before its MAC",
+    text: `key file:\n${puttyHead}\n${alnum(64)}\n${alnum(20)}\nPrivate-Lines: 1\n${upper(48)}`,
+    secret: upper(48),
+  },
 ];

@@ -16,13 +16,18 @@ export interface HeadlessRuntime {
   lines: string[];
   /** Exits asked for and the all-windows-closed notice, in order. */
   events: string[];
-  remove(): void;
+  /** Quits the runtime, waits for its Chromium to end, then removes the user-data folder. */
+  remove(): Promise<void>;
 }
 
 export async function startHeadlessRuntime(name: string): Promise<HeadlessRuntime> {
   const userData = mkdtempSync(join(tmpdir(), `tarnix-${name}-`));
   const lines: string[] = [];
   const events: string[] = [];
+  let ended: () => void = () => undefined;
+  const exited = new Promise<void>((resolve) => {
+    ended = resolve;
+  });
   const runtime = createDesktopRuntime({
     argv: ["--headless"],
     env: { ...process.env, TARNIX_USER_DATA_DIR: userData, TARNIX_E2E: "" },
@@ -33,10 +38,20 @@ export async function startHeadlessRuntime(name: string): Promise<HeadlessRuntim
       warn: (m: string) => lines.push(`warn ${m}`),
       error: (m: string) => lines.push(`error ${m}`),
     },
-    exit: (code) => events.push(`exit ${code}`),
+    exit: (code) => {
+      events.push(`exit ${code}`);
+      ended();
+    },
   });
   runtime.app.on("window-all-closed", () => events.push("all closed"));
   if (!(await runtime.app.requestSingleInstanceLock())) throw new Error("the test runtime did not get its lock");
   await runtime.app.whenReady();
-  return { runtime, userData, lines, events, remove: () => rmSync(userData, { recursive: true, force: true }) };
+  // Chromium writes into its profile until it has ended: removing the folder before that can fail
+  // with ENOTEMPTY when a file appears while the folder is being emptied.
+  const remove = async () => {
+    runtime.app.quit();
+    await exited;
+    rmSync(userData, { recursive: true, force: true });
+  };
+  return { runtime, userData, lines, events, remove };
 }

@@ -46,7 +46,7 @@ export async function writeFileTool(workspace: string, args: Record<string, unkn
   const content = textField(args, "content");
   const { real, rel } = await resolveTarget(workspace, path);
   const existed = await existingFile(real, path);
-  await writeWorkspaceFile(real, content);
+  await writeWorkspaceFile(workspace, real, content);
   const lines = lineCount(content);
   return { path: rel, summary: `${existed ? "Wrote" : "Created"} ${rel} (${lines} line${lines === 1 ? "" : "s"})` };
 }
@@ -68,7 +68,7 @@ export async function editFileTool(workspace: string, args: Record<string, unkno
   if (at < 0) throw new EditRefused(`the text to replace is not in ${rel}`);
   if (before.indexOf(oldString, at + 1) >= 0)
     throw new EditRefused(`the text to replace stands more than once in ${rel}`);
-  await writeWorkspaceFile(real, before.slice(0, at) + newString + before.slice(at + oldString.length));
+  await writeWorkspaceFile(workspace, real, before.slice(0, at) + newString + before.slice(at + oldString.length));
   const start = before.slice(0, at).split("\n").length;
   const end = start + Math.max(lineCount(newString), 1) - 1;
   return { path: rel, summary: `Edited ${rel} (lines ${start}-${end})` };

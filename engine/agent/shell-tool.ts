@@ -6,10 +6,10 @@ import { spawn } from "node:child_process";
 import { resolveInWorkspace } from "../paths/workspace-guard.js";
 import { EditRefused } from "./edit-tools.js";
 
-export const DEFAULT_SHELL_TIMEOUT_MS = 120_000;
-export const MAX_SHELL_TIMEOUT_MS = 600_000;
+const DEFAULT_SHELL_TIMEOUT_MS = 120_000;
+const MAX_SHELL_TIMEOUT_MS = 600_000;
 /** Output kept for the tool's answer; the newest part is kept when there is more. */
-export const MAX_SHELL_OUTPUT = 64 * 1024;
+const MAX_SHELL_OUTPUT = 64 * 1024;
 /** How long a stopped command gets to end before it is killed outright. */
 const KILL_GRACE_MS = 2000;
 
@@ -59,8 +59,10 @@ export async function runShellTool(
       stdio: ["ignore", "pipe", "pipe"],
       windowsHide: true,
     });
-    const take = (data: Buffer) => {
-      const chunk = data.toString("utf8");
+    // Decoded per stream, so a character split between two reads arrives whole.
+    child.stdout.setEncoding("utf8");
+    child.stderr.setEncoding("utf8");
+    const take = (chunk: string) => {
       output = (output + chunk).slice(-MAX_SHELL_OUTPUT);
       onOutput(chunk);
     };
@@ -68,7 +70,9 @@ export async function runShellTool(
     child.stderr.on("data", take);
     let killTimer: NodeJS.Timeout | null = null;
     const stop = (why: ShellOutcome["ended"]) => {
-      if (ended !== "exit" || child.exitCode !== null || child.signalCode !== null) return;
+      // The program itself may be gone while a child it left holds the output
+      // open: the group is signalled until the output closes.
+      if (ended !== "exit" || settled) return;
       ended = why;
       signalGroup("SIGTERM");
       killTimer = setTimeout(() => signalGroup("SIGKILL"), KILL_GRACE_MS);

@@ -30,7 +30,31 @@ export interface TurnInput {
    * far, and once more at the end (`last`): where the agent reads the
    * steering messages put while it works.
    */
-  steer?: (toolCalls: number, last: boolean) => void;
+  steer?: (toolCalls: number, last: boolean) => void | Promise<void>;
+  /**
+   * Told what the turn has done so far whenever that is worth keeping: after
+   * each tool call and while it waits for an answer. The turn waits until it
+   * is kept, so an engine killed afterwards still knows.
+   */
+  progress?: (progress: TurnProgress) => Promise<void>;
+  /** Goes on with a turn an earlier run of the engine left waiting for an answer. */
+  resume?: TurnProgress;
+}
+
+/** What a turn has done so far, enough to end it as it stood or to go on after its question. */
+export interface TurnProgress {
+  /** Steps begun. */
+  played: number;
+  segments: Segment[];
+  toolCalls: ToolCallRecord[];
+  texts: string[];
+  vars: Record<string, string>;
+  blocks: number;
+  finalResponseCalled: boolean;
+  /** When the turn began, in ms since the epoch. */
+  started: number;
+  /** The question the turn waits on, asked by its last step begun. */
+  askId?: string;
 }
 
 export interface TurnOutcome {
@@ -133,37 +157,110 @@ function chunks(text: string, size: number): string[] {
   return out;
 }
 
-type Segment =
+export type Segment =
   | { type: "text"; content: string; blockId: string; done: boolean }
   | { type: "reasoning"; content: string; id: string; done: boolean }
   | { type: "tools"; toolCallIds: string[] };
 
-interface ToolCallRecord {
+export interface ToolCallRecord {
   id: string;
   name: string;
   args: Record<string, unknown>;
   result?: { success: boolean; output?: string; error?: string; fault?: string };
+  /** When the call started and ended, in milliseconds since the epoch: a restored row shows how long it ran. */
+  startedAt: number;
+  endedAt?: number;
+}
+
+const stepsFor = (scenario: Scenario, prompt: string) => turnFor(scenario, prompt)?.steps ?? defaultSteps(prompt);
+
+/** Whether a turn left waiting for its answer can go on under this scenario: its last step begun is that question. */
+export function canResume(scenario: Scenario, prompt: string, progress: TurnProgress): boolean {
+  const step = stepsFor(scenario, prompt)[progress.played - 1];
+  return progress.askId !== undefined && step !== undefined && "ask" in step;
+}
+
+/** Unfinished tool calls of a turn that ended with them: each failed as stopped. */
+function settledCalls(calls: readonly ToolCallRecord[], why: string): ToolCallRecord[] {
+  return calls.map((call) =>
+    call.result ? call : { ...call, result: { success: false, error: why, fault: "stopped" } },
+  );
+}
+
+/** The stored record of a turn that ended where its progress stood, with this error. */
+export function endedRecord(turnId: string, prompt: string, progress: TurnProgress, error: string): StoredRecord {
+  // The text as far as it streamed, a block cut short included.
+  const output = progress.segments
+    .flatMap((s) => (s.type === "text" && s.content !== "" ? [s.content] : []))
+    .join("\n\n");
+  const generationMs = Math.max(0, Date.now() - progress.started);
+  return {
+    role: "assistant",
+    text: output,
+    turnId,
+    ts: Date.now(),
+    segments: progress.segments,
+    toolCalls: settledCalls(progress.toolCalls, error),
+    usage: { input: Math.ceil(prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 },
+    costUSD: 0,
+    durationMs: generationMs,
+    generationMs,
+    finalResponseCalled: progress.finalResponseCalled,
+    partial: true,
+    error,
+  };
 }
 
 export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   const { tabId, turnId, scenario, signal, emit } = input;
-  const started = Date.now();
-  const steps = turnFor(scenario, input.prompt)?.steps ?? defaultSteps(input.prompt);
-  const segments: Segment[] = [];
-  const toolCalls: ToolCallRecord[] = [];
-  const texts: string[] = [];
-  const vars: Record<string, string> = { prompt: input.prompt, answer: "" };
+  const resumed = input.resume;
+  const started = resumed?.started ?? Date.now();
+  const steps = stepsFor(scenario, input.prompt);
+  const segments: Segment[] = resumed?.segments ?? [];
+  const toolCalls: ToolCallRecord[] = resumed?.toolCalls ?? [];
+  const texts: string[] = resumed?.texts ?? [];
+  const vars: Record<string, string> = resumed?.vars ?? { prompt: input.prompt, answer: "" };
   const fill = (t: string) => t.replace(/\{\{(prompt|answer)\}\}/g, (_m, k: string) => vars[k] ?? "");
-  let blocks = 0;
+  let blocks = resumed?.blocks ?? 0;
   let error: string | null = null;
   let partial = false;
-  let played = 0;
+  let played = resumed?.played ?? 0;
   // Like the engine's agent, a turn that used tools gives its last text as
   // its final answer: it calls `final_response` first, so a window shows the
   // answer as it streams rather than as more narration of the work.
   const lastText = steps.findLastIndex((step) => "text" in step || "long" in step);
-  const finalAt = lastText > 0 && steps.slice(0, lastText).some((step) => "tool" in step) ? lastText : -1;
-  let finalResponseCalled = false;
+  // A question is a call of the agent's `ask_user` tool, as any other tool call.
+  const usesTools = (step: ScenarioStep) => "tool" in step || "ask" in step;
+  const finalAt = lastText > 0 && steps.slice(0, lastText).some(usesTools) ? lastText : -1;
+  let finalResponseCalled = resumed?.finalResponseCalled ?? false;
+  const keep = async (askId?: string) => {
+    await input.progress?.({
+      played,
+      segments,
+      toolCalls,
+      texts,
+      vars,
+      blocks,
+      finalResponseCalled,
+      started,
+      ...(askId !== undefined ? { askId } : {}),
+    });
+  };
+  /** Waits for the answer; the question is open for answers before `meanwhile` runs. */
+  const awaitAnswer = async (askId: string, meanwhile?: () => Promise<void>) => {
+    const answered = input.awaitAnswer(askId, signal);
+    answered.catch(() => undefined);
+    await meanwhile?.();
+    const answer = await answered;
+    vars.answer = typeof answer === "string" ? answer : JSON.stringify(answer ?? "");
+    emit({ type: "ask-resolved", tabId, askId });
+  };
+  /** The question's `ask_user` call ends with the answer it was given. */
+  const answerCall = (call: ToolCallRecord) => {
+    call.endedAt = Date.now();
+    call.result = { success: true, output: vars.answer };
+    emit({ type: "tool-result", tabId, turnId, toolCallId: call.id, tool: "ask_user", ok: true, summary: vars.answer });
+  };
 
   const stream = async (channel: "text" | "reasoning", body: string) => {
     blocks += 1;
@@ -187,7 +284,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   const runTool = async (step: Extract<ScenarioStep, { tool: string }>) => {
     const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
     const args = step.input ?? {};
-    const call: ToolCallRecord = { id: toolCallId, name: step.tool, args };
+    const call: ToolCallRecord = { id: toolCallId, name: step.tool, args, startedAt: Date.now() };
     toolCalls.push(call);
     const last = segments.at(-1);
     if (last?.type === "tools") last.toolCallIds.push(toolCallId);
@@ -198,6 +295,9 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     const both = AbortSignal.any([signal, own.signal]);
     let result: ToolAnswer;
     try {
+      // Kept before it runs: a tool can change the workspace, so one that an
+      // engine's death cut short is never forgotten, nor run a second time.
+      await keep();
       await pause(scenario.chunkDelayMs, both);
       result =
         step.result !== undefined
@@ -210,6 +310,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     } finally {
       input.tools?.delete(toolCallId);
     }
+    call.endedAt = Date.now();
     call.result = { success: result.ok, ...(result.ok ? { output: result.summary } : { error: result.summary }) };
     if (result.fault) call.result.fault = result.fault;
     emit({
@@ -224,11 +325,20 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       ...(result.filesEdited ? { filesEdited: result.filesEdited } : {}),
     });
     if (signal.aborted) throw new TurnAborted();
+    await keep();
   };
 
   const callFinalResponse = () => {
     const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
-    toolCalls.push({ id: toolCallId, name: "final_response", args: {}, result: { success: true, output: "" } });
+    const at = Date.now();
+    toolCalls.push({
+      id: toolCallId,
+      name: "final_response",
+      args: {},
+      result: { success: true, output: "" },
+      startedAt: at,
+      endedAt: at,
+    });
     const last = segments.at(-1);
     if (last?.type === "tools") last.toolCallIds.push(toolCallId);
     else segments.push({ type: "tools", toolCallIds: [toolCallId] });
@@ -282,9 +392,14 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   };
 
   try {
-    for (const step of steps) {
+    if (resumed?.askId !== undefined) {
+      await awaitAnswer(resumed.askId);
+      const open = toolCalls.findLast((call) => call.name === "ask_user" && !call.result);
+      if (open) answerCall(open);
+    }
+    for (const step of steps.slice(played)) {
       if (signal.aborted) throw new TurnAborted();
-      if (played > 0) input.steer?.(toolCalls.length, false);
+      if (played > 0) await input.steer?.(toolCalls.length, false);
       if (played === finalAt) callFinalResponse();
       played += 1;
       if ("text" in step) await stream("text", fill(step.text));
@@ -297,18 +412,29 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
         await burst(step.burst, (event) => emit({ tabId, turnId, ...event } as unknown as EngineEvent), signal);
       } else if ("ask" in step) {
         const askId = `${turnId}:q${played}`;
+        const question = fill(step.ask);
+        const options = step.options ?? [];
+        // The question goes out as the agent's `ask_user` call, so the turn's
+        // parts hold it between the texts before and after it.
+        const toolCallId = `${turnId}:t${toolCalls.length + 1}`;
+        const args = { question, options };
+        const call: ToolCallRecord = { id: toolCallId, name: "ask_user", args, startedAt: Date.now() };
+        toolCalls.push(call);
+        const last = segments.at(-1);
+        if (last?.type === "tools") last.toolCallIds.push(toolCallId);
+        else segments.push({ type: "tools", toolCallIds: [toolCallId] });
+        emit({ type: "tool-call", tabId, turnId, toolCallId, tool: "ask_user", input: args });
         emit({
           type: "ask-user",
           tabId,
           turnId,
           askId,
-          question: fill(step.ask),
-          options: step.options ?? [],
+          question,
+          options,
           allowSkip: step.allowSkip ?? false,
         });
-        const answer = await input.awaitAnswer(askId, signal);
-        vars.answer = typeof answer === "string" ? answer : JSON.stringify(answer ?? "");
-        emit({ type: "ask-resolved", tabId, askId });
+        await awaitAnswer(askId, () => keep(askId));
+        answerCall(call);
       } else if ("error" in step) {
         error = fill(step.error);
         break;
@@ -320,7 +446,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
     partial = true;
   }
 
-  if (!partial) input.steer?.(toolCalls.length, true);
+  if (!partial) await input.steer?.(toolCalls.length, true);
   const output = texts.join("\n\n");
   const generationMs = Date.now() - started;
   const usage = { input: Math.ceil(input.prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 };

@@ -1,38 +1,22 @@
 // A workspace file that another process keeps swapping between a plain file
 // and a link to somewhere else: no read may ever answer what lies outside the
 // workspace, nor read past the cap from a device behind the link.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { PathOutsideWorkspace } from "../paths/workspace-guard.js";
+import { swapWithLink } from "../test-support/link-swapper.js";
 import { FileTooLarge, NotAFile, readWorkspaceFile } from "./workspace-tools.js";
 
 const base = mkdtempSync(join(tmpdir(), "tarnix-race-"));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
-/** Swaps `name` between a plain file and a link to `outside`, each in one rename, until killed. */
-function swapper(ws: string, name: string, outside: string): ChildProcess {
-  const script = `
-    const { renameSync, symlinkSync, writeFileSync, rmSync } = require("node:fs");
-    const [ws, name, outside] = process.argv.slice(1);
-    const target = ws + "/" + name;
-    for (let i = 0; ; i += 1) {
-      const next = ws + "/.swap-" + (i % 2);
-      rmSync(next, { force: true });
-      if (i % 2 === 0) symlinkSync(outside, next);
-      else writeFileSync(next, "inside");
-      renameSync(next, target);
-    }`;
-  return spawn(process.execPath, ["-e", script, ws, name, outside], { stdio: "ignore" });
-}
-
 async function raceReads(outside: string, reads: number, platform: NodeJS.Platform = process.platform) {
   const ws = join(base, `ws-${Math.random().toString(36).slice(2)}`);
   mkdirSync(ws);
   writeFileSync(join(ws, "file.txt"), "inside");
-  const child = swapper(ws, "file.txt", outside);
+  const swapper = swapWithLink("file", join(ws, "file.txt"), outside, "inside");
   const answers: string[] = [];
   const refusals = new Set<string>();
   try {
@@ -55,7 +39,7 @@ async function raceReads(outside: string, reads: number, platform: NodeJS.Platfo
       }
     }
   } finally {
-    child.kill("SIGKILL");
+    await swapper.stop();
   }
   return { answers, refusals };
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { FileTooLarge, MAX_READ_BYTES, readWorkspaceFile, workspaceTree } from "./workspace-tools.js";
+import { FileTooLarge, readWorkspaceFile, workspaceTree } from "./workspace-tools.js";
 
 const ws = mkdtempSync(join(tmpdir(), "tarnix-tools-"));
 mkdirSync(join(ws, ".git"));
@@ -10,7 +10,7 @@ mkdirSync(join(ws, "src", "deep"), { recursive: true });
 writeFileSync(join(ws, "b.md"), "b");
 writeFileSync(join(ws, "src", "a.ts"), "a");
 writeFileSync(join(ws, "src", "deep", "c.ts"), "c");
-writeFileSync(join(ws, "big.bin"), Buffer.alloc(MAX_READ_BYTES + 1));
+writeFileSync(join(ws, "big.bin"), Buffer.alloc(2 * 1024 * 1024 + 1));
 afterAll(() => rmSync(ws, { recursive: true, force: true }));
 
 describe("workspace tools", () => {

@@ -4,12 +4,14 @@
 // as the redo snapshot, then writes the snapshot's files back and removes
 // the files that did not exist then.
 import { createHash } from "node:crypto";
-import { lstat, readdir, readFile, rm } from "node:fs/promises";
+import { lstat, readdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
+import { ListedFiles, readListedFile } from "../agent/workspace-tools.js";
 import { folderNames, readJsonFile, readJsonFolder, removeFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { checkoutFiles } from "../genome/walk.js";
+import { removeWorkspaceEntry } from "../io/workspace-entries.js";
 import { writeWorkspaceFile } from "../io/workspace-write.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 
@@ -61,17 +63,24 @@ export async function takeSnapshot(
   const files: Record<string, string> = {};
   const skipped: string[] = [];
   let bytes = 0;
-  for (const path of paths) {
-    const full = join(root, path);
-    const info = await lstat(full).catch(() => null);
-    if (!info?.isFile()) continue;
-    if (info.size > MAX_SNAPSHOT_FILE_BYTES) {
-      skipped.push(path);
-      continue;
+  const listed = new ListedFiles(root);
+  try {
+    for (const path of paths) {
+      const full = join(root, path);
+      const info = await lstat(full).catch(() => null);
+      if (!info?.isFile()) continue;
+      if (info.size > MAX_SNAPSHOT_FILE_BYTES) {
+        skipped.push(path);
+        continue;
+      }
+      const content = await listed.read(path, MAX_SNAPSHOT_FILE_BYTES);
+      if (content === null) continue;
+      bytes += content.byteLength;
+      if (bytes > MAX_SNAPSHOT_BYTES) throw new OpError("the checkout is too large for a checkpoint", "too-large");
+      files[path] = content.toString("base64");
     }
-    bytes += info.size;
-    if (bytes > MAX_SNAPSHOT_BYTES) throw new OpError("the checkout is too large for a checkpoint", "too-large");
-    files[path] = (await readFile(full)).toString("base64");
+  } finally {
+    await listed.close();
   }
   return { v: 1, tabId, index, turnId, at: Date.now(), root, bytes, files, skipped };
 }
@@ -88,7 +97,7 @@ export async function restoreSnapshot(
   for (const path of present) {
     if (Object.hasOwn(snapshot.files, path) || kept.has(path)) continue;
     const { real } = await resolveTarget(root, path);
-    await rm(real, { force: true });
+    await removeWorkspaceEntry(root, real, path);
     removed += 1;
     paths.push(path);
   }
@@ -96,9 +105,9 @@ export async function restoreSnapshot(
   for (const [path, content] of Object.entries(snapshot.files)) {
     const { real } = await resolveTarget(root, path);
     const bytes = Buffer.from(content, "base64");
-    const current = await readFile(real).catch(() => null);
+    const current = await readListedFile(root, path, { limit: bytes.byteLength });
     if (current?.equals(bytes)) continue;
-    await writeWorkspaceFile(real, bytes);
+    await writeWorkspaceFile(root, real, bytes);
     restored += 1;
     paths.push(path);
   }

@@ -99,6 +99,9 @@ export interface EngineCoreOptions {
 
 export const DEFAULT_MODEL = "scripted";
 
+/** What this engine offers beyond the protocol's core: it keeps each tab's unsent composer text. */
+export const ENGINE_CAPABILITIES = ["composer-draft"];
+
 export class EngineCore {
   private ownIdentity: EngineIdentity;
   private served: { tabs: TabRegistry; uiState: UiStateStore } | null = null;
@@ -292,7 +295,7 @@ export class EngineCore {
     }
     await this.opening;
     session.initialised = true;
-    const held = this.tabs.hold(init.noResumeTabs ?? [], init.cancelSends ?? [], init.holdAll === true);
+    const held = await this.tabs.hold(init.noResumeTabs ?? [], init.cancelSends ?? [], init.holdAll === true);
     const tabs = this.tabs.list();
     session.link.send({
       type: "ready",
@@ -300,13 +303,19 @@ export class EngineCore {
       version: this.identity.version,
       model: DEFAULT_MODEL,
       mode: "default",
-      capabilities: [],
+      capabilities: ENGINE_CAPABILITIES,
       tabs,
       ...(tabs[0] ? { tabId: tabs[0].tabId } : {}),
     });
     if (held.tabIds.length > 0 || held.sends.length > 0) {
       session.link.send({ type: "resume-held", tabIds: held.tabIds, sends: held.sends });
     }
+    // A window that opens on tabs the engine already has takes their model
+    // and mode from here, whether or not it restores their conversations.
+    this.tabs.reportViews();
+    // Prompts an earlier run of the engine took in and never started run now
+    // that a client said which of them it stopped.
+    this.tabs.runWaiting();
   }
 
   clientCounts(): EngineClients {

@@ -4,10 +4,53 @@
 import { createHash } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { StoredRecord, TabMode } from "../../common/engine-protocol/operations.js";
+import type { EngineEvent } from "../../common/engine-protocol/events.js";
+import type { InboxEntry, InboxReceipt, StoredRecord, TabMode } from "../../common/engine-protocol/operations.js";
 import { isRecord } from "../../common/is-record.js";
 import { atomicWriteFile } from "../../common/node/atomic-write.js";
+import type { TurnProgress } from "../agent/turn-runner.js";
 import { errorText, log } from "../io/log.js";
+
+/** A prompt or steer the tab's inbox holds, as it is answered and run. */
+export interface InboxRow {
+  id: string;
+  state: "accepted" | "held" | "returned";
+  /** `steer` for a message put to run now while a turn ran: it joins that turn instead of starting one. */
+  role: "prompt" | "steer";
+  /** When a steer was put, in ms since the epoch. */
+  at: number;
+  preview: string;
+  reason?: string;
+  prompt: string;
+  shown: string;
+  images: InboxEntry["images"];
+  /** What its delivery was answered: a delivery made again gets the same answer. */
+  receipt: InboxReceipt;
+}
+
+export interface TurnSteer {
+  id: string;
+  text: string;
+  at: number;
+  afterToolCalls: number;
+  /** The inbox row the steer came from, so a stop can give an unread one back. */
+  row?: InboxRow;
+}
+
+/** A turn as it stood when its tab was last stored while the turn ran. */
+export interface StoredLiveTurn {
+  turnId: string;
+  prompt: string;
+  start?: EngineEvent;
+  events: EngineEvent[];
+  text: string;
+  /** Steers taken into the turn that its agent had not read. */
+  unread: TurnSteer[];
+  /** Steers its agent had read. */
+  read: TurnSteer[];
+  /** What its agent had done, as it last told. */
+  progress?: TurnProgress;
+}
 
 export interface StoredTab {
   v: 1;
@@ -27,6 +70,10 @@ export interface StoredTab {
   reviewsHiddenThrough?: number;
   /** The tab it was branched from, until it is detached. */
   parentTabId?: string;
+  /** What its inbox held: an engine killed after it took a prompt in still runs it when it starts again. */
+  inbox?: InboxRow[];
+  /** The turn that ran when the tab was stored: an engine killed during a turn finds what it had done. */
+  live?: StoredLiveTurn;
 }
 
 export class SessionStore {

@@ -2,8 +2,9 @@
 // source files small enough to read cheaply, their imports and top-level
 // symbols, found by line patterns (no parser: good enough for a map and a
 // symbol search, never for a compiler).
-import { lstat, readFile } from "node:fs/promises";
+import { lstat } from "node:fs/promises";
 import { extname, join, posix } from "node:path";
+import { ListedFiles } from "../agent/workspace-tools.js";
 import { checkoutFiles } from "./walk.js";
 
 export const MAX_PARSED_BYTES = 256 * 1024;
@@ -138,24 +139,31 @@ export async function scanCheckout(root: string, now: () => number = Date.now): 
   const { files: paths, truncated } = await checkoutFiles(root);
   const files: GenomeFile[] = [];
   let bytes = 0;
-  for (const path of paths) {
-    let size: number;
-    try {
-      const info = await lstat(join(root, path));
-      if (!info.isFile()) continue;
-      size = info.size;
-    } catch (error) {
-      // Listed by git but gone meanwhile (deleted, not yet staged).
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") continue;
-      throw error;
+  // Git's list may be older than the files: each is read as any request's file is, never through a link.
+  const listed = new ListedFiles(root);
+  try {
+    for (const path of paths) {
+      let size: number;
+      try {
+        const info = await lstat(join(root, path));
+        if (!info.isFile()) continue;
+        size = info.size;
+      } catch (error) {
+        // Listed by git but gone meanwhile (deleted, not yet staged).
+        if ((error as NodeJS.ErrnoException).code === "ENOENT") continue;
+        throw error;
+      }
+      bytes += size;
+      const language = languageOf(path);
+      let parsed: { imports: string[]; symbols: GenomeSymbol[] } = { imports: [], symbols: [] };
+      if (PARSED_LANGUAGES.has(language) && size <= MAX_PARSED_BYTES) {
+        const text = await listed.read(path, MAX_PARSED_BYTES);
+        if (text !== null) parsed = parseSource(path, language, text.toString("utf8"));
+      }
+      files.push({ path, size, language, ...parsed });
     }
-    bytes += size;
-    const language = languageOf(path);
-    let parsed: { imports: string[]; symbols: GenomeSymbol[] } = { imports: [], symbols: [] };
-    if (PARSED_LANGUAGES.has(language) && size <= MAX_PARSED_BYTES) {
-      parsed = parseSource(path, language, await readFile(join(root, path), "utf8"));
-    }
-    files.push({ path, size, language, ...parsed });
+  } finally {
+    await listed.close();
   }
   return { root, files, bytes, truncated, scannedAt: now() };
 }

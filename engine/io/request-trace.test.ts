@@ -5,14 +5,9 @@ import { join } from "node:path";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ENGINE_BIN, ensureEngineBuilt } from "../test-support/build-engine.js";
 import { LinePeer } from "../test-support/line-peer.js";
-import {
-  REDACTED,
-  RequestTrace,
-  redactForTrace,
-  requestTraceFromEnv,
-  TRACE_ENV,
-  type TraceLine,
-} from "./request-trace.js";
+import { RequestTrace, redactForTrace, requestTraceFromEnv, TRACE_ENV, type TraceLine } from "./request-trace.js";
+
+const REDACTED = "[redacted]";
 
 beforeAll(ensureEngineBuilt, 180_000);
 

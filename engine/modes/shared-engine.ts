@@ -11,7 +11,13 @@ import { errorText, log } from "../io/log.js";
 import { requestTraceFromEnv } from "../io/request-trace.js";
 import { lookupOperation } from "../ops/table.js";
 import { isProcessAlive, RegistryError, readRecord, removeOwnRecords, writeRecords } from "../registry/records.js";
-import { createEngineServer, EndpointForeign, EndpointInUse, listenOnEndpoint } from "../server/socket-server.js";
+import {
+  createEngineServer,
+  EndpointForeign,
+  EndpointInUse,
+  freeEndpoint,
+  listenOnEndpoint,
+} from "../server/socket-server.js";
 import { engineVersion } from "../version.js";
 import { idleExitMs, placementFor } from "./identity.js";
 import { installProcessGuards } from "./process-guards.js";
@@ -40,6 +46,23 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
     ...(lane ? { lane } : {}),
   };
 
+  // The endpoint is settled before the engine starts, so no idle time runs out while a silent listener is probed.
+  try {
+    await freeEndpoint(place.endpoint, earlier?.token);
+  } catch (error) {
+    if (error instanceof EndpointForeign) {
+      // Not ours to replace, and no engine of ours behind it: say so and end, so whoever started us stops waiting.
+      log("error", `${error.message}; not serving ${place.checkout} there`);
+      return ENDPOINT_FOREIGN_EXIT;
+    }
+    if (error instanceof EndpointInUse) {
+      const pid = earlier && isProcessAlive(earlier.pid) ? ` (pid ${earlier.pid})` : "";
+      log("info", `the engine of ${place.checkout} already runs${pid}; leaving it be`);
+      return 0;
+    }
+    throw error;
+  }
+
   let exitCode = 0;
   let finished: (code: number) => void = () => undefined;
   const done = new Promise<number>((resolve) => {
@@ -65,21 +88,7 @@ export async function runSharedEngine(lane: string | null): Promise<number> {
   });
   await core.start();
   const serving = createEngineServer(core, () => record);
-  try {
-    await listenOnEndpoint(serving.server, place.endpoint);
-  } catch (error) {
-    if (error instanceof EndpointForeign) {
-      // Not ours to replace, and no engine of ours behind it: say so and end, so whoever started us stops waiting.
-      log("error", `${error.message}; not serving ${place.checkout} there`);
-      return ENDPOINT_FOREIGN_EXIT;
-    }
-    if (error instanceof EndpointInUse) {
-      const pid = earlier && isProcessAlive(earlier.pid) ? ` (pid ${earlier.pid})` : "";
-      log("info", `the engine of ${place.checkout} already runs${pid}; leaving it be`);
-      return 0;
-    }
-    throw error;
-  }
+  await listenOnEndpoint(serving.server, place.endpoint);
   await writeRecords(place.registry, record);
   log("info", `engine ${record.key} serves ${record.checkout} on ${record.endpoint} (generation ${record.generation})`);
   installProcessGuards(core, (code) => {

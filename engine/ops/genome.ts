@@ -1,10 +1,10 @@
 // The genome (a scan of the checkout: files, sizes, languages, imports and
 // symbols), a tab's context, the agent's memories and language intelligence
 // built on the same scan.
-import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import * as v from "valibot";
 import { GENOME_OPERATIONS, MEMORY } from "../../common/engine-protocol/ops/genome.js";
+import { ListedFiles, readListedFile } from "../agent/workspace-tools.js";
 import { newStoreId, readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
@@ -219,7 +219,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     const root = checkoutRoot(ctx, tabId);
     let attached = 0;
     for (const path of queryState(ctx.engine).attachments.get(tabId) ?? []) {
-      const text = await readFile(join(root, path), "utf8").catch(() => "");
+      const text = (await readListedFile(root, path))?.toString("utf8") ?? "";
       attached += tokensOf(text);
     }
     const parts = [
@@ -296,13 +296,18 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     if (!/^[A-Za-z_$][\w$]*$/.test(symbol)) throw new OpError(`${symbol} is not a symbol name`, "bad-args");
     const word = new RegExp(`(^|[^\\w$])${symbol.replace(/\$/g, "\\$")}($|[^\\w$])`);
     const references: { path: string; line: number; text: string }[] = [];
-    for (const f of (await scanOf(ctx)).files) {
-      if (!PARSED_LANGUAGES.has(f.language) || f.size > 256 * 1024) continue;
-      const lines = (await readFile(join(root, f.path), "utf8").catch(() => "")).split("\n");
-      lines.forEach((line, i) => {
-        if (references.length < 1000 && word.test(line))
-          references.push({ path: f.path, line: i + 1, text: line.trim() });
-      });
+    const listed = new ListedFiles(root);
+    try {
+      for (const f of (await scanOf(ctx)).files) {
+        if (!PARSED_LANGUAGES.has(f.language) || f.size > 256 * 1024) continue;
+        const lines = ((await listed.read(f.path))?.toString("utf8") ?? "").split("\n");
+        lines.forEach((line, i) => {
+          if (references.length < 1000 && word.test(line))
+            references.push({ path: f.path, line: i + 1, text: line.trim() });
+        });
+      }
+    } finally {
+      await listed.close();
     }
     return { references };
   },
@@ -312,7 +317,7 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
     const rel = await relOf(root, file);
     const found = definitions(await scanOf(ctx), symbol, rel)[0];
     if (!found) return { symbol, found: false };
-    const lines = (await readFile(join(root, found.path), "utf8").catch(() => "")).split("\n");
+    const lines = ((await readListedFile(root, found.path))?.toString("utf8") ?? "").split("\n");
     return {
       symbol,
       found: true,

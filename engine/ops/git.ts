@@ -3,14 +3,16 @@
 // the checkout first and is passed after `--`, and every ref it names is
 // checked to be a ref before git sees it.
 import { createHash } from "node:crypto";
-import { lstat, readFile, realpath, rm } from "node:fs/promises";
+import { lstat, realpath } from "node:fs/promises";
 import { basename, join, posix } from "node:path";
 import { GIT_OPERATIONS, PROJECT_MANIFESTS, validBranch } from "../../common/engine-protocol/ops/git.js";
+import { readListedFile } from "../agent/workspace-tools.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
 import { countStatus, diffBase, listWorktrees, parseDiffLists, readStatus } from "../git/git-state.js";
 import { GitFailed, isGitCheckout, runGit } from "../git/run-git.js";
+import { removeWorkspaceEntry } from "../io/workspace-entries.js";
 import { resolveTarget } from "../paths/workspace-target.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
@@ -51,13 +53,9 @@ async function branchExists(root: string, name: string): Promise<boolean> {
   }
 }
 
-async function fileText(path: string): Promise<string | null> {
-  try {
-    return await readFile(path, "utf8");
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
-    throw error;
-  }
+/** A workspace file's text, read as any request's file is read; null when it is no readable file there. */
+async function fileText(root: string, path: string): Promise<string | null> {
+  return (await readListedFile(root, path, { limit: Number.POSITIVE_INFINITY }))?.toString("utf8") ?? null;
 }
 
 async function baseText(root: string, base: string, rel: string): Promise<string | null> {
@@ -205,7 +203,7 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
       // Polled every few seconds: large new files are listed without reading them.
       const info = await lstat(join(root, entry.path)).catch(() => null);
       const small = info?.isFile() === true && info.size <= MAX_COUNTED_BYTES;
-      const text = small ? await fileText(join(root, entry.path)) : null;
+      const text = small ? await fileText(root, entry.path) : null;
       files.push({
         path: entry.path,
         status: "untracked",
@@ -218,10 +216,10 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
 
   "diff.get": async (ctx, { path, tabId }) => {
     const root = await repoRoot(ctx, tabId);
-    const { real, rel } = await resolveTarget(root, path);
+    const { rel } = await resolveTarget(root, path);
     const base = await diffBase(root);
     const before = await baseText(root, base, rel);
-    const after = await fileText(real);
+    const after = await fileText(root, rel);
     let diff: string;
     if (before === null && after !== null) {
       diff = (await runGit(root, ["diff", "--no-index", "--", "/dev/null", rel], { okCodes: [0, 1] })).stdout;
@@ -240,7 +238,7 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     } else {
       // Not in the last commit: reverting a new file removes it.
       await runGit(root, ["rm", "-q", "--cached", "--ignore-unmatch", "--", rel]);
-      await rm(real, { force: true });
+      await removeWorkspaceEntry(root, real, path);
     }
     changedCheckout(ctx, root);
     ctx.engine.emit({ type: "fs-changed", paths: [rel] });
@@ -301,7 +299,7 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
       let name = folder === "." ? basename(root) : posix.basename(folder);
       if (manifest === "package.json") {
         try {
-          const parsed = JSON.parse(await readFile(join(root, file), "utf8")) as { name?: unknown };
+          const parsed = JSON.parse((await fileText(root, file)) ?? "") as { name?: unknown };
           if (typeof parsed.name === "string" && parsed.name !== "") name = parsed.name;
         } catch {
           // A manifest that does not parse still marks a project; it keeps its folder's name.

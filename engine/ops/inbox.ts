@@ -10,6 +10,7 @@ export const inboxOps: DomainHandlers<
   | "inbox.return"
   | "inbox.release"
   | "composer.draft.save"
+  | "composer.draft.load"
 > = {
   "inbox.put": ({ engine }, args) => engine.tabs.put(args),
 
@@ -17,14 +18,16 @@ export const inboxOps: DomainHandlers<
 
   "inbox.entry": ({ engine }, { tabId, id }) => ({ entry: engine.tabs.entry(tabId, id) }),
 
-  "inbox.confirm": ({ engine }, { tabId, ids }) => ({ confirmed: engine.tabs.confirm(tabId, ids) }),
+  "inbox.confirm": async ({ engine }, { tabId, ids }) => ({ confirmed: await engine.tabs.confirm(tabId, ids) }),
 
-  "inbox.return": ({ engine }, { tabId, ids }) => ({ returned: engine.tabs.giveBack(tabId, ids) }),
+  "inbox.return": async ({ engine }, { tabId, ids }) => ({ returned: await engine.tabs.giveBack(tabId, ids) }),
 
-  "inbox.release": ({ engine }, { tabId, ids }) => ({ released: engine.tabs.release(tabId, ids) }),
+  "inbox.release": async ({ engine }, { tabId, ids }) => ({ released: await engine.tabs.release(tabId, ids) }),
 
   "composer.draft.save": async ({ engine }, { tabId, text }) => {
     await engine.tabs.saveDraft(tabId, text);
     return { saved: true as const };
   },
+
+  "composer.draft.load": ({ engine }, { tabId }) => ({ text: engine.tabs.draftOf(tabId) }),
 };

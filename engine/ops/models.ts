@@ -1,4 +1,6 @@
 // The model list, its discovery, and the use counts and favourites of models.
+import { existsSync, watch } from "node:fs";
+import { join } from "node:path";
 import { CATALOG_OPERATIONS } from "../../common/engine-protocol/ops/catalog.js";
 import { accountsOf } from "../accounts/accounts.js";
 import type { EngineCore } from "../core/engine-core.js";
@@ -12,6 +14,34 @@ export function discoveryStepMs(env: Record<string, string | undefined> = proces
 }
 
 /**
+ * A test that watches each step of a discovery names a folder in
+ * TARNIX_ENGINE_DISCOVERY_GATE: a provider is then announced only once a file
+ * named by its id stands there, so the test lets each step go when it has
+ * seen the one before, however slow the machine.
+ */
+async function nextStep(providerId: string): Promise<void> {
+  const gate = process.env.TARNIX_ENGINE_DISCOVERY_GATE;
+  if (!gate) {
+    await new Promise((resolve) => setTimeout(resolve, discoveryStepMs()));
+    return;
+  }
+  const opened = () => existsSync(join(gate, providerId));
+  if (opened()) return;
+  await new Promise<void>((resolve) => {
+    const watcher = watch(gate, () => {
+      if (!opened()) return;
+      watcher.close();
+      resolve();
+    });
+    // Opened between the first look and the start of the watch.
+    if (opened()) {
+      watcher.close();
+      resolve();
+    }
+  });
+}
+
+/**
  * Discovers the providers' models: first every provider as pending, then
  * each one as it is found, one step apart.
  */
@@ -20,9 +50,8 @@ async function discover(engine: EngineCore, only?: string): Promise<void> {
   const providers = (await accounts.providers()).filter((p) => only === undefined || p.id === only);
   for (const p of providers) accounts.discovering.add(p.id);
   engine.emit({ type: "model-list-partial", start: await Promise.all(providers.map((p) => accounts.entry(p))) });
-  const step = discoveryStepMs();
   for (const provider of providers) {
-    await new Promise((resolve) => setTimeout(resolve, step));
+    await nextStep(provider.id);
     accounts.discovering.delete(provider.id);
     engine.emit({ type: "model-list-partial", provider: await accounts.entry(provider) });
   }

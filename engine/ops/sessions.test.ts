@@ -93,6 +93,15 @@ describe("stored sessions", () => {
       () => expect(c.events.filter((e) => e.type === "text-delta" && e.tabId === "t1").length).toBeGreaterThan(2),
       { timeout: 5000 },
     );
+    // A prompt queued behind the turn is part of what the window must see.
+    await c.call("inbox.put", {
+      tabId: "t1",
+      id: "p10",
+      mode: "queue",
+      prompt: "and then the tests",
+      firstSentAt: Date.now(),
+      sentAt: Date.now(),
+    });
     const current = (await c.call<{ sessions: { id: string; current: boolean }[] }>("sessions.list")).sessions.find(
       (s) => s.current,
     );
@@ -101,19 +110,27 @@ describe("stored sessions", () => {
         tabId: string;
         liveTurnId?: string;
         liveTurnStart?: { type: string };
-        liveEvents?: { type: string; delta?: string }[];
+        liveEvents?: { type: string; delta?: string; rows?: unknown[] }[];
         liveRecord?: { text: string; partial?: boolean };
       }[];
     }>("sessions.load", { sessionId: String(current?.id) });
     const tab = snapshot.tabs.find((t) => t.tabId === "t1");
     expect(tab?.liveTurnId).toBe("p9");
     expect(tab?.liveTurnStart).toMatchObject({ type: "turn-start", id: "p9" });
-    const streamed = (tab?.liveEvents ?? [])
-      .filter((e) => e.type === "text-delta")
-      .map((e) => e.delta)
-      .join("");
-    expect(tab?.liveRecord).toMatchObject({ text: streamed, partial: true });
-    expect(streamed.length).toBeGreaterThan(0);
+    const deltas = (tab?.liveEvents ?? []).filter((e) => e.type === "text-delta");
+    // One delta holds the block so far, and the record holds none of it again:
+    // replayed over the record, they give the reply so far once.
+    expect(deltas).toHaveLength(1);
+    expect(tab?.liveRecord).toMatchObject({ text: "", partial: true });
+    const replayed = `${tab?.liveRecord?.text}${deltas[0].delta}`;
+    expect(replayed.length).toBeGreaterThan(4);
+    expect("Let me look at the workspace first.".startsWith(replayed)).toBe(true);
+    expect(tab?.liveEvents?.at(-1)).toEqual({
+      type: "inbox-state",
+      tabId: "t1",
+      rows: [{ id: "p10", state: "accepted", role: "prompt", preview: "and then the tests", imageCount: 0 }],
+    });
+    expect(snapshot.tabs.find((t) => t.tabId === "t2")).not.toHaveProperty("liveEvents");
     expect(snapshot.tabs.find((t) => t.tabId === "t2")?.liveTurnId).toBeUndefined();
     await c.call("abort", { tabId: "t1" });
   });

@@ -148,16 +148,26 @@ function liveSnapshot(ctx: OpContext, current: Current) {
     id: session.id,
     title: session.title,
     updatedAt: session.savedAt,
-    tabs: session.tabs.map((tab) => ({
-      tabId: tab.tabId,
-      label: tab.label,
-      modelId: tab.modelId,
-      braskMode: tab.mode,
-      records: tab.records,
-      reviewsHiddenThrough: ctx.engine.tabs.reviewsHiddenThrough(tab.tabId),
-      ...(ctx.engine.tabs.liveTurn(tab.tabId) ?? {}),
-      ...goalOf(ctx, tab.tabId),
-    })),
+    tabs: session.tabs.map((tab) => {
+      const live = ctx.engine.tabs.liveTurn(tab.tabId);
+      // What waits in the inbox (a prompt queued behind the turn) replays last.
+      const inbox = ctx.engine.tabs.inboxReport(tab.tabId);
+      const liveEvents = [
+        ...(live?.liveEvents ?? []),
+        ...(inbox ? [inbox as Record<string, unknown> & { type: string }] : []),
+      ];
+      return {
+        tabId: tab.tabId,
+        label: tab.label,
+        modelId: tab.modelId,
+        braskMode: tab.mode,
+        records: tab.records,
+        reviewsHiddenThrough: ctx.engine.tabs.reviewsHiddenThrough(tab.tabId),
+        ...(live ?? {}),
+        ...(liveEvents.length > 0 ? { liveEvents } : {}),
+        ...goalOf(ctx, tab.tabId),
+      };
+    }),
   };
 }
 

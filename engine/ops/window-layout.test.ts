@@ -2,7 +2,6 @@
 // tab the engine does not have, plan drafts kept in the window state, and the
 // browser tabs' snapshot refused over the size limit with both sizes.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MAX_UI_STATE_VALUE } from "../core/ui-state.js";
 import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
 
 let c: CoreClient;
@@ -37,12 +36,13 @@ describe("window side-store operations", () => {
   });
 
   it("refuses a value over the limit with its size and the limit", async () => {
-    const value = "x".repeat(MAX_UI_STATE_VALUE + 1);
-    expect(await c.call("uiState.set", { key: "browser-tabs", value })).toEqual({
+    const fourMiB = 4 * 1024 * 1024;
+    expect(await c.call("uiState.set", { key: "browser-tabs", value: "x".repeat(fourMiB) })).toEqual({ ok: true });
+    expect(await c.call("uiState.set", { key: "browser-tabs", value: "x".repeat(fourMiB + 1) })).toEqual({
       ok: false,
       refused: "too-large",
-      size: MAX_UI_STATE_VALUE + 1,
-      limit: MAX_UI_STATE_VALUE,
+      size: fourMiB + 1,
+      limit: fourMiB,
     });
   });
 });

@@ -118,6 +118,28 @@ describe("paths that leave the checkout", () => {
   });
 });
 
+describe("file.attach", () => {
+  it("answers a file with its content and a folder with what it holds, folders marked", async () => {
+    mkdirSync(join(c.repo, "src", "lib"), { recursive: true });
+    writeFileSync(join(c.repo, "src", "app.ts"), "export {};\n");
+    expect(await c.call("file.attach", { path: "src/app.ts" })).toEqual({
+      path: "src/app.ts",
+      name: "app.ts",
+      size: 11,
+      kind: "text",
+      content: "export {};\n",
+    });
+    expect(await c.call("file.attach", { path: "src" })).toEqual({
+      path: "src",
+      name: "src",
+      size: 0,
+      kind: "text",
+      content: "app.ts\nlib/",
+      isDir: true,
+    });
+  });
+});
+
 describe("creating, moving and finding files", () => {
   it("creates, copies, renames and deletes inside the checkout", async () => {
     await c.call("file.create", { path: "docs", dir: true });
@@ -142,5 +164,33 @@ describe("creating, moving and finding files", () => {
       query: "press",
     });
     expect(grep.matches).toEqual([expect.objectContaining({ path: "src/button/index.ts", line: 1, column: 23 })]);
+  });
+});
+
+describe("file.resolveMentions", () => {
+  it("answers the workspace path of each mention that names a file or folder inside the checkout", async () => {
+    mkdirSync(join(c.repo, "src", "lib"), { recursive: true });
+    writeFileSync(join(c.repo, "src", "a.ts"), "a\n");
+    symlinkSync(join(outside, "secret.txt"), join(c.repo, "leak.txt"));
+    const asked = ["src/a.ts", "./src/a.ts", join(c.repo, "src", "a.ts"), "src/lib", "missing.ts", "../x.ts"];
+    const reply = await c.call("file.resolveMentions", {
+      paths: [...asked, "leak.txt", "src/a.ts/inner", ".git/config", join(outside, "secret.txt")],
+    });
+    expect(reply).toEqual({
+      ready: true,
+      results: [
+        { input: "src/a.ts", rel: "src/a.ts" },
+        { input: "./src/a.ts", rel: "src/a.ts" },
+        { input: join(c.repo, "src", "a.ts"), rel: "src/a.ts" },
+        { input: "src/lib", rel: "src/lib/" },
+        { input: "missing.ts", rel: null },
+        { input: "../x.ts", rel: null },
+        // A link out of the checkout, a path through a file, the git folder and an outside file name nothing.
+        { input: "leak.txt", rel: null },
+        { input: "src/a.ts/inner", rel: null },
+        { input: ".git/config", rel: null },
+        { input: join(outside, "secret.txt"), rel: null },
+      ],
+    });
   });
 });

@@ -2,15 +2,29 @@
 // content its writer last saw; when the file on disk holds something else,
 // the write is refused with what is on disk, so neither side loses anything.
 // Writes of one file run one after another.
-import { cp, lstat, mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { lstat } from "node:fs/promises";
 import { basename } from "node:path";
 import { WORKSPACE_FILE_OPERATIONS } from "../../common/engine-protocol/ops/workspace-files.js";
-import { MAX_READ_BYTES } from "../agent/workspace-tools.js";
+import {
+  FileTooLarge,
+  ListedFiles,
+  listWorkspaceFolder,
+  MAX_READ_BYTES,
+  NotAFile,
+  readCheckedFile,
+} from "../agent/workspace-tools.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
+import {
+  copyWorkspaceEntry,
+  createWorkspaceEntry,
+  removeWorkspaceEntry,
+  renameWorkspaceEntry,
+} from "../io/workspace-entries.js";
 import { writeWorkspaceFile } from "../io/workspace-write.js";
-import { resolveTarget } from "../paths/workspace-target.js";
+import { PathOutsideWorkspace } from "../paths/workspace-guard.js";
+import { PathInGitFolder, resolveTarget } from "../paths/workspace-target.js";
 import { type CheckedHandlers, checkedOps } from "./checked.js";
 import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
@@ -44,6 +58,26 @@ function changed(ctx: OpContext, root: string, paths: string[]): void {
   ctx.engine.emit({ type: "fs-changed", paths });
 }
 
+/** The workspace path a mention names, when it names an existing file or folder inside the checkout. */
+async function mentionTarget(root: string, written: string): Promise<string | null> {
+  const path = written.trim();
+  if (path === "" || path.length > 4096) return null;
+  try {
+    const { real, rel } = await resolveTarget(root, path);
+    const kind = await kindOf(real);
+    if (kind === "file") return rel;
+    if (kind === "dir") return `${rel}/`;
+    return null;
+  } catch (error) {
+    if (error instanceof PathOutsideWorkspace || error instanceof PathInGitFolder) return null;
+    // A path through a file, a loop of links or an unreadable folder names nothing that can be opened.
+    if (UNREADABLE.has((error as NodeJS.ErrnoException).code ?? "")) return null;
+    throw error;
+  }
+}
+
+const UNREADABLE: ReadonlySet<string> = new Set(["ENOTDIR", "ELOOP", "ENAMETOOLONG", "EACCES", "EPERM"]);
+
 const isBinary = (bytes: Buffer) => bytes.subarray(0, 8000).includes(0);
 
 /** Fuzzy rank of a path for a mention: name matches above folder matches, shorter paths first. */
@@ -74,9 +108,12 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
     return serial(real, async () => {
       const kind = await kindOf(real);
       if (kind !== null && kind !== "file") throw new OpError(`${path} is not a file`, "not-a-file");
-      const onDisk = kind === "file" ? await readFile(real, "utf8") : null;
+      const onDisk =
+        kind === "file"
+          ? (await readCheckedFile(root, real, path, { limit: Number.POSITIVE_INFINITY })).toString("utf8")
+          : null;
       if (expected !== undefined && expected !== onDisk) return { ok: false as const, path: rel, onDisk };
-      const size = await writeWorkspaceFile(real, content);
+      const size = await writeWorkspaceFile(root, real, content);
       if (tabId !== undefined) {
         const claims = queryState(ctx.engine).claims;
         if (!claims.has(rel)) claims.set(rel, { tabId, path: rel, at: Date.now() });
@@ -90,10 +127,11 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
     const root = checkoutRoot(ctx, tabId);
     const { real, rel } = await resolveTarget(root, path);
     if ((await kindOf(real)) !== null) throw new OpError(`${path} already exists`, "exists");
-    if (dir) await mkdir(real, { recursive: true });
-    else {
-      await mkdir(real.slice(0, real.length - basename(real).length), { recursive: true });
-      await writeFile(real, "", { flag: "wx" });
+    try {
+      await createWorkspaceEntry(root, real, path, dir);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "EEXIST") throw new OpError(`${path} already exists`, "exists");
+      throw error;
     }
     changed(ctx, root, [rel]);
     return { path: rel, kind: dir ? ("dir" as const) : ("file" as const) };
@@ -105,8 +143,7 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
     const target = await resolveTarget(root, to);
     if ((await kindOf(source.real)) === null) throw new OpError(`${from} does not exist`, "missing");
     if ((await kindOf(target.real)) !== null) throw new OpError(`${to} already exists`, "exists");
-    await mkdir(target.real.slice(0, target.real.length - basename(target.real).length), { recursive: true });
-    await rename(source.real, target.real);
+    await renameWorkspaceEntry(root, { real: source.real, shown: from }, { real: target.real, shown: to });
     changed(ctx, root, [source.rel, target.rel]);
     return { from: source.rel, to: target.rel };
   },
@@ -114,9 +151,7 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
   "file.delete": async (ctx, { path, tabId }) => {
     const root = checkoutRoot(ctx, tabId);
     const { real, rel } = await resolveTarget(root, path);
-    const kind = await kindOf(real);
-    if (kind === null) return { path: rel, deleted: false };
-    await rm(real, { recursive: kind === "dir" });
+    if (!(await removeWorkspaceEntry(root, real, path))) return { path: rel, deleted: false };
     changed(ctx, root, [rel]);
     return { path: rel, deleted: true };
   },
@@ -128,7 +163,7 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
     if ((await kindOf(source.real)) === null) throw new OpError(`${from} does not exist`, "missing");
     if ((await kindOf(target.real)) !== null) throw new OpError(`${to} already exists`, "exists");
     // Links are copied as links, never followed out of the checkout.
-    await cp(source.real, target.real, { recursive: true, errorOnExist: true, force: false, verbatimSymlinks: true });
+    await copyWorkspaceEntry(root, { real: source.real, shown: from }, { real: target.real, shown: to });
     changed(ctx, root, [target.rel]);
     return { from: source.rel, to: target.rel };
   },
@@ -136,9 +171,22 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
   "file.attach": async (ctx, { path, tabId }) => {
     const root = checkoutRoot(ctx, tabId);
     const { real, rel } = await resolveTarget(root, path);
-    if ((await kindOf(real)) !== "file") throw new OpError(`${path} is not a file`, "not-a-file");
-    const bytes = await readFile(real);
-    if (bytes.byteLength > MAX_READ_BYTES) throw new OpError(`${path} is too large to attach`, "too-large");
+    const kind = await kindOf(real);
+    if (kind === "dir") {
+      // A folder goes with the prompt as the list of what it holds, read through the folder held open.
+      const entries = await listWorkspaceFolder(root, rel === "" ? "." : rel);
+      const content = entries
+        .filter((entry) => entry.name !== ".git" && entry.kind !== "other")
+        .map((entry) => (entry.kind === "dir" ? `${entry.name}/` : entry.name))
+        .join("\n");
+      return { path: rel, name: basename(rel), size: 0, kind: "text" as const, content, isDir: true };
+    }
+    if (kind !== "file") throw new OpError(`${path} is not a file`, "not-a-file");
+    const bytes = await readCheckedFile(root, real, path).catch((error: unknown) => {
+      if (error instanceof FileTooLarge) throw new OpError(`${path} is too large to attach`, "too-large");
+      if (error instanceof NotAFile) throw new OpError(`${path} is not a file`, "not-a-file");
+      throw error;
+    });
     if (tabId !== undefined) {
       const attachments = queryState(ctx.engine).attachments;
       const set = attachments.get(tabId) ?? new Set<string>();
@@ -165,6 +213,12 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
     return { files: ranked.slice(0, limit) };
   },
 
+  "file.resolveMentions": async (ctx, { paths, tabId }) => {
+    const root = checkoutRoot(ctx, tabId);
+    const results = await Promise.all(paths.map(async (input) => ({ input, rel: await mentionTarget(root, input) })));
+    return { ready: true, results };
+  },
+
   "search.grep": async (ctx, { query, regex, caseSensitive, limit, tabId }) => {
     const root = checkoutRoot(ctx, tabId);
     let pattern: RegExp;
@@ -175,17 +229,23 @@ export const workspaceFileHandlers: CheckedHandlers<typeof WORKSPACE_FILE_OPERAT
     }
     const scan = await queryState(ctx.engine).genome.scan(root);
     const matches: { path: string; line: number; column: number; text: string }[] = [];
-    for (const file of scan.files) {
-      if (file.size > MAX_READ_BYTES) continue;
-      const bytes = await readFile(`${root}/${file.path}`).catch(() => null);
-      if (bytes === null || isBinary(bytes)) continue;
-      const lines = bytes.toString("utf8").split("\n");
-      for (let i = 0; i < lines.length; i++) {
-        const m = pattern.exec(lines[i]);
-        if (!m) continue;
-        if (matches.length >= limit) return { matches, truncated: true };
-        matches.push({ path: file.path, line: i + 1, column: m.index + 1, text: lines[i].slice(0, 400) });
+    // The scan may be older than the files: each is checked and opened again, as any read is.
+    const listed = new ListedFiles(root);
+    try {
+      for (const file of scan.files) {
+        if (file.size > MAX_READ_BYTES) continue;
+        const bytes = await listed.read(file.path);
+        if (bytes === null || isBinary(bytes)) continue;
+        const lines = bytes.toString("utf8").split("\n");
+        for (let i = 0; i < lines.length; i++) {
+          const m = pattern.exec(lines[i]);
+          if (!m) continue;
+          if (matches.length >= limit) return { matches, truncated: true };
+          matches.push({ path: file.path, line: i + 1, column: m.index + 1, text: lines[i].slice(0, 400) });
+        }
       }
+    } finally {
+      await listed.close();
     }
     return { matches, truncated: false };
   },

@@ -21,7 +21,8 @@ afterEach(() => c.dispose());
 
 describe("drafts", () => {
   it("stashes, lists newest first, deletes and clears", async () => {
-    const a = await c.call<{ id: string }>("drafts.stash", { content: "first" });
+    const a = await c.call<{ id: string; ok: boolean }>("drafts.stash", { content: "first" });
+    expect(a.ok).toBe(true);
     await new Promise((r) => setTimeout(r, 2));
     await c.call("drafts.stash", { content: "second" });
     const list = (await c.call<{ drafts: { content: string }[] }>("drafts.list")).drafts;

@@ -154,7 +154,7 @@ export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS
   "drafts.stash": (ctx, { content }) =>
     changeDrafts(ctx, (list) => {
       const draft = { id: newStoreId(), content, createdAt: Date.now() };
-      return { list: [...list, draft], result: draft };
+      return { list: [...list, draft], result: { ...draft, ok: true } };
     }),
 
   "drafts.delete": (ctx, { draftId }) =>

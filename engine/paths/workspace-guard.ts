@@ -1,8 +1,7 @@
 // Every file an operation reads is named relative to the workspace and must
 // stay inside it, also after symbolic links are followed: a request can never
 // make the engine read a file elsewhere on the machine.
-import type { FileHandle } from "node:fs/promises";
-import { lstat, readlink, realpath } from "node:fs/promises";
+import { realpath } from "node:fs/promises";
 import { isAbsolute, relative, resolve, sep } from "node:path";
 
 export class PathOutsideWorkspace extends Error {
@@ -31,36 +30,4 @@ export async function resolveInWorkspace(workspace: string, path: string): Promi
   const real = await realpath(target);
   if (!inside(root, real)) throw new PathOutsideWorkspace(path);
   return real;
-}
-
-/**
- * Checks that an open handle is a file inside the workspace: what was opened
- * counts, not what the path names a moment later. Where the system tells the
- * path of an open file (/proc/self/fd on Linux) that path must lie inside;
- * elsewhere the handle must be the very entry the path resolves to now (same
- * device and inode, the last step not a link), which catches a file swapped
- * for a link between the check and the open.
- */
-export async function checkOpenedInWorkspace(
-  workspace: string,
-  path: string,
-  handle: FileHandle,
-  platform: NodeJS.Platform = process.platform,
-): Promise<void> {
-  const root = await realpath(workspace);
-  if (platform === "linux") {
-    let opened: string;
-    try {
-      opened = await readlink(`/proc/self/fd/${handle.fd}`);
-    } catch {
-      // No /proc mounted: the inode comparison below still holds.
-      opened = "";
-    }
-    if (opened !== "") {
-      if (!inside(root, opened)) throw new PathOutsideWorkspace(path);
-      return;
-    }
-  }
-  const [held, named] = await Promise.all([handle.stat(), lstat(await resolveInWorkspace(workspace, path))]);
-  if (held.dev !== named.dev || held.ino !== named.ino) throw new PathOutsideWorkspace(path);
 }

@@ -1,7 +1,9 @@
 // Paths that a request names for writing: the file may not exist yet, so the
 // longest existing part of the path is followed to its real place, which must
-// lie inside the checkout, as must the path as written. The checkout's `.git`
-// folder is never a target: a write there could plant a hook that git runs.
+// lie inside the checkout, as must the path as written. No `.git` entry is
+// ever a target, the checkout's own or a nested repository's, folder or a
+// worktree's `.git` file: a write there could plant a hook that git runs or
+// point the checkout at another repository.
 import { lstat, realpath } from "node:fs/promises";
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { PathOutsideWorkspace } from "./workspace-guard.js";
@@ -9,7 +11,7 @@ import { PathOutsideWorkspace } from "./workspace-guard.js";
 export class PathInGitFolder extends Error {
   readonly reason = "git-folder";
   constructor(readonly path: string) {
-    super(`${path} is inside the checkout's .git folder`);
+    super(`${path} is in a .git folder or file, which git alone writes`);
     this.name = "PathInGitFolder";
   }
 }
@@ -53,6 +55,6 @@ export async function resolveTarget(root: string, path: string): Promise<{ real:
   const real = join(await realpath(existing), ...rest);
   if (!inside(base, real) || real === base) throw new PathOutsideWorkspace(path);
   const rel = relative(base, real).split(sep).join("/");
-  if (rel === ".git" || rel.startsWith(".git/")) throw new PathInGitFolder(path);
+  if (rel.split("/").includes(".git")) throw new PathInGitFolder(path);
   return { real, rel };
 }

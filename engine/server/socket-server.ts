@@ -4,7 +4,7 @@
 // line. Every line must be a JSON object; a malformed line, a non-object or
 // an oversized line is logged and ends that connection, never the engine.
 import { timingSafeEqual } from "node:crypto";
-import { chmodSync, existsSync, lstatSync, unlinkSync } from "node:fs";
+import { chmodSync, existsSync, lstatSync, rmSync } from "node:fs";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import type { EngineRecord } from "../../common/engine-protocol/registry.js";
 import {
@@ -69,32 +69,58 @@ export function tokenMatches(expected: string, given: unknown): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function probe(endpoint: string): Promise<boolean> {
+/** How long the probe of an endpoint waits for an answer. */
+const PROBE_MS = 1_500;
+
+/**
+ * Who is at the endpoint: nobody (refused, or no socket there), an engine
+ * (it answers a status request, or hangs up on one whose token it does not
+ * take), or something that takes the connection and says nothing within the
+ * bound, which is what a hung engine looks like.
+ */
+function probe(endpoint: string, token: string): Promise<"nobody" | "answering" | "silent"> {
   return new Promise((resolve) => {
     const socket = connect(endpoint);
-    const done = (alive: boolean) => {
+    let connected = false;
+    const done = (found: "nobody" | "answering" | "silent") => {
+      clearTimeout(timer);
       socket.destroy();
-      resolve(alive);
+      resolve(found);
     };
-    socket.once("connect", () => done(true));
-    socket.once("error", () => done(false));
-    setTimeout(() => done(false), 1500).unref();
+    const timer = setTimeout(() => done(connected ? "silent" : "nobody"), PROBE_MS);
+    timer.unref();
+    socket.once("connect", () => {
+      connected = true;
+      socket.write(`${JSON.stringify({ type: "engine.status", token })}\n`);
+    });
+    socket.once("data", () => done("answering"));
+    socket.once("close", () => done(connected ? "answering" : "nobody"));
+    socket.once("error", () => done(connected ? "answering" : "nobody"));
   });
 }
 
 /**
- * Listens on the endpoint; a stale socket file of a dead engine is replaced,
- * a live one is left alone, and anything that is not this user's socket is
- * refused (`EndpointForeign`) without being touched.
+ * Makes the endpoint free to listen on. A stale socket file of a dead engine
+ * is removed, and so is one whose listener takes connections but does not
+ * answer within the probe's bound (a hung engine: waiting on it would keep
+ * every window from its engine); one that answers is left alone
+ * (`EndpointInUse`), and anything that is not this user's socket is refused
+ * (`EndpointForeign`) without being touched. `token` is the registry's token
+ * for the endpoint, if any, so an engine of ours answers the probe rather
+ * than hanging up on it.
  */
+export async function freeEndpoint(endpoint: string, token = ""): Promise<void> {
+  if (process.platform === "win32" || !existsSync(endpoint)) return;
+  const foreign = foreignEntry(endpoint);
+  if (foreign !== null) throw new EndpointForeign(endpoint, foreign);
+  const found = await probe(endpoint, token);
+  if (found === "answering") throw new EndpointInUse(endpoint);
+  if (found === "silent") log("warn", `${endpoint} takes connections but does not answer; serving there afresh`);
+  rmSync(endpoint, { force: true });
+}
+
+/** Listens on a free endpoint (see `freeEndpoint`), for this user alone. */
 export async function listenOnEndpoint(server: Server, endpoint: string): Promise<void> {
-  const onWindows = process.platform === "win32";
-  if (!onWindows && existsSync(endpoint)) {
-    const foreign = foreignEntry(endpoint);
-    if (foreign !== null) throw new EndpointForeign(endpoint, foreign);
-    if (await probe(endpoint)) throw new EndpointInUse(endpoint);
-    unlinkSync(endpoint);
-  }
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(endpoint, () => {
@@ -102,7 +128,7 @@ export async function listenOnEndpoint(server: Server, endpoint: string): Promis
       resolve();
     });
   });
-  if (!onWindows) chmodSync(endpoint, 0o600);
+  if (process.platform !== "win32") chmodSync(endpoint, 0o600);
 }
 
 let connectionCount = 0;

@@ -5,7 +5,7 @@
 
 import { errorText } from "../../common/error-text.js";
 import type { FatalNotice } from "../../common/host-object/window.js";
-import { redactForLog } from "../redaction.js";
+import { redactAndCut, redactForLog } from "../redaction.js";
 import { isBrokenPipe, type MainLog } from "./main-log.js";
 
 export { formatSystemBlock } from "./crash-reports.js";
@@ -95,14 +95,10 @@ export interface ErrorsReportAnswer {
   logPath: string;
 }
 
-/** Room past a cut for the longest credential to be seen whole, so redaction sees every key that crosses it. */
-const REDACTION_MARGIN = 16 * 1024;
-
 /** The redacted text, then cut: a key that crosses the cut is gone, not left in part. */
 function textOf(value: unknown, limit: number): string {
   if (value === undefined || value === null) return "";
-  const text = typeof value === "string" ? value : errorText(value);
-  return redactForLog(text.slice(0, limit + REDACTION_MARGIN)).slice(0, limit);
+  return redactAndCut(typeof value === "string" ? value : errorText(value), limit);
 }
 
 export interface FatalErrors {

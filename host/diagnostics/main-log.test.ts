@@ -2,14 +2,14 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMainLog, MAIN_LOG_LIMIT_BYTES } from "./main-log.js";
+import { createMainLog } from "./main-log.js";
 
 const root = mkdtempSync(join(tmpdir(), "main-log-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 let folderCount = 0;
 async function freshLog() {
-  const log = { ...createMainLog(), MAIN_LOG_LIMIT_BYTES };
+  const log = createMainLog();
   folderCount += 1;
   return { log, dir: join(root, `logs-${folderCount}`) };
 }
@@ -52,7 +52,7 @@ describe("the main log", () => {
   it("moves a full main.log to main.old.log and starts a fresh one", async () => {
     const { log, dir } = await freshLog();
     log.setupMainLog(dir);
-    const full = "x".repeat(log.MAIN_LOG_LIMIT_BYTES);
+    const full = "x".repeat(5 * 1024 * 1024);
     writeFileSync(join(dir, "main.log"), full);
     log.mainLog.info("after the limit");
     expect(readFileSync(join(dir, "main.old.log"), "utf8")).toBe(full);

@@ -8,7 +8,7 @@ import { arch, type as osType, release } from "node:os";
 import { join } from "node:path";
 import { inspect } from "node:util";
 import { errorText } from "../../common/error-text.js";
-import { redactForLog } from "../redaction.js";
+import { redactAndCut, redactForLog } from "../redaction.js";
 import { type AppIdentity, type AppIdentityRecord, createAppIdentity, type RuntimeVersion } from "./app-identity.js";
 
 export type LogLevel = "info" | "warn" | "error";
@@ -52,8 +52,11 @@ interface LogRecord {
  */
 export const LOG_LINE_MAX_CHARS = 32 * 1024;
 /** Room past the cut for the longest credential to be seen whole, so none is left in part. */
-const REDACTION_MARGIN = 16 * 1024;
-const PRE_CUT = LOG_LINE_MAX_CHARS + REDACTION_MARGIN;
+/**
+ * The printer shortens long strings inside an object, before redaction sees
+ * them; well past the line cap, as objects reach the log only by mistake.
+ */
+const PRINTED_STRING_MAX = LOG_LINE_MAX_CHARS + 16 * 1024;
 
 /** An argument's text before redaction: strings as they are, errors by their stack, objects printed. */
 function rawText(value: unknown): string {
@@ -61,7 +64,7 @@ function rawText(value: unknown): string {
   if (value instanceof Error) return value.stack ?? value.message;
   // Objects are only passed by mistake; their printed form is redacted too so nothing slips through.
   try {
-    return inspect(value, { depth: 4, breakLength: Number.POSITIVE_INFINITY, maxStringLength: PRE_CUT });
+    return inspect(value, { depth: 4, breakLength: Number.POSITIVE_INFINITY, maxStringLength: PRINTED_STRING_MAX });
   } catch {
     return errorText(value);
   }
@@ -73,14 +76,14 @@ export function redactLogArgument(value: unknown): unknown {
   return value;
 }
 
-/** The text of one record: each argument cut (with room for redaction), redacted, joined, then cut to the line cap. */
+/** The text of one record: each argument redacted and cut to the line cap, joined, then cut to the line cap. */
 export function logRecordText(args: readonly unknown[]): string {
   let cut = 0;
   const parts = args.map((arg) => {
     const raw = rawText(arg);
-    if (raw.length <= PRE_CUT) return redactForLog(raw);
-    cut += raw.length - PRE_CUT;
-    return redactForLog(raw.slice(0, PRE_CUT));
+    if (raw.length <= LOG_LINE_MAX_CHARS) return redactForLog(raw);
+    cut += raw.length - LOG_LINE_MAX_CHARS;
+    return redactAndCut(raw, LOG_LINE_MAX_CHARS);
   });
   let text = parts.join(" ");
   if (text.length > LOG_LINE_MAX_CHARS) {

@@ -6,13 +6,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { fake, SECRET_CORPUS } from "../../common/testing/secret-corpus.js";
+import type { IpcInvokeEvent } from "../../desktop/types.js";
 import { createBgErrorEvents } from "../engine/event-batching.js";
+import { serviceChannelHandlers } from "../service-channels.js";
 import { createCrashReports } from "./crash-reports.js";
 import { createFatalErrors } from "./fatal-errors.js";
-import { createMainLog, LOG_LINE_MAX_CHARS } from "./main-log.js";
+import { createMainLog } from "./main-log.js";
 
 const root = mkdtempSync(join(tmpdir(), "written-text-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+type Host = ReturnType<typeof freshHost>;
 
 let runs = 0;
 /** A fresh log, crash writer and error path (each keeps its state per run) writing into a fresh folder. */
@@ -60,6 +64,36 @@ describe("secrets in what the host writes", () => {
   });
 });
 
+describe("a cut that follows redaction", () => {
+  /**
+   * A token whose first 19 characters lie just before `rawCut`, behind long
+   * keys that redaction shrinks by far more than any margin a writer leaves.
+   */
+  function tokenBehindShrinkingKeys(rawCut: number): string {
+    const keys = rawCut > 1_000 ? `sk-${fake.alnum(1_000)} `.repeat(20) : "";
+    return `${keys}${"f".repeat(rawCut - 19 - keys.length)}ghp_${fake.alnum(36)} ${"t".repeat(100_000)}`;
+  }
+
+  it.each([
+    [
+      "a page's error report",
+      4_000 + 16 * 1024,
+      (host: Host, text: string) => host.fatal.answerErrorsReport({ message: text }),
+    ],
+    ["a log line", 32 * 1024 + 16 * 1024, (host: Host, text: string) => host.log.mainLog.warn(text)],
+    [
+      "the boot log",
+      200,
+      (host: Host, text: string) => serviceChannelHandlers(host)["boot:log"]({} as IpcInvokeEvent, text),
+    ],
+  ])("%s keeps nothing of a token that crossed the cut", (_name, rawCut, write) => {
+    const host = freshHost();
+    write(host, tokenBehindShrinkingKeys(rawCut));
+    expect(host.read("main.log")).toContain("fff");
+    expect(host.read("main.log")).not.toContain("ghp_");
+  });
+});
+
 describe("the log line cap", () => {
   it("cuts a huge line with a note of how much, and keeps the earlier log at rotation", async () => {
     const host = freshHost();
@@ -69,17 +103,17 @@ describe("the log line cap", () => {
     const lines = host.read("main.log").trimEnd().split("\n");
     expect(lines.some((line) => line.includes("earlier record 0 "))).toBe(true);
     const last = lines.at(-1) as string;
-    expect(last.length).toBeLessThan(LOG_LINE_MAX_CHARS + 200);
+    expect(last.length).toBeLessThan(32 * 1024 + 200);
     expect(last).toMatch(/^\S+ \S+ \[main\] \[warn\] working folder \/work\/d+… \[\d+ characters cut\]$/);
     const cut = Number(/\[(\d+) characters cut\]/.exec(last)?.[1]);
     // What was cut and what was kept make up the whole record.
-    expect(cut + LOG_LINE_MAX_CHARS).toBe(`working folder ${folder} is not a repository`.length);
+    expect(cut + 32 * 1024).toBe(`working folder ${folder} is not a repository`.length);
     expect(host.reports()).toEqual([]);
   });
 
   it("leaves a line within the cap whole", async () => {
     const host = freshHost();
-    const text = "x".repeat(LOG_LINE_MAX_CHARS);
+    const text = "x".repeat(32 * 1024);
     host.log.mainLog.info(text);
     expect(host.read("main.log").trimEnd().endsWith(`[info] ${text}`)).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -129,6 +130,26 @@ describe("attaching a window to its checkout's engine", () => {
     expect(Date.now() - started).toBeLessThan(5_000);
     expect(readFileSync(endpoint, "utf8")).toBe("not a socket");
     rmSync(endpoint, { force: true });
+  }, 30_000);
+
+  it("starts a fresh engine at once when what listens at the endpoint takes connections and never answers", async () => {
+    const endpoint = engineEndpoint(engineKeyOf(repo));
+    mkdirSync(dirname(endpoint), { recursive: true });
+    rmSync(endpoint, { force: true });
+    // A hung engine: it accepts every connection and never says a word.
+    const held: Socket[] = [];
+    const hung = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => hung.listen(endpoint, resolve));
+    try {
+      const started = Date.now();
+      const client = await attach();
+      expect(Date.now() - started).toBeLessThan(6_000);
+      expect(registeredPids()).toEqual([client.pid]);
+      expect(client.closed()).toBe(false);
+    } finally {
+      for (const socket of held) socket.destroy();
+      hung.close();
+    }
   }, 30_000);
 
   it("falls back to starting the chosen lane when the engine chosen by key is gone", async () => {

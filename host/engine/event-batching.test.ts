@@ -6,7 +6,7 @@ import type { FakeWindow } from "../testing/fake-runtime.js";
 import { testHost, testWindow } from "../testing/test-host.js";
 import type { WindowContext } from "../window-context.js";
 import type { EngineClient } from "./engine-link.js";
-import { BATCH_CHARS, BRIDGE_EVENTS_CHANNEL, queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
+import { BRIDGE_EVENTS_CHANNEL, queueBridgeEvents, sendBridgeEvent } from "./event-batching.js";
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -73,7 +73,7 @@ describe("engine lines on their way to the page", () => {
 describe("a page that falls behind", () => {
   it("gets a large turn in arrays of bounded size, every line in order", async () => {
     const { ctx, win } = await windowContext();
-    const line = (n: number) => `{"type":"big","n":${n},"pad":"${"x".repeat(BATCH_CHARS / 4)}"}`;
+    const line = (n: number) => `{"type":"big","n":${n},"pad":"${"x".repeat(32 * 1024)}"}`;
     const lines = Array.from({ length: 10 }, (_, n) => line(n));
     queueBridgeEvents(ctx, lines.slice(0, 3));
     queueBridgeEvents(ctx, lines.slice(3));

@@ -14,7 +14,13 @@ import { addRecentProject } from "../menu-refresh.js";
 import { BunNotLaunchable } from "../paths.js";
 import { type WindowContext, workspaceKey } from "../window-context.js";
 import { showAndFocusWindow } from "../window-show.js";
-import { discardPrewarm, type EnginePlacement, spawnWindowBridge, stopWindowBridge } from "./bridge-process.js";
+import {
+  type BridgeCommand,
+  discardPrewarm,
+  type EnginePlacement,
+  spawnWindowBridge,
+  stopWindowBridge,
+} from "./bridge-process.js";
 import { makeBridgeStarts } from "./bridge-start-entry.js";
 import { type BridgeStartResult, SUPERSEDED } from "./bridge-start-result.js";
 import { resolveCheckout } from "./checkout-identity.js";
@@ -157,6 +163,60 @@ function linkBuffer(ctx: WindowContext): LinkBuffer {
 // ---------------------------------------------------------------------------
 // The boot
 
+/** One boot of a window's engine link: what every step reads, and the ways it ends. */
+interface Boot {
+  readonly host: HostContext;
+  readonly ctx: WindowContext;
+  readonly cwd: string;
+  readonly gen: number;
+  readonly early: boolean;
+  /** How many lock waits came before this boot. */
+  readonly attempt: number;
+  /** `win=<id>`, as every log line of the boot names the window. */
+  readonly win: string;
+  /** Whether a newer start or a release took over since this boot began. */
+  superseded(): boolean;
+  /** Ends the boot with a failure: logged, told to the page unless early. */
+  fail(message: string, detail?: string, extra?: Record<string, unknown>): BridgeStartResult;
+  /** The same, with the locked-engine text when a scanner holds the engine. */
+  failMaybeLocked(text: string): BridgeStartResult;
+}
+
+function makeBoot(
+  host: HostContext,
+  ctx: WindowContext,
+  cwd: string,
+  gen: number,
+  early: boolean,
+  attempt: number,
+): Boot {
+  const win = `win=${ctx.id}`;
+  const fail = (message: string, detail?: string, extra: Record<string, unknown> = {}): BridgeStartResult => {
+    const differs = detail !== undefined && detail !== message;
+    host.log.bridgeLog.warn(
+      `boot: bridge start failed (cwd=${cwd}, ${win}): ${message}${differs ? ` [${detail}]` : ""}`,
+    );
+    if (!early) sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message });
+    return { ok: false, error: message, ...(differs ? { detail } : {}), ...extra };
+  };
+  return {
+    host,
+    ctx,
+    cwd,
+    gen,
+    early,
+    attempt,
+    win,
+    superseded: () => ctx.engine.bridgeGen !== gen,
+    fail,
+    failMaybeLocked: (text) => (LOCKED.test(text) ? fail(translate("desktop.bridge.engine-locked"), text) : fail(text)),
+  };
+}
+
+/** What a step answers when the boot ends there rather than going on. */
+const isResult = (value: unknown): value is BridgeStartResult =>
+  typeof value === "object" && value !== null && "ok" in value;
+
 export async function bootWindowBridge(
   host: HostContext,
   ctx: WindowContext,
@@ -165,208 +225,267 @@ export async function bootWindowBridge(
   early: boolean,
   attempt = 0,
 ): Promise<BridgeStartResult> {
-  const win = `win=${ctx.id}`;
-  const superseded = () => ctx.engine.bridgeGen !== gen;
-  const { bridgeLog } = host.log;
-  const { files, linkLog } = host.engineLink;
-
-  const fail = (message: string, detail?: string, extra: Record<string, unknown> = {}): BridgeStartResult => {
-    const differs = detail !== undefined && detail !== message;
-    bridgeLog.warn(`boot: bridge start failed (cwd=${cwd}, ${win}): ${message}${differs ? ` [${detail}]` : ""}`);
-    if (!early) sendBridgeEvent(ctx, { type: "error", fatal: "bridge-down", message });
-    return { ok: false, error: message, ...(differs ? { detail } : {}), ...extra };
-  };
-  const failMaybeLocked = (text: string) =>
-    LOCKED.test(text) ? fail(translate("desktop.bridge.engine-locked"), text) : fail(text);
-
-  /** Waits for a scanner to let go of the engine, then boots again; null when there is nothing left to wait. */
-  const lockWait = async (reason: string): Promise<BridgeStartResult | null> => {
-    if (early || attempt >= LOCK_WAITS_S.length) return null;
-    const delay = LOCK_WAITS_S[attempt];
-    bridgeLog.warn(
-      `boot: the engine is locked by another program, retrying in ${delay}s (${attempt + 1}/${LOCK_WAITS_S.length}, ${reason})`,
-    );
-    sendBridgeEvent(ctx, { type: "boot-step", message: translate("desktop.boot.engine-lock-wait") });
-    await pause(delay * 1000);
-    return superseded() ? SUPERSEDED : bootWindowBridge(host, ctx, cwd, gen, early, attempt + 1);
-  };
-
-  bridgeLog.info(`boot: starting bridge (cwd=${cwd}, ${win}${early ? ", early" : ""})`);
+  const boot = makeBoot(host, ctx, cwd, gen, early, attempt);
+  host.log.bridgeLog.info(`boot: starting bridge (cwd=${cwd}, ${boot.win}${early ? ", early" : ""})`);
 
   const device = parseDevicePath(cwd);
-  if (device !== null) return attachDeviceWorkspace(host, ctx, cwd, device, gen, early, fail);
+  if (device !== null) return attachDeviceWorkspace(host, ctx, cwd, device, gen, early, boot.fail);
 
   const checked = checkWorkspaceFolder(ctx, cwd);
-  if (superseded()) return SUPERSEDED;
+  if (boot.superseded()) return SUPERSEDED;
   if (!checked.ok) {
-    bridgeLog.warn(`boot: cannot open ${cwd} (${win}): ${checked.detail}`);
+    host.log.bridgeLog.warn(`boot: cannot open ${cwd} (${boot.win}): ${checked.detail}`);
     return { ok: false, error: checked.error, detail: checked.detail };
   }
   const placement = checked.place;
 
-  let key: string;
-  try {
-    key = await resolveCheckout(placement.path);
-  } catch (error) {
-    return fail(`checkout resolution failed: ${errorText(error)}`);
-  }
-  if (superseded()) return SUPERSEDED;
-
+  const key = await holderKey(boot, placement);
+  if (isResult(key)) return key;
   const other = claimWorkspacePath(host, ctx, key);
-  if (other !== null) {
-    const target = engineChoiceFor(ctx, cwd)?.target;
-    if (target !== undefined) {
-      bridgeLog.info(`boot: ${key} is open in window ${other.id}; handing it the engine choice (from ${win})`);
-      setEngineChoice(host, other, cwd, "shared", target);
-      if (!other.win.contents.isDestroyed()) other.win.contents.send("engine:switch", { cwd, target });
-      ctx.engineChoice = null;
-    }
-    return focusExistingWindow(host, other);
-  }
+  if (other !== null) return sendToHolder(boot, other, key);
 
-  if (
-    ctx.engine.bridgeKey !== null &&
-    ctx.engine.bridgeKey !== key &&
-    (ctx.engine.engineClient !== null || ctx.engine.bridgeProc !== null)
-  ) {
-    bridgeLog.info(`boot: releasing the engine for ${ctx.engine.bridgeKey}, the window moved to ${key} (${win})`);
-    stopWindowBridge(host, ctx);
-  }
-  const enginePath = placement.path;
+  releaseEngineOfOtherCheckout(host, ctx, key, `the window moved to ${key} (${boot.win})`);
   ctx.engine.place({
     bridgeKey: key,
     workspaceRoot: cwd,
     engineDevice: null,
-    initPath: enginePath === cwd ? null : { shown: cwd, engine: enginePath },
+    initPath: placement.path === cwd ? null : { shown: cwd, engine: placement.path },
   });
 
-  // A window keeps a connected engine or a running bridge across starts for the same folder.
+  const kept = await keepRunningEngine(boot);
+  if (kept !== null) return kept;
+  const command = await engineCommand(boot, placement);
+  if (isResult(command)) return command;
+  const distrusted = await checkEngineIntegrity(boot);
+  if (distrusted !== null) return distrusted;
+
+  const env = host.engineLink.environment();
+  if (!engineModeEnabled()) return spawnOwnBridge(boot, command, placement, env);
+  return attachCheckoutEngine(boot, key, placement, command, env);
+}
+
+/** The key the window holds the folder under: its checkout. */
+async function holderKey(boot: Boot, placement: EnginePlacement): Promise<string | BridgeStartResult> {
+  let key: string;
+  try {
+    key = await resolveCheckout(placement.path);
+  } catch (error) {
+    return boot.fail(`checkout resolution failed: ${errorText(error)}`);
+  }
+  return boot.superseded() ? SUPERSEDED : key;
+}
+
+/** Another window holds the checkout: it gets this window's engine choice, and comes to the front. */
+function sendToHolder(boot: Boot, other: WindowContext, key: string): Promise<BridgeStartResult> {
+  const { host, ctx, cwd } = boot;
+  const target = engineChoiceFor(ctx, cwd)?.target;
+  if (target !== undefined) {
+    host.log.bridgeLog.info(
+      `boot: ${key} is open in window ${other.id}; handing it the engine choice (from ${boot.win})`,
+    );
+    setEngineChoice(host, other, cwd, "shared", target);
+    if (!other.win.contents.isDestroyed()) other.win.contents.send("engine:switch", { cwd, target });
+    ctx.engineChoice = null;
+  }
+  return focusExistingWindow(host, other);
+}
+
+/** A window that moves to another checkout lets go of the engine it had. */
+function releaseEngineOfOtherCheckout(host: HostContext, ctx: WindowContext, key: string, why: string): void {
+  const { engine } = ctx;
+  if (engine.bridgeKey === null || engine.bridgeKey === key) return;
+  if (engine.engineClient === null && engine.bridgeProc === null) return;
+  host.log.bridgeLog.info(`boot: releasing the engine for ${engine.bridgeKey}, ${why}`);
+  stopWindowBridge(host, ctx);
+}
+
+/**
+ * A window keeps a connected engine or a running bridge across starts for
+ * the same folder; a bridge still stopping is waited for first. Null when
+ * the window has neither and the boot goes on.
+ */
+async function keepRunningEngine(boot: Boot): Promise<BridgeStartResult | null> {
+  const { host, ctx } = boot;
   if (ctx.engine.engineClient !== null) return { ok: true };
   if (ctx.engine.bridgeProc !== null) {
     discardPrewarm(host.faults, ctx);
     return { ok: true };
   }
-  if (ctx.engine.bridgeStopped !== null) {
-    await Promise.race([ctx.engine.bridgeStopped, pause(STOP_WAIT_MS)]);
-    ctx.engine.stopWaited();
-    if (superseded() || ctx.win.isDestroyed()) return SUPERSEDED;
-    if (ctx.engine.bridgeProc !== null) return { ok: true };
-  }
+  if (ctx.engine.bridgeStopped === null) return null;
+  await Promise.race([ctx.engine.bridgeStopped, pause(STOP_WAIT_MS)]);
+  ctx.engine.stopWaited();
+  if (boot.superseded() || ctx.win.isDestroyed()) return SUPERSEDED;
+  return ctx.engine.bridgeProc !== null ? { ok: true } : null;
+}
 
+/** The command that runs the engine for the folder, once it is known to exist. */
+async function engineCommand(boot: Boot, placement: EnginePlacement): Promise<BridgeCommand | BridgeStartResult> {
+  const { files } = boot.host.engineLink;
   const layout = files.engineLayout();
   if (layout.packaged) await files.prepareDurableEngine();
 
-  let command: { command: string; args: string[]; cwd: string };
+  let command: BridgeCommand;
   try {
-    command = files.bridgeCommand(enginePath);
+    command = files.bridgeCommand(placement.path);
   } catch (error) {
     const extra =
       error instanceof BunNotLaunchable
         ? { bunNotLaunchable: { reason: error.reason, path: error.path, docs: error.docs } }
         : {};
-    return fail(`failed to spawn bridge: ${errorText(error)}`, undefined, extra);
+    return boot.fail(`failed to spawn bridge: ${errorText(error)}`, undefined, extra);
   }
   if (isAbsolute(command.command) && !existsSync(command.command)) {
     const missing = `failed to spawn bridge: missing ${command.command}`;
     if (layout.packaged && command.command === files.bridgeExecutablePath()) {
-      bridgeLog.error(`boot: the packaged engine is missing (${command.command})`);
-      return fail(translate("desktop.bridge.engine-missing"), missing);
+      boot.host.log.bridgeLog.error(`boot: the packaged engine is missing (${command.command})`);
+      return boot.fail(translate("desktop.bridge.engine-missing"), missing);
     }
-    return fail(missing);
+    return boot.fail(missing);
   }
-  if (!existsSync(command.cwd)) return fail(`failed to spawn bridge: workspace missing ${command.cwd}`);
+  if (!existsSync(command.cwd)) return boot.fail(`failed to spawn bridge: workspace missing ${command.cwd}`);
+  return command;
+}
 
+/** The engine file's integrity; null when it is trusted. A scanner's lock is waited out. */
+async function checkEngineIntegrity(boot: Boot): Promise<BridgeStartResult | null> {
+  const { files } = boot.host.engineLink;
   const verdict = await files.verifyBridgeIntegrity();
-  if (superseded()) return SUPERSEDED;
+  if (boot.superseded()) return SUPERSEDED;
   if (verdict.kind === "tampered") {
-    return fail(
+    return boot.fail(
       translate("desktop.bridge.engine-tampered"),
       `bridge integrity: expected ${verdict.expected}, found ${verdict.found} (${files.bridgeExecutablePath()})`,
     );
   }
-  if (verdict.kind === "locked") {
-    const waited = await lockWait(verdict.reason);
-    if (waited !== null) return waited;
-    if (early) return { ok: false, error: verdict.reason };
-    return fail(translate("desktop.bridge.engine-locked"), `bridge integrity: ${verdict.reason}`);
-  }
+  if (verdict.kind !== "locked") return null;
+  const waited = await lockWait(boot, verdict.reason);
+  if (waited !== null) return waited;
+  if (boot.early) return { ok: false, error: verdict.reason };
+  return boot.fail(translate("desktop.bridge.engine-locked"), `bridge integrity: ${verdict.reason}`);
+}
 
-  const env = host.engineLink.environment();
+/** Waits for a scanner to let go of the engine, then boots again; null when there is nothing left to wait. */
+async function lockWait(boot: Boot, reason: string): Promise<BridgeStartResult | null> {
+  const { host, ctx, cwd, gen, early, attempt } = boot;
+  if (early || attempt >= LOCK_WAITS_S.length) return null;
+  const delay = LOCK_WAITS_S[attempt];
+  host.log.bridgeLog.warn(
+    `boot: the engine is locked by another program, retrying in ${delay}s (${attempt + 1}/${LOCK_WAITS_S.length}, ${reason})`,
+  );
+  sendBridgeEvent(ctx, { type: "boot-step", message: translate("desktop.boot.engine-lock-wait") });
+  await pause(delay * 1000);
+  return boot.superseded() ? SUPERSEDED : bootWindowBridge(host, ctx, cwd, gen, early, attempt + 1);
+}
+
+/**
+ * Attaches the window to the checkout's shared engine (asking first which
+ * one, when several run it and the window has no choice yet). An attach
+ * that fails for any other reason falls back to a bridge of the window's own.
+ */
+async function attachCheckoutEngine(
+  boot: Boot,
+  key: string,
+  placement: EnginePlacement,
+  command: BridgeCommand,
+  env: NodeJS.ProcessEnv,
+): Promise<BridgeStartResult> {
+  const { host, ctx, cwd, win } = boot;
+  const { bridgeLog } = host.log;
   const choice = engineChoiceFor(ctx, cwd);
   const target = choice?.target;
-
-  if (engineModeEnabled()) {
-    discardPrewarm(host.faults, ctx);
-    if (choice === null) {
-      const question = await askWhichEngine(host, key);
-      if (superseded()) return SUPERSEDED;
-      if (question !== null) {
-        bridgeLog.info(`boot: ${question.engines.length} engines run ${key}, the window asks which to join (${win})`);
-        return { ok: false, choose: question, error: CHOOSE_ENGINE };
-      }
+  discardPrewarm(host.faults, ctx);
+  if (choice === null) {
+    const question = await askWhichEngine(host, key);
+    if (boot.superseded()) return SUPERSEDED;
+    if (question !== null) {
+      bridgeLog.info(`boot: ${question.engines.length} engines run ${key}, the window asks which to join (${win})`);
+      return { ok: false, choose: question, error: CHOOSE_ENGINE };
     }
-    const link = linkBuffer(ctx);
-    let client: EngineClient;
-    try {
-      client = await startAndAttachEngine(
-        host,
-        enginePath,
-        { command: command.command, args: command.args, env, linkLog },
-        link.onLine,
-        link.onClosed,
-        { joinTui: choice?.mode === "shared", ...(target !== undefined ? { target } : {}) },
-      );
-    } catch (error) {
-      const message = errorText(error);
-      if (error instanceof TuiHostsEngine && choice === null) {
-        bridgeLog.info(`boot: the TUI shares ${key}, the window asks before joining (${win})`);
-        return { ok: false, tui: error.tui, error: TUI_SHARES };
-      }
-      if (early) return { ok: false, error: message };
-      if (target !== undefined) {
-        bridgeLog.warn(`boot: the chosen engine could not be joined (${message}); the window keeps asking (${win})`);
-        ctx.engineChoice = null;
-        return failMaybeLocked(message);
-      }
-      if (error instanceof TuiHostsEngine) {
-        const lane = await nextLaneFor(host, enginePath);
-        if (superseded()) return SUPERSEDED;
-        bridgeLog.info(`boot: the TUI shares ${key}, this window starts its own engine (lane ${lane}, ${win})`);
-        ctx.engineChoice = { path: cwd, mode: "own", target: { kind: "lane", lane } };
-        return bootWindowBridge(host, ctx, cwd, gen, early);
-      }
-      bridgeLog.warn(`boot: engine attach failed, starting a window-owned bridge (${message})`);
-      if (superseded()) return SUPERSEDED;
-      return spawnOwnBridge();
-    }
-    if (superseded() || ctx.engine.workspaceRoot !== cwd) {
-      client.close();
-      bridgeLog.info(`boot: engine attach superseded (cwd=${cwd}, ${win})`);
-      return SUPERSEDED;
-    }
-    if (ctx.win.isDestroyed() || client.closed()) {
-      client.close();
-      return fail("engine disconnected during attach");
-    }
-    link.install(client);
-    bridgeLog.info(`boot: engine attached (pid=${client.pid}, ${win})`);
-    return { ok: true };
   }
-  return spawnOwnBridge();
-
-  async function spawnOwnBridge(): Promise<BridgeStartResult> {
-    try {
-      spawnWindowBridge(host, ctx, command, placement, env, host.crashes.countCrash);
-    } catch (error) {
-      const text = `failed to spawn bridge: ${errorText(error)}`;
-      if (LOCKED.test(text)) {
-        const waited = await lockWait(text);
-        if (waited !== null) return waited;
-      }
-      return failMaybeLocked(text);
-    }
-    return { ok: true };
+  const link = linkBuffer(ctx);
+  let client: EngineClient;
+  try {
+    client = await startAndAttachEngine(
+      host,
+      placement.path,
+      { command: command.command, args: [...command.args], env, linkLog: host.engineLink.linkLog },
+      link.onLine,
+      link.onClosed,
+      { joinTui: choice?.mode === "shared", ...(target !== undefined ? { target } : {}) },
+    );
+  } catch (error) {
+    return attachFailed(boot, { error, key, choice, command, placement, env });
   }
+  if (boot.superseded() || ctx.engine.workspaceRoot !== cwd) {
+    client.close();
+    bridgeLog.info(`boot: engine attach superseded (cwd=${cwd}, ${win})`);
+    return SUPERSEDED;
+  }
+  if (ctx.win.isDestroyed() || client.closed()) {
+    client.close();
+    return boot.fail("engine disconnected during attach");
+  }
+  link.install(client);
+  bridgeLog.info(`boot: engine attached (pid=${client.pid}, ${win})`);
+  return { ok: true };
+}
+
+interface FailedAttach {
+  error: unknown;
+  key: string;
+  choice: ReturnType<typeof engineChoiceFor>;
+  command: BridgeCommand;
+  placement: EnginePlacement;
+  env: NodeJS.ProcessEnv;
+}
+
+/** What a failed attach leads to: a question, a failure, a lane of the window's own, or its own bridge. */
+async function attachFailed(boot: Boot, failed: FailedAttach): Promise<BridgeStartResult> {
+  const { host, ctx, cwd, gen, early, win } = boot;
+  const { bridgeLog } = host.log;
+  const { error, key, choice } = failed;
+  const message = errorText(error);
+  if (error instanceof TuiHostsEngine && choice === null) {
+    bridgeLog.info(`boot: the TUI shares ${key}, the window asks before joining (${win})`);
+    return { ok: false, tui: error.tui, error: TUI_SHARES };
+  }
+  if (early) return { ok: false, error: message };
+  if (choice?.target !== undefined) {
+    bridgeLog.warn(`boot: the chosen engine could not be joined (${message}); the window keeps asking (${win})`);
+    ctx.engineChoice = null;
+    return boot.failMaybeLocked(message);
+  }
+  if (error instanceof TuiHostsEngine) {
+    const lane = await nextLaneFor(host, failed.placement.path);
+    if (boot.superseded()) return SUPERSEDED;
+    bridgeLog.info(`boot: the TUI shares ${key}, this window starts its own engine (lane ${lane}, ${win})`);
+    ctx.engineChoice = { path: cwd, mode: "own", target: { kind: "lane", lane } };
+    return bootWindowBridge(host, ctx, cwd, gen, early);
+  }
+  bridgeLog.warn(`boot: engine attach failed, starting a window-owned bridge (${message})`);
+  if (boot.superseded()) return SUPERSEDED;
+  return spawnOwnBridge(boot, failed.command, failed.placement, failed.env);
+}
+
+/** A bridge process of the window's own; a scanner's lock on the engine is waited out. */
+async function spawnOwnBridge(
+  boot: Boot,
+  command: BridgeCommand,
+  placement: EnginePlacement,
+  env: NodeJS.ProcessEnv,
+): Promise<BridgeStartResult> {
+  const { host, ctx } = boot;
+  try {
+    spawnWindowBridge(host, ctx, command, placement, env, host.crashes.countCrash);
+  } catch (error) {
+    const text = `failed to spawn bridge: ${errorText(error)}`;
+    if (LOCKED.test(text)) {
+      const waited = await lockWait(boot, text);
+      if (waited !== null) return waited;
+    }
+    return boot.failMaybeLocked(text);
+  }
+  return { ok: true };
 }
 
 async function attachDeviceWorkspace(
@@ -383,14 +502,7 @@ async function attachDeviceWorkspace(
   const { files, linkLog } = host.engineLink;
   const other = claimWorkspacePath(host, ctx, cwd);
   if (other !== null) return focusExistingWindow(host, other);
-  if (
-    ctx.engine.bridgeKey !== null &&
-    ctx.engine.bridgeKey !== cwd &&
-    (ctx.engine.engineClient !== null || ctx.engine.bridgeProc !== null)
-  ) {
-    bridgeLog.info(`boot: releasing the engine for ${ctx.engine.bridgeKey}, the window moved to a device`);
-    stopWindowBridge(host, ctx);
-  }
+  releaseEngineOfOtherCheckout(host, ctx, cwd, "the window moved to a device");
   ctx.engine.place({
     bridgeKey: cwd,
     workspaceRoot: cwd,

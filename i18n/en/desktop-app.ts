@@ -21,9 +21,17 @@ export const desktopApp = {
   "desktop.app.engine-ask-started": "since {time}",
   "desktop.app.engine-ask-title":
     "{count, plural, one {An engine already runs {folder}} other {# engines already run {folder}}}",
+  "desktop.app.folder-path": "Folder path",
+  "desktop.app.folder-path-placeholder": "Type or paste the folder's full path",
+  "desktop.app.no-folder-chooser":
+    "No folder chooser can be shown here ({reason}). Type or paste the folder's path instead.",
   "desktop.app.open-folder": "Open folder…",
+  "desktop.app.open-in-new-window": "Open in a new window",
+  "desktop.app.open-in-new-window-named": "Open {name} in a new window",
+  "desktop.app.open-path": "Open",
   "desktop.app.pick-directory-failed": "The folder picker failed: {error}",
   "desktop.app.pick-workspace": "Open another folder…",
+  "desktop.app.recent-folders": "Recent folders",
   "desktop.app.reconnect": "Reconnect",
   "desktop.app.start-lead": "Pick a project folder to work in.",
   "desktop.app.start-title": "Open a workspace",

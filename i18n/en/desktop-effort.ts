@@ -13,7 +13,7 @@ export const desktopEffort = {
   "desktop.effort.minimal": "Minimal",
   "desktop.effort.minimal-description": "Barely any thinking",
   "desktop.effort.off": "Off",
-  "desktop.effort.provider-default": "Provider default",
+  "desktop.effort.provider-default": "Auto (provider default)",
   "desktop.effort.ultra": "Ultra",
   "desktop.effort.xhigh": "Extra high",
   "desktop.effort.xhigh-description": "Long, careful thinking",

@@ -8,4 +8,5 @@ export const desktopModelPicker = {
   "desktop.model-picker.no-model": "No model",
   "desktop.model-picker.none": "No model",
   "desktop.model-picker.search-models-providers": "Search models and providers",
+  "desktop.model-picker.this-tab": "This tab's model",
 } as const;

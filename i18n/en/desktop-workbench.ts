@@ -2,5 +2,12 @@
 export const desktopWorkbench = {
   "desktop.workbench.back": "Back",
   "desktop.workbench.centre-empty": "{folder} is open. The chat arrives here.",
+  "desktop.workbench.changes": "The changes view",
   "desktop.workbench.help": "Help",
+  "desktop.workbench.loading": "Loading…",
+  "desktop.workbench.logs": "The logs",
+  "desktop.workbench.not-available-yet": "Not available in this version yet: {surface}",
+  "desktop.workbench.saved-sessions": "The saved sessions",
+  "desktop.workbench.tabs": "More than one tab",
+  "desktop.workbench.terminal": "The terminal",
 } as const;

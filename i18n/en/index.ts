@@ -3,8 +3,10 @@
 // a key nobody wrote a text for fails the type check.
 
 import { commonAction } from "./common-action.js";
+import { commonAgents } from "./common-agents.js";
 import { commonContext } from "./common-context.js";
 import { commonDuration } from "./common-duration.js";
+import { commonKey } from "./common-key.js";
 import { commonLabel } from "./common-label.js";
 import { commonModelWait } from "./common-model-wait.js";
 import { commonProxy } from "./common-proxy.js";
@@ -32,7 +34,9 @@ import { desktopComposerCollapse } from "./desktop-composer-collapse.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopConversation } from "./desktop-conversation.js";
+import { desktopCrashDialog } from "./desktop-crash-dialog.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
+import { desktopDebugLogs } from "./desktop-debug-logs.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopDiffView } from "./desktop-diff-view.js";
@@ -43,10 +47,15 @@ import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
+import { desktopFatalScreen } from "./desktop-fatal-screen.js";
+import { desktopFileMention } from "./desktop-file-mention.js";
+import { desktopFilePreview } from "./desktop-file-preview.js";
 import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
+import { desktopGithubChip } from "./desktop-github-chip.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
 import { desktopImageEditor } from "./desktop-image-editor.js";
+import { desktopImageLightbox } from "./desktop-image-lightbox.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
@@ -70,6 +79,7 @@ import { desktopQuit } from "./desktop-quit.js";
 import { desktopReasoning } from "./desktop-reasoning.js";
 import { desktopRemote } from "./desktop-remote.js";
 import { desktopResource } from "./desktop-resource.js";
+import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
@@ -99,12 +109,14 @@ import { tuiUseChat } from "./tui-use-chat.js";
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
   "common-action": commonAction,
+  "common-agents": commonAgents,
   "common-duration": commonDuration,
   "common-time": commonTime,
   "common-turn": commonTurn,
   "desktop-boot": desktopBoot,
   "desktop-bridge": desktopBridge,
   "desktop-fatal": desktopFatal,
+  "desktop-fatal-screen": desktopFatalScreen,
   "desktop-settings-drawer": desktopSettingsDrawer,
   "desktop-engine-jobs": desktopEngineJobs,
   "desktop-modes": desktopModes,
@@ -121,6 +133,7 @@ export const ENGLISH_AREAS = {
   "desktop-tool-display": desktopToolDisplay,
   "desktop-tool-trace": desktopToolTrace,
   "desktop-diff-view": desktopDiffView,
+  "desktop-image-lightbox": desktopImageLightbox,
   "tui-activity-strand": tuiActivityStrand,
   "common-tool-receipt": commonToolReceipt,
   "common-stem-note": commonStemNote,
@@ -130,7 +143,9 @@ export const ENGLISH_AREAS = {
   "desktop-command-palette": desktopCommandPalette,
   "desktop-composer": desktopComposer,
   "desktop-composer-collapse": desktopComposerCollapse,
+  "desktop-crash-dialog": desktopCrashDialog,
   "desktop-debug-bundle": desktopDebugBundle,
+  "desktop-debug-logs": desktopDebugLogs,
   "desktop-devices": desktopDevices,
   "desktop-diagnose-drawer": desktopDiagnoseDrawer,
   "desktop-open-link": desktopOpenLink,
@@ -172,6 +187,7 @@ export const ENGLISH_AREAS = {
   "desktop-settings": desktopSettings,
   "desktop-ask-user-card": desktopAskUserCard,
   "desktop-prompt-input": desktopPromptInput,
+  "desktop-reviewer-status": desktopReviewerStatus,
   "desktop-engines": desktopEngines,
   "desktop-image-editor": desktopImageEditor,
   "desktop-conversation": desktopConversation,
@@ -190,6 +206,10 @@ export const ENGLISH_AREAS = {
   "desktop-model-picker": desktopModelPicker,
   "desktop-places": desktopPlaces,
   "desktop-profile": desktopProfile,
+  "common-key": commonKey,
+  "desktop-file-mention": desktopFileMention,
+  "desktop-github-chip": desktopGithubChip,
+  "desktop-file-preview": desktopFilePreview,
   engine,
 } as const;
 

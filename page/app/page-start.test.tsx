@@ -129,7 +129,8 @@ describe("shutdown", { timeout: 20_000 }, () => {
   it("still shows the overlay and says quitReady after a fatal render error", async () => {
     await closingPage({ brokenRoot: true });
     await act(() => vi.advanceTimersByTimeAsync(2_000));
-    expect(screen.getByRole("alert").textContent).toContain("render failed");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("This interface stopped");
+    expect(screen.getByRole("region", { name: "Details" }).textContent).toContain("render failed");
     expect(screen.getByRole("status", { name: "Shutting down" })).toBeTruthy();
     expect(fake.quitReadyCalls).toBe(1);
     expect(fake.reports).toEqual([expect.objectContaining({ kind: "render-boundary", fatal: true })]);

@@ -4,8 +4,10 @@
 import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { catalogDirection } from "../../i18n/translate.js";
+import { startComposerDraftSync } from "../composer/draft-sync.js";
 import { AppErrorBoundary } from "../diagnostics/app-error-boundary.js";
 import { CrashDialog } from "../diagnostics/crash-dialog.js";
+import { MarkdownServicesProvider } from "../markdown/markdown-services.js";
 import { initSeason } from "../onboarding/season.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, logBoot, reportFailure } from "../platform/failure-reporter.js";
@@ -20,11 +22,13 @@ import { bindBridgeEvents } from "../store/bridge-events.js";
 import { createPage, type Page } from "../store/page.js";
 import { PageRoot } from "../store/page-root.js";
 import { initAppearance } from "../ui/appearance.js";
+import { bindRemoteDevicePlace } from "../ui/appearance-store.js";
 import { DirectionProvider } from "../ui/direction.js";
 import { PointerEventsGuard } from "../ui/pointer-events-guard.js";
 import { ToastLayer } from "../ui/toast-layer.js";
 import { TipLayer, TooltipProvider } from "../ui/tooltip.js";
 import { installWarmLinks } from "../workspace/destination-warm.js";
+import { currentDevicePlace } from "../workspace/devices.js";
 import { startActivityNotes } from "./activity-notes.js";
 import { installDebugHooks } from "./debug-hooks.js";
 import { memoryCensus } from "./memory-census.js";
@@ -57,13 +61,15 @@ export function PageTree({ page, router }: { page: Page; router: PageRouter }) {
       <PageRoot page={page}>
         <AppErrorBoundary>
           <Direction>
-            <TooltipProvider>
-              <RouterProvider router={router} />
-              <CrashDialog />
-              <TipLayer />
-              <ToastLayer />
-              <PointerEventsGuard />
-            </TooltipProvider>
+            <MarkdownServicesProvider>
+              <TooltipProvider>
+                <RouterProvider router={router} />
+                <CrashDialog />
+                <TipLayer />
+                <ToastLayer />
+                <PointerEventsGuard />
+              </TooltipProvider>
+            </MarkdownServicesProvider>
           </Direction>
         </AppErrorBoundary>
         <ShutdownHost />
@@ -145,10 +151,13 @@ export async function startPage(page: Page = createPage()): Promise<boolean> {
   if (host?.systemTitlebarAtLaunch === true) root.setAttribute("data-system-titlebar", "");
   if (host?.captionOverlayAtLaunch === true) root.setAttribute("data-caption-overlay", "");
   bindBridgeEvents(page);
+  startComposerDraftSync(page);
   subscribeCoreRefreshes(page);
   startActivityNotes(page);
   if (host && typeof host.provideMemoryCensus === "function")
     host.provideMemoryCensus(() => ({ ...memoryCensus(page) }));
+  // A window that shows a paired device keeps its own look, apart from the engine's record.
+  bindRemoteDevicePlace(page, () => currentDevicePlace(page) !== null);
   initAppearance(page, () => getAppState(page).status === "ready");
   // Following the configuration is not needed for the first frame.
   import("../settings/config-follow.js")

@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { PageRoot } from "../store/page-root.js";
 import { testPage } from "../store/testing/test-page.js";
 import { giveListViewport, giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
 import { ChatView } from "./chat-view.js";
-import { freshPage, requestsOf } from "./testing/engine-answers.js";
+import { answerFromTable, freshPage, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
 
 let page: Page;
 beforeEach(() => {
@@ -63,6 +64,7 @@ const enter = async (page: Page) => {
   });
   settle(page);
 };
+// Raw, so that a detail of the wrong shape reaches the listener as a foreign sender might send it.
 const seed = (detail: unknown) =>
   act(() => {
     window.dispatchEvent(new CustomEvent("tarnix:seed-composer", { detail }));
@@ -96,6 +98,29 @@ describe("submitting from the composer", () => {
   });
 });
 
+describe("a prompt held for the index", () => {
+  it("goes out through the outbox when the view goes away, shown once and sent once", async () => {
+    answerFromTable(fake, { ...STANDARD_ANSWERS, "genome.gate": { enabled: true, ready: false, files: 0 } });
+    type(page, "held for the index");
+    await enter(page);
+    await screen.findByText(/held for the index/, { selector: ".genome-gate *" });
+    expect(requestsOf(fake, "inbox.put")).toEqual([]);
+
+    // The engine is lost: its screen takes the workbench's place.
+    cleanup();
+    const tab = () => store.getAppState(page).tabs[tabId];
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "inbox.put")).toEqual([expect.objectContaining({ prompt: "held for the index" })]),
+    );
+    expect(
+      tab()
+        .messages.filter((m) => m.role === "user")
+        .map((m) => m.text),
+    ).toEqual(["held for the index"]);
+    expect(tab().draft).toBe("");
+  });
+});
+
 describe("seeding the composer from elsewhere", () => {
   it.each([
     ["an empty composer takes the text", "", { text: "seeded" }, "seeded"],
@@ -111,7 +136,7 @@ describe("seeding the composer from elsewhere", () => {
 
   it("sends at once with send", async () => {
     await act(async () => {
-      window.dispatchEvent(new CustomEvent("tarnix:seed-composer", { detail: { text: "go now", send: true } }));
+      fireWindowEvent("tarnix:seed-composer", { text: "go now", send: true });
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     await vi.waitFor(() =>
@@ -132,7 +157,7 @@ describe("the find bar", () => {
     type(page, "gamma");
     await enter(page);
     act(() => {
-      window.dispatchEvent(new CustomEvent("tarnix:transcript-search", { detail: {} }));
+      fireWindowEvent("tarnix:transcript-search", {});
     });
     const field = screen.getByRole("searchbox", { name: "Find in conversation" });
     expect(document.activeElement).toBe(field);

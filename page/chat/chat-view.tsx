@@ -19,10 +19,11 @@ import type { ChatImageRef } from "../store/chat-images.js";
 import { resolveClearConfirm } from "../store/conversation-reset.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { selectTurns } from "../store/turn-grouping.js";
+import { readTurnImages } from "../store/turn-images.js";
 import type { ConversationListApi } from "../transcript/conversation-list.js";
 import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
 import { GoalBar } from "../turns/goal/goal-bar.js";
-import { TabConversation } from "../turns/tab-conversation.js";
+import { TabConversation, useReviewDisabled } from "../turns/tab-conversation.js";
 import "./chat-pane.css";
 import { attachmentsOfRefs } from "../composer/image-attachments.js";
 import { useComposerState } from "../composer/use-composer-state.js";
@@ -33,6 +34,7 @@ import { isShown } from "../ui/element-visible.js";
 import { AskUserCardHost } from "./ask-user-card.js";
 import { FindBar } from "./find-bar.js";
 import { GenomeGateNotice } from "./genome-gate-notice.js";
+import { useReviewFailureNotice } from "./review-notice.js";
 import { createSendPath, isBusy, type PromptJob, type SendMode, showSendFailure } from "./send-path.js";
 
 const STEER_LIT_MS = 1_600;
@@ -56,11 +58,13 @@ export function ChatView() {
   const mode = useActiveTab((tab) => tab.mode);
   const askOpen = useActiveTab((tab) => tab.activeAsk !== null);
   const planOpen = useActiveTab((tab) => tab.activePlan !== null);
+  const reviewDisabled = useReviewDisabled();
   const turnsAll = useActiveTab(selectTurns);
   const turns = useMemo(() => mergeBackgroundTurns(dropSupersededToolCalls(turnsAll)), [turnsAll]);
   const cwd = useAppState((state) => state.cwd);
   const clearAsked = useAppState((state) => state.clearConfirm === tabId);
   const composer = useComposerState(tabId);
+  useReviewFailureNotice();
   const taRef = useRef<HTMLTextAreaElement | null>(null);
   const list = useRef<ConversationListApi | null>(null);
   const [heldJob, setHeldJob] = useState<PromptJob | null>(null);
@@ -182,7 +186,10 @@ export function ChatView() {
       const files = Array.isArray(detail.files) ? detail.files.filter((f): f is string => typeof f === "string") : [];
       const turnId = typeof detail.turnId === "string" && detail.turnId !== "" ? detail.turnId : undefined;
       const refs = Array.isArray(detail.images) ? detail.images.filter(isImageRef) : [];
-      const images = await attachmentsOfRefs(page, refs);
+      const { loaded, failed } = await readTurnImages(page, refs);
+      // A resend goes out with every image of the message or not at all.
+      if (failed.length > 0) throw new Error(failed.join("\n"));
+      const images = loaded.map((image) => ({ label: "image", mediaType: image.mediaType, base64: image.base64 }));
       if (text === "" && files.length === 0 && images.length === 0) return;
       if (turnId) beginEditResend(page, turnId, text, tabId);
       await sendPath.sendPrompt(text, "send", getAppState(page).cwd, images, files, turnId ? "replace" : "keep");
@@ -194,6 +201,16 @@ export function ChatView() {
   useEffect(() => {
     if (!find) setCurrentMatch(null);
   }, [find]);
+
+  // A prompt held for the index goes out when the view goes away (the engine
+  // was lost and its screen took the window's place): nothing would ever send
+  // it or give it back otherwise. The outbox keeps it until an engine takes it.
+  useEffect(
+    () => () => {
+      if (heldRef.current) void sendPath.proceedHeld();
+    },
+    [sendPath],
+  );
 
   const onDragEnter = (event: DragEvent) => {
     if (!hasFiles(event)) return;
@@ -257,6 +274,7 @@ export function ChatView() {
           allAsRows={find !== null}
           ringedTurnId={currentMatch}
           label={translate("desktop.chat.conversation")}
+          reviewDisabled={reviewDisabled}
           className={askOpen ? "chat-transcript chat-transcript-dimmed" : "chat-transcript"}
         />
       </TranscriptFindContext.Provider>
@@ -265,25 +283,16 @@ export function ChatView() {
       {!askOpen && !planOpen ? (
         <ChatComposer
           tabId={tabId}
-          text={composer.text}
-          setText={composer.setText}
-          submit={(text, m) => void submitComposer(text, m)}
-          stop={() => sendPath.stopTurnOrGoal()}
-          running={busy}
-          taRef={taRef}
-          empty={turns.length === 0}
-          attachments={composer.attachments}
-          addImages={composer.addImages}
-          restoreImages={composer.restoreImages}
-          removeImage={composer.removeImage}
-          editImage={composer.editImage}
-          files={composer.files}
-          addFiles={composer.addFiles}
-          restoreFiles={composer.restoreFiles}
-          replaceFiles={composer.replaceFiles}
-          removeFile={composer.removeFile}
-          trackAttach={composer.trackAttach}
-          deferUntilAttached={composer.deferUntilAttached}
+          draft={{ text: composer.text, setText: composer.setText, taRef }}
+          send={{
+            submit: (text, m) => void submitComposer(text, m),
+            stop: () => sendPath.stopTurnOrGoal(),
+            running: busy,
+            empty: turns.length === 0,
+          }}
+          images={composer}
+          paths={composer}
+          jobs={composer}
         />
       ) : null}
       {composer.editing !== null && composer.attachments[composer.editing] ? (

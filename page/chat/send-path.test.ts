@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { onWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
 import * as closed from "../store/closed-tabs.js";
 import { resolveClearConfirm } from "../store/conversation-reset.js";
@@ -56,19 +57,15 @@ const userTexts = (page: Page) =>
     .map((m) => m.text);
 
 const EVENTS = ["tarnix:open-model-picker", "tarnix:open-drafts"] as const;
-const listeners: [string, EventListener][] = [];
+const listening: (() => void)[] = [];
 
 beforeEach(() => {
   windowEvents = [];
-  for (const name of EVENTS) {
-    const listener: EventListener = (event) => windowEvents.push({ name, detail: (event as CustomEvent).detail });
-    window.addEventListener(name, listener);
-    listeners.push([name, listener]);
-  }
+  for (const name of EVENTS) listening.push(onWindowEvent(name, (detail) => windowEvents.push({ name, detail })));
 });
 
 afterEach(() => {
-  for (const [name, listener] of listeners.splice(0)) window.removeEventListener(name, listener);
+  for (const end of listening.splice(0)) end();
   removeFakeHost();
 });
 
@@ -187,6 +184,19 @@ describe("chat-local commands", () => {
     await vi.waitFor(() => expect(puts().map((p) => p.prompt)).toEqual(["do it again"]));
   });
 
+  it.each([
+    ["/review", {}],
+    ["/review   ", {}],
+    ["/review check the migrations", { instructions: "check the migrations" }],
+  ])("starts a review for %j with only the instructions typed", async (text, expected) => {
+    await setUp(page, { "review.start": { started: false, reason: "no reviewer" } });
+    expect(await send(page, text.trimEnd())).toBe(true);
+    await vi.waitFor(() => expect(requestsOf(fake, "review.start")).toHaveLength(1));
+    expect(requestsOf(fake, "review.start")[0]).toEqual(expect.objectContaining(expected));
+    if (!("instructions" in expected)) expect(requestsOf(fake, "review.start")[0]).not.toHaveProperty("instructions");
+    expect(puts()).toEqual([]);
+  });
+
   it("sends the engine's continue text for /continue, showing the translated one", async () => {
     await setUp(page);
     expect(await send(page, "/continue")).toBe(true);
@@ -241,9 +251,20 @@ describe("file contents in a prompt", () => {
   const files: Record<string, string> = { "/work/repo/notes.md": "the notes" };
   const attach = (args: Record<string, unknown>) => {
     const path = String(args.path).startsWith("/") ? String(args.path) : `/work/repo/${String(args.path)}`;
+    if (path === "/work/repo/src")
+      return { path, name: "src", size: 0, kind: "text", content: "app.ts\nlib/", isDir: true };
     if (!Object.hasOwn(files, path)) return new Error(`ENOENT: no such file ${path}`);
     return { path, name: "notes.md", size: 9, kind: "text", content: files[path] };
   };
+
+  it("labels a mentioned folder as a directory and a file as a file", async () => {
+    await setUp(page, { "file.attach": attach });
+    expect(await send(page, "compare @src with @notes.md")).toBe(true);
+    await vi.waitFor(() => expect(puts()).toHaveLength(1));
+    const prompt = String(puts()[0].prompt);
+    expect(prompt).toContain("Directory: /work/repo/src\n```\napp.ts\nlib/\n```");
+    expect(prompt).toContain("File: /work/repo/notes.md\n```\nthe notes\n```");
+  });
 
   it("reads a mention with trailing punctuation without it, and includes a file mentioned twice once", async () => {
     await setUp(page, { "file.attach": attach });

@@ -10,7 +10,6 @@ import { isMissingFileError } from "../composer/chat-view-services.js";
 import type { ImageAttachment } from "../composer/image-attachments.js";
 import { relabelImages } from "../composer/image-attachments.js";
 import { focusKeyLabel } from "../composer/key-hints.js";
-import { mentionedPaths, mentionPathVariants, quoteMention } from "../composer/prompt-tokens.js";
 import { parseMarionetteSyntax } from "../conversation/marionette-syntax.js";
 import { inboxExtrasOf, type PromptOptions } from "../engine-client/prompt-delivery.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
@@ -19,7 +18,7 @@ import { requireHostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { cancelGoal, startReview } from "../store/agent-lists.js";
 import { getAppState } from "../store/app-store.js";
-import { appendAttachments, fileNamesOf } from "../store/attached-files.js";
+import { appendAttachedFiles } from "../store/attached-files.js";
 import { keepDraftForClosedTab } from "../store/closed-tabs.js";
 import { clearConversationIntent, truncateFromTurn } from "../store/conversation-reset.js";
 import { goalLoopRunning, tabBusyForPrompts, tabBusyOrCompacting } from "../store/goal-busy.js";
@@ -30,6 +29,8 @@ import { awaitRestoreSettled, cancelSessionRestore } from "../store/session-rest
 import { cancelEditResend, tabAgentCount } from "../store/store-ops.js";
 import type { TabState } from "../store/tab-state.js";
 import { requestTurnStop } from "../store/turn-finish.js";
+import { mentionedPaths, mentionPathVariants, quoteMention } from "../text/prompt-tokens.js";
+import { attachedFileNamesLine } from "../transcript/user-message.js";
 import { attachFile } from "../workspace/engine-files.js";
 import { readGenomeGate } from "../workspace/engine-genome.js";
 import { stashDraft } from "../workspace/engine-workspace.js";
@@ -79,8 +80,7 @@ export function showSendFailure(page: Page, firstToken: string, error: unknown):
 }
 
 export function createSendPath(page: Page, view: ChatViewPort) {
-  const attachedNames = (body: string, files: readonly string[]) =>
-    files.length === 0 ? body : appendNamesLine(body, files);
+  const attachedNames = attachedFileNamesLine;
 
   // ---- Delivery ----
 
@@ -95,7 +95,7 @@ export function createSendPath(page: Page, view: ChatViewPort) {
       mode: "queue",
       prompt: job.prompt,
       shown: job.raw,
-      draft: appendAttachments(job.draft, job.composer.files),
+      draft: appendAttachedFiles(job.draft, job.composer.files),
       images: job.images ?? [],
       ...extrasOf(job),
     });
@@ -115,7 +115,7 @@ export function createSendPath(page: Page, view: ChatViewPort) {
       mode: "now",
       prompt: job.prompt,
       shown: job.raw,
-      draft: appendAttachments(job.draft, job.composer.files),
+      draft: appendAttachedFiles(job.draft, job.composer.files),
       images: job.images ?? [],
       ...extrasOf(job),
       echoed: true,
@@ -187,7 +187,7 @@ export function createSendPath(page: Page, view: ChatViewPort) {
     const tabId = view.tabId();
     const composer = { text, attachments, files };
     const images = attachments.length > 0 ? relabelImages(attachments) : undefined;
-    const withBlock = (body: string) => appendAttachments(body, files);
+    const withBlock = (body: string) => appendAttachedFiles(body, files);
 
     // 1. A session restore in flight settles first.
     if (getAppState(page).sessionRestore !== null) cancelSessionRestore(page);
@@ -405,7 +405,8 @@ export function createSendPath(page: Page, view: ChatViewPort) {
       }
       if (read === null || included.has(read.path)) continue;
       included.add(read.path);
-      blocks.push(`${translate("desktop.chat.file")}: ${read.path}\n\`\`\`\n${read.content ?? ""}\n\`\`\``);
+      const label = translate(read.isDir === true ? "desktop.chat.directory" : "desktop.chat.file");
+      blocks.push(`${label}: ${read.path}\n\`\`\`\n${read.content ?? ""}\n\`\`\``);
     }
     if (blocks.length > 0) body = `${body}\n\n${blocks.join("\n\n")}`;
 
@@ -445,13 +446,6 @@ export type SendPath = ReturnType<typeof createSendPath>;
 function extrasOf(job: PromptJob): { extras?: ReturnType<typeof inboxExtrasOf> } {
   const extras = job.opts ? inboxExtrasOf(job.opts) : undefined;
   return extras ? { extras } : {};
-}
-
-/** The typed text with the attached file names line after a blank line. */
-export function appendNamesLine(body: string, files: readonly string[]): string {
-  if (files.length === 0) return body;
-  const line = translate("desktop.chat.attached-file-names", { names: fileNamesOf(files) });
-  return body.trim() === "" ? line : `${body}\n\n${line}`;
 }
 
 const FORCE_STOP_ID = "force-stop-engine";

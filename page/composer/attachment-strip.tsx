@@ -15,11 +15,15 @@ import {
   PresentationIcon,
   XIcon,
 } from "lucide-react";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { registerChatImage, THUMB_PREVIEW_SIZE, useChatImage } from "../store/chat-images.js";
+import { usePage } from "../store/page.js";
 import { type FileKind, fileKindOf } from "../text/file-kinds.js";
+import { openChatImageLightbox } from "../transcript/chat-image.js";
 import { Tip } from "../ui/tooltip.js";
 import type { ImageAttachment } from "./attachments.js";
+import { preloadImageEditor } from "./use-composer-state.js";
 
 const STACK_OVER = 3;
 
@@ -38,7 +42,24 @@ const KIND_ICONS: Record<FileKind, typeof FileIcon> = {
   file: FileIcon,
 };
 
-const dataUrl = (image: ImageAttachment) => `data:${image.mediaType};base64,${image.base64}`;
+/** The picture as the chat image store knows it, and its 64-pixel thumbnail (null until it is ready). */
+function useThumbnail(image: ImageAttachment) {
+  const page = usePage();
+  const ref = useMemo(
+    () => registerChatImage(page, image.mediaType, image.base64),
+    [page, image.mediaType, image.base64],
+  );
+  return { ref, thumb: useChatImage(ref, THUMB_PREVIEW_SIZE) };
+}
+
+function Thumbnail({ image, className }: { image: ImageAttachment; className: string }) {
+  const { thumb } = useThumbnail(image);
+  return thumb === null ? (
+    <span className={`${className} composer-thumb-pending`} aria-hidden />
+  ) : (
+    <img src={thumb} alt="" className={className} />
+  );
+}
 
 const lastSegment = (path: string) =>
   path
@@ -76,11 +97,10 @@ export function AttachmentStrip({
           >
             <span className="flex -space-x-2">
               {attachments.slice(0, STACK_OVER).map((image, i) => (
-                <img
+                <Thumbnail
                   // biome-ignore lint/suspicious/noArrayIndexKey: the stack shows positions, not identities
                   key={i}
-                  src={dataUrl(image)}
-                  alt=""
+                  image={image}
                   className="size-5 rounded-sm border border-background object-cover"
                 />
               ))}
@@ -133,17 +153,26 @@ function ImageChip({
   onEdit(): void;
   onRemove(): void;
 }) {
+  const page = usePage();
   const name = translate("desktop.chat.image-n", { n: index + 1 });
+  const { ref, thumb } = useThumbnail(image);
   return (
     <div className="group flex items-center gap-1 rounded-r-1 border border-separator bg-surface-b px-1 py-0.5">
       <Tip label={name}>
         <button
           type="button"
           aria-label={translate("desktop.chat.attachment")}
+          disabled={thumb === null}
           className="flex items-center gap-1 text-meta"
-          onClick={() => window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: dataUrl(image) }))}
+          onClick={() => {
+            if (thumb !== null) void openChatImageLightbox(page, ref, thumb);
+          }}
         >
-          <img src={dataUrl(image)} alt="" className="size-6 rounded-sm object-cover" />
+          {thumb === null ? (
+            <span className="composer-thumb-pending size-6 rounded-sm" aria-hidden />
+          ) : (
+            <img src={thumb} alt="" className="size-6 rounded-sm object-cover" />
+          )}
           <span>{name}</span>
         </button>
       </Tip>
@@ -152,22 +181,27 @@ function ImageChip({
           type="button"
           aria-label={translate("desktop.chat.edit-image")}
           className="text-text-dim hover:text-foreground"
+          // The editor's code is fetched as soon as the user reaches for it.
+          onPointerEnter={preloadImageEditor}
+          onFocus={preloadImageEditor}
           onClick={onEdit}
         >
           <PencilIcon className="size-3" aria-hidden />
         </button>
       </Tip>
-      <Tip label={translate("desktop.chat.remove")}>
-        <button
-          type="button"
-          aria-label={translate("desktop.chat.remove-image")}
-          className="text-text-dim hover:text-foreground"
-          onClick={onRemove}
-        >
-          <XIcon className="size-3" aria-hidden />
-        </button>
-      </Tip>
+      <RemoveButton label={translate("desktop.chat.remove-image")} onRemove={onRemove} />
     </div>
+  );
+}
+
+/** A chip's remove button: named for what it removes, its tip the one word. */
+function RemoveButton({ label, onRemove }: { label: string; onRemove(): void }) {
+  return (
+    <Tip label={translate("desktop.chat.remove")}>
+      <button type="button" aria-label={label} className="text-text-dim hover:text-foreground" onClick={onRemove}>
+        <XIcon className="size-3" aria-hidden />
+      </button>
+    </Tip>
   );
 }
 
@@ -176,22 +210,17 @@ function FileChip({ path, onRemove }: { path: string; onRemove(): void }) {
   const Icon = KIND_ICONS[kind];
   const name = lastSegment(path);
   return (
-    <Tip label={path}>
-      <div
-        data-kind={kind}
-        className="flex items-center gap-1 rounded-r-1 border border-separator bg-surface-b px-1.5 py-0.5 text-meta"
-      >
-        <Icon className="size-3.5 text-text-dim" aria-hidden />
-        <span className="max-w-48 truncate">{name}</span>
-        <button
-          type="button"
-          aria-label={translate("desktop.chat.remove-file", { name })}
-          className="text-text-dim hover:text-foreground"
-          onClick={onRemove}
-        >
-          <XIcon className="size-3" aria-hidden />
-        </button>
-      </div>
-    </Tip>
+    <div
+      data-kind={kind}
+      className="flex items-center gap-1 rounded-r-1 border border-separator bg-surface-b px-1.5 py-0.5 text-meta"
+    >
+      <Tip label={path}>
+        <span className="flex min-w-0 items-center gap-1">
+          <Icon className="size-3.5 text-text-dim" aria-hidden />
+          <span className="max-w-48 truncate">{name}</span>
+        </span>
+      </Tip>
+      <RemoveButton label={translate("desktop.chat.remove-file", { name })} onRemove={onRemove} />
+    </div>
   );
 }

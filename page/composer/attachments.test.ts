@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { checkOperationArgs } from "../../common/engine-protocol/operations.js";
+import { inboxImagesOf } from "../engine-client/prompt-delivery.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import {
@@ -17,7 +19,9 @@ beforeEach(() => {
   page = testPage();
 });
 
-const png = (name: string, bytes = [1, 2, 3]) => new File([new Uint8Array(bytes)], name, { type: "image/png" });
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
+const png = (name: string, bytes = PNG_HEAD) => new File([new Uint8Array(bytes)], name, { type: "image/png" });
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
 describe("attachments", () => {
   it.each([
@@ -58,14 +62,36 @@ describe("attachments", () => {
   });
 
   it("reads a picture as base64, and names why one cannot be read", async () => {
-    const read = await readImageFile(png("a.png", [137, 80, 78, 71]));
-    expect(read.ok && read.wire).toEqual({ label: "image", base64: "iVBORw==", mediaType: "image/png" });
+    const read = await readImageFile(png("a.png", PNG_HEAD.slice(0, 9)));
+    expect(read.ok && read.wire).toEqual({ label: "image", base64: "iVBORw0KGgoA", mediaType: "image/png" });
     expect(await readImageFile(png("empty.png", []))).toMatchObject({ ok: false, reason: "empty file" });
     expect(await readImageFile(new File(["x"], "a.bmp", { type: "image/bmp" }))).toMatchObject({
       ok: false,
       reason: "image/bmp",
     });
     expect(await readImageFile(new File(["x"], "a"))).toMatchObject({ ok: false, reason: "unknown type" });
+  });
+
+  it.each([
+    ["a text file named like a picture", "fake.png", "image/png", ascii("just some words, no picture"), null],
+    ["a JPEG named .png", "photo.png", "image/png", [0xff, 0xd8, 0xff, 0xe0, 0, 16, ...ascii("JFIF")], "image/jpeg"],
+    ["a PNG named .jpg", "shot.jpg", "image/jpeg", PNG_HEAD, "image/png"],
+    ["a GIF", "a.gif", "image/gif", ascii("GIF89a\u0001\u0000\u0001\u0000\u0000\u0000"), "image/gif"],
+    ["a WebP", "a.webp", "image/webp", [...ascii("RIFF"), 36, 0, 0, 0, ...ascii("WEBPVP8 ")], "image/webp"],
+    [
+      "a RIFF file that is no WebP",
+      "a.webp",
+      "image/webp",
+      [...ascii("RIFF"), 36, 0, 0, 0, ...ascii("WAVEfmt ")],
+      null,
+    ],
+  ])("reads the type of %s from its bytes", async (_, name, claimed, bytes, read) => {
+    const result = await readImageFile(new File([new Uint8Array(bytes)], name, { type: claimed }));
+    if (read === null) {
+      expect(result).toMatchObject({ ok: false, reason: "its contents are not a PNG, JPEG, GIF or WebP picture" });
+    } else {
+      expect(result.ok && result.wire.mediaType).toBe(read);
+    }
   });
 
   it("takes pictures up to the cap and attaches the overflow that has a path as paths", async () => {
@@ -80,6 +106,7 @@ describe("attachments", () => {
         images.push(...taken);
         return taken.length;
       },
+      presentImages: () => images,
       pathOf: (f) => (f === withPath ? "/w/b.png" : ""),
     };
     await attachSplitFiles(
@@ -89,6 +116,69 @@ describe("attachments", () => {
     );
     expect(images).toHaveLength(1);
     expect(files).toEqual(["/w/b.png"]);
+  });
+});
+
+describe("the size of a prompt's pictures", () => {
+  it("attaches a picture past 20 MB together as a path when it has one, else says the pictures are too large", async () => {
+    // 19.5 MB already attached; each new picture brings 1 MB more.
+    const present: ImageAttachment[] = [
+      { label: "image", mediaType: "image/png", base64: "A".repeat((39 * 1024 * 1024 * 4) / 3 / 2) },
+    ];
+    const added: ImageAttachment[] = [];
+    const files: string[] = [];
+    const big = (name: string) =>
+      new File([new Uint8Array(PNG_HEAD), new Uint8Array(1024 * 1024)], name, { type: "image/png" });
+    const placed = big("placed.png");
+    const target: AttachTarget = {
+      carry: async (items) => items.map((i) => i.path),
+      addFiles: (paths) => files.push(...paths),
+      addImages: (offered) => added.push(...offered),
+      presentImages: () => [...present, ...added],
+      pathOf: (f) => (f === placed ? "/w/placed.png" : ""),
+    };
+    await attachSplitFiles(page, { images: [placed, big("lost.png")], paths: [], files: [], unplaced: [] }, target);
+    expect(added).toEqual([]);
+    expect(files).toEqual(["/w/placed.png"]);
+    const said = page.toaster.current().find((t) => t.title === "The pictures are too large to send");
+    expect(said?.description).toBe("They come to 21.6 MB; one prompt carries at most 20.0 MB of pictures.");
+  });
+});
+
+describe("pictures on their way to the engine", () => {
+  it.each([
+    ["a PNG", "image/png", PNG_HEAD],
+    ["a JPEG", "image/jpeg", [0xff, 0xd8, 0xff, 0xe0, 0, 16, ...ascii("JFIF")]],
+    ["a GIF", "image/gif", ascii("GIF87a\u0001\u0000\u0001\u0000\u0000\u0000")],
+    ["a WebP", "image/webp", [...ascii("RIFF"), 36, 0, 0, 0, ...ascii("WEBPVP8L")]],
+  ])("%s the composer takes passes the engine's check of a prompt", async (_, type, bytes) => {
+    const read = await readImageFile(new File([new Uint8Array(bytes)], "picture", { type }));
+    if (!read.ok) throw new Error(read.reason);
+    const put = {
+      tabId: "t1",
+      id: "p1",
+      mode: "now",
+      prompt: "look",
+      images: await inboxImagesOf([{ ...read.wire, label: "image-1" }]),
+      firstSentAt: 1,
+      sentAt: 1,
+    };
+    expect(checkOperationArgs("inbox.put", put)).toMatchObject({ ok: true, args: { images: [{ mediaType: type }] } });
+  });
+
+  it("a picture type the composer refuses is one the engine refuses too", async () => {
+    const bmp = new File([new Uint8Array(ascii("BM\u0000\u0000"))], "a.bmp", { type: "image/bmp" });
+    expect(await readImageFile(bmp)).toMatchObject({ ok: false, reason: "image/bmp" });
+    const put = {
+      tabId: "t1",
+      id: "p1",
+      mode: "now",
+      prompt: "look",
+      images: [{ type: "image", image: "Qk0AAA==", mediaType: "image/bmp" }],
+      firstSentAt: 1,
+      sentAt: 1,
+    };
+    expect(checkOperationArgs("inbox.put", put)).toMatchObject({ ok: false });
   });
 });
 

@@ -2,11 +2,13 @@
 // file chooser and a dragged workspace path. The caps are the owner's
 // (`addImages` answers how many it took); this module splits what arrived,
 // reads the pictures and reports what could not be attached.
-import { isImageMediaType } from "../../common/image-media-types.js";
+import { imageTypeOfBytes, isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
+import { readBase64Bytes } from "../store/image-headers.js";
 import type { Page } from "../store/page.js";
 import type { OutboxImage } from "../store/tab-state.js";
+import { base64Bytes, imageBytes, imagesWithinBytes, reportImagesTooLarge } from "./input-caps.js";
 
 export const IMAGE_CAP = 8;
 export const PATH_CAP = 20;
@@ -51,15 +53,30 @@ function safePath(file: File, pathOf: (file: File) => string): string {
   }
 }
 
+/** The picture type the data's first bytes declare, or null. */
+export function imageTypeOfBase64(base64: string): ReturnType<typeof imageTypeOfBytes> {
+  const head = readBase64Bytes(base64, 0, Math.min(12, base64Bytes(base64)));
+  return head ? imageTypeOfBytes(head) : null;
+}
+
+/**
+ * Reads a file that claims a picture type. The type the data's own first
+ * bytes declare is the one the picture travels with; data that is no
+ * picture at all fails, whatever the file's name or reported type say.
+ */
 export function readImageFile(file: File): Promise<ImageRead> {
   if (!isImageMediaType(file.type)) return Promise.resolve({ ok: false, file, reason: file.type || "unknown type" });
-  const mediaType = file.type;
   return new Promise((resolve) => {
     const reader = new FileReader();
     reader.onload = () => {
       const url = typeof reader.result === "string" ? reader.result : "";
       const base64 = url.slice(url.indexOf(",") + 1);
-      if (url === "" || base64 === "") resolve({ ok: false, file, reason: "empty file" });
+      if (url === "" || base64 === "") {
+        resolve({ ok: false, file, reason: "empty file" });
+        return;
+      }
+      const mediaType = imageTypeOfBase64(base64);
+      if (mediaType === null) resolve({ ok: false, file, reason: translate("desktop.chat.not-a-picture") });
       else resolve({ ok: true, wire: { label: "image", base64, mediaType }, file });
     };
     reader.onerror = () => resolve({ ok: false, file, reason: reader.error?.message || "read failed" });
@@ -73,6 +90,8 @@ export interface AttachTarget {
   addFiles(paths: readonly string[]): void;
   /** Appends up to the cap; answers how many it took. */
   addImages(images: readonly ImageAttachment[]): number;
+  /** The pictures the draft holds now, for the prompt's size limit. */
+  presentImages(): readonly ImageAttachment[];
   pathOf(file: File): string;
 }
 
@@ -94,7 +113,12 @@ export async function attachSplitFiles(page: Page, set: SplitFiles, target: Atta
   const reads = await Promise.all(set.images.map(readImageFile));
   const good = reads.flatMap((r) => (r.ok ? [r] : []));
   const failed = reads.flatMap((r) => (r.ok ? [] : [r]));
-  const taken = target.addImages(good.map((r) => r.wire));
+  const wires = good.map((r) => r.wire);
+  // Pictures past the prompt's size limit go the way of pictures past the count limit.
+  const present = target.presentImages();
+  const fit = imagesWithinBytes(present, wires);
+  const taken = fit > 0 ? target.addImages(wires.slice(0, fit)) : 0;
+  const sizeBound = taken === fit && fit < wires.length;
   const overflow = good.slice(taken).map((r) => r.file);
   const withPath = (files: File[]) =>
     files.map((file) => ({ file, path: safePath(file, target.pathOf) })).filter((item) => item.path !== "");
@@ -102,7 +126,8 @@ export async function attachSplitFiles(page: Page, set: SplitFiles, target: Atta
   const failedPlaced = withPath(failed.map((r) => r.file));
   await carryAndAdd(page, target, [...overflowPlaced, ...failedPlaced]);
   const overflowLost = overflow.length - overflowPlaced.length;
-  if (overflowLost > 0) {
+  if (overflowLost > 0 && sizeBound) reportImagesTooLarge(page, imageBytes(present) + imageBytes(wires));
+  else if (overflowLost > 0) {
     page.toaster.info(translate("desktop.chat.images-not-attached", { count: overflowLost, max: IMAGE_CAP }));
   }
   if (failed.length > failedPlaced.length) {

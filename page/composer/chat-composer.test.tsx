@@ -3,8 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { ChatView } from "../chat/chat-view.js";
 import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
-import { appendAttachedFiles } from "../store/composer-drafts.js";
+import { appendAttachedFiles } from "../store/attached-files.js";
+import { registerChatImage } from "../store/chat-images.js";
+import { setDraftAttachments, setDraftFiles } from "../store/composer-drafts.js";
 import type { Page } from "../store/page.js";
 import { PageRoot } from "../store/page-root.js";
 import { testPage } from "../store/testing/test-page.js";
@@ -37,7 +40,9 @@ beforeEach(async () => {
     "drafts.list": { drafts: [{ id: "d1", content: "parked idea", createdAt: Date.now() }] },
     "drafts.delete": { deleted: true },
     "drafts.stash": (args) =>
-      args.content === "refuse me" ? new Error("disk full") : { id: "d2", content: args.content, createdAt: 1 },
+      args.content === "refuse me"
+        ? new Error("disk full")
+        : { id: "d2", content: args.content, createdAt: 1, ok: args.content !== "not kept" },
   });
   tabId = store.getAppState(page).activeTabId;
   store.updateTab(page, tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
@@ -65,14 +70,8 @@ describe("window events", () => {
     const staged = vi.fn();
     const other = vi.fn();
     act(() => {
-      window.dispatchEvent(
-        new CustomEvent("tarnix:insert-composer", {
-          detail: { text: "@a.ts", tabId: "elsewhere", focus: false, onStaged: other },
-        }),
-      );
-      window.dispatchEvent(
-        new CustomEvent("tarnix:insert-composer", { detail: { text: "@a.ts", tabId, focus: false, onStaged: staged } }),
-      );
+      fireWindowEvent("tarnix:insert-composer", { text: "@a.ts", tabId: "elsewhere", focus: false, onStaged: other });
+      fireWindowEvent("tarnix:insert-composer", { text: "@a.ts", tabId, focus: false, onStaged: staged });
       expect(staged).toHaveBeenCalledTimes(1);
     });
     expect(other).not.toHaveBeenCalled();
@@ -80,9 +79,9 @@ describe("window events", () => {
   });
 
   it("opens the stashed drafts for its tab, and restores a chosen one into the text", async () => {
-    act(() => void window.dispatchEvent(new CustomEvent("tarnix:open-drafts", { detail: { tabId: "elsewhere" } })));
+    act(() => void fireWindowEvent("tarnix:open-drafts", { tabId: "elsewhere" }));
     expect(screen.queryByRole("dialog", { name: "Stashed drafts" })).toBeNull();
-    act(() => void window.dispatchEvent(new CustomEvent("tarnix:open-drafts", { detail: { tabId } })));
+    act(() => void fireWindowEvent("tarnix:open-drafts", { tabId }));
     const choice = await screen.findByText("parked idea");
     act(() => void fireEvent.click(choice));
     expect(prompt().value).toBe("parked idea");
@@ -113,6 +112,14 @@ describe("stashing the draft", () => {
     key({ key: "s", ctrlKey: true });
     await vi.waitFor(() => expect(prompt().value).toBe("refuse me"));
     expect(page.toaster.current().map((t) => t.title)).toContain("Couldn't stash the draft");
+  });
+
+  it("puts the draft back when the engine answers without saying it kept it", async () => {
+    type("not kept");
+    key({ key: "s", ctrlKey: true });
+    expect(prompt().value).toBe("");
+    await vi.waitFor(() => expect(prompt().value).toBe("not kept"));
+    expect(page.toaster.current().map((t) => t.title)).toEqual(["Couldn't stash the draft"]);
   });
 });
 
@@ -169,16 +176,111 @@ describe("the prompt history search", () => {
     await vi.waitFor(() => expect(requestsOf(fake, "history.recent")).toHaveLength(1));
     await act(async () => undefined);
     type("draft");
-    act(() => void window.dispatchEvent(new CustomEvent("tarnix:history-search", { detail: { tabId } })));
+    act(() => void fireWindowEvent("tarnix:history-search", { tabId }));
     const search = screen.getByRole("textbox", { name: "Fuzzy-search the prompt history" });
     act(() => void fireEvent.keyDown(search, { key: "Escape" }));
     expect(screen.queryByRole("dialog", { name: "Prompt history" })).toBeNull();
     expect(prompt().value).toBe("draft");
 
-    act(() => void window.dispatchEvent(new CustomEvent("tarnix:history-cleared")));
+    act(() => void fireWindowEvent("tarnix:history-cleared"));
     type("");
     prompt().setSelectionRange(0, 0);
     key({ key: "ArrowUp" });
     expect(prompt().value).toBe("");
+  });
+});
+
+describe("what the composer takes in", () => {
+  const clipboard = (text: string) => ({ items: [], getData: (type: string) => (type === "text/plain" ? text : "") });
+  const toastOf = async (title: string) => page.toaster.current().find((t) => t.title === title);
+
+  it("refuses a paste or an edit that would make the text longer than 500,000 characters, and says so", async () => {
+    type("abc");
+    prompt().setSelectionRange(3, 3);
+    // fireEvent answers false when the paste's default was prevented.
+    expect(fireEvent.paste(prompt(), { clipboardData: clipboard("x".repeat(499_998)) })).toBe(false);
+    const refused = await toastOf("The text is too long for the composer");
+    expect(refused?.description).toBe("It would hold 500,001 characters; a prompt holds at most 500,000.");
+    expect(fireEvent.paste(prompt(), { clipboardData: clipboard("x".repeat(499_997)) })).toBe(true);
+    // Replacing a selection counts only what is left of the text.
+    prompt().setSelectionRange(0, 3);
+    expect(fireEvent.paste(prompt(), { clipboardData: clipboard("y".repeat(500_000)) })).toBe(true);
+    type("y".repeat(500_001));
+    expect(prompt().value).toBe("abc");
+    const staged = vi.fn();
+    act(() => {
+      window.dispatchEvent(
+        new CustomEvent("tarnix:insert-composer", { detail: { text: "z".repeat(500_000), tabId, onStaged: staged } }),
+      );
+    });
+    // An insert that does not fit is not staged, so its sender knows.
+    expect(staged).not.toHaveBeenCalled();
+    expect(prompt().value).toBe("abc");
+  });
+
+  it("says the pictures are too large when Enter would send more than 20 MB of them, and keeps the draft", async () => {
+    // Three pictures of 8 MB each: 24 MB, over the limit by four.
+    const eightMb = "A".repeat((8 * 1024 * 1024 * 4) / 3);
+    act(() => {
+      setDraftAttachments(
+        page,
+        tabId,
+        [1, 2, 3].map((n) => registerChatImage(page, "image/png", `${"B".repeat(n)}${eightMb.slice(n)}`)),
+      );
+      store.flushAppStateNotices(page);
+    });
+    await vi.waitFor(() => expect(screen.getAllByRole("button", { name: "Remove image" })).toHaveLength(3));
+    type("look at these");
+    key({ key: "Enter" });
+    const said = await toastOf("The pictures are too large to send");
+    expect(said?.description).toBe("They come to 24.0 MB; one prompt carries at most 20.0 MB of pictures.");
+    expect(prompt().value).toBe("look at these");
+    await act(async () => undefined);
+    expect(requestsOf(fake, "inbox.put")).toEqual([]);
+  });
+});
+
+describe("the mode key", () => {
+  it("moves the tab to its next mode with Shift+Tab and tells the engine, but not while a list is open", async () => {
+    type("/fi");
+    expect(fireEvent.keyDown(prompt(), { key: "Tab", shiftKey: true })).toBe(true);
+    expect(store.getAppState(page).tabs[tabId].mode).toBe("default");
+    type("");
+    expect(fireEvent.keyDown(prompt(), { key: "Tab", shiftKey: true })).toBe(false);
+    expect(store.getAppState(page).tabs[tabId].mode).toBe("plan");
+    await vi.waitFor(() =>
+      expect(requestsOf(fake, "tab.setMode")).toEqual([expect.objectContaining({ tabId, mode: "plan" })]),
+    );
+  });
+});
+
+describe("the draft's pictures", () => {
+  // A 1 × 1 PNG.
+  const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+
+  it("opens the full picture in the lightbox from its chip, and names the remove buttons in their tips", async () => {
+    act(() => {
+      setDraftAttachments(page, tabId, [registerChatImage(page, "image/png", PNG)]);
+      setDraftFiles(page, tabId, ["/w/notes.txt"]);
+      store.flushAppStateNotices(page);
+    });
+    const open = await vi.waitFor(() => {
+      const button = screen.getByRole("button", { name: "Attachment" }) as HTMLButtonElement;
+      if (button.disabled) throw new Error("the thumbnail is not ready");
+      return button;
+    });
+    const shown: unknown[] = [];
+    const onView = (event: Event) => shown.push((event as CustomEvent).detail);
+    window.addEventListener("tarnix:view-image", onView);
+    try {
+      act(() => void fireEvent.click(open));
+      await vi.waitFor(() => expect(shown).toEqual([`data:image/png;base64,${PNG}`]));
+    } finally {
+      window.removeEventListener("tarnix:view-image", onView);
+    }
+    for (const name of ["Remove image", "Remove notes.txt"]) {
+      const remove = screen.getByRole("button", { name });
+      expect(remove.getAttribute("data-slot"), name).toBe("tooltip-trigger");
+    }
   });
 });

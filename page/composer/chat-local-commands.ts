@@ -6,6 +6,7 @@ import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { GOAL_STOP_COMMAND } from "../store/goal-busy.js";
 import type { Page } from "../store/page.js";
+import { surfaceNotAvailable } from "../ui/not-available.js";
 
 export interface ChatLocalCommand {
   cmd: string;
@@ -53,7 +54,8 @@ const ROWS: readonly Row[] = [
   {
     cmd: "/terminal",
     desc: "desktop.chat.toggle-the-terminal",
-    run: async (page) => (await import("../store/pane-toggles.js")).toggleTerminal(page),
+    // The terminal pane arrives with the terminals; until then the command says so.
+    run: (page) => surfaceNotAvailable(page, "desktop.workbench.terminal"),
   },
   {
     cmd: "/shortcuts",
@@ -70,7 +72,7 @@ const ROWS: readonly Row[] = [
     cmd: "/projects",
     desc: "desktop.chat.projects-view",
     tags: ["monorepo", "workspaces", "subprojects", "layout"],
-    run: () => void fireWindowEvent("tarnix:open-settings", { section: "projects" }),
+    run: () => void fireWindowEvent("tarnix:open-settings", { tab: "projects" }),
   },
   {
     cmd: "/model",

@@ -3,7 +3,13 @@ import { testPage } from "../store/testing/test-page.js";
 import { relativeTime } from "../text/relative-time.js";
 import { chatLocalCommands, isChatLocal } from "./chat-local-commands.js";
 import { composerPlaceholder, type PlaceholderState } from "./composer-placeholder.js";
-import { draftSummary, draftTooltip, historyCounter, historyRowParts, historyRowValue } from "./draft-text.js";
+import {
+  historyCounter,
+  historyRowKey,
+  historyRowParts,
+  stashedDraftPreview,
+  stashedDraftTooltip,
+} from "./draft-text.js";
 
 const BLOCK = "Attached files (absolute paths, read them as needed):";
 const NOW = Date.parse("2026-01-01T12:00:00Z");
@@ -29,11 +35,11 @@ describe("stashed draft labels", () => {
     ["a body with files", `fix   the\n\nbug\n\n${BLOCK}\n- /w/a.ts`, "fix the bug · a.ts"],
     ["a long body", "x".repeat(200), `${"x".repeat(180)}…`],
   ])("summarises %s", (_case, content, summary) => {
-    expect(draftSummary(content)).toBe(summary);
+    expect(stashedDraftPreview(content)).toBe(summary);
   });
 
   it("lists the body and each path in the tooltip", () => {
-    expect(draftTooltip(`body\n\n${BLOCK}\n- /w/a.ts`)).toBe("body\n/w/a.ts");
+    expect(stashedDraftTooltip(`body\n\n${BLOCK}\n- /w/a.ts`)).toBe("body\n/w/a.ts");
   });
 });
 
@@ -51,7 +57,7 @@ describe("prompt history rows", () => {
 
   it("counts the highlighted row's place, and the first when it is not among the results", () => {
     const results = [{ entry: "One" }, { entry: "Two" }, { entry: "Three" }];
-    expect(historyCounter(results, historyRowValue(1, "Two"))).toEqual([2, 3]);
+    expect(historyCounter(results, historyRowKey(1, "Two"))).toEqual([2, 3]);
     expect(historyCounter(results, "7::elsewhere")).toEqual([1, 3]);
   });
 });
@@ -71,6 +77,29 @@ describe("which slash texts the chat view keeps", () => {
     ["/unknown", false],
   ])("%s: %s", (text, local) => {
     expect(isChatLocal(text, commands)).toBe(local);
+  });
+});
+
+describe("the chat-local actions that raise window events", () => {
+  it.each([
+    ["/projects", "tarnix:open-settings", { tab: "projects" }],
+    ["/model", "tarnix:open-model-picker", { tabId: "t1" }],
+    ["/mode", "tarnix:open-mode-picker", { tabId: "t1" }],
+    ["/history", "tarnix:history-search", { tabId: "t1" }],
+    ["/shortcuts", "tarnix:open-shortcuts", {}],
+    ["/sessions", "tarnix:open-sessions", {}],
+  ])("%s raises %s with %j", async (cmd, event, detail) => {
+    const seen: unknown[] = [];
+    const listener = (e: Event) => seen.push((e as CustomEvent).detail);
+    window.addEventListener(event, listener);
+    try {
+      await chatLocalCommands(testPage(), "t1")
+        .find((entry) => entry.cmd === cmd)
+        ?.run?.();
+    } finally {
+      window.removeEventListener(event, listener);
+    }
+    expect(seen).toEqual([detail]);
   });
 });
 

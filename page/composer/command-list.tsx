@@ -1,12 +1,16 @@
 // The command list over the composer while a slash command is typed: one
 // row per suggested command with its argument and what it does. The text
 // area keeps the focus; the keys move the highlight (see composer-keys.ts).
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { mergeClassNames } from "../ui/class-names.js";
+import { FloatListBox, scrollIntoViewWithin, useFloatCeiling } from "./float-lists.js";
 import type { CommandSuggestion } from "./slash-suggestions.js";
 
-/** A list floating over the composer (commands, file mentions). */
+/**
+ * A list floating over the composer (commands, file mentions): as tall as
+ * the pane leaves room for above the composer, its rows in a scroll box.
+ */
 export function ComposerFloatList({
   label,
   className,
@@ -16,16 +20,28 @@ export function ComposerFloatList({
   className?: string;
   children: ReactNode;
 }) {
+  const list = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  // The list's ceiling is the room above the composer it floats over (set before the ceiling is measured).
+  const anchor = useRef<Element | null>(null);
+  useEffect(() => {
+    anchor.current = list.current?.parentElement ?? null;
+  });
+  const ceiling = useFloatCeiling(anchor, true);
   return (
     <div
+      ref={list}
       role="listbox"
       aria-label={label}
+      data-float-list=""
       className={mergeClassNames(
-        "absolute right-0 bottom-full left-0 mb-1 overflow-auto rounded-r-2 border border-border-strong bg-card p-1 shadow-raised",
+        "absolute right-0 bottom-full left-0 mb-1 rounded-r-2 border border-border-strong bg-card p-1 shadow-raised",
         className,
       )}
     >
-      {children}
+      <FloatListBox ceiling={ceiling} boxRef={box}>
+        {children}
+      </FloatListBox>
     </div>
   );
 }
@@ -42,8 +58,14 @@ export function ComposerFloatOption({
   onPick(): void;
   children: ReactNode;
 }) {
+  const row = useRef<HTMLDivElement>(null);
+  // The highlighted row, moved there by the keys, stays in view of its list.
+  useEffect(() => {
+    if (selected) scrollIntoViewWithin(row.current?.closest(".overflow-y-auto") ?? null, row.current);
+  }, [selected]);
   return (
     <div
+      ref={row}
       role="option"
       tabIndex={-1}
       aria-selected={selected}
@@ -71,7 +93,7 @@ export function CommandListBox({
   onPick(index: number): void;
 }) {
   return (
-    <ComposerFloatList label={translate("desktop.composer.commands")} className="z-10 max-h-72">
+    <ComposerFloatList label={translate("desktop.composer.commands")} className="z-10">
       {rows.map((row, index) => (
         <ComposerFloatOption
           key={row.command}

@@ -63,10 +63,13 @@ export function composerMaxHeight(innerHeight: number = window.innerHeight): num
 export function heightBounds(h: Pick<ComposerHeight, "manualH" | "fullH">): { min: string; max: string } {
   if (h.fullH !== null) return { min: `${h.fullH}px`, max: `${h.fullH}px` };
   if (h.manualH !== null) {
-    const v = `min(${h.manualH}px, 38dvh)`;
+    const v = `min(${h.manualH}px, calc(38 * var(--vh, 1vh)))`;
     return { min: v, max: v };
   }
-  return { min: `min(${MIN_HEIGHT_PX}px, 38dvh)`, max: `min(${DEFAULT_MAX_PX}px, 38dvh)` };
+  return {
+    min: `min(${MIN_HEIGHT_PX}px, calc(38 * var(--vh, 1vh)))`,
+    max: `min(${DEFAULT_MAX_PX}px, calc(38 * var(--vh, 1vh)))`,
+  };
 }
 
 export interface ComposerFrame {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { mergeDraftTexts } from "./chrome-services.js";
 import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
-import { dragStep, heightBounds, segmentText } from "./composer-height.js";
-import { mergeRestored } from "./composer-merge.js";
+import { composerMaxHeight, dragStep, heightBounds, segmentText } from "./composer-height.js";
+import { mergeImagesBack, mergePathsBack } from "./composer-merge.js";
 
 describe("attachment limits", () => {
   const image = (n: number) => ({ label: "image", mediaType: "image/png", base64: String(n) });
@@ -51,8 +51,20 @@ describe("putting an unsent prompt back", () => {
     expect(mergeDraftTexts(restored, current)).toBe(text);
   });
 
-  it("keeps restored items first and never doubles one", () => {
-    expect(mergeRestored(["b", "a"], ["a", "c"], (x) => x)).toEqual(["b", "a", "c"]);
+  it("keeps the paths coming back first and never doubles one", () => {
+    expect(mergePathsBack(["/b", "/a"], ["/a", "/c"])).toEqual(["/b", "/a", "/c"]);
+  });
+
+  it("drops a present image with the same data as one coming back, whatever its label, back before present", () => {
+    const png = (label: string, base64: string) => ({ label, mediaType: "image/png", base64 });
+    expect(
+      mergeImagesBack([png("image-1", "BBB"), png("image-2", "AAA")], [png("image", "AAA"), png("image", "CCC")]),
+    ).toEqual([png("image-1", "BBB"), png("image-2", "AAA"), png("image", "CCC")]);
+  });
+
+  it("compares the page's stored pictures by their reference", () => {
+    const ref = (id: string) => ({ id, mediaType: "image/png" });
+    expect(mergeImagesBack([ref("p:2")], [ref("p:1"), ref("p:2")])).toEqual([ref("p:2"), ref("p:1")]);
   });
 });
 
@@ -94,9 +106,23 @@ describe("the text area's height and highlights", () => {
     expect(dragStep(drag, y, 250)).toEqual(step);
   });
 
+  it.each([
+    ["a tall window", 1200, 320],
+    ["a window whose 38 % is below 320 pixels", 500, 190],
+    ["a window so low that 38 % is below the 44-pixel minimum", 100, 38],
+  ])("keeps the comfortable maximum at the smaller of 320 pixels and 38 %% of %s", (_case, innerHeight, cap) => {
+    expect(composerMaxHeight(innerHeight)).toBe(cap);
+  });
+
   it("caps the automatic and manual heights at 38 % of the viewport, and follows full height exactly", () => {
-    expect(heightBounds({ manualH: null, fullH: null })).toEqual({ min: "min(44px, 38dvh)", max: "min(320px, 38dvh)" });
-    expect(heightBounds({ manualH: 120, fullH: null })).toEqual({ min: "min(120px, 38dvh)", max: "min(120px, 38dvh)" });
+    expect(heightBounds({ manualH: null, fullH: null })).toEqual({
+      min: "min(44px, calc(38 * var(--vh, 1vh)))",
+      max: "min(320px, calc(38 * var(--vh, 1vh)))",
+    });
+    expect(heightBounds({ manualH: 120, fullH: null })).toEqual({
+      min: "min(120px, calc(38 * var(--vh, 1vh)))",
+      max: "min(120px, calc(38 * var(--vh, 1vh)))",
+    });
     expect(heightBounds({ manualH: 120, fullH: 700 })).toEqual({ min: "700px", max: "700px" });
   });
 });

@@ -78,4 +78,16 @@ describe("the composer text mirrored into the draft", () => {
       ["b", "b1"],
     ]);
   });
+
+  it("writes at most 500,000 characters of a draft, at once and after the pause alike", () => {
+    const h = harness();
+    const huge = "x".repeat(600_000);
+    h.mirror.set("a", huge);
+    h.mirror.set("a", `${huge}y`);
+    h.fire();
+    expect(h.writes.map(([, text]) => text.length)).toEqual([500_000, 500_000]);
+    // A pair of halves is never cut apart at the limit.
+    h.mirror.set("b", `${"x".repeat(499_999)}😀`);
+    expect(h.writes.at(-1)?.[1].length).toBe(499_999);
+  });
 });

@@ -2,9 +2,15 @@
 // a short pause; the first character into an empty draft and a clearing go
 // at once. A pending write made before the draft was replaced from outside
 // (a new draft epoch) is dropped, so an older keystroke never overwrites a
-// restored or cleared draft.
+// restored or cleared draft. What it writes is cut to the composer's text
+// limit: the draft is stored with the tab's record, and one oversized draft
+// would make every store of the record oversized.
+import { clipText } from "../text/clip-text.js";
+import { COMPOSER_TEXT_CAP } from "./input-caps.js";
 
 export const DRAFT_WRITE_DELAY_MS = 250;
+
+const capped = (text: string) => (text.length > COMPOSER_TEXT_CAP ? clipText(text, COMPOSER_TEXT_CAP) : text);
 
 export interface DraftMirrorDeps {
   write(tabId: string, text: string): void;
@@ -40,7 +46,7 @@ export function createDraftMirror(deps: DraftMirrorDeps): DraftMirror {
     if (!p) return;
     pending = null;
     clearTimer(p.timer);
-    if (write && deps.draftOf(p.tabId)?.epoch === p.epoch) deps.write(p.tabId, p.value);
+    if (write && deps.draftOf(p.tabId)?.epoch === p.epoch) deps.write(p.tabId, capped(p.value));
   };
 
   return {
@@ -50,7 +56,7 @@ export function createDraftMirror(deps: DraftMirrorDeps): DraftMirror {
       if (!tab) return;
       if (text.trim() === "" || (tab.draft.trim() === "" && pending === null)) {
         settle(false);
-        deps.write(tabId, text);
+        deps.write(tabId, capped(text));
         return;
       }
       if (pending) clearTimer(pending.timer);

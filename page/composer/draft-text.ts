@@ -1,8 +1,7 @@
 // The one-line label and the tooltip of a stashed draft, and the rows of the
 // prompt history search: a text is its body and, possibly, a trailing
 // attached-files block, whose file names are shown after the body.
-import { fileNamesOf } from "../store/attached-files.js";
-import { splitDraftFiles } from "../store/composer-drafts.js";
+import { attachedFileNames, splitAttachedFilesBlock } from "../store/attached-files.js";
 
 export const DRAFT_SUMMARY_MAX = 180;
 export const HISTORY_LINE_MAX = 160;
@@ -10,14 +9,14 @@ export const HISTORY_VALUE_MAX = 100;
 
 const joinParts = (parts: readonly string[], glue: string) => parts.filter((p) => p !== "").join(glue);
 
-export function draftSummary(content: string): string {
-  const { body, files } = splitDraftFiles(content);
-  const line = joinParts([body.replace(/\s+/g, " ").trim(), fileNamesOf(files)], " · ");
+export function stashedDraftPreview(content: string): string {
+  const { body, files } = splitAttachedFilesBlock(content);
+  const line = joinParts([body.replace(/\s+/g, " ").trim(), attachedFileNames(files)], " · ");
   return line.length > DRAFT_SUMMARY_MAX ? `${line.slice(0, DRAFT_SUMMARY_MAX)}…` : line;
 }
 
-export function draftTooltip(content: string): string {
-  const { body, files } = splitDraftFiles(content);
+export function stashedDraftTooltip(content: string): string {
+  const { body, files } = splitAttachedFilesBlock(content);
   return joinParts([body, ...files], "\n");
 }
 
@@ -26,7 +25,7 @@ export function historyRowParts(
   entry: string,
   indices: readonly number[],
 ): { segments: { text: string; hit: boolean }[]; files: string } {
-  const { body, files } = splitDraftFiles(entry);
+  const { body, files } = splitAttachedFilesBlock(entry);
   const line = (body.split("\n")[0] ?? "").slice(0, HISTORY_LINE_MAX);
   const hits = new Set(indices);
   const segments: { text: string; hit: boolean }[] = [];
@@ -36,16 +35,16 @@ export function historyRowParts(
     if (last && last.hit === hit) last.text += line[i];
     else segments.push({ text: line[i], hit });
   }
-  return { segments, files: fileNamesOf(files) };
+  return { segments, files: attachedFileNames(files) };
 }
 
 /** A history row's value in the search list: its index, "::" and its first line, cut and lower-cased. */
-export function historyRowValue(index: number, entry: string): string {
+export function historyRowKey(index: number, entry: string): string {
   return `${index}::${(entry.split("\n")[0] ?? "").slice(0, HISTORY_VALUE_MAX)}`.toLowerCase();
 }
 
 /** The 1-based place of the highlighted row among the results (the first when none matches), and the count. */
 export function historyCounter(results: readonly { entry: string }[], highlighted: string): [number, number] {
-  const at = results.findIndex((r, i) => historyRowValue(i, r.entry) === highlighted);
+  const at = results.findIndex((r, i) => historyRowKey(i, r.entry) === highlighted);
   return [at < 0 ? 1 : at + 1, results.length];
 }

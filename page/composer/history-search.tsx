@@ -4,8 +4,8 @@
 // composer, Escape closes.
 import { type KeyboardEvent, useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { splitDraftFiles } from "../store/composer-drafts.js";
-import { historyRowValue } from "./draft-text.js";
+import { splitAttachedFilesBlock } from "../store/attached-files.js";
+import { historyRowKey } from "./draft-text.js";
 import { rankFuzzy } from "./fuzzy-match.js";
 import { HistoryMatchCounter, HistoryRow } from "./history-rows.js";
 
@@ -51,7 +51,7 @@ export function HistorySearch({
   const newestFirst = useMemo(() => [...history].reverse(), [history]);
   // One list per history, so the matcher prepares its texts once while the user types.
   const lines = useMemo(
-    () => newestFirst.map((entry) => splitDraftFiles(entry).body.split("\n")[0] ?? ""),
+    () => newestFirst.map((entry) => splitAttachedFilesBlock(entry).body.split("\n")[0] ?? ""),
     [newestFirst],
   );
   const results = historyResults(query, newestFirst, lines);
@@ -82,10 +82,7 @@ export function HistorySearch({
     >
       <div className="flex items-center gap-2 px-1 text-meta text-text-dim">
         <span className="flex-1 font-medium text-foreground">{translate("desktop.chat.history-search")}</span>
-        <HistoryMatchCounter
-          results={results}
-          highlighted={results[at] ? historyRowValue(at, results[at].entry) : ""}
-        />
+        <HistoryMatchCounter results={results} highlighted={results[at] ? historyRowKey(at, results[at].entry) : ""} />
       </div>
       <input
         // biome-ignore lint/a11y/noAutofocus: the search opens on the user's own key press

@@ -26,6 +26,7 @@ import {
   ComposerHeightContext,
   type ComposerHeightStore,
   composerBottomGap,
+  composerFrameOf,
   composerMaxHeight,
   composerOverflowBelow,
   createComposerHeightStore,
@@ -47,13 +48,16 @@ export interface PromptInputProps extends Omit<ComponentProps<"form">, "onSubmit
 export function PromptInput({ className, onSubmit, taRef, value, children, ...rest }: PromptInputProps) {
   const [height] = useState(createComposerHeightStore);
   const taEl = useStore(height.store, (s) => s.taEl);
-  useEffect(() => {
+  // The text area registers itself while its ref is attached, before this runs: read the store, not the
+  // render's copy, so the owner's reference is set before the owner's own effects look at it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again when another element registers
+  useLayoutEffect(() => {
     if (!taRef) return;
-    taRef.current = taEl;
+    taRef.current = height.get().taEl;
     return () => {
       taRef.current = null;
     };
-  }, [taEl, taRef]);
+  }, [taEl, taRef, height]);
   // An emptied composer (a prompt was sent) goes back to its automatic height.
   useEffect(() => {
     if (value === "") height.setManualH(null);
@@ -71,6 +75,9 @@ export function PromptInput({ className, onSubmit, taRef, value, children, ...re
     </ComposerHeightContext.Provider>
   );
 }
+
+/** The content is taller than the box by more than a pixel. */
+const isOverflowing = (ta: HTMLTextAreaElement) => ta.scrollHeight > ta.clientHeight + 1;
 
 export interface PromptInputTextareaProps extends Omit<ComponentProps<"textarea">, "ref" | "onSubmit"> {
   tokens?: readonly TokenSpan[];
@@ -126,16 +133,32 @@ export function PromptInputTextarea({
     [owned],
   );
 
-  // Size to the content between the mode's bounds; follow the caret while typing at the end.
+  // Size to the content between the mode's bounds.
   useLayoutEffect(() => {
     const ta = local.current;
     if (!ta) return;
     ta.style.height = "auto";
     ta.style.height = `${ta.scrollHeight}px`;
-    const over = ta.scrollHeight > ta.clientHeight + 1;
-    if (owned) owned.setOverflowing(over);
-    if (ta.selectionStart === text.length) ta.scrollTop = ta.scrollHeight;
   });
+
+  // After a change of the value: whether the text now overflows its box, and,
+  // while typing at the very end, the bottom kept in view.
+  useLayoutEffect(() => {
+    const ta = local.current;
+    if (!ta || text === undefined) return;
+    if (owned) owned.setOverflowing(isOverflowing(ta));
+    const atEnd = ta.selectionStart === ta.selectionEnd && ta.selectionEnd === ta.value.length;
+    if (atEnd && ta.ownerDocument.activeElement === ta) ta.scrollTop = ta.scrollHeight;
+  }, [text, owned]);
+
+  // A resize of the text area (a drag of the grip, a narrower pane) changes what overflows, too.
+  useEffect(() => {
+    const ta = local.current;
+    if (!ta || !owned || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => owned.setOverflowing(isOverflowing(ta)));
+    observer.observe(ta);
+    return () => observer.disconnect();
+  }, [owned]);
 
   const keyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.nativeEvent.isComposing) return;
@@ -187,6 +210,7 @@ export function PromptInputTextarea({
         rows={1}
         data-slot="prompt-input-textarea"
         data-mirror={highlighted ? "1" : undefined}
+        data-full={fullH !== null ? "true" : undefined}
         dir={dir}
         className={className}
         value={value}
@@ -220,38 +244,49 @@ export function PromptInputResizeGrip() {
   const height = useContext(ComposerHeightContext);
   const page = usePlatformPage();
   const drag = useRef<Drag | null>(null);
+  // Full height keeps the gap below the wrap it found on entering, and what it had to take back since.
+  const gap = useRef(0);
   const correction = useRef(0);
   const state = useStore(height?.store ?? fallbackHeightStore(page).store, (s) => s);
   const full = state.fullH !== null;
 
+  /** Full height from the pane's size; entering it measures the gap below the wrap and starts without correction. */
+  const measureFull = (entering: boolean) => {
+    const ta = height?.get().taEl;
+    if (!height || !ta) return;
+    if (entering) {
+      gap.current = composerBottomGap(ta);
+      correction.current = 0;
+    }
+    height.setFullH(fullComposerHeight(ta, gap.current, correction.current));
+  };
+
+  // Once a full height is laid out, a wrap that now reaches below the pane gives the overshoot back.
+  useLayoutEffect(() => {
+    const ta = state.taEl;
+    if (!height || !ta || state.fullH === null) return;
+    const cap = composerMaxHeight();
+    const over = composerOverflowBelow(ta, gap.current);
+    if (over > 1 && state.fullH > cap) {
+      correction.current += over;
+      height.setFullH(Math.max(cap, Math.round(state.fullH - over)));
+    }
+  }, [height, state.taEl, state.fullH]);
+
   // While in full height, a resize of the pane or the wrap measures again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measureFull reads only refs and the store
   useEffect(() => {
     const ta = state.taEl;
     if (!height || !full || !ta || typeof ResizeObserver === "undefined") return;
-    const frame = ta.closest(".composer-wrap") ?? ta.closest("[data-slot=prompt-input]");
+    const frame = composerFrameOf(ta);
+    if (!frame) return;
     const observer = new ResizeObserver(() => measureFull(false));
-    if (frame) observer.observe(frame);
-    if (frame?.parentElement) observer.observe(frame.parentElement);
+    observer.observe(frame.wrap);
+    observer.observe(frame.pane);
     return () => observer.disconnect();
-  });
+  }, [height, full, state.taEl]);
 
   if (!height) return null;
-
-  function measureFull(reset: boolean) {
-    const ta = height?.get().taEl;
-    if (!height || !ta) return;
-    if (reset) correction.current = 0;
-    const gap = composerBottomGap(ta);
-    const cap = composerMaxHeight();
-    let h = fullComposerHeight(ta, gap, correction.current);
-    height.setFullH(h);
-    const over = composerOverflowBelow(ta, gap);
-    if (over > 1 && h > cap) {
-      correction.current += over;
-      h = Math.max(cap, h - over);
-      height.setFullH(h);
-    }
-  }
 
   const down = (event: PointerEvent<HTMLDivElement>) => {
     const ta = height.get().taEl;
@@ -273,7 +308,8 @@ export function PromptInputResizeGrip() {
     } else if (step.kind === "enter-full") {
       if (height.get().fullH === null) measureFull(true);
     } else if (step.kind === "manual") {
-      if (height.get().fullH === null) height.setManualH(step.px);
+      // Also back out of a full height this drag entered.
+      height.setManualH(step.px);
     }
   };
   const up = (event: PointerEvent<HTMLDivElement>) => {

@@ -10,7 +10,15 @@ import { releaseInboxRows, removeInboxRow, restoreInboxRows, returnInboxRows } f
 import { type Page, usePage } from "../store/page.js";
 import { formatCount } from "../text/number-format.js";
 import { IconSwap } from "../ui/icon-swap.js";
-import { type QueueRow, queueCounts, queueRowNote, queueRows, queueRowText, queueTagLabel } from "./queue-rows.js";
+import {
+  QUEUE_ROW_HEIGHT,
+  type QueueRow,
+  queueCounts,
+  queueRowStatus,
+  queueRows,
+  queueRowText,
+  queueTagLabel,
+} from "./queue-rows.js";
 
 export function restoreAllQueued(page: Page, tabId: string, rows: readonly QueueRow[]): void {
   const returned = rows.filter((r) => r.state === "returned").map((r) => r.id);
@@ -114,10 +122,10 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
   const virtual = useVirtualizer({
     count: listed.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 26,
+    estimateSize: () => QUEUE_ROW_HEIGHT,
     overscan: 8,
     getItemKey: (i) => listed[i].row.id,
-    initialRect: { width: 320, height: 26 * Math.min(listed.length, 8) },
+    initialRect: { width: 320, height: QUEUE_ROW_HEIGHT * Math.min(listed.length, 8) },
   });
   const title =
     waiting > 0
@@ -156,7 +164,11 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
       {listed.length === 0 ? (
         <p className="prompt-queue-empty">{translate("desktop.chat.queue-no-match")}</p>
       ) : (
-        <div ref={scroller} className="prompt-queue-scroll" style={{ maxHeight: 26 * 8, overflowY: "auto" }}>
+        <div
+          ref={scroller}
+          className="prompt-queue-scroll"
+          style={{ maxHeight: QUEUE_ROW_HEIGHT * 8, overflowY: "auto" }}
+        >
           <ol
             className="prompt-queue-list"
             data-testid="prompt-queue-list"
@@ -164,7 +176,7 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
           >
             {virtual.getVirtualItems().map((item) => {
               const { row, index } = listed[item.index];
-              const note = queueRowNote(row);
+              const note = queueRowStatus(row);
               return (
                 <li
                   key={item.key}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { InboxRow, OutboxRow } from "../store/tab-state.js";
-import { queueCounts, queueRowNote, queueRows, queueRowText, queueTagLabel } from "./queue-rows.js";
+import { queueCounts, queueRowStatus, queueRows, queueRowText, queueTagLabel } from "./queue-rows.js";
 
 const inbox = (id: string, state: string, role = "prompt", extra: Partial<InboxRow> = {}): InboxRow => ({
   id,
@@ -56,7 +56,7 @@ describe("queue rows", () => {
     [{ state: "returned", reason: "odd" }, "returned"],
     [{ state: "queued" }, null],
   ] as const)("notes %o as %s", (row, note) => {
-    expect(queueRowNote({ id: "x", text: "t", imageCount: 0, ...row })).toBe(note);
+    expect(queueRowStatus({ id: "x", text: "t", imageCount: 0, ...row })).toBe(note);
   });
 
   it("shows the image count for a prompt of images only", () => {

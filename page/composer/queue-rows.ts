@@ -14,6 +14,9 @@ export interface QueueRow {
   reason?: string;
 }
 
+/** The estimated height of a row of the queue list, for its windowed rendering. */
+export const QUEUE_ROW_HEIGHT = 26;
+
 const EMPTY_ROWS: readonly QueueRow[] = Object.freeze([]);
 // The rows of each inbox and outbox pair, a memo of pure work kept for the process: entries go with their records.
 const cache = new WeakMap<object, WeakMap<object, readonly QueueRow[]>>();
@@ -68,15 +71,15 @@ const RETURN_REASONS: Readonly<Record<string, CatalogKey>> = {
   released: "desktop.chat.queue-returned-released",
 };
 
-export function returnedReasonLabel(reason: string | undefined): string {
+export function queueReturnReason(reason: string | undefined): string {
   const key = reason !== undefined && Object.hasOwn(RETURN_REASONS, reason) ? RETURN_REASONS[reason] : undefined;
   return translate(key ?? "desktop.chat.queue-returned");
 }
 
-export function queueRowNote(row: QueueRow): string | null {
+export function queueRowStatus(row: QueueRow): string | null {
   if (row.state === "sending") return translate("desktop.chat.queue-sending");
   if (row.state === "held") return translate("desktop.chat.queue-held");
-  if (row.state === "returned") return returnedReasonLabel(row.reason);
+  if (row.state === "returned") return queueReturnReason(row.reason);
   return null;
 }
 

@@ -109,6 +109,8 @@ export interface CommandEntry {
   arg?: string;
   aliases?: readonly string[];
   tags?: readonly string[];
+  /** The kind of argument choices the command offers. */
+  choices?: string;
 }
 
 export interface CommandSuggestion extends SuggestionRow {
@@ -160,4 +162,64 @@ export function rankCommandSuggestions(typed: string, commands: readonly Command
     if (bare.length >= 3 && entry.desc.toLowerCase().includes(bare)) rows.push(row("desc", 0, []));
   }
   return orderSuggestions(rows);
+}
+
+/** One argument choice of a command: the value typed after the command, what it means, and its own argument. */
+export interface CommandChoice {
+  value: string;
+  description: string;
+  arg?: string;
+  /** The choice names numbered references (issues, pull requests), which a typed number picks. */
+  refs?: boolean;
+}
+
+/**
+ * The rows of a command's argument choices for the text typed after its
+ * verb: each row's command is the whole line (the command, a space and the
+ * choice's value). A choice matches on its value, or on its description
+ * unless the typed rest is only digits and at signs and the choice names
+ * references (a number then means a reference, not a word of a description).
+ * Exact values first, then in the choices' own order; at most twelve.
+ */
+export function commandChoiceRows(
+  target: ChoiceTarget,
+  choices: readonly CommandChoice[],
+  typed: string,
+): CommandSuggestion[] {
+  const rest = typed.slice(target.verb.length + 1).trim();
+  const numeric = /^[\d@]+$/.test(rest);
+  const offset = target.cmd.length + 1;
+  const rows: CommandSuggestion[] = [];
+  for (const choice of choices) {
+    const onValue = rest === "" ? { indices: [] as number[] } : fuzzyMatch(rest, choice.value);
+    const onDesc = onValue === null && !(numeric && choice.refs) ? fuzzyMatch(rest, choice.description) : null;
+    if (onValue === null && onDesc === null) continue;
+    const command = `${target.cmd} ${choice.value}`;
+    const exact = rest !== "" && choice.value.toLowerCase() === rest.toLowerCase();
+    rows.push({
+      command,
+      kind: "name",
+      score: 0,
+      entry: { cmd: command, desc: choice.description, ...(choice.arg !== undefined ? { arg: choice.arg } : {}) },
+      indices: onValue ? onValue.indices.map((i) => i + offset) : [],
+      ...(exact ? { exact } : {}),
+    });
+  }
+  return [...rows.filter((r) => r.exact), ...rows.filter((r) => !r.exact)].slice(0, MAX_SUGGESTIONS);
+}
+
+/**
+ * The rows of the command list for a typed slash line: a command's argument
+ * choices once its verb and a space are typed (when its choices are known),
+ * else the ranked commands.
+ */
+export function commandListRows(
+  typed: string,
+  commands: readonly CommandEntry[],
+  choicesOf: (kind: string) => readonly CommandChoice[] | undefined,
+): CommandSuggestion[] {
+  const target = argumentChoiceTarget(typed, commands);
+  const choices = target ? choicesOf(target.kind) : undefined;
+  if (target && choices) return commandChoiceRows(target, choices, typed);
+  return rankCommandSuggestions(typed, commands);
 }

@@ -5,12 +5,12 @@ import { Trash2 } from "lucide-react";
 import type { RefObject } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-
-import { splitDraftFiles } from "../store/composer-drafts.js";
+import { splitAttachedFilesBlock } from "../store/attached-files.js";
 import { type Page, usePage } from "../store/page.js";
 import { relativeTime } from "../text/relative-time.js";
+import { ScrollArea } from "../ui/scroll-area.js";
 import { clearDrafts, deleteDraft, useDrafts } from "../workspace/engine-workspace.js";
-import { draftSummary, draftTooltip } from "./draft-text.js";
+import { stashedDraftPreview, stashedDraftTooltip } from "./draft-text.js";
 import type { ImageAttachment } from "./image-attachments.js";
 import { stashKeyLabel } from "./key-hints.js";
 
@@ -52,7 +52,7 @@ export function StashedDrafts({ setText, taRef, setOpen, restoreImages, restoreF
 
   // Restoring comes first: a delete that fails leaves the draft listed and already in the composer.
   const choose = (draft: StashedDraft) => {
-    const { body, files } = splitDraftFiles(draft.content);
+    const { body, files } = splitAttachedFilesBlock(draft.content);
     setText(body);
     restoreFiles(files);
     restoreImages(draft.images ?? []);
@@ -81,34 +81,33 @@ export function StashedDrafts({ setText, taRef, setOpen, restoreImages, restoreF
           {translate("desktop.chat.no-stashed-drafts-stash-key-parks", { STASH_KEY: stashKeyLabel() })}
         </p>
       ) : (
-        <ul
-          className="stashed-drafts-list"
-          style={{ maxHeight: 280, overflowY: "auto", listStyle: "none", margin: 0, padding: 0 }}
-        >
-          {drafts.map((draft) => (
-            <li key={draft.id} style={{ display: "flex", gap: 6, alignItems: "center" }}>
-              <button
-                type="button"
-                title={draftTooltip(draft.content)}
-                onClick={() => choose(draft)}
-                style={{ flex: 1 }}
-              >
-                <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-                  <span>{draftSummary(draft.content)}</span>
-                  <span className="stashed-drafts-when">{relativeTime(draft.createdAt)}</span>
-                </span>
-              </button>
-              <button
-                type="button"
-                aria-label={translate("desktop.chat.delete-draft")}
-                title={translate("desktop.chat.delete-draft")}
-                onClick={() => void deleteStashed(page, draft.id)}
-              >
-                <Trash2 size={12} aria-hidden="true" />
-              </button>
-            </li>
-          ))}
-        </ul>
+        <ScrollArea className="[&_[data-slot=scroll-area-viewport]]:max-h-[280px]">
+          <ul className="stashed-drafts-list" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+            {drafts.map((draft) => (
+              <li key={draft.id} style={{ display: "flex", gap: 6, alignItems: "center" }}>
+                <button
+                  type="button"
+                  title={stashedDraftTooltip(draft.content)}
+                  onClick={() => choose(draft)}
+                  style={{ flex: 1 }}
+                >
+                  <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+                    <span>{stashedDraftPreview(draft.content)}</span>
+                    <span className="stashed-drafts-when">{relativeTime(draft.createdAt)}</span>
+                  </span>
+                </button>
+                <button
+                  type="button"
+                  aria-label={translate("desktop.chat.delete-draft")}
+                  title={translate("desktop.chat.delete-draft")}
+                  onClick={() => void deleteStashed(page, draft.id)}
+                >
+                  <Trash2 size={12} aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </ScrollArea>
       )}
     </div>
   );

@@ -1,7 +1,7 @@
 // What a press of Enter or of the send button means: a plain send, a goal
 // loop, a marionette prompt, steering of a running review or the start of
 // one. Decided here as data; the composer carries the decision out.
-import { appendAttachedFiles } from "../store/composer-drafts.js";
+import { appendAttachedFiles } from "../store/attached-files.js";
 import { expandSkills, type StagedSkill } from "./history-recall.js";
 
 export type SubmitMode = "send" | "queue";

@@ -6,22 +6,16 @@ import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
-
 import { getAppState, useActiveTab } from "../store/app-store.js";
-import {
-  absorbDraftFiles,
-  setDraft,
-  setDraftAttachments,
-  setDraftFiles,
-  splitDraftFiles,
-} from "../store/composer-drafts.js";
+import { splitAttachedFilesBlock } from "../store/attached-files.js";
+import { absorbDraftFiles, setDraft, setDraftAttachments, setDraftFiles } from "../store/composer-drafts.js";
 import { registerLiveDraft } from "../store/live-drafts.js";
 import { type Page, usePage } from "../store/page.js";
 import { pendingTurnImageRestore } from "../store/turn-images.js";
 import { PATH_CAP } from "./attachments.js";
 import { mergeDraftTexts } from "./chrome-services.js";
 import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
-import { mergeRestored } from "./composer-merge.js";
+import { mergeImagesBack, mergePathsBack } from "./composer-merge.js";
 import { createDraftMirror } from "./draft-mirror.js";
 import { attachmentsOfRefs, type ImageAttachment, refsOfAttachments } from "./image-attachments.js";
 
@@ -52,7 +46,7 @@ export function useComposerState(tabId: string) {
   const epoch = useActiveTab((tab) => tab.draftEpoch);
   const refs = useActiveTab((tab) => tab.draftAttachments);
   const files = useActiveTab((tab) => tab.draftFiles);
-  const [text, setLocalText] = useState(() => splitDraftFiles(tabOf(page, tabId)?.draft ?? "").body);
+  const [text, setLocalText] = useState(() => splitAttachedFilesBlock(tabOf(page, tabId)?.draft ?? "").body);
   const textRef = useRef(text);
   textRef.current = text;
   const [attachments, setAttachments] = useState<ImageAttachment[]>([]);
@@ -66,7 +60,7 @@ export function useComposerState(tabId: string) {
     const tab = tabOf(page, tabId);
     if (!tab) return;
     localEpoch.current += 1;
-    setLocalText(splitDraftFiles(tab.draft).body);
+    setLocalText(splitAttachedFilesBlock(tab.draft).body);
     absorbDraftFiles(page, tabId, epoch);
   }, [tabId, epoch, page]);
 
@@ -159,11 +153,7 @@ export function useComposerState(tabId: string) {
   };
   const restoreImages = (images: readonly ImageAttachment[]) => {
     preloadImageEditor();
-    setDraftAttachments(
-      page,
-      tabId,
-      mergeRestored(refsOfAttachments(page, images), currentRefs(), (r) => r.id),
-    );
+    setDraftAttachments(page, tabId, mergeImagesBack(refsOfAttachments(page, images), currentRefs()));
   };
   const removeImage = (index: number) =>
     setDraftAttachments(
@@ -176,12 +166,7 @@ export function useComposerState(tabId: string) {
     if (add.length > 0) setDraftFiles(page, tabId, [...currentFiles(), ...add]);
     if (leftOut > 0) page.toaster.info(translate("desktop.chat.files-not-attached", { count: leftOut, max: PATH_CAP }));
   };
-  const restoreFiles = (paths: readonly string[]) =>
-    setDraftFiles(
-      page,
-      tabId,
-      mergeRestored(paths, currentFiles(), (p) => p),
-    );
+  const restoreFiles = (paths: readonly string[]) => setDraftFiles(page, tabId, mergePathsBack(paths, currentFiles()));
   const replaceFiles = (paths: readonly string[]) => setDraftFiles(page, tabId, [...paths]);
   const removeFile = (path: string) =>
     setDraftFiles(

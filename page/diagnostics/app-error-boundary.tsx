@@ -1,18 +1,19 @@
 // The render error boundary around the application root: it reports what it
-// catches as fatal and shows a recovery screen instead of the broken tree.
+// catches as fatal and shows the crash recovery screen instead of the broken
+// tree, for the rest of the page's life (only a reload leaves it).
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { translate } from "../../i18n/translate.js";
 import { reportToHost } from "../platform/failure-reporter.js";
+import { CrashRecovery } from "./fatal-screens.js";
 
 interface State {
-  error: Error | null;
+  caught: { error: unknown } | null;
 }
 
 export class AppErrorBoundary extends Component<{ children?: ReactNode }, State> {
-  override state: State = { error: null };
+  override state: State = { caught: null };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { error: error instanceof Error ? error : new Error(String(error)) };
+    return { caught: { error } };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -21,16 +22,7 @@ export class AppErrorBoundary extends Component<{ children?: ReactNode }, State>
   }
 
   override render() {
-    if (this.state.error) {
-      return (
-        <main role="alert" className="crash-recovery">
-          <p>{this.state.error.message}</p>
-          <button type="button" onClick={() => location.reload()}>
-            {translate("desktop.fatal.reload")}
-          </button>
-        </main>
-      );
-    }
+    if (this.state.caught) return <CrashRecovery error={this.state.caught.error} />;
     return this.props.children;
   }
 }

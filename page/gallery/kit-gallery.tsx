@@ -6,6 +6,7 @@ import { useRef, useState } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
+import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { ToolTraceSample } from "../tool-trace/tool-trace-sample.js";
 import { GoalNotesGallerySection } from "../turns/goal-notes-gallery.js";
 import { Badge } from "../ui/badge.js";
@@ -574,6 +575,8 @@ export function KitGallery() {
       <TranscriptGallerySection />
       <GoalNotesGallerySection />
       <ToolTraceSample />
+      {/* The gallery stands in for the workbench, so it holds the window's tool detail dialog. */}
+      <ToolDetailHost />
     </main>
   );
 }

@@ -1,8 +1,13 @@
 import { act, cleanup, render, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
+import { type CodeHighlighter, createCodeHighlighter } from "./code-highlighter.js";
+import { isDarkColor } from "./code-theme.js";
 import { Markdown, useRevealCount } from "./markdown.js";
+import { type MarkdownServices, MarkdownServicesScope } from "./markdown-services.js";
+import { createMentionResolver } from "./mention-resolver.js";
 
 let page: Page;
 beforeEach(() => {
@@ -11,8 +16,50 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
+/** Services whose engine knows the given workspace files. */
+function servicesKnowing(files: readonly string[]): MarkdownServices & { asked: string[][] } {
+  const asked: string[][] = [];
+  const mentions = createMentionResolver({
+    cwd: () => "/w",
+    ask: async (paths) => {
+      asked.push(paths);
+      return { ready: true, results: paths.map((input) => ({ input, rel: files.includes(input) ? input : null })) };
+    },
+    watchWorkspace: () => () => undefined,
+    reportFailure: () => undefined,
+  });
+  return { mentions, highlighter: createCodeHighlighter(), asked };
+}
+
+const within = (services: MarkdownServices, node: ReactNode) => (
+  <MarkdownServicesScope value={services}>{node}</MarkdownServicesScope>
+);
+
+/** The deepest nesting of elements of one tag. */
+function deepest(root: Element, tag: string): number {
+  let most = 0;
+  for (const element of root.querySelectorAll(tag)) {
+    let depth = 0;
+    for (let at: Element | null = element; at; at = at.parentElement) if (at.tagName.toLowerCase() === tag) depth++;
+    most = Math.max(most, depth);
+  }
+  return most;
+}
+
 const draw = (text: string, isAnimating = false) =>
   render(<Markdown isAnimating={isAnimating}>{text}</Markdown>, { wrapper: inPage(page) }).container;
+
+/** Draws a text and lets its progressive reveal run to the end. */
+function drawAll(text: string, isAnimating = false): HTMLElement {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    const root = draw(text, isAnimating);
+    for (let i = 0; i < 500 && vi.getTimerCount() > 0; i++) act(() => vi.advanceTimersByTime(16));
+    return root;
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 describe("Markdown", () => {
   it("draws GFM tables, lists and fenced code", () => {
@@ -57,6 +104,202 @@ describe("Markdown", () => {
     expect(root.textContent).not.toContain("*");
     const table = draw("| a | b |\n| --", true);
     expect(table.textContent).not.toContain("|");
+  });
+});
+
+describe("answers built to overwhelm the page", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["1,000", 1000],
+    ["10,000", 10_000],
+  ])("a list nested %s levels deep shows, its depth capped and the rest as text", (_name, levels) => {
+    for (const isAnimating of [false, true]) {
+      const root = drawAll(`${"- ".repeat(levels)}end of list`, isAnimating);
+      expect(root.textContent?.trimEnd().endsWith("end of list")).toBe(true);
+      expect(deepest(root, "ul")).toBe(16);
+      cleanup();
+    }
+  });
+
+  it("quotes nested 10,000 deep and emphasis 50,000 stars deep stay within the depth caps", () => {
+    const quotes = drawAll(`${"> ".repeat(10_000)}the end`);
+    expect(quotes.textContent).toContain("the end");
+    expect(deepest(quotes, "blockquote")).toBe(16);
+    const stars = drawAll(`${"*".repeat(50_000)}a${"*".repeat(50_000)}`);
+    let depth = 0;
+    for (const el of stars.querySelectorAll("*")) {
+      let d = 0;
+      for (let at: Element | null = el; at; at = at.parentElement) d++;
+      depth = Math.max(depth, d);
+    }
+    expect(depth).toBeLessThan(64);
+  });
+
+  it("a long paragraph is drawn in bounded slices, a few at a time, until all of it shows", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const text = "word ".repeat(40_000);
+    const { container } = render(<Markdown>{text}</Markdown>, { wrapper: inPage(page) });
+    const shownChars = () => (container.textContent ?? "").length;
+    const words = () => (container.textContent ?? "").match(/word/g)?.length ?? 0;
+    expect(shownChars()).toBeLessThanOrEqual(2 * 3000);
+    for (const unit of container.querySelectorAll(".md-unit"))
+      expect(unit.textContent?.length).toBeLessThanOrEqual(3000);
+    for (let i = 0; i < 200 && words() < 40_000; i++) act(() => vi.advanceTimersByTime(16));
+    expect(words()).toBe(40_000);
+  });
+
+  it("a streamed line without spaces re-draws only the bounded slice it grows in", () => {
+    const line = "x".repeat(300_000);
+    const view = render(<Markdown isAnimating>{line.slice(0, 100_000)}</Markdown>, { wrapper: inPage(page) });
+    const changed: number[] = [];
+    const collect = (records: MutationRecord[]) => {
+      for (const record of records) {
+        if (record.type === "characterData") changed.push(record.target.textContent?.length ?? 0);
+        for (const node of record.addedNodes) changed.push(node.textContent?.length ?? 0);
+      }
+    };
+    const observer = new MutationObserver(collect);
+    observer.observe(view.container, { subtree: true, childList: true, characterData: true });
+    for (let at = 110_000; at <= 300_000; at += 10_000) {
+      act(() => view.rerender(<Markdown isAnimating>{line.slice(0, at)}</Markdown>));
+    }
+    collect(observer.takeRecords());
+    observer.disconnect();
+    expect(changed.length).toBeGreaterThan(0);
+    expect(Math.max(...changed)).toBeLessThanOrEqual(2 * 3000);
+  });
+});
+
+describe("the renderer's drawing", () => {
+  it("draws a code block without a language with no header bar, its copy button kept", () => {
+    const root = draw("```\nplain\n```\n\n```ts\nconst a = 1;\n```\n");
+    const [bare, typed] = [...root.querySelectorAll(".md-code-block")];
+    expect(bare?.querySelector(".md-code-head")).toBeNull();
+    expect(bare?.querySelector("button[aria-label='Copy']")).not.toBeNull();
+    expect(typed?.querySelector(".md-code-head")?.textContent).toContain("ts");
+  });
+
+  it("marks the code fence still being written, and draws a finished diagram fence as a diagram", () => {
+    const view = render(<Markdown isAnimating>{"```mermaid\ngraph TD; A-->B"}</Markdown>, { wrapper: inPage(page) });
+    expect(view.container.querySelector(".md-code-block")?.hasAttribute("data-incomplete")).toBe(true);
+    expect(view.container.querySelector("[data-slot='diagram']")).toBeNull();
+    view.rerender(<Markdown isAnimating={false}>{"```mermaid\ngraph TD; A-->B\n```\n"}</Markdown>);
+    expect(view.container.querySelector(".md-code-block")?.hasAttribute("data-incomplete")).toBe(false);
+    expect(view.container.querySelector("[data-slot='diagram'] .md-code-block")).not.toBeNull();
+  });
+
+  it("fades in the newest words behind a block caret while the text streams, and drops both when it ends", () => {
+    const text = Array.from({ length: 100 }, (_, i) => `w${i}`).join(" ");
+    const view = render(<Markdown isAnimating>{text}</Markdown>, { wrapper: inPage(page) });
+    const words = view.container.querySelectorAll(".md-word");
+    expect(words.length).toBe(40);
+    expect(words[words.length - 1]?.textContent).toBe("w99");
+    expect(view.container.querySelector("[data-caret]")).not.toBeNull();
+    view.rerender(<Markdown>{text}</Markdown>);
+    expect(view.container.querySelector(".md-word, [data-caret]")).toBeNull();
+    expect(view.container.textContent).toBe(text);
+  });
+
+  it("leaves an element's direction to the browser while its text grows, and sets it once the text is complete", () => {
+    const arabic = "مرحبا بكم في هذا المكان الجميل";
+    const view = render(<Markdown isAnimating>{arabic}</Markdown>, { wrapper: inPage(page) });
+    expect(view.container.querySelector("p")?.getAttribute("dir")).toBeNull();
+    view.rerender(<Markdown>{arabic}</Markdown>);
+    expect(view.container.querySelector("p")?.getAttribute("dir")).toBe("rtl");
+  });
+
+  it.each([
+    ["a script link", "[run](javascript:alert(1))", "run"],
+    ["a remote image", "![the chart](https://example.org/c.png)", "the chart"],
+    ["a workspace image", "![](docs/pic.png)", "docs/pic.png"],
+  ])("shows %s it refuses as its plain text", (_name, text, shown) => {
+    const root = draw(text);
+    expect(root.querySelector("a, img")).toBeNull();
+    expect(root.textContent).toContain(shown);
+  });
+
+  it("draws a picture carried in the text itself", () => {
+    const root = draw("![dot](data:image/png;base64,iVBORw0KGgo=)");
+    expect(root.querySelector("img")?.getAttribute("alt")).toBe("dot");
+  });
+
+  it.each([
+    ["a pull request", "https://github.com/octo/app/pull/12", "pull", "octo/app#12"],
+    ["an issue", "https://github.com/octo/app/issues/3", "issue", "octo/app#3"],
+  ])("draws a bare address of %s as a chip", (_name, url, kind, label) => {
+    const chip = draw(`See ${url} now.`).querySelector(".gh-chip");
+    expect(chip?.getAttribute("data-kind")).toBe(kind);
+    expect(chip?.getAttribute("href")).toBe(url);
+    expect(chip?.textContent).toBe(label);
+  });
+
+  it("draws the same address under other words as an ordinary link", () => {
+    const root = draw("[the pull](https://github.com/octo/app/pull/12)");
+    expect(root.querySelector(".gh-chip")).toBeNull();
+    expect(root.querySelector("a")?.textContent).toBe("the pull");
+  });
+
+  it("puts one empty text inside the container", () => {
+    const root = draw("");
+    expect(root.querySelectorAll(".md .md-unit")).toHaveLength(1);
+    expect(root.textContent).toBe("");
+  });
+});
+
+describe("the renderer with the page's services", () => {
+  const text = "Look at src/a.ts:12 and `docs/guide.md`, not src/nope.ts.";
+
+  it("links the file paths the workspace knows once a streamed text is complete", async () => {
+    const services = servicesKnowing(["src/a.ts", "docs/guide.md"]);
+    const view = render(within(services, <Markdown isAnimating>{text}</Markdown>), { wrapper: inPage(page) });
+    expect(view.container.querySelector(".file-mention")).toBeNull();
+    expect(services.asked).toHaveLength(0);
+    view.rerender(within(services, <Markdown>{text}</Markdown>));
+    await vi.waitFor(() => expect(view.container.querySelectorAll(".file-mention")).toHaveLength(2));
+    // Every path of one drawing goes out in one request.
+    expect(services.asked).toHaveLength(1);
+    const [line, code] = [...view.container.querySelectorAll(".file-mention")];
+    expect(line?.textContent).toBe("src/a.ts:12");
+    expect(line?.getAttribute("href")).toMatch(/^#tarnix-file\//);
+    expect(code?.querySelector("code")?.textContent).toBe("docs/guide.md");
+    expect(view.container.textContent).toContain("src/nope.ts");
+  });
+
+  it("draws a loaded message again as a new instance when its mentions resolve", async () => {
+    const services = servicesKnowing(["src/a.ts"]);
+    const view = render(within(services, <Markdown>{text}</Markdown>), { wrapper: inPage(page) });
+    const before = view.container.querySelector(".md-unit");
+    expect(before?.querySelector(".file-mention")).toBeNull();
+    await vi.waitFor(() => expect(view.container.querySelectorAll(".file-mention")).toHaveLength(1));
+    expect(view.container.querySelector(".md-unit")).not.toBe(before);
+  });
+
+  it("hands the code theme of the background to the highlighter and counts the texts that animate", () => {
+    const services = servicesKnowing([]);
+    const highlighter: CodeHighlighter = services.highlighter;
+    document.documentElement.style.setProperty("--bg-1", " #fbfcfc ");
+    const view = render(within(services, <Markdown isAnimating>{"a"}</Markdown>), { wrapper: inPage(page) });
+    document.documentElement.style.removeProperty("--bg-1");
+    expect(highlighter.streamingCount()).toBe(1);
+    expect(highlighter.themes()).toEqual(["github-light", "github-light"]);
+    view.rerender(within(services, <Markdown>{"a"}</Markdown>));
+    expect(highlighter.streamingCount()).toBe(0);
+    view.rerender(within(services, <Markdown isAnimating>{"a b"}</Markdown>));
+    view.unmount();
+    expect(highlighter.streamingCount()).toBe(0);
+  });
+
+  it.each([
+    ["#fff", true],
+    ["#ffffff", false],
+    ["#1e1e1e", true],
+    ["#fbfcfc", false],
+    ["#808080", false],
+    ["#7f7f7f", true],
+    ["#zzzzzz", false],
+  ])("the background %s is dark: %s", (color, dark) => {
+    expect(isDarkColor(color)).toBe(dark);
   });
 });
 

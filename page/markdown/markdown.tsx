@@ -1,51 +1,81 @@
 // The one component that turns Markdown written by the agent, the engine or a
 // workspace document into the workbench's rich text. While the text grows it
-// is repaired on every render (no raw Markdown flashes); a long static text
-// is cut into chunks that are revealed a few at a time.
-import { CheckIcon, CopyIcon } from "lucide-react";
+// is repaired on every render (no raw Markdown flashes) and drawn block by
+// block; once it is complete its file paths and GitHub references become
+// links. A long static text is cut into chunks revealed a few at a time.
 import {
   type ComponentProps,
   type ElementType,
-  isValidElement,
   type MouseEvent,
   memo,
-  type ReactElement,
   type ReactNode,
   useEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
-import ReactMarkdown, { type Components } from "react-markdown";
-import remarkGfm from "remark-gfm";
-import { translate } from "../../i18n/translate.js";
+import { browserNetworkAllowed } from "../query/browser-policy.js";
 import { openLink } from "../store/open-link.js";
+import { usePage } from "../store/page.js";
+import { classifyGithubUrl } from "../text/github-refs.js";
 import { nodeText, textDirectionOf } from "../text/text-direction.js";
-import { remarkRawHtmlAsText } from "./raw-html-as-text.js";
+import { useCodeThemePair } from "./code-theme.js";
+import { DiagramBlock } from "./diagram-block.js";
+import { FileMention } from "./file-mention.js";
+import { GithubChip } from "./github-chip.js";
+import { type LinkifyServices, linkifyMarkdown } from "./linkify.js";
+import { makeBlockSplitter } from "./markdown-blocks.js";
+import { useMarkdownServices, useMentionVersion } from "./markdown-services.js";
+import { mentionHref, parseMentionHref } from "./mention-resolver.js";
 import { chunkKeys, splitStaticChunks } from "./static-chunks.js";
+import {
+  CodeBlockBody,
+  CodeBlockFrame,
+  type Components,
+  StreamingMarkdown,
+  useIsCodeFenceIncomplete,
+  useMarkdownAnimating,
+  useUnitGrowing,
+  type WordAnimation,
+} from "./streaming-markdown.js";
 import { makeStreamingRepair } from "./streaming-repair.js";
 import "./markdown.css";
-import { usePage } from "../store/page.js";
-import { useCopied } from "../ui/use-copied.js";
 
 export interface MarkdownProps {
   children: string;
   className?: string;
   /** The text is still streaming and grows with each render. */
   isAnimating?: boolean;
+  /** Workspace path of the document the text belongs to; relative link targets resolve against its folder. */
+  basePath?: string;
 }
 
-const REMARK_PLUGINS = [remarkGfm, remarkRawHtmlAsText];
 const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 
-/** Draws a link by where it points: in-page, nowhere (shown as text) or out through the link opener. */
+/** Draws a link by where it points: a file, a GitHub page, in-page, nowhere (shown as text) or out through the link opener. */
 export function MarkdownLink({ href, children }: { href?: string; children?: ReactNode }) {
   const page = usePage();
+  const mention = href ? parseMentionHref(href) : null;
+  if (mention) {
+    return (
+      <FileMention
+        rel={mention.rel}
+        {...(mention.line !== undefined ? { line: mention.line } : {})}
+        {...(mention.col !== undefined ? { col: mention.col } : {})}
+      >
+        {children}
+      </FileMention>
+    );
+  }
+  if (href !== undefined && nodeText(children) === href) {
+    const gh = classifyGithubUrl(href);
+    if (gh) return <GithubChip url={href} gh={gh} />;
+  }
   if (href === undefined || href.startsWith("#")) return <a href={href}>{children}</a>;
   if (!SCHEME.test(href) && !href.toLowerCase().startsWith("mailto:")) return <>{children}</>;
   const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
-    void openLink(page, href);
+    void openLink(page, href, browserNetworkAllowed(page));
   };
   return (
     <a href={href} title={href} onClick={onClick}>
@@ -54,48 +84,43 @@ export function MarkdownLink({ href, children }: { href?: string; children?: Rea
   );
 }
 
-function CodeCopyButton({ code }: { code: string }) {
-  const { copied, copy } = useCopied(1500);
-  const label = translate(copied ? "desktop.chat.copied" : "desktop.chat.copy");
-  return (
-    <button type="button" className="md-code-copy" aria-label={label} title={label} onClick={() => copy(code)}>
-      {copied ? <CheckIcon aria-hidden="true" /> : <CopyIcon aria-hidden="true" />}
-    </button>
-  );
-}
+type CodeProps = ComponentProps<"code"> & { node?: unknown; "data-block"?: string };
+
+const languageOf = (className: string | undefined) => /(?:^|\s)language-(\S+)/.exec(className ?? "")?.[1] ?? "";
 
 function CodeBlock({ code, language }: { code: string; language: string }) {
-  return (
-    <div className="md-code-block" data-lang={language || undefined}>
-      <div className="md-code-head">
-        <span className="md-code-lang">{language}</span>
-        <CodeCopyButton code={code} />
-      </div>
-      <pre dir="ltr">
-        <code className={language ? `language-${language}` : undefined}>{code}</code>
-      </pre>
-    </div>
+  const isIncomplete = useIsCodeFenceIncomplete();
+  const animating = useMarkdownAnimating();
+  const block = (
+    <CodeBlockFrame code={code} language={language} isIncomplete={isIncomplete}>
+      <CodeBlockBody code={code} language={language} />
+    </CodeBlockFrame>
   );
+  if (language === "mermaid" && !isIncomplete && !animating) return <DiagramBlock code={code} fallback={block} />;
+  return block;
 }
 
-const MarkdownPre = memo(function MarkdownPre({ children }: { children?: ReactNode }) {
-  const child = isValidElement(children)
-    ? (children as ReactElement<{ className?: string; children?: ReactNode }>)
-    : null;
-  const className = child?.props.className ?? "";
-  const language = /(?:^|\s)language-(\S+)/.exec(className)?.[1] ?? "";
-  const code = nodeText(child?.props.children ?? children).replace(/\n$/, "");
-  return <CodeBlock code={code} language={language} />;
-});
-
-function InlineCode({ className, children }: ComponentProps<"code">) {
-  return <code className={["md-inline-code", className].filter(Boolean).join(" ")}>{children}</code>;
-}
+/** Inline code, or a code block in its frame; a finished diagram fence becomes a diagram. */
+export const MarkdownCode = memo(
+  function MarkdownCode({ className, children, "data-block": block }: CodeProps) {
+    if (block === undefined) {
+      return <code className={["md-inline-code", className].filter(Boolean).join(" ")}>{children}</code>;
+    }
+    return <CodeBlock code={nodeText(children).replace(/\n$/, "")} language={languageOf(className)} />;
+  },
+  (a, b) =>
+    a.className === b.className && a["data-block"] === b["data-block"] && nodeText(a.children) === nodeText(b.children),
+);
 
 function directed<T extends ElementType>(Tag: T) {
   return function Directed({ node: _node, dir, ...rest }: ComponentProps<T> & { node?: unknown; dir?: string }) {
     const Element = Tag as ElementType;
-    return <Element dir={dir ?? textDirectionOf(rest.children as ReactNode)} {...rest} />;
+    const growing = useUnitGrowing();
+    // While its text still grows an element's direction is left to the
+    // browser, so it does not flip with every word; once the text is
+    // complete it is set.
+    const shown = dir ?? (growing ? undefined : textDirectionOf(rest.children as ReactNode));
+    return <Element dir={shown} {...rest} />;
   };
 }
 
@@ -110,17 +135,10 @@ const COMPONENTS: Components = {
   h6: directed("h6"),
   blockquote: directed("blockquote"),
   a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
-  pre: ({ children }) => <MarkdownPre>{children}</MarkdownPre>,
-  code: ({ className, children }) => <InlineCode className={className}>{children}</InlineCode>,
+  code: MarkdownCode as Components["code"],
 };
 
-const Chunk = memo(function Chunk({ text }: { text: string }) {
-  return (
-    <ReactMarkdown remarkPlugins={REMARK_PLUGINS} components={COMPONENTS}>
-      {text}
-    </ReactMarkdown>
-  );
-});
+const WORD_FADE: WordAnimation = { duration: 50 };
 
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void, options?: { timeout: number }) => number;
@@ -154,28 +172,88 @@ export function useRevealCount(chunks: readonly string[]): number {
   return count;
 }
 
-export const Markdown = memo(function Markdown({ children, className, isAnimating = false }: MarkdownProps) {
+/**
+ * The remount counter: grows when the same source text yields another
+ * output (a mention or repository became known), so the drawn text starts
+ * as a new instance instead of patching the old one.
+ */
+function useRemountCounter(source: string, output: string, active: boolean): number {
+  const record = useRef({ source, output, n: 0 });
+  if (active && (record.current.source !== source || record.current.output !== output)) {
+    const n = record.current.source === source ? record.current.n + 1 : record.current.n;
+    record.current = { source, output, n };
+  }
+  return record.current.n;
+}
+
+const noRepo = () => null;
+
+export const Markdown = memo(function Markdown({ children, className, isAnimating = false, basePath }: MarkdownProps) {
   const latch = useRef(false);
   if (isAnimating) latch.current = true;
   const streaming = latch.current;
   const repairRef = useRef<((text: string) => string) | null>(null);
   repairRef.current ??= makeStreamingRepair();
   const repair = repairRef.current;
+  const splitterRef = useRef<ReturnType<typeof makeBlockSplitter> | null>(null);
+  splitterRef.current ??= makeBlockSplitter();
+  const splitter = splitterRef.current;
 
-  const shown = useMemo(() => (isAnimating ? repair(children) : children), [children, isAnimating, repair]);
+  const services = useMarkdownServices();
+  const highlighter = services?.highlighter ?? null;
+  const themes = useCodeThemePair();
+  useEffect(() => highlighter?.setCodeTheme(themes), [highlighter, themes]);
+  useEffect(() => {
+    if (!isAnimating || !highlighter) return;
+    highlighter.markStreaming(true);
+    return () => highlighter.markStreaming(false);
+  }, [isAnimating, highlighter]);
+
+  const versions = useMentionVersion();
+  const linkify = useMemo<LinkifyServices | null>(
+    () => (services ? { resolve: services.mentions.resolve, target: mentionHref, repoUrl: noRepo } : null),
+    [services],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new mention version means new answers for the same text
+  const shown = useMemo(() => {
+    if (isAnimating) return repair(children);
+    return linkify ? linkifyMarkdown(children, basePath, linkify) : children;
+  }, [children, basePath, isAnimating, repair, linkify, versions]);
   const chunks = useMemo(() => (streaming ? [shown] : splitStaticChunks(shown)), [shown, streaming]);
   const keys = useMemo(() => chunkKeys(chunks), [chunks]);
   const count = useRevealCount(chunks);
+  const remount = useRemountCounter(children, shown, !streaming);
 
+  const options = {
+    mode: streaming ? ("streaming" as const) : ("static" as const),
+    ...(streaming ? {} : { dir: "auto" as const }),
+    isAnimating,
+    animated: isAnimating ? WORD_FADE : (false as const),
+    caret: "block" as const,
+    components: COMPONENTS,
+    parseIncompleteMarkdown: true,
+    refused: "text" as const,
+    codeThemes: themes,
+    codeHighlighter: highlighter,
+    tableMaxHeight: null,
+  };
   return (
     <div
       className={["md", className].filter(Boolean).join(" ")}
       data-streaming={isAnimating ? "" : undefined}
       aria-busy={isAnimating ? true : undefined}
     >
-      {chunks.slice(0, count).map((chunk, i) => (
-        <Chunk key={keys[i]} text={chunk} />
-      ))}
+      {chunks.length === 1 ? (
+        <StreamingMarkdown key={`m${remount}`} {...options} parseBlocks={splitter}>
+          {chunks[0] as string}
+        </StreamingMarkdown>
+      ) : (
+        chunks.slice(0, count).map((chunk, i) => (
+          <StreamingMarkdown key={keys[i]} {...options}>
+            {chunk}
+          </StreamingMarkdown>
+        ))
+      )}
     </div>
   );
 });

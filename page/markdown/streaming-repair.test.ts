@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  dropUnfinishedTable,
-  makeStreamingRepair,
-  repairTail,
-  scanFences,
-  startsWithSettled,
-} from "./streaming-repair.js";
+import { dropUnfinishedTable, makeStreamingRepair, repairTail, scanFences } from "./streaming-repair.js";
 
 describe("repairTail", () => {
   it.each([
@@ -22,7 +16,8 @@ describe("repairTail", () => {
     ["strike-through", "a ~~gone", "a ~~gone~~"],
     ["lone star emphasis", "an *emph", "an *emph*"],
     ["list bullet is not emphasis", "* item one", "* item one"],
-    ["several markers close inside out", "**a *b `c", "**a *b `c`***"],
+    ["several markers close with the backtick last", "**a *b `c", "**a *b `c***`"],
+    ["every closer at once", "**a ~~b *c [d](e `f", "**a ~~b *c [d](e `f)*~~**`"],
     ["link target, emphasis and bold close in nesting order", "**a ~~b *c [d](e", "**a ~~b *c [d](e)*~~**"],
     ["markers inside a closed fence are not counted", "```\n** ` *\n```\nok", "```\n** ` *\n```\nok"],
     ["empty text", "", ""],
@@ -85,15 +80,61 @@ describe("makeStreamingRepair", () => {
   });
 });
 
-describe("startsWithSettled", () => {
+describe("the settled prefix", () => {
   const settled = "line of settled text\n".repeat(1000);
+  const changedAt = (p: number) => `${settled.slice(0, p)}X${settled.slice(p + 1)}more **bo`;
   it.each([
-    ["the same text grown", `${settled}more`, true],
-    ["a shorter text", settled.slice(0, 100), false],
-    ["a text changed at its start", `X${settled.slice(1)}more`, false],
-    ["a text changed at the end of the prefix", `${settled.slice(0, -2)}X\nmore`, false],
-    ["a replaced answer", `${"other words here\n".repeat(1500)}`, false],
-  ])("%s: %s", (_name, text, expected) => {
-    expect(startsWithSettled(text, settled)).toBe(expected);
+    ["the same text grown", `${settled}more **bo`, `${settled}more **bo**`],
+    ["a text changed at its start", changedAt(0), `${changedAt(0)}**`],
+    ["a text changed between two far-apart places", changedAt(7777), `${changedAt(7777)}**`],
+    [
+      "a text changed just before the end of the prefix",
+      changedAt(settled.length - 3),
+      `${changedAt(settled.length - 3)}**`,
+    ],
+  ])("%s is repaired as a whole text", (_name, next, expected) => {
+    const repair = makeStreamingRepair();
+    repair(settled);
+    expect(repair(next)).toBe(expected);
+  });
+});
+
+describe("repair cost", () => {
+  // Texts that make a backtracking or nested scan go quadratic.
+  const hostile: [string, (n: number) => string][] = [
+    ["a run of brackets before a parenthesis", (n) => `${"[".repeat(n)}(`],
+    ["a run of spaces inside a line", (n) => `${" ".repeat(n)}x`],
+    ["many fences between backticks", (n) => "```\n```\n`\n".repeat(Math.ceil(n / 10))],
+    ["stars and words", (n) => "*a ".repeat(Math.ceil(n / 3))],
+    ["a line of one character", (n) => "x".repeat(n)],
+  ];
+
+  /** The fastest of several runs of each, taken in turns, so a pause of the machine hits both alike. */
+  const fastest = (small: () => void, large: () => void) => {
+    const best = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
+    for (let i = 0; i < 7; i++) {
+      [small, large].forEach((work, k) => {
+        const start = performance.now();
+        work();
+        best[k] = Math.min(best[k] as number, performance.now() - start);
+      });
+    }
+    return best as [number, number];
+  };
+
+  it.each(hostile)("grows linearly for %s", (_name, build) => {
+    const small = build(50_000);
+    const large = build(200_000);
+    // Four times the text costs about four times the work; a quadratic scan costs sixteen.
+    const [tailSmall, tailLarge] = fastest(
+      () => repairTail(small),
+      () => repairTail(large),
+    );
+    expect(tailLarge).toBeLessThan(tailSmall * 8 + 20);
+    const [streamSmall, streamLarge] = fastest(
+      () => makeStreamingRepair()(small),
+      () => makeStreamingRepair()(large),
+    );
+    expect(streamLarge).toBeLessThan(streamSmall * 8 + 20);
   });
 });

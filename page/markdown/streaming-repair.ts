@@ -2,8 +2,10 @@
 // halfway through a table, after an opening `**`. The renderer is handed a
 // repaired copy on every render so that no raw Markdown flashes on screen.
 // The repair keeps a settled prefix between calls and only rescans the lines
-// completed since the last call, so its cost per delta stays flat.
-import { findAllIndexes } from "../text/substring-scan.js";
+// completed since the last call, so its cost per delta stays flat. Every scan
+// here walks its text a bounded number of times: an answer built to make a
+// scanner backtrack (a long run of spaces, brackets or stars on one line)
+// costs no more than any other text of its length.
 
 export interface FenceSpan {
   start: number;
@@ -15,23 +17,33 @@ export interface FenceScan {
   open: { start: number; run: string } | null;
 }
 
-const FENCE_LINE = /^[ \t]{0,3}(`{3,}|~{3,})(.*)$/;
+const FENCE_LINE = /^[ \t]{0,3}(`{3,}|~{3,})/;
 const TABLE_ROW = /^[ \t]{0,3}\|/;
-const DELIMITER_ROW = /^[ \t]{0,3}\|[-:|\s]*$/;
 
-function fenceOpener(line: string): string | null {
+const UNICODE_SPACE = /\s/;
+const isBlank = (code: number) =>
+  code === 32 || (code >= 9 && code <= 13) || (code > 127 && UNICODE_SPACE.test(String.fromCharCode(code)));
+const isSpaceOrTab = (code: number) => code === 32 || code === 9;
+
+/** The fence run a line opens with, and the info after it. */
+function fenceParts(line: string): { run: string; info: string } | null {
   const match = FENCE_LINE.exec(line);
   if (!match) return null;
   const run = match[1] as string;
-  if (run[0] === "`" && (match[2] as string).includes("`")) return null;
-  return run;
+  return { run, info: line.slice(match[0].length) };
+}
+
+function fenceOpener(line: string): string | null {
+  const parts = fenceParts(line);
+  if (!parts) return null;
+  if (parts.run[0] === "`" && parts.info.includes("`")) return null;
+  return parts.run;
 }
 
 function closesFence(line: string, run: string): boolean {
-  const match = FENCE_LINE.exec(line);
-  if (!match) return false;
-  const closing = match[1] as string;
-  return closing[0] === run[0] && closing.length >= run.length && (match[2] as string).trim() === "";
+  const parts = fenceParts(line);
+  if (!parts) return false;
+  return parts.run[0] === run[0] && parts.run.length >= run.length && parts.info.trim() === "";
 }
 
 export function scanFences(text: string): FenceScan {
@@ -41,14 +53,16 @@ export function scanFences(text: string): FenceScan {
   while (offset <= text.length) {
     const feed = text.indexOf("\n", offset);
     const end = feed < 0 ? text.length : feed;
-    const line = text.slice(offset, end);
+    // Only the start of a line can make it a fence line, so a long line is
+    // looked at through a short window.
+    const head = text.slice(offset, Math.min(end, offset + 8));
     if (open) {
-      if (closesFence(line, open.run)) {
+      if (FENCE_LINE.test(head) && closesFence(text.slice(offset, end), open.run)) {
         spans.push({ start: open.start, end });
         open = null;
       }
-    } else {
-      const run = fenceOpener(line);
+    } else if (FENCE_LINE.test(head)) {
+      const run = fenceOpener(text.slice(offset, end));
       if (run) open = { start: offset, run };
     }
     if (feed < 0) break;
@@ -58,25 +72,52 @@ export function scanFences(text: string): FenceScan {
   return { spans, open };
 }
 
-const insideSpans = (spans: readonly FenceSpan[], p: number) => spans.some((s) => s.start <= p && p < s.end);
-
-function countOutside(text: string, marker: string, spans: readonly FenceSpan[]): number {
-  return findAllIndexes(text, marker).filter((p) => !insideSpans(spans, p)).length;
+/** Positions in ascending order that lie outside the (sorted, disjoint) spans. */
+function outsideSpans(positions: readonly number[], spans: readonly FenceSpan[]): number[] {
+  if (spans.length === 0) return [...positions];
+  const kept: number[] = [];
+  let s = 0;
+  for (const p of positions) {
+    while (s < spans.length && (spans[s] as FenceSpan).end <= p) s++;
+    const span = spans[s];
+    if (span && span.start <= p) continue;
+    kept.push(p);
+  }
+  return kept;
 }
 
-const isSpace = (ch: string | undefined) => ch === undefined || /\s/.test(ch);
+function insideSpans(spans: readonly FenceSpan[], p: number): boolean {
+  let lo = 0;
+  let hi = spans.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const span = spans[mid] as FenceSpan;
+    if (p < span.start) hi = mid - 1;
+    else if (p >= span.end) lo = mid + 1;
+    else return true;
+  }
+  return false;
+}
+
+/** Occurrences of a marker, left to right and without overlap. */
+function occurrences(text: string, marker: string): number[] {
+  const found: number[] = [];
+  for (let at = text.indexOf(marker); at >= 0; at = text.indexOf(marker, at + marker.length)) found.push(at);
+  return found;
+}
 
 /** Positions of lone stars that count as emphasis (not bullets, not runs). */
 function loneStars(text: string): number[] {
   const found: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    if (text[i] !== "*") continue;
-    if (text[i + 1] === "*") {
-      while (text[i + 1] === "*") i++;
+  for (let i = text.indexOf("*"); i >= 0; i = text.indexOf("*", i + 1)) {
+    if (text.charCodeAt(i + 1) === 42) {
+      while (text.charCodeAt(i + 1) === 42) i++;
       continue;
     }
-    if (text[i - 1] === "*") continue;
-    if (isSpace(text[i - 1]) && isSpace(text[i + 1])) continue;
+    if (i > 0 && text.charCodeAt(i - 1) === 42) continue;
+    const before = i === 0 || isBlank(text.charCodeAt(i - 1));
+    const after = i + 1 >= text.length || isBlank(text.charCodeAt(i + 1));
+    if (before && after) continue;
     found.push(i);
   }
   return found;
@@ -111,9 +152,9 @@ function nextInlineState(state: InlineState, line: string): InlineState {
   const pairs = (open: string, close: string, was: boolean) =>
     line.includes(open) || line.includes(close) ? opensLast(line, open, close) : was;
   return {
-    code: state.code !== odd(findAllIndexes(line, "`").length),
-    bold: state.bold !== odd(findAllIndexes(line, "**").length),
-    strike: state.strike !== odd(findAllIndexes(line, "~~").length),
+    code: state.code !== odd(occurrences(line, "`").length),
+    bold: state.bold !== odd(occurrences(line, "**").length),
+    strike: state.strike !== odd(occurrences(line, "~~").length),
     lone: state.lone !== odd(loneStars(line).length),
     paren: pairs("(", ")", state.paren),
     bracket: pairs("[", "]", state.bracket),
@@ -123,14 +164,47 @@ function nextInlineState(state: InlineState, line: string): InlineState {
 const isBalanced = (s: InlineState) => !(s.code || s.bold || s.strike || s.lone || s.paren || s.bracket);
 
 function splitTrailingSpace(text: string): { body: string; space: string } {
-  const match = /\s*$/.exec(text);
-  const cut = text.length - (match ? match[0].length : 0);
+  let cut = text.length;
+  while (cut > 0 && isBlank(text.charCodeAt(cut - 1))) cut--;
   return { body: text.slice(0, cut), space: text.slice(cut) };
 }
 
 function withoutLastLine(body: string): string {
   const feed = body.lastIndexOf("\n");
   return feed < 0 ? "" : body.slice(0, feed + 1);
+}
+
+/** Up to 3 spaces or tabs, then the rest of the line. */
+function afterIndent(line: string): string {
+  let i = 0;
+  while (i < 3 && i < line.length && isSpaceOrTab(line.charCodeAt(i))) i++;
+  return line.slice(i);
+}
+
+/** The last line is a fence being typed: 1 or 2 backticks or tildes and nothing else. */
+const isFenceBeingTyped = (line: string) => /^(`{1,2}|~{1,2})$/.test(afterIndent(line));
+
+/** The last line is an empty heading or quote marker. */
+function isEmptyMarker(line: string): boolean {
+  const rest = afterIndent(line);
+  const hashes = /^#{1,6}/.exec(rest)?.[0].length ?? (rest.startsWith(">") ? 1 : 0);
+  if (hashes === 0) return false;
+  for (let i = hashes; i < rest.length; i++) if (!isSpaceOrTab(rest.charCodeAt(i))) return false;
+  return true;
+}
+
+const isHeading = (line: string) => /^#{1,6}\s/.test(afterIndent(line));
+
+function isDelimiterRow(line: string): boolean {
+  const rest = afterIndent(line);
+  if (!rest.startsWith("|")) return false;
+  let dash = false;
+  for (let i = 1; i < rest.length; i++) {
+    const ch = rest[i] as string;
+    if (ch === "-") dash = true;
+    else if (ch !== ":" && ch !== "|" && !isBlank(ch.charCodeAt(0))) return false;
+  }
+  return dash;
 }
 
 /** Hides a trailing table until its delimiter row is complete. */
@@ -144,10 +218,23 @@ export function dropUnfinishedTable(text: string): string {
   const lastComplete = space.includes("\n");
   for (let i = first; i < lines.length; i++) {
     if (i === lines.length - 1 && !lastComplete) continue;
-    const line = lines[i] as string;
-    if (DELIMITER_ROW.test(line) && line.includes("-")) return text;
+    if (isDelimiterRow(lines[i] as string)) return text;
   }
   return first === 0 ? "" : `${lines.slice(0, first).join("\n")}\n`;
+}
+
+/**
+ * Whether the `(` at `open` ends a link or image label: the text before it
+ * is `[`, characters other than `]`, then `]`.
+ */
+function endsLinkLabel(text: string, open: number): boolean {
+  if (text[open - 1] !== "]") return false;
+  for (let i = open - 2; i >= 0; i--) {
+    const ch = text[i];
+    if (ch === "[") return true;
+    if (ch === "]") return false;
+  }
+  return false;
 }
 
 /** The stateless repair of a piece of streamed Markdown. */
@@ -158,64 +245,45 @@ export function repairTail(text: string): string {
   const fences = scanFences(body);
   if (fences.open) return `${body}${space}\n${fences.open.run}`;
   const lastLine = body.slice(body.lastIndexOf("\n") + 1);
-  if (/^[ \t]{0,3}(`{1,2}|~{1,2})$/.test(lastLine)) return withoutLastLine(body);
-  if (/^[ \t]{0,3}(#{1,6}|>)[ \t]*$/.test(lastLine)) return withoutLastLine(body);
-  if (/^[ \t]{0,3}#{1,6}\s/.test(lastLine) && odd(findAllIndexes(lastLine, "`").length)) {
+  if (isFenceBeingTyped(lastLine)) return withoutLastLine(body);
+  if (isEmptyMarker(lastLine)) return withoutLastLine(body);
+  if (isHeading(lastLine) && odd(occurrences(lastLine, "`").length)) {
     return `${body.slice(0, body.lastIndexOf("`"))}${space}`;
   }
   const tableless = dropUnfinishedTable(text);
   if (tableless !== text) return tableless;
-  if (/(^|[^*~])[*~]$/.test(body)) body = body.slice(0, -1);
+  const last = body.charCodeAt(body.length - 1);
+  if ((last === 42 || last === 126) && body.length > 0) {
+    const before = body.charCodeAt(body.length - 2);
+    if (before !== 42 && before !== 126) body = body.slice(0, -1);
+  }
 
-  let closers = "";
   let spans = scanFences(body).spans;
   const trimEnd = (marker: string) => {
-    if (body.endsWith(marker)) {
-      body = body.slice(0, -marker.length);
-      spans = scanFences(body).spans;
-      return true;
-    }
-    return false;
+    if (!body.endsWith(marker)) return false;
+    body = body.slice(0, -marker.length);
+    spans = scanFences(body).spans;
+    return true;
   };
-  // A code span cannot hold emphasis, so its backtick closes before every
-  // other marker; the rest close in the order they can nest.
-  let codeCloser = "";
-  if (odd(countOutside(body, "`", spans))) {
-    if (!trimEnd("`")) codeCloser = "`";
-  }
+  // Closers gather back to front: the backtick first at the end, each later
+  // marker in front of those before it, so they come out as `)`, `*`, `~~`,
+  // `**` and the backtick last.
+  let closers = "";
+  if (odd(outsideSpans(occurrences(body, "`"), spans).length) && !trimEnd("`")) closers = "`";
   for (const marker of ["**", "~~"]) {
-    if (odd(countOutside(body, marker, spans))) {
-      if (!trimEnd(marker)) closers = marker + closers;
-    }
+    if (odd(outsideSpans(occurrences(body, marker), spans).length) && !trimEnd(marker)) closers = marker + closers;
   }
-  if (odd(loneStars(body).filter((p) => !insideSpans(spans, p)).length)) {
-    if (!trimEnd("*")) closers = `*${closers}`;
-  }
+  if (odd(outsideSpans(loneStars(body), spans).length) && !trimEnd("*")) closers = `*${closers}`;
   const lastOpen = body.lastIndexOf("(");
   if (lastOpen >= 0 && lastOpen > body.lastIndexOf(")") && !insideSpans(spans, lastOpen)) {
-    if (/\[[^\]]*\]\($/.test(body.slice(0, lastOpen + 1))) closers = `)${closers}`;
+    if (endsLinkLabel(body, lastOpen)) closers = `)${closers}`;
   }
-  return body + codeCloser + closers + space;
+  return body + closers + space;
 }
 
-const FULL_CHECK_CHARS = 4096;
-const WINDOW = 32;
-const WINDOWS = 16;
-
-/**
- * Whether the text still begins with the settled prefix. A full comparison
- * would cost the whole answer on every delta, so a long prefix is checked at
- * its start, its end and evenly spaced windows between: an answer that was
- * replaced (edited, resent) differs at one of them.
- */
-export function startsWithSettled(text: string, settled: string): boolean {
-  if (settled.length > text.length) return false;
-  if (settled.length <= FULL_CHECK_CHARS) return text.startsWith(settled);
-  const at = (p: number) => text.slice(p, p + WINDOW) === settled.slice(p, p + WINDOW);
-  const last = settled.length - WINDOW;
-  if (!at(0) || !at(last)) return false;
-  for (let i = 1; i < WINDOWS; i++) if (!at(Math.floor((last * i) / WINDOWS))) return false;
-  return true;
+function hasNonBlank(text: string, from: number): boolean {
+  for (let i = from; i < text.length; i++) if (!isBlank(text.charCodeAt(i))) return true;
+  return false;
 }
 
 /** A repair function with its own settled prefix; one per renderer instance. */
@@ -227,7 +295,7 @@ export function makeStreamingRepair(): (text: string) => string {
   let inline: InlineState = BALANCED;
 
   return (text: string) => {
-    if (!startsWithSettled(text, settled) || offset > text.length) {
+    if (!text.startsWith(settled) || offset > text.length) {
       settled = "";
       previousSettled = "";
       offset = 0;
@@ -248,7 +316,7 @@ export function makeStreamingRepair(): (text: string) => string {
         settled = text.slice(0, offset);
       }
     }
-    const base = text.slice(settled.length).trim() !== "" ? settled : previousSettled;
+    const base = hasNonBlank(text, settled.length) ? settled : previousSettled;
     return base + repairTail(text.slice(base.length));
   };
 }

@@ -27,6 +27,27 @@ describe("window event bus", () => {
     expect(seen).toHaveLength(2);
   });
 
+  it("refuses, in the type check, an unknown name and a detail that does not fit its event", () => {
+    // Never called: each line must fail the type check, which is what this case runs on.
+    const misuses = () => [
+      // @ts-expect-error no event of that name
+      fireWindowEvent("tarnix:open-nothing"),
+      // @ts-expect-error an event without a detail is given one
+      fireWindowEvent("tarnix:open-git", { tab: "x" }),
+      // @ts-expect-error a required detail is left out
+      fireWindowEvent("tarnix:view-image"),
+      // @ts-expect-error a field of the wrong type
+      fireWindowEvent("tarnix:seed-composer", { text: 3 }),
+      // @ts-expect-error a field the event does not have
+      fireWindowEvent("tarnix:open-settings", { section: "projects" }),
+      // @ts-expect-error a terminal is named by its number
+      fireWindowEvent("tarnix:restore-terminal", "t1"),
+      // @ts-expect-error a listener that expects another detail
+      onWindowEvent("tarnix:tools-expand", (detail: string) => detail.length),
+    ];
+    expect(misuses).toBeTypeOf("function");
+  });
+
   it("reports a cancelable event handled only when a listener prevented it", () => {
     expect(fireWindowEvent("tarnix:stop-turn", "t1")).toBe(false);
     const off = onWindowEvent("tarnix:stop-turn", (detail, event) => {

@@ -5,6 +5,7 @@
 
 import { reportFailure } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
+import { onWindowEvent } from "../platform/window-events.js";
 import { configPathsTouch } from "./config-paths.js";
 import { invalidateConfig } from "./config-values.js";
 import type { QueryPage } from "./query-page.js";
@@ -36,7 +37,5 @@ export function listenForConfigChanges(page: QueryPage, followers: ConfigChangeF
   const state = listening.of(page);
   if (state.on || typeof window === "undefined") return;
   state.on = true;
-  window.addEventListener("tarnix:config-changed", (event) =>
-    onConfigChanged(page, (event as CustomEvent).detail, followers),
-  );
+  onWindowEvent("tarnix:config-changed", (detail) => onConfigChanged(page, detail, followers));
 }

@@ -3,6 +3,7 @@
 // that owns them (the project's once it sets any of them), checks the answer
 // against what it wrote, and, when the active tab works in another checkout,
 // writes that checkout's project layer — except for the window's own keys.
+import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 
@@ -24,9 +25,7 @@ export function isWindowConfigKey(path: string): boolean {
 /** The leaf paths of a patch: a `browser` object by its members, every other member by its name. */
 export function patchLeafPaths(patch: Record<string, unknown>): string[] {
   return Object.entries(patch).flatMap(([key, value]) =>
-    key === "browser" && value !== null && typeof value === "object" && !Array.isArray(value)
-      ? Object.keys(value).map((member) => `browser.${member}`)
-      : [key],
+    key === "browser" && isRecord(value) ? Object.keys(value).map((member) => `browser.${member}`) : [key],
   );
 }
 

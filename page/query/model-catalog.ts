@@ -115,9 +115,13 @@ export function useKeyList(enabled = true) {
 export function observeModelList(page: QueryPage, onList: (list: ProviderEntry[]) => void): () => void {
   watchModelCatalog(page);
   const observer = new QueryObserver(page.queries, modelListOptions(page));
-  return observer.subscribe((result) => {
+  const unsubscribe = observer.subscribe((result) => {
     if (result.data !== undefined) onList(result.data);
   });
+  // A reader mounted after the list was loaded shows it at once; the observer only reports changes.
+  const shown = observer.getCurrentResult().data;
+  if (shown !== undefined) onList(shown);
+  return unsubscribe;
 }
 
 export async function refreshModels(page: QueryPage, provider?: string): Promise<void> {

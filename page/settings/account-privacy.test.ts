@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { onWindowEvent } from "../platform/window-events.js";
 import {
   ACCOUNT_PRIVACY_EVENT,
   ACCOUNT_PRIVACY_KEY,
@@ -24,13 +25,13 @@ describe("account privacy", () => {
 
   it("stores each mode, tells this window, and cycles masked, hidden, visible", () => {
     const heard = vi.fn();
-    window.addEventListener(ACCOUNT_PRIVACY_EVENT, heard);
+    const end = onWindowEvent(ACCOUNT_PRIVACY_EVENT, heard);
     setAccountPrivacy("hidden");
     expect(localStorage.getItem(ACCOUNT_PRIVACY_KEY)).toBe("2");
     setAccountPrivacy("visible");
     expect(localStorage.getItem(ACCOUNT_PRIVACY_KEY)).toBe("0");
     expect(heard).toHaveBeenCalledTimes(2);
-    window.removeEventListener(ACCOUNT_PRIVACY_EVENT, heard);
+    end();
     expect(["masked", "hidden", "visible"].map((m) => nextAccountPrivacy(m as never))).toEqual([
       "hidden",
       "visible",

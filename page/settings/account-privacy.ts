@@ -2,11 +2,12 @@
 // masked, or hidden. Kept in local storage, so every window of the app
 // follows a change; a missing or unreadable value reads as masked.
 import { useSyncExternalStore } from "react";
+import { fireWindowEvent, onWindowEvent, type WindowEventName } from "../platform/window-events.js";
 
 export type AccountPrivacy = "visible" | "masked" | "hidden";
 
 export const ACCOUNT_PRIVACY_KEY = "tarnix.proxy.hide-accounts";
-export const ACCOUNT_PRIVACY_EVENT = "tarnix:account-privacy";
+export const ACCOUNT_PRIVACY_EVENT = "tarnix:account-privacy" satisfies WindowEventName;
 
 function storage(): Storage | null {
   try {
@@ -36,7 +37,7 @@ export function setAccountPrivacy(mode: AccountPrivacy): void {
   } catch (error) {
     console.warn("account privacy not stored", error);
   }
-  globalThis.dispatchEvent?.(new Event(ACCOUNT_PRIVACY_EVENT));
+  fireWindowEvent(ACCOUNT_PRIVACY_EVENT);
 }
 
 export function nextAccountPrivacy(mode: AccountPrivacy): AccountPrivacy {
@@ -60,10 +61,10 @@ function subscribe(listener: () => void): () => void {
   const onStorage = (event: StorageEvent) => {
     if (event.key === null || event.key === ACCOUNT_PRIVACY_KEY) listener();
   };
-  globalThis.addEventListener(ACCOUNT_PRIVACY_EVENT, listener);
+  const end = onWindowEvent(ACCOUNT_PRIVACY_EVENT, () => listener());
   globalThis.addEventListener("storage", onStorage);
   return () => {
-    globalThis.removeEventListener(ACCOUNT_PRIVACY_EVENT, listener);
+    end();
     globalThis.removeEventListener("storage", onStorage);
   };
 }

@@ -76,7 +76,7 @@ export function useAgentList(enabled = true) {
 }
 
 /** The colour of the agent whose name matches, ignoring case and surrounding spaces. */
-export function useAgentColor(name: string | null | undefined): string | undefined {
+export function useAgentDefinitionColor(name: string | null | undefined): string | undefined {
   const page = usePage();
   watchModelCatalog(page);
   const wanted = (name ?? "").trim().toLowerCase();

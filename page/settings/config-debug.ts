@@ -1,6 +1,7 @@
 // The configuration operations the settings' controls call, as the debug
 // hooks hand them to a test driving the window.
 import { pagePart, withPage } from "../platform/page-context.js";
+import { onWindowEvent } from "../platform/window-events.js";
 import { setBrowserNetworkAllowed } from "../query/browser-policy.js";
 import { readConfigValues, setConfigValues, writeConfigScoped } from "../query/config-values.js";
 import type { Page } from "../store/page.js";
@@ -9,11 +10,7 @@ import { flushDesktopPrefs, setDesktopPref } from "./desktop-prefs.js";
 /** The change notices this window has heard since the operations were first asked for, oldest first. */
 const heardNotices = pagePart(() => {
   const heard: unknown[] = [];
-  if (typeof window !== "undefined") {
-    window.addEventListener("tarnix:config-changed", (event) => {
-      heard.push((event as CustomEvent).detail);
-    });
-  }
+  onWindowEvent("tarnix:config-changed", (detail) => heard.push(detail));
   return heard;
 });
 

@@ -5,6 +5,7 @@
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { invokeMessage, requestMessage } from "../engine-client/request-client.js";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { onWindowEvent } from "../platform/window-events.js";
 import { syncBrowserPolicy } from "../query/browser-policy.js";
 import { listenForConfigChanges } from "../query/config-changes.js";
 import type { Page } from "../store/page.js";
@@ -36,12 +37,9 @@ export function followConfiguration(page: Page): void {
     },
     invalidateInstructions: () => invalidateInstructions(page),
   });
-  if (typeof window !== "undefined") {
-    window.addEventListener("tarnix:config-changed", (event) => {
-      const detail = (event as CustomEvent).detail;
-      void syncDesktopPrefs(page, Array.isArray(detail) ? detail.filter((p) => typeof p === "string") : undefined);
-    });
-  }
+  onWindowEvent("tarnix:config-changed", (detail) => {
+    void syncDesktopPrefs(page, Array.isArray(detail) ? detail.filter((p) => typeof p === "string") : undefined);
+  });
   try {
     onBridgeEvent(
       page,

@@ -4,6 +4,7 @@
 // locally at once and waits in a journal until the host has confirmed that
 // very value, so a failed write is sent again at the next start or sync.
 
+import { isRecord } from "../../common/is-record.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
@@ -97,16 +98,12 @@ function prefsGroup() {
   return hostObject()?.prefs ?? null;
 }
 
-function isObject(value: unknown): value is Values {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 export function readPendingDesktopPrefs(): Values {
   const text = readLocalPref(PENDING_KEY);
   if (text === null) return {};
   try {
     const parsed: unknown = JSON.parse(text);
-    return isObject(parsed) ? parsed : {};
+    return isRecord(parsed) ? parsed : {};
   } catch (error) {
     reportFailure("desktop-prefs.pending", error);
     return {};

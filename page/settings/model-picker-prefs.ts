@@ -4,6 +4,7 @@
 // chained, each reading what the one before it wrote, and always write the
 // whole object, so the flat keys' values move into it.
 
+import { isRecord } from "../../common/is-record.js";
 import { textList } from "../../common/text-list.js";
 import { pagePart } from "../platform/page-context.js";
 import { type ConfigValues, readConfigValues, setConfigValues, useConfigValues } from "../query/config-values.js";
@@ -32,10 +33,7 @@ export const DEFAULT_PICKER_PREFS: Readonly<ModelPickerPrefs> = Object.freeze({
 
 export function parsePickerPrefs(values: ConfigValues): ModelPickerPrefs {
   const object = values.modelPicker;
-  const nested =
-    typeof object === "object" && object !== null && !Array.isArray(object)
-      ? (object as Record<string, unknown>)
-      : null;
+  const nested = isRecord(object) ? object : null;
   const field = (name: keyof ModelPickerPrefs) =>
     nested && Object.hasOwn(nested, name) ? nested[name] : values[`modelPicker.${name}`];
   return {

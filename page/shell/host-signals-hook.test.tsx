@@ -49,7 +49,13 @@ describe("the root's host signals", () => {
     updateAppState(page, (state) => ({
       ...state,
       cwd: "/w",
-      tabs: { ...state.tabs, t2: createTabState("t2", "Tab 2") },
+      tabs: {
+        ...state.tabs,
+        t2: {
+          ...createTabState("t2", "Tab 2"),
+          activeAsk: { askId: "a1", question: "Which?", options: [{ label: "Yes", value: "yes" }], allowSkip: false },
+        },
+      },
       tabOrder: [...state.tabOrder, "t2"],
     }));
     const view = await mountSignals();
@@ -59,9 +65,15 @@ describe("the root's host signals", () => {
     act(() => signals.onFocusTab?.("nope"));
     expect(getAppState(page).activeTabId).toBe("t2");
 
+    // A notification answers the question as its card does, once; an answer to no open question does nothing.
+    act(() => signals.onAskAnswer?.({ tabId: "t2", askId: "gone", answer: "yes" }));
+    act(() => signals.onAskAnswer?.({ tabId: "t2", askId: "a1", answer: "yes" }));
     act(() => signals.onAskAnswer?.({ tabId: "t2", askId: "a1", answer: "yes" }));
     await act(() => flush());
-    expect(fake.sent.filter((m) => m.name === "ask.respond" || m.type === "ask.respond")).toHaveLength(1);
+    const responds = fake.sent.filter((m) => m.name === "ask.respond" || m.type === "ask.respond");
+    expect(responds.map((m) => (m.args ?? m) as Record<string, unknown>)).toEqual([
+      expect.objectContaining({ askId: "a1", answer: "yes" }),
+    ]);
 
     const targets: unknown[] = [];
     fake.startAnswer = (cwd, engine, target) => {
@@ -86,6 +98,7 @@ describe("the root's host signals", () => {
     };
     act(() => {
       fireWindowEvent("tarnix:engine-switch", { mode: "own" });
+      // @ts-expect-error a mode no switch knows, as a page of another version might send
       fireWindowEvent("tarnix:engine-switch", { mode: "sideways" });
     });
     await act(() => flush(10));

@@ -13,6 +13,8 @@ describe("engine switch requests", () => {
     ],
     ["an empty folder and a target that is no record", { mode: "own", cwd: "", target: ["x"] }, { mode: "own" }],
     ["the ask mode", { mode: "ask" }, null],
+    ["a bare mode", "own", { mode: "own" }],
+    ["a bare word that is no mode", "later", null],
     ["no detail", undefined, null],
   ])("reads %s", (_case, detail, expected) => {
     expect(engineSwitchOf(detail)).toEqual(expected);

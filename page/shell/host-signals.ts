@@ -1,23 +1,30 @@
 // What the host and the rest of the page ask of the App root while it is
 // mounted: a system notification focuses a tab or answers an agent's
-// question, another window hands this one its engine choice, a page asks for
-// an engine switch, a page asks to reveal the projects.
+// question, another window hands this one its engine choice, the host hands
+// a window on its start screen a folder to open, a page asks for an engine
+// switch, a page asks to reveal the projects.
+
 import { useEffect } from "react";
 import type { EngineMode, EngineTarget } from "../../common/host-object.js";
+import { isRecord } from "../../common/is-record.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { detailRecord, detailText, onWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
+import { respondAsk } from "../store/asks-and-modes.js";
 import { openSidebar } from "../store/composer-drafts.js";
 import { usePage } from "../store/page.js";
 import { switchTab } from "../store/tab-lifecycle.js";
-import { respondAskRemote } from "../store/tab-requests.js";
-import { type EngineSwitch, handleEngineSwitch } from "./workbench-boot.js";
+import { type EngineSwitch, handleEngineSwitch, startBoot } from "./workbench-boot.js";
 
 const SWITCH_MODES: ReadonlySet<string> = new Set(["shared", "own"]);
 
-/** The detail of `tarnix:engine-switch` as a switch, or null when it names no mode the switch knows. */
+/**
+ * The detail of `tarnix:engine-switch` as a switch, or null when it names no
+ * mode the switch knows. A bare text is the mode alone.
+ */
 export function engineSwitchOf(detail: unknown): EngineSwitch | null {
+  if (typeof detail === "string") return SWITCH_MODES.has(detail) ? { mode: detail as EngineMode } : null;
   const record = detailRecord(detail);
   const mode = detailText(detail, "mode");
   if (mode === undefined || !SWITCH_MODES.has(mode)) return null;
@@ -25,14 +32,14 @@ export function engineSwitchOf(detail: unknown): EngineSwitch | null {
   const cwd = detailText(detail, "cwd");
   if (cwd) change.cwd = cwd;
   const target = record.target;
-  if (typeof target === "object" && target !== null && !Array.isArray(target)) {
+  if (isRecord(target)) {
     change.target = target as EngineTarget;
   }
   return change;
 }
 
 const reportSwitch = failureReporter("boot.engine-switch");
-const reportAsk = failureReporter("ask.answer");
+const reportOpenHere = failureReporter("boot.open-here");
 
 export function useHostSignals(): void {
   const page = usePage();
@@ -53,8 +60,10 @@ export function useHostSignals(): void {
     if (typeof host?.onAskAnswer === "function") {
       keep(
         host.onAskAnswer((answer) => {
-          if (typeof answer?.askId !== "string" || typeof answer.answer !== "string") return;
-          respondAskRemote(page, answer.askId, answer.answer).catch(reportAsk);
+          if (typeof answer?.tabId !== "string" || typeof answer.askId !== "string") return;
+          if (typeof answer.answer !== "string") return;
+          // Answered as the card answers it: the question shows the answer and the engine hears it once.
+          respondAsk(page, answer.tabId, answer.askId, answer.answer);
         }),
       );
     }
@@ -66,6 +75,10 @@ export function useHostSignals(): void {
           handleEngineSwitch(page, { mode: "shared", cwd: change.cwd, target }).catch(reportSwitch);
         }),
       );
+    }
+    if (typeof host?.workspaces?.onOpenHere === "function") {
+      // The host hands a window on its start screen the folder a second start named.
+      keep(host.workspaces.onOpenHere((path) => startBoot(page, path).catch(reportOpenHere)));
     }
     ends.push(
       onWindowEvent("tarnix:engine-switch", (detail) => {

@@ -1,19 +1,34 @@
 // Page-wide services of the App root that follow the engine's state: the
-// engine's language is taken over each time the engine comes up, and the
-// floating maze, once asked for, is shown as the genome destination instead.
+// engine's language is taken over each time the engine comes up; the
+// floating maze, once asked for, is shown as the genome destination
+// instead; the grammars the user switched off and the commands' other names
+// follow the configuration and the engine; the embedded browser is torn
+// down when the engine goes or the browser closes.
 import { useRouter } from "@tanstack/react-router";
-import { useEffect } from "react";
-import { failureReporter } from "../platform/failure-reporter.js";
+import { useEffect, useRef } from "react";
+import { isRecord } from "../../common/is-record.js";
+import { setCommandAliases } from "../chat/slash-commands.js";
+import { setDisabledGrammars } from "../documents/syntax-grammars.js";
+import { errorMessage, failureReporter, logBoot } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
+import { useInvokeQuery } from "../query/bridge-invoke.js";
+import { useConfigValues } from "../query/config-values.js";
 import { syncLocaleReported } from "../query/locale-sync.js";
 import { getAppState, useAppState } from "../store/app-state.js";
+import { resetBrowserTabs } from "../store/browser-tabs.js";
 import { usePage } from "../store/page.js";
-import { toggleMaze } from "../store/pane-toggles.js";
+import { toggleBrowser, toggleMaze } from "../store/pane-toggles.js";
+import { surfaceNotAvailable } from "../ui/not-available.js";
+import { destinationSurface } from "./surfaces.js";
+
+/** The engine is up and reachable: ready or running, with no lost connection. */
+export function useEngineUp(): boolean {
+  return useAppState((state) => (state.status === "ready" || state.status === "running") && state.bridgeDown === null);
+}
 
 export function useLocaleOnEngineUp(): void {
   const page = usePage();
-  const up = useAppState(
-    (state) => (state.status === "ready" || state.status === "running") && state.bridgeDown === null,
-  );
+  const up = useEngineUp();
   useEffect(() => {
     if (up) void syncLocaleReported(page);
   }, [up, page]);
@@ -26,9 +41,80 @@ export function useMazeRedirect(): void {
   useEffect(() => {
     if (!mazeOpen) return;
     toggleMaze(page, false);
+    if (destinationSurface("genome") === null) return surfaceNotAvailable(page, "desktop.titlebar.genome-maze");
     const { activeTabId, cwd } = getAppState(page);
     router
       .navigate({ to: "/genome/$tabId", params: { tabId: activeTabId || "-" }, search: cwd === "" ? {} : { cwd } })
       .catch(failureReporter("root.maze-redirect"));
   }, [mazeOpen, router, page]);
+}
+
+/** The syntax grammars switched off in the configuration (`languages.disabled`) go to the highlighter. */
+export function useDisabledGrammars(): void {
+  const page = usePage();
+  const { data } = useConfigValues(["languages"], useEngineUp());
+  useEffect(() => {
+    const languages = data?.languages;
+    setDisabledGrammars(page, isRecord(languages) && Array.isArray(languages.disabled) ? languages.disabled : []);
+  }, [data, page]);
+}
+
+/** Every answer of the engine's command list rebuilds the table of the commands' other names. */
+export function useCommandAliases(): void {
+  const page = usePage();
+  const { data } = useInvokeQuery("commands.manifest", {}, { enabled: useEngineUp(), staleTime: 300_000 });
+  useEffect(() => {
+    if (Array.isArray(data)) {
+      setCommandAliases(
+        page,
+        data.map((row) => ({ cmd: row.cmd, aliases: row.aliases ?? [] })),
+      );
+    }
+  }, [data, page]);
+}
+
+/** Closes the host's embedded browser; never fails. */
+export async function teardownEmbeddedBrowser(): Promise<void> {
+  const host = hostObject();
+  if (typeof host?.browser?.destroy !== "function") return;
+  try {
+    await host.browser.destroy();
+  } catch (error) {
+    const text = `embedded browser teardown failed: ${errorMessage(error)}`;
+    try {
+      await host.reportError({ kind: "browser-destroy", message: text });
+    } catch (reportError) {
+      logBoot(`${text} (could not be reported: ${errorMessage(reportError)})`);
+    }
+  }
+}
+
+/**
+ * The embedded browser goes with the engine: when the window has no live
+ * engine (and when the browser closes), its views are torn down and its
+ * tabs dropped; an engine that goes also closes the browser pane.
+ */
+export function useBrowserTeardown(): void {
+  const page = usePage();
+  const live = useAppState(
+    (state) =>
+      (state.status === "booting" || state.status === "ready" || state.status === "running") &&
+      state.bridgeDown === null,
+  );
+  const browserOpen = useAppState((state) => state.browserOpen);
+  useEffect(() => {
+    if (live) return;
+    void teardownEmbeddedBrowser();
+    resetBrowserTabs(page);
+    if (getAppState(page).browserOpen) toggleBrowser(page, false);
+  }, [live, page]);
+  const wasOpen = useRef(browserOpen);
+  useEffect(() => {
+    // A browser the engine's going closed was torn down with it already.
+    if (wasOpen.current && !browserOpen && live) {
+      void teardownEmbeddedBrowser();
+      resetBrowserTabs(page);
+    }
+    wasOpen.current = browserOpen;
+  }, [browserOpen, live, page]);
 }

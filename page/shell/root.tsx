@@ -3,24 +3,40 @@
 // three screens: the boot screen (start picker, progress, boot error), the
 // bridge-down screen, or the workbench with the router's outlet.
 import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
+import { useTabAttentionReporter } from "../chat/tab-attention.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
+import { StartPicker } from "../start/start-picker.js";
+import { BootLogsButton } from "../status/boot-logs-button.js";
 import { setStatus } from "../store/app-setters.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
+import { useSidePanel } from "../store/side-panel.js";
 import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
 import { StatusShell } from "../ui/status-shell.js";
-import { chooseScreen, type RootScreen } from "./boot-screens.js";
+import { SurfaceBoundary } from "../ui/surface-boundary.js";
+import { followViewportUnits } from "../ui/viewport-units.js";
+import { type RootScreen, showBootScreen } from "./boot-screens.js";
 import { BrandMark } from "./brand-mark.js";
+import { createEditorHost } from "./editor-portal.js";
 import { useHostSignals } from "./host-signals.js";
 import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
 import { lazySurface, reportSurfaceError } from "./lazy-surface.js";
-import { useLocaleOnEngineUp, useMazeRedirect } from "./root-services.js";
+import {
+  useBrowserTeardown,
+  useCommandAliases,
+  useDisabledGrammars,
+  useLocaleOnEngineUp,
+  useMazeRedirect,
+} from "./root-services.js";
 import { useRouteToActiveTab } from "./route-tab-sync.js";
+import { SidePanelFollower } from "./side-panel-follower.js";
+import { bootHandoff } from "./startup-reveal.js";
 import {
   answerEngineAsk,
   type BootState,
@@ -29,9 +45,11 @@ import {
   type EngineAnswer,
   type EngineAsk,
   noBootYet,
+  openInWindow,
   pickWorkspaceFolders,
   reconnectNow,
-  startBoot,
+  type StartRequest,
+  startFromRequest,
   useBootViews,
 } from "./workbench-boot.js";
 
@@ -65,12 +83,15 @@ function openInitialWorkspace(page: Page): void {
   }, failureReporter("boot.initial-workspace"));
 }
 
-/** The single-folder picker; resolves with the folder or null. */
+/** The single-folder picker; resolves with the folder or null. A desktop without a chooser says why. */
 async function pickOneFolder(onError: (error: BootError) => void): Promise<string | null> {
   const host = hostObject();
   if (!host) return null;
   try {
     const answer = await host.pickDirectory({ multiple: false });
+    if (!answer.ok && answer.error) {
+      onError({ message: translate("desktop.app.no-folder-chooser", { reason: answer.error }), detail: null });
+    }
     return answer.ok && answer.path ? answer.path : null;
   } catch (error) {
     reportFailure("boot.pick-directory", error);
@@ -147,11 +168,25 @@ function ScreenFrame({ label, children }: { label: string; children: ReactNode }
   return (
     <main
       aria-label={label}
-      className="startup-shell flex min-h-screen flex-col items-center justify-center bg-background p-8 text-foreground"
+      className="startup-shell flex min-h-full flex-col items-center justify-center bg-background p-8 text-foreground"
     >
       <div className="startup-sheet flex w-full max-w-xl flex-col items-center gap-4">{children}</div>
     </main>
   );
+}
+
+interface BootScreenProps {
+  version: string | null;
+  boot: BootState;
+  ask: EngineAsk | null;
+  error: BootError | null;
+  /** The host's answer when it can show no folder chooser. */
+  noChooser: string | null;
+  pickFolders: () => void;
+  onStart: (request: StartRequest) => void;
+  onFocus: (path: string) => void;
+  onAnswer: (answer: EngineAnswer, remember: boolean) => void;
+  onDismissAsk: () => void;
 }
 
 function BootScreen({
@@ -159,19 +194,15 @@ function BootScreen({
   boot,
   ask,
   error,
-  onPick,
+  noChooser,
+  pickFolders,
+  onStart,
+  onFocus,
   onAnswer,
   onDismissAsk,
-}: {
-  version: string | null;
-  boot: BootState;
-  ask: EngineAsk | null;
-  error: BootError | null;
-  onPick: () => void;
-  onAnswer: (answer: EngineAnswer, remember: boolean) => void;
-  onDismissAsk: () => void;
-}) {
+}: BootScreenProps) {
   const step = useAppState((state) => state.bootStep);
+  const openHere = (path: string) => onStart({ path, target: "here", profile: { kind: "skip" } });
   if (ask) {
     return (
       <ScreenFrame label={translate("desktop.app.start-title")}>
@@ -192,7 +223,7 @@ function BootScreen({
           lead={translate("desktop.app.start-lead")}
           detail={error.detail}
           testId="boot-error"
-          actions={<Button onClick={onPick}>{translate("desktop.app.open-folder")}</Button>}
+          actions={<Button onClick={pickFolders}>{translate("desktop.app.open-folder")}</Button>}
         />
       </ScreenFrame>
     );
@@ -214,11 +245,7 @@ function BootScreen({
   return (
     <ScreenFrame label={translate("desktop.app.start-title")}>
       <Brand version={version} />
-      <section data-testid="start-picker" className="flex flex-col items-center gap-2 text-center">
-        <h1 className="m-0 text-xl font-semibold">{translate("desktop.app.start-title")}</h1>
-        <p className="m-0 mb-2 text-text-dim">{translate("desktop.app.start-lead")}</p>
-        <Button onClick={onPick}>{translate("desktop.app.open-folder")}</Button>
-      </section>
+      <StartPicker onPick={pickFolders} noChooser={noChooser} onOpen={openHere} onOpenInWindow={onFocus} />
     </ScreenFrame>
   );
 }
@@ -226,11 +253,14 @@ function BootScreen({
 function BridgeDownScreen({
   version,
   message,
+  note,
   onReconnect,
   onPickWorkspace,
 }: {
   version: string | null;
   message: string;
+  /** What the last action answered, when it could not be done. */
+  note: string | null;
   onReconnect: () => void;
   onPickWorkspace: () => void;
 }) {
@@ -245,7 +275,7 @@ function BridgeDownScreen({
           tone="warn"
           title={translate("desktop.app.bridge-down-title")}
           lead={translate("desktop.app.bridge-down-lead")}
-          detail={message}
+          detail={note === null ? message : `${message}\n${note}`}
           actions={
             <>
               <Button onClick={onReconnect}>{translate("desktop.app.reconnect")}</Button>
@@ -260,11 +290,50 @@ function BridgeDownScreen({
   );
 }
 
+/** The watchers: the side panel follows the views that open, the engine hears which tabs are shown. */
+function Watchers() {
+  const sidePanel = useSidePanel();
+  useTabAttentionReporter();
+  return <SidePanelFollower sidePanel={sidePanel} />;
+}
+
+/** What every screen of the root mounts: the watchers, each failure of theirs kept to themselves, and the boot logs button. */
+function EveryScreen() {
+  return (
+    <>
+      <SurfaceBoundary surface="watchers" variant="silent">
+        <Watchers />
+      </SurfaceBoundary>
+      <BootLogsButton />
+    </>
+  );
+}
+
+/**
+ * Whether the boot screen is on screen. It follows the wanted screen, and
+ * the change from the boot screen to the workbench goes through the
+ * start-up hand-off, so the workbench comes in from the boot screen's sheet.
+ */
+function useBootScreenShown(wanted: boolean): boolean {
+  const page = usePage();
+  const [shown, setShown] = useState(wanted);
+  useEffect(() => {
+    if (wanted === shown) return;
+    bootHandoff(page, () => flushSync(() => setShown(wanted))).catch((error: unknown) => {
+      reportFailure("boot.handoff", error);
+      setShown(wanted);
+    });
+  }, [wanted, shown, page]);
+  return shown;
+}
+
 export function App() {
   const page = usePage();
   useCatalogVersion();
+  const [editorHost] = useState(createEditorHost);
   const [version, setVersion] = useState<string | null>(null);
   const [pickError, setPickError] = useState<BootError | null>(null);
+  const [noChooser, setNoChooser] = useState<string | null>(null);
   const { boot, ask, inFlight } = useBootViews();
   const status = useAppState((state) => state.status);
   const bootStep = useAppState((state) => state.bootStep);
@@ -277,6 +346,9 @@ export function App() {
   useHostSignals();
   useLocaleOnEngineUp();
   useMazeRedirect();
+  useDisabledGrammars();
+  useCommandAliases();
+  useBrowserTeardown();
   const busy = useLaunchBusy();
   useIdleSurfacePreload((status === "ready" || status === "running") && cwd !== "", busy);
 
@@ -284,6 +356,7 @@ export function App() {
     hostObject()?.appVersion().then(setVersion, failureReporter("app.version"));
     openInitialWorkspace(page);
   }, [page]);
+  useEffect(followViewportUnits, []);
   useEffect(() => {
     if (status !== "idle") preloadWorkbenchScreen();
   }, [status]);
@@ -292,51 +365,67 @@ export function App() {
     pickError ??
     (boot.status === "error" ? { message: boot.message, detail: boot.detail } : null) ??
     (initError !== null ? { message: initError, detail: null } : null);
-  const engineAsk = ask !== null;
-  const screen: RootScreen = chooseScreen({
+  const wantsBoot = showBootScreen({
     status,
     bootStep,
     bridgeDown,
     initError,
-    engineAsk,
+    engineAsk: ask !== null,
     bootInFlight: inFlight,
     splashHold,
     bootError: bootError !== null,
   });
+  const bootScreenShown = useBootScreenShown(wantsBoot);
+  const screen: RootScreen = bootScreenShown ? "boot" : bridgeDown !== null ? "bridge-down" : "workbench";
 
-  const start = (folder: string) => {
+  const showFailure = (failure: string | null) => {
+    if (failure !== null) setPickError({ message: failure, detail: null });
+  };
+  const onStart = (request: StartRequest) => {
     setPickError(null);
-    startBoot(page, folder).catch(failureReporter("boot.workspace"));
+    startFromRequest(page, request).then(showFailure, failureReporter("boot.workspace"));
+  };
+  const onFocus = (path: string) => {
+    setPickError(null);
+    openInWindow(page, path).then(showFailure, failureReporter("boot.open-window"));
   };
   const pick = () => {
     setPickError(null);
-    pickWorkspaceFolders(page, (message) => setPickError({ message, detail: null })).then((folders) => {
-      if (folders[0]) start(folders[0]);
+    setNoChooser(null);
+    pickWorkspaceFolders(page, (message) => setPickError({ message, detail: null }), setNoChooser).then((folders) => {
+      if (folders[0]) onStart({ path: folders[0], target: "here", profile: { kind: "skip" } });
     }, failureReporter("boot.pick-directory"));
   };
   const answer = (choice: EngineAnswer, remember: boolean) => {
     setPickError(null);
     answerEngineAsk(page, choice, remember).catch(failureReporter("boot.workspace"));
   };
-  const reconnect = () => {
-    if (!cwd) return pick();
-    setPickError(null);
-    reconnectNow(page, cwd).catch(failureReporter("boot.reconnect"));
+  // Without a folder the way back is to choose one.
+  const reconnectTo = (folder: string | null) => {
+    if (folder) reconnectNow(page, folder).catch(failureReporter("boot.reconnect"));
   };
-  const pickAfterDown = () =>
-    pickOneFolder(setPickError).then((folder) => {
-      if (folder) reconnectNow(page, folder).catch(failureReporter("boot.reconnect"));
-    }, failureReporter("boot.pick-directory"));
+  const pickAfterDown = () => {
+    setPickError(null);
+    pickOneFolder(setPickError).then(reconnectTo, failureReporter("boot.pick-directory"));
+  };
+  const reconnect = () => {
+    if (!cwd) return pickAfterDown();
+    setPickError(null);
+    reconnectTo(cwd);
+  };
 
   return (
-    <div className="workbench" data-boot={boot.status} data-screen={screen}>
+    <div className="workbench h-full" data-boot={boot.status} data-screen={screen}>
       {screen === "boot" ? (
         <BootScreen
           version={version}
           boot={boot}
           ask={ask}
           error={status === "error" || pickError ? bootError : null}
-          onPick={pick}
+          noChooser={noChooser}
+          pickFolders={pick}
+          onStart={onStart}
+          onFocus={onFocus}
           onAnswer={answer}
           onDismissAsk={() => dismissEngineAsk(page)}
         />
@@ -344,14 +433,16 @@ export function App() {
         <BridgeDownScreen
           version={version}
           message={bridgeDown ?? ""}
+          note={pickError?.message ?? null}
           onReconnect={reconnect}
           onPickWorkspace={pickAfterDown}
         />
       ) : (
         <Suspense fallback={null}>
-          <WorkbenchScreen />
+          <WorkbenchScreen editorHost={editorHost} />
         </Suspense>
       )}
+      <EveryScreen />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { RouterContextProvider } from "@tanstack/react-router";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { RouteErrorPage, routeErrorMessage } from "./route-status.js";
 import { createPageRouter } from "./router.js";
 import { locationSummary } from "./routes.js";
@@ -24,8 +25,14 @@ describe("route status pages", () => {
       <RouterContextProvider router={router}>
         <RouteErrorPage error={{ code: 1 }} />
       </RouterContextProvider>,
+      { wrapper: inPage(testPage()) },
     );
-    expect(screen.getByRole("alert").textContent).toContain("Unknown error");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("This page could not be shown");
+    expect(screen.getByRole("region", { name: "Details" }).textContent).toBe("Unknown error");
+    // Both ways on are the kit's buttons; the first is the screen's primary one.
+    const retry = screen.getByRole("button", { name: "Retry" });
+    expect(retry.classList.contains("btn-primary")).toBe(true);
+    expect(retry.querySelector("svg")).not.toBeNull();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Back" })));
     await vi.waitFor(() => expect(router.state.location.pathname).toBe("/work/-"));
     expect(locationSummary(router.state)).toEqual({ destination: "work", editor: null, cwd: "", tabId: "" });

@@ -1,9 +1,11 @@
 // The route status pages: the error page with its retry, the not-found pages
-// and the error boundary around one page.
+// and the error boundary around one page, on the fatal screens' shell.
 import { CatchBoundary, useRouter } from "@tanstack/react-router";
+import { RotateCcwIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
-import { StatusButton, StatusShell } from "../ui/status-shell.js";
+import { FatalShell, type FatalTone } from "../diagnostics/fatal-screens.js";
+import { Button } from "../ui/button.js";
 
 /** The message of a failed route; never empty. */
 export function routeErrorMessage(error: unknown): string {
@@ -26,45 +28,72 @@ function useBack(): () => void {
   };
 }
 
+function StatusButton({
+  primary = false,
+  onClick,
+  children,
+}: {
+  primary?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Button variant="chrome" type="button" className={primary ? "btn-primary" : undefined} onClick={onClick}>
+      {children}
+    </Button>
+  );
+}
+
+interface RouteStatusShellProps {
+  tone: FatalTone;
+  title: string;
+  lead: string;
+  detail?: string;
+  actions: ReactNode;
+  global?: boolean;
+}
+
+function RouteStatusShell({ global = false, ...shell }: RouteStatusShellProps) {
+  const page = <FatalShell {...shell} embedded={!global} />;
+  return global ? page : <div className="route-status">{page}</div>;
+}
+
 export function RouteErrorPage({ error, reset }: { error: unknown; reset?: () => void }) {
   const router = useRouter();
   const back = useBack();
   return (
-    <div className="route-status">
-      <StatusShell
-        tone="err"
-        title={translate("desktop.route-status.error-title")}
-        lead={translate("desktop.route-status.error-lead")}
-        detail={routeErrorMessage(error)}
-        testId="route-error"
-        actions={
-          <>
-            <StatusButton
-              primary
-              onClick={() => {
-                reset?.();
-                router.invalidate().catch(() => undefined);
-              }}
-            >
-              <span aria-hidden="true">↺</span> {translate("desktop.route-status.retry")}
-            </StatusButton>
-            <StatusButton onClick={back}>{translate("desktop.workbench.back")}</StatusButton>
-          </>
-        }
-      />
-    </div>
+    <RouteStatusShell
+      tone="err"
+      title={translate("desktop.route-status.error-title")}
+      lead={translate("desktop.route-status.error-lead")}
+      detail={routeErrorMessage(error)}
+      actions={
+        <>
+          <StatusButton
+            primary
+            onClick={() => {
+              reset?.();
+              router.invalidate().catch(() => undefined);
+            }}
+          >
+            <RotateCcwIcon className="size-[13px]" aria-hidden="true" />
+            {translate("desktop.route-status.retry")}
+          </StatusButton>
+          <StatusButton onClick={back}>{translate("desktop.workbench.back")}</StatusButton>
+        </>
+      }
+    />
   );
 }
 
 function NotFoundPage({ global }: { global: boolean }) {
   const back = useBack();
-  const shell = (
-    <StatusShell
+  return (
+    <RouteStatusShell
       tone="warn"
       global={global}
       title={translate("desktop.route-status.not-found-title")}
       lead={translate("desktop.route-status.not-found-lead")}
-      testId="route-not-found"
       actions={
         <StatusButton primary onClick={back}>
           {translate("desktop.route-status.go-back")}
@@ -72,7 +101,6 @@ function NotFoundPage({ global }: { global: boolean }) {
       }
     />
   );
-  return global ? shell : <div className="route-status">{shell}</div>;
 }
 
 export function RouteNotFoundPage() {

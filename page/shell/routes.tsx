@@ -3,7 +3,9 @@
 // loaders and redirect. Routes draw nothing themselves; the App root places
 // the outlet where a route's pending, error or help page appears.
 import { createRootRoute, createRoute, lazyRouteComponent, redirect } from "@tanstack/react-router";
+import { translate } from "../../i18n/translate.js";
 import { AppErrorBoundary } from "../diagnostics/app-error-boundary.js";
+import { SurfaceLoading } from "../ui/surface-loading.js";
 import type { LazySurface } from "./lazy-surface.js";
 import { type Destination, type EditorId, type RouteSearch, validateRouteSearch } from "./route-search.js";
 import { GlobalRouteNotFoundPage } from "./route-status.js";
@@ -27,9 +29,10 @@ function Rethrow({ error }: { error: unknown }): never {
 }
 
 /**
- * A failure that reaches the root route shows the window's own crash screen,
+ * A failure that reaches the root route shows the crash recovery screen,
  * reported as fatal. The router keeps a boundary of its own around this view,
- * so the failure is thrown again inside the crash boundary, not past it.
+ * so the failure is thrown again inside the application's error boundary,
+ * which draws the crash recovery screen and reports it, not past it.
  */
 function RootCrash({ error }: { error: unknown }) {
   return (
@@ -42,14 +45,9 @@ function RootCrash({ error }: { error: unknown }) {
 /** The pending view of a destination whose page is still loading. */
 function RoutePending() {
   return (
-    <div
-      className="route-pending"
-      data-slot="surface-loading"
-      data-shape="workbench.pane"
-      role="status"
-      aria-busy="true"
-      style={{ flex: 1, background: "var(--bg-1)" }}
-    />
+    <div className="route-pending flex-1 bg-bg-1">
+      <SurfaceLoading structure="pane" shape="workbench.pane" rows={6} label={translate("desktop.workbench.loading")} />
+    </div>
   );
 }
 

@@ -10,8 +10,7 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-state.js";
-import { usePage } from "../store/page.js";
-import { openLogs } from "../store/pane-toggles.js";
+import { type Page, usePage } from "../store/page.js";
 import { WorkspaceChip } from "../tabs/workspace-chip.js";
 import { Button } from "../ui/button.js";
 import {
@@ -21,10 +20,14 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
+import { surfaceNotAvailable } from "../ui/not-available.js";
 import { BrandMark } from "./brand-mark.js";
 import { openEditor, openSettingsAt } from "./editor-opener.js";
+import { useOpenEventHub } from "./open-event-hub.js";
 import { locationSummary } from "./route-location.js";
+import type { EditorId } from "./route-search.js";
 import { useSurfaceFault } from "./surface-faults.js";
+import { destinationSurface } from "./surfaces.js";
 import { TOP_FIT_LEVEL, useTitlebarHeight, useWidthFit } from "./title-fit.js";
 import { WindowControls } from "./window-controls.js";
 
@@ -54,6 +57,14 @@ function useAppVersion(): string {
   return version;
 }
 
+/**
+ * Opens a page of the workbench when this build draws it; otherwise says
+ * that it is not available yet, so no entry of the titlebar is silent.
+ */
+function openOrSay(page: Page, surface: CatalogKey, drawn: boolean, open: () => void): () => void {
+  return () => (drawn ? open() : surfaceNotAvailable(page, surface));
+}
+
 function BrandButton({ dense }: { dense: boolean }) {
   const version = useAppVersion();
   const { label, title } = brandTexts(version);
@@ -78,6 +89,8 @@ function useGenomeToggle(): { inGenome: boolean; toggle: () => void } {
   const destination = useRouterState({ select: (state) => locationSummary(state).destination });
   const inGenome = destination === "genome";
   const toggle = () => {
+    if (!inGenome && destinationSurface("genome") === null)
+      return surfaceNotAvailable(page, "desktop.titlebar.genome-maze");
     const { activeTabId, cwd } = getAppState(page);
     router
       .navigate({
@@ -138,52 +151,50 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
   const pending = useRef<MenuAction | null>(null);
   const runningAgents = useAppState((state) => state.background.filter((agent) => agent.status === "running").length);
   const report = failureReporter("titlebar.menu");
-  const editor = (id: Parameters<typeof openEditor>[2]) => () => openEditor(page, router, id).catch(report);
+  // An editor opens over its destination once its page is registered in the surfaces table.
+  const editor = (label: CatalogKey, id: EditorId) =>
+    openOrSay(page, label, destinationSurface(id) !== null, () => openEditor(page, router, id).catch(report));
+  // The settings answer their own open event (the hub says so while they are not drawn).
+  const settingsAt = (section: string) => () => openSettingsAt(section);
+  const entry = (label: CatalogKey, run: MenuAction): MenuEntry => ({ label, run });
 
   const groups: MenuEntry[][] = [
     ...(folded
-      ? [
-          [
-            { label: "desktop.phone-settings.button-label", run: openPhone },
-            { label: "desktop.titlebar.genome-maze", run: genome },
-          ] satisfies MenuEntry[],
-        ]
+      ? [[entry("desktop.phone-settings.button-label", openPhone), entry("desktop.titlebar.genome-maze", genome)]]
       : []),
-    [{ label: "desktop.workspace-nav.tools.cells", run: () => fireWindowEvent("tarnix:open-morphs") }],
+    [entry("desktop.workspace-nav.tools.cells", () => fireWindowEvent("tarnix:open-morphs"))],
     [
-      { label: "desktop.workspace-nav.tools.orchestration", run: editor("engineRuns") },
-      { label: "desktop.workspace-nav.tools.routines", run: editor("engineRoutines") },
-      { label: "desktop.workspace-nav.tools.jobs", run: editor("engineJobs") },
-      { label: "desktop.workspace-nav.tools.runs", run: editor("subagents") },
-      { label: "desktop.workspace-nav.tools.link", run: editor("engineLink") },
-      { label: "desktop.workspace-nav.tools.advice", run: editor("engineAdvice") },
-      { label: "desktop.workspace-nav.tools.engines", run: () => openSettingsAt("engines") },
+      entry(
+        "desktop.workspace-nav.tools.orchestration",
+        editor("desktop.workspace-nav.tools.orchestration", "engineRuns"),
+      ),
+      entry("desktop.workspace-nav.tools.routines", editor("desktop.workspace-nav.tools.routines", "engineRoutines")),
+      entry("desktop.workspace-nav.tools.jobs", editor("desktop.workspace-nav.tools.jobs", "engineJobs")),
+      entry("desktop.workspace-nav.tools.runs", editor("desktop.workspace-nav.tools.runs", "subagents")),
+      entry("desktop.workspace-nav.tools.link", editor("desktop.workspace-nav.tools.link", "engineLink")),
+      entry("desktop.workspace-nav.tools.advice", editor("desktop.workspace-nav.tools.advice", "engineAdvice")),
+      entry("desktop.workspace-nav.tools.engines", settingsAt("engines")),
     ],
     [
-      { label: "desktop.titlebar.session-status", run: editor("status") },
-      {
-        label: "desktop.titlebar.model-events",
-        run: () => {
-          openEditor(page, router, null).catch(report);
-          openLogs(page, "models");
-        },
-      },
-      { label: "desktop.titlebar.cost-center", run: editor("usage") },
+      entry("desktop.titlebar.session-status", editor("desktop.titlebar.session-status", "status")),
+      entry("desktop.titlebar.model-events", () => fireWindowEvent("tarnix:open-logs", { tab: "models" })),
+      entry("desktop.titlebar.cost-center", editor("desktop.titlebar.cost-center", "usage")),
     ],
     [
       // The keys without a provider to highlight are the settings' key section.
-      { label: "desktop.titlebar.provider-keys", run: () => openSettingsAt("api-key") },
-      { label: "common.label.send-feedback", run: editor("feedback") },
-      {
-        label: "desktop.workbench.help",
-        run: () => {
+      entry("desktop.titlebar.provider-keys", settingsAt("api-key")),
+      entry("common.label.send-feedback", editor("common.label.send-feedback", "feedback")),
+      // The help page arrives with the guided help.
+      entry(
+        "desktop.workbench.help",
+        openOrSay(page, "desktop.workbench.help", false, () => {
           const { activeTabId, cwd } = getAppState(page);
           router
             .navigate({ to: "/help/$tabId", params: { tabId: activeTabId || "-" }, search: cwd === "" ? {} : { cwd } })
             .catch(report);
-        },
-      },
-      { label: "desktop.browser-panel.settings", run: editor("settings") },
+        }),
+      ),
+      entry("desktop.browser-panel.settings", editor("desktop.browser-panel.settings", "settings")),
     ],
   ];
 
@@ -252,6 +263,7 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
 
 export function Titlebar() {
   useSurfaceFault("titlebar");
+  useOpenEventHub();
   const header = useRef<HTMLElement>(null);
   useTitlebarHeight(header);
   const level = useWidthFit(header);
@@ -262,7 +274,8 @@ export function Titlebar() {
   return (
     <header
       ref={header}
-      className="titlebar flex h-(--h-titlebar) min-h-9 shrink-0 items-center gap-1 overflow-hidden border-b border-border bg-bg-1 px-1.5"
+      // The bar clips what stands out of it: the buttons' focus rings are drawn inside them.
+      className="titlebar flex h-(--h-titlebar) min-h-9 shrink-0 items-center gap-1 overflow-hidden border-b border-border bg-bg-1 px-1.5 [&_button]:focus-visible:ring-inset"
       data-fit={level}
     >
       <BrandButton dense={dense} />

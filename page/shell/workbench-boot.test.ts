@@ -39,6 +39,39 @@ describe("workbench boot", () => {
     expect(inits()[1]).not.toHaveProperty("holdAll");
   });
 
+  it.each([
+    ["nothing pending", null, null, { restoreLast: true }, true],
+    // The session stays pending until the workspace has settled and opens it.
+    ["a session handed to the window", { sessionId: "s1", title: "Yesterday" }, null, { restoreLast: false }, false],
+    ["a fresh start", null, { fresh: true }, { restoreLast: false }, true],
+    ["only a launch profile", null, { profile: "reviewer" }, { restoreLast: true, profile: "reviewer" }, true],
+  ])("with %s at launch, init carries %j", async (_case, session, launch, expected, laterRestores) => {
+    Object.assign(fake.host, {
+      workspaces: { takePendingSession: async () => session, takeLaunchProfile: async () => launch },
+    });
+    await boot.bootWorkspace(page, "/w");
+    expect(inits()).toEqual([expect.objectContaining(expected)]);
+    if (!("profile" in expected)) expect(inits()[0]).not.toHaveProperty("profile");
+    // The host hands its wishes over once; a fresh start is used up by the boot that asked.
+    Object.assign(fake.host, {
+      workspaces: { takePendingSession: async () => null, takeLaunchProfile: async () => null },
+    });
+    await boot.bootWorkspace(page, "/w");
+    expect(inits()[1]).toMatchObject({ restoreLast: laterRestores });
+  });
+
+  it("loads the appearance with init, then follows the browser policy and loads the workspace's files ahead", async () => {
+    const { operationOf } = await import("../engine-client/testing/engine-replies.js");
+    await boot.bootWorkspace(page, "/w");
+    const sent = () => fake.sent.map(operationOf);
+    // The query cache and the appearance send their reads on later turns.
+    await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining(["appearance.get", "init", "file.tree"])));
+    expect(sent().indexOf("init")).toBeLessThan(sent().indexOf("file.tree"));
+    await vi.waitFor(() =>
+      expect(fake.sent.filter((m) => operationOf(m) === "config.get").map((m) => m.keys)).toContainEqual(["browser"]),
+    );
+  });
+
   it("shows a start failure with its detail, and sends no init", async () => {
     fake.startAnswer = () => ({ ok: false, error: "folder missing", detail: "/w does not exist" });
     await boot.bootWorkspace(page, "/w");
@@ -54,12 +87,11 @@ describe("workbench boot", () => {
     await boot.bootWorkspace(page, "/w");
     fake.emit(READY);
     fake.emit({ type: "error", fatal: "bridge-down", message: "engine exited" });
-    // The lost connection shows for a moment before the reconnect starts.
-    await flush(5);
-    expect(boot.currentBootState(page)).toEqual({ status: "down", cwd: "/w", message: "engine exited" });
-    expect(inits()).toHaveLength(1);
-    await vi.waitFor(() => expect(inits()).toHaveLength(2), { timeout: 3000 });
+    // The reconnect starts at once; no timer holds it back.
+    await flush(20);
+    expect(inits()).toHaveLength(2);
     expect(inits()[1]).toMatchObject({ restoreLast: true });
+    expect(fake.bootLines).toContain("engine lost (engine exited), reconnecting to /w");
 
     fake.emit(READY);
     fake.emit({ type: "engine-stopping", reason: "user" });

@@ -25,13 +25,17 @@ import { hostObject, requireHostObject } from "../platform/host-object.js";
 import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
 import { createStore, useStore } from "../platform/store-core.js";
-import { rememberRecentWorkspace } from "../start/recent-workspaces.js";
+import { syncBrowserPolicy } from "../query/browser-policy.js";
+import { recordRecentWorkspace } from "../start/recent-workspaces.js";
 import { clearBridgeDown, setStatus } from "../store/app-setters.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
 import { launchProfileField, setLaunchProfile } from "../store/launch-profile.js";
 import { type Page, usePage } from "../store/page.js";
 import { readRememberedChatPick } from "../store/remembered-pick.js";
 import { armSessionRestore, sessionRestoreEnabled } from "../store/session-restore.js";
+import { hydrateAppearance } from "../ui/appearance-store.js";
+import { prefetchWorkspace } from "../workspace/engine-files.js";
+import { markFreshStart, readPendingStart, setPendingSession, setStartProjects } from "./pending-start.js";
 
 export type BootState =
   | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }
@@ -72,8 +76,6 @@ const TUI_ENGINE_KEY = "tarnix.tuiEngine";
 
 const RECONNECT_WINDOW_MS = 120_000;
 const RECONNECTS_PER_WINDOW = 3;
-/** The lost connection stays on screen this long before the automatic reconnect starts. */
-export const RECONNECT_DELAY_MS = 1000;
 const workbenchBootKept = pagePart(() => ({
   bootSeq: 0,
   reconnectArmed: false,
@@ -181,10 +183,13 @@ export function subscribeBoot(page: Page, listener: BootListener): () => void {
 }
 
 /** The start message of the engine link; optional fields go only when they say something. */
-async function sendInit(page: Page, cwd: string, reconnect: boolean): Promise<void> {
-  const offer = await offerLostStops(page);
+async function sendInit(page: Page, cwd: string, reconnect: boolean, current: () => boolean): Promise<void> {
+  hydrateAppearance(page).catch(failureReporter("appearance-sync"));
+  // A session or a fresh start asked for at launch wins over the last session.
+  const launchPending = await readPendingStart(page);
   // A reconnect picks up where the lost engine was; a fresh window does when the user wants the last session back.
-  const restoreLast = reconnect || sessionRestoreEnabled(page);
+  const restoreLast = !launchPending && (reconnect || sessionRestoreEnabled(page));
+  const offer = await offerLostStops(page);
   const init: Record<string, unknown> = {
     type: "init",
     cwd,
@@ -201,6 +206,7 @@ async function sendInit(page: Page, cwd: string, reconnect: boolean): Promise<vo
   if (restoreLast) armSessionRestore(page, sent);
   await sent;
   replayRecentStops(page);
+  if (current()) syncBrowserPolicy(page).catch(failureReporter("browser-policy"));
 }
 
 /** Starts or joins the engine for the folder and sends `init`. */
@@ -227,8 +233,10 @@ export async function bootWorkspace(
     await startBridge(page, cwd, mode ?? storedTuiEngineMode(), target);
     if (!current()) return;
     inFlight.set(false);
-    await sendInit(page, cwd, reconnect);
-    if (current()) rememberRecentWorkspace(cwd);
+    await sendInit(page, cwd, reconnect, current);
+    if (!current()) return;
+    prefetchWorkspace(page).catch(failureReporter("boot.prefetch"));
+    recordRecentWorkspace(cwd);
   } catch (error) {
     if (!current()) return;
     inFlight.set(false);
@@ -304,13 +312,8 @@ function reconnectAfterBridgeDown(page: Page, cwd: string, reason: string): void
     workbenchBoot.reconnectTimes.push(now);
   }
   logBoot(`engine lost (${reason}), reconnecting to ${cwd}`);
-  const seq = workbenchBoot.bootSeq;
-  setTimeout(() => {
-    // A boot the user started meanwhile wins.
-    if (seq !== workbenchBoot.bootSeq) return;
-    clearBridgeDown(page);
-    startBoot(page, cwd, undefined, true).catch(failureReporter("boot.reconnect"));
-  }, RECONNECT_DELAY_MS);
+  clearBridgeDown(page);
+  startBoot(page, cwd, undefined, true).catch(failureReporter("boot.reconnect"));
 }
 
 /** A fresh boot: an open question is put aside first. */
@@ -369,7 +372,11 @@ export async function handleEngineSwitch(page: Page, change: EngineSwitch): Prom
  * boot still in flight can no longer change what the screen shows; an answer
  * that arrives after a newer boot or pick is dropped.
  */
-export async function pickWorkspaceFolders(page: Page, onError: (message: string) => void): Promise<string[]> {
+export async function pickWorkspaceFolders(
+  page: Page,
+  onError: (message: string) => void,
+  onNoChooser: (reason: string) => void = () => undefined,
+): Promise<string[]> {
   const workbenchBoot = workbenchBootKept.of(page);
   workbenchBoot.bootSeq += 1;
   const seq = workbenchBoot.bootSeq;
@@ -377,7 +384,12 @@ export async function pickWorkspaceFolders(page: Page, onError: (message: string
   if (!host) return [];
   try {
     const answer = await host.pickDirectory({ multiple: true });
-    if (seq !== workbenchBoot.bootSeq || !answer.ok) return [];
+    if (seq !== workbenchBoot.bootSeq) return [];
+    // A chooser the desktop cannot show is no failure of the pick: the user types the path instead.
+    if (!answer.ok) {
+      if (answer.error) onNoChooser(answer.error);
+      return [];
+    }
     if (answer.paths.length > 0) return [...answer.paths];
     return answer.path ? [answer.path] : [];
   } catch (error) {
@@ -422,6 +434,7 @@ export interface StartRequest {
   path: string;
   target: "here" | "window";
   session?: SessionHandOver;
+  projects?: readonly string[];
   fresh?: boolean;
   profile: { kind: "skip" } | { kind: "pick"; name: string };
   join?: boolean;
@@ -441,6 +454,9 @@ export async function startFromRequest(page: Page, request: StartRequest): Promi
     return openInWindow(page, request.path, request.session ?? null, options);
   }
   setLaunchProfile(page, profile ?? null);
+  if (request.session) setPendingSession(page, request.session);
+  else if (request.fresh === true) markFreshStart(page);
+  setStartProjects(page, request.projects);
   await startBoot(page, request.path, request.join === true ? "shared" : undefined);
   return null;
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getAppState, updateAppState } from "../store/app-state.js";
+import { updateAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { StatusBar } from "./status-bar.js";
@@ -24,10 +24,14 @@ describe("the status bar", () => {
     expect(segment !== null).toBe(shown);
   });
 
-  it("opens the errors log from the error segment", () => {
-    act(() => updateAppState(page, (state) => ({ ...state, status: "error", errorMsg: "boom", logsTab: "models" })));
+  it("asks for the errors log from the error segment", () => {
+    const asked: unknown[] = [];
+    const listener = (event: Event) => asked.push((event as CustomEvent).detail);
+    window.addEventListener("tarnix:open-logs", listener);
+    act(() => updateAppState(page, (state) => ({ ...state, status: "error", errorMsg: "boom" })));
     render(<StatusBar />, { wrapper: inPage(page) });
     fireEvent.click(screen.getByRole("button", { name: "Open the errors log: boom" }));
-    expect(getAppState(page).logsTab).toBe("errors");
+    window.removeEventListener("tarnix:open-logs", listener);
+    expect(asked).toEqual([{ tab: "errors" }]);
   });
 });

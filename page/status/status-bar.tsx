@@ -4,13 +4,11 @@
 // status, and a segment with nothing to show takes no room.
 import { CircleAlertIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-state.js";
-import { usePage } from "../store/page.js";
-import { openLogs } from "../store/pane-toggles.js";
 import { Button } from "../ui/button.js";
 
 function ErrorSegment({ message }: { message: string }) {
-  const page = usePage();
   return (
     <>
       <Button
@@ -19,7 +17,7 @@ function ErrorSegment({ message }: { message: string }) {
         className="min-w-0 max-w-[40vw] justify-start"
         title={message}
         aria-label={translate("desktop.logs.open-errors-for", { message })}
-        onClick={() => openLogs(page, "errors")}
+        onClick={() => fireWindowEvent("tarnix:open-logs", { tab: "errors" })}
       >
         <CircleAlertIcon />
         <span className="truncate">{message}</span>

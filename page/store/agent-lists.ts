@@ -213,7 +213,7 @@ export async function startReview(
   try {
     await request(page, "review.start", {
       tabId,
-      instructions,
+      ...(instructions.trim() !== "" ? { instructions } : {}),
       ...(previousId !== undefined ? { previousId } : {}),
       ...(options.note !== undefined ? { note: options.note } : {}),
       untilPass,

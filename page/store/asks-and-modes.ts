@@ -166,6 +166,6 @@ export function setTabMode(page: Page, tabId: string, mode: TabMode): void {
 export function unmorphTab(page: Page, tabId: string, mode: TabMode = "default"): void {
   const tab = getAppState(page).tabs[tabId];
   if (tab?.mode !== "morph") return;
-  updateTab(page, tabId, (current) => ({ ...current, mode: mode }));
+  updateTab(page, tabId, (current) => ({ ...current, mode }));
   sendMode(page, tabId, mode, () => updateTab(page, tabId, (current) => ({ ...current, mode: "morph" })));
 }

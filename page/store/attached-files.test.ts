@@ -5,11 +5,13 @@ import { fileKindOf } from "../text/file-kinds.js";
 import { deviceFileRef, parseDeviceFileRef } from "../workspace/device-files.js";
 import {
   ATTACHED_FILES_HEADER,
-  appendAttachments,
+  appendAttachedFiles,
+  attachedFileNames,
   attachedPathsOf,
   attachmentsBlock,
   pathNameParts,
   promptSummary,
+  splitAttachedFilesBlock,
   splitAttachments,
 } from "./attached-files.js";
 
@@ -18,11 +20,11 @@ const block = (...paths: string[]) => attachmentsBlock(paths);
 describe("the attached-files block", () => {
   it("is the header and one line per path, the last paragraph of the prompt", () => {
     expect(ATTACHED_FILES_HEADER).toHaveLength(53);
-    expect(appendAttachments("Look at these  \n", ["/a/x.ts", "/b/y.md"])).toBe(
+    expect(appendAttachedFiles("Look at these  \n", ["/a/x.ts", "/b/y.md"])).toBe(
       `Look at these\n\n${ATTACHED_FILES_HEADER}\n- /a/x.ts\n- /b/y.md`,
     );
-    expect(appendAttachments("  \n", ["/a/x.ts"])).toBe(block("/a/x.ts"));
-    expect(appendAttachments("unchanged  ", [])).toBe("unchanged  ");
+    expect(appendAttachedFiles("  \n", ["/a/x.ts"])).toBe(block("/a/x.ts"));
+    expect(appendAttachedFiles("unchanged  ", [])).toBe("unchanged  ");
   });
 
   it.each<[string, string, string[]]>([
@@ -69,6 +71,32 @@ describe("the attached-files block", () => {
     ["a caption without files is text", "Attached: a.ts", [], { text: "Attached: a.ts", files: [] }],
   ])("splitting: %s", (_name, text, files, expected) => {
     expect(splitAttachments(text, files)).toEqual(expected);
+  });
+
+  it.each<[string, string, { body: string; files: string[] }]>([
+    [
+      "a body and its block",
+      `Fix it  \n\n${block("/r/a.ts", "/r/b.ts")}`,
+      { body: "Fix it", files: ["/r/a.ts", "/r/b.ts"] },
+    ],
+    ["a block alone", block("/r/a.ts"), { body: "", files: ["/r/a.ts"] }],
+    [
+      "a line break after the block",
+      `Fix it\n\n${block("/r/a.ts")}\n`,
+      { body: `Fix it\n\n${block("/r/a.ts")}\n`, files: [] },
+    ],
+    [
+      "an empty path line inside the block",
+      `${ATTACHED_FILES_HEADER}\n- /a\n- \n- /b`,
+      { body: `${ATTACHED_FILES_HEADER}\n- /a\n- \n- /b`, files: [] },
+    ],
+    ["no header", "Fix it\n- /r/a.ts", { body: "Fix it\n- /r/a.ts", files: [] }],
+  ])("the block off the end of a text: %s", (_name, text, split) => {
+    expect(splitAttachedFilesBlock(text)).toEqual(split);
+  });
+
+  it("names attached files by their last segment, either slash", () => {
+    expect(attachedFileNames(["/r/a.ts", "C:\\w\\b.md", "/r/dir/"])).toBe("a.ts, b.md, dir");
   });
 
   it("summarises a prompt as its text and its file names", () => {

@@ -11,7 +11,7 @@ export function attachmentsBlock(paths: readonly string[]): string {
 }
 
 /** The text with the block as its last paragraph; unchanged without paths. */
-export function appendAttachments(text: string, paths: readonly string[]): string {
+export function appendAttachedFiles(text: string, paths: readonly string[]): string {
   if (paths.length === 0) return text;
   const block = attachmentsBlock(paths);
   const body = text.trimEnd();
@@ -42,13 +42,14 @@ export function pathNameParts(path: string): { name: string; folder: string } {
   return { name: segments[segments.length - 1], folder: segments.length > 1 ? segments[segments.length - 2] : "" };
 }
 
-export function fileNamesOf(paths: readonly string[]): string {
+/** The last segment of each path, joined by ", ". */
+export function attachedFileNames(paths: readonly string[]): string {
   return paths.map((path) => pathNameParts(path).name).join(", ");
 }
 
 /** The captions a composer or a terminal client may have put above the block for these files. */
 function captionsOf(files: readonly string[]): string[] {
-  const names = fileNamesOf(files);
+  const names = attachedFileNames(files);
   return [
     names,
     `Attached ${names}`,
@@ -58,20 +59,21 @@ function captionsOf(files: readonly string[]): string[] {
   ];
 }
 
+/**
+ * The text's body and the paths of the block that ends it. A block followed
+ * by anything, even a blank line, is part of what the user wrote: then the
+ * whole text is the body and there are no paths.
+ */
+export function splitAttachedFilesBlock(text: string): { body: string; files: string[] } {
+  const found = attachedPathsOf(text);
+  const block = attachmentsBlock(found);
+  if (found.length === 0 || !text.endsWith(block)) return { body: text, files: [] };
+  return { body: text.slice(0, text.length - block.length).trimEnd(), files: found };
+}
+
 /** The prompt text without its trailing block and caption, and its attached files. */
 export function splitAttachments(text: string, files: readonly string[] = []): { text: string; files: string[] } {
-  const found = attachedPathsOf(text);
-  let body = text;
-  let blockFiles: string[] = [];
-  if (found.length > 0) {
-    const block = attachmentsBlock(found);
-    // Only a block that ends the prompt is an attachment; anything after it
-    // makes it part of what the user wrote.
-    if (text.endsWith(block)) {
-      body = text.slice(0, text.length - block.length).trimEnd();
-      blockFiles = found;
-    }
-  }
+  const { body, files: blockFiles } = splitAttachedFilesBlock(text);
   const attached = files.length > 0 ? [...files] : blockFiles;
   if (attached.length === 0) return { text: body, files: attached };
   const captions = new Set(captionsOf(attached));
@@ -87,5 +89,5 @@ export function splitAttachments(text: string, files: readonly string[] = []): {
 /** The prompt's own text and its files' names, the non-empty ones joined by " · ". */
 export function promptSummary(text: string): string {
   const split = splitAttachments(text);
-  return [split.text.trim(), fileNamesOf(split.files)].filter((piece) => piece !== "").join(" · ");
+  return [split.text.trim(), attachedFileNames(split.files)].filter((piece) => piece !== "").join(" · ");
 }

@@ -12,6 +12,7 @@ import { gateTabSends } from "../engine-client/prompt-delivery.js";
 import { gateTabInvokes } from "../engine-client/request-client.js";
 import { logBoot } from "../platform/failure-reporter.js";
 import { oncePerPage } from "../platform/page-context.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { bootClockMs } from "./app-setters.js";
 import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
 import { restoreBrowserTabs, startBrowserTabPersistence } from "./browser-tabs.js";
@@ -130,7 +131,7 @@ export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
       adoptOpenedTab(page, admitted as unknown as EngineEventOf<"tab-opened">);
       return;
     case "config-changed":
-      globalThis.dispatchEvent?.(new CustomEvent("tarnix:config-changed", { detail: admitted.keys }));
+      fireWindowEvent("tarnix:config-changed", (admitted as unknown as EngineEventOf<"config-changed">).keys);
       if (Array.isArray(admitted.keys))
         void reloadChatPrefs(
           page,

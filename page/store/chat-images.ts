@@ -359,9 +359,9 @@ export function registerRecordImages(
     .map((image) => registerChatImage(page, image.mediaType, image.base64));
 }
 
-/** The full data URL while it is still in memory, else null. */
+/** The full data URL while it is still in memory (new, or in the memory cache), else null. */
 export function chatImageDataNow(page: Page, ref: ChatImageRef): string | null {
-  return page.images.hot.get(ref.id) ?? null;
+  return cachedOrHot(page, ref.id) ?? null;
 }
 
 /** The full data URL: memory first, else a direct database read that is not cached; fails when the read fails. */

@@ -62,6 +62,19 @@ describe("decoding stored records", () => {
     expect(decoded.tools[0]).toMatchObject({ status: "ok", endedAt: 5 });
   });
 
+  it("keeps the times the engine recorded for a call", () => {
+    const decoded = recordsToConversation(page, [
+      {
+        role: "assistant",
+        text: "",
+        turnId: "t",
+        ts: 9_000,
+        toolCalls: [{ id: "c", name: "read", args: {}, startedAt: 1_000, endedAt: 3_500, result: { success: true } }],
+      },
+    ]);
+    expect(decoded.tools[0]).toMatchObject({ startedAt: 1_000, endedAt: 3_500 });
+  });
+
   it("shows an automatic prompt as its wake notice only, under the id a live turn would give it", () => {
     const decoded = recordsToConversation(page, [user("w", { auto: true, text: "nightly" })]);
     expect(decoded.messages).toEqual([{ id: "auto_w", role: "system", text: "nightly", ts: 1000, wake: true }]);

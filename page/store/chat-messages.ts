@@ -17,6 +17,8 @@ import {
 } from "./message-ids.js";
 import type { Page } from "./page.js";
 import { planDrafts } from "./plan-drafts.js";
+import { keepRecordsApart } from "./record-ids.js";
+import { logStoreError } from "./store-errors.js";
 import { createTabState, type MarionetteRecord, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { markPendingSend } from "./turn-bookkeeping.js";
@@ -314,7 +316,12 @@ export interface DecodedConversation {
   marionette: Record<string, MarionetteRun>;
 }
 
-export function recordsToConversation(page: Page, records: readonly ConversationRecord[]): DecodedConversation {
+const finite = (n: unknown): number | undefined => (typeof n === "number" && Number.isFinite(n) ? n : undefined);
+
+export function recordsToConversation(page: Page, stored: readonly ConversationRecord[]): DecodedConversation {
+  const { records, collided } = keepRecordsApart(stored);
+  if (collided)
+    logStoreError(page, "restore", "stored records reuse a turn or tool call id; each is kept apart by its place");
   const messages: ChatMessage[] = [];
   const settled: Record<string, readonly TurnPart[]> = {};
   const tools: ToolCallRecord[] = [];
@@ -385,8 +392,9 @@ export function recordsToConversation(page: Page, records: readonly Conversation
             ? "running"
             : "ok",
         ...(result ? { lean: true as const } : {}),
-        startedAt: ts,
-        ...(result || !partial ? { endedAt: ts } : {}),
+        // The times the engine recorded for the call; a record without them places the call at its own time.
+        startedAt: finite(call.startedAt) ?? ts,
+        ...(result || !partial ? { endedAt: finite(call.endedAt) ?? ts } : {}),
       });
     }
   });

@@ -92,6 +92,9 @@ export interface ConversationRecord {
     id: string;
     name: string;
     args: unknown;
+    /** When the call started and ended, in milliseconds since the epoch, when the engine recorded them. */
+    startedAt?: number;
+    endedAt?: number;
     result?: {
       success: boolean;
       error?: string;

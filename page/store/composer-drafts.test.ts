@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appendAttachedFiles, splitDraftFiles } from "./composer-drafts.js";
+import { appendAttachedFiles, splitAttachedFilesBlock } from "./attached-files.js";
 import { tabDescendants } from "./tab-lifecycle.js";
 import { createTabState } from "./tab-state.js";
 
@@ -9,12 +9,12 @@ describe("the attached-files block", () => {
     ["a blank text", "", ["/a.ts"]],
   ])("round-trips after %s", (_name, body, files) => {
     const text = appendAttachedFiles(body, files);
-    expect(splitDraftFiles(text)).toEqual({ body, files });
+    expect(splitAttachedFilesBlock(text)).toEqual({ body, files });
   });
 
   it("leaves a text alone when its last block is not a list of paths", () => {
     const text = "Attached files (absolute paths, read them as needed):\nnot a path";
-    expect(splitDraftFiles(text)).toEqual({ body: text, files: [] });
+    expect(splitAttachedFilesBlock(text)).toEqual({ body: text, files: [] });
     expect(appendAttachedFiles("x", [])).toBe("x");
   });
 });

@@ -9,32 +9,12 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
+import { splitAttachedFilesBlock } from "./attached-files.js";
 import type { ChatImageRef } from "./image-cache.js";
 import { readLiveDraft, writeLiveDraft } from "./live-drafts.js";
 import type { Page } from "./page.js";
 import { runPreviewNavigation } from "./side-panel.js";
 import type { TabState } from "./tab-state.js";
-
-export const ATTACHED_FILES_HEADER = "Attached files (absolute paths, read them as needed):";
-
-/** The text with the attached-files block after a blank line (alone for a blank text); unchanged without paths. */
-export function appendAttachedFiles(text: string, paths: readonly string[]): string {
-  if (paths.length === 0) return text;
-  const block = [ATTACHED_FILES_HEADER, ...paths.map((p) => `- ${p}`)].join("\n");
-  return text.trim() === "" ? block : `${text}\n\n${block}`;
-}
-
-/** Takes a trailing attached-files block off the text. */
-export function splitDraftFiles(text: string): { body: string; files: string[] } {
-  const at = text.lastIndexOf(ATTACHED_FILES_HEADER);
-  if (at < 0) return { body: text, files: [] };
-  const lines = text
-    .slice(at + ATTACHED_FILES_HEADER.length)
-    .split("\n")
-    .filter((l) => l !== "");
-  if (!lines.every((l) => l.startsWith("- "))) return { body: text, files: [] };
-  return { body: text.slice(0, at).replace(/\n\n$/, ""), files: lines.map((l) => l.slice(2)) };
-}
 
 type ComposerState = Pick<TabState, "draft" | "draftAttachments" | "draftFiles" | "editIntent" | "outbox">;
 
@@ -91,7 +71,7 @@ export function restoreComposerDraft(page: Page, tabId: string, text: string): b
 export function absorbDraftFiles(page: Page, tabId: string, epoch: string): void {
   updateTab(page, tabId, (tab) => {
     if (tab.draftEpoch !== epoch) return tab;
-    const { body, files } = splitDraftFiles(tab.draft);
+    const { body, files } = splitAttachedFilesBlock(tab.draft);
     if (files.length === 0) return tab;
     const added = files.filter((path, i) => !tab.draftFiles.includes(path) && files.indexOf(path) === i);
     return { ...tab, draft: body.trimEnd(), draftFiles: [...tab.draftFiles, ...added] };

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import * as store from "./app-store.js";
+import { appendAttachedFiles } from "./attached-files.js";
 import * as drafts from "./composer-drafts.js";
 import * as live from "./live-drafts.js";
 import type { Page } from "./page.js";
@@ -57,7 +58,7 @@ describe("composer drafts", () => {
   });
 
   it("absorbs trailing file mentions only for the draft it read", () => {
-    const text = drafts.appendAttachedFiles("see these  ", ["/a.ts", "/b.ts"]);
+    const text = appendAttachedFiles("see these  ", ["/a.ts", "/b.ts"]);
     store.updateTab(page, tabId, (t) => ({ ...t, draft: text, draftFiles: ["/a.ts"] }));
     const stale = tab(page).draftEpoch;
     store.updateTab(page, tabId, (t) => ({ ...t, draftEpoch: "replaced" }));

@@ -195,6 +195,33 @@ describe("the page's copy while the engine is away", () => {
     expect(localIds()).toEqual([first, second]);
   });
 
+  it("keeps a prompt sent before the window's folder is in the state under the folder the window was opened on", async () => {
+    store.setAppStateNow(page, (s) => ({ ...s, cwd: "" }));
+    (fake.host as { workspaceArg: string }).workspaceArg = "/work/one";
+    linkDown();
+    const id = send(page, "before the first ready");
+    await vi.waitFor(() => expect(localIds()).toEqual([id]));
+
+    // A later page of that folder takes it in and sends it.
+    await reload();
+    const resumed = delivery.resumeOutboxes(page);
+    await answer("uiState.get", 1, true, {});
+    await resumed;
+    const write = await answer("uiState.set", 1, true, { ok: true });
+    expect(JSON.parse(String(argsOf(write).value)).outbox.map((r: { id: string }) => r.id)).toEqual([id]);
+    await answer("inbox.put", 1, true, { state: "accepted", role: "prompt" });
+    expect(puts()[0]).toMatchObject({ id });
+  });
+
+  it("keeps no copy under a key without a folder when the window has none yet", async () => {
+    store.setAppStateNow(page, (s) => ({ ...s, cwd: "" }));
+    linkDown();
+    const id = send(page, "no folder yet");
+    await vi.waitFor(() => expect(fake.sent.filter((m) => m.type === "inbox.put")).toHaveLength(1));
+    expect(Object.keys(localStorage).filter((k) => k.startsWith("tarnix.inbox-outbox."))).toEqual([]);
+    expect(tab(page).outbox.map((r) => r.id)).toEqual([id]);
+  });
+
   it("writes no copy when the engine answers the read with a failure", async () => {
     send(page, "hello");
     await answer("uiState.get", 1, false, "disk busy");

@@ -7,7 +7,9 @@
 // takes those rows in, the next write hands them to the engine, and the
 // copy goes. The same module takes rows back out of the engine's inbox into
 // the composer.
+
 import { isImageMediaType } from "../../common/image-media-types.js";
+import { isRecord } from "../../common/is-record.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import {
   type InboxPicture,
@@ -20,11 +22,12 @@ import {
 import { engineUnreachable, request } from "../engine-client/request-client.js";
 import { cancelInboxRemote } from "../engine-client/stop-requests.js";
 import { errorMessage } from "../platform/failure-reporter.js";
+import { hostObject } from "../platform/host-object.js";
 import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { BridgeRequestTimedOut } from "../platform/request-errors.js";
 
 import { getAppState, setAppState, updateTab } from "./app-store.js";
-import { appendAttachments, attachedPathsOf, splitAttachments } from "./attached-files.js";
+import { appendAttachedFiles, attachedPathsOf, splitAttachments } from "./attached-files.js";
 import { registerChatImage } from "./chat-images.js";
 import { pushUserMessage } from "./chat-messages.js";
 import type { LoadOutcome } from "./delivery-queues.js";
@@ -39,13 +42,26 @@ export const OUTBOX_KEY_PREFIX = "inbox-outbox.";
 /** The page's own copy of a tab's outbox, kept while the engine cannot be reached. */
 export const LOCAL_OUTBOX_KEY_PREFIX = "tarnix.inbox-outbox.v1:";
 
+/** The folder this window works on: the one it booted, else the one it was opened on; empty when it has none yet. */
+function windowFolder(page: Page): string {
+  return getAppState(page).cwd || hostObject()?.workspaceArg || "";
+}
+
 /**
  * The local key of a tab's copy. Every window's first tab has the same id
  * and all windows share the page's storage, so the key also names the
- * window's folder: a copy is only ever taken in by the engine it was meant for.
+ * window's folder: a copy is only ever taken in by the engine it was meant
+ * for. A window with no folder yet keeps no copy (none, when the folder is
+ * not known, could be told apart from another window's).
  */
-export function localOutboxKey(page: Page, tabId: string, cwd: string = getAppState(page).cwd): string {
-  return `${LOCAL_OUTBOX_KEY_PREFIX}${tabId}@${cwd}`;
+export function localOutboxKey(page: Page, tabId: string, cwd: string = windowFolder(page)): string | null {
+  return cwd === "" ? null : `${LOCAL_OUTBOX_KEY_PREFIX}${tabId}@${cwd}`;
+}
+
+/** Drops the tab's copy, when there is one. */
+function dropLocalOutbox(page: Page, tabId: string): void {
+  const key = localOutboxKey(page, tabId);
+  if (key !== null && readLocalPref(key) !== null) removeLocalPref(key);
 }
 const UI_STATE_TIMEOUT_MS = 8000;
 const OUTBOX_IO_BOUND_MS = 10_000;
@@ -145,21 +161,18 @@ function reportInboxFailure(page: Page, title: CatalogKey, failure: unknown, tab
 
 // ---- The stored value ----
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 function decodeImages(value: unknown): OutboxImage[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter(
       (i): i is OutboxImage =>
-        isObject(i) && typeof i.label === "string" && typeof i.base64 === "string" && isImageMediaType(i.mediaType),
+        isRecord(i) && typeof i.label === "string" && typeof i.base64 === "string" && isImageMediaType(i.mediaType),
     )
     .map((i) => ({ label: i.label, base64: i.base64, mediaType: i.mediaType }));
 }
 
 function decodeExtras(value: unknown): OutboxRow["extras"] | undefined {
-  if (!isObject(value) || value.marionette !== true) return undefined;
+  if (!isRecord(value) || value.marionette !== true) return undefined;
   return {
     marionette: true,
     ...(typeof value.marionetteSteps === "number" ? { marionetteSteps: value.marionetteSteps } : {}),
@@ -168,7 +181,7 @@ function decodeExtras(value: unknown): OutboxRow["extras"] | undefined {
 }
 
 function decodeRow(value: unknown): OutboxRow | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const { id, mode, prompt, firstSentAt } = value;
   if (typeof id !== "string" || (mode !== "now" && mode !== "queue")) return null;
   if (typeof prompt !== "string" || typeof firstSentAt !== "number") return null;
@@ -190,7 +203,7 @@ export function decodeOutbox(value: string | undefined): PersistedOutbox {
   const empty: PersistedOutbox = { v: 1, outbox: [], restoredFrom: [] };
   if (value === undefined || value === "") return empty;
   const parsed: unknown = JSON.parse(value);
-  if (!isObject(parsed) || parsed.v !== 1) return empty;
+  if (!isRecord(parsed) || parsed.v !== 1) return empty;
   const rows = Array.isArray(parsed.outbox) ? parsed.outbox : [];
   return {
     v: 1,
@@ -223,7 +236,8 @@ export function mergeOutboxes(first: PersistedOutbox, second: PersistedOutbox): 
 
 /** The page's copy of the tab's outbox; an unreadable copy reads as empty. */
 function readLocalOutbox(page: Page, tabId: string): PersistedOutbox | null {
-  const value = readLocalPref(localOutboxKey(page, tabId));
+  const key = localOutboxKey(page, tabId);
+  const value = key === null ? null : readLocalPref(key);
   if (value === null) return null;
   try {
     return decodeOutbox(value);
@@ -241,13 +255,13 @@ function readLocalOutbox(page: Page, tabId: string): PersistedOutbox | null {
  */
 function keepLocalOutbox(page: Page, tabId: string): void {
   const tab = tabOf(page, tabId);
-  if (!tab) return;
+  const key = localOutboxKey(page, tabId);
+  if (!tab || key === null) return;
   const older = readLocalOutbox(page, tabId);
   const kept: PersistedOutbox = older
     ? { ...older, outbox: older.outbox.filter((row) => !page.deliveries.pageRowIds.has(row.id)) }
     : { v: 1, outbox: [], restoredFrom: [] };
   const value = encodeOutbox(mergeOutboxes(kept, outboxSnapshot(page, tab)));
-  const key = localOutboxKey(page, tabId);
   if (value === "") removeLocalPref(key);
   else writeLocalPref(key, value);
 }
@@ -363,7 +377,7 @@ async function persistOutbox(page: Page, tabId: string): Promise<boolean> {
   }
   // The engine holds every row of the page's copy now: the copy was read into
   // the outbox before this write, and rows settled since are settled.
-  if (readLocalPref(localOutboxKey(page, tabId)) !== null) removeLocalPref(localOutboxKey(page, tabId));
+  dropLocalOutbox(page, tabId);
   return true;
 }
 
@@ -498,7 +512,8 @@ export async function resumeOutboxes(page: Page): Promise<void> {
     if (!tabOf(page, tabId)) continue;
     // Rows the page kept while the engine was away reach the engine's store
     // before they are sent; the write ends the page's copy.
-    if (page.deliveries.loadedTabs.has(tabId) && readLocalPref(localOutboxKey(page, tabId)) !== null) {
+    const localKey = localOutboxKey(page, tabId);
+    if (page.deliveries.loadedTabs.has(tabId) && localKey !== null && readLocalPref(localKey) !== null) {
       enqueueForTab(page, tabId, () => persistOutbox(page, tabId));
     }
     queueUnackedDeliveries(page, tabId);
@@ -537,7 +552,7 @@ function returnRowsToComposer(
     .map((part) => part.body)
     .filter((b) => b !== "")
     .join("\n\n");
-  const text = appendAttachments(body, files);
+  const text = appendAttachedFiles(body, files);
   const images = rows.flatMap((row) => row.images.map((i) => registerChatImage(page, i.mediaType, i.base64)));
   updateTab(page, tabId, (t) => ({
     ...t,
@@ -546,7 +561,7 @@ function returnRowsToComposer(
     draftEpoch: crypto.randomUUID(),
   }));
   writeLiveDraft(page, tabId, text);
-  return appendAttachments(text, tabOf(page, tabId)?.draftFiles ?? []);
+  return appendAttachedFiles(text, tabOf(page, tabId)?.draftFiles ?? []);
 }
 
 async function noteRestoredRows(page: Page, tabId: string, ids: readonly string[], add: boolean): Promise<void> {

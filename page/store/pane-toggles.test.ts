@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { onWindowEvent } from "../platform/window-events.js";
 import * as store from "./app-store.js";
 import * as centre from "./centre-view.js";
 import type { Page } from "./page.js";
@@ -100,15 +101,14 @@ describe("pane toggles", () => {
 
   it("asks the terminal pane to restore parked terminals instead of closing them", () => {
     const heard: unknown[] = [];
-    const listener = (event: Event) => heard.push((event as CustomEvent).detail);
-    window.addEventListener("tarnix:restore-terminal", listener);
+    const end = onWindowEvent("tarnix:restore-terminal", (detail) => heard.push(detail));
     patch(page, { terminalOpen: true, terminalParked: true });
     toggles.toggleTerminal(page);
     toggles.toggleTerminal(page, true);
     expect([state(page).terminalOpen, heard]).toEqual([true, ["all", "all"]]);
     toggles.toggleTerminal(page, false);
     expect(state(page).terminalOpen).toBe(false);
-    window.removeEventListener("tarnix:restore-terminal", listener);
+    end();
   });
 
   it("restores a minimized browser when asked to show it, and keeps a chip of the same label", () => {

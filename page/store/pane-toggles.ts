@@ -6,6 +6,7 @@
 // instead of being closed; most open flags are kept in local preferences so
 // the window reopens as it was left.
 import { writeLocalPref } from "../platform/local-prefs.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, selectActiveTab, setAppState, useAppState, withTab } from "./app-store.js";
 import type { Page } from "./page.js";
@@ -198,11 +199,6 @@ export function toggleCellsPane(page: Page, open?: boolean): void {
 
 // ---- Terminal ----
 
-function sendWindowEvent(type: string, detail?: string): void {
-  if (typeof window === "undefined") return;
-  window.dispatchEvent(detail === undefined ? new CustomEvent(type) : new CustomEvent(type, { detail }));
-}
-
 export function toggleTerminal(page: Page, open?: boolean): void {
   const state = getAppState(page);
   const inPanel = state.terminalOpen && getSidePanel(page).terminalDocked && !state.terminalParked;
@@ -215,19 +211,19 @@ export function toggleTerminal(page: Page, open?: boolean): void {
       set(page, "terminalOpen", false);
       return;
     case "restore":
-      sendWindowEvent("tarnix:restore-terminal", "all");
+      fireWindowEvent("tarnix:restore-terminal", "all");
       return;
     case "noop":
       return;
   }
 }
 
-export function restoreTerminals(terminalId?: string): void {
-  sendWindowEvent("tarnix:restore-terminal", terminalId ?? "all");
+export function restoreTerminals(terminalId?: number): void {
+  fireWindowEvent("tarnix:restore-terminal", terminalId ?? "all");
 }
 
 export function minimizeTerminals(): void {
-  sendWindowEvent("tarnix:minimize-terminal");
+  fireWindowEvent("tarnix:minimize-terminal");
 }
 
 // ---- Embedded browser pane ----

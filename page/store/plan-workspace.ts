@@ -1,6 +1,8 @@
 // A tab's plan workspace: the panel where the plan of a tab is read and
 // commented, and the plan record the engine reported for it. Opening the
 // panel of the active tab while the side panel is hidden only reveals it.
+
+import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, updateTab } from "./app-store.js";
 import { setCentreView } from "./centre-view.js";
 import type { Page } from "./page.js";
@@ -32,7 +34,7 @@ export function openPlanWorkspace(page: Page, tabId: string): void {
   if (state.activeTabId !== tabId) switchTab(page, tabId);
   updateTab(page, tabId, (t) => (t.planPanelOpen === true ? t : { ...t, planPanelOpen: true }));
   if (sidePanelHidden(page)) focusSidePanel(page, "plan");
-  globalThis.dispatchEvent?.(new CustomEvent("tarnix:open-plan", { detail: tabId }));
+  fireWindowEvent("tarnix:open-plan");
   setCentreView(page, "plan");
 }
 

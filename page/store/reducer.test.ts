@@ -216,7 +216,11 @@ describe("a turn of the window's own tab", () => {
       { type: "model-call", tabId: T, turnId: "m", model: "x/y", tokens: usage, cost: 0.5, generationMs: 10 },
       { type: "model-call", tabId: T, turnId: "m", model: "x/y", tokens: usage, cost: 0.5, generationMs: 10 },
     ]);
-    expect(state.tabs[T].liveTurn).toEqual({ tokens: { input: 6, output: 80, cacheRead: 2, cacheWrite: 0 }, cost: 1 });
+    expect(state.tabs[T].liveTurn).toEqual({
+      tokens: { input: 6, output: 80, cacheRead: 2, cacheWrite: 0 },
+      cost: 1,
+      generationMs: 20,
+    });
     expect(state.modelEvents).toHaveLength(2);
   });
 

@@ -193,6 +193,7 @@ on("model-call", (state, event, env) => {
           cacheWrite: t.cacheWrite,
         },
         cost: tab.liveTurn.cost + cost,
+        generationMs: (tab.liveTurn.generationMs ?? 0) + generationMs,
       },
     };
   });

@@ -238,7 +238,8 @@ export interface TabState {
   liveAssistantId: string | null;
   tokens: TokenCounts;
   sessionCost: number;
-  liveTurn: { tokens: TokenCounts; cost: number } | null;
+  /** The running turn's figures so far; the generation time sums its model calls' own. */
+  liveTurn: { tokens: TokenCounts; cost: number; generationMs?: number } | null;
   lastUserPrompt: string;
   filesEdited: ReadonlySet<string>;
   inbox: readonly InboxRow[];

@@ -63,6 +63,17 @@ describe("finishing a turn", () => {
     expect([tab.activeTurnId, tab.liveAssistantId, tab.aborting]).toEqual([null, null, false]);
   });
 
+  it.each([
+    ["a whole end makes it whole", false, undefined],
+    ["a cut end keeps it partial", true, true],
+  ])("a reply taken over as partial mid-turn: %s", (_name, partial, after) => {
+    const tab = running("a");
+    const taken = { ...tab, messages: tab.messages.map((m) => (m.id === "r" ? { ...m, partial: true } : m)) };
+    const ended = finishedTurnTab(taken, done("a", { output: "partial answer", partial }), "r", NOW);
+    expect(ended.messages.at(-1)).toMatchObject({ text: "partial answer" });
+    expect(ended.messages.at(-1)?.partial).toBe(after);
+  });
+
   it("a late end of an older turn closes that turn's tools and leaves the newer turn running", () => {
     const tab = running("b", { tools: [tool("old", "a"), tool("new", "b")] });
     const after = finishedTurnTab(tab, done("a", { output: "late" }), "r", NOW);

@@ -54,7 +54,8 @@ export function finishedTurnTab(tab: TabState, done: TurnDone, replyId: string |
     generationMs: done.generationMs ? done.generationMs : reply.generationMs,
     endedAt: now,
     finalResponseCalled: done.finalResponseCalled,
-    ...(done.partial ? { partial: true } : {}),
+    // A reply a window took over mid-turn came as partial; its turn's end says what it is.
+    partial: done.partial ? true : undefined,
     ...(error ? { error } : { error: undefined }),
   });
   const reply = replyId === null ? undefined : tab.messages.find((m) => m.id === replyId);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { supersededUnfinished, type TranscriptItem } from "../transcript/superseded-tools.js";
-import { headingLine, headingsOf, plainInline } from "./headings.js";
+import { headingsOf, plainInline, thoughtHeadline } from "./headings.js";
 
 describe("headings of a text", () => {
   it.each<[string, string, string[]]>([
@@ -23,10 +23,10 @@ describe("headings of a text", () => {
   });
 
   it("falls back to the first or last plain line", () => {
-    expect(headingLine("# A\n# B", true)).toBe("B");
-    expect(headingLine("\n  *first*  line\nsecond\n")).toBe("first line");
-    expect(headingLine("one\n`two`\n\n", true)).toBe("two");
-    expect(headingLine("  \n")).toBe("");
+    expect(thoughtHeadline("# A\n# B", true)).toBe("B");
+    expect(thoughtHeadline("\n  *first*  line\nsecond\n")).toBe("first line");
+    expect(thoughtHeadline("one\n`two`\n\n", true)).toBe("two");
+    expect(thoughtHeadline("  \n")).toBe("");
     expect(plainInline("  a   ~~b~~ _c_ ")).toBe("a b c");
   });
 });

@@ -53,14 +53,17 @@ export function headingsOf(text: string): string[] {
   return found.map((item) => item.value);
 }
 
-/** The first (or last) heading; without one, the first (or last) non-empty plain line. */
-export function headingLine(text: string, last = false): string {
+/**
+ * The headline of a thought: its first heading, the last one while it still
+ * streams (live); without headings, its first (or last) non-empty plain line.
+ */
+export function thoughtHeadline(text: string, live = false): string {
   const headings = headingsOf(text);
-  if (headings.length > 0) return last ? headings[headings.length - 1] : headings[0];
+  if (headings.length > 0) return live ? headings[headings.length - 1] : headings[0];
   const lines = text
     .split(/\r\n?|\n/)
     .map(plainInline)
     .filter((line) => line !== "");
   if (lines.length === 0) return "";
-  return last ? lines[lines.length - 1] : lines[0];
+  return live ? lines[lines.length - 1] : lines[0];
 }

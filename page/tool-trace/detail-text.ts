@@ -1,10 +1,22 @@
 // Texts of a tool call's unfolded detail: input values, long base64 runs cut
 // out, an image found in the output, and the edits laid out in file order.
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+import { isRecord } from "../../common/is-record.js";
+import { resultLineRanges, textLines } from "../changes/diff-text.js";
+import { clipText } from "../text/clip-text.js";
 
 export function elideBase64Runs(text: string): string {
   return text.replace(/[A-Za-z0-9+/=]{180,}/g, (run) => `…[${run.length} chars elided]`);
+}
+
+/** Up to this much of an output is drawn while it is folded; it already overflows the fold's height. */
+const FOLDED_OUTPUT_CHARS = 4_000;
+/** Up to this much once it is shown whole; a tool's output can be megabytes that no view draws. */
+const SHOWN_OUTPUT_CHARS = 200_000;
+
+/** The part of an output that is drawn, and how many characters are left out after it. */
+export function shownOutput(text: string, expanded: boolean): { text: string; left: number } {
+  const shown = clipText(text, expanded ? SHOWN_OUTPUT_CHARS : FOLDED_OUTPUT_CHARS);
+  return { text: elideBase64Runs(shown), left: text.length - shown.length };
 }
 
 export function inputValueText(value: unknown): string {
@@ -33,7 +45,7 @@ export function inputValueText(value: unknown): string {
 }
 
 export function inputPath(input: unknown): string {
-  if (!isObject(input)) return "";
+  if (!isRecord(input)) return "";
   if (typeof input.path === "string") return input.path;
   return typeof input.file === "string" ? input.file : "";
 }
@@ -43,16 +55,6 @@ export function dataImageOf(text: string): string | null {
   if (trimmed.startsWith("data:image/")) return trimmed.split(/\s/, 1)[0];
   const found = /data:image\/[A-Za-z+]+;base64,[A-Za-z0-9+/=]+/.exec(text);
   return found ? found[0] : null;
-}
-
-/** The line ranges a result names in its first "(lines A-B, C-D)" group; none for an entry that does not parse. */
-export function resultLineRanges(result: string): ({ start: number; end: number } | null)[] {
-  const group = /\(lines ([^)]*)\)/.exec(result);
-  if (!group) return [];
-  return group[1].split(", ").map((entry) => {
-    const m = /^(\d+)-(\d+)$/.exec(entry.trim());
-    return m ? { start: Number(m[1]), end: Number(m[2]) } : null;
-  });
 }
 
 export interface EditItem {
@@ -65,7 +67,7 @@ export interface EditItem {
   gap: number | null;
 }
 
-const lineCount = (text: string) => (text === "" ? 0 : text.split("\n").length);
+const lineCount = (text: string) => textLines(text).length;
 
 /** The edits of an edit call in file order with their origins and the unchanged lines between them. */
 export function editItems(input: Record<string, unknown>, result: string): EditItem[] {
@@ -77,7 +79,7 @@ export function editItems(input: Record<string, unknown>, result: string): EditI
   const ranges = resultLineRanges(result);
   const single = edits.length === 1;
   let items: EditItem[] = edits.map((raw, index) => {
-    const e = isObject(raw) ? raw : {};
+    const e = isRecord(raw) ? raw : {};
     const before = typeof e.oldString === "string" ? e.oldString : "";
     const after = typeof e.newString === "string" ? e.newString : "";
     let start = (single && ranges.length === 1 ? ranges[0] : ranges[index])?.start ?? null;

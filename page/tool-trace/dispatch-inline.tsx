@@ -1,5 +1,6 @@
 // The block under a dispatch call's row: one line per sub-agent the call
 // started, with its state, role, identity, task and cost, live as it runs.
+
 import {
   BotIcon,
   CheckIcon,
@@ -12,26 +13,45 @@ import {
 } from "lucide-react";
 import { memo, useCallback, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { useAgentDefinitionColor } from "../settings/capabilities.js";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-store.js";
 import type { DispatchAgent } from "../store/dispatch-agents.js";
 import { modelShortName } from "../store/store-ops.js";
-import { agentHue, agentLabel, isNeutralColour, shortModelLabel } from "../ui/agent-identity.js";
+import { agentHue, agentLabel, isGreyAgentColour, shortModelLabel } from "../ui/agent-identity.js";
+import { AnimatedIcon } from "../ui/animated-icon.js";
 import { Button } from "../ui/button.js";
+
 import { dispatchAgentLabel, dispatchAgentState, dispatchCost } from "./agent-names.js";
 
 export function openSubagentsPanel(): void {
-  window.dispatchEvent(new CustomEvent("tarnix:open-subagents"));
+  fireWindowEvent("tarnix:open-subagents");
 }
 
-/** The colour properties of an agent's name, or none for an empty name. */
-export function agentHueStyle(name: string | undefined, colour?: string): Record<string, string> | undefined {
-  if (!name) return undefined;
-  return {
-    "--agent-hue": String(agentHue(name, colour)),
-    ...(isNeutralColour(colour) ? { "--agent-c": "0" } : {}),
-  };
+export interface AgentHue {
+  hue: string;
+  /** "0" for a grey colour, which is drawn without chroma. */
+  chroma?: "0";
 }
+
+/**
+ * The colour of an agent's name: from its explicit colour, else from the
+ * colour of the agent definition of that name in the engine's agent list,
+ * else from the name itself. None for an empty name.
+ */
+export function useAgentHue(name: string | undefined, colour?: string): AgentHue | undefined {
+  // The definitions are asked only when no colour was given.
+  const defined = useAgentDefinitionColor(colour === undefined ? name : "");
+  if (!name) return undefined;
+  const chosen = colour ?? defined;
+  return { hue: String(agentHue(name, chosen)), ...(isGreyAgentColour(chosen) ? { chroma: "0" as const } : {}) };
+}
+
+const hueStyle = (hue: AgentHue | undefined) =>
+  (hue ? { "--agent-hue": hue.hue, ...(hue.chroma ? { "--agent-c": hue.chroma } : {}) } : undefined) as
+    | React.CSSProperties
+    | undefined;
 
 export function AgentSigil({
   name,
@@ -50,6 +70,7 @@ export function AgentSigil({
   size?: "sm" | "md";
   className?: string;
 }) {
+  const hue = useAgentHue(name, colour);
   const model = modelId ? agentLabel(shortModelLabel(modelId), effort) : "";
   const fullModel = [modelId, effort].filter(Boolean).join(" · ");
   const tip =
@@ -65,7 +86,7 @@ export function AgentSigil({
       data-size={size}
       {...(running ? { "data-running": "" } : {})}
       {...(model !== "" && effort ? { "data-effort": effort } : {})}
-      style={agentHueStyle(name, colour) as React.CSSProperties}
+      style={hueStyle(hue)}
     >
       <span className="agent-sigil-dot" aria-hidden="true" />
       <span className="agent-sigil-name">{name}</span>
@@ -81,29 +102,29 @@ export function AgentSigil({
   );
 }
 
+const GLYPHS = {
+  searching: GlobeIcon,
+  running: LoaderIcon,
+  error: CircleAlertIcon,
+  stopped: SquareIcon,
+  unfinished: CircleDashedIcon,
+  done: CheckIcon,
+} as const;
+
 function Glyph({ agent }: { agent: DispatchAgent }) {
   const state = dispatchAgentState(agent);
-  const Icon =
-    state === "live"
-      ? agent.isWebSearch
-        ? GlobeIcon
-        : LoaderIcon
-      : state === "error"
-        ? CircleAlertIcon
-        : state === "stopped"
-          ? SquareIcon
-          : state === "unfinished"
-            ? CircleDashedIcon
-            : CheckIcon;
-  const glyph = state === "live" ? (agent.isWebSearch ? "searching" : "running") : state;
+  const glyph: keyof typeof GLYPHS = state === "live" ? (agent.isWebSearch ? "searching" : "running") : state;
+  const Icon = GLYPHS[glyph];
+  // A change of state cross-fades from the old glyph to the new one.
   return (
     <span className={`dispatch-glyph st-${state}`} data-glyph={glyph}>
-      <Icon size={12} />
+      <AnimatedIcon icon={Icon} size={12} />
     </span>
   );
 }
 
 export function DispatchAgentRow({ agent }: { agent: DispatchAgent }) {
+  const hue = useAgentHue(agent.agentName);
   const state = dispatchAgentState(agent);
   const live = state === "live";
   return (
@@ -114,8 +135,8 @@ export function DispatchAgentRow({ agent }: { agent: DispatchAgent }) {
       data-state={agent.state}
       data-outcome={state}
       {...(agent.agentName ? { "data-agent": agent.agentName } : {})}
-      style={agentHueStyle(agent.agentName) as React.CSSProperties}
-      onClick={() => window.dispatchEvent(new CustomEvent("tarnix:view-agent", { detail: agent.key }))}
+      style={hueStyle(hue)}
+      onClick={() => fireWindowEvent("tarnix:view-agent", agent.key)}
     >
       <Glyph agent={agent} />
       <span className="dispatch-role">{agent.isWebSearch ? "web" : agent.role}</span>
@@ -166,8 +187,14 @@ export const DispatchInline = memo(function DispatchInline({ toolCallId }: { too
     <div className="dispatch-inline" data-slot="dispatch-inline">
       <div className="dispatch-head">
         <BotIcon size={12} />
-        <span className="dispatch-count">{`${agents.length} agent${agents.length === 1 ? "" : "s"}`}</span>
-        {running > 0 ? <span className="dispatch-running">{`${running} running`}</span> : null}
+        <span className="dispatch-count">
+          {translate("desktop.dispatch-inline.agent-count", { count: agents.length })}
+        </span>
+        {running > 0 ? (
+          <span className="dispatch-running">
+            {translate("desktop.dispatch-inline.running-count", { count: running })}
+          </span>
+        ) : null}
         {cost > 0 ? <span className="dispatch-cost">{dispatchCost(cost)}</span> : null}
         <Button
           variant="chrome"
@@ -175,7 +202,7 @@ export const DispatchInline = memo(function DispatchInline({ toolCallId }: { too
           title={translate("desktop.dispatch-inline.open-subagents-panel")}
           onClick={openSubagentsPanel}
         >
-          panel
+          {translate("desktop.dispatch-inline.panel")}
           <ExternalLinkIcon size={10} />
         </Button>
       </div>

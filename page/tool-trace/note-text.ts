@@ -1,6 +1,6 @@
 // The headline of a thought or narration note in the rail: its most telling
 // line, the newest while the note still streams and the first once it ended.
-import { headingsOf, plainInline } from "../text/headings.js";
+import { plainInline, thoughtHeadline } from "../text/headings.js";
 
 export interface TraceNote {
   id: string;
@@ -36,18 +36,6 @@ export function proseLines(text: string): string[] {
 }
 
 const pick = (list: string[], live: boolean) => (list.length === 0 ? "" : live ? list[list.length - 1] : list[0]);
-
-export function thoughtHeadline(text: string, live: boolean): string {
-  const headings = headingsOf(text);
-  if (headings.length > 0) return pick(headings, live);
-  return pick(
-    text
-      .split("\n")
-      .map((l) => plainInline(l))
-      .filter((l) => l !== ""),
-    live,
-  );
-}
 
 export function noteHeadline(note: TraceNote): string {
   const live = note.live === true;

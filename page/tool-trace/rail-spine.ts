@@ -56,9 +56,11 @@ export function railMarkers(rail: HTMLElement): SpineMarker[] {
   const marks: HTMLElement[] = [];
   const head = rail.querySelector<HTMLElement>(".trace-rail-head [data-axis-mark]");
   if (head) marks.push(head);
-  for (const row of rail.querySelectorAll<HTMLElement>(
-    ".turn-thread .thread-rows > .rail-row, .turn-thread > .rail-row",
-  )) {
+  // Transcript rows (`tn`) and review rounds (`tn-round`) join the spine as rail rows do.
+  const rows = [".rail-row", ".tn", ".tn-round"]
+    .flatMap((kind) => [`.turn-thread .thread-rows > ${kind}`, `.turn-thread > ${kind}`])
+    .join(", ");
+  for (const row of rail.querySelectorAll<HTMLElement>(rows)) {
     const mark = row.querySelector<HTMLElement>(":scope > .rail-mk [data-axis-mark]");
     if (mark) marks.push(mark);
   }

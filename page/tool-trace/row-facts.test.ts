@@ -8,7 +8,6 @@ import {
   editDelta,
   elapsedEnd,
   groupDuration,
-  lineDiffCounts,
 } from "./row-facts.js";
 
 const lines = (n: number, tag = "l") => Array.from({ length: n }, (_, i) => `${tag}${i}`).join("\n");
@@ -49,10 +48,6 @@ describe("the edit delta", () => {
     ["an old text only", "edit_file", { oldString: "a\nb", newString: 7 }, { add: 0, del: 2 }],
   ])("of %s", (_what, tool, input, expected) => {
     expect(editDelta({ tool, input })).toEqual(expected);
-  });
-
-  it("counts moved lines as removed and added", () => {
-    expect(lineDiffCounts("a\nb\nc", "b\nc\na")).toEqual({ added: 1, removed: 1 });
   });
 });
 

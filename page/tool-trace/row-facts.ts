@@ -1,49 +1,25 @@
 // What a tool call row derives from its call: the lines an edit adds and
 // removes, the elapsed time, and the computer-use state of a run of calls.
+import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
+import { diffText } from "../changes/diff-text.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import { formatDurationMs } from "../text/display-text.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (typeof v === "string" ? v : "");
 
 export const isLive = (call: Pick<ToolCallRecord, "status">) => call.status === "running" || call.status === "stopping";
 
-const linesOf = (text: string) => (text === "" ? [] : text.split("\n"));
-
-/** Added and removed lines between two texts: the lines outside their longest common subsequence. */
-export function lineDiffCounts(before: string, after: string): { added: number; removed: number } {
-  const a = linesOf(before);
-  const b = linesOf(after);
-  let start = 0;
-  while (start < a.length && start < b.length && a[start] === b[start]) start += 1;
-  let endA = a.length;
-  let endB = b.length;
-  while (endA > start && endB > start && a[endA - 1] === b[endB - 1]) {
-    endA -= 1;
-    endB -= 1;
-  }
-  const x = a.slice(start, endA);
-  const y = b.slice(start, endB);
-  let prev = new Array<number>(y.length + 1).fill(0);
-  for (let i = 1; i <= x.length; i++) {
-    const row = new Array<number>(y.length + 1).fill(0);
-    for (let j = 1; j <= y.length; j++) {
-      row[j] = x[i - 1] === y[j - 1] ? prev[j - 1] + 1 : Math.max(prev[j], row[j - 1]);
-    }
-    prev = row;
-  }
-  const common = prev[y.length];
-  return { added: y.length - common, removed: x.length - common };
-}
+const piecesOf = (text: string) => (text === "" ? 0 : text.split("\n").length);
 
 /** Beyond this many lines on both sides together, a pair counts whole instead of being diffed. */
-export const DIFF_LINE_LIMIT = 600;
+const DIFF_LINE_LIMIT = 600;
 
+/** Lines an edit adds and removes: by the same line diff its body draws, so the two agree. */
 export function editDelta(call: Pick<ToolCallRecord, "tool" | "input">): { add: number; del: number } | null {
   const input = call.input;
-  if (!EDITING_TOOLS.has(call.tool) || !isObject(input)) return null;
+  if (!EDITING_TOOLS.has(call.tool) || !isRecord(input)) return null;
   let pairs: [string, string][] = [];
   if (Array.isArray(input.edits)) {
     pairs = input.edits.map((e) => [
@@ -57,13 +33,13 @@ export function editDelta(call: Pick<ToolCallRecord, "tool" | "input">): { add: 
   let add = 0;
   let del = 0;
   for (const [o, n] of pairs) {
-    const oldLines = linesOf(o).length;
-    const newLines = linesOf(n).length;
+    const oldLines = piecesOf(o);
+    const newLines = piecesOf(n);
     if (oldLines + newLines > DIFF_LINE_LIMIT) {
       add += newLines;
       del += oldLines;
     } else {
-      const counts = lineDiffCounts(o, n);
+      const counts = diffText(o, n);
       add += counts.added;
       del += counts.removed;
     }
@@ -113,7 +89,7 @@ export function computerUseGroupState(calls: readonly UseCall[]): {
 }
 
 const targetOf = (call: Pick<ToolCallRecord, "input">): Record<string, unknown> | null =>
-  isObject(call.input) && isObject(call.input.target) ? call.input.target : null;
+  isRecord(call.input) && isRecord(call.input.target) ? call.input.target : null;
 
 export function computerSurfaceOf(call: Pick<ToolCallRecord, "input">): Surface {
   const kind = targetOf(call)?.kind;
@@ -132,7 +108,7 @@ const SURFACE_LABEL = {
 
 export function computerTargetLabel(call: Pick<ToolCallRecord, "input" | "imageMeta">): string {
   const target = targetOf(call);
-  const metaTitle = isObject(call.imageMeta) ? call.imageMeta.title : undefined;
+  const metaTitle = isRecord(call.imageMeta) ? call.imageMeta.title : undefined;
   const candidates = [metaTitle, target?.title, target?.name, target?.id];
   const found = candidates.find((v) => typeof v === "string");
   if (typeof found === "string" && found !== "") return found;

@@ -1,10 +1,13 @@
 // A screenshot a tool call took, shown under its row with its page's title,
 // size and time; a click opens it full size.
-import { useEffect, useState } from "react";
+
+import { useState } from "react";
+import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import { useClock } from "../platform/page-clock.js";
-import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
+import { type ChatImageRef, SHOT_PREVIEW_SIZE, useChatImage } from "../store/chat-images.js";
 import { usePage } from "../store/page.js";
+import { openChatImageLightbox } from "../transcript/chat-image.js";
 import { Button } from "../ui/button.js";
 
 export interface ShotImage extends ChatImageRef {
@@ -12,38 +15,22 @@ export interface ShotImage extends ChatImageRef {
   height?: number;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** The call's image as a chat image reference, or none when it carries no usable one. */
 export function shotImageOf(image: unknown): ShotImage | null {
-  if (!isObject(image) || typeof image.id !== "string" || typeof image.mediaType !== "string") return null;
+  if (!isRecord(image) || typeof image.id !== "string" || typeof image.mediaType !== "string") return null;
   return image as unknown as ShotImage;
 }
 
 export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?: unknown; at?: number }) {
   const page = usePage();
   const clock = useClock();
-  const [src, setSrc] = useState<string | null>(null);
+  // A preview of edge 420, uncropped, when one serves; else the full picture.
+  const src = useChatImage(image, SHOT_PREVIEW_SIZE);
   const known = image.width && image.height ? { w: image.width, h: image.height } : null;
   const [loaded, setLoaded] = useState<{ w: number; h: number } | null>(null);
   const size = known ?? loaded;
-  useEffect(() => {
-    let live = true;
-    resolveChatImage(page, image).then(
-      (url) => {
-        if (live) setSrc(url);
-      },
-      // A picture the image store cannot give back is simply not drawn.
-      () => {
-        if (live) setSrc(null);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [image, page]);
-  const title = isObject(meta) && typeof meta.title === "string" ? meta.title.trim() : "";
-  const url = isObject(meta) && typeof meta.url === "string" ? meta.url : "";
+  const title = isRecord(meta) && typeof meta.title === "string" ? meta.title.trim() : "";
+  const url = isRecord(meta) && typeof meta.url === "string" ? meta.url : "";
   const facts = [size ? `${size.w}×${size.h}` : "", at !== undefined ? clock.stamp(at) : ""].filter(Boolean);
   return (
     <figure className="trace-shot">
@@ -53,13 +40,17 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
         title={translate("desktop.tool-trace.view-full-screenshot")}
         style={{ aspectRatio: size ? `${size.w} / ${size.h}` : "16 / 10" }}
         onClick={() => {
-          if (src) window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: src }));
+          if (src) void openChatImageLightbox(page, image, src);
         }}
       >
         {src ? (
           <img
             src={src}
-            alt={title ? `Screenshot of ${title}` : "Browser screenshot"}
+            alt={
+              title
+                ? translate("desktop.tool-trace.screenshot-of", { title })
+                : translate("desktop.tool-trace.browser-screenshot")
+            }
             {...(size
               ? {}
               : {
@@ -71,7 +62,7 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
       </Button>
       <figcaption className="trace-shot-caption">
         <span className="trace-shot-title" title={url}>
-          {title || url || "Screenshot"}
+          {title || url || translate("desktop.tool-trace.screenshot")}
         </span>
         {facts.map((fact) => (
           <span key={fact} className="trace-shot-fact">

@@ -1,14 +1,20 @@
 // The unfolded content of a tool call: what went in (edits as diffs, the
 // command, new code, the other fields, or the raw input), its receipt, and
 // what came out, capped until the user asks for all of it.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+
+import { useLayoutEffect, useRef, useState } from "react";
+import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
+import { DiffBody } from "../changes/diff-body.js";
+import { fireWindowEvent, useWindowEvent } from "../platform/window-events.js";
 import { useAppState } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { showBidiControls } from "../text/bidi-controls.js";
 import { relativeToRoot } from "../text/wire-path.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
+import { stemNoteLabel } from "../transcript/turn-vocabulary.js";
 import { Button } from "../ui/button.js";
-import { dataImageOf, editItems, elideBase64Runs, inputPath, inputValueText } from "./detail-text.js";
+import { dataImageOf, editItems, elideBase64Runs, inputPath, inputValueText, shownOutput } from "./detail-text.js";
 import {
   modelCallLine,
   receiptOf,
@@ -17,9 +23,8 @@ import {
   stemActionLabel,
   type ToolReceipt,
 } from "./tool-display.js";
-import { useDiffStyle } from "./trace-config.js";
+import { useCollapseDiffs, useDiffStyle } from "./trace-config.js";
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const HIDDEN_FIELDS = new Set(["oldString", "newString", "edits", "command", "newCode"]);
 const EDIT_TOOLS = new Set(["edit_file", "multi_edit"]);
 
@@ -32,49 +37,9 @@ export function TraceInput({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** The lines of a change: removed ones first, then added ones, numbered from the origin when known. */
-function InlineDiff({
-  before,
-  after,
-  origin,
-}: {
-  before: string;
-  after: string;
-  origin: { old: number; new: number } | null;
-}) {
-  // A closing line feed ends the last line; it is not a line of its own.
-  const split = (text: string) => (text === "" ? [] : text.replace(/\n$/, "").split("\n"));
-  const rows = [
-    ...split(before).map((line, n) => ({
-      id: `d${n}`,
-      line,
-      sign: "−",
-      cls: "diff-del",
-      num: origin ? origin.old + n : "",
-    })),
-    ...split(after).map((line, n) => ({
-      id: `a${n}`,
-      line,
-      sign: "+",
-      cls: "diff-add",
-      num: origin ? origin.new + n : "",
-    })),
-  ];
-  return (
-    <div className="diff-body" data-chrome="inline">
-      {rows.map((row) => (
-        <div key={row.id} className={`diff-line ${row.cls}`}>
-          <span className="diff-num">{row.num}</span>
-          <span className="diff-sign">{row.sign}</span>
-          <span className="diff-text">{row.line}</span>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 export function EditDiffs({ input, result }: { input: Record<string, unknown>; result: string }) {
   const style = useDiffStyle();
+  const collapse = useCollapseDiffs();
   const cwd = useAppState((s) => (s as { cwd?: string }).cwd ?? "");
   const items = editItems(input, result);
   if (style === "off" || items.length === 0) return null;
@@ -86,8 +51,8 @@ export function EditDiffs({ input, result }: { input: Record<string, unknown>; r
       <div className="diffb diff-workbench">
         <div className="diffb-file" title={path}>
           <span className="diff-path">
-            {cut > 0 ? <span className="dir">{shown.slice(0, cut)}</span> : null}
-            <span className="base">{shown.slice(cut)}</span>
+            {cut > 0 ? <bdi className="dir">{showBidiControls(shown.slice(0, cut))}</bdi> : null}
+            <bdi className="base">{showBidiControls(shown.slice(cut))}</bdi>
           </span>
           {items.length > 1 ? (
             <span className="diffb-count">{translate("tui.activity-strand.edit-count", { count: items.length })}</span>
@@ -102,7 +67,15 @@ export function EditDiffs({ input, result }: { input: Record<string, unknown>; r
                   : "⋯"}
               </div>
             ) : null}
-            <InlineDiff before={item.before} after={item.after} origin={item.origin} />
+            <DiffBody
+              before={item.before}
+              after={item.after}
+              path={path}
+              diffStyle={style}
+              collapse={collapse}
+              chrome="inline"
+              {...(item.origin ? { origin: item.origin } : {})}
+            />
           </div>
         ))}
       </div>
@@ -118,11 +91,13 @@ export function CommandView({ command }: { command: string }) {
   );
 }
 
-export function NewCodeView({ code }: { code: string; path: string }) {
+export function NewCodeView({ code, path }: { code: string; path: string }) {
+  const style = useDiffStyle();
+  const collapse = useCollapseDiffs();
   return (
     <TraceInput>
       <div className="diffb">
-        <InlineDiff before="" after={code} origin={{ old: 1, new: 1 }} />
+        <DiffBody before="" after={code} path={path} diffStyle={style} collapse={collapse} />
       </div>
     </TraceInput>
   );
@@ -171,7 +146,7 @@ export function ReceiptBreakdown({ receipt }: { receipt: ToolReceipt }) {
         {notes.length > 0 ? (
           <div className="trace-kv-row" data-stem-notes="">
             <span className="trace-kv-k">{translate("common.stem-note.started-with")}</span>
-            <span className="trace-kv-v">{notes.join(" · ")}</span>
+            <span className="trace-kv-v">{notes.map(stemNoteLabel).join(" · ")}</span>
           </div>
         ) : null}
         {(receipt.stem?.rules ?? []).map((rule) => (
@@ -195,30 +170,29 @@ export function ToolOutput({ text, toolId }: { text: string; toolId: string }) {
   const [overflowing, setOverflowing] = useState(false);
   const block = useRef<HTMLPreElement>(null);
   const image = dataImageOf(text);
+  // Only what the view can hold reaches it: a long output is cut before it is drawn.
+  const shown = shownOutput(text, expanded);
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text or the fold changes
   useLayoutEffect(() => {
     const el = block.current;
     if (el) setOverflowing(el.scrollHeight - el.clientHeight > 4);
   }, [text, expanded]);
-  useEffect(() => {
-    const onExpand = (event: Event) => setExpanded((event as CustomEvent).detail === true);
-    window.addEventListener("tarnix:tools-expand", onExpand);
-    return () => window.removeEventListener("tarnix:tools-expand", onExpand);
-  }, [setExpanded]);
+  useWindowEvent("tarnix:tools-expand", (detail) => setExpanded(detail === true));
   if (image !== null) {
     return (
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the lightbox is a larger view of what is already shown
       <img
         src={image}
         alt={translate("desktop.tool-trace.tool-output-image")}
         className="chat-image"
-        onClick={() => window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: image }))}
-        onKeyDown={undefined}
+        onClick={() => fireWindowEvent("tarnix:view-image", image)}
       />
     );
   }
+  const more = overflowing || (!expanded && shown.left > 0);
   return (
     <div className="trace-out-wrap">
-      {overflowing || expanded ? (
+      {more || expanded ? (
         <div className="trace-out-bar">
           <Button variant="chrome" className="trace-more" onClick={() => setExpanded(!expanded)}>
             {expanded ? translate("common.label.collapse").toLowerCase() : translate("desktop.tool-trace.show-all")}
@@ -227,16 +201,19 @@ export function ToolOutput({ text, toolId }: { text: string; toolId: string }) {
       ) : null}
       <pre
         ref={block}
-        className={`trace-out${expanded ? "" : " trace-out-capped"}${!expanded && overflowing ? " trace-out-fade" : ""}`}
+        className={`trace-out${expanded ? "" : " trace-out-capped"}${!expanded && more ? " trace-out-fade" : ""}`}
       >
-        {elideBase64Runs(text)}
+        {shown.text}
       </pre>
+      {expanded && shown.left > 0 ? (
+        <div className="trace-out-cut">{translate("desktop.tool-trace.output-cut", { count: shown.left })}</div>
+      ) : null}
     </div>
   );
 }
 
 export function ToolCallDetail({ tool }: { tool: ToolCallRecord }) {
-  const input = isObject(tool.input) ? tool.input : null;
+  const input = isRecord(tool.input) ? tool.input : null;
   const receipt = receiptOf(tool);
   const output = receiptOutput(tool.summary ?? "", receipt);
   const isEdit = EDIT_TOOLS.has(tool.tool);

@@ -4,14 +4,19 @@
 import { ChevronDownIcon, LoaderIcon, Maximize2Icon, SquareIcon } from "lucide-react";
 import { memo, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { FileRefChips } from "../documents/file-ref-chips.js";
+import { isFileTool, toolInputPaths } from "../documents/tool-paths.js";
 import { getAppState, useScopedTabId } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import { loadToolResult } from "../store/checkpoints.js";
 import { usePage } from "../store/page.js";
 import { openToolDetail } from "../store/pane-toggles.js";
 import { requestToolStop } from "../store/turn-finish.js";
+import { showBidiControls } from "../text/bidi-controls.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
+import { AnimatedIcon } from "../ui/animated-icon.js";
 import { Button } from "../ui/button.js";
+import { IconToggle } from "../ui/icon-swap.js";
 import { Input } from "../ui/input.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../ui/popover.js";
 import { EDITING_TOOLS, effectiveToolCallId, normalizeToolCall } from "../ui/tool-taxonomy.js";
@@ -21,6 +26,7 @@ import { editDelta, elapsedEnd, elapsedText, isLive } from "./row-facts.js";
 import { ScreenshotFigure, shotImageOf } from "./screenshot-figure.js";
 import { ToolCallDetail } from "./tool-call-detail.js";
 import {
+  isStemScript,
   receiptOf,
   receiptSummary,
   stemTip,
@@ -74,13 +80,6 @@ export function ToolStopControl({ tool }: { tool: ToolCallRecord }) {
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState("");
   const field = useRef<HTMLInputElement>(null);
-  if (tool.status === "stopping") {
-    return (
-      <span className="trace-stop trace-stop-pending" title={translate("desktop.chat.stopping")}>
-        <LoaderIcon size={12} className="trace-stop-spin" />
-      </span>
-    );
-  }
   const submit = () => {
     // The store's record now, not the one drawn: a second submit while the first is under way sends nothing.
     const current = getAppState(page).tabs[tabId]?.tools.find((t) => t.id === tool.id);
@@ -88,7 +87,12 @@ export function ToolStopControl({ tool }: { tool: ToolCallRecord }) {
     void requestToolStop(page, tabId, tool.id, reason);
     setOpen(false);
   };
-  return (
+  const stopping = (
+    <span className="trace-stop trace-stop-pending" title={translate("desktop.chat.stopping")}>
+      <LoaderIcon size={12} className="trace-stop-spin" />
+    </span>
+  );
+  const idle = (
     <span className="trace-stop-wrap">
       <Popover
         open={open}
@@ -139,6 +143,21 @@ export function ToolStopControl({ tool }: { tool: ToolCallRecord }) {
       </Popover>
     </span>
   );
+  return <IconToggle on={tool.status === "stopping"} from={idle} to={stopping} />;
+}
+
+/** What a row names as its argument: the files of a file tool, else the summary of its input. */
+export function ToolArgument({ tool, titled = false }: { tool: ToolCallRecord; titled?: boolean }) {
+  const paths = isFileTool(tool.tool) ? toolInputPaths(tool.input) : [];
+  if (paths.length > 0) return <FileRefChips paths={paths} />;
+  const summary = summarizeToolInput(tool.input);
+  if (summary === "") return null;
+  const shown = showBidiControls(summary);
+  return (
+    <bdi className="trace-arg" {...(titled ? { title: shown } : {})}>
+      {shown}
+    </bdi>
+  );
 }
 
 function isExpandable(tool: ToolCallRecord, narration?: Narration): boolean {
@@ -164,7 +183,6 @@ export const ToolCallRow = memo(function ToolCallRow({
   const tone = `cat-${toolToneOf(tool, stem)}`;
   const Icon = toolIconOf(tool, stem);
   const receipt = receiptOf(tool);
-  const summary = summarizeToolInput(tool.input);
   const end = elapsedEnd(tool, now);
   const tabId = useScopedTabId();
   // A lean copy lacks the full result: fetched once the row is opened, at once for edits (their counts need it).
@@ -173,10 +191,10 @@ export const ToolCallRow = memo(function ToolCallRow({
     if (wantsFull) void loadToolResult(page, tabId, tool.id);
   }, [wantsFull, tabId, tool.id, page]);
   const shot = shotImageOf(tool.image);
-  const stemmed = receipt !== null && toolToneOf(tool, stem) === "stem";
+  const stemmed = receipt !== null && isStemScript(tool, stem);
   const iconBox = (
     <span className={`trace-ic-box ${tone}`} {...(stemmed ? { "data-stem-script": "" } : {})}>
-      <Icon className={`trace-ic ${tone}`} size={14} />
+      <AnimatedIcon icon={Icon} className={`trace-ic ${tone}`} size={14} />
     </span>
   );
   return (
@@ -203,7 +221,7 @@ export const ToolCallRow = memo(function ToolCallRow({
             iconBox
           )}
           <span className="trace-verb">{toolLabelOf(tool, !live, stem)}</span>
-          {summary !== "" ? <span className="trace-arg">{summary}</span> : null}
+          <ToolArgument tool={tool} />
           <EditDeltaBadge tool={tool} />
           {receipt ? <ToolReceiptChip receipt={receipt} /> : null}
           <span className="trace-dur">{end === null ? "" : elapsedText(tool.startedAt, end)}</span>

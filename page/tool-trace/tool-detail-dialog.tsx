@@ -11,8 +11,8 @@ import { closeToolDetail } from "../store/pane-toggles.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
 import { elapsedEnd, elapsedText, isLive } from "./row-facts.js";
 import { ToolCallDetail } from "./tool-call-detail.js";
-import { type Narration, useTicker } from "./tool-call-row.js";
-import { summarizeToolInput, toolLabelOf, toolToneOf } from "./tool-display.js";
+import { type Narration, ToolArgument, useTicker } from "./tool-call-row.js";
+import { toolLabelOf, toolToneOf } from "./tool-display.js";
 import { toolIconOf } from "./tool-icons.js";
 import { useStemEnabled } from "./trace-config.js";
 
@@ -29,7 +29,6 @@ export function ToolDetailDialog({
   const now = useTicker(isLive(tool));
   const tone = `cat-${toolToneOf(tool, stem)}`;
   const Icon = toolIconOf(tool, stem);
-  const summary = summarizeToolInput(tool.input);
   const end = elapsedEnd(tool, now);
   return (
     <Dialog
@@ -45,11 +44,7 @@ export function ToolDetailDialog({
           <Icon className={`trace-ic ${tone}`} size={14} />
           {/* Only a running call reads its running phrase here; a stopping one has been told to end. */}
           <span className="trace-verb">{toolLabelOf(tool, tool.status !== "running", stem)}</span>
-          {summary !== "" ? (
-            <span className="trace-arg" title={summary}>
-              {summary}
-            </span>
-          ) : null}
+          <ToolArgument tool={tool} titled />
           <span className="trace-dur">{end === null ? "" : elapsedText(tool.startedAt, end)}</span>
         </div>
         <div className="tool-detail-body">

@@ -123,6 +123,8 @@ describe("input summaries", () => {
     ["one file", { files: [{ path: "src/a.ts" }], pattern: "x" }, "src/a.ts"],
     ["one file without a path", { files: [{}], pattern: "p" }, "p"],
     ["an empty pattern before a query", { pattern: "", query: "q" }, ""],
+    ["a path beside a pattern, which comes first", { path: "src", pattern: "TODO" }, "TODO"],
+    ["a path beside a command", { command: "ls", path: "src" }, "src"],
     ["a one-element path list", { path: ["only.ts"] }, "only.ts"],
     ["a path list", { path: ["a", "b", "c"] }, translate("desktop.tool-display.item-count", { count: 3 })],
     ["an empty list", { query: [] }, ""],

@@ -2,6 +2,7 @@
 // a tool in two tenses, the stem-script case of a code script, the tone of a
 // call, a one-line summary of its input and the texts made from its receipt.
 // Plain functions; the rows draw them.
+import { isRecord } from "../../common/is-record.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import { formatCompactCount, formatCost } from "../text/number-format.js";
@@ -55,17 +56,15 @@ export interface ToolReceipt {
   footer?: { at: number; text: string };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** The receipt of a call, with its lists present; none when the call has no receipt object. */
 export function receiptOf(call: Pick<ToolCallRecord, "receipt">): ToolReceipt | null {
   const r = call.receipt;
-  if (!isObject(r)) return null;
+  if (!isRecord(r)) return null;
   return {
     ...(r as Partial<ToolReceipt>),
     ops: Array.isArray(r.ops) ? (r.ops as ToolReceipt["ops"]) : [],
     models: Array.isArray(r.models) ? (r.models as ReceiptModel[]) : [],
-    ...(isObject(r.stem) ? { stem: { ...r.stem, rules: Array.isArray(r.stem.rules) ? r.stem.rules : [] } } : {}),
+    ...(isRecord(r.stem) ? { stem: { ...r.stem, rules: Array.isArray(r.stem.rules) ? r.stem.rules : [] } } : {}),
   } as ToolReceipt;
 }
 

@@ -1,13 +1,27 @@
 // Group rows of the rail: a run of like calls as one row that counts them
 // and opens into their single rows, a page of 24 at a time, and a run of
 // computer-use calls summed up as one observing or acting mark.
-import { ChevronDownIcon, MonitorIcon } from "lucide-react";
+import { AppWindowIcon, ChevronDownIcon, GlobeIcon, MonitorIcon, MousePointerClickIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { FileRefChips } from "../documents/file-ref-chips.js";
+import { isFileTool, toolInputPaths } from "../documents/tool-paths.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { showBidiControls } from "../text/bidi-controls.js";
+import { MoteMark } from "../transcript/mote-mark.js";
+import { RailFoldRow } from "../transcript/rail-chrome.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { Button } from "../ui/button.js";
-import { computerTargetLabel, computerUseGroupState, elapsedText, groupDuration, isLive } from "./row-facts.js";
+import {
+  computerSurfaceOf,
+  computerTargetLabel,
+  computerUseGroupState,
+  elapsedText,
+  groupDuration,
+  isLive,
+  type MoteState,
+  type Surface,
+} from "./row-facts.js";
 import { ToolCallRow, useTicker } from "./tool-call-row.js";
 import {
   isStemScript,
@@ -22,17 +36,6 @@ import { useStemEnabled } from "./trace-config.js";
 
 export const BRANCH_PAGE = 24;
 export type BatchRowKind = "edits" | "reads" | "search" | "same" | "mcp" | "meta";
-
-export function RailFoldRow({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <li className="rail-row rail-fold">
-      <div className="rail-mk" aria-hidden="true" />
-      <Button variant="chrome" className="rail-fold-btn" onClick={onClick}>
-        {label}
-      </Button>
-    </li>
-  );
-}
 
 function Branch({ calls, drawn }: { calls: ToolCallRecord[]; drawn: boolean }) {
   const [pages, setPages] = useState(1);
@@ -61,7 +64,21 @@ export function groupSummary(calls: readonly Pick<ToolCallRecord, "input">[]): s
   return all.length > 3 ? `${newest}  +${all.length - 3}` : newest;
 }
 
-const BATCH_LABELS: Partial<Record<BatchRowKind, string>> = { reads: "Read", edits: "Edited", search: "Searched" };
+/** The paths of a group whose calls all take files, in first-seen order; none otherwise. */
+export function groupPaths(calls: readonly Pick<ToolCallRecord, "tool" | "input">[]): string[] {
+  if (!calls.every((c) => isFileTool(c.tool))) return [];
+  return [...new Set(calls.flatMap((c) => toolInputPaths(c.input)))];
+}
+
+const BATCH_LABELS = {
+  reads: "desktop.tool-trace.batch-reads",
+  edits: "desktop.tool-trace.batch-edits",
+  search: "desktop.tool-trace.batch-search",
+} as const;
+
+function batchLabel(kind: BatchRowKind): string | null {
+  return kind === "reads" || kind === "edits" || kind === "search" ? translate(BATCH_LABELS[kind]) : null;
+}
 
 export function ToolBatchRow({ kind, name, calls }: { kind: BatchRowKind; name?: string; calls: ToolCallRecord[] }) {
   const stem = useStemEnabled();
@@ -76,13 +93,14 @@ export function ToolBatchRow({ kind, name, calls }: { kind: BatchRowKind; name?:
   const Icon = kind === "mcp" ? MCP_ICON : stemGroup ? toolIconOf(first, stem) : toolIcon(first.tool);
   const tone = `cat-${stemGroup ? toolToneOf(first, stem) : toolFamilyTone(first.tool)}`;
   const label =
-    BATCH_LABELS[kind] ??
+    batchLabel(kind) ??
     (kind === "mcp"
-      ? name || "MCP"
+      ? name || translate("desktop.tool-trace.batch-mcp")
       : stemGroup
         ? toolLabelOf(first, !running, stem)
         : toolPhrase(first.tool, !running));
-  const summary = groupSummary(calls);
+  const paths = groupPaths(calls);
+  const summary = paths.length > 0 ? "" : groupSummary(calls);
   const duration = groupDuration(calls, now);
   return (
     <li
@@ -108,8 +126,11 @@ export function ToolBatchRow({ kind, name, calls }: { kind: BatchRowKind; name?:
             <Icon className={`trace-ic ${tone}`} size={14} />
           </span>
           <span className="trace-verb">{`${label} ×${calls.length}`}</span>
-          {summary !== "" ? <span className="trace-arg">{summary}</span> : null}
-          {failures > 0 && !running ? <span className="trace-failures">{`${failures} failed`}</span> : null}
+          {paths.length > 0 ? <FileRefChips paths={paths} /> : null}
+          {summary !== "" ? <bdi className="trace-arg">{showBidiControls(summary)}</bdi> : null}
+          {failures > 0 && !running ? (
+            <span className="trace-failures">{translate("desktop.tool-trace.failed-count", { count: failures })}</span>
+          ) : null}
           <span className="trace-dur">{duration > 0 ? elapsedText(0, duration) : ""}</span>
           <ChevronDownIcon size={12} className="trace-chev" data-open={open || undefined} />
         </Button>
@@ -122,6 +143,20 @@ export function ToolBatchRow({ kind, name, calls }: { kind: BatchRowKind; name?:
     </li>
   );
 }
+
+const CURSOR_CLASS: Readonly<Record<MoteState, string | undefined>> = {
+  observing: "computer-use-cursor-observing",
+  acting: "computer-use-cursor-acted",
+  failed: "computer-use-cursor-failed",
+  paused: undefined,
+};
+
+const SURFACE_ICON: Readonly<Record<Surface, typeof GlobeIcon>> = {
+  browser: GlobeIcon,
+  desktop: AppWindowIcon,
+  display: MonitorIcon,
+  computer: MousePointerClickIcon,
+};
 
 const MOTE_VERB = {
   observing: "desktop.tool-trace.mote-observing",
@@ -139,6 +174,8 @@ export function ComputerUseGroupRow({ calls }: { calls: ToolCallRecord[] }) {
   const [seen, setSeen] = useRememberedFlag("mote-tool-group-seen", first.id);
   const { actions, observations, state } = computerUseGroupState(calls);
   const duration = groupDuration(calls, now);
+  const SurfaceIcon = SURFACE_ICON[computerSurfaceOf(last)];
+  const cursor = CURSOR_CLASS[state];
   return (
     <li
       className="trace-step trace-step-group rail-row"
@@ -159,9 +196,21 @@ export function ComputerUseGroupRow({ calls }: { calls: ToolCallRecord[] }) {
             setSeen(true);
           }}
         >
+          <span className={["computer-use-cursor", cursor].filter(Boolean).join(" ")}>
+            <MoteMark
+              mode="rest"
+              active={state === "observing" || state === "acting"}
+              className="computer-use-mark computer-use-mark-4"
+            />
+          </span>
           <span className="trace-verb">{translate(MOTE_VERB[state])}</span>
-          <MonitorIcon size={12} />
-          <span className="trace-arg">{computerTargetLabel(last)}</span>
+          <SurfaceIcon
+            size={12}
+            className="computer-use-surface"
+            aria-hidden="true"
+            data-surface={computerSurfaceOf(last)}
+          />
+          <bdi className="trace-arg">{showBidiControls(computerTargetLabel(last))}</bdi>
           <span className="trace-arg">
             {`${translate("desktop.tool-trace.mote-action-count", { count: actions })} · ${translate(
               "desktop.tool-trace.mote-observation-count",

@@ -1,58 +1,86 @@
-// The icon of a tool call: by the tool's family, a default otherwise, and the
-// stem's own mark for a stem script.
+// The icon of a tool call, by the exact tool name (case matters): names on
+// one line of the table share their icon, any other name gets the wrench.
+// A stem script shows the stem's own mark.
 import {
-  BotIcon,
+  ArrowRightIcon,
   BrainIcon,
+  CheckIcon,
+  CompassIcon,
+  DatabaseIcon,
   FileTextIcon,
+  FolderTreeIcon,
   GitBranchIcon,
   GlobeIcon,
+  HistoryIcon,
+  ImageIcon,
+  ListTodoIcon,
   type LucideIcon,
+  MessageCircleQuestionIcon,
   MessageSquareTextIcon,
   MonitorIcon,
+  NetworkIcon,
   PencilIcon,
   PlugIcon,
-  SearchIcon,
+  ScanSearchIcon,
   SproutIcon,
   SquareCodeIcon,
   TerminalIcon,
+  TextSearchIcon,
+  UsersIcon,
   WrenchIcon,
 } from "lucide-react";
 import type { ToolCallRecord } from "../store/chat-records.js";
-import { TOOL_FAMILY } from "../ui/tool-taxonomy.js";
 import { isStemScript } from "./tool-display.js";
 
-const BY_NAME: Readonly<Record<string, LucideIcon>> = Object.freeze({
-  edit_file: PencilIcon,
-  multi_edit: PencilIcon,
-  write_file: PencilIcon,
-  create_file: PencilIcon,
-  grep: SearchIcon,
-  find: SearchIcon,
-  glob: SearchIcon,
-  _thought: BrainIcon,
-  final_response: MessageSquareTextIcon,
-});
+const TABLE: readonly (readonly [readonly string[], LucideIcon])[] = [
+  [["read", "fetch_page"], FileTextIcon],
+  [["edit_file", "multi_edit", "undo_edit", "ast_edit", "refactor", "agent_create"], PencilIcon],
+  [["list_dir", "Glob", "glob"], FolderTreeIcon],
+  [["shell", "project", "background_stop"], TerminalIcon],
+  [["grep", "Grep"], TextSearchIcon],
+  [["find", "analyze", "background_status"], ScanSearchIcon],
+  [["navigate"], ArrowRightIcon],
+  [["genome_analyze", "genome_impact"], NetworkIcon],
+  [["git", "worktree"], GitBranchIcon],
+  [["web_search"], GlobeIcon],
+  [["memory", "profiles"], DatabaseIcon],
+  [["history"], HistoryIcon],
+  [["dispatch", "skills"], UsersIcon],
+  [["explore", "background_dispatch", "background_await"], CompassIcon],
+  [["agent_send", "final_response"], MessageSquareTextIcon],
+  [["plan", "task_list"], ListTodoIcon],
+  [["update_plan_step"], CheckIcon],
+  [["ask_user"], MessageCircleQuestionIcon],
+  [["genome_vision"], ImageIcon],
+  [["code_execution"], SquareCodeIcon],
+  [
+    [
+      "computer_targets",
+      "computer_observe",
+      "computer_act",
+      "computer_batch",
+      "computer_do",
+      "computer_js",
+      "computer_tab",
+      "computer_workflow",
+      "computer_permissions",
+    ],
+    MonitorIcon,
+  ],
+];
 
-const BY_FAMILY: Readonly<Record<string, LucideIcon>> = Object.freeze({
-  file: FileTextIcon,
-  shell: TerminalIcon,
-  git: GitBranchIcon,
-  web: GlobeIcon,
-  agent: BotIcon,
-  code: SquareCodeIcon,
-  morph: SquareCodeIcon,
-  vision: MonitorIcon,
-});
+const BY_NAME: ReadonlyMap<string, LucideIcon> = new Map(
+  TABLE.flatMap(([names, icon]) => names.map((name) => [name, icon] as const)),
+);
 
+export const DEFAULT_TOOL_ICON = WrenchIcon;
 export const STEM_ICON = SproutIcon;
 export const MCP_ICON = PlugIcon;
+/** The reasoning disclosure's icon, which thought notes share. */
 export const THOUGHT_ICON = BrainIcon;
 
 export function toolIcon(name: string): LucideIcon {
-  if (Object.hasOwn(BY_NAME, name)) return BY_NAME[name];
-  const family = Object.hasOwn(TOOL_FAMILY, name) ? TOOL_FAMILY[name] : undefined;
-  if (family && Object.hasOwn(BY_FAMILY, family)) return BY_FAMILY[family];
-  return name.startsWith("computer_") ? MonitorIcon : WrenchIcon;
+  return BY_NAME.get(name) ?? DEFAULT_TOOL_ICON;
 }
 
 export function toolIconOf(call: Pick<ToolCallRecord, "id" | "tool" | "status" | "receipt">, stem = false): LucideIcon {

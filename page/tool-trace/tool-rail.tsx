@@ -3,18 +3,18 @@
 // side rows the turn weaves in, capped to the newest rows with folds that
 // reveal the older ones.
 
-import { ChevronsDownUpIcon } from "lucide-react";
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { TabScopeContext } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { BeltToggle, RailFoldRow } from "../transcript/rail-chrome.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
-import { Button } from "../ui/button.js";
 import type { TraceNote } from "./note-text.js";
 import { queueSpine, registerSpine } from "./rail-spine.js";
+import { useRowMotion } from "./row-motion.js";
 import { ToolCallRow } from "./tool-call-row.js";
 import { NO_CALL_IDS, stemScriptGroupKey, trackStemScripts } from "./tool-display.js";
-import { ComputerUseGroupRow, RailFoldRow, ToolBatchRow } from "./tool-group-rows.js";
+import { ComputerUseGroupRow, ToolBatchRow } from "./tool-group-rows.js";
 import { countEdits, groupToolCalls, railCap } from "./tool-grouping.js";
 import { useStemEnabled } from "./trace-config.js";
 import { TraceNoteBatch, TraceNoteRow } from "./trace-note-rows.js";
@@ -109,7 +109,8 @@ export function ToolRail({
   const seen = useRef<ReadonlySet<string>>(NO_CALL_IDS);
   seen.current = trackStemScripts(calls, seen.current, stem);
   const nameOf = (c: ToolCallRecord) => stemScriptGroupKey(c, seen.current);
-  const firstId = calls[0]?.id ?? "";
+  // A rail without calls keeps its folds to itself: it has no id to remember them under.
+  const firstId = calls[0]?.id;
   const [expanded, setExpanded] = useRememberedFlag("tool-rail", firstId);
   const [pages, setPages] = useState(1);
   const [beltFlag, setBelt] = useRememberedFlag("tool-rail-belt", firstId, beltDefault);
@@ -143,6 +144,11 @@ export function ToolRail({
   }, [calls, segments, stem]);
 
   const railRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  // The rail arrives once, when it is first attached.
+  useLayoutEffect(() => {
+    railRef.current?.setAttribute("data-arrive", "");
+  }, []);
   const spine = useRef<{ rail: HTMLElement; drop: () => void } | null>(null);
   useEffect(() => () => spine.current?.drop(), []);
   const layoutKey = [
@@ -168,8 +174,6 @@ export function ToolRail({
   }, [layoutKey]);
 
   const hasSideContent = segments?.some((s) => s.type !== "tools") ?? false;
-  if (calls.length === 0 && header === undefined && !hasSideContent && tail === undefined) return null;
-
   const cut = railCap(
     items.map((i) => i.machine),
     cap,
@@ -177,6 +181,13 @@ export function ToolRail({
     pages,
     RAIL_PAGE,
   );
+  const shown = belted ? items.filter((i) => !i.machine) : items.filter((_, i) => !cut.hidden[i]);
+  useRowMotion(
+    rowsRef,
+    shown.map((i) => i.key),
+  );
+  if (calls.length === 0 && header === undefined && !hasSideContent && tail === undefined) return null;
+
   const edits = cut.capped ? hiddenEdits(items, cut.hidden) : 0;
   const earlier =
     edits > 0
@@ -186,6 +197,7 @@ export function ToolRail({
     cut.hiddenCount > RAIL_PAGE
       ? translate("desktop.tool-trace.fold-more-left", { count: RAIL_PAGE, left: cut.hiddenCount })
       : translate("desktop.tool-trace.fold-more", { count: Math.min(cut.hiddenCount, RAIL_PAGE) });
+  const threadShown = !belted || items.some((i) => !i.machine) || tail !== undefined;
   return (
     <TabScopeContext.Provider value={tabId}>
       <div
@@ -206,52 +218,39 @@ export function ToolRail({
               </>
             ) : null}
             <span className="trace-rail-sep" aria-hidden="true" />
-            <Button
-              variant="chrome"
-              size="icon"
-              className="belt-toggle"
-              aria-label={translate("common.label.collapse")}
-              aria-pressed={belted}
-              onClick={() => setBelt(!beltFlag)}
-            >
-              <ChevronsDownUpIcon size={12} />
-            </Button>
+            <BeltToggle belted={belted} onToggle={() => setBelt(!beltFlag)} />
           </div>
         ) : null}
         {lead}
-        {belted ? (
-          items.some((i) => !i.machine) || tail !== undefined ? (
-            <section className="turn-thread" aria-label={translate("desktop.chat.this-turn")} data-phase={phase}>
-              <ul className="thread-rows">
-                {items.map((item) => (item.machine ? null : <Fragment key={item.key}>{item.node}</Fragment>))}
-              </ul>
-              {tail}
-            </section>
-          ) : null
-        ) : (
-          <section className="turn-thread" aria-label={translate("desktop.chat.this-turn")} data-phase={phase}>
-            <ul className="thread-folds">
-              {cut.capped ? <RailFoldRow label={earlier} onClick={() => setExpanded(true)} /> : null}
-              {cut.overCap && expanded && cut.hiddenCount > 0 ? (
-                <RailFoldRow label={more} onClick={() => setPages(pages + 1)} />
-              ) : null}
-              {cut.overCap && expanded ? (
-                <RailFoldRow
-                  label={translate("desktop.tool-trace.collapse-older")}
-                  onClick={() => {
-                    setExpanded(false);
-                    setPages(1);
-                  }}
-                />
-              ) : null}
-            </ul>
-            <ul className={`thread-rows${cut.overCap && expanded ? " trace-scroll" : ""}`}>
-              {items.map((item, i) => (cut.hidden[i] ? null : <Fragment key={item.key}>{item.node}</Fragment>))}
-            </ul>
+        {threadShown ? (
+          // The thread is one list: its folds, its rows, the tail and the footer are its items.
+          <ul className="turn-thread" aria-label={translate("desktop.chat.this-turn")} data-phase={phase}>
+            {!belted && cut.capped ? <RailFoldRow label={earlier} onClick={() => setExpanded(true)} /> : null}
+            {!belted && cut.overCap && expanded && cut.hiddenCount > 0 ? (
+              <RailFoldRow label={more} onClick={() => setPages(pages + 1)} />
+            ) : null}
+            {!belted && cut.overCap && expanded ? (
+              <RailFoldRow
+                label={translate("desktop.tool-trace.collapse-older")}
+                onClick={() => {
+                  setExpanded(false);
+                  setPages(1);
+                }}
+              />
+            ) : null}
+            <div
+              ref={rowsRef}
+              role="none"
+              className={`thread-rows${!belted && cut.overCap && expanded ? " trace-scroll" : ""}`}
+            >
+              {shown.map((item) => (
+                <Fragment key={item.key}>{item.node}</Fragment>
+              ))}
+            </div>
             {tail}
-            {footer}
-          </section>
-        )}
+            {belted ? null : footer}
+          </ul>
+        ) : null}
       </div>
     </TabScopeContext.Provider>
   );

@@ -1,10 +1,11 @@
 // The rail's rows mounted against a fake host: what a row offers in each
 // state, the stop that reaches the engine with its reason, the paged
 // branches and the cap's folds.
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
 import { registerChatImage } from "../store/chat-images.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
@@ -108,9 +109,28 @@ describe("a tool call row", () => {
     expect(sent[0]).toMatchObject({ toolCallId: live.id, reason: "wrong dir" });
   });
 
-  it("shows an edit's added and removed lines", () => {
-    mount(page, [call({ tool: "edit_file", input: { path: "a", oldString: "a\nb", newString: "a\nc\nd" } })]);
-    expect(rows()[0].querySelector(".trace-delta")?.textContent).toBe("+2−1");
+  it("shows an edit's added and removed lines, the head and the unfolded body agreeing", () => {
+    const oldString = "export function total(items) {\n  let sum = 0;\n  return sum;\n}";
+    const newString =
+      "export function total(items) {\n  let sum = 0;\n  for (const item of items) {\n    sum += item.price;\n  }\n  return sum;\n}";
+    mount(page, [
+      call({ tool: "edit_file", input: { path: "src/total.ts", oldString, newString }, summary: "Edited" }),
+    ]);
+    const row = rows()[0];
+    expect(row.querySelector(".trace-delta")?.textContent).toBe("+3");
+    fireEvent.click(row.querySelector(".trace-head") as Element);
+    const body = [...row.querySelectorAll(".diff-line")].map(
+      (l) => `${l.getAttribute("data-kind")} ${l.querySelector(".diff-text")?.textContent}`,
+    );
+    expect(body).toEqual([
+      "ctx export function total(items) {",
+      "ctx   let sum = 0;",
+      "add   for (const item of items) {",
+      "add     sum += item.price;",
+      "add   }",
+      "ctx   return sum;",
+      "ctx }",
+    ]);
   });
 });
 
@@ -127,6 +147,41 @@ describe("group rows and the cap", () => {
     fireEvent.click(screen.getByRole("button", { name: "+6 more" }));
     expect(group.querySelectorAll(".trace-branch > li.trace-step")).toHaveLength(30);
     expect(screen.queryByRole("button", { name: /more$/ })).toBeNull();
+  });
+
+  it.each([
+    ["observing", "computer_observe", "browser-tab", "computer-use-cursor-observing", "browser", true],
+    ["acting", "computer_act", "window", "computer-use-cursor-acted", "desktop", true],
+    ["paused", "computer_act", "display", null, "display", false],
+  ])(
+    "moves the mote of a group that is %s as a cursor does, with its surface's icon",
+    (_state, tool, kind, cursor, surface, active) => {
+      const summary = _state === "paused" ? "needs approval" : "ok";
+      mount(page, [call({ tool, input: { target: { kind } }, summary })]);
+      const row = rows()[0];
+      const wrap = row.querySelector(".computer-use-cursor") as HTMLElement;
+      expect(cursor === null ? wrap.classList.length : wrap.classList.contains(cursor)).toBe(
+        cursor === null ? 1 : true,
+      );
+      expect(wrap.querySelector(".mote-mark.computer-use-mark.computer-use-mark-4")?.hasAttribute("data-active")).toBe(
+        active,
+      );
+      expect(row.querySelector(".computer-use-surface")?.getAttribute("data-surface")).toBe(surface);
+    },
+  );
+
+  it.each([
+    ["reads", ["read", "read", "read"], "Read ×3"],
+    ["edits", ["edit_file", "multi_edit"], "Edited ×2"],
+    ["searches", ["grep", "find"], "Searched ×2"],
+    ["calls to one MCP server", ["mcp__github__a", "mcp__github__b"], "github ×2"],
+  ])("names a batch of %s by its kind and count", (_what, tools, verb) => {
+    mount(
+      page,
+      tools.map((tool) => call({ tool })),
+    );
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0].querySelector(".trace-verb")?.textContent).toBe(verb);
   });
 
   it("shows a failures badge only once nothing in the batch runs", () => {
@@ -170,6 +225,17 @@ describe("note rows", () => {
     expect(document.querySelectorAll(".trace-branch > li")).toHaveLength(25);
     fireEvent.click(screen.getByRole("button", { name: "+6 more" }));
     expect(document.querySelectorAll(".trace-branch > li")).toHaveLength(30);
+  });
+
+  it.each([
+    ["12000 characters through the Markdown renderer", 12000, "strong"],
+    ["12001 characters as plain text", 12001, "pre.trace-note-plain"],
+  ])("unfolds a note of %s", (_what, length, shown) => {
+    const head = "**bold** words\n";
+    const text = head + "x".repeat(length - head.length);
+    render(<notes.TraceNoteRow note={{ id: `narr:${length}`, kind: "narration", text }} />, { wrapper: inPage(page) });
+    fireEvent.click(document.querySelector(".trace-head") as Element);
+    expect(document.querySelector(`.trace-note-body ${shown}`)).not.toBeNull();
   });
 
   it.each([
@@ -222,6 +288,26 @@ describe("dispatched agents under a dispatch row", () => {
     ]);
   });
 
+  it.each([
+    ["the colour of its definition", undefined, [{ name: "Reviewer", color: "teal" }], "182", ""],
+    [
+      "a grey definition, drawn without chroma",
+      undefined,
+      [{ name: "reviewer", color: "gray" }],
+      expect.any(String),
+      "0",
+    ],
+    ["its explicit colour, asking nothing", "crimson", null, "20", ""],
+  ])("colours a sigil by %s", async (_what, colour, agents, hue, chroma) => {
+    const { AgentSigil } = await import("./dispatch-inline.js");
+    render(<AgentSigil name=" reviewer " {...(colour ? { colour } : {})} />, { wrapper: inPage(page) });
+    if (agents) await act(() => answer(fake, "agents.list", true, agents));
+    else expect(sentOf(fake, "agents.list")).toEqual([]);
+    const sigil = document.querySelector(".agent-sigil") as HTMLElement;
+    await waitFor(() => expect(sigil.style.getPropertyValue("--agent-hue")).toEqual(hue));
+    expect(sigil.style.getPropertyValue("--agent-c")).toBe(chroma);
+  });
+
   it("is absent when no agent belongs to the call", () => {
     mount(page, [call({ id: "d2", tool: "dispatch", input: {} })]);
     expect(document.querySelector('[data-slot="dispatch-inline"]')).toBeNull();
@@ -256,12 +342,23 @@ describe("unfolded detail", () => {
     expect([...document.querySelectorAll(".trace-kv-row")].map((r) => r.textContent)).toEqual(["timeout10"]);
     expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(true);
     act(() => {
-      window.dispatchEvent(new CustomEvent("tarnix:tools-expand", { detail: true }));
+      fireWindowEvent("tarnix:tools-expand", true);
     });
     expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(false);
     view.unmount();
     mount(page, [long]);
     expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(false);
+  });
+
+  it("draws a huge output cut to what the view holds, folded and shown whole", () => {
+    const huge = call({ tool: "shell", input: { command: "cat big.log" }, summary: "line\n".repeat(600_000) });
+    mount(page, [huge]);
+    fireEvent.click(rows()[0].querySelector(".trace-head") as Element);
+    const out = () => document.querySelector(".trace-out") as HTMLElement;
+    expect(out().textContent?.length).toBe(4_000);
+    fireEvent.click(screen.getByRole("button", { name: "show all" }));
+    expect(out().textContent?.length).toBe(200_000);
+    expect(document.querySelector(".trace-out-cut")?.textContent).toBe("2,800,000 more characters not shown");
   });
 
   it("opens the detail dialog and closes it when the user switches tabs", async () => {
@@ -300,6 +397,8 @@ describe("the rail's head and belt", () => {
     empty.unmount();
     mountRail({ header: <span>Agent</span> });
     expect(document.querySelector(".trace-rail-head")?.textContent).toContain("Agent");
+    // Attached once, the rail has arrived.
+    expect(document.querySelector('[data-slot="tool-rail"]')?.hasAttribute("data-arrive")).toBe(true);
     expect(document.querySelector(".turn-thread")).not.toBeNull();
   });
 
@@ -313,8 +412,42 @@ describe("the rail's head and belt", () => {
     expect(document.querySelector(".tool-rail")?.classList.contains("trace-rail-belted")).toBe(true);
     expect(rows().map((r) => r.textContent)).toEqual(["steer"]);
     expect(screen.getByText("lead")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Collapse", pressed: true }));
+    fireEvent.click(screen.getByRole("button", { name: "Expand the tools" }));
     expect(rows()).toHaveLength(3);
+    fireEvent.click(screen.getByRole("button", { name: "Collapse the tools to one line" }));
+    expect(rows()).toHaveLength(1);
+  });
+
+  it("draws the thread as one list holding its folds, rows, tail and footer", () => {
+    const tools = Array.from({ length: 7 }, (_, i) => call({ id: `l${i}`, tool: i % 2 ? "fmt" : "lint" }));
+    mountRail({
+      calls: tools,
+      cap: 5,
+      header: <span>Agent</span>,
+      tail: <li className="rail-row">review</li>,
+      footer: <li className="rail-row">working</li>,
+    });
+    const thread = screen.getByRole("list", { name: "This turn" });
+    const items = within(thread)
+      .getAllByRole("listitem")
+      .filter((li) => li.parentElement?.closest("ul") === thread)
+      .map((li) => li.textContent);
+    // The fold, the five newest rows under the cap of 5, the tail and the footer.
+    expect(items[0]).toBe("+2 earlier");
+    expect(items.slice(6)).toEqual(["review", "working"]);
+    expect(items).toHaveLength(8);
+  });
+
+  it("keeps the folds of rails without calls apart", () => {
+    const side = (id: string): import("./tool-rail.js").RailSegment[] => [
+      { type: "row", id, node: <li key={id}>{id}</li> },
+    ];
+    mountRail({ segments: side("one"), header: <span>A</span> });
+    mountRail({ segments: side("two"), header: <span>B</span> });
+    const [first, second] = screen.getAllByRole("button", { name: "Collapse the tools to one line" });
+    fireEvent.click(first);
+    expect(screen.getAllByRole("button", { name: "Expand the tools" })).toHaveLength(1);
+    expect(second.getAttribute("aria-label")).toBe("Collapse the tools to one line");
   });
 
   it("folded with no side rows and no tail, draws no thread", () => {

@@ -4,7 +4,6 @@
 import { translate } from "../../i18n/translate.js";
 import { useAppState } from "../store/app-store.js";
 import { Section } from "../ui/kit-gallery-section.js";
-import { ToolDetailHost } from "./tool-detail-dialog.js";
 import { ToolRail } from "./tool-rail.js";
 
 export function ToolTraceSample() {
@@ -16,7 +15,6 @@ export function ToolTraceSample() {
     <Section title={translate("desktop.kit-gallery.tool-trace")}>
       <div className="max-w-[720px]" data-slot="tool-trace-sample">
         <ToolRail tabId={tabId} calls={calls} cap={5} />
-        <ToolDetailHost />
       </div>
     </Section>
   );

@@ -1,10 +1,9 @@
 // The configuration values the tool trace reads: whether the stem runs code
 // scripts, and how edit diffs are drawn.
+import { type DiffMode, diffModes } from "../changes/diff-text.js";
 import { useConfigValues } from "../query/config-values.js";
 
 const KEYS = ["agentFeatures.stem", "diffStyle", "collapseDiffs"] as const;
-export const DIFF_MODES = ["default", "sidebyside", "compact", "off"] as const;
-export type DiffMode = (typeof DIFF_MODES)[number];
 
 function useTraceConfig() {
   return useConfigValues(KEYS).data ?? {};
@@ -17,7 +16,7 @@ export function useStemEnabled(): boolean {
 
 export function useDiffStyle(): DiffMode {
   const value = useTraceConfig().diffStyle;
-  return (DIFF_MODES as readonly unknown[]).includes(value) ? (value as DiffMode) : "default";
+  return (diffModes as readonly unknown[]).includes(value) ? (value as DiffMode) : "default";
 }
 
 export function useCollapseDiffs(): boolean {

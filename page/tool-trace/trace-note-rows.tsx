@@ -4,7 +4,9 @@
 import { ChevronDownIcon } from "lucide-react";
 import { memo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { Markdown } from "../markdown/markdown.js";
 import { clipText } from "../text/clip-text.js";
+import { RailFoldRow } from "../transcript/rail-chrome.js";
 import { useRememberedFlag } from "../transcript/remembered-flags.js";
 import { Button } from "../ui/button.js";
 import {
@@ -15,7 +17,6 @@ import {
   noteLines,
   type TraceNote,
 } from "./note-text.js";
-import { RailFoldRow } from "./tool-group-rows.js";
 import { THOUGHT_ICON, toolIcon } from "./tool-icons.js";
 
 const NOTE_PAGE = 24;
@@ -62,7 +63,11 @@ export const TraceNoteRow = memo(
             <span className="trace-arg" title={headline}>
               {headline.slice(0, 200)}
             </span>
-            {live ? <Dots /> : count > 1 ? <span className="trace-dur">{`${count} lines`}</span> : null}
+            {live ? (
+              <Dots />
+            ) : count > 1 ? (
+              <span className="trace-dur">{translate("desktop.tool-trace.note-lines", { count })}</span>
+            ) : null}
             {expandable ? <ChevronDownIcon size={12} className="trace-chev" data-open={open || undefined} /> : null}
           </Button>
         </div>
@@ -74,7 +79,9 @@ export const TraceNoteRow = memo(
                   {note.text.length > NOTE_PLAIN_LENGTH ? (
                     <pre className="trace-note-plain">{note.text}</pre>
                   ) : (
-                    <div className="trace-note-text">{note.text}</div>
+                    <div className="trace-note-text">
+                      <Markdown>{note.text}</Markdown>
+                    </div>
                   )}
                 </div>
               ) : null}

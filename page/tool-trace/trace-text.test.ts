@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dataImageOf, editItems, elideBase64Runs, inputValueText, resultLineRanges } from "./detail-text.js";
+import { dataImageOf, editItems, elideBase64Runs, inputValueText } from "./detail-text.js";
 import { isNoteExpandable, noteBatchSummary, noteHeadline, proseLines, type TraceNote } from "./note-text.js";
 
 const note = (text: string, kind: TraceNote["kind"] = "narration", live = false): TraceNote => ({
@@ -69,11 +69,6 @@ describe("detail texts", () => {
     ["none", "plain text", null],
   ])("finds the image of %s", (_what, text, url) => {
     expect(dataImageOf(text)).toBe(url);
-  });
-
-  it("reads line ranges, a question mark giving none", () => {
-    expect(resultLineRanges("Edited a (lines 30-31, ?) then (lines 1-2)")).toEqual([{ start: 30, end: 31 }, null]);
-    expect(resultLineRanges("no ranges")).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { ActivityOrb, backingSize, effectiveActivity, orbStateLabel } from "./activity-orb.js";
@@ -44,5 +44,47 @@ describe("ActivityOrb", () => {
     const canvas = container.querySelector("canvas");
     expect(canvas?.getAttribute("aria-label")).toBeNull();
     expect(canvas?.style.getPropertyValue("--orb-size")).toBe("24px");
+  });
+
+  it("moves only while the page is shown, drawing its still frame while it is not", () => {
+    // A drawing context that counts the frames drawn, and frames run by hand.
+    let drawn = 0;
+    const context = new Proxy({ canvas: document.body } as Record<string | symbol, unknown>, {
+      get: (target, key) => (key === "clearRect" ? () => drawn++ : key in target ? target[key] : () => undefined),
+      set: (target, key, value) => {
+        target[key] = value;
+        return true;
+      },
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as never);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal("cancelAnimationFrame", () => frames.splice(0));
+    const runFrame = (time: number) => {
+      for (const callback of frames.splice(0)) callback(time);
+    };
+    const hidden = vi.spyOn(document, "hidden", "get").mockReturnValue(true);
+    try {
+      render(<ActivityOrb state="working" />, { wrapper: inPage(page) });
+      runFrame(16);
+      expect(drawn).toBe(1);
+      hidden.mockReturnValue(false);
+      act(() => {
+        document.dispatchEvent(new Event("visibilitychange"));
+      });
+      runFrame(33);
+      runFrame(50);
+      expect(drawn).toBe(3);
+      hidden.mockReturnValue(true);
+      act(() => {
+        document.dispatchEvent(new Event("visibilitychange"));
+      });
+      runFrame(66);
+      expect(drawn).toBe(3);
+    } finally {
+      hidden.mockRestore();
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -1,12 +1,12 @@
 // A small animated glyph of what an agent is doing: three spokes from a
 // centre, dots travelling along them, and a sign of the activity. It draws
 // one frame when nothing moves (a static activity, paused, reduced motion)
-// and otherwise paints through one shared frame loop.
+// and otherwise paints on every frame while the page and its place on
+// screen let it move.
 import { type ComponentProps, useEffect, useRef, useSyncExternalStore } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
-import { pagePart } from "../platform/page-context.js";
-import { type Page, usePage } from "../store/page.js";
+import { registerPainter, watchMotionActivity } from "../ui/frame-loop.js";
 
 export const ORB_STATES = [
   "working",
@@ -59,31 +59,6 @@ export function effectiveActivity(state: string, activity: string | undefined, p
 /** The canvas's backing store side: size times the pixel ratio, the ratio at most 2. */
 export function backingSize(size: number, devicePixelRatio: number | undefined): number {
   return Math.round(size * Math.min(2, devicePixelRatio || 1));
-}
-const activityOrbKept = pagePart(() => ({
-  loop: 0,
-}));
-// One frame loop for every orb on the page.
-const paintersPart = pagePart(() => new Set<(time: number) => void>());
-
-function tick(page: Page, time: number): void {
-  const activityOrb = activityOrbKept.of(page);
-  const painters = paintersPart.of(page);
-  for (const paint of [...painters]) paint(time);
-  activityOrb.loop = painters.size > 0 ? requestAnimationFrame((time) => tick(page, time)) : 0;
-}
-function addPainter(page: Page, paint: (time: number) => void): () => void {
-  const activityOrb = activityOrbKept.of(page);
-  const painters = paintersPart.of(page);
-  painters.add(paint);
-  if (activityOrb.loop === 0) activityOrb.loop = requestAnimationFrame((time) => tick(page, time));
-  return () => {
-    painters.delete(paint);
-    if (painters.size === 0 && activityOrb.loop !== 0) {
-      cancelAnimationFrame(activityOrb.loop);
-      activityOrb.loop = 0;
-    }
-  };
 }
 
 function watchRoot(listener: () => void): () => void {
@@ -212,7 +187,6 @@ export function ActivityOrb({
   style,
   ...rest
 }: ActivityOrbProps) {
-  const page = usePage();
   const canvas = useRef<HTMLCanvasElement>(null);
   const reduced = useReducedMotion();
   const luminance = useDocumentLuminance();
@@ -232,14 +206,25 @@ export function ActivityOrb({
       ctx = null;
     }
     if (!ctx) return;
-    const still = paused || reduced || STATIC_ACTIVITIES.has(shown);
-    if (still) {
-      drawOrb(ctx, size, ratio, shown, 0.6, false);
-      return;
-    }
+    // The still frame first: an orb waiting for leave to move is never blank.
+    drawOrb(ctx, size, ratio, shown, 0.6, false);
+    if (paused || reduced || STATIC_ACTIVITIES.has(shown)) return;
     const context = ctx;
-    return addPainter(page, (time) => drawOrb(context, size, ratio, shown, (time / 1000) * speed, true));
-  }, [size, shown, speed, paused, reduced, luminance, page]);
+    // It moves only while the page and its place on screen let it.
+    let unpaint: (() => void) | null = null;
+    const stopWatching = watchMotionActivity(el, (mayAnimate) => {
+      if (mayAnimate && unpaint === null) {
+        unpaint = registerPainter(el, (time) => drawOrb(context, size, ratio, shown, (time / 1000) * speed, true));
+      } else if (!mayAnimate && unpaint !== null) {
+        unpaint();
+        unpaint = null;
+      }
+    });
+    return () => {
+      stopWatching();
+      unpaint?.();
+    };
+  }, [size, shown, speed, paused, reduced, luminance]);
   const name = ariaLabel ?? (activity ? activityLabel(activity) : orbStateLabel(state));
   return (
     <canvas

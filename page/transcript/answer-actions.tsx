@@ -4,6 +4,7 @@ import { CheckIcon, CopyIcon, GitBranchIcon, ShieldCheckIcon } from "lucide-reac
 import { translate } from "../../i18n/translate.js";
 import { Button } from "../ui/button.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { Tip } from "../ui/tooltip.js";
 import { useCopied } from "../ui/use-copied.js";
 
 const lower = (text: string) => text.toLocaleLowerCase();
@@ -37,19 +38,22 @@ export function ReviewMenuButton({
   );
   return (
     <DropdownMenu>
-      <span title={hint}>
-        <DropdownMenuTrigger asChild disabled={disabled}>
-          <Button
-            variant="chrome"
-            size="xs"
-            data-tone="review"
-            aria-label={translate("desktop.chat.review-this-tabs-work")}
-          >
-            <ShieldCheckIcon aria-hidden="true" />
-            {lower(translate("desktop.chat.review"))}
-          </Button>
-        </DropdownMenuTrigger>
-      </span>
+      {/* The tip sits on a wrapper: a disabled button gets no pointer events to show it. */}
+      <Tip label={hint} side="top">
+        <span>
+          <DropdownMenuTrigger asChild disabled={disabled}>
+            <Button
+              variant="chrome"
+              size="xs"
+              data-tone="review"
+              aria-label={translate("desktop.chat.review-this-tabs-work")}
+            >
+              <ShieldCheckIcon aria-hidden="true" />
+              {lower(translate("desktop.chat.review"))}
+            </Button>
+          </DropdownMenuTrigger>
+        </span>
+      </Tip>
       <DropdownMenuContent align="start" className="min-w-[200px]">
         <DropdownMenuItem onSelect={() => onReview(false)}>{translate("desktop.chat.review-once")}</DropdownMenuItem>
         <DropdownMenuItem onSelect={() => onReview(true)}>
@@ -71,19 +75,21 @@ export function BranchMenuButton({
 }) {
   return (
     <DropdownMenu>
-      <span title={translate("desktop.chat.continue-from-this-message")}>
-        <DropdownMenuTrigger asChild disabled={disabled}>
-          <Button
-            variant="chrome"
-            size="xs"
-            data-tone="branch"
-            aria-label={translate("desktop.chat.continue-from-this-message-2")}
-          >
-            <GitBranchIcon aria-hidden="true" />
-            {lower(translate("desktop.chat.branch"))}
-          </Button>
-        </DropdownMenuTrigger>
-      </span>
+      <Tip label={translate("desktop.chat.continue-from-this-message")} side="top">
+        <span>
+          <DropdownMenuTrigger asChild disabled={disabled}>
+            <Button
+              variant="chrome"
+              size="xs"
+              data-tone="branch"
+              aria-label={translate("desktop.chat.continue-from-this-message-2")}
+            >
+              <GitBranchIcon aria-hidden="true" />
+              {lower(translate("desktop.chat.branch"))}
+            </Button>
+          </DropdownMenuTrigger>
+        </span>
+      </Tip>
       <DropdownMenuContent align="end" className="min-w-[200px]">
         <DropdownMenuItem onSelect={() => onBranch(true)}>
           {translate("desktop.chat.beside-this-tab-side-by-side")}

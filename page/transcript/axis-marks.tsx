@@ -2,6 +2,7 @@
 // reviewer's. Every mark carries `data-axis-mark`, which is how the rail's
 // spine finds the rows it joins.
 import { UserIcon } from "lucide-react";
+import { MoteMark } from "./mote-mark.js";
 
 export type AgentMarkTint = "text-dim" | "ok" | "info" | "accent";
 
@@ -20,7 +21,7 @@ export interface AgentAxisMarkProps {
   activity?: string;
 }
 
-/** The product mark at rest, or turning while the agent is live. */
+/** The product mark: at rest, or loading and turning while the agent is live. */
 export function AgentAxisMark({
   className,
   size = 18,
@@ -38,23 +39,7 @@ export function AgentAxisMark({
       aria-hidden="true"
       style={{ width: size, height: size, color: `var(--${tint})` }}
     >
-      <svg
-        viewBox="0 0 16 16"
-        width={size}
-        height={size}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.4"
-        aria-hidden="true"
-      >
-        <g className="context-mark-spokes">
-          <path d="M8 8V3M8 8l4.3 2.5M8 8l-4.3 2.5" strokeLinecap="round" />
-          <circle cx="8" cy="2.6" r="1" />
-          <circle cx="12.6" cy="10.7" r="1" />
-          <circle cx="3.4" cy="10.7" r="1" />
-        </g>
-        <circle cx="8" cy="8" r="1.8" fill="currentColor" stroke="none" />
-      </svg>
+      <MoteMark mode={live ? "loading" : "rest"} active={live} />
     </span>
   );
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { onWindowEvent } from "../platform/window-events.js";
 import { registerChatImage } from "../store/chat-images.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
@@ -13,21 +14,25 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("ChatImage", () => {
-  it("holds the final size while pending, then shows the image and opens it in the lightbox", async () => {
-    const ref = { ...registerChatImage(page, "image/png", "AAAA"), width: 200, height: 100 };
+  it("holds the final size while its picture is not at hand", () => {
+    const ref = { id: "not-loaded", mediaType: "image/png", width: 200, height: 100 };
     const { container } = render(<ChatImage image={ref} alt="shot" />, { wrapper: inPage(page) });
     const pending = container.querySelector(".chat-image-pending") as HTMLElement;
     expect(pending.classList.contains("chat-image-sized")).toBe(true);
     expect(pending.style.getPropertyValue("--chat-image-ratio")).toBe("2");
-    await act(() => Promise.resolve());
+    expect(container.querySelector("img")).toBeNull();
+  });
+
+  it("shows the image the store has and opens it in the lightbox", async () => {
+    const ref = { ...registerChatImage(page, "image/png", "AAAA"), width: 200, height: 100 };
+    const { container } = render(<ChatImage image={ref} alt="shot" />, { wrapper: inPage(page) });
     const img = container.querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe("data:image/png;base64,AAAA");
     const seen: unknown[] = [];
-    const listen = (event: Event) => seen.push((event as CustomEvent).detail);
-    window.addEventListener("tarnix:view-image", listen);
+    const end = onWindowEvent("tarnix:view-image", (detail) => seen.push(detail));
     fireEvent.click(img);
     await act(() => Promise.resolve());
-    window.removeEventListener("tarnix:view-image", listen);
+    end();
     expect(seen).toEqual(["data:image/png;base64,AAAA"]);
   });
 

@@ -1,8 +1,9 @@
 // An image of a chat message. Until its address is known a placeholder of
 // the final size holds its place; a click opens it in the image lightbox.
-import { type CSSProperties, useEffect, useState } from "react";
+import type { CSSProperties } from "react";
 import { reportFailure } from "../platform/failure-reporter.js";
-import { type ChatImageRef, resolveChatImage } from "../store/chat-images.js";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { type ChatImageRef, resolveChatImage, useChatImage } from "../store/chat-images.js";
 import { type Page, usePage } from "../store/page.js";
 
 export type SizedChatImage = ChatImageRef & { width?: number; height?: number };
@@ -16,30 +17,13 @@ export async function openChatImageLightbox(page: Page, image: ChatImageRef, sho
     reportFailure("chat-images.lightbox", error);
     return;
   }
-  window.dispatchEvent(new CustomEvent("tarnix:view-image", { detail: resolved ?? shown }));
-}
-
-function useChatImageAddress(image: ChatImageRef): string | null {
-  const page = usePage();
-  const [address, setAddress] = useState<{ id: string; url: string | null }>({ id: image.id, url: null });
-  useEffect(() => {
-    let live = true;
-    resolveChatImage(page, image).then(
-      (url) => {
-        if (live) setAddress({ id: image.id, url });
-      },
-      (error: unknown) => reportFailure("chat-images.resolve", error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [image, page]);
-  return address.id === image.id ? address.url : null;
+  fireWindowEvent("tarnix:view-image", resolved ?? shown);
 }
 
 export function ChatImage({ image, alt }: { image: SizedChatImage; alt: string }) {
   const page = usePage();
-  const url = useChatImageAddress(image);
+  // The store's preview when one serves the shown size, else the full image; none while it loads.
+  const url = useChatImage(image);
   const sized = image.width !== undefined && image.height !== undefined && image.height > 0;
   const style = sized
     ? ({

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { ConversationList, type ConversationListApi, renderMargin } from "./conversation-list.js";
+import { ConversationList, type ConversationListApi, renderMargin, wantsSyncRender } from "./conversation-list.js";
 import { giveScrollTo } from "./testing/jsdom-scrolling.js";
 
 let page: Page;
@@ -91,5 +91,61 @@ describe("ConversationList", () => {
     [300, false, 160],
   ])("the render margin of a %i px viewport (toward the scroll: %s) is %i px", (viewport, toward, margin) => {
     expect(renderMargin(viewport, toward)).toBe(margin);
+  });
+
+  it.each([
+    ["a jump of 211 px in a 600 px viewport", 1211, 1000, 600, true],
+    ["a move of 210 px in a 600 px viewport", 1210, 1000, 600, false],
+    ["a jump of 161 px in a 300 px viewport", 839, 1000, 300, true],
+    ["a move of 160 px in a 300 px viewport", 840, 1000, 300, false],
+  ])("%s since the drawn offset renders at once: %s", (_what, offset, committed, viewport, sync) => {
+    expect(wantsSyncRender(offset, committed, viewport)).toBe(sync);
+  });
+
+  it("a reader near the bottom whose content then grows is no longer taken for at the bottom", () => {
+    // Resize observers that the test sets off by hand, per observed element.
+    const watched: { target: Element; run: () => void }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(target: Element) {
+          watched.push({ target, run: () => this.callback([], this as unknown as ResizeObserver) });
+        }
+        unobserve() {
+          // The test drops nothing it watches.
+        }
+        disconnect() {
+          // The test drops nothing it watches.
+        }
+      },
+    );
+    try {
+      const { container } = render(<List items={rows(3)} footer="live" />, { wrapper: inPage(page) });
+      const scroller = container.querySelector(".conversation-scroller") as HTMLElement;
+      const content = container.querySelector(".conversation-content") as HTMLElement;
+      const resized = (el: Element) =>
+        act(() => {
+          for (const w of watched) if (w.target === el) w.run();
+        });
+      layOut(scroller, 2000, 500);
+      act(() => {
+        scroller.scrollTop = 1500;
+        fireEvent.scroll(scroller);
+      });
+      // 2 px up: the reader escaped the pin, still within 64 px of the bottom.
+      act(() => {
+        scroller.scrollTop = 1498;
+        fireEvent.scroll(scroller);
+      });
+      layOut(scroller, 2300, 500);
+      resized(content);
+      // The viewport shrinks: 302 px from the bottom, the reader stays where they are.
+      layOut(scroller, 2300, 400);
+      resized(scroller);
+      expect(scroller.scrollTop).toBe(1498);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

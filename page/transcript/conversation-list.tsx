@@ -9,12 +9,15 @@ import {
   type Key,
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
 import { recordAtBottom, sizeCacheOf, wasAtBottom } from "./list-size-cache.js";
@@ -53,6 +56,15 @@ export function renderMargin(viewport: number, toward: boolean): number {
   return Math.max(160, (toward ? 1 : 0.35) * viewport);
 }
 
+/**
+ * Whether a scroll is drawn at once rather than in the next render: only a
+ * jump farther than max(160 px, 35 % of the viewport) from the offset last
+ * drawn, which would otherwise show a blank frame; smaller moves stay cheap.
+ */
+export function wantsSyncRender(offset: number, committed: number, viewport: number): boolean {
+  return Math.abs(offset - committed) > Math.max(160, 0.35 * viewport);
+}
+
 export function ConversationList<T>({
   items,
   itemKey,
@@ -86,6 +98,11 @@ export function ConversationList<T>({
   };
   const live = useRef({ items, keyAt, cache, gap });
   live.current = { items, keyAt, cache, gap };
+
+  // The offset of the last drawn frame, and whether a row is being measured (no synchronous render then).
+  const committed = useRef(0);
+  const measuring = useRef(false);
+  const [, drawNow] = useReducer((n: number) => n + 1, 0);
 
   const stick = useStickToBottom(scroller, content, (el) => {
     recordAtBottom(page, resetKey, distanceFromBottom(el) < BOTTOM_TOLERANCE_PX);
@@ -123,17 +140,36 @@ export function ConversationList<T>({
       if (adjustments) stick.setScrollTop(el.scrollTop + adjustments);
       else el.scrollTo({ top: offset, ...(behavior ? { behavior } : {}) });
     },
-    onChange: (instance) => {
+    useFlushSync: false,
+    onChange: (instance, sync) => {
       direction.current = instance.scrollDirection;
       setScrolling(instance.isScrolling);
+      const offset = instance.scrollOffset ?? 0;
+      if (sync && !measuring.current && wantsSyncRender(offset, committed.current, instance.scrollRect?.height ?? 0)) {
+        flushSync(drawNow);
+      }
     },
   });
+  useLayoutEffect(() => {
+    committed.current = virtualizer.scrollOffset ?? 0;
+  });
+  const measureRow = useCallback(
+    (el: HTMLDivElement | null) => {
+      measuring.current = true;
+      try {
+        virtualizer.measureElement(el);
+      } finally {
+        measuring.current = false;
+      }
+    },
+    [virtualizer],
+  );
   // Rows above the viewport that change height shift the view only while the
   // list jumps; afterwards the reading anchor keeps the reader's place.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item) =>
     jumpingRef.current && item.end <= (scroller.current?.scrollTop ?? 0);
 
-  const releaseFloor = useTranscriptFloor(content, floor, resetKey, () => !stick.state.escaped);
+  const releaseFloor = useTranscriptFloor(content, floor, resetKey);
   useScrollAnchor({ scroller, content, floor, stick, releaseFloor, enabled: !jumping });
 
   if (apiRef) {
@@ -290,7 +326,7 @@ export function ConversationList<T>({
                   <div
                     key={row.key}
                     data-index={row.index}
-                    ref={virtualizer.measureElement}
+                    ref={measureRow}
                     className="conversation-row"
                     style={{ transform: `translateY(${row.start}px)`, paddingBottom: gap }}
                   >

@@ -1,12 +1,12 @@
-// Small pieces of rail chrome that the rail and its rows share: the live
-// tail row of a thread and the belt toggle (the fold row is the tool
-// trace's). Every rail row has
+// Small pieces of rail chrome that the rail and its rows share: the fold
+// row, the live tail row of a thread and the belt toggle. Every rail row has
 // the `rail-row` class and a `rail-mk` column whose marker carries
 // `data-axis-mark`: the rail's spine is drawn between those markers.
 import { BrainIcon, ChevronDownIcon, ChevronUpIcon, HourglassIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Button } from "../ui/button.js";
+import { Tip } from "../ui/tooltip.js";
 
 export function StatusDots() {
   return (
@@ -15,6 +15,20 @@ export function StatusDots() {
       <span />
       <span />
     </span>
+  );
+}
+
+/** A fold of the rail, a group or a note batch: one chrome button on the thread, with a fold mark on the axis. */
+export function RailFoldRow({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <li className="rail-row rail-fold">
+      <span className="rail-mk" aria-hidden="true">
+        <span className="rail-fold-mark" data-axis-mark="" />
+      </span>
+      <Button variant="chrome" className="rail-fold-btn" onClick={onClick}>
+        {label}
+      </Button>
+    </li>
   );
 }
 
@@ -37,8 +51,10 @@ export function RailTailRow({ thinking, label }: { thinking: boolean; label: Rea
 export function BeltToggle({ belted, onToggle }: { belted: boolean; onToggle: () => void }) {
   const label = translate(belted ? "desktop.tool-trace.expand-tools" : "desktop.tool-trace.collapse-tools-to-one-line");
   return (
-    <Button variant="chrome" size="icon-sm" aria-label={label} title={label} onClick={onToggle}>
-      {belted ? <ChevronDownIcon aria-hidden="true" /> : <ChevronUpIcon aria-hidden="true" />}
-    </Button>
+    <Tip label={label} side="top">
+      <Button variant="chrome" size="icon-sm" className="belt-toggle" aria-label={label} onClick={onToggle}>
+        {belted ? <ChevronDownIcon aria-hidden="true" /> : <ChevronUpIcon aria-hidden="true" />}
+      </Button>
+    </Tip>
   );
 }

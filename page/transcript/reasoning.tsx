@@ -8,7 +8,7 @@ import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
 import { pagePart } from "../platform/page-context.js";
 import { usePage } from "../store/page.js";
-import { headingLine } from "../text/headings.js";
+import { thoughtHeadline } from "../text/headings.js";
 import { sniffTextDirection } from "../text/text-direction.js";
 import { StatusDots } from "./rail-chrome.js";
 
@@ -51,7 +51,7 @@ export function Reasoning({
     if (traceId !== undefined) reasoningOpenByTrace.set(traceId, next);
     setOpenState(next);
   };
-  const headline = headingLine(phases[phases.length - 1] ?? "", isStreaming);
+  const headline = thoughtHeadline(phases[phases.length - 1] ?? "", isStreaming);
   const cut = Array.from(headline).slice(0, HEADLINE_CODE_POINTS).join("");
   const buildBody = !plain || open || openedOnce;
 

@@ -5,7 +5,6 @@ import { inPage, testPage } from "../store/testing/test-page.js";
 import { BeltToggle } from "./rail-chrome.js";
 import {
   clearRememberedFlags,
-  FLAG_SCOPE_CAP,
   readRememberedFlag,
   useRememberedFlag,
   writeRememberedFlag,
@@ -32,7 +31,8 @@ function Flag({ id, scope = "tool-row" }: { id?: string; scope?: string }) {
 
 describe("remembered flags", () => {
   it("drops the oldest-written id of a scope past the cap, and a rewrite renews an id", () => {
-    for (let i = 0; i < FLAG_SCOPE_CAP; i++) writeRememberedFlag(page, "tool-row", `id${i}`, true);
+    // A scope holds 500 ids.
+    for (let i = 0; i < 500; i++) writeRememberedFlag(page, "tool-row", `id${i}`, true);
     writeRememberedFlag(page, "tool-row", "id0", false);
     writeRememberedFlag(page, "tool-row", "new", true);
     expect(readRememberedFlag(page, "tool-row", "id0")).toBe(false);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { useRef, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
-import { useScrollAnchor } from "./scroll-anchor.js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useScrollAnchor, useTranscriptFloor } from "./scroll-anchor.js";
 import type { StickState, StickToBottom } from "./stick-to-bottom.js";
 
 afterEach(cleanup);
@@ -86,5 +86,81 @@ describe("the reading anchor", () => {
       rerender();
     });
     expect(scroller.scrollTop).toBe(expected);
+  });
+});
+
+let release: () => void = () => undefined;
+function Floor() {
+  const content = useRef<HTMLDivElement>(null);
+  const floor = useRef<HTMLDivElement>(null);
+  release = useTranscriptFloor(content, floor, "tab");
+  return (
+    <div ref={content} data-testid="content">
+      <div ref={floor} data-testid="floor" />
+    </div>
+  );
+}
+
+describe("the transcript floor", () => {
+  let observed: (() => void) | null = null;
+  let frames: FrameRequestCallback[] = [];
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          observed = callback;
+        }
+        observe() {
+          // The test calls the callback itself.
+        }
+        disconnect() {
+          observed = null;
+        }
+      },
+    );
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal("cancelAnimationFrame", () => undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const setHeight = (el: HTMLElement, px: number) =>
+    Object.defineProperty(el, "offsetHeight", { configurable: true, get: () => px });
+  const runFrames = () => {
+    for (const frame of frames.splice(0)) frame(0);
+  };
+
+  it("rises with the rows in the next frame, holds a one-frame dip, and drops to a lasting one", () => {
+    const { getByTestId } = render(<Floor />);
+    const content = getByTestId("content");
+    const floor = getByTestId("floor");
+    const value = () => content.style.getPropertyValue("--transcript-floor");
+    expect(value()).toBe("0px");
+    setHeight(floor, 900);
+    observed?.();
+    expect(value()).toBe("0px");
+    runFrames();
+    expect(value()).toBe("900px");
+    // A collapse that is undone before the frame leaves the floor where it was.
+    setHeight(floor, 300);
+    observed?.();
+    setHeight(floor, 900);
+    runFrames();
+    expect(value()).toBe("900px");
+    setHeight(floor, 400);
+    observed?.();
+    runFrames();
+    expect(value()).toBe("400px");
+  });
+
+  it("is released at once to the rows' height", () => {
+    const { getByTestId } = render(<Floor />);
+    setHeight(getByTestId("floor"), 900);
+    observed?.();
+    runFrames();
+    setHeight(getByTestId("floor"), 250);
+    act(() => release());
+    expect(getByTestId("content").style.getPropertyValue("--transcript-floor")).toBe("250px");
   });
 });

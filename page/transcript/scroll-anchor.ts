@@ -128,11 +128,7 @@ export function useTranscriptFloor(
   content: RefObject<HTMLElement | null>,
   floor: RefObject<HTMLElement | null>,
   resetKey: string,
-  /** Whether the view is held at the bottom; a reader scrolled away has no floor under them. */
-  pinned: () => boolean,
 ): () => void {
-  const isPinned = useRef(pinned);
-  isPinned.current = pinned;
   const release = useRef<() => void>(NOTHING);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new conversation starts the floor over from 0 px
   useEffect(() => {
@@ -157,7 +153,6 @@ export function useTranscriptFloor(
       typeof ResizeObserver === "undefined"
         ? null
         : new ResizeObserver(() => {
-            if (!isPinned.current()) return;
             const height = el.offsetHeight;
             if (el.offsetWidth !== width || height > current) {
               width = el.offsetWidth;
@@ -169,9 +164,8 @@ export function useTranscriptFloor(
             }
           });
     observer?.observe(el);
-    // Without reading the layout: the release runs in every render of a
-    // reader scrolled away, where a read would lay the page out once more.
-    release.current = () => set(0);
+    // At once, to what the rows measure now: a reader scrolled away keeps no floor below the rows.
+    release.current = () => set(el.offsetHeight);
     return () => {
       cancelAnimationFrame(frame);
       observer?.disconnect();

@@ -2,6 +2,7 @@
 // the rule that picks the state of a live agent's mark from the turn's tools.
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useCatalogVersion } from "../platform/catalog-version.js";
 import { useClock } from "../platform/page-clock.js";
 import { IconSwap } from "../ui/icon-swap.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
@@ -31,6 +32,7 @@ function Stamp({ at, className }: { at: number; className: string }) {
 }
 
 export function SpeakerLabel({ who, at, extra }: { who: string; at?: number; extra?: ReactNode }) {
+  useCatalogVersion();
   const name =
     who === "you" ? translate("desktop.chat.you") : who === "judge" ? translate("desktop.chat.reviewer") : PRODUCT_NAME;
   return (
@@ -61,6 +63,7 @@ export function SpeakerRow({
   meta,
   activity,
 }: SpeakerRowProps) {
+  useCatalogVersion();
   const name = who === "user" ? translate("desktop.chat.you") : PRODUCT_NAME;
   return (
     <div

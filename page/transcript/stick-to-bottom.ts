@@ -87,11 +87,16 @@ export function useStickToBottom(
   useEffect(() => {
     const el = content.current;
     if (!el || typeof ResizeObserver === "undefined") return;
-    // Content that grows while the lock is engaged keeps the bottom in view.
-    const observer = new ResizeObserver(() => pin.current());
+    // Content that grows while the lock is engaged keeps the bottom in view;
+    // a reader scrolled away is told where the resize left them.
+    const observer = new ResizeObserver(() => {
+      pin.current();
+      const scrollerEl = scroller.current;
+      if (scrollerEl) scrolled.current?.(scrollerEl);
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [content]);
+  }, [content, scroller]);
 
   return { isAtBottom, state, scrollToBottom, release, setScrollTop };
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { adoptCatalog } from "../../i18n/translate.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { SpeakerLabel, SpeakerRow, speakerMarkState, turnToolKind } from "./speaker.js";
@@ -44,6 +45,26 @@ describe("TranscriptRow", () => {
   ])("actions element for %o: %s", (props, shown) => {
     const { container } = render(<TranscriptRow kind="agent" {...props} />, { wrapper: inPage(page) });
     expect(container.querySelector(".tn-acts") !== null).toBe(shown);
+  });
+});
+
+describe("a change of language", () => {
+  afterEach(() => adoptCatalog("en", {}, "ltr"));
+
+  it("reaches the speaker and the copy action of a row that does not draw again", () => {
+    // The row is memoised: only its own views can follow the new catalog.
+    const header = <SpeakerLabel who="you" />;
+    render(
+      <TranscriptRow kind="you" header={header} copyText="x">
+        body
+      </TranscriptRow>,
+      { wrapper: inPage(page) },
+    );
+    const speaker = render(<SpeakerRow who="user" />, { wrapper: inPage(page) });
+    act(() => adoptCatalog("xx", { "desktop.chat.you": "Toi", "desktop.chat.copy": "Copier" } as never, "ltr"));
+    expect(screen.getByRole("listitem").querySelector(".tn-who")?.textContent).toBe("Toi");
+    expect(screen.getByRole("button").getAttribute("aria-label")).toBe("Copier");
+    expect(speaker.container.querySelector(".speaker-name")?.textContent).toBe("Toi");
   });
 });
 
@@ -136,10 +157,20 @@ describe("speakers", () => {
     });
     expect(agent.container.querySelector(".glint")).not.toBeNull();
     expect(agent.container.querySelector("[data-shown] .context-mark")?.getAttribute("data-tint")).toBe("info");
+    // The product mark loads and moves while the agent is live, and rests otherwise.
+    const mark = (root: Element) => root.querySelector("[data-shown] .context-mark .mote-mark");
+    expect([
+      mark(agent.container)?.getAttribute("data-mode"),
+      mark(agent.container)?.hasAttribute("data-active"),
+    ]).toEqual(["loading", true]);
     expect(agent.container.querySelector("time.speaker-time")).not.toBeNull();
     cleanup();
     const idle = render(<SpeakerRow who="agent" orbState="connecting" />, { wrapper: inPage(page) });
     expect(idle.container.querySelector("[data-shown] .context-mark")?.getAttribute("data-tint")).toBe("text-dim");
+    expect([
+      mark(idle.container)?.getAttribute("data-mode"),
+      mark(idle.container)?.hasAttribute("data-active"),
+    ]).toEqual(["rest", false]);
     cleanup();
     const user = render(<SpeakerRow who="user" live />, { wrapper: inPage(page) });
     expect(user.container.querySelector(".glint")).toBeNull();

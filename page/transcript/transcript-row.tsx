@@ -4,6 +4,7 @@
 import { CheckIcon, CopyIcon } from "lucide-react";
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useCatalogVersion } from "../platform/catalog-version.js";
 import { IconSwap, IconToggle } from "../ui/icon-swap.js";
 import { useCopied } from "../ui/use-copied.js";
 import { AgentAxisMark, ReviewerAxisMark, YouAxisMark } from "./axis-marks.js";
@@ -30,6 +31,7 @@ export function useArrivalFlash(value: unknown, windowMs = 550): boolean {
 }
 
 export function CopyButton({ text }: { text: string }) {
+  useCatalogVersion();
   const { copied, copy } = useCopied(1200);
   const label = translate(copied ? "desktop.chat.copied" : "desktop.chat.copy");
   return (

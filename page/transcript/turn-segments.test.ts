@@ -70,6 +70,12 @@ describe("splitTurnSegments", () => {
       { railSegs: [TOOLS("a"), T("T2"), TOOLS("card", "more")], finalSegs: [], promotedFrom: Number.POSITIVE_INFINITY },
     ],
     [
+      "a quiet call after the answer card is no more work: the text before the card is the answer",
+      [T("T1"), TOOLS("a"), T("T2"), TOOLS("card", "q")],
+      withCards,
+      { finalSegs: [T("T2")], promotedFrom: 2, answerFlow: [T("T2"), { type: "view", toolCallId: "card" }] },
+    ],
+    [
       "final_response in an earlier run promotes the texts right after it",
       [TOOLS("a"), T("T1"), TOOLS("fr"), T("T2"), TOOLS("b"), T("T3")],
       { ...withCards, finalResponseCalled: true },

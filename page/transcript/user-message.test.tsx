@@ -1,13 +1,25 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createCodeHighlighter } from "../markdown/code-highlighter.js";
+import { MarkdownServicesScope } from "../markdown/markdown-services.js";
+import { createMentionResolver } from "../markdown/mention-resolver.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   attachedFileNamesLine,
+  InlineSegments,
   inlinePieces,
   ShowAllToggle,
   UserMessageBody,
   UserMessageText,
   userSegments,
 } from "./user-message.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(cleanup);
 
@@ -50,21 +62,75 @@ describe("inlinePieces", () => {
         { kind: "plain", text: " here" },
       ],
     ],
+    [
+      "a backslash before a line break inside the quotes escapes it, as the composer reads it",
+      '@"odd\\\nname.ts" x',
+      [
+        { kind: "mention", text: '@"odd\\\nname.ts"' },
+        { kind: "plain", text: " x" },
+      ],
+    ],
   ])("%s", (_name, text, pieces) => {
     expect(inlinePieces(text)).toEqual(pieces);
   });
 
   it("hands a lone mention whole to the text renderer, without a chip", () => {
-    const { container } = render(<UserMessageText text="@src/a.ts" />);
+    const { container } = render(<UserMessageText text="@src/a.ts" />, { wrapper: inPage(page) });
     expect(container.querySelector(".mention-chip")).toBeNull();
     expect(container.textContent).toBe("@src/a.ts");
+  });
+});
+
+/** The text drawn with an engine that knows these workspace files. */
+function drawKnowing(files: readonly string[], node: ReactNode) {
+  const mentions = createMentionResolver({
+    cwd: () => "/w",
+    ask: async (paths) => ({
+      ready: true,
+      results: paths.map((input) => ({ input, rel: files.includes(input) ? input : null })),
+    }),
+    watchWorkspace: () => () => undefined,
+    reportFailure: () => undefined,
+  });
+  return render(
+    <MarkdownServicesScope value={{ mentions, highlighter: createCodeHighlighter() }}>{node}</MarkdownServicesScope>,
+    { wrapper: inPage(page) },
+  );
+}
+
+describe("InlineSegments", () => {
+  it("links inline code that is exactly a known file reference, at its line, and leaves other code plain", async () => {
+    const { container } = drawKnowing(
+      ["src/a.ts"],
+      <InlineSegments text="see `src/a.ts:12` and `src/a.ts is here` and `other.ts`" />,
+    );
+    await vi.waitFor(() => expect(container.querySelectorAll(".file-mention")).toHaveLength(1));
+    const link = container.querySelector(".file-mention");
+    expect(link?.querySelector("code")?.textContent).toBe("src/a.ts:12");
+    expect(decodeURIComponent(link?.getAttribute("href") ?? "")).toContain('"line":12');
+    expect(container.querySelectorAll("code")).toHaveLength(3);
+  });
+
+  it("turns known paths and addresses of plain prose into links once they resolve", async () => {
+    const { container } = drawKnowing(
+      ["docs/guide.md"],
+      <InlineSegments text="read docs/guide.md and https://example.org/x, then `run`" />,
+    );
+    await vi.waitFor(() => expect(container.querySelector(".file-mention")?.textContent).toBe("docs/guide.md"));
+    expect(container.querySelector(".chat-url")?.textContent).toBe("https://example.org/x");
+  });
+
+  it("hands a text that is one code span whole to the text renderer, its backticks shown", () => {
+    const { container } = drawKnowing([], <InlineSegments text="`npm test`" />);
+    expect(container.querySelector("code")).toBeNull();
+    expect(container.textContent).toBe("`npm test`");
   });
 });
 
 describe("UserMessageText", () => {
   it("shows a long prompt cut at 2000 characters until expanded", () => {
     const text = `${"a".repeat(1999)} b`;
-    const { container } = render(<UserMessageText text={text} />);
+    const { container } = render(<UserMessageText text={text} />, { wrapper: inPage(page) });
     expect(container.textContent).toBe(`${"a".repeat(1999)}…`);
     expect(container.querySelector(".user-msg-clamp")).not.toBeNull();
   });
@@ -74,7 +140,7 @@ describe("UserMessageBody", () => {
   it("shows a prompt that is only an attached-files block as chips alone", () => {
     const files = ["/w/src/a.ts", "/w/docs/"];
     const text = attachedFileNamesLine("", files);
-    render(<UserMessageBody text={text} files={files} />);
+    render(<UserMessageBody text={text} files={files} />, { wrapper: inPage(page) });
     const chips = document.querySelectorAll(".attached-chip");
     expect([...chips].map((c) => [c.getAttribute("data-kind"), c.textContent])).toEqual([
       ["code", "a.ts"],
@@ -84,9 +150,10 @@ describe("UserMessageBody", () => {
     expect(screen.getByTitle("/w/src/a.ts")).toBeTruthy();
   });
 
-  it("adds the names line after the text with a blank line", () => {
+  it("adds the names line after the text with a blank line, or alone after a blank text", () => {
     expect(attachedFileNamesLine("hi", [])).toBe("hi");
     expect(attachedFileNamesLine("hi", ["/x/a.ts", "b.md"])).toBe("hi\n\nAttached files: a.ts, b.md");
+    expect(attachedFileNamesLine("  ", ["/x/a.ts"])).toBe("Attached files: a.ts");
   });
 });
 
@@ -97,7 +164,7 @@ describe("ShowAllToggle", () => {
     [true, 3, "Collapse"],
   ])("expanded %s with %i lines reads %s", (expanded, lines, label) => {
     let toggled = 0;
-    render(<ShowAllToggle expanded={expanded} lines={lines} onToggle={() => toggled++} />);
+    render(<ShowAllToggle expanded={expanded} lines={lines} onToggle={() => toggled++} />, { wrapper: inPage(page) });
     const button = screen.getByRole("button", { name: label });
     expect(button.getAttribute("aria-expanded")).toBe(String(expanded));
     fireEvent.click(button);

@@ -1,43 +1,21 @@
 // The user's prompt as the transcript shows it: code fences, file mentions
 // and inline code drawn apart, long prompts clamped behind a show-all
 // toggle, and the prompt's attached files as chips.
-import {
-  ArchiveIcon,
-  ChevronDownIcon,
-  FileCodeIcon,
-  FileIcon,
-  FileMusicIcon,
-  FileSpreadsheetIcon,
-  FileTextIcon,
-  FileVideoIcon,
-  FolderIcon,
-  ImageIcon,
-  type LucideIcon,
-  PresentationIcon,
-} from "lucide-react";
+import { ChevronDownIcon } from "lucide-react";
 import { type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { pathNameParts, splitAttachments } from "../store/attached-files.js";
-import { type FileKind, fileKindOf } from "../text/file-kinds.js";
+import { FileMention, LinkifiedText } from "../markdown/file-mention.js";
+import { findPathMentions, type PathMention } from "../markdown/linkify.js";
+import { useMarkdownServices, useMentionVersion } from "../markdown/markdown-services.js";
+import { attachedFileNames, pathNameParts, splitAttachments } from "../store/attached-files.js";
+import { showBidiControls } from "../text/bidi-controls.js";
+import { fileKindOf } from "../text/file-kinds.js";
+import { MENTION_TOKEN_SOURCE } from "../text/prompt-tokens.js";
 import { sniffTextDirection } from "../text/text-direction.js";
 import { Button } from "../ui/button.js";
+import { FILE_KIND_ICONS } from "../ui/file-kind-icons.js";
 
 export const USER_PREVIEW_CHARS = 2000;
-
-export const FILE_KIND_ICONS: Readonly<Record<FileKind, LucideIcon>> = {
-  folder: FolderIcon,
-  pdf: FileTextIcon,
-  doc: FileTextIcon,
-  text: FileTextIcon,
-  sheet: FileSpreadsheetIcon,
-  slides: PresentationIcon,
-  image: ImageIcon,
-  audio: FileMusicIcon,
-  video: FileVideoIcon,
-  archive: ArchiveIcon,
-  code: FileCodeIcon,
-  file: FileIcon,
-};
 
 export type UserSegment = { kind: "prose"; text: string } | { kind: "code"; text: string; lang: string };
 export type InlinePiece = { kind: "plain" | "mention" | "code"; text: string };
@@ -57,7 +35,7 @@ export function userSegments(text: string): UserSegment[] {
   return segments;
 }
 
-const INLINE = /(^|\s)(@(?:"(?:\\.|[^"\\])*"|[^\s@"][^\s@]*))|`([^`\n]+)`/g;
+const INLINE = new RegExp(`(^|\\s)(${MENTION_TOKEN_SOURCE})|\`([^\`\\n]+)\``, "g");
 
 /** Mentions and inline code of a prose segment, with the plain text between them. */
 export function inlinePieces(text: string): InlinePiece[] {
@@ -120,14 +98,38 @@ export function ShowAllToggle({
   );
 }
 
+/** The one file reference that makes up the whole of an inline code text, or null. */
+export function soleFileReference(text: string): PathMention | null {
+  const trimmed = text.trim();
+  const found = findPathMentions(trimmed);
+  return found.length === 1 && found[0]?.full === trimmed ? found[0] : null;
+}
+
+const noResolver = () => undefined;
+
+/** Inline code; when it is exactly a file reference the workspace knows, a link that opens the file there. */
 export function InlineCode({ text }: { text: string }) {
-  // File references become links once the documents subsystem resolves them.
-  return <code className="user-inline-code">{text}</code>;
+  const resolve = useMarkdownServices()?.mentions.resolve ?? noResolver;
+  const version = useMentionVersion();
+  const reference = useMemo(() => soleFileReference(text), [text]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new answers for the same reference
+  const rel = useMemo(() => (reference ? resolve(reference) : null), [reference, resolve, version]);
+  const code = <code className="user-inline-code">{text}</code>;
+  if (!reference || !rel) return code;
+  return (
+    <FileMention
+      rel={rel}
+      {...(reference.line !== undefined ? { line: reference.line } : {})}
+      {...(reference.col !== undefined ? { col: reference.col } : {})}
+    >
+      {code}
+    </FileMention>
+  );
 }
 
 export function InlineSegments({ text }: { text: string }) {
   const pieces = useMemo(() => inlinePieces(text), [text]);
-  if (pieces.length <= 1) return <span>{text}</span>;
+  if (pieces.length <= 1) return <LinkifiedText text={text} />;
   return (
     <>
       {pieces.map((piece, i) =>
@@ -141,7 +143,7 @@ export function InlineSegments({ text }: { text: string }) {
           <InlineCode key={i} text={piece.text} />
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <span key={i}>{piece.text}</span>
+          <LinkifiedText key={i} text={piece.text} />
         ),
       )}
     </>
@@ -200,7 +202,7 @@ export function AttachedFileChips({ files }: { files: readonly string[] }) {
         return (
           <span key={path} className="attached-chip" data-kind={kind} title={path}>
             <Icon aria-hidden="true" />
-            {pathNameParts(path).name}
+            <bdi>{showBidiControls(pathNameParts(path).name)}</bdi>
           </span>
         );
       })}
@@ -218,11 +220,9 @@ export function UserMessageBody({ text, files }: { text: string; files?: readonl
   );
 }
 
-/** The shown form of a prompt with attached files: its text and a line naming them. */
+/** The shown form of a prompt with attached files: its text and, after a blank line, a line naming them. */
 export function attachedFileNamesLine(text: string, files: readonly string[]): string {
   if (files.length === 0) return text;
-  const line = translate("desktop.chat.attached-file-names", {
-    names: files.map((path) => pathNameParts(path).name).join(", "),
-  });
-  return text === "" ? line : `${text}\n\n${line}`;
+  const line = translate("desktop.chat.attached-file-names", { names: attachedFileNames(files) });
+  return text.trim() === "" ? line : `${text}\n\n${line}`;
 }

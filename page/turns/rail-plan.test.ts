@@ -79,6 +79,23 @@ describe("the rail plan", () => {
     expect(layout(p)).toEqual(["a+b+c", "sys:n", "s-x", "pending-steer:q"]);
   });
 
+  it("keeps a question asked after the opening text below the opening, and a notice before it above", () => {
+    const ask = call("q", 100, "ask_user");
+    const turn = turnOf(
+      [ask, call("a", 300)],
+      [
+        { kind: "text", id: "x0", text: "I need one decision.", closed: true },
+        toolPart("q"),
+        { kind: "ask", id: "k", askId: "k", question: "Which?", options: [], askedAt: 100 },
+        toolPart("a"),
+        { kind: "text", id: "x1", text: "You chose json.", closed: true },
+      ],
+      [sys("n", 50)],
+    );
+    expect(layout(plan(turn))).toEqual(["sys:n", "narr:t:opening", "k", "a"]);
+    expect(layout(plan(turn, { showNarration: false }))).toEqual(["sys:n", "k", "a"]);
+  });
+
   it("does not count quiet calls, and lists only the visible ones", () => {
     const quiet = call("q", 150, "show");
     const tools = [call("a", 100), quiet, call("b", 200)];

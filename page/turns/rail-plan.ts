@@ -30,6 +30,8 @@ export interface SideRow {
   ord: number;
   id: string;
   item: SideItem;
+  /** The index of its part in the turn's parts, for a row made from a part. */
+  at?: number;
 }
 
 export interface RailPlanInput {
@@ -98,18 +100,19 @@ export function sideRows(input: RailPlanInput): SideRow[] {
   }
   const labels = new Map(turn.parts.flatMap((p) => (p.kind === "steer" ? [[p.steerId, steerLabel(p)] as const] : [])));
   let counter = 0;
-  for (const part of turn.parts) {
+  turn.parts.forEach((part, at) => {
     if (part.kind === "tool") {
       if (shownCall(part.toolId, input)) counter += 1;
-    } else if (part.kind === "steer") rows.push({ ord: counter, id: part.id, item: { kind: "steer", part } });
+    } else if (part.kind === "steer") rows.push({ ord: counter, id: part.id, item: { kind: "steer", part }, at });
     else if (part.kind === "steer-response") {
       rows.push({
         ord: counter,
         id: part.id,
         item: { kind: "steer-response", part, anchor: `steer-${part.steerId}`, label: labels.get(part.steerId) ?? "" },
+        at,
       });
-    } else if (part.kind === "ask") rows.push({ ord: counter, id: part.id, item: { kind: "ask", part } });
-  }
+    } else if (part.kind === "ask") rows.push({ ord: counter, id: part.id, item: { kind: "ask", part }, at });
+  });
   for (const steer of input.pending) {
     rows.push({ ord: positionOf(steer.at), id: `pending-steer:${steer.id}`, item: { kind: "pending", steer } });
   }
@@ -128,6 +131,23 @@ export function railPlan(input: RailPlanInput): RailPlan {
     }
   };
   const visible: ToolCallRecord[] = [];
+  const opening = split && input.showNarration && split.opening && !blank(split.opening.content) ? split.opening : null;
+  if (opening) {
+    // The opening narration was written before the parts that come after it
+    // (a question the agent asked after it, a steer it read): those follow it.
+    const openedAt = turn.parts.findIndex((p) => p.kind === "text" && !blank(p.text));
+    const later: SideRow[] = [];
+    while (queue.length > 0 && queue[0].ord <= 0) {
+      const row = queue.shift() as SideRow;
+      if (row.at !== undefined && row.at > openedAt) later.push(row);
+      else segments.push({ type: "row", id: row.id, item: row.item });
+    }
+    queue.unshift(...later);
+    segments.push({
+      type: "note",
+      note: { id: `narr:${turn.turnId}:opening`, kind: "narration", text: opening.content },
+    });
+  }
   emitUpTo(0);
   if (!split) {
     for (const part of turn.parts) {
@@ -146,12 +166,6 @@ export function railPlan(input: RailPlanInput): RailPlan {
     }
     visible.push(...visibleCalls(input));
   } else {
-    if (input.showNarration && split.opening && !blank(split.opening.content)) {
-      segments.push({
-        type: "note",
-        note: { id: `narr:${turn.turnId}:opening`, kind: "narration", text: split.opening.content },
-      });
-    }
     const flowViews = new Set(split.answerFlow.flatMap((f) => (f.type === "view" ? [f.toolCallId] : [])));
     let thoughts = 0;
     let texts = 0;

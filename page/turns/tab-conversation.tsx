@@ -2,13 +2,43 @@
 // conversation list, the newest turn as the list's footer so that the turn
 // that streams is always mounted and never virtualised.
 import { type RefObject, useMemo } from "react";
-import { TabScopeContext, useAppState } from "../store/app-store.js";
+import { TabScopeContext, useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
+import { useTabAgentCount } from "../store/store-ops.js";
+import type { TabState } from "../store/tab-state.js";
 import { selectTurns, type TurnView } from "../store/turn-grouping.js";
 import { ConversationList, type ConversationListApi } from "../transcript/conversation-list.js";
 import { TurnRow } from "./turn-block.js";
 import "../transcript/transcript.css";
 
 const NO_TURNS: readonly TurnView[] = Object.freeze([]);
+
+const GOAL_BUSY: ReadonlySet<string> = new Set(["coding", "reviewing", "between"]);
+
+/**
+ * A review cannot be started while the tab has work in flight: a turn runs,
+ * one of its background or dispatched agents runs (the goal's own reviewer
+ * aside), another review runs, or the goal loop codes, reviews or waits
+ * between its rounds.
+ */
+export function reviewBlocked(
+  tab: Pick<TabState, "activeTurnId" | "goal" | "review" | "reviewLoop">,
+  runningAgents: number,
+): boolean {
+  return (
+    tab.activeTurnId !== null ||
+    runningAgents > 0 ||
+    GOAL_BUSY.has(tab.goal?.phase ?? "") ||
+    tab.review?.phase === "running" ||
+    tab.reviewLoop !== null
+  );
+}
+
+/** Whether the tab in scope cannot start a review now. */
+export function useReviewDisabled(): boolean {
+  const tabId = useScopedTabId();
+  const agents = useTabAgentCount(tabId);
+  return useActiveTab((tab) => reviewBlocked(tab, agents));
+}
 
 export interface TabConversationProps {
   tabId: string;
@@ -22,6 +52,8 @@ export interface TabConversationProps {
   ringedTurnId?: string | null;
   /** The list's accessible name; the list is then a log that readers of the page can follow. */
   label?: string;
+  /** A review cannot be started now. */
+  reviewDisabled?: boolean;
 }
 
 export function TabConversation({
@@ -32,6 +64,7 @@ export function TabConversation({
   turns: shaped,
   ringedTurnId = null,
   label,
+  reviewDisabled = false,
 }: TabConversationProps) {
   const tab = useAppState((state) => state.tabs[tabId]);
   const showReasoning = useAppState((state) => state.showReasoning);
@@ -48,7 +81,14 @@ export function TabConversation({
         data-find-turn={turn.turnId}
         data-ringed={turn.turnId === ringedTurnId ? "" : undefined}
       >
-        <TurnRow turn={turn} live={latest && busy} latest={latest} busy={busy} showReasoning={showReasoning} />
+        <TurnRow
+          turn={turn}
+          live={latest && busy}
+          latest={latest}
+          busy={busy}
+          showReasoning={showReasoning}
+          reviewDisabled={reviewDisabled}
+        />
       </div>
     );
   };

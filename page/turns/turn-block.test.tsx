@@ -4,6 +4,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { onWindowEvent } from "../platform/window-events.js";
 import * as store from "../store/app-store.js";
 import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
 import type { Page } from "../store/page.js";
@@ -71,19 +72,36 @@ const turnOf = (over: Partial<TurnView>): TurnView => ({
   ...over,
 });
 
-function draw(page: Page, turn: TurnView, state: { busy?: boolean; live?: boolean; narration?: boolean } = {}) {
+function draw(
+  page: Page,
+  turn: TurnView,
+  state: { busy?: boolean; live?: boolean; narration?: boolean; reviewDisabled?: boolean } = {},
+) {
   const tabId = store.getAppState(page).activeTabId;
   store.setAppState(page, (s) => ({ ...s, showNarration: state.narration ?? true, showReasoning: true }));
   const busy = state.busy ?? false;
   return render(
     <PageRoot page={page}>
       <store.TabScopeContext.Provider value={tabId}>
-        <rows.TurnRow turn={turn} live={state.live ?? busy} latest busy={busy} showReasoning={false} />
+        <rows.TurnRow
+          turn={turn}
+          live={state.live ?? busy}
+          latest
+          busy={busy}
+          showReasoning={false}
+          {...(state.reviewDisabled !== undefined ? { reviewDisabled: state.reviewDisabled } : {})}
+        />
       </store.TabScopeContext.Provider>
     </PageRoot>,
     { wrapper: inPage(page) },
   );
 }
+
+/** The rail head's pieces in order, the belt toggle by its class. */
+const headOf = (rail: Element) =>
+  [...(rail.querySelector(".trace-rail-head")?.children ?? [])].map((el) =>
+    el.classList.contains("belt-toggle") ? "belt" : el.className.split(" ")[0],
+  );
 
 describe("a turn of system messages only", () => {
   it("is a block of notices with no speaker, a wake note drawn as a separator", () => {
@@ -115,8 +133,7 @@ describe("a turn of system messages only", () => {
 describe("the user's part", () => {
   it("offers edit and the prompt's actions only while the tab is idle, and edit hands the prompt to the composer", () => {
     const edits: unknown[] = [];
-    const onEdit = (event: Event) => edits.push((event as CustomEvent).detail);
-    window.addEventListener("tarnix:edit-message", onEdit);
+    const end = onWindowEvent("tarnix:edit-message", (detail) => edits.push(detail));
     const view = draw(page, turnOf({ assistant: reply({ text: "done" }) }));
     fireEvent.click(screen.getByRole("button", { name: "Edit and resend" }));
     expect(screen.getByRole("button", { name: "Prompt actions" })).toBeTruthy();
@@ -127,7 +144,14 @@ describe("the user's part", () => {
     draw(page, turnOf({ assistant: reply() }), { busy: true, live: false });
     expect(screen.queryByRole("button", { name: "Edit and resend" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Prompt actions" })).toBeNull();
-    window.removeEventListener("tarnix:edit-message", onEdit);
+    end();
+  });
+
+  it("names the paired device a prompt was sent from", () => {
+    draw(page, turnOf({ user: { ...user, device: { kind: "phone", name: "Ada's phone" } }, assistant: reply() }));
+    const tag = document.querySelector(".speaker-row[data-who='user'] .device-tag") as HTMLElement;
+    expect(tag.textContent).toBe("Ada's phone");
+    expect(tag.title).toBe("Sent from Ada's phone");
   });
 });
 
@@ -164,8 +188,71 @@ describe("the agent's part", () => {
     );
     const rail = document.querySelector(".tool-rail") as HTMLElement;
     expect(within(rail).getByText("2 tools")).toBeTruthy();
+    // The speaker, the status and the belt toggle, a separator between each.
+    expect(headOf(rail)).toEqual(["speaker-row", "trace-rail-sep", "rail-status", "trace-rail-sep", "belt"]);
     expect(screen.getByText("△ no final answer emitted")).toBeTruthy();
     expect(document.querySelector(".turn-meta")?.textContent).toContain("10 in");
+  });
+
+  it("lists at most 5 rows of a long turn, the older ones under a fold", () => {
+    // Different neighbours, so each call is a row of its own.
+    const tools = Array.from({ length: 8 }, (_, i) => call(`c${i}`, { tool: i % 2 ? "shell" : "list_dir" }));
+    draw(
+      page,
+      turnOf({
+        tools,
+        parts: tools.map((t) => ({ kind: "tool" as const, id: `p${t.id}`, toolId: t.id })),
+        assistant: reply({ text: "done" }),
+      }),
+    );
+    expect(document.querySelectorAll(".thread-rows > li")).toHaveLength(5);
+    expect(screen.getByRole("button", { name: "+3 earlier" })).toBeTruthy();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])("offers the review menu as disabled when a review cannot start (%s)", (blocked, disabled) => {
+    draw(page, turnOf({ assistant: reply({ text: "done" }) }), { reviewDisabled: blocked });
+    const review = document.querySelector(".turn-meta-actions button") as HTMLButtonElement;
+    expect(review.disabled).toBe(disabled);
+  });
+
+  it("links a council call to its room, saying the rooms are not here yet", () => {
+    const tools = [call("k", { tool: "council", input: { room: "design-review", question: "which?" } })];
+    draw(page, turnOf({ tools, parts: [{ kind: "tool", id: "pk", toolId: "k" }], assistant: reply({ text: "ok" }) }));
+    const link = screen.getByRole("button", { name: "Council room design-review" });
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    fireEvent.click(link);
+    expect(page.toaster.current().map((t) => t.title)).toEqual([
+      "The engine's link rooms are not available in this window yet",
+    ]);
+  });
+
+  it("gives a head whose status says nothing no separator of its own", () => {
+    const ask: TurnPart = { kind: "ask", id: "k", askId: "k", question: "Which?", options: [], askedAt: 1200 };
+    draw(page, turnOf({ parts: [ask], assistant: reply({ text: "ok" }) }));
+    expect(headOf(document.querySelector(".tool-rail") as Element)).toEqual([
+      "speaker-row",
+      "rail-status",
+      "trace-rail-sep",
+      "belt",
+    ]);
+  });
+
+  it.each([
+    ["a reply the user stopped", { partial: true }, true],
+    ["a reply cut short by a failure", { partial: true, error: "the turn failed" }, false],
+    ["a finished reply", {}, false],
+  ])("marks %s as stopped by the user only when it was", (_case, over, marked) => {
+    draw(
+      page,
+      turnOf({
+        parts: [{ kind: "text", id: "x", text: "Half of the", closed: true }],
+        assistant: reply({ text: "Half of the", ...over }),
+      }),
+    );
+    expect(screen.queryByText("Stopped by user") !== null).toBe(marked);
   });
 
   it("hides the meta line and the rail's tail row while the agent asks", () => {

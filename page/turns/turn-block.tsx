@@ -4,15 +4,14 @@
 // inside its own boundary, so a turn that fails to draw replaces only itself.
 import { ChevronDownIcon, HistoryIcon, PencilIcon } from "lucide-react";
 import { memo, useState } from "react";
-import { catalogVersion, subscribeCatalog } from "../../i18n/catalog-state.js";
 import { translate } from "../../i18n/translate.js";
+import { TurnArtifactStrip } from "../documents/turn-artifact-strip.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { startReview, startReviewLoop } from "../store/agent-lists.js";
 import { useActiveTab, useAppState, useScopedTabId } from "../store/app-store.js";
-import { splitAttachments } from "../store/attached-files.js";
-import { appendAttachedFiles, setDraft } from "../store/composer-drafts.js";
+import { appendAttachedFiles, splitAttachments } from "../store/attached-files.js";
+import { setDraft } from "../store/composer-drafts.js";
 import { forkTabBeforeTurn } from "../store/conversation-reset.js";
-import { branchTabFromTurn } from "../store/tab-branch.js";
 import type { TurnView } from "../store/turn-grouping.js";
 import { restoreTurnImages } from "../store/turn-images.js";
 import { ChatImage } from "../transcript/chat-image.js";
@@ -21,9 +20,11 @@ import { SpeakerRow } from "../transcript/speaker.js";
 import { UserMessageBody } from "../transcript/user-message.js";
 import { Button } from "../ui/button.js";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { surfaceNotAvailable } from "../ui/not-available.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { Tip } from "../ui/tooltip.js";
 import { BackgroundNotes, isSystemOnlyTurn, placeSystemNotes } from "./background-notes.js";
+import { DeviceTag, deviceOf } from "./device-tag.js";
 import { MarionetteMapRow, MarionetteStrip } from "./marionette-slots.js";
 import { RetryNotice, SystemNoticeRow, WakeNode } from "./notice-nodes.js";
 import { TurnMeta } from "./turn-meta.js";
@@ -76,6 +77,7 @@ function UserPart({ turn, prompt, busy, strip }: { turn: TurnView; prompt: Promp
   const user = turn.user;
   if (!user) return null;
   const images = user.images ?? [];
+  const device = deviceOf(user.device);
   const resend = (rewind: boolean) =>
     fireWindowEvent("tarnix:resend-message", {
       text: prompt.text,
@@ -86,7 +88,7 @@ function UserPart({ turn, prompt, busy, strip }: { turn: TurnView; prompt: Promp
     });
   return (
     <Message from="user" {...(strip ? { "data-mario-request": turn.turnId } : {})}>
-      <SpeakerRow who="user" at={user.ts} />
+      <SpeakerRow who="user" at={user.ts} {...(device ? { meta: <DeviceTag device={device} /> } : {})} />
       <div className="user-msg-wrap">
         <MessageContent>
           {images.length > 0 ? (
@@ -202,6 +204,7 @@ export const TurnBlock = memo(function TurnBlock({
               latest={latest}
               morph={morph}
             />
+            {!working && tabId !== "" ? <TurnArtifactStrip tabId={tabId} turnId={turn.turnId} /> : null}
             {(assistant !== null || working) && !asking ? (
               <TurnMeta
                 {...(assistant?.tokens ? { tokens: assistant.tokens } : {})}
@@ -233,9 +236,8 @@ export const TurnBlock = memo(function TurnBlock({
                     }
                   : {})}
                 {...(!working && assistant ? { copyText: assistant.text } : {})}
-                onBranch={(beside: boolean) => {
-                  branchTabFromTurn(page, turn.turnId, tabId, { beside });
-                }}
+                // Without the tab strip a new tab could not be told apart or left again.
+                onBranch={() => surfaceNotAvailable(page, "desktop.workbench.tabs")}
               />
             ) : null}
           </MessageContent>
@@ -253,7 +255,7 @@ function TurnContent(props: TurnRowProps) {
     <TurnBlock
       {...props}
       showNarration={props.showNarration ?? narration}
-      reviewDisabled={props.reviewDisabled ?? props.busy}
+      reviewDisabled={props.reviewDisabled ?? false}
       morph={props.morph ?? morphMode}
     />
   );

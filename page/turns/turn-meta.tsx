@@ -11,6 +11,7 @@ import { useTicker } from "../tool-trace/tool-call-row.js";
 import { BranchMenuButton, CopyAnswerButton, ReviewMenuButton } from "../transcript/answer-actions.js";
 import { StatusDots } from "../transcript/rail-chrome.js";
 import { Button } from "../ui/button.js";
+import { Tip } from "../ui/tooltip.js";
 import {
   cacheShare,
   compactChars,
@@ -108,8 +109,7 @@ export function TurnMeta({
   const output = useCountUp(figures.output);
   const cacheRead = useCountUp(figures.cacheRead);
   const shownCost = useCountUp(Math.round(figures.cost * 10_000)) / 10_000;
-  // The live figures hold no generation time yet, so a working turn shows no speed.
-  const speed = useCountUp(outputSpeed(figures.output, working ? undefined : generationMs));
+  const speed = useCountUp(outputSpeed(figures.output, working ? source?.generationMs : generationMs));
   const now = useTicker(working && startedAt !== undefined);
   // The end time follows the clock: it is redrawn at midnight and when the format changes.
   useClock();
@@ -180,19 +180,21 @@ export function TurnMeta({
             <div className="turn-meta-actions">
               {onReview ? <ReviewMenuButton onReview={onReview} disabled={reviewDisabled || working} /> : null}
               {onResend ? (
-                <span title={translate("desktop.chat.resend-this-prompt")}>
-                  <Button
-                    variant="chrome"
-                    size="xs"
-                    className="turn-meta-action"
-                    data-tone="resend"
-                    disabled={working}
-                    onClick={onResend}
-                  >
-                    <RotateCcwIcon aria-hidden="true" />
-                    {lower(translate("desktop.chat.resend"))}
-                  </Button>
-                </span>
+                <Tip label={translate("desktop.chat.resend-this-prompt")} side="top">
+                  <span>
+                    <Button
+                      variant="chrome"
+                      size="xs"
+                      className="turn-meta-action"
+                      data-tone="resend"
+                      disabled={working}
+                      onClick={onResend}
+                    >
+                      <RotateCcwIcon aria-hidden="true" />
+                      {lower(translate("desktop.chat.resend"))}
+                    </Button>
+                  </span>
+                </Tip>
               ) : null}
               {(review || resend) && (copy || branch) ? <span className="tm-divider" aria-hidden="true" /> : null}
               {copy ? <CopyAnswerButton text={copyText ?? ""} disabled={working} /> : null}

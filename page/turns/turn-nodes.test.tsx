@@ -261,6 +261,25 @@ describe("the meta line", () => {
     expect(document.querySelector(".turn-meta")).toBeNull();
   });
 
+  it.each([
+    ["250 ms of generation for 100 tokens shows 400 tokens per second", 250, "400 tok/s"],
+    ["249 ms shows no speed yet", 249, null],
+  ])("while the turn works, %s", (_what, generationMs, speed) => {
+    const tabId = store.getAppState(page).activeTabId;
+    store.setAppState(page, (s) => ({
+      ...s,
+      tabs: {
+        ...s.tabs,
+        [tabId]: {
+          ...s.tabs[tabId],
+          liveTurn: { tokens: { input: 10, output: 100, cacheRead: 0, cacheWrite: 0 }, cost: 0, generationMs },
+        },
+      },
+    }));
+    inTab(page, <meta.TurnMeta working startedAt={Date.now()} />);
+    expect(screen.queryByTestId("turn-speed")?.textContent ?? null).toBe(speed);
+  });
+
   it("counts a changed figure up to its new value", () => {
     vi.useFakeTimers();
     const view = inTab(page, <Probe target={0} />);

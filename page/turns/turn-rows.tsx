@@ -1,6 +1,7 @@
 // The agent's part of a turn: its tool rail with the notes and side rows
 // woven in, the row that holds the place while the turn waits, and the final
 // answer below the rail.
+import { SquareIcon } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
@@ -12,13 +13,14 @@ import { isEmptyReply, type TurnView } from "../store/turn-grouping.js";
 import { toolLabelOf } from "../tool-trace/tool-display.js";
 import { type RailSegment, ToolRail } from "../tool-trace/tool-rail.js";
 import { AnswerCardStack, useAutoOpenAnswerCanvas } from "../transcript/answer-card-stack.js";
-import { answerCardsOf } from "../transcript/answer-cards.js";
+import { answerCardsOf, type TurnAnswerCard } from "../transcript/answer-cards.js";
 import { RailTailRow } from "../transcript/rail-chrome.js";
 import { Reasoning } from "../transcript/reasoning.js";
 import { SpeakerRow, speakerMarkState } from "../transcript/speaker.js";
 import { finalAnswerText, segmentTurn } from "../transcript/turn-segments.js";
 import { AskNode } from "./ask-node.js";
 import { BackgroundNotes } from "./background-notes.js";
+import { CouncilRoomLinks } from "./council-links.js";
 import { ReviewProgress } from "./goal/review-progress.js";
 import { RetryNotice, SystemNoticeRow } from "./notice-nodes.js";
 import { type PendingSteer, pendingSteersOf } from "./pending-steers.js";
@@ -43,7 +45,7 @@ const EDIT_TOOLS: ReadonlySet<string> = new Set([
   "cells",
 ]);
 
-function SideNode({ item }: { item: SideItem }) {
+function SideNode({ item, cards }: { item: SideItem; cards: readonly TurnAnswerCard[] }) {
   switch (item.kind) {
     case "notes":
       return <BackgroundNotes notes={item.notes} />;
@@ -65,14 +67,14 @@ function SideNode({ item }: { item: SideItem }) {
       return (
         <li className="rail-row answer-ui-row">
           <span className="rail-mk" aria-hidden="true" />
-          <AnswerCardStack cards={[]} gutter />
+          <AnswerCardStack cards={cards.filter((c) => c.id === item.callId)} gutter />
         </li>
       );
   }
 }
 
-const toRailSegment = (seg: PlanSegment): RailSegment =>
-  seg.type === "row" ? { type: "row", id: seg.id, node: <SideNode item={seg.item} /> } : seg;
+const toRailSegment = (seg: PlanSegment, cards: readonly TurnAnswerCard[]): RailSegment =>
+  seg.type === "row" ? { type: "row", id: seg.id, node: <SideNode item={seg.item} cards={cards} /> } : seg;
 
 function Prose({ text, arrived, streaming }: { text: string; arrived: boolean; streaming: boolean }) {
   return (
@@ -113,6 +115,7 @@ export function TurnRows({
   if (live && !arrived) setArrived(true);
 
   const activeAsk = useActiveTab((tab) => tab.activeAsk !== null);
+  const aborting = useActiveTab((tab) => tab.aborting);
   const modelWait = useActiveTab((tab) => tab.modelWait ?? null);
   const goalPhase = useActiveTab((tab) => (latest ? (tab.goal?.phase ?? null) : null));
   const goalSettled = useActiveTab((tab) =>
@@ -223,6 +226,7 @@ export function TurnRows({
 
   return (
     <div className="concise-body" data-tail-held={tailHeld ? "" : undefined}>
+      <CouncilRoomLinks tools={turn.tools} />
       {!hasRail && showSpeaker ? speaker : null}
       {!hasRail ? flat : null}
       {working && !hasRail && !flat && blank(finalText) ? (
@@ -239,7 +243,7 @@ export function TurnRows({
         <ToolRail
           tabId={tabId}
           calls={visible}
-          segments={plan.segments.map(toRailSegment)}
+          segments={plan.segments.map((seg) => toRailSegment(seg, cards))}
           cap={5}
           {...(reviewState === "reviewing" ? { phase: "review" } : {})}
           {...(reviewState !== null ? { tail: <ReviewProgress /> } : {})}
@@ -249,7 +253,10 @@ export function TurnRows({
           header={
             <>
               {speaker}
-              <span className="trace-rail-sep" aria-hidden="true" />
+              {/* A status with nothing to say gets no separator of its own. */}
+              {morph || visible.length > 0 || ((working || running) && aborting) ? (
+                <span className="trace-rail-sep" aria-hidden="true" />
+              ) : null}
               {morph ? (
                 <MorphStatusRail
                   working={working || running}
@@ -280,6 +287,13 @@ export function TurnRows({
         />
       ) : null}
       {answer()}
+      {!live && !working && turn.assistant?.partial === true && turn.assistant.error === undefined ? (
+        // A reply the user cut short must not read as a finished answer.
+        <p className="turn-prose turn-stopped" data-testid="turn-stopped">
+          <SquareIcon aria-hidden="true" />
+          {translate("desktop.chat.stopped-by-user")}
+        </p>
+      ) : null}
       {!split && cards.length > 0 ? <AnswerCardStack cards={cards} /> : null}
     </div>
   );

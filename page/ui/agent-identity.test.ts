@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { baseName, formatCostShort, formatDurationMs, formatTimeUntil } from "../text/display-text.js";
 import { relativeToRoot } from "../text/wire-path.js";
-import { agentHue, agentLabel, isNeutralColour, shortModelLabel } from "./agent-identity.js";
+import { agentHue, agentLabel, isGreyAgentColour, shortModelLabel } from "./agent-identity.js";
 import { mergeClassNames } from "./class-names.js";
 
 describe("agent identity", () => {
@@ -33,7 +33,7 @@ describe("agent identity", () => {
     ["#3366ff", false],
     ["teal", false],
   ])("%s is neutral: %s", (colour, neutral) => {
-    expect(isNeutralColour(colour)).toBe(neutral);
+    expect(isGreyAgentColour(colour)).toBe(neutral);
   });
 
   it.each([

@@ -57,7 +57,7 @@ export function agentHue(name: string, colour?: string | null): number {
   return nameHue(name);
 }
 
-export function isNeutralColour(colour?: string | null): boolean {
+export function isGreyAgentColour(colour?: string | null): boolean {
   const word = (colour ?? "").trim().toLowerCase();
   if (word === "") return false;
   if (NEUTRAL.has(word)) return true;

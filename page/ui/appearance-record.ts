@@ -1,6 +1,7 @@
 // The appearance record: its fields and defaults, the named translucency
 // mixes, the density metrics, and the reading of the page's local copy.
 // Pure: the store (appearance-store.ts) owns the live record.
+import { isRecord } from "../../common/is-record.js";
 import type { ThemeTokens } from "./theme-tokens.js";
 
 export type Density = "compact" | "cozy" | "comfy";
@@ -154,10 +155,6 @@ export function normalizeShared(record: Appearance, stored: Record<string, unkno
   };
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function finiteOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
@@ -171,7 +168,7 @@ export function parseLocalAppearance(text: string | null): Appearance {
   } catch {
     return APPEARANCE_DEFAULTS;
   }
-  if (!isPlainObject(stored)) return APPEARANCE_DEFAULTS;
+  if (!isRecord(stored)) return APPEARANCE_DEFAULTS;
   const { tv, ...fields } = stored;
   let record = normalizeShared({ ...APPEARANCE_DEFAULTS, ...(fields as Partial<Appearance>) }, stored);
   const backdrop: WindowBackdropChoice =

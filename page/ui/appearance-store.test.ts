@@ -5,6 +5,7 @@ import { testPage } from "../store/testing/test-page.js";
 import { APPEARANCE_DEFAULTS, parseLocalAppearance } from "./appearance-record.js";
 import {
   appearanceTesting,
+  bindRemoteDevicePlace,
   getAppearance,
   hydrateAppearance,
   pairedThemeId,
@@ -110,6 +111,26 @@ describe("the engine writer", () => {
     await settle();
     expect(eng.named("appearance.set").map((m) => m.appearance)).toEqual([{ density: "cozy" }, { density: "cozy" }]);
     expect(appearanceTesting.writer(page).retryBatch()).toEqual({});
+  });
+});
+
+describe("a window that shows a paired device", () => {
+  it("keeps its own look: it neither sends its changes nor takes the engine's record, but still loads theme tokens", async () => {
+    const eng = engine(fake, {
+      "appearance.set": () => ({ ok: true, data: { ok: true } }),
+      "appearance.get": () => ({ ok: true, data: { appearance: { density: "compact" } } }),
+      "theme.tokens": () => ({ ok: true, data: DARK }),
+    });
+    bindRemoteDevicePlace(page, () => true);
+    setAppearance(page, { density: "cozy" }, { animate: false });
+    await vi.advanceTimersByTimeAsync(120);
+    await settle();
+    await hydrateAppearance(page);
+    await settle();
+    expect(eng.named("appearance.set")).toEqual([]);
+    expect(eng.named("appearance.get")).toEqual([]);
+    expect(eng.named("theme.tokens")).not.toEqual([]);
+    expect(getAppearance(page).density).toBe("cozy");
   });
 });
 

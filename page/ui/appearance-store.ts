@@ -46,6 +46,9 @@ export {
   TRANSLUCENCY_PRESETS,
   translucencyPresetOf,
 } from "./appearance-record.js";
+
+import { onWindowEvent } from "../platform/window-events.js";
+
 export { isLightTheme } from "./light-theme.js";
 
 export const THEME_TOKEN_BACKFILL_ATTEMPTS = 5;
@@ -445,8 +448,8 @@ export function initAppearance(page: EnginePage, engineReady: () => boolean = ()
     // Outside the app there is no engine to follow; the local copy stays.
     reportFailure("appearance-sync", error);
   }
-  window.addEventListener("tarnix:config-changed", (event) => {
-    if (configChangeTouchesAppearance((event as CustomEvent).detail)) hydrate();
+  onWindowEvent("tarnix:config-changed", (detail) => {
+    if (configChangeTouchesAppearance(detail)) hydrate();
   });
   // A page started late joins a ready engine.
   if (engineReady()) hydrate();

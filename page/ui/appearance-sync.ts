@@ -1,7 +1,9 @@
 // The appearance service's engine requests, which carry local changes to
 // the engine's shared record. Every request's failure is an
 // `AppearanceSyncError` naming the request.
+
 import type { ThemeInfo } from "../../common/engine-protocol/appearance-ops.js";
+import { isRecord } from "../../common/is-record.js";
 import type { EnginePage } from "../engine-client/engine-page.js";
 import { invokeMessage, requestMessage } from "../engine-client/request-client.js";
 import { errorMessage } from "../platform/failure-reporter.js";
@@ -33,16 +35,12 @@ async function step<T>(name: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The engine's record: a partial record, or null when it holds none. */
 export function fetchEngineAppearance(page: EnginePage): Promise<Record<string, unknown> | null> {
   return step("appearance.get", async () => {
     const data = await requestMessage<unknown>(page, (id) => ({ type: "appearance.get", id }), RECORD_TIMEOUT_MS);
-    const appearance = isPlainObject(data) ? data.appearance : undefined;
-    return isPlainObject(appearance) ? appearance : null;
+    const appearance = isRecord(data) ? data.appearance : undefined;
+    return isRecord(appearance) ? appearance : null;
   });
 }
 
@@ -68,6 +66,6 @@ export function fetchThemeList(page: EnginePage): Promise<ThemeInfo[]> {
   return step("theme.list", async () => {
     const data = await requestMessage<unknown>(page, (id) => invokeMessage(id, "theme.list", {}), THEME_TIMEOUT_MS);
     if (!Array.isArray(data)) throw new AppearanceSyncError("theme.list", "the theme list is not a list");
-    return data.filter((entry): entry is ThemeInfo => isPlainObject(entry) && typeof entry.id === "string");
+    return data.filter((entry): entry is ThemeInfo => isRecord(entry) && typeof entry.id === "string");
   });
 }

@@ -2,7 +2,8 @@
 // answer view's kit, which also hands it to views.
 import { variantTable } from "./variant-table.js";
 
-const RING = "focus-visible:ring-2 focus-visible:ring-ring/30";
+// The focus ring shows on a small button in a bar as clearly as the composer's ring on its field.
+const RING = "focus-visible:ring-2 focus-visible:ring-ring/75";
 
 export const buttonVariants = variantTable(
   [

@@ -86,7 +86,7 @@ export function CommandList({ className, ...rest }: ComponentProps<typeof Primit
     <Primitive.List
       data-slot="command-list"
       className={mergeClassNames(
-        "max-h-[min(360px,60vh)] overflow-y-auto overflow-x-hidden border-t border-border p-1",
+        "max-h-[min(360px,calc(60*var(--vh,1vh)))] overflow-y-auto overflow-x-hidden border-t border-border p-1",
         className,
       )}
       {...rest}

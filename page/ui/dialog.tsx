@@ -81,14 +81,15 @@ export function DialogOverlay({ tone = "dim", className, children, ...rest }: Di
   );
 }
 
+// Sized in percentages of the window, not in viewport units: the window's zoom scales those.
 const PLACEMENT = {
   center:
-    "left-1/2 top-1/2 z-[250] grid w-full max-w-[32rem] max-h-[calc(100svh-1.5rem)] -translate-x-1/2 -translate-y-1/2 kit-enter-zoom kit-exit-zoom",
+    "left-1/2 top-1/2 z-[250] grid w-full max-w-[32rem] max-h-[calc(100%-1.5rem)] -translate-x-1/2 -translate-y-1/2 kit-enter-zoom kit-exit-zoom",
   corner: [
-    "z-[400] flex flex-col bottom-(--s-4) end-(--s-4) w-[min(420px,calc(100vw-32px))] max-h-[calc(100dvh-80px)] kit-enter-fade kit-exit-fade",
+    "z-[400] flex flex-col bottom-(--s-4) end-(--s-4) w-[min(420px,calc(100%-32px))] max-h-[calc(100%-80px)] kit-enter-fade kit-exit-fade",
     "data-[position=top]:bottom-auto data-[position=top]:top-[calc(var(--h-titlebar)+var(--s-3))]",
     "data-[side=left]:end-auto data-[side=left]:start-(--s-4)",
-    "max-[680px]:inset-x-(--s-3) max-[680px]:bottom-(--s-3) max-[680px]:w-auto max-[680px]:max-h-[68dvh]",
+    "max-[680px]:inset-x-(--s-3) max-[680px]:bottom-(--s-3) max-[680px]:w-auto max-[680px]:max-h-[68%]",
   ],
 } as const;
 

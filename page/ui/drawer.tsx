@@ -49,14 +49,15 @@ export interface DrawerProps {
   chrome?: "titlebar" | "bare";
 }
 
+// Sized in percentages of the window, not in viewport units: the window's zoom scales those.
 const SHARED =
   "fixed z-[250] flex flex-col overflow-hidden border border-popup-border bg-popup-surface-opaque text-popup-foreground shadow-popup outline-none [app-region:no-drag] [-webkit-app-region:no-drag]";
 
 const PRESENTATION_LOOK: Record<DrawerPresentation, string> = {
   popup:
-    "left-1/2 top-1/2 h-[min(86vh,760px)] w-[min(620px,94vw)] -translate-x-1/2 -translate-y-1/2 rounded-r-3 kit-enter-zoom",
+    "left-1/2 top-1/2 h-[min(86%,760px)] w-[min(620px,94%)] -translate-x-1/2 -translate-y-1/2 rounded-r-3 kit-enter-zoom",
   panel:
-    "bottom-0 end-0 top-[var(--titlebar-height,0px)] w-[min(720px,calc(100vw-24px))] rounded-none border-y-0 border-e-0 kit-enter-fade",
+    "bottom-0 end-0 top-[var(--titlebar-height,0px)] w-[min(720px,calc(100%-24px))] rounded-none border-y-0 border-e-0 kit-enter-fade",
 };
 
 export function PresentationToggle({

@@ -177,6 +177,15 @@ describe("menu row text", () => {
     expect(screen.getByText("Open").closest('[data-slot="menu-row"]')?.getAttribute("title")).toBe("Open\nsrc/app.ts");
     expect(document.querySelector('[data-slot="menu-header"] [data-slot="kbd"]')).toBeNull();
   });
+
+  it("draws a header's icon in its own part, before the title, and its key caps at the end", () => {
+    render(<MenuHeader icon={<svg data-testid="header-icon" />} title="Mode" note="this tab" keys={["⇧", "Tab"]} />);
+    const header = document.querySelector('[data-slot="menu-header"]') as HTMLElement;
+    const icon = header.querySelector('[data-slot="menu-header-icon"]');
+    expect(icon?.contains(screen.getByTestId("header-icon"))).toBe(true);
+    expect(header.firstElementChild).toBe(icon);
+    expect([...header.querySelectorAll('[data-slot="kbd"]')].map((k) => k.textContent)).toEqual(["⇧", "Tab"]);
+  });
 });
 
 describe("form controls", () => {

@@ -2,6 +2,7 @@
 // tone, a title, a lead, an optional detail and a row of actions. Embedded it
 // is a section inside its surface; global it fills the window.
 import type { ReactNode } from "react";
+import { Button } from "./button.js";
 
 export type StatusTone = "err" | "warn" | "info";
 
@@ -35,7 +36,7 @@ export function StatusShell({ tone, title, lead, detail, actions, global = false
         color: "var(--text)",
         background: "var(--bg-1)",
         borderLeft: `3px solid ${TONE_COLOUR[tone]}`,
-        minHeight: global ? "100vh" : undefined,
+        minHeight: global ? "100%" : undefined,
         justifyContent: global ? "center" : undefined,
       }}
     >
@@ -51,7 +52,7 @@ export function StatusShell({ tone, title, lead, detail, actions, global = false
   );
 }
 
-/** A plain button of these screens until the kit's buttons arrive. */
+/** A button of these screens: the kit's, the screen's one way forward filled. */
 export function StatusButton({
   primary = false,
   onClick,
@@ -64,21 +65,14 @@ export function StatusButton({
   children: ReactNode;
 }) {
   return (
-    <button
+    <Button
       type="button"
-      className={primary ? "btn-chrome btn-primary" : "btn-chrome"}
+      variant={primary ? "default" : "outline"}
+      className={primary ? "btn-primary" : undefined}
       onClick={onClick}
       disabled={disabled}
-      style={{
-        padding: "0.35rem 0.8rem",
-        borderRadius: "6px",
-        border: "1px solid var(--border)",
-        background: primary ? "var(--accent)" : "var(--bg-2)",
-        color: primary ? "var(--bg)" : "var(--text)",
-        cursor: disabled ? "default" : "pointer",
-      }}
     >
       {children}
-    </button>
+    </Button>
   );
 }

@@ -123,7 +123,7 @@ export const FIXED_VARIABLES: Readonly<Record<StyleVariable, string>> = Object.f
   "--t-fast": "120ms",
   "--t-panel": "220ms",
   "--ease-panel": "cubic-bezier(0.2, 0.8, 0.2, 1)",
-  "--h-picker-list": "46vh",
+  "--h-picker-list": "calc(46 * var(--vh, 1vh))",
   "--background": "var(--bg)",
   "--foreground": "var(--text)",
   "--card": "var(--bg-2)",

@@ -2,6 +2,7 @@
 // colour and icon), the catalog keys of its running and finished phrases,
 // whether the tool rail leaves it out, and what a `run_tool` call really runs.
 // Pure tables and functions; the views translate and draw.
+import { isRecord } from "../../common/is-record.js";
 import type { CatalogKey } from "../../i18n/translate.js";
 
 export type ToolFamily =
@@ -196,10 +197,6 @@ const QUIET_TOOLS: ReadonlySet<string> = new Set([
 const RUN_TOOL = "run_tool";
 const TOOL_SEARCH = "tool_search";
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 interface RunToolInput {
   name: string;
   args?: Record<string, unknown>;
@@ -208,8 +205,8 @@ interface RunToolInput {
 }
 
 function asRunToolInput(input: unknown): RunToolInput | null {
-  if (!isPlainObject(input) || typeof input.name !== "string") return null;
-  if (input.args !== undefined && !isPlainObject(input.args)) return null;
+  if (!isRecord(input) || typeof input.name !== "string") return null;
+  if (input.args !== undefined && !isRecord(input.args)) return null;
   if (input.describe !== undefined && typeof input.describe !== "string") return null;
   if (input.page !== undefined && typeof input.page !== "number") return null;
   return input as unknown as RunToolInput;
@@ -257,7 +254,7 @@ function memoryAction(input: unknown): { parsed: boolean; action: string | null 
       return { parsed: false, action: null };
     }
   }
-  const action = isPlainObject(value) && typeof value.action === "string" ? value.action : null;
+  const action = isRecord(value) && typeof value.action === "string" ? value.action : null;
   return { parsed: true, action };
 }
 

@@ -4,6 +4,7 @@
 import { type QueryKey, useQuery } from "@tanstack/react-query";
 import type { OperationArgs, OperationReply } from "../../common/engine-protocol/operations.js";
 import { requestMessage } from "../engine-client/request-client.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke, useInvokeQuery } from "../query/bridge-invoke.js";
 
 import { claimKeys, contextKeys, sessionKeys, workspaceKeys } from "../query/query-keys.js";
@@ -235,7 +236,7 @@ export async function clearStorageCategory(page: Page, category: OperationArgs<"
   const reply = await bridgeInvoke(page, "storage.clear", { category }, 30_000);
   await invalidateStorage(page);
   if (category === "sessions") await page.queries.invalidateQueries({ queryKey: sessionKeys.all });
-  if (category === "history") window.dispatchEvent(new Event("tarnix:history-cleared"));
+  if (category === "history") fireWindowEvent("tarnix:history-cleared");
   return reply;
 }
 

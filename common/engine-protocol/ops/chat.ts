@@ -1,9 +1,27 @@
 // What a chat pane asks of the engine beside its prompts: warming the prompt
-// cache for a draft, and retrying a waiting model call at once.
+// cache for a draft, retrying a waiting model call at once, the engine's
+// list of slash commands, and which tabs a window shows to a present user.
 import * as v from "valibot";
-import { type OperationTypes, op, TAB_ID } from "./op.js";
+import { type OperationTypes, op, TAB_ID, texts } from "./op.js";
+
+/** One slash command the engine knows, with the other words that stand for it. */
+const COMMAND_MANIFEST_ENTRY = v.looseObject({
+  cmd: v.string(),
+  desc: v.optional(v.string()),
+  tags: v.optional(v.array(v.string())),
+  aliases: v.optional(v.array(v.string()), []),
+  category: v.optional(v.string()),
+  suggested: v.optional(v.boolean()),
+  choices: v.optional(v.string()),
+});
 
 export const CHAT_OPERATIONS = {
+  "commands.manifest": op(v.object({}), v.array(COMMAND_MANIFEST_ENTRY)),
+  /** Which tabs a window shows (`client` names the window) and whether its user is present at it. */
+  "tabs.attention": op(
+    v.object({ client: v.pipe(v.string(), v.minLength(1)), tabs: texts, focused: v.boolean() }),
+    v.object({ ok: v.literal(true) }),
+  ),
   "cache.prewarm": op(v.object({ tabId: TAB_ID, draft: v.string() }), v.object({ warmed: v.boolean() })),
   /** Ends the wait before the next attempt of the tab's model call; `retried` is false when nothing waited. */
   "turn.retryNow": op(v.object({ tabId: TAB_ID }), v.object({ retried: v.boolean() })),

@@ -46,7 +46,8 @@ export const CONVERSATION_OPERATIONS = {
   "review.start": op(
     v.object({
       tabId: TAB_ID,
-      instructions: text,
+      // Absent when the user gave none: the reviewer then judges the work on its own.
+      instructions: v.optional(text),
       previousId: v.optional(v.string()),
       note: v.optional(v.string()),
       untilPass: v.optional(v.boolean()),

@@ -3,6 +3,9 @@
 import * as v from "valibot";
 import { CHECKOUT_ARGS, count, limit, nonEmpty, op, TAB_ID, text } from "./op.js";
 
+/** Paths one `file.resolveMentions` request may ask about. */
+export const MENTION_BATCH = 500;
+
 const FILE_HIT = v.object({ path: v.string(), name: v.string(), score: v.number() });
 const GREP_MATCH = v.object({ path: v.string(), line: v.number(), column: v.number(), text: v.string() });
 
@@ -43,12 +46,23 @@ export const WORKSPACE_FILE_OPERATIONS = {
       name: v.string(),
       size: count,
       kind: v.picklist(["text", "binary"]),
+      // For a folder: its entries, one a line, folders ending in "/".
       content: v.optional(v.string()),
+      isDir: v.optional(v.boolean()),
     }),
   ),
   "file.mentionSearch": op(
     v.object({ query: text, limit: v.optional(limit(200), 8), ...CHECKOUT_ARGS }),
     v.object({ files: v.array(FILE_HIT) }),
+  ),
+  // Which workspace files the paths written in a text name: each asked path
+  // with its workspace-relative path (a folder's ends with "/"), or null.
+  "file.resolveMentions": op(
+    v.object({ paths: v.pipe(v.array(v.string()), v.maxLength(MENTION_BATCH)), ...CHECKOUT_ARGS }),
+    v.object({
+      ready: v.boolean(),
+      results: v.array(v.object({ input: v.string(), rel: v.nullable(v.string()) })),
+    }),
   ),
   "search.grep": op(
     v.object({

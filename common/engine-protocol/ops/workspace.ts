@@ -20,7 +20,8 @@ export const STORAGE_CATEGORIES = ["sessions", "checkpoints", "drafts", "memory"
 
 export const WORKSPACE_OPERATIONS = {
   "drafts.list": op(EMPTY, v.object({ drafts: v.array(DRAFT) })),
-  "drafts.stash": op(v.object({ content: nonEmpty }), DRAFT),
+  // `ok` true: the draft is stored; a reply without it stored nothing.
+  "drafts.stash": op(v.object({ content: nonEmpty }), v.object({ ...DRAFT.entries, ok: v.optional(v.boolean()) })),
   "drafts.delete": op(v.object({ draftId: STORE_ID }), v.object({ deleted: v.boolean() })),
   "drafts.clear": op(EMPTY, v.object({ cleared: count })),
   "claims.list": op(EMPTY, v.object({ claims: v.array(CLAIM) })),

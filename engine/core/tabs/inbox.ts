@@ -43,10 +43,19 @@ export class TabInbox {
     private readonly steering: TabSteering,
   ) {}
 
-  put(args: InboxPutArgs): InboxReceipt {
+  /**
+   * Takes a prompt in. It is on disk before it is answered: once a client
+   * holds the receipt it lets its own copy go, so an engine killed right
+   * afterwards must still find the prompt when it starts again.
+   */
+  async put(args: InboxPutArgs): Promise<InboxReceipt> {
     const tab = this.book.tab(args.tabId);
     const earlier = tab.receipts.get(args.id) ?? storedReceipt(tab.stored, args.id);
-    if (earlier) return earlier;
+    if (earlier) {
+      // The client holds the row until a report no longer needs it: one follows.
+      setImmediate(() => this.book.emitInbox(tab));
+      return earlier;
+    }
     if (this.cancelled.has(args.id)) return { state: "cancelled", role: "prompt" };
     const now = this.book.now();
     let refusal: InboxReceipt["state"] | null = null;
@@ -60,50 +69,43 @@ export class TabInbox {
     // A message to run now while a turn runs steers that turn: the agent
     // reads it at its next step.
     const steers = args.mode === "now" && tab.running !== null && !tab.running.controller.signal.aborted;
-    if (steers) {
-      tab.inbox.push({
-        id: args.id,
-        state: "accepted",
-        role: "steer",
-        at: now,
-        preview: preview(shown),
-        prompt: args.prompt,
-        shown,
-        images: [],
-      });
-      const receipt: InboxReceipt = { state: "accepted", role: "steer" };
-      tab.receipts.set(args.id, receipt);
-      setImmediate(() => this.book.emitInbox(tab));
-      return receipt;
-    }
-    const waits = tab.running !== null || tab.inbox.some((r) => r.state === "accepted" && r.role === "prompt");
+    const waits =
+      !steers && (tab.running !== null || tab.inbox.some((r) => r.state === "accepted" && r.role === "prompt"));
+    const receipt: InboxReceipt = steers
+      ? { state: "accepted", role: "steer" }
+      : { state: waits ? "queued" : "accepted", role: "prompt" };
     tab.inbox.push({
       id: args.id,
       state: "accepted",
-      role: "prompt",
+      role: receipt.role === "steer" ? "steer" : "prompt",
       at: now,
       preview: preview(shown),
       prompt: args.prompt,
       shown,
-      images: args.images.map((i) => ({ label: i.label, image: i.image, mediaType: i.mediaType })),
+      images: steers ? [] : args.images.map((i) => ({ label: i.label, image: i.image, mediaType: i.mediaType })),
+      receipt,
     });
-    const receipt: InboxReceipt = { state: waits ? "queued" : "accepted", role: "prompt" };
     tab.receipts.set(args.id, receipt);
+    await this.book.persist(tab);
     // The reply goes out before the turn's first event.
-    setImmediate(() => (waits ? this.book.emitInbox(tab) : this.turns.pump(tab)));
+    setImmediate(() => (waits || steers ? this.book.emitInbox(tab) : this.turns.pump(tab)));
     return receipt;
   }
 
-  cancel(tabId: string, id: string): { disposition: "cancelled" | "applied" | "missing" } {
+  async cancel(tabId: string, id: string): Promise<{ disposition: "cancelled" | "applied" | "missing" }> {
     const tab = this.book.tab(tabId);
     const index = tab.inbox.findIndex((r) => r.id === id);
     if (index >= 0) {
       tab.inbox = tab.inbox.filter((r) => r.id !== id);
       this.cancelled.add(id);
+      await this.book.persist(tab);
       this.book.emitInbox(tab);
       return { disposition: "cancelled" };
     }
-    if (this.steering.withdraw(tab, id)) return { disposition: "cancelled" };
+    if (this.steering.withdraw(tab, id)) {
+      await this.book.persist(tab);
+      return { disposition: "cancelled" };
+    }
     if (tab.receipts.has(id) || storedReceipt(tab.stored, id)) return { disposition: "applied" };
     this.cancelled.add(id);
     return { disposition: "missing" };
@@ -115,18 +117,19 @@ export class TabInbox {
     return { id: row.id, shown: row.shown, images: row.images };
   }
 
-  confirm(tabId: string, ids: string[]): string[] {
+  async confirm(tabId: string, ids: string[]): Promise<string[]> {
     const tab = this.book.tab(tabId);
     const confirmed = tab.inbox.filter((r) => ids.includes(r.id)).map((r) => r.id);
     if (confirmed.length > 0) {
       tab.inbox = tab.inbox.filter((r) => !confirmed.includes(r.id));
       for (const id of confirmed) this.cancelled.add(id);
+      await this.book.persist(tab);
       this.book.emitInbox(tab);
     }
     return confirmed;
   }
 
-  giveBack(tabId: string, ids: string[] | "all"): string[] {
+  async giveBack(tabId: string, ids: string[] | "all"): Promise<string[]> {
     const tab = this.book.tab(tabId);
     const returned: string[] = [];
     tab.inbox = tab.inbox.map((r) => {
@@ -134,11 +137,14 @@ export class TabInbox {
       returned.push(r.id);
       return { ...r, state: "returned", reason: "returned" };
     });
-    if (returned.length > 0) this.book.emitInbox(tab);
+    if (returned.length > 0) {
+      await this.book.persist(tab);
+      this.book.emitInbox(tab);
+    }
     return returned;
   }
 
-  release(tabId: string, ids: string[]): string[] {
+  async release(tabId: string, ids: string[]): Promise<string[]> {
     const tab = this.book.tab(tabId);
     const released: string[] = [];
     tab.inbox = tab.inbox.map((r) => {
@@ -147,6 +153,7 @@ export class TabInbox {
       return { ...r, state: "accepted" };
     });
     if (released.length > 0) {
+      await this.book.persist(tab);
       this.book.emitInbox(tab);
       this.turns.pump(tab);
     }
@@ -154,14 +161,20 @@ export class TabInbox {
   }
 
   /** Applies what a client says about stops it could not deliver; answers what the engine now holds. */
-  hold(noResumeTabs: string[], cancelSends: string[], holdAll: boolean): { tabIds: string[]; sends: string[] } {
+  async hold(
+    noResumeTabs: string[],
+    cancelSends: string[],
+    holdAll: boolean,
+  ): Promise<{ tabIds: string[]; sends: string[] }> {
     for (const id of cancelSends) this.cancelled.add(id);
     for (const tab of this.book.tabs.values()) {
       const before = tab.inbox;
       tab.inbox = tab.inbox
         .filter((r) => !cancelSends.includes(r.id))
         .map((r) => (holdAll && r.state === "accepted" ? { ...r, state: "held" } : r));
-      if (tab.inbox.length !== before.length || holdAll) this.book.emitInbox(tab);
+      if (tab.inbox.length === before.length && !holdAll) continue;
+      await this.book.persist(tab);
+      this.book.emitInbox(tab);
     }
     return { tabIds: noResumeTabs.filter((id) => this.book.tabs.has(id)), sends: cancelSends };
   }

@@ -2,7 +2,7 @@
 // its model and mode, draft, effort levels and hidden reviews; the window's
 // tab order; and the tabs an earlier run of this engine left open.
 import type { StoredRecord, TabCreateArgs, TabMode } from "../../../common/engine-protocol/operations.js";
-import { log } from "../../io/log.js";
+import { errorText, log } from "../../io/log.js";
 import { sweepDeadTemps } from "../json-files.js";
 import type { StoredTab } from "../session-store.js";
 import { type Tab, type TabBook, withRecords } from "./tab-book.js";
@@ -14,12 +14,24 @@ export class TabLifecycle {
     private readonly turns: TabTurns,
   ) {}
 
-  /** Opens the tabs stored by an earlier run of this engine, after clearing away the writes a kill cut short. */
+  /**
+   * Opens the tabs stored by an earlier run of this engine, after clearing
+   * away the writes a kill cut short, each with what its inbox held and the
+   * turn it ran.
+   */
   async restore(): Promise<void> {
     const { sessions } = this.book.options;
     const swept = await sweepDeadTemps(sessions.dir);
     if (swept.length > 0) log("info", `sessions: removed ${swept.length} temporary files of writers that died`);
-    for (const stored of await sessions.loadOpen()) this.book.add(stored);
+    for (const stored of await sessions.loadOpen()) {
+      const tab = this.book.add(stored);
+      try {
+        await this.turns.recover(tab, stored);
+      } catch (error) {
+        // One tab that cannot be taken back whole still opens, with its conversation.
+        log("error", `sessions: tab ${stored.tabId} opens without its inbox and running turn: ${errorText(error)}`);
+      }
+    }
   }
 
   list(): { tabId: string; label: string; modelId: string; mode: TabMode }[] {
@@ -162,6 +174,11 @@ export class TabLifecycle {
 
   async saveDraft(tabId: string, text: string): Promise<void> {
     await this.change(this.book.tab(tabId), { draft: text });
+  }
+
+  /** The unsent text the tab's composer last saved; empty when none. */
+  draftOf(tabId: string): string {
+    return this.book.tab(tabId).stored.draft ?? "";
   }
 
   /** The level the tab chose for an effort family, if it chose one. */

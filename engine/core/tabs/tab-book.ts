@@ -3,35 +3,19 @@
 // things every change ends with, a session write and a report to the clients.
 import type { EngineEvent } from "../../../common/engine-protocol/events.js";
 import type { StoreEventOf } from "../../../common/engine-protocol/events-store.js";
-import type { InboxEntry, InboxReceipt, StoredRecord, TabPhase } from "../../../common/engine-protocol/operations.js";
+import type { InboxReceipt, StoredRecord, TabPhase } from "../../../common/engine-protocol/operations.js";
 import type { Scenario } from "../../agent/scenario.js";
+import type { TurnProgress } from "../../agent/turn-runner.js";
 import { errorText, log } from "../../io/log.js";
 import { OpError } from "../op-error.js";
-import type { SessionStore, StoredTab } from "../session-store.js";
+import type { InboxRow, SessionStore, StoredLiveTurn, StoredTab, TurnSteer } from "../session-store.js";
 
-export interface InboxRow {
-  id: string;
-  state: "accepted" | "held" | "returned";
-  /** `steer` for a message put to run now while a turn ran: it joins that turn instead of starting one. */
-  role: "prompt" | "steer";
-  /** When a steer was put, in ms since the epoch. */
-  at: number;
-  preview: string;
-  reason?: string;
-  prompt: string;
-  shown: string;
-  images: InboxEntry["images"];
-}
-
-export interface TurnSteer {
-  id: string;
-  text: string;
-  at: number;
-  afterToolCalls: number;
-}
+export type { InboxRow, TurnSteer };
 
 export interface RunningTurn {
   turnId: string;
+  /** The prompt as the agent reads it. */
+  prompt: string;
   controller: AbortController;
   done: Promise<void>;
   /** The turn's tool calls that are still running, each stoppable on its own. */
@@ -40,12 +24,18 @@ export interface RunningTurn {
   start?: EngineEvent;
   events: EngineEvent[];
   text: string;
+  /** Text of the reply that the events kept for replay do not hold. */
+  unreplayed: string;
   /** Steers taken into the turn that the agent has not read yet. */
   unread: TurnSteer[];
   /** Steers the agent has read, in order, as the turn's record keeps them. */
   read: TurnSteer[];
   /** The turn's own emitter, which also keeps events for a window that joins. */
   emit?: (event: EngineEvent) => void;
+  /** What the agent has done so far, as it last told. */
+  progress?: TurnProgress;
+  /** The turn's own record is stored: nothing of it is kept as running any more. */
+  ended: boolean;
 }
 
 export interface Tab {
@@ -67,6 +57,30 @@ export interface TabRegistryOptions {
   workspace: () => string;
   emit: (event: EngineEvent) => void;
   now?: () => number;
+}
+
+/** The running turn as its tab stores it. */
+function liveOf(running: RunningTurn): StoredLiveTurn {
+  return {
+    turnId: running.turnId,
+    prompt: running.prompt,
+    ...(running.start ? { start: running.start } : {}),
+    events: running.events,
+    text: running.text,
+    unread: running.unread,
+    read: running.read,
+    ...(running.progress ? { progress: running.progress } : {}),
+  };
+}
+
+/** The tab as it is written: its record, what its inbox holds and the turn it runs. */
+export function storedForm(tab: Tab): StoredTab {
+  const live = tab.running && !tab.running.ended && !tab.closed ? liveOf(tab.running) : null;
+  return {
+    ...tab.stored,
+    ...(tab.inbox.length > 0 && !tab.closed ? { inbox: tab.inbox } : {}),
+    ...(live ? { live } : {}),
+  };
 }
 
 export const newTab = (stored: StoredTab): Tab => ({
@@ -116,8 +130,8 @@ export class TabBook {
     return tab;
   }
 
-  /** Opens a tab over its stored record. */
-  add(stored: StoredTab): Tab {
+  /** Opens a tab over its stored record; what its inbox held and the turn it ran are the restore's to take back. */
+  add({ inbox: _inbox, live: _live, ...stored }: StoredTab): Tab {
     const tab = newTab(stored);
     this.tabs.set(stored.tabId, tab);
     return tab;
@@ -141,7 +155,7 @@ export class TabBook {
   persist(tab: Tab): Promise<void> {
     const { tabId } = tab.stored;
     const write = (this.writes.get(tabId) ?? Promise.resolve())
-      .then(() => this.options.sessions.save(tab.stored))
+      .then(() => this.options.sessions.save(storedForm(tab)))
       .catch((error: unknown) => {
         log("error", `sessions: saving tab ${tabId} failed: ${errorText(error)}`);
       });
@@ -171,8 +185,9 @@ export class TabBook {
     });
   }
 
-  emitInbox(tab: Tab): void {
-    this.options.emit({
+  /** The report of what the tab's inbox holds, as clients read it. */
+  inboxReport(tab: Tab): EngineEvent {
+    return {
       type: "inbox-state",
       tabId: tab.stored.tabId,
       rows: tab.inbox.map((r) => ({
@@ -183,6 +198,10 @@ export class TabBook {
         imageCount: r.images.length,
         ...(r.reason ? { reason: r.reason } : {}),
       })),
-    });
+    };
+  }
+
+  emitInbox(tab: Tab): void {
+    this.options.emit(this.inboxReport(tab));
   }
 }

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -23,14 +23,37 @@ function setup(scenario: unknown = { chunkDelayMs: 0, turns: [] }, dir?: string)
   if (!dir) dirs.push(base);
   writeFileSync(join(base, "notes.txt"), "remember the milk\n");
   const events: EngineEvent[] = [];
+  const sessions = new SessionStore(join(base, "sessions"));
   const tabs = new TabRegistry({
-    sessions: new SessionStore(join(base, "sessions")),
+    sessions,
     scenario: parseScenario(scenario),
     workspace: () => base,
     emit: (e) => events.push(e),
     now: () => NOW,
   });
-  return { tabs, events, base };
+  return { tabs, events, base, sessions };
+}
+
+/**
+ * The engine dies: what it wrote so far is all there is. Its turns may go on
+ * in memory here, but nothing of them reaches the disk any more.
+ */
+async function kill(engine: ReturnType<typeof setup>): Promise<void> {
+  await engine.tabs.flush();
+  engine.sessions.save = () => new Promise<void>(() => undefined);
+}
+
+/** A second run of the engine on what the first one left on disk (on a copy of it, when asked). */
+async function restart(first: ReturnType<typeof setup>, scenario: unknown, { copy = false } = {}) {
+  let base = first.base;
+  if (copy) {
+    base = mkdtempSync(join(tmpdir(), "tarnix-tabs-"));
+    dirs.push(base);
+    cpSync(first.base, base, { recursive: true });
+  }
+  const second = setup(scenario, base);
+  await second.tabs.restore();
+  return second;
 }
 
 const put = (id: string, over: Partial<InboxPutArgs> = {}): InboxPutArgs => ({
@@ -61,7 +84,7 @@ describe("TabRegistry prompts", () => {
   ])("refuses a prompt as %s and runs nothing", async (state, over) => {
     const { tabs, events } = setup();
     await open(tabs);
-    expect(tabs.put(put("p", over))).toEqual({ state, role: "prompt" });
+    expect(await tabs.put(put("p", over))).toEqual({ state, role: "prompt" });
     await new Promise((r) => setTimeout(r, 20));
     expect(events.some((e) => e.type === "turn-start")).toBe(false);
   });
@@ -69,13 +92,13 @@ describe("TabRegistry prompts", () => {
   it("queues behind a running turn, runs in order, answers re-deliveries with the first receipt, and refuses past the cap", async () => {
     const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
     await open(tabs);
-    expect(tabs.put(put("first", { prompt: "wait here" }))).toEqual({ state: "accepted", role: "prompt" });
+    expect(await tabs.put(put("first", { prompt: "wait here" }))).toEqual({ state: "accepted", role: "prompt" });
     await until(() => events.some((e) => e.type === "ask-user"));
     const queued = { mode: "queue" } as const;
-    expect(tabs.put(put("second", queued))).toEqual({ state: "queued", role: "prompt" });
-    expect(tabs.put(put("second", queued))).toEqual({ state: "queued", role: "prompt" });
-    for (let i = 2; i <= INBOX_CAP; i++) tabs.put(put(`q${i}`, queued));
-    expect(tabs.put(put("over", queued))).toEqual({ state: "cap", role: "prompt" });
+    expect(await tabs.put(put("second", queued))).toEqual({ state: "queued", role: "prompt" });
+    expect(await tabs.put(put("second", queued))).toEqual({ state: "queued", role: "prompt" });
+    for (let i = 2; i <= INBOX_CAP; i++) await tabs.put(put(`q${i}`, queued));
+    expect(await tabs.put(put("over", queued))).toEqual({ state: "cap", role: "prompt" });
     await until(() => events.some((e) => e.type === "inbox-state" && e.rows.length === INBOX_CAP));
 
     const ask = events.find((e) => e.type === "ask-user");
@@ -91,17 +114,41 @@ describe("TabRegistry prompts", () => {
   it("withdraws a queued prompt, tells applied and unknown ones apart, and never runs a withdrawn id", async () => {
     const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
     await open(tabs);
-    tabs.put(put("run", { prompt: "wait" }));
+    await tabs.put(put("run", { prompt: "wait" }));
     await until(() => events.some((e) => e.type === "ask-user"));
-    tabs.put(put("queued", { mode: "queue" }));
-    expect(tabs.cancel("t", "queued")).toEqual({ disposition: "cancelled" });
-    expect(tabs.cancel("t", "run")).toEqual({ disposition: "applied" });
-    expect(tabs.cancel("t", "never-sent")).toEqual({ disposition: "missing" });
+    await tabs.put(put("queued", { mode: "queue" }));
+    expect(await tabs.cancel("t", "queued")).toEqual({ disposition: "cancelled" });
+    expect(await tabs.cancel("t", "run")).toEqual({ disposition: "applied" });
+    expect(await tabs.cancel("t", "never-sent")).toEqual({ disposition: "missing" });
     // The withdrawn prompt arrives late (it was still on its way): it must not run.
-    expect(tabs.put(put("never-sent")).state).toBe("cancelled");
+    expect(await (await tabs.put(put("never-sent"))).state).toBe("cancelled");
     expect(await tabs.abort("t")).toEqual({ aborted: true });
     expect(done(events, "run")).toMatchObject({ error: "aborted", partial: true });
     await new Promise((r) => setTimeout(r, 20));
+    expect(events.filter((e) => e.type === "turn-start")).toHaveLength(1);
+  });
+
+  it("gives back what the agent has not read when the user stops the turn, and runs none of it", async () => {
+    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "long job", steps: [{ delayMs: 60_000 }] }] });
+    await open(tabs);
+    await tabs.put(put("run", { prompt: "a long job" }));
+    await until(() => events.some((e) => e.type === "turn-start"));
+    expect(await tabs.put(put("steer", { prompt: "also check the tests" }))).toEqual({
+      state: "accepted",
+      role: "steer",
+    });
+    expect(await tabs.put(put("next", { mode: "queue", prompt: "then ship it" }))).toEqual({
+      state: "queued",
+      role: "prompt",
+    });
+    expect(await tabs.abort("t")).toEqual({ aborted: true });
+    await new Promise((r) => setTimeout(r, 20));
+    const inbox = events.filter((e) => e.type === "inbox-state").at(-1);
+    if (inbox?.type !== "inbox-state") throw new Error("no inbox report");
+    expect(inbox.rows.map((r) => [r.id, r.state, r.reason])).toEqual([
+      ["steer", "returned", "stop"],
+      ["next", "returned", "stop"],
+    ]);
     expect(events.filter((e) => e.type === "turn-start")).toHaveLength(1);
   });
 
@@ -125,7 +172,7 @@ describe("TabRegistry prompts", () => {
       ],
     });
     await open(tabs);
-    tabs.put(put("p1", { prompt: "notes" }));
+    await tabs.put(put("p1", { prompt: "notes" }));
     await until(() => events.some((e) => e.type === "ask-user"));
     const ask = events.find((e) => e.type === "ask-user");
     if (ask?.type === "ask-user") tabs.respond(ask.askId, "y");
@@ -139,13 +186,19 @@ describe("TabRegistry prompts", () => {
       [true, "remember the milk\n"],
       [false, "../outside.txt is outside the workspace"],
       [true, "shipped"],
+      // The question is the agent's ask_user call; its result is the answer.
+      [true, "y"],
       // The last text after tools is the final answer, given after a final-answer call.
       [true, ""],
     ]);
     expect(results.at(-1)).toMatchObject({ tool: "final_response" });
+    // The stored turn keeps when each call started and ended, for a window that restores it.
+    const calls = (tabs.records("t").at(-1)?.toolCalls ?? []) as { name: string; startedAt: number; endedAt: number }[];
+    expect(calls.map((c) => c.name)).toEqual(["read_file", "read_file", "deploy", "ask_user", "final_response"]);
+    for (const c of calls) expect(c.endedAt).toBeGreaterThanOrEqual(c.startedAt);
     expect(done(events, "p1")).toMatchObject({
       error: "ran out of script",
-      toolCalls: 3,
+      toolCalls: 4,
       partial: false,
       cost: 0,
       finalResponseCalled: true,
@@ -159,7 +212,7 @@ describe("TabRegistry prompts", () => {
       turns: [{ steps: [{ long: 400 }] }],
     });
     await open(tabs);
-    tabs.put(put("p", { prompt: "x".repeat(40) }));
+    await tabs.put(put("p", { prompt: "x".repeat(40) }));
     await until(() => done(events, "p") !== undefined);
     // 10 tokens in at $3 and 100 out at $15 a million.
     const cost = (10 * 3 + 100 * 15) / 1_000_000;
@@ -179,7 +232,7 @@ describe("TabRegistry storage", () => {
     const first = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "stored reply" }] }] });
     await open(first.tabs);
     await first.tabs.create({ tabId: "gone", label: "G", modelId: "m", mode: "default" });
-    first.tabs.put(put("p"));
+    await first.tabs.put(put("p"));
     await until(() => done(first.events, "p") !== undefined);
     await first.tabs.close("gone");
     await first.tabs.flush();
@@ -232,7 +285,7 @@ describe("TabRegistry storage", () => {
       now: () => NOW,
     });
     await open(tabs);
-    expect(tabs.put(put("p"))).toEqual({ state: "accepted", role: "prompt" });
+    expect(await tabs.put(put("p"))).toEqual({ state: "accepted", role: "prompt" });
     await until(() => seen.length === 2);
     const stored = [["user", "p", { state: "accepted", role: "prompt" }]];
     expect(seen).toEqual([
@@ -271,11 +324,208 @@ describe("TabRegistry storage", () => {
   });
 });
 
+describe("TabRegistry after the engine was killed", () => {
+  const asking = {
+    chunkSize: 64,
+    chunkDelayMs: 0,
+    turns: [
+      {
+        match: "pick",
+        steps: [
+          { text: "Let me ask first." },
+          { ask: "Which side?", options: [{ label: "Right", value: "right" }] },
+          { text: "Starting on the {{answer}}." },
+        ],
+      },
+    ],
+  };
+  const started = (events: EngineEvent[]) => events.flatMap((e) => (e.type === "turn-start" ? [e.id] : []));
+  const records = (tabs: TabRegistry) =>
+    tabs.records("t").map((r) => [r.role, r.turnId, r.text, r.partial === true, r.error ?? null]);
+
+  it("keeps the tab's unsent text and its model", async () => {
+    const first = setup();
+    await open(first.tabs);
+    await first.tabs.update("t", { modelId: "openai/gpt-5" });
+    await first.tabs.saveDraft("t", "an unsent thought");
+    await kill(first);
+
+    const second = await restart(first, {});
+    expect(second.tabs.draftOf("t")).toBe("an unsent thought");
+    expect(second.tabs.list()).toEqual([{ tabId: "t", label: "T", modelId: "openai/gpt-5", mode: "default" }]);
+  });
+
+  it("runs a prompt it took in and never started, once, and answers its delivery made again with the first receipt", async () => {
+    const first = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "done" }] }] });
+    await open(first.tabs);
+    expect(await first.tabs.put(put("p"))).toEqual({ state: "accepted", role: "prompt" });
+    // Killed with the receipt sent and the turn not begun.
+    first.sessions.save = () => new Promise<void>(() => undefined);
+
+    const second = await restart(first, { chunkDelayMs: 0, turns: [{ steps: [{ text: "done" }] }] });
+    expect(second.tabs.list().map((t) => t.tabId)).toEqual(["t"]);
+    expect(await second.tabs.put(put("p"))).toEqual({ state: "accepted", role: "prompt" });
+    // A report follows, by which the client lets its acknowledged row go.
+    await until(() => second.events.some((e) => e.type === "inbox-state"));
+    second.tabs.runWaiting();
+    await until(() => done(second.events, "p") !== undefined);
+    second.tabs.runWaiting();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started(second.events)).toEqual(["p"]);
+    expect(records(second.tabs)).toEqual([
+      ["user", "p", "prompt p", false, null],
+      ["assistant", "p", "done", false, null],
+    ]);
+  });
+
+  it("runs a prompt that was queued behind a turn after that turn, and holds it when the window asks to hold everything", async () => {
+    const scenario = { chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] };
+    const first = setup(scenario);
+    await open(first.tabs);
+    await first.tabs.put(put("run", { prompt: "wait" }));
+    await until(() => first.events.some((e) => e.type === "ask-user"));
+    expect(await first.tabs.put(put("later", { mode: "queue" }))).toEqual({ state: "queued", role: "prompt" });
+    await kill(first);
+
+    const held = await restart(first, scenario, { copy: true });
+    await held.tabs.hold([], [], true);
+    held.tabs.runWaiting();
+    expect(held.tabs.activity()).toMatchObject({ turns: 1, queued: 1 });
+    await held.tabs.abort("t");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started(held.events)).toEqual([]);
+
+    const second = await restart(first, scenario);
+    second.tabs.runWaiting();
+    // A window that joins sees it waiting.
+    expect(second.tabs.inboxReport("t")).toMatchObject({ rows: [{ id: "later", state: "accepted", role: "prompt" }] });
+    expect(await second.tabs.put(put("later", { mode: "queue" }))).toEqual({ state: "queued", role: "prompt" });
+    const ask = second.tabs.liveTurn("t")?.liveEvents.find((e) => e.type === "ask-user");
+    second.tabs.respond(String(ask?.askId), "yes");
+    await until(() => done(second.events, "later") !== undefined);
+    expect(started(second.events)).toEqual(["later"]);
+  });
+
+  it.each([
+    {
+      name: "goes on waiting for its answer and then ends as its script says",
+      scenario: asking,
+      after: [
+        ["user", "q", "pick a side", false, null],
+        ["assistant", "q", "Let me ask first.\n\nStarting on the right.", false, null],
+      ],
+    },
+    {
+      name: "ends where it stood when the script has no such question any more",
+      scenario: { chunkDelayMs: 0, turns: [{ match: "pick", steps: [{ text: "Let me ask first." }] }] },
+      after: [
+        ["user", "q", "pick a side", false, null],
+        ["assistant", "q", "Let me ask first.", true, "the engine stopped before the turn ended"],
+      ],
+    },
+  ])("a turn left waiting for its question $name", async ({ scenario, after }) => {
+    const first = setup(asking);
+    await open(first.tabs);
+    await first.tabs.put(put("q", { prompt: "pick a side" }));
+    await until(() => first.events.some((e) => e.type === "ask-user"));
+    await kill(first);
+
+    const second = await restart(first, scenario);
+    const live = second.tabs.liveTurn("t");
+    if (live) {
+      // A window that joins sees the turn as it stood, question and all.
+      const replayed = live.liveEvents.flatMap((e) => (e.type === "text-delta" ? [e.delta] : []));
+      expect([live.liveRecord.text, ...replayed]).toEqual(["", "Let me ask first."]);
+      expect(live.liveEvents.filter((e) => e.type === "ask-user").map((e) => e.question)).toEqual(["Which side?"]);
+      second.tabs.respond(String(live.liveEvents.find((e) => e.type === "ask-user")?.askId), "right");
+      await until(() => done(second.events, "q") !== undefined);
+      expect(started(second.events)).toEqual([]);
+    }
+    expect(records(second.tabs)).toEqual(after);
+    expect(second.tabs.activity()).toEqual({ turns: 0, queued: 0, waiting: 0 });
+  });
+
+  it("ends a turn cut short in its work where it stood: its text, a tool it finished and one it had begun", async () => {
+    const scenario = {
+      chunkSize: 64,
+      chunkDelayMs: 0,
+      turns: [
+        {
+          steps: [
+            { text: "Reading first." },
+            { tool: "read_file", input: { path: "notes.txt" } },
+            { tool: "shell", input: { command: process.execPath, args: ["-e", "setTimeout(() => 0, 60000)"] } },
+          ],
+        },
+      ],
+    };
+    const first = setup(scenario);
+    await open(first.tabs);
+    await first.tabs.put(put("w"));
+    await until(() => first.events.filter((e) => e.type === "tool-call").length === 2);
+    await kill(first);
+
+    const second = await restart(first, scenario);
+    expect(second.tabs.liveTurn("t")).toBeNull();
+    const cut = second.tabs.records("t").at(-1);
+    expect(cut).toMatchObject({ role: "assistant", turnId: "w", text: "Reading first.", partial: true });
+    expect(cut?.toolCalls).toEqual([
+      expect.objectContaining({ name: "read_file", result: { success: true, output: "remember the milk\n" } }),
+      expect.objectContaining({
+        name: "shell",
+        result: { success: false, error: "the engine stopped before the turn ended", fault: "stopped" },
+      }),
+    ]);
+    // The dead engine's command goes with it (its end is never stored).
+    void first.tabs.abort("t");
+    // Played, so never played again.
+    expect(await second.tabs.put(put("w"))).toEqual({ state: "accepted", role: "prompt" });
+    second.tabs.runWaiting();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started(second.events)).toEqual([]);
+  });
+
+  it.each([
+    { name: "read by its agent: it stays in the cut turn's record", applied: true, runs: [] },
+    { name: "taken in and not read: it runs as a prompt of its own", applied: false, runs: ["s"] },
+  ])("a steer $name", async ({ applied, runs }) => {
+    const scenario = {
+      chunkSize: 1,
+      chunkDelayMs: 5,
+      turns: [
+        { match: "run", steps: [{ delayMs: 40 }, { text: "x".repeat(100) }, { delayMs: 60_000 }] },
+        { steps: [{ text: "steered" }] },
+      ],
+    };
+    const first = setup(scenario);
+    await open(first.tabs);
+    await first.tabs.put(put("run", { prompt: "run" }));
+    await until(() => first.events.some((e) => e.type === "turn-start"));
+    expect(await first.tabs.put(put("s", { prompt: "look at the tests" }))).toEqual({
+      state: "accepted",
+      role: "steer",
+    });
+    await until(() => first.events.some((e) => e.type === "steer" && e.steerId === "s" && e.applied === applied));
+    await kill(first);
+
+    const second = await restart(first, scenario);
+    second.tabs.runWaiting();
+    const cut = second.tabs.records("t").find((r) => r.role === "assistant" && r.turnId === "run");
+    expect(cut?.steering ?? []).toEqual(
+      applied ? [expect.objectContaining({ id: "s", text: "look at the tests" })] : [],
+    );
+    if (runs.length > 0) await until(() => done(second.events, "s") !== undefined);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started(second.events)).toEqual(runs);
+    expect(await second.tabs.put(put("s"))).toEqual({ state: "accepted", role: "steer" });
+  });
+});
+
 describe("TabRegistry tab lifecycle", () => {
   it("renames, detaches a branch once, keeps open tabs open and refuses tabs that are not open", async () => {
     const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "ok" }] }] });
     await open(tabs);
-    tabs.put(put("a"));
+    await tabs.put(put("a"));
     await until(() => done(events, "a") !== undefined);
     await tabs.branch("t", "child", "Child", "a");
 
@@ -296,10 +546,10 @@ describe("TabRegistry tab lifecycle", () => {
   it("reopens a closed tab with its conversation, its label and its played prompts, after an engine restart too", async () => {
     const first = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "reply" }] }] });
     await open(first.tabs);
-    first.tabs.put(put("a"));
+    await first.tabs.put(put("a"));
     await until(() => done(first.events, "a") !== undefined);
     await first.tabs.clear("t");
-    first.tabs.put(put("b"));
+    await first.tabs.put(put("b"));
     await until(() => done(first.events, "b") !== undefined);
     await first.tabs.close("t");
     await first.tabs.flush();
@@ -317,7 +567,10 @@ describe("TabRegistry tab lifecycle", () => {
     expect(await second.tabs.reopen({ tabId: "t", label: "Again" })).toEqual({ tabId: "t", restored: true });
     expect(second.tabs.list()[0].label).toBe("Back");
     // Neither the cleared prompt nor the stored one plays again.
-    expect([second.tabs.put(put("a")).state, second.tabs.put(put("b")).state]).toEqual(["accepted", "accepted"]);
+    expect([(await second.tabs.put(put("a"))).state, (await second.tabs.put(put("b"))).state]).toEqual([
+      "accepted",
+      "accepted",
+    ]);
     await new Promise((r) => setTimeout(r, 20));
     expect(second.events.some((e) => e.type === "turn-start")).toBe(false);
 
@@ -337,7 +590,7 @@ describe("TabRegistry tab lifecycle", () => {
     for (const id of ["a", "b", "c"]) await tabs.create({ tabId: id, label: id, modelId: "m", mode: "default" });
     tabs.saveLayout(["c", "gone", "a"]);
     expect(tabs.list().map((t) => t.tabId)).toEqual(["c", "a", "b"]);
-    tabs.put(put("p", { tabId: "a" }));
+    await tabs.put(put("p", { tabId: "a" }));
     await until(() => done(events, "p") !== undefined);
     await tabs.branch("a", "child", "Child", "p");
 
@@ -364,7 +617,7 @@ describe("TabRegistry conversations", () => {
     const setupResult = setup({ chunkDelayMs: 0, turns: [{ steps: [{ text: "ok" }] }] });
     await open(setupResult.tabs);
     for (const id of ["a", "b"]) {
-      setupResult.tabs.put(put(id));
+      await setupResult.tabs.put(put(id));
       await until(() => done(setupResult.events, id) !== undefined);
     }
     return setupResult;
@@ -385,7 +638,7 @@ describe("TabRegistry conversations", () => {
     expect(tabs.records("t")).toEqual([]);
     // Their prompts are gone from the records, not forgotten: delivered again, neither runs.
     const started = events.filter((e) => e.type === "turn-start").length;
-    expect([tabs.put(put("a")).state, tabs.put(put("b")).state]).toEqual(["accepted", "accepted"]);
+    expect([(await tabs.put(put("a"))).state, (await tabs.put(put("b"))).state]).toEqual(["accepted", "accepted"]);
     await new Promise((r) => setTimeout(r, 20));
     expect(events.filter((e) => e.type === "turn-start")).toHaveLength(started);
     // The branch keeps its own copy.
@@ -395,7 +648,7 @@ describe("TabRegistry conversations", () => {
   it("compacts an idle tab at once and a running one after its turn, showing the phase in the tab view", async () => {
     const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
     await open(tabs);
-    tabs.put(put("first"));
+    await tabs.put(put("first"));
     await until(() => done(events, "first") !== undefined);
     events.length = 0;
     expect(await tabs.compact("t")).toBe("compacted");
@@ -405,11 +658,11 @@ describe("TabRegistry conversations", () => {
     ]);
     expect(tabs.records("t")).toMatchObject([{ role: "assistant", compacted: 2 }]);
     // A compacted prompt still counts as played: delivered again, it does not run.
-    expect(tabs.put(put("first"))).toEqual({ state: "accepted", role: "prompt" });
+    expect(await tabs.put(put("first"))).toEqual({ state: "accepted", role: "prompt" });
     await new Promise((r) => setTimeout(r, 20));
     expect(events.some((e) => e.type === "turn-start")).toBe(false);
 
-    tabs.put(put("second", { prompt: "wait" }));
+    await tabs.put(put("second", { prompt: "wait" }));
     await until(() => events.some((e) => e.type === "ask-user"));
     const ask = events.find((e) => e.type === "ask-user");
     events.length = 0;
@@ -431,7 +684,7 @@ describe("TabRegistry conversations", () => {
       turns: [{ steps: [{ tool: "deploy", result: "shipped" }] }],
     });
     await open(tabs);
-    tabs.put(put("p"));
+    await tabs.put(put("p"));
     await until(() => events.some((e) => e.type === "tool-call"));
     expect(tabs.abortTool("t", "p:other")).toBe(false);
     expect(tabs.abortTool("t", "p:t1")).toBe(true);
@@ -472,58 +725,75 @@ describe("TabRegistry steering", () => {
       ],
     });
     await open(tabs);
-    tabs.put(put("run"));
+    await tabs.put(put("run"));
     await until(() => events.some((e) => e.type === "ask-user"));
-    expect(tabs.put(put("s1", { prompt: "look at the tests too" }))).toEqual({ state: "accepted", role: "steer" });
-    expect(tabs.put(put("s1"))).toEqual({ state: "accepted", role: "steer" });
-    tabs.put(put("s2", { prompt: "never mind" }));
+    expect(await tabs.put(put("s1", { prompt: "look at the tests too" }))).toEqual({
+      state: "accepted",
+      role: "steer",
+    });
+    expect(await tabs.put(put("s1"))).toEqual({ state: "accepted", role: "steer" });
+    await tabs.put(put("s2", { prompt: "never mind" }));
     await until(() => inboxRoles(events).includes("s1:steer,s2:steer"));
     // Withdrawn while it waits in the inbox: it never reaches the turn.
-    expect(tabs.cancel("t", "s2")).toEqual({ disposition: "cancelled" });
+    expect(await tabs.cancel("t", "s2")).toEqual({ disposition: "cancelled" });
     await answerAsk(tabs, events, 1);
     await until(() => steerEvents(events).length === 1);
     // Taken into the turn but not read yet: it can still be withdrawn.
-    expect(tabs.cancel("t", "s1")).toEqual({ disposition: "cancelled" });
+    expect(await tabs.cancel("t", "s1")).toEqual({ disposition: "cancelled" });
     await answerAsk(tabs, events, 2);
     await until(() => events.filter((e) => e.type === "ask-user").length === 3);
-    tabs.put(put("s3", { prompt: "and the docs" }));
+    await tabs.put(put("s3", { prompt: "and the docs" }));
     await until(() => inboxRoles(events).at(-1) === "s3:steer");
     await answerAsk(tabs, events, 3);
     await until(() => done(events, "run") !== undefined);
 
+    // Each question is a tool call of its own: the steers count them.
     expect(steerEvents(events)).toEqual([
-      ["s1", "unread", 0],
-      ["s1", "withdrawn", 0],
-      ["s3", "unread", 1],
-      ["s3", "read", 1],
+      ["s1", "unread", 1],
+      ["s1", "withdrawn", 1],
+      ["s3", "unread", 4],
+      ["s3", "read", 4],
     ]);
     expect(events.find((e) => e.type === "steer" && e.steerId === "s3")).toMatchObject({ text: "and the docs" });
     for (const event of events.filter((e) => e.type === "steer")) {
       expect(checkShape(EVENT_SHAPES.steer, event).issues).toEqual([]);
     }
-    expect(tabs.cancel("t", "s3")).toEqual({ disposition: "applied" });
+    expect(await tabs.cancel("t", "s3")).toEqual({ disposition: "applied" });
     const record = tabs.records("t").at(-1);
-    expect(record?.steering).toEqual([{ id: "s3", text: "and the docs", at: NOW, afterToolCalls: 1 }]);
+    expect(record?.steering).toEqual([{ id: "s3", text: "and the docs", at: NOW, afterToolCalls: 4 }]);
     await new Promise((r) => setTimeout(r, 20));
     expect(events.filter((e) => e.type === "turn-start").map((e) => (e.type === "turn-start" ? e.id : ""))).toEqual([
       "run",
     ]);
     // A steer the turn read stays played after a restart: it never runs as a prompt.
-    expect(tabs.put(put("s3"))).toEqual({ state: "accepted", role: "steer" });
+    expect(await tabs.put(put("s3"))).toEqual({ state: "accepted", role: "steer" });
   });
 
-  it("runs a steer that its turn never read as a prompt of its own, and queues prompts put to wait", async () => {
-    const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ match: "wait", steps: [{ ask: "go?" }] }] });
+  it("on the user's stop, withdraws a steer the turn took in but never read and gives it back with the queued prompts", async () => {
+    const { tabs, events } = setup({
+      chunkDelayMs: 0,
+      turns: [{ match: "wait", steps: [{ ask: "go?" }, { delayMs: 60_000 }] }],
+    });
     await open(tabs);
-    tabs.put(put("run", { prompt: "wait" }));
+    await tabs.put(put("run", { prompt: "wait" }));
     await until(() => events.some((e) => e.type === "ask-user"));
-    expect(tabs.put(put("later", { mode: "queue" }))).toEqual({ state: "queued", role: "prompt" });
-    expect(tabs.put(put("steer"))).toEqual({ state: "accepted", role: "steer" });
+    expect(await tabs.put(put("steer"))).toEqual({ state: "accepted", role: "steer" });
+    await answerAsk(tabs, events, 1);
+    await until(() => steerEvents(events).length === 1);
+    expect(await tabs.put(put("later", { mode: "queue" }))).toEqual({ state: "queued", role: "prompt" });
     await tabs.abort("t");
-    await until(() => done(events, "steer") !== undefined);
-    const started = events.flatMap((e) => (e.type === "turn-start" ? [e.id] : []));
-    expect(started).toEqual(["run", "later", "steer"]);
-    expect(steerEvents(events)).toEqual([]);
+    await new Promise((r) => setTimeout(r, 20));
+    // The question was the turn's one tool call (`ask_user`), so the steer came after it.
+    expect(steerEvents(events)).toEqual([
+      ["steer", "unread", 1],
+      ["steer", "withdrawn", 1],
+    ]);
+    const rows = events.filter((e) => e.type === "inbox-state").at(-1);
+    expect(rows?.type === "inbox-state" ? rows.rows.map((r) => `${r.id}:${r.state}:${r.reason}`) : []).toEqual([
+      "steer:returned:stop",
+      "later:returned:stop",
+    ]);
+    expect(events.flatMap((e) => (e.type === "turn-start" ? [e.id] : []))).toEqual(["run"]);
   });
 });
 
@@ -541,7 +811,7 @@ describe("TabRegistry goal loops", () => {
     });
     await open(tabs);
     expect([tabs.cancelGoal("t"), tabs.goalStatus("t")]).toEqual([false, null]);
-    tabs.put(put("g", { prompt: "/loop ship it --max=3" }));
+    await tabs.put(put("g", { prompt: "/loop ship it --max=3" }));
     await until(() => done(events, "g") !== undefined);
     // A window that joins now replays the loop as it stands.
     expect(tabs.goalStatus("t")).toMatchObject({ type: "goal-status", tabId: "t", phase: "between", iteration: 1 });
@@ -563,7 +833,7 @@ describe("TabRegistry goal loops", () => {
   it("has nothing to cancel once the loop reported its own end", async () => {
     const { tabs, events } = setup({ chunkDelayMs: 0, turns: [{ steps: [status("coding", 0), status("done", 0)] }] });
     await open(tabs);
-    tabs.put(put("g"));
+    await tabs.put(put("g"));
     await until(() => done(events, "g") !== undefined);
     expect(tabs.cancelGoal("t")).toBe(false);
     expect(() => tabs.cancelGoal("nope")).toThrow(/not open/);

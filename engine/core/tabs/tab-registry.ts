@@ -2,6 +2,7 @@
 // concern lives in its own part: the tabs' lifecycle, their inboxes, the
 // turns they run, steering, their conversations (branch, clear, compact) and
 // the hand-off between engines; this class only wires them together.
+import type { EngineEvent } from "../../../common/engine-protocol/events.js";
 import type { HandedOffTab, InboxPutArgs, StoredRecord } from "../../../common/engine-protocol/operations.js";
 import { TabConversation } from "./conversation.js";
 import { TabHandOff } from "./hand-off.js";
@@ -40,6 +41,12 @@ export class TabRegistry {
     return this.book.tab(tabId).stored.records;
   }
 
+  /** The report of the tab's inbox when it holds anything, for a window that joins to replay; null when empty. */
+  inboxReport(tabId: string): EngineEvent | null {
+    const tab = this.book.tab(tabId);
+    return tab.inbox.length > 0 ? this.book.inboxReport(tab) : null;
+  }
+
   /** Waits for every pending session write. */
   flush(): Promise<void> {
     return this.book.flush();
@@ -61,6 +68,7 @@ export class TabRegistry {
   reviewsHiddenThrough: TabLifecycle["reviewsHiddenThrough"] = (...a) => this.lifecycle.reviewsHiddenThrough(...a);
   hideReviewsThrough: TabLifecycle["hideReviewsThrough"] = (...a) => this.lifecycle.hideReviewsThrough(...a);
   saveDraft: TabLifecycle["saveDraft"] = (...a) => this.lifecycle.saveDraft(...a);
+  draftOf: TabLifecycle["draftOf"] = (...a) => this.lifecycle.draftOf(...a);
   effortOf: TabLifecycle["effortOf"] = (...a) => this.lifecycle.effortOf(...a);
   setEffort: TabLifecycle["setEffort"] = (...a) => this.lifecycle.setEffort(...a);
 
@@ -84,6 +92,14 @@ export class TabRegistry {
   cancelGoal: TabTurns["cancelGoal"] = (...a) => this.turns.cancelGoal(...a);
   goalStatus: TabTurns["goalStatus"] = (...a) => this.turns.goalStatus(...a);
   stopAll = () => this.turns.stopAll();
+  /** Tells the clients how each open tab stands (its label, model, mode and phase). */
+  reportViews = () => {
+    for (const tab of this.book.inLayoutOrder()) this.book.emitView(tab);
+  };
+  /** Starts the turns of prompts that wait in inboxes while no turn runs. */
+  runWaiting = () => {
+    for (const tab of this.book.tabs.values()) this.turns.pump(tab);
+  };
 
   // ---- The conversation ----
 

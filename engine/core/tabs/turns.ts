@@ -5,12 +5,13 @@
 import type { EngineEvent } from "../../../common/engine-protocol/events.js";
 import type { StoreEventOf } from "../../../common/engine-protocol/events-store.js";
 import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
-import { runTurn, ToolStopped } from "../../agent/turn-runner.js";
+import { canResume, endedRecord, runTurn, ToolStopped, type TurnProgress } from "../../agent/turn-runner.js";
 import { errorText, log } from "../../io/log.js";
 import { OpError } from "../op-error.js";
+import type { InboxRow as StoredInboxRow, StoredLiveTurn, StoredTab } from "../session-store.js";
 import type { TabConversation } from "./conversation.js";
 import type { TabSteering } from "./steering.js";
-import type { InboxRow, RunningTurn, Tab, TabBook } from "./tab-book.js";
+import { preview, type RunningTurn, type Tab, type TabBook } from "./tab-book.js";
 
 /** A running turn as a stored session shows it to a window that joins. */
 export interface LiveTurn {
@@ -22,8 +23,105 @@ export interface LiveTurn {
 
 const asRecord = (event: EngineEvent) => ({ ...event }) as Record<string, unknown> & { type: string };
 
-/** At most this many events of one running turn are kept for replay; the reply so far is kept whole. */
+/**
+ * At most this many events of one running turn are kept for replay, a run of
+ * deltas of one block counting as one; the reply so far is kept whole.
+ */
 const LIVE_EVENT_CAP = 5000;
+
+const STREAMED = new Set(["text-delta", "reasoning"]);
+
+/**
+ * Keeps an event of the running turn for a window that joins: a delta that
+ * follows one of the same block grows it. Answers false when the cap left
+ * no room.
+ */
+function keepForReplay(events: EngineEvent[], event: EngineEvent): boolean {
+  const last = events.at(-1) as (EngineEvent & { blockId?: string; delta?: string; turnId?: string }) | undefined;
+  const next = event as EngineEvent & { blockId?: string; delta?: string; turnId?: string };
+  if (
+    STREAMED.has(event.type) &&
+    last?.type === event.type &&
+    last.blockId === next.blockId &&
+    last.turnId === next.turnId
+  ) {
+    events[events.length - 1] = { ...last, delta: `${last.delta ?? ""}${next.delta ?? ""}` } as EngineEvent;
+    return true;
+  }
+  if (events.length >= LIVE_EVENT_CAP) return false;
+  events.push(event);
+  return true;
+}
+
+/** Why a turn that an engine's death cut short ended where it stood. */
+export const TURN_CUT_SHORT = "the engine stopped before the turn ended";
+
+/** What a turn plays: the prompt the agent reads, what the window shows of it and its pictures. */
+interface TurnPrompt {
+  turnId: string;
+  prompt: string;
+  shown: string;
+  images: StoredInboxRow["images"];
+}
+
+/** The rows of a stored inbox this engine can take back; anything else is dropped. */
+function restoredRows(value: unknown): StoredInboxRow[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (row): row is StoredInboxRow =>
+      typeof row === "object" &&
+      row !== null &&
+      typeof row.id === "string" &&
+      typeof row.prompt === "string" &&
+      typeof row.shown === "string" &&
+      Array.isArray(row.images) &&
+      (row.state === "accepted" || row.state === "held" || row.state === "returned") &&
+      (row.role === "prompt" || row.role === "steer") &&
+      typeof row.receipt?.state === "string",
+  );
+}
+
+const steersOf = (value: unknown) =>
+  Array.isArray(value)
+    ? value.filter(
+        (s): s is StoredLiveTurn["read"][number] =>
+          typeof s === "object" && s !== null && typeof s.id === "string" && typeof s.text === "string",
+      )
+    : [];
+
+/** The stored running turn when it is one this engine can take back; null otherwise. */
+function liveOfStored(value: unknown): StoredLiveTurn | null {
+  if (typeof value !== "object" || value === null) return null;
+  const live = value as Partial<StoredLiveTurn>;
+  if (typeof live.turnId !== "string" || typeof live.prompt !== "string") return null;
+  return {
+    turnId: live.turnId,
+    prompt: live.prompt,
+    ...(live.start ? { start: live.start } : {}),
+    events: Array.isArray(live.events) ? live.events : [],
+    text: typeof live.text === "string" ? live.text : "",
+    unread: steersOf(live.unread),
+    read: steersOf(live.read),
+    ...(live.progress && Array.isArray(live.progress.segments) && Array.isArray(live.progress.toolCalls)
+      ? { progress: live.progress }
+      : {}),
+  };
+}
+
+/** What a turn that never told its progress had done: the reply it streamed. */
+function progressOfText(live: StoredLiveTurn, started: number): TurnProgress {
+  const segments = live.text === "" ? [] : [{ type: "text" as const, content: live.text, blockId: "b1", done: false }];
+  return {
+    played: 0,
+    segments,
+    toolCalls: [],
+    texts: [],
+    vars: {},
+    blocks: segments.length,
+    finalResponseCalled: false,
+    started,
+  };
+}
 
 interface PendingAsk {
   tabId: string;
@@ -46,19 +144,92 @@ export class TabTurns {
     const row = tab.inbox.find((r) => r.state === "accepted" && r.role === "prompt");
     if (!row) return;
     tab.inbox = tab.inbox.filter((r) => r !== row);
-    const controller = new AbortController();
-    const running: RunningTurn = {
-      turnId: row.id,
-      controller,
+    const running = this.running(row.id, row.prompt);
+    const turn: TurnPrompt = { turnId: row.id, prompt: row.prompt, shown: row.shown, images: row.images };
+    this.begin(tab, running, () => this.play(tab, turn, running));
+  }
+
+  /**
+   * Takes back what an earlier run of this engine stored of the tab: its
+   * inbox, and the turn it was running when it died. A turn that waits for
+   * an answer goes on waiting; any other one ends where it stood, with the
+   * steers its agent had not read put back as prompts.
+   */
+  async recover(tab: Tab, stored: StoredTab): Promise<void> {
+    tab.inbox = restoredRows(stored.inbox);
+    for (const row of tab.inbox) tab.receipts.set(row.id, row.receipt);
+    const live = liveOfStored(stored.live);
+    if (live) {
+      for (const steer of [...live.unread, ...live.read])
+        tab.receipts.set(steer.id, { state: "accepted", role: "steer" });
+      const progress = live.progress;
+      if (progress && canResume(this.book.options.scenario, live.prompt, progress)) {
+        const running: RunningTurn = {
+          ...this.running(live.turnId, live.prompt),
+          ...(live.start ? { start: live.start } : {}),
+          events: live.events,
+          text: live.text,
+          unread: live.unread,
+          read: live.read,
+          progress,
+        };
+        const user = tab.stored.records.findLast((r) => r.role === "user" && r.turnId === live.turnId);
+        const turn: TurnPrompt = {
+          turnId: live.turnId,
+          prompt: live.prompt,
+          shown: user?.text ?? live.prompt,
+          images: [],
+        };
+        this.begin(tab, running, () => this.play(tab, turn, running, progress));
+        return;
+      }
+      const started = tab.stored.records.findLast((r) => r.turnId === live.turnId)?.ts ?? this.book.now();
+      const record: StoredRecord = {
+        ...endedRecord(live.turnId, live.prompt, progress ?? progressOfText(live, started), TURN_CUT_SHORT),
+        ...(live.read.length > 0 ? { steering: live.read } : {}),
+      };
+      tab.stored = { ...tab.stored, records: [...tab.stored.records, record] };
+      tab.inbox = [
+        ...live.unread.map(
+          (steer): StoredInboxRow => ({
+            id: steer.id,
+            state: "accepted",
+            role: "prompt",
+            at: steer.at,
+            preview: preview(steer.text),
+            prompt: steer.text,
+            shown: steer.text,
+            images: [],
+            receipt: { state: "accepted", role: "steer" },
+          }),
+        ),
+        ...tab.inbox,
+      ];
+    }
+    this.steering.leftoversToPrompts(tab);
+    await this.book.persist(tab);
+  }
+
+  private running(turnId: string, prompt: string): RunningTurn {
+    return {
+      turnId,
+      prompt,
+      controller: new AbortController(),
       done: Promise.resolve(),
       tools: new Map(),
       events: [],
       text: "",
+      unreplayed: "",
       unread: [],
       read: [],
+      ended: false,
     };
+  }
+
+  /** Runs the tab's turn; when it ends, the next waiting prompt starts. */
+  private begin(tab: Tab, running: RunningTurn, play: () => Promise<void>): void {
     tab.running = running;
-    running.done = this.play(tab, row, running)
+    running.done = play()
       .finally(async () => {
         if (tab.running === running) tab.running = null;
         if (tab.compactQueued && !tab.closed) await this.conversation.compactNow(tab);
@@ -76,8 +247,11 @@ export class TabTurns {
     return true;
   }
 
+  /** The user's stop: what the agent has not read goes back to the user, then the turn ends. */
   async abort(tabId: string): Promise<{ aborted: boolean }> {
-    return { aborted: await this.stop(this.book.tab(tabId)) };
+    const tab = this.book.tab(tabId);
+    if (tab.running && !tab.running.controller.signal.aborted) this.steering.giveBackOnStop(tab);
+    return { aborted: await this.stop(tab) };
   }
 
   /** Stops every running turn (the engine is shutting down); answers whether any work was cut short. */
@@ -121,9 +295,11 @@ export class TabTurns {
       liveTurnId: running.turnId,
       ...(running.start ? { liveTurnStart: asRecord(running.start) } : {}),
       liveEvents: running.events.map(asRecord),
+      // The kept events rebuild the reply as they replay; the record holds
+      // only what they no longer hold.
       liveRecord: {
         role: "assistant",
-        text: running.text,
+        text: running.unreplayed,
         turnId: running.turnId,
         ts: this.book.now(),
         partial: true,
@@ -156,45 +332,48 @@ export class TabTurns {
     return goal !== null && goal.phase !== "done" ? goal : null;
   }
 
-  private async play(tab: Tab, row: InboxRow, running: RunningTurn): Promise<void> {
+  private async play(tab: Tab, turn: TurnPrompt, running: RunningTurn, resume?: TurnProgress): Promise<void> {
     const { tabId } = tab.stored;
-    const turnId = row.id;
+    const { turnId } = turn;
     const signal = running.controller.signal;
-    const started = this.book.now();
+    const started = resume?.started ?? this.book.now();
     const emit = (event: EngineEvent) => {
+      const delta = event.type === "text-delta" ? ((event as { delta?: string }).delta ?? "") : "";
       if (event.type === "turn-start") running.start = event;
-      else if (running.events.length < LIVE_EVENT_CAP) running.events.push(event);
-      if (event.type === "text-delta") running.text += (event as { delta?: string }).delta ?? "";
+      else if (!keepForReplay(running.events, event)) running.unreplayed += delta;
+      running.text += delta;
       const scripted = event as { type: string };
       if (scripted.type === "goal-status") tab.goal = scripted as StoreEventOf<"goal-status">;
       this.book.emit(event);
     };
     running.emit = emit;
-    // The prompt is stored with its receipt before anything of its turn goes
-    // out, and the write is on disk when the turn starts: an engine killed at
-    // any moment of the turn finds the prompt played and answers a re-sent
-    // one with its first receipt, so a prompt never plays twice.
-    const receipt = tab.receipts.get(turnId) ?? { state: "accepted", role: "prompt" };
-    const user: StoredRecord = { role: "user", text: row.shown, turnId, ts: started, receipt };
-    tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
-    await this.book.persist(tab);
-    this.book.emitInbox(tab);
-    this.book.emitView(tab);
-    emit({
-      type: "turn-start",
-      tabId,
-      id: turnId,
-      prompt: row.shown,
-      ...(row.images.length > 0
-        ? { images: row.images.map((i) => ({ mediaType: i.mediaType, base64: i.image, label: i.label })) }
-        : {}),
-    });
+    if (!resume) {
+      // The prompt is stored with its receipt before anything of its turn goes
+      // out, and the write is on disk when the turn starts: an engine killed at
+      // any moment of the turn finds the prompt played and answers a re-sent
+      // one with its first receipt, so a prompt never plays twice.
+      const receipt = tab.receipts.get(turnId) ?? { state: "accepted", role: "prompt" };
+      const user: StoredRecord = { role: "user", text: turn.shown, turnId, ts: started, receipt };
+      tab.stored = { ...tab.stored, records: [...tab.stored.records, user] };
+      await this.book.persist(tab);
+      this.book.emitInbox(tab);
+      this.book.emitView(tab);
+      emit({
+        type: "turn-start",
+        tabId,
+        id: turnId,
+        prompt: turn.shown,
+        ...(turn.images.length > 0
+          ? { images: turn.images.map((i) => ({ mediaType: i.mediaType, base64: i.image, label: i.label })) }
+          : {}),
+      });
+    }
     let outcome: Awaited<ReturnType<typeof runTurn>>;
     try {
       outcome = await runTurn({
         tabId,
         turnId,
-        prompt: row.prompt,
+        prompt: turn.prompt,
         modelId: tab.stored.modelId,
         workspace: this.book.options.workspace(),
         scenario: this.book.options.scenario,
@@ -203,6 +382,11 @@ export class TabTurns {
         emit,
         awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
         steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
+        progress: async (progress) => {
+          running.progress = progress;
+          await this.book.persist(tab);
+        },
+        ...(resume ? { resume } : {}),
       });
     } catch (error) {
       log("error", `turn ${turnId} of tab ${tabId} failed: ${errorText(error)}`);
@@ -232,6 +416,7 @@ export class TabTurns {
     tab.stored = { ...tab.stored, records: [...tab.stored.records, outcome.record] };
     // Stored before its end is reported: an engine killed right after a
     // client saw the turn end still holds the whole turn.
+    running.ended = true;
     await this.book.persist(tab);
     // The turn is over once its end is reported: a client that asks right after sees the tab idle.
     if (tab.running?.turnId === turnId) tab.running = null;

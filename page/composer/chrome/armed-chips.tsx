@@ -14,6 +14,10 @@ export interface ArmedChipMode {
   onDisarm?: () => void;
   /** A control of the mode's own, drawn after its help (the goal's round limit). */
   extra?: ReactNode;
+  /** The tooltip of the mode's name: what the mode does, or what to do next. */
+  tip?: string;
+  /** A locked mode's further note, below its help. */
+  note?: string;
 }
 
 export interface ArmedChipsProps {
@@ -39,7 +43,9 @@ export function ArmedChips({ modes, focusAfter }: ArmedChipsProps) {
             <span className="text-primary [&_svg]:size-3.5" aria-hidden>
               {mode.icon}
             </span>
-            <span className="font-medium text-foreground">{mode.label}</span>
+            <span className="font-medium text-foreground" title={mode.tip}>
+              {mode.label}
+            </span>
             <span className="min-w-0 truncate text-text-dim">{mode.help}</span>
             {mode.extra}
             <button
@@ -61,7 +67,7 @@ export function ArmedChips({ modes, focusAfter }: ArmedChipsProps) {
             data-locked="true"
             className="composer-armed-policy rounded-r-2 border border-separator px-2 py-0.5 text-meta"
           >
-            <summary className="flex cursor-default items-center gap-1.5">
+            <summary className="flex cursor-default items-center gap-1.5" title={mode.tip}>
               <span className="text-text-dim [&_svg]:size-3.5" aria-hidden>
                 {mode.icon}
               </span>
@@ -72,6 +78,7 @@ export function ArmedChips({ modes, focusAfter }: ArmedChipsProps) {
               </span>
             </summary>
             <p className="pt-1 text-text-dim">{mode.help}</p>
+            {mode.note && <p className="pt-1 text-text-dim">{mode.note}</p>}
           </details>
         ),
       )}

@@ -2,7 +2,15 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_TAB_CONTEXT } from "../../store/tab-state.js";
 import { changeArmed, NOTHING_ARMED, reviewFlags } from "./armed-modes.js";
 import { describeContextOccupancy } from "./context-meter.js";
-import { isEffortKey, nextEffortLevel, sortEffortLevels, startingEffortLevel } from "./effort-levels.js";
+import {
+  effortChipLabel,
+  effortLabel,
+  isEffortKey,
+  nextEffort,
+  sortEffortLevels,
+  startingEffort,
+} from "./effort-levels.js";
+import { queuedReviewerSteers } from "./reviewer-status.js";
 import { sendFace } from "./send-group.js";
 
 describe("the send button's face", () => {
@@ -91,7 +99,7 @@ describe("reasoning effort levels", () => {
     [["default", "low", "medium", "high"], "high", "low"],
     [["default"], "default", null],
   ])("step from %o at %s to %s", (ladder, effective, next) => {
-    expect(nextEffortLevel(ladder, effective)).toBe(next);
+    expect(nextEffort(ladder, effective)).toBe(next);
   });
 
   it.each([
@@ -104,6 +112,20 @@ describe("reasoning effort levels", () => {
   ])("%o on a Mac %s is the effort chord: %s", (press, mac, expected) => {
     const event = { shiftKey: false, ctrlKey: false, metaKey: false, ...press } as KeyboardEvent;
     expect(isEffortKey(event, mac)).toBe(expected);
+  });
+});
+
+describe("the names of the levels", () => {
+  // The chip is short; the menu names the same choice with the chip's word in it, so the two read as one.
+  it.each([
+    ["default", "Auto", "Auto (provider default)"],
+    ["off", "Auto", "Auto (provider default)"],
+    ["none", "Off", "Off"],
+    ["xhigh", "Extra high", "Extra high"],
+    ["turbo", "turbo", "turbo"],
+  ])("%s reads %j on the chip and %j in the menu", (level, chip, menu) => {
+    expect(effortChipLabel(level)).toBe(chip);
+    expect(effortLabel(level)).toBe(menu);
   });
 });
 
@@ -123,7 +145,7 @@ describe("the level a tab starts with", () => {
     ["a level its mode sets", "high", { ladder, effective: "low", source: "mode", modeEffort: true }, null],
     ["a model without levels", "high", { ladder: [], effective: "" }, null],
   ])("%s", (_name, saved, reply, expected) => {
-    expect(startingEffortLevel(saved, reply)).toBe(expected);
+    expect(startingEffort("openai/gpt-5", reply, saved)).toBe(expected);
   });
 });
 
@@ -154,5 +176,21 @@ describe("the context reading", () => {
     );
     expect(reading?.value).toBe("~100%");
     expect(reading?.detail).toMatch(/^estimated · 100% used · 200k\/200k tokens · The context budget is full/);
+  });
+});
+
+describe("the steering queued for the reviewer", () => {
+  const row = (id: string, role: string, state: string) => ({ id, role, state, preview: id, imageCount: 0 });
+  it("is the steer rows the engine accepted or promoted, in the inbox's order, one list per inbox", () => {
+    const inbox = [
+      row("a", "steer", "promoted"),
+      row("b", "prompt", "accepted"),
+      row("c", "steer", "returned"),
+      row("d", "steer", "accepted"),
+      row("e", "steer", "held"),
+    ];
+    expect(queuedReviewerSteers({ inbox }).map((r) => r.id)).toEqual(["a", "d"]);
+    expect(queuedReviewerSteers({ inbox })).toBe(queuedReviewerSteers({ inbox }));
+    expect(queuedReviewerSteers({ inbox: [row("x", "prompt", "accepted")] })).toBe(queuedReviewerSteers(undefined));
   });
 });

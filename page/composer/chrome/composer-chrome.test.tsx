@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { ChatView } from "../../chat/chat-view.js";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import { fireWindowEvent, type WindowEventArgs, type WindowEventName } from "../../platform/window-events.js";
 import * as store from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { PageRoot } from "../../store/page-root.js";
@@ -79,9 +80,9 @@ const prompt = () => screen.getByRole("textbox", { name: "Prompt" }) as HTMLText
 const type = (text: string) => fireEvent.change(prompt(), { target: { value: text, selectionStart: text.length } });
 const armedGroup = () => screen.queryByRole("group", { name: "Armed for the next prompt" });
 const sendButton = () => document.querySelector('button[type="submit"]') as HTMLButtonElement;
-const dispatch = (name: string, detail?: unknown) =>
+const dispatch = <N extends WindowEventName>(name: N, ...detail: WindowEventArgs<N>) =>
   act(() => {
-    window.dispatchEvent(new CustomEvent(name, { detail }));
+    fireWindowEvent(name, ...detail);
   });
 
 async function chooseFromMore(name: string) {
@@ -106,7 +107,12 @@ describe("the composer's armed modes", () => {
     await chooseFromMore("Goal loop");
     const chip = armedGroup();
     expect(chip?.textContent).toContain("Goal loop");
-    fireEvent.change(screen.getByRole("combobox", { name: /Maximum rounds/ }), { target: { value: "5" } });
+    // The round limit is the kit's select: opened from the keyboard, its choice taken with Enter.
+    const rounds = screen.getByRole("combobox", { name: /Maximum rounds/ });
+    expect(rounds.textContent).toBe("∞");
+    act(() => void fireEvent.keyDown(rounds, { key: "Enter" }));
+    const five = await screen.findByRole("option", { name: "5" });
+    act(() => void fireEvent.keyDown(five, { key: "Enter" }));
     expect(chip?.textContent).toContain("at most 5 rounds");
     type("make the tests pass");
     await act(async () => {
@@ -116,6 +122,27 @@ describe("the composer's armed modes", () => {
       expect(requestsOf(fake, "inbox.put").map((put) => put.prompt)).toEqual(["/loop make the tests pass --max=5"]),
     );
     expect(armedGroup()).toBeNull();
+  });
+
+  it("tells on the goal chip what to do next, then what the loop does", async () => {
+    await mount(page);
+    await chooseFromMore("Goal loop");
+    const name = () => armedGroup()?.querySelector('[data-mode="goal"] [title]')?.getAttribute("title");
+    expect(name()).toBe("Type the goal, then send");
+    type("make the tests pass");
+    expect(name()).toBe("The coder and the reviewer take turns until it passes");
+  });
+
+  it("shows a marionette the agent settings keep on as a locked chip that says where to turn it off", async () => {
+    await mount(page, { "agentFeatures.get": { features: { marionette: "always" } } });
+    const chip = await vi.waitFor(() => {
+      const found = armedGroup()?.querySelector('[data-mode="marionette"][data-locked="true"]');
+      if (!found) throw new Error("no locked chip yet");
+      return found;
+    });
+    expect(chip.querySelector("summary")?.getAttribute("title")).toBe("Marionette is always on");
+    expect(chip.textContent).toContain("turn it off in the agent settings");
+    expect(screen.queryByRole("button", { name: "Turn off Marionette" })).toBeNull();
   });
 
   it("disarms a mode with its chip's off button and gives the text area the focus", async () => {
@@ -137,6 +164,49 @@ describe("the composer's armed modes", () => {
     fireEvent.keyDown(prompt(), { key: "Escape" });
     expect(armedGroup()).toBeNull();
     expect(sendButton().getAttribute("aria-label")).toBe("Send");
+  });
+
+  it("starts an armed review with the draft as its brief, empties the draft and gives the text area the focus", async () => {
+    await mount(page, { "review.start": { started: true } });
+    dispatch("tarnix:open-review-brief", { tabId });
+    type("check the parser");
+    act(() => {
+      store.updateTab(page, tabId, (t) => ({ ...t, draftFiles: ["/w/parser.ts"] }));
+      store.flushAppStateNotices(page);
+    });
+    // A press of the send button takes the focus to it.
+    act(() => sendButton().focus());
+    await act(async () => {
+      fireEvent.submit(sendButton().closest("form") as HTMLFormElement);
+    });
+    expect(requestsOf(fake, "review.start")).toMatchObject([
+      { tabId, instructions: expect.stringMatching(/^check the parser\n\n.*\n- \/w\/parser\.ts$/s) },
+    ]);
+    expect(prompt().value).toBe("");
+    expect(store.getAppState(page).tabs[tabId].draftFiles).toEqual([]);
+    await vi.waitFor(() => expect(document.activeElement).toBe(prompt()));
+  });
+
+  it("steers a running review with the draft and its paths, empties both and gives the text area the focus", async () => {
+    await mount(page);
+    setTab(page, { review: { id: "r1", phase: "running", scope: [], at: 1, steps: [] } });
+    type("also look at b.ts");
+    act(() => {
+      store.updateTab(page, tabId, (t) => ({ ...t, draftFiles: ["/w/b.ts"] }));
+      store.flushAppStateNotices(page);
+    });
+    act(() => sendButton().focus());
+    await act(async () => {
+      fireEvent.submit(sendButton().closest("form") as HTMLFormElement);
+    });
+    const steer = store.getAppState(page).tabs[tabId].outbox.at(-1);
+    expect([steer?.mode, steer?.prompt]).toEqual([
+      "now",
+      expect.stringMatching(/^also look at b\.ts\n\n.*\n- \/w\/b\.ts$/s),
+    ]);
+    expect(prompt().value).toBe("");
+    expect(store.getAppState(page).tabs[tabId].draftFiles).toEqual([]);
+    expect(document.activeElement).toBe(prompt());
   });
 
   it("leaves review disarmed and says why when a review cannot start", async () => {
@@ -197,6 +267,67 @@ describe("the answer group", () => {
       fireEvent.click(row);
     });
     expect(store.getAppState(page).tabs[tabId]?.mode).toBe("lite");
+  });
+});
+
+describe("the stem sprout", () => {
+  it.each([
+    ["while the stem is on", { stem: true }, true],
+    ["not while its mark is switched off", { stem: true, stemMark: false }, false],
+    ["not while the stem is off", { stem: false }, false],
+  ])("shows in the glance row %s", async (_, features, shown) => {
+    await mount(page, { "agentFeatures.get": { features } });
+    // The features are read once; the row shows what they said.
+    await vi.waitFor(() => expect(page.queries.getQueryData(["bridge", "agentFeatures"])).toBeDefined());
+    await act(async () => undefined);
+    const sprout = screen.queryByRole("button", { name: "Stem: what the agent learned of this project" });
+    expect(sprout !== null).toBe(shown);
+  });
+
+  it("shows its resting picture, the lit one while the turn's tool calls carry stem notes, and says its panel is not here yet", async () => {
+    await mount(page, { "agentFeatures.get": { features: { stem: true } } });
+    const picture = () =>
+      vi.waitFor(() => {
+        const img = document.querySelector<HTMLImageElement>(".composer-stem-sprout img");
+        if (!img) throw new Error("no sprout yet");
+        return img;
+      });
+    expect((await picture()).getAttribute("data-picture")).toBe("resting");
+    expect((await picture()).src).toMatch(/^data:image\/webp;base64,/);
+    const tool = { id: "c1", turnId: "turn-1", tool: "read", status: "ok", receipt: { stem: { notes: ["rule"] } } };
+    setTab(page, { activeTurnId: "turn-1", tools: [tool] });
+    expect((await picture()).getAttribute("data-picture")).toBe("noted");
+    fireEvent.click(screen.getByRole("button", { name: "Stem: this turn draws on what the agent learned" }));
+    expect(toastTitles()).toContain("The stem's panel is not available in this window yet");
+  });
+});
+
+describe("the model picker", () => {
+  it("lists and marks the tab's model when the engine's list does not name it, and finds it by a search", async () => {
+    await mount(page, {
+      "model.list": () => [
+        { id: "openai", name: "OpenAI", ready: true, models: [{ id: "openai/gpt-5", name: "GPT-5" }] },
+      ],
+    });
+    const chip = await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · scripted\b/ }));
+    await act(async () => {
+      fireEvent.click(chip);
+    });
+    const current = await vi.waitFor(() => {
+      const row = document.querySelector('[role="option"][data-chosen="true"]');
+      if (!row) throw new Error("no chosen row");
+      return row;
+    });
+    expect(current.textContent).toContain("stand-in/scripted");
+    // The list starts on the tab's model.
+    expect(current.getAttribute("aria-selected")).toBe("true");
+    const search = screen.getByPlaceholderText("Search models and providers");
+    act(() => void fireEvent.change(search, { target: { value: "scripted" } }));
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual([
+        expect.stringContaining("stand-in/scripted"),
+      ]),
+    );
   });
 });
 
@@ -272,5 +403,56 @@ describe("the slim composer", () => {
     expect(armedGroup()).not.toBeNull();
     // The appearance is kept in the page's storage; the next case starts from the default.
     act(() => setAppearance(page, { composerCollapse: "never" }, { animate: false }));
+  });
+});
+
+describe("the reviewer's status", () => {
+  it("lists the steering queued for the running reviewer, and takes one back with its remove button", async () => {
+    await mount(page, { "inbox.cancel": { disposition: "cancelled" } });
+    const review = { id: "r1", phase: "running", scope: [], at: 1, steps: [{ tool: "read", detail: "src/a.ts" }] };
+    const row = (id: string, role: string, state: string) => ({
+      id,
+      role,
+      state,
+      preview: `steer ${id}`,
+      imageCount: 0,
+    });
+    setTab(page, {
+      review,
+      inbox: [
+        row("s1", "steer", "accepted"),
+        row("s2", "steer", "promoted"),
+        row("s3", "steer", "held"),
+        row("p1", "prompt", "accepted"),
+      ],
+    });
+    const list = screen.getByRole("list", { name: "Your steering for the reviewer" });
+    expect([...list.querySelectorAll("li")].map((li) => li.getAttribute("data-steer"))).toEqual(["s1", "s2"]);
+    const remove = list.querySelectorAll<HTMLButtonElement>('button[aria-label="Remove this steering message"]');
+    await act(async () => {
+      fireEvent.click(remove[1]);
+    });
+    await vi.waitFor(() => expect(requestsOf(fake, "inbox.cancel")).toMatchObject([{ tabId, id: "s2" }]));
+  });
+});
+
+describe("the composer's frame", () => {
+  it("keeps the text area's focus when the queue or the stop button is pressed", async () => {
+    await mount(page);
+    setTab(page, { activeTurnId: "turn-1" });
+    type("next, the docs");
+    for (const name of ["Queue", "Stop"]) {
+      const button = screen.getAllByRole("button", { name }).find((b) => b.closest('[role="toolbar"]'));
+      expect(fireEvent.mouseDown(button as HTMLElement)).toBe(false);
+    }
+  });
+
+  it("carries the tab's place, the window's checkout or a worktree, as a state and a style variable", async () => {
+    await mount(page);
+    const form = () => document.querySelector('[data-tour="composer"] form') as HTMLFormElement;
+    expect(form().getAttribute("data-place")).toBe("local");
+    setTab(page, { checkout: "/elsewhere/worktree-1" });
+    expect(form().getAttribute("data-place")).toBe("worktree");
+    expect(form().style.getPropertyValue("--composer-place")).toBe("worktree");
   });
 });

@@ -2,6 +2,7 @@
 // the next level of the keyboard cycle and the chord that steps it. The
 // engine says which levels a model has; the page only orders and names them.
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { readLocalPref, removeLocalPref, useLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
 import { IS_MAC } from "../../store/key-labels.js";
 
 export const EFFORT_ORDER = ["default", "off", "none", "minimal", "low", "medium", "high", "xhigh", "max", "ultra"];
@@ -45,15 +46,16 @@ export function effortLabel(level: string): string {
 
 /** The short name on the chip: the provider's default reads "Auto". */
 export function effortChipLabel(level: string): string {
-  return level === "default" || level === "" ? translate("desktop.effort.auto") : effortLabel(level);
+  return level === "default" || level === "off" || level === "" ? translate("desktop.effort.auto") : effortLabel(level);
 }
 
-export function effortDescription(level: string): string {
+/** A level's detail text, when the detail table has the level as its own entry. */
+export function effortDetail(level: string): string {
   return Object.hasOwn(DESCRIPTION_KEYS, level) ? translate(DESCRIPTION_KEYS[level]) : "";
 }
 
 /** The level after the effective one, wrapping; `default` is never stepped to. */
-export function nextEffortLevel(ladder: readonly string[], effective: string): string | null {
+export function nextEffort(ladder: readonly string[], effective: string): string | null {
   const steps = ladder.filter((level) => level !== "default");
   if (steps.length === 0) return null;
   const at = steps.indexOf(effective);
@@ -74,7 +76,31 @@ export function effortKeyLabel(mac = IS_MAC): string {
 }
 
 /** The local preference that holds a model's level for new tabs. */
-export const effortNewTabKey = (modelId: string) => `tarnix.effort.new-tab.${modelId}`;
+export const newTabEffortKey = (modelId: string) => `tarnix.effort.new-tab.${modelId}`;
+
+/** The level new tabs of the model start with, or null; re-renders when it changes. */
+export const useNewTabEffort = (modelId: string): string | null => useLocalPref(newTabEffortKey(modelId));
+
+/** Keeps the level for the model's new tabs, or forgets it for null. */
+export function setNewTabEffort(modelId: string, level: string | null): void {
+  if (level === null) removeLocalPref(newTabEffortKey(modelId));
+  else writeLocalPref(newTabEffortKey(modelId), level);
+}
+
+/** The effort meter's arc in a 16 by 16 box, drawn twice (track and level) with a path length of 100. */
+export const EFFORT_ARC = "M4.04 12.86A5.6 5.6 0 1 1 11.96 12.86";
+
+/** How far along its arc the meter draws a level: none for the provider's default and for no reasoning. */
+const EFFORT_STEPS: Readonly<Record<string, number>> = {
+  minimal: 1,
+  low: 2,
+  medium: 3,
+  high: 4,
+  xhigh: 5,
+  max: 6,
+  ultra: 6,
+};
+export const effortStep = (level: string) => (Object.hasOwn(EFFORT_STEPS, level) ? EFFORT_STEPS[level] : 0);
 
 export interface EffortSelection {
   family?: string;
@@ -90,7 +116,11 @@ export interface EffortSelection {
  * new-tab level when the model offers it, else the provider's default when
  * nothing chose the present level; none when the tab or its mode chose one.
  */
-export function startingEffortLevel(saved: string | null, reply: EffortSelection): string | null {
+export function startingEffort(
+  modelId: string,
+  reply: EffortSelection,
+  saved: string | null = readLocalPref(newTabEffortKey(modelId)),
+): string | null {
   if (reply.tabOverride || reply.modeEffort || !reply.ladder || reply.ladder.length === 0) return null;
   const effective = reply.effective || "default";
   let level: string | null = null;

@@ -2,12 +2,10 @@
 // list of the levels the engine offers for it, and a chord that steps to
 // the next level without opening anything.
 import { useQuery } from "@tanstack/react-query";
-import { BrainIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
-import { readLocalPref, removeLocalPref, useLocalPref, writeLocalPref } from "../../platform/local-prefs.js";
-
+import { useWindowEvent } from "../../platform/window-events.js";
 import { fetchInvoke } from "../../query/bridge-invoke.js";
 import { invokeKeys } from "../../query/query-keys.js";
 import { setTabEffort } from "../../settings/agent-settings.js";
@@ -21,15 +19,18 @@ import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
 import {
+  EFFORT_ARC,
   effortChipLabel,
-  effortDescription,
+  effortDetail,
   effortKeyLabel,
   effortLabel,
-  effortNewTabKey,
+  effortStep,
   isEffortKey,
-  nextEffortLevel,
+  nextEffort,
+  setNewTabEffort,
   sortEffortLevels,
-  startingEffortLevel,
+  startingEffort,
+  useNewTabEffort,
 } from "./effort-levels.js";
 import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
 
@@ -38,6 +39,40 @@ export interface ComposerEffortPickerProps {
   disabled?: boolean;
   onOpenChange(open: boolean): void;
   onDone(): void;
+}
+
+/** The effort meter: an arc filled as far as the level goes, marked automatic for the provider's default. */
+export function EffortMeter({ level }: { level: string }) {
+  const filled = (effortStep(level) / 6) * 100;
+  return (
+    <svg
+      viewBox="0 0 16 16"
+      width={16}
+      height={16}
+      aria-hidden="true"
+      data-auto={level === "default" ? "true" : undefined}
+    >
+      <path
+        d={EFFORT_ARC}
+        pathLength={100}
+        fill="none"
+        stroke="var(--separator)"
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+      <path
+        d={EFFORT_ARC}
+        pathLength={100}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeDasharray={`${filled} 100`}
+        opacity={filled > 0 ? 1 : 0}
+      />
+      {level === "default" && <circle cx={8} cy={8.6} r={1.4} fill="currentColor" />}
+    </svg>
+  );
 }
 
 export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, onDone }: ComposerEffortPickerProps) {
@@ -62,7 +97,7 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
   const family = reply?.family ?? "";
   const ladder = family !== "" && (reply?.ladder?.length ?? 0) > 0 ? sortEffortLevels(reply?.ladder ?? []) : null;
   const effective = reply?.effective || "default";
-  const saved = useLocalPref(effortNewTabKey(modelId));
+  const saved = useNewTabEffort(modelId);
   const savedMatches = saved !== null && saved === effective;
   const lastModel = useRef<string | null>(null);
 
@@ -72,7 +107,7 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
     const first = lastModel.current === null;
     lastModel.current = modelId;
     if (first && !fresh) return;
-    const level = startingEffortLevel(readLocalPref(effortNewTabKey(modelId)), reply);
+    const level = startingEffort(modelId, reply);
     if (level === null) return;
     setTabEffort(page, tabId, reply.family, level).catch((error: unknown) =>
       reportFailure("effort.starting-level", error),
@@ -106,22 +141,18 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
       const now = latest.current;
       if (event.repeat || !isEffortKey(event) || !now.ladder) return;
       if (!eventTargetsTab(page, null, tabId) || !isShownElement(chip.current)) return;
-      const next = nextEffortLevel(now.ladder, now.effective);
+      const next = nextEffort(now.ladder, now.effective);
       if (next === null) return;
       event.preventDefault();
       void now.apply(next);
     };
-    const onOpen = (event: Event) => {
-      if (eventTargetsTab(page, (event as CustomEvent).detail, tabId) && isShownElement(chip.current))
-        latest.current.change(true);
-    };
     window.addEventListener("keydown", onKey);
-    window.addEventListener("tarnix:open-effort", onOpen);
-    return () => {
-      window.removeEventListener("keydown", onKey);
-      window.removeEventListener("tarnix:open-effort", onOpen);
-    };
+    return () => window.removeEventListener("keydown", onKey);
   }, [tabId, page]);
+
+  useWindowEvent("tarnix:open-effort", (detail) => {
+    if (eventTargetsTab(page, detail, tabId) && isShownElement(chip.current)) change(true);
+  });
 
   // No model, or a model without effort control: no chip at all.
   if (!withModel || (reply !== null && ladder === null)) return null;
@@ -138,7 +169,7 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
             data-effort={effective}
             open={open}
             disabled={disabled || (reply === null && !selection.isError)}
-            icon={<BrainIcon />}
+            icon={<EffortMeter level={effective} />}
             aria-label={name}
           >
             {chipLabel}
@@ -166,12 +197,12 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
                   onSelect={async () => {
                     if (!(await apply(level))) return;
                     // A saved new-tab level that followed the tab's level moves with it.
-                    if (savedMatches) writeLocalPref(effortNewTabKey(modelId), level);
+                    if (savedMatches) setNewTabEffort(modelId, level);
                     change(false);
                     onDone();
                   }}
                 >
-                  <MenuRow label={effortLabel(level)} detail={effortDescription(level) || undefined} />
+                  <MenuRow label={effortLabel(level)} detail={effortDetail(level) || undefined} />
                 </CommandItem>
               ))}
             </CommandList>
@@ -181,8 +212,7 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
                 checked={savedMatches}
                 disabled={reply === null}
                 onCheckedChange={(on) => {
-                  if (on === true) writeLocalPref(effortNewTabKey(modelId), effective);
-                  else removeLocalPref(effortNewTabKey(modelId));
+                  setNewTabEffort(modelId, on === true ? effective : null);
                 }}
               />
               <label htmlFor={`effort-new-tabs-${tabId}`}>{translate("desktop.effort-select.new-tabs")}</label>

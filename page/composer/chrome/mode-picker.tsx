@@ -11,8 +11,9 @@ import {
   SquaresExcludeIcon,
   TriangleAlertIcon,
 } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { useWindowEvent } from "../../platform/window-events.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { setTabMode } from "../../store/asks-and-modes.js";
 import { modeCycleKeyLabel } from "../../store/key-labels.js";
@@ -62,17 +63,9 @@ export function ModePicker({ onOpenChange }: ModePickerProps) {
     setOpen(next);
     onOpenChange(next);
   };
-  const latest = useRef({ tabId, change });
-  latest.current = { tabId, change };
-
-  useEffect(() => {
-    const onEvent = (event: Event) => {
-      if (eventTargetsTab(page, (event as CustomEvent).detail, latest.current.tabId) && isShownElement(chip.current))
-        latest.current.change(true);
-    };
-    window.addEventListener("tarnix:open-mode-picker", onEvent);
-    return () => window.removeEventListener("tarnix:open-mode-picker", onEvent);
-  }, [page]);
+  useWindowEvent("tarnix:open-mode-picker", (detail) => {
+    if (eventTargetsTab(page, detail, tabId) && isShownElement(chip.current)) change(true);
+  });
 
   const name = locked
     ? translate("desktop.mode-picker.morph-locked")

@@ -3,17 +3,26 @@
 import { FlameIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { useWindowEvent } from "../../platform/window-events.js";
 import type { ProviderEntry } from "../../query/model-catalog.js";
 import { prefetchModelList, useModelList } from "../../query/model-catalog.js";
 import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { setTabModel } from "../../store/asks-and-modes.js";
-import { IS_MAC, modShortcutLabel } from "../../store/key-labels.js";
+import { modShortcutLabel } from "../../store/key-labels.js";
 import { hasModel } from "../../store/mode-tables.js";
 import { usePage } from "../../store/page.js";
 import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
+import {
+  firstModelNav,
+  isModelPickerKey,
+  MODEL_LINE_SEPARATOR,
+  modelNavEntries,
+  modelRowValue,
+  pickerProviders,
+} from "./model-nav.js";
 import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
 
 export interface ModelPickerProps {
@@ -40,12 +49,6 @@ export function modelFace(modelId: string, providers: readonly ProviderEntry[]):
     : { label: modelId.slice(cut + 1), provider: modelId.slice(0, cut) };
 }
 
-/** Primary modifier and Shift and the physical M, without Alt (and without the other primary key). */
-function isModelPickerKey(event: KeyboardEvent): boolean {
-  if (!event.shiftKey || event.altKey || event.code !== "KeyM") return false;
-  return IS_MAC ? event.metaKey && !event.ctrlKey : event.ctrlKey && !event.metaKey;
-}
-
 export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   const page = usePage();
   const scoped = useScopedTabOf();
@@ -58,7 +61,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   const list = providers.data ?? [];
   const chip = useRef<HTMLButtonElement>(null);
   const face = modelFace(modelId, list);
-  const name = face.provider ? `${face.provider} · ${face.label}` : face.label;
+  const name = face.provider ? `${face.provider}${MODEL_LINE_SEPARATOR}${face.label}` : face.label;
   const route = hasModel(modelId) ? (face.provider ?? face.label) : translate("desktop.model-picker.none");
 
   const change = (next: boolean) => {
@@ -68,12 +71,11 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   const latest = useRef({ tabId, change, open });
   latest.current = { tabId, change, open };
 
+  useWindowEvent("tarnix:open-model-picker", (detail) => {
+    if (!open && eventTargetsTab(page, detail, tabId) && isShownElement(chip.current)) change(true);
+  });
+
   useEffect(() => {
-    const onEvent = (event: Event) => {
-      const { tabId: id, change: set, open: isOpen } = latest.current;
-      if (!isOpen && eventTargetsTab(page, (event as CustomEvent).detail, id) && isShownElement(chip.current))
-        set(true);
-    };
     const onKey = (event: KeyboardEvent) => {
       const { tabId: id, change: set, open: isOpen } = latest.current;
       if (event.repeat || !isModelPickerKey(event) || !eventTargetsTab(page, null, id) || !isShownElement(chip.current))
@@ -81,22 +83,20 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
       event.preventDefault();
       if (!isOpen) set(true);
     };
-    window.addEventListener("tarnix:open-model-picker", onEvent);
     window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("tarnix:open-model-picker", onEvent);
-      window.removeEventListener("keydown", onKey);
-    };
+    return () => window.removeEventListener("keydown", onKey);
   }, [page]);
 
   const choose = (id: string) => {
     change(false);
     if (id !== modelId) setTabModel(page, tabId, id);
   };
+  const shown = pickerProviders(list, modelId);
+  const start = firstModelNav(modelNavEntries(shown, modelId, choose)) ?? undefined;
 
   return (
     <Popover open={open} onOpenChange={change}>
-      <Tip label={`${route} · ${modShortcutLabel("M", { shift: true })}`}>
+      <Tip label={`${route}${MODEL_LINE_SEPARATOR}${modShortcutLabel("M", { shift: true })}`}>
         <PopoverTrigger asChild>
           <PickerChip
             ref={chip}
@@ -106,7 +106,12 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
             aria-label={translate("desktop.model-picker.model-click-to-switch", { model: name })}
             onPointerEnter={() => void prefetchModelList(page).catch(() => undefined)}
           >
-            {face.provider && <span className="text-text-faint">{face.provider} · </span>}
+            {face.provider && (
+              <span className="text-text-faint">
+                {face.provider}
+                {MODEL_LINE_SEPARATOR}
+              </span>
+            )}
             {face.label}
           </PickerChip>
         </PopoverTrigger>
@@ -119,7 +124,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
         padding="none"
         className="w-[min(420px,calc(100vw-16px))]"
       >
-        <Command loop>
+        <Command loop defaultValue={start}>
           <CommandInput placeholder={translate("desktop.model-picker.search-models-providers")} />
           <CommandList label={translate("desktop.model-picker.models")}>
             {providers.isPending && (
@@ -133,23 +138,21 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
               </div>
             )}
             <CommandEmpty>{translate("desktop.model-picker.no-matches")}</CommandEmpty>
-            {list
-              .filter((entry) => entry.models.length > 0)
-              .map((entry) => (
-                <CommandGroup key={entry.id} heading={entry.name ?? entry.id}>
-                  {entry.models.map((model) => (
-                    <CommandItem
-                      key={model.id}
-                      value={`${model.name} ${model.id}`}
-                      chosen={model.id === modelId}
-                      disabled={!entry.ready}
-                      onSelect={() => choose(model.id)}
-                    >
-                      <MenuRow label={model.name} detail={model.id} />
-                    </CommandItem>
-                  ))}
-                </CommandGroup>
-              ))}
+            {shown.map((entry) => (
+              <CommandGroup key={entry.id} heading={entry.name ?? entry.id}>
+                {entry.models.map((model) => (
+                  <CommandItem
+                    key={model.id}
+                    value={modelRowValue(model)}
+                    chosen={model.id === modelId}
+                    disabled={!entry.ready}
+                    onSelect={() => choose(model.id)}
+                  >
+                    <MenuRow label={model.name} detail={model.id} />
+                  </CommandItem>
+                ))}
+              </CommandGroup>
+            ))}
           </CommandList>
         </Command>
       </PopoverContent>

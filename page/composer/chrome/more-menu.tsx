@@ -18,9 +18,10 @@ import {
 } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { fireWindowEvent } from "../../platform/window-events.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
-import { type Page, usePage } from "../../store/page.js";
-import { getAppearance, setAppearance, useAppearance } from "../../ui/appearance-store.js";
+import { usePage } from "../../store/page.js";
+import { useAppearance } from "../../ui/appearance-store.js";
 import { Button } from "../../ui/button.js";
 import {
   DropdownMenu,
@@ -38,7 +39,7 @@ import {
 import { Kbd, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverAnchor, PopoverContent } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
-import { type ComposerCollapse, composerCollapseOf, isComposerCollapse } from "../chrome-services.js";
+import { type ComposerCollapse, composerCollapseOf, setComposerCollapse } from "../chrome-services.js";
 
 export interface MoreMenuGoal {
   armed: boolean;
@@ -105,12 +106,6 @@ const COLLAPSE_CHOICES: readonly { value: ComposerCollapse; label: CatalogKey; h
   },
   { value: "never", label: "desktop.composer-collapse.never", help: "desktop.composer-collapse.never-help" },
 ];
-
-/** Stores when the composer collapses; only the three values are taken. */
-export function setComposerCollapse(page: Page, value: string): void {
-  if (!isComposerCollapse(value) || composerCollapseOf(getAppearance(page)) === value) return;
-  setAppearance(page, { composerCollapse: value });
-}
 
 const aside = (text: string | number | null | undefined) =>
   text === null || text === undefined || text === "" ? undefined : <span>{text}</span>;
@@ -263,7 +258,7 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
               </DropdownMenuRadioGroup>
             </DropdownMenuSubContent>
           </DropdownMenuSub>
-          <DropdownMenuItem onSelect={() => window.dispatchEvent(new CustomEvent("tarnix:open-shortcuts"))}>
+          <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-shortcuts")}>
             <MenuRow
               icon={<KeyboardIcon className="size-3.5" />}
               label={label("desktop.composer.keyboard-shortcuts")}

@@ -2,6 +2,7 @@
 // by which a picker's window event reaches one tab's composer only.
 import { ChevronDownIcon } from "lucide-react";
 import { type ComponentProps, forwardRef, type ReactNode } from "react";
+import { addressedTab } from "../../platform/window-events.js";
 import { getAppState } from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { mergeClassNames } from "../../ui/class-names.js";
@@ -46,11 +47,7 @@ export const PickerChip = forwardRef<HTMLButtonElement, PickerChipProps>(functio
 
 /** A window event is for this tab: the detail's non-empty `tabId`, else the active tab. */
 export function eventTargetsTab(page: Page, detail: unknown, tabId: string): boolean {
-  const target =
-    typeof detail === "object" && detail !== null && typeof (detail as { tabId?: unknown }).tabId === "string"
-      ? (detail as { tabId: string }).tabId
-      : "";
-  return target !== "" ? target === tabId : getAppState(page).activeTabId === tabId;
+  return addressedTab(detail, getAppState(page).activeTabId) === tabId;
 }
 
 /** Shown on the screen: connected and laid out (not hidden by styles). */

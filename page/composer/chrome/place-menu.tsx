@@ -5,6 +5,7 @@
 import { ChevronUpIcon, FolderGitIcon, GitBranchIcon, HouseIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { fireWindowEvent } from "../../platform/window-events.js";
 import { useAppState } from "../../store/app-store.js";
 import {
   DropdownMenu,
@@ -101,7 +102,7 @@ export function TabPlaceMenu({ tabId, disabled = false, onDone }: TabPlaceMenuPr
               </DropdownMenuItem>
             ))}
           <DropdownMenuSeparator />
-          <DropdownMenuItem onSelect={() => window.dispatchEvent(new CustomEvent("tarnix:open-git"))}>
+          <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-git")}>
             <MenuRow icon={<FolderGitIcon className="size-3.5" />} label={translate("desktop.places.manage")} />
           </DropdownMenuItem>
         </DropdownMenuContent>

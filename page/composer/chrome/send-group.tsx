@@ -107,6 +107,8 @@ export function ComposerSendGroup(props: SendGroupProps) {
             type="button"
             aria-label={translate("desktop.chat.queue")}
             className="grid size-7 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
+            // The text area keeps the focus, so typing goes on after the prompt is queued.
+            onMouseDown={(event) => event.preventDefault()}
             onClick={props.onQueue}
           >
             <ListPlusIcon className="size-4" aria-hidden />

@@ -3,16 +3,17 @@
 // armed chips are handed, the window events that arm a review or open the
 // stashed drafts, and carrying out a submit decision that is not a plain send.
 import { ScanEyeIcon, TargetIcon, WandSparklesIcon } from "lucide-react";
-import { type RefObject, useEffect, useReducer, useRef, useState } from "react";
+import { type RefObject, useReducer, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
-
+import { detailFlag, useWindowEvent } from "../../platform/window-events.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { cancelReview, showReviews, startReview, steerReview } from "../../store/agent-lists.js";
 import { useAppState } from "../../store/app-store.js";
 import { usePage } from "../../store/page.js";
 import { compactTab } from "../../store/tab-requests.js";
 import { EMPTY_TAB } from "../../store/tab-state.js";
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../ui/select.js";
 import { useDrafts } from "../../workspace/engine-workspace.js";
 import { ratioPercent } from "../chrome-services.js";
 import type { SubmitDecision, SubmitInput } from "../submit-routing.js";
@@ -37,6 +38,37 @@ export interface ComposerChromeInput {
 
 const NO_BACKGROUND: readonly never[] = [];
 
+// The kit's select takes no empty value; the unlimited choice travels under a name of its own.
+const UNLIMITED = "unlimited";
+
+/** The goal loop's round limit, on its armed chip. */
+function GoalRoundsSelect({ value, onChange }: { value: string; onChange(value: string): void }) {
+  const rounds = value.trim();
+  return (
+    <Select value={rounds === "" ? UNLIMITED : rounds} onValueChange={(v) => onChange(v === UNLIMITED ? "" : v)}>
+      <SelectTrigger
+        size="sm"
+        aria-label={translate("desktop.chat.max-rounds-empty-unlimited")}
+        title={
+          rounds === ""
+            ? translate("desktop.chat.unlimited-runs-until-the-reviewer-passes")
+            : translate("desktop.chat.stops-after-count-rounds", { count: Number(rounds) })
+        }
+        className="h-5 gap-1 px-1.5 text-meta"
+      >
+        <SelectValue />
+      </SelectTrigger>
+      <SelectContent position="popper" side="top" align="start">
+        {GOAL_ROUND_CHOICES.map((choice) => (
+          <SelectItem key={choice || UNLIMITED} value={choice || UNLIMITED}>
+            {choice === "" ? "∞" : choice}
+          </SelectItem>
+        ))}
+      </SelectContent>
+    </Select>
+  );
+}
+
 /** Whether the agent features keep marionette on for every prompt. */
 function marionetteAlwaysOn(features: Record<string, unknown> | undefined): boolean {
   return features?.marionette === "always";
@@ -60,25 +92,20 @@ export function useComposerChrome(input: ComposerChromeInput) {
   const latest = useRef({ review, tabId });
   latest.current = { review, tabId };
 
-  // Other views arm a review or open the drafts through window events.
-  useEffect(() => {
-    const onReviewBrief = (event: Event) => {
-      const detail = (event as CustomEvent).detail as { tabId?: unknown; untilPass?: unknown } | null;
-      if (!eventTargetsTab(page, detail, tabId) || !isShownElement(input.outer.current)) return;
-      const now = latest.current.review;
-      if (now.blocked) {
-        page.toaster.info(now.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
-          description: translate("desktop.chat.reviews-run-on-finished-work"),
-        });
-        return;
-      }
-      showReviews(page, tabId);
-      change({ kind: "review", untilPass: detail?.untilPass === true });
-      taRef.current?.focus();
-    };
-    window.addEventListener("tarnix:open-review-brief", onReviewBrief);
-    return () => window.removeEventListener("tarnix:open-review-brief", onReviewBrief);
-  }, [tabId, taRef, input.outer, page.toaster.info, page]);
+  // Other views arm a review through a window event.
+  useWindowEvent("tarnix:open-review-brief", (detail) => {
+    if (!eventTargetsTab(page, detail, tabId) || !isShownElement(input.outer.current)) return;
+    const now = latest.current.review;
+    if (now.blocked) {
+      page.toaster.info(now.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
+        description: translate("desktop.chat.reviews-run-on-finished-work"),
+      });
+      return;
+    }
+    showReviews(page, tabId);
+    change({ kind: "review", untilPass: detailFlag(detail, "untilPass") === true });
+    taRef.current?.focus();
+  });
 
   const chips: ArmedChipMode[] = [];
   if (armed.goal)
@@ -87,26 +114,13 @@ export function useComposerChrome(input: ComposerChromeInput) {
       icon: <TargetIcon />,
       label: translate("desktop.chat.armed-goal"),
       help: goalHelp(armed.maxRounds),
-      onDisarm: () => change({ kind: "goal", on: false }),
-      extra: (
-        <select
-          aria-label={translate("desktop.chat.max-rounds-empty-unlimited")}
-          title={
-            armed.maxRounds === ""
-              ? translate("desktop.chat.unlimited-runs-until-the-reviewer-passes")
-              : translate("desktop.chat.stops-after-count-rounds", { count: Number(armed.maxRounds) })
-          }
-          value={armed.maxRounds}
-          onChange={(event) => change({ kind: "rounds", value: event.target.value })}
-          className="h-5 rounded-r-1 border border-separator bg-surface-b px-0.5 text-meta text-foreground"
-        >
-          {GOAL_ROUND_CHOICES.map((value) => (
-            <option key={value} value={value}>
-              {value === "" ? "∞" : value}
-            </option>
-          ))}
-        </select>
+      tip: translate(
+        input.text.trim() === ""
+          ? "desktop.chat.type-the-goal-then-send"
+          : "desktop.chat.coder-reviewer-until-it-passes",
       ),
+      onDisarm: () => change({ kind: "goal", on: false }),
+      extra: <GoalRoundsSelect value={armed.maxRounds} onChange={(value) => change({ kind: "rounds", value })} />,
     });
   if (alwaysOn)
     chips.push({
@@ -114,6 +128,8 @@ export function useComposerChrome(input: ComposerChromeInput) {
       icon: <WandSparklesIcon />,
       label: translate("desktop.chat.armed-marionette"),
       help: translate("desktop.chat.armed-marionette-always-help"),
+      tip: translate("desktop.chat.marionette-is-always-on"),
+      note: translate("desktop.chat.every-prompt-is-compiled-turn-it"),
     });
   else if (armed.marionette)
     chips.push({
@@ -215,11 +231,15 @@ export function useComposerChrome(input: ComposerChromeInput) {
       case "submit":
         return true;
       case "steer-review":
-        if (action.text !== null && steerReview(page, tabId, action.text)) clearDraft();
+        // The text and the paths go to the reviewer as steering; the pictures stay in the draft.
+        clearDraft();
+        if (action.text !== null) steerReview(page, tabId, action.text);
+        focus();
         return false;
       case "start-review":
         clearDraft();
         void startReview(page, tabId, action.brief ?? "", { untilPass: action.untilPass });
+        focus();
         return false;
       case "blocked":
         page.toaster.info(review.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {

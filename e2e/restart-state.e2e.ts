@@ -1,0 +1,303 @@
+// What a window holds comes back after the app quits and starts again on the
+// same folder, against the stand-in engine: the unsent draft, the agent's open
+// question (still answerable), the tab's model and every turn, also the one
+// sent right after the model was switched. The quit ends the engine too (the
+// harness kills what is left), so all of it must come from what was stored.
+
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { openScriptedTab } from "./chat-pane.js";
+import {
+  awaitEnginesGone,
+  type EngineTraceLine,
+  engineOf,
+  type RunningApp,
+  readEngineTrace,
+  startApp,
+} from "./harness.js";
+
+const IDLE_MS = 2_000;
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+interface Message {
+  role: string;
+  text: string;
+  turnId?: string;
+}
+
+interface DebugWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    tabConversation(tabId: string): { messages: Message[]; activeTurnId: string | null } | null;
+    tabComposer(tabId: string): { draft: string; outbox: { id: string; acked: boolean }[] } | null;
+  };
+  tarnix: {
+    send(message: Record<string, unknown>): Promise<unknown>;
+    onEvent(listener: (item: unknown) => void): () => void;
+  };
+}
+
+let root: string;
+let home: string;
+let repo: string;
+let userData: string;
+let tracePath: string;
+let app: RunningApp | null = null;
+let page: Page;
+
+const SCENARIO = {
+  chunkSize: 6,
+  chunkDelayMs: 10,
+  turns: [
+    { match: "hello", steps: [{ text: "Hello to you." }] },
+    {
+      match: "pick",
+      steps: [
+        { text: "Let me ask first." },
+        // Time to type a draft while the agent works, before its question covers the composer.
+        { delayMs: 1_500 },
+        {
+          ask: "Which side should I start from?",
+          options: [
+            { label: "The left side", value: "left" },
+            { label: "The right side", value: "right" },
+          ],
+        },
+        { text: "Starting on the {{answer}}." },
+      ],
+    },
+  ],
+};
+
+const trace = () => readEngineTrace(tracePath);
+
+function received(name: string): Record<string, unknown>[] {
+  return trace().flatMap((line: EngineTraceLine) => {
+    const m = line.message as Record<string, unknown>;
+    if (m.type === name) return [m];
+    if (m.type === "invoke" && m.name === name) return [(m.args ?? {}) as Record<string, unknown>];
+    return [];
+  });
+}
+
+async function start(): Promise<Page> {
+  app = await startApp({
+    workspace: repo,
+    userData,
+    args: ["--debug"],
+    env: {
+      HOME: home,
+      TARNIX_HOME: home,
+      TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
+      TARNIX_ENGINE_TRACE: tracePath,
+      TARNIX_ENGINE_SCENARIO: join(root, "scenario.json"),
+    },
+  });
+  const page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** A fresh git repository in the test's folder, for a window of its own. */
+function newRepo(name: string): string {
+  const folder = join(root, name);
+  execFileSync("git", ["init", "-q", folder]);
+  return folder;
+}
+
+/** Quits the app as a user does; the harness ends the engine it leaves behind. */
+async function quit(): Promise<void> {
+  const running = app;
+  app = null;
+  await running?.stop();
+}
+
+const transcriptOf = async (page: Page) =>
+  page.evaluate(() => {
+    const d = (window as unknown as DebugWindow).tarnixDebug;
+    return (d.tabConversation(d.activeTabId())?.messages ?? []).map((m) => [m.role, m.text]);
+  });
+
+beforeAll(() => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-restart-state-")));
+  home = join(root, "home");
+  repo = newRepo("repo");
+  userData = join(root, "user-data");
+  tracePath = join(root, "engine-trace.jsonl");
+  mkdirSync(home);
+  mkdirSync(userData);
+  writeFileSync(join(root, "scenario.json"), JSON.stringify(SCENARIO));
+});
+
+afterAll(async () => {
+  await app?.stop();
+  if (home) await awaitEnginesGone(home, IDLE_MS);
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+afterEach((context) => {
+  if (context.task.result?.state !== "fail") return;
+  console.log(
+    trace()
+      .map((line) => `${line.pid} ${JSON.stringify(line.message).slice(0, 200)}`)
+      .join("\n"),
+  );
+});
+
+describe("a quit and a start on the same folder", () => {
+  it("brings back the model of a tab that holds no turn yet", async () => {
+    const folder = repo;
+    repo = newRepo("empty-tab");
+    page = await start();
+    await openScriptedTab(page);
+    await page.locator('[data-chip="model"]').click();
+    const list = page.getByRole("listbox", { name: "Models" });
+    await list.getByRole("option", { name: /^GPT-5 openai\/gpt-5$/ }).click();
+    await list.waitFor({ state: "detached" });
+    await expect
+      .poll(() => received("tab.setModel").map((call) => call.modelId), { timeout: 10_000 })
+      .toContain("openai/gpt-5");
+    await quit();
+
+    page = await start();
+    await page.getByRole("button", { name: /^Model: OpenAI · GPT-5\. / }).waitFor({ timeout: 10_000 });
+    await quit();
+    repo = folder;
+  });
+
+  it("brings back the draft, the open question, the model and every turn", { timeout: 120_000 }, async () => {
+    page = await start();
+    await openScriptedTab(page);
+    const prompt = page.getByRole("textbox", { name: "Prompt" });
+    await prompt.waitFor({ timeout: 10_000 });
+    await prompt.fill("hello");
+    await prompt.press("Enter");
+    await page.getByText("Hello to you.").waitFor({ timeout: 15_000 });
+
+    // The model is switched, and the next prompt goes right after.
+    await page.locator('[data-chip="model"]').click();
+    const list = page.getByRole("listbox", { name: "Models" });
+    await list.getByRole("option", { name: /^GPT-5 openai\/gpt-5$/ }).click();
+    await list.waitFor({ state: "detached" });
+    await prompt.fill("pick a side");
+    await prompt.press("Enter");
+    await expect
+      .poll(async () => (await transcriptOf(page)).at(-1), { timeout: 15_000 })
+      .toEqual(["assistant", "Let me ask first."]);
+    // A thought typed and not sent while the agent works.
+    await prompt.fill("an unsent thought");
+    const card = page.getByRole("alertdialog", { name: "The agent has a question" });
+    await card.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => received("tab.setModel").map((call) => call.modelId), { timeout: 10_000 })
+      .toContain("openai/gpt-5");
+    await expect
+      .poll(() => received("composer.draft.save").map((call) => call.text), { timeout: 10_000 })
+      .toContain("an unsent thought");
+    const before = await transcriptOf(page);
+    expect(before).toEqual([
+      ["user", "hello"],
+      ["assistant", "Hello to you."],
+      ["user", "pick a side"],
+      ["assistant", "Let me ask first."],
+    ]);
+
+    await quit();
+
+    page = await start();
+    const back = page.getByRole("alertdialog", { name: "The agent has a question" });
+    await back.waitFor({ timeout: 20_000 });
+    await back.getByText("Which side should I start from?").waitFor({ timeout: 5_000 });
+    await expect.poll(() => transcriptOf(page), { timeout: 10_000 }).toEqual(before);
+    await page.screenshot({ path: join(ARTIFACTS, "restart-state-question-back.png") });
+
+    // The question is still the agent's: answering it ends the turn.
+    await back.getByRole("option", { name: /The right side/ }).click();
+    await expect
+      .poll(async () => (await transcriptOf(page)).at(-1), { timeout: 15_000 })
+      .toEqual(["assistant", "Let me ask first.\n\nStarting on the right."]);
+    // The composer, under the question until now, holds the unsent text, on the model picked.
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await expect.poll(() => composer.inputValue(), { timeout: 10_000 }).toBe("an unsent thought");
+    await page.getByRole("button", { name: /^Model: OpenAI · GPT-5\. / }).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "restart-state-answered.png") });
+  });
+});
+
+/** The records the engine keeps of the active tab, asked over the window's own engine link. */
+function storedRecords(): Promise<{ role: string; text: string; turnId: string }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const w = window as unknown as DebugWindow;
+        const id = `records-${Math.random().toString(36).slice(2)}`;
+        const off = w.tarnix.onEvent((item) => {
+          const line = (typeof item === "string" ? JSON.parse(item) : item) as Record<string, unknown>;
+          if (line.type !== "reply" || line.id !== id) return;
+          off();
+          if (line.ok === true) resolve((line.data as { records: never }).records);
+          else reject(new Error(String(line.error)));
+        });
+        void w.tarnix.send({ type: "invoke", id, name: "tab.records", args: { tabId: w.tarnixDebug.activeTabId() } });
+      }),
+  );
+}
+
+const bootState = () => page.locator(".workbench").getAttribute("data-boot");
+
+describe("a prompt entered as the engine dies", () => {
+  // When the engine is killed: as the key goes down, or as the engine takes the prompt in.
+  it.each([
+    { moment: "at once", text: "a quick one" },
+    { moment: "on arrival", text: "another quick one" },
+  ])("reaches the restarted engine once and shows once: killed $moment", async ({ moment, text }) => {
+    if (app === null) {
+      page = await start();
+      await openScriptedTab(page);
+    }
+    const prompt = page.getByRole("textbox", { name: "Prompt" });
+    await prompt.waitFor({ timeout: 20_000 });
+    const engine = engineOf(home, repo);
+    expect(engine).not.toBeNull();
+    await prompt.fill(text);
+    await prompt.press("Enter");
+    if (moment === "on arrival") {
+      await expect
+        .poll(() => received("inbox.put").some((put) => put.prompt === text), { timeout: 5_000, interval: 5 })
+        .toBe(true);
+    }
+    process.kill(engine!.pid, "SIGKILL");
+
+    await expect.poll(() => engineOf(home, repo)?.pid ?? engine!.pid, { timeout: 30_000 }).not.toBe(engine!.pid);
+    await expect.poll(bootState, { timeout: 30_000 }).toBe("ready");
+    // The turn of the prompt ends on the restarted engine, or was ended as the first one died.
+    await expect
+      .poll(
+        async () => {
+          const records = await storedRecords();
+          const user = records.filter((r) => r.role === "user" && r.text === text);
+          return user.length === 1 && records.some((r) => r.role === "assistant" && r.turnId === user[0].turnId);
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    const users = (await storedRecords()).filter((r) => r.role === "user" && r.text === text);
+    expect(users).toHaveLength(1);
+    await expect
+      .poll(async () => (await transcriptOf(page)).filter(([role, t]) => role === "user" && t === text).length, {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    expect(await prompt.inputValue()).not.toContain(text);
+    const composer = await page.evaluate(() => {
+      const d = (window as unknown as DebugWindow).tarnixDebug;
+      return d.tabComposer(d.activeTabId());
+    });
+    // Nothing of it waits to be sent again.
+    expect(composer?.outbox.filter((row) => !row.acked)).toEqual([]);
+  });
+});

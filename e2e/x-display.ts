@@ -1,0 +1,137 @@
+// A private X display for tests that need the window system itself: Xvfb
+// on a display number it picks, real key presses through xdotool (the
+// DevTools protocol's synthetic keys skip the browser's own handling), the
+// windows on the display, and pictures of the whole screen, browser bars
+// and dialogs included, from the server's frame buffer.
+
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, dirname, join } from "node:path";
+import { PNG } from "pngjs";
+
+/** The programs a display test needs that this machine lacks. */
+export function missingDisplayPrograms(): string[] {
+  const path = (process.env.PATH ?? "").split(delimiter);
+  const has = (name: string) =>
+    path.some((dir) => {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return true;
+      } catch {
+        // Not in this folder.
+        return false;
+      }
+    });
+  return ["Xvfb", "xdotool"].filter((name) => !has(name));
+}
+
+export interface Geometry {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface XDisplay {
+  /** `:N`, for DISPLAY. */
+  readonly name: string;
+  /** Runs xdotool on this display; its output, trimmed. */
+  xdotool(...args: string[]): string;
+  /** The ids of the visible windows on the display. */
+  windows(): string[];
+  geometry(window: string): Geometry;
+  /** Saves the whole screen, or a part of it, as a PNG. */
+  screenshot(file: string, part?: Geometry): void;
+  stop(): void;
+}
+
+export async function startXDisplay(width = 1920, height = 1080): Promise<XDisplay> {
+  const folder = mkdtempSync(join(tmpdir(), "tarnix-xvfb-"));
+  const server: ChildProcess = spawn(
+    "Xvfb",
+    ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-fbdir", folder, "-nolisten", "tcp"],
+    { stdio: ["ignore", "ignore", "pipe", "pipe"] },
+  );
+  let errors = "";
+  server.stderr?.setEncoding("utf8").on("data", (chunk: string) => {
+    errors += chunk;
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = "";
+    const fd = server.stdio[3] as NodeJS.ReadableStream;
+    fd.setEncoding("utf8");
+    fd.on("data", (chunk: string) => {
+      text += chunk;
+      if (text.includes("\n")) resolve(text.trim());
+    });
+    server.once("exit", (code) => reject(new Error(`Xvfb ended (${code}): ${errors}`)));
+  });
+  const name = `:${number}`;
+  const env = { ...process.env, DISPLAY: name };
+  const xdotool = (...args: string[]) => execFileSync("xdotool", args, { env, encoding: "utf8" }).trim();
+  return {
+    name,
+    xdotool,
+    windows() {
+      try {
+        return xdotool("search", "--onlyvisible", "--name", ".").split("\n").filter(Boolean);
+      } catch {
+        // xdotool answers 1 when it finds no window.
+        return [];
+      }
+    },
+    geometry(window) {
+      const text = xdotool("getwindowgeometry", "--shell", window);
+      const value = (key: string) => Number(new RegExp(`^${key}=(-?\\d+)$`, "m").exec(text)?.[1] ?? Number.NaN);
+      return { x: value("X"), y: value("Y"), width: value("WIDTH"), height: value("HEIGHT") };
+    },
+    screenshot(file, part) {
+      const screen = readFrameBuffer(join(folder, "Xvfb_screen0"));
+      // The part that is on the screen.
+      const asked = part ?? { x: 0, y: 0, width: screen.width, height: screen.height };
+      const left = Math.max(0, asked.x);
+      const top = Math.max(0, asked.y);
+      const area = {
+        x: left,
+        y: top,
+        width: Math.min(screen.width, asked.x + asked.width) - left,
+        height: Math.min(screen.height, asked.y + asked.height) - top,
+      };
+      const png = new PNG({ width: area.width, height: area.height });
+      for (let y = 0; y < area.height; y++) {
+        for (let x = 0; x < area.width; x++) {
+          const from = ((area.y + y) * screen.width + area.x + x) * 4;
+          const to = (y * area.width + x) * 4;
+          screen.rgba.copy(png.data, to, from, from + 4);
+        }
+      }
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, PNG.sync.write(png));
+    },
+    stop() {
+      server.kill("SIGTERM");
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Xvfb's frame buffer file (XWD, 32 bits per pixel, least significant byte first) as RGBA. */
+function readFrameBuffer(path: string): { width: number; height: number; rgba: Buffer } {
+  const file = readFileSync(path);
+  const field = (index: number) => file.readUInt32BE(index * 4);
+  const [headerSize, width, height, bytesPerLine, colours] = [field(0), field(4), field(5), field(12), field(19)];
+  const start = headerSize + colours * 12;
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = start + y * bytesPerLine + x * 4;
+      const to = (y * width + x) * 4;
+      rgba[to] = file[from + 2];
+      rgba[to + 1] = file[from + 1];
+      rgba[to + 2] = file[from];
+      rgba[to + 3] = 255;
+    }
+  }
+  return { width, height, rgba };
+}

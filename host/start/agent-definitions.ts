@@ -1,0 +1,115 @@
+// An agent definition: a Markdown file whose front matter sets up a custom
+// agent (its name, what it is for, its model, mode and tools) and whose body
+// is the agent's instructions.
+
+import { basename } from "node:path";
+import { translate } from "../host-translate.js";
+import { parseAgentFrontMatter } from "./agent-front-matter.js";
+
+export type AgentScope = "global" | "project";
+export type AgentFlavor = ".claude" | ".gemini" | ".opencode" | ".agents" | ".tarnix";
+export type AgentMode = "explore" | "code" | "all";
+
+export interface AgentDefinition {
+  /** 1 to 64 characters of a-z, 0-9 and dashes. */
+  name: string;
+  description: string;
+  scope: AgentScope;
+  /** The file's path as found, not resolved. */
+  path: string;
+  flavor: AgentFlavor;
+  mode: AgentMode;
+  model?: string;
+  effort?: string;
+  color?: string;
+  temperature?: number;
+  maxTurns?: number;
+  braskMode?: string;
+  tools?: string[];
+  additionalTools?: string[];
+  disallowedTools?: string[];
+  skills?: string[];
+  router?: Record<string, string>;
+  features?: Record<string, string>;
+  /** Never empty. */
+  prompt: string;
+  /** Files of lower precedence that define the same name. */
+  shadowedPaths?: string[];
+}
+
+const NAME_CHARS = 64;
+const DESCRIPTION_CHARS = 400;
+
+// Looked up in a map: the word comes from the file.
+const MODES: ReadonlyMap<string, AgentMode> = new Map(
+  Object.entries({
+    explore: "explore",
+    investigate: "explore",
+    research: "explore",
+    "read-only": "explore",
+    code: "code",
+    edit: "code",
+    build: "code",
+    primary: "code",
+  }),
+);
+
+/** Where a definition without a usable name is reported. */
+export type AgentParseFault = (source: string, message: string) => void;
+
+export function agentSlug(text: string): string {
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_]+/g, "-")
+    .replace(/[^a-z0-9-]/g, "")
+    .replace(/^-+|-+$/g, "")
+    .slice(0, NAME_CHARS);
+}
+
+/** The instructions after the front matter; the whole text when the front matter never closes. */
+function agentBody(text: string): string {
+  const unix = (text.startsWith("\uFEFF") ? text.slice(1) : text).replaceAll("\r\n", "\n");
+  if (!unix.startsWith("---")) return unix.trim();
+  const end = unix.indexOf("\n---", 3);
+  if (end === -1) return unix.trim();
+  const after = unix.slice(end + 4);
+  return (after.startsWith("\n") ? after.slice(1) : after).trim();
+}
+
+function agentDescription(given: string | undefined, name: string): string {
+  const text = (given ?? translate("common.agents.custom-agent-description", { name })).replace(/\s+/g, " ").trim();
+  return text.length > DESCRIPTION_CHARS ? `${text.slice(0, DESCRIPTION_CHARS).trimEnd()}…` : text;
+}
+
+/** The definition a file gives, or null when it has no body or no usable name. */
+export function parseAgentDefinition(
+  text: string,
+  path: string,
+  scope: AgentScope,
+  flavor: AgentFlavor,
+  fault: AgentParseFault,
+): AgentDefinition | null {
+  const front = parseAgentFrontMatter(text);
+  const prompt = agentBody(text);
+  if (prompt === "") return null;
+  const fileName = basename(path);
+  const fromName = front.name === undefined ? "" : agentSlug(front.name);
+  const name = fromName !== "" ? fromName : agentSlug(fileName.endsWith(".md") ? fileName.slice(0, -3) : fileName);
+  if (name === "") {
+    fault("agents/parse", `agent definition ${path} has no usable name; name it with letters a-z, digits or dashes`);
+    return null;
+  }
+  const modeWord = (front.mode ?? front.role ?? "").trim().toLowerCase();
+  const { name: _name, description, mode: _mode, role: _role, ...optional } = front;
+  return {
+    name,
+    description: agentDescription(description, name),
+    scope,
+    path,
+    flavor,
+    mode: MODES.get(modeWord) ?? "all",
+    ...optional,
+    prompt,
+  };
+}

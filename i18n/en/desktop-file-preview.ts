@@ -1,0 +1,7 @@
+// English texts of `desktop.file-preview.*`.
+export const desktopFilePreview = {
+  "desktop.file-preview.couldnt-read": "Couldn't read {path}",
+  "desktop.file-preview.label": "File preview",
+  "desktop.file-preview.loading": "Loading {path}…",
+  "desktop.file-preview.use-in-work": "Use in chat",
+} as const;

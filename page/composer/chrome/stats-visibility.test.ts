@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createStatsRegistry, type StatsEnvironment } from "./stats-visibility.js";
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+/** A box on the test page: jsdom lays nothing out, so each element is given its place. */
+function placed<T extends Element>(element: T, left: number, top: number, width: number, height: number): T {
+  element.getBoundingClientRect = () =>
+    ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
+  element.getClientRects = () => (width > 0 ? [element.getBoundingClientRect()] : []) as unknown as DOMRectList;
+  return element;
+}
+
+function harness() {
+  const frames: (() => void)[] = [];
+  const intersections = new Map<Element, (inView: boolean) => void>();
+  /** What lies on top at a point: the last placed element whose box holds it. */
+  const layers: Element[] = [];
+  const env: StatsEnvironment = {
+    document,
+    window,
+    requestFrame: (run) => frames.push(run),
+    cancelFrame: (id) => {
+      frames[id - 1] = () => undefined;
+    },
+    watchIntersection(element, changed) {
+      intersections.set(element, changed);
+      return () => intersections.delete(element);
+    },
+    elementAt(x, y) {
+      for (let i = layers.length - 1; i >= 0; i--) {
+        const box = layers[i].getBoundingClientRect();
+        if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) return layers[i];
+      }
+      return null;
+    },
+  };
+  const registry = createStatsRegistry(env);
+  const holder = (kinds: readonly string[], left = 0) => {
+    const row = placed(document.createElement("div"), left, 0, 100, 20);
+    for (const [i, kind] of kinds.entries()) {
+      const chip = placed(document.createElement("span"), left + i * 30, 0, 24, 16);
+      chip.dataset.stat = kind;
+      row.append(chip);
+      layers.push(chip);
+    }
+    document.body.append(row);
+    layers.unshift(row);
+    return row;
+  };
+  const runFrames = () => {
+    const due = frames.splice(0);
+    for (const run of due) run();
+    return due.length;
+  };
+  return { registry, holder, layers, intersections, runFrames };
+}
+
+describe("where the stat chips can be seen", () => {
+  it("counts a kind once a holder in view shows its chips uncovered, and not while half covered or out of view", async () => {
+    const h = harness();
+    const row = h.holder(["gauge", "cost"]);
+    h.registry.register(row);
+    h.intersections.get(row)?.(true);
+    h.runFrames();
+    expect([h.registry.visible("gauge"), h.registry.visible("cost")]).toEqual([true, true]);
+
+    // A popover over the left half of the gauge chip.
+    const popover = placed(document.createElement("div"), 0, 0, 12, 40);
+    document.body.append(popover);
+    h.layers.push(popover);
+    // The page's change reaches the registry as a mutation record, which schedules the recount.
+    await Promise.resolve();
+    expect(h.runFrames()).toBe(1);
+    expect([h.registry.visible("gauge"), h.registry.visible("cost")]).toEqual([false, true]);
+
+    h.intersections.get(row)?.(false);
+    h.runFrames();
+    expect(h.registry.visible("cost")).toBe(false);
+  });
+
+  it("recounts at most once a frame, and watches the page exactly while a holder is registered", () => {
+    const h = harness();
+    const seen: boolean[] = [];
+    h.registry.subscribe(() => seen.push(h.registry.visible("gauge")));
+    const first = h.holder(["gauge"]);
+    const second = h.holder(["cost"], 200);
+    const dropFirst = h.registry.register(first);
+    const dropSecond = h.registry.register(second);
+    expect(h.registry.watching()).toBe(true);
+    h.intersections.get(first)?.(true);
+    h.intersections.get(second)?.(true);
+    window.dispatchEvent(new Event("resize"));
+    window.dispatchEvent(new Event("scroll"));
+    expect(h.runFrames()).toBe(1);
+    expect(seen).toEqual([true]);
+
+    // Removing a holder takes its kinds away at once, without a new probe of the others.
+    dropFirst();
+    expect(h.registry.visible("gauge")).toBe(false);
+    expect(h.registry.visible("cost")).toBe(true);
+    dropSecond();
+    expect(h.registry.watching()).toBe(false);
+    window.dispatchEvent(new Event("resize"));
+    expect(h.runFrames()).toBe(0);
+  });
+
+  it("counts the mounted stats strips, each unmounting once", () => {
+    const { registry } = harness();
+    const one = registry.mountStrip();
+    const two = registry.mountStrip();
+    one();
+    one();
+    expect(registry.stripPresent()).toBe(true);
+    two();
+    expect(registry.stripPresent()).toBe(false);
+  });
+});

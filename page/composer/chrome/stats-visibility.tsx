@@ -1,0 +1,251 @@
+// Where the stat chips (the context gauge, the cost) can really be seen. A
+// view that shows stats registers its element as a holder; the registry
+// tells, per kind of stat, whether some holder is in view and shows chips of
+// that kind that nothing covers, so that another view shows a stat only
+// where it would otherwise be missed. The registry also counts the mounted
+// stats strips. One registry serves a window; recounts run at most once an
+// animation frame, and the page is watched only while a holder exists.
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
+
+export const STAT_KINDS = ["gauge", "cost"] as const;
+export type StatKind = (typeof STAT_KINDS)[number];
+
+/** What the registry needs of its window; tests hand in their own. */
+export interface StatsEnvironment {
+  document: Document;
+  window: Pick<Window, "addEventListener" | "removeEventListener">;
+  requestFrame(run: () => void): number;
+  cancelFrame(id: number): void;
+  /** Calls back with whether the element intersects the viewport, at 0, 0.5 and 1 of its area; returns the stop. */
+  watchIntersection(element: Element, changed: (inView: boolean) => void): () => void;
+  /** The topmost element at a point of the viewport. */
+  elementAt(x: number, y: number): Element | null;
+}
+
+export function browserStatsEnvironment(): StatsEnvironment {
+  return {
+    document,
+    window,
+    requestFrame: (run) => requestAnimationFrame(run),
+    cancelFrame: (id) => cancelAnimationFrame(id),
+    watchIntersection(element, changed) {
+      if (typeof IntersectionObserver === "undefined") {
+        changed(true);
+        return () => undefined;
+      }
+      const observer = new IntersectionObserver(
+        (entries) => {
+          const last = entries.at(-1);
+          if (last) changed(last.isIntersecting);
+        },
+        { threshold: [0, 0.5, 1] },
+      );
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
+    elementAt: (x, y) => document.elementFromPoint(x, y),
+  };
+}
+
+interface Holder {
+  element: Element;
+  inView: boolean;
+  shown: ReadonlySet<StatKind>;
+  stop(): void;
+}
+
+const NOTHING: ReadonlySet<StatKind> = new Set();
+const WATCHED_EVENTS = ["transitionend", "animationend", "resize", "scroll"] as const;
+
+/** Whether the element is laid out and nothing covers it: nine points of its box must hit it, its inside or an ancestor. */
+export function passesPointProbe(element: Element, elementAt: StatsEnvironment["elementAt"]): boolean {
+  const box = element.getBoundingClientRect();
+  if (box.width <= 0 || box.height <= 0) return false;
+  const insetX = Math.min(2, box.width / 2);
+  const insetY = Math.min(2, box.height / 2);
+  const xs = [box.left + insetX, box.left + box.width / 2, box.right - insetX];
+  const ys = [box.top + insetY, box.top + box.height / 2, box.bottom - insetY];
+  return xs.every((x) =>
+    ys.every((y) => {
+      const hit = elementAt(x, y);
+      return hit !== null && (hit === element || element.contains(hit) || hit.contains(element));
+    }),
+  );
+}
+
+const isRendered = (element: Element) => element.isConnected && element.getClientRects().length > 0;
+
+export function createStatsRegistry(env: StatsEnvironment) {
+  const holders = new Set<Holder>();
+  const listeners = new Set<() => void>();
+  const tracked = new WeakSet<Animation>();
+  let visible: Readonly<Record<StatKind, boolean>> = { gauge: false, cost: false };
+  let strips = 0;
+  let frame: number | null = null;
+  let stopWatch: (() => void) | null = null;
+
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+
+  /** The visible kinds from the holders as last probed; notifies when any changed. */
+  const settle = () => {
+    const next = { gauge: false, cost: false };
+    for (const holder of holders) for (const kind of holder.shown) next[kind] = true;
+    const changed = STAT_KINDS.some((kind) => next[kind] !== visible[kind]);
+    visible = next;
+    if (changed) notify();
+  };
+
+  const probe = (holder: Holder): ReadonlySet<StatKind> => {
+    if (!holder.inView || !isRendered(holder.element)) return NOTHING;
+    const shown = new Set<StatKind>();
+    for (const kind of STAT_KINDS) {
+      const chips = [...holder.element.querySelectorAll(`[data-stat="${kind}"]`)];
+      if (chips.length > 0 && chips.every((chip) => passesPointProbe(chip, env.elementAt))) shown.add(kind);
+    }
+    return shown;
+  };
+
+  const trackAnimations = () => {
+    const running = env.document.getAnimations?.() ?? [];
+    for (const animation of running) {
+      if (tracked.has(animation) || animation.playState !== "running") continue;
+      const end = animation.effect?.getComputedTiming().endTime;
+      if (typeof end !== "number" || !Number.isFinite(end)) continue;
+      tracked.add(animation);
+      animation.finished.then(schedule, schedule);
+    }
+  };
+
+  const recount = () => {
+    frame = null;
+    for (const holder of holders) holder.shown = probe(holder);
+    settle();
+    trackAnimations();
+  };
+
+  function schedule() {
+    if (frame !== null || holders.size === 0) return;
+    frame = env.requestFrame(recount);
+  }
+
+  const startWatch = () => {
+    const mutations = new MutationObserver(schedule);
+    mutations.observe(env.document, { subtree: true, childList: true, attributes: true });
+    for (const name of WATCHED_EVENTS) env.window.addEventListener(name, schedule, true);
+    return () => {
+      mutations.disconnect();
+      for (const name of WATCHED_EVENTS) env.window.removeEventListener(name, schedule, true);
+      if (frame !== null) env.cancelFrame(frame);
+      frame = null;
+    };
+  };
+
+  return {
+    /** Registers a holder of stat chips; returns its removal. */
+    register(element: Element): () => void {
+      const holder: Holder = { element, inView: false, shown: NOTHING, stop: () => undefined };
+      holders.add(holder);
+      if (stopWatch === null) stopWatch = startWatch();
+      holder.stop = env.watchIntersection(element, (inView) => {
+        holder.inView = inView;
+        schedule();
+      });
+      schedule();
+      return () => {
+        if (!holders.delete(holder)) return;
+        holder.stop();
+        // The others keep what they showed at their last probe.
+        settle();
+        if (holders.size === 0 && stopWatch !== null) {
+          stopWatch();
+          stopWatch = null;
+        }
+      };
+    },
+    visible: (kind: StatKind) => visible[kind],
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    /** Counts a mounted stats strip; returns its unmounting. */
+    mountStrip(): () => void {
+      strips += 1;
+      notify();
+      let mounted = true;
+      return () => {
+        if (!mounted) return;
+        mounted = false;
+        strips -= 1;
+        notify();
+      };
+    },
+    stripPresent: () => strips > 0,
+    /** Whether the page is being watched (exactly while a holder is registered). */
+    watching: () => stopWatch !== null,
+  };
+}
+
+export type StatsRegistry = ReturnType<typeof createStatsRegistry>;
+
+const StatsRegistryContext = createContext<StatsRegistry | null>(null);
+
+/** The window's one registry, made when the workbench mounts. */
+export function StatsRegistryProvider({ children }: { children: ReactNode }) {
+  const [registry] = useState(() => createStatsRegistry(browserStatsEnvironment()));
+  return <StatsRegistryContext.Provider value={registry}>{children}</StatsRegistryContext.Provider>;
+}
+
+const noSubscription = () => () => undefined;
+
+/** Registers the element as a stats holder while active. */
+export function useStatsVisibility(element: RefObject<Element | null>, active: boolean): void {
+  const registry = useContext(StatsRegistryContext);
+  useEffect(() => {
+    const target = element.current;
+    if (!registry || !active || !target) return;
+    return registry.register(target);
+  }, [registry, element, active]);
+}
+
+/** Whether a stat of that kind can be seen in some holder; re-renders when that changes. */
+export function useStatVisible(kind: StatKind): boolean {
+  const registry = useContext(StatsRegistryContext);
+  return useSyncExternalStore(
+    registry?.subscribe ?? noSubscription,
+    () => registry?.visible(kind) ?? false,
+    () => false,
+  );
+}
+
+/** Counts the caller as a mounted stats strip while active. */
+export function useStatsStripPresence(active: boolean): void {
+  const registry = useContext(StatsRegistryContext);
+  useEffect(() => (registry && active ? registry.mountStrip() : undefined), [registry, active]);
+}
+
+/** Whether at least one stats strip is mounted; re-renders when that changes. */
+export function useStatsStripPresent(): boolean {
+  const registry = useContext(StatsRegistryContext);
+  return useSyncExternalStore(
+    registry?.subscribe ?? noSubscription,
+    () => registry?.stripPresent() ?? false,
+    () => false,
+  );
+}
+
+/** Where the stats are placed; `status` unless a view says otherwise. */
+export const StatsPlacement = createContext<string>("status");
+
+export const useStatsPlacement = () => useContext(StatsPlacement);

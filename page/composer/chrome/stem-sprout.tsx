@@ -1,0 +1,87 @@
+// The stem sprout of the composer's glance row: a small mark for the stem's
+// panel, shown only while the stem feature is on and its mark is not
+// hidden, and drawn in its noted state while the current turn's tool calls
+// carry stem notes.
+import { translate } from "../../../i18n/translate.js";
+import { useAgentFeatures } from "../../settings/agent-settings.js";
+import { useAppState } from "../../store/app-store.js";
+import type { ToolCallRecord } from "../../store/chat-records.js";
+import { usePage } from "../../store/page.js";
+import { Tip } from "../../ui/tooltip.js";
+import { lastTurnId } from "../chrome-services.js";
+import { STEM_SPROUT_NOTED_PICTURE, STEM_SPROUT_PICTURE } from "./stem-sprout-pictures.js";
+
+/** Whether a tool call's receipt carries at least one stem note. */
+function hasStemNotes(tool: ToolCallRecord): boolean {
+  const receipt = tool.receipt as { stem?: { notes?: unknown } } | null | undefined;
+  const notes = receipt?.stem?.notes;
+  return Array.isArray(notes) && notes.length > 0;
+}
+
+/**
+ * Whether the turn (its active turn, else the last message's) has a tool
+ * call with stem notes, walking the calls from the newest back while they
+ * belong to that turn.
+ */
+export function turnHasStemNotes(tab: {
+  activeTurnId?: string | null;
+  messages: readonly { turnId?: string }[];
+  tools: readonly ToolCallRecord[];
+}): boolean {
+  const turn = tab.activeTurnId ?? lastTurnId(tab.messages);
+  if (turn === null) return false;
+  for (let i = tab.tools.length - 1; i >= 0; i--) {
+    const tool = tab.tools[i];
+    if (tool.turnId !== turn) return false;
+    if (hasStemNotes(tool)) return true;
+  }
+  return false;
+}
+
+export function useTurnHasStemNotes(tabId: string): boolean {
+  return useAppState((s) => {
+    const tab = s.tabs[tabId];
+    return tab !== undefined && turnHasStemNotes(tab);
+  });
+}
+
+/** Whether the agent features show the stem's mark: the stem is on and its mark is not switched off. */
+export function stemSproutShown(features: Record<string, unknown> | undefined): boolean {
+  return features?.stem === true && features.stemMark !== false;
+}
+
+export function StemSprout({ tabId, running }: { tabId: string; running: boolean }) {
+  const page = usePage();
+  const noted = useTurnHasStemNotes(tabId);
+  const label = translate(noted ? "desktop.composer.stem-noted" : "desktop.composer.stem");
+  return (
+    <Tip label={label}>
+      <button
+        type="button"
+        className="composer-stem-sprout grid size-6 place-items-center rounded-r-1 hover:bg-accent-wash"
+        data-noted={noted ? "true" : undefined}
+        data-running={running ? "true" : undefined}
+        aria-label={label}
+        // The stem's panel is not part of this window yet; the sprout says so rather than do nothing.
+        onClick={() =>
+          page.toaster.info(translate("desktop.composer.stem-panel-unavailable"), { id: "stem-panel-unavailable" })
+        }
+      >
+        <img
+          src={noted ? STEM_SPROUT_NOTED_PICTURE : STEM_SPROUT_PICTURE}
+          alt=""
+          width={16}
+          height={16}
+          draggable={false}
+          data-picture={noted ? "noted" : "resting"}
+        />
+      </button>
+    </Tip>
+  );
+}
+
+export function StemSproutGate({ tabId, running }: { tabId: string; running: boolean }) {
+  const features = useAgentFeatures();
+  if (!stemSproutShown(features.data?.features)) return null;
+  return <StemSprout tabId={tabId} running={running} />;
+}

@@ -1,0 +1,123 @@
+// Carrying out the composer's key table (composer-keys.ts decides which row
+// a key-down stands for): what each action does to the text, the lists,
+// the armed modes and the tab.
+import type { KeyboardEvent } from "react";
+import { getAppState } from "../store/app-store.js";
+import { setTabMode } from "../store/asks-and-modes.js";
+import { IS_MAC } from "../store/key-labels.js";
+import { cycleMode } from "../store/mode-tables.js";
+import type { Page } from "../store/page.js";
+import { cancelEditResend } from "../store/store-ops.js";
+import { composerKeyAction } from "./composer-keys.js";
+import type { SubmitMode } from "./submit-routing.js";
+import type { CommandList } from "./use-command-list.js";
+import type { Mentions } from "./use-mentions.js";
+
+export interface ComposerKeyContext {
+  page: Page;
+  tabId: string;
+  text: string;
+  hasPaths: boolean;
+  running: boolean;
+  enterQueues: boolean;
+  editIntent: boolean;
+  reviewArmed: boolean;
+  mentions: Mentions;
+  commands: CommandList;
+  putText(next: string, caretAt?: number): void;
+  stash(): void;
+  openDrafts(): void;
+  openHistorySearch(): void;
+  disarmReview(): void;
+  /** One step through the history; answers whether the key was taken. */
+  recall(direction: 1 | -1, area: HTMLTextAreaElement): boolean;
+  routeSubmit(text: string | undefined, mode: SubmitMode): void;
+  stop(): void;
+}
+
+/** The tab moves to the next mode of the cycle (a morph tab keeps its own). */
+export function switchToNextMode(page: Page, tabId: string): void {
+  const mode = getAppState(page).tabs[tabId]?.mode;
+  if (mode === undefined) return;
+  setTabMode(page, tabId, cycleMode(mode));
+}
+
+export function handleComposerKey(event: KeyboardEvent<HTMLTextAreaElement>, ctx: ComposerKeyContext): void {
+  if (event.nativeEvent.isComposing) return;
+  const area = event.currentTarget;
+  const action = composerKeyAction(event, {
+    mac: IS_MAC,
+    text: ctx.text,
+    selectionStart: area.selectionStart,
+    selectionEnd: area.selectionEnd,
+    hasPaths: ctx.hasPaths,
+    mentionOpen: ctx.mentions.open,
+    commandOpen: ctx.commands.open,
+    skillPickerOpen: false,
+    voiceRecording: false,
+    reviewArmed: ctx.reviewArmed,
+    editIntent: ctx.editIntent,
+    running: ctx.running,
+    enterQueues: ctx.enterQueues,
+  });
+  if (action.kind === "default") return;
+  if (action.kind === "recall") {
+    if (ctx.recall(action.direction, area)) event.preventDefault();
+    return;
+  }
+  event.preventDefault();
+  switch (action.kind) {
+    case "next-mode":
+      switchToNextMode(ctx.page, ctx.tabId);
+      return;
+    case "edit":
+      event.stopPropagation();
+      if (action.edit) ctx.putText(action.edit.text, action.edit.caret);
+      return;
+    case "stash":
+      ctx.stash();
+      return;
+    case "open-drafts":
+      ctx.openDrafts();
+      return;
+    case "history-search":
+      ctx.openHistorySearch();
+      return;
+    case "disarm-review":
+      ctx.disarmReview();
+      return;
+    case "mention-move":
+      ctx.mentions.move(action.by);
+      return;
+    case "mention-pick":
+      ctx.mentions.pickHighlighted();
+      return;
+    case "mention-close":
+      ctx.mentions.close();
+      return;
+    case "command-move":
+      ctx.commands.move(action.by);
+      return;
+    case "command-complete":
+      ctx.commands.completeOrAccept();
+      return;
+    case "command-accept":
+      ctx.commands.accept(ctx.commands.at);
+      return;
+    case "clear-text":
+      ctx.putText("");
+      return;
+    case "submit":
+      ctx.routeSubmit(undefined, action.mode);
+      return;
+    case "cancel-edit":
+      cancelEditResend(ctx.page, ctx.tabId);
+      return;
+    case "stop":
+      ctx.stop();
+      return;
+    case "voice-cancel":
+      // Voice input is not offered by this composer; nothing records.
+      return;
+  }
+}

@@ -1,0 +1,206 @@
+import { describe, expect, it } from "vitest";
+import { TabNotRegistered } from "../platform/request-errors.js";
+import { createDraftSync, type DraftSyncView, draftTextOf } from "./draft-sync.js";
+
+interface Harness {
+  set(change: Partial<DraftSyncView> | ((view: DraftSyncView) => Partial<DraftSyncView>)): void;
+  type(tabId: string, draft: string, draftFiles?: readonly string[]): void;
+  /** Runs the timers due by now + ms. */
+  advance(ms: number): void;
+  settle(): Promise<void>;
+  loads: string[];
+  saves: [string, string][];
+  placed: [string, string][];
+  reports: unknown[];
+  sync: ReturnType<typeof createDraftSync>;
+  view(): DraftSyncView;
+}
+
+/** A sync over a state of two tabs, with the engine's drafts and answers the test gives. */
+function harness(
+  options: {
+    engine?: Record<string, string>;
+    registered?: (tabId: string) => boolean;
+    saveFails?: (tabId: string) => Error | null;
+    start?: Partial<DraftSyncView>;
+  } = {},
+): Harness {
+  let view: DraftSyncView = {
+    tabs: { a: { draft: "", draftFiles: [] }, b: { draft: "", draftFiles: [] } },
+    attended: ["a"],
+    on: true,
+    restoring: false,
+    ...options.start,
+  };
+  let now = 0;
+  const timers: { at: number; run: () => void; live: boolean }[] = [];
+  const h: Harness = {
+    loads: [],
+    saves: [],
+    placed: [],
+    reports: [],
+    view: () => view,
+    set(change) {
+      const previous = view;
+      view = { ...view, ...(typeof change === "function" ? change(view) : change) };
+      h.sync.pass(view, previous);
+    },
+    type(tabId, draft, draftFiles = view.tabs[tabId].draftFiles) {
+      h.set((v) => ({ tabs: { ...v.tabs, [tabId]: { draft, draftFiles } } }));
+    },
+    advance(ms) {
+      now += ms;
+      for (const timer of timers) {
+        if (timer.live && timer.at <= now) {
+          timer.live = false;
+          timer.run();
+        }
+      }
+    },
+    settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    sync: createDraftSync({
+      view: () => view,
+      load: async (tabId) => {
+        h.loads.push(tabId);
+        return options.engine?.[tabId] ?? "";
+      },
+      save: async (tabId, text) => {
+        h.saves.push([tabId, text]);
+        const error = options.saveFails?.(tabId);
+        if (error) throw error;
+      },
+      whenTabRegistered: async (tabId) => options.registered?.(tabId) ?? true,
+      place: (tabId, text) => {
+        if (view.tabs[tabId].draft.trim() !== "") return false;
+        h.placed.push([tabId, text]);
+        h.type(tabId, text);
+        return true;
+      },
+      report: (error) => h.reports.push(error),
+      setTimer: (run, ms) => {
+        const timer = { at: now + ms, run, live: true };
+        timers.push(timer);
+        return timer;
+      },
+      clearTimer: (timer) => {
+        (timer as { live: boolean }).live = false;
+      },
+    }),
+  };
+  h.sync.pass(view, view);
+  return h;
+}
+
+describe("composer draft sync", () => {
+  it("loads the tab the user looks at once, places the engine's text and sends it no copy of its own text", async () => {
+    const h = harness({ engine: { a: "an unsent thought", b: "not looked at" } });
+    await h.settle();
+    expect(h.loads).toEqual(["a"]);
+    expect(h.placed).toEqual([["a", "an unsent thought"]]);
+    h.advance(1_000);
+    expect(h.saves).toEqual([]);
+
+    h.set({ attended: ["b"] });
+    await h.settle();
+    expect(h.loads).toEqual(["a", "b"]);
+  });
+
+  it.each([
+    {
+      name: "typed before the engine's text was read: the page's text wins and is saved at once",
+      engine: "from the engine",
+      held: "",
+      before: "typed meanwhile",
+      saved: [["a", "typed meanwhile"]],
+    },
+    {
+      name: "the engine keeps nothing: the text the page holds is saved",
+      engine: "",
+      held: "held by the page",
+      before: null,
+      saved: [["a", "held by the page"]],
+    },
+  ])("$name", async ({ engine, held, before, saved }) => {
+    const tabs = { a: { draft: held, draftFiles: [] }, b: { draft: "", draftFiles: [] } };
+    const h = harness({ engine: { a: engine }, start: { on: false, tabs } });
+    if (before !== null) h.type("a", before);
+    h.set({ on: true });
+    await h.settle();
+    expect(h.placed).toEqual([]);
+    expect(h.saves).toEqual(saved);
+  });
+
+  it("loads nothing while a session restore is shown, and loads once it is over", async () => {
+    const h = harness({ engine: { a: "kept" }, start: { restoring: true } });
+    await h.settle();
+    expect(h.loads).toEqual([]);
+    h.set({ restoring: false });
+    await h.settle();
+    expect(h.placed).toEqual([["a", "kept"]]);
+  });
+
+  it("asks an engine that keeps no drafts nothing", async () => {
+    const h = harness({ start: { on: false } });
+    h.type("a", "hello");
+    h.advance(1_000);
+    await h.settle();
+    expect([h.loads, h.saves]).toEqual([[], []]);
+  });
+
+  it("saves typing 300 ms after the last change, a cleared draft at once, each text once, and the files' block with it", async () => {
+    const h = harness();
+    await h.settle();
+    for (const text of ["h", "he", "hel", "hello"]) {
+      h.type("a", text);
+      h.advance(100);
+    }
+    expect(h.saves).toEqual([]);
+    h.advance(200);
+    expect(h.saves).toEqual([["a", "hello"]]);
+    h.type("a", "hello");
+    h.type("a", "hello ", ["/w/notes.md"]);
+    h.advance(300);
+    expect(h.saves.at(-1)).toEqual(["a", draftTextOf({ draft: "hello", draftFiles: ["/w/notes.md"] })]);
+    h.type("a", "", []);
+    expect(h.saves.at(-1)).toEqual(["a", ""]);
+    expect(h.saves).toHaveLength(3);
+  });
+
+  it("sends a pending save at once when flushed", async () => {
+    const h = harness();
+    await h.settle();
+    h.type("a", "closing the window now");
+    h.sync.flush();
+    expect(h.saves).toEqual([["a", "closing the window now"]]);
+    h.advance(1_000);
+    expect(h.saves).toHaveLength(1);
+  });
+
+  it("puts aside a tab the engine does not have, and loads it again when the engine has it, the page's text winning", async () => {
+    let registered = false;
+    let refuse = true;
+    const h = harness({
+      engine: { a: "older text" },
+      registered: () => registered,
+      saveFails: () => (refuse ? new TabNotRegistered("composer.draft.save", "a") : null),
+    });
+    await h.settle();
+    expect(h.loads).toEqual([]);
+    registered = true;
+    h.sync.registered("a");
+    await h.settle();
+    expect(h.loads).toEqual(["a"]);
+
+    h.type("a", "new text");
+    h.advance(300);
+    await h.settle();
+    expect(h.reports).toEqual([]);
+    // Put aside again; the engine's text must not replace what was typed.
+    refuse = false;
+    h.sync.ready();
+    await h.settle();
+    expect(h.loads).toEqual(["a", "a"]);
+    expect(h.placed).toEqual([["a", "older text"]]);
+    expect(h.saves.at(-1)).toEqual(["a", "new text"]);
+  });
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { floatBoxHeight, floatCeiling, scrollIntoViewWithin } from "./float-lists.js";
+
+const at = (element: Element, top: number, height = 20) => {
+  element.getBoundingClientRect = () => ({ top, bottom: top + height, height }) as DOMRect;
+  return element;
+};
+
+describe("the room of a list above the composer", () => {
+  it.each([
+    ["the pane's top to the composer, less 12", 100, 460, 900, 348],
+    ["at least 108", 100, 150, 900, 108],
+    ["at most half the window", 0, 800, 900, 450],
+    ["from the window's top without a pane", null, 300, 900, 288],
+  ])("is %s", (_, paneTop, composerTop, innerHeight, ceiling) => {
+    document.body.innerHTML = "";
+    const composer = at(document.createElement("form"), composerTop);
+    if (paneTop === null) document.body.append(composer);
+    else {
+      const pane = at(document.createElement("section"), paneTop, 900);
+      pane.className = "chat";
+      pane.append(composer);
+      document.body.append(pane);
+    }
+    expect(floatCeiling(composer, innerHeight)).toBe(ceiling);
+  });
+
+  it.each([
+    [undefined, 256],
+    [500, 256],
+    [250, 174],
+    [108, 96],
+  ])("gives a list's rows a box of at most %s → %s pixels", (ceiling, height) => {
+    expect(floatBoxHeight(ceiling)).toBe(height);
+  });
+});
+
+describe("keeping the highlighted row in view", () => {
+  it.each([
+    ["above the box", 80, 80],
+    ["below the box", 210, 130],
+    ["inside the box", 120, 100],
+  ])("scrolls only as far as a row %s needs", (_, rowTop, scrolled) => {
+    const box = at(document.createElement("div"), 100, 100);
+    box.scrollTop = 100;
+    scrollIntoViewWithin(box, at(document.createElement("div"), rowTop, 20));
+    expect(box.scrollTop).toBe(scrolled);
+  });
+
+  it("does nothing without a box or a row", () => {
+    expect(() => scrollIntoViewWithin(null, document.createElement("div"))).not.toThrow();
+    expect(() => scrollIntoViewWithin(document.createElement("div"), null)).not.toThrow();
+  });
+});

@@ -1,0 +1,109 @@
+// The crash recovery screen and the error boundary that shows it: what a
+// caught value reads as, the log buttons' notes, and a boundary that reports
+// its failure as fatal and keeps the screen up.
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { AppErrorBoundary } from "./app-error-boundary.js";
+import { CrashRecovery, crashDetail, fatalErrorText } from "./fatal-screens.js";
+
+let fake: FakeHost;
+let page: Page;
+beforeEach(() => {
+  fake = installFakeHost();
+  page = testPage();
+});
+afterEach(() => {
+  cleanup();
+  removeFakeHost();
+});
+
+describe("what a caught value reads as", () => {
+  const withStack = Object.assign(new Error("broke"), { stack: "Error: broke\n    at draw (a.tsx:1:1)" });
+  it.each([
+    ["an error with a stack", withStack, "Error: broke\n    at draw (a.tsx:1:1)"],
+    ["an error without a stack", Object.assign(new Error("broke"), { stack: "" }), "broke"],
+    ["a thrown text", "plain failure", "plain failure"],
+    ["an empty text", "", "No error details are available."],
+    ["a record with a message", { message: 7 }, "7"],
+    ["nothing", undefined, "No error details are available."],
+  ])("%s", (_case, value, detail) => {
+    expect(crashDetail(value)).toBe(detail);
+  });
+
+  it("never reads as empty text", () => {
+    expect(fatalErrorText(new Error(""))).toBe("No error details are available.");
+  });
+});
+
+describe("the crash recovery screen", () => {
+  it("offers reload and the logs, and notes what copying and saving did", async () => {
+    const content = { value: "log lines" };
+    let saved: { ok: boolean; path?: string; error?: string } = { ok: true, path: "/tmp/tarnix.log" };
+    Object.assign(fake.host, {
+      logs: { read: async () => ({ ok: true, content: content.value }), export: async () => saved },
+    });
+    const written: string[] = [];
+    Object.defineProperty(navigator, "clipboard", {
+      configurable: true,
+      value: { writeText: async (text: string) => void written.push(text) },
+    });
+    render(<CrashRecovery error={new Error("broke")} />, { wrapper: inPage(page) });
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("This interface stopped");
+    expect(document.activeElement).toBe(screen.getByRole("heading", { level: 1 }));
+    expect(screen.getByRole("button", { name: "Reload app" }).classList.contains("btn-primary")).toBe(true);
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Copy full logs" })));
+    await act(() => flush(10));
+    expect(written).toEqual(["log lines"]);
+    expect(screen.getByRole("status").textContent).toBe("Logs copied to the clipboard");
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Save logs…" })));
+    await act(() => flush(10));
+    expect(screen.getByRole("status").textContent).toBe("Logs saved to /tmp/tarnix.log");
+
+    // A save the user cancelled leaves no note.
+    saved = { ok: false };
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Save logs…" })));
+    await act(() => flush(10));
+    expect(screen.getByRole("status").textContent).toBe("");
+
+    saved = { ok: false, error: "disk full" };
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Save logs…" })));
+    await act(() => flush(10));
+    expect(screen.getByRole("status").textContent).toBe("Couldn't save the logs: disk full");
+  });
+
+  it("notes that the logs cannot be copied in a window without a log bridge", async () => {
+    render(<CrashRecovery error="broke" />, { wrapper: inPage(page) });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Copy full logs" })));
+    await act(() => flush(10));
+    expect(screen.getByRole("status").textContent).toBe(
+      "Couldn't copy the logs: log bridge unavailable in this window",
+    );
+  });
+});
+
+function Broken(): never {
+  throw new Error("the tree broke");
+}
+
+describe("the application's error boundary", () => {
+  it("shows the crash recovery screen for a failure below it and reports it as fatal", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    render(
+      <AppErrorBoundary>
+        <Broken />
+      </AppErrorBoundary>,
+      { wrapper: inPage(page) },
+    );
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("This interface stopped");
+    await vi.waitFor(() =>
+      expect(fake.reports).toEqual([
+        expect.objectContaining({ kind: "render-boundary", message: "the tree broke", fatal: true }),
+      ]),
+    );
+  });
+});

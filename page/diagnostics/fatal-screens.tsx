@@ -1,0 +1,206 @@
+// The screens of a page that cannot go on: the shell they share, and the
+// crash recovery screen the application's error boundary and the root route
+// show when drawing the page failed. Each says what happened, offers the one
+// action that helps (reload) and lets the user copy or save the logs first.
+import { ChevronRightIcon, CopyIcon, DownloadIcon, RotateCcwIcon } from "lucide-react";
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
+import { translate } from "../../i18n/translate.js";
+import { useEnginePage } from "../engine-client/engine-page.js";
+import { MOTE_MARK_SVG } from "../ui/brand-marks.js";
+import { Button } from "../ui/button.js";
+import { motionReduced } from "../ui/motion-reduced.js";
+import { paintSvg } from "../ui/svg-paint.js";
+import "./fatal-screens.css";
+import { copyFullLogs, saveLogsToFile } from "./log-actions.js";
+
+export type FatalTone = "warn" | "err";
+
+export interface FatalNote {
+  text: string;
+  kind: "ok" | "err";
+}
+
+export interface FatalShellProps {
+  tone: FatalTone;
+  title: string;
+  lead: string;
+  note?: FatalNote | null;
+  actions: ReactNode;
+  detail?: string | null;
+  hint?: string;
+  embedded?: boolean;
+}
+
+const TONE_COLOUR: Record<FatalTone, string> = { err: "var(--err)", warn: "var(--warn)" };
+
+/** The text shown for a caught value; never empty. */
+export function fatalErrorText(value: unknown): string {
+  let text = "";
+  if (value instanceof Error) text = value.message;
+  else if (typeof value === "string") text = value;
+  else if (typeof value === "object" && value !== null && "message" in value) {
+    const message = (value as { message?: unknown }).message;
+    text = message === undefined || message === null ? "" : String(message);
+  }
+  return text === "" ? translate("desktop.fatal-screen.unknown-error") : text;
+}
+
+/** The product's mark, breathing slowly; its cut-out keeps an id of its own beside other copies of the mark. */
+function FatalMote() {
+  const page = useEnginePage();
+  const ref = useRef<SVGSVGElement>(null);
+  useEffect(() => {
+    const inner = MOTE_MARK_SVG.replace(/^<svg[^>]*>/, "")
+      .replace(/<\/svg>$/, "")
+      .replaceAll("mote-cutout", "fatal-mote-cutout");
+    paintSvg(ref.current, inner);
+  }, []);
+  return (
+    <svg
+      ref={ref}
+      className="fatal-mote"
+      data-still={motionReduced(page) ? "" : undefined}
+      viewBox="0 0 160 160"
+      width="72"
+      height="72"
+      aria-hidden="true"
+    />
+  );
+}
+
+export function FatalShell({ tone, title, lead, note, actions, detail, hint, embedded = false }: FatalShellProps) {
+  const headingId = useId();
+  const summaryId = useId();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // The screen's title takes the keyboard once, without moving the page.
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
+  const Card = embedded ? "section" : "main";
+  return (
+    <div
+      className={embedded ? "fatal-shell fatal-shell-embedded" : "fatal-shell"}
+      data-tone={tone}
+      data-embedded={embedded ? "" : undefined}
+      style={{ ["--fatal-accent" as string]: TONE_COLOUR[tone] }}
+    >
+      <Card className="fatal-card" aria-labelledby={headingId}>
+        <FatalMote />
+        <h1 ref={heading} id={headingId} tabIndex={-1} className="fatal-title">
+          {title}
+        </h1>
+        <p className="fatal-lead">{lead}</p>
+        <p role="status" aria-live="polite" className="fatal-note" data-kind={note?.kind}>
+          {note?.text ?? ""}
+        </p>
+        <div className="fatal-actions">{actions}</div>
+        {detail ? (
+          <details className="fatal-detail">
+            <summary id={summaryId}>
+              <ChevronRightIcon className="fatal-detail-chevron" aria-hidden="true" />
+              {translate("desktop.fatal-screen.details")}
+            </summary>
+            {/* A scrolling region the keyboard can reach, named by its summary. */}
+            {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the detail scrolls and is read with the keyboard */}
+            <section className="fatal-detail-text" dir="ltr" tabIndex={0} aria-labelledby={summaryId}>
+              <pre>{detail}</pre>
+            </section>
+          </details>
+        ) : null}
+        {hint ? <p className="fatal-hint">{hint}</p> : null}
+      </Card>
+    </div>
+  );
+}
+
+/** The outcome of the log actions as the screen's note. */
+function useLogNotes() {
+  const page = useEnginePage();
+  const [note, setNote] = useState<FatalNote | null>(null);
+  const copy = useCallback(async () => {
+    setNote(null);
+    const failed = (message: string) =>
+      setNote({ kind: "err", text: translate("desktop.crash-dialog.couldnt-copy-logs-message", { message }) });
+    try {
+      const result = await copyFullLogs(page);
+      if (!result.ok) failed(result.message);
+      else setNote({ kind: "ok", text: translate("desktop.crash-dialog.logs-copied-to-clipboard") });
+    } catch (error) {
+      failed(fatalErrorText(error));
+    }
+  }, [page]);
+  const save = useCallback(async () => {
+    setNote(null);
+    const failed = (message: string) =>
+      setNote({ kind: "err", text: translate("desktop.crash-dialog.couldnt-save-logs-message", { message }) });
+    try {
+      const result = await saveLogsToFile(page);
+      if (!result.ok) failed(result.message);
+      else if (result.path)
+        setNote({ kind: "ok", text: translate("desktop.crash-dialog.logs-saved-to-rpath", { rPath: result.path }) });
+    } catch (error) {
+      failed(fatalErrorText(error));
+    }
+  }, [page]);
+  return { note, setNote, copy, save };
+}
+
+function LogActions({
+  onCopy,
+  onSave,
+  disabled = false,
+}: {
+  onCopy: () => void;
+  onSave: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <>
+      <Button variant="outline" type="button" disabled={disabled} onClick={onCopy}>
+        <CopyIcon aria-hidden="true" />
+        {translate("desktop.crash-dialog.copy-full-logs")}
+      </Button>
+      <Button variant="outline" type="button" disabled={disabled} onClick={onSave}>
+        <DownloadIcon aria-hidden="true" />
+        {translate("desktop.crash-dialog.save-logs")}
+      </Button>
+    </>
+  );
+}
+
+/** The detail of a caught value: an error's stack, or its message when it has none. */
+export function crashDetail(error: unknown): string {
+  if (error instanceof Error) return error.stack || error.message || fatalErrorText(error);
+  return fatalErrorText(error);
+}
+
+export function CrashRecovery({ error }: { error: unknown }) {
+  const { note, setNote, copy, save } = useLogNotes();
+  const reload = () => {
+    try {
+      location.reload();
+    } catch (failure) {
+      setNote({
+        kind: "err",
+        text: translate("desktop.fatal-screen.reload-failed", { message: fatalErrorText(failure) }),
+      });
+    }
+  };
+  return (
+    <FatalShell
+      tone="err"
+      title={translate("desktop.fatal-screen.crash-title")}
+      lead={translate("desktop.fatal-screen.crash-lead")}
+      note={note}
+      detail={crashDetail(error)}
+      hint={translate("desktop.fatal-screen.diagnostics-hint")}
+      actions={
+        <>
+          <Button type="button" className="btn-primary" onClick={reload}>
+            <RotateCcwIcon aria-hidden="true" />
+            {translate("desktop.fatal-screen.reload-app")}
+          </Button>
+          <LogActions onCopy={() => void copy()} onSave={() => void save()} />
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,24 @@
+// The syntax-highlighting grammars the user switched off (the configuration's
+// `languages.disabled`), by name. Code blocks of a switched-off language are
+// drawn as plain text. The page holds one set for its window.
+import { type PlatformPage, pagePart } from "../platform/page-context.js";
+import { createStore } from "../platform/store-core.js";
+
+const disabledPart = pagePart(() => createStore<ReadonlySet<string>>(new Set()));
+
+const grammarId = (name: string) => name.trim().toLowerCase();
+
+/** Replaces the set of grammars switched off; names are compared without case. */
+export function setDisabledGrammars(page: PlatformPage, names: readonly unknown[]): void {
+  const disabled = disabledPart.of(page);
+  const next = new Set(
+    names.flatMap((name) => (typeof name === "string" && name.trim() !== "" ? [grammarId(name)] : [])),
+  );
+  const current = disabled.get();
+  if (next.size === current.size && [...next].every((id) => current.has(id))) return;
+  disabled.set(next);
+}
+
+export function grammarDisabled(page: PlatformPage, language: string): boolean {
+  return disabledPart.of(page).get().has(grammarId(language));
+}

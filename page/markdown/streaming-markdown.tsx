@@ -1,0 +1,336 @@
+// The streaming Markdown component: Markdown text in, elements out, built to
+// be handed a text that grows many times a second. The text is split into
+// blocks (a replaceable splitter) and each block into bounded units; every
+// unit is parsed and drawn by a memoised element of its own, so a new token
+// re-parses only the unit it lands in. Units are revealed within a budget of
+// parse work per task, so no text, however long or hostile, holds the page
+// for long: what does not fit is drawn in the next idle moments.
+import { CheckIcon, CopyIcon } from "lucide-react";
+import {
+  type ComponentProps,
+  type CSSProperties,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
+import ReactMarkdown, { type Components, defaultUrlTransform, type Options } from "react-markdown";
+import remarkGfm from "remark-gfm";
+import { translate } from "../../i18n/translate.js";
+import { useCopied } from "../ui/use-copied.js";
+import { type CodeHighlighterPlugin, type HighlightResult, useHighlighted } from "./code-highlighter.js";
+import { type BlockSplitter, splitMarkdownBlocks } from "./markdown-blocks.js";
+import { remarkNestingCap } from "./nesting-cap.js";
+import { remarkRawHtmlAsText } from "./raw-html-as-text.js";
+import { rehypeCodeBlockMark, rehypeRefusedAsText, rehypeWordFade } from "./rehype-steps.js";
+import { type RenderUnit, renderUnits, unitCost } from "./render-units.js";
+import { repairTail } from "./streaming-repair.js";
+
+export type { Components } from "react-markdown";
+
+type PluggableList = NonNullable<Options["rehypePlugins"]>;
+
+/** New words fade in together over `duration` milliseconds. */
+export interface WordAnimation {
+  duration: number;
+}
+
+export interface StreamingMarkdownProps {
+  children: string;
+  /** `streaming` while the text may still grow. */
+  mode?: "streaming" | "static";
+  /** `auto`: each block takes the direction of its own text. */
+  dir?: "auto";
+  isAnimating?: boolean;
+  animated?: WordAnimation | false;
+  caret?: "block";
+  components?: Components;
+  /** Closes what the last unit leaves open (a fence, a bold run) before it is parsed. */
+  parseIncompleteMarkdown?: boolean;
+  parseBlocks?: BlockSplitter;
+  /** How a link or image the hardening step refuses is drawn: as its plain text, or left out. */
+  refused?: "text" | "omit";
+  codeThemes?: readonly [string, string];
+  codeHighlighter?: CodeHighlighterPlugin | null;
+  /** Pixels a table may take before it scrolls; null for no limit. */
+  tableMaxHeight?: number | null;
+  className?: string;
+}
+
+/** Parse work per task, in units (see `unitCost`). */
+const REVEAL_BUDGET = 2;
+
+interface UnitContextValue {
+  incomplete: boolean;
+  /** The unit's text is still being written. */
+  growing: boolean;
+  themes: readonly [string, string];
+  highlighter: CodeHighlighterPlugin | null;
+}
+
+const UnitContext = createContext<UnitContextValue>({
+  incomplete: false,
+  growing: false,
+  themes: ["github-dark", "github-dark"],
+  highlighter: null,
+});
+
+// Apart from the units, so the end of an animation re-draws the elements
+// that ask for it and never re-parses a unit.
+const AnimationContext = createContext(false);
+
+/** Whether the code fence being drawn is still being written. */
+export function useIsCodeFenceIncomplete(): boolean {
+  return useContext(UnitContext).incomplete;
+}
+
+/** Whether the unit being drawn is still being written (the last one, while the text animates). */
+export function useUnitGrowing(): boolean {
+  return useContext(UnitContext).growing;
+}
+
+/** Whether the text being drawn is still animating. */
+export function useMarkdownAnimating(): boolean {
+  return useContext(AnimationContext);
+}
+
+export function CodeCopyButton({ code }: { code: string }) {
+  const { copied, copy } = useCopied(1500);
+  const label = translate(copied ? "desktop.chat.copied" : "desktop.chat.copy");
+  return (
+    <button type="button" className="md-code-copy" aria-label={label} title={label} onClick={() => copy(code)}>
+      {copied ? <CheckIcon aria-hidden="true" /> : <CopyIcon aria-hidden="true" />}
+    </button>
+  );
+}
+
+/** The frame of a code block: its language (when it has one) and its copy button around the body. */
+export function CodeBlockFrame({
+  code,
+  language,
+  isIncomplete,
+  children,
+}: {
+  code: string;
+  language: string;
+  isIncomplete: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className="md-code-block"
+      data-lang={language || undefined}
+      data-incomplete={isIncomplete ? "" : undefined}
+      data-headless={language ? undefined : ""}
+    >
+      {language ? (
+        <div className="md-code-head">
+          <span className="md-code-lang">{language}</span>
+          <CodeCopyButton code={code} />
+        </div>
+      ) : (
+        <div className="md-code-float">
+          <CodeCopyButton code={code} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+function HighlightedLines({ result }: { result: HighlightResult }) {
+  return (
+    <>
+      {result.tokens.map((line, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
+        <span key={i} className="md-code-line">
+          {line.map((token, j) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: tokens are positional
+            <span key={j} style={token.color ? { color: token.color } : undefined}>
+              {token.content}
+            </span>
+          ))}
+          {i < result.tokens.length - 1 ? "\n" : null}
+        </span>
+      ))}
+    </>
+  );
+}
+
+/** The code of a block, coloured by the code highlighter when it knows the language. */
+export function CodeBlockBody({ code, language }: { code: string; language: string }) {
+  const { themes, highlighter } = useContext(UnitContext);
+  const result = useHighlighted(highlighter, code, language, themes);
+  return (
+    <pre dir="ltr" style={result?.bg ? { background: result.bg, color: result.fg } : undefined}>
+      <code className={language ? `language-${language}` : undefined}>
+        {result ? <HighlightedLines result={result} /> : code}
+      </code>
+    </pre>
+  );
+}
+
+function PassThrough({ children }: { children?: ReactNode }) {
+  return <>{children}</>;
+}
+
+const TableHeightContext = createContext<number | null>(300);
+
+function Table({ node: _node, ...rest }: ComponentProps<"table"> & { node?: unknown }) {
+  const maxHeight = useContext(TableHeightContext);
+  return (
+    <div className="md-table-wrap" style={maxHeight === null ? undefined : { maxHeight, overflow: "auto" }}>
+      <table {...rest} />
+    </div>
+  );
+}
+
+const REMARK: PluggableList = [remarkGfm, remarkRawHtmlAsText, remarkNestingCap];
+
+interface UnitProps {
+  text: string;
+  components: Components;
+  rehype: PluggableList;
+  context: UnitContextValue;
+  caret: boolean;
+  dir: "auto" | undefined;
+}
+
+const Unit = memo(function Unit({ text, components, rehype, context, caret, dir }: UnitProps) {
+  return (
+    <UnitContext.Provider value={context}>
+      <div className="md-unit" data-caret={caret ? "" : undefined} dir={dir}>
+        <ReactMarkdown
+          remarkPlugins={REMARK}
+          rehypePlugins={rehype}
+          components={components}
+          urlTransform={defaultUrlTransform}
+        >
+          {text}
+        </ReactMarkdown>
+      </div>
+    </UnitContext.Provider>
+  );
+});
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** The count of units that fit in one task's budget, starting at `from`. */
+function fitting(units: readonly RenderUnit[], from: number): number {
+  let spent = 0;
+  let to = from;
+  while (to < units.length) {
+    spent += unitCost((units[to] as RenderUnit).text, (units[to] as RenderUnit).code);
+    if (to > from && spent > REVEAL_BUDGET) break;
+    to++;
+  }
+  return to;
+}
+
+const sameUnit = (a: RenderUnit | undefined, b: RenderUnit | undefined) =>
+  a !== undefined && b !== undefined && a.key === b.key && a.text === b.text;
+
+/**
+ * How many units are drawn: the ones drawn before and unchanged, then as
+ * many changed or new ones as one task's budget holds; the rest follow in
+ * idle time, one budget per task.
+ */
+export function useUnitReveal(units: readonly RenderUnit[]): number {
+  const [state, setState] = useState<{ units: readonly RenderUnit[]; count: number }>(() => ({
+    units,
+    count: fitting(units, 0),
+  }));
+  let current = state;
+  if (state.units !== units) {
+    let kept = 0;
+    while (kept < state.count && sameUnit(state.units[kept], units[kept])) kept++;
+    current = { units, count: Math.max(kept, fitting(units, kept)) };
+    setState(current);
+  }
+  const { count } = current;
+  useEffect(() => {
+    if (count >= units.length) return;
+    const step = () => setState((s) => (s.units === units ? { units, count: fitting(units, s.count) } : s));
+    const idle = window as IdleWindow;
+    if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+      const handle = idle.requestIdleCallback(step, { timeout: 120 });
+      const cancel = idle.cancelIdleCallback;
+      return () => cancel(handle);
+    }
+    const timer = setTimeout(step, 16);
+    return () => clearTimeout(timer);
+  }, [units, count]);
+  return Math.min(count, units.length);
+}
+
+export const StreamingMarkdown = memo(function StreamingMarkdown({
+  children,
+  mode = "static",
+  dir,
+  isAnimating = false,
+  animated = false,
+  caret,
+  components,
+  parseIncompleteMarkdown = false,
+  parseBlocks = splitMarkdownBlocks,
+  refused = "text",
+  codeThemes = ["github-dark", "github-dark"],
+  codeHighlighter = null,
+  tableMaxHeight = 300,
+  className,
+}: StreamingMarkdownProps) {
+  const units = useMemo(() => {
+    const list = renderUnits(parseBlocks(children));
+    const last = list[list.length - 1];
+    if (!last || !parseIncompleteMarkdown || mode !== "streaming" || last.code) return list;
+    const repaired = repairTail(last.text);
+    return repaired === last.text ? list : [...list.slice(0, -1), { ...last, text: repaired }];
+  }, [children, parseBlocks, parseIncompleteMarkdown, mode]);
+  const count = useUnitReveal(units);
+
+  const drawn = useMemo<Components>(() => ({ pre: PassThrough, table: Table, ...components }), [components]);
+  const still = useMemo<PluggableList>(() => [rehypeCodeBlockMark, [rehypeRefusedAsText, { refused }]], [refused]);
+  const fading = useMemo<PluggableList>(() => [...still, rehypeWordFade], [still]);
+  const fadeStyle = useMemo(
+    () => (animated ? ({ "--md-word-duration": `${animated.duration}ms` } as CSSProperties) : undefined),
+    [animated],
+  );
+  const contexts = useMemo(() => {
+    const base = { themes: codeThemes, highlighter: codeHighlighter };
+    return {
+      settled: { ...base, incomplete: false, growing: false },
+      growingProse: { ...base, incomplete: false, growing: true },
+      growingCode: { ...base, incomplete: true, growing: true },
+    };
+  }, [codeThemes, codeHighlighter]);
+
+  const blockDir = mode === "static" || !isAnimating ? dir : undefined;
+  return (
+    <AnimationContext.Provider value={isAnimating}>
+      <TableHeightContext.Provider value={tableMaxHeight}>
+        <div className={className} data-mode={mode} style={fadeStyle}>
+          {units.slice(0, count).map((unit, i) => {
+            const growing = isAnimating && i === units.length - 1;
+            return (
+              <Unit
+                key={unit.key}
+                text={unit.text}
+                components={drawn}
+                rehype={growing && animated ? fading : still}
+                context={growing ? (unit.code ? contexts.growingCode : contexts.growingProse) : contexts.settled}
+                caret={growing && caret === "block"}
+                dir={blockDir}
+              />
+            );
+          })}
+        </div>
+      </TableHeightContext.Provider>
+    </AnimationContext.Provider>
+  );
+});

@@ -1,0 +1,73 @@
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { TIP_DELAY_MS } from "../ui/tip-store.js";
+import { loadTipBubble, TipLayer, TooltipProvider } from "../ui/tooltip.js";
+import { BranchMenuButton, ReviewMenuButton } from "./answer-actions.js";
+
+// The bubble's placement watches sizes; the test document lays nothing out.
+globalThis.ResizeObserver ??= class {
+  observe() {
+    // Nothing to watch.
+  }
+  unobserve() {
+    // Nothing watched.
+  }
+  disconnect() {
+    // Nothing watched.
+  }
+} as unknown as typeof ResizeObserver;
+
+beforeAll(async () => {
+  await loadTipBubble();
+});
+
+let page: Page;
+beforeEach(() => {
+  vi.useFakeTimers();
+  page = testPage();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** The text of the tip over the trigger around `button` once the pointer rests on it. */
+async function tipOver(button: Element): Promise<string | null | undefined> {
+  const trigger = button.closest('[data-slot="tooltip-trigger"]') as Element;
+  fireEvent.pointerMove(trigger, { pointerType: "mouse" });
+  await act(async () => {
+    vi.advanceTimersByTime(TIP_DELAY_MS);
+  });
+  const described = trigger.getAttribute("aria-describedby");
+  return described === null ? null : document.getElementById(described)?.textContent;
+}
+
+describe("the answer actions' tips", () => {
+  it.each([
+    [false, "Review this tab's work with a reviewer agent"],
+    [true, "Reviews run on finished work"],
+  ])("the review menu (disabled: %s) says %j, also on a disabled button", async (disabled, text) => {
+    const { getByRole } = render(
+      <TooltipProvider>
+        <ReviewMenuButton onReview={() => undefined} disabled={disabled} />
+        <TipLayer />
+      </TooltipProvider>,
+      { wrapper: inPage(page) },
+    );
+    expect(await tipOver(getByRole("button"))).toContain(text);
+  });
+
+  it("the branch menu says what it does", async () => {
+    const { getByRole } = render(
+      <TooltipProvider>
+        <BranchMenuButton onBranch={() => undefined} />
+        <TipLayer />
+      </TooltipProvider>,
+      { wrapper: inPage(page) },
+    );
+    expect(await tipOver(getByRole("button"))).toContain("Continue from this message");
+  });
+});
