@@ -17,7 +17,7 @@ import {
 } from "./app-state-record.js";
 import { capAgentList, withTab } from "./app-store.js";
 import { enqueueAsk, normalizeAsk, resolveAsk } from "./ask-queue.js";
-import { echoUserPrompt, type ImageKeeper, openAutoTurn, toolStatusOfResult, withLiveReply } from "./chat-messages.js";
+import { echoUserPrompt, type ImageKeeper, openAutoTurn, toolStatusOfResult, withTurnReply } from "./chat-messages.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import {
   appendAgentStep,
@@ -79,7 +79,16 @@ const unread = (state: AppState, tabId: string, tab: TabState): TabState =>
 
 // The turn's stream.
 
-on(["text-start", "reasoning-start", "text-end", "reasoning-end"], (state, event) =>
+// A block's start opens the turn's reply, so the reply stands before its first text.
+on(["text-start", "reasoning-start"], (state, event, env) =>
+  withTab(state, event.tabId, (tab) => {
+    const live = withTurnReply(tab, event.turnId, env.now);
+    const partsByTurn = foldStreamPart(live.partsByTurn, event.turnId, event);
+    return live === tab && partsByTurn === tab.partsByTurn ? tab : { ...live, partsByTurn };
+  }),
+);
+
+on(["text-end", "reasoning-end"], (state, event) =>
   withTab(state, event.tabId, (tab) => {
     const partsByTurn = foldStreamPart(tab.partsByTurn, event.turnId, event);
     return partsByTurn === tab.partsByTurn ? tab : { ...tab, partsByTurn };
@@ -90,10 +99,7 @@ on(["text-delta", "reasoning"], (state, event, env) => {
   if (event.delta === "") return state;
   return withTab(state, event.tabId, (tab) => {
     // Text of a turn other than the live reply's starts that turn's own reply.
-    const current =
-      tab.liveAssistantId === null ? undefined : tab.messages.findLast((m) => m.id === tab.liveAssistantId);
-    const own = current === undefined || current.turnId === event.turnId ? tab : { ...tab, liveAssistantId: null };
-    const live = withLiveReply(own, event.turnId, env.now);
+    const live = withTurnReply(tab, event.turnId, env.now);
     const index = live.messages.findLastIndex((m) => m.id === live.liveAssistantId);
     const reply = live.messages[index];
     const grown: ChatMessage =
