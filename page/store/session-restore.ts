@@ -12,7 +12,7 @@ import { errorMessage } from "../platform/failure-reporter.js";
 import { LocalPrefFailure, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
 import { invalidateSessions, newSession, SESSION_LOAD_TIMEOUT_MS } from "../query/engine-sessions.js";
-import { hydrateTasks, keepHydrationCounters, noteTabHydrated } from "./agent-lists.js";
+import { keepHydrationCounters, noteTabHydrated } from "./agent-lists.js";
 import type { AppState, SessionRestoreState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { recordsToConversation, type SessionTabSnapshot } from "./chat-messages.js";
@@ -24,7 +24,7 @@ import { hasModel } from "./mode-tables.js";
 import type { Page } from "./page.js";
 import { planDrafts } from "./plan-drafts.js";
 import { logStoreError } from "./store-errors.js";
-import { setSessionLoad } from "./store-ops.js";
+import { refreshAfterHydrate, setSessionLoad } from "./store-ops.js";
 import { isTabClosing, isTabCreating, markTabRegistered, trackTabRegistration } from "./tab-lifecycle.js";
 import { closeTabRemote, createTabRemote } from "./tab-requests.js";
 import { createTabState, type TabState } from "./tab-state.js";
@@ -554,9 +554,6 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
     for (const event of snap.liveEvents ?? []) sessionRestore.replay(event);
     for (const event of snap.pendingAsks ?? []) sessionRestore.replay(event);
   }
-  void hydrateTasks(page);
-  request(page, "context.repaint", {}, { named: true }).catch(() => {
-    // The context meters fill in with the engine's next report anyway.
-  });
+  refreshAfterHydrate(page);
   for (const snap of snapTabs) markTabRegistered(page, snap.tabId);
 }
