@@ -26,7 +26,9 @@ afterEach(() => {
 describe("after a session was hydrated", () => {
   it("reads every tab's task list again and asks for the context meters, a failed repaint unreported", async () => {
     refreshAfterHydrate(page);
-    const asked = await answerRequest(fake, "tasks.list", 1, true, { tasks: [{ id: "k", title: "Write it", status: "pending" }] });
+    const asked = await answerRequest(fake, "tasks.list", 1, true, {
+      tasks: [{ id: "k", title: "Write it", status: "pending" }],
+    });
     expect(argsOf(asked).tabId).toBe(INITIAL_TAB_ID);
     await answerRequest(fake, "context.repaint", 1, false, "engine busy");
     await vi.waitFor(() => expect(getAppState(page).tabs[INITIAL_TAB_ID].tasks).toHaveLength(1));
