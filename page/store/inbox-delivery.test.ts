@@ -115,6 +115,30 @@ describe("stored outbox across reloads", () => {
   });
 });
 
+describe("a put that gets no answer", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("is sent again under its own id and first time after its 15 s time-out, and the answer to that one settles the row", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // The tab's stored rows were read already, so nothing else sends the row.
+    const resumed = delivery.resumeOutboxes(page);
+    await answer("uiState.get", 1, true, {});
+    await resumed;
+    const id = send(page, "slow engine");
+    await answer("uiState.set", 1, true, { ok: true });
+    await vi.waitFor(() => expect(puts()).toHaveLength(1));
+    const firstSentAt = tab(page).outbox[0].firstSentAt;
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    await answer("inbox.put", 2, true, { state: "accepted", role: "prompt" });
+    expect(puts().map((m) => [m.id, m.firstSentAt])).toEqual([
+      [id, firstSentAt],
+      [id, firstSentAt],
+    ]);
+    await vi.waitFor(() => expect(tab(page).outbox[0]?.acked).toBe(true));
+  });
+});
+
 describe("the page's copy while the engine is away", () => {
   const localKey = () => `tarnix.inbox-outbox.v1:${tabId}@/work/one`;
   const localIds = () =>
