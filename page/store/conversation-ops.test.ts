@@ -299,6 +299,21 @@ describe("tool results and checkpoints", () => {
     expect(tab(page).tools[0].lean).toBeUndefined();
   });
 
+  it("fetches a result again after a failed fetch, and the second answer fills the call in", async () => {
+    patchTab(page, { tools: [leanCall] });
+    await Promise.all([
+      checkpoints.loadToolResult(page, tabId, "c1"),
+      answer("tab.toolResult", 1, false, "engine busy"),
+    ]);
+    expect(tab(page).tools[0].lean).toBe(true);
+
+    const again = checkpoints.loadToolResult(page, tabId, "c1");
+    await answer("tab.toolResult", 2, true, { found: true, success: true, output: "full text" });
+    await again;
+    expect(tab(page).tools[0]).toMatchObject({ summary: "full text", status: "ok" });
+    expect(tab(page).tools[0].lean).toBeUndefined();
+  });
+
   it("keeps a running call running when its loaded result has an outcome", async () => {
     patchTab(page, { tools: [{ ...leanCall, status: "running" }] });
     const loaded = checkpoints.loadToolResult(page, tabId, "c1");
