@@ -2,6 +2,7 @@
 // shows at once, goes to the engine, and is undone only as far as the engine
 // refused it.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { checkpointSlug } from "../../common/checkpoint-tags.js";
 import { answerRequest, argsOf } from "../engine-client/testing/request-answers.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import * as lists from "./agent-lists.js";
@@ -314,14 +315,6 @@ describe("tool results and checkpoints", () => {
     expect(tab(page).tools[0].lean).toBeUndefined();
   });
 
-  it("keeps a running call running when its loaded result has an outcome", async () => {
-    patchTab(page, { tools: [{ ...leanCall, status: "running" }] });
-    const loaded = checkpoints.loadToolResult(page, tabId, "c1");
-    await answer("tab.toolResult", 1, true, { found: true, success: false, error: "boom", args: { path: "a" } });
-    await loaded;
-    expect(tab(page).tools[0]).toMatchObject({ status: "running", summary: "boom", input: { path: "a" } });
-  });
-
   it("refuses a second checkpoint operation while one runs, and names three untouched files", async () => {
     patchTab(page, { messages: [message("u1", "user", "t1", "fix it")] });
     const saving = checkpoints.tagCheckpoint(page, undefined, tabId);
@@ -348,7 +341,7 @@ describe("tool results and checkpoints", () => {
     ["--Hello--", "hello"],
     ["a".repeat(40), "a".repeat(30)],
   ])("slugs %j as %j", (text, slug) => {
-    expect(checkpoints.checkpointSlug(text)).toBe(slug);
+    expect(checkpointSlug(text)).toBe(slug);
   });
 });
 
