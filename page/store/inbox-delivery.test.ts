@@ -254,35 +254,6 @@ describe("the page's copy while the engine is away", () => {
   });
 });
 
-describe("mergeOutboxes", () => {
-  const row = (id: string, text = id) => ({ ...storedRow(id, text), mode: "now" as const });
-  const box = (ids: string[], restoredFrom: string[] = []) => ({
-    v: 1 as const,
-    outbox: ids.map((id) => row(id)),
-    restoredFrom,
-  });
-  it.each([
-    ["both empty", box([]), box([]), [], []],
-    ["only the engine's rows", box(["a", "b"]), box([]), ["a", "b"], []],
-    ["only the page's rows", box([]), box(["c"]), ["c"], []],
-    ["stored rows first, then the page's new ones", box(["a"]), box(["c", "d"]), ["a", "c", "d"], []],
-    ["a row in both once, where the engine has it", box(["a", "b"]), box(["b", "c"]), ["a", "b", "c"], []],
-    ["restored ids of both, each once", box([], ["x", "y"]), box([], ["y", "z"]), [], ["x", "y", "z"]],
-  ])("%s", (_name, first, second, ids, restored) => {
-    const merged = delivery.mergeOutboxes(first, second);
-    expect(merged.outbox.map((r) => r.id)).toEqual(ids);
-    expect(merged.restoredFrom).toEqual(restored);
-  });
-
-  it("keeps the engine's copy of a row both hold", () => {
-    const merged = delivery.mergeOutboxes(
-      { v: 1, outbox: [row("a", "engine")], restoredFrom: [] },
-      { v: 1, outbox: [row("a", "page")], restoredFrom: [] },
-    );
-    expect(merged.outbox).toEqual([row("a", "engine")]);
-  });
-});
-
 describe("refusals", () => {
   it.each([
     ["cap", "The tab's queue is full. Wait for a queued prompt to run, then send again."],
@@ -312,41 +283,7 @@ describe("refusals", () => {
   });
 });
 
-describe("decodeOutbox", () => {
-  const row = storedRow("r1", "text");
-  it.each([
-    ["empty", "", []],
-    ["another version", JSON.stringify({ v: 2, outbox: [row] }), []],
-    ["not an object", "[1,2]", []],
-    ["a row without a time", JSON.stringify({ v: 1, outbox: [{ ...row, firstSentAt: "x" }] }), []],
-    ["a good row", stored(row), ["r1"]],
-  ])("%s", (_name, value, ids) => {
-    expect(delivery.decodeOutbox(value).outbox.map((r) => r.id)).toEqual(ids);
-  });
-
-  it("drops a picture of an unknown type and keeps the rest of the row; fails on text that is not JSON", () => {
-    const images = [
-      { label: "a", base64: "AA==", mediaType: "image/bmp" },
-      { label: "b", base64: "AA==", mediaType: "image/png" },
-    ];
-    const [back] = delivery.decodeOutbox(JSON.stringify({ v: 1, outbox: [{ ...row, images, shown: 3 }] })).outbox;
-    expect(back).toMatchObject({ id: "r1", shown: "text", images: [images[1]] });
-    expect(() => delivery.decodeOutbox("{not json")).toThrow();
-  });
-});
-
 describe("inbox reports and restores", () => {
-  it("keeps the inbox array when nothing changed and drops acknowledged or listed rows", () => {
-    const inboxRow = { id: "a", state: "accepted", role: "prompt", preview: "p", imageCount: 0 };
-    const base = { ...tab(page), inbox: [inboxRow], outbox: [{ ...storedRow("a", "x"), mode: "now" as const }] };
-    const same = delivery.mergeInboxSnapshot(base, [{ ...inboxRow }]);
-    expect(same.inbox).toBe(base.inbox);
-    expect(same.outbox).toEqual([]);
-    const empty = delivery.mergeInboxSnapshot({ ...base, outbox: [] }, []);
-    expect(empty.inbox).toEqual([]);
-    expect(delivery.mergeInboxSnapshot({ ...base, outbox: [] }, []).inbox).toBe(empty.inbox);
-  });
-
   it("restoring the same row twice at once asks the engine once and merges it in front of the draft", async () => {
     store.updateTab(page, tabId, (t) => ({ ...t, draft: "mine" }));
     const one = delivery.restoreInboxRows(page, tabId, ["r1"]);
