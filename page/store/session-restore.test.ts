@@ -16,7 +16,7 @@ beforeEach(() => {
   page = testPage();
 });
 
-type SessionSnapshot = import("./session-restore.js").SessionSnapshot;
+type SessionSnapshot = import("./session-restore-ops.js").SessionSnapshot;
 
 let fake: FakeHost;
 
