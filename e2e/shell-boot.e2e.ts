@@ -143,7 +143,10 @@ describe("the workbench shell", () => {
     const closes = page.getByRole("button", { name: "Close toast" });
     // Each click takes its toast away, so always close the first one left.
     while ((await closes.count()) > 0) {
-      await closes.first().click({ timeout: 5_000 }).catch(() => undefined);
+      await closes
+        .first()
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
     }
     for (const [look, theme] of [...THEMES].reverse()) {
       await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
@@ -181,7 +184,10 @@ describe("the workbench shell", () => {
     const closes = page.getByRole("button", { name: "Close toast" });
     // Each click takes its toast away, so always close the first one left.
     while ((await closes.count()) > 0) {
-      await closes.first().click({ timeout: 5_000 }).catch(() => undefined);
+      await closes
+        .first()
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
     }
 
     const more = page.getByRole("button", { name: "More panels" });
