@@ -17,7 +17,6 @@ import {
   type ReduceEnv,
   reduceEngineEvent,
   sessionLoadOf,
-  withOpenedTab,
 } from "./reducer.js";
 import { statusForTab } from "./tab-status.js";
 
@@ -46,9 +45,10 @@ export function routeCheckoutState(state: AppState, event: BridgeEvent, checkout
     case "boot-config":
     case "worktree-open":
     case "fs-changed":
-      return state;
     case "tab-opened":
-      return withOpenedTab(state, { ...(event as unknown as EngineEventOf<"tab-opened">), checkout });
+    case "tab-closed":
+      // Their effects run on the event path (`routeCheckoutEvent`); the state changes only through them.
+      return state;
     case "genome-status": {
       const report = event as unknown as StoreEventOf<"genome-status">;
       return withCheckoutSlice(state, checkout, (slice) => ({ ...slice, genome: mergedGenome(slice.genome, report) }));

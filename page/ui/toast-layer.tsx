@@ -30,6 +30,7 @@ function draw(page: EnginePage, notice: ToastNotice): void {
     description: notice.description,
     duration: notice.duration,
     action: notice.action ? { label: notice.action.label, onClick: notice.action.onClick } : undefined,
+    cancel: notice.cancel ? { label: notice.cancel.label, onClick: notice.cancel.onClick } : undefined,
     onDismiss: settle,
     onAutoClose: settle,
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Page } from "../store/page.js";
-import { testPage } from "../store/testing/test-page.js";
+import type { Page } from "./page.js";
+import { testPage } from "./testing/test-page.js";
 import * as refresh from "./panel-refresh.js";
 
 let page: Page;
