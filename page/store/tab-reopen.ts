@@ -80,10 +80,13 @@ export function adoptOpenedTab(page: Page, opened: OpenedTab): void {
   }
 }
 
-/** One notice, however many tabs the engine goes on opening. */
+const ENGINE_TABS_CAPPED = "engine-tabs-capped";
+
+/** One notice, however many tabs the engine goes on opening while it shows. */
 export function noteEngineTabRefused(page: Page): void {
+  if (page.toaster.current().some((notice) => notice.id === ENGINE_TABS_CAPPED)) return;
   page.toaster.warning(translate("desktop.store.engine-tabs-capped", { max: ENGINE_TAB_CAP }), {
-    id: "engine-tabs-capped",
+    id: ENGINE_TABS_CAPPED,
   });
 }
 
