@@ -24,7 +24,8 @@ export const desktopStore = {
   "desktop.store.couldnt-create-tab": "The tab could not be created on the engine.",
   "desktop.store.couldnt-reopen-tab": "The tab could not be reopened",
   "desktop.store.edit-resend-failed": "The conversation could not be cut back for the edit",
-  "desktop.store.engine-tabs-capped": "The engine opened more tabs than a window holds ({max}); the others were not opened",
+  "desktop.store.engine-tabs-capped":
+    "The engine opened more tabs than a window holds ({max}); the others were not opened",
   "desktop.store.inbox-not-run": "Will not run: \u201c{text}\u201d ({reason})",
   "desktop.store.inbox-not-sent": "The prompt was not sent",
   "desktop.store.inbox-restore-failed": "The queued prompt could not be taken back",

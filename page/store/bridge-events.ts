@@ -24,11 +24,11 @@ import { noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import type { Page } from "./page.js";
 import { reloadChatPrefs } from "./pane-widths.js";
+import { noteChangedPaths, noteToolCapabilityChange, refreshWorkspaceFiles } from "./panel-refresh.js";
+import { PHONE_TAB_PREFIX } from "./phone-tabs.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
 import { connectSessionReplay, restoreArmed, runSessionRestore } from "./session-restore.js";
-import { noteChangedPaths, noteToolCapabilityChange, refreshWorkspaceFiles } from "./panel-refresh.js";
-import { PHONE_TAB_PREFIX } from "./phone-tabs.js";
 import {
   adoptOpenedTab,
   closeTabLocally,
@@ -38,10 +38,10 @@ import {
   tabRegistrationGate,
 } from "./tab-lifecycle.js";
 import { atEngineTabCap } from "./tab-ops.js";
-import { keepListedPrompts } from "./unsent-prompts.js";
 import { recordTabView, type TabView } from "./tab-views.js";
 import { removeFrom, turnBook } from "./turn-bookkeeping.js";
 import { noteStreamRelease } from "./turn-grouping.js";
+import { keepListedPrompts } from "./unsent-prompts.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
 import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
 

@@ -11,13 +11,7 @@ import type { AppState } from "./app-state-record.js";
 import { eventCheckoutRouting } from "./checkout-routing.js";
 import { withCheckoutSlice } from "./checkout-slices.js";
 import { withPhoneTab } from "./phone-tabs.js";
-import {
-  genomeDetailOf,
-  mergedGenome,
-  type ReduceEnv,
-  reduceEngineEvent,
-  sessionLoadOf,
-} from "./reducer.js";
+import { genomeDetailOf, mergedGenome, type ReduceEnv, reduceEngineEvent, sessionLoadOf } from "./reducer.js";
 import { statusForTab } from "./tab-status.js";
 
 /** The fields of the window that an event of a checkout's tab must leave as they are. */

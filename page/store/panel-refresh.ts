@@ -4,8 +4,8 @@
 import type { QueryKey } from "@tanstack/react-query";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
-import { configKeys } from "../query/config-values.js";
 import { capabilityKeys } from "../query/capability-keys.js";
+import { configKeys } from "../query/config-values.js";
 import { catalogKeys, contextKeys, diffKeys, fileKeys, gitKeys, memoryKeys } from "../query/query-keys.js";
 import type { Page } from "./page.js";
 

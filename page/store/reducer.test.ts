@@ -437,7 +437,6 @@ describe("events of another checkout", () => {
     expect(state.tabs["desk-1"]).toBeUndefined();
     expect(state.tabOrder.at(-1)).toBe("mobile-1");
   });
-
 });
 
 describe("tabs the window hears of in their views", () => {

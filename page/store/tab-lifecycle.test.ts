@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as delivery from "../engine-client/prompt-delivery.js";
-import { tabRunsSnapshot, upsertRun } from "../query/tab-runs.js";
 import * as requests from "../engine-client/request-client.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { tabRunsSnapshot, upsertRun } from "../query/tab-runs.js";
 import { EMPTY_CHECKOUT_SLICE } from "./app-state-record.js";
 import * as store from "./app-store.js";
 import { setTabModel } from "./asks-and-modes.js";
