@@ -204,17 +204,19 @@ function noteTabView(page: Page, event: BridgeEvent): void {
   if (Object.hasOwn(getAppState(page).tabs, event.tabId)) recordTabView(page, event.view as TabView);
 }
 
-/** Events of a checkout that the router itself handles; others without a tab go by the routing table. */
+/** Events of a checkout that the router's state step handles; others without a tab go by the routing table. */
 const ROUTED_HERE: ReadonlySet<string> = new Set([
   "ready",
   "boot-config",
-  "worktree-open",
-  "tab-opened",
-  "fs-changed",
   "genome-status",
   "genome-detail",
   "session-load-progress",
 ]);
+
+function worksIn(page: Page, tabId: string, checkout: string): boolean {
+  const tabs = getAppState(page).tabs;
+  return Object.hasOwn(tabs, tabId) && tabs[tabId].checkout === checkout;
+}
 
 export function routeCheckoutEvent(page: Page, event: BridgeEvent, checkout: string): void {
   switch (event.type) {
@@ -227,13 +229,15 @@ export function routeCheckoutEvent(page: Page, event: BridgeEvent, checkout: str
     case "fs-changed":
       refreshAfterFileChange(page, event as unknown as EngineEventOf<"fs-changed">);
       return;
-    case "tab-closed": {
+    case "tab-closed":
       // Only a tab that works in this checkout is the one its engine closed.
-      const tabId = String(event.tabId);
-      const tabs = getAppState(page).tabs;
-      if (Object.hasOwn(tabs, tabId) && tabs[tabId].checkout === checkout) closeTabLocally(page, tabId);
+      if (worksIn(page, String(event.tabId), checkout)) closeTabLocally(page, String(event.tabId));
       return;
-    }
+    case "inbox-state":
+      if (worksIn(page, String(event.tabId), checkout)) {
+        keepListedPrompts(page, String(event.tabId), (event as unknown as EngineEventOf<"inbox-state">).rows);
+      }
+      break;
   }
   if (typeof event.tabId !== "string" && !ROUTED_HERE.has(event.type)) {
     if (eventCheckoutRouting(event.type) === "local") applyBridgeEvent(page, event);
