@@ -537,7 +537,7 @@ function splitBody(text: string): { body: string; files: string[] } {
 }
 
 /** Puts the rows' texts and pictures in front of the composer's; answers the text as sent, or null. */
-function returnRowsToComposer(
+export function returnRowsToComposer(
   page: Page,
   tabId: string,
   rows: readonly Pick<OutboxRow, "draft" | "images">[],
