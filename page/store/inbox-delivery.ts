@@ -415,7 +415,7 @@ export function dropTabOutbox(page: Page, tabId: string): void {
 // ---- Back into the composer ----
 
 /** Puts the rows' texts and pictures in front of the composer's; answers the text as sent, or null. */
-function returnRowsToComposer(
+export function returnRowsToComposer(
   page: Page,
   tabId: string,
   rows: readonly Pick<OutboxRow, "draft" | "images">[],
