@@ -68,7 +68,8 @@ function installPageHiding(): Promise<void> {
 }
 
 const windowState = async () => (await cdp.send("Browser.getWindowForTarget")).bounds.windowState;
-const transcriptText = () => page.evaluate(() => document.body.innerText.replace(/\s+/g, " "));
+const transcriptText = () =>
+  page.evaluate(() => (document.querySelector("main")?.textContent ?? "").replace(/\s+/g, " "));
 const conversation = () =>
   page.evaluate(() => {
     const debug = (window as unknown as HiddenWindow).tarnixDebug;

@@ -18,6 +18,8 @@ export interface ToastNotice {
   /** Milliseconds the notice stays; Infinity keeps it until it is dismissed. */
   duration?: number;
   action?: ToastAction;
+  /** The second choice beside the action, which leaves things as they are. */
+  cancel?: ToastAction;
 }
 
 type ToastListener = (notices: readonly ToastNotice[]) => void;
@@ -26,7 +28,7 @@ export interface Toaster {
   success(title: string, options?: { description?: string; id?: string }): number | string;
   info(
     text: string,
-    options?: { description?: string; duration?: number; id?: string; action?: ToastAction },
+    options?: { description?: string; duration?: number; id?: string; action?: ToastAction; cancel?: ToastAction },
   ): number | string;
   error(
     title: string,
