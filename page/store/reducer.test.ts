@@ -694,7 +694,7 @@ describe("what each event type feeds", () => {
       "cache-miss: a model-call entry marked as a miss",
       [{ type: "cache-miss", tabId: T, turnId: "k", model: "m" }],
       (s) => s.modelEvents[0],
-      { tabId: T, turnId: "k", model: "m", cost: 0, cacheMiss: true, at: NOW },
+      { modelId: "m", source: "main", state: "ok", tabId: T, startedAt: NOW, durationMs: 0, cacheMiss: true },
     ],
     ["tab-model: the tab's model", [{ type: "tab-model", tabId: T, modelId: "m2" }], (s) => s.tabs[T].modelId, "m2"],
     [
