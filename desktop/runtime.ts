@@ -1,12 +1,12 @@
 // The desktop runtime: what the host uses of its platform, on Chromium.
 
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { errorText } from "../common/error-text.js";
 import { DesktopAppImpl } from "./app.js";
-import { resolveAppPaths } from "./app-paths.js";
+import { resolveAppPaths, userDirsPath } from "./app-paths.js";
 import { appVersion, defaultRendererDir, findAppRoot, isDevelopmentRun } from "./app-root.js";
 import { locateChromium } from "./chromium-locate.js";
 import { ChromiumSession } from "./chromium-session.js";
@@ -15,7 +15,7 @@ import { showErrorBox, showMessageBox } from "./dialog-box.js";
 import { readDisplays } from "./displays.js";
 import { isE2eMode, writeE2eEndpoint } from "./e2e-endpoint.js";
 import { DesktopError } from "./errors.js";
-import { showOpenDialog } from "./file-dialog.js";
+import { showOpenDialog, showSaveDialog } from "./file-dialog.js";
 import { DesktopIpcImpl } from "./ipc.js";
 import { routeBindingCall } from "./ipc-router.js";
 import { chooseHeadless, planLaunch } from "./launch-flags.js";
@@ -221,6 +221,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       home: homedir(),
       temp: tmpdir(),
       execPath: process.execPath,
+      userDirs: process.platform === "linux" ? readUserDirs(env) : null,
     }),
     version: appVersion(root),
     isPackaged: !isDevelopmentRun(argv, env),
@@ -380,9 +381,20 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       showMessageBox: (box) => showMessageBox(box, { platform: process.platform, env, log }),
       showErrorBox: (title, text) => showErrorBox(title, text, { platform: process.platform, env, log }),
       showOpenDialog: (options) => showOpenDialog(options, { platform: process.platform, env, log }),
+      showSaveDialog: (options) => showSaveDialog(options, { platform: process.platform, env, log }),
     },
     shell: createDesktopShell({ platform: process.platform, env }),
     clipboard: createDesktopClipboard({ platform: process.platform, env }),
     notifications: createNotifier({ platform: process.platform, env }),
   };
+}
+
+/** The session's `user-dirs.dirs`, or null when there is none to read. */
+function readUserDirs(env: NodeJS.ProcessEnv): string | null {
+  try {
+    return readFileSync(userDirsPath({ env, home: homedir() }), "utf8");
+  } catch {
+    // No such file: the folders are the default ones.
+    return null;
+  }
 }

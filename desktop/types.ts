@@ -25,7 +25,7 @@ export interface Display {
   primary: boolean;
 }
 
-export type AppPathName = "userData" | "logs" | "home" | "temp" | "appData" | "exe";
+export type AppPathName = "userData" | "logs" | "home" | "temp" | "appData" | "exe" | "downloads";
 
 export interface SecondInstanceInfo {
   /** The second start's process arguments (after the script). */
@@ -510,6 +510,20 @@ export interface OpenDialogAnswer {
   why?: string;
 }
 
+export interface SaveDialogOptions {
+  title: string;
+  /** The file proposed, absolute: its folder is where the dialog opens. */
+  defaultPath: string;
+}
+
+export interface SaveDialogAnswer {
+  /** The chosen file; null when the user cancelled or no dialog could be shown. The dialog confirmed any replacement. */
+  path: string | null;
+  /** False when no dialog could be shown (no display, no chooser program). */
+  shown: boolean;
+  why?: string;
+}
+
 /** Boxes drawn by the desktop's dialog program, outside any window. */
 export interface DesktopDialogs {
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxAnswer>;
@@ -517,6 +531,8 @@ export interface DesktopDialogs {
   showErrorBox(title: string, text: string): void;
   /** The desktop's file chooser. Optional: a stand-in runtime need not draw one. */
   showOpenDialog?(options: OpenDialogOptions): Promise<OpenDialogAnswer>;
+  /** The desktop's save dialog. Optional, as the open dialog. */
+  showSaveDialog?(options: SaveDialogOptions): Promise<SaveDialogAnswer>;
 }
 
 /** The file manager and the system's default applications. Each answer is "" on success, else the error text. */

@@ -24,6 +24,7 @@ let fallbackInForce: boolean;
 const relaunch = vi.fn();
 const repaint = vi.fn();
 const showMessageBox = vi.fn(async () => ({ response: 0 }));
+const exportDebugBundle = vi.fn(async () => ({ status: "exported" as const, path: "/downloads/bundle.zip" }));
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -47,6 +48,7 @@ beforeEach(async () => {
     log: host.log,
     crashReports: host.crashReports,
     bgErrors: host.bgErrors,
+    exportDebugBundle,
   });
 });
 
@@ -205,6 +207,7 @@ describe("failed loads and gone pages", () => {
         detail: expect.stringContaining(`A report was saved to:\n${report.path}\n`),
       }),
     );
+    expect(exportDebugBundle).toHaveBeenCalledTimes(1);
     expect(win.contents.reloads).toBe(1);
   });
 

@@ -7,7 +7,7 @@ import { errorText } from "../common/error-text.js";
 import type { ConsoleMessage, DesktopApp, DesktopIpc, IpcInvokeEvent } from "../desktop/types.js";
 import type { AppIdentity } from "./diagnostics/app-identity.js";
 import type { CrashReports } from "./diagnostics/crash-reports.js";
-import { exportDebugBundle } from "./diagnostics/debug-bundle.js";
+import type { DebugBundleResult } from "./diagnostics/debug-bundle.js";
 import { appendEngineUsage } from "./diagnostics/engine-usage.js";
 import { createHangSampler } from "./diagnostics/hang-sampler.js";
 import type { MainLog } from "./diagnostics/main-log.js";
@@ -46,6 +46,8 @@ export interface RendererHealthEnv {
   crashReports: Pick<CrashReports, "writeCrashReport">;
   /** Notices of a page's load failures and console errors. */
   bgErrors: BgErrorEvents;
+  /** The debug bundle the window prompts offer; it logs its own outcome. */
+  exportDebugBundle: () => Promise<DebugBundleResult>;
 }
 
 const alive = (ctx: WindowContext) => !ctx.win.isDestroyed();
@@ -60,11 +62,6 @@ function reload(ctx: WindowContext): void {
   ctx.win.contents
     .reload()
     .catch((error: unknown) => ctx.log.mainLog.error(`reloading the window failed: ${errorText(error)}`));
-}
-
-async function exportBundleAndLog(log: MainLog): Promise<void> {
-  const result = await exportDebugBundle();
-  if (result.status === "failed") log.mainLog.error(`debug bundle export failed: ${result.error}`);
 }
 
 // Console forwarding limits.
@@ -163,7 +160,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
   async function offerLoadRecovery(ctx: WindowContext, options: MessageBoxOptions): Promise<void> {
     const answer = await ask(ctx, options);
     if (answer === EXPORT) {
-      await exportBundleAndLog(env.log);
+      await env.exportDebugBundle();
       reload(ctx);
     } else if (answer === RELOAD) {
       reload(ctx);
@@ -280,7 +277,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
         }).then(async (answer) => {
           if (answer === EXPORT) {
             stopSampler();
-            await exportBundleAndLog(env.log);
+            await env.exportDebugBundle();
           } else if (answer === RELOAD) {
             reload(ctx);
           }
