@@ -24,6 +24,7 @@ import { createOriginRouter } from "./origin-router.js";
 import { servedUrl, urlOf } from "./origins.js";
 import { type ContentsHost, PageContentsImpl } from "./page-contents.js";
 import { playwrightFeatureSwitches } from "./playwright-defaults.js";
+import { type CpuReading, linuxResidentKB, processMetricsOf } from "./process-metrics.js";
 import { ProcessWatch } from "./process-watch.js";
 import { stderrLog } from "./runtime-log.js";
 import { createDesktopShell } from "./shell-open.js";
@@ -212,6 +213,22 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     return launching;
   }
 
+  // The previous reading, so each process's processor share covers the time since then.
+  let cpuReading: CpuReading | null = null;
+  async function appMetrics() {
+    const current = session;
+    if (!current?.running) return [];
+    const { processInfo } = await current.browserCdp.send("SystemInfo.getProcessInfo");
+    const read = processMetricsOf(
+      processInfo,
+      cpuReading,
+      Date.now(),
+      process.platform === "linux" ? linuxResidentKB : () => null,
+    );
+    cpuReading = read.reading;
+    return read.metrics;
+  }
+
   const app = new DesktopAppImpl({
     argv,
     log,
@@ -240,6 +257,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     exit,
     chromiumVersion: () => session?.version ?? lastVersion,
     graphicsStatus: async () => (session?.running ? session.graphicsStatus() : null),
+    appMetrics,
   });
 
   const setFocused = (window: AppWindowImpl | null) => {

@@ -93,6 +93,23 @@ export interface DesktopApp {
   runtimeVersions?(): RuntimeVersions;
   /** Chromium's graphics status in a line (device, then each feature's status); null when it cannot be asked. */
   graphicsStatus?(): Promise<string | null>;
+  /** Chromium's processes; empty while Chromium does not run. Optional, as the last two. */
+  appMetrics?(): Promise<ProcessMetric[]>;
+}
+
+/** One process of the application, as the runtime measures it. */
+export interface ProcessMetric {
+  pid: number;
+  /** "Browser", "GPU", "Tab" (a page) or "Utility". */
+  type: string;
+  /** A utility process's service. */
+  name?: string;
+  /** Processor share since the previous reading, in percent of one core. */
+  cpuPercent: number;
+  /** Resident memory in kilobytes; null where the platform cannot read it per process. */
+  workingSetKB: number | null;
+  /** Private memory in kilobytes, where the platform reports it. */
+  privateKB?: number;
 }
 
 export interface RuntimeVersions {
@@ -294,6 +311,12 @@ export interface PageContents {
    * window shows no document of the app origin wait for the next one.
    */
   send(channel: string, ...args: unknown[]): void;
+  /**
+   * The script call stack the page's main frame is running right now, as
+   * text, one frame a line; rejects when the page cannot be paused to read
+   * it within `timeoutMs`. Optional: a stand-in runtime need not read stacks.
+   */
+  collectJavaScriptCallStack?(timeoutMs?: number): Promise<string>;
   /** Evaluates an expression in the page's main world; rejects after `timeoutMs`. */
   evaluate<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
   getZoomFactor(): number;
