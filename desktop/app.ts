@@ -16,8 +16,8 @@ import type {
   AppPathName,
   DesktopApp,
   Listener,
-  RuntimeLog,
   ProcessMetric,
+  RuntimeLog,
   RuntimeVersions,
   Unsubscribe,
 } from "./types.js";

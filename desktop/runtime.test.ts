@@ -701,7 +701,7 @@ describe("renderer health", () => {
 
   it("reads the stack of a page whose script runs on and on, and leaves it running", async () => {
     const window = await openWindow();
-    const hung = new Promise((resolve) => window.contents.once("unresponsive", resolve));
+    const hung = new Promise<void>((resolve) => window.contents.once("unresponsive", () => resolve()));
     await window.contents.evaluate(
       `window.spinUntil = Date.now() + 4000; setTimeout(function spinForAWhile() { while (Date.now() < window.spinUntil); }, 0); 0`,
     );

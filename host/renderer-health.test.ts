@@ -254,6 +254,22 @@ describe("failed loads and gone pages", () => {
   });
 });
 
+describe("a hung page's debug bundle", () => {
+  it("holds the hang report: the sampling run ends and writes it before the bundle is made", async () => {
+    showMessageBox.mockResolvedValueOnce({ response: 2 });
+    let kindsAtExport: (string | undefined)[] = [];
+    exportDebugBundle.mockImplementationOnce(async () => {
+      kindsAtExport = reportKinds();
+      return { status: "exported", path: "/downloads/bundle.zip" };
+    });
+    health.watchRendererHealth(ctx);
+    win.contents.events.emit("unresponsive");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(exportDebugBundle).toHaveBeenCalledTimes(1);
+    expect(kindsAtExport).toEqual(["renderer-hang"]);
+  });
+});
+
 describe("graphics process crashes", () => {
   const gone = (reason: string, type = "GPU") =>
     runtime.appEvents.emit("child-process-gone", { type, reason, exitCode: 1 });

@@ -4,7 +4,6 @@
 // lines written after following started are sent; older ones come through
 // the tail. Nothing here ever throws into its timer.
 
-import { type StatsListener, unwatchFile, watchFile } from "node:fs";
 import { open, stat } from "node:fs/promises";
 import { errorCode } from "../../common/error-text.js";
 import type { SoftFaultReporter } from "../soft-fault.js";
@@ -24,18 +23,22 @@ export interface LogWatch {
   stop(): void;
 }
 
-/** Polls the file's status every second; the poll never keeps the host alive. */
+/**
+ * Polls every second; each poll reads the file's status and compares its
+ * size with what was read, so it acts only when the file changed. The poll
+ * never keeps the host alive.
+ */
 export function statPollingWatch(): LogWatch {
-  let watched: { path: string; listener: StatsListener } | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
   return {
-    start(path, onChange) {
-      const listener: StatsListener = () => onChange();
-      watched = { path, listener };
-      watchFile(path, { interval: POLL_INTERVAL_MS, persistent: false }, listener);
+    start(_path, onChange) {
+      if (timer !== null) clearInterval(timer);
+      timer = setInterval(onChange, POLL_INTERVAL_MS);
+      timer.unref?.();
     },
     stop() {
-      if (watched !== null) unwatchFile(watched.path, watched.listener);
-      watched = null;
+      if (timer !== null) clearInterval(timer);
+      timer = null;
     },
   };
 }
