@@ -90,7 +90,8 @@ export function findJsonInLog(text: string): string | null {
 
 export type JsonTokenKind = "key" | "string" | "number" | "literal" | "punctuation" | "plain";
 
-const JSON_TOKEN = /("(?:\\.|[^"\\])*"\s*:)|("(?:\\.|[^"\\])*")|(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)|\b(true|false|null)\b|([{}[\],])/g;
+const JSON_TOKEN =
+  /("(?:\\.|[^"\\])*"\s*:)|("(?:\\.|[^"\\])*")|(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)|\b(true|false|null)\b|([{}[\],])/g;
 const TOKEN_KINDS: readonly JsonTokenKind[] = ["key", "string", "number", "literal", "punctuation"];
 
 /** The pretty JSON cut into classed pieces; the text between matches stays plain. */
