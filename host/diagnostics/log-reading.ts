@@ -64,9 +64,11 @@ export function tailLineCount(lines: unknown): number {
   return Math.min(5000, Math.max(1, Math.floor(lines)));
 }
 
-/** The last `count` lines of a text, split at CR LF or LF. */
+/** The last `count` lines of a text, split at CR LF or LF; the break that ends the last line starts no line of its own. */
 export function lastLines(text: string, count: number): string[] {
-  return text.split(/\r?\n/).slice(-count);
+  const lines = text.split(/\r?\n/);
+  if (lines.length > 1 && lines.at(-1) === "") lines.pop();
+  return lines.slice(-count);
 }
 
 const fitsBundle = (stats: Stats) => stats.isFile() && stats.size <= BUNDLE_FILE_MAX_BYTES;

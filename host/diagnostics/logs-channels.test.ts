@@ -61,7 +61,7 @@ describe("reading the log", () => {
     expect(await invoke("logs:read")).toEqual({ ok: true, content: "old one\nold two\nnew one\r\nnew two\n" });
     expect(await invoke("logs:tail", { lines: 3 })).toEqual({
       ok: true,
-      lines: ["new one", "new two", ""],
+      lines: ["old two", "new one", "new two"],
       path: host.log.mainLogPath(),
     });
   });

@@ -39,7 +39,8 @@ export function CrashDialog() {
 
   return (
     <Dialog open={notice !== null} onOpenChange={(open) => !open && setNotice(null)}>
-      <DialogContent className="crash-dialog max-w-[560px]" showClose={false}>
+      {/* Above the fatal screens and the logs console: an error notice is the most urgent thing on screen. */}
+      <DialogContent className="crash-dialog z-[10002] max-w-[560px]" overlayClassName="z-[10002]" showClose={false}>
         <DialogHeader>
           <DialogTitle className="flex items-center gap-2">
             <TriangleAlertIcon className="size-4 text-destructive" aria-hidden="true" />
@@ -62,15 +63,16 @@ export function CrashDialog() {
         </pre>
         <p className="text-meta text-text-dim [&_code]:font-mono [&_code]:break-all">{notice ? where : null}</p>
         <DialogFooter className="flex-row flex-wrap sm:justify-start">
-          <Button onClick={() => void copyFullLogs(page)}>
+          <Button size="sm" onClick={() => void copyFullLogs(page)}>
             <CopyIcon aria-hidden="true" />
             {translate("desktop.crash-dialog.copy-full-logs")}
           </Button>
-          <Button variant="outline" onClick={() => void saveLogsToFile(page)}>
+          <Button size="sm" variant="outline" onClick={() => void saveLogsToFile(page)}>
             <DownloadIcon aria-hidden="true" />
             {translate("desktop.crash-dialog.save-logs")}
           </Button>
           <Button
+            size="sm"
             variant="outline"
             onClick={() => {
               const logs = hostObject()?.logs;
@@ -80,20 +82,23 @@ export function CrashDialog() {
             <FolderOpenIcon aria-hidden="true" />
             {translate("desktop.crash-dialog.show-in-folder")}
           </Button>
-          <span className="flex-1" />
-          <Button
-            variant="outline"
-            onClick={() => {
-              const host = hostObject();
-              if (typeof host?.relaunchApp === "function") host.relaunchApp().catch(failureReporter("app.relaunch"));
-            }}
-          >
-            <RotateCcwIcon aria-hidden="true" />
-            {translate("desktop.crash-dialog.restart")}
-          </Button>
-          <Button variant="ghost" onClick={() => setNotice(null)}>
-            {translate("desktop.crash-dialog.close")}
-          </Button>
+          {/* Restart and close keep to the end, together when the row wraps. */}
+          <div className="ms-auto flex gap-2">
+            <Button
+              size="sm"
+              variant="outline"
+              onClick={() => {
+                const host = hostObject();
+                if (typeof host?.relaunchApp === "function") host.relaunchApp().catch(failureReporter("app.relaunch"));
+              }}
+            >
+              <RotateCcwIcon aria-hidden="true" />
+              {translate("desktop.crash-dialog.restart")}
+            </Button>
+            <Button size="sm" variant="ghost" onClick={() => setNotice(null)}>
+              {translate("desktop.crash-dialog.close")}
+            </Button>
+          </div>
         </DialogFooter>
       </DialogContent>
     </Dialog>
