@@ -397,9 +397,7 @@ export function App() {
           onDismissAsk={() => dismissEngineAsk(page)}
         />
       ) : screen === "bridge-down" ? (
-        <div data-testid="bridge-down">
-          <BridgeDownScreen message={bridgeDown ?? ""} onReconnect={reconnect} onPickWorkspace={pickAfterDown} />
-        </div>
+        <BridgeDownScreen message={bridgeDown ?? ""} onReconnect={reconnect} onPickWorkspace={pickAfterDown} />
       ) : (
         <Suspense fallback={null}>
           <WorkbenchScreen editorHost={editorHost} />
