@@ -115,7 +115,10 @@ describe("the live log follow", () => {
     writeFileSync(file, "a file where a folder is expected\n");
     await nowhere.subscribe(null);
     await nowhere.pollLiveLog();
-    expect(faults).toEqual([{ source: "desktop/logs", message: "the live log console cannot read main.log" }]);
+    expect(faults).toEqual([
+      { source: "desktop/logs", message: `could not inspect ${join(file, "not-a-folder", "main.log")}` },
+      { source: "desktop/logs", message: "the live log console cannot read main.log" },
+    ]);
   });
 });
 

@@ -138,8 +138,9 @@ export function createLiveLogFollower(env: LiveLogEnv): LiveLogFollower {
     const path = env.log.mainLogPath();
     try {
       offset = (await stat(path)).size;
-    } catch {
+    } catch (error) {
       // A log not written yet is followed from its start.
+      if (errorCode(error) !== "ENOENT") env.faults.report(FAULT_SOURCE, `could not inspect ${path}`, error);
       offset = 0;
     }
     // The last follower may have left while the size was read.

@@ -3,7 +3,9 @@
 // taken only when they are plain files small enough to hold in memory.
 
 import { closeSync, constants, fstatSync, lstatSync, openSync, readFileSync, readSync, type Stats } from "node:fs";
+import { basename } from "node:path";
 import { errorCode, errorText } from "../../common/error-text.js";
+import type { SoftFaultReporter } from "../soft-fault.js";
 import type { MainLog } from "./main-log.js";
 
 /** How much of each log file the tail holds. */
@@ -23,14 +25,14 @@ export class DebugBundleReadError extends Error {
   }
 }
 
-/** The last `bytes` bytes of a file as UTF-8, or null when it cannot be read (a missing file among them). */
+/** The last `bytes` bytes of a file as UTF-8; a missing file gives null, any other failure throws. */
 export function readFileTail(path: string, bytes: number): string | null {
   let fd: number;
   try {
     fd = openSync(path, "r");
-  } catch {
-    // A missing or unreadable log is left out of the tail.
-    return null;
+  } catch (error) {
+    if (errorCode(error) === "ENOENT") return null;
+    throw error;
   }
   try {
     const size = fstatSync(fd).size;
@@ -43,19 +45,30 @@ export function readFileTail(path: string, bytes: number): string | null {
       read += n;
     }
     return buffer.subarray(0, read).toString("utf8");
-  } catch {
-    // A file that fails while being read counts as unreadable, like a missing one.
-    return null;
   } finally {
     closeSync(fd);
   }
 }
 
-/** The recent log: the tail of `main.old.log`, then of `main.log`, joined by a line break. */
-export function readLogTail(log: Pick<MainLog, "mainLogPath" | "mainOldLogPath">): string {
-  return [readFileTail(log.mainOldLogPath(), LOG_TAIL_BYTES), readFileTail(log.mainLogPath(), LOG_TAIL_BYTES)]
-    .filter((text): text is string => text !== null)
-    .join("\n");
+/**
+ * The recent log: the tail of `main.old.log`, then of `main.log`, joined by
+ * a line break. A missing file is left out; one that cannot be read is left
+ * out and reported, since the copy then lacks it.
+ */
+export function readLogTail(
+  log: Pick<MainLog, "mainLogPath" | "mainOldLogPath">,
+  faults: Pick<SoftFaultReporter, "report">,
+): string {
+  const pieces: string[] = [];
+  for (const path of [log.mainOldLogPath(), log.mainLogPath()]) {
+    try {
+      const text = readFileTail(path, LOG_TAIL_BYTES);
+      if (text !== null) pieces.push(text);
+    } catch (error) {
+      faults.report("desktop/logs", `reading ${basename(path)} failed — the copied log is missing it`, error);
+    }
+  }
+  return pieces.join("\n");
 }
 
 /** The line count a tail request asks for: 500 when none is given, held to 1..5000. */

@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SaveDialogAnswer, SaveDialogOptions } from "../../desktop/types.js";
 import type { HostContext } from "../host-context.js";
 import { registerChannels } from "../register-channels.js";
@@ -64,6 +64,18 @@ describe("reading the log", () => {
       lines: ["old two", "new one", "new two"],
       path: host.log.mainLogPath(),
     });
+  });
+
+  it("leaves out a file it cannot read, and says the copy lacks it", async () => {
+    mkdirSync(host.log.mainOldLogPath());
+    writeFileSync(host.log.mainLogPath(), "current\n");
+    const report = vi.spyOn(host.faults, "report");
+    expect(await invoke("logs:read")).toEqual({ ok: true, content: "current\n" });
+    expect(report).toHaveBeenCalledWith(
+      "desktop/logs",
+      "reading main.old.log failed — the copied log is missing it",
+      expect.objectContaining({ code: "EISDIR" }),
+    );
   });
 
   it("takes only the last 512 KiB of each file", async () => {

@@ -56,10 +56,10 @@ export function logsChannelHandlers(host: HostContext, env: LogsChannelEnv): Cha
   const platform = env.platform ?? process.platform;
   return {
     "logs:info": () => ({ ok: true, path: log.mainLogPath(), dir: log.logsFolder() }),
-    "logs:read": () => ({ ok: true, content: readLogTail(log) }),
+    "logs:read": () => ({ ok: true, content: readLogTail(log, host.faults) }),
     "logs:tail": (_event, request) => ({
       ok: true,
-      lines: lastLines(readLogTail(log), tailLineCount(request.lines)),
+      lines: lastLines(readLogTail(log, host.faults), tailLineCount(request.lines)),
       path: log.mainLogPath(),
     }),
     "logs:subscribe": async (event) => {
@@ -88,7 +88,7 @@ export function logsChannelHandlers(host: HostContext, env: LogsChannelEnv): Cha
       if (answer.path === null) return { ok: false };
       try {
         // The log files are redacted as they are written, so their text goes out as it stands.
-        atomicWriteFileSync(answer.path, readLogTail(log));
+        atomicWriteFileSync(answer.path, readLogTail(log, host.faults));
         return { ok: true, path: answer.path };
       } catch (error) {
         return { ok: false, error: errorText(error) };
