@@ -331,9 +331,13 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     for (const page of pages) {
       if (handled.has(page)) continue;
       handled.add(page);
-      await page.addLocatorHandler(page.getByRole("button", { name: "Close the logs" }), (button) => button.click(), {
-        noWaitAfter: true,
-      });
+      // Pressed from script, not by the pointer: a real click would change how the page shows
+      // keyboard focus for the rest of the test.
+      await page.addLocatorHandler(
+        page.getByRole("button", { name: "Close the logs" }),
+        (button) => button.evaluate((element) => (element as HTMLButtonElement).click()),
+        { noWaitAfter: true },
+      );
     }
     return pages;
   };
