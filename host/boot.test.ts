@@ -155,6 +155,8 @@ describe("start-up", () => {
       if (channel.startsWith("devices:")) continue;
       // The start services read real folders; their own tests cover them.
       if (channel.startsWith("start:")) continue;
+      // The log channels read, follow and export the real log; their own tests cover them.
+      if (channel.startsWith("logs:")) continue;
       // Project pictures refuse a call that names no folder; their own tests cover them.
       if (channel.startsWith("project-picture:")) continue;
       let answer: unknown;

@@ -18,7 +18,7 @@ import { computerUseWindowSetup } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
 import { launchServersWindowSetup } from "./browser/launch-servers.js";
 import { desktopServiceHandlers } from "./desktop-service-channels.js";
-import { logFollowersWindowSetup } from "./diagnostics/log-followers.js";
+import { hostDebugBundle, logsChannelHandlers } from "./diagnostics/logs-channels.js";
 import type { MainLog } from "./diagnostics/main-log.js";
 import { recordRuntimeReport, runtimeIdentityOf } from "./diagnostics/runtime-report.js";
 import { registerAcpChannels } from "./engine/acp-channels.js";
@@ -160,7 +160,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     launchServersWindowSetup(host.faults),
     engineWindowSetup(host),
     terminalWindowSetup,
-    logFollowersWindowSetup,
+    host.liveLog.windowSetup,
     computerUseWindowSetup,
     menuWindowSetup(host),
     menuKeysWindowSetup(host),
@@ -246,6 +246,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   }
 
   // Lost child processes: graphics process crash counting.
+  const exportDebugBundle = hostDebugBundle(host);
   const health = createRendererHealth({
     app,
     ipc,
@@ -257,6 +258,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     log: host.log,
     crashReports: host.crashReports,
     bgErrors: host.bgErrors,
+    exportDebugBundle,
   });
   health.installGpuCrashCounter();
   host.windowSetups.add(health.windowSetup);
@@ -282,6 +284,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
       ...stopsChannelHandlers(journal, host.log),
       ...serviceChannelHandlers(host),
       ...desktopServiceHandlers(host),
+      ...logsChannelHandlers(host, { exportDebugBundle }),
       ...bridgeChannelHandlers(host),
       ...deviceChannelHandlers({ engineCommand: host.engineLink.files.deviceEngineCommand }),
     },
@@ -300,7 +303,10 @@ export async function startDesktop(host: HostContext): Promise<void> {
 
   // The interface language.
   const locale = interfaceLanguage(host.faults, env);
-  if (locale !== null) app.appendSwitch("lang", locale);
+  if (locale !== null) {
+    app.appendSwitch("lang", locale);
+    state.setAppFlags({ locale });
+  }
 
   // The menu's channels: the page's state, the template the pages draw, its items.
   registerMenuChannels(host);

@@ -7,6 +7,7 @@ import { type AppState, createAppState } from "./app-state.js";
 import { type BridgeScriptFile, bridgeScriptFile } from "./bridge-script.js";
 import { type CrashReports, createCrashReports } from "./diagnostics/crash-reports.js";
 import { createFatalErrors, type FatalErrors } from "./diagnostics/fatal-errors.js";
+import { createLiveLogFollower, type LiveLogFollower } from "./diagnostics/log-followers.js";
 import { createMainLog, type MainLog } from "./diagnostics/main-log.js";
 import { type CrashCount, createCrashCount } from "./engine/crash-count.js";
 import { createEngineLinkService, type EngineLinkService } from "./engine/engine-link-service.js";
@@ -43,6 +44,8 @@ export interface HostContext {
   readonly crashReports: CrashReports;
   /** Errors nobody handled and fatal reports from pages. */
   readonly fatal: FatalErrors;
+  /** The live follow of `main.log` for the pages' log consoles. */
+  readonly liveLog: LiveLogFollower;
   /** The error channel of the utilities the host shares with the engine. */
   readonly sharedErrors: SharedErrorChannel;
   /** `errors.jsonl` in the configuration folder, written with the engine. */
@@ -100,6 +103,7 @@ export function createHostContext(
     faults,
     crashReports,
     fatal: createFatalErrors(log, crashReports.writeCrashReport),
+    liveLog: createLiveLogFollower({ log, windows, faults }),
     sharedErrors,
     errorJournal: createErrorJournal(sharedErrors),
     bgErrors: createBgErrorEvents(log),

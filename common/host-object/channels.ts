@@ -20,6 +20,7 @@ import {
 } from "./desktop-services.js";
 import { DEVICE_CHANNELS } from "./devices.js";
 import { ENGINE_START_REQUEST, FORCE_STOP_ANSWER, HAND_OFF_ANSWER, SEND_ANSWER } from "./engine-link.js";
+import { LOGS_CHANNELS } from "./logs.js";
 import { MENU_TEMPLATE } from "./menu.js";
 import { PREFS, PREFS_WRITE_ANSWER } from "./prefs.js";
 import { START_CHANNELS } from "./start.js";
@@ -156,6 +157,7 @@ export const HOST_CHANNELS = {
     OK_OR_REFUSAL,
   ),
   ...START_CHANNELS,
+  ...LOGS_CHANNELS,
   ...DEVICE_CHANNELS,
   ...ACP_CHANNEL_DEFINITIONS,
 };

@@ -29,6 +29,7 @@ import { desktopChat } from "./desktop-chat.js";
 import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
+import { desktopCompactionDrawer } from "./desktop-compaction-drawer.js";
 import { desktopComposer } from "./desktop-composer.js";
 import { desktopComposerCollapse } from "./desktop-composer-collapse.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
@@ -59,6 +60,7 @@ import { desktopImageLightbox } from "./desktop-image-lightbox.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
+import { desktopLogsConsole } from "./desktop-logs-console.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
@@ -181,6 +183,8 @@ export const ENGLISH_AREAS = {
   "desktop-workspace-nav": desktopWorkspaceNav,
   "desktop-side-panel": desktopSidePanel,
   "desktop-logs": desktopLogs,
+  "desktop-logs-console": desktopLogsConsole,
+  "desktop-compaction-drawer": desktopCompactionDrawer,
   "desktop-drawer-parts": desktopDrawerParts,
   "desktop-files": desktopFiles,
   "desktop-resource": desktopResource,
