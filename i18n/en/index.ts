@@ -94,6 +94,7 @@ import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
+import { desktopUpdater } from "./desktop-updater.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
@@ -122,6 +123,7 @@ export const ENGLISH_AREAS = {
   "desktop-modes": desktopModes,
   "desktop-shutdown": desktopShutdown,
   "desktop-quit": desktopQuit,
+  "desktop-updater": desktopUpdater,
   "desktop-menu": desktopMenu,
   "desktop-store": desktopStore,
   "tui-composer": tuiComposer,
