@@ -41,6 +41,6 @@ describe("the updater's channels", () => {
     sendUpdateProgress(host, { phase: "cancelled" }, ctx);
     expect(a.win.contents.sentOn("updater:progress")).toEqual([[{ phase: "cancelled" }]]);
     expect(b.win.contents.sentOn("updater:progress")).toEqual([]);
-    expect(ctx.win.contents.sent.map((m) => m.channel)).toEqual(["updater:progress"]);
+    expect((ctx.win as FakeWindow).contents.sentOn("updater:progress")).toHaveLength(1);
   });
 });

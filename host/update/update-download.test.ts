@@ -93,7 +93,8 @@ describe("downloading a release", () => {
     const { reports, report } = recorder();
     await t.updater.downloadUpdate(report);
     const downloading = reports.filter((r) => r.phase === "downloading");
-    expect(downloading.every((r) => r.pct === 0 && r.total === 0)).toBe(true);
+    expect(downloading.length).toBeGreaterThan(0);
+    expect(downloading.every((r) => "pct" in r && r.pct === 0 && r.total === 0)).toBe(true);
     expect(reports.find((r) => r.phase === "staging")).toMatchObject({ pct: 100, total: 0 });
   });
 
