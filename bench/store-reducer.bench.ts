@@ -25,7 +25,7 @@ const deltaEvents = Array.from({ length: DELTAS }, (_, i) => ({
 
 function startedTurn(): AppState {
   const base = { ...initialAppState(() => null), status: "ready" as const };
-  const env = { now: Date.now() };
+  const env = { now: Date.now(), keepImages: () => [] };
   const started = reduceEngineEvent(base, { type: "turn-start", tabId: TAB, id: TURN, prompt: "write a lot" }, env);
   return reduceEngineEvent(started, { type: "text-start", tabId: TAB, turnId: TURN, blockId: "b1" }, env);
 }
@@ -53,7 +53,7 @@ function measure(fold: (i: number) => void, textLength: () => number): Run {
 
 function throughReducer(): Run {
   let state = startedTurn();
-  const env = { now: Date.now() };
+  const env = { now: Date.now(), keepImages: () => [] };
   return measure(
     (i) => {
       state = reduceEngineEvent(state, deltaEvents[i], env);

@@ -9,13 +9,7 @@
 import type { BridgeEvent } from "../page/engine-client/event-dispatch.js";
 import { type AppState, INITIAL_TAB_ID, initialAppState } from "../page/store/app-state-record.js";
 import { reduceEngineEvent } from "../page/store/reducer.js";
-import {
-  connectStreamPacer,
-  flushStreamBuffer,
-  type PacerHost,
-  pacerFrame,
-  paceStreamEvent,
-} from "../page/store/stream-pacer.js";
+import { createStreamPacer, type PacerHost } from "../page/store/stream-pacer.js";
 import { noteStreamRelease, selectTurns } from "../page/store/turn-grouping.js";
 
 const DELTAS = 10_000;
@@ -29,7 +23,7 @@ const deltaText = (i: number) => `${i} ${words.repeat(3)}`.slice(0, DELTA_CHARS)
 
 function startedTurn(): AppState {
   const base = { ...initialAppState(() => null), status: "ready" as const };
-  const env = { now: Date.now() };
+  const env = { now: Date.now(), keepImages: () => [] };
   const started = reduceEngineEvent(base, { type: "turn-start", tabId: TAB, id: TURN, prompt: "write a lot" }, env);
   return reduceEngineEvent(started, { type: "text-start", tabId: TAB, turnId: TURN, blockId: "b1" }, env);
 }
@@ -57,31 +51,31 @@ function throughPacer(): Run {
     setTimer: () => undefined,
     requestFrame: () => undefined,
   };
-  connectStreamPacer({
+  const pacer = createStreamPacer(host);
+  pacer.connect({
     apply: (events: readonly BridgeEvent[]) => {
-      const env = { now: Date.now() };
+      const env = { now: Date.now(), keepImages: () => [] };
       const before = state.tabs[TAB];
       for (const event of events) state = reduceEngineEvent(state, event, env);
       // As the page does: the grouping hears which turn the release wrote to.
       noteStreamRelease(TAB, before, state.tabs[TAB]);
     },
     tabExists: () => true,
-    host,
   });
   const run: Run = { totalMs: 0, longestMs: 0, textLength: 0 };
   for (let i = 0; i < DELTAS; i++) {
     clock += 3;
     const event = { type: "text-delta", tabId: TAB, turnId: TURN, blockId: "b1", delta: deltaText(i) };
-    timed(() => paceStreamEvent(event), run);
+    timed(() => pacer.pace(event), run);
     if ((i + 1) % DELTAS_PER_FRAME === 0) {
       timed(() => {
-        pacerFrame();
+        pacer.frame();
         selectTurns(state.tabs[TAB]);
       }, run);
     }
   }
   timed(() => {
-    flushStreamBuffer(TAB);
+    pacer.flush(TAB);
     selectTurns(state.tabs[TAB]);
   }, run);
   run.textLength = state.tabs[TAB].messages.at(-1)?.text.length ?? 0;

@@ -1,10 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { type AppState, getAppState, updateAppState } from "../store/app-state.js";
+import { type AppState, updateAppState } from "../store/app-state.js";
+import { initialAppState } from "../store/app-state-record.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { screenNotesOf, startActivityNotes } from "./activity-notes.js";
 
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 describe("screen notes of a store change", () => {
-  const base = getAppState();
+  const base = initialAppState();
   const withTab = (fields: Partial<AppState>, graphOpen = false): AppState => ({
     ...base,
     ...fields,
@@ -82,9 +90,9 @@ describe("activity notes of a page", () => {
       });
 
   it("notes opened screens and, at ready and at each counted crash, the crash kinds the host took", async () => {
-    startActivityNotes();
-    startActivityNotes(); // once per page
-    updateAppState((state) => ({ ...state, paletteOpen: true, terminalOpen: true }));
+    startActivityNotes(page);
+    startActivityNotes(page); // once per page
+    updateAppState(page, (state) => ({ ...state, paletteOpen: true, terminalOpen: true }));
     await flush();
     expect(notes()).toEqual(["screen:palette", "screen:terminal"]);
     fake.sent.length = 0;

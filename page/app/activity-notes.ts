@@ -5,7 +5,9 @@ import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { DEFAULT_REQUEST_TIMEOUT_MS, invokeMessage, requestMessage } from "../engine-client/request-client.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
+import { oncePerPage } from "../platform/page-context.js";
 import { type AppState, subscribeAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
 
 /** The screens, in the order their openings are noted, and when each counts as open. */
 const SCREENS: readonly (readonly [string, (state: AppState) => boolean])[] = [
@@ -24,8 +26,8 @@ const SCREENS: readonly (readonly [string, (state: AppState) => boolean])[] = [
   ["graph", (s) => s.tabs[s.activeTabId]?.graphOpen === true],
 ];
 
-export function noteActivity(family: string, name: string): void {
-  requestMessage((id) => invokeMessage(id, "activity.note", { family, name }), DEFAULT_REQUEST_TIMEOUT_MS).catch(
+export function noteActivity(page: Page, family: string, name: string): void {
+  requestMessage(page, (id) => invokeMessage(id, "activity.note", { family, name }), DEFAULT_REQUEST_TIMEOUT_MS).catch(
     failureReporter("activity.note"),
   );
 }
@@ -41,7 +43,7 @@ export function screenNotesOf(next: AppState, previous: AppState): string[] {
   return notes;
 }
 
-function takeCrashKinds(): void {
+function takeCrashKinds(page: Page): void {
   const host = hostObject();
   if (typeof host?.takeCrashKinds !== "function") return;
   let taken: Promise<string[]>;
@@ -52,20 +54,17 @@ function takeCrashKinds(): void {
     return;
   }
   taken.then((kinds) => {
-    for (const kind of kinds) noteActivity("crash", kind);
+    for (const kind of kinds) noteActivity(page, "crash", kind);
   }, failureReporter("crash:take"));
 }
 
-let started = false;
-
 /** Once per page: begins noting which screens open and which crash kinds were counted. */
-export function startActivityNotes(): void {
-  if (started) return;
-  started = true;
-  subscribeAppState((next, previous) => {
-    for (const name of screenNotesOf(next, previous)) noteActivity("screen", name);
+export const startActivityNotes = oncePerPage<Page>((page) => {
+  subscribeAppState(page, (next, previous) => {
+    for (const name of screenNotesOf(next, previous)) noteActivity(page, "screen", name);
   });
-  onBridgeEvent(takeCrashKinds, { types: ["ready"] });
+  onBridgeEvent(page, () => takeCrashKinds(page), { types: ["ready"] });
   const host = hostObject();
-  if (typeof host?.onCrashCounted === "function") host.onCrashCounted(takeCrashKinds);
-}
+  if (typeof host?.onCrashCounted === "function") host.onCrashCounted(() => takeCrashKinds(page));
+  return true;
+});

@@ -2,7 +2,8 @@
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
-import { toast } from "../platform/toaster.js";
+
+import type { Page } from "../store/page.js";
 
 export interface DebugBundleResult {
   status: string;
@@ -11,13 +12,13 @@ export interface DebugBundleResult {
   error?: string;
 }
 
-export function showDebugBundleResult(result: DebugBundleResult): void {
+export function showDebugBundleResult(page: Page, result: DebugBundleResult): void {
   switch (result.status) {
     case "exported":
-      toast.success(translate("desktop.command-palette.debug-bundle-exported"), { description: result.path });
+      page.toaster.success(translate("desktop.command-palette.debug-bundle-exported"), { description: result.path });
       return;
     case "partial":
-      toast.error(translate("desktop.debug-bundle.exported-without-logs"), {
+      page.toaster.error(translate("desktop.debug-bundle.exported-without-logs"), {
         description: translate("desktop.debug-bundle.exported-without-logs-detail", {
           warning: result.warning,
           path: result.path,
@@ -25,17 +26,17 @@ export function showDebugBundleResult(result: DebugBundleResult): void {
       });
       return;
     default:
-      toast.error(translate("desktop.diagnose-drawer.export-failed"), { description: result.error });
+      page.toaster.error(translate("desktop.diagnose-drawer.export-failed"), { description: result.error });
   }
 }
 
 /** Never rejects: a failing call counts as a failed export. */
-export async function exportDebugBundleWithFeedback(): Promise<void> {
+export async function exportDebugBundleWithFeedback(page: Page): Promise<void> {
   let result: DebugBundleResult;
   try {
     result = await requireHostObject().logs.exportBundle();
   } catch (error) {
     result = { status: "failed", error: errorMessage(error) };
   }
-  showDebugBundleResult(result);
+  showDebugBundleResult(page, result);
 }

@@ -9,7 +9,7 @@ import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { deliverUserPrompt, sendUserPrompt } from "../engine-client/prompt-delivery.js";
 import { abortTurn } from "../engine-client/stop-requests.js";
 import { hostObject } from "../platform/host-object.js";
-import { currentToasts } from "../platform/toaster.js";
+import { withPage } from "../platform/page-context.js";
 import {
   deleteProviderKey,
   fetchKeyList,
@@ -29,6 +29,7 @@ import type { ChatMessage } from "../store/chat-records.js";
 import { truncateFromTurn } from "../store/conversation-reset.js";
 import { sendToInbox } from "../store/inbox-delivery.js";
 import { openLink } from "../store/open-link.js";
+import type { Page } from "../store/page.js";
 import { restorePhaseHistory } from "../store/session-restore.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { branchTabFromTurn } from "../store/tab-branch.js";
@@ -39,71 +40,87 @@ import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.
 import { debugQuery } from "./debug-query.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
 
-export const debugHooks = Object.freeze({
-  sendUserPrompt,
-  deliverUserPrompt,
-  createTabRemote,
-  abortTurn,
-  onBridgeEvent,
-  engineAnswering,
-  sendToInbox,
-  createTab,
-  whenTabRegistered,
-  activeTabId: () => getAppState().activeTabId,
-  /** A tab's composer text and its outbox rows, as the app store holds them. */
-  tabComposer: (tabId: string) => {
-    const tab = getAppState().tabs[tabId];
-    return tab
-      ? { draft: tab.draft, outbox: tab.outbox.map((row) => ({ id: row.id, acked: row.acked === true })) }
-      : null;
-  },
-  // A restored conversation and tab switches, as session restore and the tab strip make them.
-  switchTab,
-  hydrateMessages,
-  /** A tab's conversation as the app store holds it. */
-  tabConversation: (tabId: string) => {
-    const tab = getAppState().tabs[tabId];
-    return tab ? { messages: tab.messages, tools: tab.tools, activeTurnId: tab.activeTurnId } : null;
-  },
-  /** System notices added to a tab's transcript, as background agents' reports land there. */
-  appendSystemNotes: (tabId: string, notes: readonly Pick<ChatMessage, "id" | "text" | "ts" | "backgroundNote">[]) =>
-    updateTab(tabId, (tab) => ({
-      ...tab,
-      messages: [...tab.messages, ...notes.map((n) => ({ ...n, role: "system" as const }))],
-    })),
-  activityReports: () => [...activityReports()],
-  tabOrder: () => [...getAppState().tabOrder],
-  // The store's own tab and conversation operations, as the tab strip and the message actions call them.
-  conversation: Object.freeze({ createTab, beginEditResend, truncateFromTurn, branchTabFromTurn }),
-  sessionRestore: () => ({ shown: getAppState().sessionRestore, phases: restorePhaseHistory() }),
-  openLink,
-  findDomRanges,
-  setFindHighlights,
-  clearFindHighlights,
-  toasts: currentToasts,
-  refreshModels,
-  observeModelList,
-  setProviderKey,
-  deleteProviderKey,
-  fetchKeyList,
-  browserTabs: () => {
-    const { browserTabs, activeBrowserTabId, browserOpen } = getAppState();
-    return { tabs: browserTabs, active: activeBrowserTabId, open: browserOpen };
-  },
-  // The store's browser-tab operations, as the browser pane's tab strip calls them.
-  browser: Object.freeze({ openBrowserTab, setActiveBrowserTab, closeBrowserTabState }),
-  // The chat images' registration and reading, as pasting an image and showing it use them.
-  images: Object.freeze({ registerChatImage, readChatImage }),
-  // The appearance operations the window settings' controls call.
-  appearance: Object.freeze({ getAppearance, setAppearance, pickTheme }),
-  query: debugQuery,
-  surfaceFaults,
-  config: configOperations,
-  /** Opens a folder as the engine question's answer does: joining the engine that runs it, or one of its own. */
-  bootWorkspace,
-});
+export function createDebugHooks(page: Page) {
+  const on = <A extends unknown[], R>(operation: (page: Page, ...args: A) => R) => withPage(page, operation);
+  return Object.freeze({
+    sendUserPrompt: on(sendUserPrompt),
+    deliverUserPrompt: on(deliverUserPrompt),
+    createTabRemote: on(createTabRemote),
+    abortTurn: on(abortTurn),
+    onBridgeEvent: on(onBridgeEvent),
+    engineAnswering: on(engineAnswering),
+    sendToInbox: on(sendToInbox),
+    createTab: on(createTab),
+    whenTabRegistered: on(whenTabRegistered),
+    activeTabId: () => getAppState(page).activeTabId,
+    /** A tab's composer text and its outbox rows, as the app store holds them. */
+    tabComposer: (tabId: string) => {
+      const tab = getAppState(page).tabs[tabId];
+      return tab
+        ? { draft: tab.draft, outbox: tab.outbox.map((row) => ({ id: row.id, acked: row.acked === true })) }
+        : null;
+    },
+    // A restored conversation and tab switches, as session restore and the tab strip make them.
+    switchTab: on(switchTab),
+    hydrateMessages: on(hydrateMessages),
+    /** A tab's conversation as the app store holds it. */
+    tabConversation: (tabId: string) => {
+      const tab = getAppState(page).tabs[tabId];
+      return tab ? { messages: tab.messages, tools: tab.tools, activeTurnId: tab.activeTurnId } : null;
+    },
+    /** System notices added to a tab's transcript, as background agents' reports land there. */
+    appendSystemNotes: (tabId: string, notes: readonly Pick<ChatMessage, "id" | "text" | "ts" | "backgroundNote">[]) =>
+      updateTab(page, tabId, (tab) => ({
+        ...tab,
+        messages: [...tab.messages, ...notes.map((n) => ({ ...n, role: "system" as const }))],
+      })),
+    activityReports: () => [...activityReports(page)],
+    tabOrder: () => [...getAppState(page).tabOrder],
+    // The store's own tab and conversation operations, as the tab strip and the message actions call them.
+    conversation: Object.freeze({
+      createTab: on(createTab),
+      beginEditResend: on(beginEditResend),
+      truncateFromTurn: on(truncateFromTurn),
+      branchTabFromTurn: on(branchTabFromTurn),
+    }),
+    sessionRestore: () => ({ shown: getAppState(page).sessionRestore, phases: restorePhaseHistory(page) }),
+    openLink: on(openLink),
+    findDomRanges,
+    setFindHighlights: on(setFindHighlights),
+    clearFindHighlights: on(clearFindHighlights),
+    toasts: () => page.toaster.current(),
+    refreshModels: on(refreshModels),
+    observeModelList: on(observeModelList),
+    setProviderKey: on(setProviderKey),
+    deleteProviderKey: on(deleteProviderKey),
+    fetchKeyList: on(fetchKeyList),
+    browserTabs: () => {
+      const { browserTabs, activeBrowserTabId, browserOpen } = getAppState(page);
+      return { tabs: browserTabs, active: activeBrowserTabId, open: browserOpen };
+    },
+    // The store's browser-tab operations, as the browser pane's tab strip calls them.
+    browser: Object.freeze({
+      openBrowserTab: on(openBrowserTab),
+      setActiveBrowserTab: on(setActiveBrowserTab),
+      closeBrowserTabState: on(closeBrowserTabState),
+    }),
+    // The chat images' registration and reading, as pasting an image and showing it use them.
+    images: Object.freeze({ registerChatImage: on(registerChatImage), readChatImage: on(readChatImage) }),
+    // The appearance operations the window settings' controls call.
+    appearance: Object.freeze({
+      getAppearance: on(getAppearance),
+      setAppearance: on(setAppearance),
+      pickTheme: on(pickTheme),
+    }),
+    query: debugQuery(page),
+    surfaceFaults: surfaceFaults(page),
+    config: configOperations(page),
+    /** Opens a folder as the engine question's answer does: joining the engine that runs it, or one of its own. */
+    bootWorkspace: on(bootWorkspace),
+  });
+}
 
-export function installDebugHooks(): void {
+export function installDebugHooks(page: Page): void {
   if (hostObject()?.debugUi !== true) return;
-  Object.defineProperty(globalThis, "tarnixDebug", { value: debugHooks, enumerable: false });
+  Object.defineProperty(globalThis, "tarnixDebug", { value: createDebugHooks(page), enumerable: false });
 }

@@ -4,7 +4,8 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { createOptimisticWriter } from "../query/optimistic-writer.js";
-import { QueryClientProvider, qc } from "../query/query-client.js";
+import type { Page } from "../store/page.js";
+import { PageRoot } from "../store/page-root.js";
 import { saveFile, useDiffList, useFileContent, useGitStatus, writeFile } from "../workspace/engine-files.js";
 
 function ChangesReader() {
@@ -18,12 +19,12 @@ function FileReader({ path }: { path: string }) {
   return null;
 }
 
-function mount(children: ReturnType<typeof createElement>[]): () => void {
+function mount(page: Page, children: ReturnType<typeof createElement>[]): () => void {
   const host = document.createElement("div");
   host.hidden = true;
   document.body.append(host);
   const root = createRoot(host);
-  root.render(createElement(QueryClientProvider, { client: qc }, children));
+  root.render(createElement(PageRoot, { page }, children));
   return () => {
     root.unmount();
     host.remove();
@@ -31,30 +32,34 @@ function mount(children: ReturnType<typeof createElement>[]): () => void {
 }
 
 /** Mounts `count` readers of git status and the diff list, off screen; answers the unmount. */
-export function mountChangesReaders(count: number): () => void {
-  return mount(Array.from({ length: count }, (_, i) => createElement(ChangesReader, { key: i })));
+export function mountChangesReaders(page: Page, count: number): () => void {
+  return mount(
+    page,
+    Array.from({ length: count }, (_, i) => createElement(ChangesReader, { key: i })),
+  );
 }
 
 /** Mounts a reader of one file's content, as an editor reads it. */
-export function mountFileReader(path: string): () => void {
-  return mount([createElement(FileReader, { key: path, path })]);
+export function mountFileReader(page: Page, path: string): () => void {
+  return mount(page, [createElement(FileReader, { key: path, path })]);
 }
 
-const editorWriter = createOptimisticWriter();
-
-export const debugQuery = Object.freeze({
-  mountChangesReaders,
-  mountFileReader,
-  writeFile,
-  /** Saves as an editor does; answers the conflict's content on disk instead of throwing. */
-  saveFile: (path: string, content: string, expected: string | null) =>
-    saveFile(editorWriter, path, content, expected).then(
-      (reply) => ({ ok: true as const, reply }),
-      (error: unknown) => ({
-        ok: false as const,
-        error: String(error),
-        onDisk: (error as { onDisk?: unknown }).onDisk,
-      }),
-    ),
-  cached: (key: unknown[]) => qc.getQueryData(key),
-});
+export function debugQuery(page: Page) {
+  const editorWriter = createOptimisticWriter();
+  return Object.freeze({
+    mountChangesReaders: (count: number) => mountChangesReaders(page, count),
+    mountFileReader: (path: string) => mountFileReader(page, path),
+    writeFile: (path: string, content: string, expected: string | null) => writeFile(page, path, content, expected),
+    /** Saves as an editor does; answers the conflict's content on disk instead of throwing. */
+    saveFile: (path: string, content: string, expected: string | null) =>
+      saveFile(page, editorWriter, path, content, expected).then(
+        (reply) => ({ ok: true as const, reply }),
+        (error: unknown) => ({
+          ok: false as const,
+          error: String(error),
+          onDisk: (error as { onDisk?: unknown }).onDisk,
+        }),
+      ),
+    cached: (key: unknown[]) => page.queries.getQueryData(key),
+  });
+}

@@ -1,5 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { clearFindHighlights, findDomRanges, findSegment, setFindHighlights } from "./dom-search.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 describe("the span of an offset", () => {
   const spans = [
@@ -78,8 +85,8 @@ describe("named highlights", () => {
     });
   };
   afterEach(() => {
-    clearFindHighlights("bar", "find", "find-active");
-    clearFindHighlights("panel", "find", "find-active");
+    clearFindHighlights(page, "bar", "find", "find-active");
+    clearFindHighlights(page, "panel", "find", "find-active");
     delete (globalThis as { CSS?: unknown }).CSS;
     delete (globalThis as { Highlight?: unknown }).Highlight;
     painted.clear();
@@ -90,29 +97,29 @@ describe("named highlights", () => {
   it("paints a name with the ranges of all its owners, and keeps an owner painted when another clears", () => {
     installPlatform();
     const [a, b, c] = [range(), range(), range()];
-    setFindHighlights("bar", "find", [a, b]);
-    setFindHighlights("panel", "find", [c]);
-    setFindHighlights("panel", "find-active", [c]);
+    setFindHighlights(page, "bar", "find", [a, b]);
+    setFindHighlights(page, "panel", "find", [c]);
+    setFindHighlights(page, "panel", "find-active", [c]);
     expect(painted.get("find")).toEqual([a, b, c]);
 
     // The panel clears only its active name: its matches stay, the bar's too.
-    clearFindHighlights("panel", "find-active");
+    clearFindHighlights(page, "panel", "find-active");
     expect(painted.has("find-active")).toBe(false);
     expect(painted.get("find")).toEqual([a, b, c]);
 
-    setFindHighlights("bar", "find", []);
+    setFindHighlights(page, "bar", "find", []);
     expect(painted.get("find")).toEqual([c]);
-    clearFindHighlights("panel", "find");
+    clearFindHighlights(page, "panel", "find");
     expect(painted.has("find")).toBe(false);
   });
 
   it("keeps its registry without the platform's and never fails", () => {
-    expect(() => setFindHighlights("bar", "find", [range()])).not.toThrow();
+    expect(() => setFindHighlights(page, "bar", "find", [range()])).not.toThrow();
     // The platform appears later: the next repaint shows what the registry held.
     installPlatform();
     const late = range();
-    setFindHighlights("panel", "find", [late]);
+    setFindHighlights(page, "panel", "find", [late]);
     expect(painted.get("find")).toHaveLength(2);
-    expect(() => clearFindHighlights("bar", "find", "never-set")).not.toThrow();
+    expect(() => clearFindHighlights(page, "bar", "find", "never-set")).not.toThrow();
   });
 });

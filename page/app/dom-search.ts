@@ -1,6 +1,9 @@
 // Search inside a part of the page's document, and the painting of the
 // matches with the platform's named highlights. Blocks are kept apart by a
 // line break, so a match never runs from one paragraph into the next.
+
+import { pagePart } from "../platform/page-context.js";
+import type { Page } from "../store/page.js";
 import { findTextMatches } from "../text/text-search.js";
 
 export interface TextSpan {
@@ -93,7 +96,7 @@ export function findDomRanges(root: Element, query: string): Range[] {
 }
 
 // Several owners may paint under one name; the name shows all their ranges.
-const registry = new Map<string, Map<string, readonly Range[]>>();
+const registryPart = pagePart(() => new Map<string, Map<string, readonly Range[]>>());
 
 interface HighlightRegistry {
   set(name: string, highlight: unknown): void;
@@ -107,7 +110,8 @@ function platformHighlights(): { registry: HighlightRegistry; make: (ranges: Ran
   return { registry: css.highlights, make: (ranges) => new Highlight(...ranges) };
 }
 
-function repaint(name: string): void {
+function repaint(page: Page, name: string): void {
+  const registry = registryPart.of(page);
   const platform = platformHighlights();
   if (!platform) return;
   const ranges = [...(registry.get(name)?.values() ?? [])].flat();
@@ -115,7 +119,8 @@ function repaint(name: string): void {
   else platform.registry.set(name, platform.make(ranges));
 }
 
-export function setFindHighlights(owner: string, name: string, ranges: readonly Range[]): void {
+export function setFindHighlights(page: Page, owner: string, name: string, ranges: readonly Range[]): void {
+  const registry = registryPart.of(page);
   let owners = registry.get(name);
   if (ranges.length === 0) {
     owners?.delete(owner);
@@ -127,9 +132,9 @@ export function setFindHighlights(owner: string, name: string, ranges: readonly 
     }
     owners.set(owner, [...ranges]);
   }
-  repaint(name);
+  repaint(page, name);
 }
 
-export function clearFindHighlights(owner: string, ...names: string[]): void {
-  for (const name of names) setFindHighlights(owner, name, []);
+export function clearFindHighlights(page: Page, owner: string, ...names: string[]): void {
+  for (const name of names) setFindHighlights(page, owner, name, []);
 }

@@ -1,6 +1,7 @@
 // What the page holds, counted for the host's memory trail.
 import { artifactCount } from "../documents/artifacts.js";
 import { getAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
 
 export interface MemoryCensus {
   tabs: number;
@@ -11,8 +12,8 @@ export interface MemoryCensus {
   nodes: number;
 }
 
-export function memoryCensus(): MemoryCensus {
-  const state = getAppState();
+export function memoryCensus(page: Page): MemoryCensus {
+  const state = getAppState(page);
   const tabs = Object.values(state.tabs);
   return {
     tabs: tabs.length,

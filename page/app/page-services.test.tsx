@@ -3,16 +3,23 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { CatalogKey } from "../../i18n/translate.js";
 import { ClipboardWriteError, copyText, writeClipboard } from "../platform/clipboard.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { currentToasts, dismissToast } from "../platform/toaster.js";
 import { requestCompact } from "../store/compact-request.js";
 import { currentFlashNotices, flashNotices } from "../store/flash-notices.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { RichMessage } from "../ui/rich-message.js";
 import { paintSvg } from "../ui/svg-paint.js";
 import { exportDebugBundleWithFeedback, showDebugBundleResult } from "./debug-bundle.js";
 
-const toasts = () => currentToasts().map(({ kind, title, description }) => ({ kind, title, description }));
-const clearToasts = () => {
-  for (const notice of currentToasts()) dismissToast(notice.id);
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
+const toasts = (page: Page) =>
+  page.toaster.current().map(({ kind, title, description }) => ({ kind, title, description }));
+const clearToasts = (page: Page) => {
+  for (const notice of page.toaster.current()) page.toaster.dismiss(notice.id);
 };
 
 describe("painting SVG", () => {
@@ -55,12 +62,12 @@ describe("toasted services", () => {
   });
   beforeEach(() => {
     fake.sent.length = 0;
-    clearToasts();
+    clearToasts(page);
   });
   afterAll(() => removeFakeHost());
 
   async function compactWith(answer: (id: string) => void): Promise<void> {
-    const done = requestCompact("tab-1");
+    const done = requestCompact(page, "tab-1");
     await flush();
     const message = fake.sent.find((m) => m.type === "compact");
     expect(message).toMatchObject({ tabId: "tab-1" });
@@ -87,12 +94,12 @@ describe("toasted services", () => {
     ],
   ])("compacting: %s", async (_name, answer, expected) => {
     await compactWith(answer);
-    expect(toasts()).toEqual(expected);
+    expect(toasts(page)).toEqual(expected);
   });
 
   it("shows each debug bundle outcome, and a failing host call as a failed export", async () => {
-    showDebugBundleResult({ status: "exported", path: "/tmp/b.zip" });
-    showDebugBundleResult({ status: "partial", path: "/tmp/b.zip", warning: "The logs were locked." });
+    showDebugBundleResult(page, { status: "exported", path: "/tmp/b.zip" });
+    showDebugBundleResult(page, { status: "partial", path: "/tmp/b.zip", warning: "The logs were locked." });
     Object.assign(fake.host, {
       logs: {
         exportBundle: async () => {
@@ -100,8 +107,8 @@ describe("toasted services", () => {
         },
       },
     });
-    await exportDebugBundleWithFeedback();
-    expect(toasts()).toEqual([
+    await exportDebugBundleWithFeedback(page);
+    expect(toasts(page)).toEqual([
       { kind: "success", title: "Debug bundle exported", description: "/tmp/b.zip" },
       {
         kind: "error",
@@ -116,7 +123,7 @@ describe("toasted services", () => {
 describe("the clipboard", () => {
   let writeText: ReturnType<typeof vi.fn>;
   beforeEach(() => {
-    clearToasts();
+    clearToasts(page);
     writeText = vi.fn();
     Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
   });
@@ -135,12 +142,12 @@ describe("the clipboard", () => {
 
   it("copies, or turns a failure into a toast and false", async () => {
     writeText.mockResolvedValueOnce(undefined);
-    expect(await copyText("one")).toBe(true);
+    expect(await copyText(page, "one")).toBe(true);
     writeText.mockRejectedValueOnce(new Error("Document is not focused."));
-    expect(await copyText("two", "Couldn't copy the path")).toBe(false);
+    expect(await copyText(page, "two", "Couldn't copy the path")).toBe(false);
     writeText.mockRejectedValueOnce(new Error("denied"));
-    expect(await copyText("three")).toBe(false);
-    expect(toasts()).toEqual([
+    expect(await copyText(page, "three")).toBe(false);
+    expect(toasts(page)).toEqual([
       { kind: "error", title: "Couldn't copy the path", description: "Document is not focused." },
       { kind: "error", title: "Couldn't copy", description: "denied" },
     ]);
@@ -151,19 +158,19 @@ describe("flash notices", () => {
   afterEach(() => vi.useRealTimers());
   it("shows a notice once per id for 2400 ms, forgetting the oldest of more than 200 ids", () => {
     vi.useFakeTimers();
-    flashNotices({ id: "first", text: "hello" });
-    flashNotices({ id: "first", text: "again" });
-    expect(currentFlashNotices()).toEqual([{ id: "first", text: "hello" }]);
+    flashNotices(page, { id: "first", text: "hello" });
+    flashNotices(page, { id: "first", text: "again" });
+    expect(currentFlashNotices(page)).toEqual([{ id: "first", text: "hello" }]);
     vi.advanceTimersByTime(2399);
-    expect(currentFlashNotices()).toHaveLength(1);
+    expect(currentFlashNotices(page)).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(currentFlashNotices()).toEqual([]);
-    flashNotices({ id: "first" });
-    expect(currentFlashNotices()).toEqual([]);
-    for (let i = 0; i < 200; i++) flashNotices({ id: `n${i}` });
+    expect(currentFlashNotices(page)).toEqual([]);
+    flashNotices(page, { id: "first" });
+    expect(currentFlashNotices(page)).toEqual([]);
+    for (let i = 0; i < 200; i++) flashNotices(page, { id: `n${i}` });
     // "first" was the oldest remembered id and is forgotten now.
-    flashNotices({ id: "first" });
-    flashNotices({ id: "n199" });
-    expect(currentFlashNotices().filter((n) => n.id === "first" || n.id === "n199")).toHaveLength(2);
+    flashNotices(page, { id: "first" });
+    flashNotices(page, { id: "n199" });
+    expect(currentFlashNotices(page).filter((n) => n.id === "first" || n.id === "n199")).toHaveLength(2);
   });
 });

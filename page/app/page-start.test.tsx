@@ -1,25 +1,46 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ComponentProps } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { preloadAppShell } from "../shell/app-shell.js";
+import { createPageRouter } from "../shell/router.js";
+import { testPage } from "../store/testing/test-page.js";
+import { PageTree, startPage } from "./page-start.js";
+
+/** What each case breaks: the main route's module, the workbench root's drawing, the shutdown mark's end. */
+const broken = vi.hoisted(() => ({ routeModule: false, root: false, mark: false }));
+
+vi.mock("../shell/app-shell.js", async (load) => {
+  const real = await load<typeof import("../shell/app-shell.js")>();
+  return {
+    ...real,
+    preloadAppShell: () => (broken.routeModule ? Promise.reject(new Error("chunk missing")) : real.preloadAppShell()),
+  };
+});
+
+vi.mock("../shell/root.js", async (load) => {
+  const real = await load<typeof import("../shell/root.js")>();
+  /** A route that cannot be drawn: the workbench root gives a component that throws. */
+  function App() {
+    if (broken.root) throw new Error("render failed");
+    return <real.App />;
+  }
+  return { ...real, App };
+});
+
+vi.mock("../onboarding/mote-identity.js", async (load) => {
+  const real = await load<typeof import("../onboarding/mote-identity.js")>();
+  /** A mark whose animation never ends, so only the backstop can finish the shutdown. */
+  function MoteIdentity(props: ComponentProps<typeof real.MoteIdentity>) {
+    return broken.mark ? null : <real.MoteIdentity {...props} />;
+  }
+  return { ...real, MoteIdentity };
+});
 
 let fake: FakeHost;
-/** A route that cannot be drawn: the workbench root's chunk gives a component that throws. */
-function BrokenRoute(): never {
-  throw new Error("render failed");
-}
-
-/** A mark whose animation never ends, so only the backstop can finish the shutdown. */
-function NoMark() {
-  return null;
-}
-
-// The first import transforms the page's whole module graph (the router
-// among it), which on a loaded machine outlasts one test's time; the
-// transforms stay cached for the tests that import it afresh.
-beforeAll(() => import("./page-start.js"), 60_000);
 
 beforeEach(() => {
-  vi.resetModules();
+  Object.assign(broken, { routeModule: false, root: false, mark: false });
   document.documentElement.removeAttribute("data-platform");
   document.documentElement.removeAttribute("data-motion");
   document.body.innerHTML = '<div id="root"></div>';
@@ -28,15 +49,12 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  vi.doUnmock("../onboarding/mote-identity.js");
-  vi.doUnmock("../shell/root.js");
   removeFakeHost();
 });
 
-// Each case loads the whole page afresh (modules reset), which on a busy machine takes seconds.
+// Each case starts a page of its own, which on a busy machine takes seconds.
 describe("start order", { timeout: 20_000 }, () => {
   it("without a host object sets an empty platform, then stops before mounting the root", async () => {
-    const { startPage } = await import("./page-start.js");
     await expect(startPage()).rejects.toThrow(/bridge script/);
     expect(document.documentElement.getAttribute("data-platform")).toBe("");
     expect(document.getElementById("root")?.childElementCount).toBe(0);
@@ -45,10 +63,7 @@ describe("start order", { timeout: 20_000 }, () => {
   it("stops before anything else when the main route cannot be loaded", async () => {
     fake = installFakeHost();
     // The route's file is missing: its import fails.
-    vi.doMock("../shell/root.js", () => {
-      throw new Error("chunk missing");
-    });
-    const { startPage } = await import("./page-start.js");
+    broken.routeModule = true;
     await expect(startPage()).resolves.toBe(false);
     expect(document.documentElement.hasAttribute("data-platform")).toBe(false);
     // The test runner words the failed import its own way; the line carries that reason.
@@ -57,7 +72,6 @@ describe("start order", { timeout: 20_000 }, () => {
 
   it("captures window errors and unhandled rejections, but not ResizeObserver loops", async () => {
     fake = installFakeHost();
-    const { startPage } = await import("./page-start.js");
     await act(async () => {
       await startPage();
     });
@@ -79,16 +93,13 @@ describe("start order", { timeout: 20_000 }, () => {
 describe("shutdown", { timeout: 20_000 }, () => {
   async function closingPage(options: { reduced?: boolean; markCompletes?: boolean; brokenRoot?: boolean } = {}) {
     fake = installFakeHost();
-    if (options.markCompletes === false) {
-      vi.doMock("../onboarding/mote-identity.js", () => ({ MOTE_SHUTDOWN_SECONDS: 1.8, MoteIdentity: NoMark }));
-    }
+    broken.mark = options.markCompletes === false;
     if (options.reduced === true) document.documentElement.dataset.motion = "reduce";
-    if (options.brokenRoot === true) vi.doMock("../shell/root.js", () => ({ App: BrokenRoute }));
-    const { PageTree } = await import("./page-start.js");
+    broken.root = options.brokenRoot === true;
     // As the page entry does: the main route's module is loaded before the first render.
-    await (await import("../shell/app-shell.js")).preloadAppShell();
+    await preloadAppShell();
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    render(<PageTree />);
+    render(<PageTree page={testPage()} router={createPageRouter()} />);
     await act(() => flush());
     // The appearance writes the root's motion mark once a view reads it; the user's choice stands after that.
     if (options.reduced === true) document.documentElement.dataset.motion = "reduce";

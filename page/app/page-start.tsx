@@ -1,23 +1,26 @@
-// The workbench page's start: prepare everything before anything is drawn,
-// capture the errors nothing else handles, then mount the root.
-import { StrictMode, useSyncExternalStore } from "react";
+// The workbench page's start: make the window's page, prepare everything
+// before anything is drawn, capture the errors nothing else handles, then
+// mount the root with the page.
+import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
-import { catalogDirection, catalogVersion, subscribeCatalog } from "../../i18n/translate.js";
+import { catalogDirection } from "../../i18n/translate.js";
 import { startComposerDraftSync } from "../composer/draft-sync.js";
 import { AppErrorBoundary } from "../diagnostics/app-error-boundary.js";
 import { CrashDialog } from "../diagnostics/crash-dialog.js";
 import { MarkdownServicesProvider } from "../markdown/markdown-services.js";
 import { initSeason } from "../onboarding/season.js";
+import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, logBoot, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { loadBootLocale, loadClockPrefs, watchClockPrefs } from "../query/boot-locale.js";
-import { QueryClientProvider, qc } from "../query/query-client.js";
 import { subscribeCoreRefreshes } from "../query/query-refreshes.js";
 import { primeDesktopPrefs } from "../settings/desktop-prefs.js";
 import { preloadAppShell } from "../shell/app-shell.js";
-import { RouterProvider, router } from "../shell/router.js";
+import { createPageRouter, type PageRouter, RouterProvider } from "../shell/router.js";
 import { getAppState } from "../store/app-state.js";
 import { bindBridgeEvents } from "../store/bridge-events.js";
+import { createPage, type Page } from "../store/page.js";
+import { PageRoot } from "../store/page-root.js";
 import { initAppearance } from "../ui/appearance.js";
 import { bindRemoteDevicePlace } from "../ui/appearance-store.js";
 import { DirectionProvider } from "../ui/direction.js";
@@ -48,16 +51,16 @@ function stackOf(value: unknown): string | undefined {
 
 function Direction({ children }: { children: React.ReactNode }) {
   // Re-read on every catalog switch.
-  useSyncExternalStore(subscribeCatalog, catalogVersion);
+  useCatalogVersion();
   return <DirectionProvider dir={catalogDirection()}>{children}</DirectionProvider>;
 }
 
-export function PageTree() {
+export function PageTree({ page, router }: { page: Page; router: PageRouter }) {
   return (
     <StrictMode>
-      <AppErrorBoundary>
-        <Direction>
-          <QueryClientProvider client={qc}>
+      <PageRoot page={page}>
+        <AppErrorBoundary>
+          <Direction>
             <MarkdownServicesProvider>
               <TooltipProvider>
                 <RouterProvider router={router} />
@@ -67,66 +70,71 @@ export function PageTree() {
                 <PointerEventsGuard />
               </TooltipProvider>
             </MarkdownServicesProvider>
-          </QueryClientProvider>
-        </Direction>
-      </AppErrorBoundary>
-      <ShutdownHost />
+          </Direction>
+        </AppErrorBoundary>
+        <ShutdownHost />
+      </PageRoot>
     </StrictMode>
   );
 }
 
-function renderHook(kind: string, alsoToConsole = false) {
+function renderHook(page: Page, kind: string, alsoToConsole = false) {
   return (value: unknown, info: ErrorInfo) => {
     const error = value instanceof Error ? value : new Error(String(value));
     if (alsoToConsole) console.error(error);
-    reportStartupFailure(kind, error.message, `${error.stack ?? ""}\n${info.componentStack ?? ""}`);
+    reportStartupFailure(page, kind, error.message, `${error.stack ?? ""}\n${info.componentStack ?? ""}`);
   };
 }
 
-function captureWindowErrors(): void {
+function captureWindowErrors(page: Page): void {
   window.addEventListener("error", (event) => {
     const message = typeof event.message === "string" ? event.message : errorMessage(event.error);
     if (message.startsWith("ResizeObserver loop")) return;
-    reportStartupFailure("window-error", message, stackOf(event.error));
+    reportStartupFailure(page, "window-error", message, stackOf(event.error));
   });
   window.addEventListener("unhandledrejection", (event) => {
-    reportStartupFailure("unhandled-rejection", errorMessage(event.reason), stackOf(event.reason));
+    reportStartupFailure(page, "unhandled-rejection", errorMessage(event.reason), stackOf(event.reason));
   });
 }
 
-function backfillThemeTokensLater(): void {
+function backfillThemeTokensLater(page: Page): void {
   import("../ui/appearance-store.js").then(
     (store) => {
       setTimeout(() => {
-        store.backfillThemeTokens().then((outcome) => {
-          if (outcome !== "failed") return;
-          const themeId = store.getAppearance().themeId;
-          reportStartupFailure(
-            "appearance-boot",
-            `theme.tokens for "${themeId}" did not load after ${store.THEME_TOKEN_BACKFILL_ATTEMPTS} attempts`,
-          );
-        }, failureOfBackfill);
+        store.backfillThemeTokens(page).then(
+          (outcome) => {
+            if (outcome !== "failed") return;
+            const themeId = store.getAppearance(page).themeId;
+            reportStartupFailure(
+              page,
+              "appearance-boot",
+              `theme.tokens for "${themeId}" did not load after ${store.THEME_TOKEN_BACKFILL_ATTEMPTS} attempts`,
+            );
+          },
+          (error: unknown) => failureOfBackfill(page, error),
+        );
       }, THEME_BACKFILL_DELAY_MS);
     },
-    (error: unknown) => reportStartupFailure("appearance-boot", errorMessage(error), stackOf(error)),
+    (error: unknown) => reportStartupFailure(page, "appearance-boot", errorMessage(error), stackOf(error)),
   );
 }
 
-function failureOfBackfill(error: unknown): void {
-  reportStartupFailure("appearance-boot", errorMessage(error), stackOf(error));
+function failureOfBackfill(page: Page, error: unknown): void {
+  reportStartupFailure(page, "appearance-boot", errorMessage(error), stackOf(error));
 }
 
 /**
- * Starts the page. Resolves false when the main route could not be loaded
- * (nothing is mounted then); throws when the page has no host object.
+ * Starts the window's page. Resolves false when the main route could not be
+ * loaded (nothing is mounted then); throws when the page has no host object.
  */
-export async function startPage(): Promise<boolean> {
+export async function startPage(page: Page = createPage()): Promise<boolean> {
+  const router = createPageRouter();
   // 1. What the first render needs, together.
   const [locale, clock, shell] = await Promise.allSettled([
     loadBootLocale(),
-    loadClockPrefs(),
+    loadClockPrefs(page),
     preloadAppShell(),
-    primeDesktopPrefs(),
+    primeDesktopPrefs(page),
   ]);
   if (shell.status === "rejected") {
     logBoot(`the workbench could not be loaded: ${errorMessage(shell.reason)}`);
@@ -136,37 +144,38 @@ export async function startPage(): Promise<boolean> {
   const clockError = clock.status === "fulfilled" ? clock.value : errorMessage(clock.reason);
 
   // 2. Prepare, without waiting.
-  watchClockPrefs();
+  watchClockPrefs(page);
   const host = hostObject();
   const root = document.documentElement;
   root.setAttribute("data-platform", host?.platform ?? "");
   if (host?.systemTitlebarAtLaunch === true) root.setAttribute("data-system-titlebar", "");
   if (host?.captionOverlayAtLaunch === true) root.setAttribute("data-caption-overlay", "");
-  bindBridgeEvents();
-  startComposerDraftSync();
-  subscribeCoreRefreshes();
-  startActivityNotes();
-  if (host && typeof host.provideMemoryCensus === "function") host.provideMemoryCensus(() => ({ ...memoryCensus() }));
+  bindBridgeEvents(page);
+  startComposerDraftSync(page);
+  subscribeCoreRefreshes(page);
+  startActivityNotes(page);
+  if (host && typeof host.provideMemoryCensus === "function")
+    host.provideMemoryCensus(() => ({ ...memoryCensus(page) }));
   // A window that shows a paired device keeps its own look, apart from the engine's record.
-  bindRemoteDevicePlace(() => currentDevicePlace() !== null);
-  initAppearance(() => getAppState().status === "ready");
+  bindRemoteDevicePlace(page, () => currentDevicePlace(page) !== null);
+  initAppearance(page, () => getAppState(page).status === "ready");
   // Following the configuration is not needed for the first frame.
   import("../settings/config-follow.js")
-    .then(({ followConfiguration }) => followConfiguration())
+    .then(({ followConfiguration }) => followConfiguration(page))
     .catch((error: unknown) => reportFailure("config-follow", error));
-  initSeason();
-  installWarmLinks(shellWarmLinks());
-  installDebugHooks();
+  initSeason(page);
+  installWarmLinks(page, shellWarmLinks(router));
+  installDebugHooks(page);
 
   // 3. The loaders' own failures.
-  if (localeError !== null) reportStartupFailure("locale-load", localeError);
-  if (clockError !== null) reportStartupFailure("clock-prefs", clockError);
+  if (localeError !== null) reportStartupFailure(page, "locale-load", localeError);
+  if (clockError !== null) reportStartupFailure(page, "clock-prefs", clockError);
 
   // 4. Everything nothing else handles.
-  captureWindowErrors();
+  captureWindowErrors(page);
 
   // 5. Theme tokens the stylesheet may lack.
-  backfillThemeTokensLater();
+  backfillThemeTokensLater(page);
 
   // 6 and 7. The root.
   const element = document.getElementById("root");
@@ -175,9 +184,9 @@ export async function startPage(): Promise<boolean> {
     return false;
   }
   createRoot(element, {
-    onUncaughtError: renderHook(RENDER_ERROR_KINDS.uncaught),
-    onRecoverableError: renderHook(RENDER_ERROR_KINDS.recoverable),
-    onCaughtError: renderHook(RENDER_ERROR_KINDS.caught, true),
-  }).render(<PageTree />);
+    onUncaughtError: renderHook(page, RENDER_ERROR_KINDS.uncaught),
+    onRecoverableError: renderHook(page, RENDER_ERROR_KINDS.recoverable),
+    onCaughtError: renderHook(page, RENDER_ERROR_KINDS.caught, true),
+  }).render(<PageTree page={page} router={router} />);
   return true;
 }

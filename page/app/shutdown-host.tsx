@@ -7,9 +7,11 @@ import { useEffect, useRef, useState } from "react";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { flushBrowserTabs } from "../store/browser-tabs.js";
+import { usePage } from "../store/page.js";
 import { ShutdownOverlay } from "./shutdown-overlay.js";
 
 export function ShutdownHost() {
+  const page = usePage();
   const [closing, setClosing] = useState(false);
   const quitSent = useRef(false);
 
@@ -17,14 +19,14 @@ export function ShutdownHost() {
     const host = hostObject();
     if (!host || typeof host.onAppClosing !== "function") return;
     const stopFlush = host.onAppClosing(() => {
-      flushBrowserTabs().catch(failureReporter("shutdown.browser-tabs"));
+      flushBrowserTabs(page).catch(failureReporter("shutdown.browser-tabs"));
     });
     const stopClosing = host.onAppClosing(() => setClosing(true));
     return () => {
       stopFlush();
       stopClosing();
     };
-  }, []);
+  }, [page]);
 
   const onDone = () => {
     const ready = () => {
@@ -32,7 +34,7 @@ export function ShutdownHost() {
       quitSent.current = true;
       hostObject()?.quitReady();
     };
-    flushBrowserTabs().then(ready, (error: unknown) => {
+    flushBrowserTabs(page).then(ready, (error: unknown) => {
       failureReporter("shutdown.browser-tabs")(error);
       ready();
     });

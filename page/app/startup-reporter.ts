@@ -2,15 +2,18 @@
 // throws in a loop must not flood the host: one report per kind and message
 // start within 10 s, and at most 100 keys remembered.
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
+import type { Page } from "../store/page.js";
 
 const WINDOW_MS = 10_000;
 const MAX_KEYS = 100;
 const KEY_MESSAGE_UNITS = 160;
 
 // Insertion-ordered: the first key inserted is the first forgotten.
-const stamps = new Map<string, number>();
+const reportStamps = pagePart(() => new Map<string, number>());
 
-export function reportStartupFailure(kind: string, message: string, stack?: string): void {
+export function reportStartupFailure(page: Page, kind: string, message: string, stack?: string): void {
+  const stamps = reportStamps.of(page);
   const key = `${kind}:${message.slice(0, KEY_MESSAGE_UNITS)}`;
   const now = Date.now();
   const last = stamps.get(key);
@@ -36,9 +39,4 @@ export function reportStartupFailure(kind: string, message: string, stack?: stri
 // only place it would land, and reporting the failure would loop.
 function ignoreReportFailure(failure: unknown): void {
   console.debug("error report not sent:", failure);
-}
-
-/** Forgets every stamp (for tests of a fresh page). */
-export function resetStartupReporter(): void {
-  stamps.clear();
 }

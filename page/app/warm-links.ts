@@ -2,14 +2,14 @@
 // ahead of a destination's route, and the surfaces of destinations and tools
 // sections. Only the page start (and tests of warming) import this.
 
-import { router } from "../shell/router.js";
+import type { PageRouter } from "../shell/router.js";
 import { ROUTE_BY_DESTINATION } from "../shell/routes.js";
 import { destinationSurface, engineSurface } from "../shell/surfaces.js";
 import type { WarmLinks } from "../workspace/destination-warm.js";
 
-type PreloadOptions = Parameters<typeof router.preloadRoute>[0];
+type PreloadOptions = Parameters<PageRouter["preloadRoute"]>[0];
 
-export function shellWarmLinks(): WarmLinks {
+export function shellWarmLinks(router: PageRouter): WarmLinks {
   return {
     preloadRoute: (destination, params, search) => {
       const route = ROUTE_BY_DESTINATION[destination as keyof typeof ROUTE_BY_DESTINATION];

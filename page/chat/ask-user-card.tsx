@@ -8,6 +8,7 @@ import { ChatMarkdown } from "../documents/chat-markdown.js";
 import { useActiveTab, useScopedTabId } from "../store/app-store.js";
 import { SKIPPED_ANSWER } from "../store/ask-queue.js";
 import { respondAsk } from "../store/asks-and-modes.js";
+import { usePage } from "../store/page.js";
 import type { AskPrompt } from "../store/tab-state.js";
 import { isShown } from "../ui/element-visible.js";
 
@@ -48,6 +49,7 @@ export function AskUserCardHost() {
 }
 
 export function AskUserCard() {
+  const page = usePage();
   const tabId = useScopedTabId();
   const ask = useActiveTab((tab) => tab.activeAsk);
   // With no options nothing is highlighted at first.
@@ -58,7 +60,7 @@ export function AskUserCard() {
   const field = useRef<HTMLTextAreaElement | null>(null);
 
   const answer = (value: string) => {
-    if (ask) respondAsk(tabId, ask.askId, value);
+    if (ask) respondAsk(page, tabId, ask.askId, value);
   };
 
   // A question that arrives while nothing has the focus takes it; a user typing elsewhere keeps typing.

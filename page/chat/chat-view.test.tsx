@@ -2,13 +2,20 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { fireWindowEvent } from "../platform/window-events.js";
+import * as store from "../store/app-store.js";
+import type { Page } from "../store/page.js";
+import { PageRoot } from "../store/page-root.js";
+import { testPage } from "../store/testing/test-page.js";
 import { giveListViewport, giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
+import { ChatView } from "./chat-view.js";
 import { answerFromTable, freshPage, requestsOf, STANDARD_ANSWERS } from "./testing/engine-answers.js";
 
-type Store = typeof import("../store/app-store.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let store: Store;
 let tabId: string;
 let toastTitles: () => string[];
 
@@ -22,21 +29,17 @@ let dropViewport: () => void = () => undefined;
 
 beforeEach(async () => {
   dropViewport = giveListViewport(600);
-  fake = await freshPage();
-  store = await import("../store/app-store.js");
-  const toasts = await import("../platform/toaster.js");
-  toastTitles = () => toasts.currentToasts().map((t) => t.title);
-  tabId = store.getAppState().activeTabId;
-  store.updateTab(tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
-  const { ChatView } = await import("./chat-view.js");
+  fake = await freshPage(page);
+  toastTitles = () => page.toaster.current().map((t) => t.title);
+  tabId = store.getAppState(page).activeTabId;
+  store.updateTab(page, tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
   // The composer's chrome reads the engine through the page's query cache.
-  const { QueryClientProvider, qc } = await import("../query/query-client.js");
   render(
-    <QueryClientProvider client={qc}>
+    <PageRoot page={page}>
       <ChatView />
-    </QueryClientProvider>,
+    </PageRoot>,
   );
-  settle();
+  settle(page);
 });
 
 afterEach(() => {
@@ -45,21 +48,21 @@ afterEach(() => {
   removeFakeHost();
 });
 
-const settle = () =>
+const settle = (page: Page) =>
   act(() => {
-    store.flushAppStateNotices();
+    store.flushAppStateNotices(page);
   });
 const composer = () => screen.getByRole("textbox", { name: "Prompt" }) as HTMLTextAreaElement;
-const type = (text: string) => {
+const type = (page: Page, text: string) => {
   fireEvent.change(composer(), { target: { value: text } });
-  settle();
+  settle(page);
 };
-const enter = async () => {
+const enter = async (page: Page) => {
   await act(async () => {
     fireEvent.keyDown(composer(), { key: "Enter" });
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
-  settle();
+  settle(page);
 };
 // Raw, so that a detail of the wrong shape reaches the listener as a foreign sender might send it.
 const seed = (detail: unknown) =>
@@ -69,43 +72,43 @@ const seed = (detail: unknown) =>
 
 describe("submitting from the composer", () => {
   it("does nothing for an empty composer, without a toast", async () => {
-    await enter();
+    await enter(page);
     expect(toastTitles()).toEqual([]);
     expect(requestsOf(fake, "genome.gate")).toEqual([]);
   });
 
   it("empties the composer and shows the prompt at once", async () => {
-    type("hello there");
-    await enter();
+    type(page, "hello there");
+    await enter(page);
     expect(composer().value).toBe("");
     expect(screen.getByRole("log").textContent).toContain("hello there");
     await vi.waitFor(() => expect(requestsOf(fake, "inbox.put")).toHaveLength(1));
   });
 
   it("leaves an unknown command's text in the composer", async () => {
-    type("/frobnicate");
-    await enter();
+    type(page, "/frobnicate");
+    await enter(page);
     expect(toastTitles()).toContain("Unknown command /frobnicate");
     expect(composer().value).toBe("/frobnicate");
   });
 
   it("mirrors the typed text into the tab's draft", async () => {
-    type("d");
-    expect(store.getAppState().tabs[tabId].draft).toBe("d");
+    type(page, "d");
+    expect(store.getAppState(page).tabs[tabId].draft).toBe("d");
   });
 });
 
 describe("a prompt held for the index", () => {
   it("goes out through the outbox when the view goes away, shown once and sent once", async () => {
     answerFromTable(fake, { ...STANDARD_ANSWERS, "genome.gate": { enabled: true, ready: false, files: 0 } });
-    type("held for the index");
-    await enter();
+    type(page, "held for the index");
+    await enter(page);
     await screen.findByText(/held for the index/, { selector: ".genome-gate *" });
     expect(requestsOf(fake, "inbox.put")).toEqual([]);
 
     // The engine is lost: its screen takes the workbench's place.
     cleanup();
-    const tab = () => store.getAppState().tabs[tabId];
+    const tab = () => store.getAppState(page).tabs[tabId];
     await vi.waitFor(() =>
       expect(requestsOf(fake, "inbox.put")).toEqual([expect.objectContaining({ prompt: "held for the index" })]),
     );
@@ -126,7 +129,7 @@ describe("seeding the composer from elsewhere", () => {
     ["a detail for another tab changes nothing", "", { text: "seeded", tabId: "t_other" }, ""],
     ["a text that is not a string changes nothing", "", { text: 3 }, ""],
   ])("%s", (_case, before, detail, after) => {
-    if (before !== "") type(before);
+    if (before !== "") type(page, before);
     seed(detail);
     expect(composer().value).toBe(after);
   });
@@ -146,13 +149,13 @@ describe("the find bar", () => {
   it("opens on the transcript search, counts the matching turns and closes on Escape", async () => {
     // Going to a match scrolls the list to it.
     const scrolled = vi.spyOn(HTMLElement.prototype, "scrollTo");
-    type("alpha beta");
-    await enter();
+    type(page, "alpha beta");
+    await enter(page);
     // The first turn ends before the second prompt, which is then a turn of its own.
-    store.updateTab(tabId, (t) => ({ ...t, activeTurnId: null }));
-    settle();
-    type("gamma");
-    await enter();
+    store.updateTab(page, tabId, (t) => ({ ...t, activeTurnId: null }));
+    settle(page);
+    type(page, "gamma");
+    await enter(page);
     act(() => {
       fireWindowEvent("tarnix:transcript-search", {});
     });

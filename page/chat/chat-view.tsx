@@ -27,6 +27,7 @@ import { TabConversation, useReviewDisabled } from "../turns/tab-conversation.js
 import "./chat-pane.css";
 import { attachmentsOfRefs } from "../composer/image-attachments.js";
 import { useComposerState } from "../composer/use-composer-state.js";
+import { usePage } from "../store/page.js";
 import { TranscriptFindContext } from "../turns/background-notes.js";
 import { dropSupersededToolCalls } from "../turns/turn-list.js";
 import { isShown } from "../ui/element-visible.js";
@@ -49,6 +50,7 @@ const isImageRef = (value: unknown): value is ChatImageRef =>
 const hasFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes("Files");
 
 export function ChatView() {
+  const page = usePage();
   const tabId = useScopedTabId();
   const tabIdRef = useRef(tabId);
   tabIdRef.current = tabId;
@@ -82,11 +84,11 @@ export function ChatView() {
   // A clear of a conversation with messages waits for the user's yes.
   useEffect(() => {
     if (!clearAsked) return;
-    resolveClearConfirm(window.confirm(translate("desktop.store.clear-conversation-confirm")));
-  }, [clearAsked]);
+    resolveClearConfirm(page, window.confirm(translate("desktop.store.clear-conversation-confirm")));
+  }, [clearAsked, page]);
 
   const [sendPath] = useState(() =>
-    createSendPath({
+    createSendPath(page, {
       tabId: () => tabIdRef.current,
       heldJob: () => heldRef.current,
       setHeldJob: (job) => {
@@ -102,9 +104,9 @@ export function ChatView() {
   async function submitComposer(explicit?: string, sendMode: SendMode = "send"): Promise<void> {
     const c = composerRef.current;
     if (c.deferUntilAttached(() => void submitComposer(explicit, sendMode))) return;
-    const tab = getAppState().tabs[tabIdRef.current];
+    const tab = getAppState(page).tabs[tabIdRef.current];
     const files = [...(tab?.draftFiles ?? [])];
-    const attachments = await attachmentsOfRefs(tab?.draftAttachments ?? []);
+    const attachments = await attachmentsOfRefs(page, tab?.draftAttachments ?? []);
     const text = (explicit ?? c.textNow()).trim();
     if (text === "" && attachments.length === 0 && files.length === 0) return;
     // A cell's command wins over a built-in one of the same name: it runs again as its prompt.
@@ -116,15 +118,15 @@ export function ChatView() {
     c.clearComposer();
     let sent = false;
     try {
-      sent = await sendPath.sendPrompt(text, sendMode, getAppState().cwd || cwd, attachments, files);
+      sent = await sendPath.sendPrompt(text, sendMode, getAppState(page).cwd || cwd, attachments, files);
     } catch (error) {
-      showSendFailure(translate("desktop.chat.send"), error);
+      showSendFailure(page, translate("desktop.chat.send"), error);
     }
     if (!sent) composerRef.current.restoreComposer(previous, attachments, files);
   }
 
   const addressed = (detail: unknown) =>
-    addressesListener(detail, { tabId, activeTabId: getAppState().activeTabId, visible: isShown(taRef.current) });
+    addressesListener(detail, { tabId, activeTabId: getAppState(page).activeTabId, visible: isShown(taRef.current) });
 
   useWindowEvent("tarnix:seed-composer", (detail) => {
     if (!addressed(detail)) return;
@@ -134,7 +136,7 @@ export function ChatView() {
       void submitComposer(text);
       return;
     }
-    const current = composer.textNow() || (getAppState().tabs[tabId]?.draft ?? "");
+    const current = composer.textNow() || (getAppState(page).tabs[tabId]?.draft ?? "");
     if (current.trim() !== "" && detailFlag(detail, "append") !== true) return;
     composer.setText(current.trim() === "" ? text : `${current}\n\n${text}`);
     focusComposer();
@@ -148,7 +150,7 @@ export function ChatView() {
   useWindowEvent("tarnix:stop-turn", (detail, event) => {
     const own = typeof detail === "string" ? detail : detailText(detail, "tabId");
     if (own !== tabId) return;
-    const tab = getAppState().tabs[tabId];
+    const tab = getAppState(page).tabs[tabId];
     if (!isBusy(tab)) return;
     event.preventDefault();
     sendPath.stopTurnOrGoal();
@@ -184,15 +186,15 @@ export function ChatView() {
       const files = Array.isArray(detail.files) ? detail.files.filter((f): f is string => typeof f === "string") : [];
       const turnId = typeof detail.turnId === "string" && detail.turnId !== "" ? detail.turnId : undefined;
       const refs = Array.isArray(detail.images) ? detail.images.filter(isImageRef) : [];
-      const { loaded, failed } = await readTurnImages(refs);
+      const { loaded, failed } = await readTurnImages(page, refs);
       // A resend goes out with every image of the message or not at all.
       if (failed.length > 0) throw new Error(failed.join("\n"));
       const images = loaded.map((image) => ({ label: "image", mediaType: image.mediaType, base64: image.base64 }));
       if (text === "" && files.length === 0 && images.length === 0) return;
-      if (turnId) beginEditResend(turnId, text, tabId);
-      await sendPath.sendPrompt(text, "send", getAppState().cwd, images, files, turnId ? "replace" : "keep");
+      if (turnId) beginEditResend(page, turnId, text, tabId);
+      await sendPath.sendPrompt(text, "send", getAppState(page).cwd, images, files, turnId ? "replace" : "keep");
     } catch (error) {
-      showSendFailure(translate("desktop.chat.resend"), error);
+      showSendFailure(page, translate("desktop.chat.resend"), error);
     }
   }
 

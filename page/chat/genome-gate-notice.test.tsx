@@ -1,7 +1,16 @@
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { PageRoot } from "../store/page-root.js";
+import { testPage } from "../store/testing/test-page.js";
+import { GenomeGateNotice } from "./genome-gate-notice.js";
 import { freshPage } from "./testing/engine-answers.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 // The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
 beforeAll(async () => {
@@ -28,14 +37,12 @@ describe("the held prompt", () => {
     ["the index is off", { enabled: false, ready: false, files: 0 }, 1],
     ["the index is still being built", { enabled: true, ready: false, files: 0 }, 0],
   ])("goes out by itself when %s", async (_case, gate, proceeds) => {
-    await freshPage({ "genome.gate": gate });
-    const { QueryClientProvider, qc } = await import("../query/query-client.js");
-    const { GenomeGateNotice } = await import("./genome-gate-notice.js");
+    await freshPage(page, { "genome.gate": gate });
     const onProceed = vi.fn();
     render(
-      <QueryClientProvider client={qc}>
+      <PageRoot page={page}>
         <GenomeGateNotice job={job} onProceed={onProceed} onCancel={() => undefined} />
-      </QueryClientProvider>,
+      </PageRoot>,
     );
     // A prompt of images only is shown by the image label.
     expect(screen.getByRole("status").textContent).toContain("Image");

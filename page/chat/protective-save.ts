@@ -2,9 +2,10 @@
 // conversation is saved; a save that fails or takes too long keeps it.
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+
 import { saveSession } from "../query/engine-sessions.js";
 import { getAppState } from "../store/app-store.js";
+import type { Page } from "../store/page.js";
 
 export const PROTECTIVE_SAVE_MS = 30_000;
 
@@ -13,27 +14,28 @@ class SaveTimedOut extends Error {
 }
 
 export async function withProtectiveSave<T>(
+  page: Page,
   tabId: string,
   action: () => T | Promise<T>,
   deadlineMs: number = PROTECTIVE_SAVE_MS,
 ): Promise<T | false> {
-  const tab = getAppState().tabs[tabId];
+  const tab = getAppState(page).tabs[tabId];
   if (tab && tab.messages.length > 0) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       await Promise.race([
-        saveSession(tab.label),
+        saveSession(page, tab.label),
         new Promise<never>((_, reject) => {
           timer = setTimeout(() => reject(new SaveTimedOut()), deadlineMs);
         }),
       ]);
-      toast.success(translate("desktop.chat.session-saved"));
+      page.toaster.success(translate("desktop.chat.session-saved"));
     } catch (error) {
       const reason =
         error instanceof SaveTimedOut
           ? translate("desktop.chat.save-timed-out", { deadline: translate("desktop.chat.save-deadline") })
           : errorMessage(error);
-      toast.error(translate("desktop.chat.save-failed"), { description: reason });
+      page.toaster.error(translate("desktop.chat.save-failed"), { description: reason });
       return false;
     } finally {
       clearTimeout(timer);

@@ -3,18 +3,19 @@
 // this notice "Review once" would end in silence.
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
-import { toast } from "../platform/toaster.js";
 import { useActiveTab } from "../store/app-store.js";
+import { usePage } from "../store/page.js";
 
 export function useReviewFailureNotice(): void {
+  const page = usePage();
   const failed = useActiveTab((tab) => (tab.review?.phase === "error" ? tab.review : null));
   const told = useRef<string | null>(null);
   useEffect(() => {
     if (failed === null || told.current === failed.id) return;
     told.current = failed.id;
-    toast.error(translate("desktop.chat.review-not-started"), {
+    page.toaster.error(translate("desktop.chat.review-not-started"), {
       id: `review-failed:${failed.id}`,
       ...(failed.error ? { description: failed.error } : {}),
     });
-  }, [failed]);
+  }, [failed, page]);
 }

@@ -1,16 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
+import * as store from "../store/app-store.js";
+import * as closed from "../store/closed-tabs.js";
+import { resolveClearConfirm } from "../store/conversation-reset.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as sendPathModule from "./send-path.js";
 import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
 
-type SendPathModule = typeof import("./send-path.js");
-type Store = typeof import("../store/app-store.js");
-type Toasts = typeof import("../platform/toaster.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let sendPathModule: SendPathModule;
-let store: Store;
-let toasts: Toasts;
 let tabId: string;
 let held: import("./send-path.js").PromptJob | null;
 let restored: { text: string; files: readonly string[] }[];
@@ -21,19 +25,16 @@ beforeAll(async () => {
   await import("./send-path.js");
 }, 60_000);
 
-async function setUp(answers: Record<string, EngineAnswer> = {}) {
-  fake = await freshPage(answers);
-  sendPathModule = await import("./send-path.js");
-  store = await import("../store/app-store.js");
-  toasts = await import("../platform/toaster.js");
-  tabId = store.getAppState().activeTabId;
-  store.updateTab(tabId, (tab) => ({ ...tab, modelId: "stand-in/scripted" }));
+async function setUp(page: Page, answers: Record<string, EngineAnswer> = {}) {
+  fake = await freshPage(page, answers);
+  tabId = store.getAppState(page).activeTabId;
+  store.updateTab(page, tabId, (tab) => ({ ...tab, modelId: "stand-in/scripted" }));
   held = null;
   restored = [];
 }
 
-function path() {
-  return sendPathModule.createSendPath({
+function path(page: Page) {
+  return sendPathModule.createSendPath(page, {
     tabId: () => tabId,
     heldJob: () => held,
     setHeldJob: (job) => {
@@ -45,13 +46,13 @@ function path() {
   });
 }
 
-const send = (text: string, mode: "send" | "queue" = "send", files: string[] = []) =>
-  path().sendPrompt(text, mode, "/work/repo", [], files);
-const tab = () => store.getAppState().tabs[tabId];
-const toastTitles = () => toasts.currentToasts().map((t) => t.title);
+const send = (page: Page, text: string, mode: "send" | "queue" = "send", files: string[] = []) =>
+  path(page).sendPrompt(text, mode, "/work/repo", [], files);
+const tab = (page: Page) => store.getAppState(page).tabs[tabId];
+const toastTitles = (page: Page) => page.toaster.current().map((t) => t.title);
 const puts = () => requestsOf(fake, "inbox.put");
-const userTexts = () =>
-  tab()
+const userTexts = (page: Page) =>
+  tab(page)
     .messages.filter((m) => m.role === "user")
     .map((m) => m.text);
 
@@ -70,20 +71,20 @@ afterEach(() => {
 
 describe("prompts to an idle tab", () => {
   it("sends plain text now: shown as a user message at once, then put into the inbox", async () => {
-    await setUp();
-    expect(await send("hello")).toBe(true);
-    expect(userTexts()).toEqual(["hello"]);
+    await setUp(page);
+    expect(await send(page, "hello")).toBe(true);
+    expect(userTexts(page)).toEqual(["hello"]);
     await vi.waitFor(() => expect(puts()).toEqual([expect.objectContaining({ mode: "now", prompt: "hello" })]));
     expect(requestsOf(fake, "genome.gate")).toHaveLength(1);
   });
 
   it("sends a goal as a prompt, while the goal loop's control words go to the command table", async () => {
-    await setUp();
-    expect(await send("/goal make the tests pass")).toBe(true);
+    await setUp(page);
+    expect(await send(page, "/goal make the tests pass")).toBe(true);
     await vi.waitFor(() => expect(puts().map((p) => p.prompt)).toEqual(["/goal make the tests pass"]));
     for (const text of ["/goal stop", "/LOOP Cancel"]) {
-      expect(await send(text)).toBe(false);
-      expect(toastTitles()).toContain(`Unknown command ${text.split(" ")[0]}`);
+      expect(await send(page, text)).toBe(false);
+      expect(toastTitles(page)).toContain(`Unknown command ${text.split(" ")[0]}`);
     }
     expect(puts()).toHaveLength(1);
   });
@@ -92,39 +93,39 @@ describe("prompts to an idle tab", () => {
     ["a slash word nothing answers", "/frobnicate now", "Unknown command /frobnicate"],
     ["a retry with no earlier prompt", "/retry", null],
   ])("refuses %s and sends nothing", async (_case, text, toastTitle) => {
-    await setUp();
-    expect(await send(text)).toBe(false);
-    if (toastTitle === null) expect(toastTitles()).toEqual([]);
-    else expect(toastTitles()).toContain(toastTitle);
+    await setUp(page);
+    expect(await send(page, text)).toBe(false);
+    if (toastTitle === null) expect(toastTitles(page)).toEqual([]);
+    else expect(toastTitles(page)).toContain(toastTitle);
     expect(puts()).toEqual([]);
-    expect(userTexts()).toEqual([]);
+    expect(userTexts(page)).toEqual([]);
   });
 
   it("asks for a model when the tab has none, and sends nothing", async () => {
-    await setUp();
-    store.updateTab(tabId, (t) => ({ ...t, modelId: "none" }));
-    expect(await send("hello")).toBe(false);
-    expect(toastTitles()).toContain("No model selected");
+    await setUp(page);
+    store.updateTab(page, tabId, (t) => ({ ...t, modelId: "none" }));
+    expect(await send(page, "hello")).toBe(false);
+    expect(toastTitles(page)).toContain("No model selected");
     expect(windowEvents).toEqual([{ name: "tarnix:open-model-picker", detail: { tabId } }]);
     expect(puts()).toEqual([]);
   });
 
   it("holds the prompt while the genome index is not ready, and refuses a second one meanwhile", async () => {
-    await setUp({ "genome.gate": { enabled: true, ready: false, files: 0 } });
-    expect(await send("first")).toBe(true);
+    await setUp(page, { "genome.gate": { enabled: true, ready: false, files: 0 } });
+    expect(await send(page, "first")).toBe(true);
     expect(held?.raw).toBe("first");
-    expect(await send("second")).toBe(false);
-    expect(toastTitles()).toContain("A message is waiting on the genome index");
+    expect(await send(page, "second")).toBe(false);
+    expect(toastTitles(page)).toContain("A message is waiting on the genome index");
     expect(puts()).toEqual([]);
     // Cancelling the held prompt puts it back into the composer.
-    path().cancelHeld();
+    path(page).cancelHeld();
     expect(held).toBeNull();
     expect(restored.map((r) => r.text)).toEqual(["first"]);
   });
 
   it("sends without a hold when the genome gate does not answer", async () => {
-    await setUp({ "genome.gate": new Error("engine gone") });
-    expect(await send("hello")).toBe(true);
+    await setUp(page, { "genome.gate": new Error("engine gone") });
+    expect(await send(page, "hello")).toBe(true);
     expect(held).toBeNull();
     await vi.waitFor(() => expect(puts()).toHaveLength(1));
   });
@@ -132,54 +133,54 @@ describe("prompts to an idle tab", () => {
 
 describe("prompts to a busy tab", () => {
   const busy = () =>
-    store.updateTab(tabId, (t) => ({ ...t, activeTurnId: "turn-1", messages: [], lastUserPrompt: "earlier" }));
+    store.updateTab(page, tabId, (t) => ({ ...t, activeTurnId: "turn-1", messages: [], lastUserPrompt: "earlier" }));
 
   it.each([
     ["send", "now"],
     ["queue", "queue"],
   ] as const)("takes text in the %s mode as an inbox row of mode %s, never echoed", async (mode, wanted) => {
-    await setUp();
+    await setUp(page);
     busy();
-    expect(await send("and then this", mode)).toBe(true);
+    expect(await send(page, "and then this", mode)).toBe(true);
     await vi.waitFor(() =>
       expect(puts()).toEqual([expect.objectContaining({ mode: wanted, prompt: "and then this" })]),
     );
-    expect(userTexts()).toEqual([]);
+    expect(userTexts(page)).toEqual([]);
     expect(requestsOf(fake, "genome.gate")).toHaveLength(mode === "send" ? 0 : 1);
   });
 
   it("queues even in the send mode while the tab is only compacting", async () => {
-    await setUp();
-    store.updateTab(tabId, (t) => ({ ...t, compacting: true }));
-    expect(await send("after the compaction")).toBe(true);
+    await setUp(page);
+    store.updateTab(page, tabId, (t) => ({ ...t, compacting: true }));
+    expect(await send(page, "after the compaction")).toBe(true);
     await vi.waitFor(() => expect(puts()).toEqual([expect.objectContaining({ mode: "queue" })]));
   });
 
   it.each(["/retry", "/continue"])("does not run %s while the agent works", async (text) => {
-    await setUp();
+    await setUp(page);
     busy();
-    expect(await send(text)).toBe(false);
+    expect(await send(page, text)).toBe(false);
     expect(puts()).toEqual([]);
   });
 });
 
 describe("chat-local commands", () => {
   it("stashes /stash with words (with the attached files) and opens the drafts for /stash alone", async () => {
-    await setUp({ "drafts.stash": (args) => ({ id: "d1", content: args.content, createdAt: 1 }) });
-    expect(await send("/stash half an idea", "send", ["/work/repo/a.ts"])).toBe(true);
+    await setUp(page, { "drafts.stash": (args) => ({ id: "d1", content: args.content, createdAt: 1 }) });
+    expect(await send(page, "/stash half an idea", "send", ["/work/repo/a.ts"])).toBe(true);
     expect(requestsOf(fake, "drafts.stash")).toEqual([
       { content: "half an idea\n\nAttached files (absolute paths, read them as needed):\n- /work/repo/a.ts" },
     ]);
-    expect(toastTitles()).toContain("Draft stashed");
-    expect(await send("/stash")).toBe(true);
+    expect(toastTitles(page)).toContain("Draft stashed");
+    expect(await send(page, "/stash")).toBe(true);
     expect(windowEvents).toEqual([{ name: "tarnix:open-drafts", detail: { tabId } }]);
     expect(puts()).toEqual([]);
   });
 
   it("retries the last prompt of an idle tab", async () => {
-    await setUp();
-    store.updateTab(tabId, (t) => ({ ...t, lastUserPrompt: "do it again" }));
-    expect(await send("/retry")).toBe(true);
+    await setUp(page);
+    store.updateTab(page, tabId, (t) => ({ ...t, lastUserPrompt: "do it again" }));
+    expect(await send(page, "/retry")).toBe(true);
     await vi.waitFor(() => expect(puts().map((p) => p.prompt)).toEqual(["do it again"]));
   });
 
@@ -188,8 +189,8 @@ describe("chat-local commands", () => {
     ["/review   ", {}],
     ["/review check the migrations", { instructions: "check the migrations" }],
   ])("starts a review for %j with only the instructions typed", async (text, expected) => {
-    await setUp({ "review.start": { started: false, reason: "no reviewer" } });
-    expect(await send(text.trimEnd())).toBe(true);
+    await setUp(page, { "review.start": { started: false, reason: "no reviewer" } });
+    expect(await send(page, text.trimEnd())).toBe(true);
     await vi.waitFor(() => expect(requestsOf(fake, "review.start")).toHaveLength(1));
     expect(requestsOf(fake, "review.start")[0]).toEqual(expect.objectContaining(expected));
     if (!("instructions" in expected)) expect(requestsOf(fake, "review.start")[0]).not.toHaveProperty("instructions");
@@ -197,35 +198,34 @@ describe("chat-local commands", () => {
   });
 
   it("sends the engine's continue text for /continue, showing the translated one", async () => {
-    await setUp();
-    expect(await send("/continue")).toBe(true);
+    await setUp(page);
+    expect(await send(page, "/continue")).toBe(true);
     await vi.waitFor(() =>
       expect(puts()).toEqual([expect.objectContaining({ prompt: "Continue from where you left off." })]),
     );
-    expect(userTexts()).toEqual(["Continue"]);
+    expect(userTexts(page)).toEqual(["Continue"]);
   });
 });
 
 describe("clearing the conversation", () => {
   const withMessages = () =>
-    store.updateTab(tabId, (t) => ({
+    store.updateTab(page, tabId, (t) => ({
       ...t,
       messages: [{ id: "u1", role: "user", text: "old", turnId: "turn-a", ts: 1 } as (typeof t.messages)[number]],
     }));
 
   it("asks before /clear clears a conversation with messages; a no keeps it", async () => {
-    await setUp({ clear: { tabId: "t", cleared: 1 } });
+    await setUp(page, { clear: { tabId: "t", cleared: 1 } });
     withMessages();
-    const { resolveClearConfirm } = await import("../store/conversation-reset.js");
     const answerClear = async (answer: boolean, sent: Promise<boolean>) => {
-      await vi.waitFor(() => expect(store.getAppState().clearConfirm).toBe(tabId));
-      resolveClearConfirm(answer);
+      await vi.waitFor(() => expect(store.getAppState(page).clearConfirm).toBe(tabId));
+      resolveClearConfirm(page, answer);
       return sent;
     };
-    expect(await answerClear(false, send("/clear"))).toBe(false);
-    expect(tab().messages).toHaveLength(1);
-    expect(await answerClear(true, send("/clear"))).toBe(true);
-    expect(tab().messages).toEqual([]);
+    expect(await answerClear(false, send(page, "/clear"))).toBe(false);
+    expect(tab(page).messages).toHaveLength(1);
+    expect(await answerClear(true, send(page, "/clear"))).toBe(true);
+    expect(tab(page).messages).toEqual([]);
     expect(requestsOf(fake, "clear")).toHaveLength(1);
   });
 
@@ -238,11 +238,11 @@ describe("clearing the conversation", () => {
     ],
     ["not saved", new Error("disk full"), false, "The session could not be saved"],
   ])("starts afresh with /new only once the session is %s", async (_case, saved, cleared, toastTitle) => {
-    await setUp({ "sessions.save": saved, clear: { tabId: "t", cleared: 1 } });
+    await setUp(page, { "sessions.save": saved, clear: { tabId: "t", cleared: 1 } });
     withMessages();
-    expect(await send("/new")).toBe(cleared);
-    expect(toastTitles()).toContain(toastTitle);
-    expect(tab().messages).toHaveLength(cleared ? 0 : 1);
+    expect(await send(page, "/new")).toBe(cleared);
+    expect(toastTitles(page)).toContain(toastTitle);
+    expect(tab(page).messages).toHaveLength(cleared ? 0 : 1);
     expect(requestsOf(fake, "clear")).toHaveLength(cleared ? 1 : 0);
   });
 });
@@ -258,8 +258,8 @@ describe("file contents in a prompt", () => {
   };
 
   it("labels a mentioned folder as a directory and a file as a file", async () => {
-    await setUp({ "file.attach": attach });
-    expect(await send("compare @src with @notes.md")).toBe(true);
+    await setUp(page, { "file.attach": attach });
+    expect(await send(page, "compare @src with @notes.md")).toBe(true);
     await vi.waitFor(() => expect(puts()).toHaveLength(1));
     const prompt = String(puts()[0].prompt);
     expect(prompt).toContain("Directory: /work/repo/src\n```\napp.ts\nlib/\n```");
@@ -267,27 +267,27 @@ describe("file contents in a prompt", () => {
   });
 
   it("reads a mention with trailing punctuation without it, and includes a file mentioned twice once", async () => {
-    await setUp({ "file.attach": attach });
-    expect(await send("see @notes.md, and again @notes.md")).toBe(true);
+    await setUp(page, { "file.attach": attach });
+    expect(await send(page, "see @notes.md, and again @notes.md")).toBe(true);
     expect(requestsOf(fake, "file.attach").map((a) => a.path)).toEqual(["notes.md,", "notes.md", "notes.md"]);
     await vi.waitFor(() => expect(puts()).toHaveLength(1));
     const prompt = String(puts()[0].prompt);
     expect(prompt.match(/the notes/g)).toHaveLength(1);
     expect(prompt).toContain("File: /work/repo/notes.md");
     // The transcript shows what was typed, not the file.
-    expect(userTexts()).toEqual(["see @notes.md, and again @notes.md"]);
+    expect(userTexts(page)).toEqual(["see @notes.md, and again @notes.md"]);
   });
 
   it("stops on a /file that cannot be read, naming it", async () => {
-    await setUp({ "file.attach": attach });
-    expect(await send("/file missing.md")).toBe(false);
-    expect(toastTitles()).toContain("/file missing.md failed");
+    await setUp(page, { "file.attach": attach });
+    expect(await send(page, "/file missing.md")).toBe(false);
+    expect(toastTitles(page)).toContain("/file missing.md failed");
     expect(puts()).toEqual([]);
   });
 
   it("puts the file's content in a fenced block for /file", async () => {
-    await setUp({ "file.attach": attach });
-    expect(await send("/file notes.md")).toBe(true);
+    await setUp(page, { "file.attach": attach });
+    expect(await send(page, "/file notes.md")).toBe(true);
     await vi.waitFor(() => expect(puts()).toHaveLength(1));
     expect(puts()[0].prompt).toBe("File: /work/repo/notes.md\n\n```\nthe notes\n```");
   });
@@ -295,37 +295,36 @@ describe("file contents in a prompt", () => {
 
 describe("an edit that replaces an earlier turn", () => {
   const withTurn = () =>
-    store.updateTab(tabId, (t) => ({
+    store.updateTab(page, tabId, (t) => ({
       ...t,
       messages: [{ id: "u1", role: "user", text: "old", turnId: "turn-a", ts: 1 } as (typeof t.messages)[number]],
       editIntent: { turnId: "turn-a", preview: "old" },
     }));
 
   it("cuts the conversation at the turn first, then sends", async () => {
-    await setUp({ truncate: { tabId: "t", removed: 1 } });
+    await setUp(page, { truncate: { tabId: "t", removed: 1 } });
     withTurn();
-    expect(await send("new")).toBe(true);
+    expect(await send(page, "new")).toBe(true);
     expect(requestsOf(fake, "truncate")).toEqual([expect.objectContaining({ turnId: "turn-a" })]);
-    expect(tab().editIntent).toBeNull();
+    expect(tab(page).editIntent).toBeNull();
     await vi.waitFor(() => expect(puts().map((p) => p.prompt)).toEqual(["new"]));
   });
 
   it("sends nothing when the cut fails, and the conversation comes back", async () => {
-    await setUp({ truncate: new Error("disk full") });
+    await setUp(page, { truncate: new Error("disk full") });
     withTurn();
-    expect(await send("new")).toBe(false);
+    expect(await send(page, "new")).toBe(false);
     expect(puts()).toEqual([]);
-    expect(tab().messages.map((m) => m.text)).toEqual(["old"]);
+    expect(tab(page).messages.map((m) => m.text)).toEqual(["old"]);
   });
 });
 
 describe("a prompt from a view whose tab was closed", () => {
   it("becomes the closed tab's draft when the closed-tab stack still has it", async () => {
-    await setUp();
-    const closed = await import("../store/closed-tabs.js");
-    const gone = tab();
-    closed.pushClosedTab({ tab: gone, index: 0 });
-    store.setAppState((s) => {
+    await setUp(page);
+    const gone = tab(page);
+    closed.pushClosedTab(page, { tab: gone, index: 0 });
+    store.setAppState(page, (s) => {
       const { [tabId]: _removed, ...rest } = s.tabs;
       return { ...s, tabs: rest };
     });
@@ -337,8 +336,8 @@ describe("a prompt from a view whose tab was closed", () => {
       composer: { text: "late", attachments: [], files: [] },
       replacesArmedEdit: false,
     };
-    expect(path().sendNow(job)).toBe(false);
-    expect(toastTitles()).toContain("The tab was closed; the prompt was kept as its draft");
-    expect(closed.takeClosedTab(tabId)?.tab.draft).toBe("late");
+    expect(path(page).sendNow(job)).toBe(false);
+    expect(toastTitles(page)).toContain("The tab was closed; the prompt was kept as its draft");
+    expect(closed.takeClosedTab(page, tabId)?.tab.draft).toBe("late");
   });
 });

@@ -14,7 +14,7 @@ import { parseMarionetteSyntax } from "../conversation/marionette-syntax.js";
 import { inboxExtrasOf, type PromptOptions } from "../engine-client/prompt-delivery.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
-import { toast } from "../platform/toaster.js";
+
 import { fireWindowEvent } from "../platform/window-events.js";
 import { cancelGoal, startReview } from "../store/agent-lists.js";
 import { getAppState } from "../store/app-store.js";
@@ -24,6 +24,7 @@ import { clearConversationIntent, truncateFromTurn } from "../store/conversation
 import { goalLoopRunning, tabBusyForPrompts, tabBusyOrCompacting } from "../store/goal-busy.js";
 import { sendToInbox } from "../store/inbox-delivery.js";
 import { hasModel } from "../store/mode-tables.js";
+import type { Page } from "../store/page.js";
 import { awaitRestoreSettled, cancelSessionRestore } from "../store/session-restore.js";
 import { cancelEditResend, tabAgentCount } from "../store/store-ops.js";
 import type { TabState } from "../store/tab-state.js";
@@ -65,8 +66,8 @@ export interface ChatViewPort {
 
 export const CONTINUE_PROMPT = "Continue from where you left off.";
 
-const tabOf = (tabId: string): TabState | undefined => {
-  const tabs = getAppState().tabs;
+const tabOf = (page: Page, tabId: string): TabState | undefined => {
+  const tabs = getAppState(page).tabs;
   return Object.hasOwn(tabs, tabId) ? tabs[tabId] : undefined;
 };
 /** A tab running a turn or a goal loop takes typed prompts as steers. */
@@ -74,23 +75,23 @@ export const isBusy = tabBusyForPrompts;
 const busyOrCompacting = tabBusyOrCompacting;
 
 /** The toast of every failure on the send path: what failed, and why. */
-export function showSendFailure(firstToken: string, error: unknown): void {
-  toast.error(translate("desktop.chat.firsttoken-failed", { firstToken }), { description: errorMessage(error) });
+export function showSendFailure(page: Page, firstToken: string, error: unknown): void {
+  page.toaster.error(translate("desktop.chat.firsttoken-failed", { firstToken }), { description: errorMessage(error) });
 }
 
-export function createSendPath(view: ChatViewPort) {
+export function createSendPath(page: Page, view: ChatViewPort) {
   const attachedNames = attachedFileNamesLine;
 
   // ---- Delivery ----
 
   function queuePrompt(job: PromptJob): boolean {
     const tabId = view.tabId();
-    const tab = tabOf(tabId);
+    const tab = tabOf(page, tabId);
     if (!tab) {
-      toast.info(translate("desktop.chat.queue-rejected"));
+      page.toaster.info(translate("desktop.chat.queue-rejected"));
       return false;
     }
-    sendToInbox(tabId, {
+    sendToInbox(page, tabId, {
       mode: "queue",
       prompt: job.prompt,
       shown: job.raw,
@@ -98,19 +99,19 @@ export function createSendPath(view: ChatViewPort) {
       images: job.images ?? [],
       ...extrasOf(job),
     });
-    if (job.replacesArmedEdit && tab.editIntent) cancelEditResend(tabId);
+    if (job.replacesArmedEdit && tab.editIntent) cancelEditResend(page, tabId);
     return true;
   }
 
   function sendNow(job: PromptJob): boolean {
     const own = view.tabId();
-    const state = getAppState();
-    if (!Object.hasOwn(state.tabs, own) && keepDraftForClosedTab(own, job.raw)) {
-      toast.info(translate("desktop.chat.prompt-tab-closed"));
+    const state = getAppState(page);
+    if (!Object.hasOwn(state.tabs, own) && keepDraftForClosedTab(page, own, job.raw)) {
+      page.toaster.info(translate("desktop.chat.prompt-tab-closed"));
       return false;
     }
     const target = Object.hasOwn(state.tabs, own) ? own : state.activeTabId;
-    sendToInbox(target, {
+    sendToInbox(page, target, {
       mode: "now",
       prompt: job.prompt,
       shown: job.raw,
@@ -127,7 +128,7 @@ export function createSendPath(view: ChatViewPort) {
   /** One pass; an armed edit's cut makes a second one, which never cuts again. */
   async function deliverJob(job: PromptJob, hold: boolean, pass = 1): Promise<boolean> {
     const tabId = view.tabId();
-    const tab = tabOf(tabId);
+    const tab = tabOf(page, tabId);
     if (busyOrCompacting(tab)) return queuePrompt(job);
     if (hold) {
       view.setHeldJob(job);
@@ -136,15 +137,15 @@ export function createSendPath(view: ChatViewPort) {
     if (job.replacesArmedEdit && tab?.editIntent) {
       if (pass > 1) return false;
       const { turnId } = tab.editIntent;
-      cancelEditResend(tabId);
-      if (!(await truncateFromTurn(turnId, tabId))) return false;
+      cancelEditResend(page, tabId);
+      if (!(await truncateFromTurn(page, turnId, tabId))) return false;
       return deliverJob({ ...job, replacesArmedEdit: false }, false, pass + 1);
     }
     return sendNow(job);
   }
 
   async function runPromptJob(job: PromptJob): Promise<boolean> {
-    const gate = await readGenomeGate();
+    const gate = await readGenomeGate(page);
     return deliverJob(job, gate?.enabled === true && gate.ready === false);
   }
 
@@ -157,7 +158,7 @@ export function createSendPath(view: ChatViewPort) {
       if (!(await deliverJob(job, false))) restoreFromJob(job);
     } catch (error) {
       restoreFromJob(job);
-      showSendFailure(translate("desktop.chat.send"), error);
+      showSendFailure(page, translate("desktop.chat.send"), error);
     }
   }
 
@@ -189,33 +190,33 @@ export function createSendPath(view: ChatViewPort) {
     const withBlock = (body: string) => appendAttachedFiles(body, files);
 
     // 1. A session restore in flight settles first.
-    if (getAppState().sessionRestore !== null) cancelSessionRestore();
-    await awaitRestoreSettled();
-    if (getAppState().sessionRestore?.phase === "release-failed") return false;
+    if (getAppState(page).sessionRestore !== null) cancelSessionRestore(page);
+    await awaitRestoreSettled(page);
+    if (getAppState(page).sessionRestore?.phase === "release-failed") return false;
 
     // 2. A prompt held by the genome gate keeps every other send back.
     if (view.heldJob() !== null) {
-      toast.info(translate("desktop.chat.a-message-is-waiting-on-the"), {
+      page.toaster.info(translate("desktop.chat.a-message-is-waiting-on-the"), {
         description: translate("desktop.chat.send-it-without-the-genome-cancel"),
       });
       return false;
     }
 
     // 3. /clear
-    if (text === "/clear") return clearConversationIntent(tabId, { clearComposer: true });
+    if (text === "/clear") return clearConversationIntent(page, tabId, { clearComposer: true });
 
     // 4. /new
     if (text === "/new") {
-      const cleared = await withProtectiveSave(tabId, () =>
-        clearConversationIntent(tabId, { clearComposer: true, confirmed: true }),
+      const cleared = await withProtectiveSave(page, tabId, () =>
+        clearConversationIntent(page, tabId, { clearComposer: true, confirmed: true }),
       );
       return cleared === true;
     }
 
     // 5. /continue
     if (text === "/continue") {
-      if (isBusy(tabOf(tabId))) {
-        toast.info(translate("desktop.chat.the-agent-is-still-working"));
+      if (isBusy(tabOf(page, tabId))) {
+        page.toaster.info(translate("desktop.chat.the-agent-is-still-working"));
         return false;
       }
       const shown = translate("desktop.chat.continue-prompt");
@@ -231,19 +232,19 @@ export function createSendPath(view: ChatViewPort) {
 
     // 6. /retry
     if (text === "/retry") {
-      const tab = tabOf(tabId);
+      const tab = tabOf(page, tabId);
       if (!tab || tab.lastUserPrompt === "" || isBusy(tab)) return false;
       const last = tab.lastUserPrompt;
       return runPromptJob({ prompt: last, raw: last, draft: last, cwd, composer, replacesArmedEdit: false });
     }
 
     // 7. A chat-local command with an action.
-    const commands = chatLocalCommands(tabId);
+    const commands = chatLocalCommands(page, tabId);
     const action = chatLocalAction(text, commands);
     if (action?.run) {
       Promise.resolve()
         .then(action.run)
-        .catch((error: unknown) => showSendFailure(action.cmd, error));
+        .catch((error: unknown) => showSendFailure(page, action.cmd, error));
       return true;
     }
 
@@ -254,36 +255,36 @@ export function createSendPath(view: ChatViewPort) {
         fireWindowEvent("tarnix:open-drafts", { tabId });
         return true;
       }
-      const reply = await stashDraft(withBlock(rest));
+      const reply = await stashDraft(page, withBlock(rest));
       if (!("id" in reply)) throw new Error(translate("desktop.chat.couldnt-stash-draft"));
-      toast.success(translate("desktop.chat.draft-stashed"));
+      page.toaster.success(translate("desktop.chat.draft-stashed"));
       return true;
     }
 
     // 9. /review
     if (text === "/review" || text.startsWith("/review ")) {
-      const tab = tabOf(tabId);
+      const tab = tabOf(page, tabId);
       if (goalLoopRunning(tab)) {
-        toast.info(translate("desktop.chat.a-goal-loop-is-running"), {
+        page.toaster.info(translate("desktop.chat.a-goal-loop-is-running"), {
           description: translate("desktop.chat.its-own-reviewer-judges-every-round"),
         });
         return false;
       }
       if (isBusy(tab)) {
-        toast.info(translate("desktop.chat.the-agent-is-still-working"), {
+        page.toaster.info(translate("desktop.chat.the-agent-is-still-working"), {
           description: translate("desktop.chat.reviews-run-on-finished-work-try"),
         });
         return false;
       }
-      const agents = tabAgentCount(getAppState(), tabId, "all");
+      const agents = tabAgentCount(getAppState(page), tabId, "all");
       if (agents > 0) {
-        toast.info(translate("desktop.chat.agents-still-working", { count: agents }), {
+        page.toaster.info(translate("desktop.chat.agents-still-working", { count: agents }), {
           description: translate("desktop.chat.background-agents-keep-going-after-a"),
         });
         return false;
       }
       const instructions = withBlock(text.slice("/review".length).trim());
-      void startReview(tabId, instructions).catch((error: unknown) => showSendFailure("/review", error));
+      void startReview(page, tabId, instructions).catch((error: unknown) => showSendFailure(page, "/review", error));
       view.focusComposer();
       return true;
     }
@@ -300,11 +301,11 @@ export function createSendPath(view: ChatViewPort) {
       : undefined;
 
     // 11. A busy tab takes plain text in the send mode as a steer of its turn.
-    if (mode !== "queue" && !unresolvedSlash && isBusy(tabOf(tabId))) {
+    if (mode !== "queue" && !unresolvedSlash && isBusy(tabOf(page, tabId))) {
       if (text.trim() === "" && attachments.length === 0 && files.length === 0) return false;
-      if (armedEdit === "replace" && tabOf(tabId)?.editIntent) cancelEditResend(tabId);
+      if (armedEdit === "replace" && tabOf(page, tabId)?.editIntent) cancelEditResend(page, tabId);
       const extras = opts ? inboxExtrasOf(opts) : undefined;
-      sendToInbox(tabId, {
+      sendToInbox(page, tabId, {
         mode: "now",
         prompt: withBlock(marionette?.text ?? text),
         shown: withBlock(text),
@@ -323,10 +324,10 @@ export function createSendPath(view: ChatViewPort) {
 
     // 13. A slash command of the command table.
     if (marionette === null && text.startsWith("/") && first !== "/" && !chatLocal) {
-      const handler = resolveCommand(text.trim());
+      const handler = resolveCommand(page, text.trim());
       if (handler) {
         const context: CommandContext = { tabId, ...(images ? { images } : {}), files };
-        if (busyOrCompacting(tabOf(tabId))) {
+        if (busyOrCompacting(tabOf(page, tabId))) {
           context.queueBehindTurn = async (prompt: string) =>
             queuePrompt({
               prompt: withBlock(prompt),
@@ -341,7 +342,7 @@ export function createSendPath(view: ChatViewPort) {
             await handler(text.trim(), context);
             return true;
           } catch (error) {
-            if (!(error instanceof TurnNotQueued)) showSendFailure(first, error);
+            if (!(error instanceof TurnNotQueued)) showSendFailure(page, first, error);
             return false;
           }
         }
@@ -349,7 +350,7 @@ export function createSendPath(view: ChatViewPort) {
         setTimeout(() => {
           Promise.resolve()
             .then(() => handler(text.trim(), context))
-            .catch((error: unknown) => showSendFailure(first, error));
+            .catch((error: unknown) => showSendFailure(page, first, error));
         }, 0);
         return true;
       }
@@ -357,15 +358,15 @@ export function createSendPath(view: ChatViewPort) {
 
     // 14. A slash word nothing answers.
     if (marionette === null && text.startsWith("/") && !chatLocal) {
-      toast.info(translate("desktop.chat.unknown-command-firsttoken", { firstToken: first }), {
+      page.toaster.info(translate("desktop.chat.unknown-command-firsttoken", { firstToken: first }), {
         description: translate("desktop.chat.type-to-see-available-commands-or"),
       });
       return false;
     }
 
     // 15. No model to send to.
-    if (!hasModel(tabOf(tabId)?.modelId)) {
-      toast.info(translate("desktop.chat.no-model-selected"), {
+    if (!hasModel(tabOf(page, tabId)?.modelId)) {
+      page.toaster.info(translate("desktop.chat.no-model-selected"), {
         description: translate("desktop.chat.press-focus-key-or-type-model", { FOCUS_KEY: focusKeyLabel() }),
       });
       fireWindowEvent("tarnix:open-model-picker", { tabId });
@@ -378,10 +379,10 @@ export function createSendPath(view: ChatViewPort) {
       const path = body.slice("/file ".length).trim();
       if (path !== "") {
         try {
-          const file = await attachFile(path);
+          const file = await attachFile(page, path);
           body = `File: ${file.path}\n\n\`\`\`\n${file.content ?? ""}\n\`\`\``;
         } catch (error) {
-          showSendFailure(`/file ${path}`, error);
+          showSendFailure(page, `/file ${path}`, error);
           return false;
         }
       }
@@ -394,11 +395,11 @@ export function createSendPath(view: ChatViewPort) {
       let read: Awaited<ReturnType<typeof attachFile>> | null = null;
       for (const candidate of mentionPathVariants(mention)) {
         try {
-          read = await attachFile(candidate);
+          read = await attachFile(page, candidate);
           break;
         } catch (error) {
           if (isMissingFileError(error)) continue;
-          showSendFailure(quoteMention(mention), error);
+          showSendFailure(page, quoteMention(mention), error);
           return false;
         }
       }
@@ -425,16 +426,16 @@ export function createSendPath(view: ChatViewPort) {
   /** Stops the running turn or the goal loop; a second stop of a turn still stopping offers to force it. */
   function stopTurnOrGoal(): void {
     const tabId = view.tabId();
-    const tab = tabOf(tabId);
+    const tab = tabOf(page, tabId);
     if (!tab) return;
     const turn = tab.activeTurnId !== null;
     if (!turn && !goalLoopRunning(tab)) return;
     if (turn && tab.aborting) {
-      offerForceStop();
+      offerForceStop(page);
       return;
     }
-    if (turn) void requestTurnStop(tabId);
-    if (goalLoopRunning(tab)) void cancelGoal(tabId);
+    if (turn) void requestTurnStop(page, tabId);
+    if (goalLoopRunning(tab)) void cancelGoal(page, tabId);
   }
 
   return { sendPrompt, runPromptJob, deliverJob, queuePrompt, sendNow, proceedHeld, cancelHeld, stopTurnOrGoal };
@@ -450,27 +451,27 @@ function extrasOf(job: PromptJob): { extras?: ReturnType<typeof inboxExtrasOf> }
 const FORCE_STOP_ID = "force-stop-engine";
 const FORCE_STOP_SETTLED: ReadonlySet<string> = new Set(["stopped", "stopping", "gone"]);
 
-function offerForceStop(): void {
-  toast.warning(translate("desktop.chat.still-stopping"), {
+function offerForceStop(page: Page): void {
+  page.toaster.warning(translate("desktop.chat.still-stopping"), {
     id: FORCE_STOP_ID,
     description: translate("desktop.chat.force-stop-detail"),
     action: {
       label: translate("desktop.chat.force-stop"),
       onClick: () => {
-        void forceStop();
+        void forceStop(page);
       },
     },
   });
 }
 
-async function forceStop(): Promise<void> {
+async function forceStop(page: Page): Promise<void> {
   try {
     const answer = await requireHostObject().forceStopEngine();
     if (!FORCE_STOP_SETTLED.has(answer.result.outcome)) {
-      toast.error(translate("desktop.engines.stop-failed", { reason: answer.result.outcome }));
+      page.toaster.error(translate("desktop.engines.stop-failed", { reason: answer.result.outcome }));
     }
   } catch (error) {
     reportFailure("chat.force-stop", error);
-    toast.error(translate("desktop.engines.stop-failed", { reason: errorMessage(error) }));
+    page.toaster.error(translate("desktop.engines.stop-failed", { reason: errorMessage(error) }));
   }
 }

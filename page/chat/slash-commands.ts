@@ -1,6 +1,8 @@
 // The slash-command table the send path asks after the chat-local commands.
 // Its handlers come with the command handlers of the chat pane; until then
 // the table answers no text, and the send path reports the word as unknown.
+import { pagePart } from "../platform/page-context.js";
+import type { Page } from "../store/page.js";
 
 export interface CommandContext {
   tabId: string;
@@ -17,18 +19,20 @@ export class TurnNotQueued extends Error {
   readonly _tag = "TurnNotQueued";
   override readonly name = "TurnNotQueued";
 }
+const aliasesPart = pagePart(() => new Map<string, string>());
 
-const aliases = new Map<string, string>();
 const handlers = new Map<string, CommandHandler>();
 
 /** Rebuilds the alias table from the manifest rows. */
-export function setCommandAliases(rows: readonly { cmd: string; aliases: readonly string[] }[]): void {
+export function setCommandAliases(page: Page, rows: readonly { cmd: string; aliases: readonly string[] }[]): void {
+  const aliases = aliasesPart.of(page);
   aliases.clear();
   for (const row of rows) for (const alias of row.aliases) aliases.set(alias.toLowerCase(), row.cmd);
 }
 
 /** The handler for the text: aliases expanded, the longest key that begins it. */
-export function resolveCommand(text: string): CommandHandler | null {
+export function resolveCommand(page: Page, text: string): CommandHandler | null {
+  const aliases = aliasesPart.of(page);
   const first = text.split(/\s/, 1)[0].toLowerCase();
   const expanded = aliases.get(first) ?? first;
   const line = expanded + text.slice(first.length);

@@ -4,11 +4,18 @@
 // reported once; presence ends after five minutes without activity.
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { markEngineAnswering } from "../engine-client/engine-state.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "../store/app-store.js";
+import type { Page } from "../store/page.js";
+import { createTab } from "../store/tab-lifecycle.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { createAttentionSender, createPresence, useTabAttentionReporter } from "./tab-attention.js";
 
 let fake: FakeHost;
+let page: Page;
 beforeEach(() => {
-  vi.resetModules();
+  page = testPage();
   fake = installFakeHost();
 });
 afterEach(() => {
@@ -17,7 +24,7 @@ afterEach(() => {
   removeFakeHost();
 });
 
-/** Runs a hook of this test's fresh module set. */
+/** Runs a hook in the case's page. */
 function Probe({ useHook }: { useHook: () => void }) {
   useHook();
   return null;
@@ -27,20 +34,17 @@ const reports = () => fake.sent.filter((m) => m.type === "tabs.attention" || m.n
 
 describe("attention reports", () => {
   it("reports the tabs on screen only while the engine asks for it, and again when they change", async () => {
-    (await import("../engine-client/engine-state.js")).markEngineAnswering();
-    const { useTabAttentionReporter } = await import("./tab-attention.js");
-    const store = await import("../store/app-store.js");
-    const { createTab } = await import("../store/tab-lifecycle.js");
-    render(<Probe useHook={useTabAttentionReporter} />);
+    markEngineAnswering(page);
+    render(<Probe useHook={useTabAttentionReporter} />, { wrapper: inPage(page) });
     await act(() => flush());
     expect(reports()).toEqual([]);
-    act(() => store.setAppState((s) => ({ ...s, capabilities: ["tab-attention"] })));
+    act(() => store.setAppState(page, (s) => ({ ...s, capabilities: ["tab-attention"] })));
     await vi.waitFor(() => expect(reports()).toHaveLength(1));
-    const first = store.getAppState().activeTabId;
+    const first = store.getAppState(page).activeTabId;
     expect(reports().map((m) => [m.tabs, m.focused])).toEqual([[[first], expect.any(Boolean)]]);
     expect(String(reports()[0].client)).toMatch(/^desktop:/);
     // The first report is still on its way (the fake host never answers): the next one waits for it.
-    const second = await act(() => createTab());
+    const second = await act(() => createTab(page));
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(reports()).toHaveLength(1);
     fake.reply(String(reports()[0].id), true, { ok: true });
@@ -50,7 +54,6 @@ describe("attention reports", () => {
   });
 
   it("sends one report at a time, the newest waiting, and reports a run of failures once", async () => {
-    const { createAttentionSender } = await import("./tab-attention.js");
     const answers: { report: unknown; settle: (ok: boolean) => void }[] = [];
     const send = createAttentionSender(
       (report) =>
@@ -81,7 +84,6 @@ describe("attention reports", () => {
 describe("presence", () => {
   it("ends five minutes after the last activity and comes back with the next one", async () => {
     vi.useFakeTimers();
-    const { createPresence } = await import("./tab-attention.js");
     vi.spyOn(document, "hasFocus").mockReturnValue(true);
     const presence = createPresence(window, () => Date.now());
     const told = vi.fn();

@@ -7,6 +7,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { request } from "../engine-client/request-client.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hasCapability, useAppState } from "../store/app-store.js";
+import { usePage } from "../store/page.js";
 import { splitPanes } from "../store/split-panes.js";
 
 const IDLE_MS = 300_000;
@@ -104,9 +105,10 @@ export function createAttentionSender(send: (report: AttentionReport) => Promise
 }
 
 export function useTabAttentionReporter(): void {
+  const page = usePage();
   const [client] = useState(() => `desktop:${crypto.randomUUID()}`);
   const [presence] = useState(() => createPresence());
-  const [sender] = useState(() => createAttentionSender((report) => request("tabs.attention", { ...report })));
+  const [sender] = useState(() => createAttentionSender((report) => request(page, "tabs.attention", { ...report })));
   const present = useSyncExternalStore(presence.subscribe, presence.present, () => false);
   const enabled = useAppState((state) => hasCapability(state, "tab-attention"));
   const tabsKey = useAppState((state) => visibleTabs(state).join("\u0000"));

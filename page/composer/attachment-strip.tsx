@@ -18,6 +18,7 @@ import {
 import { useMemo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { registerChatImage, THUMB_PREVIEW_SIZE, useChatImage } from "../store/chat-images.js";
+import { usePage } from "../store/page.js";
 import { type FileKind, fileKindOf } from "../text/file-kinds.js";
 import { openChatImageLightbox } from "../transcript/chat-image.js";
 import { Tip } from "../ui/tooltip.js";
@@ -43,7 +44,11 @@ const KIND_ICONS: Record<FileKind, typeof FileIcon> = {
 
 /** The picture as the chat image store knows it, and its 64-pixel thumbnail (null until it is ready). */
 function useThumbnail(image: ImageAttachment) {
-  const ref = useMemo(() => registerChatImage(image.mediaType, image.base64), [image.mediaType, image.base64]);
+  const page = usePage();
+  const ref = useMemo(
+    () => registerChatImage(page, image.mediaType, image.base64),
+    [page, image.mediaType, image.base64],
+  );
   return { ref, thumb: useChatImage(ref, THUMB_PREVIEW_SIZE) };
 }
 
@@ -148,6 +153,7 @@ function ImageChip({
   onEdit(): void;
   onRemove(): void;
 }) {
+  const page = usePage();
   const name = translate("desktop.chat.image-n", { n: index + 1 });
   const { ref, thumb } = useThumbnail(image);
   return (
@@ -159,7 +165,7 @@ function ImageChip({
           disabled={thumb === null}
           className="flex items-center gap-1 text-meta"
           onClick={() => {
-            if (thumb !== null) void openChatImageLightbox(ref, thumb);
+            if (thumb !== null) void openChatImageLightbox(page, ref, thumb);
           }}
         >
           {thumb === null ? (

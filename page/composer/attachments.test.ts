@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { checkOperationArgs } from "../../common/engine-protocol/operations.js";
 import { inboxImagesOf } from "../engine-client/prompt-delivery.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import {
   type AttachTarget,
   attachSplitFiles,
@@ -11,6 +13,11 @@ import {
   splitDroppedFiles,
 } from "./attachments.js";
 import { insertIntoDraft, mergeDraftTexts } from "./chrome-services.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
 const png = (name: string, bytes = PNG_HEAD) => new File([new Uint8Array(bytes)], name, { type: "image/png" });
@@ -103,6 +110,7 @@ describe("attachments", () => {
       pathOf: (f) => (f === withPath ? "/w/b.png" : ""),
     };
     await attachSplitFiles(
+      page,
       { images: [png("a.png"), withPath, png("c.png")], paths: [], files: [], unplaced: [] },
       target,
     );
@@ -113,7 +121,6 @@ describe("attachments", () => {
 
 describe("the size of a prompt's pictures", () => {
   it("attaches a picture past 20 MB together as a path when it has one, else says the pictures are too large", async () => {
-    const { currentToasts } = await import("../platform/toaster.js");
     // 19.5 MB already attached; each new picture brings 1 MB more.
     const present: ImageAttachment[] = [
       { label: "image", mediaType: "image/png", base64: "A".repeat((39 * 1024 * 1024 * 4) / 3 / 2) },
@@ -130,10 +137,10 @@ describe("the size of a prompt's pictures", () => {
       presentImages: () => [...present, ...added],
       pathOf: (f) => (f === placed ? "/w/placed.png" : ""),
     };
-    await attachSplitFiles({ images: [placed, big("lost.png")], paths: [], files: [], unplaced: [] }, target);
+    await attachSplitFiles(page, { images: [placed, big("lost.png")], paths: [], files: [], unplaced: [] }, target);
     expect(added).toEqual([]);
     expect(files).toEqual(["/w/placed.png"]);
-    const said = currentToasts().find((t) => t.title === "The pictures are too large to send");
+    const said = page.toaster.current().find((t) => t.title === "The pictures are too large to send");
     expect(said?.description).toBe("They come to 21.6 MB; one prompt carries at most 20.0 MB of pictures.");
   });
 });

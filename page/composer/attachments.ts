@@ -5,8 +5,8 @@
 import { imageTypeOfBytes, isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
 import { readBase64Bytes } from "../store/image-headers.js";
+import type { Page } from "../store/page.js";
 import type { OutboxImage } from "../store/tab-state.js";
 import { base64Bytes, imageBytes, imagesWithinBytes, reportImagesTooLarge } from "./input-caps.js";
 
@@ -95,19 +95,19 @@ export interface AttachTarget {
   pathOf(file: File): string;
 }
 
-async function carryAndAdd(target: AttachTarget, items: { path: string; file?: File }[]): Promise<void> {
+async function carryAndAdd(page: Page, target: AttachTarget, items: { path: string; file?: File }[]): Promise<void> {
   if (items.length === 0) return;
   try {
     target.addFiles(await target.carry(items));
   } catch (error) {
-    toast.error(translate("desktop.devices.carry-failed"), { description: errorMessage(error) });
+    page.toaster.error(translate("desktop.devices.carry-failed"), { description: errorMessage(error) });
   }
 }
 
-export async function attachSplitFiles(set: SplitFiles, target: AttachTarget): Promise<void> {
-  await carryAndAdd(target, set.files);
+export async function attachSplitFiles(page: Page, set: SplitFiles, target: AttachTarget): Promise<void> {
+  await carryAndAdd(page, target, set.files);
   if (set.unplaced.length > 0) {
-    toast.info(translate("desktop.chat.dropped-file-has-no-path", { name: set.unplaced.join(", ") }));
+    page.toaster.info(translate("desktop.chat.dropped-file-has-no-path", { name: set.unplaced.join(", ") }));
   }
   if (set.images.length === 0) return;
   const reads = await Promise.all(set.images.map(readImageFile));
@@ -124,16 +124,19 @@ export async function attachSplitFiles(set: SplitFiles, target: AttachTarget): P
     files.map((file) => ({ file, path: safePath(file, target.pathOf) })).filter((item) => item.path !== "");
   const overflowPlaced = withPath(overflow);
   const failedPlaced = withPath(failed.map((r) => r.file));
-  await carryAndAdd(target, [...overflowPlaced, ...failedPlaced]);
+  await carryAndAdd(page, target, [...overflowPlaced, ...failedPlaced]);
   const overflowLost = overflow.length - overflowPlaced.length;
-  if (overflowLost > 0 && sizeBound) reportImagesTooLarge(imageBytes(present) + imageBytes(wires));
+  if (overflowLost > 0 && sizeBound) reportImagesTooLarge(page, imageBytes(present) + imageBytes(wires));
   else if (overflowLost > 0) {
-    toast.info(translate("desktop.chat.images-not-attached", { count: overflowLost, max: IMAGE_CAP }));
+    page.toaster.info(translate("desktop.chat.images-not-attached", { count: overflowLost, max: IMAGE_CAP }));
   }
   if (failed.length > failedPlaced.length) {
-    toast.error(translate("desktop.chat.image-unreadable", { name: failed.map((r) => r.file.name).join(", ") }), {
-      description: failed.map((r) => (r.ok ? "" : r.reason)).join("; "),
-    });
+    page.toaster.error(
+      translate("desktop.chat.image-unreadable", { name: failed.map((r) => r.file.name).join(", ") }),
+      {
+        description: failed.map((r) => (r.ok ? "" : r.reason)).join("; "),
+      },
+    );
   }
 }
 

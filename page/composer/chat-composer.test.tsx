@@ -1,15 +1,26 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatView } from "../chat/chat-view.js";
 import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { fireWindowEvent } from "../platform/window-events.js";
+import * as store from "../store/app-store.js";
+import { appendAttachedFiles } from "../store/attached-files.js";
+import { registerChatImage } from "../store/chat-images.js";
+import { setDraftAttachments, setDraftFiles } from "../store/composer-drafts.js";
+import type { Page } from "../store/page.js";
+import { PageRoot } from "../store/page-root.js";
+import { testPage } from "../store/testing/test-page.js";
 import { giveScrollTo } from "../transcript/testing/jsdom-scrolling.js";
 
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 // The composer in a real chat pane: the chat view owns the draft and the send path, the composer its keys and lists.
-type Store = typeof import("../store/app-store.js");
 
 let fake: FakeHost;
-let store: Store;
 let tabId: string;
 
 beforeAll(async () => {
@@ -20,9 +31,8 @@ beforeAll(async () => {
 let HISTORY: string[] = [];
 
 beforeEach(async () => {
-  const { appendAttachedFiles } = await import("../store/attached-files.js");
   HISTORY = ["first prompt", appendAttachedFiles("fix the parser", ["/w/src/parser.ts"]), "newest one"];
-  fake = await freshPage({
+  fake = await freshPage(page, {
     // Newest first, as the engine answers.
     "history.recent": {
       entries: [...HISTORY].reverse().map((text, i) => ({ tabId: "t", turnId: `u${i}`, text, ts: i })),
@@ -34,15 +44,12 @@ beforeEach(async () => {
         ? new Error("disk full")
         : { id: "d2", content: args.content, createdAt: 1, ok: args.content !== "not kept" },
   });
-  store = await import("../store/app-store.js");
-  tabId = store.getAppState().activeTabId;
-  store.updateTab(tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
-  const { ChatView } = await import("../chat/chat-view.js");
-  const { QueryClientProvider, qc } = await import("../query/query-client.js");
+  tabId = store.getAppState(page).activeTabId;
+  store.updateTab(page, tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
   render(
-    <QueryClientProvider client={qc}>
+    <PageRoot page={page}>
       <ChatView />
-    </QueryClientProvider>,
+    </PageRoot>,
   );
   await act(async () => undefined);
 });
@@ -90,12 +97,12 @@ describe("stashing the draft", () => {
     const { getAppState, updateTab } = store;
     type("half a thought");
     act(() => {
-      updateTab(tabId, (t) => ({ ...t, draftFiles: ["/w/a.ts"] }));
-      store.flushAppStateNotices();
+      updateTab(page, tabId, (t) => ({ ...t, draftFiles: ["/w/a.ts"] }));
+      store.flushAppStateNotices(page);
     });
     key({ key: "s", ctrlKey: true });
     expect(prompt().value).toBe("");
-    expect(getAppState().tabs[tabId].draftFiles).toEqual([]);
+    expect(getAppState(page).tabs[tabId].draftFiles).toEqual([]);
     await vi.waitFor(() => expect(requestsOf(fake, "drafts.stash")).toHaveLength(1));
     expect(String(requestsOf(fake, "drafts.stash")[0].content)).toMatch(/^half a thought\n\n.*\n- \/w\/a\.ts$/s);
     await act(async () => undefined);
@@ -104,8 +111,7 @@ describe("stashing the draft", () => {
     type("refuse me");
     key({ key: "s", ctrlKey: true });
     await vi.waitFor(() => expect(prompt().value).toBe("refuse me"));
-    const { currentToasts } = await import("../platform/toaster.js");
-    expect(currentToasts().map((t) => t.title)).toContain("Couldn't stash the draft");
+    expect(page.toaster.current().map((t) => t.title)).toContain("Couldn't stash the draft");
   });
 
   it("puts the draft back when the engine answers without saying it kept it", async () => {
@@ -113,8 +119,7 @@ describe("stashing the draft", () => {
     key({ key: "s", ctrlKey: true });
     expect(prompt().value).toBe("");
     await vi.waitFor(() => expect(prompt().value).toBe("not kept"));
-    const { currentToasts } = await import("../platform/toaster.js");
-    expect(currentToasts().map((t) => t.title)).toEqual(["Couldn't stash the draft"]);
+    expect(page.toaster.current().map((t) => t.title)).toEqual(["Couldn't stash the draft"]);
   });
 });
 
@@ -163,7 +168,7 @@ describe("the prompt history search", () => {
     act(() => void fireEvent.keyDown(search, { key: "Enter" }));
     await frame();
     expect(prompt().value).toBe("fix the parser");
-    expect(store.getAppState().tabs[tabId].draftFiles).toEqual(["/w/src/parser.ts"]);
+    expect(store.getAppState(page).tabs[tabId].draftFiles).toEqual(["/w/src/parser.ts"]);
     expect(screen.queryByRole("dialog", { name: "Prompt history" })).toBeNull();
   });
 
@@ -187,10 +192,7 @@ describe("the prompt history search", () => {
 
 describe("what the composer takes in", () => {
   const clipboard = (text: string) => ({ items: [], getData: (type: string) => (type === "text/plain" ? text : "") });
-  const toastOf = async (title: string) => {
-    const { currentToasts } = await import("../platform/toaster.js");
-    return currentToasts().find((t) => t.title === title);
-  };
+  const toastOf = async (title: string) => page.toaster.current().find((t) => t.title === title);
 
   it("refuses a paste or an edit that would make the text longer than 500,000 characters, and says so", async () => {
     type("abc");
@@ -217,16 +219,15 @@ describe("what the composer takes in", () => {
   });
 
   it("says the pictures are too large when Enter would send more than 20 MB of them, and keeps the draft", async () => {
-    const { registerChatImage } = await import("../store/chat-images.js");
-    const { setDraftAttachments } = await import("../store/composer-drafts.js");
     // Three pictures of 8 MB each: 24 MB, over the limit by four.
     const eightMb = "A".repeat((8 * 1024 * 1024 * 4) / 3);
     act(() => {
       setDraftAttachments(
+        page,
         tabId,
-        [1, 2, 3].map((n) => registerChatImage("image/png", `${"B".repeat(n)}${eightMb.slice(n)}`)),
+        [1, 2, 3].map((n) => registerChatImage(page, "image/png", `${"B".repeat(n)}${eightMb.slice(n)}`)),
       );
-      store.flushAppStateNotices();
+      store.flushAppStateNotices(page);
     });
     await vi.waitFor(() => expect(screen.getAllByRole("button", { name: "Remove image" })).toHaveLength(3));
     type("look at these");
@@ -243,10 +244,10 @@ describe("the mode key", () => {
   it("moves the tab to its next mode with Shift+Tab and tells the engine, but not while a list is open", async () => {
     type("/fi");
     expect(fireEvent.keyDown(prompt(), { key: "Tab", shiftKey: true })).toBe(true);
-    expect(store.getAppState().tabs[tabId].mode).toBe("default");
+    expect(store.getAppState(page).tabs[tabId].mode).toBe("default");
     type("");
     expect(fireEvent.keyDown(prompt(), { key: "Tab", shiftKey: true })).toBe(false);
-    expect(store.getAppState().tabs[tabId].mode).toBe("plan");
+    expect(store.getAppState(page).tabs[tabId].mode).toBe("plan");
     await vi.waitFor(() =>
       expect(requestsOf(fake, "tab.setMode")).toEqual([expect.objectContaining({ tabId, mode: "plan" })]),
     );
@@ -258,12 +259,10 @@ describe("the draft's pictures", () => {
   const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
   it("opens the full picture in the lightbox from its chip, and names the remove buttons in their tips", async () => {
-    const { registerChatImage } = await import("../store/chat-images.js");
-    const { setDraftAttachments, setDraftFiles } = await import("../store/composer-drafts.js");
     act(() => {
-      setDraftAttachments(tabId, [registerChatImage("image/png", PNG)]);
-      setDraftFiles(tabId, ["/w/notes.txt"]);
-      store.flushAppStateNotices();
+      setDraftAttachments(page, tabId, [registerChatImage(page, "image/png", PNG)]);
+      setDraftFiles(page, tabId, ["/w/notes.txt"]);
+      store.flushAppStateNotices(page);
     });
     const open = await vi.waitFor(() => {
       const button = screen.getByRole("button", { name: "Attachment" }) as HTMLButtonElement;

@@ -10,6 +10,7 @@ import { translate } from "../../i18n/translate.js";
 import { addressesListener } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { hasModel } from "../store/mode-tables.js";
+import { usePage } from "../store/page.js";
 import { promptHighlightRanges } from "../text/prompt-tokens.js";
 import { useAppearance } from "../ui/appearance-store.js";
 import { mergeClassNames } from "../ui/class-names.js";
@@ -62,6 +63,7 @@ export type { ChatComposerProps } from "./composer-props.js";
 const nextFrame = (run: () => void) => requestAnimationFrame(run);
 
 export function ChatComposer(props: ChatComposerProps) {
+  const page = usePage();
   const { tabId, draft, send, images, paths } = props;
   const { text, taRef } = draft;
   const { running } = send;
@@ -90,31 +92,34 @@ export function ChatComposer(props: ChatComposerProps) {
   }));
 
   /** Replaces the text (refused past the limit) and, on the next frame, focuses it with the caret placed. */
-  const putText = useCallback((next: string, caretAt = next.length) => {
-    const { draft: now } = latest.current;
-    if (next.length > COMPOSER_TEXT_CAP && next.length > now.text.length) {
-      reportTextTooLong(next.length);
-      return;
-    }
-    now.setText(next);
-    setCaret(caretAt);
-    nextFrame(() => {
-      const area = now.taRef.current;
-      if (!area) return;
-      area.focus({ preventScroll: true });
-      area.setSelectionRange(caretAt, caretAt);
-    });
-  }, []);
+  const putText = useCallback(
+    (next: string, caretAt = next.length) => {
+      const { draft: now } = latest.current;
+      if (next.length > COMPOSER_TEXT_CAP && next.length > now.text.length) {
+        reportTextTooLong(page, next.length);
+        return;
+      }
+      now.setText(next);
+      setCaret(caretAt);
+      nextFrame(() => {
+        const area = now.taRef.current;
+        if (!area) return;
+        area.focus({ preventScroll: true });
+        area.setSelectionRange(caretAt, caretAt);
+      });
+    },
+    [page],
+  );
 
   // A composer that appears for its tab takes the keyboard, unless the user is at work elsewhere with it.
   useEffect(() => {
-    focusComposerIfFree(taRef.current, tabId);
-  }, [taRef, tabId]);
+    focusComposerIfFree(page, taRef.current, tabId);
+  }, [page, taRef, tabId]);
 
   const addressed = (detail: unknown) =>
-    addressesListener(detail, { tabId, activeTabId: getAppState().activeTabId, visible: isShown(outer.current) });
+    addressesListener(detail, { tabId, activeTabId: getAppState(page).activeTabId, visible: isShown(outer.current) });
 
-  const stash = () => stashComposerDraft({ current: () => latest.current });
+  const stash = () => stashComposerDraft(page, { current: () => latest.current });
 
   const chrome = useComposerChrome({
     tabId,
@@ -137,12 +142,12 @@ export function ChatComposer(props: ChatComposerProps) {
     // A prompt past the limits would be refused on its way out; say which limit it met and keep the draft.
     const bytes = imageBytes(p.images.attachments);
     if (bytes > PROMPT_IMAGE_BYTES_CAP) {
-      reportImagesTooLarge(bytes);
+      reportImagesTooLarge(page, bytes);
       return;
     }
     const length = (given ?? p.draft.text).length;
     if (length > COMPOSER_TEXT_CAP) {
-      reportTextTooLong(length);
+      reportTextTooLong(page, length);
       return;
     }
     const decision = routeSubmitDecision({
@@ -179,6 +184,7 @@ export function ChatComposer(props: ChatComposerProps) {
 
   const onKeyDown = (event: Parameters<typeof handleComposerKey>[0]) =>
     handleComposerKey(event, {
+      page,
       tabId,
       text,
       hasPaths: paths.files.length > 0,
@@ -304,7 +310,7 @@ export function ChatComposer(props: ChatComposerProps) {
           onChange={(event) => {
             const value = event.target.value;
             const at = event.target.selectionStart;
-            if (!acceptsText(value, text)) return;
+            if (!acceptsText(page, value, text)) return;
             draft.setText(value);
             setCaret(at);
             commands.reset();

@@ -5,6 +5,7 @@
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { GOAL_STOP_COMMAND } from "../store/goal-busy.js";
+import type { Page } from "../store/page.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 
 export interface ChatLocalCommand {
@@ -20,7 +21,7 @@ interface Row {
   desc: CatalogKey;
   arg?: string;
   tags?: readonly string[];
-  run?: (tabId: string | undefined) => void | Promise<void>;
+  run?: (page: Page, tabId: string | undefined) => void | Promise<void>;
 }
 
 const withTab = (tabId: string | undefined) => ({ tabId });
@@ -38,23 +39,23 @@ const ROWS: readonly Row[] = [
   {
     cmd: "/export",
     desc: "desktop.chat.export-conversation-as-markdown",
-    run: async () => (await import("../store/session-export.js")).exportSessionMarkdown(),
+    run: async (page) => (await import("../store/session-export.js")).exportSessionMarkdown(page),
   },
   {
     cmd: "/copy",
     desc: "desktop.chat.copy-conversation-to-clipboard",
-    run: async () => (await import("../store/session-export.js")).copySessionMarkdown(),
+    run: async (page) => (await import("../store/session-export.js")).copySessionMarkdown(page),
   },
   {
     cmd: "/maze",
     desc: "desktop.chat.enter-game-mode-genome-maze",
-    run: async () => (await import("../store/pane-toggles.js")).toggleMaze(true),
+    run: async (page) => (await import("../store/pane-toggles.js")).toggleMaze(page, true),
   },
   {
     cmd: "/terminal",
     desc: "desktop.chat.toggle-the-terminal",
     // The terminal pane arrives with the terminals; until then the command says so.
-    run: () => surfaceNotAvailable("desktop.workbench.terminal"),
+    run: (page) => surfaceNotAvailable(page, "desktop.workbench.terminal"),
   },
   {
     cmd: "/shortcuts",
@@ -65,7 +66,7 @@ const ROWS: readonly Row[] = [
     cmd: "/prs",
     desc: "desktop.chat.pull-requests-this-tab-touched",
     tags: ["pull", "requests", "github", "pr", "checks", "review"],
-    run: async () => (await import("../changes/pulls-open.js")).setPullsOpen(true),
+    run: async (page) => (await import("../changes/pulls-open.js")).setPullsOpen(page, true),
   },
   {
     cmd: "/projects",
@@ -76,12 +77,12 @@ const ROWS: readonly Row[] = [
   {
     cmd: "/model",
     desc: "desktop.chat.switch-this-tabs-model",
-    run: (tabId) => void fireWindowEvent("tarnix:open-model-picker", withTab(tabId)),
+    run: (_page, tabId) => void fireWindowEvent("tarnix:open-model-picker", withTab(tabId)),
   },
   {
     cmd: "/mode",
     desc: "desktop.chat.switch-this-tabs-agent-mode",
-    run: (tabId) => void fireWindowEvent("tarnix:open-mode-picker", withTab(tabId)),
+    run: (_page, tabId) => void fireWindowEvent("tarnix:open-mode-picker", withTab(tabId)),
   },
   {
     cmd: "/sessions",
@@ -91,17 +92,17 @@ const ROWS: readonly Row[] = [
   {
     cmd: "/history",
     desc: "desktop.chat.fuzzy-search-prompt-history-ctrl-r",
-    run: (tabId) => void fireWindowEvent("tarnix:history-search", withTab(tabId)),
+    run: (_page, tabId) => void fireWindowEvent("tarnix:history-search", withTab(tabId)),
   },
 ];
 
-export function chatLocalCommands(tabId?: string): ChatLocalCommand[] {
+export function chatLocalCommands(page: Page, tabId?: string): ChatLocalCommand[] {
   return ROWS.map((row) => ({
     cmd: row.cmd,
     desc: translate(row.desc),
     ...(row.arg !== undefined ? { arg: row.arg } : {}),
     ...(row.tags !== undefined ? { tags: row.tags } : {}),
-    ...(row.run !== undefined ? { run: () => row.run?.(tabId) } : {}),
+    ...(row.run !== undefined ? { run: () => row.run?.(page, tabId) } : {}),
   }));
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { testPage } from "../store/testing/test-page.js";
 import { relativeTime } from "../text/relative-time.js";
 import { chatLocalCommands, isChatLocal } from "./chat-local-commands.js";
 import { composerPlaceholder, type PlaceholderState } from "./composer-placeholder.js";
@@ -62,7 +63,7 @@ describe("prompt history rows", () => {
 });
 
 describe("which slash texts the chat view keeps", () => {
-  const commands = chatLocalCommands("t1");
+  const commands = chatLocalCommands(testPage(), "t1");
   it.each([
     ["/goal ship it", true],
     ["/loop", true],
@@ -92,7 +93,7 @@ describe("the chat-local actions that raise window events", () => {
     const listener = (e: Event) => seen.push((e as CustomEvent).detail);
     window.addEventListener(event, listener);
     try {
-      await chatLocalCommands("t1")
+      await chatLocalCommands(testPage(), "t1")
         .find((entry) => entry.cmd === cmd)
         ?.run?.();
     } finally {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { registerChatImage } from "../store/chat-images.js";
+import { testPage } from "../store/testing/test-page.js";
 import { TurnImageRestoreError } from "../store/turn-images.js";
 import { cellWelcomePrompts, imageFromDataAddress, isMissingFileError, loadTurnImages } from "./chat-view-services.js";
 
@@ -30,11 +31,12 @@ describe("a data address as an attachment", () => {
 
 describe("a turn's pictures read back", () => {
   it("keeps their order, and fails as a whole on one that cannot be read", async () => {
-    const a = registerChatImage("image/png", "iVBORw0KGgoAAAAA");
-    const b = registerChatImage("image/gif", "R0lGODlhAQABAAAA");
-    expect((await loadTurnImages([b, a])).map((i) => i.mediaType)).toEqual(["image/gif", "image/png"]);
+    const page = testPage();
+    const a = registerChatImage(page, "image/png", "iVBORw0KGgoAAAAA");
+    const b = registerChatImage(page, "image/gif", "R0lGODlhAQABAAAA");
+    expect((await loadTurnImages(page, [b, a])).map((i) => i.mediaType)).toEqual(["image/gif", "image/png"]);
     const gone = { id: "never-stored", mediaType: "image/png" };
-    const failed = loadTurnImages([a, gone, b]);
+    const failed = loadTurnImages(page, [a, gone, b]);
     await expect(failed).rejects.toBeInstanceOf(TurnImageRestoreError);
     await expect(failed).rejects.toThrow("Attachment could not be read");
   });

@@ -5,6 +5,7 @@ import { isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { type ChatImageRef, chatImageDataNow, resolveChatImage } from "../store/chat-images.js";
+import type { Page } from "../store/page.js";
 import { TurnImageRestoreError } from "../store/turn-images.js";
 import type { ImageAttachment } from "./attachments.js";
 
@@ -42,12 +43,12 @@ function parsed(ref: ChatImageRef, address: string): ImageAttachment {
 }
 
 /** One picture of a turn read back from the page's stores, within 10 s. */
-export async function loadTurnImage(ref: ChatImageRef): Promise<ImageAttachment> {
+export async function loadTurnImage(page: Page, ref: ChatImageRef): Promise<ImageAttachment> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let address: string | null;
   try {
     address = await Promise.race([
-      resolveChatImage(ref),
+      resolveChatImage(page, ref),
       new Promise<null>((resolve) => {
         timer = setTimeout(() => resolve(null), READ_MS);
       }),
@@ -66,15 +67,15 @@ export async function loadTurnImage(ref: ChatImageRef): Promise<ImageAttachment>
  * read at most four at a time. The first picture that cannot be read fails
  * the whole, so a resend never goes out with pictures missing.
  */
-export async function loadTurnImages(refs: readonly ChatImageRef[]): Promise<ImageAttachment[]> {
+export async function loadTurnImages(page: Page, refs: readonly ChatImageRef[]): Promise<ImageAttachment[]> {
   const out: (ImageAttachment | undefined)[] = refs.map((ref) => {
-    const now = chatImageDataNow(ref);
+    const now = chatImageDataNow(page, ref);
     return now === null ? undefined : parsed(ref, now);
   });
   const waiting = out.flatMap((image, at) => (image === undefined ? [at] : []));
   for (let i = 0; i < waiting.length; i += AT_ONCE) {
     const batch = waiting.slice(i, i + AT_ONCE);
-    const loaded = await Promise.all(batch.map((at) => loadTurnImage(refs[at])));
+    const loaded = await Promise.all(batch.map((at) => loadTurnImage(page, refs[at])));
     batch.forEach((at, k) => {
       out[at] = loaded[k];
     });

@@ -4,6 +4,7 @@
 // small readings of a tab's messages, tasks and desks that the glance row
 // and its notes show.
 
+import type { EnginePage } from "../engine-client/engine-page.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { clipText } from "../text/clip-text.js";
 import { getAppearance, setAppearance } from "../ui/appearance-store.js";
@@ -67,9 +68,9 @@ export function composerCollapseOf(appearance: { composerCollapse?: unknown }): 
 }
 
 /** Stores when the composer collapses, without animating the change; only the three values are taken. */
-export function setComposerCollapse(value: string): void {
-  if (!isComposerCollapse(value) || composerCollapseOf(getAppearance()) === value) return;
-  setAppearance({ composerCollapse: value }, { animate: false });
+export function setComposerCollapse(page: EnginePage, value: string): void {
+  if (!isComposerCollapse(value) || composerCollapseOf(getAppearance(page)) === value) return;
+  setAppearance(page, { composerCollapse: value }, { animate: false });
 }
 
 /** Whether the composer shows slim: `always` while empty and neither hovered nor focused, `working` while the agent works and it is empty. */

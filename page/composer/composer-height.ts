@@ -3,6 +3,7 @@
 // (it fills the pane up to a gap at the top). One store per prompt input,
 // shared by the text area and the resize grip.
 import { createContext } from "react";
+import { type PlatformPage, pagePart } from "../platform/page-context.js";
 import { createStore, type Store } from "../platform/store-core.js";
 
 export const MIN_HEIGHT_PX = 44;
@@ -44,8 +45,12 @@ export function createComposerHeightStore(): ComposerHeightStore {
   };
 }
 
+const fallbackHeight = pagePart(() => createComposerHeightStore());
+
 /** The page-wide store of text areas outside any prompt input. */
-export const fallbackHeightStore = createComposerHeightStore();
+export function fallbackHeightStore(page: PlatformPage): ComposerHeightStore {
+  return fallbackHeight.of(page);
+}
 
 export const ComposerHeightContext = createContext<ComposerHeightStore | null>(null);
 

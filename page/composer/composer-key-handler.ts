@@ -6,6 +6,7 @@ import { getAppState } from "../store/app-store.js";
 import { setTabMode } from "../store/asks-and-modes.js";
 import { IS_MAC } from "../store/key-labels.js";
 import { cycleMode } from "../store/mode-tables.js";
+import type { Page } from "../store/page.js";
 import { cancelEditResend } from "../store/store-ops.js";
 import { composerKeyAction } from "./composer-keys.js";
 import type { SubmitMode } from "./submit-routing.js";
@@ -13,6 +14,7 @@ import type { CommandList } from "./use-command-list.js";
 import type { Mentions } from "./use-mentions.js";
 
 export interface ComposerKeyContext {
+  page: Page;
   tabId: string;
   text: string;
   hasPaths: boolean;
@@ -34,10 +36,10 @@ export interface ComposerKeyContext {
 }
 
 /** The tab moves to the next mode of the cycle (a morph tab keeps its own). */
-export function switchToNextMode(tabId: string): void {
-  const mode = getAppState().tabs[tabId]?.mode;
+export function switchToNextMode(page: Page, tabId: string): void {
+  const mode = getAppState(page).tabs[tabId]?.mode;
   if (mode === undefined) return;
-  setTabMode(tabId, cycleMode(mode));
+  setTabMode(page, tabId, cycleMode(mode));
 }
 
 export function handleComposerKey(event: KeyboardEvent<HTMLTextAreaElement>, ctx: ComposerKeyContext): void {
@@ -66,7 +68,7 @@ export function handleComposerKey(event: KeyboardEvent<HTMLTextAreaElement>, ctx
   event.preventDefault();
   switch (action.kind) {
     case "next-mode":
-      switchToNextMode(ctx.tabId);
+      switchToNextMode(ctx.page, ctx.tabId);
       return;
     case "edit":
       event.stopPropagation();
@@ -109,7 +111,7 @@ export function handleComposerKey(event: KeyboardEvent<HTMLTextAreaElement>, ctx
       ctx.routeSubmit(undefined, action.mode);
       return;
     case "cancel-edit":
-      cancelEditResend(ctx.tabId);
+      cancelEditResend(ctx.page, ctx.tabId);
       return;
     case "stop":
       ctx.stop();

@@ -3,6 +3,7 @@
 // the attach button, and the list of files a mention offers.
 import { ChevronUpIcon, PaperclipIcon, SquareIcon, XIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
+import { usePage } from "../store/page.js";
 import { cancelEditResend } from "../store/store-ops.js";
 import { Kbd } from "../ui/menu-row-text.js";
 import { RichMessage } from "../ui/rich-message.js";
@@ -12,6 +13,7 @@ import type { MentionList, MentionRow } from "./use-mentions.js";
 
 /** The note over the text while a sent message is edited, with a button that stops editing it. */
 export function EditChip({ tabId, preview }: { tabId: string; preview: string }) {
+  const page = usePage();
   return (
     <div className="composer-edit-chip mb-1 flex items-center gap-2 rounded-r-1 bg-accent-wash px-2 py-1 text-meta">
       <span className="min-w-0 flex-1 truncate">
@@ -29,7 +31,7 @@ export function EditChip({ tabId, preview }: { tabId: string; preview: string })
           type="button"
           aria-label={translate("desktop.chat.cancel-edit-resend")}
           className="text-text-dim hover:text-foreground"
-          onClick={() => cancelEditResend(tabId)}
+          onClick={() => cancelEditResend(page, tabId)}
         >
           <XIcon className="size-3" aria-hidden />
         </button>

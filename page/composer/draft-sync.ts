@@ -15,8 +15,9 @@ import type { AppState } from "../store/app-state-record.js";
 import { getAppState, hasCapability, subscribeAppState } from "../store/app-store.js";
 import { appendAttachedFiles } from "../store/attached-files.js";
 import { restoreComposerDraft } from "../store/composer-drafts.js";
+import type { Page } from "../store/page.js";
 import { splitPanes } from "../store/split-panes.js";
-import { onTabOnEngine, whenTabRegistered } from "../store/tab-lifecycle.js";
+import { onTabOnEngine, whenTabRegistered } from "../store/tab-registration.js";
 
 /** Typing is saved this long after the last change; a cleared draft goes at once. */
 export const DRAFT_SAVE_DELAY_MS = 300;
@@ -206,23 +207,23 @@ function viewOf(state: AppState): DraftSyncView {
 }
 
 /** Starts the sync for this page; the answer stops it, sending what is pending first. */
-export function startComposerDraftSync(): () => void {
+export function startComposerDraftSync(page: Page): () => void {
   const sync = createDraftSync({
-    view: () => viewOf(getAppState()),
-    load: async (tabId) => (await request("composer.draft.load", { tabId }, { named: true })).text,
-    save: (tabId, text) => request("composer.draft.save", { tabId, text }, { named: true }),
-    whenTabRegistered,
-    place: restoreComposerDraft,
+    view: () => viewOf(getAppState(page)),
+    load: async (tabId) => (await request(page, "composer.draft.load", { tabId }, { named: true })).text,
+    save: (tabId, text) => request(page, "composer.draft.save", { tabId, text }, { named: true }),
+    whenTabRegistered: (tabId) => whenTabRegistered(page, tabId),
+    place: (tabId, text) => restoreComposerDraft(page, tabId, text),
     report: (error) => reportFailure(FAILURE_KIND, error),
   });
   const stops = [
-    subscribeAppState((next, previous) => sync.pass(viewOf(next), viewOf(previous))),
-    onTabOnEngine((tabId) => sync.registered(tabId)),
-    onBridgeEvent(() => sync.ready(), { types: ["ready"] }),
+    subscribeAppState(page, (next, previous) => sync.pass(viewOf(next), viewOf(previous))),
+    onTabOnEngine(page, (tabId) => sync.registered(tabId)),
+    onBridgeEvent(page, () => sync.ready(), { types: ["ready"] }),
   ];
   const flush = () => sync.flush();
   globalThis.addEventListener?.("pagehide", flush);
-  const current = viewOf(getAppState());
+  const current = viewOf(getAppState(page));
   sync.pass(current, current);
   return () => {
     for (const stop of stops) stop();

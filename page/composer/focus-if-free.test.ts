@@ -1,13 +1,20 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { requestComposerFocus } from "../ui/focus.js";
 import { focusComposerIfFree } from "./focus-if-free.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(() => {
   document.body.innerHTML = "";
 });
 
 /** A chat lane with its text area, and a button elsewhere in the window. */
-function page() {
+function lane() {
   document.body.innerHTML = `<section class="chat"><textarea></textarea></section><button>Elsewhere</button>`;
   const area = document.querySelector("textarea") as HTMLTextAreaElement;
   const button = document.querySelector("button") as HTMLButtonElement;
@@ -23,28 +30,28 @@ function focusBy(button: HTMLButtonElement, keyboard: boolean) {
 
 describe("taking the keyboard focus for the composer", () => {
   it("takes it when nothing else holds it", () => {
-    const { area } = page();
-    focusComposerIfFree(area, "t1");
+    const { area } = lane();
+    focusComposerIfFree(page, area, "t1");
     expect(document.activeElement).toBe(area);
   });
 
   it("leaves a keyboard-focused control elsewhere alone, until a request for its tab", () => {
-    const { area, button } = page();
+    const { area, button } = lane();
     focusBy(button, true);
-    focusComposerIfFree(area, "t1");
+    focusComposerIfFree(page, area, "t1");
     expect(document.activeElement).toBe(button);
-    requestComposerFocus("t2");
-    focusComposerIfFree(area, "t1");
+    requestComposerFocus(page, "t2");
+    focusComposerIfFree(page, area, "t1");
     expect(document.activeElement).toBe(button);
-    requestComposerFocus("t1");
-    focusComposerIfFree(area, "t1");
+    requestComposerFocus(page, "t1");
+    focusComposerIfFree(page, area, "t1");
     expect(document.activeElement).toBe(area);
   });
 
   it("takes it from a control the pointer focused, which shows no focus ring", () => {
-    const { area, button } = page();
+    const { area, button } = lane();
     focusBy(button, false);
-    focusComposerIfFree(area, "t1");
+    focusComposerIfFree(page, area, "t1");
     expect(document.activeElement).toBe(area);
   });
 });

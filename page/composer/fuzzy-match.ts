@@ -22,8 +22,11 @@ export interface ScoredIndices {
 }
 
 // "/" "_" "-" "." space and the ASCII controls 9..13 by table; other white space by test.
-const ASCII_SEPARATOR = new Uint8Array(128);
-for (const ch of "/_-. \t\n\v\f\r") ASCII_SEPARATOR[ch.charCodeAt(0)] = 1;
+const ASCII_SEPARATOR: Readonly<Uint8Array> = (() => {
+  const table = new Uint8Array(128);
+  for (const ch of "/_-. \t\n\v\f\r") table[ch.charCodeAt(0)] = 1;
+  return table;
+})();
 
 function isSeparatorCode(code: number): boolean {
   return code < 128 ? ASCII_SEPARATOR[code] === 1 : /\s/.test(String.fromCharCode(code));
@@ -47,28 +50,42 @@ export function foldCase(text: string): string {
 
 // ---- Edit distance, banded, on shared buffers ----
 
-const charCounts = new Int32Array(256);
-let matrix = new Int32Array(0);
+/**
+ * The matcher's working memory, kept for the process: the buffers grow to the
+ * largest text seen and are reused by every call (matching runs to completion,
+ * one call at a time), the last prepared query is reused while the query stays,
+ * and the last attempt's strategy and winning range are read by its caller.
+ */
+const work = {
+  charCounts: new Int32Array(256),
+  matrix: new Int32Array(0),
+  scratch: new Int32Array(64),
+  lastQuery: null as PreparedQuery | null,
+  /** The strategy that answered in the last `segmentScore`. */
+  segmentKind: 0,
+  /** The strategy, range and substring start of the last scored attempt that won; kind 0 when nothing matched. */
+  winner: { kind: 0, from: 0, to: 0, at: 0 },
+};
 
 /** A lower bound on the edits between the query and text[from, to), from their character counts. */
 function countDifference(query: string, text: string, from: number, to: number): number {
-  for (let i = 0; i < query.length; i++) charCounts[query.charCodeAt(i) & 255] += 1;
-  for (let i = from; i < to; i++) charCounts[text.charCodeAt(i) & 255] -= 1;
+  for (let i = 0; i < query.length; i++) work.charCounts[query.charCodeAt(i) & 255] += 1;
+  for (let i = from; i < to; i++) work.charCounts[text.charCodeAt(i) & 255] -= 1;
   let plus = 0;
   let minus = 0;
   for (let i = 0; i < query.length; i++) {
     const slot = query.charCodeAt(i) & 255;
-    const c = charCounts[slot];
+    const c = work.charCounts[slot];
     if (c > 0) plus += c;
     else if (c < 0) minus -= c;
-    charCounts[slot] = 0;
+    work.charCounts[slot] = 0;
   }
   for (let i = from; i < to; i++) {
     const slot = text.charCodeAt(i) & 255;
-    const c = charCounts[slot];
+    const c = work.charCounts[slot];
     if (c > 0) plus += c;
     else if (c < 0) minus -= c;
-    charCounts[slot] = 0;
+    work.charCounts[slot] = 0;
   }
   return Math.max(plus, minus);
 }
@@ -85,8 +102,8 @@ function editDistanceOnly(query: string, text: string, from: number, to: number,
   if (countDifference(query, text, from, to) > k) return -1;
   const width = m + 1;
   const size = (n + 1) * width;
-  if (matrix.length < size) matrix = new Int32Array(Math.max(size, matrix.length * 2));
-  const d = matrix;
+  if (work.matrix.length < size) work.matrix = new Int32Array(Math.max(size, work.matrix.length * 2));
+  const d = work.matrix;
   const far = k + 1;
   for (let j = 0; j <= Math.min(m, far); j++) d[j] = j > k ? far : j;
   for (let i = 1; i <= n; i++) {
@@ -128,7 +145,7 @@ function editDistanceRange(
   const distance = editDistanceOnly(query, text, from, to, Math.max(1, Math.floor(n / 5)));
   if (distance < 0) return null;
   // The walk back reads the matrix the distance was just computed in.
-  const d = matrix;
+  const d = work.matrix;
   const width = m + 1;
   const kept: number[] = [];
   let i = n;
@@ -192,10 +209,8 @@ interface PreparedQuery {
  */
 const bucketBit = (code: number) => 1 << (code % 31);
 
-let lastQuery: PreparedQuery | null = null;
-
 function prepareQuery(query: string): PreparedQuery {
-  if (lastQuery !== null && lastQuery.raw === query) return lastQuery;
+  if (work.lastQuery !== null && work.lastQuery.raw === query) return work.lastQuery;
   const trimmed = query.trim();
   const q = trimmed.includes("\\") ? trimmed.replace(/\\/g, "/") : trimmed;
   const folded = foldCase(q);
@@ -208,7 +223,7 @@ function prepareQuery(query: string): PreparedQuery {
   let separatorCount = 0;
   for (let i = 0; i < folded.length; i++) if (isSeparatorCode(folded.charCodeAt(i))) separatorCount += 1;
   const n = folded.length;
-  lastQuery = {
+  work.lastQuery = {
     raw: query,
     folded,
     points: [...folded],
@@ -220,7 +235,7 @@ function prepareQuery(query: string): PreparedQuery {
     firstCode: folded.charCodeAt(0),
     startBonus: 18 * (Math.min(n, 1 + separatorCount) - Math.min(n, separatorCount)),
   };
-  return lastQuery;
+  return work.lastQuery;
 }
 
 /** The subsequence strategy's score over text[from, to), or nothing when a character is missing. */
@@ -262,12 +277,10 @@ interface PreparedText {
   mask: number;
 }
 
-let scratch = new Int32Array(64);
-
 function prepareText(candidate: string, own: boolean): PreparedText {
   const text = foldCase(candidate.includes("\\") ? candidate.replace(/\\/g, "/") : candidate);
   const end = text.length;
-  let segments = scratch;
+  let segments = work.scratch;
   let count = 0;
   let start = -1;
   let mask = 0;
@@ -283,7 +296,7 @@ function prepareText(candidate: string, own: boolean): PreparedText {
       const grown = new Int32Array(segments.length * 2);
       grown.set(segments);
       segments = grown;
-      scratch = grown;
+      work.scratch = grown;
     }
     segments[2 * count] = start;
     segments[2 * count + 1] = i;
@@ -416,23 +429,20 @@ export function rankFuzzy(query: string, candidates: readonly string[], limit: n
   return out;
 }
 
-/** The strategy that answered in the last `segmentScore`. */
-let segmentKind = 0;
-
 /** The score of one segment text on its own, by the first strategy that answers; negative infinity when none does. */
 function segmentScore(prepared: PreparedQuery, part: string): number {
   const { folded, points, k, separators } = prepared;
   const n = folded.length;
   const length = part.length;
   const at = part.indexOf(folded);
-  segmentKind = SUBSTRING;
+  work.segmentKind = SUBSTRING;
   if (at >= 0) return 990 - 2 * at - 0.2 * length;
-  segmentKind = SUBSEQUENCE;
+  work.segmentKind = SUBSEQUENCE;
   if (!separators) {
     const spread = subsequenceScore(points, n, part, 0, length);
     if (spread !== Number.NEGATIVE_INFINITY) return spread + 90;
   }
-  segmentKind = EDIT;
+  work.segmentKind = EDIT;
   if (Math.abs(length - n) > k) return Number.NEGATIVE_INFINITY;
   const distance = editDistanceOnly(folded, part, 0, length, k);
   return distance < 0 ? Number.NEGATIVE_INFINITY : 90 + 30 * n - 55 * distance - 0.4 * length;
@@ -466,7 +476,7 @@ function scoreListed(prepared: PreparedQuery, list: PreparedList, row: number, f
     if (Number.isNaN(score)) {
       score = segmentScore(prepared, distinct[id]);
       scores[id] = score;
-      holds[id] = segmentKind === SUBSTRING ? 1 : 0;
+      holds[id] = work.segmentKind === SUBSTRING ? 1 : 0;
     }
     if (score > segmentBest) segmentBest = score;
     held |= holds[id];
@@ -502,16 +512,13 @@ function scoreListed(prepared: PreparedQuery, list: PreparedList, row: number, f
 
 function matchPrepared(prepared: PreparedQuery, candidate: string, prepText: PreparedText): FuzzyMatch | null {
   const score = scorePrepared(prepared, prepText);
-  if (winner.kind === 0) return null;
+  if (work.winner.kind === 0) return null;
   return {
     entry: candidate,
     score,
-    indices: winnerIndices(winner.kind, prepared, prepText.text, winner.from, winner.to, winner.at),
+    indices: winnerIndices(work.winner.kind, prepared, prepText.text, work.winner.from, work.winner.to, work.winner.at),
   };
 }
-
-/** The strategy, range and substring start of the last scored attempt that won; kind 0 when nothing matched. */
-const winner = { kind: 0, from: 0, to: 0, at: 0 };
 
 /**
  * The candidate's score, with the winner's strategy and range in `winner`.
@@ -539,7 +546,7 @@ function scorePrepared(prepared: PreparedQuery, prepText: PreparedText, floor = 
     const { bits } = prepared;
     for (let i = 0; i < n; i++) if ((bits[i] & prepText.mask) === 0) absent += 1;
     if (absent > k) {
-      winner.kind = 0;
+      work.winner.kind = 0;
       return Number.NEGATIVE_INFINITY;
     }
   }
@@ -634,10 +641,10 @@ function scorePrepared(prepared: PreparedQuery, prepText: PreparedText, floor = 
       bestAt = nextWhole;
     }
   }
-  winner.kind = bestKind;
-  winner.from = bestFrom;
-  winner.to = bestTo;
-  winner.at = bestAt;
+  work.winner.kind = bestKind;
+  work.winner.from = bestFrom;
+  work.winner.to = bestTo;
+  work.winner.at = bestAt;
   return bestScore;
 }
 

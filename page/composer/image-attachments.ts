@@ -2,6 +2,7 @@
 // references the tab record keeps of them.
 
 import { type ChatImageRef, registerChatImage, resolveChatImage } from "../store/chat-images.js";
+import type { Page } from "../store/page.js";
 import type { OutboxImage } from "../store/tab-state.js";
 
 export type ImageAttachment = OutboxImage;
@@ -9,8 +10,8 @@ export type ImageAttachment = OutboxImage;
 const DATA_URL = /^data:([^;,]+);base64,(.*)$/s;
 
 /** The data of each reference the page still holds, in order; unreadable ones are left out. */
-export async function attachmentsOfRefs(refs: readonly ChatImageRef[]): Promise<ImageAttachment[]> {
-  const urls = await Promise.all(refs.map((ref) => resolveChatImage(ref)));
+export async function attachmentsOfRefs(page: Page, refs: readonly ChatImageRef[]): Promise<ImageAttachment[]> {
+  const urls = await Promise.all(refs.map((ref) => resolveChatImage(page, ref)));
   const out: ImageAttachment[] = [];
   for (const url of urls) {
     const m = url === null ? null : DATA_URL.exec(url);
@@ -19,8 +20,8 @@ export async function attachmentsOfRefs(refs: readonly ChatImageRef[]): Promise<
   return out;
 }
 
-export function refsOfAttachments(images: readonly ImageAttachment[]): ChatImageRef[] {
-  return images.map((i) => registerChatImage(i.mediaType, i.base64));
+export function refsOfAttachments(page: Page, images: readonly ImageAttachment[]): ChatImageRef[] {
+  return images.map((i) => registerChatImage(page, i.mediaType, i.base64));
 }
 
 /** Labelled in order as "image-1", "image-2", ... */

@@ -5,7 +5,7 @@
 // refused on the way out, so the composer refuses it at the door and says
 // which limit it met.
 import { translate } from "../../i18n/translate.js";
-import { toast } from "../platform/toaster.js";
+import type { PlatformPage } from "../platform/page-context.js";
 
 /** The most characters a draft's text holds. */
 export const COMPOSER_TEXT_CAP = 500_000;
@@ -42,8 +42,8 @@ export function lengthAfterInsert(
 }
 
 /** Tells the user a text was refused for its length. */
-export function reportTextTooLong(length: number): void {
-  toast.error(translate("desktop.chat.text-too-long"), {
+export function reportTextTooLong(page: PlatformPage, length: number): void {
+  page.toaster.error(translate("desktop.chat.text-too-long"), {
     description: translate("desktop.chat.text-too-long-detail", { count: length, max: COMPOSER_TEXT_CAP }),
   });
 }
@@ -53,15 +53,15 @@ export function reportTextTooLong(length: number): void {
  * longer than the text it replaces (a text past the limit may still be cut
  * down). A refused text is reported.
  */
-export function acceptsText(next: string, current: string): boolean {
+export function acceptsText(page: PlatformPage, next: string, current: string): boolean {
   if (next.length <= COMPOSER_TEXT_CAP || next.length <= current.length) return true;
-  reportTextTooLong(next.length);
+  reportTextTooLong(page, next.length);
   return false;
 }
 
 /** Tells the user the pictures of a prompt are over the size a prompt carries. */
-export function reportImagesTooLarge(bytes: number): void {
-  toast.error(translate("desktop.chat.images-too-large"), {
+export function reportImagesTooLarge(page: PlatformPage, bytes: number): void {
+  page.toaster.error(translate("desktop.chat.images-too-large"), {
     description: translate("desktop.chat.images-too-large-detail", {
       size: megabytes(bytes),
       max: megabytes(PROMPT_IMAGE_BYTES_CAP),

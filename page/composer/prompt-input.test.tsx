@@ -1,7 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef, type RefObject, useEffect, useState } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar, Suggestion, Suggestions } from "./prompt-input.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(cleanup);
 
@@ -34,7 +41,7 @@ const grip = () => document.querySelector("[data-slot=prompt-input-resize]") as 
 describe("the prompt text area", () => {
   it("sends on Enter, but not with Shift or during an input method's composition", () => {
     const onSubmit = vi.fn();
-    render(<Composer onSubmit={onSubmit} />);
+    render(<Composer onSubmit={onSubmit} />, { wrapper: inPage(page) });
     fireEvent.keyDown(textarea(), { key: "Enter", shiftKey: true });
     fireEvent.keyDown(textarea(), { key: "Enter", isComposing: true });
     expect(onSubmit).not.toHaveBeenCalled();
@@ -50,6 +57,7 @@ describe("the prompt text area", () => {
         tokens={[{ start: 4, end: 9, kind: "mention" }]}
         readOnly
       />,
+      { wrapper: inPage(page) },
     );
     const mirror = document.querySelector("[data-slot=prompt-input-mirror]");
     expect(mirror?.querySelector(".composer-token-mention")?.textContent).toBe("@a.ts");
@@ -58,7 +66,7 @@ describe("the prompt text area", () => {
   });
 
   it("has no mirror without tokens, and no grip outside a prompt input, where it still sizes itself", () => {
-    render(<PromptInputTextarea aria-label="prompt" value="plain" readOnly />);
+    render(<PromptInputTextarea aria-label="prompt" value="plain" readOnly />, { wrapper: inPage(page) });
     expect(document.querySelector("[data-slot=prompt-input-mirror]")).toBeNull();
     expect(grip()).toBeNull();
     expect(textarea().style.getPropertyValue("--composer-min-height")).toBe("min(44px, calc(38 * var(--vh, 1vh)))");
@@ -82,7 +90,7 @@ describe("the form's reference to its text area", () => {
   it("points at the text area by the time the owner's effects run, and is cleared on unmount", () => {
     const seen: unknown[] = [];
     const taRef = createRef<HTMLTextAreaElement>();
-    const { unmount } = render(<Owner taRef={taRef} seen={seen} />);
+    const { unmount } = render(<Owner taRef={taRef} seen={seen} />, { wrapper: inPage(page) });
     expect(seen).toEqual([textarea()]);
     expect(taRef.current).toBe(textarea());
     unmount();
@@ -107,7 +115,7 @@ describe("a text taller than its box", () => {
     ["focused, a selection that ends at the end", true, 2, 8, 0],
     ["not focused, the caret at the end", false, 8, 8, 0],
   ])("scrolls to the bottom after a change only %s", (_, focused, caret, end, scrolled) => {
-    render(<Composer onSubmit={() => undefined} />);
+    render(<Composer onSubmit={() => undefined} />, { wrapper: inPage(page) });
     const ta = sized(500);
     if (focused) ta.focus();
     change("line one", caret, end);
@@ -115,7 +123,7 @@ describe("a text taller than its box", () => {
   });
 
   it("marks the grip while the content overflows by more than a pixel", () => {
-    render(<Composer onSubmit={() => undefined} />);
+    render(<Composer onSubmit={() => undefined} />, { wrapper: inPage(page) });
     sized(101);
     change("a");
     expect(grip()?.hasAttribute("data-overflow")).toBe(false);
@@ -141,7 +149,7 @@ describe("a text taller than its box", () => {
       },
     );
     try {
-      render(<Composer onSubmit={() => undefined} />);
+      render(<Composer onSubmit={() => undefined} />, { wrapper: inPage(page) });
       sized(50);
       change("short");
       expect(grip()?.hasAttribute("data-overflow")).toBe(false);
@@ -159,7 +167,7 @@ describe("a text taller than its box", () => {
 
 describe("the resize grip", () => {
   it("enters full height on a double click and goes back to automatic on a second", () => {
-    render(<Composer onSubmit={() => undefined} />);
+    render(<Composer onSubmit={() => undefined} />, { wrapper: inPage(page) });
     const bounds = () => textarea().style.getPropertyValue("--composer-max-height");
     expect(bounds()).toBe("min(320px, calc(38 * var(--vh, 1vh)))");
     act(() => {
@@ -200,7 +208,7 @@ describe("dragging the grip", () => {
     ["down below the minimum", 520, "min(44px, calc(38 * var(--vh, 1vh)))"],
     ["up to just short of the snap past the cap", 500 - (CAP + 47 - 60), `min(${CAP}px, calc(38 * var(--vh, 1vh)))`],
   ])("sets the manual height, clamped, when dragged %s", (_case, y, bound) => {
-    render(<Composer onSubmit={() => undefined} />);
+    render(<Composer onSubmit={() => undefined} />, { wrapper: inPage(page) });
     laidOut();
     press(500);
     moveTo(y);
@@ -210,7 +218,7 @@ describe("dragging the grip", () => {
   });
 
   it("enters full height 48 pixels past the cap, and leaves it again when the same drag comes back", () => {
-    render(<Composer onSubmit={() => undefined} />);
+    render(<Composer onSubmit={() => undefined} />, { wrapper: inPage(page) });
     laidOut();
     press(500);
     moveTo(500 - (CAP + 48 - 60));
@@ -229,6 +237,7 @@ describe("dragging the grip", () => {
           <Composer onSubmit={() => undefined} />
         </div>
       </div>,
+      { wrapper: inPage(page) },
     );
     laidOut();
     const wrap = document.querySelector(".composer-wrap") as HTMLElement;
@@ -259,7 +268,7 @@ describe("dragging the grip", () => {
   });
 
   it("goes back to automatic height after a drag with two double clicks", () => {
-    render(<Composer onSubmit={() => undefined} />);
+    render(<Composer onSubmit={() => undefined} />, { wrapper: inPage(page) });
     laidOut();
     press(500);
     moveTo(400);
@@ -292,6 +301,7 @@ describe("suggestion chips", () => {
       <Suggestions>
         <Suggestion suggestion="Explain this repo" onClick={picked} />
       </Suggestions>,
+      { wrapper: inPage(page) },
     );
     fireEvent.click(screen.getByRole("button", { name: "Explain this repo" }));
     expect(picked).toHaveBeenCalledWith("Explain this repo");

@@ -18,6 +18,7 @@ import {
   useState,
 } from "react";
 import { translate } from "../../i18n/translate.js";
+import { usePlatformPage } from "../platform/page-context.js";
 import { useStore } from "../platform/store-core.js";
 import { sniffTextDirection } from "../text/text-direction.js";
 import { Button } from "../ui/button.js";
@@ -99,7 +100,8 @@ export function PromptInputTextarea({
   ...rest
 }: PromptInputTextareaProps) {
   const owned = useContext(ComposerHeightContext);
-  const height: ComposerHeightStore = owned ?? fallbackHeightStore;
+  const page = usePlatformPage();
+  const height: ComposerHeightStore = owned ?? fallbackHeightStore(page);
   const { manualH, fullH } = useStore(height.store, (s) => s);
   const local = useRef<HTMLTextAreaElement | null>(null);
   const mirror = useRef<HTMLDivElement | null>(null);
@@ -240,11 +242,12 @@ interface Drag {
 
 export function PromptInputResizeGrip() {
   const height = useContext(ComposerHeightContext);
+  const page = usePlatformPage();
   const drag = useRef<Drag | null>(null);
   // Full height keeps the gap below the wrap it found on entering, and what it had to take back since.
   const gap = useRef(0);
   const correction = useRef(0);
-  const state = useStore(height?.store ?? fallbackHeightStore.store, (s) => s);
+  const state = useStore(height?.store ?? fallbackHeightStore(page).store, (s) => s);
   const full = state.fullH !== null;
 
   /** Full height from the pane's size; entering it measures the gap below the wrap and starts without correction. */

@@ -2,14 +2,18 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "../store/app-store.js";
+import type { Page } from "../store/page.js";
 import type { InboxRow } from "../store/tab-state.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import * as queue from "./prompt-queue.js";
 
-type Store = typeof import("../store/app-store.js");
-type Queue = typeof import("./prompt-queue.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let store: Store;
-let queue: Queue;
 let tabId: string;
 
 const row = (id: string, state: string, preview = `prompt ${id}`): InboxRow => ({
@@ -21,10 +25,10 @@ const row = (id: string, state: string, preview = `prompt ${id}`): InboxRow => (
   ...(state === "returned" ? { reason: "stop" } : {}),
 });
 
-function inbox(...rows: InboxRow[]) {
+function inbox(page: Page, ...rows: InboxRow[]) {
   act(() => {
-    store.updateTab(tabId, (t) => ({ ...t, inbox: rows }));
-    store.flushAppStateNotices();
+    store.updateTab(page, tabId, (t) => ({ ...t, inbox: rows }));
+    store.flushAppStateNotices(page);
   });
 }
 
@@ -39,15 +43,13 @@ beforeAll(async () => {
 beforeEach(async () => {
   // The list draws the rows that fit its box; jsdom lays nothing out.
   vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(208);
-  fake = await freshPage({
+  fake = await freshPage(page, {
     "inbox.return": { returned: [] },
     "inbox.entry": (args) => ({ entry: { id: args.id, shown: "back", prompt: "back", images: [] } }),
     "composer.draft.save": { saved: true },
     "inbox.confirm": { confirmed: [] },
   });
-  store = await import("../store/app-store.js");
-  queue = await import("./prompt-queue.js");
-  tabId = store.getAppState().activeTabId;
+  tabId = store.getAppState(page).activeTabId;
 });
 
 afterEach(() => {
@@ -58,30 +60,30 @@ afterEach(() => {
 
 describe("the queue tag", () => {
   it("shows nothing without rows, counts waiting prompts, and opens by itself when the engine gives prompts back", () => {
-    render(<queue.PromptQueueTag />);
+    render(<queue.PromptQueueTag />, { wrapper: inPage(page) });
     expect(tag()).toBeNull();
-    inbox(row("a", "accepted"));
+    inbox(page, row("a", "accepted"));
     expect(tag()?.getAttribute("aria-label")).toBe("1 queued");
     expect(popover()).toBeNull();
     // A stop gives the queued prompt back: the list opens.
-    inbox(row("a", "returned"));
+    inbox(page, row("a", "returned"));
     expect(tag()?.getAttribute("aria-label")).toBe("1 returned");
     expect(popover()).not.toBeNull();
     // The last row leaving closes it and the tag goes.
-    inbox();
+    inbox(page);
     expect(tag()).toBeNull();
   });
 
   it("does not open by itself for returned rows already there when it first shows", () => {
-    inbox(row("a", "returned"));
-    render(<queue.PromptQueueTag />);
+    inbox(page, row("a", "returned"));
+    render(<queue.PromptQueueTag />, { wrapper: inPage(page) });
     expect(tag()).not.toBeNull();
     expect(popover()).toBeNull();
   });
 
   it("filters by the search, clears it on Escape before closing, and takes everything back whatever the filter", async () => {
-    inbox(row("a", "accepted", "write the tests"), row("b", "held", "ship it"), row("c", "returned", "lint"));
-    render(<queue.PromptQueueTag />);
+    inbox(page, row("a", "accepted", "write the tests"), row("b", "held", "ship it"), row("c", "returned", "lint"));
+    render(<queue.PromptQueueTag />, { wrapper: inPage(page) });
     fireEvent.click(tag() as HTMLElement);
     const search = screen.getByRole("searchbox", { name: "Search the queue" });
     expect(document.activeElement).toBe(search);
@@ -106,8 +108,8 @@ describe("the queue tag", () => {
     ["held", ["Run", "Remove"]],
     ["returned", ["Restore", "Remove"]],
   ])("offers a %s row its actions", (state, labels) => {
-    inbox(row("a", state));
-    render(<queue.PromptQueueTag />);
+    inbox(page, row("a", state));
+    render(<queue.PromptQueueTag />, { wrapper: inPage(page) });
     if (!popover()) fireEvent.click(tag() as HTMLElement);
     const item = screen.getByRole("listitem");
     expect(Array.from(item.querySelectorAll("button")).map((b) => b.getAttribute("aria-label"))).toEqual(labels);

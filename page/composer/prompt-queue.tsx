@@ -7,6 +7,7 @@ import { type ReactNode, type RefObject, useEffect, useRef, useState } from "rea
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { useActiveTab, useScopedTabId } from "../store/app-store.js";
 import { releaseInboxRows, removeInboxRow, restoreInboxRows, returnInboxRows } from "../store/inbox-delivery.js";
+import { type Page, usePage } from "../store/page.js";
 import { formatCount } from "../text/number-format.js";
 import { IconSwap } from "../ui/icon-swap.js";
 import {
@@ -19,10 +20,10 @@ import {
   queueTagLabel,
 } from "./queue-rows.js";
 
-export function restoreAllQueued(tabId: string, rows: readonly QueueRow[]): void {
+export function restoreAllQueued(page: Page, tabId: string, rows: readonly QueueRow[]): void {
   const returned = rows.filter((r) => r.state === "returned").map((r) => r.id);
-  if (returned.length > 0) void restoreInboxRows(tabId, returned);
-  if (rows.some((r) => r.state === "queued" || r.state === "held")) void returnInboxRows(tabId, "all");
+  if (returned.length > 0) void restoreInboxRows(page, tabId, returned);
+  if (rows.some((r) => r.state === "queued" || r.state === "held")) void returnInboxRows(page, tabId, "all");
 }
 
 export function useDismissOnOutside(
@@ -109,6 +110,7 @@ export interface PromptQueueProps {
 }
 
 export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps) {
+  const page = usePage();
   const [search, setSearch] = useState("");
   const input = useRef<HTMLInputElement | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -154,7 +156,7 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
         <PromptQueueActionButton
           label={translate("desktop.chat.queue-restore")}
           testId="prompt-queue-restore-all"
-          onClick={() => restoreAllQueued(tabId, rows)}
+          onClick={() => restoreAllQueued(page, tabId, rows)}
         >
           <Undo2 size={12} aria-hidden="true" />
         </PromptQueueActionButton>
@@ -211,30 +213,31 @@ export function PromptQueue({ tabId, rows, waiting, onClose }: PromptQueueProps)
 const ROW_ACTIONS: Readonly<
   Record<
     Exclude<QueueRow["state"], "sending">,
-    { label: CatalogKey; testId: string; run: (tabId: string, id: string) => void; icon: ReactNode }
+    { label: CatalogKey; testId: string; run: (page: Page, tabId: string, id: string) => void; icon: ReactNode }
   >
 > = {
   queued: {
     label: "desktop.chat.queue-restore-one",
     testId: "prompt-queue-return",
-    run: (tabId, id) => void returnInboxRows(tabId, [id]),
+    run: (page, tabId, id) => void returnInboxRows(page, tabId, [id]),
     icon: <Undo2 size={12} aria-hidden="true" />,
   },
   held: {
     label: "desktop.chat.queue-run",
     testId: "prompt-queue-run",
-    run: (tabId, id) => void releaseInboxRows(tabId, [id]),
+    run: (page, tabId, id) => void releaseInboxRows(page, tabId, [id]),
     icon: <Play size={12} aria-hidden="true" />,
   },
   returned: {
     label: "desktop.chat.queue-restore-row",
     testId: "prompt-queue-restore",
-    run: (tabId, id) => void restoreInboxRows(tabId, [id]),
+    run: (page, tabId, id) => void restoreInboxRows(page, tabId, [id]),
     icon: <Undo2 size={12} aria-hidden="true" />,
   },
 };
 
 export function PromptQueueRowActions({ tabId, row }: { tabId: string; row: QueueRow }) {
+  const page = usePage();
   if (row.state === "sending") return null;
   const first = ROW_ACTIONS[row.state];
   return (
@@ -242,14 +245,14 @@ export function PromptQueueRowActions({ tabId, row }: { tabId: string; row: Queu
       <PromptQueueActionButton
         label={translate(first.label)}
         testId={first.testId}
-        onClick={() => first.run(tabId, row.id)}
+        onClick={() => first.run(page, tabId, row.id)}
       >
         {first.icon}
       </PromptQueueActionButton>
       <PromptQueueActionButton
         label={translate("desktop.chat.queue-remove")}
         testId="prompt-queue-cancel"
-        onClick={() => void removeInboxRow(tabId, row.id)}
+        onClick={() => void removeInboxRow(page, tabId, row.id)}
       >
         <X size={12} aria-hidden="true" />
       </PromptQueueActionButton>

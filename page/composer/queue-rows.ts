@@ -18,6 +18,7 @@ export interface QueueRow {
 export const QUEUE_ROW_HEIGHT = 26;
 
 const EMPTY_ROWS: readonly QueueRow[] = Object.freeze([]);
+// The rows of each inbox and outbox pair, a memo of pure work kept for the process: entries go with their records.
 const cache = new WeakMap<object, WeakMap<object, readonly QueueRow[]>>();
 
 function inboxState(state: string, role: string): QueueRowState | null {

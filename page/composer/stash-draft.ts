@@ -3,8 +3,8 @@
 // was typed since, when the engine does not keep them.
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
 import { appendAttachedFiles } from "../store/attached-files.js";
+import type { Page } from "../store/page.js";
 import { stashDraft } from "../workspace/engine-workspace.js";
 import { mergeDraftTexts } from "./chrome-services.js";
 import type { ComposerDraft, ComposerPaths } from "./composer-props.js";
@@ -14,7 +14,7 @@ export interface StashTarget {
   current(): { draft: ComposerDraft; paths: ComposerPaths };
 }
 
-export function stashComposerDraft(target: StashTarget): void {
+export function stashComposerDraft(page: Page, target: StashTarget): void {
   const { draft, paths } = target.current();
   const body = draft.text;
   const files = [...paths.files];
@@ -25,17 +25,17 @@ export function stashComposerDraft(target: StashTarget): void {
     const now = target.current();
     now.draft.setText(mergeDraftTexts(body, now.draft.text));
     now.paths.restoreFiles(files);
-    toast.error(translate("desktop.chat.couldnt-stash-draft"), message ? { description: message } : undefined);
+    page.toaster.error(translate("desktop.chat.couldnt-stash-draft"), message ? { description: message } : undefined);
   };
   // Only a reply that says the draft is stored lets it go; any other reply or a failure puts it back.
-  stashDraft(appendAttachedFiles(body, files)).then(
+  stashDraft(page, appendAttachedFiles(body, files)).then(
     (reply) => {
       if (reply.ok !== true) {
         failed("");
         return;
       }
       target.current().draft.taRef.current?.focus();
-      toast.success(translate("desktop.chat.draft-stashed"));
+      page.toaster.success(translate("desktop.chat.draft-stashed"));
     },
     (error: unknown) => failed(errorMessage(error)),
   );

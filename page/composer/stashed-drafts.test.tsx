@@ -1,7 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type EngineAnswer, freshPage, requestsOf } from "../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { PageRoot } from "../store/page-root.js";
+import { testPage } from "../store/testing/test-page.js";
+import { StashedDrafts } from "./stashed-drafts.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const BLOCK = "Attached files (absolute paths, read them as needed):";
 let fake: FakeHost;
@@ -13,15 +22,12 @@ beforeAll(async () => {
   await import("./stashed-drafts.js");
 }, 60_000);
 
-async function mount(answers: Record<string, EngineAnswer>) {
-  fake = await freshPage(answers);
-  const { QueryClientProvider, qc } = await import("../query/query-client.js");
-  const { StashedDrafts } = await import("./stashed-drafts.js");
-  const toasts = await import("../platform/toaster.js");
-  toastTitles = () => toasts.currentToasts().map((t) => t.title);
+async function mount(page: Page, answers: Record<string, EngineAnswer>) {
+  fake = await freshPage(page, answers);
+  toastTitles = () => page.toaster.current().map((t) => t.title);
   restored = { text: [], files: [], open: [] };
   render(
-    <QueryClientProvider client={qc}>
+    <PageRoot page={page}>
       <StashedDrafts
         setText={(t) => restored.text.push(t)}
         taRef={{ current: null }}
@@ -29,7 +35,7 @@ async function mount(answers: Record<string, EngineAnswer>) {
         restoreImages={() => undefined}
         restoreFiles={(f) => restored.files.push(f)}
       />
-    </QueryClientProvider>,
+    </PageRoot>,
   );
 }
 
@@ -47,7 +53,7 @@ afterEach(() => {
 
 describe("the stashed drafts list", () => {
   it("puts a chosen draft back (text and files), deletes it from the stash and closes", async () => {
-    await mount({ "drafts.list": listed, "drafts.delete": { deleted: true } });
+    await mount(page, { "drafts.list": listed, "drafts.delete": { deleted: true } });
     const row = await screen.findByRole("button", { name: /half an idea · a\.ts/ });
     expect(row.textContent).toContain("2 minutes ago");
     await act(async () => {
@@ -58,7 +64,7 @@ describe("the stashed drafts list", () => {
   });
 
   it("says so when a delete fails, and when all drafts are cleared", async () => {
-    await mount({ "drafts.list": listed, "drafts.delete": new Error("locked"), "drafts.clear": { cleared: 2 } });
+    await mount(page, { "drafts.list": listed, "drafts.delete": new Error("locked"), "drafts.clear": { cleared: 2 } });
     const [remove] = await screen.findAllByRole("button", { name: "Delete draft" });
     await act(async () => {
       fireEvent.click(remove);
@@ -72,7 +78,7 @@ describe("the stashed drafts list", () => {
   });
 
   it("shows the hint without drafts, and no clear button", async () => {
-    await mount({ "drafts.list": { drafts: [] } });
+    await mount(page, { "drafts.list": { drafts: [] } });
     await screen.findByText(/No stashed drafts/);
     expect(screen.queryByRole("button", { name: "Clear all" })).toBeNull();
   });

@@ -5,8 +5,8 @@ import { Trash2 } from "lucide-react";
 import type { RefObject } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
 import { splitAttachedFilesBlock } from "../store/attached-files.js";
+import { type Page, usePage } from "../store/page.js";
 import { relativeTime } from "../text/relative-time.js";
 import { ScrollArea } from "../ui/scroll-area.js";
 import { clearDrafts, deleteDraft, useDrafts } from "../workspace/engine-workspace.js";
@@ -29,23 +29,24 @@ interface StashedDraft {
   createdAt: number | string;
 }
 
-async function deleteStashed(id: string): Promise<void> {
+async function deleteStashed(page: Page, id: string): Promise<void> {
   try {
-    await deleteDraft(id);
+    await deleteDraft(page, id);
   } catch (error) {
-    toast.error(translate("desktop.chat.couldnt-delete-draft"), { description: errorMessage(error) });
+    page.toaster.error(translate("desktop.chat.couldnt-delete-draft"), { description: errorMessage(error) });
   }
 }
 
 export function StashedDrafts({ setText, taRef, setOpen, restoreImages, restoreFiles }: StashedDraftsProps) {
+  const page = usePage();
   const drafts: readonly StashedDraft[] = useDrafts().data?.drafts ?? [];
 
   const clearAll = async () => {
     try {
-      await clearDrafts();
-      toast.success(translate("desktop.chat.drafts-cleared"));
+      await clearDrafts(page);
+      page.toaster.success(translate("desktop.chat.drafts-cleared"));
     } catch (error) {
-      toast.error(translate("desktop.chat.couldnt-clear-drafts"), { description: errorMessage(error) });
+      page.toaster.error(translate("desktop.chat.couldnt-clear-drafts"), { description: errorMessage(error) });
     }
   };
 
@@ -55,7 +56,7 @@ export function StashedDrafts({ setText, taRef, setOpen, restoreImages, restoreF
     setText(body);
     restoreFiles(files);
     restoreImages(draft.images ?? []);
-    void deleteStashed(draft.id);
+    void deleteStashed(page, draft.id);
     setOpen(false);
     requestAnimationFrame(() => {
       const ta = taRef.current;
@@ -99,7 +100,7 @@ export function StashedDrafts({ setText, taRef, setOpen, restoreImages, restoreF
                   type="button"
                   aria-label={translate("desktop.chat.delete-draft")}
                   title={translate("desktop.chat.delete-draft")}
-                  onClick={() => void deleteStashed(draft.id)}
+                  onClick={() => void deleteStashed(page, draft.id)}
                 >
                   <Trash2 size={12} aria-hidden="true" />
                 </button>

@@ -2,6 +2,7 @@
 // rows, the highlighted one, completing a command into the text with Tab,
 // accepting a row, and the ghost completion shown after the caret.
 import { useState } from "react";
+import { usePage } from "../store/page.js";
 import { chatLocalCommands } from "./chat-local-commands.js";
 import {
   type CommandChoice,
@@ -26,8 +27,9 @@ export interface CommandListInput {
 const NO_CHOICES = (): readonly CommandChoice[] | undefined => undefined;
 
 export function useCommandList({ tabId, text, blocked, putText, routeSubmit }: CommandListInput) {
+  const page = usePage();
   const [pick, setPick] = useState(0);
-  const commands = chatLocalCommands(tabId);
+  const commands = chatLocalCommands(page, tabId);
   const slash = slashQuery(text);
   const rows = slash === null ? [] : commandListRows(slash, commands, NO_CHOICES);
   const open = !blocked && slash !== null && shouldShowSuggestions(slash, rows);

@@ -6,6 +6,7 @@ import type { RefObject } from "react";
 import { isImageMediaType } from "../../common/image-media-types.js";
 import { detailRecord, useWindowEvent } from "../platform/window-events.js";
 import type { ChatImageRef } from "../store/chat-images.js";
+import { usePage } from "../store/page.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { restoreTurnImages } from "../store/turn-images.js";
 import type { ImageAttachment } from "./attachments.js";
@@ -63,6 +64,7 @@ const textOf = (detail: unknown) => {
 };
 
 export function useComposerEvents(input: ComposerEventsInput): void {
+  const page = usePage();
   const { tabId, latest } = input;
 
   useWindowEvent("tarnix:insert-composer", (detail) => {
@@ -74,7 +76,7 @@ export function useComposerEvents(input: ComposerEventsInput): void {
     if (inserted === "") return;
     const current = latest.current.draft.text;
     const next = insertIntoDraft(current, inserted);
-    if (!acceptsText(next, current)) return;
+    if (!acceptsText(page, next, current)) return;
     latest.current.draft.setText(next);
     input.setCaret(next.length);
     // Senders test right after the dispatch whether the text was staged.
@@ -89,8 +91,8 @@ export function useComposerEvents(input: ComposerEventsInput): void {
     const turnId = typeof object?.turnId === "string" ? object.turnId : "";
     const paths = Array.isArray(object?.files) ? object.files.filter((f): f is string => typeof f === "string") : [];
     const { draft, images, paths: draftPaths } = latest.current;
-    if (!acceptsText(body, draft.text)) return;
-    if (turnId !== "") beginEditResend(turnId, body, tabId);
+    if (!acceptsText(page, body, draft.text)) return;
+    if (turnId !== "") beginEditResend(page, turnId, body, tabId);
     draft.setText(body);
     if (object !== null && (turnId !== "" || Array.isArray(object.images))) {
       // The message's own pictures and paths take the place of the draft's.
@@ -98,7 +100,7 @@ export function useComposerEvents(input: ComposerEventsInput): void {
       const wires = wireImagesOf(object.images);
       if (wires.length > 0) images.restoreImages(wires);
       const refs = imageRefsOf(object.images);
-      if (refs.length > 0) latest.current.jobs.trackAttach(restoreTurnImages(tabId, refs));
+      if (refs.length > 0) latest.current.jobs.trackAttach(restoreTurnImages(page, tabId, refs));
       draftPaths.replaceFiles(paths);
     } else if (paths.length > 0) {
       draftPaths.restoreFiles(paths);

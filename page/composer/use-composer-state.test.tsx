@@ -2,22 +2,26 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshPage } from "../chat/testing/engine-answers.js";
 import { removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "../store/app-store.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import * as hook from "./use-composer-state.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 // The first import compiles the pane's module graph; under a loaded machine that alone can take seconds.
 beforeAll(async () => {
   await import("./use-composer-state.js");
 }, 60_000);
 
-let hook: typeof import("./use-composer-state.js");
-let store: typeof import("../store/app-store.js");
 let toastTitles: () => string[];
 
 beforeEach(async () => {
-  await freshPage();
-  hook = await import("./use-composer-state.js");
-  store = await import("../store/app-store.js");
-  const toasts = await import("../platform/toaster.js");
-  toastTitles = () => toasts.currentToasts().map((t) => t.title);
+  await freshPage(page);
+  toastTitles = () => page.toaster.current().map((t) => t.title);
 });
 
 afterEach(() => {
@@ -25,14 +29,14 @@ afterEach(() => {
   removeFakeHost();
 });
 
-function mount() {
-  const tabId = store.getAppState().activeTabId;
-  return { tabId, ...renderHook(() => hook.useComposerState(tabId)) };
+function mount(page: Page) {
+  const tabId = store.getAppState(page).activeTabId;
+  return { tabId, ...renderHook(() => hook.useComposerState(tabId), { wrapper: inPage(page) }) };
 }
 
 describe("the composer's attachments", () => {
   it("parks a submit while an image is still being read and runs it once, when the read is done", async () => {
-    const { result } = mount();
+    const { result } = mount(page);
     let finish: () => void = () => undefined;
     const reading = new Promise<void>((resolve) => {
       finish = resolve;
@@ -51,29 +55,29 @@ describe("the composer's attachments", () => {
   });
 
   it("attaches at most 20 files, says how many were left out, and adds nothing twice", () => {
-    const { result, tabId } = mount();
+    const { result, tabId } = mount(page);
     act(() => result.current.addFiles(Array.from({ length: 25 }, (_, i) => `/w/f${i}`)));
-    expect(store.getAppState().tabs[tabId].draftFiles).toHaveLength(20);
+    expect(store.getAppState(page).tabs[tabId].draftFiles).toHaveLength(20);
     expect(toastTitles()).toEqual(["5 files were not attached (at most 20)"]);
     act(() => result.current.addFiles(["/w/f0"]));
     expect(toastTitles()).toHaveLength(1);
   });
 
   it("restores images without doubling the ones already attached", () => {
-    const { result, tabId } = mount();
+    const { result, tabId } = mount(page);
     const image = { label: "image", mediaType: "image/png", base64: "AAAA" };
     act(() => {
       result.current.addImages([image]);
       result.current.restoreImages([image, { ...image, base64: "BBBB" }]);
     });
-    expect(store.getAppState().tabs[tabId].draftAttachments).toHaveLength(2);
+    expect(store.getAppState(page).tabs[tabId].draftAttachments).toHaveLength(2);
   });
 
   it("puts an unsent prompt back in front of text typed meanwhile", () => {
-    const { result, tabId } = mount();
+    const { result, tabId } = mount(page);
     act(() => result.current.setText("typed meanwhile"));
     act(() => result.current.restoreComposer("the prompt", [], ["/w/a.ts"]));
     expect(result.current.textNow()).toBe("the prompt\n\ntyped meanwhile");
-    expect(store.getAppState().tabs[tabId].draftFiles).toEqual(["/w/a.ts"]);
+    expect(store.getAppState(page).tabs[tabId].draftFiles).toEqual(["/w/a.ts"]);
   });
 });

@@ -5,12 +5,13 @@
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
 import { getAppState, useActiveTab } from "../store/app-store.js";
 import { splitAttachedFilesBlock } from "../store/attached-files.js";
 import { absorbDraftFiles, setDraft, setDraftAttachments, setDraftFiles } from "../store/composer-drafts.js";
 import { registerLiveDraft } from "../store/live-drafts.js";
-import { pendingTurnImageRestores } from "../store/turn-images.js";
+import { type Page, usePage } from "../store/page.js";
+import { pendingTurnImageRestore } from "../store/turn-images.js";
 import { PATH_CAP } from "./attachments.js";
 import { mergeDraftTexts } from "./chrome-services.js";
 import { filesToAdd, imagesToAdd, withEditedImage } from "./composer-attachments.js";
@@ -18,8 +19,8 @@ import { mergeImagesBack, mergePathsBack } from "./composer-merge.js";
 import { createDraftMirror } from "./draft-mirror.js";
 import { attachmentsOfRefs, type ImageAttachment, refsOfAttachments } from "./image-attachments.js";
 
-const tabOf = (tabId: string) => {
-  const tabs = getAppState().tabs;
+const tabOf = (page: Page, tabId: string) => {
+  const tabs = getAppState(page).tabs;
   return Object.hasOwn(tabs, tabId) ? tabs[tabId] : undefined;
 };
 
@@ -28,19 +29,24 @@ export const preloadImageEditor = () => {
   import("../documents/image-editor.js").catch((error: unknown) => reportFailure("chat.attach", error));
 };
 
-const mirror = createDraftMirror({
-  write: setDraft,
-  draftOf: (tabId) => {
-    const tab = tabOf(tabId);
-    return tab ? { draft: tab.draft, epoch: tab.draftEpoch } : undefined;
-  },
-});
+// One mirror per page: a pending write of one tab is written before another tab's begins.
+const draftMirror = pagePart((page: Page) =>
+  createDraftMirror({
+    write: (tabId, text) => setDraft(page, tabId, text),
+    draftOf: (tabId) => {
+      const tab = tabOf(page, tabId);
+      return tab ? { draft: tab.draft, epoch: tab.draftEpoch } : undefined;
+    },
+  }),
+);
 
 export function useComposerState(tabId: string) {
+  const page = usePage();
+  const mirror = draftMirror.of(page);
   const epoch = useActiveTab((tab) => tab.draftEpoch);
   const refs = useActiveTab((tab) => tab.draftAttachments);
   const files = useActiveTab((tab) => tab.draftFiles);
-  const [text, setLocalText] = useState(() => splitAttachedFilesBlock(tabOf(tabId)?.draft ?? "").body);
+  const [text, setLocalText] = useState(() => splitAttachedFilesBlock(tabOf(page, tabId)?.draft ?? "").body);
   const textRef = useRef(text);
   textRef.current = text;
   const [attachments, setAttachments] = useState<ImageAttachment[]>([]);
@@ -51,17 +57,17 @@ export function useComposerState(tabId: string) {
 
   // A new tab or a draft replaced from outside resets the text to the draft's body.
   useEffect(() => {
-    const tab = tabOf(tabId);
+    const tab = tabOf(page, tabId);
     if (!tab) return;
     localEpoch.current += 1;
     setLocalText(splitAttachedFilesBlock(tab.draft).body);
-    absorbDraftFiles(tabId, epoch);
-  }, [tabId, epoch]);
+    absorbDraftFiles(page, tabId, epoch);
+  }, [tabId, epoch, page]);
 
   // The images of the record, read for the composer's chips and the send path.
   useEffect(() => {
     let live = true;
-    attachmentsOfRefs(refs).then(
+    attachmentsOfRefs(page, refs).then(
       (list) => {
         if (live) setAttachments(list);
       },
@@ -70,15 +76,15 @@ export function useComposerState(tabId: string) {
     return () => {
       live = false;
     };
-  }, [refs]);
+  }, [refs, page]);
 
   // This view is the tab's live draft source while it is mounted.
   // biome-ignore lint/correctness/useExhaustiveDependencies: trackAttach touches only refs and state setters
   useEffect(() => {
     mirror.flush();
-    const unregister = registerLiveDraft(tabId, {
+    const unregister = registerLiveDraft(page, tabId, {
       read: () => {
-        const tab = tabOf(tabId);
+        const tab = tabOf(page, tabId);
         if (!tab) return null;
         return { text: mirror.pendingFor(tabId, tab.draftEpoch) ?? textRef.current, epoch: localEpoch.current };
       },
@@ -87,7 +93,7 @@ export function useComposerState(tabId: string) {
         setLocalText(value);
       },
     });
-    const restore = pendingTurnImageRestores.get(tabId);
+    const restore = pendingTurnImageRestore(page, tabId);
     if (restore) trackAttach(restore);
     return () => {
       mirror.flush();
@@ -123,8 +129,8 @@ export function useComposerState(tabId: string) {
     return true;
   };
 
-  const currentRefs = () => tabOf(tabId)?.draftAttachments ?? [];
-  const currentFiles = () => tabOf(tabId)?.draftFiles ?? [];
+  const currentRefs = () => tabOf(page, tabId)?.draftAttachments ?? [];
+  const currentFiles = () => tabOf(page, tabId)?.draftFiles ?? [];
 
   const [editing, setEditing] = useState<number | null>(null);
   const editImage = (index: number) => {
@@ -134,42 +140,44 @@ export function useComposerState(tabId: string) {
     const index = editing;
     setEditing(null);
     if (index === null || dataUrl === null) return;
-    const images = await attachmentsOfRefs(currentRefs());
-    setDraftAttachments(tabId, refsOfAttachments(withEditedImage(images, index, dataUrl)));
+    const images = await attachmentsOfRefs(page, currentRefs());
+    setDraftAttachments(page, tabId, refsOfAttachments(page, withEditedImage(images, index, dataUrl)));
   };
 
   const addImages = (images: readonly ImageAttachment[]): number => {
     if (images.length === 0) return 0;
     preloadImageEditor();
     const added = imagesToAdd(currentRefs().length, images);
-    setDraftAttachments(tabId, [...currentRefs(), ...refsOfAttachments(added)]);
+    setDraftAttachments(page, tabId, [...currentRefs(), ...refsOfAttachments(page, added)]);
     return added.length;
   };
   const restoreImages = (images: readonly ImageAttachment[]) => {
     preloadImageEditor();
-    setDraftAttachments(tabId, mergeImagesBack(refsOfAttachments(images), currentRefs()));
+    setDraftAttachments(page, tabId, mergeImagesBack(refsOfAttachments(page, images), currentRefs()));
   };
   const removeImage = (index: number) =>
     setDraftAttachments(
+      page,
       tabId,
       currentRefs().filter((_, i) => i !== index),
     );
   const addFiles = (paths: readonly string[]) => {
     const { add, leftOut } = filesToAdd(currentFiles(), paths);
-    if (add.length > 0) setDraftFiles(tabId, [...currentFiles(), ...add]);
-    if (leftOut > 0) toast.info(translate("desktop.chat.files-not-attached", { count: leftOut, max: PATH_CAP }));
+    if (add.length > 0) setDraftFiles(page, tabId, [...currentFiles(), ...add]);
+    if (leftOut > 0) page.toaster.info(translate("desktop.chat.files-not-attached", { count: leftOut, max: PATH_CAP }));
   };
-  const restoreFiles = (paths: readonly string[]) => setDraftFiles(tabId, mergePathsBack(paths, currentFiles()));
-  const replaceFiles = (paths: readonly string[]) => setDraftFiles(tabId, [...paths]);
+  const restoreFiles = (paths: readonly string[]) => setDraftFiles(page, tabId, mergePathsBack(paths, currentFiles()));
+  const replaceFiles = (paths: readonly string[]) => setDraftFiles(page, tabId, [...paths]);
   const removeFile = (path: string) =>
     setDraftFiles(
+      page,
       tabId,
       currentFiles().filter((p) => p !== path),
     );
 
   /** Puts an unsent prompt back, merged with whatever was typed meanwhile. */
   const restoreComposer = (restored: string, images: readonly ImageAttachment[], paths: readonly string[]) => {
-    const tab = tabOf(tabId);
+    const tab = tabOf(page, tabId);
     const current = mirror.pendingFor(tabId, tab?.draftEpoch ?? "") ?? (textRef.current || tab?.draft || "");
     setText(mergeDraftTexts(restored, current));
     restoreImages(images);
@@ -179,8 +187,8 @@ export function useComposerState(tabId: string) {
   /** Empties the composer at once, as a send begins. */
   const clearComposer = () => {
     setText("");
-    setDraftAttachments(tabId, []);
-    setDraftFiles(tabId, []);
+    setDraftAttachments(page, tabId, []);
+    setDraftFiles(page, tabId, []);
   };
 
   return {

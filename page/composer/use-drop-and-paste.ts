@@ -8,9 +8,9 @@ import { useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { droppedFilePath, readClipboardImage } from "../engine-client/host-files.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-store.js";
+import { usePage } from "../store/page.js";
 import { carryFilesToDevice } from "../workspace/devices.js";
 import {
   type AttachTarget,
@@ -42,18 +42,23 @@ function filesOfDetail(list: unknown): File[] {
 }
 
 export function useDropAndPaste({ tabId, latest, addressed, putText }: DropAndPasteInput) {
+  const page = usePage();
   const [dragOver, setDragOver] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
 
   const target: AttachTarget = {
-    carry: (items) => carryFilesToDevice(items.map((i) => ({ path: i.path, ...(i.file ? { file: i.file } : {}) }))),
+    carry: (items) =>
+      carryFilesToDevice(
+        page,
+        items.map((i) => ({ path: i.path, ...(i.file ? { file: i.file } : {}) })),
+      ),
     addFiles: (paths) => latest.current.paths.addFiles(paths),
     addImages: (images) => latest.current.images.addImages(images),
     presentImages: () => latest.current.images.attachments,
     pathOf: droppedFilePath,
   };
   const attach = (files: readonly File[]) =>
-    latest.current.jobs.trackAttach(attachSplitFiles(splitDroppedFiles(files, droppedFilePath), target));
+    latest.current.jobs.trackAttach(attachSplitFiles(page, splitDroppedFiles(files, droppedFilePath), target));
 
   const pasteClipboardImage = () =>
     readClipboardImage().then(
@@ -65,11 +70,11 @@ export function useDropAndPaste({ tabId, latest, addressed, putText }: DropAndPa
           mediaType: image.mediaType === "image/jpeg" ? "image/jpeg" : "image/png",
         };
         if (latest.current.images.addImages([wire]) === 0) {
-          toast.info(translate("desktop.chat.images-not-attached", { count: 1, max: IMAGE_CAP }));
+          page.toaster.info(translate("desktop.chat.images-not-attached", { count: 1, max: IMAGE_CAP }));
         }
       },
       (error: unknown) =>
-        toast.error(translate("desktop.chat.paste-image-failed"), { description: errorMessage(error) }),
+        page.toaster.error(translate("desktop.chat.paste-image-failed"), { description: errorMessage(error) }),
     );
 
   const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
@@ -81,7 +86,7 @@ export function useDropAndPaste({ tabId, latest, addressed, putText }: DropAndPa
     const split = splitDroppedFiles(pasted, droppedFilePath);
     if (split.images.length > 0 || split.paths.length > 0) {
       event.preventDefault();
-      latest.current.jobs.trackAttach(attachSplitFiles(split, target));
+      latest.current.jobs.trackAttach(attachSplitFiles(page, split, target));
       return;
     }
     const text = data.getData("text/plain");
@@ -91,7 +96,7 @@ export function useDropAndPaste({ tabId, latest, addressed, putText }: DropAndPa
       const length = lengthAfterInsert(area.value, area.selectionStart, area.selectionEnd, text);
       if (length > COMPOSER_TEXT_CAP) {
         event.preventDefault();
-        reportTextTooLong(length);
+        reportTextTooLong(page, length);
       }
       return;
     }
@@ -120,7 +125,7 @@ export function useDropAndPaste({ tabId, latest, addressed, putText }: DropAndPa
     const { draft } = latest.current;
     if (workspacePath !== "") {
       take(event);
-      latest.current.paths.addFiles([joinWorkspacePath(getAppState().cwd, workspacePath)]);
+      latest.current.paths.addFiles([joinWorkspacePath(getAppState(page).cwd, workspacePath)]);
       nextFrame(() => draft.taRef.current?.focus());
       return;
     }
@@ -147,7 +152,7 @@ export function useDropAndPaste({ tabId, latest, addressed, putText }: DropAndPa
   });
 
   useWindowEvent("tarnix:attach-image", () => {
-    if (getAppState().activeTabId === tabId && addressed(undefined)) fileInput.current?.click();
+    if (getAppState(page).activeTabId === tabId && addressed(undefined)) fileInput.current?.click();
   });
 
   return {

@@ -3,6 +3,7 @@
 // and closing the list for the mention being typed.
 import { useEffect, useState } from "react";
 import { errorMessage } from "../platform/failure-reporter.js";
+import { usePage } from "../store/page.js";
 import { mentionQueryAt, quoteMention } from "../text/prompt-tokens.js";
 import { mentionSearchFiles } from "../workspace/engine-workspace.js";
 
@@ -28,6 +29,7 @@ export interface MentionsInput {
 }
 
 export function useMentions({ text, caret, putText }: MentionsInput) {
+  const page = usePage();
   const [list, setList] = useState<MentionList | null>(null);
   const [picked, setPicked] = useState(0);
   const [closedAt, setClosedAt] = useState<number | null>(null);
@@ -41,7 +43,7 @@ export function useMentions({ text, caret, putText }: MentionsInput) {
       return;
     }
     let live = true;
-    mentionSearchFiles(query, MENTION_LIMIT).then(
+    mentionSearchFiles(page, query, MENTION_LIMIT).then(
       (found) => {
         if (!live) return;
         setList({ query, rows: found.map((f) => ({ path: f.path, name: f.name })), error: null });
@@ -54,7 +56,7 @@ export function useMentions({ text, caret, putText }: MentionsInput) {
     return () => {
       live = false;
     };
-  }, [query]);
+  }, [query, page]);
 
   const pick = (row: MentionRow | undefined) => {
     if (!row || !mention) return;

@@ -5,10 +5,10 @@
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import { recentHistory } from "../query/engine-sessions.js";
 import { splitAttachedFilesBlock } from "../store/attached-files.js";
+import { usePage } from "../store/page.js";
 import { recallApplies } from "./composer-keys.js";
 import type { ComposerPaths } from "./composer-props.js";
 import { historyStep, pushHistoryEntry, type RecallState, recallPaths } from "./history-recall.js";
@@ -23,6 +23,7 @@ export interface RecallTarget {
 
 /** The composer's history, stepping through the draft that `target` reads at the time of each key. */
 export function usePromptHistory(target: () => RecallTarget) {
+  const page = usePage();
   const [history, setHistory] = useState<readonly string[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [searchOpen, setSearchOpen] = useState(false);
@@ -33,7 +34,7 @@ export function usePromptHistory(target: () => RecallTarget) {
   // Newest last, as the arrow keys walk it.
   useEffect(() => {
     let live = true;
-    recentHistory(HISTORY_LIMIT).then(
+    recentHistory(page, HISTORY_LIMIT).then(
       (entries) => {
         if (live) setHistory(entries.map((e) => e.text).reverse());
       },
@@ -44,7 +45,7 @@ export function usePromptHistory(target: () => RecallTarget) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [page]);
 
   const forgetRecall = () => {
     recall.current = null;
@@ -63,7 +64,7 @@ export function usePromptHistory(target: () => RecallTarget) {
       if (loadError === null || direction !== 1) return false;
       if (!errorShown.current) {
         errorShown.current = true;
-        toast.error(translate("desktop.chat.history-unavailable"), { description: loadError });
+        page.toaster.error(translate("desktop.chat.history-unavailable"), { description: loadError });
       }
       return true;
     }

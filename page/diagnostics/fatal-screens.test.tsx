@@ -4,12 +4,16 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { AppErrorBoundary } from "./app-error-boundary.js";
 import { CrashRecovery, crashDetail, fatalErrorText } from "./fatal-screens.js";
 
 let fake: FakeHost;
+let page: Page;
 beforeEach(() => {
   fake = installFakeHost();
+  page = testPage();
 });
 afterEach(() => {
   cleanup();
@@ -46,7 +50,7 @@ describe("the crash recovery screen", () => {
       configurable: true,
       value: { writeText: async (text: string) => void written.push(text) },
     });
-    render(<CrashRecovery error={new Error("broke")} />);
+    render(<CrashRecovery error={new Error("broke")} />, { wrapper: inPage(page) });
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("This interface stopped");
     expect(document.activeElement).toBe(screen.getByRole("heading", { level: 1 }));
     expect(screen.getByRole("button", { name: "Reload app" }).classList.contains("btn-primary")).toBe(true);
@@ -73,7 +77,7 @@ describe("the crash recovery screen", () => {
   });
 
   it("notes that the logs cannot be copied in a window without a log bridge", async () => {
-    render(<CrashRecovery error="broke" />);
+    render(<CrashRecovery error="broke" />, { wrapper: inPage(page) });
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Copy full logs" })));
     await act(() => flush(10));
     expect(screen.getByRole("status").textContent).toBe(
@@ -93,6 +97,7 @@ describe("the application's error boundary", () => {
       <AppErrorBoundary>
         <Broken />
       </AppErrorBoundary>,
+      { wrapper: inPage(page) },
     );
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("This interface stopped");
     await vi.waitFor(() =>

@@ -5,6 +5,7 @@
 import { ChevronRightIcon, CopyIcon, DownloadIcon, RotateCcwIcon } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useEnginePage } from "../engine-client/engine-page.js";
 import { MOTE_MARK_SVG } from "../ui/brand-marks.js";
 import { Button } from "../ui/button.js";
 import { motionReduced } from "../ui/motion-reduced.js";
@@ -46,6 +47,7 @@ export function fatalErrorText(value: unknown): string {
 
 /** The product's mark, breathing slowly; its cut-out keeps an id of its own beside other copies of the mark. */
 function FatalMote() {
+  const page = useEnginePage();
   const ref = useRef<SVGSVGElement>(null);
   useEffect(() => {
     const inner = MOTE_MARK_SVG.replace(/^<svg[^>]*>/, "")
@@ -57,7 +59,7 @@ function FatalMote() {
     <svg
       ref={ref}
       className="fatal-mote"
-      data-still={motionReduced() ? "" : undefined}
+      data-still={motionReduced(page) ? "" : undefined}
       viewBox="0 0 160 160"
       width="72"
       height="72"
@@ -111,32 +113,33 @@ export function FatalShell({ tone, title, lead, note, actions, detail, hint, emb
 
 /** The outcome of the log actions as the screen's note. */
 function useLogNotes() {
+  const page = useEnginePage();
   const [note, setNote] = useState<FatalNote | null>(null);
   const copy = useCallback(async () => {
     setNote(null);
     const failed = (message: string) =>
       setNote({ kind: "err", text: translate("desktop.crash-dialog.couldnt-copy-logs-message", { message }) });
     try {
-      const result = await copyFullLogs();
+      const result = await copyFullLogs(page);
       if (!result.ok) failed(result.message);
       else setNote({ kind: "ok", text: translate("desktop.crash-dialog.logs-copied-to-clipboard") });
     } catch (error) {
       failed(fatalErrorText(error));
     }
-  }, []);
+  }, [page]);
   const save = useCallback(async () => {
     setNote(null);
     const failed = (message: string) =>
       setNote({ kind: "err", text: translate("desktop.crash-dialog.couldnt-save-logs-message", { message }) });
     try {
-      const result = await saveLogsToFile();
+      const result = await saveLogsToFile(page);
       if (!result.ok) failed(result.message);
       else if (result.path)
         setNote({ kind: "ok", text: translate("desktop.crash-dialog.logs-saved-to-rpath", { rPath: result.path }) });
     } catch (error) {
       failed(fatalErrorText(error));
     }
-  }, []);
+  }, [page]);
   return { note, setNote, copy, save };
 }
 

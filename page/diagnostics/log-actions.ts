@@ -5,46 +5,46 @@ import { translate } from "../../i18n/translate.js";
 import { writeClipboard } from "../platform/clipboard.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
-import { toast } from "../platform/toaster.js";
+import type { PlatformPage } from "../platform/page-context.js";
 
 export type CopyLogsResult = { ok: true; copied: true } | { ok: false; message: string };
 export type SaveLogsResult = { ok: true; path?: string } | { ok: false; message: string };
 
 const NO_LOG_BRIDGE = "log bridge unavailable in this window";
 
-export async function copyFullLogs(): Promise<CopyLogsResult> {
+export async function copyFullLogs(page: PlatformPage): Promise<CopyLogsResult> {
   try {
     const logs = hostObject()?.logs;
     if (typeof logs?.read !== "function") throw new Error(NO_LOG_BRIDGE);
     const { content } = await logs.read();
     await writeClipboard(content || "(log file empty)");
-    toast.success(translate("desktop.crash-dialog.logs-copied-to-clipboard"));
+    page.toaster.success(translate("desktop.crash-dialog.logs-copied-to-clipboard"));
     return { ok: true, copied: true };
   } catch (error) {
     const message = errorMessage(error);
-    toast.error(translate("desktop.crash-dialog.couldnt-copy-logs-message", { message }));
+    page.toaster.error(translate("desktop.crash-dialog.couldnt-copy-logs-message", { message }));
     return { ok: false, message };
   }
 }
 
-export async function saveLogsToFile(): Promise<SaveLogsResult> {
+export async function saveLogsToFile(page: PlatformPage): Promise<SaveLogsResult> {
   try {
     const logs = hostObject()?.logs;
     if (typeof logs?.export !== "function") throw new Error(NO_LOG_BRIDGE);
     const answer = await logs.export();
     if (answer.ok && answer.path) {
-      toast.success(translate("desktop.crash-dialog.logs-saved-to-rpath", { rPath: answer.path }));
+      page.toaster.success(translate("desktop.crash-dialog.logs-saved-to-rpath", { rPath: answer.path }));
       return { ok: true, path: answer.path };
     }
     if (!answer.ok && answer.error) {
-      toast.error(translate("desktop.crash-dialog.couldnt-save-logs-rerror", { rError: answer.error }));
+      page.toaster.error(translate("desktop.crash-dialog.couldnt-save-logs-rerror", { rError: answer.error }));
       return { ok: false, message: answer.error };
     }
     // The user closed the save dialog.
     return { ok: true };
   } catch (error) {
     const message = errorMessage(error);
-    toast.error(translate("desktop.crash-dialog.couldnt-save-logs-message", { message }));
+    page.toaster.error(translate("desktop.crash-dialog.couldnt-save-logs-message", { message }));
     return { ok: false, message };
   }
 }

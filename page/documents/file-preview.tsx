@@ -8,6 +8,7 @@ import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { useAppState } from "../store/app-state.js";
 import { setPreviewPath } from "../store/composer-drafts.js";
+import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { useFileContent } from "../workspace/engine-files.js";
 import "./file-preview.css";
@@ -22,6 +23,7 @@ export interface FilePreviewProps {
 }
 
 export function FilePreview({ active = true, onExpand, onUseInWork }: FilePreviewProps) {
+  const page = usePage();
   const path = useAppState((state) => state.previewPath);
   const reveal = useAppState((state) => state.previewReveal);
   const content = useFileContent(path);
@@ -64,7 +66,7 @@ export function FilePreview({ active = true, onExpand, onUseInWork }: FilePrevie
           size="icon-sm"
           aria-label={translate("common.action.close")}
           title={translate("common.action.close")}
-          onClick={() => setPreviewPath(null)}
+          onClick={() => setPreviewPath(page, null)}
         >
           <XIcon aria-hidden="true" />
         </Button>

@@ -1,14 +1,16 @@
 // The syntax-highlighting grammars the user switched off (the configuration's
 // `languages.disabled`), by name. Code blocks of a switched-off language are
 // drawn as plain text. The page holds one set for its window.
+import { type PlatformPage, pagePart } from "../platform/page-context.js";
 import { createStore } from "../platform/store-core.js";
 
-const disabled = createStore<ReadonlySet<string>>(new Set());
+const disabledPart = pagePart(() => createStore<ReadonlySet<string>>(new Set()));
 
 const grammarId = (name: string) => name.trim().toLowerCase();
 
 /** Replaces the set of grammars switched off; names are compared without case. */
-export function setDisabledGrammars(names: readonly unknown[]): void {
+export function setDisabledGrammars(page: PlatformPage, names: readonly unknown[]): void {
+  const disabled = disabledPart.of(page);
   const next = new Set(
     names.flatMap((name) => (typeof name === "string" && name.trim() !== "" ? [grammarId(name)] : [])),
   );
@@ -17,6 +19,6 @@ export function setDisabledGrammars(names: readonly unknown[]): void {
   disabled.set(next);
 }
 
-export function grammarDisabled(language: string): boolean {
-  return disabled.get().has(grammarId(language));
+export function grammarDisabled(page: PlatformPage, language: string): boolean {
+  return disabledPart.of(page).get().has(grammarId(language));
 }

@@ -1,17 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as start from "./bridge-start.js";
+import * as state from "./engine-state.js";
+import { request } from "./request-client.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let start: typeof import("./bridge-start.js");
-let toasts: typeof import("../platform/toaster.js");
 
 beforeEach(async () => {
-  vi.resetModules();
   localStorage.clear();
   vi.spyOn(console, "info").mockImplementation(() => undefined);
   fake = installFakeHost();
-  start = await import("./bridge-start.js");
-  toasts = await import("../platform/toaster.js");
 });
 
 afterEach(() => {
@@ -34,7 +39,7 @@ describe("startBridge", () => {
     ],
   ])("maps %j to %s", async (answer, tag, message) => {
     fake.startAnswer = () => answer;
-    const error = await start.startBridge("/w").catch((e) => e);
+    const error = await start.startBridge(page, "/w").catch((e) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error._tag).toBe(tag);
     expect(error.message).toBe(message);
@@ -43,16 +48,14 @@ describe("startBridge", () => {
   });
 
   it("fails what was pending with the restarting text and starts with fresh engine state", async () => {
-    const { request } = await import("./request-client.js");
-    const state = await import("./engine-state.js");
-    const pending = request("tab.close", { tabId: "t" }).catch((e) => e);
+    const pending = request(page, "tab.close", { tabId: "t" }).catch((e) => e);
     fake.emit({ type: "engine-stopping", reason: "update" });
-    state.restartEngineAfterStop(true);
-    await start.startBridge("/w2", "own", { kind: "lane", lane: "new" });
+    state.restartEngineAfterStop(page, true);
+    await start.startBridge(page, "/w2", "own", { kind: "lane", lane: "new" });
     expect(await pending).toMatchObject({ _tag: "BridgeLost", message: "The engine link is restarting." });
-    expect(state.currentWorkspacePath()).toBe("/w2");
-    expect(state.engineStoppedOnPurpose()).toBe(false);
-    expect(state.engineRestartRequested()).toBe(false);
+    expect(state.currentWorkspacePath(page)).toBe("/w2");
+    expect(state.engineStoppedOnPurpose(page)).toBe(false);
+    expect(state.engineRestartRequested(page)).toBe(false);
   });
 });
 
@@ -62,10 +65,10 @@ describe("WSL notices", () => {
       ok: true,
       wsl: { distro: cwd === "/a" ? "Ubuntu" : "ubuntu", fallback: { cause: "failed", reason: "exit 1" } },
     });
-    await start.startBridge("/a");
-    await start.startBridge("/b");
+    await start.startBridge(page, "/a");
+    await start.startBridge(page, "/b");
     await flush();
-    expect(toasts.currentToasts()).toEqual([
+    expect(page.toaster.current()).toEqual([
       {
         id: expect.any(Number),
         kind: "info",
@@ -78,15 +81,13 @@ describe("WSL notices", () => {
 
   it("introduces a distribution's own setup once for good", async () => {
     fake.startAnswer = () => ({ ok: true, wsl: { distro: "Debian" } });
-    await start.startBridge("/a");
+    await start.startBridge(page, "/a");
     expect(localStorage.getItem("tarnix.wslIntro.debian")).toBe("1");
-    vi.resetModules();
-    const again: typeof import("./bridge-start.js") = await import("./bridge-start.js");
-    const freshToasts: typeof import("../platform/toaster.js") = await import("../platform/toaster.js");
-    await again.startBridge("/a");
-    expect(toasts.currentToasts().map((t) => t.title)).toEqual([
+    const again = testPage();
+    await start.startBridge(again, "/a");
+    expect(page.toaster.current().map((t) => t.title)).toEqual([
       "This folder runs inside WSL (Debian). Sign-ins, keys and settings there are separate from Windows, so sign in once for this distribution.",
     ]);
-    expect(freshToasts.currentToasts()).toEqual([]);
+    expect(again.toaster.current()).toEqual([]);
   });
 });

@@ -7,7 +7,8 @@ import { isRecord } from "../../common/is-record.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { requireHostObject } from "../platform/host-object.js";
 import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
+import type { EnginePage } from "./engine-page.js";
 import { resetEngineState } from "./engine-state.js";
 import { wireHostEvents } from "./event-intake.js";
 import { rejectAllPending } from "./pending-requests.js";
@@ -67,7 +68,7 @@ const WSL_FALLBACK_KEYS: Record<WslFallbackCause, CatalogKey> = {
 const WSL_INTRO_PREFIX = "tarnix.wslIntro.";
 
 // Distributions whose fallback notice this page has shown, lower-cased.
-const wslFallbackShown = new Set<string>();
+const wslFallbackShown = pagePart<Set<string>, EnginePage>(() => new Set());
 
 function startError(answer: Record<string, unknown>, cwd: string): Error | null {
   if (isRecord(answer.choose)) return new EngineChoiceNeeded(answer.choose);
@@ -91,39 +92,45 @@ function startError(answer: Record<string, unknown>, cwd: string): Error | null 
 }
 
 /** Starts or joins the window's engine for the folder. */
-export async function startBridge(cwd: string, engine?: EngineMode | string, target?: EngineTarget): Promise<void> {
-  wireHostEvents();
-  rejectAllPending(translate("desktop.bridge.restarting"));
-  resetEngineState(cwd);
-  resetStopLinks();
+export async function startBridge(
+  page: EnginePage,
+  cwd: string,
+  engine?: EngineMode | string,
+  target?: EngineTarget,
+): Promise<void> {
+  wireHostEvents(page);
+  rejectAllPending(page, translate("desktop.bridge.restarting"));
+  resetEngineState(page, cwd);
+  resetStopLinks(page);
   const answer = await requireHostObject().startBridge(cwd, (engine ?? "ask") as EngineMode, target ?? null);
   const shaped: Record<string, unknown> = isRecord(answer) ? answer : {};
   const error = startError(shaped, cwd);
   if (error) throw error;
-  if (isRecord(shaped.wsl)) showWslNotice(shaped.wsl);
+  if (isRecord(shaped.wsl)) showWslNotice(page, shaped.wsl);
 }
 
 /** Stops the window's engine link; pending requests fail at once. */
-export async function stopBridge(): Promise<void> {
-  rejectAllPending(translate("desktop.bridge.stopped"));
+export async function stopBridge(page: EnginePage): Promise<void> {
+  rejectAllPending(page, translate("desktop.bridge.stopped"));
   await requireHostObject().stopBridge();
 }
 
-function showWslNotice(wsl: Record<string, unknown>): void {
+function showWslNotice(page: EnginePage, wsl: Record<string, unknown>): void {
   const distro = typeof wsl.distro === "string" ? wsl.distro : "";
   const key = distro.toLowerCase();
   const fallback = wsl.fallback;
   if (isRecord(fallback)) {
-    if (wslFallbackShown.has(key)) return;
-    wslFallbackShown.add(key);
+    const shown = wslFallbackShown.of(page);
+    if (shown.has(key)) return;
+    shown.add(key);
     const cause = fallback.cause as WslFallbackCause;
     const catalogKey = Object.hasOwn(WSL_FALLBACK_KEYS, cause) ? WSL_FALLBACK_KEYS[cause] : WSL_FALLBACK_KEYS.failed;
     const description = cause === "failed" && typeof fallback.reason === "string" ? fallback.reason : undefined;
-    toast.info(translate(catalogKey, { distro }), { description, duration: Number.POSITIVE_INFINITY });
+    page.toaster.info(translate(catalogKey, { distro }), { description, duration: Number.POSITIVE_INFINITY });
     return;
   }
   const introKey = `${WSL_INTRO_PREFIX}${key}`;
   if (readLocalPref(introKey) !== null) return;
   writeLocalPref(introKey, "1");
-  toast.info(translate("desktop.bridge.wsl-own-setup", { distro }), { duration: Number.POSITIVE_INFINITY });
+  page.toaster.info(translate("desktop.bridge.wsl-own-setup", { distro }), { duration: Number.POSITIVE_INFINITY });
 }

@@ -6,25 +6,20 @@ import { isRecord } from "../../common/is-record.js";
 import { textList } from "../../common/text-list.js";
 import { translate } from "../../i18n/translate.js";
 import { UndispatchableEvent } from "../platform/request-errors.js";
+import type { BridgeEvent, BridgeEventListener } from "./bridge-event.js";
+import type { EnginePage } from "./engine-page.js";
 import { markEngineAnswering, markEngineStopping } from "./engine-state.js";
 import { clearInit, rejectAllPending, settleReply } from "./pending-requests.js";
 import { runArmedReplay, settleHeldStops, settleStopReply } from "./stop-journal.js";
 
-/** An engine event as listeners get it: a `type`, maybe a `tabId` and a `checkout`. */
-export interface BridgeEvent {
-  type: string;
-  tabId?: string;
-  checkout?: string;
-  [field: string]: unknown;
-}
+export type { BridgeEvent, BridgeEventListener };
 
-export type BridgeEventListener = (event: BridgeEvent) => void;
-
-// Insertion-ordered; the listener is the key, so subscribing it again only
-// replaces its filter.
-const listeners = new Map<BridgeEventListener, ReadonlySet<string> | null>();
-
-export function addBridgeListener(listener: BridgeEventListener, types?: readonly string[]): () => void {
+export function addBridgeListener(
+  page: EnginePage,
+  listener: BridgeEventListener,
+  types?: readonly string[],
+): () => void {
+  const listeners = page.engine.intake.listeners;
   listeners.set(listener, types ? new Set(types) : null);
   return () => {
     listeners.delete(listener);
@@ -36,7 +31,7 @@ export function hasCheckout(event: { checkout?: unknown }): boolean {
   return typeof event.checkout === "string" && event.checkout !== "";
 }
 
-export function dispatchBridgeEvent(value: unknown): void {
+export function dispatchBridgeEvent(page: EnginePage, value: unknown): void {
   if (!isRecord(value) || typeof value.type !== "string") {
     throw new UndispatchableEvent(`not an engine event: ${JSON.stringify(value)?.slice(0, 80)}`);
   }
@@ -45,21 +40,22 @@ export function dispatchBridgeEvent(value: unknown): void {
 
   if (event.type === "reply") {
     const reply = event as unknown as EngineEventOf<"reply">;
-    settleStopReply(reply.id, reply.ok === true);
-    settleReply(reply);
+    settleStopReply(page, reply.id, reply.ok === true);
+    settleReply(page, reply);
     return;
   }
-  if (own && (event.type === "ready" || (event.type === "error" && Boolean(event.fatal)))) clearInit();
+  if (own && (event.type === "ready" || (event.type === "error" && Boolean(event.fatal)))) clearInit(page);
   if (own && event.type === "error" && event.fatal === "bridge-down") {
-    rejectAllPending(translate("desktop.bridge.died", { message: String(event.message ?? "") }));
+    rejectAllPending(page, translate("desktop.bridge.died", { message: String(event.message ?? "") }));
   }
-  if (own && event.type === "engine-stopping") markEngineStopping();
-  if (event.type === "resume-held") settleHeldStops(textList(event.tabIds), textList(event.sends));
+  if (own && event.type === "engine-stopping") markEngineStopping(page);
+  if (event.type === "resume-held") settleHeldStops(page, textList(event.tabIds), textList(event.sends));
   if (own && event.type === "ready") {
-    markEngineAnswering();
-    runArmedReplay();
+    markEngineAnswering(page);
+    runArmedReplay(page);
   }
 
+  const listeners = page.engine.intake.listeners;
   for (const [listener, filter] of [...listeners]) {
     if (filter && !filter.has(event.type)) continue;
     // A listener removed by an earlier one in this round no longer hears it.

@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as state from "./engine-state.js";
+import * as intake from "./event-intake.js";
 import { classifyStrayLine } from "./stray-line.js";
 
-type Intake = typeof import("./event-intake.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let intake: Intake;
 let seen: Record<string, unknown>[];
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  intake = await import("./event-intake.js");
   seen = [];
-  intake.onBridgeEvent((event) => {
+  intake.onBridgeEvent(page, (event) => {
     seen.push(event);
   });
 });
@@ -94,9 +98,9 @@ describe("dispatch", () => {
   it("filters by type; subscribing a function again replaces its filter; an empty list hears nothing", () => {
     const heard: string[] = [];
     const listener = (event: { type: string }) => heard.push(event.type);
-    intake.onBridgeEvent(listener, { types: ["notice"] });
-    const stop = intake.onBridgeEvent(listener, { types: ["warning"] });
-    intake.onBridgeEvent(() => heard.push("never"), { types: [] });
+    intake.onBridgeEvent(page, listener, { types: ["notice"] });
+    const stop = intake.onBridgeEvent(page, listener, { types: ["warning"] });
+    intake.onBridgeEvent(page, () => heard.push("never"), { types: [] });
     fake.emit({ type: "notice", message: "n" });
     fake.emit({ type: "warning", message: "w" });
     stop();
@@ -106,31 +110,28 @@ describe("dispatch", () => {
 
   it("keeps the other listeners running when one throws", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    intake.onBridgeEvent(function brokenView() {
+    intake.onBridgeEvent(page, function brokenView() {
       throw new Error("boom");
     });
     const after: string[] = [];
-    intake.onBridgeEvent((event) => after.push(event.type));
+    intake.onBridgeEvent(page, (event) => after.push(event.type));
     fake.emit({ type: "notice", message: "n" });
     expect(after).toEqual(["notice"]);
     expect(error.mock.calls[0][0]).toBe("bridge event listener failed on notice (brokenView)");
   });
 
   it("counts only the window's own ready as the engine answering", async () => {
-    const state = await import("./engine-state.js");
     const ready = { type: "ready", cwd: "/w", version: "1", model: "m", mode: "default", capabilities: [], tabs: [] };
     fake.emit({ ...ready, checkout: "/w/tree" });
-    expect(state.engineAnswering()).toBe(false);
+    expect(state.engineAnswering(page)).toBe(false);
     fake.emit(ready);
-    expect(state.engineAnswering()).toBe(true);
+    expect(state.engineAnswering(page)).toBe(true);
   });
 });
 
 describe("wiring", () => {
   it("refuses to run without the host object", async () => {
     removeFakeHost();
-    vi.resetModules();
-    const fresh: Intake = await import("./event-intake.js");
-    expect(() => fresh.onBridgeEvent(() => undefined)).toThrow(/bridge script/);
+    expect(() => intake.onBridgeEvent(testPage(), () => undefined)).toThrow(/bridge script/);
   });
 });

@@ -3,6 +3,7 @@
 // checked and dispatched; what is not an event is a stray line.
 import type { EngineEventOf, EngineEventType } from "../../common/engine-protocol/events.js";
 import { requireHostObject } from "../platform/host-object.js";
+import type { EnginePage } from "./engine-page.js";
 import {
   addBridgeListener,
   type BridgeEvent,
@@ -12,26 +13,25 @@ import {
 import { eventShapeGuard } from "./event-shape-guard.js";
 import { classifyStrayLine } from "./stray-line.js";
 
-let wired = false;
-
 /** Subscribes the intake to the host's events, once per page; throws without a host object. */
-export function wireHostEvents(): void {
-  if (wired) return;
+export function wireHostEvents(page: EnginePage): void {
+  const intake = page.engine.intake;
+  if (intake.wired) return;
   const host = requireHostObject();
-  host.onEvent(ingestBridgeLine);
-  wired = true;
+  host.onEvent((item) => ingestBridgeLine(page, item));
+  intake.wired = true;
 }
 
-function checkAndDispatch(value: unknown): void {
-  const checked = eventShapeGuard(value);
-  if (checked.event !== null) dispatchBridgeEvent(checked.event);
+function checkAndDispatch(page: EnginePage, value: unknown): void {
+  const checked = eventShapeGuard(page, value);
+  if (checked.event !== null) dispatchBridgeEvent(page, checked.event);
 }
 
-export function ingestBridgeLine(item: unknown): void {
+export function ingestBridgeLine(page: EnginePage, item: unknown): void {
   if (typeof item !== "string") {
     if (item === null || item === undefined) return;
     try {
-      checkAndDispatch(item);
+      checkAndDispatch(page, item);
     } catch (error) {
       console.warn("bridge event from the host could not be dispatched", error);
     }
@@ -41,15 +41,15 @@ export function ingestBridgeLine(item: unknown): void {
   try {
     parsed = JSON.parse(item);
     if (parsed === null) return;
-    checkAndDispatch(parsed);
+    checkAndDispatch(page, parsed);
   } catch {
-    strayLine(item);
+    strayLine(page, item);
   }
 }
 
-function strayLine(line: string): void {
+function strayLine(page: EnginePage, line: string): void {
   const verdict = classifyStrayLine(line);
-  if (verdict.kind === "warning") dispatchBridgeEvent({ type: "warning", message: verdict.message });
+  if (verdict.kind === "warning") dispatchBridgeEvent(page, { type: "warning", message: verdict.message });
   else console.debug("[bridge:stray]", verdict.text);
 }
 
@@ -58,14 +58,20 @@ export type EventOfTypes<T extends EngineEventType> = T extends EngineEventType 
 
 /** Listens to engine events, of the given types only when `types` is given. */
 export function onBridgeEvent<T extends EngineEventType>(
+  page: EnginePage,
   listener: (event: EventOfTypes<T>) => void,
   options: { types: readonly T[] },
 ): () => void;
-export function onBridgeEvent(listener: BridgeEventListener, options?: { types?: readonly string[] }): () => void;
 export function onBridgeEvent(
+  page: EnginePage,
+  listener: BridgeEventListener,
+  options?: { types?: readonly string[] },
+): () => void;
+export function onBridgeEvent(
+  page: EnginePage,
   listener: (event: BridgeEvent) => void,
   options?: { types?: readonly string[] },
 ): () => void {
-  wireHostEvents();
-  return addBridgeListener(listener, options?.types);
+  wireHostEvents(page);
+  return addBridgeListener(page, listener, options?.types);
 }

@@ -1,21 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as intake from "./event-intake.js";
+import * as delivery from "./prompt-delivery.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 type Delivery = typeof import("./prompt-delivery.js");
 
 let fake: FakeHost;
-let delivery: Delivery;
 let heard: Record<string, unknown>[];
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   vi.setSystemTime(1_700_000_000_000);
-  vi.resetModules();
   fake = installFakeHost();
-  delivery = await import("./prompt-delivery.js");
-  const intake = await import("./event-intake.js");
   heard = [];
-  intake.onBridgeEvent((event) => {
+  intake.onBridgeEvent(page, (event) => {
     heard.push(event);
   });
 });
@@ -36,8 +41,8 @@ async function answerPut(ok: boolean, dataOrError: unknown) {
 describe("the inbox put request", () => {
   it("carries the prompt, its pictures' digests, the desktop origin and the times, in order", async () => {
     let open: () => void = () => undefined;
-    delivery.gateTabSends(() => new Promise<void>((resolve) => (open = resolve)));
-    const receipt = delivery.putInbox({
+    delivery.gateTabSends(page, () => new Promise<void>((resolve) => (open = resolve)));
+    const receipt = delivery.putInbox(page, {
       tabId: "t1",
       id: "p1",
       mode: "now",
@@ -86,7 +91,7 @@ describe("the inbox put request", () => {
     ["empty", "", undefined],
     ["different", "hello (shown)", "hello (shown)"],
   ])("sends shown only when the display text is not %s", async (_what, displayText, shown) => {
-    delivery.sendUserPrompt("t1", "hello", [], { displayText, queue: true });
+    delivery.sendUserPrompt(page, "t1", "hello", [], { displayText, queue: true });
     await vi.waitFor(() => expect(puts()).toHaveLength(1));
     expect(puts()[0].shown).toBe(shown);
     expect(puts()[0].mode).toBe("queue");
@@ -104,8 +109,8 @@ describe("the inbox put request", () => {
 describe("sendUserPrompt", () => {
   it("answers the turn id at once, tells prompt-sent listeners first, and shows a refusal on the turn", async () => {
     const order: string[] = [];
-    delivery.onUserPromptSent(() => order.push(`listener:${puts().length}`));
-    const turnId = delivery.sendUserPrompt("t1", "hi");
+    delivery.onUserPromptSent(page, () => order.push(`listener:${puts().length}`));
+    const turnId = delivery.sendUserPrompt(page, "t1", "hi");
     expect(order).toEqual(["listener:0"]);
     expect(puts()).toHaveLength(0);
     await answerPut(true, { state: "clock-behind", role: "prompt" });
@@ -120,7 +125,7 @@ describe("sendUserPrompt", () => {
   });
 
   it("counts a receipt of any other state as accepted", async () => {
-    delivery.sendUserPrompt("t1", "hi");
+    delivery.sendUserPrompt(page, "t1", "hi");
     await answerPut(true, { state: "steered-somewhere-new", role: "steer" });
     await flush(10);
     expect(heard).toEqual([]);
@@ -129,7 +134,7 @@ describe("sendUserPrompt", () => {
 
 describe("deliverUserPrompt outcomes", () => {
   async function outcome(run: (turn: Promise<string>) => Promise<void>) {
-    const turn = delivery.deliverUserPrompt("t1", "hi");
+    const turn = delivery.deliverUserPrompt(page, "t1", "hi");
     const settled = turn.then(
       (turnId) => ({ turnId }),
       (error) => ({ error }),
@@ -195,7 +200,7 @@ describe("deliverUserPrompt outcomes", () => {
 
   it("gives up waiting after 15 s on a tab still being created, and the prompt still goes out after", async () => {
     let created: () => void = () => undefined;
-    delivery.gateTabSends(() => new Promise<void>((resolve) => (created = resolve)));
+    delivery.gateTabSends(page, () => new Promise<void>((resolve) => (created = resolve)));
     const result = outcome(async () => {
       await vi.advanceTimersByTimeAsync(15_000);
     });
@@ -206,7 +211,7 @@ describe("deliverUserPrompt outcomes", () => {
   });
 
   it("fails as refused with the store's message when the tab could not be created", async () => {
-    delivery.gateTabSends(() => Promise.reject(new Error("The tab could not be created on the engine.")));
+    delivery.gateTabSends(page, () => Promise.reject(new Error("The tab could not be created on the engine.")));
     const result = await outcome(async () => undefined);
     expect(result).toMatchObject({
       error: { outcome: "refused", message: "The tab could not be created on the engine." },

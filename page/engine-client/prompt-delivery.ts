@@ -11,6 +11,7 @@ import {
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { AppQuitting, BridgeLost, BridgeRequestTimedOut } from "../platform/request-errors.js";
+import type { EnginePage, TabSendGate } from "./engine-page.js";
 import { dispatchBridgeEvent } from "./event-dispatch.js";
 import { type RequestHooks, type RequestStage, request } from "./request-client.js";
 
@@ -61,29 +62,25 @@ export interface PromptOptions {
   marionetteTimeMs?: number;
 }
 
-/** Tab id -> nothing, or a promise that settles when the tab exists on the engine. */
-export type TabSendGate = (tabId: string) => Promise<unknown> | null | undefined;
-
-let tabSendGate: TabSendGate | null = null;
+export type { TabSendGate };
 
 /** Installs the app store's gate for prompts on tabs still being created. */
-export function gateTabSends(gate: TabSendGate | null): void {
-  tabSendGate = gate;
+export function gateTabSends(page: EnginePage, gate: TabSendGate | null): void {
+  page.engine.prompts.sendGate = gate;
 }
 
 // ---- Prompt-sent listeners ----
 
-const promptSentListeners = new Set<() => void>();
-
-export function onUserPromptSent(listener: () => void): () => void {
-  promptSentListeners.add(listener);
+export function onUserPromptSent(page: EnginePage, listener: () => void): () => void {
+  const listeners = page.engine.prompts.sentListeners;
+  listeners.add(listener);
   return () => {
-    promptSentListeners.delete(listener);
+    listeners.delete(listener);
   };
 }
 
-export function userPromptSent(): void {
-  for (const listener of [...promptSentListeners]) {
+export function userPromptSent(page: EnginePage): void {
+  for (const listener of [...page.engine.prompts.sentListeners]) {
     try {
       listener();
     } catch (error) {
@@ -147,10 +144,15 @@ export function inboxRefusalText(refusal: InboxRefusal): string {
 export type PutInboxHooks = RequestHooks;
 
 /** Sends a prompt into the tab's inbox and answers the engine's receipt. */
-export async function putInbox(fields: InboxPutFields, hooks: PutInboxHooks = {}): Promise<InboxReceipt> {
-  const gate = tabSendGate?.(fields.tabId);
+export async function putInbox(
+  page: EnginePage,
+  fields: InboxPutFields,
+  hooks: PutInboxHooks = {},
+): Promise<InboxReceipt> {
+  const gate = page.engine.prompts.sendGate?.(fields.tabId);
   if (gate) await gate;
   return request(
+    page,
     "inbox.put",
     {
       tabId: fields.tabId,
@@ -179,6 +181,7 @@ class PromptRefused extends Error {
 }
 
 async function sendPrompt(
+  page: EnginePage,
   turnId: string,
   tabId: string,
   prompt: string,
@@ -187,7 +190,7 @@ async function sendPrompt(
   hooks: PutInboxHooks,
 ): Promise<void> {
   const firstSentAt = Date.now();
-  userPromptSent();
+  userPromptSent(page);
   const extras = inboxExtrasOf(options);
   const parts = await inboxImagesOf(images ?? []);
   const display = options?.displayText;
@@ -201,21 +204,22 @@ async function sendPrompt(
   };
   if (display !== undefined && display !== "" && display !== prompt) fields.shown = display;
   if (extras) fields.extras = extras;
-  const receipt = await putInbox(fields, hooks);
+  const receipt = await putInbox(page, fields, hooks);
   const refusal = inboxRefusalOf(receipt);
   if (refusal) throw new PromptRefused(refusal);
 }
 
 /** Sends a prompt in the background and answers its turn id at once; a failure shows on the turn. */
 export function sendUserPrompt(
+  page: EnginePage,
   tabId: string,
   prompt: string,
   images?: readonly InboxPicture[],
   options?: PromptOptions,
 ): string {
   const turnId = crypto.randomUUID();
-  sendPrompt(turnId, tabId, prompt, images, options, {}).catch((error) => {
-    dispatchBridgeEvent({ type: "error", tabId, id: turnId, message: errorMessage(error) });
+  sendPrompt(page, turnId, tabId, prompt, images, options, {}).catch((error) => {
+    dispatchBridgeEvent(page, { type: "error", tabId, id: turnId, message: errorMessage(error) });
   });
   return turnId;
 }
@@ -276,6 +280,7 @@ function unconfirmedText(error: unknown): string {
  * withdrawn and its request keeps its own time-out.
  */
 export function deliverUserPrompt(
+  page: EnginePage,
   tabId: string,
   prompt: string,
   images?: readonly InboxPicture[],
@@ -295,7 +300,7 @@ export function deliverUserPrompt(
         ),
       );
     }, PROMPT_DELIVERY_DEADLINE);
-    sendPrompt(turnId, tabId, prompt, images, options, {
+    sendPrompt(page, turnId, tabId, prompt, images, options, {
       onStage: (next) => {
         stage = next;
       },

@@ -1,5 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { applyProxyOp, newProxyOpId, type ProxyOpStore, type ProxyOpUpdate, proxyOpKey } from "./proxy-operations.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const run = (updates: ProxyOpUpdate[], from: ProxyOpStore = new Map()) => updates.reduce(applyProxyOp, from);
 const start = { opId: "a", kind: "start", phase: "pending" } as const;
@@ -61,7 +68,7 @@ describe("the proxy operation store", () => {
   it("makes keys and distinct ids within one millisecond", () => {
     expect(proxyOpKey("start")).toBe("start");
     expect(proxyOpKey("logout", "f.json")).toBe("logout:f.json");
-    const [a, b] = [newProxyOpId(), newProxyOpId()];
+    const [a, b] = [newProxyOpId(page), newProxyOpId(page)];
     expect(a).toMatch(/^po_[0-9a-z]+_\d+$/);
     expect(a).not.toBe(b);
   });

@@ -3,8 +3,11 @@
 // failed request; the engine's `proxy-op` events move it on. A newer
 // operation of a key takes the key over: later steps of the older one are
 // ignored.
-import { useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
+import { createStore, type Store, useStore } from "../platform/store-core.js";
+import { type EnginePage, useEnginePage } from "./engine-page.js";
 import { onBridgeEvent } from "./event-intake.js";
 
 export type ProxyOpPhase = "pending" | "progress" | "ok" | "failed";
@@ -68,44 +71,51 @@ export function applyProxyOp(store: ProxyOpStore, update: ProxyOpUpdate): ProxyO
   return next;
 }
 
-let store: ProxyOpStore = new Map();
-const listeners = new Set<() => void>();
-let watching = false;
-let counter = 0;
+interface ProxyOps {
+  readonly store: Store<ProxyOpStore>;
+  /** Makes ids of one millisecond differ. */
+  count: number;
+  /** Whether the engine's `proxy-op` events reach the store yet. */
+  watching: boolean;
+}
 
-export function publishProxyOp(update: ProxyOpUpdate): void {
-  const next = applyProxyOp(store, update);
-  if (next === store) return;
-  store = next;
-  for (const listener of [...listeners]) listener();
+const proxyOps = pagePart<ProxyOps, EnginePage>(() => ({
+  store: createStore<ProxyOpStore>(new Map()),
+  count: 0,
+  watching: false,
+}));
+
+export function publishProxyOp(page: EnginePage, update: ProxyOpUpdate): void {
+  proxyOps.of(page).store.set((store) => applyProxyOp(store, update));
 }
 
 /** "po_", the time in base 36, "_" and a per-page counter. */
-export function newProxyOpId(): string {
-  counter += 1;
-  return `po_${Date.now().toString(36)}_${counter}`;
+export function newProxyOpId(page: EnginePage): string {
+  const ops = proxyOps.of(page);
+  ops.count += 1;
+  return `po_${Date.now().toString(36)}_${ops.count}`;
 }
 
-function watchProxyOps(): void {
-  if (watching || !hostObject()) return;
-  watching = true;
-  onBridgeEvent((event) => publishProxyOp(event.op as ProxyOpUpdate), { types: ["proxy-op"] });
+function watchProxyOps(page: EnginePage): void {
+  const ops = proxyOps.of(page);
+  if (ops.watching || !hostObject()) return;
+  ops.watching = true;
+  onBridgeEvent(page, (event) => publishProxyOp(page, event.op as ProxyOpUpdate), { types: ["proxy-op"] });
 }
 
-function subscribe(listener: () => void): () => void {
-  watchProxyOps();
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function currentProxyOperations(page: EnginePage): ProxyOpStore {
+  return proxyOps.of(page).store.get();
 }
 
-export const currentProxyOperations = (): ProxyOpStore => store;
-
-export function subscribeProxyOperations(listener: () => void): () => void {
-  return subscribe(listener);
+export function subscribeProxyOperations(page: EnginePage, listener: () => void): () => void {
+  watchProxyOps(page);
+  return proxyOps.of(page).store.subscribe(listener);
 }
+
+const everything = (store: ProxyOpStore) => store;
 
 export function useProxyOperations(): ProxyOpStore {
-  return useSyncExternalStore(subscribe, currentProxyOperations, currentProxyOperations);
+  const page = useEnginePage();
+  useEffect(() => watchProxyOps(page), [page]);
+  return useStore(proxyOps.of(page).store, everything);
 }

@@ -5,6 +5,7 @@ import type { EngineMessage } from "../../common/host-object.js";
 import { translate } from "../../i18n/translate.js";
 import { requireHostObject } from "../platform/host-object.js";
 import { AppQuitting } from "../platform/request-errors.js";
+import type { EnginePage } from "./engine-page.js";
 import { beginInit, clearInit } from "./pending-requests.js";
 
 /** A non-empty text, else the fallback. */
@@ -12,9 +13,9 @@ export function textOr(value: unknown, fallback: string): string {
   return typeof value === "string" && value !== "" ? value : fallback;
 }
 
-export async function send(message: EngineMessage): Promise<void> {
+export async function send(page: EnginePage, message: EngineMessage): Promise<void> {
   // While the engine starts on this init, every request's time-out stretches.
-  const marker = message.type === "init" ? beginInit() : null;
+  const marker = message.type === "init" ? beginInit(page) : null;
   try {
     const answer = await requireHostObject().send(message);
     if (answer.ok) return;
@@ -23,7 +24,7 @@ export async function send(message: EngineMessage): Promise<void> {
     }
     throw new Error(textOr(answer.error, translate("desktop.bridge.send-failed")));
   } catch (error) {
-    if (marker) clearInit(marker);
+    if (marker) clearInit(page, marker);
     throw error;
   }
 }

@@ -1,20 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OperationName } from "../../common/engine-protocol/operations.js";
+import * as errors from "../platform/request-errors.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as client from "./request-client.js";
 
-type Client = typeof import("./request-client.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 type Errors = typeof import("../platform/request-errors.js");
 
 let fake: FakeHost;
-let client: Client;
-let errors: Errors;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  vi.resetModules();
   fake = installFakeHost();
-  client = await import("./request-client.js");
-  errors = await import("../platform/request-errors.js");
 });
 
 afterEach(() => {
@@ -47,7 +50,7 @@ const cancels = () => fake.sent.filter((m) => m.type === "invoke.cancel");
 describe("request ids", () => {
   it("are prefix, window part, base-36 time and a page-wide counter", () => {
     vi.setSystemTime(1_700_000_000_000);
-    const ids = Array.from({ length: 17 }, (_, i) => client.newRequestId(i % 2 ? "abort" : "req"));
+    const ids = Array.from({ length: 17 }, (_, i) => client.newRequestId(page, i % 2 ? "abort" : "req"));
     const time = (1_700_000_000_000).toString(36);
     expect(ids[16]).toMatch(new RegExp(`^req_[0-9a-f]{8}_${time}_17$`));
     expect(ids[1]).toMatch(new RegExp(`^abort_[0-9a-f]{8}_${time}_2$`));
@@ -71,7 +74,7 @@ describe("request", () => {
 
   it("gives the builder its id and resolves with the reply's data", async () => {
     let seen = "";
-    const result = client.requestMessage((id) => {
+    const result = client.requestMessage(page, (id) => {
       seen = id;
       return typed()(id);
     });
@@ -82,7 +85,7 @@ describe("request", () => {
   });
 
   it("fails with a plain error of the engine's text when the reply has ok false, and ignores strays", async () => {
-    const result = track(client.requestMessage(typed()));
+    const result = track(client.requestMessage(page, typed()));
     await flush();
     fake.reply("req_nobody_0_1", true, "stray");
     await flush();
@@ -98,7 +101,7 @@ describe("request", () => {
     ["a typed message", typed(), 0],
     ["a named operation", named(), 1],
   ])("times out after 15 s by default; %s then sends %i invoke.cancel", async (_what, build, cancelCount) => {
-    const result = track(client.requestMessage(build));
+    const result = track(client.requestMessage(page, build));
     await vi.advanceTimersByTimeAsync(14_999);
     expect(result.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -113,8 +116,8 @@ describe("request", () => {
   });
 
   it("waits up to 8 time-outs while the engine starts on an init, and 15 s again once it is ready", async () => {
-    await client.send({ type: "init", cwd: "/w" });
-    const during = track(client.requestMessage(typed()));
+    await client.send(page, { type: "init", cwd: "/w" });
+    const during = track(client.requestMessage(page, typed()));
     await vi.advanceTimersByTimeAsync(119_999);
     expect(during.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -131,14 +134,14 @@ describe("request", () => {
         tabs: [],
       }),
     );
-    const after = track(client.requestMessage(typed()));
+    const after = track(client.requestMessage(page, typed()));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(after.error).toBeInstanceOf(errors.BridgeRequestTimedOut);
   });
 
   it("stops stretching at the next firing once ready arrives mid-way", async () => {
-    await client.send({ type: "init", cwd: "/w" });
-    const result = track(client.requestMessage(typed()));
+    await client.send(page, { type: "init", cwd: "/w" });
+    const result = track(client.requestMessage(page, typed()));
     await vi.advanceTimersByTimeAsync(20_000);
     fake.emit({ type: "ready", cwd: "/w", version: "1", model: "m", mode: "default", capabilities: [], tabs: [] });
     await vi.advanceTimersByTimeAsync(9_999);
@@ -149,7 +152,7 @@ describe("request", () => {
 
   it("keeps waiting while working says so, and ends with the reply", async () => {
     let busy = true;
-    const result = track(client.requestMessage(typed("compact"), 1_000, undefined, () => busy));
+    const result = track(client.requestMessage(page, typed("compact"), 1_000, undefined, () => busy));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(result.settled).toBe(false);
     fake.reply(String(fake.sent[0].id), true, { compacted: true });
@@ -160,15 +163,15 @@ describe("request", () => {
 
   it("a failed raw init clears the init marker; a failed other send leaves a current one", async () => {
     fake.answerSend = (m) => (m.type === "init" ? { ok: false, error: "bridge not running" } : { ok: true });
-    await expect(client.send({ type: "init", cwd: "/w" })).rejects.toThrow("bridge not running");
-    const afterFailedInit = track(client.requestMessage(typed()));
+    await expect(client.send(page, { type: "init", cwd: "/w" })).rejects.toThrow("bridge not running");
+    const afterFailedInit = track(client.requestMessage(page, typed()));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(afterFailedInit.error).toBeInstanceOf(errors.BridgeRequestTimedOut);
 
     fake.answerSend = (m) => (m.type === "browser.result" ? { ok: false, error: "nope" } : { ok: true });
-    await client.send({ type: "init", cwd: "/w" });
-    await expect(client.send({ type: "browser.result", id: "x" })).rejects.toThrow("nope");
-    const stillStretched = track(client.requestMessage(typed()));
+    await client.send(page, { type: "init", cwd: "/w" });
+    await expect(client.send(page, { type: "browser.result", id: "x" })).rejects.toThrow("nope");
+    const stillStretched = track(client.requestMessage(page, typed()));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(stillStretched.settled).toBe(false);
   });
@@ -177,7 +180,7 @@ describe("request", () => {
 describe("abort", () => {
   it("cancels a named operation on the engine and rejects with the signal's reason", async () => {
     const controller = new AbortController();
-    const result = track(client.requestMessage(named(), undefined, controller.signal));
+    const result = track(client.requestMessage(page, named(), undefined, controller.signal));
     await flush();
     const reason = new Error("left the view");
     controller.abort(reason);
@@ -188,7 +191,7 @@ describe("abort", () => {
 
   it("does nothing after the reply, and an already aborted signal sends nothing", async () => {
     const controller = new AbortController();
-    const result = client.requestMessage(named(), undefined, controller.signal);
+    const result = client.requestMessage(page, named(), undefined, controller.signal);
     await flush();
     fake.reply(String(fake.sent[0].id), true, 7);
     await expect(result).resolves.toBe(7);
@@ -197,15 +200,15 @@ describe("abort", () => {
 
     const done = new AbortController();
     done.abort("gone");
-    await expect(client.requestMessage(named(), undefined, done.signal)).rejects.toBe("gone");
+    await expect(client.requestMessage(page, named(), undefined, done.signal)).rejects.toBe("gone");
     expect(fake.sent).toHaveLength(1);
   });
 });
 
 describe("tab gate", () => {
   it("fails a named operation on a tab that is not open with TabNotRegistered, sending nothing", async () => {
-    client.gateTabInvokes(() => Promise.resolve(false));
-    const failed = client.requestMessage(named("skills.search", { tabId: "t9" }));
+    client.gateTabInvokes(page, () => Promise.resolve(false));
+    const failed = client.requestMessage(page, named("skills.search", { tabId: "t9" }));
     const error = (await failed.catch((e) => e)) as InstanceType<Errors["TabNotRegistered"]>;
     expect(error).toBeInstanceOf(errors.TabNotRegistered);
     expect(error.message).toBe("skills.search not sent: tab t9 is not open on the engine");
@@ -216,10 +219,10 @@ describe("tab gate", () => {
   it("holds the operation until the tab is open, and never holds tab.reopen or typed messages", async () => {
     let open: (v: boolean) => void = () => undefined;
     const gate = vi.fn(() => new Promise<boolean>((resolve) => (open = resolve)));
-    client.gateTabInvokes(gate);
-    track(client.requestMessage(named("tab.reopen", { tabId: "t1" })));
-    track(client.requestMessage(typed()));
-    const held = track(client.requestMessage(named("background.stop", { tabId: "t1", agentId: "a" })));
+    client.gateTabInvokes(page, gate);
+    track(client.requestMessage(page, named("tab.reopen", { tabId: "t1" })));
+    track(client.requestMessage(page, typed()));
+    const held = track(client.requestMessage(page, named("background.stop", { tabId: "t1", agentId: "a" })));
     await flush();
     expect(fake.sent.map((m) => m.name ?? m.type)).toEqual(["tab.reopen", "tab.close"]);
     open(true);
@@ -232,8 +235,8 @@ describe("tab gate", () => {
 
 describe("lost link and refusals", () => {
   it("fails every pending request with BridgeLost when the link drops, not for another checkout's loss", async () => {
-    const a = track(client.requestMessage(typed()));
-    const b = track(client.requestMessage(named()));
+    const a = track(client.requestMessage(page, typed()));
+    const b = track(client.requestMessage(page, named()));
     await flush();
     fake.emit({ type: "error", fatal: "bridge-down", message: "engine exited", checkout: "/w/other" });
     await flush();
@@ -253,17 +256,17 @@ describe("lost link and refusals", () => {
     [{ ok: false, error: "", quitting: true }, "AppQuitting", "the app is quitting"],
   ] as const)("a host refusal %j fails with %s and sends no cancel", async (answer, tag, message) => {
     fake.answerSend = () => answer;
-    const error = (await client.requestMessage(named()).catch((e) => e)) as InstanceType<Errors["BridgeLost"]>;
+    const error = (await client.requestMessage(page, named()).catch((e) => e)) as InstanceType<Errors["BridgeLost"]>;
     expect(error._tag).toBe(tag);
     expect(error.message).toBe(message);
-    expect(client.engineUnreachable(error)).toBe(true);
+    expect(client.engineUnreachable(page, error)).toBe(true);
     expect(cancels()).toHaveLength(0);
   });
 
   it("sends an operation of the table in the form asked for, and fails a reply that does not fit it", async () => {
-    const closing = client.request("tab.close", { tabId: "t1" });
-    const listing = client.request("background.list", { tabId: "t1" }, { named: true });
-    const putting = client.request("inbox.put", {
+    const closing = client.request(page, "tab.close", { tabId: "t1" });
+    const listing = client.request(page, "background.list", { tabId: "t1" }, { named: true });
+    const putting = client.request(page, "inbox.put", {
       tabId: "t1",
       id: "p1",
       mode: "now",
@@ -285,13 +288,11 @@ describe("lost link and refusals", () => {
     await expect(listing).resolves.toEqual({ agents: [], more: 1 });
     await expect(putting).resolves.toEqual({ state: "accepted", role: "prompt" });
     // @ts-expect-error: a name outside the table does not type-check.
-    void client.request("nope.op", {}).catch(() => undefined);
+    void client.request(page, "nope.op", {}).catch(() => undefined);
   });
 
   it("throws at once without a host object", async () => {
     removeFakeHost();
-    vi.resetModules();
-    const fresh: Client = await import("./request-client.js");
-    expect(() => fresh.requestMessage(typed())).toThrow(/bridge script/);
+    expect(() => client.requestMessage(testPage(), typed())).toThrow(/bridge script/);
   });
 });

@@ -23,6 +23,7 @@ import {
   BridgeRequestTimedOut,
   TabNotRegistered,
 } from "../platform/request-errors.js";
+import type { EnginePage, TabInvokeGate } from "./engine-page.js";
 import { engineAnswering } from "./engine-state.js";
 import { wireHostEvents } from "./event-intake.js";
 import { currentInit, isPending, registerPending, takePending } from "./pending-requests.js";
@@ -39,14 +40,11 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 /** While the engine starts on the page's `init`, a request may wait this many time-outs. */
 export const INIT_WAIT_FACTOR = 8;
 
-/** Tab id -> nothing (no wait) or a promise of whether the tab is open on the engine. */
-export type TabInvokeGate = (tabId: string) => Promise<boolean> | null | undefined;
-
-let tabGate: TabInvokeGate | null = null;
+export type { TabInvokeGate };
 
 /** Installs the app store's tab gate. */
-export function gateTabInvokes(gate: TabInvokeGate | null): void {
-  tabGate = gate;
+export function gateTabInvokes(page: EnginePage, gate: TabInvokeGate | null): void {
+  page.engine.requests.tabGate = gate;
 }
 
 /** A named operation, as the engine reads it. */
@@ -91,11 +89,13 @@ export interface RequestOptions extends RequestHooks {
  * `BadReply`. A name outside the table does not type-check.
  */
 export async function request<N extends OperationName>(
+  page: EnginePage,
   name: N,
   args: OperationArgs<N>,
   options: RequestOptions = {},
 ): Promise<Reply<N>> {
   const data = await requestMessage(
+    page,
     (id) => {
       options.onId?.(id);
       return (options.named ? namedRequest(id, name, args) : typedRequest(id, name, args)) as EngineMessage;
@@ -116,17 +116,18 @@ export async function request<N extends OperationName>(
  * `working` keeps the request waiting past its time-out while it is true.
  */
 export function requestMessage<T = unknown>(
+  page: EnginePage,
   build: (id: string) => EngineMessage,
   timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
   signal?: AbortSignal,
   working?: () => boolean,
   hooks?: RequestHooks,
 ): Promise<T> {
-  wireHostEvents();
+  wireHostEvents(page);
   const host = requireHostObject();
   if (signal?.aborted) return Promise.reject(signal.reason);
 
-  const id = newRequestId("req");
+  const id = newRequestId(page, "req");
   const message = build(id);
   const started = Date.now();
   const named = message.type === "invoke";
@@ -134,7 +135,7 @@ export function requestMessage<T = unknown>(
   return new Promise<T>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onAbort = () => {
-      if (!takePending(id)) return;
+      if (!takePending(page, id)) return;
       finish();
       if (named) cancelOnEngine(id);
       reject(signal?.reason);
@@ -145,19 +146,19 @@ export function requestMessage<T = unknown>(
       signal?.removeEventListener("abort", onAbort);
     };
     const fail = (error: unknown) => {
-      if (!takePending(id)) return;
+      if (!takePending(page, id)) return;
       finish();
       reject(error);
     };
     const onTimer = () => {
       timer = undefined;
-      if (!isPending(id)) return;
-      const inFlightInit = currentInit() !== null && Date.now() - started < timeoutMs * INIT_WAIT_FACTOR;
+      if (!isPending(page, id)) return;
+      const inFlightInit = currentInit(page) !== null && Date.now() - started < timeoutMs * INIT_WAIT_FACTOR;
       if (inFlightInit || working?.() === true) {
         timer = setTimeout(onTimer, timeoutMs);
         return;
       }
-      takePending(id);
+      takePending(page, id);
       signal?.removeEventListener("abort", onAbort);
       if (named) cancelOnEngine(id);
       reject(
@@ -174,17 +175,17 @@ export function requestMessage<T = unknown>(
         reject(error);
       },
     };
-    registerPending(id, entry);
+    registerPending(page, id, entry);
     timer = setTimeout(onTimer, timeoutMs);
     signal?.addEventListener("abort", onAbort, { once: true });
 
     const handOver = async () => {
       const tabId = gatedTabId(message);
-      const gate = tabId === null ? null : tabGate?.(tabId);
+      const gate = tabId === null ? null : page.engine.requests.tabGate?.(tabId);
       if (tabId !== null && gate) {
         const open = await gate;
         // Timed out or aborted meanwhile: the caller no longer waits for it.
-        if (!isPending(id)) return;
+        if (!isPending(page, id)) return;
         if (!open) {
           fail(new TabNotRegistered(String(message.name), tabId));
           return;
@@ -221,11 +222,11 @@ function cancelOnEngine(id: string): void {
 }
 
 /** True when a failure means the engine could not be reached, so the work may be retried. */
-export function engineUnreachable(error: unknown): boolean {
+export function engineUnreachable(page: EnginePage, error: unknown): boolean {
   return (
     error instanceof BridgeLost ||
     error instanceof BridgeRequestTimedOut ||
     error instanceof AppQuitting ||
-    !engineAnswering()
+    !engineAnswering(page)
   );
 }

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as start from "./bridge-start.js";
+import * as journal from "./stop-journal.js";
+import * as stops from "./stop-requests.js";
+
+let page: Page;
 
 let fake: FakeHost;
-let core: {
-  start: typeof import("./bridge-start.js");
-  stops: typeof import("./stop-requests.js");
-  journal: typeof import("./stop-journal.js");
-};
 
 const READY = { type: "ready", cwd: "/w", version: "1", model: "m", mode: "default", capabilities: [], tabs: [] };
 const T0 = 1_700_000_000_000;
@@ -14,14 +16,9 @@ const T0 = 1_700_000_000_000;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
-  vi.resetModules();
   fake = installFakeHost();
-  core = {
-    start: await import("./bridge-start.js"),
-    stops: await import("./stop-requests.js"),
-    journal: await import("./stop-journal.js"),
-  };
-  await core.start.startBridge("/w");
+  page = testPage();
+  await start.startBridge(page, "/w");
 });
 
 afterEach(() => {
@@ -36,13 +33,13 @@ const ops = () => fake.journalCalls.map((c) => c.op);
 async function restart() {
   fake.sent.length = 0;
   fake.journalCalls.length = 0;
-  await core.start.startBridge("/w");
-  return core.journal.offerLostStops();
+  await start.startBridge(page, "/w");
+  return journal.offerLostStops(page);
 }
 
 describe("stops while the engine answers", () => {
   it("journals a stop before it leaves and settles it when the engine confirms", async () => {
-    const done = core.stops.abortTurn("t1");
+    const done = stops.abortTurn(page, "t1");
     await flush();
     expect(ops()).toEqual(["remember"]);
     expect(fake.sent).toEqual([{ type: "abort", id: expect.stringMatching(/^req_/), tabId: "t1" }]);
@@ -54,7 +51,7 @@ describe("stops while the engine answers", () => {
   });
 
   it("keeps the entry when the engine refuses the stop, and still stops when the journal refuses", async () => {
-    const refused = core.stops.cancelInboxRemote("t1", "p1");
+    const refused = stops.cancelInboxRemote(page, "t1", "p1");
     await flush();
     expect(fake.sent[0]).toEqual({ type: "inbox.cancel", tabId: "t1", id: "p1", requestId: expect.any(String) });
     fake.reply(String(fake.sent[0].requestId), false, "not held");
@@ -63,7 +60,7 @@ describe("stops while the engine answers", () => {
     expect(entries()).toEqual([{ token: expect.any(String), tabId: "t1", at: T0, sendId: "p1" }]);
 
     fake.answerJournal = (op) => (op === "remember" ? { ok: false, error: "disk full" } : null);
-    const stillSent = core.stops.abortTurn("t2");
+    const stillSent = stops.abortTurn(page, "t2");
     await flush();
     expect(fake.sent.at(-1)).toMatchObject({ type: "abort", tabId: "t2" });
     fake.reply(String(fake.sent.at(-1)?.id), true, { aborted: true });
@@ -76,12 +73,12 @@ describe("stops while the engine answers", () => {
 describe("stops lost with the engine", () => {
   /** A withdrawn prompt at T0 and two stops of one tab's turn; the host keeps only the newer of those. */
   async function loseStops() {
-    core.stops.abortTurn("t1").catch(() => undefined);
+    stops.abortTurn(page, "t1").catch(() => undefined);
     await flush();
-    core.stops.cancelInboxRemote("t2", "p1").catch(() => undefined);
+    stops.cancelInboxRemote(page, "t2", "p1").catch(() => undefined);
     await flush();
     vi.setSystemTime(T0 + 1_000);
-    core.stops.abortTurn("t1").catch(() => undefined);
+    stops.abortTurn(page, "t1").catch(() => undefined);
     await flush();
     fake.emit({ type: "error", fatal: "bridge-down", message: "engine exited" });
     await flush();
@@ -93,7 +90,7 @@ describe("stops lost with the engine", () => {
     const offer = await restart();
     expect(offer).toEqual({ noResumeTabs: ["t1"], cancelSends: ["p1"], holdAll: false });
 
-    core.journal.replayRecentStops();
+    journal.replayRecentStops(page);
     expect(fake.sent).toEqual([]);
     fake.emit(READY);
     await flush();
@@ -112,17 +109,17 @@ describe("stops lost with the engine", () => {
   });
 
   it("offers a tab once when the host lists two of its turn stops, the second kept only in memory", async () => {
-    core.stops.abortTurn("t1").catch(() => undefined);
+    stops.abortTurn(page, "t1").catch(() => undefined);
     await flush();
     fake.journalWriteFailure = "disk full";
     vi.setSystemTime(T0 + 1_000);
-    core.stops.abortTurn("t1").catch(() => undefined);
+    stops.abortTurn(page, "t1").catch(() => undefined);
     await flush();
     fake.emit({ type: "error", fatal: "bridge-down", message: "engine exited" });
     await flush();
 
     expect(await restart()).toEqual({ noResumeTabs: ["t1"], cancelSends: [], holdAll: false });
-    core.journal.replayRecentStops();
+    journal.replayRecentStops(page);
     fake.emit(READY);
     await flush();
     expect(fake.sent.map((m) => m.replayOf)).toEqual([T0, T0 + 1_000]);
@@ -134,13 +131,13 @@ describe("stops lost with the engine", () => {
     await restart();
     fake.emit(READY);
     await flush();
-    core.journal.replayRecentStops();
+    journal.replayRecentStops(page);
     await flush();
     expect(fake.sent.map((m) => m.replayOf ?? m.id)).toEqual(["p1", T0 + 1_000]);
 
     vi.setSystemTime(T0 + 121_000);
     await restart();
-    core.journal.replayRecentStops();
+    journal.replayRecentStops(page);
     fake.emit(READY);
     await flush();
     expect(fake.sent.map((m) => m.replayOf ?? m.id)).toEqual([T0 + 1_000]);
@@ -166,7 +163,7 @@ describe("stops lost with the engine", () => {
     fake.answerJournal = (op) => (op === "list" ? { ok: false, error: "unreadable" } : null);
     const offer = await restart();
     expect(offer).toEqual({ noResumeTabs: [], cancelSends: [], holdAll: true });
-    core.journal.replayRecentStops();
+    journal.replayRecentStops(page);
     fake.emit(READY);
     await flush(10);
     expect(fake.sent).toEqual([]);
@@ -177,7 +174,7 @@ describe("stops lost with the engine", () => {
     await loseStops();
     await restart();
     fake.answerSend = () => ({ ok: false, error: "engine disconnected" });
-    core.journal.replayRecentStops();
+    journal.replayRecentStops(page);
     fake.emit(READY);
     await flush(10);
     expect(fake.reports.filter((r) => r.kind === "bridge/stop-replay")).toHaveLength(2);

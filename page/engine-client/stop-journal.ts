@@ -6,6 +6,7 @@
 import { isRecord } from "../../common/is-record.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
+import type { EnginePage, StopEntry, StopLink } from "./engine-page.js";
 import { currentWorkspacePath, engineAnswering } from "./engine-state.js";
 import { send, textOr } from "./raw-send.js";
 import { newRequestId } from "./request-ids.js";
@@ -13,14 +14,7 @@ import { newRequestId } from "./request-ids.js";
 /** Stops older than this are offered in `init` but not replayed. */
 export const STOP_REPLAY_WINDOW_MS = 120_000;
 
-export interface StopEntry {
-  token: string;
-  tabId: string;
-  /** When the stop was asked for (ms since the epoch). */
-  at: number;
-  /** The withdrawn prompt's id; absent for a stopped turn. */
-  sendId?: string;
-}
+export type { StopEntry, StopLink };
 
 export interface LostStopsOffer {
   noResumeTabs: string[];
@@ -28,20 +22,11 @@ export interface LostStopsOffer {
   holdAll: boolean;
 }
 
-interface StopLink {
-  cwd: string;
-  token: string;
-}
-
 class StopJournalRefused extends Error {
   readonly _tag = "StopJournalRefused";
   override readonly name = "StopJournalRefused";
   readonly reason = "refused";
 }
-
-const lostStops = new Map<string, StopEntry>();
-const stopLinks = new Map<string, StopLink>();
-let replayArmed = false;
 
 function refusalOf(answer: unknown): StopJournalRefused | null {
   if (isRecord(answer) && answer.ok === true) return null;
@@ -71,10 +56,14 @@ function settleInJournal(cwd: string, token: string): void {
  * Writes a stop to the journal and answers what its request's builder must
  * link. A journal that cannot be written does not hold the stop back.
  */
-export async function journalStop(tabId: string, sendId?: string): Promise<StopLink & { entry: StopEntry }> {
+export async function journalStop(
+  page: EnginePage,
+  tabId: string,
+  sendId?: string,
+): Promise<StopLink & { entry: StopEntry }> {
   const entry: StopEntry = { token: crypto.randomUUID(), tabId, at: Date.now() };
   if (sendId !== undefined) entry.sendId = sendId;
-  const cwd = currentWorkspacePath();
+  const cwd = currentWorkspacePath(page);
   try {
     const refusal = refusalOf(await requireHostObject().stops.remember(cwd, { ...entry }));
     if (refusal) reportFailure("bridge/stop-journal", refusal);
@@ -85,23 +74,25 @@ export async function journalStop(tabId: string, sendId?: string): Promise<StopL
 }
 
 /** Records which outstanding request carries which journal entry. */
-export function linkStopRequest(requestId: string, link: StopLink): void {
-  stopLinks.set(requestId, { cwd: link.cwd, token: link.token });
+export function linkStopRequest(page: EnginePage, requestId: string, link: StopLink): void {
+  page.engine.stops.links.set(requestId, { cwd: link.cwd, token: link.token });
 }
 
 /** Run for every reply: a confirmed stop leaves the journal; a refused one stays. */
-export function settleStopReply(requestId: string, ok: boolean): void {
-  const link = stopLinks.get(requestId);
+export function settleStopReply(page: EnginePage, requestId: string, ok: boolean): void {
+  const links = page.engine.stops.links;
+  const link = links.get(requestId);
   if (!link) return;
-  stopLinks.delete(requestId);
+  links.delete(requestId);
   if (ok) settleInJournal(link.cwd, link.token);
 }
 
 /** Run for `resume-held`: the stops the engine held are done. */
-export function settleHeldStops(tabIds: readonly string[], sends: readonly string[]): void {
+export function settleHeldStops(page: EnginePage, tabIds: readonly string[], sends: readonly string[]): void {
   const tabs = new Set(tabIds);
   const prompts = new Set(sends);
-  const cwd = currentWorkspacePath();
+  const cwd = currentWorkspacePath(page);
+  const lostStops = page.engine.stops.lost;
   for (const [token, stop] of [...lostStops]) {
     const held = stop.sendId !== undefined ? prompts.has(stop.sendId) : tabs.has(stop.tabId);
     if (!held) continue;
@@ -111,9 +102,9 @@ export function settleHeldStops(tabIds: readonly string[], sends: readonly strin
 }
 
 /** The reset of every bridge start: outstanding links go, the replay is disarmed. */
-export function resetStopLinks(): void {
-  stopLinks.clear();
-  replayArmed = false;
+export function resetStopLinks(page: EnginePage): void {
+  page.engine.stops.links.clear();
+  page.engine.stops.replayArmed = false;
 }
 
 function stopEntryOf(value: unknown): StopEntry | null {
@@ -126,12 +117,13 @@ function stopEntryOf(value: unknown): StopEntry | null {
 }
 
 /** Reads the journal of the current folder into the lost stops and offers them for `init`. */
-export async function offerLostStops(): Promise<LostStopsOffer> {
+export async function offerLostStops(page: EnginePage): Promise<LostStopsOffer> {
+  const lostStops = page.engine.stops.lost;
   lostStops.clear();
   let refusal: Error | null = null;
   let entries: unknown[] = [];
   try {
-    const answer = await requireHostObject().stops.list(currentWorkspacePath());
+    const answer = await requireHostObject().stops.list(currentWorkspacePath(page));
     refusal = refusalOf(answer);
     const value = refusal ? undefined : (answer as { value?: unknown }).value;
     entries = Array.isArray(value) ? value : [];
@@ -156,33 +148,34 @@ export async function offerLostStops(): Promise<LostStopsOffer> {
 }
 
 /** Arms the replay; it runs now when the engine already answers, else at its next `ready`. */
-export function replayRecentStops(): void {
-  replayArmed = true;
-  if (engineAnswering()) runArmedReplay();
+export function replayRecentStops(page: EnginePage): void {
+  page.engine.stops.replayArmed = true;
+  if (engineAnswering(page)) runArmedReplay(page);
 }
 
 /** Run at `ready`: replays the recent lost stops once per arming. */
-export function runArmedReplay(): void {
-  if (!replayArmed) return;
-  replayArmed = false;
+export function runArmedReplay(page: EnginePage): void {
+  const stops = page.engine.stops;
+  if (!stops.replayArmed) return;
+  stops.replayArmed = false;
   const now = Date.now();
-  const cwd = currentWorkspacePath();
-  for (const stop of lostStops.values()) {
+  const cwd = currentWorkspacePath(page);
+  for (const stop of stops.lost.values()) {
     if (now - stop.at > STOP_REPLAY_WINDOW_MS) continue;
     const withdrawn = stop.sendId !== undefined;
-    const requestId = newRequestId(withdrawn ? "cancel" : "abort");
-    stopLinks.set(requestId, { cwd, token: stop.token });
+    const requestId = newRequestId(page, withdrawn ? "cancel" : "abort");
+    stops.links.set(requestId, { cwd, token: stop.token });
     const message = withdrawn
       ? { type: "inbox.cancel", tabId: stop.tabId, id: stop.sendId, requestId }
       : { type: "abort", id: requestId, tabId: stop.tabId, replayOf: stop.at };
-    send(message).catch((error) => {
-      stopLinks.delete(requestId);
+    send(page, message).catch((error) => {
+      stops.links.delete(requestId);
       reportFailure("bridge/stop-replay", error);
     });
   }
 }
 
 /** Whether the replay waits for the next `ready` (for the boot and tests). */
-export function stopReplayArmed(): boolean {
-  return replayArmed;
+export function stopReplayArmed(page: EnginePage): boolean {
+  return page.engine.stops.replayArmed;
 }

@@ -16,7 +16,7 @@ import {
 import { type CSSProperties, useState } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
-import { toast } from "../platform/toaster.js";
+import { type Page, usePage } from "../store/page.js";
 import { Badge } from "../ui/badge.js";
 import { Button } from "../ui/button.js";
 import { Drawer } from "../ui/drawer.js";
@@ -64,7 +64,7 @@ const t = (key: `desktop.kit-gallery.${string}` & CatalogKey, args?: Record<stri
 
 const SCROLL_LINES = Array.from({ length: 24 }, (_, index) => index + 1);
 
-const retried = () => toast.info(t("desktop.kit-gallery.retried"));
+const retried = (page: Page) => page.toaster.info(t("desktop.kit-gallery.retried"));
 
 const TAB_WIDTHS = { wide: 480, medium: 230, narrow: 110 } as const;
 type TabWidth = keyof typeof TAB_WIDTHS;
@@ -271,6 +271,7 @@ function FloatingSection() {
 }
 
 function DrawerSection() {
+  const page = usePage();
   const [open, setOpen] = useState(false);
   const [beside, setBeside] = useState(0);
   const [scope, setScope] = useState<ConfigScopeName>("global");
@@ -320,7 +321,7 @@ function DrawerSection() {
           <ConfigScopeSwitch
             scope={scope}
             onScope={setScope}
-            read={{ projectName: "workspace", error: null, known: true, retry: retried }}
+            read={{ projectName: "workspace", error: null, known: true, retry: () => retried(page) }}
           />
           <div className="flex flex-col gap-1.5">
             <Label htmlFor="kit-drawer-name">{t("desktop.kit-gallery.drawer-field")}</Label>
@@ -353,7 +354,7 @@ function DrawerSection() {
               projectName: null,
               error: new Error(t("desktop.kit-gallery.read-error")),
               known: true,
-              retry: retried,
+              retry: () => retried(page),
             }}
             note={t("desktop.kit-gallery.scope-note")}
           />
@@ -364,6 +365,7 @@ function DrawerSection() {
 }
 
 function PageFrameSection() {
+  const page = usePage();
   const [plan, setPlan] = useState("local");
   return (
     <Section title={t("desktop.kit-gallery.page-frame")}>
@@ -409,7 +411,7 @@ function PageFrameSection() {
                     <StateError
                       message={t("desktop.kit-gallery.read-error")}
                       detail={t("desktop.kit-gallery.state-detail")}
-                      onRetry={retried}
+                      onRetry={() => retried(page)}
                     />
                     <StateRemoved
                       message={t("desktop.kit-gallery.state-removed")}

@@ -5,7 +5,7 @@ import { ChevronsUpDownIcon, CopyIcon, FileIcon, PencilIcon, SearchIcon, StarIco
 import { useRef, useState } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
-import { toast } from "../platform/toaster.js";
+import { usePage } from "../store/page.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { ToolTraceSample } from "../tool-trace/tool-trace-sample.js";
 import { GoalNotesGallerySection } from "../turns/goal-notes-gallery.js";
@@ -503,6 +503,7 @@ function CommandSection() {
 }
 
 function DialogsSection() {
+  const page = usePage();
   const [open, setOpen] = useState(false);
   const [corner, setCorner] = useState(false);
   return (
@@ -543,7 +544,7 @@ function DialogsSection() {
             </DialogHeader>
           </DialogContent>
         </Dialog>
-        <Button variant="secondary" onClick={() => toast.success(t("desktop.kit-gallery.toast-title"))}>
+        <Button variant="secondary" onClick={() => page.toaster.success(t("desktop.kit-gallery.toast-title"))}>
           {t("desktop.kit-gallery.show-toast")}
         </Button>
       </Row>

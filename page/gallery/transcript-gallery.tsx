@@ -4,11 +4,13 @@
 // Development and test builds only (the gallery is left out of others).
 import { translate } from "../../i18n/translate.js";
 import { useAppState } from "../store/app-store.js";
+import { usePage } from "../store/page.js";
 import { switchTab } from "../store/tab-lifecycle.js";
 import { TabConversation } from "../turns/tab-conversation.js";
 import { Button } from "../ui/button.js";
 
 export function TranscriptGallerySection() {
+  const page = usePage();
   const title = translate("desktop.kit-gallery.transcript");
   const order = useAppState((state) => state.tabOrder);
   const tabs = useAppState((state) => state.tabs);
@@ -23,7 +25,7 @@ export function TranscriptGallerySection() {
             size="sm"
             variant={id === active ? "secondary" : "ghost"}
             aria-pressed={id === active}
-            onClick={() => switchTab(id)}
+            onClick={() => switchTab(page, id)}
           >
             {tabs[id]?.label ?? id}
           </Button>

@@ -5,10 +5,10 @@ import type { KeyboardEvent, MouseEvent, ReactNode, SyntheticEvent } from "react
 import { useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
 import { requireHostObject } from "../platform/host-object.js";
-import { toast } from "../platform/toaster.js";
 import { navigateToPreview } from "../store/composer-drafts.js";
 import { IS_MAC } from "../store/key-labels.js";
 import { openLink } from "../store/open-link.js";
+import { type Page, usePage } from "../store/page.js";
 import { classifyGithubUrl } from "../text/github-refs.js";
 import { GithubChip, useBrowserNetworkAllowed } from "./github-chip.js";
 import { type MentionResolver, segmentText } from "./linkify.js";
@@ -16,7 +16,7 @@ import { useMarkdownServices, useMentionVersion } from "./markdown-services.js";
 import { mentionHref } from "./mention-resolver.js";
 
 /** Opens a path with the system's default application; a failure shows the host's reason. */
-export async function openWithSystem(path: string, root?: string): Promise<void> {
+export async function openWithSystem(page: Page, path: string, root?: string): Promise<void> {
   if (path === "") return;
   let error: string | null = null;
   try {
@@ -25,17 +25,17 @@ export async function openWithSystem(path: string, root?: string): Promise<void>
   } catch (failure) {
     error = failure instanceof Error ? failure.message : String(failure);
   }
-  if (error !== null) toast.error(translate("desktop.file-mention.couldnt-open"), { description: error });
+  if (error !== null) page.toaster.error(translate("desktop.file-mention.couldnt-open"), { description: error });
 }
 
 /** Opens a mentioned file in the file preview, at its line when it has one; a folder opens with the system. */
-export function openMention(rel: string, line?: number, col?: number): void {
+export function openMention(page: Page, rel: string, line?: number, col?: number): void {
   if (rel === "") return;
   if (rel.endsWith("/")) {
-    void openWithSystem(rel);
+    void openWithSystem(page, rel);
     return;
   }
-  navigateToPreview(rel, line !== undefined ? { line, column: col ?? 1 } : undefined);
+  navigateToPreview(page, rel, line !== undefined ? { line, column: col ?? 1 } : undefined);
 }
 
 export function FileMention({
@@ -49,11 +49,12 @@ export function FileMention({
   col?: number;
   children?: ReactNode;
 }) {
+  const page = usePage();
   const path = line ? `${rel}:${line}` : rel;
   const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
-    if (IS_MAC ? event.metaKey : event.ctrlKey) void openWithSystem(rel);
-    else openMention(rel, line, col);
+    if (IS_MAC ? event.metaKey : event.ctrlKey) void openWithSystem(page, rel);
+    else openMention(page, rel, line, col);
   };
   return (
     <a
@@ -68,12 +69,13 @@ export function FileMention({
 }
 
 export function UrlLink({ url, children }: { url: string; children?: ReactNode }) {
+  const page = usePage();
   const networkAllowed = useBrowserNetworkAllowed();
   const gh = classifyGithubUrl(url);
   if (gh) return <GithubChip url={url} gh={gh} />;
   const open = (event: SyntheticEvent) => {
     event.preventDefault();
-    void openLink(url, networkAllowed);
+    void openLink(page, url, networkAllowed);
   };
   return (
     <a

@@ -20,10 +20,11 @@ import {
   TagIcon,
   UserIcon,
 } from "lucide-react";
-import { type MouseEvent, useState, useSyncExternalStore } from "react";
+import { type MouseEvent, useCallback, useState, useSyncExternalStore } from "react";
 import { translate } from "../../i18n/translate.js";
 import { browserNetworkAllowed, subscribeBrowserNetworkAllowed } from "../query/browser-policy.js";
 import { linkTarget, openLink } from "../store/open-link.js";
+import { usePage } from "../store/page.js";
 import { type GithubLinkInfo, type GithubLinkKind, githubAvatarUrl } from "../text/github-refs.js";
 import { AnimatedIcon } from "../ui/animated-icon.js";
 import { Tip } from "../ui/tooltip.js";
@@ -67,7 +68,9 @@ export function usePullChipState(_url: string, _gh: GithubLinkInfo): PullState |
 }
 
 export function useBrowserNetworkAllowed(): boolean {
-  return useSyncExternalStore(subscribeBrowserNetworkAllowed, browserNetworkAllowed);
+  const page = usePage();
+  const subscribe = useCallback((listener: () => void) => subscribeBrowserNetworkAllowed(page, listener), [page]);
+  return useSyncExternalStore(subscribe, () => browserNetworkAllowed(page));
 }
 
 export function GithubChipAvatar({ owner }: { owner: string }) {
@@ -94,6 +97,7 @@ function openHint(url: string, networkAllowed: boolean): string {
 }
 
 export function GithubChip({ url, gh }: { url: string; gh: GithubLinkInfo }) {
+  const page = usePage();
   const state = usePullChipState(url, gh);
   const networkAllowed = useBrowserNetworkAllowed();
   const icon = state ? STATE_ICONS[state] : KIND_ICONS[gh.kind];
@@ -103,7 +107,7 @@ export function GithubChip({ url, gh }: { url: string; gh: GithubLinkInfo }) {
   const title = state ? `${gh.title} · ${stateLabel(state)}` : gh.title;
   const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
-    void openLink(url, networkAllowed);
+    void openLink(page, url, networkAllowed);
   };
   return (
     <Tip

@@ -6,6 +6,7 @@ import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { request } from "../engine-client/request-client.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { getAppState, useAppState } from "../store/app-state.js";
+import { type Page, usePage } from "../store/page.js";
 import { type CodeHighlighter, createCodeHighlighter } from "./code-highlighter.js";
 import { createMentionResolver, type MentionResolver } from "./mention-resolver.js";
 
@@ -25,12 +26,12 @@ export function useMarkdownServices(): MarkdownServices | null {
 const WORKSPACE_EVENTS: readonly string[] = ["ready", "fs-changed", "file-edited", "file-reverted"];
 
 /** The services of this page: mentions asked of the engine, answers dropped when the workspace changes. */
-export function createPageMarkdownServices(): MarkdownServices {
+export function createPageMarkdownServices(page: Page): MarkdownServices {
   return {
     mentions: createMentionResolver({
-      cwd: () => getAppState().cwd,
-      ask: (paths) => request("file.resolveMentions", { paths }, { named: true }),
-      watchWorkspace: (onChange) => onBridgeEvent(() => onChange(), { types: WORKSPACE_EVENTS }),
+      cwd: () => getAppState(page).cwd,
+      ask: (paths) => request(page, "file.resolveMentions", { paths }, { named: true }),
+      watchWorkspace: (onChange) => onBridgeEvent(page, () => onChange(), { types: WORKSPACE_EVENTS }),
       reportFailure,
     }),
     highlighter: createCodeHighlighter(),
@@ -38,7 +39,8 @@ export function createPageMarkdownServices(): MarkdownServices {
 }
 
 export function MarkdownServicesProvider({ children }: { children: ReactNode }) {
-  const [services] = useState(createPageMarkdownServices);
+  const page = usePage();
+  const [services] = useState(() => createPageMarkdownServices(page));
   return <MarkdownServicesContext.Provider value={services}>{children}</MarkdownServicesContext.Provider>;
 }
 

@@ -1,11 +1,18 @@
 import { act, cleanup, render, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { type CodeHighlighter, createCodeHighlighter } from "./code-highlighter.js";
 import { isDarkColor } from "./code-theme.js";
 import { Markdown, useRevealCount } from "./markdown.js";
 import { type MarkdownServices, MarkdownServicesScope } from "./markdown-services.js";
 import { createMentionResolver } from "./mention-resolver.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(cleanup);
 
@@ -40,7 +47,7 @@ function deepest(root: Element, tag: string): number {
 }
 
 const draw = (text: string, isAnimating = false) =>
-  render(<Markdown isAnimating={isAnimating}>{text}</Markdown>).container;
+  render(<Markdown isAnimating={isAnimating}>{text}</Markdown>, { wrapper: inPage(page) }).container;
 
 /** Draws a text and lets its progressive reveal run to the end. */
 function drawAll(text: string, isAnimating = false): HTMLElement {
@@ -132,7 +139,7 @@ describe("answers built to overwhelm the page", () => {
   it("a long paragraph is drawn in bounded slices, a few at a time, until all of it shows", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const text = "word ".repeat(40_000);
-    const { container } = render(<Markdown>{text}</Markdown>);
+    const { container } = render(<Markdown>{text}</Markdown>, { wrapper: inPage(page) });
     const shownChars = () => (container.textContent ?? "").length;
     const words = () => (container.textContent ?? "").match(/word/g)?.length ?? 0;
     expect(shownChars()).toBeLessThanOrEqual(2 * 3000);
@@ -144,7 +151,7 @@ describe("answers built to overwhelm the page", () => {
 
   it("a streamed line without spaces re-draws only the bounded slice it grows in", () => {
     const line = "x".repeat(300_000);
-    const view = render(<Markdown isAnimating>{line.slice(0, 100_000)}</Markdown>);
+    const view = render(<Markdown isAnimating>{line.slice(0, 100_000)}</Markdown>, { wrapper: inPage(page) });
     const changed: number[] = [];
     const collect = (records: MutationRecord[]) => {
       for (const record of records) {
@@ -174,7 +181,7 @@ describe("the renderer's drawing", () => {
   });
 
   it("marks the code fence still being written, and draws a finished diagram fence as a diagram", () => {
-    const view = render(<Markdown isAnimating>{"```mermaid\ngraph TD; A-->B"}</Markdown>);
+    const view = render(<Markdown isAnimating>{"```mermaid\ngraph TD; A-->B"}</Markdown>, { wrapper: inPage(page) });
     expect(view.container.querySelector(".md-code-block")?.hasAttribute("data-incomplete")).toBe(true);
     expect(view.container.querySelector("[data-slot='diagram']")).toBeNull();
     view.rerender(<Markdown isAnimating={false}>{"```mermaid\ngraph TD; A-->B\n```\n"}</Markdown>);
@@ -184,7 +191,7 @@ describe("the renderer's drawing", () => {
 
   it("fades in the newest words behind a block caret while the text streams, and drops both when it ends", () => {
     const text = Array.from({ length: 100 }, (_, i) => `w${i}`).join(" ");
-    const view = render(<Markdown isAnimating>{text}</Markdown>);
+    const view = render(<Markdown isAnimating>{text}</Markdown>, { wrapper: inPage(page) });
     const words = view.container.querySelectorAll(".md-word");
     expect(words.length).toBe(40);
     expect(words[words.length - 1]?.textContent).toBe("w99");
@@ -196,7 +203,7 @@ describe("the renderer's drawing", () => {
 
   it("leaves an element's direction to the browser while its text grows, and sets it once the text is complete", () => {
     const arabic = "مرحبا بكم في هذا المكان الجميل";
-    const view = render(<Markdown isAnimating>{arabic}</Markdown>);
+    const view = render(<Markdown isAnimating>{arabic}</Markdown>, { wrapper: inPage(page) });
     expect(view.container.querySelector("p")?.getAttribute("dir")).toBeNull();
     view.rerender(<Markdown>{arabic}</Markdown>);
     expect(view.container.querySelector("p")?.getAttribute("dir")).toBe("rtl");
@@ -245,7 +252,7 @@ describe("the renderer with the page's services", () => {
 
   it("links the file paths the workspace knows once a streamed text is complete", async () => {
     const services = servicesKnowing(["src/a.ts", "docs/guide.md"]);
-    const view = render(within(services, <Markdown isAnimating>{text}</Markdown>));
+    const view = render(within(services, <Markdown isAnimating>{text}</Markdown>), { wrapper: inPage(page) });
     expect(view.container.querySelector(".file-mention")).toBeNull();
     expect(services.asked).toHaveLength(0);
     view.rerender(within(services, <Markdown>{text}</Markdown>));
@@ -261,7 +268,7 @@ describe("the renderer with the page's services", () => {
 
   it("draws a loaded message again as a new instance when its mentions resolve", async () => {
     const services = servicesKnowing(["src/a.ts"]);
-    const view = render(within(services, <Markdown>{text}</Markdown>));
+    const view = render(within(services, <Markdown>{text}</Markdown>), { wrapper: inPage(page) });
     const before = view.container.querySelector(".md-unit");
     expect(before?.querySelector(".file-mention")).toBeNull();
     await vi.waitFor(() => expect(view.container.querySelectorAll(".file-mention")).toHaveLength(1));
@@ -272,7 +279,7 @@ describe("the renderer with the page's services", () => {
     const services = servicesKnowing([]);
     const highlighter: CodeHighlighter = services.highlighter;
     document.documentElement.style.setProperty("--bg-1", " #fbfcfc ");
-    const view = render(within(services, <Markdown isAnimating>{"a"}</Markdown>));
+    const view = render(within(services, <Markdown isAnimating>{"a"}</Markdown>), { wrapper: inPage(page) });
     document.documentElement.style.removeProperty("--bg-1");
     expect(highlighter.streamingCount()).toBe(1);
     expect(highlighter.themes()).toEqual(["github-light", "github-light"]);
@@ -302,7 +309,10 @@ describe("useRevealCount", () => {
   it("shows 3 chunks first, the rest a few at a time, and starts over for a new list", () => {
     vi.useFakeTimers();
     const ten = Array.from({ length: 10 }, (_, i) => `chunk ${i}`);
-    const view = renderHook(({ chunks }) => useRevealCount(chunks), { initialProps: { chunks: ten } });
+    const view = renderHook(({ chunks }) => useRevealCount(chunks), {
+      wrapper: inPage(page),
+      initialProps: { chunks: ten },
+    });
     expect(view.result.current).toBe(3);
     act(() => vi.advanceTimersByTime(16));
     expect(view.result.current).toBe(5);
@@ -315,7 +325,7 @@ describe("useRevealCount", () => {
   it("a long static text is drawn in chunks that together hold all of it", () => {
     vi.useFakeTimers();
     const text = Array.from({ length: 40 }, (_, i) => `Paragraph ${i} ${"word ".repeat(300)}`).join("\n\n");
-    const { container } = render(<Markdown>{text}</Markdown>);
+    const { container } = render(<Markdown>{text}</Markdown>, { wrapper: inPage(page) });
     const shown = () => container.querySelectorAll("p").length;
     expect(shown()).toBeLessThan(40);
     for (let i = 0; i < 20; i++) act(() => vi.advanceTimersByTime(16));

@@ -16,6 +16,7 @@ import {
 } from "react";
 import { browserNetworkAllowed } from "../query/browser-policy.js";
 import { openLink } from "../store/open-link.js";
+import { usePage } from "../store/page.js";
 import { classifyGithubUrl } from "../text/github-refs.js";
 import { nodeText, textDirectionOf } from "../text/text-direction.js";
 import { useCodeThemePair } from "./code-theme.js";
@@ -53,6 +54,7 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 
 /** Draws a link by where it points: a file, a GitHub page, in-page, nowhere (shown as text) or out through the link opener. */
 export function MarkdownLink({ href, children }: { href?: string; children?: ReactNode }) {
+  const page = usePage();
   const mention = href ? parseMentionHref(href) : null;
   if (mention) {
     return (
@@ -73,7 +75,7 @@ export function MarkdownLink({ href, children }: { href?: string; children?: Rea
   if (!SCHEME.test(href) && !href.toLowerCase().startsWith("mailto:")) return <>{children}</>;
   const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
-    void openLink(href, browserNetworkAllowed());
+    void openLink(page, href, browserNetworkAllowed(page));
   };
   return (
     <a href={href} title={href} onClick={onClick}>

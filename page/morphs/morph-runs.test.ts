@@ -1,6 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { readLiveDraft, registerLiveDraft, writeLiveDraft } from "../store/live-drafts.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { type MorphRun, type MorphRunResult, settleMorphRun } from "./morph-runs.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const result = (fields: Partial<MorphRunResult> = {}): MorphRunResult => ({
   ok: true,
@@ -62,20 +69,20 @@ describe("settling a morph run", () => {
 describe("live drafts", () => {
   it("reads and writes through the registered source; an old unregister leaves a newer source", () => {
     const written: string[] = [];
-    const first = registerLiveDraft("t", {
+    const first = registerLiveDraft(page, "t", {
       read: () => ({ text: "one", epoch: 1 }),
       write: (text) => written.push(`1:${text}`),
     });
-    const second = registerLiveDraft("t", {
+    const second = registerLiveDraft(page, "t", {
       read: () => ({ text: "two", epoch: 2 }),
       write: (text) => written.push(`2:${text}`),
     });
     first();
-    expect(readLiveDraft("t")).toEqual({ text: "two", epoch: 2 });
-    writeLiveDraft("t", "hello");
+    expect(readLiveDraft(page, "t")).toEqual({ text: "two", epoch: 2 });
+    writeLiveDraft(page, "t", "hello");
     second();
-    expect(readLiveDraft("t")).toBeNull();
-    writeLiveDraft("t", "lost");
+    expect(readLiveDraft(page, "t")).toBeNull();
+    writeLiveDraft(page, "t", "lost");
     expect(written).toEqual(["2:hello"]);
   });
 });

@@ -1,9 +1,5 @@
 // The seasonal costume. No season is drawn yet.
-
-let started = false;
+import { oncePerPage, type PlatformPage } from "../platform/page-context.js";
 
 /** Once per page: applies the seasonal costume and follows its settings. */
-export function initSeason(): void {
-  if (started) return;
-  started = true;
-}
+export const initSeason = oncePerPage<PlatformPage>(() => true);

@@ -3,7 +3,8 @@
 // the caller waiting.
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "./failure-reporter.js";
-import { toast } from "./toaster.js";
+
+import type { PlatformPage } from "./page-context.js";
 
 export const CLIPBOARD_WRITE_TIMEOUT_MS = 5000;
 const SPAN = "desktop.clipboard.write";
@@ -44,12 +45,12 @@ export async function writeClipboard(text: string): Promise<void> {
 }
 
 /** True when written; a failure becomes an error toast and false, never a rejection. */
-export async function copyText(text: string, title?: string): Promise<boolean> {
+export async function copyText(page: PlatformPage, text: string, title?: string): Promise<boolean> {
   try {
     await writeClipboard(text);
     return true;
   } catch (error) {
-    toast.error(title ?? translate("desktop.browser-panel.couldnt-copy"), { description: errorMessage(error) });
+    page.toaster.error(title ?? translate("desktop.browser-panel.couldnt-copy"), { description: errorMessage(error) });
     return false;
   }
 }

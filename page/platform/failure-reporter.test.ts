@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as startup from "../app/startup-reporter.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as reporter from "./failure-reporter.js";
+import { AppQuitting } from "./request-errors.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "./testing/fake-host.js";
 
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 let fake: FakeHost;
-let reporter: typeof import("./failure-reporter.js");
-let startup: typeof import("../app/startup-reporter.js");
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  reporter = await import("./failure-reporter.js");
-  startup = await import("../app/startup-reporter.js");
 });
 
 afterEach(() => {
@@ -31,7 +36,6 @@ describe("reportFailure", () => {
   });
 
   it("never reports a quitting app, and reports a non-error as its text with an empty stack", async () => {
-    const { AppQuitting } = await import("./request-errors.js");
     reporter.failureReporter("x")(new AppQuitting("the app is quitting"));
     reporter.failureReporter("y")("plain word");
     await flush();
@@ -52,21 +56,21 @@ describe("reportFailure", () => {
 describe("the start-up reporter", () => {
   it("sends one report per kind and message start within 10 s", () => {
     vi.useFakeTimers();
-    for (let i = 0; i < 50; i++) startup.reportStartupFailure("window-error", "boom");
+    for (let i = 0; i < 50; i++) startup.reportStartupFailure(page, "window-error", "boom");
     const long = "x".repeat(160);
-    startup.reportStartupFailure("window-error", `${long} first tail`);
-    startup.reportStartupFailure("window-error", `${long} second tail`);
+    startup.reportStartupFailure(page, "window-error", `${long} first tail`);
+    startup.reportStartupFailure(page, "window-error", `${long} second tail`);
     expect(fake.reports.map((r) => r.message)).toEqual(["boom", `${long} first tail`]);
     vi.advanceTimersByTime(11_000);
-    startup.reportStartupFailure("window-error", "boom");
+    startup.reportStartupFailure(page, "window-error", "boom");
     expect(fake.reports).toHaveLength(3);
   });
 
   it("forgets the first key after 101 distinct ones", () => {
     vi.useFakeTimers();
-    for (let i = 0; i <= 100; i++) startup.reportStartupFailure("k", `message ${i}`);
-    startup.reportStartupFailure("k", "message 1");
-    startup.reportStartupFailure("k", "message 0");
+    for (let i = 0; i <= 100; i++) startup.reportStartupFailure(page, "k", `message ${i}`);
+    startup.reportStartupFailure(page, "k", "message 1");
+    startup.reportStartupFailure(page, "k", "message 0");
     expect(fake.reports.map((r) => r.message).slice(-1)).toEqual(["message 0"]);
     expect(fake.reports).toHaveLength(102);
   });

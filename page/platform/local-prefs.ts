@@ -1,10 +1,10 @@
 // Local preferences: small strings in the page's local storage that belong
 // to this machine and are not shared with the engine. No operation throws:
 // a storage that fails is reported and the caller goes on with its default.
-// A change is told at once to this window's listeners of the key, and
-// reaches the other windows of the app through the storage event (which the
-// runtime never delivers to the window that wrote), so each window hears of
-// each change once.
+// Every window hears of a change through the storage event: the runtime
+// delivers it to the other windows of the app, never to the window that
+// wrote, so the writing window dispatches one of its own at once. Each
+// window hears of each change once.
 import { useCallback, useSyncExternalStore } from "react";
 import { errorMessage, reportFailure } from "./failure-reporter.js";
 import { AppQuitting } from "./request-errors.js";
@@ -28,8 +28,6 @@ export class LocalPrefFailure extends Error {
   }
 }
 
-const sameWindow = new Set<(key: string) => void>();
-
 function guarded<T>(op: LocalPrefOp, key: string, fallback: T, action: (storage: Storage) => T): T {
   // A page without local storage at all keeps nothing and has nothing to report.
   if (!("localStorage" in globalThis)) return fallback;
@@ -42,8 +40,10 @@ function guarded<T>(op: LocalPrefOp, key: string, fallback: T, action: (storage:
   }
 }
 
+/** Tells this window's listeners of the key, as the runtime tells the other windows. */
 function notify(key: string): void {
-  for (const listener of [...sameWindow]) listener(key);
+  if (typeof window === "undefined") return;
+  window.dispatchEvent(new StorageEvent("storage", { key }));
 }
 
 /** The stored string, or null when unset, unreadable or without storage. */
@@ -64,19 +64,12 @@ export function removeLocalPref(key: string): void {
 
 /** Calls `onChange` when this or another window changes the key, or another window clears the storage. */
 export function subscribeLocalPref(key: string, onChange: () => void): () => void {
-  const local = (changed: string) => {
-    if (changed === key) onChange();
-  };
-  const other = (event: StorageEvent) => {
+  const changed = (event: StorageEvent) => {
     if (event.key === key || event.key === null) onChange();
   };
-  sameWindow.add(local);
   const target = typeof window === "undefined" ? null : window;
-  target?.addEventListener("storage", other);
-  return () => {
-    sameWindow.delete(local);
-    target?.removeEventListener("storage", other);
-  };
+  target?.addEventListener("storage", changed);
+  return () => target?.removeEventListener("storage", changed);
 }
 
 function nothingOutsideAPage(): null {

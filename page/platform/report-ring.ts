@@ -20,29 +20,34 @@ export interface ReportedProblem {
   readonly text: string;
 }
 
-let problems: ReportedProblem[] = [];
-let taken = new Set<string>();
+/** The page's list of problems and the keys of those reported once. */
+export interface ReportRing {
+  problems: readonly ReportedProblem[];
+  taken: ReadonlySet<string>;
+}
+
+export function createReportRing(): ReportRing {
+  return { problems: [], taken: new Set() };
+}
+
+/** A page as far as its report ring goes, so that this module need not know the whole page. */
+type RingPage = { readonly reports: ReportRing };
 
 /** Header, token and key-value passes, in that order. */
 export function redactForReport(text: string): string {
   return redactSecrets(text);
 }
 
-export function reportRing(source: string, error: unknown): void {
+export function reportRing(page: RingPage, source: string, error: unknown): void {
+  const ring = page.reports;
   const text = redactForReport(errorMessage(error));
   const key = KEYED_SOURCES.has(source) ? `${source}\u0000${text}` : null;
-  if (key !== null && taken.has(key)) return;
-  if (problems.length >= REPORT_RING_LIMIT) return;
-  problems = [...problems, { source, text }];
-  if (key !== null) taken = new Set(taken).add(key);
+  if (key !== null && ring.taken.has(key)) return;
+  if (ring.problems.length >= REPORT_RING_LIMIT) return;
+  ring.problems = [...ring.problems, { source, text }];
+  if (key !== null) ring.taken = new Set(ring.taken).add(key);
 }
 
-export function reportedProblems(): readonly ReportedProblem[] {
-  return problems;
-}
-
-/** Empties the list; for tests that start from a fresh page. */
-export function resetReportRing(): void {
-  problems = [];
-  taken = new Set();
+export function reportedProblems(page: RingPage): readonly ReportedProblem[] {
+  return page.reports.problems;
 }

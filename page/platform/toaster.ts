@@ -1,5 +1,5 @@
-// Transient notices, kept here for the kit's toast layer (which draws them)
-// and echoed to the console.
+// Transient notices of one page, kept for the kit's toast layer (which draws
+// them) and echoed to the console.
 import { createStore } from "./store-core.js";
 
 export type ToastKind = "success" | "info" | "warning" | "error";
@@ -22,38 +22,51 @@ export interface ToastNotice {
 
 type ToastListener = (notices: readonly ToastNotice[]) => void;
 
-const notices = createStore<readonly ToastNotice[]>([]);
-let nextId = 1;
-
-function show(notice: Omit<ToastNotice, "id"> & { id?: string }): number | string {
-  const id = notice.id ?? nextId++;
-  console.info(`[toast:${notice.kind}] ${notice.title}${notice.description ? ` — ${notice.description}` : ""}`);
-  // Showing a caller's id again replaces its notice.
-  notices.set((list) => [...list.filter((shown) => shown.id !== id), { ...notice, id }]);
-  return id;
-}
-
-export const toast = {
-  success: (title: string, options: { description?: string; id?: string } = {}) =>
-    show({ kind: "success", title, ...options }),
-  info: (text: string, options: { description?: string; duration?: number; id?: string; action?: ToastAction } = {}) =>
-    show({ kind: "info", title: text, ...options }),
-  error: (
+export interface Toaster {
+  success(title: string, options?: { description?: string; id?: string }): number | string;
+  info(
+    text: string,
+    options?: { description?: string; duration?: number; id?: string; action?: ToastAction },
+  ): number | string;
+  error(
     title: string,
-    options: { description?: string; action?: ToastAction; id?: string; duration?: number } = {},
-  ) => show({ kind: "error", title, ...options }),
-  warning: (title: string, options: { description?: string; action?: ToastAction; id?: string } = {}) =>
-    show({ kind: "warning", title, ...options }),
-};
-
-export function dismissToast(id: number | string): void {
-  notices.set((list) => (list.some((notice) => notice.id === id) ? list.filter((notice) => notice.id !== id) : list));
+    options?: { description?: string; action?: ToastAction; id?: string; duration?: number },
+  ): number | string;
+  warning(title: string, options?: { description?: string; action?: ToastAction; id?: string }): number | string;
+  dismiss(id: number | string): void;
+  /** The notices shown now, oldest first. */
+  current(): readonly ToastNotice[];
+  subscribe(listener: ToastListener): () => void;
 }
 
-export function currentToasts(): readonly ToastNotice[] {
-  return notices.get();
-}
+export function createToaster(): Toaster {
+  const notices = createStore<{ list: readonly ToastNotice[]; nextId: number }>({ list: [], nextId: 1 });
 
-export function subscribeToasts(listener: ToastListener): () => void {
-  return notices.subscribe(() => listener(notices.get()));
+  const show = (notice: Omit<ToastNotice, "id"> & { id?: string }): number | string => {
+    const { nextId } = notices.get();
+    const id = notice.id ?? nextId;
+    console.info(`[toast:${notice.kind}] ${notice.title}${notice.description ? ` — ${notice.description}` : ""}`);
+    // Showing a caller's id again replaces its notice.
+    notices.set(({ list }) => ({
+      list: [...list.filter((shown) => shown.id !== id), { ...notice, id }],
+      nextId: notice.id === undefined ? nextId + 1 : nextId,
+    }));
+    return id;
+  };
+
+  return {
+    success: (title, options = {}) => show({ kind: "success", title, ...options }),
+    info: (text, options = {}) => show({ kind: "info", title: text, ...options }),
+    error: (title, options = {}) => show({ kind: "error", title, ...options }),
+    warning: (title, options = {}) => show({ kind: "warning", title, ...options }),
+    dismiss(id) {
+      notices.set((state) =>
+        state.list.some((notice) => notice.id === id)
+          ? { ...state, list: state.list.filter((notice) => notice.id !== id) }
+          : state,
+      );
+    },
+    current: () => notices.get().list,
+    subscribe: (listener) => notices.subscribe(() => listener(notices.get().list)),
+  };
 }

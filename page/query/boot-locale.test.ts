@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { currentLocale } from "../../i18n/translate.js";
+import * as clock from "../platform/page-clock.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import { loadBootLocale, loadClockPrefs } from "./boot-locale.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
 
 beforeEach(() => {
-  vi.resetModules();
   localStorage.clear();
   fake = installFakeHost();
 });
@@ -26,7 +35,6 @@ describe("loadBootLocale", () => {
   ])("stored %j with the system language %s starts in %j", async (stored, system, expected) => {
     if (stored !== null) localStorage.setItem("tarnix.locale", stored);
     vi.spyOn(navigator, "language", "get").mockReturnValue(system);
-    const { loadBootLocale } = await import("./boot-locale.js");
     await expect(loadBootLocale()).resolves.toBeNull();
     expect(root()).toEqual(expected);
   });
@@ -36,8 +44,6 @@ describe("loadBootLocale", () => {
       throw new Error("unit is broken");
     });
     localStorage.setItem("tarnix.locale", "de");
-    const { loadBootLocale } = await import("./boot-locale.js");
-    const { currentLocale } = await import("../../i18n/translate.js");
     const error = await loadBootLocale();
     expect(error).toMatch(/^de: \S/);
     expect([currentLocale(), ...root()]).toEqual(["en", "en", "ltr"]);
@@ -46,22 +52,20 @@ describe("loadBootLocale", () => {
 
 describe("loadClockPrefs", () => {
   it("adopts the host's preferences, keeps them when the host fails, and does nothing without the operation", async () => {
-    const { loadClockPrefs } = await import("./boot-locale.js");
-    const clock = await import("../text/clock.js");
     const at = new Date(2027, 0, 10, 15, 7).getTime();
     fake.host.clockPrefs = async () => ({ locale: "en-GB", hourCycle: "h12" });
-    await expect(loadClockPrefs()).resolves.toBeNull();
-    const twelveHour = clock.clockSnapshot().time(at);
+    await expect(loadClockPrefs(page)).resolves.toBeNull();
+    const twelveHour = clock.clockSnapshot(page).time(at);
     expect(twelveHour).toMatch(/^3:07\s?pm$/i);
 
     fake.host.clockPrefs = () => Promise.reject(new Error("no settings daemon"));
-    await expect(loadClockPrefs()).resolves.toBe("no settings daemon");
-    expect(clock.clockSnapshot().time(at)).toBe(twelveHour);
+    await expect(loadClockPrefs(page)).resolves.toBe("no settings daemon");
+    expect(clock.clockSnapshot(page).time(at)).toBe(twelveHour);
 
     const seen = vi.fn();
-    const stop = clock.subscribeClock(seen);
+    const stop = clock.subscribeClock(page, seen);
     (fake.host as { clockPrefs?: unknown }).clockPrefs = undefined;
-    await expect(loadClockPrefs()).resolves.toBeNull();
+    await expect(loadClockPrefs(page)).resolves.toBeNull();
     stop();
     expect(seen).not.toHaveBeenCalled();
     expect(fake.reports).toEqual([]);

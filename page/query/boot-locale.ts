@@ -7,7 +7,9 @@ import { loadLocale } from "../../i18n/locale-loader.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { readLocalPref } from "../platform/local-prefs.js";
-import { setClockPrefs } from "../text/clock.js";
+import { setClockPrefs } from "../platform/page-clock.js";
+import { oncePerPage } from "../platform/page-context.js";
+import type { QueryPage } from "./query-page.js";
 
 /** Local key of the tag of the last catalog taken from the engine. */
 export const LOCALE_PREF_KEY = "tarnix.locale";
@@ -32,27 +34,24 @@ export async function loadBootLocale(): Promise<string | null> {
 }
 
 /** Reads the host's clock preferences into the clock; resolves null or the error text. */
-export async function loadClockPrefs(): Promise<string | null> {
+export async function loadClockPrefs(page: QueryPage): Promise<string | null> {
   const host = hostObject();
   if (!host || typeof host.clockPrefs !== "function") return null;
   try {
     const prefs: unknown = await host.clockPrefs();
-    setClockPrefs(typeof prefs === "object" && prefs !== null ? prefs : {});
+    setClockPrefs(page, typeof prefs === "object" && prefs !== null ? prefs : {});
     return null;
   } catch (error) {
     return errorMessage(error);
   }
 }
 
-let watching = false;
-
 /** From now on re-reads the clock preferences whenever the window gains focus. */
-export function watchClockPrefs(): void {
-  if (watching) return;
-  watching = true;
+export const watchClockPrefs = oncePerPage<QueryPage>((page: QueryPage) => {
   window.addEventListener("focus", () => {
-    loadClockPrefs().then((error) => {
+    loadClockPrefs(page).then((error) => {
       if (error !== null) console.warn(`clock preferences: ${error}`);
     }, console.warn);
   });
-}
+  return true;
+});

@@ -9,7 +9,10 @@ import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, logBoot } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
+import { createStore, type Store } from "../platform/store-core.js";
 import { type ConfigScope, readConfigValues, setConfigValues } from "./config-values.js";
+import type { QueryPage } from "./query-page.js";
 
 export const BROWSER_POLICY_DEADLINE_MS = 15_000;
 const DEADLINE_TEXT = "15 seconds";
@@ -32,26 +35,37 @@ export class BrowserPolicyReportError extends Error {
   readonly reason = "browser-policy-report";
 }
 
-let networkAllowed = false;
-let opensHidden = false;
-const listeners = new Set<() => void>();
-let generation = 0;
-let muteClaim: boolean | "unapplied" | "unknown" = "unapplied";
-let muteClaimCount = 0;
-let latest: Promise<boolean> = Promise.resolve(false);
-
-export const browserNetworkAllowed = () => networkAllowed;
-export const agentOpensHidden = () => opensHidden;
-
-export function subscribeBrowserNetworkAllowed(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+interface BrowserPolicy {
+  /** Whether the embedded browser may reach the network, as the host applied it. */
+  readonly networkAllowed: Store<boolean>;
+  opensHidden: boolean;
+  /** Counts the runs, so a run overtaken by a newer one knows it is stale. */
+  generation: number;
+  /** The mute state the host was last told, "unapplied" before the first, "unknown" after a failed push. */
+  muteClaim: boolean | "unapplied" | "unknown";
+  muteClaimCount: number;
+  /** The newest run's result. */
+  latest: Promise<boolean>;
 }
 
-function setNetworkAllowed(value: boolean): void {
-  if (value === networkAllowed) return;
-  networkAllowed = value;
-  for (const listener of [...listeners]) listener();
+const browserPolicy = pagePart<BrowserPolicy, QueryPage>(() => ({
+  networkAllowed: createStore(false),
+  opensHidden: false,
+  generation: 0,
+  muteClaim: "unapplied",
+  muteClaimCount: 0,
+  latest: Promise.resolve(false),
+}));
+
+export const browserNetworkAllowed = (page: QueryPage) => browserPolicy.of(page).networkAllowed.get();
+export const agentOpensHidden = (page: QueryPage) => browserPolicy.of(page).opensHidden;
+
+export function subscribeBrowserNetworkAllowed(page: QueryPage, listener: () => void): () => void {
+  return browserPolicy.of(page).networkAllowed.subscribe(listener);
+}
+
+function setNetworkAllowed(page: QueryPage, value: boolean): void {
+  browserPolicy.of(page).networkAllowed.set(value);
 }
 
 /** One call of a run, bounded by the deadline; a time-out or a throw fails the step. */
@@ -83,29 +97,30 @@ const refused = () => new BrowserPolicySyncError("apply", translate("desktop.que
 /** A stale run answers no result of its own. */
 const STALE = Symbol("stale");
 
-async function runPolicy(): Promise<boolean | typeof STALE> {
-  generation += 1;
-  const mine = generation;
-  const stale = () => generation !== mine;
-  const values = await bounded("read", () => readConfigValues(["browser"]));
+async function runPolicy(page: QueryPage): Promise<boolean | typeof STALE> {
+  const policy = browserPolicy.of(page);
+  policy.generation += 1;
+  const mine = policy.generation;
+  const stale = () => policy.generation !== mine;
+  const values = await bounded("read", () => readConfigValues(page, ["browser"]));
   if (stale()) return STALE;
   const browser = isRecord(values.browser) ? values.browser : {};
-  opensHidden = browser.agentOpensHidden === true;
+  policy.opensHidden = browser.agentOpensHidden === true;
   const muted = browser.startMuted === true;
   const host = hostObject();
   const push =
-    (muteClaim === "unapplied" && muted) ||
-    muteClaim === "unknown" ||
-    (typeof muteClaim === "boolean" && muteClaim !== muted);
+    (policy.muteClaim === "unapplied" && muted) ||
+    policy.muteClaim === "unknown" ||
+    (typeof policy.muteClaim === "boolean" && policy.muteClaim !== muted);
   if (push) {
-    muteClaimCount += 1;
-    const claim = muteClaimCount;
-    muteClaim = muted;
+    policy.muteClaimCount += 1;
+    const claim = policy.muteClaimCount;
+    policy.muteClaim = muted;
     try {
       const answer = await bounded("apply", async () => host?.browser.setMuted(muted));
       if (isRecord(answer) && answer.ok === false) throw refused();
     } catch (error) {
-      if (muteClaimCount === claim) muteClaim = "unknown";
+      if (policy.muteClaimCount === claim) policy.muteClaim = "unknown";
       throw error;
     }
     if (stale()) return STALE;
@@ -115,7 +130,7 @@ async function runPolicy(): Promise<boolean | typeof STALE> {
   if (isRecord(answer) && answer.ok === false) throw refused();
   if (stale()) return STALE;
   const applied = isRecord(answer) && typeof answer.allow === "boolean" ? answer.allow : allow;
-  setNetworkAllowed(applied);
+  setNetworkAllowed(page, applied);
   return applied;
 }
 
@@ -140,19 +155,20 @@ async function reportPolicyFailure(error: BrowserPolicySyncError): Promise<void>
 }
 
 /** A run whose own result was overtaken answers whatever the newest run answers. */
-function settle(run: Promise<boolean | typeof STALE>): Promise<boolean> {
-  return run.then((result) => (result === STALE ? latest : result));
+function settle(page: QueryPage, run: Promise<boolean | typeof STALE>): Promise<boolean> {
+  return run.then((result) => (result === STALE ? browserPolicy.of(page).latest : result));
 }
 
-export function syncBrowserPolicy(): Promise<boolean> {
+export function syncBrowserPolicy(page: QueryPage): Promise<boolean> {
   const run = settle(
-    runPolicy().catch(async (error: unknown) => {
+    page,
+    runPolicy(page).catch(async (error: unknown) => {
       if (!(error instanceof BrowserPolicySyncError)) throw error;
       await reportPolicyFailure(error);
-      return networkAllowed;
+      return browserNetworkAllowed(page);
     }),
   );
-  latest = run;
+  browserPolicy.of(page).latest = run;
   return run;
 }
 
@@ -163,33 +179,26 @@ export function syncBrowserPolicy(): Promise<boolean> {
  * configuration as it now stands rather than the value before the call, so
  * the two never disagree.
  */
-export async function setBrowserNetworkAllowed(allow: boolean, scope: ConfigScope = "project"): Promise<boolean> {
-  setNetworkAllowed(allow);
+export async function setBrowserNetworkAllowed(
+  page: QueryPage,
+  allow: boolean,
+  scope: ConfigScope = "project",
+): Promise<boolean> {
+  setNetworkAllowed(page, allow);
   try {
-    await setConfigValues(scope, { browser: { allowExternalNetwork: allow } });
+    await setConfigValues(page, scope, { browser: { allowExternalNetwork: allow } });
   } catch (error) {
-    await syncBrowserPolicy();
+    await syncBrowserPolicy(page);
     throw error;
   }
-  const run = settle(runPolicy());
-  latest = run.catch(() => networkAllowed);
+  const run = settle(page, runPolicy(page));
+  browserPolicy.of(page).latest = run.catch(() => browserNetworkAllowed(page));
   try {
     return await run;
   } catch (error) {
     if (error instanceof BrowserPolicySyncError) await reportPolicyFailure(error);
     // The configuration holds the new value now: resync from it.
-    await syncBrowserPolicy();
+    await syncBrowserPolicy(page);
     throw new Error(errorMessage(error));
   }
-}
-
-/** Back to the start state; for tests that begin with a fresh page. */
-export function resetBrowserPolicy(): void {
-  networkAllowed = false;
-  opensHidden = false;
-  generation = 0;
-  muteClaim = "unapplied";
-  muteClaimCount = 0;
-  latest = Promise.resolve(false);
-  listeners.clear();
 }

@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { onConfigChanged } from "./config-changes.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 describe("a configuration change notice", () => {
   it.each([
@@ -10,7 +17,7 @@ describe("a configuration change notice", () => {
     ["instruction routing", ["instructionRouting"], ["invalidateInstructions"]],
   ])("%s", (_name, detail, started) => {
     const followers = { syncBrowserPolicy: vi.fn(), refreshCellDirectory: vi.fn(), invalidateInstructions: vi.fn() };
-    onConfigChanged(detail, followers);
+    onConfigChanged(page, detail, followers);
     const called = Object.entries(followers)
       .filter(([, follower]) => follower.mock.calls.length > 0)
       .map(([name]) => name);

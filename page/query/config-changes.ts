@@ -4,9 +4,11 @@
 // the instruction sources) catch up.
 
 import { reportFailure } from "../platform/failure-reporter.js";
+import { pagePart } from "../platform/page-context.js";
 import { onWindowEvent } from "../platform/window-events.js";
 import { configPathsTouch } from "./config-paths.js";
 import { invalidateConfig } from "./config-values.js";
+import type { QueryPage } from "./query-page.js";
 
 export interface ConfigChangeFollowers {
   syncBrowserPolicy(): unknown;
@@ -19,8 +21,8 @@ export function touchesBrowser(detail: unknown): boolean {
   return configPathsTouch(detail, "browser");
 }
 
-export function onConfigChanged(detail: unknown, followers: ConfigChangeFollowers): void {
-  invalidateConfig().catch((error: unknown) => reportFailure("config.invalidate", error));
+export function onConfigChanged(page: QueryPage, detail: unknown, followers: ConfigChangeFollowers): void {
+  invalidateConfig(page).catch((error: unknown) => reportFailure("config.invalidate", error));
   if (touchesBrowser(detail)) followers.syncBrowserPolicy();
   if (configPathsTouch(detail, "cells")) followers.refreshCellDirectory();
   if (configPathsTouch(detail, "instructionFiles") || configPathsTouch(detail, "instructionRouting")) {
@@ -28,11 +30,12 @@ export function onConfigChanged(detail: unknown, followers: ConfigChangeFollower
   }
 }
 
-let listening = false;
+const listening = pagePart<{ on: boolean }, QueryPage>(() => ({ on: false }));
 
 /** Listens once per page; later calls change nothing. */
-export function listenForConfigChanges(followers: ConfigChangeFollowers): void {
-  if (listening || typeof window === "undefined") return;
-  listening = true;
-  onWindowEvent("tarnix:config-changed", (detail) => onConfigChanged(detail, followers));
+export function listenForConfigChanges(page: QueryPage, followers: ConfigChangeFollowers): void {
+  const state = listening.of(page);
+  if (state.on || typeof window === "undefined") return;
+  state.on = true;
+  onWindowEvent("tarnix:config-changed", (detail) => onConfigChanged(page, detail, followers));
 }

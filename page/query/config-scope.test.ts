@@ -1,15 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as scope from "./config-scope.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let scope: typeof import("./config-scope.js");
 const place = { tabId: "t-worktree", name: "feature" };
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  scope = await import("./config-scope.js");
 });
 afterEach(() => removeFakeHost());
 
@@ -39,10 +44,10 @@ describe("the write check", () => {
 
 describe("saving in another place", () => {
   it("writes a window key without the tab and any other key with it", async () => {
-    const muted = scope.saveConfigScope("project", { browser: { startMuted: true } }, [], place);
+    const muted = scope.saveConfigScope(page, "project", { browser: { startMuted: true } }, [], place);
     await answer(fake, "config.write", true, { effective: { "browser.startMuted": true } });
     expect(await muted).toEqual({ kind: "ok" });
-    const other = scope.saveConfigScope("project", { theme: "x" }, [], place);
+    const other = scope.saveConfigScope(page, "project", { theme: "x" }, [], place);
     await answer(fake, "config.write", true, { effective: { theme: "y" } });
     expect(await other).toEqual({ kind: "overridden", path: "theme" });
     const [first, second] = sentOf(fake, "config.write").map((m) => m.args as Record<string, unknown>);
@@ -51,7 +56,7 @@ describe("saving in another place", () => {
   });
 
   it("writes the pull pool twice, with and without the tab, and tests the first answer", async () => {
-    const saving = scope.saveConfigScope("project", { github: { pullPool: 3 } }, [], place);
+    const saving = scope.saveConfigScope(page, "project", { github: { pullPool: 3 } }, [], place);
     await answer(fake, "config.write", true, { effective: { "github.pullPool": 3 } });
     await answer(fake, "config.write", true, { effective: { "github.pullPool": 9 } });
     expect(await saving).toEqual({ kind: "ok" });
@@ -62,7 +67,7 @@ describe("saving in another place", () => {
   });
 
   it("answers a refused write as failed with its message", async () => {
-    const saving = scope.saveConfigScope("global", { a: 1 }, [], null);
+    const saving = scope.saveConfigScope(page, "global", { a: 1 }, [], null);
     await answer(fake, "config.write", false, "config is locked by another writer");
     expect(await saving).toEqual({ kind: "failed", message: expect.stringContaining("locked") });
   });
@@ -70,10 +75,10 @@ describe("saving in another place", () => {
 
 describe("the owning layer", () => {
   it("is the project's once it sets any of the paths", async () => {
-    const owned = scope.ownedConfigScope(["a", "b"]);
+    const owned = scope.ownedConfigScope(page, ["a", "b"]);
     await answer(fake, "config.layers", true, { effective: { a: 1 }, global: { a: 1 }, project: { b: false } });
     expect(await owned).toBe("project");
-    const none = scope.ownedConfigScope(["a"]);
+    const none = scope.ownedConfigScope(page, ["a"]);
     await answer(fake, "config.layers", true, { effective: { a: 1 }, global: { a: 1 }, project: {} });
     expect(await none).toBe("global");
   });

@@ -6,9 +6,10 @@
 import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+
 import { bridgeInvoke } from "./bridge-invoke.js";
 import { type ConfigScope, removeConfigFromScope, writeConfigScoped } from "./config-values.js";
+import type { QueryPage } from "./query-page.js";
 
 const WINDOW_BROWSER_KEYS: ReadonlySet<string> = new Set([
   "browser.allowExternalNetwork",
@@ -82,8 +83,8 @@ export function checkWrite(
 }
 
 /** The layer that currently owns the paths: the project's when it sets any of them. */
-export async function ownedConfigScope(paths: readonly string[]): Promise<ConfigScope> {
-  const layers = await bridgeInvoke("config.layers", { paths: [...paths] });
+export async function ownedConfigScope(page: QueryPage, paths: readonly string[]): Promise<ConfigScope> {
+  const layers = await bridgeInvoke(page, "config.layers", { paths: [...paths] });
   return Object.keys(layers.project).length > 0 ? "project" : "global";
 }
 
@@ -95,6 +96,7 @@ export interface OtherPlace {
 
 /** Writes a change to the chosen layer and checks that it took effect. */
 export async function saveConfigScope(
+  page: QueryPage,
   scope: ConfigScope,
   patch: Record<string, unknown>,
   removed: readonly string[],
@@ -102,8 +104,8 @@ export async function saveConfigScope(
 ): Promise<WriteCheck> {
   const tabId = place === null || isWindowConfigPatch(patch) ? undefined : place.tabId;
   try {
-    const effective = await writeConfigScoped(scope, patch, removed, { tabId });
-    if (tabId !== undefined && touchesMirroredKey(patch)) await writeConfigScoped(scope, patch, removed);
+    const effective = await writeConfigScoped(page, scope, patch, removed, { tabId });
+    if (tabId !== undefined && touchesMirroredKey(patch)) await writeConfigScoped(page, scope, patch, removed);
     return checkWrite(patch, effective, removed);
   } catch (error) {
     return { kind: "failed", message: errorMessage(error) };
@@ -111,21 +113,22 @@ export async function saveConfigScope(
 }
 
 /** Shows a save's outcome; true when the change is saved and in force. */
-export function announceWriteCheck(check: WriteCheck, successText: string): boolean {
+export function announceWriteCheck(page: QueryPage, check: WriteCheck, successText: string): boolean {
   if (check.kind === "ok") {
-    toast.success(successText);
+    page.toaster.success(successText);
     return true;
   }
   if (check.kind === "overridden") {
-    toast.error(translate("desktop.config-scope.setting-did-not-take-effect"), { description: check.path });
+    page.toaster.error(translate("desktop.config-scope.setting-did-not-take-effect"), { description: check.path });
   } else {
-    toast.error(translate("desktop.config-scope.failed-to-update"), { description: check.message });
+    page.toaster.error(translate("desktop.config-scope.failed-to-update"), { description: check.message });
   }
   return false;
 }
 
 /** Removes the paths from the chosen layer only, and tells the user how it went. */
 export async function resetConfigScope(
+  page: QueryPage,
   scope: ConfigScope,
   paths: readonly string[],
   place: OtherPlace | null,
@@ -133,9 +136,9 @@ export async function resetConfigScope(
 ): Promise<void> {
   const tabId = place === null || paths.every(isWindowConfigKey) ? undefined : place.tabId;
   try {
-    await removeConfigFromScope(scope, paths, tabId);
-    toast.success(successText);
+    await removeConfigFromScope(page, scope, paths, tabId);
+    page.toaster.success(successText);
   } catch (error) {
-    toast.error(translate("desktop.config-scope.failed-to-update"), { description: errorMessage(error) });
+    page.toaster.error(translate("desktop.config-scope.failed-to-update"), { description: errorMessage(error) });
   }
 }

@@ -5,8 +5,9 @@
 import { useQuery } from "@tanstack/react-query";
 import { typedRequest } from "../engine-client/typed-request.js";
 import { bridgeInvoke, useInvokeQuery } from "./bridge-invoke.js";
-import { qc } from "./query-client.js";
+
 import { catalogKeys, invokeKeys } from "./query-keys.js";
+import { type QueryPage, useQueryPage } from "./query-page.js";
 
 export type ConfigScope = "global" | "project";
 export type ConfigValues = Readonly<Record<string, unknown>>;
@@ -34,32 +35,34 @@ export const CONFIG_DERIVED_KEYS: readonly (readonly string[])[] = Object.freeze
 ]);
 
 /** Invalidates every configuration-derived read; resolves when all are done. */
-export async function invalidateConfig(): Promise<void> {
-  await Promise.all(CONFIG_DERIVED_KEYS.map((queryKey) => qc.invalidateQueries({ queryKey: [...queryKey] })));
+export async function invalidateConfig(page: QueryPage): Promise<void> {
+  await Promise.all(CONFIG_DERIVED_KEYS.map((queryKey) => page.queries.invalidateQueries({ queryKey: [...queryKey] })));
 }
 
-export async function readConfigValues(keys: readonly string[]): Promise<ConfigValues> {
-  return typedRequest("config.get", { keys: [...keys] });
+export async function readConfigValues(page: QueryPage, keys: readonly string[]): Promise<ConfigValues> {
+  return typedRequest(page, "config.get", { keys: [...keys] });
 }
 
 /** The values as the user's own file holds them, without the project's layer. */
-export async function readGlobalConfigValues(keys: readonly string[]): Promise<ConfigValues> {
-  return typedRequest("config.get", { keys: [...keys], layer: "global" });
+export async function readGlobalConfigValues(page: QueryPage, keys: readonly string[]): Promise<ConfigValues> {
+  return typedRequest(page, "config.get", { keys: [...keys], layer: "global" });
 }
 
 export async function setConfigValues(
+  page: QueryPage,
   scope: ConfigScope,
   patch: Record<string, unknown>,
   remove: readonly string[] = [],
 ): Promise<void> {
-  await typedRequest("config.set", { scope, patch, remove: [...remove] });
-  await invalidateConfig();
+  await typedRequest(page, "config.set", { scope, patch, remove: [...remove] });
+  await invalidateConfig(page);
 }
 
 export function useConfigValues(keys: readonly string[], enabled = true) {
+  const page = useQueryPage();
   return useQuery({
     queryKey: configKeys.values(keys),
-    queryFn: () => readConfigValues(keys),
+    queryFn: () => readConfigValues(page, keys),
     enabled,
     staleTime: 5_000,
   });
@@ -86,43 +89,46 @@ export interface ScopedWriteOptions {
 
 /** Writes one layer (of the tab's checkout when a tab is named); answers the written paths' values in force. */
 export async function writeConfigScoped(
+  page: QueryPage,
   scope: ConfigScope,
   patch: Record<string, unknown>,
   remove: readonly string[] = [],
   options: ScopedWriteOptions = {},
 ): Promise<Record<string, unknown>> {
-  const reply = await bridgeInvoke("config.write", {
+  const reply = await bridgeInvoke(page, "config.write", {
     scope,
     patch,
     remove: [...remove],
     removeFromSelectedScopeOnly: options.removeFromSelectedScopeOnly ?? false,
     ...(options.tabId === undefined ? {} : { tabId: options.tabId }),
   });
-  await invalidateConfig();
+  await invalidateConfig(page);
   return reply.effective;
 }
 
 export function removeConfigFromScope(
+  page: QueryPage,
   scope: ConfigScope,
   paths: readonly string[],
   tabId?: string,
 ): Promise<Record<string, unknown>> {
-  return writeConfigScoped(scope, {}, paths, { removeFromSelectedScopeOnly: true, tabId });
+  return writeConfigScoped(page, scope, {}, paths, { removeFromSelectedScopeOnly: true, tabId });
 }
 
 /** The checkout's dev-server launch configuration. */
 export function useLaunchConfig(enabled = true) {
+  const page = useQueryPage();
   return useQuery({
     queryKey: configKeys.launch,
-    queryFn: () => bridgeInvoke("launch.get", {}),
+    queryFn: () => bridgeInvoke(page, "launch.get", {}),
     enabled,
     staleTime: 3_000,
   });
 }
 
 /** Which layer holds an agent feature: the project's when it sets the key at all. */
-export async function agentFeatureScope(name: string): Promise<ConfigScope> {
+export async function agentFeatureScope(page: QueryPage, name: string): Promise<ConfigScope> {
   const path = `agentFeatures.${name}`;
-  const layers = await bridgeInvoke("config.layers", { paths: [path] });
+  const layers = await bridgeInvoke(page, "config.layers", { paths: [path] });
   return Object.hasOwn(layers.project, path) ? "project" : "global";
 }

@@ -4,17 +4,19 @@ import { useQuery } from "@tanstack/react-query";
 import type { OperationArgs } from "../../common/engine-protocol/operations.js";
 import { bridgeInvoke } from "./bridge-invoke.js";
 import { mergeListById } from "./merge-list.js";
-import { qc } from "./query-client.js";
+
 import { sessionKeys, threadKeys } from "./query-keys.js";
+import { type QueryPage, useQueryPage } from "./query-page.js";
 
 export const SESSION_LOAD_TIMEOUT_MS = 180_000;
 
-export const invalidateSessions = () => qc.invalidateQueries({ queryKey: sessionKeys.all });
+export const invalidateSessions = (page: QueryPage) => page.queries.invalidateQueries({ queryKey: sessionKeys.all });
 
 export function useThreadList(enabled = true) {
+  const page = useQueryPage();
   return useQuery({
     queryKey: threadKeys.list(),
-    queryFn: () => bridgeInvoke("threads.list", { limit: 1000, offset: 0 }),
+    queryFn: () => bridgeInvoke(page, "threads.list", { limit: 1000, offset: 0 }),
     staleTime: 10_000,
     structuralSharing: mergeListById,
     enabled,
@@ -22,66 +24,70 @@ export function useThreadList(enabled = true) {
 }
 
 export function useSessionList(enabled = true) {
+  const page = useQueryPage();
   return useQuery({
     queryKey: sessionKeys.list(),
-    queryFn: () => bridgeInvoke("sessions.list", {}),
+    queryFn: () => bridgeInvoke(page, "sessions.list", {}),
     staleTime: 5_000,
     structuralSharing: mergeListById,
     enabled,
   });
 }
 
-export async function saveSession(title: string) {
-  const reply = await bridgeInvoke("sessions.save", { title });
-  await invalidateSessions();
+export async function saveSession(page: QueryPage, title: string) {
+  const reply = await bridgeInvoke(page, "sessions.save", { title });
+  await invalidateSessions(page);
   return reply;
 }
 
-export async function newSession(title?: string): Promise<void> {
-  await bridgeInvoke("sessions.new", title === undefined ? {} : { title });
-  await invalidateSessions();
+export async function newSession(page: QueryPage, title?: string): Promise<void> {
+  await bridgeInvoke(page, "sessions.new", title === undefined ? {} : { title });
+  await invalidateSessions(page);
 }
 
-export async function renameSession(sessionId: string, title: string): Promise<void> {
-  await bridgeInvoke("sessions.rename", { sessionId, title });
-  await invalidateSessions();
+export async function renameSession(page: QueryPage, sessionId: string, title: string): Promise<void> {
+  await bridgeInvoke(page, "sessions.rename", { sessionId, title });
+  await invalidateSessions(page);
 }
 
-export async function renameCurrentSession(title: string): Promise<void> {
-  await bridgeInvoke("sessions.rename", { title });
-  await invalidateSessions();
+export async function renameCurrentSession(page: QueryPage, title: string): Promise<void> {
+  await bridgeInvoke(page, "sessions.rename", { title });
+  await invalidateSessions(page);
 }
 
-export async function deleteSession(sessionId: string): Promise<void> {
-  await bridgeInvoke("sessions.delete", { sessionId });
-  await invalidateSessions();
+export async function deleteSession(page: QueryPage, sessionId: string): Promise<void> {
+  await bridgeInvoke(page, "sessions.delete", { sessionId });
+  await invalidateSessions(page);
 }
 
-export async function runImport(args: OperationArgs<"import.run">, timeoutMs: number) {
-  const reply = await bridgeInvoke("import.run", args, timeoutMs);
-  await invalidateSessions();
+export async function runImport(page: QueryPage, args: OperationArgs<"import.run">, timeoutMs: number) {
+  const reply = await bridgeInvoke(page, "import.run", args, timeoutMs);
+  await invalidateSessions(page);
   return reply;
 }
 
-export const checkpointState = (tabId: string) => bridgeInvoke("checkpoint.state", { tabId });
+export const checkpointState = (page: QueryPage, tabId: string) => bridgeInvoke(page, "checkpoint.state", { tabId });
 
-export const checkpointSave = (tabId: string, index?: number) =>
-  bridgeInvoke("checkpoint.save", index === undefined ? { tabId } : { tabId, index }, 120_000);
+export const checkpointSave = (page: QueryPage, tabId: string, index?: number) =>
+  bridgeInvoke(page, "checkpoint.save", index === undefined ? { tabId } : { tabId, index }, 120_000);
 
-export const checkpointUndo = (tabId: string, turnId: string) =>
-  bridgeInvoke("checkpoint.undo", { tabId, turnId }, 300_000);
+export const checkpointUndo = (page: QueryPage, tabId: string, turnId: string) =>
+  bridgeInvoke(page, "checkpoint.undo", { tabId, turnId }, 300_000);
 
-export const checkpointRedo = (tabId: string) => bridgeInvoke("checkpoint.redo", { tabId }, 300_000);
+export const checkpointRedo = (page: QueryPage, tabId: string) =>
+  bridgeInvoke(page, "checkpoint.redo", { tabId }, 300_000);
 
-export const recentHistory = (limit = 100) => bridgeInvoke("history.recent", { limit }).then((r) => r.entries);
+export const recentHistory = (page: QueryPage, limit = 100) =>
+  bridgeInvoke(page, "history.recent", { limit }).then((r) => r.entries);
 
-export const searchHistory = (query: string, limit = 50) =>
-  bridgeInvoke("history.search", { query, limit }).then((r) => r.matches);
+export const searchHistory = (page: QueryPage, query: string, limit = 50) =>
+  bridgeInvoke(page, "history.search", { query, limit }).then((r) => r.matches);
 
 /** Searches the open tabs' text; asks for one hit per tab, and at least one. */
-export const searchTabText = (query: string, tabIds: Iterable<string>, signal?: AbortSignal) => {
+export const searchTabText = (page: QueryPage, query: string, tabIds: Iterable<string>, signal?: AbortSignal) => {
   const ids = [...tabIds];
   return bridgeInvoke(
+    page,
     "tabs.searchText",
     { query, tabIds: ids, limit: Math.max(1, ids.length) },
     undefined,
@@ -89,6 +95,6 @@ export const searchTabText = (query: string, tabIds: Iterable<string>, signal?: 
   ).then((r) => r.hits);
 };
 
-export async function clearEngineErrors(): Promise<void> {
-  await bridgeInvoke("errors.clear", {});
+export async function clearEngineErrors(page: QueryPage): Promise<void> {
+  await bridgeInvoke(page, "errors.clear", {});
 }

@@ -1,20 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import * as i18n from "../../i18n/translate.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as sync from "./locale-sync.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let sync: typeof import("./locale-sync.js");
-let i18n: typeof import("../../i18n/translate.js");
-let toasts: typeof import("../platform/toaster.js");
+/** The catalog's version when the case began: the language catalog is the process's own, shared by every page. */
+let base: number;
 
 beforeEach(async () => {
-  vi.resetModules();
+  base = i18n.catalogVersion();
   localStorage.clear();
   document.documentElement.lang = "en";
   document.documentElement.dir = "ltr";
   fake = installFakeHost();
-  sync = await import("./locale-sync.js");
-  i18n = await import("../../i18n/translate.js");
-  toasts = await import("../platform/toaster.js");
 });
 
 afterEach(() => removeFakeHost());
@@ -34,8 +39,8 @@ const ARABIC = { tag: "ar", catalog: { "desktop.fatal.reload": "إعادة ال�
 
 describe("syncLocale", () => {
   it("shares one request among overlapping notices and adopts the first reply even for the active tag", async () => {
-    const first = sync.adoptLocaleConfig(["locale"]);
-    const second = sync.adoptLocaleConfig(["liveTranslations", "other"]);
+    const first = sync.adoptLocaleConfig(page, ["locale"]);
+    const second = sync.adoptLocaleConfig(page, ["liveTranslations", "other"]);
     await answerLast("i18n.catalog", true, {
       tag: "en",
       catalog: { "desktop.fatal.reload": "Reload now" },
@@ -45,7 +50,7 @@ describe("syncLocale", () => {
     expect(catalogRequests()).toHaveLength(1);
     expect(fake.sent[0]).toMatchObject({ type: "invoke", name: "i18n.catalog", args: {} });
     expect(i18n.translate("desktop.fatal.reload")).toBe("Reload now");
-    expect(i18n.catalogVersion()).toBe(1);
+    expect(i18n.catalogVersion()).toBe(base + 1);
   });
 
   it("after an adoption, adopts only another tag or a changed catalog, and always stores the tag and root attributes", async () => {
@@ -57,10 +62,10 @@ describe("syncLocale", () => {
     for (const [reply, version] of cases) {
       document.documentElement.lang = "x";
       localStorage.removeItem("tarnix.locale");
-      const done = sync.syncLocale();
+      const done = sync.syncLocale(page);
       await answerLast("i18n.catalog", true, reply);
       await done;
-      expect(i18n.catalogVersion()).toBe(version);
+      expect(i18n.catalogVersion()).toBe(base + version);
       expect([
         localStorage.getItem("tarnix.locale"),
         document.documentElement.lang,
@@ -82,27 +87,27 @@ describe("syncLocale", () => {
     ],
   ])("on %s shows the error toast and leaves catalog, tag and root as they were", async (_name, ok, data, text) => {
     localStorage.setItem("tarnix.locale", "fr");
-    const result = sync.syncLocaleReported();
+    const result = sync.syncLocaleReported(page);
     await answerLast("i18n.catalog", ok, data);
     await expect(result).resolves.toBe(false);
-    expect(toasts.currentToasts().at(-1)).toMatchObject({
+    expect(page.toaster.current().at(-1)).toMatchObject({
       kind: "error",
       title: "Could not refresh translations",
       description: text,
     });
     expect([i18n.catalogVersion(), localStorage.getItem("tarnix.locale"), document.documentElement.lang]).toEqual([
-      0,
+      base,
       "fr",
       "en",
     ]);
     // The failed sync no longer holds the slot: the next one sends anew.
-    sync.syncLocale().catch(() => undefined);
+    sync.syncLocale(page).catch(() => undefined);
     await flush();
     expect(catalogRequests()).toHaveLength(2);
   });
 
   it("sends nothing for a notice of keys it does not watch", async () => {
-    await expect(sync.adoptLocaleConfig(["localizedCommands"])).resolves.toBe(true);
+    await expect(sync.adoptLocaleConfig(page, ["localizedCommands"])).resolves.toBe(true);
     await flush();
     expect(fake.sent).toEqual([]);
   });
@@ -110,12 +115,12 @@ describe("syncLocale", () => {
 
 describe("refreshTranslations", () => {
   it("asks for a refresh, syncs, and answers the changed tags in the reply's order", async () => {
-    const none = sync.refreshTranslations();
+    const none = sync.refreshTranslations(page);
     await answerLast("i18n.refresh", true, { locales: [{ tag: "de", changed: false }] });
     await answerLast("i18n.catalog", true, ARABIC);
     await expect(none).resolves.toEqual([]);
 
-    const some = sync.refreshTranslations();
+    const some = sync.refreshTranslations(page);
     await answerLast("i18n.refresh", true, {
       locales: [
         { tag: "fr", changed: true },
@@ -129,10 +134,10 @@ describe("refreshTranslations", () => {
   });
 
   it("fails without a toast when the sync fails", async () => {
-    const result = sync.refreshTranslations();
+    const result = sync.refreshTranslations(page);
     await answerLast("i18n.refresh", true, { locales: [] });
     await answerLast("i18n.catalog", false, "gone");
     await expect(result).rejects.toThrow("gone");
-    expect(toasts.currentToasts()).toEqual([]);
+    expect(page.toaster.current()).toEqual([]);
   });
 });

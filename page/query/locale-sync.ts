@@ -10,8 +10,10 @@ import { adoptCatalog, currentLocale, translate } from "../../i18n/translate.js"
 import { invokeMessage, requestMessage } from "../engine-client/request-client.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { writeLocalPref } from "../platform/local-prefs.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
+
 import { LOCALE_PREF_KEY, setRootLanguage } from "./boot-locale.js";
+import type { QueryPage } from "./query-page.js";
 
 const CATALOG_TIMEOUT_MS = 10_000;
 const REFRESH_TIMEOUT_MS = 30_000;
@@ -55,40 +57,46 @@ function catalogReply(reply: unknown): CatalogReply {
   };
 }
 
-let inFlight: Promise<void> | null = null;
-let engineAdopted = false;
+interface LocaleSync {
+  inFlight: Promise<void> | null;
+  /** Whether this page adopted an engine catalog yet. */
+  engineAdopted: boolean;
+}
+
+const localeSync = pagePart<LocaleSync, QueryPage>(() => ({ inFlight: null, engineAdopted: false }));
 
 /** Asks the engine for its catalog and adopts it when it is news; overlapping calls share one request. */
-export function syncLocale(): Promise<void> {
-  if (inFlight) return inFlight;
+export function syncLocale(page: QueryPage): Promise<void> {
+  const state = localeSync.of(page);
+  if (state.inFlight) return state.inFlight;
   const sync = Promise.resolve()
-    .then(() => requestMessage<unknown>((id) => invokeMessage(id, "i18n.catalog", {}), CATALOG_TIMEOUT_MS))
+    .then(() => requestMessage<unknown>(page, (id) => invokeMessage(id, "i18n.catalog", {}), CATALOG_TIMEOUT_MS))
     .then((raw) => {
       const reply = catalogReply(raw);
       // The first reply of a page is adopted whatever its tag; later ones
       // only when they bring another language or a changed catalog, so
       // repeated notices do not re-render the page.
-      if (!engineAdopted || reply.tag !== currentLocale() || reply.changed) {
+      if (!state.engineAdopted || reply.tag !== currentLocale() || reply.changed) {
         adoptCatalog(reply.tag, reply.catalog, reply.dir);
-        engineAdopted = true;
+        state.engineAdopted = true;
       }
       writeLocalPref(LOCALE_PREF_KEY, reply.tag);
       setRootLanguage(reply.tag, reply.dir);
     })
     .finally(() => {
-      inFlight = null;
+      state.inFlight = null;
     });
-  inFlight = sync;
+  state.inFlight = sync;
   return sync;
 }
 
 /** `syncLocale` with its failure shown as an error toast; resolves whether it succeeded. */
-export async function syncLocaleReported(): Promise<boolean> {
+export async function syncLocaleReported(page: QueryPage): Promise<boolean> {
   try {
-    await syncLocale();
+    await syncLocale(page);
     return true;
   } catch (error) {
-    toast.error(translate("desktop.settings-drawer.could-not-refresh-translations"), {
+    page.toaster.error(translate("desktop.settings-drawer.could-not-refresh-translations"), {
       description: errorMessage(error),
     });
     return false;
@@ -96,16 +104,16 @@ export async function syncLocaleReported(): Promise<boolean> {
 }
 
 /** Has the engine fetch newer translations, syncs, and resolves the tags whose catalogs changed. */
-export async function refreshTranslations(): Promise<string[]> {
-  const reply = await requestMessage<unknown>((id) => invokeMessage(id, "i18n.refresh", {}), REFRESH_TIMEOUT_MS);
+export async function refreshTranslations(page: QueryPage): Promise<string[]> {
+  const reply = await requestMessage<unknown>(page, (id) => invokeMessage(id, "i18n.refresh", {}), REFRESH_TIMEOUT_MS);
   if (!isRecord(reply) || !Array.isArray(reply.locales)) throw new LocaleReplyMalformed("i18n.refresh");
-  await syncLocale();
+  await syncLocale(page);
   return reply.locales.flatMap((locale: unknown) =>
     isRecord(locale) && locale.changed === true && typeof locale.tag === "string" ? [locale.tag] : [],
   );
 }
 
 /** Follows a change of the engine configuration: a sync when the language keys changed, else nothing. */
-export function adoptLocaleConfig(keys: readonly string[]): Promise<boolean> {
-  return keys.some((key) => WATCHED_KEYS.has(key)) ? syncLocaleReported() : Promise.resolve(true);
+export function adoptLocaleConfig(page: QueryPage, keys: readonly string[]): Promise<boolean> {
+  return keys.some((key) => WATCHED_KEYS.has(key)) ? syncLocaleReported(page) : Promise.resolve(true);
 }

@@ -1,19 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as catalog from "./model-catalog.js";
+import type { BridgeQueryClient } from "./query-client.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let catalog: typeof import("./model-catalog.js");
-let qc: typeof import("./query-client.js")["qc"];
+let qc: BridgeQueryClient;
 const MODELS = ["bridge", "model", "list"];
 const KEYS = ["bridge", "keys"];
 const FRECENCY = ["bridge", "invoke", "models.frecency", {}];
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  catalog = await import("./model-catalog.js");
-  ({ qc } = await import("./query-client.js"));
+  qc = page.queries;
 });
 
 afterEach(() => {
@@ -62,7 +68,7 @@ describe("the model list as discovery fills it", () => {
   });
 
   it("applies the engine's events to the cache, and a provider event also makes the routes stale", async () => {
-    catalog.watchModelCatalog();
+    catalog.watchModelCatalog(page);
     const routesStale = watchedEntry(["bridge", "invoke", "models.routes"], { routes: [] });
     fake.emit({ type: "model-list-partial", provider: entry("a") });
     await flush();
@@ -76,7 +82,7 @@ describe("the model list as discovery fills it", () => {
   });
 
   it("refreshes the parts a catalog change names", async () => {
-    catalog.watchModelCatalog();
+    catalog.watchModelCatalog(page);
     const keysStale = watchedEntry(KEYS, { keys: [] });
     const frecencyStale = watchedEntry(FRECENCY, { uses: {}, favorites: [] });
     fake.emit({ type: "catalog-changed", parts: ["providers"] });
@@ -90,7 +96,7 @@ describe("provider keys", () => {
   it("sends the key once, typed, and makes keys and models stale after the engine took it", async () => {
     const keysStale = watchedEntry(KEYS, { keys: [] });
     const modelsStale = watchedEntry(MODELS, []);
-    const saved = catalog.setProviderKey("openai", "sk-abc");
+    const saved = catalog.setProviderKey(page, "openai", "sk-abc");
     await answer(fake, "keys.set", true, { success: true });
     await saved;
     expect(sentOf(fake, "keys.set")).toEqual([
@@ -104,7 +110,7 @@ describe("provider keys", () => {
     ["the catalog text without one", { success: false }, "The openai key was not saved."],
   ])("fails a refused key with %s and refreshes nothing", async (_name, reply, message) => {
     const keysStale = watchedEntry(KEYS, { keys: [] });
-    const saved = catalog.setProviderKey("openai", "nope");
+    const saved = catalog.setProviderKey(page, "openai", "nope");
     await answer(fake, "keys.set", true, reply);
     await expect(saved).rejects.toThrow(message);
     expect(keysStale()).toBe(false);
@@ -113,7 +119,7 @@ describe("provider keys", () => {
   it("re-reads the keys after a refused delete but leaves the models alone", async () => {
     const keysStale = watchedEntry(KEYS, { keys: [] });
     const modelsStale = watchedEntry(MODELS, []);
-    const removed = catalog.deleteProviderKey("openai");
+    const removed = catalog.deleteProviderKey(page, "openai");
     await answer(fake, "keys.delete", true, { success: false });
     await expect(removed).rejects.toThrow("Couldn't sign out");
     expect([keysStale(), modelsStale()]).toEqual([true, false]);
@@ -123,14 +129,14 @@ describe("provider keys", () => {
 describe("favourites", () => {
   it("changes the cached list at once and puts it back when the engine refuses", async () => {
     qc.setQueryData(FRECENCY, { uses: {}, favorites: ["a", "b"] });
-    const on = catalog.setModelFavorite("c", true);
+    const on = catalog.setModelFavorite(page, "c", true);
     expect(qc.getQueryData(FRECENCY)).toEqual({ uses: {}, favorites: ["a", "b", "c"] });
     await answer(fake, "models.setFavorite", false, "disk full");
     await expect(on).rejects.toThrow("disk full");
     expect(qc.getQueryData(FRECENCY)).toEqual({ uses: {}, favorites: ["a", "b"] });
     expect(qc.getQueryState(FRECENCY)?.isInvalidated).toBe(true);
 
-    const off = catalog.setModelFavorite("a", false);
+    const off = catalog.setModelFavorite(page, "a", false);
     expect(qc.getQueryData(FRECENCY)).toEqual({ uses: {}, favorites: ["b"] });
     await answer(fake, "models.setFavorite", true, { favorites: ["b"] });
     await off;
@@ -140,12 +146,12 @@ describe("favourites", () => {
 describe("custom providers", () => {
   it("answers a save before the catalog is re-read, and waits for the list on removal", async () => {
     const record = { scope: "global", id: "mine", name: "Mine", baseUrl: "https://llm.example/v1" } as const;
-    const saved = catalog.saveCustomProvider(record);
+    const saved = catalog.saveCustomProvider(page, record);
     await answer(fake, "providers.customSave", true, { saved: true, id: "mine" });
     await expect(saved).resolves.toEqual({ saved: true, id: "mine" });
 
     const listStale = watchedEntry(["bridge", "invoke", "providers.customList", {}], { providers: [] });
-    const removed = catalog.removeCustomProvider("global", "mine");
+    const removed = catalog.removeCustomProvider(page, "global", "mine");
     await answer(fake, "providers.customRemove", true, { removed: true });
     await removed;
     expect(listStale()).toBe(true);

@@ -13,17 +13,17 @@ import { translate } from "../../i18n/translate.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { typedRequest } from "../engine-client/typed-request.js";
 import { hostObject } from "../platform/host-object.js";
+import { oncePerPage } from "../platform/page-context.js";
 import { bridgeInvoke, useInvokeQuery } from "./bridge-invoke.js";
-import { qc } from "./query-client.js";
+
 import { invalidateCatalog } from "./query-invalidation.js";
 import { catalogKeys, invokeKeys } from "./query-keys.js";
+import { type QueryPage, useQueryPage } from "./query-page.js";
 
 export type { CustomProvider, ModelFrecency, ProviderEntry };
 
 const FRECENCY_KEY = invokeKeys.call("models.frecency", {});
 const FRECENCY_ALL = invokeKeys.operation("models.frecency");
-
-let watching = false;
 
 function pendingEntry(entry: ProviderEntry): ProviderEntry {
   return { ...entry, ready: false, pending: true, models: [] };
@@ -43,71 +43,78 @@ export function foldModelListPartial(
 }
 
 /** Subscribes the page, once, to the engine's catalog events. */
-export function watchModelCatalog(): void {
-  if (watching || !hostObject()) return;
-  watching = true;
+export const watchModelCatalog = oncePerPage<QueryPage>((page) => {
+  if (!hostObject()) return false;
   onBridgeEvent(
+    page,
     (event) => {
       if (event.type === "catalog-changed") {
-        void invalidateCatalog(event.parts);
+        void invalidateCatalog(page, event.parts);
         return;
       }
-      const current = qc.getQueryData<ProviderEntry[]>(catalogKeys.models);
+      const current = page.queries.getQueryData<ProviderEntry[]>(catalogKeys.models);
       const next = foldModelListPartial(current, event);
-      if (next !== undefined && next !== current) qc.setQueryData(catalogKeys.models, next);
-      if (event.start === undefined) void invalidateCatalog(["routes"]);
+      if (next !== undefined && next !== current) page.queries.setQueryData(catalogKeys.models, next);
+      if (event.start === undefined) void invalidateCatalog(page, ["routes"]);
     },
     { types: ["catalog-changed", "model-list-partial"] },
   );
-}
+  return true;
+});
 
-const fetchModelList = () => typedRequest("model.list", {});
+const fetchModelList = (page: QueryPage) => typedRequest(page, "model.list", {});
 
 // The model list is heavy and filled in by events: long fresh, never collected.
-const MODEL_LIST_OPTIONS = {
-  queryKey: catalogKeys.models,
-  queryFn: fetchModelList,
-  staleTime: 300_000,
-  gcTime: Number.POSITIVE_INFINITY,
-} as const;
+const modelListOptions = (page: QueryPage) =>
+  ({
+    queryKey: catalogKeys.models,
+    queryFn: () => fetchModelList(page),
+    staleTime: 300_000,
+    gcTime: Number.POSITIVE_INFINITY,
+  }) as const;
 
 export function useModelList(enabled = true) {
-  watchModelCatalog();
-  return useQuery({ ...MODEL_LIST_OPTIONS, enabled });
+  const page = useQueryPage();
+  watchModelCatalog(page);
+  return useQuery({ ...modelListOptions(page), enabled });
 }
 
-export function prefetchModelList(): Promise<void> {
-  watchModelCatalog();
-  return qc.prefetchQuery(MODEL_LIST_OPTIONS);
+export function prefetchModelList(page: QueryPage): Promise<void> {
+  watchModelCatalog(page);
+  return page.queries.prefetchQuery(modelListOptions(page));
 }
 
 export function useModelFrecency(enabled = true) {
-  watchModelCatalog();
+  const page = useQueryPage();
+  watchModelCatalog(page);
   return useInvokeQuery("models.frecency", {}, { enabled, staleTime: 0 });
 }
 
 export function useCommandFrecency(enabled = true) {
-  watchModelCatalog();
+  const page = useQueryPage();
+  watchModelCatalog(page);
   return useInvokeQuery("commands.frecency", {}, { enabled, staleTime: 10_000 });
 }
 
 export function useCustomProviders(enabled = true) {
-  watchModelCatalog();
+  const page = useQueryPage();
+  watchModelCatalog(page);
   return useInvokeQuery("providers.customList", {}, { enabled });
 }
 
-export const fetchKeyList = () => typedRequest("keys.list", {});
+export const fetchKeyList = (page: QueryPage) => typedRequest(page, "keys.list", {});
 
 export const keyListKey = [...catalogKeys.keys, "list"] as const;
 
 export function useKeyList(enabled = true) {
-  return useQuery({ queryKey: keyListKey, queryFn: fetchKeyList, enabled, staleTime: 10_000 });
+  const page = useQueryPage();
+  return useQuery({ queryKey: keyListKey, queryFn: () => fetchKeyList(page), enabled, staleTime: 10_000 });
 }
 
 /** Reads the model list as a mounted reader does, calling back with every list it shows; answers the unsubscribe. */
-export function observeModelList(onList: (list: ProviderEntry[]) => void): () => void {
-  watchModelCatalog();
-  const observer = new QueryObserver(qc, MODEL_LIST_OPTIONS);
+export function observeModelList(page: QueryPage, onList: (list: ProviderEntry[]) => void): () => void {
+  watchModelCatalog(page);
+  const observer = new QueryObserver(page.queries, modelListOptions(page));
   const unsubscribe = observer.subscribe((result) => {
     if (result.data !== undefined) onList(result.data);
   });
@@ -117,93 +124,99 @@ export function observeModelList(onList: (list: ProviderEntry[]) => void): () =>
   return unsubscribe;
 }
 
-export async function refreshModels(provider?: string): Promise<void> {
-  await bridgeInvoke("model.refresh", provider === undefined ? {} : { provider });
-  await invalidateCatalog(["providers", "routes"]);
+export async function refreshModels(page: QueryPage, provider?: string): Promise<void> {
+  await bridgeInvoke(page, "model.refresh", provider === undefined ? {} : { provider });
+  await invalidateCatalog(page, ["providers", "routes"]);
 }
 
-export async function bumpModelUse(modelId: string): Promise<void> {
-  await bridgeInvoke("models.bump", { modelId });
-  await invalidateCatalog(["frecency"]);
+export async function bumpModelUse(page: QueryPage, modelId: string): Promise<void> {
+  await bridgeInvoke(page, "models.bump", { modelId });
+  await invalidateCatalog(page, ["frecency"]);
 }
 
 /** Marks a model a favourite at once; the engine's answer, or the old list on failure, follows. */
-export async function setModelFavorite(modelId: string, on: boolean): Promise<void> {
-  const kept = qc.getQueryData<ModelFrecency>(FRECENCY_KEY);
+export async function setModelFavorite(page: QueryPage, modelId: string, on: boolean): Promise<void> {
+  const kept = page.queries.getQueryData<ModelFrecency>(FRECENCY_KEY);
   if (kept !== undefined) {
     const rest = kept.favorites.filter((id) => id !== modelId);
-    qc.setQueryData<ModelFrecency>(FRECENCY_KEY, { ...kept, favorites: on ? [...rest, modelId] : rest });
+    page.queries.setQueryData<ModelFrecency>(FRECENCY_KEY, { ...kept, favorites: on ? [...rest, modelId] : rest });
   }
   try {
-    await bridgeInvoke("models.setFavorite", { modelId, on }, 10_000);
+    await bridgeInvoke(page, "models.setFavorite", { modelId, on }, 10_000);
   } catch (error) {
-    if (kept !== undefined) qc.setQueryData(FRECENCY_KEY, kept);
+    if (kept !== undefined) page.queries.setQueryData(FRECENCY_KEY, kept);
     throw error;
   } finally {
-    void qc.invalidateQueries({ queryKey: FRECENCY_ALL });
+    void page.queries.invalidateQueries({ queryKey: FRECENCY_ALL });
   }
 }
 
-export async function saveCustomProvider(record: CustomProviderInput) {
-  watchModelCatalog();
-  const reply = await bridgeInvoke("providers.customSave", record);
-  void invalidateCatalog(["providers", "routes"]);
+export async function saveCustomProvider(page: QueryPage, record: CustomProviderInput) {
+  watchModelCatalog(page);
+  const reply = await bridgeInvoke(page, "providers.customSave", record);
+  void invalidateCatalog(page, ["providers", "routes"]);
   return reply;
 }
 
-export async function refreshCustomProviders(): Promise<void> {
-  await qc.invalidateQueries({ queryKey: invokeKeys.operation("providers.customList") });
-  void invalidateCatalog(["providers", "routes"]);
+export async function refreshCustomProviders(page: QueryPage): Promise<void> {
+  await page.queries.invalidateQueries({ queryKey: invokeKeys.operation("providers.customList") });
+  void invalidateCatalog(page, ["providers", "routes"]);
 }
 
-export async function removeCustomProvider(scope: CustomProvider["scope"], id: string): Promise<void> {
-  await bridgeInvoke("providers.customRemove", { scope, id });
-  await refreshCustomProviders();
+export async function removeCustomProvider(page: QueryPage, scope: CustomProvider["scope"], id: string): Promise<void> {
+  await bridgeInvoke(page, "providers.customRemove", { scope, id });
+  await refreshCustomProviders(page);
 }
 
 export async function setCustomProviderDisabled(
+  page: QueryPage,
   scope: CustomProvider["scope"],
   id: string,
   disabled: boolean,
 ): Promise<void> {
-  await bridgeInvoke("providers.customSetDisabled", { scope, id, disabled }, 25_000);
-  await refreshCustomProviders();
+  await bridgeInvoke(page, "providers.customSetDisabled", { scope, id, disabled }, 25_000);
+  await refreshCustomProviders(page);
 }
 
 /** Saves a provider key; the engine keeps it, the page only ever sees its hint. */
-export async function setProviderKey(provider: string, value: string): Promise<void> {
-  const reply = await typedRequest("keys.set", { provider, value });
+export async function setProviderKey(page: QueryPage, provider: string, value: string): Promise<void> {
+  const reply = await typedRequest(page, "keys.set", { provider, value });
   if (!reply.success) throw new Error(reply.error || translate("desktop.queries.key-not-saved", { provider }));
-  void qc.invalidateQueries({ queryKey: catalogKeys.keys });
-  void qc.invalidateQueries({ queryKey: catalogKeys.models });
+  void page.queries.invalidateQueries({ queryKey: catalogKeys.keys });
+  void page.queries.invalidateQueries({ queryKey: catalogKeys.models });
 }
 
-export async function deleteProviderKey(provider: string): Promise<void> {
-  const pending = typedRequest("keys.delete", { provider });
+export async function deleteProviderKey(page: QueryPage, provider: string): Promise<void> {
+  const pending = typedRequest(page, "keys.delete", { provider });
   // The list is re-read whatever the answer: the key may be gone even when the reply is lost.
-  const settled = pending.finally(() => void qc.invalidateQueries({ queryKey: catalogKeys.keys }));
+  const settled = pending.finally(() => void page.queries.invalidateQueries({ queryKey: catalogKeys.keys }));
   const reply = await settled;
   if (!reply.success) throw new Error(reply.error || translate("desktop.login-dialog.sign-out-failed"));
-  void qc.invalidateQueries({ queryKey: catalogKeys.models });
+  void page.queries.invalidateQueries({ queryKey: catalogKeys.models });
 }
 
-export const getRouterConfig = () => typedRequest("router.get", {});
+export const getRouterConfig = (page: QueryPage) => typedRequest(page, "router.get", {});
 
-export async function setRouterConfig(scope: CustomProvider["scope"], router: Record<string, unknown>): Promise<void> {
-  await typedRequest("router.set", { scope, router });
+export async function setRouterConfig(
+  page: QueryPage,
+  scope: CustomProvider["scope"],
+  router: Record<string, unknown>,
+): Promise<void> {
+  await typedRequest(page, "router.set", { scope, router });
 }
 
-export const getTabRouter = (tabId: string) => bridgeInvoke("router.tabGet", { tabId });
+export const getTabRouter = (page: QueryPage, tabId: string) => bridgeInvoke(page, "router.tabGet", { tabId });
 
 export async function setTabRouter(
+  page: QueryPage,
   tabId: string,
   router: Record<string, unknown>,
   extra: Record<string, unknown> = {},
 ): Promise<void> {
-  await bridgeInvoke("router.tabSet", { ...extra, tabId, router });
+  await bridgeInvoke(page, "router.tabSet", { ...extra, tabId, router });
 }
 
 /** Calls back with each provider probe the engine reports. */
-export function onProviderProbe(callback: (probeToken: string, probe: unknown) => void): () => void {
-  return onBridgeEvent((event) => callback(event.probeToken, event.probe), { types: ["provider-probe"] });
+export function onProviderProbe(page: QueryPage, callback: (probeToken: string, probe: unknown) => void): () => void {
+  return onBridgeEvent(page, (event) => callback(event.probeToken, event.probe), { types: ["provider-probe"] });
 }

@@ -1,23 +1,26 @@
 // A mounted reader of the model list while the engine discovers providers.
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import * as catalog from "./model-catalog.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let catalog: typeof import("./model-catalog.js");
-let client: typeof import("./query-client.js");
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  catalog = await import("./model-catalog.js");
-  client = await import("./query-client.js");
 });
 
 afterEach(() => {
   cleanup();
-  client.qc.clear();
+  page.queries.clear();
   removeFakeHost();
 });
 
@@ -43,12 +46,7 @@ const entry = (id: string, models: string[]) => ({
 
 describe("a mounted model list reader", () => {
   it("shows both providers pending, then the one the engine marks ready with its models", async () => {
-    const { QueryClientProvider, qc } = client;
-    render(
-      <QueryClientProvider client={qc}>
-        <Reader />
-      </QueryClientProvider>,
-    );
+    render(<Reader />, { wrapper: inPage(page) });
     await act(() => answer(fake, "model.list", true, [entry("beta", ["b1"]), entry("alpha", ["a1"])]));
     await waitFor(() => expect(shown()).toEqual(["beta ready b1", "alpha ready a1"]));
 

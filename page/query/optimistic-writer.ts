@@ -4,7 +4,8 @@
 // newer value, an older write's failure only reports, and the newest write's
 // failure rolls back to the newest confirmed value.
 import type { QueryKey } from "@tanstack/react-query";
-import { qc } from "./query-client.js";
+
+import type { QueryPage } from "./query-page.js";
 
 export interface OptimisticStep<T> {
   next: T;
@@ -62,13 +63,14 @@ export function createOptimisticWriter(): OptimisticWriter {
 
 /** Runs one writer step against the cache entry under the key; answers the write's reply. */
 export async function optimisticUpdate<T, R>(
+  page: QueryPage,
   writer: OptimisticWriter,
   queryKey: QueryKey,
   compute: (prev: T) => T,
   write: (value: T | undefined) => Promise<R>,
 ): Promise<R> {
-  await qc.cancelQueries({ queryKey });
-  const prev = qc.getQueryData<T>(queryKey);
+  await page.queries.cancelQueries({ queryKey });
+  const prev = page.queries.getQueryData<T>(queryKey);
   const next = prev === undefined ? undefined : compute(prev);
   let reply: R | undefined;
   let failure: { error: unknown } | null = null;
@@ -76,7 +78,7 @@ export async function optimisticUpdate<T, R>(
     next,
     prev,
     apply: (value) => {
-      if (value !== undefined) qc.setQueryData(queryKey, value);
+      if (value !== undefined) page.queries.setQueryData(queryKey, value);
     },
     write: async (value) => {
       reply = await write(value);

@@ -1,4 +1,4 @@
-// The page's one query cache of engine reads. It is the query package's
+// A page's one query cache of engine reads. It is the query package's
 // client with one addition: an invalidation that reaches an entry whose first
 // fetch is still running would be absorbed by that fetch, whose answer may
 // predate the change, so such an entry is marked and invalidated once more
@@ -92,5 +92,7 @@ function firstLoadRunning(query: Query): boolean {
   return query.state.fetchStatus === "fetching" && query.state.data === undefined;
 }
 
-/** The page's query client. */
-export const qc = new BridgeQueryClient();
+/** A page's query client. */
+export function createQueryClient(): BridgeQueryClient {
+  return new BridgeQueryClient();
+}

@@ -1,17 +1,20 @@
 // Coalesced and fanned-out invalidations, watched on the page's own client.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as inv from "./query-invalidation.js";
 
-type Inv = typeof import("./query-invalidation.js");
-let inv: Inv;
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 let calls: unknown[];
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  vi.resetModules();
-  inv = await import("./query-invalidation.js");
-  const { qc } = await import("./query-client.js");
   calls = [];
-  vi.spyOn(qc, "invalidateQueries").mockImplementation((filters) => {
+  vi.spyOn(page.queries, "invalidateQueries").mockImplementation((filters) => {
     calls.push(filters === undefined ? "everything" : (filters as { queryKey: unknown }).queryKey);
     return Promise.resolve();
   });
@@ -23,25 +26,25 @@ afterEach(() => {
 
 describe("coalesced invalidations", () => {
   it("invalidates once per window counted from the window's first call", () => {
-    inv.invalidateThreads();
+    inv.invalidateThreads(page);
     vi.advanceTimersByTime(300);
-    inv.invalidateThreads();
+    inv.invalidateThreads(page);
     vi.advanceTimersByTime(99);
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(calls).toEqual([["bridge", "threads"]]);
     vi.advanceTimersByTime(50);
-    inv.invalidateThreads();
+    inv.invalidateThreads(page);
     vi.advanceTimersByTime(400);
     expect(calls).toHaveLength(2);
   });
 
   it("keeps one window per tab's context snapshot, and one for every tab's", () => {
-    inv.invalidateContextSnapshot("a");
-    inv.invalidateContextSnapshot("b");
-    inv.invalidateContextSnapshot("a");
-    inv.invalidateContextSnapshot();
-    inv.invalidateSessionList();
+    inv.invalidateContextSnapshot(page, "a");
+    inv.invalidateContextSnapshot(page, "b");
+    inv.invalidateContextSnapshot(page, "a");
+    inv.invalidateContextSnapshot(page);
+    inv.invalidateSessionList(page);
     vi.advanceTimersByTime(400);
     expect(calls).toEqual([["bridge", "sessions"]]);
     vi.advanceTimersByTime(350);
@@ -83,10 +86,22 @@ describe("catalog fan-out", () => {
     // An area outside the table reaches every entry.
     [["nonsense"], ["everything"]],
   ])("%j invalidates %j", async (areas, expected) => {
-    await inv.invalidateCatalog(areas);
+    await inv.invalidateCatalog(page, areas);
     expect(calls).toEqual(expected);
   });
 });
+
+/** The invalidations that run at once, by name. */
+const AT_ONCE: Record<string, (page: Page) => Promise<unknown>> = {
+  invalidateAfterEdit: inv.invalidateAfterEdit,
+  invalidateFileContent: inv.invalidateFileContent,
+  invalidateFileTree: inv.invalidateFileTree,
+  invalidateGitAndDiff: inv.invalidateGitAndDiff,
+  invalidateWorktreesAndGit: inv.invalidateWorktreesAndGit,
+  invalidateProjects: inv.invalidateProjects,
+  invalidateSkills: inv.invalidateSkills,
+  invalidateRoutines: inv.invalidateRoutines,
+};
 
 describe("invalidations at once", () => {
   it.each([
@@ -118,7 +133,7 @@ describe("invalidations at once", () => {
     ],
     ["invalidateRoutines", [["engine", "routines"], ["cell-engine"]]],
   ] as const)("%s invalidates %j", async (name, expected) => {
-    await (inv[name] as () => Promise<unknown>)();
+    await AT_ONCE[name](page);
     expect(calls).toEqual(expected);
   });
 });

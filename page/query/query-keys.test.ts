@@ -1,35 +1,29 @@
 // Each read hook keeps its entry under its key and sends its request, in
 // the workspace itself and for a tab that works in a worktree.
 import { renderHook } from "@testing-library/react";
-import { createElement, type ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "../store/app-state.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import * as files from "../workspace/engine-files.js";
+import * as genome from "../workspace/engine-genome.js";
+import * as workspace from "../workspace/engine-workspace.js";
+import * as sessions from "./engine-sessions.js";
 
 let fake: FakeHost;
-
-async function load() {
-  return {
-    files: await import("../workspace/engine-files.js"),
-    sessions: await import("./engine-sessions.js"),
-    genome: await import("../workspace/engine-genome.js"),
-    workspace: await import("../workspace/engine-workspace.js"),
-    store: await import("../store/app-state.js"),
-    client: await import("./query-client.js"),
-  };
-}
-let m: Awaited<ReturnType<typeof load>>;
+let page: Page;
+const m = { files, sessions, genome, workspace, store };
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
   fake.answerSend = (message) => {
     if (message.type !== "invoke.cancel") queueMicrotask(() => fake.reply(message.id as string, true, {}));
     return { ok: true };
   };
-  m = await load();
+  page = testPage();
 });
 afterEach(() => {
-  m.client.qc.clear();
   removeFakeHost();
 });
 
@@ -38,12 +32,10 @@ type Row = [string, (h: Hooks) => unknown, unknown[], string, Record<string, unk
 
 /** Renders one hook; answers the keys of the cache and what was sent. */
 async function read(hook: (h: Hooks) => unknown) {
-  const wrapper = ({ children }: { children: ReactNode }) =>
-    createElement(m.client.QueryClientProvider, { client: m.client.qc }, children);
-  const view = renderHook(() => hook(m), { wrapper });
+  const view = renderHook(() => hook(m), { wrapper: inPage(page) });
   await flush();
   view.unmount();
-  const keys = m.client.qc
+  const keys = page.queries
     .getQueryCache()
     .getAll()
     .map((q) => q.queryKey);
@@ -179,11 +171,11 @@ describe("read keys and requests", () => {
   });
 
   it.each(rows("/wt/side", { tabId: "TAB" }))("%s of a tab in a worktree", async (_label, hook, key, name, args) => {
-    m.store.updateAppState((state) => ({
+    m.store.updateAppState(page, (state) => ({
       ...state,
       tabs: { ...state.tabs, [state.activeTabId]: { ...state.tabs[state.activeTabId], checkout: "/wt/side" } },
     }));
-    const tabId = m.store.getAppState().activeTabId;
+    const tabId = m.store.getAppState(page).activeTabId;
     const { keys, sent } = await read(hook);
     expect(keys).toEqual([key]);
     expect(sent).toEqual([{ name, args: { ...args, tabId } }]);

@@ -2,23 +2,23 @@
 import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import * as files from "../workspace/engine-files.js";
+import * as refreshes from "./query-refreshes.js";
 
 let fake: FakeHost;
+let page: Page;
 let stale: unknown[];
 
-async function load() {
-  const { qc } = await import("./query-client.js");
+beforeEach(() => {
+  vi.useFakeTimers();
+  page = testPage();
   stale = [];
-  vi.spyOn(qc, "invalidateQueries").mockImplementation((filters) => {
+  vi.spyOn(page.queries, "invalidateQueries").mockImplementation((filters) => {
     stale.push((filters as { queryKey: unknown }).queryKey);
     return Promise.resolve();
   });
-  return { refreshes: await import("./query-refreshes.js"), files: await import("../workspace/engine-files.js") };
-}
-
-beforeEach(() => {
-  vi.resetModules();
-  vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -30,11 +30,10 @@ const emit = (event: Record<string, unknown>) => fake.emit(JSON.stringify(event)
 
 describe("event refreshes", () => {
   it("subscribes only once a host object exists, and then only once", async () => {
-    const m = await load();
-    expect(m.refreshes.subscribeOnce("x", () => undefined)).toBe(false);
+    expect(refreshes.subscribeOnce(page, "x", () => undefined)).toBe(false);
     fake = installFakeHost();
-    m.refreshes.subscribeProjectRefreshes();
-    m.refreshes.subscribeProjectRefreshes();
+    refreshes.subscribeProjectRefreshes(page);
+    refreshes.subscribeProjectRefreshes(page);
     emit({ type: "artifacts-reset" });
     expect(stale).toEqual([["bridge", "invoke", "project.list"]]);
   });
@@ -45,18 +44,16 @@ describe("event refreshes", () => {
     [{ type: "resource-changed", resources: ["projects"] }, 1],
     [{ type: "resource-changed", resources: ["themes"] }, 0],
   ])("refreshes the project list for %j: %i", async (event, times) => {
-    const m = await load();
     fake = installFakeHost();
-    m.refreshes.subscribeProjectRefreshes();
+    refreshes.subscribeProjectRefreshes(page);
     emit(event);
     expect(stale).toHaveLength(times);
   });
 
   it("refreshes the computer-use lanes once, 500 ms after the first status event of a burst", async () => {
     const CU_STATUS = { type: "computer-use-status", status: { revision: 1, stopped: false, sessions: [] } };
-    const m = await load();
     fake = installFakeHost();
-    m.refreshes.subscribeCoreRefreshes();
+    refreshes.subscribeCoreRefreshes(page);
     emit(CU_STATUS);
     vi.advanceTimersByTime(300);
     emit(CU_STATUS);
@@ -72,9 +69,8 @@ describe("event refreshes", () => {
 
 describe("the file-change tick", () => {
   it("rises by one for each fs-changed event of a burst", async () => {
-    const m = await load();
     fake = installFakeHost();
-    const { result } = renderHook(() => m.files.useFsChangeTick());
+    const { result } = renderHook(() => files.useFsChangeTick(), { wrapper: inPage(page) });
     expect(result.current).toBe(0);
     for (let i = 0; i < 3; i++) emit({ type: "fs-changed", paths: [`f${i}`] });
     await vi.waitFor(() => expect(result.current).toBe(3));

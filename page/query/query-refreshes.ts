@@ -5,7 +5,7 @@ import { PROJECT_MANIFESTS } from "../../common/engine-protocol/ops/git.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { hostObject } from "../platform/host-object.js";
-import { qc } from "./query-client.js";
+import { pagePart } from "../platform/page-context.js";
 import {
   invalidateCatalog,
   invalidateComputerUseLanes,
@@ -13,11 +13,14 @@ import {
   invalidateWorktrees,
 } from "./query-invalidation.js";
 import { catalogKeys, contextKeys } from "./query-keys.js";
+import type { QueryPage } from "./query-page.js";
 
-const subscribed = new Set<string>();
+/** The groups this page subscribed. */
+const subscribedGroups = pagePart<Set<string>, QueryPage>(() => new Set());
 
 /** Subscribes one named group of handlers once; false while there is no host object yet. */
-export function subscribeOnce(group: string, subscribe: () => void): boolean {
+export function subscribeOnce(page: QueryPage, group: string, subscribe: () => void): boolean {
+  const subscribed = subscribedGroups.of(page);
   if (subscribed.has(group)) return true;
   if (hostObject() === undefined) return false;
   subscribe();
@@ -25,28 +28,30 @@ export function subscribeOnce(group: string, subscribe: () => void): boolean {
   return true;
 }
 
-const on = (types: readonly string[], handler: (event: BridgeEvent) => void) => onBridgeEvent(handler, { types });
+const on = (page: QueryPage, types: readonly string[], handler: (event: BridgeEvent) => void) =>
+  onBridgeEvent(page, handler, { types });
 
 const FINAL_STAGES = new Set(["success", "error", "cancelled"]);
 
 /** The refreshes the page core subscribes when it loads. */
-export function subscribeCoreRefreshes(): void {
-  subscribeOnce("core", () => {
-    on(["launch-changed"], () => void qc.invalidateQueries({ queryKey: catalogKeys.launch }));
-    on(["context-status"], (event) => {
-      if (typeof event.tabId === "string") void qc.invalidateQueries({ queryKey: contextKeys.breakdown(event.tabId) });
+export function subscribeCoreRefreshes(page: QueryPage): void {
+  subscribeOnce(page, "core", () => {
+    on(page, ["launch-changed"], () => void page.queries.invalidateQueries({ queryKey: catalogKeys.launch }));
+    on(page, ["context-status"], (event) => {
+      if (typeof event.tabId === "string")
+        void page.queries.invalidateQueries({ queryKey: contextKeys.breakdown(event.tabId) });
     });
-    on(["gateway-auth", "subauth"], (event) => {
+    on(page, ["gateway-auth", "subauth"], (event) => {
       const stage = (event as { stage?: unknown }).stage;
-      if (typeof stage === "string" && FINAL_STAGES.has(stage)) void invalidateCatalog(["accounts"]);
+      if (typeof stage === "string" && FINAL_STAGES.has(stage)) void invalidateCatalog(page, ["accounts"]);
     });
-    on(["computer-use-status"], () => invalidateComputerUseLanes());
+    on(page, ["computer-use-status"], () => invalidateComputerUseLanes(page));
   });
 }
 
-export function subscribeWorktreeRefreshes(): void {
-  subscribeOnce("worktrees", () => {
-    on(["worktree-agent", "checkout-released", "worktree-vacated"], () => void invalidateWorktrees());
+export function subscribeWorktreeRefreshes(page: QueryPage): void {
+  subscribeOnce(page, "worktrees", () => {
+    on(page, ["worktree-agent", "checkout-released", "worktree-vacated"], () => void invalidateWorktrees(page));
   });
 }
 
@@ -56,17 +61,17 @@ export function namesManifest(path: string): boolean {
   return PROJECT_MANIFESTS.some((name) => path === name || path.endsWith(`/${name}`));
 }
 
-export function subscribeProjectRefreshes(): void {
-  subscribeOnce("projects", () => {
-    on(["artifacts-reset"], () => void invalidateProjects());
-    on(["resource-changed"], (event) => {
+export function subscribeProjectRefreshes(page: QueryPage): void {
+  subscribeOnce(page, "projects", () => {
+    on(page, ["artifacts-reset"], () => void invalidateProjects(page));
+    on(page, ["resource-changed"], (event) => {
       const resources = (event as { resources?: unknown }).resources;
-      if (Array.isArray(resources) && resources.includes("projects")) void invalidateProjects();
+      if (Array.isArray(resources) && resources.includes("projects")) void invalidateProjects(page);
     });
-    on(["fs-changed"], (event) => {
+    on(page, ["fs-changed"], (event) => {
       const paths = (event as { paths?: unknown }).paths;
       if (Array.isArray(paths) && paths.some((p) => typeof p === "string" && namesManifest(p))) {
-        void invalidateProjects();
+        void invalidateProjects(page);
       }
     });
   });

@@ -1,16 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import type { BridgeQueryClient } from "./query-client.js";
+import * as quotas from "./quota-queries.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let quotas: typeof import("./quota-queries.js");
-let qc: typeof import("./query-client.js")["qc"];
+let qc: BridgeQueryClient;
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  quotas = await import("./quota-queries.js");
-  ({ qc } = await import("./query-client.js"));
+  qc = page.queries;
 });
 
 afterEach(() => {
@@ -45,9 +51,9 @@ describe("forced refreshes", () => {
   const QUOTA = ["bridge", "proxy", "quota"];
 
   it("cancel a refresh in flight, so only the second result lands", async () => {
-    const first = quotas.refreshProxyQuota();
+    const first = quotas.refreshProxyQuota(page);
     await flush(10);
-    const second = quotas.refreshProxyQuota();
+    const second = quotas.refreshProxyQuota(page);
     await flush(10);
     const sent = sentOf(fake, "proxy.quota");
     expect(sent.map((m) => m.args)).toEqual([{ force: true }, { force: true }]);
@@ -64,7 +70,7 @@ describe("forced refreshes", () => {
   });
 
   it("fail without retrying and leave the failure in the query", async () => {
-    const refreshed = quotas.refreshProxyQuota();
+    const refreshed = quotas.refreshProxyQuota(page);
     await answer(fake, "proxy.quota", true, { available: false, error: "not running", accounts: [] });
     await expect(refreshed).rejects.toThrow("not running");
     expect(sentOf(fake, "proxy.quota")).toHaveLength(1);

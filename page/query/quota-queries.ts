@@ -8,8 +8,9 @@ import { powerPollInterval } from "../ui/battery-saver.js";
 import { accountKeys } from "./account-keys.js";
 import { bridgeInvoke } from "./bridge-invoke.js";
 import { configKeys } from "./config-values.js";
-import { qc } from "./query-client.js";
+
 import { catalogKeys, invokeKeys } from "./query-keys.js";
+import { type QueryPage, useQueryPage } from "./query-page.js";
 
 const QUOTA_MS = 30_000;
 const USAGE_READ_MS = 12_000;
@@ -31,9 +32,14 @@ export function usageCheck<T extends Checked>(reply: T): T {
 type Forceable = "proxy.quota" | "subscriptions.quota" | "copilot.usage" | "opencode.usage";
 
 const read =
-  <N extends Forceable>(name: N, check: (reply: OperationReply<N>) => OperationReply<N>, force = false) =>
+  <N extends Forceable>(
+    page: QueryPage,
+    name: N,
+    check: (reply: OperationReply<N>) => OperationReply<N>,
+    force = false,
+  ) =>
   ({ signal }: { signal?: AbortSignal } = {}) =>
-    bridgeInvoke(name, force ? { force: true } : {}, QUOTA_MS, signal).then(check);
+    bridgeInvoke(page, name, force ? { force: true } : {}, QUOTA_MS, signal).then(check);
 
 const unchecked = <T>(reply: T) => reply;
 
@@ -41,29 +47,32 @@ export const usageSummaryKey = invokeKeys.operation("usage.summary");
 export const devPassKey = invokeKeys.operation("usage.devpass");
 
 export function useProxyQuota(enabled = true) {
+  const page = useQueryPage();
   return useQuery({
     queryKey: accountKeys.proxyQuota,
-    queryFn: read("proxy.quota", quotaCheck),
+    queryFn: read(page, "proxy.quota", quotaCheck),
     enabled,
     staleTime: 30_000,
-    refetchInterval: enabled ? () => powerPollInterval() : false,
+    refetchInterval: enabled ? () => powerPollInterval(page) : false,
   });
 }
 
 export function useSubscriptionQuotas(enabled = true) {
+  const page = useQueryPage();
   return useQuery({
     queryKey: catalogKeys.quota,
-    queryFn: read("subscriptions.quota", unchecked),
+    queryFn: read(page, "subscriptions.quota", unchecked),
     enabled,
     staleTime: 30_000,
-    refetchInterval: enabled ? () => powerPollInterval() : false,
+    refetchInterval: enabled ? () => powerPollInterval(page) : false,
   });
 }
 
 export function useCopilotUsage(enabled = true) {
+  const page = useQueryPage();
   return useQuery({
     queryKey: accountKeys.copilotUsage,
-    queryFn: read("copilot.usage", usageCheck),
+    queryFn: read(page, "copilot.usage", usageCheck),
     enabled,
     staleTime: 60_000,
     refetchInterval: enabled ? 300_000 : false,
@@ -72,30 +81,33 @@ export function useCopilotUsage(enabled = true) {
 }
 
 export function useOpencodeUsage(enabled = true) {
+  const page = useQueryPage();
   return useQuery({
     queryKey: accountKeys.opencodeUsage,
-    queryFn: read("opencode.usage", usageCheck),
+    queryFn: read(page, "opencode.usage", usageCheck),
     enabled,
     staleTime: 30_000,
-    refetchInterval: enabled ? () => powerPollInterval() : false,
+    refetchInterval: enabled ? () => powerPollInterval(page) : false,
     retry: false,
   });
 }
 
 export function useDevPassUsage(enabled = true) {
+  const page = useQueryPage();
   return useQuery({
     queryKey: devPassKey,
-    queryFn: () => bridgeInvoke("usage.devpass", {}, USAGE_READ_MS),
+    queryFn: () => bridgeInvoke(page, "usage.devpass", {}, USAGE_READ_MS),
     enabled,
     staleTime: 60_000,
-    refetchInterval: enabled ? () => Math.max(powerPollInterval(), 90_000) : false,
+    refetchInterval: enabled ? () => Math.max(powerPollInterval(page), 90_000) : false,
   });
 }
 
 export function useUsageSummary(enabled = true) {
+  const page = useQueryPage();
   return useQuery({
     queryKey: usageSummaryKey,
-    queryFn: () => bridgeInvoke("usage.summary", {}, USAGE_READ_MS),
+    queryFn: () => bridgeInvoke(page, "usage.summary", {}, USAGE_READ_MS),
     enabled,
     staleTime: 10_000,
   });
@@ -105,31 +117,39 @@ export function useUsageSummary(enabled = true) {
  * Fetches the entry under the key at once, with retry off, cancelling a
  * fetch of that key in flight; the result lands in the cache and is returned.
  */
-export async function forceFetch<T>(queryKey: QueryKey, fetch: (context: { signal: AbortSignal }) => Promise<T>) {
-  await qc.cancelQueries({ queryKey, exact: true });
-  return qc.fetchQuery({ queryKey, queryFn: fetch, retry: false, staleTime: 0 });
+export async function forceFetch<T>(
+  page: QueryPage,
+  queryKey: QueryKey,
+  fetch: (context: { signal: AbortSignal }) => Promise<T>,
+) {
+  await page.queries.cancelQueries({ queryKey, exact: true });
+  return page.queries.fetchQuery({ queryKey, queryFn: fetch, retry: false, staleTime: 0 });
 }
 
-export const refreshProxyQuota = () => forceFetch(accountKeys.proxyQuota, read("proxy.quota", quotaCheck, true));
-export const refreshSubscriptionQuotas = () =>
-  forceFetch(catalogKeys.quota, read("subscriptions.quota", unchecked, true));
-export const refreshCopilotUsage = () => forceFetch(accountKeys.copilotUsage, read("copilot.usage", usageCheck, true));
-export const refreshOpencodeUsage = () =>
-  forceFetch(accountKeys.opencodeUsage, read("opencode.usage", usageCheck, true));
+export const refreshProxyQuota = (page: QueryPage) =>
+  forceFetch(page, accountKeys.proxyQuota, read(page, "proxy.quota", quotaCheck, true));
+export const refreshSubscriptionQuotas = (page: QueryPage) =>
+  forceFetch(page, catalogKeys.quota, read(page, "subscriptions.quota", unchecked, true));
+export const refreshCopilotUsage = (page: QueryPage) =>
+  forceFetch(page, accountKeys.copilotUsage, read(page, "copilot.usage", usageCheck, true));
+export const refreshOpencodeUsage = (page: QueryPage) =>
+  forceFetch(page, accountKeys.opencodeUsage, read(page, "opencode.usage", usageCheck, true));
 
-export async function resetProxyQuota(authIndex: number) {
-  const reply = await bridgeInvoke("proxy.resetQuota", { authIndex });
-  await qc.invalidateQueries({ queryKey: accountKeys.proxyQuota });
+export async function resetProxyQuota(page: QueryPage, authIndex: number) {
+  const reply = await bridgeInvoke(page, "proxy.resetQuota", { authIndex });
+  await page.queries.invalidateQueries({ queryKey: accountKeys.proxyQuota });
   return reply;
 }
 
-export async function setGatewayBudget(amount: number, resetDay: number): Promise<void> {
-  await typedRequest("config.set", { scope: "global", patch: { zazudozeriBudget: { amount, resetDay } } });
+export async function setGatewayBudget(page: QueryPage, amount: number, resetDay: number): Promise<void> {
+  await typedRequest(page, "config.set", { scope: "global", patch: { zazudozeriBudget: { amount, resetDay } } });
   await Promise.all([
-    qc.invalidateQueries({ queryKey: usageSummaryKey }),
-    qc.invalidateQueries({ queryKey: configKeys.all }),
+    page.queries.invalidateQueries({ queryKey: usageSummaryKey }),
+    page.queries.invalidateQueries({ queryKey: configKeys.all }),
   ]);
 }
 
-export const invalidateUsageSummary = () => qc.invalidateQueries({ queryKey: usageSummaryKey });
-export const invalidateCacheLifetime = () => qc.invalidateQueries({ queryKey: invokeKeys.operation("cache.lifetime") });
+export const invalidateUsageSummary = (page: QueryPage) =>
+  page.queries.invalidateQueries({ queryKey: usageSummaryKey });
+export const invalidateCacheLifetime = (page: QueryPage) =>
+  page.queries.invalidateQueries({ queryKey: invokeKeys.operation("cache.lifetime") });

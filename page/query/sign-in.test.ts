@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as ops from "../engine-client/proxy-operations.js";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import type { BridgeQueryClient } from "./query-client.js";
+import * as signIn from "./sign-in.js";
+import * as proxy from "./subscription-proxy.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let signIn: typeof import("./sign-in.js");
-let proxy: typeof import("./subscription-proxy.js");
-let ops: typeof import("../engine-client/proxy-operations.js");
-let qc: typeof import("./query-client.js")["qc"];
+let qc: BridgeQueryClient;
 
 const ACCOUNT_KEYS = [
   ["bridge", "keys"],
@@ -17,13 +25,9 @@ const ACCOUNT_KEYS = [
 ];
 
 beforeEach(async () => {
-  vi.resetModules();
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   fake = installFakeHost();
-  signIn = await import("./sign-in.js");
-  proxy = await import("./subscription-proxy.js");
-  ops = await import("../engine-client/proxy-operations.js");
-  ({ qc } = await import("./query-client.js"));
+  qc = page.queries;
 });
 
 afterEach(() => {
@@ -40,7 +44,7 @@ function seedAccounts() {
 describe("sign-in", () => {
   it("refreshes every account read after a finished sign-in and answers the e-mail", async () => {
     const stale = seedAccounts();
-    const done = signIn.loginCodex(true);
+    const done = signIn.loginCodex(page, true);
     await answer(fake, "codex.login", true, { email: "me@x.io", extra: 1 });
     await expect(done).resolves.toEqual({ email: "me@x.io" });
     expect(sentOf(fake, "codex.login")[0]).toMatchObject({ type: "codex.login", device: true });
@@ -49,16 +53,16 @@ describe("sign-in", () => {
 
   it("refreshes nothing when the sign-in fails or is cancelled", async () => {
     const stale = seedAccounts();
-    const done = signIn.loginClaude();
+    const done = signIn.loginClaude(page);
     await answer(fake, "claude.login", false, "sign-in to claude cancelled");
     await expect(done).rejects.toThrow("cancelled");
     expect(stale()).toEqual([false, false, false, false, false]);
   });
 
   it.each([
-    ["a browser Grok sign-in", () => signIn.loginGrok(), "grok.login", 320_000],
-    ["a device-code Grok sign-in", () => signIn.loginGrok(true), "grok.login", 1_900_000],
-    ["a Copilot sign-in", () => signIn.loginCopilot(), "copilot.login", 900_000],
+    ["a browser Grok sign-in", () => signIn.loginGrok(page), "grok.login", 320_000],
+    ["a device-code Grok sign-in", () => signIn.loginGrok(page, true), "grok.login", 1_900_000],
+    ["a Copilot sign-in", () => signIn.loginCopilot(page), "copilot.login", 900_000],
   ])("gives %s its own time-out", async (_name, start, name, ms) => {
     const done = start().catch((error: Error) => error);
     await flush(10);
@@ -76,8 +80,8 @@ describe("sign-in", () => {
   });
 
   it("sends a Copilot sign-in without a host field when none is given", async () => {
-    void signIn.loginCopilot().catch(() => undefined);
-    void signIn.loginCopilot("github.example.com").catch(() => undefined);
+    void signIn.loginCopilot(page).catch(() => undefined);
+    void signIn.loginCopilot(page, "github.example.com").catch(() => undefined);
     await flush(10);
     const [plain, enterprise] = sentOf(fake, "copilot.login");
     expect(Object.keys(plain)).not.toContain("host");
@@ -86,7 +90,7 @@ describe("sign-in", () => {
 
   it("refreshes the accounts on a refused sign-out before failing with the catalog text", async () => {
     const stale = seedAccounts();
-    const done = signIn.signOutAccount("claude", "claude-1");
+    const done = signIn.signOutAccount(page, "claude", "claude-1");
     await answer(fake, "login.signOut", true, { ok: false, error: "no account" });
     await expect(done).rejects.toThrow("Couldn't sign out");
     expect(stale()).toEqual([true, true, true, true, true]);
@@ -97,7 +101,7 @@ describe("sign-in", () => {
   });
 
   it("answers whether a saved key was taken without failing", async () => {
-    const done = signIn.saveApiKey("firepass", "fp-123");
+    const done = signIn.saveApiKey(page, "firepass", "fp-123");
     await answer(fake, "login.saveApiKey", true, { ok: false });
     await expect(done).resolves.toBe(false);
   });
@@ -105,14 +109,14 @@ describe("sign-in", () => {
 
 describe("the subscription proxy", () => {
   it("publishes a pending operation, and a failed one with the message when its request fails", async () => {
-    const started = proxy.startProxy();
+    const started = proxy.startProxy(page);
     await flush(10);
     const opId = (sentOf(fake, "proxy.start")[0].args as { opId: string }).opId;
     expect(opId).toMatch(/^po_/);
-    expect(ops.currentProxyOperations().get("start")).toEqual({ opId, kind: "start", status: "pending" });
+    expect(ops.currentProxyOperations(page).get("start")).toEqual({ opId, kind: "start", status: "pending" });
     await answer(fake, "proxy.start", false, "port in use");
     await expect(started).rejects.toThrow("port in use");
-    expect(ops.currentProxyOperations().get("start")).toEqual({
+    expect(ops.currentProxyOperations(page).get("start")).toEqual({
       opId,
       kind: "start",
       status: "failed",
@@ -124,11 +128,11 @@ describe("the subscription proxy", () => {
     fake.emit({ type: "proxy-status", status: { running: true, accounts: [] } });
     await flush();
     expect(qc.getQueryData(["bridge", "proxy"])).toBeUndefined();
-    void proxy.listProxyProviders().catch(() => undefined);
+    void proxy.listProxyProviders(page).catch(() => undefined);
     fake.emit({ type: "proxy-status", status: { running: true, accounts: [] } });
     await flush();
     expect(qc.getQueryData(["bridge", "proxy"])).toBeUndefined();
-    void proxy.stopProxy().catch(() => undefined);
+    void proxy.stopProxy(page).catch(() => undefined);
     fake.emit({ type: "proxy-status", status: { running: false, accounts: [] } });
     await flush();
     expect(qc.getQueryData(["bridge", "proxy"])).toEqual({ running: false, accounts: [] });
@@ -136,7 +140,7 @@ describe("the subscription proxy", () => {
 
   it("writes a sign-out's accounts into a cached status only, and always refreshes the quota", async () => {
     qc.setQueryData(["bridge", "proxy", "quota"], { available: true, accounts: [] });
-    const first = proxy.logoutProxyAccount("claude-1.json");
+    const first = proxy.logoutProxyAccount(page, "claude-1.json");
     await answer(fake, "proxy.logout", true, { accounts: [] });
     await first;
     expect(qc.getQueryData(["bridge", "proxy"])).toBeUndefined();
@@ -144,7 +148,7 @@ describe("the subscription proxy", () => {
 
     const account = (file: string) => ({ file, provider: "claude", login: file });
     qc.setQueryData(["bridge", "proxy"], { running: true, accounts: [account("a.json"), account("b.json")] });
-    const second = proxy.logoutProxyAccount("a.json");
+    const second = proxy.logoutProxyAccount(page, "a.json");
     await answer(fake, "proxy.logout", true, { accounts: [account("b.json")] });
     await second;
     expect(qc.getQueryData(["bridge", "proxy"])).toEqual({ running: true, accounts: [account("b.json")] });

@@ -6,27 +6,28 @@ import { useQuery } from "@tanstack/react-query";
 import type { ProxyStatus } from "../../common/engine-protocol/ops/sign-in.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { newProxyOpId, publishProxyOp } from "../engine-client/proxy-operations.js";
+import { oncePerPage } from "../platform/page-context.js";
 import { accountKeys } from "./account-keys.js";
 import { bridgeInvoke } from "./bridge-invoke.js";
-import { qc } from "./query-client.js";
+import { type QueryPage, useQueryPage } from "./query-page.js";
 
 export type { ProxyStatus };
 
-let watching = false;
-
 /** Subscribes the page, once, to the proxy's status events. */
-export function watchProxyStatus(): void {
-  if (watching) return;
-  watching = true;
-  onBridgeEvent((event) => qc.setQueryData(accountKeys.proxy, event.status), { types: ["proxy-status"] });
-}
+export const watchProxyStatus = oncePerPage<QueryPage>((page) => {
+  onBridgeEvent(page, (event) => page.queries.setQueryData(accountKeys.proxy, event.status), {
+    types: ["proxy-status"],
+  });
+  return true;
+});
 
 export function useProxyStatus(enabled = true) {
+  const page = useQueryPage();
   return useQuery({
     queryKey: accountKeys.proxy,
     queryFn: () => {
-      watchProxyStatus();
-      return bridgeInvoke("proxy.status", {}, 12_000);
+      watchProxyStatus(page);
+      return bridgeInvoke(page, "proxy.status", {}, 12_000);
     },
     enabled,
     staleTime: 2_000,
@@ -38,45 +39,46 @@ const errorMessage = (error: unknown) => (error instanceof Error ? error.message
 type ProxyJob = "proxy.start" | "proxy.stop" | "proxy.restart" | "proxy.upgrade";
 
 /** Starts one proxy job; the engine's `proxy-op` events carry it on after the reply. */
-async function proxyJob(name: ProxyJob, kind: string, timeoutMs: number) {
-  watchProxyStatus();
-  const opId = newProxyOpId();
-  publishProxyOp({ opId, kind, phase: "pending" });
+async function proxyJob(page: QueryPage, name: ProxyJob, kind: string, timeoutMs: number) {
+  watchProxyStatus(page);
+  const opId = newProxyOpId(page);
+  publishProxyOp(page, { opId, kind, phase: "pending" });
   try {
-    return await bridgeInvoke(name, { opId }, timeoutMs);
+    return await bridgeInvoke(page, name, { opId }, timeoutMs);
   } catch (error) {
-    publishProxyOp({ opId, kind, phase: "failed", error: errorMessage(error) });
+    publishProxyOp(page, { opId, kind, phase: "failed", error: errorMessage(error) });
     throw error;
   }
 }
 
-export const startProxy = () => proxyJob("proxy.start", "start", 30_000);
-export const stopProxy = () => proxyJob("proxy.stop", "stop", 15_000);
-export const restartProxy = () => proxyJob("proxy.restart", "restart", 30_000);
-export const upgradeProxy = () => proxyJob("proxy.upgrade", "upgrade", 120_000);
+export const startProxy = (page: QueryPage) => proxyJob(page, "proxy.start", "start", 30_000);
+export const stopProxy = (page: QueryPage) => proxyJob(page, "proxy.stop", "stop", 15_000);
+export const restartProxy = (page: QueryPage) => proxyJob(page, "proxy.restart", "restart", 30_000);
+export const upgradeProxy = (page: QueryPage) => proxyJob(page, "proxy.upgrade", "upgrade", 120_000);
 
-export const listProxyProviders = () => bridgeInvoke("proxy.providers", {});
+export const listProxyProviders = (page: QueryPage) => bridgeInvoke(page, "proxy.providers", {});
 
-export function proxyLogin(opId: string, providerFlag: string) {
-  watchProxyStatus();
-  return bridgeInvoke("proxy.login", { opId, providerFlag }, 300_000);
+export function proxyLogin(page: QueryPage, opId: string, providerFlag: string) {
+  watchProxyStatus(page);
+  return bridgeInvoke(page, "proxy.login", { opId, providerFlag }, 300_000);
 }
 
-export const abortProxyLogin = (opId: string) => bridgeInvoke("proxy.loginAbort", { opId });
+export const abortProxyLogin = (page: QueryPage, opId: string) => bridgeInvoke(page, "proxy.loginAbort", { opId });
 
-export async function logoutProxyAccount(file: string) {
-  watchProxyStatus();
-  const opId = newProxyOpId();
-  publishProxyOp({ opId, kind: "logout", target: file, phase: "pending" });
+export async function logoutProxyAccount(page: QueryPage, file: string) {
+  watchProxyStatus(page);
+  const opId = newProxyOpId(page);
+  publishProxyOp(page, { opId, kind: "logout", target: file, phase: "pending" });
   let reply: Awaited<ReturnType<typeof bridgeInvoke<"proxy.logout">>>;
   try {
-    reply = await bridgeInvoke("proxy.logout", { opId, file }, 30_000);
+    reply = await bridgeInvoke(page, "proxy.logout", { opId, file }, 30_000);
   } catch (error) {
-    publishProxyOp({ opId, kind: "logout", target: file, phase: "failed", error: errorMessage(error) });
+    publishProxyOp(page, { opId, kind: "logout", target: file, phase: "failed", error: errorMessage(error) });
     throw error;
   }
-  const status = qc.getQueryData<ProxyStatus>(accountKeys.proxy);
-  if (status !== undefined) qc.setQueryData<ProxyStatus>(accountKeys.proxy, { ...status, accounts: reply.accounts });
-  await qc.invalidateQueries({ queryKey: accountKeys.proxyQuota });
+  const status = page.queries.getQueryData<ProxyStatus>(accountKeys.proxy);
+  if (status !== undefined)
+    page.queries.setQueryData<ProxyStatus>(accountKeys.proxy, { ...status, accounts: reply.accounts });
+  await page.queries.invalidateQueries({ queryKey: accountKeys.proxyQuota });
   return reply;
 }

@@ -1,16 +1,21 @@
 // The tab runs store, plan keys and the panel toggle decision.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
 import { panelToggleAction } from "../store/panel-toggle.js";
 import { occurrenceKey, planAnchor, planLegacyAnchor, planStepCounts } from "../store/plan-keys.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as runs from "./tab-runs.js";
 
-type Runs = typeof import("./tab-runs.js");
-let runs: Runs;
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 let fake: FakeHost;
 let answer: (name: string, args: Record<string, unknown>) => { ok: boolean; data?: unknown; error?: string };
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
   answer = () => ({ ok: true, data: { runs: [] } });
   fake.answerSend = (message) => {
@@ -20,7 +25,6 @@ beforeEach(async () => {
     }
     return { ok: true };
   };
-  runs = await import("./tab-runs.js");
 });
 afterEach(() => removeFakeHost());
 
@@ -34,11 +38,11 @@ const run = (id: string, startedAt: number, status = "done", revision = 1) => ({
 
 describe("upsertRun", () => {
   it("drops an update of the same or an older revision", () => {
-    expect(runs.upsertRun(run("a", 1))).toEqual({ tabId: "t", fresh: true });
-    const before = runs.tabRunsSnapshot();
-    expect(runs.upsertRun(run("a", 1))).toEqual({ tabId: "t", fresh: false });
-    expect(runs.tabRunsSnapshot()).toBe(before);
-    expect(runs.upsertRun({ ...run("a", 1), tabId: undefined })).toBeNull();
+    expect(runs.upsertRun(page, run("a", 1))).toEqual({ tabId: "t", fresh: true });
+    const before = runs.tabRunsSnapshot(page);
+    expect(runs.upsertRun(page, run("a", 1))).toEqual({ tabId: "t", fresh: false });
+    expect(runs.tabRunsSnapshot(page)).toBe(before);
+    expect(runs.upsertRun(page, { ...run("a", 1), tabId: undefined })).toBeNull();
   });
 
   it.each([
@@ -47,34 +51,34 @@ describe("upsertRun", () => {
     ["a new run does not take over a paused one", run("old", 10, "paused"), run("new", 20), "old"],
     ["a new run does not take over a running one", run("old", 10, "running"), run("new", 20), "old"],
   ])("%s", (_label, first, second, active) => {
-    runs.upsertRun(first);
-    runs.upsertRun(second);
-    const record = runs.tabRunsSnapshot().get("t");
+    runs.upsertRun(page, first);
+    runs.upsertRun(page, second);
+    const record = runs.tabRunsSnapshot(page).get("t");
     expect(record?.active).toBe(active);
     expect(record?.order).toEqual([first, second].sort((a, b) => b.startedAt - a.startedAt).map((r) => r.id));
   });
 
   it("summarises a tab whose newest run finished while an older one runs as running", () => {
-    runs.upsertRun(run("old", 10, "running"));
-    runs.upsertRun(run("new", 20, "failed"));
-    expect(runs.summarizeRuns(runs.tabRunsSnapshot().get("t"))).toEqual({ live: 1, total: 2, status: "running" });
+    runs.upsertRun(page, run("old", 10, "running"));
+    runs.upsertRun(page, run("new", 20, "failed"));
+    expect(runs.summarizeRuns(runs.tabRunsSnapshot(page).get("t"))).toEqual({ live: 1, total: 2, status: "running" });
     expect(runs.summarizeRuns()).toEqual({ live: 0, total: 0, status: null });
-    runs.dropTabRuns("t");
-    expect(runs.tabRunsSnapshot().has("t")).toBe(false);
+    runs.dropTabRuns(page, "t");
+    expect(runs.tabRunsSnapshot(page).has("t")).toBe(false);
   });
 });
 
 describe("primeTabRuns", () => {
   it("resolves incomplete with one list error when the list fails, and tries again next time", async () => {
     answer = () => ({ ok: false, error: "down" });
-    const result = await runs.primeTabRuns("t");
+    const result = await runs.primeTabRuns(page, "t");
     expect(result.complete).toBe(false);
     expect(result.complete === false && result.failed.map((e) => [e.tabId, e.runId])).toEqual([["t", null]]);
     expect(fake.reports).toEqual([expect.objectContaining({ kind: "orchestration-runs" })]);
     answer = () => ({ ok: true, data: { runs: [] } });
-    expect(await runs.primeTabRuns("t")).toEqual({ complete: true });
+    expect(await runs.primeTabRuns(page, "t")).toEqual({ complete: true });
     const sends = fake.sent.length;
-    expect(await runs.primeTabRuns("t")).toEqual({ complete: true });
+    expect(await runs.primeTabRuns(page, "t")).toEqual({ complete: true });
     expect(fake.sent.length).toBe(sends);
   });
 
@@ -84,11 +88,11 @@ describe("primeTabRuns", () => {
         return { ok: true, data: { runs: [run("a", 1), run("b", 2), { ...run("x", 3), tabId: "other" }] } };
       return args.runId === "a" ? { ok: true, data: run("a", 1, "done", 2) } : { ok: false, error: "gone" };
     };
-    const first = runs.primeTabRuns("t");
-    expect(runs.primeTabRuns("t", true)).toBe(first);
+    const first = runs.primeTabRuns(page, "t");
+    expect(runs.primeTabRuns(page, "t", true)).toBe(first);
     const result = await first;
     expect(result.complete === false && result.failed.map((e) => e.runId)).toEqual(["b"]);
-    expect([...(runs.tabRunsSnapshot().get("t")?.runs.keys() ?? [])]).toEqual(["a"]);
+    expect([...(runs.tabRunsSnapshot(page).get("t")?.runs.keys() ?? [])]).toEqual(["a"]);
     expect(
       fake.sent.filter((s) => s.name === "engine.runs.get").map((s) => (s.args as { runId: string }).runId),
     ).toEqual(["a", "b"]);

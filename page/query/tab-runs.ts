@@ -2,9 +2,12 @@
 // record per tab with its runs by id, their order (newest start first) and
 // the run the tab shows. A tab is primed from the engine once; revisions
 // order the updates of a run, so a late, older update is dropped.
-import { useSyncExternalStore } from "react";
+import { useCallback } from "react";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { pagePart } from "../platform/page-context.js";
+import { createStore, type Store, useStore } from "../platform/store-core.js";
 import { bridgeInvoke } from "./bridge-invoke.js";
+import { type QueryPage, useQueryPage } from "./query-page.js";
 
 export interface Run {
   id: string;
@@ -37,23 +40,30 @@ export class TabRunsReadError extends Error {
 
 export type PrimeResult = { complete: true } | { complete: false; failed: TabRunsReadError[] };
 
-const records = new Map<string, TabRunsRecord>();
-let snapshot: ReadonlyMap<string, TabRunsRecord> = new Map();
-const listeners = new Set<() => void>();
-const primed = new Set<string>();
-const priming = new Map<string, Promise<PrimeResult>>();
+interface TabRuns {
+  /** Each tab's runs; replaced, never changed in place. */
+  readonly records: Store<ReadonlyMap<string, TabRunsRecord>>;
+  /** Tabs whose runs were read whole from the engine. */
+  readonly primed: Set<string>;
+  readonly priming: Map<string, Promise<PrimeResult>>;
+}
 
-function changed(): void {
-  snapshot = new Map(records);
-  for (const listener of [...listeners]) listener();
+const tabRuns = pagePart<TabRuns, QueryPage>(() => ({
+  records: createStore<ReadonlyMap<string, TabRunsRecord>>(new Map()),
+  primed: new Set(),
+  priming: new Map(),
+}));
+
+function putRecord(page: QueryPage, tabId: string, record: TabRunsRecord): void {
+  tabRuns.of(page).records.set((records) => new Map(records).set(tabId, record));
 }
 
 const isLive = (run: Run | undefined) => run?.status === "running" || run?.status === "paused";
 
-export function upsertRun(run: Run): { tabId: string; fresh: boolean } | null {
+export function upsertRun(page: QueryPage, run: Run): { tabId: string; fresh: boolean } | null {
   const tabId = run.tabId;
   if (typeof tabId !== "string" || tabId === "") return null;
-  const record = records.get(tabId) ?? EMPTY_TAB_RUNS;
+  const record = tabRuns.of(page).records.get().get(tabId) ?? EMPTY_TAB_RUNS;
   const known = record.runs.get(run.id);
   if (known && known.revision >= run.revision) return { tabId, fresh: false };
   const runs = new Map(record.runs);
@@ -64,41 +74,45 @@ export function upsertRun(run: Run): { tabId: string; fresh: boolean } | null {
     known !== undefined ||
     isLive(current) ||
     (current !== undefined && current.id !== run.id && current.startedAt > run.startedAt);
-  records.set(tabId, { runs, order, active: keepActive ? record.active : run.id });
-  changed();
+  putRecord(page, tabId, { runs, order, active: keepActive ? record.active : run.id });
   return { tabId, fresh: known === undefined };
 }
 
-export function setActiveRun(tabId: string, runId: string): void {
+export function setActiveRun(page: QueryPage, tabId: string, runId: string): void {
+  const records = tabRuns.of(page).records.get();
   const record = records.get(tabId) ?? EMPTY_TAB_RUNS;
   if (record.active === runId && records.has(tabId)) return;
-  records.set(tabId, { ...record, active: runId });
-  changed();
+  putRecord(page, tabId, { ...record, active: runId });
 }
 
-export function dropTabRuns(tabId: string): void {
-  if (!records.delete(tabId)) return;
-  primed.delete(tabId);
-  changed();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function dropTabRuns(page: QueryPage, tabId: string): void {
+  const runs = tabRuns.of(page);
+  if (!runs.records.get().has(tabId)) return;
+  runs.primed.delete(tabId);
+  runs.records.set((records) => {
+    const next = new Map(records);
+    next.delete(tabId);
+    return next;
+  });
 }
 
 export function useTabRuns(tabId: string): TabRunsRecord {
-  return useSyncExternalStore(subscribe, () => snapshot.get(tabId) ?? EMPTY_TAB_RUNS);
+  const page = useQueryPage();
+  return useStore(
+    tabRuns.of(page).records,
+    useCallback((records: ReadonlyMap<string, TabRunsRecord>) => records.get(tabId) ?? EMPTY_TAB_RUNS, [tabId]),
+  );
 }
+
+const everyTab = (records: ReadonlyMap<string, TabRunsRecord>) => records;
 
 export function useRunsByTab(): ReadonlyMap<string, TabRunsRecord> {
-  return useSyncExternalStore(subscribe, () => snapshot);
+  const page = useQueryPage();
+  return useStore(tabRuns.of(page).records, everyTab);
 }
 
-export function tabRunsSnapshot(): ReadonlyMap<string, TabRunsRecord> {
-  return snapshot;
+export function tabRunsSnapshot(page: QueryPage): ReadonlyMap<string, TabRunsRecord> {
+  return tabRuns.of(page).records.get();
 }
 
 export function summarizeRuns(record?: TabRunsRecord): { live: number; total: number; status: string | null } {
@@ -115,10 +129,10 @@ const runsOf = (reply: unknown): Run[] => {
   return Array.isArray(runs) ? (runs as Run[]) : [];
 };
 
-async function prime(tabId: string): Promise<PrimeResult> {
+async function prime(page: QueryPage, tabId: string): Promise<PrimeResult> {
   let list: Run[];
   try {
-    list = runsOf(await bridgeInvoke("engine.runs.list", { tabId })).filter((run) => run.tabId === tabId);
+    list = runsOf(await bridgeInvoke(page, "engine.runs.list", { tabId })).filter((run) => run.tabId === tabId);
   } catch (cause) {
     const error = new TabRunsReadError(tabId, null, cause);
     reportFailure("orchestration-runs", error);
@@ -128,15 +142,15 @@ async function prime(tabId: string): Promise<PrimeResult> {
   await Promise.all(
     list.map(async (run) => {
       try {
-        const detail = await bridgeInvoke("engine.runs.get", { runId: run.id });
-        if (detail !== null && detail !== undefined) upsertRun(detail as Run);
+        const detail = await bridgeInvoke(page, "engine.runs.get", { runId: run.id });
+        if (detail !== null && detail !== undefined) upsertRun(page, detail as Run);
       } catch (cause) {
         failed.push(new TabRunsReadError(tabId, run.id, cause));
       }
     }),
   );
   if (failed.length === 0) {
-    primed.add(tabId);
+    tabRuns.of(page).primed.add(tabId);
     return { complete: true };
   }
   for (const error of failed) reportFailure("orchestration-runs", error);
@@ -144,21 +158,14 @@ async function prime(tabId: string): Promise<PrimeResult> {
 }
 
 /** Reads a tab's runs from the engine once; never rejects for a read failure. */
-export function primeTabRuns(tabId: string, force = false): Promise<PrimeResult> {
+export function primeTabRuns(page: QueryPage, tabId: string, force = false): Promise<PrimeResult> {
+  const { primed, priming } = tabRuns.of(page);
   if (primed.has(tabId) && !force) return Promise.resolve({ complete: true });
   const running = priming.get(tabId);
   if (running) return running;
-  const next = prime(tabId).finally(() => {
+  const next = prime(page, tabId).finally(() => {
     if (priming.get(tabId) === next) priming.delete(tabId);
   });
   priming.set(tabId, next);
   return next;
-}
-
-/** Empties the store; for tests, which share one page module. */
-export function resetTabRuns(): void {
-  records.clear();
-  primed.clear();
-  priming.clear();
-  changed();
 }

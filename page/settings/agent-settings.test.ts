@@ -4,16 +4,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { BridgeQueryClient } from "../query/query-client.js";
+import { getAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
+import { beginIntent } from "../store/tab-intents.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as settings from "./agent-settings.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let settings: typeof import("./agent-settings.js");
-let qc: typeof import("../query/query-client.js")["qc"];
+let qc: BridgeQueryClient;
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  settings = await import("./agent-settings.js");
-  ({ qc } = await import("../query/query-client.js"));
+  qc = page.queries;
 });
 afterEach(() => {
   qc.clear();
@@ -31,7 +39,7 @@ async function answerNth(name: string, index: number, ok: boolean, dataOrError: 
 }
 
 async function readScope(record: Record<string, string> = CONFIRMED) {
-  const reading = qc.fetchQuery(settings.memoryScopeQuery);
+  const reading = qc.fetchQuery(settings.memoryScopeQuery(page));
   await answer(fake, "memory.scope.get", true, record);
   return reading;
 }
@@ -40,7 +48,7 @@ const shownScope = () => qc.getQueryData(SCOPE_KEY);
 
 describe("memory scope", () => {
   it("refuses before the first read succeeds, with the catalog text, and sends nothing", async () => {
-    await expect(settings.setMemoryScope({ writeScope: "global" })).rejects.toThrow(
+    await expect(settings.setMemoryScope(page, { writeScope: "global" })).rejects.toThrow(
       "The memory settings have not loaded yet",
     );
     expect(sentOf(fake, "memory.scope.set")).toEqual([]);
@@ -48,9 +56,9 @@ describe("memory scope", () => {
 
   it("keeps the newer of two choices of one kind shown until its own reply, whatever order they settle in", async () => {
     await readScope();
-    const first = settings.setMemoryScope({ writeScope: "global" });
+    const first = settings.setMemoryScope(page, { writeScope: "global" });
     await flush(10);
-    const second = settings.setMemoryScope({ writeScope: "off" });
+    const second = settings.setMemoryScope(page, { writeScope: "off" });
     await flush(10);
     expect(shownScope()).toMatchObject({ writeScope: "off" });
     await answerNth("memory.scope.set", 0, true, { ...CONFIRMED, writeScope: "global" });
@@ -58,7 +66,7 @@ describe("memory scope", () => {
     expect(shownScope()).toMatchObject({ writeScope: "off" });
     // A read that lands meanwhile still shows the choice under way.
     await qc.invalidateQueries({ queryKey: SCOPE_KEY }).catch(() => undefined);
-    const reading = qc.fetchQuery({ ...settings.memoryScopeQuery, staleTime: 0 });
+    const reading = qc.fetchQuery({ ...settings.memoryScopeQuery(page), staleTime: 0 });
     await answer(fake, "memory.scope.get", true, { ...CONFIRMED, writeScope: "global" });
     expect(await reading).toMatchObject({ writeScope: "off" });
     await answerNth("memory.scope.set", 1, true, { ...CONFIRMED, writeScope: "off" });
@@ -68,8 +76,8 @@ describe("memory scope", () => {
 
   it("lays choices of different kinds over the confirmed record and drops a refused one, passing the failure on", async () => {
     await readScope();
-    const write = settings.setMemoryScope({ writeScope: "off" });
-    const readChoice = settings.setMemoryScope({ readScope: "project", note: "kept beside it" });
+    const write = settings.setMemoryScope(page, { writeScope: "off" });
+    const readChoice = settings.setMemoryScope(page, { readScope: "project", note: "kept beside it" });
     await flush(10);
     expect(shownScope()).toMatchObject({ settingsScope: "global", writeScope: "off", readScope: "project" });
     expect(sentOf(fake, "memory.scope.set")[1]).toMatchObject({ readScope: "project", note: "kept beside it" });
@@ -97,17 +105,16 @@ describe("instruction sources", () => {
     ["a lane", "review", { scope: "project", sourceId: "project:a.md", lane: "review" }],
     ["patterns", ["src/**"], { scope: "project", sourceId: "project:a.md", patterns: ["src/**"] }],
   ])("routes a source to %s and answers the patterns", async (_label, target, args) => {
-    const routing = settings.routeInstructionSource("project", "project:a.md", target);
+    const routing = settings.routeInstructionSource(page, "project", "project:a.md", target);
     await answer(fake, "instructions.route", true, { patterns: ["src/**"] });
     expect(await routing).toEqual(["src/**"]);
     expect(sentOf(fake, "instructions.route")[0].args).toEqual(args);
   });
 
   it("shows a toggle at once and puts the confirmed state back when the engine refuses it", async () => {
-    const { getAppState } = await import("../store/app-state.js");
-    const tabKey = ["bridge", "instructions", getAppState().activeTabId];
+    const tabKey = ["bridge", "instructions", getAppState(page).activeTabId];
     qc.setQueryData(tabKey, { sources: [source("project:a.md", true), source("project:b.md", true)] });
-    const toggling = settings.toggleInstructionSource("project", "project:a.md", false);
+    const toggling = settings.toggleInstructionSource(page, "project", "project:a.md", false);
     await flush(10);
     expect((qc.getQueryData(tabKey) as { sources: { enabled: boolean }[] }).sources.map((s) => s.enabled)).toEqual([
       false,
@@ -128,7 +135,7 @@ describe("a tab's effort", () => {
     ["refused", false],
   ])("refreshes the effort ladders whether the change is %s, and passes a refusal on", async (_label, ok) => {
     const refreshed = vi.spyOn(qc, "invalidateQueries");
-    const setting = settings.setTabEffort("tab-1", "scripted", "high");
+    const setting = settings.setTabEffort(page, "tab-1", "scripted", "high");
     await vi.waitFor(() => expect(sentOf(fake, "tab.setEffort")).toHaveLength(1), { timeout: 5_000 });
     expect(sentOf(fake, "tab.setEffort")[0]).toMatchObject({
       tabId: "tab-1",
@@ -146,7 +153,6 @@ describe("a tab's effort", () => {
     else await expect(setting).rejects.toThrow("no such level");
     expect(refreshed).toHaveBeenCalledWith({ queryKey: ["bridge", "invoke", "effort.selection"] });
     // The intent was settled: the next change of the tab starts a newer one.
-    const { beginIntent } = await import("../store/tab-intents.js");
-    expect(beginIntent("tab-1", "effort")).toBe(2);
+    expect(beginIntent(page, "tab-1", "effort")).toBe(2);
   });
 });

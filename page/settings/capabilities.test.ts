@@ -1,16 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { BridgeQueryClient } from "../query/query-client.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as caps from "./capabilities.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let caps: typeof import("./capabilities.js");
-let qc: typeof import("../query/query-client.js")["qc"];
+let qc: BridgeQueryClient;
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  caps = await import("./capabilities.js");
-  ({ qc } = await import("../query/query-client.js"));
+  qc = page.queries;
 });
 
 afterEach(() => {
@@ -38,19 +44,19 @@ describe("capability operations", () => {
   it.each([
     [
       "a decision by key",
-      () => caps.dropComputerUseDecision("click:ok"),
+      () => caps.dropComputerUseDecision(page, "click:ok"),
       "computer-use.forgetDecision",
       { key: "click:ok" },
     ],
     [
       "every decision without a key",
-      () => caps.dropComputerUseDecision(),
+      () => caps.dropComputerUseDecision(page),
       "computer-use.forgetDecision",
       { all: true },
     ],
     [
       "a bundled server, enabled unless told otherwise",
-      () => caps.enableCodexBundledMcp("search"),
+      () => caps.enableCodexBundledMcp(page, "search"),
       "mcp.enableCodexBundled",
       { serverId: "search", enabled: true },
     ],
@@ -61,10 +67,10 @@ describe("capability operations", () => {
   });
 
   it("reads the computer-use lanes once within a second", async () => {
-    const first = caps.readComputerUseLanes();
+    const first = caps.readComputerUseLanes(page);
     await answer(fake, "computer-use.lanes", true, { lanes: [] });
     await first;
-    await caps.readComputerUseLanes();
+    await caps.readComputerUseLanes(page);
     expect(sentOf(fake, "computer-use.lanes")).toHaveLength(1);
   });
 
@@ -73,20 +79,20 @@ describe("capability operations", () => {
     ["a text of its own", { ok: false }, "failed to update agent model"],
   ])("fails a refused agent model with %s and refreshes nothing", async (_name, reply, message) => {
     qc.setQueryData(AGENTS, []);
-    const done = caps.setAgentModel("reviewer", "gpt-5");
+    const done = caps.setAgentModel(page, "reviewer", "gpt-5");
     await answer(fake, "agents.setModel", true, reply);
     await expect(done).rejects.toThrow(message);
     expect(qc.getQueryState(AGENTS)?.isInvalidated).toBe(false);
   });
 
   it("fails a refused agent removal with the catalog text", async () => {
-    const done = caps.removeAgent("reviewer");
+    const done = caps.removeAgent(page, "reviewer");
     await answer(fake, "agents.remove", true, { ok: false, error: "busy" });
     await expect(done).rejects.toThrow("Couldn't delete the agent");
   });
 
   it("writes a tab's keep-alive answer into its state, so the poll speeds up at once", async () => {
-    const done = caps.setKeepalive("t1", true);
+    const done = caps.setKeepalive(page, "t1", true);
     await answer(fake, "keepalive.set", true, { status: "armed", firesAt: 123 });
     await done;
     const state = qc.getQueryData(["bridge", "invoke", "keepalive.state", { tabId: "t1" }]);
@@ -98,7 +104,7 @@ describe("capability operations", () => {
 
   it("shares the appearance at once and takes it back when the engine refuses", async () => {
     qc.setQueryData(APPEARANCE, { shareWithTUI: true, theme: "dark" });
-    const done = caps.setShareAppearanceWithTui(false);
+    const done = caps.setShareAppearanceWithTui(page, false);
     await flush(10);
     expect(qc.getQueryData(APPEARANCE)).toEqual({ shareWithTUI: false, theme: "dark" });
     await answer(fake, "appearance.setSync", false, "config locked");

@@ -7,44 +7,49 @@ import type { EngineAppearance, KeepaliveState } from "../../common/engine-proto
 import { translate } from "../../i18n/translate.js";
 import { typedRequest } from "../engine-client/typed-request.js";
 import { useDocumentVisible } from "../platform/document-visibility.js";
+import { pagePart } from "../platform/page-context.js";
 import { accountKeys } from "../query/account-keys.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { capabilityKeys } from "../query/capability-keys.js";
 import { setConfigValues } from "../query/config-values.js";
 import { watchModelCatalog } from "../query/model-catalog.js";
 import { createOptimisticWriter, optimisticUpdate } from "../query/optimistic-writer.js";
-import { qc } from "../query/query-client.js";
+
 import { invalidateAgents, invalidateLspStatus, invalidateSkills } from "../query/query-invalidation.js";
 import { invokeKeys } from "../query/query-keys.js";
 import { getAppState } from "../store/app-state.js";
+import { type Page, usePage } from "../store/page.js";
 
-const activeTabId = () => getAppState().activeTabId;
+const activeTabId = (page: Page) => getAppState(page).activeTabId;
 
 // ---- Reads.
 
 export function useInstalledSkills(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: capabilityKeys.skillsInstalled,
-    queryFn: () => bridgeInvoke("skills.installed", {}),
+    queryFn: () => bridgeInvoke(page, "skills.installed", {}),
     enabled,
     staleTime: 5_000,
   });
 }
 
 export function useActiveSkills(enabled = true) {
-  const tabId = activeTabId();
+  const page = usePage();
+  const tabId = activeTabId(page);
   return useQuery({
     queryKey: capabilityKeys.skillsActive(tabId),
-    queryFn: () => bridgeInvoke("skills.active", { tabId }),
+    queryFn: () => bridgeInvoke(page, "skills.active", { tabId }),
     enabled,
     staleTime: 2_000,
   });
 }
 
 export function useSkillUsage(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: capabilityKeys.skillsUsage,
-    queryFn: () => bridgeInvoke("skills.usage", {}),
+    queryFn: () => bridgeInvoke(page, "skills.usage", {}),
     enabled,
     staleTime: 5_000,
     refetchInterval: (query) => (query.state.data?.scanning ? 600 : false),
@@ -52,29 +57,32 @@ export function useSkillUsage(enabled = true) {
 }
 
 export function useSkillSearch(query: string, enabled = true) {
+  const page = usePage();
   const trimmed = query.trim();
   return useQuery({
     queryKey: capabilityKeys.skillsSearch(trimmed),
-    queryFn: () => bridgeInvoke("skills.search", { query: trimmed }),
+    queryFn: () => bridgeInvoke(page, "skills.search", { query: trimmed }),
     enabled,
     staleTime: 30_000,
   });
 }
 
-const fetchAgents = () => bridgeInvoke("agents.list", {});
+const fetchAgents = (page: Page) => bridgeInvoke(page, "agents.list", {});
 
 export function useAgentList(enabled = true) {
-  watchModelCatalog();
-  return useQuery({ queryKey: capabilityKeys.agentList, queryFn: fetchAgents, enabled, staleTime: 5_000 });
+  const page = usePage();
+  watchModelCatalog(page);
+  return useQuery({ queryKey: capabilityKeys.agentList, queryFn: () => fetchAgents(page), enabled, staleTime: 5_000 });
 }
 
 /** The colour of the agent whose name matches, ignoring case and surrounding spaces. */
 export function useAgentDefinitionColor(name: string | null | undefined): string | undefined {
-  watchModelCatalog();
+  const page = usePage();
+  watchModelCatalog(page);
   const wanted = (name ?? "").trim().toLowerCase();
   const { data } = useQuery({
     queryKey: capabilityKeys.agentList,
-    queryFn: fetchAgents,
+    queryFn: () => fetchAgents(page),
     enabled: wanted !== "",
     staleTime: 60_000,
   });
@@ -88,19 +96,21 @@ export function agentColor(agents: readonly { name: string; color: string }[] | 
 }
 
 export function useAgentDirs(enabled = true) {
-  watchModelCatalog();
+  const page = usePage();
+  watchModelCatalog(page);
   return useQuery({
     queryKey: capabilityKeys.agentDirs,
-    queryFn: () => bridgeInvoke("agents.dirs", {}),
+    queryFn: () => bridgeInvoke(page, "agents.dirs", {}),
     enabled,
     staleTime: 30_000,
   });
 }
 
 export function useLspStatus(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: capabilityKeys.lspStatus,
-    queryFn: ({ signal }) => bridgeInvoke("lsp.status", {}, 20_000, signal),
+    queryFn: ({ signal }) => bridgeInvoke(page, "lsp.status", {}, 20_000, signal),
     enabled,
     staleTime: 5_000,
     refetchInterval: 8_000,
@@ -108,29 +118,32 @@ export function useLspStatus(enabled = true) {
 }
 
 export function useLspHealth(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: capabilityKeys.lspHealth,
-    queryFn: ({ signal }) => bridgeInvoke("lsp.health", {}, 120_000, signal),
+    queryFn: ({ signal }) => bridgeInvoke(page, "lsp.health", {}, 120_000, signal),
     enabled,
     staleTime: Number.POSITIVE_INFINITY,
   });
 }
 
 export function useLspRegistry(category: string | null | undefined, currentWorkspace: boolean, enabled = true) {
+  const page = usePage();
   const segment = currentWorkspace ? "cwd" : category || "all";
   return useQuery({
     queryKey: capabilityKeys.lspRegistry(segment),
     queryFn: ({ signal }) =>
-      bridgeInvoke("lsp.registry", { ...(category ? { category } : {}), cwd: currentWorkspace }, 20_000, signal),
+      bridgeInvoke(page, "lsp.registry", { ...(category ? { category } : {}), cwd: currentWorkspace }, 20_000, signal),
     enabled,
     staleTime: 60_000,
   });
 }
 
 export function useAddonList(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: capabilityKeys.addons,
-    queryFn: () => bridgeInvoke("addons.list", {}),
+    queryFn: () => bridgeInvoke(page, "addons.list", {}),
     enabled,
     staleTime: 5_000,
   });
@@ -146,10 +159,11 @@ export function keepalivePoll(state: KeepaliveState | undefined): number {
 }
 
 export function useKeepaliveState(tabId: string | null | undefined, enabled = true) {
+  const page = usePage();
   const visible = useDocumentVisible();
   return useQuery({
     queryKey: keepaliveKey(tabId ?? ""),
-    queryFn: () => bridgeInvoke("keepalive.state", { tabId: tabId ?? "" }),
+    queryFn: () => bridgeInvoke(page, "keepalive.state", { tabId: tabId ?? "" }),
     enabled: enabled && Boolean(tabId),
     staleTime: 0,
     refetchInterval: (query) => (visible ? keepalivePoll(query.state.data) : false),
@@ -157,18 +171,20 @@ export function useKeepaliveState(tabId: string | null | undefined, enabled = tr
 }
 
 export function useEngineAppearance(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: accountKeys.appearance,
-    queryFn: () => typedRequest("appearance.get", {}),
+    queryFn: () => typedRequest(page, "appearance.get", {}),
     enabled,
     staleTime: 30_000,
   });
 }
 
 export function useThemeList(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: capabilityKeys.themes,
-    queryFn: () => bridgeInvoke("theme.list", {}),
+    queryFn: () => bridgeInvoke(page, "theme.list", {}),
     enabled,
     staleTime: 300_000,
   });
@@ -176,127 +192,131 @@ export function useThemeList(enabled = true) {
 
 // ---- Operations.
 
-export async function installSkill(source: string, skillId: string, global: boolean) {
-  const reply = await bridgeInvoke("skills.install", { source, skillId, global }, 130_000);
-  await invalidateSkills();
+export async function installSkill(page: Page, source: string, skillId: string, global: boolean) {
+  const reply = await bridgeInvoke(page, "skills.install", { source, skillId, global }, 130_000);
+  await invalidateSkills(page);
   return reply;
 }
 
-export async function removeSkill(path: string, name: string): Promise<void> {
-  await bridgeInvoke("skills.remove", { path, name });
-  await invalidateSkills();
+export async function removeSkill(page: Page, path: string, name: string): Promise<void> {
+  await bridgeInvoke(page, "skills.remove", { path, name });
+  await invalidateSkills(page);
 }
 
-export async function loadSkill(path: string, name: string, tabId = activeTabId()): Promise<void> {
-  await bridgeInvoke("skills.load", { path, name, tabId });
-  await invalidateSkills();
+export async function loadSkill(page: Page, path: string, name: string, tabId = activeTabId(page)): Promise<void> {
+  await bridgeInvoke(page, "skills.load", { path, name, tabId });
+  await invalidateSkills(page);
 }
 
-export async function unloadSkill(name: string, tabId = activeTabId()): Promise<void> {
-  await bridgeInvoke("skills.unload", { name, tabId });
-  await invalidateSkills();
+export async function unloadSkill(page: Page, name: string, tabId = activeTabId(page)): Promise<void> {
+  await bridgeInvoke(page, "skills.unload", { name, tabId });
+  await invalidateSkills(page);
 }
 
-export async function reloadAgents() {
-  const reply = await bridgeInvoke("agents.reload", {});
-  await invalidateAgents();
+export async function reloadAgents(page: Page) {
+  const reply = await bridgeInvoke(page, "agents.reload", {});
+  await invalidateAgents(page);
   return reply;
 }
 
-export async function saveProfileFromTab(args: { tabId: string; name: string; [field: string]: unknown }) {
-  const reply = await bridgeInvoke("profiles.saveFromTab", args);
-  await invalidateAgents();
+export async function saveProfileFromTab(page: Page, args: { tabId: string; name: string; [field: string]: unknown }) {
+  const reply = await bridgeInvoke(page, "profiles.saveFromTab", args);
+  await invalidateAgents(page);
   return reply;
 }
 
-export async function setAgentModel(name: string, model: string): Promise<void> {
-  const reply = await bridgeInvoke("agents.setModel", { name, model });
+export async function setAgentModel(page: Page, name: string, model: string): Promise<void> {
+  const reply = await bridgeInvoke(page, "agents.setModel", { name, model });
   if (!reply.ok) throw new Error(reply.error || "failed to update agent model");
-  await invalidateAgents();
+  await invalidateAgents(page);
 }
 
-export async function removeAgent(name: string): Promise<void> {
+export async function removeAgent(page: Page, name: string): Promise<void> {
   let reply: { ok: boolean };
   try {
-    reply = await bridgeInvoke("agents.remove", { name });
+    reply = await bridgeInvoke(page, "agents.remove", { name });
   } catch (error) {
     throw error instanceof Error ? error : new Error(translate("desktop.agents-drawer.delete-failed"));
   }
   if (!reply.ok) throw new Error(translate("desktop.agents-drawer.delete-failed"));
-  await invalidateAgents();
+  await invalidateAgents(page);
 }
 
 type LspOp = "lsp.install" | "lsp.uninstall" | "lsp.update";
-async function lspPackage(name: LspOp, pkg: string, timeoutMs: number) {
-  const reply = await bridgeInvoke(name, { pkg }, timeoutMs);
-  await invalidateLspStatus();
+async function lspPackage(page: Page, name: LspOp, pkg: string, timeoutMs: number) {
+  const reply = await bridgeInvoke(page, name, { pkg }, timeoutMs);
+  await invalidateLspStatus(page);
   return reply;
 }
-export const installLanguageServer = (pkg: string) => lspPackage("lsp.install", pkg, 180_000);
-export const uninstallLanguageServer = (pkg: string) => lspPackage("lsp.uninstall", pkg, 60_000);
-export const updateLanguageServer = (pkg: string) => lspPackage("lsp.update", pkg, 180_000);
+export const installLanguageServer = (page: Page, pkg: string) => lspPackage(page, "lsp.install", pkg, 180_000);
+export const uninstallLanguageServer = (page: Page, pkg: string) => lspPackage(page, "lsp.uninstall", pkg, 60_000);
+export const updateLanguageServer = (page: Page, pkg: string) => lspPackage(page, "lsp.update", pkg, 180_000);
 
-export async function startLanguageServer(language: string) {
-  const reply = await bridgeInvoke("lsp.start", { language }, 120_000);
-  await invalidateLspStatus();
-  return reply;
-}
-
-export async function restartLanguageServers(filter?: string) {
-  const reply = await bridgeInvoke("lsp.restart", filter === undefined ? {} : { filter }, 30_000);
-  await invalidateLspStatus();
+export async function startLanguageServer(page: Page, language: string) {
+  const reply = await bridgeInvoke(page, "lsp.start", { language }, 120_000);
+  await invalidateLspStatus(page);
   return reply;
 }
 
-export const listMcpServers = (scope?: string) => typedRequest("mcp.list", scope === undefined ? {} : { scope });
-export const saveMcpServers = (scope: string, servers: Record<string, unknown>[]) =>
-  bridgeInvoke("mcp.save", { scope, servers });
-export const readCodexBundledMcp = () => bridgeInvoke("mcp.codexBundled", {});
-export const enableCodexBundledMcp = (serverId: string, enabled = true) =>
-  bridgeInvoke("mcp.enableCodexBundled", { serverId, enabled });
+export async function restartLanguageServers(page: Page, filter?: string) {
+  const reply = await bridgeInvoke(page, "lsp.restart", filter === undefined ? {} : { filter }, 30_000);
+  await invalidateLspStatus(page);
+  return reply;
+}
 
-export const getComputerUsePermissions = () => bridgeInvoke("computer-use.permissions", {});
-export const getComputerUseExtension = () => bridgeInvoke("computer-use.extension", {});
-export const getComputerUseDriver = () => bridgeInvoke("computer-use.cuaDriver", {});
-export const fixComputerUseDriver = (command: string) =>
-  bridgeInvoke("computer-use.cuaDriverFix", { command }, 660_000);
+export const listMcpServers = (page: Page, scope?: string) =>
+  typedRequest(page, "mcp.list", scope === undefined ? {} : { scope });
+export const saveMcpServers = (page: Page, scope: string, servers: Record<string, unknown>[]) =>
+  bridgeInvoke(page, "mcp.save", { scope, servers });
+export const readCodexBundledMcp = (page: Page) => bridgeInvoke(page, "mcp.codexBundled", {});
+export const enableCodexBundledMcp = (page: Page, serverId: string, enabled = true) =>
+  bridgeInvoke(page, "mcp.enableCodexBundled", { serverId, enabled });
+
+export const getComputerUsePermissions = (page: Page) => bridgeInvoke(page, "computer-use.permissions", {});
+export const getComputerUseExtension = (page: Page) => bridgeInvoke(page, "computer-use.extension", {});
+export const getComputerUseDriver = (page: Page) => bridgeInvoke(page, "computer-use.cuaDriver", {});
+export const fixComputerUseDriver = (page: Page, command: string) =>
+  bridgeInvoke(page, "computer-use.cuaDriverFix", { command }, 660_000);
 
 const LANES_FRESH_MS = 1_000;
 
 /** The computer-use lanes; an entry younger than a second is answered without a request. */
-export function readComputerUseLanes() {
-  return qc.fetchQuery({
+export function readComputerUseLanes(page: Page) {
+  return page.queries.fetchQuery({
     queryKey: invokeKeys.call("computer-use.lanes", {}),
-    queryFn: () => bridgeInvoke("computer-use.lanes", {}),
+    queryFn: () => bridgeInvoke(page, "computer-use.lanes", {}),
     staleTime: LANES_FRESH_MS,
   });
 }
 
-export const setComputerUseDrive = (value: unknown) => setConfigValues("global", { computerUseDrive: value });
-export const installExtensionHost = () => bridgeInvoke("computer-use.installExtensionHost", {});
-export const requestComputerUsePermission = (driverId: string) =>
-  bridgeInvoke("computer-use.requestPermission", { driverId });
-export const stopAllComputerUse = () => bridgeInvoke("computer-use.stopAll", {});
-export const exportComputerUseReplay = (args: Record<string, unknown>) =>
-  bridgeInvoke("computer-use.exportReplay", args);
-export const listComputerUseDecisions = () => bridgeInvoke("computer-use.decisions", {});
-export const dropComputerUseDecision = (key?: string) =>
-  bridgeInvoke("computer-use.forgetDecision", key === undefined ? { all: true } : { key });
+export const setComputerUseDrive = (page: Page, value: unknown) =>
+  setConfigValues(page, "global", { computerUseDrive: value });
+export const installExtensionHost = (page: Page) => bridgeInvoke(page, "computer-use.installExtensionHost", {});
+export const requestComputerUsePermission = (page: Page, driverId: string) =>
+  bridgeInvoke(page, "computer-use.requestPermission", { driverId });
+export const stopAllComputerUse = (page: Page) => bridgeInvoke(page, "computer-use.stopAll", {});
+export const exportComputerUseReplay = (page: Page, args: Record<string, unknown>) =>
+  bridgeInvoke(page, "computer-use.exportReplay", args);
+export const listComputerUseDecisions = (page: Page) => bridgeInvoke(page, "computer-use.decisions", {});
+export const dropComputerUseDecision = (page: Page, key?: string) =>
+  bridgeInvoke(page, "computer-use.forgetDecision", key === undefined ? { all: true } : { key });
 
 /** Turns a tab's keep-alive on or off; the answer becomes the tab's state at once. */
-export async function setKeepalive(tabId: string, on: boolean): Promise<void> {
-  const state = await bridgeInvoke("keepalive.set", { tabId, on });
-  qc.setQueryData(keepaliveKey(tabId), state);
+export async function setKeepalive(page: Page, tabId: string, on: boolean): Promise<void> {
+  const state = await bridgeInvoke(page, "keepalive.set", { tabId, on });
+  page.queries.setQueryData(keepaliveKey(tabId), state);
 }
 
-const appearanceWriter = createOptimisticWriter();
+/** One writer per page, so a newer change of the value wins over an older one still on its way. */
+const appearanceWriter = pagePart(() => createOptimisticWriter());
 
-export async function setShareAppearanceWithTui(shareWithTUI: boolean): Promise<void> {
+export async function setShareAppearanceWithTui(page: Page, shareWithTUI: boolean): Promise<void> {
   await optimisticUpdate<EngineAppearance, unknown>(
-    appearanceWriter,
+    page,
+    appearanceWriter.of(page),
     accountKeys.appearance,
     (prev) => ({ ...prev, shareWithTUI }),
-    () => typedRequest("appearance.setSync", { shareWithTUI }),
+    () => typedRequest(page, "appearance.setSync", { shareWithTUI }),
   );
-  await qc.invalidateQueries({ queryKey: accountKeys.appearance });
+  await page.queries.invalidateQueries({ queryKey: accountKeys.appearance });
 }

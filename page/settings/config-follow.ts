@@ -8,40 +8,43 @@ import { reportFailure } from "../platform/failure-reporter.js";
 import { onWindowEvent } from "../platform/window-events.js";
 import { syncBrowserPolicy } from "../query/browser-policy.js";
 import { listenForConfigChanges } from "../query/config-changes.js";
-import { qc } from "../query/query-client.js";
+import type { Page } from "../store/page.js";
 import { invalidateInstructions } from "./agent-settings.js";
 import { syncDesktopPrefs } from "./desktop-prefs.js";
 
 const CELL_DIRECTORY_KEY = ["bridge", "invoke", "morph.desktop.directory", {}] as const;
 
 /** Refreshes the cell directory only when something has read it before. */
-export async function refreshCellDirectory(): Promise<void> {
-  if (qc.getQueryCache().find({ queryKey: [...CELL_DIRECTORY_KEY], exact: true }) === undefined) return;
+export async function refreshCellDirectory(page: Page): Promise<void> {
+  if (page.queries.getQueryCache().find({ queryKey: [...CELL_DIRECTORY_KEY], exact: true }) === undefined) return;
   try {
-    const directory = await requestMessage((id) => invokeMessage(id, "morph.desktop.directory", { refresh: true }));
-    qc.setQueryData([...CELL_DIRECTORY_KEY], directory);
+    const directory = await requestMessage(page, (id) =>
+      invokeMessage(id, "morph.desktop.directory", { refresh: true }),
+    );
+    page.queries.setQueryData([...CELL_DIRECTORY_KEY], directory);
   } catch (error) {
     reportFailure("cells.directory-refresh", error);
   }
 }
 
-export function followConfiguration(): void {
-  listenForConfigChanges({
+export function followConfiguration(page: Page): void {
+  listenForConfigChanges(page, {
     syncBrowserPolicy: () => {
-      void syncBrowserPolicy();
+      void syncBrowserPolicy(page);
     },
     refreshCellDirectory: () => {
-      void refreshCellDirectory();
+      void refreshCellDirectory(page);
     },
-    invalidateInstructions,
+    invalidateInstructions: () => invalidateInstructions(page),
   });
   onWindowEvent("tarnix:config-changed", (detail) => {
-    void syncDesktopPrefs(Array.isArray(detail) ? detail.filter((p) => typeof p === "string") : undefined);
+    void syncDesktopPrefs(page, Array.isArray(detail) ? detail.filter((p) => typeof p === "string") : undefined);
   });
   try {
     onBridgeEvent(
+      page,
       () => {
-        void syncBrowserPolicy();
+        void syncBrowserPolicy(page);
       },
       { types: ["ready"] },
     );

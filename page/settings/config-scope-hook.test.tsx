@@ -1,22 +1,26 @@
 // A mounted view that edits configuration keys through the scope hook.
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { PageRoot } from "../store/page-root.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import * as hook from "./config-scope-hook.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let hook: typeof import("./config-scope-hook.js");
-let client: typeof import("../query/query-client.js");
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  hook = await import("./config-scope-hook.js");
-  client = await import("../query/query-client.js");
 });
 afterEach(() => {
   cleanup();
-  client.qc.clear();
+  page.queries.clear();
   removeFakeHost();
 });
 
@@ -28,13 +32,12 @@ function Editor({ paths }: { paths: string[] }) {
 const layers = (project: Record<string, unknown>) => ({ effective: {}, global: {}, project });
 
 function mount(paths: string[]) {
-  const { QueryClientProvider, qc } = client;
   const tree = (p: string[]) => (
-    <QueryClientProvider client={qc}>
+    <PageRoot page={page}>
       <Editor paths={p} />
-    </QueryClientProvider>
+    </PageRoot>
   );
-  const view = render(tree(paths));
+  const view = render(tree(paths), { wrapper: inPage(page) });
   return (next: string[]) => view.rerender(tree(next));
 }
 
@@ -50,7 +53,7 @@ describe("the scope of a view's keys", () => {
   });
 
   it("reads cached layers older than its first render once more before it picks", async () => {
-    client.qc.setQueryData(["bridge", "invoke", "config.layers", { paths: ["a"] }], layers({}), { updatedAt: 1 });
+    page.queries.setQueryData(["bridge", "invoke", "config.layers", { paths: ["a"] }], layers({}), { updatedAt: 1 });
     mount(["a"]);
     await act(() => answer(fake, "config.layers", true, layers({ a: true })));
     await waitFor(() => expect(screen.getByText("project known")).toBeTruthy());

@@ -13,6 +13,7 @@ import {
 } from "../query/config-scope.js";
 import { type ConfigLayers, type ConfigScope, useConfigLayers } from "../query/config-values.js";
 import { useAppState } from "../store/app-store.js";
+import { usePage } from "../store/page.js";
 import { baseName } from "../text/display-text.js";
 
 type Origin = ConfigScope | "default";
@@ -34,6 +35,7 @@ function mergeLayers(main: ConfigLayers | undefined, win: ConfigLayers | undefin
  * checkout's project layer.
  */
 export function useConfigScope(paths: readonly string[], enabled = true, place: OtherPlace | null = null) {
+  const page = usePage();
   const cwd = useAppState((state) => state.cwd);
   const windowPaths = place === null ? [] : paths.filter(isWindowConfigKey);
   const mainPaths = place === null ? paths : paths.filter((path) => !isWindowConfigKey(path));
@@ -92,9 +94,11 @@ export function useConfigScope(paths: readonly string[], enabled = true, place: 
     scope,
     setScope: (next: ConfigScope) => setChoice({ owner, scope: next }),
     save: (patch: Record<string, unknown>, successText: string, removed: readonly string[] = []) =>
-      track(async () => announceWriteCheck(await saveConfigScope(scope, patch, removed, place), successText)),
+      track(async () =>
+        announceWriteCheck(page, await saveConfigScope(page, scope, patch, removed, place), successText),
+      ),
     resetScopeLocal: (resetPaths: readonly string[], successText: string) =>
-      track(() => resetConfigScope(scope, resetPaths, place, successText)),
+      track(() => resetConfigScope(page, scope, resetPaths, place, successText)),
     busy: pending > 0 || (enabled && !known),
     known,
     error: error === null ? null : errorMessage(error),

@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as prefs from "./desktop-prefs.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let prefs: typeof import("./desktop-prefs.js");
 
 beforeEach(async () => {
-  vi.resetModules();
   localStorage.clear();
   fake = installFakeHost();
-  prefs = await import("./desktop-prefs.js");
 });
 afterEach(() => removeFakeHost());
 
@@ -20,7 +25,7 @@ describe("the first start of a profile", () => {
   it("moves a value only local storage holds up to the host, once", async () => {
     localStorage.setItem("tarnix.notifyErrors", "0");
     localStorage.setItem("tarnix.autoRestore", "0");
-    await prefs.primeDesktopPrefs();
+    await prefs.primeDesktopPrefs(page);
     expect(fake.hostPrefs).toEqual({ notifyErrors: false, restoreTabsOnOpen: false });
     expect(local("tarnix.desktopPrefs.migrated")).toBe("1");
     expect(local("tarnix.notifyErrors")).toBe("0");
@@ -35,7 +40,7 @@ describe("the first start of a profile", () => {
     localStorage.setItem("tarnix.notifySound", "1");
     localStorage.setItem("tarnix.desktopPrefs.migrated", "1");
     fake.hostPrefs = { restoreTabsOnOpen: false, accountNames: "shouting" };
-    await prefs.primeDesktopPrefs();
+    await prefs.primeDesktopPrefs(page);
     await flush();
     expect(local("tarnix.restoreTabsOnOpen")).toBe("0");
     expect(local("tarnix.autoRestore")).toBeNull();
@@ -48,9 +53,9 @@ describe("the first start of a profile", () => {
 
 describe("a change of a preference", () => {
   it("applies at once and stays journaled while the host refuses, then the next sync writes it", async () => {
-    await prefs.primeDesktopPrefs();
+    await prefs.primeDesktopPrefs(page);
     fake.prefsRefusal = "config is locked by another writer";
-    prefs.setDesktopPref("notifySound", true);
+    prefs.setDesktopPref(page, "notifySound", true);
     expect(local("tarnix.notifySound")).toBe("1");
     await flush();
     expect(JSON.parse(pending() ?? "{}")).toEqual({ notifySound: true });
@@ -58,23 +63,23 @@ describe("a change of a preference", () => {
       fake.reports.some((r) => String(r.kind ?? r.source ?? JSON.stringify(r)).includes("desktop-prefs.write")),
     ).toBe(true);
     fake.prefsRefusal = null;
-    await prefs.syncDesktopPrefs(["notifySound"]);
+    await prefs.syncDesktopPrefs(page, ["notifySound"]);
     expect(fake.hostPrefs).toEqual({ notifySound: true });
     expect(pending()).toBeNull();
   });
 
   it("keeps a value changed while a flush was under way", async () => {
-    await prefs.primeDesktopPrefs();
-    prefs.setDesktopPref("notifySound", true);
-    prefs.setDesktopPref("notifySound", false);
+    await prefs.primeDesktopPrefs(page);
+    prefs.setDesktopPref(page, "notifySound", true);
+    prefs.setDesktopPref(page, "notifySound", false);
     await flush(20);
     expect(fake.hostPrefs.notifySound).toBe(false);
     expect(pending()).toBeNull();
   });
 
   it("ignores a path that is no desktop preference, and a sync that names none reads nothing", async () => {
-    prefs.setDesktopPref("theme", "dark");
-    await prefs.syncDesktopPrefs(["theme"]);
+    prefs.setDesktopPref(page, "theme", "dark");
+    await prefs.syncDesktopPrefs(page, ["theme"]);
     expect(pending()).toBeNull();
     expect(fake.prefsWrites).toEqual([]);
   });
@@ -92,8 +97,8 @@ describe("an engine elsewhere", () => {
     fake.engineElsewhere = true;
     fake.hostPrefs = { notifySound: false };
     localStorage.setItem("tarnix.desktopPrefs.migrated", "1");
-    await prefs.primeDesktopPrefs();
-    const syncing = prefs.syncDesktopPrefs(["notifySound"], "global");
+    await prefs.primeDesktopPrefs(page);
+    const syncing = prefs.syncDesktopPrefs(page, ["notifySound"], "global");
     // The configuration reads load on first use.
     await vi.waitFor(() => expect(sentOf(fake, "config.get")).toHaveLength(1), { timeout: 10_000 });
     await answer(fake, "config.get", true, { notifySound: true });

@@ -8,7 +8,9 @@ import { isRecord } from "../../common/is-record.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { pagePart } from "../platform/page-context.js";
 import { ACCOUNT_NAME_CHOICES, BATTERY_SAVER_CHOICES } from "../query/value-domains.js";
+import type { Page } from "../store/page.js";
 import { setBatterySaverMode } from "../ui/battery-saver.js";
 import { type AccountPrivacy, setAccountPrivacy } from "./account-privacy.js";
 
@@ -22,7 +24,7 @@ type Values = Record<string, unknown>;
 
 interface DesktopPref {
   readonly path: string;
-  apply(value: unknown): void | Promise<void>;
+  apply(page: Page, value: unknown): void | Promise<void>;
   legacy(): unknown;
 }
 
@@ -30,7 +32,7 @@ interface DesktopPref {
 function flagPref(path: string, key: string, on: string, off: string): DesktopPref {
   return {
     path,
-    apply(value) {
+    apply(_page, value) {
       if (typeof value === "boolean") writeLocalPref(key, value ? on : off);
       else removeLocalPref(key);
     },
@@ -52,7 +54,7 @@ export const DESKTOP_PREFS: readonly DesktopPref[] = Object.freeze([
   flagPref("autoInstallUpdates", "tarnix.updates.autoInstall", "1", "0"),
   {
     path: "batterySaver",
-    apply: (value) => setBatterySaverMode(BATTERY_SAVER_CHOICES.includes(value) ? value : "battery"),
+    apply: (_page, value) => setBatterySaverMode(BATTERY_SAVER_CHOICES.includes(value) ? value : "battery"),
     legacy() {
       const stored = readLocalPref("tarnix.power.saver");
       return BATTERY_SAVER_CHOICES.includes(stored) ? stored : undefined;
@@ -60,7 +62,7 @@ export const DESKTOP_PREFS: readonly DesktopPref[] = Object.freeze([
   },
   {
     path: "accountNames",
-    apply: (value) => setAccountPrivacy(ACCOUNT_NAME_CHOICES.includes(value) ? value : "masked"),
+    apply: (_page, value) => setAccountPrivacy(ACCOUNT_NAME_CHOICES.includes(value) ? value : "masked"),
     legacy() {
       const stored = readLocalPref("tarnix.proxy.hide-accounts");
       const code = stored === null ? Number.NaN : Number(stored);
@@ -69,7 +71,7 @@ export const DESKTOP_PREFS: readonly DesktopPref[] = Object.freeze([
   },
   {
     path: "tabsInSidebar",
-    apply: (value) => writeLocalPref(TABS_UNDER_PROJECTS_KEY, value === false ? "false" : "true"),
+    apply: (_page, value) => writeLocalPref(TABS_UNDER_PROJECTS_KEY, value === false ? "false" : "true"),
     legacy() {
       const stored = readLocalPref(TABS_UNDER_PROJECTS_KEY);
       return stored === "true" ? true : stored === "false" ? false : undefined;
@@ -77,9 +79,9 @@ export const DESKTOP_PREFS: readonly DesktopPref[] = Object.freeze([
   },
   {
     path: "restoreTabsOnOpen",
-    async apply(value) {
+    async apply(page, value) {
       const { setRestoreTabsOnOpen } = await import("../store/session-restore.js");
-      setRestoreTabsOnOpen(value !== false);
+      setRestoreTabsOnOpen(page, value !== false);
     },
     legacy() {
       const stored = readLocalPref(RESTORE_KEY);
@@ -137,9 +139,9 @@ export async function flushDesktopPrefs(): Promise<void> {
   else writeLocalPref(PENDING_KEY, JSON.stringify(rest));
 }
 
-export async function applyDesktopPrefs(values: Values, paths: readonly string[]): Promise<void> {
+export async function applyDesktopPrefs(page: Page, values: Values, paths: readonly string[]): Promise<void> {
   await Promise.all(
-    DESKTOP_PREFS.filter((pref) => paths.includes(pref.path)).map((pref) => pref.apply(values[pref.path])),
+    DESKTOP_PREFS.filter((pref) => paths.includes(pref.path)).map((pref) => pref.apply(page, values[pref.path])),
   );
 }
 
@@ -154,11 +156,13 @@ export function legacyDesktopPrefs(hostValues: Values): Values {
   }
   return out;
 }
+const desktopPrefsKept = pagePart(() => ({
+  priming: null as Promise<void> | null,
+}));
 
-let priming: Promise<void> | null = null;
-
-export function primeDesktopPrefs(): Promise<void> {
-  priming ??= (async () => {
+export function primeDesktopPrefs(page: Page): Promise<void> {
+  const desktopPrefs = desktopPrefsKept.of(page);
+  desktopPrefs.priming ??= (async () => {
     const prefs = prefsGroup();
     if (prefs === null) return;
     try {
@@ -166,20 +170,20 @@ export function primeDesktopPrefs(): Promise<void> {
       if (Object.keys(legacy).length > 0) journalDesktopPrefs(legacy);
       writeLocalPref(MIGRATED_KEY, "1");
       await flushDesktopPrefs();
-      await applyDesktopPrefs({ ...(await prefs.read()), ...readPendingDesktopPrefs() }, DESKTOP_PREF_PATHS);
+      await applyDesktopPrefs(page, { ...(await prefs.read()), ...readPendingDesktopPrefs() }, DESKTOP_PREF_PATHS);
     } catch (error) {
       reportFailure("desktop-prefs.prime", error);
     }
   })();
-  return priming;
+  return desktopPrefs.priming;
 }
 
 /** Journals the engine's view of the user's file where it differs from the host's (an engine elsewhere has its own file). */
-export async function adoptGlobalDesktopPrefs(paths: readonly string[]): Promise<void> {
+export async function adoptGlobalDesktopPrefs(page: Page, paths: readonly string[]): Promise<void> {
   const prefs = prefsGroup();
   if (prefs === null || !(await prefs.engineElsewhere())) return;
   const { readGlobalConfigValues } = await import("../query/config-values.js");
-  const engine = await readGlobalConfigValues(paths);
+  const engine = await readGlobalConfigValues(page, paths);
   const host = await prefs.read();
   const patch: Values = {};
   for (const path of paths) {
@@ -190,26 +194,26 @@ export async function adoptGlobalDesktopPrefs(paths: readonly string[]): Promise
   if (Object.keys(patch).length > 0) journalDesktopPrefs(patch);
 }
 
-export async function syncDesktopPrefs(paths?: readonly string[], scope?: string): Promise<void> {
+export async function syncDesktopPrefs(page: Page, paths?: readonly string[], scope?: string): Promise<void> {
   const handled = paths === undefined ? DESKTOP_PREF_PATHS : DESKTOP_PREF_PATHS.filter((path) => paths.includes(path));
   if (handled.length === 0) return;
   try {
-    await primeDesktopPrefs();
-    if (paths !== undefined && scope === "global") await adoptGlobalDesktopPrefs(handled);
+    await primeDesktopPrefs(page);
+    if (paths !== undefined && scope === "global") await adoptGlobalDesktopPrefs(page, handled);
     await flushDesktopPrefs();
     const prefs = prefsGroup();
     const hostValues = prefs === null ? {} : await prefs.read();
-    await applyDesktopPrefs({ ...hostValues, ...readPendingDesktopPrefs() }, handled);
+    await applyDesktopPrefs(page, { ...hostValues, ...readPendingDesktopPrefs() }, handled);
   } catch (error) {
     reportFailure("desktop-prefs.sync", error);
   }
 }
 
 /** Applies one preference at once, journals it and sends it without waiting. */
-export function setDesktopPref(path: string, value: unknown): void {
+export function setDesktopPref(page: Page, path: string, value: unknown): void {
   const pref = DESKTOP_PREFS.find((entry) => entry.path === path);
   if (pref === undefined) return;
-  Promise.resolve(pref.apply(value)).catch((error: unknown) => reportFailure("desktop-prefs.write", error));
+  Promise.resolve(pref.apply(page, value)).catch((error: unknown) => reportFailure("desktop-prefs.write", error));
   journalDesktopPrefs({ [path]: value });
   void flushDesktopPrefs();
 }

@@ -7,13 +7,15 @@ import { useQuery } from "@tanstack/react-query";
 import type { OperationArgs, Reply } from "../../common/engine-protocol/operations.js";
 import { typedRequest } from "../engine-client/typed-request.js";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { pagePart } from "../platform/page-context.js";
 import { bridgeInvoke, useInvokeQuery } from "../query/bridge-invoke.js";
 import { type ConfigScope, invalidateConfig } from "../query/config-values.js";
 import { createOptimisticWriter, optimisticUpdate } from "../query/optimistic-writer.js";
-import { qc } from "../query/query-client.js";
+
 import { invokeKeys } from "../query/query-keys.js";
 import { useAppState } from "../store/app-state.js";
 import { selectActiveTab } from "../store/app-store.js";
+import { type Page, usePage } from "../store/page.js";
 
 export const engineSettingKeys = {
   hooks: ["bridge", "hooks"] as const,
@@ -28,8 +30,10 @@ export const engineSettingKeys = {
 };
 
 /** Starts a refresh and leaves it running; a failure is reported, never thrown. */
-function refresh(queryKey: readonly unknown[]): void {
-  qc.invalidateQueries({ queryKey: [...queryKey] }).catch((error: unknown) => reportFailure("settings.refresh", error));
+function refresh(page: Page, queryKey: readonly unknown[]): void {
+  page.queries
+    .invalidateQueries({ queryKey: [...queryKey] })
+    .catch((error: unknown) => reportFailure("settings.refresh", error));
 }
 
 // ---- Hooks.
@@ -37,89 +41,97 @@ function refresh(queryKey: readonly unknown[]): void {
 type HookList = Reply<"hooks.list">;
 
 export function useHooks(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: engineSettingKeys.hooks,
-    queryFn: () => bridgeInvoke("hooks.list", {}),
+    queryFn: () => bridgeInvoke(page, "hooks.list", {}),
     enabled,
     staleTime: 5_000,
   });
 }
 
-export const invalidateHooks = () => refresh(engineSettingKeys.hooks);
+export const invalidateHooks = (page: Page) => refresh(page, engineSettingKeys.hooks);
 
-function setHookDisabled(event: string, disabled: boolean): void {
-  const list = qc.getQueryData<HookList>([...engineSettingKeys.hooks]);
+function setHookDisabled(page: Page, event: string, disabled: boolean): void {
+  const list = page.queries.getQueryData<HookList>([...engineSettingKeys.hooks]);
   if (list === undefined) return;
-  qc.setQueryData<HookList>([...engineSettingKeys.hooks], {
+  page.queries.setQueryData<HookList>([...engineSettingKeys.hooks], {
     ...list,
     events: list.events.map((entry) => (entry.event === event ? { ...entry, disabled } : entry)),
   });
 }
 
-export async function toggleHookEvent(event: OperationArgs<"hooks.toggleEvent">["event"], enabled: boolean) {
-  await qc.cancelQueries({ queryKey: [...engineSettingKeys.hooks] });
-  setHookDisabled(event, !enabled);
+export async function toggleHookEvent(
+  page: Page,
+  event: OperationArgs<"hooks.toggleEvent">["event"],
+  enabled: boolean,
+) {
+  await page.queries.cancelQueries({ queryKey: [...engineSettingKeys.hooks] });
+  setHookDisabled(page, event, !enabled);
   try {
-    await bridgeInvoke("hooks.toggleEvent", { event, enabled });
+    await bridgeInvoke(page, "hooks.toggleEvent", { event, enabled });
   } catch (error) {
-    setHookDisabled(event, enabled);
+    setHookDisabled(page, event, enabled);
     throw error;
   } finally {
-    invalidateHooks();
+    invalidateHooks(page);
   }
 }
 
 // ---- Privacy.
 
 export function usePrivacyRules(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: engineSettingKeys.privacy,
-    queryFn: () => bridgeInvoke("privacy.list", {}),
+    queryFn: () => bridgeInvoke(page, "privacy.list", {}),
     enabled,
     staleTime: 5_000,
   });
 }
 
-async function privacyWrite<T>(write: Promise<T>): Promise<T> {
+async function privacyWrite<T>(page: Page, write: Promise<T>): Promise<T> {
   const reply = await write;
-  refresh(engineSettingKeys.privacy);
+  refresh(page, engineSettingKeys.privacy);
   return reply;
 }
 
-export const addPrivacyPattern = (scope: ConfigScope, pattern: string) =>
-  privacyWrite(bridgeInvoke("privacy.add", { scope, pattern }));
-export const removePrivacyPattern = (scope: ConfigScope, pattern: string) =>
-  privacyWrite(bridgeInvoke("privacy.remove", { scope, pattern }));
-export const setBuiltinPrivacyPattern = (pattern: string, enabled: boolean) =>
-  privacyWrite(bridgeInvoke("privacy.setBuiltin", { pattern, enabled }));
-export const setSecretPassthrough = (enabled: boolean) =>
-  privacyWrite(bridgeInvoke("privacy.setSecretPassthrough", { enabled }));
+export const addPrivacyPattern = (page: Page, scope: ConfigScope, pattern: string) =>
+  privacyWrite(page, bridgeInvoke(page, "privacy.add", { scope, pattern }));
+export const removePrivacyPattern = (page: Page, scope: ConfigScope, pattern: string) =>
+  privacyWrite(page, bridgeInvoke(page, "privacy.remove", { scope, pattern }));
+export const setBuiltinPrivacyPattern = (page: Page, pattern: string, enabled: boolean) =>
+  privacyWrite(page, bridgeInvoke(page, "privacy.setBuiltin", { pattern, enabled }));
+export const setSecretPassthrough = (page: Page, enabled: boolean) =>
+  privacyWrite(page, bridgeInvoke(page, "privacy.setSecretPassthrough", { enabled }));
 
 // ---- Tools.
 
 export function useTools(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: engineSettingKeys.tools,
-    queryFn: () => typedRequest("tools.list", {}),
+    queryFn: () => typedRequest(page, "tools.list", {}),
     enabled,
     staleTime: 5_000,
   });
 }
 
-export async function setDisabledTools(scope: ConfigScope, disabled: readonly string[]) {
-  const reply = await typedRequest("tools.setDisabled", { scope, disabled: [...disabled] }, 20_000);
-  refresh(engineSettingKeys.tools);
+export async function setDisabledTools(page: Page, scope: ConfigScope, disabled: readonly string[]) {
+  const reply = await typedRequest(page, "tools.setDisabled", { scope, disabled: [...disabled] }, 20_000);
+  refresh(page, engineSettingKeys.tools);
   return reply;
 }
 
 /** Which tools stay resident for a model in the active tab's mode; a new mode is a new read. */
 export function useToolResidency(modelId: string | null | undefined, enabled = true) {
+  const page = usePage();
   const tabId = useAppState((state) => state.activeTabId);
   const mode = useAppState((state) => selectActiveTab(state).mode);
   const args = { modelId: modelId ?? "", tabId };
   return useQuery({
     queryKey: [...invokeKeys.call("brask.toolResidency", args), mode],
-    queryFn: () => bridgeInvoke("brask.toolResidency", args),
+    queryFn: () => bridgeInvoke(page, "brask.toolResidency", args),
     enabled: enabled && Boolean(modelId),
     staleTime: 5_000,
   });
@@ -132,17 +144,19 @@ type TelemetryStatus = Reply<"telemetry.status">;
 export const useTelemetryStatus = (enabled = true) =>
   useInvokeQuery("telemetry.status", {}, { enabled, staleTime: 5_000 });
 
-const telemetryWriter = createOptimisticWriter();
+/** One writer per page, so a newer change of the value wins over an older one still on its way. */
+const telemetryWriter = pagePart(() => createOptimisticWriter());
 
-export async function setTelemetryLevel(level: TelemetryStatus["level"]): Promise<TelemetryStatus> {
+export async function setTelemetryLevel(page: Page, level: TelemetryStatus["level"]): Promise<TelemetryStatus> {
   const reply = await optimisticUpdate<TelemetryStatus, TelemetryStatus>(
-    telemetryWriter,
+    page,
+    telemetryWriter.of(page),
     engineSettingKeys.telemetry,
     (prev) => ({ ...prev, level }),
-    () => bridgeInvoke("telemetry.setLevel", { level }),
+    () => bridgeInvoke(page, "telemetry.setLevel", { level }),
   );
-  await invalidateConfig();
-  qc.setQueryData([...engineSettingKeys.telemetry], reply);
+  await invalidateConfig(page);
+  page.queries.setQueryData([...engineSettingKeys.telemetry], reply);
   return reply;
 }
 
@@ -150,17 +164,18 @@ export async function setTelemetryLevel(level: TelemetryStatus["level"]): Promis
 
 export const useStemStatus = (enabled = true) => useInvokeQuery("stem.status", {}, { enabled, staleTime: 5_000 });
 
-export const invalidateStemStatus = () => qc.invalidateQueries({ queryKey: [...engineSettingKeys.stem] });
+export const invalidateStemStatus = (page: Page) =>
+  page.queries.invalidateQueries({ queryKey: [...engineSettingKeys.stem] });
 
-export async function setStem(on: boolean, scope: ConfigScope = "project") {
-  const reply = await bridgeInvoke("stem.set", { on, scope });
-  await Promise.all([invalidateStemStatus(), invalidateConfig()]);
+export async function setStem(page: Page, on: boolean, scope: ConfigScope = "project") {
+  const reply = await bridgeInvoke(page, "stem.set", { on, scope });
+  await Promise.all([invalidateStemStatus(page), invalidateConfig(page)]);
   return reply;
 }
 
-export async function updateStem() {
-  const reply = await bridgeInvoke("stem.update", {});
-  await invalidateStemStatus();
+export async function updateStem(page: Page) {
+  const reply = await bridgeInvoke(page, "stem.update", {});
+  await invalidateStemStatus(page);
   return reply;
 }
 
@@ -169,54 +184,55 @@ export async function updateStem() {
 export const usePendingNotices = (enabled = true) =>
   useInvokeQuery("notice.pending", {}, { enabled, staleTime: 60_000 });
 
-export async function ackNotices(): Promise<void> {
-  await bridgeInvoke("notice.ack", {});
-  refresh(engineSettingKeys.notices);
+export async function ackNotices(page: Page): Promise<void> {
+  await bridgeInvoke(page, "notice.ack", {});
+  refresh(page, engineSettingKeys.notices);
 }
 
-export async function submitFeedback(payload: Record<string, unknown>): Promise<void> {
-  await bridgeInvoke("feedback.submit", payload);
+export async function submitFeedback(page: Page, payload: Record<string, unknown>): Promise<void> {
+  await bridgeInvoke(page, "feedback.submit", payload);
 }
 
 // ---- Add-ons.
 
-export async function installAddon(name: string) {
-  const reply = await bridgeInvoke("addons.install", { name }, 300_000);
-  refresh(engineSettingKeys.addons);
+export async function installAddon(page: Page, name: string) {
+  const reply = await bridgeInvoke(page, "addons.install", { name }, 300_000);
+  refresh(page, engineSettingKeys.addons);
   return reply;
 }
 
-export async function removeAddon(name: string) {
-  const reply = await bridgeInvoke("addons.remove", { name }, 60_000);
-  refresh(engineSettingKeys.addons);
+export async function removeAddon(page: Page, name: string) {
+  const reply = await bridgeInvoke(page, "addons.remove", { name }, 60_000);
+  refresh(page, engineSettingKeys.addons);
   return reply;
 }
 
 // ---- The skill pack.
 
 export function useBrackwellStatus(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: engineSettingKeys.brackwellStatus,
-    queryFn: () => bridgeInvoke("brackwell.status", {}),
+    queryFn: () => bridgeInvoke(page, "brackwell.status", {}),
     enabled,
     staleTime: 5_000,
   });
 }
 
-export async function runBrackwell(op: OperationArgs<"brackwell.run">["op"]) {
-  const reply = await bridgeInvoke("brackwell.run", { op }, 330_000);
-  refresh(engineSettingKeys.brackwell);
+export async function runBrackwell(page: Page, op: OperationArgs<"brackwell.run">["op"]) {
+  const reply = await bridgeInvoke(page, "brackwell.run", { op }, 330_000);
+  refresh(page, engineSettingKeys.brackwell);
   return reply;
 }
 
-export async function checkBrackwell() {
-  const reply = await bridgeInvoke("brackwell.check", {}, 60_000);
-  qc.setQueryData([...engineSettingKeys.brackwellStatus], reply);
+export async function checkBrackwell(page: Page) {
+  const reply = await bridgeInvoke(page, "brackwell.check", {}, 60_000);
+  page.queries.setQueryData([...engineSettingKeys.brackwellStatus], reply);
   return reply;
 }
 
-export async function setBrackwellAuto(on: boolean) {
-  const reply = await bridgeInvoke("brackwell.auto", { on });
-  qc.setQueryData([...engineSettingKeys.brackwellStatus], reply);
+export async function setBrackwellAuto(page: Page, on: boolean) {
+  const reply = await bridgeInvoke(page, "brackwell.auto", { on });
+  page.queries.setQueryData([...engineSettingKeys.brackwellStatus], reply);
   return reply;
 }

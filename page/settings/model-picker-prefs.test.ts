@@ -1,14 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as prefs from "./model-picker-prefs.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let prefs: typeof import("./model-picker-prefs.js");
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  prefs = await import("./model-picker-prefs.js");
 });
 
 afterEach(() => removeFakeHost());
@@ -41,8 +46,8 @@ describe("model picker preferences", () => {
   });
 
   it("runs updates one after another, each on what the one before wrote, moving flat keys into the object", async () => {
-    const first = prefs.setModelPickerHidden("model", "m1", true);
-    const second = prefs.setModelPickerHidden("model", "m1", true);
+    const first = prefs.setModelPickerHidden(page, "model", "m1", true);
+    const second = prefs.setModelPickerHidden(page, "model", "m1", true);
     await answer(fake, "config.get", true, { "modelPicker.hiddenProviders": ["p"] });
     // The second update has not read yet: it waits for the first to be written.
     expect(sentOf(fake, "config.get")).toHaveLength(1);
@@ -64,8 +69,8 @@ describe("model picker preferences", () => {
   });
 
   it("lets the next update run after one fails", async () => {
-    const failed = prefs.setHideUnconfiguredModels(false);
-    const next = prefs.resetModelPickerHidden();
+    const failed = prefs.setHideUnconfiguredModels(page, false);
+    const next = prefs.resetModelPickerHidden(page);
     await answer(fake, "config.get", false, "engine busy");
     await expect(failed).rejects.toThrow("engine busy");
     await answer(fake, "config.get", true, {

@@ -6,7 +6,9 @@
 
 import { isRecord } from "../../common/is-record.js";
 import { textList } from "../../common/text-list.js";
+import { pagePart } from "../platform/page-context.js";
 import { type ConfigValues, readConfigValues, setConfigValues, useConfigValues } from "../query/config-values.js";
+import type { Page } from "../store/page.js";
 
 export interface ModelPickerPrefs {
   hiddenModels: string[];
@@ -41,31 +43,40 @@ export function parsePickerPrefs(values: ConfigValues): ModelPickerPrefs {
     groupModels: field("groupModels") !== false,
   };
 }
-
-let chain: Promise<unknown> = Promise.resolve();
+const modelPickerPrefsKept = pagePart(() => ({
+  chain: Promise.resolve() as Promise<unknown>,
+}));
 
 /** Runs one update after the one before it has settled; its promise settles with this update alone. */
-function updatePrefs(change: (current: ModelPickerPrefs) => Partial<ModelPickerPrefs>): Promise<void> {
-  const run = chain.then(async () => {
-    const current = parsePickerPrefs(await readConfigValues(PICKER_CONFIG_KEYS));
-    await setConfigValues("global", { modelPicker: { ...current, ...change(current) } });
+function updatePrefs(page: Page, change: (current: ModelPickerPrefs) => Partial<ModelPickerPrefs>): Promise<void> {
+  const modelPickerPrefs = modelPickerPrefsKept.of(page);
+  const run = modelPickerPrefs.chain.then(async () => {
+    const current = parsePickerPrefs(await readConfigValues(page, PICKER_CONFIG_KEYS));
+    await setConfigValues(page, "global", { modelPicker: { ...current, ...change(current) } });
   });
-  chain = run.catch(() => undefined);
+  modelPickerPrefs.chain = run.catch(() => undefined);
   return run;
 }
 
-export function setModelPickerHidden(what: "model" | "provider", id: string, hidden: boolean): Promise<void> {
+export function setModelPickerHidden(
+  page: Page,
+  what: "model" | "provider",
+  id: string,
+  hidden: boolean,
+): Promise<void> {
   const field = what === "model" ? "hiddenModels" : "hiddenProviders";
-  return updatePrefs((current) => {
+  return updatePrefs(page, (current) => {
     const list = current[field];
     if (hidden) return { [field]: list.includes(id) ? list : [...list, id] };
     return { [field]: list.filter((item) => item !== id) };
   });
 }
 
-export const resetModelPickerHidden = () => updatePrefs(() => ({ hiddenModels: [], hiddenProviders: [] }));
-export const setHideUnconfiguredModels = (on: boolean) => updatePrefs(() => ({ hideUnconfigured: on }));
-export const setModelPickerGrouping = (on: boolean) => updatePrefs(() => ({ groupModels: on }));
+export const resetModelPickerHidden = (page: Page) =>
+  updatePrefs(page, () => ({ hiddenModels: [], hiddenProviders: [] }));
+export const setHideUnconfiguredModels = (page: Page, on: boolean) =>
+  updatePrefs(page, () => ({ hideUnconfigured: on }));
+export const setModelPickerGrouping = (page: Page, on: boolean) => updatePrefs(page, () => ({ groupModels: on }));
 
 export function useModelPickerPrefs(enabled = true): Omit<ModelPickerPrefs, "groupModels"> {
   const { data } = useConfigValues(PICKER_CONFIG_KEYS, enabled);

@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as refresh from "./panel-refresh.js";
 
-type Refresh = typeof import("./panel-refresh.js");
-let refresh: Refresh;
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 let keys: string[];
 
 beforeEach(async () => {
-  vi.resetModules();
   vi.useFakeTimers();
-  const { qc } = await import("../query/query-client.js");
   keys = [];
-  vi.spyOn(qc, "invalidateQueries").mockImplementation((filters) => {
+  vi.spyOn(page.queries, "invalidateQueries").mockImplementation((filters) => {
     keys.push(JSON.stringify(filters?.queryKey));
     return Promise.resolve();
   });
-  refresh = await import("./panel-refresh.js");
 });
 
 afterEach(() => {
@@ -25,7 +28,7 @@ const fileTreeRefreshes = () => keys.filter((k) => k === JSON.stringify(["bridge
 describe("panel refresh", () => {
   it("refreshes the file queries at the first of a burst and once when its window ends", () => {
     for (let i = 0; i < 10; i++) {
-      refresh.refreshWorkspaceFiles();
+      refresh.refreshWorkspaceFiles(page);
       vi.advanceTimersByTime(10);
     }
     expect(fileTreeRefreshes()).toBe(1);
@@ -33,14 +36,18 @@ describe("panel refresh", () => {
     expect(fileTreeRefreshes()).toBe(2);
     vi.advanceTimersByTime(1000);
     expect(fileTreeRefreshes()).toBe(2);
-    refresh.refreshWorkspaceFiles();
+    refresh.refreshWorkspaceFiles(page);
     expect(fileTreeRefreshes()).toBe(3);
   });
 
   it("invalidates each capability kind of the changed paths once, 250 ms after the last change", () => {
-    refresh.noteChangedPaths(["repo/.tarnix/skills/lint/SKILL.md", "repo/.tarnix/settings.local.json", "src/a.ts"]);
+    refresh.noteChangedPaths(page, [
+      "repo/.tarnix/skills/lint/SKILL.md",
+      "repo/.tarnix/settings.local.json",
+      "src/a.ts",
+    ]);
     vi.advanceTimersByTime(200);
-    refresh.noteChangedPaths(["repo/skills/other.md"]);
+    refresh.noteChangedPaths(page, ["repo/skills/other.md"]);
     vi.advanceTimersByTime(249);
     expect(keys).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -48,8 +55,8 @@ describe("panel refresh", () => {
   });
 
   it("classifies a tool by the capability it changes, and ignores other tools", () => {
-    refresh.noteToolCapabilityChange("read_file");
-    refresh.noteToolCapabilityChange("memory");
+    refresh.noteToolCapabilityChange(page, "read_file");
+    refresh.noteToolCapabilityChange(page, "memory");
     vi.advanceTimersByTime(250);
     expect(keys).toEqual([JSON.stringify(["bridge", "memory"])]);
   });

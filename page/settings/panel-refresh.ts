@@ -3,9 +3,10 @@
 // the refresh of what the side panel shows after files or capabilities changed.
 import type { QueryKey } from "@tanstack/react-query";
 import { failureReporter } from "../platform/failure-reporter.js";
+import { pagePart } from "../platform/page-context.js";
 import { configKeys } from "../query/config-values.js";
-import { qc } from "../query/query-client.js";
 import { contextKeys, diffKeys, fileKeys, gitKeys, memoryKeys } from "../query/query-keys.js";
+import type { Page } from "../store/page.js";
 import { agentSettingKeys } from "./agent-settings.js";
 import { engineSettingKeys } from "./engine-settings.js";
 
@@ -63,60 +64,65 @@ const CAPABILITY_QUERIES: Readonly<Record<CapabilityPanel, readonly QueryKey[]>>
   hooks: [engineSettingKeys.hooks],
 };
 
-const invalidate = (queryKey: QueryKey) => {
-  qc.invalidateQueries({ queryKey }).catch(failureReporter("panel-refresh"));
+const invalidate = (page: Page, queryKey: QueryKey) => {
+  page.queries.invalidateQueries({ queryKey }).catch(failureReporter("panel-refresh"));
 };
+const panelRefreshKept = pagePart(() => ({
+  fileWindow: null as ReturnType<typeof setTimeout> | null,
+  fileRefreshPending: false,
+  capabilityTimer: null as ReturnType<typeof setTimeout> | null,
+}));
 
-let fileWindow: ReturnType<typeof setTimeout> | null = null;
-let fileRefreshPending = false;
+const pendingKindsPart = pagePart(() => new Set<CapabilityPanel>());
 
-function invalidateWorkspaceFiles(): void {
-  for (const key of [fileKeys.trees(), gitKeys.all, diffKeys.all, fileKeys.reads()]) invalidate(key);
+function invalidateWorkspaceFiles(page: Page): void {
+  for (const key of [fileKeys.trees(), gitKeys.all, diffKeys.all, fileKeys.reads()]) invalidate(page, key);
 }
 
-function openFileWindow(): void {
-  fileWindow = setTimeout(() => {
-    fileWindow = null;
-    if (!fileRefreshPending) return;
-    fileRefreshPending = false;
-    invalidateWorkspaceFiles();
-    openFileWindow();
+function openFileWindow(page: Page): void {
+  const panelRefresh = panelRefreshKept.of(page);
+  panelRefresh.fileWindow = setTimeout(() => {
+    panelRefresh.fileWindow = null;
+    if (!panelRefresh.fileRefreshPending) return;
+    panelRefresh.fileRefreshPending = false;
+    invalidateWorkspaceFiles(page);
+    openFileWindow(page);
   }, FILE_REFRESH_THROTTLE_MS);
 }
 
 /** The file tree, git status, edits and file contents: at once, then at most once per 350 ms window. */
-export function refreshWorkspaceFiles(): void {
-  if (fileWindow !== null) {
-    fileRefreshPending = true;
+export function refreshWorkspaceFiles(page: Page): void {
+  const panelRefresh = panelRefreshKept.of(page);
+  if (panelRefresh.fileWindow !== null) {
+    panelRefresh.fileRefreshPending = true;
     return;
   }
-  invalidateWorkspaceFiles();
-  openFileWindow();
+  invalidateWorkspaceFiles(page);
+  openFileWindow(page);
 }
 
-const pendingKinds = new Set<CapabilityPanel>();
-let capabilityTimer: ReturnType<typeof setTimeout> | null = null;
-
 /** Marks the kinds' reads stale 250 ms after the last call of a burst. */
-export function invalidateCapabilities(kinds: readonly CapabilityPanel[]): void {
+export function invalidateCapabilities(page: Page, kinds: readonly CapabilityPanel[]): void {
+  const panelRefresh = panelRefreshKept.of(page);
+  const pendingKinds = pendingKindsPart.of(page);
   if (kinds.length === 0) return;
   for (const kind of kinds) pendingKinds.add(kind);
-  if (capabilityTimer !== null) clearTimeout(capabilityTimer);
-  capabilityTimer = setTimeout(() => {
-    capabilityTimer = null;
+  if (panelRefresh.capabilityTimer !== null) clearTimeout(panelRefresh.capabilityTimer);
+  panelRefresh.capabilityTimer = setTimeout(() => {
+    panelRefresh.capabilityTimer = null;
     const kinds = [...pendingKinds];
     pendingKinds.clear();
-    for (const kind of kinds) for (const key of CAPABILITY_QUERIES[kind]) invalidate(key);
+    for (const kind of kinds) for (const key of CAPABILITY_QUERIES[kind]) invalidate(page, key);
   }, CAPABILITY_DEBOUNCE_MS);
 }
 
-export function noteToolCapabilityChange(tool: string): void {
+export function noteToolCapabilityChange(page: Page, tool: string): void {
   const kind = panelForTool(tool);
-  if (kind !== null) invalidateCapabilities([kind]);
+  if (kind !== null) invalidateCapabilities(page, [kind]);
 }
 
-export function noteChangedPaths(paths: readonly string[]): void {
+export function noteChangedPaths(page: Page, paths: readonly string[]): void {
   const kinds = new Set<CapabilityPanel>();
   for (const path of paths) for (const kind of panelsForPath(path)) kinds.add(kind);
-  if (kinds.size > 0) invalidateCapabilities([...kinds]);
+  if (kinds.size > 0) invalidateCapabilities(page, [...kinds]);
 }

@@ -5,6 +5,7 @@
 import type { AnyRouter } from "@tanstack/react-router";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
 import { type EditorId, editorDestination } from "./route-search.js";
 
 /** The navigation that opens the editor, or closes any when none is given. */
@@ -21,8 +22,8 @@ export function editorLocation(editor: EditorId | null, tabId: string, cwd: stri
   };
 }
 
-export function openEditor(router: AnyRouter, editor: EditorId | null): Promise<void> {
-  const { activeTabId, cwd } = getAppState();
+export function openEditor(page: Page, router: AnyRouter, editor: EditorId | null): Promise<void> {
+  const { activeTabId, cwd } = getAppState(page);
   return router.navigate(editorLocation(editor, activeTabId, cwd) as never);
 }
 

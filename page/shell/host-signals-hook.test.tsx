@@ -1,12 +1,22 @@
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { getAppState, updateAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
+import { createTabState } from "../store/tab-state.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { useHostSignals } from "./host-signals.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
 const signals: Record<string, (value: unknown) => void> = {};
 
 beforeEach(() => {
-  vi.resetModules();
   localStorage.clear();
   fake = installFakeHost();
   for (const name of ["onFocusTab", "onAskAnswer", "onEngineSwitch"]) {
@@ -29,17 +39,14 @@ function Probe({ useSignals }: { useSignals: () => void }) {
 }
 
 async function mountSignals() {
-  const { useHostSignals } = await import("./host-signals.js");
-  const view = render(<Probe useSignals={useHostSignals} />);
+  const view = render(<Probe useSignals={useHostSignals} />, { wrapper: inPage(page) });
   await act(() => flush());
   return view;
 }
 
 describe("the root's host signals", () => {
   it("focuses a known tab, answers an agent's question, and boots the engine another window handed over", async () => {
-    const { updateAppState, getAppState } = await import("../store/app-state.js");
-    const { createTabState } = await import("../store/tab-state.js");
-    updateAppState((state) => ({
+    updateAppState(page, (state) => ({
       ...state,
       cwd: "/w",
       tabs: {
@@ -54,9 +61,9 @@ describe("the root's host signals", () => {
     const view = await mountSignals();
 
     act(() => signals.onFocusTab?.("t2"));
-    expect(getAppState().activeTabId).toBe("t2");
+    expect(getAppState(page).activeTabId).toBe("t2");
     act(() => signals.onFocusTab?.("nope"));
-    expect(getAppState().activeTabId).toBe("t2");
+    expect(getAppState(page).activeTabId).toBe("t2");
 
     // A notification answers the question as its card does, once; an answer to no open question does nothing.
     act(() => signals.onAskAnswer?.({ tabId: "t2", askId: "gone", answer: "yes" }));
@@ -82,15 +89,13 @@ describe("the root's host signals", () => {
   });
 
   it("switches the engine on the page's own request", async () => {
-    const { updateAppState } = await import("../store/app-state.js");
-    updateAppState((state) => ({ ...state, cwd: "/w" }));
+    updateAppState(page, (state) => ({ ...state, cwd: "/w" }));
     await mountSignals();
     const modes: unknown[] = [];
     fake.startAnswer = (_cwd, engine) => {
       modes.push(engine);
       return { ok: true };
     };
-    const { fireWindowEvent } = await import("../platform/window-events.js");
     act(() => {
       fireWindowEvent("tarnix:engine-switch", { mode: "own" });
       // @ts-expect-error a mode no switch knows, as a page of another version might send

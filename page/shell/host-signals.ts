@@ -13,6 +13,7 @@ import { detailRecord, detailText, onWindowEvent } from "../platform/window-even
 import { getAppState } from "../store/app-state.js";
 import { respondAsk } from "../store/asks-and-modes.js";
 import { openSidebar } from "../store/composer-drafts.js";
+import { usePage } from "../store/page.js";
 import { switchTab } from "../store/tab-lifecycle.js";
 import { type EngineSwitch, handleEngineSwitch, startBoot } from "./workbench-boot.js";
 
@@ -41,6 +42,7 @@ const reportSwitch = failureReporter("boot.engine-switch");
 const reportOpenHere = failureReporter("boot.open-here");
 
 export function useHostSignals(): void {
+  const page = usePage();
   useEffect(() => {
     const host = hostObject();
     const ends: (() => void)[] = [];
@@ -51,7 +53,7 @@ export function useHostSignals(): void {
     if (typeof host?.onFocusTab === "function") {
       keep(
         host.onFocusTab((tabId) => {
-          if (typeof tabId === "string" && Object.hasOwn(getAppState().tabs, tabId)) switchTab(tabId);
+          if (typeof tabId === "string" && Object.hasOwn(getAppState(page).tabs, tabId)) switchTab(page, tabId);
         }),
       );
     }
@@ -61,7 +63,7 @@ export function useHostSignals(): void {
           if (typeof answer?.tabId !== "string" || typeof answer.askId !== "string") return;
           if (typeof answer.answer !== "string") return;
           // Answered as the card answers it: the question shows the answer and the engine hears it once.
-          respondAsk(answer.tabId, answer.askId, answer.answer);
+          respondAsk(page, answer.tabId, answer.askId, answer.answer);
         }),
       );
     }
@@ -70,23 +72,23 @@ export function useHostSignals(): void {
         host.onEngineSwitch((change) => {
           if (typeof change?.cwd !== "string") return;
           const target = change.target ?? undefined;
-          handleEngineSwitch({ mode: "shared", cwd: change.cwd, target }).catch(reportSwitch);
+          handleEngineSwitch(page, { mode: "shared", cwd: change.cwd, target }).catch(reportSwitch);
         }),
       );
     }
     if (typeof host?.workspaces?.onOpenHere === "function") {
       // The host hands a window on its start screen the folder a second start named.
-      keep(host.workspaces.onOpenHere((path) => startBoot(path).catch(reportOpenHere)));
+      keep(host.workspaces.onOpenHere((path) => startBoot(page, path).catch(reportOpenHere)));
     }
     ends.push(
       onWindowEvent("tarnix:engine-switch", (detail) => {
         const change = engineSwitchOf(detail);
-        if (change) handleEngineSwitch(change).catch(reportSwitch);
+        if (change) handleEngineSwitch(page, change).catch(reportSwitch);
       }),
     );
-    ends.push(onWindowEvent("tarnix:reveal-projects", () => openSidebar()));
+    ends.push(onWindowEvent("tarnix:reveal-projects", () => openSidebar(page)));
     return () => {
       for (const end of ends) end();
     };
-  }, []);
+  }, [page]);
 }

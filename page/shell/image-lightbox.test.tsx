@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { fireWindowEvent } from "../platform/window-events.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { ImageLightbox } from "./image-lightbox.js";
 
 afterEach(cleanup);
 
 describe("the image lightbox", () => {
   it("opens on a source, replaces it with the next one, ignores anything else and closes on Escape", () => {
-    render(<ImageLightbox />);
+    render(<ImageLightbox />, { wrapper: inPage(testPage()) });
     act(() => {
       // @ts-expect-error a detail of the wrong shape, as a careless sender could send
       fireWindowEvent("tarnix:view-image", { not: "a source" });

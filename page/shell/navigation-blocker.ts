@@ -4,6 +4,8 @@
 // or is dropped with `reset`. The workbench has one route so far, so only
 // the router's own callers navigate.
 import { useEffect, useRef, useState } from "react";
+import { pagePart } from "../platform/page-context.js";
+import { type Page, usePage } from "../store/page.js";
 
 export type BlockerState = { status: "idle" } | { status: "blocked"; proceed: () => void; reset: () => void };
 
@@ -15,11 +17,11 @@ export interface BlockerOptions {
 }
 
 type Blocker = { shouldBlock: () => boolean; hold: (go: () => void) => void };
-
-const blockers = new Set<Blocker>();
+const blockersPart = pagePart(() => new Set<Blocker>());
 
 /** Runs the navigation unless a blocker holds it. */
-export function requestNavigation(go: () => void): void {
+export function requestNavigation(page: Page, go: () => void): void {
+  const blockers = blockersPart.of(page);
   for (const blocker of blockers) {
     if (blocker.shouldBlock()) {
       blocker.hold(go);
@@ -30,6 +32,8 @@ export function requestNavigation(go: () => void): void {
 }
 
 export function useBlocker(options: BlockerOptions): BlockerState {
+  const page = usePage();
+  const blockers = blockersPart.of(page);
   const [state, setState] = useState<BlockerState>({ status: "idle" });
   const shouldBlock = useRef(options.shouldBlockFn);
   shouldBlock.current = options.shouldBlockFn;
@@ -57,7 +61,7 @@ export function useBlocker(options: BlockerOptions): BlockerState {
       blockers.delete(blocker);
       window.removeEventListener("beforeunload", beforeUnload);
     };
-  }, [enableBeforeUnload]);
+  }, [enableBeforeUnload, blockers.delete, blockers.add]);
 
   return state;
 }

@@ -7,6 +7,7 @@
 import { useEffect } from "react";
 import type { CatalogKey } from "../../i18n/translate.js";
 import { onWindowEvent, type WindowEventName } from "../platform/window-events.js";
+import { type Page, usePage } from "../store/page.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 
 /** Events of pages this build does not draw yet, with the name of each page. */
@@ -34,13 +35,16 @@ export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKe
 ];
 
 /** Installs the hub's listeners; the returned function removes them. */
-export function installOpenEventHub(): () => void {
-  const ends = UNBUILT_OPEN_EVENTS.map(([name, surface]) => onWindowEvent(name, () => surfaceNotAvailable(surface)));
+export function installOpenEventHub(page: Page): () => void {
+  const ends = UNBUILT_OPEN_EVENTS.map(([name, surface]) =>
+    onWindowEvent(name, () => surfaceNotAvailable(page, surface)),
+  );
   return () => {
     for (const end of ends) end();
   };
 }
 
 export function useOpenEventHub(): void {
-  useEffect(installOpenEventHub, []);
+  const page = usePage();
+  useEffect(() => installOpenEventHub(page), [page]);
 }

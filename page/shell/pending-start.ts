@@ -5,8 +5,10 @@
 import type { SessionHandOver } from "../../common/host-object.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
 import { createStore } from "../platform/store-core.js";
 import { setLaunchProfile } from "../store/launch-profile.js";
+import type { Page } from "../store/page.js";
 
 interface PendingStart {
   session: SessionHandOver | null;
@@ -18,18 +20,21 @@ interface PendingStart {
 
 const EMPTY: PendingStart = { session: null, profile: undefined, fresh: false, projects: [] };
 
-// One window's own wishes: the page of a window is its own, so this lives as long as it.
-const pending = createStore<PendingStart>(EMPTY);
+// One window's own wishes, kept by its page and living as long as it.
+const pendingPart = pagePart(() => createStore<PendingStart>(EMPTY));
 
-export function setPendingSession(session: SessionHandOver | null | undefined): void {
+export function setPendingSession(page: Page, session: SessionHandOver | null | undefined): void {
+  const pending = pendingPart.of(page);
   pending.set({ ...pending.get(), session: session ?? null });
 }
 
-export function markFreshStart(): void {
+export function markFreshStart(page: Page): void {
+  const pending = pendingPart.of(page);
   pending.set({ ...pending.get(), fresh: true });
 }
 
-export function setStartProjects(projects: readonly string[] | null | undefined): void {
+export function setStartProjects(page: Page, projects: readonly string[] | null | undefined): void {
+  const pending = pendingPart.of(page);
   pending.set({ ...pending.get(), projects: projects ?? [] });
 }
 
@@ -38,7 +43,8 @@ export function setStartProjects(projects: readonly string[] | null | undefined)
  * or a fresh start is pending; the fresh mark is used up by the answer. A
  * launch profile goes to the page core at once, so tab creation carries it.
  */
-export async function readPendingStart(): Promise<boolean> {
+export async function readPendingStart(page: Page): Promise<boolean> {
+  const pending = pendingPart.of(page);
   const host = hostObject();
   if (host?.workspaces) {
     try {
@@ -56,7 +62,7 @@ export async function readPendingStart(): Promise<boolean> {
     }
   }
   const current = pending.get();
-  if (current.profile !== undefined) setLaunchProfile(current.profile);
+  if (current.profile !== undefined) setLaunchProfile(page, current.profile);
   const answer = current.session !== null || current.fresh;
   pending.set({ ...current, profile: undefined, fresh: false });
   return answer;

@@ -7,16 +7,21 @@ import { RouterContextProvider } from "@tanstack/react-router";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { grammarDisabled } from "../documents/syntax-grammars.js";
+import { markEngineAnswering } from "../engine-client/engine-state.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "../store/app-store.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import * as services from "./root-services.js";
+import { createPageRouter } from "./router.js";
 
 let fake: FakeHost;
-let services: typeof import("./root-services.js");
-let store: typeof import("../store/app-store.js");
-let client: typeof import("../query/query-client.js");
+let page: Page;
 let destroyed: number;
 
-beforeEach(async () => {
-  vi.resetModules();
+beforeEach(() => {
+  page = testPage();
   fake = installFakeHost();
   destroyed = 0;
   Object.assign(fake.host, {
@@ -27,29 +32,25 @@ beforeEach(async () => {
       },
     },
   });
-  (await import("../engine-client/engine-state.js")).markEngineAnswering();
-  services = await import("./root-services.js");
-  store = await import("../store/app-store.js");
-  client = await import("../query/query-client.js");
+  markEngineAnswering(page);
 });
 afterEach(() => {
   cleanup();
-  client.qc.clear();
   removeFakeHost();
 });
 
-/** Runs a hook of this test's fresh module set. */
+/** Runs a hook in the case's page. */
 function Probe({ useHook }: { useHook: () => void }) {
   useHook();
   return null;
 }
 
 function mount(children: ReactNode) {
-  return render(<client.QueryClientProvider client={client.qc}>{children}</client.QueryClientProvider>);
+  return render(children, { wrapper: inPage(page) });
 }
 
 const sentOf = (name: string) => fake.sent.filter((m) => m.type === name || m.name === name);
-const up = () => act(() => store.setAppState((s) => ({ ...s, status: "ready", bridgeDown: null })));
+const up = () => act(() => store.setAppState(page, (s) => ({ ...s, status: "ready", bridgeDown: null })));
 
 describe("what the root reads once the engine is up", () => {
   it("asks for the engine's command list only once the engine is up", async () => {
@@ -61,7 +62,6 @@ describe("what the root reads once the engine is up", () => {
   });
 
   it("hands the grammars the configuration switches off to the highlighter, by name in any case", async () => {
-    const grammars = await import("../documents/syntax-grammars.js");
     fake.answerSend = (message) => {
       if (message.type === "config.get") {
         queueMicrotask(() =>
@@ -72,8 +72,8 @@ describe("what the root reads once the engine is up", () => {
     };
     mount(<Probe useHook={services.useDisabledGrammars} />);
     await up();
-    await vi.waitFor(() => expect(grammars.grammarDisabled("python")).toBe(true));
-    expect(["RUST", "go", "3"].map(grammars.grammarDisabled)).toEqual([true, false, false]);
+    await vi.waitFor(() => expect(grammarDisabled(page, "python")).toBe(true));
+    expect(["RUST", "go", "3"].map((name) => grammarDisabled(page, name))).toEqual([true, false, false]);
   });
 });
 
@@ -84,7 +84,7 @@ describe("the embedded browser goes with the engine", () => {
     await act(() => flush(10));
     expect(destroyed).toBe(0);
     act(() =>
-      store.setAppState((s) => ({
+      store.setAppState(page, (s) => ({
         ...s,
         browserOpen: true,
         browserTabs: [{ id: "b1" } as never],
@@ -92,13 +92,13 @@ describe("the embedded browser goes with the engine", () => {
       })),
     );
     await vi.waitFor(() => expect(destroyed).toBe(1));
-    expect(store.getAppState().browserOpen).toBe(false);
-    expect(store.getAppState().browserTabs).toEqual([]);
+    expect(store.getAppState(page).browserOpen).toBe(false);
+    expect(store.getAppState(page).browserTabs).toEqual([]);
     await up();
-    act(() => store.setAppState((s) => ({ ...s, browserOpen: true })));
+    act(() => store.setAppState(page, (s) => ({ ...s, browserOpen: true })));
     // The store tells its readers once a frame.
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    act(() => store.setAppState((s) => ({ ...s, browserOpen: false })));
+    act(() => store.setAppState(page, (s) => ({ ...s, browserOpen: false })));
     await vi.waitFor(() => expect(destroyed).toBe(2));
   });
 
@@ -119,20 +119,18 @@ describe("the embedded browser goes with the engine", () => {
 
 describe("the maze", () => {
   it("says that the genome map is not in this version when asked for, and closes the floating maze", async () => {
-    const { createPageRouter } = await import("./router.js");
-    const toasts = await import("../platform/toaster.js");
     const router = createPageRouter();
     await router.load();
-    render(
+    mount(
       <RouterContextProvider router={router}>
         <Probe useHook={services.useMazeRedirect} />
       </RouterContextProvider>,
     );
-    act(() => store.setAppState((s) => ({ ...s, mazeOpen: true })));
+    act(() => store.setAppState(page, (s) => ({ ...s, mazeOpen: true })));
     await vi.waitFor(() =>
-      expect(toasts.currentToasts().map((t) => t.title)).toContain("Not available in this version yet: Genome map"),
+      expect(page.toaster.current().map((t) => t.title)).toContain("Not available in this version yet: Genome map"),
     );
-    expect(store.getAppState().mazeOpen).toBe(false);
+    expect(store.getAppState(page).mazeOpen).toBe(false);
     expect(router.state.location.pathname).toBe("/work/-");
   });
 });

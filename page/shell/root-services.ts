@@ -16,6 +16,7 @@ import { useConfigValues } from "../query/config-values.js";
 import { syncLocaleReported } from "../query/locale-sync.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { resetBrowserTabs } from "../store/browser-tabs.js";
+import { usePage } from "../store/page.js";
 import { toggleBrowser, toggleMaze } from "../store/pane-toggles.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { destinationSurface } from "./surfaces.js";
@@ -26,41 +27,50 @@ export function useEngineUp(): boolean {
 }
 
 export function useLocaleOnEngineUp(): void {
+  const page = usePage();
   const up = useEngineUp();
   useEffect(() => {
-    if (up) void syncLocaleReported();
-  }, [up]);
+    if (up) void syncLocaleReported(page);
+  }, [up, page]);
 }
 
 export function useMazeRedirect(): void {
+  const page = usePage();
   const router = useRouter();
   const mazeOpen = useAppState((state) => state.mazeOpen);
   useEffect(() => {
     if (!mazeOpen) return;
-    toggleMaze(false);
-    if (destinationSurface("genome") === null) return surfaceNotAvailable("desktop.titlebar.genome-maze");
-    const { activeTabId, cwd } = getAppState();
+    toggleMaze(page, false);
+    if (destinationSurface("genome") === null) return surfaceNotAvailable(page, "desktop.titlebar.genome-maze");
+    const { activeTabId, cwd } = getAppState(page);
     router
       .navigate({ to: "/genome/$tabId", params: { tabId: activeTabId || "-" }, search: cwd === "" ? {} : { cwd } })
       .catch(failureReporter("root.maze-redirect"));
-  }, [mazeOpen, router]);
+  }, [mazeOpen, router, page]);
 }
 
 /** The syntax grammars switched off in the configuration (`languages.disabled`) go to the highlighter. */
 export function useDisabledGrammars(): void {
+  const page = usePage();
   const { data } = useConfigValues(["languages"], useEngineUp());
   useEffect(() => {
     const languages = data?.languages;
-    setDisabledGrammars(isRecord(languages) && Array.isArray(languages.disabled) ? languages.disabled : []);
-  }, [data]);
+    setDisabledGrammars(page, isRecord(languages) && Array.isArray(languages.disabled) ? languages.disabled : []);
+  }, [data, page]);
 }
 
 /** Every answer of the engine's command list rebuilds the table of the commands' other names. */
 export function useCommandAliases(): void {
+  const page = usePage();
   const { data } = useInvokeQuery("commands.manifest", {}, { enabled: useEngineUp(), staleTime: 300_000 });
   useEffect(() => {
-    if (Array.isArray(data)) setCommandAliases(data.map((row) => ({ cmd: row.cmd, aliases: row.aliases ?? [] })));
-  }, [data]);
+    if (Array.isArray(data)) {
+      setCommandAliases(
+        page,
+        data.map((row) => ({ cmd: row.cmd, aliases: row.aliases ?? [] })),
+      );
+    }
+  }, [data, page]);
 }
 
 /** Closes the host's embedded browser; never fails. */
@@ -85,6 +95,7 @@ export async function teardownEmbeddedBrowser(): Promise<void> {
  * tabs dropped; an engine that goes also closes the browser pane.
  */
 export function useBrowserTeardown(): void {
+  const page = usePage();
   const live = useAppState(
     (state) =>
       (state.status === "booting" || state.status === "ready" || state.status === "running") &&
@@ -94,16 +105,16 @@ export function useBrowserTeardown(): void {
   useEffect(() => {
     if (live) return;
     void teardownEmbeddedBrowser();
-    resetBrowserTabs();
-    if (getAppState().browserOpen) toggleBrowser(false);
-  }, [live]);
+    resetBrowserTabs(page);
+    if (getAppState(page).browserOpen) toggleBrowser(page, false);
+  }, [live, page]);
   const wasOpen = useRef(browserOpen);
   useEffect(() => {
     // A browser the engine's going closed was torn down with it already.
     if (wasOpen.current && !browserOpen && live) {
       void teardownEmbeddedBrowser();
-      resetBrowserTabs();
+      resetBrowserTabs(page);
     }
     wasOpen.current = browserOpen;
-  }, [browserOpen, live]);
+  }, [browserOpen, live, page]);
 }

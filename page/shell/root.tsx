@@ -2,16 +2,19 @@
 // window's engine for the launch workspace and shows, on every render, one of
 // three screens: the boot screen (start picker, progress, boot error), the
 // bridge-down screen, or the workbench with the router's outlet.
-import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
+import { translate } from "../../i18n/translate.js";
 import { useTabAttentionReporter } from "../chat/tab-attention.js";
+import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
 import { StartPicker } from "../start/start-picker.js";
 import { BootLogsButton } from "../status/boot-logs-button.js";
 import { setStatus } from "../store/app-setters.js";
 import { getAppState, useAppState } from "../store/app-state.js";
+import { type Page, usePage } from "../store/page.js";
 import { useSidePanel } from "../store/side-panel.js";
 import { baseName } from "../text/display-text.js";
 import { Button } from "../ui/button.js";
@@ -37,10 +40,7 @@ import { bootHandoff } from "./startup-reveal.js";
 import {
   answerEngineAsk,
   type BootState,
-  bootInFlight,
   bootWorkspace,
-  currentBootState,
-  currentEngineAsk,
   dismissEngineAsk,
   type EngineAnswer,
   type EngineAsk,
@@ -50,9 +50,7 @@ import {
   reconnectNow,
   type StartRequest,
   startFromRequest,
-  subscribeBoot,
-  subscribeBootInFlight,
-  subscribeEngineAsk,
+  useBootViews,
 } from "./workbench-boot.js";
 
 const SPLASH_HOLD_MS = 2500;
@@ -60,26 +58,28 @@ const WATCHDOG_TICK_MS = 5000;
 const WATCHDOG_STALL_MS = 120_000;
 
 type BootError = { message: string; detail: string | null };
-
-// Strict mode runs effects twice in development; the window boots once.
-let initialLookupDone = false;
+const rootKept = pagePart(() => ({
+  // Strict mode runs effects twice in development; the window boots once.
+  initialLookupDone: false,
+}));
 
 /** Opens the folder this window was made for, else the one the launch named; without either the start picker stays. */
-function openInitialWorkspace(): void {
-  if (initialLookupDone) return;
-  initialLookupDone = true;
+function openInitialWorkspace(page: Page): void {
+  const root = rootKept.of(page);
+  if (root.initialLookupDone) return;
+  root.initialLookupDone = true;
   const host = hostObject();
   if (!host) return;
   if (host.workspaceArg) {
     logBoot(`opening workspace from window identity: ${host.workspaceArg}`);
-    bootWorkspace(host.workspaceArg).catch(failureReporter("boot.initial-workspace"));
+    bootWorkspace(page, host.workspaceArg).catch(failureReporter("boot.initial-workspace"));
     return;
   }
   host.initialWorkspace().then((cwd) => {
     // A boot or pick the user started meanwhile wins.
-    if (!cwd || !noBootYet()) return;
+    if (!cwd || !noBootYet(page)) return;
     logBoot(`opening workspace from flag: ${cwd}`);
-    return bootWorkspace(cwd);
+    return bootWorkspace(page, cwd);
   }, failureReporter("boot.initial-workspace"));
 }
 
@@ -117,14 +117,15 @@ function useSplashHold(booting: boolean): boolean {
 
 /** Ends a boot that has reported no new step for two minutes; a slow boot that keeps reporting lives on. */
 function useBootWatchdog(booting: boolean, onStall: (error: BootError) => void): void {
+  const page = usePage();
   const stall = useRef(onStall);
   stall.current = onStall;
   useEffect(() => {
     if (!booting) return;
-    let step = getAppState().bootStep;
+    let step = getAppState(page).bootStep;
     let since = Date.now();
     const timer = setInterval(() => {
-      const state = getAppState();
+      const state = getAppState(page);
       if (state.status !== "booting") return clearInterval(timer);
       if (state.bootStep !== step) {
         step = state.bootStep;
@@ -133,11 +134,11 @@ function useBootWatchdog(booting: boolean, onStall: (error: BootError) => void):
         clearInterval(timer);
         const message = translate("desktop.app.bridge-init-stalled");
         stall.current({ message, detail: null });
-        setStatus("error", message);
+        setStatus(page, "error", message);
       }
     }, WATCHDOG_TICK_MS);
     return () => clearInterval(timer);
-  }, [booting]);
+  }, [booting, page]);
 }
 
 // Asked only when engines already serve the folder, so loaded when asked.
@@ -314,26 +315,26 @@ function EveryScreen() {
  * start-up hand-off, so the workbench comes in from the boot screen's sheet.
  */
 function useBootScreenShown(wanted: boolean): boolean {
+  const page = usePage();
   const [shown, setShown] = useState(wanted);
   useEffect(() => {
     if (wanted === shown) return;
-    bootHandoff(() => flushSync(() => setShown(wanted))).catch((error: unknown) => {
+    bootHandoff(page, () => flushSync(() => setShown(wanted))).catch((error: unknown) => {
       reportFailure("boot.handoff", error);
       setShown(wanted);
     });
-  }, [wanted, shown]);
+  }, [wanted, shown, page]);
   return shown;
 }
 
 export function App() {
-  useSyncExternalStore(subscribeCatalog, catalogVersion);
+  const page = usePage();
+  useCatalogVersion();
   const [editorHost] = useState(createEditorHost);
   const [version, setVersion] = useState<string | null>(null);
   const [pickError, setPickError] = useState<BootError | null>(null);
   const [noChooser, setNoChooser] = useState<string | null>(null);
-  const boot = useSyncExternalStore(subscribeBoot, currentBootState);
-  const ask = useSyncExternalStore(subscribeEngineAsk, currentEngineAsk);
-  const inFlight = useSyncExternalStore(subscribeBootInFlight, bootInFlight);
+  const { boot, ask, inFlight } = useBootViews();
   const status = useAppState((state) => state.status);
   const bootStep = useAppState((state) => state.bootStep);
   const bridgeDown = useAppState((state) => state.bridgeDown);
@@ -353,8 +354,8 @@ export function App() {
 
   useEffect(() => {
     hostObject()?.appVersion().then(setVersion, failureReporter("app.version"));
-    openInitialWorkspace();
-  }, []);
+    openInitialWorkspace(page);
+  }, [page]);
   useEffect(followViewportUnits, []);
   useEffect(() => {
     if (status !== "idle") preloadWorkbenchScreen();
@@ -382,26 +383,26 @@ export function App() {
   };
   const onStart = (request: StartRequest) => {
     setPickError(null);
-    startFromRequest(request).then(showFailure, failureReporter("boot.workspace"));
+    startFromRequest(page, request).then(showFailure, failureReporter("boot.workspace"));
   };
   const onFocus = (path: string) => {
     setPickError(null);
-    openInWindow(path).then(showFailure, failureReporter("boot.open-window"));
+    openInWindow(page, path).then(showFailure, failureReporter("boot.open-window"));
   };
   const pick = () => {
     setPickError(null);
     setNoChooser(null);
-    pickWorkspaceFolders((message) => setPickError({ message, detail: null }), setNoChooser).then((folders) => {
+    pickWorkspaceFolders(page, (message) => setPickError({ message, detail: null }), setNoChooser).then((folders) => {
       if (folders[0]) onStart({ path: folders[0], target: "here", profile: { kind: "skip" } });
     }, failureReporter("boot.pick-directory"));
   };
   const answer = (choice: EngineAnswer, remember: boolean) => {
     setPickError(null);
-    answerEngineAsk(choice, remember).catch(failureReporter("boot.workspace"));
+    answerEngineAsk(page, choice, remember).catch(failureReporter("boot.workspace"));
   };
   // Without a folder the way back is to choose one.
   const reconnectTo = (folder: string | null) => {
-    if (folder) reconnectNow(folder).catch(failureReporter("boot.reconnect"));
+    if (folder) reconnectNow(page, folder).catch(failureReporter("boot.reconnect"));
   };
   const pickAfterDown = () => {
     setPickError(null);
@@ -426,7 +427,7 @@ export function App() {
           onStart={onStart}
           onFocus={onFocus}
           onAnswer={answer}
-          onDismissAsk={dismissEngineAsk}
+          onDismissAsk={() => dismissEngineAsk(page)}
         />
       ) : screen === "bridge-down" ? (
         <BridgeDownScreen

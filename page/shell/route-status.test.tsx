@@ -1,6 +1,7 @@
 import { RouterContextProvider } from "@tanstack/react-router";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { RouteErrorPage, routeErrorMessage } from "./route-status.js";
 import { createPageRouter } from "./router.js";
 import { locationSummary } from "./routes.js";
@@ -24,6 +25,7 @@ describe("route status pages", () => {
       <RouterContextProvider router={router}>
         <RouteErrorPage error={{ code: 1 }} />
       </RouterContextProvider>,
+      { wrapper: inPage(testPage()) },
     );
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("This page could not be shown");
     expect(screen.getByRole("region", { name: "Details" }).textContent).toBe("Unknown error");

@@ -24,9 +24,7 @@ export function createPageRouter(initial: string = FIRST_LOCATION) {
   });
 }
 
-export const router = createPageRouter();
-
-export type PageRouter = typeof router;
+export type PageRouter = ReturnType<typeof createPageRouter>;
 
 declare module "@tanstack/react-router" {
   interface Register {

@@ -4,19 +4,21 @@
 // the boot screen, with the order in which the workbench comes in.
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { currentToasts, dismissToast } from "../platform/toaster.js";
 import { fireWindowEvent } from "../platform/window-events.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { followViewportUnits, viewportHundredth } from "../ui/viewport-units.js";
 import { installOpenEventHub } from "./open-event-hub.js";
 import { followFocus } from "./side-panel-follower.js";
 import { bootHandoff, revealSteps } from "./startup-reveal.js";
 
-const titles = () => currentToasts().map((t) => t.title);
-
+let page: Page;
 beforeEach(() => {
-  for (const toast of currentToasts()) dismissToast(toast.id);
+  page = testPage();
 });
 afterEach(cleanup);
+
+const titles = () => page.toaster.current().map((t) => t.title);
 
 describe("the open-event hub", () => {
   it.each([
@@ -26,19 +28,19 @@ describe("the open-event hub", () => {
     ["tarnix:open-status", "Session status"],
     ["tarnix:open-logs", "The logs"],
   ] as const)("answers %s with the page it would open", (event, surface) => {
-    const stop = installOpenEventHub();
+    const stop = installOpenEventHub(page);
     fireWindowEvent(event, {});
     fireWindowEvent(event, {});
     stop();
     // Asked twice, said once; once the hub is gone it says nothing.
     expect(titles()).toEqual([`Not available in this version yet: ${surface}`]);
-    for (const toast of currentToasts()) dismissToast(toast.id);
+    for (const toast of page.toaster.current()) page.toaster.dismiss(toast.id);
     fireWindowEvent(event, {});
     expect(titles()).toEqual([]);
   });
 
   it("leaves the open events of pages this build draws to them", () => {
-    const stop = installOpenEventHub();
+    const stop = installOpenEventHub(page);
     fireWindowEvent("tarnix:open-model-picker", { tabId: "t1" });
     fireWindowEvent("tarnix:open-drafts", { tabId: "t1" });
     stop();
@@ -92,7 +94,7 @@ describe("the window's height in the zoomed page's units", () => {
 describe("the hand-off from the boot screen", () => {
   it("draws the workbench at once when no boot screen is drawn", async () => {
     const render = vi.fn();
-    await bootHandoff(render);
+    await bootHandoff(page, render);
     expect(render).toHaveBeenCalledTimes(1);
     expect(document.documentElement.hasAttribute("data-boot-handoff")).toBe(false);
   });

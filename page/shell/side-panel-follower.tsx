@@ -4,6 +4,7 @@
 // tabs opens views of its own and brings none of them forward.
 import { useLayoutEffect, useRef } from "react";
 import { useAppState } from "../store/app-state.js";
+import { usePage } from "../store/page.js";
 import { focusSidePanel, type SidePanelState, type SidePanelTab, syncSidePanelOrder } from "../store/side-panel.js";
 import { openPanelViews } from "./side-panel-views.js";
 
@@ -23,16 +24,17 @@ export function followFocus(before: FollowKey | null, after: FollowKey): SidePan
 }
 
 export function SidePanelFollower({ sidePanel }: { sidePanel: SidePanelState }) {
+  const page = usePage();
   const tabId = useAppState((state) => state.activeTabId);
   const views = useAppState((state) => openPanelViews(state, sidePanel).join(" "));
   const section = useAppState((state) => (state.contextPaneOpen ? state.contextPaneTab : ""));
   const last = useRef<FollowKey | null>(null);
   useLayoutEffect(() => {
     const key: FollowKey = { tabId, views: views === "" ? [] : (views.split(" ") as SidePanelTab[]), section };
-    syncSidePanelOrder(key.views);
+    syncSidePanelOrder(page, key.views);
     const focus = followFocus(last.current, key);
     last.current = key;
-    if (focus !== null) focusSidePanel(focus);
-  }, [tabId, views, section]);
+    if (focus !== null) focusSidePanel(page, focus);
+  }, [tabId, views, section, page]);
   return null;
 }

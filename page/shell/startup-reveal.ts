@@ -4,6 +4,7 @@
 // after another, nearest the centre first. With reduced motion, or without
 // view transitions, the workbench simply shows.
 import { useCallback, useRef } from "react";
+import { type Page, usePage } from "../store/page.js";
 import { motionReduced } from "../ui/motion-reduced.js";
 import { runViewTransition, viewTransitionsSupported } from "../ui/view-transition.js";
 
@@ -25,8 +26,8 @@ const FINAL: Keyframe = { opacity: 1, transform: "none" };
  * the page has no view transitions; otherwise inside a transition, with the
  * hand-off marks on the root element while it runs.
  */
-export async function bootHandoff(render: () => void): Promise<void> {
-  if (document.querySelector(".startup-shell") === null || motionReduced() || !viewTransitionsSupported()) {
+export async function bootHandoff(page: Page, render: () => void): Promise<void> {
+  if (document.querySelector(".startup-shell") === null || motionReduced(page) || !viewTransitionsSupported()) {
     render();
     return;
   }
@@ -116,35 +117,39 @@ function finishReveal(root: Element): void {
  * otherwise. The reveal ends at its last animation or after 2.5 s.
  */
 export function useStartupReveal(): (element: Element | null) => void {
+  const page = usePage();
   const done = useRef(false);
-  return useCallback((element: Element | null) => {
-    if (element === null || done.current) return;
-    done.current = true;
-    if (document.documentElement.getAttribute("data-boot-handoff") !== "on" || motionReduced()) {
-      finishReveal(element);
-      return;
-    }
-    element.classList.add("revealing");
-    let finished = false;
-    const finish = () => {
-      if (finished) return;
-      finished = true;
-      clearTimeout(timer);
-      finishReveal(element);
-    };
-    const timer = setTimeout(finish, REVEAL_FALLBACK_MS);
-    requestAnimationFrame(() => {
-      const steps = revealSteps(element);
-      if (steps.length === 0 || motionReduced()) return finish();
-      const runs = steps.map((step) =>
-        step.element.animate([step.from, FINAL], {
-          duration: step.duration,
-          delay: step.at,
-          easing: SETTLE,
-          fill: "backwards",
-        }),
-      );
-      Promise.all(runs.map((run) => run.finished)).then(finish, finish);
-    });
-  }, []);
+  return useCallback(
+    (element: Element | null) => {
+      if (element === null || done.current) return;
+      done.current = true;
+      if (document.documentElement.getAttribute("data-boot-handoff") !== "on" || motionReduced(page)) {
+        finishReveal(element);
+        return;
+      }
+      element.classList.add("revealing");
+      let finished = false;
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        finishReveal(element);
+      };
+      const timer = setTimeout(finish, REVEAL_FALLBACK_MS);
+      requestAnimationFrame(() => {
+        const steps = revealSteps(element);
+        if (steps.length === 0 || motionReduced(page)) return finish();
+        const runs = steps.map((step) =>
+          step.element.animate([step.from, FINAL], {
+            duration: step.duration,
+            delay: step.at,
+            easing: SETTLE,
+            fill: "backwards",
+          }),
+        );
+        Promise.all(runs.map((run) => run.finished)).then(finish, finish);
+      });
+    },
+    [page],
+  );
 }

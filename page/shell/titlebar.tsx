@@ -10,6 +10,7 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-state.js";
+import { type Page, usePage } from "../store/page.js";
 import { WorkspaceChip } from "../tabs/workspace-chip.js";
 import { Button } from "../ui/button.js";
 import {
@@ -60,8 +61,8 @@ function useAppVersion(): string {
  * Opens a page of the workbench when this build draws it; otherwise says
  * that it is not available yet, so no entry of the titlebar is silent.
  */
-function openOrSay(surface: CatalogKey, drawn: boolean, open: () => void): () => void {
-  return () => (drawn ? open() : surfaceNotAvailable(surface));
+function openOrSay(page: Page, surface: CatalogKey, drawn: boolean, open: () => void): () => void {
+  return () => (drawn ? open() : surfaceNotAvailable(page, surface));
 }
 
 function BrandButton({ dense }: { dense: boolean }) {
@@ -83,12 +84,14 @@ function BrandButton({ dense }: { dense: boolean }) {
 
 /** Toggles between the genome map and work; the editor is dropped on the way. */
 function useGenomeToggle(): { inGenome: boolean; toggle: () => void } {
+  const page = usePage();
   const router = useRouter();
   const destination = useRouterState({ select: (state) => locationSummary(state).destination });
   const inGenome = destination === "genome";
   const toggle = () => {
-    if (!inGenome && destinationSurface("genome") === null) return surfaceNotAvailable("desktop.titlebar.genome-maze");
-    const { activeTabId, cwd } = getAppState();
+    if (!inGenome && destinationSurface("genome") === null)
+      return surfaceNotAvailable(page, "desktop.titlebar.genome-maze");
+    const { activeTabId, cwd } = getAppState(page);
     router
       .navigate({
         to: inGenome ? "/work/$tabId" : "/genome/$tabId",
@@ -141,6 +144,7 @@ interface MenuEntry {
 }
 
 function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => void }) {
+  const page = usePage();
   const router = useRouter();
   const [open, setOpen] = useState(false);
   const [instantExit, setInstantExit] = useState(false);
@@ -149,7 +153,7 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
   const report = failureReporter("titlebar.menu");
   // An editor opens over its destination once its page is registered in the surfaces table.
   const editor = (label: CatalogKey, id: EditorId) =>
-    openOrSay(label, destinationSurface(id) !== null, () => openEditor(router, id).catch(report));
+    openOrSay(page, label, destinationSurface(id) !== null, () => openEditor(page, router, id).catch(report));
   // The settings answer their own open event (the hub says so while they are not drawn).
   const settingsAt = (section: string) => () => openSettingsAt(section);
   const entry = (label: CatalogKey, run: MenuAction): MenuEntry => ({ label, run });
@@ -183,8 +187,8 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
       // The help page arrives with the guided help.
       entry(
         "desktop.workbench.help",
-        openOrSay("desktop.workbench.help", false, () => {
-          const { activeTabId, cwd } = getAppState();
+        openOrSay(page, "desktop.workbench.help", false, () => {
+          const { activeTabId, cwd } = getAppState(page);
           router
             .navigate({ to: "/help/$tabId", params: { tabId: activeTabId || "-" }, search: cwd === "" ? {} : { cwd } })
             .catch(report);

@@ -1,16 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { getAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as boot from "./workbench-boot.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let boot: typeof import("./workbench-boot.js");
 
 const READY = { type: "ready", cwd: "/w", version: "1", model: "m", mode: "default", capabilities: [], tabs: [] };
 
 beforeEach(async () => {
-  vi.resetModules();
   localStorage.clear();
   fake = installFakeHost();
-  boot = await import("./workbench-boot.js");
 });
 
 afterEach(() => removeFakeHost());
@@ -19,16 +25,15 @@ const inits = () => fake.sent.filter((m) => m.type === "init");
 
 describe("workbench boot", () => {
   it("starts the bridge, offers the lost stops in init only when there are some, and is ready at ready", async () => {
-    const { getAppState } = await import("../store/app-state.js");
-    await boot.bootWorkspace("/w");
+    await boot.bootWorkspace(page, "/w");
     // The window reopens the last session's tabs unless the user turned that off.
-    expect(inits()).toEqual([{ type: "init", cwd: "/w", tabId: getAppState().activeTabId, restoreLast: true }]);
-    expect(boot.currentBootState()).toEqual({ status: "booting", cwd: "/w" });
+    expect(inits()).toEqual([{ type: "init", cwd: "/w", tabId: getAppState(page).activeTabId, restoreLast: true }]);
+    expect(boot.currentBootState(page)).toEqual({ status: "booting", cwd: "/w" });
     fake.emit(READY);
-    expect(boot.currentBootState()).toEqual({ status: "ready", cwd: "/w" });
+    expect(boot.currentBootState(page)).toEqual({ status: "ready", cwd: "/w" });
 
     fake.journal.set("/w", new Map([["k", { token: "k", tabId: "t1", at: Date.now() }]]));
-    await boot.bootWorkspace("/w");
+    await boot.bootWorkspace(page, "/w");
     expect(inits()[1]).toMatchObject({ noResumeTabs: ["t1"] });
     expect(inits()[1]).not.toHaveProperty("cancelSends");
     expect(inits()[1]).not.toHaveProperty("holdAll");
@@ -44,20 +49,20 @@ describe("workbench boot", () => {
     Object.assign(fake.host, {
       workspaces: { takePendingSession: async () => session, takeLaunchProfile: async () => launch },
     });
-    await boot.bootWorkspace("/w");
+    await boot.bootWorkspace(page, "/w");
     expect(inits()).toEqual([expect.objectContaining(expected)]);
     if (!("profile" in expected)) expect(inits()[0]).not.toHaveProperty("profile");
     // The host hands its wishes over once; a fresh start is used up by the boot that asked.
     Object.assign(fake.host, {
       workspaces: { takePendingSession: async () => null, takeLaunchProfile: async () => null },
     });
-    await boot.bootWorkspace("/w");
+    await boot.bootWorkspace(page, "/w");
     expect(inits()[1]).toMatchObject({ restoreLast: laterRestores });
   });
 
   it("loads the appearance with init, then follows the browser policy and loads the workspace's files ahead", async () => {
     const { operationOf } = await import("../engine-client/testing/engine-replies.js");
-    await boot.bootWorkspace("/w");
+    await boot.bootWorkspace(page, "/w");
     const sent = () => fake.sent.map(operationOf);
     // The query cache and the appearance send their reads on later turns.
     await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining(["appearance.get", "init", "file.tree"])));
@@ -69,8 +74,8 @@ describe("workbench boot", () => {
 
   it("shows a start failure with its detail, and sends no init", async () => {
     fake.startAnswer = () => ({ ok: false, error: "folder missing", detail: "/w does not exist" });
-    await boot.bootWorkspace("/w");
-    expect(boot.currentBootState()).toEqual({
+    await boot.bootWorkspace(page, "/w");
+    expect(boot.currentBootState(page)).toEqual({
       status: "error",
       message: "folder missing",
       detail: "/w does not exist",
@@ -79,7 +84,7 @@ describe("workbench boot", () => {
   });
 
   it("reconnects after the engine was lost once it had been ready, but not when it stopped on purpose", async () => {
-    await boot.bootWorkspace("/w");
+    await boot.bootWorkspace(page, "/w");
     fake.emit(READY);
     fake.emit({ type: "error", fatal: "bridge-down", message: "engine exited" });
     // The reconnect starts at once; no timer holds it back.
@@ -93,7 +98,7 @@ describe("workbench boot", () => {
     fake.emit({ type: "error", fatal: "bridge-down", message: "stopped" });
     await flush(20);
     expect(inits()).toHaveLength(2);
-    expect(boot.currentBootState()).toEqual({ status: "down", cwd: "/w", message: "stopped" });
+    expect(boot.currentBootState(page)).toEqual({ status: "down", cwd: "/w", message: "stopped" });
   });
 });
 
@@ -114,8 +119,8 @@ describe("engine questions", () => {
       engine === "ask"
         ? { ok: false, choose: { checkout: "/w", nextLane: "lane-2", engines: [CANDIDATE, { name: "no key" }] } }
         : { ok: true };
-    await boot.bootWorkspace("/w");
-    expect(boot.currentEngineAsk()).toEqual({
+    await boot.bootWorkspace(page, "/w");
+    expect(boot.currentEngineAsk(page)).toEqual({
       path: "/w",
       choose: {
         checkout: "/w",
@@ -132,30 +137,30 @@ describe("engine questions", () => {
       return { ok: true };
     };
     const target = { kind: "key", key: "k1", lane: "main" };
-    await boot.answerEngineAsk({ mode: "shared", target }, true);
+    await boot.answerEngineAsk(page, { mode: "shared", target }, true);
     expect(starts).toEqual([["/w", "shared", target]]);
-    expect(boot.currentEngineAsk()).toBeNull();
+    expect(boot.currentEngineAsk(page)).toBeNull();
     expect(inits()).toHaveLength(1);
     expect(localStorage.getItem("tarnix.tuiEngine")).toBeNull();
   });
 
   it("asks how to open a folder a terminal shares, and remembers a mode given without an engine", async () => {
     fake.startAnswer = () => ({ ok: false, tui: { pid: 7, startedAt: 5 } });
-    await boot.bootWorkspace("/w");
-    expect(boot.currentEngineAsk()).toEqual({ path: "/w", tui: { pid: 7, startedAt: 5 } });
+    await boot.bootWorkspace(page, "/w");
+    expect(boot.currentEngineAsk(page)).toEqual({ path: "/w", tui: { pid: 7, startedAt: 5 } });
 
     const modes: unknown[] = [];
     fake.startAnswer = (_cwd, engine) => {
       modes.push(engine);
       return { ok: true };
     };
-    await boot.answerEngineAsk({ mode: "own" }, true);
+    await boot.answerEngineAsk(page, { mode: "own" }, true);
     expect(localStorage.getItem("tarnix.tuiEngine")).toBe("own");
     // The next boot of any folder starts with the remembered mode.
-    await boot.bootWorkspace("/other");
+    await boot.bootWorkspace(page, "/other");
     expect(modes).toEqual(["own", "own"]);
     // Without a question, an answer does nothing.
-    await boot.answerEngineAsk({ mode: "shared" }, false);
+    await boot.answerEngineAsk(page, { mode: "shared" }, false);
     expect(modes).toHaveLength(2);
   });
 
@@ -170,12 +175,12 @@ describe("engine questions", () => {
     for (const [stored, expected] of cases) {
       if (stored === null) localStorage.removeItem("tarnix.lastModel");
       else localStorage.setItem("tarnix.lastModel", stored);
-      await boot.bootWorkspace("/w");
+      await boot.bootWorkspace(page, "/w");
       expect(inits().at(-1)?.rememberedModel).toEqual(expected);
     }
     // A stored text that is no record at all is dropped.
     localStorage.setItem("tarnix.lastModel", "none");
-    await boot.bootWorkspace("/w");
+    await boot.bootWorkspace(page, "/w");
     expect(localStorage.getItem("tarnix.lastModel")).toBeNull();
   });
 });
@@ -193,24 +198,24 @@ describe("engine switch and hand-off", () => {
     ["no window taking it", async () => ({ handed: false }), { cwd: "/other", target: { kind: "lane" } }, "/other"],
     ["another window taking it", async () => ({ handed: true }), { cwd: "/other", target: { kind: "lane" } }, null],
   ])("with %s boots %s", async (_case, handOff, change, booted) => {
-    await boot.bootWorkspace("/w");
+    await boot.bootWorkspace(page, "/w");
     withHandOff(handOff);
     const starts: unknown[] = [];
     fake.startAnswer = (cwd) => {
       starts.push(cwd);
       return { ok: true };
     };
-    await boot.handleEngineSwitch({ mode: "own", ...change });
+    await boot.handleEngineSwitch(page, { mode: "own", ...change });
     expect(starts).toEqual(booted === null ? [] : [booted]);
   });
 
   it("reports a failed hand-off and boots nothing", async () => {
-    await boot.bootWorkspace("/w");
+    await boot.bootWorkspace(page, "/w");
     withHandOff(async () => {
       throw new Error("no such window");
     });
     const before = inits().length;
-    await boot.handleEngineSwitch({ mode: "shared", cwd: "/other", target: { kind: "key", key: "k" } });
+    await boot.handleEngineSwitch(page, { mode: "shared", cwd: "/other", target: { kind: "key", key: "k" } });
     await flush(5);
     expect(inits()).toHaveLength(before);
     expect(fake.reports).toContainEqual(expect.objectContaining({ kind: "boot.engine-hand-off" }));
@@ -224,13 +229,13 @@ describe("folder picking", () => {
       new Promise((resolve) => {
         answerStart = resolve;
       });
-    const booting = boot.bootWorkspace("/w");
+    const booting = boot.bootWorkspace(page, "/w");
     (fake.host as unknown as { pickDirectory: unknown }).pickDirectory = async () => ({
       ok: true,
       path: "/a",
       paths: ["/a", "/b"],
     });
-    expect(await boot.pickWorkspaceFolders(() => undefined)).toEqual(["/a", "/b"]);
+    expect(await boot.pickWorkspaceFolders(page, () => undefined)).toEqual(["/a", "/b"]);
     answerStart({ ok: true });
     await booting;
     expect(inits()).toEqual([]);
@@ -241,7 +246,7 @@ describe("folder picking", () => {
       throw new Error("no dialog");
     };
     const shown: string[] = [];
-    expect(await boot.pickWorkspaceFolders((message) => shown.push(message))).toEqual([]);
+    expect(await boot.pickWorkspaceFolders(page, (message) => shown.push(message))).toEqual([]);
     expect(shown).toEqual(["The folder picker failed: no dialog"]);
     expect(fake.reports).toContainEqual(expect.objectContaining({ kind: "boot.pick-directory" }));
   });
@@ -273,7 +278,7 @@ describe("start requests", () => {
   ])("opens a folder in its own window: %s", async (_case, open, shown) => {
     withOpen(open);
     const session = { sessionId: "s1", title: "Old work" };
-    const result = await boot.startFromRequest({
+    const result = await boot.startFromRequest(page, {
       path: "/p",
       target: "window",
       session,
@@ -294,7 +299,7 @@ describe("start requests", () => {
       modes.push(engine);
       return { ok: true };
     };
-    await boot.startFromRequest({
+    await boot.startFromRequest(page, {
       path: "/p",
       target: "here",
       profile: { kind: "pick", name: "reviewer" },
@@ -302,7 +307,7 @@ describe("start requests", () => {
     });
     expect(modes).toEqual(["shared"]);
     expect(inits().at(-1)).toMatchObject({ cwd: "/p", profile: "reviewer" });
-    await boot.startFromRequest({ path: "/p", target: "here", profile: { kind: "skip" } });
+    await boot.startFromRequest(page, { path: "/p", target: "here", profile: { kind: "skip" } });
     expect(modes).toEqual(["shared", "ask"]);
     expect(inits().at(-1)).not.toHaveProperty("profile");
     expect(opens).toEqual([]);

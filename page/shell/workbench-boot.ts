@@ -23,12 +23,14 @@ import { offerLostStops, replayRecentStops } from "../engine-client/stop-journal
 import { errorMessage, failureReporter, logBoot } from "../platform/failure-reporter.js";
 import { hostObject, requireHostObject } from "../platform/host-object.js";
 import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
-import { createStore } from "../platform/store-core.js";
+import { pagePart } from "../platform/page-context.js";
+import { createStore, useStore } from "../platform/store-core.js";
 import { syncBrowserPolicy } from "../query/browser-policy.js";
 import { recordRecentWorkspace } from "../start/recent-workspaces.js";
 import { clearBridgeDown, setStatus } from "../store/app-setters.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
 import { launchProfileField, setLaunchProfile } from "../store/launch-profile.js";
+import { type Page, usePage } from "../store/page.js";
 import { readRememberedChatPick } from "../store/remembered-pick.js";
 import { armSessionRestore, sessionRestoreEnabled } from "../store/session-restore.js";
 import { hydrateAppearance } from "../ui/appearance-store.js";
@@ -74,25 +76,32 @@ const TUI_ENGINE_KEY = "tarnix.tuiEngine";
 
 const RECONNECT_WINDOW_MS = 120_000;
 const RECONNECTS_PER_WINDOW = 3;
+const workbenchBootKept = pagePart(() => ({
+  bootSeq: 0,
+  reconnectArmed: false,
+  reconnectTimes: [] as number[],
+  watching: false,
+}));
 
-const bootState = createStore<BootState>({ status: "idle", reason: "no-workspace" });
-let bootSeq = 0;
-let reconnectArmed = false;
-let reconnectTimes: number[] = [];
-let watching = false;
-const inFlight = createStore(false);
-const engineAskStore = createStore<EngineAsk | null>(null);
+const bootStatePart = pagePart(() => createStore<BootState>({ status: "idle", reason: "no-workspace" }));
 
-export function currentEngineAsk(): EngineAsk | null {
+const inFlightPart = pagePart(() => createStore(false));
+
+const engineAskStorePart = pagePart(() => createStore<EngineAsk | null>(null));
+
+export function currentEngineAsk(page: Page): EngineAsk | null {
+  const engineAskStore = engineAskStorePart.of(page);
   return engineAskStore.get();
 }
 
-export function subscribeEngineAsk(listener: () => void): () => void {
+export function subscribeEngineAsk(page: Page, listener: () => void): () => void {
+  const engineAskStore = engineAskStorePart.of(page);
   return engineAskStore.subscribe(listener);
 }
 
 /** The question is put aside; the start picker shows again. */
-export function dismissEngineAsk(): void {
+export function dismissEngineAsk(page: Page): void {
+  const engineAskStore = engineAskStorePart.of(page);
   engineAskStore.set(null);
 }
 
@@ -135,39 +144,56 @@ export function engineCandidates(engines: unknown): EngineCandidate[] {
   return out;
 }
 
-function setBootState(next: BootState): void {
+function setBootState(page: Page, next: BootState): void {
+  const bootState = bootStatePart.of(page);
   bootState.set(next);
 }
 
 /** Whether an engine start was asked for and has not answered yet. */
-export function bootInFlight(): boolean {
+export function bootInFlight(page: Page): boolean {
+  const inFlight = inFlightPart.of(page);
   return inFlight.get();
 }
 
-export function subscribeBootInFlight(listener: () => void): () => void {
+export function subscribeBootInFlight(page: Page, listener: () => void): () => void {
+  const inFlight = inFlightPart.of(page);
   return inFlight.subscribe(listener);
 }
 
-export function currentBootState(): BootState {
+export function currentBootState(page: Page): BootState {
+  const bootState = bootStatePart.of(page);
   return bootState.get();
 }
 
-export function subscribeBoot(listener: BootListener): () => void {
+const itself = <T>(value: T) => value;
+
+/** The boot state, the engine question and whether a start is under way, for the root view. */
+export function useBootViews(): { boot: BootState; ask: EngineAsk | null; inFlight: boolean } {
+  const page = usePage();
+  return {
+    boot: useStore(bootStatePart.of(page), itself),
+    ask: useStore(engineAskStorePart.of(page), itself),
+    inFlight: useStore(inFlightPart.of(page), itself),
+  };
+}
+
+export function subscribeBoot(page: Page, listener: BootListener): () => void {
+  const bootState = bootStatePart.of(page);
   return bootState.subscribe(() => listener(bootState.get()));
 }
 
 /** The start message of the engine link; optional fields go only when they say something. */
-async function sendInit(cwd: string, reconnect: boolean, current: () => boolean): Promise<void> {
-  hydrateAppearance().catch(failureReporter("appearance-sync"));
+async function sendInit(page: Page, cwd: string, reconnect: boolean, current: () => boolean): Promise<void> {
+  hydrateAppearance(page).catch(failureReporter("appearance-sync"));
   // A session or a fresh start asked for at launch wins over the last session.
-  const launchPending = await readPendingStart();
+  const launchPending = await readPendingStart(page);
   // A reconnect picks up where the lost engine was; a fresh window does when the user wants the last session back.
-  const restoreLast = !launchPending && (reconnect || sessionRestoreEnabled());
-  const offer = await offerLostStops();
+  const restoreLast = !launchPending && (reconnect || sessionRestoreEnabled(page));
+  const offer = await offerLostStops(page);
   const init: Record<string, unknown> = {
     type: "init",
     cwd,
-    tabId: getAppState().activeTabId,
+    tabId: getAppState(page).activeTabId,
     restoreLast,
   };
   if (offer.noResumeTabs.length > 0) init.noResumeTabs = offer.noResumeTabs;
@@ -175,45 +201,49 @@ async function sendInit(cwd: string, reconnect: boolean, current: () => boolean)
   if (offer.holdAll) init.holdAll = true;
   const remembered = readRememberedChatPick();
   if (remembered) init.rememberedModel = remembered;
-  const sent = send({ ...init, ...launchProfileField(), type: "init" });
+  const sent = send(page, { ...init, ...launchProfileField(page), type: "init" });
   // Armed before any answer can arrive, so the engine's `ready` finds it armed.
-  if (restoreLast) armSessionRestore(sent);
+  if (restoreLast) armSessionRestore(page, sent);
   await sent;
-  replayRecentStops();
-  if (current()) syncBrowserPolicy().catch(failureReporter("browser-policy"));
+  replayRecentStops(page);
+  if (current()) syncBrowserPolicy(page).catch(failureReporter("browser-policy"));
 }
 
 /** Starts or joins the engine for the folder and sends `init`. */
 export async function bootWorkspace(
+  page: Page,
   cwd: string,
   mode?: EngineMode,
   reconnect = false,
   target?: EngineTarget,
 ): Promise<void> {
-  watchEngineLoss();
-  reconnectArmed = false;
-  bootSeq += 1;
-  const seq = bootSeq;
-  const current = () => seq === bootSeq;
-  updateAppState((state) => (state.cwd === cwd ? state : { ...state, cwd }));
-  setBootState({ status: "booting", cwd });
-  setStatus("booting");
+  const workbenchBoot = workbenchBootKept.of(page);
+  const inFlight = inFlightPart.of(page);
+  const engineAskStore = engineAskStorePart.of(page);
+  watchEngineLoss(page);
+  workbenchBoot.reconnectArmed = false;
+  workbenchBoot.bootSeq += 1;
+  const seq = workbenchBoot.bootSeq;
+  const current = () => seq === workbenchBoot.bootSeq;
+  updateAppState(page, (state) => (state.cwd === cwd ? state : { ...state, cwd }));
+  setBootState(page, { status: "booting", cwd });
+  setStatus(page, "booting");
   inFlight.set(true);
   try {
-    await startBridge(cwd, mode ?? storedTuiEngineMode(), target);
+    await startBridge(page, cwd, mode ?? storedTuiEngineMode(), target);
     if (!current()) return;
     inFlight.set(false);
-    await sendInit(cwd, reconnect, current);
+    await sendInit(page, cwd, reconnect, current);
     if (!current()) return;
-    prefetchWorkspace().catch(failureReporter("boot.prefetch"));
+    prefetchWorkspace(page).catch(failureReporter("boot.prefetch"));
     recordRecentWorkspace(cwd);
   } catch (error) {
     if (!current()) return;
     inFlight.set(false);
     if (error instanceof EngineChoiceNeeded) {
       logBoot(`${error.choose.engines?.length ?? 0} engines run ${cwd}, asking which to join`);
-      setBootState({ status: "idle", reason: "choose-engine" });
-      setStatus("idle");
+      setBootState(page, { status: "idle", reason: "choose-engine" });
+      setStatus(page, "idle");
       engineAskStore.set({
         path: cwd,
         choose: {
@@ -224,72 +254,88 @@ export async function bootWorkspace(
       });
     } else if (error instanceof OpenElsewhere) {
       logBoot(`${error.path} is open in another window, showing it there`);
-      setBootState({ status: "idle", reason: "open-elsewhere" });
-      setStatus("idle");
+      setBootState(page, { status: "idle", reason: "open-elsewhere" });
+      setStatus(page, "idle");
     } else if (error instanceof TuiChoiceNeeded) {
       logBoot(`the TUI shares ${cwd}, asking how to open it`);
-      setBootState({ status: "idle", reason: "choose-tui" });
-      setStatus("idle");
+      setBootState(page, { status: "idle", reason: "choose-tui" });
+      setStatus(page, "idle");
       engineAskStore.set({
         path: cwd,
         tui: { pid: numberOrNull(error.tui.pid), startedAt: numberOrNull(error.tui.startedAt) },
       });
     } else {
       const message = errorMessage(error);
-      setBootState({ status: "error", message, detail: error instanceof BridgeStartFailed ? error.detail : null });
-      setStatus("error", message);
+      setBootState(page, {
+        status: "error",
+        message,
+        detail: error instanceof BridgeStartFailed ? error.detail : null,
+      });
+      setStatus(page, "error", message);
     }
   }
 }
 
-function watchEngineLoss(): void {
-  if (watching) return;
-  watching = true;
+function watchEngineLoss(page: Page): void {
+  const workbenchBoot = workbenchBootKept.of(page);
+  const bootState = bootStatePart.of(page);
+  if (workbenchBoot.watching) return;
+  workbenchBoot.watching = true;
   onBridgeEvent(
+    page,
     function workbenchBootWatch(event) {
       if (hasCheckout(event)) return;
       const boot = bootState.get();
       if (event.type === "ready" && boot.status === "booting") {
-        reconnectArmed = true;
-        setBootState({ status: "ready", cwd: boot.cwd });
+        workbenchBoot.reconnectArmed = true;
+        setBootState(page, { status: "ready", cwd: boot.cwd });
       } else if (event.type === "error" && event.fatal === "bridge-down") {
-        const cwd = boot.status === "ready" || boot.status === "booting" ? boot.cwd : getAppState().cwd;
+        const cwd = boot.status === "ready" || boot.status === "booting" ? boot.cwd : getAppState(page).cwd;
         const message = typeof event.message === "string" ? event.message : "";
-        setBootState({ status: "down", cwd, message });
-        reconnectAfterBridgeDown(cwd, message);
+        setBootState(page, { status: "down", cwd, message });
+        reconnectAfterBridgeDown(page, cwd, message);
       }
     },
     { types: ["ready", "error"] },
   );
 }
 
-function reconnectAfterBridgeDown(cwd: string, reason: string): void {
-  const restart = engineRestartRequested();
-  if (cwd === "" || engineStoppedOnPurpose() || (!restart && !reconnectArmed)) return;
-  reconnectArmed = false;
+function reconnectAfterBridgeDown(page: Page, cwd: string, reason: string): void {
+  const workbenchBoot = workbenchBootKept.of(page);
+  const restart = engineRestartRequested(page);
+  if (cwd === "" || engineStoppedOnPurpose(page) || (!restart && !workbenchBoot.reconnectArmed)) return;
+  workbenchBoot.reconnectArmed = false;
   if (!restart) {
     const now = Date.now();
-    reconnectTimes = reconnectTimes.filter((t) => now - t < RECONNECT_WINDOW_MS);
-    if (reconnectTimes.length >= RECONNECTS_PER_WINDOW) return;
-    reconnectTimes.push(now);
+    workbenchBoot.reconnectTimes = workbenchBoot.reconnectTimes.filter((t) => now - t < RECONNECT_WINDOW_MS);
+    if (workbenchBoot.reconnectTimes.length >= RECONNECTS_PER_WINDOW) return;
+    workbenchBoot.reconnectTimes.push(now);
   }
   logBoot(`engine lost (${reason}), reconnecting to ${cwd}`);
-  clearBridgeDown();
-  startBoot(cwd, undefined, true).catch(failureReporter("boot.reconnect"));
+  clearBridgeDown(page);
+  startBoot(page, cwd, undefined, true).catch(failureReporter("boot.reconnect"));
 }
 
 /** A fresh boot: an open question is put aside first. */
-export function startBoot(cwd: string, mode?: EngineMode, reconnect = false, target?: EngineTarget): Promise<void> {
+export function startBoot(
+  page: Page,
+  cwd: string,
+  mode?: EngineMode,
+  reconnect = false,
+  target?: EngineTarget,
+): Promise<void> {
+  const engineAskStore = engineAskStorePart.of(page);
   engineAskStore.set(null);
-  return bootWorkspace(cwd, mode, reconnect, target);
+  return bootWorkspace(page, cwd, mode, reconnect, target);
 }
 
 /** Boots the asked folder as the user answered; "remember" keeps a mode only when no particular engine was picked. */
-export function answerEngineAsk(answer: EngineAnswer, remember: boolean): Promise<void> {
+export function answerEngineAsk(page: Page, answer: EngineAnswer, remember: boolean): Promise<void> {
+  const engineAskStore = engineAskStorePart.of(page);
   const ask = engineAskStore.get();
   if (!ask) return Promise.resolve();
   if (remember && answer.target === undefined) writeLocalPref(TUI_ENGINE_KEY, answer.mode);
-  return startBoot(ask.path, answer.mode, false, answer.target);
+  return startBoot(page, ask.path, answer.mode, false, answer.target);
 }
 
 export interface EngineSwitch {
@@ -303,13 +349,13 @@ export interface EngineSwitch {
  * first offered to the window that shows that folder; this window boots only
  * when none took it, or when the host cannot hand over at all.
  */
-export async function handleEngineSwitch(change: EngineSwitch): Promise<void> {
-  const own = getAppState().cwd;
+export async function handleEngineSwitch(page: Page, change: EngineSwitch): Promise<void> {
+  const own = getAppState(page).cwd;
   const folder = change.cwd || own;
   if (!folder) return;
   const host = hostObject();
   if (change.target === undefined || folder === own || typeof host?.handOffEngine !== "function") {
-    return startBoot(folder, change.mode, false, change.target);
+    return startBoot(page, folder, change.mode, false, change.target);
   }
   let handed: boolean;
   try {
@@ -318,7 +364,7 @@ export async function handleEngineSwitch(change: EngineSwitch): Promise<void> {
     failureReporter("boot.engine-hand-off")(error);
     return;
   }
-  if (!handed) return startBoot(folder, change.mode, false, change.target);
+  if (!handed) return startBoot(page, folder, change.mode, false, change.target);
 }
 
 /**
@@ -327,16 +373,18 @@ export async function handleEngineSwitch(change: EngineSwitch): Promise<void> {
  * that arrives after a newer boot or pick is dropped.
  */
 export async function pickWorkspaceFolders(
+  page: Page,
   onError: (message: string) => void,
   onNoChooser: (reason: string) => void = () => undefined,
 ): Promise<string[]> {
-  bootSeq += 1;
-  const seq = bootSeq;
+  const workbenchBoot = workbenchBootKept.of(page);
+  workbenchBoot.bootSeq += 1;
+  const seq = workbenchBoot.bootSeq;
   const host = hostObject();
   if (!host) return [];
   try {
     const answer = await host.pickDirectory({ multiple: true });
-    if (seq !== bootSeq) return [];
+    if (seq !== workbenchBoot.bootSeq) return [];
     // A chooser the desktop cannot show is no failure of the pick: the user types the path instead.
     if (!answer.ok) {
       if (answer.error) onNoChooser(answer.error);
@@ -346,7 +394,8 @@ export async function pickWorkspaceFolders(
     return answer.path ? [answer.path] : [];
   } catch (error) {
     failureReporter("boot.pick-directory")(error);
-    if (seq === bootSeq) onError(translate("desktop.app.pick-directory-failed", { error: errorMessage(error) }));
+    if (seq === workbenchBoot.bootSeq)
+      onError(translate("desktop.app.pick-directory-failed", { error: errorMessage(error) }));
     return [];
   }
 }
@@ -361,10 +410,12 @@ export interface OpenOptions {
  * Resolves with the text the boot screen shows when that failed, else null.
  */
 export async function openInWindow(
+  page: Page,
   path: string,
   session: SessionHandOver | null = null,
   options: OpenOptions = {},
 ): Promise<string | null> {
+  const engineAskStore = engineAskStorePart.of(page);
   engineAskStore.set(null);
   let error: string;
   try {
@@ -394,29 +445,30 @@ export interface StartRequest {
  * with the chosen agent profile, joining the folder's engine when asked to.
  * Resolves with a failure text for the boot screen, else null.
  */
-export async function startFromRequest(request: StartRequest): Promise<string | null> {
+export async function startFromRequest(page: Page, request: StartRequest): Promise<string | null> {
   const profile = request.profile.kind === "pick" ? request.profile.name : undefined;
   if (request.target === "window") {
     const options: OpenOptions = {};
     if (profile !== undefined) options.profile = profile;
     if (request.fresh === true) options.fresh = true;
-    return openInWindow(request.path, request.session ?? null, options);
+    return openInWindow(page, request.path, request.session ?? null, options);
   }
-  setLaunchProfile(profile ?? null);
-  if (request.session) setPendingSession(request.session);
-  else if (request.fresh === true) markFreshStart();
-  setStartProjects(request.projects);
-  await startBoot(request.path, request.join === true ? "shared" : undefined);
+  setLaunchProfile(page, profile ?? null);
+  if (request.session) setPendingSession(page, request.session);
+  else if (request.fresh === true) markFreshStart(page);
+  setStartProjects(page, request.projects);
+  await startBoot(page, request.path, request.join === true ? "shared" : undefined);
   return null;
 }
 
 /** Whether no boot or folder pick happened yet in this page. */
-export function noBootYet(): boolean {
-  return bootSeq === 0;
+export function noBootYet(page: Page): boolean {
+  const workbenchBoot = workbenchBootKept.of(page);
+  return workbenchBoot.bootSeq === 0;
 }
 
 /** The bridge-down screen's reconnect: not counted against the automatic limit. */
-export function reconnectNow(cwd: string): Promise<void> {
-  clearBridgeDown();
-  return startBoot(cwd);
+export function reconnectNow(page: Page, cwd: string): Promise<void> {
+  clearBridgeDown(page);
+  return startBoot(page, cwd);
 }

@@ -5,11 +5,13 @@
 import { ScrollTextIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
 import { hostObject } from "../platform/host-object.js";
+import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { Tip } from "../ui/tooltip.js";
 
 export function BootLogsButton() {
+  const page = usePage();
   if (hostObject()?.debugUi !== true) return null;
   const label = translate("desktop.debug-logs.open-live-logs");
   return (
@@ -21,7 +23,7 @@ export function BootLogsButton() {
           size="icon-sm"
           aria-label={label}
           // The log console arrives with the diagnostics; until then the button says so.
-          onClick={() => surfaceNotAvailable("desktop.debug-logs.live-logs")}
+          onClick={() => surfaceNotAvailable(page, "desktop.debug-logs.live-logs")}
         >
           <ScrollTextIcon />
         </Button>

@@ -1,7 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { updateAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { StatusBar } from "./status-bar.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(cleanup);
 
@@ -11,8 +18,8 @@ describe("the status bar", () => {
     ["an error without a message", "error", null, false],
     ["a ready engine with a stale message", "ready", "old failure", false],
   ] as const)("for %s shows the error segment: %s", (_case, status, errorMsg, shown) => {
-    act(() => updateAppState((state) => ({ ...state, status, errorMsg })));
-    render(<StatusBar />);
+    act(() => updateAppState(page, (state) => ({ ...state, status, errorMsg })));
+    render(<StatusBar />, { wrapper: inPage(page) });
     const segment = screen.queryByRole("button", { name: /^Open the errors log/ });
     expect(segment !== null).toBe(shown);
   });
@@ -21,8 +28,8 @@ describe("the status bar", () => {
     const asked: unknown[] = [];
     const listener = (event: Event) => asked.push((event as CustomEvent).detail);
     window.addEventListener("tarnix:open-logs", listener);
-    act(() => updateAppState((state) => ({ ...state, status: "error", errorMsg: "boom" })));
-    render(<StatusBar />);
+    act(() => updateAppState(page, (state) => ({ ...state, status: "error", errorMsg: "boom" })));
+    render(<StatusBar />, { wrapper: inPage(page) });
     fireEvent.click(screen.getByRole("button", { name: "Open the errors log: boom" }));
     window.removeEventListener("tarnix:open-logs", listener);
     expect(asked).toEqual([{ tab: "errors" }]);

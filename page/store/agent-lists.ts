@@ -7,32 +7,38 @@ import { translate } from "../../i18n/translate.js";
 import { sendUserPrompt } from "../engine-client/prompt-delivery.js";
 import { request } from "../engine-client/request-client.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
+
+// ——— Hydration counters ———
 import { createOptimisticWriter, type OptimisticWriter } from "../query/optimistic-writer.js";
 import type { BackgroundAgent, ErrorLogEntry } from "./app-state-record.js";
 import { capAgentList, getAppState, setAppState, updateTab } from "./app-store.js";
 import { pushUserMessage } from "./chat-messages.js";
 import { steerTab } from "./inbox-delivery.js";
+import type { Page } from "./page.js";
 import { pickReviewSeed, reviewFollowUpPrompt } from "./review-follow-up.js";
 import { logStoreError, toastBackgroundError } from "./store-errors.js";
 import { cancelGoalRemote, listBackgroundRemote, stopAgentRemote, stopBackgroundRemote } from "./tab-requests.js";
 import type { ReviewLedgerEntry, ReviewRun, TabState } from "./tab-state.js";
 
-// ——— Hydration counters ———
-
 // How often a session hydrate rebuilt each tab: a reply to a reload started
 // before the rebuild belongs to the old tab and is dropped.
-const hydrations = new Map<string, number>();
+const hydrationsPart = pagePart(() => new Map<string, number>());
 
-export function tabHydrationCount(tabId: string): number {
+const hiddenWritersPart = pagePart(() => new Map<string, OptimisticWriter>());
+
+export function tabHydrationCount(page: Page, tabId: string): number {
+  const hydrations = hydrationsPart.of(page);
   return hydrations.get(tabId) ?? 0;
 }
 
-export function noteTabHydrated(tabId: string): void {
-  hydrations.set(tabId, tabHydrationCount(tabId) + 1);
+export function noteTabHydrated(page: Page, tabId: string): void {
+  const hydrations = hydrationsPart.of(page);
+  hydrations.set(tabId, tabHydrationCount(page, tabId) + 1);
 }
 
-export function keepHydrationCounters(tabIds: ReadonlySet<string>): void {
+export function keepHydrationCounters(page: Page, tabIds: ReadonlySet<string>): void {
+  const hydrations = hydrationsPart.of(page);
   for (const id of [...hydrations.keys()]) if (!tabIds.has(id)) hydrations.delete(id);
 }
 
@@ -50,8 +56,8 @@ function mergeBackgroundEntry(stored: BackgroundAgent, listed: BackgroundAgent):
   };
 }
 
-export async function hydrateBackground(): Promise<void> {
-  const state = getAppState();
+export async function hydrateBackground(page: Page): Promise<void> {
+  const state = getAppState(page);
   const before = new Map(state.background.map((agent) => [agent.id, agent]));
   const firstOfCheckout = new Map<string, string>();
   for (const id of state.tabOrder) {
@@ -60,13 +66,14 @@ export async function hydrateBackground(): Promise<void> {
   }
   let listed: readonly BackgroundAgent[];
   try {
-    listed = ((await listBackgroundRemote([...firstOfCheckout.values()])).agents ?? []) as unknown as BackgroundAgent[];
+    listed = ((await listBackgroundRemote(page, [...firstOfCheckout.values()])).agents ??
+      []) as unknown as BackgroundAgent[];
   } catch (error) {
-    logStoreError("background.list", errorMessage(error));
+    logStoreError(page, "background.list", errorMessage(error));
     return;
   }
   const listedIds = new Set(listed.map((agent) => agent.id));
-  setAppState((s) => {
+  setAppState(page, (s) => {
     const next: BackgroundAgent[] = s.background.map((entry) => {
       if (listedIds.has(entry.id) || before.get(entry.id) !== entry) return entry;
       if (entry.status !== "running" && entry.status !== "waiting") return entry;
@@ -85,38 +92,41 @@ export async function hydrateBackground(): Promise<void> {
 
 /** One tab after another, each write only when the field is still the one read. */
 async function hydratePerTab<R>(
+  page: Page,
   name: string,
   ask: (tabId: string) => Promise<R>,
   apply: (tab: TabState, before: TabState, reply: R) => TabState,
 ): Promise<void> {
-  for (const tabId of getAppState().tabOrder) {
-    const before = getAppState().tabs[tabId];
+  for (const tabId of getAppState(page).tabOrder) {
+    const before = getAppState(page).tabs[tabId];
     if (!before) continue;
-    const count = tabHydrationCount(tabId);
+    const count = tabHydrationCount(page, tabId);
     let reply: R;
     try {
       reply = await ask(tabId);
     } catch (error) {
-      logStoreError(name, errorMessage(error), tabId);
+      logStoreError(page, name, errorMessage(error), tabId);
       continue;
     }
-    if (tabHydrationCount(tabId) !== count) continue;
-    updateTab(tabId, (tab) => apply(tab, before, reply));
+    if (tabHydrationCount(page, tabId) !== count) continue;
+    updateTab(page, tabId, (tab) => apply(tab, before, reply));
   }
 }
 
-export function hydrateTasks(): Promise<void> {
+export function hydrateTasks(page: Page): Promise<void> {
   return hydratePerTab(
+    page,
     "tasks.list",
-    (tabId) => request("tasks.list", { tabId }),
+    (tabId) => request(page, "tasks.list", { tabId }),
     (tab, before, reply) => (tab.tasks === before.tasks ? { ...tab, tasks: reply.tasks ?? [] } : tab),
   );
 }
 
-export function hydrateReviews(): Promise<void> {
+export function hydrateReviews(page: Page): Promise<void> {
   return hydratePerTab(
+    page,
     "review.list",
-    (tabId) => request("review.list", { tabId }),
+    (tabId) => request(page, "review.list", { tabId }),
     (tab, before, reply) => ({
       ...tab,
       reviews: tab.reviews === before.reviews ? (reply.reviews as unknown as ReviewLedgerEntry[]) : tab.reviews,
@@ -126,19 +136,19 @@ export function hydrateReviews(): Promise<void> {
   );
 }
 
-export async function hydrateErrors(): Promise<void> {
+export async function hydrateErrors(page: Page): Promise<void> {
   let entries: readonly { errorId: string; source: string; message: string; ts: number }[];
   try {
-    entries = await request("errors.list", {});
+    entries = await request(page, "errors.list", {});
   } catch (error) {
-    logStoreError("errors.list", errorMessage(error));
+    logStoreError(page, "errors.list", errorMessage(error));
     return;
   }
   if (!Array.isArray(entries) || entries.length === 0) return;
-  const known = new Set(getAppState().errors.map((e) => e.errorId));
+  const known = new Set(getAppState(page).errors.map((e) => e.errorId));
   const fresh = entries.filter((entry) => !known.has(entry.errorId));
-  for (const entry of fresh) toastBackgroundError(entry.source, entry.message);
-  setAppState((state) => {
+  for (const entry of fresh) toastBackgroundError(page, entry.source, entry.message);
+  setAppState(page, (state) => {
     const present = new Set(state.errors.map((e) => e.errorId));
     const added: ErrorLogEntry[] = fresh
       .filter((entry) => !present.has(entry.errorId))
@@ -164,13 +174,18 @@ export interface ReviewOptions {
   maxIterations?: number;
 }
 
-export async function startReview(tabId: string, instructions: string, options: ReviewOptions = {}): Promise<void> {
+export async function startReview(
+  page: Page,
+  tabId: string,
+  instructions: string,
+  options: ReviewOptions = {},
+): Promise<void> {
   const now = Date.now();
   const pendingId = `pending-${now.toString(36)}-${randomTail()}`;
   const untilPass = options.untilPass === true;
   let previousId = options.previousId;
   let seeded = false;
-  const tab = getAppState().tabs[tabId];
+  const tab = getAppState(page).tabs[tabId];
   if (!tab) return;
   if (untilPass) {
     const seed = pickReviewSeed({ entryId: previousId ?? null, ledger: tab.reviews as never });
@@ -180,7 +195,7 @@ export async function startReview(tabId: string, instructions: string, options: 
     }
   }
   const pending: ReviewRun = { id: pendingId, phase: "running", instructions, scope: [], at: now, steps: [] };
-  updateTab(tabId, (t) => ({
+  updateTab(page, tabId, (t) => ({
     ...t,
     ...(seeded ? {} : { review: pending }),
     ...(untilPass
@@ -196,7 +211,7 @@ export async function startReview(tabId: string, instructions: string, options: 
       : {}),
   }));
   try {
-    await request("review.start", {
+    await request(page, "review.start", {
       tabId,
       ...(instructions.trim() !== "" ? { instructions } : {}),
       ...(previousId !== undefined ? { previousId } : {}),
@@ -206,7 +221,7 @@ export async function startReview(tabId: string, instructions: string, options: 
     });
   } catch (error) {
     const message = errorMessage(error);
-    updateTab(tabId, (t) => {
+    updateTab(page, tabId, (t) => {
       if (t.review?.id === pendingId) {
         return {
           ...t,
@@ -222,76 +237,77 @@ export async function startReview(tabId: string, instructions: string, options: 
 }
 
 export function startReviewLoop(
+  page: Page,
   tabId: string,
   instructions: string,
   options: { previousId?: string; maxIterations?: number } = {},
 ): Promise<void> {
-  return startReview(tabId, instructions, { ...options, untilPass: true });
+  return startReview(page, tabId, instructions, { ...options, untilPass: true });
 }
 
-function reviewNotSaved(error: unknown): void {
-  toast.error(translate("desktop.store.review-change-not-saved"), { description: errorMessage(error) });
+function reviewNotSaved(page: Page, error: unknown): void {
+  page.toaster.error(translate("desktop.store.review-change-not-saved"), { description: errorMessage(error) });
 }
 
-export async function cancelReview(tabId: string): Promise<void> {
-  const loop = getAppState().tabs[tabId]?.reviewLoop ?? null;
-  updateTab(tabId, (t) => ({ ...t, reviewLoop: null }));
+export async function cancelReview(page: Page, tabId: string): Promise<void> {
+  const loop = getAppState(page).tabs[tabId]?.reviewLoop ?? null;
+  updateTab(page, tabId, (t) => ({ ...t, reviewLoop: null }));
   try {
-    await request("review.cancel", { tabId });
+    await request(page, "review.cancel", { tabId });
   } catch (error) {
-    updateTab(tabId, (t) => (t.reviewLoop === null ? { ...t, reviewLoop: loop } : t));
-    reviewNotSaved(error);
+    updateTab(page, tabId, (t) => (t.reviewLoop === null ? { ...t, reviewLoop: loop } : t));
+    reviewNotSaved(page, error);
   }
 }
 
-export function steerReview(tabId: string, text: string): boolean {
+export function steerReview(page: Page, tabId: string, text: string): boolean {
   const trimmed = text.trim();
   if (trimmed === "") return false;
-  steerTab(tabId, trimmed);
+  steerTab(page, tabId, trimmed);
   return true;
 }
 
-const hiddenWriters = new Map<string, OptimisticWriter>();
-
 /** Called when a tab closes. */
-export function dropReviewWriter(tabId: string): void {
+export function dropReviewWriter(page: Page, tabId: string): void {
+  const hiddenWriters = hiddenWritersPart.of(page);
   hiddenWriters.delete(tabId);
 }
 
-function writeReviewsHiddenThrough(tabId: string, value: number): void {
+function writeReviewsHiddenThrough(page: Page, tabId: string, value: number): void {
+  const hiddenWriters = hiddenWritersPart.of(page);
   let writer = hiddenWriters.get(tabId);
   if (!writer) {
     writer = createOptimisticWriter();
     hiddenWriters.set(tabId, writer);
   }
-  const prev = getAppState().tabs[tabId]?.reviewsHiddenThrough ?? 0;
+  const prev = getAppState(page).tabs[tabId]?.reviewsHiddenThrough ?? 0;
   void writer<number>({
     next: value,
     prev,
-    apply: (through) => updateTab(tabId, (t) => ({ ...t, reviewsHiddenThrough: through })),
-    write: (through) => request("review.hide", { tabId, through }),
-    fail: reviewNotSaved,
+    apply: (through) => updateTab(page, tabId, (t) => ({ ...t, reviewsHiddenThrough: through })),
+    write: (through) => request(page, "review.hide", { tabId, through }),
+    fail: (error) => reviewNotSaved(page, error),
   });
 }
 
-export function hideReviews(tabId: string, seq: number): void {
-  const tab = getAppState().tabs[tabId];
+export function hideReviews(page: Page, tabId: string, seq: number): void {
+  const tab = getAppState(page).tabs[tabId];
   if (!tab) return;
-  updateTab(tabId, (t) => ({ ...t, review: null }));
-  writeReviewsHiddenThrough(tabId, Math.max(tab.reviewsHiddenThrough, seq));
+  updateTab(page, tabId, (t) => ({ ...t, review: null }));
+  writeReviewsHiddenThrough(page, tabId, Math.max(tab.reviewsHiddenThrough, seq));
 }
 
-export function showReviews(tabId: string): void {
-  const tab = getAppState().tabs[tabId];
+export function showReviews(page: Page, tabId: string): void {
+  const tab = getAppState(page).tabs[tabId];
   if (!tab || tab.reviewsHiddenThrough === 0) return;
-  writeReviewsHiddenThrough(tabId, 0);
+  writeReviewsHiddenThrough(page, tabId, 0);
 }
 
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** Sends a failed review's findings to the agent; the transcript shows a short line, the agent the whole prompt. */
-export async function applyReviewEntry(tabId: string, reviewId: string): Promise<void> {
-  const tab = getAppState().tabs[tabId];
+export async function applyReviewEntry(page: Page, tabId: string, reviewId: string): Promise<void> {
+  const tab = getAppState(page).tabs[tabId];
   if (!tab || tab.activeTurnId !== null) return;
   const entry = tab.reviews.find((r) => r.id === reviewId);
   const current = tab.review?.id === reviewId ? tab.review : null;
@@ -302,56 +318,56 @@ export async function applyReviewEntry(tabId: string, reviewId: string): Promise
     Array.isArray(scope) ? (scope as string[]) : typeof scope === "string" && scope !== "" ? [scope] : [];
   const scope = entry ? scopeOf(entry.scope) : scopeOf(current?.scope);
   const prompt = reviewFollowUpPrompt({ verdict, scope, readPaths: entry?.readPaths ?? [], report });
-  const turnId = sendUserPrompt(tabId, prompt);
+  const turnId = sendUserPrompt(page, tabId, prompt);
   const shown = verdict.reason
     ? translate("desktop.store.apply-review-findings-verdict-reason", {
         status: verdict.status,
         reason: verdict.reason,
       })
     : translate("desktop.store.apply-review-findings-verdict", { status: verdict.status });
-  pushUserMessage(shown, turnId, undefined, tabId);
+  pushUserMessage(page, shown, turnId, undefined, tabId);
   const now = Date.now();
-  updateTab(tabId, (t) => ({
+  updateTab(page, tabId, (t) => ({
     ...t,
     review: null,
     reviews: t.reviews.map((r) => (r.id === reviewId ? { ...r, appliedAt: now } : r)),
   }));
   try {
-    await request("review.applied", { tabId, reviewId });
+    await request(page, "review.applied", { tabId, reviewId });
   } catch (error) {
-    reviewNotSaved(error);
+    reviewNotSaved(page, error);
   }
 }
 
 // ——— Goals and stops ———
 
-export async function cancelGoal(tabId: string): Promise<void> {
+export async function cancelGoal(page: Page, tabId: string): Promise<void> {
   try {
-    await cancelGoalRemote(tabId);
+    await cancelGoalRemote(page, tabId);
   } catch (error) {
     const reason = errorMessage(error);
-    logStoreError("goal.cancel", reason, tabId);
-    toast.error(translate("tui.use-chat.goal-cancel-failed", { reason }));
+    logStoreError(page, "goal.cancel", reason, tabId);
+    page.toaster.error(translate("tui.use-chat.goal-cancel-failed", { reason }));
   }
 }
 
-async function stopWith(send: () => Promise<{ stopped: boolean }>): Promise<void> {
+async function stopWith(page: Page, send: () => Promise<{ stopped: boolean }>): Promise<void> {
   try {
     const reply = await send();
-    if (!reply.stopped) toast.error(translate("desktop.subagents-drawer.stop-failed"));
+    if (!reply.stopped) page.toaster.error(translate("desktop.subagents-drawer.stop-failed"));
   } catch (error) {
-    toast.error(translate("desktop.subagents-drawer.stop-failed"), { description: errorMessage(error) });
+    page.toaster.error(translate("desktop.subagents-drawer.stop-failed"), { description: errorMessage(error) });
   }
 }
 
-export function stopAgent(agentId: string, parentToolCallId: string): Promise<void> {
-  const agent = Object.values(getAppState().dispatchAgents).find(
+export function stopAgent(page: Page, agentId: string, parentToolCallId: string): Promise<void> {
+  const agent = Object.values(getAppState(page).dispatchAgents).find(
     (a) => a.agentId === agentId && a.parentToolCallId === parentToolCallId,
   );
-  return stopWith(() => stopAgentRemote(agentId, parentToolCallId, agent?.tabId));
+  return stopWith(page, () => stopAgentRemote(page, agentId, parentToolCallId, agent?.tabId));
 }
 
-export function stopBackground(id: string): Promise<void> {
-  const agent = getAppState().background.find((a) => a.id === id);
-  return stopWith(() => stopBackgroundRemote(id, agent?.tabId));
+export function stopBackground(page: Page, id: string): Promise<void> {
+  const agent = getAppState(page).background.find((a) => a.id === id);
+  return stopWith(page, () => stopBackgroundRemote(page, id, agent?.tabId));
 }

@@ -13,7 +13,11 @@ export type {
 export { getAppState, subscribeAppState, useAppState } from "./app-store.js";
 export type { TabState } from "./tab-state.js";
 
+import type { AppState } from "./app-state-record.js";
 import { setAppState } from "./app-store.js";
+import type { Page } from "./page.js";
 
 /** Replaces the state with the change's result (the store's own writers call `setAppState`). */
-export const updateAppState = setAppState;
+export function updateAppState(page: Page, next: AppState | ((state: AppState) => AppState)): void {
+  setAppState(page, next);
+}

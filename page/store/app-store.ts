@@ -1,10 +1,10 @@
-// The app store: the page's one `AppState`, created when this module loads
+// The app store: the page's one `AppState` (`page.store`), made with the page
 // and alive until the page unloads. Raw listeners hear every change at once;
 // views hear at most once per animation frame (once per 250 ms while the page
 // is hidden). Every per-tab write goes through `updateTab`, which skips a tab
 // that was closed meanwhile.
 import { createContext, useCallback, useContext, useMemo } from "react";
-import { createStore, type RawListener, type Store, useStore } from "../platform/store-core.js";
+import { type RawListener, useStore } from "../platform/store-core.js";
 import {
   type AppState,
   type CheckoutSlice,
@@ -14,43 +14,41 @@ import {
   EMPTY_CHECKOUT_SLICE,
   type GenomeDetail,
   type GenomeStatus,
-  initialAppState,
   type SessionLoadProgress,
 } from "./app-state-record.js";
-import { frameNoticeScheduler, pageFrameHost } from "./frame-notices.js";
+import { type Page, usePage } from "./page.js";
 import { EMPTY_TAB, type TabState, type TokenCounts } from "./tab-state.js";
 
-export const appStore: Store<AppState> = createStore(initialAppState(), frameNoticeScheduler(pageFrameHost()));
-
-export function getAppState(): AppState {
-  return appStore.get();
+export function getAppState(page: Page): AppState {
+  return page.store.get();
 }
 
-export function subscribeAppState(listener: RawListener<AppState>): () => void {
-  return appStore.subscribeRaw(listener);
+export function subscribeAppState(page: Page, listener: RawListener<AppState>): () => void {
+  return page.store.subscribeRaw(listener);
 }
 
 /** Selects from the state in a view; the selector must return an existing record or a primitive. */
 export function useAppState<T>(selector: (state: AppState) => T): T {
-  return useStore(appStore, selector);
+  const page = usePage();
+  return useStore(page.store, selector);
 }
 
 // Private to the store's own operations.
 
-export function setAppState(next: AppState | ((state: AppState) => AppState)): void {
-  appStore.set(next);
+export function setAppState(page: Page, next: AppState | ((state: AppState) => AppState)): void {
+  page.store.set(next);
 }
 
-export function setAppStateNow(updater: (state: AppState) => AppState): void {
-  appStore.setNow(updater);
+export function setAppStateNow(page: Page, updater: (state: AppState) => AppState): void {
+  page.store.setNow(updater);
 }
 
-export function subscribeAppStateBatched(listener: () => void): () => void {
-  return appStore.subscribe(listener);
+export function subscribeAppStateBatched(page: Page, listener: () => void): () => void {
+  return page.store.subscribe(listener);
 }
 
-export function flushAppStateNotices(): void {
-  appStore.flush();
+export function flushAppStateNotices(page: Page): void {
+  page.store.flush();
 }
 
 /** The state with one tab replaced; the same state when the tab is missing or unchanged. */
@@ -61,8 +59,8 @@ export function withTab(state: AppState, tabId: string, updater: (tab: TabState)
   return next === tab ? state : { ...state, tabs: { ...state.tabs, [tabId]: next } };
 }
 
-export function updateTab(tabId: string, updater: (tab: TabState) => TabState): void {
-  setAppState((state) => withTab(state, tabId, updater));
+export function updateTab(page: Page, tabId: string, updater: (tab: TabState) => TabState): void {
+  setAppState(page, (state) => withTab(state, tabId, updater));
 }
 
 export const AGENT_LIST_CAP = 2000;

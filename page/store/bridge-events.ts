@@ -11,41 +11,40 @@ import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { gateTabSends } from "../engine-client/prompt-delivery.js";
 import { gateTabInvokes } from "../engine-client/request-client.js";
 import { logBoot } from "../platform/failure-reporter.js";
+import { oncePerPage } from "../platform/page-context.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bootClockMs } from "./app-setters.js";
 import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
 import { restoreBrowserTabs, startBrowserTabPersistence } from "./browser-tabs.js";
+import { imageKeeper } from "./chat-messages.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { eventCheckoutRouting } from "./checkout-routing.js";
 import { dropTabOutbox, noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
+import type { Page } from "./page.js";
 import { reloadChatPrefs } from "./pane-widths.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
 import { connectSessionReplay, restoreArmed, runSessionRestore } from "./session-restore.js";
-import { connectStreamPacer, flushStreamBuffer, paceStreamEvent } from "./stream-pacer.js";
 import { adoptOpenedTab, recreateMissingTabs, runDeferredTabCreate, tabRegistrationGate } from "./tab-lifecycle.js";
 import { recordTabView, type TabView } from "./tab-views.js";
-import { pendingSends, removeFrom, resetTurnIds } from "./turn-bookkeeping.js";
+import { removeFrom, turnBook } from "./turn-bookkeeping.js";
 import { noteStreamRelease } from "./turn-grouping.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
 import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
 
-let bound = false;
-
 /** Once per page, before the root view mounts: the activity report and the store's event listener. */
-export function bindBridgeEvents(): void {
-  if (bound) return;
-  bound = true;
+export const bindBridgeEvents = oncePerPage<Page>((page) => {
   // Requests and prompts for a tab the engine is still creating wait for it.
-  gateTabInvokes(tabRegistrationGate);
-  gateTabSends(runDeferredTabCreate);
-  reportWorkspaceActivity();
-  startBrowserTabPersistence();
-  connectStreamPacer({
+  gateTabInvokes(page, (tabId) => tabRegistrationGate(page, tabId));
+  gateTabSends(page, (tabId) => runDeferredTabCreate(page, tabId));
+  reportWorkspaceActivity(page);
+  startBrowserTabPersistence(page);
+  page.pacer.connect({
     apply: (events) =>
-      setAppStateNow((state) => {
-        const next = events.reduce((s, e) => reduceEngineEvent(s, e, { now: Date.now() }), state);
+      setAppStateNow(page, (state) => {
+        const keepImages = imageKeeper(page);
+        const next = events.reduce((s, e) => reduceEngineEvent(s, e, { now: Date.now(), keepImages }), state);
         // The grouping of the transcript redoes only the turn a release wrote to.
         for (const tabId of new Set(events.map((e) => e.tabId))) {
           if (typeof tabId !== "string") continue;
@@ -55,19 +54,20 @@ export function bindBridgeEvents(): void {
         }
         return next;
       }),
-    tabExists: (tabId) => Object.hasOwn(getAppState().tabs, tabId),
+    tabExists: (tabId) => Object.hasOwn(getAppState(page).tabs, tabId),
   });
-  connectSessionReplay(applyBridgeEvent);
-  onBridgeEvent(function appStoreReducer(event) {
-    reduceBridgeEvent(event);
+  connectSessionReplay(page, (event) => applyBridgeEvent(page, event));
+  onBridgeEvent(page, function appStoreReducer(event) {
+    reduceBridgeEvent(page, event);
     // The engine serves the folder's window state only once it is ready for it.
-    if (event.type === "ready") void restoreBrowserTabs();
+    if (event.type === "ready") void restoreBrowserTabs(page);
   });
-}
+  return true;
+});
 
-export function reduceBridgeEvent(event: BridgeEvent): void {
-  if (typeof event.checkout === "string" && event.checkout !== "") routeCheckoutEvent(event, event.checkout);
-  else applyBridgeEvent(event);
+export function reduceBridgeEvent(page: Page, event: BridgeEvent): void {
+  if (typeof event.checkout === "string" && event.checkout !== "") routeCheckoutEvent(page, event, event.checkout);
+  else applyBridgeEvent(page, event);
 }
 
 const MODE_EVENTS: ReadonlySet<string> = new Set(["boot-config", "ready", "tab-mode"]);
@@ -88,8 +88,9 @@ const ANSWERS_SEND: ReadonlySet<string> = new Set(["turn-start", "turn-done", "e
  * send; an event of a turn reset locally is dropped (its `turn-done` ends the
  * reset). Returns the event to apply, with its mode name normalised, or null.
  */
-export function admitEvent(event: BridgeEvent): BridgeEvent | null {
+export function admitEvent(page: Page, event: BridgeEvent): BridgeEvent | null {
   const { tabId, id } = event;
+  const { pendingSends, resetTurnIds } = turnBook.of(page);
   if (typeof tabId === "string" && typeof id === "string") {
     if (ANSWERS_SEND.has(event.type)) {
       removeFrom(pendingSends, tabId, id);
@@ -106,58 +107,61 @@ export function admitEvent(event: BridgeEvent): BridgeEvent | null {
   return MODE_EVENTS.has(event.type) ? { ...event, mode: normalizeTabMode(event.mode) } : event;
 }
 
-export function applyBridgeEvent(event: BridgeEvent): void {
-  const admitted = admitEvent(event);
+export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
+  const admitted = admitEvent(page, event);
   if (admitted === null) return;
-  if (paceStreamEvent(admitted)) return;
+  if (page.pacer.pace(admitted)) return;
   // Text still waiting for a frame lands before the turn's end and before a part placed after it.
-  if (FLUSH_FIRST.has(admitted.type) && typeof admitted.tabId === "string") flushStreamBuffer(admitted.tabId);
-  const env = { now: Date.now() };
+  if (FLUSH_FIRST.has(admitted.type) && typeof admitted.tabId === "string") page.pacer.flush(admitted.tabId);
+  const env = { now: Date.now(), keepImages: imageKeeper(page) };
   switch (admitted.type) {
     case "remote-status": {
       const e = admitted as unknown as StoreEventOf<"remote-status">;
-      applyRemoteStatus(e.access, e.phones, e.activity);
+      applyRemoteStatus(page, e.access, e.phones, e.activity);
       return;
     }
     case "worktree-vacated":
-      announceWorktreeVacated(admitted as unknown as StoreEventOf<"worktree-vacated">);
+      announceWorktreeVacated(page, admitted as unknown as StoreEventOf<"worktree-vacated">);
       return;
     case "boot-step":
       // The boot log says how far into booting each step came.
-      logBoot(`boot step after ${bootClockMs()} ms: ${String(admitted.message ?? "")}`);
+      logBoot(`boot step after ${bootClockMs(page)} ms: ${String(admitted.message ?? "")}`);
       break;
     case "tab-opened":
-      adoptOpenedTab(admitted as unknown as EngineEventOf<"tab-opened">);
+      adoptOpenedTab(page, admitted as unknown as EngineEventOf<"tab-opened">);
       return;
     case "config-changed":
       fireWindowEvent("tarnix:config-changed", (admitted as unknown as EngineEventOf<"config-changed">).keys);
       if (Array.isArray(admitted.keys))
-        void reloadChatPrefs(admitted.keys.filter((k): k is string => typeof k === "string"));
+        void reloadChatPrefs(
+          page,
+          admitted.keys.filter((k): k is string => typeof k === "string"),
+        );
       return;
   }
-  setAppState((state) => reduceEngineEvent(state, admitted, env));
-  noteTabView(admitted);
-  afterReduce(admitted);
+  setAppState(page, (state) => reduceEngineEvent(state, admitted, env));
+  noteTabView(page, admitted);
+  afterReduce(page, admitted);
 }
 
 /** Outbox work that follows an event: resend after the engine is back, notices, a closed tab's bookkeeping. */
-function afterReduce(event: BridgeEvent): void {
+function afterReduce(page: Page, event: BridgeEvent): void {
   if (event.type === "ready") {
     // The window's tabs exist on the engine before their outboxes are sent.
-    recreateMissingTabs(event as unknown as EngineEventOf<"ready">);
-    void resumeOutboxes();
-    if (restoreArmed()) void runSessionRestore();
+    recreateMissingTabs(page, event as unknown as EngineEventOf<"ready">);
+    void resumeOutboxes(page);
+    if (restoreArmed(page)) void runSessionRestore(page);
   } else if (event.type === "inbox-not-run" && typeof event.tabId === "string") {
-    noteNotRunRows(event.tabId, (event as unknown as EngineEventOf<"inbox-not-run">).rows);
+    noteNotRunRows(page, event.tabId, (event as unknown as EngineEventOf<"inbox-not-run">).rows);
   } else if (event.type === "tab-closed" && typeof event.tabId === "string") {
-    if (!Object.hasOwn(getAppState().tabs, event.tabId)) dropTabOutbox(event.tabId);
+    if (!Object.hasOwn(getAppState(page).tabs, event.tabId)) dropTabOutbox(page, event.tabId);
   }
 }
 
 /** The engine's latest view of an open tab, kept for the page core's readers. */
-function noteTabView(event: BridgeEvent): void {
+function noteTabView(page: Page, event: BridgeEvent): void {
   if (event.type !== "tab-view" || typeof event.tabId !== "string") return;
-  if (Object.hasOwn(getAppState().tabs, event.tabId)) recordTabView(event.view as TabView);
+  if (Object.hasOwn(getAppState(page).tabs, event.tabId)) recordTabView(page, event.view as TabView);
 }
 
 /** Events of a checkout that the router itself handles; others without a tab go by the routing table. */
@@ -172,18 +176,18 @@ const ROUTED_HERE: ReadonlySet<string> = new Set([
   "session-load-progress",
 ]);
 
-export function routeCheckoutEvent(event: BridgeEvent, checkout: string): void {
+export function routeCheckoutEvent(page: Page, event: BridgeEvent, checkout: string): void {
   if (event.type === "worktree-open") {
-    openWorktreeTab(event as unknown as StoreEventOf<"worktree-open">);
+    openWorktreeTab(page, event as unknown as StoreEventOf<"worktree-open">);
     return;
   }
   if (typeof event.tabId !== "string" && !ROUTED_HERE.has(event.type)) {
-    if (eventCheckoutRouting(event.type) === "local") applyBridgeEvent(event);
+    if (eventCheckoutRouting(event.type) === "local") applyBridgeEvent(page, event);
     return;
   }
-  const admitted = typeof event.tabId === "string" ? admitEvent(event) : event;
+  const admitted = typeof event.tabId === "string" ? admitEvent(page, event) : event;
   if (admitted === null) return;
-  const env = { now: Date.now() };
-  setAppState((state) => routeCheckoutState(state, admitted, checkout, env));
-  if (getAppState().tabs[String(admitted.tabId)]?.checkout === checkout) noteTabView(admitted);
+  const env = { now: Date.now(), keepImages: imageKeeper(page) };
+  setAppState(page, (state) => routeCheckoutState(state, admitted, checkout, env));
+  if (getAppState(page).tabs[String(admitted.tabId)]?.checkout === checkout) noteTabView(page, admitted);
 }

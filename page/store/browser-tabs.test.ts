@@ -4,24 +4,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { BrowserTab } from "./app-state-record.js";
+import * as store from "./app-store.js";
+import * as slice from "./browser-tabs.js";
+import type { Page } from "./page.js";
+import { testPage } from "./testing/test-page.js";
 
-type Store = typeof import("./app-store.js");
-type Tabs = typeof import("./browser-tabs.js");
-type Toasts = typeof import("../platform/toaster.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 type DispatchAgent = import("./dispatch-agents.js").DispatchAgent;
 
 let fake: FakeHost;
-let store: Store;
-let slice: Tabs;
-let toasts: Toasts;
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  (await import("../engine-client/engine-state.js")).markEngineAnswering();
-  store = await import("./app-store.js");
-  slice = await import("./browser-tabs.js");
-  toasts = await import("../platform/toaster.js");
+  (await import("../engine-client/engine-state.js")).markEngineAnswering(page);
 });
 
 afterEach(() => {
@@ -30,10 +29,10 @@ afterEach(() => {
   localStorage.clear();
 });
 
-const state = () => store.getAppState();
+const state = (page: Page) => store.getAppState(page);
 const requests = (name: string) => fake.sent.filter((m) => m.type === "invoke" && m.name === name);
 const argsOf = (m: Record<string, unknown>) => m.args as Record<string, unknown>;
-const toastTitles = () => toasts.currentToasts().map((t) => [t.title, t.description]);
+const toastTitles = (page: Page) => page.toaster.current().map((t) => [t.title, t.description]);
 
 async function answer(name: string, count: number, ok: boolean, data?: unknown): Promise<Record<string, unknown>> {
   await vi.waitFor(() => expect(requests(name).length).toBeGreaterThanOrEqual(count));
@@ -53,41 +52,43 @@ const tab = (id: string, url: string, extra: Partial<BrowserTab> = {}): BrowserT
 
 describe("browser tab bookkeeping", () => {
   it("refuses a ninth tab and hands a closed active tab's place to the last one left", () => {
-    const ids = Array.from({ length: 8 }, (_, i) => slice.openBrowserTab({ url: `http://localhost:${3000 + i}/` }));
-    expect(slice.openBrowserTab({ url: "http://localhost:9/" })).toBeNull();
-    expect(state().browserTabs.map((t) => t.id)).toEqual(ids);
-    slice.resetBrowserTabs();
-    const [a, b, c] = [slice.openBrowserTab(), slice.openBrowserTab(), slice.openBrowserTab()];
-    slice.setActiveBrowserTab(String(a));
-    slice.closeBrowserTabState(String(a));
-    expect(state().activeBrowserTabId).toBe(c);
-    expect(state().browserTabs.map((t) => t.id)).toEqual([b, c]);
+    const ids = Array.from({ length: 8 }, (_, i) =>
+      slice.openBrowserTab(page, { url: `http://localhost:${3000 + i}/` }),
+    );
+    expect(slice.openBrowserTab(page, { url: "http://localhost:9/" })).toBeNull();
+    expect(state(page).browserTabs.map((t) => t.id)).toEqual(ids);
+    slice.resetBrowserTabs(page);
+    const [a, b, c] = [slice.openBrowserTab(page), slice.openBrowserTab(page), slice.openBrowserTab(page)];
+    slice.setActiveBrowserTab(page, String(a));
+    slice.closeBrowserTabState(page, String(a));
+    expect(state(page).activeBrowserTabId).toBe(c);
+    expect(state(page).browserTabs.map((t) => t.id)).toEqual([b, c]);
   });
 
   it("keeps the state when a patch changes none of the compared fields", () => {
-    const id = String(slice.openBrowserTab({ url: "http://a/" }));
-    const before = state();
-    slice.updateBrowserTab(id, { url: "http://a/", loading: false });
-    slice.updateBrowserTab("nope", { url: "http://b/" });
-    expect(state()).toBe(before);
-    slice.updateBrowserTab(id, { title: "A" });
-    expect(state().browserTabs[0].title).toBe("A");
+    const id = String(slice.openBrowserTab(page, { url: "http://a/" }));
+    const before = state(page);
+    slice.updateBrowserTab(page, id, { url: "http://a/", loading: false });
+    slice.updateBrowserTab(page, "nope", { url: "http://b/" });
+    expect(state(page)).toBe(before);
+    slice.updateBrowserTab(page, id, { title: "A" });
+    expect(state(page).browserTabs[0].title).toBe("A");
   });
 
   it("docks only with the pane open and leaves full size when undocking", () => {
-    store.setAppState((s) => ({ ...s, browserDocked: false, minimizedBrowser: { label: "x" } }));
-    slice.toggleBrowserFull(true);
-    expect(state().browserFull).toBe(false);
-    slice.toggleBrowserDock();
-    slice.toggleBrowserFull();
-    expect([state().browserDocked, state().browserOpen, state().minimizedBrowser, state().browserFull]).toEqual([
-      true,
-      true,
-      null,
-      true,
-    ]);
-    slice.toggleBrowserDock(false);
-    expect([state().browserDocked, state().browserFull, localStorage.getItem("tarnix.browserDocked")]).toEqual([
+    store.setAppState(page, (s) => ({ ...s, browserDocked: false, minimizedBrowser: { label: "x" } }));
+    slice.toggleBrowserFull(page, true);
+    expect(state(page).browserFull).toBe(false);
+    slice.toggleBrowserDock(page);
+    slice.toggleBrowserFull(page);
+    expect([
+      state(page).browserDocked,
+      state(page).browserOpen,
+      state(page).minimizedBrowser,
+      state(page).browserFull,
+    ]).toEqual([true, true, null, true]);
+    slice.toggleBrowserDock(page, false);
+    expect([state(page).browserDocked, state(page).browserFull, localStorage.getItem("tarnix.browserDocked")]).toEqual([
       false,
       false,
       "0",
@@ -144,14 +145,14 @@ describe("browser tab snapshot", () => {
 
 describe("browser tab persistence", () => {
   const openFolder = (cwd: string) => {
-    store.setAppState((s) => ({ ...s, cwd }));
-    void slice.restoreBrowserTabs();
+    store.setAppState(page, (s) => ({ ...s, cwd }));
+    void slice.restoreBrowserTabs(page);
   };
-  const notify = () => store.flushAppStateNotices();
+  const notify = () => store.flushAppStateNotices(page);
 
   it("puts back the folder's tabs, then saves changes once per 900 ms and nothing unchanged", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    slice.startBrowserTabPersistence();
+    slice.startBrowserTabPersistence(page);
     openFolder("/repo");
     notify();
     vi.advanceTimersByTime(1000);
@@ -160,13 +161,13 @@ describe("browser tab persistence", () => {
       value: JSON.stringify({ v: 1, active: 1, tabs: [{ url: "http://a/" }, { url: "http://b/", title: "B" }] }),
     });
     expect(argsOf(get)).toEqual({ key: "browser-tabs" });
-    expect(state().browserTabs.map((t) => t.url)).toEqual(["http://a/", "http://b/"]);
-    expect(state().activeBrowserTabId).toBe(state().browserTabs[1].id);
+    expect(state(page).browserTabs.map((t) => t.url)).toEqual(["http://a/", "http://b/"]);
+    expect(state(page).activeBrowserTabId).toBe(state(page).browserTabs[1].id);
 
-    slice.openBrowserTab({ url: "http://c/" });
+    slice.openBrowserTab(page, { url: "http://c/" });
     notify();
     vi.advanceTimersByTime(400);
-    slice.updateBrowserTab(String(state().activeBrowserTabId), { title: "C" });
+    slice.updateBrowserTab(page, String(state(page).activeBrowserTabId), { title: "C" });
     notify();
     vi.advanceTimersByTime(500);
     const set = await answer("uiState.set", 1, true, { ok: true });
@@ -175,7 +176,7 @@ describe("browser tab persistence", () => {
       active: 2,
       tabs: [{ url: "http://a/" }, { url: "http://b/", title: "B" }, { url: "http://c/", title: "C" }],
     });
-    store.setAppState((s) => ({ ...s, browserServers: [] }));
+    store.setAppState(page, (s) => ({ ...s, browserServers: [] }));
     notify();
     vi.advanceTimersByTime(1000);
     await flush(10);
@@ -183,39 +184,39 @@ describe("browser tab persistence", () => {
   });
 
   it("drops the restored set when the user opened a tab meanwhile", async () => {
-    slice.startBrowserTabPersistence();
+    slice.startBrowserTabPersistence(page);
     openFolder("/repo");
     await vi.waitFor(() => expect(requests("uiState.get")).toHaveLength(1));
-    slice.openBrowserTab({ url: "http://mine/" });
+    slice.openBrowserTab(page, { url: "http://mine/" });
     await answer("uiState.get", 1, true, { value: JSON.stringify({ v: 1, active: 0, tabs: [{ url: "http://a/" }] }) });
-    expect(state().browserTabs.map((t) => t.url)).toEqual(["http://mine/"]);
+    expect(state(page).browserTabs.map((t) => t.url)).toEqual(["http://mine/"]);
   });
 
   it("retries a failed restore later, and shows a refused save with the sizes in KiB", async () => {
-    slice.startBrowserTabPersistence();
+    slice.startBrowserTabPersistence(page);
     openFolder("/repo");
     await answer("uiState.get", 1, false, "engine gone");
-    await slice.flushBrowserTabs();
+    await slice.flushBrowserTabs(page);
     expect(requests("uiState.set")).toEqual([]);
-    void slice.restoreBrowserTabs();
+    void slice.restoreBrowserTabs(page);
     await answer("uiState.get", 2, true, {});
-    slice.openBrowserTab({ url: "http://a/" });
-    const flushed = slice.flushBrowserTabs();
+    slice.openBrowserTab(page, { url: "http://a/" });
+    const flushed = slice.flushBrowserTabs(page);
     await answer("uiState.set", 1, true, { ok: false, refused: "too-large", size: 5000, limit: 4 * 1024 * 1024 });
     await flushed;
-    expect(toastTitles()).toEqual([
+    expect(toastTitles(page)).toEqual([
       ["The browser tabs were not saved", "They take 5 KiB, more than the 4096 KiB the engine keeps"],
     ]);
-    await slice.flushBrowserTabs();
+    await slice.flushBrowserTabs(page);
     expect(requests("uiState.set")).toHaveLength(1);
   });
   it("lets a flush of the snapshot being written wait for that write", async () => {
     openFolder("/repo");
     await answer("uiState.get", 1, true, {});
-    slice.openBrowserTab({ url: "http://a/" });
-    void slice.flushBrowserTabs();
+    slice.openBrowserTab(page, { url: "http://a/" });
+    void slice.flushBrowserTabs(page);
     let settled = false;
-    void slice.flushBrowserTabs().then(() => {
+    void slice.flushBrowserTabs(page).then(() => {
       settled = true;
     });
     await flush(10);
@@ -227,7 +228,7 @@ describe("browser tab persistence", () => {
 
 describe("screenshots and notes", () => {
   it("fills the newer of two screenshot calls without an image", () => {
-    const tabId = state().activeTabId;
+    const tabId = state(page).activeTabId;
     const call = (id: string, action: string) => ({
       id,
       turnId: "t",
@@ -236,25 +237,25 @@ describe("screenshots and notes", () => {
       input: { action },
       startedAt: 1,
     });
-    store.updateTab(tabId, (t) => ({
+    store.updateTab(page, tabId, (t) => ({
       ...t,
       tools: [call("1", "screenshot"), call("2", "screenshot"), call("3", "click")],
     }));
     const image = { id: "img", mediaType: "image/png" };
-    expect(slice.attachBrowserShot(image, undefined, { url: "http://a/" })).toBe(true);
-    expect(state().tabs[tabId].tools.map((t) => t.image ?? null)).toEqual([null, image, null]);
-    expect(slice.attachBrowserShot(image, "no-such-tab")).toBe(false);
+    expect(slice.attachBrowserShot(page, image, undefined, { url: "http://a/" })).toBe(true);
+    expect(state(page).tabs[tabId].tools.map((t) => t.image ?? null)).toEqual([null, image, null]);
+    expect(slice.attachBrowserShot(page, image, "no-such-tab")).toBe(false);
   });
 
   it("reports a refused note with the tab and the text, showing nothing", async () => {
-    slice.noteBrowserUserAction("clicked Save", "tab-1");
+    slice.noteBrowserUserAction(page, "clicked Save", "tab-1");
     await answer("context.note", 1, true, { ok: false });
     await vi.waitFor(() => expect(fake.reports).toHaveLength(1));
     expect(fake.reports[0]).toMatchObject({
       kind: "browser-user-note",
       message: "context.note refused for tab tab-1: clicked Save",
     });
-    expect(toastTitles()).toEqual([]);
+    expect(toastTitles(page)).toEqual([]);
   });
 });
 
@@ -272,42 +273,42 @@ describe("agent instructions", () => {
   });
 
   it("does nothing for blank text", async () => {
-    expect(await slice.sendAgentInstruction("scout", "   ")).toBe(false);
+    expect(await slice.sendAgentInstruction(page, "scout", "   ")).toBe(false);
     expect(requests("agent.send")).toEqual([]);
   });
 
   it("sends under the agent's own tab and stamps only that tab's agent", async () => {
-    store.setAppState((s) => ({
+    store.setAppState(page, (s) => ({
       ...s,
       dispatchAgents: { a: agent("a", { tabId: "other" }), b: agent("b", { tabId: s.activeTabId }) },
     }));
-    const sent = slice.sendAgentInstruction("scout", "  look left ", undefined);
+    const sent = slice.sendAgentInstruction(page, "scout", "  look left ", undefined);
     const message = await answer("agent.send", 1, true, { delivered: true });
     expect(argsOf(message)).toEqual({ tabId: "other", agentId: "scout", text: "look left" });
     expect(await sent).toBe(true);
-    const { a, b } = state().dispatchAgents;
+    const { a, b } = state(page).dispatchAgents;
     expect([a.instructed, a.steps.map((s) => s.detail), b.instructed ?? false]).toEqual([true, ["look left"], false]);
   });
 
   it("takes an undelivered instruction back, keeping the agent instructed only by an earlier one", async () => {
     const earlier = { tool: "_instruction", detail: "first", state: "done", at: 1 };
-    store.setAppState((s) => ({
+    store.setAppState(page, (s) => ({
       ...s,
       dispatchAgents: {
         a: agent("a", { steps: [earlier], instructed: true }),
         b: agent("b", { agentId: "scout", parentToolCallId: "call-2" }),
       },
     }));
-    const one = slice.sendAgentInstruction("scout", "second", "call-1");
+    const one = slice.sendAgentInstruction(page, "scout", "second", "call-1");
     await answer("agent.send", 1, true, {});
     expect(await one).toBe(false);
-    expect(state().dispatchAgents.a.steps).toEqual([earlier]);
-    expect(state().dispatchAgents.a.instructed).toBe(true);
-    const two = slice.sendAgentInstruction("scout", "third", "call-2");
+    expect(state(page).dispatchAgents.a.steps).toEqual([earlier]);
+    expect(state(page).dispatchAgents.a.instructed).toBe(true);
+    const two = slice.sendAgentInstruction(page, "scout", "third", "call-2");
     await answer("agent.send", 2, false, "socket closed");
     expect(await two).toBe(false);
-    expect([state().dispatchAgents.b.steps, state().dispatchAgents.b.instructed]).toEqual([[], false]);
-    expect(toastTitles()).toEqual([
+    expect([state(page).dispatchAgents.b.steps, state(page).dispatchAgents.b.instructed]).toEqual([[], false]);
+    expect(toastTitles(page)).toEqual([
       ["The instruction did not reach the agent", "The agent is no longer running"],
       ["The instruction did not reach the agent", "socket closed"],
     ]);

@@ -10,11 +10,12 @@ import { translate } from "../../i18n/translate.js";
 import { request } from "../engine-client/request-client.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { writeLocalPref } from "../platform/local-prefs.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
 import type { AppState, BrowserTab } from "./app-state-record.js";
 import { getAppState, setAppState, subscribeAppStateBatched, withTab } from "./app-store.js";
-import type { ChatImageRef } from "./chat-images.js";
 import type { DispatchAgent, DispatchStep } from "./dispatch-agents.js";
+import type { ChatImageRef } from "./image-cache.js";
+import type { Page } from "./page.js";
 import { logStoreError } from "./store-errors.js";
 
 export { toggleBrowser } from "./pane-toggles.js";
@@ -41,17 +42,27 @@ export interface BrowserTabOptions {
   targetId?: string;
   serverId?: string;
 }
+const browserTabsKept = pagePart(() => ({
+  idCounter: 0,
+  lastSnapshotText: null as string | null,
+  restoredFolder: null as string | null,
+  saveTimer: null as ReturnType<typeof setTimeout> | null,
+  persistenceStarted: false,
+  // The write under way, so that a flush of the same snapshot settles with it.
+  writing: Promise.resolve() as Promise<void>,
+}));
 
-let idCounter = 0;
+const restoresUnderWayPart = pagePart(() => new Set<string>());
 
-function newBrowserTabId(): string {
-  idCounter += 1;
-  return `btab_${Date.now().toString(36)}_${idCounter}`;
+function newBrowserTabId(page: Page): string {
+  const browserTabs = browserTabsKept.of(page);
+  browserTabs.idCounter += 1;
+  return `btab_${Date.now().toString(36)}_${browserTabs.idCounter}`;
 }
 
-function blankTab(options: BrowserTabOptions): BrowserTab {
+function blankTab(page: Page, options: BrowserTabOptions): BrowserTab {
   const tab: BrowserTab = {
-    id: newBrowserTabId(),
+    id: newBrowserTabId(page),
     title: "",
     url: options.url ?? "",
     loading: false,
@@ -65,20 +76,20 @@ function blankTab(options: BrowserTabOptions): BrowserTab {
 }
 
 /** Appends a tab and makes it active; null when the tabs are at their limit. */
-export function openBrowserTab(options: BrowserTabOptions = {}): string | null {
-  if (getAppState().browserTabs.length >= MAX_BROWSER_TABS) return null;
-  const tab = blankTab(options);
-  setAppState((state) => ({ ...state, browserTabs: [...state.browserTabs, tab], activeBrowserTabId: tab.id }));
+export function openBrowserTab(page: Page, options: BrowserTabOptions = {}): string | null {
+  if (getAppState(page).browserTabs.length >= MAX_BROWSER_TABS) return null;
+  const tab = blankTab(page, options);
+  setAppState(page, (state) => ({ ...state, browserTabs: [...state.browserTabs, tab], activeBrowserTabId: tab.id }));
   return tab.id;
 }
 
-export function ensureBrowserTab(): void {
-  if (getAppState().browserTabs.length === 0) openBrowserTab();
+export function ensureBrowserTab(page: Page): void {
+  if (getAppState(page).browserTabs.length === 0) openBrowserTab(page);
 }
 
 /** Removes the tab; a closed active tab hands over to the last one left, not to a neighbour. */
-export function closeBrowserTabState(tabId: string): void {
-  setAppState((state) => {
+export function closeBrowserTabState(page: Page, tabId: string): void {
+  setAppState(page, (state) => {
     if (!state.browserTabs.some((tab) => tab.id === tabId)) return state;
     const browserTabs = state.browserTabs.filter((tab) => tab.id !== tabId);
     const activeBrowserTabId =
@@ -87,8 +98,8 @@ export function closeBrowserTabState(tabId: string): void {
   });
 }
 
-export function setActiveBrowserTab(tabId: string): void {
-  setAppState((state) => (state.activeBrowserTabId === tabId ? state : { ...state, activeBrowserTabId: tabId }));
+export function setActiveBrowserTab(page: Page, tabId: string): void {
+  setAppState(page, (state) => (state.activeBrowserTabId === tabId ? state : { ...state, activeBrowserTabId: tabId }));
 }
 
 const COMPARED_FIELDS = [
@@ -106,8 +117,8 @@ const COMPARED_FIELDS = [
   "serverId",
 ] as const;
 
-export function updateBrowserTab(tabId: string, patch: Partial<BrowserTab>): void {
-  setAppState((state) => {
+export function updateBrowserTab(page: Page, tabId: string, patch: Partial<BrowserTab>): void {
+  setAppState(page, (state) => {
     const at = state.browserTabs.findIndex((tab) => tab.id === tabId);
     if (at < 0) return state;
     const old = state.browserTabs[at];
@@ -119,24 +130,24 @@ export function updateBrowserTab(tabId: string, patch: Partial<BrowserTab>): voi
   });
 }
 
-export function browserTabForServer(serverId: string): BrowserTab | undefined {
-  return getAppState().browserTabs.find((tab) => tab.serverId === serverId);
+export function browserTabForServer(page: Page, serverId: string): BrowserTab | undefined {
+  return getAppState(page).browserTabs.find((tab) => tab.serverId === serverId);
 }
 
-export function resetBrowserTabs(): void {
-  setAppState((state) =>
+export function resetBrowserTabs(page: Page): void {
+  setAppState(page, (state) =>
     state.browserTabs.length === 0 && state.activeBrowserTabId === null
       ? state
       : { ...state, browserTabs: [], activeBrowserTabId: null },
   );
 }
 
-export function setBrowserServers(servers: readonly BrowserServer[]): void {
-  setAppState((state) => ({ ...state, browserServers: servers }));
+export function setBrowserServers(page: Page, servers: readonly BrowserServer[]): void {
+  setAppState(page, (state) => ({ ...state, browserServers: servers }));
 }
 
-export function updateBrowserServer(serverId: string, patch: Partial<BrowserServer>): void {
-  setAppState((state) => {
+export function updateBrowserServer(page: Page, serverId: string, patch: Partial<BrowserServer>): void {
+  setAppState(page, (state) => {
     const at = state.browserServers.findIndex((server) => server.id === serverId);
     if (at < 0) return state;
     const browserServers = state.browserServers.slice();
@@ -146,10 +157,10 @@ export function updateBrowserServer(serverId: string, patch: Partial<BrowserServ
 }
 
 /** Docking opens the browser and clears its minimized chip; undocking leaves full size. */
-export function toggleBrowserDock(docked?: boolean): void {
-  const want = docked ?? !getAppState().browserDocked;
+export function toggleBrowserDock(page: Page, docked?: boolean): void {
+  const want = docked ?? !getAppState(page).browserDocked;
   writeLocalPref("tarnix.browserDocked", want ? "1" : "0");
-  setAppState((state) =>
+  setAppState(page, (state) =>
     want
       ? state.browserDocked && state.browserOpen && state.minimizedBrowser === null
         ? state
@@ -161,8 +172,8 @@ export function toggleBrowserDock(docked?: boolean): void {
 }
 
 /** Full size exists only for the docked browser. */
-export function toggleBrowserFull(full?: boolean): void {
-  setAppState((state) => {
+export function toggleBrowserFull(page: Page, full?: boolean): void {
+  setAppState(page, (state) => {
     if (!state.browserDocked) return state;
     const want = full ?? !state.browserFull;
     return want === state.browserFull ? state : { ...state, browserFull: want };
@@ -176,9 +187,9 @@ function isScreenshotCall(tool: { tool: string; input: unknown; image?: unknown 
 }
 
 /** Gives the newest browser screenshot call without an image this one; false when there is none. */
-export function attachBrowserShot(image: ChatImageRef, chatTabId?: string, meta?: unknown): boolean {
+export function attachBrowserShot(page: Page, image: ChatImageRef, chatTabId?: string, meta?: unknown): boolean {
   let attached = false;
-  setAppState((state) =>
+  setAppState(page, (state) =>
     withTab(state, chatTabId ?? state.activeTabId, (tab) => {
       for (let i = tab.tools.length - 1; i >= 0; i--) {
         if (!isScreenshotCall(tab.tools[i])) continue;
@@ -194,10 +205,10 @@ export function attachBrowserShot(image: ChatImageRef, chatTabId?: string, meta?
 }
 
 /** Tells the engine what the user did in the browser; failures are only reported. */
-export function noteBrowserUserAction(text: string, chatTabId?: string): void {
-  const tabId = chatTabId ?? getAppState().activeTabId;
+export function noteBrowserUserAction(page: Page, text: string, chatTabId?: string): void {
+  const tabId = chatTabId ?? getAppState(page).activeTabId;
   if (!tabId) return;
-  request("context.note", { tabId, text }, { named: true }).then(
+  request(page, "context.note", { tabId, text }, { named: true }).then(
     (reply) => {
       if (reply.ok !== true)
         reportFailure("browser-user-note", new Error(`context.note refused for tab ${tabId}: ${text}`));
@@ -262,41 +273,35 @@ export function tabsFromSnapshot(
   return { tabs, activeBrowserTabId: tabs[index].id };
 }
 
-let lastSnapshotText: string | null = null;
-let restoredFolder: string | null = null;
-const restoresUnderWay = new Set<string>();
-let saveTimer: ReturnType<typeof setTimeout> | null = null;
-let persistenceStarted = false;
-
-function showNotSaved(description: string): void {
-  toast.error(translate("desktop.store.browser-tabs-not-saved"), { description });
+function showNotSaved(page: Page, description: string): void {
+  page.toaster.error(translate("desktop.store.browser-tabs-not-saved"), { description });
 }
 
-// The write under way, so that a flush of the same snapshot settles with it.
-let writing: Promise<void> = Promise.resolve();
-
-function writeSnapshot(): Promise<void> {
-  const state = getAppState();
-  if (state.cwd === "" || state.cwd !== restoredFolder) return Promise.resolve();
+function writeSnapshot(page: Page): Promise<void> {
+  const browserTabs = browserTabsKept.of(page);
+  const state = getAppState(page);
+  if (state.cwd === "" || state.cwd !== browserTabs.restoredFolder) return Promise.resolve();
   const text = JSON.stringify(browserTabsSnapshot(state));
-  if (text === lastSnapshotText) return writing;
-  lastSnapshotText = text;
-  writing = sendSnapshot(text);
-  return writing;
+  if (text === browserTabs.lastSnapshotText) return browserTabs.writing;
+  browserTabs.lastSnapshotText = text;
+  browserTabs.writing = sendSnapshot(page, text);
+  return browserTabs.writing;
 }
 
-async function sendSnapshot(text: string): Promise<void> {
+async function sendSnapshot(page: Page, text: string): Promise<void> {
+  const browserTabs = browserTabsKept.of(page);
   let reply: Reply<"uiState.set">;
   try {
     reply = await request(
+      page,
       "uiState.set",
       { key: BROWSER_TABS_KEY, value: text },
       { timeoutMs: UI_STATE_TIMEOUT_MS, named: true },
     );
   } catch (error) {
     // The next change notification tries again.
-    if (lastSnapshotText === text) lastSnapshotText = null;
-    showNotSaved(errorMessage(error));
+    if (browserTabs.lastSnapshotText === text) browserTabs.lastSnapshotText = null;
+    showNotSaved(page, errorMessage(error));
     return;
   }
   if (reply.ok) return;
@@ -304,92 +309,106 @@ async function sendSnapshot(text: string): Promise<void> {
   if (reply.refused === "too-large") {
     const size = Math.ceil((reply.size ?? text.length) / 1024);
     const limit = Math.floor((reply.limit ?? 0) / 1024);
-    showNotSaved(translate("desktop.store.browser-tabs-snapshot-over-limit", { size, limit }));
+    showNotSaved(page, translate("desktop.store.browser-tabs-snapshot-over-limit", { size, limit }));
   } else {
-    showNotSaved(translate("desktop.store.browser-tabs-refused", { reason: reply.refused }));
+    showNotSaved(page, translate("desktop.store.browser-tabs-refused", { reason: reply.refused }));
   }
 }
 
-export function saveBrowserTabs(): Promise<void> {
-  return writeSnapshot();
+export function saveBrowserTabs(page: Page): Promise<void> {
+  return writeSnapshot(page);
 }
 
 /** Writes the snapshot of the moment now; settles once it is written or found unchanged. */
-export function flushBrowserTabs(): Promise<void> {
-  if (saveTimer !== null) {
-    clearTimeout(saveTimer);
-    saveTimer = null;
+export function flushBrowserTabs(page: Page): Promise<void> {
+  const browserTabs = browserTabsKept.of(page);
+  if (browserTabs.saveTimer !== null) {
+    clearTimeout(browserTabs.saveTimer);
+    browserTabs.saveTimer = null;
   }
-  return writeSnapshot();
+  return writeSnapshot(page);
 }
 
-export async function restoreBrowserTabs(): Promise<void> {
-  const cwd = getAppState().cwd;
-  if (cwd === "" || cwd === restoredFolder || restoresUnderWay.has(cwd)) return;
-  lastSnapshotText = null;
-  const first = getAppState();
+export async function restoreBrowserTabs(page: Page): Promise<void> {
+  const browserTabs = browserTabsKept.of(page);
+  const restoresUnderWay = restoresUnderWayPart.of(page);
+  const cwd = getAppState(page).cwd;
+  if (cwd === "" || cwd === browserTabs.restoredFolder || restoresUnderWay.has(cwd)) return;
+  browserTabs.lastSnapshotText = null;
+  const first = getAppState(page);
   if (!first.restoreTabsOnOpen || first.browserTabs.length > 0) {
-    restoredFolder = cwd;
+    browserTabs.restoredFolder = cwd;
     return;
   }
   restoresUnderWay.add(cwd);
   try {
     let reply: { value?: string };
     try {
-      reply = await request("uiState.get", { key: BROWSER_TABS_KEY }, { timeoutMs: UI_STATE_TIMEOUT_MS, named: true });
+      reply = await request(
+        page,
+        "uiState.get",
+        { key: BROWSER_TABS_KEY },
+        { timeoutMs: UI_STATE_TIMEOUT_MS, named: true },
+      );
     } catch (error) {
       // The folder stays unrestored, so a later call tries again.
-      logStoreError("browser-tabs", errorMessage(error));
+      logStoreError(page, "browser-tabs", errorMessage(error));
       return;
     }
-    restoredFolder = cwd;
+    browserTabs.restoredFolder = cwd;
     if (reply.value === undefined) return;
     let parsed: unknown;
     try {
       parsed = JSON.parse(reply.value);
     } catch (error) {
-      logStoreError("browser-tabs", errorMessage(error));
+      logStoreError(page, "browser-tabs", errorMessage(error));
       return;
     }
     const restored = tabsFromSnapshot(parsed, Date.now().toString(36));
     if (!restored) return;
-    setAppState((state) =>
+    setAppState(page, (state) =>
       state.cwd !== cwd || state.browserTabs.length > 0
         ? state
         : { ...state, browserTabs: restored.tabs, activeBrowserTabId: restored.activeBrowserTabId },
     );
     // The next notification writes the restored set back.
-    lastSnapshotText = null;
+    browserTabs.lastSnapshotText = null;
   } finally {
     restoresUnderWay.delete(cwd);
   }
 }
 
-function scheduleSave(): void {
-  if (saveTimer !== null) return;
-  saveTimer = setTimeout(() => {
-    saveTimer = null;
-    void writeSnapshot();
+function scheduleSave(page: Page): void {
+  const browserTabs = browserTabsKept.of(page);
+  if (browserTabs.saveTimer !== null) return;
+  browserTabs.saveTimer = setTimeout(() => {
+    browserTabs.saveTimer = null;
+    void writeSnapshot(page);
   }, BROWSER_SAVE_DELAY_MS);
 }
 
 /** Once per page: saves follow the tabs and a page hide writes at once. */
-export function startBrowserTabPersistence(): void {
-  if (persistenceStarted) return;
-  persistenceStarted = true;
-  subscribeAppStateBatched(scheduleSave);
+export function startBrowserTabPersistence(page: Page): void {
+  const browserTabs = browserTabsKept.of(page);
+  if (browserTabs.persistenceStarted) return;
+  browserTabs.persistenceStarted = true;
+  subscribeAppStateBatched(page, () => scheduleSave(page));
   if (typeof window !== "undefined") {
-    window.addEventListener("pagehide", () => void flushBrowserTabs());
+    window.addEventListener("pagehide", () => void flushBrowserTabs(page));
     document.addEventListener("visibilitychange", () => {
-      if (document.visibilityState === "hidden") void flushBrowserTabs();
+      if (document.visibilityState === "hidden") void flushBrowserTabs(page);
     });
   }
 }
 
 // ---- Terminal chips ----
 
-export function setMinimizedTerminals(list: readonly { id: string; label: string }[], parked: boolean): void {
-  setAppState((state) => {
+export function setMinimizedTerminals(
+  page: Page,
+  list: readonly { id: string; label: string }[],
+  parked: boolean,
+): void {
+  setAppState(page, (state) => {
     const old = state.minimizedTerminals;
     const same =
       state.terminalParked === parked &&
@@ -423,9 +442,14 @@ const isInstruction = (step: DispatchStep) => step.tool === "_instruction";
  * and shows it among the agent's steps until the engine says it was not
  * delivered.
  */
-export async function sendAgentInstruction(agentId: string, text: string, parentToolCallId?: string): Promise<boolean> {
+export async function sendAgentInstruction(
+  page: Page,
+  agentId: string,
+  text: string,
+  parentToolCallId?: string,
+): Promise<boolean> {
   const trimmed = text.trim();
-  const state = getAppState();
+  const state = getAppState(page);
   if (!state.activeTabId || trimmed === "") return false;
   const matches = (agent: DispatchAgent) =>
     agent.agentId === agentId &&
@@ -436,7 +460,7 @@ export async function sendAgentInstruction(agentId: string, text: string, parent
   const ofTab = (agent: DispatchAgent) => (agent.tabId ?? state.activeTabId) === tabId;
   const at = Date.now();
   const step: DispatchStep = { tool: "_instruction", detail: trimmed, state: "done", at };
-  setAppState((s) => {
+  setAppState(page, (s) => {
     const dispatchAgents = mapAgents(s, (agent) =>
       matches(agent) && ofTab(agent)
         ? {
@@ -451,6 +475,7 @@ export async function sendAgentInstruction(agentId: string, text: string, parent
   let failure: string;
   try {
     const reply = await request(
+      page,
       "agent.send",
       { tabId, agentId, text: trimmed, ...(parentToolCallId !== undefined ? { parentToolCallId } : {}) },
       { named: true },
@@ -460,7 +485,7 @@ export async function sendAgentInstruction(agentId: string, text: string, parent
   } catch (error) {
     failure = errorMessage(error);
   }
-  setAppState((s) => {
+  setAppState(page, (s) => {
     const dispatchAgents = mapAgents(s, (agent) => {
       if (agent.agentId !== agentId) return agent;
       const steps = agent.steps.filter((st) => !(isInstruction(st) && st.detail === trimmed && st.at === at));
@@ -469,6 +494,6 @@ export async function sendAgentInstruction(agentId: string, text: string, parent
     });
     return dispatchAgents === s.dispatchAgents ? s : { ...s, dispatchAgents };
   });
-  toast.error(translate("desktop.store.agent-instruction-not-delivered"), { description: failure });
+  page.toaster.error(translate("desktop.store.agent-instruction-not-delivered"), { description: failure });
   return false;
 }

@@ -3,30 +3,31 @@
 import { writeLocalPref } from "../platform/local-prefs.js";
 import type { CentreView } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
+import type { Page } from "./page.js";
 
 /** Closing the canvas while it fills the centre brings the chat back. */
-export function toggleCanvas(open?: boolean): void {
-  const want = open ?? !getAppState().canvasOpen;
+export function toggleCanvas(page: Page, open?: boolean): void {
+  const want = open ?? !getAppState(page).canvasOpen;
   writeLocalPref("tarnix.canvasOpen", want ? "1" : "0");
-  if (getAppState().canvasOpen === want) return;
-  const view = getAppState().centreView;
+  if (getAppState(page).canvasOpen === want) return;
+  const view = getAppState(page).centreView;
   const centreView: CentreView = want ? "canvas" : view === "canvas" ? "chat" : view;
   writeLocalPref("tarnix.centreView", centreView);
-  setAppState((state) => ({ ...state, canvasOpen: want, centreView }));
+  setAppState(page, (state) => ({ ...state, canvasOpen: want, centreView }));
 }
 
-export function setCentreView(view: CentreView): void {
+export function setCentreView(page: Page, view: CentreView): void {
   writeLocalPref("tarnix.centreView", view);
-  const state = getAppState();
+  const state = getAppState(page);
   if (state.centreView === view) return;
   const canvasOpen = view === "canvas" || state.canvasOpen;
   if (canvasOpen && !state.canvasOpen) writeLocalPref("tarnix.canvasOpen", "1");
-  setAppState((s) => ({ ...s, centreView: view, canvasOpen }));
+  setAppState(page, (s) => ({ ...s, centreView: view, canvasOpen }));
 }
 
 /** Shows an answer view in the canvas, remembering what the canvas was before the first one. */
-export function openAnswerCanvas(tabId: string, id: string): void {
-  setAppState((state) => {
+export function openAnswerCanvas(page: Page, tabId: string, id: string): void {
+  setAppState(page, (state) => {
     const shown = state.answerCanvas;
     if (state.canvasOpen && shown?.tabId === tabId && shown.id === id) return state;
     return {
@@ -37,8 +38,8 @@ export function openAnswerCanvas(tabId: string, id: string): void {
   });
 }
 
-export function closeAnswerCanvas(): void {
-  setAppState((state) => {
+export function closeAnswerCanvas(page: Page): void {
+  setAppState(page, (state) => {
     const shown = state.answerCanvas;
     if (!shown) return state;
     const centreView = !shown.restore && state.centreView === "canvas" ? "chat" : state.centreView;

@@ -1,7 +1,7 @@
 // Image headers from tiny byte fixtures, the preview plan, the memory cache,
 // the sweep of image databases, and registration without an image database
 // (as in a page whose database cannot be opened).
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   CHAT_PREVIEW_SIZE,
   chatImageDataNow,
@@ -16,6 +16,13 @@ import {
   resolveChatImage,
 } from "./chat-images.js";
 import { gifSize, imageHeaderSize, jpegInfo, pngInfo, readBase64Bytes, webpSize } from "./image-headers.js";
+import type { Page } from "./page.js";
+import { testPage } from "./testing/test-page.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const b64 = (...parts: (number[] | string)[]) =>
   Buffer.from(parts.flatMap((p) => (typeof p === "string" ? [...Buffer.from(p, "latin1")] : p))).toString("base64");
@@ -194,18 +201,18 @@ describe("registration without an image database", () => {
   const pixel = png(1, 1, chunk("IDAT"));
 
   it("gives the same reference for the same image, with its header size", async () => {
-    const first = registerChatImage("image/png", pixel);
-    expect(registerChatImage("image/png", pixel)).toBe(first);
+    const first = registerChatImage(page, "image/png", pixel);
+    expect(registerChatImage(page, "image/png", pixel)).toBe(first);
     expect(first).toMatchObject({ mediaType: "image/png", width: 1, height: 1 });
     expect(first.id).toMatch(/^[0-9a-f-]{36}:[0-9a-z]+$/);
-    expect(chatImageDataNow(first)).toBe(`data:image/png;base64,${pixel}`);
-    expect(await resolveChatImage(first)).toBe(`data:image/png;base64,${pixel}`);
-    expect(await readChatImage(first.id)).toBe(`data:image/png;base64,${pixel}`);
-    expect(await readChatImage("unknown")).toBeNull();
+    expect(chatImageDataNow(page, first)).toBe(`data:image/png;base64,${pixel}`);
+    expect(await resolveChatImage(page, first)).toBe(`data:image/png;base64,${pixel}`);
+    expect(await readChatImage(page, first.id)).toBe(`data:image/png;base64,${pixel}`);
+    expect(await readChatImage(page, "unknown")).toBeNull();
   });
 
   it("registers only raster types from a record", () => {
-    const refs = registerRecordImages([
+    const refs = registerRecordImages(page, [
       { mediaType: "image/svg+xml", base64: b64("<svg/>") },
       { mediaType: "text/html", base64: b64("<script>1</script>") },
       { mediaType: "image/gif", base64: b64("GIF89a", le16(2), le16(2), [0, 0]) },

@@ -6,35 +6,23 @@
 // reported to the host and never shown: an image that cannot be stored stays
 // in memory for the rest of the page.
 
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import { isImageMediaType } from "../../common/image-media-types.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
+import { useStore } from "../platform/store-core.js";
+import { type ChatImageRef, MEMORY_CACHE_LIMIT, MemoryCache, type PreviewPlan } from "./image-cache.js";
 import { imageHeaderSize, jpegInfo, pngInfo } from "./image-headers.js";
-
-export interface ChatImageRef {
-  id: string;
-  mediaType: string;
-  width?: number;
-  height?: number;
-}
+import { type Page, usePage } from "./page.js";
 
 export interface PreviewSize {
   edge: number;
   crop: number;
 }
 
-export interface PreviewPlan {
-  width: number;
-  height: number;
-  scale: number;
-  colorSpace: "display-p3" | "srgb";
-}
-
 export const CHAT_PREVIEW_SIZE: PreviewSize = { edge: 280, crop: 96 };
 export const SHOT_PREVIEW_SIZE: PreviewSize = { edge: 420, crop: 0 };
 export const THUMB_PREVIEW_SIZE: PreviewSize = { edge: 64, crop: 64 };
 
-export const MEMORY_CACHE_LIMIT = 8 * 1024 * 1024;
 export const IDLE_TIMEOUT_MS = 500;
 export const PREVIEW_WAIT_MS = 400;
 const NO_PREVIEW_ABOVE = 0.75;
@@ -42,6 +30,8 @@ export const IMAGE_DB_PREFIX = "tarnix-chat-images-";
 const STORE_NAME = "images";
 
 export const previewIdOf = (id: string) => `${id}#preview`;
+
+export { type ChatImageRef, MEMORY_CACHE_LIMIT, MemoryCache, type PreviewPlan };
 
 // ---- Pure rules ----
 
@@ -84,71 +74,13 @@ export function previewPlanFor(
   };
 }
 
-// ---- Per-page stores ----
+// ---- The page's images (`page.images`) ----
 
-const pageId = crypto.randomUUID();
-let counter = 0;
-const hot = new Map<string, string>();
-const byKey = new Map<string, ChatImageRef>();
-const plans = new Map<string, PreviewPlan>();
-const madePreviews = new Map<string, number>();
-const storeQueue: string[] = [];
-const previewQueue: string[] = [];
-const wanted = new Set<string>();
-const reads = new Map<string, Promise<string | null>>();
-const listeners = new Set<() => void>();
-let version = 0;
-let databaseDisabled = false;
-let database: Promise<IDBDatabase | null> | null = null;
-
-function tell(): void {
-  version += 1;
-  for (const listener of [...listeners]) listener();
+function tell(page: Page): void {
+  page.images.version.set((version) => version + 1);
 }
 
-/** The memory cache: least recently used first, at most 8 MiB of data URLs (the newest entry always stays). */
-export class MemoryCache {
-  #entries = new Map<string, string>();
-  #total = 0;
-
-  constructor(readonly limit: number = MEMORY_CACHE_LIMIT) {}
-
-  get(id: string): string | undefined {
-    const value = this.#entries.get(id);
-    if (value === undefined) return undefined;
-    this.#entries.delete(id);
-    this.#entries.set(id, value);
-    return value;
-  }
-
-  put(id: string, value: string): void {
-    const old = this.#entries.get(id);
-    if (old !== undefined) {
-      this.#total -= old.length;
-      this.#entries.delete(id);
-    }
-    this.#entries.set(id, value);
-    this.#total += value.length;
-    for (const [key, entry] of this.#entries) {
-      if (this.#total <= this.limit) break;
-      if (key === id) continue;
-      this.#entries.delete(key);
-      this.#total -= entry.length;
-    }
-  }
-
-  get total(): number {
-    return this.#total;
-  }
-
-  has(id: string): boolean {
-    return this.#entries.has(id);
-  }
-}
-
-const cache = new MemoryCache();
-
-const cachedOrHot = (id: string) => cache.get(id) ?? hot.get(id);
+const cachedOrHot = (page: Page, id: string) => page.images.memory.get(id) ?? page.images.hot.get(id);
 
 function whenIdle(run: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
@@ -159,15 +91,15 @@ function whenIdle(run: () => void): void {
 
 // ---- The image database ----
 
-const lockName = () => `${IMAGE_DB_PREFIX}${pageId}`;
+const lockName = (page: Page) => `${IMAGE_DB_PREFIX}${page.images.pageId}`;
 
 /** Holds this page's lock for its lifetime, so other pages' sweeps leave its database alone. */
-function holdPageLock(): Promise<boolean> {
+function holdPageLock(page: Page): Promise<boolean> {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
   if (!locks) return Promise.resolve(false);
   return new Promise((granted) => {
     locks
-      .request(lockName(), { mode: "exclusive" }, () => {
+      .request(lockName(page), { mode: "exclusive" }, () => {
         granted(true);
         return new Promise<never>(() => undefined);
       })
@@ -186,45 +118,45 @@ export function databasesToSweep(names: readonly string[], own: string, held: Re
   return names.filter((name) => name.startsWith(IMAGE_DB_PREFIX) && name !== own && !held.has(name));
 }
 
-async function sweepGonePages(factory: IDBFactory): Promise<void> {
+async function sweepGonePages(page: Page, factory: IDBFactory): Promise<void> {
   const locks = globalThis.navigator?.locks;
   // Without locks no page can tell a live window's database from a dead one's, so none is deleted.
   if (!locks || typeof factory.databases !== "function") return;
   const [list, snapshot] = await Promise.all([factory.databases(), locks.query()]);
   const held = new Set([...(snapshot.held ?? []), ...(snapshot.pending ?? [])].map((lock) => lock.name ?? ""));
   const names = list.map((info) => info.name ?? "");
-  for (const name of databasesToSweep(names, lockName(), held)) {
+  for (const name of databasesToSweep(names, lockName(page), held)) {
     const request = factory.deleteDatabase(name);
     request.onerror = () => reportFailure("chat-images.sweep", request.error ?? new Error(`could not delete ${name}`));
   }
 }
 
-function openDatabase(): Promise<IDBDatabase | null> {
-  if (database) return database;
-  database = (async () => {
+function openDatabase(page: Page): Promise<IDBDatabase | null> {
+  if (page.images.database) return page.images.database;
+  page.images.database = (async () => {
     const factory = globalThis.indexedDB;
-    if (!factory || databaseDisabled) {
-      databaseDisabled = true;
+    if (!factory || page.images.databaseDisabled) {
+      page.images.databaseDisabled = true;
       return null;
     }
-    await holdPageLock();
-    sweepGonePages(factory).catch((error: unknown) => reportFailure("chat-images.sweep", error));
+    await holdPageLock(page);
+    sweepGonePages(page, factory).catch((error: unknown) => reportFailure("chat-images.sweep", error));
     return new Promise<IDBDatabase | null>((resolve) => {
-      const request = factory.open(lockName(), 1);
+      const request = factory.open(lockName(page), 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => {
-        databaseDisabled = true;
+        page.images.databaseDisabled = true;
         reportFailure("chat-images.store", request.error ?? new Error("the image store could not be opened"));
         resolve(null);
       };
     });
   })();
-  return database;
+  return page.images.database;
 }
 
-function transact<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return openDatabase().then(
+function transact<T>(page: Page, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return openDatabase(page).then(
     (db) =>
       new Promise<T>((resolve, reject) => {
         if (!db) return reject(new Error("the image store is not available"));
@@ -235,34 +167,34 @@ function transact<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => I
   );
 }
 
-const dbWrite = (id: string, value: string) => transact("readwrite", (store) => store.put(value, id));
-const dbRead = (id: string) =>
-  transact<unknown>("readonly", (store) => store.get(id)).then((value) => (typeof value === "string" ? value : null));
+const dbWrite = (page: Page, id: string, value: string) => transact(page, "readwrite", (store) => store.put(value, id));
+const dbRead = (page: Page, id: string) =>
+  transact<unknown>(page, "readonly", (store) => store.get(id)).then((value) =>
+    typeof value === "string" ? value : null,
+  );
 
 // ---- The store pump ----
 
-let storePumping = false;
-
-function pumpStore(): void {
-  if (storePumping) return;
-  storePumping = true;
+function pumpStore(page: Page): void {
+  if (page.images.storePumping) return;
+  page.images.storePumping = true;
   const step = () => {
-    const id = storeQueue.shift();
-    if (id === undefined || databaseDisabled) {
-      storePumping = false;
+    const id = page.images.storeQueue.shift();
+    if (id === undefined || page.images.databaseDisabled) {
+      page.images.storePumping = false;
       return;
     }
-    const value = hot.get(id);
+    const value = page.images.hot.get(id);
     if (value === undefined) return whenIdle(step);
-    dbWrite(id, value).then(
+    dbWrite(page, id, value).then(
       () => {
-        hot.delete(id);
+        page.images.hot.delete(id);
         whenIdle(step);
       },
       (error: unknown) => {
-        databaseDisabled = true;
-        storeQueue.length = 0;
-        storePumping = false;
+        page.images.databaseDisabled = true;
+        page.images.storeQueue.length = 0;
+        page.images.storePumping = false;
         reportFailure("chat-images.store", error);
       },
     );
@@ -323,132 +255,134 @@ async function renderChatPreview(dataUrl: string, plan: PreviewPlan): Promise<st
   }
 }
 
-let previewPumping = false;
-
-async function makePreview(id: string): Promise<void> {
-  const plan = plans.get(id);
+async function makePreview(page: Page, id: string): Promise<void> {
+  const plan = page.images.plans.get(id);
   try {
     if (!plan) return;
-    const data = hot.get(id) ?? (await dbRead(id));
+    const data = page.images.hot.get(id) ?? (await dbRead(page, id));
     if (data === null) throw new Error("the chat image is missing from the image store");
     const preview = await renderChatPreview(data, plan);
     const previewId = previewIdOf(id);
-    hot.set(previewId, preview);
-    madePreviews.set(id, plan.scale);
-    dbWrite(previewId, preview).then(
+    page.images.hot.set(previewId, preview);
+    page.images.madePreviews.set(id, plan.scale);
+    dbWrite(page, previewId, preview).then(
       () => {
-        cache.put(previewId, preview);
-        hot.delete(previewId);
+        page.images.memory.put(previewId, preview);
+        page.images.hot.delete(previewId);
       },
       (error: unknown) => reportFailure("chat-images.preview-store", error),
     );
   } catch (error) {
     reportFailure("chat-images.preview", error);
   } finally {
-    plans.delete(id);
-    wanted.delete(id);
-    tell();
+    page.images.plans.delete(id);
+    page.images.wanted.delete(id);
+    tell(page);
   }
 }
 
-function pumpPreviews(): void {
-  if (previewPumping) return;
-  previewPumping = true;
+function pumpPreviews(page: Page): void {
+  if (page.images.previewPumping) return;
+  page.images.previewPumping = true;
   const step = async () => {
-    const id = previewQueue.shift();
+    const id = page.images.previewQueue.shift();
     if (id === undefined) {
-      previewPumping = false;
+      page.images.previewPumping = false;
       return;
     }
-    await makePreview(id);
+    await makePreview(page, id);
     next();
   };
   const next = () => {
-    if (previewQueue.length === 0) {
-      previewPumping = false;
+    if (page.images.previewQueue.length === 0) {
+      page.images.previewPumping = false;
       return;
     }
-    if (previewQueue.some((id) => wanted.has(id))) void step();
+    if (page.images.previewQueue.some((id) => page.images.wanted.has(id))) void step();
     else whenIdle(() => void step());
   };
   next();
 }
 
-function prioritizePreview(id: string): void {
-  if (!plans.has(id)) return;
-  const at = previewQueue.indexOf(id);
-  if (at >= 0) previewQueue.splice(at, 1);
-  previewQueue.unshift(id);
-  wanted.add(id);
-  if (previewPumping) return;
-  pumpPreviews();
+function prioritizePreview(page: Page, id: string): void {
+  if (!page.images.plans.has(id)) return;
+  const at = page.images.previewQueue.indexOf(id);
+  if (at >= 0) page.images.previewQueue.splice(at, 1);
+  page.images.previewQueue.unshift(id);
+  page.images.wanted.add(id);
+  if (page.images.previewPumping) return;
+  pumpPreviews(page);
 }
 
 // ---- Operations ----
 
 /** Keeps the image once per page and answers its reference; the same data gives the same reference. */
 export function registerChatImage(
+  page: Page,
   mediaType: string,
   base64: string,
   size: PreviewSize = CHAT_PREVIEW_SIZE,
 ): ChatImageRef {
   const key = chatImageHashKey(mediaType, base64);
   const dataUrl = `data:${mediaType};base64,${base64}`;
-  const known = byKey.get(key);
+  const known = page.images.byKey.get(key);
   if (known) {
-    const data = hot.get(known.id);
+    const data = page.images.hot.get(known.id);
     if (data === undefined || data === dataUrl) return known;
   }
-  counter += 1;
-  const id = `${pageId}:${counter.toString(36)}`;
+  page.images.count += 1;
+  const id = `${page.images.pageId}:${page.images.count.toString(36)}`;
   const header = imageHeaderSize(mediaType, base64);
   const ref: ChatImageRef = header ? { id, mediaType, width: header.width, height: header.height } : { id, mediaType };
-  byKey.set(key, ref);
-  hot.set(id, dataUrl);
-  storeQueue.push(id);
-  void openDatabase().then(() => pumpStore());
-  if (header && !databaseDisabled) {
+  page.images.byKey.set(key, ref);
+  page.images.hot.set(id, dataUrl);
+  page.images.storeQueue.push(id);
+  void openDatabase(page).then(() => pumpStore(page));
+  if (header && !page.images.databaseDisabled) {
     const plan = planChatPreview(mediaType, base64, size);
     if (plan) {
-      plans.set(id, plan);
-      previewQueue.push(id);
-      pumpPreviews();
+      page.images.plans.set(id, plan);
+      page.images.previewQueue.push(id);
+      pumpPreviews(page);
     }
   }
   return ref;
 }
 
 /** The images of a transcript record, raster types only. */
-export function registerRecordImages(images: readonly { mediaType: string; base64: string }[]): ChatImageRef[] {
+export function registerRecordImages(
+  page: Page,
+  images: readonly { mediaType: string; base64: string }[],
+): ChatImageRef[] {
   return images
     .filter((image) => isImageMediaType(image.mediaType))
-    .map((image) => registerChatImage(image.mediaType, image.base64));
+    .map((image) => registerChatImage(page, image.mediaType, image.base64));
 }
 
 /** The full data URL while it is still in memory (new, or in the memory cache), else null. */
-export function chatImageDataNow(ref: ChatImageRef): string | null {
-  return cachedOrHot(ref.id) ?? null;
+export function chatImageDataNow(page: Page, ref: ChatImageRef): string | null {
+  return cachedOrHot(page, ref.id) ?? null;
 }
 
 /** The full data URL: memory first, else a direct database read that is not cached; fails when the read fails. */
-export async function resolveChatImage(ref: ChatImageRef): Promise<string | null> {
-  const known = hot.get(ref.id) ?? cache.get(ref.id);
+export async function resolveChatImage(page: Page, ref: ChatImageRef): Promise<string | null> {
+  const known = page.images.hot.get(ref.id) ?? page.images.memory.get(ref.id);
   if (known !== undefined) return known;
-  if (databaseDisabled) return null;
-  return dbRead(ref.id);
+  if (page.images.databaseDisabled) return null;
+  return dbRead(page, ref.id);
 }
 
 /** The data URL of an image or preview id, from memory or the database (then cached); null when absent or unreadable. */
-export function readChatImage(id: string): Promise<string | null> {
-  const known = cachedOrHot(id);
+export function readChatImage(page: Page, id: string): Promise<string | null> {
+  const known = cachedOrHot(page, id);
   if (known !== undefined) return Promise.resolve(known);
-  if (databaseDisabled) return Promise.resolve(null);
-  const inFlight = reads.get(id);
+  if (page.images.databaseDisabled) return Promise.resolve(null);
+  const inFlight = page.images.reads.get(id);
   if (inFlight) return inFlight;
-  const read = dbRead(id)
+  const read = dbRead(page, id)
     .then(
       (value) => {
-        if (value !== null) cache.put(id, value);
+        if (value !== null) page.images.memory.put(id, value);
         return value;
       },
       (error: unknown) => {
@@ -456,19 +390,10 @@ export function readChatImage(id: string): Promise<string | null> {
         return null;
       },
     )
-    .finally(() => reads.delete(id));
-  reads.set(id, read);
+    .finally(() => page.images.reads.delete(id));
+  page.images.reads.set(id, read);
   return read;
 }
-
-function subscribeImages(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const imagesVersion = () => version;
 
 function useDevicePixelRatio(): number {
   const [ratio, setRatio] = useState(() => globalThis.devicePixelRatio ?? 1);
@@ -484,40 +409,44 @@ function useDevicePixelRatio(): number {
 }
 
 /** Which id to show for the reference at that size: its preview when one serves, else the full image. */
-function chosenId(ref: ChatImageRef, size: PreviewSize, ratio: number, timedOut: boolean): string {
+function chosenId(page: Page, ref: ChatImageRef, size: PreviewSize, ratio: number, timedOut: boolean): string {
   if (timedOut || ref.width === undefined || ref.height === undefined) return ref.id;
-  const scale = madePreviews.get(ref.id) ?? plans.get(ref.id)?.scale;
+  const scale = page.images.madePreviews.get(ref.id) ?? page.images.plans.get(ref.id)?.scale;
   if (scale === undefined) return ref.id;
   return scale >= previewScaleNeeded(ref.width, ref.height, size, ratio) ? previewIdOf(ref.id) : ref.id;
 }
 
+const sameVersion = (version: number) => version;
+
 /** A data URL to show for the image, or null while it loads. */
 export function useChatImage(ref: ChatImageRef, size: PreviewSize = CHAT_PREVIEW_SIZE): string | null {
+  const page = usePage();
   const ratio = useDevicePixelRatio();
-  useSyncExternalStore(subscribeImages, imagesVersion, imagesVersion);
+  useStore(page.images.version, sameVersion);
   const [timedOutFor, setTimedOutFor] = useState<string | null>(null);
-  const choice = chosenId(ref, size, ratio, timedOutFor === ref.id);
-  const waiting = choice === previewIdOf(ref.id) && plans.has(ref.id) && !madePreviews.has(ref.id);
+  const choice = chosenId(page, ref, size, ratio, timedOutFor === ref.id);
+  const waiting =
+    choice === previewIdOf(ref.id) && page.images.plans.has(ref.id) && !page.images.madePreviews.has(ref.id);
   useEffect(() => {
     if (!waiting) return;
-    prioritizePreview(ref.id);
+    prioritizePreview(page, ref.id);
     const timer = setTimeout(() => {
-      if (!madePreviews.has(ref.id)) setTimedOutFor(ref.id);
+      if (!page.images.madePreviews.has(ref.id)) setTimedOutFor(ref.id);
     }, PREVIEW_WAIT_MS);
     return () => clearTimeout(timer);
-  }, [waiting, ref.id]);
-  const immediate = waiting ? undefined : cachedOrHot(choice);
+  }, [waiting, ref.id, page]);
+  const immediate = waiting ? undefined : cachedOrHot(page, choice);
   const [loaded, setLoaded] = useState<{ id: string; url: string } | null>(null);
   useEffect(() => {
     if (waiting || immediate !== undefined) return;
     let mounted = true;
-    void readChatImage(choice).then((url) => {
+    void readChatImage(page, choice).then((url) => {
       if (mounted && url !== null) setLoaded({ id: choice, url });
     });
     return () => {
       mounted = false;
     };
-  }, [choice, waiting, immediate]);
+  }, [choice, waiting, immediate, page]);
   if (immediate !== undefined) return immediate;
   return loaded !== null && loaded.id === choice ? loaded.url : null;
 }

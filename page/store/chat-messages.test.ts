@@ -1,9 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { recordsToConversation, shownMessageCount, steerInsertIndex, toolStatusOfResult } from "./chat-messages.js";
 import type { ConversationRecord } from "./chat-records.js";
+import type { Page } from "./page.js";
 import { liveReplyStarted } from "./reply-placeholder.js";
 import { createTabState } from "./tab-state.js";
+import { testPage } from "./testing/test-page.js";
 import { type TurnPart, turnParts } from "./turn-parts.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const user = (turnId: string, fields: Partial<ConversationRecord> = {}): ConversationRecord => ({
   role: "user",
@@ -34,7 +41,7 @@ describe("decoding stored records", () => {
         ],
       },
     ];
-    const decoded = recordsToConversation(records);
+    const decoded = recordsToConversation(page, records);
     expect(decoded.messages.map((m) => m.id)).toEqual(["h_0_rs", "h_1_1jk"]);
     expect(turnParts(decoded.partsByTurn, "t")?.map((p) => [p.kind, "closed" in p ? p.closed : "-"])).toEqual([
       ["text", true],
@@ -49,14 +56,14 @@ describe("decoding stored records", () => {
   });
 
   it("finishes calls without a result as ok in a finished record", () => {
-    const decoded = recordsToConversation([
+    const decoded = recordsToConversation(page, [
       { role: "assistant", text: "", turnId: "t", ts: 5, toolCalls: [{ id: "c", name: "x", args: 1 }] },
     ]);
     expect(decoded.tools[0]).toMatchObject({ status: "ok", endedAt: 5 });
   });
 
   it("keeps the times the engine recorded for a call", () => {
-    const decoded = recordsToConversation([
+    const decoded = recordsToConversation(page, [
       {
         role: "assistant",
         text: "",
@@ -69,12 +76,12 @@ describe("decoding stored records", () => {
   });
 
   it("shows an automatic prompt as its wake notice only, under the id a live turn would give it", () => {
-    const decoded = recordsToConversation([user("w", { auto: true, text: "nightly" })]);
+    const decoded = recordsToConversation(page, [user("w", { auto: true, text: "nightly" })]);
     expect(decoded.messages).toEqual([{ id: "auto_w", role: "system", text: "nightly", ts: 1000, wake: true }]);
   });
 
   it("places two steering notes after the first tool part, in their stored order", () => {
-    const decoded = recordsToConversation([
+    const decoded = recordsToConversation(page, [
       {
         role: "assistant",
         turnId: "t",
@@ -96,7 +103,7 @@ describe("decoding stored records", () => {
   });
 
   it("takes no cost from a missing or null cost and records a marionette run for its prompt", () => {
-    const decoded = recordsToConversation([
+    const decoded = recordsToConversation(page, [
       user("m", { marionette: { durationMs: 40, lane: "fast" } }),
       { role: "assistant", text: "a", turnId: "m", ts: 2, costUSD: null },
     ]);

@@ -6,6 +6,7 @@ import { type AppState, INITIAL_TAB_ID } from "./app-state-record.js";
 import { getAppState, setAppState, withTab } from "./app-store.js";
 import { registerRecordImages } from "./chat-images.js";
 import type { ChatMessage, ConversationRecord, StoredImage, ToolCallRecord, ToolStatus } from "./chat-records.js";
+import type { ChatImageRef } from "./image-cache.js";
 import {
   autoNoticeId,
   echoedUserId,
@@ -14,6 +15,7 @@ import {
   replyPlaceholderId,
   stoppedNoticeId,
 } from "./message-ids.js";
+import type { Page } from "./page.js";
 import { planDrafts } from "./plan-drafts.js";
 import { keepRecordsApart } from "./record-ids.js";
 import { logStoreError } from "./store-errors.js";
@@ -59,21 +61,32 @@ export function toolStatusOfResult(success: boolean, text: string | undefined, f
   return t.startsWith("Stopped by user") || t.endsWith("[Stopped by user]") ? "stopped" : "err";
 }
 
-const registerAll = (images: readonly StoredImage[] | undefined) => registerRecordImages(images ?? []);
+const registerAll = (page: Page, images: readonly StoredImage[] | undefined) =>
+  registerRecordImages(page, images ?? []);
+
+/** Keeps pictures and answers their references. */
+export type ImageKeeper = (images: readonly StoredImage[]) => ChatImageRef[];
+
+/** The page's image cache as a keeper of pictures. */
+export const imageKeeper =
+  (page: Page): ImageKeeper =>
+  (images) =>
+    registerRecordImages(page, images);
 
 /** Appends the user's prompt to the tab and starts the turn; returns the new message id. */
 export function pushUserMessage(
+  page: Page,
   text: string,
   turnId: string,
   images?: readonly StoredImage[],
-  tabId: string = getAppState().activeTabId,
+  tabId: string = getAppState(page).activeTabId,
   files: readonly string[] = [],
 ): string {
   const id = newMessageId();
-  const refs = registerAll(images);
+  const refs = registerAll(page, images);
   const now = Date.now();
   let pushed = false;
-  setAppState((state) => {
+  setAppState(page, (state) => {
     const next = withTab(state, tabId, (tab) => {
       const message: ChatMessage = {
         id,
@@ -98,7 +111,7 @@ export function pushUserMessage(
     pushed = true;
     return tabId === state.activeTabId ? { ...next, status: "running" } : next;
   });
-  if (pushed) markPendingSend(tabId, turnId);
+  if (pushed) markPendingSend(page, tabId, turnId);
   return id;
 }
 
@@ -112,6 +125,7 @@ export interface TurnStart {
 
 /** The messages with the prompt's user message, unless the turn has one or the prompt is empty. */
 export function echoUserPrompt(
+  keepImages: ImageKeeper,
   messages: readonly ChatMessage[],
   start: TurnStart,
   now: number = Date.now(),
@@ -119,7 +133,7 @@ export function echoUserPrompt(
   const images = start.images ?? [];
   if (start.prompt.trim() === "" && images.length === 0) return messages;
   if (messages.some((m) => m.role === "user" && m.turnId === start.id)) return messages;
-  const refs = registerAll(images);
+  const refs = keepImages(images);
   const message: ChatMessage = {
     id: echoedUserId(start.id),
     role: "user",
@@ -163,9 +177,9 @@ export function withLiveReply(tab: TabState, turnId: string, now: number = Date.
   };
 }
 
-export function ensureLiveReply(tabId: string, turnId: string): string {
+export function ensureLiveReply(page: Page, tabId: string, turnId: string): string {
   let id = "";
-  setAppState((state) =>
+  setAppState(page, (state) =>
     withTab(state, tabId, (tab) => {
       const next = withLiveReply(tab, turnId);
       id = next.liveAssistantId ?? "";
@@ -175,8 +189,8 @@ export function ensureLiveReply(tabId: string, turnId: string): string {
   return id;
 }
 
-export function markTabUnread(tabId: string): void {
-  setAppState((state) =>
+export function markTabUnread(page: Page, tabId: string): void {
+  setAppState(page, (state) =>
     tabId === state.activeTabId
       ? state
       : withTab(state, tabId, (tab) => (tab.hasUnread ? tab : { ...tab, hasUnread: true })),
@@ -184,8 +198,8 @@ export function markTabUnread(tabId: string): void {
 }
 
 /** Places the tool call in its turn's parts. */
-export function addToolPart(tabId: string, turnId: string, toolCallId: string): void {
-  setAppState((state) =>
+export function addToolPart(page: Page, tabId: string, turnId: string, toolCallId: string): void {
+  setAppState(page, (state) =>
     withTab(state, tabId, (tab) => {
       const partsByTurn = foldStreamPart(tab.partsByTurn, turnId, { type: "tool-call", toolCallId });
       return partsByTurn === tab.partsByTurn ? tab : { ...tab, partsByTurn };
@@ -193,9 +207,9 @@ export function addToolPart(tabId: string, turnId: string, toolCallId: string): 
   );
 }
 
-export function noteStoppedBeforeStart(tabId: string, turnId: string): void {
+export function noteStoppedBeforeStart(page: Page, tabId: string, turnId: string): void {
   let stopActive = false;
-  setAppState((state) =>
+  setAppState(page, (state) =>
     withTab(state, tabId, (tab) => {
       if (!tab.messages.some((m) => m.role === "user" && m.turnId === turnId)) return tab;
       stopActive = tab.activeTurnId === turnId;
@@ -210,7 +224,7 @@ export function noteStoppedBeforeStart(tabId: string, turnId: string): void {
       return { ...tab, messages: [...tab.messages, notice] };
     }),
   );
-  if (stopActive) interruptTab(tabId);
+  if (stopActive) interruptTab(page, tabId);
 }
 
 // Decoding stored records.
@@ -236,7 +250,7 @@ function reviewPromptText(review: { status: string; reason?: string }): string {
     : translate("desktop.store.apply-review-findings-verdict", { status: review.status });
 }
 
-function recordParts(record: ConversationRecord): TurnPart[] {
+function recordParts(page: Page, record: ConversationRecord): TurnPart[] {
   const partial = record.partial === true;
   const parts: TurnPart[] = [];
   if (record.segments) {
@@ -267,7 +281,7 @@ function recordParts(record: ConversationRecord): TurnPart[] {
     parts.push({ kind: "text", id: newMessageId(), text: record.text });
   }
   for (const steer of record.steering ?? []) {
-    const images = registerAll(steer.images);
+    const images = registerAll(page, steer.images);
     const group: TurnPart[] = [
       {
         kind: "steer",
@@ -304,10 +318,10 @@ export interface DecodedConversation {
 
 const finite = (n: unknown): number | undefined => (typeof n === "number" && Number.isFinite(n) ? n : undefined);
 
-export function recordsToConversation(stored: readonly ConversationRecord[]): DecodedConversation {
+export function recordsToConversation(page: Page, stored: readonly ConversationRecord[]): DecodedConversation {
   const { records, collided } = keepRecordsApart(stored);
   if (collided)
-    logStoreError("restore", "stored records reuse a turn or tool call id; each is kept apart by its place");
+    logStoreError(page, "restore", "stored records reuse a turn or tool call id; each is kept apart by its place");
   const messages: ChatMessage[] = [];
   const settled: Record<string, readonly TurnPart[]> = {};
   const tools: ToolCallRecord[] = [];
@@ -334,7 +348,7 @@ export function recordsToConversation(stored: readonly ConversationRecord[]): De
         degradedFrom: m.degradedFrom,
       };
     }
-    const images = registerAll(record.images);
+    const images = registerAll(page, record.images);
     const assistant = record.role === "assistant";
     const message: ChatMessage = {
       id: recordMessageId(index, ts),
@@ -359,7 +373,7 @@ export function recordsToConversation(stored: readonly ConversationRecord[]): De
     };
     messages.push(message);
     if (!assistant) return;
-    const parts = recordParts(record);
+    const parts = recordParts(page, record);
     if (parts.length > 0) settled[turnId] = parts;
     const partial = record.partial === true;
     for (const call of record.toolCalls ?? []) {
@@ -399,11 +413,12 @@ function withConversation(tab: TabState, decoded: DecodedConversation): TabState
 
 /** Replaces the tab's conversation with the decoded records and ends any live turn. */
 export function hydrateMessages(
+  page: Page,
   records: readonly ConversationRecord[],
-  tabId: string = getAppState().activeTabId,
+  tabId: string = getAppState(page).activeTabId,
 ): void {
-  const decoded = recordsToConversation(records);
-  setAppState((state) => {
+  const decoded = recordsToConversation(page, records);
+  setAppState(page, (state) => {
     const next = withTab(state, tabId, (tab) => ({
       ...withConversation(tab, decoded),
       activeTurnId: null,
@@ -431,10 +446,10 @@ export interface SessionTabSnapshot {
 }
 
 /** Adds a tab from a session snapshot and makes it active; an open tab of that id is left alone. */
-export function adoptSessionTab(snapshot: SessionTabSnapshot): void {
-  const decoded = recordsToConversation(snapshot.records);
-  planDrafts.adopt(snapshot.planDrafts ?? null, snapshot.tabId);
-  setAppState((state) => adoptedSessionState(state, snapshot, decoded));
+export function adoptSessionTab(page: Page, snapshot: SessionTabSnapshot): void {
+  const decoded = recordsToConversation(page, snapshot.records);
+  planDrafts.of(page).adopt(snapshot.planDrafts ?? null, snapshot.tabId);
+  setAppState(page, (state) => adoptedSessionState(state, snapshot, decoded));
 }
 
 export function adoptedSessionState(

@@ -2,23 +2,21 @@
 // a fake host that answers the configuration reads and writes.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "./app-store.js";
+import type { Page } from "./page.js";
+import * as prefs from "./pane-widths.js";
+import { testPage } from "./testing/test-page.js";
 
-type Store = typeof import("./app-store.js");
-type Prefs = typeof import("./pane-widths.js");
-type Toasts = typeof import("../platform/toaster.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let store: Store;
-let prefs: Prefs;
-let toasts: Toasts;
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  (await import("../engine-client/engine-state.js")).markEngineAnswering();
-  store = await import("./app-store.js");
-  prefs = await import("./pane-widths.js");
-  toasts = await import("../platform/toaster.js");
+  (await import("../engine-client/engine-state.js")).markEngineAnswering(page);
 });
 
 afterEach(() => {
@@ -40,9 +38,9 @@ async function answer(name: string, count: number, ok: boolean, data?: unknown):
 describe("chat display preferences", () => {
   it("re-reads only its own keys, and an unset flag falls back to its default", async () => {
     localStorage.setItem("tarnix.notifyTurns", "0");
-    await prefs.reloadChatPrefs(["theme", "locale"]);
+    await prefs.reloadChatPrefs(page, ["theme", "locale"]);
     expect(requests("config.get")).toEqual([]);
-    const done = prefs.reloadChatPrefs(["notifyTurns", "showReasoning", "closeChildTabs", "defaultBraskMode"]);
+    const done = prefs.reloadChatPrefs(page, ["notifyTurns", "showReasoning", "closeChildTabs", "defaultBraskMode"]);
     const read = await answer("config.get", 1, true, {
       showReasoning: true,
       closeChildTabs: "bogus",
@@ -57,32 +55,32 @@ describe("chat display preferences", () => {
     ]);
     expect(localStorage.getItem("tarnix.notifyTurns")).toBeNull();
     expect(localStorage.getItem("tarnix.showReasoning")).toBe("1");
-    const state = store.getAppState();
+    const state = store.getAppState(page);
     expect([state.showReasoning, state.closeChildTabs, state.defaultBraskMode]).toEqual([true, "ask", "default"]);
   });
 
   it("writes to the layer that sets the key, and ignores the engine's echo while the write is out", async () => {
-    const done = prefs.setShowReasoning(true);
-    expect(store.getAppState().showReasoning).toBe(true);
+    const done = prefs.setShowReasoning(page, true);
+    expect(store.getAppState(page).showReasoning).toBe(true);
     await answer("config.layers", 1, true, {
       effective: { showReasoning: false },
       global: {},
       project: { showReasoning: false },
     });
-    await prefs.reloadChatPrefs(["showReasoning"]);
+    await prefs.reloadChatPrefs(page, ["showReasoning"]);
     expect(requests("config.get")).toEqual([]);
     const write = await answer("config.write", 1, true, { effective: { showReasoning: true } });
     await done;
     expect(argsOf(write)).toMatchObject({ scope: "project", patch: { showReasoning: true } });
-    expect([store.getAppState().showReasoning, localStorage.getItem("tarnix.showReasoning")]).toEqual([true, "1"]);
+    expect([store.getAppState(page).showReasoning, localStorage.getItem("tarnix.showReasoning")]).toEqual([true, "1"]);
   });
 
   it("falls back and says so when a higher layer overrides the written value", async () => {
-    const done = prefs.setShowNarration(true, "global");
+    const done = prefs.setShowNarration(page, true, "global");
     await answer("config.write", 1, true, { effective: { showNarration: false } });
     await done;
-    expect([store.getAppState().showNarration, localStorage.getItem("tarnix.showNarration")]).toEqual([false, "0"]);
-    expect(toasts.currentToasts().map((t) => [t.title, t.description])).toEqual([
+    expect([store.getAppState(page).showNarration, localStorage.getItem("tarnix.showNarration")]).toEqual([false, "0"]);
+    expect(page.toaster.current().map((t) => [t.title, t.description])).toEqual([
       ["Couldn't update the setting", "The setting did not take effect"],
     ]);
   });

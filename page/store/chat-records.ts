@@ -1,6 +1,6 @@
 // The records of a tab's conversation: its messages, its tool calls, and the
 // engine's stored conversation records they are decoded from.
-import type { ChatImageRef } from "./chat-images.js";
+import type { ChatImageRef } from "./image-cache.js";
 
 export interface RetryNotice {
   attempt: number;

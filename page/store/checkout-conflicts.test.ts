@@ -1,20 +1,21 @@
 // Refused tabs on a checkout served elsewhere: the refusal texts, and the
 // notices with and without several workspace windows.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "./app-store.js";
+import * as conflicts from "./checkout-conflicts.js";
+import type { Page } from "./page.js";
+import { testPage } from "./testing/test-page.js";
 
-type Conflicts = typeof import("./checkout-conflicts.js");
-type Store = typeof import("./app-store.js");
-type Toasts = typeof import("../platform/toaster.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
-let conflicts: Conflicts;
-let store: Store;
-let toasts: Toasts;
 let opened: string[];
 let openAnswer: { ok: true } | { ok: false; error: string };
 
 beforeEach(async () => {
-  vi.resetModules();
   const fake = installFakeHost();
   opened = [];
   openAnswer = { ok: true };
@@ -26,17 +27,16 @@ beforeEach(async () => {
       },
     },
   });
-  conflicts = await import("./checkout-conflicts.js");
-  store = await import("./app-store.js");
-  toasts = await import("../platform/toaster.js");
 });
 
 afterEach(() => {
   removeFakeHost();
 });
 
-const shown = () => toasts.currentToasts().map((t) => [t.kind, t.title, t.description, t.action?.label ?? null]);
-const allowWindows = (multi: boolean) => store.setAppState((s) => ({ ...s, workspaces: { ...s.workspaces, multi } }));
+const shown = (page: Page) =>
+  page.toaster.current().map((t) => [t.kind, t.title, t.description, t.action?.label ?? null]);
+const allowWindows = (page: Page, multi: boolean) =>
+  store.setAppState(page, (s) => ({ ...s, workspaces: { ...s.workspaces, multi } }));
 
 describe("checkout refusals", () => {
   it.each<[string, string, string | undefined, string | null]>([
@@ -73,10 +73,14 @@ describe("checkout refusals", () => {
 
 describe("checkout conflict notices", () => {
   it("offers the other window, and opens it from the notice", async () => {
-    allowWindows(true);
-    expect(conflicts.noteCheckoutConflict("router.checkout-served-elsewhere (w): /w/feature", "/w/feature")).toBe(true);
-    expect(shown()).toEqual([["error", "feature is open in another window", expect.any(String), "Go to that window"]]);
-    toasts.currentToasts()[0].action?.onClick();
+    allowWindows(page, true);
+    expect(conflicts.noteCheckoutConflict(page, "router.checkout-served-elsewhere (w): /w/feature", "/w/feature")).toBe(
+      true,
+    );
+    expect(shown(page)).toEqual([
+      ["error", "feature is open in another window", expect.any(String), "Go to that window"],
+    ]);
+    page.toaster.current()[0].action?.onClick();
     await flush();
     expect(opened).toEqual(["/w/feature"]);
   });
@@ -85,27 +89,27 @@ describe("checkout conflict notices", () => {
     ["served elsewhere", "router.checkout-served-elsewhere (w): /w/feature", "feature is open in another window"],
     ["on another engine", "router.checkout-other-engine: /mnt/c/app", "app needs another engine"],
   ])("with one window allowed, %s only explains", async (_name, message, title) => {
-    allowWindows(false);
-    conflicts.noteCheckoutConflict(message);
+    allowWindows(page, false);
+    conflicts.noteCheckoutConflict(page, message);
     await flush();
     expect(opened).toEqual([]);
-    expect(shown()).toEqual([["error", title, expect.any(String), null]]);
+    expect(shown(page)).toEqual([["error", title, expect.any(String), null]]);
   });
 
   it("opens another engine's checkout at once and says so, or says why it did not", async () => {
-    allowWindows(true);
-    conflicts.noteCheckoutConflict("router.checkout-other-engine: /mnt/c/app");
+    allowWindows(page, true);
+    conflicts.noteCheckoutConflict(page, "router.checkout-other-engine: /mnt/c/app");
     await flush();
     expect(opened).toEqual(["/mnt/c/app"]);
-    expect(shown()[0].slice(0, 2)).toEqual(["info", "Opened app in its own window"]);
+    expect(shown(page)[0].slice(0, 2)).toEqual(["info", "Opened app in its own window"]);
     openAnswer = { ok: false, error: "no display" };
-    conflicts.noteCheckoutConflict("router.checkout-other-engine: /mnt/c/lib");
+    conflicts.noteCheckoutConflict(page, "router.checkout-other-engine: /mnt/c/lib");
     await flush();
-    expect(shown()[1]).toEqual(["error", "Couldn't open lib", "no display", null]);
+    expect(shown(page)[1]).toEqual(["error", "Couldn't open lib", "no display", null]);
   });
 
   it("leaves other refusals to the generic error", () => {
-    expect(conflicts.noteCheckoutConflict("engine gone")).toBe(false);
-    expect(shown()).toEqual([]);
+    expect(conflicts.noteCheckoutConflict(page, "engine gone")).toBe(false);
+    expect(shown(page)).toEqual([]);
   });
 });

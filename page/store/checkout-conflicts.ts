@@ -7,8 +7,9 @@
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { requireHostObject } from "../platform/host-object.js";
-import { toast } from "../platform/toaster.js";
+
 import { getAppState } from "./app-store.js";
+import type { Page } from "./page.js";
 
 const SERVED_ELSEWHERE = "router.checkout-served-elsewhere (";
 const OTHER_ENGINE = "router.checkout-other-engine: ";
@@ -42,9 +43,11 @@ export function checkoutName(path: string): string {
 }
 
 /** Asks the host to show the checkout in its own window; true when a window shows it. */
-export async function openWorkspaceElsewhere(path: string): Promise<boolean> {
+export async function openWorkspaceElsewhere(page: Page, path: string): Promise<boolean> {
   const failed = (description: string) => {
-    toast.error(translate("desktop.checkout-conflict.open-failed", { name: checkoutName(path) }), { description });
+    page.toaster.error(translate("desktop.checkout-conflict.open-failed", { name: checkoutName(path) }), {
+      description,
+    });
     return false;
   };
   try {
@@ -55,37 +58,37 @@ export async function openWorkspaceElsewhere(path: string): Promise<boolean> {
   }
 }
 
-export function noteCheckoutServedElsewhere(path: string): void {
+export function noteCheckoutServedElsewhere(page: Page, path: string): void {
   const title = translate("desktop.checkout-conflict.title", { name: checkoutName(path) });
-  if (!getAppState().workspaces.multi) {
-    toast.error(title, {
+  if (!getAppState(page).workspaces.multi) {
+    page.toaster.error(title, {
       description: translate("desktop.checkout-conflict.detail-single-window"),
       duration: Number.POSITIVE_INFINITY,
     });
     return;
   }
-  toast.error(title, {
+  page.toaster.error(title, {
     description: translate("desktop.checkout-conflict.detail"),
     duration: Number.POSITIVE_INFINITY,
     action: {
       label: translate("desktop.checkout-conflict.open"),
-      onClick: () => void openWorkspaceElsewhere(path),
+      onClick: () => void openWorkspaceElsewhere(page, path),
     },
   });
 }
 
-export function noteCheckoutOnOtherEngine(path: string): void {
+export function noteCheckoutOnOtherEngine(page: Page, path: string): void {
   const name = checkoutName(path);
-  if (!getAppState().workspaces.multi) {
-    toast.error(translate("desktop.checkout-conflict.other-engine-title", { name }), {
+  if (!getAppState(page).workspaces.multi) {
+    page.toaster.error(translate("desktop.checkout-conflict.other-engine-title", { name }), {
       description: translate("desktop.checkout-conflict.other-engine-single-window"),
       duration: Number.POSITIVE_INFINITY,
     });
     return;
   }
-  void openWorkspaceElsewhere(path).then((opened) => {
+  void openWorkspaceElsewhere(page, path).then((opened) => {
     if (opened) {
-      toast.info(translate("desktop.checkout-conflict.other-engine-opened", { name }), {
+      page.toaster.info(translate("desktop.checkout-conflict.other-engine-opened", { name }), {
         description: translate("desktop.checkout-conflict.other-engine-detail"),
       });
     }
@@ -93,15 +96,15 @@ export function noteCheckoutOnOtherEngine(path: string): void {
 }
 
 /** Tells the user about a refused tab on another checkout; false when the message names no such conflict. */
-export function noteCheckoutConflict(message: string, requested?: string): boolean {
+export function noteCheckoutConflict(page: Page, message: string, requested?: string): boolean {
   const served = servedElsewherePath(message, requested);
   if (served !== null) {
-    noteCheckoutServedElsewhere(served);
+    noteCheckoutServedElsewhere(page, served);
     return true;
   }
   const other = otherEnginePath(message, requested);
   if (other !== null) {
-    noteCheckoutOnOtherEngine(other);
+    noteCheckoutOnOtherEngine(page, other);
     return true;
   }
   return false;

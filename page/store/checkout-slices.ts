@@ -3,6 +3,7 @@
 // tab from one checkout to another.
 import { type AppState, type CheckoutSlice, EMPTY_CHECKOUT_SLICE } from "./app-state-record.js";
 import { setAppState } from "./app-store.js";
+import type { Page } from "./page.js";
 import type { TabState } from "./tab-state.js";
 
 export function withCheckoutSlice(
@@ -15,8 +16,12 @@ export function withCheckoutSlice(
   return next === slice ? state : { ...state, checkouts: { ...state.checkouts, [checkout]: next } };
 }
 
-export function updateCheckoutSlice(checkout: string, updater: (slice: CheckoutSlice) => CheckoutSlice): void {
-  setAppState((state) => withCheckoutSlice(state, checkout, updater));
+export function updateCheckoutSlice(
+  page: Page,
+  checkout: string,
+  updater: (slice: CheckoutSlice) => CheckoutSlice,
+): void {
+  setAppState(page, (state) => withCheckoutSlice(state, checkout, updater));
 }
 
 /** The state with the tab moved to the checkout (none for the window's own); a slice left without tabs goes. */
@@ -34,6 +39,6 @@ export function withTabCheckout(state: AppState, tabId: string, checkout: string
   return { ...state, tabs, checkouts };
 }
 
-export function setTabCheckout(tabId: string, checkout: string): void {
-  setAppState((state) => withTabCheckout(state, tabId, checkout));
+export function setTabCheckout(page: Page, tabId: string, checkout: string): void {
+  setAppState(page, (state) => withTabCheckout(state, tabId, checkout));
 }

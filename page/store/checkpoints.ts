@@ -6,12 +6,13 @@ import { checkpointSlug } from "../../common/checkpoint-tags.js";
 import { translate } from "../../i18n/translate.js";
 import { request } from "../engine-client/request-client.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
 import { checkpointRedo, checkpointSave, checkpointState, checkpointUndo } from "../query/engine-sessions.js";
 import { getAppState, updateTab } from "./app-store.js";
 import { hydrateMessages, toolStatusOfResult } from "./chat-messages.js";
 import type { ConversationRecord, ToolCallRecord } from "./chat-records.js";
 import { tabCheckpoints } from "./checkpoint-rows.js";
+import type { Page } from "./page.js";
 import { logStoreError } from "./store-errors.js";
 import type { TabState } from "./tab-state.js";
 
@@ -31,16 +32,17 @@ type CheckpointKind = NonNullable<TabState["checkpointBusy"]>;
 
 // ——— Tool results ———
 
-const loading = new Set<string>();
+const loadingPart = pagePart(() => new Set<string>());
 
 /** Fetches a lean tool call's full result once; a failure leaves it lean, to be fetched again later. */
-export async function loadToolResult(tabId: string, toolCallId: string): Promise<void> {
+export async function loadToolResult(page: Page, tabId: string, toolCallId: string): Promise<void> {
+  const loading = loadingPart.of(page);
   const key = `${tabId}\u0000${toolCallId}`;
   if (loading.has(key)) return;
   loading.add(key);
   try {
-    const reply = await request("tab.toolResult", { tabId, toolCallId });
-    updateTab(tabId, (tab) => {
+    const reply = await request(page, "tab.toolResult", { tabId, toolCallId });
+    updateTab(page, tabId, (tab) => {
       const index = tab.tools.findLastIndex((t) => t.id === toolCallId);
       if (index < 0 || tab.tools[index].lean !== true) return tab;
       const { lean: _lean, ...call } = tab.tools[index];
@@ -67,25 +69,26 @@ export async function loadToolResult(tabId: string, toolCallId: string): Promise
 
 /** Runs the operation unless another checkpoint operation of the tab runs; null when refused or failed. */
 export async function withCheckpointBusy<T>(
+  page: Page,
   tabId: string,
   kind: CheckpointKind,
   failureTitle: string,
   operation: () => Promise<T>,
 ): Promise<T | null> {
-  const tab = getAppState().tabs[tabId];
+  const tab = getAppState(page).tabs[tabId];
   if (!tab) return null;
   if (tab.checkpointBusy !== null) {
-    toast.info(translate("desktop.store.checkpoint-operation-already-running"));
+    page.toaster.info(translate("desktop.store.checkpoint-operation-already-running"));
     return null;
   }
-  updateTab(tabId, (t) => ({ ...t, checkpointBusy: kind }));
+  updateTab(page, tabId, (t) => ({ ...t, checkpointBusy: kind }));
   try {
     return await operation();
   } catch (error) {
-    toast.error(failureTitle, { description: errorMessage(error) });
+    page.toaster.error(failureTitle, { description: errorMessage(error) });
     return null;
   } finally {
-    updateTab(tabId, (t) => ({ ...t, checkpointBusy: null }));
+    updateTab(page, tabId, (t) => ({ ...t, checkpointBusy: null }));
   }
 }
 
@@ -105,25 +108,33 @@ export function mapCheckpointTags(
 
 export { checkpointSlug };
 
-export async function tagCheckpoint(index?: number, tabId: string = getAppState().activeTabId): Promise<boolean> {
-  const result = await withCheckpointBusy(tabId, "save", translate("desktop.store.checkpoint-snapshot-failed"), () =>
-    checkpointSave(tabId, index),
+export async function tagCheckpoint(
+  page: Page,
+  index?: number,
+  tabId: string = getAppState(page).activeTabId,
+): Promise<boolean> {
+  const result = await withCheckpointBusy(
+    page,
+    tabId,
+    "save",
+    translate("desktop.store.checkpoint-snapshot-failed"),
+    () => checkpointSave(page, tabId, index),
   );
   if (result === null) return false;
-  updateTab(tabId, (tab) => ({ ...tab, checkpointTags: mapCheckpointTags(tab, result.tags) }));
+  updateTab(page, tabId, (tab) => ({ ...tab, checkpointTags: mapCheckpointTags(tab, result.tags) }));
   return true;
 }
 
-export async function syncCheckpointState(tabId: string): Promise<void> {
+export async function syncCheckpointState(page: Page, tabId: string): Promise<void> {
   try {
-    const reply = await checkpointState(tabId);
-    updateTab(tabId, (tab) => ({
+    const reply = await checkpointState(page, tabId);
+    updateTab(page, tabId, (tab) => ({
       ...tab,
       checkpointTags: mapCheckpointTags(tab, reply.tags),
       checkpointRedo: reply.redo,
     }));
   } catch (error) {
-    logStoreError("checkpoint-state", errorMessage(error), tabId);
+    logStoreError(page, "checkpoint-state", errorMessage(error), tabId);
   }
 }
 
@@ -133,44 +144,46 @@ function listPaths(paths: readonly string[]): string {
 }
 
 /** Rebuilds the tab from the conversation the engine has after the rewind. */
-export function applyCheckpointRewind(tabId: string, result: CheckpointRewind): void {
-  hydrateMessages(result.records as readonly ConversationRecord[], tabId);
-  updateTab(tabId, (tab) => ({
+export function applyCheckpointRewind(page: Page, tabId: string, result: CheckpointRewind): void {
+  hydrateMessages(page, result.records as readonly ConversationRecord[], tabId);
+  updateTab(page, tabId, (tab) => ({
     ...tab,
     checkpointTags: mapCheckpointTags(tab, result.tags),
     checkpointUndone: [],
     checkpointRedo: result.redo,
   }));
   if (result.unrestored.length > 0) {
-    toast.error(translate("desktop.store.checkpoint-files-left-untouched"), {
+    page.toaster.error(translate("desktop.store.checkpoint-files-left-untouched"), {
       description: listPaths(result.unrestored),
     });
   }
 }
 
 /** Rewinds the active tab's files and conversation to before the prompt. */
-export async function undoToCheckpoint(anchorMessageId: string): Promise<void> {
-  const tabId = getAppState().activeTabId;
-  const tab = getAppState().tabs[tabId];
+export async function undoToCheckpoint(page: Page, anchorMessageId: string): Promise<void> {
+  const tabId = getAppState(page).activeTabId;
+  const tab = getAppState(page).tabs[tabId];
   if (!tab) return;
   const turnId = tabCheckpoints(tab.messages, tab.tools, {}).find((r) => r.anchorMessageId === anchorMessageId)?.turnId;
   if (!turnId) return;
   const result = await withCheckpointBusy(
+    page,
     tabId,
     "undo",
     translate("desktop.store.checkpoint-undo-failed-files-unchanged"),
-    () => checkpointUndo(tabId, turnId),
+    () => checkpointUndo(page, tabId, turnId),
   );
-  if (result !== null) applyCheckpointRewind(tabId, result);
+  if (result !== null) applyCheckpointRewind(page, tabId, result);
 }
 
-export async function redoCheckpoint(): Promise<void> {
-  const tabId = getAppState().activeTabId;
+export async function redoCheckpoint(page: Page): Promise<void> {
+  const tabId = getAppState(page).activeTabId;
   const result = await withCheckpointBusy(
+    page,
     tabId,
     "redo",
     translate("desktop.store.checkpoint-redo-failed-files-unchanged"),
-    () => checkpointRedo(tabId),
+    () => checkpointRedo(page, tabId),
   );
-  if (result !== null) applyCheckpointRewind(tabId, result);
+  if (result !== null) applyCheckpointRewind(page, tabId, result);
 }

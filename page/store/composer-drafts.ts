@@ -10,8 +10,9 @@ import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, updateTab } from "./app-store.js";
 import { splitAttachedFilesBlock } from "./attached-files.js";
-import type { ChatImageRef } from "./chat-images.js";
+import type { ChatImageRef } from "./image-cache.js";
 import { readLiveDraft, writeLiveDraft } from "./live-drafts.js";
+import type { Page } from "./page.js";
 import { runPreviewNavigation } from "./side-panel.js";
 import type { TabState } from "./tab-state.js";
 
@@ -39,36 +40,36 @@ export function sameComposerState(a: ComposerState | undefined, b: ComposerState
   );
 }
 
-export function setDraftAttachments(tabId: string, images: readonly ChatImageRef[]): void {
-  updateTab(tabId, (tab) => (tab.draftAttachments === images ? tab : { ...tab, draftAttachments: images }));
+export function setDraftAttachments(page: Page, tabId: string, images: readonly ChatImageRef[]): void {
+  updateTab(page, tabId, (tab) => (tab.draftAttachments === images ? tab : { ...tab, draftAttachments: images }));
 }
 
-export function setDraftFiles(tabId: string, paths: readonly string[]): void {
-  updateTab(tabId, (tab) => (tab.draftFiles === paths ? tab : { ...tab, draftFiles: paths }));
+export function setDraftFiles(page: Page, tabId: string, paths: readonly string[]): void {
+  updateTab(page, tabId, (tab) => (tab.draftFiles === paths ? tab : { ...tab, draftFiles: paths }));
 }
 
 /** Sets the draft; any non-empty draft that is not a command warms the engine's prompt cache. */
-export function setDraft(tabId: string, text: string): void {
-  updateTab(tabId, (tab) => (tab.draft === text ? tab : { ...tab, draft: text }));
+export function setDraft(page: Page, tabId: string, text: string): void {
+  updateTab(page, tabId, (tab) => (tab.draft === text ? tab : { ...tab, draft: text }));
   if (text !== "" && !text.startsWith("/")) {
-    request("cache.prewarm", { tabId, draft: text }, { named: true }).catch(failureReporter("cache-prewarm"));
+    request(page, "cache.prewarm", { tabId, draft: text }, { named: true }).catch(failureReporter("cache-prewarm"));
   }
 }
 
 /** Puts a draft back into an empty composer; false when the tab or its live composer holds something. */
-export function restoreComposerDraft(tabId: string, text: string): boolean {
-  const tab = getAppState().tabs[tabId];
+export function restoreComposerDraft(page: Page, tabId: string, text: string): boolean {
+  const tab = getAppState(page).tabs[tabId];
   if (tab?.draft.trim() !== "" || tab.draftFiles.length > 0) return false;
-  const live = readLiveDraft(tabId);
+  const live = readLiveDraft(page, tabId);
   if (live && live.text.trim() !== "") return false;
-  updateTab(tabId, (t) => ({ ...t, draft: text, draftEpoch: crypto.randomUUID() }));
-  writeLiveDraft(tabId, text);
+  updateTab(page, tabId, (t) => ({ ...t, draft: text, draftEpoch: crypto.randomUUID() }));
+  writeLiveDraft(page, tabId, text);
   return true;
 }
 
 /** Moves a trailing block of file mentions into the tab's mentioned files, while the draft is still the one read. */
-export function absorbDraftFiles(tabId: string, epoch: string): void {
-  updateTab(tabId, (tab) => {
+export function absorbDraftFiles(page: Page, tabId: string, epoch: string): void {
+  updateTab(page, tabId, (tab) => {
     if (tab.draftEpoch !== epoch) return tab;
     const { body, files } = splitAttachedFilesBlock(tab.draft);
     if (files.length === 0) return tab;
@@ -84,12 +85,14 @@ type PreviewFields = Pick<
   "previewPath" | "previewHistory" | "previewReveal" | "previewDiff" | "previewRevision"
 >;
 
-function navigatePreview(next: string | null, change: (state: AppState) => Partial<PreviewFields>): void {
-  runPreviewNavigation(getAppState().previewPath, next, () => setAppState((state) => ({ ...state, ...change(state) })));
+function navigatePreview(page: Page, next: string | null, change: (state: AppState) => Partial<PreviewFields>): void {
+  runPreviewNavigation(page, getAppState(page).previewPath, next, () =>
+    setAppState(page, (state) => ({ ...state, ...change(state) })),
+  );
 }
 
-export function setPreviewPath(path: string | null): void {
-  navigatePreview(path, (state) => ({
+export function setPreviewPath(page: Page, path: string | null): void {
+  navigatePreview(page, path, (state) => ({
     previewPath: path,
     previewHistory: path === null ? [] : state.previewHistory,
     previewReveal: path === null ? null : state.previewReveal,
@@ -98,9 +101,9 @@ export function setPreviewPath(path: string | null): void {
   }));
 }
 
-export function openDiffPreview(path: string, revision?: Readonly<Record<string, unknown>>): void {
-  const cwd = getAppState().cwd;
-  navigatePreview(path, () => ({
+export function openDiffPreview(page: Page, path: string, revision?: Readonly<Record<string, unknown>>): void {
+  const cwd = getAppState(page).cwd;
+  navigatePreview(page, path, () => ({
     previewPath: path,
     previewHistory: [],
     previewReveal: null,
@@ -109,8 +112,8 @@ export function openDiffPreview(path: string, revision?: Readonly<Record<string,
   }));
 }
 
-export function navigateToPreview(path: string, reveal?: AppState["previewReveal"]): void {
-  navigatePreview(path, (state) => ({
+export function navigateToPreview(page: Page, path: string, reveal?: AppState["previewReveal"]): void {
+  navigatePreview(page, path, (state) => ({
     previewPath: path,
     previewHistory: state.previewPath === null ? state.previewHistory : [...state.previewHistory, state.previewPath],
     previewReveal: reveal ?? null,
@@ -119,11 +122,11 @@ export function navigateToPreview(path: string, reveal?: AppState["previewReveal
   }));
 }
 
-export function popPreviewHistory(): void {
-  const state = getAppState();
+export function popPreviewHistory(page: Page): void {
+  const state = getAppState(page);
   const last = state.previewHistory.at(-1);
   if (last === undefined) return;
-  navigatePreview(last, (s) => ({
+  navigatePreview(page, last, (s) => ({
     previewPath: s.previewHistory.at(-1) ?? last,
     previewHistory: s.previewHistory.slice(0, -1),
     previewReveal: null,
@@ -133,21 +136,21 @@ export function popPreviewHistory(): void {
 
 // ---- Palette and sidebar ----
 
-export function togglePalette(open?: boolean): void {
-  setAppState((state) => {
+export function togglePalette(page: Page, open?: boolean): void {
+  setAppState(page, (state) => {
     const want = open ?? !state.paletteOpen;
     return want === state.paletteOpen ? state : { ...state, paletteOpen: want };
   });
 }
 
-export function toggleSidebar(): void {
-  const collapsed = !getAppState().sidebarCollapsed;
+export function toggleSidebar(page: Page): void {
+  const collapsed = !getAppState(page).sidebarCollapsed;
   writeLocalPref("tarnix.sidebarCollapsed", collapsed ? "1" : "0");
-  setAppState((state) => ({ ...state, sidebarCollapsed: collapsed }));
+  setAppState(page, (state) => ({ ...state, sidebarCollapsed: collapsed }));
 }
 
-export function openSidebar(): void {
-  if (getAppState().sidebarCollapsed) toggleSidebar();
+export function openSidebar(page: Page): void {
+  if (getAppState(page).sidebarCollapsed) toggleSidebar(page);
 }
 
 /** The sidebar starts collapsed unless the user opened it; the context pane starts closed unless it was open. */

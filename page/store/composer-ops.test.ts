@@ -1,30 +1,27 @@
 // The composer's store operations, the file preview's navigation and the
 // sidebar's start, against a fake host.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "./app-store.js";
 import { appendAttachedFiles } from "./attached-files.js";
+import * as drafts from "./composer-drafts.js";
+import * as live from "./live-drafts.js";
+import type { Page } from "./page.js";
+import * as side from "./side-panel.js";
+import { testPage } from "./testing/test-page.js";
 
-type Store = typeof import("./app-store.js");
-type Drafts = typeof import("./composer-drafts.js");
-type Live = typeof import("./live-drafts.js");
-type Side = typeof import("./side-panel.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let store: Store;
-let drafts: Drafts;
-let live: Live;
-let side: Side;
 let tabId: string;
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  (await import("../engine-client/engine-state.js")).markEngineAnswering();
-  store = await import("./app-store.js");
-  drafts = await import("./composer-drafts.js");
-  live = await import("./live-drafts.js");
-  side = await import("./side-panel.js");
-  tabId = store.getAppState().activeTabId;
+  (await import("../engine-client/engine-state.js")).markEngineAnswering(page);
+  tabId = store.getAppState(page).activeTabId;
 });
 
 afterEach(() => {
@@ -33,14 +30,14 @@ afterEach(() => {
 });
 
 const prewarms = () => fake.sent.filter((m) => m.type === "invoke" && m.name === "cache.prewarm");
-const tab = () => store.getAppState().tabs[tabId];
+const tab = (page: Page) => store.getAppState(page).tabs[tabId];
 
 describe("composer drafts", () => {
   it("warms the prompt cache for every draft but commands and the empty text", async () => {
-    drafts.setDraft(tabId, "/compact");
-    drafts.setDraft(tabId, "");
-    drafts.setDraft(tabId, "fix the build");
-    drafts.setDraft(tabId, "fix the build");
+    drafts.setDraft(page, tabId, "/compact");
+    drafts.setDraft(page, tabId, "");
+    drafts.setDraft(page, tabId, "fix the build");
+    drafts.setDraft(page, tabId, "fix the build");
     await flush();
     expect(prewarms().map((m) => m.args)).toEqual([
       { tabId, draft: "fix the build" },
@@ -49,60 +46,60 @@ describe("composer drafts", () => {
   });
 
   it("restores a draft only into an empty composer, with a new epoch", () => {
-    store.updateTab(tabId, (t) => ({ ...t, draft: "  \n" }));
-    const epoch = tab().draftEpoch;
-    expect(drafts.restoreComposerDraft(tabId, "again")).toBe(true);
-    expect([tab().draft, tab().draftEpoch === epoch]).toEqual(["again", false]);
-    expect(drafts.restoreComposerDraft(tabId, "other")).toBe(false);
-    store.updateTab(tabId, (t) => ({ ...t, draft: "" }));
-    live.registerLiveDraft(tabId, { read: () => ({ text: "typing", epoch: 1 }), write: () => undefined });
-    expect(drafts.restoreComposerDraft(tabId, "other")).toBe(false);
-    expect(drafts.restoreComposerDraft("missing", "x")).toBe(false);
+    store.updateTab(page, tabId, (t) => ({ ...t, draft: "  \n" }));
+    const epoch = tab(page).draftEpoch;
+    expect(drafts.restoreComposerDraft(page, tabId, "again")).toBe(true);
+    expect([tab(page).draft, tab(page).draftEpoch === epoch]).toEqual(["again", false]);
+    expect(drafts.restoreComposerDraft(page, tabId, "other")).toBe(false);
+    store.updateTab(page, tabId, (t) => ({ ...t, draft: "" }));
+    live.registerLiveDraft(page, tabId, { read: () => ({ text: "typing", epoch: 1 }), write: () => undefined });
+    expect(drafts.restoreComposerDraft(page, tabId, "other")).toBe(false);
+    expect(drafts.restoreComposerDraft(page, "missing", "x")).toBe(false);
   });
 
   it("absorbs trailing file mentions only for the draft it read", () => {
     const text = appendAttachedFiles("see these  ", ["/a.ts", "/b.ts"]);
-    store.updateTab(tabId, (t) => ({ ...t, draft: text, draftFiles: ["/a.ts"] }));
-    const stale = tab().draftEpoch;
-    store.updateTab(tabId, (t) => ({ ...t, draftEpoch: "replaced" }));
-    drafts.absorbDraftFiles(tabId, stale);
-    expect(tab().draft).toBe(text);
-    drafts.absorbDraftFiles(tabId, "replaced");
-    expect([tab().draft, tab().draftFiles]).toEqual(["see these", ["/a.ts", "/b.ts"]]);
+    store.updateTab(page, tabId, (t) => ({ ...t, draft: text, draftFiles: ["/a.ts"] }));
+    const stale = tab(page).draftEpoch;
+    store.updateTab(page, tabId, (t) => ({ ...t, draftEpoch: "replaced" }));
+    drafts.absorbDraftFiles(page, tabId, stale);
+    expect(tab(page).draft).toBe(text);
+    drafts.absorbDraftFiles(page, tabId, "replaced");
+    expect([tab(page).draft, tab(page).draftFiles]).toEqual(["see these", ["/a.ts", "/b.ts"]]);
   });
 });
 
 describe("file preview", () => {
   const preview = () => {
-    const s = store.getAppState();
+    const s = store.getAppState(page);
     return { path: s.previewPath, history: s.previewHistory, diff: s.previewDiff };
   };
 
   it("goes back through the history to the first path", () => {
-    drafts.setPreviewPath("/a");
-    drafts.navigateToPreview("/b", { line: 3 });
-    drafts.navigateToPreview("/c");
+    drafts.setPreviewPath(page, "/a");
+    drafts.navigateToPreview(page, "/b", { line: 3 });
+    drafts.navigateToPreview(page, "/c");
     expect(preview()).toEqual({ path: "/c", history: ["/a", "/b"], diff: false });
-    drafts.popPreviewHistory();
-    drafts.popPreviewHistory();
+    drafts.popPreviewHistory(page);
+    drafts.popPreviewHistory(page);
     expect(preview()).toEqual({ path: "/a", history: [], diff: false });
-    drafts.popPreviewHistory();
+    drafts.popPreviewHistory(page);
     expect(preview().path).toBe("/a");
-    expect(side.getSidePanel().focus).toBe("file");
+    expect(side.getSidePanel(page).focus).toBe("file");
   });
 
   it("opens a diff with the revision of the workspace at the time", () => {
-    store.setAppState((s) => ({ ...s, cwd: "/repo" }));
-    drafts.openDiffPreview("src/a.ts", { ref: "HEAD~1" });
-    expect(store.getAppState().previewRevision).toEqual({ cwd: "/repo", path: "src/a.ts", ref: "HEAD~1" });
+    store.setAppState(page, (s) => ({ ...s, cwd: "/repo" }));
+    drafts.openDiffPreview(page, "src/a.ts", { ref: "HEAD~1" });
+    expect(store.getAppState(page).previewRevision).toEqual({ cwd: "/repo", path: "src/a.ts", ref: "HEAD~1" });
     expect(preview().diff).toBe(true);
   });
 
   it("never applies a held change that a later one overtook", () => {
     const held: (() => void)[] = [];
-    side.setPreviewNavigationGuard((_c, _n, proceed) => held.push(proceed));
-    drafts.setPreviewPath("/held");
-    drafts.setPreviewPath("/later");
+    side.setPreviewNavigationGuard(page, (_c, _n, proceed) => held.push(proceed));
+    drafts.setPreviewPath(page, "/held");
+    drafts.setPreviewPath(page, "/later");
     held[0]();
     expect(preview().path).toBeNull();
     held[1]();
@@ -124,10 +121,10 @@ describe("sidebar", () => {
   });
 
   it("opening a collapsed sidebar stores the choice", () => {
-    store.setAppState((s) => ({ ...s, sidebarCollapsed: true }));
-    drafts.openSidebar();
-    drafts.openSidebar();
-    expect([store.getAppState().sidebarCollapsed, localStorage.getItem("tarnix.sidebarCollapsed")]).toEqual([
+    store.setAppState(page, (s) => ({ ...s, sidebarCollapsed: true }));
+    drafts.openSidebar(page);
+    drafts.openSidebar(page);
+    expect([store.getAppState(page).sidebarCollapsed, localStorage.getItem("tarnix.sidebarCollapsed")]).toEqual([
       false,
       "0",
     ]);

@@ -7,13 +7,13 @@ import type { OperationArgs } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
 import { request } from "../engine-client/request-client.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, updateTab, withTab } from "./app-store.js";
 import { resolveAllAsks } from "./ask-queue.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { writeLiveDraft } from "./live-drafts.js";
-import { dropStreamBuffer, streamBufferTurn } from "./stream-pacer.js";
+import type { Page } from "./page.js";
 import { branchTabFromTurn } from "./tab-branch.js";
 import { createTab } from "./tab-lifecycle.js";
 import { clearConversation, truncateTurn } from "./tab-requests.js";
@@ -29,8 +29,8 @@ export interface ResetOptions {
 
 const ZERO_TOKENS = Object.freeze({ input: 0, output: 0, cacheRead: 0, cacheWrite: 0 });
 
-function activeTabId(tabId: string | undefined): string {
-  return tabId ?? getAppState().activeTabId;
+function activeTabId(page: Page, tabId: string | undefined): string {
+  return tabId ?? getAppState(page).activeTabId;
 }
 
 /** The old list with each item replaced by the current one of its id, then the current items that are new. */
@@ -93,41 +93,44 @@ function withoutAgentsOf(state: AppState, tabId: string): AppState {
 }
 
 /** Starts the tab over here; late events of the turns it ended stay out. */
-export function resetSession(tabId?: string, options: ResetOptions = {}): void {
-  const id = activeTabId(tabId);
-  const tab = getAppState().tabs[id];
+export function resetSession(page: Page, tabId?: string, options: ResetOptions = {}): void {
+  const id = activeTabId(page, tabId);
+  const tab = getAppState(page).tabs[id];
   if (!tab) return;
   const liveReplyTurn = tab.messages.find((m) => m.id === tab.liveAssistantId)?.turnId;
-  for (const turnId of [tab.activeTurnId, liveReplyTurn, streamBufferTurn(id)]) {
-    if (turnId) markTurnReset(id, turnId);
+  for (const turnId of [tab.activeTurnId, liveReplyTurn, page.pacer.bufferTurn(id)]) {
+    if (turnId) markTurnReset(page, id, turnId);
   }
-  dropStreamBuffer(id);
-  setAppState((state) => {
+  page.pacer.drop(id);
+  setAppState(page, (state) => {
     const reset = withTab(state, id, (current) => resetTab(current, options));
     const status = state.activeTabId === id ? { status: "ready" as const } : {};
     return withoutAgentsOf({ ...reset, ...status }, id);
   });
-  if (options.discardUnsent === true || options.clearComposer === true) writeLiveDraft(id, "");
+  if (options.discardUnsent === true || options.clearComposer === true) writeLiveDraft(page, id, "");
 }
+const conversationResetKept = pagePart(() => ({
+  pendingConfirm: null as ((answer: boolean) => void) | null,
+}));
 
 // ——— Clear ———
 
-let pendingConfirm: ((answer: boolean) => void) | null = null;
-
 /** Answers the clear that waits for confirmation. */
-export function resolveClearConfirm(answer: boolean): void {
-  const resolve = pendingConfirm;
-  pendingConfirm = null;
-  setAppState((state) => (state.clearConfirm === null ? state : { ...state, clearConfirm: null }));
+export function resolveClearConfirm(page: Page, answer: boolean): void {
+  const conversationReset = conversationResetKept.of(page);
+  const resolve = conversationReset.pendingConfirm;
+  conversationReset.pendingConfirm = null;
+  setAppState(page, (state) => (state.clearConfirm === null ? state : { ...state, clearConfirm: null }));
   resolve?.(answer);
 }
 
-function askToClear(tabId: string): Promise<boolean> {
+function askToClear(page: Page, tabId: string): Promise<boolean> {
+  const conversationReset = conversationResetKept.of(page);
   // A second request answers the first one no.
-  pendingConfirm?.(false);
+  conversationReset.pendingConfirm?.(false);
   return new Promise((resolve) => {
-    pendingConfirm = resolve;
-    setAppState((state) => ({ ...state, clearConfirm: tabId }));
+    conversationReset.pendingConfirm = resolve;
+    setAppState(page, (state) => ({ ...state, clearConfirm: tabId }));
   });
 }
 
@@ -156,29 +159,30 @@ function restoreAfterFailedClear(old: TabState, reset: TabState, current: TabSta
 
 /** Clears the tab's conversation, asking first when it has one; true when it was cleared. */
 export async function clearConversationIntent(
+  page: Page,
   tabId?: string,
   options: { confirmed?: boolean; clearComposer?: boolean } = {},
 ): Promise<boolean> {
-  const id = activeTabId(tabId);
-  const tab = getAppState().tabs[id];
+  const id = activeTabId(page, tabId);
+  const tab = getAppState(page).tabs[id];
   if (!tab) return false;
   if (tab.messages.length > 0 && options.confirmed !== true) {
-    if (!(await askToClear(id))) return false;
+    if (!(await askToClear(page, id))) return false;
   }
-  const old = getAppState().tabs[id];
+  const old = getAppState(page).tabs[id];
   if (!old) return false;
-  resetSession(id, { clearComposer: options.clearComposer });
-  const reset = getAppState().tabs[id];
+  resetSession(page, id, { clearComposer: options.clearComposer });
+  const reset = getAppState(page).tabs[id];
   try {
-    const reply: unknown = await clearConversation(id);
+    const reply: unknown = await clearConversation(page, id);
     if (typeof reply === "object" && reply !== null && (reply as { saved?: unknown }).saved === false) {
-      toast.error(translate("desktop.store.clear-not-saved"));
+      page.toaster.error(translate("desktop.store.clear-not-saved"));
       return false;
     }
     return true;
   } catch (error) {
-    if (reset) updateTab(id, (current) => restoreAfterFailedClear(old, reset, current));
-    toast.error(translate("desktop.store.clear-failed"), { description: errorMessage(error) });
+    if (reset) updateTab(page, id, (current) => restoreAfterFailedClear(old, reset, current));
+    page.toaster.error(translate("desktop.store.clear-failed"), { description: errorMessage(error) });
     return false;
   }
 }
@@ -196,44 +200,44 @@ function toolsOfTurns(tools: readonly ToolCallRecord[], turns: ReadonlySet<strin
 }
 
 /** Cuts the tab back to before the turn, here at once and then on the engine; true when cut. */
-export async function truncateFromTurn(turnId: string, tabId?: string): Promise<boolean> {
-  const id = activeTabId(tabId);
-  const tab = getAppState().tabs[id];
+export async function truncateFromTurn(page: Page, turnId: string, tabId?: string): Promise<boolean> {
+  const id = activeTabId(page, tabId);
+  const tab = getAppState(page).tabs[id];
   if (!tab) return true;
   const first = tab.messages.findIndex((m) => m.turnId === turnId);
   if (first < 0) return true;
   const before = { messages: tab.messages, tools: tab.tools, partsByTurn: tab.partsByTurn };
   const messages = tab.messages.slice(0, first);
   const kept = turnsOf(messages);
-  updateTab(id, (current) => ({
+  updateTab(page, id, (current) => ({
     ...current,
     messages,
     tools: toolsOfTurns(current.tools, kept),
     partsByTurn: keepTurnParts(current.partsByTurn, kept),
   }));
   try {
-    await truncateTurn(id, turnId);
+    await truncateTurn(page, id, turnId);
     return true;
   } catch (error) {
-    updateTab(id, (current) => ({
+    updateTab(page, id, (current) => ({
       ...current,
       messages: mergeById(before.messages, current.messages),
       tools: mergeById(before.tools, current.tools),
       partsByTurn: mergeTurnParts(before.partsByTurn, current.partsByTurn),
     }));
-    toast.error(translate("desktop.store.edit-resend-failed"), { description: errorMessage(error) });
+    page.toaster.error(translate("desktop.store.edit-resend-failed"), { description: errorMessage(error) });
     return false;
   }
 }
 
 /** A new tab holding the conversation before the turn; an empty one when the turn is the first. */
-export function forkTabBeforeTurn(turnId: string, tabId: string): string | null {
-  const source = getAppState().tabs[tabId];
+export function forkTabBeforeTurn(page: Page, turnId: string, tabId: string): string | null {
+  const source = getAppState(page).tabs[tabId];
   if (!source) return null;
   const first = source.messages.findIndex((m) => m.turnId === turnId);
   const earlier = source.messages.slice(0, Math.max(first, 0)).findLast((m) => m.turnId !== undefined)?.turnId;
-  if (earlier !== undefined) return branchTabFromTurn(earlier, tabId);
-  return createTab({
+  if (earlier !== undefined) return branchTabFromTurn(page, earlier, tabId);
+  return createTab(page, {
     modelId: source.modelId,
     mode: source.mode,
     ...(source.checkout ? { checkout: source.checkout } : {}),
@@ -244,13 +248,14 @@ export function forkTabBeforeTurn(turnId: string, tabId: string): string | null 
 
 /** Answers the plan the agent submitted for review. */
 export async function resolvePlan(
+  page: Page,
   tabId: string,
   action: OperationArgs<"plan.review.respond">["action"],
   reviewId?: string,
 ): Promise<void> {
-  const id = reviewId ?? getAppState().tabs[tabId]?.activePlan?.reviewId;
+  const id = reviewId ?? getAppState(page).tabs[tabId]?.activePlan?.reviewId;
   if (!id) throw new Error(translate("desktop.plan.review-expired"));
-  const reply = await request("plan.review.respond", { tabId, reviewId: id, action });
+  const reply = await request(page, "plan.review.respond", { tabId, reviewId: id, action });
   if (reply.ok === false) throw new Error(translate("desktop.plan.review-expired"));
-  updateTab(tabId, (tab) => (tab.activePlan?.reviewId === id ? { ...tab, activePlan: null } : tab));
+  updateTab(page, tabId, (tab) => (tab.activePlan?.reviewId === id ? { ...tab, activePlan: null } : tab));
 }

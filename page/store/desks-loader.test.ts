@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "./app-store.js";
 import { type DesksModule, desksLoader } from "./desks-loader.js";
+import type { Page } from "./page.js";
+import * as life from "./tab-lifecycle.js";
 import { createTabState } from "./tab-state.js";
+import { testPage } from "./testing/test-page.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 describe("loading the desks module", () => {
   it("shares one load between callers, and loads again after a failed load", async () => {
@@ -23,22 +32,19 @@ describe("loading the desks module", () => {
 describe("desks of closed and left tabs", () => {
   let fake: FakeHost;
   beforeEach(() => {
-    vi.resetModules();
     fake = installFakeHost();
   });
   afterEach(() => removeFakeHost());
 
   it("a closed tab's desk is released on the engine", async () => {
-    const store = await import("./app-store.js");
-    const life = await import("./tab-lifecycle.js");
-    store.setAppStateNow((s) => ({
+    store.setAppStateNow(page, (s) => ({
       ...s,
       tabs: { a: createTabState("a", "a"), b: createTabState("b", "b") },
       tabOrder: ["a", "b"],
       activeTabId: "a",
     }));
-    life.switchTab("b");
-    life.closeTab("a");
+    life.switchTab(page, "b");
+    life.closeTab(page, "a");
     await vi.waitFor(() =>
       expect(fake.sent.filter((m) => m.type === "invoke" && m.name === "morph.desk.unbind")).toHaveLength(1),
     );

@@ -1,6 +1,9 @@
 // Short-lived notices, each shown once per id: a notice stays in the list
 // for a moment and the memory of shown ids keeps it from coming back.
+
+import { pagePart } from "../platform/page-context.js";
 import { createStore, useStore } from "../platform/store-core.js";
+import { type Page, usePage } from "./page.js";
 
 export interface FlashNotice {
   id: string;
@@ -9,13 +12,16 @@ export interface FlashNotice {
 
 export const FLASH_NOTICE_MS = 2400;
 const MEMORY_LIMIT = 200;
-
-const notices = createStore<readonly FlashNotice[]>([]);
-const shown: string[] = [];
-const shownSet = new Set<string>();
+/** The notices showing now, and the ids shown, oldest first (in order and as a set). */
+const flash = pagePart(() => ({
+  notices: createStore<readonly FlashNotice[]>([]),
+  shown: [] as string[],
+  shownSet: new Set<string>(),
+}));
 
 /** Shows the notice unless a notice of its id was shown already. */
-export function flashNotices(notice: FlashNotice): void {
+export function flashNotices(page: Page, notice: FlashNotice): void {
+  const { notices, shown, shownSet } = flash.of(page);
   if (shownSet.has(notice.id)) return;
   shown.push(notice.id);
   shownSet.add(notice.id);
@@ -26,12 +32,12 @@ export function flashNotices(notice: FlashNotice): void {
   }, FLASH_NOTICE_MS);
 }
 
-export function currentFlashNotices(): readonly FlashNotice[] {
-  return notices.get();
+export function currentFlashNotices(page: Page): readonly FlashNotice[] {
+  return flash.of(page).notices.get();
 }
 
 const all = (list: readonly FlashNotice[]) => list;
 
 export function useFlashNotices(): readonly FlashNotice[] {
-  return useStore(notices, all);
+  return useStore(flash.of(usePage()).notices, all);
 }

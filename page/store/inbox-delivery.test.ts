@@ -1,25 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as engine from "../engine-client/engine-state.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "./app-store.js";
+import * as delivery from "./inbox-delivery.js";
+import type { Page } from "./page.js";
+import { testPage } from "./testing/test-page.js";
 
-type Delivery = typeof import("./inbox-delivery.js");
-type Store = typeof import("./app-store.js");
-type Toasts = typeof import("../platform/toaster.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let delivery: Delivery;
-let store: Store;
-let toasts: Toasts;
 let tabId: string;
 
 beforeEach(async () => {
-  vi.resetModules();
   localStorage.clear();
   fake = installFakeHost();
-  (await import("../engine-client/engine-state.js")).markEngineAnswering();
-  delivery = await import("./inbox-delivery.js");
-  store = await import("./app-store.js");
-  toasts = await import("../platform/toaster.js");
-  tabId = store.getAppState().activeTabId;
+  engine.markEngineAnswering(page);
+  tabId = store.getAppState(page).activeTabId;
 });
 
 afterEach(() => {
@@ -30,7 +29,7 @@ const key = () => `inbox-outbox.${tabId}`;
 const named = (name: string) => fake.sent.filter((m) => m.type === "invoke" && m.name === name);
 const puts = () => fake.sent.filter((m) => m.type === "inbox.put");
 const argsOf = (m: Record<string, unknown>) => m.args as Record<string, unknown>;
-const tab = () => store.getAppState().tabs[tabId];
+const tab = (page: Page) => store.getAppState(page).tabs[tabId];
 
 /** Waits for the count-th message of that name and answers it. */
 async function answer(name: string, count: number, ok: boolean, data: unknown): Promise<Record<string, unknown>> {
@@ -52,18 +51,18 @@ const storedRow = (id: string, text: string) => ({
 });
 const stored = (...rows: ReturnType<typeof storedRow>[]) => JSON.stringify({ v: 1, outbox: rows, restoredFrom: [] });
 
-const send = (text: string, echoed = false) =>
-  delivery.sendToInbox(tabId, { mode: "now", prompt: text, shown: text, draft: text, images: [], echoed });
+const send = (page: Page, text: string, echoed = false) =>
+  delivery.sendToInbox(page, tabId, { mode: "now", prompt: text, shown: text, draft: text, images: [], echoed });
 
 describe("stored outbox across reloads", () => {
   it("reads the stored rows before the first write and sends them again with their own id and first time", async () => {
     // A prompt sent right after a reload, before any resume read this tab.
-    const fresh = send("new one");
+    const fresh = send(page, "new one");
     await answer("uiState.get", 1, true, { value: stored(storedRow("old-1", "never delivered")) });
     const write = await answer("uiState.set", 1, true, { ok: true });
     const written = JSON.parse(String(argsOf(write).value));
     expect(written.outbox.map((r: { id: string }) => r.id)).toEqual(["old-1", fresh]);
-    expect(tab().outbox.map((r) => r.id)).toEqual(["old-1", fresh]);
+    expect(tab(page).outbox.map((r) => r.id)).toEqual(["old-1", fresh]);
 
     await answer("inbox.put", 1, true, { state: "accepted", role: "prompt" });
     await answer("uiState.set", 2, true, { ok: true });
@@ -74,19 +73,19 @@ describe("stored outbox across reloads", () => {
   });
 
   it("leaves a tab unread after a failed read: nothing is written over the stored rows and the next resume reads again", async () => {
-    const resumed = delivery.resumeOutboxes();
+    const resumed = delivery.resumeOutboxes(page);
     await answer("uiState.get", 1, false, "disk busy");
     await resumed;
-    expect(toasts.currentToasts().map((t) => t.title)).toContain("Unsent prompts of this tab could not be read");
+    expect(page.toaster.current().map((t) => t.title)).toContain("Unsent prompts of this tab could not be read");
 
-    send("typed while broken");
+    send(page, "typed while broken");
     // The send reads again instead of writing blind; it fails once more.
     await answer("uiState.get", 2, false, "disk busy");
     await answer("inbox.put", 1, true, { state: "accepted", role: "prompt" });
-    await vi.waitFor(() => expect(tab().outbox[0]?.acked).toBe(true));
+    await vi.waitFor(() => expect(tab(page).outbox[0]?.acked).toBe(true));
     expect(named("uiState.set")).toHaveLength(0);
 
-    const again = delivery.resumeOutboxes();
+    const again = delivery.resumeOutboxes(page);
     await answer("uiState.get", 3, true, { value: stored(storedRow("old-1", "never delivered")) });
     await again;
     const write = await answer("uiState.set", 1, true, { ok: true });
@@ -96,7 +95,7 @@ describe("stored outbox across reloads", () => {
   });
 
   it("stores the empty text once the last row is acknowledged", async () => {
-    send("hello");
+    send(page, "hello");
     await answer("uiState.get", 1, true, {});
     const first = await answer("uiState.set", 1, true, { ok: true });
     expect(JSON.parse(String(argsOf(first).value)).outbox).toHaveLength(1);
@@ -106,14 +105,13 @@ describe("stored outbox across reloads", () => {
   });
 
   it("keeps the row unchanged and stored while the engine cannot be reached", async () => {
-    const engine = await import("../engine-client/engine-state.js");
-    engine.resetEngineState("/w");
-    const id = send("offline");
+    engine.resetEngineState(page, "/w");
+    const id = send(page, "offline");
     await answer("uiState.get", 1, true, {});
     await answer("uiState.set", 1, true, { ok: true });
     await answer("inbox.put", 1, false, "no engine");
     await vi.waitFor(() => expect(named("uiState.set")).toHaveLength(1));
-    expect(tab().outbox.map((r) => [r.id, r.acked])).toEqual([[id, undefined]]);
+    expect(tab(page).outbox.map((r) => [r.id, r.acked])).toEqual([[id, undefined]]);
   });
 });
 
@@ -125,46 +123,43 @@ describe("the page's copy while the engine is away", () => {
     fake.answerSend = () => ({ ok: false, error: "the engine link is down" });
   };
 
-  beforeEach(() => store.setAppStateNow((s) => ({ ...s, cwd: "/work/one" })));
+  beforeEach(() => store.setAppStateNow(page, (s) => ({ ...s, cwd: "/work/one" })));
 
   /** A new page on the same local storage, as after a reload, with a window on this folder. */
   async function reload(cwd = "/work/one"): Promise<void> {
     removeFakeHost();
-    vi.resetModules();
     fake = installFakeHost();
-    (await import("../engine-client/engine-state.js")).markEngineAnswering();
-    delivery = await import("./inbox-delivery.js");
-    store = await import("./app-store.js");
-    toasts = await import("../platform/toaster.js");
-    store.setAppStateNow((s) => ({ ...s, cwd }));
+    page = testPage();
+    engine.markEngineAnswering(page);
+    store.setAppStateNow(page, (s) => ({ ...s, cwd }));
   }
 
   it("gives a copy kept for a tab of one folder to no window of another folder, though the tab id is the same", async () => {
     linkDown();
-    const id = send("for the first folder");
+    const id = send(page, "for the first folder");
     await vi.waitFor(() => expect(localIds()).toEqual([id]));
 
     await reload("/work/two");
-    const resumed = delivery.resumeOutboxes();
+    const resumed = delivery.resumeOutboxes(page);
     await answer("uiState.get", 1, true, {});
     await resumed;
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(tab().outbox).toEqual([]);
+    expect(tab(page).outbox).toEqual([]);
     expect(puts()).toEqual([]);
     expect(localIds()).toEqual([id]);
   });
 
   it("keeps a prompt sent with the engine away across a reload and sends it once, stored rows first, with its own id and first time", async () => {
     linkDown();
-    const id = send("while away");
+    const id = send(page, "while away");
     await vi.waitFor(() => expect(localIds()).toEqual([id]));
-    const firstSentAt = tab().outbox[0].firstSentAt;
+    const firstSentAt = tab(page).outbox[0].firstSentAt;
     // Nothing is lost, so nothing is shown.
-    expect(toasts.currentToasts()).toEqual([]);
+    expect(page.toaster.current()).toEqual([]);
 
     await reload();
-    expect(tab().outbox).toEqual([]);
-    const resumed = delivery.resumeOutboxes();
+    expect(tab(page).outbox).toEqual([]);
+    const resumed = delivery.resumeOutboxes(page);
     await answer("uiState.get", 1, true, { value: stored(storedRow("old-1", "stored before")) });
     await resumed;
     const write = await answer("uiState.set", 1, true, { ok: true });
@@ -181,35 +176,35 @@ describe("the page's copy while the engine is away", () => {
 
   it("adds a later prompt behind the rows an earlier page kept, and a stored write failure the engine answers still shows", async () => {
     linkDown();
-    const first = send("first page");
+    const first = send(page, "first page");
     await vi.waitFor(() => expect(localIds()).toEqual([first]));
     await reload();
     linkDown();
-    const second = send("second page");
+    const second = send(page, "second page");
     await vi.waitFor(() => expect(localIds()).toEqual([first, second]));
 
     await reload();
-    const resumed = delivery.resumeOutboxes();
+    const resumed = delivery.resumeOutboxes(page);
     await answer("uiState.get", 1, true, {});
     await resumed;
     await answer("uiState.set", 1, false, "disk full");
     // The engine answered, so the page's copy stays until a write succeeds.
     await vi.waitFor(() =>
-      expect(toasts.currentToasts().map((t) => t.title)).toContain("The prompt could not be saved before sending"),
+      expect(page.toaster.current().map((t) => t.title)).toContain("The prompt could not be saved before sending"),
     );
     expect(localIds()).toEqual([first, second]);
   });
 
   it("keeps a prompt sent before the window's folder is in the state under the folder the window was opened on", async () => {
-    store.setAppStateNow((s) => ({ ...s, cwd: "" }));
+    store.setAppStateNow(page, (s) => ({ ...s, cwd: "" }));
     (fake.host as { workspaceArg: string }).workspaceArg = "/work/one";
     linkDown();
-    const id = send("before the first ready");
+    const id = send(page, "before the first ready");
     await vi.waitFor(() => expect(localIds()).toEqual([id]));
 
     // A later page of that folder takes it in and sends it.
     await reload();
-    const resumed = delivery.resumeOutboxes();
+    const resumed = delivery.resumeOutboxes(page);
     await answer("uiState.get", 1, true, {});
     await resumed;
     const write = await answer("uiState.set", 1, true, { ok: true });
@@ -219,16 +214,16 @@ describe("the page's copy while the engine is away", () => {
   });
 
   it("keeps no copy under a key without a folder when the window has none yet", async () => {
-    store.setAppStateNow((s) => ({ ...s, cwd: "" }));
+    store.setAppStateNow(page, (s) => ({ ...s, cwd: "" }));
     linkDown();
-    const id = send("no folder yet");
+    const id = send(page, "no folder yet");
     await vi.waitFor(() => expect(fake.sent.filter((m) => m.type === "inbox.put")).toHaveLength(1));
     expect(Object.keys(localStorage).filter((k) => k.startsWith("tarnix.inbox-outbox."))).toEqual([]);
-    expect(tab().outbox.map((r) => r.id)).toEqual([id]);
+    expect(tab(page).outbox.map((r) => r.id)).toEqual([id]);
   });
 
   it("writes no copy when the engine answers the read with a failure", async () => {
-    send("hello");
+    send(page, "hello");
     await answer("uiState.get", 1, false, "disk busy");
     await vi.waitFor(() => expect(puts()).toHaveLength(1));
     expect(localStorage.getItem(localKey())).toBeNull();
@@ -270,26 +265,26 @@ describe("refusals", () => {
     ["clock-behind", "This computer's clock differs too much from the engine's, so the prompt was not run."],
     ["expired", "The prompt waited too long to be delivered and was not run."],
   ])("a %s receipt undoes the echo and puts the text back in front of the draft", async (state, text) => {
-    store.updateTab(tabId, (t) => ({ ...t, draft: "what I was typing" }));
-    const id = send("refused prompt", true);
-    expect(tab().messages.some((m) => m.turnId === id)).toBe(true);
+    store.updateTab(page, tabId, (t) => ({ ...t, draft: "what I was typing" }));
+    const id = send(page, "refused prompt", true);
+    expect(tab(page).messages.some((m) => m.turnId === id)).toBe(true);
     await answer("uiState.get", 1, true, {});
     await answer("uiState.set", 1, true, { ok: true });
     await answer("inbox.put", 1, true, { state, role: "prompt" });
-    await vi.waitFor(() => expect(tab().outbox).toHaveLength(0));
-    expect(tab().messages.some((m) => m.turnId === id)).toBe(false);
-    expect(tab().activeTurnId).toBeNull();
-    expect(tab().draft).toBe("refused prompt\n\nwhat I was typing");
-    expect(toasts.currentToasts().at(-1)).toMatchObject({ title: "The prompt was not sent", description: text });
+    await vi.waitFor(() => expect(tab(page).outbox).toHaveLength(0));
+    expect(tab(page).messages.some((m) => m.turnId === id)).toBe(false);
+    expect(tab(page).activeTurnId).toBeNull();
+    expect(tab(page).draft).toBe("refused prompt\n\nwhat I was typing");
+    expect(page.toaster.current().at(-1)).toMatchObject({ title: "The prompt was not sent", description: text });
   });
 
   it("an echoed prompt taken as a steer loses its user message but stays acknowledged", async () => {
-    const id = send("steer me", true);
+    const id = send(page, "steer me", true);
     await answer("uiState.get", 1, true, {});
     await answer("uiState.set", 1, true, { ok: true });
     await answer("inbox.put", 1, true, { state: "accepted", role: "steer" });
-    await vi.waitFor(() => expect(tab().outbox[0]?.acked).toBe(true));
-    expect(tab().messages.some((m) => m.turnId === id)).toBe(false);
+    await vi.waitFor(() => expect(tab(page).outbox[0]?.acked).toBe(true));
+    expect(tab(page).messages.some((m) => m.turnId === id)).toBe(false);
   });
 });
 
@@ -319,7 +314,7 @@ describe("decodeOutbox", () => {
 describe("inbox reports and restores", () => {
   it("keeps the inbox array when nothing changed and drops acknowledged or listed rows", () => {
     const inboxRow = { id: "a", state: "accepted", role: "prompt", preview: "p", imageCount: 0 };
-    const base = { ...tab(), inbox: [inboxRow], outbox: [{ ...storedRow("a", "x"), mode: "now" as const }] };
+    const base = { ...tab(page), inbox: [inboxRow], outbox: [{ ...storedRow("a", "x"), mode: "now" as const }] };
     const same = delivery.mergeInboxSnapshot(base, [{ ...inboxRow }]);
     expect(same.inbox).toBe(base.inbox);
     expect(same.outbox).toEqual([]);
@@ -329,9 +324,9 @@ describe("inbox reports and restores", () => {
   });
 
   it("restoring the same row twice at once asks the engine once and merges it in front of the draft", async () => {
-    store.updateTab(tabId, (t) => ({ ...t, draft: "mine" }));
-    const one = delivery.restoreInboxRows(tabId, ["r1"]);
-    const two = delivery.restoreInboxRows(tabId, ["r1"]);
+    store.updateTab(page, tabId, (t) => ({ ...t, draft: "mine" }));
+    const one = delivery.restoreInboxRows(page, tabId, ["r1"]);
+    const two = delivery.restoreInboxRows(page, tabId, ["r1"]);
     await answer("inbox.entry", 1, true, { entry: { id: "r1", shown: "queued text", images: [] } });
     await two;
     await answer("composer.draft.save", 1, true, { saved: true });
@@ -341,13 +336,13 @@ describe("inbox reports and restores", () => {
     await answer("uiState.set", 2, true, { ok: true });
     await one;
     expect(named("inbox.entry")).toHaveLength(1);
-    expect(tab().draft).toBe("queued text\n\nmine");
+    expect(tab(page).draft).toBe("queued text\n\nmine");
   });
 
   it("notes a row that will not run once", () => {
     const rows = [{ id: "x", text: "later", reason: "stale" }];
-    delivery.noteNotRunRows(tabId, rows);
-    delivery.noteNotRunRows(tabId, rows);
-    expect(tab().messages.filter((m) => m.id === "not_run_x")).toHaveLength(1);
+    delivery.noteNotRunRows(page, tabId, rows);
+    delivery.noteNotRunRows(page, tabId, rows);
+    expect(tab(page).messages.filter((m) => m.id === "not_run_x")).toHaveLength(1);
   });
 });

@@ -25,12 +25,14 @@ import { errorMessage } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { BridgeRequestTimedOut } from "../platform/request-errors.js";
-import { toast } from "../platform/toaster.js";
+
 import { getAppState, setAppState, updateTab } from "./app-store.js";
 import { appendAttachedFiles, attachedPathsOf, splitAttachments } from "./attached-files.js";
 import { registerChatImage } from "./chat-images.js";
 import { pushUserMessage } from "./chat-messages.js";
+import type { LoadOutcome } from "./delivery-queues.js";
 import { readLiveDraft, writeLiveDraft } from "./live-drafts.js";
+import type { Page } from "./page.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import type { InboxRow, OutboxImage, OutboxRow, TabState } from "./tab-state.js";
 import { clearPendingSend } from "./turn-bookkeeping.js";
@@ -41,8 +43,8 @@ export const OUTBOX_KEY_PREFIX = "inbox-outbox.";
 export const LOCAL_OUTBOX_KEY_PREFIX = "tarnix.inbox-outbox.v1:";
 
 /** The folder this window works on: the one it booted, else the one it was opened on; empty when it has none yet. */
-function windowFolder(): string {
-  return getAppState().cwd || hostObject()?.workspaceArg || "";
+function windowFolder(page: Page): string {
+  return getAppState(page).cwd || hostObject()?.workspaceArg || "";
 }
 
 /**
@@ -52,13 +54,13 @@ function windowFolder(): string {
  * for. A window with no folder yet keeps no copy (none, when the folder is
  * not known, could be told apart from another window's).
  */
-export function localOutboxKey(tabId: string, cwd: string = windowFolder()): string | null {
+export function localOutboxKey(page: Page, tabId: string, cwd: string = windowFolder(page)): string | null {
   return cwd === "" ? null : `${LOCAL_OUTBOX_KEY_PREFIX}${tabId}@${cwd}`;
 }
 
 /** Drops the tab's copy, when there is one. */
-function dropLocalOutbox(tabId: string): void {
-  const key = localOutboxKey(tabId);
+function dropLocalOutbox(page: Page, tabId: string): void {
+  const key = localOutboxKey(page, tabId);
   if (key !== null && readLocalPref(key) !== null) removeLocalPref(key);
 }
 const UI_STATE_TIMEOUT_MS = 8000;
@@ -97,41 +99,28 @@ class OutboxFailure extends Error {
 
 const unreachableFailure = (error: unknown) => error instanceof OutboxFailure && error.unreachable;
 
-// ---- Per-page bookkeeping ----
+// ---- Per-page bookkeeping (`page.deliveries`) ----
 
-const deliveryQueues = new Map<string, Promise<void>>();
-const inFlight = new Set<string>();
-/** Tabs whose stored outbox was read in this page; a failed read leaves the tab out so a later resume reads again. */
-const loadedTabs = new Set<string>();
-/** Reads under way, so one tab's stored value is read once at a time. */
-const loadingTabs = new Map<string, Promise<LoadOutcome>>();
-/** How a read of a tab's stored value ended: read, the engine away, or a failure the engine answered. */
-type LoadOutcome = "loaded" | "unreachable" | "failed";
-const restoredFrom = new Map<string, Set<string>>();
-const restoringIds = new Set<string>();
-/** Ids of the rows this page made or read: for them the outbox in memory is the truth, not an older copy. */
-const pageRowIds = new Set<string>();
-
-function tabOf(tabId: string): TabState | undefined {
-  const tabs = getAppState().tabs;
+function tabOf(page: Page, tabId: string): TabState | undefined {
+  const tabs = getAppState(page).tabs;
   return Object.hasOwn(tabs, tabId) ? tabs[tabId] : undefined;
 }
 
 /** Chains a step behind the tab's earlier steps; steps never reject. */
-function enqueueForTab(tabId: string, step: () => Promise<unknown>): Promise<void> {
-  const previous = deliveryQueues.get(tabId) ?? Promise.resolve();
+function enqueueForTab(page: Page, tabId: string, step: () => Promise<unknown>): Promise<void> {
+  const previous = page.deliveries.queues.get(tabId) ?? Promise.resolve();
   const next: Promise<void> = previous.then(step).then(
     () => undefined,
     (error: unknown) => console.error("outbox step failed", error),
   );
-  deliveryQueues.set(tabId, next);
+  page.deliveries.queues.set(tabId, next);
   next.then(() => {
-    if (deliveryQueues.get(tabId) === next) deliveryQueues.delete(tabId);
+    if (page.deliveries.queues.get(tabId) === next) page.deliveries.queues.delete(tabId);
   });
   return next;
 }
 
-function bounded<T>(work: Promise<T>, tabId: string, tag: OutboxFailure["_tag"]): Promise<T> {
+function bounded<T>(page: Page, work: Promise<T>, tabId: string, tag: OutboxFailure["_tag"]): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new OutboxFailure(tag, tabId, translate("desktop.store.outbox-timed-out"), true)),
@@ -147,16 +136,16 @@ function bounded<T>(work: Promise<T>, tabId: string, tag: OutboxFailure["_tag"])
         reject(
           error instanceof OutboxFailure
             ? error
-            : new OutboxFailure(tag, tabId, errorMessage(error), engineUnreachable(error)),
+            : new OutboxFailure(tag, tabId, errorMessage(error), engineUnreachable(page, error)),
         );
       },
     );
   });
 }
 
-function reportInboxFailure(title: CatalogKey, failure: unknown, tabId?: string): void {
+function reportInboxFailure(page: Page, title: CatalogKey, failure: unknown, tabId?: string): void {
   const message = failure instanceof OutboxFailure ? failure.reason : errorMessage(failure);
-  setAppState((state) => ({
+  setAppState(page, (state) => ({
     ...state,
     errors: pushErrorDeduped(state.errors, {
       errorId: storeErrorId(),
@@ -167,7 +156,7 @@ function reportInboxFailure(title: CatalogKey, failure: unknown, tabId?: string)
       ...(tabId !== undefined ? { tabId } : {}),
     }),
   }));
-  toast.error(translate(title), { description: message });
+  page.toaster.error(translate(title), { description: message });
 }
 
 // ---- The stored value ----
@@ -246,8 +235,8 @@ export function mergeOutboxes(first: PersistedOutbox, second: PersistedOutbox): 
 }
 
 /** The page's copy of the tab's outbox; an unreadable copy reads as empty. */
-function readLocalOutbox(tabId: string): PersistedOutbox | null {
-  const key = localOutboxKey(tabId);
+function readLocalOutbox(page: Page, tabId: string): PersistedOutbox | null {
+  const key = localOutboxKey(page, tabId);
   const value = key === null ? null : readLocalPref(key);
   if (value === null) return null;
   try {
@@ -264,22 +253,23 @@ function readLocalOutbox(tabId: string): PersistedOutbox | null {
  * reload made them) stay in front; rows this page made are as the outbox
  * now has them.
  */
-function keepLocalOutbox(tabId: string): void {
-  const tab = tabOf(tabId);
-  const key = localOutboxKey(tabId);
+function keepLocalOutbox(page: Page, tabId: string): void {
+  const tab = tabOf(page, tabId);
+  const key = localOutboxKey(page, tabId);
   if (!tab || key === null) return;
-  const older = readLocalOutbox(tabId);
+  const older = readLocalOutbox(page, tabId);
   const kept: PersistedOutbox = older
-    ? { ...older, outbox: older.outbox.filter((row) => !pageRowIds.has(row.id)) }
+    ? { ...older, outbox: older.outbox.filter((row) => !page.deliveries.pageRowIds.has(row.id)) }
     : { v: 1, outbox: [], restoredFrom: [] };
-  const value = encodeOutbox(mergeOutboxes(kept, outboxSnapshot(tab)));
+  const value = encodeOutbox(mergeOutboxes(kept, outboxSnapshot(page, tab)));
   if (value === "") removeLocalPref(key);
   else writeLocalPref(key, value);
 }
 
-async function readOutbox(tabId: string): Promise<PersistedOutbox> {
+async function readOutbox(page: Page, tabId: string): Promise<PersistedOutbox> {
   const reply = await bounded(
-    request("uiState.get", { key: OUTBOX_KEY_PREFIX + tabId }, { timeoutMs: UI_STATE_TIMEOUT_MS, named: true }),
+    page,
+    request(page, "uiState.get", { key: OUTBOX_KEY_PREFIX + tabId }, { timeoutMs: UI_STATE_TIMEOUT_MS, named: true }),
     tabId,
     "OutboxReadFailed",
   );
@@ -290,14 +280,20 @@ async function readOutbox(tabId: string): Promise<PersistedOutbox> {
     throw new OutboxFailure("OutboxReadFailed", tabId, errorMessage(error));
   }
   // Rows kept here while the engine was away join the engine's own.
-  const local = readLocalOutbox(tabId);
+  const local = readLocalOutbox(page, tabId);
   return local ? mergeOutboxes(stored, local) : stored;
 }
 
-async function writeOutbox(tabId: string, snapshot: PersistedOutbox): Promise<void> {
+async function writeOutbox(page: Page, tabId: string, snapshot: PersistedOutbox): Promise<void> {
   const value = encodeOutbox(snapshot);
   const reply = await bounded(
-    request("uiState.set", { key: OUTBOX_KEY_PREFIX + tabId, value }, { timeoutMs: UI_STATE_TIMEOUT_MS, named: true }),
+    page,
+    request(
+      page,
+      "uiState.set",
+      { key: OUTBOX_KEY_PREFIX + tabId, value },
+      { timeoutMs: UI_STATE_TIMEOUT_MS, named: true },
+    ),
     tabId,
     "OutboxWriteFailed",
   );
@@ -311,8 +307,8 @@ async function writeOutbox(tabId: string, snapshot: PersistedOutbox): Promise<vo
   }
 }
 
-function outboxSnapshot(tab: TabState): PersistedOutbox {
-  return { v: 1, outbox: [...tab.outbox], restoredFrom: [...(restoredFrom.get(tab.id) ?? [])] };
+function outboxSnapshot(page: Page, tab: TabState): PersistedOutbox {
+  return { v: 1, outbox: [...tab.outbox], restoredFrom: [...(page.deliveries.restoredFrom.get(tab.id) ?? [])] };
 }
 
 /**
@@ -320,22 +316,22 @@ function outboxSnapshot(tab: TabState): PersistedOutbox {
  * The tab counts as loaded only after a successful read: a write before that
  * would replace rows that were never delivered.
  */
-function loadPersistedOutbox(tabId: string): Promise<LoadOutcome> {
-  if (loadedTabs.has(tabId)) return Promise.resolve("loaded");
-  const running = loadingTabs.get(tabId);
+function loadPersistedOutbox(page: Page, tabId: string): Promise<LoadOutcome> {
+  if (page.deliveries.loadedTabs.has(tabId)) return Promise.resolve("loaded");
+  const running = page.deliveries.loadingTabs.get(tabId);
   if (running) return running;
   const load = (async (): Promise<LoadOutcome> => {
     try {
-      const stored = await readOutbox(tabId);
-      if (!tabOf(tabId)) return "failed";
-      loadedTabs.add(tabId);
+      const stored = await readOutbox(page, tabId);
+      if (!tabOf(page, tabId)) return "failed";
+      page.deliveries.loadedTabs.add(tabId);
       if (stored.restoredFrom.length > 0) {
-        const set = restoredFrom.get(tabId) ?? new Set<string>();
+        const set = page.deliveries.restoredFrom.get(tabId) ?? new Set<string>();
         for (const id of stored.restoredFrom) set.add(id);
-        restoredFrom.set(tabId, set);
+        page.deliveries.restoredFrom.set(tabId, set);
       }
-      for (const row of stored.outbox) pageRowIds.add(row.id);
-      updateTab(tabId, (tab) => {
+      for (const row of stored.outbox) page.deliveries.pageRowIds.add(row.id);
+      updateTab(page, tabId, (tab) => {
         const known = new Set(tab.outbox.map((row) => row.id));
         const back = stored.outbox.filter((row) => !known.has(row.id));
         return back.length === 0 ? tab : { ...tab, outbox: [...back, ...tab.outbox] };
@@ -345,43 +341,43 @@ function loadPersistedOutbox(tabId: string): Promise<LoadOutcome> {
       // An engine that is away is no fault of the stored value: the rows are
       // kept here meanwhile and the tab is read when the engine is back.
       if (unreachableFailure(error)) return "unreachable";
-      reportInboxFailure("desktop.store.outbox-not-read", error, tabId);
+      reportInboxFailure(page, "desktop.store.outbox-not-read", error, tabId);
       return "failed";
     } finally {
-      loadingTabs.delete(tabId);
+      page.deliveries.loadingTabs.delete(tabId);
     }
   })();
-  loadingTabs.set(tabId, load);
+  page.deliveries.loadingTabs.set(tabId, load);
   return load;
 }
 
 /** Stores the tab's unconfirmed rows; true when stored. Never before the stored value was read. */
-async function persistOutbox(tabId: string): Promise<boolean> {
-  if (!loadedTabs.has(tabId)) {
-    const wasLoading = loadingTabs.has(tabId);
-    const outcome = await loadPersistedOutbox(tabId);
+async function persistOutbox(page: Page, tabId: string): Promise<boolean> {
+  if (!page.deliveries.loadedTabs.has(tabId)) {
+    const wasLoading = page.deliveries.loadingTabs.has(tabId);
+    const outcome = await loadPersistedOutbox(page, tabId);
     if (outcome !== "loaded") {
-      if (outcome === "unreachable") keepLocalOutbox(tabId);
+      if (outcome === "unreachable") keepLocalOutbox(page, tabId);
       return false;
     }
     // Rows read here, outside a resume, are sent like resumed ones.
-    if (!wasLoading) queueUnackedDeliveries(tabId);
+    if (!wasLoading) queueUnackedDeliveries(page, tabId);
   }
-  const tab = tabOf(tabId);
+  const tab = tabOf(page, tabId);
   if (!tab) return false;
   try {
-    await writeOutbox(tabId, outboxSnapshot(tab));
+    await writeOutbox(page, tabId, outboxSnapshot(page, tab));
   } catch (error) {
     if (unreachableFailure(error)) {
-      keepLocalOutbox(tabId);
+      keepLocalOutbox(page, tabId);
       return false;
     }
-    reportInboxFailure("desktop.store.outbox-not-saved", error, tabId);
+    reportInboxFailure(page, "desktop.store.outbox-not-saved", error, tabId);
     return false;
   }
   // The engine holds every row of the page's copy now: the copy was read into
   // the outbox before this write, and rows settled since are settled.
-  dropLocalOutbox(tabId);
+  dropLocalOutbox(page, tabId);
   return true;
 }
 
@@ -393,7 +389,7 @@ function withoutOutboxRow(tab: TabState, id: string): TabState {
 }
 
 /** Records, echoes when asked, stores and delivers one prompt; answers its row id at once. */
-export function sendToInbox(tabId: string, input: OutboxInput): string {
+export function sendToInbox(page: Page, tabId: string, input: OutboxInput): string {
   const row: OutboxRow = {
     id: crypto.randomUUID(),
     mode: input.mode,
@@ -405,31 +401,31 @@ export function sendToInbox(tabId: string, input: OutboxInput): string {
     firstSentAt: Date.now(),
     ...(input.echoed ? { echoed: true } : {}),
   };
-  userPromptSent();
-  pageRowIds.add(row.id);
-  updateTab(tabId, (tab) => ({ ...tab, outbox: [...tab.outbox, row] }));
+  userPromptSent(page);
+  page.deliveries.pageRowIds.add(row.id);
+  updateTab(page, tabId, (tab) => ({ ...tab, outbox: [...tab.outbox, row] }));
   if (input.echoed) {
-    pushUserMessage(row.shown, row.id, row.images, tabId, attachedPathsOf(row.prompt));
+    pushUserMessage(page, row.shown, row.id, row.images, tabId, attachedPathsOf(row.prompt));
   }
-  enqueueForTab(tabId, async () => {
-    await persistOutbox(tabId);
-    await deliverOutboxRow(tabId, row.id);
+  enqueueForTab(page, tabId, async () => {
+    await persistOutbox(page, tabId);
+    await deliverOutboxRow(page, tabId, row.id);
   });
   return row.id;
 }
 
-export function steerTab(tabId: string, text: string): string {
-  return sendToInbox(tabId, { mode: "now", prompt: text, shown: text, draft: text, images: [] });
+export function steerTab(page: Page, tabId: string, text: string): string {
+  return sendToInbox(page, tabId, { mode: "now", prompt: text, shown: text, draft: text, images: [] });
 }
 
-async function deliverOutboxRow(tabId: string, rowId: string): Promise<void> {
-  const row = tabOf(tabId)?.outbox.find((r) => r.id === rowId);
-  if (!row || row.acked || inFlight.has(rowId)) return;
-  inFlight.add(rowId);
+async function deliverOutboxRow(page: Page, tabId: string, rowId: string): Promise<void> {
+  const row = tabOf(page, tabId)?.outbox.find((r) => r.id === rowId);
+  if (!row || row.acked || page.deliveries.inFlight.has(rowId)) return;
+  page.deliveries.inFlight.add(rowId);
   let receipt: { state: string; role: string };
   try {
     const pictures: InboxPicture[] = row.images.map((i) => ({ ...i }));
-    receipt = await putInbox({
+    receipt = await putInbox(page, {
       tabId,
       id: row.id,
       mode: row.mode,
@@ -440,46 +436,47 @@ async function deliverOutboxRow(tabId: string, rowId: string): Promise<void> {
       firstSentAt: row.firstSentAt,
     });
   } catch (error) {
-    inFlight.delete(rowId);
-    if (engineUnreachable(error)) {
-      if (error instanceof BridgeRequestTimedOut) enqueueForTab(tabId, () => deliverOutboxRow(tabId, rowId));
+    page.deliveries.inFlight.delete(rowId);
+    if (engineUnreachable(page, error)) {
+      if (error instanceof BridgeRequestTimedOut)
+        enqueueForTab(page, tabId, () => deliverOutboxRow(page, tabId, rowId));
       return;
     }
-    rejectOutboxRow(tabId, row, errorMessage(error));
-    await persistOutbox(tabId);
+    rejectOutboxRow(page, tabId, row, errorMessage(error));
+    await persistOutbox(page, tabId);
     return;
   }
-  inFlight.delete(rowId);
+  page.deliveries.inFlight.delete(rowId);
   const refusal = inboxRefusalOf(receipt);
-  if (refusal) rejectOutboxRow(tabId, row, inboxRefusalText(refusal));
-  else ackOutboxRow(tabId, row, receipt.role);
-  await persistOutbox(tabId);
+  if (refusal) rejectOutboxRow(page, tabId, row, inboxRefusalText(refusal));
+  else ackOutboxRow(page, tabId, row, receipt.role);
+  await persistOutbox(page, tabId);
 }
 
-function rejectOutboxRow(tabId: string, row: OutboxRow, message: string): void {
-  updateTab(tabId, (tab) => withoutOutboxRow(tab, row.id));
-  if (row.echoed) undoEcho(tabId, row.id);
-  returnRowsToComposer(tabId, [row]);
-  toast.error(translate("desktop.store.inbox-not-sent"), { description: message });
+function rejectOutboxRow(page: Page, tabId: string, row: OutboxRow, message: string): void {
+  updateTab(page, tabId, (tab) => withoutOutboxRow(tab, row.id));
+  if (row.echoed) undoEcho(page, tabId, row.id);
+  returnRowsToComposer(page, tabId, [row]);
+  page.toaster.error(translate("desktop.store.inbox-not-sent"), { description: message });
 }
 
-function undoEcho(tabId: string, rowId: string): void {
-  clearPendingSend(tabId, rowId);
-  updateTab(tabId, (tab) => {
+function undoEcho(page: Page, tabId: string, rowId: string): void {
+  clearPendingSend(page, tabId, rowId);
+  updateTab(page, tabId, (tab) => {
     const messages = tab.messages.filter((m) => !(m.role === "user" && m.turnId === rowId));
     if (messages.length === tab.messages.length) return tab;
     return { ...tab, messages, activeTurnId: tab.activeTurnId === rowId ? null : tab.activeTurnId };
   });
-  interruptTab(tabId);
+  interruptTab(page, tabId);
 }
 
-function ackOutboxRow(tabId: string, row: OutboxRow, role: string): void {
-  updateTab(tabId, (tab) => {
+function ackOutboxRow(page: Page, tabId: string, row: OutboxRow, role: string): void {
+  updateTab(page, tabId, (tab) => {
     if (tab.inbox.some((r) => r.id === row.id)) return withoutOutboxRow(tab, row.id);
     if (!tab.outbox.some((r) => r.id === row.id)) return tab;
     return { ...tab, outbox: tab.outbox.map((r) => (r.id === row.id ? { ...r, acked: true } : r)) };
   });
-  if (row.echoed && role === "steer") undoEcho(tabId, row.id);
+  if (row.echoed && role === "steer") undoEcho(page, tabId, row.id);
 }
 
 function sameRow(a: InboxRow, b: InboxRow): boolean {
@@ -499,35 +496,37 @@ export function mergeInboxSnapshot(
   return { inbox, outbox };
 }
 
-function queueUnackedDeliveries(tabId: string): void {
-  for (const row of tabOf(tabId)?.outbox ?? []) {
-    if (!row.acked) enqueueForTab(tabId, () => deliverOutboxRow(tabId, row.id));
+function queueUnackedDeliveries(page: Page, tabId: string): void {
+  for (const row of tabOf(page, tabId)?.outbox ?? []) {
+    if (!row.acked) enqueueForTab(page, tabId, () => deliverOutboxRow(page, tabId, row.id));
   }
 }
 
 /** Reads the stored outboxes not yet read, sends unconfirmed rows again and finishes pending confirmations. */
-export async function resumeOutboxes(): Promise<void> {
-  const tabIds = Object.keys(getAppState().tabs);
-  await Promise.all(tabIds.filter((id) => !loadedTabs.has(id)).map((id) => loadPersistedOutbox(id)));
+export async function resumeOutboxes(page: Page): Promise<void> {
+  const tabIds = Object.keys(getAppState(page).tabs);
+  await Promise.all(
+    tabIds.filter((id) => !page.deliveries.loadedTabs.has(id)).map((id) => loadPersistedOutbox(page, id)),
+  );
   for (const tabId of tabIds) {
-    if (!tabOf(tabId)) continue;
+    if (!tabOf(page, tabId)) continue;
     // Rows the page kept while the engine was away reach the engine's store
     // before they are sent; the write ends the page's copy.
-    const localKey = localOutboxKey(tabId);
-    if (loadedTabs.has(tabId) && localKey !== null && readLocalPref(localKey) !== null) {
-      enqueueForTab(tabId, () => persistOutbox(tabId));
+    const localKey = localOutboxKey(page, tabId);
+    if (page.deliveries.loadedTabs.has(tabId) && localKey !== null && readLocalPref(localKey) !== null) {
+      enqueueForTab(page, tabId, () => persistOutbox(page, tabId));
     }
-    queueUnackedDeliveries(tabId);
-    const pending = restoredFrom.get(tabId);
-    if (pending && pending.size > 0) void confirmRestoredRows(tabId, [...pending]);
+    queueUnackedDeliveries(page, tabId);
+    const pending = page.deliveries.restoredFrom.get(tabId);
+    if (pending && pending.size > 0) void confirmRestoredRows(page, tabId, [...pending]);
   }
 }
 
 /** Forgets a closed tab's bookkeeping; its stored value stays. */
-export function dropTabOutbox(tabId: string): void {
-  loadedTabs.delete(tabId);
-  deliveryQueues.delete(tabId);
-  restoredFrom.delete(tabId);
+export function dropTabOutbox(page: Page, tabId: string): void {
+  page.deliveries.loadedTabs.delete(tabId);
+  page.deliveries.queues.delete(tabId);
+  page.deliveries.restoredFrom.delete(tabId);
 }
 
 // ---- Back into the composer ----
@@ -538,10 +537,14 @@ function splitBody(text: string): { body: string; files: string[] } {
 }
 
 /** Puts the rows' texts and pictures in front of the composer's; answers the text as sent, or null. */
-function returnRowsToComposer(tabId: string, rows: readonly Pick<OutboxRow, "draft" | "images">[]): string | null {
-  const tab = tabOf(tabId);
+function returnRowsToComposer(
+  page: Page,
+  tabId: string,
+  rows: readonly Pick<OutboxRow, "draft" | "images">[],
+): string | null {
+  const tab = tabOf(page, tabId);
   if (!tab || rows.length === 0) return null;
-  const current = readLiveDraft(tabId)?.text ?? tab.draft;
+  const current = readLiveDraft(page, tabId)?.text ?? tab.draft;
   const parts = [...rows.map((row) => splitBody(row.draft)), splitBody(current)];
   const files: string[] = [];
   for (const part of parts) for (const file of part.files) if (!files.includes(file)) files.push(file);
@@ -550,51 +553,51 @@ function returnRowsToComposer(tabId: string, rows: readonly Pick<OutboxRow, "dra
     .filter((b) => b !== "")
     .join("\n\n");
   const text = appendAttachedFiles(body, files);
-  const images = rows.flatMap((row) => row.images.map((i) => registerChatImage(i.mediaType, i.base64)));
-  updateTab(tabId, (t) => ({
+  const images = rows.flatMap((row) => row.images.map((i) => registerChatImage(page, i.mediaType, i.base64)));
+  updateTab(page, tabId, (t) => ({
     ...t,
     draft: text,
     draftAttachments: [...images, ...t.draftAttachments],
     draftEpoch: crypto.randomUUID(),
   }));
-  writeLiveDraft(tabId, text);
-  return appendAttachedFiles(text, tabOf(tabId)?.draftFiles ?? []);
+  writeLiveDraft(page, tabId, text);
+  return appendAttachedFiles(text, tabOf(page, tabId)?.draftFiles ?? []);
 }
 
-async function noteRestoredRows(tabId: string, ids: readonly string[], add: boolean): Promise<void> {
-  const set = restoredFrom.get(tabId) ?? new Set<string>();
+async function noteRestoredRows(page: Page, tabId: string, ids: readonly string[], add: boolean): Promise<void> {
+  const set = page.deliveries.restoredFrom.get(tabId) ?? new Set<string>();
   for (const id of ids) {
     if (add) set.add(id);
     else set.delete(id);
   }
-  if (set.size === 0) restoredFrom.delete(tabId);
-  else restoredFrom.set(tabId, set);
-  await enqueueForTab(tabId, () => persistOutbox(tabId));
+  if (set.size === 0) page.deliveries.restoredFrom.delete(tabId);
+  else page.deliveries.restoredFrom.set(tabId, set);
+  await enqueueForTab(page, tabId, () => persistOutbox(page, tabId));
 }
 
-async function confirmRestoredRows(tabId: string, ids: readonly string[]): Promise<boolean> {
+async function confirmRestoredRows(page: Page, tabId: string, ids: readonly string[]): Promise<boolean> {
   try {
-    await request("inbox.confirm", { tabId, ids: [...ids], by: "desktop" }, NAMED);
+    await request(page, "inbox.confirm", { tabId, ids: [...ids], by: "desktop" }, NAMED);
   } catch (error) {
-    reportInboxFailure("desktop.store.inbox-restore-not-confirmed", error, tabId);
+    reportInboxFailure(page, "desktop.store.inbox-restore-not-confirmed", error, tabId);
     return false;
   }
-  await noteRestoredRows(tabId, ids, false);
+  await noteRestoredRows(page, tabId, ids, false);
   return true;
 }
 
 /** Takes rows out of the engine's inbox into the composer, then confirms them. */
-export async function restoreInboxRows(tabId: string, ids: readonly string[]): Promise<void> {
-  const fresh = ids.filter((id) => !restoringIds.has(id));
+export async function restoreInboxRows(page: Page, tabId: string, ids: readonly string[]): Promise<void> {
+  const fresh = ids.filter((id) => !page.deliveries.restoringIds.has(id));
   if (fresh.length === 0) return;
-  for (const id of fresh) restoringIds.add(id);
+  for (const id of fresh) page.deliveries.restoringIds.add(id);
   try {
     const entries = await Promise.all(
       fresh.map((id) =>
-        request("inbox.entry", { tabId, id }, NAMED).then(
+        request(page, "inbox.entry", { tabId, id }, NAMED).then(
           (reply) => reply.entry,
           (error: unknown) => {
-            reportInboxFailure("desktop.store.inbox-restore-failed", error, tabId);
+            reportInboxFailure(page, "desktop.store.inbox-restore-failed", error, tabId);
             return null;
           },
         ),
@@ -602,6 +605,7 @@ export async function restoreInboxRows(tabId: string, ids: readonly string[]): P
     );
     const found = entries.filter((entry) => entry !== null);
     const text = returnRowsToComposer(
+      page,
       tabId,
       found.map((entry) => ({
         draft: entry.shown,
@@ -612,59 +616,59 @@ export async function restoreInboxRows(tabId: string, ids: readonly string[]): P
     );
     if (text === null) return;
     try {
-      await request("composer.draft.save", { tabId, text }, NAMED);
+      await request(page, "composer.draft.save", { tabId, text }, NAMED);
     } catch (error) {
-      reportInboxFailure("desktop.store.inbox-restore-failed", error, tabId);
+      reportInboxFailure(page, "desktop.store.inbox-restore-failed", error, tabId);
       return;
     }
     const restored = found.map((entry) => entry.id);
-    await noteRestoredRows(tabId, restored, true);
-    await confirmRestoredRows(tabId, restored);
+    await noteRestoredRows(page, tabId, restored, true);
+    await confirmRestoredRows(page, tabId, restored);
   } finally {
-    for (const id of fresh) restoringIds.delete(id);
+    for (const id of fresh) page.deliveries.restoringIds.delete(id);
   }
 }
 
-export async function returnInboxRows(tabId: string, ids: readonly string[] | "all"): Promise<void> {
+export async function returnInboxRows(page: Page, tabId: string, ids: readonly string[] | "all"): Promise<void> {
   let returned: string[];
   try {
-    ({ returned } = await request("inbox.return", { tabId, ids: ids === "all" ? "all" : [...ids] }, NAMED));
+    ({ returned } = await request(page, "inbox.return", { tabId, ids: ids === "all" ? "all" : [...ids] }, NAMED));
   } catch (error) {
-    reportInboxFailure("desktop.store.inbox-return-failed", error, tabId);
+    reportInboxFailure(page, "desktop.store.inbox-return-failed", error, tabId);
     return;
   }
-  if (returned.length > 0) await restoreInboxRows(tabId, returned);
+  if (returned.length > 0) await restoreInboxRows(page, tabId, returned);
 }
 
-export async function releaseInboxRows(tabId: string, ids: readonly string[]): Promise<void> {
+export async function releaseInboxRows(page: Page, tabId: string, ids: readonly string[]): Promise<void> {
   try {
-    await request("inbox.release", { tabId, ids: [...ids] }, NAMED);
+    await request(page, "inbox.release", { tabId, ids: [...ids] }, NAMED);
   } catch (error) {
-    reportInboxFailure("desktop.store.inbox-run-failed", error, tabId);
+    reportInboxFailure(page, "desktop.store.inbox-run-failed", error, tabId);
   }
 }
 
-export async function removeInboxRow(tabId: string, id: string): Promise<{ disposition: string } | null> {
+export async function removeInboxRow(page: Page, tabId: string, id: string): Promise<{ disposition: string } | null> {
   try {
-    const reply = await cancelInboxRemote(tabId, id);
+    const reply = await cancelInboxRemote(page, tabId, id);
     if (reply.disposition === "applied" || reply.disposition === "missing") {
-      toast.info(translate("desktop.store.steering-already-read"));
+      page.toaster.info(translate("desktop.store.steering-already-read"));
     }
     return reply;
   } catch (error) {
-    reportStopFailure(error);
+    reportStopFailure(page, error);
     return null;
   }
 }
 
-export function withdrawSteering(tabId: string, id: string): void {
-  void removeInboxRow(tabId, id);
+export function withdrawSteering(page: Page, tabId: string, id: string): void {
+  void removeInboxRow(page, tabId, id);
 }
 
-export function withdrawReviewSteer(tabId: string, steerId: string): void {
-  void removeInboxRow(tabId, steerId).then((reply) => {
+export function withdrawReviewSteer(page: Page, tabId: string, steerId: string): void {
+  void removeInboxRow(page, tabId, steerId).then((reply) => {
     if (!reply) return;
-    updateTab(tabId, (tab) => {
+    updateTab(page, tabId, (tab) => {
       const review = tab.review as (TabState["review"] & { steers?: readonly { id: string }[] }) | null;
       const steers = review?.steers;
       if (!review || !steers?.some((s) => s.id === steerId)) return tab;
@@ -674,10 +678,14 @@ export function withdrawReviewSteer(tabId: string, steerId: string): void {
 }
 
 /** Adds one system notice per row that will not run; a row already noted is skipped. */
-export function noteNotRunRows(tabId: string, rows: readonly { id: string; text: string; reason: string }[]): void {
+export function noteNotRunRows(
+  page: Page,
+  tabId: string,
+  rows: readonly { id: string; text: string; reason: string }[],
+): void {
   if (rows.length === 0) return;
   const ts = Date.now();
-  updateTab(tabId, (tab) => {
+  updateTab(page, tabId, (tab) => {
     const known = new Set(tab.messages.map((m) => m.id));
     const added = rows
       .filter((row) => !known.has(`not_run_${row.id}`))

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { currentToasts, dismissToast } from "../platform/toaster.js";
 import { getAppState, updateAppState } from "./app-state.js";
 import { MAX_BROWSER_TABS, openBrowserTab } from "./browser-tabs.js";
 import { isLocalHost, linkTarget, openLink } from "./open-link.js";
+import type { Page } from "./page.js";
+import { testPage } from "./testing/test-page.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 describe("local hosts", () => {
   it.each([
@@ -66,8 +72,8 @@ describe("opening a link", () => {
     calls = [];
     opened = [];
     answerNavigate = { ok: true };
-    updateAppState((state) => ({ ...state, browserTabs: [], activeBrowserTabId: null, browserOpen: false }));
-    for (const notice of currentToasts()) dismissToast(notice.id);
+    updateAppState(page, (state) => ({ ...state, browserTabs: [], activeBrowserTabId: null, browserOpen: false }));
+    for (const notice of page.toaster.current()) page.toaster.dismiss(notice.id);
     (globalThis as { tarnix?: unknown }).tarnix = {
       browser: {
         tabActivate: async (tabId: string) => {
@@ -91,11 +97,11 @@ describe("opening a link", () => {
     delete (globalThis as { tarnix?: unknown }).tarnix;
   });
 
-  const toasts = () => currentToasts().map(({ kind, title, description }) => ({ kind, title, description }));
+  const toasts = () => page.toaster.current().map(({ kind, title, description }) => ({ kind, title, description }));
 
   it("opens a local address in a new active browser tab and asks the host to activate and navigate it", async () => {
-    await openLink("http://192.168.1.20:3000/");
-    const { browserTabs, activeBrowserTabId, browserOpen } = getAppState();
+    await openLink(page, "http://192.168.1.20:3000/");
+    const { browserTabs, activeBrowserTabId, browserOpen } = getAppState(page);
     expect(browserTabs).toHaveLength(1);
     const id = browserTabs[0].id;
     expect(activeBrowserTabId).toBe(id);
@@ -118,15 +124,15 @@ describe("opening a link", () => {
     ["the network policy text without one", { ok: false }, "Blocked by the browser's network policy."],
   ])("a refused navigation stops the tab loading and shows %s", async (_name, answer, description) => {
     answerNavigate = answer;
-    await openLink("http://localhost:5173/");
-    expect(getAppState().browserTabs[0].loading).toBe(false);
+    await openLink(page, "http://localhost:5173/");
+    expect(getAppState(page).browserTabs[0].loading).toBe(false);
     expect(toasts()).toEqual([{ kind: "error", title: "The in-app browser wouldn't open", description }]);
   });
 
   it("opens nothing and says so when the browser tabs are at their limit", async () => {
-    for (let i = 0; i < MAX_BROWSER_TABS; i++) openBrowserTab({ url: `http://localhost:${3000 + i}/` });
-    await openLink("http://localhost:9999/");
-    expect(getAppState().browserTabs).toHaveLength(MAX_BROWSER_TABS);
+    for (let i = 0; i < MAX_BROWSER_TABS; i++) openBrowserTab(page, { url: `http://localhost:${3000 + i}/` });
+    await openLink(page, "http://localhost:9999/");
+    expect(getAppState(page).browserTabs).toHaveLength(MAX_BROWSER_TABS);
     expect(calls).toEqual([]);
     expect(toasts()).toEqual([
       { kind: "error", title: "Too many browser tabs are open", description: "Close one and try again." },
@@ -134,14 +140,14 @@ describe("opening a link", () => {
   });
 
   it("hands an outside link to the window without opener or referrer", async () => {
-    await openLink("https://example.com/docs");
+    await openLink(page, "https://example.com/docs");
     expect(opened).toEqual([["https://example.com/docs", "_blank", "noopener,noreferrer"]]);
-    expect(getAppState().browserTabs).toEqual([]);
+    expect(getAppState(page).browserTabs).toEqual([]);
   });
 
   it("refuses a link of another scheme with the first 120 characters of its address", async () => {
     const url = `gopher://example.com/${"x".repeat(200)}`;
-    await openLink(url);
+    await openLink(page, url);
     expect(toasts()).toEqual([{ kind: "error", title: "That link can't be opened", description: url.slice(0, 120) }]);
     expect(calls).toEqual([]);
     expect(opened).toEqual([]);

@@ -4,8 +4,9 @@
 // mail links go to the system browser, through the host.
 import { translate } from "../../i18n/translate.js";
 import { requireHostObject } from "../platform/host-object.js";
-import { toast } from "../platform/toaster.js";
+
 import { openBrowserTab, setActiveBrowserTab, toggleBrowser, updateBrowserTab } from "./browser-tabs.js";
+import type { Page } from "./page.js";
 
 export type LinkTarget = "app-browser" | "system-browser";
 
@@ -61,10 +62,12 @@ export function linkTarget(url: string, forceInApp?: boolean): LinkTarget | null
 
 const URL_SHOWN = 120;
 
-export async function openLink(url: string, forceInApp?: boolean): Promise<void> {
+export async function openLink(page: Page, url: string, forceInApp?: boolean): Promise<void> {
   const target = linkTarget(url, forceInApp);
   if (target === null) {
-    toast.error(translate("desktop.open-link.that-link-cant-be-opened"), { description: url.slice(0, URL_SHOWN) });
+    page.toaster.error(translate("desktop.open-link.that-link-cant-be-opened"), {
+      description: url.slice(0, URL_SHOWN),
+    });
     return;
   }
   if (target === "system-browser") {
@@ -73,23 +76,23 @@ export async function openLink(url: string, forceInApp?: boolean): Promise<void>
     window.open(url, "_blank", "noopener,noreferrer");
     return;
   }
-  const tabId = openBrowserTab({ url });
+  const tabId = openBrowserTab(page, { url });
   if (tabId === null) {
-    toast.error(translate("desktop.open-link.too-many-browser-tabs-open"), {
+    page.toaster.error(translate("desktop.open-link.too-many-browser-tabs-open"), {
       description: translate("desktop.open-link.close-one-and-try-again"),
     });
     return;
   }
   // The navigation starts at once, so the tab shows as loading until the host answers.
-  updateBrowserTab(tabId, { loading: true });
-  toggleBrowser(true);
-  setActiveBrowserTab(tabId);
+  updateBrowserTab(page, tabId, { loading: true });
+  toggleBrowser(page, true);
+  setActiveBrowserTab(page, tabId);
   const host = requireHostObject();
   await host.browser.tabActivate(tabId);
   const answer = await host.browser.navigate(tabId, url);
   if (answer.ok === false) {
-    updateBrowserTab(tabId, { loading: false });
-    toast.error(translate("desktop.open-link.the-in-app-browser-wouldnt-open"), {
+    updateBrowserTab(page, tabId, { loading: false });
+    page.toaster.error(translate("desktop.open-link.the-in-app-browser-wouldnt-open"), {
       description:
         typeof answer.error === "string" && answer.error !== ""
           ? answer.error

@@ -1,30 +1,27 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { onWindowEvent } from "../platform/window-events.js";
+import * as store from "./app-store.js";
+import * as centre from "./centre-view.js";
+import type { Page } from "./page.js";
+import * as toggles from "./pane-toggles.js";
+import * as widths from "./pane-widths.js";
+import * as side from "./side-panel.js";
+import { testPage } from "./testing/test-page.js";
 
-type Store = typeof import("./app-store.js");
-type Toggles = typeof import("./pane-toggles.js");
-type Centre = typeof import("./centre-view.js");
-type Widths = typeof import("./pane-widths.js");
-type Side = typeof import("./side-panel.js");
-
-let store: Store;
-let toggles: Toggles;
-let centre: Centre;
-let widths: Widths;
-let side: Side;
-
-beforeEach(async () => {
-  vi.resetModules();
-  localStorage.clear();
-  store = await import("./app-store.js");
-  toggles = await import("./pane-toggles.js");
-  centre = await import("./centre-view.js");
-  widths = await import("./pane-widths.js");
-  side = await import("./side-panel.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
 });
 
-const state = () => store.getAppState();
-const patch = (change: Partial<ReturnType<Store["getAppState"]>>) => store.setAppState((s) => ({ ...s, ...change }));
+type Store = typeof import("./app-store.js");
+
+beforeEach(async () => {
+  localStorage.clear();
+});
+
+const state = (page: Page) => store.getAppState(page);
+const patch = (page: Page, change: Partial<ReturnType<Store["getAppState"]>>) =>
+  store.setAppState(page, (s) => ({ ...s, ...change }));
 
 describe("pane widths", () => {
   it.each([
@@ -33,15 +30,15 @@ describe("pane widths", () => {
     ["files", 319.6, "sidebarWidth", 320, "tarnix.sidebarWidth"],
     ["graph", -40, "graphWidth", 1, "tarnix.graphWidth"],
   ] as const)("stores the %s pane's width as a whole number of at least 1", (pane, px, field, width, key) => {
-    widths.setSurfaceWidth(pane, px);
-    expect(state()[field]).toBe(width);
+    widths.setSurfaceWidth(page, pane, px);
+    expect(state(page)[field]).toBe(width);
     expect(localStorage.getItem(key)).toBe(String(width));
   });
 
   it("ignores a pane it does not know", () => {
-    const before = state();
-    widths.setSurfaceWidth("nowhere", 300);
-    expect(state()).toBe(before);
+    const before = state(page);
+    widths.setSurfaceWidth(page, "nowhere", 300);
+    expect(state(page)).toBe(before);
   });
 });
 
@@ -61,37 +58,41 @@ describe("pane toggle decision", () => {
 
 describe("pane toggles", () => {
   it("reveals a hidden side panel on an open context pane instead of closing it; false still closes", () => {
-    side.setSidePanelHidden(true);
-    patch({ contextPaneOpen: true });
-    toggles.toggleContextPane();
-    expect([state().contextPaneOpen, side.getSidePanel().hidden, side.getSidePanel().focus]).toEqual([
+    side.setSidePanelHidden(page, true);
+    patch(page, { contextPaneOpen: true });
+    toggles.toggleContextPane(page);
+    expect([state(page).contextPaneOpen, side.getSidePanel(page).hidden, side.getSidePanel(page).focus]).toEqual([
       true,
       false,
       "context",
     ]);
-    side.setSidePanelHidden(true);
-    toggles.toggleContextPane(false);
-    expect(state().contextPaneOpen).toBe(false);
+    side.setSidePanelHidden(page, true);
+    toggles.toggleContextPane(page, false);
+    expect(state(page).contextPaneOpen).toBe(false);
     expect(localStorage.getItem("tarnix.contextPaneOpen")).toBe("0");
   });
 
   it("opens the models log, then closes the pane on the same log", () => {
-    toggles.showLogs("models");
-    expect([state().contextPaneOpen, state().contextPaneTab, state().logsTab]).toEqual([true, "errors", "models"]);
-    toggles.showLogs("models");
-    expect(state().contextPaneOpen).toBe(false);
+    toggles.showLogs(page, "models");
+    expect([state(page).contextPaneOpen, state(page).contextPaneTab, state(page).logsTab]).toEqual([
+      true,
+      "errors",
+      "models",
+    ]);
+    toggles.showLogs(page, "models");
+    expect(state(page).contextPaneOpen).toBe(false);
   });
 
   it("docks the maze, closing the floating one, and opening the floating one undocks it", () => {
-    patch({ mazeOpen: true, mazeDocked: false });
-    toggles.toggleMazeDock();
-    expect([state().mazeDocked, state().mazeOpen, localStorage.getItem("tarnix.mazeDocked")]).toEqual([
+    patch(page, { mazeOpen: true, mazeDocked: false });
+    toggles.toggleMazeDock(page);
+    expect([state(page).mazeDocked, state(page).mazeOpen, localStorage.getItem("tarnix.mazeDocked")]).toEqual([
       true,
       false,
       "1",
     ]);
-    toggles.toggleMaze();
-    expect([state().mazeDocked, state().mazeOpen, localStorage.getItem("tarnix.mazeDocked")]).toEqual([
+    toggles.toggleMaze(page);
+    expect([state(page).mazeDocked, state(page).mazeOpen, localStorage.getItem("tarnix.mazeDocked")]).toEqual([
       false,
       true,
       "0",
@@ -101,48 +102,48 @@ describe("pane toggles", () => {
   it("asks the terminal pane to restore parked terminals instead of closing them", () => {
     const heard: unknown[] = [];
     const end = onWindowEvent("tarnix:restore-terminal", (detail) => heard.push(detail));
-    patch({ terminalOpen: true, terminalParked: true });
-    toggles.toggleTerminal();
-    toggles.toggleTerminal(true);
-    expect([state().terminalOpen, heard]).toEqual([true, ["all", "all"]]);
-    toggles.toggleTerminal(false);
-    expect(state().terminalOpen).toBe(false);
+    patch(page, { terminalOpen: true, terminalParked: true });
+    toggles.toggleTerminal(page);
+    toggles.toggleTerminal(page, true);
+    expect([state(page).terminalOpen, heard]).toEqual([true, ["all", "all"]]);
+    toggles.toggleTerminal(page, false);
+    expect(state(page).terminalOpen).toBe(false);
     end();
   });
 
   it("restores a minimized browser when asked to show it, and keeps a chip of the same label", () => {
-    patch({ browserOpen: true, minimizedBrowser: { label: "docs" } });
-    const before = state();
-    toggles.setMinimizedBrowser({ label: "docs" });
-    expect(state()).toBe(before);
-    toggles.toggleBrowser(true);
-    expect([state().browserOpen, state().minimizedBrowser]).toEqual([true, null]);
-    toggles.toggleBrowser();
-    expect(state().browserOpen).toBe(false);
+    patch(page, { browserOpen: true, minimizedBrowser: { label: "docs" } });
+    const before = state(page);
+    toggles.setMinimizedBrowser(page, { label: "docs" });
+    expect(state(page)).toBe(before);
+    toggles.toggleBrowser(page, true);
+    expect([state(page).browserOpen, state(page).minimizedBrowser]).toEqual([true, null]);
+    toggles.toggleBrowser(page);
+    expect(state(page).browserOpen).toBe(false);
   });
 
   it("toggles the active tab's graph, revealing it in a hidden side panel when open", () => {
-    toggles.toggleGraph();
-    const tab = () => state().tabs[state().activeTabId];
+    toggles.toggleGraph(page);
+    const tab = () => state(page).tabs[state(page).activeTabId];
     expect(tab().graphOpen).toBe(true);
-    side.setSidePanelHidden(true);
-    toggles.toggleGraph();
-    expect([tab().graphOpen, side.getSidePanel().focus]).toEqual([true, "graph"]);
-    toggles.toggleGraph(undefined, false);
+    side.setSidePanelHidden(page, true);
+    toggles.toggleGraph(page);
+    expect([tab().graphOpen, side.getSidePanel(page).focus]).toEqual([true, "graph"]);
+    toggles.toggleGraph(page, undefined, false);
     expect(tab().graphOpen).toBe(false);
   });
 });
 
 describe("centre view and canvas", () => {
   it("opens the canvas for the canvas view and returns to the chat when it closes", () => {
-    centre.setCentreView("canvas");
-    expect([state().centreView, state().canvasOpen, localStorage.getItem("tarnix.canvasOpen")]).toEqual([
+    centre.setCentreView(page, "canvas");
+    expect([state(page).centreView, state(page).canvasOpen, localStorage.getItem("tarnix.canvasOpen")]).toEqual([
       "canvas",
       true,
       "1",
     ]);
-    centre.toggleCanvas(false);
-    expect([state().centreView, state().canvasOpen, localStorage.getItem("tarnix.centreView")]).toEqual([
+    centre.toggleCanvas(page, false);
+    expect([state(page).centreView, state(page).canvasOpen, localStorage.getItem("tarnix.centreView")]).toEqual([
       "chat",
       false,
       "chat",
@@ -153,11 +154,11 @@ describe("centre view and canvas", () => {
     ["closed", false, false, "chat"],
     ["open", true, true, "canvas"],
   ])("an answer view shown in a %s canvas gives the canvas back as it was", (_name, openBefore, after, view) => {
-    patch({ canvasOpen: openBefore, centreView: "canvas" });
-    centre.openAnswerCanvas("t", "v1");
-    centre.openAnswerCanvas("t", "v2");
-    expect(state().answerCanvas).toEqual({ tabId: "t", id: "v2", restore: openBefore });
-    centre.closeAnswerCanvas();
-    expect([state().canvasOpen, state().centreView, state().answerCanvas]).toEqual([after, view, null]);
+    patch(page, { canvasOpen: openBefore, centreView: "canvas" });
+    centre.openAnswerCanvas(page, "t", "v1");
+    centre.openAnswerCanvas(page, "t", "v2");
+    expect(state(page).answerCanvas).toEqual({ tabId: "t", id: "v2", restore: openBefore });
+    centre.closeAnswerCanvas(page);
+    expect([state(page).canvasOpen, state(page).centreView, state(page).answerCanvas]).toEqual([after, view, null]);
   });
 });

@@ -9,6 +9,7 @@ import { writeLocalPref } from "../platform/local-prefs.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, selectActiveTab, setAppState, useAppState, withTab } from "./app-store.js";
+import type { Page } from "./page.js";
 import { focusSidePanel, getSidePanel, type SidePanelTab } from "./side-panel.js";
 
 const flag = (on: boolean) => (on ? "1" : "0");
@@ -24,119 +25,119 @@ export function paneToggleAction(pane: { open: boolean; parked: boolean }, reque
 }
 
 /** An open surface of a hidden side panel is revealed there; true when that handled the request. */
-export function revealInSidePanel(surface: SidePanelTab, isOpen: boolean, requested?: boolean): boolean {
-  if (!isOpen || requested === false || !getSidePanel().hidden) return false;
-  focusSidePanel(surface);
+export function revealInSidePanel(page: Page, surface: SidePanelTab, isOpen: boolean, requested?: boolean): boolean {
+  if (!isOpen || requested === false || !getSidePanel(page).hidden) return false;
+  focusSidePanel(page, surface);
   return true;
 }
 
-function set<K extends keyof AppState>(field: K, value: AppState[K]): void {
-  setAppState((state) => (Object.is(state[field], value) ? state : { ...state, [field]: value }));
+function set<K extends keyof AppState>(page: Page, field: K, value: AppState[K]): void {
+  setAppState(page, (state) => (Object.is(state[field], value) ? state : { ...state, [field]: value }));
 }
 
 // ---- Context pane ----
 
-export function toggleContextPane(open?: boolean): void {
-  const state = getAppState();
-  if (revealInSidePanel("context", state.contextPaneOpen, open)) return;
+export function toggleContextPane(page: Page, open?: boolean): void {
+  const state = getAppState(page);
+  if (revealInSidePanel(page, "context", state.contextPaneOpen, open)) return;
   const want = open ?? !state.contextPaneOpen;
   writeLocalPref("tarnix.contextPaneOpen", flag(want));
-  set("contextPaneOpen", want);
+  set(page, "contextPaneOpen", want);
 }
 
-function openPaneOn(section: string, logsTab?: AppState["logsTab"]): void {
-  setAppState((state) =>
+function openPaneOn(page: Page, section: string, logsTab?: AppState["logsTab"]): void {
+  setAppState(page, (state) =>
     state.contextPaneOpen && state.contextPaneTab === section && (logsTab === undefined || state.logsTab === logsTab)
       ? state
       : { ...state, contextPaneOpen: true, contextPaneTab: section, ...(logsTab !== undefined ? { logsTab } : {}) },
   );
 }
 
-export function openContextPaneTab(section: string): void {
-  if (getSidePanel().hidden) focusSidePanel("context");
+export function openContextPaneTab(page: Page, section: string): void {
+  if (getSidePanel(page).hidden) focusSidePanel(page, "context");
   writeLocalPref("tarnix.contextPaneOpen", "1");
-  openPaneOn(section);
+  openPaneOn(page, section);
 }
 
-export function showContextPaneTab(section: string): void {
-  if (getSidePanel().hidden) {
-    openContextPaneTab(section);
-    focusSidePanel("context");
+export function showContextPaneTab(page: Page, section: string): void {
+  if (getSidePanel(page).hidden) {
+    openContextPaneTab(page, section);
+    focusSidePanel(page, "context");
     return;
   }
-  const state = getAppState();
+  const state = getAppState(page);
   if (state.contextPaneOpen && state.contextPaneTab === section) {
     writeLocalPref("tarnix.contextPaneOpen", "0");
-    set("contextPaneOpen", false);
+    set(page, "contextPaneOpen", false);
     return;
   }
   writeLocalPref("tarnix.contextPaneOpen", "1");
-  openPaneOn(section);
+  openPaneOn(page, section);
 }
 
-export function showLogs(logsTab?: AppState["logsTab"]): void {
-  const state = getAppState();
+export function showLogs(page: Page, logsTab?: AppState["logsTab"]): void {
+  const state = getAppState(page);
   const tab = logsTab ?? state.logsTab;
-  if (getSidePanel().hidden) {
-    openLogs(tab);
+  if (getSidePanel(page).hidden) {
+    openLogs(page, tab);
     return;
   }
   if (state.contextPaneOpen && state.contextPaneTab === "errors" && state.logsTab === tab) {
     writeLocalPref("tarnix.contextPaneOpen", "0");
-    set("contextPaneOpen", false);
+    set(page, "contextPaneOpen", false);
     return;
   }
   writeLocalPref("tarnix.contextPaneOpen", "1");
-  openPaneOn("errors", tab);
+  openPaneOn(page, "errors", tab);
 }
 
-export function openLogs(logsTab: AppState["logsTab"]): void {
-  if (getSidePanel().hidden) focusSidePanel("context");
+export function openLogs(page: Page, logsTab: AppState["logsTab"]): void {
+  if (getSidePanel(page).hidden) focusSidePanel(page, "context");
   writeLocalPref("tarnix.contextPaneOpen", "1");
-  openPaneOn("errors", logsTab);
+  openPaneOn(page, "errors", logsTab);
 }
 
-export function setLogsTab(logsTab: AppState["logsTab"]): void {
-  set("logsTab", logsTab);
+export function setLogsTab(page: Page, logsTab: AppState["logsTab"]): void {
+  set(page, "logsTab", logsTab);
 }
 
-export function openToolDetail(toolId: string, narration: { before?: string; after?: string } = {}): void {
-  setAppState((state) => ({ ...state, toolDetail: { tabId: state.activeTabId, toolId, narration } }));
+export function openToolDetail(page: Page, toolId: string, narration: { before?: string; after?: string } = {}): void {
+  setAppState(page, (state) => ({ ...state, toolDetail: { tabId: state.activeTabId, toolId, narration } }));
 }
 
-export function closeToolDetail(): void {
-  set("toolDetail", null);
+export function closeToolDetail(page: Page): void {
+  set(page, "toolDetail", null);
 }
 
-export function openDiff(diff: AppState["selectedDiff"]): void {
+export function openDiff(page: Page, diff: AppState["selectedDiff"]): void {
   writeLocalPref("tarnix.contextPaneOpen", "1");
-  setAppState((state) => ({ ...state, contextPaneOpen: true, contextPaneTab: "diffs", selectedDiff: diff }));
+  setAppState(page, (state) => ({ ...state, contextPaneOpen: true, contextPaneTab: "diffs", selectedDiff: diff }));
 }
 
-export function clearSelectedDiff(): void {
-  set("selectedDiff", null);
+export function clearSelectedDiff(page: Page): void {
+  set(page, "selectedDiff", null);
 }
 
 // ---- Maze ----
 
 /** Opening the floating maze undocks it; closing keeps the dock choice. */
-export function toggleMaze(open?: boolean): void {
-  const state = getAppState();
+export function toggleMaze(page: Page, open?: boolean): void {
+  const state = getAppState(page);
   const want = open ?? !state.mazeOpen;
   if (want && state.mazeDocked) writeLocalPref("tarnix.mazeDocked", "0");
-  setAppState((s) => {
+  setAppState(page, (s) => {
     if (s.mazeOpen === want && !(want && s.mazeDocked)) return s;
     return { ...s, mazeOpen: want, ...(want ? { mazeDocked: false } : {}) };
   });
 }
 
 /** Docking the maze also closes the floating one. */
-export function toggleMazeDock(docked?: boolean): void {
-  const state = getAppState();
-  if (revealInSidePanel("maze", state.mazeDocked, docked)) return;
+export function toggleMazeDock(page: Page, docked?: boolean): void {
+  const state = getAppState(page);
+  if (revealInSidePanel(page, "maze", state.mazeDocked, docked)) return;
   const want = docked ?? !state.mazeDocked;
   writeLocalPref("tarnix.mazeDocked", flag(want));
-  setAppState((s) => {
+  setAppState(page, (s) => {
     if (s.mazeDocked === want && !(want && s.mazeOpen)) return s;
     return { ...s, mazeDocked: want, ...(want ? { mazeOpen: false } : {}) };
   });
@@ -145,18 +146,18 @@ export function toggleMazeDock(docked?: boolean): void {
 // ---- Graph ----
 
 /** A tab's orchestration graph; none given is the active tab. */
-export function toggleGraph(tabId?: string | null, open?: boolean): void {
-  const state = getAppState();
+export function toggleGraph(page: Page, tabId?: string | null, open?: boolean): void {
+  const state = getAppState(page);
   const id = tabId ?? state.activeTabId;
   const tab = Object.hasOwn(state.tabs, id) ? state.tabs[id] : undefined;
   if (!tab) return;
-  if (id === state.activeTabId && revealInSidePanel("graph", tab.graphOpen === true, open)) return;
+  if (id === state.activeTabId && revealInSidePanel(page, "graph", tab.graphOpen === true, open)) return;
   const want = open ?? !tab.graphOpen;
-  setAppState((s) => withTab(s, id, (t) => ((t.graphOpen ?? false) === want ? t : { ...t, graphOpen: want })));
+  setAppState(page, (s) => withTab(s, id, (t) => ((t.graphOpen ?? false) === want ? t : { ...t, graphOpen: want })));
 }
 
-export function toggleGraphFill(tabId?: string | null, fill?: boolean): void {
-  setAppState((state) =>
+export function toggleGraphFill(page: Page, tabId?: string | null, fill?: boolean): void {
+  setAppState(page, (state) =>
     withTab(state, tabId ?? state.activeTabId, (tab) => {
       const want = fill ?? !tab.graphFill;
       return (tab.graphFill ?? false) === want ? tab : { ...tab, graphFill: want };
@@ -180,34 +181,34 @@ export function useGraphFill(): boolean {
 
 // ---- Router panel and cells pane ----
 
-export function setRouterPanelOpen(open: boolean): void {
-  set("routerPanelOpen", open);
+export function setRouterPanelOpen(page: Page, open: boolean): void {
+  set(page, "routerPanelOpen", open);
 }
 
-export function toggleRouterPanel(open?: boolean): void {
-  setRouterPanelOpen(open ?? !getAppState().routerPanelOpen);
+export function toggleRouterPanel(page: Page, open?: boolean): void {
+  setRouterPanelOpen(page, open ?? !getAppState(page).routerPanelOpen);
 }
 
-export function toggleCellsPane(open?: boolean): void {
-  const state = getAppState();
-  if (revealInSidePanel("cells", state.cellsPaneOpen, open)) return;
+export function toggleCellsPane(page: Page, open?: boolean): void {
+  const state = getAppState(page);
+  if (revealInSidePanel(page, "cells", state.cellsPaneOpen, open)) return;
   const want = open ?? !state.cellsPaneOpen;
   writeLocalPref("tarnix.cellsPaneOpen", flag(want));
-  set("cellsPaneOpen", want);
+  set(page, "cellsPaneOpen", want);
 }
 
 // ---- Terminal ----
 
-export function toggleTerminal(open?: boolean): void {
-  const state = getAppState();
-  const inPanel = state.terminalOpen && getSidePanel().terminalDocked && !state.terminalParked;
-  if (revealInSidePanel("terminal", inPanel, open)) return;
+export function toggleTerminal(page: Page, open?: boolean): void {
+  const state = getAppState(page);
+  const inPanel = state.terminalOpen && getSidePanel(page).terminalDocked && !state.terminalParked;
+  if (revealInSidePanel(page, "terminal", inPanel, open)) return;
   switch (paneToggleAction({ open: state.terminalOpen, parked: state.terminalParked }, open)) {
     case "open":
-      set("terminalOpen", true);
+      set(page, "terminalOpen", true);
       return;
     case "close":
-      set("terminalOpen", false);
+      set(page, "terminalOpen", false);
       return;
     case "restore":
       fireWindowEvent("tarnix:restore-terminal", "all");
@@ -227,27 +228,27 @@ export function minimizeTerminals(): void {
 
 // ---- Embedded browser pane ----
 
-export function toggleBrowser(open?: boolean): void {
-  const state = getAppState();
+export function toggleBrowser(page: Page, open?: boolean): void {
+  const state = getAppState(page);
   const minimized = state.minimizedBrowser !== null;
-  if (revealInSidePanel("browser", state.browserOpen && state.browserDocked && !minimized, open)) return;
+  if (revealInSidePanel(page, "browser", state.browserOpen && state.browserDocked && !minimized, open)) return;
   switch (paneToggleAction({ open: state.browserOpen, parked: minimized }, open)) {
     case "noop":
       return;
     case "close":
-      setAppState((s) => ({ ...s, browserOpen: false, browserFull: false }));
+      setAppState(page, (s) => ({ ...s, browserOpen: false, browserFull: false }));
       return;
     case "open":
     case "restore":
-      setAppState((s) => ({ ...s, browserOpen: true, minimizedBrowser: null }));
+      setAppState(page, (s) => ({ ...s, browserOpen: true, minimizedBrowser: null }));
       return;
   }
 }
 
-export function restoreBrowser(browserTabId?: string): void {
-  const state = getAppState();
+export function restoreBrowser(page: Page, browserTabId?: string): void {
+  const state = getAppState(page);
   if (state.browserOpen && state.minimizedBrowser !== null) {
-    setAppState((s) => ({
+    setAppState(page, (s) => ({
       ...s,
       minimizedBrowser: null,
       ...(browserTabId !== undefined && s.browserTabs.some((tab) => tab.id === browserTabId)
@@ -255,16 +256,16 @@ export function restoreBrowser(browserTabId?: string): void {
         : {}),
     }));
   }
-  const after = getAppState();
-  if (after.browserOpen && after.browserDocked) focusSidePanel("browser");
+  const after = getAppState(page);
+  if (after.browserOpen && after.browserDocked) focusSidePanel(page, "browser");
 }
 
-export function openBrowserForAgent(): void {
-  set("browserOpen", true);
+export function openBrowserForAgent(page: Page): void {
+  set(page, "browserOpen", true);
 }
 
-export function setMinimizedBrowser(chip: { label: string } | null): void {
-  setAppState((state) => {
+export function setMinimizedBrowser(page: Page, chip: { label: string } | null): void {
+  setAppState(page, (state) => {
     const old = state.minimizedBrowser;
     if (old === null && chip === null) return state;
     if (old !== null && chip !== null && old.label === chip.label) return state;

@@ -4,7 +4,7 @@
 import { translate } from "../../i18n/translate.js";
 import { errorMessage, failureReporter } from "../platform/failure-reporter.js";
 import { removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
 import { ownedConfigScope } from "../query/config-scope.js";
 import { type ConfigScope, readConfigValues, writeConfigScoped } from "../query/config-values.js";
 import { adoptLocaleConfig } from "../query/locale-sync.js";
@@ -12,6 +12,7 @@ import { createOptimisticWriter, type OptimisticWriter } from "../query/optimist
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { normalizeTabMode } from "./mode-tables.js";
+import type { Page } from "./page.js";
 import { logStoreError } from "./store-errors.js";
 
 /** Pane id -> the state field and the stored key's pane name. */
@@ -30,12 +31,12 @@ const PANES = {
 export type PaneId = keyof typeof PANES;
 
 /** Stores max(1, px rounded) for a known pane; other pane ids change nothing. */
-export function setSurfaceWidth(pane: string, px: number): void {
+export function setSurfaceWidth(page: Page, pane: string, px: number): void {
   if (!Object.hasOwn(PANES, pane) || !Number.isFinite(px)) return;
   const [field, name] = PANES[pane as PaneId];
   const width = Math.max(1, Math.round(px));
   writeLocalPref(`tarnix.${name}Width`, String(width));
-  setAppState((state) => (state[field] === width ? state : { ...state, [field]: width }));
+  setAppState(page, (state) => (state[field] === width ? state : { ...state, [field]: width }));
 }
 
 // ---- Chat display preferences ----
@@ -65,24 +66,28 @@ const CHAT_PREF_KEYS = [
 ];
 const FLAG_KEYS: readonly ChatFlag[] = ["showReasoning", "showNarration", "notifyTurns", "notifySubTabs"];
 
-const writers: Record<ShownFlag, OptimisticWriter> = {
-  showReasoning: createOptimisticWriter(),
-  showNarration: createOptimisticWriter(),
-};
-const inFlight: Record<ShownFlag, number> = { showReasoning: 0, showNarration: 0 };
+/** Each flag's writer, so a newer choice wins over an older one still on its way. */
+const writersPart = pagePart(
+  (): Record<ShownFlag, OptimisticWriter> => ({
+    showReasoning: createOptimisticWriter(),
+    showNarration: createOptimisticWriter(),
+  }),
+);
+const inFlightPart = pagePart(() => ({ showReasoning: 0, showNarration: 0 }) as Record<ShownFlag, number>);
 
 /** Re-reads the chat preferences among the changed configuration keys. */
-export async function reloadChatPrefs(changed: readonly string[]): Promise<void> {
-  adoptLocaleConfig(changed).catch(failureReporter("locale-config"));
+export async function reloadChatPrefs(page: Page, changed: readonly string[]): Promise<void> {
+  const inFlight = inFlightPart.of(page);
+  adoptLocaleConfig(page, changed).catch(failureReporter("locale-config"));
   const keys = CHAT_PREF_KEYS.filter(
     (key) => changed.includes(key) && !((key === "showReasoning" || key === "showNarration") && inFlight[key] > 0),
   );
   if (keys.length === 0) return;
   let values: Readonly<Record<string, unknown>>;
   try {
-    values = await readConfigValues(keys);
+    values = await readConfigValues(page, keys);
   } catch (error) {
-    logStoreError("config", errorMessage(error));
+    logStoreError(page, "config", errorMessage(error));
     return;
   }
   const taken: Partial<Record<ChatFlag, boolean>> = {};
@@ -97,7 +102,7 @@ export async function reloadChatPrefs(changed: readonly string[]): Promise<void>
       taken[key] = CHAT_PREF_DEFAULTS[key];
     }
   }
-  setAppState((state) => {
+  setAppState(page, (state) => {
     const next = { ...state };
     if (taken.showReasoning !== undefined) next.showReasoning = taken.showReasoning;
     if (taken.showNarration !== undefined) next.showNarration = taken.showNarration;
@@ -111,25 +116,26 @@ export async function reloadChatPrefs(changed: readonly string[]): Promise<void>
   });
 }
 
-async function setShown(key: ShownFlag, value: boolean, scope?: ConfigScope): Promise<void> {
+async function setShown(page: Page, key: ShownFlag, value: boolean, scope?: ConfigScope): Promise<void> {
+  const inFlight = inFlightPart.of(page);
   inFlight[key] += 1;
   try {
-    await writers[key]({
+    await writersPart.of(page)[key]({
       next: value,
-      prev: getAppState()[key],
+      prev: getAppState(page)[key],
       apply: (shown) => {
         writeLocalPref(`tarnix.${key}`, shown ? "1" : "0");
-        setAppState((state) => (state[key] === shown ? state : { ...state, [key]: shown }));
+        setAppState(page, (state) => (state[key] === shown ? state : { ...state, [key]: shown }));
       },
       write: async (shown) => {
-        const target = scope ?? (await ownedConfigScope([key]));
-        const effective = await writeConfigScoped(target, { [key]: shown });
+        const target = scope ?? (await ownedConfigScope(page, [key]));
+        const effective = await writeConfigScoped(page, target, { [key]: shown });
         if (Object.hasOwn(effective, key) && effective[key] !== shown) {
           throw new Error(translate("desktop.config-scope.setting-did-not-take-effect"));
         }
       },
       fail: (error) => {
-        toast.error(translate("desktop.config-scope.failed-to-update"), { description: errorMessage(error) });
+        page.toaster.error(translate("desktop.config-scope.failed-to-update"), { description: errorMessage(error) });
       },
     });
   } finally {
@@ -137,10 +143,10 @@ async function setShown(key: ShownFlag, value: boolean, scope?: ConfigScope): Pr
   }
 }
 
-export function setShowReasoning(value: boolean, scope?: ConfigScope): Promise<void> {
-  return setShown("showReasoning", value, scope);
+export function setShowReasoning(page: Page, value: boolean, scope?: ConfigScope): Promise<void> {
+  return setShown(page, "showReasoning", value, scope);
 }
 
-export function setShowNarration(value: boolean, scope?: ConfigScope): Promise<void> {
-  return setShown("showNarration", value, scope);
+export function setShowNarration(page: Page, value: boolean, scope?: ConfigScope): Promise<void> {
+  return setShown(page, "showNarration", value, scope);
 }

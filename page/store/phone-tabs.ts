@@ -4,6 +4,7 @@
 // a view of any other unknown tab is not a tab of this window.
 import type { AppState } from "./app-state-record.js";
 import { setAppState } from "./app-store.js";
+import type { Page } from "./page.js";
 import { createTabState } from "./tab-state.js";
 
 export const PHONE_TAB_PREFIX = "mobile-";
@@ -28,6 +29,13 @@ export function withPhoneTab(state: AppState, view: PhoneTabView): AppState {
   return { ...state, tabs: { ...state.tabs, [tabId]: tab }, tabOrder: [...state.tabOrder, tabId] };
 }
 
-export function createPhoneTab(tabId: string, label: string, modelId: string, mode: string, checkout?: string): void {
-  setAppState((state) => withPhoneTab(state, { tabId, label, modelId, mode, ...(checkout ? { checkout } : {}) }));
+export function createPhoneTab(
+  page: Page,
+  tabId: string,
+  label: string,
+  modelId: string,
+  mode: string,
+  checkout?: string,
+): void {
+  setAppState(page, (state) => withPhoneTab(state, { tabId, label, modelId, mode, ...(checkout ? { checkout } : {}) }));
 }

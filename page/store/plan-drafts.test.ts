@@ -1,6 +1,7 @@
 // Plan drafts over a real (jsdom) local storage: limits, the write-behind,
 // the older layout's migration, engine saves and adoption, and the plan panel.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "./page.js";
 import {
   legacyPlanDraftKey,
   normalizePlanDraftKey,
@@ -8,6 +9,12 @@ import {
   PlanDraftStore,
   planDraftKey,
 } from "./plan-drafts.js";
+import { testPage } from "./testing/test-page.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let store: PlanDraftStore;
 const key = (anchor: string, tab = "t1", plan = "p1") => planDraftKey("/repo", tab, plan, anchor);
@@ -168,33 +175,35 @@ describe("plan panel", () => {
   let side: Side;
 
   beforeEach(async () => {
-    vi.resetModules();
     app = await import("./app-store.js");
     plan = await import("./plan-workspace.js");
     side = await import("./side-panel.js");
   });
 
   it("opens the plan in the centre, and only reveals a hidden side panel when already open", () => {
-    const tabId = app.getAppState().activeTabId;
-    plan.openPlanWorkspace(tabId);
-    expect([app.getAppState().tabs[tabId].planPanelOpen, app.getAppState().centreView]).toEqual([true, "plan"]);
-    app.setAppState((s) => ({ ...s, centreView: "chat" }));
-    side.setSidePanelHidden(true);
-    plan.openPlanWorkspace(tabId);
-    expect([app.getAppState().centreView, side.getSidePanel().hidden, side.getSidePanel().focus]).toEqual([
+    const tabId = app.getAppState(page).activeTabId;
+    plan.openPlanWorkspace(page, tabId);
+    expect([app.getAppState(page).tabs[tabId].planPanelOpen, app.getAppState(page).centreView]).toEqual([true, "plan"]);
+    app.setAppState(page, (s) => ({ ...s, centreView: "chat" }));
+    side.setSidePanelHidden(page, true);
+    plan.openPlanWorkspace(page, tabId);
+    expect([app.getAppState(page).centreView, side.getSidePanel(page).hidden, side.getSidePanel(page).focus]).toEqual([
       "chat",
       false,
       "plan",
     ]);
-    app.setAppState((s) => ({ ...s, centreView: "plan" }));
-    plan.closePlanWorkspace(tabId);
-    expect([app.getAppState().tabs[tabId].planPanelOpen, app.getAppState().centreView]).toEqual([false, "chat"]);
+    app.setAppState(page, (s) => ({ ...s, centreView: "plan" }));
+    plan.closePlanWorkspace(page, tabId);
+    expect([app.getAppState(page).tabs[tabId].planPanelOpen, app.getAppState(page).centreView]).toEqual([
+      false,
+      "chat",
+    ]);
   });
 
   it("keeps the first plan workspace the engine reported", () => {
-    const tabId = app.getAppState().activeTabId;
-    plan.hydratePlanWorkspace(tabId, null);
-    plan.hydratePlanWorkspace(tabId, { id: "p2" }, []);
-    expect(app.getAppState().tabs[tabId].planWorkspace).toBeNull();
+    const tabId = app.getAppState(page).activeTabId;
+    plan.hydratePlanWorkspace(page, tabId, null);
+    plan.hydratePlanWorkspace(page, tabId, { id: "p2" }, []);
+    expect(app.getAppState(page).tabs[tabId].planWorkspace).toBeNull();
   });
 });

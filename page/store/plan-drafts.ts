@@ -6,6 +6,7 @@
 // confirmed yet always win over the engine's copy. Storage failures never
 // throw: they are kept in `storageError` and the drafts in memory stay.
 import { errorMessage } from "../platform/failure-reporter.js";
+import { pagePart } from "../platform/page-context.js";
 
 export const PLAN_DRAFTS_PREFIX = "tarnix.plan-drafts.v2:";
 export const LEGACY_PLAN_DRAFTS_KEY = "tarnix.plan-drafts.v1";
@@ -287,6 +288,9 @@ function pageStorage(): Storage | null {
   }
 }
 
-export const planDrafts = new PlanDraftStore(pageStorage);
-
-if (typeof window !== "undefined") window.addEventListener("pagehide", () => planDrafts.flush());
+/** The page's plan drafts; a page hide writes what waits. */
+export const planDrafts = pagePart(() => {
+  const drafts = new PlanDraftStore(pageStorage);
+  if (typeof window !== "undefined") window.addEventListener("pagehide", () => drafts.flush());
+  return drafts;
+});

@@ -5,37 +5,43 @@
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, updateTab } from "./app-store.js";
 import { setCentreView } from "./centre-view.js";
+import type { Page } from "./page.js";
 import { focusSidePanel, sidePanelHidden } from "./side-panel.js";
 import { switchTab } from "./tab-lifecycle.js";
 
 /** Stores the engine's plan workspace once; a tab whose workspace is set (also to null) keeps it. */
-export function hydratePlanWorkspace(tabId: string, workspace: unknown, history?: readonly unknown[]): void {
-  updateTab(tabId, (tab) =>
+export function hydratePlanWorkspace(
+  page: Page,
+  tabId: string,
+  workspace: unknown,
+  history?: readonly unknown[],
+): void {
+  updateTab(page, tabId, (tab) =>
     tab.planWorkspace !== undefined
       ? tab
       : { ...tab, planWorkspace: workspace, ...(history !== undefined ? { planHistory: history } : {}) },
   );
 }
 
-export function openPlanWorkspace(tabId: string): void {
-  const state = getAppState();
+export function openPlanWorkspace(page: Page, tabId: string): void {
+  const state = getAppState(page);
   const tab = state.tabs[tabId];
   if (!tab) return;
-  if (state.activeTabId === tabId && tab.planPanelOpen === true && sidePanelHidden()) {
-    focusSidePanel("plan");
+  if (state.activeTabId === tabId && tab.planPanelOpen === true && sidePanelHidden(page)) {
+    focusSidePanel(page, "plan");
     return;
   }
-  if (state.activeTabId !== tabId) switchTab(tabId);
-  updateTab(tabId, (t) => (t.planPanelOpen === true ? t : { ...t, planPanelOpen: true }));
-  if (sidePanelHidden()) focusSidePanel("plan");
+  if (state.activeTabId !== tabId) switchTab(page, tabId);
+  updateTab(page, tabId, (t) => (t.planPanelOpen === true ? t : { ...t, planPanelOpen: true }));
+  if (sidePanelHidden(page)) focusSidePanel(page, "plan");
   fireWindowEvent("tarnix:open-plan");
-  setCentreView("plan");
+  setCentreView(page, "plan");
 }
 
-export function closePlanWorkspace(tabId: string): void {
-  updateTab(tabId, (tab) =>
+export function closePlanWorkspace(page: Page, tabId: string): void {
+  updateTab(page, tabId, (tab) =>
     tab.planPanelOpen === false || tab.planPanelOpen === undefined ? tab : { ...tab, planPanelOpen: false },
   );
-  const state = getAppState();
-  if (state.activeTabId === tabId && state.centreView === "plan") setCentreView("chat");
+  const state = getAppState(page);
+  if (state.activeTabId === tabId && state.centreView === "plan") setCentreView(page, "chat");
 }

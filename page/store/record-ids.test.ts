@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { getAppState } from "./app-store.js";
 import { recordsToConversation } from "./chat-messages.js";
 import type { ConversationRecord } from "./chat-records.js";
+import type { Page } from "./page.js";
 import { createTabState } from "./tab-state.js";
+import { testPage } from "./testing/test-page.js";
 import { selectTurns } from "./turn-grouping.js";
 import { turnParts } from "./turn-parts.js";
 
@@ -18,20 +20,25 @@ const turn = (turnId: string, n: number): ConversationRecord[] => [
   },
 ];
 
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 function restoredTurns(records: ConversationRecord[]) {
-  const decoded = recordsToConversation(records);
+  const decoded = recordsToConversation(page, records);
   const tab = { ...createTabState("t", "Tab"), ...decoded };
   return { decoded, turns: selectTurns(tab) };
 }
 
 describe("stored records whose ids collide", () => {
   it("show every one of 50 turns under one turn id, each with its own call", () => {
-    const logged = getAppState().errors.length;
+    const logged = getAppState(page).errors.length;
     const { turns } = restoredTurns(Array.from({ length: 50 }, (_, n) => turn("same", n)).flat());
     // The collision is logged once for the whole restore, not per record.
     expect(
-      getAppState()
-        .errors.slice(0, getAppState().errors.length - logged)
+      getAppState(page)
+        .errors.slice(0, getAppState(page).errors.length - logged)
         .map((e) => e.source),
     ).toEqual(["restore"]);
     expect(turns.map((t) => t.user?.text)).toEqual(Array.from({ length: 50 }, (_, n) => `prompt ${n}`));

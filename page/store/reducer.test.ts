@@ -8,7 +8,8 @@ import { turnParts } from "./turn-parts.js";
 
 const T = INITIAL_TAB_ID;
 const NOW = 1_700_000_000_000;
-const env = { now: NOW };
+const keepImages = () => [];
+const env = { now: NOW, keepImages };
 
 /** A ready window with the initial tab and, when given, more tabs. */
 function windowState(...tabs: TabState[]): AppState {
@@ -300,14 +301,14 @@ describe("window events", () => {
       agentId: "a",
     });
     let state = windowState();
-    for (let n = 0; n < 200; n++) state = reduceEngineEvent(state, start(n), { now: NOW + n });
+    for (let n = 0; n < 200; n++) state = reduceEngineEvent(state, start(n), { now: NOW + n, keepImages });
     state = reduceEngineEvent(state, done(0), env);
-    const running = reduceEngineEvent(state, start(200), { now: NOW + 500 });
+    const running = reduceEngineEvent(state, start(200), { now: NOW + 500, keepImages });
     expect(Object.keys(running.dispatchAgents)).toHaveLength(200);
     expect(running.dispatchAgents["p0:a"]).toBeUndefined();
 
     let busy = windowState();
-    for (let n = 0; n <= 200; n++) busy = reduceEngineEvent(busy, start(n), { now: NOW + n });
+    for (let n = 0; n <= 200; n++) busy = reduceEngineEvent(busy, start(n), { now: NOW + n, keepImages });
     expect(Object.keys(busy.dispatchAgents)).toHaveLength(201);
   });
 

@@ -17,7 +17,7 @@ import {
 } from "./app-state-record.js";
 import { capAgentList, withTab } from "./app-store.js";
 import { enqueueAsk, normalizeAsk, resolveAsk } from "./ask-queue.js";
-import { echoUserPrompt, openAutoTurn, toolStatusOfResult, withLiveReply } from "./chat-messages.js";
+import { echoUserPrompt, type ImageKeeper, openAutoTurn, toolStatusOfResult, withLiveReply } from "./chat-messages.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import {
   appendAgentStep,
@@ -40,6 +40,8 @@ import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./t
 export interface ReduceEnv {
   /** The time the event is applied, in ms since the epoch. */
   now: number;
+  /** Keeps the pictures an event brings and answers their references (the page's image cache). */
+  keepImages: ImageKeeper;
 }
 
 type KnownType = EngineEventType | StoreEventType;
@@ -50,6 +52,7 @@ type Of<T extends KnownType> = T extends StoreEventType
     : never;
 
 type Handler = (state: AppState, event: never, env: ReduceEnv) => AppState;
+// The reducer of each event type: filled once while this module loads, by the `on` calls below, and never changed after.
 const handlers: Record<string, Handler> = {};
 
 /** Registers the reducer of one event type, typed by the event's definition. */
@@ -117,7 +120,12 @@ on("turn-start", (state, event, env) =>
       const opened = openAutoTurn(tab, event, env.now);
       return unread(state, event.tabId, { ...tab, ...started, ...opened });
     }
-    return { ...tab, ...started, lastUserPrompt: event.prompt, messages: echoUserPrompt(tab.messages, event, env.now) };
+    return {
+      ...tab,
+      ...started,
+      lastUserPrompt: event.prompt,
+      messages: echoUserPrompt(env.keepImages, tab.messages, event, env.now),
+    };
   }),
 );
 

@@ -1,9 +1,10 @@
 // Remote access: the paired phones and computers, and the notice when a
 // device joins this window.
 import { translate } from "../../i18n/translate.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
+import type { Page } from "./page.js";
 
 type Device = Record<string, unknown>;
 
@@ -13,16 +14,22 @@ const DEVICE_PLACE = /^tarnix-device:[^:]+:/;
 export function connectedDevices(phones: readonly Device[]): Device[] {
   return phones.filter((p) => p.connected === true && typeof p.id === "string");
 }
+const remoteStatusKept = pagePart(() => ({
+  remoteDialogOpen: false,
+}));
 
-let remoteDialogOpen = false;
-
-export function setRemoteDialogOpen(open: boolean): void {
-  remoteDialogOpen = open;
+export function setRemoteDialogOpen(page: Page, open: boolean): void {
+  const remoteStatus = remoteStatusKept.of(page);
+  remoteStatus.remoteDialogOpen = open;
 }
 
-export function remoteDialogShowsJoin(activity: Device | null, deviceId: string): boolean {
+export function remoteDialogShowsJoin(page: Page, activity: Device | null, deviceId: string): boolean {
+  const remoteStatus = remoteStatusKept.of(page);
   return (
-    remoteDialogOpen && activity?.stage === "joined" && activity.deviceId === deviceId && activity.pairing !== false
+    remoteStatus.remoteDialogOpen &&
+    activity?.stage === "joined" &&
+    activity.deviceId === deviceId &&
+    activity.pairing !== false
   );
 }
 
@@ -31,15 +38,20 @@ function onDevicePlace(state: AppState): boolean {
   return DEVICE_PLACE.test(state.cwd) || DEVICE_PLACE.test(own);
 }
 
-export function applyRemoteStatus(access: boolean, phones: readonly Device[], activity: Device | null): void {
-  const before = new Set(getAppState().remote.phones.map((p) => p.id));
-  setAppState((state) => ({ ...state, remote: { access, phones, activity } }));
-  const state = getAppState();
+export function applyRemoteStatus(
+  page: Page,
+  access: boolean,
+  phones: readonly Device[],
+  activity: Device | null,
+): void {
+  const before = new Set(getAppState(page).remote.phones.map((p) => p.id));
+  setAppState(page, (state) => ({ ...state, remote: { access, phones, activity } }));
+  const state = getAppState(page);
   for (const device of connectedDevices(phones)) {
     if (before.has(device.id)) continue;
     if (onDevicePlace(state) && device.kind === "computer") continue;
-    if (remoteDialogShowsJoin(activity, String(device.id))) continue;
-    toast.success(translate("desktop.remote.joined", { name: String(device.name ?? device.id) }), {
+    if (remoteDialogShowsJoin(page, activity, String(device.id))) continue;
+    page.toaster.success(translate("desktop.remote.joined", { name: String(device.name ?? device.id) }), {
       description: translate("desktop.remote.joined-detail"),
     });
   }

@@ -4,12 +4,13 @@
 // says so instead of pretending to have saved.
 import { translate } from "../../i18n/translate.js";
 import { copyText } from "../platform/clipboard.js";
-import { toast } from "../platform/toaster.js";
+
 import { getAppState, selectActiveTab } from "./app-store.js";
+import type { Page } from "./page.js";
 
 /** The active tab's messages, each under a heading naming who wrote it. */
-export function sessionMarkdown(): string {
-  const tab = selectActiveTab(getAppState());
+export function sessionMarkdown(page: Page): string {
+  const tab = selectActiveTab(getAppState(page));
   return tab.messages
     .filter((m) => m.role === "user" || m.role === "assistant")
     .map(
@@ -19,10 +20,10 @@ export function sessionMarkdown(): string {
     .join("\n\n");
 }
 
-export async function copySessionMarkdown(): Promise<void> {
-  if (await copyText(sessionMarkdown())) toast.success(translate("desktop.session-export.copied"));
+export async function copySessionMarkdown(page: Page): Promise<void> {
+  if (await copyText(page, sessionMarkdown(page))) page.toaster.success(translate("desktop.session-export.copied"));
 }
 
-export async function exportSessionMarkdown(): Promise<void> {
-  toast.info(translate("desktop.session-export.export-unavailable"));
+export async function exportSessionMarkdown(page: Page): Promise<void> {
+  page.toaster.info(translate("desktop.session-export.export-unavailable"));
 }

@@ -3,28 +3,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerRequest, argsOf } from "../engine-client/testing/request-answers.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "./app-store.js";
+import * as events from "./bridge-events.js";
+import type { Page } from "./page.js";
+import * as restore from "./session-restore.js";
+import { createTab } from "./tab-lifecycle.js";
+import { testPage } from "./testing/test-page.js";
+import { markPendingSend } from "./turn-bookkeeping.js";
 
-type Restore = typeof import("./session-restore.js");
-type Store = typeof import("./app-store.js");
-type Toasts = typeof import("../platform/toaster.js");
-type Events = typeof import("./bridge-events.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 type SessionSnapshot = import("./session-restore.js").SessionSnapshot;
 
 let fake: FakeHost;
-let restore: Restore;
-let store: Store;
-let toasts: Toasts;
-let events: Events;
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  (await import("../engine-client/engine-state.js")).markEngineAnswering();
-  restore = await import("./session-restore.js");
-  store = await import("./app-store.js");
-  toasts = await import("../platform/toaster.js");
-  events = await import("./bridge-events.js");
-  events.bindBridgeEvents();
+  (await import("../engine-client/engine-state.js")).markEngineAnswering(page);
+  events.bindBridgeEvents(page);
 });
 
 afterEach(() => {
@@ -33,8 +32,8 @@ afterEach(() => {
 });
 
 const requests = (name: string) => fake.sent.filter((m) => m.type === name || (m.type === "invoke" && m.name === name));
-const phase = () => store.getAppState().sessionRestore?.phase ?? null;
-const toastTitles = () => toasts.currentToasts().map((t) => t.title);
+const phase = (page: Page) => store.getAppState(page).sessionRestore?.phase ?? null;
+const toastTitles = (page: Page) => page.toaster.current().map((t) => t.title);
 
 const answer = (name: string, count: number, ok: boolean, data?: unknown) => answerRequest(fake, name, count, ok, data);
 
@@ -74,19 +73,19 @@ const ready = () =>
 
 describe("the restore offer", () => {
   it("goes checking, waiting, restoring and rebuilds both tabs with the live reply, then says so", async () => {
-    restore.armSessionRestore();
-    await vi.waitFor(() => expect(phase()).toBe("checking"));
+    restore.armSessionRestore(page);
+    await vi.waitFor(() => expect(phase(page)).toBe("checking"));
     await answer("sessions.list", 1, true, { sessions: [{ ...entry, origin: "tui" }, entry] });
-    await vi.waitFor(() => expect(phase()).toBe("waiting"));
-    expect(store.getAppState().sessionRestore).toMatchObject({ title: "Yesterday", messageCount: 3 });
+    await vi.waitFor(() => expect(phase(page)).toBe("waiting"));
+    expect(store.getAppState(page).sessionRestore).toMatchObject({ title: "Yesterday", messageCount: 3 });
 
     ready();
-    await vi.waitFor(() => expect(phase()).toBe("restoring"));
+    await vi.waitFor(() => expect(phase(page)).toBe("restoring"));
     expect(argsOf(requests("sessions.load")[0])).toMatchObject({ sessionId: "s1" });
     await answer("sessions.load", 1, true, snapshot());
-    await vi.waitFor(() => expect(phase()).toBeNull());
+    await vi.waitFor(() => expect(phase(page)).toBeNull());
 
-    const state = store.getAppState();
+    const state = store.getAppState(page);
     expect(state.tabOrder).toEqual(["ta", "tb"]);
     expect(state.activeTabId).toBe("tb");
     expect(state.tabs.ta.messages.map((m) => m.text)).toEqual(["hello", "hi there"]);
@@ -94,87 +93,85 @@ describe("the restore offer", () => {
     expect(state.status).toBe("running");
     await vi.waitFor(() => {
       const live = store
-        .getAppState()
-        .tabs.tb.messages.find((m) => m.id === store.getAppState().tabs.tb.liveAssistantId);
+        .getAppState(page)
+        .tabs.tb.messages.find((m) => m.id === store.getAppState(page).tabs.tb.liveAssistantId);
       expect(live?.text).toBe("Writing");
     });
-    expect(toastTitles()).toContain("Picked up where you left off (2 tabs)");
+    expect(toastTitles(page)).toContain("Picked up where you left off (2 tabs)");
     expect(requests("context.repaint")).toHaveLength(1);
   });
 
   it("with the preference off shows nothing and restores nothing", async () => {
-    restore.setRestoreTabsOnOpen(false);
-    restore.armSessionRestore();
-    expect(phase()).toBeNull();
+    restore.setRestoreTabsOnOpen(page, false);
+    restore.armSessionRestore(page);
+    expect(phase(page)).toBeNull();
     ready();
     await Promise.resolve();
     expect(requests("sessions.list")).toEqual([]);
   });
 
   it("changes nothing when the list answers after the user dismissed the checking overlay", async () => {
-    restore.armSessionRestore();
-    await vi.waitFor(() => expect(phase()).toBe("checking"));
-    restore.cancelSessionRestore();
-    expect(phase()).toBeNull();
+    restore.armSessionRestore(page);
+    await vi.waitFor(() => expect(phase(page)).toBe("checking"));
+    restore.cancelSessionRestore(page);
+    expect(phase(page)).toBeNull();
     await answer("sessions.list", 1, true, { sessions: [entry] });
     await new Promise((r) => setTimeout(r, 0));
-    expect(phase()).toBeNull();
+    expect(phase(page)).toBeNull();
     ready();
     await new Promise((r) => setTimeout(r, 0));
     expect(requests("sessions.load")).toEqual([]);
   });
 
   it("releases itself with its notice when the user starts typing while the session loads", async () => {
-    restore.armSessionRestore();
+    restore.armSessionRestore(page);
     await answer("sessions.list", 1, true, { sessions: [entry] });
-    await vi.waitFor(() => expect(phase()).toBe("waiting"));
+    await vi.waitFor(() => expect(phase(page)).toBe("waiting"));
     ready();
-    await vi.waitFor(() => expect(phase()).toBe("restoring"));
-    const tabId = store.getAppState().activeTabId;
-    store.updateTab(tabId, (t) => ({ ...t, draft: "wait, I was typing" }));
+    await vi.waitFor(() => expect(phase(page)).toBe("restoring"));
+    const tabId = store.getAppState(page).activeTabId;
+    store.updateTab(page, tabId, (t) => ({ ...t, draft: "wait, I was typing" }));
     await answer("sessions.load", 1, true, snapshot());
-    await vi.waitFor(() => expect(phase()).toBe("canceling"));
+    await vi.waitFor(() => expect(phase(page)).toBe("canceling"));
     await answer("sessions.new", 1, true, { ...entry, id: "s2", messageCount: 0 });
     // The window's own tab is made again on the engine (once at ready, once by the release), the snapshot's are closed.
     await answer("tab.create", 1, true, { tabId, created: true });
     await answer("tab.create", 2, true, { tabId, created: false });
     await answer("tab.close", 1, true, { tabId: "ta", closed: true });
     await answer("tab.close", 2, true, { tabId: "tb", closed: true });
-    await vi.waitFor(() => expect(phase()).toBeNull());
-    expect(toastTitles()).toContain("Kept this window as it is");
-    expect(store.getAppState().tabs[tabId].draft).toBe("wait, I was typing");
+    await vi.waitFor(() => expect(phase(page)).toBeNull());
+    expect(toastTitles(page)).toContain("Kept this window as it is");
+    expect(store.getAppState(page).tabs[tabId].draft).toBe("wait, I was typing");
   });
 
   it("dismissed while restoring shows canceling, then starts fresh; a failed release can be retried", async () => {
-    restore.armSessionRestore();
+    restore.armSessionRestore(page);
     await answer("sessions.list", 1, true, { sessions: [entry] });
-    await vi.waitFor(() => expect(phase()).toBe("waiting"));
+    await vi.waitFor(() => expect(phase(page)).toBe("waiting"));
     ready();
-    await vi.waitFor(() => expect(phase()).toBe("restoring"));
-    restore.cancelSessionRestore();
-    expect(phase()).toBe("canceling");
+    await vi.waitFor(() => expect(phase(page)).toBe("restoring"));
+    restore.cancelSessionRestore(page);
+    expect(phase(page)).toBe("canceling");
     await answer("sessions.load", 1, true, snapshot());
     await answer("sessions.new", 1, false, "disk full");
-    await vi.waitFor(() => expect(phase()).toBe("release-failed"));
-    expect(toastTitles()).toContain("The restored session is still active");
+    await vi.waitFor(() => expect(phase(page)).toBe("release-failed"));
+    expect(toastTitles(page)).toContain("The restored session is still active");
 
-    restore.cancelSessionRestore();
+    restore.cancelSessionRestore(page);
     await answer("sessions.new", 2, true, { ...entry, id: "s2", messageCount: 0 });
-    await answer("tab.create", 1, true, { tabId: store.getAppState().activeTabId, created: true });
-    await answer("tab.create", 2, true, { tabId: store.getAppState().activeTabId, created: false });
+    await answer("tab.create", 1, true, { tabId: store.getAppState(page).activeTabId, created: true });
+    await answer("tab.create", 2, true, { tabId: store.getAppState(page).activeTabId, created: false });
     await answer("tab.close", 1, true, { tabId: "ta", closed: true });
     await answer("tab.close", 2, true, { tabId: "tb", closed: true });
-    await vi.waitFor(() => expect(phase()).toBeNull());
-    expect(toastTitles()).toContain("Started fresh");
+    await vi.waitFor(() => expect(phase(page)).toBeNull());
+    expect(toastTitles(page)).toContain("Started fresh");
   });
 });
 
 describe("rebuilding the tabs", () => {
   it("keeps a prompt the engine has not stored yet, a tab still being created, and only whole split groups", async () => {
-    const { markPendingSend } = await import("./turn-bookkeeping.js");
-    const { createTab } = await import("./tab-lifecycle.js");
-    const creating = createTab();
-    store.setAppState((s) => ({
+    const creating = createTab(page);
+    store.setAppState(page, (s) => ({
       ...s,
       tabs: {
         ...s.tabs,
@@ -188,9 +185,9 @@ describe("rebuilding the tabs", () => {
         },
       },
     }));
-    markPendingSend("tb", "u2");
+    markPendingSend(page, "tb", "u2");
     const snap = snapshot();
-    restore.hydrateSession({
+    restore.hydrateSession(page, {
       ...snap,
       tabs: [snap.tabs[0], { ...snap.tabs[1], records: [] }],
       splitGroups: [
@@ -198,7 +195,7 @@ describe("rebuilding the tabs", () => {
         ["ta", "tb"],
       ],
     });
-    const state = store.getAppState();
+    const state = store.getAppState(page);
     expect(state.tabOrder).toEqual(["ta", "tb", creating]);
     expect(state.tabs.tb.messages.map((m) => m.text)).toEqual(["Writ", "write docs"]);
     expect(state.splitGroups).toEqual([["ta", "tb"]]);
@@ -208,7 +205,7 @@ describe("rebuilding the tabs", () => {
 
   it("matches a stored checkpoint tag without a known anchor by its row and prompt slug", () => {
     const snap = snapshot();
-    restore.hydrateSession({
+    restore.hydrateSession(page, {
       ...snap,
       tabs: [
         {
@@ -221,7 +218,7 @@ describe("rebuilding the tabs", () => {
         },
       ],
     });
-    const tab = store.getAppState().tabs.ta;
+    const tab = store.getAppState(page).tabs.ta;
     const first = tab.messages.find((m) => m.text === "Fix the LOGIN!");
     expect(tab.checkpointTags).toEqual({ [String(first?.id)]: "tarnix/cp-ab12-1-fix-the-login" });
   });

@@ -10,7 +10,7 @@ import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { request, requestMessage } from "../engine-client/request-client.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { LocalPrefFailure, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
 import { invalidateSessions, newSession, SESSION_LOAD_TIMEOUT_MS } from "../query/engine-sessions.js";
 import { hydrateTasks, keepHydrationCounters, noteTabHydrated } from "./agent-lists.js";
 import type { AppState, SessionRestoreState } from "./app-state-record.js";
@@ -21,15 +21,15 @@ import { tabCheckpoints } from "./checkpoint-rows.js";
 import { clearClosedTabs } from "./closed-tabs.js";
 import { readLiveDraft } from "./live-drafts.js";
 import { hasModel } from "./mode-tables.js";
+import type { Page } from "./page.js";
 import { planDrafts } from "./plan-drafts.js";
 import { logStoreError } from "./store-errors.js";
 import { setSessionLoad } from "./store-ops.js";
-import { dropAllStreamBuffers } from "./stream-pacer.js";
 import { isTabClosing, isTabCreating, markTabRegistered, trackTabRegistration } from "./tab-lifecycle.js";
 import { closeTabRemote, createTabRemote } from "./tab-requests.js";
 import { createTabState, type TabState } from "./tab-state.js";
 import { statusForTab } from "./tab-status.js";
-import { pendingSends } from "./turn-bookkeeping.js";
+import { turnBook } from "./turn-bookkeeping.js";
 import { clearTurnCaches } from "./turn-grouping.js";
 
 /** A tab of a stored session: what a tab opened from a session has, and the running turn to replay. */
@@ -69,50 +69,55 @@ type Release = () => Promise<void>;
 type Notice = "started-fresh" | "kept-this-window";
 
 const LIST_TIMEOUT_MS = 60_000;
-
 // The restore's own state; only its phase is in the app state.
-let generation = 0;
-let armed = false;
-let offered: SessionEntry | null = null;
-let declined = false;
-let inFlight: Promise<void> | null = null;
-let releaseToRetry: Release | null = null;
-// The offer's list request while it runs: a restore that starts meanwhile waits for it.
-let offering: Promise<void> = Promise.resolve();
-let replay: (event: BridgeEvent) => void = () => {
+const sessionRestoreKept = pagePart(() => ({
+  generation: 0,
+  armed: false,
+  offered: null as SessionEntry | null,
+  declined: false,
+  inFlight: null as Promise<void> | null,
+  releaseToRetry: null as Release | null,
+  // The offer's list request while it runs: a restore that starts meanwhile waits for it.
+  offering: Promise.resolve() as Promise<void>,
   // Nothing to replay into until the store's event path connects.
-};
+  replay: ((_event: BridgeEvent) => undefined) as (event: BridgeEvent) => void,
+}));
 
 /** The store's event path that hydration replays a running turn's events through. */
-export function connectSessionReplay(apply: (event: BridgeEvent) => void): void {
-  replay = apply;
+export function connectSessionReplay(page: Page, apply: (event: BridgeEvent) => void): void {
+  const sessionRestore = sessionRestoreKept.of(page);
+  sessionRestore.replay = apply;
 }
 
-export function restoreArmed(): boolean {
-  return armed;
+export function restoreArmed(page: Page): boolean {
+  const sessionRestore = sessionRestoreKept.of(page);
+  return sessionRestore.armed;
 }
 
-function restoreState(): SessionRestoreState | null {
-  return getAppState().sessionRestore;
+function restoreState(page: Page): SessionRestoreState | null {
+  return getAppState(page).sessionRestore;
 }
 
 const PHASE_LOG_CAP = 50;
-const phaseLog: SessionRestoreState["phase"][] = [];
+const phaseLogPart = pagePart(() => [] as SessionRestoreState["phase"][]);
 
 /** The phases shown since the page started, oldest first (for the debug hooks). */
-export function restorePhaseHistory(): readonly SessionRestoreState["phase"][] {
+export function restorePhaseHistory(page: Page): readonly SessionRestoreState["phase"][] {
+  const phaseLog = phaseLogPart.of(page);
   return [...phaseLog];
 }
 
 function show(
+  page: Page,
   phase: SessionRestoreState["phase"],
   entry?: Pick<SessionEntry, "title" | "messageCount" | "updatedAt">,
 ): void {
-  if (restoreState()?.phase !== phase) {
+  const phaseLog = phaseLogPart.of(page);
+  if (restoreState(page)?.phase !== phase) {
     phaseLog.push(phase);
     if (phaseLog.length > PHASE_LOG_CAP) phaseLog.shift();
   }
-  setAppState((state) => {
+  setAppState(page, (state) => {
     const prev = state.sessionRestore;
     const next: SessionRestoreState = {
       phase,
@@ -124,104 +129,110 @@ function show(
   });
 }
 
-function clearShown(): void {
-  setAppState((state) => (state.sessionRestore === null ? state : { ...state, sessionRestore: null }));
+function clearShown(page: Page): void {
+  setAppState(page, (state) => (state.sessionRestore === null ? state : { ...state, sessionRestore: null }));
 }
 
-function disarm(): void {
-  armed = false;
-  offered = null;
+function disarm(page: Page): void {
+  const sessionRestore = sessionRestoreKept.of(page);
+  sessionRestore.armed = false;
+  sessionRestore.offered = null;
 }
 
-function track(work: Promise<void>): Promise<void> {
+function track(page: Page, work: Promise<void>): Promise<void> {
+  const sessionRestore = sessionRestoreKept.of(page);
   const tracked = work.finally(() => {
-    if (inFlight === tracked) inFlight = null;
+    if (sessionRestore.inFlight === tracked) sessionRestore.inFlight = null;
   });
-  inFlight = tracked;
+  sessionRestore.inFlight = tracked;
   return tracked;
 }
 
 const offerable = (sessions: readonly SessionEntry[]) =>
   sessions.find((s) => s.origin === "desktop" && s.messageCount > 0) ?? null;
 
-async function listSessions(timeoutMs?: number): Promise<readonly SessionEntry[]> {
-  const reply = await request("sessions.list", {}, { named: true, ...(timeoutMs ? { timeoutMs } : {}) });
+async function listSessions(page: Page, timeoutMs?: number): Promise<readonly SessionEntry[]> {
+  const reply = await request(page, "sessions.list", {}, { named: true, ...(timeoutMs ? { timeoutMs } : {}) });
   return reply.sessions;
 }
 
 /** Opens a stored session: the progress shows at once and is cleared only when the request fails. */
-export async function fetchSession(sessionId: string): Promise<OperationReply<"sessions.load">> {
-  setSessionLoad({ sessionId, percent: 2, stage: translate("desktop.sessions-menu.opening-session") });
+export async function fetchSession(page: Page, sessionId: string): Promise<OperationReply<"sessions.load">> {
+  setSessionLoad(page, { sessionId, percent: 2, stage: translate("desktop.sessions-menu.opening-session") });
   try {
     const reply = await requestMessage<OperationReply<"sessions.load">>(
+      page,
       (id) => ({ type: "sessions.load", id, sessionId }),
       SESSION_LOAD_TIMEOUT_MS,
     );
-    await invalidateSessions();
+    await invalidateSessions(page);
     return reply;
   } catch (error) {
-    setSessionLoad(null);
+    setSessionLoad(page, null);
     throw error;
   }
 }
 
-export function sessionRestoreEnabled(state: { restoreTabsOnOpen: boolean } = getAppState()): boolean {
+export function sessionRestoreEnabled(page: Page, state: { restoreTabsOnOpen: boolean } = getAppState(page)): boolean {
   return state.restoreTabsOnOpen;
 }
 
-export function setRestoreTabsOnOpen(on: boolean): void {
+export function setRestoreTabsOnOpen(page: Page, on: boolean): void {
   try {
     writeLocalPref("tarnix.restoreTabsOnOpen", on ? "1" : "0");
     removeLocalPref("tarnix.autoRestore");
   } catch (error) {
     const text = error instanceof LocalPrefFailure ? error.message : errorMessage(error);
-    logStoreError("settings", `Could not save restore-tabs preference: ${text}`);
+    logStoreError(page, "settings", `Could not save restore-tabs preference: ${text}`);
   }
-  setAppState((state) => (state.restoreTabsOnOpen === on ? state : { ...state, restoreTabsOnOpen: on }));
+  setAppState(page, (state) => (state.restoreTabsOnOpen === on ? state : { ...state, restoreTabsOnOpen: on }));
 }
 
 /**
  * Arms the offer to pick up the last desktop session, and looks for one once
  * `initSent` settles (the engine answers nothing before its init).
  */
-export function armSessionRestore(initSent: Promise<unknown> = Promise.resolve()): void {
-  generation += 1;
-  armed = true;
-  offered = null;
-  declined = false;
-  releaseToRetry = null;
-  const gen = generation;
-  offering = initSent.then(
-    () => offerSessionRestore(gen),
+export function armSessionRestore(page: Page, initSent: Promise<unknown> = Promise.resolve()): void {
+  const sessionRestore = sessionRestoreKept.of(page);
+  sessionRestore.generation += 1;
+  sessionRestore.armed = true;
+  sessionRestore.offered = null;
+  sessionRestore.declined = false;
+  sessionRestore.releaseToRetry = null;
+  const gen = sessionRestore.generation;
+  sessionRestore.offering = initSent.then(
+    () => offerSessionRestore(page, gen),
     () => undefined,
   );
 }
 
-async function offerSessionRestore(gen: number): Promise<void> {
-  if (!sessionRestoreEnabled()) return;
-  show("checking", { title: "", messageCount: 0, updatedAt: 0 });
-  const stale = () => gen !== generation || declined || restoreState()?.phase !== "checking";
+async function offerSessionRestore(page: Page, gen: number): Promise<void> {
+  const sessionRestore = sessionRestoreKept.of(page);
+  if (!sessionRestoreEnabled(page)) return;
+  show(page, "checking", { title: "", messageCount: 0, updatedAt: 0 });
+  const stale = () =>
+    gen !== sessionRestore.generation || sessionRestore.declined || restoreState(page)?.phase !== "checking";
   try {
-    const sessions = await listSessions(LIST_TIMEOUT_MS);
+    const sessions = await listSessions(page, LIST_TIMEOUT_MS);
     if (stale()) return;
     const entry = offerable(sessions);
     if (entry === null) {
-      disarm();
-      clearShown();
+      disarm(page);
+      clearShown(page);
       return;
     }
-    offered = entry;
-    show("waiting", entry);
+    sessionRestore.offered = entry;
+    show(page, "waiting", entry);
   } catch (error) {
     if (stale()) return;
-    logStoreError("sessions.list", errorMessage(error));
-    clearShown();
+    logStoreError(page, "sessions.list", errorMessage(error));
+    clearShown(page);
   }
 }
 
 /** Every tab of the window holds nothing the user made: no messages, no running turn, no draft. */
-function windowIsEmpty(): boolean {
-  const state = getAppState();
+function windowIsEmpty(page: Page): boolean {
+  const state = getAppState(page);
   return state.tabOrder.every((id) => {
     const tab = state.tabs[id];
     return !tab || (tab.messages.length === 0 && tab.activeTurnId === null && tab.draft.trim() === "");
@@ -229,59 +240,63 @@ function windowIsEmpty(): boolean {
 }
 
 /** Started when the engine is ready while the restore is armed. */
-export function runSessionRestore(): Promise<void> {
-  return track(restore());
+export function runSessionRestore(page: Page): Promise<void> {
+  return track(page, restore(page));
 }
 
-async function restore(): Promise<void> {
-  await offering;
+async function restore(page: Page): Promise<void> {
+  const sessionRestore = sessionRestoreKept.of(page);
+  await sessionRestore.offering;
   // The offer found nothing to pick up, or the user dismissed it meanwhile.
-  if (!armed) return;
-  if (!sessionRestoreEnabled() || !windowIsEmpty() || declined) {
-    disarm();
-    clearShown();
+  if (!sessionRestore.armed) return;
+  if (!sessionRestoreEnabled(page) || !windowIsEmpty(page) || sessionRestore.declined) {
+    disarm(page);
+    clearShown(page);
     return;
   }
-  const gen = generation;
+  const gen = sessionRestore.generation;
   const finish = () => {
-    if (gen === generation) clearShown();
+    if (gen === sessionRestore.generation) clearShown(page);
   };
-  const stale = () => gen !== generation;
+  const stale = () => gen !== sessionRestore.generation;
   try {
-    const entry = offered ?? offerable(await listSessions());
-    if (entry === null || declined || stale()) {
+    const entry = sessionRestore.offered ?? offerable(await listSessions(page));
+    if (entry === null || sessionRestore.declined || stale()) {
       finish();
       return;
     }
-    show("restoring", entry);
-    const snapshot = (await fetchSession(entry.id)) as unknown as SessionSnapshot;
+    show(page, "restoring", entry);
+    const snapshot = (await fetchSession(page, entry.id)) as unknown as SessionSnapshot;
     if (stale()) return;
-    const release = releaseOf(snapshot.tabs.map((t) => t.tabId));
-    if (declined) {
-      await releaseRestoredSession(release, "started-fresh");
+    const release = releaseOf(
+      page,
+      snapshot.tabs.map((t) => t.tabId),
+    );
+    if (sessionRestore.declined) {
+      await releaseRestoredSession(page, release, "started-fresh");
       return;
     }
-    if (!windowIsEmpty()) {
-      await releaseRestoredSession(release, "kept-this-window");
+    if (!windowIsEmpty(page)) {
+      await releaseRestoredSession(page, release, "kept-this-window");
       return;
     }
-    disarm();
-    hydrateSession(snapshot);
+    disarm(page);
+    hydrateSession(page, snapshot);
     finish();
-    toast.success(translate("desktop.store.picked-up-where-you-left-off", { count: snapshot.tabs.length }), {
+    page.toaster.success(translate("desktop.store.picked-up-where-you-left-off", { count: snapshot.tabs.length }), {
       description: translate("desktop.store.sessions-new-session-starts-fresh"),
     });
   } catch (error) {
-    logStoreError("session-restore", errorMessage(error));
+    logStoreError(page, "session-restore", errorMessage(error));
     finish();
   }
 }
 
 /** Undoes a restore on the engine: a fresh session holding this window's tabs, not the snapshot's. */
-function releaseOf(snapshotTabIds: readonly string[]): Release {
+function releaseOf(page: Page, snapshotTabIds: readonly string[]): Release {
   return async () => {
-    await newSession();
-    const state = getAppState();
+    await newSession(page);
+    const state = getAppState(page);
     const inSnapshot = new Set(snapshotTabIds);
     const ours = new Set(state.tabOrder);
     await Promise.all([
@@ -290,81 +305,85 @@ function releaseOf(snapshotTabIds: readonly string[]): Release {
         .map((id) => {
           const tab = state.tabs[id];
           const created = createTabRemote(
+            page,
             id,
             tab.label,
             tab.modelId || state.bootModel,
             tab.mode,
             tab.checkout ? { checkout: tab.checkout } : {},
           );
-          void trackTabRegistration(id, created);
+          void trackTabRegistration(page, id, created);
           return created;
         }),
-      ...snapshotTabIds.filter((id) => !ours.has(id)).map((id) => closeTabRemote(id)),
+      ...snapshotTabIds.filter((id) => !ours.has(id)).map((id) => closeTabRemote(page, id)),
     ]);
   };
 }
 
-async function releaseRestoredSession(release: Release, notice: Notice): Promise<void> {
-  const gen = generation;
-  releaseToRetry = null;
-  show("canceling");
+async function releaseRestoredSession(page: Page, release: Release, notice: Notice): Promise<void> {
+  const sessionRestore = sessionRestoreKept.of(page);
+  const gen = sessionRestore.generation;
+  sessionRestore.releaseToRetry = null;
+  show(page, "canceling");
   try {
     await release();
   } catch (error) {
     const message = errorMessage(error);
-    logStoreError("session-restore", message);
-    toast.error(translate("desktop.store.restored-session-still-active"), { description: message });
-    if (gen === generation) {
-      releaseToRetry = release;
-      show("release-failed");
+    logStoreError(page, "session-restore", message);
+    page.toaster.error(translate("desktop.store.restored-session-still-active"), { description: message });
+    if (gen === sessionRestore.generation) {
+      sessionRestore.releaseToRetry = release;
+      show(page, "release-failed");
     }
     return;
   }
-  if (gen === generation) clearShown();
+  if (gen === sessionRestore.generation) clearShown(page);
   if (notice === "started-fresh") {
-    toast.info(translate("desktop.store.started-fresh"), {
+    page.toaster.info(translate("desktop.store.started-fresh"), {
       description: translate("desktop.store.sessions-load-session-reopens-previous"),
     });
   } else {
-    toast.info(translate("desktop.store.kept-this-window"), {
+    page.toaster.info(translate("desktop.store.kept-this-window"), {
       description: translate("desktop.store.you-started-working-session-not-restored"),
     });
   }
 }
 
 /** The user dismissed the restore overlay. */
-export function cancelSessionRestore(): void {
-  const phase = restoreState()?.phase;
+export function cancelSessionRestore(page: Page): void {
+  const sessionRestore = sessionRestoreKept.of(page);
+  const phase = restoreState(page)?.phase;
   if (phase === undefined || phase === "opening") return;
   if (phase === "canceling") {
-    clearShown();
+    clearShown(page);
     return;
   }
-  if (phase === "release-failed" && releaseToRetry !== null) {
-    void track(releaseRestoredSession(releaseToRetry, "started-fresh"));
+  if (phase === "release-failed" && sessionRestore.releaseToRetry !== null) {
+    void track(page, releaseRestoredSession(page, sessionRestore.releaseToRetry, "started-fresh"));
     return;
   }
-  declined = true;
-  disarm();
-  if (phase === "restoring") show("canceling");
-  else clearShown();
+  sessionRestore.declined = true;
+  disarm(page);
+  if (phase === "restoring") show(page, "canceling");
+  else clearShown(page);
 }
 
 /** Waits for the restore in flight to settle, looking again at most four times. */
-export async function awaitRestoreSettled(): Promise<void> {
+export async function awaitRestoreSettled(page: Page): Promise<void> {
+  const sessionRestore = sessionRestoreKept.of(page);
   for (let i = 0; i < 4; i += 1) {
-    const waiting = inFlight;
+    const waiting = sessionRestore.inFlight;
     if (waiting === null) return;
     await waiting;
-    if (inFlight === null || inFlight === waiting) return;
+    if (sessionRestore.inFlight === null || sessionRestore.inFlight === waiting) return;
   }
 }
 
 /** Shows the opening phase for a session chosen in the sessions menu; the answer clears it. */
-export function showSessionOpening(title: string): () => void {
-  if (restoreState() === null) show("opening", { title, messageCount: 0, updatedAt: 0 });
+export function showSessionOpening(page: Page, title: string): () => void {
+  if (restoreState(page) === null) show(page, "opening", { title, messageCount: 0, updatedAt: 0 });
   return () => {
-    if (restoreState()?.phase === "opening") clearShown();
+    if (restoreState(page)?.phase === "opening") clearShown(page);
   };
 }
 
@@ -402,8 +421,11 @@ function mappedCheckpointTags(
 }
 
 /** What of the open tab's composer carries over: the live draft when it belongs to the tab's current epoch. */
-function composerSnapshot(tab: TabState): Pick<TabState, "draft" | "draftEpoch" | "draftAttachments" | "draftFiles"> {
-  const live = readLiveDraft(tab.id);
+function composerSnapshot(
+  page: Page,
+  tab: TabState,
+): Pick<TabState, "draft" | "draftEpoch" | "draftAttachments" | "draftFiles"> {
+  const live = readLiveDraft(page, tab.id);
   const draft = live !== null && String(live.epoch) === tab.draftEpoch ? live.text : tab.draft;
   return { draft, draftEpoch: tab.draftEpoch, draftAttachments: tab.draftAttachments, draftFiles: tab.draftFiles };
 }
@@ -425,12 +447,13 @@ export function carryTabFlags(
 }
 
 /** Rebuilds every tab of the window from the engine's session snapshot. */
-export function hydrateSession(snapshot: SessionSnapshot): void {
-  const before = getAppState();
-  const snapTabs = snapshot.tabs.filter((t) => !isTabClosing(t.tabId));
+export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
+  const sessionRestore = sessionRestoreKept.of(page);
+  const before = getAppState(page);
+  const snapTabs = snapshot.tabs.filter((t) => !isTabClosing(page, t.tabId));
   if (snapTabs.length === 0) return;
   const snapIds = new Set(snapTabs.map((t) => t.tabId));
-  const kept = before.tabOrder.filter((id) => !snapIds.has(id) && isTabCreating(id));
+  const kept = before.tabOrder.filter((id) => !snapIds.has(id) && isTabCreating(page, id));
   const tabOrder = [...snapTabs.map((t) => t.tabId), ...kept];
   const activeTabId =
     snapshot.activeTabId && tabOrder.includes(snapshot.activeTabId) ? snapshot.activeTabId : tabOrder[0];
@@ -438,17 +461,18 @@ export function hydrateSession(snapshot: SessionSnapshot): void {
     .map((group) => group.filter((id) => snapIds.has(id)))
     .filter((group) => group.length >= 2);
 
+  const { pendingSends } = turnBook.of(page);
   const sendsByTab = new Map([...pendingSends].map(([tabId, ids]) => [tabId, [...ids]]));
   clearTurnCaches();
   pendingSends.clear();
-  dropAllStreamBuffers();
-  keepHydrationCounters(new Set(tabOrder));
+  page.pacer.dropAll();
+  keepHydrationCounters(page, new Set(tabOrder));
 
   const tabs: Record<string, TabState> = {};
   for (const id of kept) tabs[id] = before.tabs[id];
   for (const snap of snapTabs) {
-    noteTabHydrated(snap.tabId);
-    const decoded = recordsToConversation(withLiveRecord(snap));
+    noteTabHydrated(page, snap.tabId);
+    const decoded = recordsToConversation(page, withLiveRecord(snap));
     const open = before.tabs[snap.tabId];
     // A prompt the engine has not stored yet stays visible.
     const wanted = [snap.liveTurnId, ...(sendsByTab.get(snap.tabId) ?? [])].filter(
@@ -464,7 +488,7 @@ export function hydrateSession(snapshot: SessionSnapshot): void {
           (m) => m.role === "assistant" && m.turnId === (snap.liveTurnId ?? snap.liveRecord?.turnId),
         )
       : undefined;
-    planDrafts.adopt(snap.planDrafts ?? null, snap.tabId);
+    planDrafts.of(page).adopt(snap.planDrafts ?? null, snap.tabId);
     const base = createTabState(snap.tabId, snap.label, {
       modelId: snap.modelId,
       mode: snap.braskMode,
@@ -479,7 +503,7 @@ export function hydrateSession(snapshot: SessionSnapshot): void {
     };
     tabs[snap.tabId] = {
       ...base,
-      ...(open ? composerSnapshot(open) : {}),
+      ...(open ? composerSnapshot(page, open) : {}),
       // Prompts the engine has not confirmed yet stay with their tab, to be delivered.
       ...(open ? { outbox: open.outbox } : {}),
       ...(open ? carryTabFlags(open, snap, snap.tabId === activeTabId) : {}),
@@ -504,9 +528,9 @@ export function hydrateSession(snapshot: SessionSnapshot): void {
       ...(liveReply ? { liveAssistantId: liveReply.id } : {}),
     };
   }
-  clearClosedTabs();
+  clearClosedTabs(page);
 
-  setAppState((state) => {
+  setAppState(page, (state) => {
     const active = tabs[activeTabId];
     // The window counts as ready: the engine just answered with the session.
     const { status, errorMsg } = statusForTab({ status: "ready", errorMsg: null }, active);
@@ -525,14 +549,14 @@ export function hydrateSession(snapshot: SessionSnapshot): void {
   });
 
   for (const snap of snapTabs) {
-    if (snap.goalStatus && snap.goalStatus.phase !== "done") replay(snap.goalStatus);
-    if (snap.liveTurnStart) replay(snap.liveTurnStart);
-    for (const event of snap.liveEvents ?? []) replay(event);
-    for (const event of snap.pendingAsks ?? []) replay(event);
+    if (snap.goalStatus && snap.goalStatus.phase !== "done") sessionRestore.replay(snap.goalStatus);
+    if (snap.liveTurnStart) sessionRestore.replay(snap.liveTurnStart);
+    for (const event of snap.liveEvents ?? []) sessionRestore.replay(event);
+    for (const event of snap.pendingAsks ?? []) sessionRestore.replay(event);
   }
-  void hydrateTasks();
-  request("context.repaint", {}, { named: true }).catch(() => {
+  void hydrateTasks(page);
+  request(page, "context.repaint", {}, { named: true }).catch(() => {
     // The context meters fill in with the engine's next report anyway.
   });
-  for (const snap of snapTabs) markTabRegistered(snap.tabId);
+  for (const snap of snapTabs) markTabRegistered(page, snap.tabId);
 }

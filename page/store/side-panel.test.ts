@@ -1,18 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "./page.js";
+import * as side from "./side-panel.js";
+import { testPage } from "./testing/test-page.js";
 
-type Side = typeof import("./side-panel.js");
-let side: Side;
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 async function freshPage(prefs: Record<string, string> = {}): Promise<void> {
-  vi.resetModules();
   localStorage.clear();
   for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
-  side = await import("./side-panel.js");
 }
 
 beforeEach(() => freshPage());
 
-const panel = () => side.getSidePanel();
+const panel = (page: Page) => side.getSidePanel(page);
 
 describe("side panel record", () => {
   it.each([
@@ -33,67 +36,72 @@ describe("side panel record", () => {
     ["a stored undocked terminal", { "tarnix.terminalDocked": "0" }, "terminalDocked", false],
   ] as const)("%s", async (_name, prefs, field, value) => {
     await freshPage(prefs);
-    expect(panel()[field]).toEqual(value);
+    expect(panel(page)[field]).toEqual(value);
   });
 
   it("stores a synced order only when it changed", async () => {
     await freshPage({ "tarnix.sidePanel.order": "plan,nonsense,changes" });
-    side.syncSidePanelOrder(["changes", "terminal"]);
+    side.syncSidePanelOrder(page, ["changes", "terminal"]);
     expect(localStorage.getItem("tarnix.sidePanel.order")).toBe("changes,terminal");
-    const before = panel();
-    side.syncSidePanelOrder(["terminal", "changes"]);
-    expect(panel()).toBe(before);
+    const before = panel(page);
+    side.syncSidePanelOrder(page, ["terminal", "changes"]);
+    expect(panel(page)).toBe(before);
   });
 
   it("opens the explorer in the left column without revealing the panel", () => {
-    side.setFilesPlace("left");
-    side.setSidePanelHidden(true);
-    side.setFilesOpen(true);
-    expect([panel().filesOpen, panel().hidden, panel().focus]).toEqual([true, true, null]);
+    side.setFilesPlace(page, "left");
+    side.setSidePanelHidden(page, true);
+    side.setFilesOpen(page, true);
+    expect([panel(page).filesOpen, panel(page).hidden, panel(page).focus]).toEqual([true, true, null]);
   });
 
   it("hiding clears the expanded tab for good, and engaging a hidden panel changes nothing", () => {
-    side.toggleSidePanelExpanded("plan");
-    side.setSidePanelHidden(true);
-    side.setSidePanelHidden(false);
-    expect(panel().expanded).toBeNull();
-    side.setSidePanelHidden(true);
-    side.engageSidePanel();
-    expect(panel().engaged).toBe(false);
+    side.toggleSidePanelExpanded(page, "plan");
+    side.setSidePanelHidden(page, true);
+    side.setSidePanelHidden(page, false);
+    expect(panel(page).expanded).toBeNull();
+    side.setSidePanelHidden(page, true);
+    side.engageSidePanel(page);
+    expect(panel(page).engaged).toBe(false);
     expect(localStorage.getItem("tarnix.sidePanel.hidden")).toBe("1");
   });
 
   it("counts focus requests, so the same target focuses again", () => {
-    side.focusSidePanel("plan");
-    side.focusSidePanel("plan");
-    expect([panel().focus, panel().focusSeq, panel().engaged, panel().hidden]).toEqual(["plan", 2, true, false]);
+    side.focusSidePanel(page, "plan");
+    side.focusSidePanel(page, "plan");
+    expect([panel(page).focus, panel(page).focusSeq, panel(page).engaged, panel(page).hidden]).toEqual([
+      "plan",
+      2,
+      true,
+      false,
+    ]);
   });
 
   it("closes the owner of a replaced tool once, and not when the same tool shows again", () => {
     const closedA = vi.fn();
     const closedB = vi.fn();
-    side.showSidePanelTool({ id: "a", label: "A", icon: "x" }, closedA);
-    side.showSidePanelTool({ id: "b", label: "B", icon: "x" }, closedB);
-    side.showSidePanelTool({ id: "b", label: "B", icon: "x" }, closedB);
+    side.showSidePanelTool(page, { id: "a", label: "A", icon: "x" }, closedA);
+    side.showSidePanelTool(page, { id: "b", label: "B", icon: "x" }, closedB);
+    side.showSidePanelTool(page, { id: "b", label: "B", icon: "x" }, closedB);
     expect([closedA.mock.calls.length, closedB.mock.calls.length]).toEqual([1, 0]);
-    side.closeSidePanelTool();
-    expect([panel().tool, closedB.mock.calls.length]).toEqual([null, 1]);
+    side.closeSidePanelTool(page);
+    expect([panel(page).tool, closedB.mock.calls.length]).toEqual([null, 1]);
   });
 });
 
 describe("preview navigation", () => {
   it("lets only the newest of two held changes apply, and shows the file view", () => {
     const held: (() => void)[] = [];
-    const remove = side.setPreviewNavigationGuard((_current, _next, proceed) => held.push(proceed));
+    const remove = side.setPreviewNavigationGuard(page, (_current, _next, proceed) => held.push(proceed));
     const applied: string[] = [];
-    side.runPreviewNavigation("a", "b", () => applied.push("b"));
-    side.runPreviewNavigation("a", "c", () => applied.push("c"));
+    side.runPreviewNavigation(page, "a", "b", () => applied.push("b"));
+    side.runPreviewNavigation(page, "a", "c", () => applied.push("c"));
     for (const proceed of held) proceed();
     held[1]();
     expect(applied).toEqual(["c"]);
-    expect(panel().focus).toBe("file");
+    expect(panel(page).focus).toBe("file");
     remove();
-    side.runPreviewNavigation("c", "d", () => applied.push("d"));
+    side.runPreviewNavigation(page, "c", "d", () => applied.push("d"));
     expect(applied).toEqual(["c", "d"]);
   });
 });

@@ -4,9 +4,10 @@
 // the tabs. A small store of its own beside the app store; the lasting part
 // of it is kept in local preferences. File-preview changes run through
 // `runPreviewNavigation`, so an editor with unsaved edits can hold them.
-import { useSyncExternalStore } from "react";
 import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
-import { createStore } from "../platform/store-core.js";
+import { pagePart } from "../platform/page-context.js";
+import { createStore, useStore } from "../platform/store-core.js";
+import { type Page, usePage } from "./page.js";
 
 export const SIDE_PANEL_TABS = [
   "explorer",
@@ -100,24 +101,35 @@ const PERSISTED: Partial<Record<keyof SidePanelState, string>> = {
   terminalDocked: "tarnix.terminalDocked",
   order: "tarnix.sidePanel.order",
 };
+const sidePanelKept = pagePart(() => ({
+  toolHost: null as HTMLDivElement | null,
+  previewGuard: null as PreviewGuard | null,
+  navigationSeq: 0,
+}));
 
-const sidePanelStore = createStore<SidePanelState>(readSidePanelState());
-const closeCallbacks = new Map<string, () => void>();
+const sidePanelStorePart = pagePart(() => createStore<SidePanelState>(readSidePanelState()));
 
-export function getSidePanel(): SidePanelState {
+const closeCallbacksPart = pagePart(() => new Map<string, () => void>());
+
+export function getSidePanel(page: Page): SidePanelState {
+  const sidePanelStore = sidePanelStorePart.of(page);
   return sidePanelStore.get();
 }
 
-export function subscribeSidePanel(listener: () => void): () => void {
+export function subscribeSidePanel(page: Page, listener: () => void): () => void {
+  const sidePanelStore = sidePanelStorePart.of(page);
   return sidePanelStore.subscribe(listener);
 }
 
+const wholePanel = (panel: SidePanelState) => panel;
+
 export function useSidePanel(): SidePanelState {
-  return useSyncExternalStore(sidePanelStore.subscribe, sidePanelStore.get, sidePanelStore.get);
+  const page = usePage();
+  return useStore(sidePanelStorePart.of(page), wholePanel);
 }
 
-export function sidePanelHidden(): boolean {
-  return getSidePanel().hidden;
+export function sidePanelHidden(page: Page): boolean {
+  return getSidePanel(page).hidden;
 }
 
 function persistedText(value: unknown): string {
@@ -127,8 +139,9 @@ function persistedText(value: unknown): string {
 }
 
 /** Merges the patch; nothing happens when no field changes identity, else changed lasting fields are stored. */
-export function patchSidePanel(patch: Partial<SidePanelState>): void {
-  const current = getSidePanel();
+export function patchSidePanel(page: Page, patch: Partial<SidePanelState>): void {
+  const sidePanelStore = sidePanelStorePart.of(page);
+  const current = getSidePanel(page);
   const changed = (Object.keys(patch) as (keyof SidePanelState)[]).filter(
     (key) => !Object.is(patch[key], current[key]),
   );
@@ -167,53 +180,53 @@ export function leftColumnOpen(record: SidePanelState, view: ProjectsView, sideb
 
 // ---- Changes ----
 
-export function focusSidePanel(target: SidePanelFocus): void {
-  patchSidePanel({ hidden: false, engaged: true, focus: target, focusSeq: getSidePanel().focusSeq + 1 });
+export function focusSidePanel(page: Page, target: SidePanelFocus): void {
+  patchSidePanel(page, { hidden: false, engaged: true, focus: target, focusSeq: getSidePanel(page).focusSeq + 1 });
 }
 
-export function setFilesOpen(open: boolean): void {
-  if (getSidePanel().filesPlace !== "panel") {
-    patchSidePanel({ filesOpen: open });
+export function setFilesOpen(page: Page, open: boolean): void {
+  if (getSidePanel(page).filesPlace !== "panel") {
+    patchSidePanel(page, { filesOpen: open });
     return;
   }
   if (!open) {
-    patchSidePanel({ filesOpen: false });
+    patchSidePanel(page, { filesOpen: false });
     return;
   }
-  patchSidePanel({ filesOpen: true, hidden: false, engaged: true });
-  focusSidePanel("explorer");
+  patchSidePanel(page, { filesOpen: true, hidden: false, engaged: true });
+  focusSidePanel(page, "explorer");
 }
 
-export function setFilesPlace(place: FilesPlace): void {
-  const current = getSidePanel();
-  patchSidePanel({
+export function setFilesPlace(page: Page, place: FilesPlace): void {
+  const current = getSidePanel(page);
+  patchSidePanel(page, {
     filesPlace: place,
     filesOpen: true,
     engaged: place === "panel" ? current.engaged : false,
     expanded: current.expanded === "explorer" ? null : current.expanded,
   });
-  if (place === "panel") focusSidePanel("explorer");
+  if (place === "panel") focusSidePanel(page, "explorer");
 }
 
-export function openChangesSection(section?: string): void {
-  patchSidePanel({
+export function openChangesSection(page: Page, section?: string): void {
+  patchSidePanel(page, {
     changesOpen: true,
     hidden: false,
     engaged: true,
     changesSection: section ?? null,
-    changesSeq: getSidePanel().changesSeq + 1,
+    changesSeq: getSidePanel(page).changesSeq + 1,
   });
-  focusSidePanel("changes");
+  focusSidePanel(page, "changes");
 }
 
 function sectionSetter(field: "changesOpen" | "pullsOpen" | "steeringOpen", tab: SidePanelTab) {
-  return (open: boolean) => {
+  return (page: Page, open: boolean) => {
     if (!open) {
-      patchSidePanel({ [field]: false });
+      patchSidePanel(page, { [field]: false });
       return;
     }
-    patchSidePanel({ [field]: true, hidden: false, engaged: true });
-    focusSidePanel(tab);
+    patchSidePanel(page, { [field]: true, hidden: false, engaged: true });
+    focusSidePanel(page, tab);
   };
 }
 
@@ -221,115 +234,116 @@ export const setChangesOpen = sectionSetter("changesOpen", "changes");
 export const setPullsOpen = sectionSetter("pullsOpen", "pulls");
 export const setSteeringOpen = sectionSetter("steeringOpen", "steering");
 
-export function setSidePanelHidden(hidden: boolean): void {
-  patchSidePanel(hidden ? { hidden: true, expanded: null } : { hidden: false });
+export function setSidePanelHidden(page: Page, hidden: boolean): void {
+  patchSidePanel(page, hidden ? { hidden: true, expanded: null } : { hidden: false });
 }
 
-export function setTerminalDocked(docked: boolean): void {
-  const expanded = getSidePanel().expanded;
-  patchSidePanel({ terminalDocked: docked, expanded: expanded === "terminal" ? null : expanded });
-  if (docked) focusSidePanel("terminal");
+export function setTerminalDocked(page: Page, docked: boolean): void {
+  const expanded = getSidePanel(page).expanded;
+  patchSidePanel(page, { terminalDocked: docked, expanded: expanded === "terminal" ? null : expanded });
+  if (docked) focusSidePanel(page, "terminal");
 }
 
-export function toggleSidePanelExpanded(id: SidePanelTab): void {
-  patchSidePanel({ expanded: getSidePanel().expanded === id ? null : id });
+export function toggleSidePanelExpanded(page: Page, id: SidePanelTab): void {
+  patchSidePanel(page, { expanded: getSidePanel(page).expanded === id ? null : id });
 }
 
-export function collapseSidePanel(id: SidePanelTab): void {
-  if (getSidePanel().expanded === id) patchSidePanel({ expanded: null });
+export function collapseSidePanel(page: Page, id: SidePanelTab): void {
+  if (getSidePanel(page).expanded === id) patchSidePanel(page, { expanded: null });
 }
 
-export function openSidePanelChooser(): void {
-  patchSidePanel({ engaged: true, hidden: false });
-  focusSidePanel("chooser");
+export function openSidePanelChooser(page: Page): void {
+  patchSidePanel(page, { engaged: true, hidden: false });
+  focusSidePanel(page, "chooser");
 }
 
-export function engageSidePanel(): void {
-  if (!getSidePanel().hidden) patchSidePanel({ engaged: true });
+export function engageSidePanel(page: Page): void {
+  if (!getSidePanel(page).hidden) patchSidePanel(page, { engaged: true });
 }
 
-export function disengageSidePanel(): void {
-  patchSidePanel({ engaged: false });
+export function disengageSidePanel(page: Page): void {
+  patchSidePanel(page, { engaged: false });
 }
 
 /** Keeps the stored order of the present ids and appends the new ones; stored only when it changed. */
-export function syncSidePanelOrder(present: readonly SidePanelTab[]): void {
-  const stored = getSidePanel().order;
+export function syncSidePanelOrder(page: Page, present: readonly SidePanelTab[]): void {
+  const stored = getSidePanel(page).order;
   const kept = stored.filter((id) => present.includes(id));
   const added = present.filter((id) => !kept.includes(id));
   if (added.length === 0 && kept.length === stored.length) return;
-  patchSidePanel({ order: [...kept, ...added] });
+  patchSidePanel(page, { order: [...kept, ...added] });
 }
 
-export function showSidePanelTool(tool: SidePanelTool, onClose: () => void): void {
-  const before = getSidePanel().tool;
+export function showSidePanelTool(page: Page, tool: SidePanelTool, onClose: () => void): void {
+  const closeCallbacks = closeCallbacksPart.of(page);
+  const before = getSidePanel(page).tool;
   closeCallbacks.set(tool.id, onClose);
-  patchSidePanel({ tool });
-  focusSidePanel("tool");
+  patchSidePanel(page, { tool });
+  focusSidePanel(page, "tool");
   if (before && before.id !== tool.id) closeCallbacks.get(before.id)?.();
 }
 
-export function updateSidePanelTool(tool: SidePanelTool): void {
-  const shown = getSidePanel().tool;
+export function updateSidePanelTool(page: Page, tool: SidePanelTool): void {
+  const shown = getSidePanel(page).tool;
   if (shown && shown.id === tool.id && (shown.label !== tool.label || shown.icon !== tool.icon)) {
-    patchSidePanel({ tool });
+    patchSidePanel(page, { tool });
   }
 }
 
-export function focusSidePanelTool(id: string): void {
-  if (getSidePanel().tool?.id === id) focusSidePanel("tool");
+export function focusSidePanelTool(page: Page, id: string): void {
+  if (getSidePanel(page).tool?.id === id) focusSidePanel(page, "tool");
 }
 
-export function removeSidePanelTool(id: string): void {
+export function removeSidePanelTool(page: Page, id: string): void {
+  const closeCallbacks = closeCallbacksPart.of(page);
   closeCallbacks.delete(id);
-  if (getSidePanel().tool?.id === id) patchSidePanel({ tool: null });
+  if (getSidePanel(page).tool?.id === id) patchSidePanel(page, { tool: null });
 }
 
-export function closeSidePanelTool(): void {
-  const shown = getSidePanel().tool;
+export function closeSidePanelTool(page: Page): void {
+  const closeCallbacks = closeCallbacksPart.of(page);
+  const shown = getSidePanel(page).tool;
   if (!shown) return;
-  patchSidePanel({ tool: null });
+  patchSidePanel(page, { tool: null });
   closeCallbacks.get(shown.id)?.();
 }
 
-let toolHost: HTMLDivElement | null = null;
-
 /** The one element of the page into which lent tool views are moved. */
-export function sidePanelToolHost(): HTMLDivElement | null {
+export function sidePanelToolHost(page: Page): HTMLDivElement | null {
+  const sidePanel = sidePanelKept.of(page);
   if (typeof document === "undefined") return null;
-  if (!toolHost) {
-    toolHost = document.createElement("div");
-    toolHost.className = "side-panel-tool-host";
+  if (!sidePanel.toolHost) {
+    sidePanel.toolHost = document.createElement("div");
+    sidePanel.toolHost.className = "side-panel-tool-host";
   }
-  return toolHost;
+  return sidePanel.toolHost;
 }
 
 // ---- File-preview navigation ----
 
 export type PreviewGuard = (current: string | null, next: string | null, proceed: () => void) => void;
 
-let previewGuard: PreviewGuard | null = null;
-let navigationSeq = 0;
-
 /** Installs the one guard that may hold a preview change; the returned function removes it while it is still the one. */
-export function setPreviewNavigationGuard(guard: PreviewGuard): () => void {
-  previewGuard = guard;
+export function setPreviewNavigationGuard(page: Page, guard: PreviewGuard): () => void {
+  const sidePanel = sidePanelKept.of(page);
+  sidePanel.previewGuard = guard;
   return () => {
-    if (previewGuard === guard) previewGuard = null;
+    if (sidePanel.previewGuard === guard) sidePanel.previewGuard = null;
   };
 }
 
 /** Applies a preview change at most once, and only while no later navigation has started. */
-export function runPreviewNavigation(current: string | null, next: string | null, apply: () => void): void {
-  navigationSeq += 1;
-  const seq = navigationSeq;
+export function runPreviewNavigation(page: Page, current: string | null, next: string | null, apply: () => void): void {
+  const sidePanel = sidePanelKept.of(page);
+  sidePanel.navigationSeq += 1;
+  const seq = sidePanel.navigationSeq;
   let ran = false;
   const step = () => {
-    if (ran || seq !== navigationSeq) return;
+    if (ran || seq !== sidePanel.navigationSeq) return;
     ran = true;
     apply();
-    if (next !== null) focusSidePanel("file");
+    if (next !== null) focusSidePanel(page, "file");
   };
-  if (current !== next && previewGuard) previewGuard(current, next, step);
+  if (current !== next && sidePanel.previewGuard) sidePanel.previewGuard(current, next, step);
   else step();
 }

@@ -1,33 +1,29 @@
 // Split groups and trees: the pure tree operations as tables, and the store's
 // operations on a state with a few tabs.
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "./app-store.js";
+import type { Page } from "./page.js";
 import type { SplitTree } from "./split-panes.js";
+import * as split from "./split-panes.js";
+import * as tabs from "./tab-state.js";
+import { testPage } from "./testing/test-page.js";
 
-type Split = typeof import("./split-panes.js");
-type Store = typeof import("./app-store.js");
-type Tabs = typeof import("./tab-state.js");
-type Toasts = typeof import("../platform/toaster.js");
-
-let split: Split;
-let store: Store;
-let tabs: Tabs;
-let toasts: Toasts;
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const row = (...children: SplitTree[]): SplitTree => ({ dir: "row", children });
 const col = (...children: SplitTree[]): SplitTree => ({ dir: "col", children });
 
 beforeEach(async () => {
-  vi.resetModules();
   localStorage.clear();
-  split = await import("./split-panes.js");
-  store = await import("./app-store.js");
-  tabs = await import("./tab-state.js");
-  toasts = await import("../platform/toaster.js");
 });
 
 /** A state whose tabs are exactly these, in this order, the first one active. */
-function withTabs(ids: string[], active = ids[0]): void {
-  store.setAppState((s) => ({
+function withTabs(page: Page, ids: string[], active = ids[0]): void {
+  store.setAppState(page, (s) => ({
     ...s,
     tabs: Object.fromEntries(ids.map((id) => [id, tabs.createTabState(id, id)])),
     tabOrder: ids,
@@ -151,107 +147,114 @@ describe("split tree functions", () => {
 });
 
 describe("split operations", () => {
-  const state = () => store.getAppState();
+  const state = () => store.getAppState(page);
 
   it("pairs the active tab with the nearest free tab, after before before", () => {
-    withTabs(["1", "2", "3", "4", "5"], "3");
+    withTabs(page, ["1", "2", "3", "4", "5"], "3");
     const nearest = () => split.nearestFreeTab(state());
     expect(nearest()).toBe("4");
-    store.setAppState((s) => ({ ...s, splitGroups: [["4", "5"]] }));
+    store.setAppState(page, (s) => ({ ...s, splitGroups: [["4", "5"]] }));
     expect(nearest()).toBe("2");
-    store.setAppState((s) => ({ ...s, splitGroups: [["4", "2"]] }));
+    store.setAppState(page, (s) => ({ ...s, splitGroups: [["4", "2"]] }));
     expect(nearest()).toBe("5");
-    store.setAppState((s) => ({ ...s, splitGroups: [["4", "2", "5"]] }));
+    store.setAppState(page, (s) => ({ ...s, splitGroups: [["4", "2", "5"]] }));
     expect(nearest()).toBe("1");
   });
 
   it("toggles the split on with a free tab and off again", () => {
-    withTabs(["a", "b", "c"]);
-    split.toggleSplit();
+    withTabs(page, ["a", "b", "c"]);
+    split.toggleSplit(page);
     expect(state().splitGroups).toEqual([["a", "b"]]);
     expect(state().splitTrees).toEqual({ a: row("a", "b") });
-    split.toggleSplit();
+    split.toggleSplit(page);
     expect([state().splitGroups, state().splitTrees]).toEqual([[], {}]);
   });
 
   it("grouping tabs 1 and 4 of four moves 4 beside 1 in the tab order", () => {
-    withTabs(["1", "2", "3", "4"]);
-    split.toggleTabInSplit("4");
+    withTabs(page, ["1", "2", "3", "4"]);
+    split.toggleTabInSplit(page, "4");
     expect(state().tabOrder).toEqual(["1", "4", "2", "3"]);
     expect(split.splitPanes(state())).toEqual(["1", "4"]);
   });
 
   it("refuses a fifth pane before a full group with the toast, and lets it replace one", () => {
-    withTabs(["a", "b", "c", "d", "e"]);
-    store.setAppState((s) => ({ ...s, splitGroups: [["a", "b", "c", "d"]] }));
-    expect(split.dropTabIntoSplit("e", "b", "before")).toEqual({ ok: false, reason: "stack-full" });
-    expect(toasts.currentToasts().map((t) => t.title)).toEqual(["The split holds at most 4 panes"]);
+    withTabs(page, ["a", "b", "c", "d", "e"]);
+    store.setAppState(page, (s) => ({ ...s, splitGroups: [["a", "b", "c", "d"]] }));
+    expect(split.dropTabIntoSplit(page, "e", "b", "before")).toEqual({ ok: false, reason: "stack-full" });
+    expect(page.toaster.current().map((t) => t.title)).toEqual(["The split holds at most 4 panes"]);
     expect(split.splitStackFull(state(), "a")).toBe(true);
     expect(split.splitStackFull(state(), "a", "b")).toBe(false);
-    expect(split.dropTabIntoSplit("e", "b", "replace")).toEqual({ ok: true });
+    expect(split.dropTabIntoSplit(page, "e", "b", "replace")).toEqual({ ok: true });
     expect(state().splitGroups).toEqual([["a", "e", "c", "d"]]);
     expect(split.splitTreeFor(state(), ["a", "e", "c", "d"])).toEqual(row("a", "c", "d", "e"));
   });
 
   it("drops a tab beside a pane in the given direction, out of its own group", () => {
-    withTabs(["a", "b", "c", "d"]);
-    store.setAppState((s) => ({
+    withTabs(page, ["a", "b", "c", "d"]);
+    store.setAppState(page, (s) => ({
       ...s,
       splitGroups: [
         ["a", "b"],
         ["c", "d"],
       ],
     }));
-    split.dropTabIntoSplit("d", "b", "after", "col");
+    split.dropTabIntoSplit(page, "d", "b", "after", "col");
     expect(state().splitGroups).toEqual([["a", "b", "d"]]);
     expect(state().splitTrees).toEqual({ a: row("a", col("b", "d")) });
   });
 
   it("turns only the root when the orientation changes", () => {
-    withTabs(["a", "b", "c"]);
-    store.setAppState((s) => ({ ...s, splitGroups: [["a", "b", "c"]], splitTrees: { a: row("a", col("b", "c")) } }));
-    split.setSplitOrientation("vertical");
+    withTabs(page, ["a", "b", "c"]);
+    store.setAppState(page, (s) => ({
+      ...s,
+      splitGroups: [["a", "b", "c"]],
+      splitTrees: { a: row("a", col("b", "c")) },
+    }));
+    split.setSplitOrientation(page, "vertical");
     expect(state().splitTrees.a).toEqual(col("a", col("b", "c")));
     expect(split.splitTreeFor(state(), ["a", "b", "c"])).toEqual(col("a", "b", "c"));
     expect(localStorage.getItem("tarnix.splitOrientation")).toBe("vertical");
   });
 
   it("flips the node of a pane without normalising what it stores", () => {
-    withTabs(["a", "b", "c"]);
-    store.setAppState((s) => ({ ...s, splitGroups: [["a", "b", "c"]], splitTrees: { a: row("a", col("b", "c")) } }));
-    split.flipPaneAxis("b");
+    withTabs(page, ["a", "b", "c"]);
+    store.setAppState(page, (s) => ({
+      ...s,
+      splitGroups: [["a", "b", "c"]],
+      splitTrees: { a: row("a", col("b", "c")) },
+    }));
+    split.flipPaneAxis(page, "b");
     expect(state().splitTrees.a).toEqual(row("a", row("b", "c")));
     expect(split.splitTreeFor(state(), ["a", "b", "c"])).toEqual(row("a", "b", "c"));
   });
 
   it("moves a pane within its group, the group order following the leaves", () => {
-    withTabs(["a", "b", "c"]);
-    store.setAppState((s) => ({ ...s, splitGroups: [["a", "b", "c"]] }));
-    split.movePaneWithinStack("a", 1);
+    withTabs(page, ["a", "b", "c"]);
+    store.setAppState(page, (s) => ({ ...s, splitGroups: [["a", "b", "c"]] }));
+    split.movePaneWithinStack(page, "a", 1);
     expect(state().splitGroups).toEqual([["b", "a", "c"]]);
     expect(split.splitTreeFor(state(), ["b", "a", "c"])).toEqual(row("b", "a", "c"));
     const before = state();
-    split.movePaneWithinStack("c", 1);
+    split.movePaneWithinStack(page, "c", 1);
     expect(state()).toBe(before);
   });
 
   it("uses stored sizes only for the same count of top-level panes", () => {
-    withTabs(["a", "b"]);
-    split.setSplitLayout("a", { a: 30, b: 70 });
+    withTabs(page, ["a", "b"]);
+    split.setSplitLayout(page, "a", { a: 30, b: 70 });
     expect(split.splitLayoutFor(state(), "a", 2)).toEqual({ a: 30, b: 70 });
     expect(split.splitLayoutFor(state(), "x", 2)).toEqual({ a: 30, b: 70 });
-    split.setSplitLayout("z", { a: 20, b: 30, c: 50 });
+    split.setSplitLayout(page, "z", { a: 20, b: 30, c: 50 });
     expect(split.splitLayoutFor(state(), "a", 3)).toEqual({ a: 20, b: 30, c: 50 });
     expect(split.splitLayoutFor(state(), "a", 2)).toEqual({ a: 30, b: 70 });
     expect(split.splitLayoutFor(state(), "q", 2)).toBeUndefined();
   });
 
   it("turning the split on with no free tab creates a tab beside the active one", async () => {
-    const { installFakeHost, removeFakeHost } = await import("../platform/testing/fake-host.js");
     installFakeHost();
     try {
-      withTabs(["a"]);
-      split.toggleSplit(true);
+      withTabs(page, ["a"]);
+      split.toggleSplit(page, true);
       const created = state().activeTabId;
       expect(created).not.toBe("a");
       expect(state().splitGroups).toEqual([["a", created]]);
@@ -261,11 +264,11 @@ describe("split operations", () => {
   });
 
   it("cycles the focus through the active group", () => {
-    withTabs(["a", "b", "c"], "a");
-    store.setAppState((s) => ({ ...s, splitGroups: [["a", "b", "c"]] }));
-    split.focusPane(-1);
+    withTabs(page, ["a", "b", "c"], "a");
+    store.setAppState(page, (s) => ({ ...s, splitGroups: [["a", "b", "c"]] }));
+    split.focusPane(page, -1);
     expect(state().activeTabId).toBe("c");
-    split.focusPane(1);
+    split.focusPane(page, 1);
     expect(state().activeTabId).toBe("a");
   });
 });

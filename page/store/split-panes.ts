@@ -8,9 +8,10 @@
 import { useMemo } from "react";
 import { translate } from "../../i18n/translate.js";
 import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
-import { toast } from "../platform/toaster.js";
+
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, useAppState } from "./app-store.js";
+import type { Page } from "./page.js";
 import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";
 import { createTab, switchTab } from "./tab-lifecycle.js";
 
@@ -212,8 +213,8 @@ function groupOf(state: AppState, tabId: string): string[] | undefined {
   return splitGroups(state).find((group) => group.includes(tabId));
 }
 
-export function paneStillShown(tabId: string): boolean {
-  const state = getAppState();
+export function paneStillShown(page: Page, tabId: string): boolean {
+  const state = getAppState(page);
   return tabId === state.activeTabId || splitPanes(state).includes(tabId);
 }
 
@@ -265,6 +266,7 @@ export { useInPaneScope } from "./app-store.js";
 
 /** The state with the new groups, the tab order following them, and their trees; the same state when nothing changed. */
 export function applySplitGroupsTo(
+  page: Page,
   state: AppState,
   nextGroups: Groups,
   nextTrees?: Readonly<Record<string, unknown>>,
@@ -290,7 +292,7 @@ export function applySplitGroupsTo(
   const sameOrder = JSON.stringify(tabOrder) === JSON.stringify(state.tabOrder);
   const sameTrees = JSON.stringify(trees) === JSON.stringify(state.splitTrees);
   if (sameGroups && sameOrder && sameTrees) return state;
-  scheduleTabLayoutSave();
+  scheduleTabLayoutSave(page);
   return {
     ...state,
     splitGroups: sameGroups ? state.splitGroups : groups,
@@ -299,15 +301,15 @@ export function applySplitGroupsTo(
   };
 }
 
-function applySplitGroups(groups: Groups, trees?: Readonly<Record<string, unknown>>): void {
-  setAppState((state) => applySplitGroupsTo(state, groups, trees));
+function applySplitGroups(page: Page, groups: Groups, trees?: Readonly<Record<string, unknown>>): void {
+  setAppState(page, (state) => applySplitGroupsTo(page, state, groups, trees));
 }
 
 /** The groups with the tab taken out (a group left below two vanishes at normalisation). */
 const without = (groups: Groups, tabId: string) => groups.map((group) => group.filter((id) => id !== tabId));
 
-export function showSplitStackFull(): DropResult {
-  toast.error(translate("desktop.store.split-stack-full", { max: MAX_SPLIT_PANES }), {
+export function showSplitStackFull(page: Page): DropResult {
+  page.toaster.error(translate("desktop.store.split-stack-full", { max: MAX_SPLIT_PANES }), {
     description: translate("desktop.store.close-a-pane-to-add-another"),
   });
   return { ok: false, reason: "stack-full" };
@@ -329,80 +331,92 @@ export function nearestFreeTab(state: AppState): string | null {
 
 // ---- Operations ----
 
-export function toggleSplit(on?: boolean): void {
-  const state = getAppState();
+export function toggleSplit(page: Page, on?: boolean): void {
+  const state = getAppState(page);
   const groups = splitGroups(state);
   const own = groups.find((group) => group.includes(state.activeTabId));
   const turnOn = on ?? own === undefined;
   if (!turnOn) {
-    if (own) applySplitGroups(groups.filter((group) => group !== own));
+    if (own)
+      applySplitGroups(
+        page,
+        groups.filter((group) => group !== own),
+      );
     return;
   }
   if (own) return;
   const free = nearestFreeTab(state);
   if (free === null) {
-    createTabInSplit();
+    createTabInSplit(page);
     return;
   }
-  applySplitGroups([...groups, [state.activeTabId, free]]);
+  applySplitGroups(page, [...groups, [state.activeTabId, free]]);
 }
 
-export function toggleTabInSplit(tabId: string): void {
-  const state = getAppState();
+export function toggleTabInSplit(page: Page, tabId: string): void {
+  const state = getAppState(page);
   const groups = splitGroups(state);
   const own = groupOf(state, tabId);
   const active = groupOf(state, state.activeTabId);
   if (Object.hasOwn(state.tabs, tabId) && tabId === state.activeTabId && !own) {
-    toggleSplit(true);
+    toggleSplit(page, true);
     return;
   }
   if (!own && active && active.length >= MAX_SPLIT_PANES) {
-    showSplitStackFull();
+    showSplitStackFull(page);
     return;
   }
   if (own) {
-    applySplitGroups(without(groups, tabId));
+    applySplitGroups(page, without(groups, tabId));
     return;
   }
   if (!active) {
-    if (tabId !== state.activeTabId) applySplitGroups([...groups, [state.activeTabId, tabId]]);
+    if (tabId !== state.activeTabId) applySplitGroups(page, [...groups, [state.activeTabId, tabId]]);
     return;
   }
-  applySplitGroups(groups.map((group) => (group[0] === active[0] ? [...group, tabId] : group)));
+  applySplitGroups(
+    page,
+    groups.map((group) => (group[0] === active[0] ? [...group, tabId] : group)),
+  );
 }
 
-export function dissolveGroup(tabId: string): void {
-  const state = getAppState();
+export function dissolveGroup(page: Page, tabId: string): void {
+  const state = getAppState(page);
   const groups = splitGroups(state);
-  if (groups.some((group) => group.includes(tabId))) applySplitGroups(groups.filter((group) => !group.includes(tabId)));
+  if (groups.some((group) => group.includes(tabId)))
+    applySplitGroups(
+      page,
+      groups.filter((group) => !group.includes(tabId)),
+    );
 }
 
-export function createTabInSplit(): void {
-  const state = getAppState();
+export function createTabInSplit(page: Page): void {
+  const state = getAppState(page);
   const previous = state.activeTabId;
   const own = groupOf(state, previous);
   if (own && own.length >= MAX_SPLIT_PANES) {
-    showSplitStackFull();
+    showSplitStackFull(page);
     return;
   }
   const checkout = state.tabs[previous]?.checkout;
-  createTab(checkout ? { checkout } : {});
-  const after = getAppState();
+  createTab(page, checkout ? { checkout } : {});
+  const after = getAppState(page);
   if (after.activeTabId === previous) return;
   const groups = splitGroups(after);
   const group = groups.find((g) => g.includes(previous));
   applySplitGroups(
+    page,
     group
       ? groups.map((g) => (g === group ? [...g, after.activeTabId] : g))
       : [...groups, [previous, after.activeTabId]],
   );
 }
 
-export function joinStack(moving: string, target: string): void {
-  const state = getAppState();
+export function joinStack(page: Page, moving: string, target: string): void {
+  const state = getAppState(page);
   const targetGroup = groupOf(state, target);
   if (targetGroup && targetGroup.length >= MAX_SPLIT_PANES && !targetGroup.includes(moving)) {
-    showSplitStackFull();
+    showSplitStackFull(page);
     return;
   }
   if (!Object.hasOwn(state.tabs, moving) || !Object.hasOwn(state.tabs, target)) return;
@@ -410,14 +424,20 @@ export function joinStack(moving: string, target: string): void {
   const groups = without(splitGroups(state), moving).map((group) =>
     group.includes(target) ? [...group, moving] : group,
   );
-  applySplitGroups(groups);
+  applySplitGroups(page, groups);
 }
 
-export function dropTabIntoSplit(moving: string, target: string, where: DropWhere, direction?: SplitDir): DropResult {
-  const state = getAppState();
+export function dropTabIntoSplit(
+  page: Page,
+  moving: string,
+  target: string,
+  where: DropWhere,
+  direction?: SplitDir,
+): DropResult {
+  const state = getAppState(page);
   const targetGroup = groupOf(state, target);
   if (where !== "replace" && targetGroup && targetGroup.length >= MAX_SPLIT_PANES && !targetGroup.includes(moving)) {
-    return showSplitStackFull();
+    return showSplitStackFull(page);
   }
   if (!Object.hasOwn(state.tabs, moving) || !Object.hasOwn(state.tabs, target) || moving === target) {
     return { ok: true };
@@ -451,7 +471,7 @@ export function dropTabIntoSplit(moving: string, target: string, where: DropWher
     for (const id of original) delete trees[id];
     trees[group[0]] = tree;
   }
-  applySplitGroups(groups, trees);
+  applySplitGroups(page, groups, trees);
   return { ok: true };
 }
 
@@ -460,14 +480,14 @@ function findStored(state: AppState, group: readonly string[]): unknown {
   return key === undefined ? undefined : state.splitTrees[key];
 }
 
-export function stackTabs(moving: string, target: string, direction?: SplitDir): DropResult | undefined {
-  const state = getAppState();
+export function stackTabs(page: Page, moving: string, target: string, direction?: SplitDir): DropResult | undefined {
+  const state = getAppState(page);
   if (moving === target || !Object.hasOwn(state.tabs, moving) || !Object.hasOwn(state.tabs, target)) return undefined;
-  return dropTabIntoSplit(moving, target, "after", direction);
+  return dropTabIntoSplit(page, moving, target, "after", direction);
 }
 
-export function movePaneWithinStack(tabId: string, step: 1 | -1): void {
-  const state = getAppState();
+export function movePaneWithinStack(page: Page, tabId: string, step: 1 | -1): void {
+  const state = getAppState(page);
   const group = groupOf(state, tabId);
   if (!group) return;
   const tree = splitTreeFor(state, group);
@@ -477,29 +497,29 @@ export function movePaneWithinStack(tabId: string, step: 1 | -1): void {
   const swapped = swapPanes(tree, tabId, leaves[to]);
   const order = splitLeaves(swapped);
   const groups = splitGroups(state).map((g) => (g[0] === group[0] ? order : g));
-  applySplitGroups(groups, { ...state.splitTrees, [group[0]]: swapped });
+  applySplitGroups(page, groups, { ...state.splitTrees, [group[0]]: swapped });
 }
 
-export function flipPaneAxis(tabId: string): void {
-  const state = getAppState();
+export function flipPaneAxis(page: Page, tabId: string): void {
+  const state = getAppState(page);
   const group = groupOf(state, tabId);
   if (!group) return;
   const tree = splitTreeFor(state, group);
   const flipped = flipNodeOfPane(tree, tabId);
   if (JSON.stringify(flipped) === JSON.stringify(tree)) return;
   const order = splitLeaves(flipped);
-  setAppState((s) => ({
+  setAppState(page, (s) => ({
     ...s,
     splitGroups: splitGroups(s).map((g) => (g[0] === group[0] ? order : g)),
     splitTrees: { ...s.splitTrees, [order[0]]: flipped },
   }));
-  saveTabLayout();
+  saveTabLayout(page);
 }
 
 /** Turns only the root of the active group's tree; nested nodes keep their directions. */
-export function setSplitOrientation(orientation: SplitOrientation): void {
+export function setSplitOrientation(page: Page, orientation: SplitOrientation): void {
   writeLocalPref("tarnix.splitOrientation", orientation);
-  setAppState((state) => {
+  setAppState(page, (state) => {
     let next = state.splitOrientation === orientation ? state : { ...state, splitOrientation: orientation };
     const group = splitPanes(next);
     if (group.length >= 2) {
@@ -511,28 +531,28 @@ export function setSplitOrientation(orientation: SplitOrientation): void {
     }
     return next;
   });
-  saveTabLayout();
+  saveTabLayout(page);
 }
 
-export function cycleSplitOrientation(): void {
-  setSplitOrientation(getAppState().splitOrientation === "vertical" ? "horizontal" : "vertical");
+export function cycleSplitOrientation(page: Page): void {
+  setSplitOrientation(page, getAppState(page).splitOrientation === "vertical" ? "horizontal" : "vertical");
 }
 
-export function focusPane(step: number): void {
-  const state = getAppState();
+export function focusPane(page: Page, step: number): void {
+  const state = getAppState(page);
   const group = splitPanes(state);
   if (group.length < 2) return;
   const at = group.indexOf(state.activeTabId);
   const size = group.length;
-  switchTab(group[(((at + step) % size) + size) % size]);
+  switchTab(page, group[(((at + step) % size) + size) % size]);
 }
 
-export function setSplitLayout(groupKey: string, sizes: PaneSizes): void {
+export function setSplitLayout(page: Page, groupKey: string, sizes: PaneSizes): void {
   writeLocalPref("tarnix.splitLayout", JSON.stringify(sizes));
-  setAppState((state) => ({ ...state, splitLayouts: { ...state.splitLayouts, [groupKey]: sizes } }));
-  saveTabLayout();
+  setAppState(page, (state) => ({ ...state, splitLayouts: { ...state.splitLayouts, [groupKey]: sizes } }));
+  saveTabLayout(page);
 }
 
-export function setDraggedTab(tabId: string | null): void {
-  setAppState((state) => (state.draggedTabId === tabId ? state : { ...state, draggedTabId: tabId }));
+export function setDraggedTab(page: Page, tabId: string | null): void {
+  setAppState(page, (state) => (state.draggedTabId === tabId ? state : { ...state, draggedTabId: tabId }));
 }

@@ -2,9 +2,10 @@
 // same message from the same source and surface within 8 s. Some sources of
 // the engine's background also show a toast, one per source at a time.
 import { translate } from "../../i18n/translate.js";
-import { toast } from "../platform/toaster.js";
+
 import { type ErrorLogEntry, LOG_CAPS } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
+import type { Page } from "./page.js";
 
 export const ERROR_DEDUP_MS = 8000;
 
@@ -44,7 +45,7 @@ export function pushErrorDeduped(errors: readonly ErrorLogEntry[], entry: ErrorL
 }
 
 /** Logs one of the page's own failures. */
-export function logStoreError(source: string, message: string, tabId?: string): void {
+export function logStoreError(page: Page, source: string, message: string, tabId?: string): void {
   const now = Date.now();
   const entry: ErrorLogEntry = {
     errorId: storeErrorId(now),
@@ -54,17 +55,17 @@ export function logStoreError(source: string, message: string, tabId?: string): 
     surface: "renderer",
     ...(tabId !== undefined ? { tabId } : {}),
   };
-  setAppState((state) => {
+  setAppState(page, (state) => {
     const errors = pushErrorDeduped(state.errors, entry);
     return errors === state.errors ? state : { ...state, errors };
   });
 }
 
 /** A toast for the background sources that the user must hear of; the others only go to the log. */
-export function toastBackgroundError(source: string, message: string, tabId?: string): void {
+export function toastBackgroundError(page: Page, source: string, message: string, tabId?: string): void {
   if (source === "provider/speed") {
-    if (tabId === undefined || getAppState().activeTabId !== tabId) return;
-    toast.info(translate("desktop.store.provider-speed-notice"), {
+    if (tabId === undefined || getAppState(page).activeTabId !== tabId) return;
+    page.toaster.info(translate("desktop.store.provider-speed-notice"), {
       id: "provider/speed",
       description: message,
       duration: 12_000,
@@ -72,7 +73,7 @@ export function toastBackgroundError(source: string, message: string, tabId?: st
     return;
   }
   if (!BACKGROUND_ERROR_SOURCES.has(source)) return;
-  toast.error(translate("desktop.store.background-error-evsource", { evSource: source }), {
+  page.toaster.error(translate("desktop.store.background-error-evsource", { evSource: source }), {
     id: `background-error:${source}`,
     description: message,
   });

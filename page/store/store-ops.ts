@@ -7,6 +7,7 @@ import { clipText } from "../text/clip-text.js";
 import type { AppState, SessionLoadProgress, WorktreeAgentRun } from "./app-state-record.js";
 import { setAppState, updateTab, useAppState } from "./app-store.js";
 import { writeLiveDraft } from "./live-drafts.js";
+import type { Page } from "./page.js";
 
 /** The part of a model id after the first "/", the whole id without one, a long dash for none. */
 export function modelShortName(modelId: string): string {
@@ -19,20 +20,20 @@ export function isActiveBackgroundStatus(status: string): boolean {
   return status === "running" || status === "waiting";
 }
 
-export function setSessionLoad(progress: SessionLoadProgress | null): void {
-  setAppState((state) => (state.sessionLoad === progress ? state : { ...state, sessionLoad: progress }));
+export function setSessionLoad(page: Page, progress: SessionLoadProgress | null): void {
+  setAppState(page, (state) => (state.sessionLoad === progress ? state : { ...state, sessionLoad: progress }));
 }
 
-export function beginEditResend(turnId: string, text: string, tabId: string): void {
-  updateTab(tabId, (tab) => ({ ...tab, editIntent: { turnId, preview: clipText(text, 80) } }));
+export function beginEditResend(page: Page, turnId: string, text: string, tabId: string): void {
+  updateTab(page, tabId, (tab) => ({ ...tab, editIntent: { turnId, preview: clipText(text, 80) } }));
 }
 
-export function cancelEditResend(tabId: string): void {
-  updateTab(tabId, (tab) => (tab.editIntent === null ? tab : { ...tab, editIntent: null }));
+export function cancelEditResend(page: Page, tabId: string): void {
+  updateTab(page, tabId, (tab) => (tab.editIntent === null ? tab : { ...tab, editIntent: null }));
 }
 
-export function clearGoal(tabId: string): void {
-  updateTab(tabId, (tab) => (tab.goal === null ? tab : { ...tab, goal: null }));
+export function clearGoal(page: Page, tabId: string): void {
+  updateTab(page, tabId, (tab) => (tab.goal === null ? tab : { ...tab, goal: null }));
 }
 
 export type AgentCountKind = "dispatch" | "background" | "all";
@@ -108,8 +109,8 @@ export function trimRunRecord<T extends object>(record: Readonly<Record<string, 
   return Object.fromEntries(entries.sort(([, a], [, b]) => startedAtOf(b) - startedAtOf(a)).slice(0, 6));
 }
 
-export function dismissWorktreeAgentsAt(path: string): void {
-  setAppState((state) => {
+export function dismissWorktreeAgentsAt(page: Page, path: string): void {
+  setAppState(page, (state) => {
     const kept = Object.entries(state.worktreeAgents).filter(([, run]) => run.path !== path);
     return kept.length === Object.keys(state.worktreeAgents).length
       ? state
@@ -117,8 +118,8 @@ export function dismissWorktreeAgentsAt(path: string): void {
   });
 }
 
-export function setPlaceOp(key: string, op: Readonly<Record<string, unknown>> | null | undefined): void {
-  setAppState((state) => {
+export function setPlaceOp(page: Page, key: string, op: Readonly<Record<string, unknown>> | null | undefined): void {
+  setAppState(page, (state) => {
     if (op) return { ...state, placeOps: { ...state.placeOps, [key]: op } };
     if (!Object.hasOwn(state.placeOps, key)) return state;
     const { [key]: _gone, ...placeOps } = state.placeOps;
@@ -127,7 +128,7 @@ export function setPlaceOp(key: string, op: Readonly<Record<string, unknown>> | 
 }
 
 /** Replaces the composer's text of the tab, here and in the live composer. */
-export function replaceComposerDraft(tabId: string, text: string): void {
-  updateTab(tabId, (tab) => ({ ...tab, draft: text, draftEpoch: crypto.randomUUID() }));
-  writeLiveDraft(tabId, text);
+export function replaceComposerDraft(page: Page, tabId: string, text: string): void {
+  updateTab(page, tabId, (tab) => ({ ...tab, draft: text, draftEpoch: crypto.randomUUID() }));
+  writeLiveDraft(page, tabId, text);
 }

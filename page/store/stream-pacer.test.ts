@@ -1,14 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
-import {
-  channelRelease,
-  connectStreamPacer,
-  flushStreamBuffer,
-  type PacerHost,
-  pacerFrame,
-  paceStreamEvent,
-  streamCutPoint,
-} from "./stream-pacer.js";
+import { channelRelease, createStreamPacer, type PacerHost, type StreamPacer, streamCutPoint } from "./stream-pacer.js";
 
 describe("where a release is cut", () => {
   const words = "one two three four five six seven";
@@ -36,6 +28,7 @@ describe("the pacer", () => {
   let now: number;
   let hidden: boolean;
   let applied: BridgeEvent[][];
+  let pacer: StreamPacer;
   const host: PacerHost = {
     now: () => now,
     hidden: () => hidden,
@@ -47,7 +40,8 @@ describe("the pacer", () => {
     now = 1000;
     hidden = false;
     applied = [];
-    connectStreamPacer({ apply: (events) => applied.push([...events]), tabExists: () => true, host });
+    pacer = createStreamPacer(host);
+    pacer.connect({ apply: (events) => applied.push([...events]), tabExists: () => true });
   });
 
   const delta = (text: string, type = "text-delta", blockId = "b"): BridgeEvent => ({
@@ -73,10 +67,10 @@ describe("the pacer", () => {
       if (frame % 3 === 0) {
         const chunk = word.repeat(10);
         sent += chunk;
-        expect(paceStreamEvent(delta(chunk))).toBe(true);
+        expect(pacer.pace(delta(chunk))).toBe(true);
       }
       const before = shown().length;
-      pacerFrame();
+      pacer.frame();
       releases.push(shown().length - before);
     }
     const backlog = sent.length - shown().length;
@@ -89,13 +83,13 @@ describe("the pacer", () => {
   });
 
   it("seals a block only after its last character, and reasoning comes before later text", () => {
-    paceStreamEvent(delta("thinking hard", "reasoning", "r"));
-    paceStreamEvent(delta("the answer is here"));
+    pacer.pace(delta("thinking hard", "reasoning", "r"));
+    pacer.pace(delta("the answer is here"));
     expect(applied.flat().map((e) => e.type)).toEqual(["reasoning"]);
-    expect(paceStreamEvent({ type: "text-end", tabId: "t", turnId: "u", blockId: "b" })).toBe(true);
+    expect(pacer.pace({ type: "text-end", tabId: "t", turnId: "u", blockId: "b" })).toBe(true);
     for (let i = 0; i < 20; i++) {
       now += 16;
-      pacerFrame();
+      pacer.frame();
     }
     const types = applied.flat().map((e) => e.type);
     expect(types.at(-1)).toBe("text-end");
@@ -104,14 +98,14 @@ describe("the pacer", () => {
   });
 
   it("a hidden page shows everything at once, and a flush writes what waits", () => {
-    paceStreamEvent(delta("x ".repeat(500)));
+    pacer.pace(delta("x ".repeat(500)));
     hidden = true;
     now += 16;
-    pacerFrame();
+    pacer.frame();
     expect(shown()).toBe("x ".repeat(500));
     hidden = false;
-    paceStreamEvent(delta("tail"));
-    flushStreamBuffer("t");
+    pacer.pace(delta("tail"));
+    pacer.flush("t");
     expect(shown().endsWith("tail")).toBe(true);
   });
 });

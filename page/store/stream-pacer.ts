@@ -154,35 +154,28 @@ function pageHost(): PacerHost {
   };
 }
 
-const buffers = new Map<string, StreamBuffer>();
-let apply: StreamApply = () => undefined;
-let connected = false;
-let tabExists: (tabId: string) => boolean = () => true;
-let host: PacerHost | null = null;
-let scheduled = false;
-let lastFrame = 0;
-
-/** Connects the pacer to the store: how released events are applied and which tabs exist. */
-export function connectStreamPacer(options: {
-  apply: StreamApply;
-  tabExists: (tabId: string) => boolean;
-  host?: PacerHost;
-}): void {
-  apply = options.apply;
-  connected = true;
-  tabExists = options.tabExists;
-  host = options.host ?? null;
-  buffers.clear();
-  scheduled = false;
-  lastFrame = 0;
+export interface StreamPacer {
+  /** Connects the pacer to the store: how released events are applied and which tabs exist. */
+  connect(options: { apply: StreamApply; tabExists: (tabId: string) => boolean }): void;
+  /**
+   * Takes a stream event into the pacer. True when the pacer holds it (the
+   * caller applies nothing now); false when the caller applies it at once,
+   * after any buffered text it must follow was written.
+   */
+  pace(event: BridgeEvent): boolean;
+  /** Writes the tab's buffered text into the state at once and drops the buffer. */
+  flush(tabId: string): void;
+  /** Drops the tab's buffered text unapplied (its conversation was reset). */
+  drop(tabId: string): void;
+  /** Drops every tab's buffered text unapplied (the window's tabs were rebuilt). */
+  dropAll(): void;
+  /** The turn whose text the tab's buffer holds, or null. */
+  bufferTurn(tabId: string): string | null;
+  /** One frame: each tab's buffer releases its share, and all releases land in one state update. */
+  frame(): void;
 }
 
-const pacerHost = () => {
-  host ??= pageHost();
-  return host;
-};
-
-function eventsOf(tabId: string, buffer: StreamBuffer, text: string, reasoning: string, withCloses: boolean) {
+const eventsOf = (tabId: string, buffer: StreamBuffer, text: string, reasoning: string, withCloses: boolean) => {
   const events: BridgeEvent[] = [];
   const turnId = buffer.turnId;
   if (reasoning !== "") {
@@ -201,68 +194,10 @@ function eventsOf(tabId: string, buffer: StreamBuffer, text: string, reasoning: 
     buffer.closes = [];
   }
   return events;
-}
-
-/** Writes the tab's buffered text into the state at once and drops the buffer. */
-export function flushStreamBuffer(tabId: string): void {
-  const buffer = buffers.get(tabId);
-  if (!buffer) return;
-  buffers.delete(tabId);
-  if (buffer.text === "" && buffer.reasoning === "" && buffer.closes.length === 0) return;
-  apply(eventsOf(tabId, buffer, buffer.text, buffer.reasoning, true));
-}
-
-/** Drops every tab's buffered text unapplied (the window's tabs were rebuilt). */
-export function dropAllStreamBuffers(): void {
-  buffers.clear();
-}
-
-/** The turn whose text the tab's buffer holds, or null. */
-export function streamBufferTurn(tabId: string): string | null {
-  return buffers.get(tabId)?.turnId ?? null;
-}
-
-/** Drops the tab's buffered text unapplied (its conversation was reset). */
-export function dropStreamBuffer(tabId: string): void {
-  buffers.delete(tabId);
-}
+};
 
 const blockKey = (channel: StreamChannel, blockId: string | undefined) =>
   blockId && blockId !== "" ? blockId : channel === "reasoning" ? "reasoning" : "";
-
-/** The tab's buffer for this turn, channel and block, flushing one that would mix them. */
-function bufferFor(tabId: string, turnId: string, channel: StreamChannel, blockId: string): StreamBuffer {
-  let buffer = buffers.get(tabId);
-  if (buffer && (buffer.turnId !== turnId || buffer.closes.length > 0)) {
-    flushStreamBuffer(tabId);
-    buffer = undefined;
-  }
-  const other: StreamChannel = channel === "text" ? "reasoning" : "text";
-  if (buffer && buffer[other] !== "") {
-    flushStreamBuffer(tabId);
-    buffer = undefined;
-  }
-  if (buffer && buffer[channel] !== "") {
-    const closed = channel === "text" ? buffer.textClosed : buffer.reasoningClosed;
-    const current = channel === "text" ? buffer.textBlockId : buffer.reasoningBlockId;
-    if (closed || current !== blockId) {
-      flushStreamBuffer(tabId);
-      buffer = undefined;
-    }
-  }
-  if (!buffer) {
-    buffer = newBuffer(turnId);
-    buffers.set(tabId, buffer);
-  }
-  if (channel === "text") {
-    buffer.textBlockId = blockId;
-    buffer.textClosed = false;
-  } else {
-    buffer.reasoningBlockId = blockId;
-    buffer.reasoningClosed = false;
-  }
-  return buffer;
-}
 
 const CHANNEL_OF: Record<string, StreamChannel> = {
   "text-start": "text",
@@ -273,95 +208,158 @@ const CHANNEL_OF: Record<string, StreamChannel> = {
   "reasoning-end": "reasoning",
 };
 
-/**
- * Takes a stream event into the pacer. True when the pacer holds it (the
- * caller applies nothing now); false when the caller applies it at once,
- * after any buffered text it must follow was written.
- */
-export function paceStreamEvent(event: BridgeEvent): boolean {
-  const channel = CHANNEL_OF[event.type];
-  const { tabId, turnId } = event;
-  if (!connected) return false;
-  if (channel === undefined || typeof tabId !== "string" || typeof turnId !== "string") return false;
-  const blockId = blockKey(channel, typeof event.blockId === "string" ? event.blockId : undefined);
-  if (event.type === "text-start" || event.type === "reasoning-start") {
-    bufferFor(tabId, turnId, channel, blockId);
-    return false;
-  }
-  if (event.type === "text-end" || event.type === "reasoning-end") {
+/** A page's pacer; it holds nothing back until it is connected to a store. */
+export function createStreamPacer(host: PacerHost = pageHost()): StreamPacer {
+  const buffers = new Map<string, StreamBuffer>();
+  let apply: StreamApply = () => undefined;
+  let connected = false;
+  let tabExists: (tabId: string) => boolean = () => true;
+  let scheduled = false;
+  let lastFrame = 0;
+
+  const flush = (tabId: string): void => {
     const buffer = buffers.get(tabId);
-    if (!buffer) return false;
-    if (channel === "text") buffer.textClosed = true;
-    else buffer.reasoningClosed = true;
-    if (buffer.turnId === turnId && (buffer.text !== "" || buffer.reasoning !== "")) {
-      buffer.closes.push({ channel, blockId });
-      schedulePacerFrame();
+    if (!buffer) return;
+    buffers.delete(tabId);
+    if (buffer.text === "" && buffer.reasoning === "" && buffer.closes.length === 0) return;
+    apply(eventsOf(tabId, buffer, buffer.text, buffer.reasoning, true));
+  };
+
+  /** The tab's buffer for this turn, channel and block, flushing one that would mix them. */
+  const bufferFor = (tabId: string, turnId: string, channel: StreamChannel, blockId: string): StreamBuffer => {
+    let buffer = buffers.get(tabId);
+    if (buffer && (buffer.turnId !== turnId || buffer.closes.length > 0)) {
+      flush(tabId);
+      buffer = undefined;
+    }
+    const other: StreamChannel = channel === "text" ? "reasoning" : "text";
+    if (buffer && buffer[other] !== "") {
+      flush(tabId);
+      buffer = undefined;
+    }
+    if (buffer && buffer[channel] !== "") {
+      const closed = channel === "text" ? buffer.textClosed : buffer.reasoningClosed;
+      const current = channel === "text" ? buffer.textBlockId : buffer.reasoningBlockId;
+      if (closed || current !== blockId) {
+        flush(tabId);
+        buffer = undefined;
+      }
+    }
+    if (!buffer) {
+      buffer = newBuffer(turnId);
+      buffers.set(tabId, buffer);
+    }
+    if (channel === "text") {
+      buffer.textBlockId = blockId;
+      buffer.textClosed = false;
+    } else {
+      buffer.reasoningBlockId = blockId;
+      buffer.reasoningClosed = false;
+    }
+    return buffer;
+  };
+
+  const frame = (): void => {
+    scheduled = false;
+    const now = host.now();
+    const dt = Math.min(MAX_STEP_MS, Math.max(MIN_FRAME_MS, now - lastFrame));
+    lastFrame = now;
+    if (buffers.size === 0) return;
+    const hidden = host.hidden();
+    const released: BridgeEvent[] = [];
+    for (const [tabId, buffer] of [...buffers]) {
+      if (!tabExists(tabId)) {
+        buffers.delete(tabId);
+        continue;
+      }
+      const rate = hidden ? 0 : arrivalRate(buffer, now);
+      const text = channelRelease(buffer.text, buffer.textCredit, rate, buffer.gapEma, dt, hidden);
+      const reasoning = channelRelease(buffer.reasoning, buffer.reasoningCredit, rate, buffer.gapEma, dt, hidden);
+      buffer.textCredit = text.credit;
+      buffer.reasoningCredit = reasoning.credit;
+      const textOut = buffer.text.slice(0, text.cut);
+      const reasoningOut = buffer.reasoning.slice(0, reasoning.cut);
+      buffer.text = buffer.text.slice(text.cut);
+      buffer.reasoning = buffer.reasoning.slice(reasoning.cut);
+      const empty = buffer.text === "" && buffer.reasoning === "";
+      if (empty) buffers.delete(tabId);
+      if (textOut !== "" || reasoningOut !== "" || (empty && buffer.closes.length > 0)) {
+        released.push(...eventsOf(tabId, buffer, textOut, reasoningOut, empty));
+      }
+    }
+    if (buffers.size > 0) schedule();
+    if (released.length > 0) apply(released);
+  };
+
+  const schedule = (): void => {
+    if (scheduled) return;
+    scheduled = true;
+    const wait = () => {
+      const remaining = MIN_FRAME_MS - (host.now() - lastFrame);
+      if (host.hidden()) host.setTimer(frame, HIDDEN_TIMER_MS);
+      else if (remaining > SLACK_MS) host.setTimer(() => nextFrame(), remaining - SLACK_MS);
+      else nextFrame();
+    };
+    const nextFrame = () => {
+      if (host.requestFrame === null) {
+        host.setTimer(frame, MIN_FRAME_MS);
+        return;
+      }
+      host.requestFrame(() => {
+        if (MIN_FRAME_MS - (host.now() - lastFrame) > SLACK_MS && !host.hidden()) wait();
+        else frame();
+      });
+    };
+    wait();
+  };
+
+  return {
+    connect(options) {
+      apply = options.apply;
+      connected = true;
+      tabExists = options.tabExists;
+      buffers.clear();
+      scheduled = false;
+      lastFrame = 0;
+    },
+    pace(event) {
+      const channel = CHANNEL_OF[event.type];
+      const { tabId, turnId } = event;
+      if (!connected) return false;
+      if (channel === undefined || typeof tabId !== "string" || typeof turnId !== "string") return false;
+      const blockId = blockKey(channel, typeof event.blockId === "string" ? event.blockId : undefined);
+      if (event.type === "text-start" || event.type === "reasoning-start") {
+        bufferFor(tabId, turnId, channel, blockId);
+        return false;
+      }
+      if (event.type === "text-end" || event.type === "reasoning-end") {
+        const buffer = buffers.get(tabId);
+        if (!buffer) return false;
+        if (channel === "text") buffer.textClosed = true;
+        else buffer.reasoningClosed = true;
+        if (buffer.turnId === turnId && (buffer.text !== "" || buffer.reasoning !== "")) {
+          buffer.closes.push({ channel, blockId });
+          schedule();
+          return true;
+        }
+        return false;
+      }
+      const delta = typeof event.delta === "string" ? event.delta : "";
+      if (delta === "") return true;
+      const buffer = bufferFor(tabId, turnId, channel, blockId);
+      buffer[channel] += delta;
+      recordArrival(buffer, delta.length, host.now());
+      schedule();
       return true;
-    }
-    return false;
-  }
-  const delta = typeof event.delta === "string" ? event.delta : "";
-  if (delta === "") return true;
-  const buffer = bufferFor(tabId, turnId, channel, blockId);
-  buffer[channel] += delta;
-  recordArrival(buffer, delta.length, pacerHost().now());
-  schedulePacerFrame();
-  return true;
-}
-
-/** One frame: each tab's buffer releases its share, and all releases land in one state update. */
-export function pacerFrame(): void {
-  scheduled = false;
-  const h = pacerHost();
-  const now = h.now();
-  const dt = Math.min(MAX_STEP_MS, Math.max(MIN_FRAME_MS, now - lastFrame));
-  lastFrame = now;
-  if (buffers.size === 0) return;
-  const hidden = h.hidden();
-  const released: BridgeEvent[] = [];
-  for (const [tabId, buffer] of [...buffers]) {
-    if (!tabExists(tabId)) {
+    },
+    flush,
+    drop(tabId) {
       buffers.delete(tabId);
-      continue;
-    }
-    const rate = hidden ? 0 : arrivalRate(buffer, now);
-    const text = channelRelease(buffer.text, buffer.textCredit, rate, buffer.gapEma, dt, hidden);
-    const reasoning = channelRelease(buffer.reasoning, buffer.reasoningCredit, rate, buffer.gapEma, dt, hidden);
-    buffer.textCredit = text.credit;
-    buffer.reasoningCredit = reasoning.credit;
-    const textOut = buffer.text.slice(0, text.cut);
-    const reasoningOut = buffer.reasoning.slice(0, reasoning.cut);
-    buffer.text = buffer.text.slice(text.cut);
-    buffer.reasoning = buffer.reasoning.slice(reasoning.cut);
-    const empty = buffer.text === "" && buffer.reasoning === "";
-    if (empty) buffers.delete(tabId);
-    if (textOut !== "" || reasoningOut !== "" || (empty && buffer.closes.length > 0)) {
-      released.push(...eventsOf(tabId, buffer, textOut, reasoningOut, empty));
-    }
-  }
-  if (buffers.size > 0) schedulePacerFrame();
-  if (released.length > 0) apply(released);
-}
-
-export function schedulePacerFrame(): void {
-  if (scheduled) return;
-  scheduled = true;
-  const h = pacerHost();
-  const wait = () => {
-    const remaining = MIN_FRAME_MS - (h.now() - lastFrame);
-    if (h.hidden()) h.setTimer(pacerFrame, HIDDEN_TIMER_MS);
-    else if (remaining > SLACK_MS) h.setTimer(() => frame(), remaining - SLACK_MS);
-    else frame();
+    },
+    dropAll() {
+      buffers.clear();
+    },
+    bufferTurn: (tabId) => buffers.get(tabId)?.turnId ?? null,
+    frame,
   };
-  const frame = () => {
-    if (h.requestFrame === null) {
-      h.setTimer(pacerFrame, MIN_FRAME_MS);
-      return;
-    }
-    h.requestFrame(() => {
-      if (MIN_FRAME_MS - (h.now() - lastFrame) > SLACK_MS && !h.hidden()) wait();
-      else pacerFrame();
-    });
-  };
-  wait();
 }

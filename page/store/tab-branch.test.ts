@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "./app-store.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
+import type { Page } from "./page.js";
+import * as branch from "./tab-branch.js";
+import * as life from "./tab-lifecycle.js";
 import { createTabState, type TabState } from "./tab-state.js";
+import { testPage } from "./testing/test-page.js";
 import { putTurnParts, settledTurnParts, turnParts } from "./turn-parts.js";
 
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 let fake: FakeHost;
-let branch: typeof import("./tab-branch.js");
-let store: typeof import("./app-store.js");
-let life: typeof import("./tab-lifecycle.js");
-let toasts: typeof import("../platform/toaster.js");
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  branch = await import("./tab-branch.js");
-  store = await import("./app-store.js");
-  life = await import("./tab-lifecycle.js");
-  toasts = await import("../platform/toaster.js");
 });
 afterEach(() => removeFakeHost());
 
@@ -37,7 +38,7 @@ const tool = (id: string, turnId: string): ToolCallRecord => ({
 });
 
 /** A source tab "s" with two finished turns and a third one running. */
-function seedSource(extra: Partial<TabState> = {}) {
+function seedSource(page: Page, extra: Partial<TabState> = {}) {
   const source: TabState = {
     ...createTabState("s", "Tab 1", { modelId: "m1", mode: "plan" }),
     messages: [
@@ -55,19 +56,25 @@ function seedSource(extra: Partial<TabState> = {}) {
     activeTurnId: "c",
     ...extra,
   };
-  store.setAppStateNow((s) => ({ ...s, tabs: { s: source }, tabOrder: ["s"], activeTabId: "s", status: "ready" }));
+  store.setAppStateNow(page, (s) => ({
+    ...s,
+    tabs: { s: source },
+    tabOrder: ["s"],
+    activeTabId: "s",
+    status: "ready",
+  }));
 }
 
 const branches = () => fake.sent.filter((m) => m.type === "tab.branch");
-const state = () => store.getAppState();
+const state = (page: Page) => store.getAppState(page);
 
 describe("branching from a turn", () => {
   it("opens the conversation up to the turn's end at once, active, and registers it once the engine branched", async () => {
-    seedSource();
-    const id = branch.branchTabFromTurn("a", "s")!;
-    const tab = state().tabs[id];
-    expect(state().activeTabId).toBe(id);
-    expect(state().tabOrder).toEqual(["s", id]);
+    seedSource(page);
+    const id = branch.branchTabFromTurn(page, "a", "s")!;
+    const tab = state(page).tabs[id];
+    expect(state(page).activeTabId).toBe(id);
+    expect(state(page).tabOrder).toEqual(["s", id]);
     expect(tab).toMatchObject({ label: "Tab 2", modelId: "m1", mode: "plan" });
     expect(tab.messages.map((m) => m.id)).toEqual(["u1", "r1"]);
     expect(tab.tools.map((t) => t.id)).toEqual(["ta"]);
@@ -76,17 +83,17 @@ describe("branching from a turn", () => {
     await vi.waitFor(() => expect(branches()).toHaveLength(1));
     expect(branches()[0]).toMatchObject({ sourceTabId: "s", tabId: id, label: "Tab 2", turnId: "a" });
     fake.reply(String(branches()[0].id), true, { tabId: id, created: true, records: 2 });
-    expect(await life.whenTabRegistered(id)).toBe(true);
+    expect(await life.whenTabRegistered(page, id)).toBe(true);
   });
 
   it("closes the new tab and says so when the engine cannot branch", async () => {
-    seedSource();
-    const id = branch.branchTabFromTurn("b", "s")!;
+    seedSource(page);
+    const id = branch.branchTabFromTurn(page, "b", "s")!;
     await vi.waitFor(() => expect(branches()).toHaveLength(1));
     fake.reply(String(branches()[0].id), false, "tab s has no turn b");
-    await vi.waitFor(() => expect(state().tabOrder).toEqual(["s"]));
-    expect(await life.whenTabRegistered(id)).toBe(false);
-    expect(toasts.currentToasts().at(-1)).toMatchObject({
+    await vi.waitFor(() => expect(state(page).tabOrder).toEqual(["s"]));
+    expect(await life.whenTabRegistered(page, id)).toBe(false);
+    expect(page.toaster.current().at(-1)).toMatchObject({
       title: "The conversation could not be branched",
       description: "tab s has no turn b",
     });
@@ -97,18 +104,18 @@ describe("branching from a turn", () => {
     ["joins the source's split", [["s", "x"]], [["s", "x", "NEW"]], false],
     ["keeps a full split as it is and says so", [["s", "x", "y", "z"]], [["s", "x", "y", "z"]], true],
   ])("beside the source: %s", (_name, groups, expected, full) => {
-    seedSource();
-    store.setAppStateNow((s) => ({ ...s, splitGroups: groups }));
-    const id = branch.branchTabFromTurn("a", "s", { beside: true })!;
-    expect(state().splitGroups).toEqual(expected.map((g) => g.map((t) => (t === "NEW" ? id : t))));
-    expect(toasts.currentToasts().some((t) => t.title === "The split holds at most 4 panes")).toBe(full);
+    seedSource(page);
+    store.setAppStateNow(page, (s) => ({ ...s, splitGroups: groups }));
+    const id = branch.branchTabFromTurn(page, "a", "s", { beside: true })!;
+    expect(state(page).splitGroups).toEqual(expected.map((g) => g.map((t) => (t === "NEW" ? id : t))));
+    expect(page.toaster.current().some((t) => t.title === "The split holds at most 4 panes")).toBe(full);
   });
 
   it("opens nothing for a turn the tab does not hold or a tab that is gone", () => {
-    seedSource();
-    expect(branch.branchTabFromTurn("zz", "s")).toBeNull();
-    expect(branch.branchTabFromTurn("a", "gone")).toBeNull();
-    expect(state().tabOrder).toEqual(["s"]);
+    seedSource(page);
+    expect(branch.branchTabFromTurn(page, "zz", "s")).toBeNull();
+    expect(branch.branchTabFromTurn(page, "a", "gone")).toBeNull();
+    expect(state(page).tabOrder).toEqual(["s"]);
   });
 });
 
@@ -124,15 +131,15 @@ describe("forking a tab", () => {
     ["opens a fresh tab like it without any turn", { activeTurnId: null, messages: [msg("n", "system")] }, {}, "fresh"],
     ["opens nothing beside it without any turn", { activeTurnId: null, messages: [] }, { beside: true }, "none"],
   ])("%s", async (_name, extra, options, outcome) => {
-    seedSource(extra);
-    const id = branch.forkTab("s", options);
+    seedSource(page, extra);
+    const id = branch.forkTab(page, "s", options);
     if (outcome === "none") {
       expect(id).toBeNull();
       return;
     }
-    expect(state().tabs[id!]).toMatchObject({ modelId: "m1", mode: "plan" });
+    expect(state(page).tabs[id!]).toMatchObject({ modelId: "m1", mode: "plan" });
     if (outcome === "fresh") {
-      expect(state().tabs[id!].messages).toEqual([]);
+      expect(state(page).tabs[id!].messages).toEqual([]);
       await vi.waitFor(() => expect(fake.sent.some((m) => m.type === "tab.create" && m.tabId === id)).toBe(true));
       expect(branches()).toEqual([]);
     } else {
@@ -142,7 +149,7 @@ describe("forking a tab", () => {
   });
 
   it("gives null for a tab that is gone", () => {
-    seedSource();
-    expect(branch.forkTab("gone")).toBeNull();
+    seedSource(page);
+    expect(branch.forkTab(page, "gone")).toBeNull();
   });
 });

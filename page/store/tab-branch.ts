@@ -4,9 +4,10 @@
 // branches from its last finished turn, or opens a fresh tab like it.
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+
 import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState } from "./app-store.js";
+import type { Page } from "./page.js";
 import { MAX_SPLIT_PANES } from "./split-panes.js";
 import { closeTab, trackTabRegistration, tryCreateTab } from "./tab-lifecycle.js";
 import { branchTabRemote } from "./tab-requests.js";
@@ -49,22 +50,27 @@ function besideSource(state: AppState, sourceId: string, newId: string): AppStat
 }
 
 /** Opens a tab holding the conversation up to the turn and asks the engine to branch; the new id, or null. */
-export function branchTabFromTurn(turnId: string, tabId?: string, options: BranchOptions = {}): string | null {
-  const state = getAppState();
+export function branchTabFromTurn(
+  page: Page,
+  turnId: string,
+  tabId?: string,
+  options: BranchOptions = {},
+): string | null {
+  const state = getAppState(page);
   const sourceId = tabId ?? state.activeTabId;
   const source = state.tabs[sourceId];
   if (!source) return null;
   const checkout = source.checkout && source.checkout !== state.cwd ? source.checkout : undefined;
   if (checkout !== undefined && !hasCapability(state, "checkout-tabs")) {
-    toast.error(translate("desktop.store.checkout-tabs-unavailable"), { description: checkout });
+    page.toaster.error(translate("desktop.store.checkout-tabs-unavailable"), { description: checkout });
     return null;
   }
   const copy = conversationUpTo(source, turnId);
   if (copy === null) return null;
-  const id = newTabId();
+  const id = newTabId(page);
   let label = "";
   let splitFull = false;
-  setAppState((s) => {
+  setAppState(page, (s) => {
     label = nextTabLabel(s.tabs, source.checkout);
     const tab: TabState = {
       ...createTabState(id, label, { modelId: source.modelId, mode: source.mode, checkout: source.checkout }),
@@ -77,15 +83,17 @@ export function branchTabFromTurn(turnId: string, tabId?: string, options: Branc
     return withActiveTabStatus(splitGroups === null ? added : { ...added, splitGroups });
   });
   if (splitFull) {
-    toast.error(translate("desktop.store.split-stack-full", { max: MAX_SPLIT_PANES }), {
+    page.toaster.error(translate("desktop.store.split-stack-full", { max: MAX_SPLIT_PANES }), {
       description: translate("desktop.store.close-a-pane-to-add-another"),
     });
   }
-  const branched = branchTabRemote(sourceId, id, label, turnId);
-  void trackTabRegistration(id, branched);
+  const branched = branchTabRemote(page, sourceId, id, label, turnId);
+  void trackTabRegistration(page, id, branched);
   branched.catch((error: unknown) => {
-    closeTab(id);
-    toast.error(translate("desktop.store.couldnt-branch-the-conversation"), { description: errorMessage(error) });
+    closeTab(page, id);
+    page.toaster.error(translate("desktop.store.couldnt-branch-the-conversation"), {
+      description: errorMessage(error),
+    });
   });
   return id;
 }
@@ -94,13 +102,13 @@ export function branchTabFromTurn(turnId: string, tabId?: string, options: Branc
  * Forks the tab from its last turn that is not running; without one, a fresh
  * tab with the same model, mode and checkout (none when shown beside).
  */
-export function forkTab(tabId: string, options: BranchOptions = {}): string | null {
-  const tab = getAppState().tabs[tabId];
+export function forkTab(page: Page, tabId: string, options: BranchOptions = {}): string | null {
+  const tab = getAppState(page).tabs[tabId];
   if (!tab) return null;
   const from = tab.messages.findLast((m) => m.turnId !== undefined && m.turnId !== tab.activeTurnId)?.turnId;
-  if (from !== undefined) return branchTabFromTurn(from, tabId, options);
+  if (from !== undefined) return branchTabFromTurn(page, from, tabId, options);
   if (options.beside) return null;
-  return tryCreateTab({
+  return tryCreateTab(page, {
     modelId: tab.modelId,
     mode: tab.mode,
     ...(tab.checkout !== undefined ? { checkout: tab.checkout } : {}),

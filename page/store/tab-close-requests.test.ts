@@ -1,26 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "./app-store.js";
+import type { Page } from "./page.js";
+import * as close from "./tab-close-requests.js";
 import { createTabState, type TabState } from "./tab-state.js";
+import { testPage } from "./testing/test-page.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let close: typeof import("./tab-close-requests.js");
-let store: typeof import("./app-store.js");
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  close = await import("./tab-close-requests.js");
-  store = await import("./app-store.js");
 });
 afterEach(() => removeFakeHost());
 
-const state = () => store.getAppState();
+const state = (page: Page) => store.getAppState(page);
 const message = { id: "m", role: "user" as const, text: "hi", turnId: "u1", ts: 1 };
 
 type Seed = { id: string; parent?: string; running?: boolean; messages?: boolean; draft?: string };
 
 /** The window with these tabs in this order, the first active. */
-function seed(...tabs: Seed[]) {
+function seed(page: Page, ...tabs: Seed[]) {
   const record = (t: Seed): TabState => ({
     ...createTabState(t.id, `Label ${t.id}`),
     ...(t.parent ? { parentTabId: t.parent } : {}),
@@ -28,7 +32,7 @@ function seed(...tabs: Seed[]) {
     ...(t.messages ? { messages: [message] } : {}),
     ...(t.draft ? { draft: t.draft } : {}),
   });
-  store.setAppStateNow((s) => ({
+  store.setAppStateNow(page, (s) => ({
     ...s,
     tabs: Object.fromEntries(tabs.map((t) => [t.id, record(t)])),
     tabOrder: tabs.map((t) => t.id),
@@ -36,9 +40,9 @@ function seed(...tabs: Seed[]) {
   }));
 }
 
-const open = () => state().tabOrder;
-const questions = () => {
-  const s = state();
+const open = (page: Page) => state(page).tabOrder;
+const questions = (page: Page) => {
+  const s = state(page);
   return { one: s.tabCloseConfirm, many: s.tabsCloseConfirm, family: s.tabFamilyCloseConfirm };
 };
 const none = { one: null, many: null, family: null };
@@ -76,72 +80,79 @@ describe("asking to close one tab", () => {
     ["a child alone closes without its parent", family, "close", "c", ["a", "b"], none],
     ["the only tab stays", [{ id: "a" }], "close", "a", ["a"], none],
   ])("%s", (_name, tabs, choice, target, left, asked) => {
-    seed(...tabs);
-    store.setAppStateNow((s) => ({ ...s, closeChildTabs: choice }));
-    close.requestCloseTab(target);
-    expect(open()).toEqual(left);
-    expect(questions()).toEqual(asked);
+    seed(page, ...tabs);
+    store.setAppStateNow(page, (s) => ({ ...s, closeChildTabs: choice }));
+    close.requestCloseTab(page, target);
+    expect(open(page)).toEqual(left);
+    expect(questions(page)).toEqual(asked);
   });
 
   it("keeps the children of a closed parent with their parent id under keep", () => {
-    seed({ id: "a" }, { id: "b" }, { id: "c", parent: "b" });
-    store.setAppStateNow((s) => ({ ...s, closeChildTabs: "keep" }));
-    close.requestCloseTab("b");
-    expect(state().tabs.c.parentTabId).toBe("b");
+    seed(page, { id: "a" }, { id: "b" }, { id: "c", parent: "b" });
+    store.setAppStateNow(page, (s) => ({ ...s, closeChildTabs: "keep" }));
+    close.requestCloseTab(page, "b");
+    expect(state(page).tabs.c.parentTabId).toBe("b");
   });
 
   it("confirming closes the asked tab, cancelling only clears the question", () => {
-    seed({ id: "a" }, { id: "b", running: true }, { id: "c", running: true });
-    close.requestCloseTab("b");
-    close.cancelCloseTab();
-    expect([open(), questions()]).toEqual([["a", "b", "c"], none]);
-    close.requestCloseTab("b");
+    seed(page, { id: "a" }, { id: "b", running: true }, { id: "c", running: true });
+    close.requestCloseTab(page, "b");
+    close.cancelCloseTab(page);
+    expect([open(page), questions(page)]).toEqual([["a", "b", "c"], none]);
+    close.requestCloseTab(page, "b");
     // A new question replaces the one not answered.
-    close.requestCloseTab("c");
-    close.confirmCloseTab();
-    expect([open(), questions()]).toEqual([["a", "b"], none]);
+    close.requestCloseTab(page, "c");
+    close.confirmCloseTab(page);
+    expect([open(page), questions(page)]).toEqual([["a", "b"], none]);
   });
 });
 
 describe("answering about a family", () => {
   it("remembers close in the global configuration, closes the family, and asks again for a family with a running turn", async () => {
-    seed({ id: "a" }, { id: "b" }, { id: "c", parent: "b" }, { id: "d" }, { id: "e", parent: "d", running: true });
-    close.requestCloseTab("b");
-    close.answerFamilyClose("close", true);
-    expect(open()).toEqual(["a", "d", "e"]);
-    expect(state().closeChildTabs).toBe("close");
+    seed(
+      page,
+      { id: "a" },
+      { id: "b" },
+      { id: "c", parent: "b" },
+      { id: "d" },
+      { id: "e", parent: "d", running: true },
+    );
+    close.requestCloseTab(page, "b");
+    close.answerFamilyClose(page, "close", true);
+    expect(open(page)).toEqual(["a", "d", "e"]);
+    expect(state(page).closeChildTabs).toBe("close");
     await vi.waitFor(() => expect(fake.sent.some((m) => m.type === "config.set")).toBe(true));
     expect(fake.sent.find((m) => m.type === "config.set")).toMatchObject({
       scope: "global",
       patch: { closeChildTabs: "close" },
     });
 
-    close.requestCloseTab("d");
-    expect(questions()).toEqual({ ...none, many: { ids: ["d", "e"], scope: { kind: "family", name: "Label d" } } });
-    close.confirmCloseTabs();
-    expect([open(), questions()]).toEqual([["a"], none]);
+    close.requestCloseTab(page, "d");
+    expect(questions(page)).toEqual({ ...none, many: { ids: ["d", "e"], scope: { kind: "family", name: "Label d" } } });
+    close.confirmCloseTabs(page);
+    expect([open(page), questions(page)]).toEqual([["a"], none]);
   });
 
   it("a keep answered once closes the parent alone and changes no setting; cancel closes nothing", () => {
-    seed({ id: "a" }, { id: "b" }, { id: "c", parent: "b" });
-    close.requestCloseTab("b");
-    close.cancelFamilyClose();
-    expect([open(), questions()]).toEqual([["a", "b", "c"], none]);
-    close.requestCloseTab("b");
-    close.answerFamilyClose("keep", false);
-    expect(open()).toEqual(["a", "c"]);
-    expect(state().closeChildTabs).toBe("ask");
+    seed(page, { id: "a" }, { id: "b" }, { id: "c", parent: "b" });
+    close.requestCloseTab(page, "b");
+    close.cancelFamilyClose(page);
+    expect([open(page), questions(page)]).toEqual([["a", "b", "c"], none]);
+    close.requestCloseTab(page, "b");
+    close.answerFamilyClose(page, "keep", false);
+    expect(open(page)).toEqual(["a", "c"]);
+    expect(state(page).closeChildTabs).toBe("ask");
     expect(fake.sent.some((m) => m.type === "config.set")).toBe(false);
   });
 });
 
 describe("asking to close several tabs", () => {
   it("closes everything without asking when the asking tab's only content is its draft, opening a fresh tab first", () => {
-    seed({ id: "a", draft: "half a thought" }, { id: "b" });
-    close.requestCloseAllTabs("a");
-    expect(questions()).toEqual(none);
-    expect(open()).toHaveLength(1);
-    expect(open()[0]).not.toMatch(/^[ab]$/);
+    seed(page, { id: "a", draft: "half a thought" }, { id: "b" });
+    close.requestCloseAllTabs(page, "a");
+    expect(questions(page)).toEqual(none);
+    expect(open(page)).toHaveLength(1);
+    expect(open(page)[0]).not.toMatch(/^[ab]$/);
   });
 
   it.each<[string, Seed[], string[]]>([
@@ -149,26 +160,26 @@ describe("asking to close several tabs", () => {
     ["a conversation", [{ id: "a", messages: true }, { id: "b" }], ["a", "b"]],
     ["a running turn", [{ id: "a" }, { id: "b", running: true }], ["a", "b"]],
   ])("asks once for all of them when one holds %s", (_name, tabs, ids) => {
-    seed(...tabs);
-    close.requestCloseAllTabs("a");
-    expect(questions().many).toEqual({ ids, scope: { kind: "all" } });
-    close.cancelCloseTabs();
-    expect(open()).toEqual(["a", "b"]);
+    seed(page, ...tabs);
+    close.requestCloseAllTabs(page, "a");
+    expect(questions(page).many).toEqual({ ids, scope: { kind: "all" } });
+    close.cancelCloseTabs(page);
+    expect(open(page)).toEqual(["a", "b"]);
   });
 
   it("the others of a tab: asks with its label, and closes them once confirmed", () => {
-    seed({ id: "a" }, { id: "b", messages: true }, { id: "c" });
-    close.requestCloseOtherTabs("c");
-    expect(questions().many).toEqual({ ids: ["a", "b"], scope: { kind: "others", name: "Label c" } });
-    close.confirmCloseTabs();
-    expect(open()).toEqual(["c"]);
+    seed(page, { id: "a" }, { id: "b", messages: true }, { id: "c" });
+    close.requestCloseOtherTabs(page, "c");
+    expect(questions(page).many).toEqual({ ids: ["a", "b"], scope: { kind: "others", name: "Label c" } });
+    close.confirmCloseTabs(page);
+    expect(open(page)).toEqual(["c"]);
   });
 
   it("ignores tabs that are gone and does nothing when none is left", () => {
-    seed({ id: "a" }, { id: "b" });
-    close.requestCloseTabs(["x", "y"], { kind: "all" });
-    expect([open(), questions()]).toEqual([["a", "b"], none]);
-    close.requestCloseTabs(["x", "b"], { kind: "all" });
-    expect(open()).toEqual(["a"]);
+    seed(page, { id: "a" }, { id: "b" });
+    close.requestCloseTabs(page, ["x", "y"], { kind: "all" });
+    expect([open(page), questions(page)]).toEqual([["a", "b"], none]);
+    close.requestCloseTabs(page, ["x", "b"], { kind: "all" });
+    expect(open(page)).toEqual(["a"]);
   });
 });

@@ -9,6 +9,7 @@ import { setConfigValues } from "../query/config-values.js";
 import type { AppState, CloseScope } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { tabHasUnsentWork } from "./composer-drafts.js";
+import type { Page } from "./page.js";
 import { logStoreError } from "./store-errors.js";
 import { closeTab, closeTabs } from "./tab-lifecycle.js";
 import { tabDescendants } from "./tab-parents.js";
@@ -25,97 +26,104 @@ export function tabHasContent(tab: TabState | undefined, requesting: boolean): b
   return tab.messages.length > 0 || tab.activeTurnId !== null || (!requesting && tabHasUnsentWork(tab));
 }
 
-function ask(patch: Partial<Pick<AppState, "tabCloseConfirm" | "tabsCloseConfirm" | "tabFamilyCloseConfirm">>) {
-  setAppState((state) => ({ ...state, ...patch }));
+function ask(
+  page: Page,
+  patch: Partial<Pick<AppState, "tabCloseConfirm" | "tabsCloseConfirm" | "tabFamilyCloseConfirm">>,
+) {
+  setAppState(page, (state) => ({ ...state, ...patch }));
 }
 
 /** Closes the tab (with its children when asked), asking first when a turn of them runs. */
-function closeTabWithFamily(tabId: string, withChildren: boolean): void {
-  const state = getAppState();
+function closeTabWithFamily(page: Page, tabId: string, withChildren: boolean): void {
+  const state = getAppState(page);
   const tab = state.tabs[tabId];
   if (!tab) return;
   if (!withChildren) {
-    if (tab.activeTurnId === null) closeTab(tabId);
-    else ask({ tabCloseConfirm: tabId });
+    if (tab.activeTurnId === null) closeTab(page, tabId);
+    else ask(page, { tabCloseConfirm: tabId });
     return;
   }
   const ids = [tabId, ...tabDescendants(state.tabs, tabId)];
   if (ids.some((id) => (state.tabs[id]?.activeTurnId ?? null) !== null)) {
-    ask({ tabsCloseConfirm: { ids, scope: { kind: "family", name: tab.label } } });
+    ask(page, { tabsCloseConfirm: { ids, scope: { kind: "family", name: tab.label } } });
   } else {
-    closeTabs(ids);
+    closeTabs(page, ids);
   }
 }
 
 /** The close of one tab, as its close button asks for it; the window's only tab stays. */
-export function requestCloseTab(tabId: string): void {
-  const state = getAppState();
+export function requestCloseTab(page: Page, tabId: string): void {
+  const state = getAppState(page);
   if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return;
   const hasChildren = tabDescendants(state.tabs, tabId).length > 0;
   if (hasChildren && state.closeChildTabs === "ask") {
-    ask({ tabFamilyCloseConfirm: tabId });
+    ask(page, { tabFamilyCloseConfirm: tabId });
     return;
   }
-  closeTabWithFamily(tabId, hasChildren && state.closeChildTabs === "close");
+  closeTabWithFamily(page, tabId, hasChildren && state.closeChildTabs === "close");
 }
 
 /** Answers whether a tab's children close with it; `remember` keeps the choice for later closes. */
-export function answerFamilyClose(choice: ChildChoice, remember: boolean): void {
-  const pending = getAppState().tabFamilyCloseConfirm;
-  setAppState((state) => ({
+export function answerFamilyClose(page: Page, choice: ChildChoice, remember: boolean): void {
+  const pending = getAppState(page).tabFamilyCloseConfirm;
+  setAppState(page, (state) => ({
     ...state,
     tabFamilyCloseConfirm: null,
     ...(remember ? { closeChildTabs: choice } : {}),
   }));
   if (remember) {
-    setConfigValues("global", { closeChildTabs: choice }).catch((error: unknown) =>
-      logStoreError("config", errorMessage(error)),
+    setConfigValues(page, "global", { closeChildTabs: choice }).catch((error: unknown) =>
+      logStoreError(page, "config", errorMessage(error)),
     );
   }
-  if (pending !== null) closeTabWithFamily(pending, choice === "close");
+  if (pending !== null) closeTabWithFamily(page, pending, choice === "close");
 }
 
-export function cancelFamilyClose(): void {
-  setAppState((state) => (state.tabFamilyCloseConfirm === null ? state : { ...state, tabFamilyCloseConfirm: null }));
+export function cancelFamilyClose(page: Page): void {
+  setAppState(page, (state) =>
+    state.tabFamilyCloseConfirm === null ? state : { ...state, tabFamilyCloseConfirm: null },
+  );
 }
 
-export function confirmCloseTab(): void {
-  const pending = getAppState().tabCloseConfirm;
-  cancelCloseTab();
-  if (pending !== null) closeTab(pending);
+export function confirmCloseTab(page: Page): void {
+  const pending = getAppState(page).tabCloseConfirm;
+  cancelCloseTab(page);
+  if (pending !== null) closeTab(page, pending);
 }
 
-export function cancelCloseTab(): void {
-  setAppState((state) => (state.tabCloseConfirm === null ? state : { ...state, tabCloseConfirm: null }));
+export function cancelCloseTab(page: Page): void {
+  setAppState(page, (state) => (state.tabCloseConfirm === null ? state : { ...state, tabCloseConfirm: null }));
 }
 
 /** Closes the tabs at once when none of them holds anything, else asks once for all of them. */
-export function requestCloseTabs(tabIds: readonly string[], scope: CloseScope, requesting?: string): void {
-  const state = getAppState();
+export function requestCloseTabs(page: Page, tabIds: readonly string[], scope: CloseScope, requesting?: string): void {
+  const state = getAppState(page);
   const ids = tabIds.filter((id) => Object.hasOwn(state.tabs, id));
   if (ids.length === 0) return;
-  if (ids.some((id) => tabHasContent(state.tabs[id], id === requesting))) ask({ tabsCloseConfirm: { ids, scope } });
-  else closeTabs(ids);
+  if (ids.some((id) => tabHasContent(state.tabs[id], id === requesting)))
+    ask(page, { tabsCloseConfirm: { ids, scope } });
+  else closeTabs(page, ids);
 }
 
-export function requestCloseAllTabs(requesting?: string): void {
-  requestCloseTabs(getAppState().tabOrder, { kind: "all" }, requesting);
+export function requestCloseAllTabs(page: Page, requesting?: string): void {
+  requestCloseTabs(page, getAppState(page).tabOrder, { kind: "all" }, requesting);
 }
 
-export function requestCloseOtherTabs(keepTabId: string): void {
-  const state = getAppState();
+export function requestCloseOtherTabs(page: Page, keepTabId: string): void {
+  const state = getAppState(page);
   requestCloseTabs(
+    page,
     state.tabOrder.filter((id) => id !== keepTabId),
     { kind: "others", name: state.tabs[keepTabId]?.label ?? "" },
   );
 }
 
-export function confirmCloseTabs(): void {
-  const pending = getAppState().tabsCloseConfirm;
-  cancelCloseTabs();
-  if (pending !== null) closeTabs(pending.ids);
+export function confirmCloseTabs(page: Page): void {
+  const pending = getAppState(page).tabsCloseConfirm;
+  cancelCloseTabs(page);
+  if (pending !== null) closeTabs(page, pending.ids);
 }
 
-export function cancelCloseTabs(): void {
-  setAppState((state) => (state.tabsCloseConfirm === null ? state : { ...state, tabsCloseConfirm: null }));
+export function cancelCloseTabs(page: Page): void {
+  setAppState(page, (state) => (state.tabsCloseConfirm === null ? state : { ...state, tabsCloseConfirm: null }));
 }

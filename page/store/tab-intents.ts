@@ -1,6 +1,9 @@
 // Overlapping changes of a tab's model, mode or effort. Each change takes a
 // sequence number; only the latest of its family may undo itself when it
 // fails, so a late failure of an older change never undoes a newer one.
+
+import { pagePart } from "../platform/page-context.js";
+import type { Page } from "./page.js";
 import { dropStagedEffort } from "./staged-effort.js";
 import { dropTabView } from "./tab-views.js";
 
@@ -11,13 +14,13 @@ interface TabIntents {
   latest: Map<IntentFamily, number>;
   outstanding: Set<number>;
 }
-
-const intents = new Map<string, TabIntents>();
+const intentsPart = pagePart(() => new Map<string, TabIntents>());
 // Tabs forgotten while intents were outstanding: their counter stays until the
 // last of those settles, so a reopened tab never reuses a number in flight.
-const closedWithOutstanding = new Set<string>();
+const closedWithOutstandingPart = pagePart(() => new Set<string>());
 
-function tabIntents(tabId: string): TabIntents {
+function tabIntents(page: Page, tabId: string): TabIntents {
+  const intents = intentsPart.of(page);
   let entry = intents.get(tabId);
   if (!entry) {
     entry = { counter: 0, latest: new Map(), outstanding: new Set() };
@@ -26,8 +29,9 @@ function tabIntents(tabId: string): TabIntents {
   return entry;
 }
 
-export function beginIntent(tabId: string, family: IntentFamily): number {
-  const entry = tabIntents(tabId);
+export function beginIntent(page: Page, tabId: string, family: IntentFamily): number {
+  const closedWithOutstanding = closedWithOutstandingPart.of(page);
+  const entry = tabIntents(page, tabId);
   entry.counter += 1;
   const seq = entry.counter;
   entry.latest.set(family, seq);
@@ -37,7 +41,9 @@ export function beginIntent(tabId: string, family: IntentFamily): number {
 }
 
 /** Settles an intent; true (and the family's record dropped) exactly when it is still the latest. */
-export function settleIntent(tabId: string, family: IntentFamily, seq: number): boolean {
+export function settleIntent(page: Page, tabId: string, family: IntentFamily, seq: number): boolean {
+  const intents = intentsPart.of(page);
+  const closedWithOutstanding = closedWithOutstandingPart.of(page);
   const entry = intents.get(tabId);
   if (!entry) return false;
   entry.outstanding.delete(seq);
@@ -50,12 +56,15 @@ export function settleIntent(tabId: string, family: IntentFamily, seq: number): 
   return latest;
 }
 
-export function intentPending(tabId: string, family: IntentFamily): boolean {
+export function intentPending(page: Page, tabId: string, family: IntentFamily): boolean {
+  const intents = intentsPart.of(page);
   return intents.get(tabId)?.latest.has(family) === true;
 }
 
 /** Called when a tab closes. */
-export function forgetTabIntents(tabId: string): void {
+export function forgetTabIntents(page: Page, tabId: string): void {
+  const intents = intentsPart.of(page);
+  const closedWithOutstanding = closedWithOutstandingPart.of(page);
   const entry = intents.get(tabId);
   if (entry) {
     if (entry.outstanding.size > 0) {
@@ -65,6 +74,6 @@ export function forgetTabIntents(tabId: string): void {
       intents.delete(tabId);
     }
   }
-  dropTabView(tabId);
-  dropStagedEffort(tabId);
+  dropTabView(page, tabId);
+  dropStagedEffort(page, tabId);
 }

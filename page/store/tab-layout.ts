@@ -5,8 +5,10 @@
 import { translate } from "../../i18n/translate.js";
 import { request } from "../engine-client/request-client.js";
 import { errorMessage } from "../platform/failure-reporter.js";
+import { pagePart } from "../platform/page-context.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
+import type { Page } from "./page.js";
 import { logStoreError } from "./store-errors.js";
 import { tabDescendants } from "./tab-parents.js";
 
@@ -18,9 +20,10 @@ export function normalisedSplitGroups(state: Pick<AppState, "splitGroups" | "tab
 }
 
 /** Sends the layout as it is now; a failure is logged, not shown. */
-export function saveTabLayout(): void {
-  const state = getAppState();
+export function saveTabLayout(page: Page): void {
+  const state = getAppState(page);
   request(
+    page,
     "tabs.layout",
     {
       order: [...state.tabOrder],
@@ -31,19 +34,21 @@ export function saveTabLayout(): void {
     },
     { named: true },
   ).catch((error: unknown) =>
-    logStoreError("tabs.layout", `${translate("desktop.store.tab-layout-not-saved")}: ${errorMessage(error)}`),
+    logStoreError(page, "tabs.layout", `${translate("desktop.store.tab-layout-not-saved")}: ${errorMessage(error)}`),
   );
 }
-
-let saveQueued = false;
+const tabLayoutKept = pagePart(() => ({
+  saveQueued: false,
+}));
 
 /** One save for all the changes of this task. */
-export function scheduleTabLayoutSave(): void {
-  if (saveQueued) return;
-  saveQueued = true;
+export function scheduleTabLayoutSave(page: Page): void {
+  const tabLayout = tabLayoutKept.of(page);
+  if (tabLayout.saveQueued) return;
+  tabLayout.saveQueued = true;
   queueMicrotask(() => {
-    saveQueued = false;
-    saveTabLayout();
+    tabLayout.saveQueued = false;
+    saveTabLayout(page);
   });
 }
 
@@ -76,16 +81,16 @@ export function familyMoveOrder(
 }
 
 /** Moves the tab with its family; the layout is saved when the order changed. */
-export function moveTabFamily(tabId: string, targetId: string, where: "before" | "after"): void {
-  const state = getAppState();
+export function moveTabFamily(page: Page, tabId: string, targetId: string, where: "before" | "after"): void {
+  const state = getAppState(page);
   const order = familyMoveOrder(state, tabId, targetId, where);
   if (order === null || order.every((id, i) => id === state.tabOrder[i])) return;
   let moved = false;
-  setAppState((s) => {
+  setAppState(page, (s) => {
     // A change of the order meanwhile wins over this move.
     if (s.tabOrder !== state.tabOrder) return s;
     moved = true;
     return { ...s, tabOrder: order };
   });
-  if (moved) saveTabLayout();
+  if (moved) saveTabLayout(page);
 }

@@ -1,7 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { capMcpApplies, INITIAL_COMPUTER_USE, initialAppState, reduceComputerUseEvent } from "./app-state-record.js";
 import { capAgentList, selectSessionForBrowserTab, selectTabGenome } from "./app-store.js";
+import type { Page } from "./page.js";
 import { createTabState, EMPTY_TAB, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
+import { testPage } from "./testing/test-page.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const tabsOf = (...tabs: TabState[]) => Object.fromEntries(tabs.map((t) => [t.id, t]));
 
@@ -42,7 +49,7 @@ describe("tab records", () => {
   });
 
   it("makes distinct ids within one millisecond", () => {
-    const ids = [newTabId(5), newTabId(5)];
+    const ids = [newTabId(page, 5), newTabId(page, 5)];
     expect(ids[0]).toMatch(/^t_5_[0-9a-z]{12}_\d+$/);
     expect(ids[0]).not.toBe(ids[1]);
   });

@@ -1,8 +1,9 @@
 // The record of one chat tab, the factory every creator of a tab uses, the
 // placeholder read when a tab is missing, and the tab id and label rules.
 
-import type { ChatImageRef } from "./chat-images.js";
+import { type PlatformPage, pagePart } from "../platform/page-context.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
+import type { ChatImageRef } from "./image-cache.js";
 import { normalizeTabMode, type TabMode } from "./mode-tables.js";
 import { EMPTY_TURN_PARTS, type TurnParts } from "./turn-parts.js";
 
@@ -348,13 +349,14 @@ function windowToken(): string {
   return Array.from(bytes, (b) => b.toString(36).padStart(2, "0")).join("");
 }
 
-const WINDOW_TOKEN = windowToken();
-let tabSequence = 0;
+/** The page's token and the count of the tab ids it made. */
+const tabIds = pagePart(() => ({ token: windowToken(), sequence: 0 }));
 
 /** t_ + the time in base 36 + _ + this page's token + _ + a sequence number. */
-export function newTabId(now: number = Date.now()): string {
-  tabSequence += 1;
-  return `t_${now.toString(36)}_${WINDOW_TOKEN}_${tabSequence}`;
+export function newTabId(page: PlatformPage, now: number = Date.now()): string {
+  const ids = tabIds.of(page);
+  ids.sequence += 1;
+  return `t_${now.toString(36)}_${ids.token}_${ids.sequence}`;
 }
 
 const TAB_LABEL = /^Tab (\d+)$/;

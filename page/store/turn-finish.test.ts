@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "./app-store.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
+import type { Page } from "./page.js";
 import { createTabState, type TabState } from "./tab-state.js";
+import { testPage } from "./testing/test-page.js";
+import * as bookkeeping from "./turn-bookkeeping.js";
+import * as finish from "./turn-finish.js";
 import { finishedTurnTab, type TurnDone } from "./turn-finish.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const NOW = 1_700_000_000_000;
 
@@ -83,34 +93,25 @@ describe("finishing a turn", () => {
 
 describe("interrupts and stops", () => {
   let fake: FakeHost;
-  let finish: typeof import("./turn-finish.js");
-  let store: typeof import("./app-store.js");
-  let bookkeeping: typeof import("./turn-bookkeeping.js");
-  let toasts: typeof import("../platform/toaster.js");
   let tabId: string;
 
   beforeEach(async () => {
-    vi.resetModules();
     fake = installFakeHost();
-    finish = await import("./turn-finish.js");
-    store = await import("./app-store.js");
-    bookkeeping = await import("./turn-bookkeeping.js");
-    toasts = await import("../platform/toaster.js");
-    tabId = store.getAppState().activeTabId;
+    tabId = store.getAppState(page).activeTabId;
   });
   afterEach(() => removeFakeHost());
 
-  const tab = () => store.getAppState().tabs[tabId];
+  const tab = () => store.getAppState(page).tabs[tabId];
   const seed = (extra: Partial<TabState>) =>
-    store.updateTab(tabId, (t) => ({ ...t, ...running("a"), id: t.id, ...extra }));
+    store.updateTab(page, tabId, (t) => ({ ...t, ...running("a"), id: t.id, ...extra }));
 
   it("an interrupt leaves a tab with a pending send alone and otherwise ends every live field", () => {
     seed({ compacting: true, tools: [tool("x", "a")], modelWait: { since: NOW, provider: "p", answered: false } });
-    bookkeeping.markPendingSend(tabId, "p");
-    finish.interruptTab(tabId);
+    bookkeeping.markPendingSend(page, tabId, "p");
+    finish.interruptTab(page, tabId);
     expect(tab().activeTurnId).toBe("a");
-    bookkeeping.clearPendingSend(tabId, "p");
-    finish.interruptTab(tabId);
+    bookkeeping.clearPendingSend(page, tabId, "p");
+    finish.interruptTab(page, tabId);
     expect([
       tab().activeTurnId,
       tab().liveAssistantId,
@@ -122,7 +123,7 @@ describe("interrupts and stops", () => {
 
   it("a refused tool stop shows the tool running again without a reason and tells the user", async () => {
     seed({ tools: [tool("x", "a")] });
-    const stop = finish.requestToolStop(tabId, "x", "  too slow ");
+    const stop = finish.requestToolStop(page, tabId, "x", "  too slow ");
     expect(tab().tools[0]).toMatchObject({ status: "stopping", stoppedReason: "too slow" });
     await vi.waitFor(() => expect(fake.sent.some((m) => m.type === "tool.abort")).toBe(true));
     const sent = fake.sent.find((m) => m.type === "tool.abort")!;
@@ -131,6 +132,6 @@ describe("interrupts and stops", () => {
     await stop;
     expect(tab().tools[0].status).toBe("running");
     expect(tab().tools[0].stoppedReason).toBeUndefined();
-    expect(toasts.currentToasts().at(-1)).toMatchObject({ title: "Could not stop it", description: "not now" });
+    expect(page.toaster.current().at(-1)).toMatchObject({ title: "Could not stop it", description: "not now" });
   });
 });

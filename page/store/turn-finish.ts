@@ -5,14 +5,14 @@ import { engineRestartRequested } from "../engine-client/engine-state.js";
 import { request } from "../engine-client/request-client.js";
 import { abortTurn } from "../engine-client/stop-requests.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, withTab } from "./app-store.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import { newMessageId } from "./message-ids.js";
+import type { Page } from "./page.js";
 import { dropEmptyReplyPlaceholder, isEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { settleRetryOutcome } from "./retry-notices.js";
-import { flushStreamBuffer } from "./stream-pacer.js";
 import type { TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { hasPendingSends } from "./turn-bookkeeping.js";
@@ -139,12 +139,12 @@ export function endedWithErrorTab(tab: TabState, message: string, now: number): 
 }
 
 /** Ends the tab's live state without the engine; a tab whose prompt is still on its way is left alone. */
-export function interruptTab(tabId: string): void {
-  if (hasPendingSends(tabId)) return;
-  flushStreamBuffer(tabId);
-  settleRetryOutcome(tabId, "stopped");
+export function interruptTab(page: Page, tabId: string): void {
+  if (hasPendingSends(page, tabId)) return;
+  page.pacer.flush(tabId);
+  settleRetryOutcome(page, tabId, "stopped");
   const now = Date.now();
-  setAppState((state) => {
+  setAppState(page, (state) => {
     const next = withTab(state, tabId, (tab) => {
       const live =
         tab.activeTurnId !== null ||
@@ -172,8 +172,8 @@ export function interruptTab(tabId: string): void {
 }
 
 /** Ends the live turn with an error on its reply; tool calls and the window's status stay. */
-export function endLiveTurnWithError(tabId: string, error: string): void {
-  setAppState((state) =>
+export function endLiveTurnWithError(page: Page, tabId: string, error: string): void {
+  setAppState(page, (state) =>
     withTab(state, tabId, (tab) => {
       if (tab.activeTurnId === null && tab.liveAssistantId === null) return tab;
       const replyId = tab.liveAssistantId;
@@ -230,28 +230,28 @@ export function isTurnToolLive(tab: TabState | undefined, turnId: string, toolId
 
 // ---- Stops the user asks for ----
 
-export function markTurnAborting(tabId: string): void {
-  setAppState((state) =>
+export function markTurnAborting(page: Page, tabId: string): void {
+  setAppState(page, (state) =>
     withTab(state, tabId, (tab) => (tab.activeTurnId === null || tab.aborting ? tab : { ...tab, aborting: true })),
   );
 }
 
 /** Sends the stop of the tab's turn; a refused stop puts the turn back to running. The turn ends with its `turn-done`. */
-export async function requestTurnStop(tabId: string): Promise<void> {
-  const turnId = getAppState().tabs[tabId]?.activeTurnId ?? null;
-  markTurnAborting(tabId);
+export async function requestTurnStop(page: Page, tabId: string): Promise<void> {
+  const turnId = getAppState(page).tabs[tabId]?.activeTurnId ?? null;
+  markTurnAborting(page, tabId);
   try {
-    await abortTurn(tabId);
+    await abortTurn(page, tabId);
   } catch (error) {
-    setAppState((state) =>
+    setAppState(page, (state) =>
       withTab(state, tabId, (tab) => (tab.aborting && tab.activeTurnId === turnId ? { ...tab, aborting: false } : tab)),
     );
-    reportStopFailure(error);
+    reportStopFailure(page, error);
   }
 }
 
-function withTool(tabId: string, toolId: string, update: (tool: ToolCallRecord) => ToolCallRecord): void {
-  setAppState((state) =>
+function withTool(page: Page, tabId: string, toolId: string, update: (tool: ToolCallRecord) => ToolCallRecord): void {
+  setAppState(page, (state) =>
     withTab(state, tabId, (tab) => {
       let changed = false;
       const tools = tab.tools.map((t) => {
@@ -265,31 +265,31 @@ function withTool(tabId: string, toolId: string, update: (tool: ToolCallRecord) 
   );
 }
 
-export function markToolStopping(tabId: string, toolId: string, reason?: string): void {
+export function markToolStopping(page: Page, tabId: string, toolId: string, reason?: string): void {
   const why = reason?.trim() ?? "";
-  withTool(tabId, toolId, (t) =>
+  withTool(page, tabId, toolId, (t) =>
     t.status !== "running" ? t : { ...t, status: "stopping", ...(why !== "" ? { stoppedReason: why } : {}) },
   );
 }
 
 /** Sends the stop of one tool call; a refused stop shows it running again, without a reason. */
-export async function requestToolStop(tabId: string, toolId: string, reason?: string): Promise<void> {
-  markToolStopping(tabId, toolId, reason);
+export async function requestToolStop(page: Page, tabId: string, toolId: string, reason?: string): Promise<void> {
+  markToolStopping(page, tabId, toolId, reason);
   const why = reason?.trim() ?? "";
   try {
-    await request("tool.abort", { tabId, toolCallId: toolId, ...(why !== "" ? { reason: why } : {}) });
+    await request(page, "tool.abort", { tabId, toolCallId: toolId, ...(why !== "" ? { reason: why } : {}) });
   } catch (error) {
-    withTool(tabId, toolId, (t) => {
+    withTool(page, tabId, toolId, (t) => {
       if (t.status !== "stopping") return t;
       const { stoppedReason: _reason, ...rest } = t;
       return { ...rest, status: "running" };
     });
-    reportStopFailure(error);
+    reportStopFailure(page, error);
   }
 }
 
 /** A stop the engine refused or never got; quiet while the engine is being restarted anyway. */
-export function reportStopFailure(error: unknown): void {
-  if (engineRestartRequested()) return;
-  toast.error(translate("desktop.engine-jobs.stop-failed"), { description: errorMessage(error) });
+export function reportStopFailure(page: Page, error: unknown): void {
+  if (engineRestartRequested(page)) return;
+  page.toaster.error(translate("desktop.engine-jobs.stop-failed"), { description: errorMessage(error) });
 }

@@ -9,7 +9,7 @@ import { putTurnParts, settledTurnParts } from "./turn-parts.js";
 
 describe("turns of a tab", () => {
   it("groups prompt, reply, notices, tools and parts per turn, and keeps the grouping for an unchanged conversation", () => {
-    const env = { now: 1 };
+    const env = { now: 1, keepImages: () => [] };
     const T = INITIAL_TAB_ID;
     const state = [
       { type: "turn-start", tabId: T, id: "a", prompt: "first" },

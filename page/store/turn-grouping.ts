@@ -51,6 +51,10 @@ export interface StreamEditNote {
   turnId: string;
 }
 
+// Memo tables of the grouping, pure work kept for the process. Each entry is
+// checked against the very records it was made from before it is used, so a
+// stale or another page's entry under the same tab id is never taken for
+// the tab's own: at worst the grouping is done again.
 const tabCaches = new Map<string, TabCache>();
 const streamNotes = new Map<string, StreamEditNote>();
 const byMessages = new WeakMap<object, { tools: unknown; parts: unknown; result: readonly TurnView[] }>();

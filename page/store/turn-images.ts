@@ -4,10 +4,11 @@
 import { isImageMediaType } from "../../common/image-media-types.js";
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
 import { getAppState } from "./app-store.js";
 import { type ChatImageRef, chatImageDataNow, resolveChatImage } from "./chat-images.js";
 import { setDraftAttachments } from "./composer-drafts.js";
+import type { Page } from "./page.js";
 
 const READ_MS = 10_000;
 const AT_ONCE = 4;
@@ -19,7 +20,12 @@ export class TurnImageRestoreError extends Error {
 }
 
 /** The latest pending turn-image restore of each tab, for a view of that tab that mounts later. */
-export const pendingTurnImageRestores = new Map<string, Promise<void>>();
+const pendingTurnImageRestoresPart = pagePart(() => new Map<string, Promise<void>>());
+
+/** The tab's pending turn-image restore, if any. */
+export function pendingTurnImageRestore(page: Page, tabId: string): Promise<void> | undefined {
+  return pendingTurnImageRestoresPart.of(page).get(tabId);
+}
 
 /** The name of the image at that place of the message, counted from 1, so a failure says which it was. */
 const attachmentName = (index: number) => translate("desktop.chat.attachment-n", { n: index + 1 });
@@ -40,12 +46,12 @@ function imageOfUrl(ref: ChatImageRef, url: string | null): ReadImage | null {
 }
 
 /** One reference read back from memory or, within 10 s, from storage. */
-async function readBack(ref: ChatImageRef, index: number): Promise<ReadImage> {
-  const cached = imageOfUrl(ref, chatImageDataNow(ref));
+async function readBack(page: Page, ref: ChatImageRef, index: number): Promise<ReadImage> {
+  const cached = imageOfUrl(ref, chatImageDataNow(page, ref));
   if (cached) return cached;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const url = await Promise.race([
-    resolveChatImage(ref),
+    resolveChatImage(page, ref),
     new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), READ_MS);
     }),
@@ -72,11 +78,12 @@ async function readBack(ref: ChatImageRef, index: number): Promise<ReadImage> {
  * be read in the message's order, and a line for each image that could not.
  */
 export async function readTurnImages(
+  page: Page,
   refs: readonly ChatImageRef[],
 ): Promise<{ loaded: ReadImage[]; failed: string[] }> {
   const results: PromiseSettledResult<ReadImage>[] = [];
   for (let i = 0; i < refs.length; i += AT_ONCE) {
-    const batch = refs.slice(i, i + AT_ONCE).map((ref, j) => readBack(ref, i + j));
+    const batch = refs.slice(i, i + AT_ONCE).map((ref, j) => readBack(page, ref, i + j));
     results.push(...(await Promise.allSettled(batch)));
   }
   return {
@@ -85,27 +92,31 @@ export async function readTurnImages(
   };
 }
 
-export function restoreTurnImages(tabId: string, refs: readonly ChatImageRef[]): Promise<void> {
+export function restoreTurnImages(page: Page, tabId: string, refs: readonly ChatImageRef[]): Promise<void> {
+  const pendingTurnImageRestores = pendingTurnImageRestoresPart.of(page);
   let mine: Promise<void> | undefined;
   const isLatest = () => pendingTurnImageRestores.get(tabId) === mine;
   mine = (async () => {
     // What memory holds shows at once; the rest follows when storage answers.
-    const atOnce = refs.filter((ref) => imageOfUrl(ref, chatImageDataNow(ref)) !== null);
-    if (atOnce.length > 0) setDraftAttachments(tabId, atOnce);
+    const atOnce = refs.filter((ref) => imageOfUrl(ref, chatImageDataNow(page, ref)) !== null);
+    if (atOnce.length > 0) setDraftAttachments(page, tabId, atOnce);
     if (atOnce.length === refs.length) return;
-    const { loaded, failed } = await readTurnImages(refs);
+    const { loaded, failed } = await readTurnImages(page, refs);
     if (!isLatest()) return;
-    const current = getAppState().tabs[tabId]?.draftAttachments ?? [];
+    const current = getAppState(page).tabs[tabId]?.draftAttachments ?? [];
     const currentIds = new Set(current.map((r) => r.id));
     const shownAtOnce = new Set(atOnce.map((r) => r.id));
     // An image shown at once that the user removed meanwhile stays removed.
     const kept = loaded.map((image) => image.ref).filter((ref) => !shownAtOnce.has(ref.id) || currentIds.has(ref.id));
     const ids = new Set(kept.map((r) => r.id));
-    setDraftAttachments(tabId, [...kept, ...current.filter((r) => !ids.has(r.id))]);
+    setDraftAttachments(page, tabId, [...kept, ...current.filter((r) => !ids.has(r.id))]);
     if (failed.length > 0) {
-      toast.error(translate("desktop.chat.firsttoken-failed", { firstToken: translate("desktop.chat.attachment") }), {
-        description: failed.join("\n"),
-      });
+      page.toaster.error(
+        translate("desktop.chat.firsttoken-failed", { firstToken: translate("desktop.chat.attachment") }),
+        {
+          description: failed.join("\n"),
+        },
+      );
     }
   })();
   const latest = mine;

@@ -2,7 +2,7 @@
 // places, steering notes with their answers, and the agent's questions. Every
 // operation returns a new record, or the very same one when nothing changed.
 
-import type { ChatImageRef } from "./chat-images.js";
+import type { ChatImageRef } from "./image-cache.js";
 import { newMessageId } from "./message-ids.js";
 import {
   applyStreamOp,

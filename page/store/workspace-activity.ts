@@ -3,8 +3,10 @@
 // output, at most every 250 ms after a store change and only when either
 // number changed. The host sums the windows' counts for the badge.
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, subscribeAppStateBatched } from "./app-store.js";
+import type { Page } from "./page.js";
 
 export const ACTIVITY_REPORT_MS = 250;
 
@@ -34,25 +36,31 @@ export function countRunningWork(state: AppState): number {
 export function countUnreadTabs(state: AppState): number {
   return state.tabOrder.filter((id) => state.tabs[id]?.hasUnread === true).length;
 }
+const workspaceActivityKept = pagePart(() => ({
+  started: false,
+}));
 
-let started = false;
+const reportsPart = pagePart(() => [] as { running: number; unread: number }[]);
+
 const REPORTS_KEPT = 20;
-const reports: { running: number; unread: number }[] = [];
 
 /** The last reports sent to the host, oldest first (the debug UI shows them). */
-export function activityReports(): readonly { running: number; unread: number }[] {
+export function activityReports(page: Page): readonly { running: number; unread: number }[] {
+  const reports = reportsPart.of(page);
   return reports;
 }
 
-export function reportWorkspaceActivity(): void {
+export function reportWorkspaceActivity(page: Page): void {
+  const workspaceActivity = workspaceActivityKept.of(page);
+  const reports = reportsPart.of(page);
   const workspaces = hostObject()?.workspaces;
-  if (started || !workspaces) return;
-  started = true;
+  if (workspaceActivity.started || !workspaces) return;
+  workspaceActivity.started = true;
   workspaces
     .list()
     .then((answer) => {
       if (answer.ok)
-        setAppState((s) => ({
+        setAppState(page, (s) => ({
           ...s,
           workspaces: { multi: answer.multi !== false, list: answer.workspaces, self: answer.self },
         }));
@@ -61,16 +69,16 @@ export function reportWorkspaceActivity(): void {
       // The window list is a nicety; a host without it leaves the state's own.
     });
   workspaces.onState((next) => {
-    setAppState((s) => ({ ...s, workspaces: { ...s.workspaces, multi: next.multi, list: next.workspaces } }));
+    setAppState(page, (s) => ({ ...s, workspaces: { ...s.workspaces, multi: next.multi, list: next.workspaces } }));
   });
   let timer: ReturnType<typeof setTimeout> | null = null;
   let lastRunning = -1;
   let lastUnread = -1;
-  subscribeAppStateBatched(() => {
+  subscribeAppStateBatched(page, () => {
     if (timer !== null) return;
     timer = setTimeout(() => {
       timer = null;
-      const state = getAppState();
+      const state = getAppState(page);
       const running = countRunningWork(state);
       const unread = countUnreadTabs(state);
       if (running === lastRunning && unread === lastUnread) return;

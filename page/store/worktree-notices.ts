@@ -3,54 +3,57 @@
 import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
 import { translate } from "../../i18n/translate.js";
 import { copyText } from "../platform/clipboard.js";
-import { toast } from "../platform/toaster.js";
+
 import { getAppState, hasCapability } from "./app-store.js";
+import type { Page } from "./page.js";
 import { createTab, whenTabRegistered } from "./tab-lifecycle.js";
 
 /** Whether the window can hold a tab on that checkout. */
-export function checkoutTabsAvailable(checkout: string): boolean {
-  const state = getAppState();
+export function checkoutTabsAvailable(page: Page, checkout: string): boolean {
+  const state = getAppState(page);
   return checkout === state.cwd || hasCapability(state, "checkout-tabs");
 }
 
-export function openWorktreeTab(event: StoreEventOf<"worktree-open">): void {
+export function openWorktreeTab(page: Page, event: StoreEventOf<"worktree-open">): void {
   const label = event.branch || event.target;
-  if (!checkoutTabsAvailable(event.target)) {
+  if (!checkoutTabsAvailable(page, event.target)) {
     const unavailable = translate("desktop.store.checkout-tabs-unavailable");
     if (!event.prompt) {
-      toast.error(unavailable, { description: event.target });
+      page.toaster.error(unavailable, { description: event.target });
       return;
     }
     const prompt = event.prompt;
-    toast.error(translate("desktop.store.worktree-tab-refused", { branch: label }), {
+    page.toaster.error(translate("desktop.store.worktree-tab-refused", { branch: label }), {
       description: `${unavailable}\n${prompt}`,
       action: {
         label: translate("common.action.copy"),
         onClick: () => {
-          void copyText(prompt, translate("desktop.session-export.clipboard-unavailable")).then((copied) => {
-            if (copied) toast.success(translate("desktop.store.worktree-task-copied", { branch: label }));
+          void copyText(page, prompt, translate("desktop.session-export.clipboard-unavailable")).then((copied) => {
+            if (copied) page.toaster.success(translate("desktop.store.worktree-task-copied", { branch: label }));
           });
         },
       },
     });
     return;
   }
-  const tabId = createTab({ checkout: event.target, background: true, prompt: event.prompt });
-  void whenTabRegistered(tabId).then((registered) => {
+  const tabId = createTab(page, { checkout: event.target, background: true, prompt: event.prompt });
+  void whenTabRegistered(page, tabId).then((registered) => {
     if (registered) {
-      toast.info(translate("desktop.store.worktree-tab-opened", { branch: label }), { description: event.target });
+      page.toaster.info(translate("desktop.store.worktree-tab-opened", { branch: label }), {
+        description: event.target,
+      });
     }
   });
 }
 
-export function announceWorktreeVacated(event: StoreEventOf<"worktree-vacated">): void {
+export function announceWorktreeVacated(page: Page, event: StoreEventOf<"worktree-vacated">): void {
   const branch = event.branch || event.path;
   if (event.outcome === "removed") {
-    toast.info(translate("desktop.worktree.removed", { branch }), { description: event.path });
+    page.toaster.info(translate("desktop.worktree.removed", { branch }), { description: event.path });
   } else if (event.outcome === "kept") {
-    toast.error(translate("desktop.worktree.kept", { branch }), { description: event.reason || event.path });
+    page.toaster.error(translate("desktop.worktree.kept", { branch }), { description: event.reason || event.path });
   } else {
-    toast.info(translate("desktop.worktree.remove-ask", { branch }), {
+    page.toaster.info(translate("desktop.worktree.remove-ask", { branch }), {
       description: translate("desktop.worktree.no-tabs", { path: event.path }),
       duration: 60_000,
     });

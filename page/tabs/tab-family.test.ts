@@ -1,8 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { writeLocalPref } from "../platform/local-prefs.js";
 import { type AppState, getAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
 import { createTabState, type TabState } from "../store/tab-state.js";
+import { testPage } from "../store/testing/test-page.js";
 import { type FamilyTabs, foldedFamilies, tabAncestry, tabFamilyFacts, tabFamilyPath } from "./tab-family.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 // root ─ child ─ grandchild, root ─ sibling; other (its own root, place p2);
 // loner (place p1); a ↔ b parent each other.
@@ -57,7 +64,7 @@ describe("tab families", () => {
   it("counts depths and descendants in the given order, looking each parent up once and stopping at cycles", () => {
     const tab = (id: string, parentTabId?: string): TabState => ({ ...createTabState(id, id), parentTabId });
     const state: AppState = {
-      ...getAppState(),
+      ...getAppState(page),
       tabs: Object.fromEntries(
         [tab("r"), tab("c1", "r"), tab("c2", "r"), tab("g", "c1"), tab("solo"), tab("x", "y"), tab("y", "x")].map(
           (t) => [t.id, t],

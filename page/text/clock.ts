@@ -1,8 +1,9 @@
 // Clock times and date stamps follow the system's clock preferences (locale
 // and 12- or 24-hour cycle), which the host reads from the operating system.
-// Views read one immutable snapshot and re-render when it is renewed: at
-// every change of the preferences and just after each local midnight, so a
-// stamp of yesterday stops reading as a time of today.
+// A snapshot formats against one `now` and one set of preferences; the
+// page's clock (`platform/page-clock`) renews it at every change of the
+// preferences and just after each local midnight, so a stamp of yesterday
+// stops reading as a time of today.
 import type { ClockPrefs } from "../../common/host-object.js";
 import { translate } from "../../i18n/translate.js";
 
@@ -18,22 +19,17 @@ export interface ClockSnapshot {
 
 type Style = "time" | "day" | "year" | "full";
 
-let prefs: ClockPrefs = {};
-const formats = new Map<Style, Intl.DateTimeFormat>();
-const listeners = new Set<() => void>();
-let timer: ReturnType<typeof setTimeout> | null = null;
-
-function twentyFourHour(): boolean {
+function twentyFourHour(prefs: ClockPrefs): boolean {
   if (prefs.hourCycle) return prefs.hourCycle === "h23";
   const cycle = new Intl.DateTimeFormat(prefs.locale, { hour: "numeric" }).resolvedOptions().hourCycle;
   return cycle === "h23" || cycle === "h24";
 }
 
-function optionsOf(style: Style): Intl.DateTimeFormatOptions {
+function optionsOf(prefs: ClockPrefs, style: Style): Intl.DateTimeFormatOptions {
   const cycle: Intl.DateTimeFormatOptions = prefs.hourCycle ? { hourCycle: prefs.hourCycle } : {};
   if (style === "full") return { dateStyle: "full", timeStyle: "medium", ...cycle };
   const time: Intl.DateTimeFormatOptions = {
-    hour: twentyFourHour() ? "2-digit" : "numeric",
+    hour: twentyFourHour(prefs) ? "2-digit" : "numeric",
     minute: "2-digit",
     ...cycle,
   };
@@ -42,27 +38,25 @@ function optionsOf(style: Style): Intl.DateTimeFormatOptions {
   return style === "day" ? day : { ...day, year: "numeric" };
 }
 
-function formatOf(style: Style): Intl.DateTimeFormat {
-  let format = formats.get(style);
-  if (!format) {
-    format = new Intl.DateTimeFormat(prefs.locale, optionsOf(style));
-    formats.set(style, format);
-  }
-  return format;
-}
-
 function dateOf(t: number | string): Date | null {
   const date = new Date(typeof t === "string" ? Date.parse(t) : t);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-function styled(style: Style, t: number | string): string {
-  const date = dateOf(t);
-  return date ? formatOf(style).format(date) : translate("common.time.unknown");
+/** The formatters of one set of preferences, each made on first use. */
+function formattersOf(prefs: ClockPrefs): (style: Style) => Intl.DateTimeFormat {
+  const made = new Map<Style, Intl.DateTimeFormat>();
+  return (style) => {
+    let format = made.get(style);
+    if (!format) {
+      format = new Intl.DateTimeFormat(prefs.locale, optionsOf(prefs, style));
+      made.set(style, format);
+    }
+    return format;
+  };
 }
 
-/** The time alone on `now`'s day, the day and time within its year, else with the year. */
-export function formatStamp(t: number | string, now: number = Date.now()): string {
+function stampWith(formatOf: (style: Style) => Intl.DateTimeFormat, t: number | string, now: number): string {
   const date = dateOf(t);
   if (!date) return translate("common.time.unknown");
   const today = new Date(now);
@@ -71,51 +65,29 @@ export function formatStamp(t: number | string, now: number = Date.now()): strin
   return formatOf("day").format(date);
 }
 
-function makeSnapshot(now: number): ClockSnapshot {
+/** The time alone on `now`'s day, the day and time within its year, else with the year. */
+export function formatStamp(t: number | string, now: number = Date.now(), prefs: ClockPrefs = {}): string {
+  return stampWith(formattersOf(prefs), t, now);
+}
+
+export function clockSnapshotOf(prefs: ClockPrefs, now: number): ClockSnapshot {
+  const formatOf = formattersOf(prefs);
+  const styled = (style: Style, t: number | string) => {
+    const date = dateOf(t);
+    return date ? formatOf(style).format(date) : translate("common.time.unknown");
+  };
   return Object.freeze({
     now,
     time: (t: number | string) => styled("time", t),
-    stamp: (t: number | string) => formatStamp(t, now),
+    stamp: (t: number | string) => stampWith(formatOf, t, now),
     full: (t: number | string) => styled("full", t),
   });
 }
 
-let snapshot = makeSnapshot(Date.now());
-
-function refresh(): void {
-  snapshot = makeSnapshot(Date.now());
-  for (const listener of [...listeners]) listener();
-}
-
-export function clockSnapshot(): ClockSnapshot {
-  return snapshot;
-}
-
-// 00:00:01 of the next local day.
-function untilAfterMidnight(): number {
-  const now = new Date();
+/** Milliseconds from `now` to 00:00:01 of the next local day. */
+export function untilAfterMidnight(now: Date = new Date()): number {
   const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1, 0);
   return next.getTime() - now.getTime();
-}
-
-function armMidnight(): void {
-  timer = setTimeout(() => {
-    refresh();
-    armMidnight();
-  }, untilAfterMidnight());
-}
-
-/** Runs the listener at every snapshot renewal, until the answered function removes it. */
-export function subscribeClock(listener: () => void): () => void {
-  listeners.add(listener);
-  if (timer === null) armMidnight();
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0 && timer !== null) {
-      clearTimeout(timer);
-      timer = null;
-    }
-  };
 }
 
 function canonicalLocale(value: unknown): string | undefined {
@@ -128,12 +100,9 @@ function canonicalLocale(value: unknown): string | undefined {
   }
 }
 
-/** Adopts the host's clock preferences; a change renews the snapshot, the same values change nothing. */
-export function setClockPrefs(next: { locale?: unknown; hourCycle?: unknown }): void {
+/** The host's preferences as the clock keeps them: a canonical locale and a known cycle, or neither. */
+export function clockPrefsOf(next: { locale?: unknown; hourCycle?: unknown }): ClockPrefs {
   const locale = canonicalLocale(next.locale);
   const hourCycle = next.hourCycle === "h12" || next.hourCycle === "h23" ? next.hourCycle : undefined;
-  if (locale === prefs.locale && hourCycle === prefs.hourCycle) return;
-  prefs = { ...(locale ? { locale } : {}), ...(hourCycle ? { hourCycle } : {}) };
-  formats.clear();
-  refresh();
+  return { ...(locale ? { locale } : {}), ...(hourCycle ? { hourCycle } : {}) };
 }

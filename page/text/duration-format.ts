@@ -48,6 +48,7 @@ interface DurationForms {
   pair: { before: string; middle: string; end: string };
 }
 
+// The duration forms of the current catalog, kept for the process as the catalog is: made again when its version changes.
 let forms: DurationForms | null = null;
 
 /** The catalog message of a duration unit with the number text `n`. */

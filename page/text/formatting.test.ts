@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { adoptCatalog } from "../../i18n/translate.js";
-import { clockSnapshot, formatStamp, setClockPrefs, subscribeClock } from "./clock.js";
+import { formatStamp } from "./clock.js";
 import { formatDuration, formatSince } from "./duration-format.js";
 import { formatCompactCount, formatCost, formatCount, formatRelative } from "./number-format.js";
 
@@ -93,43 +93,13 @@ describe("formatSince", () => {
   });
 });
 
-describe("the clock", () => {
-  beforeEach(() => setClockPrefs({ locale: "en-US", hourCycle: "h23" }));
-  afterEach(() => vi.useRealTimers());
-
+describe("clock stamps", () => {
   it("stamps today with the time, this year with the day, other years with the year", () => {
     const now = new Date(2027, 0, 10, 15, 0).getTime();
-    expect(formatStamp(new Date(2027, 0, 10, 9, 5).getTime(), now)).toBe("09:05");
-    expect(formatStamp(new Date(2027, 0, 3, 9, 5).toISOString(), now)).toBe("Jan 3, 09:05");
-    expect(formatStamp(new Date(2026, 11, 24, 21, 30).getTime(), now)).toBe("Dec 24, 2026, 21:30");
-    expect(formatStamp("not a time", now)).toBe("Unknown");
-  });
-
-  it("renews the snapshot only when the preferences change, keeping the locale's own cycle for an unknown one", () => {
-    const calls: number[] = [];
-    const stop = subscribeClock(() => calls.push(clockSnapshot().now));
-    const at = new Date(2027, 0, 10, 15, 7).getTime();
-    setClockPrefs({ locale: "en-US", hourCycle: "h23" });
-    expect(calls).toHaveLength(0);
-    setClockPrefs({ locale: " en-US ", hourCycle: "h24" });
-    expect(calls).toHaveLength(1);
-    expect(clockSnapshot().time(at)).toBe("3:07 PM");
-    setClockPrefs({ locale: "not a tag!", hourCycle: "h24" });
-    expect(calls).toHaveLength(2);
-    stop();
-  });
-
-  it("renews the snapshot once just after midnight for a subscriber across it", () => {
-    vi.useFakeTimers({ now: new Date(2027, 0, 10, 23, 59, 0) });
-    const seen: number[] = [];
-    const stop = subscribeClock(() => seen.push(clockSnapshot().now));
-    vi.advanceTimersByTime(60_000);
-    expect(seen).toEqual([]);
-    vi.advanceTimersByTime(1_000);
-    expect(seen).toEqual([new Date(2027, 0, 11, 0, 0, 1).getTime()]);
-    expect(clockSnapshot().stamp(new Date(2027, 0, 10, 22, 0).getTime())).toBe("Jan 10, 22:00");
-    stop();
-    vi.advanceTimersByTime(86_400_000);
-    expect(seen).toHaveLength(1);
+    const prefs = { locale: "en-US", hourCycle: "h23" } as const;
+    expect(formatStamp(new Date(2027, 0, 10, 9, 5).getTime(), now, prefs)).toBe("09:05");
+    expect(formatStamp(new Date(2027, 0, 3, 9, 5).toISOString(), now, prefs)).toBe("Jan 3, 09:05");
+    expect(formatStamp(new Date(2026, 11, 24, 21, 30).getTime(), now, prefs)).toBe("Dec 24, 2026, 21:30");
+    expect(formatStamp("not a time", now, prefs)).toBe("Unknown");
   });
 });

@@ -2,6 +2,8 @@
 // around each marker, written as a gradient on the rail's own element. The
 // measures of all rails run together in one frame, every layout read before
 // any style is written.
+import { pagePart } from "../platform/page-context.js";
+import type { Page } from "../store/page.js";
 
 export interface SpineMarker {
   /** Centre, in pixels from the top of the rail. */
@@ -66,27 +68,39 @@ export function railMarkers(rail: HTMLElement): SpineMarker[] {
 }
 
 type Measure = () => (() => void) | null;
-const queued = new Map<HTMLElement, Measure>();
-let frame: number | null = null;
-let observer: ResizeObserver | null = null;
-const measures = new Map<HTMLElement, Measure>();
+const railSpineKept = pagePart(() => ({
+  frame: null as number | null,
+  observer: null as ResizeObserver | null,
+}));
 
-function runQueued(): void {
-  frame = null;
+const queuedPart = pagePart(() => new Map<HTMLElement, Measure>());
+
+const measuresPart = pagePart(() => new Map<HTMLElement, Measure>());
+
+function runQueued(page: Page): void {
+  const railSpine = railSpineKept.of(page);
+  const queued = queuedPart.of(page);
+  railSpine.frame = null;
   const writes = [...queued.values()].map((measure) => measure());
   queued.clear();
   for (const write of writes) write?.();
 }
 
-export function queueSpine(rail: HTMLElement): void {
+export function queueSpine(page: Page, rail: HTMLElement): void {
+  const railSpine = railSpineKept.of(page);
+  const measures = measuresPart.of(page);
+  const queued = queuedPart.of(page);
   const measure = measures.get(rail);
   if (!measure) return;
   queued.set(rail, measure);
-  if (frame === null) frame = requestAnimationFrame(runQueued);
+  if (railSpine.frame === null) railSpine.frame = requestAnimationFrame(() => runQueued(page));
 }
 
 /** Registers a rail's measure; the returned function unregisters it. */
-export function registerSpine(rail: HTMLElement): () => void {
+export function registerSpine(page: Page, rail: HTMLElement): () => void {
+  const railSpine = railSpineKept.of(page);
+  const measures = measuresPart.of(page);
+  const queued = queuedPart.of(page);
   let last: string | null = null;
   measures.set(rail, () => {
     const value = spineGradient(railMarkers(rail));
@@ -98,19 +112,19 @@ export function registerSpine(rail: HTMLElement): () => void {
     };
   });
   if (typeof ResizeObserver !== "undefined") {
-    observer ??= new ResizeObserver((entries) => {
+    railSpine.observer ??= new ResizeObserver((entries) => {
       for (const entry of entries) {
         const m = measures.get(entry.target as HTMLElement);
         if (m) queued.set(entry.target as HTMLElement, m);
       }
-      if (frame !== null) cancelAnimationFrame(frame);
-      runQueued();
+      if (railSpine.frame !== null) cancelAnimationFrame(railSpine.frame);
+      runQueued(page);
     });
-    observer.observe(rail);
+    railSpine.observer.observe(rail);
   }
   return () => {
     measures.delete(rail);
     queued.delete(rail);
-    observer?.unobserve(rail);
+    railSpine.observer?.unobserve(rail);
   };
 }

@@ -2,6 +2,7 @@
 // new slide in from the left, one after another. It only animates; which
 // rows are shown is the rail's alone, and nothing moves under reduced motion.
 import { type RefObject, useLayoutEffect, useRef } from "react";
+import { usePage } from "../store/page.js";
 import { MOTION_EASE, motionReduced } from "../ui/motion-reduced.js";
 
 const STAGGER_MS = 16;
@@ -16,6 +17,7 @@ function panelDuration(el: Element): number {
 
 /** Slides in the rows whose keys were not in the previous render; the first render animates nothing. */
 export function useRowMotion(rows: RefObject<HTMLElement | null>, keys: readonly string[]): void {
+  const page = usePage();
   const previous = useRef<ReadonlySet<string> | null>(null);
   const joined = keys.join("\u0000");
   // biome-ignore lint/correctness/useExhaustiveDependencies: the joined keys stand for the list of keys
@@ -23,7 +25,7 @@ export function useRowMotion(rows: RefObject<HTMLElement | null>, keys: readonly
     const before = previous.current;
     previous.current = new Set(keys);
     const box = rows.current;
-    if (!before || !box || motionReduced() || box.children.length !== keys.length) return;
+    if (!before || !box || motionReduced(page) || box.children.length !== keys.length) return;
     const duration = panelDuration(box);
     let order = 0;
     keys.forEach((key, i) => {
@@ -43,5 +45,5 @@ export function useRowMotion(rows: RefObject<HTMLElement | null>, keys: readonly
       );
       order += 1;
     });
-  }, [joined, rows]);
+  }, [joined, rows, page]);
 }

@@ -4,8 +4,9 @@
 import { useState } from "react";
 import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
+import { useClock } from "../platform/page-clock.js";
 import { type ChatImageRef, SHOT_PREVIEW_SIZE, useChatImage } from "../store/chat-images.js";
-import { formatStamp } from "../text/clock.js";
+import { usePage } from "../store/page.js";
 import { openChatImageLightbox } from "../transcript/chat-image.js";
 import { Button } from "../ui/button.js";
 
@@ -21,6 +22,8 @@ export function shotImageOf(image: unknown): ShotImage | null {
 }
 
 export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?: unknown; at?: number }) {
+  const page = usePage();
+  const clock = useClock();
   // A preview of edge 420, uncropped, when one serves; else the full picture.
   const src = useChatImage(image, SHOT_PREVIEW_SIZE);
   const known = image.width && image.height ? { w: image.width, h: image.height } : null;
@@ -28,7 +31,7 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
   const size = known ?? loaded;
   const title = isRecord(meta) && typeof meta.title === "string" ? meta.title.trim() : "";
   const url = isRecord(meta) && typeof meta.url === "string" ? meta.url : "";
-  const facts = [size ? `${size.w}×${size.h}` : "", at !== undefined ? formatStamp(at) : ""].filter(Boolean);
+  const facts = [size ? `${size.w}×${size.h}` : "", at !== undefined ? clock.stamp(at) : ""].filter(Boolean);
   return (
     <figure className="trace-shot">
       <Button
@@ -37,7 +40,7 @@ export function ScreenshotFigure({ image, meta, at }: { image: ShotImage; meta?:
         title={translate("desktop.tool-trace.view-full-screenshot")}
         style={{ aspectRatio: size ? `${size.w} / ${size.h}` : "16 / 10" }}
         onClick={() => {
-          if (src) void openChatImageLightbox(image, src);
+          if (src) void openChatImageLightbox(page, image, src);
         }}
       >
         {src ? (

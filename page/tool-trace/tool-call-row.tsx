@@ -9,6 +9,7 @@ import { isFileTool, toolInputPaths } from "../documents/tool-paths.js";
 import { getAppState, useScopedTabId } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import { loadToolResult } from "../store/checkpoints.js";
+import { usePage } from "../store/page.js";
 import { openToolDetail } from "../store/pane-toggles.js";
 import { requestToolStop } from "../store/turn-finish.js";
 import { showBidiControls } from "../text/bidi-controls.js";
@@ -74,15 +75,16 @@ export function ToolReceiptChip({ receipt }: { receipt: ToolReceipt }) {
 }
 
 export function ToolStopControl({ tool }: { tool: ToolCallRecord }) {
+  const page = usePage();
   const tabId = useScopedTabId();
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState("");
   const field = useRef<HTMLInputElement>(null);
   const submit = () => {
     // The store's record now, not the one drawn: a second submit while the first is under way sends nothing.
-    const current = getAppState().tabs[tabId]?.tools.find((t) => t.id === tool.id);
+    const current = getAppState(page).tabs[tabId]?.tools.find((t) => t.id === tool.id);
     if (!current || current.status === "stopping") return;
-    void requestToolStop(tabId, tool.id, reason);
+    void requestToolStop(page, tabId, tool.id, reason);
     setOpen(false);
   };
   const stopping = (
@@ -171,6 +173,7 @@ export const ToolCallRow = memo(function ToolCallRow({
   tool: ToolCallRecord;
   narration?: Narration;
 }) {
+  const page = usePage();
   const stem = useStemEnabled();
   const live = isLive(tool);
   const now = useTicker(live);
@@ -185,8 +188,8 @@ export const ToolCallRow = memo(function ToolCallRow({
   // A lean copy lacks the full result: fetched once the row is opened, at once for edits (their counts need it).
   const wantsFull = tool.lean === true && (open || seen || EDITING_TOOLS.has(tool.tool));
   useEffect(() => {
-    if (wantsFull) void loadToolResult(tabId, tool.id);
-  }, [wantsFull, tabId, tool.id]);
+    if (wantsFull) void loadToolResult(page, tabId, tool.id);
+  }, [wantsFull, tabId, tool.id, page]);
   const shot = shotImageOf(tool.image);
   const stemmed = receipt !== null && isStemScript(tool, stem);
   const iconBox = (
@@ -233,7 +236,7 @@ export const ToolCallRow = memo(function ToolCallRow({
               aria-label={translate("desktop.tool-trace.open-tool-detail-view")}
               onClick={(e) => {
                 e.stopPropagation();
-                openToolDetail(tool.id, narration ?? {});
+                openToolDetail(page, tool.id, narration ?? {});
               }}
             >
               <Maximize2Icon size={12} />

@@ -6,6 +6,7 @@ import { translate } from "../../i18n/translate.js";
 import { selectActiveTab, useAppState } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
 import { loadToolResult } from "../store/checkpoints.js";
+import { usePage } from "../store/page.js";
 import { closeToolDetail } from "../store/pane-toggles.js";
 import { Dialog, DialogContent, DialogTitle } from "../ui/dialog.js";
 import { elapsedEnd, elapsedText, isLive } from "./row-facts.js";
@@ -58,6 +59,7 @@ export function ToolDetailDialog({
 
 /** One per window: draws the dialog the store names, and closes it when its call is gone. */
 export function ToolDetailHost() {
+  const page = usePage();
   const detail = useAppState((s) => s.toolDetail);
   const tool = useAppState((s) => {
     const d = s.toolDetail;
@@ -65,11 +67,11 @@ export function ToolDetailHost() {
     return selectActiveTab(s).tools.find((t) => t.id === d.toolId);
   });
   useEffect(() => {
-    if (detail !== null && tool === undefined) closeToolDetail();
-  }, [detail, tool]);
+    if (detail !== null && tool === undefined) closeToolDetail(page);
+  }, [detail, tool, page]);
   useEffect(() => {
-    if (detail !== null && tool?.lean) void loadToolResult(detail.tabId, tool.id);
-  }, [detail, tool?.lean, tool?.id]);
+    if (detail !== null && tool?.lean) void loadToolResult(page, detail.tabId, tool.id);
+  }, [detail, tool?.lean, tool?.id, page]);
   if (detail === null || tool === undefined) return null;
-  return <ToolDetailDialog tool={tool} narration={detail.narration} onClose={closeToolDetail} />;
+  return <ToolDetailDialog tool={tool} narration={detail.narration} onClose={() => closeToolDetail(page)} />;
 }

@@ -19,6 +19,7 @@ import { countEdits, groupToolCalls, railCap } from "./tool-grouping.js";
 import { useStemEnabled } from "./trace-config.js";
 import { TraceNoteBatch, TraceNoteRow } from "./trace-note-rows.js";
 import "./tool-trace.css";
+import { usePage } from "../store/page.js";
 
 export const RAIL_PAGE = 100;
 
@@ -103,6 +104,7 @@ export function ToolRail({
   beltDefault = false,
   beltNow,
 }: ToolRailProps) {
+  const page = usePage();
   const stem = useStemEnabled();
   const seen = useRef<ReadonlySet<string>>(NO_CALL_IDS);
   seen.current = trackStemScripts(calls, seen.current, stem);
@@ -167,8 +169,8 @@ export function ToolRail({
       spine.current = null;
     }
     if (!rail) return;
-    spine.current ??= { rail, drop: registerSpine(rail) };
-    queueSpine(rail);
+    spine.current ??= { rail, drop: registerSpine(page, rail) };
+    queueSpine(page, rail);
   }, [layoutKey]);
 
   const hasSideContent = segments?.some((s) => s.type !== "tools") ?? false;

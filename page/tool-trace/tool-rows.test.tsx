@@ -2,30 +2,34 @@
 // state, the stop that reaches the engine with its reason, the paged
 // branches and the cap's folds.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { fireWindowEvent } from "../platform/window-events.js";
+import * as store from "../store/app-store.js";
+import { registerChatImage } from "../store/chat-images.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import type { Page } from "../store/page.js";
+import { PageRoot } from "../store/page-root.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { ToolDetailHost } from "./tool-detail-dialog.js";
+import * as rail from "./tool-rail.js";
+import * as notes from "./trace-note-rows.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let store: typeof import("../store/app-store.js");
-let rail: typeof import("./tool-rail.js");
-let notes: typeof import("./trace-note-rows.js");
-let client: typeof import("../query/query-client.js");
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  store = await import("../store/app-store.js");
-  rail = await import("./tool-rail.js");
-  notes = await import("./trace-note-rows.js");
-  client = await import("../query/query-client.js");
 });
 
 afterEach(() => {
   cleanup();
-  client.qc.clear();
+  page.queries.clear();
   removeFakeHost();
 });
 
@@ -41,14 +45,14 @@ const call = (over: Partial<ToolCallRecord>): ToolCallRecord => ({
   ...over,
 });
 
-function mount(calls: ToolCallRecord[], cap?: number) {
-  const tabId = store.getAppState().activeTabId;
-  store.setAppState((s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], tools: calls } } }));
-  const { QueryClientProvider, qc } = client;
+function mount(page: Page, calls: ToolCallRecord[], cap?: number) {
+  const tabId = store.getAppState(page).activeTabId;
+  store.setAppState(page, (s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], tools: calls } } }));
   return render(
-    <QueryClientProvider client={qc}>
+    <PageRoot page={page}>
       <rail.ToolRail tabId={tabId} calls={calls} {...(cap !== undefined ? { cap } : {})} />
-    </QueryClientProvider>,
+    </PageRoot>,
+    { wrapper: inPage(page) },
   );
 }
 
@@ -58,7 +62,7 @@ describe("a tool call row", () => {
   it("offers no unfolding for a call with nothing to show, and does for an empty input object", () => {
     const bare = call({ input: undefined, summary: "" });
     const empty = call({ input: {} });
-    mount([bare, call({ tool: "read" }), empty]);
+    mount(page, [bare, call({ tool: "read" }), empty]);
     const [first, , third] = rows();
     expect(first.querySelector(".trace-chev, .trace-pop")).toBeNull();
     fireEvent.click(first.querySelector(".trace-head") as Element);
@@ -71,7 +75,7 @@ describe("a tool call row", () => {
     ["a finished call", { status: "ok" as const, endedAt: 2500 }, "1.5s"],
     ["a finished call without an end time", { status: "ok" as const, endedAt: undefined }, ""],
   ])("times %s", (_what, over, pattern) => {
-    mount([call(over)]);
+    mount(page, [call(over)]);
     const text = rows()[0].querySelector(".trace-dur")?.textContent ?? "";
     if (pattern === "") expect(text).toBe("");
     else expect(text).toContain(pattern);
@@ -81,21 +85,24 @@ describe("a tool call row", () => {
     ["with a reason", "wrong dir", true],
     ["without one", undefined, false],
   ])("shows a stopped call %s", (_what, stoppedReason, shown) => {
-    mount([call({ status: "stopped", ...(stoppedReason ? { stoppedReason } : {}) })]);
+    mount(page, [call({ status: "stopped", ...(stoppedReason ? { stoppedReason } : {}) })]);
     const line = rows()[0].querySelector(".trace-stopped-reason");
     expect(line?.textContent?.includes("wrong dir") ?? false).toBe(shown);
   });
 
   it("stops a running call once, with the reason typed, and shows it stopping", async () => {
     const live = call({ tool: "shell", status: "running", endedAt: undefined, input: { command: "make" } });
-    mount([live]);
+    mount(page, [live]);
     fireEvent.click(screen.getByRole("button", { name: "Stop this tool" }));
     const field = await screen.findByPlaceholderText("Reason (optional)");
     fireEvent.change(field, { target: { value: "  wrong dir " } });
     fireEvent.submit(field.closest("form") as HTMLFormElement);
     fireEvent.submit(field.closest("form") as HTMLFormElement);
-    const tabId = store.getAppState().activeTabId;
-    expect(store.getAppState().tabs[tabId].tools[0]).toMatchObject({ status: "stopping", stoppedReason: "wrong dir" });
+    const tabId = store.getAppState(page).activeTabId;
+    expect(store.getAppState(page).tabs[tabId].tools[0]).toMatchObject({
+      status: "stopping",
+      stoppedReason: "wrong dir",
+    });
     await act(() => answer(fake, "tool.abort", true, { aborted: true }));
     const sent = sentOf(fake, "tool.abort");
     expect(sent).toHaveLength(1);
@@ -106,7 +113,9 @@ describe("a tool call row", () => {
     const oldString = "export function total(items) {\n  let sum = 0;\n  return sum;\n}";
     const newString =
       "export function total(items) {\n  let sum = 0;\n  for (const item of items) {\n    sum += item.price;\n  }\n  return sum;\n}";
-    mount([call({ tool: "edit_file", input: { path: "src/total.ts", oldString, newString }, summary: "Edited" })]);
+    mount(page, [
+      call({ tool: "edit_file", input: { path: "src/total.ts", oldString, newString }, summary: "Edited" }),
+    ]);
     const row = rows()[0];
     expect(row.querySelector(".trace-delta")?.textContent).toBe("+3");
     fireEvent.click(row.querySelector(".trace-head") as Element);
@@ -128,10 +137,10 @@ describe("a tool call row", () => {
 describe("group rows and the cap", () => {
   it("sums up a same-name group newest first and pages its branch", () => {
     const calls = Array.from({ length: 30 }, (_, i) => call({ input: { path: String.fromCharCode(97 + (i % 26)) } }));
-    mount(calls.slice(0, 6));
+    mount(page, calls.slice(0, 6));
     expect(rows()[0].querySelector(".trace-arg")?.textContent).toBe("f · e · d  +3");
     cleanup();
-    mount(calls);
+    mount(page, calls);
     const group = rows()[0];
     fireEvent.click(group.querySelector(".trace-head") as Element);
     expect(group.querySelectorAll(".trace-branch > li.trace-step")).toHaveLength(24);
@@ -148,7 +157,7 @@ describe("group rows and the cap", () => {
     "moves the mote of a group that is %s as a cursor does, with its surface's icon",
     (_state, tool, kind, cursor, surface, active) => {
       const summary = _state === "paused" ? "needs approval" : "ok";
-      mount([call({ tool, input: { target: { kind } }, summary })]);
+      mount(page, [call({ tool, input: { target: { kind } }, summary })]);
       const row = rows()[0];
       const wrap = row.querySelector(".computer-use-cursor") as HTMLElement;
       expect(cursor === null ? wrap.classList.length : wrap.classList.contains(cursor)).toBe(
@@ -167,17 +176,20 @@ describe("group rows and the cap", () => {
     ["searches", ["grep", "find"], "Searched ×2"],
     ["calls to one MCP server", ["mcp__github__a", "mcp__github__b"], "github ×2"],
   ])("names a batch of %s by its kind and count", (_what, tools, verb) => {
-    mount(tools.map((tool) => call({ tool })));
+    mount(
+      page,
+      tools.map((tool) => call({ tool })),
+    );
     expect(rows()).toHaveLength(1);
     expect(rows()[0].querySelector(".trace-verb")?.textContent).toBe(verb);
   });
 
   it("shows a failures badge only once nothing in the batch runs", () => {
-    mount([call({ tool: "read", status: "err" }), call({ tool: "read", status: "running", endedAt: undefined })]);
+    mount(page, [call({ tool: "read", status: "err" }), call({ tool: "read", status: "running", endedAt: undefined })]);
     expect(rows()[0].getAttribute("data-status")).toBe("running");
     expect(rows()[0].querySelector(".trace-failures")).toBeNull();
     cleanup();
-    mount([call({ tool: "read", status: "err" }), call({ tool: "read" })]);
+    mount(page, [call({ tool: "read", status: "err" }), call({ tool: "read" })]);
     expect(rows()[0].getAttribute("data-status")).toBe("err");
     expect(rows()[0].querySelector(".trace-failures")?.textContent).toBe("1 failed");
   });
@@ -191,7 +203,7 @@ describe("group rows and the cap", () => {
       ...Array.from({ length: 9 }, (_, i) => (i % 2 ? "fmt" : "lint")),
     ];
     const calls = names.map((tool) => call({ tool }));
-    mount(calls, 5);
+    mount(page, calls, 5);
     expect(rows()).toHaveLength(5);
     fireEvent.click(screen.getByRole("button", { name: "+7 earlier · 2 edits" }));
     expect(rows()).toHaveLength(12);
@@ -207,7 +219,7 @@ describe("note rows", () => {
       kind: "thought" as const,
       text: `idea ${i}`,
     }));
-    render(<notes.TraceNoteBatch notes={list} />);
+    render(<notes.TraceNoteBatch notes={list} />, { wrapper: inPage(page) });
     expect(screen.getByText("Thought ×30")).toBeTruthy();
     fireEvent.click(screen.getByText("Thought ×30"));
     expect(document.querySelectorAll(".trace-branch > li")).toHaveLength(25);
@@ -221,7 +233,7 @@ describe("note rows", () => {
   ])("unfolds a note of %s", (_what, length, shown) => {
     const head = "**bold** words\n";
     const text = head + "x".repeat(length - head.length);
-    render(<notes.TraceNoteRow note={{ id: `narr:${length}`, kind: "narration", text }} />);
+    render(<notes.TraceNoteRow note={{ id: `narr:${length}`, kind: "narration", text }} />, { wrapper: inPage(page) });
     fireEvent.click(document.querySelector(".trace-head") as Element);
     expect(document.querySelector(`.trace-note-body ${shown}`)).not.toBeNull();
   });
@@ -230,7 +242,9 @@ describe("note rows", () => {
     ["a finished two-line thought counts its lines", false, "2 lines", false],
     ["a live one shows dots", true, null, true],
   ])("%s", (_what, live, count, dots) => {
-    render(<notes.TraceNoteRow note={{ id: "thought:x", kind: "thought", text: "one\ntwo", live }} />);
+    render(<notes.TraceNoteRow note={{ id: "thought:x", kind: "thought", text: "one\ntwo", live }} />, {
+      wrapper: inPage(page),
+    });
     expect(document.querySelector(".trace-dur")?.textContent ?? null).toBe(count);
     expect(document.querySelector(".rail-status-dots") !== null).toBe(dots);
   });
@@ -250,7 +264,7 @@ describe("dispatched agents under a dispatch row", () => {
   });
 
   it("lists the call's agents with their count, running count, cost and states", () => {
-    store.setAppState((s) => ({
+    store.setAppState(page, (s) => ({
       ...s,
       dispatchAgents: {
         "d1:a3": agent("a3", { state: "running", isWebSearch: true, task: "" }),
@@ -259,7 +273,7 @@ describe("dispatched agents under a dispatch row", () => {
         "x:a9": agent("a9", { parentToolCallId: "x" }),
       } as never,
     }));
-    mount([call({ id: "d1", tool: "dispatch", input: { agents: [] } })]);
+    mount(page, [call({ id: "d1", tool: "dispatch", input: { agents: [] } })]);
     const block = document.querySelector('[data-slot="dispatch-inline"]') as HTMLElement;
     expect(block.querySelector(".dispatch-head")?.textContent).toBe("3 agents2 running$0.0040panel");
     const outcomes = [...block.querySelectorAll(".dispatch-row")].map((r) => [
@@ -285,13 +299,8 @@ describe("dispatched agents under a dispatch row", () => {
     ],
     ["its explicit colour, asking nothing", "crimson", null, "20", ""],
   ])("colours a sigil by %s", async (_what, colour, agents, hue, chroma) => {
-    const { QueryClientProvider, qc } = client;
     const { AgentSigil } = await import("./dispatch-inline.js");
-    render(
-      <QueryClientProvider client={qc}>
-        <AgentSigil name=" reviewer " {...(colour ? { colour } : {})} />
-      </QueryClientProvider>,
-    );
+    render(<AgentSigil name=" reviewer " {...(colour ? { colour } : {})} />, { wrapper: inPage(page) });
     if (agents) await act(() => answer(fake, "agents.list", true, agents));
     else expect(sentOf(fake, "agents.list")).toEqual([]);
     const sigil = document.querySelector(".agent-sigil") as HTMLElement;
@@ -300,16 +309,15 @@ describe("dispatched agents under a dispatch row", () => {
   });
 
   it("is absent when no agent belongs to the call", () => {
-    mount([call({ id: "d2", tool: "dispatch", input: {} })]);
+    mount(page, [call({ id: "d2", tool: "dispatch", input: {} })]);
     expect(document.querySelector('[data-slot="dispatch-inline"]')).toBeNull();
   });
 });
 
 describe("a screenshot under a row", () => {
   it("keeps a 16 / 10 box until the picture's size is known, and names an untitled shot plainly", async () => {
-    const { registerChatImage } = await import("../store/chat-images.js");
-    const image = registerChatImage("image/png", "iVBORw0KGgo=");
-    mount([call({ tool: "fetch_page", image })]);
+    const image = registerChatImage(page, "image/png", "iVBORw0KGgo=");
+    mount(page, [call({ tool: "fetch_page", image })]);
     const frame = document.querySelector(".trace-shot-frame") as HTMLElement;
     expect(frame.style.aspectRatio).toBe("16 / 10");
     expect(document.querySelector(".trace-shot-title")?.textContent).toBe("Screenshot");
@@ -318,7 +326,7 @@ describe("a screenshot under a row", () => {
 
   it("takes a known size and the page's title", () => {
     const image = { id: "img_x", mediaType: "image/png", width: 800, height: 600 };
-    mount([call({ tool: "fetch_page", image, imageMeta: { title: " Docs ", url: "https://x" } })]);
+    mount(page, [call({ tool: "fetch_page", image, imageMeta: { title: " Docs ", url: "https://x" } })]);
     expect((document.querySelector(".trace-shot-frame") as HTMLElement).style.aspectRatio).toBe("800 / 600");
     expect(document.querySelector(".trace-shot-title")?.textContent).toBe("Docs");
     expect(document.querySelector(".trace-shot-fact")?.textContent).toBe("800×600");
@@ -328,7 +336,7 @@ describe("a screenshot under a row", () => {
 describe("unfolded detail", () => {
   it("expands the outputs of rows once unfolded when told to, and keeps that after a remount", () => {
     const long = call({ tool: "shell", input: { command: "make", timeout: 10 }, summary: "out\n".repeat(5) });
-    const view = mount([long]);
+    const view = mount(page, [long]);
     fireEvent.click(rows()[0].querySelector(".trace-head") as Element);
     expect(document.querySelector(".trace-cmd-text")?.textContent).toBe("make");
     expect([...document.querySelectorAll(".trace-kv-row")].map((r) => r.textContent)).toEqual(["timeout10"]);
@@ -338,13 +346,13 @@ describe("unfolded detail", () => {
     });
     expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(false);
     view.unmount();
-    mount([long]);
+    mount(page, [long]);
     expect(document.querySelector(".trace-out")?.classList.contains("trace-out-capped")).toBe(false);
   });
 
   it("draws a huge output cut to what the view holds, folded and shown whole", () => {
     const huge = call({ tool: "shell", input: { command: "cat big.log" }, summary: "line\n".repeat(600_000) });
-    mount([huge]);
+    mount(page, [huge]);
     fireEvent.click(rows()[0].querySelector(".trace-head") as Element);
     const out = () => document.querySelector(".trace-out") as HTMLElement;
     expect(out().textContent?.length).toBe(4_000);
@@ -354,33 +362,32 @@ describe("unfolded detail", () => {
   });
 
   it("opens the detail dialog and closes it when the user switches tabs", async () => {
-    const { ToolDetailHost } = await import("./tool-detail-dialog.js");
     const stopping = call({ tool: "shell", status: "stopping", endedAt: undefined, input: { command: "make" } });
-    mount([stopping]);
-    const { QueryClientProvider, qc } = client;
+    mount(page, [stopping]);
     render(
-      <QueryClientProvider client={qc}>
+      <PageRoot page={page}>
         <ToolDetailHost />
-      </QueryClientProvider>,
+      </PageRoot>,
+      { wrapper: inPage(page) },
     );
     fireEvent.click(screen.getByRole("button", { name: "Open the tool call's detail view" }));
     const dialog = await screen.findByRole("dialog");
     // The row still reads the running phrase; the dialog the finished one.
     expect(rows()[0].querySelector(".trace-verb")?.textContent).toBe("Running");
     expect(dialog.querySelector(".trace-verb")?.textContent).toBe("Ran");
-    await act(async () => store.setAppState((s) => ({ ...s, activeTabId: "elsewhere" })));
-    await waitFor(() => expect(store.getAppState().toolDetail).toBeNull());
+    await act(async () => store.setAppState(page, (s) => ({ ...s, activeTabId: "elsewhere" })));
+    await waitFor(() => expect(store.getAppState(page).toolDetail).toBeNull());
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
 
 describe("the rail's head and belt", () => {
   function mountRail(props: Partial<import("./tool-rail.js").ToolRailProps>) {
-    const { QueryClientProvider, qc } = client;
     return render(
-      <QueryClientProvider client={qc}>
+      <PageRoot page={page}>
         <rail.ToolRail tabId="t" calls={[]} {...props} />
-      </QueryClientProvider>,
+      </PageRoot>,
+      { wrapper: inPage(page) },
     );
   }
 

@@ -1,6 +1,13 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { ActivityOrb, backingSize, effectiveActivity, orbStateLabel } from "./activity-orb.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(cleanup);
 
@@ -27,13 +34,13 @@ describe("ActivityOrb", () => {
   it("is named by its label, its activity or its state, and unnamed for an unknown state", () => {
     expect(orbStateLabel("weaving")).toBe("Weaving");
     expect(orbStateLabel("dancing")).toBeUndefined();
-    render(<ActivityOrb state="weaving" />);
+    render(<ActivityOrb state="weaving" />, { wrapper: inPage(page) });
     expect(screen.getByRole("img", { name: "Weaving" })).toBeTruthy();
     cleanup();
-    render(<ActivityOrb state="working" activity="web" />);
+    render(<ActivityOrb state="working" activity="web" />, { wrapper: inPage(page) });
     expect(screen.getByRole("img", { name: "On the web" })).toBeTruthy();
     cleanup();
-    const { container } = render(<ActivityOrb state="dancing" size={24} />);
+    const { container } = render(<ActivityOrb state="dancing" size={24} />, { wrapper: inPage(page) });
     const canvas = container.querySelector("canvas");
     expect(canvas?.getAttribute("aria-label")).toBeNull();
     expect(canvas?.style.getPropertyValue("--orb-size")).toBe("24px");
@@ -58,7 +65,7 @@ describe("ActivityOrb", () => {
     };
     const hidden = vi.spyOn(document, "hidden", "get").mockReturnValue(true);
     try {
-      render(<ActivityOrb state="working" />);
+      render(<ActivityOrb state="working" />, { wrapper: inPage(page) });
       runFrame(16);
       expect(drawn).toBe(1);
       hidden.mockReturnValue(false);

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { TIP_DELAY_MS, tipStoreTesting } from "../ui/tip-store.js";
-import { loadTipBubble, TipLayer } from "../ui/tooltip.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { TIP_DELAY_MS } from "../ui/tip-store.js";
+import { loadTipBubble, TipLayer, TooltipProvider } from "../ui/tooltip.js";
 import { BranchMenuButton, ReviewMenuButton } from "./answer-actions.js";
 
 // The bubble's placement watches sizes; the test document lays nothing out.
@@ -21,14 +23,14 @@ beforeAll(async () => {
   await loadTipBubble();
 });
 
+let page: Page;
 beforeEach(() => {
   vi.useFakeTimers();
-  tipStoreTesting.reset();
+  page = testPage();
 });
 
 afterEach(() => {
   cleanup();
-  tipStoreTesting.reset();
   vi.useRealTimers();
 });
 
@@ -49,20 +51,22 @@ describe("the answer actions' tips", () => {
     [true, "Reviews run on finished work"],
   ])("the review menu (disabled: %s) says %j, also on a disabled button", async (disabled, text) => {
     const { getByRole } = render(
-      <>
+      <TooltipProvider>
         <ReviewMenuButton onReview={() => undefined} disabled={disabled} />
         <TipLayer />
-      </>,
+      </TooltipProvider>,
+      { wrapper: inPage(page) },
     );
     expect(await tipOver(getByRole("button"))).toContain(text);
   });
 
   it("the branch menu says what it does", async () => {
     const { getByRole } = render(
-      <>
+      <TooltipProvider>
         <BranchMenuButton onBranch={() => undefined} />
         <TipLayer />
-      </>,
+      </TooltipProvider>,
+      { wrapper: inPage(page) },
     );
     expect(await tipOver(getByRole("button"))).toContain("Continue from this message");
   });

@@ -1,15 +1,22 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { onWindowEvent } from "../platform/window-events.js";
 import { registerChatImage } from "../store/chat-images.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { ChatImage } from "./chat-image.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(cleanup);
 
 describe("ChatImage", () => {
   it("holds the final size while its picture is not at hand", () => {
     const ref = { id: "not-loaded", mediaType: "image/png", width: 200, height: 100 };
-    const { container } = render(<ChatImage image={ref} alt="shot" />);
+    const { container } = render(<ChatImage image={ref} alt="shot" />, { wrapper: inPage(page) });
     const pending = container.querySelector(".chat-image-pending") as HTMLElement;
     expect(pending.classList.contains("chat-image-sized")).toBe(true);
     expect(pending.style.getPropertyValue("--chat-image-ratio")).toBe("2");
@@ -17,8 +24,8 @@ describe("ChatImage", () => {
   });
 
   it("shows the image the store has and opens it in the lightbox", async () => {
-    const ref = { ...registerChatImage("image/png", "AAAA"), width: 200, height: 100 };
-    const { container } = render(<ChatImage image={ref} alt="shot" />);
+    const ref = { ...registerChatImage(page, "image/png", "AAAA"), width: 200, height: 100 };
+    const { container } = render(<ChatImage image={ref} alt="shot" />, { wrapper: inPage(page) });
     const img = container.querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe("data:image/png;base64,AAAA");
     const seen: unknown[] = [];
@@ -30,7 +37,10 @@ describe("ChatImage", () => {
   });
 
   it("without a height has no size class and no ratio", () => {
-    const { container } = render(<ChatImage image={{ ...registerChatImage("image/png", "BBBB"), width: 10 }} alt="" />);
+    const { container } = render(
+      <ChatImage image={{ ...registerChatImage(page, "image/png", "BBBB"), width: 10 }} alt="" />,
+      { wrapper: inPage(page) },
+    );
     const el = container.querySelector(".chat-image") as HTMLElement;
     expect(el.classList.contains("chat-image-sized")).toBe(false);
     expect(el.style.getPropertyValue("--chat-image-ratio")).toBe("");

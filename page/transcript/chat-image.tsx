@@ -4,14 +4,15 @@ import type { CSSProperties } from "react";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { type ChatImageRef, resolveChatImage, useChatImage } from "../store/chat-images.js";
+import { type Page, usePage } from "../store/page.js";
 
 export type SizedChatImage = ChatImageRef & { width?: number; height?: number };
 
 /** Resolves the full image and asks the lightbox to show it. */
-export async function openChatImageLightbox(image: ChatImageRef, shown: string): Promise<void> {
+export async function openChatImageLightbox(page: Page, image: ChatImageRef, shown: string): Promise<void> {
   let resolved: string | null;
   try {
-    resolved = await resolveChatImage(image);
+    resolved = await resolveChatImage(page, image);
   } catch (error) {
     reportFailure("chat-images.lightbox", error);
     return;
@@ -20,6 +21,7 @@ export async function openChatImageLightbox(image: ChatImageRef, shown: string):
 }
 
 export function ChatImage({ image, alt }: { image: SizedChatImage; alt: string }) {
+  const page = usePage();
   // The store's preview when one serves the shown size, else the full image; none while it loads.
   const url = useChatImage(image);
   const sized = image.width !== undefined && image.height !== undefined && image.height > 0;
@@ -40,7 +42,7 @@ export function ChatImage({ image, alt }: { image: SizedChatImage; alt: string }
       alt={alt}
       className={`chat-image${sizedClass}`}
       style={style}
-      onClick={() => void openChatImageLightbox(image, url)}
+      onClick={() => void openChatImageLightbox(page, image, url)}
     />
   );
 }

@@ -1,15 +1,20 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { ConversationList, type ConversationListApi, renderMargin, wantsSyncRender } from "./conversation-list.js";
-import { clearListCaches } from "./list-size-cache.js";
 import { giveScrollTo } from "./testing/jsdom-scrolling.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 beforeAll(giveScrollTo);
 
 afterEach(() => {
   cleanup();
-  clearListCaches();
 });
 
 type Row = { id: string; text: string };
@@ -44,14 +49,14 @@ function layOut(scroller: HTMLElement, scrollHeight: number, clientHeight: numbe
 
 describe("ConversationList", () => {
   it("an empty list with a footer shows only the footer", () => {
-    const { container } = render(<List items={[]} footer="newest turn" />);
+    const { container } = render(<List items={[]} footer="newest turn" />, { wrapper: inPage(page) });
     expect(screen.getByText("newest turn")).toBeTruthy();
     expect(container.querySelectorAll("[data-index]")).toHaveLength(0);
   });
 
   it("a reader's scroll up releases the pin and shows the button, which scrolls back without taking the focus", () => {
     const apiRef = createRef<ConversationListApi | null>();
-    const { container } = render(<List items={rows(3)} footer="live" apiRef={apiRef} />);
+    const { container } = render(<List items={rows(3)} footer="live" apiRef={apiRef} />, { wrapper: inPage(page) });
     const scroller = container.querySelector(".conversation-scroller") as HTMLElement;
     layOut(scroller, 2000, 500);
     const button = () => screen.queryByRole("button", { name: "Scroll to the bottom" });
@@ -116,7 +121,7 @@ describe("ConversationList", () => {
       },
     );
     try {
-      const { container } = render(<List items={rows(3)} footer="live" />);
+      const { container } = render(<List items={rows(3)} footer="live" />, { wrapper: inPage(page) });
       const scroller = container.querySelector(".conversation-scroller") as HTMLElement;
       const content = container.querySelector(".conversation-content") as HTMLElement;
       const resized = (el: Element) =>

@@ -19,6 +19,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
+import { usePage } from "../store/page.js";
 import { recordAtBottom, sizeCacheOf, wasAtBottom } from "./list-size-cache.js";
 import { useScrollAnchor, useTranscriptFloor } from "./scroll-anchor.js";
 import { BOTTOM_TOLERANCE_PX, distanceFromBottom, useStickToBottom } from "./stick-to-bottom.js";
@@ -77,6 +78,7 @@ export function ConversationList<T>({
   footerKey,
   label,
 }: ConversationListProps<T>) {
+  const page = usePage();
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const floor = useRef<HTMLDivElement>(null);
@@ -88,7 +90,7 @@ export function ConversationList<T>({
   const jumpingRef = useRef(jumping);
   jumpingRef.current = jumping;
   const direction = useRef<"forward" | "backward" | null>(null);
-  const cache = sizeCacheOf(resetKey);
+  const cache = sizeCacheOf(page, resetKey);
 
   const keyAt = (index: number): Key => {
     const item = items[index];
@@ -103,7 +105,7 @@ export function ConversationList<T>({
   const [, drawNow] = useReducer((n: number) => n + 1, 0);
 
   const stick = useStickToBottom(scroller, content, (el) => {
-    recordAtBottom(resetKey, distanceFromBottom(el) < BOTTOM_TOLERANCE_PX);
+    recordAtBottom(page, resetKey, distanceFromBottom(el) < BOTTOM_TOLERANCE_PX);
   });
 
   // The virtualiser lays out every row again whenever its key function is a
@@ -269,7 +271,7 @@ export function ConversationList<T>({
       const next = el.clientHeight;
       if (height > 0 && next > 0 && next !== height) {
         const distance = el.scrollHeight - height - el.scrollTop;
-        if (!stick.state.escaped || wasAtBottom(resetKey) || distance < BOTTOM_TOLERANCE_PX) {
+        if (!stick.state.escaped || wasAtBottom(page, resetKey) || distance < BOTTOM_TOLERANCE_PX) {
           stick.scrollToBottom({ ignoreEscapes: true });
         }
       }
@@ -277,7 +279,7 @@ export function ConversationList<T>({
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [resetKey, stick]);
+  }, [resetKey, stick, page]);
 
   // The footer's height is recorded, so the newest turn is measured already
   // when it later becomes an ordinary row.

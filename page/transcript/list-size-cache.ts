@@ -2,18 +2,26 @@
 // shared by every list on the page, so that a tab shown again lays out from
 // its cache and lands where it was. At most 32 conversations are held, in
 // least-recently-read order.
+import { pagePart } from "../platform/page-context.js";
+import type { Page } from "../store/page.js";
 
 export const SIZE_CACHE_KEYS = 32;
+const listSizeCacheKept = pagePart(() => ({
+  lastRead: null as string | null,
+}));
 
-const sizeCaches = new Map<string, Map<string, number>>();
-const atBottom = new Map<string, boolean>();
-let lastRead: string | null = null;
+const sizeCachesPart = pagePart(() => new Map<string, Map<string, number>>());
+
+const atBottomPart = pagePart(() => new Map<string, boolean>());
 
 /** The size cache of a conversation, created when missing; reading makes it the most recent. */
-export function sizeCacheOf(resetKey: string): Map<string, number> {
+export function sizeCacheOf(page: Page, resetKey: string): Map<string, number> {
+  const listSizeCache = listSizeCacheKept.of(page);
+  const sizeCaches = sizeCachesPart.of(page);
+  const atBottom = atBottomPart.of(page);
   let cache = sizeCaches.get(resetKey);
   if (cache) {
-    if (lastRead !== resetKey) {
+    if (listSizeCache.lastRead !== resetKey) {
       sizeCaches.delete(resetKey);
       sizeCaches.set(resetKey, cache);
     }
@@ -26,25 +34,21 @@ export function sizeCacheOf(resetKey: string): Map<string, number> {
     cache = new Map();
     sizeCaches.set(resetKey, cache);
   }
-  lastRead = resetKey;
+  listSizeCache.lastRead = resetKey;
   return cache;
 }
 
-export function hasSizeCache(resetKey: string): boolean {
+export function hasSizeCache(page: Page, resetKey: string): boolean {
+  const sizeCaches = sizeCachesPart.of(page);
   return sizeCaches.has(resetKey);
 }
 
-export function recordAtBottom(resetKey: string, value: boolean): void {
+export function recordAtBottom(page: Page, resetKey: string, value: boolean): void {
+  const atBottom = atBottomPart.of(page);
   atBottom.set(resetKey, value);
 }
 
-export function wasAtBottom(resetKey: string): boolean {
+export function wasAtBottom(page: Page, resetKey: string): boolean {
+  const atBottom = atBottomPart.of(page);
   return atBottom.get(resetKey) === true;
-}
-
-/** Forgets every conversation's sizes (tests). */
-export function clearListCaches(): void {
-  sizeCaches.clear();
-  atBottom.clear();
-  lastRead = null;
 }

@@ -6,14 +6,15 @@ import { BrainIcon, ChevronDownIcon } from "lucide-react";
 import { Fragment, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Markdown } from "../markdown/markdown.js";
+import { pagePart } from "../platform/page-context.js";
+import { usePage } from "../store/page.js";
 import { thoughtHeadline } from "../text/headings.js";
 import { sniffTextDirection } from "../text/text-direction.js";
 import { StatusDots } from "./rail-chrome.js";
 
 export const PLAIN_REASONING_CHARS = 12000;
 const HEADLINE_CODE_POINTS = 200;
-
-export const reasoningOpenByTrace = new Map<string, boolean>();
+const reasoningOpenByTracePart = pagePart(() => new Map<string, boolean>());
 
 /** A count as the head shows it: 950, 1.2k, 12.4k. */
 export function shortCount(n: number): string {
@@ -37,6 +38,8 @@ export function Reasoning({
   isStreaming = false,
   traceId,
 }: ReasoningProps) {
+  const page = usePage();
+  const reasoningOpenByTrace = reasoningOpenByTracePart.of(page);
   const phases = segments && segments.length > 0 ? segments : [children ?? ""];
   const total = phases.reduce((sum, phase) => sum + phase.length, 0);
   const plain = total > PLAIN_REASONING_CHARS;

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { BeltToggle } from "./rail-chrome.js";
 import {
   clearRememberedFlags,
@@ -8,9 +10,14 @@ import {
   writeRememberedFlag,
 } from "./remembered-flags.js";
 
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 afterEach(() => {
   cleanup();
-  clearRememberedFlags();
+  clearRememberedFlags(page);
 });
 
 function Flag({ id, scope = "tool-row" }: { id?: string; scope?: string }) {
@@ -25,33 +32,33 @@ function Flag({ id, scope = "tool-row" }: { id?: string; scope?: string }) {
 describe("remembered flags", () => {
   it("drops the oldest-written id of a scope past the cap, and a rewrite renews an id", () => {
     // A scope holds 500 ids.
-    for (let i = 0; i < 500; i++) writeRememberedFlag("tool-row", `id${i}`, true);
-    writeRememberedFlag("tool-row", "id0", false);
-    writeRememberedFlag("tool-row", "new", true);
-    expect(readRememberedFlag("tool-row", "id0")).toBe(false);
-    expect(readRememberedFlag("tool-row", "id1")).toBeUndefined();
-    expect(readRememberedFlag("other", "id1")).toBeUndefined();
+    for (let i = 0; i < 500; i++) writeRememberedFlag(page, "tool-row", `id${i}`, true);
+    writeRememberedFlag(page, "tool-row", "id0", false);
+    writeRememberedFlag(page, "tool-row", "new", true);
+    expect(readRememberedFlag(page, "tool-row", "id0")).toBe(false);
+    expect(readRememberedFlag(page, "tool-row", "id1")).toBeUndefined();
+    expect(readRememberedFlag(page, "other", "id1")).toBeUndefined();
   });
 
   it("comes back as the user left it after a remount; without an id it is local", () => {
-    const first = render(<Flag id="a" />);
+    const first = render(<Flag id="a" />, { wrapper: inPage(page) });
     fireEvent.click(screen.getByRole("button"));
     first.unmount();
-    render(<Flag id="a" />);
+    render(<Flag id="a" />, { wrapper: inPage(page) });
     expect(screen.getByRole("button").textContent).toBe("open");
     cleanup();
 
-    const local = render(<Flag />);
+    const local = render(<Flag />, { wrapper: inPage(page) });
     fireEvent.click(screen.getByRole("button"));
     expect(screen.getByRole("button").textContent).toBe("open");
     local.unmount();
-    render(<Flag />);
+    render(<Flag />, { wrapper: inPage(page) });
     expect(screen.getByRole("button").textContent).toBe("shut");
   });
 
   it("reads the store again when the id of a mounted view changes", () => {
-    writeRememberedFlag("tool-row", "b", true);
-    const view = render(<Flag id="a" />);
+    writeRememberedFlag(page, "tool-row", "b", true);
+    const view = render(<Flag id="a" />, { wrapper: inPage(page) });
     expect(screen.getByRole("button").textContent).toBe("shut");
     act(() => view.rerender(<Flag id="b" />));
     expect(screen.getByRole("button").textContent).toBe("open");
@@ -64,7 +71,7 @@ describe("BeltToggle", () => {
     [false, "Collapse the tools to one line"],
   ])("belted %s is labelled %s", (belted, label) => {
     let toggled = 0;
-    render(<BeltToggle belted={belted} onToggle={() => toggled++} />);
+    render(<BeltToggle belted={belted} onToggle={() => toggled++} />, { wrapper: inPage(page) });
     fireEvent.click(screen.getByRole("button", { name: label }));
     expect(toggled).toBe(1);
   });

@@ -2,21 +2,25 @@
 // life of the page, so that the virtualised list can unmount and remount a
 // turn without losing what the user opened or closed. Never persisted.
 import { useState } from "react";
+import { pagePart } from "../platform/page-context.js";
+import { type Page, usePage } from "../store/page.js";
 
 export const FLAG_SCOPE_CAP = 500;
+const scopesPart = pagePart(() => new Map<string, Map<string, boolean>>());
 
-const scopes = new Map<string, Map<string, boolean>>();
-
-export function readRememberedFlag(scope: string, id: string): boolean | undefined {
+export function readRememberedFlag(page: Page, scope: string, id: string): boolean | undefined {
+  const scopes = scopesPart.of(page);
   return scopes.get(scope)?.get(id);
 }
 
-export function writeRememberedFlag(scope: string, id: string, value: boolean): void {
+export function writeRememberedFlag(page: Page, scope: string, id: string, value: boolean): void {
+  const scopes = scopesPart.of(page);
   let flags = scopes.get(scope);
   if (!flags) {
     flags = new Map();
     scopes.set(scope, flags);
   }
+
   // Writing moves the id to the newest end; the oldest-written goes first.
   flags.delete(id);
   flags.set(id, value);
@@ -27,7 +31,8 @@ export function writeRememberedFlag(scope: string, id: string, value: boolean): 
 }
 
 /** Forgets every remembered flag (tests). */
-export function clearRememberedFlags(): void {
+export function clearRememberedFlags(page: Page): void {
+  const scopes = scopesPart.of(page);
   scopes.clear();
 }
 
@@ -36,7 +41,8 @@ export function useRememberedFlag(
   id: string | undefined,
   fallback = false,
 ): [boolean, (value: boolean) => void] {
-  const read = () => (id === undefined ? fallback : (readRememberedFlag(scope, id) ?? fallback));
+  const page = usePage();
+  const read = () => (id === undefined ? fallback : (readRememberedFlag(page, scope, id) ?? fallback));
   const [state, setState] = useState(() => ({ scope, id, value: read() }));
   let current = state;
   if (state.scope !== scope || state.id !== id) {
@@ -44,7 +50,7 @@ export function useRememberedFlag(
     setState(current);
   }
   const set = (value: boolean) => {
-    if (id !== undefined) writeRememberedFlag(scope, id, value);
+    if (id !== undefined) writeRememberedFlag(page, scope, id, value);
     setState({ scope, id, value });
   };
   return [current.value, set];

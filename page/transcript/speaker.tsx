@@ -1,8 +1,9 @@
 // Who speaks in a row or above a message, with the moment it was said; and
 // the rule that picks the state of a live agent's mark from the turn's tools.
-import { type ReactNode, useSyncExternalStore } from "react";
-import { catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
-import { clockSnapshot, subscribeClock } from "../text/clock.js";
+import type { ReactNode } from "react";
+import { translate } from "../../i18n/translate.js";
+import { useCatalogVersion } from "../platform/catalog-version.js";
+import { useClock } from "../platform/page-clock.js";
 import { IconSwap } from "../ui/icon-swap.js";
 import { EDITING_TOOLS } from "../ui/tool-taxonomy.js";
 import { AgentAxisMark, YouAxisMark } from "./axis-marks.js";
@@ -19,15 +20,6 @@ export function turnToolKind(names: readonly string[]): "dispatch" | "edit" | "e
 export function speakerMarkState(names: readonly string[]): "working" | "connecting" | "searching" {
   const kind = turnToolKind(names);
   return kind === "edit" ? "working" : kind === "dispatch" ? "connecting" : "searching";
-}
-
-function useClock() {
-  return useSyncExternalStore(subscribeClock, clockSnapshot, clockSnapshot);
-}
-
-/** Rows that hold these views are memoised: the views follow a change of language themselves. */
-export function useCatalogVersion(): number {
-  return useSyncExternalStore(subscribeCatalog, catalogVersion, catalogVersion);
 }
 
 function Stamp({ at, className }: { at: number; className: string }) {

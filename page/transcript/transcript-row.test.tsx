@@ -1,8 +1,15 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adoptCatalog } from "../../i18n/translate.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { SpeakerLabel, SpeakerRow, speakerMarkState, turnToolKind } from "./speaker.js";
 import { CopyButton, TranscriptRow, useArrivalFlash } from "./transcript-row.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(cleanup);
 
@@ -14,7 +21,7 @@ describe("TranscriptRow", () => {
     ["agent", ".context-mark"],
     ["something-else", ".context-mark"],
   ])("a %s row shows its mark inside the mark column", (kind, selector) => {
-    const { container } = render(<TranscriptRow kind={kind}>body</TranscriptRow>);
+    const { container } = render(<TranscriptRow kind={kind}>body</TranscriptRow>, { wrapper: inPage(page) });
     const row = container.querySelector("li.rail-row.tn");
     expect(row?.getAttribute("data-t")).toBe(kind);
     const shown = row?.querySelector(".rail-mk [data-shown]");
@@ -23,7 +30,7 @@ describe("TranscriptRow", () => {
   });
 
   it("draws the user's mark dashed while queued and solid once sent", () => {
-    const view = render(<TranscriptRow kind="you" messageState="queued" />);
+    const view = render(<TranscriptRow kind="you" messageState="queued" />, { wrapper: inPage(page) });
     const dash = () => view.container.querySelector("[data-shown] .you-mark")?.getAttribute("stroke-dasharray");
     expect(dash()).toBe("3 2");
     view.rerender(<TranscriptRow kind="you" messageState="sent" />);
@@ -36,7 +43,7 @@ describe("TranscriptRow", () => {
     [{ copyText: "x" }, true],
     [{ actions: <span>act</span> }, true],
   ])("actions element for %o: %s", (props, shown) => {
-    const { container } = render(<TranscriptRow kind="agent" {...props} />);
+    const { container } = render(<TranscriptRow kind="agent" {...props} />, { wrapper: inPage(page) });
     expect(container.querySelector(".tn-acts") !== null).toBe(shown);
   });
 });
@@ -51,8 +58,9 @@ describe("a change of language", () => {
       <TranscriptRow kind="you" header={header} copyText="x">
         body
       </TranscriptRow>,
+      { wrapper: inPage(page) },
     );
-    const speaker = render(<SpeakerRow who="user" />);
+    const speaker = render(<SpeakerRow who="user" />, { wrapper: inPage(page) });
     act(() => adoptCatalog("xx", { "desktop.chat.you": "Toi", "desktop.chat.copy": "Copier" } as never, "ltr"));
     expect(screen.getByRole("listitem").querySelector(".tn-who")?.textContent).toBe("Toi");
     expect(screen.getByRole("button").getAttribute("aria-label")).toBe("Copier");
@@ -87,7 +95,7 @@ describe("CopyButton", () => {
   };
 
   it("shows the copied look for 1200 ms after the first success, not renewed by a second", async () => {
-    render(<CopyButton text="hello" />);
+    render(<CopyButton text="hello" />, { wrapper: inPage(page) });
     await press();
     expect(writes).toEqual(["hello"]);
     expect(screen.getByRole("button").getAttribute("aria-label")).toBe("Copied");
@@ -98,7 +106,7 @@ describe("CopyButton", () => {
   });
 
   it("a failed copy in the copied look returns to idle at once", async () => {
-    render(<CopyButton text="hello" />);
+    render(<CopyButton text="hello" />, { wrapper: inPage(page) });
     await press();
     fail = true;
     await press();
@@ -111,9 +119,9 @@ describe("useArrivalFlash", () => {
 
   it("never flashes for a value set from the start, and flashes for a window on a rising edge", () => {
     vi.useFakeTimers();
-    const fromStart = renderHook(({ v }) => useArrivalFlash(v), { initialProps: { v: true } });
+    const fromStart = renderHook(({ v }) => useArrivalFlash(v), { wrapper: inPage(page), initialProps: { v: true } });
     expect(fromStart.result.current).toBe(false);
-    const rising = renderHook(({ v }) => useArrivalFlash(v), { initialProps: { v: false } });
+    const rising = renderHook(({ v }) => useArrivalFlash(v), { wrapper: inPage(page), initialProps: { v: false } });
     rising.rerender({ v: true });
     expect(rising.result.current).toBe(true);
     act(() => vi.advanceTimersByTime(549));
@@ -138,13 +146,15 @@ describe("speakers", () => {
     ["judge", "Reviewer"],
     ["other", "Tarnix"],
   ])("SpeakerLabel names %s as %s, without a time when none is given", (who, name) => {
-    const { container } = render(<SpeakerLabel who={who} />);
+    const { container } = render(<SpeakerLabel who={who} />, { wrapper: inPage(page) });
     expect(container.textContent).toBe(name);
     expect(container.querySelector("time")).toBeNull();
   });
 
   it("a live agent row glints and tints its mark; a live user row does not glint", () => {
-    const agent = render(<SpeakerRow who="agent" live orbState="connecting" at={Date.now()} />);
+    const agent = render(<SpeakerRow who="agent" live orbState="connecting" at={Date.now()} />, {
+      wrapper: inPage(page),
+    });
     expect(agent.container.querySelector(".glint")).not.toBeNull();
     expect(agent.container.querySelector("[data-shown] .context-mark")?.getAttribute("data-tint")).toBe("info");
     // The product mark loads and moves while the agent is live, and rests otherwise.
@@ -155,14 +165,14 @@ describe("speakers", () => {
     ]).toEqual(["loading", true]);
     expect(agent.container.querySelector("time.speaker-time")).not.toBeNull();
     cleanup();
-    const idle = render(<SpeakerRow who="agent" orbState="connecting" />);
+    const idle = render(<SpeakerRow who="agent" orbState="connecting" />, { wrapper: inPage(page) });
     expect(idle.container.querySelector("[data-shown] .context-mark")?.getAttribute("data-tint")).toBe("text-dim");
     expect([
       mark(idle.container)?.getAttribute("data-mode"),
       mark(idle.container)?.hasAttribute("data-active"),
     ]).toEqual(["rest", false]);
     cleanup();
-    const user = render(<SpeakerRow who="user" live />);
+    const user = render(<SpeakerRow who="user" live />, { wrapper: inPage(page) });
     expect(user.container.querySelector(".glint")).toBeNull();
   });
 });

@@ -4,10 +4,10 @@
 import { CheckIcon, CopyIcon } from "lucide-react";
 import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useCatalogVersion } from "../platform/catalog-version.js";
 import { IconSwap, IconToggle } from "../ui/icon-swap.js";
 import { useCopied } from "../ui/use-copied.js";
 import { AgentAxisMark, ReviewerAxisMark, YouAxisMark } from "./axis-marks.js";
-import { useCatalogVersion } from "./speaker.js";
 
 export type RowKind = "you" | "agent" | "ask" | "judge" | "sys" | (string & {});
 export type MessageState = "sent" | "queued";

@@ -1,9 +1,11 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCodeHighlighter } from "../markdown/code-highlighter.js";
 import { MarkdownServicesScope } from "../markdown/markdown-services.js";
 import { createMentionResolver } from "../markdown/mention-resolver.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   attachedFileNamesLine,
   InlineSegments,
@@ -13,6 +15,11 @@ import {
   UserMessageText,
   userSegments,
 } from "./user-message.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(cleanup);
 
@@ -68,7 +75,7 @@ describe("inlinePieces", () => {
   });
 
   it("hands a lone mention whole to the text renderer, without a chip", () => {
-    const { container } = render(<UserMessageText text="@src/a.ts" />);
+    const { container } = render(<UserMessageText text="@src/a.ts" />, { wrapper: inPage(page) });
     expect(container.querySelector(".mention-chip")).toBeNull();
     expect(container.textContent).toBe("@src/a.ts");
   });
@@ -87,6 +94,7 @@ function drawKnowing(files: readonly string[], node: ReactNode) {
   });
   return render(
     <MarkdownServicesScope value={{ mentions, highlighter: createCodeHighlighter() }}>{node}</MarkdownServicesScope>,
+    { wrapper: inPage(page) },
   );
 }
 
@@ -122,7 +130,7 @@ describe("InlineSegments", () => {
 describe("UserMessageText", () => {
   it("shows a long prompt cut at 2000 characters until expanded", () => {
     const text = `${"a".repeat(1999)} b`;
-    const { container } = render(<UserMessageText text={text} />);
+    const { container } = render(<UserMessageText text={text} />, { wrapper: inPage(page) });
     expect(container.textContent).toBe(`${"a".repeat(1999)}…`);
     expect(container.querySelector(".user-msg-clamp")).not.toBeNull();
   });
@@ -132,7 +140,7 @@ describe("UserMessageBody", () => {
   it("shows a prompt that is only an attached-files block as chips alone", () => {
     const files = ["/w/src/a.ts", "/w/docs/"];
     const text = attachedFileNamesLine("", files);
-    render(<UserMessageBody text={text} files={files} />);
+    render(<UserMessageBody text={text} files={files} />, { wrapper: inPage(page) });
     const chips = document.querySelectorAll(".attached-chip");
     expect([...chips].map((c) => [c.getAttribute("data-kind"), c.textContent])).toEqual([
       ["code", "a.ts"],
@@ -156,7 +164,7 @@ describe("ShowAllToggle", () => {
     [true, 3, "Collapse"],
   ])("expanded %s with %i lines reads %s", (expanded, lines, label) => {
     let toggled = 0;
-    render(<ShowAllToggle expanded={expanded} lines={lines} onToggle={() => toggled++} />);
+    render(<ShowAllToggle expanded={expanded} lines={lines} onToggle={() => toggled++} />, { wrapper: inPage(page) });
     const button = screen.getByRole("button", { name: label });
     expect(button.getAttribute("aria-expanded")).toBe(String(expanded));
     fireEvent.click(button);

@@ -2,8 +2,8 @@
 // that opens into a numbered, paged list, newest page first. The find bar's
 // text opens the row on the notes it matches.
 import { BotIcon, ChevronDownIcon, ChevronLeftIcon, ChevronRightIcon } from "lucide-react";
-import { createContext, useContext, useState, useSyncExternalStore } from "react";
-import { catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
+import { createContext, useContext, useState } from "react";
+import { translate } from "../../i18n/translate.js";
 import type { ChatMessage } from "../store/chat-records.js";
 import { TranscriptRow } from "../transcript/transcript-row.js";
 import { Button } from "../ui/button.js";
@@ -14,6 +14,7 @@ import {
   notesPage,
 } from "./background-notes-model.js";
 import "./background-notes.css";
+import { useCatalogVersion } from "../platform/catalog-version.js";
 
 export {
   BACKGROUND_NOTES_PAGE,
@@ -30,7 +31,7 @@ export {
 export const TranscriptFindContext = createContext("");
 
 export function BackgroundNotes({ notes }: { notes: readonly ChatMessage[] }) {
-  useSyncExternalStore(subscribeCatalog, catalogVersion);
+  useCatalogVersion();
   const findText = useContext(TranscriptFindContext);
   const [chosenOpen, setChosenOpen] = useState(false);
   const [stored, setStored] = useState<NotesPageState>({ query: "", page: 0 });

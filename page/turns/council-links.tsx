@@ -3,8 +3,8 @@
 // does not have yet: a link says so instead of doing nothing.
 import { MessagesSquareIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
-import { toast } from "../platform/toaster.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { usePage } from "../store/page.js";
 import { showBidiControls } from "../text/bidi-controls.js";
 import { Button } from "../ui/button.js";
 import { normalizeToolCall } from "../ui/tool-taxonomy.js";
@@ -26,6 +26,7 @@ export function councilRoomsOf(tools: readonly Pick<ToolCallRecord, "id" | "tool
 }
 
 export function CouncilRoomLinks({ tools }: { tools: readonly ToolCallRecord[] }) {
+  const page = usePage();
   const rooms = councilRoomsOf(tools);
   if (rooms.length === 0) return null;
   return (
@@ -36,7 +37,7 @@ export function CouncilRoomLinks({ tools }: { tools: readonly ToolCallRecord[] }
           variant="chrome"
           size="xs"
           className="council-link"
-          onClick={() => toast.info(translate("desktop.chat.council-rooms-unavailable"))}
+          onClick={() => page.toaster.info(translate("desktop.chat.council-rooms-unavailable"))}
         >
           <MessagesSquareIcon aria-hidden="true" />
           <bdi>{translate("desktop.chat.council-room", { room: showBidiControls(room) })}</bdi>

@@ -5,10 +5,11 @@ import { AlertCircleIcon, ChevronDownIcon, RefreshCwIcon } from "lucide-react";
 import { useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { useScopedTabId } from "../store/app-store.js";
 import type { RetryNotice as RetryRecord } from "../store/chat-records.js";
+import { usePage } from "../store/page.js";
 import { formatDuration } from "../text/duration-format.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
 import { classifySystemNotice } from "../transcript/system-notices.js";
@@ -64,6 +65,7 @@ export function retryStatusText(retry: RetryRecord, remaining: number): string {
 }
 
 export function RetryNowButton() {
+  const page = usePage();
   const tabId = useScopedTabId();
   return (
     <Button
@@ -71,7 +73,9 @@ export function RetryNowButton() {
       size="xs"
       data-testid="turn-retry-now"
       onClick={() => {
-        bridgeInvoke("turn.retryNow", { tabId }).catch((error: unknown) => toast.error(errorMessage(error)));
+        bridgeInvoke(page, "turn.retryNow", { tabId }).catch((error: unknown) =>
+          page.toaster.error(errorMessage(error)),
+        );
       }}
     >
       {translate("desktop.chat.retry-now")}

@@ -1,10 +1,17 @@
 // Which steering messages of a tab are still pending: the page's own on their
 // way, the engine's unread inbox rows, none the turn already holds, none
 // without a running turn; the same list while nothing it reads changed.
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "../store/page.js";
 import type { InboxRow, OutboxRow } from "../store/tab-state.js";
+import { testPage } from "../store/testing/test-page.js";
 import { EMPTY_TURN_PARTS, putTurnParts } from "../store/turn-parts.js";
 import { pendingSteersOf } from "./pending-steers.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const out = (id: string, over: Partial<OutboxRow> = {}): OutboxRow => ({
   id,
@@ -32,11 +39,11 @@ describe("pending steers", () => {
       outbox: [out("a", { firstSentAt: 50 }), out("b", { firstSentAt: 80, acked: true }), out("p", { mode: "queue" })],
       partsByTurn: EMPTY_TURN_PARTS,
     };
-    expect(pendingSteersOf(tab).map((s) => [s.id, s.sending, s.text])).toEqual([
+    expect(pendingSteersOf(page, tab).map((s) => [s.id, s.sending, s.text])).toEqual([
       ["a", true, "text a"],
       ["b", false, "text b"],
     ]);
-    expect(pendingSteersOf(tab)).toBe(pendingSteersOf(tab));
+    expect(pendingSteersOf(page, tab)).toBe(pendingSteersOf(page, tab));
   });
 
   it.each([
@@ -52,6 +59,6 @@ describe("pending steers", () => {
     ["the prompt was echoed as a prompt of its own", { outbox: [out("a", { echoed: true })] }],
   ])("lists nothing when %s", (_name, over) => {
     const tab = { activeTurnId: "t", inbox: [], outbox: [out("a")], partsByTurn: EMPTY_TURN_PARTS, ...over };
-    expect(pendingSteersOf(tab)).toEqual([]);
+    expect(pendingSteersOf(page, tab)).toEqual([]);
   });
 });

@@ -2,6 +2,9 @@
 // the page's own still on their way to the engine, then those the engine
 // keeps unread in its inbox. A message the turn already holds as a steer is
 // not pending any more.
+
+import { pagePart } from "../platform/page-context.js";
+import type { Page } from "../store/page.js";
 import type { TabState } from "../store/tab-state.js";
 import { turnParts } from "../store/turn-parts.js";
 
@@ -16,9 +19,12 @@ export interface PendingSteer {
 }
 
 const NONE: readonly PendingSteer[] = Object.freeze([]);
+
 /** When the page first saw each row, for rows that carry no time of their own. */
-const firstSeen = new Map<string, number>();
-const seenAt = (id: string) => {
+const firstSeenPart = pagePart(() => new Map<string, number>());
+
+const seenAt = (page: Page, id: string) => {
+  const firstSeen = firstSeenPart.of(page);
   let at = firstSeen.get(id);
   if (at === undefined) {
     at = Date.now();
@@ -28,12 +34,17 @@ const seenAt = (id: string) => {
   }
   return at;
 };
+// The pending steers of each tab record, a memo of pure work kept for the process: entries go with their records.
 const cache = new WeakMap<
   object,
   { outbox: object; parts: object; turnId: string | null; result: readonly PendingSteer[] }
 >();
 
-function compute(tab: Pick<TabState, "inbox" | "outbox" | "partsByTurn" | "activeTurnId">): readonly PendingSteer[] {
+function compute(
+  page: Page,
+  tab: Pick<TabState, "inbox" | "outbox" | "partsByTurn" | "activeTurnId">,
+): readonly PendingSteer[] {
+  const firstSeen = firstSeenPart.of(page);
   const turnId = tab.activeTurnId;
   if (turnId === null) return NONE;
   const held = new Set(
@@ -49,7 +60,7 @@ function compute(tab: Pick<TabState, "inbox" | "outbox" | "partsByTurn" | "activ
       id: row.id,
       text: sent?.shown ?? row.preview,
       imageCount: row.imageCount,
-      at: row.acceptedAt ?? sent?.firstSentAt ?? seenAt(row.id),
+      at: row.acceptedAt ?? sent?.firstSentAt ?? seenAt(page, row.id),
       sending: false,
     });
   }
@@ -71,13 +82,14 @@ function compute(tab: Pick<TabState, "inbox" | "outbox" | "partsByTurn" | "activ
 
 /** The tab's pending steers, the same list while its inbox, outbox and parts are. */
 export function pendingSteersOf(
+  page: Page,
   tab: Pick<TabState, "inbox" | "outbox" | "partsByTurn" | "activeTurnId">,
 ): readonly PendingSteer[] {
   const hit = cache.get(tab.inbox);
   if (hit && hit.outbox === tab.outbox && hit.parts === tab.partsByTurn && hit.turnId === tab.activeTurnId) {
     return hit.result;
   }
-  const result = compute(tab);
+  const result = compute(page, tab);
   cache.set(tab.inbox, { outbox: tab.outbox, parts: tab.partsByTurn, turnId: tab.activeTurnId, result });
   return result;
 }

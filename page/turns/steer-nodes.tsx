@@ -8,6 +8,7 @@ import { Markdown } from "../markdown/markdown.js";
 import { useScopedTabId } from "../store/app-store.js";
 import { splitAttachments } from "../store/attached-files.js";
 import { withdrawSteering } from "../store/inbox-delivery.js";
+import { usePage } from "../store/page.js";
 import type { SteerPart, SteerResponsePart } from "../store/turn-parts.js";
 import { sniffTextDirection } from "../text/text-direction.js";
 import { ChatImage } from "../transcript/chat-image.js";
@@ -45,6 +46,7 @@ export function ClampedSteerText({ text }: { text: string }) {
 }
 
 export function RemoveSteerButton({ steerId }: { steerId: string }) {
+  const page = usePage();
   const tabId = useScopedTabId();
   const label = translate("desktop.chat.remove-steering");
   return (
@@ -54,7 +56,7 @@ export function RemoveSteerButton({ steerId }: { steerId: string }) {
         className="tn-pend-x"
         data-testid="steer-remove"
         aria-label={label}
-        onClick={() => withdrawSteering(tabId, steerId)}
+        onClick={() => withdrawSteering(page, tabId, steerId)}
       >
         <XIcon aria-hidden="true" className="size-3" />
       </button>

@@ -5,13 +5,19 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/rea
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
+import * as store from "../store/app-store.js";
 import type { ChatMessage, ToolCallRecord } from "../store/chat-records.js";
+import type { Page } from "../store/page.js";
+import { PageRoot } from "../store/page-root.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import type { TurnView } from "../store/turn-grouping.js";
 import type { TurnPart } from "../store/turn-parts.js";
+import * as rows from "./turn-block.js";
 
-let store: typeof import("../store/app-store.js");
-let rows: typeof import("./turn-block.js");
-let client: typeof import("../query/query-client.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 // The turn views pull in most of the page; one load up front keeps that cost out of the first case.
 beforeAll(async () => {
@@ -21,16 +27,12 @@ beforeAll(async () => {
 }, 60_000);
 
 beforeEach(async () => {
-  vi.resetModules();
   installFakeHost();
-  store = await import("../store/app-store.js");
-  rows = await import("./turn-block.js");
-  client = await import("../query/query-client.js");
 });
 
 afterEach(() => {
   cleanup();
-  client.qc.clear();
+  page.queries.clear();
   removeFakeHost();
 });
 
@@ -71,14 +73,15 @@ const turnOf = (over: Partial<TurnView>): TurnView => ({
 });
 
 function draw(
+  page: Page,
   turn: TurnView,
   state: { busy?: boolean; live?: boolean; narration?: boolean; reviewDisabled?: boolean } = {},
 ) {
-  const tabId = store.getAppState().activeTabId;
-  store.setAppState((s) => ({ ...s, showNarration: state.narration ?? true, showReasoning: true }));
+  const tabId = store.getAppState(page).activeTabId;
+  store.setAppState(page, (s) => ({ ...s, showNarration: state.narration ?? true, showReasoning: true }));
   const busy = state.busy ?? false;
   return render(
-    <client.QueryClientProvider client={client.qc}>
+    <PageRoot page={page}>
       <store.TabScopeContext.Provider value={tabId}>
         <rows.TurnRow
           turn={turn}
@@ -89,7 +92,8 @@ function draw(
           {...(state.reviewDisabled !== undefined ? { reviewDisabled: state.reviewDisabled } : {})}
         />
       </store.TabScopeContext.Provider>
-    </client.QueryClientProvider>,
+    </PageRoot>,
+    { wrapper: inPage(page) },
   );
 }
 
@@ -102,6 +106,7 @@ const headOf = (rail: Element) =>
 describe("a turn of system messages only", () => {
   it("is a block of notices with no speaker, a wake note drawn as a separator", () => {
     draw(
+      page,
       turnOf({
         user: null,
         systems: [sys("w", "Woke up for the nightly build", { wake: true }), sys("n", "cache warmed")],
@@ -114,6 +119,7 @@ describe("a turn of system messages only", () => {
 
   it("draws the same wake note inside a normal turn as a notice row", () => {
     draw(
+      page,
       turnOf({
         assistant: reply({ text: "done" }),
         systems: [sys("w", "Woke up for the nightly build", { wake: true })],
@@ -128,21 +134,21 @@ describe("the user's part", () => {
   it("offers edit and the prompt's actions only while the tab is idle, and edit hands the prompt to the composer", () => {
     const edits: unknown[] = [];
     const end = onWindowEvent("tarnix:edit-message", (detail) => edits.push(detail));
-    const view = draw(turnOf({ assistant: reply({ text: "done" }) }));
+    const view = draw(page, turnOf({ assistant: reply({ text: "done" }) }));
     fireEvent.click(screen.getByRole("button", { name: "Edit and resend" }));
     expect(screen.getByRole("button", { name: "Prompt actions" })).toBeTruthy();
     expect(edits).toEqual([
-      { text: "Tidy the readme", files: [], turnId: "t", tabId: store.getAppState().activeTabId, images: [] },
+      { text: "Tidy the readme", files: [], turnId: "t", tabId: store.getAppState(page).activeTabId, images: [] },
     ]);
     view.unmount();
-    draw(turnOf({ assistant: reply() }), { busy: true, live: false });
+    draw(page, turnOf({ assistant: reply() }), { busy: true, live: false });
     expect(screen.queryByRole("button", { name: "Edit and resend" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Prompt actions" })).toBeNull();
     end();
   });
 
   it("names the paired device a prompt was sent from", () => {
-    draw(turnOf({ user: { ...user, device: { kind: "phone", name: "Ada's phone" } }, assistant: reply() }));
+    draw(page, turnOf({ user: { ...user, device: { kind: "phone", name: "Ada's phone" } }, assistant: reply() }));
     const tag = document.querySelector(".speaker-row[data-who='user'] .device-tag") as HTMLElement;
     expect(tag.textContent).toBe("Ada's phone");
     expect(tag.title).toBe("Sent from Ada's phone");
@@ -153,14 +159,15 @@ describe("the agent's part", () => {
   const streaming: TurnPart[] = [{ kind: "text", id: "x", text: "The readme now" }];
 
   it("streams a turn without calls as narration, or only the waiting row with narration off, then answers below", () => {
-    const view = draw(turnOf({ parts: streaming }), { busy: true, narration: true });
+    const view = draw(page, turnOf({ parts: streaming }), { busy: true, narration: true });
     expect(document.querySelector(".tool-rail")).not.toBeNull();
     expect(document.querySelector(".turn-prose")).toBeNull();
     view.unmount();
-    const quiet = draw(turnOf({ parts: streaming }), { busy: true, narration: false });
+    const quiet = draw(page, turnOf({ parts: streaming }), { busy: true, narration: false });
     expect(document.querySelector(".awaiting-model")?.textContent).toContain("waiting for the model");
     quiet.unmount();
     draw(
+      page,
       turnOf({
         parts: [{ kind: "text", id: "x", text: "The readme now", closed: true }],
         assistant: reply({ text: "The readme now" }),
@@ -172,6 +179,7 @@ describe("the agent's part", () => {
   it("places calls in the rail with their count, and warns when a settled turn sent no final answer", () => {
     const tools = [call("c1"), call("c2", { tool: "list_files", input: { path: "." } })];
     draw(
+      page,
       turnOf({
         tools,
         parts: tools.map((t) => ({ kind: "tool" as const, id: `p${t.id}`, toolId: t.id })),
@@ -190,6 +198,7 @@ describe("the agent's part", () => {
     // Different neighbours, so each call is a row of its own.
     const tools = Array.from({ length: 8 }, (_, i) => call(`c${i}`, { tool: i % 2 ? "shell" : "list_dir" }));
     draw(
+      page,
       turnOf({
         tools,
         parts: tools.map((t) => ({ kind: "tool" as const, id: `p${t.id}`, toolId: t.id })),
@@ -204,26 +213,25 @@ describe("the agent's part", () => {
     [true, true],
     [false, false],
   ])("offers the review menu as disabled when a review cannot start (%s)", (blocked, disabled) => {
-    draw(turnOf({ assistant: reply({ text: "done" }) }), { reviewDisabled: blocked });
+    draw(page, turnOf({ assistant: reply({ text: "done" }) }), { reviewDisabled: blocked });
     const review = document.querySelector(".turn-meta-actions button") as HTMLButtonElement;
     expect(review.disabled).toBe(disabled);
   });
 
-  it("links a council call to its room, saying the rooms are not here yet", async () => {
-    const { currentToasts } = await import("../platform/toaster.js");
+  it("links a council call to its room, saying the rooms are not here yet", () => {
     const tools = [call("k", { tool: "council", input: { room: "design-review", question: "which?" } })];
-    draw(turnOf({ tools, parts: [{ kind: "tool", id: "pk", toolId: "k" }], assistant: reply({ text: "ok" }) }));
+    draw(page, turnOf({ tools, parts: [{ kind: "tool", id: "pk", toolId: "k" }], assistant: reply({ text: "ok" }) }));
     const link = screen.getByRole("button", { name: "Council room design-review" });
     vi.spyOn(console, "info").mockImplementation(() => undefined);
     fireEvent.click(link);
-    expect(currentToasts().map((t) => t.title)).toEqual([
+    expect(page.toaster.current().map((t) => t.title)).toEqual([
       "The engine's link rooms are not available in this window yet",
     ]);
   });
 
   it("gives a head whose status says nothing no separator of its own", () => {
     const ask: TurnPart = { kind: "ask", id: "k", askId: "k", question: "Which?", options: [], askedAt: 1200 };
-    draw(turnOf({ parts: [ask], assistant: reply({ text: "ok" }) }));
+    draw(page, turnOf({ parts: [ask], assistant: reply({ text: "ok" }) }));
     expect(headOf(document.querySelector(".tool-rail") as Element)).toEqual([
       "speaker-row",
       "rail-status",
@@ -238,6 +246,7 @@ describe("the agent's part", () => {
     ["a finished reply", {}, false],
   ])("marks %s as stopped by the user only when it was", (_case, over, marked) => {
     draw(
+      page,
       turnOf({
         parts: [{ kind: "text", id: "x", text: "Half of the", closed: true }],
         assistant: reply({ text: "Half of the", ...over }),
@@ -247,11 +256,11 @@ describe("the agent's part", () => {
   });
 
   it("hides the meta line and the rail's tail row while the agent asks", () => {
-    const tabId = store.getAppState().activeTabId;
+    const tabId = store.getAppState(page).activeTabId;
     const ask = { askId: "q", question: "Which?", options: [], allowSkip: false };
-    store.setAppState((s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], activeAsk: ask } } }));
+    store.setAppState(page, (s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], activeAsk: ask } } }));
     const tools = [call("c1", { status: "running" })];
-    draw(turnOf({ tools, parts: [{ kind: "tool", id: "p", toolId: "c1" }] }), { busy: true });
+    draw(page, turnOf({ tools, parts: [{ kind: "tool", id: "p", toolId: "c1" }] }), { busy: true });
     expect(document.querySelector(".turn-meta")).toBeNull();
     expect(document.querySelector(".rail-tail")).toBeNull();
   });
@@ -260,7 +269,7 @@ describe("the agent's part", () => {
     // React logs the caught failure; the boundary's notice is what the test reads.
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const broken = { ...turnOf({}), parts: null } as unknown as TurnView;
-    draw(broken);
+    draw(page, broken);
     expect(screen.getByRole("alert").textContent).toMatch(/retry/i);
   });
 });

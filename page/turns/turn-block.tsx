@@ -3,8 +3,7 @@
 // agent's part with its rail, answer and meta line. Each turn is drawn
 // inside its own boundary, so a turn that fails to draw replaces only itself.
 import { ChevronDownIcon, HistoryIcon, PencilIcon } from "lucide-react";
-import { memo, useState, useSyncExternalStore } from "react";
-import { catalogVersion, subscribeCatalog } from "../../i18n/catalog-state.js";
+import { memo, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { TurnArtifactStrip } from "../documents/turn-artifact-strip.js";
 import { fireWindowEvent } from "../platform/window-events.js";
@@ -31,6 +30,8 @@ import { RetryNotice, SystemNoticeRow, WakeNode } from "./notice-nodes.js";
 import { TurnMeta } from "./turn-meta.js";
 import { TurnRows } from "./turn-rows.js";
 import "./turns.css";
+import { useCatalogVersion } from "../platform/catalog-version.js";
+import { usePage } from "../store/page.js";
 
 /** A prompt longer than this shows as plain text, never as the marionette strip. */
 export const STRIP_MAX_CHARS = 1600;
@@ -160,12 +161,13 @@ export const TurnBlock = memo(function TurnBlock({
   reviewDisabled,
   morph = false,
 }: TurnBlockProps) {
+  const page = usePage();
   const tabId = useScopedTabId();
   const working = live && busy;
   const asking = useActiveTab((tab) => working && tab.activeAsk !== null);
   const mario = useActiveTab((tab) => tab.marionette[turn.turnId]?.status ?? null);
   // The block's texts follow a change of language.
-  useSyncExternalStore(subscribeCatalog, catalogVersion, catalogVersion);
+  useCatalogVersion();
   const [wasWorking, setWasWorking] = useState(working);
   if (working && !wasWorking) setWasWorking(true);
 
@@ -177,10 +179,10 @@ export const TurnBlock = memo(function TurnBlock({
   const toolById = new Map(turn.tools.map((t) => [t.id, t]));
 
   const editInNewTab = () => {
-    const next = forkTabBeforeTurn(turn.turnId, tabId);
+    const next = forkTabBeforeTurn(page, turn.turnId, tabId);
     if (!next) return;
-    setDraft(next, appendAttachedFiles(prompt.text, prompt.files));
-    void restoreTurnImages(next, user?.images ?? []);
+    setDraft(page, next, appendAttachedFiles(prompt.text, prompt.files));
+    void restoreTurnImages(page, next, user?.images ?? []);
     requestAnimationFrame(() =>
       fireWindowEvent("tarnix:edit-message", { text: prompt.text, files: prompt.files, tabId: next }),
     );
@@ -217,7 +219,7 @@ export const TurnBlock = memo(function TurnBlock({
                 {...(latest
                   ? {
                       onReview: (untilPass: boolean) =>
-                        void (untilPass ? startReviewLoop(tabId, "") : startReview(tabId, "")),
+                        void (untilPass ? startReviewLoop(page, tabId, "") : startReview(page, tabId, "")),
                     }
                   : {})}
                 reviewDisabled={reviewDisabled}
@@ -235,7 +237,7 @@ export const TurnBlock = memo(function TurnBlock({
                   : {})}
                 {...(!working && assistant ? { copyText: assistant.text } : {})}
                 // Without the tab strip a new tab could not be told apart or left again.
-                onBranch={() => surfaceNotAvailable("desktop.workbench.tabs")}
+                onBranch={() => surfaceNotAvailable(page, "desktop.workbench.tabs")}
               />
             ) : null}
           </MessageContent>

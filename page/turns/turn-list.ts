@@ -52,6 +52,7 @@ export function dropSupersededToolCalls(turns: readonly TurnView[]): readonly Tu
 /** The find's normalisation, the same for the turns' text and the find text. */
 export const normaliseFind = (text: string) => text.toLowerCase();
 
+// Memo tables of the find, pure work kept for the process: entries go with the turn views they were made from.
 const searchTexts = new WeakMap<TurnView, string>();
 const lastCounts = new WeakMap<TurnView, { needle: string; count: number }>();
 

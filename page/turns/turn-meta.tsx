@@ -2,10 +2,10 @@
 // figures and actions, the rail head's status, the row shown while the turn
 // waits with nothing else to show, and the model-wait text.
 import { ClockIcon, RotateCcwIcon } from "lucide-react";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useClock } from "../platform/page-clock.js";
 import { useActiveTab } from "../store/app-store.js";
-import { clockSnapshot, subscribeClock } from "../text/clock.js";
 import { formatDurationMs } from "../text/display-text.js";
 import { useTicker } from "../tool-trace/tool-call-row.js";
 import { BranchMenuButton, CopyAnswerButton, ReviewMenuButton } from "../transcript/answer-actions.js";
@@ -72,7 +72,7 @@ export interface TurnMetaProps {
 }
 
 function EndedAt({ at }: { at: number }) {
-  const clock = useSyncExternalStore(subscribeClock, clockSnapshot, clockSnapshot);
+  const clock = useClock();
   return (
     <time data-testid="turn-ended-at" dateTime={new Date(at).toISOString()} title={clock.full(at)}>
       {clock.stamp(at)}
@@ -112,7 +112,7 @@ export function TurnMeta({
   const speed = useCountUp(outputSpeed(figures.output, working ? source?.generationMs : generationMs));
   const now = useTicker(working && startedAt !== undefined);
   // The end time follows the clock: it is redrawn at midnight and when the format changes.
-  useSyncExternalStore(subscribeClock, clockSnapshot, clockSnapshot);
+  useClock();
   const shownDuration = working ? (startedAt !== undefined ? Math.max(0, now - startedAt) : 0) : duration;
   const share = cacheShare(cacheRead, input);
 

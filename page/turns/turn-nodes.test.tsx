@@ -6,23 +6,24 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import * as store from "../store/app-store.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import type { AskPart, SteerPart } from "../store/turn-parts.js";
+import * as asks from "./ask-node.js";
+import * as notices from "./notice-nodes.js";
+import * as steers from "./steer-nodes.js";
+import * as meta from "./turn-meta.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let store: typeof import("../store/app-store.js");
-let steers: typeof import("./steer-nodes.js");
-let asks: typeof import("./ask-node.js");
-let notices: typeof import("./notice-nodes.js");
-let meta: typeof import("./turn-meta.js");
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  store = await import("../store/app-store.js");
-  steers = await import("./steer-nodes.js");
-  asks = await import("./ask-node.js");
-  notices = await import("./notice-nodes.js");
-  meta = await import("./turn-meta.js");
 });
 
 afterEach(() => {
@@ -35,12 +36,13 @@ function Probe({ target }: { target: number }) {
   return <li>{meta.useCountUp(target)}</li>;
 }
 
-function inTab(node: ReactNode) {
-  const tabId = store.getAppState().activeTabId;
+function inTab(page: Page, node: ReactNode) {
+  const tabId = store.getAppState(page).activeTabId;
   return render(
     <store.TabScopeContext.Provider value={tabId}>
       <ul>{node}</ul>
     </store.TabScopeContext.Provider>,
+    { wrapper: inPage(page) },
   );
 }
 
@@ -56,7 +58,7 @@ const steer = (over: Partial<SteerPart> = {}): SteerPart => ({
 describe("a steering row", () => {
   it("is dashed with an unread badge and a remove button until read, then solid and lit for a moment", () => {
     vi.useFakeTimers();
-    const view = inTab(<steers.SteerNode steer={steer()} />);
+    const view = inTab(page, <steers.SteerNode steer={steer()} />);
     const row = document.getElementById("steer-s1") as HTMLElement;
     expect(row.classList.contains("tn-queued")).toBe(true);
     expect(row.querySelector("[stroke-dasharray]")).not.toBeNull();
@@ -64,7 +66,7 @@ describe("a steering row", () => {
     expect(within(row).getByTestId("steer-remove")).toBeTruthy();
 
     view.rerender(
-      <store.TabScopeContext.Provider value={store.getAppState().activeTabId}>
+      <store.TabScopeContext.Provider value={store.getAppState(page).activeTabId}>
         <ul>
           <steers.SteerNode steer={steer({ applied: true })} />
         </ul>
@@ -81,21 +83,20 @@ describe("a steering row", () => {
   });
 
   it("does not light a steer that was read from the start", () => {
-    inTab(<steers.SteerNode steer={steer({ applied: true })} />);
+    inTab(page, <steers.SteerNode steer={steer({ applied: true })} />);
     expect(document.getElementById("steer-s1")?.classList.contains("tn-landed")).toBe(false);
   });
 
   it("asks the engine to withdraw it, and says so when the agent had already read it", async () => {
-    inTab(<steers.SteerNode steer={steer()} />);
+    inTab(page, <steers.SteerNode steer={steer()} />);
     fireEvent.click(screen.getByTestId("steer-remove"));
     await waitFor(() => expect(sentOf(fake, "inbox.cancel")).toHaveLength(1));
     const sent = sentOf(fake, "inbox.cancel")[0];
-    expect(sent).toMatchObject({ tabId: store.getAppState().activeTabId, id: "s1" });
+    expect(sent).toMatchObject({ tabId: store.getAppState(page).activeTabId, id: "s1" });
     // A withdrawal is answered by its request id: its own `id` names the steer.
     fake.reply(String(sent.requestId), true, { disposition: "applied" });
-    const { currentToasts } = await import("../platform/toaster.js");
     await waitFor(() =>
-      expect(currentToasts().map((t) => t.title)).toContain("The agent had already read this message"),
+      expect(page.toaster.current().map((t) => t.title)).toContain("The agent had already read this message"),
     );
   });
 
@@ -103,7 +104,7 @@ describe("a steering row", () => {
     ["on its way: a sending badge and nothing to remove", true, "sending", false],
     ["held by the engine: unread, with a remove button", false, "unread", true],
   ])("shows a pending steer %s", (_name, sending, badge, removable) => {
-    inTab(<steers.PendingSteerNode steer={{ id: "q1", text: "and lint", imageCount: 0, at: 1, sending }} />);
+    inTab(page, <steers.PendingSteerNode steer={{ id: "q1", text: "and lint", imageCount: 0, at: 1, sending }} />);
     const row = document.getElementById("steer-q1") as HTMLElement;
     expect(row.classList.contains("tn-queued")).toBe(true);
     expect(within(row).getByText(badge)).toBeTruthy();
@@ -112,7 +113,7 @@ describe("a steering row", () => {
 
   it("shows a pending steer of attached files only as file chips, with no copy action", () => {
     const text = "Attached files (absolute paths, read them as needed):\n- /repo/a.ts";
-    inTab(<steers.PendingSteerNode steer={{ id: "q2", text, imageCount: 0, at: 1, sending: false }} />);
+    inTab(page, <steers.PendingSteerNode steer={{ id: "q2", text, imageCount: 0, at: 1, sending: false }} />);
     const row = document.getElementById("steer-q2") as HTMLElement;
     expect(row.querySelector(".tn-steer-text")).toBeNull();
     expect(within(row).getByText("a.ts")).toBeTruthy();
@@ -128,6 +129,7 @@ describe("a steering row", () => {
       responseKind: "question",
     };
     inTab(
+      page,
       <>
         <steers.SteerResponseNode response={response} anchor="steer-s1" label="check the tests" />
         <steers.SteerResponseNode response={{ ...response, id: "r2" }} anchor="steer-s9" label="" />
@@ -168,13 +170,13 @@ describe("a question of the agent", () => {
   });
 
   it("shows only its head while the tab waits on it, and its options with the pick once answered", () => {
-    const tabId = store.getAppState().activeTabId;
+    const tabId = store.getAppState(page).activeTabId;
     const live = { askId: "q1", question: "Which one?", options: [], allowSkip: false };
-    store.setAppState((s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], activeAsk: live } } }));
-    const view = inTab(<asks.AskNode ask={ask()} />);
+    store.setAppState(page, (s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], activeAsk: live } } }));
+    const view = inTab(page, <asks.AskNode ask={ask()} />);
     expect(screen.queryByText("Alpha")).toBeNull();
     view.unmount();
-    inTab(<asks.AskNode ask={ask({ answer: "b", answerLabel: "Beta", answeredAt: 3500 })} />);
+    inTab(page, <asks.AskNode ask={ask({ answer: "b", answerLabel: "Beta", answeredAt: 3500 })} />);
     const picked = document.querySelector(".tn-opt.is-picked") as HTMLElement;
     expect(picked.textContent).toContain("Beta");
     expect(within(picked).getByText("You")).toBeTruthy();
@@ -194,14 +196,13 @@ describe("notices", () => {
 
   it("offers a retry now while the wait runs, none once it ended, and reports a failed retry", async () => {
     const retry = { attempt: 2, max: 5, delaySec: 30, reason: "rate limited" };
-    const view = inTab(<notices.RetryNotice retry={retry} at={Date.now()} />);
+    const view = inTab(page, <notices.RetryNotice retry={retry} at={Date.now()} />);
     expect(screen.getByTestId("turn-retry").textContent).toMatch(/Retry 2\/5.*retrying in .*rate limited/);
     fireEvent.click(screen.getByTestId("turn-retry-now"));
     await answer(fake, "turn.retryNow", false, "no such turn");
-    const { currentToasts } = await import("../platform/toaster.js");
-    expect(currentToasts().some((t) => t.kind === "error" && /no such turn/.test(t.title))).toBe(true);
+    expect(page.toaster.current().some((t) => t.kind === "error" && /no such turn/.test(t.title))).toBe(true);
     view.unmount();
-    inTab(<notices.RetryNotice retry={{ ...retry, outcome: "stopped" }} at={Date.now()} />);
+    inTab(page, <notices.RetryNotice retry={{ ...retry, outcome: "stopped" }} at={Date.now()} />);
     expect(screen.getByTestId("turn-retry").textContent).toMatch(/stopped · rate limited/);
     expect(screen.queryByTestId("turn-retry-now")).toBeNull();
   });
@@ -211,7 +212,7 @@ describe("notices", () => {
     ["4 short lines", "a\nb\nc\nd", "Show all 4 lines"],
     ["one line of 181 characters", "x".repeat(181), "Show all"],
   ])("an error of %s", (_name, error, toggle) => {
-    inTab(<notices.TurnErrorNotice error={error} />);
+    inTab(page, <notices.TurnErrorNotice error={error} />);
     const button = screen.queryByRole("button");
     if (toggle === null) {
       expect(button).toBeNull();
@@ -226,7 +227,7 @@ describe("notices", () => {
   });
 
   it("separates a woken turn with its first line that is not blank, keeping the whole text as the tooltip", () => {
-    inTab(<notices.WakeNode text={"\n\n  Woke up: the build finished  \nmore detail"} />);
+    inTab(page, <notices.WakeNode text={"\n\n  Woke up: the build finished  \nmore detail"} />);
     const separator = screen.getByRole("separator", { name: "Woke up: the build finished" });
     expect(separator.querySelector("[title]")?.getAttribute("title")).toContain("more detail");
   });
@@ -235,6 +236,7 @@ describe("notices", () => {
 describe("the meta line", () => {
   it("shows the duration, the cost and the tokens in and out of a finished turn, and nothing for a bare one", () => {
     const view = inTab(
+      page,
       <meta.TurnMeta
         tokens={{ input: 1200, output: 340, cacheRead: 600 }}
         cost={0.004}
@@ -251,10 +253,10 @@ describe("the meta line", () => {
     expect(screen.getByTestId("turn-speed").textContent).toBe("340 tok/s");
     expect(screen.getByTestId("turn-ended-at").getAttribute("datetime")).toBe("2026-01-01T12:00:00.000Z");
     view.unmount();
-    const bare = inTab(<meta.TurnMeta />);
+    const bare = inTab(page, <meta.TurnMeta />);
     expect(bare.container.querySelector(".turn-meta")).toBeNull();
     bare.unmount();
-    inTab(<meta.TurnMeta error="the model refused" />);
+    inTab(page, <meta.TurnMeta error="the model refused" />);
     expect(screen.getByText("the model refused")).toBeTruthy();
     expect(document.querySelector(".turn-meta")).toBeNull();
   });
@@ -263,8 +265,8 @@ describe("the meta line", () => {
     ["250 ms of generation for 100 tokens shows 400 tokens per second", 250, "400 tok/s"],
     ["249 ms shows no speed yet", 249, null],
   ])("while the turn works, %s", (_what, generationMs, speed) => {
-    const tabId = store.getAppState().activeTabId;
-    store.setAppState((s) => ({
+    const tabId = store.getAppState(page).activeTabId;
+    store.setAppState(page, (s) => ({
       ...s,
       tabs: {
         ...s.tabs,
@@ -274,15 +276,15 @@ describe("the meta line", () => {
         },
       },
     }));
-    inTab(<meta.TurnMeta working startedAt={Date.now()} />);
+    inTab(page, <meta.TurnMeta working startedAt={Date.now()} />);
     expect(screen.queryByTestId("turn-speed")?.textContent ?? null).toBe(speed);
   });
 
   it("counts a changed figure up to its new value", () => {
     vi.useFakeTimers();
-    const view = inTab(<Probe target={0} />);
+    const view = inTab(page, <Probe target={0} />);
     view.rerender(
-      <store.TabScopeContext.Provider value={store.getAppState().activeTabId}>
+      <store.TabScopeContext.Provider value={store.getAppState(page).activeTabId}>
         <ul>
           <Probe target={1300} />
         </ul>

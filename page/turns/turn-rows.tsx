@@ -8,6 +8,7 @@ import { Markdown } from "../markdown/markdown.js";
 import { MorphStatusRail } from "../morphs/morph-status-rail.js";
 import { useActiveTab, useScopedTabId } from "../store/app-store.js";
 import type { ToolCallRecord } from "../store/chat-records.js";
+import { usePage } from "../store/page.js";
 import { isEmptyReply, type TurnView } from "../store/turn-grouping.js";
 import { toolLabelOf } from "../tool-trace/tool-display.js";
 import { type RailSegment, ToolRail } from "../tool-trace/tool-rail.js";
@@ -104,6 +105,7 @@ export function TurnRows({
   latest,
   morph = false,
 }: TurnRowsProps) {
+  const page = usePage();
   const tabId = useScopedTabId();
   const floor = useRef({ turnId: turn.turnId, floor: Number.POSITIVE_INFINITY });
   const stored = floor.current.turnId === turn.turnId ? floor.current.floor : Number.POSITIVE_INFINITY;
@@ -123,7 +125,7 @@ export function TurnRows({
         ) ?? false)
       : false,
   );
-  const pending = useActiveTab((tab) => (latest ? pendingSteersOf(tab) : NO_PENDING));
+  const pending = useActiveTab((tab) => (latest ? pendingSteersOf(page, tab) : NO_PENDING));
 
   const asking = working && activeAsk;
   const cards = answerCardsOf(turn.tools);

@@ -4,16 +4,17 @@ import { IconSwap } from "./icon-swap.js";
 
 type IconComponent = ComponentType<Record<string, unknown>> & { displayName?: string };
 
-const keys = new WeakMap<object, string>();
-let made = 0;
+// The keys of the icon components, kept for the process: a component is the
+// same function in every page, so its key names it for as long as it lives.
+const iconKeys = { keys: new WeakMap<object, string>(), made: 0 };
 
-/** A key per icon component, kept for the life of the page. */
+/** A key per icon component, the same for as long as the component lives. */
 export function iconKey(icon: object): string {
-  let key = keys.get(icon);
+  let key = iconKeys.keys.get(icon);
   if (key === undefined) {
-    key = `${(icon as IconComponent).displayName ?? "icon"}-${made}`;
-    made += 1;
-    keys.set(icon, key);
+    key = `${(icon as IconComponent).displayName ?? "icon"}-${iconKeys.made}`;
+    iconKeys.made += 1;
+    iconKeys.keys.set(icon, key);
   }
   return key;
 }

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { APPEARANCE_DEFAULTS, parseLocalAppearance } from "./appearance-record.js";
 import {
   appearanceTesting,
@@ -13,6 +15,11 @@ import {
 } from "./appearance-store.js";
 import { DARK } from "./testing/theme-fixtures.js";
 import type { ThemeTokens } from "./theme-tokens.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const LIGHT: ThemeTokens = { ...DARK, bgApp: "#f4f7f6", bgPrimary: "#fbfcfc", textPrimary: "#1b2624" };
 
@@ -59,8 +66,7 @@ beforeEach(() => {
   localStorage.clear();
   fake.reports.length = 0;
   fake.sent.length = 0;
-  appearanceTesting.reset();
-  appearanceTesting.setSleep(() => Promise.resolve());
+  appearanceTesting.setSleep(page, () => Promise.resolve());
 });
 
 afterEach(() => {
@@ -78,7 +84,7 @@ describe("the engine writer", () => {
   it("sends twenty quick changes as one appearance.set 120 ms after the last, with the last value", async () => {
     const eng = engine(fake, { "appearance.set": () => ({ ok: true, data: { ok: true } }) });
     for (let step = 1; step <= 20; step += 1) {
-      setAppearance({ bgOpacity: 30 + step }, { animate: false });
+      setAppearance(page, { bgOpacity: 30 + step }, { animate: false });
       await vi.advanceTimersByTimeAsync(16);
     }
     await vi.advanceTimersByTimeAsync(119 - 16);
@@ -93,18 +99,18 @@ describe("the engine writer", () => {
     const eng = engine(fake, {
       "appearance.set": () => (fail ? { ok: false, error: "disk full" } : { ok: true, data: { ok: true } }),
     });
-    setAppearance({ density: "cozy" }, { animate: false });
+    setAppearance(page, { density: "cozy" }, { animate: false });
     await vi.advanceTimersByTimeAsync(120);
     await settle();
-    expect(appearanceTesting.writer().retryBatch()).toEqual({ density: "cozy" });
+    expect(appearanceTesting.writer(page).retryBatch()).toEqual({ density: "cozy" });
     expect(fake.reports.some((r) => r.kind === "appearance-sync" && String(r.message).includes("disk full"))).toBe(
       true,
     );
     fail = false;
-    appearanceTesting.writer().flush();
+    appearanceTesting.writer(page).flush();
     await settle();
     expect(eng.named("appearance.set").map((m) => m.appearance)).toEqual([{ density: "cozy" }, { density: "cozy" }]);
-    expect(appearanceTesting.writer().retryBatch()).toEqual({});
+    expect(appearanceTesting.writer(page).retryBatch()).toEqual({});
   });
 });
 
@@ -115,16 +121,16 @@ describe("a window that shows a paired device", () => {
       "appearance.get": () => ({ ok: true, data: { appearance: { density: "compact" } } }),
       "theme.tokens": () => ({ ok: true, data: DARK }),
     });
-    bindRemoteDevicePlace(() => true);
-    setAppearance({ density: "cozy" }, { animate: false });
+    bindRemoteDevicePlace(page, () => true);
+    setAppearance(page, { density: "cozy" }, { animate: false });
     await vi.advanceTimersByTimeAsync(120);
     await settle();
-    await hydrateAppearance();
+    await hydrateAppearance(page);
     await settle();
     expect(eng.named("appearance.set")).toEqual([]);
     expect(eng.named("appearance.get")).toEqual([]);
     expect(eng.named("theme.tokens")).not.toEqual([]);
-    expect(getAppearance().density).toBe("cozy");
+    expect(getAppearance(page).density).toBe("cozy");
   });
 });
 
@@ -136,15 +142,15 @@ describe("hydrate", () => {
       "appearance.set": () => ({ ok: true, data: { ok: true } }),
       "theme.tokens": () => ({ ok: true, data: DARK }),
     });
-    setAppearance({ showNoise: false, blur: 4 }, { animate: false });
+    setAppearance(page, { showNoise: false, blur: 4 }, { animate: false });
     await vi.advanceTimersByTimeAsync(200);
-    const running = hydrateAppearance();
+    const running = hydrateAppearance(page);
     await settle();
-    setAppearance({ bgOpacity: 77 }, { animate: false });
+    setAppearance(page, { bgOpacity: 77 }, { animate: false });
     reply.resolve({ ok: true, data: { appearance: { bgOpacity: 20, density: "compact" } } });
     await settle();
     await running;
-    const record = getAppearance();
+    const record = getAppearance(page);
     expect(record.bgOpacity).toBe(77);
     expect(record.density).toBe("compact");
     // The engine holds no blur or grain choice, and nothing changed them since the request left.
@@ -160,20 +166,20 @@ describe("hydrate", () => {
       "appearance.set": () => (setFails ? { ok: false, error: "engine busy" } : { ok: true, data: { ok: true } }),
       "theme.tokens": () => ({ ok: true, data: DARK }),
     });
-    setAppearance({ density: "compact", chatScale: 120 }, { animate: false });
+    setAppearance(page, { density: "compact", chatScale: 120 }, { animate: false });
     await vi.advanceTimersByTimeAsync(120);
     await settle();
-    expect(appearanceTesting.writer().retryBatch()).toEqual({ density: "compact", chatScale: 120 });
+    expect(appearanceTesting.writer(page).retryBatch()).toEqual({ density: "compact", chatScale: 120 });
 
     setFails = false;
-    const running = hydrateAppearance();
+    const running = hydrateAppearance(page);
     await settle();
     await running;
-    expect(getAppearance().bgOpacity).toBe(40);
-    expect(getAppearance().density).toBe("compact");
-    expect(getAppearance().chatScale).toBe(120);
-    expect(appearanceTesting.writer().retryBatch()).toEqual({ density: "compact", chatScale: 120 });
-    appearanceTesting.writer().flush();
+    expect(getAppearance(page).bgOpacity).toBe(40);
+    expect(getAppearance(page).density).toBe("compact");
+    expect(getAppearance(page).chatScale).toBe(120);
+    expect(appearanceTesting.writer(page).retryBatch()).toEqual({ density: "compact", chatScale: 120 });
+    appearanceTesting.writer(page).flush();
     await settle();
     expect(eng.named("appearance.set").at(-1)?.appearance).toMatchObject({ density: "compact", chatScale: 120 });
   });
@@ -185,19 +191,19 @@ describe("hydrate", () => {
         (m.appearance as Record<string, unknown>).density ? { ok: false, error: "no" } : { ok: true, data: {} },
       "theme.tokens": () => ({ ok: true, data: DARK }),
     });
-    setAppearance({ density: "compact" }, { animate: false });
+    setAppearance(page, { density: "compact" }, { animate: false });
     await vi.advanceTimersByTimeAsync(120);
     await settle();
-    const running = hydrateAppearance();
+    const running = hydrateAppearance(page);
     await settle();
     await running;
-    expect(getAppearance().density).toBe("cozy");
-    expect(appearanceTesting.writer().retryBatch()).toEqual({});
+    expect(getAppearance(page).density).toBe("cozy");
+    expect(appearanceTesting.writer(page).retryBatch()).toEqual({});
   });
 
   it("retries a failing engine six times in all and reports once", async () => {
     const eng = engine(fake, { "appearance.get": () => ({ ok: false, error: "down" }) });
-    const running = hydrateAppearance();
+    const running = hydrateAppearance(page);
     await settle();
     await running;
     expect(eng.named("appearance.get")).toHaveLength(6);
@@ -212,21 +218,21 @@ describe("theme choice", () => {
       "theme.tokens": (m) => ((m.args as { name: string }).name === "slow" ? first.promise : { ok: true, data: LIGHT }),
       "appearance.set": () => ({ ok: true, data: {} }),
     });
-    const a = selectTheme("slow", { animate: false });
-    const b = selectTheme("quick", { animate: false });
+    const a = selectTheme(page, "slow", { animate: false });
+    const b = selectTheme(page, "quick", { animate: false });
     await settle();
     first.resolve({ ok: true, data: DARK });
     expect(await a).toBe(true);
     expect(await b).toBe(true);
-    expect(getAppearance().themeId).toBe("quick");
-    expect(getAppearance().themeTokens).toEqual(LIGHT);
+    expect(getAppearance(page).themeId).toBe("quick");
+    expect(getAppearance(page).themeTokens).toEqual(LIGHT);
     expect(document.documentElement.getAttribute("data-luminance")).toBe("light");
   });
 
   it("answers false and keeps the old theme when the tokens do not load", async () => {
     engine(fake, { "theme.tokens": () => ({ ok: false, error: "no theme x" }) });
-    expect(await selectTheme("x")).toBe(false);
-    expect(getAppearance().themeId).toBe(APPEARANCE_DEFAULTS.themeId);
+    expect(await selectTheme(page, "x")).toBe(false);
+    expect(getAppearance(page).themeId).toBe(APPEARANCE_DEFAULTS.themeId);
   });
 
   it("in auto mode picks the sibling of the OS scheme when the family has both", async () => {
@@ -242,9 +248,9 @@ describe("theme choice", () => {
     });
     vi.stubGlobal("matchMedia", (query: string) => ({ matches: query.includes("light") }));
     try {
-      setAppearance({ themeMode: "auto" }, { animate: false });
-      await pickTheme("catppuccin");
-      await pickTheme("solo");
+      setAppearance(page, { themeMode: "auto" }, { animate: false });
+      await pickTheme(page, "catppuccin");
+      await pickTheme(page, "solo");
     } finally {
       vi.unstubAllGlobals();
     }
@@ -313,7 +319,7 @@ describe("the local copy", () => {
 
   it("is written with every change and read back with its tokens", () => {
     engine(fake, { "appearance.set": () => ({ ok: true, data: {} }) });
-    setAppearance({ themeId: "t", themeTokens: DARK, density: "cozy" }, { animate: false });
+    setAppearance(page, { themeId: "t", themeTokens: DARK, density: "cozy" }, { animate: false });
     const stored = parseLocalAppearance(localStorage.getItem("tarnix.appearance.v2"));
     expect(stored).toMatchObject({ themeId: "t", themeTokens: DARK, density: "cozy" });
   });

@@ -4,12 +4,14 @@
 // batches, and reaches the host where it concerns the native window. The
 // engine's record is the shared truth, merged under a per-key revision guard
 // so that a change made a moment ago is never overwritten by an older value.
-import { useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import { translate } from "../../i18n/translate.js";
+import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { type BatchedWriter, createBatchedWriter } from "../platform/batched-writer.js";
 import { reportFailure } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+import { pagePart } from "../platform/page-context.js";
+import { createStore, type Store, useStore } from "../platform/store-core.js";
 import {
   APPEARANCE_DEFAULTS,
   APPEARANCE_STORAGE_KEY,
@@ -61,38 +63,57 @@ const PRODUCT_THEME_ID = "mossgrave-tarnix";
 const SYSTEM_THEME_ALIAS = "mossgrave-rudizizi";
 /** Theme families whose two members are not named by a `-dark`/`-light` suffix. */
 const THEME_PAIRS: readonly (readonly string[])[] = [["catppuccin", "catppuccin-latte"]];
+interface AppearanceStore {
+  /** The record the page shows. */
+  readonly record: Store<Appearance>;
+  /** Counts local changes; each key remembers the count of its last change. */
+  revision: number;
+  readonly keyRevision: Map<string, number>;
+  /** Counts theme selections, so a slow one that was overtaken changes nothing. */
+  selection: number;
+  autoPick: number;
+  pendingThemeId: string | null;
+  hydrating: Promise<void> | null;
+  rerun: boolean;
+  started: boolean;
+  showsRemoteDevice: () => boolean;
+  sleep: (ms: number) => Promise<void>;
+  /** The batches of changes on their way to the engine. */
+  readonly writer: BatchedWriter;
+}
 
-const store = {
-  record: APPEARANCE_DEFAULTS as Appearance,
-  revision: 0,
-  keyRevision: new Map<string, number>(),
-  selection: 0,
-  autoPick: 0,
-  pendingThemeId: null as string | null,
-  listeners: new Set<() => void>(),
-  hydrating: null as Promise<void> | null,
-  rerun: false,
-  started: false,
-  showsRemoteDevice: (() => false) as () => boolean,
-  sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-};
+const storePart = pagePart((page: EnginePage): AppearanceStore => {
+  const store: Omit<AppearanceStore, "writer"> = {
+    record: createStore<Appearance>(APPEARANCE_DEFAULTS),
+    revision: 0,
+    keyRevision: new Map(),
+    selection: 0,
+    autoPick: 0,
+    pendingThemeId: null,
+    hydrating: null,
+    rerun: false,
+    started: false,
+    showsRemoteDevice: () => false,
+    sleep: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  };
+  return Object.assign(store, { writer: makeWriter(page, store) });
+});
 
-function makeWriter(): BatchedWriter {
+function makeWriter(page: EnginePage, store: Pick<AppearanceStore, "showsRemoteDevice">): BatchedWriter {
   return createBatchedWriter({
     delayMs: ENGINE_WRITE_DELAY_MS,
     // A window that shows a paired device keeps its changes to itself.
-    send: (batch) => (store.showsRemoteDevice() ? Promise.resolve() : sendEngineAppearance(batch as AppearancePatch)),
+    send: (batch) =>
+      store.showsRemoteDevice() ? Promise.resolve() : sendEngineAppearance(page, batch as AppearancePatch),
     fail: (text, retry) => {
       reportFailure("appearance-sync", new Error(`appearance.set failed: ${text}`));
-      toast.error(translate("desktop.config-scope.failed-to-update"), {
+      page.toaster.error(translate("desktop.config-scope.failed-to-update"), {
         description: text,
         action: { label: translate("common.action.retry"), onClick: retry },
       });
     },
   });
 }
-
-let writer = makeWriter();
 
 /** Keys of a patch with the two theme keys coupled. */
 function coupledKeys(keys: Iterable<string>): Set<string> {
@@ -101,12 +122,9 @@ function coupledKeys(keys: Iterable<string>): Set<string> {
   return out;
 }
 
-function revisionOf(key: string): number {
+function revisionOf(page: EnginePage, key: string): number {
+  const store = storePart.of(page);
   return store.keyRevision.get(key) ?? 0;
-}
-
-function notify(): void {
-  for (const listener of [...store.listeners]) listener();
 }
 
 function saveLocal(record: Appearance): void {
@@ -128,36 +146,33 @@ function loadLocal(): Appearance {
   }
 }
 
-export function getAppearance(): Appearance {
-  return store.record;
+export function getAppearance(page: EnginePage): Appearance {
+  const store = storePart.of(page);
+  return store.record.get();
 }
 
-export function setAppearance(patch: AppearancePatch, options: { animate?: boolean } = {}): void {
+export function setAppearance(page: EnginePage, patch: AppearancePatch, options: { animate?: boolean } = {}): void {
+  const store = storePart.of(page);
   store.revision += 1;
   for (const key of coupledKeys(Object.keys(patch))) store.keyRevision.set(key, store.revision);
-  store.record = { ...store.record, ...patch };
-  if (options.animate === false) applyAppearance(store.record);
-  else applyAppearanceAnimated(store.record);
-  saveLocal(store.record);
-  notify();
-  writer.push(patch);
-  pushWindowAppearance(patch, getAppearance);
+  store.record.set({ ...store.record.get(), ...patch });
+  if (options.animate === false) applyAppearance(page, store.record.get());
+  else applyAppearanceAnimated(page, store.record.get());
+  saveLocal(store.record.get());
+  store.writer.push(patch);
+  pushWindowAppearance(page, patch, () => getAppearance(page));
 }
 
-export function subscribeAppearance(listener: () => void): () => void {
-  initAppearance();
-  store.listeners.add(listener);
-  return () => {
-    store.listeners.delete(listener);
-  };
+export function subscribeAppearance(page: EnginePage, listener: () => void): () => void {
+  initAppearance(page);
+  return storePart.of(page).record.subscribe(listener);
 }
 
+/** Selects from the record in a view; the first reader of a page starts the store. */
 export function useAppearance<T>(selector: (appearance: Appearance) => T): T {
-  return useSyncExternalStore(
-    subscribeAppearance,
-    () => selector(store.record),
-    () => selector(APPEARANCE_DEFAULTS),
-  );
+  const page = useEnginePage();
+  useEffect(() => initAppearance(page), [page]);
+  return useStore(storePart.of(page).record, selector);
 }
 
 function themeSignature(record: Appearance): string {
@@ -165,10 +180,11 @@ function themeSignature(record: Appearance): string {
 }
 
 /** Calls the listener only when the theme id, the presence of tokens or the backdrop changes. */
-export function subscribeThemeChange(listener: () => void): () => void {
-  let last = themeSignature(store.record);
-  return subscribeAppearance(() => {
-    const next = themeSignature(store.record);
+export function subscribeThemeChange(page: EnginePage, listener: () => void): () => void {
+  const store = storePart.of(page);
+  let last = themeSignature(store.record.get());
+  return subscribeAppearance(page, () => {
+    const next = themeSignature(store.record.get());
     if (next === last) return;
     last = next;
     listener();
@@ -197,13 +213,14 @@ export function pairedThemeId(id: string, variant: "dark" | "light", themes: rea
   return (candidates.find((theme) => theme.id === resolved) ?? candidates[0])?.id ?? null;
 }
 
-export async function selectTheme(id: string, options: { animate?: boolean } = {}): Promise<boolean> {
+export async function selectTheme(page: EnginePage, id: string, options: { animate?: boolean } = {}): Promise<boolean> {
+  const store = storePart.of(page);
   store.selection += 1;
   const selection = store.selection;
   store.pendingThemeId = id;
   let tokens: ThemeTokens;
   try {
-    tokens = await fetchThemeTokens(id);
+    tokens = await fetchThemeTokens(page, id);
   } catch (error) {
     if (store.selection !== selection) return true;
     store.pendingThemeId = null;
@@ -212,20 +229,21 @@ export async function selectTheme(id: string, options: { animate?: boolean } = {
   }
   if (store.selection !== selection) return true;
   store.pendingThemeId = null;
-  setAppearance({ themeId: id, themeTokens: tokens }, options);
+  setAppearance(page, { themeId: id, themeTokens: tokens }, options);
   return true;
 }
 
-export async function pickTheme(id: string): Promise<boolean> {
+export async function pickTheme(page: EnginePage, id: string): Promise<boolean> {
+  const store = storePart.of(page);
   store.autoPick += 1;
   store.selection += 1;
   const autoPick = store.autoPick;
   const selection = store.selection;
   store.pendingThemeId = id;
   let target = id;
-  if (store.record.themeMode === "auto" && id !== "system") {
+  if (store.record.get().themeMode === "auto" && id !== "system") {
     try {
-      const themes = await fetchThemeList();
+      const themes = await fetchThemeList(page);
       const scheme = osPrefersLight() ? "light" : "dark";
       const wanted = pairedThemeId(id, scheme, themes);
       const other = pairedThemeId(id, scheme === "light" ? "dark" : "light", themes);
@@ -235,17 +253,18 @@ export async function pickTheme(id: string): Promise<boolean> {
     }
     if (store.autoPick !== autoPick || store.selection !== selection) return true;
   }
-  if (target === store.record.themeId && store.record.themeTokens !== null) {
+  if (target === store.record.get().themeId && store.record.get().themeTokens !== null) {
     store.pendingThemeId = null;
     return true;
   }
-  return selectTheme(target);
+  return selectTheme(page, target);
 }
 
-export function setThemeMode(mode: "fixed" | "auto", id?: string): Promise<boolean> {
-  const target = id ?? store.pendingThemeId ?? store.record.themeId;
-  if (store.record.themeMode !== mode) setAppearance({ themeMode: mode }, { animate: false });
-  return pickTheme(target);
+export function setThemeMode(page: EnginePage, mode: "fixed" | "auto", id?: string): Promise<boolean> {
+  const store = storePart.of(page);
+  const target = id ?? store.pendingThemeId ?? store.record.get().themeId;
+  if (store.record.get().themeMode !== mode) setAppearance(page, { themeMode: mode }, { animate: false });
+  return pickTheme(page, target);
 }
 
 // The engine's record.
@@ -258,6 +277,7 @@ export function setThemeMode(mode: "fixed" | "auto", id?: string): Promise<boole
  * retry, so a failed send is never lost to a default.
  */
 export function mergeEngineRecord(
+  page: EnginePage,
   current: Appearance,
   reply: Record<string, unknown> | null,
   sentAt: number,
@@ -268,7 +288,7 @@ export function mergeEngineRecord(
   const named = coupledKeys(Object.keys(engine));
   const candidates: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(offered)) {
-    if (revisionOf(key) > sentAt) continue;
+    if (revisionOf(page, key) > sentAt) continue;
     if (retrying.has(key) && !named.has(key)) continue;
     candidates[key] = value;
   }
@@ -276,7 +296,7 @@ export function mergeEngineRecord(
   const superseded = coupledKeys(Object.keys(candidates).filter((key) => named.has(key)));
   const kept: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(current)) {
-    const newer = revisionOf(key) > sentAt;
+    const newer = revisionOf(page, key) > sentAt;
     if (newer || (retrying.has(key) && !named.has(key))) kept[key] = value;
   }
   let record = { ...APPEARANCE_DEFAULTS, ...candidates, ...kept } as Appearance;
@@ -287,39 +307,52 @@ export function mergeEngineRecord(
   return { record, superseded, changed };
 }
 
-async function mergeFromEngine(): Promise<void> {
+async function mergeFromEngine(page: EnginePage): Promise<void> {
+  const store = storePart.of(page);
   const sentAt = store.revision;
-  const reply = await fetchEngineAppearance();
-  const merged = mergeEngineRecord(store.record, reply, sentAt, new Set(Object.keys(writer.retryBatch())));
+  const reply = await fetchEngineAppearance(page);
+  const merged = mergeEngineRecord(
+    page,
+    store.record.get(),
+    reply,
+    sentAt,
+    new Set(Object.keys(store.writer.retryBatch())),
+  );
   if (!merged) return;
-  writer.supersede(merged.superseded);
-  store.record = merged.record;
-  applyAppearance(store.record);
-  saveLocal(store.record);
-  notify();
-  const changedPatch = Object.fromEntries(merged.changed.map((key) => [key, store.record[key]])) as AppearancePatch;
-  pushWindowAppearance(changedPatch, getAppearance);
-  if (merged.changed.includes("windowBackdrop") && backdropNeedsRestart(store.record.windowBackdrop, launchLook())) {
-    showBackdropRestartNotice(store.record.windowBackdrop);
+  store.writer.supersede(merged.superseded);
+  store.record.set(merged.record);
+  applyAppearance(page, store.record.get());
+  saveLocal(store.record.get());
+  const changedPatch = Object.fromEntries(
+    merged.changed.map((key) => [key, store.record.get()[key]]),
+  ) as AppearancePatch;
+  pushWindowAppearance(page, changedPatch, () => getAppearance(page));
+  if (
+    merged.changed.includes("windowBackdrop") &&
+    backdropNeedsRestart(store.record.get().windowBackdrop, launchLook())
+  ) {
+    showBackdropRestartNotice(page, store.record.get().windowBackdrop);
   }
 }
 
-async function hydrateAttempt(): Promise<void> {
-  if (!store.showsRemoteDevice()) await mergeFromEngine();
+async function hydrateAttempt(page: EnginePage): Promise<void> {
+  const store = storePart.of(page);
+  if (!store.showsRemoteDevice()) await mergeFromEngine(page);
   const sentAt = store.revision;
-  const themeId = store.record.themeId;
+  const themeId = store.record.get().themeId;
   if (!themeId) return;
-  const tokens = await fetchThemeTokens(themeId);
-  const untouched = THEME_KEYS.every((key) => revisionOf(key) <= sentAt);
+  const tokens = await fetchThemeTokens(page, themeId);
+  const untouched = THEME_KEYS.every((key) => revisionOf(page, key) <= sentAt);
   // Tokens the page already shows are not sent again: every send makes the
   // engine tell the other windows, whose hydrate would send them back.
-  const same = JSON.stringify(store.record.themeTokens) === JSON.stringify(tokens);
-  if (store.record.themeId === themeId && untouched && !same) {
-    setAppearance({ themeId, themeTokens: tokens }, { animate: false });
+  const same = JSON.stringify(store.record.get().themeTokens) === JSON.stringify(tokens);
+  if (store.record.get().themeId === themeId && untouched && !same) {
+    setAppearance(page, { themeId, themeTokens: tokens }, { animate: false });
   }
 }
 
-async function hydrateLoop(): Promise<void> {
+async function hydrateLoop(page: EnginePage): Promise<void> {
+  const store = storePart.of(page);
   try {
     do {
       store.rerun = false;
@@ -332,14 +365,14 @@ async function hydrateLoop(): Promise<void> {
           if (store.rerun) break;
         }
         try {
-          await hydrateAttempt();
+          await hydrateAttempt(page);
           succeeded = true;
           break;
         } catch (error) {
           failure = error;
         }
       }
-      if (succeeded) await pickTheme(store.pendingThemeId ?? store.record.themeId);
+      if (succeeded) await pickTheme(page, store.pendingThemeId ?? store.record.get().themeId);
       else if (!store.rerun) reportFailure("appearance-sync", failure);
     } while (store.rerun);
   } finally {
@@ -348,32 +381,34 @@ async function hydrateLoop(): Promise<void> {
 }
 
 /** Fetches and merges the engine's record; one run at a time, a call meanwhile asks for one more. */
-export function hydrateAppearance(): Promise<void> {
+export function hydrateAppearance(page: EnginePage): Promise<void> {
+  const store = storePart.of(page);
   if (store.hydrating) {
     store.rerun = true;
     return store.hydrating;
   }
-  store.hydrating = hydrateLoop();
+  store.hydrating = hydrateLoop(page);
   return store.hydrating;
 }
 
-export async function backfillThemeTokens(): Promise<"present" | "loaded" | "failed" | "superseded"> {
-  if (store.record.themeTokens !== null) return "present";
+export async function backfillThemeTokens(page: EnginePage): Promise<"present" | "loaded" | "failed" | "superseded"> {
+  const store = storePart.of(page);
+  if (store.record.get().themeTokens !== null) return "present";
   const selection = store.selection;
   const sentAt = store.revision;
-  const themeId = store.record.themeId;
+  const themeId = store.record.get().themeId;
   const current = () =>
     store.selection === selection &&
-    store.record.themeId === themeId &&
-    THEME_KEYS.every((key) => revisionOf(key) <= sentAt);
+    store.record.get().themeId === themeId &&
+    THEME_KEYS.every((key) => revisionOf(page, key) <= sentAt);
   let failure: unknown = null;
   for (let attempt = 0; attempt < THEME_TOKEN_BACKFILL_ATTEMPTS; attempt += 1) {
     if (attempt > 0) await store.sleep(BACKFILL_RETRY_DELAY_MS);
     if (!current()) return "superseded";
     try {
-      const tokens = await fetchThemeTokens(themeId);
+      const tokens = await fetchThemeTokens(page, themeId);
       if (!current()) return "superseded";
-      setAppearance({ themeId, themeTokens: tokens }, { animate: false });
+      setAppearance(page, { themeId, themeTokens: tokens }, { animate: false });
       return "loaded";
     } catch (error) {
       failure = error;
@@ -396,18 +431,19 @@ function configChangeTouchesAppearance(detail: unknown): boolean {
  * Starts the store once per page. The page's start says whether the engine is
  * ready already, since the app store sits above this layer.
  */
-export function initAppearance(engineReady: () => boolean = () => false): void {
+export function initAppearance(page: EnginePage, engineReady: () => boolean = () => false): void {
+  const store = storePart.of(page);
   if (store.started) return;
   store.started = true;
   if (typeof document !== "undefined") installBaseStyleSheet();
-  store.record = loadLocal();
-  applyAppearance(store.record);
+  store.record.set(loadLocal());
+  applyAppearance(page, store.record.get());
   if (typeof window === "undefined") return;
   const hydrate = () => {
-    hydrateAppearance().catch((error: unknown) => reportFailure("appearance-sync", error));
+    hydrateAppearance(page).catch((error: unknown) => reportFailure("appearance-sync", error));
   };
   try {
-    onBridgeEvent(hydrate, { types: ["ready"] });
+    onBridgeEvent(page, hydrate, { types: ["ready"] });
   } catch (error) {
     // Outside the app there is no engine to follow; the local copy stays.
     reportFailure("appearance-sync", error);
@@ -417,41 +453,29 @@ export function initAppearance(engineReady: () => boolean = () => false): void {
   });
   // A page started late joins a ready engine.
   if (engineReady()) hydrate();
-  const flush = () => writer.flush();
+  const flush = () => store.writer.flush();
   window.addEventListener("pagehide", flush);
   window.addEventListener("beforeunload", flush);
-  watchMediaQuery(MORE_CONTRAST_QUERY, () => applyAppearance(store.record));
+  watchMediaQuery(MORE_CONTRAST_QUERY, () => applyAppearance(page, store.record.get()));
   watchMediaQuery(LIGHT_SCHEME_QUERY, () => {
-    applyAppearance(store.record);
+    applyAppearance(page, store.record.get());
     const fail = (error: unknown) => reportFailure("appearance-sync", error);
-    if (store.record.themeId === "system") selectTheme("system").catch(fail);
-    else if (store.record.themeMode === "auto") pickTheme(store.pendingThemeId ?? store.record.themeId).catch(fail);
+    if (store.record.get().themeId === "system") selectTheme(page, "system").catch(fail);
+    else if (store.record.get().themeMode === "auto")
+      pickTheme(page, store.pendingThemeId ?? store.record.get().themeId).catch(fail);
   });
 }
 
 /** The page core tells the store how to know that the window shows a paired device. */
-export function bindRemoteDevicePlace(showsRemoteDevice: () => boolean): void {
+export function bindRemoteDevicePlace(page: EnginePage, showsRemoteDevice: () => boolean): void {
+  const store = storePart.of(page);
   store.showsRemoteDevice = showsRemoteDevice;
 }
 
-/** For tests: the writer's batches, a fresh store, and a clock of their own. */
+/** For tests: the writer's batches and a clock of their own. */
 export const appearanceTesting = {
-  writer: () => writer,
-  reset(): void {
-    writer = makeWriter();
-    store.record = APPEARANCE_DEFAULTS;
-    store.revision = 0;
-    store.keyRevision.clear();
-    store.selection = 0;
-    store.autoPick = 0;
-    store.pendingThemeId = null;
-    store.listeners.clear();
-    store.hydrating = null;
-    store.rerun = false;
-    store.started = false;
-    store.showsRemoteDevice = () => false;
-  },
-  setSleep(sleep: (ms: number) => Promise<void>): void {
-    store.sleep = sleep;
+  writer: (page: EnginePage) => storePart.of(page).writer,
+  setSleep(page: EnginePage, sleep: (ms: number) => Promise<void>): void {
+    storePart.of(page).sleep = sleep;
   },
 };

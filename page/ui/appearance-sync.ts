@@ -4,6 +4,7 @@
 
 import type { ThemeInfo } from "../../common/engine-protocol/appearance-ops.js";
 import { isRecord } from "../../common/is-record.js";
+import type { EnginePage } from "../engine-client/engine-page.js";
 import { invokeMessage, requestMessage } from "../engine-client/request-client.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import type { AppearancePatch } from "./appearance-record.js";
@@ -35,23 +36,24 @@ async function step<T>(name: string, run: () => Promise<T>): Promise<T> {
 }
 
 /** The engine's record: a partial record, or null when it holds none. */
-export function fetchEngineAppearance(): Promise<Record<string, unknown> | null> {
+export function fetchEngineAppearance(page: EnginePage): Promise<Record<string, unknown> | null> {
   return step("appearance.get", async () => {
-    const data = await requestMessage<unknown>((id) => ({ type: "appearance.get", id }), RECORD_TIMEOUT_MS);
+    const data = await requestMessage<unknown>(page, (id) => ({ type: "appearance.get", id }), RECORD_TIMEOUT_MS);
     const appearance = isRecord(data) ? data.appearance : undefined;
     return isRecord(appearance) ? appearance : null;
   });
 }
 
-export function sendEngineAppearance(patch: AppearancePatch): Promise<void> {
+export function sendEngineAppearance(page: EnginePage, patch: AppearancePatch): Promise<void> {
   return step("appearance.set", async () => {
-    await requestMessage((id) => ({ type: "appearance.set", id, appearance: patch }), RECORD_TIMEOUT_MS);
+    await requestMessage(page, (id) => ({ type: "appearance.set", id, appearance: patch }), RECORD_TIMEOUT_MS);
   });
 }
 
-export function fetchThemeTokens(themeId: string): Promise<ThemeTokens> {
+export function fetchThemeTokens(page: EnginePage, themeId: string): Promise<ThemeTokens> {
   return step("theme.tokens", async () => {
     const data = await requestMessage<unknown>(
+      page,
       (id) => invokeMessage(id, "theme.tokens", { name: themeId }),
       THEME_TIMEOUT_MS,
     );
@@ -60,9 +62,9 @@ export function fetchThemeTokens(themeId: string): Promise<ThemeTokens> {
   });
 }
 
-export function fetchThemeList(): Promise<ThemeInfo[]> {
+export function fetchThemeList(page: EnginePage): Promise<ThemeInfo[]> {
   return step("theme.list", async () => {
-    const data = await requestMessage<unknown>((id) => invokeMessage(id, "theme.list", {}), THEME_TIMEOUT_MS);
+    const data = await requestMessage<unknown>(page, (id) => invokeMessage(id, "theme.list", {}), THEME_TIMEOUT_MS);
     if (!Array.isArray(data)) throw new AppearanceSyncError("theme.list", "the theme list is not a list");
     return data.filter((entry): entry is ThemeInfo => isRecord(entry) && typeof entry.id === "string");
   });

@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { APPEARANCE_DEFAULTS, type Appearance } from "./appearance-record.js";
 import { applyAppearance, familyAccents, themedVariables, themeSurfaces } from "./apply-appearance.js";
 import { contrastRatio, oklchToHex, readOklch, relativeLuminance, toOklch } from "./colour-ops.js";
 import { DARK } from "./testing/theme-fixtures.js";
 import type { ThemeTokens } from "./theme-tokens.js";
-import { resetWindowBackdropForTests } from "./window-backdrop.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 // A light theme whose own text and status colours are too faint to read.
 const FAINT_LIGHT: ThemeTokens = {
@@ -92,9 +98,8 @@ describe("applyAppearance", () => {
   const root = document.documentElement;
   beforeEach(() => {
     root.removeAttribute("style");
-    resetWindowBackdropForTests();
   });
-  const apply = (patch: Partial<Appearance>) => applyAppearance({ ...APPEARANCE_DEFAULTS, ...patch });
+  const apply = (patch: Partial<Appearance>) => applyAppearance(page, { ...APPEARANCE_DEFAULTS, ...patch });
 
   it.each([
     [{ cardOpacity: 0 }, { "data-pane-fill": "none", "data-pane-glass": "on" }, { "--pane-glass": "rgba(" }],

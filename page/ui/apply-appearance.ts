@@ -3,7 +3,10 @@
 // focus colours are pushed until they reach their contrast targets against
 // every background they sit on; tool families get hues derived from the
 // brand colour. Nothing else writes these variables.
+
+import type { EnginePage } from "../engine-client/engine-page.js";
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
 import { type Appearance, clampChatScale, clampChatWidth, densityMetrics } from "./appearance-record.js";
 import {
   effectiveBgOpacity,
@@ -290,19 +293,21 @@ export function rootAttributes(appearance: Appearance, launch: LaunchLook, light
     ["data-chat-width", clampChatWidth(appearance.chatWidth) === "auto" ? "auto" : "custom"],
   ]);
 }
+const applyAppearanceKept = pagePart(() => ({
+  lastCaptionColour: null as string | null,
+}));
 
-let lastCaptionColour: string | null = null;
-
-function syncCaptionSymbolColor(colour: string, launch: LaunchLook): void {
-  if (!launch.captionOverlay || colour === lastCaptionColour) return;
+function syncCaptionSymbolColor(page: EnginePage, colour: string, launch: LaunchLook): void {
+  const applyAppearance = applyAppearanceKept.of(page);
+  if (!launch.captionOverlay || colour === applyAppearance.lastCaptionColour) return;
   const host = hostObject();
   if (!host || typeof host.setCaptionSymbolColor !== "function") return;
-  lastCaptionColour = colour;
+  applyAppearance.lastCaptionColour = colour;
   host.setCaptionSymbolColor(colour);
 }
 
 /** Writes the record's look on the root element; applying the same record twice writes the same values. */
-export function applyAppearance(appearance: Appearance): void {
+export function applyAppearance(page: EnginePage, appearance: Appearance): void {
   if (typeof document === "undefined") return;
   const root = document.documentElement;
   const launch = launchLook();
@@ -325,7 +330,7 @@ export function applyAppearance(appearance: Appearance): void {
     else root.setAttribute(name, value);
   }
   root.classList.toggle("light", light);
-  syncDitherBackdrop(appearance);
-  startMotionClock(appearance.motionFps);
-  syncCaptionSymbolColor(tokens?.textPrimary ?? (light ? "#1f1f1f" : "#ededed"), launch);
+  syncDitherBackdrop(page, appearance);
+  startMotionClock(page, appearance.motionFps);
+  syncCaptionSymbolColor(page, tokens?.textPrimary ?? (light ? "#1f1f1f" : "#ededed"), launch);
 }

@@ -1,10 +1,14 @@
 // The battery saver: a page-local mode, the host's power source and the
 // battery level decide whether the page saves power (capped motion clock,
 // `data-power`, slower background polls).
-import { useSyncExternalStore } from "react";
+import { useEffect } from "react";
+import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
-import { readSaverModePref, subscribeSaverModePref, writeSaverModePref } from "./saver-mode-pref.js";
+import { useLocalPref } from "../platform/local-prefs.js";
+import { pagePart } from "../platform/page-context.js";
+import { createStore, useStore } from "../platform/store-core.js";
+import { readSaverModePref, SAVER_MODE_KEY, subscribeSaverModePref, writeSaverModePref } from "./saver-mode-pref.js";
 
 export type BatterySaverMode = "battery" | "low" | "off";
 
@@ -18,17 +22,16 @@ export const SAVER_POLL_INTERVAL_MS = 300_000;
 interface BatteryManagerLike extends EventTarget {
   level: number;
 }
-
-const power = {
-  onBattery: false,
-  level: undefined as number | undefined,
-  started: false,
-};
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of [...listeners]) listener();
+interface PowerFacts {
+  onBattery: boolean;
+  level: number | undefined;
 }
+
+/** The page's power facts, and whether their tracking started. */
+const powerPart = pagePart(() => ({
+  facts: createStore<PowerFacts>({ onBattery: false, level: undefined }),
+  started: false,
+}));
 
 /** Any stored value other than `low` and `off` reads as `battery`. */
 export function batterySaverMode(): BatterySaverMode {
@@ -47,28 +50,30 @@ export function saverActive(mode: BatterySaverMode, onBattery: boolean, level: n
   return level !== undefined && level < LOW_BATTERY_LEVEL;
 }
 
-export function batterySaverActive(): boolean {
-  return saverActive(batterySaverMode(), power.onBattery, power.level);
+export function batterySaverActive(page: EnginePage): boolean {
+  const { onBattery, level } = powerPart.of(page).facts.get();
+  return saverActive(batterySaverMode(), onBattery, level);
 }
 
-export function powerPollInterval(): number {
-  return batterySaverActive() ? SAVER_POLL_INTERVAL_MS : POLL_INTERVAL_MS;
+export function powerPollInterval(page: EnginePage): number {
+  return batterySaverActive(page) ? SAVER_POLL_INTERVAL_MS : POLL_INTERVAL_MS;
 }
 
-function setOnBattery(value: boolean): void {
-  if (value === power.onBattery) return;
-  power.onBattery = value;
-  notify();
+function setOnBattery(page: EnginePage, onBattery: boolean): void {
+  powerPart.of(page).facts.set((facts) => (facts.onBattery === onBattery ? facts : { ...facts, onBattery }));
 }
 
-function startPowerTracking(): void {
+function startPowerTracking(page: EnginePage): void {
+  const power = powerPart.of(page);
   if (power.started) return;
   power.started = true;
   const host = hostObject();
   if (host?.power) {
     try {
-      host.power.onChange((onBattery) => setOnBattery(onBattery === true));
-      host.power.onBattery().then((onBattery) => setOnBattery(onBattery === true), failure("battery-saver.power"));
+      host.power.onChange((onBattery) => setOnBattery(page, onBattery === true));
+      host.power
+        .onBattery()
+        .then((onBattery) => setOnBattery(page, onBattery === true), failure("battery-saver.power"));
     } catch (error) {
       reportFailure("battery-saver.power", error);
     }
@@ -77,10 +82,7 @@ function startPowerTracking(): void {
     ?.getBattery;
   if (typeof getBattery === "function") {
     getBattery.call(globalThis.navigator).then((battery) => {
-      const read = () => {
-        power.level = battery.level;
-        notify();
-      };
+      const read = () => power.facts.set((facts) => ({ ...facts, level: battery.level }));
       read();
       battery.addEventListener("levelchange", read);
     }, failure("battery-saver.level"));
@@ -92,27 +94,26 @@ function failure(kind: string): (error: unknown) => void {
 }
 
 /** Starts the power tracking; the listener also hears mode changes from any window. */
-export function subscribeBatterySaver(listener: () => void): () => void {
-  startPowerTracking();
-  listeners.add(listener);
+export function subscribeBatterySaver(page: EnginePage, listener: () => void): () => void {
+  startPowerTracking(page);
+  const unsubscribeFacts = powerPart.of(page).facts.subscribe(listener);
   const unsubscribeMode = subscribeSaverModePref(listener);
   return () => {
-    listeners.delete(listener);
+    unsubscribeFacts();
     unsubscribeMode();
   };
 }
 
-export function useBatterySaverActive(): boolean {
-  return useSyncExternalStore(subscribeBatterySaver, batterySaverActive, () => false);
-}
+const powerFacts = (facts: PowerFacts) => facts;
 
 export function useBatterySaverMode(): BatterySaverMode {
-  return useSyncExternalStore(subscribeSaverModePref, batterySaverMode, () => "battery");
+  const stored = useLocalPref(SAVER_MODE_KEY);
+  return stored === "low" || stored === "off" ? stored : "battery";
 }
 
-export function resetBatterySaverForTests(): void {
-  power.onBattery = false;
-  power.level = undefined;
-  power.started = false;
-  listeners.clear();
+export function useBatterySaverActive(): boolean {
+  const page = useEnginePage();
+  useEffect(() => startPowerTracking(page), [page]);
+  const { onBattery, level } = useStore(powerPart.of(page).facts, powerFacts);
+  return saverActive(useBatterySaverMode(), onBattery, level);
 }

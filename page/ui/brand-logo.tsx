@@ -19,6 +19,7 @@ const LIGHT_FALLBACK = ["#31697e", "#a34170"] as const;
 export const LOGO_CACHE_LIMIT = 128;
 const OUTGOING_MS = 500;
 
+// The drawn mark of each colour pair, a memo of pure work kept for the process and emptied at its limit.
 const cache = new Map<string, string>();
 
 function escapeAttribute(colour: string): string {

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   beginGuidedHelp,
   Dialog,
@@ -14,6 +16,11 @@ import {
 import { guidedHelpState } from "./guided-help.js";
 import { watchPointerEvents } from "./pointer-events-guard.js";
 import { WorkspaceSurfaceContext } from "./workspace-surface.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let endGuide: (() => void) | null = null;
 
@@ -103,23 +110,23 @@ function Opened({ refuse }: { refuse: boolean }) {
 describe("guided-help state", () => {
   it("moves between off, showing and paused, telling listeners only of changes, and ends once", () => {
     const seen: string[] = [];
-    render(<Probe seen={seen} />);
-    act(() => pauseGuidedHelp(true));
-    expect(guidedHelpState()).toBe("off");
+    render(<Probe seen={seen} />, { wrapper: inPage(page) });
+    act(() => pauseGuidedHelp(page, true));
+    expect(guidedHelpState(page)).toBe("off");
     let endFirst = noop;
     act(() => {
-      endFirst = beginGuidedHelp(noop);
+      endFirst = beginGuidedHelp(page, noop);
     });
-    act(() => pauseGuidedHelp(true));
-    act(() => pauseGuidedHelp(true));
-    expect(guidedHelpState()).toBe("paused");
-    act(() => pauseGuidedHelp(false));
+    act(() => pauseGuidedHelp(page, true));
+    act(() => pauseGuidedHelp(page, true));
+    expect(guidedHelpState(page)).toBe("paused");
+    act(() => pauseGuidedHelp(page, false));
     // Another run takes over; the earlier run's end function still ends it.
     act(() => {
-      endGuide = beginGuidedHelp(noop);
+      endGuide = beginGuidedHelp(page, noop);
     });
     act(() => endFirst());
-    expect(guidedHelpState()).toBe("off");
+    expect(guidedHelpState(page)).toBe("off");
     const before = seen.length;
     act(() => endFirst());
     act(() => endGuide?.());
@@ -132,15 +139,15 @@ describe("dialog", () => {
   it("steps aside for a showing guide: no focus taken, not modal, and the first Escape closes only the guide", () => {
     let closes = 0;
     act(() => {
-      endGuide = beginGuidedHelp(() => {
+      endGuide = beginGuidedHelp(page, () => {
         closes += 1;
         endGuide?.();
       });
     });
-    render(<button type="button">outside</button>);
+    render(<button type="button">outside</button>, { wrapper: inPage(page) });
     const outside = screen.getByText("outside");
     outside.focus();
-    render(<Plain title="Ordinary" />);
+    render(<Plain title="Ordinary" />, { wrapper: inPage(page) });
     expect(screen.getByRole("dialog", { name: "Ordinary" })).toBeTruthy();
     expect(document.activeElement).toBe(outside);
     expect(document.querySelector('[data-slot="dialog-overlay"]')).toBeNull();
@@ -150,7 +157,7 @@ describe("dialog", () => {
       fireEvent.keyDown(document.body, { key: "Escape" });
     });
     expect(closes).toBe(1);
-    expect(guidedHelpState()).toBe("off");
+    expect(guidedHelpState(page)).toBe("off");
     expect(screen.queryByRole("dialog")).not.toBeNull();
     act(() => {
       press("Escape");
@@ -160,11 +167,11 @@ describe("dialog", () => {
 
   it("is modal again under a paused guide, yet a press inside the guide does not dismiss it", () => {
     act(() => {
-      endGuide = beginGuidedHelp(noop);
-      pauseGuidedHelp(true);
+      endGuide = beginGuidedHelp(page, noop);
+      pauseGuidedHelp(page, true);
     });
-    render(<div data-guided-help="">guide card</div>);
-    render(<Plain title="Under paused guide" />);
+    render(<div data-guided-help="">guide card</div>, { wrapper: inPage(page) });
+    render(<Plain title="Under paused guide" />, { wrapper: inPage(page) });
     expect(document.querySelector('[data-slot="dialog-overlay"]')).not.toBeNull();
     act(() => {
       fireEvent.pointerDown(screen.getByText("guide card"));
@@ -177,9 +184,9 @@ describe("dialog", () => {
   });
 
   it("keeps the scrim while any dim dialog is open; a corner dialog never sets it", () => {
-    render(<Plain title="Corner" placement="corner" />);
+    render(<Plain title="Corner" placement="corner" />, { wrapper: inPage(page) });
     expect(scrim()).toBe(false);
-    const { unmount } = render(<Two />);
+    const { unmount } = render(<Two />, { wrapper: inPage(page) });
     expect(scrim()).toBe(true);
     act(() => screen.getByText("close a").click());
     expect(scrim()).toBe(true);
@@ -204,7 +211,7 @@ describe("dialog", () => {
   });
 
   it("renders in place inside a hosting page, hidden but mounted while closed, and one opened from it as an overlay", () => {
-    render(<Hosted />);
+    render(<Hosted />, { wrapper: inPage(page) });
     const section = document.querySelector('[data-slot="workspace-editor"]') as HTMLElement;
     expect(section.className).toContain("page-x");
     expect(section.querySelector('[data-slot="dialog-content"]')).toBeNull();
@@ -218,7 +225,7 @@ describe("dialog", () => {
 
   it("gives focus back to the opener on close, unless the caller's close handler refuses", async () => {
     for (const refuse of [false, true]) {
-      const { unmount } = render(<Opened refuse={refuse} />);
+      const { unmount } = render(<Opened refuse={refuse} />, { wrapper: inPage(page) });
       const opener = screen.getByText(`open ${refuse}`);
       opener.getClientRects = () => [new DOMRect(0, 0, 1, 1)] as unknown as DOMRectList;
       opener.focus();
@@ -245,6 +252,7 @@ describe("dialog", () => {
           </DialogTitle>
         </DialogContent>
       </Dialog>,
+      { wrapper: inPage(page) },
     );
     const heading = screen.getByRole("heading", { name: "Own heading" });
     expect(heading.className).toBe("mine");

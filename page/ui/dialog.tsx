@@ -10,6 +10,7 @@ import { currentFocus, restoreFocus } from "./focus.js";
 import { closeGuidedHelpOnEscape, isInGuidedHelp, useGuidedHelpState } from "./guided-help.js";
 import { surfaceHosting, WorkspaceSurfaceContext } from "./workspace-surface.js";
 import "./kit-styles.js";
+import { useEnginePage } from "../engine-client/engine-page.js";
 import { usePortalContainer } from "./portal-container.js";
 import { ScrimMarker } from "./scrim.js";
 
@@ -112,6 +113,7 @@ export function DialogContent({
   children,
   ...rest
 }: DialogContentProps) {
+  const page = useEnginePage();
   const hostedInline = useContext(WorkspaceSurfaceContext);
   const { open, guided, modal } = useContext(DialogStateContext);
   const guide = useGuidedHelpState();
@@ -156,7 +158,7 @@ export function DialogContent({
         }}
         onEscapeKeyDown={(event) => {
           // The first Escape closes only the guide.
-          if (!guided && closeGuidedHelpOnEscape()) event.preventDefault();
+          if (!guided && closeGuidedHelpOnEscape(page)) event.preventDefault();
           else onEscapeKeyDown?.(event);
         }}
         onInteractOutside={(event) => {

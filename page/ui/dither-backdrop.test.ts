@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import {
   ditherIndex,
   ditherPalette,
@@ -9,12 +11,17 @@ import {
   syncDitherBackdrop,
 } from "./dither-backdrop.js";
 
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 function style(values: Record<string, string>) {
   return { getPropertyValue: (name: string) => values[name] ?? "" };
 }
 
 afterEach(() => {
-  resetDitherForTests();
+  resetDitherForTests(page);
   removeFakeHost();
 });
 
@@ -49,13 +56,13 @@ describe("the dither canvases and the wallpaper", () => {
   let fake: FakeHost;
 
   it("mounts behind the page, drops the grain with showNoise off, and goes with another backdrop", () => {
-    syncDitherBackdrop({ windowBackdrop: "dither", showNoise: true });
+    syncDitherBackdrop(page, { windowBackdrop: "dither", showNoise: true });
     expect(document.body.firstElementChild?.id).toBe("dither-backdrop");
     expect(document.getElementById("dither-grain")).not.toBeNull();
-    syncDitherBackdrop({ windowBackdrop: "dither", showNoise: false });
+    syncDitherBackdrop(page, { windowBackdrop: "dither", showNoise: false });
     expect(document.getElementById("dither-grain")).toBeNull();
     expect(document.getElementById("dither-backdrop")).not.toBeNull();
-    syncDitherBackdrop({ windowBackdrop: "solid", showNoise: false });
+    syncDitherBackdrop(page, { windowBackdrop: "solid", showNoise: false });
     expect(document.getElementById("dither-backdrop")).toBeNull();
   });
 
@@ -67,11 +74,11 @@ describe("the dither canvases and the wallpaper", () => {
       return { ok: false, error: "no wallpaper" };
     };
     let now = 0;
-    const state = ditherStateForTests(() => now);
+    const state = ditherStateForTests(page, () => now);
     const fetchTimes: number[] = [];
     for (now = 0; now <= 1_200_000; now += 1000) {
       const before = calls;
-      syncDitherBackdrop({ windowBackdrop: "dither", showNoise: false });
+      syncDitherBackdrop(page, { windowBackdrop: "dither", showNoise: false });
       await flush();
       if (calls > before) fetchTimes.push(now / 1000);
     }
@@ -81,7 +88,7 @@ describe("the dither canvases and the wallpaper", () => {
 
   it("never asks a host without getWallpaper again", () => {
     fake = installFakeHost();
-    syncDitherBackdrop({ windowBackdrop: "dither", showNoise: false });
-    expect(ditherStateForTests().wallpaperState).toBe("unsupported");
+    syncDitherBackdrop(page, { windowBackdrop: "dither", showNoise: false });
+    expect(ditherStateForTests(page).wallpaperState).toBe("unsupported");
   });
 });

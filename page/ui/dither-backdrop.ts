@@ -2,7 +2,10 @@
 // theme's four background shades on a quarter-size canvas behind the page,
 // with an optional faint grain. Painted only when size, wallpaper or palette
 // changed; the wallpaper is fetched from the host with a growing back-off.
+
+import type { EnginePage } from "../engine-client/engine-page.js";
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
 import type { Appearance } from "./appearance-record.js";
 import { hexChannels } from "./colour-ops.js";
 
@@ -34,8 +37,7 @@ export const FALLBACK_PALETTE: readonly Rgb[] = [
 ];
 
 type WallpaperState = "idle" | "pending" | "done" | "unsupported";
-
-const state = {
+const statePart = pagePart(() => ({
   canvas: null as HTMLCanvasElement | null,
   grain: null as HTMLCanvasElement | null,
   wallpaper: null as HTMLImageElement | null,
@@ -46,7 +48,7 @@ const state = {
   onResize: null as (() => void) | null,
   resizeTimer: null as ReturnType<typeof setTimeout> | null,
   now: () => Date.now(),
-};
+}));
 
 /** The palette from the root's own style, darkest first; the fixed palette unless all four parse. */
 export function ditherPalette(style: Pick<CSSStyleDeclaration, "getPropertyValue">): Rgb[] {
@@ -84,7 +86,8 @@ function placeFixed(canvas: HTMLCanvasElement): void {
   });
 }
 
-function paintDither(): void {
+function paintDither(page: EnginePage): void {
+  const state = statePart.of(page);
   const canvas = state.canvas;
   if (!canvas) return;
   const w = Math.max(1, Math.ceil(window.innerWidth / DITHER_SCALE));
@@ -125,7 +128,8 @@ function paintDither(): void {
   ctx.putImageData(out, 0, 0);
 }
 
-function paintGrain(): void {
+function paintGrain(page: EnginePage): void {
+  const state = statePart.of(page);
   const grain = state.grain;
   const ctx = grain?.getContext("2d");
   if (!grain || !ctx) return;
@@ -142,7 +146,8 @@ function paintGrain(): void {
   ctx.putImageData(image, 0, 0);
 }
 
-function mount(showNoise: boolean): void {
+function mount(page: EnginePage, showNoise: boolean): void {
+  const state = statePart.of(page);
   if (!state.canvas) {
     const canvas = document.createElement("canvas");
     canvas.id = "dither-backdrop";
@@ -157,7 +162,7 @@ function mount(showNoise: boolean): void {
     grain.style.opacity = String(GRAIN_OPACITY);
     state.canvas.after(grain);
     state.grain = grain;
-    paintGrain();
+    paintGrain(page);
   } else if (!showNoise && state.grain) {
     state.grain.remove();
     state.grain = null;
@@ -167,15 +172,16 @@ function mount(showNoise: boolean): void {
       if (state.resizeTimer !== null) clearTimeout(state.resizeTimer);
       state.resizeTimer = setTimeout(() => {
         state.resizeTimer = null;
-        paintDither();
-        paintGrain();
+        paintDither(page);
+        paintGrain(page);
       }, RESIZE_QUIET_MS);
     };
     window.addEventListener("resize", state.onResize);
   }
 }
 
-function unmount(): void {
+function unmount(page: EnginePage): void {
+  const state = statePart.of(page);
   if (state.wallpaperState !== "done" && state.wallpaperState !== "unsupported") {
     state.nextFetchAt = 0;
     state.backoffMs = WALLPAPER_BACKOFF_START_MS;
@@ -191,13 +197,15 @@ function unmount(): void {
   state.resizeTimer = null;
 }
 
-function retryLater(): void {
+function retryLater(page: EnginePage): void {
+  const state = statePart.of(page);
   state.wallpaperState = "idle";
   state.nextFetchAt = state.now() + state.backoffMs;
   state.backoffMs = Math.min(WALLPAPER_BACKOFF_MAX_MS, state.backoffMs * 2);
 }
 
-function fetchWallpaper(): void {
+function fetchWallpaper(page: EnginePage): void {
+  const state = statePart.of(page);
   if (state.wallpaperState !== "idle" || state.now() < state.nextFetchAt) return;
   const host = hostObject();
   if (!host || typeof host.getWallpaper !== "function") {
@@ -205,40 +213,48 @@ function fetchWallpaper(): void {
     return;
   }
   state.wallpaperState = "pending";
-  host.getWallpaper().then((answer) => {
-    if (!answer.ok || typeof answer.dataUrl !== "string" || answer.dataUrl === "") return retryLater();
-    const image = new Image();
-    image.onload = () => {
-      state.wallpaper = image;
-      state.wallpaperState = "done";
-      state.backoffMs = WALLPAPER_BACKOFF_START_MS;
-      paintDither();
-    };
-    image.onerror = retryLater;
-    image.src = answer.dataUrl;
-  }, retryLater);
+  host.getWallpaper().then(
+    (answer) => {
+      if (!answer.ok || typeof answer.dataUrl !== "string" || answer.dataUrl === "") return retryLater(page);
+      const image = new Image();
+      image.onload = () => {
+        state.wallpaper = image;
+        state.wallpaperState = "done";
+        state.backoffMs = WALLPAPER_BACKOFF_START_MS;
+        paintDither(page);
+      };
+      image.onerror = () => retryLater(page);
+      image.src = answer.dataUrl;
+    },
+    () => retryLater(page),
+  );
 }
 
 /** Mounts, repaints or removes the dither backdrop for the record; called at the end of every apply. */
-export function syncDitherBackdrop(appearance: Pick<Appearance, "windowBackdrop" | "showNoise">): void {
+export function syncDitherBackdrop(
+  page: EnginePage,
+  appearance: Pick<Appearance, "windowBackdrop" | "showNoise">,
+): void {
   if (typeof document === "undefined" || typeof window === "undefined") return;
   if (appearance.windowBackdrop !== "dither") {
-    unmount();
+    unmount(page);
     return;
   }
-  mount(appearance.showNoise);
-  fetchWallpaper();
-  paintDither();
+  mount(page, appearance.showNoise);
+  fetchWallpaper(page);
+  paintDither(page);
 }
 
 /** What tests look at; the wallpaper schedule runs on the clock they pass. */
-export function ditherStateForTests(now?: () => number) {
+export function ditherStateForTests(page: EnginePage, now?: () => number) {
+  const state = statePart.of(page);
   if (now) state.now = now;
   return state;
 }
 
-export function resetDitherForTests(): void {
-  unmount();
+export function resetDitherForTests(page: EnginePage): void {
+  const state = statePart.of(page);
+  unmount(page);
   state.wallpaper = null;
   state.wallpaperState = "idle";
   state.nextFetchAt = 0;

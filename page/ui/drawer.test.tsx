@@ -1,12 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { getAppearance, setAppearance } from "./appearance-store.js";
 import { Dialog, DialogContent, DialogTitle } from "./dialog.js";
 import { Drawer, type DrawerPresentation } from "./drawer.js";
 import { ConfigOriginBadge, ConfigScopeSwitch, DrawerLoadingRows, SegmentedControl } from "./drawer-parts.js";
 import { beginGuidedHelp } from "./guided-help.js";
 import { WorkspaceSurfaceContext } from "./workspace-surface.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let endGuide: (() => void) | null = null;
 
@@ -117,14 +124,14 @@ const scrimmed = () => document.documentElement.hasAttribute("data-scrim");
 
 describe("drawer presentations", () => {
   it("follows the appearance: its switch turns a panel into a popup and back without losing typed text", async () => {
-    act(() => setAppearance({ settingsPresentation: "panel" }, { animate: false }));
-    render(<Harness />);
+    act(() => setAppearance(page, { settingsPresentation: "panel" }, { animate: false }));
+    render(<Harness />, { wrapper: inPage(page) });
     await openDrawer();
     expect(drawer()?.getAttribute("data-presentation")).toBe("panel");
     fireEvent.change(screen.getByLabelText("field"), { target: { value: "typed" } });
 
     fireEvent.click(screen.getByRole("button", { name: "Show as a popup" }));
-    expect(getAppearance().settingsPresentation).toBe("popup");
+    expect(getAppearance(page).settingsPresentation).toBe("popup");
     expect(drawer()?.getAttribute("data-presentation")).toBe("popup");
     expect((screen.getByLabelText("field") as HTMLInputElement).value).toBe("typed");
     expect(scrimmed()).toBe(true);
@@ -137,24 +144,24 @@ describe("drawer presentations", () => {
   });
 
   it("shows its switch only when the presentation is not fixed or a handler takes it, and then calls the handler instead", async () => {
-    act(() => setAppearance({ settingsPresentation: "panel" }, { animate: false }));
-    const { unmount } = render(<Harness presentation="popup" />);
+    act(() => setAppearance(page, { settingsPresentation: "panel" }, { animate: false }));
+    const { unmount } = render(<Harness presentation="popup" />, { wrapper: inPage(page) });
     await openDrawer();
     expect(screen.queryByRole("group", { name: "Presentation" })).toBeNull();
     unmount();
 
     const change = vi.fn();
-    render(<Harness presentation="popup" onPresentationChange={change} />);
+    render(<Harness presentation="popup" onPresentationChange={change} />, { wrapper: inPage(page) });
     await openDrawer();
     fireEvent.click(screen.getByRole("button", { name: "Show as a side panel" }));
     expect(change).toHaveBeenCalledWith("panel");
-    expect(getAppearance().settingsPresentation).toBe("panel");
+    expect(getAppearance(page).settingsPresentation).toBe("panel");
     expect(drawer()?.getAttribute("data-presentation")).toBe("popup");
   });
 
   it("as a panel leaves the page beside it usable and closes on Escape, handing focus back to its opener", async () => {
     const changes: boolean[] = [];
-    render(<Harness presentation="panel" onOpenChange={(open) => changes.push(open)} />);
+    render(<Harness presentation="panel" onOpenChange={(open) => changes.push(open)} />, { wrapper: inPage(page) });
     const opener = await openDrawer();
     expect(document.activeElement).toBe(screen.getByLabelText("field"));
     const beside = screen.getByRole("button", { name: "beside" });
@@ -173,7 +180,7 @@ describe("drawer presentations", () => {
   });
 
   it("as a popup closes on an outside press, but not on a press with another button", async () => {
-    render(<Harness presentation="popup" />);
+    render(<Harness presentation="popup" />, { wrapper: inPage(page) });
     await openDrawer();
     const overlay = document.querySelector('[data-slot="drawer-overlay"]') as HTMLElement;
     await press(overlay, 2);
@@ -184,7 +191,7 @@ describe("drawer presentations", () => {
 
   it("as a popup under a dialog opened from it is not closed by a press on its overlay", async () => {
     const closes = vi.fn();
-    render(<DrawerWithDialog onOpenChange={closes} />);
+    render(<DrawerWithDialog onOpenChange={closes} />, { wrapper: inPage(page) });
     await tick();
     fireEvent.click(screen.getByRole("button", { name: "ask" }));
     await tick();
@@ -196,12 +203,12 @@ describe("drawer presentations", () => {
   });
 
   it("focuses its body itself when nothing inside asks for focus, and keeps focus a usable control took on close", async () => {
-    const { unmount } = render(<Harness presentation="panel" autofocus={false} />);
+    const { unmount } = render(<Harness presentation="panel" autofocus={false} />, { wrapper: inPage(page) });
     await openDrawer();
     expect(document.activeElement).toBe(drawer());
     unmount();
 
-    render(<Harness presentation="panel" />);
+    render(<Harness presentation="panel" />, { wrapper: inPage(page) });
     await openDrawer();
     const beside = screen.getByRole("button", { name: "beside" });
     beside.focus();
@@ -214,9 +221,9 @@ describe("drawer presentations", () => {
   it("steps aside for a showing guide: not modal, no scrim, no focus move; its Escape closes the guide first", async () => {
     const close = vi.fn();
     act(() => {
-      endGuide = beginGuidedHelp(close);
+      endGuide = beginGuidedHelp(page, close);
     });
-    render(<Harness presentation="popup" />);
+    render(<Harness presentation="popup" />, { wrapper: inPage(page) });
     const opener = await openDrawer();
     expect(document.querySelector('[data-slot="drawer-overlay"]')).toBeNull();
     expect(scrimmed()).toBe(false);
@@ -233,7 +240,7 @@ describe("drawer presentations", () => {
   });
 
   it("with bare chrome keeps its title for screen readers and its footer, without the title bar or footer slot", async () => {
-    render(<Harness presentation="popup" chrome="bare" footer="the footer" />);
+    render(<Harness presentation="popup" chrome="bare" footer="the footer" />, { wrapper: inPage(page) });
     await openDrawer();
     const element = drawer() as HTMLElement;
     expect(screen.getByRole("dialog", { name: "Editor" })).toBe(element);
@@ -243,15 +250,15 @@ describe("drawer presentations", () => {
   });
 
   it("hosted in a workbench page renders in place: no close button, hidden while closed, its body keeping its state", async () => {
-    render(<Hosted />);
-    const page = document.querySelector('[data-slot="workspace-editor"]') as HTMLElement;
-    expect(page.getAttribute("aria-labelledby")).toBe(screen.getByRole("heading", { name: "Hosted" }).id);
+    render(<Hosted />, { wrapper: inPage(page) });
+    const hosted = document.querySelector('[data-slot="workspace-editor"]') as HTMLElement;
+    expect(hosted.getAttribute("aria-labelledby")).toBe(screen.getByRole("heading", { name: "Hosted" }).id);
     expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
     // Outside a drawer and inside a hosted page the header field waits for the workbench header.
     expect(screen.queryByRole("button", { name: "act" })).toBeNull();
     fireEvent.change(screen.getByLabelText("hosted field"), { target: { value: "kept" } });
     fireEvent.click(screen.getByRole("button", { name: "toggle" }));
-    expect(page.hidden).toBe(true);
+    expect(hosted.hidden).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "toggle" }));
     expect((screen.getByLabelText("hosted field") as HTMLInputElement).value).toBe("kept");
   });
@@ -264,7 +271,7 @@ describe("drawer parts", () => {
     ["project", "global", "Project"],
     ["global", "project", "Global"],
   ] as const)("an origin badge for origin %s in scope %s reads %s", (origin, scope, text) => {
-    const { container } = render(<ConfigOriginBadge origin={origin} scope={scope} />);
+    const { container } = render(<ConfigOriginBadge origin={origin} scope={scope} />, { wrapper: inPage(page) });
     const badge = container.querySelector("[data-origin]");
     expect(badge?.textContent ?? null).toBe(text);
     if (badge) expect(badge.getAttribute("title")).toContain(scope === "global" ? "Global" : "Project");
@@ -278,6 +285,7 @@ describe("drawer parts", () => {
         onScope={noop}
         read={{ projectName: "demo", error: null, known: true, retry }}
       />,
+      { wrapper: inPage(page) },
     );
     expect(screen.getByTestId("config-scope").textContent).toContain("demo");
     expect(screen.queryByTestId("read-failure")).toBeNull();
@@ -290,6 +298,7 @@ describe("drawer parts", () => {
         onScope={onScope}
         read={{ projectName: null, error: new Error("disk gone"), known: true, retry }}
       />,
+      { wrapper: inPage(page) },
     );
     const failure = screen.getByTestId("read-failure");
     expect(failure.getAttribute("data-stale")).toBe("true");
@@ -311,6 +320,7 @@ describe("drawer parts", () => {
           { value: "b", label: "B" },
         ]}
       />,
+      { wrapper: inPage(page) },
     );
     expect(screen.getAllByRole("button").map((button) => button.getAttribute("aria-pressed"))).toEqual([
       "false",
@@ -319,7 +329,7 @@ describe("drawer parts", () => {
   });
 
   it("loading rows draw every row in a block at least six rows high", async () => {
-    const { container } = render(<DrawerLoadingRows rows={10} />);
+    const { container } = render(<DrawerLoadingRows rows={10} />, { wrapper: inPage(page) });
     expect(container.querySelectorAll('[data-slot="surface-loading-row"]')).toHaveLength(10);
     expect((container.firstElementChild as HTMLElement).style.minHeight).toBe("144px");
   });

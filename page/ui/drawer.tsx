@@ -25,6 +25,7 @@ import { closeGuidedHelpOnEscape, isInGuidedHelp, useGuidedHelpState } from "./g
 import { WorkbenchHeaderField } from "./workbench-header-field.js";
 import { surfaceHosting, WorkspaceSurfaceContext } from "./workspace-surface.js";
 import "./kit-styles.js";
+import { useEnginePage } from "../engine-client/engine-page.js";
 import { PageShell, PageShellBody, PageShellHeader, PageShellTitle } from "./page-shell.js";
 import { ScrimMarker } from "./scrim.js";
 
@@ -161,6 +162,7 @@ function PortalDrawer({
   followed,
   shown,
 }: DrawerProps & { followed: DrawerPresentation; shown: boolean }) {
+  const page = useEnginePage();
   const presentation = fixed ?? followed;
   const guide = useGuidedHelpState();
   const modal = presentation === "popup" && guide === "off";
@@ -185,7 +187,7 @@ function PortalDrawer({
 
   const switchPresentation = (next: DrawerPresentation) => {
     if (onPresentationChange) onPresentationChange(next);
-    else setAppearance({ settingsPresentation: next }, { animate: false });
+    else setAppearance(page, { settingsPresentation: next }, { animate: false });
   };
   const showToggle = fixed === undefined || onPresentationChange !== undefined;
 
@@ -247,7 +249,7 @@ function PortalDrawer({
             }}
             onEscapeKeyDown={(event) => {
               // The first Escape closes only the guide.
-              if (closeGuidedHelpOnEscape()) event.preventDefault();
+              if (closeGuidedHelpOnEscape(page)) event.preventDefault();
             }}
             onPointerDownOutside={outside}
             onFocusOutside={outside}

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import {
   currentFocus,
   focusWorkbenchDefault,
@@ -10,13 +12,18 @@ import {
 } from "./focus.js";
 import { releasePointerCapture } from "./pointer-capture.js";
 
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 // The test document lays nothing out; an element "has a layout box" when the test says so.
 function laidOut<T extends HTMLElement>(element: T): T {
   element.getClientRects = () => [new DOMRect(0, 0, 10, 10)] as unknown as DOMRectList;
   return element;
 }
 
-function page(html: string): void {
+function showDocument(html: string): void {
   document.body.innerHTML = html;
 }
 
@@ -26,7 +33,7 @@ afterEach(() => {
 
 describe("focus return", () => {
   it("returns to a laid-out opener, and to the workbench default when the opener is gone or not laid out", () => {
-    page(
+    showDocument(
       '<h1 data-workbench-focus tabindex="-1">Page</h1><button id="opener">Open</button><div style="display:none"><button id="hidden">x</button></div>',
     );
     const opener = laidOut(document.getElementById("opener") as HTMLButtonElement);
@@ -45,7 +52,7 @@ describe("focus return", () => {
   });
 
   it("skips default targets that are inert or hidden and takes the first usable one in document order", () => {
-    page(`
+    showDocument(`
       <div inert><h1 data-workbench-focus tabindex="-1" id="behind">Behind</h1></div>
       <h2 data-workbench-focus tabindex="-1" style="visibility:hidden">Hidden</h2>
       <div class="chat-lane" data-focused="on"><textarea data-slot="prompt-input-textarea" id="prompt"></textarea></div>
@@ -55,7 +62,7 @@ describe("focus return", () => {
   });
 
   it("leaves focus alone when nothing qualifies, and an unfocused lane's prompt does not", () => {
-    page(
+    showDocument(
       '<button id="here">x</button><div class="chat-lane" data-focused="off"><textarea data-slot="prompt-input-textarea"></textarea></div>',
     );
     const here = document.getElementById("here") as HTMLButtonElement;
@@ -65,7 +72,7 @@ describe("focus return", () => {
   });
 
   it("counts focus on the body or on a graphic as none", () => {
-    page('<svg><a id="link" href="#x" tabindex="0"><text>x</text></a></svg><button id="b">b</button>');
+    showDocument('<svg><a id="link" href="#x" tabindex="0"><text>x</text></a></svg><button id="b">b</button>');
     (document.activeElement as HTMLElement | null)?.blur();
     expect(currentFocus()).toBeNull();
     expect(hasUsableFocus()).toBe(false);
@@ -76,7 +83,7 @@ describe("focus return", () => {
   });
 
   it("sees no visible focus outside a container that holds it, nor focus the pointer gave", () => {
-    page('<div id="box"><button id="inside">in</button></div><button id="outside">out</button>');
+    showDocument('<div id="box"><button id="inside">in</button></div><button id="outside">out</button>');
     const box = document.getElementById("box");
     (document.getElementById("inside") as HTMLButtonElement).focus();
     expect(hasVisibleFocusOutside(box)).toBe(false);
@@ -88,11 +95,11 @@ describe("focus return", () => {
 
 describe("composer focus requests", () => {
   it("keeps one pending tab id, replaced by a newer request and taken once", () => {
-    requestComposerFocus("tab-1");
-    requestComposerFocus("tab-2");
-    expect(takeComposerFocusRequest("tab-1")).toBe(false);
-    expect(takeComposerFocusRequest("tab-2")).toBe(true);
-    expect(takeComposerFocusRequest("tab-2")).toBe(false);
+    requestComposerFocus(page, "tab-1");
+    requestComposerFocus(page, "tab-2");
+    expect(takeComposerFocusRequest(page, "tab-1")).toBe(false);
+    expect(takeComposerFocusRequest(page, "tab-2")).toBe(true);
+    expect(takeComposerFocusRequest(page, "tab-2")).toBe(false);
   });
 });
 

@@ -2,6 +2,8 @@
 // opened it, or to the workbench's default target when that control is gone.
 // Also the one-slot mailbox through which a command asks a tab's prompt
 // composer to take focus.
+import type { EnginePage } from "../engine-client/engine-page.js";
+import { pagePart } from "../platform/page-context.js";
 
 const DEFAULT_TARGETS =
   '[data-workbench-focus], .chat-lane[data-focused="on"] textarea[data-slot="prompt-input-textarea"]';
@@ -22,6 +24,7 @@ function isVisible(element: Element): boolean {
   if (typeof element.checkVisibility === "function") {
     return element.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true });
   }
+
   // Without the check (older engines, test documents): hidden by its own or an ancestor's style.
   for (let node: Element | null = element; node; node = node.parentElement) {
     const style = getComputedStyle(node);
@@ -68,15 +71,18 @@ export function restoreFocus(element: HTMLElement | null | undefined): void {
   }
   focusWorkbenchDefault();
 }
+const focusKept = pagePart(() => ({
+  pendingComposerFocus: null as string | null,
+}));
 
-let pendingComposerFocus: string | null = null;
-
-export function requestComposerFocus(tabId: string): void {
-  pendingComposerFocus = tabId;
+export function requestComposerFocus(page: EnginePage, tabId: string): void {
+  const focus = focusKept.of(page);
+  focus.pendingComposerFocus = tabId;
 }
 
-export function takeComposerFocusRequest(tabId: string): boolean {
-  if (pendingComposerFocus !== tabId) return false;
-  pendingComposerFocus = null;
+export function takeComposerFocusRequest(page: EnginePage, tabId: string): boolean {
+  const focus = focusKept.of(page);
+  if (focus.pendingComposerFocus !== tabId) return false;
+  focus.pendingComposerFocus = null;
   return true;
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { currentToasts, dismissToast, toast } from "../platform/toaster.js";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { Badge } from "./badge.js";
 import { Button } from "./button.js";
 import { Checkbox } from "./checkbox.js";
@@ -11,6 +12,11 @@ import { MenuHeader, MenuRow, menuRowTitle } from "./menu-row-text.js";
 import { Slider, sliderThumbCount } from "./slider.js";
 import { THEMED_DEFAULTS } from "./theme-tokens.js";
 import { ToastLayer } from "./toast-layer.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 afterEach(() => cleanup());
 
@@ -44,6 +50,7 @@ describe("button", () => {
           custom
         </Button>
       </>,
+      { wrapper: inPage(page) },
     );
     const button = (name: string) => screen.getByRole("button", { name });
     expect(button("plain").dataset.variant).toBe("default");
@@ -64,6 +71,7 @@ describe("button", () => {
       <Button asChild variant="link">
         <a href="#here">go</a>
       </Button>,
+      { wrapper: inPage(page) },
     );
     const link = screen.getByRole("link", { name: "go" });
     expect(link.dataset.slot).toBe("button");
@@ -82,6 +90,7 @@ describe("button", () => {
           disabled
         </Button>
       </>,
+      { wrapper: inPage(page) },
     );
     fireEvent.click(screen.getByRole("button", { name: "announced" }));
     fireEvent.click(screen.getByRole("button", { name: "disabled" }));
@@ -94,6 +103,7 @@ describe("button", () => {
         <Badge>pill</Badge>
         <Badge wrap>wrapped</Badge>
       </>,
+      { wrapper: inPage(page) },
     );
     expect(classes(screen.getByText("pill"))).toContain("rounded-full");
     const wrapped = classes(screen.getByText("wrapped"));
@@ -136,6 +146,7 @@ describe("command item marks", () => {
           <CommandItem>other</CommandItem>
         </CommandList>
       </Command>,
+      { wrapper: inPage(page) },
     );
     const active = screen.getByRole("option", { name: "active" });
     const other = screen.getByRole("option", { name: "other" });
@@ -161,6 +172,7 @@ describe("menu row text", () => {
         <MenuRow label="Open" detail="src/app.ts" />
         <MenuHeader title="Recent" keys={[]} />
       </>,
+      { wrapper: inPage(page) },
     );
     expect(screen.getByText("Open").closest('[data-slot="menu-row"]')?.getAttribute("title")).toBe("Open\nsrc/app.ts");
     expect(document.querySelector('[data-slot="menu-header"] [data-slot="kbd"]')).toBeNull();
@@ -186,14 +198,14 @@ describe("form controls", () => {
   });
 
   it("names every thumb after the slider and runs from 0 to 100 by default", () => {
-    render(<Slider aria-label="Range" defaultValue={[20, 80]} />);
+    render(<Slider aria-label="Range" defaultValue={[20, 80]} />, { wrapper: inPage(page) });
     const thumbs = screen.getAllByRole("slider");
     expect(thumbs.map((thumb) => thumb.getAttribute("aria-label"))).toEqual(["Range", "Range"]);
     expect([thumbs[0]?.getAttribute("aria-valuemin"), thumbs[0]?.getAttribute("aria-valuemax")]).toEqual(["0", "100"]);
   });
 
   it("shows the tick only while the checkbox is on", () => {
-    render(<Checkbox aria-label="box" />);
+    render(<Checkbox aria-label="box" />, { wrapper: inPage(page) });
     const box = screen.getByRole("checkbox", { name: "box" });
     expect(box.querySelector("svg")).toBeNull();
     fireEvent.click(box);
@@ -204,14 +216,14 @@ describe("form controls", () => {
 
 describe("toast layer", () => {
   it("draws the store's notices and removes a dismissed one", async () => {
-    render(<ToastLayer />);
+    render(<ToastLayer />, { wrapper: inPage(page) });
     let id: number | string = 0;
     act(() => {
-      id = toast.success("Saved the file");
+      id = page.toaster.success("Saved the file");
     });
     expect(await screen.findByText("Saved the file")).toBeTruthy();
-    act(() => dismissToast(id));
-    expect(currentToasts().some((notice) => notice.id === id)).toBe(false);
+    act(() => page.toaster.dismiss(id));
+    expect(page.toaster.current().some((notice) => notice.id === id)).toBe(false);
     await waitFor(() => expect(screen.queryByText("Saved the file")).toBeNull(), { timeout: 3_000 });
   });
 });

@@ -1,5 +1,5 @@
-// The look the window was started with, as the host object gives it: fixed
-// for the life of the page, read once.
+// The look the window was started with, as the host object gives it: the
+// host object keeps these values fixed for the life of the page.
 import { hostObject } from "../platform/host-object.js";
 import type { WindowBackdropChoice } from "./appearance-record.js";
 
@@ -17,20 +17,16 @@ export function readLaunchBackdrop(value: unknown): WindowBackdropChoice {
   return value === "clear" || value === "solid" || value === "dither" ? value : "blurred";
 }
 
-let launch: LaunchLook | null = null;
-
 /** The window's launch values (defaults outside the app). */
 export function launchLook(): LaunchLook {
-  if (launch) return launch;
   const host = hostObject();
-  launch = {
+  return {
     backdrop: readLaunchBackdrop(host?.windowBackdropAtLaunch),
     platform: host?.platform ?? "",
     blurInBackground: host?.blurInBackgroundAtLaunch === true,
     systemTitlebar: host?.systemTitlebarAtLaunch === true,
     captionOverlay: host?.captionOverlayAtLaunch === true,
   };
-  return launch;
 }
 
 export function launchBackdrop(): WindowBackdropChoice {
@@ -40,9 +36,4 @@ export function launchBackdrop(): WindowBackdropChoice {
 /** The settings pages compare the record's titlebar choice with this to show that a restart is needed. */
 export function usesSystemTitlebar(): boolean {
   return launchLook().systemTitlebar;
-}
-
-/** Tests start each case from a fresh page. */
-export function resetLaunchLookForTests(): void {
-  launch = null;
 }

@@ -1,6 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import { saverActive } from "./battery-saver.js";
 import { clockInterval, clockRate, retimeAnimation } from "./motion-clock.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 describe("clock rate", () => {
   it.each([
@@ -57,22 +64,22 @@ describe("re-timing", () => {
     ["a 500 ms one-shot under data-motion-clock", 500, 1, true, 15],
   ])("%s advances in %s jumps", (_case, duration, iterations, underClock, frames) => {
     const a = animation(duration, iterations, { underClock });
-    retimeAnimation(a, interval);
+    retimeAnimation(page, a, interval);
     expect(a.timing.duration).toBeCloseTo(frames * interval, 6);
     expect(a.timing.easing).toBe(`steps(${frames}, end)`);
   });
 
   it("leaves a short one-shot animation smooth", () => {
     const a = animation(500, 1);
-    retimeAnimation(a, interval);
+    retimeAnimation(page, a, interval);
     expect(a.timing).toMatchObject({ duration: 500, easing: "ease-in-out" });
   });
 
   it("starts on a frame boundary and gets its own timing back when unlocked", () => {
     const a = animation(1600, Number.POSITIVE_INFINITY, { start: 50 });
-    retimeAnimation(a, interval);
+    retimeAnimation(page, a, interval);
     expect((a.startTime as number) % interval).toBeCloseTo(0, 6);
-    retimeAnimation(a, 0);
+    retimeAnimation(page, a, 0);
     expect(a.timing).toMatchObject({ duration: 1600, easing: "ease-in-out" });
   });
 });

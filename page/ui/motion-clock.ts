@@ -3,8 +3,11 @@
 // on a frame boundary, so they all tick together at the chosen rate, slower
 // while the window is unfocused or the battery saver is on. Canvas scenes
 // pace their own frames with `motionClockInterval`.
+
+import type { EnginePage } from "../engine-client/engine-page.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
 import { batterySaverActive, subscribeBatterySaver } from "./battery-saver.js";
 
 export const UNFOCUSED_FPS_CAP = 10;
@@ -32,7 +35,8 @@ interface Timing {
   easing: string;
 }
 
-const clock = {
+/** The page's motion clock: its inputs, its interval, and the animations it re-timed. */
+const clockPart = pagePart((page: EnginePage) => ({
   preferred: 30,
   focused: true,
   saver: false,
@@ -43,9 +47,12 @@ const clock = {
   own: new WeakMap<AnimationEffect, Timing>(),
   started: new Map<Element, Set<string>>(),
   batchScheduled: false,
-};
+  /** Told of every style animation that starts while the clock caps the rate. */
+  onStart: (event: AnimationEvent) => onAnimationStart(page, event),
+}));
 
-export function motionClockInterval(): number {
+export function motionClockInterval(page: EnginePage): number {
+  const clock = clockPart.of(page);
   return clock.interval;
 }
 
@@ -68,7 +75,12 @@ function eligible(animation: Animation, base: number): boolean {
 }
 
 /** Re-times one style animation to the current interval, or restores its own timing when unlocked. */
-export function retimeAnimation(animation: Animation, interval: number = clock.interval): void {
+export function retimeAnimation(
+  page: EnginePage,
+  animation: Animation,
+  interval: number = clockPart.of(page).interval,
+): void {
+  const clock = clockPart.of(page);
   const effect = animation.effect;
   if (!effect) return;
   const remembered = clock.own.get(effect);
@@ -95,23 +107,25 @@ export function retimeAnimation(animation: Animation, interval: number = clock.i
   }
 }
 
-function retimeAll(): void {
+function retimeAll(page: EnginePage): void {
   if (!canListAnimations()) return;
-  for (const animation of document.getAnimations()) if (isStyleAnimation(animation)) retimeAnimation(animation);
+  for (const animation of document.getAnimations()) if (isStyleAnimation(animation)) retimeAnimation(page, animation);
 }
 
-function runBatch(): void {
+function runBatch(page: EnginePage): void {
+  const clock = clockPart.of(page);
   clock.batchScheduled = false;
   const started = clock.started;
   clock.started = new Map();
   for (const animation of document.getAnimations()) {
     if (!isStyleAnimation(animation)) continue;
     const target = (animation.effect as KeyframeEffect | null)?.target;
-    if (target && started.get(target)?.has(animation.animationName)) retimeAnimation(animation);
+    if (target && started.get(target)?.has(animation.animationName)) retimeAnimation(page, animation);
   }
 }
 
-function onAnimationStart(event: AnimationEvent): void {
+function onAnimationStart(page: EnginePage, event: AnimationEvent): void {
+  const clock = clockPart.of(page);
   if (!(event.target instanceof Element)) return;
   let names = clock.started.get(event.target);
   if (!names) {
@@ -122,53 +136,56 @@ function onAnimationStart(event: AnimationEvent): void {
   if (clock.batchScheduled) return;
   clock.batchScheduled = true;
   // A burst of starts costs one pass over the document's animations.
-  setTimeout(runBatch, 0);
+  setTimeout(() => runBatch(page), 0);
 }
 
-function retime(): void {
+function retime(page: EnginePage): void {
+  const clock = clockPart.of(page);
   const interval = clockInterval(clockRate(clock.preferred, clock.focused, clock.saver));
   if (clock.intervalKnown && interval === clock.interval) return;
   clock.intervalKnown = true;
   clock.interval = interval;
   if (interval > 0 && !clock.listening) {
-    document.addEventListener("animationstart", onAnimationStart, true);
+    document.addEventListener("animationstart", clock.onStart, true);
     clock.listening = true;
   } else if (interval === 0 && clock.listening) {
-    document.removeEventListener("animationstart", onAnimationStart, true);
+    document.removeEventListener("animationstart", clock.onStart, true);
     clock.listening = false;
   }
-  retimeAll();
+  retimeAll(page);
 }
 
-function setFocused(focused: boolean): void {
+function setFocused(page: EnginePage, focused: boolean): void {
+  const clock = clockPart.of(page);
   if (focused === clock.focused) return;
   clock.focused = focused;
-  retime();
+  retime(page);
 }
 
-function installTrackers(): void {
+function installTrackers(page: EnginePage): void {
+  const clock = clockPart.of(page);
   if (clock.trackersInstalled) return;
   clock.trackersInstalled = true;
   const host = hostObject();
   if (host && typeof host.onWindowState === "function") {
-    host.onWindowState((state) => setFocused(state.focused !== false));
+    host.onWindowState((state) => setFocused(page, state.focused !== false));
     host
       .getWindowState()
-      .then((state) => setFocused(state.focused !== false))
+      .then((state) => setFocused(page, state.focused !== false))
       .catch((error: unknown) => reportFailure("motion-clock.window-state", error));
   } else {
     clock.focused = document.hasFocus();
-    window.addEventListener("focus", () => setFocused(true));
-    window.addEventListener("blur", () => setFocused(false));
+    window.addEventListener("focus", () => setFocused(page, true));
+    window.addEventListener("blur", () => setFocused(page, false));
   }
-  clock.saver = batterySaverActive();
-  subscribeBatterySaver(() => {
-    const active = batterySaverActive();
+  clock.saver = batterySaverActive(page);
+  subscribeBatterySaver(page, () => {
+    const active = batterySaverActive(page);
     if (active === clock.saver) return;
     clock.saver = active;
     if (active) document.documentElement.setAttribute("data-power", "battery");
     else document.documentElement.removeAttribute("data-power");
-    retime();
+    retime(page);
   });
   if (clock.saver) document.documentElement.setAttribute("data-power", "battery");
   const mirrorHidden = () => {
@@ -180,9 +197,10 @@ function installTrackers(): void {
 }
 
 /** Sets the preferred rate (the record's `motionFps`) and re-times; a no-op outside a page. */
-export function startMotionClock(fps: number): void {
+export function startMotionClock(page: EnginePage, fps: number): void {
+  const clock = clockPart.of(page);
   if (!canListAnimations()) return;
-  installTrackers();
+  installTrackers(page);
   clock.preferred = fps === 15 || fps === 30 || fps === 60 || fps === 0 ? fps : 30;
-  retime();
+  retime(page);
 }

@@ -2,8 +2,9 @@
 // link, a button). The message is data, possibly downloaded by the engine:
 // its text is only ever rendered as text, and each placeholder named by an
 // identifier is replaced by the node given for it, never by markup.
-import { Fragment, type ReactNode, useSyncExternalStore } from "react";
-import { type CatalogKey, catalogVersion, subscribeCatalog, translate } from "../../i18n/translate.js";
+import { Fragment, type ReactNode } from "react";
+import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { useCatalogVersion } from "../platform/catalog-version.js";
 
 const PART = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
 
@@ -23,6 +24,6 @@ export function richParts(text: string, parts: Readonly<Record<string, ReactNode
 }
 
 export function RichMessage({ k, parts }: { k: CatalogKey; parts: Readonly<Record<string, ReactNode>> }) {
-  useSyncExternalStore(subscribeCatalog, catalogVersion);
+  useCatalogVersion();
   return <>{richParts(translate(k), parts)}</>;
 }

@@ -1,6 +1,7 @@
 // The document scrim count: while any dim overlay is mounted in a document,
 // its root element carries `data-scrim`, so painters under it can pause.
-// Counting per document keeps pop-out windows apart.
+// The attribute's value is the count of overlays mounted in that document,
+// which keeps pop-out windows apart.
 import { useLayoutEffect, useRef } from "react";
 
 export const SCRIM_ATTRIBUTE = "data-scrim";
@@ -8,17 +9,19 @@ export const SCRIM_ATTRIBUTE = "data-scrim";
 /** Notices of the toast layer sit above every scrim. */
 const TOAST_LAYER_SELECTOR = "[data-sonner-toaster]";
 
-const counts = new WeakMap<Document, number>();
+function scrimCount(doc: Document): number {
+  const count = Number(doc.documentElement.getAttribute(SCRIM_ATTRIBUTE));
+  return Number.isInteger(count) && count > 0 ? count : 0;
+}
 
 function addScrim(doc: Document): void {
-  counts.set(doc, (counts.get(doc) ?? 0) + 1);
-  doc.documentElement.setAttribute(SCRIM_ATTRIBUTE, "");
+  doc.documentElement.setAttribute(SCRIM_ATTRIBUTE, String(scrimCount(doc) + 1));
 }
 
 function removeScrim(doc: Document): void {
-  const next = Math.max(0, (counts.get(doc) ?? 0) - 1);
-  counts.set(doc, next);
-  if (next === 0) doc.documentElement.removeAttribute(SCRIM_ATTRIBUTE);
+  const next = scrimCount(doc) - 1;
+  if (next <= 0) doc.documentElement.removeAttribute(SCRIM_ATTRIBUTE);
+  else doc.documentElement.setAttribute(SCRIM_ATTRIBUTE, String(next));
 }
 
 export function ScrimMarker() {

@@ -1,7 +1,14 @@
 import { cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { ScrollArea } from "./scroll-area.js";
-import { scrollbarStyleTesting, scrollbarTypeFor } from "./scrollbar-style.js";
+import { scrollbarTypeFor } from "./scrollbar-style.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 globalThis.ResizeObserver ??= class {
   observe() {
@@ -17,7 +24,6 @@ globalThis.ResizeObserver ??= class {
 
 afterEach(() => {
   cleanup();
-  scrollbarStyleTesting.reset();
   delete (globalThis as { tarnix?: unknown }).tarnix;
   document.documentElement.removeAttribute("data-scrollbars");
 });
@@ -33,13 +39,13 @@ describe("scroll bars", () => {
   });
 
   it("probes the system's bars on macOS only, publishing the style on the page root", () => {
-    render(<ScrollArea>content</ScrollArea>);
+    render(<ScrollArea>content</ScrollArea>, { wrapper: inPage(page) });
     expect(document.querySelector(".scrollbar-probe")).toBeNull();
     expect(document.documentElement.hasAttribute("data-scrollbars")).toBe(false);
     cleanup();
 
     (globalThis as { tarnix?: unknown }).tarnix = { platform: "darwin" };
-    render(<ScrollArea>content</ScrollArea>);
+    render(<ScrollArea>content</ScrollArea>, { wrapper: inPage(page) });
     expect(document.querySelector(".scrollbar-probe")?.getAttribute("aria-hidden")).toBe("true");
     // The test document draws no bars, so they count as overlay bars.
     expect(document.documentElement.getAttribute("data-scrollbars")).toBe("overlay");

@@ -4,52 +4,44 @@
 // width exceeds its client width exactly when bars take room. The style is
 // published on the page root as `data-scrollbars` and decides when kit
 // scroll areas show their bar.
-import { useSyncExternalStore } from "react";
+import { useEffect } from "react";
+import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
+import { createStore, useStore } from "../platform/store-core.js";
 
 export type ScrollbarStyle = "classic" | "overlay";
 export type ScrollbarType = "auto" | "scroll" | "hover" | "always";
 
-let style: ScrollbarStyle = "overlay";
-let probe: HTMLElement | null = null;
-const subscribers = new Set<() => void>();
+/** The page's bar style and its probe, made on the first reader on macOS. */
+const scrollbars = pagePart(() => ({
+  style: createStore<ScrollbarStyle>("overlay"),
+  probe: null as HTMLElement | null,
+}));
 
 function isMac(): boolean {
   return hostObject()?.platform === "darwin";
 }
 
-function setStyle(next: ScrollbarStyle): void {
+function setStyle(page: EnginePage, next: ScrollbarStyle): void {
   document.documentElement.setAttribute("data-scrollbars", next);
-  if (next === style) return;
-  style = next;
-  for (const subscriber of [...subscribers]) subscriber();
+  scrollbars.of(page).style.set(next);
 }
 
 function measure(element: HTMLElement): ScrollbarStyle {
   return element.offsetWidth > element.clientWidth ? "classic" : "overlay";
 }
 
-function startProbe(): void {
-  if (probe || typeof document === "undefined") return;
-  probe = document.createElement("div");
+function startProbe(page: EnginePage): void {
+  const bars = scrollbars.of(page);
+  if (bars.probe || typeof document === "undefined") return;
+  const probe = document.createElement("div");
+  bars.probe = probe;
   probe.className = "scrollbar-probe";
   probe.setAttribute("aria-hidden", "true");
   document.body.append(probe);
-  setStyle(measure(probe));
-  const watched = probe;
-  if (typeof ResizeObserver !== "undefined") new ResizeObserver(() => setStyle(measure(watched))).observe(watched);
-}
-
-function subscribe(listener: () => void): () => void {
-  if (isMac()) startProbe();
-  subscribers.add(listener);
-  return () => {
-    subscribers.delete(listener);
-  };
-}
-
-function snapshot(): ScrollbarStyle {
-  return style;
+  setStyle(page, measure(probe));
+  if (typeof ResizeObserver !== "undefined") new ResizeObserver(() => setStyle(page, measure(probe))).observe(probe);
 }
 
 /** The scroll-area type for this platform and, on macOS, the system's bar style. */
@@ -58,16 +50,13 @@ export function scrollbarTypeFor(mac: boolean, current: ScrollbarStyle): Scrollb
   return current === "classic" ? "auto" : "scroll";
 }
 
+const itself = (style: ScrollbarStyle) => style;
+
 export function useScrollbarType(): ScrollbarType {
-  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const page = useEnginePage();
+  useEffect(() => {
+    if (isMac()) startProbe(page);
+  }, [page]);
+  const current = useStore(scrollbars.of(page).style, itself);
   return scrollbarTypeFor(isMac(), current);
 }
-
-export const scrollbarStyleTesting = {
-  reset(): void {
-    probe?.remove();
-    probe = null;
-    style = "overlay";
-    subscribers.clear();
-  },
-};

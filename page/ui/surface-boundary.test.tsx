@@ -1,8 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { currentToasts, dismissToast } from "../platform/toaster.js";
+import type { Page } from "../store/page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import { SurfaceBoundary, type SurfaceVariant } from "./surface-boundary.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
 beforeEach(() => {
@@ -14,7 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   failure.next = null;
   removeFakeHost();
-  for (const notice of currentToasts()) dismissToast(notice.id);
+  for (const notice of page.toaster.current()) page.toaster.dismiss(notice.id);
   vi.restoreAllMocks();
 });
 
@@ -35,6 +41,7 @@ function mount(variant: SurfaceVariant) {
       </SurfaceBoundary>
       <p>the rest</p>
     </div>,
+    { wrapper: inPage(page) },
   );
 }
 
@@ -53,7 +60,7 @@ describe("surface error boundary", () => {
     expect(String(surfaceReports()[0]?.stack)).toContain("Flaky");
     expect(screen.getByRole("alert").textContent).toContain("a thrown text");
     expect(screen.getByText("the rest")).toBeTruthy();
-    expect(currentToasts()).toEqual([]);
+    expect(page.toaster.current()).toEqual([]);
 
     failure.next = null;
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
@@ -64,7 +71,9 @@ describe("surface error boundary", () => {
     failure.next = new Error("titlebar broke");
     const view = mount("silent");
     expect(view.container.textContent).toBe("the rest");
-    expect(currentToasts()).toMatchObject([{ id: "surface-status-bar", kind: "error", description: "titlebar broke" }]);
+    expect(page.toaster.current()).toMatchObject([
+      { id: "surface-status-bar", kind: "error", description: "titlebar broke" },
+    ]);
     await flush();
     expect(surfaceReports()).toHaveLength(1);
   });

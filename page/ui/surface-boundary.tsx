@@ -2,10 +2,10 @@
 // taking the window down: it catches what its surface throws while drawing,
 // reports it once per distinct message, and shows a panel, a row or nothing
 // (with a toast) in the surface's place. The rest of the window keeps working.
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, type ContextType, type ErrorInfo, type ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { reportToHost } from "../platform/failure-reporter.js";
-import { toast } from "../platform/toaster.js";
+import { PageContext } from "../platform/page-context.js";
 import { StatusButton, StatusShell } from "./status-shell.js";
 
 export type SurfaceVariant = "panel" | "row" | "silent";
@@ -67,6 +67,8 @@ export function SurfaceRowFallback({ error, onRetry }: { error: Error; onRetry: 
 }
 
 export class SurfaceBoundary extends Component<SurfaceBoundaryProps, State> {
+  static override contextType = PageContext;
+  declare context: ContextType<typeof PageContext>;
   override state: State = { error: null, resetKey: this.props.resetKey };
   /** The message last reported, so one failure repeating is told once. */
   private reported: string | null = null;
@@ -85,7 +87,8 @@ export class SurfaceBoundary extends Component<SurfaceBoundaryProps, State> {
     if (error.message === this.reported) return;
     this.reported = error.message;
     if (this.props.variant === "silent") {
-      toast.error(translate("desktop.surface-boundary.silent"), {
+      // Every surface is drawn inside the page's provider, whose toaster tells of the failure.
+      this.context?.toaster.error(translate("desktop.surface-boundary.silent"), {
         id: `surface-${this.props.surface}`,
         description: error.message,
       });

@@ -7,7 +7,7 @@ import { type ComponentProps, useEffect, useRef } from "react";
 import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 import { usePortalContainer } from "./portal-container.js";
-import { releaseTip, type TipState } from "./tip-store.js";
+import { releaseTip, type TipState, type TipStore } from "./tip-store.js";
 
 export function TooltipContent({
   sideOffset = 4,
@@ -35,7 +35,7 @@ export function TooltipContent({
 }
 
 /** The shared tip for one opening (`key`) of the tip state. */
-export function SharedTip({ state }: { state: TipState }) {
+export function SharedTip({ tips, state }: { tips: TipStore; state: TipState }) {
   const proxy = useRef<HTMLDivElement>(null);
   const { anchor, entry, open } = state;
 
@@ -58,12 +58,12 @@ export function SharedTip({ state }: { state: TipState }) {
     const onScroll = (event: Event) => {
       const target = event.target;
       if (target instanceof Document ? target.contains(anchor) : target instanceof Node && target.contains(anchor)) {
-        releaseTip(entry);
+        releaseTip(tips, entry);
       }
     };
     view.addEventListener("scroll", onScroll, { capture: true, passive: true });
     return () => view.removeEventListener("scroll", onScroll, { capture: true });
-  }, [anchor, entry, open]);
+  }, [tips, anchor, entry, open]);
 
   const style = {
     "--tip-x": `${state.rect.left}px`,
@@ -76,7 +76,7 @@ export function SharedTip({ state }: { state: TipState }) {
       <Primitive.Root
         open={open}
         onOpenChange={(next) => {
-          if (!next) releaseTip(entry);
+          if (!next) releaseTip(tips, entry);
         }}
       >
         <Primitive.Trigger asChild>

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createTipEntry,
+  createTipStore,
   releaseTip,
   requestTip,
   showTip,
-  subscribeTips,
   suppressTip,
   TIP_DELAY_MS,
   TIP_GRACE_MS,
   type TipEntry,
-  tipSnapshot,
+  type TipStore,
   tipStateOf,
-  tipStoreTesting,
   updateTipFace,
 } from "./tip-store.js";
+
+let tips: TipStore;
 
 function entry(label = "tip"): TipEntry {
   return createTipEntry({ label, side: "top", align: "center", container: null });
@@ -27,11 +28,10 @@ function anchor(): HTMLElement {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  tipStoreTesting.reset();
+  tips = createTipStore();
 });
 
 afterEach(() => {
-  tipStoreTesting.reset();
   vi.useRealTimers();
   document.body.innerHTML = "";
 });
@@ -42,85 +42,85 @@ describe("the shared tip", () => {
     const b = entry("b");
     const c = entry("c");
     const [anchorA, anchorB, anchorC] = [anchor(), anchor(), anchor()];
-    requestTip(a, anchorA);
+    requestTip(tips, a, anchorA);
     vi.advanceTimersByTime(TIP_DELAY_MS - 1);
-    expect(tipStateOf(a)).toBe("closed");
+    expect(tipStateOf(tips, a)).toBe("closed");
     vi.advanceTimersByTime(1);
-    expect(tipStateOf(a)).toBe("delayed-open");
+    expect(tipStateOf(tips, a)).toBe("delayed-open");
 
     // Moving straight to the next trigger switches without delay.
-    releaseTip(a);
-    requestTip(b, anchorB);
-    expect([tipStateOf(a), tipStateOf(b)]).toEqual(["closed", "instant-open"]);
+    releaseTip(tips, a);
+    requestTip(tips, b, anchorB);
+    expect([tipStateOf(tips, a), tipStateOf(tips, b)]).toEqual(["closed", "instant-open"]);
 
-    releaseTip(b);
+    releaseTip(tips, b);
     vi.advanceTimersByTime(TIP_GRACE_MS - 10);
-    requestTip(c, anchorC);
-    expect(tipStateOf(c)).toBe("instant-open");
+    requestTip(tips, c, anchorC);
+    expect(tipStateOf(tips, c)).toBe("instant-open");
 
-    releaseTip(c);
+    releaseTip(tips, c);
     vi.advanceTimersByTime(TIP_GRACE_MS + 1);
-    requestTip(a, anchorA);
-    expect(tipStateOf(a)).toBe("closed");
+    requestTip(tips, a, anchorA);
+    expect(tipStateOf(tips, a)).toBe("closed");
     vi.advanceTimersByTime(TIP_DELAY_MS);
-    expect(tipStateOf(a)).toBe("delayed-open");
+    expect(tipStateOf(tips, a)).toBe("delayed-open");
   });
 
   it("shows nothing and starts no grace window when the pointer leaves before the delay", () => {
     const a = entry("a");
     const b = entry("b");
-    requestTip(a, anchor());
+    requestTip(tips, a, anchor());
     vi.advanceTimersByTime(TIP_DELAY_MS / 2);
-    releaseTip(a);
+    releaseTip(tips, a);
     vi.advanceTimersByTime(TIP_DELAY_MS);
-    expect(tipSnapshot()).toBeNull();
-    requestTip(b, anchor());
-    expect(tipStateOf(b)).toBe("closed");
+    expect(tips.state.get()).toBeNull();
+    requestTip(tips, b, anchor());
+    expect(tipStateOf(tips, b)).toBe("closed");
   });
 
   it("closes on a press and does not reopen on hover until the pointer has left", () => {
     const a = entry();
     const trigger = anchor();
-    showTip(a, trigger, false);
-    suppressTip(a, document);
-    expect(tipStateOf(a)).toBe("closed");
+    showTip(tips, a, trigger, false);
+    suppressTip(tips, a, document);
+    expect(tipStateOf(tips, a)).toBe("closed");
     expect(a.pointerDown).toBe(true);
-    requestTip(a, trigger);
+    requestTip(tips, a, trigger);
     vi.advanceTimersByTime(TIP_DELAY_MS * 2);
-    expect(tipStateOf(a)).toBe("closed");
+    expect(tipStateOf(tips, a)).toBe("closed");
     document.dispatchEvent(new Event("pointerup"));
     expect(a.pointerDown).toBe(false);
     // Leaving clears the mark (the component does this on pointer leave); the grace window has passed.
     a.suppressed = false;
-    requestTip(a, trigger);
+    requestTip(tips, a, trigger);
     vi.advanceTimersByTime(TIP_DELAY_MS);
-    expect(tipStateOf(a)).toBe("delayed-open");
+    expect(tipStateOf(tips, a)).toBe("delayed-open");
   });
 
   it("never shows a pending tip whose anchor has left the document", () => {
     const a = entry();
     const trigger = anchor();
-    requestTip(a, trigger);
+    requestTip(tips, a, trigger);
     trigger.remove();
     vi.advanceTimersByTime(TIP_DELAY_MS);
-    expect(tipSnapshot()).toBeNull();
+    expect(tips.state.get()).toBeNull();
   });
 
   it("republishes a changed face of the open tip, raises the key for each open and keeps the last tip while it closes", () => {
     const a = entry("first");
     const trigger = anchor();
     const seen: unknown[] = [];
-    const stop = subscribeTips(() => seen.push(tipSnapshot()?.face.label));
-    showTip(a, trigger, true);
-    const key = tipSnapshot()?.key;
-    updateTipFace(a, { ...a.face });
-    updateTipFace(a, { ...a.face, label: "second" });
+    const stop = tips.state.subscribe(() => seen.push(tips.state.get()?.face.label));
+    showTip(tips, a, trigger, true);
+    const key = tips.state.get()?.key;
+    updateTipFace(tips, a, { ...a.face });
+    updateTipFace(tips, a, { ...a.face, label: "second" });
     expect(seen).toEqual(["first", "second"]);
-    expect(tipSnapshot()).toMatchObject({ open: true, key });
-    releaseTip(a);
-    expect(tipSnapshot()).toMatchObject({ open: false, face: { label: "second" } });
-    showTip(a, trigger, true);
-    expect(tipSnapshot()?.key).toBe((key ?? 0) + 1);
+    expect(tips.state.get()).toMatchObject({ open: true, key });
+    releaseTip(tips, a);
+    expect(tips.state.get()).toMatchObject({ open: false, face: { label: "second" } });
+    showTip(tips, a, trigger, true);
+    expect(tips.state.get()?.key).toBe((key ?? 0) + 1);
     stop();
   });
 
@@ -130,9 +130,9 @@ describe("the shared tip", () => {
     const second = anchor();
     const opened = vi.fn();
     document.addEventListener("tooltip.open", opened);
-    showTip(a, first, false);
-    requestTip(a, second);
-    expect(tipSnapshot()).toMatchObject({ anchor: second, instant: false, open: true });
+    showTip(tips, a, first, false);
+    requestTip(tips, a, second);
+    expect(tips.state.get()).toMatchObject({ anchor: second, instant: false, open: true });
     expect(opened).toHaveBeenCalledTimes(2);
     document.removeEventListener("tooltip.open", opened);
   });

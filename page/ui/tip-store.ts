@@ -1,9 +1,11 @@
-// The one shared tip of the page. Every `Tip` has an entry; the shared state
-// says whose tip shows, where and whether it is opening or closing. Tips
+// The one shared tip of a page's root (its `TooltipProvider` makes the store).
+// Every `Tip` has an entry; the shared state says whose tip shows, where and
+// whether it is opening or closing. Tips
 // open after a short hover delay, at once while another shows or just
 // closed (the grace window), at once for keyboard focus, and never more
 // than one at a time.
 import type { ReactNode } from "react";
+import { createStore, type Store } from "../platform/store-core.js";
 
 export const TIP_DELAY_MS = 200;
 export const TIP_GRACE_MS = 300;
@@ -54,29 +56,42 @@ export interface TipState {
 
 export type TipOpenState = "closed" | "delayed-open" | "instant-open";
 
-let state: TipState | null = null;
-let pending: { entry: TipEntry; timer: ReturnType<typeof setTimeout> } | null = null;
-let graceUntil = 0;
-let count = 0;
-const subscribers = new Set<() => void>();
-let navigationKeyLast = false;
-const watchedDocuments = new WeakSet<Document>();
+export interface TipStore {
+  /** The tip shown or closing now; null before the first. */
+  readonly state: Store<TipState | null>;
+  pending: { entry: TipEntry; timer: ReturnType<typeof setTimeout> } | null;
+  /** Until then a hovered trigger opens its tip at once. */
+  graceUntil: number;
+  /** Makes each shown tip's key differ. */
+  count: number;
+  navigationKeyLast: boolean;
+  readonly watchedDocuments: WeakSet<Document>;
+  /** A store outside every provider keeps every tip closed: there is no layer there to draw one. */
+  readonly inert: boolean;
+}
+
+export function createTipStore(inert = false): TipStore {
+  return {
+    state: createStore<TipState | null>(null),
+    pending: null,
+    graceUntil: 0,
+    count: 0,
+    navigationKeyLast: false,
+    watchedDocuments: new WeakSet(),
+    inert,
+  };
+}
 
 function now(): number {
   return performance.now();
 }
 
-function publish(next: TipState): void {
-  state = next;
-  for (const subscriber of [...subscribers]) subscriber();
+function cancelPending(tips: TipStore): void {
+  if (tips.pending) clearTimeout(tips.pending.timer);
+  tips.pending = null;
 }
 
-function cancelPending(): void {
-  if (pending) clearTimeout(pending.timer);
-  pending = null;
-}
-
-function isOpenFor(entry: TipEntry): boolean {
+function isOpenFor(state: TipState | null, entry: TipEntry): boolean {
   return state !== null && state.entry === entry && state.open;
 }
 
@@ -84,53 +99,60 @@ export function createTipEntry(face: TipFace): TipEntry {
   return { face, suppressed: false, pointerDown: false };
 }
 
-export function showTip(entry: TipEntry, anchor: HTMLElement, instant: boolean): void {
-  cancelPending();
-  if (!anchor.isConnected) return;
+export function showTip(tips: TipStore, entry: TipEntry, anchor: HTMLElement, instant: boolean): void {
+  cancelPending(tips);
+  if (tips.inert || !anchor.isConnected) return;
   // Tooltips of the primitive that keep their own state close when another opens.
   anchor.ownerDocument.dispatchEvent(new CustomEvent("tooltip.open"));
-  count += 1;
+  tips.count += 1;
   const box = anchor.getBoundingClientRect();
-  publish({
+  tips.state.set({
     entry,
     face: entry.face,
     anchor,
     rect: { left: box.left, top: box.top, width: box.width, height: box.height },
     open: true,
     instant,
-    key: count,
+    key: tips.count,
   });
 }
 
-export function requestTip(entry: TipEntry, anchor: HTMLElement): void {
-  if (entry.suppressed || pending?.entry === entry) return;
-  if (state && isOpenFor(entry)) {
-    if (state.anchor !== anchor) showTip(entry, anchor, state.instant);
+export function requestTip(tips: TipStore, entry: TipEntry, anchor: HTMLElement): void {
+  if (tips.inert || entry.suppressed || tips.pending?.entry === entry) return;
+  const state = tips.state.get();
+  if (state !== null && isOpenFor(state, entry)) {
+    if (state.anchor !== anchor) showTip(tips, entry, anchor, state.instant);
     return;
   }
-  if (state?.open || now() < graceUntil) {
-    showTip(entry, anchor, true);
+  if (state?.open || now() < tips.graceUntil) {
+    showTip(tips, entry, anchor, true);
     return;
   }
-  cancelPending();
-  pending = { entry, timer: setTimeout(() => showTip(entry, anchor, false), TIP_DELAY_MS) };
+  cancelPending(tips);
+  tips.pending = { entry, timer: setTimeout(() => showTip(tips, entry, anchor, false), TIP_DELAY_MS) };
 }
 
-export function releaseTip(entry: TipEntry): void {
-  if (pending?.entry === entry) cancelPending();
-  if (state && isOpenFor(entry)) {
-    graceUntil = now() + TIP_GRACE_MS;
-    publish({ ...state, open: false });
+export function releaseTip(tips: TipStore, entry: TipEntry): void {
+  if (tips.pending?.entry === entry) cancelPending(tips);
+  const state = tips.state.get();
+  if (state !== null && isOpenFor(state, entry)) {
+    tips.graceUntil = now() + TIP_GRACE_MS;
+    tips.state.set({ ...state, open: false });
   }
 }
 
-export function tipStateOf(entry: TipEntry): TipOpenState {
-  if (!state || !isOpenFor(entry)) return "closed";
+/** How the entry's tip shows in this state of the store. */
+export function openStateOf(state: TipState | null, entry: TipEntry): TipOpenState {
+  if (state === null || !isOpenFor(state, entry)) return "closed";
   return state.instant ? "instant-open" : "delayed-open";
 }
 
+export function tipStateOf(tips: TipStore, entry: TipEntry): TipOpenState {
+  return openStateOf(tips.state.get(), entry);
+}
+
 /** A press on the trigger: its tip closes and hovering does not reopen it until the pointer leaves. */
-export function suppressTip(entry: TipEntry, doc: Document): void {
+export function suppressTip(tips: TipStore, entry: TipEntry, doc: Document): void {
   entry.suppressed = true;
   entry.pointerDown = true;
   doc.addEventListener(
@@ -140,60 +162,40 @@ export function suppressTip(entry: TipEntry, doc: Document): void {
     },
     { once: true, capture: true },
   );
-  releaseTip(entry);
+  releaseTip(tips, entry);
 }
 
 function sameFace(a: TipFace, b: TipFace): boolean {
   return a.label === b.label && a.side === b.side && a.align === b.align && a.container === b.container;
 }
 
-export function updateTipFace(entry: TipEntry, face: TipFace): void {
+export function updateTipFace(tips: TipStore, entry: TipEntry, face: TipFace): void {
   if (sameFace(entry.face, face)) return;
   entry.face = face;
-  if (state?.entry === entry) publish({ ...state, face });
+  const state = tips.state.get();
+  if (state?.entry === entry) tips.state.set({ ...state, face });
 }
 
 /** Keyboard focus opens a tip only when the last input was a navigation key, in any watched document. */
-export function watchTipKeys(doc: Document): void {
-  if (watchedDocuments.has(doc)) return;
-  watchedDocuments.add(doc);
+export function watchTipKeys(tips: TipStore, doc: Document): void {
+  if (tips.inert || tips.watchedDocuments.has(doc)) return;
+  tips.watchedDocuments.add(doc);
   doc.addEventListener(
     "keydown",
     (event) => {
-      navigationKeyLast = TIP_NAV_KEYS.has(event.key);
+      tips.navigationKeyLast = TIP_NAV_KEYS.has(event.key);
     },
     true,
   );
   doc.addEventListener(
     "pointerdown",
     () => {
-      navigationKeyLast = false;
+      tips.navigationKeyLast = false;
     },
     true,
   );
 }
 
-export function lastInputWasNavigation(): boolean {
-  return navigationKeyLast;
+export function lastInputWasNavigation(tips: TipStore): boolean {
+  return tips.navigationKeyLast;
 }
-
-export function subscribeTips(listener: () => void): () => void {
-  subscribers.add(listener);
-  return () => {
-    subscribers.delete(listener);
-  };
-}
-
-export function tipSnapshot(): TipState | null {
-  return state;
-}
-
-export const tipStoreTesting = {
-  reset(): void {
-    cancelPending();
-    state = null;
-    graceUntil = 0;
-    count = 0;
-    navigationKeyLast = false;
-  },
-};

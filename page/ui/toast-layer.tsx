@@ -3,7 +3,8 @@
 import { type CSSProperties, useEffect } from "react";
 import { Toaster, toast as toastLayer } from "sonner";
 import "./kit-styles.js";
-import { currentToasts, dismissToast, subscribeToasts, type ToastNotice } from "../platform/toaster.js";
+import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
+import type { ToastNotice } from "../platform/toaster.js";
 
 const LAYER_STYLE = {
   "--normal-bg": "var(--popup-surface-opaque)",
@@ -14,7 +15,7 @@ const LAYER_STYLE = {
 
 const NOTICE_OFFSET = { top: "calc(var(--h-titlebar) + var(--s-3))", right: "var(--s-4)" };
 
-function draw(notice: ToastNotice): void {
+function draw(page: EnginePage, notice: ToastNotice): void {
   const show =
     notice.kind === "success"
       ? toastLayer.success
@@ -23,7 +24,7 @@ function draw(notice: ToastNotice): void {
         : notice.kind === "warning"
           ? toastLayer.warning
           : toastLayer.info;
-  const settle = () => dismissToast(notice.id);
+  const settle = () => page.toaster.dismiss(notice.id);
   show(notice.title, {
     id: notice.id,
     description: notice.description,
@@ -35,7 +36,11 @@ function draw(notice: ToastNotice): void {
 }
 
 /** Keeps the drawn toasts in step with the store: new or replaced notices drawn, removed ones dismissed. */
-export function syncToasts(drawn: Map<number | string, ToastNotice>, notices: readonly ToastNotice[]): void {
+export function syncToasts(
+  page: EnginePage,
+  drawn: Map<number | string, ToastNotice>,
+  notices: readonly ToastNotice[],
+): void {
   const live = new Set(notices.map((notice) => notice.id));
   for (const id of [...drawn.keys()]) {
     if (live.has(id)) continue;
@@ -45,16 +50,17 @@ export function syncToasts(drawn: Map<number | string, ToastNotice>, notices: re
   for (const notice of notices) {
     if (drawn.get(notice.id) === notice) continue;
     drawn.set(notice.id, notice);
-    draw(notice);
+    draw(page, notice);
   }
 }
 
 export function ToastLayer() {
+  const page = useEnginePage();
   useEffect(() => {
     const drawn = new Map<number | string, ToastNotice>();
-    syncToasts(drawn, currentToasts());
-    return subscribeToasts((notices) => syncToasts(drawn, notices));
-  }, []);
+    syncToasts(page, drawn, page.toaster.current());
+    return page.toaster.subscribe((notices) => syncToasts(page, drawn, notices));
+  }, [page.toaster.subscribe, page]);
   // Top end, below the title bar: the bottom end corner belongs to corner dialogs (the update nudge).
   return <Toaster position="top-right" offset={NOTICE_OFFSET} style={LAYER_STYLE} closeButton />;
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { TIP_DELAY_MS, tipStoreTesting } from "./tip-store.js";
+import { TIP_DELAY_MS } from "./tip-store.js";
 import { loadTipBubble, Tip, TipLayer, TooltipProvider } from "./tooltip.js";
 
 // The bubble's placement watches sizes; the test document lays nothing out.
@@ -22,12 +22,10 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  tipStoreTesting.reset();
 });
 
 afterEach(() => {
   cleanup();
-  tipStoreTesting.reset();
   vi.useRealTimers();
   document.body.innerHTML = "";
 });
@@ -115,7 +113,6 @@ describe("tip", () => {
     expect(described).not.toBeNull();
     expect(document.getElementById(described as string)?.textContent).toContain("Save the file");
     unmount();
-    tipStoreTesting.reset();
 
     render(<Page describedBy="own" />);
     await hover(save());

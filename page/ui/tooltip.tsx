@@ -6,6 +6,7 @@
 import {
   Children,
   cloneElement,
+  createContext,
   type FocusEvent,
   isValidElement,
   lazy,
@@ -14,43 +15,54 @@ import {
   type ReactNode,
   Suspense,
   type SyntheticEvent,
+  useCallback,
+  useContext,
   useEffect,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
 import { reportToHost } from "../platform/failure-reporter.js";
+import { useStore } from "../platform/store-core.js";
 import { PortalContainerProvider, usePortalContainer } from "./portal-container.js";
 import {
   createTipEntry,
+  createTipStore,
   lastInputWasNavigation,
+  openStateOf,
   releaseTip,
   requestTip,
   showTip,
-  subscribeTips,
   suppressTip,
   type TipAlign,
   type TipSide,
-  tipSnapshot,
-  tipStateOf,
+  type TipState,
+  type TipStore,
   updateTipFace,
   watchTipKeys,
 } from "./tip-store.js";
 
-let bubble: Promise<typeof import("./tip-bubble.js")> | null = null;
-
-/** Loads the tip's drawing once; every later call shares the first load. */
+/** Loads the tip's drawing; the module loader shares the first load with every later call. */
 export function loadTipBubble(): Promise<typeof import("./tip-bubble.js")> {
-  bubble ??= import("./tip-bubble.js");
-  return bubble;
+  return import("./tip-bubble.js");
 }
 
 const SharedTip = lazy(async () => ({ default: (await loadTipBubble()).SharedTip }));
 
-/** The page root's tip context. The shared tip and each kept tooltip carry the primitive's provider themselves. */
+// Outside every provider no layer draws a tip, so triggers there keep theirs closed.
+const TipStoreContext = createContext<TipStore>(createTipStore(true));
+
+/** The tips of the views below; the shared tip and each kept tooltip carry the primitive's provider themselves. */
 export function TooltipProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+  const [tips] = useState(() => createTipStore());
+  return <TipStoreContext.Provider value={tips}>{children}</TipStoreContext.Provider>;
 }
+
+/** The tip store of the provider a view is drawn in. */
+export function useTipStore(): TipStore {
+  return useContext(TipStoreContext);
+}
+
+const shownTip = (state: TipState | null) => state;
 
 type Handlers = {
   onPointerMove?: (event: PointerEvent<HTMLElement>) => void;
@@ -78,22 +90,22 @@ function isFocusVisible(element: HTMLElement): boolean {
 }
 
 export function Tip({ label, side = "top", align = "center", children }: TipProps) {
+  const tips = useTipStore();
   const container = usePortalContainer();
   const [entry] = useState(() => createTipEntry({ label, side, align, container }));
-  const openState = useSyncExternalStore(
-    subscribeTips,
-    () => tipStateOf(entry),
-    () => "closed" as const,
+  const openState = useStore(
+    tips.state,
+    useCallback((state: TipState | null) => openStateOf(state, entry), [entry]),
   );
 
   useEffect(() => {
-    updateTipFace(entry, { label, side, align, container });
+    updateTipFace(tips, entry, { label, side, align, container });
   });
   useEffect(() => {
-    watchTipKeys(container?.ownerDocument ?? document);
+    watchTipKeys(tips, container?.ownerDocument ?? document);
     void loadTipBubble().catch((error: unknown) => reportToHost("tip-load", error, { fatal: false }));
-  }, [container]);
-  useEffect(() => () => releaseTip(entry), [entry]);
+  }, [tips, container]);
+  useEffect(() => () => releaseTip(tips, entry), [tips, entry]);
 
   const child = Children.only(children);
   if (!isValidElement<Handlers>(child)) return child;
@@ -104,42 +116,44 @@ export function Tip({ label, side = "top", align = "center", children }: TipProp
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       own.onPointerMove?.(event);
       if (event.defaultPrevented || event.pointerType === "touch") return;
-      requestTip(entry, event.currentTarget);
+      requestTip(tips, entry, event.currentTarget);
     },
     onPointerLeave: (event: PointerEvent<HTMLElement>) => {
       own.onPointerLeave?.(event);
       entry.suppressed = false;
-      releaseTip(entry);
+      releaseTip(tips, entry);
     },
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
       own.onPointerDown?.(event);
-      suppressTip(entry, event.currentTarget.ownerDocument);
+      suppressTip(tips, entry, event.currentTarget.ownerDocument);
     },
     onClick: (event: SyntheticEvent<HTMLElement>) => {
       own.onClick?.(event);
-      releaseTip(entry);
+      releaseTip(tips, entry);
     },
     onFocus: (event: FocusEvent<HTMLElement>) => {
       own.onFocus?.(event);
       const target = event.currentTarget;
-      if (event.defaultPrevented || entry.pointerDown || !lastInputWasNavigation() || !isFocusVisible(target)) return;
-      showTip(entry, target, true);
+      if (event.defaultPrevented || entry.pointerDown || !lastInputWasNavigation(tips) || !isFocusVisible(target))
+        return;
+      showTip(tips, entry, target, true);
     },
     onBlur: (event: FocusEvent<HTMLElement>) => {
       own.onBlur?.(event);
-      releaseTip(entry);
+      releaseTip(tips, entry);
     },
   });
 }
 
 export function TipLayer() {
-  const state = useSyncExternalStore(subscribeTips, tipSnapshot, () => null);
+  const tips = useTipStore();
+  const state = useStore(tips.state, shownTip);
   if (!state) return null;
   const container = state.face.container ?? state.anchor.ownerDocument.body;
   return createPortal(
     <PortalContainerProvider container={container}>
       <Suspense fallback={null}>
-        <SharedTip key={state.key} state={state} />
+        <SharedTip key={state.key} tips={tips} state={state} />
       </Suspense>
     </PortalContainerProvider>,
     container,

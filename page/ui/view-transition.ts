@@ -1,6 +1,8 @@
 // Appearance changes made one step at a time cross-fade from the old look to
 // the new through a document view transition, unless motion is reduced, a
 // settings surface is open (its sliders apply at once) or the page has none.
+
+import type { EnginePage } from "../engine-client/engine-page.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import type { Appearance } from "./appearance-record.js";
 import { applyAppearance } from "./apply-appearance.js";
@@ -34,17 +36,17 @@ export async function runViewTransition(update: () => void): Promise<void> {
   }
 }
 
-export function applyAppearanceAnimated(appearance: Appearance): void {
+export function applyAppearanceAnimated(page: EnginePage, appearance: Appearance): void {
   const direct =
     appearance.reduceMotion ||
     osPrefersReducedMotion() ||
     document.querySelector(".settings-surface") !== null ||
     !viewTransitionsSupported();
   if (direct) {
-    applyAppearance(appearance);
+    applyAppearance(page, appearance);
     return;
   }
-  runViewTransition(() => applyAppearance(appearance)).catch((error: unknown) =>
+  runViewTransition(() => applyAppearance(page, appearance)).catch((error: unknown) =>
     reportFailure("appearance.view-transition", error),
   );
 }

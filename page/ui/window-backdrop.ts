@@ -5,22 +5,24 @@ import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { hostObject } from "../platform/host-object.js";
 import type { Appearance, AppearancePatch, WindowBackdropChoice } from "./appearance-record.js";
 import { backdropNeedsRestart } from "./backdrop-floors.js";
-import { launchLook, resetLaunchLookForTests } from "./launch-look.js";
+import { launchLook } from "./launch-look.js";
 
 export { launchBackdrop, launchLook, usesSystemTitlebar } from "./launch-look.js";
 
-import { dismissToast, toast } from "../platform/toaster.js";
+import type { EnginePage } from "../engine-client/engine-page.js";
+import { pagePart } from "../platform/page-context.js";
 
 export const VIBRANCY_PUSH_DELAY_MS = 120;
 export const BACKDROP_RESTART_TOAST = "backdrop-restart";
-
-let vibrancyTimer: ReturnType<typeof setTimeout> | null = null;
+/** The pending push of the backdrop to the host. */
+const vibrancyPush = pagePart(() => ({ timer: null as ReturnType<typeof setTimeout> | null }));
 
 /** Sends the backdrop to the host 120 ms after the last call, with the record as it is then. */
-export function syncWindowVibrancy(read: () => Appearance): void {
-  if (vibrancyTimer !== null) clearTimeout(vibrancyTimer);
-  vibrancyTimer = setTimeout(() => {
-    vibrancyTimer = null;
+export function syncWindowVibrancy(page: EnginePage, read: () => Appearance): void {
+  const push = vibrancyPush.of(page);
+  if (push.timer !== null) clearTimeout(push.timer);
+  push.timer = setTimeout(() => {
+    push.timer = null;
     const host = hostObject();
     if (!host || typeof host.setVibrancy !== "function") return;
     const { windowBackdrop, bgOpacity } = read();
@@ -40,11 +42,12 @@ export function syncWindowVibrancy(read: () => Appearance): void {
 }
 
 function pushFlag(
+  page: EnginePage,
   call: ((on: boolean) => Promise<{ ok: boolean }>) | undefined,
   value: boolean,
   failureKey: CatalogKey,
 ): void {
-  const failed = () => toast.error(translate(failureKey));
+  const failed = () => page.toaster.error(translate(failureKey));
   if (typeof call !== "function") {
     failed();
     return;
@@ -55,14 +58,15 @@ function pushFlag(
 }
 
 /** Forwards the window-level keys of a change (a local patch, or the keys a merge changed). */
-export function pushWindowAppearance(patch: AppearancePatch, read: () => Appearance): void {
-  if ("windowBackdrop" in patch || "vibrancy" in patch || "bgOpacity" in patch) syncWindowVibrancy(read);
+export function pushWindowAppearance(page: EnginePage, patch: AppearancePatch, read: () => Appearance): void {
+  if ("windowBackdrop" in patch || "vibrancy" in patch || "bgOpacity" in patch) syncWindowVibrancy(page, read);
   if ("windowBackdrop" in patch && !backdropNeedsRestart(read().windowBackdrop, launchLook())) {
-    dismissToast(BACKDROP_RESTART_TOAST);
+    page.toaster.dismiss(BACKDROP_RESTART_TOAST);
   }
   const host = hostObject();
   if (typeof patch.blurInBackground === "boolean") {
     pushFlag(
+      page,
       host?.setBlurInBackground?.bind(host),
       patch.blurInBackground,
       "desktop.settings-drawer.blur-in-background-not-saved",
@@ -70,6 +74,7 @@ export function pushWindowAppearance(patch: AppearancePatch, read: () => Appeara
   }
   if (typeof patch.systemTitlebar === "boolean") {
     pushFlag(
+      page,
       host?.setSystemTitlebar?.bind(host),
       patch.systemTitlebar,
       "desktop.settings-drawer.system-titlebar-not-saved",
@@ -78,12 +83,12 @@ export function pushWindowAppearance(patch: AppearancePatch, read: () => Appeara
 }
 
 /** The notice that a backdrop from another window needs a restart of this one. */
-export function showBackdropRestartNotice(backdrop: WindowBackdropChoice): void {
+export function showBackdropRestartNotice(page: EnginePage, backdrop: WindowBackdropChoice): void {
   const text =
     backdrop === "clear"
       ? "desktop.settings-drawer.a-see-through-window-has-to"
       : "desktop.settings-drawer.leaving-see-through-rebuilds-the-window";
-  toast.info(translate(text), {
+  page.toaster.info(translate(text), {
     id: BACKDROP_RESTART_TOAST,
     duration: Number.POSITIVE_INFINITY,
     action: {
@@ -95,11 +100,4 @@ export function showBackdropRestartNotice(backdrop: WindowBackdropChoice): void 
       },
     },
   });
-}
-
-/** Tests start each case from a fresh page. */
-export function resetWindowBackdropForTests(): void {
-  resetLaunchLookForTests();
-  if (vibrancyTimer !== null) clearTimeout(vibrancyTimer);
-  vibrancyTimer = null;
 }

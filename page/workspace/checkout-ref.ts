@@ -3,6 +3,7 @@
 // the tab id; the engine resolves the checkout from the tab.
 import { type AppState, getAppState, useAppState } from "../store/app-state.js";
 import { useScopedTabOf } from "../store/app-store.js";
+import type { Page } from "../store/page.js";
 
 export interface CheckoutRef {
   tabId: string;
@@ -25,13 +26,13 @@ export function checkoutArgs(ref: CheckoutRef | null | undefined): { tabId?: str
 }
 
 /** The active tab's checkout reference, outside a view. */
-export function activeCheckoutRef(): CheckoutRef | null {
-  const state = getAppState();
+export function activeCheckoutRef(page: Page): CheckoutRef | null {
+  const state = getAppState(page);
   return checkoutRefOf(state, state.activeTabId);
 }
 
-export function activeCheckoutArgs(): { tabId?: string } {
-  return checkoutArgs(activeCheckoutRef());
+export function activeCheckoutArgs(page: Page): { tabId?: string } {
+  return checkoutArgs(activeCheckoutRef(page));
 }
 
 /** The checkout reference of the tab in view. */

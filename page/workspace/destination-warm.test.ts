@@ -2,20 +2,28 @@
 // fake host that records what is sent and reported: when a hover warms,
 // what each key loads ahead, and that failures are reported, never thrown.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { shellWarmLinks } from "../app/warm-links.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { createPageRouter } from "../shell/router.js";
+import { updateAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import * as warming from "./destination-warm.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let warming: typeof import("./destination-warm.js");
 let routes: string[];
 let surfaces: string[];
 let fail: { route: boolean; chunk: boolean };
 let preloaded: Promise<unknown>[];
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
-  warming = await import("./destination-warm.js");
-  const real = (await import("../app/warm-links.js")).shellWarmLinks();
+  const real = shellWarmLinks(createPageRouter());
   routes = [];
   surfaces = [];
   fail = { route: false, chunk: false };
@@ -27,7 +35,7 @@ beforeEach(async () => {
       return fail.chunk ? Promise.reject(new Error(`chunk ${name} is gone`)) : Promise.resolve({});
     },
   });
-  warming.installWarmLinks({
+  warming.installWarmLinks(page, {
     preloadRoute: (destination, params, search) => {
       routes.push(`${destination} ${params.tabId} ${search.cwd}`);
       if (fail.route) return Promise.reject(new Error("route failed"));
@@ -49,7 +57,7 @@ const sentNames = () => [...new Set(fake.sent.map((m) => String(m.type === "invo
 describe("hover intent", () => {
   it("warms after a 90 ms rest, not after 80, at once on focus, and again on a later hover", async () => {
     vi.useFakeTimers();
-    const handlers = warming.warmDestination("work");
+    const handlers = warming.warmDestination(page, "work");
     handlers.onPointerEnter?.();
     vi.advanceTimersByTime(80);
     handlers.onPointerLeave?.();
@@ -67,10 +75,10 @@ describe("hover intent", () => {
   });
 
   it("hands out one handler object per key, and none for a key with nothing to warm", () => {
-    expect(warming.warmDestination("work")).toBe(warming.warmDestination("work"));
-    expect(warming.warmChanges()).toBe(warming.warmChanges());
-    expect(warming.warmDestination("settings")).toEqual({});
-    expect(warming.warmSection("shortcuts")).toEqual({});
+    expect(warming.warmDestination(page, "work")).toBe(warming.warmDestination(page, "work"));
+    expect(warming.warmChanges(page)).toBe(warming.warmChanges(page));
+    expect(warming.warmDestination(page, "settings")).toEqual({});
+    expect(warming.warmSection(page, "shortcuts")).toEqual({});
   });
 });
 
@@ -78,24 +86,30 @@ describe("what a key warms", () => {
   it.each([
     [
       "the work destination: its route and the file tree",
-      () => warming.warmDestination("work"),
+      () => warming.warmDestination(page, "work"),
       ["work"],
       [],
       ["file.tree"],
     ],
-    ["the files destination: the file tree, no route", () => warming.warmDestination("files"), [], [], ["file.tree"]],
+    [
+      "the files destination: the file tree, no route",
+      () => warming.warmDestination(page, "files"),
+      [],
+      [],
+      ["file.tree"],
+    ],
     [
       "the changes destination: its route and surface",
-      () => warming.warmDestination("changes"),
+      () => warming.warmDestination(page, "changes"),
       ["changes"],
       ["changes"],
       [],
     ],
-    ["the git section: git data only", () => warming.warmSection("git"), [], [], ["git.files", "git.status"]],
-    ["an engine section: its surface", () => warming.warmSection("engineJobs"), [], ["engineJobs"], []],
+    ["the git section: git data only", () => warming.warmSection(page, "git"), [], [], ["git.files", "git.status"]],
+    ["an engine section: its surface", () => warming.warmSection(page, "engineJobs"), [], ["engineJobs"], []],
     [
       "the changes page: its surface and git data, no route",
-      () => warming.warmChanges(),
+      () => warming.warmChanges(page),
       [],
       ["changes"],
       ["git.files", "git.status"],
@@ -109,9 +123,8 @@ describe("what a key warms", () => {
   });
 
   it("loads the route with the active tab and the window's workspace, on the real router", async () => {
-    const { updateAppState } = await import("../store/app-state.js");
-    updateAppState((state) => ({ ...state, cwd: "/work/space" }));
-    warming.warmDestination("changes").onFocus?.();
+    updateAppState(page, (state) => ({ ...state, cwd: "/work/space" }));
+    warming.warmDestination(page, "changes").onFocus?.();
     await flush(10);
     expect(routes).toEqual([expect.stringMatching(/^changes \S+ \/work\/space$/)]);
     const matches = (await preloaded[0]) as { routeId: string; search: unknown }[];
@@ -125,7 +138,7 @@ describe("failures", () => {
     ["surface code that cannot load", "chunk", "destination-warm-chunk", "chunk changes is gone"],
   ] as const)("reports %s to the host and throws nothing", async (_label, what, kind, message) => {
     fail[what] = true;
-    expect(() => warming.warmDestination("changes").onFocus?.()).not.toThrow();
+    expect(() => warming.warmDestination(page, "changes").onFocus?.()).not.toThrow();
     await flush(20);
     expect(fake.reports).toContainEqual(expect.objectContaining({ kind, message }));
   });

@@ -6,7 +6,9 @@
 // a control that warms never pulls the router into its own imports.
 
 import { reportToHost } from "../platform/failure-reporter.js";
+import { pagePart } from "../platform/page-context.js";
 import { getAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
 import { windowWorkspacePath } from "./devices.js";
 import { prefetchFileTree, prefetchGit } from "./engine-files.js";
 
@@ -46,18 +48,21 @@ const ROUTE_DESTINATIONS: ReadonlySet<string> = new Set([
 interface WarmPlan {
   route: string | null;
   surface: ((links: WarmLinks) => WarmSurface | null) | null;
-  data: (() => Promise<void>) | null;
+  data: ((page: Page) => Promise<void>) | null;
 }
 
 const fromDestination = (name: string) => (links: WarmLinks) => links.destinationSurface(name);
 const fromSection = (name: string) => (links: WarmLinks) => links.sectionSurface(name);
 
-const DESTINATION_DATA: Readonly<Record<string, () => Promise<void>>> = {
+const DESTINATION_DATA: Readonly<Record<string, (page: Page) => Promise<void>>> = {
   files: prefetchFileTree,
   work: prefetchFileTree,
 };
 const DESTINATION_SURFACES: ReadonlySet<string> = new Set(["changes", "tools", "genome"]);
-const SECTION_DATA: Readonly<Record<string, () => Promise<void>>> = { git: prefetchGit, files: prefetchFileTree };
+const SECTION_DATA: Readonly<Record<string, (page: Page) => Promise<void>>> = {
+  git: prefetchGit,
+  files: prefetchFileTree,
+};
 const SECTION_SURFACES: ReadonlySet<string> = new Set([
   "engineRuns",
   "engineRoutines",
@@ -70,37 +75,45 @@ const SECTION_SURFACES: ReadonlySet<string> = new Set([
 
 function plan(
   key: string,
-  data: (() => Promise<void>) | undefined,
+  data: ((page: Page) => Promise<void>) | undefined,
   surface: ((links: WarmLinks) => WarmSurface | null) | null,
 ): WarmPlan | null {
   // A key with neither data nor a surface warms nothing, not even its route.
   if (data === undefined && surface === null) return null;
   return { route: ROUTE_DESTINATIONS.has(key) ? key : null, surface, data: data ?? null };
 }
-
-let links: WarmLinks | null = null;
+/** The page's links into the shell, and the handlers made for each warmed target, made once per target. */
+const destinationWarmKept = pagePart(() => ({
+  links: null as WarmLinks | null,
+  changesHandlers: null as WarmHandlers | null,
+  destinationHandlers: new Map<string, WarmHandlers>(),
+  sectionHandlers: new Map<string, WarmHandlers>(),
+}));
 
 /** Called once by the page start with the page's router and surfaces. */
-export function installWarmLinks(next: WarmLinks): void {
-  links = next;
+export function installWarmLinks(page: Page, next: WarmLinks): void {
+  const destinationWarm = destinationWarmKept.of(page);
+  destinationWarm.links = next;
 }
 
 function report(step: "route" | "chunk" | "data") {
   return (error: unknown) => reportToHost(`destination-warm-${step}`, error, { fatal: false });
 }
 
-function warm(target: WarmPlan): void {
-  if (target.route !== null && links !== null) {
-    const state = getAppState();
-    links
+function warm(page: Page, target: WarmPlan): void {
+  const destinationWarm = destinationWarmKept.of(page);
+  if (target.route !== null && destinationWarm.links !== null) {
+    const state = getAppState(page);
+    destinationWarm.links
       .preloadRoute(target.route, { tabId: state.activeTabId || "-" }, { cwd: windowWorkspacePath(state) })
       .catch(report("route"));
   }
-  const surface = target.surface !== null && links !== null ? target.surface(links) : null;
+  const surface =
+    target.surface !== null && destinationWarm.links !== null ? target.surface(destinationWarm.links) : null;
   surface?.preload().catch(report("chunk"));
   if (target.data !== null) {
     try {
-      target.data().catch(report("data"));
+      target.data(page).catch(report("data"));
     } catch (error) {
       report("data")(error);
     }
@@ -113,14 +126,14 @@ interface HoverIntent {
 }
 
 /** The handlers of one key: a hover that rests 90 ms, or a focus, warms; each later one warms again. */
-function handlersFor(target: WarmPlan): WarmHandlers {
+function handlersFor(page: Page, target: WarmPlan): WarmHandlers {
   let intent: HoverIntent = { timer: null, fired: false };
   const fire = (fired: HoverIntent) => {
     fired.fired = true;
     fired.timer = null;
     // A fresh intent takes the fired one's place, so a later hover or focus warms again.
     intent = { timer: null, fired: false };
-    warm(target);
+    warm(page, target);
   };
   return {
     onPointerEnter: () => {
@@ -142,22 +155,19 @@ function handlersFor(target: WarmPlan): WarmHandlers {
 }
 
 const NOTHING: WarmHandlers = Object.freeze({});
-const destinationHandlers = new Map<string, WarmHandlers>();
-const sectionHandlers = new Map<string, WarmHandlers>();
-let changesHandlers: WarmHandlers | null = null;
 
-function cached(map: Map<string, WarmHandlers>, key: string, make: () => WarmPlan | null): WarmHandlers {
+function cached(page: Page, map: Map<string, WarmHandlers>, key: string, make: () => WarmPlan | null): WarmHandlers {
   let handlers = map.get(key);
   if (handlers === undefined) {
     const target = make();
-    handlers = target === null ? NOTHING : handlersFor(target);
+    handlers = target === null ? NOTHING : handlersFor(page, target);
     map.set(key, handlers);
   }
   return handlers;
 }
 
-export function warmDestination(destination: string): WarmHandlers {
-  return cached(destinationHandlers, destination, () =>
+export function warmDestination(page: Page, destination: string): WarmHandlers {
+  return cached(page, destinationWarmKept.of(page).destinationHandlers, destination, () =>
     plan(
       destination,
       DESTINATION_DATA[destination],
@@ -166,14 +176,19 @@ export function warmDestination(destination: string): WarmHandlers {
   );
 }
 
-export function warmSection(section: string): WarmHandlers {
-  return cached(sectionHandlers, section, () =>
+export function warmSection(page: Page, section: string): WarmHandlers {
+  return cached(page, destinationWarmKept.of(page).sectionHandlers, section, () =>
     plan(section, SECTION_DATA[section], SECTION_SURFACES.has(section) ? fromSection(section) : null),
   );
 }
 
 /** The changes page's git data with its surface; `git` is no destination, so no route is loaded. */
-export function warmChanges(): WarmHandlers {
-  changesHandlers ??= handlersFor({ route: null, surface: fromDestination("changes"), data: prefetchGit });
-  return changesHandlers;
+export function warmChanges(page: Page): WarmHandlers {
+  const destinationWarm = destinationWarmKept.of(page);
+  destinationWarm.changesHandlers ??= handlersFor(page, {
+    route: null,
+    surface: fromDestination("changes"),
+    data: prefetchGit,
+  });
+  return destinationWarm.changesHandlers;
 }

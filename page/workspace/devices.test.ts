@@ -4,6 +4,8 @@ import { answer, sentOf } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { AppState } from "../store/app-state-record.js";
 import { getAppState } from "../store/app-store.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
 import {
   CARRY_LIMIT,
   carryFilesToDevice,
@@ -13,11 +15,16 @@ import {
   useDevices,
 } from "./devices.js";
 
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
+
 const ID = "0123abcd-0000-4000-8000-0123456789ab";
 const OTHER = "fedc0000-0000-4000-8000-0123456789ab";
 
-const onDevice = (): AppState => ({
-  ...getAppState(),
+const onDevice = (page: Page): AppState => ({
+  ...getAppState(page),
   cwd: "/local/fallback",
   workspaces: {
     multi: true,
@@ -43,14 +50,14 @@ afterEach(() => removeFakeHost());
 
 describe("the window's device workspace", () => {
   it("is read from this window's workspace entry, else from the store's folder", () => {
-    expect(currentDevicePlace(onDevice())).toEqual({ device: ID, path: "/home/me/src" });
+    expect(currentDevicePlace(page, onDevice(page))).toEqual({ device: ID, path: "/home/me/src" });
     const local: AppState = {
-      ...onDevice(),
+      ...onDevice(page),
       workspaces: { multi: true, self: 9, list: [] },
       cwd: `tarnix-device:${ID}:/x`,
     };
-    expect(currentDevicePlace(local)).toEqual({ device: ID, path: "/x" });
-    expect(currentDevicePlace({ ...local, cwd: "/home/me" })).toBeNull();
+    expect(currentDevicePlace(page, local)).toEqual({ device: ID, path: "/x" });
+    expect(currentDevicePlace(page, { ...local, cwd: "/home/me" })).toBeNull();
     const devices = [{ id: ID, deviceId: "phone-1" }];
     expect(devicePlaceOf(devices, `tarnix-device:${ID}:/a`)).toEqual({ device: devices[0], path: "/a" });
     expect(devicePlaceOf(devices, `tarnix-device:${OTHER}:/a`)).toEqual({ device: null, path: "/a" });
@@ -65,7 +72,7 @@ describe("carryFilesToDevice", () => {
       { path: "src/main.ts" },
       { path: "C:\\Users\\me\\b.txt", file: fileOf("b.txt", "bye") },
     ];
-    const carried = carryFilesToDevice(items, onDevice());
+    const carried = carryFilesToDevice(page, items, onDevice(page));
     await waitFor(() => expect(sentOf(fake, "file.upload")).toHaveLength(1));
     expect(sentOf(fake, "file.upload")[0]).toMatchObject({ name: "a.txt", base64: btoa("hello"), owner: ID });
     await answer(fake, "file.upload", true, { path: "/device/in/a.txt" });
@@ -82,14 +89,18 @@ describe("carryFilesToDevice", () => {
       "big.bin is larger",
     ],
   ])("fails for %s", async (_what, item, message) => {
-    await expect(carryFilesToDevice([item], onDevice())).rejects.toThrow(message);
+    await expect(carryFilesToDevice(page, [item], onDevice(page))).rejects.toThrow(message);
     expect(sentOf(fake, "file.upload")).toEqual([]);
   });
 
   it("leaves paths alone when the workspace is on this computer", async () => {
     const items = [{ path: "/tmp/a.txt", file: fileOf("a.txt", "x") }];
     expect(
-      await carryFilesToDevice(items, { ...onDevice(), workspaces: { multi: true, self: 1, list: [] }, cwd: "/w" }),
+      await carryFilesToDevice(page, items, {
+        ...onDevice(page),
+        workspaces: { multi: true, self: 1, list: [] },
+        cwd: "/w",
+      }),
     ).toEqual(["/tmp/a.txt"]);
   });
 });

@@ -3,14 +3,15 @@
 // and carrying dropped files over to that device before their paths go into
 // a prompt.
 
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { isRecord } from "../../common/is-record.js";
 import { translate } from "../../i18n/translate.js";
 import { request } from "../engine-client/request-client.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import type { AppState } from "../store/app-state-record.js";
-import { getAppState, subscribeAppState } from "../store/app-store.js";
+import { getAppState, useAppState } from "../store/app-store.js";
+import type { Page } from "../store/page.js";
 import { baseName } from "../text/display-text.js";
 import { type DeviceFile, parseDeviceFileRef } from "./device-files.js";
 
@@ -137,12 +138,12 @@ export function windowWorkspacePath(state: AppState): string {
   return self?.path ?? state.cwd;
 }
 
-export function currentDevicePlace(state: AppState = getAppState()): DeviceFile | null {
+export function currentDevicePlace(page: Page, state: AppState = getAppState(page)): DeviceFile | null {
   return parseDeviceFileRef(windowWorkspacePath(state));
 }
 
 export function useCurrentDeviceWorkspace(): DeviceFile | null {
-  const path = useSyncExternalStore(subscribeAppState, () => windowWorkspacePath(getAppState()));
+  const path = useAppState(windowWorkspacePath);
   return parseDeviceFileRef(path);
 }
 
@@ -183,10 +184,11 @@ function readBase64(file: Blob & { name: string }): Promise<string> {
 
 /** The paths to use in a prompt: on a device workspace, dropped files are uploaded there first, one at a time. */
 export async function carryFilesToDevice(
+  page: Page,
   items: readonly DroppedItem[],
-  state: AppState = getAppState(),
+  state: AppState = getAppState(page),
 ): Promise<string[]> {
-  const place = currentDevicePlace(state);
+  const place = currentDevicePlace(page, state);
   if (place === null) return items.map((item) => item.path);
   const paths: string[] = [];
   for (const item of items) {
@@ -199,7 +201,7 @@ export async function carryFilesToDevice(
       throw new Error(translate("desktop.devices.carry-drop-only", { name: baseName(item.path) }));
     if (file.size > CARRY_LIMIT) throw new Error(translate("desktop.devices.carry-too-large", { name: file.name }));
     const base64 = await readBase64(file);
-    const reply = await request("file.upload", { name: file.name, base64, owner: place.device });
+    const reply = await request(page, "file.upload", { name: file.name, base64, owner: place.device });
     paths.push(reply.path);
   }
   return paths;

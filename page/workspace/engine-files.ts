@@ -2,13 +2,14 @@
 // engine serves them. Hooks read the checkout of the tab in view; one-off
 // operations the active tab's, or the reference the caller passes.
 import { useQuery } from "@tanstack/react-query";
-import { useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import type { OperationReply } from "../../common/engine-protocol/operations.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { hostObject } from "../platform/host-object.js";
+import { pagePart } from "../platform/page-context.js";
+import { createStore, useStore } from "../platform/store-core.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
 import { type OptimisticWriter, optimisticUpdate } from "../query/optimistic-writer.js";
-import { qc } from "../query/query-client.js";
 import {
   invalidateAfterEdit,
   invalidateFileContent,
@@ -20,6 +21,7 @@ import {
 import { diffKeys, fileKeys, gitKeys, invokeKeys } from "../query/query-keys.js";
 import { subscribeProjectRefreshes, subscribeWorktreeRefreshes } from "../query/query-refreshes.js";
 import { getAppState } from "../store/app-state.js";
+import { type Page, usePage } from "../store/page.js";
 import {
   activeCheckoutArgs,
   activeCheckoutRef,
@@ -33,53 +35,57 @@ export type GitStatus = OperationReply<"git.status">;
 
 // ---- Reads ----
 
-const topTreeQuery = (ref: CheckoutRef | null) => ({
+const topTreeQuery = (page: Page, ref: CheckoutRef | null) => ({
   queryKey: fileKeys.tree("top", checkoutKey(ref)),
-  queryFn: () => bridgeInvoke("file.tree", { depth: 4, ...checkoutArgs(ref) }),
+  queryFn: () => bridgeInvoke(page, "file.tree", { depth: 4, ...checkoutArgs(ref) }),
   staleTime: 60_000,
 });
 
-const gitStatusQuery = (ref: CheckoutRef | null) => ({
+const gitStatusQuery = (page: Page, ref: CheckoutRef | null) => ({
   queryKey: gitKeys.status(checkoutKey(ref)),
-  queryFn: () => bridgeInvoke("git.status", checkoutArgs(ref)),
+  queryFn: () => bridgeInvoke(page, "git.status", checkoutArgs(ref)),
   staleTime: 5_000,
 });
 
-const gitFilesQuery = (ref: CheckoutRef | null) => ({
+const gitFilesQuery = (page: Page, ref: CheckoutRef | null) => ({
   queryKey: gitKeys.files(checkoutKey(ref)),
-  queryFn: () => bridgeInvoke("git.files", checkoutArgs(ref)),
+  queryFn: () => bridgeInvoke(page, "git.files", checkoutArgs(ref)),
   staleTime: 3_000,
 });
 
 export function useFileTree(enabled = true) {
-  return useQuery({ ...topTreeQuery(useActiveCheckout()), enabled });
+  const page = usePage();
+  return useQuery({ ...topTreeQuery(page, useActiveCheckout()), enabled });
 }
 
 export function useDeepFileTree(enabled = true) {
+  const page = usePage();
   const ref = useActiveCheckout();
   return useQuery({
     queryKey: fileKeys.tree("deep", checkoutKey(ref)),
-    queryFn: ({ signal }) => bridgeInvoke("file.tree", { depth: 24, ...checkoutArgs(ref) }, 30_000, signal),
+    queryFn: ({ signal }) => bridgeInvoke(page, "file.tree", { depth: 24, ...checkoutArgs(ref) }, 30_000, signal),
     staleTime: 60_000,
     enabled,
   });
 }
 
 export function useFileContent(path: string | null) {
+  const page = usePage();
   const ref = useActiveCheckout();
   return useQuery({
     queryKey: fileKeys.read(path, checkoutKey(ref)),
-    queryFn: () => bridgeInvoke("file.read", { path: path as string, ...checkoutArgs(ref) }),
+    queryFn: () => bridgeInvoke(page, "file.read", { path: path as string, ...checkoutArgs(ref) }),
     staleTime: 5_000,
     enabled: path !== null,
   });
 }
 
 export function useDiffList(enabled = true) {
+  const page = usePage();
   const ref = useActiveCheckout();
   return useQuery({
     queryKey: diffKeys.list(checkoutKey(ref)),
-    queryFn: () => bridgeInvoke("diff.list", checkoutArgs(ref)),
+    queryFn: () => bridgeInvoke(page, "diff.list", checkoutArgs(ref)),
     staleTime: 0,
     refetchInterval: 5_000,
     enabled,
@@ -87,50 +93,56 @@ export function useDiffList(enabled = true) {
 }
 
 export function useFileDiff(path: string | null) {
+  const page = usePage();
   const ref = useActiveCheckout();
   return useQuery({
     queryKey: diffKeys.file(path, checkoutKey(ref)),
-    queryFn: () => bridgeInvoke("diff.get", { path: path as string, ...checkoutArgs(ref) }),
+    queryFn: () => bridgeInvoke(page, "diff.get", { path: path as string, ...checkoutArgs(ref) }),
     staleTime: 0,
     enabled: path !== null,
   });
 }
 
 export function useGitStatus(enabled = true) {
-  return useQuery({ ...gitStatusQuery(useActiveCheckout()), refetchInterval: 10_000, enabled });
+  const page = usePage();
+  return useQuery({ ...gitStatusQuery(page, useActiveCheckout()), refetchInterval: 10_000, enabled });
 }
 
 export function useGitFiles(enabled = true, ref: CheckoutRef | null = null) {
-  return useQuery({ ...gitFilesQuery(ref), refetchInterval: 8_000, enabled });
+  const page = usePage();
+  return useQuery({ ...gitFilesQuery(page, ref), refetchInterval: 8_000, enabled });
 }
 
 export function useGitBranches(enabled = true) {
+  const page = usePage();
   const ref = useActiveCheckout();
   return useQuery({
     queryKey: gitKeys.branches(checkoutKey(ref)),
-    queryFn: () => bridgeInvoke("git.branches", checkoutArgs(ref)),
+    queryFn: () => bridgeInvoke(page, "git.branches", checkoutArgs(ref)),
     staleTime: 5_000,
     enabled,
   });
 }
 
 export function useWorktreeList(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: invokeKeys.worktrees(),
     queryFn: () => {
-      subscribeWorktreeRefreshes();
-      return listWorktrees();
+      subscribeWorktreeRefreshes(page);
+      return listWorktrees(page);
     },
     enabled,
   });
 }
 
 export function useProjectList(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: invokeKeys.projects(),
     queryFn: () => {
-      subscribeProjectRefreshes();
-      return bridgeInvoke("project.list", {});
+      subscribeProjectRefreshes(page);
+      return bridgeInvoke(page, "project.list", {});
     },
     staleTime: 60_000,
     refetchInterval: (query) => (query.state.data?.unavailable === true ? 5_000 : false),
@@ -140,53 +152,49 @@ export function useProjectList(enabled = true) {
 
 // ---- The file-change tick ----
 
-let tick = 0;
-const tickListeners = new Set<() => void>();
-let tickWired = false;
+/** The page's count of file changes, and whether the engine's reports reach it yet. */
+const fileTick = pagePart(() => ({ count: createStore(0), wired: false }));
 
-function wireTick(): void {
-  if (tickWired || hostObject() === undefined) return;
-  tickWired = true;
-  onBridgeEvent(
-    () => {
-      tick += 1;
-      for (const listener of [...tickListeners]) listener();
-    },
-    { types: ["fs-changed"] },
-  );
+function wireTick(page: Page): void {
+  const tick = fileTick.of(page);
+  if (tick.wired || hostObject() === undefined) return;
+  tick.wired = true;
+  onBridgeEvent(page, () => tick.count.set((count) => count + 1), { types: ["fs-changed"] });
 }
 
-function subscribeTick(listener: () => void): () => void {
-  wireTick();
-  tickListeners.add(listener);
-  return () => {
-    tickListeners.delete(listener);
-  };
-}
+const itself = (count: number) => count;
 
 /** A counter that rises by one for each file change the engine reports. */
 export function useFsChangeTick(): number {
-  return useSyncExternalStore(subscribeTick, () => tick);
+  const page = usePage();
+  useEffect(() => wireTick(page), [page]);
+  return useStore(fileTick.of(page).count, itself);
 }
 
 // ---- One-off reads and prefetches ----
 
-export const readFileTreeAt = (path: string) => bridgeInvoke("file.tree", { path, depth: 4, ...activeCheckoutArgs() });
-export const attachFile = (path: string) => bridgeInvoke("file.attach", { path, ...activeCheckoutArgs() });
-export const listWorktrees = () => bridgeInvoke("worktree.list", {}).then((reply) => reply.worktrees ?? []);
+export const readFileTreeAt = (page: Page, path: string) =>
+  bridgeInvoke(page, "file.tree", { path, depth: 4, ...activeCheckoutArgs(page) });
+export const attachFile = (page: Page, path: string) =>
+  bridgeInvoke(page, "file.attach", { path, ...activeCheckoutArgs(page) });
+export const listWorktrees = (page: Page) =>
+  bridgeInvoke(page, "worktree.list", {}).then((reply) => reply.worktrees ?? []);
 
-export function prefetchFileTree(): Promise<void> {
-  return qc.prefetchQuery(topTreeQuery(activeCheckoutRef()));
+export function prefetchFileTree(page: Page): Promise<void> {
+  return page.queries.prefetchQuery(topTreeQuery(page, activeCheckoutRef(page)));
 }
 
 /** The workspace root's git entries, whatever checkout the active tab works in. */
-export async function prefetchGit(): Promise<void> {
-  await Promise.all([qc.prefetchQuery(gitStatusQuery(null)), qc.prefetchQuery(gitFilesQuery(null))]);
+export async function prefetchGit(page: Page): Promise<void> {
+  await Promise.all([
+    page.queries.prefetchQuery(gitStatusQuery(page, null)),
+    page.queries.prefetchQuery(gitFilesQuery(page, null)),
+  ]);
 }
 
-export async function prefetchWorkspace(): Promise<void> {
-  await prefetchFileTree();
-  await prefetchGit();
+export async function prefetchWorkspace(page: Page): Promise<void> {
+  await prefetchFileTree(page);
+  await prefetchGit(page);
 }
 
 export function gitChangeCount(status?: GitStatus | null): number {
@@ -195,27 +203,27 @@ export function gitChangeCount(status?: GitStatus | null): number {
 
 // ---- Writes ----
 
-export async function createFile(path: string, dir = false) {
-  const reply = await bridgeInvoke("file.create", { path, dir, ...activeCheckoutArgs() });
-  await invalidateFileTree();
+export async function createFile(page: Page, path: string, dir = false) {
+  const reply = await bridgeInvoke(page, "file.create", { path, dir, ...activeCheckoutArgs(page) });
+  await invalidateFileTree(page);
   return reply;
 }
 
-export async function renameFile(from: string, to: string) {
-  const reply = await bridgeInvoke("file.rename", { from, to, ...activeCheckoutArgs() });
-  await invalidateFileTree();
+export async function renameFile(page: Page, from: string, to: string) {
+  const reply = await bridgeInvoke(page, "file.rename", { from, to, ...activeCheckoutArgs(page) });
+  await invalidateFileTree(page);
   return reply;
 }
 
-export async function deleteFile(path: string) {
-  const reply = await bridgeInvoke("file.delete", { path, ...activeCheckoutArgs() });
-  await invalidateFileTree();
+export async function deleteFile(page: Page, path: string) {
+  const reply = await bridgeInvoke(page, "file.delete", { path, ...activeCheckoutArgs(page) });
+  await invalidateFileTree(page);
   return reply;
 }
 
-export async function copyFile(from: string, to: string) {
-  const reply = await bridgeInvoke("file.copy", { from, to, ...activeCheckoutArgs() });
-  await invalidateFileTree();
+export async function copyFile(page: Page, from: string, to: string) {
+  const reply = await bridgeInvoke(page, "file.copy", { from, to, ...activeCheckoutArgs(page) });
+  await invalidateFileTree(page);
   return reply;
 }
 
@@ -223,21 +231,21 @@ export async function copyFile(from: string, to: string) {
  * Saves a file as the active tab; `expected` is the content the editor last
  * read. An answer with `ok` false is no failure: it carries what is on disk.
  */
-export async function writeFile(path: string, content: string, expected: string | null) {
-  const reply = await sendFileWrite(path, content, expected);
-  await refreshAfterWrite(path);
+export async function writeFile(page: Page, path: string, content: string, expected: string | null) {
+  const reply = await sendFileWrite(page, path, content, expected);
+  await refreshAfterWrite(page, path);
   return reply;
 }
 
-const sendFileWrite = (path: string, content: string, expected: string | null) =>
-  bridgeInvoke("file.write", { path, content, tabId: getAppState().activeTabId, expected }, 15_000);
+const sendFileWrite = (page: Page, path: string, content: string, expected: string | null) =>
+  bridgeInvoke(page, "file.write", { path, content, tabId: getAppState(page).activeTabId, expected }, 15_000);
 
 /** The written path's content in every checkout, the diffs and git. */
-async function refreshAfterWrite(path: string): Promise<void> {
+async function refreshAfterWrite(page: Page, path: string): Promise<void> {
   await Promise.all([
-    qc.invalidateQueries({ queryKey: fileKeys.readsOf(path) }),
-    qc.invalidateQueries({ queryKey: diffKeys.all }),
-    qc.invalidateQueries({ queryKey: gitKeys.all }),
+    page.queries.invalidateQueries({ queryKey: fileKeys.readsOf(path) }),
+    page.queries.invalidateQueries({ queryKey: diffKeys.all }),
+    page.queries.invalidateQueries({ queryKey: gitKeys.all }),
   ]);
 }
 
@@ -260,95 +268,115 @@ export class FileWriteConflict extends Error {
  * failure, with the content on disk, goes to the caller, which still holds
  * its own text.
  */
-export async function saveFile(writer: OptimisticWriter, path: string, content: string, expected: string | null) {
-  const key = fileKeys.read(path, checkoutKey(activeCheckoutRef()));
+export async function saveFile(
+  page: Page,
+  writer: OptimisticWriter,
+  path: string,
+  content: string,
+  expected: string | null,
+) {
+  const key = fileKeys.read(path, checkoutKey(activeCheckoutRef(page)));
   return optimisticUpdate<OperationReply<"file.read">, OperationReply<"file.write">>(
+    page,
     writer,
     key,
     (prev) => ({ ...prev, content, size: new TextEncoder().encode(content).byteLength }),
     async () => {
-      const reply = await sendFileWrite(path, content, expected);
+      const reply = await sendFileWrite(page, path, content, expected);
       if (!reply.ok) throw new FileWriteConflict(path, reply.onDisk);
       return reply;
     },
-  ).finally(() => refreshAfterWrite(path));
+  ).finally(() => refreshAfterWrite(page, path));
 }
 
-export async function revertFile(path: string, ref: CheckoutRef | null) {
-  const reply = await bridgeInvoke("diff.revert", { path, ...checkoutArgs(ref) }, 15_000);
-  await invalidateAfterEdit();
-  await invalidateFileContent();
-  await invalidateFileTree();
-  await invalidateGitStatus();
+export async function revertFile(page: Page, path: string, ref: CheckoutRef | null) {
+  const reply = await bridgeInvoke(page, "diff.revert", { path, ...checkoutArgs(ref) }, 15_000);
+  await invalidateAfterEdit(page);
+  await invalidateFileContent(page);
+  await invalidateFileTree(page);
+  await invalidateGitStatus(page);
   return reply;
 }
 
-export async function gitStage(files: string[], unstage = false, ref: CheckoutRef | null = null): Promise<void> {
-  await bridgeInvoke("git.stage", { files, unstage, ...checkoutArgs(ref) });
-  await invalidateGitAndDiff();
+export async function gitStage(
+  page: Page,
+  files: string[],
+  unstage = false,
+  ref: CheckoutRef | null = null,
+): Promise<void> {
+  await bridgeInvoke(page, "git.stage", { files, unstage, ...checkoutArgs(ref) });
+  await invalidateGitAndDiff(page);
 }
 
-export async function gitCommit(message: string, body: string, stageAll: boolean, ref: CheckoutRef | null = null) {
-  const reply = await bridgeInvoke("git.commit", { message, body, stageAll, ...checkoutArgs(ref) });
-  await invalidateGitAndDiff();
+export async function gitCommit(
+  page: Page,
+  message: string,
+  body: string,
+  stageAll: boolean,
+  ref: CheckoutRef | null = null,
+) {
+  const reply = await bridgeInvoke(page, "git.commit", { message, body, stageAll, ...checkoutArgs(ref) });
+  await invalidateGitAndDiff(page);
   return reply;
 }
 
-export async function stashChanges(): Promise<string> {
-  const reply = await bridgeInvoke("git.stash", {});
-  await invalidateGitAndDiff();
+export async function stashChanges(page: Page): Promise<string> {
+  const reply = await bridgeInvoke(page, "git.stash", {});
+  await invalidateGitAndDiff(page);
   return reply.output;
 }
 
-export async function popStash(): Promise<string> {
-  const reply = await bridgeInvoke("git.stashPop", {});
-  await invalidateGitAndDiff();
+export async function popStash(page: Page): Promise<string> {
+  const reply = await bridgeInvoke(page, "git.stashPop", {});
+  await invalidateGitAndDiff(page);
   return reply.output;
 }
 
 export async function checkoutBranch(
+  page: Page,
   branch: string,
   options: { remoteRef?: string; create?: boolean } = {},
-  ref: CheckoutRef | null = activeCheckoutRef(),
+  ref: CheckoutRef | null = activeCheckoutRef(page),
 ) {
-  const reply = await bridgeInvoke("git.checkout", {
+  const reply = await bridgeInvoke(page, "git.checkout", {
     branch,
     remoteRef: options.remoteRef,
     create: options.create,
     ...checkoutArgs(ref),
   });
-  await invalidateGitAndDiff();
-  await invalidateFileTree();
-  await invalidateFileContent();
+  await invalidateGitAndDiff(page);
+  await invalidateFileTree(page);
+  await invalidateFileContent(page);
   return reply;
 }
 
-export async function addWorktree(options: { branch: string; base?: string }) {
+export async function addWorktree(page: Page, options: { branch: string; base?: string }) {
   const reply = await bridgeInvoke(
+    page,
     "worktree.add",
     options.base === undefined ? { branch: options.branch } : { branch: options.branch, base: options.base },
     90_000,
   );
-  await invalidateWorktreesAndGit();
+  await invalidateWorktreesAndGit(page);
   return reply;
 }
 
-export async function removeWorktree(path: string, force = false, vacant = false): Promise<void> {
-  await bridgeInvoke("worktree.remove", vacant ? { path, force, vacant: true } : { path, force });
-  await invalidateWorktreesAndGit();
+export async function removeWorktree(page: Page, path: string, force = false, vacant = false): Promise<void> {
+  await bridgeInvoke(page, "worktree.remove", vacant ? { path, force, vacant: true } : { path, force });
+  await invalidateWorktreesAndGit(page);
 }
 
-export async function pruneWorktrees(): Promise<number> {
-  const reply = await bridgeInvoke("worktree.prune", {});
-  await invalidateWorktreesAndGit();
+export async function pruneWorktrees(page: Page): Promise<number> {
+  const reply = await bridgeInvoke(page, "worktree.prune", {});
+  await invalidateWorktreesAndGit(page);
   return reply.pruned;
 }
 
-export async function startWorktreeAgent(task: string, base?: string) {
-  const reply = await bridgeInvoke("worktree.agent", { task, base }, 90_000);
-  await invalidateWorktreesAndGit();
+export async function startWorktreeAgent(page: Page, task: string, base?: string) {
+  const reply = await bridgeInvoke(page, "worktree.agent", { task, base }, 90_000);
+  await invalidateWorktreesAndGit(page);
   return reply;
 }
 
-export const relocateTab = (tabId: string, checkout: string) =>
-  bridgeInvoke("tab.relocate", { tabId, checkout }, 120_000);
+export const relocateTab = (page: Page, tabId: string, checkout: string) =>
+  bridgeInvoke(page, "tab.relocate", { tabId, checkout }, 120_000);

@@ -4,33 +4,36 @@ import { type Query, useQuery } from "@tanstack/react-query";
 import type { OperationReply } from "../../common/engine-protocol/operations.js";
 import { requestMessage } from "../engine-client/request-client.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
-import { qc } from "../query/query-client.js";
+
 import { invalidateMemory } from "../query/query-invalidation.js";
 import { contextKeys, genomeKeys, intelKeys, memoryKeys } from "../query/query-keys.js";
 import { useAppState } from "../store/app-state.js";
+import { type Page, usePage } from "../store/page.js";
 import { activeCheckoutArgs, checkoutArgs, checkoutKey, useActiveCheckout } from "./checkout-ref.js";
 
 export type ContextSnapshot = OperationReply<"context.snapshot">;
 export type TabStory = OperationReply<"genome.tabStory">;
 
 export function useTabStory(tabId: string | null | undefined, enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: genomeKeys.tabStory(tabId ?? ""),
-    queryFn: () => bridgeInvoke("genome.tabStory", { tabId: tabId as string }, 8_000),
+    queryFn: () => bridgeInvoke(page, "genome.tabStory", { tabId: tabId as string }, 8_000),
     staleTime: 0,
     enabled: enabled && typeof tabId === "string" && tabId !== "",
   });
 }
 
-export function setTabStoryData(tabId: string, story: TabStory): void {
-  qc.setQueryData(genomeKeys.tabStory(tabId), story);
+export function setTabStoryData(page: Page, tabId: string, story: TabStory): void {
+  page.queries.setQueryData(genomeKeys.tabStory(tabId), story);
 }
 
 export function useGenomeAtlas(enabled: boolean, workspace: string, stamp: string | number) {
+  const page = usePage();
   const ref = useActiveCheckout();
   return useQuery({
     queryKey: genomeKeys.atlas(workspace, checkoutKey(ref), stamp),
-    queryFn: ({ signal }) => bridgeInvoke("genome.atlas", { limit: 4000, ...checkoutArgs(ref) }, 60_000, signal),
+    queryFn: ({ signal }) => bridgeInvoke(page, "genome.atlas", { limit: 4000, ...checkoutArgs(ref) }, 60_000, signal),
     staleTime: 300_000,
     gcTime: 600_000,
     enabled,
@@ -38,19 +41,21 @@ export function useGenomeAtlas(enabled: boolean, workspace: string, stamp: strin
 }
 
 export function useGenomeSnapshot(enabled = true) {
+  const page = usePage();
   const ref = useActiveCheckout();
   return useQuery({
     queryKey: genomeKeys.snapshot(checkoutKey(ref)),
-    queryFn: () => bridgeInvoke("genome.snapshot", checkoutArgs(ref)),
+    queryFn: () => bridgeInvoke(page, "genome.snapshot", checkoutArgs(ref)),
     staleTime: 30_000,
     enabled,
   });
 }
 
 export function useGenomeGate(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: genomeKeys.gate(),
-    queryFn: () => bridgeInvoke("genome.gate", {}),
+    queryFn: () => bridgeInvoke(page, "genome.gate", {}),
     gcTime: 0,
     refetchInterval: 700,
     enabled,
@@ -67,19 +72,20 @@ export function contextSnapshotInterval(snapshot: ContextSnapshot | undefined): 
 }
 
 /** The full genome context: slow once it has data; before that, the first tab snapshot in the cache decides. */
-export function genomeFullInterval(hasData: boolean): number {
+export function genomeFullInterval(page: Page, hasData: boolean): number {
   if (hasData) return 30_000;
-  const first = qc.getQueriesData<ContextSnapshot>({ queryKey: contextKeys.snapshots() })[0]?.[1];
+  const first = page.queries.getQueriesData<ContextSnapshot>({ queryKey: contextKeys.snapshots() })[0]?.[1];
   return idle(first) ? 30_000 : 2_000;
 }
 
 export function useContextSnapshot(enabled = true, tabId?: string) {
+  const page = usePage();
   const active = useAppState((state) => state.activeTabId);
   const id = tabId ?? active;
   return useQuery({
     queryKey: contextKeys.snapshot(id),
     queryFn: () =>
-      requestMessage<ContextSnapshot>((reqId) => ({ type: "context.snapshot", id: reqId, tabId: id }), 10_000),
+      requestMessage<ContextSnapshot>(page, (reqId) => ({ type: "context.snapshot", id: reqId, tabId: id }), 10_000),
     staleTime: 5_000,
     refetchInterval: (query: Query<ContextSnapshot>) => contextSnapshotInterval(query.state.data),
     enabled,
@@ -87,14 +93,15 @@ export function useContextSnapshot(enabled = true, tabId?: string) {
 }
 
 export function useGenomeFull(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: contextKeys.genomeFull(),
     queryFn: () =>
-      requestMessage<ContextSnapshot>((id) => ({ type: "context.snapshot", id, full: true }), 15_000).then(
+      requestMessage<ContextSnapshot>(page, (id) => ({ type: "context.snapshot", id, full: true }), 15_000).then(
         (reply) => reply.genomeFull ?? null,
       ),
     staleTime: 30_000,
-    refetchInterval: (query) => genomeFullInterval(query.state.data !== undefined),
+    refetchInterval: (query) => genomeFullInterval(page, query.state.data !== undefined),
     enabled,
   });
 }
@@ -109,12 +116,15 @@ const sameMemoryView = (key: readonly unknown[] | undefined, scope: string, work
 
 /** The memories of a scope, or the search results when a query is given; keeps the previous results while a new search loads. */
 export function useMemoryList(scope: "project" | "global", query: string, enabled = true) {
+  const page = usePage();
   const workspace = useAppState((state) => state.cwd);
   const trimmed = query.trim();
   return useQuery({
     queryKey: trimmed ? memoryKeys.search(scope, workspace, trimmed) : memoryKeys.list(scope, workspace),
     queryFn: () =>
-      trimmed ? bridgeInvoke("memory.search", { query: trimmed, limit: 80 }) : bridgeInvoke("memory.list", { scope }),
+      trimmed
+        ? bridgeInvoke(page, "memory.search", { query: trimmed, limit: 80 })
+        : bridgeInvoke(page, "memory.list", { scope }),
     staleTime: 10_000,
     placeholderData: (previous, previousQuery) =>
       sameMemoryView(previousQuery?.queryKey, scope, workspace) ? previous : undefined,
@@ -123,45 +133,48 @@ export function useMemoryList(scope: "project" | "global", query: string, enable
 }
 
 export function useHiddenMemories(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: memoryKeys.hidden(),
-    queryFn: () => bridgeInvoke("memory.listHidden", { scope: "both" }),
+    queryFn: () => bridgeInvoke(page, "memory.listHidden", { scope: "both" }),
     staleTime: 10_000,
     enabled,
   });
 }
 
 export function useStaleMemories(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: memoryKeys.stale(),
-    queryFn: () => bridgeInvoke("memory.stale", { limit: 25 }),
+    queryFn: () => bridgeInvoke(page, "memory.stale", { limit: 25 }),
     staleTime: 10_000,
     enabled,
   });
 }
 
 export function useLanguageCapabilities(language: string | null | undefined, enabled = true) {
+  const page = usePage();
   const lang = language ?? null;
   return useQuery({
     queryKey: intelKeys.capabilities(lang),
-    queryFn: () => bridgeInvoke("intel.capabilities", { language: lang as string }),
+    queryFn: () => bridgeInvoke(page, "intel.capabilities", { language: lang as string }),
     staleTime: 60_000,
     enabled: enabled && lang !== null && lang !== "" && lang !== "plaintext",
   });
 }
 
-export const searchSymbols = (query: string, limit = 20, signal?: AbortSignal) =>
-  bridgeInvoke("genome.searchSymbols", { query, limit, ...activeCheckoutArgs() }, 8_000, signal).then(
+export const searchSymbols = (page: Page, query: string, limit = 20, signal?: AbortSignal) =>
+  bridgeInvoke(page, "genome.searchSymbols", { query, limit, ...activeCheckoutArgs(page) }, 8_000, signal).then(
     (reply) => reply.symbols,
   );
 
-export const fileSymbols = (path: string, signal?: AbortSignal) =>
-  bridgeInvoke("genome.fileSymbols", { path, ...activeCheckoutArgs() }, 10_000, signal);
+export const fileSymbols = (page: Page, path: string, signal?: AbortSignal) =>
+  bridgeInvoke(page, "genome.fileSymbols", { path, ...activeCheckoutArgs(page) }, 10_000, signal);
 
 /** A short check of the genome gate for the send path: any failure reads as no gate. */
-export async function readGenomeGate(): Promise<OperationReply<"genome.gate"> | null> {
+export async function readGenomeGate(page: Page): Promise<OperationReply<"genome.gate"> | null> {
   try {
-    return await bridgeInvoke("genome.gate", {}, 3_000);
+    return await bridgeInvoke(page, "genome.gate", {}, 3_000);
   } catch {
     return null;
   }
@@ -170,33 +183,33 @@ export async function readGenomeGate(): Promise<OperationReply<"genome.gate"> | 
 type Scope = "project" | "global";
 
 /** Runs a memory change and refreshes the memory views whether it worked or not. */
-async function memoryChange(change: () => Promise<unknown>): Promise<void> {
+async function memoryChange(page: Page, change: () => Promise<unknown>): Promise<void> {
   try {
     await change();
   } finally {
-    await invalidateMemory();
+    await invalidateMemory(page);
   }
 }
 
-export const pinMemory = (scope: Scope, memoryId: string, pinned: boolean) =>
-  memoryChange(() => bridgeInvoke("memory.pin", { scope, memoryId, pinned }));
+export const pinMemory = (page: Page, scope: Scope, memoryId: string, pinned: boolean) =>
+  memoryChange(page, () => bridgeInvoke(page, "memory.pin", { scope, memoryId, pinned }));
 
-export const deleteMemory = (scope: Scope, memoryId: string) =>
-  memoryChange(() => bridgeInvoke("memory.delete", { scope, memoryId }));
+export const deleteMemory = (page: Page, scope: Scope, memoryId: string) =>
+  memoryChange(page, () => bridgeInvoke(page, "memory.delete", { scope, memoryId }));
 
-export const restoreMemory = (scope: Scope, memoryId: string) =>
-  memoryChange(() => bridgeInvoke("memory.restore", { scope, memoryId }));
+export const restoreMemory = (page: Page, scope: Scope, memoryId: string) =>
+  memoryChange(page, () => bridgeInvoke(page, "memory.restore", { scope, memoryId }));
 
-export async function writeMemory(args: { scope: Scope; text: string; memoryId?: string }): Promise<void> {
-  await bridgeInvoke("memory.write", args);
-  await invalidateMemory();
+export async function writeMemory(page: Page, args: { scope: Scope; text: string; memoryId?: string }): Promise<void> {
+  await bridgeInvoke(page, "memory.write", args);
+  await invalidateMemory(page);
 }
 
-export const findDefinition = (file: string, symbol: string) =>
-  bridgeInvoke("intel.definition", { file, symbol }, 8_000);
+export const findDefinition = (page: Page, file: string, symbol: string) =>
+  bridgeInvoke(page, "intel.definition", { file, symbol }, 8_000);
 
-export const findReferences = (file: string, symbol: string) =>
-  bridgeInvoke("intel.references", { file, symbol }, 12_000);
+export const findReferences = (page: Page, file: string, symbol: string) =>
+  bridgeInvoke(page, "intel.references", { file, symbol }, 12_000);
 
-export const hoverInfo = (file: string, symbol: string, line: number, column: number) =>
-  bridgeInvoke("intel.hover", { file, symbol, line, column }, 6_000);
+export const hoverInfo = (page: Page, file: string, symbol: string, line: number, column: number) =>
+  bridgeInvoke(page, "intel.hover", { file, symbol, line, column }, 6_000);

@@ -1,8 +1,20 @@
 // The page's engine wrappers against a fake host that answers every request:
 // what each sends, what it makes stale, and how it fails.
-import { QueryObserver } from "@tanstack/react-query";
+import { QueryObserver as Observer, QueryObserver } from "@tanstack/react-query";
+import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BadReply } from "../platform/request-errors.js";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { bridgeInvoke, fetchInvoke } from "../query/bridge-invoke.js";
+import * as sessions from "../query/engine-sessions.js";
+import { createOptimisticWriter } from "../query/optimistic-writer.js";
+import * as store from "../store/app-state.js";
+import type { Page } from "../store/page.js";
+import * as restore from "../store/session-restore.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import * as files from "./engine-files.js";
+import * as genome from "./engine-genome.js";
+import * as workspace from "./engine-workspace.js";
 
 let fake: FakeHost;
 /** Engine answers by operation name; a thrown error becomes a refusal. */
@@ -33,21 +45,20 @@ const memory = (id: string) => ({
   updatedAt: 1,
 });
 
-async function load() {
-  return {
-    files: await import("./engine-files.js"),
-    sessions: await import("../query/engine-sessions.js"),
-    genome: await import("./engine-genome.js"),
-    workspace: await import("./engine-workspace.js"),
-    store: await import("../store/app-state.js"),
-    restore: await import("../store/session-restore.js"),
-    qc: (await import("../query/query-client.js")).qc,
-  };
-}
-let m: Awaited<ReturnType<typeof load>>;
+let page: Page;
+const m = {
+  files,
+  sessions,
+  genome,
+  workspace,
+  store,
+  restore,
+  get qc() {
+    return page.queries;
+  },
+};
 
 beforeEach(async () => {
-  vi.resetModules();
   fake = installFakeHost();
   answers = {};
   fake.answerSend = (message) => {
@@ -65,10 +76,9 @@ beforeEach(async () => {
     }
     return { ok: true };
   };
-  m = await load();
+  page = testPage();
 });
 afterEach(() => {
-  m.qc.clear();
   removeFakeHost();
 });
 
@@ -83,60 +93,60 @@ const sent = () =>
     });
 
 function useWorktreeTab() {
-  m.store.updateAppState((state) => ({
+  m.store.updateAppState(page, (state) => ({
     ...state,
     tabs: { ...state.tabs, [state.activeTabId]: { ...state.tabs[state.activeTabId], checkout: "/wt/side" } },
   }));
-  return m.store.getAppState().activeTabId;
+  return m.store.getAppState(page).activeTabId;
 }
 
 describe("what each operation sends", () => {
   const cases: [string, (mm: typeof m) => Promise<unknown>, { name: string; args: Record<string, unknown> }][] = [
     [
       "removeWorktree without the vacant flag",
-      (mm) => mm.files.removeWorktree("/wt/a"),
+      (mm) => mm.files.removeWorktree(page, "/wt/a"),
       { name: "worktree.remove", args: { path: "/wt/a", force: false } },
     ],
     [
       "removeWorktree of a vacant one",
-      (mm) => mm.files.removeWorktree("/wt/a", true, true),
+      (mm) => mm.files.removeWorktree(page, "/wt/a", true, true),
       { name: "worktree.remove", args: { path: "/wt/a", force: true, vacant: true } },
     ],
     [
       "checkpointSave without an index",
-      (mm) => mm.sessions.checkpointSave("t1"),
+      (mm) => mm.sessions.checkpointSave(page, "t1"),
       { name: "checkpoint.save", args: { tabId: "t1" } },
     ],
-    ["newSession without a title", (mm) => mm.sessions.newSession(), { name: "sessions.new", args: {} }],
+    ["newSession without a title", (mm) => mm.sessions.newSession(page), { name: "sessions.new", args: {} }],
     [
       "searchTabText with no tabs",
-      (mm) => mm.sessions.searchTabText("x", []),
+      (mm) => mm.sessions.searchTabText(page, "x", []),
       { name: "tabs.searchText", args: { query: "x", tabIds: [], limit: 1 } },
     ],
     [
       "searchTabText with two tabs",
-      (mm) => mm.sessions.searchTabText("x", new Set(["a", "b"])),
+      (mm) => mm.sessions.searchTabText(page, "x", new Set(["a", "b"])),
       { name: "tabs.searchText", args: { query: "x", tabIds: ["a", "b"], limit: 2 } },
     ],
     [
       "mentionSearchFiles in the main tree",
-      (mm) => mm.workspace.mentionSearchFiles("but"),
+      (mm) => mm.workspace.mentionSearchFiles(page, "but"),
       { name: "file.mentionSearch", args: { query: "but", limit: 8 } },
     ],
     [
       "clearCheckpoints of every tab",
-      (mm) => mm.workspace.clearCheckpoints(),
+      (mm) => mm.workspace.clearCheckpoints(page),
       { name: "storage.clearCheckpoints", args: {} },
     ],
-    ["recentHistory", (mm) => mm.sessions.recentHistory(), { name: "history.recent", args: { limit: 100 } }],
+    ["recentHistory", (mm) => mm.sessions.recentHistory(page), { name: "history.recent", args: { limit: 100 } }],
     [
       "addWorktree without a base",
-      (mm) => mm.files.addWorktree({ branch: "b" }),
+      (mm) => mm.files.addWorktree(page, { branch: "b" }),
       { name: "worktree.add", args: { branch: "b" } },
     ],
     [
       "fetchSession as a typed request",
-      (mm) => mm.restore.fetchSession("s1"),
+      (mm) => mm.restore.fetchSession(page, "s1"),
       { name: "sessions.load", args: { sessionId: "s1" } },
     ],
   ];
@@ -147,10 +157,10 @@ describe("what each operation sends", () => {
   });
 
   it("sends the tab of a worktree as checkout arguments, and writes always as the active tab", async () => {
-    await m.files.writeFile("a.ts", "new", "old");
+    await m.files.writeFile(page, "a.ts", "new", "old");
     const tabId = useWorktreeTab();
-    await m.workspace.mentionSearchFiles("x", 3);
-    await m.files.prefetchGit();
+    await m.workspace.mentionSearchFiles(page, "x", 3);
+    await m.files.prefetchGit(page);
     expect(sent()).toEqual([
       { name: "file.write", args: { path: "a.ts", content: "new", tabId: expect.any(String), expected: "old" } },
       { name: "file.mentionSearch", args: { query: "x", limit: 3, tabId } },
@@ -172,7 +182,7 @@ describe("what writes make stale", () => {
       ["bridge", "file", "tree", "top", "root"],
     ];
     for (const key of keys) m.qc.setQueryData(key, { v: 1 });
-    await m.files.writeFile("a.ts", "x", null);
+    await m.files.writeFile(page, "a.ts", "x", null);
     const stale = keys.filter((key) => m.qc.getQueryState(key)?.isInvalidated).map((key) => key.slice(1).join("/"));
     expect(stale).toEqual(["file/read/a.ts/root", "file/read/a.ts//wt/side", "diff/list/root", "git/status/root"]);
   });
@@ -182,7 +192,7 @@ describe("what writes make stale", () => {
       throw new Error("nothing to commit");
     };
     m.qc.setQueryData(["bridge", "git", "status", "root"], { v: 1 });
-    await expect(m.files.gitCommit("msg", "", false)).rejects.toThrow("nothing to commit");
+    await expect(m.files.gitCommit(page, "msg", "", false)).rejects.toThrow("nothing to commit");
     expect(m.qc.getQueryState(["bridge", "git", "status", "root"])?.isInvalidated).toBe(false);
   });
 
@@ -192,22 +202,20 @@ describe("what writes make stale", () => {
     };
     answers["memory.write"] = answers["memory.pin"];
     m.qc.setQueryData(["bridge", "memory", "hidden"], { memories: [] });
-    await expect(m.genome.writeMemory({ scope: "project", text: "x" })).rejects.toThrow();
+    await expect(m.genome.writeMemory(page, { scope: "project", text: "x" })).rejects.toThrow();
     expect(m.qc.getQueryState(["bridge", "memory", "hidden"])?.isInvalidated).toBe(false);
-    await expect(m.genome.pinMemory("project", "m1", true)).rejects.toThrow();
+    await expect(m.genome.pinMemory(page, "project", "m1", true)).rejects.toThrow();
     expect(m.qc.getQueryState(["bridge", "memory", "hidden"])?.isInvalidated).toBe(true);
   });
 });
 
 describe("an editor's save", () => {
   it("shows the new content at once, and on a conflict goes back and reads what is on disk", async () => {
-    const { createOptimisticWriter } = await import("../query/optimistic-writer.js");
     const key = ["bridge", "file", "read", "a.ts", "root"];
     m.qc.setQueryData(key, { path: "a.ts", content: "mine-old", size: 8 });
-    const { QueryObserver: Observer } = await import("@tanstack/react-query");
     const stop = new Observer(m.qc, {
       queryKey: key,
-      queryFn: async () => (await import("../query/bridge-invoke.js")).bridgeInvoke("file.read", { path: "a.ts" }),
+      queryFn: () => bridgeInvoke(page, "file.read", { path: "a.ts" }),
       staleTime: 60_000,
     }).subscribe(() => undefined);
     let seenDuringWrite: unknown;
@@ -217,7 +225,7 @@ describe("an editor's save", () => {
     };
     answers["file.read"] = () => ({ path: "a.ts", content: "theirs", size: 6 });
     const writer = createOptimisticWriter();
-    const error = await m.files.saveFile(writer, "a.ts", "mine-new", "mine-old").catch((e: unknown) => e);
+    const error = await m.files.saveFile(page, writer, "a.ts", "mine-new", "mine-old").catch((e: unknown) => e);
     expect(seenDuringWrite).toMatchObject({ content: "mine-new" });
     expect(error).toBeInstanceOf(m.files.FileWriteConflict);
     expect(error).toMatchObject({ onDisk: "theirs" });
@@ -232,19 +240,19 @@ describe("failures with their own rules", () => {
     answers["genome.gate"] = () => {
       throw new Error("down");
     };
-    expect(await m.genome.readGenomeGate()).toBeNull();
+    expect(await m.genome.readGenomeGate(page)).toBeNull();
   });
 
   it("fetchSession shows its progress at once and clears it only when the load fails", async () => {
-    const pending = m.restore.fetchSession("s1");
-    expect(m.store.getAppState().sessionLoad).toMatchObject({ sessionId: "s1", percent: 2 });
+    const pending = m.restore.fetchSession(page, "s1");
+    expect(m.store.getAppState(page).sessionLoad).toMatchObject({ sessionId: "s1", percent: 2 });
     await pending;
-    expect(m.store.getAppState().sessionLoad).not.toBeNull();
+    expect(m.store.getAppState(page).sessionLoad).not.toBeNull();
     answers["sessions.load"] = () => {
       throw new Error("gone");
     };
-    await expect(m.restore.fetchSession("s2")).rejects.toThrow("gone");
-    expect(m.store.getAppState().sessionLoad).toBeNull();
+    await expect(m.restore.fetchSession(page, "s2")).rejects.toThrow("gone");
+    expect(m.store.getAppState(page).sessionLoad).toBeNull();
   });
 
   it("releaseAllClaims drops the tab's claims at once and puts them back when the engine refuses", async () => {
@@ -260,23 +268,21 @@ describe("failures with their own rules", () => {
       seen = m.qc.getQueryData(["bridge", "claims"]);
       throw new Error("busy");
     };
-    await expect(m.workspace.releaseAllClaims("t1")).rejects.toThrow("busy");
+    await expect(m.workspace.releaseAllClaims(page, "t1")).rejects.toThrow("busy");
     expect(seen).toEqual({ claims: [record.claims[1]] });
     expect(m.qc.getQueryData(["bridge", "claims"])).toEqual(record);
     expect(m.qc.getQueryState(["bridge", "claims"])?.isInvalidated).toBe(true);
   });
 
   it("a generic read whose reply does not fit its operation fails as a bad reply", async () => {
-    const { fetchInvoke } = await import("../query/bridge-invoke.js");
-    const { BadReply } = await import("../platform/request-errors.js");
     answers["drafts.list"] = () => undefined;
-    await expect(fetchInvoke("drafts.list", {})).rejects.toBeInstanceOf(BadReply);
+    await expect(fetchInvoke(page, "drafts.list", {})).rejects.toBeInstanceOf(BadReply);
     answers["drafts.list"] = () => ({ drafts: "none" });
-    await expect(fetchInvoke("drafts.list", {})).rejects.toThrow(/drafts\.list does not fit: drafts: /);
+    await expect(fetchInvoke(page, "drafts.list", {})).rejects.toThrow(/drafts\.list does not fit: drafts: /);
   });
 
   it("clearContext without cleared paths answers an empty list", async () => {
-    expect(await m.workspace.clearContext("t1", "all")).toEqual([]);
+    expect(await m.workspace.clearContext(page, "t1", "all")).toEqual([]);
   });
 });
 
@@ -294,7 +300,7 @@ describe("engine tools caches", () => {
     const stale = async (area: "claims" | "jobs") => {
       m.qc.resetQueries();
       for (const key of keys) m.qc.setQueryData(key, 1);
-      await m.workspace.invalidateWorkbench(area);
+      await m.workspace.invalidateWorkbench(page, area);
       return keys.filter((k) => m.qc.getQueryState(k)?.isInvalidated).map((k) => k.slice(0, 3).join("/"));
     };
     expect(await stale("claims")).toEqual(["bridge/invoke/claims.list", "bridge/claims"]);
@@ -317,7 +323,7 @@ describe("engine tools caches", () => {
     new QueryObserver(m.qc, { queryKey: emptyList, enabled: false });
     m.qc.getQueryCache().build(m.qc, { queryKey: emptyList });
     const detail = { id: "r1", tokens: 9, live: false, steps: [] };
-    m.workspace.pushRunDetail("r1", detail);
+    m.workspace.pushRunDetail(page, "r1", detail);
     expect(m.qc.getQueryData(detailKey)).toEqual(detail);
     expect(m.qc.getQueryData(cellDetail)).toEqual(detail);
     expect(m.qc.getQueryData(listKey)).toEqual({
@@ -332,12 +338,7 @@ describe("engine tools caches", () => {
 
 describe("reads", () => {
   async function renderWith<T>(hook: () => T) {
-    const { renderHook } = await import("@testing-library/react");
-    const { createElement } = await import("react");
-    const { QueryClientProvider } = await import("../query/query-client.js");
-    return renderHook(hook, {
-      wrapper: ({ children }) => createElement(QueryClientProvider, { client: m.qc }, children),
-    });
+    return renderHook(hook, { wrapper: inPage(page) });
   }
 
   it("sends nothing without a path, a tab or a language worth asking about", async () => {
@@ -355,12 +356,12 @@ describe("reads", () => {
   });
 
   it("reads a tab's context snapshot of the active tab, following it as it changes", async () => {
-    const first = m.store.getAppState().activeTabId;
+    const first = m.store.getAppState(page).activeTabId;
     await renderWith(() => m.genome.useContextSnapshot());
     await flush();
-    m.store.updateAppState((state) => ({ ...state, activeTabId: "other" }));
+    m.store.updateAppState(page, (state) => ({ ...state, activeTabId: "other" }));
     // Views hear of a change at the next frame.
-    (await import("../store/app-store.js")).flushAppStateNotices();
+    (await import("../store/app-store.js")).flushAppStateNotices(page);
     await flush();
     expect(sent()).toEqual([
       { name: "context.snapshot", args: { tabId: first } },
@@ -418,10 +419,10 @@ describe("reads", () => {
   });
 
   it("polls the full genome context fast until it has data, unless the first tab snapshot says indexing is off", () => {
-    expect(m.genome.genomeFullInterval(false)).toBe(2_000);
+    expect(m.genome.genomeFullInterval(page, false)).toBe(2_000);
     m.qc.setQueryData(["bridge", "context", "snapshot", "t1"], { enabled: false, ready: false, indexing: {} });
-    expect(m.genome.genomeFullInterval(false)).toBe(30_000);
+    expect(m.genome.genomeFullInterval(page, false)).toBe(30_000);
     m.qc.clear();
-    expect(m.genome.genomeFullInterval(true)).toBe(30_000);
+    expect(m.genome.genomeFullInterval(page, true)).toBe(30_000);
   });
 });

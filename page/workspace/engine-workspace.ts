@@ -6,43 +6,46 @@ import type { OperationArgs, OperationReply } from "../../common/engine-protocol
 import { requestMessage } from "../engine-client/request-client.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke, useInvokeQuery } from "../query/bridge-invoke.js";
-import { qc } from "../query/query-client.js";
+
 import { claimKeys, contextKeys, sessionKeys, workspaceKeys } from "../query/query-keys.js";
+import { type Page, usePage } from "../store/page.js";
 import { activeCheckoutArgs } from "./checkout-ref.js";
 
 type GrepOptions = Omit<OperationArgs<"search.grep">, "query" | "tabId">;
 
 // ---- Search and files ----
 
-export const grepWorkspace = (query: string, options: GrepOptions = {}) =>
-  bridgeInvoke("search.grep", { query, ...options, ...activeCheckoutArgs() }, 8_000);
+export const grepWorkspace = (page: Page, query: string, options: GrepOptions = {}) =>
+  bridgeInvoke(page, "search.grep", { query, ...options, ...activeCheckoutArgs(page) }, 8_000);
 
-export const mentionSearchFiles = (query: string, limit = 8) =>
-  bridgeInvoke("file.mentionSearch", { query, limit, ...activeCheckoutArgs() }, 8_000).then((reply) => reply.files);
+export const mentionSearchFiles = (page: Page, query: string, limit = 8) =>
+  bridgeInvoke(page, "file.mentionSearch", { query, limit, ...activeCheckoutArgs(page) }, 8_000).then(
+    (reply) => reply.files,
+  );
 
-export const genomeFileDetail = (path: string, signal?: AbortSignal) =>
-  bridgeInvoke("genome.fileDetail", { path, ...activeCheckoutArgs() }, 10_000, signal);
+export const genomeFileDetail = (page: Page, path: string, signal?: AbortSignal) =>
+  bridgeInvoke(page, "genome.fileDetail", { path, ...activeCheckoutArgs(page) }, 10_000, signal);
 
 // ---- Drafts ----
 
 export const useDrafts = (enabled = true) => useInvokeQuery("drafts.list", {}, { enabled, staleTime: 2_000 });
 
-export const invalidateDrafts = () => qc.invalidateQueries({ queryKey: workspaceKeys.drafts() });
+export const invalidateDrafts = (page: Page) => page.queries.invalidateQueries({ queryKey: workspaceKeys.drafts() });
 
-export async function stashDraft(content: string) {
-  const reply = await bridgeInvoke("drafts.stash", { content });
-  await invalidateDrafts();
+export async function stashDraft(page: Page, content: string) {
+  const reply = await bridgeInvoke(page, "drafts.stash", { content });
+  await invalidateDrafts(page);
   return reply;
 }
 
-export async function deleteDraft(draftId: string): Promise<void> {
-  await bridgeInvoke("drafts.delete", { draftId });
-  await invalidateDrafts();
+export async function deleteDraft(page: Page, draftId: string): Promise<void> {
+  await bridgeInvoke(page, "drafts.delete", { draftId });
+  await invalidateDrafts(page);
 }
 
-export async function clearDrafts(): Promise<void> {
-  await bridgeInvoke("drafts.clear", {});
-  await invalidateDrafts();
+export async function clearDrafts(page: Page): Promise<void> {
+  await bridgeInvoke(page, "drafts.clear", {});
+  await invalidateDrafts(page);
 }
 
 // ---- Claims and the engine tools' caches ----
@@ -50,9 +53,10 @@ export async function clearDrafts(): Promise<void> {
 type ClaimsRecord = OperationReply<"claims.list">;
 
 export function useClaims(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: claimKeys.all,
-    queryFn: () => bridgeInvoke("claims.list", {}),
+    queryFn: () => bridgeInvoke(page, "claims.list", {}),
     staleTime: Number.POSITIVE_INFINITY,
     refetchOnWindowFocus: true,
     enabled,
@@ -64,31 +68,38 @@ export function useClaims(enabled = true) {
  * claims back as they were. The claims are read again in every case.
  */
 export async function withClaimsUpdate<T>(
+  page: Page,
   keep: (claim: ClaimsRecord["claims"][number]) => boolean,
   send: () => Promise<T>,
 ): Promise<T> {
-  await qc.cancelQueries({ queryKey: claimKeys.all });
-  const before = qc.getQueryData<ClaimsRecord>(claimKeys.all);
-  if (before !== undefined) qc.setQueryData<ClaimsRecord>(claimKeys.all, { claims: before.claims.filter(keep) });
+  await page.queries.cancelQueries({ queryKey: claimKeys.all });
+  const before = page.queries.getQueryData<ClaimsRecord>(claimKeys.all);
+  if (before !== undefined)
+    page.queries.setQueryData<ClaimsRecord>(claimKeys.all, { claims: before.claims.filter(keep) });
   try {
     return await send();
   } catch (error) {
-    if (before !== undefined) qc.setQueryData(claimKeys.all, before);
+    if (before !== undefined) page.queries.setQueryData(claimKeys.all, before);
     throw error;
   } finally {
-    await qc.invalidateQueries({ queryKey: claimKeys.all });
+    await page.queries.invalidateQueries({ queryKey: claimKeys.all });
   }
 }
 
-export const releaseAllClaims = (tabId: string) =>
+export const releaseAllClaims = (page: Page, tabId: string) =>
   withClaimsUpdate(
+    page,
     (claim) => claim.tabId !== tabId,
-    () => bridgeInvoke("claims.releaseAll", { tabId }),
+    () => bridgeInvoke(page, "claims.releaseAll", { tabId }),
   );
 
-export async function forceClaim(tabId: string, path: string): Promise<{ previousTabLabel: string | null }> {
-  const reply = await bridgeInvoke("claims.force", { tabId, path });
-  await qc.invalidateQueries({ queryKey: claimKeys.all });
+export async function forceClaim(
+  page: Page,
+  tabId: string,
+  path: string,
+): Promise<{ previousTabLabel: string | null }> {
+  const reply = await bridgeInvoke(page, "claims.force", { tabId, path });
+  await page.queries.invalidateQueries({ queryKey: claimKeys.all });
   return { previousTabLabel: reply.previousTabLabel };
 }
 
@@ -113,8 +124,8 @@ export function keyInArea(key: QueryKey, area: WorkbenchArea): boolean {
   return area === "claims" && key[0] === "bridge" && key[1] === "claims";
 }
 
-export function invalidateWorkbench(area: WorkbenchArea): Promise<void> {
-  return qc.invalidateQueries({ predicate: (query) => keyInArea(query.queryKey, area) });
+export function invalidateWorkbench(page: Page, area: WorkbenchArea): Promise<void> {
+  return page.queries.invalidateQueries({ predicate: (query) => keyInArea(query.queryKey, area) });
 }
 
 type RunDetail = { tokens?: unknown; live?: unknown; [field: string]: unknown };
@@ -131,13 +142,13 @@ const isRunListKey = (key: QueryKey) =>
   (key[0] === "bridge" && key[2] === "engine.runs.list") || (key[0] === "cell-engine" && key[3] === "engine.runs.list");
 
 /** Puts a run detail that arrived by other means into every cached detail of the run and its row of every cached list. */
-export function pushRunDetail(runId: string, detail: RunDetail): void {
-  for (const query of qc.getQueryCache().findAll({ predicate: (q) => isRunDetailKey(q.queryKey, runId) })) {
-    qc.setQueryData(query.queryKey, detail);
+export function pushRunDetail(page: Page, runId: string, detail: RunDetail): void {
+  for (const query of page.queries.getQueryCache().findAll({ predicate: (q) => isRunDetailKey(q.queryKey, runId) })) {
+    page.queries.setQueryData(query.queryKey, detail);
   }
-  for (const query of qc.getQueryCache().findAll({ predicate: (q) => isRunListKey(q.queryKey) })) {
+  for (const query of page.queries.getQueryCache().findAll({ predicate: (q) => isRunListKey(q.queryKey) })) {
     if (query.state.data === undefined) continue;
-    qc.setQueryData(query.queryKey, (list: unknown) => replaceRunRow(list, runId, detail));
+    page.queries.setQueryData(query.queryKey, (list: unknown) => replaceRunRow(list, runId, detail));
   }
 }
 
@@ -158,26 +169,28 @@ export function replaceRunRow(list: unknown, runId: string, detail: RunDetail): 
 
 // ---- Context, plans, diagnostics, setup and version ----
 
-export const clearContext = (tabId: string, what: OperationArgs<"context.clear">["what"]) =>
-  requestMessage<OperationReply<"context.clear">>((id) => ({ type: "context.clear", id, tabId, what })).then(
+export const clearContext = (page: Page, tabId: string, what: OperationArgs<"context.clear">["what"]) =>
+  requestMessage<OperationReply<"context.clear">>(page, (id) => ({ type: "context.clear", id, tabId, what })).then(
     (reply) => reply?.cleared ?? [],
   );
 
 export function useContextBreakdown(tabId: string, enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: contextKeys.breakdown(tabId),
-    queryFn: () => bridgeInvoke("context.breakdown", { tabId }),
+    queryFn: () => bridgeInvoke(page, "context.breakdown", { tabId }),
     staleTime: 5_000,
     enabled,
   });
 }
 
 export const respondPlanReview = (
+  page: Page,
   tabId: string,
   reviewId: string,
   action: OperationArgs<"plan.review.respond">["action"],
 ) =>
-  requestMessage<OperationReply<"plan.review.respond">>((id) => ({
+  requestMessage<OperationReply<"plan.review.respond">>(page, (id) => ({
     type: "plan.review.respond",
     id,
     tabId,
@@ -185,70 +198,78 @@ export const respondPlanReview = (
     action,
   }));
 
-export const runDiagnostics = () => bridgeInvoke("diagnose.run", {}, 95_000);
+export const runDiagnostics = (page: Page) => bridgeInvoke(page, "diagnose.run", {}, 95_000);
 
 export function useSetupCheck(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: workspaceKeys.setup,
-    queryFn: () => bridgeInvoke("setup.check", {}),
+    queryFn: () => bridgeInvoke(page, "setup.check", {}),
     staleTime: 10_000,
     enabled,
   });
 }
 
-export async function installFont(fontId: string) {
-  const reply = await bridgeInvoke("setup.installFont", { fontId }, 120_000);
-  await qc.invalidateQueries({ queryKey: workspaceKeys.setup });
+export async function installFont(page: Page, fontId: string) {
+  const reply = await bridgeInvoke(page, "setup.installFont", { fontId }, 120_000);
+  await page.queries.invalidateQueries({ queryKey: workspaceKeys.setup });
   return reply;
 }
 
-export const checkEngineVersion = (force = false) => bridgeInvoke("version.check", { force }, 10_000);
+export const checkEngineVersion = (page: Page, force = false) => bridgeInvoke(page, "version.check", { force }, 10_000);
 
 // ---- Storage ----
 
-export const invalidateStorage = () => qc.invalidateQueries({ queryKey: workspaceKeys.storage });
+export const invalidateStorage = (page: Page) => page.queries.invalidateQueries({ queryKey: workspaceKeys.storage });
 
 export function useStorageUsage(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: workspaceKeys.storage,
-    queryFn: () => bridgeInvoke("storage.usage", {}, 12_000),
+    queryFn: () => bridgeInvoke(page, "storage.usage", {}, 12_000),
     staleTime: 5_000,
     enabled,
   });
 }
 
-export async function clearStorageCategory(category: OperationArgs<"storage.clear">["category"]) {
-  const reply = await bridgeInvoke("storage.clear", { category }, 30_000);
-  await invalidateStorage();
-  if (category === "sessions") await qc.invalidateQueries({ queryKey: sessionKeys.all });
+export async function clearStorageCategory(page: Page, category: OperationArgs<"storage.clear">["category"]) {
+  const reply = await bridgeInvoke(page, "storage.clear", { category }, 30_000);
+  await invalidateStorage(page);
+  if (category === "sessions") await page.queries.invalidateQueries({ queryKey: sessionKeys.all });
   if (category === "history") fireWindowEvent("tarnix:history-cleared");
   return reply;
 }
 
-export async function vacuumStorage() {
-  const reply = await bridgeInvoke("storage.vacuum", {}, 30_000);
-  await invalidateStorage();
+export async function vacuumStorage(page: Page) {
+  const reply = await bridgeInvoke(page, "storage.vacuum", {}, 30_000);
+  await invalidateStorage(page);
   return reply;
 }
 
 export function useCheckpointStorage(enabled = true) {
+  const page = usePage();
   return useQuery({
     queryKey: workspaceKeys.checkpointStorage,
-    queryFn: ({ signal }) => bridgeInvoke("storage.checkpoints", {}, 30_000, signal),
+    queryFn: ({ signal }) => bridgeInvoke(page, "storage.checkpoints", {}, 30_000, signal),
     staleTime: 300_000,
     refetchOnWindowFocus: false,
     enabled,
   });
 }
 
-export async function rescanCheckpoints() {
-  const reply = await bridgeInvoke("storage.checkpoints", { rescan: true }, 900_000);
-  qc.setQueryData(workspaceKeys.checkpointStorage, reply);
+export async function rescanCheckpoints(page: Page) {
+  const reply = await bridgeInvoke(page, "storage.checkpoints", { rescan: true }, 900_000);
+  page.queries.setQueryData(workspaceKeys.checkpointStorage, reply);
   return reply;
 }
 
-export async function clearCheckpoints(sessionId?: string) {
-  const reply = await bridgeInvoke("storage.clearCheckpoints", sessionId === undefined ? {} : { sessionId }, 900_000);
-  await invalidateStorage();
+export async function clearCheckpoints(page: Page, sessionId?: string) {
+  const reply = await bridgeInvoke(
+    page,
+    "storage.clearCheckpoints",
+    sessionId === undefined ? {} : { sessionId },
+    900_000,
+  );
+  await invalidateStorage(page);
   return reply;
 }

@@ -2,9 +2,10 @@
 // engine would: a value is the reply's data, an Error a refusal with its
 // message, a function is called with the request's arguments.
 
-import { vi } from "vitest";
+import { markEngineAnswering } from "../../engine-client/engine-state.js";
 import { operationOf } from "../../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost } from "../../platform/testing/fake-host.js";
+import type { Page } from "../../store/page.js";
 
 export type EngineAnswer = ((args: Record<string, unknown>) => unknown) | Record<string, unknown> | Error;
 
@@ -44,11 +45,10 @@ export function requestsOf(fake: FakeHost, name: string): Record<string, unknown
   return fake.sent.filter((m) => operationOf(m) === name).map(argsOf);
 }
 
-/** A fresh page for one case: modules loaded anew, a host answering from the table, the engine answering. */
-export async function freshPage(answers: Record<string, EngineAnswer> = {}): Promise<FakeHost> {
-  vi.resetModules();
+/** A case's page made ready: a host answering from the table, the engine answering the page. */
+export async function freshPage(page: Page, answers: Record<string, EngineAnswer> = {}): Promise<FakeHost> {
   const fake = installFakeHost();
   answerFromTable(fake, { ...STANDARD_ANSWERS, ...answers });
-  (await import("../../engine-client/engine-state.js")).markEngineAnswering();
+  markEngineAnswering(page);
   return fake;
 }

@@ -5,11 +5,12 @@ import { BotIcon, PowerOffIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
-import { toast } from "../../platform/toaster.js";
+
 import { fetchInvoke } from "../../query/bridge-invoke.js";
 import { invokeKeys } from "../../query/query-keys.js";
 import { assignTabAgent } from "../../settings/agent-settings.js";
 import { updateTab, useAppState } from "../../store/app-store.js";
+import { type Page, usePage } from "../../store/page.js";
 import { Command, CommandItem, CommandList, CommandSeparator } from "../../ui/command.js";
 import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
@@ -23,26 +24,27 @@ export interface ArmedAgentPickerProps {
 }
 
 /** Arms an agent for the tab (or none for the empty name) and says so. */
-export async function pickTabAgent(tabId: string, name: string): Promise<void> {
+export async function pickTabAgent(page: Page, tabId: string, name: string): Promise<void> {
   try {
-    const reply = await assignTabAgent(tabId, name);
-    updateTab(tabId, (tab) => (tab.agentName === reply.agent ? tab : { ...tab, agentName: reply.agent }));
-    toast.success(
+    const reply = await assignTabAgent(page, tabId, name);
+    updateTab(page, tabId, (tab) => (tab.agentName === reply.agent ? tab : { ...tab, agentName: reply.agent }));
+    page.toaster.success(
       reply.agent === null
         ? translate("desktop.chat.lane-agent-cleared")
         : translate("desktop.chat.lane-agent-set", { name: reply.agent }),
     );
   } catch (error) {
-    toast.error(translate("desktop.chat.lane-agent-failed"), { description: errorMessage(error) });
+    page.toaster.error(translate("desktop.chat.lane-agent-failed"), { description: errorMessage(error) });
   }
 }
 
 export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPickerProps) {
+  const page = usePage();
   const armed = useAppState((s) => s.tabs[tabId]?.agentName ?? null);
   const [open, setOpen] = useState(false);
   const agents = useQuery({
     queryKey: invokeKeys.call("agents.list", {}),
-    queryFn: () => fetchInvoke("agents.list", {}),
+    queryFn: () => fetchInvoke(page, "agents.list", {}),
     enabled: open,
     staleTime: 10_000,
   });
@@ -54,7 +56,7 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
   };
   const pick = (name: string) => {
     change(false);
-    void pickTabAgent(tabId, name).then(onDone);
+    void pickTabAgent(page, tabId, name).then(onDone);
   };
   const label = translate("desktop.chat.armed-agent", { name: armed });
 

@@ -1,9 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatView } from "../../chat/chat-view.js";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import { fireWindowEvent, type WindowEventArgs, type WindowEventName } from "../../platform/window-events.js";
+import * as store from "../../store/app-store.js";
+import type { Page } from "../../store/page.js";
+import { PageRoot } from "../../store/page-root.js";
+import { createTabState } from "../../store/tab-state.js";
+import { testPage } from "../../store/testing/test-page.js";
 import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
+import { setAppearance } from "../../ui/appearance-store.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 // The pickers' lists watch their sizes; the test document lays nothing out.
 globalThis.ResizeObserver ??= class {
@@ -23,7 +35,6 @@ Element.prototype.scrollIntoView ??= () => undefined;
 let fake: FakeHost;
 let toastTitles: () => string[];
 let tabId: string;
-let store: typeof import("../../store/app-store.js");
 
 // The first import compiles the composer's module graph; on a loaded machine that alone can take seconds.
 beforeAll(async () => {
@@ -37,24 +48,20 @@ afterEach(() => {
   removeFakeHost();
 });
 
-async function mount(answers: Record<string, EngineAnswer> = {}) {
-  fake = await freshPage({
+async function mount(page: Page, answers: Record<string, EngineAnswer> = {}) {
+  fake = await freshPage(page, {
     "drafts.list": { drafts: [] },
     "agentFeatures.get": { features: {} },
     "history.recent": { entries: [] },
     ...answers,
   });
-  const { QueryClientProvider, qc } = await import("../../query/query-client.js");
-  const { ChatView } = await import("../../chat/chat-view.js");
-  const toasts = await import("../../platform/toaster.js");
-  store = await import("../../store/app-store.js");
-  toastTitles = () => toasts.currentToasts().map((t) => t.title);
-  tabId = store.getAppState().activeTabId;
-  store.updateTab(tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
+  toastTitles = () => page.toaster.current().map((t) => t.title);
+  tabId = store.getAppState(page).activeTabId;
+  store.updateTab(page, tabId, (t) => ({ ...t, modelId: "stand-in/scripted" }));
   render(
-    <QueryClientProvider client={qc}>
+    <PageRoot page={page}>
       <ChatView />
-    </QueryClientProvider>,
+    </PageRoot>,
   );
   await act(async () => undefined);
   // The composer answers window events only while it is laid out; jsdom lays nothing out.
@@ -63,10 +70,10 @@ async function mount(answers: Record<string, EngineAnswer> = {}) {
 }
 
 /** Changes the tab record and hands the change to the views at once (the store batches its notices). */
-const setTab = (patch: object) =>
+const setTab = (page: Page, patch: object) =>
   act(() => {
-    store.updateTab(tabId, (tab) => ({ ...tab, ...patch }));
-    store.flushAppStateNotices();
+    store.updateTab(page, tabId, (tab) => ({ ...tab, ...patch }));
+    store.flushAppStateNotices(page);
   });
 
 const prompt = () => screen.getByRole("textbox", { name: "Prompt" }) as HTMLTextAreaElement;
@@ -96,7 +103,7 @@ async function chooseFromMore(name: string) {
 
 describe("the composer's armed modes", () => {
   it("arms the goal loop from the more menu; a send goes out as a loop with its round limit and disarms it", async () => {
-    await mount();
+    await mount(page);
     await chooseFromMore("Goal loop");
     const chip = armedGroup();
     expect(chip?.textContent).toContain("Goal loop");
@@ -118,7 +125,7 @@ describe("the composer's armed modes", () => {
   });
 
   it("tells on the goal chip what to do next, then what the loop does", async () => {
-    await mount();
+    await mount(page);
     await chooseFromMore("Goal loop");
     const name = () => armedGroup()?.querySelector('[data-mode="goal"] [title]')?.getAttribute("title");
     expect(name()).toBe("Type the goal, then send");
@@ -127,7 +134,7 @@ describe("the composer's armed modes", () => {
   });
 
   it("shows a marionette the agent settings keep on as a locked chip that says where to turn it off", async () => {
-    await mount({ "agentFeatures.get": { features: { marionette: "always" } } });
+    await mount(page, { "agentFeatures.get": { features: { marionette: "always" } } });
     const chip = await vi.waitFor(() => {
       const found = armedGroup()?.querySelector('[data-mode="marionette"][data-locked="true"]');
       if (!found) throw new Error("no locked chip yet");
@@ -139,7 +146,7 @@ describe("the composer's armed modes", () => {
   });
 
   it("disarms a mode with its chip's off button and gives the text area the focus", async () => {
-    await mount();
+    await mount(page);
     await chooseFromMore("Marionette");
     fireEvent.click(screen.getByRole("button", { name: "Turn off Marionette" }));
     expect(armedGroup()).toBeNull();
@@ -147,7 +154,7 @@ describe("the composer's armed modes", () => {
   });
 
   it("arms a review from the window event for its own tab only, and Escape disarms it", async () => {
-    await mount();
+    await mount(page);
     dispatch("tarnix:open-review-brief", { tabId: "another-tab", untilPass: true });
     expect(armedGroup()).toBeNull();
     dispatch("tarnix:open-review-brief", { tabId, untilPass: true });
@@ -160,12 +167,12 @@ describe("the composer's armed modes", () => {
   });
 
   it("starts an armed review with the draft as its brief, empties the draft and gives the text area the focus", async () => {
-    await mount({ "review.start": { started: true } });
+    await mount(page, { "review.start": { started: true } });
     dispatch("tarnix:open-review-brief", { tabId });
     type("check the parser");
     act(() => {
-      store.updateTab(tabId, (t) => ({ ...t, draftFiles: ["/w/parser.ts"] }));
-      store.flushAppStateNotices();
+      store.updateTab(page, tabId, (t) => ({ ...t, draftFiles: ["/w/parser.ts"] }));
+      store.flushAppStateNotices(page);
     });
     // A press of the send button takes the focus to it.
     act(() => sendButton().focus());
@@ -176,35 +183,35 @@ describe("the composer's armed modes", () => {
       { tabId, instructions: expect.stringMatching(/^check the parser\n\n.*\n- \/w\/parser\.ts$/s) },
     ]);
     expect(prompt().value).toBe("");
-    expect(store.getAppState().tabs[tabId].draftFiles).toEqual([]);
+    expect(store.getAppState(page).tabs[tabId].draftFiles).toEqual([]);
     await vi.waitFor(() => expect(document.activeElement).toBe(prompt()));
   });
 
   it("steers a running review with the draft and its paths, empties both and gives the text area the focus", async () => {
-    await mount();
-    setTab({ review: { id: "r1", phase: "running", scope: [], at: 1, steps: [] } });
+    await mount(page);
+    setTab(page, { review: { id: "r1", phase: "running", scope: [], at: 1, steps: [] } });
     type("also look at b.ts");
     act(() => {
-      store.updateTab(tabId, (t) => ({ ...t, draftFiles: ["/w/b.ts"] }));
-      store.flushAppStateNotices();
+      store.updateTab(page, tabId, (t) => ({ ...t, draftFiles: ["/w/b.ts"] }));
+      store.flushAppStateNotices(page);
     });
     act(() => sendButton().focus());
     await act(async () => {
       fireEvent.submit(sendButton().closest("form") as HTMLFormElement);
     });
-    const steer = store.getAppState().tabs[tabId].outbox.at(-1);
+    const steer = store.getAppState(page).tabs[tabId].outbox.at(-1);
     expect([steer?.mode, steer?.prompt]).toEqual([
       "now",
       expect.stringMatching(/^also look at b\.ts\n\n.*\n- \/w\/b\.ts$/s),
     ]);
     expect(prompt().value).toBe("");
-    expect(store.getAppState().tabs[tabId].draftFiles).toEqual([]);
+    expect(store.getAppState(page).tabs[tabId].draftFiles).toEqual([]);
     expect(document.activeElement).toBe(prompt());
   });
 
   it("leaves review disarmed and says why when a review cannot start", async () => {
-    await mount();
-    setTab({ activeTurnId: "turn-1" });
+    await mount(page);
+    setTab(page, { activeTurnId: "turn-1" });
     dispatch("tarnix:open-review-brief", { tabId });
     expect(armedGroup()).toBeNull();
     expect(toastTitles()).toContain("The agent is still working; review once the turn ends");
@@ -217,7 +224,7 @@ describe("the composer's armed modes", () => {
 describe("stashing the draft", () => {
   it("puts the text back merged with what was typed meanwhile when the engine refuses", async () => {
     let refuse: (error: Error) => void = () => undefined;
-    await mount({
+    await mount(page, {
       "drafts.stash": () =>
         new Promise((_resolve, reject) => {
           refuse = reject;
@@ -237,8 +244,8 @@ describe("stashing the draft", () => {
 
 describe("the answer group", () => {
   it("locks the mode chip of a morph tab: it reads so and never opens", async () => {
-    await mount();
-    setTab({ mode: "morph" });
+    await mount(page);
+    setTab(page, { mode: "morph" });
     const chip = screen.getByRole("button", { name: "A morph tab keeps its mode" });
     expect(chip.getAttribute("aria-disabled")).toBe("true");
     await act(async () => {
@@ -249,7 +256,7 @@ describe("the answer group", () => {
   });
 
   it("opens the mode list on its window event and changes the tab's mode with a pick", async () => {
-    await mount({ "tab.setMode": (args) => ({ tabId: args.tabId, mode: args.mode }) });
+    await mount(page, { "tab.setMode": (args) => ({ tabId: args.tabId, mode: args.mode }) });
     dispatch("tarnix:open-mode-picker", { tabId });
     const row = await vi.waitFor(() => {
       const found = [...document.querySelectorAll('[role="option"]')].find((e) => e.textContent?.startsWith("Lite"));
@@ -259,7 +266,7 @@ describe("the answer group", () => {
     await act(async () => {
       fireEvent.click(row);
     });
-    expect(store.getAppState().tabs[tabId]?.mode).toBe("lite");
+    expect(store.getAppState(page).tabs[tabId]?.mode).toBe("lite");
   });
 });
 
@@ -269,17 +276,16 @@ describe("the stem sprout", () => {
     ["not while its mark is switched off", { stem: true, stemMark: false }, false],
     ["not while the stem is off", { stem: false }, false],
   ])("shows in the glance row %s", async (_, features, shown) => {
-    await mount({ "agentFeatures.get": { features } });
+    await mount(page, { "agentFeatures.get": { features } });
     // The features are read once; the row shows what they said.
-    const { qc } = await import("../../query/query-client.js");
-    await vi.waitFor(() => expect(qc.getQueryData(["bridge", "agentFeatures"])).toBeDefined());
+    await vi.waitFor(() => expect(page.queries.getQueryData(["bridge", "agentFeatures"])).toBeDefined());
     await act(async () => undefined);
     const sprout = screen.queryByRole("button", { name: "Stem: what the agent learned of this project" });
     expect(sprout !== null).toBe(shown);
   });
 
   it("shows its resting picture, the lit one while the turn's tool calls carry stem notes, and says its panel is not here yet", async () => {
-    await mount({ "agentFeatures.get": { features: { stem: true } } });
+    await mount(page, { "agentFeatures.get": { features: { stem: true } } });
     const picture = () =>
       vi.waitFor(() => {
         const img = document.querySelector<HTMLImageElement>(".composer-stem-sprout img");
@@ -289,7 +295,7 @@ describe("the stem sprout", () => {
     expect((await picture()).getAttribute("data-picture")).toBe("resting");
     expect((await picture()).src).toMatch(/^data:image\/webp;base64,/);
     const tool = { id: "c1", turnId: "turn-1", tool: "read", status: "ok", receipt: { stem: { notes: ["rule"] } } };
-    setTab({ activeTurnId: "turn-1", tools: [tool] });
+    setTab(page, { activeTurnId: "turn-1", tools: [tool] });
     expect((await picture()).getAttribute("data-picture")).toBe("noted");
     fireEvent.click(screen.getByRole("button", { name: "Stem: this turn draws on what the agent learned" }));
     expect(toastTitles()).toContain("The stem's panel is not available in this window yet");
@@ -298,7 +304,7 @@ describe("the stem sprout", () => {
 
 describe("the model picker", () => {
   it("lists and marks the tab's model when the engine's list does not name it, and finds it by a search", async () => {
-    await mount({
+    await mount(page, {
       "model.list": () => [
         { id: "openai", name: "OpenAI", ready: true, models: [{ id: "openai/gpt-5", name: "GPT-5" }] },
       ],
@@ -334,30 +340,26 @@ describe("a chat pane pinned to a tab that is not the active one", () => {
   ];
 
   it("shows the pinned tab's model in its picker and changes that tab's model, not the active tab's", async () => {
-    fake = await freshPage({
+    fake = await freshPage(page, {
       "drafts.list": { drafts: [] },
       "agentFeatures.get": { features: {} },
       "history.recent": { entries: [] },
       "model.list": () => [{ ...provider, models }],
       "tab.setModel": (args) => ({ tabId: args.tabId, modelId: args.modelId }),
     });
-    const { QueryClientProvider, qc } = await import("../../query/query-client.js");
-    const { ChatView } = await import("../../chat/chat-view.js");
-    const { createTabState } = await import("../../store/tab-state.js");
-    store = await import("../../store/app-store.js");
-    const active = store.getAppState().activeTabId;
-    store.updateTab(active, (t) => ({ ...t, modelId: "stand-in/scripted" }));
-    store.setAppState((s) => ({
+    const active = store.getAppState(page).activeTabId;
+    store.updateTab(page, active, (t) => ({ ...t, modelId: "stand-in/scripted" }));
+    store.setAppState(page, (s) => ({
       ...s,
       tabs: { ...s.tabs, t2: createTabState("t2", "Second", { modelId: "stand-in/careful" }) },
       tabOrder: [...s.tabOrder, "t2"],
     }));
     render(
-      <QueryClientProvider client={qc}>
+      <PageRoot page={page}>
         <store.TabScopeContext.Provider value="t2">
           <ChatView />
         </store.TabScopeContext.Provider>
-      </QueryClientProvider>,
+      </PageRoot>,
     );
     const chip = await vi.waitFor(() => screen.getByRole("button", { name: /^Model: stand-in · careful\b/i }));
     await act(async () => {
@@ -371,8 +373,8 @@ describe("a chat pane pinned to a tab that is not the active one", () => {
     await act(async () => {
       fireEvent.click(quick);
     });
-    expect(store.getAppState().tabs.t2?.modelId).toBe("stand-in/quick");
-    expect(store.getAppState().tabs[active]?.modelId).toBe("stand-in/scripted");
+    expect(store.getAppState(page).tabs.t2?.modelId).toBe("stand-in/quick");
+    expect(store.getAppState(page).tabs[active]?.modelId).toBe("stand-in/scripted");
     await vi.waitFor(() =>
       expect(requestsOf(fake, "tab.setModel")).toMatchObject([{ tabId: "t2", modelId: "stand-in/quick" }]),
     );
@@ -381,14 +383,13 @@ describe("a chat pane pinned to a tab that is not the active one", () => {
 
 describe("the slim composer", () => {
   it("slims an empty composer while the agent works, hides the armed chips and stops from its one action", async () => {
-    await mount({ abort: { aborted: true } });
-    const { setAppearance } = await import("../../ui/appearance-store.js");
-    act(() => setAppearance({ composerCollapse: "working" }, { animate: false }));
+    await mount(page, { abort: { aborted: true } });
+    act(() => setAppearance(page, { composerCollapse: "working" }, { animate: false }));
     dispatch("tarnix:open-review-brief", { tabId });
     expect(armedGroup()).not.toBeNull();
     expect(screen.queryByRole("button", { name: "Expand the composer" })).toBeNull();
 
-    setTab({ activeTurnId: "turn-1" });
+    setTab(page, { activeTurnId: "turn-1" });
     const form = document.querySelector('[data-tour="composer"] form');
     expect(form?.getAttribute("data-slim")).toBe("true");
     expect(armedGroup()).toBeNull();
@@ -401,13 +402,13 @@ describe("the slim composer", () => {
     expect(form?.getAttribute("data-slim")).toBeNull();
     expect(armedGroup()).not.toBeNull();
     // The appearance is kept in the page's storage; the next case starts from the default.
-    act(() => setAppearance({ composerCollapse: "never" }, { animate: false }));
+    act(() => setAppearance(page, { composerCollapse: "never" }, { animate: false }));
   });
 });
 
 describe("the reviewer's status", () => {
   it("lists the steering queued for the running reviewer, and takes one back with its remove button", async () => {
-    await mount({ "inbox.cancel": { disposition: "cancelled" } });
+    await mount(page, { "inbox.cancel": { disposition: "cancelled" } });
     const review = { id: "r1", phase: "running", scope: [], at: 1, steps: [{ tool: "read", detail: "src/a.ts" }] };
     const row = (id: string, role: string, state: string) => ({
       id,
@@ -416,7 +417,7 @@ describe("the reviewer's status", () => {
       preview: `steer ${id}`,
       imageCount: 0,
     });
-    setTab({
+    setTab(page, {
       review,
       inbox: [
         row("s1", "steer", "accepted"),
@@ -437,8 +438,8 @@ describe("the reviewer's status", () => {
 
 describe("the composer's frame", () => {
   it("keeps the text area's focus when the queue or the stop button is pressed", async () => {
-    await mount();
-    setTab({ activeTurnId: "turn-1" });
+    await mount(page);
+    setTab(page, { activeTurnId: "turn-1" });
     type("next, the docs");
     for (const name of ["Queue", "Stop"]) {
       const button = screen.getAllByRole("button", { name }).find((b) => b.closest('[role="toolbar"]'));
@@ -447,10 +448,10 @@ describe("the composer's frame", () => {
   });
 
   it("carries the tab's place, the window's checkout or a worktree, as a state and a style variable", async () => {
-    await mount();
+    await mount(page);
     const form = () => document.querySelector('[data-tour="composer"] form') as HTMLFormElement;
     expect(form().getAttribute("data-place")).toBe("local");
-    setTab({ checkout: "/elsewhere/worktree-1" });
+    setTab(page, { checkout: "/elsewhere/worktree-1" });
     expect(form().getAttribute("data-place")).toBe("worktree");
     expect(form().style.getPropertyValue("--composer-place")).toBe("worktree");
   });

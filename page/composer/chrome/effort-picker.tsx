@@ -5,13 +5,13 @@ import { useQuery } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
-import { toast } from "../../platform/toaster.js";
 import { useWindowEvent } from "../../platform/window-events.js";
 import { fetchInvoke } from "../../query/bridge-invoke.js";
 import { invokeKeys } from "../../query/query-keys.js";
 import { setTabEffort } from "../../settings/agent-settings.js";
 import { useAppState } from "../../store/app-store.js";
 import { hasModel } from "../../store/mode-tables.js";
+import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import { Checkbox } from "../../ui/checkbox.js";
 import { Command, CommandItem, CommandList } from "../../ui/command.js";
@@ -76,6 +76,7 @@ export function EffortMeter({ level }: { level: string }) {
 }
 
 export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, onDone }: ComposerEffortPickerProps) {
+  const page = usePage();
   const modelId = useAppState((s) => s.tabs[tabId]?.modelId ?? "");
   const fresh = useAppState((s) => {
     const tab = s.tabs[tabId];
@@ -85,7 +86,7 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
   const args = { modelId, tabId };
   const selection = useQuery({
     queryKey: invokeKeys.call("effort.selection", args),
-    queryFn: () => fetchInvoke("effort.selection", args),
+    queryFn: () => fetchInvoke(page, "effort.selection", args),
     enabled: withModel,
     staleTime: 10_000,
   });
@@ -108,8 +109,10 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
     if (first && !fresh) return;
     const level = startingEffort(modelId, reply);
     if (level === null) return;
-    setTabEffort(tabId, reply.family, level).catch((error: unknown) => reportFailure("effort.starting-level", error));
-  }, [reply, modelId, fresh, tabId]);
+    setTabEffort(page, tabId, reply.family, level).catch((error: unknown) =>
+      reportFailure("effort.starting-level", error),
+    );
+  }, [reply, modelId, fresh, tabId, page]);
 
   const change = (next: boolean) => {
     setOpen(next);
@@ -120,10 +123,10 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
     if (family === "" || applying) return false;
     setApplying(true);
     try {
-      await setTabEffort(tabId, family, level);
+      await setTabEffort(page, tabId, family, level);
       return true;
     } catch (error) {
-      toast.error(errorMessage(error));
+      page.toaster.error(errorMessage(error));
       return false;
     } finally {
       setApplying(false);
@@ -137,7 +140,7 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
     const onKey = (event: KeyboardEvent) => {
       const now = latest.current;
       if (event.repeat || !isEffortKey(event) || !now.ladder) return;
-      if (!eventTargetsTab(null, tabId) || !isShownElement(chip.current)) return;
+      if (!eventTargetsTab(page, null, tabId) || !isShownElement(chip.current)) return;
       const next = nextEffort(now.ladder, now.effective);
       if (next === null) return;
       event.preventDefault();
@@ -145,10 +148,10 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [tabId]);
+  }, [tabId, page]);
 
   useWindowEvent("tarnix:open-effort", (detail) => {
-    if (eventTargetsTab(detail, tabId) && isShownElement(chip.current)) change(true);
+    if (eventTargetsTab(page, detail, tabId) && isShownElement(chip.current)) change(true);
   });
 
   // No model, or a model without effort control: no chip at all.

@@ -26,6 +26,7 @@ import {
   NO_CODEBASE_MODES,
   type TabMode,
 } from "../../store/mode-tables.js";
+import { usePage } from "../../store/page.js";
 import { Command, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
@@ -49,6 +50,7 @@ export interface ModePickerProps {
 }
 
 export function ModePicker({ onOpenChange }: ModePickerProps) {
+  const page = usePage();
   const scoped = useScopedTabOf();
   const tabId = useAppState(scoped);
   const mode = useAppState((s) => s.tabs[scoped(s)]?.mode ?? "default");
@@ -62,7 +64,7 @@ export function ModePicker({ onOpenChange }: ModePickerProps) {
     onOpenChange(next);
   };
   useWindowEvent("tarnix:open-mode-picker", (detail) => {
-    if (eventTargetsTab(detail, tabId) && isShownElement(chip.current)) change(true);
+    if (eventTargetsTab(page, detail, tabId) && isShownElement(chip.current)) change(true);
   });
 
   const name = locked
@@ -104,7 +106,7 @@ export function ModePicker({ onOpenChange }: ModePickerProps) {
                   data-opens-tab={opensTab ? "true" : undefined}
                   onSelect={() => {
                     change(false);
-                    setTabMode(tabId, id);
+                    setTabMode(page, tabId, id);
                   }}
                 >
                   <MenuRow

@@ -10,6 +10,7 @@ import { useAppState, useScopedTabOf } from "../../store/app-store.js";
 import { setTabModel } from "../../store/asks-and-modes.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
 import { hasModel } from "../../store/mode-tables.js";
+import { usePage } from "../../store/page.js";
 import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
@@ -49,6 +50,7 @@ export function modelFace(modelId: string, providers: readonly ProviderEntry[]):
 }
 
 export function ModelPicker({ onOpenChange }: ModelPickerProps) {
+  const page = usePage();
   const scoped = useScopedTabOf();
   const tabId = useAppState(scoped);
   const modelId = useAppState((s) => s.tabs[scoped(s)]?.modelId ?? "");
@@ -70,24 +72,24 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
   latest.current = { tabId, change, open };
 
   useWindowEvent("tarnix:open-model-picker", (detail) => {
-    if (!open && eventTargetsTab(detail, tabId) && isShownElement(chip.current)) change(true);
+    if (!open && eventTargetsTab(page, detail, tabId) && isShownElement(chip.current)) change(true);
   });
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const { tabId: id, change: set, open: isOpen } = latest.current;
-      if (event.repeat || !isModelPickerKey(event) || !eventTargetsTab(null, id) || !isShownElement(chip.current))
+      if (event.repeat || !isModelPickerKey(event) || !eventTargetsTab(page, null, id) || !isShownElement(chip.current))
         return;
       event.preventDefault();
       if (!isOpen) set(true);
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, []);
+  }, [page]);
 
   const choose = (id: string) => {
     change(false);
-    if (id !== modelId) setTabModel(tabId, id);
+    if (id !== modelId) setTabModel(page, tabId, id);
   };
   const shown = pickerProviders(list, modelId);
   const start = firstModelNav(modelNavEntries(shown, modelId, choose)) ?? undefined;
@@ -102,7 +104,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
             open={open}
             icon={<FlameIcon />}
             aria-label={translate("desktop.model-picker.model-click-to-switch", { model: name })}
-            onPointerEnter={() => void prefetchModelList().catch(() => undefined)}
+            onPointerEnter={() => void prefetchModelList(page).catch(() => undefined)}
           >
             {face.provider && (
               <span className="text-text-faint">

@@ -20,6 +20,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
+import { usePage } from "../../store/page.js";
 import { useAppearance } from "../../ui/appearance-store.js";
 import { Button } from "../../ui/button.js";
 import {
@@ -110,6 +111,7 @@ const aside = (text: string | number | null | undefined) =>
   text === null || text === undefined || text === "" ? undefined : <span>{text}</span>;
 
 export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
+  const page = usePage();
   const { armed, hold, goal, marionette, review, compact, stash, drafts } = props;
   const held = hold !== null;
   const [open, setOpen] = useState(false);
@@ -242,7 +244,7 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
               />
             </DropdownMenuSubTrigger>
             <DropdownMenuSubContent className="w-[min(320px,calc(100vw-24px))]">
-              <DropdownMenuRadioGroup value={collapse} onValueChange={setComposerCollapse}>
+              <DropdownMenuRadioGroup value={collapse} onValueChange={(value) => setComposerCollapse(page, value)}>
                 {COLLAPSE_CHOICES.map((choice) => (
                   <DropdownMenuRadioItem key={choice.value} value={choice.value}>
                     <MenuRow

@@ -4,6 +4,7 @@ import { ChevronDownIcon } from "lucide-react";
 import { type ComponentProps, forwardRef, type ReactNode } from "react";
 import { addressedTab } from "../../platform/window-events.js";
 import { getAppState } from "../../store/app-store.js";
+import type { Page } from "../../store/page.js";
 import { mergeClassNames } from "../../ui/class-names.js";
 
 export interface PickerChipProps extends ComponentProps<"button"> {
@@ -45,8 +46,8 @@ export const PickerChip = forwardRef<HTMLButtonElement, PickerChipProps>(functio
 });
 
 /** A window event is for this tab: the detail's non-empty `tabId`, else the active tab. */
-export function eventTargetsTab(detail: unknown, tabId: string): boolean {
-  return addressedTab(detail, getAppState().activeTabId) === tabId;
+export function eventTargetsTab(page: Page, detail: unknown, tabId: string): boolean {
+  return addressedTab(detail, getAppState(page).activeTabId) === tabId;
 }
 
 /** Shown on the screen: connected and laid out (not hidden by styles). */

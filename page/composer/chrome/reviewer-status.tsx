@@ -6,6 +6,7 @@ import { ScanEyeIcon, XIcon } from "lucide-react";
 import { translate } from "../../../i18n/translate.js";
 import { useAppState } from "../../store/app-store.js";
 import { withdrawReviewSteer } from "../../store/inbox-delivery.js";
+import { usePage } from "../../store/page.js";
 import type { InboxRow, ReviewRun, TabState } from "../../store/tab-state.js";
 import { Tip } from "../../ui/tooltip.js";
 
@@ -33,6 +34,7 @@ export function queuedReviewerSteers(tab: Pick<TabState, "inbox"> | undefined): 
 }
 
 export function ReviewerStatus({ tabId, review }: ReviewerStatusProps) {
+  const page = usePage();
   const steers = useAppState((s) => queuedReviewerSteers(s.tabs[tabId]));
   if (review?.phase !== "running") return null;
   const step = review.steps.at(-1);
@@ -63,7 +65,7 @@ export function ReviewerStatus({ tabId, review }: ReviewerStatusProps) {
                   type="button"
                   aria-label={translate("desktop.chat.remove-steering")}
                   className="grid size-5 shrink-0 place-items-center rounded-r-1 hover:bg-accent-wash hover:text-foreground"
-                  onClick={() => withdrawReviewSteer(tabId, steer.id)}
+                  onClick={() => withdrawReviewSteer(page, tabId, steer.id)}
                 >
                   <XIcon className="size-3" aria-hidden />
                 </button>

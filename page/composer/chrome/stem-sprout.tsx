@@ -3,10 +3,10 @@
 // hidden, and drawn in its noted state while the current turn's tool calls
 // carry stem notes.
 import { translate } from "../../../i18n/translate.js";
-import { toast } from "../../platform/toaster.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { useAppState } from "../../store/app-store.js";
 import type { ToolCallRecord } from "../../store/chat-records.js";
+import { usePage } from "../../store/page.js";
 import { Tip } from "../../ui/tooltip.js";
 import { lastTurnId } from "../chrome-services.js";
 import { STEM_SPROUT_NOTED_PICTURE, STEM_SPROUT_PICTURE } from "./stem-sprout-pictures.js";
@@ -51,6 +51,7 @@ export function stemSproutShown(features: Record<string, unknown> | undefined): 
 }
 
 export function StemSprout({ tabId, running }: { tabId: string; running: boolean }) {
+  const page = usePage();
   const noted = useTurnHasStemNotes(tabId);
   const label = translate(noted ? "desktop.composer.stem-noted" : "desktop.composer.stem");
   return (
@@ -63,7 +64,7 @@ export function StemSprout({ tabId, running }: { tabId: string; running: boolean
         aria-label={label}
         // The stem's panel is not part of this window yet; the sprout says so rather than do nothing.
         onClick={() =>
-          toast.info(translate("desktop.composer.stem-panel-unavailable"), { id: "stem-panel-unavailable" })
+          page.toaster.info(translate("desktop.composer.stem-panel-unavailable"), { id: "stem-panel-unavailable" })
         }
       >
         <img

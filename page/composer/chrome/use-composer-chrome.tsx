@@ -6,11 +6,11 @@ import { ScanEyeIcon, TargetIcon, WandSparklesIcon } from "lucide-react";
 import { type RefObject, useReducer, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
-import { toast } from "../../platform/toaster.js";
 import { detailFlag, useWindowEvent } from "../../platform/window-events.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { cancelReview, showReviews, startReview, steerReview } from "../../store/agent-lists.js";
 import { useAppState } from "../../store/app-store.js";
+import { usePage } from "../../store/page.js";
 import { compactTab } from "../../store/tab-requests.js";
 import { EMPTY_TAB } from "../../store/tab-state.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../ui/select.js";
@@ -75,6 +75,7 @@ function marionetteAlwaysOn(features: Record<string, unknown> | undefined): bool
 }
 
 export function useComposerChrome(input: ComposerChromeInput) {
+  const page = usePage();
   const { tabId, taRef, running } = input;
   const [armed, change] = useReducer(changeArmed, NOTHING_ARMED);
   const { draftsOpen, setDraftsOpen } = input;
@@ -93,15 +94,15 @@ export function useComposerChrome(input: ComposerChromeInput) {
 
   // Other views arm a review through a window event.
   useWindowEvent("tarnix:open-review-brief", (detail) => {
-    if (!eventTargetsTab(detail, tabId) || !isShownElement(input.outer.current)) return;
+    if (!eventTargetsTab(page, detail, tabId) || !isShownElement(input.outer.current)) return;
     const now = latest.current.review;
     if (now.blocked) {
-      toast.info(now.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
+      page.toaster.info(now.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
         description: translate("desktop.chat.reviews-run-on-finished-work"),
       });
       return;
     }
-    showReviews(tabId);
+    showReviews(page, tabId);
     change({ kind: "review", untilPass: detailFlag(detail, "untilPass") === true });
     taRef.current?.focus();
   });
@@ -148,12 +149,16 @@ export function useComposerChrome(input: ComposerChromeInput) {
     });
 
   const compact = () => {
-    compactTab(tabId).then(
+    compactTab(page, tabId).then(
       (reply) => {
         if (reply.ok === false)
-          toast.error(translate("desktop.chat.couldnt-compact"), reply.note ? { description: reply.note } : undefined);
+          page.toaster.error(
+            translate("desktop.chat.couldnt-compact"),
+            reply.note ? { description: reply.note } : undefined,
+          );
       },
-      (error: unknown) => toast.error(translate("desktop.chat.couldnt-compact"), { description: errorMessage(error) }),
+      (error: unknown) =>
+        page.toaster.error(translate("desktop.chat.couldnt-compact"), { description: errorMessage(error) }),
     );
   };
 
@@ -181,15 +186,15 @@ export function useComposerChrome(input: ComposerChromeInput) {
       blocked: review.blocked,
       // As the review-brief event does: the tab's verdicts show again for the review to come.
       onOnce: () => {
-        showReviews(tabId);
+        showReviews(page, tabId);
         change({ kind: "review", untilPass: false });
       },
       onUntilPass: () => {
-        showReviews(tabId);
+        showReviews(page, tabId);
         change({ kind: "review", untilPass: true });
       },
       onStop: () => {
-        if (latest.current.review.loopLive) void cancelReview(tabId);
+        if (latest.current.review.loopLive) void cancelReview(page, tabId);
         change({ kind: "disarm-review" });
       },
     },
@@ -228,16 +233,16 @@ export function useComposerChrome(input: ComposerChromeInput) {
       case "steer-review":
         // The text and the paths go to the reviewer as steering; the pictures stay in the draft.
         clearDraft();
-        if (action.text !== null) steerReview(tabId, action.text);
+        if (action.text !== null) steerReview(page, tabId, action.text);
         focus();
         return false;
       case "start-review":
         clearDraft();
-        void startReview(tabId, action.brief ?? "", { untilPass: action.untilPass });
+        void startReview(page, tabId, action.brief ?? "", { untilPass: action.untilPass });
         focus();
         return false;
       case "blocked":
-        toast.info(review.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
+        page.toaster.info(review.blockedReason ?? translate("desktop.chat.a-review-is-already-running"), {
           description: translate("desktop.chat.reviews-run-on-finished-work"),
         });
         return false;

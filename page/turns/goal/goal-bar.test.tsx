@@ -1,26 +1,29 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
+import * as store from "../../store/app-store.js";
+import type { Page } from "../../store/page.js";
 import type { GoalRecord } from "../../store/tab-state.js";
+import { inPage, testPage } from "../../store/testing/test-page.js";
+import * as bar from "./goal-bar.js";
+import { ReviewerPanel } from "./reviewer-panel.js";
 
-type Store = typeof import("../../store/app-store.js");
-type Bar = typeof import("./goal-bar.js");
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 let fake: FakeHost;
-let store: Store;
-let bar: Bar;
 let tabId: string;
 
 beforeAll(async () => {
   await import("./goal-bar.js");
 }, 60_000);
 
-async function setUp(answers: Record<string, EngineAnswer> = {}) {
-  fake = await freshPage(answers);
-  store = await import("../../store/app-store.js");
-  bar = await import("./goal-bar.js");
-  tabId = store.getAppState().activeTabId;
+async function setUp(page: Page, answers: Record<string, EngineAnswer> = {}) {
+  fake = await freshPage(page, answers);
+  tabId = store.getAppState(page).activeTabId;
 }
 
 afterEach(() => {
@@ -37,10 +40,10 @@ const GOAL: GoalRecord = {
   verdictHistory: [{ status: "FAIL", reason: "two tests fail" }],
 };
 
-function setGoal(goal: GoalRecord | null) {
+function setGoal(page: Page, goal: GoalRecord | null) {
   act(() => {
-    store.updateTab(tabId, (tab) => ({ ...tab, goal }));
-    store.flushAppStateNotices();
+    store.updateTab(page, tabId, (tab) => ({ ...tab, goal }));
+    store.flushAppStateNotices(page);
   });
 }
 
@@ -48,10 +51,10 @@ const chip = () => screen.queryByRole("region", { name: "Goal loop" });
 
 describe("GoalBar", () => {
   it("shows nothing without a goal, then the goal, its round, pips and peek line", async () => {
-    await setUp();
-    render(<bar.GoalBar />);
+    await setUp(page);
+    render(<bar.GoalBar />, { wrapper: inPage(page) });
     expect(chip()).toBeNull();
-    setGoal({
+    setGoal(page, {
       ...GOAL,
       reviewerModel: "acme/judge-2",
       phaseStartedAt: Date.now() - 5_000,
@@ -78,10 +81,10 @@ describe("GoalBar", () => {
   });
 
   it("keeps the time in the phase current while the loop runs", async () => {
-    await setUp();
+    await setUp(page);
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
-    render(<bar.GoalBar />);
-    setGoal({ ...GOAL, phase: "reviewing", phaseStartedAt: Date.now() - 42_000 });
+    render(<bar.GoalBar />, { wrapper: inPage(page) });
+    setGoal(page, { ...GOAL, phase: "reviewing", phaseStartedAt: Date.now() - 42_000 });
     const time = () => screen.getByTitle("Time in the current phase (reviewing)").textContent;
     expect(time()).toBe("42s");
     act(() => vi.advanceTimersByTime(3_000));
@@ -90,13 +93,13 @@ describe("GoalBar", () => {
   });
 
   it("asks the engine to cancel a running loop and keeps its look until the engine ends it", async () => {
-    await setUp({ "goal.cancel": { cancelled: true } });
-    render(<bar.GoalBar />);
-    setGoal(GOAL);
+    await setUp(page, { "goal.cancel": { cancelled: true } });
+    render(<bar.GoalBar />, { wrapper: inPage(page) });
+    setGoal(page, GOAL);
     fireEvent.click(screen.getByRole("button", { name: "Cancel the goal loop" }));
     await vi.waitFor(() => expect(requestsOf(fake, "goal.cancel")).toEqual([expect.objectContaining({ tabId })]));
     expect(screen.getByText("2/3")).toBeTruthy();
-    setGoal({ ...GOAL, phase: "done", decision: "cancelled", reviewerModel: "acme/judge", startedAt: 1 });
+    setGoal(page, { ...GOAL, phase: "done", decision: "cancelled", reviewerModel: "acme/judge", startedAt: 1 });
     const region = chip() as HTMLElement;
     expect(region.getAttribute("data-tone")).toBe("dim");
     expect(region.querySelector(".dock-chip-badge")?.textContent).toBe("Cancelled");
@@ -104,31 +107,30 @@ describe("GoalBar", () => {
     expect(region.querySelector(".goal-peek-reviewer, .goal-peek-time")).toBeNull();
     expect(screen.queryByRole("button", { name: "Cancel the goal loop" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Dismiss the goal result" }));
-    act(() => store.flushAppStateNotices());
+    act(() => store.flushAppStateNotices(page));
     expect(chip()).toBeNull();
-    expect(store.getAppState().tabs[tabId].goal).toBeNull();
+    expect(store.getAppState(page).tabs[tabId].goal).toBeNull();
   });
 
   it("shows the failure of a cancel and leaves the record as it was", async () => {
-    await setUp({ "goal.cancel": new Error("engine gone") });
-    const toasts = await import("../../platform/toaster.js");
-    render(<bar.GoalBar />);
-    setGoal(GOAL);
+    await setUp(page, { "goal.cancel": new Error("engine gone") });
+    render(<bar.GoalBar />, { wrapper: inPage(page) });
+    setGoal(page, GOAL);
     fireEvent.click(screen.getByRole("button", { name: "Cancel the goal loop" }));
     await vi.waitFor(() =>
-      expect(toasts.currentToasts().map((t) => t.title)).toContain("The goal could not be cancelled: engine gone"),
+      expect(page.toaster.current().map((t) => t.title)).toContain("The goal could not be cancelled: engine gone"),
     );
-    expect(store.getAppState().tabs[tabId].goal).toEqual(GOAL);
+    expect(store.getAppState(page).tabs[tabId].goal).toEqual(GOAL);
   });
 
   it("drops down the reviewer panel only when there is a review or a judging run", async () => {
-    await setUp();
-    render(<bar.GoalBar />);
-    setGoal(GOAL);
+    await setUp(page);
+    render(<bar.GoalBar />, { wrapper: inPage(page) });
+    setGoal(page, GOAL);
     expect(screen.queryByRole("button", { expanded: false })).toBeNull();
     fireEvent.click(screen.getByText("make the tests pass"));
     expect(screen.queryByRole("region", { name: "Goal reviewer" })).toBeNull();
-    setGoal({
+    setGoal(page, {
       ...GOAL,
       phase: "between",
       reviews: [
@@ -160,8 +162,7 @@ describe("GoalBar", () => {
 
 describe("ReviewerPanel", () => {
   it("lists the live steps while judging and follows its tail unless the reader scrolled up", async () => {
-    await setUp();
-    const { ReviewerPanel } = await import("./reviewer-panel.js");
+    await setUp(page);
     const judging = (steps: number): GoalRecord => ({
       ...GOAL,
       phase: "reviewing",
@@ -173,7 +174,7 @@ describe("ReviewerPanel", () => {
         detail: `src/f${i}.ts`,
       })),
     });
-    const view = render(<ReviewerPanel goal={judging(1)} />);
+    const view = render(<ReviewerPanel goal={judging(1)} />, { wrapper: inPage(page) });
     const panel = screen.getByRole("region", { name: "Goal reviewer" });
     expect(panel.className).toContain("judging");
     expect(panel.querySelector(".reviewer-panel-subtitle")?.textContent).toBe(
@@ -198,9 +199,8 @@ describe("ReviewerPanel", () => {
   });
 
   it("says the reviewer has not spoken yet when nothing was judged", async () => {
-    await setUp();
-    const { ReviewerPanel } = await import("./reviewer-panel.js");
-    render(<ReviewerPanel goal={GOAL} />);
+    await setUp(page);
+    render(<ReviewerPanel goal={GOAL} />, { wrapper: inPage(page) });
     expect(screen.getByText(/No verdicts yet/)).toBeTruthy();
     expect(screen.getByText("Wakes at the end of each round")).toBeTruthy();
   });

@@ -3,8 +3,8 @@
 // reviewer's model, the token budget) and drops down the reviewer panel. Its
 // one action cancels a running loop or dismisses a finished one.
 import { CheckIcon, FlagIcon, XIcon } from "lucide-react";
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { catalogVersion, subscribeCatalog, translate } from "../../../i18n/translate.js";
+import { useCallback, useEffect, useState } from "react";
+import { translate } from "../../../i18n/translate.js";
 import { cancelGoal } from "../../store/agent-lists.js";
 import { useActiveTab, useScopedTabId } from "../../store/app-store.js";
 import { clearGoal } from "../../store/store-ops.js";
@@ -15,6 +15,8 @@ import { DockChip } from "./dock-chip.js";
 import { elapsedSince, goalBarView, goalPips } from "./goal-model.js";
 import { ReviewerPanel } from "./reviewer-panel.js";
 import "./goal.css";
+import { useCatalogVersion } from "../../platform/catalog-version.js";
+import { usePage } from "../../store/page.js";
 
 const TICK_MS = 1_000;
 
@@ -47,7 +49,8 @@ const GLYPHS = {
 };
 
 function GoalChip({ tabId, goal }: { tabId: string; goal: GoalRecord }) {
-  useSyncExternalStore(subscribeCatalog, catalogVersion);
+  const page = usePage();
+  useCatalogVersion();
   const [open, setOpen] = useState(false);
   const view = goalBarView(goal);
   const now = useTickingNow(!view.done);
@@ -60,7 +63,7 @@ function GoalChip({ tabId, goal }: { tabId: string; goal: GoalRecord }) {
         className="dock-chip-act"
         title={translate("desktop.goal-bar.cancel-goal-loop")}
         aria-label={translate("desktop.goal-bar.cancel-goal-loop")}
-        onClick={() => void cancelGoal(tabId)}
+        onClick={() => void cancelGoal(page, tabId)}
       >
         <XIcon aria-hidden="true" />
       </button>
@@ -70,7 +73,7 @@ function GoalChip({ tabId, goal }: { tabId: string; goal: GoalRecord }) {
         className="dock-chip-act"
         title={translate("desktop.goal-bar.dismiss")}
         aria-label={translate("desktop.goal-bar.dismiss-goal-result")}
-        onClick={() => clearGoal(tabId)}
+        onClick={() => clearGoal(page, tabId)}
       >
         <XIcon aria-hidden="true" />
       </button>

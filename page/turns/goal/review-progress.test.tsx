@@ -1,8 +1,15 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TabScopeContext } from "../../store/app-store.js";
+import type { Page } from "../../store/page.js";
 import type { GoalReviewRound, GoalReviewStep } from "../../store/tab-state.js";
+import { inPage, testPage } from "../../store/testing/test-page.js";
 import { ReviewerVerdictRow, RoundMarker } from "./review-progress.js";
+
+let page: Page;
+beforeEach(() => {
+  page = testPage();
+});
 
 const animate = vi.fn();
 
@@ -46,13 +53,14 @@ const chip = () => document.querySelector(".verdict-chip");
 
 describe("ReviewerVerdictRow", () => {
   it("draws nothing between rounds before any verdict", () => {
-    render(<Row />);
+    render(<Row />, { wrapper: inPage(page) });
     expect(document.querySelector("li")).toBeNull();
   });
 
   it("reads while judging: the running step, its detail and how much it scanned", () => {
     render(
       <Row phase="reviewing" steps={steps(["a.ts", "b.ts", "a.ts", "c.ts"])} model="acme/judge" review={passed} />,
+      { wrapper: inPage(page) },
     );
     const row = screen.getByRole("listitem", { name: "The reviewer is reading the work" });
     expect(row.getAttribute("data-t")).toBe("judge");
@@ -66,7 +74,7 @@ describe("ReviewerVerdictRow", () => {
 
   it("settles on the verdict with its time, its report as plain text and at most eight scanned chips", () => {
     const twelve = Array.from({ length: 12 }, (_, i) => `src/file-${i}.ts`);
-    render(<Row steps={steps(twelve)} review={passed} />);
+    render(<Row steps={steps(twelve)} review={passed} />, { wrapper: inPage(page) });
     const row = screen.getByRole("listitem", { name: "Reviewer verdict: PASS" });
     expect(row.hasAttribute("data-probing")).toBe(false);
     expect([chip()?.getAttribute("data-v"), chip()?.textContent]).toEqual(["PASS", "PASS"]);
@@ -78,10 +86,12 @@ describe("ReviewerVerdictRow", () => {
   });
 
   it("pops the chip in once when a verdict arrives on screen, never for one there at first draw", () => {
-    const first = render(<Row review={passed} />);
+    const first = render(<Row review={passed} />, { wrapper: inPage(page) });
     expect(animate).not.toHaveBeenCalled();
     first.unmount();
-    const view = render(<Row phase="reviewing" steps={steps(["a.ts"])} review={undefined} />);
+    const view = render(<Row phase="reviewing" steps={steps(["a.ts"])} review={undefined} />, {
+      wrapper: inPage(page),
+    });
     view.rerender(<Row phase="between" steps={steps(["a.ts"])} review={passed} />);
     expect(animate).toHaveBeenCalledTimes(1);
     expect(animate.mock.contexts[0]).toBe(chip());
@@ -100,7 +110,7 @@ describe("ReviewerVerdictRow", () => {
         removeEventListener: vi.fn(),
       }),
     });
-    const view = render(<Row phase="reviewing" review={undefined} />);
+    const view = render(<Row phase="reviewing" review={undefined} />, { wrapper: inPage(page) });
     view.rerender(<Row review={passed} />);
     expect(animate).not.toHaveBeenCalled();
   });
@@ -115,6 +125,7 @@ describe("RoundMarker", () => {
       <ul>
         <RoundMarker {...props} />
       </ul>,
+      { wrapper: inPage(page) },
     );
     const row = screen.getByRole("listitem");
     expect(row.hasAttribute("data-live")).toBe(live);

@@ -10,6 +10,7 @@ import { TranscriptRow } from "../../transcript/transcript-row.js";
 import { MOTION_EASE, motionReduced } from "../../ui/motion-reduced.js";
 import { reviewerRowView, reviewTail, SCANNED_CHIPS } from "./review-model.js";
 import "./goal.css";
+import { type Page, usePage } from "../../store/page.js";
 
 const NO_STEPS: readonly GoalReviewStep[] = Object.freeze([]);
 
@@ -67,8 +68,8 @@ export function RoundMarker({ n, live, verdict }: { n: number; live: boolean; ve
 }
 
 /** The chip's entrance when a verdict arrives in a row already on screen. */
-export function verdictPopIn(chip: HTMLElement | null): void {
-  if (!chip || typeof chip.animate !== "function" || motionReduced()) return;
+export function verdictPopIn(page: Page, chip: HTMLElement | null): void {
+  if (!chip || typeof chip.animate !== "function" || motionReduced(page)) return;
   // No fill: once it ends the chip keeps no inline opacity or transform.
   chip.animate(
     [
@@ -88,6 +89,7 @@ export interface ReviewerVerdictRowProps {
 }
 
 export function ReviewerVerdictRow({ phase, iteration, steps, review, model }: ReviewerVerdictRowProps) {
+  const page = usePage();
   const view = reviewerRowView(phase, iteration, steps, review);
   const verdict = view?.verdict ?? null;
   const chip = useRef<HTMLSpanElement | null>(null);
@@ -96,8 +98,8 @@ export function ReviewerVerdictRow({ phase, iteration, steps, review, model }: R
   useEffect(() => {
     const before = hadVerdict.current;
     hadVerdict.current = verdict !== null;
-    if (before === false && verdict !== null) verdictPopIn(chip.current);
-  }, [verdict]);
+    if (before === false && verdict !== null) verdictPopIn(page, chip.current);
+  }, [verdict, page]);
   if (view === null) return null;
   const settled = view.settled;
   const extra = view.scanned.length - SCANNED_CHIPS;

@@ -1,0 +1,69 @@
+// Closing tabs: the local half (bookkeeping dropped, the record kept for
+// reopening, the tab out of the window) and the engine's half.
+import { request } from "../engine-client/request-client.js";
+import { pagePart } from "../platform/page-context.js";
+import { dropReviewWriter } from "./agent-lists.js";
+import { getAppState, setAppState } from "./app-store.js";
+import { pushClosedTab } from "./closed-tabs.js";
+import { loadDesks } from "./desks-loader.js";
+import { dropTabOutbox } from "./inbox-delivery.js";
+import type { Page } from "./page.js";
+import { dropStagedEffort } from "./staged-effort.js";
+import { logTabError } from "./tab-errors.js";
+import { forgetTabIntents } from "./tab-intents.js";
+import { scheduleTabLayoutSave } from "./tab-layout.js";
+import { withClosedTab } from "./tab-ops.js";
+import { forgetTabRegistration } from "./tab-registration.js";
+import { dropTabView } from "./tab-views.js";
+import { turnBook } from "./turn-bookkeeping.js";
+import { forgetTurnCache } from "./turn-grouping.js";
+
+/** Tabs whose `tab.close` is in flight. */
+const closingTabsPart = pagePart(() => new Set<string>());
+
+/** Tabs whose `tab.close` is in flight; a rebuilt session leaves them out. */
+export function isTabClosing(page: Page, tabId: string): boolean {
+  const closingTabs = closingTabsPart.of(page);
+  return closingTabs.has(tabId);
+}
+
+/** The local half of every close: bookkeeping dropped, the record kept for reopening, the tab removed. */
+export function removeTabLocally(page: Page, tabId: string): void {
+  page.pacer.flush(tabId);
+  forgetTurnCache(tabId);
+  turnBook.of(page).pendingSends.delete(tabId);
+  forgetTabRegistration(page, tabId);
+  forgetTabIntents(page, tabId);
+  dropTabView(page, tabId);
+  dropStagedEffort(page, tabId);
+  dropTabOutbox(page, tabId);
+  dropReviewWriter(page, tabId);
+  const state = getAppState(page);
+  if (!Object.hasOwn(state.tabs, tabId)) return;
+  pushClosedTab(page, { tab: state.tabs[tabId], index: state.tabOrder.indexOf(tabId) });
+  setAppState(page, (s) => withClosedTab(s, tabId));
+  scheduleTabLayoutSave(page);
+}
+
+/** Closes the tab here and on the engine; the only tab of the window stays. */
+export function closeTab(page: Page, tabId: string): void {
+  const closingTabs = closingTabsPart.of(page);
+  const state = getAppState(page);
+  if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return;
+  // The tab's desk is released beside the close; nobody waits for it.
+  loadDesks()
+    .then((desks) => desks.releaseDeskForTab(page, tabId))
+    .catch((error: unknown) => logTabError(page, "desks", error, tabId));
+  closingTabs.add(tabId);
+  removeTabLocally(page, tabId);
+  request(page, "tab.close", { tabId })
+    .catch((error: unknown) => logTabError(page, "tab.close", error, tabId))
+    .finally(() => closingTabs.delete(tabId));
+}
+
+/** A tab the engine closed itself. */
+export function closeTabLocally(page: Page, tabId: string): void {
+  const state = getAppState(page);
+  if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return;
+  removeTabLocally(page, tabId);
+}
