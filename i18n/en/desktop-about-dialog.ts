@@ -5,6 +5,7 @@ export const desktopAboutDialog = {
   "desktop.about-dialog.check-for-updates": "Check for updates",
   "desktop.about-dialog.github-sponsors": "GitHub Sponsors",
   "desktop.about-dialog.lineage": "Where Tarnix comes from",
+  "desktop.about-dialog.paypal": "PayPal",
   "desktop.about-dialog.public-beta": "Public beta",
   "desktop.about-dialog.support-tarnix": "Support Tarnix",
   "desktop.about-dialog.update-auto": "Tarnix looks for updates on its own.",

@@ -1,9 +1,10 @@
 // The one-line texts and mascot moods the About dialog and the start screen's
 // bar show for an update status.
-import { translate } from "../../i18n/translate.js";
-import type { UpdateStatus } from "./update-status.js";
 
-export type MoteMood = "calm" | "curious" | "sparkle" | "delighted" | "starstruck" | "dizzy" | "love";
+import type { UpdateEngine } from "../../common/host-object/updates.js";
+import { translate } from "../../i18n/translate.js";
+import type { MoteMood } from "../onboarding/mote-face.js";
+import type { UpdateStatus } from "./update-status.js";
 
 /** The moods the About dialog's mascot goes through as it is poked, in turn. */
 export const ABOUT_POKE_MOODS: readonly MoteMood[] = ["delighted", "love", "starstruck", "sparkle"];
@@ -79,4 +80,20 @@ export function startupUpdateText(status: UpdateStatus): string | null {
 /** Bytes as mebibytes with one decimal. */
 export function formatMegabytes(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
+}
+
+/** The label of an engine's state in an engine list. */
+export function engineStateLabel(state: UpdateEngine["state"]): string {
+  switch (state) {
+    case "running":
+      return translate("common.engines.state-running");
+    case "idle":
+      return translate("common.engines.state-idle");
+    case "not-answering":
+      return translate("common.engines.state-not-answering");
+    case "detached":
+      return translate("common.engines.state-detached");
+    case "older":
+      return translate("common.engines.state-older");
+  }
 }
