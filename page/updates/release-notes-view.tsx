@@ -42,6 +42,7 @@ export function ReleaseNotesBody({ body }: { body: string }) {
   return (
     <div className="flex flex-col gap-3">
       {parseReleaseNotes(body).map((section, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: sections are parsed from one text, in its order, and never move.
         <ReleaseNotesSection key={`${index}:${section.title ?? ""}`} section={section} />
       ))}
     </div>

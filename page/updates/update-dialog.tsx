@@ -86,6 +86,7 @@ function ReleaseEntries({ facts }: { facts: UpdateFacts }) {
   return (
     <div ref={notes} className="flex max-h-[18rem] flex-col gap-4 overflow-y-auto pe-1" data-testid="update-notes">
       {shown.map((entry, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: two entries may name the same release; the list keeps the engine's order.
         <article key={`${entry.version}:${index}`} className="flex flex-col gap-1.5">
           {index > 0 || entry.date ? (
             <header className="flex items-center gap-2 text-meta text-text-faint">
