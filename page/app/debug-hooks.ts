@@ -31,9 +31,10 @@ import { sendToInbox } from "../store/inbox-delivery.js";
 import { openLink } from "../store/open-link.js";
 import type { Page } from "../store/page.js";
 import { restorePhaseHistory } from "../store/session-restore.js";
+import { toggleTabInSplit } from "../store/split-panes.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { branchTabFromTurn } from "../store/tab-branch.js";
-import { createTab, switchTab, whenTabRegistered } from "../store/tab-lifecycle.js";
+import { createTab, locallyClosedTabs, reopenClosedTab, switchTab, whenTabRegistered } from "../store/tab-lifecycle.js";
 import { createTabRemote } from "../store/tab-requests.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
@@ -76,6 +77,13 @@ export function createDebugHooks(page: Page) {
       })),
     activityReports: () => [...activityReports(page)],
     tabOrder: () => [...getAppState(page).tabOrder],
+    // Split groups and the closed tabs, as the tab strip's split toggle and closed-tab list use them.
+    tabs: Object.freeze({
+      toggleTabInSplit: on(toggleTabInSplit),
+      splitGroups: () => getAppState(page).splitGroups.map((group) => [...group]),
+      locallyClosedTabs: on(locallyClosedTabs),
+      reopenClosedTab: on(reopenClosedTab),
+    }),
     // The store's own tab and conversation operations, as the tab strip and the message actions call them.
     conversation: Object.freeze({
       createTab: on(createTab),

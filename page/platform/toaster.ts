@@ -18,6 +18,8 @@ export interface ToastNotice {
   /** Milliseconds the notice stays; Infinity keeps it until it is dismissed. */
   duration?: number;
   action?: ToastAction;
+  /** The second choice beside the action, which leaves things as they are. */
+  cancel?: ToastAction;
 }
 
 type ToastListener = (notices: readonly ToastNotice[]) => void;
@@ -29,7 +31,7 @@ export interface Toaster {
   ): number | string;
   info(
     text: string,
-    options?: { description?: string; duration?: number; id?: string; action?: ToastAction },
+    options?: { description?: string; duration?: number; id?: string; action?: ToastAction; cancel?: ToastAction },
   ): number | string;
   error(
     title: string,

@@ -31,6 +31,7 @@ export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKe
   ["tarnix:open-sessions", "desktop.workbench.saved-sessions"],
   ["tarnix:open-git", "desktop.workbench.changes"],
   ["tarnix:open-checkpoints", "desktop.workbench.changes"],
+  ["tarnix:open-stem", "desktop.composer.stem"],
 ];
 
 /** Installs the hub's listeners; the returned function removes them. */
