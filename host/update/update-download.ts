@@ -14,7 +14,7 @@ import type { UpdateProgress } from "../../common/host-object/updates.js";
 import type { DownloadSlot } from "./download-slot.js";
 import { type InstallFacts, isStoreBuild } from "./install-facts.js";
 import { listedDigest, verifyReleaseSignature } from "./release-signature.js";
-import type { UpdateFeed } from "./update-feed.js";
+import { networkText, type UpdateFeed } from "./update-feed.js";
 import { removeUpdatePath, renewPrivateFolder } from "./update-files.js";
 import type { DownloadedUpdate, StagedUpdate } from "./update-stage.js";
 
@@ -73,12 +73,6 @@ const within = (signal: AbortSignal, ms: number) => AbortSignal.any([signal, Abo
 
 function stopIfAborted(signal: AbortSignal): void {
   if (signal.aborted) throw new UpdateDownloadCancelled();
-}
-
-/** A network failure's own words, with the cause that fetch keeps beneath "fetch failed". */
-function networkText(error: unknown): string {
-  const cause = (error as { cause?: unknown }).cause;
-  return cause === undefined ? errorText(error) : `${errorText(error)} (${errorText(cause)})`;
 }
 
 async function fetchBytes(

@@ -38,6 +38,12 @@ export function feedBase(env: NodeJS.ProcessEnv): string {
   return (given === undefined || given === "" ? DEFAULT_FEED_BASE : given).replace(/\/+$/, "");
 }
 
+/** A network failure's own words, with the cause that fetch keeps beneath "fetch failed". */
+export function networkText(error: unknown): string {
+  const cause = (error as { cause?: unknown }).cause;
+  return cause === undefined ? errorText(error) : `${errorText(error)} (${errorText(cause)})`;
+}
+
 export class UpdateFeedError extends Error {
   override readonly name = "UpdateFeedError";
   constructor(
@@ -109,7 +115,7 @@ export function createUpdateFeed(deps: FeedDeps): UpdateFeed {
         signal: AbortSignal.timeout(FEED_TIMEOUT_MS),
       });
     } catch (error) {
-      throw new UpdateFeedError("unreachable", errorText(error));
+      throw new UpdateFeedError("unreachable", networkText(error));
     }
     if (!response.ok) throw new UpdateFeedError("unreachable", `update feed unreachable (${response.status})`);
     const text = await response.text();
