@@ -159,6 +159,8 @@ describe("start-up", () => {
       if (channel.startsWith("logs:")) continue;
       // Project pictures refuse a call that names no folder; their own tests cover them.
       if (channel.startsWith("project-picture:")) continue;
+      // The updater answers for real, reading the release feed; its own tests cover it.
+      if (channel.startsWith("updater:")) continue;
       let answer: unknown;
       try {
         answer = await handler({ sender: { contents: win.contents, window: win, frameUrl: "" } });

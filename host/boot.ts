@@ -37,7 +37,7 @@ import { createMessageBox } from "./message-box.js";
 import { installPermissionHandler } from "./permissions.js";
 import { startPowerWatch } from "./power-source.js";
 import { prefsChannelHandlers } from "./prefs-channels.js";
-import { createRelaunch, installQuitHandlers, policyDepsOf } from "./quit-policy.js";
+import { installQuitHandlers, policyDepsOf } from "./quit-policy.js";
 import { registerChannels } from "./register-channels.js";
 import { createRendererHealth, GRAPHICS_OFF_ARGS } from "./renderer-health.js";
 import { serviceChannelHandlers } from "./service-channels.js";
@@ -48,7 +48,8 @@ import { stopsChannelHandlers } from "./stops-channels.js";
 import { createStopJournal } from "./stops-journal.js";
 import { readSystemLanguage } from "./system-language.js";
 import { terminalWindowSetup } from "./terminal/dispose-ptys.js";
-import { checkForUpdate, notifyUpdateAvailable, startUpdateChecks } from "./update/update-checks.js";
+import { updateChannelHandlers } from "./update/update-channels.js";
+import { startUpdateChecks } from "./update/update-checks.js";
 import { windowChannelHandlers } from "./window-channels.js";
 import type { WindowContext } from "./window-context.js";
 import { repaintWindow, showAndFocusWindow } from "./window-show.js";
@@ -268,7 +269,6 @@ export async function startDesktop(host: HostContext): Promise<void> {
 
   // The IPC channels, in one block, before any window exists.
   const journal = createStopJournal(app.getPath("userData"));
-  const relaunch = createRelaunch(app);
   registerChannels(
     ipc,
     ipcBlockChannels(),
@@ -277,7 +277,8 @@ export async function startDesktop(host: HostContext): Promise<void> {
       ...backdropChannelHandlers(host),
       ...appChannelHandlers(host, {
         launchWorkspaceArg: () => launchWorkspaceArg(host.log, options),
-        relaunch: (stopWork) => relaunch.request(stopWork),
+        // A relaunch and an update install share one path, so a relaunch also installs a staged update.
+        relaunch: async (stopWork) => (await host.updates.updater.quitWithSettle({ stopWork })) === "quitting",
       }),
       ...workspaceChannelHandlers(host),
       ...prefsChannelHandlers(host),
@@ -287,6 +288,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
       ...logsChannelHandlers(host, { exportDebugBundle }),
       ...bridgeChannelHandlers(host),
       ...deviceChannelHandlers({ engineCommand: host.engineLink.files.deviceEngineCommand }),
+      ...updateChannelHandlers(host),
     },
     host,
   );
@@ -313,7 +315,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
 
   // The single-instance lock; the quit handlers go on whether it is held or not.
   const locked = app.requestSingleInstanceLock();
-  installQuitHandlers(host, policyDepsOf(host), relaunch);
+  installQuitHandlers(host, policyDepsOf(host));
   if (!(await locked)) {
     // At once: this process never started anything that a quit would close.
     app.exit(0);
@@ -360,19 +362,8 @@ function readySequence(host: HostContext): void {
   prepareEngineRuntime(host.engineLink.files, app)
     .then(() => runEngineIntegrityCheck(host.engineLink.files))
     .catch((error: unknown) => host.log.mainLog.error(`engine runtime: preparation failed: ${errorText(error)}`));
-  // Update checks.
-  startUpdateChecks(() => host.windows.activeWindowContext(), host.log);
-  // One more check in packaged builds, with a system notification.
-  if (app.isPackaged) {
-    setTimeout(() => {
-      checkForUpdate(false).then(
-        (info) => {
-          if (info.updateAvailable && info.latest) notifyUpdateAvailable(info.latest);
-        },
-        (error: unknown) => host.log.mainLog.warn(`update check failed: ${errorText(error)}`),
-      );
-    }, 15_000).unref();
-  }
+  // Update checks, and in packaged builds one more with a system notification.
+  startUpdateChecks(host, () => host.windows.activeWindowContext());
   // `activate`: a window when there is none, else the last focused one in front.
   app.on("activate", () => {
     const windows = runtime.allWindows();

@@ -25,6 +25,7 @@ import { MENU_TEMPLATE } from "./menu.js";
 import { PREFS, PREFS_WRITE_ANSWER } from "./prefs.js";
 import { START_CHANNELS } from "./start.js";
 import { STOPS_CHANGE_ANSWER, STOPS_LIST_ANSWER } from "./stops.js";
+import { UPDATE_CHANNELS, UPDATE_EVENTS } from "./updates.js";
 import {
   CLOCK_PREFS,
   ERROR_REPORT_ANSWER,
@@ -159,6 +160,7 @@ export const HOST_CHANNELS = {
   ...START_CHANNELS,
   ...LOGS_CHANNELS,
   ...DEVICE_CHANNELS,
+  ...UPDATE_CHANNELS,
   ...ACP_CHANNEL_DEFINITIONS,
 };
 
@@ -201,6 +203,7 @@ export const HOST_EVENTS = {
   "app:fatal": FATAL_NOTICE,
   "window:state": WINDOW_STATE,
   "engine:switch": v.object({ cwd: v.string(), target: v.nullable(v.record(v.string(), v.unknown())) }),
+  ...UPDATE_EVENTS,
 };
 export type HostEventName = keyof typeof HOST_EVENTS;
 export type HostEventPayload<N extends HostEventName> = v.InferOutput<(typeof HOST_EVENTS)[N]>;

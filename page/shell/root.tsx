@@ -22,6 +22,9 @@ import { Button } from "../ui/button.js";
 import { StatusShell } from "../ui/status-shell.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { followViewportUnits } from "../ui/viewport-units.js";
+import { AboutDialog } from "../updates/about-dialog.js";
+import { StartupUpdateBar } from "../updates/startup-update-bar.js";
+import { UpdateController } from "../updates/update-controller.js";
 import { type RootScreen, showBootScreen } from "./boot-screens.js";
 import { BrandMark } from "./brand-mark.js";
 import { createEditorHost } from "./editor-portal.js";
@@ -246,7 +249,12 @@ function BootScreen({
   return (
     <ScreenFrame label={translate("desktop.app.start-title")}>
       <Brand version={version} />
+      <StartupUpdateBar />
       <StartPicker onPick={pickFolders} noChooser={noChooser} onOpen={openHere} onOpenInWindow={onFocus} />
+      <footer className="flex items-center justify-center gap-2">
+        <UpdateController engine={false} />
+        <AboutDialog />
+      </footer>
     </ScreenFrame>
   );
 }
