@@ -17,7 +17,7 @@ interface ChatHosts {
 const hostsPart = pagePart((): ChatHosts => ({ hosts: new Map(), claims: new Map(), park: null }));
 
 function parkOf(c: ChatHosts): HTMLElement {
-  if (!c.park || !c.park.isConnected) {
+  if (!c.park?.isConnected) {
     const park = c.park ?? document.createElement("div");
     park.className = "chat-host-park";
     park.setAttribute("aria-hidden", "true");
