@@ -2,10 +2,10 @@
 // third replaces the pane, an edge splits the pane along that edge. Over a
 // split group that already holds four panes only replacing is offered.
 // Anything but a chat tab passes through untouched.
-import { type DragEvent, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { getAppState, useAppState } from "../store/app-store.js";
-import { usePage } from "../store/page.js";
+import { getAppState } from "../store/app-store.js";
+import { type Page, usePage } from "../store/page.js";
 import {
   type DropWhere,
   dropTabIntoSplit,
@@ -29,62 +29,72 @@ export function dropZoneLabel(zone: Zone): CatalogKey {
 
 const carriesTab = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes(TAB_DRAG_MIME);
 
+/** The zone for a pointer over the pane, replace-only judged on the state as it is now. */
+function zoneAt(page: Page, pane: Element, event: DragEvent, tabId: string, dragged: string | null): Zone {
+  const box = pane.getBoundingClientRect();
+  const x = box.width === 0 ? 0.5 : (event.clientX - box.left) / box.width;
+  const y = box.height === 0 ? 0.5 : (event.clientY - box.top) / box.height;
+  return dropZoneAt(x, y, splitStackFull(getAppState(page), tabId, dragged ?? undefined));
+}
+
+/**
+ * The drop zone of one pane. It listens on the pane itself, so a drag is seen
+ * wherever in the pane it is, and draws its overlay without ever taking the
+ * pointer from the chat.
+ */
 export function PaneDropZone({ tabId }: { tabId: string }) {
   const page = usePage();
-  // The zone takes pointer events only while a tab is being dragged, so it never stands in the chat's way.
-  const armed = useAppState((state) => state.draggedTabId !== null);
   const [zone, setZone] = useState<Zone | null>(null);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    const clear = () => setZone(null);
+    const pane = element?.parentElement;
+    if (!pane) return;
+    const show = (next: Zone | null) =>
+      setZone((prev) =>
+        prev === next || (prev && next && prev.where === next.where && prev.dir === next.dir) ? prev : next,
+      );
+    const onDragOver = (event: DragEvent) => {
+      if (!carriesTab(event) || !event.dataTransfer) return;
+      event.preventDefault();
+      event.dataTransfer.dropEffect = "move";
+      show(zoneAt(page, pane, event, tabId, getAppState(page).draggedTabId));
+    };
+    const onDragLeave = (event: DragEvent) => {
+      const to = event.relatedTarget;
+      if (!(to instanceof Node) || !pane.contains(to)) show(null);
+    };
+    const onDrop = (event: DragEvent) => {
+      const dragged = event.dataTransfer?.getData(TAB_DRAG_MIME) ?? "";
+      show(null);
+      if (!dragged) return;
+      event.preventDefault();
+      const landed = zoneAt(page, pane, event, tabId, dragged);
+      setDraggedTab(page, null);
+      dropTabIntoSplit(page, dragged, tabId, landed.where, landed.dir);
+    };
+    const clear = () => show(null);
+    pane.addEventListener("dragover", onDragOver);
+    pane.addEventListener("dragleave", onDragLeave);
+    pane.addEventListener("drop", onDrop);
     window.addEventListener("drop", clear, true);
     window.addEventListener("dragend", clear, true);
     return () => {
+      pane.removeEventListener("dragover", onDragOver);
+      pane.removeEventListener("dragleave", onDragLeave);
+      pane.removeEventListener("drop", onDrop);
       window.removeEventListener("drop", clear, true);
       window.removeEventListener("dragend", clear, true);
     };
-  }, []);
-
-  const zoneOf = (event: DragEvent<HTMLDivElement>, dragged: string | null): Zone => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const x = box.width === 0 ? 0.5 : (event.clientX - box.left) / box.width;
-    const y = box.height === 0 ? 0.5 : (event.clientY - box.top) / box.height;
-    return dropZoneAt(x, y, splitStackFull(getAppState(page), tabId, dragged ?? undefined));
-  };
-
-  const onDragOver = (event: DragEvent<HTMLDivElement>) => {
-    if (!carriesTab(event)) return;
-    event.preventDefault();
-    event.dataTransfer.dropEffect = "move";
-    const next = zoneOf(event, getAppState(page).draggedTabId);
-    setZone((prev) => (prev?.where === next.where && prev.dir === next.dir ? prev : next));
-  };
-
-  const onDragLeave = (event: DragEvent<HTMLDivElement>) => {
-    const to = event.relatedTarget;
-    if (!(to instanceof Node) || !event.currentTarget.contains(to)) setZone(null);
-  };
-
-  const onDrop = (event: DragEvent<HTMLDivElement>) => {
-    const dragged = event.dataTransfer.getData(TAB_DRAG_MIME);
-    setZone(null);
-    if (!dragged) return;
-    event.preventDefault();
-    const landed = zoneOf(event, dragged);
-    setDraggedTab(page, null);
-    dropTabIntoSplit(page, dragged, tabId, landed.where, landed.dir);
-  };
+  }, [page, element, tabId]);
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a target for dragged tabs only, it takes no focus and no keys
     <div
+      ref={setElement}
       className="pane-drop"
       data-zone={zone?.where ?? "none"}
       data-dir={zone?.dir}
-      data-armed={armed ? "on" : "off"}
-      onDragOver={onDragOver}
-      onDragLeave={onDragLeave}
-      onDrop={onDrop}
+      aria-hidden="true"
     >
       {zone ? <span className="pane-drop-label">{translate(dropZoneLabel(zone))}</span> : null}
     </div>

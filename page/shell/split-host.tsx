@@ -9,6 +9,7 @@ import {
   Activity,
   type KeyboardEvent,
   type MouseEvent,
+  type PointerEvent,
   type ReactNode,
   Suspense,
   useEffect,
@@ -33,6 +34,7 @@ import {
   setSplitLayout,
   splitLayoutFor,
   splitLeaves,
+  splitPanes,
   toggleTabInSplit,
   useSplitPanes,
   useSplitTree,
@@ -270,6 +272,10 @@ export function SplitPane({
   const activate = () => {
     if (getAppState(page).activeTabId !== tabId) switchTab(page, tabId);
   };
+  // Closing a pane from its head does not make its tab the active one on the way.
+  const onPointerDown = (event: PointerEvent) => {
+    if (!(event.target instanceof Element) || event.target.closest(".split-head-close") === null) activate();
+  };
   const onFocus = () => {
     if (paneStillShown(page, tabId)) activate();
   };
@@ -279,7 +285,7 @@ export function SplitPane({
         className={shown ? "chat-lane chat-pane-inner" : "chat-lane"}
         data-tab={tabId}
         data-focused={focused ? "on" : "off"}
-        onPointerDownCapture={activate}
+        onPointerDownCapture={onPointerDown}
         onFocusCapture={onFocus}
       >
         <TabScopeContext.Provider value={tabId}>
@@ -307,6 +313,14 @@ export function SplitHead({ tabId, focused }: { tabId: string; focused: boolean 
   if (!ready) return null;
   const close = (event: MouseEvent) => {
     event.stopPropagation();
+    // The split stays in view: a closed active pane hands the focus to its neighbour first.
+    const state = getAppState(page);
+    if (state.activeTabId === tabId) {
+      const group = splitPanes(state);
+      const at = group.indexOf(tabId);
+      const next = group[at + 1] ?? group[at - 1];
+      if (next !== undefined) switchTab(page, next);
+    }
     toggleTabInSplit(page, tabId);
   };
   return (
@@ -323,7 +337,6 @@ export function SplitHead({ tabId, focused }: { tabId: string; focused: boolean 
         aria-label={translate("desktop.app.close-pane-for-tablabel", { tabLabel: label })}
         title={translate("desktop.app.close-pane-the-tab-stays-open")}
         onClick={close}
-        onPointerDownCapture={(event) => event.stopPropagation()}
       >
         <XIcon aria-hidden="true" size={14} />
       </button>

@@ -16,7 +16,6 @@ function StripTab({ tabId, active, inSplit }: { tabId: string; active: boolean; 
   const label = useAppState((state) => state.tabs[tabId]?.label ?? "");
   const onDragStart = (event: DragEvent<HTMLButtonElement>) => {
     event.dataTransfer.setData(TAB_DRAG_MIME, tabId);
-    event.dataTransfer.setData("text/plain", label);
     event.dataTransfer.effectAllowed = "move";
     setDraggedTab(page, tabId);
   };
