@@ -33,6 +33,7 @@ import { openLink } from "../store/open-link.js";
 import type { Page } from "../store/page.js";
 import { restorePhaseHistory } from "../store/session-restore.js";
 import { setFilesPlace } from "../store/side-panel.js";
+import { dropTabIntoSplit } from "../store/split-panes.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { branchTabFromTurn } from "../store/tab-branch.js";
 import { createTab, switchTab, whenTabRegistered } from "../store/tab-lifecycle.js";
@@ -109,7 +110,11 @@ export function createDebugHooks(page: Page) {
     // The chat images' registration and reading, as pasting an image and showing it use them.
     images: Object.freeze({ registerChatImage: on(registerChatImage), readChatImage: on(readChatImage) }),
     // Where the file tree lives and which file the side panel previews, as the sidebar's controls set them.
-    layout: Object.freeze({ setFilesPlace: on(setFilesPlace), setPreviewPath: on(setPreviewPath) }),
+    layout: Object.freeze({
+      setFilesPlace: on(setFilesPlace),
+      setPreviewPath: on(setPreviewPath),
+      dropTabIntoSplit: on(dropTabIntoSplit),
+    }),
     // The appearance operations the window settings' controls call.
     appearance: Object.freeze({
       getAppearance: on(getAppearance),

@@ -6,7 +6,7 @@ import { type AppState, initialAppState } from "../store/app-state-record.js";
 import { readSidePanelState, type SidePanelState } from "../store/side-panel.js";
 import { createTabState } from "../store/tab-state.js";
 import { createPaneUsage } from "./pane-usage.js";
-import { workspaceLayoutInput } from "./workspace-grid.js";
+import { workspaceLayoutInput } from "./workspace-inputs.js";
 
 const none = () => null;
 
