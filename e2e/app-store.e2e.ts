@@ -2,7 +2,8 @@
 // plays a scripted turn for the prompt "hi" in the window's first tab (its
 // start, 30 text deltas, one tool call with its result, the end), and the
 // store holds the conversation the user would see, while the window tells
-// the host of its running work going to 1 and back to 0.
+// the host of its running work going to 1 and back to 0. A prompt that names
+// a tab has the engine close that tab of its own accord.
 
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
@@ -29,6 +30,16 @@ interface PageWindow {
     } | null;
     activityReports(): { running: number; unread: number }[];
     onBridgeEvent(listener: (event: { type: string }) => void): () => void;
+    createTab(options?: { background?: boolean }): string;
+    whenTabRegistered(tabId: string): Promise<boolean>;
+    switchTab(tabId: string): void;
+    tabOrder(): string[];
+    tabs: {
+      toggleTabInSplit(tabId: string): void;
+      splitGroups(): string[][];
+      locallyClosedTabs(): { id: string; label: string }[];
+      reopenClosedTab(tabId?: string): boolean;
+    };
   };
   tarnix: {
     workspaces: {
@@ -60,6 +71,8 @@ beforeAll(async () => {
       chunkDelayMs: 25,
       turns: [
         { match: "hi", steps: [{ text: REPLY }, { tool: "read_file", input: { path: "notes.md" }, result: "notes" }] },
+        // A prompt that is a tab's id closes that tab.
+        { regex: "^t_", steps: [{ text: "Closing that tab." }, { closeTab: "{{prompt}}" }] },
       ],
     }),
   );
@@ -123,5 +136,47 @@ describe("the app store", () => {
     // The host took them in: it told the windows 1, then 0.
     const hostSaw = () => page.evaluate(() => (window as unknown as PageWindow).__hostRunning.join(","));
     await expect.poll(hostSaw, { timeout: 5_000 }).toMatch(/^(0,)?1,0$/);
+  });
+
+  it("lets the window reopen a tab the stand-in closed by itself, and leaves no split group naming it", async () => {
+    const [t1, t2, t3] = await page.evaluate(async () => {
+      const d = (window as unknown as PageWindow).tarnixDebug;
+      const first = d.activeTabId();
+      await d.createTabRemote(first, "Tab 1", "", "default");
+      const second = d.createTab({ background: true });
+      const third = d.createTab({ background: true });
+      await Promise.all([d.whenTabRegistered(second), d.whenTabRegistered(third)]);
+      d.tabs.toggleTabInSplit(second);
+      d.tabs.toggleTabInSplit(third);
+      return [first, second, third];
+    });
+    expect(await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.tabs.splitGroups())).toEqual([
+      [t1, t2, t3],
+    ]);
+
+    // The prompt names t2: the stand-in closes it while the turn in t1 plays.
+    await page.evaluate(
+      ([tab, other]) => (window as unknown as PageWindow).tarnixDebug.sendUserPrompt(tab, other),
+      [t1, t2],
+    );
+    const order = () => page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.tabOrder());
+    await expect.poll(order, { timeout: 20_000 }).not.toContain(t2);
+    expect(await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.tabs.splitGroups())).toEqual([
+      [t1, t3],
+    ]);
+    const closed = await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.tabs.locallyClosedTabs());
+    expect(closed.map((entry) => entry.id)).toContain(t2);
+    await page.screenshot({ path: join(import.meta.dirname, "artifacts", "engine-closed-tab.png") });
+
+    const reopened = await page.evaluate(async (id) => {
+      const d = (window as unknown as PageWindow).tarnixDebug;
+      const back = d.tabs.reopenClosedTab(id);
+      return { back, onEngine: await d.whenTabRegistered(id) };
+    }, t2);
+    expect(reopened).toEqual({ back: true, onEngine: true });
+    expect(await order()).toContain(t2);
+    expect(await page.evaluate(() => (window as unknown as PageWindow).tarnixDebug.tabs.splitGroups())).toEqual([
+      [t1, t3],
+    ]);
   });
 });

@@ -99,7 +99,7 @@ describe("the composer's chrome", () => {
     await prompt.fill("");
   });
 
-  it("shows the stem's sprout in its resting picture, which says its panel is not in this window yet", async () => {
+  it("shows the stem's sprout in its resting picture, which says its panel is not in this version yet", async () => {
     const sprout = page.getByRole("button", { name: "Stem: what the agent learned of this project" });
     await sprout.waitFor({ timeout: 10_000 });
     const picture = sprout.locator("img");
@@ -107,7 +107,9 @@ describe("the composer's chrome", () => {
     // The picture is drawn, not a broken image.
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
     await sprout.click();
-    await page.getByText("The stem's panel is not available in this window yet").waitFor({ timeout: 5_000 });
+    await page
+      .getByText("Not available in this version yet: Stem: what the agent learned of this project")
+      .waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-stem-sprout-dark");
   });
 

@@ -140,7 +140,14 @@ describe("the workbench shell", () => {
   it("shows the workbench, an engine stopped on purpose and the boot after Reconnect, in the light and dark theme", async () => {
     // The engine killed above may have taken a settings write with it; its
     // toast belongs to that test, not to these screens.
-    for (const close of await page.getByRole("button", { name: "Close toast" }).all()) await close.click();
+    const closes = page.getByRole("button", { name: "Close toast" });
+    // Each click takes its toast away, so always close the first one left.
+    while ((await closes.count()) > 0) {
+      await closes
+        .first()
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
+    }
     for (const [look, theme] of [...THEMES].reverse()) {
       await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
       await pickTheme(theme, look);
@@ -151,7 +158,7 @@ describe("the workbench shell", () => {
       const before = inits().length;
       const engine = findEngine(home, repo);
       process.kill(engine!.pid, "SIGTERM");
-      const down = page.getByTestId("bridge-down");
+      const down = page.getByRole("main", { name: "The engine stopped" });
       await down.waitFor({ timeout: 10_000 });
       await shot(`shell-bridge-down-${look}.png`);
       // A reconnect would be on the page's timers by now; one of 1.5 s queued after it runs after it,
@@ -174,7 +181,14 @@ describe("the workbench shell", () => {
     await genome.click();
     await page.getByText("Not available in this version yet: Genome map").waitFor({ timeout: 5_000 });
     expect(await genome.getAttribute("aria-pressed")).toBe("false");
-    for (const close of await page.getByRole("button", { name: "Close toast" }).all()) await close.click();
+    const closes = page.getByRole("button", { name: "Close toast" });
+    // Each click takes its toast away, so always close the first one left.
+    while ((await closes.count()) > 0) {
+      await closes
+        .first()
+        .click({ timeout: 5_000 })
+        .catch(() => undefined);
+    }
 
     const more = page.getByRole("button", { name: "More panels" });
     await more.click();

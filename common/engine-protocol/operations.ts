@@ -196,7 +196,17 @@ export const ENGINE_OPERATIONS = {
   "usage.report": op(v.object({ note: v.optional(v.string()) }), v.object({ report: v.string() })),
 
   // Tabs.
-  "tab.create": op(TAB_CREATE_ARGS, v.object({ tabId: v.string(), created: v.boolean() })),
+  "tab.create": op(
+    TAB_CREATE_ARGS,
+    // `checkout`: the checkout the tab works in, when the engine put it in another one than the window's.
+    // `modelId`: the model the engine gave the tab, when it chose another than the one asked for.
+    v.object({
+      tabId: v.string(),
+      created: v.boolean(),
+      checkout: v.optional(v.string()),
+      modelId: v.optional(v.string()),
+    }),
+  ),
   "tab.close": op(tabOnly, v.object({ tabId: v.string(), closed: v.boolean() })),
   "tab.branch": op(
     v.object({ sourceTabId: TAB_ID, tabId: TAB_ID, label: text, turnId: nonEmpty }),
@@ -227,7 +237,15 @@ export const ENGINE_OPERATIONS = {
       modeEffort: v.optional(v.boolean()),
     }),
   ),
-  "tab.records": op(tabOnly, v.object({ records: v.array(STORED_RECORD) })),
+  // A page of the tab's records: the last `limit` of those at positions below `before` (all when absent).
+  "tab.records": op(
+    v.object({
+      tabId: TAB_ID,
+      before: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
+      limit: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+    }),
+    v.object({ records: v.array(STORED_RECORD) }),
+  ),
   ...TAB_LIFECYCLE_OPERATIONS,
   ...DESK_OPERATIONS,
   ...MORPH_OPERATIONS,

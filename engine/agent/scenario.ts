@@ -20,6 +20,8 @@ export type ScenarioStep =
   | { delayMs: number }
   /** Emitted as it stands, with `tabId` and `turnId` filled in when missing. */
   | { event: Record<string, unknown> }
+  /** The engine closes this tab of its own accord (`{{prompt}}` and `{{answer}}` filled in), as an agent that ends its sub-tab does. */
+  | { closeTab: string }
   /**
    * `count` raw `burst` events for measuring the event path: each carries its
    * number, the count, the time it was written (`sentAt`, milliseconds since
@@ -62,7 +64,18 @@ export class ScenarioError extends Error {
   }
 }
 
-const STEP_KINDS = ["text", "reasoning", "long", "tool", "ask", "error", "delayMs", "event", "burst"] as const;
+const STEP_KINDS = [
+  "text",
+  "reasoning",
+  "long",
+  "tool",
+  "ask",
+  "error",
+  "delayMs",
+  "event",
+  "burst",
+  "closeTab",
+] as const;
 
 const isWhole = (value: unknown, least: number) =>
   typeof value === "number" && Number.isInteger(value) && value >= least;
@@ -80,6 +93,7 @@ function checkStep(step: unknown, where: string): ScenarioStep {
     case "error":
     case "tool":
     case "ask":
+    case "closeTab":
       if (typeof value !== "string") throw fail("text");
       break;
     case "long":

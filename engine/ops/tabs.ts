@@ -77,7 +77,11 @@ export const tabOps: DomainHandlers<
     };
   },
 
-  "tab.records": ({ engine }, { tabId }) => ({ records: engine.tabs.records(tabId) }),
+  "tab.records": ({ engine }, { tabId, before, limit }) => {
+    const records = engine.tabs.records(tabId);
+    const end = Math.min(before ?? records.length, records.length);
+    return { records: records.slice(limit === undefined ? 0 : Math.max(0, end - limit), end) };
+  },
 
   "tabs.handoffAll": async ({ engine }) => ({ cwd: engine.identity.checkout, tabs: await engine.tabs.handOffAll() }),
 

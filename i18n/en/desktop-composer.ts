@@ -12,6 +12,5 @@ export const desktopComposer = {
   "desktop.composer.prompt": "Prompt",
   "desktop.composer.stem": "Stem: what the agent learned of this project",
   "desktop.composer.stem-noted": "Stem: this turn draws on what the agent learned",
-  "desktop.composer.stem-panel-unavailable": "The stem's panel is not available in this window yet",
   "desktop.composer.who-answers": "Who answers",
 } as const;

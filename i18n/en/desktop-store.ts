@@ -24,6 +24,8 @@ export const desktopStore = {
   "desktop.store.couldnt-create-tab": "The tab could not be created on the engine.",
   "desktop.store.couldnt-reopen-tab": "The tab could not be reopened",
   "desktop.store.edit-resend-failed": "The conversation could not be cut back for the edit",
+  "desktop.store.engine-tabs-capped":
+    "The engine opened more tabs than a window holds ({max}); the others were not opened",
   "desktop.store.inbox-not-run": "Will not run: \u201c{text}\u201d ({reason})",
   "desktop.store.inbox-not-sent": "The prompt was not sent",
   "desktop.store.inbox-restore-failed": "The queued prompt could not be taken back",
@@ -40,6 +42,7 @@ export const desktopStore = {
   "desktop.store.outbox-timed-out": "The engine did not answer in time",
   "desktop.store.picked-up-where-you-left-off":
     "Picked up where you left off ({count, plural, one {# tab} other {# tabs}})",
+  "desktop.store.prompts-back-tab-closed": "The engine closed {label}; what it had not run is back in the composer",
   "desktop.store.provider-speed-notice": "The model provider is answering slowly",
   "desktop.store.restored-session-still-active": "The restored session is still active",
   "desktop.store.review-change-not-saved": "The review change was not saved",

@@ -33,10 +33,10 @@ import { openLink } from "../store/open-link.js";
 import type { Page } from "../store/page.js";
 import { restorePhaseHistory } from "../store/session-restore.js";
 import { setFilesPlace } from "../store/side-panel.js";
-import { dropTabIntoSplit } from "../store/split-panes.js";
+import { dropTabIntoSplit, toggleTabInSplit } from "../store/split-panes.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { branchTabFromTurn } from "../store/tab-branch.js";
-import { createTab, switchTab, whenTabRegistered } from "../store/tab-lifecycle.js";
+import { createTab, locallyClosedTabs, reopenClosedTab, switchTab, whenTabRegistered } from "../store/tab-lifecycle.js";
 import { createTabRemote } from "../store/tab-requests.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
@@ -79,6 +79,13 @@ export function createDebugHooks(page: Page) {
       })),
     activityReports: () => [...activityReports(page)],
     tabOrder: () => [...getAppState(page).tabOrder],
+    // Split groups and the closed tabs, as the tab strip's split toggle and closed-tab list use them.
+    tabs: Object.freeze({
+      toggleTabInSplit: on(toggleTabInSplit),
+      splitGroups: () => getAppState(page).splitGroups.map((group) => [...group]),
+      locallyClosedTabs: on(locallyClosedTabs),
+      reopenClosedTab: on(reopenClosedTab),
+    }),
     // The store's own tab and conversation operations, as the tab strip and the message actions call them.
     conversation: Object.freeze({
       createTab: on(createTab),

@@ -18,15 +18,20 @@ export interface ToastNotice {
   /** Milliseconds the notice stays; Infinity keeps it until it is dismissed. */
   duration?: number;
   action?: ToastAction;
+  /** The second choice beside the action, which leaves things as they are. */
+  cancel?: ToastAction;
 }
 
 type ToastListener = (notices: readonly ToastNotice[]) => void;
 
 export interface Toaster {
-  success(title: string, options?: { description?: string; id?: string }): number | string;
+  success(
+    title: string,
+    options?: { description?: string; id?: string; duration?: number; action?: ToastAction },
+  ): number | string;
   info(
     text: string,
-    options?: { description?: string; duration?: number; id?: string; action?: ToastAction },
+    options?: { description?: string; duration?: number; id?: string; action?: ToastAction; cancel?: ToastAction },
   ): number | string;
   error(
     title: string,

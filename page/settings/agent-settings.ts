@@ -11,6 +11,7 @@ import { typedRequest } from "../engine-client/typed-request.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { capabilityKeys } from "../query/capability-keys.js";
 import { type ConfigScope, configKeys } from "../query/config-values.js";
 import { createOptimisticWriter, optimisticUpdate } from "../query/optimistic-writer.js";
 import { invalidateMemory } from "../query/query-invalidation.js";
@@ -20,7 +21,7 @@ import { type Page, usePage } from "../store/page.js";
 
 export const agentSettingKeys = {
   agentFeatures: configKeys.agentFeatures,
-  instructionsAll: ["bridge", "instructions"] as const,
+  instructionsAll: capabilityKeys.instructions,
   instructions: (tabId: string) => ["bridge", "instructions", tabId] as const,
   memoryScope: ["bridge", "memory", "scope"] as const,
 };

@@ -9,6 +9,7 @@ import { typedRequest } from "../engine-client/typed-request.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
 import { bridgeInvoke, useInvokeQuery } from "../query/bridge-invoke.js";
+import { capabilityKeys } from "../query/capability-keys.js";
 import { type ConfigScope, invalidateConfig } from "../query/config-values.js";
 import { createOptimisticWriter, optimisticUpdate } from "../query/optimistic-writer.js";
 
@@ -18,7 +19,7 @@ import { selectActiveTab } from "../store/app-store.js";
 import { type Page, usePage } from "../store/page.js";
 
 export const engineSettingKeys = {
-  hooks: ["bridge", "hooks"] as const,
+  hooks: capabilityKeys.hooks,
   privacy: ["bridge", "privacy"] as const,
   tools: ["bridge", "tools"] as const,
   addons: ["bridge", "addons"] as const,

@@ -21,6 +21,8 @@ import {
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
+import { AboutDialog } from "../updates/about-dialog.js";
+import { UpdateController } from "../updates/update-controller.js";
 import { BrandMark } from "./brand-mark.js";
 import { openEditor, openSettingsAt } from "./editor-opener.js";
 import { useOpenEventHub } from "./open-event-hub.js";
@@ -284,6 +286,9 @@ export function Titlebar() {
       <div className="titlebar-spacer min-w-2 flex-1" />
       <div className="titlebar-actions flex shrink-0 items-center gap-2">
         <div className="flex items-center">
+          <UpdateController />
+        </div>
+        <div className="flex items-center">
           {folded ? null : (
             <ToolButton
               label={translate("desktop.phone-settings.button-label")}
@@ -314,6 +319,7 @@ export function Titlebar() {
         </div>
       </div>
       <WindowControls />
+      <AboutDialog />
     </header>
   );
 }

@@ -18,6 +18,7 @@ import { rememberChatPick } from "./remembered-pick.js";
 import { logStoreError } from "./store-errors.js";
 import { beginIntent, settleIntent } from "./tab-intents.js";
 import { createTab } from "./tab-lifecycle.js";
+import { noteModelPicked } from "./tab-registration.js";
 import { respondAskRemote, setTabModelRemote, setTabModeRemote } from "./tab-requests.js";
 import { lastTabView } from "./tab-views.js";
 import { answerAskPart, unanswerAskPart } from "./turn-parts.js";
@@ -96,6 +97,8 @@ export function setTabModel(page: Page, tabId: string, modelId: string): void {
     return { ...s, tabs, ...(onlyTab ? { bootModel: modelId } : {}) };
   });
   const persistScope = state.modelScope === "session" ? null : state.modelScope;
+  // A tab the engine is still making gets the pick again once it exists.
+  noteModelPicked(page, tabId, persistScope);
   const seq = beginIntent(page, tabId, "model");
   setTabModelRemote(page, tabId, modelId, persistScope, seq).then(
     (reply) => {

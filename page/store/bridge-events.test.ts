@@ -1,11 +1,14 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
+import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { INITIAL_TAB_ID } from "./app-state-record.js";
-import { getAppState, setAppState } from "./app-store.js";
+import { getAppState, setAppState, setAppStateNow, updateTab } from "./app-store.js";
 import { reduceBridgeEvent } from "./bridge-events.js";
 import { pushUserMessage } from "./chat-messages.js";
 import type { Page } from "./page.js";
 import { reduceEngineEvent } from "./reducer.js";
+import { locallyClosedTabs, reopenClosedTab } from "./tab-lifecycle.js";
+import { createTabState, type OutboxRow } from "./tab-state.js";
 import { testPage } from "./testing/test-page.js";
 import { hasPendingSends, markTurnReset } from "./turn-bookkeeping.js";
 import { turnParts } from "./turn-parts.js";
@@ -109,4 +112,161 @@ describe("the store's event path", () => {
       reduceBridgeEvent(page, done(turnId, "Reading the notes first."));
     },
   );
+});
+
+/** The window with these tabs, in this order, the first active, working in /w. */
+function seed(page: Page, ...tabs: { id: string; checkout?: string }[]) {
+  setAppStateNow(page, (s) => ({
+    ...s,
+    cwd: "/w",
+    tabs: Object.fromEntries(
+      tabs.map((t) => [t.id, createTabState(t.id, t.id.toUpperCase(), t.checkout ? { checkout: t.checkout } : {})]),
+    ),
+    tabOrder: tabs.map((t) => t.id),
+    activeTabId: tabs[0].id,
+  }));
+}
+
+describe("tabs the engine opens and closes", () => {
+  let fake: FakeHost;
+  beforeEach(() => {
+    fake = installFakeHost();
+  });
+  afterEach(() => removeFakeHost());
+
+  const invoked = (name: string) => fake.sent.filter((m) => m.type === "invoke" && m.name === name);
+
+  it("closes a tab as a close of the window's own: reopenable, out of its split group, its desk released, the focus on its checkout's next tab", async () => {
+    seed(page, { id: "a" }, { id: "b", checkout: "/o" }, { id: "c", checkout: "/o" }, { id: "d" });
+    setAppStateNow(page, (s) => ({ ...s, splitGroups: [["a", "b", "c"]] }));
+    reduceBridgeEvent(page, { type: "tab-closed", tabId: "a" });
+    const state = getAppState(page);
+    expect([state.tabOrder, state.activeTabId, state.splitGroups]).toEqual([["b", "c", "d"], "d", [["b", "c"]]]);
+    expect(locallyClosedTabs(page)).toEqual([{ id: "a", label: "A" }]);
+    await vi.waitFor(() => expect(invoked("morph.desk.unbind").map((m) => m.args)).toEqual([{ tabId: "a" }]));
+    // The engine closed it: the window does not ask it to.
+    expect(fake.sent.filter((m) => m.type === "tab.close")).toEqual([]);
+    expect(reopenClosedTab(page, "a")).toBe(true);
+    expect(getAppState(page).tabOrder).toEqual(["a", "b", "c", "d"]);
+  });
+
+  it("never closes the window's only tab", () => {
+    seed(page, { id: "a" });
+    reduceBridgeEvent(page, { type: "tab-closed", tabId: "a" });
+    expect(getAppState(page).tabOrder).toEqual(["a"]);
+  });
+
+  it("gives the composer in view the prompts a closed running tab had not run, and its record keeps none to send again", () => {
+    seed(page, { id: "a" }, { id: "b" });
+    const row = (id: string, mode: OutboxRow["mode"], draft: string): OutboxRow => ({
+      id,
+      mode,
+      prompt: draft,
+      shown: draft,
+      draft,
+      images: [],
+      firstSentAt: 1,
+    });
+    updateTab(page, "a", (t) => ({ ...t, draft: "half typed" }));
+    updateTab(page, "b", (t) => ({
+      ...t,
+      activeTurnId: "turn-1",
+      outbox: [row("q1", "queue", "then the tests"), row("n2", "now", "and the docs")],
+    }));
+    setAppStateNow(page, (s) => ({ ...s, activeTabId: "b" }));
+    // The engine took the queued prompt into its inbox; the window holds it no more.
+    reduceBridgeEvent(page, {
+      type: "inbox-state",
+      tabId: "b",
+      rows: [{ id: "q1", state: "accepted", role: "prompt", preview: "then the tests", imageCount: 0 }],
+    });
+    expect(getAppState(page).tabs.b.outbox.map((r) => r.id)).toEqual(["n2"]);
+    reduceBridgeEvent(page, { type: "tab-closed", tabId: "b" });
+    expect(getAppState(page).activeTabId).toBe("a");
+    expect(getAppState(page).tabs.a.draft).toBe("then the tests\n\nand the docs\n\nhalf typed");
+    expect(page.toaster.current().at(-1)).toMatchObject({
+      kind: "info",
+      title: "The engine closed B; what it had not run is back in the composer",
+    });
+    expect(reopenClosedTab(page, "b")).toBe(true);
+    expect([getAppState(page).tabs.b.outbox, getAppState(page).tabs.b.inbox]).toEqual([[], []]);
+  });
+
+  it("takes at most 100 tabs from the engine, phones' tabs included, and says so once", () => {
+    for (let i = 0; i < 500; i++) {
+      reduceBridgeEvent(page, { type: "tab-opened", tabId: `e${i}`, label: `E${i}`, modelId: "", mode: "default" });
+    }
+    reduceBridgeEvent(page, {
+      type: "tab-view",
+      tabId: "mobile-1",
+      view: { tabId: "mobile-1", label: "Phone", modelId: "m", mode: "default" },
+    });
+    expect(getAppState(page).tabOrder).toHaveLength(100);
+    expect(getAppState(page).tabs["mobile-1"]).toBeUndefined();
+    expect(page.toaster.current().map((t) => t.title)).toEqual([
+      "The engine opened more tabs than a window holds (100); the others were not opened",
+    ]);
+  });
+
+  it("adopts a checkout's tab behind its parent's family, and takes a checkout's close only for its own tab", () => {
+    const WT = "/w-feature";
+    seed(page, { id: "a" }, { id: "w1", checkout: WT }, { id: "x" });
+    const opened = (tabId: string, parentTabId: string): BridgeEvent => ({
+      type: "tab-opened",
+      tabId,
+      label: tabId,
+      modelId: "",
+      mode: "lite",
+      parentTabId,
+      checkout: WT,
+    });
+    reduceBridgeEvent(page, opened("n1", "w1"));
+    reduceBridgeEvent(page, opened("n2", "n1"));
+    expect(getAppState(page).tabOrder).toEqual(["a", "w1", "n1", "n2", "x"]);
+    expect(getAppState(page).tabs.n2).toMatchObject({ checkout: WT, parentTabId: "n1", mode: "lite" });
+    reduceBridgeEvent(page, { type: "tab-closed", tabId: "x", checkout: WT });
+    reduceBridgeEvent(page, { type: "tab-closed", tabId: "n1", checkout: WT });
+    expect(getAppState(page).tabOrder).toEqual(["a", "w1", "n2", "x"]);
+  });
+});
+
+describe("panel refreshes", () => {
+  let keys: string[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    keys = [];
+    vi.spyOn(page.queries, "invalidateQueries").mockImplementation((filters) => {
+      keys.push(JSON.stringify(filters?.queryKey));
+      return Promise.resolve();
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const FILE_TREE = JSON.stringify(["bridge", "file", "tree"]);
+
+  it("a file change of another checkout refreshes the file views at once and the skills panel 250 ms later", () => {
+    reduceBridgeEvent(page, { type: "fs-changed", paths: ["docs/skills/x.md"], checkout: "/w-feature" });
+    expect(keys).toContain(FILE_TREE);
+    expect(keys).not.toContain(JSON.stringify(["bridge", "skills"]));
+    vi.advanceTimersByTime(250);
+    expect(keys).toContain(JSON.stringify(["bridge", "skills"]));
+  });
+
+  it("a memory tool's result refreshes the memory panel; a file read's refreshes nothing", () => {
+    const result = (tool: string): BridgeEvent => ({
+      type: "tool-result",
+      tabId: T,
+      turnId: "t",
+      toolCallId: `c-${tool}`,
+      tool,
+      ok: true,
+      summary: "",
+    });
+    reduceBridgeEvent(page, result("read_file"));
+    vi.advanceTimersByTime(250);
+    expect(keys).toEqual([]);
+    reduceBridgeEvent(page, result("memory"));
+    vi.advanceTimersByTime(250);
+    expect(keys).toEqual([JSON.stringify(["bridge", "memory"])]);
+  });
 });

@@ -14,22 +14,34 @@ import { logBoot } from "../platform/failure-reporter.js";
 import { oncePerPage } from "../platform/page-context.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bootClockMs } from "./app-setters.js";
+import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
 import { restoreBrowserTabs, startBrowserTabPersistence } from "./browser-tabs.js";
 import { imageKeeper } from "./chat-messages.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { eventCheckoutRouting } from "./checkout-routing.js";
-import { dropTabOutbox, noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
+import { noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import type { Page } from "./page.js";
 import { reloadChatPrefs } from "./pane-widths.js";
+import { noteChangedPaths, noteToolCapabilityChange, refreshWorkspaceFiles } from "./panel-refresh.js";
+import { PHONE_TAB_PREFIX } from "./phone-tabs.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
 import { connectSessionReplay, restoreArmed, runSessionRestore } from "./session-restore.js";
-import { adoptOpenedTab, recreateMissingTabs, runDeferredTabCreate, tabRegistrationGate } from "./tab-lifecycle.js";
+import {
+  adoptOpenedTab,
+  closeTabLocally,
+  noteEngineTabRefused,
+  recreateMissingTabs,
+  runDeferredTabCreate,
+  tabRegistrationGate,
+} from "./tab-lifecycle.js";
+import { atEngineTabCap } from "./tab-ops.js";
 import { recordTabView, type TabView } from "./tab-views.js";
 import { removeFrom, turnBook } from "./turn-bookkeeping.js";
 import { noteStreamRelease } from "./turn-grouping.js";
+import { keepListedPrompts } from "./unsent-prompts.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
 import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
 
@@ -130,6 +142,13 @@ export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
     case "tab-opened":
       adoptOpenedTab(page, admitted as unknown as EngineEventOf<"tab-opened">);
       return;
+    case "tab-closed":
+      // The engine closed it already: the window lets it go as a close of its own would, without asking back.
+      closeTabLocally(page, String(admitted.tabId));
+      return;
+    case "inbox-state":
+      keepListedPrompts(page, String(admitted.tabId), (admitted as unknown as EngineEventOf<"inbox-state">).rows);
+      break;
     case "config-changed":
       fireWindowEvent("tarnix:config-changed", (admitted as unknown as EngineEventOf<"config-changed">).keys);
       if (Array.isArray(admitted.keys))
@@ -139,9 +158,26 @@ export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
         );
       return;
   }
+  const before = getAppState(page);
   setAppState(page, (state) => reduceEngineEvent(state, admitted, env));
   noteTabView(page, admitted);
+  notePhoneTabRefused(page, before, admitted);
   afterReduce(page, admitted);
+}
+
+/** Files changed on disk: the file views read again, and the capability panels the paths name. */
+function refreshAfterFileChange(page: Page, event: EngineEventOf<"fs-changed">): void {
+  refreshWorkspaceFiles(page);
+  noteChangedPaths(page, event.paths);
+}
+
+/** A phone's tab the full window did not take is told once (`noteEngineTabRefused`). */
+function notePhoneTabRefused(page: Page, before: AppState, event: BridgeEvent): void {
+  if (event.type !== "tab-view" || typeof event.tabId !== "string" || !event.tabId.startsWith(PHONE_TAB_PREFIX)) return;
+  const now = getAppState(page);
+  if (!Object.hasOwn(before.tabs, event.tabId) && !Object.hasOwn(now.tabs, event.tabId) && atEngineTabCap(now)) {
+    noteEngineTabRefused(page);
+  }
 }
 
 /** Outbox work that follows an event: resend after the engine is back, notices, a closed tab's bookkeeping. */
@@ -153,8 +189,9 @@ function afterReduce(page: Page, event: BridgeEvent): void {
     if (restoreArmed(page)) void runSessionRestore(page);
   } else if (event.type === "inbox-not-run" && typeof event.tabId === "string") {
     noteNotRunRows(page, event.tabId, (event as unknown as EngineEventOf<"inbox-not-run">).rows);
-  } else if (event.type === "tab-closed" && typeof event.tabId === "string") {
-    if (!Object.hasOwn(getAppState(page).tabs, event.tabId)) dropTabOutbox(page, event.tabId);
+  } else if (event.type === "tool-result") {
+    // A tool that changes memory, skills or agents makes their panels stale.
+    noteToolCapabilityChange(page, String(event.tool));
   }
 }
 
@@ -164,22 +201,40 @@ function noteTabView(page: Page, event: BridgeEvent): void {
   if (Object.hasOwn(getAppState(page).tabs, event.tabId)) recordTabView(page, event.view as TabView);
 }
 
-/** Events of a checkout that the router itself handles; others without a tab go by the routing table. */
+/** Events of a checkout that the router's state step handles; others without a tab go by the routing table. */
 const ROUTED_HERE: ReadonlySet<string> = new Set([
   "ready",
   "boot-config",
-  "worktree-open",
-  "tab-opened",
-  "fs-changed",
   "genome-status",
   "genome-detail",
   "session-load-progress",
 ]);
 
+function worksIn(page: Page, tabId: string, checkout: string): boolean {
+  const tabs = getAppState(page).tabs;
+  return Object.hasOwn(tabs, tabId) && tabs[tabId].checkout === checkout;
+}
+
 export function routeCheckoutEvent(page: Page, event: BridgeEvent, checkout: string): void {
-  if (event.type === "worktree-open") {
-    openWorktreeTab(page, event as unknown as StoreEventOf<"worktree-open">);
-    return;
+  switch (event.type) {
+    case "worktree-open":
+      openWorktreeTab(page, event as unknown as StoreEventOf<"worktree-open">);
+      return;
+    case "tab-opened":
+      adoptOpenedTab(page, { ...(event as unknown as EngineEventOf<"tab-opened">), checkout });
+      return;
+    case "fs-changed":
+      refreshAfterFileChange(page, event as unknown as EngineEventOf<"fs-changed">);
+      return;
+    case "tab-closed":
+      // Only a tab that works in this checkout is the one its engine closed.
+      if (worksIn(page, String(event.tabId), checkout)) closeTabLocally(page, String(event.tabId));
+      return;
+    case "inbox-state":
+      if (worksIn(page, String(event.tabId), checkout)) {
+        keepListedPrompts(page, String(event.tabId), (event as unknown as EngineEventOf<"inbox-state">).rows);
+      }
+      break;
   }
   if (typeof event.tabId !== "string" && !ROUTED_HERE.has(event.type)) {
     if (eventCheckoutRouting(event.type) === "local") applyBridgeEvent(page, event);
@@ -188,6 +243,8 @@ export function routeCheckoutEvent(page: Page, event: BridgeEvent, checkout: str
   const admitted = typeof event.tabId === "string" ? admitEvent(page, event) : event;
   if (admitted === null) return;
   const env = { now: Date.now(), keepImages: imageKeeper(page) };
+  const before = getAppState(page);
   setAppState(page, (state) => routeCheckoutState(state, admitted, checkout, env));
   if (getAppState(page).tabs[String(admitted.tabId)]?.checkout === checkout) noteTabView(page, admitted);
+  notePhoneTabRefused(page, before, admitted);
 }

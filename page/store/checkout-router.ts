@@ -11,14 +11,7 @@ import type { AppState } from "./app-state-record.js";
 import { eventCheckoutRouting } from "./checkout-routing.js";
 import { withCheckoutSlice } from "./checkout-slices.js";
 import { withPhoneTab } from "./phone-tabs.js";
-import {
-  genomeDetailOf,
-  mergedGenome,
-  type ReduceEnv,
-  reduceEngineEvent,
-  sessionLoadOf,
-  withOpenedTab,
-} from "./reducer.js";
+import { genomeDetailOf, mergedGenome, type ReduceEnv, reduceEngineEvent, sessionLoadOf } from "./reducer.js";
 import { statusForTab } from "./tab-status.js";
 
 /** The fields of the window that an event of a checkout's tab must leave as they are. */
@@ -46,9 +39,10 @@ export function routeCheckoutState(state: AppState, event: BridgeEvent, checkout
     case "boot-config":
     case "worktree-open":
     case "fs-changed":
-      return state;
     case "tab-opened":
-      return withOpenedTab(state, { ...(event as unknown as EngineEventOf<"tab-opened">), checkout });
+    case "tab-closed":
+      // Their effects run on the event path (`routeCheckoutEvent`); the state changes only through them.
+      return state;
     case "genome-status": {
       const report = event as unknown as StoreEventOf<"genome-status">;
       return withCheckoutSlice(state, checkout, (slice) => ({ ...slice, genome: mergedGenome(slice.genome, report) }));

@@ -42,3 +42,8 @@ export function withTabCheckout(state: AppState, tabId: string, checkout: string
 export function setTabCheckout(page: Page, tabId: string, checkout: string): void {
   setAppState(page, (state) => withTabCheckout(state, tabId, checkout));
 }
+
+/** The id of the notice that asks whether to remove a checkout no tab works in any more. */
+export function vacatedNoticeId(path: string): string {
+  return `worktree-vacated:${path}`;
+}

@@ -5,6 +5,7 @@
 import type { AppState } from "./app-state-record.js";
 import { setAppState } from "./app-store.js";
 import type { Page } from "./page.js";
+import { atEngineTabCap } from "./tab-ops.js";
 import { createTabState } from "./tab-state.js";
 
 export const PHONE_TAB_PREFIX = "mobile-";
@@ -17,10 +18,10 @@ export interface PhoneTabView {
   checkout?: string;
 }
 
-/** The state with the phone's tab added, or the same state when it is not a new phone tab. */
+/** The state with the phone's tab added, or the same state when it is not a new phone tab or the window is full. */
 export function withPhoneTab(state: AppState, view: PhoneTabView): AppState {
   const { tabId } = view;
-  if (!tabId.startsWith(PHONE_TAB_PREFIX) || Object.hasOwn(state.tabs, tabId)) return state;
+  if (!tabId.startsWith(PHONE_TAB_PREFIX) || Object.hasOwn(state.tabs, tabId) || atEngineTabCap(state)) return state;
   const tab = createTabState(tabId, view.label, {
     modelId: view.modelId,
     mode: view.mode,

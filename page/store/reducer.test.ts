@@ -280,13 +280,6 @@ describe("window events", () => {
     expect(state.tabOrder).toEqual(["c", T, "b"]);
   });
 
-  it("closes a tab the engine closed, but never the window's only tab", () => {
-    const only = windowState();
-    expect(play(only, [{ type: "tab-closed", tabId: T }])).toBe(only);
-    const two = play(windowState(createTabState("b", "B")), [{ type: "tab-closed", tabId: T }]);
-    expect([two.tabOrder, two.activeTabId]).toEqual([["b"], "b"]);
-  });
-
   it("keeps 200 dispatched agents, dropping the oldest finished one, never a running one", () => {
     const start = (n: number): BridgeEvent => ({
       type: "agent-activity",
@@ -444,22 +437,6 @@ describe("events of another checkout", () => {
     expect(state.tabs["desk-1"]).toBeUndefined();
     expect(state.tabOrder.at(-1)).toBe("mobile-1");
   });
-
-  it("adopts a tab the engine opened on the checkout", () => {
-    const state = route(windowState(), WT, [
-      { type: "tab-opened", tabId: "n1", label: "Tab 1", modelId: "", mode: "lite" },
-    ]);
-    expect(state.tabs.n1).toMatchObject({ checkout: WT, mode: "lite" });
-  });
-
-  it("puts a child the engine opened on the checkout right behind its parent's family, as the window does", () => {
-    const state = route(windowState(onCheckout(), createTabState("x", "Tab 2")), WT, [
-      { type: "tab-opened", tabId: "n1", label: "Tab 3", modelId: "", mode: "lite", parentTabId: "w1" },
-      { type: "tab-opened", tabId: "n2", label: "Tab 4", modelId: "", mode: "lite", parentTabId: "n1" },
-    ]);
-    expect(state.tabOrder).toEqual([T, "w1", "n1", "n2", "x"]);
-    expect(state.tabs.n2).toMatchObject({ checkout: WT, parentTabId: "n1" });
-  });
 });
 
 describe("tabs the window hears of in their views", () => {
@@ -480,5 +457,179 @@ describe("tabs the window hears of in their views", () => {
     expect(state.tabs[T].label).toBe("Renamed");
     // A second view of the phone's tab updates it in place.
     expect(play(state, [view("mobile-7", "Later")]).tabOrder).toEqual(state.tabOrder);
+  });
+});
+
+describe("what each event type feeds", () => {
+  const marionette = (type: string, fields: Record<string, unknown>): BridgeEvent => ({
+    type,
+    tabId: T,
+    turnId: "k",
+    ...fields,
+  });
+  const plan = { title: "Ship", steps: [] };
+  const started = {
+    type: "agent-activity",
+    kind: "agent-start",
+    agentId: "a1",
+    parentToolCallId: "c1",
+    tabId: T,
+    task: "find it",
+  };
+
+  it.each<[string, BridgeEvent[], (s: AppState) => unknown, unknown]>([
+    [
+      "context-status: the tab's context meter",
+      [{ type: "context-status", tabId: T, pct: 42, tokens: 8400, contextWindow: 20000, estimated: true }],
+      (s) => s.tabs[T].context,
+      { pct: 42, tokens: 8400, contextWindow: 20000, estimated: true },
+    ],
+    [
+      "goal-status: the tab's goal, keeping its text when a report leaves it out",
+      [
+        { type: "goal-status", tabId: T, phase: "checking", iteration: 2, goal: "ship it" },
+        { type: "goal-status", tabId: T, phase: "working", iteration: 3 },
+      ],
+      (s) => s.tabs[T].goal,
+      { phase: "working", iteration: 3, goal: "ship it" },
+    ],
+    [
+      "task-update: the tab's task list",
+      [{ type: "task-update", tabId: T, tasks: [{ id: "1", title: "Parse", status: "done" }] }],
+      (s) => s.tabs[T].tasks,
+      [{ id: "1", title: "Parse", status: "done" }],
+    ],
+    [
+      "review-loop: the tab's review loop",
+      [{ type: "review-loop", tabId: T, active: true, iteration: 2, maxIterations: 5 }],
+      (s) => s.tabs[T].reviewLoop,
+      { active: true, iteration: 2, maxIterations: 5 },
+    ],
+    [
+      "plan-review-resolved of another review: the plan stays",
+      [
+        { type: "plan-review", tabId: T, reviewId: "p1", plan },
+        { type: "plan-review-resolved", tabId: T, action: "approve", reviewId: "p2" },
+      ],
+      (s) => s.tabs[T].activePlan,
+      { reviewId: "p1", plan },
+    ],
+    [
+      "plan-review-resolved of that review: the plan goes",
+      [
+        { type: "plan-review", tabId: T, reviewId: "p1", plan },
+        { type: "plan-review-resolved", tabId: T, action: "approve", reviewId: "p1" },
+      ],
+      (s) => s.tabs[T].activePlan,
+      null,
+    ],
+    [
+      "marionette-*: the turn's run, from compiling to its failure",
+      [
+        marionette("marionette-start", { model: "m", runId: "r" }),
+        marionette("marionette-tool", { tool: "click", detail: "OK" }),
+        marionette("marionette-delta", { draft: "step 1" }),
+        marionette("marionette-done", { ok: false, durationMs: 900, error: "timed out" }),
+      ],
+      (s) => s.tabs[T].marionette.k,
+      {
+        status: "failed",
+        model: "m",
+        runId: "r",
+        startedAt: NOW,
+        ticks: [{ tool: "click", detail: "OK" }],
+        draft: "step 1",
+        durationMs: 900,
+        error: "timed out",
+      },
+    ],
+    [
+      "marionette-tool of a turn without a run: nothing",
+      [marionette("marionette-tool", { tool: "click" })],
+      (s) => Object.keys(s.tabs[T].marionette),
+      [],
+    ],
+    [
+      "mcp-state: the MCP servers",
+      [{ type: "mcp-state", servers: { git: { status: "ready", toolCount: 4 } } }],
+      (s) => s.mcpServers,
+      { git: { status: "ready", toolCount: 4 } },
+    ],
+    [
+      "mcp-apply: the apply's progress",
+      [{ type: "mcp-apply", opId: "o1", phase: "failed", error: "no such server" }],
+      (s) => s.mcpApply.o1,
+      { phase: "failed", error: "no such server" },
+    ],
+    [
+      "remote-status: the remote-access slice",
+      [{ type: "remote-status", access: true, phones: [{ id: "p1" }], activity: null }],
+      (s) => s.remote,
+      { access: true, phones: [{ id: "p1" }], activity: null },
+    ],
+    [
+      "worktree-agent: the worktree agent's run",
+      [{ type: "worktree-agent", runId: "w1", phase: "running", path: "/wt/x", branch: "x", task: "fix" }],
+      (s) => s.worktreeAgents.w1,
+      { runId: "w1", phase: "running", path: "/wt/x", branch: "x", task: "fix" },
+    ],
+    [
+      "background-status: the background agents, newest first",
+      [
+        { type: "background-status", tabId: T, id: "bg1", status: "running", task: "lint" },
+        { type: "background-status", tabId: T, id: "bg2", status: "waiting", task: "test", lastTool: "shell" },
+      ],
+      (s) => s.background.map((b) => [b.id, b.status, b.startedAt, b.progress?.lastTool]),
+      [
+        ["bg2", "waiting", NOW, "shell"],
+        ["bg1", "running", NOW, undefined],
+      ],
+    ],
+    [
+      "agent-step and agent-stats: a running dispatched agent's card",
+      [
+        started,
+        { type: "agent-step", tabId: T, parentToolCallId: "c1", agentId: "a1", toolName: "grep", state: "done" },
+        { type: "agent-stats", tabId: T, parentToolCallId: "c1", agentId: "a1", toolUses: 3, cost: 2 },
+        { type: "agent-cache", tabId: T, parentToolCallId: "c1", agentId: "a1", cacheHits: 7 },
+      ],
+      (s) => s.dispatchAgents["c1:a1"],
+      {
+        state: "running",
+        lastTool: "grep",
+        toolUses: 3,
+        cost: 2,
+        cacheHits: 7,
+        steps: [{ tool: "grep", detail: "", state: "done", at: NOW }],
+      },
+    ],
+    [
+      "cache-miss: a model-call entry marked as a miss",
+      [{ type: "cache-miss", tabId: T, turnId: "k", model: "m" }],
+      (s) => s.modelEvents[0],
+      { tabId: T, turnId: "k", model: "m", cost: 0, cacheMiss: true, at: NOW },
+    ],
+    ["tab-model: the tab's model", [{ type: "tab-model", tabId: T, modelId: "m2" }], (s) => s.tabs[T].modelId, "m2"],
+    [
+      "boot-config: the engine's defaults, its mode name normalised",
+      [{ type: "boot-config", model: "m/b", mode: "architect", capabilities: ["checkout-tabs"] }],
+      (s) => [s.bootModel, s.defaultBraskMode, s.capabilities],
+      ["m/b", "plan", ["checkout-tabs"]],
+    ],
+    ...(["warning", "notice", "bg-error"] as const).map(
+      (type): [string, BridgeEvent[], (s: AppState) => unknown, unknown] => [
+        `${type}: the error log, under its source`,
+        [{ type, message: "disk almost full" }],
+        (s) => s.errors.at(-1),
+        { message: "disk almost full", source: type === "bg-error" ? "background" : type, ts: NOW },
+      ],
+    ),
+  ])("%s", (_name, events, read, expected) => {
+    const value = read(play(windowState(), events));
+    if (expected !== null && typeof expected === "object" && !Array.isArray(expected)) {
+      expect(value).toMatchObject(expected);
+    } else {
+      expect(value).toEqual(expected);
+    }
   });
 });

@@ -26,13 +26,12 @@ import {
   foldDispatchAgent,
   stampDispatchEffort,
 } from "./dispatch-agents.js";
-import { mergeInboxSnapshot } from "./inbox-delivery.js";
+import { mergeInboxSnapshot } from "./inbox-ops.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import { withPhoneTab } from "./phone-tabs.js";
 import { foldReviewStatus } from "./review-status.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
-import { behindFamily, insertAt } from "./tab-parents.js";
-import { createTabState, type TabState } from "./tab-state.js";
+import type { TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
 import { endedWithErrorTab, finishedTurnState, withFilesEdited } from "./turn-finish.js";
 import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turn-parts.js";
@@ -311,51 +310,6 @@ on(["ready", "boot-config"], (state, event) => {
 on("boot-step", (state, event) => (state.bootStep === event.message ? state : { ...state, bootStep: event.message }));
 
 // Tabs.
-
-on("tab-opened", (state, event) => withOpenedTab(state, event));
-
-export interface OpenedTab {
-  tabId: string;
-  label: string;
-  modelId: string;
-  mode: string;
-  checkout?: string;
-  parentTabId?: string | null;
-  /** The engine gives back a tab it held elsewhere: its conversation is loaded. */
-  returned?: boolean;
-}
-
-/**
- * The state with a tab the engine opened; an open tab of that id is left as it
- * is. A tab the user closed here before comes back as its closed record at its
- * old place; a child goes right behind its parent's family, another at the end.
- */
-export function withOpenedTab(
-  state: AppState,
-  opened: OpenedTab,
-  closed: { tab: TabState; index: number } | null = null,
-): AppState {
-  const { tabId } = opened;
-  if (Object.hasOwn(state.tabs, tabId)) return state;
-  const record =
-    closed?.tab ??
-    createTabState(tabId, opened.label, { modelId: opened.modelId, mode: opened.mode, checkout: opened.checkout });
-  const parent = opened.parentTabId ?? null;
-  const tabs = { ...state.tabs, [tabId]: { ...record, parentTabId: parent } };
-  const behind = parent !== null ? behindFamily(state.tabOrder, tabs, parent) : -1;
-  const index = behind >= 0 ? behind : (closed?.index ?? state.tabOrder.length);
-  return { ...state, tabs, tabOrder: insertAt(state.tabOrder, tabId, index) };
-}
-
-on("tab-closed", (state, event) => {
-  if (!Object.hasOwn(state.tabs, event.tabId) || state.tabOrder.length <= 1) return state;
-  const { [event.tabId]: _closed, ...tabs } = state.tabs;
-  const at = state.tabOrder.indexOf(event.tabId);
-  const tabOrder = state.tabOrder.filter((id) => id !== event.tabId);
-  if (state.activeTabId !== event.tabId) return { ...state, tabs, tabOrder };
-  const activeTabId = tabOrder[Math.min(Math.max(at, 0), tabOrder.length - 1)];
-  return withActiveTabStatus({ ...state, tabs, tabOrder, activeTabId });
-});
 
 on("tab-mode", (state, event) =>
   withTab(state, event.tabId, (tab) => {

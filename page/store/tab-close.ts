@@ -2,6 +2,7 @@
 // reopening, the tab out of the window) and the engine's half.
 import { request } from "../engine-client/request-client.js";
 import { pagePart } from "../platform/page-context.js";
+import { dropTabRuns } from "../query/tab-runs.js";
 import { dropReviewWriter } from "./agent-lists.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { pushClosedTab } from "./closed-tabs.js";
@@ -17,6 +18,7 @@ import { forgetTabRegistration } from "./tab-registration.js";
 import { dropTabView } from "./tab-views.js";
 import { turnBook } from "./turn-bookkeeping.js";
 import { forgetTurnCache } from "./turn-grouping.js";
+import { forgetHeldPrompts, giveBackPrompts, takeUnsentPrompts } from "./unsent-prompts.js";
 
 /** Tabs whose `tab.close` is in flight. */
 const closingTabsPart = pagePart(() => new Set<string>());
@@ -38,11 +40,20 @@ export function removeTabLocally(page: Page, tabId: string): void {
   dropStagedEffort(page, tabId);
   dropTabOutbox(page, tabId);
   dropReviewWriter(page, tabId);
+  forgetHeldPrompts(page, tabId);
   const state = getAppState(page);
   if (!Object.hasOwn(state.tabs, tabId)) return;
   pushClosedTab(page, { tab: state.tabs[tabId], index: state.tabOrder.indexOf(tabId) });
   setAppState(page, (s) => withClosedTab(s, tabId));
+  dropTabRuns(page, tabId);
   scheduleTabLayoutSave(page);
+}
+
+/** The tab's desk is released beside the close; nobody waits for it. */
+function releaseDesk(page: Page, tabId: string): void {
+  loadDesks()
+    .then((desks) => desks.releaseDeskForTab(page, tabId))
+    .catch((error: unknown) => logTabError(page, "desks", error, tabId));
 }
 
 /** Closes the tab here and on the engine; the only tab of the window stays. */
@@ -50,10 +61,7 @@ export function closeTab(page: Page, tabId: string): void {
   const closingTabs = closingTabsPart.of(page);
   const state = getAppState(page);
   if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return;
-  // The tab's desk is released beside the close; nobody waits for it.
-  loadDesks()
-    .then((desks) => desks.releaseDeskForTab(page, tabId))
-    .catch((error: unknown) => logTabError(page, "desks", error, tabId));
+  releaseDesk(page, tabId);
   closingTabs.add(tabId);
   removeTabLocally(page, tabId);
   request(page, "tab.close", { tabId })
@@ -61,9 +69,17 @@ export function closeTab(page: Page, tabId: string): void {
     .finally(() => closingTabs.delete(tabId));
 }
 
-/** A tab the engine closed itself. */
+/**
+ * A tab the engine closed itself (or would not open again): closed here
+ * without asking the engine. Prompts it had not run yet go back to the
+ * composer of the tab shown next, so none is lost with the tab.
+ */
 export function closeTabLocally(page: Page, tabId: string): void {
   const state = getAppState(page);
   if (!Object.hasOwn(state.tabs, tabId) || state.tabOrder.length <= 1) return;
+  const label = state.tabs[tabId].label;
+  releaseDesk(page, tabId);
+  const unsent = takeUnsentPrompts(page, tabId);
   removeTabLocally(page, tabId);
+  giveBackPrompts(page, label, unsent);
 }

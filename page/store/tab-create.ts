@@ -6,14 +6,22 @@ import { errorMessage } from "../platform/failure-reporter.js";
 import { BridgeRequestTimedOut } from "../platform/request-errors.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState, setAppStateNow, updateTab } from "./app-store.js";
+import { pushUserMessage } from "./chat-messages.js";
 import { noteCheckoutConflict } from "./checkout-conflicts.js";
+import { setTabCheckout, vacatedNoticeId } from "./checkout-slices.js";
 import { hasModel, normalizeTabMode } from "./mode-tables.js";
 import type { Page } from "./page.js";
 import { closeTab } from "./tab-close.js";
 import { beginIntent, settleIntent } from "./tab-intents.js";
 import { scheduleTabLayoutSave } from "./tab-layout.js";
 import { withNewTab, withoutTab } from "./tab-ops.js";
-import { deferTabCreate, noteTabCreated, noteTabCreating, trackTabRegistration } from "./tab-registration.js";
+import {
+  type CreatingTab,
+  deferTabCreate,
+  noteTabCreated,
+  noteTabCreating,
+  trackTabRegistration,
+} from "./tab-registration.js";
 import { createTabRemote, setTabModelRemote, setTabModeRemote } from "./tab-requests.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { switchTab } from "./tab-switch.js";
@@ -41,6 +49,8 @@ export function tryCreateTab(page: Page, options: CreateTabOptions = {}): string
     page.toaster.error(translate("desktop.store.checkout-tabs-unavailable"), { description: checkout });
     return null;
   }
+  // A tab that works in a checkout again answers the question whether to remove it.
+  if (checkout !== undefined) page.toaster.dismiss(vacatedNoticeId(checkout));
   const id = newTabId(page);
   // A tab on the window's own checkout takes the model of the tab it was opened from.
   const source = checkout === undefined ? state.tabs[state.activeTabId] : undefined;
@@ -67,11 +77,16 @@ export function tryCreateTab(page: Page, options: CreateTabOptions = {}): string
     const registered = trackTabRegistration(page, id, creation);
     const settled = creation.then(
       (reply) => {
-        noteTabCreated(page, id);
+        const creating = noteTabCreated(page, id);
         if (!Object.hasOwn(getAppState(page).tabs, id)) return;
         if (getAppState(page).activeTabId === id) scheduleTabLayoutSave(page);
-        resyncCreatedTab(page, id, tab, (reply as { modelId?: unknown }).modelId);
-        if (options.prompt) sendUserPrompt(page, id, options.prompt);
+        // The engine says where the tab works; without a word it works in the window's own checkout.
+        if (checkout !== undefined) setTabCheckout(page, id, reply.checkout ?? "");
+        resyncCreatedTab(page, id, tab, creating, reply.modelId);
+        if (options.prompt) {
+          const sendId = sendUserPrompt(page, id, options.prompt);
+          pushUserMessage(page, options.prompt, sendId, undefined, id);
+        }
       },
       (error: unknown) => {
         if (!Object.hasOwn(getAppState(page).tabs, id)) {
@@ -107,22 +122,37 @@ export function tryCreateTab(page: Page, options: CreateTabOptions = {}): string
  * after it; a failure is told only when no newer change of that kind was
  * made since, and a failed mode goes back to the one the engine has.
  */
-function resyncCreatedTab(page: Page, tabId: string, sent: TabState, replyModel: unknown): void {
+function resyncCreatedTab(
+  page: Page,
+  tabId: string,
+  sent: TabState,
+  creating: CreatingTab | undefined,
+  replyModel: string | undefined,
+): void {
   const now = getAppState(page).tabs[tabId];
   if (!now) return;
-  if (now.modelId !== sent.modelId && hasModel(now.modelId)) {
-    const seq = beginIntent(page, tabId, "model");
-    setTabModelRemote(page, tabId, now.modelId, null, seq).then(
-      () => settleIntent(page, tabId, "model", seq),
-      (error: unknown) => {
-        if (settleIntent(page, tabId, "model", seq)) {
-          page.toaster.error(translate("desktop.workspace-chip.switch-failed"), { description: errorMessage(error) });
-        }
-      },
-    );
-  } else if (typeof replyModel === "string" && replyModel !== "" && replyModel !== now.modelId) {
+  const repick = creating?.picked === true || (now.modelId !== sent.modelId && hasModel(now.modelId));
+  if (repick) {
+    if (hasModel(now.modelId)) sendPickedModel(page, tabId, now.modelId, creating?.persist ?? null);
+  } else if (replyModel !== undefined && replyModel !== "" && replyModel !== now.modelId) {
     updateTab(page, tabId, (t) => ({ ...t, modelId: replyModel }));
   }
+  resyncMode(page, tabId, sent, now);
+}
+
+function sendPickedModel(page: Page, tabId: string, modelId: string, persist: string | null): void {
+  const seq = beginIntent(page, tabId, "model");
+  setTabModelRemote(page, tabId, modelId, persist, seq).then(
+    () => settleIntent(page, tabId, "model", seq),
+    (error: unknown) => {
+      if (settleIntent(page, tabId, "model", seq)) {
+        page.toaster.error(translate("desktop.workspace-chip.switch-failed"), { description: errorMessage(error) });
+      }
+    },
+  );
+}
+
+function resyncMode(page: Page, tabId: string, sent: TabState, now: TabState): void {
   if (now.mode !== sent.mode) {
     const mode = now.mode;
     const seq = beginIntent(page, tabId, "mode");

@@ -22,14 +22,19 @@ export async function keepTabOpen(page: Page, tabId: string): Promise<void> {
   }
 }
 
+/** Sets the tab's parent (null: none); a tab that already has it stays as it is. */
+export function setTabParent(page: Page, tabId: string, parentTabId: string | null): void {
+  updateTab(page, tabId, (tab) => ((tab.parentTabId ?? null) === parentTabId ? tab : { ...tab, parentTabId }));
+}
+
 export async function detachTab(page: Page, tabId: string): Promise<void> {
   const parent = getAppState(page).tabs[tabId]?.parentTabId;
   if (!parent) return;
-  updateTab(page, tabId, ({ parentTabId: _parent, ...tab }) => tab);
+  setTabParent(page, tabId, null);
   try {
     await request(page, "tab.detach", { tabId }, NAMED);
   } catch (error) {
-    updateTab(page, tabId, (tab) => ({ ...tab, parentTabId: parent }));
+    setTabParent(page, tabId, parent);
     page.toaster.error(translate("desktop.store.tab-detach-failed"), { description: errorMessage(error) });
   }
 }

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as delivery from "../engine-client/prompt-delivery.js";
 import * as requests from "../engine-client/request-client.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { tabRunsSnapshot, upsertRun } from "../query/tab-runs.js";
+import { EMPTY_CHECKOUT_SLICE } from "./app-state-record.js";
 import * as store from "./app-store.js";
+import { setTabModel } from "./asks-and-modes.js";
 import type { Page } from "./page.js";
 import * as effort from "./staged-effort.js";
 import * as life from "./tab-lifecycle.js";
@@ -72,12 +75,24 @@ describe("closing and reopening", () => {
     expect(life.reopenClosedTab(page, "b")).toBe(false);
   });
 
-  it("a closed tab leaves nothing of its own behind: its last engine view and its staged effort go", async () => {
+  it("a closed tab leaves nothing of its own behind: its last engine view, its staged effort and its runs go", async () => {
     seed(page, { id: "a" }, { id: "b" });
     views.recordTabView(page, { tabId: "b", label: "b", modelId: "m", mode: "default" });
     effort.stageEffort(page, "b", "family", "high");
+    upsertRun(page, { id: "r1", tabId: "b", revision: 1, status: "running", startedAt: 1 });
     life.closeTab(page, "b");
     expect([views.lastTabView(page, "b"), effort.stagedEffort(page, "b", "family")]).toEqual([null, null]);
+    expect(tabRunsSnapshot(page).has("b")).toBe(false);
+  });
+
+  it("an error counts as seen on the tab the user leaves and on the one entered", () => {
+    seed(page, { id: "a" }, { id: "b" }, { id: "c" });
+    store.updateTab(page, "a", (t) => ({ ...t, error: "the turn failed" }));
+    store.updateTab(page, "b", (t) => ({ ...t, error: "no credentials" }));
+    life.switchTab(page, "b");
+    expect([state(page).tabs.a.seenError, state(page).tabs.b.seenError]).toEqual(["the turn failed", "no credentials"]);
+    life.switchTab(page, "c");
+    expect(state(page).tabs.c.seenError).toBeUndefined();
   });
 
   it("closing every tab opens a fresh one first; the only tab never closes", () => {
@@ -165,6 +180,8 @@ describe("tabs the engine opens", () => {
     expect(state(page).tabOrder).toEqual(["a", "b", "c"]);
     expect(state(page).tabs.b.draft).toBe("kept");
     await vi.waitFor(() => expect(invoked("tab.records")).toHaveLength(1));
+    // The newest page of its records: the last 120.
+    expect(invoked("tab.records")[0].args).toEqual({ tabId: "b", before: 9007199254740991, limit: 120 });
     fake.reply(String(invoked("tab.records")[0].id), true, {
       records: [
         { role: "user", text: "earlier", turnId: "t1", ts: 1 },
@@ -375,6 +392,50 @@ describe("creating a tab on the engine", () => {
       title: "The mode could not be changed to plan",
       description: "plan mode is off",
     });
+  });
+
+  it("moves a tab on another checkout to the checkout the engine names, or to the window's own when it names none", async () => {
+    seed(page, { id: "a" });
+    store.setAppStateNow(page, (s) => ({ ...s, cwd: "/repo", capabilities: ["checkout-tabs"] }));
+    const named = life.createTab(page, { checkout: "/wt/a", background: true });
+    const unnamed = life.createTab(page, { checkout: "/wt/b", background: true });
+    expect([state(page).tabs[named].checkout, state(page).tabs[unnamed].checkout]).toEqual(["/wt/a", "/wt/b"]);
+    store.setAppStateNow(page, (s) => ({ ...s, checkouts: { "/wt/b": EMPTY_CHECKOUT_SLICE } }));
+    await vi.waitFor(() => expect(creates()).toHaveLength(2));
+    expect(creates()[0].checkout).toEqual({ path: "/wt/a" });
+    fake.reply(String(creates()[0].id), true, { tabId: named, created: true, checkout: "/wt/a-served" });
+    fake.reply(String(creates()[1].id), true, { tabId: unnamed, created: true });
+    await vi.waitFor(() => expect(state(page).tabs[named].checkout).toBe("/wt/a-served"));
+    await vi.waitFor(() => expect(state(page).tabs[unnamed].checkout).toBeUndefined());
+    // No tab works in /wt/b any more: its index and load slice goes.
+    expect(state(page).checkouts).toEqual({});
+  });
+
+  it("sends the model picked while the engine made the tab again, with the scope the pick is stored in", async () => {
+    seed(page, { id: "a" });
+    store.setAppStateNow(page, (s) => ({ ...s, modelScope: "project" }));
+    const id = life.createTab(page, { modelId: "m1" });
+    // The same model as the one asked for: only the pick says it is to be stored.
+    setTabModel(page, id, "m1");
+    await vi.waitFor(() => expect(creates()).toHaveLength(1));
+    const setModels = () => fake.sent.filter((m) => m.type === "tab.setModel");
+    await vi.waitFor(() => expect(setModels()).toHaveLength(1));
+    fake.reply(String(creates()[0].id), true, { tabId: id, created: true });
+    await vi.waitFor(() => expect(setModels()).toHaveLength(2));
+    expect(setModels()[1]).toMatchObject({ tabId: id, modelId: "m1", persistScope: "project" });
+  });
+
+  it("a tab opened with a prompt sends it once the engine has the tab, and shows it in its transcript", async () => {
+    seed(page, { id: "a" });
+    const id = life.createTab(page, { prompt: "review the parser", background: true });
+    await vi.waitFor(() => expect(creates()).toHaveLength(1));
+    expect(state(page).tabs[id].messages).toEqual([]);
+    fake.reply(String(creates()[0].id), true, { tabId: id, created: true });
+    await vi.waitFor(() =>
+      expect(state(page).tabs[id].messages.map((m) => [m.role, m.text])).toEqual([["user", "review the parser"]]),
+    );
+    const turnId = state(page).tabs[id].messages[0].turnId;
+    await vi.waitFor(() => expect(fake.sent.some((m) => m.tabId === id && m.id === turnId)).toBe(true));
   });
 
   describe("after a creation timed out", () => {

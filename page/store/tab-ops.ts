@@ -3,9 +3,18 @@
 // (requests to the engine, notices, the saved layout) live in the tab
 // modules beside this one: tab-create, tab-switch, tab-close, tab-reopen.
 import type { AppState } from "./app-state-record.js";
-import { insertAt } from "./tab-parents.js";
-import type { TabState } from "./tab-state.js";
+import { behindFamily, insertAt } from "./tab-parents.js";
+import { createTabState, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
+
+/**
+ * The most tabs a window takes from the engine: a tab the engine opens (or a
+ * phone's) beyond it is not opened, so an engine that opens tabs without end
+ * cannot bury the window.
+ */
+export const ENGINE_TAB_CAP = 100;
+
+export const atEngineTabCap = (state: AppState): boolean => state.tabOrder.length >= ENGINE_TAB_CAP;
 
 /** The state with a new tab at the end of the order; in front (active) unless it opens in the background. */
 export function withNewTab(state: AppState, tab: TabState, background: boolean): AppState {
@@ -55,14 +64,21 @@ export function withClosedTab(state: AppState, tabId: string): AppState {
   return withActiveTabStatus({ ...state, tabs, tabOrder, activeTabId, splitGroups });
 }
 
-/** The state with the tab active and read; its unread mark is kept while it stays active (`openedUnread`). */
+/**
+ * The state with the tab active and read; its unread mark is kept while it
+ * stays active (`openedUnread`). An error on the tab left or the tab entered
+ * counts as seen.
+ */
 export function withSwitchedTab(state: AppState, tabId: string): AppState {
   if (state.activeTabId === tabId || !Object.hasOwn(state.tabs, tabId)) return state;
+  const seen = (tab: TabState): TabState => (tab.error !== null ? { ...tab, seenError: tab.error } : tab);
   const tab = state.tabs[tabId];
-  const seen = tab.error !== null ? { ...tab, hasUnread: false, seenError: tab.error } : { ...tab, hasUnread: false };
+  const tabs = { ...state.tabs, [tabId]: { ...seen(tab), hasUnread: false } };
+  const left = Object.hasOwn(state.tabs, state.activeTabId) ? state.tabs[state.activeTabId] : undefined;
+  if (left && left.error !== null) tabs[state.activeTabId] = seen(left);
   return withActiveTabStatus({
     ...state,
-    tabs: { ...state.tabs, [tabId]: seen },
+    tabs,
     activeTabId: tabId,
     openedUnread: tab.hasUnread ? tabId : null,
   });
@@ -84,4 +100,38 @@ export function withReopenedTab(state: AppState, tab: TabState, index: number): 
     tabOrder: insertAt(state.tabOrder, tab.id, index),
     activeTabId: tab.id,
   });
+}
+
+export interface OpenedTab {
+  tabId: string;
+  label: string;
+  modelId: string;
+  mode: string;
+  checkout?: string;
+  parentTabId?: string | null;
+  /** The engine gives back a tab it held elsewhere: its conversation is loaded. */
+  returned?: boolean;
+}
+
+/**
+ * The state with a tab the engine opened; an open tab of that id is left as it
+ * is, and a window that holds `ENGINE_TAB_CAP` tabs takes no more. A tab the
+ * user closed here before comes back as its closed record at its old place;
+ * a child goes right behind its parent's family, another at the end.
+ */
+export function withOpenedTab(
+  state: AppState,
+  opened: OpenedTab,
+  closed: { tab: TabState; index: number } | null = null,
+): AppState {
+  const { tabId } = opened;
+  if (Object.hasOwn(state.tabs, tabId) || atEngineTabCap(state)) return state;
+  const record =
+    closed?.tab ??
+    createTabState(tabId, opened.label, { modelId: opened.modelId, mode: opened.mode, checkout: opened.checkout });
+  const parent = opened.parentTabId ?? null;
+  const tabs = { ...state.tabs, [tabId]: { ...record, parentTabId: parent } };
+  const behind = parent !== null ? behindFamily(state.tabOrder, tabs, parent) : -1;
+  const index = behind >= 0 ? behind : (closed?.index ?? state.tabOrder.length);
+  return { ...state, tabs, tabOrder: insertAt(state.tabOrder, tabId, index) };
 }

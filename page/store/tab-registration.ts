@@ -10,6 +10,14 @@ import type { Page } from "./page.js";
 import { logTabError } from "./tab-errors.js";
 import { createTabRemote } from "./tab-requests.js";
 
+/** A tab whose `tab.create` has not settled, and the model the user picked for it meanwhile. */
+export interface CreatingTab {
+  /** The user picked a model while the engine made the tab: it is sent again once the tab exists. */
+  picked: boolean;
+  /** The configuration scope that pick is stored in; null when it holds for the session only. */
+  persist: string | null;
+}
+
 /** What the page knows of each tab's registration on the engine. */
 interface TabRegistry {
   /** Registrations in flight: whether the tab's `tab.create` (or reopen, or branch) succeeded. */
@@ -19,7 +27,7 @@ interface TabRegistry {
   /** Told of each tab the engine has. */
   readonly onEngine: Set<(tabId: string) => void>;
   /** Tabs whose `tab.create` has not settled yet. */
-  readonly creating: Set<string>;
+  readonly creating: Map<string, CreatingTab>;
   /** The creation of a tab whose `tab.create` timed out, to send again; and such a run in progress. */
   readonly deferred: Map<string, () => Promise<boolean>>;
   readonly deferredRuns: Map<string, Promise<void>>;
@@ -30,7 +38,7 @@ const tabRegistry = pagePart(
     pending: new Map(),
     failed: new Set(),
     onEngine: new Set(),
-    creating: new Set(),
+    creating: new Map(),
     deferred: new Map(),
     deferredRuns: new Map(),
   }),
@@ -38,12 +46,21 @@ const tabRegistry = pagePart(
 
 /** The tab's `tab.create` is on its way. */
 export function noteTabCreating(page: Page, tabId: string): void {
-  tabRegistry.of(page).creating.add(tabId);
+  tabRegistry.of(page).creating.set(tabId, { picked: false, persist: null });
 }
 
-/** The tab's `tab.create` settled. */
-export function noteTabCreated(page: Page, tabId: string): void {
-  tabRegistry.of(page).creating.delete(tabId);
+/** The tab's `tab.create` settled: its entry, with the pick made meanwhile, leaves the book. */
+export function noteTabCreated(page: Page, tabId: string): CreatingTab | undefined {
+  const creating = tabRegistry.of(page).creating;
+  const entry = creating.get(tabId);
+  creating.delete(tabId);
+  return entry;
+}
+
+/** The user picked a model for a tab the engine is still making; nothing for other tabs. */
+export function noteModelPicked(page: Page, tabId: string, persist: string | null): void {
+  const creating = tabRegistry.of(page).creating;
+  if (creating.has(tabId)) creating.set(tabId, { picked: true, persist });
 }
 
 /** The tab's `tab.create` timed out: the next prompt or request for it sends the creation again first. */

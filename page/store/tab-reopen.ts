@@ -10,12 +10,12 @@ import type { ConversationRecord } from "./chat-records.js";
 import { closedTabs, takeClosedTab } from "./closed-tabs.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import type { Page } from "./page.js";
-import { type OpenedTab, withOpenedTab } from "./reducer.js";
 import { dropEmptyReplyPlaceholder } from "./reply-placeholder.js";
 import { closeTabLocally } from "./tab-close.js";
+import { setTabParent } from "./tab-edits.js";
 import { logTabError } from "./tab-errors.js";
 import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";
-import { withReopenedTab } from "./tab-ops.js";
+import { atEngineTabCap, ENGINE_TAB_CAP, type OpenedTab, withOpenedTab, withReopenedTab } from "./tab-ops.js";
 import { markTabRegistered, trackTabRegistration } from "./tab-registration.js";
 import type { TabState } from "./tab-state.js";
 import { switchTab } from "./tab-switch.js";
@@ -66,6 +66,10 @@ export function adoptOpenedTab(page: Page, opened: OpenedTab): void {
     markTabRegistered(page, tabId);
     return;
   }
+  if (atEngineTabCap(getAppState(page))) {
+    noteEngineTabRefused(page);
+    return;
+  }
   const entry = takeClosedTab(page, tabId);
   const closed = entry ? { tab: settleReopenedTab(entry.tab, Date.now()), index: entry.index } : null;
   setAppState(page, (s) => withOpenedTab(s, opened, closed));
@@ -76,7 +80,20 @@ export function adoptOpenedTab(page: Page, opened: OpenedTab): void {
   }
 }
 
+const ENGINE_TABS_CAPPED = "engine-tabs-capped";
+
+/** One notice, however many tabs the engine goes on opening while it shows. */
+export function noteEngineTabRefused(page: Page): void {
+  if (page.toaster.current().some((notice) => notice.id === ENGINE_TABS_CAPPED)) return;
+  page.toaster.warning(translate("desktop.store.engine-tabs-capped", { max: ENGINE_TAB_CAP }), {
+    id: ENGINE_TABS_CAPPED,
+  });
+}
+
 const ADOPT_WAIT_MS = 10_000;
+
+/** The newest page of a tab's records a window loads when the tab joins it. */
+const recordsPage = (tabId: string) => ({ tabId, before: Number.MAX_SAFE_INTEGER, limit: 120 });
 
 /** Waits until the tabs are in the window (at most 10 s), then loads the conversation of each that is. */
 export async function hydrateAdoptedTabs(page: Page, tabIds: readonly string[]): Promise<void> {
@@ -97,7 +114,7 @@ export async function hydrateAdoptedTabs(page: Page, tabIds: readonly string[]):
   const open = tabIds.filter((id) => Object.hasOwn(getAppState(page).tabs, id));
   await Promise.all(
     open.map(async (tabId) => {
-      const { records } = await request(page, "tab.records", { tabId }, NAMED);
+      const { records } = await request(page, "tab.records", recordsPage(tabId), NAMED);
       hydrateMessages(page, records as ConversationRecord[], tabId);
     }),
   );
@@ -186,7 +203,7 @@ export async function reopenSessionTab(page: Page, tabId: string, label: string,
   );
   const [snapshot, { records }] = await Promise.all([
     request(page, "tabs.snapshot", { recordTail: 1, focusTab: tabId, otherTail: 1 }, NAMED),
-    request(page, "tab.records", { tabId }, NAMED),
+    request(page, "tab.records", recordsPage(tabId), NAMED),
   ]);
   const entry = snapshot.tabs.find((t) => t.tabId === tabId);
   const state = getAppState(page);
@@ -205,8 +222,8 @@ export async function reopenSessionTab(page: Page, tabId: string, label: string,
       label: entry.label || tab.label,
       modelId: entry.modelId,
       mode: normalizeTabMode(entry.mode),
-      parentTabId: entry.parentTabId ?? null,
     }));
+    setTabParent(page, tabId, entry.parentTabId ?? null);
   }
   switchTab(page, tabId);
 }

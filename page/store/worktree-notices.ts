@@ -3,8 +3,10 @@
 import type { StoreEventOf } from "../../common/engine-protocol/events-store.js";
 import { translate } from "../../i18n/translate.js";
 import { copyText } from "../platform/clipboard.js";
-
+import { errorMessage } from "../platform/failure-reporter.js";
+import { removeWorktree } from "../query/worktree-remove.js";
 import { getAppState, hasCapability } from "./app-store.js";
+import { vacatedNoticeId } from "./checkout-slices.js";
 import type { Page } from "./page.js";
 import { createTab, whenTabRegistered } from "./tab-lifecycle.js";
 
@@ -46,16 +48,35 @@ export function openWorktreeTab(page: Page, event: StoreEventOf<"worktree-open">
   });
 }
 
+/**
+ * A checkout no tab works in any more: the engine removed it, kept it (and
+ * says why), or asks the window. The question stays a minute, or until a tab
+ * opens on that checkout again.
+ */
 export function announceWorktreeVacated(page: Page, event: StoreEventOf<"worktree-vacated">): void {
   const branch = event.branch || event.path;
+  const { path } = event;
   if (event.outcome === "removed") {
-    page.toaster.info(translate("desktop.worktree.removed", { branch }), { description: event.path });
+    page.toaster.info(translate("desktop.worktree.removed", { branch }), { description: path });
   } else if (event.outcome === "kept") {
-    page.toaster.error(translate("desktop.worktree.kept", { branch }), { description: event.reason || event.path });
+    page.toaster.warning(translate("desktop.worktree.kept", { branch }), { description: event.reason || path });
   } else {
     page.toaster.info(translate("desktop.worktree.remove-ask", { branch }), {
-      description: translate("desktop.worktree.no-tabs", { path: event.path }),
+      id: vacatedNoticeId(path),
+      description: translate("desktop.worktree.no-tabs", { path }),
       duration: 60_000,
+      action: {
+        label: translate("desktop.worktree.remove"),
+        onClick: () => {
+          removeWorktree(page, path, false, true).then(
+            () => page.toaster.info(translate("desktop.worktree.removed", { branch }), { description: path }),
+            (error: unknown) =>
+              page.toaster.error(translate("desktop.worktree.kept", { branch }), { description: errorMessage(error) }),
+          );
+        },
+      },
+      // Keeping it is what happens without an answer too.
+      cancel: { label: translate("desktop.worktree.keep"), onClick: () => undefined },
     });
   }
 }

@@ -226,4 +226,20 @@ describe("toast layer", () => {
     expect(page.toaster.current().some((notice) => notice.id === id)).toBe(false);
     await waitFor(() => expect(screen.queryByText("Saved the file")).toBeNull(), { timeout: 3_000 });
   });
+
+  it("draws a question's two answers; the cancel runs its own handler and takes the notice away", async () => {
+    render(<ToastLayer />, { wrapper: inPage(page) });
+    const kept: string[] = [];
+    act(() => {
+      page.toaster.info("Remove the worktree?", {
+        id: "ask",
+        action: { label: "Remove", onClick: () => kept.push("remove") },
+        cancel: { label: "Keep", onClick: () => kept.push("keep") },
+      });
+    });
+    expect(await screen.findByRole("button", { name: "Remove" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Keep" }));
+    expect(kept).toEqual(["keep"]);
+    await waitFor(() => expect(page.toaster.current().some((notice) => notice.id === "ask")).toBe(false));
+  });
 });

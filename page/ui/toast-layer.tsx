@@ -4,7 +4,7 @@ import { type CSSProperties, useEffect } from "react";
 import { Toaster, toast as toastLayer } from "sonner";
 import "./kit-styles.js";
 import { type EnginePage, useEnginePage } from "../engine-client/engine-page.js";
-import type { ToastNotice } from "../platform/toaster.js";
+import type { ToastAction, ToastNotice } from "../platform/toaster.js";
 
 const LAYER_STYLE = {
   "--normal-bg": "var(--popup-surface-opaque)",
@@ -14,6 +14,17 @@ const LAYER_STYLE = {
 } as CSSProperties;
 
 const NOTICE_OFFSET = { top: "calc(var(--h-titlebar) + var(--s-3))", right: "var(--s-4)" };
+
+function answer(button: ToastAction | undefined, settle: () => void) {
+  if (!button) return undefined;
+  return {
+    label: button.label,
+    onClick: () => {
+      button.onClick();
+      settle();
+    },
+  };
+}
 
 function draw(page: EnginePage, notice: ToastNotice): void {
   const show =
@@ -29,7 +40,9 @@ function draw(page: EnginePage, notice: ToastNotice): void {
     id: notice.id,
     description: notice.description,
     duration: notice.duration,
-    action: notice.action ? { label: notice.action.label, onClick: notice.action.onClick } : undefined,
+    // The layer closes a notice whose button was pressed without telling anyone; the store is told here.
+    action: answer(notice.action, settle),
+    cancel: answer(notice.cancel, settle),
     onDismiss: settle,
     onAutoClose: settle,
   });

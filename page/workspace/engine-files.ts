@@ -361,10 +361,7 @@ export async function addWorktree(page: Page, options: { branch: string; base?: 
   return reply;
 }
 
-export async function removeWorktree(page: Page, path: string, force = false, vacant = false): Promise<void> {
-  await bridgeInvoke(page, "worktree.remove", vacant ? { path, force, vacant: true } : { path, force });
-  await invalidateWorktreesAndGit(page);
-}
+export { removeWorktree } from "../query/worktree-remove.js";
 
 export async function pruneWorktrees(page: Page): Promise<number> {
   const reply = await bridgeInvoke(page, "worktree.prune", {});

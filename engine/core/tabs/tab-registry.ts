@@ -4,6 +4,7 @@
 // the hand-off between engines; this class only wires them together.
 import type { EngineEvent } from "../../../common/engine-protocol/events.js";
 import type { HandedOffTab, InboxPutArgs, StoredRecord } from "../../../common/engine-protocol/operations.js";
+import { errorText, log } from "../../io/log.js";
 import { TabConversation } from "./conversation.js";
 import { TabHandOff } from "./hand-off.js";
 import { TabInbox } from "./inbox.js";
@@ -28,6 +29,17 @@ export class TabRegistry {
     this.inbox = new TabInbox(this.book, this.turns, steering);
     this.lifecycle = new TabLifecycle(this.book, this.turns);
     this.handOff = new TabHandOff(this.book, this.turns, this.lifecycle);
+    this.turns.closeTab = (tabId) => {
+      this.closeOnItsOwn(tabId).catch((error: unknown) =>
+        log("error", `tab ${tabId} did not close: ${errorText(error)}`),
+      );
+    };
+  }
+
+  /** The engine closes a tab of its own accord: stored as closed, and the windows hear it. */
+  private async closeOnItsOwn(tabId: string): Promise<void> {
+    const { closed } = await this.lifecycle.close(tabId);
+    if (closed) this.book.emit({ type: "tab-closed", tabId });
   }
 
   // ---- Open tabs ----

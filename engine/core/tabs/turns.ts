@@ -131,6 +131,8 @@ interface PendingAsk {
 
 export class TabTurns {
   private readonly asks = new Map<string, PendingAsk>();
+  /** What a scripted step that closes a tab calls; the registry puts the tabs' close here. */
+  closeTab: (tabId: string) => void = () => undefined;
 
   constructor(
     private readonly book: TabBook,
@@ -381,6 +383,7 @@ export class TabTurns {
         tools: running.tools,
         emit,
         awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
+        closeTab: (id) => this.closeTab(id),
         steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
         progress: async (progress) => {
           running.progress = progress;

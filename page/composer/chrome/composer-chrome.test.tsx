@@ -3,7 +3,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { ChatView } from "../../chat/chat-view.js";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
 import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
-import { fireWindowEvent, type WindowEventArgs, type WindowEventName } from "../../platform/window-events.js";
+import {
+  fireWindowEvent,
+  onWindowEvent,
+  type WindowEventArgs,
+  type WindowEventName,
+} from "../../platform/window-events.js";
 import * as store from "../../store/app-store.js";
 import type { Page } from "../../store/page.js";
 import { PageRoot } from "../../store/page-root.js";
@@ -284,7 +289,7 @@ describe("the stem sprout", () => {
     expect(sprout !== null).toBe(shown);
   });
 
-  it("shows its resting picture, the lit one while the turn's tool calls carry stem notes, and says its panel is not here yet", async () => {
+  it("shows its resting picture, the lit one while the turn's tool calls carry stem notes, and asks for its panel when pressed", async () => {
     await mount(page, { "agentFeatures.get": { features: { stem: true } } });
     const picture = () =>
       vi.waitFor(() => {
@@ -297,8 +302,11 @@ describe("the stem sprout", () => {
     const tool = { id: "c1", turnId: "turn-1", tool: "read", status: "ok", receipt: { stem: { notes: ["rule"] } } };
     setTab(page, { activeTurnId: "turn-1", tools: [tool] });
     expect((await picture()).getAttribute("data-picture")).toBe("noted");
+    const asked = vi.fn();
+    const end = onWindowEvent("tarnix:open-stem", asked);
     fireEvent.click(screen.getByRole("button", { name: "Stem: this turn draws on what the agent learned" }));
-    expect(toastTitles()).toContain("The stem's panel is not available in this window yet");
+    end();
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,10 +3,10 @@
 // hidden, and drawn in its noted state while the current turn's tool calls
 // carry stem notes.
 import { translate } from "../../../i18n/translate.js";
+import { fireWindowEvent } from "../../platform/window-events.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { useAppState } from "../../store/app-store.js";
 import type { ToolCallRecord } from "../../store/chat-records.js";
-import { usePage } from "../../store/page.js";
 import { Tip } from "../../ui/tooltip.js";
 import { lastTurnId } from "../chrome-services.js";
 import { STEM_SPROUT_NOTED_PICTURE, STEM_SPROUT_PICTURE } from "./stem-sprout-pictures.js";
@@ -51,7 +51,6 @@ export function stemSproutShown(features: Record<string, unknown> | undefined): 
 }
 
 export function StemSprout({ tabId, running }: { tabId: string; running: boolean }) {
-  const page = usePage();
   const noted = useTurnHasStemNotes(tabId);
   const label = translate(noted ? "desktop.composer.stem-noted" : "desktop.composer.stem");
   return (
@@ -62,10 +61,7 @@ export function StemSprout({ tabId, running }: { tabId: string; running: boolean
         data-noted={noted ? "true" : undefined}
         data-running={running ? "true" : undefined}
         aria-label={label}
-        // The stem's panel is not part of this window yet; the sprout says so rather than do nothing.
-        onClick={() =>
-          page.toaster.info(translate("desktop.composer.stem-panel-unavailable"), { id: "stem-panel-unavailable" })
-        }
+        onClick={() => fireWindowEvent("tarnix:open-stem")}
       >
         <img
           src={noted ? STEM_SPROUT_NOTED_PICTURE : STEM_SPROUT_PICTURE}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Page } from "../store/page.js";
-import { testPage } from "../store/testing/test-page.js";
+import type { Page } from "./page.js";
 import * as refresh from "./panel-refresh.js";
+import { testPage } from "./testing/test-page.js";
 
 let page: Page;
 beforeEach(() => {

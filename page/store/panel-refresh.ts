@@ -4,11 +4,10 @@
 import type { QueryKey } from "@tanstack/react-query";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
+import { capabilityKeys } from "../query/capability-keys.js";
 import { configKeys } from "../query/config-values.js";
-import { contextKeys, diffKeys, fileKeys, gitKeys, memoryKeys } from "../query/query-keys.js";
-import type { Page } from "../store/page.js";
-import { agentSettingKeys } from "./agent-settings.js";
-import { engineSettingKeys } from "./engine-settings.js";
+import { catalogKeys, contextKeys, diffKeys, fileKeys, gitKeys, memoryKeys } from "../query/query-keys.js";
+import type { Page } from "./page.js";
 
 export type CapabilityPanel = "memory" | "skills" | "agents" | "config" | "hooks" | "instructions";
 
@@ -57,11 +56,11 @@ export const CAPABILITY_DEBOUNCE_MS = 250;
 
 const CAPABILITY_QUERIES: Readonly<Record<CapabilityPanel, readonly QueryKey[]>> = {
   memory: [memoryKeys.all],
-  skills: [["bridge", "skills"]],
-  agents: [["bridge", "agents"]],
+  skills: [catalogKeys.skills],
+  agents: [catalogKeys.agents],
   config: [configKeys.all],
-  instructions: [agentSettingKeys.instructionsAll, contextKeys.all],
-  hooks: [engineSettingKeys.hooks],
+  instructions: [capabilityKeys.instructions, contextKeys.all],
+  hooks: [capabilityKeys.hooks],
 };
 
 const invalidate = (page: Page, queryKey: QueryKey) => {

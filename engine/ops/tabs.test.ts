@@ -1,0 +1,65 @@
+// A tab's records read back a page at a time, and a tab the engine closes of
+// its own accord, against the engine core with a scripted agent.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { parseScenario } from "../agent/scenario.js";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+
+let c: CoreClient;
+beforeEach(async () => {
+  c = await startCoreClient({
+    scenario: parseScenario({
+      chunkDelayMs: 0,
+      turns: [
+        { regex: "^t2$", steps: [{ text: "Closing it." }, { closeTab: "{{prompt}}" }, { text: "Closed." }] },
+        { steps: [{ text: "ok" }] },
+      ],
+    }),
+  });
+  for (const [tabId, label] of [
+    ["t1", "One"],
+    ["t2", "Two"],
+  ]) {
+    await c.call("tab.create", { tabId, label, modelId: "stand-in/scripted", mode: "default" });
+  }
+});
+afterEach(() => c.dispose());
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(test()).toBe(true);
+}
+
+const turnDone = (id: string) => c.events.find((e) => e.type === "turn-done" && e.id === id);
+
+async function prompt(tabId: string, id: string, text: string): Promise<void> {
+  const now = Date.now();
+  await c.call("inbox.put", { tabId, id, mode: "now", prompt: text, firstSentAt: now, sentAt: now });
+  await until(() => turnDone(id) !== undefined);
+}
+
+describe("a tab's records", () => {
+  it.each<[string, Record<string, number>, string[]]>([
+    ["all of them without a page", {}, ["one", "ok", "two", "ok"]],
+    ["the last of them with a limit", { limit: 3 }, ["ok", "two", "ok"]],
+    ["the last before a position", { before: 3, limit: 2 }, ["ok", "two"]],
+    ["all before a position past the end", { before: 9007199254740991, limit: 120 }, ["one", "ok", "two", "ok"]],
+  ])("reads %s", async (_name, page, texts) => {
+    await prompt("t1", "p1", "one");
+    await prompt("t1", "p2", "two");
+    const { records } = await c.call<{ records: { text: string }[] }>("tab.records", { tabId: "t1", ...page });
+    expect(records.map((r) => r.text)).toEqual(texts);
+  });
+});
+
+describe("a tab the engine closes of its own accord", () => {
+  it("is closed and stored, the windows hear it, the turn that closed it ends, and it opens again as it was", async () => {
+    await prompt("t2", "p0", "before");
+    await prompt("t1", "p1", "t2");
+    expect(c.events.filter((e) => e.type === "tab-closed").map((e) => e.tabId)).toEqual(["t2"]);
+    expect(turnDone("p1")).toMatchObject({ error: null, output: "Closing it.\n\nClosed." });
+    await expect(c.call("tab.records", { tabId: "t2" })).rejects.toThrow();
+    expect(await c.call("tab.reopen", { tabId: "t2", label: "Two" })).toEqual({ tabId: "t2", restored: true });
+    const { records } = await c.call<{ records: { text: string }[] }>("tab.records", { tabId: "t2" });
+    expect(records.map((r) => r.text)).toEqual(["before", "ok"]);
+  });
+});
