@@ -46,7 +46,7 @@ function RootCrash({ error }: { error: unknown }) {
 function RoutePending() {
   return (
     <div className="route-pending flex-1 bg-bg-1">
-      <SurfaceLoading structure="pane" shape="workbench.pane" rows={6} label={translate("desktop.workbench.loading")} />
+      <SurfaceLoading structure="pane" shape="workbench.pane" rows={6} />
     </div>
   );
 }
