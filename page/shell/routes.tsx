@@ -3,7 +3,6 @@
 // loaders and redirect. Routes draw nothing themselves; the App root places
 // the outlet where a route's pending, error or help page appears.
 import { createRootRoute, createRoute, lazyRouteComponent, redirect } from "@tanstack/react-router";
-import { translate } from "../../i18n/translate.js";
 import { AppErrorBoundary } from "../diagnostics/fatal-screens.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
 import type { LazySurface } from "./lazy-surface.js";
