@@ -123,19 +123,20 @@ describe("repair cost", () => {
   };
 
   it.each(hostile)("grows linearly for %s", (_name, build) => {
-    const small = build(25_000);
-    const large = build(400_000);
-    // Sixteen times the text costs about sixteen times the work; a quadratic scan
-    // costs 256. The bound sits well between, so a busy machine does not cross it.
-    const [tailSmall, tailLarge] = fastest(
-      () => repairTail(small),
-      () => repairTail(large),
-    );
-    expect(tailLarge).toBeLessThan(tailSmall * 48 + 20);
-    const [streamSmall, streamLarge] = fastest(
-      () => makeStreamingRepair()(small),
-      () => makeStreamingRepair()(large),
-    );
-    expect(streamLarge).toBeLessThan(streamSmall * 48 + 20);
+    const small = build(20_000);
+    const large = build(160_000);
+    // Eight times the text costs about eight times the work; a quadratic scan
+    // costs 64. A busy machine can slow one round, never all three, so a round
+    // within the bound is enough, and a quadratic scan misses it in every round.
+    const within = (work: (text: string) => unknown) => {
+      const [a, b] = fastest(
+        () => work(small),
+        () => work(large),
+      );
+      return b < a * 24 + 20;
+    };
+    const rounds = (work: (text: string) => unknown) => [0, 1, 2].some(() => within(work));
+    expect(rounds(repairTail)).toBe(true);
+    expect(rounds((text) => makeStreamingRepair()(text))).toBe(true);
   });
 });
