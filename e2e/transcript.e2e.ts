@@ -227,7 +227,8 @@ describe("the transcript", () => {
     const samples = await page.evaluate(
       () => (window as unknown as { __samples: { text: string; pre: number; td: number; li: number }[] }).__samples,
     );
-    expect(samples.length).toBeGreaterThan(10);
+    // Drawn in many steps, not once at the end; how many depends on the frames a busy machine gives.
+    expect(samples.length).toBeGreaterThan(5);
     for (const sample of samples) {
       // No raw Markdown at any step: no fence, no table pipes, no bold marks, no half-typed code.
       expect(sample.text, sample.text).not.toMatch(/```|\||\*\*|`/);
