@@ -4,6 +4,7 @@
 // never registered, except on items with a role or an action of their own.
 
 import type { MenuCommandId, MenuState } from "../common/host-object/menu.js";
+import { defaultAccelerator, type ShortcutCommand } from "../common/shortcuts.js";
 import type { CatalogKey } from "../i18n/translate.js";
 import { translate } from "./host-translate.js";
 
@@ -158,6 +159,8 @@ const SEP: MenuItem = { type: "separator" };
 
 export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
   const { mac, labels, panels, keys } = inputs;
+  // The items of keyboard commands show the shared default binding of their command.
+  const shortcut = (id: ShortcutCommand) => defaultAccelerator(id, mac);
   const command = (label: MenuLabelName, accelerator: string | null, id: MenuCommandId): MenuItem => {
     const chosen = Object.hasOwn(keys, id) ? keys[id] : accelerator;
     return {
@@ -178,7 +181,7 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
     role: r,
     ...(accelerator ? { accelerator } : {}),
   });
-  const settings = command("settings", "CommandOrControl+,", "settings");
+  const settings = command("settings", shortcut("settings"), "settings");
   // The key a system menu gives its quit item; it quits through the quit policy.
   const quit = role("quit", "quit", "CommandOrControl+Q");
   const checkUpdates = command("checkUpdates", null, "check-updates");
@@ -192,7 +195,7 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
   const file: MenuItem = {
     label: labels.file,
     submenu: [
-      command("newTab", "CommandOrControl+T", "new-tab"),
+      command("newTab", shortcut("new-tab"), "new-tab"),
       {
         label: labels.newWindow,
         accelerator: "CommandOrControl+Shift+N",
@@ -207,9 +210,9 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
           { label: labels.clearRecent, enabled: recentItems.length > 0, action: { kind: "clear-recent" } },
         ],
       },
-      command("reopenTab", "CommandOrControl+Shift+T", "reopen-tab"),
+      command("reopenTab", shortcut("reopen-tab"), "reopen-tab"),
       SEP,
-      command("closeTab", "CommandOrControl+W", "close-tab"),
+      command("closeTab", shortcut("close-tab"), "close-tab"),
       role("closeWindow", "close", "CommandOrControl+Shift+W"),
       ...(mac ? [] : [SEP, settings, SEP, stopComputerUse, SEP, quit]),
     ],
@@ -230,8 +233,8 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
       {
         label: labels.find,
         submenu: [
-          command("findInChat", "CommandOrControl+F", "find"),
-          command("searchProject", "CommandOrControl+Shift+F", "search"),
+          command("findInChat", shortcut("find"), "find"),
+          command("searchProject", shortcut("search"), "search"),
         ],
       },
     ],
@@ -244,15 +247,15 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
   const view: MenuItem = {
     label: labels.view,
     submenu: [
-      command("palette", "CommandOrControl+K", "palette"),
+      command("palette", shortcut("palette"), "palette"),
       SEP,
-      toggle(panels.sidebar, "showSidebar", "hideSidebar", "CommandOrControl+B", "sidebar"),
-      toggle(panels.sidePanel, "showSidePanel", "hideSidePanel", "CommandOrControl+J", "side-panel"),
+      toggle(panels.sidebar, "showSidebar", "hideSidebar", shortcut("sidebar"), "sidebar"),
+      toggle(panels.sidePanel, "showSidePanel", "hideSidePanel", shortcut("side-panel"), "side-panel"),
       toggle(panels.files, "showFiles", "hideFiles", null, "files"),
-      toggle(panels.terminal, "showTerminal", "hideTerminal", "Control+`", "terminal"),
-      toggle(panels.browser, "showBrowser", "hideBrowser", "CommandOrControl+Shift+B", "browser"),
+      toggle(panels.terminal, "showTerminal", "hideTerminal", shortcut("terminal"), "terminal"),
+      toggle(panels.browser, "showBrowser", "hideBrowser", shortcut("browser"), "browser"),
       SEP,
-      command("stopTurn", "CommandOrControl+.", "stop-turn"),
+      command("stopTurn", shortcut("stop-turn"), "stop-turn"),
       SEP,
       zoom("actualSize", "CommandOrControl+0", "actual"),
       zoom("zoomIn", "CommandOrControl+Plus", "in"),
