@@ -124,7 +124,7 @@ const NAMED_KEYS = new Set([
   "pagedown",
 ]);
 
-const isFunctionKey = (key: string) => /^f([1-9]|1[0-9]|2[0-4])$/.test(key);
+export const isFunctionKey = (key: string): boolean => /^f([1-9]|1[0-9]|2[0-4])$/.test(key);
 
 export function normalizeKeyName(text: string): string {
   const lower = text.toLowerCase();
