@@ -4,85 +4,13 @@
 // never registered, except on items with a role or an action of their own.
 
 import type { MenuCommandId, MenuState } from "../common/host-object/menu.js";
+import { MENU_LABEL_NAMES, type MenuLabelName, type MenuLabels, menuLabelKey } from "../common/menu-labels.js";
 import { defaultAccelerator, type ShortcutCommand } from "../common/shortcuts.js";
-import type { CatalogKey } from "../i18n/translate.js";
 import { translate } from "./host-translate.js";
 
-export const MENU_LABEL_NAMES = [
-  "about",
-  "services",
-  "hideApp",
-  "hideOthers",
-  "showAll",
-  "quit",
-  "undo",
-  "redo",
-  "cut",
-  "copy",
-  "paste",
-  "pasteAndMatchStyle",
-  "delete",
-  "selectAll",
-  "openLink",
-  "copyLink",
-  "fullScreen",
-  "reload",
-  "forceReload",
-  "devTools",
-  "window",
-  "minimize",
-  "zoom",
-  "bringAllToFront",
-  "settings",
-  "checkUpdates",
-  "stopComputerUse",
-  "file",
-  "newTab",
-  "newWindow",
-  "openRecent",
-  "clearRecent",
-  "recentProjects",
-  "reopenTab",
-  "closeTab",
-  "closeWindow",
-  "edit",
-  "find",
-  "findInChat",
-  "searchProject",
-  "view",
-  "palette",
-  "showSidebar",
-  "hideSidebar",
-  "showSidePanel",
-  "hideSidePanel",
-  "showFiles",
-  "hideFiles",
-  "showTerminal",
-  "hideTerminal",
-  "showBrowser",
-  "hideBrowser",
-  "stopTurn",
-  "actualSize",
-  "zoomIn",
-  "zoomOut",
-  "help",
-  "appHelp",
-  "documentation",
-  "shortcuts",
-  "tour",
-  "whatsNew",
-  "feedback",
-] as const;
-
-export type MenuLabelName = (typeof MENU_LABEL_NAMES)[number];
-export type MenuLabels = Record<MenuLabelName, string>;
+export { MENU_LABEL_NAMES, type MenuLabelName, type MenuLabels, menuLabelKey };
 
 export const APP_TITLE = "Tarnix (beta)";
-
-/** `hideApp` to `desktop.menu.hide-app`. */
-export function menuLabelKey(name: MenuLabelName): CatalogKey {
-  return `desktop.menu.${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}` as CatalogKey;
-}
 
 /** The host's own labels: the English catalog's, with the app's title filled in. */
 export function defaultMenuLabels(): MenuLabels {

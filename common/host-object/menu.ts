@@ -29,7 +29,8 @@ export interface MenuState {
   panels: { sidebar: boolean; sidePanel: boolean; files: boolean; terminal: boolean; browser: boolean };
   labels: Record<string, string>;
   keys: Record<string, string | null>;
-  focusComposer: {
+  /** The page's focus-composer chord; null when the user unbound it, absent while not rebound. */
+  focusComposer?: {
     mod: boolean;
     ctrl: boolean;
     meta: boolean;

@@ -35,6 +35,7 @@ import {
   useMazeRedirect,
 } from "./root-services.js";
 import { useRouteToActiveTab } from "./route-tab-sync.js";
+import { MenuSync, useShortcutDispatch } from "./shortcut-dispatch.js";
 import { SidePanelFollower } from "./side-panel-follower.js";
 import { bootHandoff } from "./startup-reveal.js";
 import {
@@ -290,11 +291,16 @@ function BridgeDownScreen({
   );
 }
 
-/** The watchers: the side panel follows the views that open, the engine hears which tabs are shown. */
+/** The watchers: the side panel follows the views that open, the engine hears which tabs are shown, the menu hears what shows. */
 function Watchers() {
   const sidePanel = useSidePanel();
   useTabAttentionReporter();
-  return <SidePanelFollower sidePanel={sidePanel} />;
+  return (
+    <>
+      <SidePanelFollower sidePanel={sidePanel} />
+      <MenuSync />
+    </>
+  );
 }
 
 /** What every screen of the root mounts: the watchers, each failure of theirs kept to themselves, and the boot logs button. */
@@ -344,6 +350,7 @@ export function App() {
   useBootWatchdog(status === "booting", setPickError);
   useRouteToActiveTab();
   useHostSignals();
+  useShortcutDispatch();
   useLocaleOnEngineUp();
   useMazeRedirect();
   useDisabledGrammars();
