@@ -265,3 +265,22 @@ export function defaultAccelerator(command: ShortcutCommand, mac: boolean): stri
   const chord = parseChord(DEFAULT_KEYBINDINGS[command]);
   return chord === null ? null : chordAccelerator(chord, mac);
 }
+
+/** An accelerator ("CommandOrControl+Shift+W") as a key spec; null for one with no key or an unknown part. */
+export function acceleratorSpec(accelerator: string): KeySpec | null {
+  const spec: KeySpec = { mod: false, ctrl: false, meta: false, alt: false, shift: false, key: "" };
+  const parts = accelerator.split("+");
+  // "CommandOrControl+Plus" and "CommandOrControl++" both name the plus key.
+  const key = parts.at(-1) === "" ? "+" : parts.pop();
+  for (const part of parts.filter((p) => p !== "")) {
+    const name = part.toLowerCase();
+    if (name === "commandorcontrol" || name === "cmdorctrl") spec.mod = true;
+    else if (name === "control" || name === "ctrl") spec.ctrl = true;
+    else if (name === "command" || name === "cmd" || name === "super" || name === "meta") spec.meta = true;
+    else if (name === "alt" || name === "option") spec.alt = true;
+    else if (name === "shift") spec.shift = true;
+    else return null;
+  }
+  if (key === undefined || key === "") return null;
+  return { ...spec, key: normalizeKeyName(key) };
+}
