@@ -28,6 +28,7 @@ const pageLayers = [
   ["turns"],
   ["chat"],
   ["gallery", "diagnostics", "onboarding", "start", "status", "tabs"],
+  ["updates"],
   ["shell"],
   ["app"],
 ];

@@ -27,3 +27,22 @@ describe("resolveAppPaths", () => {
     expect(paths.userData).toBe(`${process.cwd()}/rel/dir`);
   });
 });
+
+describe("the Downloads folder", () => {
+  it.each([
+    ["linux without user-dirs", "linux", null, "/home/ada/Downloads"],
+    [
+      "linux, named under the home",
+      "linux",
+      '# c\nXDG_DOWNLOAD_DIR="$HOME/Téléchargements"\n',
+      "/home/ada/Téléchargements",
+    ],
+    ["linux, named absolute", "linux", 'XDG_DOWNLOAD_DIR="/data/dl"', "/data/dl"],
+    ["linux, a name it cannot read", "linux", 'XDG_DOWNLOAD_DIR="~/x"', "/home/ada/Downloads"],
+    ["macOS", "darwin", 'XDG_DOWNLOAD_DIR="/data/dl"', "/home/ada/Downloads"],
+    ["Windows", "win32", null, "C:\\Users\\ada\\Downloads"],
+  ] as const)("%s", (_name, platform, userDirs, downloads) => {
+    const home = platform === "win32" ? "C:\\Users\\ada" : "/home/ada";
+    expect(resolveAppPaths({ ...base, home, platform, env: {}, userDirs }).downloads).toBe(downloads);
+  });
+});

@@ -13,6 +13,27 @@ export interface PathInputs {
   home: string;
   temp: string;
   execPath: string;
+  /** Linux: the text of the user's `user-dirs.dirs`, where the session names its Downloads folder. */
+  userDirs?: string | null;
+}
+
+/**
+ * The user's Downloads folder: on Linux the one `user-dirs.dirs` names
+ * (a path under the home, or absolute), else "Downloads" in the home.
+ */
+export function downloadsDir({ platform, home, userDirs }: Pick<PathInputs, "platform" | "home" | "userDirs">): string {
+  const path = platform === "win32" ? win32 : posix;
+  if (platform === "linux" && userDirs) {
+    const named = /^XDG_DOWNLOAD_DIR="([^"]*)"/m.exec(userDirs)?.[1];
+    if (named?.startsWith("$HOME/")) return posix.join(home, named.slice("$HOME/".length));
+    if (named?.startsWith("/")) return named;
+  }
+  return path.join(home, "Downloads");
+}
+
+/** The Linux file that names the user's folders. */
+export function userDirsPath({ env, home }: Pick<PathInputs, "env" | "home">): string {
+  return posix.join(env.XDG_CONFIG_HOME || posix.join(home, ".config"), "user-dirs.dirs");
 }
 
 /** The platform's folder for per-user application data (the parent of userData). */
@@ -34,5 +55,6 @@ export function resolveAppPaths(inputs: PathInputs): Record<AppPathName, string>
     temp: inputs.temp,
     appData,
     exe: inputs.execPath,
+    downloads: downloadsDir(inputs),
   };
 }

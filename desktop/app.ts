@@ -16,6 +16,7 @@ import type {
   AppPathName,
   DesktopApp,
   Listener,
+  ProcessMetric,
   RuntimeLog,
   RuntimeVersions,
   Unsubscribe,
@@ -26,6 +27,7 @@ export interface AppDeps {
   /** Chromium's version once it runs. */
   chromiumVersion(): string | null;
   graphicsStatus(): Promise<string | null>;
+  appMetrics(): Promise<ProcessMetric[]>;
   argv: string[];
   log: RuntimeLog;
   paths: Record<AppPathName, string>;
@@ -229,6 +231,10 @@ export class DesktopAppImpl implements DesktopApp {
 
   runtimeVersions(): RuntimeVersions {
     return { desktop: this.version, chromium: this.#deps.chromiumVersion(), node: process.versions.node };
+  }
+
+  appMetrics(): Promise<ProcessMetric[]> {
+    return this.#deps.appMetrics();
   }
 
   graphicsStatus(): Promise<string | null> {

@@ -2,7 +2,13 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createDesktopClipboard, firstImageType } from "./clipboard-image.js";
-import { type FileDialogProgram, fileDialogCommand, showOpenDialog } from "./file-dialog.js";
+import {
+  type FileDialogProgram,
+  fileDialogCommand,
+  saveDialogCommand,
+  showOpenDialog,
+  showSaveDialog,
+} from "./file-dialog.js";
 import { createNotifier, notificationCommand } from "./notifier.js";
 import { silentLog } from "./runtime-log.js";
 import { createDesktopShell, shellCommand } from "./shell-open.js";
@@ -47,6 +53,28 @@ describe("the file chooser", () => {
     // One folder asked for: one answered, whatever the chooser printed.
     programs.add("zenity", "printf '/a\\n/b\\n'");
     expect(await showOpenDialog({ kind: "folder", title: "T" }, deps)).toEqual({ shown: true, paths: ["/a"] });
+  });
+
+  it.each(["zenity", "kdialog", "osascript", "powershell"] as FileDialogProgram[])(
+    "%s gets the save dialog's title and proposed file as data, never inside its script",
+    (program) => {
+      const command = saveDialogCommand(program, { title: HOSTILE, defaultPath: `/home/u/Downloads/${HOSTILE}.txt` });
+      const code = command.args.filter((_, i) => ["-e", "-Command"].includes(command.args[i - 1] ?? ""));
+      for (const part of code) expect(part).not.toContain("pwned");
+      const carried = [...command.args, ...Object.values(command.env ?? {})].join("\n");
+      expect(carried).toContain(HOSTILE);
+    },
+  );
+
+  it("answers the file chosen to save to, and a cancel as none", async () => {
+    programs = standInPrograms();
+    const deps = { platform: "linux" as const, env: programs.env, log: silentLog };
+    const options = { title: "Save", defaultPath: "/home/u/Downloads/logs.txt" };
+    programs.add("zenity", "printf '/home/u/elsewhere.txt\\n'");
+    expect(await showSaveDialog(options, deps)).toEqual({ shown: true, path: "/home/u/elsewhere.txt" });
+    expect(programs.calls("zenity")).toEqual([saveDialogCommand("zenity", options).args]);
+    programs.add("zenity", "exit 1");
+    expect(await showSaveDialog(options, deps)).toEqual({ shown: true, path: null });
   });
 
   it("says why no chooser was shown", async () => {

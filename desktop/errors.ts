@@ -11,6 +11,7 @@ export type DesktopErrorReason =
   | "window-destroyed"
   | "ipc-refused"
   | "evaluate-timeout"
+  | "stack-unavailable"
   | "bad-url"
   | "lock-failed";
 

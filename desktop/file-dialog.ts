@@ -1,10 +1,12 @@
-// The open dialogs (a folder, or files of some types), drawn by the desktop's
-// own file chooser: zenity or kdialog on Linux, osascript on macOS, PowerShell
-// on Windows. The title and the filter travel as arguments (or, for
-// PowerShell, in the environment), never inside a command or script text.
+// The open dialogs (a folder, or files of some types) and the save dialog,
+// drawn by the desktop's own file chooser: zenity or kdialog on Linux,
+// osascript on macOS, PowerShell on Windows. The title, the filter and the
+// proposed file travel as arguments (or, for PowerShell, in the
+// environment), never inside a command or script text.
 
+import { basename, dirname } from "node:path";
 import { hasDisplay, type ProgramCommand, type ProgramOutcome, runProgram } from "./os-program.js";
-import type { OpenDialogAnswer, OpenDialogOptions, RuntimeLog } from "./types.js";
+import type { OpenDialogAnswer, OpenDialogOptions, RuntimeLog, SaveDialogAnswer, SaveDialogOptions } from "./types.js";
 
 export type FileDialogProgram = "zenity" | "kdialog" | "osascript" | "powershell";
 
@@ -123,6 +125,50 @@ export function fileDialogCommand(program: FileDialogProgram, options: OpenDialo
   }
 }
 
+const OSASCRIPT_SAVE = [
+  "on run argv",
+  "try",
+  "set picked to choose file name with prompt (item 1 of argv) default name (item 2 of argv) default location (POSIX file (item 3 of argv))",
+  ...OSASCRIPT_ANSWER,
+];
+
+// The proposed file arrives in the environment; the dialog itself asks before replacing a file.
+const POWERSHELL_SAVE_SCRIPT = [
+  "Add-Type -AssemblyName System.Windows.Forms",
+  "$d = New-Object Windows.Forms.SaveFileDialog; $d.Title = $env:TARNIX_DIALOG_TITLE",
+  "$d.InitialDirectory = $env:TARNIX_DIALOG_FOLDER; $d.FileName = $env:TARNIX_DIALOG_NAME; $d.OverwritePrompt = $true",
+  "if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.FileName) }",
+].join("\n");
+
+/** The command that shows the save dialog with one program; each asks before a file is replaced. */
+export function saveDialogCommand(program: FileDialogProgram, options: SaveDialogOptions): ProgramCommand {
+  const { title, defaultPath } = options;
+  switch (program) {
+    case "zenity":
+      return {
+        file: "zenity",
+        args: ["--file-selection", "--save", "--confirm-overwrite", `--title=${title}`, `--filename=${defaultPath}`],
+      };
+    case "kdialog":
+      return { file: "kdialog", args: ["--title", title, "--getsavefilename", defaultPath] };
+    case "osascript":
+      return {
+        file: "osascript",
+        args: [...OSASCRIPT_SAVE.flatMap((line) => ["-e", line]), title, basename(defaultPath), dirname(defaultPath)],
+      };
+    case "powershell":
+      return {
+        file: "powershell.exe",
+        args: ["-NoProfile", "-NonInteractive", "-STA", "-Command", POWERSHELL_SAVE_SCRIPT],
+        env: {
+          TARNIX_DIALOG_TITLE: title,
+          TARNIX_DIALOG_FOLDER: dirname(defaultPath),
+          TARNIX_DIALOG_NAME: basename(defaultPath),
+        },
+      };
+  }
+}
+
 /**
  * The chosen paths from what the program answered: a cancel (zenity and
  * kdialog exit 1) or an empty answer chooses nothing.
@@ -146,9 +192,24 @@ export interface FileDialogEnv {
 
 /** Shows the dialog with the first chooser there is. */
 export async function showOpenDialog(options: OpenDialogOptions, deps: FileDialogEnv): Promise<OpenDialogAnswer> {
+  const answer = await showChooser((program) => fileDialogCommand(program, options), deps);
+  return answer.shown && options.multiple !== true ? { ...answer, paths: answer.paths.slice(0, 1) } : answer;
+}
+
+/** Shows the save dialog with the first chooser there is; a cancel answers no path. */
+export async function showSaveDialog(options: SaveDialogOptions, deps: FileDialogEnv): Promise<SaveDialogAnswer> {
+  const answer = await showChooser((program) => saveDialogCommand(program, options), deps);
+  if (!answer.shown) return { shown: false, path: null, ...(answer.why ? { why: answer.why } : {}) };
+  return { shown: true, path: answer.paths[0] ?? null };
+}
+
+async function showChooser(
+  commandFor: (program: FileDialogProgram) => ProgramCommand,
+  deps: FileDialogEnv,
+): Promise<OpenDialogAnswer> {
   if (!hasDisplay(deps.platform, deps.env)) return { shown: false, paths: [], why: "no display" };
   for (const program of fileDialogPrograms(deps.platform)) {
-    const outcome = await runProgram(fileDialogCommand(program, options), { env: deps.env });
+    const outcome = await runProgram(commandFor(program), { env: deps.env });
     if (outcome.kind === "missing") continue;
     if (outcome.kind === "failed") {
       deps.log.warn(`${program} could not show the dialog: ${outcome.error}`);
@@ -159,7 +220,7 @@ export async function showOpenDialog(options: OpenDialogOptions, deps: FileDialo
       deps.log.warn(`${program} could not show the dialog: exit ${outcome.code} ${outcome.stderr.trim()}`);
       continue;
     }
-    return { shown: true, paths: options.multiple === true ? paths : paths.slice(0, 1) };
+    return { shown: true, paths };
   }
   return { shown: false, paths: [], why: "no file chooser program" };
 }

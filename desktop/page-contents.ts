@@ -50,6 +50,23 @@ import type {
 } from "./types.js";
 import { windowInitScript } from "./window-prelude.js";
 
+/** A frame of a paused script, as far as its stack text needs it. */
+interface StackFrame {
+  functionName: string;
+  url: string;
+  location: { lineNumber: number; columnNumber?: number };
+}
+
+/** A paused stack as text, one "at" line a frame, as scripts print their own stacks. */
+export function formatCallStack(frames: readonly StackFrame[]): string {
+  return frames
+    .map((frame) => {
+      const where = `${frame.url || "<anonymous>"}:${frame.location.lineNumber + 1}:${(frame.location.columnNumber ?? 0) + 1}`;
+      return `    at ${frame.functionName || "<anonymous>"} (${where})`;
+    })
+    .join("\n");
+}
+
 export interface PageLink {
   page: Page;
   cdp: CDPSession;
@@ -174,6 +191,7 @@ export class PageContentsImpl implements PageContents {
   readonly #watch: ResponsivenessWatch;
   #link: PageLink | null = null;
   #destroyed = false;
+  #collectingStack = false;
   #crashed = false;
   #lastUrl = "about:blank";
   #zoom: number;
@@ -270,6 +288,11 @@ export class PageContentsImpl implements PageContents {
     );
     await cdp.send("Page.enable");
     await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
+    // A hung page takes a pause request but no longer a debugger's start, so
+    // the debugger is on from the start; with breakpoints off, a `debugger`
+    // statement never stops the page.
+    await cdp.send("Debugger.enable");
+    await cdp.send("Debugger.setBreakpointsActive", { active: false });
     const color = this.#setup.backgroundColor ? parseCssColor(this.#setup.backgroundColor) : null;
     if (this.#setup.backgroundColor && !color)
       this.#host.log.warn(`background colour ${this.#setup.backgroundColor} not understood`);
@@ -727,6 +750,45 @@ export class PageContentsImpl implements PageContents {
     const link = this.#link;
     if (!link || this.#crashed) return undefined;
     return link.cdp.send("Runtime.evaluate", { expression: "0", returnByValue: true });
+  }
+
+  /**
+   * Pauses the page's script, reads the stack it stopped at, and lets it run
+   * on. A script that runs for ever is paused between two of its
+   * statements, which is what a hung page needs.
+   */
+  async collectJavaScriptCallStack(timeoutMs = 2_000): Promise<string> {
+    const { cdp } = this.#alive();
+    if (this.#collectingStack) throw new DesktopError("stack-unavailable", "a stack is being read already");
+    this.#collectingStack = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let pausedAtAll = false;
+    try {
+      const paused = new Promise<StackFrame[]>((resolve) =>
+        cdp.once("Debugger.paused", (event) => {
+          pausedAtAll = true;
+          resolve(event.callFrames);
+        }),
+      );
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new DesktopError("stack-unavailable", `the page did not pause within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
+      });
+      await Promise.race([cdp.send("Debugger.pause"), late]);
+      return formatCallStack(await Promise.race([paused, late]));
+    } finally {
+      clearTimeout(timer);
+      this.#collectingStack = false;
+      // A pause that came after the time ran out is let go at once, too.
+      if (pausedAtAll) this.#resume(cdp);
+      else cdp.once("Debugger.paused", () => this.#resume(cdp));
+    }
+  }
+
+  #resume(cdp: CDPSession): void {
+    cdp.send("Debugger.resume").catch((error: unknown) => this.#host.log.debug(`resume: ${errorText(error)}`));
   }
 
   async evaluate<T = unknown>(expression: string, timeoutMs?: number): Promise<T> {

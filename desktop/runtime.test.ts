@@ -699,6 +699,31 @@ describe("renderer health", () => {
     window.destroy();
   });
 
+  it("reads the stack of a page whose script runs on and on, and leaves it running", async () => {
+    const window = await openWindow();
+    const hung = new Promise<void>((resolve) => window.contents.once("unresponsive", () => resolve()));
+    await window.contents.evaluate(
+      `window.spinUntil = Date.now() + 4000; setTimeout(function spinForAWhile() { while (Date.now() < window.spinUntil); }, 0); 0`,
+    );
+    await hung;
+    const stack = await window.contents.collectJavaScriptCallStack?.(3000);
+    expect(stack).toMatch(/^ {4}at spinForAWhile \(/);
+    // The page was let go: once the loop ends it answers again.
+    expect(await window.contents.evaluate("1 + 1", 6000)).toBe(2);
+    window.destroy();
+  });
+
+  it("lists Chromium's processes with their kind and resident memory", async () => {
+    const window = await openWindow();
+    const metrics = await runtime.app.appMetrics?.();
+    expect(metrics?.map((m) => m.type)).toEqual(expect.arrayContaining(["Browser", "Tab"]));
+    for (const metric of metrics ?? []) {
+      expect(metric.pid).toBeGreaterThan(0);
+      expect(metric.workingSetKB).toBeGreaterThan(0);
+    }
+    window.destroy();
+  });
+
   it("passes console messages on with their level and source", async () => {
     const window = await openWindow();
     const message = new Promise((resolve) => window.contents.once("console-message", resolve));

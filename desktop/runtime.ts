@@ -1,12 +1,12 @@
 // The desktop runtime: what the host uses of its platform, on Chromium.
 
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { errorText } from "../common/error-text.js";
 import { DesktopAppImpl } from "./app.js";
-import { resolveAppPaths } from "./app-paths.js";
+import { resolveAppPaths, userDirsPath } from "./app-paths.js";
 import { appVersion, defaultRendererDir, findAppRoot, isDevelopmentRun } from "./app-root.js";
 import { locateChromium } from "./chromium-locate.js";
 import { ChromiumSession } from "./chromium-session.js";
@@ -15,7 +15,7 @@ import { showErrorBox, showMessageBox } from "./dialog-box.js";
 import { readDisplays } from "./displays.js";
 import { isE2eMode, writeE2eEndpoint } from "./e2e-endpoint.js";
 import { DesktopError } from "./errors.js";
-import { showOpenDialog } from "./file-dialog.js";
+import { showOpenDialog, showSaveDialog } from "./file-dialog.js";
 import { DesktopIpcImpl } from "./ipc.js";
 import { routeBindingCall } from "./ipc-router.js";
 import { chooseHeadless, planLaunch } from "./launch-flags.js";
@@ -24,6 +24,7 @@ import { createOriginRouter } from "./origin-router.js";
 import { servedUrl, urlOf } from "./origins.js";
 import { type ContentsHost, PageContentsImpl } from "./page-contents.js";
 import { playwrightFeatureSwitches } from "./playwright-defaults.js";
+import { type CpuReading, linuxResidentKB, processMetricsOf } from "./process-metrics.js";
 import { ProcessWatch } from "./process-watch.js";
 import { stderrLog } from "./runtime-log.js";
 import { createDesktopShell } from "./shell-open.js";
@@ -212,6 +213,22 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     return launching;
   }
 
+  // The previous reading, so each process's processor share covers the time since then.
+  let cpuReading: CpuReading | null = null;
+  async function appMetrics() {
+    const current = session;
+    if (!current?.running) return [];
+    const { processInfo } = await current.browserCdp.send("SystemInfo.getProcessInfo");
+    const read = processMetricsOf(
+      processInfo,
+      cpuReading,
+      Date.now(),
+      process.platform === "linux" ? linuxResidentKB : () => null,
+    );
+    cpuReading = read.reading;
+    return read.metrics;
+  }
+
   const app = new DesktopAppImpl({
     argv,
     log,
@@ -221,6 +238,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       home: homedir(),
       temp: tmpdir(),
       execPath: process.execPath,
+      userDirs: process.platform === "linux" ? readUserDirs(env) : null,
     }),
     version: appVersion(root),
     isPackaged: !isDevelopmentRun(argv, env),
@@ -239,6 +257,7 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
     exit,
     chromiumVersion: () => session?.version ?? lastVersion,
     graphicsStatus: async () => (session?.running ? session.graphicsStatus() : null),
+    appMetrics,
   });
 
   const setFocused = (window: AppWindowImpl | null) => {
@@ -380,9 +399,20 @@ export function createDesktopRuntime(options: DesktopRuntimeOptions = {}): Deskt
       showMessageBox: (box) => showMessageBox(box, { platform: process.platform, env, log }),
       showErrorBox: (title, text) => showErrorBox(title, text, { platform: process.platform, env, log }),
       showOpenDialog: (options) => showOpenDialog(options, { platform: process.platform, env, log }),
+      showSaveDialog: (options) => showSaveDialog(options, { platform: process.platform, env, log }),
     },
     shell: createDesktopShell({ platform: process.platform, env }),
     clipboard: createDesktopClipboard({ platform: process.platform, env }),
     notifications: createNotifier({ platform: process.platform, env }),
   };
+}
+
+/** The session's `user-dirs.dirs`, or null when there is none to read. */
+function readUserDirs(env: NodeJS.ProcessEnv): string | null {
+  try {
+    return readFileSync(userDirsPath({ env, home: homedir() }), "utf8");
+  } catch {
+    // No such file: the folders are the default ones.
+    return null;
+  }
 }

@@ -25,7 +25,7 @@ export interface Display {
   primary: boolean;
 }
 
-export type AppPathName = "userData" | "logs" | "home" | "temp" | "appData" | "exe";
+export type AppPathName = "userData" | "logs" | "home" | "temp" | "appData" | "exe" | "downloads";
 
 export interface SecondInstanceInfo {
   /** The second start's process arguments (after the script). */
@@ -93,6 +93,23 @@ export interface DesktopApp {
   runtimeVersions?(): RuntimeVersions;
   /** Chromium's graphics status in a line (device, then each feature's status); null when it cannot be asked. */
   graphicsStatus?(): Promise<string | null>;
+  /** Chromium's processes; empty while Chromium does not run. Optional, as the last two. */
+  appMetrics?(): Promise<ProcessMetric[]>;
+}
+
+/** One process of the application, as the runtime measures it. */
+export interface ProcessMetric {
+  pid: number;
+  /** "Browser", "GPU", "Tab" (a page) or "Utility". */
+  type: string;
+  /** A utility process's service. */
+  name?: string;
+  /** Processor share since the previous reading, in percent of one core. */
+  cpuPercent: number;
+  /** Resident memory in kilobytes; null where the platform cannot read it per process. */
+  workingSetKB: number | null;
+  /** Private memory in kilobytes, where the platform reports it. */
+  privateKB?: number;
 }
 
 export interface RuntimeVersions {
@@ -294,6 +311,12 @@ export interface PageContents {
    * window shows no document of the app origin wait for the next one.
    */
   send(channel: string, ...args: unknown[]): void;
+  /**
+   * The script call stack the page's main frame is running right now, as
+   * text, one frame a line; rejects when the page cannot be paused to read
+   * it within `timeoutMs`. Optional: a stand-in runtime need not read stacks.
+   */
+  collectJavaScriptCallStack?(timeoutMs?: number): Promise<string>;
   /** Evaluates an expression in the page's main world; rejects after `timeoutMs`. */
   evaluate<T = unknown>(expression: string, timeoutMs?: number): Promise<T>;
   getZoomFactor(): number;
@@ -510,6 +533,20 @@ export interface OpenDialogAnswer {
   why?: string;
 }
 
+export interface SaveDialogOptions {
+  title: string;
+  /** The file proposed, absolute: its folder is where the dialog opens. */
+  defaultPath: string;
+}
+
+export interface SaveDialogAnswer {
+  /** The chosen file; null when the user cancelled or no dialog could be shown. The dialog confirmed any replacement. */
+  path: string | null;
+  /** False when no dialog could be shown (no display, no chooser program). */
+  shown: boolean;
+  why?: string;
+}
+
 /** Boxes drawn by the desktop's dialog program, outside any window. */
 export interface DesktopDialogs {
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxAnswer>;
@@ -517,6 +554,8 @@ export interface DesktopDialogs {
   showErrorBox(title: string, text: string): void;
   /** The desktop's file chooser. Optional: a stand-in runtime need not draw one. */
   showOpenDialog?(options: OpenDialogOptions): Promise<OpenDialogAnswer>;
+  /** The desktop's save dialog. Optional, as the open dialog. */
+  showSaveDialog?(options: SaveDialogOptions): Promise<SaveDialogAnswer>;
 }
 
 /** The file manager and the system's default applications. Each answer is "" on success, else the error text. */

@@ -321,6 +321,27 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   };
   running.add(kill);
 
+  // A window started with `--debug` opens the live logs console at its start,
+  // over the lower part of the window; a test that did not ask for the logs
+  // gets it out of its way, as a user would close it, whenever it shows.
+  const closesLogs = args.includes("--debug") && !args.includes("--logs");
+  const handled = new WeakSet<Page>();
+  const prepared = async (pages: Page[]) => {
+    if (!closesLogs) return pages;
+    for (const page of pages) {
+      if (handled.has(page)) continue;
+      handled.add(page);
+      // Pressed from script, not by the pointer: a real click would change how the page shows
+      // keyboard focus for the rest of the test.
+      await page.addLocatorHandler(
+        page.getByRole("button", { name: "Close the logs" }),
+        (button) => button.evaluate((element) => (element as HTMLButtonElement).click()),
+        { noWaitAfter: true },
+      );
+    }
+    return pages;
+  };
+
   const log = () => {
     try {
       return readFileSync(join(userData, "logs", "main.log"), "utf8");
@@ -347,13 +368,14 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     async appPages() {
       if (!browser) throw new Error("no DevTools connection outside end-to-end mode");
       const connected = browser;
-      return until("a window page at the app origin", 30_000, () => {
+      const pages = await until("a window page at the app origin", 30_000, () => {
         const pages = connected
           .contexts()
           .flatMap((c) => c.pages())
           .filter((p) => p.url().startsWith(APP_URL));
         return pages.length > 0 ? pages : null;
       });
+      return prepared(pages);
     },
     async appPage() {
       const [page] = await app.appPages();

@@ -158,7 +158,7 @@ describe("the workbench shell", () => {
       const before = inits().length;
       const engine = findEngine(home, repo);
       process.kill(engine!.pid, "SIGTERM");
-      const down = page.getByTestId("bridge-down");
+      const down = page.getByRole("main", { name: "The engine stopped" });
       await down.waitFor({ timeout: 10_000 });
       await shot(`shell-bridge-down-${look}.png`);
       // A reconnect would be on the page's timers by now; one of 1.5 s queued after it runs after it,

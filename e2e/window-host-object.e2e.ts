@@ -73,18 +73,10 @@ describe("window.tarnix", () => {
   it("answers a channel of a subsystem that is not built yet with a refusal", async () => {
     const answers = await page.evaluate(async () => {
       const tarnix = (window as unknown as { tarnix: TarnixHost }).tarnix;
-      const state = await tarnix.browser.getState("tab-1");
-      const supported = await tarnix.updaterSupported();
-      const check = await tarnix.updaterCheck(false).then(
-        () => "resolved",
-        (error: Error) => error.message,
-      );
-      return { state, supported, check };
+      return { state: await tarnix.browser.getState("tab-1") };
     });
     expect(answers).toEqual({
       state: { ok: false, error: "the embedded browser is not available yet (browser:getState)" },
-      supported: false,
-      check: "the updater is not available yet (updater:check)",
     });
   });
 });

@@ -12,6 +12,8 @@ export interface AppFlags {
   qaBackground: boolean;
   /** Graphics acceleration is off for this run. */
   gpuFallback: boolean;
+  /** The application's locale: the interface language of this run. */
+  locale: string;
 }
 
 export interface AppState {
@@ -32,6 +34,7 @@ export function createAppState(initial: Partial<AppFlags> = {}): AppState {
     debug: false,
     qaBackground: false,
     gpuFallback: false,
+    locale: Intl.DateTimeFormat().resolvedOptions().locale,
     ...initial,
   };
   let quitting = false;

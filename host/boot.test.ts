@@ -155,8 +155,12 @@ describe("start-up", () => {
       if (channel.startsWith("devices:")) continue;
       // The start services read real folders; their own tests cover them.
       if (channel.startsWith("start:")) continue;
+      // The log channels read, follow and export the real log; their own tests cover them.
+      if (channel.startsWith("logs:")) continue;
       // Project pictures refuse a call that names no folder; their own tests cover them.
       if (channel.startsWith("project-picture:")) continue;
+      // The updater answers for real, reading the release feed; its own tests cover it.
+      if (channel.startsWith("updater:")) continue;
       let answer: unknown;
       try {
         answer = await handler({ sender: { contents: win.contents, window: win, frameUrl: "" } });

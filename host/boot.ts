@@ -18,7 +18,7 @@ import { computerUseWindowSetup } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
 import { launchServersWindowSetup } from "./browser/launch-servers.js";
 import { desktopServiceHandlers } from "./desktop-service-channels.js";
-import { logFollowersWindowSetup } from "./diagnostics/log-followers.js";
+import { hostDebugBundle, logsChannelHandlers } from "./diagnostics/logs-channels.js";
 import type { MainLog } from "./diagnostics/main-log.js";
 import { recordRuntimeReport, runtimeIdentityOf } from "./diagnostics/runtime-report.js";
 import { registerAcpChannels } from "./engine/acp-channels.js";
@@ -37,7 +37,7 @@ import { createMessageBox } from "./message-box.js";
 import { installPermissionHandler } from "./permissions.js";
 import { startPowerWatch } from "./power-source.js";
 import { prefsChannelHandlers } from "./prefs-channels.js";
-import { createRelaunch, installQuitHandlers, policyDepsOf } from "./quit-policy.js";
+import { installQuitHandlers, policyDepsOf } from "./quit-policy.js";
 import { registerChannels } from "./register-channels.js";
 import { createRendererHealth, GRAPHICS_OFF_ARGS } from "./renderer-health.js";
 import { serviceChannelHandlers } from "./service-channels.js";
@@ -48,7 +48,8 @@ import { stopsChannelHandlers } from "./stops-channels.js";
 import { createStopJournal } from "./stops-journal.js";
 import { readSystemLanguage } from "./system-language.js";
 import { terminalWindowSetup } from "./terminal/dispose-ptys.js";
-import { checkForUpdate, notifyUpdateAvailable, startUpdateChecks } from "./update/update-checks.js";
+import { updateChannelHandlers } from "./update/update-channels.js";
+import { startUpdateChecks } from "./update/update-checks.js";
 import { windowChannelHandlers } from "./window-channels.js";
 import type { WindowContext } from "./window-context.js";
 import { repaintWindow, showAndFocusWindow } from "./window-show.js";
@@ -160,7 +161,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     launchServersWindowSetup(host.faults),
     engineWindowSetup(host),
     terminalWindowSetup,
-    logFollowersWindowSetup,
+    host.liveLog.windowSetup,
     computerUseWindowSetup,
     menuWindowSetup(host),
     menuKeysWindowSetup(host),
@@ -246,6 +247,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
   }
 
   // Lost child processes: graphics process crash counting.
+  const exportDebugBundle = hostDebugBundle(host);
   const health = createRendererHealth({
     app,
     ipc,
@@ -257,6 +259,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
     log: host.log,
     crashReports: host.crashReports,
     bgErrors: host.bgErrors,
+    exportDebugBundle,
   });
   health.installGpuCrashCounter();
   host.windowSetups.add(health.windowSetup);
@@ -266,7 +269,6 @@ export async function startDesktop(host: HostContext): Promise<void> {
 
   // The IPC channels, in one block, before any window exists.
   const journal = createStopJournal(app.getPath("userData"));
-  const relaunch = createRelaunch(app);
   registerChannels(
     ipc,
     ipcBlockChannels(),
@@ -275,15 +277,18 @@ export async function startDesktop(host: HostContext): Promise<void> {
       ...backdropChannelHandlers(host),
       ...appChannelHandlers(host, {
         launchWorkspaceArg: () => launchWorkspaceArg(host.log, options),
-        relaunch: (stopWork) => relaunch.request(stopWork),
+        // A relaunch and an update install share one path, so a relaunch also installs a staged update.
+        relaunch: async (stopWork) => (await host.updates.updater.quitWithSettle({ stopWork })) === "quitting",
       }),
       ...workspaceChannelHandlers(host),
       ...prefsChannelHandlers(host),
       ...stopsChannelHandlers(journal, host.log),
       ...serviceChannelHandlers(host),
       ...desktopServiceHandlers(host),
+      ...logsChannelHandlers(host, { exportDebugBundle }),
       ...bridgeChannelHandlers(host),
       ...deviceChannelHandlers({ engineCommand: host.engineLink.files.deviceEngineCommand }),
+      ...updateChannelHandlers(host),
     },
     host,
   );
@@ -300,14 +305,17 @@ export async function startDesktop(host: HostContext): Promise<void> {
 
   // The interface language.
   const locale = interfaceLanguage(host.faults, env);
-  if (locale !== null) app.appendSwitch("lang", locale);
+  if (locale !== null) {
+    app.appendSwitch("lang", locale);
+    state.setAppFlags({ locale });
+  }
 
   // The menu's channels: the page's state, the template the pages draw, its items.
   registerMenuChannels(host);
 
   // The single-instance lock; the quit handlers go on whether it is held or not.
   const locked = app.requestSingleInstanceLock();
-  installQuitHandlers(host, policyDepsOf(host), relaunch);
+  installQuitHandlers(host, policyDepsOf(host));
   if (!(await locked)) {
     // At once: this process never started anything that a quit would close.
     app.exit(0);
@@ -354,19 +362,8 @@ function readySequence(host: HostContext): void {
   prepareEngineRuntime(host.engineLink.files, app)
     .then(() => runEngineIntegrityCheck(host.engineLink.files))
     .catch((error: unknown) => host.log.mainLog.error(`engine runtime: preparation failed: ${errorText(error)}`));
-  // Update checks.
-  startUpdateChecks(() => host.windows.activeWindowContext(), host.log);
-  // One more check in packaged builds, with a system notification.
-  if (app.isPackaged) {
-    setTimeout(() => {
-      checkForUpdate(false).then(
-        (info) => {
-          if (info.updateAvailable && info.latest) notifyUpdateAvailable(info.latest);
-        },
-        (error: unknown) => host.log.mainLog.warn(`update check failed: ${errorText(error)}`),
-      );
-    }, 15_000).unref();
-  }
+  // Update checks, and in packaged builds one more with a system notification.
+  startUpdateChecks(host, () => host.windows.activeWindowContext());
   // `activate`: a window when there is none, else the last focused one in front.
   app.on("activate", () => {
     const windows = runtime.allWindows();

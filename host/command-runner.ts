@@ -18,6 +18,8 @@ export interface CommandOptions {
   inputFile?: string;
   /** Turns the raw output into text (for programs that write UTF-16); UTF-8 otherwise. */
   decode?: (bytes: Buffer) => string;
+  /** Ends the program when it aborts (`run` only). */
+  signal?: AbortSignal;
 }
 
 export interface CommandResult {
@@ -66,10 +68,19 @@ export const systemCommandRunner: CommandRunner = {
     return new Promise((resolve) => {
       let inputError: Error | undefined;
       const decode = options.decode;
-      const settings = { ...childOptions(options), encoding: decode ? ("buffer" as const) : ("utf8" as const) };
+      const settings = {
+        ...childOptions(options),
+        encoding: decode ? ("buffer" as const) : ("utf8" as const),
+        ...(options.signal === undefined ? {} : { signal: options.signal }),
+      };
       const child = execFile(command, [...args], settings, (error, stdout, stderr) => {
         const status = error === null ? 0 : typeof error.code === "number" ? error.code : null;
-        const timedOut = error !== null && error.killed === true && options.timeoutMs !== undefined && !inputError;
+        const timedOut =
+          error !== null &&
+          error.killed === true &&
+          options.timeoutMs !== undefined &&
+          !inputError &&
+          options.signal?.aborted !== true;
         resolve({
           status,
           stdout: text(stdout, decode),

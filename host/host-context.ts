@@ -7,6 +7,7 @@ import { type AppState, createAppState } from "./app-state.js";
 import { type BridgeScriptFile, bridgeScriptFile } from "./bridge-script.js";
 import { type CrashReports, createCrashReports } from "./diagnostics/crash-reports.js";
 import { createFatalErrors, type FatalErrors } from "./diagnostics/fatal-errors.js";
+import { createLiveLogFollower, type LiveLogFollower } from "./diagnostics/log-followers.js";
 import { createMainLog, type MainLog } from "./diagnostics/main-log.js";
 import { type CrashCount, createCrashCount } from "./engine/crash-count.js";
 import { createEngineLinkService, type EngineLinkService } from "./engine/engine-link-service.js";
@@ -16,6 +17,7 @@ import { createMenuModel, type MenuModel } from "./menu-model.js";
 import { createSeasonIcon, type SeasonIcon } from "./season-icon.js";
 import { createSharedErrorChannel, type SharedErrorChannel } from "./shared-errors.js";
 import { createSoftFaultReporter, type SoftFaultReporter } from "./soft-fault.js";
+import { createHostUpdates, type HostUpdates } from "./update/host-updates.js";
 import { createWindowRegistry, type WindowContext, type WindowRegistry } from "./window-context.js";
 import { createWindowLookStore, type WindowLookStore } from "./window-look.js";
 import { createWindowPrefsFile, type WindowPrefsFile } from "./window-prefs.js";
@@ -43,6 +45,8 @@ export interface HostContext {
   readonly crashReports: CrashReports;
   /** Errors nobody handled and fatal reports from pages. */
   readonly fatal: FatalErrors;
+  /** The live follow of `main.log` for the pages' log consoles. */
+  readonly liveLog: LiveLogFollower;
   /** The error channel of the utilities the host shares with the engine. */
   readonly sharedErrors: SharedErrorChannel;
   /** `errors.jsonl` in the configuration folder, written with the engine. */
@@ -62,6 +66,8 @@ export interface HostContext {
   readonly menu: MenuModel;
   /** The built window bridge script, installed in every window. */
   readonly bridgeScript: BridgeScriptFile;
+  /** The updater: the feed, the download and the staged update, and the engines that stop before a swap. */
+  readonly updates: HostUpdates;
   /** Subsystems' per-window set-ups, run for every new window in the order they were added. */
   readonly windowSetups: { add(setup: WindowSetup): void; all(): readonly WindowSetup[] };
 }
@@ -92,6 +98,8 @@ export function createHostContext(
   const crashReports = createCrashReports(log);
   const prefs = createWindowPrefsFile({ log, faults });
   let setups: readonly WindowSetup[] = [];
+  const errorJournal = createErrorJournal(sharedErrors);
+  const engineLink = createEngineLinkService(log);
   return {
     runtime,
     options,
@@ -100,10 +108,11 @@ export function createHostContext(
     faults,
     crashReports,
     fatal: createFatalErrors(log, crashReports.writeCrashReport),
+    liveLog: createLiveLogFollower({ log, windows, faults }),
     sharedErrors,
-    errorJournal: createErrorJournal(sharedErrors),
+    errorJournal,
     bgErrors: createBgErrorEvents(log),
-    engineLink: createEngineLinkService(log),
+    engineLink,
     windows,
     prefs,
     look: createWindowLookStore(),
@@ -112,6 +121,13 @@ export function createHostContext(
     crashes: createCrashCount(windows),
     menu: createMenuModel(prefs),
     bridgeScript: parts.bridgeScript ?? bridgeScriptFile(),
+    updates: createHostUpdates({
+      runtime,
+      env: options.env,
+      diagnostics: { log, faults, sharedErrors, errorJournal },
+      windows,
+      engineFiles: engineLink.files,
+    }),
     windowSetups: {
       add(setup) {
         setups = [...setups, setup];

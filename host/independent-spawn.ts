@@ -20,6 +20,8 @@ export interface IndependentSpawnOptions {
   cwd?: string;
   env?: NodeJS.ProcessEnv;
   stdio?: StdioOptions;
+  /** False for a program whose window the user should see (an installer); hidden otherwise. */
+  windowsHide?: boolean;
 }
 
 /** Starts a detached process that keeps running after the host exits; the host does not wait for it. */
@@ -36,7 +38,7 @@ export function spawnIndependent(
     env,
     stdio: options.stdio ?? "ignore",
     detached: true,
-    windowsHide: true,
+    windowsHide: options.windowsHide ?? true,
   };
   // A host in no-orphans mode would take its direct children down with it;
   // a shell that starts the command in the background and exits at once

@@ -35,6 +35,7 @@ beforeEach(() => {
     log: host.log,
     crashReports: host.crashReports,
     bgErrors: host.bgErrors,
+    exportDebugBundle: async () => ({ status: "failed", error: "no bundle in this test" }),
   });
   host.windowSetups.add(health.windowSetup);
 });

@@ -7,7 +7,6 @@ import type { Rectangle } from "../desktop/types.js";
 import { bridgeInitScript } from "./bridge-script.js";
 import { destroyBrowser } from "./browser/destroy-browser.js";
 import { attachContextMenu } from "./context-menu.js";
-import { watchRendererMemory } from "./diagnostics/memory-trail.js";
 import { startEarlyEngine } from "./engine/window-bridge.js";
 import type { HostContext } from "./host-context.js";
 import { menuKeys, menuReservedKeys } from "./menu-keys.js";
@@ -91,9 +90,6 @@ export async function createMainWindow(
   const icon = host.seasonIcon.windowIconPath();
   if (existsSync(icon))
     host.faults.trySoft("desktop/window", "setting the window icon failed", () => win.setIcon(icon));
-
-  // Memory trail.
-  watchRendererMemory(win.contents);
 
   // The context, registered before the page loads so its first requests find it.
   const ctx = makeWindowContext(host, win, launchWorkspace, {

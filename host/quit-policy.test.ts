@@ -186,6 +186,7 @@ function updater(options: { staged?: boolean | (() => boolean); ownBusy?: boolea
     updatePending: () => (typeof staged === "function" ? staged() : staged),
     installRequested: () => false,
     clearInstallRequested: () => calls.push("clearInstallRequested"),
+    quitStopsWork: () => false,
     postponeQuit: () => calls.push("postponeQuit"),
     discardStagedUpdate: () => calls.push("discardStagedUpdate"),
     applyStagedUpdateOnQuit: (auto) => calls.push(`applyStagedUpdateOnQuit ${auto}`),

@@ -15,7 +15,6 @@ import { releaseWindowBridge } from "./engine/bridge-process.js";
 import type { HostContext } from "./host-context.js";
 import { translate } from "./host-translate.js";
 import { createMessageBox, type MessageBoxOptions, type MessageBoxShower } from "./message-box.js";
-import { scheduleRelaunch } from "./relaunch.js";
 import { disposePtys } from "./terminal/dispose-ptys.js";
 import { createUpdateQuitSteps, type UpdateQuitSteps } from "./update/quit-update.js";
 import type { WindowContext } from "./window-context.js";
@@ -199,7 +198,7 @@ export function policyDepsOf(host: HostContext): PolicyDeps {
   const showMessageBox = createMessageBox(() => host.state.appFlags().qaBackground, host.runtime.dialogs, host.log);
   return {
     showMessageBox,
-    updates: createUpdateQuitSteps(showMessageBox),
+    updates: createUpdateQuitSteps(showMessageBox, host.updates),
     autoInstall: () =>
       autoInstallUpdates(
         readDesktopPrefs((error) =>
@@ -234,41 +233,6 @@ export async function askOnWindowClose(
   await leaveEngine(decision, deps);
   if (installs) await updates.stopKeptEnginesForUpdate(own.records);
   return true;
-}
-
-/**
- * A quit that starts the app again. One request at a time: a second one while
- * the first is pending is answered postponed at once. The request settles
- * `quitting` at the last step before exit, `postponed` when the quit decision
- * is cancelled or fails.
- */
-export interface Relaunch {
-  request(stopWork: boolean): Promise<boolean>;
-  /** Whether the pending request asked to stop the engines' work. */
-  stopsWork(): boolean;
-  settle(outcome: "quitting" | "postponed"): void;
-}
-
-export function createRelaunch(app: { quit(): void }, start: () => void = () => scheduleRelaunch()): Relaunch {
-  let pending: { stopWork: boolean; answer: (ok: boolean) => void } | null = null;
-  return {
-    request(stopWork) {
-      if (pending !== null) return Promise.resolve(false);
-      const answered = new Promise<boolean>((answer) => {
-        pending = { stopWork, answer };
-      });
-      app.quit();
-      return answered;
-    },
-    stopsWork: () => pending?.stopWork === true,
-    settle(outcome) {
-      const request = pending;
-      if (request === null) return;
-      pending = null;
-      if (outcome === "quitting") start();
-      request.answer(outcome === "quitting");
-    },
-  };
 }
 
 /** What the quit decision came to: go ahead, or stay running (the quit is postponed). */
@@ -345,11 +309,12 @@ export function releaseWindowWork(host: HostContext): void {
   disposePtys(null);
 }
 
-export function installQuitHandlers(
-  host: HostContext,
-  deps: PolicyDeps = policyDepsOf(host),
-  relaunch: Relaunch = createRelaunch(host.runtime.app),
-): void {
+/**
+ * The quit's handlers. A page's relaunch or install request waits in the
+ * updater: a cancelled decision answers it postponed, and the last step
+ * before exit answers it and starts the app again.
+ */
+export function installQuitHandlers(host: HostContext, deps: PolicyDeps = policyDepsOf(host)): void {
   const { app } = host.runtime;
   const { state } = host;
   const updates = updatesOf(deps);
@@ -380,13 +345,10 @@ export function installQuitHandlers(
     event.preventDefault();
     if (state.isQuitDecisionRunning()) return;
     state.setQuitDecisionRunning(true);
-    runQuitDecision(host, deps, relaunch.stopsWork())
+    runQuitDecision(host, deps, updates.quitStopsWork())
       .then(
         (outcome) => {
-          if (outcome === "postponed") {
-            relaunch.settle("postponed");
-            return;
-          }
+          if (outcome === "postponed") return;
           for (const ctx of host.windows.allWindowContexts()) ctx.backgroundExitApproved = true;
           state.setQuitting(true);
           app.quit();
@@ -396,7 +358,6 @@ export function installQuitHandlers(
           updates.clearInstallRequested();
           updates.postponeQuit();
           host.log.mainLog.error(`Background quit failed: ${text}`);
-          relaunch.settle("postponed");
           host.runtime.dialogs?.showErrorBox(translate("desktop.quit.failed-title"), text);
         },
       )
@@ -405,7 +366,6 @@ export function installQuitHandlers(
   app.on("will-quit", () => {
     // No global shortcut is registered and no computer-use cursor is shown on this runtime.
     updates.applyStagedUpdateOnQuit(autoInstallOf(deps));
-    relaunch.settle("quitting");
     host.log.mainLog.info("shutdown: will-quit");
   });
   app.on("quit", (code) => host.log.mainLog.info(`shutdown: quit (code ${code})`));

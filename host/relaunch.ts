@@ -22,12 +22,16 @@ const timer = setInterval(() => {
 }, 100);
 `;
 
-/** Arranges the relaunch; the caller exits right after. */
-export function scheduleRelaunch(extraArgs: readonly string[] = []): void {
-  const command = relaunchCommand(extraArgs);
+/** Starts a command once this process has ended; the caller exits right after. */
+export function scheduleStartAfterExit(command: readonly string[]): void {
   const waiter = spawn(process.execPath, ["-e", WAITER, JSON.stringify([process.pid, command])], {
     detached: true,
     stdio: "ignore",
   });
   waiter.unref();
+}
+
+/** Arranges the relaunch; the caller exits right after. */
+export function scheduleRelaunch(extraArgs: readonly string[] = []): void {
+  scheduleStartAfterExit(relaunchCommand(extraArgs));
 }

@@ -24,6 +24,7 @@ let fallbackInForce: boolean;
 const relaunch = vi.fn();
 const repaint = vi.fn();
 const showMessageBox = vi.fn(async () => ({ response: 0 }));
+const exportDebugBundle = vi.fn(async () => ({ status: "exported" as const, path: "/downloads/bundle.zip" }));
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -47,6 +48,7 @@ beforeEach(async () => {
     log: host.log,
     crashReports: host.crashReports,
     bgErrors: host.bgErrors,
+    exportDebugBundle,
   });
 });
 
@@ -205,6 +207,7 @@ describe("failed loads and gone pages", () => {
         detail: expect.stringContaining(`A report was saved to:\n${report.path}\n`),
       }),
     );
+    expect(exportDebugBundle).toHaveBeenCalledTimes(1);
     expect(win.contents.reloads).toBe(1);
   });
 
@@ -248,6 +251,22 @@ describe("failed loads and gone pages", () => {
       expect.objectContaining({ buttons: ["Wait", "Reload", "Export debug bundle…"] }),
     );
     expect(win.contents.reloads).toBe(1);
+  });
+});
+
+describe("a hung page's debug bundle", () => {
+  it("holds the hang report: the sampling run ends and writes it before the bundle is made", async () => {
+    showMessageBox.mockResolvedValueOnce({ response: 2 });
+    let kindsAtExport: (string | undefined)[] = [];
+    exportDebugBundle.mockImplementationOnce(async () => {
+      kindsAtExport = reportKinds();
+      return { status: "exported", path: "/downloads/bundle.zip" };
+    });
+    health.watchRendererHealth(ctx);
+    win.contents.events.emit("unresponsive");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(exportDebugBundle).toHaveBeenCalledTimes(1);
+    expect(kindsAtExport).toEqual(["renderer-hang"]);
   });
 });
 

@@ -4,14 +4,14 @@
 // first frame, switches the app to software rendering for good and restarts.
 
 import { errorText } from "../common/error-text.js";
-import type { ConsoleMessage, DesktopApp, DesktopIpc, IpcInvokeEvent } from "../desktop/types.js";
+import type { ConsoleMessage, DesktopApp, DesktopIpc, IpcInvokeEvent, ProcessMetric } from "../desktop/types.js";
 import type { AppIdentity } from "./diagnostics/app-identity.js";
 import type { CrashReports } from "./diagnostics/crash-reports.js";
-import { exportDebugBundle } from "./diagnostics/debug-bundle.js";
+import type { DebugBundleResult } from "./diagnostics/debug-bundle.js";
 import { appendEngineUsage } from "./diagnostics/engine-usage.js";
 import { createHangSampler } from "./diagnostics/hang-sampler.js";
 import type { MainLog } from "./diagnostics/main-log.js";
-import { memoryTrailText } from "./diagnostics/memory-trail.js";
+import { createRendererMemory } from "./diagnostics/memory-trail.js";
 import { type BgErrorEvents, sendBridgeEvent } from "./engine/event-batching.js";
 import type { MessageBoxOptions, MessageBoxShower } from "./message-box.js";
 import { scheduleRelaunch } from "./relaunch.js";
@@ -30,7 +30,7 @@ const QUIT = "Quit";
 const WAIT = "Wait";
 
 export interface RendererHealthEnv {
-  app: Pick<DesktopApp, "exit" | "quit" | "on">;
+  app: Pick<DesktopApp, "exit" | "quit" | "on" | "appMetrics" | "unsupported">;
   ipc: DesktopIpc;
   /** Hardware acceleration is already off for this run. */
   gpuFallbackInForce: () => boolean;
@@ -46,6 +46,8 @@ export interface RendererHealthEnv {
   crashReports: Pick<CrashReports, "writeCrashReport">;
   /** Notices of a page's load failures and console errors. */
   bgErrors: BgErrorEvents;
+  /** The debug bundle the window prompts offer; it logs its own outcome. */
+  exportDebugBundle: () => Promise<DebugBundleResult>;
 }
 
 const alive = (ctx: WindowContext) => !ctx.win.isDestroyed();
@@ -60,11 +62,6 @@ function reload(ctx: WindowContext): void {
   ctx.win.contents
     .reload()
     .catch((error: unknown) => ctx.log.mainLog.error(`reloading the window failed: ${errorText(error)}`));
-}
-
-async function exportBundleAndLog(log: MainLog): Promise<void> {
-  const result = await exportDebugBundle();
-  if (result.status === "failed") log.mainLog.error(`debug bundle export failed: ${result.error}`);
 }
 
 // Console forwarding limits.
@@ -129,7 +126,34 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
   const now = () => (env.now ?? Date.now)();
   const writeCrashReport = (kind: string, text: string) => env.crashReports.writeCrashReport(kind, text);
   const reportPath = (path: string | null) => path ?? env.log.mainLogPath();
-  const sampleRendererHang = createHangSampler(env.log);
+  // The host's own processor time at the previous reading, for its share since then.
+  let hostCpu = { at: now(), usage: process.cpuUsage() };
+  /** Chromium's processes and the host's own ("Host"). */
+  async function applicationMetrics(): Promise<ProcessMetric[]> {
+    const chromium = (await env.app.appMetrics?.()) ?? [];
+    const at = now();
+    const usage = process.cpuUsage();
+    const usedMs = (usage.user - hostCpu.usage.user + usage.system - hostCpu.usage.system) / 1000;
+    const share = at > hostCpu.at ? (usedMs / (at - hostCpu.at)) * 100 : 0;
+    hostCpu = { at, usage };
+    const own = {
+      pid: process.pid,
+      type: "Host",
+      cpuPercent: share,
+      workingSetKB: Math.round(process.memoryUsage.rss() / 1024),
+    };
+    return [own, ...chromium];
+  }
+  const rendererMemory = createRendererMemory({
+    ipc: env.ipc,
+    log: env.log,
+    metrics: applicationMetrics,
+    pageProcessId: () => {
+      env.app.unsupported("telling which process runs a window's page");
+      return null;
+    },
+  });
+  const sampleRendererHang = createHangSampler({ log: env.log, writeCrashReport, metrics: applicationMetrics });
 
   /**
    * Stores the fallback and restarts. When the preferences file cannot take
@@ -163,7 +187,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
   async function offerLoadRecovery(ctx: WindowContext, options: MessageBoxOptions): Promise<void> {
     const answer = await ask(ctx, options);
     if (answer === EXPORT) {
-      await exportBundleAndLog(env.log);
+      await env.exportDebugBundle();
       reload(ctx);
     } else if (answer === RELOAD) {
       reload(ctx);
@@ -177,13 +201,14 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
     const { ipc } = health();
     const page = ctx.win.contents;
     let painted = false;
-    let sampler: (() => void) | null = null;
+    let sampler: (() => Promise<void>) | null = null;
     const forwarder = createConsoleForwarder(now);
 
-    const stopSampler = () => {
+    /** Ends the hang run, if one is going; settles once its report is written. */
+    const stopSampler = async () => {
       const stop = sampler;
       sampler = null;
-      stop?.();
+      await stop?.();
     };
 
     let watchdog: NodeJS.Timeout | null = setTimeout(() => {
@@ -250,12 +275,10 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
         if (reason === "clean-exit" || reason === "killed") return;
         const report = writeCrashReport(
           "renderer-gone",
-          `renderer process gone: ${reason} (exit ${exitCode})\n\n${memoryTrailText(page)}`,
+          `renderer process gone: ${reason} (exit ${exitCode})\n\n${rendererMemory.memoryTrailText(page)}`,
         );
         if (report !== null && ctx.engine.engineClient !== null) {
-          appendEngineUsage(report, ctx.engine.engineClient, `renderer gone: ${reason}`).catch((error: unknown) =>
-            env.log.mainLog.warn(`engine usage not appended: ${errorText(error)}`),
-          );
+          appendEngineUsage(report, ctx.engine.engineClient, reason, env.log);
         }
         if (!alive(ctx)) return;
         void offerLoadRecovery(ctx, {
@@ -269,7 +292,8 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
       page.on("unresponsive", () => {
         env.log.mainLog.warn("renderer unresponsive");
         if (!alive(ctx)) return;
-        stopSampler();
+        // A newer run takes over from an older one, which writes its report first.
+        void stopSampler();
         sampler = sampleRendererHang(page);
         void ask(ctx, {
           type: "warning",
@@ -279,8 +303,9 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
           buttons: [WAIT, RELOAD, EXPORT],
         }).then(async (answer) => {
           if (answer === EXPORT) {
-            stopSampler();
-            await exportBundleAndLog(env.log);
+            // The bundle holds the hang report, so the run ends first.
+            await stopSampler();
+            await env.exportDebugBundle();
           } else if (answer === RELOAD) {
             reload(ctx);
           }
@@ -288,7 +313,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
       }),
       page.on("responsive", () => {
         env.log.mainLog.info("renderer responsive again");
-        stopSampler();
+        void stopSampler();
       }),
     ];
 
@@ -298,7 +323,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
       },
       dispose() {
         cancelWatchdog();
-        stopSampler();
+        void stopSampler();
         for (const off of offs) off();
       },
     };
@@ -329,6 +354,7 @@ export function createRendererHealth(env: RendererHealthEnv): RendererHealth {
     watchRendererHealth,
     installGpuCrashCounter,
     windowSetup(ctx, made) {
+      rendererMemory.watchRendererMemory(ctx.win.contents);
       const watch = watchRendererHealth(ctx, made.createdAt);
       ctx.scope.add(() => watch.dispose());
     },

@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HostContext } from "./host-context.js";
-import { createRelaunch } from "./quit-policy.js";
 import { registerChannels } from "./register-channels.js";
 import { createSharedErrorChannel } from "./shared-errors.js";
 import { FakeRuntime, type FakeWindow } from "./testing/fake-runtime.js";
@@ -155,22 +154,5 @@ describe("window channels", () => {
       fullscreen: false,
       focused: true,
     });
-  });
-});
-
-describe("the relaunch", () => {
-  it("quits once, answers a second request postponed at once, and answers by how the quit settled", async () => {
-    let quits = 0;
-    let started = 0;
-    const relaunch = createRelaunch({ quit: () => (quits += 1) }, () => (started += 1));
-    const first = relaunch.request(true);
-    expect(await relaunch.request(false)).toBe(false);
-    expect(relaunch.stopsWork()).toBe(true);
-    relaunch.settle("postponed");
-    expect(await first).toBe(false);
-    const second = relaunch.request(false);
-    relaunch.settle("quitting");
-    expect(await second).toBe(true);
-    expect([quits, started]).toEqual([2, 1]);
   });
 });

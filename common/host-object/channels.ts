@@ -20,10 +20,12 @@ import {
 } from "./desktop-services.js";
 import { DEVICE_CHANNELS } from "./devices.js";
 import { ENGINE_START_REQUEST, FORCE_STOP_ANSWER, HAND_OFF_ANSWER, SEND_ANSWER } from "./engine-link.js";
+import { LOGS_CHANNELS } from "./logs.js";
 import { MENU_TEMPLATE } from "./menu.js";
 import { PREFS, PREFS_WRITE_ANSWER } from "./prefs.js";
 import { START_CHANNELS } from "./start.js";
 import { STOPS_CHANGE_ANSWER, STOPS_LIST_ANSWER } from "./stops.js";
+import { UPDATE_CHANNELS, UPDATE_EVENTS } from "./updates.js";
 import {
   CLOCK_PREFS,
   ERROR_REPORT_ANSWER,
@@ -156,7 +158,9 @@ export const HOST_CHANNELS = {
     OK_OR_REFUSAL,
   ),
   ...START_CHANNELS,
+  ...LOGS_CHANNELS,
   ...DEVICE_CHANNELS,
+  ...UPDATE_CHANNELS,
   ...ACP_CHANNEL_DEFINITIONS,
 };
 
@@ -199,6 +203,7 @@ export const HOST_EVENTS = {
   "app:fatal": FATAL_NOTICE,
   "window:state": WINDOW_STATE,
   "engine:switch": v.object({ cwd: v.string(), target: v.nullable(v.record(v.string(), v.unknown())) }),
+  ...UPDATE_EVENTS,
 };
 export type HostEventName = keyof typeof HOST_EVENTS;
 export type HostEventPayload<N extends HostEventName> = v.InferOutput<(typeof HOST_EVENTS)[N]>;

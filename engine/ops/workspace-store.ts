@@ -251,6 +251,10 @@ export const workspaceStoreHandlers: CheckedHandlers<typeof WORKSPACE_OPERATIONS
     latest: null,
     updateAvailable: false,
     checkedAt: Date.now(),
+    // Nor does it carry release notes of its own.
+    currentRelease: null,
+    changelog: [],
+    changelogError: false,
   }),
 
   "storage.usage": async (ctx) => {

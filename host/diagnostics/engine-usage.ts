@@ -1,12 +1,27 @@
-// Appending the engine's process usage report to a crash report. Nothing is
-// appended until the engine link can ask for it.
+// Appending the engine's report on every process of the product to a
+// renderer-gone crash report. The engine is asked and not waited for, so the
+// user's dialog never waits on it; what comes back is appended whenever it
+// comes, also after the window was reloaded.
 
+import { appendFile } from "node:fs/promises";
+import { errorText } from "../../common/error-text.js";
+import { redactForLog } from "../redaction.js";
 import type { WindowEngineClient } from "../window-context.js";
+import type { MainLog } from "./main-log.js";
 
-export async function appendEngineUsage(
-  _reportPath: string,
-  _client: WindowEngineClient,
-  _reason: string,
-): Promise<void> {
-  // The engine link cannot ask for the usage report yet.
+export function appendEngineUsage(
+  reportPath: string,
+  client: Pick<WindowEngineClient, "invoke">,
+  reason: string,
+  log: Pick<MainLog, "mainLog">,
+): void {
+  const note = `Every Tarnix process when the window's renderer was gone (${reason}):`;
+  client.invoke("usage.report", { note }).then(
+    ({ report }) =>
+      // The engine's words join a file users are asked to share, so they are redacted as the report was.
+      appendFile(reportPath, `\n${redactForLog(report)}\n`).catch((error: unknown) =>
+        log.mainLog.warn(`crash report: engine usage not appended to ${reportPath}: ${errorText(error)}`),
+      ),
+    (error: unknown) => log.mainLog.warn(`crash report: engine usage unavailable: ${errorText(error)}`),
+  );
 }

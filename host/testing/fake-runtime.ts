@@ -140,6 +140,8 @@ export class FakeContents implements PageContents {
   }
   /** A test hands in the picture a capture gives. */
   captureImage?: (rect?: Rectangle) => Promise<CapturedImage>;
+  /** A test hands in the stacks a hung page shows. */
+  collectJavaScriptCallStack?: (timeoutMs?: number) => Promise<string>;
   /** Messages sent on one channel. */
   sentOn(channel: string): unknown[][] {
     return this.sent.filter((m) => m.channel === channel).map((m) => m.args);

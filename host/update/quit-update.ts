@@ -1,13 +1,12 @@
 // What the quit asks of the updater: whether this quit installs a staged
 // update, the engines that must stop before it does, and what becomes of the
-// staged update at the last step. The updater cannot stage an update yet, so
-// the steps here answer as for a copy with nothing staged; a quit therefore
-// never stops work for an update.
+// staged update at the last step.
 
 import type { EngineClient } from "../engine/engine-link.js";
 import { translate } from "../host-translate.js";
 import type { MessageBoxShower } from "../message-box.js";
 import type { WindowContext } from "../window-context.js";
+import type { HostUpdates } from "./host-updates.js";
 
 /** The updater's operations around a quit. */
 export interface UpdateQuitSteps {
@@ -18,10 +17,12 @@ export interface UpdateQuitSteps {
   /** Set while the page's install request runs. */
   installRequested(): boolean;
   clearInstallRequested(): void;
-  /** Unfreezes the staged update after a cancelled or failed quit. */
+  /** Whether the waiting install or relaunch request asked to stop the engines' work. */
+  quitStopsWork(): boolean;
+  /** Unfreezes the staged update after a cancelled or failed quit, and answers the waiting request. */
   postponeQuit(): void;
   discardStagedUpdate(): void;
-  /** At the last step: installs the frozen update with automatic installs on, else discards it. */
+  /** At the last step: installs the frozen update when asked or with automatic installs on, else drops it. */
   applyStagedUpdateOnQuit(autoInstall: boolean): void;
   /** Engines started from this copy that no window holds, and whether one of them has work in hand. */
   ownEnginesBusy(): Promise<{ records: readonly unknown[]; busy: boolean }>;
@@ -44,21 +45,40 @@ export async function askFinishUpdate(showMessageBox: MessageBoxShower): Promise
   return box.response === 1;
 }
 
-/** The quit steps of this build's updater: nothing is ever staged, so nothing waits on an update. */
-export function createUpdateQuitSteps(showMessageBox: MessageBoxShower): UpdateQuitSteps {
-  // With nothing staged there is nothing to freeze, install, discard or stop for.
+/** The quit steps of an updater; without one nothing is ever staged, so nothing waits on an update. */
+export function createUpdateQuitSteps(showMessageBox: MessageBoxShower, updates?: HostUpdates): UpdateQuitSteps {
+  const confirmFinishUpdate = () => askFinishUpdate(showMessageBox);
+  if (updates === undefined) {
+    return {
+      markQuitting: () => undefined,
+      updatePending: () => false,
+      installRequested: () => false,
+      clearInstallRequested: () => undefined,
+      quitStopsWork: () => false,
+      postponeQuit: () => undefined,
+      discardStagedUpdate: () => undefined,
+      applyStagedUpdateOnQuit: () => undefined,
+      ownEnginesBusy: async () => ({ records: [], busy: false }),
+      confirmFinishUpdate,
+      stopKeptEnginesForUpdate: async () => undefined,
+      stopEnginesForUpdate: async () => undefined,
+      stopWindowEngineForUpdate: async () => undefined,
+    };
+  }
+  const { updater, engines } = updates;
   return {
-    markQuitting: () => undefined,
-    updatePending: () => false,
-    installRequested: () => false,
-    clearInstallRequested: () => undefined,
-    postponeQuit: () => undefined,
-    discardStagedUpdate: () => undefined,
-    applyStagedUpdateOnQuit: () => undefined,
-    ownEnginesBusy: async () => ({ records: [], busy: false }),
-    confirmFinishUpdate: () => askFinishUpdate(showMessageBox),
-    stopKeptEnginesForUpdate: async () => undefined,
-    stopEnginesForUpdate: async () => undefined,
-    stopWindowEngineForUpdate: async () => undefined,
+    markQuitting: () => updater.markQuitting(),
+    updatePending: (autoInstall) => updater.updatePending(autoInstall),
+    installRequested: () => updater.installRequested(),
+    clearInstallRequested: () => updater.setInstallRequested(false),
+    quitStopsWork: () => updater.quitStopsWork(),
+    postponeQuit: () => updater.postponeQuit(),
+    discardStagedUpdate: () => updater.discardStagedUpdate(),
+    applyStagedUpdateOnQuit: (autoInstall) => updater.applyStagedUpdateOnQuit(autoInstall),
+    ownEnginesBusy: () => engines.ownEnginesBusy(),
+    confirmFinishUpdate,
+    stopKeptEnginesForUpdate: (records) => engines.stopKeptEnginesForUpdate(records),
+    stopEnginesForUpdate: () => engines.stopEnginesForUpdate(),
+    stopWindowEngineForUpdate: (ctx, client) => engines.stopWindowEngineForUpdate(ctx, client),
   };
 }

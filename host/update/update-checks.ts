@@ -1,29 +1,80 @@
-// Update checks and the update notification. The updater is not built yet:
-// checks fail with a clear message and nothing is scheduled.
+// The host's own update checks: once soon after start and every four hours,
+// telling the active window when an update is out, and in packaged builds a
+// system notification for a user who is not looking at the app.
 
-import type { MainLog } from "../diagnostics/main-log.js";
-import type { WindowContext } from "../window-context.js";
+import { join } from "node:path";
+import { errorText } from "../../common/error-text.js";
+import type { HostContext } from "../host-context.js";
+import { translate } from "../host-translate.js";
+import { resourcesDir } from "../season-icon.js";
+import { type WindowContext, windowAlive } from "../window-context.js";
+import { showAndFocusWindow } from "../window-show.js";
+import { isStoreBuild } from "./install-facts.js";
 
-export class UpdatesUnavailable extends Error {
-  readonly reason = "not-built";
-  constructor() {
-    super("update checks are not available yet");
-    this.name = "UpdatesUnavailable";
-  }
+const FIRST_CHECK_MS = 12_000;
+const CHECK_EVERY_MS = 4 * 60 * 60_000;
+const NOTIFY_CHECK_MS = 15_000;
+
+function tellWindow(ctx: WindowContext | null, payload: unknown): void {
+  if (!windowAlive(ctx) || ctx.win.contents.isDestroyed()) return;
+  ctx.win.contents.send("updater:available", payload);
 }
 
-export function isStoreBuild(env: NodeJS.ProcessEnv = process.env): boolean {
-  return env.TARNIX_STORE_BUILD === "1";
+/** The system notification of a new version, unless the app is in front already. */
+export function notifyUpdateAvailable(host: HostContext, version: string): void {
+  const notifier = host.runtime.notifications;
+  const active = host.windows.activeWindowContext();
+  if (!notifier?.isSupported() || (windowAlive(active) && active.win.isFocused())) return;
+  notifier.show(
+    {
+      title: translate("desktop.updater.notify-title"),
+      body: translate("desktop.updater.notify-body", { version, current: host.runtime.app.version }),
+      icon: join(resourcesDir(), "icon.png"),
+      silent: false,
+    },
+    {
+      onClick: () => {
+        const ctx = host.windows.activeWindowContext();
+        if (!windowAlive(ctx)) return;
+        void showAndFocusWindow(host, ctx.win);
+        tellWindow(ctx, null);
+      },
+      onFailed: (reason) => host.log.mainLog.warn(`notification refused: ${reason}`),
+    },
+  );
 }
 
-export function startUpdateChecks(_getWindow: () => WindowContext | null, log: MainLog): void {
-  log.mainLog.info("update: checks are not available in this build");
-}
-
-export async function checkForUpdate(_manual: boolean): Promise<{ updateAvailable: boolean; latest: string | null }> {
-  throw new UpdatesUnavailable();
-}
-
-export function notifyUpdateAvailable(_version: string): void {
-  // No update can be found yet.
+/**
+ * Starts the automatic checks; called once when the platform is ready. The
+ * timers never keep the process alive. A store build checks nothing and
+ * leaves whatever it finds on disk to the store.
+ */
+export function startUpdateChecks(host: HostContext, activeWindow: () => WindowContext | null): void {
+  const { updater, facts } = host.updates;
+  const log = host.log.mainLog;
+  if (isStoreBuild(facts)) return;
+  updater
+    .removeUpdateLeftovers()
+    .catch((error: unknown) => log.warn(`[updater] removing update leftovers failed: ${errorText(error)}`));
+  const check = () => {
+    updater.checkForUpdate(false).then(
+      (info) => {
+        if (info.updateAvailable) tellWindow(activeWindow(), info);
+      },
+      (error: unknown) => log.warn(`update check failed: ${errorText(error)}`),
+    );
+  };
+  setTimeout(() => {
+    check();
+    setInterval(check, CHECK_EVERY_MS).unref();
+  }, FIRST_CHECK_MS).unref();
+  if (!facts.packaged) return;
+  setTimeout(() => {
+    updater.checkForUpdate(false).then(
+      (info) => {
+        if (info.updateAvailable && info.latest !== null) notifyUpdateAvailable(host, info.latest);
+      },
+      (error: unknown) => log.warn(`update check failed: ${errorText(error)}`),
+    );
+  }, NOTIFY_CHECK_MS).unref();
 }

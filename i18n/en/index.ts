@@ -6,6 +6,7 @@ import { commonAction } from "./common-action.js";
 import { commonAgents } from "./common-agents.js";
 import { commonContext } from "./common-context.js";
 import { commonDuration } from "./common-duration.js";
+import { commonEngines } from "./common-engines.js";
 import { commonKey } from "./common-key.js";
 import { commonLabel } from "./common-label.js";
 import { commonModelWait } from "./common-model-wait.js";
@@ -14,6 +15,8 @@ import { commonStemNote } from "./common-stem-note.js";
 import { commonTime } from "./common-time.js";
 import { commonToolReceipt } from "./common-tool-receipt.js";
 import { commonTurn } from "./common-turn.js";
+import { desktopAboutDialog } from "./desktop-about-dialog.js";
+import { desktopAboutWorkbench } from "./desktop-about-workbench.js";
 import { desktopActivity } from "./desktop-activity.js";
 import { desktopAgentLabel } from "./desktop-agent-label.js";
 import { desktopAgentSigil } from "./desktop-agent-sigil.js";
@@ -22,6 +25,7 @@ import { desktopApp } from "./desktop-app.js";
 import { desktopAskUser } from "./desktop-ask-user.js";
 import { desktopAskUserCard } from "./desktop-ask-user-card.js";
 import { desktopBoot } from "./desktop-boot.js";
+import { desktopBrand } from "./desktop-brand.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
 import { desktopBrowserPanel } from "./desktop-browser-panel.js";
@@ -29,6 +33,7 @@ import { desktopChat } from "./desktop-chat.js";
 import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
+import { desktopCompactionDrawer } from "./desktop-compaction-drawer.js";
 import { desktopComposer } from "./desktop-composer.js";
 import { desktopComposerCollapse } from "./desktop-composer-collapse.js";
 import { desktopComputerUse } from "./desktop-computer-use.js";
@@ -55,17 +60,21 @@ import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
 import { desktopGithubChip } from "./desktop-github-chip.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
+import { desktopHelp } from "./desktop-help.js";
 import { desktopImageEditor } from "./desktop-image-editor.js";
 import { desktopImageLightbox } from "./desktop-image-lightbox.js";
 import { desktopKitGallery } from "./desktop-kit-gallery.js";
+import { desktopLifecycle } from "./desktop-lifecycle.js";
 import { desktopLoginDialog } from "./desktop-login-dialog.js";
 import { desktopLogs } from "./desktop-logs.js";
+import { desktopLogsConsole } from "./desktop-logs-console.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopMenu } from "./desktop-menu.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
 import { desktopModelPicker } from "./desktop-model-picker.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
+import { desktopMote } from "./desktop-mote.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopOrb } from "./desktop-orb.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
@@ -96,6 +105,8 @@ import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
+import { desktopUpdateDialog } from "./desktop-update-dialog.js";
+import { desktopUpdater } from "./desktop-updater.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
@@ -124,6 +135,15 @@ export const ENGLISH_AREAS = {
   "desktop-modes": desktopModes,
   "desktop-shutdown": desktopShutdown,
   "desktop-quit": desktopQuit,
+  "desktop-updater": desktopUpdater,
+  "common-engines": commonEngines,
+  "desktop-update-dialog": desktopUpdateDialog,
+  "desktop-about-dialog": desktopAboutDialog,
+  "desktop-about-workbench": desktopAboutWorkbench,
+  "desktop-brand": desktopBrand,
+  "desktop-mote": desktopMote,
+  "desktop-help": desktopHelp,
+  "desktop-lifecycle": desktopLifecycle,
   "desktop-menu": desktopMenu,
   "desktop-store": desktopStore,
   "tui-composer": tuiComposer,
@@ -185,6 +205,8 @@ export const ENGLISH_AREAS = {
   "desktop-side-panel": desktopSidePanel,
   "desktop-sidebar": desktopSidebar,
   "desktop-logs": desktopLogs,
+  "desktop-logs-console": desktopLogsConsole,
+  "desktop-compaction-drawer": desktopCompactionDrawer,
   "desktop-drawer-parts": desktopDrawerParts,
   "desktop-files": desktopFiles,
   "desktop-resource": desktopResource,

@@ -31,16 +31,10 @@ import { sendToInbox } from "../store/inbox-delivery.js";
 import { openLink } from "../store/open-link.js";
 import type { Page } from "../store/page.js";
 import { restorePhaseHistory } from "../store/session-restore.js";
+import { toggleTabInSplit } from "../store/split-panes.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { branchTabFromTurn } from "../store/tab-branch.js";
-import { toggleTabInSplit } from "../store/split-panes.js";
-import {
-  createTab,
-  locallyClosedTabs,
-  reopenClosedTab,
-  switchTab,
-  whenTabRegistered,
-} from "../store/tab-lifecycle.js";
+import { createTab, locallyClosedTabs, reopenClosedTab, switchTab, whenTabRegistered } from "../store/tab-lifecycle.js";
 import { createTabRemote } from "../store/tab-requests.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";

@@ -7,7 +7,7 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platfo
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { AppErrorBoundary } from "./app-error-boundary.js";
-import { CrashRecovery, crashDetail, fatalErrorText } from "./fatal-screens.js";
+import { BridgeDownScreen, CrashRecovery, crashDetail, fatalErrorText } from "./fatal-screens.js";
 
 let fake: FakeHost;
 let page: Page;
@@ -83,6 +83,41 @@ describe("the crash recovery screen", () => {
     expect(screen.getByRole("status").textContent).toBe(
       "Couldn't copy the logs: log bridge unavailable in this window",
     );
+  });
+});
+
+describe("the engine-down screen", () => {
+  it("runs one action at a time, says why one failed, and gives the buttons back", async () => {
+    let finish: (() => void) | null = null;
+    const onReconnect = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    const onPickWorkspace = vi.fn(async () => {
+      throw new Error("no folder chooser");
+    });
+    render(
+      <BridgeDownScreen message="engine exited (1)" onReconnect={onReconnect} onPickWorkspace={onPickWorkspace} />,
+      {
+        wrapper: inPage(page),
+      },
+    );
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("The engine stopped");
+    fireEvent.click(screen.getByRole("button", { name: "Reconnect" }));
+    const busyButton = screen.getByRole("button", { name: "Reconnecting…" });
+    expect(busyButton.hasAttribute("disabled")).toBe(true);
+    expect(screen.getByRole("button", { name: "Switch workspace…" }).hasAttribute("disabled")).toBe(true);
+    expect(screen.getByRole("button", { name: "Copy full logs" }).hasAttribute("disabled")).toBe(true);
+    fireEvent.click(busyButton);
+    expect(onReconnect).toHaveBeenCalledTimes(1);
+    await act(async () => finish?.());
+    expect(screen.getByRole("status").textContent).toBe("");
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Switch workspace…" })));
+    expect(screen.getByRole("status").textContent).toBe("Switching the workspace failed: no folder chooser");
+    expect(screen.getByRole("button", { name: "Reconnect" }).hasAttribute("disabled")).toBe(false);
   });
 });
 

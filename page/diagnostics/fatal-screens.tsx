@@ -1,11 +1,13 @@
-// The screens of a page that cannot go on: the shell they share, and the
-// crash recovery screen the application's error boundary and the root route
-// show when drawing the page failed. Each says what happened, offers the one
-// action that helps (reload) and lets the user copy or save the logs first.
-import { ChevronRightIcon, CopyIcon, DownloadIcon, RotateCcwIcon } from "lucide-react";
+// The screens of a page that cannot go on: the shell they share, the screen
+// shown while the window's engine is down, and the crash recovery screen the
+// application's error boundary and the root route show when drawing the page
+// failed. Each says what happened, offers the one action that helps
+// (reconnect, or reload) and lets the user copy or save the logs first.
+import { ChevronRightIcon, CopyIcon, DownloadIcon, FolderIcon, RotateCcwIcon } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
-import { translate } from "../../i18n/translate.js";
+import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { useEnginePage } from "../engine-client/engine-page.js";
+import { useDocumentVisible } from "../platform/document-visibility.js";
 import { MOTE_MARK_SVG } from "../ui/brand-marks.js";
 import { Button } from "../ui/button.js";
 import { motionReduced } from "../ui/motion-reduced.js";
@@ -49,6 +51,8 @@ export function fatalErrorText(value: unknown): string {
 function FatalMote() {
   const page = useEnginePage();
   const ref = useRef<SVGSVGElement>(null);
+  // A hidden page does not breathe.
+  const visible = useDocumentVisible();
   useEffect(() => {
     const inner = MOTE_MARK_SVG.replace(/^<svg[^>]*>/, "")
       .replace(/<\/svg>$/, "")
@@ -60,6 +64,7 @@ function FatalMote() {
       ref={ref}
       className="fatal-mote"
       data-still={motionReduced(page) ? "" : undefined}
+      data-paused={visible ? undefined : ""}
       viewBox="0 0 160 160"
       width="72"
       height="72"
@@ -163,6 +168,68 @@ function LogActions({
         {translate("desktop.crash-dialog.save-logs")}
       </Button>
     </>
+  );
+}
+
+/**
+ * The screen of a window whose engine link is down: reconnect, or pick
+ * another workspace, each disabled while one of them runs; a failed one
+ * says why under the lead and leaves the buttons usable again.
+ */
+export function BridgeDownScreen({
+  message,
+  onReconnect,
+  onPickWorkspace,
+}: {
+  message: string;
+  onReconnect: () => Promise<void>;
+  onPickWorkspace: () => Promise<void>;
+}) {
+  const { note, setNote, copy, save } = useLogNotes();
+  const [busy, setBusy] = useState(false);
+  const run = async (action: () => Promise<void>, failure: CatalogKey) => {
+    setBusy(true);
+    setNote(null);
+    try {
+      await action();
+    } catch (error) {
+      setNote({ kind: "err", text: translate(failure, { message: fatalErrorText(error) }) });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <FatalShell
+      tone="warn"
+      title={translate("desktop.fatal-screen.engine-title")}
+      lead={translate("desktop.fatal-screen.engine-lead")}
+      note={note}
+      detail={message}
+      hint={translate("desktop.fatal-screen.if-this-keeps-happening-copy-the")}
+      actions={
+        <>
+          <Button
+            type="button"
+            className="btn-primary"
+            disabled={busy}
+            onClick={() => void run(onReconnect, "desktop.fatal-screen.reconnect-failed")}
+          >
+            <RotateCcwIcon aria-hidden="true" />
+            {translate(busy ? "desktop.fatal-screen.reconnecting" : "desktop.fatal-screen.reconnect")}
+          </Button>
+          <Button
+            type="button"
+            variant="outline"
+            disabled={busy}
+            onClick={() => void run(onPickWorkspace, "desktop.fatal-screen.switch-workspace-failed")}
+          >
+            <FolderIcon aria-hidden="true" />
+            {translate("desktop.fatal-screen.switch-workspace")}
+          </Button>
+          <LogActions onCopy={() => void copy()} onSave={() => void save()} disabled={busy} />
+        </>
+      }
+    />
   );
 }
 

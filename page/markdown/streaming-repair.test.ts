@@ -123,18 +123,19 @@ describe("repair cost", () => {
   };
 
   it.each(hostile)("grows linearly for %s", (_name, build) => {
-    const small = build(50_000);
-    const large = build(200_000);
-    // Four times the text costs about four times the work; a quadratic scan costs sixteen.
+    const small = build(25_000);
+    const large = build(400_000);
+    // Sixteen times the text costs about sixteen times the work; a quadratic scan
+    // costs 256. The bound sits well between, so a busy machine does not cross it.
     const [tailSmall, tailLarge] = fastest(
       () => repairTail(small),
       () => repairTail(large),
     );
-    expect(tailLarge).toBeLessThan(tailSmall * 8 + 20);
+    expect(tailLarge).toBeLessThan(tailSmall * 48 + 20);
     const [streamSmall, streamLarge] = fastest(
       () => makeStreamingRepair()(small),
       () => makeStreamingRepair()(large),
     );
-    expect(streamLarge).toBeLessThan(streamSmall * 8 + 20);
+    expect(streamLarge).toBeLessThan(streamSmall * 48 + 20);
   });
 });

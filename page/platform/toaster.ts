@@ -25,7 +25,10 @@ export interface ToastNotice {
 type ToastListener = (notices: readonly ToastNotice[]) => void;
 
 export interface Toaster {
-  success(title: string, options?: { description?: string; id?: string }): number | string;
+  success(
+    title: string,
+    options?: { description?: string; id?: string; duration?: number; action?: ToastAction },
+  ): number | string;
   info(
     text: string,
     options?: { description?: string; duration?: number; id?: string; action?: ToastAction; cancel?: ToastAction },

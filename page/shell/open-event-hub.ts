@@ -12,7 +12,6 @@ import { surfaceNotAvailable } from "../ui/not-available.js";
 
 /** Events of pages this build does not draw yet, with the name of each page. */
 export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKey])[] = [
-  ["tarnix:open-about", "desktop.titlebar.about-tarnix"],
   ["tarnix:open-remote", "desktop.phone-settings.button-label"],
   ["tarnix:open-morphs", "desktop.workspace-nav.tools.cells"],
   ["tarnix:open-settings", "desktop.browser-panel.settings"],

@@ -6,6 +6,7 @@ import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { useTabAttentionReporter } from "../chat/tab-attention.js";
+import { BridgeDownScreen } from "../diagnostics/fatal-screens.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -21,6 +22,9 @@ import { Button } from "../ui/button.js";
 import { StatusShell } from "../ui/status-shell.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { followViewportUnits } from "../ui/viewport-units.js";
+import { AboutDialog } from "../updates/about-dialog.js";
+import { StartupUpdateBar } from "../updates/startup-update-bar.js";
+import { UpdateController } from "../updates/update-controller.js";
 import { type RootScreen, showBootScreen } from "./boot-screens.js";
 import { BrandMark } from "./brand-mark.js";
 import { createEditorHost } from "./editor-portal.js";
@@ -246,50 +250,20 @@ function BootScreen({
   return (
     <ScreenFrame label={translate("desktop.app.start-title")}>
       <Brand version={version} />
+      <StartupUpdateBar />
       <StartPicker onPick={pickFolders} noChooser={noChooser} onOpen={openHere} onOpenInWindow={onFocus} />
+      <footer className="flex items-center justify-center gap-2">
+        <UpdateController engine={false} />
+        <AboutDialog />
+      </footer>
     </ScreenFrame>
   );
 }
 
-function BridgeDownScreen({
-  version,
-  message,
-  note,
-  onReconnect,
-  onPickWorkspace,
-}: {
-  version: string | null;
-  message: string;
-  /** What the last action answered, when it could not be done. */
-  note: string | null;
-  onReconnect: () => void;
-  onPickWorkspace: () => void;
-}) {
-  const reconnect = useRef<HTMLDivElement>(null);
-  // The way back is where the keyboard lands.
-  useEffect(() => reconnect.current?.querySelector("button")?.focus(), []);
-  return (
-    <ScreenFrame label={translate("desktop.app.bridge-down-title")}>
-      <Brand version={version} />
-      <div ref={reconnect} data-testid="bridge-down" className="w-full">
-        <StatusShell
-          tone="warn"
-          title={translate("desktop.app.bridge-down-title")}
-          lead={translate("desktop.app.bridge-down-lead")}
-          detail={note === null ? message : `${message}\n${note}`}
-          actions={
-            <>
-              <Button onClick={onReconnect}>{translate("desktop.app.reconnect")}</Button>
-              <Button variant="outline" onClick={onPickWorkspace}>
-                {translate("desktop.app.pick-workspace")}
-              </Button>
-            </>
-          }
-        />
-      </div>
-    </ScreenFrame>
-  );
-}
+/** The live logs console, loaded when it is first opened. */
+const LogsConsoleSurface = lazySurface(() =>
+  import("../diagnostics/logs-console.js").then((module) => ({ default: module.LogsConsole })),
+);
 
 /** The watchers: the side panel follows the views that open, the engine hears which tabs are shown, the menu hears what shows. */
 function Watchers() {
@@ -310,7 +284,7 @@ function EveryScreen() {
       <SurfaceBoundary surface="watchers" variant="silent">
         <Watchers />
       </SurfaceBoundary>
-      <BootLogsButton />
+      <BootLogsButton console={(onClose) => <LogsConsoleSurface onClose={onClose} />} />
     </>
   );
 }
@@ -408,17 +382,18 @@ export function App() {
     answerEngineAsk(page, choice, remember).catch(failureReporter("boot.workspace"));
   };
   // Without a folder the way back is to choose one.
-  const reconnectTo = (folder: string | null) => {
-    if (folder) reconnectNow(page, folder).catch(failureReporter("boot.reconnect"));
+  // The engine-down screen shows what these throw.
+  const pickAfterDown = async () => {
+    let failure: BootError | null = null;
+    const folder = await pickOneFolder((error) => {
+      failure = error;
+    });
+    if (failure !== null) throw new Error((failure as BootError).message);
+    if (folder) await reconnectNow(page, folder);
   };
-  const pickAfterDown = () => {
-    setPickError(null);
-    pickOneFolder(setPickError).then(reconnectTo, failureReporter("boot.pick-directory"));
-  };
-  const reconnect = () => {
+  const reconnect = async () => {
     if (!cwd) return pickAfterDown();
-    setPickError(null);
-    reconnectTo(cwd);
+    await reconnectNow(page, cwd);
   };
 
   return (
@@ -437,13 +412,7 @@ export function App() {
           onDismissAsk={() => dismissEngineAsk(page)}
         />
       ) : screen === "bridge-down" ? (
-        <BridgeDownScreen
-          version={version}
-          message={bridgeDown ?? ""}
-          note={pickError?.message ?? null}
-          onReconnect={reconnect}
-          onPickWorkspace={pickAfterDown}
-        />
+        <BridgeDownScreen message={bridgeDown ?? ""} onReconnect={reconnect} onPickWorkspace={pickAfterDown} />
       ) : (
         <Suspense fallback={null}>
           <WorkbenchScreen editorHost={editorHost} />

@@ -22,6 +22,8 @@ import {
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
+import { AboutDialog } from "../updates/about-dialog.js";
+import { UpdateController } from "../updates/update-controller.js";
 import { AppMenu } from "./app-menu.js";
 import { BrandMark } from "./brand-mark.js";
 import { ComputerUseCue } from "./computer-use-cue.js";
@@ -252,6 +254,7 @@ export function Titlebar() {
       <div className="titlebar-spacer min-w-2 flex-1" />
       <div className="titlebar-actions flex shrink-0 items-center gap-2">
         <div className="flex items-center">
+          <UpdateController />
           {folded ? null : (
             <ToolButton
               label={translate("desktop.phone-settings.button-label")}
@@ -290,6 +293,7 @@ export function Titlebar() {
         </div>
       </div>
       <WindowControls />
+      <AboutDialog />
     </header>
   );
 }

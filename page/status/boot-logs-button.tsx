@@ -1,30 +1,33 @@
 // The button that opens the host's live log console, on every screen of a
 // window started for debugging (`--debug`, `--logs` or TARNIX_DEBUG=1), so
-// a failing start can be followed before any workspace is open. Windows
+// a failing start can be followed before any workspace is open. A window
+// started that way has the console open from its first drawing; windows
 // started without it show nothing.
 import { ScrollTextIcon } from "lucide-react";
+import { type ReactNode, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { hostObject } from "../platform/host-object.js";
-import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
-import { surfaceNotAvailable } from "../ui/not-available.js";
 import { Tip } from "../ui/tooltip.js";
 
-export function BootLogsButton() {
-  const page = usePage();
-  if (hostObject()?.debugUi !== true) return null;
+export interface BootLogsButtonProps {
+  /** Draws the console (loaded on demand by whoever draws this), which closes through `onClose`. */
+  console: (onClose: () => void) => ReactNode;
+}
+
+export function BootLogsButton({ console }: BootLogsButtonProps) {
+  const host = hostObject();
+  const debugUi = host?.debugUi === true;
+  const [open, setOpen] = useState(() => debugUi && host?.openLogsOnBoot === true);
+  if (!debugUi) return null;
+  if (open) return <>{console(() => setOpen(false))}</>;
   const label = translate("desktop.debug-logs.open-live-logs");
   return (
     // In the window's bottom corner: in the workbench that is the end of the status bar, clear of the composer.
-    <div className="boot-logs-button fixed end-0 bottom-0 z-40">
+    // Above the fatal screens too, so a window whose engine is down can still follow its log.
+    <div className="boot-logs-button fixed end-0 bottom-0 z-[10001]">
       <Tip label={label}>
-        <Button
-          variant="chrome"
-          size="icon-sm"
-          aria-label={label}
-          // The log console arrives with the diagnostics; until then the button says so.
-          onClick={() => surfaceNotAvailable(page, "desktop.debug-logs.live-logs")}
-        >
+        <Button variant="chrome" size="icon-sm" aria-label={label} onClick={() => setOpen(true)}>
           <ScrollTextIcon />
         </Button>
       </Tip>

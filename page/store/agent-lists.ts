@@ -3,23 +3,40 @@
 // after a start or a reconnect, and the user's actions on them. Live changes
 // arrive as events; a reload never overwrites what an event changed while it
 // was in flight, and a reply that comes after the tab was rebuilt is dropped.
+// This is the effect layer: requests, toasts and the per-page counters; the
+// changes to the state are the plain operations of `agent-list-ops.ts`.
 import { translate } from "../../i18n/translate.js";
 import { sendUserPrompt } from "../engine-client/prompt-delivery.js";
 import { request } from "../engine-client/request-client.js";
 import { errorMessage } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
-
-// ——— Hydration counters ———
 import { createOptimisticWriter, type OptimisticWriter } from "../query/optimistic-writer.js";
-import type { BackgroundAgent, ErrorLogEntry } from "./app-state-record.js";
-import { capAgentList, getAppState, setAppState, updateTab } from "./app-store.js";
+import {
+  type EngineErrorEntry,
+  firstTabPerCheckout,
+  freshEngineErrors,
+  planReviewStart,
+  reviewFollowUpOf,
+  withEngineErrors,
+  withListedBackground,
+  withListedReviews,
+  withListedTasks,
+  withReviewApplied,
+  withReviewLoopBack,
+  withReviewStartFailed,
+  withReviewStarting,
+  withReviewsHiddenThrough,
+} from "./agent-list-ops.js";
+import type { BackgroundAgent } from "./app-state-record.js";
+import { getAppState, setAppState, updateTab } from "./app-store.js";
 import { pushUserMessage } from "./chat-messages.js";
 import { steerTab } from "./inbox-delivery.js";
 import type { Page } from "./page.js";
-import { pickReviewSeed, reviewFollowUpPrompt } from "./review-follow-up.js";
 import { logStoreError, toastBackgroundError } from "./store-errors.js";
 import { cancelGoalRemote, listBackgroundRemote, stopAgentRemote, stopBackgroundRemote } from "./tab-requests.js";
-import type { ReviewLedgerEntry, ReviewRun, TabState } from "./tab-state.js";
+import type { ReviewRun, TabState } from "./tab-state.js";
+
+// ——— Hydration counters ———
 
 // How often a session hydrate rebuilt each tab: a reply to a reload started
 // before the rebuild belongs to the old tab and is dropped.
@@ -44,50 +61,18 @@ export function keepHydrationCounters(page: Page, tabIds: ReadonlySet<string>): 
 
 // ——— Reloads ———
 
-function mergeBackgroundEntry(stored: BackgroundAgent, listed: BackgroundAgent): BackgroundAgent {
-  const { queued: storedQueued, notes: storedNotes, ...kept } = stored;
-  const { queued: _listedQueued, notes: listedNotes, ...fields } = listed;
-  const notes = listedNotes !== undefined ? listedNotes : storedNotes;
-  return {
-    ...kept,
-    ...fields,
-    ...(storedQueued !== undefined && listed.status === stored.status ? { queued: storedQueued } : {}),
-    ...(notes !== undefined ? { notes } : {}),
-  };
-}
-
 export async function hydrateBackground(page: Page): Promise<void> {
   const state = getAppState(page);
   const before = new Map(state.background.map((agent) => [agent.id, agent]));
-  const firstOfCheckout = new Map<string, string>();
-  for (const id of state.tabOrder) {
-    const checkout = state.tabs[id]?.checkout ?? state.cwd;
-    if (!firstOfCheckout.has(checkout)) firstOfCheckout.set(checkout, id);
-  }
   let listed: readonly BackgroundAgent[];
   try {
-    listed = ((await listBackgroundRemote(page, [...firstOfCheckout.values()])).agents ??
+    listed = ((await listBackgroundRemote(page, firstTabPerCheckout(state))).agents ??
       []) as unknown as BackgroundAgent[];
   } catch (error) {
     logStoreError(page, "background.list", errorMessage(error));
     return;
   }
-  const listedIds = new Set(listed.map((agent) => agent.id));
-  setAppState(page, (s) => {
-    const next: BackgroundAgent[] = s.background.map((entry) => {
-      if (listedIds.has(entry.id) || before.get(entry.id) !== entry) return entry;
-      if (entry.status !== "running" && entry.status !== "waiting") return entry;
-      const { queued: _queued, ...rest } = entry;
-      return { ...rest, status: "interrupted" };
-    });
-    for (const agent of listed) {
-      const index = next.findIndex((entry) => entry.id === agent.id);
-      if (index < 0) next.push(agent);
-      else if (s.background[index] === before.get(agent.id)) next[index] = mergeBackgroundEntry(next[index], agent);
-    }
-    next.sort((a, b) => b.startedAt - a.startedAt);
-    return { ...s, background: capAgentList(next) };
-  });
+  setAppState(page, (s) => withListedBackground(s, before, listed));
 }
 
 /** One tab after another, each write only when the field is still the one read. */
@@ -114,30 +99,15 @@ async function hydratePerTab<R>(
 }
 
 export function hydrateTasks(page: Page): Promise<void> {
-  return hydratePerTab(
-    page,
-    "tasks.list",
-    (tabId) => request(page, "tasks.list", { tabId }),
-    (tab, before, reply) => (tab.tasks === before.tasks ? { ...tab, tasks: reply.tasks ?? [] } : tab),
-  );
+  return hydratePerTab(page, "tasks.list", (tabId) => request(page, "tasks.list", { tabId }), withListedTasks);
 }
 
 export function hydrateReviews(page: Page): Promise<void> {
-  return hydratePerTab(
-    page,
-    "review.list",
-    (tabId) => request(page, "review.list", { tabId }),
-    (tab, before, reply) => ({
-      ...tab,
-      reviews: tab.reviews === before.reviews ? (reply.reviews as unknown as ReviewLedgerEntry[]) : tab.reviews,
-      reviewsHiddenThrough:
-        tab.reviewsHiddenThrough === before.reviewsHiddenThrough ? reply.hiddenThrough : tab.reviewsHiddenThrough,
-    }),
-  );
+  return hydratePerTab(page, "review.list", (tabId) => request(page, "review.list", { tabId }), withListedReviews);
 }
 
 export async function hydrateErrors(page: Page): Promise<void> {
-  let entries: readonly { errorId: string; source: string; message: string; ts: number }[];
+  let entries: readonly EngineErrorEntry[];
   try {
     entries = await request(page, "errors.list", {});
   } catch (error) {
@@ -145,18 +115,9 @@ export async function hydrateErrors(page: Page): Promise<void> {
     return;
   }
   if (!Array.isArray(entries) || entries.length === 0) return;
-  const known = new Set(getAppState(page).errors.map((e) => e.errorId));
-  const fresh = entries.filter((entry) => !known.has(entry.errorId));
+  const fresh = freshEngineErrors(getAppState(page), entries);
   for (const entry of fresh) toastBackgroundError(page, entry.source, entry.message);
-  setAppState(page, (state) => {
-    const present = new Set(state.errors.map((e) => e.errorId));
-    const added: ErrorLogEntry[] = fresh
-      .filter((entry) => !present.has(entry.errorId))
-      .map((entry) => ({ ...entry, surface: "engine" }));
-    if (added.length === 0) return state;
-    const errors = [...added, ...state.errors].sort((a, b) => b.ts - a.ts).slice(0, 500);
-    return { ...state, errors };
-  });
+  setAppState(page, (state) => withEngineErrors(state, fresh));
 }
 
 export { stampDispatchEffort } from "./dispatch-agents.js";
@@ -180,59 +141,31 @@ export async function startReview(
   instructions: string,
   options: ReviewOptions = {},
 ): Promise<void> {
-  const now = Date.now();
-  const pendingId = `pending-${now.toString(36)}-${randomTail()}`;
-  const untilPass = options.untilPass === true;
-  let previousId = options.previousId;
-  let seeded = false;
   const tab = getAppState(page).tabs[tabId];
   if (!tab) return;
-  if (untilPass) {
-    const seed = pickReviewSeed({ entryId: previousId ?? null, ledger: tab.reviews as never });
-    if (seed.seed) {
-      previousId = seed.entry.id;
-      seeded = true;
-    }
-  }
-  const pending: ReviewRun = { id: pendingId, phase: "running", instructions, scope: [], at: now, steps: [] };
-  updateTab(page, tabId, (t) => ({
-    ...t,
-    ...(seeded ? {} : { review: pending }),
-    ...(untilPass
-      ? {
-          reviewLoop: {
-            active: true,
-            phase: seeded ? "fixing" : "reviewing",
-            iteration: seeded ? 1 : 0,
-            maxIterations: options.maxIterations ?? 5,
-            startedAt: now,
-          },
-        }
-      : {}),
-  }));
+  const now = Date.now();
+  const pending: ReviewRun = {
+    id: `pending-${now.toString(36)}-${randomTail()}`,
+    phase: "running",
+    instructions,
+    scope: [],
+    at: now,
+    steps: [],
+  };
+  const start = planReviewStart(tab, pending, options);
+  updateTab(page, tabId, (t) => withReviewStarting(t, start));
   try {
     await request(page, "review.start", {
       tabId,
       ...(instructions.trim() !== "" ? { instructions } : {}),
-      ...(previousId !== undefined ? { previousId } : {}),
+      ...(start.previousId !== undefined ? { previousId: start.previousId } : {}),
       ...(options.note !== undefined ? { note: options.note } : {}),
-      untilPass,
+      untilPass: start.untilPass,
       ...(options.maxIterations !== undefined ? { maxIterations: options.maxIterations } : {}),
     });
   } catch (error) {
     const message = errorMessage(error);
-    updateTab(page, tabId, (t) => {
-      if (t.review?.id === pendingId) {
-        return {
-          ...t,
-          ...(untilPass ? { reviewLoop: null } : {}),
-          review: { id: pendingId, phase: "error", instructions, scope: [], at: Date.now(), steps: [], error: message },
-        };
-      }
-      if (untilPass && t.reviewLoop?.active === true && t.review?.phase !== "running")
-        return { ...t, reviewLoop: null };
-      return t;
-    });
+    updateTab(page, tabId, (t) => withReviewStartFailed(t, start, message, Date.now()));
   }
 }
 
@@ -255,7 +188,7 @@ export async function cancelReview(page: Page, tabId: string): Promise<void> {
   try {
     await request(page, "review.cancel", { tabId });
   } catch (error) {
-    updateTab(page, tabId, (t) => (t.reviewLoop === null ? { ...t, reviewLoop: loop } : t));
+    updateTab(page, tabId, (t) => withReviewLoopBack(t, loop));
     reviewNotSaved(page, error);
   }
 }
@@ -284,7 +217,7 @@ function writeReviewsHiddenThrough(page: Page, tabId: string, value: number): vo
   void writer<number>({
     next: value,
     prev,
-    apply: (through) => updateTab(page, tabId, (t) => ({ ...t, reviewsHiddenThrough: through })),
+    apply: (through) => updateTab(page, tabId, (t) => withReviewsHiddenThrough(t, through)),
     write: (through) => request(page, "review.hide", { tabId, through }),
     fail: (error) => reviewNotSaved(page, error),
   });
@@ -303,35 +236,15 @@ export function showReviews(page: Page, tabId: string): void {
   writeReviewsHiddenThrough(page, tabId, 0);
 }
 
-const textOf = (value: unknown) => (typeof value === "string" ? value : "");
-
 /** Sends a failed review's findings to the agent; the transcript shows a short line, the agent the whole prompt. */
 export async function applyReviewEntry(page: Page, tabId: string, reviewId: string): Promise<void> {
   const tab = getAppState(page).tabs[tabId];
-  if (!tab || tab.activeTurnId !== null) return;
-  const entry = tab.reviews.find((r) => r.id === reviewId);
-  const current = tab.review?.id === reviewId ? tab.review : null;
-  const verdict = entry?.verdict ?? current?.verdict;
-  if (!verdict || verdict.status === "PASS") return;
-  const report = textOf(current?.report) || textOf(entry?.report);
-  const scopeOf = (scope: readonly string[] | string | undefined) =>
-    Array.isArray(scope) ? (scope as string[]) : typeof scope === "string" && scope !== "" ? [scope] : [];
-  const scope = entry ? scopeOf(entry.scope) : scopeOf(current?.scope);
-  const prompt = reviewFollowUpPrompt({ verdict, scope, readPaths: entry?.readPaths ?? [], report });
-  const turnId = sendUserPrompt(page, tabId, prompt);
-  const shown = verdict.reason
-    ? translate("desktop.store.apply-review-findings-verdict-reason", {
-        status: verdict.status,
-        reason: verdict.reason,
-      })
-    : translate("desktop.store.apply-review-findings-verdict", { status: verdict.status });
-  pushUserMessage(page, shown, turnId, undefined, tabId);
+  const followUp = tab ? reviewFollowUpOf(tab, reviewId) : null;
+  if (!followUp) return;
+  const turnId = sendUserPrompt(page, tabId, followUp.prompt);
+  pushUserMessage(page, followUp.shown, turnId, undefined, tabId);
   const now = Date.now();
-  updateTab(page, tabId, (t) => ({
-    ...t,
-    review: null,
-    reviews: t.reviews.map((r) => (r.id === reviewId ? { ...r, appliedAt: now } : r)),
-  }));
+  updateTab(page, tabId, (t) => withReviewApplied(t, reviewId, now));
   try {
     await request(page, "review.applied", { tabId, reviewId });
   } catch (error) {

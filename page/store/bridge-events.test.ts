@@ -244,11 +244,8 @@ describe("panel refreshes", () => {
 
   const FILE_TREE = JSON.stringify(["bridge", "file", "tree"]);
 
-  it.each<[string, BridgeEvent]>([
-    ["of the window's own workspace", { type: "fs-changed", paths: ["docs/skills/x.md"] }],
-    ["of another checkout", { type: "fs-changed", paths: ["docs/skills/x.md"], checkout: "/w-feature" }],
-  ])("a file change %s refreshes the file views at once and the skills panel 250 ms later", (_name, event) => {
-    reduceBridgeEvent(page, event);
+  it("a file change of another checkout refreshes the file views at once and the skills panel 250 ms later", () => {
+    reduceBridgeEvent(page, { type: "fs-changed", paths: ["docs/skills/x.md"], checkout: "/w-feature" });
     expect(keys).toContain(FILE_TREE);
     expect(keys).not.toContain(JSON.stringify(["bridge", "skills"]));
     vi.advanceTimersByTime(250);

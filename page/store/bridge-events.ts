@@ -146,9 +146,6 @@ export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
       // The engine closed it already: the window lets it go as a close of its own would, without asking back.
       closeTabLocally(page, String(admitted.tabId));
       return;
-    case "fs-changed":
-      refreshAfterFileChange(page, admitted as unknown as EngineEventOf<"fs-changed">);
-      return;
     case "inbox-state":
       keepListedPrompts(page, String(admitted.tabId), (admitted as unknown as EngineEventOf<"inbox-state">).rows);
       break;

@@ -3,8 +3,9 @@
 // calls, and instructions to a running sub-agent.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import type { BrowserTab } from "./app-state-record.js";
+import type { AppState, BrowserTab } from "./app-state-record.js";
 import * as store from "./app-store.js";
+import * as ops from "./browser-tab-ops.js";
 import * as slice from "./browser-tabs.js";
 import type { Page } from "./page.js";
 import { testPage } from "./testing/test-page.js";
@@ -51,48 +52,67 @@ const tab = (id: string, url: string, extra: Partial<BrowserTab> = {}): BrowserT
 });
 
 describe("browser tab bookkeeping", () => {
+  const withTabs = (browserTabs: BrowserTab[], activeBrowserTabId: string | null = null): AppState => ({
+    ...store.getAppState(page),
+    browserTabs,
+    activeBrowserTabId,
+  });
+
   it("refuses a ninth tab and hands a closed active tab's place to the last one left", () => {
     const ids = Array.from({ length: 8 }, (_, i) =>
       slice.openBrowserTab(page, { url: `http://localhost:${3000 + i}/` }),
     );
     expect(slice.openBrowserTab(page, { url: "http://localhost:9/" })).toBeNull();
     expect(state(page).browserTabs.map((t) => t.id)).toEqual(ids);
-    slice.resetBrowserTabs(page);
-    const [a, b, c] = [slice.openBrowserTab(page), slice.openBrowserTab(page), slice.openBrowserTab(page)];
-    slice.setActiveBrowserTab(page, String(a));
-    slice.closeBrowserTabState(page, String(a));
-    expect(state(page).activeBrowserTabId).toBe(c);
-    expect(state(page).browserTabs.map((t) => t.id)).toEqual([b, c]);
+    expect(new Set(ids).size).toBe(8);
+
+    const three = withTabs([tab("a", ""), tab("b", ""), tab("c", "")], "a");
+    const closed = ops.withoutBrowserTab(three, "a");
+    expect([closed.browserTabs.map((t) => t.id), closed.activeBrowserTabId]).toEqual([["b", "c"], "c"]);
+    expect(ops.withoutBrowserTab(closed, "b").activeBrowserTabId).toBe("c");
+    expect(ops.withoutBrowserTab(ops.withoutBrowserTab(closed, "b"), "c").activeBrowserTabId).toBeNull();
+    expect(ops.withoutBrowserTab(closed, "nope")).toBe(closed);
   });
 
   it("keeps the state when a patch changes none of the compared fields", () => {
-    const id = String(slice.openBrowserTab(page, { url: "http://a/" }));
-    const before = state(page);
-    slice.updateBrowserTab(page, id, { url: "http://a/", loading: false });
-    slice.updateBrowserTab(page, "nope", { url: "http://b/" });
-    expect(state(page)).toBe(before);
-    slice.updateBrowserTab(page, id, { title: "A" });
-    expect(state(page).browserTabs[0].title).toBe("A");
+    const before = withTabs([tab("a", "http://a/")], "a");
+    expect(ops.withBrowserTabPatch(before, "a", { url: "http://a/", loading: false })).toBe(before);
+    expect(ops.withBrowserTabPatch(before, "nope", { url: "http://b/" })).toBe(before);
+    expect(ops.withBrowserTabPatch(before, "a", { title: "A", id: "other" }).browserTabs).toEqual([
+      tab("a", "http://a/", { title: "A" }),
+    ]);
   });
 
-  it("docks only with the pane open and leaves full size when undocking", () => {
-    store.setAppState(page, (s) => ({ ...s, browserDocked: false, minimizedBrowser: { label: "x" } }));
-    slice.toggleBrowserFull(page, true);
-    expect(state(page).browserFull).toBe(false);
+  it.each<[string, Partial<AppState>, (s: AppState) => AppState, Partial<AppState>]>([
+    [
+      "docking opens the pane and clears its chip",
+      { browserDocked: false, browserOpen: false, minimizedBrowser: { label: "x" } },
+      (s) => ops.withBrowserDocked(s, true),
+      { browserDocked: true, browserOpen: true, minimizedBrowser: null },
+    ],
+    [
+      "undocking leaves full size",
+      { browserDocked: true, browserFull: true },
+      (s) => ops.withBrowserDocked(s, false),
+      { browserDocked: false, browserFull: false },
+    ],
+    ["full size needs the dock", { browserDocked: false }, (s) => ops.withBrowserFull(s, true), { browserFull: false }],
+    [
+      "full size toggles when docked",
+      { browserDocked: true, browserFull: false },
+      (s) => ops.withBrowserFull(s),
+      { browserFull: true },
+    ],
+  ])("%s", (_name, start, operation, expected) => {
+    expect(operation({ ...store.getAppState(page), ...start })).toMatchObject(expected);
+  });
+
+  it("remembers the dock in the page's preferences", () => {
+    store.setAppState(page, (s) => ({ ...s, browserDocked: false }));
     slice.toggleBrowserDock(page);
-    slice.toggleBrowserFull(page);
-    expect([
-      state(page).browserDocked,
-      state(page).browserOpen,
-      state(page).minimizedBrowser,
-      state(page).browserFull,
-    ]).toEqual([true, true, null, true]);
+    expect([state(page).browserDocked, localStorage.getItem("tarnix.browserDocked")]).toEqual([true, "1"]);
     slice.toggleBrowserDock(page, false);
-    expect([state(page).browserDocked, state(page).browserFull, localStorage.getItem("tarnix.browserDocked")]).toEqual([
-      false,
-      false,
-      "0",
-    ]);
+    expect([state(page).browserDocked, localStorage.getItem("tarnix.browserDocked")]).toEqual([false, "0"]);
   });
 });
 
@@ -118,7 +138,7 @@ describe("browser tab snapshot", () => {
       },
     ],
   ])("%s", (_name, browserTabs, activeBrowserTabId, snapshot) => {
-    expect(slice.browserTabsSnapshot({ browserTabs, activeBrowserTabId })).toEqual(snapshot);
+    expect(ops.browserTabsSnapshot({ browserTabs, activeBrowserTabId })).toEqual(snapshot);
   });
 
   const ten = Array.from({ length: 10 }, (_, i) => ({ url: `http://t${i}/`, title: i === 0 ? "first" : 7 }));
@@ -128,7 +148,7 @@ describe("browser tab snapshot", () => {
     ["an active that is no number selects the first", { v: 1, active: "x", tabs: ten }, 8, 0],
     ["entries without a url are skipped", { v: 1, active: 1, tabs: [{ url: "" }, { url: "http://a/" }, {}] }, 1, 0],
   ])("restore: %s", (_name, value, count, activeIndex) => {
-    const restored = slice.tabsFromSnapshot(value, "stamp");
+    const restored = ops.tabsFromSnapshot(value, "stamp");
     expect(restored?.tabs.length).toBe(count);
     expect(restored?.activeBrowserTabId).toBe(`btab_stamp_r${activeIndex}`);
     expect(restored?.tabs[0]).toMatchObject({ loading: false, canGoBack: false, canGoForward: false });
@@ -139,7 +159,7 @@ describe("browser tab snapshot", () => {
     ["no tabs array", { v: 1, tabs: "http://a/" }],
     ["no record", ["http://a/"]],
   ])("restores nothing from %s", (_name, value) => {
-    expect(slice.tabsFromSnapshot(value, "s")).toBeNull();
+    expect(ops.tabsFromSnapshot(value, "s")).toBeNull();
   });
 });
 
@@ -227,7 +247,7 @@ describe("browser tab persistence", () => {
 });
 
 describe("screenshots and notes", () => {
-  it("fills the newer of two screenshot calls without an image", () => {
+  it("fills the newer of two screenshot calls without an image, and tells when there is none", () => {
     const tabId = state(page).activeTabId;
     const call = (id: string, action: string) => ({
       id,
@@ -237,14 +257,26 @@ describe("screenshots and notes", () => {
       input: { action },
       startedAt: 1,
     });
-    store.updateTab(page, tabId, (t) => ({
-      ...t,
-      tools: [call("1", "screenshot"), call("2", "screenshot"), call("3", "click")],
-    }));
+    const before = store.getAppState(page);
+    const withCalls = {
+      ...before,
+      tabs: {
+        ...before.tabs,
+        [tabId]: {
+          ...before.tabs[tabId],
+          tools: [call("1", "screenshot"), call("2", "screenshot"), call("3", "click")],
+        },
+      },
+    };
     const image = { id: "img", mediaType: "image/png" };
-    expect(slice.attachBrowserShot(page, image, undefined, { url: "http://a/" })).toBe(true);
-    expect(state(page).tabs[tabId].tools.map((t) => t.image ?? null)).toEqual([null, image, null]);
-    expect(slice.attachBrowserShot(page, image, "no-such-tab")).toBe(false);
+    const shot = ops.withBrowserShot(withCalls, image, undefined, { url: "http://a/" });
+    expect(shot.tabs[tabId].tools.map((t) => t.image ?? null)).toEqual([null, image, null]);
+    expect(ops.withBrowserShot(withCalls, image, "no-such-tab")).toBe(withCalls);
+
+    store.setAppState(page, withCalls);
+    expect(slice.attachBrowserShot(page, image)).toBe(true);
+    expect(slice.attachBrowserShot(page, image)).toBe(true);
+    expect(slice.attachBrowserShot(page, image)).toBe(false);
   });
 
   it("reports a refused note with the tab and the text, showing nothing", async () => {

@@ -1,34 +1,30 @@
 // Data fetched from the engine when a view needs it: the full result of a tool
 // call that a stored conversation carried in lean form, and the tab's
 // checkpoints (snapshots of the workspace per prompt), saved, undone and
-// redone one operation at a time per tab.
-import { checkpointSlug } from "../../common/checkpoint-tags.js";
+// redone one operation at a time per tab. This is the effect layer: the
+// requests, the toasts and the fetches in flight; what each answer does to
+// the tab is `checkpoint-ops.ts`.
 import { translate } from "../../i18n/translate.js";
 import { request } from "../engine-client/request-client.js";
 import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { pagePart } from "../platform/page-context.js";
 import { checkpointRedo, checkpointSave, checkpointState, checkpointUndo } from "../query/engine-sessions.js";
 import { getAppState, updateTab } from "./app-store.js";
-import { hydrateMessages, toolStatusOfResult } from "./chat-messages.js";
-import type { ConversationRecord, ToolCallRecord } from "./chat-records.js";
-import { tabCheckpoints } from "./checkpoint-rows.js";
+import { hydrateMessages } from "./chat-messages.js";
+import type { ConversationRecord } from "./chat-records.js";
+import {
+  type CheckpointKind,
+  type CheckpointRewind,
+  checkpointTurnOf,
+  listUntouchedPaths,
+  withCheckpointBusyMark,
+  withCheckpointRewound,
+  withCheckpointState,
+  withCheckpointTags,
+  withToolResult,
+} from "./checkpoint-ops.js";
 import type { Page } from "./page.js";
 import { logStoreError } from "./store-errors.js";
-import type { TabState } from "./tab-state.js";
-
-export interface CheckpointTag {
-  index: number;
-  gitTag: string;
-}
-
-export interface CheckpointRewind {
-  records: readonly unknown[];
-  tags: readonly CheckpointTag[];
-  redo: number;
-  unrestored: readonly string[];
-}
-
-type CheckpointKind = NonNullable<TabState["checkpointBusy"]>;
 
 // ——— Tool results ———
 
@@ -42,22 +38,7 @@ export async function loadToolResult(page: Page, tabId: string, toolCallId: stri
   loading.add(key);
   try {
     const reply = await request(page, "tab.toolResult", { tabId, toolCallId });
-    updateTab(page, tabId, (tab) => {
-      const index = tab.tools.findLastIndex((t) => t.id === toolCallId);
-      if (index < 0 || tab.tools[index].lean !== true) return tab;
-      const { lean: _lean, ...call } = tab.tools[index];
-      const summary = [reply.output, reply.error, call.summary].find((s) => typeof s === "string" && s !== "") ?? "";
-      const next: ToolCallRecord = { ...call, summary };
-      if (reply.found) {
-        if (reply.success !== undefined && call.status !== "running") {
-          next.status = toolStatusOfResult(reply.success, reply.error ?? reply.output, reply.fault);
-        }
-        if (reply.args !== undefined) next.input = reply.args;
-        if (reply.filesEdited !== undefined) next.filesEdited = reply.filesEdited;
-        if (reply.receipt !== undefined) next.receipt = reply.receipt;
-      }
-      return { ...tab, tools: tab.tools.with(index, reply.found ? next : { ...call }) };
-    });
+    updateTab(page, tabId, (tab) => withToolResult(tab, toolCallId, reply));
   } catch (error) {
     reportFailure("tool-result", error);
   } finally {
@@ -81,32 +62,16 @@ export async function withCheckpointBusy<T>(
     page.toaster.info(translate("desktop.store.checkpoint-operation-already-running"));
     return null;
   }
-  updateTab(page, tabId, (t) => ({ ...t, checkpointBusy: kind }));
+  updateTab(page, tabId, (t) => withCheckpointBusyMark(t, kind));
   try {
     return await operation();
   } catch (error) {
     page.toaster.error(failureTitle, { description: errorMessage(error) });
     return null;
   } finally {
-    updateTab(page, tabId, (t) => ({ ...t, checkpointBusy: null }));
+    updateTab(page, tabId, (t) => withCheckpointBusyMark(t, null));
   }
 }
-
-/** Anchor message id -> tag, for the tags whose prompt row exists. */
-export function mapCheckpointTags(
-  tab: Pick<TabState, "messages" | "tools">,
-  tags: readonly CheckpointTag[],
-): Record<string, string> {
-  const rows = tabCheckpoints(tab.messages, tab.tools, {});
-  const out: Record<string, string> = {};
-  for (const tag of tags) {
-    const row = rows.find((r) => r.index === tag.index);
-    if (row) out[row.anchorMessageId] = tag.gitTag;
-  }
-  return out;
-}
-
-export { checkpointSlug };
 
 export async function tagCheckpoint(
   page: Page,
@@ -121,40 +86,26 @@ export async function tagCheckpoint(
     () => checkpointSave(page, tabId, index),
   );
   if (result === null) return false;
-  updateTab(page, tabId, (tab) => ({ ...tab, checkpointTags: mapCheckpointTags(tab, result.tags) }));
+  updateTab(page, tabId, (tab) => withCheckpointTags(tab, result.tags));
   return true;
 }
 
 export async function syncCheckpointState(page: Page, tabId: string): Promise<void> {
   try {
     const reply = await checkpointState(page, tabId);
-    updateTab(page, tabId, (tab) => ({
-      ...tab,
-      checkpointTags: mapCheckpointTags(tab, reply.tags),
-      checkpointRedo: reply.redo,
-    }));
+    updateTab(page, tabId, (tab) => withCheckpointState(tab, reply));
   } catch (error) {
     logStoreError(page, "checkpoint-state", errorMessage(error), tabId);
   }
 }
 
-function listPaths(paths: readonly string[]): string {
-  const shown = paths.slice(0, 3).join(", ");
-  return paths.length > 3 ? `${shown}, …` : shown;
-}
-
 /** Rebuilds the tab from the conversation the engine has after the rewind. */
 export function applyCheckpointRewind(page: Page, tabId: string, result: CheckpointRewind): void {
   hydrateMessages(page, result.records as readonly ConversationRecord[], tabId);
-  updateTab(page, tabId, (tab) => ({
-    ...tab,
-    checkpointTags: mapCheckpointTags(tab, result.tags),
-    checkpointUndone: [],
-    checkpointRedo: result.redo,
-  }));
+  updateTab(page, tabId, (tab) => withCheckpointRewound(tab, result));
   if (result.unrestored.length > 0) {
     page.toaster.error(translate("desktop.store.checkpoint-files-left-untouched"), {
-      description: listPaths(result.unrestored),
+      description: listUntouchedPaths(result.unrestored),
     });
   }
 }
@@ -164,7 +115,7 @@ export async function undoToCheckpoint(page: Page, anchorMessageId: string): Pro
   const tabId = getAppState(page).activeTabId;
   const tab = getAppState(page).tabs[tabId];
   if (!tab) return;
-  const turnId = tabCheckpoints(tab.messages, tab.tools, {}).find((r) => r.anchorMessageId === anchorMessageId)?.turnId;
+  const turnId = checkpointTurnOf(tab, anchorMessageId);
   if (!turnId) return;
   const result = await withCheckpointBusy(
     page,

@@ -2,6 +2,7 @@
 // shows at once, goes to the engine, and is undone only as far as the engine
 // refused it.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { checkpointSlug } from "../../common/checkpoint-tags.js";
 import { answerRequest, argsOf } from "../engine-client/testing/request-answers.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import * as lists from "./agent-lists.js";
@@ -299,12 +300,19 @@ describe("tool results and checkpoints", () => {
     expect(tab(page).tools[0].lean).toBeUndefined();
   });
 
-  it("keeps a running call running when its loaded result has an outcome", async () => {
-    patchTab(page, { tools: [{ ...leanCall, status: "running" }] });
-    const loaded = checkpoints.loadToolResult(page, tabId, "c1");
-    await answer("tab.toolResult", 1, true, { found: true, success: false, error: "boom", args: { path: "a" } });
-    await loaded;
-    expect(tab(page).tools[0]).toMatchObject({ status: "running", summary: "boom", input: { path: "a" } });
+  it("fetches a result again after a failed fetch, and the second answer fills the call in", async () => {
+    patchTab(page, { tools: [leanCall] });
+    await Promise.all([
+      checkpoints.loadToolResult(page, tabId, "c1"),
+      answer("tab.toolResult", 1, false, "engine busy"),
+    ]);
+    expect(tab(page).tools[0].lean).toBe(true);
+
+    const again = checkpoints.loadToolResult(page, tabId, "c1");
+    await answer("tab.toolResult", 2, true, { found: true, success: true, output: "full text" });
+    await again;
+    expect(tab(page).tools[0]).toMatchObject({ summary: "full text", status: "ok" });
+    expect(tab(page).tools[0].lean).toBeUndefined();
   });
 
   it("refuses a second checkpoint operation while one runs, and names three untouched files", async () => {
@@ -333,7 +341,7 @@ describe("tool results and checkpoints", () => {
     ["--Hello--", "hello"],
     ["a".repeat(40), "a".repeat(30)],
   ])("slugs %j as %j", (text, slug) => {
-    expect(checkpoints.checkpointSlug(text)).toBe(slug);
+    expect(checkpointSlug(text)).toBe(slug);
   });
 });
 

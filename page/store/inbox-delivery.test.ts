@@ -115,6 +115,30 @@ describe("stored outbox across reloads", () => {
   });
 });
 
+describe("a put that gets no answer", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("is sent again under its own id and first time after its 15 s time-out, and the answer to that one settles the row", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // The tab's stored rows were read already, so nothing else sends the row.
+    const resumed = delivery.resumeOutboxes(page);
+    await answer("uiState.get", 1, true, {});
+    await resumed;
+    const id = send(page, "slow engine");
+    await answer("uiState.set", 1, true, { ok: true });
+    await vi.waitFor(() => expect(puts()).toHaveLength(1));
+    const firstSentAt = tab(page).outbox[0].firstSentAt;
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    await answer("inbox.put", 2, true, { state: "accepted", role: "prompt" });
+    expect(puts().map((m) => [m.id, m.firstSentAt])).toEqual([
+      [id, firstSentAt],
+      [id, firstSentAt],
+    ]);
+    await vi.waitFor(() => expect(tab(page).outbox[0]?.acked).toBe(true));
+  });
+});
+
 describe("the page's copy while the engine is away", () => {
   const localKey = () => `tarnix.inbox-outbox.v1:${tabId}@/work/one`;
   const localIds = () =>
@@ -230,35 +254,6 @@ describe("the page's copy while the engine is away", () => {
   });
 });
 
-describe("mergeOutboxes", () => {
-  const row = (id: string, text = id) => ({ ...storedRow(id, text), mode: "now" as const });
-  const box = (ids: string[], restoredFrom: string[] = []) => ({
-    v: 1 as const,
-    outbox: ids.map((id) => row(id)),
-    restoredFrom,
-  });
-  it.each([
-    ["both empty", box([]), box([]), [], []],
-    ["only the engine's rows", box(["a", "b"]), box([]), ["a", "b"], []],
-    ["only the page's rows", box([]), box(["c"]), ["c"], []],
-    ["stored rows first, then the page's new ones", box(["a"]), box(["c", "d"]), ["a", "c", "d"], []],
-    ["a row in both once, where the engine has it", box(["a", "b"]), box(["b", "c"]), ["a", "b", "c"], []],
-    ["restored ids of both, each once", box([], ["x", "y"]), box([], ["y", "z"]), [], ["x", "y", "z"]],
-  ])("%s", (_name, first, second, ids, restored) => {
-    const merged = delivery.mergeOutboxes(first, second);
-    expect(merged.outbox.map((r) => r.id)).toEqual(ids);
-    expect(merged.restoredFrom).toEqual(restored);
-  });
-
-  it("keeps the engine's copy of a row both hold", () => {
-    const merged = delivery.mergeOutboxes(
-      { v: 1, outbox: [row("a", "engine")], restoredFrom: [] },
-      { v: 1, outbox: [row("a", "page")], restoredFrom: [] },
-    );
-    expect(merged.outbox).toEqual([row("a", "engine")]);
-  });
-});
-
 describe("refusals", () => {
   it.each([
     ["cap", "The tab's queue is full. Wait for a queued prompt to run, then send again."],
@@ -288,41 +283,7 @@ describe("refusals", () => {
   });
 });
 
-describe("decodeOutbox", () => {
-  const row = storedRow("r1", "text");
-  it.each([
-    ["empty", "", []],
-    ["another version", JSON.stringify({ v: 2, outbox: [row] }), []],
-    ["not an object", "[1,2]", []],
-    ["a row without a time", JSON.stringify({ v: 1, outbox: [{ ...row, firstSentAt: "x" }] }), []],
-    ["a good row", stored(row), ["r1"]],
-  ])("%s", (_name, value, ids) => {
-    expect(delivery.decodeOutbox(value).outbox.map((r) => r.id)).toEqual(ids);
-  });
-
-  it("drops a picture of an unknown type and keeps the rest of the row; fails on text that is not JSON", () => {
-    const images = [
-      { label: "a", base64: "AA==", mediaType: "image/bmp" },
-      { label: "b", base64: "AA==", mediaType: "image/png" },
-    ];
-    const [back] = delivery.decodeOutbox(JSON.stringify({ v: 1, outbox: [{ ...row, images, shown: 3 }] })).outbox;
-    expect(back).toMatchObject({ id: "r1", shown: "text", images: [images[1]] });
-    expect(() => delivery.decodeOutbox("{not json")).toThrow();
-  });
-});
-
 describe("inbox reports and restores", () => {
-  it("keeps the inbox array when nothing changed and drops acknowledged or listed rows", () => {
-    const inboxRow = { id: "a", state: "accepted", role: "prompt", preview: "p", imageCount: 0 };
-    const base = { ...tab(page), inbox: [inboxRow], outbox: [{ ...storedRow("a", "x"), mode: "now" as const }] };
-    const same = delivery.mergeInboxSnapshot(base, [{ ...inboxRow }]);
-    expect(same.inbox).toBe(base.inbox);
-    expect(same.outbox).toEqual([]);
-    const empty = delivery.mergeInboxSnapshot({ ...base, outbox: [] }, []);
-    expect(empty.inbox).toEqual([]);
-    expect(delivery.mergeInboxSnapshot({ ...base, outbox: [] }, []).inbox).toBe(empty.inbox);
-  });
-
   it("restoring the same row twice at once asks the engine once and merges it in front of the draft", async () => {
     store.updateTab(page, tabId, (t) => ({ ...t, draft: "mine" }));
     const one = delivery.restoreInboxRows(page, tabId, ["r1"]);

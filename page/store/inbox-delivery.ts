@@ -6,10 +6,11 @@
 // in its local storage instead; the next read of the tab's stored value
 // takes those rows in, the next write hands them to the engine, and the
 // copy goes. The same module takes rows back out of the engine's inbox into
-// the composer.
+// the composer. This is the effect layer: requests, the local copy, the
+// per-tab queues and toasts; what each step does to the tab is the plain
+// operations of `inbox-ops.ts`.
 
 import { isImageMediaType } from "../../common/image-media-types.js";
-import { isRecord } from "../../common/is-record.js";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import {
   type InboxPicture,
@@ -27,14 +28,33 @@ import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/loca
 import { BridgeRequestTimedOut } from "../platform/request-errors.js";
 
 import { getAppState, setAppState, updateTab } from "./app-store.js";
-import { appendAttachedFiles, attachedPathsOf, splitAttachments } from "./attached-files.js";
+import { appendAttachedFiles, attachedPathsOf } from "./attached-files.js";
 import { registerChatImage } from "./chat-images.js";
 import { pushUserMessage } from "./chat-messages.js";
 import type { LoadOutcome } from "./delivery-queues.js";
+import {
+  composerTextWithRows,
+  decodeOutbox,
+  encodeOutbox,
+  localOutboxValue,
+  mergeOutboxes,
+  newOutboxRow,
+  type OutboxInput,
+  outboxSnapshot,
+  type PersistedOutbox,
+  withAckedRow,
+  withNotRunRows,
+  withOutboxRow,
+  withoutEcho,
+  withoutOutboxRow,
+  withoutReviewSteer,
+  withRowsInComposer,
+  withStoredRowsInFront,
+} from "./inbox-ops.js";
 import { readLiveDraft, writeLiveDraft } from "./live-drafts.js";
 import type { Page } from "./page.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
-import type { InboxRow, OutboxImage, OutboxRow, TabState } from "./tab-state.js";
+import type { OutboxRow, TabState } from "./tab-state.js";
 import { clearPendingSend } from "./turn-bookkeeping.js";
 import { interruptTab, reportStopFailure } from "./turn-finish.js";
 
@@ -66,23 +86,6 @@ function dropLocalOutbox(page: Page, tabId: string): void {
 const UI_STATE_TIMEOUT_MS = 8000;
 const OUTBOX_IO_BOUND_MS = 10_000;
 const NAMED = { named: true } as const;
-const EMPTY_INBOX: readonly InboxRow[] = [];
-
-export interface OutboxInput {
-  mode: "now" | "queue";
-  prompt: string;
-  shown: string;
-  draft: string;
-  images: readonly OutboxImage[];
-  extras?: OutboxRow["extras"];
-  echoed?: boolean;
-}
-
-export interface PersistedOutbox {
-  v: 1;
-  outbox: OutboxRow[];
-  restoredFrom: string[];
-}
 
 class OutboxFailure extends Error {
   constructor(
@@ -161,79 +164,6 @@ function reportInboxFailure(page: Page, title: CatalogKey, failure: unknown, tab
 
 // ---- The stored value ----
 
-function decodeImages(value: unknown): OutboxImage[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(
-      (i): i is OutboxImage =>
-        isRecord(i) && typeof i.label === "string" && typeof i.base64 === "string" && isImageMediaType(i.mediaType),
-    )
-    .map((i) => ({ label: i.label, base64: i.base64, mediaType: i.mediaType }));
-}
-
-function decodeExtras(value: unknown): OutboxRow["extras"] | undefined {
-  if (!isRecord(value) || value.marionette !== true) return undefined;
-  return {
-    marionette: true,
-    ...(typeof value.marionetteSteps === "number" ? { marionetteSteps: value.marionetteSteps } : {}),
-    ...(typeof value.marionetteTimeMs === "number" ? { marionetteTimeMs: value.marionetteTimeMs } : {}),
-  };
-}
-
-function decodeRow(value: unknown): OutboxRow | null {
-  if (!isRecord(value)) return null;
-  const { id, mode, prompt, firstSentAt } = value;
-  if (typeof id !== "string" || (mode !== "now" && mode !== "queue")) return null;
-  if (typeof prompt !== "string" || typeof firstSentAt !== "number") return null;
-  const extras = decodeExtras(value.extras);
-  return {
-    id,
-    mode,
-    prompt,
-    shown: typeof value.shown === "string" ? value.shown : prompt,
-    draft: typeof value.draft === "string" ? value.draft : prompt,
-    images: decodeImages(value.images),
-    ...(extras ? { extras } : {}),
-    firstSentAt,
-  };
-}
-
-/** Reads a stored value; throws on text that is not JSON. */
-export function decodeOutbox(value: string | undefined): PersistedOutbox {
-  const empty: PersistedOutbox = { v: 1, outbox: [], restoredFrom: [] };
-  if (value === undefined || value === "") return empty;
-  const parsed: unknown = JSON.parse(value);
-  if (!isRecord(parsed) || parsed.v !== 1) return empty;
-  const rows = Array.isArray(parsed.outbox) ? parsed.outbox : [];
-  return {
-    v: 1,
-    outbox: rows.map(decodeRow).filter((row): row is OutboxRow => row !== null),
-    restoredFrom: Array.isArray(parsed.restoredFrom)
-      ? parsed.restoredFrom.filter((id): id is string => typeof id === "string")
-      : [],
-  };
-}
-
-export function encodeOutbox(snapshot: PersistedOutbox): string {
-  const rows = snapshot.outbox.filter((row) => !row.acked).map(({ echoed: _echoed, acked: _acked, ...row }) => row);
-  if (rows.length === 0 && snapshot.restoredFrom.length === 0) return "";
-  return JSON.stringify({ v: 1, outbox: rows, restoredFrom: snapshot.restoredFrom });
-}
-
-/**
- * One outbox from two copies of it: the rows of `first` in their order, then
- * the rows of `second` that `first` does not hold; restored ids of both.
- */
-export function mergeOutboxes(first: PersistedOutbox, second: PersistedOutbox): PersistedOutbox {
-  const known = new Set(first.outbox.map((row) => row.id));
-  const restored = new Set(first.restoredFrom);
-  return {
-    v: 1,
-    outbox: [...first.outbox, ...second.outbox.filter((row) => !known.has(row.id))],
-    restoredFrom: [...first.restoredFrom, ...second.restoredFrom.filter((id) => !restored.has(id))],
-  };
-}
-
 /** The page's copy of the tab's outbox; an unreadable copy reads as empty. */
 function readLocalOutbox(page: Page, tabId: string): PersistedOutbox | null {
   const key = localOutboxKey(page, tabId);
@@ -258,10 +188,7 @@ function keepLocalOutbox(page: Page, tabId: string): void {
   const key = localOutboxKey(page, tabId);
   if (!tab || key === null) return;
   const older = readLocalOutbox(page, tabId);
-  const kept: PersistedOutbox = older
-    ? { ...older, outbox: older.outbox.filter((row) => !page.deliveries.pageRowIds.has(row.id)) }
-    : { v: 1, outbox: [], restoredFrom: [] };
-  const value = encodeOutbox(mergeOutboxes(kept, outboxSnapshot(page, tab)));
+  const value = localOutboxValue(older, page.deliveries.pageRowIds, snapshotOf(page, tab));
   if (value === "") removeLocalPref(key);
   else writeLocalPref(key, value);
 }
@@ -307,8 +234,8 @@ async function writeOutbox(page: Page, tabId: string, snapshot: PersistedOutbox)
   }
 }
 
-function outboxSnapshot(page: Page, tab: TabState): PersistedOutbox {
-  return { v: 1, outbox: [...tab.outbox], restoredFrom: [...(page.deliveries.restoredFrom.get(tab.id) ?? [])] };
+function snapshotOf(page: Page, tab: TabState): PersistedOutbox {
+  return outboxSnapshot(tab, page.deliveries.restoredFrom.get(tab.id));
 }
 
 /**
@@ -331,11 +258,7 @@ function loadPersistedOutbox(page: Page, tabId: string): Promise<LoadOutcome> {
         page.deliveries.restoredFrom.set(tabId, set);
       }
       for (const row of stored.outbox) page.deliveries.pageRowIds.add(row.id);
-      updateTab(page, tabId, (tab) => {
-        const known = new Set(tab.outbox.map((row) => row.id));
-        const back = stored.outbox.filter((row) => !known.has(row.id));
-        return back.length === 0 ? tab : { ...tab, outbox: [...back, ...tab.outbox] };
-      });
+      updateTab(page, tabId, (tab) => withStoredRowsInFront(tab, stored.outbox));
       return "loaded";
     } catch (error) {
       // An engine that is away is no fault of the stored value: the rows are
@@ -366,7 +289,7 @@ async function persistOutbox(page: Page, tabId: string): Promise<boolean> {
   const tab = tabOf(page, tabId);
   if (!tab) return false;
   try {
-    await writeOutbox(page, tabId, outboxSnapshot(page, tab));
+    await writeOutbox(page, tabId, snapshotOf(page, tab));
   } catch (error) {
     if (unreachableFailure(error)) {
       keepLocalOutbox(page, tabId);
@@ -383,27 +306,12 @@ async function persistOutbox(page: Page, tabId: string): Promise<boolean> {
 
 // ---- Sending ----
 
-function withoutOutboxRow(tab: TabState, id: string): TabState {
-  const outbox = tab.outbox.filter((row) => row.id !== id);
-  return outbox.length === tab.outbox.length ? tab : { ...tab, outbox };
-}
-
 /** Records, echoes when asked, stores and delivers one prompt; answers its row id at once. */
 export function sendToInbox(page: Page, tabId: string, input: OutboxInput): string {
-  const row: OutboxRow = {
-    id: crypto.randomUUID(),
-    mode: input.mode,
-    prompt: input.prompt,
-    shown: input.shown,
-    draft: input.draft,
-    images: [...input.images],
-    ...(input.extras ? { extras: input.extras } : {}),
-    firstSentAt: Date.now(),
-    ...(input.echoed ? { echoed: true } : {}),
-  };
+  const row = newOutboxRow(crypto.randomUUID(), input, Date.now());
   userPromptSent(page);
   page.deliveries.pageRowIds.add(row.id);
-  updateTab(page, tabId, (tab) => ({ ...tab, outbox: [...tab.outbox, row] }));
+  updateTab(page, tabId, (tab) => withOutboxRow(tab, row));
   if (input.echoed) {
     pushUserMessage(page, row.shown, row.id, row.images, tabId, attachedPathsOf(row.prompt));
   }
@@ -462,38 +370,13 @@ function rejectOutboxRow(page: Page, tabId: string, row: OutboxRow, message: str
 
 function undoEcho(page: Page, tabId: string, rowId: string): void {
   clearPendingSend(page, tabId, rowId);
-  updateTab(page, tabId, (tab) => {
-    const messages = tab.messages.filter((m) => !(m.role === "user" && m.turnId === rowId));
-    if (messages.length === tab.messages.length) return tab;
-    return { ...tab, messages, activeTurnId: tab.activeTurnId === rowId ? null : tab.activeTurnId };
-  });
+  updateTab(page, tabId, (tab) => withoutEcho(tab, rowId));
   interruptTab(page, tabId);
 }
 
 function ackOutboxRow(page: Page, tabId: string, row: OutboxRow, role: string): void {
-  updateTab(page, tabId, (tab) => {
-    if (tab.inbox.some((r) => r.id === row.id)) return withoutOutboxRow(tab, row.id);
-    if (!tab.outbox.some((r) => r.id === row.id)) return tab;
-    return { ...tab, outbox: tab.outbox.map((r) => (r.id === row.id ? { ...r, acked: true } : r)) };
-  });
+  updateTab(page, tabId, (tab) => withAckedRow(tab, row.id));
   if (row.echoed && role === "steer") undoEcho(page, tabId, row.id);
-}
-
-function sameRow(a: InboxRow, b: InboxRow): boolean {
-  return a.id === b.id && a.state === b.state && a.role === b.role && a.preview === b.preview && a.reason === b.reason;
-}
-
-/** The tab's inbox and outbox after an inbox report; unchanged arrays keep their identity. */
-export function mergeInboxSnapshot(
-  tab: TabState,
-  rows: readonly InboxRow[],
-): { inbox: readonly InboxRow[]; outbox: readonly OutboxRow[] } {
-  const same = rows.length === tab.inbox.length && rows.every((row, i) => sameRow(row, tab.inbox[i]));
-  const inbox = same ? tab.inbox : rows.length === 0 ? EMPTY_INBOX : rows;
-  const listed = new Set(inbox.map((row) => row.id));
-  const drop = (row: OutboxRow) => row.acked === true || listed.has(row.id);
-  const outbox = tab.outbox.some(drop) ? tab.outbox.filter((row) => !drop(row)) : tab.outbox;
-  return { inbox, outbox };
 }
 
 function queueUnackedDeliveries(page: Page, tabId: string): void {
@@ -531,11 +414,6 @@ export function dropTabOutbox(page: Page, tabId: string): void {
 
 // ---- Back into the composer ----
 
-function splitBody(text: string): { body: string; files: string[] } {
-  const split = splitAttachments(text);
-  return { body: split.text.trim(), files: split.files };
-}
-
 /** Puts the rows' texts and pictures in front of the composer's; answers the text as sent, or null. */
 export function returnRowsToComposer(
   page: Page,
@@ -545,21 +423,12 @@ export function returnRowsToComposer(
   const tab = tabOf(page, tabId);
   if (!tab || rows.length === 0) return null;
   const current = readLiveDraft(page, tabId)?.text ?? tab.draft;
-  const parts = [...rows.map((row) => splitBody(row.draft)), splitBody(current)];
-  const files: string[] = [];
-  for (const part of parts) for (const file of part.files) if (!files.includes(file)) files.push(file);
-  const body = parts
-    .map((part) => part.body)
-    .filter((b) => b !== "")
-    .join("\n\n");
-  const text = appendAttachedFiles(body, files);
+  const text = composerTextWithRows(
+    current,
+    rows.map((row) => row.draft),
+  );
   const images = rows.flatMap((row) => row.images.map((i) => registerChatImage(page, i.mediaType, i.base64)));
-  updateTab(page, tabId, (t) => ({
-    ...t,
-    draft: text,
-    draftAttachments: [...images, ...t.draftAttachments],
-    draftEpoch: crypto.randomUUID(),
-  }));
+  updateTab(page, tabId, (t) => withRowsInComposer(t, text, images, crypto.randomUUID()));
   writeLiveDraft(page, tabId, text);
   return appendAttachedFiles(text, tabOf(page, tabId)?.draftFiles ?? []);
 }
@@ -668,12 +537,7 @@ export function withdrawSteering(page: Page, tabId: string, id: string): void {
 export function withdrawReviewSteer(page: Page, tabId: string, steerId: string): void {
   void removeInboxRow(page, tabId, steerId).then((reply) => {
     if (!reply) return;
-    updateTab(page, tabId, (tab) => {
-      const review = tab.review as (TabState["review"] & { steers?: readonly { id: string }[] }) | null;
-      const steers = review?.steers;
-      if (!review || !steers?.some((s) => s.id === steerId)) return tab;
-      return { ...tab, review: { ...review, steers: steers.filter((s) => s.id !== steerId) } };
-    });
+    updateTab(page, tabId, (tab) => withoutReviewSteer(tab, steerId));
   });
 }
 
@@ -685,16 +549,5 @@ export function noteNotRunRows(
 ): void {
   if (rows.length === 0) return;
   const ts = Date.now();
-  updateTab(page, tabId, (tab) => {
-    const known = new Set(tab.messages.map((m) => m.id));
-    const added = rows
-      .filter((row) => !known.has(`not_run_${row.id}`))
-      .map((row) => ({
-        id: `not_run_${row.id}`,
-        role: "system" as const,
-        text: translate("desktop.store.inbox-not-run", { text: row.text, reason: row.reason }),
-        ts,
-      }));
-    return added.length === 0 ? tab : { ...tab, messages: [...tab.messages, ...added] };
-  });
+  updateTab(page, tabId, (tab) => withNotRunRows(tab, rows, ts));
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getAppState, updateAppState } from "./app-state.js";
-import { MAX_BROWSER_TABS, openBrowserTab } from "./browser-tabs.js";
+import { openBrowserTab } from "./browser-tabs.js";
 import { isLocalHost, linkTarget, openLink } from "./open-link.js";
 import type { Page } from "./page.js";
 import { testPage } from "./testing/test-page.js";
@@ -130,9 +130,9 @@ describe("opening a link", () => {
   });
 
   it("opens nothing and says so when the browser tabs are at their limit", async () => {
-    for (let i = 0; i < MAX_BROWSER_TABS; i++) openBrowserTab(page, { url: `http://localhost:${3000 + i}/` });
+    for (let i = 0; i < 8; i++) openBrowserTab(page, { url: `http://localhost:${3000 + i}/` });
     await openLink(page, "http://localhost:9999/");
-    expect(getAppState(page).browserTabs).toHaveLength(MAX_BROWSER_TABS);
+    expect(getAppState(page).browserTabs).toHaveLength(8);
     expect(calls).toEqual([]);
     expect(toasts()).toEqual([
       { kind: "error", title: "Too many browser tabs are open", description: "Close one and try again." },

@@ -2,13 +2,8 @@
 // the older layout's migration, engine saves and adoption, and the plan panel.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "./page.js";
-import {
-  legacyPlanDraftKey,
-  normalizePlanDraftKey,
-  PLAN_DRAFTS_PREFIX,
-  PlanDraftStore,
-  planDraftKey,
-} from "./plan-drafts.js";
+import { legacyPlanDraftKey, planDraftKey } from "./plan-draft-ops.js";
+import { createPlanDrafts, type PlanDrafts } from "./plan-drafts.js";
 import { testPage } from "./testing/test-page.js";
 
 let page: Page;
@@ -16,41 +11,21 @@ beforeEach(() => {
   page = testPage();
 });
 
-let store: PlanDraftStore;
+let store: PlanDrafts;
+const PREFIX = "tarnix.plan-drafts.v2:";
 const key = (anchor: string, tab = "t1", plan = "p1") => planDraftKey("/repo", tab, plan, anchor);
 const stored = () =>
   Object.keys(localStorage)
-    .filter((name) => name.startsWith(PLAN_DRAFTS_PREFIX))
-    .map((name) => JSON.parse(name.slice(PLAN_DRAFTS_PREFIX.length))[0]);
+    .filter((name) => name.startsWith(PREFIX))
+    .map((name) => JSON.parse(name.slice(PREFIX.length))[0]);
 
 beforeEach(() => {
   localStorage.clear();
-  store = new PlanDraftStore(() => localStorage);
+  store = createPlanDrafts(() => localStorage);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe("plan draft keys", () => {
-  it.each([
-    [key("comment:s1"), "t1::p1::s1"],
-    [key("add:@section:intro"), "t1::p1::@section:intro"],
-    ["t1::p1::s1", "t1::p1::s1"],
-    ['["only","three","parts"]', '["only","three","parts"]'],
-  ])("%s normalizes to %s", (raw, normal) => {
-    expect(normalizePlanDraftKey(raw)).toBe(normal);
-  });
-
-  it.each<[object, string[], string | null]>([
-    [{ sectionTitle: "Risks" }, [], JSON.stringify(["/repo", "t1", "p1", "comment:Risks"])],
-    [{}, [], JSON.stringify(["/repo", "t1", "p1", "comment:plan"])],
-    [{ sectionTitle: "s2" }, ["s2"], null],
-    [{ sectionTitle: "plan" }, [], null],
-    [{ stepId: "s1" }, [], null],
-  ])("legacy key of %j", (anchor, steps, legacy) => {
-    expect(legacyPlanDraftKey("/repo", "t1", "p1", "comment", anchor, steps)).toBe(legacy);
-  });
 });
 
 describe("plan draft store", () => {
@@ -75,7 +50,7 @@ describe("plan draft store", () => {
     store.flush();
     expect(stored()).not.toContain(key("comment:s0"));
     expect(stored()).toHaveLength(100);
-    expect(new PlanDraftStore(() => localStorage).read(key("comment:s100"))).toBe("draft 100");
+    expect(createPlanDrafts(() => localStorage).read(key("comment:s100"))).toBe("draft 100");
   });
 
   it.each([
@@ -87,7 +62,7 @@ describe("plan draft store", () => {
     ["just removes an older value that is no list", JSON.stringify({ not: "a list" }), 0],
   ])("%s", (_name, legacy, count) => {
     localStorage.setItem("tarnix.plan-drafts.v1", legacy);
-    const fresh = new PlanDraftStore(() => localStorage);
+    const fresh = createPlanDrafts(() => localStorage);
     expect(fresh.read("k149")).toBe(count > 0 ? "v149" : "");
     expect(fresh.read("k49")).toBe("");
     expect(stored()).toHaveLength(count);
@@ -95,14 +70,11 @@ describe("plan draft store", () => {
   });
 
   it("reports an unreadable entry and tries to load again at the next operation", () => {
-    localStorage.setItem(`${PLAN_DRAFTS_PREFIX}{broken`, JSON.stringify({ at: 1, text: "x" }));
+    localStorage.setItem(`${PREFIX}{broken`, JSON.stringify({ at: 1, text: "x" }));
     store.read("anything");
     expect(store.storageError).not.toBeNull();
-    localStorage.removeItem(`${PLAN_DRAFTS_PREFIX}{broken`);
-    localStorage.setItem(
-      `${PLAN_DRAFTS_PREFIX}${JSON.stringify(["k", "id"])}`,
-      JSON.stringify({ at: 1, text: "back" }),
-    );
+    localStorage.removeItem(`${PREFIX}{broken`);
+    localStorage.setItem(`${PREFIX}${JSON.stringify(["k", "id"])}`, JSON.stringify({ at: 1, text: "back" }));
     expect(store.read("k")).toBe("back");
     expect(store.storageError).toBeNull();
   });

@@ -26,7 +26,7 @@ import {
   foldDispatchAgent,
   stampDispatchEffort,
 } from "./dispatch-agents.js";
-import { mergeInboxSnapshot } from "./inbox-delivery.js";
+import { mergeInboxSnapshot } from "./inbox-ops.js";
 import { normalizeTabMode } from "./mode-tables.js";
 import { withPhoneTab } from "./phone-tabs.js";
 import { foldReviewStatus } from "./review-status.js";

@@ -16,7 +16,7 @@ beforeEach(() => {
   page = testPage();
 });
 
-type SessionSnapshot = import("./session-restore.js").SessionSnapshot;
+type SessionSnapshot = import("./session-restore-ops.js").SessionSnapshot;
 
 let fake: FakeHost;
 
@@ -201,6 +201,29 @@ describe("rebuilding the tabs", () => {
     expect(state.splitGroups).toEqual([["ta", "tb"]]);
     // A prompt the engine has not confirmed stays with its tab, to be delivered.
     expect(state.tabs.tb.outbox.map((row) => row.id)).toEqual(["o1"]);
+  });
+
+  it("brings the active tab back read, though its turn finished while away, and another tab back unread", () => {
+    store.setAppState(page, (s) => {
+      const base = s.tabs[s.activeTabId];
+      return {
+        ...s,
+        tabs: {
+          ta: { ...base, id: "ta", activeTurnId: "u1", hasUnread: true },
+          tb: { ...base, id: "tb", activeTurnId: "u2" },
+        },
+        tabOrder: ["ta", "tb"],
+        activeTabId: "tb",
+      };
+    });
+    const snap = snapshot();
+    restore.hydrateSession(page, {
+      ...snap,
+      tabs: [snap.tabs[0], { ...snap.tabs[1], liveTurnId: undefined, liveRecord: undefined, liveEvents: [] }],
+      activeTabId: "ta",
+    });
+    const { tabs } = store.getAppState(page);
+    expect([tabs.ta.hasUnread, tabs.tb.hasUnread]).toEqual([false, true]);
   });
 
   it("matches a stored checkpoint tag without a known anchor by its row and prompt slug", () => {

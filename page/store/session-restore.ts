@@ -2,8 +2,9 @@
 // the window's tabs from a stored session. The offer moves through phases the
 // restore overlay shows; every step checks that no newer arm or decline came
 // in meanwhile, and a window the user already started working in is never
-// replaced.
-import { checkpointSlug, slugOfCheckpointTag } from "../../common/checkpoint-tags.js";
+// replaced. This is the effect layer: requests, toasts, the replay of
+// running turns and the bookkeeping a rebuild clears; the changes to the
+// state are the plain operations of `session-restore-ops.ts`.
 import type { OperationReply } from "../../common/engine-protocol/operations.js";
 import { translate } from "../../i18n/translate.js";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
@@ -13,57 +14,35 @@ import { LocalPrefFailure, removeLocalPref, writeLocalPref } from "../platform/l
 import { pagePart } from "../platform/page-context.js";
 import { invalidateSessions, newSession, SESSION_LOAD_TIMEOUT_MS } from "../query/engine-sessions.js";
 import { hydrateTasks, keepHydrationCounters, noteTabHydrated } from "./agent-lists.js";
-import type { AppState, SessionRestoreState } from "./app-state-record.js";
+import type { SessionRestoreState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
-import { recordsToConversation, type SessionTabSnapshot } from "./chat-messages.js";
-import type { ConversationRecord } from "./chat-records.js";
-import { tabCheckpoints } from "./checkpoint-rows.js";
+import { recordsToConversation } from "./chat-messages.js";
 import { clearClosedTabs } from "./closed-tabs.js";
 import { readLiveDraft } from "./live-drafts.js";
-import { hasModel } from "./mode-tables.js";
 import type { Page } from "./page.js";
 import { planDrafts } from "./plan-drafts.js";
+import {
+  offerableSession,
+  restoredActiveTab,
+  restoredTab,
+  restoredTabOrder,
+  type SessionEntry,
+  type SessionSnapshot,
+  windowIsEmpty,
+  withLiveRecord,
+  withoutRestoreShown,
+  withRestoredSession,
+  withRestorePhase,
+  withRestoreTabsOnOpen,
+  withUnstoredPrompts,
+} from "./session-restore-ops.js";
 import { logStoreError } from "./store-errors.js";
 import { setSessionLoad } from "./store-ops.js";
 import { isTabClosing, isTabCreating, markTabRegistered, trackTabRegistration } from "./tab-lifecycle.js";
 import { closeTabRemote, createTabRemote } from "./tab-requests.js";
-import { createTabState, type TabState } from "./tab-state.js";
-import { statusForTab } from "./tab-status.js";
+import type { TabState } from "./tab-state.js";
 import { turnBook } from "./turn-bookkeeping.js";
 import { clearTurnCaches } from "./turn-grouping.js";
-
-/** A tab of a stored session: what a tab opened from a session has, and the running turn to replay. */
-export interface RestoredTabSnapshot extends Omit<SessionTabSnapshot, "borrowed"> {
-  checkout?: string;
-  liveRecord?: ConversationRecord;
-  liveTurnId?: string;
-  checkpointTags?: readonly { anchorMessageId?: string; index: number; gitTag: string }[];
-  reviews?: TabState["reviews"];
-  reviewsHiddenThrough?: number;
-  context?: TabState["context"];
-  agentName?: string | null;
-  parentTabId?: string | null;
-  goalStatus?: BridgeEvent;
-  liveTurnStart?: BridgeEvent;
-  liveEvents?: readonly BridgeEvent[];
-  pendingAsks?: readonly BridgeEvent[];
-}
-
-export interface SessionSnapshot {
-  tabs: readonly RestoredTabSnapshot[];
-  activeTabId?: string;
-  splitGroups?: readonly (readonly string[])[];
-  splitLayouts?: AppState["splitLayouts"];
-  splitTrees?: AppState["splitTrees"];
-}
-
-interface SessionEntry {
-  id: string;
-  origin: string;
-  title: string;
-  messageCount: number;
-  updatedAt: number;
-}
 
 type Release = () => Promise<void>;
 type Notice = "started-fresh" | "kept-this-window";
@@ -117,20 +96,11 @@ function show(
     phaseLog.push(phase);
     if (phaseLog.length > PHASE_LOG_CAP) phaseLog.shift();
   }
-  setAppState(page, (state) => {
-    const prev = state.sessionRestore;
-    const next: SessionRestoreState = {
-      phase,
-      title: entry?.title ?? prev?.title ?? "",
-      messageCount: entry?.messageCount ?? prev?.messageCount ?? 0,
-      updatedAt: entry?.updatedAt ?? prev?.updatedAt ?? 0,
-    };
-    return { ...state, sessionRestore: next };
-  });
+  setAppState(page, (state) => withRestorePhase(state, phase, entry));
 }
 
 function clearShown(page: Page): void {
-  setAppState(page, (state) => (state.sessionRestore === null ? state : { ...state, sessionRestore: null }));
+  setAppState(page, withoutRestoreShown);
 }
 
 function disarm(page: Page): void {
@@ -147,9 +117,6 @@ function track(page: Page, work: Promise<void>): Promise<void> {
   sessionRestore.inFlight = tracked;
   return tracked;
 }
-
-const offerable = (sessions: readonly SessionEntry[]) =>
-  sessions.find((s) => s.origin === "desktop" && s.messageCount > 0) ?? null;
 
 async function listSessions(page: Page, timeoutMs?: number): Promise<readonly SessionEntry[]> {
   const reply = await request(page, "sessions.list", {}, { named: true, ...(timeoutMs ? { timeoutMs } : {}) });
@@ -185,7 +152,7 @@ export function setRestoreTabsOnOpen(page: Page, on: boolean): void {
     const text = error instanceof LocalPrefFailure ? error.message : errorMessage(error);
     logStoreError(page, "settings", `Could not save restore-tabs preference: ${text}`);
   }
-  setAppState(page, (state) => (state.restoreTabsOnOpen === on ? state : { ...state, restoreTabsOnOpen: on }));
+  setAppState(page, (state) => withRestoreTabsOnOpen(state, on));
 }
 
 /**
@@ -215,7 +182,7 @@ async function offerSessionRestore(page: Page, gen: number): Promise<void> {
   try {
     const sessions = await listSessions(page, LIST_TIMEOUT_MS);
     if (stale()) return;
-    const entry = offerable(sessions);
+    const entry = offerableSession(sessions);
     if (entry === null) {
       disarm(page);
       clearShown(page);
@@ -230,15 +197,6 @@ async function offerSessionRestore(page: Page, gen: number): Promise<void> {
   }
 }
 
-/** Every tab of the window holds nothing the user made: no messages, no running turn, no draft. */
-function windowIsEmpty(page: Page): boolean {
-  const state = getAppState(page);
-  return state.tabOrder.every((id) => {
-    const tab = state.tabs[id];
-    return !tab || (tab.messages.length === 0 && tab.activeTurnId === null && tab.draft.trim() === "");
-  });
-}
-
 /** Started when the engine is ready while the restore is armed. */
 export function runSessionRestore(page: Page): Promise<void> {
   return track(page, restore(page));
@@ -249,7 +207,7 @@ async function restore(page: Page): Promise<void> {
   await sessionRestore.offering;
   // The offer found nothing to pick up, or the user dismissed it meanwhile.
   if (!sessionRestore.armed) return;
-  if (!sessionRestoreEnabled(page) || !windowIsEmpty(page) || sessionRestore.declined) {
+  if (!sessionRestoreEnabled(page) || !windowIsEmpty(getAppState(page)) || sessionRestore.declined) {
     disarm(page);
     clearShown(page);
     return;
@@ -260,7 +218,7 @@ async function restore(page: Page): Promise<void> {
   };
   const stale = () => gen !== sessionRestore.generation;
   try {
-    const entry = sessionRestore.offered ?? offerable(await listSessions(page));
+    const entry = sessionRestore.offered ?? offerableSession(await listSessions(page));
     if (entry === null || sessionRestore.declined || stale()) {
       finish();
       return;
@@ -276,7 +234,7 @@ async function restore(page: Page): Promise<void> {
       await releaseRestoredSession(page, release, "started-fresh");
       return;
     }
-    if (!windowIsEmpty(page)) {
+    if (!windowIsEmpty(getAppState(page))) {
       await releaseRestoredSession(page, release, "kept-this-window");
       return;
     }
@@ -389,37 +347,6 @@ export function showSessionOpening(page: Page, title: string): () => void {
 
 // ——— Hydration ———
 
-/** The records with the live turn's assistant records replaced by the live record, marked partial. */
-function withLiveRecord(snapshot: RestoredTabSnapshot): readonly ConversationRecord[] {
-  const live = snapshot.liveRecord;
-  if (!live) return snapshot.records;
-  const turnId = snapshot.liveTurnId ?? live.turnId;
-  return [
-    ...snapshot.records.filter((r) => !(r.role === "assistant" && r.turnId === turnId)),
-    { ...live, partial: true },
-  ];
-}
-
-function mappedCheckpointTags(
-  tab: Pick<TabState, "messages" | "tools">,
-  tags: RestoredTabSnapshot["checkpointTags"],
-): Record<string, string> {
-  const rows = tabCheckpoints(tab.messages, tab.tools, {});
-  const out: Record<string, string> = {};
-  for (const tag of tags ?? []) {
-    const anchored = tag.anchorMessageId ? rows.find((r) => r.anchorMessageId === tag.anchorMessageId) : undefined;
-    if (anchored) {
-      out[anchored.anchorMessageId] = tag.gitTag;
-      continue;
-    }
-    const row = rows.find((r) => r.index === tag.index);
-    if (row && slugOfCheckpointTag(tag.gitTag) === checkpointSlug(row.promptPreview)) {
-      out[row.anchorMessageId] = tag.gitTag;
-    }
-  }
-  return out;
-}
-
 /** What of the open tab's composer carries over: the live draft when it belongs to the tab's current epoch. */
 function composerSnapshot(
   page: Page,
@@ -430,36 +357,14 @@ function composerSnapshot(
   return { draft, draftEpoch: tab.draftEpoch, draftAttachments: tab.draftAttachments, draftFiles: tab.draftFiles };
 }
 
-const lastAssistantTurn = (turns: readonly { role: string; turnId?: string }[]) =>
-  turns.findLast((m) => m.role === "assistant")?.turnId;
-
-export function carryTabFlags(
-  open: TabState,
-  snapshot: RestoredTabSnapshot,
-  isActive: boolean,
-): Pick<TabState, "hasUnread" | "error"> & { seenError?: string } {
-  const finishedAway =
-    snapshot.liveTurnId === undefined &&
-    (open.activeTurnId !== null || lastAssistantTurn(open.messages) !== lastAssistantTurn(snapshot.records));
-  const hasUnread = !isActive && (open.hasUnread || finishedAway);
-  if (finishedAway || snapshot.liveTurnId !== undefined) return { hasUnread, error: null };
-  return { hasUnread, error: open.error, ...(open.seenError !== undefined ? { seenError: open.seenError } : {}) };
-}
-
 /** Rebuilds every tab of the window from the engine's session snapshot. */
 export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
   const sessionRestore = sessionRestoreKept.of(page);
   const before = getAppState(page);
   const snapTabs = snapshot.tabs.filter((t) => !isTabClosing(page, t.tabId));
   if (snapTabs.length === 0) return;
-  const snapIds = new Set(snapTabs.map((t) => t.tabId));
-  const kept = before.tabOrder.filter((id) => !snapIds.has(id) && isTabCreating(page, id));
-  const tabOrder = [...snapTabs.map((t) => t.tabId), ...kept];
-  const activeTabId =
-    snapshot.activeTabId && tabOrder.includes(snapshot.activeTabId) ? snapshot.activeTabId : tabOrder[0];
-  const splitGroups = (snapshot.splitGroups ?? [])
-    .map((group) => group.filter((id) => snapIds.has(id)))
-    .filter((group) => group.length >= 2);
+  const { tabOrder, kept } = restoredTabOrder(snapTabs, before.tabOrder, (id) => isTabCreating(page, id));
+  const activeTabId = restoredActiveTab(snapshot, tabOrder);
 
   const { pendingSends } = turnBook.of(page);
   const sendsByTab = new Map([...pendingSends].map(([tabId, ids]) => [tabId, [...ids]]));
@@ -470,6 +375,7 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
 
   const tabs: Record<string, TabState> = {};
   for (const id of kept) tabs[id] = before.tabs[id];
+  const now = Date.now();
   for (const snap of snapTabs) {
     noteTabHydrated(page, snap.tabId);
     const decoded = recordsToConversation(page, withLiveRecord(snap));
@@ -478,75 +384,21 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
     const wanted = [snap.liveTurnId, ...(sendsByTab.get(snap.tabId) ?? [])].filter(
       (id, i, all): id is string => typeof id === "string" && all.indexOf(id) === i,
     );
-    for (const turnId of wanted) {
-      if (decoded.messages.some((m) => m.role === "user" && m.turnId === turnId)) continue;
-      const shown = open?.messages.find((m) => m.role === "user" && m.turnId === turnId);
-      if (shown) decoded.messages.push(shown);
-    }
-    const liveReply = snap.liveRecord
-      ? decoded.messages.findLast(
-          (m) => m.role === "assistant" && m.turnId === (snap.liveTurnId ?? snap.liveRecord?.turnId),
-        )
-      : undefined;
+    decoded.messages = withUnstoredPrompts(decoded.messages, open, wanted);
     planDrafts.of(page).adopt(snap.planDrafts ?? null, snap.tabId);
-    const base = createTabState(snap.tabId, snap.label, {
-      modelId: snap.modelId,
-      mode: snap.braskMode,
-      ...(snap.checkout ? { checkout: snap.checkout } : {}),
+    tabs[snap.tabId] = restoredTab({
+      snap,
+      decoded,
+      ...(open ? { open, composer: composerSnapshot(page, open) } : {}),
+      isActive: snap.tabId === activeTabId,
+      now,
     });
-    const usage = snap.tokenUsage;
-    const conversation = {
-      messages: decoded.messages,
-      tools: decoded.tools,
-      partsByTurn: decoded.partsByTurn,
-      marionette: decoded.marionette,
-    };
-    tabs[snap.tabId] = {
-      ...base,
-      ...(open ? composerSnapshot(page, open) : {}),
-      // Prompts the engine has not confirmed yet stay with their tab, to be delivered.
-      ...(open ? { outbox: open.outbox } : {}),
-      ...(open ? carryTabFlags(open, snap, snap.tabId === activeTabId) : {}),
-      agentName: snap.agentName ?? null,
-      parentTabId: snap.parentTabId ?? null,
-      tokens: {
-        input: usage?.prompt ?? 0,
-        output: usage?.completion ?? 0,
-        cacheRead: usage?.cacheRead ?? 0,
-        cacheWrite: usage?.cacheWrite ?? 0,
-      },
-      sessionCost: usage?.cost ?? 0,
-      ...conversation,
-      planWorkspace: snap.planWorkspace ?? null,
-      planHistory: snap.planHistory ?? [],
-      checkpointTags: mappedCheckpointTags(conversation, snap.checkpointTags),
-      filesEdited: new Set(snap.filesEdited ?? []),
-      reviews: snap.reviews ?? [],
-      reviewsHiddenThrough: snap.reviewsHiddenThrough ?? 0,
-      ...(snap.context ? { context: snap.context } : {}),
-      ...(snap.liveTurnId ? { activeTurnId: snap.liveTurnId, turnStartedAt: Date.now() } : {}),
-      ...(liveReply ? { liveAssistantId: liveReply.id } : {}),
-    };
   }
   clearClosedTabs(page);
 
-  setAppState(page, (state) => {
-    const active = tabs[activeTabId];
-    // The window counts as ready: the engine just answered with the session.
-    const { status, errorMsg } = statusForTab({ status: "ready", errorMsg: null }, active);
-    return {
-      ...state,
-      tabs,
-      tabOrder,
-      activeTabId,
-      splitGroups,
-      splitLayouts: snapshot.splitLayouts ?? {},
-      splitTrees: snapshot.splitTrees ?? {},
-      ...(active && hasModel(active.modelId) ? { bootModel: active.modelId } : {}),
-      status,
-      errorMsg,
-    };
-  });
+  setAppState(page, (state) =>
+    withRestoredSession(state, { ...snapshot, tabs: snapTabs }, { tabs, tabOrder, activeTabId }),
+  );
 
   for (const snap of snapTabs) {
     if (snap.goalStatus && snap.goalStatus.phase !== "done") sessionRestore.replay(snap.goalStatus);

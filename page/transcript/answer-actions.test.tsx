@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { TIP_DELAY_MS } from "../ui/tip-store.js";
 import { loadTipBubble, TipLayer, TooltipProvider } from "../ui/tooltip.js";
 import { BranchMenuButton, ReviewMenuButton } from "./answer-actions.js";
 
@@ -39,7 +38,7 @@ async function tipOver(button: Element): Promise<string | null | undefined> {
   const trigger = button.closest('[data-slot="tooltip-trigger"]') as Element;
   fireEvent.pointerMove(trigger, { pointerType: "mouse" });
   await act(async () => {
-    vi.advanceTimersByTime(TIP_DELAY_MS);
+    vi.advanceTimersByTime(200);
   });
   const described = trigger.getAttribute("aria-describedby");
   return described === null ? null : document.getElementById(described)?.textContent;

@@ -6,8 +6,6 @@ import {
   requestTip,
   showTip,
   suppressTip,
-  TIP_DELAY_MS,
-  TIP_GRACE_MS,
   type TipEntry,
   type TipStore,
   tipStateOf,
@@ -43,7 +41,7 @@ describe("the shared tip", () => {
     const c = entry("c");
     const [anchorA, anchorB, anchorC] = [anchor(), anchor(), anchor()];
     requestTip(tips, a, anchorA);
-    vi.advanceTimersByTime(TIP_DELAY_MS - 1);
+    vi.advanceTimersByTime(199);
     expect(tipStateOf(tips, a)).toBe("closed");
     vi.advanceTimersByTime(1);
     expect(tipStateOf(tips, a)).toBe("delayed-open");
@@ -54,15 +52,15 @@ describe("the shared tip", () => {
     expect([tipStateOf(tips, a), tipStateOf(tips, b)]).toEqual(["closed", "instant-open"]);
 
     releaseTip(tips, b);
-    vi.advanceTimersByTime(TIP_GRACE_MS - 10);
+    vi.advanceTimersByTime(290);
     requestTip(tips, c, anchorC);
     expect(tipStateOf(tips, c)).toBe("instant-open");
 
     releaseTip(tips, c);
-    vi.advanceTimersByTime(TIP_GRACE_MS + 1);
+    vi.advanceTimersByTime(301);
     requestTip(tips, a, anchorA);
     expect(tipStateOf(tips, a)).toBe("closed");
-    vi.advanceTimersByTime(TIP_DELAY_MS);
+    vi.advanceTimersByTime(200);
     expect(tipStateOf(tips, a)).toBe("delayed-open");
   });
 
@@ -70,9 +68,9 @@ describe("the shared tip", () => {
     const a = entry("a");
     const b = entry("b");
     requestTip(tips, a, anchor());
-    vi.advanceTimersByTime(TIP_DELAY_MS / 2);
+    vi.advanceTimersByTime(100);
     releaseTip(tips, a);
-    vi.advanceTimersByTime(TIP_DELAY_MS);
+    vi.advanceTimersByTime(200);
     expect(tips.state.get()).toBeNull();
     requestTip(tips, b, anchor());
     expect(tipStateOf(tips, b)).toBe("closed");
@@ -86,14 +84,14 @@ describe("the shared tip", () => {
     expect(tipStateOf(tips, a)).toBe("closed");
     expect(a.pointerDown).toBe(true);
     requestTip(tips, a, trigger);
-    vi.advanceTimersByTime(TIP_DELAY_MS * 2);
+    vi.advanceTimersByTime(400);
     expect(tipStateOf(tips, a)).toBe("closed");
     document.dispatchEvent(new Event("pointerup"));
     expect(a.pointerDown).toBe(false);
     // Leaving clears the mark (the component does this on pointer leave); the grace window has passed.
     a.suppressed = false;
     requestTip(tips, a, trigger);
-    vi.advanceTimersByTime(TIP_DELAY_MS);
+    vi.advanceTimersByTime(200);
     expect(tipStateOf(tips, a)).toBe("delayed-open");
   });
 
@@ -102,7 +100,7 @@ describe("the shared tip", () => {
     const trigger = anchor();
     requestTip(tips, a, trigger);
     trigger.remove();
-    vi.advanceTimersByTime(TIP_DELAY_MS);
+    vi.advanceTimersByTime(200);
     expect(tips.state.get()).toBeNull();
   });
 

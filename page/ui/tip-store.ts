@@ -7,8 +7,8 @@
 import type { ReactNode } from "react";
 import { createStore, type Store } from "../platform/store-core.js";
 
-export const TIP_DELAY_MS = 200;
-export const TIP_GRACE_MS = 300;
+const TIP_DELAY_MS = 200;
+const TIP_GRACE_MS = 300;
 export const TIP_NAV_KEYS: ReadonlySet<string> = new Set([
   "Tab",
   "ArrowUp",

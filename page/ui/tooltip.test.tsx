@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { TIP_DELAY_MS } from "./tip-store.js";
 import { loadTipBubble, Tip, TipLayer, TooltipProvider } from "./tooltip.js";
 
 // The bubble's placement watches sizes; the test document lays nothing out.
@@ -62,7 +61,7 @@ const save = () => screen.getByRole("button", { name: "save" });
 async function hover(element: Element, pointerType = "mouse"): Promise<void> {
   fireEvent.pointerMove(element, { pointerType });
   await act(async () => {
-    vi.advanceTimersByTime(TIP_DELAY_MS);
+    vi.advanceTimersByTime(200);
   });
 }
 

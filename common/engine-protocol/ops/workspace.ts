@@ -4,6 +4,16 @@
 import * as v from "valibot";
 import { count, EMPTY, nonEmpty, op, STORE_ID, TAB_ID } from "./op.js";
 
+/** One release's notes: `version` may begin with "v"; `body` is release-note text, `notes` plain text. */
+export const RELEASE_ENTRY = v.object({
+  version: v.string(),
+  date: v.optional(v.string()),
+  headline: v.optional(v.string()),
+  body: v.optional(v.string()),
+  notes: v.optional(v.string()),
+});
+export type ReleaseEntry = v.InferOutput<typeof RELEASE_ENTRY>;
+
 /** One stashed composer draft, as stored and answered. */
 export const DRAFT = v.object({ id: v.string(), content: v.string(), createdAt: v.number() });
 const CLAIM = v.object({ tabId: v.string(), path: v.string(), at: v.number() });
@@ -54,6 +64,11 @@ export const WORKSPACE_OPERATIONS = {
       latest: v.nullable(v.string()),
       updateAvailable: v.boolean(),
       checkedAt: v.number(),
+      // The release notes of the running version and of the releases before it.
+      currentRelease: v.optional(v.nullable(RELEASE_ENTRY), null),
+      changelog: v.optional(v.array(RELEASE_ENTRY), []),
+      /** The engine could not load the notes. */
+      changelogError: v.optional(v.boolean(), false),
     }),
   ),
   "storage.usage": op(

@@ -1,0 +1,21 @@
+// English texts of `desktop.about-dialog.*`: the About dialog's version,
+// update status and links.
+export const desktopAboutDialog = {
+  "desktop.about-dialog.changelog": "Changelog",
+  "desktop.about-dialog.check-for-updates": "Check for updates",
+  "desktop.about-dialog.github-sponsors": "GitHub Sponsors",
+  "desktop.about-dialog.lineage": "Where Tarnix comes from",
+  "desktop.about-dialog.paypal": "PayPal",
+  "desktop.about-dialog.public-beta": "Public beta",
+  "desktop.about-dialog.support-tarnix": "Support Tarnix",
+  "desktop.about-dialog.update-auto": "Tarnix looks for updates on its own.",
+  "desktop.about-dialog.update-current": "You have the latest version.",
+  "desktop.about-dialog.update-downloading": "Downloading Tarnix {version}… {percent}%",
+  "desktop.about-dialog.update-installed": "Tarnix {version} is ready — restart to use it.",
+  "desktop.about-dialog.update-installing": "Installing Tarnix {version}…",
+  "desktop.about-dialog.update-out": "Tarnix {version} is out.",
+  "desktop.about-dialog.update-view": "View update",
+  "desktop.about-dialog.version-failed": "Couldn't read the version: {error}",
+  "desktop.about-dialog.version-timed-out": "The version did not arrive within {seconds} seconds.",
+  "desktop.about-dialog.windmarsh-v2": "Windmarsh v2",
+} as const;

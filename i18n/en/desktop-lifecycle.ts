@@ -1,0 +1,4 @@
+// English texts of `desktop.lifecycle.*`.
+export const desktopLifecycle = {
+  "desktop.lifecycle.minimize": "Minimize",
+} as const;

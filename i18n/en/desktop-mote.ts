@@ -1,0 +1,4 @@
+// English texts of `desktop.mote.*`: the mascot.
+export const desktopMote = {
+  "desktop.mote.poke": "Poke the mote",
+} as const;

@@ -1,0 +1,28 @@
+// English texts of `desktop.update-dialog.*`: the update dialog's scenes,
+// buttons and the toasts of its actions.
+export const desktopUpdateDialog = {
+  "desktop.update-dialog.couldnt-apply-the-update": "Couldn't apply the update",
+  "desktop.update-dialog.couldnt-download-the-update": "Couldn't download the update",
+  "desktop.update-dialog.couldnt-stop-the-download": "Couldn't stop the download",
+  "desktop.update-dialog.download-update": "Download update",
+  "desktop.update-dialog.drag-to-applications-then-relaunch": "Drag Tarnix to Applications, then start it again.",
+  "desktop.update-dialog.earlier-releases-changelog":
+    "{count, plural, one {# earlier release} other {# earlier releases}} in the changelog",
+  "desktop.update-dialog.engines-stop": "{count, plural, one {# engine stops} other {# engines stop}} for the restart",
+  "desktop.update-dialog.engines-unknown": "Tarnix could not list the engines that stop for the restart.",
+  "desktop.update-dialog.finish-in-package-manager": "Finish the install in your package manager.",
+  "desktop.update-dialog.full-changelog": "Full changelog",
+  "desktop.update-dialog.get-update": "Get the update",
+  "desktop.update-dialog.installer-opened": "Installer opened",
+  "desktop.update-dialog.managed-by-store": "Updates for this copy come from the Microsoft Store.",
+  "desktop.update-dialog.open-installer": "Open installer",
+  "desktop.update-dialog.reading-the-stream": "Receiving the update…",
+  "desktop.update-dialog.skip-this-version": "Skip this version",
+  "desktop.update-dialog.skipping-this-version": "Skipping this version",
+  "desktop.update-dialog.stop-download": "Stop download",
+  "desktop.update-dialog.up-to-date": "Up to date",
+  "desktop.update-dialog.update-available": "Update available",
+  "desktop.update-dialog.update-failed": "The update failed",
+  "desktop.update-dialog.update-now": "Update now",
+  "desktop.update-dialog.whats-new-in-version": "What's new in {version}",
+} as const;
