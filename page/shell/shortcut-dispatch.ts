@@ -115,8 +115,19 @@ export function runShortcut(context: ShortcutContext, command: ShortcutCommand, 
   }
 }
 
-/** A press no binding names: Escape takes the browser out of the whole workspace, unless something else had it. */
-function unboundKey(page: Page, event: KeyboardEvent): void {
+/**
+ * One key press on the window: the command the bindings name runs (the stem
+ * panel's only while the stem is on); a press no binding names may still be
+ * Escape, which takes the browser out of the whole workspace unless
+ * something else had the key.
+ */
+export function handleShortcutKey(context: ShortcutContext, event: KeyboardEvent, stemOn: boolean): void {
+  const { page } = context;
+  const command = matchShortcut(page, event, (id) => id !== "stem-panel" || stemOn);
+  if (command !== null) {
+    runShortcut(context, command, event);
+    return;
+  }
   if (event.key !== "Escape" || event.defaultPrevented || !getAppState(page).browserFull) return;
   event.preventDefault();
   toggleBrowserFull(page, false);
@@ -138,12 +149,7 @@ export function useShortcutDispatch(): void {
 
   useEffect(() => {
     const context: ShortcutContext = { page, router, toolsExpanded };
-    const filter = (command: ShortcutCommand) => command !== "stem-panel" || stem.current;
-    const onKey = (event: KeyboardEvent) => {
-      const command = matchShortcut(page, event, filter);
-      if (command === null) unboundKey(page, event);
-      else runShortcut(context, command, event);
-    };
+    const onKey = (event: KeyboardEvent) => handleShortcutKey(context, event, stem.current);
     window.addEventListener("keydown", onKey);
     const ends: (() => void)[] = [() => window.removeEventListener("keydown", onKey)];
     const host = hostObject();
