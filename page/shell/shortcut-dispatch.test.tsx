@@ -41,7 +41,7 @@ const press = (key: string, code: string, mods: KeyboardEventInit = {}, stemOn =
 /** Records each firing of an event during each case of the block. */
 function heard(name: "tarnix:open-stem" | "tarnix:tools-expand" | "tarnix:focus-composer"): unknown[] {
   const seen: unknown[] = [];
-  let end = () => undefined as void;
+  let end: () => void = () => undefined;
   beforeEach(() => {
     seen.length = 0;
     end = onWindowEvent(name, (detail) => seen.push(detail ?? null));
