@@ -42,7 +42,7 @@ export function stopTurn(page: Page): boolean {
 /** The help page of the active tab, with the feedback editor over it when asked; it says so while not drawn. */
 export function openHelp(page: Page, router: MenuRouter, editor?: "feedback"): void {
   if (destinationSurface("help") === null) {
-    surfaceNotAvailable(page, editor === undefined ? "desktop.menu.app-help" : "desktop.menu.feedback");
+    surfaceNotAvailable(page, editor === undefined ? "desktop.workbench.help" : "common.label.send-feedback");
     return;
   }
   const { activeTabId, cwd } = getAppState(page);
