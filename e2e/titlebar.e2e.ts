@@ -141,6 +141,28 @@ describe("the application menu", () => {
   });
 });
 
+describe("the Edit menu", () => {
+  it("edits the text of the field that had the focus", async () => {
+    const prompt = page.getByRole("textbox", { name: "Prompt" });
+    await prompt.fill("hello menu");
+    await prompt.focus();
+    const edit = async (item: string) => {
+      await page.getByRole("menuitem", { name: "Edit" }).click();
+      await page.getByRole("menuitem", { name: new RegExp(`^${item}`) }).click();
+    };
+    await edit("Select All");
+    await expect
+      .poll(() => prompt.evaluate((field: HTMLTextAreaElement) => [field.selectionStart, field.selectionEnd]))
+      .toEqual([0, 10]);
+    await edit("Cut");
+    await expect.poll(() => prompt.inputValue()).toBe("");
+    await edit("Paste");
+    await expect.poll(() => prompt.inputValue()).toBe("hello menu");
+    await edit("Undo");
+    await expect.poll(() => prompt.inputValue()).toBe("");
+  });
+});
+
 describe("the window's buttons", () => {
   it("maximise, restore and minimise the window through the host, and close it last", async () => {
     await page.getByRole("button", { name: "Maximize", exact: true }).click();
