@@ -5,7 +5,7 @@
 // content in steps when the window gets narrow.
 import { useRouter, useRouterState } from "@tanstack/react-router";
 import { EllipsisIcon, HistoryIcon, NetworkIcon, SmartphoneIcon } from "lucide-react";
-import { Fragment, useEffect, useRef, useState } from "react";
+import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -21,6 +21,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
+import { MOTION_EASE, motionReduced } from "../ui/motion-reduced.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { AboutDialog } from "../updates/about-dialog.js";
 import { UpdateController } from "../updates/update-controller.js";
@@ -72,11 +73,35 @@ function openOrSay(page: Page, surface: CatalogKey, drawn: boolean, open: () => 
   return () => (drawn ? open() : surfaceNotAvailable(page, surface));
 }
 
+/** The brand mark turns once when the engine starts running, unless motion is reduced. */
+function useBrandStartCue(button: RefObject<HTMLButtonElement | null>): void {
+  const page = usePage();
+  const status = useAppState((state) => state.status);
+  const seen = useRef(status);
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = status;
+    if (status !== "running" || before === "running" || motionReduced(page)) return;
+    const mark = button.current?.querySelector(".brand-mark");
+    mark?.animate?.(
+      [
+        { transform: "rotate(0) scale(1)" },
+        { transform: "rotate(180deg) scale(1.2)" },
+        { transform: "rotate(360deg) scale(1)" },
+      ],
+      { duration: 700, easing: MOTION_EASE },
+    );
+  }, [status, page, button]);
+}
+
 function BrandButton({ dense }: { dense: boolean }) {
   const version = useAppVersion();
   const { label, title } = brandTexts(version);
+  const button = useRef<HTMLButtonElement>(null);
+  useBrandStartCue(button);
   return (
     <Button
+      ref={button}
       variant="chrome"
       className="titlebar-brand gap-2 px-2"
       aria-label={label}
