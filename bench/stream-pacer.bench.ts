@@ -50,6 +50,7 @@ function throughPacer(): Run {
     hidden: () => false,
     setTimer: () => undefined,
     requestFrame: () => undefined,
+    clockInterval: () => 0,
   };
   const pacer = createStreamPacer(host);
   pacer.connect({

@@ -111,8 +111,9 @@ describe("conversation operations", () => {
     expect(restored?.activeTurnId).not.toBeNull();
     const replyLength = async () =>
       (await conversation(second))?.messages.find((m) => m.role === "assistant")?.text.length ?? 0;
+    // The restored reply's text lands with the pacer's first frames, which follow the window's motion clock.
+    await expect.poll(replyLength, { timeout: 5_000 }).toBeGreaterThan(0);
     const seen = await replyLength();
-    expect(seen).toBeGreaterThan(0);
     // The reply grows after the restore: the engine's running turn goes on in this window.
     await expect.poll(replyLength, { timeout: 20_000 }).toBeGreaterThan(seen);
     await expect.poll(async () => (await conversation(second))?.activeTurnId, { timeout: 30_000 }).toBeNull();

@@ -138,7 +138,7 @@ afterAll(async () => {
 
 describe("every control acts or says why it cannot", () => {
   it("in the titlebar and its menu", async () => {
-    for (const name of ["About Tarnix (0.1.0)", "Phone access", "Genome map"]) {
+    for (const name of ["About Tarnix (3.14.2-beta)", "Phone access", "Genome map"]) {
       await quiet();
       await answers(page.getByRole("button", { name, exact: true }), name);
     }

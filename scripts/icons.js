@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Draws the app's icons from resources/icon.svg with the system's Chromium:
-// resources/icon.png and one picture per seasonal costume in
+// resources/icon.png, resources/icons/256x256.png (the size system
+// notifications show) and one picture per seasonal costume in
 // resources/seasons/<season>-<costume>.png (the same mark in the costume's
 // colours). The PNGs are committed; run this after changing the SVG.
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -49,17 +50,19 @@ const svg = readFileSync(join(resources, "icon.svg"), "utf8");
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 try {
   const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
-  const draw = async (text, file) => {
+  const draw = async (text, file, size = SIZE) => {
     await page.setContent(
-      `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${text}`,
+      `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${text}`,
     );
     writeFileSync(
       file,
-      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: SIZE, height: SIZE } }),
+      await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }),
     );
     process.stdout.write(`icons: ${file.slice(root.length + 1)}\n`);
   };
   await draw(svg, join(resources, "icon.png"));
+  mkdirSync(join(resources, "icons"), { recursive: true });
+  await draw(svg, join(resources, "icons", "256x256.png"), 256);
   mkdirSync(join(resources, "seasons"), { recursive: true });
   for (const [costume, colours] of Object.entries(HALLOWEEN)) {
     await draw(dressed(svg, colours), join(resources, "seasons", `halloween-${costume}.png`));

@@ -149,11 +149,18 @@ export const STORE_EVENT_SCHEMAS = {
     slots: optionalCount,
   }),
   compaction: tabEvent({
-    // start, then done or failed; other kinds are only logged.
+    // `start`, then `compact` or `error`; `strategy-change`, `auto-trigger`
+    // and any other kind are only logged.
     kind: text,
     contextBefore: optionalCount,
     contextAfter: optionalCount,
     reason: optionalText,
+    message: optionalText,
+    model: optionalText,
+    strategy: optionalText,
+    messagesBefore: optionalCount,
+    messagesAfter: optionalCount,
+    summaryLength: optionalCount,
   }),
   "cache-miss": tabEvent({ turnId: optionalText, model: text, reason: optionalText }),
 

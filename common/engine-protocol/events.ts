@@ -136,8 +136,17 @@ export const EVENT_SHAPES = {
     generationMs: "n",
     // A call made by a dispatched agent names it, with the effort it ran at.
     "agentId?": "s",
+    "agentName?": "s",
     "effort?": "s",
     "lane?": "s",
+    // Who made the call (one of the report sources), how it ended (`ok`,
+    // `error` or `stopped`, with the failure's text) and when it began (ms
+    // since the epoch); `generationMs` is how long it took.
+    "source?": "s",
+    "state?": "s",
+    "errorMessage?": "s",
+    "startedAt?": "n",
+    "cacheWrite?": "n",
   },
   // The model catalog and the subscription proxy. A `model-list-partial` is
   // either the `start` of a discovery (every provider being discovered) or

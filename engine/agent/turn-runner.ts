@@ -455,9 +455,20 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
   const usage = { input: Math.ceil(input.prompt.length / 4), output: Math.ceil(output.length / 4), cacheRead: 0 };
   const price = scenario.pricing;
   const cost = price ? (usage.input * price.inputPerMTok + usage.output * price.outputPerMTok) / 1_000_000 : 0;
-  if (!partial) {
-    emit({ type: "model-call", tabId, turnId, model: input.modelId, tokens: usage, cost, generationMs });
-  }
+  // The turn's one model call, also when it was stopped or failed part-way.
+  emit({
+    type: "model-call",
+    tabId,
+    turnId,
+    model: input.modelId,
+    tokens: usage,
+    cost,
+    generationMs,
+    source: "main",
+    state: partial ? "stopped" : error ? "error" : "ok",
+    ...(error && !partial ? { errorMessage: error } : {}),
+    startedAt: started,
+  });
   const record: StoredRecord = {
     role: "assistant",
     text: output,

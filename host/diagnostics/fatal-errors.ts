@@ -5,13 +5,14 @@
 
 import { errorText } from "../../common/error-text.js";
 import type { FatalNotice } from "../../common/host-object/window.js";
+import { translate } from "../host-translate.js";
 import { redactAndCut, redactForLog } from "../redaction.js";
 import { isBrokenPipe, type MainLog } from "./main-log.js";
 
 export { formatSystemBlock } from "./crash-reports.js";
 
 export const FATAL_CHANNEL = "app:fatal";
-export const FATAL_BOX_TITLE = "Tarnix hit a fatal error";
+export const FATAL_BOX_TITLE = translate("desktop.fatal.box-title");
 const BOX_LINES = 12;
 
 /** The window a notice goes to: the desktop runtime's window, as far as this needs it. */
@@ -71,7 +72,14 @@ function firstLine(text: string): string {
 /** The error box's text: the first 12 lines, where the report is, and a plea to share it. */
 export function fatalBoxText(text: string, report: string | null, logPath: string): string {
   const head = text.split("\n").slice(0, BOX_LINES).join("\n");
-  return `${head}\n\nA crash report was saved to:\n${report ?? logPath}\n\nPlease share it so this can be fixed.`;
+  return [
+    head,
+    "",
+    translate("desktop.fatal.box-report-saved"),
+    report ?? logPath,
+    "",
+    translate("desktop.fatal.box-share"),
+  ].join("\n");
 }
 
 export interface ReportFatalOptions {

@@ -9,6 +9,7 @@ import { atomicWriteFileSync } from "../../common/node/atomic-write.js";
 import type { DesktopShell } from "../../desktop/types.js";
 import { APP_TITLE } from "../app-menu.js";
 import type { HostContext } from "../host-context.js";
+import { translate } from "../host-translate.js";
 import type { ChannelHandlers } from "../register-channels.js";
 import { UNATTENDED } from "../shell-channels.js";
 import { exportDebugBundle, fileStamp } from "./debug-bundle.js";
@@ -81,7 +82,7 @@ export function logsChannelHandlers(host: HostContext, env: LogsChannelEnv): Cha
       if (host.state.appFlags().qaBackground) return { ok: false, error: UNATTENDED };
       const date = fileStamp((env.now ?? (() => new Date()))());
       const answer = await dialogs.showSaveDialog({
-        title: `Save ${APP_TITLE} logs`,
+        title: translate("desktop.logs.save-dialog-title", { product: APP_TITLE }),
         defaultPath: join(host.runtime.app.getPath("downloads"), `tarnix-logs-${date}.txt`),
       });
       if (!answer.shown) return { ok: false, error: `no save dialog could be shown (${answer.why ?? "unknown"})` };

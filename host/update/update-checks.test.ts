@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { NotificationHandlers, NotificationOptions } from "../../desktop/types.js";
 import { FakeRuntime } from "../testing/fake-runtime.js";
@@ -29,6 +30,9 @@ describe("the system notification of a new version", () => {
         `Version 9.9.9 is out — you have ${host.runtime.app.version}. Click to update.`,
       ],
     ]);
+    // The icon is a picture of the size notifications show, among the app's resources.
+    const icon = readFileSync(shown[0].options.icon ?? "");
+    expect([icon.readUInt32BE(16), icon.readUInt32BE(20)]).toEqual([256, 256]);
     shown[0].handlers.onClick?.();
     expect(win.contents.sentOn("updater:available")).toEqual([[null]]);
   });

@@ -29,7 +29,7 @@ export function notifyUpdateAvailable(host: HostContext, version: string): void 
     {
       title: translate("desktop.updater.notify-title"),
       body: translate("desktop.updater.notify-body", { version, current: host.runtime.app.version }),
-      icon: join(resourcesDir(), "icon.png"),
+      icon: join(resourcesDir(), "icons", "256x256.png"),
       silent: false,
     },
     {

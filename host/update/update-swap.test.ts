@@ -176,7 +176,10 @@ describe("leftovers of earlier updates", () => {
       started,
       runner,
     );
-    await removeUpdateLeftovers({ ...deps, tempDir: root });
+    const failures = await removeUpdateLeftovers({ ...deps, tempDir: root });
+    expect(failures.map((failure) => [failure.name, failure.path])).toEqual([
+      ["UpdateLeftoverRemovalFailed", join(root, "tarnix-update-mnt-12")],
+    ]);
     expect(existsSync(`${bundle}.old`)).toBe(false);
     expect(existsSync(join(root, "tarnix-update-mnt-11"))).toBe(false);
     expect(existsSync(join(root, "tarnix-update-mnt-12"))).toBe(true);

@@ -199,14 +199,39 @@ export function swapInStagedUpdate(deps: SwapDeps, staged: StagedUpdate, relaunc
   }
 }
 
-/** What earlier updates left behind, cleared at start: a portable install's old and new copies, a bundle's old copy and disk images still mounted. */
-export async function removeUpdateLeftovers(deps: SwapDeps & { tempDir: string }): Promise<void> {
+/** A leftover of an earlier update that could not be removed; the next start tries again. */
+export class UpdateLeftoverRemovalFailed extends Error {
+  override readonly name = "UpdateLeftoverRemovalFailed";
+  readonly reason = "leftover";
+  constructor(
+    readonly path: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * What earlier updates left behind, cleared at start: a portable install's
+ * old and new copies, a bundle's old copy and disk images still mounted. A
+ * path that fails is logged and the next one is handled; the failures are
+ * the answer.
+ */
+export async function removeUpdateLeftovers(
+  deps: SwapDeps & { tempDir: string },
+): Promise<UpdateLeftoverRemovalFailed[]> {
   const { facts } = deps;
+  const failures: UpdateLeftoverRemovalFailed[] = [];
+  const failed = (path: string, message: string) => {
+    const failure = new UpdateLeftoverRemovalFailed(path, message);
+    deps.log.warn(`[updater] could not remove update leftover ${path}: ${message}`);
+    failures.push(failure);
+  };
   const remove = (path: string) => {
     try {
       rmSync(path, { recursive: true, force: true });
     } catch (error) {
-      deps.log.warn(`[updater] could not remove update leftover ${path}: ${errorText(error)}`);
+      failed(path, errorText(error));
     }
   };
   const portable = portableExePath(facts);
@@ -214,23 +239,26 @@ export async function removeUpdateLeftovers(deps: SwapDeps & { tempDir: string }
     remove(`${portable}.old`);
     remove(`${portable}.new`);
   }
-  if (facts.platform !== "darwin" || !facts.packaged) return;
+  if (facts.platform !== "darwin" || !facts.packaged) return failures;
   const bundle = macAppBundlePath(facts.execPath);
   if (bundle !== null) remove(`${bundle}.old`);
   let entries: string[] = [];
   try {
     entries = readdirSync(deps.tempDir).filter((name) => name.startsWith("tarnix-update-mnt-"));
   } catch (error) {
-    deps.log.warn(`[updater] could not remove update leftover ${deps.tempDir}: ${errorText(error)}`);
+    failed(deps.tempDir, errorText(error));
   }
   for (const name of entries) {
     const path = join(deps.tempDir, name);
     const detached = await deps.runner.run("hdiutil", ["detach", path, "-quiet", "-force"], { timeoutMs: 10_000 });
     if (detached.status !== 0) {
-      const why = detached.timedOut ? "hdiutil detach timed out" : (detached.error?.message ?? detached.stderr.trim());
-      deps.log.warn(`[updater] could not remove update leftover ${path}: ${why}`);
+      failed(
+        path,
+        detached.timedOut ? "hdiutil detach timed out" : (detached.error?.message ?? detached.stderr.trim()),
+      );
       continue;
     }
     remove(path);
   }
+  return failures;
 }

@@ -14,7 +14,13 @@ import { downloadUpdate, type UpdateProgress } from "./update-download.js";
 import type { StagedUpdateInfo, UpdateFeed, UpdateStage } from "./update-feed.js";
 import { removeUpdatePath, requireDigest } from "./update-files.js";
 import { type DownloadedUpdate, type StagedUpdate, stageUpdate } from "./update-stage.js";
-import { relaunchAfterUpdate, removeUpdateLeftovers, type SwapDeps, swapInStagedUpdate } from "./update-swap.js";
+import {
+  relaunchAfterUpdate,
+  removeUpdateLeftovers,
+  type SwapDeps,
+  swapInStagedUpdate,
+  type UpdateLeftoverRemovalFailed,
+} from "./update-swap.js";
 
 export type InstallAction = "installing" | "relaunching" | "opened" | "postponed";
 export interface InstallResult {
@@ -66,7 +72,7 @@ export interface Updater {
   installRequested(): boolean;
   setInstallRequested(requested: boolean): void;
   applyStagedUpdateOnQuit(autoInstall: boolean): void;
-  removeUpdateLeftovers(): Promise<void>;
+  removeUpdateLeftovers(): Promise<UpdateLeftoverRemovalFailed[]>;
 }
 
 interface InstallRequest {

@@ -6,8 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
-import { AppErrorBoundary } from "./app-error-boundary.js";
-import { BridgeDownScreen, CrashRecovery, crashDetail, fatalErrorText } from "./fatal-screens.js";
+import { AppErrorBoundary, BridgeDownScreen, CrashRecovery, crashDetail, fatalErrorText } from "./fatal-screens.js";
 
 let fake: FakeHost;
 let page: Page;

@@ -1,13 +1,15 @@
 // The screens of a page that cannot go on: the shell they share, the screen
-// shown while the window's engine is down, and the crash recovery screen the
-// application's error boundary and the root route show when drawing the page
-// failed. Each says what happened, offers the one action that helps
-// (reconnect, or reload) and lets the user copy or save the logs first.
+// shown while the window's engine is down, the crash recovery screen the root
+// route shows when drawing the page failed, and the application's error
+// boundary, which shows it in place of everything. Each says what happened,
+// offers the one action that helps (reconnect, or reload) and lets the user
+// copy or save the logs first.
 import { ChevronRightIcon, CopyIcon, DownloadIcon, FolderIcon, RotateCcwIcon } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
+import { Component, type ErrorInfo, type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { useEnginePage } from "../engine-client/engine-page.js";
 import { useDocumentVisible } from "../platform/document-visibility.js";
+import { reportToHost } from "../platform/failure-reporter.js";
 import { MOTE_MARK_SVG } from "../ui/brand-marks.js";
 import { Button } from "../ui/button.js";
 import { motionReduced } from "../ui/motion-reduced.js";
@@ -270,4 +272,34 @@ export function CrashRecovery({ error }: { error: unknown }) {
       }
     />
   );
+}
+
+/** The kind the boundary's reports carry; crash reports and the engine's activity notes name it. */
+const BOUNDARY_KIND = "render-boundary";
+
+interface BoundaryState {
+  caught: { error: unknown } | null;
+}
+
+/**
+ * The render error boundary around the application root: it reports what it
+ * catches as fatal and shows the crash recovery screen instead of the broken
+ * tree, for the rest of the page's life (only a reload leaves it).
+ */
+export class AppErrorBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { caught: null };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { caught: { error } };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const stack = `${error instanceof Error ? (error.stack ?? "") : ""}\n${info.componentStack ?? ""}`;
+    reportToHost(BOUNDARY_KIND, error, { stack, fatal: true });
+  }
+
+  override render() {
+    if (this.state.caught) return <CrashRecovery error={this.state.caught.error} />;
+    return this.props.children;
+  }
 }

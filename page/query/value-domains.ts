@@ -53,6 +53,27 @@ export const DEVICE_TRUST_CHOICES = valueList(["ask", "tailnet", "wifi", "link"]
 export const TAB_MODES = ["default", "plan", "morph", "duck", "orchestrate", "lite"] as const;
 export type TabMode = (typeof TAB_MODES)[number];
 
+/** The modes a user picks for a tab, in the order they are offered; `morph` is a place of its own. */
+export const SELECTABLE_MODES: readonly Exclude<TabMode, "morph">[] = [
+  "default",
+  "plan",
+  "duck",
+  "orchestrate",
+  "lite",
+];
+
+/**
+ * The selectable mode one step on from this one, wrapping round; from a mode
+ * outside the list the step lands on the list's first (forwards) or last
+ * (backwards).
+ */
+export function nextSelectableMode(mode: TabMode, direction: 1 | -1 = 1): TabMode {
+  const count = SELECTABLE_MODES.length;
+  const index = SELECTABLE_MODES.indexOf(mode as Exclude<TabMode, "morph">);
+  const at = index >= 0 ? index : direction === 1 ? -1 : count;
+  return SELECTABLE_MODES[(at + direction + count) % count];
+}
+
 const LEGACY_TAB_MODES: Readonly<Record<string, TabMode>> = Object.freeze({
   architect: "plan",
   socratic: "plan",

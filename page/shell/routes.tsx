@@ -4,7 +4,7 @@
 // the outlet where a route's pending, error or help page appears.
 import { createRootRoute, createRoute, lazyRouteComponent, redirect } from "@tanstack/react-router";
 import { translate } from "../../i18n/translate.js";
-import { AppErrorBoundary } from "../diagnostics/app-error-boundary.js";
+import { AppErrorBoundary } from "../diagnostics/fatal-screens.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
 import type { LazySurface } from "./lazy-surface.js";
 import { type Destination, type EditorId, type RouteSearch, validateRouteSearch } from "./route-search.js";

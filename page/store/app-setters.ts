@@ -3,19 +3,30 @@
 // list and the clearing of the logs. Entering `booting` restarts the boot
 // clock that stamps the boot log.
 
+import { hostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
 import type { AppState, EngineStatus } from "./app-state-record.js";
 import { setAppState } from "./app-store.js";
 import type { Page } from "./page.js";
 
 const appSettersKept = pagePart(() => ({
-  bootClockStart: Date.now(),
+  /** When the engine status last became `booting`; null before it first did. */
+  bootClockStart: null as number | null,
 }));
 
-/** Milliseconds since the engine status last became `booting`. */
-export function bootClockMs(page: Page, now: number = Date.now()): number {
-  const appSetters = appSettersKept.of(page);
-  return now - appSetters.bootClockStart;
+/**
+ * Writes `boot: <step> +<ms>ms` to the host's boot log, timed from when the
+ * engine status last became `booting`. Before that there is no boot to time
+ * the step against, and nothing is written.
+ */
+export function logBootStep(page: Page, step: string, now: number = Date.now()): void {
+  const start = appSettersKept.of(page).bootClockStart;
+  if (start === null) return;
+  try {
+    hostObject()?.bootLog?.(`boot: ${step} +${now - start}ms`);
+  } catch {
+    // The boot log is a help for reading a slow start; a step it missed changes nothing.
+  }
 }
 
 export function setStatus(page: Page, status: EngineStatus, error: string | null = null): void {

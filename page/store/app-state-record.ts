@@ -137,26 +137,54 @@ export interface ErrorLogEntry {
   tabId?: string;
 }
 
+/** One model call in the window's log of calls, all tabs together. */
 export interface ModelCallEvent {
+  /** The list key. */
   id: string;
-  at: number;
-  tabId: string;
-  turnId?: string;
-  model: string;
-  tokens: { input: number; output: number; cacheRead: number };
-  cost: number;
-  generationMs: number;
+  modelId: string;
+  /** The report source of the call: `main`, `subagent`, `compaction` and the others of the report sources. */
+  source: string;
+  /** The lane the call ran in, in the vocabulary of `source`. */
+  lane?: string;
+  effort?: string;
+  state: "ok" | "error" | "stopped";
+  agentId?: string;
+  agentName?: string;
+  tabId?: string;
+  errorMessage?: string;
+  /** Milliseconds since the epoch. */
+  startedAt: number;
+  durationMs: number;
+  input?: number;
+  output?: number;
+  cacheRead?: number;
+  cacheWrite?: number;
+  /** The engine reported a prompt cache that missed for this model, not a call of its own. */
   cacheMiss?: boolean;
 }
 
-export interface CompactionEvent {
+/** One event in the window's log of context compactions. */
+// A type, not an interface: a tab keeps its last one as a plain record (`compactNote`).
+export type CompactionEvent = {
+  /** The list key. */
   id: string;
-  at: number;
-  tabId: string;
+  /** `compact`, `strategy-change`, `auto-trigger` or `error`; another kind is kept as it came. */
   kind: string;
+  message: string;
+  /** The model the compaction used. */
+  model?: string;
+  /** The compaction strategy reported with the event. */
+  strategy?: string;
   contextBefore?: number;
   contextAfter?: number;
-}
+  messagesBefore?: number;
+  messagesAfter?: number;
+  /** Characters in the summary. */
+  summaryLength?: number;
+  tabId?: string;
+  /** Milliseconds since the epoch. */
+  ts: number;
+};
 
 export interface BackgroundAgent {
   id: string;

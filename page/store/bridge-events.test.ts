@@ -78,7 +78,13 @@ describe("the store's event path", () => {
     (type) => {
       // A pacer whose frames never come: only a flush releases the text.
       page = testPage({
-        pacerHost: { now: () => 1, hidden: () => false, setTimer: () => undefined, requestFrame: () => undefined },
+        pacerHost: {
+          now: () => 1,
+          hidden: () => false,
+          setTimer: () => undefined,
+          requestFrame: () => undefined,
+          clockInterval: () => 0,
+        },
       });
       page.pacer.connect({
         apply: (events: readonly BridgeEvent[]) =>

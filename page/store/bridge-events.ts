@@ -10,10 +10,9 @@ import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { gateTabSends } from "../engine-client/prompt-delivery.js";
 import { gateTabInvokes } from "../engine-client/request-client.js";
-import { logBoot } from "../platform/failure-reporter.js";
 import { oncePerPage } from "../platform/page-context.js";
 import { fireWindowEvent } from "../platform/window-events.js";
-import { bootClockMs } from "./app-setters.js";
+import { logBootStep } from "./app-setters.js";
 import type { AppState } from "./app-state-record.js";
 import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
 import { restoreBrowserTabs, startBrowserTabPersistence } from "./browser-tabs.js";
@@ -137,7 +136,7 @@ export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
       return;
     case "boot-step":
       // The boot log says how far into booting each step came.
-      logBoot(`boot step after ${bootClockMs(page)} ms: ${String(admitted.message ?? "")}`);
+      logBootStep(page, String(admitted.message ?? ""));
       break;
     case "tab-opened":
       adoptOpenedTab(page, admitted as unknown as EngineEventOf<"tab-opened">);

@@ -177,6 +177,13 @@ export function withLiveReply(tab: TabState, turnId: string, now: number = Date.
   };
 }
 
+/** The tab with a live reply of this turn: a live reply of another turn gives way to a new one. */
+export function withTurnReply(tab: TabState, turnId: string, now: number = Date.now()): TabState {
+  const current = tab.liveAssistantId === null ? undefined : tab.messages.findLast((m) => m.id === tab.liveAssistantId);
+  const own = current === undefined || current.turnId === turnId ? tab : { ...tab, liveAssistantId: null };
+  return withLiveReply(own, turnId, now);
+}
+
 export function ensureLiveReply(page: Page, tabId: string, turnId: string): string {
   let id = "";
   setAppState(page, (state) =>

@@ -211,6 +211,16 @@ describe("clear, truncate, branch and fork", () => {
     expect(requests("clear")).toHaveLength(1);
   });
 
+  it("answers a clear still waiting no when another is asked, and the later one its own answer", async () => {
+    const first = reset.askClearConfirm(page, tabId);
+    const second = reset.askClearConfirm(page, "other");
+    expect(await first).toBe(false);
+    expect(store.getAppState(page).clearConfirm).toBe("other");
+    reset.resolveClearConfirm(page, true);
+    expect(await second).toBe(true);
+    expect(store.getAppState(page).clearConfirm).toBeNull();
+  });
+
   it("puts the old conversation back around a turn that started during a failed clear, keeping the new counts", async () => {
     patchTab(page, { messages: conversation(), tokens: { input: 5, output: 5, cacheRead: 0, cacheWrite: 0 } });
     const cleared = reset.clearConversationIntent(page, tabId, { confirmed: true });

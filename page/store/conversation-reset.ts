@@ -61,7 +61,8 @@ export function resolveClearConfirm(page: Page, answer: boolean): void {
   resolve?.(answer);
 }
 
-function askToClear(page: Page, tabId: string): Promise<boolean> {
+/** Asks to confirm clearing the tab's conversation; a clear still waiting for its answer is answered no. */
+export function askClearConfirm(page: Page, tabId: string): Promise<boolean> {
   const conversationReset = conversationResetKept.of(page);
   // A second request answers the first one no.
   conversationReset.pendingConfirm?.(false);
@@ -81,7 +82,7 @@ export async function clearConversationIntent(
   const tab = getAppState(page).tabs[id];
   if (!tab) return false;
   if (tab.messages.length > 0 && options.confirmed !== true) {
-    if (!(await askToClear(page, id))) return false;
+    if (!(await askClearConfirm(page, id))) return false;
   }
   const old = getAppState(page).tabs[id];
   if (!old) return false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { keyLabelsFor } from "./key-labels.js";
-import { cycleMode, MODE_LABELS } from "./mode-tables.js";
+import { cycleMode, MODE_IDS, MODE_LABELS } from "./mode-tables.js";
 import { pruneWorktreeAgents, restoreWorktreeAgents, trimRunRecord } from "./store-ops.js";
 
 describe("the mode cycle", () => {
@@ -10,8 +10,15 @@ describe("the mode cycle", () => {
     ["lite", 1, "default"],
     ["default", -1, "lite"],
     ["orchestrate", -1, "plan"],
+    ["morph", 1, "default"],
+    ["morph", -1, "lite"],
+    ["duck", 1, "orchestrate"],
   ] as const)("from %s by %d gives %s, never a mode that opens its own tab", (mode, direction, next) => {
     expect(cycleMode(mode, direction)).toBe(next);
+  });
+
+  it("lists the selectable modes in their order, then morph", () => {
+    expect(MODE_IDS).toEqual(["default", "plan", "duck", "orchestrate", "lite", "morph"]);
   });
 
   it("reads labels from the catalog", () => {

@@ -2,10 +2,11 @@
 // engine or an older page sent into one of them: the value domains hold the
 // one list and the older names.
 import { type CatalogKey, translate } from "../../i18n/translate.js";
-import { readTabModeOr, TAB_MODES, type TabMode } from "../query/value-domains.js";
+import { nextSelectableMode, readTabModeOr, SELECTABLE_MODES, type TabMode } from "../query/value-domains.js";
 
 export type { TabMode };
-export const MODE_IDS = TAB_MODES;
+/** The selectable modes in their order, then `morph`. */
+export const MODE_IDS: readonly TabMode[] = [...SELECTABLE_MODES, "morph"];
 
 export function normalizeTabMode(mode: unknown): TabMode {
   return readTabModeOr(mode);
@@ -15,9 +16,6 @@ export function normalizeTabMode(mode: unknown): TabMode {
 export function hasModel(modelId: string | null | undefined): boolean {
   return typeof modelId === "string" && modelId !== "" && modelId !== "none";
 }
-
-/** The modes Shift+Tab steps through, in order; `duck` and `morph` open their own tabs instead. */
-const CYCLE_MODES: readonly TabMode[] = MODE_IDS;
 
 /** Modes that open a new tab rather than switching the current one. */
 export const NEW_TAB_MODES: ReadonlySet<TabMode> = new Set<TabMode>(["duck", "morph"]);
@@ -64,13 +62,9 @@ export const MODE_COLORS: Readonly<Record<TabMode, string>> = Object.freeze({
 
 /** The next mode of the Shift+Tab cycle; modes that open their own tab are stepped over. */
 export function cycleMode(mode: string, direction: 1 | -1 = 1): TabMode {
-  const count = CYCLE_MODES.length;
-  let at = CYCLE_MODES.indexOf(normalizeTabMode(mode));
-  let next: TabMode = mode as TabMode;
-  for (let step = 0; step <= count; step++) {
-    at = (at + direction + count) % count;
-    next = CYCLE_MODES[at];
-    if (!NEW_TAB_MODES.has(next)) return next;
+  let next = nextSelectableMode(normalizeTabMode(mode), direction);
+  for (let step = 0; step < SELECTABLE_MODES.length && NEW_TAB_MODES.has(next); step++) {
+    next = nextSelectableMode(next, direction);
   }
   return next;
 }

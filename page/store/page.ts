@@ -10,11 +10,12 @@ import { createStore, type Store } from "../platform/store-core.js";
 import { createToaster } from "../platform/toaster.js";
 import { createQueryClient } from "../query/query-client.js";
 import type { QueryPage } from "../query/query-page.js";
+import { motionClockInterval } from "../ui/motion-clock.js";
 import { type AppState, initialAppState } from "./app-state-record.js";
 import { createDeliveryQueues, type DeliveryQueues } from "./delivery-queues.js";
 import { type FrameHost, frameNoticeScheduler, pageFrameHost } from "./frame-notices.js";
 import { createImageCache, type ImageCache } from "./image-cache.js";
-import { createStreamPacer, type PacerHost, type StreamPacer } from "./stream-pacer.js";
+import { createStreamPacer, type PacerHost, pagePacerHost, type StreamPacer } from "./stream-pacer.js";
 
 export interface Page extends QueryPage {
   /**
@@ -38,18 +39,27 @@ export interface PageOptions {
 }
 
 export function createPage(options: PageOptions = {}): Page {
-  const pacer = createStreamPacer(options.pacerHost);
-  return {
+  // The pacer's frames follow the page's own motion clock, so it reads the
+  // page once the page is made.
+  let page: Page | null = null;
+  const clockInterval = () => (page === null ? 0 : motionClockInterval(page));
+  const pacer = createStreamPacer(options.pacerHost ?? pagePacerHost(clockInterval));
+  page = {
     toaster: createToaster(),
     reports: createReportRing(),
     parts: new Map(),
     engine: createEngineClient(),
     queries: createQueryClient(),
-    store: createStore(initialAppState(), frameNoticeScheduler(options.frames ?? pageFrameHost())),
+    // Going hidden, the pacer writes what it holds before the waiting notices go out.
+    store: createStore(
+      initialAppState(),
+      frameNoticeScheduler(options.frames ?? pageFrameHost(), () => pacer.pageHidden()),
+    ),
     pacer,
     deliveries: createDeliveryQueues(),
     images: createImageCache(),
   };
+  return page;
 }
 
 /** The page a view is drawn in. */

@@ -222,6 +222,54 @@ describe("a turn of the window's own tab", () => {
       generationMs: 20,
     });
     expect(state.modelEvents).toHaveLength(2);
+    expect(state.modelEvents[0]).toEqual({
+      id: expect.any(String),
+      modelId: "x/y",
+      source: "main",
+      state: "ok",
+      tabId: T,
+      startedAt: expect.any(Number),
+      durationMs: 10,
+      input: 3,
+      output: 40,
+      cacheRead: 1,
+    });
+  });
+
+  it("logs a call's source, agent, outcome and start as the engine reports them", () => {
+    const [call] = play(windowState(), [
+      {
+        type: "model-call",
+        tabId: T,
+        turnId: "m",
+        model: "x/y",
+        tokens: usage,
+        cost: 0,
+        generationMs: 250,
+        source: "subagent",
+        agentId: "a1",
+        agentName: "Scout",
+        lane: "fast",
+        effort: "low",
+        state: "error",
+        errorMessage: "overloaded",
+        startedAt: 1_000,
+        cacheWrite: 7,
+      },
+    ]).modelEvents;
+    expect(call).toMatchObject({
+      modelId: "x/y",
+      source: "subagent",
+      agentId: "a1",
+      agentName: "Scout",
+      lane: "fast",
+      effort: "low",
+      state: "error",
+      errorMessage: "overloaded",
+      startedAt: 1_000,
+      durationMs: 250,
+      cacheWrite: 7,
+    });
   });
 
   it("ends a running turn with a tab's error and logs it once within the de-duplication window", () => {
@@ -353,13 +401,52 @@ describe("window events", () => {
     ]);
   });
 
-  it("marks a compaction while it runs and notes its result", () => {
+  it("marks a compaction while it runs, logs what it did and notes its result", () => {
     const running = play(windowState(), [{ type: "compaction", tabId: T, kind: "start" }]);
     expect(running.tabs[T].compacting).toBe(true);
-    const done = play(running, [{ type: "compaction", tabId: T, kind: "done", contextBefore: 90, contextAfter: 30 }]);
+    expect(running.compactionEvents).toEqual([]);
+    const done = play(running, [
+      { type: "compaction", tabId: T, kind: "strategy-change", message: "summary", strategy: "summary" },
+      {
+        type: "compaction",
+        tabId: T,
+        kind: "compact",
+        message: "Compacted 12 messages",
+        model: "acme/small",
+        contextBefore: 90,
+        contextAfter: 30,
+        messagesBefore: 12,
+        messagesAfter: 1,
+        summaryLength: 480,
+      },
+    ]);
     expect(done.tabs[T].compacting).toBe(false);
     expect(done.tabs[T].compactNote).toMatchObject({ contextBefore: 90, contextAfter: 30 });
-    expect(done.compactionEvents).toHaveLength(2);
+    expect(done.compactionEvents).toEqual([
+      {
+        id: expect.any(String),
+        kind: "compact",
+        message: "Compacted 12 messages",
+        model: "acme/small",
+        contextBefore: 90,
+        contextAfter: 30,
+        messagesBefore: 12,
+        messagesAfter: 1,
+        summaryLength: 480,
+        tabId: T,
+        ts: expect.any(Number),
+      },
+      {
+        id: expect.any(String),
+        kind: "strategy-change",
+        message: "summary",
+        strategy: "summary",
+        tabId: T,
+        ts: expect.any(Number),
+      },
+    ]);
+    const failed = play(running, [{ type: "compaction", tabId: T, kind: "error", message: "model refused" }]);
+    expect([failed.tabs[T].compacting, failed.compactionEvents[0].kind]).toEqual([false, "error"]);
   });
 });
 
@@ -607,7 +694,7 @@ describe("what each event type feeds", () => {
       "cache-miss: a model-call entry marked as a miss",
       [{ type: "cache-miss", tabId: T, turnId: "k", model: "m" }],
       (s) => s.modelEvents[0],
-      { tabId: T, turnId: "k", model: "m", cost: 0, cacheMiss: true, at: NOW },
+      { modelId: "m", source: "main", state: "ok", tabId: T, startedAt: NOW, durationMs: 0, cacheMiss: true },
     ],
     ["tab-model: the tab's model", [{ type: "tab-model", tabId: T, modelId: "m2" }], (s) => s.tabs[T].modelId, "m2"],
     [

@@ -9,6 +9,7 @@ import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import {
   type AppState,
   type BackgroundAgent,
+  type CompactionEvent,
   capMcpApplies,
   type GenomeStatus,
   LOG_CAPS,
@@ -17,7 +18,7 @@ import {
 } from "./app-state-record.js";
 import { capAgentList, withTab } from "./app-store.js";
 import { enqueueAsk, normalizeAsk, resolveAsk } from "./ask-queue.js";
-import { echoUserPrompt, type ImageKeeper, openAutoTurn, toolStatusOfResult, withLiveReply } from "./chat-messages.js";
+import { echoUserPrompt, type ImageKeeper, openAutoTurn, toolStatusOfResult, withTurnReply } from "./chat-messages.js";
 import type { ChatMessage, ToolCallRecord } from "./chat-records.js";
 import {
   appendAgentStep,
@@ -78,7 +79,16 @@ const unread = (state: AppState, tabId: string, tab: TabState): TabState =>
 
 // The turn's stream.
 
-on(["text-start", "reasoning-start", "text-end", "reasoning-end"], (state, event) =>
+// A block's start opens the turn's reply, so the reply stands before its first text.
+on(["text-start", "reasoning-start"], (state, event, env) =>
+  withTab(state, event.tabId, (tab) => {
+    const live = withTurnReply(tab, event.turnId, env.now);
+    const partsByTurn = foldStreamPart(live.partsByTurn, event.turnId, event);
+    return live === tab && partsByTurn === tab.partsByTurn ? tab : { ...live, partsByTurn };
+  }),
+);
+
+on(["text-end", "reasoning-end"], (state, event) =>
   withTab(state, event.tabId, (tab) => {
     const partsByTurn = foldStreamPart(tab.partsByTurn, event.turnId, event);
     return partsByTurn === tab.partsByTurn ? tab : { ...tab, partsByTurn };
@@ -89,10 +99,7 @@ on(["text-delta", "reasoning"], (state, event, env) => {
   if (event.delta === "") return state;
   return withTab(state, event.tabId, (tab) => {
     // Text of a turn other than the live reply's starts that turn's own reply.
-    const current =
-      tab.liveAssistantId === null ? undefined : tab.messages.findLast((m) => m.id === tab.liveAssistantId);
-    const own = current === undefined || current.turnId === event.turnId ? tab : { ...tab, liveAssistantId: null };
-    const live = withLiveReply(own, event.turnId, env.now);
+    const live = withTurnReply(tab, event.turnId, env.now);
     const index = live.messages.findLastIndex((m) => m.id === live.liveAssistantId);
     const reply = live.messages[index];
     const grown: ChatMessage =
@@ -169,14 +176,37 @@ on("tool-result", (state, event, env) =>
 );
 
 /** The model-call log with one call more, newest first, capped. */
-function loggedModelCall(state: AppState, entry: Omit<ModelCallEvent, "id" | "at">, now: number): AppState {
+function loggedModelCall(state: AppState, entry: Omit<ModelCallEvent, "id">, now: number): AppState {
   const id = `mc_${now.toString(36)}_${state.modelEvents.length}`;
-  return { ...state, modelEvents: [{ id, at: now, ...entry }, ...state.modelEvents].slice(0, LOG_CAPS.modelCalls) };
+  return { ...state, modelEvents: [{ id, ...entry }, ...state.modelEvents].slice(0, LOG_CAPS.modelCalls) };
+}
+
+/** The log's record of a model call the engine reported. */
+function modelCallEntry(event: Of<"model-call">, now: number): Omit<ModelCallEvent, "id"> {
+  const { tokens } = event;
+  const state = event.state === "error" || event.state === "stopped" ? event.state : "ok";
+  return {
+    modelId: event.model,
+    source: event.source || "main",
+    ...(event.lane ? { lane: event.lane } : {}),
+    ...(event.effort ? { effort: event.effort } : {}),
+    state,
+    ...(event.agentId ? { agentId: event.agentId } : {}),
+    ...(event.agentName ? { agentName: event.agentName } : {}),
+    tabId: event.tabId,
+    ...(state === "error" && event.errorMessage ? { errorMessage: event.errorMessage } : {}),
+    startedAt: event.startedAt ?? now - event.generationMs,
+    durationMs: event.generationMs,
+    input: tokens.input,
+    output: tokens.output,
+    cacheRead: tokens.cacheRead,
+    ...(event.cacheWrite !== undefined ? { cacheWrite: event.cacheWrite } : {}),
+  };
 }
 
 on("model-call", (state, event, env) => {
-  const { tabId, turnId, model, tokens, cost, generationMs } = event;
-  const called = loggedModelCall(state, { tabId, turnId, model, tokens, cost, generationMs }, env.now);
+  const { tokens, cost, generationMs } = event;
+  const called = loggedModelCall(state, modelCallEntry(event, env.now), env.now);
   const dispatchAgents = stampDispatchEffort(called.dispatchAgents, event);
   const logged = dispatchAgents === called.dispatchAgents ? called : { ...called, dispatchAgents };
   return withTab(logged, event.tabId, (tab) => {
@@ -202,12 +232,12 @@ on("cache-miss", (state, event, env) =>
   loggedModelCall(
     state,
     {
+      modelId: event.model,
+      source: "main",
+      state: "ok",
       tabId: event.tabId,
-      turnId: event.turnId,
-      model: event.model,
-      tokens: { input: 0, output: 0, cacheRead: 0 },
-      cost: 0,
-      generationMs: 0,
+      startedAt: env.now,
+      durationMs: 0,
       cacheMiss: true,
     },
     env.now,
@@ -426,20 +456,26 @@ on("context-status", (state, event) =>
 );
 
 on("compaction", (state, event, env) => {
-  const entry = {
+  const entry: CompactionEvent = {
     id: `cp_${env.now.toString(36)}_${state.compactionEvents.length}`,
-    at: env.now,
-    tabId: event.tabId,
     kind: event.kind,
+    message: event.message ?? event.reason ?? "",
+    ...(event.model !== undefined ? { model: event.model } : {}),
+    ...(event.strategy !== undefined ? { strategy: event.strategy } : {}),
     ...(event.contextBefore !== undefined ? { contextBefore: event.contextBefore } : {}),
     ...(event.contextAfter !== undefined ? { contextAfter: event.contextAfter } : {}),
+    ...(event.messagesBefore !== undefined ? { messagesBefore: event.messagesBefore } : {}),
+    ...(event.messagesAfter !== undefined ? { messagesAfter: event.messagesAfter } : {}),
+    ...(event.summaryLength !== undefined ? { summaryLength: event.summaryLength } : {}),
+    tabId: event.tabId,
+    ts: env.now,
   };
+  // A start only marks the tab; what the compaction did is what the log keeps.
+  if (event.kind === "start") return withTab(state, event.tabId, (tab) => ({ ...tab, compacting: true }));
   const logged = { ...state, compactionEvents: [entry, ...state.compactionEvents].slice(0, LOG_CAPS.compactions) };
-  return withTab(logged, event.tabId, (tab) => {
-    if (event.kind === "start") return { ...tab, compacting: true };
-    if (event.kind === "done" || event.kind === "failed") return { ...tab, compacting: false, compactNote: entry };
-    return tab;
-  });
+  return withTab(logged, event.tabId, (tab) =>
+    event.kind === "compact" || event.kind === "error" ? { ...tab, compacting: false, compactNote: entry } : tab,
+  );
 });
 
 // Agents.

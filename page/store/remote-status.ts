@@ -10,26 +10,27 @@ type Device = Record<string, unknown>;
 
 const DEVICE_PLACE = /^tarnix-device:[^:]+:/;
 
-/** The devices of a phone list that are connected now. */
-export function connectedDevices(phones: readonly Device[]): Device[] {
+/** The devices of a remote `phones` list that are connected now. */
+export function connectedPhones(phones: readonly Device[]): Device[] {
   return phones.filter((p) => p.connected === true && typeof p.id === "string");
 }
-const remoteStatusKept = pagePart(() => ({
-  remoteDialogOpen: false,
+
+const pairingKept = pagePart(() => ({
+  pairingDialogOpen: false,
 }));
 
-export function setRemoteDialogOpen(page: Page, open: boolean): void {
-  const remoteStatus = remoteStatusKept.of(page);
-  remoteStatus.remoteDialogOpen = open;
+/** Remembers whether the pairing dialog is open: it shows a device's join itself. */
+export function setPairingDialogOpen(page: Page, open: boolean): void {
+  pairingKept.of(page).pairingDialogOpen = open;
 }
 
-export function remoteDialogShowsJoin(page: Page, activity: Device | null, deviceId: string): boolean {
-  const remoteStatus = remoteStatusKept.of(page);
+/** Whether the device record tells of the device with this id joining while the pairing dialog is open. */
+export function joinedWhilePairing(page: Page, device: Device | null, id: string): boolean {
   return (
-    remoteStatus.remoteDialogOpen &&
-    activity?.stage === "joined" &&
-    activity.deviceId === deviceId &&
-    activity.pairing !== false
+    pairingKept.of(page).pairingDialogOpen &&
+    device?.stage === "joined" &&
+    device.deviceId === id &&
+    device.pairing !== false
   );
 }
 
@@ -47,10 +48,10 @@ export function applyRemoteStatus(
   const before = new Set(getAppState(page).remote.phones.map((p) => p.id));
   setAppState(page, (state) => ({ ...state, remote: { access, phones, activity } }));
   const state = getAppState(page);
-  for (const device of connectedDevices(phones)) {
+  for (const device of connectedPhones(phones)) {
     if (before.has(device.id)) continue;
     if (onDevicePlace(state) && device.kind === "computer") continue;
-    if (remoteDialogShowsJoin(page, activity, String(device.id))) continue;
+    if (joinedWhilePairing(page, activity, String(device.id))) continue;
     page.toaster.success(translate("desktop.remote.joined", { name: String(device.name ?? device.id) }), {
       description: translate("desktop.remote.joined-detail"),
     });

@@ -13,7 +13,7 @@ import { errorMessage } from "../platform/failure-reporter.js";
 import { LocalPrefFailure, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
 import { invalidateSessions, newSession, SESSION_LOAD_TIMEOUT_MS } from "../query/engine-sessions.js";
-import { hydrateTasks, keepHydrationCounters, noteTabHydrated } from "./agent-lists.js";
+import { keepHydrationCounters, noteTabHydrated } from "./agent-lists.js";
 import type { SessionRestoreState } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { recordsToConversation } from "./chat-messages.js";
@@ -37,7 +37,7 @@ import {
   withUnstoredPrompts,
 } from "./session-restore-ops.js";
 import { logStoreError } from "./store-errors.js";
-import { setSessionLoad } from "./store-ops.js";
+import { refreshAfterHydrate, setSessionLoad } from "./store-ops.js";
 import { isTabClosing, isTabCreating, markTabRegistered, trackTabRegistration } from "./tab-lifecycle.js";
 import { closeTabRemote, createTabRemote } from "./tab-requests.js";
 import type { TabState } from "./tab-state.js";
@@ -406,9 +406,6 @@ export function hydrateSession(page: Page, snapshot: SessionSnapshot): void {
     for (const event of snap.liveEvents ?? []) sessionRestore.replay(event);
     for (const event of snap.pendingAsks ?? []) sessionRestore.replay(event);
   }
-  void hydrateTasks(page);
-  request(page, "context.repaint", {}, { named: true }).catch(() => {
-    // The context meters fill in with the engine's next report anyway.
-  });
+  refreshAfterHydrate(page);
   for (const snap of snapTabs) markTabRegistered(page, snap.tabId);
 }

@@ -3,7 +3,9 @@
 // goal and the counts of a tab's running agents.
 import { useCallback } from "react";
 import { translate } from "../../i18n/translate.js";
+import { request } from "../engine-client/request-client.js";
 import { clipText } from "../text/clip-text.js";
+import { hydrateTasks } from "./agent-lists.js";
 import type { AppState, SessionLoadProgress, WorktreeAgentRun } from "./app-state-record.js";
 import { setAppState, updateTab, useAppState } from "./app-store.js";
 import { writeLiveDraft } from "./live-drafts.js";
@@ -22,6 +24,17 @@ export function isActiveBackgroundStatus(status: string): boolean {
 
 export function setSessionLoad(page: Page, progress: SessionLoadProgress | null): void {
   setAppState(page, (state) => (state.sessionLoad === progress ? state : { ...state, sessionLoad: progress }));
+}
+
+/**
+ * After a session was hydrated: the tabs' task lists are read again and the
+ * engine is asked to report every tab's context anew.
+ */
+export function refreshAfterHydrate(page: Page): void {
+  void hydrateTasks(page);
+  request(page, "context.repaint", {}, { named: true }).catch(() => {
+    // The context meters fill in with the engine's next report anyway.
+  });
 }
 
 export function beginEditResend(page: Page, turnId: string, text: string, tabId: string): void {

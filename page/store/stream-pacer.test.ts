@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
+import { INITIAL_TAB_ID } from "./app-state-record.js";
+import { getAppState, setAppState } from "./app-store.js";
+import { reduceBridgeEvent } from "./bridge-events.js";
+import type { Page } from "./page.js";
+import { reduceEngineEvent } from "./reducer.js";
 import { channelRelease, createStreamPacer, type PacerHost, type StreamPacer, streamCutPoint } from "./stream-pacer.js";
+import { testPage } from "./testing/test-page.js";
 
 describe("where a release is cut", () => {
   const words = "one two three four five six seven";
@@ -17,6 +23,16 @@ describe("where a release is cut", () => {
     expect(streamCutPoint(text, budget, backwards)).toBe(cut);
   });
 
+  it.each([
+    // 600 waiting at 1 character per ms is exactly 600 ms behind: it goes out at the arrival rate.
+    ["a backlog of rate × 600 ms goes out at the rate", 600, 16],
+    // 260 more than that drains in 260 ms: twice the rate.
+    ["a backlog past rate × 600 ms drains on top of the rate", 860, 32],
+  ])("%s, however long the gaps between arrivals", (_name, waiting, released) => {
+    // 1 character per ms arriving in 2-second bursts: the lag stays capped at 600 ms, not 2 s.
+    expect(channelRelease(" ".repeat(waiting), 0, 1, 2000, 16, false).cut).toBe(released);
+  });
+
   it("releases max(4, ceil(L·dt/260)) without a rate, moved to the next space", () => {
     expect(channelRelease("x".repeat(100), 0, 0, 0, 16, false).cut).toBe(7);
     expect(channelRelease(`${"x".repeat(10)} ${"y".repeat(89)}`, 0, 0, 0, 16, false).cut).toBe(10);
@@ -27,19 +43,30 @@ describe("where a release is cut", () => {
 describe("the pacer", () => {
   let now: number;
   let hidden: boolean;
+  let clock: number;
   let applied: BridgeEvent[][];
+  let timers: { ms: number; run: () => void }[];
+  let frames: (() => void)[];
   let pacer: StreamPacer;
   const host: PacerHost = {
     now: () => now,
     hidden: () => hidden,
-    setTimer: () => undefined,
-    requestFrame: () => undefined,
+    setTimer: (run, ms) => {
+      timers.push({ ms, run });
+    },
+    requestFrame: (run) => {
+      frames.push(run);
+    },
+    clockInterval: () => clock,
   };
 
   beforeEach(() => {
     now = 1000;
     hidden = false;
+    clock = 0;
     applied = [];
+    timers = [];
+    frames = [];
     pacer = createStreamPacer(host);
     pacer.connect({ apply: (events) => applied.push([...events]), tabExists: () => true });
   });
@@ -57,6 +84,7 @@ describe("the pacer", () => {
       .filter((e) => e.type === "text-delta")
       .map((e) => e.delta)
       .join("");
+  const take = <T>(list: T[]): T[] => list.splice(0, list.length);
 
   it("settles a steady stream of 1 character per ms in 50 ms gaps near a 50-character backlog", () => {
     const word = "abcd ";
@@ -97,15 +125,123 @@ describe("the pacer", () => {
     expect(shown()).toBe("the answer is here");
   });
 
-  it("a hidden page shows everything at once, and a flush writes what waits", () => {
-    pacer.pace(delta("x ".repeat(500)));
-    hidden = true;
-    now += 16;
+  it.each([
+    // Unlocked, frames are at least 16 ms apart; a 100 ms clock (10 frames a second) spaces them by 100 ms.
+    ["16 ms", 0, 2, 7],
+    ["the motion clock's 100 ms period", 100, 86, 39],
+  ])("spaces frames by %s", (_name, period, waitMs, released) => {
+    clock = period;
     pacer.frame();
-    expect(shown()).toBe("x ".repeat(500));
+    now += 10;
+    pacer.pace(delta("x".repeat(100)));
+    // The frame is asked for 4 ms before the period is up.
+    expect(take(timers).map((t) => t.ms)).toEqual([waitMs]);
+    // A frame that still comes early covers the whole period: no rate yet, so L·period/260 goes out.
+    now += 1;
+    pacer.frame();
+    expect(shown()).toHaveLength(released);
+  });
+
+  it("writes everything at once when the page goes hidden while a frame waits, and keeps going on a timer", () => {
+    pacer.pace(delta("one two three ".repeat(40)));
+    expect(frames).toHaveLength(1);
+    // Hidden, the page runs no more animation frames.
+    hidden = true;
+    pacer.pageHidden();
+    expect(shown()).toBe("one two three ".repeat(40));
+    now += 300;
+    pacer.pace(delta("four five"));
+    const [hiddenTimer] = take(timers);
+    expect(hiddenTimer.ms).toBe(250);
+    // A hidden page's timers may run late; the text is there when one runs.
+    now += 1000;
+    hiddenTimer.run();
+    expect(shown()).toBe(`${"one two three ".repeat(40)}four five`);
+    // The animation frame asked for before the page hid, when it finally runs, writes nothing twice.
+    const written = applied.length;
+    for (const frame of take(frames)) frame();
+    for (const timer of take(timers)) timer.run();
+    expect(applied).toHaveLength(written);
+  });
+
+  it("runs no frame on hiding when nothing waits, and a flush writes what waits", () => {
+    hidden = true;
+    pacer.pageHidden();
+    expect(applied).toEqual([]);
     hidden = false;
     pacer.pace(delta("tail"));
     pacer.flush("t");
-    expect(shown().endsWith("tail")).toBe(true);
+    expect(shown()).toBe("tail");
+  });
+});
+
+describe("a reply streamed into the store", () => {
+  const T = INITIAL_TAB_ID;
+  let hideListeners: (() => void)[];
+  let hidden: boolean;
+  let page: Page;
+
+  beforeEach(() => {
+    hideListeners = [];
+    hidden = false;
+    // A page whose animation frames never come, as while it is hidden.
+    page = testPage({
+      frames: {
+        hidden: () => hidden,
+        requestFrame: () => undefined,
+        setTimer: () => undefined,
+        onHidden: (run) => hideListeners.push(run),
+      },
+      pacerHost: {
+        now: () => 1,
+        hidden: () => hidden,
+        setTimer: () => undefined,
+        requestFrame: () => undefined,
+        clockInterval: () => 0,
+      },
+    });
+    page.pacer.connect({
+      apply: (events) =>
+        setAppState(page, (state) =>
+          events.reduce((s, e) => reduceEngineEvent(s, e, { now: 1, keepImages: () => [] }), state),
+        ),
+      tabExists: () => true,
+    });
+    reduceBridgeEvent(page, { type: "turn-start", tabId: T, id: "u", prompt: "go" });
+  });
+
+  const reply = () => getAppState(page).tabs[T].messages.find((m) => m.role === "assistant" && m.turnId === "u");
+
+  it("opens the reply at its block's start, before any text", () => {
+    expect(reply()).toBeUndefined();
+    reduceBridgeEvent(page, { type: "text-start", tabId: T, turnId: "u", blockId: "b" });
+    const tab = getAppState(page).tabs[T];
+    expect(reply()?.text).toBe("");
+    expect(tab.liveAssistantId).toBe(reply()?.id);
+    reduceBridgeEvent(page, { type: "text-delta", tabId: T, turnId: "u", blockId: "b", delta: "hello" });
+    page.pacer.flush(T);
+    // The text goes into the reply the start opened, not a second one.
+    expect(
+      getAppState(page)
+        .tabs[T].messages.filter((m) => m.role === "assistant")
+        .map((m) => m.text),
+    ).toEqual(["hello"]);
+  });
+
+  it("lands the buffered text when the page goes hidden, and tells the views at once", () => {
+    const heard: string[] = [];
+    page.store.subscribe(() => heard.push(reply()?.text ?? ""));
+    reduceBridgeEvent(page, {
+      type: "text-delta",
+      tabId: T,
+      turnId: "u",
+      blockId: "b",
+      delta: "all of it ".repeat(30),
+    });
+    expect(reply()?.text ?? "").not.toBe("all of it ".repeat(30));
+    hidden = true;
+    for (const run of hideListeners) run();
+    expect(reply()?.text).toBe("all of it ".repeat(30));
+    expect(heard.at(-1)).toBe("all of it ".repeat(30));
   });
 });

@@ -8,7 +8,7 @@ import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 
 export type StreamChannel = "text" | "reasoning";
 
-export const MIN_FRAME_MS = 16;
+const MIN_FRAME_MS = 16;
 const SLACK_MS = 4;
 const MAX_STEP_MS = 100;
 const MERGE_MS = 4;
@@ -140,9 +140,12 @@ export interface PacerHost {
   setTimer(run: () => void, ms: number): void;
   /** Null where the page has no animation frames. */
   requestFrame: ((run: () => void) => void) | null;
+  /** The motion clock's frame period in ms; 0 while the clock runs unlocked. */
+  clockInterval(): number;
 }
 
-function pageHost(): PacerHost {
+/** The document's clock, frames and visibility, with the frame period the motion clock gives. */
+export function pagePacerHost(clockInterval: () => number): PacerHost {
   const g = globalThis as { requestAnimationFrame?: (run: () => void) => number; document?: Document };
   return {
     now: () => performance.now(),
@@ -151,6 +154,7 @@ function pageHost(): PacerHost {
       setTimeout(run, ms);
     },
     requestFrame: typeof g.requestAnimationFrame === "function" ? (run) => g.requestAnimationFrame?.(run) : null,
+    clockInterval,
   };
 }
 
@@ -173,6 +177,12 @@ export interface StreamPacer {
   bufferTurn(tabId: string): string | null;
   /** One frame: each tab's buffer releases its share, and all releases land in one state update. */
   frame(): void;
+  /**
+   * The page went hidden. A hidden page runs no animation frames, so a frame
+   * that waits for one runs now and, the page being hidden, writes every
+   * buffered text at once; later text runs on the hidden-page timer.
+   */
+  pageHidden(): void;
 }
 
 const eventsOf = (tabId: string, buffer: StreamBuffer, text: string, reasoning: string, withCloses: boolean) => {
@@ -209,13 +219,17 @@ const CHANNEL_OF: Record<string, StreamChannel> = {
 };
 
 /** A page's pacer; it holds nothing back until it is connected to a store. */
-export function createStreamPacer(host: PacerHost = pageHost()): StreamPacer {
+export function createStreamPacer(host: PacerHost): StreamPacer {
   const buffers = new Map<string, StreamBuffer>();
   let apply: StreamApply = () => undefined;
   let connected = false;
   let tabExists: (tabId: string) => boolean = () => true;
   let scheduled = false;
+  // Each scheduling has its own ticket; a timer or animation frame that comes
+  // back after a newer frame already ran does nothing.
+  let ticket = 0;
   let lastFrame = 0;
+  const minFrameMs = () => Math.max(MIN_FRAME_MS, host.clockInterval());
 
   const flush = (tabId: string): void => {
     const buffer = buffers.get(tabId);
@@ -261,8 +275,9 @@ export function createStreamPacer(host: PacerHost = pageHost()): StreamPacer {
 
   const frame = (): void => {
     scheduled = false;
+    ticket += 1;
     const now = host.now();
-    const dt = Math.min(MAX_STEP_MS, Math.max(MIN_FRAME_MS, now - lastFrame));
+    const dt = Math.min(MAX_STEP_MS, Math.max(minFrameMs(), now - lastFrame));
     lastFrame = now;
     if (buffers.size === 0) return;
     const hidden = host.hidden();
@@ -294,21 +309,27 @@ export function createStreamPacer(host: PacerHost = pageHost()): StreamPacer {
   const schedule = (): void => {
     if (scheduled) return;
     scheduled = true;
-    const wait = () => {
-      const remaining = MIN_FRAME_MS - (host.now() - lastFrame);
-      if (host.hidden()) host.setTimer(frame, HIDDEN_TIMER_MS);
-      else if (remaining > SLACK_MS) host.setTimer(() => nextFrame(), remaining - SLACK_MS);
-      else nextFrame();
+    const mine = ticket;
+    const current = () => scheduled && mine === ticket;
+    // A hidden page runs no animation frames: a timer stands in for them,
+    // as it does where the page has none.
+    const askFrame = (run: () => void) => {
+      if (host.hidden()) host.setTimer(run, HIDDEN_TIMER_MS);
+      else if (host.requestFrame === null) host.setTimer(run, MIN_FRAME_MS);
+      else host.requestFrame(run);
     };
-    const nextFrame = () => {
-      if (host.requestFrame === null) {
-        host.setTimer(frame, MIN_FRAME_MS);
-        return;
-      }
-      host.requestFrame(() => {
-        if (MIN_FRAME_MS - (host.now() - lastFrame) > SLACK_MS && !host.hidden()) wait();
-        else frame();
-      });
+    const wait = () => {
+      const remaining = minFrameMs() - (host.now() - lastFrame);
+      if (remaining > SLACK_MS) {
+        host.setTimer(() => {
+          if (current()) askFrame(arrived);
+        }, remaining - SLACK_MS);
+      } else askFrame(arrived);
+    };
+    const arrived = () => {
+      if (!current()) return;
+      if (minFrameMs() - (host.now() - lastFrame) > SLACK_MS) wait();
+      else frame();
     };
     wait();
   };
@@ -361,5 +382,8 @@ export function createStreamPacer(host: PacerHost = pageHost()): StreamPacer {
     },
     bufferTurn: (tabId) => buffers.get(tabId)?.turnId ?? null,
     frame,
+    pageHidden() {
+      if (scheduled) frame();
+    },
   };
 }

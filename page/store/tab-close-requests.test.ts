@@ -21,7 +21,7 @@ afterEach(() => removeFakeHost());
 const state = (page: Page) => store.getAppState(page);
 const message = { id: "m", role: "user" as const, text: "hi", turnId: "u1", ts: 1 };
 
-type Seed = { id: string; parent?: string; running?: boolean; messages?: boolean; draft?: string };
+type Seed = { id: string; parent?: string; running?: boolean; messages?: boolean; draft?: string; checkout?: string };
 
 /** The window with these tabs in this order, the first active. */
 function seed(page: Page, ...tabs: Seed[]) {
@@ -31,6 +31,7 @@ function seed(page: Page, ...tabs: Seed[]) {
     ...(t.running ? { activeTurnId: "turn" } : {}),
     ...(t.messages ? { messages: [message] } : {}),
     ...(t.draft ? { draft: t.draft } : {}),
+    ...(t.checkout ? { checkout: t.checkout } : {}),
   });
   store.setAppStateNow(page, (s) => ({
     ...s,
@@ -173,6 +174,22 @@ describe("asking to close several tabs", () => {
     expect(questions(page).many).toEqual({ ids: ["a", "b"], scope: { kind: "others", name: "Label c" } });
     close.confirmCloseTabs(page);
     expect(open(page)).toEqual(["c"]);
+  });
+
+  it("a project's tabs: those working in its folder, named by the folder, its worktree's tabs spared", () => {
+    seed(
+      page,
+      { id: "a" },
+      { id: "b", checkout: "/work/shop-wt" },
+      { id: "c", checkout: "/work/shop", messages: true },
+    );
+    store.setAppStateNow(page, (s) => ({ ...s, cwd: "/work/shop" }));
+    close.closeProjectTabs(page, "/work/elsewhere");
+    expect([open(page), questions(page)]).toEqual([["a", "b", "c"], none]);
+    close.closeProjectTabs(page, "/work/shop");
+    expect(questions(page).many).toEqual({ ids: ["a", "c"], scope: { kind: "project", name: "shop" } });
+    close.confirmCloseTabs(page);
+    expect(open(page)).toEqual(["b"]);
   });
 
   it("ignores tabs that are gone and does nothing when none is left", () => {

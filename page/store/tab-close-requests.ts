@@ -6,6 +6,7 @@
 
 import { errorMessage } from "../platform/failure-reporter.js";
 import { setConfigValues } from "../query/config-values.js";
+import { baseName } from "../text/display-text.js";
 import type { AppState, CloseScope } from "./app-state-record.js";
 import { getAppState, setAppState } from "./app-store.js";
 import { tabHasUnsentWork } from "./composer-drafts.js";
@@ -107,6 +108,13 @@ export function requestCloseTabs(page: Page, tabIds: readonly string[], scope: C
 
 export function requestCloseAllTabs(page: Page, requesting?: string): void {
   requestCloseTabs(page, getAppState(page).tabOrder, { kind: "all" }, requesting);
+}
+
+/** Asks to close every tab working in the place (a project folder); tabs of its worktrees are other places. */
+export function closeProjectTabs(page: Page, place: string, requesting?: string): void {
+  const state = getAppState(page);
+  const ids = state.tabOrder.filter((id) => (state.tabs[id]?.checkout || state.cwd) === place);
+  requestCloseTabs(page, ids, { kind: "project", name: baseName(place) }, requesting);
 }
 
 export function requestCloseOtherTabs(page: Page, keepTabId: string): void {

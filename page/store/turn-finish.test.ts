@@ -91,6 +91,39 @@ describe("finishing a turn", () => {
   });
 });
 
+describe("placing a turn's error", () => {
+  const prompt: ChatMessage = { id: "u", role: "user", text: "go", turnId: "a", ts: NOW - 10 };
+  const notice: ChatMessage = { id: "n", role: "system", text: "note", ts: NOW - 5 };
+  const base = createTabState("t", "T");
+
+  it.each<[string, TabState, string | null, readonly Partial<ChatMessage>[]]>([
+    ["on the live reply", running("a"), "boom", [{ id: "u" }, { id: "r", text: "partial", error: "boom" }]],
+    [
+      "on a new empty reply when the turn's prompt is last",
+      { ...base, messages: [prompt] },
+      "boom",
+      [{ id: "u" }, { role: "assistant", text: "", turnId: "a", ts: NOW, error: "boom" }],
+    ],
+    [
+      "nowhere when something came after the prompt",
+      { ...base, messages: [prompt, notice] },
+      "boom",
+      [{ id: "u" }, { id: "n" }],
+    ],
+    [
+      "nowhere when the last prompt is another turn's",
+      { ...base, messages: [{ ...prompt, turnId: "b" }] },
+      "boom",
+      [{ id: "u" }],
+    ],
+    ["nowhere without an error", { ...base, messages: [prompt] }, null, [{ id: "u" }]],
+  ])("%s", (_name, tab, error, expected) => {
+    const messages = finish.messagesWithTurnError(tab, error, "a", NOW);
+    expect(messages).toEqual(expected.map((m) => expect.objectContaining(m)));
+    if (messages.length > tab.messages.length) expect(messages.at(-1)?.id).toMatch(/^m_[0-9a-z]+_[0-9a-z]{4}$/);
+  });
+});
+
 describe("interrupts and stops", () => {
   let fake: FakeHost;
   let tabId: string;

@@ -171,15 +171,35 @@ export function interruptTab(page: Page, tabId: string): void {
   });
 }
 
+/**
+ * The tab's messages with a turn's error placed: on the live reply when there
+ * is one, else on a new empty reply after the turn's prompt when that prompt
+ * is the last message; anywhere else the error has no place and the
+ * messages stay.
+ */
+export function messagesWithTurnError(
+  tab: TabState,
+  error: string | null | undefined,
+  turnId: string,
+  now: number = Date.now(),
+): readonly ChatMessage[] {
+  if (!error) return tab.messages;
+  const live = tab.liveAssistantId === null ? -1 : tab.messages.findLastIndex((m) => m.id === tab.liveAssistantId);
+  if (live >= 0) return tab.messages.with(live, { ...tab.messages[live], error });
+  const last = tab.messages.at(-1);
+  if (last?.role !== "user" || last.turnId !== turnId) return tab.messages;
+  return [...tab.messages, { id: newMessageId(now), role: "assistant", text: "", turnId, ts: now, error }];
+}
+
 /** Ends the live turn with an error on its reply; tool calls and the window's status stay. */
 export function endLiveTurnWithError(page: Page, tabId: string, error: string): void {
   setAppState(page, (state) =>
     withTab(state, tabId, (tab) => {
       if (tab.activeTurnId === null && tab.liveAssistantId === null) return tab;
-      const replyId = tab.liveAssistantId;
+      const turnId = tab.activeTurnId ?? tab.messages.find((m) => m.id === tab.liveAssistantId)?.turnId ?? "";
       return {
         ...tab,
-        messages: tab.messages.map((m) => (m.id === replyId && !m.error ? { ...m, error } : m)),
+        messages: messagesWithTurnError(tab, error, turnId),
         activeTurnId: null,
         liveTurn: null,
         liveAssistantId: null,

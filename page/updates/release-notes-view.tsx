@@ -22,15 +22,17 @@ export function ReleaseNotesSection({ section }: { section: ReleaseNoteSection }
           ) : null}
         </h4>
       ) : null}
-      {section.paras.map((para) => (
-        <p key={para} className="m-0 text-ui text-text-dim">
+      {section.paras.map((para, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: two paragraphs may read the same; they keep the text's order.
+        <p key={index} className="m-0 text-ui text-text-dim">
           {para}
         </p>
       ))}
       {section.bullets.length > 0 ? (
         <ul className="m-0 flex list-disc flex-col gap-0.5 ps-5 text-ui">
-          {section.bullets.map((bullet) => (
-            <li key={bullet}>{bullet}</li>
+          {section.bullets.map((bullet, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: two items may read the same; they keep the text's order.
+            <li key={index}>{bullet}</li>
           ))}
         </ul>
       ) : null}

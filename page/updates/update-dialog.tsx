@@ -62,6 +62,7 @@ function Transfer({ state, facts, head }: { state: ControllerState; facts: Updat
         label={head}
         percent={staging ? 100 : known ? facts.percent : 0}
         indeterminate={staging || !known}
+        {...(staging ? { value: 100 } : {})}
       />
       <span className="shrink-0 text-meta tabular-nums text-text-dim">{beside}</span>
     </div>

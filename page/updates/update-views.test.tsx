@@ -81,12 +81,18 @@ describe("the update controller's views", () => {
     act(() => progress?.({ phase: "downloading", pct: 42, got: 42 * 1_048_576, total: 100 * 1_048_576 }));
     expect(screen.getByRole("heading", { name: "Downloading Tarnix 9.1.0" })).toBeTruthy();
     expect(screen.getByText("42.0 MB of 100.0 MB")).toBeTruthy();
+    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("42");
     expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
     expect(dialog()).not.toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Minimize" }));
     await waitFor(() => expect(dialog()).toBeNull());
     expect(screen.getByRole("button", { name: "Downloading the update… 42%" }).dataset.phase).toBe("downloading");
+    act(() => progress?.({ phase: "staging", pct: 100, got: 100 * 1_048_576, total: 100 * 1_048_576 }));
+    fireEvent.click(screen.getByRole("button", { name: "Installing the update…" }));
+    // Putting the download in place: the bar is full, says 100 and is marked indeterminate.
+    const staging = await screen.findByRole("progressbar", { name: "Preparing Tarnix 9.1.0" });
+    expect([staging.getAttribute("aria-valuenow"), staging.dataset.indeterminate]).toEqual(["100", "true"]);
   });
 
   it.each<[string, Partial<UpdateInfo>, string]>([
@@ -162,6 +168,9 @@ describe("the start screen's update bar", () => {
     act(() => publishUpdateStatus(page, { kind: "unknown", latest: "9.1.0", percent: 0, installs: true, ...over }));
     expect(screen.queryByRole("status")?.textContent ?? null).toBe(text);
     expect(screen.queryByRole("button")?.textContent ?? null).toBe(action);
-    if (over.kind === "staging") expect(screen.getByRole("progressbar").dataset.indeterminate).toBe("true");
+    if (over.kind === "staging") {
+      const bar = screen.getByRole("progressbar");
+      expect([bar.dataset.indeterminate, bar.getAttribute("aria-valuenow")]).toEqual(["true", null]);
+    }
   });
 });

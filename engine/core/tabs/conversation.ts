@@ -1,7 +1,11 @@
 // What a tab's conversation becomes between turns: branched into a new tab,
 // cleared, cut back to a turn, put back by a redo, or compacted into a
 // summary. The prompt ids of the records that go stay known, so none plays again.
+
+import type { EngineEvent } from "../../../common/engine-protocol/events.js";
+import type { StoreEventOf } from "../../../common/engine-protocol/events-store.js";
 import type { StoredRecord } from "../../../common/engine-protocol/operations.js";
+import { errorText } from "../../../common/error-text.js";
 import { OpError } from "../op-error.js";
 import type { StoredTab } from "../session-store.js";
 import { preview, type Tab, type TabBook, withRecords } from "./tab-book.js";
@@ -90,23 +94,53 @@ export class TabConversation {
   async compactNow(tab: Tab): Promise<void> {
     tab.compactQueued = false;
     tab.compacting = true;
+    const { tabId } = tab.stored;
+    this.emitCompaction({ type: "compaction", tabId, kind: "start" });
     this.book.emitView(tab);
     try {
       const records = tab.stored.records;
       if (records.length > 0) {
+        const text = compactSummary(records);
         const summary: StoredRecord = {
           role: "assistant",
-          text: compactSummary(records),
+          text,
           turnId: `compact:${this.book.now()}`,
           ts: this.book.now(),
           compacted: records.length,
         };
         tab.stored = withRecords(tab.stored, [summary]);
         await this.book.persist(tab);
+        this.emitCompaction({
+          type: "compaction",
+          tabId,
+          kind: "compact",
+          message: `Compacted ${records.length} messages into a summary`,
+          strategy: "summary",
+          contextBefore: contextTokens(records),
+          contextAfter: contextTokens([summary]),
+          messagesBefore: records.length,
+          messagesAfter: 1,
+          summaryLength: text.length,
+        });
+      } else {
+        this.emitCompaction({ type: "compaction", tabId, kind: "compact", message: "Nothing to compact" });
       }
+    } catch (failure) {
+      this.emitCompaction({ type: "compaction", tabId, kind: "error", message: errorText(failure) });
+      throw failure;
     } finally {
       tab.compacting = false;
       this.book.emitView(tab);
     }
   }
+
+  private emitCompaction(event: StoreEventOf<"compaction">): void {
+    // A store event: its fields are checked by the store's own schema, not the link's.
+    this.book.emit(event as unknown as EngineEvent);
+  }
+}
+
+/** The scripted agent's estimate of the context the records fill: a token for every four characters. */
+function contextTokens(records: readonly StoredRecord[]): number {
+  return Math.ceil(records.reduce((sum, r) => sum + r.text.length, 0) / 4);
 }

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type EngineEvent, EVENT_SHAPES, isEngineEventType } from "../../../common/engine-protocol/events.js";
+import { checkStoreEvent } from "../../../common/engine-protocol/events-store.js";
 import type { InboxPutArgs } from "../../../common/engine-protocol/operations.js";
 import { checkShape } from "../../../common/engine-protocol/shape.js";
 import { atomicTempPath } from "../../../common/node/atomic-write.js";
@@ -124,6 +125,8 @@ describe("TabRegistry prompts", () => {
     expect(await (await tabs.put(put("never-sent"))).state).toBe("cancelled");
     expect(await tabs.abort("t")).toEqual({ aborted: true });
     expect(done(events, "run")).toMatchObject({ error: "aborted", partial: true });
+    // The stopped turn's model call is logged as stopped.
+    expect(events.find((e) => e.type === "model-call")).toMatchObject({ turnId: "run", state: "stopped" });
     await new Promise((r) => setTimeout(r, 20));
     expect(events.filter((e) => e.type === "turn-start")).toHaveLength(1);
   });
@@ -192,6 +195,10 @@ describe("TabRegistry prompts", () => {
       [true, ""],
     ]);
     expect(results.at(-1)).toMatchObject({ tool: "final_response" });
+    expect(events.find((e) => e.type === "model-call")).toMatchObject({
+      state: "error",
+      errorMessage: "ran out of script",
+    });
     // The stored turn keeps when each call started and ended, for a window that restores it.
     const calls = (tabs.records("t").at(-1)?.toolCalls ?? []) as { name: string; startedAt: number; endedAt: number }[];
     expect(calls.map((c) => c.name)).toEqual(["read_file", "read_file", "deploy", "ask_user", "final_response"]);
@@ -222,7 +229,12 @@ describe("TabRegistry prompts", () => {
       tokens: { input: 10, output: 100, cacheRead: 0 },
       finalResponseCalled: false,
     });
-    expect(events.find((e) => e.type === "model-call")).toMatchObject({ cost });
+    expect(events.find((e) => e.type === "model-call")).toMatchObject({
+      cost,
+      source: "main",
+      state: "ok",
+      startedAt: expect.any(Number),
+    });
     expect(tabs.records("t").at(-1)).toMatchObject({ costUSD: cost });
   });
 });
@@ -657,6 +669,25 @@ describe("TabRegistry conversations", () => {
       ["idle", false],
     ]);
     expect(tabs.records("t")).toMatchObject([{ role: "assistant", compacted: 2 }]);
+    // The compaction log hears its start and what it made of the conversation.
+    const compactions = events.filter((e) => (e as { type: string }).type === "compaction");
+    for (const event of compactions) expect(checkStoreEvent("compaction", event)).toMatchObject({ ok: true });
+    const summary = tabs.records("t")[0].text;
+    expect(compactions).toEqual([
+      { type: "compaction", tabId: "t", kind: "start" },
+      {
+        type: "compaction",
+        tabId: "t",
+        kind: "compact",
+        message: "Compacted 2 messages into a summary",
+        strategy: "summary",
+        contextBefore: expect.any(Number),
+        contextAfter: Math.ceil(summary.length / 4),
+        messagesBefore: 2,
+        messagesAfter: 1,
+        summaryLength: summary.length,
+      },
+    ]);
     // A compacted prompt still counts as played: delivered again, it does not run.
     expect(await tabs.put(put("first"))).toEqual({ state: "accepted", role: "prompt" });
     await new Promise((r) => setTimeout(r, 20));
