@@ -56,7 +56,8 @@ async function shootBothLooks(name: string): Promise<void> {
 
 /** Puts notices away and closes open menus, so the next click starts from a quiet page. */
 async function quiet(): Promise<void> {
-  const layers = page.locator("[role='menu'], [data-slot='popover-content'], [role='dialog']");
+  // Only what can be seen counts: a tab's chat that is not shown keeps its own layers, hidden with it.
+  const layers = page.locator("[role='menu'], [data-slot='popover-content'], [role='dialog']").locator("visible=true");
   if ((await layers.count()) > 0) await page.keyboard.press("Escape");
   if ((await layers.count()) > 0) await page.keyboard.press("Escape");
   await expect.poll(() => layers.count(), { timeout: 5_000 }).toBe(0);

@@ -125,6 +125,8 @@ export const engineServiceOps = checkedOps(ENGINE_SERVICE_OPERATIONS, {
     await writeConfig(ctx, "global", { telemetry: { level } }, [], true);
     return telemetryLevel(ctx);
   },
+  // The stand-in sends no telemetry at any level: a report is taken and dropped.
+  "telemetry.paneUsage": async () => ({ ok: true as const }),
 
   "stem.status": (ctx) => stemStatus(ctx),
   "stem.set": async (ctx, { on, scope }) => {

@@ -5,6 +5,12 @@ export const desktopApp = {
   "desktop.app.bridge-down-title": "Engine disconnected",
   "desktop.app.bridge-init-stalled":
     "The engine stopped reporting progress for two minutes while starting. Open the workspace again to retry.",
+  "desktop.app.centre-browser": "Browser",
+  "desktop.app.centre-canvas": "Canvas",
+  "desktop.app.centre-chat": "Chat",
+  "desktop.app.centre-map": "Genome map",
+  "desktop.app.close-pane-for-tablabel": "Close the pane of {tabLabel}",
+  "desktop.app.close-pane-the-tab-stays-open": "Close this pane; the tab stays open",
   "desktop.app.engine-ask-busy": "working, {agents, plural, one {# agent} other {# agents}}",
   "desktop.app.engine-ask-clients":
     "{terminals, plural, one {# terminal} other {# terminals}}, {desktops, plural, one {# window} other {# windows}}",
@@ -26,6 +32,7 @@ export const desktopApp = {
   "desktop.app.no-folder-chooser":
     "No folder chooser can be shown here ({reason}). Type or paste the folder's path instead.",
   "desktop.app.open-folder": "Open folder…",
+  "desktop.app.open-here": "Open here",
   "desktop.app.open-in-new-window": "Open in a new window",
   "desktop.app.open-in-new-window-named": "Open {name} in a new window",
   "desktop.app.open-path": "Open",
@@ -33,8 +40,16 @@ export const desktopApp = {
   "desktop.app.pick-workspace": "Open another folder…",
   "desktop.app.recent-folders": "Recent folders",
   "desktop.app.reconnect": "Reconnect",
+  "desktop.app.resize-surface": "Resize {surface}",
+  "desktop.app.split-above": "Split above",
+  "desktop.app.split-below": "Split below",
+  "desktop.app.split-left": "Split left",
+  "desktop.app.split-right": "Split right",
   "desktop.app.start-lead": "Pick a project folder to work in.",
   "desktop.app.start-title": "Open a workspace",
+  "desktop.app.subagents-working-in-tab": "{count, plural, one {# agent is} other {# agents are}} working for {tabId}",
+  "desktop.app.this-lane-dispatched-in-turn-detached":
+    "{dispatched} dispatched in this turn, {detached} in the background",
   "desktop.app.try-again": "Try again",
   "desktop.app.tui-ask-lead":
     "A terminal session runs the engine of this folder. Share it with this window, or run a separate engine here.",

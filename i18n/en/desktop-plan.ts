@@ -1,4 +1,5 @@
 // English texts of `desktop.plan.*`.
 export const desktopPlan = {
   "desktop.plan.review-expired": "This plan review is no longer open",
+  "desktop.plan.title": "Plan",
 } as const;

@@ -1,7 +1,6 @@
 // English texts of `desktop.workbench.*`.
 export const desktopWorkbench = {
   "desktop.workbench.back": "Back",
-  "desktop.workbench.centre-empty": "{folder} is open. The chat arrives here.",
   "desktop.workbench.changes": "The changes view",
   "desktop.workbench.help": "Help",
   "desktop.workbench.loading": "Loading…",

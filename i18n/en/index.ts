@@ -77,6 +77,7 @@ import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopMote } from "./desktop-mote.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopOrb } from "./desktop-orb.js";
+import { desktopOrchestration } from "./desktop-orchestration.js";
 import { desktopPanelRecovery } from "./desktop-panel-recovery.js";
 import { desktopPhoneSettings } from "./desktop-phone-settings.js";
 import { desktopPlaces } from "./desktop-places.js";
@@ -102,6 +103,7 @@ import { desktopStatusBar } from "./desktop-status-bar.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
+import { desktopTabBar } from "./desktop-tab-bar.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
@@ -198,7 +200,9 @@ export const ENGLISH_AREAS = {
   "tui-use-chat": tuiUseChat,
   "tui-event-rows": tuiEventRows,
   "desktop-goal-bar": desktopGoalBar,
+  "desktop-orchestration": desktopOrchestration,
   "desktop-plan": desktopPlan,
+  "desktop-tab-bar": desktopTabBar,
   "desktop-titlebar": desktopTitlebar,
   "desktop-phone-settings": desktopPhoneSettings,
   "desktop-workspace-nav": desktopWorkspaceNav,

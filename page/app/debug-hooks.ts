@@ -26,12 +26,14 @@ import { closeBrowserTabState, openBrowserTab, setActiveBrowserTab } from "../st
 import { readChatImage, registerChatImage } from "../store/chat-images.js";
 import { hydrateMessages } from "../store/chat-messages.js";
 import type { ChatMessage } from "../store/chat-records.js";
+import { setPreviewPath } from "../store/composer-drafts.js";
 import { truncateFromTurn } from "../store/conversation-reset.js";
 import { sendToInbox } from "../store/inbox-delivery.js";
 import { openLink } from "../store/open-link.js";
 import type { Page } from "../store/page.js";
 import { restorePhaseHistory } from "../store/session-restore.js";
-import { toggleTabInSplit } from "../store/split-panes.js";
+import { setFilesPlace } from "../store/side-panel.js";
+import { dropTabIntoSplit, toggleTabInSplit } from "../store/split-panes.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { branchTabFromTurn } from "../store/tab-branch.js";
 import { createTab, locallyClosedTabs, reopenClosedTab, switchTab, whenTabRegistered } from "../store/tab-lifecycle.js";
@@ -114,6 +116,12 @@ export function createDebugHooks(page: Page) {
     }),
     // The chat images' registration and reading, as pasting an image and showing it use them.
     images: Object.freeze({ registerChatImage: on(registerChatImage), readChatImage: on(readChatImage) }),
+    // Where the file tree lives and which file the side panel previews, as the sidebar's controls set them.
+    layout: Object.freeze({
+      setFilesPlace: on(setFilesPlace),
+      setPreviewPath: on(setPreviewPath),
+      dropTabIntoSplit: on(dropTabIntoSplit),
+    }),
     // The appearance operations the window settings' controls call.
     appearance: Object.freeze({
       getAppearance: on(getAppearance),

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
 import { MOTE_SHUTDOWN_SECONDS, MoteIdentity } from "../onboarding/mote-identity.js";
-import { reducedMotion } from "../shell/reduced-motion.js";
+import { prefersReducedMotion } from "../ui/motion-coordinator.js";
 
 const BACKSTOP_MS = MOTE_SHUTDOWN_SECONDS * 1000 + 200;
 
@@ -25,7 +25,7 @@ export function ShutdownOverlay({ onDone }: { onDone: () => void }) {
     const root = document.documentElement;
     root.setAttribute("data-closing", "1");
     let timer: ReturnType<typeof setTimeout> | undefined;
-    if (reducedMotion() || document.hidden) done();
+    if (prefersReducedMotion() || document.hidden) done();
     else timer = setTimeout(done, BACKSTOP_MS);
     return () => {
       if (timer !== undefined) clearTimeout(timer);

@@ -10,26 +10,17 @@ import { getAppState } from "../store/app-state.js";
 import { toggleSidebar } from "../store/composer-drafts.js";
 import type { Page } from "../store/page.js";
 import { toggleBrowser, toggleTerminal } from "../store/pane-toggles.js";
-import {
-  filesInLeftColumn,
-  getSidePanel,
-  leftColumnOpen,
-  type ProjectsView,
-  setFilesOpen,
-  setSidePanelHidden,
-} from "../store/side-panel.js";
+import { filesInLeftColumn, getSidePanel, leftColumnOpen, setFilesOpen } from "../store/side-panel.js";
 import { requestCloseTab } from "../store/tab-close-requests.js";
 import { createTab, reopenClosedTab } from "../store/tab-lifecycle.js";
+import { getProjectsView } from "../tabs/projects-view.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
-import { openPanelViews } from "./side-panel-views.js";
+import { togglePanelView, toggleSidePanel } from "./panel-views.js";
 import { destinationSurface } from "./surfaces.js";
 
 export type MenuRouter = Pick<AnyRouter, "navigate">;
 
 const reportNavigation = failureReporter("menu.navigate");
-
-/** The projects sidebar is not drawn in this build, so its view is off. */
-export const PROJECTS_VIEW: ProjectsView = { on: false };
 
 /**
  * Asks the listeners of the active tab to stop its turn; true when one took
@@ -60,7 +51,7 @@ export function togglePaletteSurface(page: Page): void {
 
 /** Whether the left column (the projects sidebar or the file tree beside the chat) shows. */
 export function leftSidebarShown(page: Page): boolean {
-  return leftColumnOpen(getSidePanel(page), PROJECTS_VIEW, getAppState(page).sidebarCollapsed);
+  return leftColumnOpen(getSidePanel(page), getProjectsView(page), getAppState(page).sidebarCollapsed);
 }
 
 /**
@@ -70,10 +61,10 @@ export function leftSidebarShown(page: Page): boolean {
  */
 export function toggleLeftSidebar(page: Page): void {
   const panel = getSidePanel(page);
-  const view = PROJECTS_VIEW;
+  const view = getProjectsView(page);
   const inLeftColumn = filesInLeftColumn(panel, view);
   if (!view.on && !inLeftColumn) {
-    toggleFiles(page);
+    togglePanelView(page, "explorer");
     return;
   }
   const wanted = !leftSidebarShown(page);
@@ -81,17 +72,12 @@ export function toggleLeftSidebar(page: Page): void {
   if (inLeftColumn && panel.filesOpen !== wanted) setFilesOpen(page, wanted);
 }
 
-function toggleFiles(page: Page): void {
-  setFilesOpen(page, !getSidePanel(page).filesOpen);
-}
-
-function sidePanelShown(page: Page): boolean {
-  const panel = getSidePanel(page);
-  return !panel.hidden && (panel.engaged || openPanelViews(getAppState(page), panel).length > 0);
-}
-
-export function toggleSidePanel(page: Page): void {
-  setSidePanelHidden(page, sidePanelShown(page));
+/** The terminal and the browser toggle as views of the side panel while they are docked there. */
+function toggleDockable(page: Page, view: "terminal" | "browser"): void {
+  const docked = view === "terminal" ? getSidePanel(page).terminalDocked : getAppState(page).browserDocked;
+  if (docked) togglePanelView(page, view);
+  else if (view === "terminal") toggleTerminal(page);
+  else toggleBrowser(page);
 }
 
 /** Runs one command of the application menu. */
@@ -131,13 +117,11 @@ export function menuCommandDispatcher(page: Page, router: MenuRouter, id: MenuCo
       toggleSidePanel(page);
       return;
     case "files":
-      toggleFiles(page);
+      togglePanelView(page, "explorer");
       return;
     case "terminal":
-      toggleTerminal(page);
-      return;
     case "browser":
-      toggleBrowser(page);
+      toggleDockable(page, id);
       return;
     case "stop-turn":
       stopTurn(page);

@@ -14,7 +14,7 @@ import {
   type ProjectsView,
   type SidePanelState,
 } from "../store/side-panel.js";
-import { openPanelViews } from "./side-panel-views.js";
+import { openPanelViews } from "./panel-views.js";
 
 export type MenuPanels = MenuState["panels"];
 

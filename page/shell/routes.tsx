@@ -3,7 +3,6 @@
 // loaders and redirect. Routes draw nothing themselves; the App root places
 // the outlet where a route's pending, error or help page appears.
 import { createRootRoute, createRoute, lazyRouteComponent, redirect } from "@tanstack/react-router";
-import { translate } from "../../i18n/translate.js";
 import { AppErrorBoundary } from "../diagnostics/fatal-screens.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
 import type { LazySurface } from "./lazy-surface.js";
@@ -46,7 +45,7 @@ function RootCrash({ error }: { error: unknown }) {
 function RoutePending() {
   return (
     <div className="route-pending flex-1 bg-bg-1">
-      <SurfaceLoading structure="pane" shape="workbench.pane" rows={6} label={translate("desktop.workbench.loading")} />
+      <SurfaceLoading structure="pane" shape="workbench.pane" rows={6} />
     </div>
   );
 }

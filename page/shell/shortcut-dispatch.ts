@@ -25,8 +25,9 @@ import { showContextPaneTab, toggleBrowser, toggleGraph, toggleTerminal } from "
 import { closeSidePanelTool, getSidePanel, useSidePanel } from "../store/side-panel.js";
 import { cycleSplitOrientation, focusPane, toggleSplit } from "../store/split-panes.js";
 import { nextTab, prevTab, switchToIndex } from "../store/tab-lifecycle.js";
+import { useProjectsView } from "../tabs/projects-view.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
-import { type MenuRouter, menuCommandDispatcher, PROJECTS_VIEW, stopTurn } from "./menu-commands.js";
+import { type MenuRouter, menuCommandDispatcher, stopTurn } from "./menu-commands.js";
 import { type MenuPanels, menuPanels, menuStateRecord } from "./menu-state.js";
 import { useEngineUp } from "./root-services.js";
 import { locationSummary } from "./route-location.js";
@@ -184,7 +185,8 @@ export function MenuSync(): null {
   const catalog = useCatalogVersion();
   const bindings = useKeybindingsVersion();
   const panel = useSidePanel();
-  const key = useAppState((app) => panelsKey(menuPanels(app, panel, PROJECTS_VIEW)));
+  const view = useProjectsView();
+  const key = useAppState((app) => panelsKey(menuPanels(app, panel, view)));
   // The catalog and the bindings change what the record holds, not the key.
   // biome-ignore lint/correctness/useExhaustiveDependencies: their versions are what makes the record go again
   useEffect(() => {

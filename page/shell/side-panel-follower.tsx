@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef } from "react";
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { focusSidePanel, type SidePanelState, type SidePanelTab, syncSidePanelOrder } from "../store/side-panel.js";
-import { openPanelViews } from "./side-panel-views.js";
+import { openPanelViews } from "./panel-views.js";
 
 interface FollowKey {
   tabId: string;

@@ -7,9 +7,10 @@ import { translate } from "../../i18n/translate.js";
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { leftColumnOpen, leftColumnShown, useSidePanel } from "../store/side-panel.js";
+import { useProjectsView } from "../tabs/projects-view.js";
 import { Button } from "../ui/button.js";
-import { PROJECTS_VIEW, toggleLeftSidebar, toggleSidePanel } from "./menu-commands.js";
-import { openPanelViews } from "./side-panel-views.js";
+import { toggleLeftSidebar } from "./menu-commands.js";
+import { openPanelViews, toggleSidePanel } from "./panel-views.js";
 
 export function ToolButton({
   label,
@@ -46,9 +47,10 @@ export function ToolButton({
 export function SidebarToggle() {
   const page = usePage();
   const panel = useSidePanel();
+  const view = useProjectsView();
   const collapsed = useAppState((state) => state.sidebarCollapsed);
-  if (!leftColumnShown(panel, PROJECTS_VIEW)) return null;
-  const pressed = leftColumnOpen(panel, PROJECTS_VIEW, collapsed);
+  if (!leftColumnShown(panel, view)) return null;
+  const pressed = leftColumnOpen(panel, view, collapsed);
   return (
     <ToolButton
       label={translate("desktop.sidebar.title")}

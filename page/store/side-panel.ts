@@ -27,6 +27,9 @@ export const SIDE_PANEL_TABS = [
 
 export type SidePanelTab = (typeof SIDE_PANEL_TABS)[number];
 export type SidePanelFocus = SidePanelTab | "chooser";
+
+/** What the side panel can bring to the front: its views and its chooser. */
+export const SIDE_PANEL_FOCUS_IDS: readonly SidePanelFocus[] = [...SIDE_PANEL_TABS, "chooser"];
 export type FilesPlace = "panel" | "left" | "projects";
 
 export interface SidePanelTool {

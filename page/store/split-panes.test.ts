@@ -92,7 +92,7 @@ describe("split tree functions", () => {
     [0.5, 0.1, false, { where: "before", dir: "col" }],
     [0.05, 0.05, true, { where: "replace", dir: "row" }],
   ])("a drop at x %d, y %d (replace only %s) lands %j", (x, y, only, zone) => {
-    expect(split.paneDropZone(x, y, only)).toEqual(zone);
+    expect(split.dropZoneAt(x, y, only)).toEqual(zone);
   });
 
   it.each([

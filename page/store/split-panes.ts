@@ -142,7 +142,7 @@ export function panesThatFit(width: number, minimum = MIN_PANE_WIDTH, gap = PANE
 }
 
 /** Where a drop at the pointer's fractions of a pane lands: the middle replaces, the nearer edge inserts. */
-export function paneDropZone(x: number, y: number, replaceOnly = false): { where: DropWhere; dir: SplitDir } {
+export function dropZoneAt(x: number, y: number, replaceOnly = false): { where: DropWhere; dir: SplitDir } {
   const side = Math.min(x, 1 - x);
   const edge = Math.min(y, 1 - y);
   if (replaceOnly || (side > 1 / 3 && edge > 1 / 3)) return { where: "replace", dir: "row" };

@@ -6,7 +6,8 @@
 import { type ComponentProps, useEffect, useRef, useSyncExternalStore } from "react";
 import type { CatalogKey } from "../../i18n/en/index.js";
 import { translate } from "../../i18n/translate.js";
-import { registerPainter, watchMotionActivity } from "../ui/frame-loop.js";
+import { usePlatformPage } from "../platform/page-context.js";
+import { registerPainter, watchMotionActivity } from "../ui/motion-coordinator.js";
 
 export const ORB_STATES = [
   "working",
@@ -187,6 +188,7 @@ export function ActivityOrb({
   style,
   ...rest
 }: ActivityOrbProps) {
+  const page = usePlatformPage();
   const canvas = useRef<HTMLCanvasElement>(null);
   const reduced = useReducedMotion();
   const luminance = useDocumentLuminance();
@@ -212,9 +214,11 @@ export function ActivityOrb({
     const context = ctx;
     // It moves only while the page and its place on screen let it.
     let unpaint: (() => void) | null = null;
-    const stopWatching = watchMotionActivity(el, (mayAnimate) => {
+    const stopWatching = watchMotionActivity(page, el, (mayAnimate) => {
       if (mayAnimate && unpaint === null) {
-        unpaint = registerPainter(el, (time) => drawOrb(context, size, ratio, shown, (time / 1000) * speed, true));
+        unpaint = registerPainter(page, el, (time) =>
+          drawOrb(context, size, ratio, shown, (time / 1000) * speed, true),
+        );
       } else if (!mayAnimate && unpaint !== null) {
         unpaint();
         unpaint = null;
@@ -224,7 +228,7 @@ export function ActivityOrb({
       stopWatching();
       unpaint?.();
     };
-  }, [size, shown, speed, paused, reduced, luminance]);
+  }, [size, shown, speed, paused, reduced, luminance, page]);
   const name = ariaLabel ?? (activity ? activityLabel(activity) : orbStateLabel(state));
   return (
     <canvas

@@ -330,7 +330,7 @@ describe("drawer parts", () => {
 
   it("loading rows draw every row in a block at least six rows high", async () => {
     const { container } = render(<DrawerLoadingRows rows={10} />, { wrapper: inPage(page) });
-    expect(container.querySelectorAll('[data-slot="surface-loading-row"]')).toHaveLength(10);
+    expect(container.querySelectorAll(".shimmer-tpl-row")).toHaveLength(10);
     expect((container.firstElementChild as HTMLElement).style.minHeight).toBe("144px");
   });
 });

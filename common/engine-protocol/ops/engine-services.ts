@@ -12,6 +12,14 @@ const scope = v.picklist(CONFIG_SCOPES);
 export const TELEMETRY_LEVELS = ["off", "errors", "all"] as const;
 const TELEMETRY_STATUS = v.object({ level: v.picklist(TELEMETRY_LEVELS) });
 
+const MS = v.pipe(v.number(), v.minValue(0));
+/** Milliseconds a pane was shown in each of its states since the last report. */
+const PANE_USAGE = v.object({
+  maze: v.optional(v.object({ docked: MS, full: MS })),
+  browser: v.optional(v.object({ docked: MS, full: MS, float: MS })),
+});
+export type PaneUsage = v.InferOutput<typeof PANE_USAGE>;
+
 const STEM_STATUS = v.object({
   installed: v.boolean(),
   version: v.nullable(v.string()),
@@ -33,6 +41,7 @@ export const BRACKWELL_STEPS = ["install", "update", "remove"] as const;
 export const ENGINE_SERVICE_OPERATIONS = {
   "telemetry.status": op(EMPTY, TELEMETRY_STATUS),
   "telemetry.setLevel": op(v.object({ level: v.picklist(TELEMETRY_LEVELS) }), TELEMETRY_STATUS),
+  "telemetry.paneUsage": op(PANE_USAGE, okReply),
 
   "stem.status": op(EMPTY, STEM_STATUS),
   "stem.set": op(v.object({ on: v.boolean(), scope: v.optional(scope, "project") }), STEM_STATUS),

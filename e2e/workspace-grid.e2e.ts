@@ -1,0 +1,278 @@
+// The workspace grid as a user meets it, in a window 1480 px wide: a tab
+// dragged from the tab strip onto the chat pane's right edge opens beside
+// it, each pane with its own composer; what was typed in a pane survives a
+// trip to another tab; four tabs share the chat as a two by two split; the
+// grips resize a column and the side panel within their bounds, by pointer
+// and by keys pressed as a user presses them (xdotool on a display of its
+// own). Screenshots of one, two and four panes in the dark and the light
+// theme.
+import { join } from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { openScriptedTab } from "./chat-pane.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const LOOKS = [
+  ["dark", "mossgrave-rudizizi"],
+  ["light", "mossgrave-water-light"],
+] as const;
+const missing = missingDisplayPrograms();
+
+interface GridWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    switchTab(tabId: string): void;
+    conversation: { createTab(options?: { modelId?: string }): string };
+    layout: { setFilesPlace(place: string): void; setPreviewPath(path: string | null): void };
+    appearance: { pickTheme(id: string): Promise<boolean> };
+  };
+}
+
+let display: XDisplay | null = null;
+let windowId = "";
+let env: WorkspaceApp;
+let page: Page;
+const tabIds: string[] = [];
+
+// The lanes the panes show; a hidden tab's lane waits in the park, outside every slot.
+const lanes = () => page.locator(".chat-host-slot > .chat-host > .chat-lane");
+const stripTab = (name: string) => page.getByRole("tab", { name, exact: true });
+
+/** Every move of the page that ends has ended (the loading shimmer never does). */
+function settled(): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
+/** Two frames: the layout and the paint of a change are done. */
+function frames(): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+async function pickLook(theme: string, luminance: "dark" | "light"): Promise<void> {
+  await page.evaluate((id) => (window as unknown as GridWindow).tarnixDebug.appearance.pickTheme(id), theme);
+  await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+  await frames();
+}
+
+/** The part's box lies wholly inside the window. */
+async function inView(name: string, part: Locator): Promise<void> {
+  const box = await part.boundingBox();
+  const view = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  expect(box, `${name} is drawn`).not.toBeNull();
+  if (!box) return;
+  expect(box.x, name).toBeGreaterThanOrEqual(0);
+  expect(box.y, name).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width, name).toBeLessThanOrEqual(view.width + 0.5);
+  expect(box.y + box.height, name).toBeLessThanOrEqual(view.height + 0.5);
+}
+
+/** Every pane's composer is whole in the window; then the screen in both themes. */
+async function shootBothThemes(name: string): Promise<void> {
+  const prompts = page.getByRole("textbox", { name: "Prompt" });
+  const count = await prompts.count();
+  for (let i = 0; i < count; i++) await inView(`the prompt of pane ${i + 1}`, prompts.nth(i));
+  for (const [luminance, theme] of LOOKS) {
+    await pickLook(theme, luminance);
+    await page.screenshot({ path: join(ARTIFACTS, `workspace-grid-${name}-${luminance}.png`) });
+  }
+}
+
+/** Drags a strip tab with the pointer onto a point of the chat pane, given as fractions of a lane's box. */
+async function dragTabOnto(name: string, lane: Locator, fx: number, fy: number): Promise<void> {
+  const from = await stripTab(name).boundingBox();
+  const to = await lane.boundingBox();
+  if (!from || !to) throw new Error("the tab or the pane is not drawn");
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x + to.width * fx, to.y + to.height * fy, { steps: 8 });
+  await page.locator('.pane-drop:not([data-zone="none"])').first().waitFor({ timeout: 5_000 });
+  await page.mouse.move(to.x + to.width * fx + 1, to.y + to.height * fy, { steps: 2 });
+  await page.mouse.up();
+}
+
+function debug<T>(run: (d: GridWindow["tarnixDebug"]) => T): Promise<T> {
+  return page.evaluate(`(${run.toString()})(window.tarnixDebug)`) as Promise<T>;
+}
+
+beforeAll(async () => {
+  if (missing.length === 0) display = await startXDisplay();
+  env = await startWorkspaceApp({
+    prefix: "tarnix-workspace-grid-",
+    idleMs: 2_000,
+    files: { "README.md": "# grid\n" },
+    scenario: { turns: [{ steps: [{ text: "Done." }] }] },
+    ...(display ? { env: { DISPLAY: display.name, TARNIX_E2E_HEADED: "1" } } : {}),
+  });
+  page = env.page;
+  await page.setViewportSize({ width: 1480, height: 900 });
+  await openScriptedTab(page, { warm: false });
+  tabIds.push(await debug((d) => d.activeTabId()));
+  tabIds.push(await debug((d) => d.conversation.createTab({ modelId: "stand-in/scripted" })));
+  await page.evaluate((id) => (window as unknown as GridWindow).tarnixDebug.switchTab(id), tabIds[0]);
+  await stripTab("Tab 2").waitFor({ timeout: 15_000 });
+  if (display) {
+    const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+    windowId = await vi.waitFor(
+      () => {
+        const id = display?.windows().find((w) => {
+          const g = display?.geometry(w);
+          return g && g.x >= 0 && g.y >= 0 && g.width === width && g.height === height;
+        });
+        if (!id) throw new Error("the workbench window is not on the display yet");
+        return id;
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+  }
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+  display?.stop();
+});
+
+describe("chat splits", () => {
+  it("opens a dragged tab beside the chat, each pane with its own composer, and keeps typed text across a tab switch", async () => {
+    expect(await lanes().count()).toBe(1);
+    await shootBothThemes("one-pane");
+
+    await dragTabOnto("Tab 2", lanes().first(), 0.95, 0.5);
+    await expect.poll(() => lanes().count(), { timeout: 10_000 }).toBe(2);
+    const [left, right] = [await lanes().nth(0).boundingBox(), await lanes().nth(1).boundingBox()];
+    expect(left && right && left.x + left.width <= right.x).toBe(true);
+    expect(await lanes().nth(1).getAttribute("data-tab")).toBe(tabIds[1]);
+    const prompts = page.getByRole("textbox", { name: "Prompt" });
+    expect(await prompts.count()).toBe(2);
+
+    await prompts.nth(0).fill("a draft that waits in pane one");
+    await prompts.nth(0).press("Home");
+    await prompts.nth(0).press("ArrowRight");
+    await prompts.nth(0).press("ArrowRight");
+    // A third tab outside the split takes the chat; coming back to the first brings the split back.
+    tabIds.push(await debug((d) => d.conversation.createTab({ modelId: "stand-in/scripted" })));
+    await expect.poll(() => lanes().count()).toBe(1);
+    expect(await lanes().first().getAttribute("data-tab")).toBe(tabIds[2]);
+    await stripTab("Tab 1").click();
+    await expect.poll(() => lanes().count()).toBe(2);
+    const first = lanes().nth(0).getByRole("textbox", { name: "Prompt" });
+    expect(await first.inputValue()).toBe("a draft that waits in pane one");
+    expect(await first.evaluate((el) => (el as HTMLTextAreaElement).selectionStart)).toBe(2);
+    await shootBothThemes("two-panes");
+  });
+
+  it("shares the chat among four tabs as two rows of two", async () => {
+    tabIds.push(await debug((d) => d.conversation.createTab({ modelId: "stand-in/scripted" })));
+    await stripTab("Tab 1").click();
+    await expect.poll(() => lanes().count()).toBe(2);
+    await dragTabOnto("Tab 3", lanes().nth(0), 0.5, 0.95);
+    await expect.poll(() => lanes().count()).toBe(3);
+    await dragTabOnto("Tab 4", lanes().nth(2), 0.5, 0.95);
+    await expect.poll(() => lanes().count()).toBe(4);
+    await settled();
+    const boxes = await Promise.all([0, 1, 2, 3].map((i) => lanes().nth(i).boundingBox()));
+    const rows = new Set(boxes.map((box) => Math.round(box?.y ?? 0)));
+    const cols = new Set(boxes.map((box) => Math.round(box?.x ?? 0)));
+    expect([rows.size, cols.size]).toEqual([2, 2]);
+    // Each pane names its tab, and closing one from its head keeps the tab in the strip.
+    expect(await page.locator(".split-head-label").allTextContents()).toEqual(["Tab 1", "Tab 3", "Tab 2", "Tab 4"]);
+    await shootBothThemes("four-panes");
+    await page.getByRole("button", { name: "Close the pane of Tab 4" }).click();
+    await expect.poll(() => lanes().count()).toBe(3);
+    expect(await stripTab("Tab 4").isVisible()).toBe(true);
+  });
+});
+
+describe("grips", () => {
+  const value = (grip: Locator) => grip.getAttribute("aria-valuenow").then(Number);
+  const bound = (grip: Locator, which: "min" | "max") => grip.getAttribute(`aria-value${which}`).then(Number);
+
+  /** Drags the grip sideways by dx px with the pointer. */
+  async function dragGrip(grip: Locator, dx: number): Promise<void> {
+    await settled();
+    const box = await grip.boundingBox();
+    if (!box) throw new Error("the grip is not drawn");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y, { steps: 6 });
+    await page.mouse.up();
+    await frames();
+  }
+
+  /** Presses a key in the window as a user does; without a display, through the page. */
+  async function press(grip: Locator, key: string, xkey: string): Promise<void> {
+    await grip.focus();
+    if (display) {
+      display.xdotool("windowfocus", "--sync", windowId);
+      display.xdotool("key", "--clearmodifiers", xkey);
+    } else {
+      await grip.press(key);
+    }
+    await frames();
+  }
+
+  it("resizes a left column within its minimum and maximum, by pointer and by keys", async () => {
+    await debug((d) => d.layout.setFilesPlace("left"));
+    const grip = page.getByRole("separator", { name: "Resize Explorer" });
+    await grip.waitFor({ timeout: 10_000 });
+    const start = await value(grip);
+    expect(start).toBe(266); // 18 % of the 1480 px wide workspace
+    await dragGrip(grip, 40);
+    expect(await value(grip)).toBe(start + 40);
+    await dragGrip(grip, -2000);
+    expect(await value(grip)).toBe(220);
+    const max = await bound(grip, "max");
+    await dragGrip(grip, 3000);
+    expect(await value(grip)).toBe(max);
+
+    await press(grip, "Home", "Home");
+    expect(await value(grip)).toBe(220);
+    await press(grip, "ArrowRight", "Right");
+    expect(await value(grip)).toBe(236);
+    await press(grip, "Shift+ArrowRight", "shift+Right");
+    expect(await value(grip)).toBe(300);
+    await press(grip, "ArrowLeft", "Left");
+    expect(await value(grip)).toBe(284);
+    await press(grip, "End", "End");
+    expect(await value(grip)).toBe(await bound(grip, "max"));
+    await press(grip, "Enter", "Return");
+    expect(await value(grip)).toBe(266);
+    await page.screenshot({ path: join(ARTIFACTS, "workspace-grid-column-grip-focused.png") });
+  });
+
+  it("resizes the side panel from 360 px up to its maximum, by pointer and by keys", async () => {
+    await debug((d) => d.layout.setPreviewPath("README.md"));
+    const grip = page.getByRole("separator", { name: "Resize group" });
+    await grip.waitFor({ timeout: 10_000 });
+    expect(await value(grip)).toBe(440);
+    await dragGrip(grip, -60);
+    expect(await value(grip)).toBe(500);
+    await dragGrip(grip, 3000);
+    expect(await value(grip)).toBe(360);
+    await dragGrip(grip, -3000);
+    expect(await value(grip)).toBe(await bound(grip, "max"));
+
+    await press(grip, "Home", "Home");
+    expect(await value(grip)).toBe(360);
+    await press(grip, "ArrowLeft", "Left");
+    expect(await value(grip)).toBe(376);
+    await press(grip, "Shift+ArrowLeft", "shift+Left");
+    expect(await value(grip)).toBe(440);
+    await press(grip, "ArrowRight", "Right");
+    expect(await value(grip)).toBe(424);
+    await press(grip, "Enter", "Return");
+    expect(await value(grip)).toBe(440);
+    for (const [luminance, theme] of LOOKS) {
+      await pickLook(theme, luminance);
+      await page.screenshot({ path: join(ARTIFACTS, `workspace-grid-side-panel-${luminance}.png`) });
+    }
+  });
+});

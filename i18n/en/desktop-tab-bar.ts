@@ -1,0 +1,5 @@
+// English texts of `desktop.tab-bar.*`.
+export const desktopTabBar = {
+  "desktop.tab-bar.tabs": "Tabs",
+  "desktop.tab-bar.task-routing": "Task routing",
+} as const;
