@@ -1,29 +1,88 @@
 import { describe, expect, it } from "vitest";
 import {
+  chordAccelerator,
   codeKeyName,
+  DEFAULT_KEYBINDINGS,
+  defaultAccelerator,
   eventKeyName,
   isBindableKey,
   type KeyEventFacts,
   type KeySpec,
   matchesKeySpec,
   normalizeKeyName,
-  SHORTCUT_DEFAULTS,
+  parseChord,
+  SHORTCUT_COMMANDS,
+  type ShortcutCommand,
 } from "./shortcuts.js";
 
 describe("shortcut defaults", () => {
-  it("bind 33 commands, each to modifiers and one bindable key", () => {
-    expect(Object.keys(SHORTCUT_DEFAULTS)).toHaveLength(33);
-    for (const [command, binding] of Object.entries(SHORTCUT_DEFAULTS)) {
-      const parts = binding === "mod+shift+\\" ? ["mod", "shift", "\\"] : binding.split("+");
-      const key = parts.pop() as string;
-      expect(
-        parts.every((p) => ["mod", "ctrl", "alt", "shift"].includes(p)),
-        command,
-      ).toBe(true);
-      expect(isBindableKey(normalizeKeyName(key)), `${command}: ${key}`).toBe(true);
+  it("bind 33 commands, in the table's order, each to a chord with a bindable key", () => {
+    expect(SHORTCUT_COMMANDS).toHaveLength(33);
+    expect(SHORTCUT_COMMANDS.slice(0, 3)).toEqual(["palette", "tab-search", "settings"]);
+    expect(SHORTCUT_COMMANDS.slice(12, 17)).toEqual([
+      "split",
+      "split-orientation",
+      "previous-pane",
+      "next-pane",
+      "next-tab",
+    ]);
+    expect(SHORTCUT_COMMANDS.at(-1)).toBe("expand-tools");
+    for (const [command, binding] of Object.entries(DEFAULT_KEYBINDINGS)) {
+      const chord = parseChord(binding);
+      expect(chord, command).not.toBeNull();
+      expect(isBindableKey(normalizeKeyName(chord?.key ?? "")), `${command}: ${binding}`).toBe(true);
     }
-    expect(SHORTCUT_DEFAULTS.terminal).toBe("ctrl+`");
-    expect(SHORTCUT_DEFAULTS["tab-9"]).toBe("mod+9");
+  });
+
+  it.each<[ShortcutCommand, string]>([
+    ["palette", "CommandOrControl+K"],
+    ["settings", "CommandOrControl+,"],
+    ["reopen-tab", "CommandOrControl+Shift+T"],
+    ["terminal", "Control+`"],
+    ["split-orientation", "CommandOrControl+Shift+\\"],
+    ["next-pane", "CommandOrControl+Alt+Right"],
+  ])("%s shows %s in the menu", (command, accelerator) => {
+    expect(defaultAccelerator(command, false)).toBe(accelerator);
+  });
+});
+
+describe("chord texts", () => {
+  const chord = (over: Partial<KeySpec>): KeySpec => ({
+    mod: false,
+    ctrl: false,
+    meta: false,
+    alt: false,
+    shift: false,
+    key: "",
+    ...over,
+  });
+  it.each<[unknown, KeySpec | null]>([
+    ["Mod + Shift + Esc", chord({ mod: true, shift: true, key: "escape" })],
+    ["control+option+win+k", chord({ ctrl: true, alt: true, meta: true, key: "k" })],
+    ["cmd+plus", chord({ meta: true, key: "plus" })],
+    ["f5", chord({ key: "f5" })],
+    ["mod+\\", chord({ mod: true, key: "\\" })],
+    ["k", null],
+    ["mod+shift", null],
+    ["hyper+k", null],
+    ["mod+k+j", null],
+    ["", null],
+    [" + ", null],
+    [5, null],
+  ])("%j parses to %j", (text, parsed) => {
+    expect(parseChord(text)).toEqual(parsed);
+  });
+
+  it.each<[KeySpec, boolean, string | null]>([
+    [chord({ mod: true, shift: true, key: "p" }), false, "CommandOrControl+Shift+P"],
+    [chord({ meta: true, key: "k" }), true, "Command+K"],
+    [chord({ meta: true, key: "k" }), false, "Super+K"],
+    [chord({ ctrl: true, alt: true, key: "pagedown" }), false, "Control+Alt+PageDown"],
+    [chord({ mod: true, key: "plus" }), false, "CommandOrControl+Plus"],
+    [chord({ key: "f5" }), false, "F5"],
+    [chord({ mod: true, key: "ä" }), false, null],
+  ])("%j in the menu's syntax (macOS %s) is %j", (spec, mac, accelerator) => {
+    expect(chordAccelerator(spec, mac)).toBe(accelerator);
   });
 });
 

@@ -127,12 +127,13 @@ export class ChromiumSession {
     } catch (error) {
       log.warn(`Chromium's version could not be read: ${errorText(error)}`);
     }
-    // The workbench's own pages may record sound (voice input); nothing
-    // else is granted, and no other origin gets the microphone.
+    // The workbench's own pages may record sound (voice input) and read and
+    // write the clipboard (its Edit menu pastes as a system menu would);
+    // nothing else is granted, and no other origin gets either.
     try {
-      await context.grantPermissions(["microphone"], { origin: APP_ORIGIN });
+      await context.grantPermissions(["microphone", "clipboard-read", "clipboard-write"], { origin: APP_ORIGIN });
     } catch (error) {
-      log.warn(`the microphone could not be granted to the app's pages: ${errorText(error)}`);
+      log.warn(`the microphone and the clipboard could not be granted to the app's pages: ${errorText(error)}`);
     }
     context.on("page", (page) => this.#onPage(page));
     context.on("close", () => {

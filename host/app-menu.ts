@@ -4,84 +4,13 @@
 // never registered, except on items with a role or an action of their own.
 
 import type { MenuCommandId, MenuState } from "../common/host-object/menu.js";
-import type { CatalogKey } from "../i18n/translate.js";
+import { MENU_LABEL_NAMES, type MenuLabelName, type MenuLabels, menuLabelKey } from "../common/menu-labels.js";
+import { defaultAccelerator, type ShortcutCommand } from "../common/shortcuts.js";
 import { translate } from "./host-translate.js";
 
-export const MENU_LABEL_NAMES = [
-  "about",
-  "services",
-  "hideApp",
-  "hideOthers",
-  "showAll",
-  "quit",
-  "undo",
-  "redo",
-  "cut",
-  "copy",
-  "paste",
-  "pasteAndMatchStyle",
-  "delete",
-  "selectAll",
-  "openLink",
-  "copyLink",
-  "fullScreen",
-  "reload",
-  "forceReload",
-  "devTools",
-  "window",
-  "minimize",
-  "zoom",
-  "bringAllToFront",
-  "settings",
-  "checkUpdates",
-  "stopComputerUse",
-  "file",
-  "newTab",
-  "newWindow",
-  "openRecent",
-  "clearRecent",
-  "recentProjects",
-  "reopenTab",
-  "closeTab",
-  "closeWindow",
-  "edit",
-  "find",
-  "findInChat",
-  "searchProject",
-  "view",
-  "palette",
-  "showSidebar",
-  "hideSidebar",
-  "showSidePanel",
-  "hideSidePanel",
-  "showFiles",
-  "hideFiles",
-  "showTerminal",
-  "hideTerminal",
-  "showBrowser",
-  "hideBrowser",
-  "stopTurn",
-  "actualSize",
-  "zoomIn",
-  "zoomOut",
-  "help",
-  "appHelp",
-  "documentation",
-  "shortcuts",
-  "tour",
-  "whatsNew",
-  "feedback",
-] as const;
-
-export type MenuLabelName = (typeof MENU_LABEL_NAMES)[number];
-export type MenuLabels = Record<MenuLabelName, string>;
+export { MENU_LABEL_NAMES, type MenuLabelName, type MenuLabels, menuLabelKey };
 
 export const APP_TITLE = "Tarnix (beta)";
-
-/** `hideApp` to `desktop.menu.hide-app`. */
-export function menuLabelKey(name: MenuLabelName): CatalogKey {
-  return `desktop.menu.${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}` as CatalogKey;
-}
 
 /** The host's own labels: the English catalog's, with the app's title filled in. */
 export function defaultMenuLabels(): MenuLabels {
@@ -158,6 +87,8 @@ const SEP: MenuItem = { type: "separator" };
 
 export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
   const { mac, labels, panels, keys } = inputs;
+  // The items of keyboard commands show the shared default binding of their command.
+  const shortcut = (id: ShortcutCommand) => defaultAccelerator(id, mac);
   const command = (label: MenuLabelName, accelerator: string | null, id: MenuCommandId): MenuItem => {
     const chosen = Object.hasOwn(keys, id) ? keys[id] : accelerator;
     return {
@@ -178,7 +109,7 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
     role: r,
     ...(accelerator ? { accelerator } : {}),
   });
-  const settings = command("settings", "CommandOrControl+,", "settings");
+  const settings = command("settings", shortcut("settings"), "settings");
   // The key a system menu gives its quit item; it quits through the quit policy.
   const quit = role("quit", "quit", "CommandOrControl+Q");
   const checkUpdates = command("checkUpdates", null, "check-updates");
@@ -192,7 +123,7 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
   const file: MenuItem = {
     label: labels.file,
     submenu: [
-      command("newTab", "CommandOrControl+T", "new-tab"),
+      command("newTab", shortcut("new-tab"), "new-tab"),
       {
         label: labels.newWindow,
         accelerator: "CommandOrControl+Shift+N",
@@ -207,9 +138,9 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
           { label: labels.clearRecent, enabled: recentItems.length > 0, action: { kind: "clear-recent" } },
         ],
       },
-      command("reopenTab", "CommandOrControl+Shift+T", "reopen-tab"),
+      command("reopenTab", shortcut("reopen-tab"), "reopen-tab"),
       SEP,
-      command("closeTab", "CommandOrControl+W", "close-tab"),
+      command("closeTab", shortcut("close-tab"), "close-tab"),
       role("closeWindow", "close", "CommandOrControl+Shift+W"),
       ...(mac ? [] : [SEP, settings, SEP, stopComputerUse, SEP, quit]),
     ],
@@ -230,8 +161,8 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
       {
         label: labels.find,
         submenu: [
-          command("findInChat", "CommandOrControl+F", "find"),
-          command("searchProject", "CommandOrControl+Shift+F", "search"),
+          command("findInChat", shortcut("find"), "find"),
+          command("searchProject", shortcut("search"), "search"),
         ],
       },
     ],
@@ -244,15 +175,15 @@ export function buildAppMenu(inputs: AppMenuInputs): MenuItem[] {
   const view: MenuItem = {
     label: labels.view,
     submenu: [
-      command("palette", "CommandOrControl+K", "palette"),
+      command("palette", shortcut("palette"), "palette"),
       SEP,
-      toggle(panels.sidebar, "showSidebar", "hideSidebar", "CommandOrControl+B", "sidebar"),
-      toggle(panels.sidePanel, "showSidePanel", "hideSidePanel", "CommandOrControl+J", "side-panel"),
+      toggle(panels.sidebar, "showSidebar", "hideSidebar", shortcut("sidebar"), "sidebar"),
+      toggle(panels.sidePanel, "showSidePanel", "hideSidePanel", shortcut("side-panel"), "side-panel"),
       toggle(panels.files, "showFiles", "hideFiles", null, "files"),
-      toggle(panels.terminal, "showTerminal", "hideTerminal", "Control+`", "terminal"),
-      toggle(panels.browser, "showBrowser", "hideBrowser", "CommandOrControl+Shift+B", "browser"),
+      toggle(panels.terminal, "showTerminal", "hideTerminal", shortcut("terminal"), "terminal"),
+      toggle(panels.browser, "showBrowser", "hideBrowser", shortcut("browser"), "browser"),
       SEP,
-      command("stopTurn", "CommandOrControl+.", "stop-turn"),
+      command("stopTurn", shortcut("stop-turn"), "stop-turn"),
       SEP,
       zoom("actualSize", "CommandOrControl+0", "actual"),
       zoom("zoomIn", "CommandOrControl+Plus", "in"),

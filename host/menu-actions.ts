@@ -3,7 +3,7 @@
 
 import { existsSync } from "node:fs";
 import { errorText } from "../common/error-text.js";
-import type { MenuCommandId } from "../common/host-object/menu.js";
+import { isPageMenuRole, type MenuCommandId } from "../common/host-object/menu.js";
 import { isRecord } from "../common/is-record.js";
 import type { AppWindow, IpcHandler } from "../desktop/types.js";
 import type { MenuAction, MenuItem, MenuRole } from "./app-menu.js";
@@ -98,19 +98,6 @@ export function menuItemAt(items: readonly MenuItem[], path: unknown): MenuItem 
   return item;
 }
 
-// Roles the page carries out itself in what it draws (editing its own text);
-// the rest the host does for the window that asked.
-const PAGE_ROLES: ReadonlySet<MenuRole> = new Set([
-  "undo",
-  "redo",
-  "cut",
-  "copy",
-  "paste",
-  "pasteAndMatchStyle",
-  "delete",
-  "selectAll",
-]);
-
 /** Runs a role item for the window whose page picked it. */
 export async function runMenuRole(host: HostContext, win: AppWindow, role: MenuRole): Promise<string | null> {
   switch (role) {
@@ -144,7 +131,7 @@ export async function runMenuRole(host: HostContext, win: AppWindow, role: MenuR
       if (!win.isDestroyed()) await showAndFocusWindow(host, win);
       return null;
     default:
-      if (PAGE_ROLES.has(role)) return `the page carries out ${role} itself`;
+      if (isPageMenuRole(role)) return `the page carries out ${role} itself`;
       host.runtime.app.unsupported(`the ${role} menu role`);
       return `${role} is not available on this desktop`;
   }

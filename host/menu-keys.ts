@@ -5,31 +5,14 @@
 // system menu would. Items that only send a command to the page carry keys
 // the page handles itself, and the zoom steps are the window's zoom keys.
 
-import { type KeySpec, matchesKeySpec, normalizeKeyName } from "../common/shortcuts.js";
+import { acceleratorSpec, type KeySpec, matchesKeySpec } from "../common/shortcuts.js";
 import type { KeyMatch } from "../desktop/types.js";
 import type { MenuItem } from "./app-menu.js";
 import type { KeyInput } from "./window-guards.js";
 
-export type MenuKeyItem = Exclude<MenuItem, { type: "separator" }>;
+export { acceleratorSpec };
 
-/** An accelerator ("CommandOrControl+Shift+W") as a key spec; null for one with no key or an unknown part. */
-export function acceleratorSpec(accelerator: string): KeySpec | null {
-  const spec: KeySpec = { mod: false, ctrl: false, meta: false, alt: false, shift: false, key: "" };
-  const parts = accelerator.split("+");
-  // "CommandOrControl+Plus" and "CommandOrControl++" both name the plus key.
-  const key = parts.at(-1) === "" ? "+" : parts.pop();
-  for (const part of parts.filter((p) => p !== "")) {
-    const name = part.toLowerCase();
-    if (name === "commandorcontrol" || name === "cmdorctrl") spec.mod = true;
-    else if (name === "control" || name === "ctrl") spec.ctrl = true;
-    else if (name === "command" || name === "cmd" || name === "super" || name === "meta") spec.meta = true;
-    else if (name === "alt" || name === "option") spec.alt = true;
-    else if (name === "shift") spec.shift = true;
-    else return null;
-  }
-  if (key === undefined || key === "") return null;
-  return { ...spec, key: normalizeKeyName(key) };
-}
+export type MenuKeyItem = Exclude<MenuItem, { type: "separator" }>;
 
 export interface MenuKey {
   spec: KeySpec;

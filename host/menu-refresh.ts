@@ -8,6 +8,7 @@ import { basename } from "node:path";
 import type { MenuState } from "../common/host-object/menu.js";
 import { isRecord } from "../common/is-record.js";
 import { MENU_COMMAND_IDS } from "../common/menu-command-ids.js";
+import { MENU_LABEL_MAX } from "../common/menu-labels.js";
 import { isBindableKey } from "../common/shortcuts.js";
 import {
   APP_TITLE,
@@ -37,7 +38,7 @@ export function parseMenuState(value: unknown): MenuState | null {
   const keptLabels: Record<string, string> = {};
   for (const name of MENU_LABEL_NAMES) {
     const text = labels[name];
-    if (typeof text !== "string" || text === "" || text.length > 80) return null;
+    if (typeof text !== "string" || text === "" || text.length > MENU_LABEL_MAX) return null;
     keptLabels[name] = text;
   }
   const keys: Record<string, string | null> = {};

@@ -29,7 +29,8 @@ export interface MenuState {
   panels: { sidebar: boolean; sidePanel: boolean; files: boolean; terminal: boolean; browser: boolean };
   labels: Record<string, string>;
   keys: Record<string, string | null>;
-  focusComposer: {
+  /** The page's focus-composer chord; null when the user unbound it, absent while not rebound. */
+  focusComposer?: {
     mod: boolean;
     ctrl: boolean;
     meta: boolean;
@@ -37,6 +38,28 @@ export interface MenuState {
     shift: boolean;
     key: string;
   } | null;
+}
+
+/**
+ * The roles of menu items that edit the page's own text: the page carries
+ * them out itself in what it draws; the host does every other role for the
+ * window that picked it.
+ */
+export const PAGE_MENU_ROLES = [
+  "undo",
+  "redo",
+  "cut",
+  "copy",
+  "paste",
+  "pasteAndMatchStyle",
+  "delete",
+  "selectAll",
+] as const;
+
+export type PageMenuRole = (typeof PAGE_MENU_ROLES)[number];
+
+export function isPageMenuRole(role: unknown): role is PageMenuRole {
+  return (PAGE_MENU_ROLES as readonly unknown[]).includes(role);
 }
 
 /** One item of the application menu as the host built it; the page draws it. */

@@ -70,6 +70,9 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   "computer-use.installExtensionHost": refuse,
   "computer-use.requestPermission": refuse,
   "computer-use.stopAll": () => ({ stopped: 0 }),
+  // The stand-in drives no computer, so no outside agent holds a target it could release.
+  "computer-use.takeOver": () => ({ released: false }),
+  "computer-use.stopTask": () => ({ stopped: 0 }),
   "computer-use.exportReplay": refuse,
   "computer-use.decisions": async ({ engine }) => ({ decisions: (await accountsOf(engine).state.read()).decisions }),
   "computer-use.forgetDecision": async ({ engine }, args) => {

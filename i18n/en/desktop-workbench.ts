@@ -7,6 +7,7 @@ export const desktopWorkbench = {
   "desktop.workbench.logs": "The logs",
   "desktop.workbench.not-available-yet": "Not available in this version yet: {surface}",
   "desktop.workbench.saved-sessions": "The saved sessions",
+  "desktop.workbench.tab-search": "The tab search",
   "desktop.workbench.tabs": "More than one tab",
   "desktop.workbench.terminal": "The terminal",
 } as const;

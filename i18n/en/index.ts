@@ -36,6 +36,7 @@ import { desktopCommandPalette } from "./desktop-command-palette.js";
 import { desktopCompactionDrawer } from "./desktop-compaction-drawer.js";
 import { desktopComposer } from "./desktop-composer.js";
 import { desktopComposerCollapse } from "./desktop-composer-collapse.js";
+import { desktopComputerUse } from "./desktop-computer-use.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopConversation } from "./desktop-conversation.js";
@@ -97,6 +98,7 @@ import { desktopSettings } from "./desktop-settings.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
+import { desktopSidebar } from "./desktop-sidebar.js";
 import { desktopStatusBar } from "./desktop-status-bar.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
@@ -163,6 +165,7 @@ export const ENGLISH_AREAS = {
   "desktop-config-scope": desktopConfigScope,
   "desktop-browser": desktopBrowser,
   "desktop-command-palette": desktopCommandPalette,
+  "desktop-computer-use": desktopComputerUse,
   "desktop-composer": desktopComposer,
   "desktop-composer-collapse": desktopComposerCollapse,
   "desktop-crash-dialog": desktopCrashDialog,
@@ -204,6 +207,7 @@ export const ENGLISH_AREAS = {
   "desktop-phone-settings": desktopPhoneSettings,
   "desktop-workspace-nav": desktopWorkspaceNav,
   "desktop-side-panel": desktopSidePanel,
+  "desktop-sidebar": desktopSidebar,
   "desktop-logs": desktopLogs,
   "desktop-logs-console": desktopLogsConsole,
   "desktop-compaction-drawer": desktopCompactionDrawer,

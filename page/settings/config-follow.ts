@@ -1,6 +1,7 @@
 // What follows the engine's configuration for the page's life: the
 // embedded browser's policy once the engine is ready and whenever the
-// `browser` section changes, and the desktop preferences a change names.
+// `browser` section changes, the desktop preferences a change names, and
+// the keyboard bindings whenever `keybindings` changes.
 
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { invokeMessage, requestMessage } from "../engine-client/request-client.js";
@@ -8,9 +9,11 @@ import { reportFailure } from "../platform/failure-reporter.js";
 import { onWindowEvent } from "../platform/window-events.js";
 import { syncBrowserPolicy } from "../query/browser-policy.js";
 import { listenForConfigChanges } from "../query/config-changes.js";
+import { configPathsTouch } from "../query/config-paths.js";
 import type { Page } from "../store/page.js";
 import { invalidateInstructions } from "./agent-settings.js";
 import { syncDesktopPrefs } from "./desktop-prefs.js";
+import { loadKeybindings } from "./keybindings.js";
 
 const CELL_DIRECTORY_KEY = ["bridge", "invoke", "morph.desktop.directory", {}] as const;
 
@@ -39,6 +42,7 @@ export function followConfiguration(page: Page): void {
   });
   onWindowEvent("tarnix:config-changed", (detail) => {
     void syncDesktopPrefs(page, Array.isArray(detail) ? detail.filter((p) => typeof p === "string") : undefined);
+    if (configPathsTouch(detail, "keybindings")) void loadKeybindings(page);
   });
   try {
     onBridgeEvent(

@@ -32,6 +32,8 @@ export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKe
   ["tarnix:open-git", "desktop.workbench.changes"],
   ["tarnix:open-checkpoints", "desktop.workbench.changes"],
   ["tarnix:open-stem", "desktop.composer.stem"],
+  ["tarnix:open-search", "desktop.menu.search-project"],
+  ["tarnix:run-tour", "desktop.menu.tour"],
 ];
 
 /** Installs the hub's listeners; the returned function removes them. */

@@ -39,6 +39,7 @@ import {
   useMazeRedirect,
 } from "./root-services.js";
 import { useRouteToActiveTab } from "./route-tab-sync.js";
+import { MenuSync, useShortcutDispatch } from "./shortcut-dispatch.js";
 import { SidePanelFollower } from "./side-panel-follower.js";
 import { bootHandoff } from "./startup-reveal.js";
 import {
@@ -264,11 +265,16 @@ const LogsConsoleSurface = lazySurface(() =>
   import("../diagnostics/logs-console.js").then((module) => ({ default: module.LogsConsole })),
 );
 
-/** The watchers: the side panel follows the views that open, the engine hears which tabs are shown. */
+/** The watchers: the side panel follows the views that open, the engine hears which tabs are shown, the menu hears what shows. */
 function Watchers() {
   const sidePanel = useSidePanel();
   useTabAttentionReporter();
-  return <SidePanelFollower sidePanel={sidePanel} />;
+  return (
+    <>
+      <SidePanelFollower sidePanel={sidePanel} />
+      <MenuSync />
+    </>
+  );
 }
 
 /** What every screen of the root mounts: the watchers, each failure of theirs kept to themselves, and the boot logs button. */
@@ -318,6 +324,7 @@ export function App() {
   useBootWatchdog(status === "booting", setPickError);
   useRouteToActiveTab();
   useHostSignals();
+  useShortcutDispatch();
   useLocaleOnEngineUp();
   useMazeRedirect();
   useDisabledGrammars();

@@ -1,10 +1,11 @@
 // The strip across the top of every workbench window: the brand button, the
-// workspace chip, the tool buttons and the more-panels menu, and on Windows
-// and Linux the window controls. It publishes its height and folds its
+// application menu, the sidebar toggle, the computer-use cue, the workspace
+// chip, the tool buttons, the side panel toggle and the more-panels menu,
+// and on Windows and Linux the window controls. It publishes its height and folds its
 // content in steps when the window gets narrow.
 import { useRouter, useRouterState } from "@tanstack/react-router";
-import { EllipsisIcon, NetworkIcon, SmartphoneIcon } from "lucide-react";
-import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
+import { EllipsisIcon, HistoryIcon, NetworkIcon, SmartphoneIcon } from "lucide-react";
+import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
@@ -20,17 +21,22 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from "../ui/dropdown-menu.js";
+import { MOTION_EASE, motionReduced } from "../ui/motion-reduced.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { AboutDialog } from "../updates/about-dialog.js";
 import { UpdateController } from "../updates/update-controller.js";
+import { AppMenu } from "./app-menu.js";
 import { BrandMark } from "./brand-mark.js";
+import { ComputerUseCue } from "./computer-use-cue.js";
 import { openEditor, openSettingsAt } from "./editor-opener.js";
+import { openHelp } from "./menu-commands.js";
 import { useOpenEventHub } from "./open-event-hub.js";
 import { locationSummary } from "./route-location.js";
 import type { EditorId } from "./route-search.js";
 import { useSurfaceFault } from "./surface-faults.js";
 import { destinationSurface } from "./surfaces.js";
 import { TOP_FIT_LEVEL, useTitlebarHeight, useWidthFit } from "./title-fit.js";
+import { SidebarToggle, SidePanelToggle, ToolButton } from "./titlebar-toggles.js";
 import { WindowControls } from "./window-controls.js";
 
 type MenuAction = () => void;
@@ -67,11 +73,35 @@ function openOrSay(page: Page, surface: CatalogKey, drawn: boolean, open: () => 
   return () => (drawn ? open() : surfaceNotAvailable(page, surface));
 }
 
+/** The brand mark turns once when the engine starts running, unless motion is reduced. */
+function useBrandStartCue(button: RefObject<HTMLButtonElement | null>): void {
+  const page = usePage();
+  const status = useAppState((state) => state.status);
+  const seen = useRef(status);
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = status;
+    if (status !== "running" || before === "running" || motionReduced(page)) return;
+    const mark = button.current?.querySelector(".brand-mark");
+    mark?.animate?.(
+      [
+        { transform: "rotate(0) scale(1)" },
+        { transform: "rotate(180deg) scale(1.2)" },
+        { transform: "rotate(360deg) scale(1)" },
+      ],
+      { duration: 700, easing: MOTION_EASE },
+    );
+  }, [status, page, button]);
+}
+
 function BrandButton({ dense }: { dense: boolean }) {
   const version = useAppVersion();
   const { label, title } = brandTexts(version);
+  const button = useRef<HTMLButtonElement>(null);
+  useBrandStartCue(button);
   return (
     <Button
+      ref={button}
       variant="chrome"
       className="titlebar-brand gap-2 px-2"
       aria-label={label}
@@ -107,37 +137,6 @@ function useGenomeToggle(): { inGenome: boolean; toggle: () => void } {
 
 function openPhone(): void {
   fireWindowEvent("tarnix:open-remote", { show: true });
-}
-
-function ToolButton({
-  label,
-  title,
-  testId,
-  pressed,
-  onClick,
-  children,
-}: {
-  label: string;
-  title?: string;
-  testId: string;
-  pressed?: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Button
-      variant="chrome"
-      size="icon"
-      aria-label={label}
-      title={title ?? label}
-      aria-pressed={pressed}
-      data-testid={testId}
-      data-on={pressed === true ? "true" : undefined}
-      onClick={onClick}
-    >
-      {children}
-    </Button>
-  );
 }
 
 interface MenuEntry {
@@ -186,16 +185,7 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
       // The keys without a provider to highlight are the settings' key section.
       entry("desktop.titlebar.provider-keys", settingsAt("api-key")),
       entry("common.label.send-feedback", editor("common.label.send-feedback", "feedback")),
-      // The help page arrives with the guided help.
-      entry(
-        "desktop.workbench.help",
-        openOrSay(page, "desktop.workbench.help", false, () => {
-          const { activeTabId, cwd } = getAppState(page);
-          router
-            .navigate({ to: "/help/$tabId", params: { tabId: activeTabId || "-" }, search: cwd === "" ? {} : { cwd } })
-            .catch(report);
-        }),
-      ),
+      entry("desktop.workbench.help", () => openHelp(page, router)),
       entry("desktop.browser-panel.settings", editor("desktop.browser-panel.settings", "settings")),
     ],
   ];
@@ -281,14 +271,15 @@ export function Titlebar() {
       data-fit={level}
     >
       <BrandButton dense={dense} />
+      <AppMenu compact={dense} />
+      <SidebarToggle />
       <div className="titlebar-separator mx-1 h-4 w-px shrink-0 bg-border" aria-hidden="true" />
+      <ComputerUseCue />
       <WorkspaceChip dense={dense} />
       <div className="titlebar-spacer min-w-2 flex-1" />
       <div className="titlebar-actions flex shrink-0 items-center gap-2">
         <div className="flex items-center">
           <UpdateController />
-        </div>
-        <div className="flex items-center">
           {folded ? null : (
             <ToolButton
               label={translate("desktop.phone-settings.button-label")}
@@ -300,6 +291,13 @@ export function Titlebar() {
           )}
         </div>
         <div className="flex items-center">
+          <ToolButton
+            label={translate("desktop.sessions-menu.button-label")}
+            testId="titlebar-sessions"
+            onClick={() => fireWindowEvent("tarnix:open-sessions")}
+          >
+            <HistoryIcon />
+          </ToolButton>
           {folded ? null : (
             <ToolButton
               label={translate("desktop.titlebar.genome-maze")}
@@ -315,6 +313,7 @@ export function Titlebar() {
           )}
         </div>
         <div className="flex items-center">
+          <SidePanelToggle />
           <MorePanelsMenu folded={folded} genome={genome.toggle} />
         </div>
       </div>

@@ -57,6 +57,8 @@ export const CAPABILITY_OPERATIONS = {
   "computer-use.installExtensionHost": op(EMPTY, okReply),
   "computer-use.requestPermission": op(v.object({ driverId: nonEmpty }), okReply),
   "computer-use.stopAll": op(EMPTY, v.looseObject({ stopped: v.number() })),
+  "computer-use.takeOver": op(v.object({ targetId: nonEmpty }), v.looseObject({ released: v.optional(v.boolean()) })),
+  "computer-use.stopTask": op(v.object({ chatTabId: nonEmpty }), v.looseObject({ stopped: v.number() })),
   "computer-use.exportReplay": op(v.looseObject({}), okReply),
   "computer-use.decisions": op(EMPTY, list("decisions")),
   "computer-use.forgetDecision": op(

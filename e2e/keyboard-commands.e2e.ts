@@ -1,0 +1,158 @@
+// The window's keyboard commands pressed as a user presses them, on a real X
+// display (xdotool): the keys a browser window keeps for itself (new tab,
+// close tab, next tab, reopen tab) reach the page and act on the window's
+// own tabs; a binding the user writes into the configuration takes over at
+// once, moving the command off its old chord, and the application menu
+// shows the new accelerator.
+
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const missing = missingDisplayPrograms();
+const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
+
+let display: XDisplay;
+let env: WorkspaceApp;
+let page: Page;
+let windowId: string;
+
+interface TabsWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    tabOrder(): string[];
+    toasts(): { id: string | number; title: string }[];
+  };
+  tarnix: {
+    menuTemplate(): Promise<{ items: MenuItem[] }>;
+  };
+}
+interface MenuItem {
+  label?: string;
+  accelerator?: string;
+  submenu?: MenuItem[];
+}
+
+const tabOrder = () => page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.tabOrder());
+const activeTab = () => page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.activeTabId());
+const toastTitles = () =>
+  page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.toasts().map((toast) => String(toast.title)));
+
+function press(chord: string): void {
+  display.xdotool("windowfocus", "--sync", windowId);
+  display.xdotool("key", "--clearmodifiers", chord);
+}
+
+/** Saves the window once what moves in it (a notice sliding in) has come to rest. */
+async function shoot(name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  display.screenshot(join(ARTIFACTS, `${name}.png`), display.geometry(windowId));
+}
+
+beforeAll(async () => {
+  if (missing.length > 0) {
+    console.warn(`the keyboard command tests are skipped: ${SKIPPED}`);
+    return;
+  }
+  display = await startXDisplay();
+  env = await startWorkspaceApp({
+    prefix: "tarnix-keyboard-commands-",
+    idleMs: 2_000,
+    files: { "README.md": "# keys\n" },
+    env: { DISPLAY: display.name, TARNIX_E2E_HEADED: "1" },
+  });
+  page = env.page;
+  await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 20_000 });
+  const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+  windowId = await vi.waitFor(
+    () => {
+      const id = display.windows().find((candidate) => {
+        const g = display.geometry(candidate);
+        return g.x >= 0 && g.y >= 0 && g.width === width && g.height === height;
+      });
+      if (id === undefined) throw new Error("the workbench window is not on the display yet");
+      return id;
+    },
+    { timeout: 15_000, interval: 100 },
+  );
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+  display?.stop();
+});
+
+describe("keys a browser window keeps for itself act on the window's tabs", () => {
+  it("Ctrl+T opens a tab, Ctrl+W closes it, Ctrl+Tab moves between two, Ctrl+Shift+T reopens the closed one", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const [first] = await tabOrder();
+    press("ctrl+t");
+    await expect.poll(tabOrder).toHaveLength(2);
+    const second = (await tabOrder())[1];
+    await expect.poll(activeTab).toBe(second);
+    await shoot("keyboard-commands-new-tab");
+    press("ctrl+w");
+    await expect.poll(tabOrder).toEqual([first]);
+    press("ctrl+t");
+    await expect.poll(tabOrder).toHaveLength(2);
+    const third = (await tabOrder())[1];
+    await expect.poll(activeTab).toBe(third);
+    press("ctrl+Tab");
+    await expect.poll(activeTab).toBe(first);
+    press("ctrl+Tab");
+    await expect.poll(activeTab).toBe(third);
+    press("ctrl+shift+t");
+    await expect.poll(tabOrder).toContain(second);
+    await expect.poll(activeTab).toBe(second);
+    await shoot("keyboard-commands-reopened-tab");
+  });
+});
+
+describe("the composer's key", () => {
+  it("Ctrl+L puts the focus in the composer from anywhere in the window", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await page.getByRole("button", { name: "More panels" }).focus();
+    press("ctrl+l");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null))
+      .toBe("Prompt");
+    await shoot("keyboard-commands-focus-composer");
+  });
+});
+
+describe("a binding written into the configuration", () => {
+  it("moves the palette to Ctrl+P at once, off Ctrl+K, and the menu shows the new accelerator", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const paletteToast = "Not available in this version yet: Command Palette";
+    const paletteItem = async () => {
+      const { items } = await page.evaluate(() => (window as unknown as TabsWindow).tarnix.menuTemplate());
+      const view = items.find((item) => item.label === "View");
+      return view?.submenu?.find((item) => item.label === "Command Palette")?.accelerator;
+    };
+    expect(await paletteItem()).toBe("CommandOrControl+K");
+    mkdirSync(join(env.home, ".tarnix"), { recursive: true });
+    writeFileSync(join(env.home, ".tarnix", "config.json"), JSON.stringify({ keybindings: { palette: "mod+p" } }));
+    // The engine follows its file and says what changed; the page reloads its bindings and resends the menu state.
+    await expect.poll(paletteItem, { timeout: 15_000 }).toBe("CommandOrControl+P");
+    // Ctrl+K is taken before the Ctrl+T after it, so once that tab is open Ctrl+K has had its turn.
+    const before = (await tabOrder()).length;
+    press("ctrl+k");
+    press("ctrl+t");
+    await expect.poll(tabOrder).toHaveLength(before + 1);
+    expect(await toastTitles()).not.toContain(paletteToast);
+    press("ctrl+p");
+    await page.getByText(paletteToast).waitFor();
+    await shoot("keyboard-commands-rebound-palette");
+  });
+});

@@ -1,0 +1,6 @@
+// English texts of `desktop.sidebar.*`.
+export const desktopSidebar = {
+  "desktop.sidebar.hide": "Hide sidebar",
+  "desktop.sidebar.show": "Show sidebar",
+  "desktop.sidebar.title": "Sidebar",
+} as const;
