@@ -13,7 +13,11 @@ beforeEach(async () => {
   boot = await import("./workbench-boot.js");
 });
 
-afterEach(() => removeFakeHost());
+// A case's unanswered reads would retry into a later case's host: its cache goes with it.
+afterEach(async () => {
+  (await import("../query/query-client.js")).qc.clear();
+  removeFakeHost();
+});
 
 const inits = () => fake.sent.filter((m) => m.type === "init");
 
