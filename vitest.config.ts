@@ -21,7 +21,10 @@ export default defineConfig({
           name: "page",
           environment: "jsdom",
           testTimeout: 30_000,
-          hookTimeout: 30_000,
+          // A page file's first imports, made in its set-up hook, wait for the one transform server
+          // that every worker of the run shares: on a machine busy on every core that queue alone
+          // has taken over half a minute.
+          hookTimeout: 120_000,
           include: ["{page,view}/**/*.test.{ts,tsx}"],
         },
       },

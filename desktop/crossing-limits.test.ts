@@ -43,7 +43,7 @@ describe("the size of a crossing", () => {
 
   it("turns an answer past the limit into a refusal of that call alone", async () => {
     expect(await call(`hostCall("test:huge-answer")`)).toMatch(
-      /^refused: the answer is too large to send to the page \(\d+ characters; at most 33554432\)$/,
+      /^refused: the answer is too large to send to the page \(at least \d+ characters; at most 33554432\)$/,
     );
     expect(await call(`hostCall("test:length", "fits")`)).toBe("ok 4");
   }, 60_000);
@@ -56,7 +56,9 @@ describe("the size of a crossing", () => {
       timeout: 20_000,
     });
     expect(headless.lines).toContainEqual(
-      expect.stringMatching(/^warn page \d+: a message on note of \d+ characters is too large to deliver; left out$/),
+      expect.stringMatching(
+        /^warn page \d+: a message on note of at least \d+ characters is too large to deliver; left out$/,
+      ),
     );
   }, 60_000);
 

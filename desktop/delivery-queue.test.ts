@@ -1,6 +1,6 @@
 import { webcrypto } from "node:crypto";
 import { runInNewContext } from "node:vm";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   type DeliveryOutcome,
   type DeliveryPlace,
@@ -13,21 +13,30 @@ import { windowInitScript } from "./window-prelude.js";
 
 const quiet = silentLog;
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Waits until the deliveries a case needs have happened, however slowly a
+ * busy machine runs them; the case's own limit stops a queue that hangs.
+ */
+const until = async (done: () => boolean) => {
+  while (!done()) await wait(5);
+};
 
 function harness(answers: DeliveryOutcome[] = [], options: Partial<DeliveryQueueOptions<number>> = {}) {
   const seen: number[][] = [];
+  let answered = 0;
   const queue = new DeliveryQueue<number>(
     async (batch) => {
       await tick();
       const outcome = answers.shift() ?? "delivered";
       if (outcome === "delivered") seen.push([...batch]);
+      answered += 1;
       return outcome;
     },
     quiet,
     { sizeOf: () => 1, maxBatchItems: 5, ...options },
   );
-  return { queue, seen };
+  return { queue, seen, answered: () => answered };
 }
 
 /** A page that takes one batch only when the test lets it. */
@@ -62,30 +71,30 @@ describe("DeliveryQueue", () => {
     queue.push(3);
     await tick();
     queue.push(4);
-    await settle();
+    await until(() => seen.flat().length === 4);
     expect(seen.flat()).toEqual([1, 2, 3, 4]);
     expect(seen[0]).toEqual([1]);
   });
 
   it("holds items while there is no document and sends them, in order, to the next", async () => {
-    const { queue, seen } = harness(["no-document"]);
+    const { queue, seen, answered } = harness(["no-document"]);
     queue.push(1);
     await tick();
     queue.push(2);
-    await settle();
+    await until(() => answered() === 1);
     expect(seen).toEqual([]);
     queue.documentReady();
-    await settle();
+    await until(() => seen.flat().length === 2);
     expect(seen.flat()).toEqual([1, 2]);
   });
 
   it("loses nothing however much waits for a document", async () => {
-    const { queue, seen } = harness(["no-document"], { maxBatchItems: 200 });
+    const { queue, seen, answered } = harness(["no-document"], { maxBatchItems: 200 });
     for (let i = 1; i <= 12_000; i++) queue.push(i);
-    await settle();
+    await until(() => answered() === 1);
     expect(queue.size).toBe(12_000);
     queue.documentReady();
-    while (queue.size > 0) await settle();
+    await until(() => seen.flat().length === 12_000);
     expect(seen.flat()).toEqual(Array.from({ length: 12_000 }, (_, i) => i + 1));
   });
 
@@ -94,22 +103,22 @@ describe("DeliveryQueue", () => {
     { name: "by bytes", sizes: [40, 40, 40, 10, 10], expected: [2, 3] },
     { name: "an oversized item alone", sizes: [10, 500, 10], expected: [1, 1, 1] },
   ])("bounds each delivery $name", async ({ sizes, expected }) => {
-    const { queue, seen } = harness(["no-document"], { sizeOf: (n) => sizes[n], maxBatchBytes: 100 });
+    const { queue, seen, answered } = harness(["no-document"], { sizeOf: (n) => sizes[n], maxBatchBytes: 100 });
     for (let n = 0; n < sizes.length; n++) queue.push(n);
-    await settle();
+    await until(() => answered() === 1);
     queue.documentReady();
     // Each delivery takes a turn of its own: wait for all of them, however slow the machine is.
-    await vi.waitFor(() => expect(seen.flat()).toHaveLength(sizes.length));
+    await until(() => seen.flat().length === sizes.length);
     expect(seen.map((batch) => batch.length)).toEqual(expected);
     expect(seen.flat()).toEqual(sizes.map((_, n) => n));
   });
 
   it("never puts items that do not join into one delivery", async () => {
-    const { queue, seen } = harness(["no-document"], { joins: (a, b) => a % 2 === b % 2 });
+    const { queue, seen, answered } = harness(["no-document"], { joins: (a, b) => a % 2 === b % 2 });
     for (const n of [1, 3, 2, 4, 5]) queue.push(n);
-    await settle();
+    await until(() => answered() === 1);
     queue.documentReady();
-    await settle();
+    await until(() => seen.flat().length === 5);
     expect(seen).toEqual([[1, 3], [2, 4], [5]]);
   });
 
@@ -202,8 +211,6 @@ function random(seed: number) {
   };
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
  * A window whose batches cross one after another into whatever document is
  * there when they arrive, with their answers coming back after random
@@ -254,7 +261,7 @@ describe("DeliveryQueue with several batches on their way", () => {
         if (rand() < 0.015) navigations.push(navigate());
       }
       await Promise.all(navigations);
-      for (let round = 0; round < 500 && (heard().length < count || queue.size > 0); round++) await wait(5);
+      await until(() => heard().length >= count && queue.size === 0);
       expect({ seed, heard: heard() }).toEqual({ seed, heard: Array.from({ length: count }, (_, n) => n) });
       expect(queue.size).toBe(0);
     }
@@ -280,7 +287,7 @@ describe("DeliveryQueue with several batches on their way", () => {
       { sizeOf: () => 1, maxBatchItems: 2, maxInFlight: 3 },
     );
     for (let n = 0; n < 6; n++) queue.push({ kind: "message", channel: "n", args: [n] });
-    for (let round = 0; round < 100 && page.got.length < 6; round++) await wait(5);
+    await until(() => page.got.length >= 6);
     expect(page.got).toEqual([0, 1, 2, 3, 4, 5]);
     // Three out, the two behind the lost one refused by the page, then all again from the lost one.
     expect(places.slice(0, 3)).toEqual([

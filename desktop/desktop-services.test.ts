@@ -156,21 +156,32 @@ describe("the clipboard image", () => {
 });
 
 describe("notifications", () => {
-  function events(): { seen: string[]; handlers: NotificationHandlers } {
+  /** What the notifier reported, and a wait that ends at the report that makes `check` true. */
+  function events() {
     const seen: string[] = [];
-    return {
-      seen,
-      handlers: {
-        onShown: () => seen.push("shown"),
-        onFailed: (reason) => seen.push(`failed: ${reason}`),
-        onClick: () => seen.push("click"),
-        onClosed: () => seen.push("closed"),
-      },
+    const waiters = new Set<() => void>();
+    const note = (what: string) => {
+      seen.push(what);
+      for (const waiter of [...waiters]) waiter();
     };
+    const until = (check: () => boolean) =>
+      new Promise<void>((resolve) => {
+        const waiter = () => {
+          if (!check()) return;
+          waiters.delete(waiter);
+          resolve();
+        };
+        waiters.add(waiter);
+        waiter();
+      });
+    const handlers: NotificationHandlers = {
+      onShown: () => note("shown"),
+      onFailed: (reason) => note(`failed: ${reason}`),
+      onClick: () => note("click"),
+      onClosed: () => note("closed"),
+    };
+    return { seen, until, handlers };
   }
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
-  };
 
   it("puts title and body after the end of the options, and into no script", () => {
     const note = { title: HOSTILE, body: "body", silent: true };
@@ -187,7 +198,7 @@ describe("notifications", () => {
     programs.add("notify-send", "printf '42\\n'; /bin/sleep 0.1; printf 'default\\n'; /bin/sleep 0.1");
     const notifier = createNotifier({ platform: "linux", env: programs.env });
     expect(notifier.isSupported()).toBe(true);
-    const { seen, handlers } = events();
+    const { seen, until, handlers } = events();
     notifier.show({ title: "T", body: "B", silent: true }, handlers);
     await until(() => seen.includes("closed"));
     expect(seen).toEqual(["shown", "click", "closed"]);
@@ -199,11 +210,12 @@ describe("notifications", () => {
     programs.add("notify-send", "printf '7\\n'; /bin/sleep 5");
     programs.add("gdbus", "true");
     const notifier = createNotifier({ platform: "linux", env: programs.env });
-    const { seen, handlers } = events();
+    const { seen, until, handlers } = events();
     const note = notifier.show({ title: "T", body: "B", silent: true }, handlers);
     await until(() => seen.includes("shown"));
     note.close();
-    await until(() => programs.calls("gdbus").length > 0);
+    // The closer is a process of its own that reports nothing back: its record of the call is the sign.
+    await expect.poll(() => programs.calls("gdbus").length, { timeout: 20_000 }).toBe(1);
     expect(seen).toEqual(["shown", "closed"]);
     expect(programs.calls("gdbus")[0]?.at(-1)).toBe("7");
   });
@@ -214,14 +226,14 @@ describe("notifications", () => {
     const notifier = createNotifier({ platform: "linux", env: programs.env });
     const first = events();
     notifier.show({ title: "T", body: "B", silent: false }, first.handlers);
-    await until(() => first.seen.length > 0);
+    await first.until(() => first.seen.length > 0);
     expect(first.seen).toEqual(["shown"]);
     expect(programs.calls("notify-send")).toHaveLength(2);
 
     programs.add("notify-send", "echo 'no notification server' >&2; exit 1");
     const second = events();
     notifier.show({ title: "T", body: "B", silent: false }, second.handlers);
-    await until(() => second.seen.length > 0);
+    await second.until(() => second.seen.length > 0);
     expect(second.seen).toEqual(["failed: no notification server"]);
   });
 

@@ -1,5 +1,5 @@
 import { runInNewContext } from "node:vm";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { deliveryExpression, encodeDelivery, type HostDelivery, parsePageMessage } from "./ipc-protocol.js";
 
 describe("parsePageMessage", () => {
@@ -108,5 +108,22 @@ describe("deliveries as text", () => {
 
   it("counts a typed array's bytes though it does not encode it", () => {
     expect(encodeDelivery(message([new Uint8Array(4096)])).size).toBeGreaterThan(4096);
+  });
+
+  it("stops at a limit: a text that would pass it is measured, never escaped", () => {
+    const escapes = vi.spyOn(String.prototype, "replaceAll");
+    try {
+      const past = encodeDelivery(message(["fits", "\\".repeat(1000)]), 500);
+      expect(past).toMatchObject({ text: "", exact: false, whole: false });
+      expect(past.size).toBeGreaterThan(1000);
+      expect(escapes).not.toHaveBeenCalled();
+      // Past the limit in small steps too, each text fitting on its own.
+      expect(encodeDelivery(message(Array(100).fill("ten chars.")), 500)).toMatchObject({ whole: false });
+    } finally {
+      escapes.mockRestore();
+    }
+    const under = encodeDelivery(message(["\\".repeat(100)]), 500);
+    expect(under).toMatchObject({ exact: true, whole: true });
+    expect(under.size).toBe(under.text.length);
   });
 });

@@ -159,27 +159,48 @@ function textLiteral(text: string): string {
  * One walk does both the check and the writing: the texts are the bulk of
  * every delivery (an array of thousands of engine lines), and each costs one
  * native escape.
+ *
+ * With a `limit`, the walk ends as soon as the delivery is known to pass it:
+ * a text's literal is at least as long as the text, so a text that would
+ * pass the limit is never escaped (escaping tens of millions of characters
+ * holds the event loop for seconds, only for the delivery to be refused).
+ * `size` is then how far the count had got, past the limit, and `whole` is
+ * false.
  */
-export function encodeDelivery(delivery: HostDelivery): { text: string; exact: boolean; size: number } {
+export function encodeDelivery(
+  delivery: HostDelivery,
+  limit = Number.POSITIVE_INFINITY,
+): { text: string; exact: boolean; size: number; whole: boolean } {
   let exact = true;
   let extra = 0;
+  let written = 0;
   const parts: string[] = [];
   const open = new Set<object>();
+  const past = { size: 0 };
+  const push = (text: string) => {
+    parts.push(text);
+    written += text.length;
+  };
   const write = (value: unknown): void => {
+    if (written + extra > limit) throw past;
     switch (typeof value) {
       case "string":
-        parts.push(textLiteral(value));
+        if (written + extra + value.length + 2 > limit) {
+          past.size = written + extra + value.length + 2;
+          throw past;
+        }
+        push(textLiteral(value));
         return;
       case "boolean":
-        parts.push(value ? "true" : "false");
+        push(value ? "true" : "false");
         return;
       case "number":
         if (!Number.isFinite(value) || Object.is(value, -0)) exact = false;
-        parts.push(Number.isFinite(value) ? String(value) : "null");
+        push(Number.isFinite(value) ? String(value) : "null");
         return;
       case "object": {
         if (value === null) {
-          parts.push("null");
+          push("null");
           return;
         }
         const proto = Object.getPrototypeOf(value);
@@ -188,19 +209,19 @@ export function encodeDelivery(delivery: HostDelivery): { text: string; exact: b
           exact = false;
           if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) extra += value.byteLength;
           // Not walked: a literal of it would be no use, and a large typed array is slow to walk.
-          parts.push("null");
+          push("null");
           return;
         }
         open.add(value);
         if (Array.isArray(value)) {
-          parts.push("[");
+          push("[");
           for (let i = 0; i < value.length; i++) {
-            if (i > 0) parts.push(",");
+            if (i > 0) push(",");
             write(value[i]);
           }
-          parts.push("]");
+          push("]");
         } else {
-          parts.push("{");
+          push("{");
           let first = true;
           for (const key of Object.keys(value)) {
             const field = (value as Record<string, unknown>)[key];
@@ -211,11 +232,13 @@ export function encodeDelivery(delivery: HostDelivery): { text: string; exact: b
             }
             // As a literal's key it would set the object's prototype.
             if (key === "__proto__") exact = false;
-            parts.push(first ? "" : ",", textLiteral(key), ":");
+            if (!first) push(",");
+            push(textLiteral(key));
+            push(":");
             first = false;
             write(field);
           }
-          parts.push("}");
+          push("}");
         }
         open.delete(value);
         return;
@@ -223,18 +246,18 @@ export function encodeDelivery(delivery: HostDelivery): { text: string; exact: b
       default:
         // undefined, a function, a symbol, a bigint.
         exact = false;
-        parts.push("null");
+        push("null");
     }
   };
   try {
     write(delivery);
   } catch (error) {
+    if (error === past) return { text: "", exact: false, size: Math.max(past.size, written + extra), whole: false };
     // A getter that throws, a revoked proxy: the structured way carries it, or says why not.
-    void error;
-    return { text: "", exact: false, size: UNMEASURED_SIZE };
+    return { text: "", exact: false, size: UNMEASURED_SIZE, whole: true };
   }
   const text = parts.join("");
-  return { text, exact, size: text.length + extra };
+  return { text, exact, size: text.length + extra, whole: true };
 }
 
 /** What the page's deliverer answers when a chained batch does not follow on from what it took. */

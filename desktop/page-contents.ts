@@ -169,17 +169,24 @@ const DELIVERIES_IN_FLIGHT = 4;
 /** Small enough that the batches on their way overlap; a larger single delivery still goes alone. */
 const DELIVERY_BATCH_BYTES = 256 * 1024;
 
-/** A delivery as it waits: its exact literal when it has one, else it takes the structured way. */
+/**
+ * A delivery as it waits: its exact literal when it has one, else it takes
+ * the structured way. One too large to cross is measured only as far as the
+ * limit (`whole` false), and never goes.
+ */
 interface Pending {
   delivery: Delivery;
   text: string | null;
   size: number;
+  whole: boolean;
 }
 
 function pendingOf(delivery: Delivery): Pending {
-  const { text, exact, size } = encodeDelivery(delivery);
-  return { delivery, text: exact ? text : null, size };
+  const { text, exact, size, whole } = encodeDelivery(delivery, MAX_CROSSING_CHARS);
+  return { delivery, text: exact ? text : null, size, whole };
 }
+
+const sizeText = (pending: Pending) => `${pending.whole ? "" : "at least "}${pending.size} characters`;
 
 export class PageContentsImpl implements PageContents {
   readonly id: number;
@@ -649,7 +656,7 @@ export class PageContentsImpl implements PageContents {
     const pending = pendingOf({ kind: "message", channel, args });
     if (pending.size > MAX_CROSSING_CHARS) {
       this.#host.log.warn(
-        `page ${this.id}: a message on ${channel} of ${pending.size} characters is too large to deliver; left out`,
+        `page ${this.id}: a message on ${channel} of ${sizeText(pending)} is too large to deliver; left out`,
       );
       return;
     }
@@ -665,7 +672,7 @@ export class PageContentsImpl implements PageContents {
         : { kind: "reply", id, doc, ok: false, error: outcome.error },
     );
     if (pending.size > MAX_CROSSING_CHARS) {
-      const error = `the answer is too large to send to the page (${pending.size} characters; at most ${MAX_CROSSING_CHARS})`;
+      const error = `the answer is too large to send to the page (${sizeText(pending)}; at most ${MAX_CROSSING_CHARS})`;
       this.#host.log.warn(`page ${this.id}: ${error}`);
       pending = pendingOf({ kind: "reply", id, doc, ok: false, error });
     }

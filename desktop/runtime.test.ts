@@ -29,6 +29,11 @@ const INIT_SCRIPT = `
 let runtime: DesktopRuntime;
 let userData: string;
 const exits: number[] = [];
+// Settles at the runtime's exit, which comes once its Chromium has ended.
+let ended: () => void = () => undefined;
+const exited = new Promise<void>((resolve) => {
+  ended = resolve;
+});
 const lines: string[] = [];
 const log = {
   debug: () => undefined,
@@ -67,7 +72,10 @@ beforeAll(async () => {
     env: { ...process.env, TARNIX_USER_DATA_DIR: userData, TARNIX_E2E: "" },
     rendererDir: fixtures,
     log,
-    exit: (code) => exits.push(code),
+    exit: (code) => {
+      exits.push(code);
+      ended();
+    },
     responsiveness: { intervalMs: 100, timeoutMs: 600 },
     processWatchIntervalMs: 200,
   });
@@ -77,7 +85,14 @@ beforeAll(async () => {
   await runtime.app.whenReady();
 }, 60_000);
 
-afterAll(() => {
+// Chromium writes into its profile until it has ended, so the folder goes only
+// after the runtime's exit, however the quit case fared.
+afterAll(async () => {
+  if (exits.length === 0) {
+    for (const open of runtime?.allWindows() ?? []) open.destroy();
+    runtime?.app.quit();
+    await exited;
+  }
   rmSync(userData, { recursive: true, force: true });
 });
 
@@ -815,10 +830,12 @@ describe("quit", () => {
     window.on("closed", () => order.push("closed"));
     runtime.app.quit();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(window.isDestroyed()).toBe(false);
+    // Let go before checking, so a failed check leaves a quit that the clean-up can finish.
     keep = false;
+    expect(window.isDestroyed()).toBe(false);
     runtime.app.quit();
-    await vi.waitFor(() => expect(exits).toEqual([0]), { timeout: 15_000 });
+    await exited;
+    expect(exits).toEqual([0]);
     expect(order).toEqual(["before-quit", "before-quit", "closed", "will-quit", "quit 0"]);
   }, 20_000);
 });

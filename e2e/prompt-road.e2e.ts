@@ -200,9 +200,11 @@ describe("the prompt road", () => {
     // The engine stops and cannot start again: the window's restart fails.
     blockEngine();
     const first = await killEngine();
-    // One restart follows the loss; it fails, and the window stays without an engine.
+    // One restart follows the loss; it fails, and the window stays without an engine. The failed
+    // engine either ends before the window's init reaches it (the init is refused: an error) or just
+    // after (the link goes down): which one comes first is the machine's to decide.
     await app.waitForLog(/bridge exited code=1/, 30_000);
-    await expect.poll(bootState, { timeout: 30_000 }).toBe("down");
+    await expect.poll(bootState, { timeout: 30_000 }).toMatch(/^(down|error)$/);
     expect(engineOf(home, repo)).toBeNull();
 
     const rowId = await page.evaluate(

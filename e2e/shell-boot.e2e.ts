@@ -81,6 +81,17 @@ const settled = () => page.waitForFunction(() => document.getAnimations().length
 
 const brand = () => page.getByRole("button", { name: /^About Tarnix/ });
 
+/**
+ * Closes the toasts on the screen, each through its own button: closing one
+ * moves the others up, so places counted beforehand point past the end, and
+ * a toast may go on its own before its turn.
+ */
+async function closeToasts(): Promise<void> {
+  for (const close of await page.getByRole("button", { name: "Close toast" }).elementHandles()) {
+    await close.dispatchEvent("click");
+  }
+}
+
 beforeAll(async () => {
   root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-shell-boot-")));
   home = join(root, "home");
@@ -140,14 +151,7 @@ describe("the workbench shell", () => {
   it("shows the workbench, an engine stopped on purpose and the boot after Reconnect, in the light and dark theme", async () => {
     // The engine killed above may have taken a settings write with it; its
     // toast belongs to that test, not to these screens.
-    const closes = page.getByRole("button", { name: "Close toast" });
-    // Each click takes its toast away, so always close the first one left.
-    while ((await closes.count()) > 0) {
-      await closes
-        .first()
-        .click({ timeout: 5_000 })
-        .catch(() => undefined);
-    }
+    await closeToasts();
     for (const [look, theme] of [...THEMES].reverse()) {
       await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
       await pickTheme(theme, look);
@@ -181,14 +185,7 @@ describe("the workbench shell", () => {
     await genome.click();
     await page.getByText("Not available in this version yet: Genome map").waitFor({ timeout: 5_000 });
     expect(await genome.getAttribute("aria-pressed")).toBe("false");
-    const closes = page.getByRole("button", { name: "Close toast" });
-    // Each click takes its toast away, so always close the first one left.
-    while ((await closes.count()) > 0) {
-      await closes
-        .first()
-        .click({ timeout: 5_000 })
-        .catch(() => undefined);
-    }
+    await closeToasts();
 
     const more = page.getByRole("button", { name: "More panels" });
     await more.click();

@@ -251,7 +251,7 @@ describe("a prompt whose engine is killed during its turn", () => {
     const start = async () => {
       // Once a lane has failed, the others stop starting engines in sandboxes that are about to go.
       if (halt.now) throw new Error("halted: another lane failed");
-      const { child } = spawnEngine([], repo, killing);
+      const { child, stderr } = spawnEngine([], repo, killing);
       const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once("exit", (_code, sig) => resolve(sig)));
       // A line written as the engine dies finds its pipe closed; the run's checks tell what was lost.
       child.stdin!.on("error", (error: NodeJS.ErrnoException) => {
@@ -259,7 +259,13 @@ describe("a prompt whose engine is killed during its turn", () => {
       });
       const peer = new LinePeer(child.stdout!, child.stdin!);
       peer.send({ type: "init", cwd: repo });
-      await peer.next((m) => m.type === "ready");
+      await peer
+        .next((m) => m.type === "ready")
+        .catch(async (error: Error) => {
+          // An engine that ends before it is ready says why on its error output.
+          const signal = await exited;
+          throw new Error(`${error.message}; the engine ended (${child.exitCode ?? signal}): ${stderr()}`);
+        });
       return { child, peer, exited };
     };
     const reply = async (engine: Awaited<ReturnType<typeof start>>, message: Message & { requestId?: string }) => {
@@ -332,7 +338,8 @@ describe("a prompt whose engine is killed during its turn", () => {
       expect(new Set(started).size, moment).toBe(started.length);
       expect(ids, moment).toEqual(expect.arrayContaining(started));
     });
-  }, 120_000);
+    // Some three hundred engine starts: seconds on a quiet machine, minutes on one busy on every core.
+  }, 600_000);
 });
 
 describe("one client's requests on a tab", () => {
@@ -355,7 +362,7 @@ describe("one client's requests on a tab", () => {
         if (pause > 0) await sleep(pause - 1);
       }
     }
-    const replyOf = (id: string) => peer.next((m) => m.type === "reply" && m.id === id, 15_000);
+    const replyOf = (id: string) => peer.next((m) => m.type === "reply" && m.id === id);
     for (let i = 0; i < rounds; i++) {
       expect(await replyOf(`c1-${i}`)).toMatchObject({ ok: true, data: { created: true } });
       expect(await replyOf(`p-${i}`)).toMatchObject({ ok: true, data: { state: "accepted" } });

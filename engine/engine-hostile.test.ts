@@ -104,7 +104,7 @@ describe("the engine's endpoint under attack", () => {
     expect(welcome.type).toBe("engine.welcome");
     expect(Date.now() - started).toBeLessThan(3_000);
     // The flood paid with its own connections, and the engine is still up.
-    await waitFor(() => idle.filter((s) => s.destroyed || s.readableEnded).length >= 400 - 32 || null, 5_000);
+    await waitFor(() => idle.filter((s) => s.destroyed || s.readableEnded).length >= 400 - 32 || null);
     expect(engine.child.exitCode).toBeNull();
   }, 30_000);
 

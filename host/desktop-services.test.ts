@@ -185,12 +185,18 @@ describe("notifications", () => {
     let report: (entry: ShownNote) => void = () => undefined;
     fakeNotifier(true, (entry) => report(entry));
     const warn = vi.spyOn(host.log.mainLog, "warn");
-    const answer = async (title: string, then: (entry: ShownNote) => void) => {
+    // Resolves once the handler has handed the note to the platform, which it does just before it starts
+    // its wait: the clock is moved only after that, however long the call took to arrive.
+    const showing = async (title: string) => {
       const shownNow = new Promise<ShownNote>((resolve) => {
         report = resolve;
       });
       const answered = invoke(win, "notify:activity", { title });
-      then(await shownNow);
+      return { entry: await shownNow, answered };
+    };
+    const answer = async (title: string, then: (entry: ShownNote) => void) => {
+      const { entry, answered } = await showing(title);
+      then(entry);
       return answered;
     };
 
@@ -199,7 +205,8 @@ describe("notifications", () => {
     expect(warn).toHaveBeenCalledWith("notification refused: no server");
 
     let silent: unknown = null;
-    void answer("C", () => undefined).then((value) => {
+    const { answered } = await showing("C");
+    void answered.then((value) => {
       silent = value;
     });
     await vi.advanceTimersByTimeAsync(1_199);

@@ -34,7 +34,12 @@ export function standInPrograms(env: NodeJS.ProcessEnv = { DISPLAY: ":0" }): Sta
     calls(name) {
       const record = join(dir, `${name}.calls`);
       if (!existsSync(record)) return [];
-      return readFileSync(record, "utf8")
+      // A call still being recorded (its fields are written one by one) is not a call yet.
+      const text = readFileSync(record, "utf8");
+      const end = text.lastIndexOf("\0\n");
+      if (end < 0) return [];
+      return text
+        .slice(0, end + 2)
         .split("\0\n")
         .filter((line) => line !== "")
         .map((line) => line.split("\0"));

@@ -60,8 +60,9 @@ export function spawnEngine(
 
 export const enginesDir = (home: string) => join(home, ".tarnix", "engines");
 
-export async function waitFor<T>(probe: () => T | null | undefined, timeoutMs = 8000): Promise<T> {
-  const until = Date.now() + timeoutMs;
+/** Polls until `probe` answers; unbounded unless a test checks how long it takes (its own limit stops a hang). */
+export async function waitFor<T>(probe: () => T | null | undefined, timeoutMs?: number): Promise<T> {
+  const until = timeoutMs === undefined ? Number.POSITIVE_INFINITY : Date.now() + timeoutMs;
   for (;;) {
     const value = probe();
     if (value) return value;

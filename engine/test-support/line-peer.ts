@@ -49,9 +49,14 @@ export class LinePeer {
     this.output.write(text);
   }
 
-  /** Waits until a received message (counting from `from`) fits; answers it. */
-  async next(test: (m: Message) => boolean, timeoutMs = 5000, from = 0): Promise<Message> {
-    const until = Date.now() + timeoutMs;
+  /**
+   * Waits until a received message (counting from `from`) fits; answers it.
+   * It waits for the line itself, however long a busy machine takes to send
+   * it: the test's own time limit is what stops a hang. `timeoutMs` bounds a
+   * wait whose length is itself what a test checks.
+   */
+  async next(test: (m: Message) => boolean, timeoutMs?: number, from = 0): Promise<Message> {
+    const until = timeoutMs === undefined ? Number.POSITIVE_INFINITY : Date.now() + timeoutMs;
     for (;;) {
       const found = this.received.slice(from).find(test);
       if (found) return found;
@@ -60,7 +65,7 @@ export class LinePeer {
       const left = until - Date.now();
       if (left <= 0) throw new Error(`timed out waiting; got ${JSON.stringify(this.received.map((m) => m.type))}`);
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
+        const timer = Number.isFinite(left) ? setTimeout(resolve, left) : undefined;
         this.waiters.push(() => {
           clearTimeout(timer);
           resolve();
@@ -69,12 +74,9 @@ export class LinePeer {
     }
   }
 
-  async waitClosed(timeoutMs = 5000): Promise<void> {
-    const until = Date.now() + timeoutMs;
-    while (!this.closed) {
-      if (Date.now() > until) throw new Error("channel did not close");
-      await new Promise((r) => setTimeout(r, 20));
-    }
+  /** Waits until the channel closes, as `next` waits for a line. */
+  async waitClosed(): Promise<void> {
+    while (!this.closed) await new Promise<void>((resolve) => this.waiters.push(resolve));
   }
 
   ofType(type: string): Message[] {

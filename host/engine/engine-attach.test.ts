@@ -12,6 +12,38 @@ import { engineEndpoint, engineKeyOf } from "./engine-identity.js";
 import type { EngineClient } from "./engine-link.js";
 import type { EngineCommand } from "./transports.js";
 
+/**
+ * Every engine a case starts, by process group. An attach that joins an
+ * engine which registered first leaves its own spawn to find the endpoint
+ * taken and end; on a busy machine that spawn may not have looked yet when
+ * the case ends, and it would then serve the endpoint of the next case and
+ * write into the folder being removed. So each one is ended, not only the
+ * registered ones.
+ */
+const spawned = vi.hoisted(() => [] as number[]);
+
+vi.mock("./transports.js", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./transports.js")>();
+  return {
+    ...actual,
+    spawnSharedEngine: (...args: Parameters<typeof actual.spawnSharedEngine>) => {
+      const child = actual.spawnSharedEngine(...args);
+      if (child.pid !== undefined) spawned.push(child.pid);
+      return child;
+    },
+  };
+});
+
+function groupAlive(group: number): boolean {
+  try {
+    process.kill(-group, 0);
+    return true;
+  } catch {
+    // ESRCH: nothing of the group is left.
+    return false;
+  }
+}
+
 // The stand-in engine, started for real in a checkout of this test's own
 // home, the way a window starts its checkout's engine.
 
@@ -72,8 +104,9 @@ beforeAll(() => {
 
 afterEach(async () => {
   for (const client of clients.splice(0)) client.close();
-  for (const pid of registeredPids()) if (isProcessAlive(pid)) process.kill(pid, "SIGKILL");
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  const groups = spawned.splice(0);
+  for (const group of groups) if (groupAlive(group)) process.kill(-group, "SIGKILL");
+  await expect.poll(() => groups.filter(groupAlive), { timeout: 20_000 }).toEqual([]);
   rmSync(join(root, "home"), { recursive: true, force: true });
   mkdirSync(join(root, "home"));
 });

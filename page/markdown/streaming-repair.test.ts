@@ -109,14 +109,15 @@ describe("repair cost", () => {
     ["a line of one character", (n) => "x".repeat(n)],
   ];
 
-  /** The fastest of several runs of each, taken in turns, so a pause of the machine hits both alike. */
+  /** The least processor time of several runs of each: a machine busy with other work does not count. */
   const fastest = (small: () => void, large: () => void) => {
     const best = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
     for (let i = 0; i < 7; i++) {
       [small, large].forEach((work, k) => {
-        const start = performance.now();
+        const start = process.cpuUsage();
         work();
-        best[k] = Math.min(best[k] as number, performance.now() - start);
+        const used = process.cpuUsage(start);
+        best[k] = Math.min(best[k] as number, (used.user + used.system) / 1000);
       });
     }
     return best as [number, number];

@@ -19,7 +19,11 @@ beforeEach(async () => {
   fake = installFakeHost();
 });
 
-afterEach(() => removeFakeHost());
+// A case's unanswered reads would retry into a later case's host: its cache goes with it.
+afterEach(() => {
+  page.queries.clear();
+  removeFakeHost();
+});
 
 const inits = () => fake.sent.filter((m) => m.type === "init");
 
