@@ -65,7 +65,9 @@ describe("the zoom keys and F11", () => {
       const page = await app.appPage();
       await app.waitForLog(/boot: window shown/);
       // What it runs on, in the log's own words.
-      await app.waitForLog(/runtime: desktop \d+\.\d+\.\d+(-[\w.]+)?, chromium \d+\.\d+\.\d+\.\d+, node [\d.]+; graphics: \S/);
+      await app.waitForLog(
+        /runtime: desktop \d+\.\d+\.\d+(-[\w.]+)?, chromium \d+\.\d+\.\d+\.\d+, node [\d.]+; graphics: \S/,
+      );
       expect(app.log()).toMatch(/starting — desktop \d+\.\d+\.\d+(-[\w.]+)?, .*packaged=true/);
       expect(app.log()).not.toContain("desktop 0.0.0");
       await page.keyboard.press("Control+Equal");
