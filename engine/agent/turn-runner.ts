@@ -39,8 +39,12 @@ export interface TurnInput {
   progress?: (progress: TurnProgress) => Promise<void>;
   /** Goes on with a turn an earlier run of the engine left waiting for an answer. */
   resume?: TurnProgress;
-  /** Closes a tab of the engine's own accord; the turn does not wait for it (it may be this turn's tab). */
-  closeTab?: (tabId: string) => void;
+  /**
+   * Closes a tab of the engine's own accord. The turn waits for another tab's
+   * close, so its next step and its end come after the windows hear it; closing
+   * its own tab stops the turn, which therefore cannot wait (nothing is returned).
+   */
+  closeTab?: (tabId: string) => Promise<void> | undefined;
 }
 
 /** What a turn has done so far, enough to end it as it stood or to go on after its question. */
@@ -410,7 +414,7 @@ export async function runTurn(input: TurnInput): Promise<TurnOutcome> {
       else if ("tool" in step) await runTool(step);
       else if ("delayMs" in step) await pause(step.delayMs, signal);
       else if ("event" in step) emit({ tabId, turnId, ...step.event } as unknown as EngineEvent);
-      else if ("closeTab" in step) input.closeTab?.(fill(step.closeTab));
+      else if ("closeTab" in step) await input.closeTab?.(fill(step.closeTab));
       else if ("burst" in step) {
         await burst(step.burst, (event) => emit({ tabId, turnId, ...event } as unknown as EngineEvent), signal);
       } else if ("ask" in step) {

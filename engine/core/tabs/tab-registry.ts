@@ -29,11 +29,10 @@ export class TabRegistry {
     this.inbox = new TabInbox(this.book, this.turns, steering);
     this.lifecycle = new TabLifecycle(this.book, this.turns);
     this.handOff = new TabHandOff(this.book, this.turns, this.lifecycle);
-    this.turns.closeTab = (tabId) => {
+    this.turns.closeTab = (tabId) =>
       this.closeOnItsOwn(tabId).catch((error: unknown) =>
         log("error", `tab ${tabId} did not close: ${errorText(error)}`),
       );
-    };
   }
 
   /** The engine closes a tab of its own accord: stored as closed, and the windows hear it. */

@@ -132,7 +132,7 @@ interface PendingAsk {
 export class TabTurns {
   private readonly asks = new Map<string, PendingAsk>();
   /** What a scripted step that closes a tab calls; the registry puts the tabs' close here. */
-  closeTab: (tabId: string) => void = () => undefined;
+  closeTab: (tabId: string) => Promise<void> = () => Promise.resolve();
 
   constructor(
     private readonly book: TabBook,
@@ -383,7 +383,17 @@ export class TabTurns {
         tools: running.tools,
         emit,
         awaitAnswer: (askId, s) => this.awaitAnswer(tabId, askId, s),
-        closeTab: (id) => this.closeTab(id),
+        closeTab: (id) => {
+          const closing = this.closeTab(id);
+          // Closing its own tab waits for this very turn to stop, so the turn
+          // cannot wait on it; nor may a turn stopped while it waits (the other
+          // tab's turn closing this one), or each close would wait on the other.
+          if (id === tabId || signal.aborted) return undefined;
+          const stopped = new Promise<void>((resolve) =>
+            signal.addEventListener("abort", () => resolve(), { once: true }),
+          );
+          return Promise.race([closing, stopped]);
+        },
         steer: (toolCalls, last) => this.steering.step(tab, running, toolCalls, last),
         progress: async (progress) => {
           running.progress = progress;
