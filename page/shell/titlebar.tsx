@@ -12,6 +12,7 @@ import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
+import { openLogs } from "../store/pane-toggles.js";
 import { WorkspaceChip } from "../tabs/workspace-chip.js";
 import { Button } from "../ui/button.js";
 import {
@@ -25,6 +26,7 @@ import { MOTION_EASE, motionReduced } from "../ui/motion-reduced.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { AboutDialog } from "../updates/about-dialog.js";
 import { UpdateController } from "../updates/update-controller.js";
+import { warmDestination } from "../workspace/destination-warm.js";
 import { AppMenu } from "./app-menu.js";
 import { BrandMark } from "./brand-mark.js";
 import { ComputerUseCue } from "./computer-use-cue.js";
@@ -178,12 +180,15 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
     ],
     [
       entry("desktop.titlebar.session-status", editor("desktop.titlebar.session-status", "status")),
-      entry("desktop.titlebar.model-events", () => fireWindowEvent("tarnix:open-logs", { tab: "models" })),
+      entry("desktop.titlebar.model-events", () => {
+        if (locationSummary(router.state).editor !== null) openEditor(page, router, null).catch(report);
+        openLogs(page, "models");
+      }),
       entry("desktop.titlebar.cost-center", editor("desktop.titlebar.cost-center", "usage")),
     ],
     [
-      // The keys without a provider to highlight are the settings' key section.
-      entry("desktop.titlebar.provider-keys", settingsAt("api-key")),
+      // The keys opener, with no provider to highlight.
+      entry("desktop.titlebar.provider-keys", () => fireWindowEvent("tarnix:open-keys")),
       entry("common.label.send-feedback", editor("common.label.send-feedback", "feedback")),
       entry("desktop.workbench.help", () => openHelp(page, router)),
       entry("desktop.browser-panel.settings", editor("desktop.browser-panel.settings", "settings")),
@@ -262,6 +267,7 @@ export function Titlebar() {
   const dense = level >= 2;
   const folded = level >= TOP_FIT_LEVEL;
   const genome = useGenomeToggle();
+  const page = usePage();
 
   return (
     <header
@@ -307,6 +313,7 @@ export function Titlebar() {
               testId="titlebar-genome"
               pressed={genome.inGenome}
               onClick={genome.toggle}
+              warm={warmDestination(page, "genome")}
             >
               <NetworkIcon />
             </ToolButton>
