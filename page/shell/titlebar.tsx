@@ -7,6 +7,7 @@ import { useRouter, useRouterState } from "@tanstack/react-router";
 import { EllipsisIcon, HistoryIcon, NetworkIcon, SmartphoneIcon } from "lucide-react";
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { CanvasToggle, MorphExtensionSlot, MorphToolbar } from "../morphs/cell-surfaces.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
@@ -283,6 +284,7 @@ export function Titlebar() {
       <ComputerUseCue />
       <WorkspaceChip dense={dense} />
       <div className="titlebar-spacer min-w-2 flex-1" />
+      <MorphExtensionSlot target="titlebar.after" />
       <div className="titlebar-actions flex shrink-0 items-center gap-2">
         <div className="flex items-center">
           <UpdateController />
@@ -297,6 +299,7 @@ export function Titlebar() {
           )}
         </div>
         <div className="flex items-center">
+          <CanvasToggle />
           <ToolButton
             label={translate("desktop.sessions-menu.button-label")}
             testId="titlebar-sessions"
@@ -318,6 +321,7 @@ export function Titlebar() {
               <NetworkIcon />
             </ToolButton>
           )}
+          <MorphToolbar />
         </div>
         <div className="flex items-center">
           <SidePanelToggle />
