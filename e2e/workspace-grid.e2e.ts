@@ -1,7 +1,8 @@
 // The workspace grid as a user meets it, in a window 1480 px wide: a tab
 // dragged from the tab strip onto the chat pane's right edge opens beside
 // it, each pane with its own composer; what was typed in a pane survives a
-// trip to another tab, and so do the sizes the user dragged the split to;
+// trip to another tab, and so do the sizes the user dragged the split to,
+// whose separator keeps each pane at least 380 px wide under the keys;
 // four tabs share the chat as a two by two split; the
 // grips resize a column and the side panel within their bounds, by pointer
 // and by keys pressed as a user presses them (xdotool on a display of its
@@ -191,8 +192,31 @@ describe("chat splits", () => {
     await stripTab("Tab 1").click();
     await expect.poll(() => lanes().count()).toBe(2);
     await expect.poll(async () => Math.abs((await width()) - dragged) <= 2).toBe(true);
+
+    // By keys on the separator, each pane stays at least 380 px wide.
+    const panels = page.locator(".chat-split .chat-pane");
+    const panelWidth = async (i: number) => Math.round((await panels.nth(i).boundingBox())?.width ?? 0);
+    const separator = page.locator(".chat-split-sep").first();
+    const key = async (name: string, xkey: string) => {
+      await separator.focus();
+      if (display) {
+        display.xdotool("windowfocus", "--sync", windowId);
+        display.xdotool("key", "--clearmodifiers", xkey);
+      } else {
+        await separator.press(name);
+      }
+      await frames();
+    };
+    await key("Home", "Home");
+    await expect.poll(() => panelWidth(0)).toBe(380);
+    await key("ArrowRight", "Right");
+    expect(await panelWidth(0)).toBeGreaterThan(380);
+    await key("End", "End");
+    await expect.poll(() => panelWidth(1)).toBe(380);
+    await key("ArrowLeft", "Left");
+    expect(await panelWidth(1)).toBeGreaterThan(380);
     // Back to the even split for the screens that follow.
-    await dragSeparator(even - dragged);
+    await dragSeparator(even - (await width()));
     expect(Math.abs((await width()) - even)).toBeLessThanOrEqual(2);
   });
 
