@@ -193,7 +193,8 @@ describe("every control acts or says why it cannot", () => {
 
   it("closes the window last, and the app quits", async () => {
     await quiet();
-    await page.getByRole("button", { name: "Close", exact: true }).click();
+    // The titlebar's Close: a surface opened on the way may show a Close of its own.
+    await page.getByRole("banner").getByRole("button", { name: "Close", exact: true }).click();
     const ended = await env.app.exited();
     expect(ended.code).toBe(0);
   });

@@ -1,7 +1,9 @@
 // The workspace grid as a user meets it, in a window 1480 px wide: a tab
 // dragged from the tab strip onto the chat pane's right edge opens beside
 // it, each pane with its own composer; what was typed in a pane survives a
-// trip to another tab; four tabs share the chat as a two by two split; the
+// trip to another tab, and so do the sizes the user dragged the split to,
+// whose separator keeps each pane at least 380 px wide under the keys;
+// four tabs share the chat as a two by two split; the
 // grips resize a column and the side panel within their bounds, by pointer
 // and by keys pressed as a user presses them (xdotool on a display of its
 // own). Screenshots of one, two and four panes in the dark and the light
@@ -165,6 +167,57 @@ describe("chat splits", () => {
     expect(await first.inputValue()).toBe("a draft that waits in pane one");
     expect(await first.evaluate((el) => (el as HTMLTextAreaElement).selectionStart)).toBe(2);
     await shootBothThemes("two-panes");
+  });
+
+  it("gives the split back at the sizes the user dragged it to after a trip to another tab", async () => {
+    const width = async () => (await lanes().nth(0).boundingBox())?.width ?? 0;
+    const dragSeparator = async (dx: number) => {
+      await settled();
+      const box = await page.locator(".chat-split-sep").first().boundingBox();
+      if (!box) throw new Error("the split has no separator");
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2, { steps: 6 });
+      await page.mouse.up();
+      await frames();
+    };
+    await expect.poll(() => lanes().count()).toBe(2);
+    const even = await width();
+    await dragSeparator(-150);
+    const dragged = await width();
+    expect(Math.abs(dragged - (even - 150))).toBeLessThanOrEqual(2);
+
+    await stripTab("Tab 3").click();
+    await expect.poll(() => lanes().count()).toBe(1);
+    await stripTab("Tab 1").click();
+    await expect.poll(() => lanes().count()).toBe(2);
+    await expect.poll(async () => Math.abs((await width()) - dragged) <= 2).toBe(true);
+
+    // By keys on the separator, each pane stays at least 380 px wide.
+    const panels = page.locator(".chat-split .chat-pane");
+    const panelWidth = async (i: number) => Math.round((await panels.nth(i).boundingBox())?.width ?? 0);
+    const separator = page.locator(".chat-split-sep").first();
+    const key = async (name: string, xkey: string) => {
+      await separator.focus();
+      if (display) {
+        display.xdotool("windowfocus", "--sync", windowId);
+        display.xdotool("key", "--clearmodifiers", xkey);
+      } else {
+        await separator.press(name);
+      }
+      await frames();
+    };
+    await key("Home", "Home");
+    await expect.poll(() => panelWidth(0)).toBe(380);
+    await key("ArrowRight", "Right");
+    expect(await panelWidth(0)).toBeGreaterThan(380);
+    await key("End", "End");
+    await expect.poll(() => panelWidth(1)).toBe(380);
+    await key("ArrowLeft", "Left");
+    expect(await panelWidth(1)).toBeGreaterThan(380);
+    // Back to the even split for the screens that follow.
+    await dragSeparator(even - (await width()));
+    expect(Math.abs((await width()) - even)).toBeLessThanOrEqual(2);
   });
 
   it("shares the chat among four tabs as two rows of two", async () => {

@@ -1,14 +1,20 @@
 // The window's key presses as the root hears them: which ones keep their
 // default, the stem panel's key while the stem is off, Escape over a browser
-// that fills the workspace, the tools' expand toggle, and the tab keys.
+// that fills the workspace, the tools' expand toggle, the tab keys, and the
+// menu state the host is kept in step with.
+import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { MenuState } from "../../common/host-object/menu.js";
+import { adoptCatalog } from "../../i18n/translate.js";
+import { answer } from "../engine-client/testing/engine-replies.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { onWindowEvent } from "../platform/window-events.js";
+import { loadKeybindings } from "../settings/keybindings.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTab } from "../store/tab-lifecycle.js";
-import { testPage } from "../store/testing/test-page.js";
-import { handleShortcutKey, type ShortcutContext } from "./shortcut-dispatch.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
+import { handleShortcutKey, MenuSync, type ShortcutContext } from "./shortcut-dispatch.js";
 
 let page: Page;
 let fake: FakeHost;
@@ -142,5 +148,40 @@ describe("commands of the root's own", () => {
       "Not available in this version yet: Command Palette",
     ]);
     expect(fake.sent).toEqual([]);
+  });
+});
+
+describe("the menu state sent to the host", () => {
+  const states: MenuState[] = [];
+  beforeEach(() => {
+    states.length = 0;
+    Object.assign(fake.host, { setMenuState: (state: MenuState) => states.push(state) });
+  });
+  afterEach(() => {
+    cleanup();
+    adoptCatalog("en", {}, "ltr");
+  });
+
+  it("goes at mount, again in a new language, and again with the accelerators of a rebinding", async () => {
+    render(<MenuSync />, { wrapper: inPage(page) });
+    expect(states).toHaveLength(1);
+    expect(states[0].labels.palette).toBe("Command Palette");
+    expect(states[0].keys).toEqual({});
+    expect(states[0].panels).toEqual({
+      sidebar: false,
+      sidePanel: false,
+      files: false,
+      terminal: false,
+      browser: false,
+    });
+
+    act(() => adoptCatalog("de", { "desktop.menu.palette": "Befehlspalette" }));
+    expect(states.at(-1)?.labels.palette).toBe("Befehlspalette");
+
+    const loading = loadKeybindings(page);
+    await act(() => answer(fake, "config.get", true, { keybindings: { palette: "mod+p", find: "off" } }));
+    await act(() => loading);
+    expect(states.at(-1)?.keys).toEqual({ palette: "CommandOrControl+P", find: null });
+    expect(states.at(-1)?.focusComposer).toBeUndefined();
   });
 });

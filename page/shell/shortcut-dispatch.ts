@@ -24,9 +24,8 @@ import { usePage } from "../store/page.js";
 import { showContextPaneTab, toggleBrowser, toggleGraph, toggleTerminal } from "../store/pane-toggles.js";
 import { closeSidePanelTool, getSidePanel, useSidePanel } from "../store/side-panel.js";
 import { cycleSplitOrientation, focusPane, toggleSplit } from "../store/split-panes.js";
-import { nextTab, prevTab, switchToIndex } from "../store/tab-lifecycle.js";
+import { cyclePlaceTab, focusTabSearch, jumpToPlaceTab } from "../tabs/place-tabs.js";
 import { useProjectsView } from "../tabs/projects-view.js";
-import { surfaceNotAvailable } from "../ui/not-available.js";
 import { type MenuRouter, menuCommandDispatcher, stopTurn } from "./menu-commands.js";
 import { type MenuPanels, menuPanels, menuStateRecord } from "./menu-state.js";
 import { useEngineUp } from "./root-services.js";
@@ -69,8 +68,7 @@ export function runShortcut(context: ShortcutContext, command: ShortcutCommand, 
   const tabId = getAppState(page).activeTabId;
   switch (command) {
     case "tab-search":
-      // The tab search arrives with the tabs sidebar.
-      surfaceNotAvailable(page, "desktop.workbench.tab-search");
+      focusTabSearch(page);
       return;
     case "graph":
       toggleGraph(page, tabId);
@@ -100,10 +98,10 @@ export function runShortcut(context: ShortcutContext, command: ShortcutCommand, 
       focusPane(page, 1);
       return;
     case "next-tab":
-      nextTab(page);
+      cyclePlaceTab(page, 1);
       return;
     case "previous-tab":
-      prevTab(page);
+      cyclePlaceTab(page, -1);
       return;
     case "expand-tools":
       context.toolsExpanded.current = !context.toolsExpanded.current;
@@ -111,7 +109,7 @@ export function runShortcut(context: ShortcutContext, command: ShortcutCommand, 
       return;
     default: {
       const n = /^tab-([1-9])$/.exec(command);
-      if (n) switchToIndex(page, Number(n[1]) - 1);
+      if (n) jumpToPlaceTab(page, Number(n[1]) - 1);
     }
   }
 }

@@ -20,6 +20,7 @@ import {
 import { createPortal } from "react-dom";
 import { Group, type GroupImperativeHandle, type Layout, Panel, Separator } from "react-resizable-panels";
 import { translate } from "../../i18n/translate.js";
+import { MorphExtensionSlot } from "../morphs/cell-surfaces.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, TabScopeContext, useAppState } from "../store/app-store.js";
@@ -331,6 +332,7 @@ export function SplitHead({ tabId, focused }: { tabId: string; focused: boolean 
       </span>
       <SplitHeadAgents tabId={tabId} />
       <span className="split-head-fill" />
+      <MorphExtensionSlot target="pane.header" />
       <button
         type="button"
         className="split-head-close"

@@ -51,7 +51,21 @@ export function useWidthFit(header: RefObject<HTMLElement | null>): number {
     const observer = new ResizeObserver(() => check.current());
     observer.observe(element);
     for (const child of Array.from(element.children)) observer.observe(child);
-    return () => observer.disconnect();
+    // A control that appears later (the computer-use cue, the sidebar toggle) can overflow the bar
+    // while the bar and its other children keep their sizes, so it is watched from the moment it comes.
+    const arrivals =
+      typeof MutationObserver === "function"
+        ? new MutationObserver((changes) => {
+            for (const change of changes)
+              for (const node of Array.from(change.addedNodes)) if (node instanceof Element) observer.observe(node);
+            check.current();
+          })
+        : null;
+    arrivals?.observe(element, { childList: true });
+    return () => {
+      observer.disconnect();
+      arrivals?.disconnect();
+    };
   }, [header]);
   return fit.level;
 }

@@ -9,6 +9,7 @@ import { usePage } from "../store/page.js";
 import { leftColumnOpen, leftColumnShown, useSidePanel } from "../store/side-panel.js";
 import { useProjectsView } from "../tabs/projects-view.js";
 import { Button } from "../ui/button.js";
+import type { WarmHandlers } from "../workspace/destination-warm.js";
 import { toggleLeftSidebar } from "./menu-commands.js";
 import { openPanelViews, toggleSidePanel } from "./panel-views.js";
 
@@ -18,6 +19,7 @@ export function ToolButton({
   testId,
   pressed,
   onClick,
+  warm,
   children,
 }: {
   label: string;
@@ -25,10 +27,13 @@ export function ToolButton({
   testId: string;
   pressed?: boolean;
   onClick: () => void;
+  /** Loads what the button opens ahead, on hover and focus. */
+  warm?: WarmHandlers;
   children: ReactNode;
 }) {
   return (
     <Button
+      {...warm}
       variant="chrome"
       size="icon"
       aria-label={label}

@@ -7,11 +7,13 @@ import { useRouter, useRouterState } from "@tanstack/react-router";
 import { EllipsisIcon, HistoryIcon, NetworkIcon, SmartphoneIcon } from "lucide-react";
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { CanvasToggle, MorphExtensionSlot, MorphToolbar } from "../morphs/cell-surfaces.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
+import { openLogs } from "../store/pane-toggles.js";
 import { WorkspaceChip } from "../tabs/workspace-chip.js";
 import { Button } from "../ui/button.js";
 import {
@@ -25,6 +27,7 @@ import { MOTION_EASE, motionReduced } from "../ui/motion-reduced.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { AboutDialog } from "../updates/about-dialog.js";
 import { UpdateController } from "../updates/update-controller.js";
+import { warmDestination } from "../workspace/destination-warm.js";
 import { AppMenu } from "./app-menu.js";
 import { BrandMark } from "./brand-mark.js";
 import { ComputerUseCue } from "./computer-use-cue.js";
@@ -178,12 +181,15 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
     ],
     [
       entry("desktop.titlebar.session-status", editor("desktop.titlebar.session-status", "status")),
-      entry("desktop.titlebar.model-events", () => fireWindowEvent("tarnix:open-logs", { tab: "models" })),
+      entry("desktop.titlebar.model-events", () => {
+        if (locationSummary(router.state).editor !== null) openEditor(page, router, null).catch(report);
+        openLogs(page, "models");
+      }),
       entry("desktop.titlebar.cost-center", editor("desktop.titlebar.cost-center", "usage")),
     ],
     [
-      // The keys without a provider to highlight are the settings' key section.
-      entry("desktop.titlebar.provider-keys", settingsAt("api-key")),
+      // The keys opener, with no provider to highlight.
+      entry("desktop.titlebar.provider-keys", () => fireWindowEvent("tarnix:open-keys")),
       entry("common.label.send-feedback", editor("common.label.send-feedback", "feedback")),
       entry("desktop.workbench.help", () => openHelp(page, router)),
       entry("desktop.browser-panel.settings", editor("desktop.browser-panel.settings", "settings")),
@@ -262,6 +268,7 @@ export function Titlebar() {
   const dense = level >= 2;
   const folded = level >= TOP_FIT_LEVEL;
   const genome = useGenomeToggle();
+  const page = usePage();
 
   return (
     <header
@@ -277,6 +284,7 @@ export function Titlebar() {
       <ComputerUseCue />
       <WorkspaceChip dense={dense} />
       <div className="titlebar-spacer min-w-2 flex-1" />
+      <MorphExtensionSlot target="titlebar.after" />
       <div className="titlebar-actions flex shrink-0 items-center gap-2">
         <div className="flex items-center">
           <UpdateController />
@@ -291,6 +299,7 @@ export function Titlebar() {
           )}
         </div>
         <div className="flex items-center">
+          <CanvasToggle />
           <ToolButton
             label={translate("desktop.sessions-menu.button-label")}
             testId="titlebar-sessions"
@@ -307,10 +316,12 @@ export function Titlebar() {
               testId="titlebar-genome"
               pressed={genome.inGenome}
               onClick={genome.toggle}
+              warm={warmDestination(page, "genome")}
             >
               <NetworkIcon />
             </ToolButton>
           )}
+          <MorphToolbar />
         </div>
         <div className="flex items-center">
           <SidePanelToggle />

@@ -4,7 +4,7 @@
 // grip and tab strip sit beside them.
 import type { KeyboardEvent, PointerEvent, ReactNode } from "react";
 import { useRef } from "react";
-import { translate } from "../../i18n/translate.js";
+import { currentLocale, translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
 import { setSurfaceWidth } from "../store/pane-widths.js";
 import { moveTabFocus } from "../tabs/tab-strip.js";
@@ -45,7 +45,7 @@ export function paneLabel(pane: string): string {
     case "files":
       return translate("common.label.files");
     default:
-      return pane.charAt(0).toLocaleUpperCase() + pane.slice(1);
+      return pane.charAt(0).toLocaleUpperCase(currentLocale()) + pane.slice(1);
   }
 }
 

@@ -1,0 +1,19 @@
+// The places where the workspace's cells draw into the workbench: their
+// extensions at a named target, the toolbar buttons they declare and the
+// toggle between the chat and a cell placed on the canvas. Cells are not
+// loaded into this window yet, so there is nothing to draw at any of them.
+
+/** The enabled cell extensions placed at the target (such as `titlebar.after`). */
+export function MorphExtensionSlot(_props: { target: string }) {
+  return null;
+}
+
+/** The toolbar buttons that cells declare, in the titlebar's cell-toolbar place. */
+export function MorphToolbar() {
+  return null;
+}
+
+/** Swaps the chat and the canvas board of a cell placed on the canvas; drawn only while such a cell exists. */
+export function CanvasToggle() {
+  return null;
+}
