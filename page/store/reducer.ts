@@ -34,7 +34,7 @@ import { foldReviewStatus } from "./review-status.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import type { TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
-import { endedWithErrorTab, finishedTurnState, withFilesEdited } from "./turn-finish.js";
+import { endedWithErrorTab, finishedTurnState, messagesWithTurnError, withFilesEdited } from "./turn-finish.js";
 import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turn-parts.js";
 
 export interface ReduceEnv {
@@ -292,11 +292,18 @@ on("error", (state, event, env) => {
     }),
   };
   if (!event.tabId) return logged;
-  return tabWrite(logged, event.tabId, (tab) =>
-    event.id !== undefined && tab.activeTurnId !== null && tab.activeTurnId !== event.id
-      ? tab
-      : endedWithErrorTab(tab, event.message, env.now),
-  );
+  const { id } = event;
+  return tabWrite(logged, event.tabId, (tab) => {
+    if (id !== undefined && tab.activeTurnId !== null && tab.activeTurnId !== id) return tab;
+    // A prompt the engine refused before its turn started ends nothing, but
+    // its failure shows under the prompt, where the user looks for the reply.
+    if (id !== undefined && tab.activeTurnId === null) {
+      const ended = endedWithErrorTab(tab, event.message, env.now);
+      const messages = messagesWithTurnError(tab, event.message, id, env.now);
+      return messages === tab.messages ? ended : { ...ended, messages };
+    }
+    return endedWithErrorTab(tab, event.message, env.now);
+  });
 });
 
 for (const [type, source] of [
