@@ -186,6 +186,23 @@ export type CompactionEvent = {
   ts: number;
 };
 
+/** How far a background agent got: its step and token counts and the tool it runs or ran last. */
+export interface BackgroundProgress {
+  steps?: number;
+  tokens?: number;
+  input?: number;
+  cacheHits?: number;
+  lastTool?: string;
+  lastToolArgs?: string;
+  toolRunning?: boolean;
+}
+
+export interface BackgroundNote {
+  kind: string;
+  text: string;
+  at: number;
+}
+
 export interface BackgroundAgent {
   id: string;
   tabId: string;
@@ -193,11 +210,19 @@ export interface BackgroundAgent {
   title?: string;
   task: string;
   role?: string;
+  agentName?: string;
+  color?: string;
+  model?: string;
+  effort?: string;
   startedAt: number;
-  progress?: { lastTool?: string };
+  finishedAt?: number;
+  progress?: BackgroundProgress;
   /** Waiting for a slot; kept from the stored entry only while its status is unchanged. */
   queued?: boolean;
-  notes?: unknown;
+  verdict?: { status: string; reason?: string };
+  notes?: readonly BackgroundNote[];
+  error?: string;
+  resultPreview?: string;
 }
 
 export interface WorktreeAgentRun {

@@ -517,6 +517,21 @@ on(["agent-stats", "agent-cache"], (state, event) => {
   return { ...state, dispatchAgents: { ...state.dispatchAgents, [key]: { ...agent, ...totals } } };
 });
 
+/** The fields of a background agent a report may leave out; a left-out field keeps what was reported before. */
+const BACKGROUND_KEPT = [
+  "title",
+  "role",
+  "agentName",
+  "color",
+  "model",
+  "effort",
+  "finishedAt",
+  "verdict",
+  "notes",
+  "error",
+  "resultPreview",
+] as const satisfies readonly (keyof BackgroundAgent)[];
+
 on("background-status", (state, event, env) => {
   const old = state.background.find((b) => b.id === event.id);
   const row: BackgroundAgent = {
@@ -524,15 +539,22 @@ on("background-status", (state, event, env) => {
     tabId: event.tabId,
     status: event.status,
     task: event.task,
-    title: event.title ?? old?.title,
-    role: event.role ?? old?.role,
     startedAt: event.startedAt ?? old?.startedAt ?? env.now,
-    ...(event.lastTool !== undefined
-      ? { progress: { lastTool: event.lastTool } }
-      : old?.progress
-        ? { progress: old.progress }
-        : {}),
   };
+  const fields = row as unknown as Record<string, unknown>;
+  for (const key of BACKGROUND_KEPT) {
+    const value = event[key] ?? old?.[key];
+    if (value !== undefined) fields[key] = value;
+  }
+  const progress = {
+    ...old?.progress,
+    ...event.progress,
+    ...(event.lastTool !== undefined ? { lastTool: event.lastTool } : {}),
+  };
+  if (Object.keys(progress).length > 0) row.progress = progress;
+  // Waiting for a slot holds for the status it was reported with.
+  const queued = event.queued ?? (old?.status === event.status ? old.queued : undefined);
+  if (queued !== undefined) row.queued = queued;
   const rest = state.background.filter((b) => b.id !== event.id);
   return { ...state, background: capAgentList([row, ...rest]) };
 });
