@@ -225,6 +225,17 @@ export interface BackgroundAgent {
   resultPreview?: string;
 }
 
+/** A running or failed operation that moves a tab to another place; the tab is busy while it runs without an error. */
+export interface PlaceOp {
+  opId: string;
+  branch?: string;
+  /** Files moved so far and in all, kept current by the engine's progress reports. */
+  done?: number;
+  total?: number;
+  moving?: boolean;
+  error?: { title: string; detail?: string };
+}
+
 export interface WorktreeAgentRun {
   runId: string;
   phase: string;
@@ -339,7 +350,7 @@ export interface AppState {
   bootModel: string;
   workspaces: { multi: boolean; list: readonly WorkspaceListEntry[]; self: number | null };
   worktreeAgents: Readonly<Record<string, WorktreeAgentRun>>;
-  placeOps: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+  placeOps: Readonly<Record<string, PlaceOp>>;
 }
 
 /** The id of the tab every window starts with; the shell names it in the engine's `init`. */
