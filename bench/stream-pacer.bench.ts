@@ -70,13 +70,13 @@ function throughPacer(): Run {
     timed(() => pacer.pace(event), run);
     if ((i + 1) % DELTAS_PER_FRAME === 0) {
       timed(() => {
-        pacer.frame();
+        pacer.pacerFrame();
         selectTurns(state.tabs[TAB]);
       }, run);
     }
   }
   timed(() => {
-    pacer.flush(TAB);
+    pacer.flushStreamBuffer(TAB);
     selectTurns(state.tabs[TAB]);
   }, run);
   run.textLength = state.tabs[TAB].messages.at(-1)?.text.length ?? 0;

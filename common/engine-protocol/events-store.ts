@@ -128,7 +128,29 @@ export const STORE_EVENT_SCHEMAS = {
     title: optionalText,
     role: optionalText,
     startedAt: optionalCount,
+    finishedAt: optionalCount,
+    agentName: optionalText,
+    color: optionalText,
+    model: optionalText,
+    effort: optionalText,
+    queued: v.optional(v.boolean()),
+    // The latest tool also comes on its own, as older engines send it.
     lastTool: optionalText,
+    progress: v.optional(
+      v.looseObject({
+        steps: optionalCount,
+        tokens: optionalCount,
+        input: optionalCount,
+        cacheHits: optionalCount,
+        lastTool: optionalText,
+        lastToolArgs: optionalText,
+        toolRunning: v.optional(v.boolean()),
+      }),
+    ),
+    verdict: v.optional(verdict),
+    notes: v.optional(v.array(v.looseObject({ kind: text, text: text, at: count }))),
+    error: optionalText,
+    resultPreview: optionalText,
   }),
 
   // The tab's context window and its compaction.

@@ -166,7 +166,7 @@ describe("prompts to a busy tab", () => {
 
 describe("chat-local commands", () => {
   it("stashes /stash with words (with the attached files) and opens the drafts for /stash alone", async () => {
-    await setUp(page, { "drafts.stash": (args) => ({ id: "d1", content: args.content, createdAt: 1 }) });
+    await setUp(page, { "drafts.stash": (args) => ({ id: "d1", content: args.content, createdAt: 1, ok: true }) });
     expect(await send(page, "/stash half an idea", "send", ["/work/repo/a.ts"])).toBe(true);
     expect(requestsOf(fake, "drafts.stash")).toEqual([
       { content: "half an idea\n\nAttached files (absolute paths, read them as needed):\n- /work/repo/a.ts" },
@@ -175,6 +175,12 @@ describe("chat-local commands", () => {
     expect(await send(page, "/stash")).toBe(true);
     expect(windowEvents).toEqual([{ name: "tarnix:open-drafts", detail: { tabId } }]);
     expect(puts()).toEqual([]);
+  });
+
+  it("fails a /stash the engine does not say it stored, so the composer keeps the text", async () => {
+    await setUp(page, { "drafts.stash": (args) => ({ id: "d1", content: args.content, createdAt: 1, ok: false }) });
+    await expect(send(page, "/stash half an idea")).rejects.toThrow("Couldn't stash the draft");
+    expect(toastTitles(page)).not.toContain("Draft stashed");
   });
 
   it("retries the last prompt of an idle tab", async () => {

@@ -256,7 +256,8 @@ export function createSendPath(page: Page, view: ChatViewPort) {
         return true;
       }
       const reply = await stashDraft(page, withBlock(rest));
-      if (!("id" in reply)) throw new Error(translate("desktop.chat.couldnt-stash-draft"));
+      // Only a reply that says the draft is stored counts; the composer keeps the text otherwise.
+      if (reply.ok !== true) throw new Error(translate("desktop.chat.couldnt-stash-draft"));
       page.toaster.success(translate("desktop.chat.draft-stashed"));
       return true;
     }

@@ -3,13 +3,7 @@ import { testPage } from "../store/testing/test-page.js";
 import { relativeTime } from "../text/relative-time.js";
 import { chatLocalCommands, isChatLocal } from "./chat-local-commands.js";
 import { composerPlaceholder, type PlaceholderState } from "./composer-placeholder.js";
-import {
-  historyCounter,
-  historyRowKey,
-  historyRowParts,
-  stashedDraftPreview,
-  stashedDraftTooltip,
-} from "./draft-text.js";
+import { draftSummary, draftTooltip, historyCounter, historyRowKey, historyRowParts } from "./draft-text.js";
 
 const BLOCK = "Attached files (absolute paths, read them as needed):";
 const NOW = Date.parse("2026-01-01T12:00:00Z");
@@ -35,11 +29,11 @@ describe("stashed draft labels", () => {
     ["a body with files", `fix   the\n\nbug\n\n${BLOCK}\n- /w/a.ts`, "fix the bug · a.ts"],
     ["a long body", "x".repeat(200), `${"x".repeat(180)}…`],
   ])("summarises %s", (_case, content, summary) => {
-    expect(stashedDraftPreview(content)).toBe(summary);
+    expect(draftSummary(content)).toBe(summary);
   });
 
   it("lists the body and each path in the tooltip", () => {
-    expect(stashedDraftTooltip(`body\n\n${BLOCK}\n- /w/a.ts`)).toBe("body\n/w/a.ts");
+    expect(draftTooltip(`body\n\n${BLOCK}\n- /w/a.ts`)).toBe("body\n/w/a.ts");
   });
 });
 

@@ -1,7 +1,7 @@
 // The one-line label and the tooltip of a stashed draft, and the rows of the
 // prompt history search: a text is its body and, possibly, a trailing
 // attached-files block, whose file names are shown after the body.
-import { attachedFileNames, splitAttachedFilesBlock } from "../store/attached-files.js";
+import { attachedFileNames, splitDraftFiles } from "../store/attached-files.js";
 
 export const DRAFT_SUMMARY_MAX = 180;
 export const HISTORY_LINE_MAX = 160;
@@ -9,14 +9,14 @@ export const HISTORY_VALUE_MAX = 100;
 
 const joinParts = (parts: readonly string[], glue: string) => parts.filter((p) => p !== "").join(glue);
 
-export function stashedDraftPreview(content: string): string {
-  const { body, files } = splitAttachedFilesBlock(content);
+export function draftSummary(content: string): string {
+  const { body, files } = splitDraftFiles(content);
   const line = joinParts([body.replace(/\s+/g, " ").trim(), attachedFileNames(files)], " · ");
   return line.length > DRAFT_SUMMARY_MAX ? `${line.slice(0, DRAFT_SUMMARY_MAX)}…` : line;
 }
 
-export function stashedDraftTooltip(content: string): string {
-  const { body, files } = splitAttachedFilesBlock(content);
+export function draftTooltip(content: string): string {
+  const { body, files } = splitDraftFiles(content);
   return joinParts([body, ...files], "\n");
 }
 
@@ -25,7 +25,7 @@ export function historyRowParts(
   entry: string,
   indices: readonly number[],
 ): { segments: { text: string; hit: boolean }[]; files: string } {
-  const { body, files } = splitAttachedFilesBlock(entry);
+  const { body, files } = splitDraftFiles(entry);
   const line = (body.split("\n")[0] ?? "").slice(0, HISTORY_LINE_MAX);
   const hits = new Set(indices);
   const segments: { text: string; hit: boolean }[] = [];

@@ -5,12 +5,13 @@ import { Trash2 } from "lucide-react";
 import type { RefObject } from "react";
 import { translate } from "../../i18n/translate.js";
 import { errorMessage } from "../platform/failure-reporter.js";
-import { splitAttachedFilesBlock } from "../store/attached-files.js";
+import { splitDraftFiles } from "../store/attached-files.js";
 import { type Page, usePage } from "../store/page.js";
 import { relativeTime } from "../text/relative-time.js";
+import { Button } from "../ui/button.js";
 import { ScrollArea } from "../ui/scroll-area.js";
-import { clearDrafts, deleteDraft, useDrafts } from "../workspace/engine-workspace.js";
-import { stashedDraftPreview, stashedDraftTooltip } from "./draft-text.js";
+import { clearStashedDrafts, deleteStashedDraft, useStashedDrafts } from "../workspace/engine-workspace.js";
+import { draftSummary, draftTooltip } from "./draft-text.js";
 import type { ImageAttachment } from "./image-attachments.js";
 import { stashKeyLabel } from "./key-hints.js";
 
@@ -31,7 +32,7 @@ interface StashedDraft {
 
 async function deleteStashed(page: Page, id: string): Promise<void> {
   try {
-    await deleteDraft(page, id);
+    await deleteStashedDraft(page, id);
   } catch (error) {
     page.toaster.error(translate("desktop.chat.couldnt-delete-draft"), { description: errorMessage(error) });
   }
@@ -39,11 +40,11 @@ async function deleteStashed(page: Page, id: string): Promise<void> {
 
 export function StashedDrafts({ setText, taRef, setOpen, restoreImages, restoreFiles }: StashedDraftsProps) {
   const page = usePage();
-  const drafts: readonly StashedDraft[] = useDrafts().data?.drafts ?? [];
+  const drafts: readonly StashedDraft[] = useStashedDrafts().data?.drafts ?? [];
 
   const clearAll = async () => {
     try {
-      await clearDrafts(page);
+      await clearStashedDrafts(page);
       page.toaster.success(translate("desktop.chat.drafts-cleared"));
     } catch (error) {
       page.toaster.error(translate("desktop.chat.couldnt-clear-drafts"), { description: errorMessage(error) });
@@ -52,7 +53,7 @@ export function StashedDrafts({ setText, taRef, setOpen, restoreImages, restoreF
 
   // Restoring comes first: a delete that fails leaves the draft listed and already in the composer.
   const choose = (draft: StashedDraft) => {
-    const { body, files } = splitAttachedFilesBlock(draft.content);
+    const { body, files } = splitDraftFiles(draft.content);
     setText(body);
     restoreFiles(files);
     restoreImages(draft.images ?? []);
@@ -71,9 +72,9 @@ export function StashedDrafts({ setText, taRef, setOpen, restoreImages, restoreF
       <div className="stashed-drafts-head">
         <span>{translate("desktop.chat.stashed-drafts")}</span>
         {drafts.length > 0 ? (
-          <button type="button" data-variant="danger" onClick={() => void clearAll()}>
+          <Button type="button" variant="danger" size="xs" onClick={() => void clearAll()}>
             {translate("desktop.chat.clear-all")}
-          </button>
+          </Button>
         ) : null}
       </div>
       {drafts.length === 0 ? (
@@ -87,12 +88,12 @@ export function StashedDrafts({ setText, taRef, setOpen, restoreImages, restoreF
               <li key={draft.id} style={{ display: "flex", gap: 6, alignItems: "center" }}>
                 <button
                   type="button"
-                  title={stashedDraftTooltip(draft.content)}
+                  title={draftTooltip(draft.content)}
                   onClick={() => choose(draft)}
                   style={{ flex: 1 }}
                 >
                   <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-                    <span>{stashedDraftPreview(draft.content)}</span>
+                    <span>{draftSummary(draft.content)}</span>
                     <span className="stashed-drafts-when">{relativeTime(draft.createdAt)}</span>
                   </span>
                 </button>

@@ -143,7 +143,13 @@ const fixed: Row[] = [
     "intel.capabilities",
     { language: "go" },
   ],
-  ["useDrafts", (h) => h.workspace.useDrafts(), ["bridge", "invoke", "drafts.list", {}], "drafts.list", {}],
+  [
+    "useStashedDrafts",
+    (h) => h.workspace.useStashedDrafts(),
+    ["bridge", "invoke", "drafts.list", {}],
+    "drafts.list",
+    {},
+  ],
   ["useClaims", (h) => h.workspace.useClaims(), ["bridge", "claims"], "claims.list", {}],
   [
     "useContextBreakdown",

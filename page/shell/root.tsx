@@ -13,8 +13,7 @@ import { hostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
 import { StartPicker } from "../start/start-picker.js";
 import { BootLogsButton } from "../status/boot-logs-button.js";
-import { setStatus } from "../store/app-setters.js";
-import { getAppState, useAppState } from "../store/app-state.js";
+import { useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
 import { useSidePanel } from "../store/side-panel.js";
 import { baseName } from "../text/display-text.js";
@@ -54,13 +53,12 @@ import {
   pickWorkspaceFolders,
   reconnectNow,
   type StartRequest,
+  startBootWatchdog,
   startFromRequest,
   useBootViews,
 } from "./workbench-boot.js";
 
 const SPLASH_HOLD_MS = 2500;
-const WATCHDOG_TICK_MS = 5000;
-const WATCHDOG_STALL_MS = 120_000;
 
 type BootError = { message: string; detail: string | null };
 const rootKept = pagePart(() => ({
@@ -120,29 +118,14 @@ function useSplashHold(booting: boolean): boolean {
   return hold;
 }
 
-/** Ends a boot that has reported no new step for two minutes; a slow boot that keeps reporting lives on. */
+/** One watchdog while the engine boots; a new boot starts it afresh. */
 function useBootWatchdog(booting: boolean, onStall: (error: BootError) => void): void {
   const page = usePage();
   const stall = useRef(onStall);
   stall.current = onStall;
   useEffect(() => {
     if (!booting) return;
-    let step = getAppState(page).bootStep;
-    let since = Date.now();
-    const timer = setInterval(() => {
-      const state = getAppState(page);
-      if (state.status !== "booting") return clearInterval(timer);
-      if (state.bootStep !== step) {
-        step = state.bootStep;
-        since = Date.now();
-      } else if (Date.now() - since > WATCHDOG_STALL_MS) {
-        clearInterval(timer);
-        const message = translate("desktop.app.bridge-init-stalled");
-        stall.current({ message, detail: null });
-        setStatus(page, "error", message);
-      }
-    }, WATCHDOG_TICK_MS);
-    return () => clearInterval(timer);
+    return startBootWatchdog(page, (error) => stall.current(error));
   }, [booting, page]);
 }
 
@@ -346,7 +329,7 @@ export function App() {
     pickError ??
     (boot.status === "error" ? { message: boot.message, detail: boot.detail } : null) ??
     (initError !== null ? { message: initError, detail: null } : null);
-  const wantsBoot = showBootScreen({
+  const showBoot = showBootScreen({
     status,
     bootStep,
     bridgeDown,
@@ -356,7 +339,7 @@ export function App() {
     splashHold,
     bootError: bootError !== null,
   });
-  const bootScreenShown = useBootScreenShown(wantsBoot);
+  const bootScreenShown = useBootScreenShown(showBoot);
   const screen: RootScreen = bootScreenShown ? "boot" : bridgeDown !== null ? "bridge-down" : "workbench";
 
   const showFailure = (failure: string | null) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
-import { getAppState } from "../store/app-state.js";
+import { getAppState, updateAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { testPage } from "../store/testing/test-page.js";
 import * as boot from "./workbench-boot.js";
@@ -315,5 +315,38 @@ describe("start requests", () => {
     expect(modes).toEqual(["shared", "ask"]);
     expect(inits().at(-1)).not.toHaveProperty("profile");
     expect(opens).toEqual([]);
+  });
+});
+
+describe("the stalled-boot watchdog", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Boots for `minutes`, with a new boot step every `stepEvery` seconds (never when 0); answers the stall texts and the status. */
+  function watch(minutes: number, stepEvery: number): [string[], string] {
+    vi.useFakeTimers();
+    updateAppState(page, (s) => ({ ...s, status: "booting", bootStep: "" }));
+    const stalls: string[] = [];
+    const stop = boot.startBootWatchdog(page, (error) => stalls.push(error.message));
+    for (let s = 1; s <= minutes * 60; s++) {
+      vi.advanceTimersByTime(1000);
+      if (stepEvery > 0 && s % stepEvery === 0) updateAppState(page, (st) => ({ ...st, bootStep: `step ${s}` }));
+    }
+    stop();
+    return [stalls, getAppState(page).status];
+  }
+
+  it.each([
+    [
+      "no boot step for two minutes ends the boot",
+      3,
+      0,
+      ["The engine stopped reporting progress for two minutes while starting. Open the workspace again to retry."],
+      "error",
+    ],
+    ["a boot step every 100 s keeps a slow boot alive", 10, 100, [], "booting"],
+  ])("%s", (_case, minutes, stepEvery, stalls, status) => {
+    const [seen, now] = watch(minutes, stepEvery);
+    expect(seen).toEqual(stalls);
+    expect(now).toBe(status);
   });
 });

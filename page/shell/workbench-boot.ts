@@ -75,6 +75,8 @@ export interface EngineAnswer {
 const TUI_ENGINE_KEY = "tarnix.tuiEngine";
 
 const RECONNECT_WINDOW_MS = 120_000;
+const WATCHDOG_TICK_MS = 5000;
+const WATCHDOG_STALL_MS = 120_000;
 const RECONNECTS_PER_WINDOW = 3;
 const workbenchBootKept = pagePart(() => ({
   bootSeq: 0,
@@ -183,7 +185,7 @@ export function subscribeBoot(page: Page, listener: BootListener): () => void {
 }
 
 /** The start message of the engine link; optional fields go only when they say something. */
-async function sendInit(page: Page, cwd: string, reconnect: boolean, current: () => boolean): Promise<void> {
+async function sendInitRequest(page: Page, cwd: string, reconnect: boolean, current: () => boolean): Promise<void> {
   hydrateAppearance(page).catch(failureReporter("appearance-sync"));
   // A session or a fresh start asked for at launch wins over the last session.
   const launchPending = await readPendingStart(page);
@@ -233,7 +235,7 @@ export async function bootWorkspace(
     await startBridge(page, cwd, mode ?? storedTuiEngineMode(), target);
     if (!current()) return;
     inFlight.set(false);
-    await sendInit(page, cwd, reconnect, current);
+    await sendInitRequest(page, cwd, reconnect, current);
     if (!current()) return;
     prefetchWorkspace(page).catch(failureReporter("boot.prefetch"));
     recordRecentWorkspace(cwd);
@@ -459,6 +461,29 @@ export async function startFromRequest(page: Page, request: StartRequest): Promi
   setStartProjects(page, request.projects);
   await startBoot(page, request.path, request.join === true ? "shared" : undefined);
   return null;
+}
+
+/**
+ * Ends a boot that has reported no new step for two minutes; a slow boot
+ * that keeps reporting lives on. Answers the watchdog's stop.
+ */
+export function startBootWatchdog(page: Page, onStall: (error: { message: string; detail: null }) => void): () => void {
+  let step = getAppState(page).bootStep;
+  let since = Date.now();
+  const timer = setInterval(() => {
+    const state = getAppState(page);
+    if (state.status !== "booting") return clearInterval(timer);
+    if (state.bootStep !== step) {
+      step = state.bootStep;
+      since = Date.now();
+    } else if (Date.now() - since > WATCHDOG_STALL_MS) {
+      clearInterval(timer);
+      const message = translate("desktop.app.bridge-init-stalled");
+      onStall({ message, detail: null });
+      setStatus(page, "error", message);
+    }
+  }, WATCHDOG_TICK_MS);
+  return () => clearInterval(timer);
 }
 
 /** Whether no boot or folder pick happened yet in this page. */

@@ -37,7 +37,8 @@ describe("a reload of the background agents", () => {
   it("interrupts a running agent no longer listed, keeps what an event changed, merges the listed ones newest first", () => {
     const gone = agent("gone", "running", { queued: true });
     const moved = agent("moved", "running");
-    const waiting = agent("waiting", "waiting", { queued: true, notes: "mine" });
+    const mine = [{ kind: "note", text: "mine", at: 1 }];
+    const waiting = agent("waiting", "waiting", { queued: true, notes: mine });
     const before = new Map([gone, moved, waiting].map((a) => [a.id, a]));
     const state = { ...base(), background: [gone, { ...moved, task: "changed by an event" }, waiting] };
     const listed = [agent("waiting", "waiting", { title: "T" }), agent("new", "running", { startedAt: 9 })];
@@ -52,7 +53,7 @@ describe("a reload of the background agents", () => {
     expect(byId.gone.queued).toBeUndefined();
     expect(byId.moved.task).toBe("changed by an event");
     // Still waiting: the stored queue mark and notes stay beside the listed fields.
-    expect(byId.waiting).toMatchObject({ queued: true, notes: "mine", title: "T" });
+    expect(byId.waiting).toMatchObject({ queued: true, notes: mine, title: "T" });
   });
 
   it("asks once per checkout, through its first tab", () => {

@@ -186,6 +186,23 @@ export type CompactionEvent = {
   ts: number;
 };
 
+/** How far a background agent got: its step and token counts and the tool it runs or ran last. */
+export interface BackgroundProgress {
+  steps?: number;
+  tokens?: number;
+  input?: number;
+  cacheHits?: number;
+  lastTool?: string;
+  lastToolArgs?: string;
+  toolRunning?: boolean;
+}
+
+export interface BackgroundNote {
+  kind: string;
+  text: string;
+  at: number;
+}
+
 export interface BackgroundAgent {
   id: string;
   tabId: string;
@@ -193,11 +210,30 @@ export interface BackgroundAgent {
   title?: string;
   task: string;
   role?: string;
+  agentName?: string;
+  color?: string;
+  model?: string;
+  effort?: string;
   startedAt: number;
-  progress?: { lastTool?: string };
+  finishedAt?: number;
+  progress?: BackgroundProgress;
   /** Waiting for a slot; kept from the stored entry only while its status is unchanged. */
   queued?: boolean;
-  notes?: unknown;
+  verdict?: { status: string; reason?: string };
+  notes?: readonly BackgroundNote[];
+  error?: string;
+  resultPreview?: string;
+}
+
+/** A running or failed operation that moves a tab to another place; the tab is busy while it runs without an error. */
+export interface PlaceOp {
+  opId: string;
+  branch?: string;
+  /** Files moved so far and in all, kept current by the engine's progress reports. */
+  done?: number;
+  total?: number;
+  moving?: boolean;
+  error?: { title: string; detail?: string };
 }
 
 export interface WorktreeAgentRun {
@@ -314,7 +350,7 @@ export interface AppState {
   bootModel: string;
   workspaces: { multi: boolean; list: readonly WorkspaceListEntry[]; self: number | null };
   worktreeAgents: Readonly<Record<string, WorktreeAgentRun>>;
-  placeOps: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+  placeOps: Readonly<Record<string, PlaceOp>>;
 }
 
 /** The id of the tab every window starts with; the shell names it in the engine's `init`. */

@@ -62,18 +62,24 @@ export function respondAsk(page: Page, tabId: string, askId: string, value: stri
     () => {
       if (stillInflight()) updateTab(page, tabId, (current) => resolveAsk(current, askId));
     },
-    (error: unknown) => {
-      const message = errorMessage(error);
-      logStoreError(page, "ask.respond", message);
-      if (stillInflight()) {
-        updateTab(page, tabId, (current) => {
-          const back = withAskEntry(current, askId, (entry) => ({ ...entry, status: "pending" }));
-          return { ...back, partsByTurn: unanswerAskPart(back.partsByTurn, askId) };
-        });
-      }
-      page.toaster.error(translate("desktop.store.ask-answer-not-delivered"), { description: message });
-    },
+    (error: unknown) => failAskAnswer(page, tabId, askId, stillInflight(), error),
   );
+}
+
+/**
+ * An answer the engine did not take: logged, and, unless the question was
+ * settled meanwhile, asked again with its answer taken off the turn.
+ */
+function failAskAnswer(page: Page, tabId: string, askId: string, stillInflight: boolean, error: unknown): void {
+  const message = errorMessage(error);
+  logStoreError(page, "ask.respond", message);
+  if (stillInflight) {
+    updateTab(page, tabId, (current) => {
+      const back = withAskEntry(current, askId, (entry) => ({ ...entry, status: "pending" }));
+      return { ...back, partsByTurn: unanswerAskPart(back.partsByTurn, askId) };
+    });
+  }
+  page.toaster.error(translate("desktop.store.ask-answer-not-delivered"), { description: message });
 }
 
 // ——— Models ———

@@ -71,6 +71,9 @@ export function splitAttachedFilesBlock(text: string): { body: string; files: st
   return { body: text.slice(0, text.length - block.length).trimEnd(), files: found };
 }
 
+/** A stashed draft or a history entry as its body and the files it carries: the same split. */
+export const splitDraftFiles = splitAttachedFilesBlock;
+
 /** The prompt text without its trailing block and caption, and its attached files. */
 export function splitAttachments(text: string, files: readonly string[] = []): { text: string; files: string[] } {
   const { body, files: blockFiles } = splitAttachedFilesBlock(text);

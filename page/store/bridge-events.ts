@@ -123,7 +123,8 @@ export function applyBridgeEvent(page: Page, event: BridgeEvent): void {
   if (admitted === null) return;
   if (page.pacer.pace(admitted)) return;
   // Text still waiting for a frame lands before the turn's end and before a part placed after it.
-  if (FLUSH_FIRST.has(admitted.type) && typeof admitted.tabId === "string") page.pacer.flush(admitted.tabId);
+  if (FLUSH_FIRST.has(admitted.type) && typeof admitted.tabId === "string")
+    page.pacer.flushStreamBuffer(admitted.tabId);
   const env = { now: Date.now(), keepImages: imageKeeper(page) };
   switch (admitted.type) {
     case "remote-status": {

@@ -15,7 +15,7 @@ import { genomeDetailOf, mergedGenome, type ReduceEnv, reduceEngineEvent, sessio
 import { statusForTab } from "./tab-status.js";
 
 /** The fields of the window that an event of a checkout's tab must leave as they are. */
-export const WORKSPACE_LEVEL_FIELDS = [
+export const workspaceLevelFields = [
   "cwd",
   "status",
   "errorMsg",
@@ -74,7 +74,7 @@ export function routeCheckoutState(state: AppState, event: BridgeEvent, checkout
   const applied = reduceEngineEvent(opened, event, env);
   if (applied === opened) return opened;
   const kept: Partial<AppState> = {};
-  for (const field of WORKSPACE_LEVEL_FIELDS) (kept as Record<string, unknown>)[field] = state[field];
+  for (const field of workspaceLevelFields) (kept as Record<string, unknown>)[field] = state[field];
   const restored = { ...applied, ...kept } as AppState;
   return event.tabId === restored.activeTabId
     ? { ...restored, ...statusForTab(restored, restored.tabs[event.tabId]) }

@@ -12,18 +12,18 @@ export interface ClosedTab {
   tab: TabState;
   index: number;
 }
-const closedTabsKept = pagePart(() => ({
+const closedTabStack = pagePart(() => ({
   stack: [] as ClosedTab[],
 }));
 
 export function pushClosedTab(page: Page, entry: ClosedTab): void {
-  const closedTabs = closedTabsKept.of(page);
+  const closedTabs = closedTabStack.of(page);
   closedTabs.stack = [...closedTabs.stack, entry].slice(-CLOSED_TAB_STACK_DEPTH);
 }
 
 /** Removes and answers the newest entry (of the id, when given). */
 export function takeClosedTab(page: Page, tabId?: string): ClosedTab | null {
-  const closedTabs = closedTabsKept.of(page);
+  const closedTabs = closedTabStack.of(page);
   const at =
     tabId === undefined ? closedTabs.stack.length - 1 : closedTabs.stack.findLastIndex((e) => e.tab.id === tabId);
   if (at < 0) return null;
@@ -33,19 +33,19 @@ export function takeClosedTab(page: Page, tabId?: string): ClosedTab | null {
 }
 
 export function closedTabs(page: Page): readonly ClosedTab[] {
-  const closedTabs = closedTabsKept.of(page);
+  const closedTabs = closedTabStack.of(page);
   return closedTabs.stack;
 }
 
 /** The session was rebuilt from the engine: closed records of the old one are gone. */
 export function clearClosedTabs(page: Page): void {
-  const closedTabs = closedTabsKept.of(page);
+  const closedTabs = closedTabStack.of(page);
   closedTabs.stack = [];
 }
 
 /** Sets the draft of the newest entry of the id; true when there was one. */
 export function keepDraftForClosedTab(page: Page, tabId: string, draft: string): boolean {
-  const closedTabs = closedTabsKept.of(page);
+  const closedTabs = closedTabStack.of(page);
   const at = closedTabs.stack.findLastIndex((e) => e.tab.id === tabId);
   if (at < 0) return false;
   closedTabs.stack = closedTabs.stack.with(at, {

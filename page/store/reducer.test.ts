@@ -282,6 +282,27 @@ describe("a turn of the window's own tab", () => {
   });
 });
 
+describe("a tab's error for a turn that never started", () => {
+  const prompt = { id: "u1", role: "user" as const, text: "fix it", turnId: "s1", ts: NOW - 5 };
+  const later = { id: "u2", role: "user" as const, text: "and this", turnId: "s2", ts: NOW - 1 };
+  it.each([
+    [
+      "the refused prompt is the last message: an empty reply carries the error",
+      [prompt],
+      [
+        { role: "user", text: "fix it", turnId: "s1" },
+        { role: "assistant", text: "", turnId: "s1", error: "model refused", ts: NOW },
+      ],
+    ],
+    ["another prompt came after it: the messages stay", [prompt, later], [prompt, later]],
+  ])("%s", (_case, messages, expected) => {
+    const tab = { ...createTabState("t2", "Tab 2", { modelId: "m" }), messages };
+    const state = play(windowState(tab), [{ type: "error", tabId: "t2", id: "s1", message: "model refused" }]);
+    expect(state.tabs.t2.messages).toEqual(expected.map((m) => expect.objectContaining(m)));
+    expect(state.tabs.t2.error).toBe("model refused");
+  });
+});
+
 describe("events for a tab that is not open", () => {
   it.each<BridgeEvent>([
     { type: "turn-start", tabId: "gone", id: "x", prompt: "hi" },
@@ -670,6 +691,50 @@ describe("what each event type feeds", () => {
       [
         ["bg2", "waiting", NOW, "shell"],
         ["bg1", "running", NOW, undefined],
+      ],
+    ],
+    [
+      "background-status: a later report keeps what it leaves out, and the wait for a slot only while the status holds",
+      [
+        {
+          type: "background-status",
+          tabId: T,
+          id: "bg1",
+          status: "waiting",
+          task: "lint",
+          agentName: "linter",
+          model: "m/fast",
+          queued: true,
+          progress: { steps: 2, tokens: 900, lastTool: "grep", lastToolArgs: "TODO", toolRunning: true },
+        },
+        { type: "background-status", tabId: T, id: "bg1", status: "waiting", task: "lint", progress: { steps: 3 } },
+        {
+          type: "background-status",
+          tabId: T,
+          id: "bg1",
+          status: "done",
+          task: "lint",
+          finishedAt: NOW + 5,
+          verdict: { status: "PASS" },
+          resultPreview: "no warnings",
+          progress: { toolRunning: false },
+        },
+      ],
+      (s) => s.background,
+      [
+        {
+          id: "bg1",
+          tabId: T,
+          status: "done",
+          task: "lint",
+          startedAt: NOW,
+          agentName: "linter",
+          model: "m/fast",
+          finishedAt: NOW + 5,
+          verdict: { status: "PASS" },
+          resultPreview: "no warnings",
+          progress: { steps: 3, tokens: 900, lastTool: "grep", lastToolArgs: "TODO", toolRunning: false },
+        },
       ],
     ],
     [

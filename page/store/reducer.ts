@@ -34,7 +34,7 @@ import { foldReviewStatus } from "./review-status.js";
 import { pushErrorDeduped, storeErrorId } from "./store-errors.js";
 import type { TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
-import { endedWithErrorTab, finishedTurnState, withFilesEdited } from "./turn-finish.js";
+import { endedWithErrorTab, finishedTurnState, messagesWithTurnError, withFilesEdited } from "./turn-finish.js";
 import { addAskPart, dropSteerParts, foldStreamPart, upsertSteerPart } from "./turn-parts.js";
 
 export interface ReduceEnv {
@@ -292,11 +292,18 @@ on("error", (state, event, env) => {
     }),
   };
   if (!event.tabId) return logged;
-  return tabWrite(logged, event.tabId, (tab) =>
-    event.id !== undefined && tab.activeTurnId !== null && tab.activeTurnId !== event.id
-      ? tab
-      : endedWithErrorTab(tab, event.message, env.now),
-  );
+  const { id } = event;
+  return tabWrite(logged, event.tabId, (tab) => {
+    if (id !== undefined && tab.activeTurnId !== null && tab.activeTurnId !== id) return tab;
+    // A prompt the engine refused before its turn started ends nothing, but
+    // its failure shows under the prompt, where the user looks for the reply.
+    if (id !== undefined && tab.activeTurnId === null) {
+      const ended = endedWithErrorTab(tab, event.message, env.now);
+      const messages = messagesWithTurnError(tab, event.message, id, env.now);
+      return messages === tab.messages ? ended : { ...ended, messages };
+    }
+    return endedWithErrorTab(tab, event.message, env.now);
+  });
 });
 
 for (const [type, source] of [
@@ -510,6 +517,21 @@ on(["agent-stats", "agent-cache"], (state, event) => {
   return { ...state, dispatchAgents: { ...state.dispatchAgents, [key]: { ...agent, ...totals } } };
 });
 
+/** The fields of a background agent a report may leave out; a left-out field keeps what was reported before. */
+const BACKGROUND_KEPT = [
+  "title",
+  "role",
+  "agentName",
+  "color",
+  "model",
+  "effort",
+  "finishedAt",
+  "verdict",
+  "notes",
+  "error",
+  "resultPreview",
+] as const satisfies readonly (keyof BackgroundAgent)[];
+
 on("background-status", (state, event, env) => {
   const old = state.background.find((b) => b.id === event.id);
   const row: BackgroundAgent = {
@@ -517,15 +539,22 @@ on("background-status", (state, event, env) => {
     tabId: event.tabId,
     status: event.status,
     task: event.task,
-    title: event.title ?? old?.title,
-    role: event.role ?? old?.role,
     startedAt: event.startedAt ?? old?.startedAt ?? env.now,
-    ...(event.lastTool !== undefined
-      ? { progress: { lastTool: event.lastTool } }
-      : old?.progress
-        ? { progress: old.progress }
-        : {}),
   };
+  const fields = row as unknown as Record<string, unknown>;
+  for (const key of BACKGROUND_KEPT) {
+    const value = event[key] ?? old?.[key];
+    if (value !== undefined) fields[key] = value;
+  }
+  const progress = {
+    ...old?.progress,
+    ...event.progress,
+    ...(event.lastTool !== undefined ? { lastTool: event.lastTool } : {}),
+  };
+  if (Object.keys(progress).length > 0) row.progress = progress;
+  // Waiting for a slot holds for the status it was reported with.
+  const queued = event.queued ?? (old?.status === event.status ? old.queued : undefined);
+  if (queued !== undefined) row.queued = queued;
   const rest = state.background.filter((b) => b.id !== event.id);
   return { ...state, background: capAgentList([row, ...rest]) };
 });

@@ -6,7 +6,7 @@ import { translate } from "../../i18n/translate.js";
 import { request } from "../engine-client/request-client.js";
 import { clipText } from "../text/clip-text.js";
 import { hydrateTasks } from "./agent-lists.js";
-import type { AppState, SessionLoadProgress, WorktreeAgentRun } from "./app-state-record.js";
+import type { AppState, PlaceOp, SessionLoadProgress, WorktreeAgentRun } from "./app-state-record.js";
 import { setAppState, updateTab, useAppState } from "./app-store.js";
 import { writeLiveDraft } from "./live-drafts.js";
 import type { Page } from "./page.js";
@@ -131,7 +131,7 @@ export function dismissWorktreeAgentsAt(page: Page, path: string): void {
   });
 }
 
-export function setPlaceOp(page: Page, key: string, op: Readonly<Record<string, unknown>> | null | undefined): void {
+export function setPlaceOp(page: Page, key: string, op: PlaceOp | null | undefined): void {
   setAppState(page, (state) => {
     if (op) return { ...state, placeOps: { ...state.placeOps, [key]: op } };
     if (!Object.hasOwn(state.placeOps, key)) return state;

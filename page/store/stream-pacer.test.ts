@@ -98,7 +98,7 @@ describe("the pacer", () => {
         expect(pacer.pace(delta(chunk))).toBe(true);
       }
       const before = shown().length;
-      pacer.frame();
+      pacer.pacerFrame();
       releases.push(shown().length - before);
     }
     const backlog = sent.length - shown().length;
@@ -117,7 +117,7 @@ describe("the pacer", () => {
     expect(pacer.pace({ type: "text-end", tabId: "t", turnId: "u", blockId: "b" })).toBe(true);
     for (let i = 0; i < 20; i++) {
       now += 16;
-      pacer.frame();
+      pacer.pacerFrame();
     }
     const types = applied.flat().map((e) => e.type);
     expect(types.at(-1)).toBe("text-end");
@@ -131,14 +131,14 @@ describe("the pacer", () => {
     ["the motion clock's 100 ms period", 100, 86, 39],
   ])("spaces frames by %s", (_name, period, waitMs, released) => {
     clock = period;
-    pacer.frame();
+    pacer.pacerFrame();
     now += 10;
     pacer.pace(delta("x".repeat(100)));
     // The frame is asked for 4 ms before the period is up.
     expect(take(timers).map((t) => t.ms)).toEqual([waitMs]);
     // A frame that still comes early covers the whole period: no rate yet, so L·period/260 goes out.
     now += 1;
-    pacer.frame();
+    pacer.pacerFrame();
     expect(shown()).toHaveLength(released);
   });
 
@@ -170,7 +170,7 @@ describe("the pacer", () => {
     expect(applied).toEqual([]);
     hidden = false;
     pacer.pace(delta("tail"));
-    pacer.flush("t");
+    pacer.flushStreamBuffer("t");
     expect(shown()).toBe("tail");
   });
 });
@@ -219,7 +219,7 @@ describe("a reply streamed into the store", () => {
     expect(reply()?.text).toBe("");
     expect(tab.liveAssistantId).toBe(reply()?.id);
     reduceBridgeEvent(page, { type: "text-delta", tabId: T, turnId: "u", blockId: "b", delta: "hello" });
-    page.pacer.flush(T);
+    page.pacer.flushStreamBuffer(T);
     // The text goes into the reply the start opened, not a second one.
     expect(
       getAppState(page)

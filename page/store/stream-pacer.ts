@@ -167,8 +167,17 @@ export interface StreamPacer {
    * after any buffered text it must follow was written.
    */
   pace(event: BridgeEvent): boolean;
+  /** A block of the live reply starts: its buffer is ready, after any buffered text it must not mix with was written. */
+  openStreamBlock(tabId: string, turnId: string, channel: StreamChannel, blockId: string): void;
+  /** Streamed text of a block waits in the tab's buffer for the next frame. */
+  appendStreamText(tabId: string, turnId: string, text: string, channel: StreamChannel, blockId: string): void;
+  /**
+   * A block ends. True when its text is still buffered: the seal then waits
+   * for the last character; false when the caller seals it now.
+   */
+  closeStreamBlock(tabId: string, turnId: string, channel: StreamChannel, blockId: string): boolean;
   /** Writes the tab's buffered text into the state at once and drops the buffer. */
-  flush(tabId: string): void;
+  flushStreamBuffer(tabId: string): void;
   /** Drops the tab's buffered text unapplied (its conversation was reset). */
   drop(tabId: string): void;
   /** Drops every tab's buffered text unapplied (the window's tabs were rebuilt). */
@@ -176,7 +185,7 @@ export interface StreamPacer {
   /** The turn whose text the tab's buffer holds, or null. */
   bufferTurn(tabId: string): string | null;
   /** One frame: each tab's buffer releases its share, and all releases land in one state update. */
-  frame(): void;
+  pacerFrame(): void;
   /**
    * The page went hidden. A hidden page runs no animation frames, so a frame
    * that waits for one runs now and, the page being hidden, writes every
@@ -231,7 +240,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
   let lastFrame = 0;
   const minFrameMs = () => Math.max(MIN_FRAME_MS, host.clockInterval());
 
-  const flush = (tabId: string): void => {
+  const flushStreamBuffer = (tabId: string): void => {
     const buffer = buffers.get(tabId);
     if (!buffer) return;
     buffers.delete(tabId);
@@ -243,19 +252,19 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
   const bufferFor = (tabId: string, turnId: string, channel: StreamChannel, blockId: string): StreamBuffer => {
     let buffer = buffers.get(tabId);
     if (buffer && (buffer.turnId !== turnId || buffer.closes.length > 0)) {
-      flush(tabId);
+      flushStreamBuffer(tabId);
       buffer = undefined;
     }
     const other: StreamChannel = channel === "text" ? "reasoning" : "text";
     if (buffer && buffer[other] !== "") {
-      flush(tabId);
+      flushStreamBuffer(tabId);
       buffer = undefined;
     }
     if (buffer && buffer[channel] !== "") {
       const closed = channel === "text" ? buffer.textClosed : buffer.reasoningClosed;
       const current = channel === "text" ? buffer.textBlockId : buffer.reasoningBlockId;
       if (closed || current !== blockId) {
-        flush(tabId);
+        flushStreamBuffer(tabId);
         buffer = undefined;
       }
     }
@@ -273,7 +282,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
     return buffer;
   };
 
-  const frame = (): void => {
+  const pacerFrame = (): void => {
     scheduled = false;
     ticket += 1;
     const now = host.now();
@@ -302,11 +311,11 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
         released.push(...eventsOf(tabId, buffer, textOut, reasoningOut, empty));
       }
     }
-    if (buffers.size > 0) schedule();
+    if (buffers.size > 0) schedulePacerFrame();
     if (released.length > 0) apply(released);
   };
 
-  const schedule = (): void => {
+  const schedulePacerFrame = (): void => {
     if (scheduled) return;
     scheduled = true;
     const mine = ticket;
@@ -329,9 +338,32 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
     const arrived = () => {
       if (!current()) return;
       if (minFrameMs() - (host.now() - lastFrame) > SLACK_MS) wait();
-      else frame();
+      else pacerFrame();
     };
     wait();
+  };
+
+  const openStreamBlock = (tabId: string, turnId: string, channel: StreamChannel, blockId: string): void => {
+    bufferFor(tabId, turnId, channel, blockId);
+  };
+
+  const appendStreamText = (tabId: string, turnId: string, text: string, channel: StreamChannel, blockId: string) => {
+    if (text === "") return;
+    const buffer = bufferFor(tabId, turnId, channel, blockId);
+    buffer[channel] += text;
+    recordArrival(buffer, text.length, host.now());
+    schedulePacerFrame();
+  };
+
+  const closeStreamBlock = (tabId: string, turnId: string, channel: StreamChannel, blockId: string): boolean => {
+    const buffer = buffers.get(tabId);
+    if (!buffer) return false;
+    if (channel === "text") buffer.textClosed = true;
+    else buffer.reasoningClosed = true;
+    if (buffer.turnId !== turnId || (buffer.text === "" && buffer.reasoning === "")) return false;
+    buffer.closes.push({ channel, blockId });
+    schedulePacerFrame();
+    return true;
   };
 
   return {
@@ -343,6 +375,9 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
       scheduled = false;
       lastFrame = 0;
     },
+    openStreamBlock,
+    appendStreamText,
+    closeStreamBlock,
     pace(event) {
       const channel = CHANNEL_OF[event.type];
       const { tabId, turnId } = event;
@@ -350,30 +385,16 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
       if (channel === undefined || typeof tabId !== "string" || typeof turnId !== "string") return false;
       const blockId = blockKey(channel, typeof event.blockId === "string" ? event.blockId : undefined);
       if (event.type === "text-start" || event.type === "reasoning-start") {
-        bufferFor(tabId, turnId, channel, blockId);
+        openStreamBlock(tabId, turnId, channel, blockId);
         return false;
       }
       if (event.type === "text-end" || event.type === "reasoning-end") {
-        const buffer = buffers.get(tabId);
-        if (!buffer) return false;
-        if (channel === "text") buffer.textClosed = true;
-        else buffer.reasoningClosed = true;
-        if (buffer.turnId === turnId && (buffer.text !== "" || buffer.reasoning !== "")) {
-          buffer.closes.push({ channel, blockId });
-          schedule();
-          return true;
-        }
-        return false;
+        return closeStreamBlock(tabId, turnId, channel, blockId);
       }
-      const delta = typeof event.delta === "string" ? event.delta : "";
-      if (delta === "") return true;
-      const buffer = bufferFor(tabId, turnId, channel, blockId);
-      buffer[channel] += delta;
-      recordArrival(buffer, delta.length, host.now());
-      schedule();
+      appendStreamText(tabId, turnId, typeof event.delta === "string" ? event.delta : "", channel, blockId);
       return true;
     },
-    flush,
+    flushStreamBuffer,
     drop(tabId) {
       buffers.delete(tabId);
     },
@@ -381,9 +402,9 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
       buffers.clear();
     },
     bufferTurn: (tabId) => buffers.get(tabId)?.turnId ?? null,
-    frame,
+    pacerFrame,
     pageHidden() {
-      if (scheduled) frame();
+      if (scheduled) pacerFrame();
     },
   };
 }

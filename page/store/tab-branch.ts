@@ -9,7 +9,7 @@ import type { AppState } from "./app-state-record.js";
 import { getAppState, hasCapability, setAppState } from "./app-store.js";
 import type { Page } from "./page.js";
 import { MAX_SPLIT_PANES } from "./split-panes.js";
-import { closeTab, trackTabRegistration, tryCreateTab } from "./tab-lifecycle.js";
+import { closeTab, prepareTabRegistration, tryCreateTab } from "./tab-lifecycle.js";
 import { branchTabRemote } from "./tab-requests.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
 import { withActiveTabStatus } from "./tab-status.js";
@@ -88,7 +88,7 @@ export function branchTabFromTurn(
     });
   }
   const branched = branchTabRemote(page, sourceId, id, label, turnId);
-  void trackTabRegistration(page, id, branched);
+  void prepareTabRegistration(page, id)(branched);
   branched.catch((error: unknown) => {
     closeTab(page, id);
     page.toaster.error(translate("desktop.store.couldnt-branch-the-conversation"), {

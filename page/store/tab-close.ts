@@ -31,7 +31,7 @@ export function isTabClosing(page: Page, tabId: string): boolean {
 
 /** The local half of every close: bookkeeping dropped, the record kept for reopening, the tab removed. */
 export function removeTabLocally(page: Page, tabId: string): void {
-  page.pacer.flush(tabId);
+  page.pacer.flushStreamBuffer(tabId);
   forgetTurnCache(tabId);
   turnBook.of(page).pendingSends.delete(tabId);
   forgetTabRegistration(page, tabId);

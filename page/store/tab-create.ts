@@ -20,7 +20,7 @@ import {
   deferTabCreate,
   noteTabCreated,
   noteTabCreating,
-  trackTabRegistration,
+  prepareTabRegistration,
 } from "./tab-registration.js";
 import { createTabRemote, setTabModelRemote, setTabModeRemote } from "./tab-requests.js";
 import { createTabState, newTabId, nextTabLabel, type TabState } from "./tab-state.js";
@@ -58,6 +58,7 @@ export function tryCreateTab(page: Page, options: CreateTabOptions = {}): string
   const modelId =
     options.modelId ?? (source !== undefined && hasModel(source.modelId) ? source.modelId : state.bootModel || "");
   const defaultMode = normalizeTabMode(state.defaultBraskMode);
+  const link = prepareTabRegistration(page, id);
   const tab = createTabState(id, nextTabLabel(state.tabs, checkout), {
     modelId,
     mode: options.mode ?? (defaultMode === "morph" ? "default" : defaultMode),
@@ -74,7 +75,7 @@ export function tryCreateTab(page: Page, options: CreateTabOptions = {}): string
       ...(inherited ? { inherited: true } : {}),
       ...(checkout ? { checkout } : {}),
     });
-    const registered = trackTabRegistration(page, id, creation);
+    const registered = link(creation);
     const settled = creation.then(
       (reply) => {
         const creating = noteTabCreated(page, id);

@@ -39,10 +39,10 @@ export async function detachTab(page: Page, tabId: string): Promise<void> {
   }
 }
 
-export const TAB_TITLE_MAX = 80;
+export const tabTitleMax = 80;
 
 export async function renameTab(page: Page, tabId: string, text: string): Promise<void> {
-  const label = clipText(text.replace(/\s+/g, " ").trim(), TAB_TITLE_MAX).trimEnd();
+  const label = clipText(text.replace(/\s+/g, " ").trim(), tabTitleMax).trimEnd();
   const old = getAppState(page).tabs[tabId]?.label;
   if (old === undefined || label === "" || label === old) return;
   updateTab(page, tabId, (tab) => ({ ...tab, label }));

@@ -96,6 +96,14 @@ export function trackTabRegistration(page: Page, tabId: string, creation: Promis
   return registered;
 }
 
+/** The link a tab's creating request is handed to once it is sent: `trackTabRegistration` for that tab. */
+export type RegistrationLink = (creation: Promise<unknown>) => Promise<boolean>;
+
+/** The registration link of a tab about to be created, reopened or branched on the engine. */
+export function prepareTabRegistration(page: Page, tabId: string): RegistrationLink {
+  return (creation) => trackTabRegistration(page, tabId, creation);
+}
+
 /** The engine has the tab (it answered its creation, or the tab came with a stored session). */
 export function markTabRegistered(page: Page, tabId: string): void {
   const notRegistered = tabRegistry.of(page).failed;
@@ -178,14 +186,14 @@ export function reconcileEngineTabs(
     tabId?: string;
     tabs: readonly { tabId: string }[];
   },
-): Map<string, (creation: Promise<unknown>) => Promise<boolean>> {
+): Map<string, RegistrationLink> {
   const notRegistered = tabRegistry.of(page).failed;
   const registrations = tabRegistry.of(page).pending;
   const deferredTabCreates = tabRegistry.of(page).deferred;
   const listed = new Set(snapshot.tabs.map((t) => t.tabId));
   if (snapshot.tabId) listed.add(snapshot.tabId);
   const state = getAppState(page);
-  const missing = new Map<string, (creation: Promise<unknown>) => Promise<boolean>>();
+  const missing = new Map<string, RegistrationLink>();
   for (const tabId of state.tabOrder) {
     if (listed.has(tabId)) {
       if (notRegistered.has(tabId)) markTabRegistered(page, tabId);
@@ -196,7 +204,7 @@ export function reconcileEngineTabs(
     const checkout = state.tabs[tabId]?.checkout;
     if (checkout && checkout !== state.cwd) continue;
     if (registrations.has(tabId) || deferredTabCreates.has(tabId)) continue;
-    missing.set(tabId, (creation) => trackTabRegistration(page, tabId, creation));
+    missing.set(tabId, prepareTabRegistration(page, tabId));
   }
   return missing;
 }

@@ -16,7 +16,7 @@ import { setTabParent } from "./tab-edits.js";
 import { logTabError } from "./tab-errors.js";
 import { saveTabLayout, scheduleTabLayoutSave } from "./tab-layout.js";
 import { atEngineTabCap, ENGINE_TAB_CAP, type OpenedTab, withOpenedTab, withReopenedTab } from "./tab-ops.js";
-import { markTabRegistered, trackTabRegistration } from "./tab-registration.js";
+import { markTabRegistered, prepareTabRegistration } from "./tab-registration.js";
 import type { TabState } from "./tab-state.js";
 import { switchTab } from "./tab-switch.js";
 import { stopLiveTools } from "./turn-finish.js";
@@ -159,6 +159,7 @@ export function reopenClosedTab(page: Page, tabId?: string): boolean {
   if (!entry || Object.hasOwn(getAppState(page).tabs, entry.tab.id)) return false;
   const id = entry.tab.id;
   const tab = settleReopenedTab(entry.tab, Date.now());
+  const link = prepareTabRegistration(page, id);
   setAppState(page, (s) => withReopenedTab(s, tab, entry.index));
   const reopened = request(
     page,
@@ -166,7 +167,7 @@ export function reopenClosedTab(page: Page, tabId?: string): boolean {
     { tabId: id, label: tab.label, modelId: tab.modelId, braskMode: tab.mode, index: entry.index },
     { named: true, timeoutMs: TAB_REOPEN_TIMEOUT_MS },
   );
-  void trackTabRegistration(page, id, reopened);
+  void link(reopened);
   reopened.then(
     (reply) => {
       saveTabLayout(page);

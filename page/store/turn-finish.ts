@@ -141,7 +141,7 @@ export function endedWithErrorTab(tab: TabState, message: string, now: number): 
 /** Ends the tab's live state without the engine; a tab whose prompt is still on its way is left alone. */
 export function interruptTab(page: Page, tabId: string): void {
   if (hasPendingSends(page, tabId)) return;
-  page.pacer.flush(tabId);
+  page.pacer.flushStreamBuffer(tabId);
   settleRetryOutcome(page, tabId, "stopped");
   const now = Date.now();
   setAppState(page, (state) => {

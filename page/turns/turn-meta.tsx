@@ -27,14 +27,23 @@ import { TurnErrorNotice } from "./notice-nodes.js";
 
 const lower = (text: string) => text.toLocaleLowerCase();
 
-/** The value to show for a target that moves: it eases from the shown value to each new target. */
-export function useCountUp(target: number, duration = 650): number {
+/**
+ * The value to show for a target that moves: it eases from the shown value to
+ * each new target. A settled value (a turn that has ended) shows its target
+ * at once and stops a count-up still running, so figures do not keep moving
+ * after the turn they belong to is over.
+ */
+export function useCountUp(target: number, duration = 650, settled = false): number {
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
   shownRef.current = shown;
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return;
+    if (settled) {
+      setShown(target);
+      return;
+    }
     const steps = countUpSteps(duration);
     let k = 0;
     const timer = setInterval(() => {
@@ -43,8 +52,8 @@ export function useCountUp(target: number, duration = 650): number {
       if (k >= steps) clearInterval(timer);
     }, 50);
     return () => clearInterval(timer);
-  }, [target, duration]);
-  return shown;
+  }, [target, duration, settled]);
+  return settled ? target : shown;
 }
 
 export interface TurnTokens {
@@ -105,11 +114,17 @@ export function TurnMeta({
     cacheRead: (working ? source?.tokens.cacheRead : tokens?.cacheRead) ?? 0,
     cost: (working ? source?.cost : cost) ?? 0,
   };
-  const input = useCountUp(figures.input);
-  const output = useCountUp(figures.output);
-  const cacheRead = useCountUp(figures.cacheRead);
-  const shownCost = useCountUp(Math.round(figures.cost * 10_000)) / 10_000;
-  const speed = useCountUp(outputSpeed(figures.output, working ? source?.generationMs : generationMs));
+  // The live meter counts up while the turn works; an ended turn shows its own figures as they are.
+  const settled = !working;
+  const input = useCountUp(figures.input, undefined, settled);
+  const output = useCountUp(figures.output, undefined, settled);
+  const cacheRead = useCountUp(figures.cacheRead, undefined, settled);
+  const shownCost = useCountUp(Math.round(figures.cost * 10_000), undefined, settled) / 10_000;
+  const speed = useCountUp(
+    outputSpeed(figures.output, working ? source?.generationMs : generationMs),
+    undefined,
+    settled,
+  );
   const now = useTicker(working && startedAt !== undefined);
   // The end time follows the clock: it is redrawn at midnight and when the format changes.
   useClock();

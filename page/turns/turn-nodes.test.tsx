@@ -280,6 +280,36 @@ describe("the meta line", () => {
     expect(screen.queryByTestId("turn-speed")?.textContent ?? null).toBe(speed);
   });
 
+  it("shows a turn's final figures as soon as it ends, not the rest of a count-up its live meter started", () => {
+    vi.useFakeTimers();
+    const tabId = store.getAppState(page).activeTabId;
+    const live = (liveTurn: ReturnType<typeof store.getAppState>["tabs"][string]["liveTurn"]) =>
+      act(() =>
+        store.setAppStateNow(page, (s) => ({ ...s, tabs: { ...s.tabs, [tabId]: { ...s.tabs[tabId], liveTurn } } })),
+      );
+    live({ tokens: { input: 0, output: 0, cacheRead: 0, cacheWrite: 0 }, cost: 0 });
+    const startedAt = Date.now();
+    const view = inTab(page, <meta.TurnMeta working startedAt={startedAt} />);
+    // The turn's one model call lands just before its end.
+    live({ tokens: { input: 90, output: 102, cacheRead: 0, cacheWrite: 0 }, cost: 0 });
+    act(() => vi.advanceTimersByTime(50 * 2));
+    live(null);
+    view.rerender(
+      <store.TabScopeContext.Provider value={tabId}>
+        <ul>
+          <meta.TurnMeta tokens={{ input: 90, output: 102, cacheRead: 0 }} duration={400} startedAt={startedAt} />
+        </ul>
+      </store.TabScopeContext.Provider>,
+    );
+    const figures = () => [
+      screen.getByTestId("turn-tokens-in").textContent,
+      screen.getByTestId("turn-tokens-out").textContent,
+    ];
+    expect(figures()).toEqual(["90 in", "102 out"]);
+    act(() => vi.advanceTimersByTime(50 * 13));
+    expect(figures()).toEqual(["90 in", "102 out"]);
+  });
+
   it("counts a changed figure up to its new value", () => {
     vi.useFakeTimers();
     const view = inTab(page, <Probe target={0} />);

@@ -138,7 +138,8 @@ function saveLocal(record: Appearance): void {
   }
 }
 
-function loadLocal(): Appearance {
+/** The appearance kept on this machine, read once at start; anything unreadable gives the defaults. */
+export function loadLocalAppearance(): Appearance {
   try {
     return parseLocalAppearance(localStorage.getItem(APPEARANCE_STORAGE_KEY));
   } catch {
@@ -436,7 +437,7 @@ export function initAppearance(page: EnginePage, engineReady: () => boolean = ()
   if (store.started) return;
   store.started = true;
   if (typeof document !== "undefined") installBaseStyleSheet();
-  store.record.set(loadLocal());
+  store.record.set(loadLocalAppearance());
   applyAppearance(page, store.record.get());
   if (typeof window === "undefined") return;
   const hydrate = () => {

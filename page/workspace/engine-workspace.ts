@@ -28,7 +28,7 @@ export const genomeFileDetail = (page: Page, path: string, signal?: AbortSignal)
 
 // ---- Drafts ----
 
-export const useDrafts = (enabled = true) => useInvokeQuery("drafts.list", {}, { enabled, staleTime: 2_000 });
+export const useStashedDrafts = (enabled = true) => useInvokeQuery("drafts.list", {}, { enabled, staleTime: 2_000 });
 
 export const invalidateDrafts = (page: Page) => page.queries.invalidateQueries({ queryKey: workspaceKeys.drafts() });
 
@@ -38,12 +38,12 @@ export async function stashDraft(page: Page, content: string) {
   return reply;
 }
 
-export async function deleteDraft(page: Page, draftId: string): Promise<void> {
+export async function deleteStashedDraft(page: Page, draftId: string): Promise<void> {
   await bridgeInvoke(page, "drafts.delete", { draftId });
   await invalidateDrafts(page);
 }
 
-export async function clearDrafts(page: Page): Promise<void> {
+export async function clearStashedDrafts(page: Page): Promise<void> {
   await bridgeInvoke(page, "drafts.clear", {});
   await invalidateDrafts(page);
 }

@@ -14,7 +14,7 @@ import { usePage } from "../../store/page.js";
 import { compactTab } from "../../store/tab-requests.js";
 import { EMPTY_TAB } from "../../store/tab-state.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../ui/select.js";
-import { useDrafts } from "../../workspace/engine-workspace.js";
+import { useStashedDrafts } from "../../workspace/engine-workspace.js";
 import { ratioPercent } from "../chrome-services.js";
 import type { SubmitDecision, SubmitInput } from "../submit-routing.js";
 import type { ArmedChipMode } from "./armed-chips.js";
@@ -83,7 +83,7 @@ export function useComposerChrome(input: ComposerChromeInput) {
   const tab = useAppState((s) => s.tabs[tabId] ?? EMPTY_TAB);
   const background = useAppState((s) => s.background ?? NO_BACKGROUND);
   const features = useAgentFeatures();
-  const drafts = useDrafts();
+  const drafts = useStashedDrafts();
   const review = reviewFlags(tab, background, tabId);
   const alwaysOn = marionetteAlwaysOn(features.data?.features);
   const marionetteArmed = armed.marionette || alwaysOn;
