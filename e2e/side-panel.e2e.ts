@@ -132,6 +132,12 @@ describe("the side panel chooser", () => {
     expect(await page.getByTestId("side-panel-tabs").getAttribute("data-empty")).toBe("");
     expect(await page.getByTestId("side-panel-tabs").getByRole("heading").textContent()).toBe("Workspace");
     await shootBothThemes("chooser");
+    // The cards are reached by keys, and the focused one shows it.
+    await page.getByTestId("panel-card-explorer").focus();
+    press("Tab");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-view"))).toBe("changes");
+    expect(await page.getByTestId("panel-card-changes").evaluate((el) => el.matches(":focus-visible"))).toBe(true);
+    await shootBothThemes("chooser-focus");
 
     await page.getByTestId("panel-card-changes").click();
     await panelTab("Changes").waitFor({ timeout: 5_000 });
