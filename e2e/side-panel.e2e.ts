@@ -3,8 +3,10 @@
 // panel's key shows the chooser with its three groups; a card opens its view
 // as a tab of the strip, the add menu offers the views not yet open, and
 // closing the last tab brings the chooser back. A previewed file gets a tab
-// named after it and can be put into the chat. Screenshots of the chooser,
+// named after it and can be put into the chat. Once the stem is switched on
+// in the configuration, the chooser and the add menu offer it. Screenshots of the chooser,
 // the add menu and the panes in the dark and the light theme.
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -206,5 +208,29 @@ describe("the file pane", () => {
     await page.getByText("Added to the draft").waitFor();
     await expect.poll(() => page.locator(".side-panel-file").count()).toBe(0);
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Prompt");
+  });
+});
+
+describe("the stem", () => {
+  it("is offered by the chooser and the add menu once the configuration switches it on", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if ((await chooser().count()) === 0) press("ctrl+j");
+    await chooser().waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("panel-card-stem").count()).toBe(0);
+    mkdirSync(join(env.home, ".tarnix"), { recursive: true });
+    writeFileSync(join(env.home, ".tarnix", "config.json"), JSON.stringify({ agentFeatures: { stem: true } }));
+    // The engine follows its file and says what changed; the chooser reads the value again.
+    const card = page.getByTestId("panel-card-stem");
+    await card.waitFor({ timeout: 15_000 });
+    expect(
+      await chooser().getByRole("region", { name: "Tools" }).locator("[data-view]").last().getAttribute("data-view"),
+    ).toBe("stem");
+    await card.click();
+    await page.getByText("Not available in this version yet: Stem: what the agent learned of this project").waitFor();
+    await page.getByTestId("side-panel-add").click();
+    const stem = page.getByTestId("side-panel-add-stem");
+    await stem.waitFor();
+    expect((await stem.textContent())?.trim()).toBe("Stem");
+    await page.keyboard.press("Escape");
   });
 });
