@@ -1,7 +1,15 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { readSidePanelState } from "../store/side-panel.js";
-import { addableViews, closePlan, fileTabLabel, PullsCountBadge, stripViews } from "./side-panel-chooser.js";
+import {
+  addableViews,
+  closePlan,
+  fileTabLabel,
+  PullsCountBadge,
+  SidePanelFrame,
+  stripViews,
+} from "./side-panel-chooser.js";
+import type { WorkspaceLayout } from "./workspace-layout.js";
 
 afterEach(cleanup);
 
@@ -70,5 +78,52 @@ describe("the pull request count badge", () => {
     rerender(<PullsCountBadge count={{ count: 1234, tone: "attention" }} />);
     const badge = screen.getByTestId("pulls-count-badge");
     expect([badge.textContent, badge.getAttribute("data-tone")]).toEqual(["1,234", "attention"]);
+  });
+});
+
+describe("the side panel's frame", () => {
+  const layout = { groupSlot: 3 } as WorkspaceLayout;
+  const opening = (parent: HTMLElement) => parent.hasAttribute("data-panel-opening");
+  // The test DOM runs no animations; each case says how many the frame plays.
+  const playing = (count: number) =>
+    Object.defineProperty(HTMLElement.prototype, "getAnimations", {
+      configurable: true,
+      value: () => Array.from({ length: count }, () => ({}) as Animation),
+    });
+  afterEach(() => {
+    Reflect.deleteProperty(HTMLElement.prototype, "getAnimations");
+  });
+
+  it("marks its parent while its own opening plays, not while an inner one ends", () => {
+    playing(1);
+    const view = render(
+      <div data-testid="grid">
+        <SidePanelFrame layout={layout} />
+      </div>,
+    );
+    const grid = screen.getByTestId("grid");
+    const frame = screen.getByTestId("side-panel-frame");
+    expect([opening(grid), frame.style.getPropertyValue("--ws-col")]).toEqual([true, "3"]);
+    const inner = frame.appendChild(document.createElement("span"));
+    inner.dispatchEvent(new Event("animationend", { bubbles: true }));
+    expect(opening(grid)).toBe(true);
+    frame.dispatchEvent(new Event("animationcancel"));
+    expect(opening(grid)).toBe(false);
+    view.unmount();
+  });
+
+  it("leaves no mark when it plays nothing, or once it is gone", () => {
+    playing(0);
+    const { container, unmount } = render(<SidePanelFrame layout={{ groupSlot: null } as WorkspaceLayout} />);
+    expect([opening(container), screen.getByTestId("side-panel-frame").style.getPropertyValue("--ws-col")]).toEqual([
+      false,
+      "1",
+    ]);
+    playing(1);
+    const again = render(<SidePanelFrame layout={layout} />);
+    expect(opening(again.container)).toBe(true);
+    again.unmount();
+    expect(opening(again.container)).toBe(false);
+    unmount();
   });
 });
