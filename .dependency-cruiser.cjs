@@ -19,7 +19,7 @@ const pageLayers = [
   ["settings", "workspace"],
   ["markdown"],
   ["documents"],
-  ["changes"],
+  ["changes", "embedded"],
   ["transcript"],
   ["tool-trace"],
   ["morphs"],

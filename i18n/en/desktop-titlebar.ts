@@ -2,6 +2,7 @@
 export const desktopTitlebar = {
   "desktop.titlebar.about-tarnix": "About Tarnix",
   "desktop.titlebar.app-menu": "Application menu",
+  "desktop.titlebar.browser": "Browser",
   "desktop.titlebar.cost-center": "Cost center",
   "desktop.titlebar.genome-maze": "Genome map",
   "desktop.titlebar.genome-maze-fullscreen": "Open the genome map",

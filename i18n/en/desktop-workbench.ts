@@ -1,7 +1,8 @@
 // English texts of `desktop.workbench.*`.
 export const desktopWorkbench = {
   "desktop.workbench.back": "Back",
-  "desktop.workbench.changes": "The changes view",
+  "desktop.workbench.browser": "The embedded browser",
+  "desktop.workbench.changes": "Changes",
   "desktop.workbench.help": "Help",
   "desktop.workbench.loading": "Loading…",
   "desktop.workbench.logs": "The logs",

@@ -70,6 +70,7 @@ import { desktopLogs } from "./desktop-logs.js";
 import { desktopLogsConsole } from "./desktop-logs-console.js";
 import { desktopLucideDynamic } from "./desktop-lucide-dynamic.js";
 import { desktopMenu } from "./desktop-menu.js";
+import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
 import { desktopModelPicker } from "./desktop-model-picker.js";
 import { desktopModes } from "./desktop-modes.js";
@@ -85,6 +86,7 @@ import { desktopPlan } from "./desktop-plan.js";
 import { desktopProfile } from "./desktop-profile.js";
 import { desktopPromptInput } from "./desktop-prompt-input.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
+import { desktopPulls } from "./desktop-pulls.js";
 import { desktopQueries } from "./desktop-queries.js";
 import { desktopQuit } from "./desktop-quit.js";
 import { desktopReasoning } from "./desktop-reasoning.js";
@@ -100,6 +102,8 @@ import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
 import { desktopSidebar } from "./desktop-sidebar.js";
 import { desktopStatusBar } from "./desktop-status-bar.js";
+import { desktopSteerLog } from "./desktop-steer-log.js";
+import { desktopStemDrawer } from "./desktop-stem-drawer.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
@@ -207,6 +211,10 @@ export const ENGLISH_AREAS = {
   "desktop-phone-settings": desktopPhoneSettings,
   "desktop-workspace-nav": desktopWorkspaceNav,
   "desktop-side-panel": desktopSidePanel,
+  "desktop-metrics-drawer": desktopMetricsDrawer,
+  "desktop-stem-drawer": desktopStemDrawer,
+  "desktop-steer-log": desktopSteerLog,
+  "desktop-pulls": desktopPulls,
   "desktop-sidebar": desktopSidebar,
   "desktop-logs": desktopLogs,
   "desktop-logs-console": desktopLogsConsole,

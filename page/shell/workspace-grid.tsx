@@ -7,14 +7,16 @@
 import { useRouterState } from "@tanstack/react-router";
 import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { FilePreview } from "../documents/file-preview.js";
+import { WorkbenchChanges } from "../changes/workbench-changes.js";
+import { BrowserPanel } from "../embedded/browser-panel.js";
+import { TerminalPanel } from "../embedded/terminal-panel.js";
 import { pagePart } from "../platform/page-context.js";
 import type { AppState } from "../store/app-state-record.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { toggleCanvas } from "../store/centre-view.js";
 import { toggleSidebar } from "../store/composer-drafts.js";
 import { type Page, usePage } from "../store/page.js";
-import { toggleRouterPanel } from "../store/pane-toggles.js";
+import { toggleRouterPanel, toggleTerminal } from "../store/pane-toggles.js";
 import { engageSidePanel, isSidePanelTab, type SidePanelState, useSidePanel } from "../store/side-panel.js";
 import { useProjectsView } from "../tabs/projects-view.js";
 import { Button } from "../ui/button.js";
@@ -23,7 +25,9 @@ import { useGridTransition } from "./grid-transition.js";
 import { usePaneUsageTelemetry } from "./pane-usage.js";
 import { closePanelSurface, openPanelViews } from "./panel-views.js";
 import { locationSummary } from "./route-location.js";
+import { PanelChooser, SidePanelFrame, SidePanelTabs } from "./side-panel-chooser.js";
 import { SplitHost } from "./split-host.js";
+import { FileSidePanel, ToolPaneHost } from "./workbench-panes.js";
 import { gridStateKey, workspaceLayoutInput } from "./workspace-inputs.js";
 import {
   computeWorkspaceLayout,
@@ -32,14 +36,7 @@ import {
   soloWorkspaceLayout,
   type WorkspaceLayout,
 } from "./workspace-layout.js";
-import {
-  GroupGrip,
-  paneLabel,
-  SidePanelFrame,
-  SidePanelTabs,
-  type SlotSide,
-  WorkspaceSlot,
-} from "./workspace-slots.js";
+import { GroupGrip, paneLabel, type SlotSide, WorkspaceSlot } from "./workspace-slots.js";
 import "./workspace-grid.css";
 
 const UNMEASURED_WIDTH = 1480;
@@ -166,17 +163,25 @@ export function WorkspaceGrid() {
     { pane: "cells", side: "right", content: () => <UnbuiltSurface pane="cells" /> },
     { pane: "canvas", side: "right", content: () => <UnbuiltSurface pane="canvas" /> },
     { pane: "graph", side: "right", content: () => <UnbuiltSurface pane="graph" /> },
-    { pane: "browser", side: "right", content: () => <UnbuiltSurface pane="browser" /> },
+    {
+      pane: "browser",
+      side: "right",
+      content: () => <BrowserPanel docked shown={!layout.collapsed.includes("browser")} />,
+    },
     { pane: "context", side: "right", content: () => <UnbuiltSurface pane="context" /> },
     { pane: "plan", side: "right", content: () => <UnbuiltSurface pane="plan" /> },
     { pane: "explorer", side: explorerSide, content: () => <UnbuiltSurface pane="explorer" /> },
-    { pane: "terminal", side: "right", content: () => <UnbuiltSurface pane="terminal" /> },
-    { pane: "changes", side: "right", content: () => <UnbuiltSurface pane="changes" /> },
+    {
+      pane: "terminal",
+      side: "right",
+      content: () => <TerminalPanel open={app.terminalOpen} docked onClose={() => toggleTerminal(page, false)} />,
+    },
+    { pane: "changes", side: "right", content: () => <WorkbenchChanges embedded /> },
     { pane: "pulls", side: "right", content: () => <UnbuiltSurface pane="pulls" /> },
     { pane: "steering", side: "right", content: () => <UnbuiltSurface pane="steering" /> },
-    { pane: "file", side: "right", content: () => <FilePreview /> },
-    { pane: "tool", side: "right", content: () => <UnbuiltSurface pane="tool" /> },
-    { pane: "chooser", side: "right", content: () => <UnbuiltSurface pane="chooser" /> },
+    { pane: "file", side: "right", content: () => <FileSidePanel /> },
+    { pane: "tool", side: "right", content: () => <ToolPaneHost /> },
+    { pane: "chooser", side: "right", content: () => <PanelChooser /> },
   ];
   const mounted = (pane: PaneId) =>
     pane === "maze" ? kept.maze || isOpen(pane) : pane === "terminal" ? kept.terminal || isOpen(pane) : isOpen(pane);
@@ -209,7 +214,7 @@ export function WorkspaceGrid() {
         ))}
       {sidePanelDrawn && layout.solo === null ? (
         <>
-          <SidePanelTabs layout={layout} onSelect={setFocused} />
+          <SidePanelTabs layout={layout} label={paneLabel} onSelect={(view) => isPaneId(view) && setFocused(view)} />
           <GroupGrip layout={layout} onResize={setGroupWidth} />
         </>
       ) : null}

@@ -7,7 +7,6 @@ import { useRef } from "react";
 import { currentLocale, translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
 import { setSurfaceWidth } from "../store/pane-widths.js";
-import { moveTabFocus } from "../tabs/tab-strip.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import {
   clampPaneWidth,
@@ -240,46 +239,6 @@ export function GroupGrip({ layout, onResize }: { layout: WorkspaceLayout; onRes
       {...handlers}
       onKeyDown={onKeyDown}
       onDoubleClick={() => onResize(GROUP_DEFAULT)}
-    />
-  );
-}
-
-/** The side panel's tabs: one per grouped surface, the shown one selected. */
-export function SidePanelTabs({ layout, onSelect }: { layout: WorkspaceLayout; onSelect: (pane: PaneId) => void }) {
-  return (
-    <div
-      role="tablist"
-      aria-label={translate("desktop.side-panel.title")}
-      className="ws-group-tabs"
-      data-ws-group=""
-      onKeyDown={moveTabFocus}
-      style={{ ["--ws-col" as string]: layout.groupSlot ?? undefined }}
-    >
-      {layout.grouped.map((pane) => (
-        <button
-          key={pane}
-          type="button"
-          role="tab"
-          className="ws-group-tab"
-          aria-selected={layout.groupActive === pane}
-          tabIndex={layout.groupActive === pane ? 0 : -1}
-          onClick={() => onSelect(pane)}
-        >
-          {paneLabel(pane)}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-/** Behind the side panel's tabs and surfaces: its frame. */
-export function SidePanelFrame({ layout }: { layout: WorkspaceLayout }) {
-  return (
-    <div
-      className="ws-group-frame"
-      data-ws-group=""
-      aria-hidden="true"
-      style={{ ["--ws-col" as string]: layout.groupSlot ?? undefined }}
     />
   );
 }

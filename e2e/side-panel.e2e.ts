@@ -1,0 +1,236 @@
+// The side panel as a user meets it, on a display of its own so that keys
+// are pressed as a user presses them (xdotool): with no view open, the side
+// panel's key shows the chooser with its three groups; a card opens its view
+// as a tab of the strip, the add menu offers the views not yet open, and
+// closing the last tab brings the chooser back. A previewed file gets a tab
+// named after it and can be put into the chat. Once the stem is switched on
+// in the configuration, the chooser and the add menu offer it. Screenshots of the chooser,
+// the add menu and the panes in the dark and the light theme.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { openScriptedTab } from "./chat-pane.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const LOOKS = [
+  ["dark", "mossgrave-rudizizi"],
+  ["light", "mossgrave-water-light"],
+] as const;
+const missing = missingDisplayPrograms();
+const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
+
+interface PanelWindow {
+  tarnixDebug: {
+    layout: { setPreviewPath(path: string | null): void };
+    appearance: { pickTheme(id: string): Promise<boolean> };
+  };
+}
+
+let display: XDisplay;
+let windowId = "";
+let env: WorkspaceApp;
+let page: Page;
+
+const chooser = () => page.getByTestId("panel-chooser");
+const panelTab = (name: string) => page.getByTestId("side-panel-tabs").getByRole("tab", { name, exact: true });
+
+function press(chord: string): void {
+  display.xdotool("windowfocus", "--sync", windowId);
+  display.xdotool("key", "--clearmodifiers", chord);
+}
+
+/** Every move of the page that ends has ended (the loading shimmer never does). */
+function settled(): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
+async function shootBothThemes(name: string): Promise<void> {
+  for (const [luminance, theme] of LOOKS) {
+    await page.evaluate((id) => (window as unknown as PanelWindow).tarnixDebug.appearance.pickTheme(id), theme);
+    await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 5_000 });
+    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await settled();
+    await page.screenshot({ path: join(ARTIFACTS, `side-panel-${name}-${luminance}.png`) });
+  }
+}
+
+const setPreviewPath = (path: string | null) =>
+  page.evaluate((p) => (window as unknown as PanelWindow).tarnixDebug.layout.setPreviewPath(p), path);
+
+beforeAll(async () => {
+  if (missing.length > 0) {
+    console.warn(`the side panel tests are skipped: ${SKIPPED}`);
+    return;
+  }
+  display = await startXDisplay();
+  env = await startWorkspaceApp({
+    prefix: "tarnix-side-panel-",
+    idleMs: 2_000,
+    files: { "README.md": "# side panel\n", "docs/shot.png": "not really a picture" },
+    scenario: { turns: [{ steps: [{ text: "Done." }] }] },
+    env: { DISPLAY: display.name, TARNIX_E2E_HEADED: "1" },
+  });
+  page = env.page;
+  await page.setViewportSize({ width: 1480, height: 900 });
+  await openScriptedTab(page, { warm: false });
+  const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+  windowId = await vi.waitFor(
+    () => {
+      const id = display.windows().find((w) => {
+        const g = display.geometry(w);
+        return g.x >= 0 && g.y >= 0 && g.width === width && g.height === height;
+      });
+      if (!id) throw new Error("the workbench window is not on the display yet");
+      return id;
+    },
+    { timeout: 15_000, interval: 100 },
+  );
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+  display?.stop();
+});
+
+describe("the side panel chooser", () => {
+  it("shows on the side panel key with no view open; a card opens its tab, and closing the last tab brings it back", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    expect(await chooser().count()).toBe(0);
+    expect(await page.getByTestId("side-panel-tabs").count()).toBe(0);
+
+    press("ctrl+j");
+    await chooser().waitFor({ timeout: 10_000 });
+    const groups = chooser().getByRole("region");
+    expect(await groups.evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")))).toEqual([
+      "Project",
+      "Session",
+      "Tools",
+    ]);
+    expect(
+      await chooser()
+        .locator("[data-view]")
+        .evaluateAll((els) => els.map((el) => el.getAttribute("data-view"))),
+    ).toEqual([
+      "explorer",
+      "changes",
+      "maze",
+      "context",
+      "steering",
+      "pulls",
+      "plan",
+      "graph",
+      "terminal",
+      "browser",
+      "cells",
+    ]);
+    // With no view open the strip names the workspace.
+    expect(await page.getByTestId("side-panel-tabs").getAttribute("data-empty")).toBe("");
+    expect(await page.getByTestId("side-panel-tabs").getByRole("heading").textContent()).toBe("Workspace");
+    await shootBothThemes("chooser");
+    // The cards are reached by keys, and the focused one shows it.
+    await page.getByTestId("panel-card-explorer").focus();
+    press("Tab");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-view"))).toBe("changes");
+    expect(await page.getByTestId("panel-card-changes").evaluate((el) => el.matches(":focus-visible"))).toBe(true);
+    await shootBothThemes("chooser-focus");
+
+    await page.getByTestId("panel-card-changes").click();
+    await panelTab("Changes").waitFor({ timeout: 5_000 });
+    expect(await panelTab("Changes").getAttribute("aria-selected")).toBe("true");
+    expect(await chooser().count()).toBe(0);
+    await page
+      .getByRole("region", { name: "Changes" })
+      .getByText("Not available in this version yet: Changes")
+      .waitFor();
+    await shootBothThemes("changes");
+
+    // The add menu offers what is not open yet; the changes view is not among it.
+    await page.getByTestId("side-panel-add").click();
+    const menu = page.getByTestId("side-panel-add-menu");
+    await menu.waitFor();
+    expect((await menu.getByRole("menuitem").allTextContents()).map((t) => t.trim())).toEqual([
+      "Files",
+      "Context",
+      "Browser",
+      "Terminal",
+      "Plan",
+      "Orchestration",
+      "Genome map",
+      "Cells",
+      "Pull requests",
+      "Steering",
+    ]);
+    await shootBothThemes("add-menu");
+    await menu.getByRole("menuitem", { name: "Terminal" }).click();
+    await panelTab("Terminal").waitFor({ timeout: 5_000 });
+    await expect.poll(() => panelTab("Terminal").getAttribute("aria-selected")).toBe("true");
+    await page
+      .getByRole("region", { name: "Terminal" })
+      .getByText("Not available in this version yet: The terminal")
+      .waitFor();
+    await shootBothThemes("terminal");
+
+    // Closing the shown tab shows its neighbour; closing the last one, the chooser.
+    await page.getByRole("button", { name: "Close Terminal" }).click();
+    await expect.poll(() => panelTab("Changes").getAttribute("aria-selected")).toBe("true");
+    expect(await panelTab("Terminal").count()).toBe(0);
+    await page.getByTestId("side-panel-close-changes").click();
+    await chooser().waitFor({ timeout: 5_000 });
+    expect(await panelTab("Changes").count()).toBe(0);
+  });
+});
+
+describe("the file pane", () => {
+  it("names the tab after the previewed file and puts the file into the chat", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await setPreviewPath("docs/shot.png");
+    await panelTab("shot.png").waitFor({ timeout: 10_000 });
+    await page.getByText("Not available in this version yet: The picture, video and sound viewer").waitFor();
+    await shootBothThemes("media-file");
+
+    await setPreviewPath("README.md");
+    await panelTab("README.md").waitFor({ timeout: 10_000 });
+    const pane = page.locator(".side-panel-file");
+    expect(await pane.getAttribute("data-file-preview")).toBe("panel");
+    await pane.getByText("# side panel").waitFor({ timeout: 10_000 });
+    await shootBothThemes("file");
+
+    await pane.getByRole("button", { name: "Use in chat" }).click();
+    const prompt = page.getByRole("textbox", { name: "Prompt" });
+    await expect.poll(() => prompt.inputValue()).toBe('"README.md"');
+    await page.getByText("Added to the draft").waitFor();
+    await expect.poll(() => page.locator(".side-panel-file").count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Prompt");
+  });
+});
+
+describe("the stem", () => {
+  it("is offered by the chooser and the add menu once the configuration switches it on", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if ((await chooser().count()) === 0) press("ctrl+j");
+    await chooser().waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("panel-card-stem").count()).toBe(0);
+    mkdirSync(join(env.home, ".tarnix"), { recursive: true });
+    writeFileSync(join(env.home, ".tarnix", "config.json"), JSON.stringify({ agentFeatures: { stem: true } }));
+    // The engine follows its file and says what changed; the chooser reads the value again.
+    const card = page.getByTestId("panel-card-stem");
+    await card.waitFor({ timeout: 15_000 });
+    expect(
+      await chooser().getByRole("region", { name: "Tools" }).locator("[data-view]").last().getAttribute("data-view"),
+    ).toBe("stem");
+    await card.click();
+    await page.getByText("Not available in this version yet: Stem: what the agent learned of this project").waitFor();
+    await page.getByTestId("side-panel-add").click();
+    const stem = page.getByTestId("side-panel-add-stem");
+    await stem.waitFor();
+    expect((await stem.textContent())?.trim()).toBe("Stem");
+    await page.keyboard.press("Escape");
+  });
+});

@@ -1,0 +1,424 @@
+// What lets the user see and choose what the side panel shows: the tab
+// strip with one tab per open view and its add-view menu, the frame behind
+// the panel, the chooser page with every view in three groups, its cards,
+// and the count badge of the pull requests view.
+import { useRouterState } from "@tanstack/react-router";
+import {
+  BoxesIcon,
+  ChevronRightIcon,
+  FileTextIcon,
+  FolderTreeIcon,
+  GaugeIcon,
+  GitCompareArrowsIcon,
+  GitPullRequestIcon,
+  GlobeIcon,
+  LayoutPanelLeftIcon,
+  ListChecksIcon,
+  type LucideIcon,
+  MapIcon,
+  NavigationIcon,
+  NetworkIcon,
+  PlusIcon,
+  SproutIcon,
+  SquareTerminalIcon,
+  WrenchIcon,
+  XIcon,
+} from "lucide-react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { type PullsCount, usePullsCount } from "../changes/pulls-count.js";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { useConfigScope } from "../settings/config-scope-hook.js";
+import { useAppState } from "../store/app-store.js";
+import { usePage } from "../store/page.js";
+import {
+  focusSidePanel,
+  isListedPanelTab,
+  isSidePanelTab,
+  openSidePanelChooser,
+  SIDE_PANEL_TABS,
+  type SidePanelState,
+  type SidePanelTab,
+  type SidePanelTool,
+  useSidePanel,
+} from "../store/side-panel.js";
+import { moveTabFocus } from "../tabs/tab-strip.js";
+import { formatCount } from "../text/number-format.js";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { IconByName } from "../ui/lucide-dynamic.js";
+import { Tip } from "../ui/tooltip.js";
+import { gitChangeCount, useGitStatus } from "../workspace/engine-files.js";
+import { closePanelView, openPanelView } from "./panel-views.js";
+import { locationSummary } from "./route-location.js";
+import type { WorkspaceLayout } from "./workspace-layout.js";
+import "./side-panel-chooser.css";
+
+type ListedView = Exclude<SidePanelTab, "file" | "tool">;
+
+interface ViewInfo {
+  icon: LucideIcon;
+  label: CatalogKey;
+  detail: CatalogKey;
+}
+
+export const PANEL_VIEW_INFO: Readonly<Record<ListedView, ViewInfo>> = {
+  explorer: { icon: FolderTreeIcon, label: "common.label.files", detail: "desktop.side-panel.files-detail" },
+  context: { icon: GaugeIcon, label: "common.label.context", detail: "desktop.side-panel.context-detail" },
+  browser: { icon: GlobeIcon, label: "desktop.titlebar.browser", detail: "desktop.side-panel.browser-detail" },
+  terminal: {
+    icon: SquareTerminalIcon,
+    label: "desktop.metrics-drawer.terminal",
+    detail: "desktop.side-panel.terminal-detail",
+  },
+  plan: { icon: ListChecksIcon, label: "desktop.plan.title", detail: "desktop.side-panel.plan-detail" },
+  graph: {
+    icon: NetworkIcon,
+    label: "desktop.workspace-nav.tools.orchestration",
+    detail: "desktop.side-panel.graph-detail",
+  },
+  maze: { icon: MapIcon, label: "desktop.side-panel.genome-map", detail: "desktop.side-panel.genome-detail" },
+  cells: { icon: BoxesIcon, label: "desktop.workspace-nav.tools.cells", detail: "desktop.side-panel.morphs-detail" },
+  changes: {
+    icon: GitCompareArrowsIcon,
+    label: "desktop.workbench.changes",
+    detail: "desktop.side-panel.changes-detail",
+  },
+  pulls: { icon: GitPullRequestIcon, label: "desktop.pulls.title", detail: "desktop.side-panel.pulls-detail" },
+  steering: { icon: NavigationIcon, label: "desktop.steer-log.title", detail: "desktop.side-panel.steering-detail" },
+};
+
+export const PANEL_CHOOSER_GROUPS: readonly { id: string; label: CatalogKey; views: readonly ListedView[] }[] = [
+  { id: "project", label: "desktop.side-panel.group-project", views: ["explorer", "changes", "maze"] },
+  {
+    id: "session",
+    label: "desktop.side-panel.group-session",
+    views: ["context", "steering", "pulls", "plan", "graph"],
+  },
+  { id: "tools", label: "desktop.side-panel.group-tools", views: ["terminal", "browser", "cells"] },
+];
+
+// ---- What the strip shows ----
+
+/** The grouped views without the chooser, in the panel's saved order; views it does not know go last, as they came. */
+export function stripViews(grouped: readonly string[], order: readonly string[]): string[] {
+  const views = grouped.filter((id) => id !== "chooser");
+  const rank = (id: string) => {
+    const at = order.indexOf(id);
+    return at < 0 ? order.length : at;
+  };
+  return views
+    .map((id, i) => ({ id, i }))
+    .sort((a, b) => rank(a.id) - rank(b.id) || a.i - b.i)
+    .map((v) => v.id);
+}
+
+export type ClosePlan = { next: "chooser" } | { next: "focus"; view: string } | { next: "stay" };
+
+/** What follows closing a view of the strip: the chooser when it was the last, its left neighbour when it was the shown one. */
+export function closePlan(views: readonly string[], closing: string, active: string | null): ClosePlan {
+  const at = views.indexOf(closing);
+  const rest = views.filter((id) => id !== closing);
+  if (rest.length === 0) return { next: "chooser" };
+  const neighbour = rest[Math.max(0, at - 1)];
+  if (closing === active && neighbour !== undefined) return { next: "focus", view: neighbour };
+  return { next: "stay" };
+}
+
+/** The views the add menu offers: listed views of the panel not yet in the strip, in the panel's own order. */
+export function addableViews(strip: readonly string[], panel: SidePanelState): SidePanelTab[] {
+  return SIDE_PANEL_TABS.filter((id) => !strip.includes(id) && isListedPanelTab(id, panel));
+}
+
+/** The last segment of a path, split at slashes and backslashes. */
+export function fileTabLabel(path: string | null): string {
+  if (path === null) return "";
+  return path.split(/[\\/]/).pop() ?? "";
+}
+
+/** The stem is offered once its feature is known to be on, and while its own editor is not the one open. */
+function useStemOffered(): boolean {
+  const config = useConfigScope(STEM_PATHS);
+  const editor = useRouterState({ select: (state) => locationSummary(state).editor });
+  return config.known && config.get("agentFeatures.stem", false) === true && editor !== "stem";
+}
+const STEM_PATHS = ["agentFeatures.stem"];
+
+function viewIcon(view: string, tool: SidePanelTool | null): ReactNode {
+  if (view === "file") return <FileTextIcon aria-hidden="true" />;
+  if (view === "tool") {
+    return tool?.icon ? <IconByName name={tool.icon} size={14} /> : <WrenchIcon aria-hidden="true" />;
+  }
+  if (isSidePanelTab(view)) {
+    const Icon = PANEL_VIEW_INFO[view as ListedView].icon;
+    return <Icon aria-hidden="true" />;
+  }
+  return null;
+}
+
+// ---- Pieces ----
+
+export function PullsCountBadge({ count, className }: { count: PullsCount; className?: string }) {
+  if (count.count === 0) return null;
+  return (
+    <span
+      className={className ? `pulls-count-badge ${className}` : "pulls-count-badge"}
+      data-tone={count.tone}
+      data-testid="pulls-count-badge"
+    >
+      {formatCount(count.count)}
+    </span>
+  );
+}
+
+/** Behind the side panel's tabs and surfaces: its frame, which marks its parent while it plays its opening. */
+export function SidePanelFrame({ layout }: { layout: WorkspaceLayout }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    const parent = element?.parentElement;
+    if (!element || !parent) return;
+    parent.setAttribute("data-panel-opening", "");
+    const done = () => parent.removeAttribute("data-panel-opening");
+    const ownEnd = (event: AnimationEvent) => {
+      if (event.target === element) done();
+    };
+    element.addEventListener("animationend", ownEnd);
+    element.addEventListener("animationcancel", ownEnd);
+    const running = typeof element.getAnimations === "function" ? element.getAnimations().length > 0 : false;
+    if (!running) done();
+    return () => {
+      element.removeEventListener("animationend", ownEnd);
+      element.removeEventListener("animationcancel", ownEnd);
+      done();
+    };
+  }, []);
+  return (
+    <div
+      ref={frame}
+      className="ws-group-frame"
+      data-ws-group=""
+      data-testid="side-panel-frame"
+      aria-hidden="true"
+      style={{ ["--ws-col" as string]: String(layout.groupSlot ?? 1) }}
+    />
+  );
+}
+
+export function SidePanelTabs({
+  layout,
+  label,
+  onSelect,
+}: {
+  layout: WorkspaceLayout;
+  label: (id: string) => string;
+  onSelect: (view: string) => void;
+}) {
+  const page = usePage();
+  const panel = useSidePanel();
+  const previewPath = useAppState((state) => state.previewPath);
+  const stemOffered = useStemOffered();
+  const views = stripViews(layout.grouped, panel.order);
+  const labelOf = (view: string) => {
+    if (view === "file") return fileTabLabel(previewPath);
+    if (view === "tool") return panel.tool?.label ?? "";
+    if (isSidePanelTab(view)) return translate(PANEL_VIEW_INFO[view as ListedView].label);
+    return label(view);
+  };
+  const close = (view: SidePanelTab) => {
+    const plan = closePlan(views, view, layout.groupActive);
+    if (plan.next === "chooser") openSidePanelChooser(page);
+    else if (plan.next === "focus" && isSidePanelTab(plan.view)) focusSidePanel(page, plan.view);
+    closePanelView(page, view);
+  };
+  const addMenuShown = stemOffered || addableViews(views, panel).length > 0;
+  return (
+    <div
+      className="ws-group-tabs"
+      data-ws-group=""
+      data-testid="side-panel-tabs"
+      data-group-position={layout.groupPosition ?? undefined}
+      data-empty={views.length === 0 ? "" : undefined}
+      style={{ ["--ws-col" as string]: String(layout.groupSlot ?? 1) }}
+    >
+      {views.length === 0 ? (
+        <h2 className="ws-group-heading">
+          <LayoutPanelLeftIcon aria-hidden="true" />
+          {translate("desktop.side-panel.workspace")}
+        </h2>
+      ) : (
+        <div
+          role="tablist"
+          aria-label={translate("desktop.side-panel.title")}
+          className="ws-group-tablist"
+          onKeyDown={moveTabFocus}
+        >
+          {views.map((view) => {
+            const text = labelOf(view);
+            const selected = layout.groupActive === view;
+            return (
+              <div key={view} className="ws-group-tab" data-selected={selected ? "" : undefined} role="presentation">
+                <button
+                  type="button"
+                  role="tab"
+                  className="ws-group-tab-button"
+                  data-testid={`side-panel-tab-${view}`}
+                  data-surface={view}
+                  aria-selected={selected}
+                  tabIndex={selected ? 0 : -1}
+                  onClick={() => onSelect(view)}
+                >
+                  {isSidePanelTab(view) ? viewIcon(view, panel.tool) : null}
+                  <span className="ws-group-tab-label">{text}</span>
+                  {view === "pulls" ? <PullsBadge /> : null}
+                </button>
+                {isSidePanelTab(view) ? (
+                  <button
+                    type="button"
+                    className="ws-group-tab-close"
+                    data-testid={`side-panel-close-${view}`}
+                    aria-label={translate("desktop.side-panel.close-view", { view: text })}
+                    title={translate("desktop.side-panel.close-view", { view: text })}
+                    onClick={() => close(view)}
+                  >
+                    <XIcon aria-hidden="true" />
+                  </button>
+                ) : null}
+              </div>
+            );
+          })}
+        </div>
+      )}
+      {addMenuShown ? <SidePanelAddMenu tabs={views} stemOffered={stemOffered} /> : null}
+    </div>
+  );
+}
+
+function PullsBadge() {
+  return <PullsCountBadge count={usePullsCount()} />;
+}
+
+export function SidePanelAddMenu({ tabs, stemOffered }: { tabs: readonly string[]; stemOffered: boolean }) {
+  const page = usePage();
+  const panel = useSidePanel();
+  const offered = addableViews(tabs, panel);
+  const label = translate("desktop.side-panel.add-view");
+  return (
+    <DropdownMenu modal={false}>
+      <Tip label={label} side="bottom">
+        <DropdownMenuTrigger asChild>
+          <button type="button" className="ws-group-add" data-testid="side-panel-add" aria-label={label}>
+            <PlusIcon aria-hidden="true" />
+          </button>
+        </DropdownMenuTrigger>
+      </Tip>
+      <DropdownMenuContent align="start" className="min-w-[220px]" data-testid="side-panel-add-menu">
+        {offered.map((view) => {
+          const info = PANEL_VIEW_INFO[view as ListedView];
+          const Icon = info.icon;
+          return (
+            <DropdownMenuItem
+              key={view}
+              data-testid={`side-panel-add-${view}`}
+              onSelect={() => openPanelView(page, view)}
+            >
+              <Icon aria-hidden="true" />
+              {translate(info.label)}
+            </DropdownMenuItem>
+          );
+        })}
+        {stemOffered ? (
+          <DropdownMenuItem data-testid="side-panel-add-stem" onSelect={() => fireWindowEvent("tarnix:open-stem")}>
+            <SproutIcon aria-hidden="true" />
+            {translate("desktop.stem-drawer.title")}
+          </DropdownMenuItem>
+        ) : null}
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+export function PanelCard({
+  view,
+  icon,
+  label,
+  detail,
+  count,
+  onOpen,
+}: {
+  view: string;
+  icon: ReactNode;
+  label: string;
+  detail: string;
+  count?: ReactNode;
+  onOpen: () => void;
+}) {
+  return (
+    <button type="button" className="panel-card" data-testid={`panel-card-${view}`} data-view={view} onClick={onOpen}>
+      <span className="panel-card-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span className="panel-card-text">
+        <span className="panel-card-label">
+          {label}
+          {count}
+        </span>
+        <span className="panel-card-detail">{detail}</span>
+      </span>
+      <ChevronRightIcon className="panel-card-chevron rtl:-scale-x-100" aria-hidden="true" />
+    </button>
+  );
+}
+
+export function PanelChooser() {
+  const page = usePage();
+  const panel = useSidePanel();
+  const stemOffered = useStemOffered();
+  const changes = gitChangeCount(useGitStatus().data);
+  const pulls = usePullsCount();
+  const countOf = (view: ListedView): ReactNode => {
+    if (view === "changes" && changes > 0) return <span className="panel-card-count">{formatCount(changes)}</span>;
+    if (view === "pulls") return <PullsCountBadge count={pulls} className="panel-card-count" />;
+    return null;
+  };
+  return (
+    <div className="pane panel-chooser" data-testid="panel-chooser">
+      <div className="panel-chooser-body">
+        <header className="panel-chooser-head">
+          <h2>{translate("desktop.side-panel.choose")}</h2>
+          <p>{translate("desktop.side-panel.choose-detail")}</p>
+        </header>
+        {PANEL_CHOOSER_GROUPS.map((group) => (
+          <section key={group.id} className="panel-chooser-group" aria-label={translate(group.label)}>
+            <h3>{translate(group.label)}</h3>
+            {group.views
+              .filter((view) => isListedPanelTab(view, panel))
+              .map((view) => {
+                const info = PANEL_VIEW_INFO[view];
+                const Icon = info.icon;
+                return (
+                  <PanelCard
+                    key={view}
+                    view={view}
+                    icon={<Icon />}
+                    label={translate(info.label)}
+                    detail={translate(info.detail)}
+                    count={countOf(view)}
+                    onOpen={() => openPanelView(page, view)}
+                  />
+                );
+              })}
+            {group.id === "tools" && stemOffered ? (
+              <PanelCard
+                view="stem"
+                icon={<SproutIcon />}
+                label={translate("desktop.stem-drawer.title")}
+                detail={translate("desktop.side-panel.stem-detail")}
+                onOpen={() => fireWindowEvent("tarnix:open-stem")}
+              />
+            ) : null}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
