@@ -2,12 +2,17 @@
 export const desktopWorkbench = {
   "desktop.workbench.back": "Back",
   "desktop.workbench.changes": "The changes view",
+  "desktop.workbench.genome": "Genome",
   "desktop.workbench.help": "Help",
   "desktop.workbench.loading": "Loading…",
   "desktop.workbench.logs": "The logs",
   "desktop.workbench.not-available-yet": "Not available in this version yet: {surface}",
   "desktop.workbench.saved-sessions": "The saved sessions",
+  "desktop.workbench.settings": "Settings",
   "desktop.workbench.tab-search": "The tab search",
   "desktop.workbench.tabs": "More than one tab",
   "desktop.workbench.terminal": "The terminal",
+  "desktop.workbench.tools": "Tools",
+  "desktop.workbench.usage": "Usage",
+  "desktop.workbench.work": "Work",
 } as const;
