@@ -72,7 +72,7 @@ export function sectionContentKeys(base = root): Record<string, string[]> {
   const table = readFileSync(tableFile, "utf8");
   const known = catalogKeys(base);
   const out: Record<string, string[]> = {};
-  const rows = table.matchAll(/pageOf\(\s*"([a-z-]+)",\s*\(\)\s*=>\s*import\("(\.[^"]+)"\)/g);
+  const rows = table.matchAll(/\b(?:pageOf|drawerOf)\(\s*"([a-z-]+)",\s*\(\)\s*=>\s*import\("(\.[^"]+)"\)/g);
   for (const [, section, specifier] of rows) {
     if (!section || !specifier || WITHOUT_CONTENT.has(section)) continue;
     const entry = sourceOf(tableFile, specifier);
