@@ -75,12 +75,18 @@ export function settingsNavStrings(): SettingsNavStrings {
   };
 }
 
+/** Tells the engine which settings page the user opened; a note never fails the move. */
 function noteScreen(page: EnginePage, name: string): void {
-  requestMessage(
-    page,
-    (id) => invokeMessage(id, "activity.note", { family: "screen", name }),
-    DEFAULT_REQUEST_TIMEOUT_MS,
-  ).catch(failureReporter("activity.note"));
+  const report = failureReporter("activity.note");
+  try {
+    requestMessage(
+      page,
+      (id) => invokeMessage(id, "activity.note", { family: "screen", name }),
+      DEFAULT_REQUEST_TIMEOUT_MS,
+    ).catch(report);
+  } catch (error) {
+    report(error);
+  }
 }
 
 /** The section an id leads to: a search entry's section, a section id itself, or none. */

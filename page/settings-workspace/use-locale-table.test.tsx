@@ -208,12 +208,15 @@ describe("effort vocabulary", () => {
   });
 });
 
+let probeFactory: () => string = () => "";
+function Probe({ n }: { n: number }) {
+  return <p data-n={n}>{useLocaleTable(probeFactory)}</p>;
+}
+
 describe("useLocaleTable", () => {
   it("builds the table again when the catalog switches, and not on other renders", () => {
     const factory = vi.fn(() => translate("desktop.settings-nav.theme"));
-    function Probe({ n }: { n: number }) {
-      return <p data-n={n}>{useLocaleTable(factory)}</p>;
-    }
+    probeFactory = factory;
     const { rerender } = render(<Probe n={1} />);
     rerender(<Probe n={2} />);
     expect(factory).toHaveBeenCalledTimes(1);

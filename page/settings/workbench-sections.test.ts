@@ -163,14 +163,20 @@ describe("settings search", () => {
   it("ranks by score: exact name, phrase, every word, every prefix", () => {
     // "exit quit": both are keywords of background-mode (every word) but not a phrase of it.
     expect(ids(searchSettings("exit quit"))).toEqual(["background-mode"]);
-    // "rest tab" is only prefixes.
-    expect(ids(searchSettings("rest tab"))).toEqual(["restore-tabs"]);
+    // "rest tab" is only prefixes of restore-tabs; the window page shows texts
+    // with words that begin so ("Restart", "tabs"), which counts for less.
+    expect(ids(searchSettings("rest tab"))).toEqual(["restore-tabs", "window"]);
   });
 
   it("finds English keywords and translated labels after a language switch", () => {
     adoptCatalog("de", { "desktop.settings-drawer.density": "Dichte" });
     expect(searchSettings("dichte")[0]?.id).toBe("density");
     expect(searchSettings("spacing")[0]?.id).toBe("density");
+  });
+
+  it("finds a page by a word only its texts hold, never a single setting that way", () => {
+    // "room" is a word of the density hint on the window page.
+    expect(ids(searchSettings("room"))).toEqual(["window"]);
   });
 
   it("finds nothing for a word no entry knows", () => {

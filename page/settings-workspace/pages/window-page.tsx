@@ -4,7 +4,8 @@ import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { useEnginePage } from "../../engine-client/engine-page.js";
 import type { Density } from "../../ui/appearance-record.js";
 import { setAppearance, useAppearance } from "../../ui/appearance-store.js";
-import { ChoiceRow, SettingAnchor, SettingsGroup, useLocaleTable } from "../use-locale-table.js";
+import { ChoiceRow, SettingAnchor, SettingsGroup } from "../settings-rows.js";
+import { useLocaleTable } from "../use-locale-table.js";
 
 const DENSITIES: readonly (readonly [Density, CatalogKey])[] = [
   ["compact", "desktop.settings-workspace.density-compact"],
