@@ -407,7 +407,9 @@ function NoResults({ query, onAsk }: { query: string; onAsk: () => void }) {
       <SearchIcon className="size-5" aria-hidden="true" />
       <p>{translate("desktop.settings-search.none", { query })}</p>
       <Button type="button" variant="outline" size="sm" onClick={onAsk} data-testid="settings-ask">
-        <BrandLogo className="size-4" />
+        <span className="settings-ask-mark">
+          <BrandLogo />
+        </span>
         {translate("desktop.settings-search.ask")}
       </Button>
       <p className="settings-no-results-hint">{translate("desktop.settings-search.ask-hint")}</p>

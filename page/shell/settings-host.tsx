@@ -16,6 +16,20 @@ import { locationSummary } from "./route-location.js";
 
 const SettingsDialog = lazy(() => import("../settings-workspace/settings-dialog.js"));
 
+/** The settings route for an owner tab, opened on a section or setting id and a focus for its page. */
+export function settingsOpenLocation(tabId: string, cwd: string, section?: string, focus?: string) {
+  const search: { editor: "settings"; cwd?: string; section?: string; focus?: string } = { editor: "settings" };
+  if (cwd !== "") search.cwd = cwd;
+  if (section !== undefined) search.section = section;
+  if (focus !== undefined && focus !== "") search.focus = focus;
+  return { to: "/settings/$tabId" as const, params: { tabId: tabId === "" ? "-" : tabId }, search };
+}
+
+/** The tab the routing settings open for: the one asked for when it exists, else the active one. */
+export function routerOwnerTab(tabs: Readonly<Record<string, unknown>>, activeTabId: string, asked?: string): string {
+  return asked !== undefined && Object.hasOwn(tabs, asked) ? asked : activeTabId;
+}
+
 export function SettingsHost() {
   const page = usePage();
   const router = useRouter();
@@ -25,12 +39,7 @@ export function SettingsHost() {
   useEffect(() => listenSettingsFocusEvents(page), [page]);
 
   const openAt = (tabId: string, section: string | undefined, focus: string | undefined) => {
-    const { cwd } = getAppState(page);
-    const search: Record<string, string> = { editor: "settings" };
-    if (cwd !== "") search.cwd = cwd;
-    if (section !== undefined) search.section = section;
-    if (focus !== undefined && focus !== "") search.focus = focus;
-    void router.navigate({ to: "/settings/$tabId", params: { tabId: tabId === "" ? "-" : tabId }, search } as never);
+    void router.navigate(settingsOpenLocation(tabId, getAppState(page).cwd, section, focus) as never);
   };
 
   useWindowEvent("tarnix:open-settings", (detail) => {
@@ -41,9 +50,11 @@ export function SettingsHost() {
 
   useWindowEvent("tarnix:open-router", (detail) => {
     const { tabs, activeTabId } = getAppState(page);
-    const asked = detailText(detail, "tabId");
-    const tabId = asked !== undefined && Object.hasOwn(tabs, asked) ? asked : activeTabId;
-    openAt(tabId, "agent-routing", detailText(detail, "modelId"));
+    openAt(
+      routerOwnerTab(tabs, activeTabId, detailText(detail, "tabId")),
+      "agent-routing",
+      detailText(detail, "modelId"),
+    );
   });
 
   const open = summary.editor === "settings";
