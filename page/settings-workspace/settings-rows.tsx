@@ -2,7 +2,18 @@
 // one row per kind of value. Rows are controlled: each shows the value it is
 // given and reports the user's change; storing it is the page's business.
 import { TriangleAlertIcon } from "lucide-react";
-import { type ComponentProps, type ComponentType, type KeyboardEvent, type ReactNode, useId, useState } from "react";
+import {
+  type ComponentProps,
+  type ComponentType,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
 import { translate } from "../../i18n/translate.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { Input } from "../ui/input.js";
@@ -99,6 +110,27 @@ function Hint({ id, hint }: { id: string; hint?: ReactNode }) {
 }
 
 const labelText = (label: ReactNode) => (typeof label === "string" ? label : undefined);
+
+/**
+ * While a field holds a draft, Escape in it drops the draft and goes no
+ * further. The surface around listens for Escape on the document before any
+ * field does, so the field takes the key on the window, ahead of it.
+ */
+function useEscapeDropsDraft(field: RefObject<HTMLElement | null>, hasDraft: boolean, drop: () => void): void {
+  useEffect(() => {
+    const element = field.current;
+    const view = element?.ownerDocument.defaultView;
+    if (!hasDraft || !element || !view) return;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== "Escape" || event.target !== element) return;
+      event.stopPropagation();
+      event.preventDefault();
+      drop();
+    };
+    view.addEventListener("keydown", onKey, true);
+    return () => view.removeEventListener("keydown", onKey, true);
+  }, [field, hasDraft, drop]);
+}
 
 export interface SwitchRowProps extends RowBase {
   desc?: ReactNode;
@@ -306,6 +338,12 @@ export function TextRow({ label, badge, disabled, hint, value, placeholder, onCo
   const labelId = useId();
   const hintId = useId();
   const [draft, setDraft] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement | null>(null);
+  useEscapeDropsDraft(
+    field,
+    draft !== null,
+    useCallback(() => setDraft(null), []),
+  );
   const commit = () => {
     const text = committedText(draft, value);
     setDraft(null);
@@ -313,15 +351,12 @@ export function TextRow({ label, badge, disabled, hint, value, placeholder, onCo
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Enter") commit();
-    else if (event.key === "Escape" && draft !== null) {
-      event.stopPropagation();
-      setDraft(null);
-    }
   };
   return (
     <div className="settings-row settings-choice-row">
       <RowLabel id={labelId} label={label} badge={badge} />
       <Input
+        ref={field}
         size="sm"
         value={draft ?? value}
         placeholder={placeholder}
@@ -358,6 +393,12 @@ export function ListRow({ label, badge, disabled, hint, value, placeholder, onCo
   const labelId = useId();
   const hintId = useId();
   const [draft, setDraft] = useState<string | null>(null);
+  const area = useRef<HTMLTextAreaElement | null>(null);
+  useEscapeDropsDraft(
+    area,
+    draft !== null,
+    useCallback(() => setDraft(null), []),
+  );
   const commit = () => {
     const items = committedList(draft, value);
     setDraft(null);
@@ -367,6 +408,7 @@ export function ListRow({ label, badge, disabled, hint, value, placeholder, onCo
     <div className="settings-row settings-choice-row">
       <RowLabel id={labelId} label={label} badge={badge} />
       <Textarea
+        ref={area}
         size="sm"
         value={draft ?? value.join("\n")}
         placeholder={placeholder}
@@ -375,12 +417,6 @@ export function ListRow({ label, badge, disabled, hint, value, placeholder, onCo
         aria-describedby={present(hint) ? hintId : undefined}
         onChange={(event) => setDraft(event.target.value)}
         onBlur={commit}
-        onKeyDown={(event) => {
-          if (event.key === "Escape" && draft !== null) {
-            event.stopPropagation();
-            setDraft(null);
-          }
-        }}
       />
       <Hint id={hintId} hint={hint} />
     </div>

@@ -90,8 +90,14 @@ describe("TextRow and ListRow drafts", () => {
     fireEvent.keyDown(field, { key: "Enter" });
     expect(onCommit).not.toHaveBeenCalled();
     fireEvent.change(field, { target: { value: "draft" } });
+    // The Escape that drops a draft does not reach the surface around, which would close.
+    const surface = vi.fn();
+    document.addEventListener("keydown", surface, true);
     fireEvent.keyDown(field, { key: "Escape" });
     expect(field.value).toBe("abc");
+    fireEvent.keyDown(field, { key: "Escape" });
+    expect(surface).toHaveBeenCalledTimes(1);
+    document.removeEventListener("keydown", surface, true);
     fireEvent.blur(field);
     expect(onCommit).not.toHaveBeenCalled();
     fireEvent.change(field, { target: { value: "" } });
