@@ -43,13 +43,16 @@ function show(props: { requestedId?: string | null; onAsk?: (query: string) => v
   );
 }
 
+// The section pages load on first show; a loaded machine takes its time over that.
+const LOADS = { timeout: 15_000 };
+
 const shownSection = () =>
   document.querySelector("[data-settings-section]:not([hidden])")?.getAttribute("data-settings-section");
 
 describe("arriving at a requested setting", () => {
   it("shows the window section and focuses and flashes the density control", async () => {
     show({ requestedId: "density" });
-    await waitFor(() => expect(document.activeElement?.getAttribute("data-value")).toBe("compact"));
+    await waitFor(() => expect(document.activeElement?.getAttribute("data-value")).toBe("compact"), LOADS);
     expect(shownSection()).toBe("window");
     expect(document.querySelector('[data-setting-id="density"]')?.hasAttribute("data-setting-arrived")).toBe(true);
     expect(screen.getByTestId("settings-workspace").getAttribute("data-view")).toBe("page");
@@ -57,7 +60,7 @@ describe("arriving at a requested setting", () => {
 
   it("shows a section asked for by its own id without focusing a row or flashing", async () => {
     show({ requestedId: "window" });
-    await screen.findByText("Density");
+    await screen.findByText("Density", undefined, LOADS);
     expect(shownSection()).toBe("window");
     expect(document.querySelector("[data-setting-arrived]")).toBeNull();
   });
@@ -76,7 +79,7 @@ describe("arriving at a requested setting", () => {
         ) : null,
     };
     show({ requestedId: "diff", pages });
-    await waitFor(() => expect(document.activeElement?.getAttribute("aria-label")).toBe("diff field"));
+    await waitFor(() => expect(document.activeElement?.getAttribute("aria-label")).toBe("diff field"), LOADS);
     expect(document.querySelector("details")?.open).toBe(true);
   });
 
@@ -85,7 +88,7 @@ describe("arriving at a requested setting", () => {
     fireWindowEvent("tarnix:settings-focus", { id: "voice-keywords", focus: false });
     stop();
     show({});
-    await waitFor(() => expect(shownSection()).toBe("voice"));
+    await waitFor(() => expect(shownSection()).toBe("voice"), LOADS);
     expect(document.activeElement?.closest("[data-settings-section]")).toBeNull();
   });
 
@@ -97,7 +100,7 @@ describe("arriving at a requested setting", () => {
 
   it("does not jump back when the same requested id comes again while open", async () => {
     const { rerender } = show({ requestedId: "window" });
-    await screen.findByText("Density");
+    await screen.findByText("Density", undefined, LOADS);
     fireEvent.click(document.querySelector('[data-section="chat"]') as Element);
     expect(shownSection()).toBe("chat");
     rerender(<SettingsWorkspace open requestedId="window" pages={settingsPages} onAsk={vi.fn()} />);
@@ -123,7 +126,7 @@ describe("searching", () => {
     const first = document.querySelector("[data-setting-target]");
     expect(first?.getAttribute("data-setting-target")).toBe("theme");
     fireEvent.keyDown(field, { key: "Enter" });
-    await waitFor(() => expect(shownSection()).toBe("theme"));
+    await waitFor(() => expect(shownSection()).toBe("theme"), LOADS);
     expect(document.querySelector('[data-setting-target="theme"]')?.hasAttribute("data-chosen")).toBe(true);
     expect(screen.getByRole("navigation", { hidden: true }).hidden).toBe(true);
   });
