@@ -18,6 +18,7 @@ import {
   settingsNavRows,
   settingsSectionLabel,
   settingsSectionOf,
+  workbenchDestinations,
 } from "./workbench-sections.js";
 
 afterEach(() => adoptCatalog("en", {}, "ltr"));
@@ -106,6 +107,32 @@ describe("locations", () => {
     expect(destinationInfo("cell")).toEqual({ id: "cell", label: "Work", icon: MessagesSquareIcon });
     expect(sectionsOf("changes")).toEqual([]);
     expect(sectionsOf("work")).toEqual([]);
+  });
+
+  it("shares a glyph only between the places that show the same thing", () => {
+    const places: [string, unknown][] = [
+      ...workbenchDestinations().map((d) => [`destination ${d.id}`, d.icon] as [string, unknown]),
+      ...["tools", "usage", "help"].flatMap((d) =>
+        sectionsOf(d).map((row) => [`row ${row.id}`, row.icon] as [string, unknown]),
+      ),
+      ...settingsNavRows().map((row) => [`section ${row.id}`, row.icon] as [string, unknown]),
+    ];
+    const byGlyph = new Map<unknown, string[]>();
+    for (const [name, icon] of places) byGlyph.set(icon, [...(byGlyph.get(icon) ?? []), name]);
+    const shared = [...byGlyph.values()].filter((names) => names.length > 1).map((names) => names.sort());
+    expect(shared.sort()).toEqual(
+      [
+        ["destination genome", "section intel"],
+        ["destination help", "row help"],
+        ["destination settings", "section provider-options"],
+        ["destination usage", "row usage"],
+        ["destination work", "section chat"],
+        ["row engineLink", "section agent-link"],
+        // The orchestration row draws the orchestrate mode's glyph, which is the network.
+        ["row engineRuns", "row subagents", "section proxy"],
+        ["row status", "section engines"],
+      ].sort(),
+    );
   });
 
   it("gives an editor the glyph of the place it opens", () => {
