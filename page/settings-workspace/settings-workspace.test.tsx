@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireWindowEvent, onWindowEvent } from "../platform/window-events.js";
+import { SETTINGS_SECTIONS } from "../settings/workbench-sections.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { listenSettingsFocusEvents, requestSettingsFocus } from "./settings-focus.js";
-import { settingsPages } from "./settings-pages.js";
+import { settingsPages, settingsSectionRegistry } from "./settings-pages.js";
 import { SettingAnchor } from "./settings-rows.js";
 import { movedHighlight, SettingsWorkspace } from "./settings-workspace.js";
 
@@ -48,6 +49,40 @@ const LOADS = { timeout: 15_000 };
 
 const shownSection = () =>
   document.querySelector("[data-settings-section]:not([hidden])")?.getAttribute("data-settings-section");
+
+describe("the page table", () => {
+  it("has a page for every section and hosts the other parts' drawers by their sections", () => {
+    expect(Object.keys(settingsPages)).toEqual(SETTINGS_SECTIONS.map((section) => section.id));
+    expect(Object.keys(settingsSectionRegistry).sort()).toEqual([
+      "acp",
+      "agent-link",
+      "agents",
+      "api-key",
+      "compaction",
+      "github",
+      "hooks",
+      "lsp",
+      "mcp",
+      "permissions",
+      "privacy",
+      "provider-options",
+      "proxy",
+      "skills",
+      "storage",
+      "subscription",
+      "syntax",
+      "typesafe",
+      "web-search",
+    ]);
+  });
+
+  it("shows the permissions page's own cards above the tool permissions drawer", async () => {
+    show({ requestedId: "permissions" });
+    await waitFor(() => expect(document.querySelector(".settings-tool-permissions")).not.toBeNull(), LOADS);
+    const anchors = [...document.querySelectorAll('[data-settings-section="permissions"] [data-setting-id]')];
+    expect(anchors.map((anchor) => anchor.className.includes("settings-embedded-editor"))).toEqual([false, true]);
+  });
+});
 
 describe("arriving at a requested setting", () => {
   it("shows the window section and focuses and flashes the density control", async () => {
