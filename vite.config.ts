@@ -4,6 +4,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { KIT_THEME_MARKER, kitThemeCss } from "./page/ui/kit-theme.js";
+import { settingsContentKeys } from "./scripts/settings-content-keys.js";
 import { KIT_MODULE_NAMES } from "./view/kit/modules.js";
 
 // Three builds share this file: the workbench page into dist/renderer/, the
@@ -73,6 +74,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     ...(target === "view-kit" ? [viewKitStyles()] : [kitTheme(), tailwindcss()]),
+    ...(target === "page" ? [settingsContentKeys()] : []),
     // The React compiler runs in the React plugin's own Babel step.
     react({ babel: { plugins: ["babel-plugin-react-compiler"] } }),
   ],

@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { settingsContentKeys } from "./scripts/settings-content-keys.js";
 
 // Unit and component tests: Node for the host side, jsdom for the page.
 // Tests that start processes or run hundreds of seeded streams take a few
@@ -17,6 +18,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [settingsContentKeys()],
         test: {
           name: "page",
           environment: "jsdom",

@@ -1,5 +1,10 @@
 // English texts of `desktop.workspace-nav.*`.
 export const desktopWorkspaceNav = {
+  "desktop.workspace-nav.group.orchestration": "Orchestration",
+  "desktop.workspace-nav.help.diagnose": "Diagnose",
+  "desktop.workspace-nav.help.feedback": "Feedback",
+  "desktop.workspace-nav.help.help": "Help",
+  "desktop.workspace-nav.help.status": "Status",
   "desktop.workspace-nav.tools.advice": "Advice",
   "desktop.workspace-nav.tools.cells": "Cells",
   "desktop.workspace-nav.tools.engines": "Engines",
@@ -8,4 +13,8 @@ export const desktopWorkspaceNav = {
   "desktop.workspace-nav.tools.orchestration": "Orchestration",
   "desktop.workspace-nav.tools.routines": "Routines",
   "desktop.workspace-nav.tools.runs": "Runs",
+  "desktop.workspace-nav.usage.metrics": "Metrics",
+  "desktop.workspace-nav.usage.model-events": "Model events",
+  "desktop.workspace-nav.usage.stem": "Stem",
+  "desktop.workspace-nav.usage.usage": "Usage",
 } as const;

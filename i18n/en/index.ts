@@ -24,7 +24,9 @@ import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopApp } from "./desktop-app.js";
 import { desktopAskUser } from "./desktop-ask-user.js";
 import { desktopAskUserCard } from "./desktop-ask-user-card.js";
+import { desktopBatterySaver } from "./desktop-battery-saver.js";
 import { desktopBoot } from "./desktop-boot.js";
+import { desktopBrackwell } from "./desktop-brackwell.js";
 import { desktopBrand } from "./desktop-brand.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
@@ -37,6 +39,7 @@ import { desktopCompactionDrawer } from "./desktop-compaction-drawer.js";
 import { desktopComposer } from "./desktop-composer.js";
 import { desktopComposerCollapse } from "./desktop-composer-collapse.js";
 import { desktopComputerUse } from "./desktop-computer-use.js";
+import { desktopConfigFinal } from "./desktop-config-final.js";
 import { desktopConfigScope } from "./desktop-config-scope.js";
 import { desktopContextPane } from "./desktop-context-pane.js";
 import { desktopConversation } from "./desktop-conversation.js";
@@ -84,6 +87,7 @@ import { desktopPhoneSettings } from "./desktop-phone-settings.js";
 import { desktopPlaces } from "./desktop-places.js";
 import { desktopPlan } from "./desktop-plan.js";
 import { desktopProfile } from "./desktop-profile.js";
+import { desktopProjectStyle } from "./desktop-project-style.js";
 import { desktopPromptInput } from "./desktop-prompt-input.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopPulls } from "./desktop-pulls.js";
@@ -94,10 +98,16 @@ import { desktopRemote } from "./desktop-remote.js";
 import { desktopResource } from "./desktop-resource.js";
 import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
+import { desktopRouterDialog } from "./desktop-router-dialog.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
 import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
 import { desktopSettings } from "./desktop-settings.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
+import { desktopSettingsNav } from "./desktop-settings-nav.js";
+import { desktopSettingsPage } from "./desktop-settings-page.js";
+import { desktopSettingsRows } from "./desktop-settings-rows.js";
+import { desktopSettingsSearch } from "./desktop-settings-search.js";
+import { desktopSettingsWorkspace } from "./desktop-settings-workspace.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
 import { desktopSidebar } from "./desktop-sidebar.js";
@@ -114,11 +124,13 @@ import { desktopToolTrace } from "./desktop-tool-trace.js";
 import { desktopUpdateDialog } from "./desktop-update-dialog.js";
 import { desktopUpdater } from "./desktop-updater.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
+import { desktopVoiceSettings } from "./desktop-voice-settings.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
 import { desktopWorkspaceNav } from "./desktop-workspace-nav.js";
 import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
+import { experimentsStem } from "./experiments-stem.js";
 import { tuiActivityStrand } from "./tui-activity-strand.js";
 import { tuiComposer } from "./tui-composer.js";
 import { tuiEventRows } from "./tui-event-rows.js";
@@ -248,6 +260,18 @@ export const ENGLISH_AREAS = {
   "desktop-file-mention": desktopFileMention,
   "desktop-github-chip": desktopGithubChip,
   "desktop-file-preview": desktopFilePreview,
+  "desktop-settings-nav": desktopSettingsNav,
+  "desktop-settings-page": desktopSettingsPage,
+  "desktop-router-dialog": desktopRouterDialog,
+  "desktop-settings-workspace": desktopSettingsWorkspace,
+  "desktop-battery-saver": desktopBatterySaver,
+  "desktop-config-final": desktopConfigFinal,
+  "desktop-voice-settings": desktopVoiceSettings,
+  "desktop-project-style": desktopProjectStyle,
+  "desktop-brackwell": desktopBrackwell,
+  "experiments-stem": experimentsStem,
+  "desktop-settings-rows": desktopSettingsRows,
+  "desktop-settings-search": desktopSettingsSearch,
   engine,
 } as const;
 

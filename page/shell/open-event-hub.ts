@@ -14,7 +14,6 @@ import { surfaceNotAvailable } from "../ui/not-available.js";
 export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKey])[] = [
   ["tarnix:open-remote", "desktop.phone-settings.button-label"],
   ["tarnix:open-morphs", "desktop.workspace-nav.tools.cells"],
-  ["tarnix:open-settings", "desktop.browser-panel.settings"],
   ["tarnix:open-keys", "desktop.titlebar.provider-keys"],
   ["tarnix:open-engines", "desktop.workspace-nav.tools.engines"],
   ["tarnix:open-status", "desktop.titlebar.session-status"],

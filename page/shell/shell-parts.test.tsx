@@ -22,7 +22,7 @@ const titles = () => page.toaster.current().map((t) => t.title);
 
 describe("the open-event hub", () => {
   it.each([
-    ["tarnix:open-settings", "Settings"],
+    ["tarnix:open-remote", "Phone access"],
     ["tarnix:open-shortcuts", "Keyboard shortcuts"],
     ["tarnix:open-sessions", "The saved sessions"],
     ["tarnix:open-status", "Session status"],
@@ -43,6 +43,7 @@ describe("the open-event hub", () => {
     const stop = installOpenEventHub(page);
     fireWindowEvent("tarnix:open-model-picker", { tabId: "t1" });
     fireWindowEvent("tarnix:open-drafts", { tabId: "t1" });
+    fireWindowEvent("tarnix:open-settings", { tab: "theme" });
     stop();
     expect(titles()).toEqual([]);
   });

@@ -192,7 +192,7 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
       entry("desktop.titlebar.provider-keys", () => fireWindowEvent("tarnix:open-keys")),
       entry("common.label.send-feedback", editor("common.label.send-feedback", "feedback")),
       entry("desktop.workbench.help", () => openHelp(page, router)),
-      entry("desktop.browser-panel.settings", editor("desktop.browser-panel.settings", "settings")),
+      entry("desktop.browser-panel.settings", () => fireWindowEvent("tarnix:open-settings")),
     ],
   ];
 

@@ -9,6 +9,7 @@ import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { EditorPortalContext } from "./editor-portal.js";
 import { ImageLightbox } from "./image-lightbox.js";
+import { SettingsHost } from "./settings-host.js";
 import { useStartupReveal } from "./startup-reveal.js";
 import { Titlebar } from "./titlebar.js";
 import { WorkspaceGrid } from "./workspace-grid.js";
@@ -38,6 +39,7 @@ function WorkbenchScreen({ editorHost }: { editorHost: HTMLElement }) {
           <StatusBar />
         </SurfaceBoundary>
         <ImageLightbox />
+        <SettingsHost />
         {/* One tool detail dialog for the window, whichever pane opened it. */}
         <SurfaceBoundary surface="tool-detail-host" variant="silent">
           <ToolDetailHost />

@@ -12,9 +12,15 @@ export type HeaderFieldSlot = "scope" | "owner" | "actions" | "footer";
 function slotTarget(anchor: HTMLElement, slot: HeaderFieldSlot): HTMLElement | null {
   const drawer = anchor.closest<HTMLElement>('[data-slot="drawer"]');
   if (!drawer) return null;
-  const first = drawer.querySelector(`[data-header-field="${slot}"]`);
-  if (first !== anchor) return null;
-  return drawer.querySelector<HTMLElement>(`[data-drawer-header-${slot}]`);
+  // The settings keep the pages of sections seen before, hidden: only the shown page's fields count.
+  const fields = [...drawer.querySelectorAll(`[data-header-field="${slot}"]`)].filter(
+    (field) => field.closest("[data-settings-section][hidden]") === null,
+  );
+  if (fields[0] !== anchor) return null;
+  return (
+    drawer.querySelector<HTMLElement>(`[data-settings-header-${slot}]`) ??
+    drawer.querySelector<HTMLElement>(`[data-drawer-header-${slot}]`)
+  );
 }
 
 export function WorkbenchHeaderField({ children, slot = "scope" }: { children?: ReactNode; slot?: HeaderFieldSlot }) {
@@ -32,7 +38,12 @@ export function WorkbenchHeaderField({ children, slot = "scope" }: { children?: 
     check();
     // A drawer moves its body into place after mounting, and may rebuild its frame.
     const watch = new MutationObserver(check);
-    watch.observe(element.ownerDocument.body, { childList: true, subtree: true });
+    watch.observe(element.ownerDocument.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["hidden"],
+    });
     return () => watch.disconnect();
   }, [slot]);
 

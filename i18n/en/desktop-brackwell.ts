@@ -1,0 +1,4 @@
+// English texts of `desktop.brackwell.*`.
+export const desktopBrackwell = {
+  "desktop.brackwell.name": "Brackwell",
+} as const;

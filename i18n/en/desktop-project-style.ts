@@ -1,0 +1,5 @@
+// English texts of `desktop.project-style.*`.
+export const desktopProjectStyle = {
+  "desktop.project-style.arrange": "Arrange",
+  "desktop.project-style.step-layout": "Layout",
+} as const;

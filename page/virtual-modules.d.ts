@@ -1,0 +1,7 @@
+// Modules the page build makes itself (see scripts/).
+
+declare module "virtual:settings-content-keys" {
+  /** Section id to the catalog keys of every text its settings page shows. */
+  const keys: Readonly<Record<string, readonly string[]>>;
+  export default keys;
+}
