@@ -24,6 +24,7 @@ import { usePaneUsageTelemetry } from "./pane-usage.js";
 import { closePanelSurface, openPanelViews } from "./panel-views.js";
 import { locationSummary } from "./route-location.js";
 import { SplitHost } from "./split-host.js";
+import { ToolPaneHost } from "./tool-pane-host.js";
 import { gridStateKey, workspaceLayoutInput } from "./workspace-inputs.js";
 import {
   computeWorkspaceLayout,
@@ -175,7 +176,7 @@ export function WorkspaceGrid() {
     { pane: "pulls", side: "right", content: () => <UnbuiltSurface pane="pulls" /> },
     { pane: "steering", side: "right", content: () => <UnbuiltSurface pane="steering" /> },
     { pane: "file", side: "right", content: () => <FilePreview /> },
-    { pane: "tool", side: "right", content: () => <UnbuiltSurface pane="tool" /> },
+    { pane: "tool", side: "right", content: () => <ToolPaneHost /> },
     { pane: "chooser", side: "right", content: () => <UnbuiltSurface pane="chooser" /> },
   ];
   const mounted = (pane: PaneId) =>
