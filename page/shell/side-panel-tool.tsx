@@ -8,13 +8,13 @@ import {
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { createPortal } from "react-dom";
 import { usePage } from "../store/page.js";
 import {
   focusSidePanelTool,
-  getSidePanel,
   removeSidePanelTool,
   type SidePanelTool as SidePanelToolRecord,
   showSidePanelTool,
@@ -65,15 +65,26 @@ export function SidePanelTool({ open, onClose, title, icon, className, revealSeq
     if (revealSeq > 0) focusSidePanelTool(page, id);
   }, [page, id, revealSeq]);
 
-  // The host element exists once a document does; the pane places it.
+  // The tool's content lives in one element for the tool's life: it is
+  // moved into the side panel's host while open and out of the page while
+  // closed, so what the content holds survives a close and a reopen.
+  const [box] = useState(() => document.createElement("div"));
   const host = useSyncExternalStore(
     (listener) => subscribeSidePanel(page, listener),
-    () => (getSidePanel(page) ? sidePanelToolHost(page) : null),
+    () => sidePanelToolHost(page),
     () => null,
   );
-  if (!open || host === null) return null;
+  useLayoutEffect(() => {
+    box.setAttribute("data-slot", "side-panel-tool");
+    box.className = mergeClassNames("side-panel-tool", className);
+  }, [box, className]);
+  useLayoutEffect(() => {
+    if (open && host) host.append(box);
+    else box.remove();
+  }, [box, host, open]);
+  useEffect(() => () => box.remove(), [box]);
   return createPortal(
-    <div data-slot="side-panel-tool" className={mergeClassNames("side-panel-tool", className)}>
+    <>
       <div className="side-panel-tool-bar">
         <div className="drawer-header-slot" data-drawer-header-scope="" />
         <div className="drawer-header-slot" data-drawer-header-owner="" />
@@ -81,7 +92,7 @@ export function SidePanelTool({ open, onClose, title, icon, className, revealSeq
       </div>
       <div className="side-panel-tool-body">{children}</div>
       <div className="drawer-footer-slot" data-drawer-header-footer="" />
-    </div>,
-    host,
+    </>,
+    box,
   );
 }
