@@ -17,6 +17,7 @@ let page: Page;
 interface FrameWindow {
   tarnixDebug: {
     activeTabId(): string;
+    createTab(): string;
     location(): { pathname: string; search: Record<string, unknown>; entries: number };
     layout: { closePanelView(view: string): void };
     appearance: { pickTheme(id: string): Promise<boolean> };
@@ -26,7 +27,11 @@ interface FrameWindow {
 const location = () => page.evaluate(() => (window as unknown as FrameWindow).tarnixDebug.location());
 const activeTab = () => page.evaluate(() => (window as unknown as FrameWindow).tarnixDebug.activeTabId());
 
-async function shootBothLooks(name: string): Promise<void> {
+/** The page as it stands, or one part of it, in the light and the dark look. */
+async function shootBothLooks(
+  name: string,
+  part?: () => Promise<{ x: number; y: number; width: number; height: number } | null>,
+): Promise<void> {
   for (const [look, theme] of [
     ["light", "mossgrave-water-light"],
     ["dark", "mossgrave-rudizizi"],
@@ -35,7 +40,9 @@ async function shootBothLooks(name: string): Promise<void> {
     await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
     await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.screenshot({ path: join(ARTIFACTS, `${name}-${look}.png`) });
+    const clip = part ? await part() : undefined;
+    if (clip === null) throw new Error(`nothing to shoot for ${name}`);
+    await page.screenshot({ path: join(ARTIFACTS, `${name}-${look}.png`), ...(clip ? { clip } : {}) });
   }
 }
 
@@ -97,12 +104,21 @@ describe("the workbench frame", () => {
     // The owner picker names the page's tab.
     await toolPane().getByRole("combobox", { name: "The tab this page belongs to" }).waitFor();
     await shootBothLooks("workbench-help-page");
-    const header = await toolPane().locator(".workbench-heading").boundingBox();
-    if (header === null) throw new Error("no header to shoot");
-    await page.screenshot({
-      path: join(ARTIFACTS, "workbench-header.png"),
-      clip: { x: header.x, y: header.y, width: header.width, height: header.height },
-    });
+    await shootBothLooks("workbench-header", () => toolPane().locator(".workbench-heading").boundingBox());
+
+    // Choosing another tab in the owner picker keeps the place and changes only the tab, as a new entry.
+    const second = await page.evaluate(() => (window as unknown as FrameWindow).tarnixDebug.createTab());
+    const entries = (await location()).entries;
+    await toolPane().getByRole("combobox", { name: "The tab this page belongs to" }).click();
+    const options = page.getByRole("option");
+    await expect.poll(() => options.allTextContents()).toEqual(["Tab 1", "Tab 2"]);
+    await page.getByRole("option", { name: "Tab 2" }).click();
+    await expect
+      .poll(location, { timeout: 10_000 })
+      .toMatchObject({ pathname: `/help/${second}`, entries: entries + 1 });
+    await toolPane().getByRole("combobox", { name: "The tab this page belongs to" }).click();
+    await page.getByRole("option", { name: "Tab 1" }).click();
+    await expect.poll(location, { timeout: 10_000 }).toMatchObject({ pathname: `/help/${tabId}` });
 
     await help.getByRole("button", { name: /^Diagnostics/ }).click();
     await expect.poll(location, { timeout: 10_000 }).toMatchObject({
