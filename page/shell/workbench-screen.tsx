@@ -32,11 +32,11 @@ function WorkbenchScreen({ editorHost }: { editorHost: HTMLElement }) {
           <SurfaceBoundary surface="titlebar" variant="silent">
             <Titlebar />
           </SurfaceBoundary>
-          <div className="workspace relative flex min-h-0 flex-1 flex-col">
-            <WorkbenchFrame>
+          <WorkbenchFrame>
+            <div className="workspace relative flex min-h-0 flex-1 flex-col">
               <WorkspaceGrid />
-            </WorkbenchFrame>
-          </div>
+            </div>
+          </WorkbenchFrame>
           <SurfaceBoundary surface="status-bar" variant="silent">
             <StatusBar />
           </SurfaceBoundary>
