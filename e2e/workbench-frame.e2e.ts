@@ -87,6 +87,27 @@ describe("the workbench frame", () => {
     await expect.poll(() => toolPane().count()).toBe(0);
   });
 
+  it("opens the settings as a drawer of their own over the workspace, which Escape closes back to work in place", async () => {
+    const tabId = await activeTab();
+    const before = await location();
+    await page.getByRole("button", { name: "More panels" }).click();
+    await page.getByRole("menuitem", { name: "Settings", exact: true }).click();
+    await expect.poll(location, { timeout: 10_000 }).toMatchObject({
+      pathname: `/settings/${tabId}`,
+      search: { editor: "settings" },
+      entries: before.entries + 1,
+    });
+    const drawer = page.getByRole("dialog", { name: "Settings" });
+    await drawer.getByText("Not available in this version yet: Settings").waitFor({ timeout: 10_000 });
+    await shootBothLooks("workbench-settings-drawer");
+    await page.keyboard.press("Escape");
+    await expect.poll(location, { timeout: 10_000 }).toMatchObject({
+      pathname: `/work/${tabId}`,
+      entries: before.entries + 1,
+    });
+    await drawer.waitFor({ state: "detached" });
+  });
+
   it("shows the help page with its breadcrumb and header, and its diagnostics entry opens over it", async () => {
     const tabId = await activeTab();
     await page.getByRole("button", { name: "More panels" }).click();

@@ -40,6 +40,7 @@ describe("the drawer host", () => {
     ["engineJobs", "Jobs"],
     ["keys", "API keys"],
     ["search", "Search Project"],
+    ["settings", "Settings"],
   ] as const)("names the %s drawer %s", (editor, name) => {
     expect(drawerName(editor)).toBe(name);
   });

@@ -60,8 +60,9 @@ const ENGINE_PAGES: ReadonlySet<EditorId> = new Set([
   "engineAdvice",
 ]);
 
-/** Names of drawers whose location would name something else (the project search opens over the settings). */
+/** Names of drawers whose location names something else: the settings open on a section, the project search over the settings. */
 const DRAWER_NAMES: Partial<Record<EditorId, CatalogKey>> = {
+  settings: "desktop.workbench.settings",
   search: "desktop.menu.search-project",
 };
 
@@ -182,12 +183,14 @@ export function DrawerHost() {
 
   return (
     <>
-      {DRAWER_EDITORS.map((editor) => (
+      {DRAWER_EDITORS.filter((editor) => editor !== "keys").map((editor) => (
         <WorkbenchEditorHost key={editor} editor={editor}>
           {drawer(editor)}
         </WorkbenchEditorHost>
       ))}
       <AboutDialog />
+      {/* The keys drawer goes last, over everything the host mounts. */}
+      <WorkbenchEditorHost editor="keys">{drawer("keys")}</WorkbenchEditorHost>
     </>
   );
 }
