@@ -27,7 +27,7 @@ const pageLayers = [
   ["composer"],
   ["turns"],
   ["chat"],
-  ["gallery", "diagnostics", "onboarding", "start", "status", "tabs"],
+  ["gallery", "diagnostics", "onboarding", "start", "status", "tabs", "settings-workspace"],
   ["updates"],
   ["shell"],
   ["app"],

@@ -98,7 +98,7 @@ describe("the workbench frame", () => {
       entries: before.entries + 1,
     });
     const drawer = page.getByRole("dialog", { name: "Settings" });
-    await drawer.getByText("Not available in this version yet: Settings").waitFor({ timeout: 10_000 });
+    await drawer.waitFor({ timeout: 10_000 });
     await shootBothLooks("workbench-settings-drawer");
     await page.keyboard.press("Escape");
     await expect.poll(location, { timeout: 10_000 }).toMatchObject({

@@ -13,10 +13,10 @@ function tree(files: Record<string, string>): string {
   return base;
 }
 
-const CATALOG = `export const a = {\n  "desktop.x.one": "One",\n  "desktop.x.two": "Two",\n  "desktop.y.three": "Three",\n  "common.label.four": "Four",\n};\n`;
+const CATALOG = `export const a = {\n  "desktop.x.gamma": "G",\n  "desktop.x.one": "One",\n  "desktop.x.two": "Two",\n  "desktop.y.three": "Three",\n  "common.label.four": "Four",\n};\n`;
 
 describe("section content keys", () => {
-  it("collects the catalog keys of a page and of what it draws, and not of the stores below", () => {
+  it("collects the catalog keys of a page and of what it draws, not of the stores below or of re-exports", () => {
     const base = tree({
       "i18n/en/x.ts": CATALOG,
       "page/settings-workspace/settings-pages.tsx": [
@@ -28,7 +28,10 @@ describe("section content keys", () => {
         'import { Part } from "../../ui/part.js";\nimport { s } from "../../store/s.js";\nt("desktop.y.three"); t("desktop.x.one"); t("not.a-key");',
       "page/ui/part.tsx": 'export const Part = () => t("common.label.four");',
       "page/store/s.ts": 'export const s = t("desktop.x.two");',
-      "page/settings-workspace/pages/beta.tsx": 'import "./alpha.js";\nt("desktop.x.two");',
+      "page/settings-workspace/pages/beta.tsx":
+        'import "./alpha.js";\nexport * from "./gamma.js";\nt("desktop.x.two");',
+      // Passed on, not drawn: its texts are not the page's.
+      "page/settings-workspace/pages/gamma.ts": 'export const g = t("desktop.x.gamma");',
     });
     expect(sectionContentKeys(base)).toEqual({
       alpha: ["common.label.four", "desktop.x.one", "desktop.y.three"],

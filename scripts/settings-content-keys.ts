@@ -15,8 +15,9 @@ const RESOLVED_ID = `\0${VIRTUAL_ID}`;
 export const PAGE_TABLE = "page/settings-workspace/settings-pages.tsx";
 
 // Folders below the drawn views: their texts are errors and notices of the
-// engine link and the stores, not texts a page shows as its own.
-const NOT_FOLLOWED = /^page\/(text|platform|engine-client|query|store)\//;
+// engine link, the stores and the settings reads (with the names of every
+// place), not texts a page shows as its own.
+const NOT_FOLLOWED = /^page\/(text|platform|engine-client|query|store|settings)\//;
 // The section that has no page content of its own to search.
 const WITHOUT_CONTENT = new Set(["github"]);
 
@@ -40,7 +41,8 @@ function sourceOf(fromFile: string, specifier: string): string | null {
   return null;
 }
 
-const IMPORTS = /(?:from\s+|import\s*\(\s*|import\s+)"(\.[^"]+)"/g;
+// Imports only: what a module passes on with `export ... from` is not drawn by it.
+const IMPORTS = /^import\s[^;]*?"(\.[^"]+)"|import\(\s*"(\.[^"]+)"\s*\)/gms;
 const LITERALS = /"([a-z0-9]+(?:-[a-z0-9]+)*(?:\.[a-z0-9]+(?:-[a-z0-9]+)*){1,3})"/g;
 
 function keysOfModule(base: string, entry: string, known: Set<string>): Set<string> {
@@ -53,8 +55,8 @@ function keysOfModule(base: string, entry: string, known: Set<string>): Set<stri
     seen.add(file);
     const text = readFileSync(file, "utf8");
     for (const [, key] of text.matchAll(LITERALS)) if (key && known.has(key)) keys.add(key);
-    for (const [, specifier] of text.matchAll(IMPORTS)) {
-      const next = sourceOf(file, specifier as string);
+    for (const [, statement, dynamic] of text.matchAll(IMPORTS)) {
+      const next = sourceOf(file, (statement ?? dynamic) as string);
       if (!next) continue;
       const relative = next.slice(base.length + 1).replaceAll("\\", "/");
       if (!relative.startsWith("page/") || NOT_FOLLOWED.test(relative) || /\.test\.tsx?$/.test(relative)) continue;
@@ -72,7 +74,7 @@ export function sectionContentKeys(base = root): Record<string, string[]> {
   const table = readFileSync(tableFile, "utf8");
   const known = catalogKeys(base);
   const out: Record<string, string[]> = {};
-  const rows = table.matchAll(/pageOf\(\s*"([a-z-]+)",\s*\(\)\s*=>\s*import\("(\.[^"]+)"\)/g);
+  const rows = table.matchAll(/\b(?:pageOf|drawerOf)\(\s*"([a-z-]+)",\s*\(\)\s*=>\s*import\("(\.[^"]+)"\)/g);
   for (const [, section, specifier] of rows) {
     if (!section || !specifier || WITHOUT_CONTENT.has(section)) continue;
     const entry = sourceOf(tableFile, specifier);

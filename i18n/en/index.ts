@@ -104,6 +104,8 @@ import { desktopSettings } from "./desktop-settings.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopSettingsNav } from "./desktop-settings-nav.js";
 import { desktopSettingsPage } from "./desktop-settings-page.js";
+import { desktopSettingsRows } from "./desktop-settings-rows.js";
+import { desktopSettingsSearch } from "./desktop-settings-search.js";
 import { desktopSettingsWorkspace } from "./desktop-settings-workspace.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
@@ -262,6 +264,8 @@ export const ENGLISH_AREAS = {
   "desktop-project-style": desktopProjectStyle,
   "desktop-brackwell": desktopBrackwell,
   "experiments-stem": experimentsStem,
+  "desktop-settings-rows": desktopSettingsRows,
+  "desktop-settings-search": desktopSettingsSearch,
   engine,
 } as const;
 

@@ -18,6 +18,7 @@ import {
   settingsNavRows,
   settingsSectionLabel,
   settingsSectionOf,
+  workbenchDestinations,
 } from "./workbench-sections.js";
 
 afterEach(() => adoptCatalog("en", {}, "ltr"));
@@ -108,6 +109,32 @@ describe("locations", () => {
     expect(sectionsOf("work")).toEqual([]);
   });
 
+  it("shares a glyph only between the places that show the same thing", () => {
+    const places: [string, unknown][] = [
+      ...workbenchDestinations().map((d) => [`destination ${d.id}`, d.icon] as [string, unknown]),
+      ...["tools", "usage", "help"].flatMap((d) =>
+        sectionsOf(d).map((row) => [`row ${row.id}`, row.icon] as [string, unknown]),
+      ),
+      ...settingsNavRows().map((row) => [`section ${row.id}`, row.icon] as [string, unknown]),
+    ];
+    const byGlyph = new Map<unknown, string[]>();
+    for (const [name, icon] of places) byGlyph.set(icon, [...(byGlyph.get(icon) ?? []), name]);
+    const shared = [...byGlyph.values()].filter((names) => names.length > 1).map((names) => names.sort());
+    expect(shared.sort()).toEqual(
+      [
+        ["destination genome", "section intel"],
+        ["destination help", "row help"],
+        ["destination settings", "section provider-options"],
+        ["destination usage", "row usage"],
+        ["destination work", "section chat"],
+        ["row engineLink", "section agent-link"],
+        // The orchestration row draws the orchestrate mode's glyph, which is the network.
+        ["row engineRuns", "row subagents", "section proxy"],
+        ["row status", "section engines"],
+      ].sort(),
+    );
+  });
+
   it("gives an editor the glyph of the place it opens", () => {
     expect(editorIcon("keys")).toBe(KeyRoundIcon);
     expect(editorIcon("git")).toBe(GitPullRequestIcon);
@@ -163,14 +190,20 @@ describe("settings search", () => {
   it("ranks by score: exact name, phrase, every word, every prefix", () => {
     // "exit quit": both are keywords of background-mode (every word) but not a phrase of it.
     expect(ids(searchSettings("exit quit"))).toEqual(["background-mode"]);
-    // "rest tab" is only prefixes.
-    expect(ids(searchSettings("rest tab"))).toEqual(["restore-tabs"]);
+    // "rest tab" is only prefixes of restore-tabs; the window page shows texts
+    // with words that begin so ("Restart", "tabs"), which counts for less.
+    expect(ids(searchSettings("rest tab"))).toEqual(["restore-tabs", "window"]);
   });
 
   it("finds English keywords and translated labels after a language switch", () => {
     adoptCatalog("de", { "desktop.settings-drawer.density": "Dichte" });
     expect(searchSettings("dichte")[0]?.id).toBe("density");
     expect(searchSettings("spacing")[0]?.id).toBe("density");
+  });
+
+  it("finds a page by a word only its texts hold, never a single setting that way", () => {
+    // "room" is a word of the density hint on the window page.
+    expect(ids(searchSettings("room"))).toEqual(["window"]);
   });
 
   it("finds nothing for a word no entry knows", () => {

@@ -51,6 +51,7 @@ import {
   ScaleIcon,
   SearchIcon,
   ServerIcon,
+  SettingsIcon,
   ShrinkIcon,
   SlidersHorizontalIcon,
   SmartphoneIcon,
@@ -84,7 +85,7 @@ const DESTINATION_TABLE: readonly (readonly [DestinationId, CatalogKey, Glyph])[
   ["tools", "desktop.workbench.tools", BlocksIcon],
   ["usage", "desktop.workbench.usage", ChartColumnIcon],
   // The settings destination shares its glyph with the provider options section.
-  ["settings", "desktop.workbench.settings", SlidersHorizontalIcon],
+  ["settings", "desktop.workbench.settings", SettingsIcon],
   ["help", "desktop.workbench.help", CircleHelpIcon],
 ];
 
@@ -226,7 +227,7 @@ const SECTION_TABLE: readonly (readonly [string, SettingsGroupId, Glyph])[] = [
   ["subscription", "models", BadgeCheckIcon],
   ["agent-routing", "models", RouteIcon],
   ["agent-failover", "models", LifeBuoyIcon],
-  ["provider-options", "models", SlidersHorizontalIcon],
+  ["provider-options", "models", SettingsIcon],
   ["typesafe", "models", ScaleIcon],
   ["agent-behavior", "agent", BrainCircuitIcon],
   ["instructions", "agent", FileTextIcon],

@@ -4,14 +4,16 @@
 // and keeps the tab and provider the last events asked for. Beside the
 // drawers it keeps the About dialog and answers the onboarding's events.
 import { useRouter, useRouterState } from "@tanstack/react-router";
-import { type ReactElement, useEffect, useState } from "react";
+import { lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { onWindowEvent, type WindowEventName } from "../platform/window-events.js";
 import { describeLocation } from "../settings/workbench-sections.js";
+import { listenSettingsFocusEvents } from "../settings-workspace/settings-focus.js";
 import { type Page, usePage } from "../store/page.js";
 import { Drawer } from "../ui/drawer.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
+import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { AboutDialog } from "../updates/about-dialog.js";
 import { openEditor } from "./editor-opener.js";
 import { installOpenEventHub, openKeys } from "./open-event-hub.js";
@@ -99,6 +101,20 @@ export function drawerExtraProps(
   }
 }
 
+const SettingsDialog = lazy(() => import("../settings-workspace/settings-dialog.js"));
+
+/** The settings editor; its code loads the first time the settings open. */
+function SettingsDrawer({ open, onClose, initialTab }: { open?: boolean; onClose: () => void; initialTab?: string }) {
+  if (!open) return null;
+  return (
+    <SurfaceBoundary surface="settings" variant="silent">
+      <Suspense fallback={null}>
+        <SettingsDialog open onClose={onClose} initialTab={initialTab ?? null} />
+      </Suspense>
+    </SurfaceBoundary>
+  );
+}
+
 interface PlaceholderProps {
   open?: boolean;
   active?: boolean;
@@ -160,6 +176,8 @@ export function DrawerHost() {
     [page, router],
   );
   useEffect(() => installOnboardingEvents(page), [page]);
+  // Focus requests are taken from the first render on, so one made before the settings open is served when they do.
+  useEffect(() => listenSettingsFocusEvents(page), [page]);
 
   const close = () => {
     openEditor(page, router, null).catch(failureReporter("titlebar.navigate"));
@@ -170,6 +188,7 @@ export function DrawerHost() {
   const drawer = (editor: EditorId): ReactElement<{ open?: boolean }> => {
     const name = drawerName(editor);
     const extra = drawerExtraProps(editor, location, memory);
+    if (editor === "settings") return <SettingsDrawer open={location.editor === editor} onClose={close} {...extra} />;
     if (ENGINE_PAGES.has(editor)) return <UnbuiltDrawer active={location.editor === editor} name={name} {...extra} />;
     return (
       <UnbuiltDrawer

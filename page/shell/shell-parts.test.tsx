@@ -43,6 +43,7 @@ describe("the open-event hub", () => {
     const stop = installOpenEventHub(page, router, memory);
     fireWindowEvent("tarnix:open-model-picker", { tabId: "t1" });
     fireWindowEvent("tarnix:open-drafts", { tabId: "t1" });
+    fireWindowEvent("tarnix:open-settings", { tab: "theme" });
     stop();
     expect(titles()).toEqual([]);
   });
