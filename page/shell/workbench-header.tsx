@@ -27,20 +27,11 @@ const fieldSectionOf = (section: string | undefined) =>
 /** Gives every header field below the current location; the value changes only with the location. */
 export function HeaderFieldEnvironment({ children }: { children: ReactNode }) {
   const location = useRouterState({ select: locationSummary, structuralSharing: true });
-  const env: HeaderFieldEnv = useHeaderEnv(location);
+  const env = useMemo<HeaderFieldEnv>(
+    () => ({ location, useOwnerTab: useScopedTabId, settingsSectionOf: fieldSectionOf }),
+    [location],
+  );
   return <HeaderFieldEnvContext.Provider value={env}>{children}</HeaderFieldEnvContext.Provider>;
-}
-
-const envs = new WeakMap<object, HeaderFieldEnv>();
-
-// One environment value per location record, so fields re-render only when the location changes.
-function useHeaderEnv(location: ReturnType<typeof locationSummary>): HeaderFieldEnv {
-  let env = envs.get(location);
-  if (!env) {
-    env = { location, useOwnerTab: useScopedTabId, settingsSectionOf: fieldSectionOf };
-    envs.set(location, env);
-  }
-  return env;
 }
 
 /** The popup of a header select: below its trigger, aligned to its end, never moved. */
