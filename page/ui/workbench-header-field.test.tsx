@@ -28,9 +28,17 @@ function env(location: HeaderLocation, owner = "t1"): HeaderFieldEnv {
   return { location, useOwnerTab: () => owner, settingsSectionOf: (section) => section ?? "general" };
 }
 
-function Drawer({ children, settingsHeader = false }: { children: ReactNode; settingsHeader?: boolean }) {
+function Drawer({
+  children,
+  settingsHeader = false,
+  kind = "drawer",
+}: {
+  children: ReactNode;
+  settingsHeader?: boolean;
+  kind?: "drawer" | "side-panel-tool";
+}) {
   return (
-    <div data-slot="drawer">
+    <div data-slot={kind}>
       <div data-drawer-header-scope="" data-testid="drawer-scope" />
       <div data-drawer-header-owner="" data-testid="drawer-owner" />
       <div data-drawer-header-actions="" data-testid="drawer-actions" />
@@ -81,6 +89,20 @@ describe("a header field", () => {
         <WorkbenchHeaderField slot={slot}>control</WorkbenchHeaderField>
       </Drawer>,
       env(location, owner),
+    );
+    expect(placeOf(container)).toBe(expected);
+  });
+
+  it.each([
+    ["scope", "drawer-scope"],
+    ["actions", "drawer-actions"],
+  ] as const)("of an engine page shown in a side-panel tool goes to the tool's %s slot", (slot, expected) => {
+    const { container } = draw(
+      <Drawer kind="side-panel-tool">
+        <WorkbenchHeaderField slot={slot}>control</WorkbenchHeaderField>
+      </Drawer>,
+      env({ destination: "tools", editor: "engineJobs", tabId: "t1" }),
+      true,
     );
     expect(placeOf(container)).toBe(expected);
   });
