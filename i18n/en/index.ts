@@ -50,6 +50,7 @@ import { desktopDispatchInline } from "./desktop-dispatch-inline.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
 import { desktopEffort } from "./desktop-effort.js";
 import { desktopEffortSelect } from "./desktop-effort-select.js";
+import { desktopEngineChoice } from "./desktop-engine-choice.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
@@ -99,6 +100,8 @@ import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
 import { desktopSidebar } from "./desktop-sidebar.js";
+import { desktopStart } from "./desktop-start.js";
+import { desktopStartup } from "./desktop-startup.js";
 import { desktopStatusBar } from "./desktop-status-bar.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
@@ -123,6 +126,9 @@ import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
+  "desktop-startup": desktopStartup,
+  "desktop-start": desktopStart,
+  "desktop-engine-choice": desktopEngineChoice,
   "common-action": commonAction,
   "common-agents": commonAgents,
   "common-duration": commonDuration,
