@@ -164,19 +164,29 @@ function typeText(current: Run, text: string): void {
 const settled = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
-/** Saves the step in the dark theme and, once the light one is known, in the light theme too. */
+/**
+ * Saves the step in the dark theme and, once the light one is known, in the
+ * light theme too. The test switches the theme on a screen that has no
+ * engine to keep the choice, which says so in a notice: the pictures leave
+ * the notices out, since no user switches themes there.
+ */
 async function shoot(page: Page, name: string): Promise<void> {
+  const hidden = await page.addStyleTag({ content: "[data-sonner-toaster] { display: none !important; }" });
   await settled(page);
   await page.screenshot({ path: join(ARTIFACTS, `start-${name}-dark.png`) });
-  if (looks === null) return;
-  const set = (record: AppearanceRecord) =>
-    page.evaluate((look) => (window as unknown as DebugWindow).tarnixDebug?.appearance.setAppearance(look), record);
-  await set(looks.light);
-  await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
-  await settled(page);
-  await page.screenshot({ path: join(ARTIFACTS, `start-${name}-light.png`) });
-  await set(looks.dark);
-  await page.locator('html[data-luminance="dark"]').waitFor({ timeout: 5_000 });
+  if (looks !== null) {
+    const set = (record: AppearanceRecord) =>
+      page.evaluate((look) => (window as unknown as DebugWindow).tarnixDebug?.appearance.setAppearance(look), record);
+    await set(looks.light);
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    // The mark's images cross-fade when the theme changes.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(ARTIFACTS, `start-${name}-light.png`) });
+    await set(looks.dark);
+    await page.locator('html[data-luminance="dark"]').waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(600);
+  }
+  await hidden.evaluate((element) => (element as Element).remove());
 }
 
 const workbench = (page: Page) =>
@@ -261,6 +271,9 @@ describe("the start screen", () => {
       "/srv/older-project",
     ]);
     await shoot(current.page, "recent");
+    await current.page.getByRole("button", { name: /^Add folders…/ }).click();
+    await current.page.getByRole("textbox", { name: "Folder path" }).waitFor({ timeout: 10_000 });
+    await shoot(current.page, "typed-path-recent");
     await finish(current);
   });
 
@@ -280,6 +293,7 @@ describe("the start screen", () => {
     expect(await page.locator(".workbench").getAttribute("data-screen")).toBe("boot");
     expect(await picker.getByRole("button", { name: "Back" }).count()).toBe(0);
     expect(await picker.textContent()).toContain("No recent folders yet. Add one to begin.");
+    await shoot(page, "first-start");
     await page.getByRole("button", { name: /^Add folders…/ }).click();
     const step = picker.locator('[data-step="profile"]');
     await step.waitFor({ timeout: 15_000 });

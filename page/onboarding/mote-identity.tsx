@@ -32,7 +32,12 @@ export function MoteIdentity({ mode, rate = 1, onComplete }: MoteIdentityProps) 
   if (mode === "intro" || mode === "rest") {
     const style = mode === "intro" ? ({ "--mote-intro": `${seconds}s` } as CSSProperties) : undefined;
     return (
-      <span className="mote-identity inline-grid size-10" data-mode={mode} aria-hidden="true" style={style}>
+      <span
+        className="mote-identity inline-grid size-10 [&_.brand-logo-x]:inline-grid [&_.brand-logo-x]:size-full [&_img]:[grid-area:1/1] [&_img]:size-full"
+        data-mode={mode}
+        aria-hidden="true"
+        style={style}
+      >
         <BrandLogo className="boot-logo size-full" />
       </span>
     );
