@@ -129,7 +129,7 @@ describe("engine questions", () => {
       choose: {
         checkout: "/w",
         nextLane: "lane-2",
-        engines: [{ ...CANDIDATE, terminals: 0, desktops: 0 }],
+        engines: [{ ...CANDIDATE, terminals: 0, desktops: 0, phone: false }],
       },
     });
     expect(inits()).toEqual([]);
