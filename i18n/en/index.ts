@@ -84,6 +84,7 @@ import { desktopPhoneSettings } from "./desktop-phone-settings.js";
 import { desktopPlaces } from "./desktop-places.js";
 import { desktopPlan } from "./desktop-plan.js";
 import { desktopProfile } from "./desktop-profile.js";
+import { desktopProjects } from "./desktop-projects.js";
 import { desktopPromptInput } from "./desktop-prompt-input.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopQueries } from "./desktop-queries.js";
@@ -126,6 +127,7 @@ import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
+  "desktop-projects": desktopProjects,
   "desktop-startup": desktopStartup,
   "desktop-start": desktopStart,
   "desktop-engine-choice": desktopEngineChoice,

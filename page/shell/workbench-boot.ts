@@ -43,6 +43,7 @@ import { armSessionRestore, sessionRestoreEnabled } from "../store/session-resto
 import { hydrateAppearance } from "../ui/appearance-store.js";
 import { prefetchWorkspace } from "../workspace/engine-files.js";
 import { markFreshStart, readPendingStart, setPendingSession, setStartProjects } from "./pending-start.js";
+import { followUpStart } from "./start-follow-up.js";
 
 export type BootState =
   | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }
@@ -202,6 +203,7 @@ export async function bootWorkspace(
     if (!current()) return;
     prefetchWorkspace(page).catch(failureReporter("boot.prefetch"));
     recordRecentWorkspace(cwd);
+    followUpStart(page, cwd).catch(failureReporter("boot.follow-up"));
   } catch (error) {
     if (!current()) return;
     inFlight.set(false);
