@@ -38,7 +38,7 @@ interface DebugWindow {
     appearance: {
       pickTheme(id: string): Promise<boolean>;
       getAppearance(): AppearanceRecord;
-      setAppearance(patch: Partial<AppearanceRecord>): void;
+      setAppearance(patch: Partial<AppearanceRecord> & { themeMode?: "fixed" | "auto" }): void;
     };
   };
 }
@@ -168,26 +168,49 @@ const settled = (page: Page) =>
  * Saves the step in the dark theme and, once the light one is known, in the
  * light theme too. The test switches the theme on a screen that has no
  * engine to keep the choice, which says so in a notice: the pictures leave
- * the notices out, since no user switches themes there.
+ * the notices out, since no user switches themes there. A passing step (an
+ * engine start) is saved only while it still shows, so only in the theme
+ * shown at the time.
  */
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(
+  page: Page,
+  name: string,
+  options: { whileShown?: ReturnType<Page["locator"]> } = {},
+): Promise<void> {
   const hidden = await page.addStyleTag({ content: "[data-sonner-toaster] { display: none !important; }" });
-  await settled(page);
-  await page.screenshot({ path: join(ARTIFACTS, `start-${name}-dark.png`) });
-  if (looks !== null) {
-    const set = (record: AppearanceRecord) =>
-      page.evaluate((look) => (window as unknown as DebugWindow).tarnixDebug?.appearance.setAppearance(look), record);
-    await set(looks.light);
-    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
-    // The mark's images cross-fade when the theme changes.
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: join(ARTIFACTS, `start-${name}-light.png`) });
-    await set(looks.dark);
-    await page.locator('html[data-luminance="dark"]').waitFor({ timeout: 5_000 });
-    await page.waitForTimeout(600);
+  const set = (record: AppearanceRecord) =>
+    page.evaluate((look) => (window as unknown as DebugWindow).tarnixDebug?.appearance.setAppearance(look), record);
+  const luminance = () => page.evaluate(() => document.documentElement.getAttribute("data-luminance"));
+  const before = await luminance();
+  const take = async (theme: "dark" | "light") => {
+    if (looks === null && theme !== before) return;
+    if (looks !== null && (await luminance()) !== theme) {
+      await set(looks[theme]);
+      await page.locator(`html[data-luminance="${theme}"]`).waitFor({ timeout: 15_000 });
+      // The mark's images cross-fade when the theme changes.
+      await page.waitForTimeout(600);
+    }
+    await settled(page);
+    if (options.whileShown && !(await options.whileShown.isVisible())) return;
+    const file = join(ARTIFACTS, `start-${name}-${theme}.png`);
+    await page.screenshot({ path: file });
+    // A step that ended while it was being saved is not what the picture is named for.
+    if (options.whileShown && !(await options.whileShown.isVisible())) rmSync(file, { force: true });
+  };
+  try {
+    const order = before === "light" ? (["light", "dark"] as const) : (["dark", "light"] as const);
+    for (const theme of order) await take(theme);
+    if (looks !== null && (before === "light" || before === "dark") && (await luminance()) !== before) {
+      await set(looks[before]);
+    }
+  } finally {
+    await hidden.evaluate((element) => (element as Element).remove()).catch(() => undefined);
   }
-  await hidden.evaluate((element) => (element as Element).remove());
 }
+
+/** The status line of an engine start, while no hand-off to the workbench is running. */
+const bootStatus = (page: Page) =>
+  page.locator('html:not([data-boot-handoff]) .workbench[data-screen="boot"] [data-testid="boot-status"]');
 
 const workbench = (page: Page) =>
   page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
@@ -231,7 +254,7 @@ describe("the start screen", () => {
         JSON.stringify([{ path: "/srv/older-project", name: "older-project", openedAt: 1 }]),
       ),
     );
-    // Themes come from the engine: the light one is fetched once, for the pictures of every later step.
+    const firstLook = await page.evaluate(() => document.documentElement.getAttribute("data-luminance"));
     await shoot(page, "new-view");
     await page.getByRole("button", { name: /^Add folders…/ }).click();
     const path = page.getByRole("textbox", { name: "Folder path" });
@@ -240,27 +263,34 @@ describe("the start screen", () => {
     typeText(current, repo);
     await expect.poll(() => path.inputValue()).toBe(repo);
     await shoot(page, "typed-path");
+    // Without motion the boot screen stays as it is until the workbench replaces it, so the picture is of one of them.
+    await page.emulateMedia({ reducedMotion: "reduce" });
     press(current, "Return");
+    await shoot(page, "loading", { whileShown: bootStatus(page) });
     await workbench(page);
     await expect.poll(() => inits(current.trace).map((line) => line.message.cwd)).toEqual([repo]);
-    const dark = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance());
+    // Each theme is fetched once, for the pictures of every later step; the one this start did not
+    // show is kept, so the next start shows the other from its first frame.
+    const pick = async (id: string, luminance: "dark" | "light") => {
+      await page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug?.appearance.pickTheme(theme), id);
+      await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 15_000 });
+      const record = await page.evaluate(() =>
+        (window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance(),
+      );
+      return { themeId: record?.themeId ?? id, themeTokens: record?.themeTokens ?? null };
+    };
+    const light = await pick("mossgrave-water-light", "light");
+    const dark = await pick("mossgrave-water", "dark");
+    looks = { dark, light };
+    const nextLook = firstLook === "dark" ? "light" : "dark";
+    // A fixed theme, so the next start does not follow the desktop's own light or dark.
     await page.evaluate(
-      (id) => (window as unknown as DebugWindow).tarnixDebug?.appearance.pickTheme(id),
-      "mossgrave-water-light",
+      (look) =>
+        (window as unknown as DebugWindow).tarnixDebug?.appearance.setAppearance({ themeMode: "fixed", ...look }),
+      looks[nextLook],
     );
-    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
-    const light = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance());
-    if (dark && light) {
-      looks = {
-        dark: { themeId: dark.themeId, themeTokens: dark.themeTokens },
-        light: { themeId: light.themeId, themeTokens: light.themeTokens },
-      };
-    }
-    await page.evaluate(
-      (id) => (window as unknown as DebugWindow).tarnixDebug?.appearance.pickTheme(id),
-      dark?.themeId ?? "",
-    );
-    await page.locator('html[data-luminance="dark"]').waitFor({ timeout: 5_000 });
+    await page.locator(`html[data-luminance="${nextLook}"]`).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
     await finish(current);
 
     current = await run("typed", { userData, path: pathWithoutChooser() });
@@ -274,6 +304,13 @@ describe("the start screen", () => {
     await current.page.getByRole("button", { name: /^Add folders…/ }).click();
     await current.page.getByRole("textbox", { name: "Folder path" }).waitFor({ timeout: 10_000 });
     await shoot(current.page, "typed-path-recent");
+    // The theme chosen last is the one this start shows from its first frame.
+    expect(await current.page.evaluate(() => document.documentElement.getAttribute("data-luminance"))).toBe(nextLook);
+    // Without motion the boot screen stays as it is until the workbench replaces it, so the picture is of one of them.
+    await current.page.emulateMedia({ reducedMotion: "reduce" });
+    await current.page.getByTitle(repo).click();
+    await shoot(current.page, "loading", { whileShown: bootStatus(current.page) });
+    await workbench(current.page);
     await finish(current);
   });
 
@@ -312,13 +349,6 @@ describe("the start screen", () => {
       "profile:code-reviewer",
     );
     press(current, "Return");
-    await page
-      .getByTestId("boot-status")
-      .waitFor({ timeout: 15_000 })
-      .then(
-        () => shoot(page, "loading"),
-        () => undefined, // A quick engine may already have replaced the boot screen.
-      );
     await workbench(page);
     await expect.poll(() => inits(current.trace).length, { timeout: 15_000 }).toBe(1);
     expect(inits(current.trace)[0]?.message).toMatchObject({ cwd: repo, profile: "code-reviewer" });
