@@ -180,7 +180,13 @@ async function shoot(
   const hidden = await page.addStyleTag({ content: "[data-sonner-toaster] { display: none !important; }" });
   const set = (record: AppearanceRecord) =>
     page.evaluate((look) => (window as unknown as DebugWindow).tarnixDebug?.appearance.setAppearance(look), record);
-  const luminance = () => page.evaluate(() => document.documentElement.getAttribute("data-luminance"));
+  // Before any theme was fetched the page shows its built-in dark look, whatever the desktop prefers.
+  const luminance = () =>
+    page.evaluate(() =>
+      (window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance().themeTokens
+        ? document.documentElement.getAttribute("data-luminance")
+        : "dark",
+    );
   const before = await luminance();
   const take = async (theme: "dark" | "light") => {
     if (looks === null && theme !== before) return;
@@ -254,7 +260,11 @@ describe("the start screen", () => {
         JSON.stringify([{ path: "/srv/older-project", name: "older-project", openedAt: 1 }]),
       ),
     );
-    const firstLook = await page.evaluate(() => document.documentElement.getAttribute("data-luminance"));
+    const firstLook = await page.evaluate(() =>
+      (window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance().themeTokens
+        ? document.documentElement.getAttribute("data-luminance")
+        : "dark",
+    );
     await shoot(page, "new-view");
     await page.getByRole("button", { name: /^Add folders…/ }).click();
     const path = page.getByRole("textbox", { name: "Folder path" });
