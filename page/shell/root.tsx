@@ -19,7 +19,7 @@ import { useSidePanel } from "../store/side-panel.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { followViewportUnits } from "../ui/viewport-units.js";
 import { BootScreen } from "./boot-screen.js";
-import { type RootScreen, showBootScreen } from "./boot-screens.js";
+import { type RootScreen, bootScreenShown } from "./boot-screens.js";
 import { createEditorHost } from "./editor-portal.js";
 import { useHostSignals } from "./host-signals.js";
 import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
@@ -40,12 +40,12 @@ import {
   bootWorkspace,
   dismissEngineAsk,
   type EngineAnswer,
+  handleStartRequest,
   noBootYet,
-  openInWindow,
+  openWorkspaceInWindow,
   pickWorkspaceFolders,
   reconnectNow,
   type StartRequest,
-  startFromRequest,
   useBootViews,
 } from "./workbench-boot.js";
 
@@ -229,7 +229,7 @@ export function App() {
     pickError ??
     (boot.status === "error" ? { message: boot.message, detail: boot.detail } : null) ??
     (initError !== null ? { message: initError, detail: null } : null);
-  const wantsBoot = showBootScreen({
+  const wantsBoot = bootScreenShown({
     status,
     bootStep,
     bridgeDown,
@@ -247,11 +247,11 @@ export function App() {
   };
   const onStart = (request: StartRequest) => {
     setPickError(null);
-    startFromRequest(page, request).then(showFailure, failureReporter("boot.workspace"));
+    handleStartRequest(page, request).then(showFailure, failureReporter("boot.workspace"));
   };
   const onFocus = (path: string) => {
     setPickError(null);
-    openInWindow(page, path).then(showFailure, failureReporter("boot.open-window"));
+    openWorkspaceInWindow(page, path).then(showFailure, failureReporter("boot.open-window"));
   };
   const pickFolders = async (): Promise<string[]> => {
     setPickError(null);

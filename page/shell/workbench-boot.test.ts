@@ -78,7 +78,7 @@ describe("workbench boot", () => {
 
   it("once the engine runs, adds a start's further folders to the projects and opens its session unless it is open", async () => {
     const { answer, sentOf } = await import("../engine-client/testing/engine-replies.js");
-    await boot.startFromRequest(page, {
+    await boot.handleStartRequest(page, {
       path: "/w",
       target: "here",
       projects: ["/w/api", ""],
@@ -94,7 +94,7 @@ describe("workbench boot", () => {
     expect(sentOf(fake, "sessions.load")).toEqual([]);
 
     // A second start with a session the engine does not have open loads it; a failed load says so.
-    await boot.startFromRequest(page, {
+    await boot.handleStartRequest(page, {
       path: "/w",
       target: "here",
       session: { sessionId: "s2", title: "Older" },
@@ -313,7 +313,7 @@ describe("start requests", () => {
   ])("opens a folder in its own window: %s", async (_case, open, shown) => {
     withOpen(open);
     const session = { sessionId: "s1", title: "Old work" };
-    const result = await boot.startFromRequest(page, {
+    const result = await boot.handleStartRequest(page, {
       path: "/p",
       target: "window",
       session,
@@ -334,7 +334,7 @@ describe("start requests", () => {
       modes.push(engine);
       return { ok: true };
     };
-    await boot.startFromRequest(page, {
+    await boot.handleStartRequest(page, {
       path: "/p",
       target: "here",
       profile: { kind: "pick", name: "reviewer" },
@@ -342,7 +342,7 @@ describe("start requests", () => {
     });
     expect(modes).toEqual(["shared"]);
     expect(inits().at(-1)).toMatchObject({ cwd: "/p", profile: "reviewer" });
-    await boot.startFromRequest(page, { path: "/p", target: "here", profile: { kind: "skip" } });
+    await boot.handleStartRequest(page, { path: "/p", target: "here", profile: { kind: "skip" } });
     expect(modes).toEqual(["shared", "ask"]);
     expect(inits().at(-1)).not.toHaveProperty("profile");
     expect(opens).toEqual([]);
