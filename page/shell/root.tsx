@@ -19,7 +19,7 @@ import { useSidePanel } from "../store/side-panel.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { followViewportUnits } from "../ui/viewport-units.js";
 import { BootScreen } from "./boot-screen.js";
-import { type RootScreen, bootScreenShown } from "./boot-screens.js";
+import { bootScreenShown, type RootScreen } from "./boot-screens.js";
 import { createEditorHost } from "./editor-portal.js";
 import { useHostSignals } from "./host-signals.js";
 import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
@@ -239,8 +239,8 @@ export function App() {
     splashHold,
     bootError: bootError !== null,
   });
-  const bootScreenShown = useBootScreenShown(wantsBoot);
-  const screen: RootScreen = bootScreenShown ? "boot" : bridgeDown !== null ? "bridge-down" : "workbench";
+  const bootOnScreen = useBootScreenShown(wantsBoot);
+  const screen: RootScreen = bootOnScreen ? "boot" : bridgeDown !== null ? "bridge-down" : "workbench";
 
   const showFailure = (failure: string | null) => {
     if (failure !== null) setPickError({ message: failure, detail: null });
