@@ -25,7 +25,7 @@ describe("one started app", () => {
   it("answers the app's version through the real bridge and shows it", async () => {
     const page = await app.appPage();
     expect(await page.evaluate(() => window.tarnix?.appVersion())).toBe(version);
-    await expect.poll(() => page.getByTestId("root").textContent()).toBe(`Tarnix ${version}`);
+    await expect.poll(() => page.getByTestId("root").textContent()).toBe(`v${version}`);
     // The binding is off the page's global object, and the host object cannot be replaced.
     expect(
       await page.evaluate(() => [

@@ -172,7 +172,7 @@ describe("the workbench shell", () => {
       expect(await down.isVisible()).toBe(true);
 
       await down.getByRole("button", { name: "Reconnect" }).click();
-      await page.getByTestId("boot-progress").waitFor({ timeout: 10_000 });
+      await page.getByTestId("boot-status").waitFor({ timeout: 10_000 });
       await shot(`shell-boot-${look}.png`);
       await expect.poll(() => inits().length, { timeout: 30_000 }).toBe(before + 1);
     }
@@ -267,10 +267,10 @@ describe("a second app on the same folder", () => {
     });
     try {
       const other = await second.appPage();
-      const question = other.getByTestId("engine-question");
+      const question = other.getByTestId("engine-choice");
       await question.waitFor({ timeout: 30_000 });
       expect(await question.getAttribute("data-question")).toBe("choose");
-      expect(await question.getByRole("list").getByRole("listitem").count()).toBe(1);
+      expect(await question.locator("[data-testid^=engine-option-]").count()).toBe(1);
       await shot("shell-engine-question.png", other);
       expect(inits()).toHaveLength(before);
 
@@ -295,7 +295,7 @@ describe("a window without a folder", () => {
       const start = await bare.appPage();
       const picker = start.getByTestId("start-picker");
       await picker.waitFor({ timeout: 30_000 });
-      expect(await picker.getByRole("button", { name: "Open folder…" }).isVisible()).toBe(true);
+      expect(await picker.getByRole("button", { name: /^Add folders…/ }).isVisible()).toBe(true);
       expect(await start.locator(".workbench[data-screen]").getAttribute("data-screen")).toBe("boot");
       mkdirSync(ARTIFACTS, { recursive: true });
       await start.screenshot({ path: join(ARTIFACTS, "shell-start-picker.png") });

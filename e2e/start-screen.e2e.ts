@@ -1,82 +1,418 @@
-// The start screen of a window without a workspace, as a new user meets it:
-// the folder chooser cannot be shown in this run, so the screen says what
-// the host answered and takes a typed path instead; the folder then opens,
-// and on the next start it is offered among the recent folders. Screenshots
-// in the dark and the light theme.
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+// The start screen of a window without a workspace, worked with keys a user
+// presses (xdotool on a display of the test's own): a path typed where the
+// desktop shows no folder chooser, and that folder offered first at the next
+// start; a folder the chooser gives, opened with an agent profile picked
+// with the arrow keys; a folder two engines already serve, joined through
+// the engine list. Every step is saved as a picture in the dark and the
+// light theme.
+import { execFileSync, spawn } from "node:child_process";
+import { chmodSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./harness.js";
+import { delimiter, join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  awaitEnginesGone,
+  engineRecords,
+  processAlive,
+  ROOT,
+  type RunningApp,
+  readEngineTrace,
+  startApp,
+  stopRegisteredEngines,
+} from "./harness.js";
+import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const missing = missingDisplayPrograms();
+const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
+const IDLE_MS = 1500;
+
+interface AppearanceRecord {
+  themeId: string;
+  themeTokens: unknown;
+}
 
 interface DebugWindow {
-  tarnixDebug?: { appearance: { pickTheme(id: string): Promise<boolean> } };
+  tarnixDebug?: {
+    appearance: {
+      pickTheme(id: string): Promise<boolean>;
+      getAppearance(): AppearanceRecord;
+      setAppearance(patch: Partial<AppearanceRecord> & { themeMode?: "fixed" | "auto" }): void;
+    };
+  };
 }
 
 let root: string;
-let home: string;
-let repo: string;
-let userData: string;
+let display: XDisplay;
+let looks: { dark: AppearanceRecord; light: AppearanceRecord } | null = null;
+// Apps a failed test left running, stopped before the next test looks for its window.
+const running = new Set<Run>();
 
-beforeAll(() => {
+beforeAll(async () => {
   root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-start-screen-")));
-  home = join(root, "home");
-  repo = join(root, "greeter");
-  userData = join(root, "user-data");
-  mkdirSync(home);
-  mkdirSync(userData);
-  execFileSync("git", ["init", "-q", repo]);
-  writeFileSync(join(repo, "README.md"), "# greeter\n");
+  if (missing.length === 0) display = await startXDisplay();
+}, 30_000);
+
+afterEach(async () => {
+  for (const current of running) await finish(current);
 });
 
 afterAll(() => {
+  display?.stop();
   rmSync(root, { recursive: true, force: true });
 });
 
-const start = () =>
-  startApp({ userData, args: ["--debug"], env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: "1000" } });
+/** A git checkout with a file, and the agent profiles given, under the test's folder. */
+function project(name: string, profiles: Record<string, string> = {}): string {
+  const path = join(root, name);
+  execFileSync("git", ["init", "-q", path]);
+  writeFileSync(join(path, "README.md"), `# ${name}\n`);
+  if (Object.keys(profiles).length > 0) {
+    mkdirSync(join(path, ".tarnix", "agents"), { recursive: true });
+    for (const [profile, description] of Object.entries(profiles)) {
+      writeFileSync(
+        join(path, ".tarnix", "agents", `${profile}.md`),
+        `---\nname: ${profile}\ndescription: ${description}\n---\nWork as asked.\n`,
+      );
+    }
+  }
+  return path;
+}
+
+/** A folder of programs for PATH: a folder chooser that answers the given folder, as the desktop's would. */
+function chooserAnswering(folder: string): string {
+  const bin = join(root, `chooser-${Date.now()}`);
+  mkdirSync(bin);
+  const script = join(bin, "zenity");
+  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' ${JSON.stringify(folder)}\n`);
+  chmodSync(script, 0o755);
+  return bin;
+}
+
+interface Run {
+  app: RunningApp;
+  page: Page;
+  home: string;
+  trace: string;
+  window: string;
+}
+
+interface RunOptions {
+  workspace?: string;
+  path?: string;
+  userData?: string;
+  /** The folder chooser is shown: the run is not an unattended one, which shows no dialog. */
+  dialogs?: boolean;
+}
+
+async function run(name: string, options: RunOptions = {}) {
+  const home = join(root, `${name}-home`);
+  mkdirSync(home, { recursive: true });
+  const trace = join(root, `${name}-trace.jsonl`);
+  const env: Record<string, string> = {
+    HOME: home,
+    TARNIX_HOME: home,
+    TARNIX_ENGINE_IDLE_MS: String(IDLE_MS),
+    TARNIX_ENGINE_TRACE: trace,
+    DISPLAY: display.name,
+    TARNIX_E2E_HEADED: "1",
+  };
+  if (options.path !== undefined) env.PATH = options.path;
+  if (options.dialogs) env.TARNIX_QA_BACKGROUND = "0";
+  const app = await startApp({
+    args: ["--debug"],
+    env,
+    ...(options.workspace ? { workspace: options.workspace } : {}),
+    ...(options.userData ? { userData: options.userData } : {}),
+  });
+  const page = await app.appPage();
+  const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+  const windowId = await vi.waitFor(
+    () => {
+      const id = display.windows().find((candidate) => {
+        const g = display.geometry(candidate);
+        return g.x >= 0 && g.y >= 0 && g.width === width && g.height === height;
+      });
+      if (!id) throw new Error("the window is not on the display yet");
+      return id;
+    },
+    { timeout: 15_000, interval: 100 },
+  );
+  const current: Run = { app, page, home, trace, window: windowId };
+  running.add(current);
+  return current;
+}
+
+async function finish(current: Run): Promise<void> {
+  running.delete(current);
+  await current.app.stop();
+  await awaitEnginesGone(current.home, IDLE_MS);
+}
+
+/** Presses keys on the window as the keyboard does. */
+function press(current: Run, ...keys: string[]): void {
+  display.xdotool("windowfocus", "--sync", current.window);
+  for (const key of keys) display.xdotool("key", "--clearmodifiers", key);
+}
+
+function typeText(current: Run, text: string): void {
+  display.xdotool("windowfocus", "--sync", current.window);
+  display.xdotool("type", "--clearmodifiers", "--delay", "5", text);
+}
+
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/**
+ * Saves the step in the dark theme and, once the light one is known, in the
+ * light theme too. The test switches the theme on a screen that has no
+ * engine to keep the choice, which says so in a notice: the pictures leave
+ * the notices out, since no user switches themes there. A passing step (an
+ * engine start) is saved only while it still shows, so only in the theme
+ * shown at the time.
+ */
+async function shoot(
+  page: Page,
+  name: string,
+  options: { whileShown?: ReturnType<Page["locator"]> } = {},
+): Promise<void> {
+  const hidden = await page.addStyleTag({ content: "[data-sonner-toaster] { display: none !important; }" });
+  const set = (record: AppearanceRecord) =>
+    page.evaluate((look) => (window as unknown as DebugWindow).tarnixDebug?.appearance.setAppearance(look), record);
+  // Before any theme was fetched the page shows its built-in dark look, whatever the desktop prefers.
+  const luminance = () =>
+    page.evaluate(() =>
+      (window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance().themeTokens
+        ? document.documentElement.getAttribute("data-luminance")
+        : "dark",
+    );
+  const before = await luminance();
+  const take = async (theme: "dark" | "light") => {
+    if (looks === null && theme !== before) return;
+    if (looks !== null && (await luminance()) !== theme) {
+      await set(looks[theme]);
+      await page.locator(`html[data-luminance="${theme}"]`).waitFor({ timeout: 15_000 });
+      // The mark's images cross-fade when the theme changes.
+      await page.waitForTimeout(600);
+    }
+    await settled(page);
+    if (options.whileShown && !(await options.whileShown.isVisible())) return;
+    const file = join(ARTIFACTS, `start-${name}-${theme}.png`);
+    await page.screenshot({ path: file });
+    // A step that ended while it was being saved is not what the picture is named for.
+    if (options.whileShown && !(await options.whileShown.isVisible())) rmSync(file, { force: true });
+  };
+  try {
+    const order = before === "light" ? (["light", "dark"] as const) : (["dark", "light"] as const);
+    for (const theme of order) await take(theme);
+    if (looks !== null && (before === "light" || before === "dark") && (await luminance()) !== before) {
+      await set(looks[before]);
+    }
+  } finally {
+    await hidden.evaluate((element) => (element as Element).remove()).catch(() => undefined);
+  }
+}
+
+/** The status line of an engine start, while no hand-off to the workbench is running. */
+const bootStatus = (page: Page) =>
+  page.locator('html:not([data-boot-handoff]) .workbench[data-screen="boot"] [data-testid="boot-status"]');
+
+const workbench = (page: Page) =>
+  page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
+
+const inits = (trace: string) => readEngineTrace(trace).filter((line) => line.message.type === "init");
+
+/** A PATH without any folder chooser: only the folders of the programs the app itself runs. */
+function pathWithoutChooser(): string {
+  return (process.env.PATH ?? "")
+    .split(delimiter)
+    .filter((dir) => {
+      try {
+        execFileSync("test", ["-x", join(dir, "zenity")]);
+        return false;
+      } catch {
+        try {
+          execFileSync("test", ["-x", join(dir, "kdialog")]);
+          return false;
+        } catch {
+          return true;
+        }
+      }
+    })
+    .join(delimiter);
+}
 
 describe("the start screen", () => {
-  let app: RunningApp | null = null;
-  afterAll(async () => {
-    await app?.stop();
-  });
-
-  it("takes a typed path where the desktop shows no folder chooser, and offers the folder again at the next start", async () => {
-    app = await start();
-    let page = await app.appPage();
-    await page.getByTestId("start-picker").waitFor({ timeout: 20_000 });
-    expect(await page.getByRole("navigation", { name: "Recent folders" }).count()).toBe(0);
-    await page.getByRole("button", { name: "Open folder…" }).click();
+  it("takes a typed path where the desktop shows no folder chooser, and offers it first at the next start", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const repo = project("greeter");
+    const userData = join(root, "typed-user-data");
+    mkdirSync(userData);
+    let current = await run("typed", { userData, path: pathWithoutChooser() });
+    const { page } = current;
+    const picker = page.getByTestId("start-picker");
+    await picker.locator('[data-view="new"]').first().waitFor({ timeout: 20_000 });
+    // A folder opened long ago, so the next start shows which came last.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        "tarnix.recentWorkspaces",
+        JSON.stringify([{ path: "/srv/older-project", name: "older-project", openedAt: 1 }]),
+      ),
+    );
+    const firstLook = await page.evaluate(() =>
+      (window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance().themeTokens
+        ? document.documentElement.getAttribute("data-luminance")
+        : "dark",
+    );
+    await shoot(page, "new-view");
+    await page.getByRole("button", { name: /^Add folders…/ }).click();
     const path = page.getByRole("textbox", { name: "Folder path" });
     await path.waitFor({ timeout: 10_000 });
     expect(await page.getByRole("status").textContent()).toMatch(/^No folder chooser can be shown here \(.+\)/);
-    await path.fill(repo);
-    await page.screenshot({ path: join(ARTIFACTS, "start-screen-no-chooser-dark.png") });
-    await page.getByRole("button", { name: "Open", exact: true }).click();
-    await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
-    // Themes come from the engine: chosen now, the light look is the one the next start screen shows.
+    typeText(current, repo);
+    await expect.poll(() => path.inputValue()).toBe(repo);
+    await shoot(page, "typed-path");
+    // Without motion the boot screen stays as it is until the workbench replaces it, so the picture is of one of them.
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    press(current, "Return");
+    await shoot(page, "loading", { whileShown: bootStatus(page) });
+    await workbench(page);
+    await expect.poll(() => inits(current.trace).map((line) => line.message.cwd)).toEqual([repo]);
+    // Each theme is fetched once, for the pictures of every later step; the one this start did not
+    // show is kept, so the next start shows the other from its first frame.
+    const pick = async (id: string, luminance: "dark" | "light") => {
+      await page.evaluate((theme) => (window as unknown as DebugWindow).tarnixDebug?.appearance.pickTheme(theme), id);
+      await page.locator(`html[data-luminance="${luminance}"]`).waitFor({ timeout: 15_000 });
+      const record = await page.evaluate(() =>
+        (window as unknown as DebugWindow).tarnixDebug?.appearance.getAppearance(),
+      );
+      return { themeId: record?.themeId ?? id, themeTokens: record?.themeTokens ?? null };
+    };
+    const light = await pick("mossgrave-water-light", "light");
+    const dark = await pick("mossgrave-water", "dark");
+    looks = { dark, light };
+    const nextLook = firstLook === "dark" ? "light" : "dark";
+    // A fixed theme, so the next start does not follow the desktop's own light or dark.
     await page.evaluate(
-      (id) => (window as unknown as DebugWindow).tarnixDebug?.appearance.pickTheme(id),
-      "mossgrave-water-light",
+      (look) =>
+        (window as unknown as DebugWindow).tarnixDebug?.appearance.setAppearance({ themeMode: "fixed", ...look }),
+      looks[nextLook],
     );
-    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
-    await app.stop();
-    app = null;
+    await page.locator(`html[data-luminance="${nextLook}"]`).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await finish(current);
 
-    app = await start();
-    page = await app.appPage();
-    const recent = page.getByRole("navigation", { name: "Recent folders" });
+    current = await run("typed", { userData, path: pathWithoutChooser() });
+    const recent = current.page.getByRole("navigation", { name: "Recent" });
     await recent.waitFor({ timeout: 20_000 });
-    await page.getByRole("button", { name: "Open folder…" }).click();
-    await page.getByRole("textbox", { name: "Folder path" }).waitFor({ timeout: 10_000 });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.screenshot({ path: join(ARTIFACTS, "start-screen-recent-light.png") });
-    await recent.getByTitle(repo).click();
-    await page.locator('.workbench[data-boot="ready"][data-screen="workbench"]').waitFor({ timeout: 30_000 });
-    await expect.poll(() => page.getByRole("banner").textContent()).toContain("greeter");
+    expect(await recent.locator("li").evaluateAll((rows) => rows.map((row) => row.getAttribute("data-path")))).toEqual([
+      repo,
+      "/srv/older-project",
+    ]);
+    await shoot(current.page, "recent");
+    await current.page.getByRole("button", { name: /^Add folders…/ }).click();
+    await current.page.getByRole("textbox", { name: "Folder path" }).waitFor({ timeout: 10_000 });
+    await shoot(current.page, "typed-path-recent");
+    // The theme chosen last is the one this start shows from its first frame.
+    expect(await current.page.evaluate(() => document.documentElement.getAttribute("data-luminance"))).toBe(nextLook);
+    // Without motion the boot screen stays as it is until the workbench replaces it, so the picture is of one of them.
+    await current.page.emulateMedia({ reducedMotion: "reduce" });
+    await current.page.getByTitle(repo).click();
+    await shoot(current.page, "loading", { whileShown: bootStatus(current.page) });
+    await workbench(current.page);
+    await finish(current);
+  });
+
+  it("opens a folder the chooser gives with the agent profile picked by the arrow keys", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const repo = project("reviewed", {
+      "code-reviewer": "Reads diffs and points at faults",
+      "docs-writer": "Keeps the documentation true",
+    });
+    const current = await run("profile", {
+      path: `${chooserAnswering(repo)}${delimiter}${pathWithoutChooser()}`,
+      dialogs: true,
+    });
+    const { page } = current;
+    const picker = page.getByTestId("start-picker");
+    await picker.locator('[data-view="new"]').first().waitFor({ timeout: 20_000 });
+    expect(await page.locator(".workbench").getAttribute("data-screen")).toBe("boot");
+    expect(await picker.getByRole("button", { name: "Back" }).count()).toBe(0);
+    expect(await picker.textContent()).toContain("No recent folders yet. Add one to begin.");
+    await shoot(page, "first-start");
+    await page.getByRole("button", { name: /^Add folders…/ }).click();
+    const step = picker.locator('[data-step="profile"]');
+    await step.waitFor({ timeout: 15_000 });
+    const rows = () =>
+      step.locator("[data-profile-row]").evaluateAll((list) => list.map((row) => row.getAttribute("data-profile-row")));
+    expect(await rows()).toEqual(["plain", "profile:code-reviewer", "profile:docs-writer"]);
+    const highlighted = () => step.locator('[aria-pressed="true"]').getAttribute("data-profile-row");
+    expect(await highlighted()).toBe("plain");
+    await shoot(page, "profile-step");
+    // Down, Down, Up: through the list and back to the first profile.
+    press(current, "Down", "Down");
+    await expect.poll(highlighted).toBe("profile:docs-writer");
+    press(current, "Up");
+    await expect.poll(highlighted).toBe("profile:code-reviewer");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-profile-row"))).toBe(
+      "profile:code-reviewer",
+    );
+    press(current, "Return");
+    await workbench(page);
+    await expect.poll(() => inits(current.trace).length, { timeout: 15_000 }).toBe(1);
+    expect(inits(current.trace)[0]?.message).toMatchObject({ cwd: repo, profile: "code-reviewer" });
+    await finish(current);
+  });
+
+  it("lists the two engines that serve the checkout and joins the one chosen", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const repo = project("shared");
+    const home = join(root, "engines-home");
+    mkdirSync(home, { recursive: true });
+    const trace = join(root, "engines-trace.jsonl");
+    const engineEnv = {
+      ...process.env,
+      HOME: home,
+      TARNIX_HOME: home,
+      TARNIX_ENGINE_IDLE_MS: "60000",
+      TARNIX_ENGINE_TRACE: trace,
+    };
+    const bridge = join(ROOT, "bin", "tarnix-bridge.js");
+    const engines = [
+      spawn(process.execPath, [bridge, "--engine"], { cwd: repo, env: engineEnv, stdio: "ignore" }),
+      spawn(process.execPath, [bridge, "--engine", "--lane", "2"], { cwd: repo, env: engineEnv, stdio: "ignore" }),
+    ];
+    try {
+      const records = await vi.waitFor(
+        () => {
+          const live = engineRecords(home).filter((record) => record.checkout === repo && processAlive(record.pid));
+          if (live.length < 2) throw new Error("the two engines are not registered yet");
+          return live;
+        },
+        { timeout: 20_000, interval: 100 },
+      );
+      const current = await run("engines", { workspace: repo });
+      const { page } = current;
+      const step = page.getByTestId("engine-choice");
+      await step.waitFor({ timeout: 30_000 });
+      expect(await step.getAttribute("data-question")).toBe("choose");
+      const options = step.locator("[data-testid^=engine-option-]");
+      expect(await options.count()).toBe(2);
+      expect(await step.getByRole("button").last().textContent()).toContain("Start a new lane");
+      await shoot(page, "engine-list");
+      // The first engine has the focus; Tab goes to the second, Enter joins it.
+      const second = await options.nth(1).getAttribute("data-testid");
+      const chosen = records.find((record) => `engine-option-${record.key}` === second);
+      expect(chosen).toBeDefined();
+      press(current, "Tab", "Return");
+      await workbench(page);
+      await expect.poll(() => inits(trace).length, { timeout: 15_000 }).toBe(1);
+      expect(inits(trace)[0]?.pid).toBe(chosen?.pid);
+      await finish(current);
+    } finally {
+      for (const engine of engines) engine.kill("SIGKILL");
+      stopRegisteredEngines(home);
+    }
   });
 });

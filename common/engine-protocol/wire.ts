@@ -86,7 +86,8 @@ export const INIT_MESSAGE = v.looseObject({
   cancelSends: v.optional(v.array(v.string())),
   /** The stop journal could not be read: hold everything. */
   holdAll: v.optional(v.boolean()),
-  profile: v.optional(v.string()),
+  /** The agent profile the first tab runs; null asks for the plain agent. */
+  profile: v.optional(v.nullable(v.string())),
 });
 export type InitMessage = v.InferOutput<typeof INIT_MESSAGE>;
 

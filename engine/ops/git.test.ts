@@ -152,6 +152,16 @@ describe("worktrees and tabs that work in them", () => {
       ],
     });
   });
+
+  it("keeps the folders added to the projects, each once, across requests", async () => {
+    expect(await c.call("project.prefs.set", { include: { added: ["/w/api", "/w/web"] } })).toEqual({
+      include: { added: ["/w/api", "/w/web"] },
+    });
+    expect(await c.call("project.prefs.set", { include: { added: ["/w/web", "/w/docs"] } })).toEqual({
+      include: { added: ["/w/api", "/w/web", "/w/docs"] },
+    });
+    await expect(c.call("project.prefs.set", { include: { added: [""] } })).rejects.toThrow();
+  });
 });
 
 describe("git output parsers", () => {

@@ -5,8 +5,10 @@
 import { createHash } from "node:crypto";
 import { lstat, realpath } from "node:fs/promises";
 import { basename, join, posix } from "node:path";
+import * as v from "valibot";
 import { GIT_OPERATIONS, PROJECT_MANIFESTS, validBranch } from "../../common/engine-protocol/ops/git.js";
 import { readListedFile } from "../agent/workspace-tools.js";
+import { readJsonFile, writeJsonFile } from "../core/json-files.js";
 import { OpError } from "../core/op-error.js";
 import { queryState } from "../core/query-state.js";
 import { checkoutFiles } from "../genome/walk.js";
@@ -19,6 +21,9 @@ import { checkoutRoot } from "./checkout-scope.js";
 import type { OpContext } from "./context.js";
 
 const MANIFESTS: ReadonlySet<string> = new Set(PROJECT_MANIFESTS);
+
+/** The workspace's project preferences as the engine keeps them. */
+const PROJECT_PREFS = v.object({ include: v.object({ added: v.array(v.string()) }) });
 
 async function repoRoot(ctx: OpContext, tabId?: string): Promise<string> {
   const root = checkoutRoot(ctx, tabId);
@@ -283,6 +288,14 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     const branch = `agent/${slug || "task"}-${tag}`;
     const tree = await addWorktree(ctx, root, branch, base);
     return { path: tree.path, branch, task };
+  },
+
+  "project.prefs.set": async (ctx, { include }) => {
+    const file = join(ctx.engine.dataFolder("projects"), "prefs.json");
+    const stored = await readJsonFile(file, PROJECT_PREFS);
+    const added = [...new Set([...(stored?.include.added ?? []), ...include.added])];
+    await writeJsonFile(file, { include: { added } });
+    return { include: { added } };
   },
 
   "project.list": async (ctx) => {

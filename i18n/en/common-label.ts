@@ -14,4 +14,5 @@ export const commonLabel = {
   "common.label.thinking": "Thinking",
   "common.label.thinking-3": "Thinking…",
   "common.label.thought": "Thought",
+  "common.label.workspace": "Workspace",
 } as const;

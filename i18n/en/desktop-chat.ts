@@ -112,6 +112,7 @@ export const desktopChat = {
   "desktop.chat.its-own-reviewer-judges-every-round": "Its own reviewer judges every round.",
   "desktop.chat.jump-to-quoted": "Jump to the quoted message: {text}",
   "desktop.chat.keyboard-cheatsheet": "Keyboard cheatsheet",
+  "desktop.chat.lane-agent-chat-model": "The agent's chat model",
   "desktop.chat.lane-agent-cleared": "The tab's agent was turned off",
   "desktop.chat.lane-agent-failed": "The tab's agent could not be changed",
   "desktop.chat.lane-agent-menu": "Agent for this tab",

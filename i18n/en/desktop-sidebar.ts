@@ -1,6 +1,7 @@
 // English texts of `desktop.sidebar.*`.
 export const desktopSidebar = {
   "desktop.sidebar.hide": "Hide sidebar",
+  "desktop.sidebar.open": "Open",
   "desktop.sidebar.show": "Show sidebar",
   "desktop.sidebar.title": "Sidebar",
 } as const;

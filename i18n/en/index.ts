@@ -54,6 +54,7 @@ import { desktopDispatchInline } from "./desktop-dispatch-inline.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
 import { desktopEffort } from "./desktop-effort.js";
 import { desktopEffortSelect } from "./desktop-effort-select.js";
+import { desktopEngineChoice } from "./desktop-engine-choice.js";
 import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
@@ -89,6 +90,7 @@ import { desktopPlaces } from "./desktop-places.js";
 import { desktopPlan } from "./desktop-plan.js";
 import { desktopProfile } from "./desktop-profile.js";
 import { desktopProjectStyle } from "./desktop-project-style.js";
+import { desktopProjects } from "./desktop-projects.js";
 import { desktopPromptInput } from "./desktop-prompt-input.js";
 import { desktopProxyDrawer } from "./desktop-proxy-drawer.js";
 import { desktopPulls } from "./desktop-pulls.js";
@@ -112,6 +114,8 @@ import { desktopSettingsWorkspace } from "./desktop-settings-workspace.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
 import { desktopSidebar } from "./desktop-sidebar.js";
+import { desktopStart } from "./desktop-start.js";
+import { desktopStartup } from "./desktop-startup.js";
 import { desktopStatusBar } from "./desktop-status-bar.js";
 import { desktopSteerLog } from "./desktop-steer-log.js";
 import { desktopStemDrawer } from "./desktop-stem-drawer.js";
@@ -140,6 +144,10 @@ import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
+  "desktop-projects": desktopProjects,
+  "desktop-startup": desktopStartup,
+  "desktop-start": desktopStart,
+  "desktop-engine-choice": desktopEngineChoice,
   "common-action": commonAction,
   "common-agents": commonAgents,
   "common-duration": commonDuration,

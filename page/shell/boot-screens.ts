@@ -22,7 +22,7 @@ export interface ScreenInput {
 }
 
 /** Whether the boot screen is due: a boot step mentioning the index lets the workbench show while the engine indexes. */
-export function showBootScreen(input: ScreenInput): boolean {
+export function bootScreenShown(input: ScreenInput): boolean {
   const { status, bootStep, bridgeDown } = input;
   if (input.engineAsk || status === "idle") return true;
   if (status === "booting" && bridgeDown === null) {
@@ -33,6 +33,6 @@ export function showBootScreen(input: ScreenInput): boolean {
 }
 
 export function chooseScreen(input: ScreenInput): RootScreen {
-  if (showBootScreen(input)) return "boot";
+  if (bootScreenShown(input)) return "boot";
   return input.bridgeDown !== null ? "bridge-down" : "workbench";
 }

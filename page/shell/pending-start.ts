@@ -67,3 +67,11 @@ export async function readPendingStart(page: Page): Promise<boolean> {
   pending.set({ ...current, profile: undefined, fresh: false });
   return answer;
 }
+
+/** What a start asked for once its engine runs: the session to open and the further folders. Taken once. */
+export function takeStartFollowUps(page: Page): { session: SessionHandOver | null; projects: readonly string[] } {
+  const pending = pendingPart.of(page);
+  const { session, projects } = pending.get();
+  pending.set({ ...pending.get(), session: null, projects: [] });
+  return { session, projects };
+}

@@ -2,7 +2,7 @@
 // window's engine for the launch workspace and shows, on every render, one of
 // three screens: the boot screen (start picker, progress, boot error), the
 // bridge-down screen, or the workbench with the router's outlet.
-import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate.js";
 import { useTabAttentionReporter } from "../chat/tab-attention.js";
@@ -11,21 +11,14 @@ import { useCatalogVersion } from "../platform/catalog-version.js";
 import { errorMessage, failureReporter, logBoot, reportFailure } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { pagePart } from "../platform/page-context.js";
-import { StartPicker } from "../start/start-picker.js";
 import { BootLogsButton } from "../status/boot-logs-button.js";
 import { useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
 import { useSidePanel } from "../store/side-panel.js";
-import { baseName } from "../text/display-text.js";
-import { Button } from "../ui/button.js";
-import { StatusShell } from "../ui/status-shell.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { followViewportUnits } from "../ui/viewport-units.js";
-import { AboutDialog } from "../updates/about-dialog.js";
-import { StartupUpdateBar } from "../updates/startup-update-bar.js";
-import { UpdateController } from "../updates/update-controller.js";
-import { type RootScreen, showBootScreen } from "./boot-screens.js";
-import { BrandMark } from "./brand-mark.js";
+import { BootScreen } from "./boot-screen.js";
+import { bootScreenShown, type RootScreen } from "./boot-screens.js";
 import { createEditorHost } from "./editor-portal.js";
 import { useHostSignals } from "./host-signals.js";
 import { useIdleSurfacePreload, useLaunchBusy } from "./launch-busy.js";
@@ -43,18 +36,16 @@ import { SidePanelFollower } from "./side-panel-follower.js";
 import { bootHandoff } from "./startup-reveal.js";
 import {
   answerEngineAsk,
-  type BootState,
   bootWorkspace,
   dismissEngineAsk,
   type EngineAnswer,
-  type EngineAsk,
+  handleStartRequest,
   noBootYet,
-  openInWindow,
+  openWorkspaceInWindow,
   pickWorkspaceFolders,
   reconnectNow,
   type StartRequest,
   startBootWatchdog,
-  startFromRequest,
   useBootViews,
 } from "./workbench-boot.js";
 
@@ -129,118 +120,12 @@ function useBootWatchdog(booting: boolean, onStall: (error: BootError) => void):
   }, [booting, page]);
 }
 
-// Asked only when engines already serve the folder, so loaded when asked.
-const EngineQuestion = lazySurface(() => import("./engine-question.js"));
-
 // The workbench's frame is not drawn on the first screen (the boot screen
 // comes first), so it loads beside the boot, not before the first paint.
 const WorkbenchScreen = lazySurface(() => import("./workbench-screen.js"));
 
 function preloadWorkbenchScreen(): void {
   WorkbenchScreen.preload().catch(reportSurfaceError);
-}
-
-function Brand({ version }: { version: string | null }) {
-  return (
-    <div className="flex items-center gap-2 text-text-dim">
-      <BrandMark size="md" />
-      <p data-testid="root" className="m-0 text-meta">
-        Tarnix {version}
-      </p>
-    </div>
-  );
-}
-
-/** The frame of the boot and bridge-down screens; the start-up hand-off looks for its two classes. */
-function ScreenFrame({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <main
-      aria-label={label}
-      className="startup-shell flex min-h-full flex-col items-center justify-center bg-background p-8 text-foreground"
-    >
-      <div className="startup-sheet flex w-full max-w-xl flex-col items-center gap-4">{children}</div>
-    </main>
-  );
-}
-
-interface BootScreenProps {
-  version: string | null;
-  boot: BootState;
-  ask: EngineAsk | null;
-  error: BootError | null;
-  /** The host's answer when it can show no folder chooser. */
-  noChooser: string | null;
-  pickFolders: () => void;
-  onStart: (request: StartRequest) => void;
-  onFocus: (path: string) => void;
-  onAnswer: (answer: EngineAnswer, remember: boolean) => void;
-  onDismissAsk: () => void;
-}
-
-function BootScreen({
-  version,
-  boot,
-  ask,
-  error,
-  noChooser,
-  pickFolders,
-  onStart,
-  onFocus,
-  onAnswer,
-  onDismissAsk,
-}: BootScreenProps) {
-  const step = useAppState((state) => state.bootStep);
-  const openHere = (path: string) => onStart({ path, target: "here", profile: { kind: "skip" } });
-  if (ask) {
-    return (
-      <ScreenFrame label={translate("desktop.app.start-title")}>
-        <Brand version={version} />
-        <Suspense fallback={null}>
-          <EngineQuestion ask={ask} onAnswer={onAnswer} onDismiss={onDismissAsk} />
-        </Suspense>
-      </ScreenFrame>
-    );
-  }
-  if (error) {
-    return (
-      <ScreenFrame label={translate("desktop.app.start-title")}>
-        <Brand version={version} />
-        <StatusShell
-          tone="err"
-          title={error.message}
-          lead={translate("desktop.app.start-lead")}
-          detail={error.detail}
-          testId="boot-error"
-          actions={<Button onClick={pickFolders}>{translate("desktop.app.open-folder")}</Button>}
-        />
-      </ScreenFrame>
-    );
-  }
-  if (boot.status === "booting") {
-    return (
-      <ScreenFrame label={translate("desktop.app.boot-progress", { folder: boot.cwd })}>
-        <Brand version={version} />
-        <section role="status" aria-busy="true" data-testid="boot-progress" className="text-center">
-          <h1 className="m-0 text-lg font-semibold">
-            {translate("desktop.app.boot-progress", { folder: baseName(boot.cwd) })}
-          </h1>
-          <p className="m-0 mt-1 text-meta text-text-faint">{boot.cwd}</p>
-          {step ? <p className="text-text-dim">{step}</p> : null}
-        </section>
-      </ScreenFrame>
-    );
-  }
-  return (
-    <ScreenFrame label={translate("desktop.app.start-title")}>
-      <Brand version={version} />
-      <StartupUpdateBar />
-      <StartPicker onPick={pickFolders} noChooser={noChooser} onOpen={openHere} onOpenInWindow={onFocus} />
-      <footer className="flex items-center justify-center gap-2">
-        <UpdateController engine={false} />
-        <AboutDialog />
-      </footer>
-    </ScreenFrame>
-  );
 }
 
 /** The live logs console, loaded when it is first opened. */
@@ -294,7 +179,6 @@ export function App() {
   const page = usePage();
   useCatalogVersion();
   const [editorHost] = useState(createEditorHost);
-  const [version, setVersion] = useState<string | null>(null);
   const [pickError, setPickError] = useState<BootError | null>(null);
   const [noChooser, setNoChooser] = useState<string | null>(null);
   const { boot, ask, inFlight } = useBootViews();
@@ -317,7 +201,6 @@ export function App() {
   useIdleSurfacePreload((status === "ready" || status === "running") && cwd !== "", busy);
 
   useEffect(() => {
-    hostObject()?.appVersion().then(setVersion, failureReporter("app.version"));
     openInitialWorkspace(page);
   }, [page]);
   useEffect(followViewportUnits, []);
@@ -329,7 +212,7 @@ export function App() {
     pickError ??
     (boot.status === "error" ? { message: boot.message, detail: boot.detail } : null) ??
     (initError !== null ? { message: initError, detail: null } : null);
-  const showBoot = showBootScreen({
+  const wantsBoot = bootScreenShown({
     status,
     bootStep,
     bridgeDown,
@@ -339,26 +222,29 @@ export function App() {
     splashHold,
     bootError: bootError !== null,
   });
-  const bootScreenShown = useBootScreenShown(showBoot);
-  const screen: RootScreen = bootScreenShown ? "boot" : bridgeDown !== null ? "bridge-down" : "workbench";
+  const bootOnScreen = useBootScreenShown(wantsBoot);
+  const screen: RootScreen = bootOnScreen ? "boot" : bridgeDown !== null ? "bridge-down" : "workbench";
 
   const showFailure = (failure: string | null) => {
     if (failure !== null) setPickError({ message: failure, detail: null });
   };
   const onStart = (request: StartRequest) => {
     setPickError(null);
-    startFromRequest(page, request).then(showFailure, failureReporter("boot.workspace"));
+    handleStartRequest(page, request).then(showFailure, failureReporter("boot.workspace"));
   };
   const onFocus = (path: string) => {
     setPickError(null);
-    openInWindow(page, path).then(showFailure, failureReporter("boot.open-window"));
+    openWorkspaceInWindow(page, path).then(showFailure, failureReporter("boot.open-window"));
   };
-  const pick = () => {
+  const pickFolders = async (): Promise<string[]> => {
     setPickError(null);
     setNoChooser(null);
-    pickWorkspaceFolders(page, (message) => setPickError({ message, detail: null }), setNoChooser).then((folders) => {
-      if (folders[0]) onStart({ path: folders[0], target: "here", profile: { kind: "skip" } });
-    }, failureReporter("boot.pick-directory"));
+    try {
+      return await pickWorkspaceFolders(page, (message) => setPickError({ message, detail: null }), setNoChooser);
+    } catch (error) {
+      reportFailure("boot.pick-directory", error);
+      return [];
+    }
   };
   const answer = (choice: EngineAnswer, remember: boolean) => {
     setPickError(null);
@@ -383,12 +269,10 @@ export function App() {
     <div className="workbench h-full" data-boot={boot.status} data-screen={screen}>
       {screen === "boot" ? (
         <BootScreen
-          version={version}
-          boot={boot}
           ask={ask}
           error={status === "error" || pickError ? bootError : null}
           noChooser={noChooser}
-          pickFolders={pick}
+          pickFolders={pickFolders}
           onStart={onStart}
           onFocus={onFocus}
           onAnswer={answer}

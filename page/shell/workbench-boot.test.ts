@@ -45,8 +45,8 @@ describe("workbench boot", () => {
 
   it.each([
     ["nothing pending", null, null, { restoreLast: true }, true],
-    // The session stays pending until the workspace has settled and opens it.
-    ["a session handed to the window", { sessionId: "s1", title: "Yesterday" }, null, { restoreLast: false }, false],
+    // The session is opened once the engine runs, so a later boot of the window restores as usual.
+    ["a session handed to the window", { sessionId: "s1", title: "Yesterday" }, null, { restoreLast: false }, true],
     ["a fresh start", null, { fresh: true }, { restoreLast: false }, true],
     ["only a launch profile", null, { profile: "reviewer" }, { restoreLast: true, profile: "reviewer" }, true],
   ])("with %s at launch, init carries %j", async (_case, session, launch, expected, laterRestores) => {
@@ -74,6 +74,37 @@ describe("workbench boot", () => {
     await vi.waitFor(() =>
       expect(fake.sent.filter((m) => operationOf(m) === "config.get").map((m) => m.keys)).toContainEqual(["browser"]),
     );
+  });
+
+  it("once the engine runs, adds a start's further folders to the projects and opens its session unless it is open", async () => {
+    const { answer, sentOf } = await import("../engine-client/testing/engine-replies.js");
+    await boot.handleStartRequest(page, {
+      path: "/w",
+      target: "here",
+      projects: ["/w/api", ""],
+      session: { sessionId: "s1", title: "Yesterday" },
+      profile: { kind: "pick", name: null },
+    });
+    // The plain agent is asked for by name: none.
+    expect(inits()).toEqual([expect.objectContaining({ cwd: "/w", restoreLast: false, profile: null })]);
+    await answer(fake, "project.prefs.set", true, { include: { added: ["/w/api", "/w"] } });
+    expect(sentOf(fake, "project.prefs.set")[0]?.args).toEqual({ include: { added: ["/w/api", "/w"] } });
+    const current = { id: "s1", origin: "desktop", title: "Yesterday", messageCount: 2, updatedAt: 1, current: true };
+    await answer(fake, "sessions.list", true, { sessions: [current] });
+    expect(sentOf(fake, "sessions.load")).toEqual([]);
+
+    // A second start with a session the engine does not have open loads it; a failed load says so.
+    await boot.handleStartRequest(page, {
+      path: "/w",
+      target: "here",
+      session: { sessionId: "s2", title: "Older" },
+      profile: { kind: "skip" },
+    });
+    expect(inits()[1]).not.toHaveProperty("profile");
+    expect(sentOf(fake, "project.prefs.set")).toHaveLength(1);
+    await answer(fake, "sessions.list", true, { sessions: [current] });
+    await answer(fake, "sessions.load", false, "no such session");
+    expect(page.toaster.current().map((toast) => toast.title)).toContain("Could not open the session");
   });
 
   it("shows a start failure with its detail, and sends no init", async () => {
@@ -129,7 +160,7 @@ describe("engine questions", () => {
       choose: {
         checkout: "/w",
         nextLane: "lane-2",
-        engines: [{ ...CANDIDATE, terminals: 0, desktops: 0 }],
+        engines: [{ ...CANDIDATE, terminals: 0, desktops: 0, phone: false }],
       },
     });
     expect(inits()).toEqual([]);
@@ -282,7 +313,7 @@ describe("start requests", () => {
   ])("opens a folder in its own window: %s", async (_case, open, shown) => {
     withOpen(open);
     const session = { sessionId: "s1", title: "Old work" };
-    const result = await boot.startFromRequest(page, {
+    const result = await boot.handleStartRequest(page, {
       path: "/p",
       target: "window",
       session,
@@ -303,7 +334,7 @@ describe("start requests", () => {
       modes.push(engine);
       return { ok: true };
     };
-    await boot.startFromRequest(page, {
+    await boot.handleStartRequest(page, {
       path: "/p",
       target: "here",
       profile: { kind: "pick", name: "reviewer" },
@@ -311,7 +342,7 @@ describe("start requests", () => {
     });
     expect(modes).toEqual(["shared"]);
     expect(inits().at(-1)).toMatchObject({ cwd: "/p", profile: "reviewer" });
-    await boot.startFromRequest(page, { path: "/p", target: "here", profile: { kind: "skip" } });
+    await boot.handleStartRequest(page, { path: "/p", target: "here", profile: { kind: "skip" } });
     expect(modes).toEqual(["shared", "ask"]);
     expect(inits().at(-1)).not.toHaveProperty("profile");
     expect(opens).toEqual([]);

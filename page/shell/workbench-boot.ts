@@ -26,16 +26,24 @@ import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { pagePart } from "../platform/page-context.js";
 import { createStore, useStore } from "../platform/store-core.js";
 import { syncBrowserPolicy } from "../query/browser-policy.js";
+import {
+  type EngineChoiceAnswer,
+  type EngineChoiceAsk,
+  type EngineSummary,
+  engineSummaries,
+} from "../start/engine-ask.js";
 import { recordRecentWorkspace } from "../start/recent-workspaces.js";
+import type { StartRequest } from "../start/start-request.js";
 import { clearBridgeDown, setStatus } from "../store/app-setters.js";
 import { getAppState, updateAppState } from "../store/app-state.js";
-import { launchProfileField, setLaunchProfile } from "../store/launch-profile.js";
+import { launchInitField, setLaunchProfile } from "../store/launch-profile.js";
 import { type Page, usePage } from "../store/page.js";
 import { readRememberedChatPick } from "../store/remembered-pick.js";
 import { armSessionRestore, sessionRestoreEnabled } from "../store/session-restore.js";
 import { hydrateAppearance } from "../ui/appearance-store.js";
 import { prefetchWorkspace } from "../workspace/engine-files.js";
 import { markFreshStart, readPendingStart, setPendingSession, setStartProjects } from "./pending-start.js";
+import { followUpStart } from "./start-follow-up.js";
 
 export type BootState =
   | { status: "idle"; reason: "no-workspace" | "open-elsewhere" | "choose-engine" | "choose-tui" }
@@ -46,30 +54,10 @@ export type BootState =
 
 type BootListener = (state: BootState) => void;
 
-/** One engine that already serves the folder, as the host lists it in its question. */
-export interface EngineCandidate {
-  key: string;
-  name: string;
-  lane: string;
-  pid: number | null;
-  state: string;
-  startedAt: number | null;
-  terminals: number;
-  desktops: number;
-  busy: boolean;
-  agents: number;
-}
-
-/** A question to the user before the engine can start. */
-export type EngineAsk =
-  | { path: string; choose: { checkout: string; nextLane: string; engines: EngineCandidate[] } }
-  | { path: string; tui: { pid: number | null; startedAt: number | null } };
-
-/** The user's answer to an engine question. */
-export interface EngineAnswer {
-  mode: "shared" | "own";
-  target?: EngineTarget;
-}
+export type EngineCandidate = EngineSummary;
+export type EngineAsk = EngineChoiceAsk;
+export type EngineAnswer = EngineChoiceAnswer;
+export type { StartRequest };
 
 /** How the window opens a folder whose engine a terminal client already runs. */
 const TUI_ENGINE_KEY = "tarnix.tuiEngine";
@@ -121,30 +109,8 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-/** The host's candidate list in a shape the question can draw; entries without a key cannot be joined and are left out. */
-export function engineCandidates(engines: unknown): EngineCandidate[] {
-  if (!Array.isArray(engines)) return [];
-  const out: EngineCandidate[] = [];
-  for (const entry of engines) {
-    if (typeof entry !== "object" || entry === null) continue;
-    const e = entry as Record<string, unknown>;
-    const key = textOf(e.key);
-    if (key === "") continue;
-    out.push({
-      key,
-      name: textOf(e.name) || key,
-      lane: textOf(e.lane),
-      pid: numberOrNull(e.pid),
-      state: textOf(e.state),
-      startedAt: numberOrNull(e.startedAt),
-      terminals: numberOrNull(e.terminals) ?? 0,
-      desktops: numberOrNull(e.desktops) ?? 0,
-      busy: e.busy === true,
-      agents: numberOrNull(e.agents) ?? 0,
-    });
-  }
-  return out;
-}
+/** The host's candidate list in a shape the question can draw. */
+export const engineCandidates = engineSummaries;
 
 function setBootState(page: Page, next: BootState): void {
   const bootState = bootStatePart.of(page);
@@ -203,7 +169,7 @@ async function sendInitRequest(page: Page, cwd: string, reconnect: boolean, curr
   if (offer.holdAll) init.holdAll = true;
   const remembered = readRememberedChatPick();
   if (remembered) init.rememberedModel = remembered;
-  const sent = send(page, { ...init, ...launchProfileField(page), type: "init" });
+  const sent = send(page, { ...init, ...launchInitField(page), type: "init" });
   // Armed before any answer can arrive, so the engine's `ready` finds it armed.
   if (restoreLast) armSessionRestore(page, sent);
   await sent;
@@ -239,6 +205,7 @@ export async function bootWorkspace(
     if (!current()) return;
     prefetchWorkspace(page).catch(failureReporter("boot.prefetch"));
     recordRecentWorkspace(cwd);
+    followUpStart(page, cwd).catch(failureReporter("boot.follow-up"));
   } catch (error) {
     if (!current()) return;
     inFlight.set(false);
@@ -403,7 +370,7 @@ export async function pickWorkspaceFolders(
 }
 
 export interface OpenOptions {
-  profile?: string;
+  profile?: string | null;
   fresh?: true;
 }
 
@@ -411,7 +378,7 @@ export interface OpenOptions {
  * Opens the folder in a window of its own (or focuses the one that shows it).
  * Resolves with the text the boot screen shows when that failed, else null.
  */
-export async function openInWindow(
+export async function openWorkspaceInWindow(
   page: Page,
   path: string,
   session: SessionHandOver | null = null,
@@ -431,31 +398,21 @@ export async function openInWindow(
   return translate("desktop.boot.open-window-failed", { path, error });
 }
 
-/** A start asked for on the start screen. */
-export interface StartRequest {
-  path: string;
-  target: "here" | "window";
-  session?: SessionHandOver;
-  projects?: readonly string[];
-  fresh?: boolean;
-  profile: { kind: "skip" } | { kind: "pick"; name: string };
-  join?: boolean;
-}
-
 /**
  * Starts what the start screen asked for: in a window of its own, or here
  * with the chosen agent profile, joining the folder's engine when asked to.
  * Resolves with a failure text for the boot screen, else null.
  */
-export async function startFromRequest(page: Page, request: StartRequest): Promise<string | null> {
+export async function handleStartRequest(page: Page, request: StartRequest): Promise<string | null> {
+  // A skipped profile leaves profiles alone; a picked one may be null, the plain agent.
   const profile = request.profile.kind === "pick" ? request.profile.name : undefined;
   if (request.target === "window") {
     const options: OpenOptions = {};
     if (profile !== undefined) options.profile = profile;
     if (request.fresh === true) options.fresh = true;
-    return openInWindow(page, request.path, request.session ?? null, options);
+    return openWorkspaceInWindow(page, request.path, request.session ?? null, options);
   }
-  setLaunchProfile(page, profile ?? null);
+  setLaunchProfile(page, profile);
   if (request.session) setPendingSession(page, request.session);
   else if (request.fresh === true) markFreshStart(page);
   setStartProjects(page, request.projects);

@@ -5,8 +5,9 @@
 // workspaces, or with one path twice, is repaired where it lies. Storage
 // failures themselves are reported by the local preferences.
 
+import { useMemo } from "react";
 import { reportFailure } from "../platform/failure-reporter.js";
-import { readLocalPref, removeLocalPref, writeLocalPref } from "../platform/local-prefs.js";
+import { readLocalPref, removeLocalPref, useLocalPref, writeLocalPref } from "../platform/local-prefs.js";
 import { baseName } from "../text/display-text.js";
 
 const RECENT_KEY = "tarnix.recentWorkspaces";
@@ -88,4 +89,11 @@ export function removeRecentWorkspace(path: string): void {
 
 export function clearRecentWorkspaces(): void {
   removeLocalPref(RECENT_KEY);
+}
+
+/** The stored list, read again whenever it changes in this window. */
+export function useRecentWorkspaces(): RecentWorkspace[] {
+  const stored = useLocalPref(RECENT_KEY);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the stored text is what the list is read from.
+  return useMemo(readRecentWorkspaces, [stored]);
 }

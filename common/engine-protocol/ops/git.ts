@@ -116,6 +116,11 @@ export const GIT_OPERATIONS = {
       projects: v.array(v.object({ path: v.string(), name: v.string(), manifest: v.string() })),
     }),
   ),
+  /** Folders the user added to the workspace's projects; the reply holds every added folder so far. */
+  "project.prefs.set": op(
+    v.object({ include: v.object({ added: v.array(nonEmpty) }) }),
+    v.object({ include: v.object({ added: v.array(v.string()) }) }),
+  ),
   "tab.relocate": op(
     v.object({ tabId: TAB_ID, checkout: v.string() }),
     v.object({ tabId: v.string(), checkout: v.string() }),
