@@ -337,7 +337,7 @@ describe("the start screen", () => {
     const { page } = current;
     const picker = page.getByTestId("start-picker");
     await picker.locator('[data-view="new"]').first().waitFor({ timeout: 20_000 });
-    expect(await page.locator(".workbench").getAttribute("data-screen")).toBe("boot");
+    expect(await page.locator(".workbench[data-screen]").getAttribute("data-screen")).toBe("boot");
     expect(await picker.getByRole("button", { name: "Back" }).count()).toBe(0);
     expect(await picker.textContent()).toContain("No recent folders yet. Add one to begin.");
     await shoot(page, "first-start");
