@@ -62,6 +62,11 @@ async function shootBothLooks(name: string): Promise<void> {
     await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
     await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
     await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    // The new look's colours land a frame or two after its mark, and only then
+    // do the controls' colour transitions start: wait for them to be running.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+    );
     await page.evaluate(() =>
       Promise.all(
         document
