@@ -159,6 +159,12 @@ describe("the settings", () => {
     await page.getByRole("button", { name: "Show as a popup" }).click();
     await expect.poll(() => workspace().getAttribute("data-layout")).toBe("stacked");
     await expect.poll(() => workspace().getAttribute("data-view")).toBe("page");
+    // The focus stays on the toggle in the new frame, not behind the popup's scrim.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Show as a popup");
+    type("x");
+    await expect.poll(() => page.getByRole("textbox", { name: "Prompt", includeHidden: true }).inputValue()).toBe("");
     await shootBothLooks("settings-stacked-page");
     await page.getByRole("button", { name: "Back to all settings" }).click();
     await expect.poll(() => workspace().getAttribute("data-view")).toBe("list");
