@@ -235,5 +235,7 @@ describe("settings search", () => {
 
   it("finds nothing for a word no entry knows", () => {
     expect(searchSettings("zzzq")).toEqual([]);
+    // The drawer frame's own toggle, which a drawer shown as a page does not draw.
+    expect(searchSettings("side panel")).toEqual([]);
   });
 });
