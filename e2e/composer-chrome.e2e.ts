@@ -99,7 +99,7 @@ describe("the composer's chrome", () => {
     await prompt.fill("");
   });
 
-  it("shows the stem's sprout in its resting picture, which says its panel is not in this version yet", async () => {
+  it("shows the stem's sprout in its resting picture, which opens the stem's panel, not in this version yet", async () => {
     const sprout = page.getByRole("button", { name: "Stem: what the agent learned of this project" });
     await sprout.waitFor({ timeout: 10_000 });
     const picture = sprout.locator("img");
@@ -108,9 +108,17 @@ describe("the composer's chrome", () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
     await sprout.click();
     await page
-      .getByText("Not available in this version yet: Stem: what the agent learned of this project")
+      .getByTestId("side-panel-tool")
+      .getByText("Not available in this version yet: Stem")
       .waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-stem-sprout-dark");
+    // The panel closes as its tab's close button closes it, back to the chat.
+    await page.evaluate(() =>
+      (
+        window as unknown as { tarnixDebug: { layout: { closePanelView(view: string): void } } }
+      ).tarnixDebug.layout.closePanelView("tool"),
+    );
+    await page.getByTestId("side-panel-tool").waitFor({ state: "detached", timeout: 5_000 });
   });
 
   it("lists the engine's models on the model chip, and a pick reaches the engine as the tab's model", async () => {

@@ -47,7 +47,7 @@ async function pageFor(workspace: string): Promise<Page> {
   return found as unknown as Page;
 }
 
-const bootState = (page: Page) => page.locator(".workbench").getAttribute("data-boot");
+const bootState = (page: Page) => page.locator(".workbench[data-screen]").getAttribute("data-boot");
 
 /** Records every item the page receives on its engine channel from now on. */
 async function recordEvents(page: Page): Promise<void> {

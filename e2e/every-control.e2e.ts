@@ -2,7 +2,8 @@
 // menus and under an answer, clicked in turn as a user would: each one acts
 // or says why it cannot, so that a click is never met with silence. What a
 // user can see change is the measure: a notice, a menu or dialog opening, a
-// control that shows itself armed or chosen, the prompt's text, the window.
+// control that shows itself armed or chosen, the prompt's text, a page in
+// the side panel, the window.
 // The titlebar's close button goes last: the window closes and the app quits.
 import { join } from "node:path";
 import type { CDPSession, Locator, Page } from "playwright-core";
@@ -30,6 +31,8 @@ function look(): Promise<string> {
       layers: texts("[role='menu'], [role='dialog'], [role='listbox'], [data-slot='popover-content']"),
       marks,
       chips: texts("[data-chip]"),
+      // A page that opens in the side panel.
+      panel: texts(".ws-slot[data-side='right']"),
       prompt: prompt?.value ?? null,
       labels: [...document.querySelectorAll("header button")].map((b) => b.getAttribute("aria-label")).join("|"),
     });

@@ -75,7 +75,7 @@ function journalEntries(): unknown[] {
   );
 }
 
-const bootState = () => page.locator(".workbench").getAttribute("data-boot");
+const bootState = () => page.locator(".workbench[data-screen]").getAttribute("data-boot");
 
 beforeAll(async () => {
   ws = await startWorkspaceApp({ prefix: "tarnix-page-core-", idleMs: IDLE_MS });

@@ -68,7 +68,7 @@ const SCENARIO = {
 const allowEngine = () => writeFileSync(scenario, JSON.stringify(SCENARIO));
 const blockEngine = () => writeFileSync(scenario, "{ not a scenario");
 const trace = () => readEngineTrace(tracePath);
-const bootState = () => page.locator(".workbench").getAttribute("data-boot");
+const bootState = () => page.locator(".workbench[data-screen]").getAttribute("data-boot");
 const conversation = (tabId: string) =>
   page.evaluate((tab) => (window as unknown as PageWindow).tarnixDebug.tabConversation(tab), tabId);
 const composerOf = (tabId: string) =>

@@ -247,7 +247,7 @@ function storedRecords(): Promise<{ role: string; text: string; turnId: string }
   );
 }
 
-const bootState = () => page.locator(".workbench").getAttribute("data-boot");
+const bootState = () => page.locator(".workbench[data-screen]").getAttribute("data-boot");
 
 describe("a prompt entered as the engine dies", () => {
   // When the engine is killed: as the key goes down, or as the engine takes the prompt in.

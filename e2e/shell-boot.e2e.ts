@@ -41,7 +41,7 @@ let page: Page;
 const trace = () => readEngineTrace(tracePath);
 
 const inits = () => trace().filter((line) => line.message.type === "init");
-const screen = () => page.locator(".workbench").getAttribute("data-screen");
+const screen = () => page.locator(".workbench[data-screen]").getAttribute("data-screen");
 const debug = <T>(run: (d: ShellDebug) => T) =>
   page.evaluate(
     (source) =>
@@ -199,7 +199,7 @@ describe("the workbench shell", () => {
     await menu.getByRole("menuitem", { name: "Help" }).click();
     await menu.waitFor({ state: "detached" });
     // The entry answered once the menu had closed, and the focus did not go back to the menu's button.
-    await page.getByText("Not available in this version yet: Help").waitFor({ timeout: 5_000 });
+    await page.getByTestId("side-panel-tool").locator(".workbench-help-page").waitFor({ timeout: 5_000 });
     expect(await more.evaluate((button) => document.activeElement === button)).toBe(false);
 
     // A narrow window folds the titlebar: the brand word goes, then the phone and genome buttons move into the menu.
@@ -296,7 +296,7 @@ describe("a window without a folder", () => {
       const picker = start.getByTestId("start-picker");
       await picker.waitFor({ timeout: 30_000 });
       expect(await picker.getByRole("button", { name: "Open folder…" }).isVisible()).toBe(true);
-      expect(await start.locator(".workbench").getAttribute("data-screen")).toBe("boot");
+      expect(await start.locator(".workbench[data-screen]").getAttribute("data-screen")).toBe("boot");
       mkdirSync(ARTIFACTS, { recursive: true });
       await start.screenshot({ path: join(ARTIFACTS, "shell-start-picker.png") });
       expect(inits()).toHaveLength(before);

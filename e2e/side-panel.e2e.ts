@@ -226,11 +226,12 @@ describe("the stem", () => {
       await chooser().getByRole("region", { name: "Tools" }).locator("[data-view]").last().getAttribute("data-view"),
     ).toBe("stem");
     await card.click();
-    await page.getByText("Not available in this version yet: Stem: what the agent learned of this project").waitFor();
+    // The stem's panel opens in the side panel, saying it is not in this version yet.
+    await page.getByTestId("side-panel-tool").getByText("Not available in this version yet: Stem").waitFor();
+    // While the stem's own page is the one open, the add menu does not offer it again.
     await page.getByTestId("side-panel-add").click();
-    const stem = page.getByTestId("side-panel-add-stem");
-    await stem.waitFor();
-    expect((await stem.textContent())?.trim()).toBe("Stem");
+    await page.getByTestId("side-panel-add-changes").waitFor();
+    expect(await page.getByTestId("side-panel-add-stem").count()).toBe(0);
     await page.keyboard.press("Escape");
   });
 });

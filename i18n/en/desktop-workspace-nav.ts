@@ -5,6 +5,7 @@ export const desktopWorkspaceNav = {
   "desktop.workspace-nav.help.feedback": "Feedback",
   "desktop.workspace-nav.help.help": "Help",
   "desktop.workspace-nav.help.status": "Status",
+  "desktop.workspace-nav.sections": "Sections",
   "desktop.workspace-nav.tools.advice": "Advice",
   "desktop.workspace-nav.tools.cells": "Cells",
   "desktop.workspace-nav.tools.engines": "Engines",

@@ -31,6 +31,7 @@ import { desktopBrand } from "./desktop-brand.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
 import { desktopBrowserPanel } from "./desktop-browser-panel.js";
+import { desktopCellExtensions } from "./desktop-cell-extensions.js";
 import { desktopChat } from "./desktop-chat.js";
 import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
@@ -165,6 +166,7 @@ export const ENGLISH_AREAS = {
   "desktop-menu": desktopMenu,
   "desktop-store": desktopStore,
   "tui-composer": tuiComposer,
+  "desktop-cell-extensions": desktopCellExtensions,
   "desktop-chat": desktopChat,
   "desktop-clipboard": desktopClipboard,
   "desktop-agent-sigil": desktopAgentSigil,

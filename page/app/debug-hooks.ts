@@ -18,6 +18,7 @@ import {
   setProviderKey,
 } from "../query/model-catalog.js";
 import { configOperations } from "../settings/config-debug.js";
+import { closePanelView } from "../shell/panel-views.js";
 import { surfaceFaults } from "../shell/surface-faults.js";
 import { bootWorkspace } from "../shell/workbench-boot.js";
 import { getAppState } from "../store/app-state.js";
@@ -43,7 +44,13 @@ import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.
 import { debugQuery } from "./debug-query.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
 
-export function createDebugHooks(page: Page) {
+/** What the debug hooks read of the router: where the page is, and how deep its history is. */
+export interface RouterView {
+  state: { location: { pathname: string; search: unknown } };
+  history: { length: number };
+}
+
+export function createDebugHooks(page: Page, router?: RouterView) {
   const on = <A extends unknown[], R>(operation: (page: Page, ...args: A) => R) => withPage(page, operation);
   return Object.freeze({
     sendUserPrompt: on(sendUserPrompt),
@@ -121,6 +128,8 @@ export function createDebugHooks(page: Page) {
       setFilesPlace: on(setFilesPlace),
       setPreviewPath: on(setPreviewPath),
       dropTabIntoSplit: on(dropTabIntoSplit),
+      /** Closes a side-panel view as its close button in the panel's tab strip does. */
+      closePanelView: on(closePanelView),
     }),
     // The appearance operations the window settings' controls call.
     appearance: Object.freeze({
@@ -133,10 +142,19 @@ export function createDebugHooks(page: Page) {
     config: configOperations(page),
     /** Opens a folder as the engine question's answer does: joining the engine that runs it, or one of its own. */
     bootWorkspace: on(bootWorkspace),
+    /** The router's location and the number of entries of its history. */
+    location: () =>
+      router
+        ? {
+            pathname: router.state.location.pathname,
+            search: router.state.location.search,
+            entries: router.history.length,
+          }
+        : null,
   });
 }
 
-export function installDebugHooks(page: Page): void {
+export function installDebugHooks(page: Page, router?: RouterView): void {
   if (hostObject()?.debugUi !== true) return;
-  Object.defineProperty(globalThis, "tarnixDebug", { value: createDebugHooks(page), enumerable: false });
+  Object.defineProperty(globalThis, "tarnixDebug", { value: createDebugHooks(page, router), enumerable: false });
 }

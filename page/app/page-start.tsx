@@ -165,7 +165,7 @@ export async function startPage(page: Page = createPage()): Promise<boolean> {
     .catch((error: unknown) => reportFailure("config-follow", error));
   initSeason(page);
   installWarmLinks(page, shellWarmLinks(router));
-  installDebugHooks(page);
+  installDebugHooks(page, router);
 
   // 3. The loaders' own failures.
   if (localeError !== null) reportStartupFailure(page, "locale-load", localeError);

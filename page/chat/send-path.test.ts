@@ -89,6 +89,17 @@ describe("prompts to an idle tab", () => {
     expect(puts()).toHaveLength(1);
   });
 
+  it("answers /status by opening the session status on its system tab, and sends nothing", async () => {
+    await setUp(page);
+    const heard: unknown[] = [];
+    const end = onWindowEvent("tarnix:open-status", (detail) => heard.push(detail));
+    expect(await send(page, "/status")).toBe(true);
+    await vi.waitFor(() => expect(heard).toEqual([{ tab: "system" }]));
+    end();
+    expect(puts()).toEqual([]);
+    expect(userTexts(page)).toEqual([]);
+  });
+
   it.each([
     ["a slash word nothing answers", "/frobnicate now", "Unknown command /frobnicate"],
     ["a retry with no earlier prompt", "/retry", null],

@@ -1,7 +1,8 @@
 // The slash-command table the send path asks after the chat-local commands.
-// Its handlers come with the command handlers of the chat pane; until then
-// the table answers no text, and the send path reports the word as unknown.
+// So far it holds the commands that only open a page of the workbench; for
+// any other word the send path reports it as unknown.
 import { pagePart } from "../platform/page-context.js";
+import { fireWindowEvent } from "../platform/window-events.js";
 import type { Page } from "../store/page.js";
 
 export interface CommandContext {
@@ -21,7 +22,9 @@ export class TurnNotQueued extends Error {
 }
 const aliasesPart = pagePart(() => new Map<string, string>());
 
-const handlers = new Map<string, CommandHandler>();
+const handlers = new Map<string, CommandHandler>([
+  ["/status", () => fireWindowEvent("tarnix:open-status", { tab: "system" })],
+]);
 
 /** Rebuilds the alias table from the manifest rows. */
 export function setCommandAliases(page: Page, rows: readonly { cmd: string; aliases: readonly string[] }[]): void {

@@ -1,9 +1,11 @@
 // Opening an editor is a navigation: the editor's id goes into the `editor`
 // search key of the destination it opens over, so drawers follow back and
-// forward. Closing goes back to work and replaces the entry instead of
+// forward. An editor that stands for a settings section opens that section
+// instead. Closing goes back to work and replaces the entry instead of
 // adding one.
 import type { AnyRouter } from "@tanstack/react-router";
 import { fireWindowEvent } from "../platform/window-events.js";
+import { editorSettingsSection } from "../settings/workbench-sections.js";
 import { getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { type EditorId, editorDestination } from "./route-search.js";
@@ -22,7 +24,12 @@ export function editorLocation(editor: EditorId | null, tabId: string, cwd: stri
   };
 }
 
-export function openEditor(page: Page, router: AnyRouter, editor: EditorId | null): Promise<void> {
+export function openEditor(page: Page, router: Pick<AnyRouter, "navigate">, editor: EditorId | null): Promise<void> {
+  const section = editor === null ? undefined : editorSettingsSection(editor);
+  if (section !== undefined) {
+    openSettingsAt(section);
+    return Promise.resolve();
+  }
   const { activeTabId, cwd } = getAppState(page);
   return router.navigate(editorLocation(editor, activeTabId, cwd) as never);
 }

@@ -19,9 +19,10 @@ beforeEach(() => {
 });
 afterEach(() => removeFakeHost());
 
+let navigations: unknown[] = [];
 const router = {
-  navigate: async () => {
-    throw new Error("no page of this build is reached by navigation yet");
+  navigate: async (to: unknown) => {
+    navigations.push(to);
   },
 };
 
@@ -42,6 +43,7 @@ function runSeen(id: MenuCommandId) {
   const fired: string[] = [];
   const ends = EVENTS.map((name) => onWindowEvent(name, () => fired.push(name)));
   const before = { tabs: getAppState(page).tabOrder.length, panel: getSidePanel(page), app: getAppState(page) };
+  navigations = [];
   menuCommandDispatcher(page, router, id);
   for (const end of ends) end();
   const after = getAppState(page);
@@ -51,6 +53,7 @@ function runSeen(id: MenuCommandId) {
     tabs: after.tabOrder.length - before.tabs,
     panelChanged: getSidePanel(page) !== before.panel,
     appChanged: after !== before.app,
+    navigations,
   };
 }
 
@@ -69,11 +72,14 @@ describe("the menu's commands", () => {
     ["terminal", { appChanged: true }],
     ["browser", { appChanged: true }],
     ["stop-turn", { fired: ["tarnix:stop-turn"] }],
-    ["help", { toasts: ["Not available in this version yet: Help"] }],
+    ["help", { navigations: [{ to: "/help/$tabId", params: { tabId: "t_initial" }, search: {} }] }],
     ["shortcuts", { fired: ["tarnix:open-shortcuts"] }],
     ["tour", { fired: ["tarnix:run-tour"] }],
     ["whats-new", { fired: ["tarnix:whats-new"] }],
-    ["feedback", { toasts: ["Not available in this version yet: Send feedback"] }],
+    [
+      "feedback",
+      { navigations: [{ to: "/help/$tabId", params: { tabId: "t_initial" }, search: { editor: "feedback" } }] },
+    ],
   ])("%s acts", (id, seen) => {
     expect(runSeen(id)).toMatchObject(seen);
   });

@@ -16,7 +16,6 @@ import { createTab, reopenClosedTab } from "../store/tab-lifecycle.js";
 import { getProjectsView } from "../tabs/projects-view.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { togglePanelView, toggleSidePanel } from "./panel-views.js";
-import { destinationSurface } from "./surfaces.js";
 
 export type MenuRouter = Pick<AnyRouter, "navigate">;
 
@@ -30,12 +29,8 @@ export function stopTurn(page: Page): boolean {
   return fireWindowEvent("tarnix:stop-turn", getAppState(page).activeTabId);
 }
 
-/** The help page of the active tab, with the feedback editor over it when asked; it says so while not drawn. */
+/** The help page of the active tab, with the feedback editor over it when asked. */
 export function openHelp(page: Page, router: MenuRouter, editor?: "feedback"): void {
-  if (destinationSurface("help") === null) {
-    surfaceNotAvailable(page, editor === undefined ? "desktop.workbench.help" : "common.label.send-feedback");
-    return;
-  }
   const { activeTabId, cwd } = getAppState(page);
   const search: { cwd?: string; editor?: "feedback" } = cwd === "" ? {} : { cwd };
   if (editor !== undefined) search.editor = editor;

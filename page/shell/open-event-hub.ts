@@ -1,51 +1,157 @@
-// The open-event hub: the page's `tarnix:open-*` events that end in a
-// drawer, a dialog or a page of the workbench. While such a page is not
-// part of this build, its event is answered here with a notice that it is
-// not available yet, so a slash command, a menu entry or a chip that asks
-// for it is never silent. A page that arrives takes its row out of the
-// table and answers its event itself.
-import { useEffect } from "react";
+// The open-event hub: the page's `tarnix:open-*` events that end in an
+// editor drawer, a settings section, a side-panel view or the logs. Any part
+// of the page fires them (slash commands, menus, the status bar, notices);
+// the drawer host listens, so opening a page is always a navigation and
+// follows back and forward. A few open events ask for pages this build does
+// not draw yet; those are answered with a notice that says so.
+import type { AnyRouter } from "@tanstack/react-router";
 import type { CatalogKey } from "../../i18n/translate.js";
-import { onWindowEvent, type WindowEventName } from "../platform/window-events.js";
-import { type Page, usePage } from "../store/page.js";
+import { failureReporter } from "../platform/failure-reporter.js";
+import { detailRecord, onWindowEvent, type WindowEventName } from "../platform/window-events.js";
+import { getAppState } from "../store/app-state.js";
+import type { Page } from "../store/page.js";
+import { openLogs } from "../store/pane-toggles.js";
+import { openChangesSection } from "../store/side-panel.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
+import { openEditor, openSettingsAt } from "./editor-opener.js";
+import type { EditorId } from "./route-search.js";
 
-/** Events of pages this build does not draw yet, with the name of each page. */
+/** Open events of pages this build does not draw yet, with the name of each page. */
 export const UNBUILT_OPEN_EVENTS: readonly (readonly [WindowEventName, CatalogKey])[] = [
   ["tarnix:open-remote", "desktop.phone-settings.button-label"],
-  ["tarnix:open-morphs", "desktop.workspace-nav.tools.cells"],
-  ["tarnix:open-keys", "desktop.titlebar.provider-keys"],
-  ["tarnix:open-engines", "desktop.workspace-nav.tools.engines"],
-  ["tarnix:open-status", "desktop.titlebar.session-status"],
-  ["tarnix:open-subagents", "desktop.workspace-nav.tools.runs"],
-  ["tarnix:open-usage", "desktop.titlebar.cost-center"],
-  ["tarnix:open-feedback", "common.label.send-feedback"],
-  ["tarnix:open-logs", "desktop.workbench.logs"],
-  ["tarnix:open-engine-runs", "desktop.workspace-nav.tools.orchestration"],
-  ["tarnix:open-engine-routines", "desktop.workspace-nav.tools.routines"],
-  ["tarnix:open-engine-jobs", "desktop.workspace-nav.tools.jobs"],
-  ["tarnix:open-engine-link", "desktop.workspace-nav.tools.link"],
-  ["tarnix:open-engine-advice", "desktop.workspace-nav.tools.advice"],
   ["tarnix:open-shortcuts", "desktop.composer.keyboard-shortcuts"],
   ["tarnix:open-sessions", "desktop.workbench.saved-sessions"],
-  ["tarnix:open-git", "desktop.workbench.changes"],
-  ["tarnix:open-checkpoints", "desktop.workbench.changes"],
-  ["tarnix:open-stem", "desktop.composer.stem"],
-  ["tarnix:open-search", "desktop.menu.search-project"],
-  ["tarnix:run-tour", "desktop.menu.tour"],
 ];
 
-/** Installs the hub's listeners; the returned function removes them. */
-export function installOpenEventHub(page: Page): () => void {
-  const ends = UNBUILT_OPEN_EVENTS.map(([name, surface]) =>
-    onWindowEvent(name, () => surfaceNotAvailable(page, surface)),
-  );
+export type HubRouter = Pick<AnyRouter, "navigate">;
+
+/** What the drawer host remembers of the events it hears. */
+export interface HubMemory {
+  rememberTab(tab: string | null): void;
+  rememberProvider(provider: string): void;
+}
+
+type Detail = Readonly<Record<string, unknown>>;
+
+function text(detail: Detail, key: string): string | undefined {
+  const value = detail[key];
+  return typeof value === "string" ? value : undefined;
+}
+
+const reportNavigation = failureReporter("titlebar.navigate");
+
+function openSettingsRoute(
+  page: Page,
+  router: HubRouter,
+  search: { section?: string; focus?: string },
+  tabId = getAppState(page).activeTabId,
+): void {
+  const { cwd } = getAppState(page);
+  const full: Record<string, string> = {};
+  if (cwd !== "") full.cwd = cwd;
+  full.editor = "settings";
+  if (search.section !== undefined) full.section = search.section;
+  if (search.focus !== undefined) full.focus = search.focus;
+  router
+    .navigate({ to: "/settings/$tabId", params: { tabId: tabId || "-" }, search: full } as never)
+    .catch(reportNavigation);
+}
+
+/**
+ * The keys opener: none closes; a provider opens the keys drawer with that
+ * provider's row marked; an empty provider opens the keys' settings section.
+ */
+export function openKeys(page: Page, router: HubRouter, memory: HubMemory, provider: string | null): void {
+  if (provider === null) {
+    openEditor(page, router, null).catch(reportNavigation);
+    return;
+  }
+  memory.rememberProvider(provider);
+  if (provider === "") {
+    openEditor(page, router, "keys").catch(reportNavigation);
+    return;
+  }
+  const { activeTabId, cwd } = getAppState(page);
+  router
+    .navigate({
+      to: "/settings/$tabId",
+      params: { tabId: activeTabId || "-" },
+      search: cwd === "" ? { editor: "keys" } : { cwd, editor: "keys" },
+    } as never)
+    .catch(reportNavigation);
+}
+
+/** Events that only open their editor. */
+const EDITOR_EVENTS: readonly (readonly [WindowEventName, EditorId])[] = [
+  ["tarnix:open-skills", "skills"],
+  ["tarnix:open-agents", "agents"],
+  ["tarnix:open-languages", "languages"],
+  ["tarnix:open-mcp", "mcp"],
+  ["tarnix:open-compaction", "compaction"],
+  ["tarnix:open-storage", "storage"],
+  ["tarnix:open-proxy", "proxy"],
+  ["tarnix:open-subscriptions", "subscriptions"],
+  ["tarnix:open-provider-options", "providerOptions"],
+  ["tarnix:open-websearch", "webSearch"],
+  ["tarnix:open-search", "search"],
+  ["tarnix:open-subagents", "subagents"],
+  ["tarnix:open-usage", "usage"],
+  ["tarnix:open-metrics", "metrics"],
+  ["tarnix:open-stem", "stem"],
+  ["tarnix:open-feedback", "feedback"],
+  ["tarnix:open-engine-runs", "engineRuns"],
+  ["tarnix:open-engine-routines", "engineRoutines"],
+  ["tarnix:open-engine-jobs", "engineJobs"],
+  ["tarnix:open-engine-link", "engineLink"],
+  ["tarnix:open-engine-advice", "engineAdvice"],
+];
+
+/** Events whose `tab` is remembered for the drawer they open. */
+const TABBED_EVENTS: readonly (readonly [WindowEventName, EditorId])[] = [
+  ["tarnix:open-status", "status"],
+  ["tarnix:open-capabilities", "capabilities"],
+  ["tarnix:open-diagnose", "diagnose"],
+];
+
+/** Installs the hub's listeners; the returned function removes them. The app state is read as each event arrives. */
+export function installOpenEventHub(page: Page, router: HubRouter, memory: HubMemory): () => void {
+  const open = (editor: EditorId | null) => openEditor(page, router, editor).catch(reportNavigation);
+  const listen = (name: WindowEventName, act: (detail: Detail) => void) =>
+    onWindowEvent(name, (detail: unknown) => act(detailRecord(detail)));
+  const ends = [
+    ...UNBUILT_OPEN_EVENTS.map(([name, surface]) => onWindowEvent(name, () => surfaceNotAvailable(page, surface))),
+    listen("tarnix:open-keys", (detail) => openKeys(page, router, memory, text(detail, "provider") ?? "")),
+    listen("tarnix:open-settings", (detail) => {
+      const tab = text(detail, "tab");
+      memory.rememberTab(tab ?? null);
+      openSettingsRoute(page, router, { section: tab, focus: text(detail, "focus") });
+    }),
+    listen("tarnix:open-router", (detail) => {
+      const wanted = text(detail, "tabId");
+      const { tabs, activeTabId } = getAppState(page);
+      const tabId = wanted !== undefined && Object.hasOwn(tabs, wanted) ? wanted : activeTabId;
+      const modelId = text(detail, "modelId");
+      openSettingsRoute(page, router, { section: "agent-routing", focus: modelId || undefined }, tabId);
+    }),
+    listen("tarnix:open-lsp", (detail) => openSettingsAt("lsp", text(detail, "tab"))),
+    listen("tarnix:open-engines", () => openSettingsAt("engines")),
+    listen("tarnix:open-agent-behavior", () => openSettingsAt("agent-behavior")),
+    listen("tarnix:open-git", () => openChangesSection(page, "worktree")),
+    listen("tarnix:open-checkpoints", () => openChangesSection(page, "checkpoints")),
+    listen("tarnix:open-logs", (detail) => {
+      const tab = text(detail, "tab");
+      open(null);
+      openLogs(page, tab === "models" || tab === "compactions" ? tab : "errors");
+    }),
+    ...TABBED_EVENTS.map(([name, editor]) =>
+      listen(name, (detail) => {
+        memory.rememberTab(text(detail, "tab") ?? null);
+        open(editor);
+      }),
+    ),
+    ...EDITOR_EVENTS.map(([name, editor]) => listen(name, () => open(editor))),
+  ];
   return () => {
     for (const end of ends) end();
   };
-}
-
-export function useOpenEventHub(): void {
-  const page = usePage();
-  useEffect(() => installOpenEventHub(page), [page]);
 }

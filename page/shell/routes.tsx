@@ -153,6 +153,14 @@ export const cellRoute = createRoute({
   component: () => null,
 });
 
+const Help = lazyRouteComponent(() => import("./workbench-help.js"), "WorkbenchHelp");
+
+/** The help page, unless an editor is open over it (the drawer host shows that). */
+function HelpPage() {
+  const search = ownSearch(helpRoute.useSearch());
+  return search.editor ? null : <Help />;
+}
+
 export const helpRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: "/help/$tabId",
@@ -161,7 +169,7 @@ export const helpRoute = createRoute({
   loaderDeps: searchDeps,
   loader: ({ deps }) => waitFor(deps.editor ? destinationSurface(deps.editor) : null),
   pendingComponent: RoutePending,
-  component: () => null,
+  component: HelpPage,
 });
 
 export const routeTree = rootRoute.addChildren([

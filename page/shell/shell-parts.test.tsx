@@ -19,16 +19,16 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const titles = () => page.toaster.current().map((t) => t.title);
+const router = { navigate: () => Promise.resolve() };
+const memory = { rememberTab: () => undefined, rememberProvider: () => undefined };
 
 describe("the open-event hub", () => {
   it.each([
     ["tarnix:open-remote", "Phone access"],
     ["tarnix:open-shortcuts", "Keyboard shortcuts"],
     ["tarnix:open-sessions", "The saved sessions"],
-    ["tarnix:open-status", "Session status"],
-    ["tarnix:open-logs", "The logs"],
   ] as const)("answers %s with the page it would open", (event, surface) => {
-    const stop = installOpenEventHub(page);
+    const stop = installOpenEventHub(page, router, memory);
     fireWindowEvent(event, {});
     fireWindowEvent(event, {});
     stop();
@@ -40,7 +40,7 @@ describe("the open-event hub", () => {
   });
 
   it("leaves the open events of pages this build draws to them", () => {
-    const stop = installOpenEventHub(page);
+    const stop = installOpenEventHub(page, router, memory);
     fireWindowEvent("tarnix:open-model-picker", { tabId: "t1" });
     fireWindowEvent("tarnix:open-drafts", { tabId: "t1" });
     fireWindowEvent("tarnix:open-settings", { tab: "theme" });

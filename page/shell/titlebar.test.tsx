@@ -9,6 +9,7 @@ import { type FakeHost, flush, installFakeHost, removeFakeHost } from "../platfo
 import { getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
+import { EditorPortalContext } from "./editor-portal.js";
 import { createPageRouter } from "./router.js";
 import { locationSummary } from "./routes.js";
 import { Titlebar } from "./titlebar.js";
@@ -56,9 +57,12 @@ async function mount(location = "/work/-") {
   const router = createPageRouter(location);
   await router.load();
   render(
-    <RouterContextProvider router={router}>
-      <Titlebar />
-    </RouterContextProvider>,
+    // The titlebar's drawer host puts its editors into the workbench's editor place.
+    <EditorPortalContext.Provider value={document.createElement("div")}>
+      <RouterContextProvider router={router}>
+        <Titlebar />
+      </RouterContextProvider>
+    </EditorPortalContext.Provider>,
     { wrapper: inPage(page) },
   );
   await act(() => flush(10));

@@ -12,7 +12,7 @@ import { failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-state.js";
-import { type Page, usePage } from "../store/page.js";
+import { usePage } from "../store/page.js";
 import { openLogs } from "../store/pane-toggles.js";
 import { WorkspaceChip } from "../tabs/workspace-chip.js";
 import { Button } from "../ui/button.js";
@@ -25,15 +25,14 @@ import {
 } from "../ui/dropdown-menu.js";
 import { MOTION_EASE, motionReduced } from "../ui/motion-reduced.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
-import { AboutDialog } from "../updates/about-dialog.js";
 import { UpdateController } from "../updates/update-controller.js";
 import { warmDestination } from "../workspace/destination-warm.js";
 import { AppMenu } from "./app-menu.js";
 import { BrandMark } from "./brand-mark.js";
 import { ComputerUseCue } from "./computer-use-cue.js";
+import { DrawerHost } from "./drawer-host.js";
 import { openEditor, openSettingsAt } from "./editor-opener.js";
 import { openHelp } from "./menu-commands.js";
-import { useOpenEventHub } from "./open-event-hub.js";
 import { locationSummary } from "./route-location.js";
 import type { EditorId } from "./route-search.js";
 import { useSurfaceFault } from "./surface-faults.js";
@@ -66,14 +65,6 @@ function useAppVersion(): string {
     };
   }, []);
   return version;
-}
-
-/**
- * Opens a page of the workbench when this build draws it; otherwise says
- * that it is not available yet, so no entry of the titlebar is silent.
- */
-function openOrSay(page: Page, surface: CatalogKey, drawn: boolean, open: () => void): () => void {
-  return () => (drawn ? open() : surfaceNotAvailable(page, surface));
 }
 
 /** The brand mark turns once when the engine starts running, unless motion is reduced. */
@@ -155,10 +146,10 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
   const pending = useRef<MenuAction | null>(null);
   const runningAgents = useAppState((state) => state.background.filter((agent) => agent.status === "running").length);
   const report = failureReporter("titlebar.menu");
-  // An editor opens over its destination once its page is registered in the surfaces table.
-  const editor = (label: CatalogKey, id: EditorId) =>
-    openOrSay(page, label, destinationSurface(id) !== null, () => openEditor(page, router, id).catch(report));
-  // The settings answer their own open event (the hub says so while they are not drawn).
+  // An editor opens over its destination; the drawer host draws each one.
+  const editor = (id: EditorId) => () => {
+    openEditor(page, router, id).catch(report);
+  };
   const settingsAt = (section: string) => () => openSettingsAt(section);
   const entry = (label: CatalogKey, run: MenuAction): MenuEntry => ({ label, run });
 
@@ -168,31 +159,28 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
       : []),
     [entry("desktop.workspace-nav.tools.cells", () => fireWindowEvent("tarnix:open-morphs"))],
     [
-      entry(
-        "desktop.workspace-nav.tools.orchestration",
-        editor("desktop.workspace-nav.tools.orchestration", "engineRuns"),
-      ),
-      entry("desktop.workspace-nav.tools.routines", editor("desktop.workspace-nav.tools.routines", "engineRoutines")),
-      entry("desktop.workspace-nav.tools.jobs", editor("desktop.workspace-nav.tools.jobs", "engineJobs")),
-      entry("desktop.workspace-nav.tools.runs", editor("desktop.workspace-nav.tools.runs", "subagents")),
-      entry("desktop.workspace-nav.tools.link", editor("desktop.workspace-nav.tools.link", "engineLink")),
-      entry("desktop.workspace-nav.tools.advice", editor("desktop.workspace-nav.tools.advice", "engineAdvice")),
+      entry("desktop.workspace-nav.tools.orchestration", editor("engineRuns")),
+      entry("desktop.workspace-nav.tools.routines", editor("engineRoutines")),
+      entry("desktop.workspace-nav.tools.jobs", editor("engineJobs")),
+      entry("desktop.workspace-nav.tools.runs", editor("subagents")),
+      entry("desktop.workspace-nav.tools.link", editor("engineLink")),
+      entry("desktop.workspace-nav.tools.advice", editor("engineAdvice")),
       entry("desktop.workspace-nav.tools.engines", settingsAt("engines")),
     ],
     [
-      entry("desktop.titlebar.session-status", editor("desktop.titlebar.session-status", "status")),
+      entry("desktop.titlebar.session-status", editor("status")),
       entry("desktop.titlebar.model-events", () => {
         if (locationSummary(router.state).editor !== null) openEditor(page, router, null).catch(report);
         openLogs(page, "models");
       }),
-      entry("desktop.titlebar.cost-center", editor("desktop.titlebar.cost-center", "usage")),
+      entry("desktop.titlebar.cost-center", editor("usage")),
     ],
     [
       // The keys opener, with no provider to highlight.
       entry("desktop.titlebar.provider-keys", () => fireWindowEvent("tarnix:open-keys")),
-      entry("common.label.send-feedback", editor("common.label.send-feedback", "feedback")),
+      entry("common.label.send-feedback", editor("feedback")),
       entry("desktop.workbench.help", () => openHelp(page, router)),
-      entry("desktop.browser-panel.settings", () => fireWindowEvent("tarnix:open-settings")),
+      entry("desktop.browser-panel.settings", editor("settings")),
     ],
   ];
 
@@ -261,7 +249,6 @@ function MorePanelsMenu({ folded, genome }: { folded: boolean; genome: () => voi
 
 export function Titlebar() {
   useSurfaceFault("titlebar");
-  useOpenEventHub();
   const header = useRef<HTMLElement>(null);
   useTitlebarHeight(header);
   const level = useWidthFit(header);
@@ -271,65 +258,67 @@ export function Titlebar() {
   const page = usePage();
 
   return (
-    <header
-      ref={header}
-      // The bar clips what stands out of it: the buttons' focus rings are drawn inside them.
-      className="titlebar flex h-(--h-titlebar) min-h-9 shrink-0 items-center gap-1 overflow-hidden border-b border-border bg-bg-1 px-1.5 [&_button]:focus-visible:ring-inset"
-      data-fit={level}
-    >
-      <BrandButton dense={dense} />
-      <AppMenu compact={dense} />
-      <SidebarToggle />
-      <div className="titlebar-separator mx-1 h-4 w-px shrink-0 bg-border" aria-hidden="true" />
-      <ComputerUseCue />
-      <WorkspaceChip dense={dense} />
-      <div className="titlebar-spacer min-w-2 flex-1" />
-      <MorphExtensionSlot target="titlebar.after" />
-      <div className="titlebar-actions flex shrink-0 items-center gap-2">
-        <div className="flex items-center">
-          <UpdateController />
-          {folded ? null : (
+    <>
+      <header
+        ref={header}
+        // The bar clips what stands out of it: the buttons' focus rings are drawn inside them.
+        className="titlebar flex h-(--h-titlebar) min-h-9 shrink-0 items-center gap-1 overflow-hidden border-b border-border bg-bg-1 px-1.5 [&_button]:focus-visible:ring-inset"
+        data-fit={level}
+      >
+        <BrandButton dense={dense} />
+        <AppMenu compact={dense} />
+        <SidebarToggle />
+        <div className="titlebar-separator mx-1 h-4 w-px shrink-0 bg-border" aria-hidden="true" />
+        <ComputerUseCue />
+        <WorkspaceChip dense={dense} />
+        <div className="titlebar-spacer min-w-2 flex-1" />
+        <MorphExtensionSlot target="titlebar.after" />
+        <div className="titlebar-actions flex shrink-0 items-center gap-2">
+          <div className="flex items-center">
+            <UpdateController />
+            {folded ? null : (
+              <ToolButton
+                label={translate("desktop.phone-settings.button-label")}
+                testId="titlebar-phone"
+                onClick={openPhone}
+              >
+                <SmartphoneIcon />
+              </ToolButton>
+            )}
+          </div>
+          <div className="flex items-center">
+            <CanvasToggle />
             <ToolButton
-              label={translate("desktop.phone-settings.button-label")}
-              testId="titlebar-phone"
-              onClick={openPhone}
+              label={translate("desktop.sessions-menu.button-label")}
+              testId="titlebar-sessions"
+              onClick={() => fireWindowEvent("tarnix:open-sessions")}
             >
-              <SmartphoneIcon />
+              <HistoryIcon />
             </ToolButton>
-          )}
+            {folded ? null : (
+              <ToolButton
+                label={translate("desktop.titlebar.genome-maze")}
+                title={translate(
+                  genome.inGenome ? "desktop.side-panel.leave-genome" : "desktop.titlebar.genome-maze-fullscreen",
+                )}
+                testId="titlebar-genome"
+                pressed={genome.inGenome}
+                onClick={genome.toggle}
+                warm={warmDestination(page, "genome")}
+              >
+                <NetworkIcon />
+              </ToolButton>
+            )}
+            <MorphToolbar />
+          </div>
+          <div className="flex items-center">
+            <SidePanelToggle />
+            <MorePanelsMenu folded={folded} genome={genome.toggle} />
+          </div>
         </div>
-        <div className="flex items-center">
-          <CanvasToggle />
-          <ToolButton
-            label={translate("desktop.sessions-menu.button-label")}
-            testId="titlebar-sessions"
-            onClick={() => fireWindowEvent("tarnix:open-sessions")}
-          >
-            <HistoryIcon />
-          </ToolButton>
-          {folded ? null : (
-            <ToolButton
-              label={translate("desktop.titlebar.genome-maze")}
-              title={translate(
-                genome.inGenome ? "desktop.side-panel.leave-genome" : "desktop.titlebar.genome-maze-fullscreen",
-              )}
-              testId="titlebar-genome"
-              pressed={genome.inGenome}
-              onClick={genome.toggle}
-              warm={warmDestination(page, "genome")}
-            >
-              <NetworkIcon />
-            </ToolButton>
-          )}
-          <MorphToolbar />
-        </div>
-        <div className="flex items-center">
-          <SidePanelToggle />
-          <MorePanelsMenu folded={folded} genome={genome.toggle} />
-        </div>
-      </div>
-      <WindowControls />
-      <AboutDialog />
-    </header>
+        <WindowControls />
+      </header>
+      <DrawerHost />
+    </>
   );
 }

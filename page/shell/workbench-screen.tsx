@@ -1,17 +1,17 @@
-// The workbench screen of the App root: the titlebar, the workspace grid and
-// the router's outlet, and the status bar, each part in its own surface
+// The workbench screen of the App root: the titlebar, the workspace grid in
+// the workbench frame (which holds the router's outlet), and the status bar, each part in its own surface
 // boundary, with the element of the editor pages handed down and the
 // start-up reveal on the root.
-import { Outlet } from "@tanstack/react-router";
 import { StatsRegistryProvider } from "../composer/chrome/stats-visibility.js";
 import { StatusBar } from "../status/status-bar.js";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { EditorPortalContext } from "./editor-portal.js";
 import { ImageLightbox } from "./image-lightbox.js";
-import { SettingsHost } from "./settings-host.js";
 import { useStartupReveal } from "./startup-reveal.js";
 import { Titlebar } from "./titlebar.js";
+import { WorkbenchFrame } from "./workbench-frame.js";
+import { HeaderFieldEnvironment } from "./workbench-header.js";
 import { WorkspaceGrid } from "./workspace-grid.js";
 
 // One registry of where the stat chips can be seen serves the whole window.
@@ -27,24 +27,26 @@ function WorkbenchScreen({ editorHost }: { editorHost: HTMLElement }) {
   const reveal = useStartupReveal();
   return (
     <EditorPortalContext.Provider value={editorHost}>
-      <div ref={reveal} className="app flex h-full flex-col overflow-hidden bg-background text-foreground">
-        <SurfaceBoundary surface="titlebar" variant="silent">
-          <Titlebar />
-        </SurfaceBoundary>
-        <main className="workspace relative flex min-h-0 flex-1 flex-col">
-          <WorkspaceGrid />
-          <Outlet />
-        </main>
-        <SurfaceBoundary surface="status-bar" variant="silent">
-          <StatusBar />
-        </SurfaceBoundary>
-        <ImageLightbox />
-        <SettingsHost />
-        {/* One tool detail dialog for the window, whichever pane opened it. */}
-        <SurfaceBoundary surface="tool-detail-host" variant="silent">
-          <ToolDetailHost />
-        </SurfaceBoundary>
-      </div>
+      <HeaderFieldEnvironment>
+        <div ref={reveal} className="app flex h-full flex-col overflow-hidden bg-background text-foreground">
+          <SurfaceBoundary surface="titlebar" variant="silent">
+            <Titlebar />
+          </SurfaceBoundary>
+          <WorkbenchFrame>
+            <div className="workspace relative flex min-h-0 flex-1 flex-col">
+              <WorkspaceGrid />
+            </div>
+          </WorkbenchFrame>
+          <SurfaceBoundary surface="status-bar" variant="silent">
+            <StatusBar />
+          </SurfaceBoundary>
+          <ImageLightbox />
+          {/* One tool detail dialog for the window, whichever pane opened it. */}
+          <SurfaceBoundary surface="tool-detail-host" variant="silent">
+            <ToolDetailHost />
+          </SurfaceBoundary>
+        </div>
+      </HeaderFieldEnvironment>
     </EditorPortalContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 // Whether a dialog or drawer is hosted inside a workbench page. The
 // workbench frame provides `true` around the pages that host surfaces in
 // place; everything else sees the default, `false`.
-import { createContext } from "react";
+import { createContext, useContext } from "react";
 
 export const WorkspaceSurfaceContext = createContext(false);
 
@@ -10,4 +10,9 @@ export type SurfaceHosting = "inline" | "portal" | "none";
 export function surfaceHosting(hostedInline: boolean, open: boolean): SurfaceHosting {
   if (hostedInline) return "inline";
   return open ? "portal" : "none";
+}
+
+/** Whether the content is hosted inside a workbench page. */
+export function useWorkspaceHosted(): boolean {
+  return useContext(WorkspaceSurfaceContext);
 }
