@@ -6,6 +6,7 @@ import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { listenSettingsFocusEvents, requestSettingsFocus } from "./settings-focus.js";
 import { settingsPages, settingsSectionRegistry } from "./settings-pages.js";
+import { WorkbenchHeaderField } from "../ui/workbench-header-field.js";
 import { SettingAnchor } from "./settings-rows.js";
 import { movedHighlight, SettingsWorkspace } from "./settings-workspace.js";
 
@@ -204,6 +205,33 @@ describe("leaving a page", () => {
     stop();
     act(() => held?.());
     expect(shownSection()).toBe("chat");
+  });
+});
+
+describe("the page header", () => {
+  it("takes the header fields of the shown section only", async () => {
+    const field = (text: string) => () => <WorkbenchHeaderField slot="actions">{text}</WorkbenchHeaderField>;
+    const pages = { general: () => null, chat: field("chat action"), voice: field("voice action") };
+    render(
+      <div data-slot="drawer">
+        <SettingsWorkspace open requestedId="chat" pages={pages} onAsk={vi.fn()} />
+      </div>,
+      { wrapper: inPage(page) },
+    );
+    const slot = () => document.querySelector("[data-settings-header-actions]")?.textContent;
+    await waitFor(() => expect(slot()).toBe("chat action"));
+    fireEvent.click(document.querySelector('[data-section="voice"]') as Element);
+    await waitFor(() => expect(slot()).toBe("voice action"));
+    const activity = [...document.querySelectorAll("[data-settings-section] [data-workbench-header-field]")].map(
+      (anchor) => [
+        anchor.closest("[data-settings-section]")?.getAttribute("data-settings-section"),
+        anchor.getAttribute("data-settings-section-active"),
+      ],
+    );
+    expect(activity).toEqual([
+      ["chat", "false"],
+      ["voice", "true"],
+    ]);
   });
 });
 
