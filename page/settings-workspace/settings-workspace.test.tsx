@@ -4,9 +4,9 @@ import { fireWindowEvent, onWindowEvent } from "../platform/window-events.js";
 import { SETTINGS_SECTIONS } from "../settings/workbench-sections.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
+import { WorkbenchHeaderField } from "../ui/workbench-header-field.js";
 import { listenSettingsFocusEvents, requestSettingsFocus } from "./settings-focus.js";
 import { settingsPages, settingsSectionRegistry } from "./settings-pages.js";
-import { WorkbenchHeaderField } from "../ui/workbench-header-field.js";
 import { SettingAnchor } from "./settings-rows.js";
 import { movedHighlight, SettingsWorkspace } from "./settings-workspace.js";
 
