@@ -236,6 +236,18 @@ describe("the page header", () => {
 });
 
 describe("layout", () => {
+  it("moves the focus to the left page's row when going back to the list in the stacked layout", async () => {
+    const measure = vi
+      .spyOn(HTMLElement.prototype, "getBoundingClientRect")
+      .mockReturnValue({ width: 600, height: 500 } as DOMRect);
+    show({ requestedId: "window" });
+    await screen.findByText("Density", undefined, LOADS);
+    fireEvent.click(screen.getByRole("button", { name: "Back to all settings" }));
+    expect(screen.getByTestId("settings-workspace").getAttribute("data-view")).toBe("list");
+    expect(document.activeElement?.getAttribute("data-section")).toBe("window");
+    measure.mockRestore();
+  });
+
   it.each([
     [640, "stacked"],
     [641, "split"],

@@ -217,6 +217,19 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
     row?.scrollIntoView?.({ block: "nearest", behavior: "instant" });
   }, [open, current]);
 
+  // Back from a page in the stacked layout: the back button goes with the page,
+  // so the focus moves to where the list shows the page that was left.
+  const backToList = useRef(false);
+  useEffect(() => {
+    if (view !== "list" || !backToList.current) return;
+    backToList.current = false;
+    const target =
+      query.trim() !== ""
+        ? searchField.current
+        : navigation.current?.querySelector<HTMLElement>(`[data-section="${current}"]`);
+    target?.focus({ preventScroll: true });
+  }, [view, query, current]);
+
   // Arrival at the focus target.
   useEffect(() => {
     const element = root.current;
@@ -353,7 +366,10 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
             description={heading.description}
             back={strings.back}
             stacked={stacked}
-            onBack={() => setView("list")}
+            onBack={() => {
+              backToList.current = true;
+              setView("list");
+            }}
             windowControls={controlsInSidebar ? null : windowControls}
           />
           <div className="settings-frames">
