@@ -62,6 +62,11 @@ async function shootBothLooks(name: string): Promise<void> {
     await page.evaluate((id) => (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme(id), theme);
     await page.locator(`html[data-luminance="${look}"]`).waitFor({ timeout: 5_000 });
     await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    // The new look's colours land a frame or two after its mark, and only then
+    // do the controls' colour transitions start: wait for them to be running.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+    );
     await page.evaluate(() =>
       Promise.all(
         document
@@ -154,6 +159,12 @@ describe("the settings", () => {
     await page.getByRole("button", { name: "Show as a popup" }).click();
     await expect.poll(() => workspace().getAttribute("data-layout")).toBe("stacked");
     await expect.poll(() => workspace().getAttribute("data-view")).toBe("page");
+    // The focus stays on the toggle in the new frame, not behind the popup's scrim.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Show as a popup");
+    type("x");
+    await expect.poll(() => page.getByRole("textbox", { name: "Prompt", includeHidden: true }).inputValue()).toBe("");
     await shootBothLooks("settings-stacked-page");
     await page.getByRole("button", { name: "Back to all settings" }).click();
     await expect.poll(() => workspace().getAttribute("data-view")).toBe("list");

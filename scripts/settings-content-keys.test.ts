@@ -39,6 +39,17 @@ describe("section content keys", () => {
     });
   });
 
+  it("leaves out the texts of the drawer frame, which a drawer shown as a page does not draw", () => {
+    const base = tree({
+      "i18n/en/x.ts": CATALOG,
+      "page/settings-workspace/settings-pages.tsx": 'drawerOf("alpha", () => import("./pages/alpha.js"));',
+      "page/settings-workspace/pages/alpha.tsx": 'import { Drawer } from "../../ui/drawer.js";\nt("desktop.x.one");',
+      "page/ui/drawer.tsx": 'import { Part } from "./part.js";\nt("desktop.x.two"); t("desktop.x.gamma");',
+      "page/ui/part.tsx": 'export const Part = () => t("common.label.four");',
+    });
+    expect(sectionContentKeys(base)).toEqual({ alpha: ["common.label.four", "desktop.x.one"] });
+  });
+
   it("fails the build when the page table names a page that is not there", () => {
     const base = tree({
       "i18n/en/x.ts": CATALOG,

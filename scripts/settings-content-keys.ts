@@ -18,6 +18,11 @@ export const PAGE_TABLE = "page/settings-workspace/settings-pages.tsx";
 // engine link, the stores and the settings reads (with the names of every
 // place), not texts a page shows as its own.
 const NOT_FOLLOWED = /^page\/(text|platform|engine-client|query|store|settings)\//;
+// The drawer's own frame: its title bar, presentation toggle and close button.
+// A drawer shown as a settings page renders in place without that frame, so
+// the frame's texts are not on the page; what the frame imports to draw the
+// page itself is followed as usual.
+const FRAME_ONLY = new Set(["page/ui/drawer.tsx"]);
 // The section that has no page content of its own to search.
 const WITHOUT_CONTENT = new Set(["github"]);
 
@@ -54,7 +59,8 @@ function keysOfModule(base: string, entry: string, known: Set<string>): Set<stri
     if (seen.has(file)) continue;
     seen.add(file);
     const text = readFileSync(file, "utf8");
-    for (const [, key] of text.matchAll(LITERALS)) if (key && known.has(key)) keys.add(key);
+    const own = !FRAME_ONLY.has(file.slice(base.length + 1).replaceAll("\\", "/"));
+    if (own) for (const [, key] of text.matchAll(LITERALS)) if (key && known.has(key)) keys.add(key);
     for (const [, statement, dynamic] of text.matchAll(IMPORTS)) {
       const next = sourceOf(file, (statement ?? dynamic) as string);
       if (!next) continue;

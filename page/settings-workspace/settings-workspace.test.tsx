@@ -4,6 +4,7 @@ import { fireWindowEvent, onWindowEvent } from "../platform/window-events.js";
 import { SETTINGS_SECTIONS } from "../settings/workbench-sections.js";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
+import { WorkbenchHeaderField } from "../ui/workbench-header-field.js";
 import { listenSettingsFocusEvents, requestSettingsFocus } from "./settings-focus.js";
 import { settingsPages, settingsSectionRegistry } from "./settings-pages.js";
 import { SettingAnchor } from "./settings-rows.js";
@@ -207,7 +208,46 @@ describe("leaving a page", () => {
   });
 });
 
+describe("the page header", () => {
+  it("takes the header fields of the shown section only", async () => {
+    const field = (text: string) => () => <WorkbenchHeaderField slot="actions">{text}</WorkbenchHeaderField>;
+    const pages = { general: () => null, chat: field("chat action"), voice: field("voice action") };
+    render(
+      <div data-slot="drawer">
+        <SettingsWorkspace open requestedId="chat" pages={pages} onAsk={vi.fn()} />
+      </div>,
+      { wrapper: inPage(page) },
+    );
+    const slot = () => document.querySelector("[data-settings-header-actions]")?.textContent;
+    await waitFor(() => expect(slot()).toBe("chat action"));
+    fireEvent.click(document.querySelector('[data-section="voice"]') as Element);
+    await waitFor(() => expect(slot()).toBe("voice action"));
+    const activity = [...document.querySelectorAll("[data-settings-section] [data-workbench-header-field]")].map(
+      (anchor) => [
+        anchor.closest("[data-settings-section]")?.getAttribute("data-settings-section"),
+        anchor.getAttribute("data-settings-section-active"),
+      ],
+    );
+    expect(activity).toEqual([
+      ["chat", "false"],
+      ["voice", "true"],
+    ]);
+  });
+});
+
 describe("layout", () => {
+  it("moves the focus to the left page's row when going back to the list in the stacked layout", async () => {
+    const measure = vi
+      .spyOn(HTMLElement.prototype, "getBoundingClientRect")
+      .mockReturnValue({ width: 600, height: 500 } as DOMRect);
+    show({ requestedId: "window" });
+    await screen.findByText("Density", undefined, LOADS);
+    fireEvent.click(screen.getByRole("button", { name: "Back to all settings" }));
+    expect(screen.getByTestId("settings-workspace").getAttribute("data-view")).toBe("list");
+    expect(document.activeElement?.getAttribute("data-section")).toBe("window");
+    measure.mockRestore();
+  });
+
   it.each([
     [640, "stacked"],
     [641, "split"],

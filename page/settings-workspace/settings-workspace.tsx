@@ -36,6 +36,11 @@ import { Button } from "../ui/button.js";
 import { mergeClassNames } from "../ui/class-names.js";
 import { guidedHelpState } from "../ui/guided-help.js";
 import { ScrollArea } from "../ui/scroll-area.js";
+import {
+  createHeaderSectionStore,
+  HeaderSectionContext,
+  HeaderSectionStoreContext,
+} from "../ui/workbench-header-field.js";
 import { watchArrival } from "./settings-arrival.js";
 import {
   guardSettingsLeave,
@@ -131,6 +136,9 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
   const [chosen, setChosen] = useState<string | null>(null);
   const lastRequested = useRef<string | null>(null);
   const wasOpen = useRef(false);
+  // Which section shows, for the header fields: only the shown page's fields go into the header.
+  const [activeSection] = useState(() => createHeaderSectionStore(DEFAULT_SETTINGS_SECTION));
+  useLayoutEffect(() => activeSection.setActiveSection(current), [activeSection, current]);
 
   const goToSection = useCallback(
     (section: string, requested: string, focusId: string | null) => {
@@ -209,6 +217,19 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
     row?.scrollIntoView?.({ block: "nearest", behavior: "instant" });
   }, [open, current]);
 
+  // Back from a page in the stacked layout: the back button goes with the page,
+  // so the focus moves to where the list shows the page that was left.
+  const backToList = useRef(false);
+  useEffect(() => {
+    if (view !== "list" || !backToList.current) return;
+    backToList.current = false;
+    const target =
+      query.trim() !== ""
+        ? searchField.current
+        : navigation.current?.querySelector<HTMLElement>(`[data-section="${current}"]`);
+    target?.focus({ preventScroll: true });
+  }, [view, query, current]);
+
   // Arrival at the focus target.
   useEffect(() => {
     const element = root.current;
@@ -263,99 +284,110 @@ export function SettingsWorkspace({ open, requestedId, pages, windowControls, on
   const controlsInSidebar = stacked && view === "list";
 
   return (
-    <div
-      ref={root}
-      data-testid="settings-workspace"
-      data-layout={stacked ? "stacked" : "split"}
-      data-view={view}
-      className="settings-workspace"
-    >
-      <aside className="settings-sidebar" hidden={stacked && view === "page"}>
-        <div className="settings-sidebar-head">
-          <h1 className="settings-sidebar-title">{strings.title}</h1>
-          {controlsInSidebar ? <div className="settings-window-controls">{windowControls}</div> : null}
-        </div>
-        <div className="settings-search">
-          <SearchIcon className="settings-search-icon" aria-hidden="true" />
-          <input
-            ref={searchField}
-            type="search"
-            data-testid="settings-search"
-            data-drawer-autofocus=""
-            className="settings-search-field"
-            placeholder={strings.search}
-            aria-label={strings.search}
-            role="combobox"
-            aria-expanded={searching}
-            aria-controls={listId}
-            aria-autocomplete="list"
-            aria-activedescendant={searching && results.length > 0 ? optionId(shownHighlight) : undefined}
-            value={query}
-            onChange={(event) => {
-              setQuery(event.target.value);
-              setHighlight(0);
-              setChosen(null);
+    <HeaderSectionStoreContext.Provider value={activeSection}>
+      <div
+        ref={root}
+        data-testid="settings-workspace"
+        data-layout={stacked ? "stacked" : "split"}
+        data-view={view}
+        className="settings-workspace"
+      >
+        <aside className="settings-sidebar" hidden={stacked && view === "page"}>
+          <div className="settings-sidebar-head">
+            <h1 className="settings-sidebar-title">{strings.title}</h1>
+            {controlsInSidebar ? <div className="settings-window-controls">{windowControls}</div> : null}
+          </div>
+          <div className="settings-search">
+            <SearchIcon className="settings-search-icon" aria-hidden="true" />
+            <input
+              ref={searchField}
+              type="search"
+              data-testid="settings-search"
+              data-drawer-autofocus=""
+              className="settings-search-field"
+              placeholder={strings.search}
+              aria-label={strings.search}
+              role="combobox"
+              aria-expanded={searching}
+              aria-controls={listId}
+              aria-autocomplete="list"
+              aria-activedescendant={searching && results.length > 0 ? optionId(shownHighlight) : undefined}
+              value={query}
+              onChange={(event) => {
+                setQuery(event.target.value);
+                setHighlight(0);
+                setChosen(null);
+              }}
+              onKeyDown={onSearchKey}
+            />
+          </div>
+          <p className="sr-only" role="status">
+            {searching
+              ? results.length > 0
+                ? translate("desktop.settings-search.results", { count: results.length })
+                : translate("desktop.settings-search.none", { query: trimmed })
+              : ""}
+          </p>
+          <ScrollArea className="settings-sidebar-scroll">
+            <div
+              id={listId}
+              role="listbox"
+              aria-label={strings.search}
+              hidden={!searching}
+              className="settings-results"
+            >
+              {results.map((entry, index) => (
+                <SearchResult
+                  key={entry.id}
+                  id={optionId(index)}
+                  entry={entry}
+                  highlighted={index === shownHighlight}
+                  chosen={entry.id === chosen}
+                  onHover={() => setHighlight(index)}
+                  onTake={() => take(entry)}
+                />
+              ))}
+            </div>
+            {searching && results.length === 0 ? <NoResults query={trimmed} onAsk={() => onAsk(trimmed)} /> : null}
+            <SettingsNavigation
+              ref={navigation}
+              hidden={searching}
+              current={current}
+              title={strings.title}
+              groups={strings.groups}
+              onSelect={(section) => navigateTo(section, false)}
+            />
+          </ScrollArea>
+        </aside>
+        <div className="settings-content" hidden={stacked && view === "list"}>
+          <SettingsPageHeader
+            section={current}
+            title={heading.title}
+            description={heading.description}
+            back={strings.back}
+            stacked={stacked}
+            onBack={() => {
+              backToList.current = true;
+              setView("list");
             }}
-            onKeyDown={onSearchKey}
+            windowControls={controlsInSidebar ? null : windowControls}
           />
-        </div>
-        <p className="sr-only" role="status">
-          {searching
-            ? results.length > 0
-              ? translate("desktop.settings-search.results", { count: results.length })
-              : translate("desktop.settings-search.none", { query: trimmed })
-            : ""}
-        </p>
-        <ScrollArea className="settings-sidebar-scroll">
-          <div id={listId} role="listbox" aria-label={strings.search} hidden={!searching} className="settings-results">
-            {results.map((entry, index) => (
-              <SearchResult
-                key={entry.id}
-                id={optionId(index)}
-                entry={entry}
-                highlighted={index === shownHighlight}
-                chosen={entry.id === chosen}
-                onHover={() => setHighlight(index)}
-                onTake={() => take(entry)}
+          <div className="settings-frames">
+            {SETTINGS_SECTIONS.filter((section) => visited.has(section.id)).map((section) => (
+              <SettingsSectionFrame
+                key={section.id}
+                section={section.id}
+                label={strings.headings[section.id]?.title ?? section.id}
+                render={pages[section.id]}
+                open={open}
+                selected={section.id === current}
               />
             ))}
           </div>
-          {searching && results.length === 0 ? <NoResults query={trimmed} onAsk={() => onAsk(trimmed)} /> : null}
-          <SettingsNavigation
-            ref={navigation}
-            hidden={searching}
-            current={current}
-            title={strings.title}
-            groups={strings.groups}
-            onSelect={(section) => navigateTo(section, false)}
-          />
-        </ScrollArea>
-      </aside>
-      <div className="settings-content" hidden={stacked && view === "list"}>
-        <SettingsPageHeader
-          section={current}
-          title={heading.title}
-          description={heading.description}
-          back={strings.back}
-          stacked={stacked}
-          onBack={() => setView("list")}
-          windowControls={controlsInSidebar ? null : windowControls}
-        />
-        <div className="settings-frames">
-          {SETTINGS_SECTIONS.filter((section) => visited.has(section.id)).map((section) => (
-            <SettingsSectionFrame
-              key={section.id}
-              section={section.id}
-              label={strings.headings[section.id]?.title ?? section.id}
-              render={pages[section.id]}
-              open={open}
-              selected={section.id === current}
-            />
-          ))}
+          <div className="settings-footer-slot" data-settings-header-footer="" />
         </div>
-        <div className="settings-footer-slot" data-settings-header-footer="" />
       </div>
-    </div>
+    </HeaderSectionStoreContext.Provider>
   );
 }
 
@@ -549,7 +581,7 @@ export function SettingsSectionFrame({
   return (
     <ScrollArea className={mergeClassNames("settings-frame")} hidden={!shown}>
       <section data-settings-section={section} tabIndex={-1} aria-label={label} hidden={!shown}>
-        {render ? render(shown) : null}
+        <HeaderSectionContext.Provider value={section}>{render ? render(shown) : null}</HeaderSectionContext.Provider>
       </section>
     </ScrollArea>
   );

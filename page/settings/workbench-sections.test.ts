@@ -2,6 +2,7 @@ import { GitPullRequestIcon, KeyRoundIcon, MessagesSquareIcon, ServerIcon } from
 import { afterEach, describe, expect, it } from "vitest";
 import { adoptCatalog } from "../../i18n/translate.js";
 import {
+  buildSettingsSearchIndex,
   DEFAULT_SETTINGS_SECTION,
   describeLocation,
   destinationInfo,
@@ -151,6 +152,32 @@ describe("settings search", () => {
     expect(SETTINGS_SEARCH_INDEX.every((entry) => entry.focusId === entry.id)).toBe(true);
   });
 
+  it("indexes an entry by its position from 1, its normalised id and keywords, and their words", () => {
+    const entries = buildSettingsSearchIndex();
+    const restore = entries[1];
+    expect([restore?.order, restore?.id, restore?.name, restore?.aliases, restore?.contentWords]).toEqual([
+      2,
+      "restore tabs",
+      "restore tabs on open",
+      "restore tabs sessions startup",
+      // A single setting is never found by page texts.
+      [""],
+    ]);
+    expect(restore?.words).toEqual([
+      "restore",
+      "tabs",
+      "restore",
+      "tabs",
+      "on",
+      "open",
+      "restore",
+      "tabs",
+      "sessions",
+      "startup",
+    ]);
+    expect(entries.at(-1)?.order).toBe(100);
+  });
+
   it("normalises width, case, dashes, underscores and blanks", () => {
     expect(normalizeSearchText("  Ｙｏｌｏ__Mode -  x ")).toBe("yolo mode x");
   });
@@ -208,5 +235,7 @@ describe("settings search", () => {
 
   it("finds nothing for a word no entry knows", () => {
     expect(searchSettings("zzzq")).toEqual([]);
+    // The drawer frame's own toggle, which a drawer shown as a page does not draw.
+    expect(searchSettings("side panel")).toEqual([]);
   });
 });

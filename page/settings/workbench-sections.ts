@@ -1192,7 +1192,7 @@ export interface IndexedSettingsEntry {
 }
 
 export function buildSettingsSearchIndex(): IndexedSettingsEntry[] {
-  return SETTINGS_SEARCH_INDEX.map((entry, order) => {
+  return SETTINGS_SEARCH_INDEX.map((entry, index) => {
     const name = normalizeSearchText(entry.label());
     const id = normalizeSearchText(entry.id);
     const aliases = entry.keywords.map(normalizeSearchText).join(" ");
@@ -1200,7 +1200,8 @@ export function buildSettingsSearchIndex(): IndexedSettingsEntry[] {
     const content = isSection ? (SECTION_CONTENT_KEYS[entry.section] ?? []) : [];
     return {
       entry,
-      order,
+      // The position in the index, counted from 1: the last tie-break of a search.
+      order: index + 1,
       name,
       id,
       aliases,

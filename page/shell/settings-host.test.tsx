@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { describeLocation, editorIcon } from "../settings/workbench-sections.js";
 import { createPageRouter } from "./router.js";
-import { locationSummary } from "./routes.js";
+import { EDITOR_IDS, editorDestination, locationSummary } from "./routes.js";
 import { routerOwnerTab, settingsOpenLocation } from "./settings-host.js";
 
 describe("where the settings open", () => {
@@ -29,5 +30,13 @@ describe("where the settings open", () => {
     [{ a: 1 }, "a", undefined, "a"],
   ])("opens the routing settings of %o (active %s, asked %s) for %s", (tabs, active, asked, owner) => {
     expect(routerOwnerTab(tabs, active, asked)).toBe(owner);
+  });
+});
+
+describe("the glyph of a hosted editor", () => {
+  // The places module cannot read the route table (it sits below it) and keeps
+  // its own copy of where each editor opens; the two must not drift apart.
+  it.each(EDITOR_IDS.map((editor) => [editor]))("of %s is the glyph of the place the route opens it over", (editor) => {
+    expect(editorIcon(editor)).toBe(describeLocation({ destination: editorDestination(editor), editor }).icon);
   });
 });
