@@ -89,20 +89,24 @@ interface Renders {
 }
 
 /**
- * Reads React's current fiber tree. Before a key it remembers every fiber;
- * after it, a component fiber that is not one of those and did work in its
- * last render rendered since (a subtree React skipped keeps its fibers).
+ * Reads React's current fiber tree. Before a key it records each component
+ * fiber's props and state; after it, a component rendered since if it is new
+ * or its props or its state are other objects than those recorded (every
+ * render of a component with hooks makes its state a new object, while a
+ * component React skips keeps both, whichever of its two fibers is current).
  */
 function fiberCensus(phase: string): Renders | null {
   type Fiber = {
     tag: number;
-    flags: number;
     child: Fiber | null;
     sibling: Fiber | null;
     return: Fiber | null;
+    alternate: Fiber | null;
     stateNode: unknown;
+    memoizedProps: unknown;
+    memoizedState: unknown;
   };
-  const holder = window as unknown as { benchFibers?: WeakSet<Fiber> };
+  const holder = window as unknown as { benchFibers?: Map<Fiber, [unknown, unknown]> };
   const container = [document.getElementById("root"), document.body, ...Array.from(document.body.children)].find(
     (el) => el !== null && Object.keys(el).some((k) => k.startsWith("__reactContainer$")),
   ) as (HTMLElement & Record<string, { stateNode: { current: Fiber } }>) | undefined;
@@ -110,21 +114,23 @@ function fiberCensus(phase: string): Renders | null {
   const key = Object.keys(container).find((k) => k.startsWith("__reactContainer$")) as string;
   const root = container[key].stateNode.current;
   const COMPONENT_TAGS = new Set([0, 1, 11, 15]);
-  const PERFORMED_WORK = 1;
-  const seen = new WeakSet<Fiber>();
-  const rendered: Fiber[] = [];
   const before = holder.benchFibers;
+  const now = new Map<Fiber, [unknown, unknown]>();
+  const rendered: Fiber[] = [];
   const stack: Fiber[] = [root];
   while (stack.length > 0) {
     const fiber = stack.pop() as Fiber;
-    seen.add(fiber);
-    if (before && !before.has(fiber) && COMPONENT_TAGS.has(fiber.tag) && (fiber.flags & PERFORMED_WORK) !== 0) {
-      rendered.push(fiber);
+    if (COMPONENT_TAGS.has(fiber.tag)) {
+      now.set(fiber, [fiber.memoizedProps, fiber.memoizedState]);
+      const was = before?.get(fiber) ?? (fiber.alternate ? before?.get(fiber.alternate) : undefined);
+      if (before && (was === undefined || was[0] !== fiber.memoizedProps || was[1] !== fiber.memoizedState)) {
+        rendered.push(fiber);
+      }
     }
     if (fiber.sibling) stack.push(fiber.sibling);
     if (fiber.child) stack.push(fiber.child);
   }
-  holder.benchFibers = seen;
+  holder.benchFibers = now;
   if (phase === "before") return null;
   const inTranscript = (fiber: Fiber) => {
     for (let up: Fiber | null = fiber.return; up; up = up.return) {
