@@ -214,8 +214,12 @@ function drawnOf(components: Components | undefined): Components {
   return drawn;
 }
 
-/** Settled units kept parsed per steps and elements, the least recently drawn dropped past the limit. */
-const PARSED_LIMIT = 1000;
+/**
+ * Settled units kept parsed per steps and elements, the least recently drawn
+ * dropped past the limit: some screens of turns to scroll back over, not a
+ * whole conversation's answers held after its tab closes.
+ */
+const PARSED_LIMIT = 200;
 const parsedUnits = new WeakMap<PluggableList, WeakMap<Components, Map<string, ReactElement>>>();
 
 /**
