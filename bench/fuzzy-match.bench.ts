@@ -92,4 +92,4 @@ const line = (name: string, times: number[]) => {
 process.stdout.write(line("fuzzy list", list));
 process.stdout.write(line("fuzzy call", fuzzy));
 process.stdout.write(line("floor", floor));
-process.stdout.write(`worst list query over 8 ms: ${Math.max(...list) > 8 ? "yes" : "no"}\n`);
+process.stdout.write(`worst list query under 8 ms: ${Math.max(...list) < 8 ? "yes" : "NO"}\n`);

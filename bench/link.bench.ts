@@ -114,7 +114,7 @@ async function throughput(): Promise<void> {
     `events: ${fmt(EVENTS)} of ~${fmt(a.bytes / EVENTS)} bytes over a Unix socket (best of ${ROUNDS})\n` +
       `(a) host intake: ${fmt(ra.eps)} events/s, ${fmt(ra.mbps, 1)} MB/s (${fmt(a.ms)} ms)\n` +
       `(b) bare loop:   ${fmt(rb.eps)} events/s, ${fmt(rb.mbps, 1)} MB/s (${fmt(b.ms)} ms)\n` +
-      `ratio (a)/(b): ${fmt(ra.eps / rb.eps, 2)} (target 0.80 or better)\n`,
+      `ratio (a)/(b): ${fmt(ra.eps / rb.eps, 2)} (target 0.80 or better: ${ra.eps / rb.eps >= 0.8 ? "yes" : "NO"})\n`,
   );
 }
 

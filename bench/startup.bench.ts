@@ -12,7 +12,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const ROUNDS = 5;
-const GOAL = 1.5;
+const GOAL = 1.3;
 const here = dirname(fileURLToPath(import.meta.url));
 const hostEntry = join(here, "..", "host", "main.js");
 const floorEntry = join(here, "startup-floor.js");
@@ -134,4 +134,6 @@ process.stdout.write(
 process.stdout.write(
   `Chromium alone (playwright-core) to a painted trivial page: median ${fmt(floorMs)} (${floor.map(Math.round).join(", ")})\n`,
 );
-process.stdout.write(`start-up ratio: ${ratio.toFixed(2)}x the runtime floor (goal ≤ ${GOAL}x)\n`);
+process.stdout.write(
+  `start-up ratio: ${ratio.toFixed(2)}x the runtime floor (target ${GOAL}x or less: ${ratio <= GOAL ? "yes" : "NO"})\n`,
+);

@@ -116,4 +116,4 @@ const pacer = best([throughPacer(), throughPacer(), throughPacer()]);
 const floor = best([throughFloor(), throughFloor(), throughFloor()]);
 report("pacer", pacer);
 report("floor", floor);
-process.stdout.write(`longest step over 8 ms: ${pacer.longestMs > 8 ? "yes" : "no"}\n`);
+process.stdout.write(`longest step under 8 ms: ${pacer.longestMs < 8 ? "yes" : "NO"}\n`);

@@ -77,4 +77,6 @@ const report = (name: string, run: Run) =>
   );
 report("repair", repair);
 report("floor", floor);
-process.stdout.write(`cost per delta grows with the answer: ${growth(repair) > 2 ? "yes" : "no"}\n`);
+process.stdout.write(
+  `cost per delta stays flat as the answer grows (last/first 2 or less): ${growth(repair) <= 2 ? "yes" : "NO"}\n`,
+);

@@ -9,42 +9,18 @@
 // alternate with the transcript's.
 
 import { startBenchApp, stopBenchApp } from "./bench-app.js";
+import { restoreConversation } from "./long-conversation.js";
 
 const TURNS = 10_000;
 const STEP_PX = 400;
 /** Frames scrolled in one go before the other list takes its turn. */
 const STRETCH_FRAMES = 500;
 const FRAME_BUDGET_MS = 1000 / 60;
+/** A reader sees a stutter past this share of long frames. */
+const MAX_SLOW_PERCENT = 1;
+/** The transcript's main-thread p95 per frame, against the plain list's. */
+const MAX_WORK_RATIO = 1.5;
 const SCROLLER = '[data-testid="chat-pane"] .conversation-scroller';
-
-interface ConversationRecord {
-  role: "user" | "assistant";
-  text: string;
-  turnId: string;
-  ts: number;
-}
-
-/** A conversation of mixed turns: short and long prompts, prose, lists, code and tables in the answers. */
-function conversation(): ConversationRecord[] {
-  const records: ConversationRecord[] = [];
-  const start = Date.UTC(2026, 0, 1, 9);
-  for (let i = 0; i < TURNS; i++) {
-    const turnId = `turn-${i}`;
-    const ts = start + i * 60_000;
-    const prompt =
-      i % 3 === 0
-        ? `Question ${i}: look at @src/a.ts and tell me why \`answer\` is exported twice.`
-        : `Question ${i}: what does the build step do with the page and the answer view, and where does it put them?`;
-    records.push({ role: "user", text: prompt, turnId, ts });
-    const parts = [`Answer ${i}: the file exports **one** value, and the *second* export is a re-export.`];
-    if (i % 2 === 0) parts.push("- the first reason\n- the second reason\n- the third, longer reason that wraps");
-    if (i % 4 === 1) parts.push("```ts\nexport const answer = 42;\nexport { answer as default };\n```");
-    if (i % 7 === 3) parts.push("| name | size |\n| --- | --- |\n| alpha | 1 |\n| beta | 2 |");
-    parts.push(`That is all for turn ${i}.`);
-    records.push({ role: "assistant", text: parts.join("\n\n"), turnId, ts: ts + 1_000 });
-  }
-  return records;
-}
 
 interface Frames {
   /** Main-thread time of each frame, ms. */
@@ -134,16 +110,7 @@ const app = await startBenchApp("tarnix-scroll-bench-", () => ({ args: ["--debug
 try {
   const { page } = app;
   await page.setViewportSize({ width: 1280, height: 900 });
-  const records = conversation();
-  const hydrated = performance.now();
-  await page.evaluate((list) => {
-    const debug = (window as unknown as { tarnixDebug: { hydrateMessages(r: unknown[], tab?: string): void } })
-      .tarnixDebug;
-    debug.hydrateMessages(list);
-  }, records);
-  await page.locator(`${SCROLLER}:not([data-jumping])`).waitFor({ timeout: 60_000 });
-  await page.getByText(`That is all for turn ${TURNS - 1}.`).waitFor({ timeout: 60_000 });
-  const openMs = performance.now() - hydrated;
+  const openMs = await restoreConversation(page, TURNS);
 
   // Stretches of the two alternate, so that both see the same machine; the
   // list not being scrolled is moved out of the window, keeping its place.
@@ -189,6 +156,12 @@ try {
   );
   process.stdout.write(`${line("transcript", transcript)}\n`);
   process.stdout.write(`${line("floor, a plain list of the same height", floor)}\n`);
+  const slow = 100 * over(transcript.gaps, 1.5 * FRAME_BUDGET_MS);
+  const workRatio = percentile(transcript.work, 95) / Math.max(percentile(floor.work, 95), 0.1);
+  process.stdout.write(
+    `transcript frames over ${fmt(FRAME_BUDGET_MS)} ms: ${fmt(slow, 2)}% (target ${MAX_SLOW_PERCENT}% or less: ${slow <= MAX_SLOW_PERCENT ? "yes" : "NO"})\n` +
+      `transcript main-thread p95 per frame: ${fmt(workRatio, 2)}x the floor's (target ${MAX_WORK_RATIO}x or less: ${workRatio <= MAX_WORK_RATIO ? "yes" : "NO"})\n`,
+  );
   if (!reachedTop) process.exitCode = 1;
 } finally {
   await stopBenchApp(app);

@@ -24,6 +24,8 @@ const LINK_EVENTS = 1_000_000;
 const LINK_ROUNDS = 3;
 const ROUNDS = 3;
 const SNAPSHOT_LIMIT_MS = 120_000;
+/** A streamed event is felt late past this, at the paced rate. */
+const DELAY_P95_MS = 5;
 
 const mb = (bytes: number) => bytes / (1024 * 1024);
 const fmt = (n: number, digits = 0) =>
@@ -330,6 +332,7 @@ async function main(): Promise<void> {
     const ratio = smallEps / linkEps;
     const protocolRatio = smallEps / ceiling.smallEps;
     const delay = median(paced.delays);
+    const delayP95 = percentile(paced.delays, 0.95);
     const settledGrowth = mb(after.rss - before.rss);
     const heapGrowth = mb(heapAfter - heapBefore);
     process.stdout.write(
@@ -342,9 +345,11 @@ async function main(): Promise<void> {
         `${fmt(ceiling.smallEps)} events/s small, ${fmt(ceiling.mbps, 1)} MB/s large\n` +
         `ratio window/DevTools protocol alone, small events: ${fmt(protocolRatio, 2)} ` +
         `(target 0.80 or better: ${protocolRatio >= 0.8 ? "yes" : "NO"})\n` +
-        `ratio window/link: ${fmt(ratio, 2)} (target 0.50 or better: ${ratio >= 0.5 ? "yes" : "NO"})\n` +
+        // The window's path is bound by the DevTools protocol, which is slower
+        // than the link, so this ratio has no line to meet: it shows where the time goes.
+        `ratio window/link: ${fmt(ratio, 2)}\n` +
         `delay at ${fmt(PACED.perSecond)} events/s over ${fmt(PACED.count)} events: median ${fmt(delay, 2)} ms, ` +
-        `95th percentile ${fmt(percentile(paced.delays, 0.95), 2)} ms (target under 8 ms: ${delay < 8 ? "yes" : "NO"})\n` +
+        `95th percentile ${fmt(delayP95, 2)} ms (target: 95th percentile under ${DELAY_P95_MS} ms: ${delayP95 < DELAY_P95_MS ? "yes" : "NO"})\n` +
         `host resident memory after a full collection: ${fmt(mb(before.rss))} MB before, peak ${fmt(mb(peak))} MB during, ` +
         `${fmt(mb(after.rss))} MB settled (${settledGrowth >= 0 ? "+" : ""}${fmt(settledGrowth, 1)} MB; within 50 MB: ${settledGrowth <= 50 ? "yes" : "NO"})\n` +
         `host JS heap after a full collection: ${fmt(mb(censusBefore.live), 1)} MB live before, ${fmt(mb(census.live), 1)} MB settled, ` +

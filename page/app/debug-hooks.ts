@@ -37,7 +37,14 @@ import { setFilesPlace } from "../store/side-panel.js";
 import { dropTabIntoSplit, toggleTabInSplit } from "../store/split-panes.js";
 import { beginEditResend } from "../store/store-ops.js";
 import { branchTabFromTurn } from "../store/tab-branch.js";
-import { createTab, locallyClosedTabs, reopenClosedTab, switchTab, whenTabRegistered } from "../store/tab-lifecycle.js";
+import {
+  closeTabs,
+  createTab,
+  locallyClosedTabs,
+  reopenClosedTab,
+  switchTab,
+  whenTabRegistered,
+} from "../store/tab-lifecycle.js";
 import { createTabRemote } from "../store/tab-requests.js";
 import { activityReports } from "../store/workspace-activity.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
@@ -91,6 +98,7 @@ export function createDebugHooks(page: Page, router?: RouterView) {
       toggleTabInSplit: on(toggleTabInSplit),
       splitGroups: () => getAppState(page).splitGroups.map((group) => [...group]),
       locallyClosedTabs: on(locallyClosedTabs),
+      closeTabs: on(closeTabs),
       reopenClosedTab: on(reopenClosedTab),
     }),
     // The store's own tab and conversation operations, as the tab strip and the message actions call them.

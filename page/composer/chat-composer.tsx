@@ -7,6 +7,7 @@
 
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useCommitLatest } from "../platform/latest-ref.js";
 import { addressesListener } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { hasModel } from "../store/mode-tables.js";
@@ -68,7 +69,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const { text, taRef } = draft;
   const { running } = send;
   const latest = useRef(props);
-  latest.current = props;
+  useCommitLatest(latest, props);
   const outer = useRef<HTMLDivElement>(null);
   const [caret, setCaret] = useState(text.length);
   const [draftsOpen, setDraftsOpen] = useState(false);
@@ -85,15 +86,11 @@ export function ChatComposer(props: ChatComposerProps) {
     return checkout && checkout !== s.cwd ? "worktree" : "local";
   });
   const presence = useComposerPresence(outer);
-  const history = usePromptHistory(() => ({
-    text: latest.current.draft.text,
-    paths: latest.current.paths,
-    putText: (next) => putText(next),
-  }));
 
   /** Replaces the text (refused past the limit) and, on the next frame, focuses it with the caret placed. */
   const putText = useCallback(
-    (next: string, caretAt = next.length) => {
+    (next: string, caretGiven?: number) => {
+      const caretAt = caretGiven ?? next.length;
       const { draft: now } = latest.current;
       if (next.length > COMPOSER_TEXT_CAP && next.length > now.text.length) {
         reportTextTooLong(page, next.length);
@@ -110,6 +107,11 @@ export function ChatComposer(props: ChatComposerProps) {
     },
     [page],
   );
+  const history = usePromptHistory(() => ({
+    text: latest.current.draft.text,
+    paths: latest.current.paths,
+    putText: (next) => putText(next),
+  }));
 
   // A composer that appears for its tab takes the keyboard, unless the user is at work elsewhere with it.
   useEffect(() => {
@@ -169,7 +171,8 @@ export function ChatComposer(props: ChatComposerProps) {
   };
 
   const commands = useCommandList({ tabId, text, blocked: mentions.open, putText, routeSubmit });
-  const drop = useDropAndPaste({ tabId, latest, addressed, putText });
+  // The chooser's ref apart: the rest of what the hook returns is read while rendering.
+  const { fileInput: fileChooser, ...drop } = useDropAndPaste({ tabId, latest, addressed, putText });
 
   useComposerEvents({
     tabId,
@@ -320,7 +323,7 @@ export function ChatComposer(props: ChatComposerProps) {
           onKeyDown={onKeyDown}
           onPaste={drop.onPaste}
         />
-        <input ref={drop.fileInput} type="file" multiple hidden onChange={(event) => drop.onChosen(event.target)} />
+        <input ref={fileChooser} type="file" multiple hidden onChange={(event) => drop.onChosen(event.target)} />
         {slim && (
           <SlimAction
             running={running}

@@ -3,6 +3,7 @@
 // closes it.
 import { type RefObject, useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useCommitLatest } from "../platform/latest-ref.js";
 import type { ImageAttachment } from "./image-attachments.js";
 import { StashedDrafts } from "./stashed-drafts.js";
 
@@ -21,7 +22,7 @@ export function DraftsPopover({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const close = useRef(setOpen);
-  close.current = setOpen;
+  useCommitLatest(close, setOpen);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;

@@ -18,6 +18,7 @@ import {
   useState,
 } from "react";
 import { translate } from "../../i18n/translate.js";
+import { useCommitLatest } from "../platform/latest-ref.js";
 import { usePlatformPage } from "../platform/page-context.js";
 import { useStore } from "../platform/store-core.js";
 import { sniffTextDirection } from "../text/text-direction.js";
@@ -113,7 +114,7 @@ export function PromptInputTextarea({
 
   // One ref callback for the element's life: a new one each render would detach and attach again.
   const latestRef = useRef(ref);
-  latestRef.current = ref;
+  useCommitLatest(latestRef, ref);
   const attach = useCallback(
     (el: HTMLTextAreaElement | null) => {
       local.current = el;

@@ -53,13 +53,14 @@ export function PromptQueueTag() {
   const rows = useActiveTab(queueRows);
   const { waiting, returned } = queueCounts(rows);
   const [open, setOpen] = useState(false);
-  const seen = useRef({ total: rows.length, returned });
+  const [seen, setSeen] = useState({ total: rows.length, returned });
   const root = useRef<HTMLDivElement | null>(null);
   useDismissOnOutside(root, open, setOpen);
 
-  if (seen.current.total !== rows.length || seen.current.returned !== returned) {
-    const grew = returned > seen.current.returned;
-    seen.current = { total: rows.length, returned };
+  // The counts last drawn are state, not a ref, so this render stays pure; a change draws again at once.
+  if (seen.total !== rows.length || seen.returned !== returned) {
+    const grew = returned > seen.returned;
+    setSeen({ total: rows.length, returned });
     if (rows.length === 0) {
       if (open) setOpen(false);
     } else if (grew && !open) setOpen(true);

@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { reportFailure } from "../platform/failure-reporter.js";
+import { useCommitLatest } from "../platform/latest-ref.js";
 import { pagePart } from "../platform/page-context.js";
 import { getAppState, useActiveTab } from "../store/app-store.js";
 import { splitAttachedFilesBlock } from "../store/attached-files.js";
@@ -48,7 +49,7 @@ export function useComposerState(tabId: string) {
   const files = useActiveTab((tab) => tab.draftFiles);
   const [text, setLocalText] = useState(() => splitAttachedFilesBlock(tabOf(page, tabId)?.draft ?? "").body);
   const textRef = useRef(text);
-  textRef.current = text;
+  useCommitLatest(textRef, text);
   const [attachments, setAttachments] = useState<ImageAttachment[]>([]);
   const pending = useRef(new Set<Promise<unknown>>());
   const [pendingCount, setPendingCount] = useState(0);
@@ -78,6 +79,22 @@ export function useComposerState(tabId: string) {
     };
   }, [refs, page]);
 
+  function trackAttach(promise: Promise<unknown>): void {
+    pending.current.add(promise);
+    setPendingCount(pending.current.size);
+    promise
+      .catch((error: unknown) => reportFailure("chat.attach", error))
+      .finally(() => {
+        pending.current.delete(promise);
+        setPendingCount(pending.current.size);
+        if (pending.current.size === 0 && parked.current) {
+          const run = parked.current;
+          parked.current = null;
+          run();
+        }
+      });
+  }
+
   // This view is the tab's live draft source while it is mounted.
   // biome-ignore lint/correctness/useExhaustiveDependencies: trackAttach touches only refs and state setters
   useEffect(() => {
@@ -106,22 +123,6 @@ export function useComposerState(tabId: string) {
     textRef.current = value;
     mirror.set(tabId, value);
   };
-
-  function trackAttach(promise: Promise<unknown>): void {
-    pending.current.add(promise);
-    setPendingCount(pending.current.size);
-    promise
-      .catch((error: unknown) => reportFailure("chat.attach", error))
-      .finally(() => {
-        pending.current.delete(promise);
-        setPendingCount(pending.current.size);
-        if (pending.current.size === 0 && parked.current) {
-          const run = parked.current;
-          parked.current = null;
-          run();
-        }
-      });
-  }
 
   const deferUntilAttached = (action: () => void): boolean => {
     if (pending.current.size === 0) return false;

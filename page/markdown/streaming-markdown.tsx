@@ -11,6 +11,7 @@ import {
   type CSSProperties,
   createContext,
   memo,
+  type ReactElement,
   type ReactNode,
   useContext,
   useEffect,
@@ -190,6 +191,72 @@ function Table({ node: _node, ...rest }: ComponentProps<"table"> & { node?: unkn
 
 const REMARK: PluggableList = [remarkGfm, remarkRawHtmlAsText, remarkNestingCap];
 
+// The steps after parsing, one list per way of drawing refused links, so that
+// every instance shares them and the parsed units below can be found by them.
+const STILL: Record<"text" | "omit", PluggableList> = {
+  text: [rehypeCodeBlockMark, [rehypeRefusedAsText, { refused: "text" }]],
+  omit: [rehypeCodeBlockMark, [rehypeRefusedAsText, { refused: "omit" }]],
+};
+const FADING: Record<"text" | "omit", PluggableList> = {
+  text: [...STILL.text, rehypeWordFade],
+  omit: [...STILL.omit, rehypeWordFade],
+};
+const NO_COMPONENTS: Components = {};
+const drawnComponents = new WeakMap<Components, Components>();
+/** The elements a unit draws with, one object per given set, so parsed units can be found by it. */
+function drawnOf(components: Components | undefined): Components {
+  const given = components ?? NO_COMPONENTS;
+  let drawn = drawnComponents.get(given);
+  if (drawn === undefined) {
+    drawn = { pre: PassThrough, table: Table, ...given };
+    drawnComponents.set(given, drawn);
+  }
+  return drawn;
+}
+
+/**
+ * Settled units kept parsed per steps and elements, the least recently drawn
+ * dropped past the limit: some screens of turns to scroll back over, not a
+ * whole conversation's answers held after its tab closes.
+ */
+const PARSED_LIMIT = 200;
+const parsedUnits = new WeakMap<PluggableList, WeakMap<Components, Map<string, ReactElement>>>();
+
+/**
+ * A settled unit's elements. A long conversation mounts the same answers
+ * again whenever the reader scrolls back over them, and parsing is most of
+ * what drawing one costs; the parse depends on the text, the steps and the
+ * elements alone, so its result is drawn again as it was.
+ */
+function parsedUnit(text: string, rehype: PluggableList, components: Components): ReactElement {
+  let byComponents = parsedUnits.get(rehype);
+  if (byComponents === undefined) {
+    byComponents = new WeakMap();
+    parsedUnits.set(rehype, byComponents);
+  }
+  let byText = byComponents.get(components);
+  if (byText === undefined) {
+    byText = new Map();
+    byComponents.set(components, byText);
+  }
+  const known = byText.get(text);
+  if (known !== undefined) {
+    byText.delete(text);
+    byText.set(text, known);
+    return known;
+  }
+  const tree = ReactMarkdown({
+    children: text,
+    remarkPlugins: REMARK,
+    rehypePlugins: rehype,
+    components,
+    urlTransform: defaultUrlTransform,
+  });
+  byText.set(text, tree);
+  if (byText.size > PARSED_LIMIT) byText.delete(byText.keys().next().value as string);
+  return tree;
+}
+
 interface UnitProps {
   text: string;
   components: Components;
@@ -200,17 +267,23 @@ interface UnitProps {
 }
 
 const Unit = memo(function Unit({ text, components, rehype, context, caret, dir }: UnitProps) {
+  // A unit still being written changes with every token: only settled ones are kept parsed.
+  const settled = !context.growing && !caret;
   return (
     <UnitContext.Provider value={context}>
       <div className="md-unit" data-caret={caret ? "" : undefined} dir={dir}>
-        <ReactMarkdown
-          remarkPlugins={REMARK}
-          rehypePlugins={rehype}
-          components={components}
-          urlTransform={defaultUrlTransform}
-        >
-          {text}
-        </ReactMarkdown>
+        {settled ? (
+          parsedUnit(text, rehype, components)
+        ) : (
+          <ReactMarkdown
+            remarkPlugins={REMARK}
+            rehypePlugins={rehype}
+            components={components}
+            urlTransform={defaultUrlTransform}
+          >
+            {text}
+          </ReactMarkdown>
+        )}
       </div>
     </UnitContext.Provider>
   );
@@ -294,9 +367,9 @@ export const StreamingMarkdown = memo(function StreamingMarkdown({
   }, [children, parseBlocks, parseIncompleteMarkdown, mode]);
   const count = useUnitReveal(units);
 
-  const drawn = useMemo<Components>(() => ({ pre: PassThrough, table: Table, ...components }), [components]);
-  const still = useMemo<PluggableList>(() => [rehypeCodeBlockMark, [rehypeRefusedAsText, { refused }]], [refused]);
-  const fading = useMemo<PluggableList>(() => [...still, rehypeWordFade], [still]);
+  const drawn = drawnOf(components);
+  const still = STILL[refused];
+  const fading = FADING[refused];
   const fadeStyle = useMemo(
     () => (animated ? ({ "--md-word-duration": `${animated.duration}ms` } as CSSProperties) : undefined),
     [animated],

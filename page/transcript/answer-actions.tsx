@@ -3,9 +3,10 @@
 import { CheckIcon, CopyIcon, GitBranchIcon, ShieldCheckIcon } from "lucide-react";
 import { translate } from "../../i18n/translate.js";
 import { Button } from "../ui/button.js";
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { Tip } from "../ui/tooltip.js";
 import { useCopied } from "../ui/use-copied.js";
+import { RowMenu, RowMenuContent, RowMenuTrigger } from "./row-menu.js";
 
 const lower = (text: string) => text.toLocaleLowerCase();
 
@@ -37,11 +38,11 @@ export function ReviewMenuButton({
     disabled ? "desktop.chat.reviews-run-on-finished-work" : "desktop.chat.review-this-tabs-work-with-a",
   );
   return (
-    <DropdownMenu>
+    <RowMenu>
       {/* The tip sits on a wrapper: a disabled button gets no pointer events to show it. */}
       <Tip label={hint} side="top">
         <span>
-          <DropdownMenuTrigger asChild disabled={disabled}>
+          <RowMenuTrigger disabled={disabled}>
             <Button
               variant="chrome"
               size="xs"
@@ -51,16 +52,16 @@ export function ReviewMenuButton({
               <ShieldCheckIcon aria-hidden="true" />
               {lower(translate("desktop.chat.review"))}
             </Button>
-          </DropdownMenuTrigger>
+          </RowMenuTrigger>
         </span>
       </Tip>
-      <DropdownMenuContent align="start" className="min-w-[200px]">
+      <RowMenuContent align="start" className="min-w-[200px]">
         <DropdownMenuItem onSelect={() => onReview(false)}>{translate("desktop.chat.review-once")}</DropdownMenuItem>
         <DropdownMenuItem onSelect={() => onReview(true)}>
           {translate("desktop.chat.review-till-pass")}
         </DropdownMenuItem>
-      </DropdownMenuContent>
-    </DropdownMenu>
+      </RowMenuContent>
+    </RowMenu>
   );
 }
 
@@ -74,10 +75,10 @@ export function BranchMenuButton({
   disabled?: boolean;
 }) {
   return (
-    <DropdownMenu>
+    <RowMenu>
       <Tip label={translate("desktop.chat.continue-from-this-message")} side="top">
         <span>
-          <DropdownMenuTrigger asChild disabled={disabled}>
+          <RowMenuTrigger disabled={disabled}>
             <Button
               variant="chrome"
               size="xs"
@@ -87,10 +88,10 @@ export function BranchMenuButton({
               <GitBranchIcon aria-hidden="true" />
               {lower(translate("desktop.chat.branch"))}
             </Button>
-          </DropdownMenuTrigger>
+          </RowMenuTrigger>
         </span>
       </Tip>
-      <DropdownMenuContent align="end" className="min-w-[200px]">
+      <RowMenuContent align="end" className="min-w-[200px]">
         <DropdownMenuItem onSelect={() => onBranch(true)}>
           {translate("desktop.chat.beside-this-tab-side-by-side")}
         </DropdownMenuItem>
@@ -100,7 +101,7 @@ export function BranchMenuButton({
             {translate("desktop.chat.fork-edit-this-ask-in-a")}
           </DropdownMenuItem>
         )}
-      </DropdownMenuContent>
-    </DropdownMenu>
+      </RowMenuContent>
+    </RowMenu>
   );
 }

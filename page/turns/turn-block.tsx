@@ -16,10 +16,11 @@ import type { TurnView } from "../store/turn-grouping.js";
 import { restoreTurnImages } from "../store/turn-images.js";
 import { ChatImage } from "../transcript/chat-image.js";
 import { Message, MessageContent } from "../transcript/conversation-list.js";
+import { RowMenu, RowMenuContent, RowMenuTrigger } from "../transcript/row-menu.js";
 import { SpeakerRow } from "../transcript/speaker.js";
 import { UserMessageBody } from "../transcript/user-message.js";
 import { Button } from "../ui/button.js";
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+import { DropdownMenuItem } from "../ui/dropdown-menu.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { Tip } from "../ui/tooltip.js";
@@ -125,8 +126,8 @@ function UserPart({ turn, prompt, busy, strip }: { turn: TurnView; prompt: Promp
                 <PencilIcon aria-hidden="true" />
               </Button>
             </Tip>
-            <DropdownMenu>
-              <DropdownMenuTrigger asChild>
+            <RowMenu>
+              <RowMenuTrigger>
                 <Button
                   variant="chrome"
                   size="icon-sm"
@@ -135,14 +136,14 @@ function UserPart({ turn, prompt, busy, strip }: { turn: TurnView; prompt: Promp
                 >
                   <ChevronDownIcon aria-hidden="true" />
                 </Button>
-              </DropdownMenuTrigger>
-              <DropdownMenuContent align="start">
+              </RowMenuTrigger>
+              <RowMenuContent align="start">
                 <DropdownMenuItem onSelect={() => resend(true)}>
                   <HistoryIcon aria-hidden="true" />
                   {translate("desktop.chat.rewind-here")}
                 </DropdownMenuItem>
-              </DropdownMenuContent>
-            </DropdownMenu>
+              </RowMenuContent>
+            </RowMenu>
           </div>
         )}
       </div>

@@ -41,10 +41,27 @@ import {
   watchTipKeys,
 } from "./tip-store.js";
 
-/** Loads the tip's drawing; the module loader shares the first load with every later call. */
-export function loadTipBubble(): Promise<typeof import("./tip-bubble.js")> {
-  return import("./tip-bubble.js");
+type TipBubbleModule = typeof import("./tip-bubble.js");
+
+// The module's load, kept once asked for: every trigger mounts with a tip, and a
+// dynamic import per mount costs a microtask chain and a loader lookup each time
+// a long list scrolls its rows in. A failed load is forgotten, so a later mount retries.
+let bubbleLoad: Promise<TipBubbleModule> | null = null;
+
+/** Loads the tip's drawing once; every later call gets the same load. */
+export function loadTipBubble(): Promise<TipBubbleModule> {
+  if (bubbleLoad === null) {
+    const load = import("./tip-bubble.js");
+    bubbleLoad = load;
+    load.catch(() => {
+      if (bubbleLoad === load) bubbleLoad = null;
+    });
+  }
+  return bubbleLoad;
 }
+
+/** Whether the tip's drawing was asked for already (its load then needs no new request). */
+const bubbleAsked = () => bubbleLoad !== null;
 
 const SharedTip = lazy(async () => ({ default: (await loadTipBubble()).SharedTip }));
 
@@ -103,7 +120,9 @@ export function Tip({ label, side = "top", align = "center", children }: TipProp
   });
   useEffect(() => {
     watchTipKeys(tips, container?.ownerDocument ?? document);
-    void loadTipBubble().catch((error: unknown) => reportToHost("tip-load", error, { fatal: false }));
+    if (!bubbleAsked()) {
+      void loadTipBubble().catch((error: unknown) => reportToHost("tip-load", error, { fatal: false }));
+    }
   }, [tips, container]);
   useEffect(() => () => releaseTip(tips, entry), [tips, entry]);
 

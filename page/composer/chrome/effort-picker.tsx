@@ -5,6 +5,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage, reportFailure } from "../../platform/failure-reporter.js";
+import { useCommitLatest } from "../../platform/latest-ref.js";
 import { useWindowEvent } from "../../platform/window-events.js";
 import { fetchInvoke } from "../../query/bridge-invoke.js";
 import { invokeKeys } from "../../query/query-keys.js";
@@ -122,19 +123,20 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
   const apply = async (level: string): Promise<boolean> => {
     if (family === "" || applying) return false;
     setApplying(true);
-    try {
-      await setTabEffort(page, tabId, family, level);
-      return true;
-    } catch (error) {
-      page.toaster.error(errorMessage(error));
-      return false;
-    } finally {
-      setApplying(false);
-    }
+    // A promise chain, not try/finally: the compiler leaves a component with a finally clause unoptimised.
+    const applied = await setTabEffort(page, tabId, family, level).then(
+      () => true,
+      (error: unknown) => {
+        page.toaster.error(errorMessage(error));
+        return false;
+      },
+    );
+    setApplying(false);
+    return applied;
   };
 
   const latest = useRef({ ladder, effective, apply, change });
-  latest.current = { ladder, effective, apply, change };
+  useCommitLatest(latest, { ladder, effective, apply, change });
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

@@ -3,6 +3,7 @@
 import { FlameIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { useCommitLatest } from "../../platform/latest-ref.js";
 import { useWindowEvent } from "../../platform/window-events.js";
 import type { ProviderEntry } from "../../query/model-catalog.js";
 import { prefetchModelList, useModelList } from "../../query/model-catalog.js";
@@ -69,7 +70,7 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
     onOpenChange(next);
   };
   const latest = useRef({ tabId, change, open });
-  latest.current = { tabId, change, open };
+  useCommitLatest(latest, { tabId, change, open });
 
   useWindowEvent("tarnix:open-model-picker", (detail) => {
     if (!open && eventTargetsTab(page, detail, tabId) && isShownElement(chip.current)) change(true);

@@ -6,6 +6,7 @@ import { ScanEyeIcon, TargetIcon, WandSparklesIcon } from "lucide-react";
 import { type RefObject, useReducer, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
+import { useCommitLatest } from "../../platform/latest-ref.js";
 import { detailFlag, useWindowEvent } from "../../platform/window-events.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
 import { cancelReview, showReviews, startReview, steerReview } from "../../store/agent-lists.js";
@@ -90,7 +91,7 @@ export function useComposerChrome(input: ComposerChromeInput) {
   const focus = () => taRef.current?.focus();
 
   const latest = useRef({ review, tabId });
-  latest.current = { review, tabId };
+  useCommitLatest(latest, { review, tabId });
 
   // Other views arm a review through a window event.
   useWindowEvent("tarnix:open-review-brief", (detail) => {

@@ -1,0 +1,100 @@
+// The dropdown menus of a transcript row (review, branch, the prompt's
+// actions). A long conversation mounts rows as fast as the reader scrolls,
+// and most of a menu's components (its trigger's anchors and slots, its
+// portal) do nothing until someone reaches for it; so the trigger is drawn
+// as its bare button, with the attributes the real one has, and becomes the
+// menu's trigger when it is pressed (the menu then opens at once) or
+// focused (the new trigger takes the focus back, so keys reach it).
+import {
+  Children,
+  type ComponentProps,
+  cloneElement,
+  createContext,
+  type FocusEvent,
+  isValidElement,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useState,
+} from "react";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuTrigger } from "../ui/dropdown-menu.js";
+
+interface RowMenuState {
+  armed: boolean;
+  open: boolean;
+  /** The trigger was armed by focus: the real trigger takes the focus when it mounts. */
+  refocus: boolean;
+}
+
+interface RowMenuArming {
+  state: RowMenuState;
+  arm(open: boolean, refocus: boolean): void;
+}
+
+const RowMenuContext = createContext<RowMenuArming | null>(null);
+
+const IDLE: RowMenuState = { armed: false, open: false, refocus: false };
+
+export function RowMenu({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<RowMenuState>(IDLE);
+  const arm = (open: boolean, refocus: boolean) =>
+    setState((now) => (now.armed ? now : { armed: true, open, refocus }));
+  return (
+    <DropdownMenu open={state.open} onOpenChange={(open) => setState((now) => ({ ...now, armed: true, open }))}>
+      <RowMenuContext.Provider value={{ state, arm }}>{children}</RowMenuContext.Provider>
+    </DropdownMenu>
+  );
+}
+
+type TriggerChildProps = {
+  disabled?: boolean;
+  onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
+  onFocus?: (event: FocusEvent<HTMLElement>) => void;
+};
+
+/** The menu's trigger: `children` is the one button it wraps. */
+export function RowMenuTrigger({ disabled = false, children }: { disabled?: boolean; children: ReactElement }) {
+  const arming = useContext(RowMenuContext);
+  // One callback for the trigger's life, so it runs once, when the armed trigger mounts.
+  const takeFocus = useCallback((el: HTMLElement | null) => {
+    if (el && el.ownerDocument.activeElement !== el) el.focus({ preventScroll: true });
+  }, []);
+  if (arming?.state.armed === false) {
+    const child = Children.only(children);
+    if (!isValidElement<TriggerChildProps>(child)) return child;
+    const own = child.props;
+    return cloneElement(child as ReactElement<TriggerChildProps & Record<string, unknown>>, {
+      type: "button",
+      disabled,
+      "aria-haspopup": "menu",
+      "aria-expanded": false,
+      "data-state": "closed",
+      ...(disabled ? { "data-disabled": "" } : {}),
+      onPointerDown: (event: PointerEvent<HTMLElement>) => {
+        own.onPointerDown?.(event);
+        // As the real trigger does: the main button without Ctrl opens, and the press does not take the focus.
+        if (disabled || event.defaultPrevented || event.button !== 0 || event.ctrlKey) return;
+        event.preventDefault();
+        arming.arm(true, false);
+      },
+      onFocus: (event: FocusEvent<HTMLElement>) => {
+        own.onFocus?.(event);
+        arming.arm(false, true);
+      },
+    });
+  }
+  return (
+    <DropdownMenuTrigger asChild disabled={disabled} ref={arming?.state.refocus ? takeFocus : undefined}>
+      {children}
+    </DropdownMenuTrigger>
+  );
+}
+
+/** The menu's panel, drawn once the trigger is armed. */
+export function RowMenuContent(props: ComponentProps<typeof DropdownMenuContent>) {
+  const arming = useContext(RowMenuContext);
+  if (arming?.state.armed === false) return null;
+  return <DropdownMenuContent {...props} />;
+}
