@@ -202,12 +202,25 @@ describe("the file pane", () => {
     await pane.getByText("# side panel").waitFor({ timeout: 10_000 });
     await shootBothThemes("file");
 
+    // Expanded, the file fills the panel and offers no second expand.
+    await pane.getByRole("button", { name: "Expand", exact: true }).click();
+    await expect.poll(() => pane.getAttribute("data-file-preview")).toBe("expanded");
+    expect(await pane.getByRole("button", { name: "Expand", exact: true }).count()).toBe(0);
+    await shootBothThemes("file-expanded");
+
     await pane.getByRole("button", { name: "Use in chat" }).click();
     const prompt = page.getByRole("textbox", { name: "Prompt" });
     await expect.poll(() => prompt.inputValue()).toBe('"README.md"');
     await page.getByText("Added to the draft").waitFor();
     await expect.poll(() => page.locator(".side-panel-file").count()).toBe(0);
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Prompt");
+
+    // The expansion went with the pane: the next file opens at the panel's width.
+    await setPreviewPath("README.md");
+    await panelTab("README.md").waitFor({ timeout: 10_000 });
+    expect(await page.locator(".side-panel-file").getAttribute("data-file-preview")).toBe("panel");
+    await setPreviewPath(null);
+    await expect.poll(() => page.locator(".side-panel-file").count()).toBe(0);
   });
 });
 
