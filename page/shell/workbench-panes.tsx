@@ -4,7 +4,7 @@
 // file's path to the tab's composer; the tool pane is the one element the
 // side-panel tools are moved into.
 import { Maximize2Icon, Minimize2Icon } from "lucide-react";
-import { memo, Suspense, useCallback, useContext, useEffect } from "react";
+import { memo, Suspense, useCallback, useEffect } from "react";
 import { translate } from "../../i18n/translate.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import type { AppState } from "../store/app-state-record.js";
@@ -16,7 +16,7 @@ import { relativeToRoot } from "../text/wire-path.js";
 import { Button } from "../ui/button.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
 import { Tip } from "../ui/tooltip.js";
-import { WorkspaceSurfaceContext } from "../ui/workspace-surface.js";
+import { useWorkspaceHosted } from "../ui/workspace-surface.js";
 import type { LazySurface } from "./lazy-surface.js";
 import { mediaKind } from "./media-types.js";
 import { paneSurface } from "./surfaces.js";
@@ -114,8 +114,7 @@ export const ToolPaneHost = memo(function ToolPaneHost() {
 });
 
 export function ToolFillToggle() {
-  const hosted = useContext(WorkspaceSurfaceContext);
-  return hosted ? <FillButton /> : null;
+  return useWorkspaceHosted() ? <FillButton /> : null;
 }
 
 function FillButton() {
