@@ -202,12 +202,25 @@ describe("the file pane", () => {
     await pane.getByText("# side panel").waitFor({ timeout: 10_000 });
     await shootBothThemes("file");
 
+    // Expanded, the file fills the panel and offers no second expand.
+    await pane.getByRole("button", { name: "Expand", exact: true }).click();
+    await expect.poll(() => pane.getAttribute("data-file-preview")).toBe("expanded");
+    expect(await pane.getByRole("button", { name: "Expand", exact: true }).count()).toBe(0);
+    await shootBothThemes("file-expanded");
+
     await pane.getByRole("button", { name: "Use in chat" }).click();
     const prompt = page.getByRole("textbox", { name: "Prompt" });
     await expect.poll(() => prompt.inputValue()).toBe('"README.md"');
     await page.getByText("Added to the draft").waitFor();
     await expect.poll(() => page.locator(".side-panel-file").count()).toBe(0);
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Prompt");
+
+    // The expansion went with the pane: the next file opens at the panel's width.
+    await setPreviewPath("README.md");
+    await panelTab("README.md").waitFor({ timeout: 10_000 });
+    expect(await page.locator(".side-panel-file").getAttribute("data-file-preview")).toBe("panel");
+    await setPreviewPath(null);
+    await expect.poll(() => page.locator(".side-panel-file").count()).toBe(0);
   });
 });
 
@@ -233,5 +246,54 @@ describe("the stem", () => {
     await page.getByTestId("side-panel-add-changes").waitFor();
     expect(await page.getByTestId("side-panel-add-stem").count()).toBe(0);
     await page.keyboard.press("Escape");
+  });
+});
+
+describe("the tab strip", () => {
+  it("keeps every open view's tab and its close button on the strip when all views are open", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    if ((await chooser().count()) === 0) press("ctrl+j");
+    await chooser().waitFor({ timeout: 10_000 });
+    await page.getByTestId("panel-card-changes").click();
+    // Every view the add menu offers, one after the other, until only the stem (or nothing) is left.
+    const menu = page.getByTestId("side-panel-add-menu");
+    const add = page.getByTestId("side-panel-add");
+    while ((await add.count()) > 0) {
+      await add.click();
+      await menu.waitFor();
+      const item = menu.locator("[data-testid^='side-panel-add-']").first();
+      const id = await item.getAttribute("data-testid");
+      if (id === "side-panel-add-stem") {
+        await page.keyboard.press("Escape");
+        await menu.waitFor({ state: "detached" });
+        break;
+      }
+      await item.click();
+      await menu.waitFor({ state: "detached" });
+      await page.getByTestId(id?.replace("add-", "tab-") ?? "").waitFor();
+    }
+    await shootBothThemes("all-tabs");
+    // Each tab keeps its icon and its close button clear of each other and inside it; the shown one is in sight.
+    const tabs = await page.locator(".ws-group-tab").evaluateAll((els) =>
+      els.map((el) => {
+        const icon = el.querySelector("[role=tab] svg")?.getBoundingClientRect();
+        const close = el.querySelector(".ws-group-tab-close")?.getBoundingClientRect();
+        return {
+          iconRight: icon?.right ?? 0,
+          closeLeft: close?.left ?? 0,
+          closeRight: close?.right ?? 0,
+          right: el.getBoundingClientRect().right,
+        };
+      }),
+    );
+    expect(tabs.length).toBe(11);
+    for (const tab of tabs) {
+      expect(tab.iconRight).toBeLessThanOrEqual(tab.closeLeft);
+      expect(tab.closeRight).toBeLessThanOrEqual(tab.right);
+    }
+    const strip = await page.locator(".ws-group-tablist").boundingBox();
+    const shown = await page.locator(".ws-group-tab[data-selected]").boundingBox();
+    expect(shown?.x).toBeGreaterThanOrEqual(strip?.x ?? 0);
+    expect((shown?.x ?? 0) + (shown?.width ?? 0)).toBeLessThanOrEqual((strip?.x ?? 0) + (strip?.width ?? 0) + 0.5);
   });
 });

@@ -231,6 +231,14 @@ export function SidePanelTabs({
     closePanelView(page, view);
   };
   const addMenuShown = stemOffered || addableViews(views, panel).length > 0;
+  // A strip too narrow for every tab scrolls; the shown tab is kept in sight.
+  const tablist = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The whole tab, its close button included.
+    const selected =
+      layout.groupActive === null ? null : tablist.current?.querySelector(".ws-group-tab[data-selected]");
+    selected?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, [layout.groupActive]);
   return (
     <div
       className="ws-group-tabs"
@@ -247,6 +255,7 @@ export function SidePanelTabs({
         </h2>
       ) : (
         <div
+          ref={tablist}
           role="tablist"
           aria-label={translate("desktop.side-panel.title")}
           className="ws-group-tablist"
@@ -265,6 +274,7 @@ export function SidePanelTabs({
                   data-surface={view}
                   aria-selected={selected}
                   tabIndex={selected ? 0 : -1}
+                  title={text}
                   onClick={() => onSelect(view)}
                 >
                   {isSidePanelTab(view) ? viewIcon(view, panel.tool) : null}

@@ -13,7 +13,9 @@ export type SurfacePlace =
   /** A destination or editor page over the workspace, by its destination or editor id. */
   | "destination"
   /** An engine tool page, by its editor id. */
-  | "engine";
+  | "engine"
+  /** A pane of the workspace that draws a page of its own, by the page's name. */
+  | "pane";
 
 interface SurfaceRow {
   /** The pane, destination or editor id the surface answers to. */
@@ -27,6 +29,18 @@ interface SurfaceRow {
 
 const ROWS: readonly SurfaceRow[] = [
   { name: "chat", place: "centre", load: () => import("../chat/chat-view.js"), idle: true },
+  {
+    name: "FilePreview",
+    place: "pane",
+    load: () => import("../documents/file-preview.js").then((module) => ({ default: module.FilePreview })),
+    idle: true,
+  },
+  {
+    name: "FileMediaPreview",
+    place: "pane",
+    load: () => import("../documents/file-media-preview.js").then((module) => ({ default: module.FileMediaPreview })),
+    idle: true,
+  },
 ];
 
 export interface SurfaceEntry extends SurfaceRow {
@@ -53,6 +67,11 @@ export function destinationSurface(name: string): LazySurface | null {
 
 export function engineSurface(name: string): LazySurface | null {
   return surfaceAt("engine", name);
+}
+
+/** The page a workspace pane draws, by the page's name, or null until it is registered. */
+export function paneSurface(name: string): LazySurface | null {
+  return surfaceAt("pane", name);
 }
 
 /** The surfaces loaded ahead in idle time, in this order. */

@@ -17,16 +17,15 @@ import { Button } from "../ui/button.js";
 import { SurfaceLoading } from "../ui/surface-loading.js";
 import { Tip } from "../ui/tooltip.js";
 import { useWorkspaceHosted } from "../ui/workspace-surface.js";
-import { lazySurface } from "./lazy-surface.js";
+import type { LazySurface } from "./lazy-surface.js";
 import { mediaKind } from "./media-types.js";
+import { paneSurface } from "./surfaces.js";
 import "./workbench-panes.css";
 
-const FilePreviewSurface = lazySurface(() =>
-  import("../documents/file-preview.js").then((module) => ({ default: module.FilePreview })),
-);
-const FileMediaPreviewSurface = lazySurface(() =>
-  import("../documents/file-media-preview.js").then((module) => ({ default: module.FileMediaPreview })),
-);
+// Both previews are rows of the surfaces table, so idle time loads them ahead
+// and a failed load shows the table's retry block.
+const FilePreviewSurface = paneSurface("FilePreview") as LazySurface;
+const FileMediaPreviewSurface = paneSurface("FileMediaPreview") as LazySurface;
 
 /** The draft with the text added: one space between them, unless the draft is empty or already ends in white space. */
 export function draftWithText(draft: string, text: string): string {
@@ -115,8 +114,7 @@ export const ToolPaneHost = memo(function ToolPaneHost() {
 });
 
 export function ToolFillToggle() {
-  const hosted = useWorkspaceHosted();
-  return hosted ? <FillButton /> : null;
+  return useWorkspaceHosted() ? <FillButton /> : null;
 }
 
 function FillButton() {

@@ -198,7 +198,7 @@ export function WorkspaceGrid() {
       style={{ gridTemplateColumns: layout.template, ["--group-w" as string]: `${layout.groupSize}px` }}
     >
       {sidePanelDrawn ? (
-        <SurfaceBoundary surface="side-panel" variant="panel">
+        <SurfaceBoundary surface="side-panel" variant="silent">
           <SidePanelFrame layout={layout} />
         </SurfaceBoundary>
       ) : null}
@@ -214,7 +214,9 @@ export function WorkspaceGrid() {
         ))}
       {sidePanelDrawn && layout.solo === null ? (
         <>
-          <SidePanelTabs layout={layout} label={paneLabel} onSelect={(view) => isPaneId(view) && setFocused(view)} />
+          <SurfaceBoundary surface="side-panel" variant="silent">
+            <SidePanelTabs layout={layout} label={paneLabel} onSelect={(view) => isPaneId(view) && setFocused(view)} />
+          </SurfaceBoundary>
           <GroupGrip layout={layout} onResize={setGroupWidth} />
         </>
       ) : null}

@@ -5,14 +5,14 @@ import { createContext, useContext } from "react";
 
 export const WorkspaceSurfaceContext = createContext(false);
 
+/** Whether the content is drawn inside a workbench page (a side-panel tool among them). */
+export function useWorkspaceHosted(): boolean {
+  return useContext(WorkspaceSurfaceContext);
+}
+
 export type SurfaceHosting = "inline" | "portal" | "none";
 
 export function surfaceHosting(hostedInline: boolean, open: boolean): SurfaceHosting {
   if (hostedInline) return "inline";
   return open ? "portal" : "none";
-}
-
-/** Whether the content is hosted inside a workbench page. */
-export function useWorkspaceHosted(): boolean {
-  return useContext(WorkspaceSurfaceContext);
 }
