@@ -246,6 +246,13 @@ describe("the stem", () => {
     await page.getByTestId("side-panel-add-changes").waitFor();
     expect(await page.getByTestId("side-panel-add-stem").count()).toBe(0);
     await page.keyboard.press("Escape");
+    // Its tab's close, as the strip's close button does it; the chooser is back for the next case.
+    await page.evaluate(() =>
+      (
+        window as unknown as { tarnixDebug: { layout: { closePanelView(view: string): void } } }
+      ).tarnixDebug.layout.closePanelView("tool"),
+    );
+    await page.getByTestId("side-panel-tool").waitFor({ state: "detached", timeout: 5_000 });
   });
 });
 
