@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { routerOwnerTab, settingsOpenLocation } from "./open-event-hub.js";
 import { createPageRouter } from "./router.js";
 import { locationSummary } from "./routes.js";
-import { routerOwnerTab, settingsOpenLocation } from "./settings-host.js";
 
 describe("where the settings open", () => {
   it.each([
