@@ -76,9 +76,12 @@ describe("the workbench frame", () => {
     await drawer.waitFor({ timeout: 10_000 });
     await expect.poll(() => toolPane().getByRole("heading", { name: "Status", exact: true }).count()).toBe(1);
     await toolPane().getByText("Not available in this version yet: Status").first().waitFor();
+    // The side panel's tab names the drawer by its place.
+    await expect.poll(() => page.getByRole("tab", { name: "Status", exact: true }).count()).toBe(1);
     await shootBothLooks("workbench-status-drawer");
 
-    await page.evaluate(() => (window as unknown as FrameWindow).tarnixDebug.layout.closePanelView("tool"));
+    // Closed as a user closes it: the side panel tab's close button.
+    await page.getByRole("button", { name: "Close Status" }).click();
     await expect.poll(location, { timeout: 10_000 }).toMatchObject({
       pathname: `/work/${tabId}`,
       entries: before.entries + 1,

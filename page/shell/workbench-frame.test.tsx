@@ -15,6 +15,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { setCwd } from "../store/app-setters.js";
 import { getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { closeSidePanelTool, getSidePanel, sidePanelToolHost } from "../store/side-panel.js";
@@ -156,6 +158,35 @@ describe("the workbench frame", () => {
     act(() => closeSidePanelTool(page));
     await vi.waitFor(() => expect(locationSummary(router.state)).toMatchObject({ destination: "work", editor: null }));
     expect(router.history.length).toBe(entries);
+  });
+});
+
+describe("the frame's side-panel tools", () => {
+  it("sends the location to work when the store's folder changes under a destination page, in place", async () => {
+    const router = await show("/help/t_initial");
+    await tool().findByText("the help outlet");
+    const entries = router.history.length;
+    act(() => setCwd(page, "/elsewhere"));
+    await vi.waitFor(() =>
+      expect(locationSummary(router.state)).toMatchObject({
+        destination: "work",
+        cwd: "/elsewhere",
+        tabId: "t_initial",
+      }),
+    );
+    expect(router.history.length).toBe(entries);
+    expect(getSidePanel(page).tool).toBeNull();
+  });
+
+  it("opens the morph library over a destination page, which goes back to work, and closes it on its event", async () => {
+    const router = await show("/help/t_initial");
+    await tool().findByText("the help outlet");
+    act(() => fireWindowEvent("tarnix:open-morphs", { cell: "c1" }));
+    await vi.waitFor(() => expect(getSidePanel(page).tool?.label).toBe("Cells"));
+    await vi.waitFor(() => expect(locationSummary(router.state).destination).toBe("work"));
+    expect(getSidePanel(page).tool?.label).toBe("Cells");
+    act(() => fireWindowEvent("tarnix:close-morphs"));
+    await vi.waitFor(() => expect(getSidePanel(page).tool).toBeNull());
   });
 });
 
