@@ -111,7 +111,10 @@ describe("the workbench frame", () => {
     expect(getSidePanel(page).tool?.label).toBe("Help");
     const crumb = tool().getByRole("navigation", { name: "Location" });
     expect(crumb.querySelector(".workbench-breadcrumb-parent")?.textContent).toBe("Help");
-    expect(within(crumb).getByRole("heading", { level: 1 }).textContent).toBe("Help");
+    const title = within(crumb).getByRole("heading", { level: 1 });
+    expect(title.textContent).toBe("Help");
+    // The page takes the focus on its heading as it opens.
+    expect(document.activeElement).toBe(title);
     // The help destination draws no section navigation.
     expect(tool().queryByRole("navigation", { name: "Sections" })).toBeNull();
     expect(document.querySelector(".workbench")?.getAttribute("data-destination")).toBe("help");
