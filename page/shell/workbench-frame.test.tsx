@@ -20,6 +20,7 @@ import { setCwd } from "../store/app-setters.js";
 import { getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { closeSidePanelTool, getSidePanel, sidePanelToolHost } from "../store/side-panel.js";
+import { closeTabLocally } from "../store/tab-close.js";
 import { createTab } from "../store/tab-lifecycle.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { EditorPortalContext } from "./editor-portal.js";
@@ -161,6 +162,27 @@ describe("the workbench frame", () => {
     act(() => closeSidePanelTool(page));
     await vi.waitFor(() => expect(locationSummary(router.state)).toMatchObject({ destination: "work", editor: null }));
     expect(router.history.length).toBe(entries);
+  });
+});
+
+describe("the editor host", () => {
+  it("stops drawing the kept page of a tab that closed, and shows none of it for another tab", async () => {
+    const second = createTab(page);
+    const first = "t_initial";
+    const router = await show(`/help/${second}?editor=status`);
+    await act(async () => fireEvent.click(await tool().findByRole("button", { name: "count 0" })));
+    await act(() => router.navigate({ to: "/help/$tabId", params: { tabId: first }, search: { editor: "status" } }));
+    await tool().findByRole("button", { name: "count 0" });
+    const pages = () =>
+      [...document.querySelectorAll(".workbench-editor-page")].map((element) =>
+        element.getAttribute("data-session-id"),
+      );
+    expect(pages()).toEqual([second, first]);
+
+    act(() => closeTabLocally(page, second));
+    await vi.waitFor(() => expect(pages()).toEqual([first]));
+    expect(tool().getByRole("button", { name: "count 0" }).getAttribute("data-open")).toBe("true");
+    expect(tool().queryByRole("button", { name: "count 1" })).toBeNull();
   });
 });
 
