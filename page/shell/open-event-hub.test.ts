@@ -99,8 +99,8 @@ describe("the open-event hub", () => {
   });
 
   it("opens the language servers' section with the asked tab as its focus", () => {
-    fireWindowEvent("tarnix:open-lsp", { tab: "servers" });
-    expect(navigations).toEqual([settings({ section: "lsp", focus: "servers" })]);
+    fireWindowEvent("tarnix:open-lsp", { tab: "registry" });
+    expect(navigations).toEqual([settings({ section: "lsp", focus: "registry" })]);
   });
 
   it("opens the key section without a provider, and the keys drawer with one", () => {
