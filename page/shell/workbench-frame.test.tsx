@@ -126,6 +126,15 @@ describe("the workbench frame", () => {
     expect(getSidePanel(page).tool).toBeNull();
   });
 
+  it("goes back one entry from its back button when there is one to go back to", async () => {
+    const router = await show("/tools/t_initial");
+    await act(() => router.navigate({ to: "/help/$tabId", params: { tabId: "t_initial" } }));
+    await tool().findByText("the help outlet");
+    await act(async () => fireEvent.click(tool().getByRole("button", { name: "Back" })));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/tools/t_initial"));
+    expect(tool().getByRole("button", { name: "Back to work" })).toBeTruthy();
+  });
+
   it("says so when the page's tab is not open", async () => {
     await show("/help/gone");
     expect((await tool().findByRole("status")).textContent).toBe("The tab this page belongs to is closed.");
