@@ -61,29 +61,27 @@ type EnginePage = "engineRuns" | "engineRoutines" | "engineJobs" | "engineLink" 
 const isEnginePage = (editor: EditorId): editor is EnginePage => Object.hasOwn(ENGINE_PANELS, editor);
 
 /** An engine tool page whose part is not in this build yet: a page, not a drawer, shown while active. */
-function unbuiltEnginePage(editor: EnginePage): ComponentType<{ active: boolean }> {
-  return function UnbuiltEnginePage({ active }) {
-    const name = drawerName(editor);
-    return (
-      <PageShell data-slot="workspace-editor" hidden={!active}>
-        <PageShellHeader>
-          <PageShellTitle>{name}</PageShellTitle>
-        </PageShellHeader>
-        <PageShellBody>
-          <UnbuiltPage name={name} />
-        </PageShellBody>
-      </PageShell>
-    );
-  };
+function UnbuiltEnginePage({ editor, active }: { editor: EnginePage; active: boolean }) {
+  const name = drawerName(editor);
+  return (
+    <PageShell data-slot="workspace-editor" hidden={!active}>
+      <PageShellHeader>
+        <PageShellTitle>{name}</PageShellTitle>
+      </PageShellHeader>
+      <PageShellBody>
+        <UnbuiltPage name={name} />
+      </PageShellBody>
+    </PageShell>
+  );
 }
 
 /** The engine tool pages, each drawn through the lazy panel wrapper with `active` and no close of its own. */
 const ENGINE_PANELS: Readonly<Record<EnginePage, ComponentType<{ active: boolean }>>> = {
-  engineRuns: unbuiltEnginePage("engineRuns"),
-  engineRoutines: unbuiltEnginePage("engineRoutines"),
-  engineJobs: unbuiltEnginePage("engineJobs"),
-  engineLink: unbuiltEnginePage("engineLink"),
-  engineAdvice: unbuiltEnginePage("engineAdvice"),
+  engineRuns: ({ active }) => <UnbuiltEnginePage editor="engineRuns" active={active} />,
+  engineRoutines: ({ active }) => <UnbuiltEnginePage editor="engineRoutines" active={active} />,
+  engineJobs: ({ active }) => <UnbuiltEnginePage editor="engineJobs" active={active} />,
+  engineLink: ({ active }) => <UnbuiltEnginePage editor="engineLink" active={active} />,
+  engineAdvice: ({ active }) => <UnbuiltEnginePage editor="engineAdvice" active={active} />,
 };
 
 /** Names of drawers whose location names something else: the settings open on a section, the project search over the settings. */
