@@ -76,9 +76,12 @@ describe("the workbench frame", () => {
     await drawer.waitFor({ timeout: 10_000 });
     await expect.poll(() => toolPane().getByRole("heading", { name: "Status", exact: true }).count()).toBe(1);
     await toolPane().getByText("Not available in this version yet: Status").first().waitFor();
+    // The side panel's tab names the drawer by its place.
+    await expect.poll(() => page.getByRole("tab", { name: "Status", exact: true }).count()).toBe(1);
     await shootBothLooks("workbench-status-drawer");
 
-    await page.evaluate(() => (window as unknown as FrameWindow).tarnixDebug.layout.closePanelView("tool"));
+    // Closed as a user closes it: the side panel tab's close button.
+    await page.getByRole("button", { name: "Close Status" }).click();
     await expect.poll(location, { timeout: 10_000 }).toMatchObject({
       pathname: `/work/${tabId}`,
       entries: before.entries + 1,
@@ -106,6 +109,27 @@ describe("the workbench frame", () => {
       entries: before.entries + 1,
     });
     await drawer.waitFor({ state: "detached" });
+  });
+
+  it("opens an engine tool page from the more-panels menu as a page in the side panel, which its tab's close closes in place", async () => {
+    const tabId = await activeTab();
+    const before = await location();
+    await page.getByRole("button", { name: "More panels" }).click();
+    await page.getByRole("menuitem", { name: "Jobs", exact: true }).click();
+    await expect.poll(location, { timeout: 10_000 }).toMatchObject({
+      pathname: `/tools/${tabId}`,
+      search: { editor: "engineJobs" },
+      entries: before.entries + 1,
+    });
+    await toolPane().getByText("Not available in this version yet: Jobs").waitFor({ timeout: 10_000 });
+    expect(await toolPane().getByRole("heading", { name: "Jobs", exact: true }).count()).toBe(1);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await shootBothLooks("workbench-engine-page");
+    await page.getByRole("button", { name: "Close Jobs" }).click();
+    await expect.poll(location, { timeout: 10_000 }).toMatchObject({
+      pathname: `/work/${tabId}`,
+      entries: before.entries + 1,
+    });
   });
 
   it("shows the help page with its breadcrumb and header, and its diagnostics entry opens over it", async () => {

@@ -4,7 +4,7 @@
 // and keeps the tab and provider the last events asked for. Beside the
 // drawers it keeps the About dialog and answers the onboarding's events.
 import { useRouter, useRouterState } from "@tanstack/react-router";
-import { lazy, type ReactElement, Suspense, useEffect, useState } from "react";
+import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
 import { failureReporter } from "../platform/failure-reporter.js";
 import { onWindowEvent, type WindowEventName } from "../platform/window-events.js";
@@ -13,6 +13,7 @@ import { listenSettingsFocusEvents } from "../settings-workspace/settings-focus.
 import { type Page, usePage } from "../store/page.js";
 import { Drawer } from "../ui/drawer.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
+import { PageShell, PageShellBody, PageShellHeader, PageShellTitle } from "../ui/page-shell.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { AboutDialog } from "../updates/about-dialog.js";
 import { openEditor } from "./editor-opener.js";
@@ -21,6 +22,7 @@ import { type LocationSummary, locationSummary } from "./route-location.js";
 import { type EditorId, editorDestination } from "./route-search.js";
 import { WorkbenchEditorHost } from "./workbench-editor-host.js";
 import { UnbuiltPage } from "./workbench-frame.js";
+import { WorkbenchLazyPanel } from "./workbench-lazy-panel.js";
 
 /** The editors the host mounts, in the order of mounting; engine pages take `active` and have no close. */
 export const DRAWER_EDITORS: readonly EditorId[] = [
@@ -54,13 +56,33 @@ export const DRAWER_EDITORS: readonly EditorId[] = [
   "keys",
 ];
 
-const ENGINE_PAGES: ReadonlySet<EditorId> = new Set([
-  "engineRuns",
-  "engineRoutines",
-  "engineJobs",
-  "engineLink",
-  "engineAdvice",
-]);
+type EnginePage = "engineRuns" | "engineRoutines" | "engineJobs" | "engineLink" | "engineAdvice";
+
+const isEnginePage = (editor: EditorId): editor is EnginePage => Object.hasOwn(ENGINE_PANELS, editor);
+
+/** An engine tool page whose part is not in this build yet: a page, not a drawer, shown while active. */
+function UnbuiltEnginePage({ editor, active }: { editor: EnginePage; active: boolean }) {
+  const name = drawerName(editor);
+  return (
+    <PageShell data-slot="workspace-editor" hidden={!active}>
+      <PageShellHeader>
+        <PageShellTitle>{name}</PageShellTitle>
+      </PageShellHeader>
+      <PageShellBody>
+        <UnbuiltPage name={name} />
+      </PageShellBody>
+    </PageShell>
+  );
+}
+
+/** The engine tool pages, each drawn through the lazy panel wrapper with `active` and no close of its own. */
+const ENGINE_PANELS: Readonly<Record<EnginePage, ComponentType<{ active: boolean }>>> = {
+  engineRuns: ({ active }) => <UnbuiltEnginePage editor="engineRuns" active={active} />,
+  engineRoutines: ({ active }) => <UnbuiltEnginePage editor="engineRoutines" active={active} />,
+  engineJobs: ({ active }) => <UnbuiltEnginePage editor="engineJobs" active={active} />,
+  engineLink: ({ active }) => <UnbuiltEnginePage editor="engineLink" active={active} />,
+  engineAdvice: ({ active }) => <UnbuiltEnginePage editor="engineAdvice" active={active} />,
+};
 
 /** Names of drawers whose location names something else: the settings open on a section, the project search over the settings. */
 const DRAWER_NAMES: Partial<Record<EditorId, CatalogKey>> = {
@@ -117,7 +139,6 @@ function SettingsDrawer({ open, onClose, initialTab }: { open?: boolean; onClose
 
 interface PlaceholderProps {
   open?: boolean;
-  active?: boolean;
   onClose?: () => void;
   name: string;
   /** What a built drawer opens on first; the placeholder has nothing to open. */
@@ -126,10 +147,10 @@ interface PlaceholderProps {
 }
 
 /** A drawer whose part is not in this build yet: it opens under its own name and says so. */
-function UnbuiltDrawer({ open, active, onClose, name }: PlaceholderProps) {
+function UnbuiltDrawer({ open, onClose, name }: PlaceholderProps) {
   return (
     <Drawer
-      open={open ?? active ?? false}
+      open={open ?? false}
       onOpenChange={(next) => {
         if (!next) onClose?.();
       }}
@@ -189,7 +210,8 @@ export function DrawerHost() {
     const name = drawerName(editor);
     const extra = drawerExtraProps(editor, location, memory);
     if (editor === "settings") return <SettingsDrawer open={location.editor === editor} onClose={close} {...extra} />;
-    if (ENGINE_PAGES.has(editor)) return <UnbuiltDrawer active={location.editor === editor} name={name} {...extra} />;
+    if (isEnginePage(editor))
+      return <WorkbenchLazyPanel panel={ENGINE_PANELS[editor]} open={location.editor === editor} />;
     return (
       <UnbuiltDrawer
         open={location.editor === editor}

@@ -56,6 +56,10 @@ describe("the open-event hub", () => {
     ["open-search", "/settings/$tabId", { editor: "search" }],
     ["open-subagents", "/tools/$tabId", { editor: "subagents" }],
     ["open-engine-jobs", "/tools/$tabId", { editor: "engineJobs" }],
+    ["open-engine-runs", "/tools/$tabId", { editor: "engineRuns" }],
+    ["open-engine-routines", "/tools/$tabId", { editor: "engineRoutines" }],
+    ["open-engine-link", "/tools/$tabId", { editor: "engineLink" }],
+    ["open-engine-advice", "/tools/$tabId", { editor: "engineAdvice" }],
     ["open-usage", "/usage/$tabId", { editor: "usage" }],
     ["open-stem", "/usage/$tabId", { editor: "stem" }],
     ["open-metrics", "/usage/$tabId", { editor: "metrics" }],
@@ -66,6 +70,9 @@ describe("the open-event hub", () => {
 
   it.each([
     ["open-skills", "skills"],
+    ["open-agents", "agents"],
+    ["open-compaction", "compaction"],
+    ["open-storage", "storage"],
     ["open-mcp", "mcp"],
     ["open-proxy", "proxy"],
     ["open-languages", "syntax"],
@@ -89,6 +96,11 @@ describe("the open-event hub", () => {
     fireWindowEvent("tarnix:open-settings");
     expect(navigations).toEqual([settings({ section: "theme", focus: "accent" }), settings({})]);
     expect(remembered.tabs).toEqual(["theme", null]);
+  });
+
+  it("opens the language servers' section with the asked tab as its focus", () => {
+    fireWindowEvent("tarnix:open-lsp", { tab: "registry" });
+    expect(navigations).toEqual([settings({ section: "lsp", focus: "registry" })]);
   });
 
   it("opens the key section without a provider, and the keys drawer with one", () => {

@@ -40,21 +40,22 @@ function text(detail: Detail, key: string): string | undefined {
 
 const reportNavigation = failureReporter("titlebar.navigate");
 
-function openSettingsRoute(
-  page: Page,
-  router: HubRouter,
-  search: { section?: string; focus?: string },
-  tabId = getAppState(page).activeTabId,
-): void {
-  const { cwd } = getAppState(page);
-  const full: Record<string, string> = {};
-  if (cwd !== "") full.cwd = cwd;
-  full.editor = "settings";
-  if (search.section !== undefined) full.section = search.section;
-  if (search.focus !== undefined) full.focus = search.focus;
-  router
-    .navigate({ to: "/settings/$tabId", params: { tabId: tabId || "-" }, search: full } as never)
-    .catch(reportNavigation);
+/** The settings route for an owner tab, opened on a section or setting id and a focus for its page. */
+export function settingsOpenLocation(tabId: string, cwd: string, section?: string, focus?: string) {
+  const search: { editor: "settings"; cwd?: string; section?: string; focus?: string } = { editor: "settings" };
+  if (cwd !== "") search.cwd = cwd;
+  if (section !== undefined) search.section = section;
+  if (focus !== undefined && focus !== "") search.focus = focus;
+  return { to: "/settings/$tabId" as const, params: { tabId: tabId === "" ? "-" : tabId }, search };
+}
+
+/** The tab the routing settings open for: the one asked for when it exists, else the active one. */
+export function routerOwnerTab(tabs: Readonly<Record<string, unknown>>, activeTabId: string, asked?: string): string {
+  return asked !== undefined && Object.hasOwn(tabs, asked) ? asked : activeTabId;
+}
+
+function openSettingsRoute(page: Page, router: HubRouter, tabId: string, section?: string, focus?: string): void {
+  router.navigate(settingsOpenLocation(tabId, getAppState(page).cwd, section, focus) as never).catch(reportNavigation);
 }
 
 /**
@@ -124,14 +125,12 @@ export function installOpenEventHub(page: Page, router: HubRouter, memory: HubMe
     listen("tarnix:open-settings", (detail) => {
       const tab = text(detail, "tab");
       memory.rememberTab(tab ?? null);
-      openSettingsRoute(page, router, { section: tab, focus: text(detail, "focus") });
+      openSettingsRoute(page, router, getAppState(page).activeTabId, tab, text(detail, "focus"));
     }),
     listen("tarnix:open-router", (detail) => {
-      const wanted = text(detail, "tabId");
       const { tabs, activeTabId } = getAppState(page);
-      const tabId = wanted !== undefined && Object.hasOwn(tabs, wanted) ? wanted : activeTabId;
-      const modelId = text(detail, "modelId");
-      openSettingsRoute(page, router, { section: "agent-routing", focus: modelId || undefined }, tabId);
+      const tabId = routerOwnerTab(tabs, activeTabId, text(detail, "tabId"));
+      openSettingsRoute(page, router, tabId, "agent-routing", text(detail, "modelId"));
     }),
     listen("tarnix:open-lsp", (detail) => openSettingsAt("lsp", text(detail, "tab"))),
     listen("tarnix:open-engines", () => openSettingsAt("engines")),

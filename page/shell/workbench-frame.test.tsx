@@ -15,9 +15,12 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { fireWindowEvent } from "../platform/window-events.js";
+import { setCwd } from "../store/app-setters.js";
 import { getAppState } from "../store/app-state.js";
 import type { Page } from "../store/page.js";
 import { closeSidePanelTool, getSidePanel, sidePanelToolHost } from "../store/side-panel.js";
+import { closeTabLocally } from "../store/tab-close.js";
 import { createTab } from "../store/tab-lifecycle.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { EditorPortalContext } from "./editor-portal.js";
@@ -109,7 +112,10 @@ describe("the workbench frame", () => {
     expect(getSidePanel(page).tool?.label).toBe("Help");
     const crumb = tool().getByRole("navigation", { name: "Location" });
     expect(crumb.querySelector(".workbench-breadcrumb-parent")?.textContent).toBe("Help");
-    expect(within(crumb).getByRole("heading", { level: 1 }).textContent).toBe("Help");
+    const title = within(crumb).getByRole("heading", { level: 1 });
+    expect(title.textContent).toBe("Help");
+    // The page takes the focus on its heading as it opens.
+    expect(document.activeElement).toBe(title);
     // The help destination draws no section navigation.
     expect(tool().queryByRole("navigation", { name: "Sections" })).toBeNull();
     expect(document.querySelector(".workbench")?.getAttribute("data-destination")).toBe("help");
@@ -118,6 +124,15 @@ describe("the workbench frame", () => {
     await vi.waitFor(() => expect(router.state.location.pathname).toBe("/work/t_initial"));
     expect(router.history.length).toBe(1);
     expect(getSidePanel(page).tool).toBeNull();
+  });
+
+  it("goes back one entry from its back button when there is one to go back to", async () => {
+    const router = await show("/tools/t_initial");
+    await act(() => router.navigate({ to: "/help/$tabId", params: { tabId: "t_initial" } }));
+    await tool().findByText("the help outlet");
+    await act(async () => fireEvent.click(tool().getByRole("button", { name: "Back" })));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/tools/t_initial"));
+    expect(tool().getByRole("button", { name: "Back to work" })).toBeTruthy();
   });
 
   it("says so when the page's tab is not open", async () => {
@@ -156,6 +171,56 @@ describe("the workbench frame", () => {
     act(() => closeSidePanelTool(page));
     await vi.waitFor(() => expect(locationSummary(router.state)).toMatchObject({ destination: "work", editor: null }));
     expect(router.history.length).toBe(entries);
+  });
+});
+
+describe("the editor host", () => {
+  it("stops drawing the kept page of a tab that closed, and shows none of it for another tab", async () => {
+    const second = createTab(page);
+    const first = "t_initial";
+    const router = await show(`/help/${second}?editor=status`);
+    await act(async () => fireEvent.click(await tool().findByRole("button", { name: "count 0" })));
+    await act(() => router.navigate({ to: "/help/$tabId", params: { tabId: first }, search: { editor: "status" } }));
+    await tool().findByRole("button", { name: "count 0" });
+    const pages = () =>
+      [...document.querySelectorAll(".workbench-editor-page")].map((element) =>
+        element.getAttribute("data-session-id"),
+      );
+    expect(pages()).toEqual([second, first]);
+
+    act(() => closeTabLocally(page, second));
+    await vi.waitFor(() => expect(pages()).toEqual([first]));
+    expect(tool().getByRole("button", { name: "count 0" }).getAttribute("data-open")).toBe("true");
+    expect(tool().queryByRole("button", { name: "count 1" })).toBeNull();
+  });
+});
+
+describe("the frame's side-panel tools", () => {
+  it("sends the location to work when the store's folder changes under a destination page, in place", async () => {
+    const router = await show("/help/t_initial");
+    await tool().findByText("the help outlet");
+    const entries = router.history.length;
+    act(() => setCwd(page, "/elsewhere"));
+    await vi.waitFor(() =>
+      expect(locationSummary(router.state)).toMatchObject({
+        destination: "work",
+        cwd: "/elsewhere",
+        tabId: "t_initial",
+      }),
+    );
+    expect(router.history.length).toBe(entries);
+    expect(getSidePanel(page).tool).toBeNull();
+  });
+
+  it("opens the morph library over a destination page, which goes back to work, and closes it on its event", async () => {
+    const router = await show("/help/t_initial");
+    await tool().findByText("the help outlet");
+    act(() => fireWindowEvent("tarnix:open-morphs", { cell: "c1" }));
+    await vi.waitFor(() => expect(getSidePanel(page).tool?.label).toBe("Cells"));
+    await vi.waitFor(() => expect(locationSummary(router.state).destination).toBe("work"));
+    expect(getSidePanel(page).tool?.label).toBe("Cells");
+    act(() => fireWindowEvent("tarnix:close-morphs"));
+    await vi.waitFor(() => expect(getSidePanel(page).tool).toBeNull());
   });
 });
 

@@ -18,6 +18,7 @@ import {
   useState,
 } from "react";
 import { type CatalogKey, translate } from "../../i18n/translate.js";
+import { MorphExtensionSlot } from "../morphs/cell-surfaces.js";
 import { useWindowEvent } from "../platform/window-events.js";
 import {
   DEFAULT_SETTINGS_SECTION,
@@ -228,7 +229,9 @@ export function WorkbenchFrame({ children }: { children: ReactNode }) {
       </a>
       <main id="workbench-content" className="workbench-content relative flex min-h-0 flex-1 flex-col" tabIndex={-1}>
         <div className="workbench-live flex min-h-0 flex-1 flex-col" data-visible="true">
+          <MorphExtensionSlot target="work.header" />
           {children}
+          <MorphExtensionSlot target="work.footer" />
         </div>
         <SidePanelTool
           open={morphs.open}

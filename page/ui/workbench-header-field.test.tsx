@@ -134,6 +134,20 @@ describe("a header field", () => {
     expect(placeOf(container)).toBe(expected);
   });
 
+  it("inside a dialog that is no drawer draws nothing, where outside it would go to the frame's fields", () => {
+    const { container } = draw(
+      <>
+        <FrameHeader />
+        <div role="dialog">
+          <WorkbenchHeaderField>control</WorkbenchHeaderField>
+        </div>
+      </>,
+      env(HELP),
+      true,
+    );
+    expect(placeOf(container)).toBeNull();
+  });
+
   it("of a second page for the same slot and tab in one drawer draws nothing: the first anchor wins", () => {
     const { container } = draw(
       <Drawer>

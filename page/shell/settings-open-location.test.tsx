@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { describeLocation, editorIcon } from "../settings/workbench-sections.js";
+import { routerOwnerTab, settingsOpenLocation } from "./open-event-hub.js";
 import { createPageRouter } from "./router.js";
 import { EDITOR_IDS, editorDestination, locationSummary } from "./routes.js";
-import { routerOwnerTab, settingsOpenLocation } from "./settings-host.js";
 
 describe("where the settings open", () => {
   it.each([
