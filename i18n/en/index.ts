@@ -100,6 +100,7 @@ import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopRouterDialog } from "./desktop-router-dialog.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
+import { desktopSessionRestoreOverlay } from "./desktop-session-restore-overlay.js";
 import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
 import { desktopSettings } from "./desktop-settings.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
@@ -199,6 +200,7 @@ export const ENGLISH_AREAS = {
   "desktop-proxy-drawer": desktopProxyDrawer,
   "common-proxy": commonProxy,
   "desktop-usage-center": desktopUsageCenter,
+  "desktop-session-restore-overlay": desktopSessionRestoreOverlay,
   "desktop-sessions-menu": desktopSessionsMenu,
   "desktop-remote": desktopRemote,
   "desktop-session-export": desktopSessionExport,

@@ -5,10 +5,9 @@
 import { Outlet } from "@tanstack/react-router";
 import { StatsRegistryProvider } from "../composer/chrome/stats-visibility.js";
 import { StatusBar } from "../status/status-bar.js";
-import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { EditorPortalContext } from "./editor-portal.js";
-import { ImageLightbox } from "./image-lightbox.js";
+import { OverlayHosts } from "./overlay-hosts.js";
 import { SettingsHost } from "./settings-host.js";
 import { useStartupReveal } from "./startup-reveal.js";
 import { Titlebar } from "./titlebar.js";
@@ -38,12 +37,8 @@ function WorkbenchScreen({ editorHost }: { editorHost: HTMLElement }) {
         <SurfaceBoundary surface="status-bar" variant="silent">
           <StatusBar />
         </SurfaceBoundary>
-        <ImageLightbox />
         <SettingsHost />
-        {/* One tool detail dialog for the window, whichever pane opened it. */}
-        <SurfaceBoundary surface="tool-detail-host" variant="silent">
-          <ToolDetailHost />
-        </SurfaceBoundary>
+        <OverlayHosts />
       </div>
     </EditorPortalContext.Provider>
   );
