@@ -79,6 +79,7 @@ import { desktopModelPicker } from "./desktop-model-picker.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopMote } from "./desktop-mote.js";
+import { desktopNotify } from "./desktop-notify.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopOrb } from "./desktop-orb.js";
 import { desktopOrchestration } from "./desktop-orchestration.js";
@@ -161,6 +162,7 @@ export const ENGLISH_AREAS = {
   "desktop-about-workbench": desktopAboutWorkbench,
   "desktop-brand": desktopBrand,
   "desktop-mote": desktopMote,
+  "desktop-notify": desktopNotify,
   "desktop-help": desktopHelp,
   "desktop-lifecycle": desktopLifecycle,
   "desktop-menu": desktopMenu,
