@@ -57,6 +57,7 @@ import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopFatalScreen } from "./desktop-fatal-screen.js";
+import { desktopFeedbackDialog } from "./desktop-feedback-dialog.js";
 import { desktopFileMention } from "./desktop-file-mention.js";
 import { desktopFilePreview } from "./desktop-file-preview.js";
 import { desktopFiles } from "./desktop-files.js";
@@ -126,6 +127,7 @@ import { desktopToolTrace } from "./desktop-tool-trace.js";
 import { desktopUpdateDialog } from "./desktop-update-dialog.js";
 import { desktopUpdater } from "./desktop-updater.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
+import { desktopVersionNotice } from "./desktop-version-notice.js";
 import { desktopVoiceSettings } from "./desktop-voice-settings.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
@@ -163,6 +165,8 @@ export const ENGLISH_AREAS = {
   "desktop-brand": desktopBrand,
   "desktop-mote": desktopMote,
   "desktop-notify": desktopNotify,
+  "desktop-version-notice": desktopVersionNotice,
+  "desktop-feedback-dialog": desktopFeedbackDialog,
   "desktop-help": desktopHelp,
   "desktop-lifecycle": desktopLifecycle,
   "desktop-menu": desktopMenu,
