@@ -9,6 +9,7 @@ export const desktopNotify = {
     "The system did not show the banner. Allow notifications for Tarnix in Settings → System → Notifications.",
   "desktop.notify.deny": "Deny",
   "desktop.notify.finished-in-duration": "Finished in {duration}",
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a catalog text whose dollar sign stands before the amount
   "desktop.notify.finished-in-duration-cost": "Finished in {duration} · ${cost}",
   "desktop.notify.in-app-nudges-active-os-banners": "In-app notices are on; system banners are not",
   "desktop.notify.notification-sent": "Notification sent",
