@@ -94,6 +94,9 @@ describe("overlays as the user sees them", () => {
     const toast = page.getByText("Tab 1 done");
     await toast.waitFor({ timeout: 20_000 });
     await inBothThemes("turn-notice-toast");
+    // Coming to the tab takes its notice back.
+    await page.getByText("Tab 1", { exact: true }).click();
+    await toast.waitFor({ state: "detached", timeout: 5_000 });
   });
 
   it("the lightbox shows an image full size with its zoom", async () => {
