@@ -4,7 +4,7 @@
 // and on the next start it is offered among the recent folders. Screenshots
 // in the dark and the light theme.
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -67,6 +67,11 @@ describe("the start screen", () => {
     await app.stop();
     app = null;
 
+    // A start without a folder reopens the last one unless the user turned that off, as here.
+    const config = join(home, ".tarnix", "config.json");
+    mkdirSync(join(home, ".tarnix"), { recursive: true });
+    const kept = existsSync(config) ? (JSON.parse(readFileSync(config, "utf8")) as Record<string, unknown>) : {};
+    writeFileSync(config, JSON.stringify({ ...kept, restoreTabsOnOpen: false }));
     app = await start();
     page = await app.appPage();
     const recent = page.getByRole("navigation", { name: "Recent folders" });
