@@ -6,7 +6,7 @@
 // the engine list. Every step is saved as a picture in the dark and the
 // light theme.
 import { execFileSync, spawn } from "node:child_process";
-import { chmodSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import type { Page } from "playwright-core";
@@ -303,6 +303,11 @@ describe("the start screen", () => {
     await page.waitForTimeout(500);
     await finish(current);
 
+    // A start without a folder reopens the last one unless the user turned that off, as here.
+    const config = join(current.home, ".tarnix", "config.json");
+    mkdirSync(join(current.home, ".tarnix"), { recursive: true });
+    const kept = existsSync(config) ? (JSON.parse(readFileSync(config, "utf8")) as Record<string, unknown>) : {};
+    writeFileSync(config, JSON.stringify({ ...kept, restoreTabsOnOpen: false }));
     current = await run("typed", { userData, path: pathWithoutChooser() });
     const recent = current.page.getByRole("navigation", { name: "Recent" });
     await recent.waitFor({ timeout: 20_000 });

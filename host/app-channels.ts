@@ -8,6 +8,8 @@ import type { HostContext } from "./host-context.js";
 export interface AppChannelEnv {
   /** The launch workspace, evaluated afresh at each call. */
   launchWorkspaceArg: () => string | null;
+  /** The folder the last run worked in, when the user wants it reopened; null otherwise. */
+  lastWorkspace: () => string | null;
   /** Quits and starts again; false when the quit was postponed. */
   relaunch: (stopWork: boolean) => Promise<boolean>;
 }
@@ -21,7 +23,10 @@ export function appChannelHandlers(host: HostContext, env: AppChannelEnv): Recor
       // A second window gets nothing once the launch workspace went out; a
       // single window that reloads gets it again.
       if (ctx !== null && open > 1 && state.wasInitialWorkspaceHandedOut()) return null;
-      const workspace = env.launchWorkspaceArg();
+      const named = env.launchWorkspaceArg();
+      // A start without a folder picks up where the last run left off, but
+      // only in the run's first window: a window opened later starts empty.
+      const workspace = named ?? (open <= 1 && !state.wasInitialWorkspaceHandedOut() ? env.lastWorkspace() : null);
       if (workspace !== null) state.markInitialWorkspaceHandedOut();
       return workspace;
     },

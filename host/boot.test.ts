@@ -244,6 +244,23 @@ describe("start-up", () => {
     expect(await runtime.ipc.invoke(second, "app:initial-workspace")).toBeNull();
   });
 
+  it.each([
+    ["reopens the last project", {}, true, "repo"],
+    ["starts empty when the user turned reopening off", { restoreTabsOnOpen: false }, true, null],
+    ["starts empty when the last project is gone", {}, false, null],
+  ])("a start without a folder %s in its first window only", async (_name, prefs, keep, expected) => {
+    mkdirSync(join(root, ".tarnix"));
+    writeFileSync(join(root, ".tarnix", "config.json"), JSON.stringify(prefs));
+    writeFileSync(join(userData, "window-prefs.json"), JSON.stringify({ recentProjects: [repo, root] }));
+    if (!keep) rmSync(repo, { recursive: true });
+    const runtime = await bootReady();
+    const first = runtime.windows[0];
+    expect(await runtime.ipc.invoke(first, "app:initial-workspace")).toBe(expected === null ? null : repo);
+    const second = (await runtime.createWindow({})) as FakeWindow;
+    runtime.host.windows.registerWindowContext(makeWindowContext(runtime.host, second, null));
+    expect(await runtime.ipc.invoke(second, "app:initial-workspace")).toBeNull();
+  });
+
   it("opens a second start's relative workspace, against that start's own folder, in the window on its start screen", async () => {
     const runtime = await bootReady();
     const project = join(root, "elsewhere", "project");

@@ -17,6 +17,7 @@ import { installBrowserCertificateCheck, setupBrowserSession } from "./browser/b
 import { computerUseWindowSetup } from "./browser/computer-use.js";
 import { browserWindowSetup } from "./browser/destroy-browser.js";
 import { launchServersWindowSetup } from "./browser/launch-servers.js";
+import { readDesktopPrefs } from "./desktop-prefs.js";
 import { desktopServiceHandlers } from "./desktop-service-channels.js";
 import { hostDebugBundle, logsChannelHandlers } from "./diagnostics/logs-channels.js";
 import type { MainLog } from "./diagnostics/main-log.js";
@@ -81,6 +82,25 @@ export function launchWorkspaceArg(log: MainLog, options: BootOptions = defaultB
     log.mainLog.warn(`--workspace ${path} does not exist — falling back to the picker`);
   }
   return null;
+}
+
+/**
+ * The most recent project, when the desktop preference to reopen the last
+ * session is not off and the folder still exists.
+ */
+export function lastWorkspace(host: HostContext): string | null {
+  const prefs = readDesktopPrefs((error) =>
+    host.faults.report("desktop/prefs", "reading desktop preferences failed — defaults apply", error),
+  );
+  if (prefs.restoreTabsOnOpen === false) return null;
+  const [last] = host.menu.recent.recentProjects();
+  if (last === undefined) return null;
+  try {
+    return statSync(last).isDirectory() ? last : null;
+  } catch {
+    // A folder that cannot be inspected is not reopened.
+    return null;
+  }
 }
 
 /** The marker file of an unattended run. */
@@ -277,6 +297,7 @@ export async function startDesktop(host: HostContext): Promise<void> {
       ...backdropChannelHandlers(host),
       ...appChannelHandlers(host, {
         launchWorkspaceArg: () => launchWorkspaceArg(host.log, options),
+        lastWorkspace: () => lastWorkspace(host),
         // A relaunch and an update install share one path, so a relaunch also installs a staged update.
         relaunch: async (stopWork) => (await host.updates.updater.quitWithSettle({ stopWork })) === "quitting",
       }),

@@ -4,6 +4,7 @@ export const commonAction = {
   "common.action.close": "Close",
   "common.action.copy": "Copy",
   "common.action.next": "Next",
+  "common.action.open": "Open",
   "common.action.refresh": "Refresh",
   "common.action.retry": "Retry",
 } as const;

@@ -1,5 +1,6 @@
 // English texts of `desktop.file-preview.*`.
 export const desktopFilePreview = {
+  "desktop.file-preview.close-esc": "Close (Esc)",
   "desktop.file-preview.couldnt-read": "Couldn't read {path}",
   "desktop.file-preview.label": "File preview",
   "desktop.file-preview.loading": "Loading {path}…",

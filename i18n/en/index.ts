@@ -59,6 +59,7 @@ import { desktopEngineJobs } from "./desktop-engine-jobs.js";
 import { desktopEngines } from "./desktop-engines.js";
 import { desktopFatal } from "./desktop-fatal.js";
 import { desktopFatalScreen } from "./desktop-fatal-screen.js";
+import { desktopFeedbackDialog } from "./desktop-feedback-dialog.js";
 import { desktopFileMention } from "./desktop-file-mention.js";
 import { desktopFilePreview } from "./desktop-file-preview.js";
 import { desktopFiles } from "./desktop-files.js";
@@ -81,6 +82,7 @@ import { desktopModelPicker } from "./desktop-model-picker.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopMote } from "./desktop-mote.js";
+import { desktopNotify } from "./desktop-notify.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
 import { desktopOrb } from "./desktop-orb.js";
 import { desktopOrchestration } from "./desktop-orchestration.js";
@@ -103,6 +105,7 @@ import { desktopReviewerStatus } from "./desktop-reviewer-status.js";
 import { desktopRouteStatus } from "./desktop-route-status.js";
 import { desktopRouterDialog } from "./desktop-router-dialog.js";
 import { desktopSessionExport } from "./desktop-session-export.js";
+import { desktopSessionRestoreOverlay } from "./desktop-session-restore-overlay.js";
 import { desktopSessionsMenu } from "./desktop-sessions-menu.js";
 import { desktopSettings } from "./desktop-settings.js";
 import { desktopSettingsDrawer } from "./desktop-settings-drawer.js";
@@ -129,6 +132,7 @@ import { desktopToolTrace } from "./desktop-tool-trace.js";
 import { desktopUpdateDialog } from "./desktop-update-dialog.js";
 import { desktopUpdater } from "./desktop-updater.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
+import { desktopVersionNotice } from "./desktop-version-notice.js";
 import { desktopVoiceSettings } from "./desktop-voice-settings.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
@@ -169,6 +173,9 @@ export const ENGLISH_AREAS = {
   "desktop-about-workbench": desktopAboutWorkbench,
   "desktop-brand": desktopBrand,
   "desktop-mote": desktopMote,
+  "desktop-notify": desktopNotify,
+  "desktop-version-notice": desktopVersionNotice,
+  "desktop-feedback-dialog": desktopFeedbackDialog,
   "desktop-help": desktopHelp,
   "desktop-lifecycle": desktopLifecycle,
   "desktop-menu": desktopMenu,
@@ -209,6 +216,7 @@ export const ENGLISH_AREAS = {
   "desktop-proxy-drawer": desktopProxyDrawer,
   "common-proxy": commonProxy,
   "desktop-usage-center": desktopUsageCenter,
+  "desktop-session-restore-overlay": desktopSessionRestoreOverlay,
   "desktop-sessions-menu": desktopSessionsMenu,
   "desktop-remote": desktopRemote,
   "desktop-session-export": desktopSessionExport,

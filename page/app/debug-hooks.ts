@@ -93,6 +93,8 @@ export function createDebugHooks(page: Page, router?: RouterView) {
       })),
     activityReports: () => [...activityReports(page)],
     tabOrder: () => [...getAppState(page).tabOrder],
+    /** The window's workspace folder. */
+    cwd: () => getAppState(page).cwd,
     // Split groups and the closed tabs, as the tab strip's split toggle and closed-tab list use them.
     tabs: Object.freeze({
       toggleTabInSplit: on(toggleTabInSplit),

@@ -16,6 +16,7 @@ import { loadBootLocale, loadClockPrefs, watchClockPrefs } from "../query/boot-l
 import { subscribeCoreRefreshes } from "../query/query-refreshes.js";
 import { primeDesktopPrefs } from "../settings/desktop-prefs.js";
 import { preloadAppShell } from "../shell/app-shell.js";
+import { startNotifyWatch } from "../shell/notify-watch.js";
 import { createPageRouter, type PageRouter, RouterProvider } from "../shell/router.js";
 import { getAppState } from "../store/app-state.js";
 import { bindBridgeEvents } from "../store/bridge-events.js";
@@ -154,6 +155,7 @@ export async function startPage(page: Page = createPage()): Promise<boolean> {
   startComposerDraftSync(page);
   subscribeCoreRefreshes(page);
   startActivityNotes(page);
+  startNotifyWatch(page);
   if (host && typeof host.provideMemoryCensus === "function")
     host.provideMemoryCensus(() => ({ ...memoryCensus(page) }));
   // A window that shows a paired device keeps its own look, apart from the engine's record.

@@ -6,6 +6,8 @@
 import { useEffect, useRef } from "react";
 import type { AppState } from "../store/app-state.js";
 import { useAppState } from "../store/app-state.js";
+import { usePage } from "../store/page.js";
+import { introGateOf } from "./intro-gate.js";
 import { idlePreload } from "./lazy-surface.js";
 import { SURFACE_PRELOAD_ORDER } from "./surfaces.js";
 
@@ -26,10 +28,13 @@ export function launchBusy(state: Pick<AppState, "sessionRestore" | "background"
 
 /** Writes `data-launch-busy` on the document root while mounted; answers the current flag. */
 export function useLaunchBusy(): boolean {
+  const page = usePage();
   const busy = useAppState(launchBusy);
   useEffect(() => {
     document.documentElement.setAttribute("data-launch-busy", busy ? "true" : "false");
-  }, [busy]);
+    // A page that turned busy counts as a user at work: no intro greets them now.
+    if (busy) introGateOf(page).notifyKeystroke();
+  }, [busy, page]);
   useEffect(() => () => document.documentElement.removeAttribute("data-launch-busy"), []);
   return busy;
 }

@@ -4,10 +4,9 @@
 // start-up reveal on the root.
 import { StatsRegistryProvider } from "../composer/chrome/stats-visibility.js";
 import { StatusBar } from "../status/status-bar.js";
-import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { EditorPortalContext } from "./editor-portal.js";
-import { ImageLightbox } from "./image-lightbox.js";
+import { OverlayHosts } from "./overlay-hosts.js";
 import { useStartupReveal } from "./startup-reveal.js";
 import { Titlebar } from "./titlebar.js";
 import { WorkbenchFrame } from "./workbench-frame.js";
@@ -40,11 +39,7 @@ function WorkbenchScreen({ editorHost }: { editorHost: HTMLElement }) {
           <SurfaceBoundary surface="status-bar" variant="silent">
             <StatusBar />
           </SurfaceBoundary>
-          <ImageLightbox />
-          {/* One tool detail dialog for the window, whichever pane opened it. */}
-          <SurfaceBoundary surface="tool-detail-host" variant="silent">
-            <ToolDetailHost />
-          </SurfaceBoundary>
+          <OverlayHosts />
         </div>
       </HeaderFieldEnvironment>
     </EditorPortalContext.Provider>

@@ -1,0 +1,4 @@
+// English texts of `desktop.feedback-dialog.*`.
+export const desktopFeedbackDialog = {
+  "desktop.feedback-dialog.send-feedback": "Send feedback",
+} as const;

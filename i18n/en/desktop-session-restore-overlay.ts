@@ -1,0 +1,25 @@
+// English texts of `desktop.session-restore-overlay.*`.
+export const desktopSessionRestoreOverlay = {
+  "desktop.session-restore-overlay.checking-for-a-previous-session": "Checking for a previous session",
+  "desktop.session-restore-overlay.could-not-start-fresh": "Could not start fresh",
+  "desktop.session-restore-overlay.days-ago": "{count, plural, one {# day ago} other {# days ago}}",
+  "desktop.session-restore-overlay.dismiss-do-not-restore-this-session": "Dismiss: do not restore this session",
+  "desktop.session-restore-overlay.dont-restore": "Don't restore",
+  "desktop.session-restore-overlay.hours-ago": "{count, plural, one {# hour ago} other {# hours ago}}",
+  "desktop.session-restore-overlay.just-now": "just now",
+  "desktop.session-restore-overlay.loading": "Loading",
+  "desktop.session-restore-overlay.looking-through-this-workspace": "Looking through this workspace",
+  "desktop.session-restore-overlay.message-count": "{count, plural, one {# message} other {# messages}}",
+  "desktop.session-restore-overlay.minutes-ago": "{count, plural, one {# minute ago} other {# minutes ago}}",
+  "desktop.session-restore-overlay.opening-session": "Opening session",
+  "desktop.session-restore-overlay.reading-sessions": "Reading sessions",
+  "desktop.session-restore-overlay.releasing-the-restored-session": "Releasing the restored session",
+  "desktop.session-restore-overlay.resetting-the-agent": "Resetting the agent",
+  "desktop.session-restore-overlay.restore-progress": "Restore progress",
+  "desktop.session-restore-overlay.restored-session-still-active": "The restored session is still active",
+  "desktop.session-restore-overlay.restoring-your-last-session": "Restoring your last session",
+  "desktop.session-restore-overlay.starting-fresh": "Starting fresh",
+  "desktop.session-restore-overlay.untitled-session": "Untitled session",
+  "desktop.session-restore-overlay.waiting-for-workspace-to-finish-opening":
+    "Waiting for the workspace to finish opening",
+} as const;

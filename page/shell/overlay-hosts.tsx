@@ -1,0 +1,29 @@
+// The page-wide hosts of the workbench screen: each is mounted once, gets no
+// properties and decides itself when to show. Each sits in a silent boundary
+// of its own, so one that fails leaves the others working.
+import type { ComponentType } from "react";
+import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
+import { SurfaceBoundary } from "../ui/surface-boundary.js";
+import { ImageLightbox } from "./image-lightbox.js";
+import { ReleaseNotice } from "./release-notice.js";
+import { SessionRestoreOverlay } from "./session-restore-overlay.js";
+
+export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
+  ["image-lightbox", ImageLightbox],
+  ["tool-detail-host", ToolDetailHost],
+  ["session-restore-overlay", SessionRestoreOverlay],
+  // Kept with the page-wide hosts until the drawer host holds it.
+  ["release-notice", ReleaseNotice],
+];
+
+export function OverlayHosts() {
+  return (
+    <>
+      {OVERLAY_HOSTS.map(([surface, Host]) => (
+        <SurfaceBoundary key={surface} surface={surface} variant="silent">
+          <Host />
+        </SurfaceBoundary>
+      ))}
+    </>
+  );
+}
