@@ -190,7 +190,9 @@ describe("settings the commands switch", () => {
       "voice.available": { ok: true, provider: "chatgpt" },
       "config.set": { saved: true },
     });
-    expect(requestsOf(fake, "config.set")).toMatchObject([{ scope: "global", patch: { "voice.live": true }, remove: [] }]);
+    expect(requestsOf(fake, "config.set")).toMatchObject([
+      { scope: "global", patch: { "voice.live": true }, remove: [] },
+    ]);
     expect(toasts()).toEqual(["success: Live voice on"]);
   });
 
