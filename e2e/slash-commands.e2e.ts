@@ -26,6 +26,9 @@ describe("slash commands", () => {
   it("arms keep-alive for the tab on `/ping on` and Enter", async () => {
     const composer = page.getByRole("textbox", { name: "Prompt" });
     await composer.waitFor({ timeout: 10_000 });
+    // A tab without turns greets with the welcome screen.
+    await page.getByRole("heading", { name: "What shall we work on?" }).waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "welcome-screen-dark.png") });
     await composer.click();
     await page.keyboard.type("/ping on");
     await page.keyboard.press("Enter");
