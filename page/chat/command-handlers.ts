@@ -9,7 +9,13 @@ import { effortLabel } from "../composer/chrome/effort-levels.js";
 import { newProxyOpId, publishProxyOp } from "../engine-client/proxy-operations.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
-import { agentFeatureScope, type ConfigScope, readConfigValues, setConfigValues } from "../query/config-values.js";
+import {
+  agentFeatureScope,
+  type ConfigScope,
+  readConfigValues,
+  setConfigValues,
+  useConfigValues,
+} from "../query/config-values.js";
 import { syncLocaleReported } from "../query/locale-sync.js";
 import { invokeKeys } from "../query/query-keys.js";
 import { getAgentFeatures, setAgentFeatures, setTabEffort } from "../settings/agent-settings.js";
@@ -18,7 +24,7 @@ import { invalidateStemStatus, setStem } from "../settings/engine-settings.js";
 import { getAppState } from "../store/app-store.js";
 import { tabCheckpoints } from "../store/checkpoint-rows.js";
 import { tagCheckpoint } from "../store/checkpoints.js";
-import type { Page } from "../store/page.js";
+import { type Page, usePage } from "../store/page.js";
 import { openContextPaneTab } from "../store/pane-toggles.js";
 import { closeProjectTabs } from "../store/tab-close-requests.js";
 import { renameTab } from "../store/tab-edits.js";
@@ -856,3 +862,22 @@ export const COMMAND_ROWS: readonly CommandRow[] = [
   bare("/remote firewall", remoteFirewall(null)),
   bare("/remote firewall allow", remoteFirewall("allow")),
 ];
+
+const STEM_MARK_KEYS = ["agentFeatures"] as const;
+
+/** Whether the stem mark shows (unless switched off, it does) and a switch that saves it. */
+export function useStemMark(): { shown: boolean; set: (shown: boolean) => Promise<boolean> } {
+  const page = usePage();
+  const values = useConfigValues(STEM_MARK_KEYS).data;
+  const features = (values?.agentFeatures ?? {}) as Record<string, unknown>;
+  return {
+    shown: features.stemMark !== false,
+    set: (shown) =>
+      writeConfigWithToast(
+        page,
+        "global",
+        { "agentFeatures.stemMark": shown },
+        translate(shown ? "desktop.stem-drawer.mark-shown" : "desktop.stem-drawer.mark-hidden"),
+      ),
+  };
+}
