@@ -29,6 +29,14 @@ describe("slash commands", () => {
     // A tab without turns greets with the welcome screen.
     await page.getByRole("heading", { name: "What shall we work on?" }).waitFor({ timeout: 5_000 });
     await page.screenshot({ path: join(ARTIFACTS, "welcome-screen-dark.png") });
+    await page.evaluate(() =>
+      (
+        window as unknown as { tarnixDebug: { appearance: { pickTheme(id: string): boolean } } }
+      ).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
+    );
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await page.screenshot({ path: join(ARTIFACTS, "welcome-screen-light.png") });
     await composer.click();
     await page.keyboard.type("/ping on");
     await page.keyboard.press("Enter");
@@ -39,7 +47,7 @@ describe("slash commands", () => {
       .poll(() => requestsReceived(env, "keepalive.set"), { timeout: 10_000 })
       .toEqual([expect.objectContaining({ tabId, on: true })]);
     await page.getByText("keep-alive armed", { exact: true }).waitFor({ timeout: 5_000 });
-    await page.screenshot({ path: join(ARTIFACTS, "slash-ping-armed-dark.png") });
+    await page.screenshot({ path: join(ARTIFACTS, "slash-ping-armed-light.png") });
     // Nothing went to the agent as a prompt.
     expect(requestsReceived(env, "inbox.put")).toEqual([]);
   });

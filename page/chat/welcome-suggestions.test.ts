@@ -17,7 +17,7 @@ describe("welcome suggestions", () => {
       3,
       "src/app/main.ts",
       [],
-      ["Review my 3 uncommitted changes", "Explain main.ts", "Map the dependency graph", "Explain the architecture"],
+      ["Review my uncommitted changes (3)", "Explain main.ts", "Map the dependency graph", "Explain the architecture"],
     ],
   ])("%s", (_name, dirty, top, cells, labels) => {
     expect(welcomeSuggestions(dirty, top, cells).map((s) => s.label)).toEqual(labels);
@@ -36,7 +36,7 @@ describe("welcome suggestions", () => {
     ];
     const hints = morphHints(2, ["alpha", "beta", "gamma"], cells, null).slice(0, 4);
     expect(hints.map((h) => h.label)).toEqual([
-      "A panel of my 2 changes",
+      "A panel of my changes (2)",
       "A cell for alpha",
       "A cell for beta",
       "Improve One",
