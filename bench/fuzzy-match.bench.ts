@@ -4,7 +4,7 @@
 // keystrokes) and as one call per path. Figures: median and worst time per query. Beside them, the floor:
 // the same paths lower-cased and searched with indexOf, measured the same
 // way in the same run. A query over 8 ms would drop a frame.
-import { fuzzyMatch, rankFuzzy } from "../page/composer/fuzzy-match.js";
+import { fuzzyScore, rankFuzzy } from "../page/composer/fuzzy-match.js";
 
 const PATHS = 50_000;
 const ROWS = 50;
@@ -78,10 +78,10 @@ function perQueryList(): number[] {
 
 // A warm-up pass, then the measured one.
 perQueryList();
-perQuery(fuzzyMatch, paths);
+perQuery(fuzzyScore, paths);
 perQuery(floorMatch, paths);
 const list = perQueryList();
-const fuzzy = perQuery(fuzzyMatch, paths);
+const fuzzy = perQuery(fuzzyScore, paths);
 const floor = perQuery(floorMatch, paths);
 // The slowest query is named, so a slow figure says where to look.
 const line = (name: string, times: number[]) => {

@@ -11,6 +11,7 @@ import { isRecord } from "../is-record.js";
 import { APPEARANCE_OPERATIONS } from "./appearance-ops.js";
 import { ACCOUNT_OPERATIONS } from "./ops/account-operations.js";
 import { CHAT_OPERATIONS } from "./ops/chat.js";
+import { COMMAND_SERVICE_OPERATIONS } from "./ops/command-services.js";
 import { DESK_OPERATIONS } from "./ops/desks.js";
 import { DEVICE_OPERATIONS } from "./ops/devices.js";
 import { I18N_OPERATIONS } from "./ops/i18n.js";
@@ -342,6 +343,7 @@ export const ENGINE_OPERATIONS = {
   ...SETTINGS_OPERATIONS,
   ...CHAT_OPERATIONS,
   ...WINDOW_LAYOUT_OPERATIONS,
+  ...COMMAND_SERVICE_OPERATIONS,
 };
 
 export type OperationTable = typeof ENGINE_OPERATIONS;

@@ -29,6 +29,9 @@ const textList = (value: unknown): string[] =>
 
 const forbiddenFile = (ctx: OpContext) => join(ctx.engine.workspace(), ".tarnix", "forbidden.json");
 
+const sessionPatterns = new WeakMap<OpContext["engine"], string[]>();
+const sessionOf = (ctx: OpContext) => sessionPatterns.get(ctx.engine) ?? [];
+
 async function rules(ctx: OpContext): Promise<PrivacyRules> {
   const { global } = await layersOf(ctx);
   const forbidden = await configFilesOf(ctx.engine).read(forbiddenFile(ctx));
@@ -36,6 +39,7 @@ async function rules(ctx: OpContext): Promise<PrivacyRules> {
   return {
     global: textList(valueAt(global, pathParts("privacy.patterns"))),
     project: textList(forbidden.patterns),
+    session: [...sessionOf(ctx)],
     builtin: BUILTIN_PRIVACY_PATTERNS.map((pattern) => ({ pattern, enabled: !off.includes(pattern) })),
     secretPassthrough: valueAt(global, pathParts("privacy.secretPassthrough")) === true,
   };
@@ -54,8 +58,13 @@ async function changePatterns(ctx: OpContext, scope: "global" | "project", chang
 
 export const privacyOps = checkedOps(PRIVACY_OPERATIONS, {
   "privacy.list": (ctx) => rules(ctx),
-  "privacy.add": (ctx, { scope, pattern }) =>
-    changePatterns(ctx, scope, (list) => (list.includes(pattern) ? list : [...list, pattern])),
+  "privacy.add": async (ctx, { scope, pattern }) => {
+    if (scope !== "session")
+      return changePatterns(ctx, scope, (list) => (list.includes(pattern) ? list : [...list, pattern]));
+    const list = sessionOf(ctx);
+    sessionPatterns.set(ctx.engine, list.includes(pattern) ? list : [...list, pattern]);
+    return rules(ctx);
+  },
   "privacy.remove": (ctx, { scope, pattern }) =>
     changePatterns(ctx, scope, (list) => list.filter((entry) => entry !== pattern)),
   "privacy.setBuiltin": async (ctx, { pattern, enabled }) => {

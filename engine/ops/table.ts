@@ -11,6 +11,7 @@ import { agentOps } from "./agents.js";
 import { appearanceOps } from "./appearance.js";
 import { capabilityOps } from "./capabilities.js";
 import { chatOps } from "./chat.js";
+import { commandServiceOps } from "./command-services.js";
 import { configOps } from "./config.js";
 import type { HandlerTable, OpHandler } from "./context.js";
 import { conversationOps, conversationReadOps } from "./conversation.js";
@@ -71,6 +72,7 @@ export const OPERATIONS: HandlerTable = {
   ...engineServiceOps,
   ...chatOps,
   ...windowLayoutOps,
+  ...commandServiceOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

@@ -24,6 +24,8 @@ export const desktopSettingsDrawer = {
   "desktop.settings-drawer.files-indexed": "Files indexed",
   "desktop.settings-drawer.genome-index": "Genome index",
   "desktop.settings-drawer.git-colors-in-the-file-tree": "Git colours in the file tree",
+  "desktop.settings-drawer.language-name": "Language set to {name}",
+  "desktop.settings-drawer.language-system": "Language follows the system",
   "desktop.settings-drawer.leaving-see-through-rebuilds-the-window":
     "Leaving see-through rebuilds the window. Restart Tarnix to apply the new backdrop.",
   "desktop.settings-drawer.llm-summary-limit": "Summary limit",

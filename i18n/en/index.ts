@@ -22,6 +22,7 @@ import { desktopAgentLabel } from "./desktop-agent-label.js";
 import { desktopAgentSigil } from "./desktop-agent-sigil.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopApp } from "./desktop-app.js";
+import { desktopArtifacts } from "./desktop-artifacts.js";
 import { desktopAskUser } from "./desktop-ask-user.js";
 import { desktopAskUserCard } from "./desktop-ask-user-card.js";
 import { desktopBatterySaver } from "./desktop-battery-saver.js";
@@ -31,10 +32,12 @@ import { desktopBrand } from "./desktop-brand.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
 import { desktopBrowserPanel } from "./desktop-browser-panel.js";
+import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
 import { desktopCellExtensions } from "./desktop-cell-extensions.js";
 import { desktopChat } from "./desktop-chat.js";
 import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
+import { desktopCommandBindings } from "./desktop-command-bindings.js";
 import { desktopCommandPalette } from "./desktop-command-palette.js";
 import { desktopCompactionDrawer } from "./desktop-compaction-drawer.js";
 import { desktopComposer } from "./desktop-composer.js";
@@ -81,6 +84,7 @@ import { desktopModePicker } from "./desktop-mode-picker.js";
 import { desktopModelPicker } from "./desktop-model-picker.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
+import { desktopMorphsShowcase } from "./desktop-morphs-showcase.js";
 import { desktopMote } from "./desktop-mote.js";
 import { desktopNotify } from "./desktop-notify.js";
 import { desktopOpenLink } from "./desktop-open-link.js";
@@ -121,6 +125,7 @@ import { desktopStart } from "./desktop-start.js";
 import { desktopStartup } from "./desktop-startup.js";
 import { desktopStatusBar } from "./desktop-status-bar.js";
 import { desktopSteerLog } from "./desktop-steer-log.js";
+import { desktopStemAddon } from "./desktop-stem-addon.js";
 import { desktopStemDrawer } from "./desktop-stem-drawer.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
@@ -144,6 +149,7 @@ import { tuiActivityStrand } from "./tui-activity-strand.js";
 import { tuiComposer } from "./tui-composer.js";
 import { tuiEventRows } from "./tui-event-rows.js";
 import { tuiMessageList } from "./tui-message-list.js";
+import { tuiRemote } from "./tui-remote.js";
 import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
@@ -152,6 +158,12 @@ export const ENGLISH_AREAS = {
   "desktop-startup": desktopStartup,
   "desktop-start": desktopStart,
   "desktop-engine-choice": desktopEngineChoice,
+  "desktop-command-bindings": desktopCommandBindings,
+  "desktop-artifacts": desktopArtifacts,
+  "desktop-capabilities-drawer": desktopCapabilitiesDrawer,
+  "desktop-morphs-showcase": desktopMorphsShowcase,
+  "desktop-stem-addon": desktopStemAddon,
+  "tui-remote": tuiRemote,
   "common-action": commonAction,
   "common-agents": commonAgents,
   "common-duration": commonDuration,

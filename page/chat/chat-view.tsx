@@ -6,6 +6,7 @@ import { type DragEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } 
 import { translate } from "../../i18n/translate.js";
 import { ChatComposer } from "../composer/chat-composer.js";
 import { expandCellCommand } from "../morphs/cell-commands.js";
+import { useCatalogVersion } from "../platform/catalog-version.js";
 import {
   addressesListener,
   detailFlag,
@@ -24,6 +25,7 @@ import type { ConversationListApi } from "../transcript/conversation-list.js";
 import { mergeBackgroundTurns } from "../turns/background-notes-model.js";
 import { GoalBar } from "../turns/goal/goal-bar.js";
 import { TabConversation, useReviewDisabled } from "../turns/tab-conversation.js";
+import { WelcomeScreen } from "./welcome-screen.js";
 import "./chat-pane.css";
 import { attachmentsOfRefs } from "../composer/image-attachments.js";
 import { useComposerState } from "../composer/use-composer-state.js";
@@ -61,6 +63,7 @@ export function ChatView() {
   const reviewDisabled = useReviewDisabled();
   const turnsAll = useActiveTab(selectTurns);
   const turns = useMemo(() => mergeBackgroundTurns(dropSupersededToolCalls(turnsAll)), [turnsAll]);
+  const catalogVersion = useCatalogVersion();
   const cwd = useAppState((state) => state.cwd);
   const clearAsked = useAppState((state) => state.clearConfirm === tabId);
   const composer = useComposerState(tabId);
@@ -266,6 +269,16 @@ export function ChatView() {
         </div>
       ) : null}
       {/* The last turn stays outside the list while the find bar is closed, so streaming re-renders it alone. */}
+      {turns.length === 0 && find === null ? (
+        // Keyed by the catalog so every text follows a change of language.
+        <WelcomeScreen
+          key={catalogVersion}
+          onPick={(prompt) => {
+            composer.setText(prompt);
+            focusComposer();
+          }}
+        />
+      ) : null}
       <TranscriptFindContext.Provider value={find?.query ?? ""}>
         <TabConversation
           tabId={tabId}

@@ -1,9 +1,11 @@
-// The slash-command table the send path asks after the chat-local commands.
-// So far it holds the commands that only open a page of the workbench; for
-// any other word the send path reports it as unknown.
+// The slash-command table the send path asks after the chat-local commands:
+// each key maps to its handler, aliases of the manifest are expanded first,
+// and the longest key that begins the text wins.
+import { translate } from "../../i18n/translate.js";
 import { pagePart } from "../platform/page-context.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import type { Page } from "../store/page.js";
+import { COMMAND_ROWS, type CommandRow } from "./command-handlers.js";
 
 export interface CommandContext {
   tabId: string;
@@ -22,10 +24,6 @@ export class TurnNotQueued extends Error {
 }
 const aliasesPart = pagePart(() => new Map<string, string>());
 
-const handlers = new Map<string, CommandHandler>([
-  ["/status", () => fireWindowEvent("tarnix:open-status", { tab: "system" })],
-]);
-
 /** Rebuilds the alias table from the manifest rows. */
 export function setCommandAliases(page: Page, rows: readonly { cmd: string; aliases: readonly string[] }[]): void {
   const aliases = aliasesPart.of(page);
@@ -34,15 +32,29 @@ export function setCommandAliases(page: Page, rows: readonly { cmd: string; alia
 }
 
 /** The handler for the text: aliases expanded, the longest key that begins it. */
-export function resolveCommand(page: Page, text: string): CommandHandler | null {
+export function resolveCommand(
+  page: Page,
+  text: string,
+  rows: readonly CommandRow[] = COMMAND_ROWS,
+): CommandHandler | null {
   const aliases = aliasesPart.of(page);
   const first = text.split(/\s/, 1)[0].toLowerCase();
   const expanded = aliases.get(first) ?? first;
   const line = expanded + text.slice(first.length);
-  let best: { key: string; handler: CommandHandler } | null = null;
-  for (const [key, handler] of handlers) {
-    const fits = line === key || line.startsWith(`${key} `);
-    if (fits && (best === null || key.length > best.key.length)) best = { key, handler };
+  const lower = line.toLowerCase();
+  let best: CommandRow | null = null;
+  for (const row of rows) {
+    const fits = lower === row.key || lower.startsWith(`${row.key} `);
+    if (fits && (best === null || row.key.length > best.key.length)) best = row;
   }
-  return best?.handler ?? null;
+  if (best === null) return null;
+  const row = best;
+  const option = line.slice(row.key.length).trim();
+  // A handler that takes no words never sees extra ones: they are named back to the user.
+  if (!row.takesText && option !== "") {
+    return () => {
+      page.toaster.error(translate("desktop.command-bindings.unknown-option", { command: row.key, option }));
+    };
+  }
+  return (typed, context) => row.run(page, typed, context);
 }

@@ -11,6 +11,7 @@ interface Harness {
   loads: string[];
   saves: [string, string][];
   placed: [string, string][];
+  kept: [string, string][];
   reports: unknown[];
   sync: ReturnType<typeof createDraftSync>;
   view(): DraftSyncView;
@@ -38,6 +39,7 @@ function harness(
     loads: [],
     saves: [],
     placed: [],
+    kept: [],
     reports: [],
     view: () => view,
     set(change) {
@@ -76,6 +78,7 @@ function harness(
         h.type(tabId, text);
         return true;
       },
+      keep: (tabId, text) => h.kept.push([tabId, text]),
       report: (error) => h.reports.push(error),
       setTimer: (run, ms) => {
         const timer = { at: now + ms, run, live: true };
@@ -202,5 +205,54 @@ describe("composer draft sync", () => {
     expect(h.loads).toEqual(["a", "a"]);
     expect(h.placed).toEqual([["a", "older text"]]);
     expect(h.saves.at(-1)).toEqual(["a", "new text"]);
+  });
+});
+
+describe("an engine text the page would save over", () => {
+  it.each([
+    {
+      name: "typed before the read: another window's text is kept aside",
+      engine: "another window's text",
+      held: "",
+      typed: "typed meanwhile",
+      kept: [["a", "another window's text"]],
+    },
+    {
+      name: "the composer already holds text: the engine's is kept aside",
+      engine: "another window's text",
+      held: "held by the page",
+      typed: null,
+      kept: [["a", "another window's text"]],
+    },
+    { name: "a blank engine text is simply replaced", engine: "  ", held: "", typed: "typed", kept: [] },
+    { name: "the same text as the page's needs no keeping", engine: "same", held: "same", typed: null, kept: [] },
+  ])("$name", async ({ engine, held, typed, kept }) => {
+    const tabs = { a: { draft: held, draftFiles: [] }, b: { draft: "", draftFiles: [] } };
+    const h = harness({ engine: { a: engine }, start: { on: false, tabs } });
+    if (typed !== null) h.type("a", typed);
+    h.set({ on: true });
+    await h.settle();
+    expect(h.kept).toEqual(kept);
+    expect(h.saves.at(-1)?.[0]).toBe(held === "same" ? undefined : "a");
+  });
+
+  it("does not keep aside the text this page itself saved before the tab was put aside", async () => {
+    const engine = { a: "" };
+    let refuse = false;
+    const h = harness({ engine, saveFails: () => (refuse ? new TabNotRegistered("composer.draft.save", "a") : null) });
+    await h.settle();
+    h.type("a", "mine");
+    h.advance(300);
+    await h.settle();
+    engine.a = "mine";
+    refuse = true;
+    h.type("a", "mine, more");
+    h.advance(300);
+    await h.settle();
+    refuse = false;
+    h.sync.ready();
+    await h.settle();
+    expect(h.kept).toEqual([]);
+    expect(h.saves.at(-1)).toEqual(["a", "mine, more"]);
   });
 });

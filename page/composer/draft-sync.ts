@@ -18,6 +18,7 @@ import { restoreComposerDraft } from "../store/composer-drafts.js";
 import type { Page } from "../store/page.js";
 import { splitPanes } from "../store/split-panes.js";
 import { onTabOnEngine, whenTabRegistered } from "../store/tab-registration.js";
+import { stashDraft } from "../workspace/engine-workspace.js";
 
 /** Typing is saved this long after the last change; a cleared draft goes at once. */
 export const DRAFT_SAVE_DELAY_MS = 300;
@@ -46,6 +47,11 @@ export interface DraftSyncDeps {
   whenTabRegistered(tabId: string): Promise<boolean>;
   /** Places the engine's text into an empty composer; false when the composer holds something. */
   place(tabId: string, text: string): boolean;
+  /**
+   * Keeps an engine text the page is about to save over: another window may
+   * have written it, and losing it silently would lose that window's typing.
+   */
+  keep(tabId: string, text: string): void;
   report(error: unknown): void;
   setTimer?(run: () => void, ms: number): unknown;
   clearTimer?(timer: unknown): void;
@@ -68,6 +74,8 @@ export function draftTextOf(tab: DraftTab): string {
   return tab.draftFiles.length === 0 ? body : appendAttachedFiles(body.trimEnd(), tab.draftFiles);
 }
 
+const EMPTY: DraftTab = { draft: "", draftFiles: [] };
+
 const changed = (a: DraftTab | undefined, b: DraftTab | undefined) =>
   a !== undefined && b !== undefined && (a.draft !== b.draft || a.draftFiles !== b.draftFiles);
 
@@ -81,6 +89,12 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
   /** Tabs whose draft changed in the page before their engine draft was read: the page's text wins. */
   const touched = new Set<string>();
   const lastText = new Map<string, string>();
+  /**
+   * The text this page last read from or sent to the engine for each tab,
+   * kept while the tab lives even when it is put aside: an engine text equal
+   * to it is the page's own, any other was written by another window.
+   */
+  const sentByPage = new Map<string, string>();
   const timers = new Map<string, unknown>();
 
   const tabOf = (tabId: string) => {
@@ -95,7 +109,8 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
     timers.delete(tabId);
   };
 
-  const forget = (tabId: string) => {
+  const forget = (tabId: string, closed = false) => {
+    if (closed) sentByPage.delete(tabId);
     loaded.delete(tabId);
     lastText.delete(tabId);
     cancelTimer(tabId);
@@ -108,8 +123,15 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
     const text = draftTextOf(tab);
     if (text === lastText.get(tabId)) return;
     lastText.set(tabId, text);
+    const engineHeld = sentByPage.get(tabId);
+    sentByPage.set(tabId, text);
     deps.save(tabId, text).catch((error: unknown) => {
       if (lastText.get(tabId) === text) lastText.delete(tabId);
+      // A refused save left the engine holding what it held before.
+      if (sentByPage.get(tabId) === text) {
+        if (engineHeld === undefined) sentByPage.delete(tabId);
+        else sentByPage.set(tabId, engineHeld);
+      }
       if (error instanceof TabNotRegistered) {
         // Loaded afresh once the engine has the tab; the page's text wins then.
         forget(tabId);
@@ -132,8 +154,16 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
       if (!tabOf(tabId)) return;
       loaded.add(tabId);
       lastText.set(tabId, text);
+      const known = sentByPage.get(tabId);
+      sentByPage.set(tabId, text);
       const pageWins = touched.delete(tabId);
-      if (pageWins || text.trim() === "" || !deps.place(tabId, text)) save(tabId);
+      if (pageWins || text.trim() === "" || !deps.place(tabId, text)) {
+        // The page's text goes over the engine's only when that is blank or
+        // is what this page itself saved last; any other text is kept aside.
+        const ours = text.trim() === "" || text === known || text === draftTextOf(tabOf(tabId) ?? EMPTY);
+        if (!ours) deps.keep(tabId, text);
+        save(tabId);
+      }
     } catch (error) {
       parked.add(tabId);
       deps.report(error);
@@ -157,7 +187,7 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
     for (const tabId of [...loaded]) {
       const tab = Object.hasOwn(next.tabs, tabId) ? next.tabs[tabId] : undefined;
       if (!tab) {
-        forget(tabId);
+        forget(tabId, true);
         continue;
       }
       if (!changed(previous.tabs[tabId], tab)) continue;
@@ -214,6 +244,9 @@ export function startComposerDraftSync(page: Page): () => void {
     save: (tabId, text) => request(page, "composer.draft.save", { tabId, text }, { named: true }),
     whenTabRegistered: (tabId) => whenTabRegistered(page, tabId),
     place: (tabId, text) => restoreComposerDraft(page, tabId, text),
+    keep: (_tabId, text) => {
+      stashDraft(page, text).catch((error: unknown) => reportFailure(FAILURE_KIND, error));
+    },
     report: (error) => reportFailure(FAILURE_KIND, error),
   });
   const stops = [

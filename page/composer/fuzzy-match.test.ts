@@ -1,23 +1,23 @@
 import { describe, expect, it } from "vitest";
 import {
-  bestFuzzyMatch,
+  bestFuzzyScore,
   charCountDifference,
   editDistanceMatch,
   foldCase,
-  fuzzyMatch,
+  fuzzyScore,
   rankFuzzy,
 } from "./fuzzy-match.js";
 
-const score = (query: string, candidate: string) => fuzzyMatch(query, candidate)?.score ?? null;
+const score = (query: string, candidate: string) => fuzzyScore(query, candidate)?.score ?? null;
 
 describe("fuzzy matching", () => {
   it("matches everything with an empty query, with score 0", () => {
-    expect(fuzzyMatch("  ", "anything")).toEqual({ entry: "anything", score: 0, indices: [] });
+    expect(fuzzyScore("  ", "anything")).toEqual({ entry: "anything", score: 0, indices: [] });
   });
 
   it("scores a query inside one path segment against that segment with the segment base", () => {
     // Whole text: 900 − 2·4 − 0.2·12 = 889.6; segment "main": 90 + 900 − 0 − 0.8 = 989.2.
-    const match = fuzzyMatch("main", "src/main.tsx");
+    const match = fuzzyScore("main", "src/main.tsx");
     expect(match?.score).toBeCloseTo(989.2);
     expect(match?.indices).toEqual([4, 5, 6, 7]);
     expect(match?.entry).toBe("src/main.tsx");
@@ -25,12 +25,12 @@ describe("fuzzy matching", () => {
 
   it("keeps the whole-text result when no segment scores strictly higher", () => {
     // "c/m" spans two segments, so only the whole text matches it.
-    expect(fuzzyMatch("c/m", "src/main")?.indices).toEqual([2, 3, 4]);
+    expect(fuzzyScore("c/m", "src/main")?.indices).toEqual([2, 3, 4]);
   });
 
   it("treats backslashes in query and candidate as slashes and ignores case", () => {
-    expect(fuzzyMatch("SRC\\Main", "src/main.ts")).toEqual(fuzzyMatch("src/main", "src/main.ts"));
-    expect(fuzzyMatch("src/main", "Src\\Main.ts")?.indices).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(fuzzyScore("SRC\\Main", "src/main.ts")).toEqual(fuzzyScore("src/main", "src/main.ts"));
+    expect(fuzzyScore("src/main", "Src\\Main.ts")?.indices).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   });
 
   it("ranks a gapped subsequence below a contiguous match", () => {
@@ -38,7 +38,7 @@ describe("fuzzy matching", () => {
     const contiguous = score("com", "composer");
     expect(gapped).not.toBeNull();
     expect(contiguous ?? 0).toBeGreaterThan(gapped ?? 0);
-    expect(fuzzyMatch("cmp", "composer")?.indices).toEqual([0, 2, 3]);
+    expect(fuzzyScore("cmp", "composer")?.indices).toEqual([0, 2, 3]);
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe("fuzzy matching", () => {
     ["one wrong letter in a path segment", "brxsh", "src/brush.ts", true],
     ["letters the whole path lacks", "qqqqq", "src/brush.ts", false],
   ])("edit distance: %s", (_name, query, candidate, matches) => {
-    expect(fuzzyMatch(query, candidate) !== null).toBe(matches);
+    expect(fuzzyScore(query, candidate) !== null).toBe(matches);
   });
 
   it("reports the positions the edit-distance alignment keeps equal", () => {
@@ -63,7 +63,7 @@ describe("fuzzy matching", () => {
 
   it("keeps positions of characters whose lower case is longer", () => {
     expect(foldCase("İx").length).toBe(2);
-    expect(fuzzyMatch("x", "İx")?.indices).toEqual([1]);
+    expect(fuzzyScore("x", "İx")?.indices).toEqual([1]);
   });
 
   it("ranks a list best first, earlier texts first among equal scores, and an empty query keeps the list's order", () => {
@@ -79,8 +79,8 @@ describe("fuzzy matching", () => {
   });
 
   it("picks the best of several texts, or nothing", () => {
-    expect(bestFuzzyMatch("rev", ["preview", "review"])?.indices).toEqual([0, 1, 2]);
-    expect(bestFuzzyMatch("zzz", ["preview", "review"])).toBeNull();
+    expect(bestFuzzyScore("rev", ["preview", "review"])?.indices).toEqual([0, 1, 2]);
+    expect(bestFuzzyScore("zzz", ["preview", "review"])).toBeNull();
   });
 });
 
@@ -147,7 +147,7 @@ describe("the matcher's shortcuts", () => {
   queries.push("/comp", ".ts", "src", "main/src", "composerstore", "chatmain12");
 
   it.each(queries)("answer %j exactly as the plain rules do, ranking included", (query) => {
-    const fast = paths.map((path) => fuzzyMatch(query, path));
+    const fast = paths.map((path) => fuzzyScore(query, path));
     const plain = paths.map((path) => plainFuzzyMatch(query, path));
     expect(fast).toEqual(plain);
     const order = (list: typeof fast) =>

@@ -306,7 +306,7 @@ function prepareText(candidate: string, own: boolean): PreparedText {
   return { text, segments: own ? segments.slice(0, 2 * count) : segments, count, mask };
 }
 
-export function fuzzyMatch(query: string, candidate: string): FuzzyMatch | null {
+export function fuzzyScore(query: string, candidate: string): FuzzyMatch | null {
   const prepared = prepareQuery(query);
   if (prepared.folded === "") return { entry: candidate, score: 0, indices: [] };
   return matchPrepared(prepared, candidate, prepareText(candidate, false));
@@ -670,10 +670,10 @@ function winnerIndices(
   return editDistanceRange(query.folded, text, from, to, from, 0)?.indices ?? [];
 }
 
-export function bestFuzzyMatch(query: string, texts: readonly string[]): ScoredIndices | null {
+export function bestFuzzyScore(query: string, texts: readonly string[]): ScoredIndices | null {
   let best: ScoredIndices | null = null;
   for (const text of texts) {
-    const found = fuzzyMatch(query, text);
+    const found = fuzzyScore(query, text);
     if (found && (!best || found.score > best.score)) best = { score: found.score, indices: found.indices };
   }
   return best;

@@ -2,7 +2,7 @@
 // argument choices for the typed text, whether the list shows, the ghost
 // completion, the order of match kinds and the cap on rows, and the ranked
 // rows of the command list.
-import { bestFuzzyMatch, fuzzyMatch } from "./fuzzy-match.js";
+import { bestFuzzyScore, fuzzyScore } from "./fuzzy-match.js";
 
 export type SuggestionKind = "name" | "alias" | "tag" | "desc";
 
@@ -79,7 +79,7 @@ export function orderSuggestions<T extends SuggestionRow>(rows: readonly T[]): T
         Number(b.exact === true) - Number(a.exact === true) ||
         SUGGESTION_KIND_ORDER[a.kind] - SUGGESTION_KIND_ORDER[b.kind] ||
         b.score - a.score ||
-        (a.command < b.command ? -1 : a.command > b.command ? 1 : 0),
+        collator.compare(a.command, b.command),
     )
     .slice(0, MAX_SUGGESTIONS);
 }
@@ -119,93 +119,142 @@ export interface CommandSuggestion extends SuggestionRow {
   indices: number[];
 }
 
+/** How often each command was used, by its name. */
+export type UsageCounts = Readonly<Record<string, number>>;
+
+const collator = new Intl.Collator();
+
 /**
- * The rows of the command list for the typed command word: each command by
- * the first of its name, aliases, tags and description that matches, then
- * in the list's order (exact first, kind, score, name), at most twelve.
+ * The rows of the command list for the typed text. A bare slash, or a text
+ * ending in a blank that some command begins with, browses: those commands
+ * by how often they were used. Otherwise each command matches by its name or
+ * an alias, else by a tag, else by its description, its score multiplied by
+ * how often it was used (up to five times); exact names and aliases first,
+ * then by kind, score and name, at most twelve.
  */
-export function rankCommandSuggestions(typed: string, commands: readonly CommandEntry[]): CommandSuggestion[] {
-  const word = typed.trim().split(/\s/, 1)[0]?.toLowerCase() ?? "";
-  const bare = word.replace(/^\//, "");
+export function rankCommandSuggestions(
+  commands: readonly CommandEntry[],
+  typed: string,
+  counts: UsageCounts = {},
+): CommandSuggestion[] {
+  const used = (entry: CommandEntry) => (Object.hasOwn(counts, entry.cmd) ? counts[entry.cmd] : 0);
+  if (typed === "/" || /\s$/.test(typed)) {
+    const prefix = typed === "/" ? "" : typed;
+    const browsed = prefix === "" ? commands : commands.filter((c) => c.cmd.toLowerCase().startsWith(prefix));
+    if (prefix === "" || browsed.length > 0) {
+      return browsed
+        .map((entry, at) => ({ entry, at }))
+        .sort((a, b) => used(b.entry) - used(a.entry) || a.at - b.at)
+        .map(({ entry }) => ({
+          command: entry.cmd,
+          entry,
+          kind: "name" as const,
+          score: 0,
+          indices: [],
+          exact: false,
+        }));
+    }
+  }
+  const query = typed.replace(/\s+$/, "");
+  const bare = query.slice(1);
   const rows: CommandSuggestion[] = [];
   for (const entry of commands) {
-    const cmd = entry.cmd.toLowerCase();
-    const exact = word === cmd || (entry.aliases ?? []).some((a) => a.toLowerCase() === word);
+    const boost = 1 + Math.min(used(entry), 4);
+    const aliases = entry.aliases ?? [];
+    const name = fuzzyScore(query, entry.cmd);
+    const alias = aliases.length > 0 ? bestFuzzyScore(query, aliases) : null;
+    const exact = query === entry.cmd.toLowerCase() || aliases.some((a) => a.toLowerCase() === query);
     const row = (kind: SuggestionKind, score: number, indices: number[]): CommandSuggestion => ({
       command: entry.cmd,
+      entry,
       kind,
       score,
-      entry,
       indices,
-      ...(exact ? { exact } : {}),
+      exact,
     });
-    if (bare === "") {
-      rows.push(row("name", 0, []));
+    if (name !== null || alias !== null) {
+      if (name !== null && (alias === null || name.score >= alias.score))
+        rows.push(row("name", name.score * boost, name.indices));
+      else if (alias !== null) rows.push(row("alias", alias.score * boost, []));
       continue;
     }
-    const name = fuzzyMatch(word, entry.cmd);
-    if (name) {
-      rows.push(row("name", name.score, name.indices));
-      continue;
-    }
-    const alias = bestFuzzyMatch(word, entry.aliases ?? []);
-    if (alias) {
-      rows.push(row("alias", alias.score, []));
-      continue;
-    }
-    const tag = bestFuzzyMatch(bare, entry.tags ?? []);
-    if (tag) {
-      rows.push(row("tag", tag.score, []));
-      continue;
-    }
-    // A description matches only as written, so a short word does not pull in every long text.
-    if (bare.length >= 3 && entry.desc.toLowerCase().includes(bare)) rows.push(row("desc", 0, []));
+    if (bare === "") continue;
+    const tag = entry.tags && entry.tags.length > 0 ? bestFuzzyScore(bare, entry.tags) : null;
+    if (tag !== null) rows.push(row("tag", tag.score * boost, []));
+    else if (entry.desc.toLowerCase().includes(bare)) rows.push(row("desc", boost, []));
   }
   return orderSuggestions(rows);
 }
 
 /** One argument choice of a command: the value typed after the command, what it means, and its own argument. */
-export interface CommandChoice {
+export interface ArgumentChoice {
   value: string;
-  description: string;
+  desc: string;
   arg?: string;
-  /** The choice names numbered references (issues, pull requests), which a typed number picks. */
-  refs?: boolean;
+  /** The words that name the same thing by reference (a number, an at-sign handle). */
+  refs?: readonly string[];
+}
+
+export interface ChoiceSuggestion {
+  choice: ArgumentChoice;
+  /** The completed composer text: the verb, a blank and the value. */
+  line: string;
+  indices: number[];
+  exact: boolean;
 }
 
 /**
- * The rows of a command's argument choices for the text typed after its
- * verb: each row's command is the whole line (the command, a space and the
- * choice's value). A choice matches on its value, or on its description
- * unless the typed rest is only digits and at signs and the choice names
- * references (a number then means a reference, not a word of a description).
- * Exact values first, then in the choices' own order; at most twelve.
+ * A command's argument choices for the text typed after its verb. Choices
+ * that name things by reference are offered only when a reference is typed
+ * exactly, or, for a word, when their description holds it; the others
+ * match on their value (exact, then beginning with it, then fuzzy) or on
+ * their description, each tier by score and then in the list's order.
  */
+export function rankArgumentChoices(
+  typed: string,
+  verb: { verb: string },
+  choices: readonly ArgumentChoice[],
+): ChoiceSuggestion[] {
+  const shift = verb.verb.length + 1;
+  const rest = typed.slice(shift).trim().toLowerCase();
+  const lineOf = (choice: ArgumentChoice) => `${verb.verb} ${choice.value}`;
+  if (rest === "") return choices.map((choice) => ({ choice, line: lineOf(choice), indices: [], exact: false }));
+  const referenceLike = /^[\d@]+$/.test(rest);
+  const ranked: { row: ChoiceSuggestion; tier: number; score: number; at: number }[] = [];
+  choices.forEach((choice, at) => {
+    const value = choice.value.toLowerCase();
+    const exact = value === rest || (choice.refs ?? []).includes(rest);
+    const described = choice.desc.toLowerCase().includes(rest);
+    const line = lineOf(choice);
+    if (choice.refs) {
+      const tier = exact ? 0 : !referenceLike && described ? 3 : -1;
+      if (tier >= 0) ranked.push({ row: { choice, line, indices: [], exact }, tier, score: 0, at });
+      return;
+    }
+    const match = fuzzyScore(rest, choice.value);
+    if (match !== null || exact) {
+      const tier = exact ? 0 : value.startsWith(rest) ? 1 : 2;
+      const indices = match ? match.indices.map((i) => i + shift) : [];
+      ranked.push({ row: { choice, line, indices, exact }, tier, score: match?.score ?? 0, at });
+    } else if (described) ranked.push({ row: { choice, line, indices: [], exact }, tier: 3, score: 0, at });
+  });
+  return ranked.sort((a, b) => a.tier - b.tier || b.score - a.score || a.at - b.at).map(({ row }) => row);
+}
+
+/** The argument choices as rows of the command list. */
 export function commandChoiceRows(
   target: ChoiceTarget,
-  choices: readonly CommandChoice[],
+  choices: readonly ArgumentChoice[],
   typed: string,
 ): CommandSuggestion[] {
-  const rest = typed.slice(target.verb.length + 1).trim();
-  const numeric = /^[\d@]+$/.test(rest);
-  const offset = target.cmd.length + 1;
-  const rows: CommandSuggestion[] = [];
-  for (const choice of choices) {
-    const onValue = rest === "" ? { indices: [] as number[] } : fuzzyMatch(rest, choice.value);
-    const onDesc = onValue === null && !(numeric && choice.refs) ? fuzzyMatch(rest, choice.description) : null;
-    if (onValue === null && onDesc === null) continue;
-    const command = `${target.cmd} ${choice.value}`;
-    const exact = rest !== "" && choice.value.toLowerCase() === rest.toLowerCase();
-    rows.push({
-      command,
-      kind: "name",
-      score: 0,
-      entry: { cmd: command, desc: choice.description, ...(choice.arg !== undefined ? { arg: choice.arg } : {}) },
-      indices: onValue ? onValue.indices.map((i) => i + offset) : [],
-      ...(exact ? { exact } : {}),
-    });
-  }
-  return [...rows.filter((r) => r.exact), ...rows.filter((r) => !r.exact)].slice(0, MAX_SUGGESTIONS);
+  return rankArgumentChoices(typed, target, choices).map(({ choice, line, indices, exact }) => ({
+    command: line,
+    kind: "name" as const,
+    score: 0,
+    entry: { cmd: line, desc: choice.desc, ...(choice.arg !== undefined ? { arg: choice.arg } : {}) },
+    indices,
+    exact,
+  }));
 }
 
 /**
@@ -216,10 +265,11 @@ export function commandChoiceRows(
 export function commandListRows(
   typed: string,
   commands: readonly CommandEntry[],
-  choicesOf: (kind: string) => readonly CommandChoice[] | undefined,
+  choicesOf: (kind: string) => readonly ArgumentChoice[] | undefined,
+  counts?: UsageCounts,
 ): CommandSuggestion[] {
   const target = argumentChoiceTarget(typed, commands);
   const choices = target ? choicesOf(target.kind) : undefined;
   if (target && choices) return commandChoiceRows(target, choices, typed);
-  return rankCommandSuggestions(typed, commands);
+  return rankCommandSuggestions(commands, typed, counts);
 }

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { usePage } from "../store/page.js";
 import { chatLocalCommands } from "./chat-local-commands.js";
 import {
-  type CommandChoice,
+  type ArgumentChoice,
   commandListRows,
   commandTokenLength,
   ghostCompletion,
@@ -24,7 +24,7 @@ export interface CommandListInput {
 }
 
 // No command of the chat's own offers argument choices yet; the engine's command manifest brings them.
-const NO_CHOICES = (): readonly CommandChoice[] | undefined => undefined;
+const NO_CHOICES = (): readonly ArgumentChoice[] | undefined => undefined;
 
 export function useCommandList({ tabId, text, blocked, putText, routeSubmit }: CommandListInput) {
   const page = usePage();

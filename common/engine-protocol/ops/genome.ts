@@ -87,7 +87,7 @@ export const GENOME_OPERATIONS = {
     }),
   ),
   "context.clear": op(
-    v.object({ tabId: TAB_ID, what: v.picklist(["attachments", "all"]) }),
+    v.object({ tabId: TAB_ID, what: v.picklist(["attachments", "all", "memory", "skills"]) }),
     v.object({ cleared: v.array(v.string()) }),
   ),
   "memory.list": op(v.object({ scope: MEMORY_SCOPE }), v.object({ memories: v.array(MEMORY) })),

@@ -6,6 +6,8 @@ import { CONFIG_SCOPES } from "./config.js";
 import { EMPTY, nonEmpty, type OperationTypes, op, texts } from "./op.js";
 
 const scope = v.picklist(CONFIG_SCOPES);
+/** `session`: patterns that hold until the engine stops, written nowhere. */
+const addScope = v.picklist([...CONFIG_SCOPES, "session"]);
 
 /** One glob, one line. */
 export const PRIVACY_PATTERN = v.pipe(
@@ -19,6 +21,7 @@ export const PRIVACY_PATTERN = v.pipe(
 const PRIVACY_RULES = v.object({
   global: texts,
   project: texts,
+  session: v.optional(texts),
   builtin: v.array(v.object({ pattern: v.string(), enabled: v.boolean() })),
   secretPassthrough: v.boolean(),
 });
@@ -26,7 +29,7 @@ export type PrivacyRules = v.InferOutput<typeof PRIVACY_RULES>;
 
 export const PRIVACY_OPERATIONS = {
   "privacy.list": op(EMPTY, PRIVACY_RULES),
-  "privacy.add": op(v.object({ scope, pattern: PRIVACY_PATTERN }), PRIVACY_RULES),
+  "privacy.add": op(v.object({ scope: addScope, pattern: PRIVACY_PATTERN }), PRIVACY_RULES),
   "privacy.remove": op(v.object({ scope, pattern: PRIVACY_PATTERN }), PRIVACY_RULES),
   "privacy.setBuiltin": op(v.object({ pattern: nonEmpty, enabled: v.boolean() }), PRIVACY_RULES),
   "privacy.setSecretPassthrough": op(v.object({ enabled: v.boolean() }), PRIVACY_RULES),

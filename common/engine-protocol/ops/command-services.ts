@@ -1,0 +1,69 @@
+// What the slash commands reach in the engine beyond the other domains: a
+// tab's artifacts and its API export, morph approval and enabling, voice
+// readiness, theme and locale lookups, the engines on this machine, and the
+// paired phones with the firewall rule that lets them in.
+import * as v from "valibot";
+import { EMPTY, nonEmpty, type OperationTypes, op } from "./define.js";
+
+const tab = v.object({ tabId: nonEmpty });
+
+const ARTIFACT = v.looseObject({ id: v.string(), name: v.string(), stored: v.boolean() });
+export type ArtifactEntry = v.InferOutput<typeof ARTIFACT>;
+
+const MORPH_WIRE = v.looseObject({ id: v.string(), approved: v.boolean(), enabled: v.boolean() });
+export type MorphWire = v.InferOutput<typeof MORPH_WIRE>;
+
+const THEME = v.looseObject({ id: v.string(), name: v.string() });
+
+const ENGINE_ENTRY = v.looseObject({
+  pid: v.number(),
+  generation: v.number(),
+  key: v.string(),
+  checkout: v.string(),
+  self: v.boolean(),
+});
+export type EngineEntry = v.InferOutput<typeof ENGINE_ENTRY>;
+
+export const FIREWALL_STATES = ["blocked", "unasked", "allowed", "open", "not-windows"] as const;
+
+export const SESSION_EXPORT_FORMATS = ["markdown", "json", "diagnostic"] as const;
+
+export const COMMAND_SERVICE_OPERATIONS = {
+  /** The whole export as text; `ext` is the file extension with its dot. */
+  "session.export": op(
+    v.object({ tabId: nonEmpty, format: v.picklist(SESSION_EXPORT_FORMATS) }),
+    v.object({ content: v.string(), ext: v.string() }),
+  ),
+  /** Names the tab from its conversation; an empty label means no name could be found. */
+  "tab.autoName": op(tab, v.object({ label: v.string() })),
+  /** `hidden`: the tab keeps its artifacts out of view. */
+  /** The agent profile new tabs start with; null clears it. */
+  "profiles.setDefault": op(v.object({ name: v.nullable(v.string()) }), v.object({ name: v.nullable(v.string()) })),
+  "artifacts.list": op(tab, v.object({ artifacts: v.array(ARTIFACT), hidden: v.boolean() })),
+  /** Turns the tab's API export over; answers the new state. */
+  "session.apiExport": op(tab, v.object({ enabled: v.boolean() })),
+  "morph.agent.approve": op(v.object({ id: nonEmpty, approve: v.boolean() }), v.object({ wire: MORPH_WIRE })),
+  "morph.desktop.setEnabled": op(
+    v.object({ id: nonEmpty, enabled: v.boolean(), everywhere: v.optional(v.boolean()) }),
+    v.object({ wire: MORPH_WIRE }),
+  ),
+  "voice.available": op(
+    EMPTY,
+    v.looseObject({ ok: v.boolean(), provider: v.optional(v.string()), reason: v.optional(v.string()) }),
+  ),
+  "theme.match": op(v.object({ name: nonEmpty }), v.object({ theme: v.nullable(THEME) })),
+  "i18n.locales": op(EMPTY, v.object({ locales: v.array(v.object({ tag: v.string(), name: v.string() })) })),
+  "engines.list": op(EMPTY, v.object({ engines: v.array(ENGINE_ENTRY) })),
+  "remote.phones": op(EMPTY, v.object({ phones: v.array(v.looseObject({ id: v.string(), name: v.string() })) })),
+  "remote.forget": op(v.object({ device: nonEmpty }), v.object({ removed: v.boolean() })),
+  /** Without `allow` it only reads the rule; `fix` says what asking did. */
+  "remote.firewall": op(
+    v.object({ allow: v.optional(v.boolean()) }),
+    v.object({
+      state: v.string(),
+      fix: v.optional(v.picklist(["allowed", "cancelled", "failed", "none"])),
+    }),
+  ),
+};
+
+export type CommandServiceOperations = OperationTypes<typeof COMMAND_SERVICE_OPERATIONS>;

@@ -1,0 +1,54 @@
+// Slash commands typed into the composer reach their handlers: `/ping on`
+// arms the tab's keep-alive in the stand-in engine and says so.
+
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+let env: WorkspaceApp;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({ prefix: "tarnix-slash-commands-", idleMs: 2_000, files: { "notes.md": "notes\n" } });
+  page = env.page;
+  await openScriptedTab(page);
+});
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+describe("slash commands", () => {
+  it("arms keep-alive for the tab on `/ping on` and Enter", async () => {
+    const composer = page.getByRole("textbox", { name: "Prompt" });
+    await composer.waitFor({ timeout: 10_000 });
+    // A tab without turns greets with the welcome screen.
+    await page.getByRole("heading", { name: "What shall we work on?" }).waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "welcome-screen-dark.png") });
+    await page.evaluate(() =>
+      (
+        window as unknown as { tarnixDebug: { appearance: { pickTheme(id: string): boolean } } }
+      ).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
+    );
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await page.screenshot({ path: join(ARTIFACTS, "welcome-screen-light.png") });
+    await composer.click();
+    await page.keyboard.type("/ping on");
+    await page.keyboard.press("Enter");
+    const tabId = await page.evaluate(() =>
+      (window as unknown as { tarnixDebug: { activeTabId(): string } }).tarnixDebug.activeTabId(),
+    );
+    await expect
+      .poll(() => requestsReceived(env, "keepalive.set"), { timeout: 10_000 })
+      .toEqual([expect.objectContaining({ tabId, on: true })]);
+    await page.getByText("keep-alive armed", { exact: true }).waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "slash-ping-armed-light.png") });
+    // Nothing went to the agent as a prompt.
+    expect(requestsReceived(env, "inbox.put")).toEqual([]);
+  });
+});

@@ -1,0 +1,48 @@
+// The services the slash commands reach, against a real engine core.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { parseScenario } from "../agent/scenario.js";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+
+let c: CoreClient;
+beforeEach(async () => {
+  c = await startCoreClient({ scenario: parseScenario({ chunkDelayMs: 0, turns: [{ steps: [{ text: "Done." }] }] }) });
+  await c.call("tab.create", { tabId: "t1", label: "One", modelId: "stand-in/scripted", mode: "default" });
+});
+afterEach(() => c.dispose());
+
+async function prompt(text: string): Promise<void> {
+  const now = Date.now();
+  await c.call("inbox.put", { tabId: "t1", id: "p1", mode: "now", prompt: text, firstSentAt: now, sentAt: now });
+  for (let i = 0; i < 400 && !c.events.some((e) => e.type === "turn-done" && e.id === "p1"); i++) {
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe("command services", () => {
+  it("turns a tab's API export over on each call", async () => {
+    expect(await c.call("session.apiExport", { tabId: "t1" })).toEqual({ enabled: true });
+    expect(await c.call("session.apiExport", { tabId: "t1" })).toEqual({ enabled: false });
+  });
+
+  it("exports the conversation as Markdown or JSON and names the tab from its first prompt", async () => {
+    await prompt("fix the login page redirect loop please now");
+    expect(await c.call("session.export", { tabId: "t1", format: "markdown" })).toEqual({
+      content: "## User\n\nfix the login page redirect loop please now\n\n## Assistant\n\nDone.\n",
+      ext: ".md",
+    });
+    expect(await c.call("session.export", { tabId: "t1", format: "json" })).toMatchObject({ ext: ".json" });
+    expect(await c.call("tab.autoName", { tabId: "t1" })).toEqual({ label: "fix the login page redirect loop" });
+  });
+
+  it("keeps session privacy patterns apart from the written ones", async () => {
+    const rules = await c.call("privacy.add", { scope: "session", pattern: "tmp/**" });
+    expect(rules).toMatchObject({ global: [], project: [], session: ["tmp/**"] });
+  });
+
+  it("matches a theme by id or label in any case, and knows no other", async () => {
+    const [first] = await c.call<{ id: string; label: string }[]>("theme.list");
+    const byLabel = await c.call("theme.match", { name: first.label.toUpperCase() });
+    expect(byLabel).toEqual({ theme: { id: first.id, name: first.label } });
+    expect(await c.call("theme.match", { name: "not a theme" })).toEqual({ theme: null });
+  });
+});

@@ -1,0 +1,109 @@
+// The stand-in's answers to the slash commands' own services. It keeps each
+// tab's API export flag and the morph wires it was told of, lists the engines
+// of this machine from the registry, matches themes and locales from its
+// catalogues; it produces no artifacts, pairs no phones and has no firewall
+// rule to keep, and says so through empty lists and the not-windows state.
+import {
+  COMMAND_SERVICE_OPERATIONS,
+  type EngineEntry,
+  type MorphWire,
+} from "../../common/engine-protocol/ops/command-services.js";
+import { LOCALE_METAS } from "../../i18n/locales.js";
+import type { EngineCore } from "../core/engine-core.js";
+import { themeList } from "../core/themes.js";
+import { enginesDir } from "../paths/product-dirs.js";
+import { scanRecords } from "../registry/records.js";
+import { checkedOps } from "./checked.js";
+
+interface CommandState {
+  apiExport: Set<string>;
+  startProfile: string | null;
+  wires: Map<string, MorphWire>;
+}
+
+const states = new WeakMap<EngineCore, CommandState>();
+
+function stateOf(engine: EngineCore): CommandState {
+  let state = states.get(engine);
+  if (!state) {
+    state = { apiExport: new Set(), startProfile: null, wires: new Map() };
+    states.set(engine, state);
+  }
+  return state;
+}
+
+function wireOf(state: CommandState, id: string): MorphWire {
+  return state.wires.get(id) ?? { id, approved: false, enabled: false };
+}
+
+const AUTO_NAME_WORDS = 6;
+
+export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
+  "session.export": ({ engine }, { tabId, format }) => {
+    const records = engine.tabs.records(tabId);
+    if (format === "json") return { content: `${JSON.stringify({ tabId, records }, null, 2)}\n`, ext: ".json" };
+    if (format === "diagnostic") {
+      const roles = records.map((r) => r.role);
+      const content = `${JSON.stringify({ tabId, version: process.version, platform: process.platform, records: roles.length, roles }, null, 2)}\n`;
+      return { content, ext: ".json" };
+    }
+    const body = records
+      .filter((r) => (r.role === "user" || r.role === "assistant") && typeof r.text === "string")
+      .map((r) => `## ${r.role === "user" ? "User" : "Assistant"}\n\n${r.text}`)
+      .join("\n\n");
+    return { content: `${body}\n`, ext: ".md" };
+  },
+  "tab.autoName": async ({ engine }, { tabId }) => {
+    const first = engine.tabs.records(tabId).find((r) => r.role === "user" && typeof r.text === "string");
+    const label =
+      typeof first?.text === "string" ? first.text.trim().split(/\s+/).slice(0, AUTO_NAME_WORDS).join(" ") : "";
+    if (label) await engine.tabs.rename(tabId, label);
+    return { label };
+  },
+  "profiles.setDefault": ({ engine }, { name }) => {
+    const state = stateOf(engine);
+    state.startProfile = name === null || name.trim() === "" ? null : name.trim();
+    return { name: state.startProfile };
+  },
+  "artifacts.list": () => ({ artifacts: [], hidden: false }),
+  "session.apiExport": ({ engine }, { tabId }) => {
+    const { apiExport } = stateOf(engine);
+    const enabled = !apiExport.has(tabId);
+    if (enabled) apiExport.add(tabId);
+    else apiExport.delete(tabId);
+    return { enabled };
+  },
+  "morph.agent.approve": ({ engine }, { id, approve }) => {
+    const state = stateOf(engine);
+    const wire = { ...wireOf(state, id), approved: approve };
+    state.wires.set(id, wire);
+    return { wire };
+  },
+  "morph.desktop.setEnabled": ({ engine }, { id, enabled, everywhere = false }) => {
+    const state = stateOf(engine);
+    const wire = { ...wireOf(state, id), enabled, everywhere };
+    state.wires.set(id, wire);
+    return { wire };
+  },
+  "voice.available": () => ({ ok: false, reason: "the stand-in engine transcribes no speech" }),
+  "theme.match": (_ctx, { name }) => {
+    const wanted = name.trim().toLowerCase();
+    const found = themeList().find((t) => t.id.toLowerCase() === wanted || t.label.toLowerCase() === wanted);
+    return { theme: found ? { id: found.id, name: found.label } : null };
+  },
+  "i18n.locales": () => ({ locales: LOCALE_METAS.map(({ tag, name }) => ({ tag, name })) }),
+  "engines.list": async ({ engine }) => {
+    const records = await scanRecords(enginesDir());
+    const engines: EngineEntry[] = records.map((r) => ({
+      pid: r.pid,
+      generation: r.generation,
+      key: r.key,
+      checkout: r.checkout,
+      self: r.pid === engine.identity.pid,
+    }));
+    return { engines };
+  },
+  "remote.phones": () => ({ phones: [] }),
+  "remote.forget": () => ({ removed: false }),
+  "remote.firewall": () => ({ state: "not-windows", fix: "none" as const }),
+});

@@ -1,0 +1,5 @@
+// English texts of `desktop.artifacts.*`.
+export const desktopArtifacts = {
+  "desktop.artifacts.hidden": "This tab keeps its artifacts hidden",
+  "desktop.artifacts.not-stored": "That artifact was not stored",
+} as const;

@@ -1,0 +1,228 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type FakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { onWindowEvent } from "../platform/window-events.js";
+import * as store from "../store/app-store.js";
+import type { Page } from "../store/page.js";
+import { testPage } from "../store/testing/test-page.js";
+import { engineByRef, readEffortLevel } from "./command-handlers.js";
+import { resolveCommand } from "./slash-commands.js";
+import { type EngineAnswer, freshPage, requestsOf } from "./testing/engine-answers.js";
+
+let page: Page;
+let fake: FakeHost;
+let tabId: string;
+let events: { name: string; detail: unknown }[];
+const stopListening: (() => void)[] = [];
+
+beforeAll(async () => {
+  await import("./command-handlers.js");
+}, 60_000);
+
+beforeEach(() => {
+  page = testPage();
+  events = [];
+  for (const name of ["tarnix:open-stem", "tarnix:open-keys", "tarnix:open-remote"] as const) {
+    stopListening.push(onWindowEvent(name, (detail) => events.push({ name, detail })));
+  }
+});
+
+afterEach(() => {
+  for (const stop of stopListening.splice(0)) stop();
+  removeFakeHost();
+});
+
+async function run(text: string, answers: Record<string, EngineAnswer> = {}) {
+  fake = await freshPage(page, answers);
+  tabId = store.getAppState(page).activeTabId;
+  const handler = resolveCommand(page, text);
+  if (!handler) throw new Error(`no handler for ${text}`);
+  await handler(text, { tabId, files: [] });
+}
+
+const toasts = () => page.toaster.current().map((t) => `${t.kind}: ${t.title}`);
+
+describe("the resolver", () => {
+  it.each([
+    ["/checkpoint save now", "error: /checkpoint save does not know now"],
+    ["/session export api x", "error: /session export api does not know x"],
+    ["/remote firewall allow please", "error: /remote firewall allow does not know please"],
+  ])("answers words given to %s with the unknown-option toast and sends nothing", async (text, toast) => {
+    await run(text);
+    expect(toasts()).toEqual([toast]);
+    expect(fake.sent.filter((m) => m.type === "invoke")).toEqual([]);
+  });
+
+  it("knows no text outside its table", () => {
+    expect(resolveCommand(page, "/nonsense here")).toBeNull();
+    expect(resolveCommand(page, "/pingpong")).toBeNull();
+  });
+});
+
+describe("/ping", () => {
+  it.each([
+    ["/ping", true, "info: keep-alive armed"],
+    ["/ping ON", true, "info: keep-alive armed"],
+    ["/ping start", true, "info: keep-alive armed"],
+    ["/ping off", false, "info: keep-alive stopped"],
+    ["/ping Stop", false, "info: keep-alive stopped"],
+  ])("%s sends keep-alive %s and says so after the progress toast", async (text, on, toast) => {
+    await run(text, { "keepalive.set": { status: on ? "armed" : "off", firesAt: null } });
+    expect(requestsOf(fake, "keepalive.set")).toEqual([{ tabId, on }]);
+    expect(toasts()).toEqual([toast]);
+  });
+
+  it("shows its usage for another word and sends nothing", async () => {
+    await run("/ping later");
+    expect(toasts()).toEqual(["error: Usage: /ping [on|start|off|stop]"]);
+    expect(requestsOf(fake, "keepalive.set")).toEqual([]);
+  });
+});
+
+describe("/artifacts", () => {
+  const list = {
+    "artifacts.list": {
+      artifacts: [
+        { id: "a", name: "one", stored: true },
+        { id: "b", name: "two", stored: false },
+      ],
+      hidden: false,
+    },
+  };
+  it.each([
+    ["/artifacts open 2", "info: That artifact was not stored"],
+    ["/artifacts 2", "info: That artifact was not stored"],
+    ["/artifacts 7", "info: There is no artifact 7"],
+    ["/artifacts two", "error: /artifacts does not know two"],
+    ["/artifacts", null],
+  ])("%s", async (text, toast) => {
+    await run(text, list);
+    expect(toasts()).toEqual(toast === null ? [] : [toast]);
+  });
+
+  it("stops at the hidden notice when the tab hides its artifacts", async () => {
+    await run("/artifacts 1", { "artifacts.list": { artifacts: [], hidden: true } });
+    expect(toasts()).toEqual(["info: This tab keeps its artifacts hidden"]);
+  });
+});
+
+describe("/marionette", () => {
+  it.each([
+    ["/marionette deep global", { marionetteMode: "deep" }, "global"],
+    ["/marionette fast", { marionetteMode: "fast" }, "project"],
+  ])("%s sets the lane in its scope", async (text, patch, scope) => {
+    await run(text, { "config.set": { saved: true } });
+    expect(requestsOf(fake, "config.set")).toMatchObject([{ scope, patch, remove: [] }]);
+  });
+
+  it("toggles the always-on state in the global scope", async () => {
+    await run("/marionette global", {
+      "agentFeatures.get": { features: { marionette: true } },
+      "agentFeatures.set": { features: {} },
+    });
+    expect(requestsOf(fake, "agentFeatures.set")).toMatchObject([{ scope: "global", features: { marionette: false } }]);
+    expect(toasts()).toEqual(["success: Marionette turned off (global)"]);
+  });
+
+  it("only shows the mode for status", async () => {
+    await run("/marionette status", { "agentFeatures.get": { features: {} } });
+    expect(requestsOf(fake, "agentFeatures.set")).toEqual([]);
+    expect(toasts()).toEqual(["info: Marionette is on-demand"]);
+  });
+});
+
+describe("/engines stop", () => {
+  const engines = {
+    "engines.list": { engines: [{ pid: 1234, generation: 2, key: "k", checkout: "/work/repo", self: false }] },
+  };
+  it.each([
+    ["/engines stop 1234 FORCE", false],
+    ["/engines stop 1234 force", true],
+  ])("%s forces: %s", async (text, force) => {
+    await run(text, {
+      ...engines,
+      "engines.stop": { outcome: "busy", via: "engine", busy: "a turn", drained: null, reason: null },
+    });
+    expect(requestsOf(fake, "engines.stop")).toEqual([{ pid: 1234, generation: 2, force, self: force }]);
+    expect(toasts()).toEqual([force ? "error: Engine 1234 is busy: a turn" : "warning: Engine 1234 is busy: a turn"]);
+  });
+
+  it("names a reference no engine answers to", async () => {
+    await run("/engines stop nowhere", engines);
+    expect(toasts()).toEqual(["error: No engine matches nowhere"]);
+  });
+
+  it.each([
+    ["1234", 1234],
+    ["REPO", 1234],
+    ["/work/repo", 1234],
+    ["k", 1234],
+    ["12", null],
+  ])("finds the engine %s by pid, key or checkout", (ref, pid) => {
+    expect(engineByRef([{ pid: 1234, generation: 1, key: "k", checkout: "/work/repo" }], ref)?.pid ?? null).toBe(pid);
+  });
+});
+
+describe("/remote firewall", () => {
+  it("sends the second request without allow when the rule is already there, and shows only the state", async () => {
+    await run("/remote firewall", { "remote.firewall": { state: "allowed", fix: "none" } });
+    expect(requestsOf(fake, "remote.firewall")).toEqual([{}, {}]);
+    expect(toasts()).toEqual(["info: The firewall lets paired devices in"]);
+  });
+
+  it("asks to allow when the rule blocks", async () => {
+    let calls = 0;
+    await run("/remote firewall", {
+      "remote.firewall": () => (++calls === 1 ? { state: "blocked" } : { state: "allowed", fix: "allowed" }),
+    });
+    expect(requestsOf(fake, "remote.firewall")).toEqual([{}, { allow: true }]);
+    expect(toasts()).toEqual([
+      "info: Asking to let paired devices through the firewall…",
+      "success: Paired devices may now pass the firewall",
+      "info: The firewall lets paired devices in",
+    ]);
+  });
+});
+
+describe("settings the commands switch", () => {
+  it("/voice live with no setting and a chatgpt voice provider turns live voice on", async () => {
+    await run("/voice live", {
+      "config.get": { voice: {} },
+      "voice.available": { ok: true, provider: "chatgpt" },
+      "config.set": { saved: true },
+    });
+    expect(requestsOf(fake, "config.set")).toMatchObject([
+      { scope: "global", patch: { "voice.live": true }, remove: [] },
+    ]);
+    expect(toasts()).toEqual(["success: Live voice on"]);
+  });
+
+  it("/profile with the tab's own profile clears it", async () => {
+    fake = await freshPage(page, { "tab.setAgent": (args) => ({ tabId: args.tabId, agent: null }) });
+    const id = store.getAppState(page).activeTabId;
+    store.updateTab(page, id, (tab) => ({ ...tab, agentName: "Reviewer" }));
+    await resolveCommand(page, "/profile Reviewer")?.("/profile Reviewer", { tabId: id, files: [] });
+    expect(requestsOf(fake, "tab.setAgent")).toEqual([{ tabId: id, name: "" }]);
+  });
+
+  it("/stem with an unknown word only says so", async () => {
+    await run("/stem sideways");
+    expect(toasts()).toEqual(["error: /stem does not know sideways"]);
+    expect(events).toEqual([]);
+  });
+
+  it("/grok switch opens the keys drawer on grok", async () => {
+    await run("/grok switch");
+    expect(events).toEqual([{ name: "tarnix:open-keys", detail: { provider: "grok" } }]);
+  });
+});
+
+describe("reading an effort word", () => {
+  it.each([
+    ["HIGH", "high"],
+    [" low ", "low"],
+    ["ultra", null],
+    ["", null],
+  ])("%s on the ladder low, medium, high", (word, level) => {
+    expect(readEffortLevel(word, ["low", "medium", "high"])).toBe(level);
+  });
+});

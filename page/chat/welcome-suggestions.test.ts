@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { morphHints, type WelcomeCell, welcomeSuggestions } from "./welcome-suggestions.js";
+
+const cell = (id: string, extra: Partial<WelcomeCell> = {}): WelcomeCell => ({ id, enabled: true, ...extra });
+
+describe("welcome suggestions", () => {
+  it.each([
+    [
+      "a clean tree and no map: the cells' own, then the examples, four in all",
+      0,
+      null,
+      [cell("c", { welcome: [{ label: "Triage", prompt: "triage the queue" }] })],
+      ["Triage", "Explain the architecture", "Find dead code", "Audit error handling"],
+    ],
+    [
+      "changes and a top file come before the examples",
+      3,
+      "src/app/main.ts",
+      [],
+      ["Review my uncommitted changes (3)", "Explain main.ts", "Map the dependency graph", "Explain the architecture"],
+    ],
+  ])("%s", (_name, dirty, top, cells, labels) => {
+    expect(welcomeSuggestions(dirty, top, cells).map((s) => s.label)).toEqual(labels);
+  });
+
+  it("puts the top file's path into its prompt", () => {
+    expect(welcomeSuggestions(0, "src/app/main.ts", [])[0].prompt).toBe("explain src/app/main.ts");
+  });
+
+  it("in the morph mode offers the changes hint, two servers and the first enabled cell first", () => {
+    const cells = [
+      cell("one", { name: "One", path: ".tarnix/cells/one.json", accent: "#f0a" }),
+      cell("off", { enabled: false, path: ".tarnix/cells/off.json" }),
+      cell("two", { path: ".tarnix/cells/two.json" }),
+      cell("three", { path: ".tarnix/cells/three.json" }),
+    ];
+    const hints = morphHints(2, ["alpha", "beta", "gamma"], cells, null).slice(0, 4);
+    expect(hints.map((h) => h.label)).toEqual([
+      "A panel of my changes (2)",
+      "A cell for alpha",
+      "A cell for beta",
+      "Improve One",
+    ]);
+    expect(hints[3]).toMatchObject({ accent: "#f0a" });
+    expect(hints[3].prompt).toContain('"One" (.tarnix/cells/one.json)');
+  });
+});
