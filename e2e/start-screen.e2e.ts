@@ -420,4 +420,55 @@ describe("the start screen", () => {
       stopRegisteredEngines(home);
     }
   });
+  it("asks how to open a folder whose engine a terminal shares, and joins that engine", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    const repo = project("terminal");
+    const home = join(root, "terminal-home");
+    mkdirSync(home, { recursive: true });
+    const trace = join(root, "terminal-trace.jsonl");
+    const engineEnv = {
+      ...process.env,
+      HOME: home,
+      TARNIX_HOME: home,
+      TARNIX_ENGINE_IDLE_MS: "60000",
+      TARNIX_ENGINE_TRACE: trace,
+    };
+    const engine = spawn(process.execPath, [join(ROOT, "bin", "tarnix-bridge.js"), "--engine"], {
+      cwd: repo,
+      env: engineEnv,
+      stdio: "ignore",
+    });
+    try {
+      const record = await vi.waitFor(
+        () => {
+          const live = engineRecords(home).find((entry) => entry.checkout === repo && processAlive(entry.pid));
+          if (!live) throw new Error("the engine is not registered yet");
+          return live;
+        },
+        { timeout: 20_000, interval: 100 },
+      );
+      // A terminal client working in the checkout leaves its live record; this test's own process stands in for it.
+      const liveFolder = join(home, ".tarnix", "logs", "live");
+      mkdirSync(liveFolder, { recursive: true });
+      writeFileSync(
+        join(liveFolder, `${process.pid}.json`),
+        JSON.stringify({ pid: process.pid, surface: "tui", cwd: repo, startedAt: "" }),
+      );
+      const current = await run("terminal", { workspace: repo });
+      const { page } = current;
+      const step = page.getByTestId("engine-choice");
+      await step.waitFor({ timeout: 30_000 });
+      expect(await step.getAttribute("data-question")).toBe("tui");
+      await shoot(page, "engine-terminal");
+      // Join has the first focus: Enter shares the terminal's engine.
+      press(current, "Return");
+      await workbench(page);
+      await expect.poll(() => inits(trace).length, { timeout: 15_000 }).toBe(1);
+      expect(inits(trace)[0]?.pid).toBe(record.pid);
+      await finish(current);
+    } finally {
+      engine.kill("SIGKILL");
+      stopRegisteredEngines(home);
+    }
+  });
 });

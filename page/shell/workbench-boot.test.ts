@@ -107,6 +107,37 @@ describe("workbench boot", () => {
     expect(page.toaster.current().map((toast) => toast.title)).toContain("Could not open the session");
   });
 
+  it.each<[string, string | null | "skip", string | null, unknown[]]>([
+    [
+      "a picked profile reaches a tab that runs the plain agent",
+      "reviewer",
+      null,
+      [{ tabId: "t_initial", name: "reviewer" }],
+    ],
+    ["the plain agent replaces the tab's other agent", null, "reviewer", [{ tabId: "t_initial", name: "" }]],
+    ["a tab that already runs the picked profile is left alone", "reviewer", "reviewer", []],
+    ["a skipped profile changes no tab", "skip", "reviewer", []],
+  ])("after resuming a session, %s", async (_name, picked, running, expected) => {
+    const { answer, sentOf } = await import("../engine-client/testing/engine-replies.js");
+    updateAppState(page, (state) => ({
+      ...state,
+      tabs: { ...state.tabs, t_initial: { ...state.tabs.t_initial, agentName: running } },
+    }));
+    await boot.handleStartRequest(page, {
+      path: "/w",
+      target: "here",
+      session: { sessionId: "s1", title: "Yesterday" },
+      profile: picked === "skip" ? { kind: "skip" } : { kind: "pick", name: picked },
+    });
+    const current = { id: "s1", origin: "desktop", title: "Yesterday", messageCount: 2, updatedAt: 1, current: true };
+    await answer(fake, "sessions.list", true, { sessions: [current] });
+    expect(sentOf(fake, "tab.setAgent").map((message) => message.args)).toEqual(expected);
+    if (expected.length > 0) {
+      await answer(fake, "tab.setAgent", true, { tabId: "t_initial", agent: picked });
+      expect(getAppState(page).tabs.t_initial.agentName).toBe(picked);
+    }
+  });
+
   it("shows a start failure with its detail, and sends no init", async () => {
     fake.startAnswer = () => ({ ok: false, error: "folder missing", detail: "/w does not exist" });
     await boot.bootWorkspace(page, "/w");

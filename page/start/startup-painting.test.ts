@@ -2,7 +2,17 @@
 // region beside or above the sheet (or none), and a layout signature that
 // ignores fractions of a pixel.
 import { describe, expect, it } from "vitest";
-import { freeRegion, layoutSignature, mulberry32, type PaintLayout } from "./startup-painting.js";
+import {
+  createStartupPainting,
+  freeRegion,
+  layoutSignature,
+  mulberry32,
+  type PaintLayout,
+  type PaintPalette,
+} from "./startup-painting.js";
+
+// The colours the fixed seed gives the first dots of this layout.
+const FIRST_DOT_ROLES = ["secondary", "brand", "brand", "brand", "brand", "brand"];
 
 const layout = (patch: Partial<PaintLayout>): PaintLayout => ({
   width: 1000,
@@ -55,5 +65,29 @@ describe("the layout signature", () => {
     const c = layout({ sheet: { x: 11, y: 20, width: 300, height: 200 } });
     expect(layoutSignature(a)).toBe(layoutSignature(b));
     expect(layoutSignature(a)).not.toBe(layoutSignature(c));
+  });
+});
+
+describe("the composed picture", () => {
+  const side = layout({ sheet: { x: 500, y: 100, width: 400, height: 600 } });
+  const palette: PaintPalette = {
+    light: false,
+    colours: { brand: [1, 2, 3], secondary: [4, 5, 6], info: [7, 8, 9], alt: [10, 11, 12], accent: [13, 14, 15] },
+  };
+  // Start times follow the clock; the picture is everything else.
+  const composed = () => {
+    const canvas = () => document.createElement("canvas");
+    const painting = createStartupPainting(canvas(), canvas(), () => side);
+    painting.palette(palette);
+    const strokes = painting.strokes().map((stroke) => ({ ...stroke, start: 0 }));
+    painting.dispose();
+    return strokes;
+  };
+
+  it("is the same on every start, each dot coloured by the draw that follows its ring's", () => {
+    const first = composed();
+    expect(composed()).toEqual(first);
+    const dots = first.filter((stroke) => stroke.group === "dots");
+    expect(dots.map((dot) => dot.role).slice(0, 6)).toEqual(FIRST_DOT_ROLES);
   });
 });

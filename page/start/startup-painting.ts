@@ -833,8 +833,10 @@ export function createStartupPainting(
         const py = y + uniform(10, h - 10);
         if (blossoms.some((b) => Math.hypot(px - b.x, py - b.y) < 1.5 * b.r)) continue;
         const r = uniform(1.6, 4.2);
+        // The ring's own draws come before the colour's, so the picture stays the same one.
+        const points = ring(px, py, r);
         const role: PaintRole = random() < 0.3 ? "secondary" : "brand";
-        addStroke(ring(px, py, r), 1.3 * r, role, [0.5, 0.42], 200, { advance: false });
+        addStroke(points, 1.3 * r, role, [0.5, 0.42], 200, { advance: false });
         cursor += 35;
       }
       group = "main";
