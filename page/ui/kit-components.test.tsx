@@ -241,5 +241,8 @@ describe("toast layer", () => {
     fireEvent.click(screen.getByRole("button", { name: "Keep" }));
     expect(kept).toEqual(["keep"]);
     await waitFor(() => expect(page.toaster.current().some((notice) => notice.id === "ask")).toBe(false));
+    // The layer takes the notice off the screen a moment after its exit begins; waiting for that
+    // also keeps the layer's timer from firing after the test's document is gone.
+    await waitFor(() => expect(screen.queryByText("Remove the worktree?")).toBeNull(), { timeout: 3_000 });
   });
 });
