@@ -18,9 +18,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
-  makeReleaseKeys,
   type ReleaseFeed,
   type ReleaseKeys,
+  releaseKeys,
   startReleaseFeed,
 } from "../host/update/testing/release-feed.js";
 import { type RunningApp, startApp } from "./harness.js";
@@ -31,7 +31,7 @@ const FILE = "Tarnix-9.9.9-x86_64.AppImage";
 let keys: ReleaseKeys;
 let root: string;
 beforeAll(() => {
-  keys = makeReleaseKeys();
+  keys = releaseKeys();
   root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-updater-e2e-")));
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));

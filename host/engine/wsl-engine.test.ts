@@ -279,8 +279,11 @@ describe("processes inside a distribution", () => {
       env: { ...process.env, SHELL: "/bin/sh" },
     });
     const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-    for (let i = 0; i < 100 && !existsSync(pidFile); i++) await new Promise((r) => setTimeout(r, 50));
-    const pid = Number(readFileSync(pidFile, "utf8").trim());
+    // The file exists as soon as the shell opens it, before the number is in it; the wait lasts
+    // however long a busy machine takes, and the test's own limit stops a hang.
+    const written = () => (existsSync(pidFile) ? /^(\d+)\n/.exec(readFileSync(pidFile, "utf8"))?.[1] : undefined);
+    while (written() === undefined) await new Promise((r) => setTimeout(r, 50));
+    const pid = Number(written());
     child.stdin.end();
     await exited;
     const alive = (() => {

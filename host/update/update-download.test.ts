@@ -3,10 +3,10 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { UpdateProgress } from "../../common/host-object/updates.js";
 import {
   defaultSums,
-  makeReleaseKeys,
   type ReleaseFeed,
   type ReleaseKeys,
   type ReleaseOptions,
+  releaseKeys,
   sha256,
   startReleaseFeed,
 } from "./testing/release-feed.js";
@@ -18,8 +18,8 @@ const NEW_BUILD = Buffer.from("#!/bin/sh\necho new build\n".repeat(2000));
 let keys: ReleaseKeys;
 let otherKeys: ReleaseKeys;
 beforeAll(() => {
-  keys = makeReleaseKeys();
-  otherKeys = makeReleaseKeys();
+  keys = releaseKeys();
+  otherKeys = releaseKeys("other");
 });
 
 let feeds: ReleaseFeed[] = [];

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { makeReleaseKeys, type ReleaseFeed, type ReleaseKeys, startReleaseFeed } from "./testing/release-feed.js";
+import { type ReleaseFeed, type ReleaseKeys, releaseKeys, startReleaseFeed } from "./testing/release-feed.js";
 import { testUpdater } from "./testing/test-updater.js";
 import { APPIMAGE_RELAUNCH_SCRIPT } from "./update-swap.js";
 
@@ -10,7 +10,7 @@ const NEW_BUILD = Buffer.from("#!/bin/sh\necho new build\n");
 
 let keys: ReleaseKeys;
 beforeAll(() => {
-  keys = makeReleaseKeys();
+  keys = releaseKeys();
 });
 
 let feeds: ReleaseFeed[] = [];

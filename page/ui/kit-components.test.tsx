@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "../store/page.js";
 import { inPage, testPage } from "../store/testing/test-page.js";
 import { Badge } from "./badge.js";
@@ -215,6 +215,18 @@ describe("form controls", () => {
 });
 
 describe("toast layer", () => {
+  // The layer takes a closed notice away on timers of its own that outlive the notice's exit. They
+  // run here, with the document still there: one left to fire after the file's window was gone
+  // threw there, and failed the whole run.
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
+
   it("draws the store's notices and removes a dismissed one", async () => {
     render(<ToastLayer />, { wrapper: inPage(page) });
     let id: number | string = 0;
@@ -241,5 +253,7 @@ describe("toast layer", () => {
     fireEvent.click(screen.getByRole("button", { name: "Keep" }));
     expect(kept).toEqual(["keep"]);
     await waitFor(() => expect(page.toaster.current().some((notice) => notice.id === "ask")).toBe(false));
+    // The layer takes the notice off the screen a moment after its exit begins.
+    await waitFor(() => expect(screen.queryByText("Remove the worktree?")).toBeNull(), { timeout: 3_000 });
   });
 });

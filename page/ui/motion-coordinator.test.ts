@@ -4,7 +4,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlatformPage } from "../platform/page-context.js";
 import { testPage } from "../store/testing/test-page.js";
-import { motionReduced, prefersReducedMotion, registerPainter, watchMotionActivity } from "./motion-coordinator.js";
+import * as motion from "./motion-coordinator.js";
+import { motionReduced, prefersReducedMotion } from "./motion-coordinator.js";
+
+// Every registration of a case is ended after it: one left behind keeps the
+// loop's quarter-second re-check armed, which would fire after the file's
+// document is gone.
+const registered: (() => void)[] = [];
+const registerPainter: typeof motion.registerPainter = (...args) => {
+  const stop = motion.registerPainter(...args);
+  registered.push(stop);
+  return stop;
+};
+const watchMotionActivity: typeof motion.watchMotionActivity = (...args) => {
+  const stop = motion.watchMotionActivity(...args);
+  registered.push(stop);
+  return stop;
+};
 
 // Animation frames the test runs by hand, each with its time stamp.
 let frames: Map<number, FrameRequestCallback>;
@@ -59,6 +75,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const stop of registered.splice(0)) stop();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   document.body.innerHTML = "";

@@ -69,9 +69,10 @@ const put = (id: string, over: Partial<InboxPutArgs> = {}): InboxPutArgs => ({
   ...over,
 });
 
+// Waits for the condition however long a busy disk takes (every stored write is synced); the
+// test's own time limit stops a hang.
 async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(test()).toBe(true);
+  while (!test()) await new Promise((r) => setTimeout(r, 5));
 }
 
 const done = (events: EngineEvent[], id: string) => events.find((e) => e.type === "turn-done" && e.id === id);

@@ -3,9 +3,11 @@
 // feed serves them. Each test can make it lie in one way, to show that the
 // host refuses what it should.
 
-import { createHash, generateKeyPairSync, type KeyObject, sign } from "node:crypto";
+import { createHash, createPrivateKey, createPublicKey, type KeyObject, sign } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 
 export interface ReleaseKeys {
   privateKey: KeyObject;
@@ -13,9 +15,15 @@ export interface ReleaseKeys {
   publicPem: string;
 }
 
-/** A signing key of the size the host insists on. */
-export function makeReleaseKeys(): ReleaseKeys {
-  const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 4096 });
+/**
+ * A signing key of the size the host insists on, read from a file beside this
+ * one: making a 4096-bit key takes from one second to tens of seconds, which
+ * on a busy machine outlasted a test's set-up. These keys sign nothing but
+ * tests' lists; the host trusts only its built-in key unless a test gives it one.
+ */
+export function releaseKeys(name: "release" | "other" = "release"): ReleaseKeys {
+  const privateKey = createPrivateKey(readFileSync(join(import.meta.dirname, `${name}-key.pem`), "utf8"));
+  const publicKey = createPublicKey(privateKey);
   return { privateKey, publicKey, publicPem: publicKey.export({ type: "spki", format: "pem" }).toString() };
 }
 
