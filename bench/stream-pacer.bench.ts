@@ -6,11 +6,10 @@
 // a frame. Beside it, the floor: the same deltas appended to one string with
 // one record written per frame, measured the same way in the same run.
 
-import type { BridgeEvent } from "../page/engine-client/event-dispatch.js";
 import { type AppState, INITIAL_TAB_ID, initialAppState } from "../page/store/app-state-record.js";
 import { reduceEngineEvent } from "../page/store/reducer.js";
-import { createStreamPacer, type PacerHost } from "../page/store/stream-pacer.js";
-import { noteStreamRelease, selectTurns } from "../page/store/turn-grouping.js";
+import { applyStreamChunk, createStreamPacer, type PacerHost } from "../page/store/stream-pacer.js";
+import { selectTurns } from "../page/store/turn-grouping.js";
 
 const DELTAS = 10_000;
 const DELTA_CHARS = 210;
@@ -54,14 +53,14 @@ function throughPacer(): Run {
   };
   const pacer = createStreamPacer(host);
   pacer.connect({
-    apply: (events: readonly BridgeEvent[]) => {
-      const env = { now: Date.now(), keepImages: () => [] };
-      const before = state.tabs[TAB];
-      for (const event of events) state = reduceEngineEvent(state, event, env);
-      // As the page does: the grouping hears which turn the release wrote to.
-      noteStreamRelease(TAB, before, state.tabs[TAB]);
+    // As the page does: each release is written into its reply, and tells the grouping which turn it wrote to.
+    apply: (releases) => {
+      let tab = state.tabs[TAB];
+      for (const { buffer, text, reasoning } of releases) tab = applyStreamChunk(tab, buffer, text, reasoning);
+      state = { ...state, tabs: { ...state.tabs, [TAB]: tab } };
     },
     tabExists: () => true,
+    reply: () => state.tabs[TAB].liveAssistantId,
   });
   const run: Run = { totalMs: 0, longestMs: 0, textLength: 0 };
   for (let i = 0; i < DELTAS; i++) {

@@ -1,7 +1,10 @@
 // English texts of `desktop.router-dialog.*`.
 export const desktopRouterDialog = {
+  "desktop.router-dialog.agent-task-routed": "task routing",
+  "desktop.router-dialog.failed-to-update-agent": "Couldn't change the agent's model",
   "desktop.router-dialog.link-broadcast-wake": "Broadcast wake",
   "desktop.router-dialog.routing-target-aria": "The tab this page belongs to",
   "desktop.router-dialog.subagent-tabs": "Sub-agent tabs",
   "desktop.router-dialog.subagent-tabs-auto-close": "Close finished sub-agent tabs",
+  "desktop.router-dialog.task-routed-spark-ember": "Task routing",
 } as const;

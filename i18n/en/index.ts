@@ -19,6 +19,7 @@ import { desktopAboutDialog } from "./desktop-about-dialog.js";
 import { desktopAboutWorkbench } from "./desktop-about-workbench.js";
 import { desktopActivity } from "./desktop-activity.js";
 import { desktopAgentLabel } from "./desktop-agent-label.js";
+import { desktopAgentModelPicker } from "./desktop-agent-model-picker.js";
 import { desktopAgentSigil } from "./desktop-agent-sigil.js";
 import { desktopAgentsDrawer } from "./desktop-agents-drawer.js";
 import { desktopApp } from "./desktop-app.js";
@@ -82,6 +83,7 @@ import { desktopMenu } from "./desktop-menu.js";
 import { desktopMetricsDrawer } from "./desktop-metrics-drawer.js";
 import { desktopModePicker } from "./desktop-mode-picker.js";
 import { desktopModelPicker } from "./desktop-model-picker.js";
+import { desktopModelSelect } from "./desktop-model-select.js";
 import { desktopModes } from "./desktop-modes.js";
 import { desktopMorphStatus } from "./desktop-morph-status.js";
 import { desktopMorphsShowcase } from "./desktop-morphs-showcase.js";
@@ -199,6 +201,7 @@ export const ENGLISH_AREAS = {
   "desktop-agent-sigil": desktopAgentSigil,
   "desktop-dispatch-inline": desktopDispatchInline,
   "desktop-agent-label": desktopAgentLabel,
+  "desktop-agent-model-picker": desktopAgentModelPicker,
   "desktop-tool-display": desktopToolDisplay,
   "desktop-tool-trace": desktopToolTrace,
   "desktop-diff-view": desktopDiffView,
@@ -284,6 +287,7 @@ export const ENGLISH_AREAS = {
   "desktop-effort": desktopEffort,
   "desktop-mode-picker": desktopModePicker,
   "desktop-model-picker": desktopModelPicker,
+  "desktop-model-select": desktopModelSelect,
   "desktop-places": desktopPlaces,
   "desktop-profile": desktopProfile,
   "common-key": commonKey,

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
 import { INITIAL_TAB_ID } from "./app-state-record.js";
-import { getAppState, setAppState, setAppStateNow, updateTab } from "./app-store.js";
-import { reduceBridgeEvent } from "./bridge-events.js";
+import { getAppState, setAppStateNow, updateTab } from "./app-store.js";
+import { connectStreamPacer, reduceBridgeEvent } from "./bridge-events.js";
 import { pushUserMessage } from "./chat-messages.js";
 import type { Page } from "./page.js";
-import { reduceEngineEvent } from "./reducer.js";
 import { locallyClosedTabs, reopenClosedTab } from "./tab-lifecycle.js";
 import { createTabState, type OutboxRow } from "./tab-state.js";
 import { testPage } from "./testing/test-page.js";
@@ -86,13 +85,7 @@ describe("the store's event path", () => {
           clockInterval: () => 0,
         },
       });
-      page.pacer.connect({
-        apply: (events: readonly BridgeEvent[]) =>
-          setAppState(page, (state) =>
-            events.reduce((s, e) => reduceEngineEvent(s, e, { now: 1, keepImages: () => [] }), state),
-          ),
-        tabExists: () => true,
-      });
+      connectStreamPacer(page);
       const turnId = `paced-${type}`;
       const part: Record<string, BridgeEvent> = {
         "tool-call": { type, tabId: T, turnId, toolCallId: `${turnId}:t1`, tool: "read_file", input: {} },

@@ -14,9 +14,9 @@ import { oncePerPage } from "../platform/page-context.js";
 import { fireWindowEvent } from "../platform/window-events.js";
 import { logBootStep } from "./app-setters.js";
 import type { AppState } from "./app-state-record.js";
-import { getAppState, setAppState, setAppStateNow } from "./app-store.js";
+import { getAppState, setAppState, setAppStateNow, withTab } from "./app-store.js";
 import { restoreBrowserTabs, startBrowserTabPersistence } from "./browser-tabs.js";
-import { imageKeeper } from "./chat-messages.js";
+import { imageKeeper, withTurnReply } from "./chat-messages.js";
 import { routeCheckoutState } from "./checkout-router.js";
 import { eventCheckoutRouting } from "./checkout-routing.js";
 import { noteNotRunRows, resumeOutboxes } from "./inbox-delivery.js";
@@ -28,6 +28,7 @@ import { PHONE_TAB_PREFIX } from "./phone-tabs.js";
 import { reduceEngineEvent } from "./reducer.js";
 import { applyRemoteStatus } from "./remote-status.js";
 import { connectSessionReplay, restoreArmed, runSessionRestore } from "./session-restore.js";
+import { applyStreamChunk } from "./stream-pacer.js";
 import {
   adoptOpenedTab,
   closeTabLocally,
@@ -39,7 +40,6 @@ import {
 import { atEngineTabCap } from "./tab-ops.js";
 import { recordTabView, type TabView } from "./tab-views.js";
 import { removeFrom, turnBook } from "./turn-bookkeeping.js";
-import { noteStreamRelease } from "./turn-grouping.js";
 import { keepListedPrompts } from "./unsent-prompts.js";
 import { reportWorkspaceActivity } from "./workspace-activity.js";
 import { announceWorktreeVacated, openWorktreeTab } from "./worktree-notices.js";
@@ -51,22 +51,7 @@ export const bindBridgeEvents = oncePerPage<Page>((page) => {
   gateTabSends(page, (tabId) => runDeferredTabCreate(page, tabId));
   reportWorkspaceActivity(page);
   startBrowserTabPersistence(page);
-  page.pacer.connect({
-    apply: (events) =>
-      setAppStateNow(page, (state) => {
-        const keepImages = imageKeeper(page);
-        const next = events.reduce((s, e) => reduceEngineEvent(s, e, { now: Date.now(), keepImages }), state);
-        // The grouping of the transcript redoes only the turn a release wrote to.
-        for (const tabId of new Set(events.map((e) => e.tabId))) {
-          if (typeof tabId !== "string") continue;
-          const from = state.tabs[tabId];
-          const to = next.tabs[tabId];
-          if (from && to && from !== to) noteStreamRelease(tabId, from, to);
-        }
-        return next;
-      }),
-    tabExists: (tabId) => Object.hasOwn(getAppState(page).tabs, tabId),
-  });
+  connectStreamPacer(page);
   connectSessionReplay(page, (event) => applyBridgeEvent(page, event));
   onBridgeEvent(page, function appStoreReducer(event) {
     reduceBridgeEvent(page, event);
@@ -75,6 +60,41 @@ export const bindBridgeEvents = oncePerPage<Page>((page) => {
   });
   return true;
 });
+
+/** Hooks the page's pacer to its store: released text is written in one immediate update per frame. */
+export function connectStreamPacer(page: Page): void {
+  page.pacer.connect({
+    apply: (releases) =>
+      setAppStateNow(page, (state) =>
+        releases.reduce(
+          (s, { tabId, buffer, text, reasoning }) =>
+            withTab(s, tabId, (tab) => {
+              const next = applyStreamChunk(tab, buffer, text, reasoning);
+              // Released text marks a tab in the background as having news, as unpaced text would.
+              return next === tab || next.hasUnread || (text === "" && reasoning === "") || tabId === s.activeTabId
+                ? next
+                : { ...next, hasUnread: true };
+            }),
+          state,
+        ),
+      ),
+    tabExists: (tabId) => Object.hasOwn(getAppState(page).tabs, tabId),
+    reply: (tabId, turnId, held) => {
+      const tab = getAppState(page).tabs[tabId];
+      if (!tab) return null;
+      if (held !== null && tab.liveAssistantId === held) return held;
+      let id: string | null = null;
+      setAppState(page, (state) =>
+        withTab(state, tabId, (current) => {
+          const next = withTurnReply(current, turnId);
+          id = next.liveAssistantId;
+          return next;
+        }),
+      );
+      return id;
+    },
+  });
+}
 
 export function reduceBridgeEvent(page: Page, event: BridgeEvent): void {
   if (typeof event.checkout === "string" && event.checkout !== "") routeCheckoutEvent(page, event, event.checkout);

@@ -1,12 +1,21 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
 import { INITIAL_TAB_ID } from "./app-state-record.js";
-import { getAppState, setAppState } from "./app-store.js";
-import { reduceBridgeEvent } from "./bridge-events.js";
+import { getAppState } from "./app-store.js";
+import { connectStreamPacer, reduceBridgeEvent } from "./bridge-events.js";
 import type { Page } from "./page.js";
-import { reduceEngineEvent } from "./reducer.js";
-import { channelRelease, createStreamPacer, type PacerHost, type StreamPacer, streamCutPoint } from "./stream-pacer.js";
+import {
+  applyStreamChunk,
+  channelRelease,
+  createStreamPacer,
+  type PacerHost,
+  type StreamBuffer,
+  type StreamPacer,
+  streamCutPoint,
+} from "./stream-pacer.js";
+import { createTabState } from "./tab-state.js";
 import { testPage } from "./testing/test-page.js";
+import { EMPTY_TURN_PARTS, foldStreamPart, turnParts } from "./turn-parts.js";
 
 describe("where a release is cut", () => {
   const words = "one two three four five six seven";
@@ -40,6 +49,79 @@ describe("where a release is cut", () => {
   });
 });
 
+describe("writing a release into the tab", () => {
+  // Two messages share the reply's id only to show which one is written: the one nearest the end.
+  const tab = {
+    ...createTabState("t", "Tab"),
+    messages: [
+      { id: "m1", role: "assistant" as const, text: "earlier", turnId: "u", ts: 1 },
+      { id: "q", role: "user" as const, text: "go", turnId: "u", ts: 2 },
+      { id: "m1", role: "assistant" as const, text: "It ", turnId: "u", ts: 3 },
+    ],
+    partsByTurn: foldStreamPart(EMPTY_TURN_PARTS, "u", { type: "text-start", blockId: "b" }),
+  };
+  const buffer = (rest: Partial<StreamBuffer>): StreamBuffer => ({
+    msgId: "m1",
+    turnId: "u",
+    text: "",
+    reasoning: "",
+    textBlockId: "b",
+    reasoningBlockId: "reasoning",
+    textClosed: false,
+    reasoningClosed: false,
+    arrivals: [],
+    gapEma: 0,
+    textCredit: 0,
+    reasoningCredit: 0,
+    closes: [],
+    ...rest,
+  });
+
+  it.each([
+    ["nothing to write", buffer({}), "", null, null, 0],
+    ["text into the last message with the reply's id", buffer({}), "works", "It works", [["text", "works", false]], 0],
+    [
+      "text, then the block ends that waited for it",
+      buffer({ closes: [{ channel: "text", blockId: "b" }] }),
+      "works",
+      "It works",
+      [["text", "works", true]],
+      0,
+    ],
+    [
+      "text only while more of it still waits",
+      buffer({ text: " and more", closes: [{ channel: "text", blockId: "b" }] }),
+      "works",
+      "It works",
+      [["text", "works", false]],
+      1,
+    ],
+  ] as const)("%s", (_name, held, text, reply, parts, closesLeft) => {
+    const next = applyStreamChunk(tab, held, text, "");
+    if (reply === null) expect(next).toBe(tab);
+    else {
+      expect(next.messages.map((m) => m.text)).toEqual(["earlier", "go", reply]);
+      expect(
+        turnParts(next.partsByTurn, "u")?.map((p) => [
+          p.kind,
+          "text" in p ? p.text : "",
+          "closed" in p && p.closed === true,
+        ]),
+      ).toEqual(parts);
+    }
+    expect(held.closes).toHaveLength(closesLeft);
+  });
+
+  it("writes reasoning beside the reply's text, into its own block", () => {
+    const next = applyStreamChunk(tab, buffer({ reasoningBlockId: "r" }), "", "weighing it");
+    expect(next.messages[2]).toMatchObject({ text: "It ", reasoning: "weighing it" });
+    expect(turnParts(next.partsByTurn, "u")?.map((p) => [p.kind, "blockId" in p ? p.blockId : ""])).toEqual([
+      ["text", "b"],
+      ["reasoning", "r"],
+    ]);
+  });
+});
+
 describe("the pacer", () => {
   let now: number;
   let hidden: boolean;
@@ -68,7 +150,24 @@ describe("the pacer", () => {
     timers = [];
     frames = [];
     pacer = createStreamPacer(host);
-    pacer.connect({ apply: (events) => applied.push([...events]), tabExists: () => true });
+    // Each release recorded as the stream events it stands for: its text, then the block ends it lets go.
+    pacer.connect({
+      apply: (releases) =>
+        applied.push(
+          releases.flatMap(({ tabId, buffer, text, reasoning }) => {
+            const events: BridgeEvent[] = [];
+            if (reasoning !== "") events.push({ type: "reasoning", tabId, delta: reasoning });
+            if (text !== "") events.push({ type: "text-delta", tabId, delta: text });
+            if (buffer.text === "" && buffer.reasoning === "") {
+              for (const close of buffer.closes) events.push({ type: `${close.channel}-end`, tabId });
+              buffer.closes = [];
+            }
+            return events;
+          }),
+        ),
+      tabExists: () => true,
+      reply: () => "m1",
+    });
   });
 
   const delta = (text: string, type = "text-delta", blockId = "b"): BridgeEvent => ({
@@ -200,13 +299,7 @@ describe("a reply streamed into the store", () => {
         clockInterval: () => 0,
       },
     });
-    page.pacer.connect({
-      apply: (events) =>
-        setAppState(page, (state) =>
-          events.reduce((s, e) => reduceEngineEvent(s, e, { now: 1, keepImages: () => [] }), state),
-        ),
-      tabExists: () => true,
-    });
+    connectStreamPacer(page);
     reduceBridgeEvent(page, { type: "turn-start", tabId: T, id: "u", prompt: "go" });
   });
 

@@ -1,10 +1,14 @@
 // Streamed reply text reaches the transcript once per frame, not once per
 // event: each tab's text waits in a buffer, and the pacer releases it at the
 // rate it arrives, cut at word boundaries, so the reply types out smoothly
-// and ends shortly after its last event. Released text goes through the
-// reducer as ordinary stream events, so the reply and its parts are written
-// exactly as an unpaced stream would write them.
+// and ends shortly after its last event. Each buffer writes into the one
+// reply message it was opened for, so text released a frame late still lands
+// in its own reply, and the turn's parts get the same folds an unpaced
+// stream would give them.
 import type { BridgeEvent } from "../engine-client/event-dispatch.js";
+import type { TabState } from "./tab-state.js";
+import { noteStreamEdit } from "./turn-grouping.js";
+import { foldStreamPart } from "./turn-parts.js";
 
 export type StreamChannel = "text" | "reasoning";
 
@@ -26,6 +30,8 @@ interface Arrival {
 }
 
 export interface StreamBuffer {
+  /** The live reply message the text goes into. */
+  msgId: string;
   turnId: string;
   text: string;
   reasoning: string;
@@ -40,7 +46,8 @@ export interface StreamBuffer {
   closes: { channel: StreamChannel; blockId: string }[];
 }
 
-const newBuffer = (turnId: string): StreamBuffer => ({
+const newBuffer = (msgId: string, turnId: string): StreamBuffer => ({
+  msgId,
   turnId,
   text: "",
   reasoning: "",
@@ -132,7 +139,61 @@ export function channelRelease(
 
 // ---- The buffers and the frame ----
 
-export type StreamApply = (events: readonly BridgeEvent[]) => void;
+/** Text one buffer lets go of, for one tab. */
+export interface StreamRelease {
+  tabId: string;
+  buffer: StreamBuffer;
+  text: string;
+  reasoning: string;
+}
+
+export type StreamApply = (releases: readonly StreamRelease[]) => void;
+
+/**
+ * The tab with released text written into the buffer's reply and folded into
+ * its turn's parts; the block ends the buffer deferred follow once it holds
+ * nothing more. The same tab when nothing changed.
+ */
+export function applyStreamChunk(tab: TabState, buffer: StreamBuffer, text: string, reasoning: string): TabState {
+  const { turnId } = buffer;
+  let messages = tab.messages;
+  let index = 0;
+  if (text !== "" || reasoning !== "") {
+    const at = messages.findLastIndex((m) => m.id === buffer.msgId);
+    if (at >= 0) {
+      const reply = messages[at];
+      messages = messages.with(at, {
+        ...reply,
+        text: reply.text + text,
+        ...(reasoning === "" ? {} : { reasoning: (reply.reasoning ?? "") + reasoning }),
+      });
+      index = at;
+    }
+  }
+  let parts = tab.partsByTurn;
+  if (text !== "")
+    parts = foldStreamPart(parts, turnId, { type: "text-delta", delta: text, blockId: buffer.textBlockId });
+  if (reasoning !== "") {
+    parts = foldStreamPart(parts, turnId, { type: "reasoning", delta: reasoning, blockId: buffer.reasoningBlockId });
+  }
+  if (buffer.text === "" && buffer.reasoning === "" && buffer.closes.length > 0) {
+    for (const close of buffer.closes) {
+      const type = close.channel === "text" ? "text-end" : "reasoning-end";
+      parts = foldStreamPart(parts, turnId, { type, blockId: close.blockId });
+    }
+    buffer.closes = [];
+  }
+  if (messages === tab.messages && parts === tab.partsByTurn) return tab;
+  noteStreamEdit(tab.id, {
+    fromMessages: tab.messages,
+    toMessages: messages,
+    index,
+    fromParts: tab.partsByTurn,
+    toParts: parts,
+    turnId,
+  });
+  return { ...tab, messages, partsByTurn: parts };
+}
 
 export interface PacerHost {
   now(): number;
@@ -160,7 +221,16 @@ export function pagePacerHost(clockInterval: () => number): PacerHost {
 
 export interface StreamPacer {
   /** Connects the pacer to the store: how released events are applied and which tabs exist. */
-  connect(options: { apply: StreamApply; tabExists: (tabId: string) => boolean }): void;
+  connect(options: {
+    apply: StreamApply;
+    tabExists: (tabId: string) => boolean;
+    /**
+     * The id of the tab's live reply for the turn, opened when missing; null
+     * when the tab is gone. `held` is the reply a buffer of that turn already
+     * writes to, answered as is while it is still the live one.
+     */
+    reply: (tabId: string, turnId: string, held: string | null) => string | null;
+  }): void;
   /**
    * Takes a stream event into the pacer. True when the pacer holds it (the
    * caller applies nothing now); false when the caller applies it at once,
@@ -194,27 +264,6 @@ export interface StreamPacer {
   pageHidden(): void;
 }
 
-const eventsOf = (tabId: string, buffer: StreamBuffer, text: string, reasoning: string, withCloses: boolean) => {
-  const events: BridgeEvent[] = [];
-  const turnId = buffer.turnId;
-  if (reasoning !== "") {
-    events.push({ type: "reasoning", tabId, turnId, blockId: buffer.reasoningBlockId, delta: reasoning });
-  }
-  if (text !== "") events.push({ type: "text-delta", tabId, turnId, blockId: buffer.textBlockId, delta: text });
-  if (withCloses) {
-    for (const close of buffer.closes) {
-      events.push({
-        type: close.channel === "text" ? "text-end" : "reasoning-end",
-        tabId,
-        turnId,
-        blockId: close.blockId,
-      });
-    }
-    buffer.closes = [];
-  }
-  return events;
-};
-
 const blockKey = (channel: StreamChannel, blockId: string | undefined) =>
   blockId && blockId !== "" ? blockId : channel === "reasoning" ? "reasoning" : "";
 
@@ -233,6 +282,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
   let apply: StreamApply = () => undefined;
   let connected = false;
   let tabExists: (tabId: string) => boolean = () => true;
+  let reply: (tabId: string, turnId: string, held: string | null) => string | null = () => null;
   let scheduled = false;
   // Each scheduling has its own ticket; a timer or animation frame that comes
   // back after a newer frame already ran does nothing.
@@ -244,14 +294,23 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
     const buffer = buffers.get(tabId);
     if (!buffer) return;
     buffers.delete(tabId);
-    if (buffer.text === "" && buffer.reasoning === "" && buffer.closes.length === 0) return;
-    apply(eventsOf(tabId, buffer, buffer.text, buffer.reasoning, true));
+    const { text, reasoning } = buffer;
+    if (text === "" && reasoning === "" && buffer.closes.length === 0) return;
+    // Emptied first, so the deferred block ends follow the text in the same write.
+    buffer.text = "";
+    buffer.reasoning = "";
+    apply([{ tabId, buffer, text, reasoning }]);
   };
 
-  /** The tab's buffer for this turn, channel and block, flushing one that would mix them. */
-  const bufferFor = (tabId: string, turnId: string, channel: StreamChannel, blockId: string): StreamBuffer => {
+  /**
+   * The tab's buffer for this turn's reply, channel and block, flushing one
+   * that would mix them; null when the tab is gone.
+   */
+  const bufferFor = (tabId: string, turnId: string, channel: StreamChannel, blockId: string): StreamBuffer | null => {
     let buffer = buffers.get(tabId);
-    if (buffer && (buffer.turnId !== turnId || buffer.closes.length > 0)) {
+    const msgId = reply(tabId, turnId, buffer && buffer.turnId === turnId ? buffer.msgId : null);
+    if (msgId === null) return null;
+    if (buffer && (buffer.msgId !== msgId || buffer.turnId !== turnId || buffer.closes.length > 0)) {
       flushStreamBuffer(tabId);
       buffer = undefined;
     }
@@ -269,7 +328,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
       }
     }
     if (!buffer) {
-      buffer = newBuffer(turnId);
+      buffer = newBuffer(msgId, turnId);
       buffers.set(tabId, buffer);
     }
     if (channel === "text") {
@@ -290,7 +349,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
     lastFrame = now;
     if (buffers.size === 0) return;
     const hidden = host.hidden();
-    const released: BridgeEvent[] = [];
+    const released: StreamRelease[] = [];
     for (const [tabId, buffer] of [...buffers]) {
       if (!tabExists(tabId)) {
         buffers.delete(tabId);
@@ -308,7 +367,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
       const empty = buffer.text === "" && buffer.reasoning === "";
       if (empty) buffers.delete(tabId);
       if (textOut !== "" || reasoningOut !== "" || (empty && buffer.closes.length > 0)) {
-        released.push(...eventsOf(tabId, buffer, textOut, reasoningOut, empty));
+        released.push({ tabId, buffer, text: textOut, reasoning: reasoningOut });
       }
     }
     if (buffers.size > 0) schedulePacerFrame();
@@ -350,6 +409,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
   const appendStreamText = (tabId: string, turnId: string, text: string, channel: StreamChannel, blockId: string) => {
     if (text === "") return;
     const buffer = bufferFor(tabId, turnId, channel, blockId);
+    if (buffer === null) return;
     buffer[channel] += text;
     recordArrival(buffer, text.length, host.now());
     schedulePacerFrame();
@@ -371,6 +431,7 @@ export function createStreamPacer(host: PacerHost): StreamPacer {
       apply = options.apply;
       connected = true;
       tabExists = options.tabExists;
+      reply = options.reply;
       buffers.clear();
       scheduled = false;
       lastFrame = 0;
