@@ -240,7 +240,13 @@ describe("the prompt road", () => {
 
     // The engine can start again, and the user asks the window to reconnect.
     allowEngine();
-    await page.getByRole("button", { name: "Reconnect" }).click();
+    if ((await page.locator(".workbench[data-screen]").getAttribute("data-screen")) === "boot") {
+      // The start itself failed (the init was refused): the start picker shows the failure and the
+      // user opens the folder again from its recent folders.
+      await page.locator(`li[data-path="${repo}"] button.workspace-picker-open`).click();
+    } else {
+      await page.getByRole("button", { name: "Reconnect" }).click();
+    }
     await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
     const second = engineOf(home, repo)!;
     expect(second.pid).not.toBe(first);
