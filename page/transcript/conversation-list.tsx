@@ -169,8 +169,8 @@ export function ConversationList<T>({
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item) =>
     jumpingRef.current && item.end <= (scroller.current?.scrollTop ?? 0);
 
-  const releaseFloor = useTranscriptFloor(content, floor, resetKey);
-  useScrollAnchor({ scroller, content, floor, stick, releaseFloor, enabled: !jumping });
+  const holdFloor = useTranscriptFloor(content, floor, resetKey);
+  useScrollAnchor({ scroller, content, floor, stick, holdFloor, enabled: !jumping });
 
   if (apiRef) {
     apiRef.current = {

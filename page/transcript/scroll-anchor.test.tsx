@@ -35,7 +35,7 @@ function Harness() {
   const [stick] = useState(() => escapedStick(scroller));
   const [, bump] = useState(0);
   rerender = () => bump((n) => n + 1);
-  useScrollAnchor({ scroller, content, floor, stick, releaseFloor: () => undefined, enabled: true });
+  useScrollAnchor({ scroller, content, floor, stick, holdFloor: () => undefined, enabled: true });
   return (
     <div ref={scroller} data-testid="scroller">
       <div ref={content}>
@@ -89,11 +89,11 @@ describe("the reading anchor", () => {
   });
 });
 
-let release: () => void = () => undefined;
+let holdFloor: (held: boolean) => void = () => undefined;
 function Floor() {
   const content = useRef<HTMLDivElement>(null);
   const floor = useRef<HTMLDivElement>(null);
-  release = useTranscriptFloor(content, floor, "tab");
+  holdFloor = useTranscriptFloor(content, floor, "tab");
   return (
     <div ref={content} data-testid="content">
       <div ref={floor} data-testid="floor" />
@@ -154,13 +154,22 @@ describe("the transcript floor", () => {
     expect(value()).toBe("400px");
   });
 
-  it("is released at once to the rows' height", () => {
+  it("is let go at once, stays down while the reader is away, and is taken up again to the rows' height", () => {
     const { getByTestId } = render(<Floor />);
-    setHeight(getByTestId("floor"), 900);
+    const floor = getByTestId("floor");
+    const value = () => getByTestId("content").style.getPropertyValue("--transcript-floor");
+    setHeight(floor, 900);
     observed?.();
     runFrames();
-    setHeight(getByTestId("floor"), 250);
-    act(() => release());
-    expect(getByTestId("content").style.getPropertyValue("--transcript-floor")).toBe("250px");
+    setHeight(floor, 250);
+    act(() => holdFloor(false));
+    expect(value()).toBe("0px");
+    // Rows drawn while the reader scrolls do not raise it again.
+    setHeight(floor, 1400);
+    observed?.();
+    runFrames();
+    expect(value()).toBe("0px");
+    act(() => holdFloor(true));
+    expect(value()).toBe("1400px");
   });
 });

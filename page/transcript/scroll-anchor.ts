@@ -45,11 +45,12 @@ export interface ScrollAnchorInput {
   content: RefObject<HTMLElement | null>;
   floor: RefObject<HTMLElement | null>;
   stick: StickToBottom;
-  releaseFloor: () => void;
+  /** Holds the floor while the reader is at the bottom, lets it go while they read elsewhere. */
+  holdFloor: (held: boolean) => void;
   enabled: boolean;
 }
 
-export function useScrollAnchor({ scroller, content, floor, stick, releaseFloor, enabled }: ScrollAnchorInput): void {
+export function useScrollAnchor({ scroller, content, floor, stick, holdFloor, enabled }: ScrollAnchorInput): void {
   const anchor = useRef<Anchor | null>(null);
   const adjust = useRef<() => void>(NOTHING);
   adjust.current = () => {
@@ -60,12 +61,13 @@ export function useScrollAnchor({ scroller, content, floor, stick, releaseFloor,
       return;
     }
     if (!stick.state.escaped) {
+      holdFloor(true);
       anchor.current = null;
       const bottom = el.scrollHeight - el.clientHeight;
       if (Math.abs(bottom - el.scrollTop) > ANCHOR_EPSILON) stick.setScrollTop(bottom);
       return;
     }
-    releaseFloor();
+    holdFloor(false);
     const held = anchor.current;
     // The virtualiser renders inside its own scroll listener, before this
     // hook's listener has seen the reader's move; an anchor taken at another
@@ -123,19 +125,23 @@ export function useScrollAnchor({ scroller, content, floor, stick, releaseFloor,
   }, [enabled, scroller, content, floor, stick.state]);
 }
 
-/** Holds the content's minimum height at the floor element's tallest recent height; returns the release. */
+/**
+ * Holds the content's minimum height at the floor element's tallest recent
+ * height; returns the switch between holding it and letting it go.
+ */
 export function useTranscriptFloor(
   content: RefObject<HTMLElement | null>,
   floor: RefObject<HTMLElement | null>,
   resetKey: string,
-): () => void {
-  const release = useRef<() => void>(NOTHING);
+): (held: boolean) => void {
+  const hold = useRef<(held: boolean) => void>(NOTHING);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new conversation starts the floor over from 0 px
   useEffect(() => {
     const box = content.current;
     const el = floor.current;
     if (!box || !el) return;
     let current = 0;
+    let released = false;
     let width = el.offsetWidth;
     let frame = 0;
     const set = (px: number) => {
@@ -153,6 +159,7 @@ export function useTranscriptFloor(
       typeof ResizeObserver === "undefined"
         ? null
         : new ResizeObserver(() => {
+            if (released) return;
             const height = el.offsetHeight;
             if (el.offsetWidth !== width || height > current) {
               width = el.offsetWidth;
@@ -164,14 +171,22 @@ export function useTranscriptFloor(
             }
           });
     observer?.observe(el);
-    // At once, to what the rows measure now: a reader scrolled away keeps no floor below the rows.
-    release.current = () => set(el.offsetHeight);
+    // A reader scrolled away keeps no floor below the rows. Letting it go
+    // reads no layout: it is asked for after every render while the reader
+    // scrolls, and a read there would lay the page out before it is painted.
+    // Taken up again at the bottom, at once, to what the rows measure then.
+    hold.current = (held) => {
+      if (held !== released) return;
+      released = !held;
+      cancelAnimationFrame(frame);
+      set(held ? el.offsetHeight : 0);
+    };
     return () => {
       cancelAnimationFrame(frame);
       observer?.disconnect();
-      release.current = NOTHING;
+      hold.current = NOTHING;
       box.style.removeProperty("--transcript-floor");
     };
   }, [content, floor, resetKey]);
-  return useCallback(() => release.current(), []);
+  return useCallback((held: boolean) => hold.current(held), []);
 }
