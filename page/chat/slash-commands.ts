@@ -3,7 +3,6 @@
 // and the longest key that begins the text wins.
 import { translate } from "../../i18n/translate.js";
 import { pagePart } from "../platform/page-context.js";
-import { fireWindowEvent } from "../platform/window-events.js";
 import type { Page } from "../store/page.js";
 import { COMMAND_ROWS, type CommandRow } from "./command-handlers.js";
 
