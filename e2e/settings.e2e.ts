@@ -7,9 +7,9 @@
 
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
-import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+import { missingDisplayPrograms, pageWindowOn, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const missing = missingDisplayPrograms();
@@ -93,18 +93,7 @@ beforeAll(async () => {
   });
   page = env.page;
   await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 20_000 });
-  const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
-  windowId = await vi.waitFor(
-    () => {
-      const id = display.windows().find((candidate) => {
-        const g = display.geometry(candidate);
-        return g.x >= 0 && g.y >= 0 && g.width === width && g.height === height;
-      });
-      if (id === undefined) throw new Error("the workbench window is not on the display yet");
-      return id;
-    },
-    { timeout: 15_000, interval: 100 },
-  );
+  windowId = await pageWindowOn(display, page);
 }, 120_000);
 
 afterAll(async () => {
