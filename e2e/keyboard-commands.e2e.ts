@@ -9,8 +9,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
-import { missingDisplayPrograms, pageWindowOn, startXDisplay, type XDisplay } from "./x-display.js";
+import { startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 const missing = missingDisplayPrograms();
@@ -66,15 +66,12 @@ beforeAll(async () => {
     return;
   }
   display = await startXDisplay();
-  env = await startWorkspaceApp({
+  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
     prefix: "tarnix-keyboard-commands-",
     idleMs: 2_000,
     files: { "README.md": "# keys\n" },
-    env: { DISPLAY: display.name, TARNIX_E2E_HEADED: "1" },
-  });
+  }));
   page = env.page;
-  await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 20_000 });
-  windowId = await pageWindowOn(display, page);
 }, 120_000);
 
 afterAll(async () => {
