@@ -19,6 +19,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { pageWindowOn, type XDisplay } from "./x-display.js";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const HOST_ENTRY = join(ROOT, "dist", "host", "main.js");
@@ -563,4 +564,26 @@ export async function startWorkspaceApp(options: WorkspaceAppOptions): Promise<W
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The workspace app headed on a private X display, once its prompt is ready
+ * and its window is placed: keys pressed through the display reach that
+ * window. The app is stopped again when it never gets there.
+ */
+export async function startWorkspaceAppOnDisplay(
+  display: XDisplay,
+  options: WorkspaceAppOptions,
+): Promise<{ env: WorkspaceApp; windowId: string }> {
+  const env = await startWorkspaceApp({
+    ...options,
+    env: { ...options.env, DISPLAY: display.name, TARNIX_E2E_HEADED: "1" },
+  });
+  try {
+    await env.page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 20_000 });
+    return { env, windowId: await pageWindowOn(display, env.page) };
+  } catch (error) {
+    await env.stop();
+    throw error;
+  }
 }

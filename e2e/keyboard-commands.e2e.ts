@@ -8,8 +8,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -66,26 +66,12 @@ beforeAll(async () => {
     return;
   }
   display = await startXDisplay();
-  env = await startWorkspaceApp({
+  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
     prefix: "tarnix-keyboard-commands-",
     idleMs: 2_000,
     files: { "README.md": "# keys\n" },
-    env: { DISPLAY: display.name, TARNIX_E2E_HEADED: "1" },
-  });
+  }));
   page = env.page;
-  await page.getByRole("textbox", { name: "Prompt" }).waitFor({ timeout: 20_000 });
-  const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
-  windowId = await vi.waitFor(
-    () => {
-      const id = display.windows().find((candidate) => {
-        const g = display.geometry(candidate);
-        return g.x >= 0 && g.y >= 0 && g.width === width && g.height === height;
-      });
-      if (id === undefined) throw new Error("the workbench window is not on the display yet");
-      return id;
-    },
-    { timeout: 15_000, interval: 100 },
-  );
 }, 120_000);
 
 afterAll(async () => {

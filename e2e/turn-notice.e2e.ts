@@ -16,10 +16,10 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
 import { type RunningApp, startApp } from "./harness.js";
-import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+import { missingDisplayPrograms, pageWindowOn, startXDisplay, type XDisplay } from "./x-display.js";
 
 const missing = missingDisplayPrograms();
 const SKIPPED = `needs ${missing.join(" and ")} to move the focus away from the window`;
@@ -80,18 +80,7 @@ beforeAll(async () => {
   });
   page = await app.appPage();
   await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
-  const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
-  windowId = await vi.waitFor(
-    () => {
-      const id = display.windows().find((candidate) => {
-        const g = display.geometry(candidate);
-        return g.x >= 0 && g.y >= 0 && g.width === width && g.height === height;
-      });
-      if (id === undefined) throw new Error("the workbench window is not on the display yet");
-      return id;
-    },
-    { timeout: 15_000, interval: 100 },
-  );
+  windowId = await pageWindowOn(display, page);
 }, 120_000);
 
 afterAll(async () => {

@@ -8,7 +8,9 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
+import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
+import { vi } from "vitest";
 
 /** The programs a display test needs that this machine lacks. */
 export function missingDisplayPrograms(): string[] {
@@ -134,4 +136,23 @@ function readFrameBuffer(path: string): { width: number; height: number; rgba: B
     }
   }
   return { width, height, rgba };
+}
+
+/**
+ * The id of the page's own window on the display: the visible window whose
+ * size is the page's outer size, once the window system has placed it.
+ */
+export async function pageWindowOn(display: XDisplay, page: Page): Promise<string> {
+  const [width, height] = await page.evaluate(() => [window.outerWidth, window.outerHeight]);
+  return vi.waitFor(
+    () => {
+      const id = display.windows().find((candidate) => {
+        const g = display.geometry(candidate);
+        return g.x >= 0 && g.y >= 0 && g.width === width && g.height === height;
+      });
+      if (id === undefined) throw new Error("the workbench window is not on the display yet");
+      return id;
+    },
+    { timeout: 15_000, interval: 100 },
+  );
 }

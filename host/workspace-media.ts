@@ -7,34 +7,9 @@
 import { randomUUID } from "node:crypto";
 import { lstat, open, realpath, stat } from "node:fs/promises";
 import { extname, isAbsolute, relative, resolve, sep } from "node:path";
+import { MEDIA_TYPES } from "../common/media-types.js";
 import type { DesktopOrigins, IpcInvokeEvent, OriginRequest, OriginResponse, PageContents } from "../desktop/types.js";
 import type { WindowContext, WindowRegistry } from "./window-context.js";
-
-const MEDIA_TYPES: Readonly<Record<string, string>> = {
-  png: "image/png",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  gif: "image/gif",
-  webp: "image/webp",
-  avif: "image/avif",
-  bmp: "image/bmp",
-  svg: "image/svg+xml",
-  ico: "image/x-icon",
-  tif: "image/tiff",
-  tiff: "image/tiff",
-  heic: "image/heic",
-  mp4: "video/mp4",
-  m4v: "video/mp4",
-  webm: "video/webm",
-  mov: "video/quicktime",
-  ogv: "video/ogg",
-  mp3: "audio/mpeg",
-  m4a: "audio/mp4",
-  aac: "audio/aac",
-  wav: "audio/wav",
-  ogg: "audio/ogg",
-  flac: "audio/flac",
-};
 
 export type MediaKind = "image" | "video" | "audio";
 

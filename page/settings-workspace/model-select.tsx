@@ -4,13 +4,12 @@
 import { ChevronsUpDownIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate.js";
-import { modelRowValue, pickerProviders } from "../composer/chrome/model-nav.js";
-import { modelFace } from "../composer/chrome/model-picker.js";
+import { pickerProviders } from "../composer/chrome/model-nav.js";
+import { ModelGroups, modelFace } from "../composer/chrome/model-picker.js";
 import { prefetchModelList, useModelList } from "../query/model-catalog.js";
 import { usePage } from "../store/page.js";
 import { mergeClassNames } from "../ui/class-names.js";
-import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../ui/command.js";
-import { MenuRow } from "../ui/menu-row-text.js";
+import { Command, CommandInput, CommandItem, CommandList } from "../ui/command.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../ui/popover.js";
 
 export interface ModelSelectProps {
@@ -93,22 +92,7 @@ export function ModelSelect({
                 {translate("desktop.model-picker.loading-models")}
               </div>
             )}
-            <CommandEmpty>{translate("desktop.model-picker.no-matches")}</CommandEmpty>
-            {shown.map((entry) => (
-              <CommandGroup key={entry.id} heading={entry.name ?? entry.id}>
-                {entry.models.map((model) => (
-                  <CommandItem
-                    key={model.id}
-                    value={modelRowValue(model)}
-                    chosen={model.id === value}
-                    disabled={!entry.ready}
-                    onSelect={() => pick(model.id)}
-                  >
-                    <MenuRow label={model.name} detail={model.id} />
-                  </CommandItem>
-                ))}
-              </CommandGroup>
-            ))}
+            <ModelGroups providers={shown} chosenId={value} onPick={pick} />
           </CommandList>
         </Command>
       </PopoverContent>

@@ -64,6 +64,7 @@ import {
   WrenchIcon,
 } from "lucide-react";
 import { type CatalogKey, catalogVersion, translate } from "../../i18n/translate.js";
+import { editorDestinationOf } from "./editor-destinations.js";
 
 export type Glyph = LucideIcon;
 
@@ -396,33 +397,8 @@ export function describeLocation(location: Location): LocationDescription {
   };
 }
 
-// Which destination an editor opens over, as the route table has it; kept
-// here as data so that this module needs nothing of the router.
-const EDITOR_DESTINATIONS: Readonly<Record<string, string>> = {
-  usage: "usage",
-  metrics: "usage",
-  modelEvents: "usage",
-  stem: "usage",
-  git: "changes",
-  checkpoints: "changes",
-  skills: "tools",
-  subagents: "tools",
-  agents: "tools",
-  mcp: "tools",
-  capabilities: "tools",
-  engineRuns: "tools",
-  engineRoutines: "tools",
-  engineJobs: "tools",
-  engineLink: "tools",
-  engineAdvice: "tools",
-  feedback: "help",
-  diagnose: "help",
-  status: "help",
-};
-
 export function editorIcon(editor: string): Glyph {
-  const destination = Object.hasOwn(EDITOR_DESTINATIONS, editor) ? (EDITOR_DESTINATIONS[editor] as string) : "settings";
-  return describeLocation({ destination, editor }).icon;
+  return describeLocation({ destination: editorDestinationOf(editor), editor }).icon;
 }
 
 // ---------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // The route search of every destination and the editor ids, kept apart from
 // the route tree so the tables can be read without loading the router.
 import * as v from "valibot";
+import { editorDestinationOf } from "../settings/editor-destinations.js";
 
 export const DESTINATIONS = ["work", "genome", "changes", "tools", "settings", "usage", "cell", "help"] as const;
 export type Destination = (typeof DESTINATIONS)[number];
@@ -64,29 +65,7 @@ export function validateRouteSearch(raw: unknown): RouteSearch {
   return search;
 }
 
-const EDITOR_DESTINATION: Partial<Record<string, Destination>> = {
-  usage: "usage",
-  metrics: "usage",
-  modelEvents: "usage",
-  stem: "usage",
-  git: "changes",
-  checkpoints: "changes",
-  skills: "tools",
-  subagents: "tools",
-  agents: "tools",
-  mcp: "tools",
-  capabilities: "tools",
-  engineRuns: "tools",
-  engineRoutines: "tools",
-  engineJobs: "tools",
-  engineLink: "tools",
-  engineAdvice: "tools",
-  feedback: "help",
-  diagnose: "help",
-  status: "help",
-};
-
 /** The destination an editor opens over; any other text belongs to settings. */
 export function editorDestination(editor: string): Destination {
-  return Object.hasOwn(EDITOR_DESTINATION, editor) ? (EDITOR_DESTINATION[editor] as Destination) : "settings";
+  return editorDestinationOf(editor);
 }

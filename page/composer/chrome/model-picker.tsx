@@ -138,25 +138,46 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
                 {translate("desktop.model-picker.catalog-read-failed")}
               </div>
             )}
-            <CommandEmpty>{translate("desktop.model-picker.no-matches")}</CommandEmpty>
-            {shown.map((entry) => (
-              <CommandGroup key={entry.id} heading={entry.name ?? entry.id}>
-                {entry.models.map((model) => (
-                  <CommandItem
-                    key={model.id}
-                    value={modelRowValue(model)}
-                    chosen={model.id === modelId}
-                    disabled={!entry.ready}
-                    onSelect={() => choose(model.id)}
-                  >
-                    <MenuRow label={model.name} detail={model.id} />
-                  </CommandItem>
-                ))}
-              </CommandGroup>
-            ))}
+            <ModelGroups providers={shown} chosenId={modelId} onPick={choose} />
           </CommandList>
         </Command>
       </PopoverContent>
     </Popover>
+  );
+}
+
+/**
+ * The provider groups of a model list, one row per model, the chosen one
+ * marked and a provider that is not ready shown but not pickable; the chip
+ * and the settings' model select both list models this way.
+ */
+export function ModelGroups({
+  providers,
+  chosenId,
+  onPick,
+}: {
+  providers: readonly ProviderEntry[];
+  chosenId: string | null;
+  onPick: (modelId: string) => void;
+}) {
+  return (
+    <>
+      <CommandEmpty>{translate("desktop.model-picker.no-matches")}</CommandEmpty>
+      {providers.map((entry) => (
+        <CommandGroup key={entry.id} heading={entry.name ?? entry.id}>
+          {entry.models.map((model) => (
+            <CommandItem
+              key={model.id}
+              value={modelRowValue(model)}
+              chosen={model.id === chosenId}
+              disabled={!entry.ready}
+              onSelect={() => onPick(model.id)}
+            >
+              <MenuRow label={model.name} detail={model.id} />
+            </CommandItem>
+          ))}
+        </CommandGroup>
+      ))}
+    </>
   );
 }
