@@ -309,7 +309,15 @@ describe("the start screen", () => {
       looks[nextLook],
     );
     await page.locator(`html[data-luminance="${nextLook}"]`).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    // The next start paints what the window keeps: wait until the kept look is the one chosen last,
+    // and still is once the engine has answered the earlier picks.
+    const keptLook = () =>
+      page.evaluate(
+        () => (JSON.parse(localStorage.getItem("tarnix.appearance.v2") ?? "{}") as { themeId?: string }).themeId,
+      );
+    await expect.poll(keptLook, { timeout: 15_000 }).toBe(looks[nextLook].themeId);
+    await page.waitForTimeout(1_000);
+    expect(await keptLook()).toBe(looks[nextLook].themeId);
     await finish(current);
 
     // A start without a folder reopens the last one unless the user turned that off, as here.
