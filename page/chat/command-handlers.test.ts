@@ -78,6 +78,18 @@ describe("/ping", () => {
   });
 });
 
+describe("usage texts", () => {
+  it.each([
+    ["/yolo maybe", "error: Usage: /yolo [on|off]"],
+    ["/voice live maybe", "error: Usage: /voice live [on|off]"],
+    ["/voice hands-free maybe", "error: Usage: /voice hands-free [on|off]"],
+  ])("%s shows its usage before asking the engine anything", async (text, toast) => {
+    await run(text);
+    expect(toasts()).toEqual([toast]);
+    expect([...requestsOf(fake, "config.get"), ...requestsOf(fake, "voice.available")]).toEqual([]);
+  });
+});
+
 describe("/artifacts", () => {
   const list = {
     "artifacts.list": {

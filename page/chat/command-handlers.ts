@@ -537,18 +537,9 @@ function setMorphWire(page: Page, wire: { id: string }): void {
 
 function voice(which: "handsFree" | "live"): (page: Page, text: string) => Promise<void> {
   return async (page, text) => {
-    const [values, available] = await Promise.all([
-      readConfigValues(page, ["voice"]),
-      which === "live" ? bridgeInvoke(page, "voice.available", {}) : Promise.resolve(null),
-    ]);
-    const settings = (values.voice ?? {}) as Record<string, unknown>;
-    let current: boolean;
-    if (which === "handsFree") current = settings.handsFree === true;
-    else if (typeof settings.live === "boolean") current = settings.live;
-    else current = !(available?.ok === true && available.provider === "chatgpt");
+    // A wrong word is answered before the engine is asked anything.
     const word = (argumentWords(text)[1] ?? "").toLowerCase();
-    const next = word === "" ? !current : word === "on" ? true : word === "off" ? false : null;
-    if (next === null) {
+    if (word !== "" && word !== "on" && word !== "off") {
       page.toaster.error(
         translate(
           which === "handsFree"
@@ -558,6 +549,16 @@ function voice(which: "handsFree" | "live"): (page: Page, text: string) => Promi
       );
       return;
     }
+    const [values, available] = await Promise.all([
+      readConfigValues(page, ["voice"]),
+      which === "live" ? bridgeInvoke(page, "voice.available", {}) : Promise.resolve(null),
+    ]);
+    const settings = (values.voice ?? {}) as Record<string, unknown>;
+    let current: boolean;
+    if (which === "handsFree") current = settings.handsFree === true;
+    else if (typeof settings.live === "boolean") current = settings.live;
+    else current = !(available?.ok === true && available.provider === "chatgpt");
+    const next = word === "" ? !current : word === "on";
     const success: CatalogKey =
       which === "handsFree"
         ? next
@@ -647,13 +648,13 @@ async function claimReleaseAll(page: Page): Promise<void> {
 
 async function yolo(page: Page, text: string): Promise<void> {
   const word = (argumentWords(text)[0] ?? "").toLowerCase();
-  const values = await readConfigValues(page, ["yolo"]);
-  const current = values.yolo === true;
-  const next = word === "" ? !current : word === "on" ? true : word === "off" ? false : null;
-  if (next === null) {
+  // A wrong word is answered before the engine is asked anything.
+  if (word !== "" && word !== "on" && word !== "off") {
     page.toaster.error(translate("desktop.command-bindings.yolo-usage"));
     return;
   }
+  const current = (await readConfigValues(page, ["yolo"])).yolo === true;
+  const next = word === "" ? !current : word === "on";
   await withProgress(
     page,
     translate(next ? "desktop.command-bindings.yolo-turning-on" : "desktop.command-bindings.yolo-turning-off"),

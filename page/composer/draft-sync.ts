@@ -116,7 +116,7 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
     cancelTimer(tabId);
   };
 
-  const save = (tabId: string) => {
+  const saveEngineDraft = (tabId: string) => {
     cancelTimer(tabId);
     const tab = tabOf(tabId);
     if (!tab || !loaded.has(tabId)) return;
@@ -143,7 +143,7 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
     });
   };
 
-  const load = async (tabId: string) => {
+  const loadEngineDraft = async (tabId: string) => {
     loading.add(tabId);
     try {
       if (!(await deps.whenTabRegistered(tabId)) || !tabOf(tabId)) {
@@ -162,7 +162,7 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
         // is what this page itself saved last; any other text is kept aside.
         const ours = text.trim() === "" || text === known || text === draftTextOf(tabOf(tabId) ?? EMPTY);
         if (!ours) deps.keep(tabId, text);
-        save(tabId);
+        saveEngineDraft(tabId);
       }
     } catch (error) {
       parked.add(tabId);
@@ -172,7 +172,7 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
     }
   };
 
-  const pass = (next: DraftSyncView, previous: DraftSyncView) => {
+  const syncComposerDrafts = (next: DraftSyncView, previous: DraftSyncView) => {
     for (const tabId of Object.keys(next.tabs)) {
       if (!loaded.has(tabId) && changed(previous.tabs[tabId], next.tabs[tabId])) touched.add(tabId);
     }
@@ -181,7 +181,7 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
     if (!next.restoring) {
       for (const tabId of next.attended) {
         if (!Object.hasOwn(next.tabs, tabId) || loaded.has(tabId) || loading.has(tabId) || parked.has(tabId)) continue;
-        void load(tabId);
+        void loadEngineDraft(tabId);
       }
     }
     for (const tabId of [...loaded]) {
@@ -192,7 +192,7 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
       }
       if (!changed(previous.tabs[tabId], tab)) continue;
       if (draftTextOf(tab) === "") {
-        save(tabId);
+        saveEngineDraft(tabId);
         continue;
       }
       cancelTimer(tabId);
@@ -200,7 +200,7 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
         tabId,
         setTimer(() => {
           timers.delete(tabId);
-          save(tabId);
+          saveEngineDraft(tabId);
         }, DRAFT_SAVE_DELAY_MS),
       );
     }
@@ -208,11 +208,11 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
 
   const again = () => {
     const view = deps.view();
-    pass(view, view);
+    syncComposerDrafts(view, view);
   };
 
   return {
-    pass,
+    pass: syncComposerDrafts,
     registered(tabId) {
       if (parked.delete(tabId)) again();
     },
@@ -221,7 +221,7 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
       again();
     },
     flush() {
-      for (const tabId of [...timers.keys()]) save(tabId);
+      for (const tabId of [...timers.keys()]) saveEngineDraft(tabId);
     },
   };
 }
