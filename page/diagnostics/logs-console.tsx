@@ -17,7 +17,16 @@ import {
   WrapTextIcon,
   XIcon,
 } from "lucide-react";
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type Dispatch,
+  type KeyboardEvent,
+  type ReactNode,
+  type SetStateAction,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { translate } from "../../i18n/translate.js";
 import { copyText } from "../platform/clipboard.js";
 import { failureReporter } from "../platform/failure-reporter.js";
@@ -53,6 +62,36 @@ function flipped<T>(set: ReadonlySet<T>, item: T): Set<T> {
   if (next.has(item)) next.delete(item);
   else next.add(item);
   return next;
+}
+
+/** A chip that shows or hides the lines of one level or scope: pressed while they are shown. */
+function FilterChip<T extends string>({
+  item,
+  shown,
+  setShown,
+  children,
+  ...data
+}: {
+  item: T;
+  shown: ReadonlySet<T>;
+  setShown: Dispatch<SetStateAction<ReadonlySet<T>>>;
+  children: ReactNode;
+  "data-level"?: string;
+}) {
+  const on = shown.has(item);
+  return (
+    <Button
+      variant="seg"
+      size="xs"
+      data-on={on}
+      {...data}
+      aria-pressed={on}
+      title={`${translate(on ? "desktop.logs-console.hide" : "desktop.logs-console.show")} ${item}`}
+      onClick={() => setShown((set) => flipped(set, item))}
+    >
+      {children}
+    </Button>
+  );
 }
 
 /** A flag that is on for a moment after `flash`. */
@@ -309,9 +348,6 @@ export function LogsConsole({ onClose }: { onClose: () => void }) {
     setStick(true);
   };
 
-  const chipTitle = (on: boolean, word: string) =>
-    `${translate(on ? "desktop.logs-console.hide" : "desktop.logs-console.show")} ${word}`;
-
   let bodyText: string | null = null;
   if (!loaded) bodyText = translate("desktop.logs-console.connecting-to-log-stream");
   else if (shown.length === 0)
@@ -418,39 +454,16 @@ export function LogsConsole({ onClose }: { onClose: () => void }) {
             setFilter("");
           }}
         />
-        {LEVELS.map((level) => {
-          const on = levels.has(level);
-          return (
-            <Button
-              key={level}
-              variant="seg"
-              size="xs"
-              data-on={on}
-              data-level={level}
-              aria-pressed={on}
-              title={chipTitle(on, level)}
-              onClick={() => setLevels((set) => flipped(set, level))}
-            >
-              {level} <span className="logs-chip-count">{counts[level]}</span>
-            </Button>
-          );
-        })}
-        {SCOPES.map((scope) => {
-          const on = scopes.has(scope);
-          return (
-            <Button
-              key={scope}
-              variant="seg"
-              size="xs"
-              data-on={on}
-              aria-pressed={on}
-              title={chipTitle(on, scope)}
-              onClick={() => setScopes((set) => flipped(set, scope))}
-            >
-              {scope}
-            </Button>
-          );
-        })}
+        {LEVELS.map((level) => (
+          <FilterChip key={level} item={level} shown={levels} setShown={setLevels} data-level={level}>
+            {level} <span className="logs-chip-count">{counts[level]}</span>
+          </FilterChip>
+        ))}
+        {SCOPES.map((scope) => (
+          <FilterChip key={scope} item={scope} shown={scopes} setShown={setScopes}>
+            {scope}
+          </FilterChip>
+        ))}
         <span className="logs-count">
           {shown.length === entries.length ? shown.length : `${shown.length} / ${entries.length}`}
         </span>

@@ -135,6 +135,30 @@ function useEscapeDropsDraft(field: RefObject<HTMLElement | null>, hasDraft: boo
   }, [field, hasDraft, drop]);
 }
 
+/**
+ * A field's edit in progress: typing holds a draft over the shown value, Escape drops it, and
+ * committing reports what `committed` makes of it (nothing when it changes nothing).
+ */
+function useDraft<E extends HTMLElement, V, R>(
+  value: V,
+  committed: (draft: string | null, value: V) => R | null,
+  onCommit: (result: R) => void,
+) {
+  const [draft, setDraft] = useState<string | null>(null);
+  const field = useRef<E | null>(null);
+  useEscapeDropsDraft(
+    field,
+    draft !== null,
+    useCallback(() => setDraft(null), []),
+  );
+  const commit = () => {
+    const result = committed(draft, value);
+    setDraft(null);
+    if (result !== null) onCommit(result);
+  };
+  return { draft, setDraft, field, commit };
+}
+
 export interface SwitchRowProps extends RowBase {
   desc?: ReactNode;
   checked: boolean;
@@ -340,18 +364,7 @@ export interface TextRowProps extends RowBase {
 export function TextRow({ label, badge, disabled, hint, value, placeholder, onCommit }: TextRowProps) {
   const labelId = useId();
   const hintId = useId();
-  const [draft, setDraft] = useState<string | null>(null);
-  const field = useRef<HTMLInputElement | null>(null);
-  useEscapeDropsDraft(
-    field,
-    draft !== null,
-    useCallback(() => setDraft(null), []),
-  );
-  const commit = () => {
-    const text = committedText(draft, value);
-    setDraft(null);
-    if (text !== null) onCommit(text);
-  };
+  const { draft, setDraft, field, commit } = useDraft<HTMLInputElement, string, string>(value, committedText, onCommit);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Enter") commit();
   };
@@ -395,23 +408,16 @@ export interface ListRowProps extends RowBase {
 export function ListRow({ label, badge, disabled, hint, value, placeholder, onCommit }: ListRowProps) {
   const labelId = useId();
   const hintId = useId();
-  const [draft, setDraft] = useState<string | null>(null);
-  const area = useRef<HTMLTextAreaElement | null>(null);
-  useEscapeDropsDraft(
-    area,
-    draft !== null,
-    useCallback(() => setDraft(null), []),
+  const { draft, setDraft, field, commit } = useDraft<HTMLTextAreaElement, readonly string[], string[]>(
+    value,
+    committedList,
+    onCommit,
   );
-  const commit = () => {
-    const items = committedList(draft, value);
-    setDraft(null);
-    if (items !== null) onCommit(items);
-  };
   return (
     <div className="settings-row settings-choice-row">
       <RowLabel id={labelId} label={label} badge={badge} />
       <Textarea
-        ref={area}
+        ref={field}
         size="sm"
         value={draft ?? value.join("\n")}
         placeholder={placeholder}

@@ -2,7 +2,7 @@
 // and opens into their single rows, a page of 24 at a time, and a run of
 // computer-use calls summed up as one observing or acting mark.
 import { AppWindowIcon, ChevronDownIcon, GlobeIcon, MonitorIcon, MousePointerClickIcon } from "lucide-react";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { FileRefChips } from "../documents/file-ref-chips.js";
 import { isFileTool, toolInputPaths } from "../documents/tool-paths.js";
@@ -57,6 +57,65 @@ function Branch({ calls, drawn }: { calls: ToolCallRecord[]; drawn: boolean }) {
   );
 }
 
+/**
+ * The row every group draws: its mark on the rail, a head that opens and closes the group (the
+ * head's own facts in between, its time and chevron at the end), and the group's calls under it,
+ * drawn once first opened. `flag` names the remembered open state; "-seen" after it, the drawn one.
+ */
+function GroupRowFrame({
+  flag,
+  calls,
+  status,
+  rowData,
+  mark,
+  duration,
+  children,
+}: {
+  flag: string;
+  calls: ToolCallRecord[];
+  status: string;
+  rowData: Record<`data-${string}`, string>;
+  mark: ReactNode;
+  duration: number;
+  children: ReactNode;
+}) {
+  const first = calls[0];
+  const [open, setOpen] = useRememberedFlag(flag, first.id);
+  const [seen, setSeen] = useRememberedFlag(`${flag}-seen`, first.id);
+  return (
+    <li
+      className="trace-step trace-step-group rail-row"
+      data-status={status}
+      {...rowData}
+      {...(open ? { "data-open": "true" } : {})}
+    >
+      <div className="rail-mk" aria-hidden="true">
+        {mark}
+      </div>
+      <div className="rail-bd trace-head-row">
+        <Button
+          variant="chrome"
+          className="trace-head trace-head-press"
+          aria-expanded={open}
+          onClick={() => {
+            setOpen(!open);
+            setSeen(true);
+          }}
+        >
+          {children}
+          <span className="trace-dur">{duration > 0 ? elapsedText(0, duration) : ""}</span>
+          <ChevronDownIcon size={12} className="trace-chev" data-open={open || undefined} />
+        </Button>
+      </div>
+      <div className="disclosure" {...(open ? { "data-open": "true" } : {})}>
+        <div className="disclosure-inner">
+          <Branch calls={calls} drawn={open || seen} />
+        </div>
+      </div>
+    </li>
+  );
+}
+
 /** The summary of a group's inputs: the newest three, newest first, and how many more. */
 export function groupSummary(calls: readonly Pick<ToolCallRecord, "input">[]): string {
   const all = calls.map((c) => summarizeToolInput(c.input)).filter((s) => s !== "");
@@ -85,8 +144,6 @@ export function ToolBatchRow({ kind, name, calls }: { kind: BatchRowKind; name?:
   const first = calls[0];
   const running = calls.some(isLive);
   const now = useTicker(running);
-  const [open, setOpen] = useRememberedFlag("tool-batch", first.id);
-  const [seen, setSeen] = useRememberedFlag("tool-batch-seen", first.id);
   const failures = calls.filter((c) => c.status === "err").length;
   const stemGroup = kind === "same" && calls.every((c) => isStemScript(c, stem));
   const status = running ? "running" : failures > 0 ? "err" : "ok";
@@ -103,44 +160,24 @@ export function ToolBatchRow({ kind, name, calls }: { kind: BatchRowKind; name?:
   const summary = paths.length > 0 ? "" : groupSummary(calls);
   const duration = groupDuration(calls, now);
   return (
-    <li
-      className="trace-step trace-step-group rail-row"
-      data-status={status}
-      data-kind={kind}
-      {...(open ? { "data-open": "true" } : {})}
+    <GroupRowFrame
+      flag="tool-batch"
+      calls={calls}
+      status={status}
+      rowData={{ "data-kind": kind }}
+      mark={<span className={`trace-node ${tone}`} data-axis-mark="" data-status={status} />}
+      duration={duration}
     >
-      <div className="rail-mk" aria-hidden="true">
-        <span className={`trace-node ${tone}`} data-axis-mark="" data-status={status} />
-      </div>
-      <div className="rail-bd trace-head-row">
-        <Button
-          variant="chrome"
-          className="trace-head trace-head-press"
-          aria-expanded={open}
-          onClick={() => {
-            setOpen(!open);
-            setSeen(true);
-          }}
-        >
-          <span className={`trace-ic-box ${tone}`} {...(stemGroup ? { "data-stem-script": "" } : {})}>
-            <Icon className={`trace-ic ${tone}`} size={14} />
-          </span>
-          <span className="trace-verb">{`${label} ×${calls.length}`}</span>
-          {paths.length > 0 ? <FileRefChips paths={paths} /> : null}
-          {summary !== "" ? <bdi className="trace-arg">{showBidiControls(summary)}</bdi> : null}
-          {failures > 0 && !running ? (
-            <span className="trace-failures">{translate("desktop.tool-trace.failed-count", { count: failures })}</span>
-          ) : null}
-          <span className="trace-dur">{duration > 0 ? elapsedText(0, duration) : ""}</span>
-          <ChevronDownIcon size={12} className="trace-chev" data-open={open || undefined} />
-        </Button>
-      </div>
-      <div className="disclosure" {...(open ? { "data-open": "true" } : {})}>
-        <div className="disclosure-inner">
-          <Branch calls={calls} drawn={open || seen} />
-        </div>
-      </div>
-    </li>
+      <span className={`trace-ic-box ${tone}`} {...(stemGroup ? { "data-stem-script": "" } : {})}>
+        <Icon className={`trace-ic ${tone}`} size={14} />
+      </span>
+      <span className="trace-verb">{`${label} ×${calls.length}`}</span>
+      {paths.length > 0 ? <FileRefChips paths={paths} /> : null}
+      {summary !== "" ? <bdi className="trace-arg">{showBidiControls(summary)}</bdi> : null}
+      {failures > 0 && !running ? (
+        <span className="trace-failures">{translate("desktop.tool-trace.failed-count", { count: failures })}</span>
+      ) : null}
+    </GroupRowFrame>
   );
 }
 
@@ -166,66 +203,43 @@ const MOTE_VERB = {
 } as const;
 
 export function ComputerUseGroupRow({ calls }: { calls: ToolCallRecord[] }) {
-  const first = calls[0];
   const last = calls[calls.length - 1];
   const live = calls.some(isLive);
   const now = useTicker(live);
-  const [open, setOpen] = useRememberedFlag("mote-tool-group", first.id);
-  const [seen, setSeen] = useRememberedFlag("mote-tool-group-seen", first.id);
   const { actions, observations, state } = computerUseGroupState(calls);
   const duration = groupDuration(calls, now);
   const SurfaceIcon = SURFACE_ICON[computerSurfaceOf(last)];
   const cursor = CURSOR_CLASS[state];
   return (
-    <li
-      className="trace-step trace-step-group rail-row"
-      data-status={state === "failed" ? "err" : live ? "running" : "ok"}
-      data-mote-state={state}
-      {...(open ? { "data-open": "true" } : {})}
+    <GroupRowFrame
+      flag="mote-tool-group"
+      calls={calls}
+      status={state === "failed" ? "err" : live ? "running" : "ok"}
+      rowData={{ "data-mote-state": state }}
+      mark={<span className="trace-node cat-agent" data-axis-mark="" data-status={last.status} />}
+      duration={duration}
     >
-      <div className="rail-mk" aria-hidden="true">
-        <span className="trace-node cat-agent" data-axis-mark="" data-status={last.status} />
-      </div>
-      <div className="rail-bd trace-head-row">
-        <Button
-          variant="chrome"
-          className="trace-head trace-head-press"
-          aria-expanded={open}
-          onClick={() => {
-            setOpen(!open);
-            setSeen(true);
-          }}
-        >
-          <span className={["computer-use-cursor", cursor].filter(Boolean).join(" ")}>
-            <MoteMark
-              mode="rest"
-              active={state === "observing" || state === "acting"}
-              className="computer-use-mark computer-use-mark-4"
-            />
-          </span>
-          <span className="trace-verb">{translate(MOTE_VERB[state])}</span>
-          <SurfaceIcon
-            size={12}
-            className="computer-use-surface"
-            aria-hidden="true"
-            data-surface={computerSurfaceOf(last)}
-          />
-          <bdi className="trace-arg">{showBidiControls(computerTargetLabel(last))}</bdi>
-          <span className="trace-arg">
-            {`${translate("desktop.tool-trace.mote-action-count", { count: actions })} · ${translate(
-              "desktop.tool-trace.mote-observation-count",
-              { count: observations },
-            )}`}
-          </span>
-          <span className="trace-dur">{duration > 0 ? elapsedText(0, duration) : ""}</span>
-          <ChevronDownIcon size={12} className="trace-chev" data-open={open || undefined} />
-        </Button>
-      </div>
-      <div className="disclosure" {...(open ? { "data-open": "true" } : {})}>
-        <div className="disclosure-inner">
-          <Branch calls={calls} drawn={open || seen} />
-        </div>
-      </div>
-    </li>
+      <span className={["computer-use-cursor", cursor].filter(Boolean).join(" ")}>
+        <MoteMark
+          mode="rest"
+          active={state === "observing" || state === "acting"}
+          className="computer-use-mark computer-use-mark-4"
+        />
+      </span>
+      <span className="trace-verb">{translate(MOTE_VERB[state])}</span>
+      <SurfaceIcon
+        size={12}
+        className="computer-use-surface"
+        aria-hidden="true"
+        data-surface={computerSurfaceOf(last)}
+      />
+      <bdi className="trace-arg">{showBidiControls(computerTargetLabel(last))}</bdi>
+      <span className="trace-arg">
+        {`${translate("desktop.tool-trace.mote-action-count", { count: actions })} · ${translate(
+          "desktop.tool-trace.mote-observation-count",
+          { count: observations },
+        )}`}
+      </span>
+    </GroupRowFrame>
   );
 }

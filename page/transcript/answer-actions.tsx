@@ -1,6 +1,7 @@
 // The small actions under an answer: copy it, review the tab's work once or
 // until it passes, and continue from this message in a branch.
 import { CheckIcon, CopyIcon, GitBranchIcon, ShieldCheckIcon } from "lucide-react";
+import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate.js";
 import { Button } from "../ui/button.js";
 import { DropdownMenuItem } from "../ui/dropdown-menu.js";
@@ -27,6 +28,37 @@ export function CopyAnswerButton({ text, disabled = false }: { text: string; dis
   );
 }
 
+/** An action's menu button, with its tip shown above it even while the button is disabled. */
+function TipMenuTrigger({
+  tip,
+  disabled,
+  tone,
+  label,
+  icon,
+  text,
+}: {
+  tip: string;
+  disabled: boolean;
+  tone: string;
+  label: string;
+  icon: ReactNode;
+  text: string;
+}) {
+  return (
+    // The tip sits on a wrapper: a disabled button gets no pointer events to show it.
+    <Tip label={tip} side="top">
+      <span>
+        <RowMenuTrigger disabled={disabled}>
+          <Button variant="chrome" size="xs" data-tone={tone} aria-label={label}>
+            {icon}
+            {lower(text)}
+          </Button>
+        </RowMenuTrigger>
+      </span>
+    </Tip>
+  );
+}
+
 export function ReviewMenuButton({
   onReview,
   disabled = false,
@@ -39,22 +71,14 @@ export function ReviewMenuButton({
   );
   return (
     <RowMenu>
-      {/* The tip sits on a wrapper: a disabled button gets no pointer events to show it. */}
-      <Tip label={hint} side="top">
-        <span>
-          <RowMenuTrigger disabled={disabled}>
-            <Button
-              variant="chrome"
-              size="xs"
-              data-tone="review"
-              aria-label={translate("desktop.chat.review-this-tabs-work")}
-            >
-              <ShieldCheckIcon aria-hidden="true" />
-              {lower(translate("desktop.chat.review"))}
-            </Button>
-          </RowMenuTrigger>
-        </span>
-      </Tip>
+      <TipMenuTrigger
+        tip={hint}
+        disabled={disabled}
+        tone="review"
+        label={translate("desktop.chat.review-this-tabs-work")}
+        icon={<ShieldCheckIcon aria-hidden="true" />}
+        text={translate("desktop.chat.review")}
+      />
       <RowMenuContent align="start" className="min-w-[200px]">
         <DropdownMenuItem onSelect={() => onReview(false)}>{translate("desktop.chat.review-once")}</DropdownMenuItem>
         <DropdownMenuItem onSelect={() => onReview(true)}>
@@ -76,21 +100,14 @@ export function BranchMenuButton({
 }) {
   return (
     <RowMenu>
-      <Tip label={translate("desktop.chat.continue-from-this-message")} side="top">
-        <span>
-          <RowMenuTrigger disabled={disabled}>
-            <Button
-              variant="chrome"
-              size="xs"
-              data-tone="branch"
-              aria-label={translate("desktop.chat.continue-from-this-message-2")}
-            >
-              <GitBranchIcon aria-hidden="true" />
-              {lower(translate("desktop.chat.branch"))}
-            </Button>
-          </RowMenuTrigger>
-        </span>
-      </Tip>
+      <TipMenuTrigger
+        tip={translate("desktop.chat.continue-from-this-message")}
+        disabled={disabled}
+        tone="branch"
+        label={translate("desktop.chat.continue-from-this-message-2")}
+        icon={<GitBranchIcon aria-hidden="true" />}
+        text={translate("desktop.chat.branch")}
+      />
       <RowMenuContent align="end" className="min-w-[200px]">
         <DropdownMenuItem onSelect={() => onBranch(true)}>
           {translate("desktop.chat.beside-this-tab-side-by-side")}
