@@ -115,6 +115,21 @@ interface RunOptions {
   dialogs?: boolean;
 }
 
+/** A home of its own for stand-in engines a case starts beside the app, and the trace of their requests. */
+function engineHome(name: string) {
+  const home = join(root, `${name}-home`);
+  mkdirSync(home, { recursive: true });
+  const trace = join(root, `${name}-trace.jsonl`);
+  const engineEnv = {
+    ...process.env,
+    HOME: home,
+    TARNIX_HOME: home,
+    TARNIX_ENGINE_IDLE_MS: "60000",
+    TARNIX_ENGINE_TRACE: trace,
+  };
+  return { home, trace, engineEnv };
+}
+
 async function run(name: string, options: RunOptions = {}) {
   const home = join(root, `${name}-home`);
   mkdirSync(home, { recursive: true });
@@ -391,16 +406,7 @@ describe("the start screen", () => {
   it("lists the two engines that serve the checkout and joins the one chosen", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     const repo = project("shared");
-    const home = join(root, "engines-home");
-    mkdirSync(home, { recursive: true });
-    const trace = join(root, "engines-trace.jsonl");
-    const engineEnv = {
-      ...process.env,
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: "60000",
-      TARNIX_ENGINE_TRACE: trace,
-    };
+    const { home, trace, engineEnv } = engineHome("engines");
     const bridge = join(ROOT, "bin", "tarnix-bridge.js");
     const engines = [
       spawn(process.execPath, [bridge, "--engine"], { cwd: repo, env: engineEnv, stdio: "ignore" }),
@@ -441,16 +447,7 @@ describe("the start screen", () => {
   it("asks how to open a folder whose engine a terminal shares, and joins that engine", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
     const repo = project("terminal");
-    const home = join(root, "terminal-home");
-    mkdirSync(home, { recursive: true });
-    const trace = join(root, "terminal-trace.jsonl");
-    const engineEnv = {
-      ...process.env,
-      HOME: home,
-      TARNIX_HOME: home,
-      TARNIX_ENGINE_IDLE_MS: "60000",
-      TARNIX_ENGINE_TRACE: trace,
-    };
+    const { home, trace, engineEnv } = engineHome("terminal");
     const engine = spawn(process.execPath, [join(ROOT, "bin", "tarnix-bridge.js"), "--engine"], {
       cwd: repo,
       env: engineEnv,

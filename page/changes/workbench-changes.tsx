@@ -4,26 +4,16 @@
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
 import { setChangesOpen } from "../store/side-panel.js";
-import { Button } from "../ui/button.js";
-import { EmptyState } from "../ui/empty-state.js";
+import { UnavailableState } from "../ui/empty-state.js";
 
 export function WorkbenchChanges({ embedded = false }: { embedded?: boolean }) {
   const page = usePage();
   return (
     <section className="pane workbench-changes" aria-label={translate("desktop.workbench.changes")}>
-      <EmptyState
-        kind="unavailable"
+      <UnavailableState
         title={translate("desktop.workbench.changes")}
-        description={translate("desktop.workbench.not-available-yet", {
-          surface: translate("desktop.workbench.changes"),
-        })}
-        action={
-          embedded ? (
-            <Button variant="outline" size="sm" onClick={() => setChangesOpen(page, false)}>
-              {translate("common.action.close")}
-            </Button>
-          ) : null
-        }
+        surface={translate("desktop.workbench.changes")}
+        onClose={embedded ? () => setChangesOpen(page, false) : undefined}
       />
     </section>
   );

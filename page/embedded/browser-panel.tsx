@@ -4,8 +4,7 @@
 import { translate } from "../../i18n/translate.js";
 import { usePage } from "../store/page.js";
 import { toggleBrowser } from "../store/pane-toggles.js";
-import { Button } from "../ui/button.js";
-import { EmptyState } from "../ui/empty-state.js";
+import { UnavailableState } from "../ui/empty-state.js";
 
 export function BrowserPanel({ docked, shown }: { docked: boolean; shown: boolean; popout?: boolean }) {
   const page = usePage();
@@ -16,17 +15,10 @@ export function BrowserPanel({ docked, shown }: { docked: boolean; shown: boolea
       data-docked={docked ? "on" : "off"}
       hidden={!shown}
     >
-      <EmptyState
-        kind="unavailable"
+      <UnavailableState
         title={translate("desktop.titlebar.browser")}
-        description={translate("desktop.workbench.not-available-yet", {
-          surface: translate("desktop.workbench.browser"),
-        })}
-        action={
-          <Button variant="outline" size="sm" onClick={() => toggleBrowser(page, false)}>
-            {translate("common.action.close")}
-          </Button>
-        }
+        surface={translate("desktop.workbench.browser")}
+        onClose={() => toggleBrowser(page, false)}
       />
     </section>
   );

@@ -2,8 +2,7 @@
 // they are, the panel says so where it is docked and can be closed from
 // there.
 import { translate } from "../../i18n/translate.js";
-import { Button } from "../ui/button.js";
-import { EmptyState } from "../ui/empty-state.js";
+import { UnavailableState } from "../ui/empty-state.js";
 
 export function TerminalPanel({ open, docked, onClose }: { open: boolean; docked: boolean; onClose: () => void }) {
   return (
@@ -13,17 +12,10 @@ export function TerminalPanel({ open, docked, onClose }: { open: boolean; docked
       data-docked={docked ? "on" : "off"}
       hidden={!open}
     >
-      <EmptyState
-        kind="unavailable"
+      <UnavailableState
         title={translate("desktop.metrics-drawer.terminal")}
-        description={translate("desktop.workbench.not-available-yet", {
-          surface: translate("desktop.workbench.terminal"),
-        })}
-        action={
-          <Button variant="outline" size="sm" onClick={onClose}>
-            {translate("common.action.close")}
-          </Button>
-        }
+        surface={translate("desktop.workbench.terminal")}
+        onClose={onClose}
       />
     </section>
   );

@@ -2,7 +2,9 @@
 // unavailable; and the status of a list that decides between them.
 import { CircleDashedIcon, CircleOffIcon, InboxIcon, SearchXIcon } from "lucide-react";
 import type { ReactNode } from "react";
+import { translate } from "../../i18n/translate.js";
 import { AnimatedIcon } from "./animated-icon.js";
+import { Button } from "./button.js";
 import { mergeClassNames } from "./class-names.js";
 import "./kit-styles.js";
 
@@ -92,4 +94,33 @@ export function collectionStatus({
   if ((shown ?? total ?? 0) > 0) return "ready";
   if ((total ?? 0) > 0) return "no-matches";
   return "empty";
+}
+
+/**
+ * The place of a surface this version does not draw yet: it says so under
+ * the surface's name and, where the surface can be closed there, offers Close.
+ */
+export function UnavailableState({
+  title,
+  surface,
+  onClose,
+}: {
+  title: string;
+  surface: string;
+  onClose?: () => void;
+}) {
+  return (
+    <EmptyState
+      kind="unavailable"
+      title={title}
+      description={translate("desktop.workbench.not-available-yet", { surface })}
+      action={
+        onClose ? (
+          <Button variant="outline" size="sm" onClick={onClose}>
+            {translate("common.action.close")}
+          </Button>
+        ) : null
+      }
+    />
+  );
 }
