@@ -288,7 +288,13 @@ export function ChatView() {
           ringedTurnId={currentMatch}
           label={translate("desktop.chat.conversation")}
           reviewDisabled={reviewDisabled}
-          className={askOpen ? "chat-transcript chat-transcript-dimmed" : "chat-transcript"}
+          className={[
+            "chat-transcript",
+            askOpen ? "chat-transcript-dimmed" : "",
+            turns.length === 0 && find === null ? "chat-transcript-idle" : "",
+          ]
+            .filter(Boolean)
+            .join(" ")}
         />
       </TranscriptFindContext.Provider>
       <AskUserCardHost />
