@@ -34,6 +34,7 @@ import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
 import { deskOps, tabLifecycleOps, tabOps } from "./tabs.js";
 import { uiStateOps } from "./ui-state.js";
+import { voiceOps } from "./voice.js";
 import { windowLayoutOps } from "./window-layout.js";
 import { workspaceFileOps } from "./workspace-files.js";
 import { workspaceStoreOps } from "./workspace-store.js";
@@ -73,6 +74,7 @@ export const OPERATIONS: HandlerTable = {
   ...chatOps,
   ...windowLayoutOps,
   ...commandServiceOps,
+  ...voiceOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

@@ -140,6 +140,7 @@ import { desktopUpdateDialog } from "./desktop-update-dialog.js";
 import { desktopUpdater } from "./desktop-updater.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopVersionNotice } from "./desktop-version-notice.js";
+import { desktopVoice } from "./desktop-voice.js";
 import { desktopVoiceSettings } from "./desktop-voice-settings.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
@@ -301,6 +302,7 @@ export const ENGLISH_AREAS = {
   "desktop-battery-saver": desktopBatterySaver,
   "desktop-config-final": desktopConfigFinal,
   "desktop-voice-settings": desktopVoiceSettings,
+  "desktop-voice": desktopVoice,
   "desktop-project-style": desktopProjectStyle,
   "desktop-brackwell": desktopBrackwell,
   "experiments-stem": experimentsStem,

@@ -56,6 +56,8 @@ import { useComposerPresence } from "./use-composer-presence.js";
 import { useDropAndPaste } from "./use-drop-and-paste.js";
 import { useMentions } from "./use-mentions.js";
 import { usePromptHistory } from "./use-prompt-history.js";
+import { useComposerVoice } from "./voice/use-composer-voice.js";
+import { VoiceButton } from "./voice/voice-button.js";
 import "./composer.css";
 
 export type { ChatComposerProps } from "./composer-props.js";
@@ -170,6 +172,13 @@ export function ChatComposer(props: ChatComposerProps) {
       p.send.submit(decision.action.text, decision.action.mode);
   };
 
+  const { voice, partial } = useComposerVoice({
+    text: () => latest.current.draft.text,
+    putText: (next) => putText(next),
+    send: (spoken) => routeSubmit(spoken, "send"),
+    addressed,
+  });
+
   const commands = useCommandList({ tabId, text, blocked: mentions.open, putText, routeSubmit });
   // The chooser's ref apart: the rest of what the hook returns is read while rendering.
   const { fileInput: fileChooser, ...drop } = useDropAndPaste({ tabId, latest, addressed, putText });
@@ -195,6 +204,8 @@ export function ChatComposer(props: ChatComposerProps) {
       enterQueues,
       editIntent: editIntent !== null,
       reviewArmed: chrome.armed.review,
+      reviewRunning: chrome.review.running,
+      voice,
       mentions,
       commands,
       putText,
@@ -323,6 +334,11 @@ export function ChatComposer(props: ChatComposerProps) {
           onKeyDown={onKeyDown}
           onPaste={drop.onPaste}
         />
+        {partial !== "" && (
+          <p className="composer-voice-partial px-3 pb-1 text-meta" aria-live="polite">
+            {partial}
+          </p>
+        )}
         <input ref={fileChooser} type="file" multiple hidden onChange={(event) => drop.onChosen(event.target)} />
         {slim && (
           <SlimAction
@@ -353,6 +369,11 @@ export function ChatComposer(props: ChatComposerProps) {
           <div className="flex-1" />
           <fieldset className="flex items-center gap-1" aria-label={translate("desktop.chat.rail-draft")}>
             <AttachButton hold={chrome.review.hold} disabled={chrome.review.running} onClick={drop.openChooser} />
+            <VoiceButton
+              voice={voice}
+              disabled={voice.state === "idle" && chrome.review.running}
+              onDone={() => taRef.current?.focus()}
+            />
             <ComposerMoreMenu {...chrome.moreMenu} />
           </fieldset>
           <ComposerSendGroup
