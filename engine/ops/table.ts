@@ -32,6 +32,7 @@ import { proxyOps } from "./proxy.js";
 import { quotaOps } from "./quotas.js";
 import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
+import { skillOps } from "./skills.js";
 import { deskOps, tabLifecycleOps, tabOps } from "./tabs.js";
 import { uiStateOps } from "./ui-state.js";
 import { voiceOps } from "./voice.js";
@@ -57,6 +58,7 @@ export const OPERATIONS: HandlerTable = {
   ...providerOps,
   ...keyOps,
   ...capabilityOps,
+  ...skillOps,
   ...signInOps,
   ...configOps,
   ...proxyOps,

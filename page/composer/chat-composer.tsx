@@ -8,6 +8,7 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useCommitLatest } from "../platform/latest-ref.js";
+import { useStore } from "../platform/store-core.js";
 import { addressesListener } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { hasModel } from "../store/mode-tables.js";
@@ -48,6 +49,7 @@ import {
   reportTextTooLong,
 } from "./input-caps.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "./prompt-input.js";
+import { SkillPickerList, useSkillPicker } from "./skill-picker-list.js";
 import { stashComposerDraft } from "./stash-draft.js";
 import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
 import { useCommandList } from "./use-command-list.js";
@@ -139,6 +141,8 @@ export function ChatComposer(props: ChatComposerProps) {
   });
 
   const mentions = useMentions({ text, caret, putText });
+  const skills = useSkillPicker({ tabId: () => tabId, text: () => latest.current.draft.text, putText });
+  const skillPickerOpen = useStore(skills.picker.store, (s) => s.query !== null);
 
   const routeSubmit = (given: string | undefined, mode: SubmitMode) => {
     const p = latest.current;
@@ -159,10 +163,11 @@ export function ChatComposer(props: ChatComposerProps) {
       mode,
       draft: p.draft.text,
       files: p.paths.files,
-      staged: [],
+      staged: skills.picker.staged(),
       ...chrome.submitState,
     });
     history.submitted(decision.historyEntry);
+    if (decision.clearStaged) skills.picker.clearStaged();
     mentions.clear();
     const clearDraft = () => {
       p.draft.setText("");
@@ -205,6 +210,7 @@ export function ChatComposer(props: ChatComposerProps) {
       editIntent: editIntent !== null,
       reviewArmed: chrome.armed.review,
       reviewRunning: chrome.review.running,
+      skillPickerOpen,
       voice,
       mentions,
       commands,
@@ -291,6 +297,7 @@ export function ChatComposer(props: ChatComposerProps) {
             restoreFiles={paths.restoreFiles}
           />
         )}
+        {skillPickerOpen && <SkillPickerList picker={skills.picker} onClose={() => taRef.current?.focus()} />}
         {mentions.open && mentions.list && (
           <MentionListBox
             list={mentions.list}
@@ -329,6 +336,7 @@ export function ChatComposer(props: ChatComposerProps) {
             setCaret(at);
             commands.reset();
             mentions.textChanged(value, at);
+            if (skills.enabled) skills.picker.textChanged(text, value, at);
           }}
           onSelect={(event) => setCaret(event.currentTarget.selectionStart)}
           onKeyDown={onKeyDown}

@@ -25,6 +25,7 @@ export interface ComposerKeyContext {
   editIntent: boolean;
   reviewArmed: boolean;
   reviewRunning: boolean;
+  skillPickerOpen: boolean;
   voice: Pick<VoiceInput, "state" | "keybind" | "keyPressed" | "cancel">;
   mentions: Mentions;
   commands: CommandList;
@@ -65,7 +66,7 @@ export function handleComposerKey(event: KeyboardEvent<HTMLTextAreaElement>, ctx
     hasPaths: ctx.hasPaths,
     mentionOpen: ctx.mentions.open,
     commandOpen: ctx.commands.open,
-    skillPickerOpen: false,
+    skillPickerOpen: ctx.skillPickerOpen,
     voiceRecording: voice.state === "recording",
     reviewArmed: ctx.reviewArmed,
     editIntent: ctx.editIntent,
