@@ -123,6 +123,7 @@ import { desktopSettingsWorkspace } from "./desktop-settings-workspace.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
 import { desktopSidebar } from "./desktop-sidebar.js";
+import { desktopStarPrompt } from "./desktop-star-prompt.js";
 import { desktopStart } from "./desktop-start.js";
 import { desktopStartup } from "./desktop-startup.js";
 import { desktopStatusBar } from "./desktop-status-bar.js";
@@ -303,6 +304,7 @@ export const ENGLISH_AREAS = {
   "desktop-config-final": desktopConfigFinal,
   "desktop-voice-settings": desktopVoiceSettings,
   "desktop-voice": desktopVoice,
+  "desktop-star-prompt": desktopStarPrompt,
   "desktop-project-style": desktopProjectStyle,
   "desktop-brackwell": desktopBrackwell,
   "experiments-stem": experimentsStem,
