@@ -182,7 +182,7 @@ describe("the voice controller", () => {
     expect(requestsOf(fake, "voice.transcribe")).toEqual([]);
   });
 
-  it.each([
+  it.each<{ name: string; answers: Record<string, EngineAnswer>; toast: string[]; record?: boolean }>([
     {
       name: "voice input is not ready",
       answers: { "voice.available": { ok: false, reason: "no transcription model" } },
