@@ -52,7 +52,15 @@ class FakeWorkletNode {
 }
 
 function fakeMedia() {
-  const made = { recorders: [] as FakeRecorder[], rates: [] as (number | undefined)[], tracksStopped: 0 };
+  const made = {
+    recorders: [] as FakeRecorder[],
+    rates: [] as (number | undefined)[],
+    tracksStopped: 0,
+    /** What the analyser reads: 128 is silence, 255 a loud peak. */
+    byte: 128,
+    time: 0,
+    frames: [] as (() => void)[],
+  };
   const media: VoiceMedia = {
     ensureMicrophone: async () => "granted",
     openMicrophone: async () =>
@@ -69,7 +77,10 @@ function fakeMedia() {
       const ctx = {
         state: "running",
         createMediaStreamSource: () => ({ connect: () => undefined }),
-        createAnalyser: () => ({ fftSize: 256, getByteTimeDomainData: () => undefined }),
+        createAnalyser: () => ({
+          fftSize: 256,
+          getByteTimeDomainData: (bytes: Uint8Array) => bytes.fill(made.byte),
+        }),
         close: async () => {
           ctx.state = "closed";
         },
@@ -77,13 +88,20 @@ function fakeMedia() {
       return ctx as unknown as AudioContext;
     },
     addWorklet: async () => undefined,
-    now: () => 0,
-    nextFrame: () => undefined,
+    now: () => made.time,
+    nextFrame: (run) => made.frames.push(run),
   };
   return { media, made };
 }
 
 const READY = { ok: true, insertMode: "insert", autoStopMs: 0, live: false, handsFree: false };
+
+/** Runs the pending animation frames at the given time, with the analyser reading the given byte. */
+function frame(made: ReturnType<typeof fakeMedia>["made"], time: number, byte: number) {
+  made.time = time;
+  made.byte = byte;
+  for (const run of made.frames.splice(0)) run();
+}
 
 async function mount(answers: Record<string, EngineAnswer>, page: Page = testPage()) {
   const fake = await freshPage(page, { "voice.available": READY, ...answers });
@@ -171,6 +189,35 @@ describe("the voice controller", () => {
     act(() => voice().toggle());
     await waitFor(() => expect(heard.transcripts).toEqual([["from the clip", "insert"]]));
     expect(page.toaster.current()).toEqual([]);
+  });
+
+  it("hands-free, sends each utterance after a pause and listens again, until the user stops", async () => {
+    const { fake, made, heard, voice } = await mount({
+      "voice.available": { ...READY, handsFree: true, autoStopMs: 1000 },
+      "voice.transcribe": { text: "one thing" },
+    });
+    await record(voice);
+    expect(voice().handsFree).toBe(true);
+    // Quiet, one loud frame, then quiet: the level decays below the speech threshold
+    // at 800 ms, and the pause counts from there.
+    frame(made, 0, 128);
+    frame(made, 100, 255);
+    let t = 200;
+    for (; t < 1800; t += 100) frame(made, t, 128);
+    expect(voice().state).toBe("recording");
+    act(() => frame(made, t, 128));
+    expect(made.frames).toEqual([]);
+    await waitFor(() => expect(heard.transcripts).toEqual([["one thing", "send"]]));
+    // The microphone opens again at once for the next utterance.
+    await waitFor(() => expect(made.recorders).toHaveLength(2));
+    await waitFor(() => expect(voice().state).toBe("recording"));
+    await act(() => flush(10));
+    act(() => voice().toggle());
+    await waitFor(() => expect(heard.transcripts).toHaveLength(2));
+    expect(heard.transcripts[1]).toEqual(["one thing", "send"]);
+    await waitFor(() => expect(voice().state).toBe("idle"));
+    expect(voice().handsFree).toBe(false);
+    expect(requestsOf(fake, "voice.transcribe")).toHaveLength(2);
   });
 
   it("discards a cancelled recording without transcribing it", async () => {
