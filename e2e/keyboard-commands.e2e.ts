@@ -42,10 +42,7 @@ const activeTab = () => page.evaluate(() => (window as unknown as TabsWindow).ta
 const toastTitles = () =>
   page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.toasts().map((toast) => String(toast.title)));
 
-function press(chord: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("key", "--clearmodifiers", chord);
-}
+const press = (chord: string) => display.press(windowId, chord);
 
 /** Saves the window once what moves in it (a notice sliding in) has come to rest. */
 async function shoot(name: string): Promise<void> {

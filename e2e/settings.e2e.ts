@@ -24,15 +24,9 @@ interface DebugWindow {
   tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } };
 }
 
-function press(chord: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("key", "--clearmodifiers", chord);
-}
+const press = (chord: string) => display.press(windowId, chord);
 
-function type(text: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("type", "--delay", "20", text);
-}
+const type = (text: string) => display.typeText(windowId, text);
 
 const focused = () =>
   page.evaluate(() => {

@@ -37,10 +37,7 @@ let page: Page;
 const chooser = () => page.getByTestId("panel-chooser");
 const panelTab = (name: string) => page.getByTestId("side-panel-tabs").getByRole("tab", { name, exact: true });
 
-function press(chord: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("key", "--clearmodifiers", chord);
-}
+const press = (chord: string) => display.press(windowId, chord);
 
 /** Every move of the page that ends has ended (the loading shimmer never does). */
 function settled(): Promise<unknown> {

@@ -200,8 +200,7 @@ describe("chat splits", () => {
     const key = async (name: string, xkey: string) => {
       await separator.focus();
       if (display) {
-        display.xdotool("windowfocus", "--sync", windowId);
-        display.xdotool("key", "--clearmodifiers", xkey);
+        display.press(windowId, xkey);
       } else {
         await separator.press(name);
       }
@@ -264,8 +263,7 @@ describe("grips", () => {
   async function press(grip: Locator, key: string, xkey: string): Promise<void> {
     await grip.focus();
     if (display) {
-      display.xdotool("windowfocus", "--sync", windowId);
-      display.xdotool("key", "--clearmodifiers", xkey);
+      display.press(windowId, xkey);
     } else {
       await grip.press(key);
     }
