@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import { settledAnimations, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -46,14 +46,7 @@ const press = (chord: string) => display.press(windowId, chord);
 
 /** Saves the window once what moves in it (a notice sliding in) has come to rest. */
 async function shoot(name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await settledAnimations(page);
   display.screenshot(join(ARTIFACTS, `${name}.png`), display.geometry(windowId));
 }
 
