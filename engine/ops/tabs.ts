@@ -166,15 +166,22 @@ export function normalTabPlaces(places: TabPlacesRecord): TabPlacesRecord {
   for (const [place, entry] of Object.entries(places)) {
     if (place === "") continue;
     const seen = new Set<string>();
-    const take = (ids: readonly string[]) => ids.filter((id) => id !== "" && !seen.has(id) && (seen.add(id), true));
+    const take = (ids: readonly string[]) => ids.filter((id) => id !== "" && firstOf(seen, id));
     const pinned = take(entry.pinned);
     const folderIds = new Set<string>();
     const folders = entry.folders
-      .filter((folder) => !folderIds.has(folder.id) && (folderIds.add(folder.id), true))
+      .filter((folder) => firstOf(folderIds, folder.id))
       .map((folder) => ({ id: folder.id, name: folder.name.slice(0, 120), tabs: take(folder.tabs) }));
     if (pinned.length > 0 || folders.length > 0) out[place] = { pinned, folders };
   }
   return out;
+}
+
+/** True the first time a value is met; it is remembered from then on. */
+function firstOf(seen: Set<string>, value: string): boolean {
+  if (seen.has(value)) return false;
+  seen.add(value);
+  return true;
 }
 
 async function readTabPlaces(store: { get(key: string): Promise<string | undefined> }): Promise<TabPlacesRecord> {
