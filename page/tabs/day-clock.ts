@@ -2,7 +2,7 @@
 // moves at local midnight by a timer that runs only while something
 // listens, and is checked again when the window gets the focus or becomes
 // visible, which covers a machine that slept through midnight.
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import { type PlatformPage, pagePart } from "../platform/page-context.js";
 import { usePage } from "../store/page.js";
 import { tabClock } from "./tab-clock.js";
@@ -99,8 +99,7 @@ export function subscribeDayStart(page: PlatformPage, listener: () => void): () 
 /** The start of the current local day in ms; it changes at local midnight. */
 export function useDayStart(): number {
   const page = usePage();
-  return useSyncExternalStore(
-    (listener) => subscribeDayStart(page, listener),
-    () => getDayStart(page),
-  );
+  const subscribe = useCallback((listener: () => void) => subscribeDayStart(page, listener), [page]);
+  const snapshot = useCallback(() => getDayStart(page), [page]);
+  return useSyncExternalStore(subscribe, snapshot);
 }

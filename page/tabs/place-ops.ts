@@ -373,6 +373,7 @@ function parsePlaceFacts(text: string): ReadonlyMap<string, PlaceFacts> {
 }
 
 const selectStarting = (book: PlaceBook) => book.starting;
+const selectBook = (book: PlaceBook) => book;
 
 export function usePlaceFacts(): ReadonlyMap<string, PlaceFacts> {
   const page = usePage();
@@ -398,7 +399,7 @@ export function placeFactsIn(view: { facts: ReadonlyMap<string, PlaceFacts> }, p
 /** The scoped tab's place is starting and its file tree is not in the cache yet. */
 export function usePlaceTreePending(): boolean {
   const page = usePage();
-  const book = useStore(bookOf(page), (state: PlaceBook) => state);
+  const book = useStore(bookOf(page), selectBook);
   const scoped = useScopedTabOf();
   const place = useAppState((state) => placeOfTab(state.tabs[scoped(state)], state.cwd));
   return book.starting.has(place) && !book.seeded.has(place);

@@ -1,8 +1,12 @@
 // Places: how a tab's place is decided, named, coloured and compared, and
 // how the places list is built from the window's folder, its worktrees, the
 // project list and the tabs' own places.
+import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { invokeKeys } from "../query/query-keys.js";
+import { setAppStateNow } from "../store/app-store.js";
 import { createTabState } from "../store/tab-state.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   branchLabel,
   buildPlaces,
@@ -17,7 +21,9 @@ import {
   placeOfTab,
   placeRelativePath,
   projectInitials,
+  usePlaces,
 } from "./places.js";
+import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "./projects-view.js";
 
 describe("the place of a tab", () => {
   it("is its checkout, else the window's folder, also for an id with no tab", () => {
@@ -177,5 +183,30 @@ describe("the places list", () => {
     // The places the order names take their own slots, in its sequence; /a keeps the one it had.
     expect(order(["/b", "/gone", "/sub", "/repo"])).toEqual(["/b", "/sub", "/a", "/repo"]);
     expect(order(["/gone"])).toEqual(["/repo", "/sub", "/a", "/b"]);
+  });
+});
+
+describe("the places list of the window", () => {
+  it("reads the project and worktree lists the cache holds, the tabs' places and the subprojects choice", () => {
+    const page = testPage();
+    const tabs = { a: createTabState("a", "A"), z: { ...createTabState("z", "Z"), checkout: "/repo/tools/z" } };
+    setAppStateNow(page, (s) => ({ ...s, cwd: "/repo", tabs, tabOrder: ["a", "z"], activeTabId: "a" }));
+    page.queries.setQueryData(invokeKeys.worktrees(), [
+      { path: "/repo/.worktrees/f", branch: "f", head: "", main: false },
+    ]);
+    page.queries.setQueryData(invokeKeys.projects(), {
+      unavailable: false,
+      projects: [{ path: "/repo/tools", rel: "tools", name: "tools", manifest: "go.mod", kind: "go", added: false }],
+      prefs: { projectOrder: [], hidden: [], offLanguages: [] },
+    });
+    const { result, rerender } = renderHook(() => usePlaces(false), { wrapper: inPage(page) });
+    const names = () => result.current.map((group) => [group.place, group.members.map((m) => m.name)]);
+    expect(names()).toEqual([["/repo", ["repo", "f", "z"]]]);
+    setProjectsView(page, { ...DEFAULT_PROJECTS_VIEW, subprojects: true });
+    rerender();
+    expect(names()).toEqual([
+      ["/repo", ["repo", "f"]],
+      ["/repo/tools", ["tools", "z"]],
+    ]);
   });
 });

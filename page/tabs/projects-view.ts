@@ -151,6 +151,7 @@ const selectFocus = (state: ViewState) => state.projectFocus;
 const selectUnder = (state: ViewState) => state.tabsUnderProjects;
 const selectSidebarTabs = (state: ViewState) => state.sidebarTabs;
 const selectFoldsVersion = (state: ViewState) => state.groupedFoldsVersion;
+const selectAll = (state: ViewState) => state;
 
 export function useProjectsView(): ProjectsView {
   return useStore(storeOf(usePage()), selectEffective);
@@ -301,7 +302,7 @@ export function stripHiddenTabs(page: Page, state: PlacedState): Set<string> {
 /** Re-renders with every change of the view's store, and reads the app state through the selector. */
 function useViewedAppState<T>(select: (page: Page, state: AppState) => T): T {
   const page = usePage();
-  useStore(storeOf(page), (state: ViewState) => state);
+  useStore(storeOf(page), selectAll);
   return useAppState((state) => select(page, state));
 }
 

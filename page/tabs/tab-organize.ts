@@ -4,7 +4,7 @@
 // local storage; the pins and folders are the engine's, shared by every
 // window of the same engine: a change goes to a sink (the organiser sync)
 // as the whole per-place map, and the engine's copy replaces the page's.
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import { isRecord } from "../../common/is-record.js";
 import { reportFailure } from "../platform/failure-reporter.js";
 import { readLocalPref, writeLocalPref } from "../platform/local-prefs.js";
@@ -159,10 +159,9 @@ export function subscribeTabOrganize(page: Page, listener: () => void): () => vo
 
 export function useTabOrganize(): TabOrganize {
   const page = usePage();
-  return useSyncExternalStore(
-    (listener) => subscribeTabOrganize(page, listener),
-    () => getTabOrganize(page),
-  );
+  const subscribe = useCallback((listener: () => void) => subscribeTabOrganize(page, listener), [page]);
+  const snapshot = useCallback(() => getTabOrganize(page), [page]);
+  return useSyncExternalStore(subscribe, snapshot);
 }
 
 export function placeOrganizeOf(organize: TabOrganize, place: string): PlaceOrganize {
