@@ -164,13 +164,15 @@ describe("tabs in places", () => {
     // before it still had the worktree's tab active.
     press("ctrl+t");
     await expect.poll(() => debug((hooks) => hooks.tabOrder().length)).toBe(4);
-    const layouts = env
-      .trace()
-      .slice(from)
-      .map((line) => line.message)
-      .filter((message) => (message.name ?? message.type) === "tabs.layout")
-      .map((message) => (message.args ?? message).activeTabId);
     const opened = (await debug((hooks) => hooks.tabOrder()))[3];
-    expect(layouts.filter((id) => id !== opened)).toEqual(layouts.filter((id) => id === tabs.t3));
+    const layouts = () =>
+      env
+        .trace()
+        .slice(from)
+        .map((line) => line.message)
+        .filter((message) => (message.name ?? message.type) === "tabs.layout")
+        .map((message) => (message.args ?? message).activeTabId);
+    await expect.poll(() => layouts().includes(opened), { timeout: 10_000 }).toBe(true);
+    expect(layouts().filter((id) => id !== opened && id !== tabs.t3)).toEqual([]);
   });
 });
