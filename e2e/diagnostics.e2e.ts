@@ -7,7 +7,7 @@ import { closeSync, mkdirSync, openSync, readSync } from "node:fs";
 import { basename, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, type RunningApp, startApp } from "./harness.js";
+import { ROOT, type RunningApp, settledAnimations, startApp } from "./harness.js";
 
 const ARTIFACTS = join(ROOT, "e2e", "artifacts");
 let app: RunningApp;
@@ -16,14 +16,7 @@ let page: Page;
 async function shot(name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   // Once the screen has come to rest: a dialog zooms in as it opens.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await settledAnimations(page);
   await page.screenshot({ path: join(ARTIFACTS, name) });
 }
 

@@ -156,6 +156,20 @@ export function listeningTcpPorts(pids: number[]): number[] {
 
 /** An engine's registry record, as far as the tests read it. */
 /** One message the stand-in engine received, as its request trace (`TARNIX_ENGINE_TRACE`) records it. */
+/**
+ * Waits until every move of the page that ends has ended (a loading shimmer
+ * never does), so a screenshot shows the settled look. It polls rather than
+ * awaiting each animation's end, which a replaced or removed animation never
+ * reaches.
+ */
+export function settledAnimations(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
 export interface EngineTraceLine {
   at: number;
   pid: number;

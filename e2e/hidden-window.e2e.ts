@@ -13,7 +13,7 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 // 600 characters in chunks of 60, one every 300 ms: 3 seconds of streaming,
@@ -137,14 +137,7 @@ describe("a minimised window", () => {
     await expect.poll(windowState, { timeout: 5_000 }).toBe("normal");
     await page.getByText("word0059").waitFor();
     // The answer's fade-in, which runs once the page shows again, ends before the picture.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-          .map((a) => a.finished),
-      ),
-    );
+    await settledAnimations(page);
     await page.screenshot({ path: join(ARTIFACTS, "hidden-window-shown-again.png") });
   });
 });

@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import { settledAnimations, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -42,21 +42,11 @@ const activeTab = () => page.evaluate(() => (window as unknown as TabsWindow).ta
 const toastTitles = () =>
   page.evaluate(() => (window as unknown as TabsWindow).tarnixDebug.toasts().map((toast) => String(toast.title)));
 
-function press(chord: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("key", "--clearmodifiers", chord);
-}
+const press = (chord: string) => display.press(windowId, chord);
 
 /** Saves the window once what moves in it (a notice sliding in) has come to rest. */
 async function shoot(name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await settledAnimations(page);
   display.screenshot(join(ARTIFACTS, `${name}.png`), display.geometry(windowId));
 }
 

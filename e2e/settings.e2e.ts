@@ -8,7 +8,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import { settledAnimations, startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -24,15 +24,9 @@ interface DebugWindow {
   tarnixDebug: { appearance: { pickTheme(id: string): Promise<boolean> } };
 }
 
-function press(chord: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("key", "--clearmodifiers", chord);
-}
+const press = (chord: string) => display.press(windowId, chord);
 
-function type(text: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("type", "--delay", "20", text);
-}
+const type = (text: string) => display.typeText(windowId, text);
 
 const focused = () =>
   page.evaluate(() => {
@@ -67,14 +61,7 @@ async function shootBothLooks(name: string): Promise<void> {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
     );
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
+    await settledAnimations(page);
     display.screenshot(join(ARTIFACTS, `${name}-${look}.png`), display.geometry(windowId));
   }
 }

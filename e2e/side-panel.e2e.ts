@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -37,19 +37,9 @@ let page: Page;
 const chooser = () => page.getByTestId("panel-chooser");
 const panelTab = (name: string) => page.getByTestId("side-panel-tabs").getByRole("tab", { name, exact: true });
 
-function press(chord: string): void {
-  display.xdotool("windowfocus", "--sync", windowId);
-  display.xdotool("key", "--clearmodifiers", chord);
-}
+const press = (chord: string) => display.press(windowId, chord);
 
-/** Every move of the page that ends has ended (the loading shimmer never does). */
-function settled(): Promise<unknown> {
-  return page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-  );
-}
+const settled = () => settledAnimations(page);
 
 async function shootBothThemes(name: string): Promise<void> {
   for (const [luminance, theme] of LOOKS) {

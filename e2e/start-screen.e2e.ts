@@ -175,15 +175,9 @@ async function finish(current: Run): Promise<void> {
 }
 
 /** Presses keys on the window as the keyboard does. */
-function press(current: Run, ...keys: string[]): void {
-  display.xdotool("windowfocus", "--sync", current.window);
-  for (const key of keys) display.xdotool("key", "--clearmodifiers", key);
-}
+const press = (current: Run, ...keys: string[]) => display.press(current.window, ...keys);
 
-function typeText(current: Run, text: string): void {
-  display.xdotool("windowfocus", "--sync", current.window);
-  display.xdotool("type", "--clearmodifiers", "--delay", "5", text);
-}
+const typeText = (current: Run, text: string) => display.typeText(current.window, text, 5);
 
 const settled = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

@@ -12,7 +12,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { ROOT, type RunningApp, startApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { ROOT, type RunningApp, settledAnimations, startApp, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
 
@@ -33,14 +33,7 @@ afterAll(async () => {
   for (const app of started.splice(0)) await app.stop();
 });
 
-/** Waits until the arrival animations have played, so a screenshot shows the settled look. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-  );
-}
+const settled = settledAnimations;
 
 async function lookLight(page: Page): Promise<void> {
   await page.evaluate(() =>

@@ -133,11 +133,9 @@ describe("a workbench window on a real display", () => {
     await page.evaluate(() => {
       (window as unknown as KeyLog).__keysSeen.length = 0;
     });
-    display.xdotool("windowfocus", "--sync", windowId);
-    display.xdotool("key", "--clearmodifiers", xkey);
     // A key typed after it reaches the page only when the page kept the
     // focus: a find bar, a dialog or a new window would have taken it.
-    display.xdotool("key", "--clearmodifiers", "x");
+    display.press(windowId, xkey, "x");
     await expect.poll(seenKeys, { timeout: 10_000 }).toEqual([seen, "x"]);
     // The page was not reloaded, and it and the host still answer.
     expect(await page.evaluate(() => (window as unknown as KeyLog).__marker)).toBe(1);
@@ -152,10 +150,9 @@ describe("a workbench window on a real display", () => {
     const prompt = page.getByRole("textbox", { name: "Prompt" });
     await prompt.fill("");
     await prompt.focus();
-    display.xdotool("windowfocus", "--sync", windowId);
-    display.xdotool("type", "--delay", "5", "a line");
+    display.typeText(windowId, "a line", 5);
     await expect.poll(() => prompt.inputValue()).toBe("a line");
-    display.xdotool("key", "--clearmodifiers", "ctrl+u");
+    display.press(windowId, "ctrl+u");
     await expect.poll(() => prompt.inputValue()).toBe("");
   });
 
@@ -189,8 +186,7 @@ describe("a workbench window on a real display", () => {
 
   it("quits through the quit policy on Ctrl+Q", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
-    display.xdotool("windowfocus", "--sync", windowId);
-    display.xdotool("key", "--clearmodifiers", "ctrl+q");
+    display.press(windowId, "ctrl+q");
     const ended = await env.app.exited();
     expect(ended.code).toBe(0);
     const log = env.app.log();

@@ -12,7 +12,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openScriptedTab } from "./chat-pane.js";
-import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+import { settledAnimations, startWorkspaceApp, type WorkspaceApp } from "./harness.js";
 import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
 
 const ARTIFACTS = join(import.meta.dirname, "artifacts");
@@ -42,14 +42,7 @@ const tabIds: string[] = [];
 const lanes = () => page.locator(".chat-host-slot > .chat-host > .chat-lane");
 const stripTab = (name: string) => page.getByRole("tab", { name, exact: true });
 
-/** Every move of the page that ends has ended (the loading shimmer never does). */
-function settled(): Promise<unknown> {
-  return page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-  );
-}
+const settled = () => settledAnimations(page);
 
 /** Two frames: the layout and the paint of a change are done. */
 function frames(): Promise<void> {
@@ -200,8 +193,7 @@ describe("chat splits", () => {
     const key = async (name: string, xkey: string) => {
       await separator.focus();
       if (display) {
-        display.xdotool("windowfocus", "--sync", windowId);
-        display.xdotool("key", "--clearmodifiers", xkey);
+        display.press(windowId, xkey);
       } else {
         await separator.press(name);
       }
@@ -264,8 +256,7 @@ describe("grips", () => {
   async function press(grip: Locator, key: string, xkey: string): Promise<void> {
     await grip.focus();
     if (display) {
-      display.xdotool("windowfocus", "--sync", windowId);
-      display.xdotool("key", "--clearmodifiers", xkey);
+      display.press(windowId, xkey);
     } else {
       await grip.press(key);
     }

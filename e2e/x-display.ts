@@ -42,6 +42,10 @@ export interface XDisplay {
   xdotool(...args: string[]): string;
   /** The ids of the visible windows on the display. */
   windows(): string[];
+  /** Focuses the window, then presses each chord (xdotool's names: "ctrl+t", "Return") as the keyboard does. */
+  press(window: string, ...chords: string[]): void;
+  /** Focuses the window, then types the text key by key. */
+  typeText(window: string, text: string, delayMs?: number): void;
   geometry(window: string): Geometry;
   /** Saves the whole screen, or a part of it, as a PNG. */
   screenshot(file: string, part?: Geometry): void;
@@ -82,6 +86,14 @@ export async function startXDisplay(width = 1920, height = 1080): Promise<XDispl
         // xdotool answers 1 when it finds no window.
         return [];
       }
+    },
+    press(window, ...chords) {
+      xdotool("windowfocus", "--sync", window);
+      for (const chord of chords) xdotool("key", "--clearmodifiers", chord);
+    },
+    typeText(window, text, delayMs = 20) {
+      xdotool("windowfocus", "--sync", window);
+      xdotool("type", "--clearmodifiers", "--delay", String(delayMs), text);
     },
     geometry(window) {
       const text = xdotool("getwindowgeometry", "--shell", window);

@@ -99,8 +99,8 @@ export interface EngineCoreOptions {
 
 export const DEFAULT_MODEL = "scripted";
 
-/** What this engine offers beyond the protocol's core: it keeps each tab's unsent composer text. */
-export const ENGINE_CAPABILITIES = ["composer-draft"];
+/** What this engine offers beyond the protocol's core: it keeps each tab's unsent composer text, and serves tabs in the worktrees of its repository. */
+export const ENGINE_CAPABILITIES = ["composer-draft", "checkout-tabs"];
 
 export class EngineCore {
   private ownIdentity: EngineIdentity;

@@ -115,6 +115,29 @@ describe("staging, commits, stashes and branches", () => {
 });
 
 describe("worktrees and tabs that work in them", () => {
+  it("opens a tab in a worktree of the repository, lists it there, and refuses any other checkout", async () => {
+    writeFileSync(join(c.repo, "a.txt"), "a\n");
+    commitAll();
+    const tree = await c.call<{ path: string }>("worktree.add", { branch: "feat" });
+    const args = { label: "T", modelId: "stand-in/scripted", mode: "default" };
+    expect(await c.call("tab.create", { ...args, tabId: "w1", checkout: { path: tree.path } })).toEqual({
+      tabId: "w1",
+      created: true,
+      checkout: tree.path,
+    });
+    await c.call("tab.create", { ...args, tabId: "r1" });
+    await expect(c.call("tab.create", { ...args, tabId: "x1", checkout: { path: "/tmp" } })).rejects.toThrow(
+      /serves only/,
+    );
+    const { tabs } = await c.call<{ tabs: { tabId: string; checkout?: string }[] }>("tabs.snapshot", {});
+    expect(tabs.map((tab) => [tab.tabId, tab.checkout ?? null])).toEqual([
+      ["w1", tree.path],
+      ["r1", null],
+    ]);
+    await c.call("file.write", { path: "w.txt", content: "w\n", tabId: "w1" });
+    expect(existsSync(join(tree.path, "w.txt"))).toBe(true);
+  });
+
   it("adds a worktree, serves a relocated tab's reads from it, and removes it", async () => {
     writeFileSync(join(c.repo, "a.txt"), "a\n");
     commitAll();
@@ -140,25 +163,47 @@ describe("worktrees and tabs that work in them", () => {
     expect(await c.call("git.status", { tabId: "t1" })).toMatchObject({ branch: "main" });
   });
 
-  it("lists the workspace's projects by their manifests", async () => {
+  it("lists the workspace's projects by their manifests, then the added folders, without the hidden ones", async () => {
     writeFileSync(join(c.repo, "package.json"), JSON.stringify({ name: "root-app" }));
     mkdirSync(join(c.repo, "tools", "cli"), { recursive: true });
     writeFileSync(join(c.repo, "tools", "cli", "Cargo.toml"), "[package]\n");
+    mkdirSync(join(c.repo, "tools", "gen"), { recursive: true });
+    writeFileSync(join(c.repo, "tools", "gen", "go.mod"), "module gen\n");
+    await c.call("project.prefs.set", { include: { added: ["/w/api"], hidden: ["tools/gen"] } });
+    await c.call("project.prefs.set", { projectOrder: ["/w/api", c.repo] });
+    const repo = realpathSync(c.repo);
     expect(await c.call("project.list")).toEqual({
       unavailable: false,
       projects: [
-        { path: ".", name: "root-app", manifest: "package.json" },
-        { path: "tools/cli", name: "cli", manifest: "Cargo.toml" },
+        { path: repo, rel: "", name: "root-app", manifest: "package.json", kind: "node", added: false },
+        {
+          path: join(repo, "tools", "cli"),
+          rel: "tools/cli",
+          name: "cli",
+          manifest: "Cargo.toml",
+          kind: "rust",
+          added: false,
+        },
+        { path: "/w/api", rel: "/w/api", name: "api", manifest: "", kind: "folder", added: true },
       ],
+      prefs: { projectOrder: ["/w/api", c.repo], hidden: ["tools/gen"], offLanguages: [] },
     });
   });
 
-  it("keeps the folders added to the projects, each once, across requests", async () => {
+  it("adds each value to a preference list once, takes excluded ones out and says what it keeps", async () => {
     expect(await c.call("project.prefs.set", { include: { added: ["/w/api", "/w/web"] } })).toEqual({
       include: { added: ["/w/api", "/w/web"] },
+      prefs: { projectOrder: [], hidden: [], offLanguages: [] },
     });
-    expect(await c.call("project.prefs.set", { include: { added: ["/w/web", "/w/docs"] } })).toEqual({
+    expect(
+      await c.call("project.prefs.set", { include: { added: ["/w/web", "/w/docs"], offLanguages: ["rust"] } }),
+    ).toEqual({
       include: { added: ["/w/api", "/w/web", "/w/docs"] },
+      prefs: { projectOrder: [], hidden: [], offLanguages: ["rust"] },
+    });
+    expect(await c.call("project.prefs.set", { exclude: { added: ["/w/api"], offLanguages: ["rust"] } })).toEqual({
+      include: { added: ["/w/web", "/w/docs"] },
+      prefs: { projectOrder: [], hidden: [], offLanguages: [] },
     });
     await expect(c.call("project.prefs.set", { include: { added: [""] } })).rejects.toThrow();
   });

@@ -22,8 +22,35 @@ import type { OpContext } from "./context.js";
 
 const MANIFESTS: ReadonlySet<string> = new Set(PROJECT_MANIFESTS);
 
-/** The workspace's project preferences as the engine keeps them. */
-const PROJECT_PREFS = v.object({ include: v.object({ added: v.array(v.string()) }) });
+/** The workspace's project preferences as the engine keeps them; lists a file lacks read as empty. */
+const PROJECT_PREFS = v.object({
+  include: v.optional(v.object({ added: v.optional(v.array(v.string()), []) }), { added: [] }),
+  hidden: v.optional(v.array(v.string()), []),
+  offLanguages: v.optional(v.array(v.string()), []),
+  projectOrder: v.optional(v.array(v.string()), []),
+});
+type ProjectPrefs = v.InferOutput<typeof PROJECT_PREFS>;
+
+function projectPrefsFile(ctx: OpContext): string {
+  return join(ctx.engine.dataFolder("projects"), "prefs.json");
+}
+
+async function readProjectPrefs(ctx: OpContext): Promise<ProjectPrefs> {
+  return (
+    (await readJsonFile(projectPrefsFile(ctx), PROJECT_PREFS)) ?? {
+      include: { added: [] },
+      hidden: [],
+      offLanguages: [],
+      projectOrder: [],
+    }
+  );
+}
+
+/** A list with the values added (each once, in order) and then those excluded taken out. */
+function editedList(list: readonly string[], include?: readonly string[], exclude?: readonly string[]): string[] {
+  const out = [...new Set([...list, ...(include ?? [])])];
+  return exclude === undefined ? out : out.filter((item) => !exclude.includes(item));
+}
 
 async function repoRoot(ctx: OpContext, tabId?: string): Promise<string> {
   const root = checkoutRoot(ctx, tabId);
@@ -107,6 +134,23 @@ async function knownWorktree(root: string, path: string) {
     real = path;
   }
   return (await listWorktrees(root)).find((w) => w.path === real || w.path === path) ?? null;
+}
+
+/** The worktree of the workspace's repository at that path, or null when it is none (or the workspace has no git). */
+export async function workspaceWorktree(ctx: OpContext, path: string) {
+  const root = ctx.engine.workspace();
+  if (!(await isGitCheckout(root))) return null;
+  return knownWorktree(root, path);
+}
+
+/** The kind of project a manifest marks, by the ecosystem it belongs to. */
+function manifestKind(manifest: string): string {
+  if (manifest === "package.json" || manifest === "deno.json") return "node";
+  if (manifest === "Cargo.toml") return "rust";
+  if (manifest === "go.mod") return "go";
+  if (manifest === "pyproject.toml") return "python";
+  if (manifest === "Package.swift") return "swift";
+  return "jvm";
 }
 
 /** The handlers, each given its arguments as the schema checked them. */
@@ -290,18 +334,25 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     return { path: tree.path, branch, task };
   },
 
-  "project.prefs.set": async (ctx, { include }) => {
-    const file = join(ctx.engine.dataFolder("projects"), "prefs.json");
-    const stored = await readJsonFile(file, PROJECT_PREFS);
-    const added = [...new Set([...(stored?.include.added ?? []), ...include.added])];
-    await writeJsonFile(file, { include: { added } });
-    return { include: { added } };
+  "project.prefs.set": async (ctx, { include, exclude, projectOrder }) => {
+    const stored = await readProjectPrefs(ctx);
+    const next: ProjectPrefs = {
+      include: { added: editedList(stored.include.added, include?.added, exclude?.added) },
+      hidden: editedList(stored.hidden, include?.hidden, exclude?.hidden),
+      offLanguages: editedList(stored.offLanguages, include?.offLanguages, exclude?.offLanguages),
+      projectOrder: projectOrder ?? stored.projectOrder,
+    };
+    await writeJsonFile(projectPrefsFile(ctx), next);
+    ctx.engine.emit({ type: "resource-changed", resources: ["projects"] });
+    const { projectOrder: order, hidden, offLanguages } = next;
+    return { include: next.include, prefs: { projectOrder: order, hidden, offLanguages } };
   },
 
   "project.list": async (ctx) => {
     const root = ctx.engine.workspace();
+    const prefs = await readProjectPrefs(ctx);
     const { files } = await checkoutFiles(root);
-    const projects: { path: string; name: string; manifest: string }[] = [];
+    const projects: { path: string; rel: string; name: string; manifest: string; kind: string; added: boolean }[] = [];
     const seen = new Set<string>();
     for (const file of files) {
       const manifest = posix.basename(file);
@@ -309,6 +360,8 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
       const folder = posix.dirname(file);
       if (seen.has(folder)) continue;
       seen.add(folder);
+      const rel = folder === "." ? "" : folder;
+      if (prefs.hidden.includes(rel)) continue;
       let name = folder === "." ? basename(root) : posix.basename(folder);
       if (manifest === "package.json") {
         try {
@@ -318,23 +371,31 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
           // A manifest that does not parse still marks a project; it keeps its folder's name.
         }
       }
-      projects.push({ path: folder, name, manifest });
+      const path = rel === "" ? root : join(root, ...rel.split("/"));
+      projects.push({ path, rel, name, manifest, kind: manifestKind(manifest), added: false });
     }
-    return { unavailable: false, projects };
+    for (const path of prefs.include.added) {
+      if (projects.some((project) => project.path === path)) continue;
+      const inside = path.startsWith(`${root}/`) ? path.slice(root.length + 1) : path;
+      projects.push({ path, rel: inside, name: basename(path) || path, manifest: "", kind: "folder", added: true });
+    }
+    const { projectOrder, hidden, offLanguages } = prefs;
+    return { unavailable: false, projects, prefs: { projectOrder, hidden, offLanguages } };
   },
 
   "tab.relocate": async (ctx, { tabId, checkout }) => {
     const workspace = ctx.engine.workspace();
     const checkouts = queryState(ctx.engine).checkouts;
+    // This engine moves no files with a tab: what changed stays where it was made.
     if (checkout === "" || (await realpath(checkout).catch(() => checkout)) === (await realpath(workspace))) {
       checkouts.delete(tabId);
-      return { tabId, checkout: workspace };
+      return { tabId, checkout: workspace, carried: [], kept: [] };
     }
     const tree = await knownWorktree(await repoRoot(ctx), checkout);
     if (!tree) throw new OpError(`${checkout} is not a worktree of this checkout`, "not-a-worktree");
     await lstat(tree.path);
     checkouts.set(tabId, tree.path);
-    return { tabId, checkout: tree.path };
+    return { tabId, checkout: tree.path, carried: [], kept: [] };
   },
 };
 

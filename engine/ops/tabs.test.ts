@@ -64,3 +64,30 @@ describe("a tab the engine closes of its own accord", () => {
     expect(records.map((r) => r.text)).toEqual(["before", "ok"]);
   });
 });
+
+describe("the pins and folders of the checkout's tabs", () => {
+  it("keeps what the last save sent, each id once per place, and tells every client it changed", async () => {
+    expect(await c.call("tabs.organize.get", {})).toEqual({ organize: {} });
+    const sent = {
+      "/r": {
+        pinned: ["t2", "t2", "t1"],
+        folders: [
+          { id: "f_1", name: "Docs", tabs: ["t1", "t3"] },
+          { id: "f_1", name: "Again", tabs: [] },
+        ],
+      },
+      "/r/.worktrees/feat": { pinned: [], folders: [] },
+      "/r/empty-folder": { pinned: [], folders: [{ id: "f_2", name: "x".repeat(130), tabs: [] }] },
+    };
+    const kept = {
+      "/r": { pinned: ["t2", "t1"], folders: [{ id: "f_1", name: "Docs", tabs: ["t3"] }] },
+      "/r/empty-folder": { pinned: [], folders: [{ id: "f_2", name: "x".repeat(120), tabs: [] }] },
+    };
+    expect(await c.call("tabs.organize.set", { organize: sent })).toEqual({ organize: kept });
+    expect(await c.call("tabs.organize.get", {})).toEqual({ organize: kept });
+    expect(c.events.filter((e) => e.type === "resource-changed")).toEqual([
+      expect.objectContaining({ resources: ["tab-organize"] }),
+    ]);
+    await expect(c.call("tabs.organize.set", { organize: { "/r": { pinned: "t1" } } })).rejects.toThrow();
+  });
+});

@@ -1,12 +1,15 @@
 // Tab operations: create, branch, close, reopen, change, read back, hand off
 // and adopt, stop a turn and answer a question.
 
+import * as v from "valibot";
 import type { StoredRecord } from "../../common/engine-protocol/operations.js";
 import { DESK_OPERATIONS } from "../../common/engine-protocol/ops/desks.js";
-import { TAB_LIFECYCLE_OPERATIONS } from "../../common/engine-protocol/ops/tabs.js";
+import { TAB_LIFECYCLE_OPERATIONS, TAB_PLACES, type TabPlacesRecord } from "../../common/engine-protocol/ops/tabs.js";
 import { OpError } from "../core/op-error.js";
+import { queryState } from "../core/query-state.js";
 import { checkedOps } from "./checked.js";
 import type { DomainHandlers } from "./context.js";
+import { workspaceWorktree } from "./git.js";
 import { loadSession } from "./sessions.js";
 
 /** The one effort family of the stand-in's models. */
@@ -31,13 +34,17 @@ export const tabOps: DomainHandlers<
   | "abort"
   | "ask.respond"
 > = {
-  "tab.create": ({ engine }, args) => {
+  "tab.create": async (ctx, args) => {
+    const { engine } = ctx;
     const checkout = engine.identity.checkout;
-    // This engine serves one checkout; tabs of another one belong to that checkout's engine.
-    if (args.checkout !== undefined && args.checkout.path !== checkout) {
-      throw new OpError(`this engine serves only ${checkout}, not ${args.checkout.path}`, "other-checkout");
-    }
-    return engine.tabs.create(args);
+    if (args.checkout === undefined || args.checkout.path === checkout) return engine.tabs.create(args);
+    // Besides its own checkout this engine serves the worktrees of its repository; any other
+    // checkout belongs to that checkout's engine.
+    const tree = await workspaceWorktree(ctx, args.checkout.path);
+    if (!tree) throw new OpError(`this engine serves only ${checkout}, not ${args.checkout.path}`, "other-checkout");
+    const made = await engine.tabs.create(args);
+    queryState(engine).checkouts.set(args.tabId, tree.path);
+    return { ...made, checkout: tree.path };
   },
 
   "tab.close": ({ engine }, { tabId }) => engine.tabs.close(tabId),
@@ -120,14 +127,74 @@ export const tabLifecycleOps = checkedOps(TAB_LIFECYCLE_OPERATIONS, {
     );
   },
 
-  "tabs.snapshot": ({ engine }, { focusTab, recordTail, otherTail }) =>
-    engine.tabs.snapshot(focusTab, recordTail, otherTail),
+  "tabs.snapshot": ({ engine }, { focusTab, recordTail, otherTail }) => {
+    const snapshot = engine.tabs.snapshot(focusTab, recordTail, otherTail);
+    const checkouts = queryState(engine).checkouts;
+    const tabs = snapshot.tabs.map((tab) => {
+      const at = checkouts.get(tab.tabId);
+      return at === undefined ? tab : { ...tab, checkout: at };
+    });
+    return { ...snapshot, tabs };
+  },
 
   "tabs.layout": ({ engine }, { order }) => {
     engine.tabs.saveLayout(order);
     return { saved: true as const };
   },
+
+  "tabs.organize.get": async ({ engine }) => ({ organize: await readTabPlaces(engine.uiState) }),
+
+  "tabs.organize.set": async ({ engine }, { organize }) => {
+    const kept = normalTabPlaces(organize);
+    await engine.uiState.set(TAB_ORGANIZE_KEY, JSON.stringify(kept));
+    // Every other window of this checkout shows the same pins and folders.
+    engine.emit({ type: "resource-changed", resources: ["tab-organize"] });
+    return { organize: kept };
+  },
 });
+
+/** Where the checkout's pins and folders are kept among its per-window records. */
+const TAB_ORGANIZE_KEY = "tab-organize";
+
+/**
+ * The stored form: each place with at least one pin or folder, each id once
+ * per place (a pin wins over a folder, an earlier folder over a later one),
+ * folder ids once per place.
+ */
+export function normalTabPlaces(places: TabPlacesRecord): TabPlacesRecord {
+  const out: TabPlacesRecord = {};
+  for (const [place, entry] of Object.entries(places)) {
+    if (place === "") continue;
+    const seen = new Set<string>();
+    const take = (ids: readonly string[]) => ids.filter((id) => id !== "" && firstOf(seen, id));
+    const pinned = take(entry.pinned);
+    const folderIds = new Set<string>();
+    const folders = entry.folders
+      .filter((folder) => firstOf(folderIds, folder.id))
+      .map((folder) => ({ id: folder.id, name: folder.name.slice(0, 120), tabs: take(folder.tabs) }));
+    if (pinned.length > 0 || folders.length > 0) out[place] = { pinned, folders };
+  }
+  return out;
+}
+
+/** True the first time a value is met; it is remembered from then on. */
+function firstOf(seen: Set<string>, value: string): boolean {
+  if (seen.has(value)) return false;
+  seen.add(value);
+  return true;
+}
+
+async function readTabPlaces(store: { get(key: string): Promise<string | undefined> }): Promise<TabPlacesRecord> {
+  const text = await store.get(TAB_ORGANIZE_KEY);
+  if (text === undefined) return {};
+  try {
+    const parsed = v.safeParse(TAB_PLACES, JSON.parse(text));
+    return parsed.success ? normalTabPlaces(parsed.output) : {};
+  } catch {
+    // A record that no longer reads starts the checkout over without pins; the next save replaces it.
+    return {};
+  }
+}
 
 /** This engine runs no morph views, so a tab's desk holds nothing to release. */
 export const deskOps = checkedOps(DESK_OPERATIONS, {

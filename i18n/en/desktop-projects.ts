@@ -1,4 +1,4 @@
 // English texts of `desktop.projects.*`.
 export const desktopProjects = {
-  "desktop.projects.prefs-failed": "Could not add the folders to the workspace's projects",
+  "desktop.projects.prefs-failed": "Could not change the workspace's projects",
 } as const;

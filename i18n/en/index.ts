@@ -68,6 +68,7 @@ import { desktopFileMention } from "./desktop-file-mention.js";
 import { desktopFilePreview } from "./desktop-file-preview.js";
 import { desktopFiles } from "./desktop-files.js";
 import { desktopGenomePreview } from "./desktop-genome-preview.js";
+import { desktopGitDrawer } from "./desktop-git-drawer.js";
 import { desktopGithubChip } from "./desktop-github-chip.js";
 import { desktopGoalBar } from "./desktop-goal-bar.js";
 import { desktopHelp } from "./desktop-help.js";
@@ -295,6 +296,7 @@ export const ENGLISH_AREAS = {
   "common-key": commonKey,
   "desktop-file-mention": desktopFileMention,
   "desktop-github-chip": desktopGithubChip,
+  "desktop-git-drawer": desktopGitDrawer,
   "desktop-file-preview": desktopFilePreview,
   "desktop-settings-nav": desktopSettingsNav,
   "desktop-settings-page": desktopSettingsPage,

@@ -47,6 +47,9 @@ import {
 } from "../store/tab-lifecycle.js";
 import { createTabRemote } from "../store/tab-requests.js";
 import { activityReports } from "../store/workspace-activity.js";
+import { placeOfTab } from "../tabs/place-of-tab.js";
+import { cyclePlaceTab, jumpToPlaceTab } from "../tabs/place-ops.js";
+import { getTabOrganize, setTabPinned } from "../tabs/tab-organize.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
 import { debugQuery } from "./debug-query.js";
 import { clearFindHighlights, findDomRanges, setFindHighlights } from "./dom-search.js";
@@ -102,6 +105,16 @@ export function createDebugHooks(page: Page, router?: RouterView) {
       locallyClosedTabs: on(locallyClosedTabs),
       closeTabs: on(closeTabs),
       reopenClosedTab: on(reopenClosedTab),
+      /** The place each tab works in, in tab order, as the places list keys them. */
+      places: () => {
+        const state = getAppState(page);
+        return state.tabOrder.map((id) => [id, placeOfTab(state.tabs[id], state.cwd)]);
+      },
+      // The organiser's pins and folders, as the tab context menu changes them.
+      organize: () => getTabOrganize(page),
+      setTabPinned: on(setTabPinned),
+      cyclePlaceTab: on(cyclePlaceTab),
+      jumpToPlaceTab: on(jumpToPlaceTab),
     }),
     // The store's own tab and conversation operations, as the tab strip and the message actions call them.
     conversation: Object.freeze({

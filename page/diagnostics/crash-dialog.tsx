@@ -14,7 +14,7 @@ import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../ui/dialog.js";
 import { RichMessage } from "../ui/rich-message.js";
-import { copyFullLogs, saveLogsToFile } from "./log-actions.js";
+import { copyFullLogs, revealLogFile, saveLogsToFile } from "./log-actions.js";
 
 export function CrashDialog() {
   const page = usePage();
@@ -71,14 +71,7 @@ export function CrashDialog() {
             <DownloadIcon aria-hidden="true" />
             {translate("desktop.crash-dialog.save-logs")}
           </Button>
-          <Button
-            size="sm"
-            variant="outline"
-            onClick={() => {
-              const logs = hostObject()?.logs;
-              if (typeof logs?.reveal === "function") logs.reveal().catch(failureReporter("logs.reveal"));
-            }}
-          >
+          <Button size="sm" variant="outline" onClick={revealLogFile}>
             <FolderOpenIcon aria-hidden="true" />
             {translate("desktop.crash-dialog.show-in-folder")}
           </Button>

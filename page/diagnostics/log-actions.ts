@@ -1,9 +1,9 @@
-// The two log actions every diagnostic screen offers: copy the host's whole
-// log to the clipboard, and save it to a file the user picks. Each shows its
-// own notice and answers what happened; neither ever throws.
+// The log actions every diagnostic screen offers: copy the host's whole log
+// to the clipboard, save it to a file the user picks, and show the log file
+// in the system's file manager. None ever throws.
 import { translate } from "../../i18n/translate.js";
 import { writeClipboard } from "../platform/clipboard.js";
-import { errorMessage } from "../platform/failure-reporter.js";
+import { errorMessage, failureReporter } from "../platform/failure-reporter.js";
 import { hostObject } from "../platform/host-object.js";
 import type { PlatformPage } from "../platform/page-context.js";
 
@@ -47,4 +47,10 @@ export async function saveLogsToFile(page: PlatformPage): Promise<SaveLogsResult
     page.toaster.error(translate("desktop.crash-dialog.couldnt-save-logs-message", { message }));
     return { ok: false, message };
   }
+}
+
+/** Shows the log file in the system's file manager; a failure is reported, not thrown. */
+export function revealLogFile(): void {
+  const logs = hostObject()?.logs;
+  if (typeof logs?.reveal === "function") logs.reveal().catch(failureReporter("logs.reveal"));
 }

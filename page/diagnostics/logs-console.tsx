@@ -36,7 +36,7 @@ import { usePage } from "../store/page.js";
 import { Button } from "../ui/button.js";
 import { IconToggle } from "../ui/icon-swap.js";
 import { Input } from "../ui/input.js";
-import { copyFullLogs, saveLogsToFile } from "./log-actions.js";
+import { copyFullLogs, revealLogFile, saveLogsToFile } from "./log-actions.js";
 import { groupLogLines, highlightJson, type LogEntry, type LogLevel, type LogScope } from "./log-entries.js";
 import "./logs-console.css";
 
@@ -418,10 +418,7 @@ export function LogsConsole({ onClose }: { onClose: () => void }) {
             variant="chrome"
             size="xs"
             title={translate("desktop.logs-console.reveal-the-log-file-in-your")}
-            onClick={() => {
-              const logs = hostObject()?.logs;
-              if (typeof logs?.reveal === "function") logs.reveal().catch(failureReporter("logs.reveal"));
-            }}
+            onClick={revealLogFile}
           >
             <FolderOpenIcon aria-hidden="true" />
             {translate("desktop.logs-console.reveal")}

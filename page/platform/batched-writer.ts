@@ -18,6 +18,8 @@ export interface BatchedWriter {
   retryBatch(): Readonly<Patch>;
   /** What waits for the next send. */
   pendingBatch(): Readonly<Patch>;
+  /** Keys whose value the other side may not hold yet: queued, or sent and not yet answered. */
+  unsettledKeys(): Set<string>;
 }
 
 export function createBatchedWriter({ send, fail, delayMs }: BatchedWriterOptions): BatchedWriter {
@@ -26,6 +28,15 @@ export function createBatchedWriter({ send, fail, delayMs }: BatchedWriterOption
   let version = 0;
   const keyVersions = new Map<string, number>();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Sends not yet answered, per key: two sends of one key can be out at once.
+  const inFlight = new Map<string, number>();
+  const settled = (keys: readonly string[]) => {
+    for (const key of keys) {
+      const left = (inFlight.get(key) ?? 1) - 1;
+      if (left > 0) inFlight.set(key, left);
+      else inFlight.delete(key);
+    }
+  };
 
   const flush = () => {
     if (timer !== undefined) clearTimeout(timer);
@@ -44,9 +55,17 @@ export function createBatchedWriter({ send, fail, delayMs }: BatchedWriterOption
       failed = { ...back, ...failed };
       fail(error instanceof Error ? error.message : String(error), flush);
     };
+    const keys = Object.keys(batch);
+    for (const key of keys) inFlight.set(key, (inFlight.get(key) ?? 0) + 1);
     try {
-      send(batch).catch(requeue);
+      send(batch)
+        .then(() => settled(keys))
+        .catch((error: unknown) => {
+          settled(keys);
+          requeue(error);
+        });
     } catch (error) {
+      settled(keys);
       requeue(error);
     }
   };
@@ -69,5 +88,6 @@ export function createBatchedWriter({ send, fail, delayMs }: BatchedWriterOption
     },
     retryBatch: () => failed,
     pendingBatch: () => queued,
+    unsettledKeys: () => new Set([...Object.keys(queued), ...inFlight.keys()]),
   };
 }

@@ -11,7 +11,7 @@ import { bridgeInvoke } from "./bridge-invoke.js";
 import { type ConfigScope, removeConfigFromScope, writeConfigScoped } from "./config-values.js";
 import type { QueryPage } from "./query-page.js";
 
-const WINDOW_BROWSER_KEYS: ReadonlySet<string> = new Set([
+export const WINDOW_BROWSER_KEYS: ReadonlySet<string> = new Set([
   "browser.allowExternalNetwork",
   "browser.agentOpensHidden",
   "browser.startMuted",

@@ -13,7 +13,7 @@ import { toggleBrowser, toggleTerminal } from "../store/pane-toggles.js";
 import { filesInLeftColumn, getSidePanel, leftColumnOpen, setFilesOpen } from "../store/side-panel.js";
 import { requestCloseTab } from "../store/tab-close-requests.js";
 import { createTab, reopenClosedTab } from "../store/tab-lifecycle.js";
-import { getProjectsView } from "../tabs/projects-view.js";
+import { getSidebarLayout } from "../tabs/projects-view.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { togglePanelView, toggleSidePanel } from "./panel-views.js";
 
@@ -46,7 +46,7 @@ export function togglePaletteSurface(page: Page): void {
 
 /** Whether the left column (the projects sidebar or the file tree beside the chat) shows. */
 export function leftSidebarShown(page: Page): boolean {
-  return leftColumnOpen(getSidePanel(page), getProjectsView(page), getAppState(page).sidebarCollapsed);
+  return leftColumnOpen(getSidePanel(page), getSidebarLayout(page), getAppState(page).sidebarCollapsed);
 }
 
 /**
@@ -56,7 +56,7 @@ export function leftSidebarShown(page: Page): boolean {
  */
 export function toggleLeftSidebar(page: Page): void {
   const panel = getSidePanel(page);
-  const view = getProjectsView(page);
+  const view = getSidebarLayout(page);
   const inLeftColumn = filesInLeftColumn(panel, view);
   if (!view.on && !inLeftColumn) {
     togglePanelView(page, "explorer");

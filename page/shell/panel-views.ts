@@ -34,7 +34,7 @@ import {
   setSteeringOpen,
   setTerminalDocked,
 } from "../store/side-panel.js";
-import { getProjectsView } from "../tabs/projects-view.js";
+import { getSidebarLayout } from "../tabs/projects-view.js";
 
 export function panelViewOpen(view: SidePanelTab, app: AppState, panel: SidePanelState): boolean {
   const tab = Object.hasOwn(app.tabs, app.activeTabId) ? app.tabs[app.activeTabId] : undefined;
@@ -86,7 +86,7 @@ export function openPanelView(page: Page, view: SidePanelTab): void {
   switch (view) {
     case "explorer":
       setFilesOpen(page, true);
-      if (filesInProjectsSidebar(getSidePanel(page), getProjectsView(page))) openSidebar(page);
+      if (filesInProjectsSidebar(getSidePanel(page), getSidebarLayout(page))) openSidebar(page);
       break;
     case "context":
       toggleContextPane(page, true);
@@ -181,7 +181,7 @@ export function closePanelView(page: Page, view: SidePanelTab): void {
 export function togglePanelView(page: Page, view: SidePanelTab): void {
   const panel = getSidePanel(page);
   if (view === "explorer" && panel.filesPlace !== "panel") {
-    const inProjects = filesInProjectsSidebar(panel, getProjectsView(page));
+    const inProjects = filesInProjectsSidebar(panel, getSidebarLayout(page));
     if (panel.filesOpen && (!inProjects || !getAppState(page).sidebarCollapsed)) setFilesOpen(page, false);
     else openPanelView(page, "explorer");
     return;

@@ -15,6 +15,7 @@ import { BootLogsButton } from "../status/boot-logs-button.js";
 import { useAppState } from "../store/app-state.js";
 import { type Page, usePage } from "../store/page.js";
 import { useSidePanel } from "../store/side-panel.js";
+import { startTabOrganizeSync } from "../tabs/tab-organize-sync.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { followViewportUnits } from "../ui/viewport-units.js";
 import { BootScreen } from "./boot-screen.js";
@@ -203,6 +204,8 @@ export function App() {
   useEffect(() => {
     openInitialWorkspace(page);
   }, [page]);
+  // The pins and folders of tabs follow the engine's copy while the window is up.
+  useEffect(() => startTabOrganizeSync(page), [page]);
   useEffect(followViewportUnits, []);
   useEffect(() => {
     if (status !== "idle") preloadWorkbenchScreen();

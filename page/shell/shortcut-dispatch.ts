@@ -24,8 +24,9 @@ import { usePage } from "../store/page.js";
 import { showContextPaneTab, toggleBrowser, toggleGraph, toggleTerminal } from "../store/pane-toggles.js";
 import { closeSidePanelTool, getSidePanel, useSidePanel } from "../store/side-panel.js";
 import { cycleSplitOrientation, focusPane, toggleSplit } from "../store/split-panes.js";
-import { cyclePlaceTab, focusTabSearch, jumpToPlaceTab } from "../tabs/place-tabs.js";
-import { useProjectsView } from "../tabs/projects-view.js";
+import { cyclePlaceTab, jumpToPlaceTab } from "../tabs/place-ops.js";
+import { focusTabSearch } from "../tabs/place-tabs.js";
+import { useSidebarLayout } from "../tabs/projects-view.js";
 import { type MenuRouter, menuCommandDispatcher, stopTurn } from "./menu-commands.js";
 import { type MenuPanels, menuPanels, menuStateRecord } from "./menu-state.js";
 import { useEngineUp } from "./root-services.js";
@@ -183,7 +184,7 @@ export function MenuSync(): null {
   const catalog = useCatalogVersion();
   const bindings = useKeybindingsVersion();
   const panel = useSidePanel();
-  const view = useProjectsView();
+  const view = useSidebarLayout();
   const key = useAppState((app) => panelsKey(menuPanels(app, panel, view)));
   // The catalog and the bindings change what the record holds, not the key.
   // biome-ignore lint/correctness/useExhaustiveDependencies: their versions are what makes the record go again

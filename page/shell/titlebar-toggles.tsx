@@ -7,7 +7,7 @@ import { translate } from "../../i18n/translate.js";
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { leftColumnOpen, leftColumnShown, useSidePanel } from "../store/side-panel.js";
-import { useProjectsView } from "../tabs/projects-view.js";
+import { useSidebarLayout } from "../tabs/projects-view.js";
 import { Button } from "../ui/button.js";
 import type { WarmHandlers } from "../workspace/destination-warm.js";
 import { toggleLeftSidebar } from "./menu-commands.js";
@@ -52,7 +52,7 @@ export function ToolButton({
 export function SidebarToggle() {
   const page = usePage();
   const panel = useSidePanel();
-  const view = useProjectsView();
+  const view = useSidebarLayout();
   const collapsed = useAppState((state) => state.sidebarCollapsed);
   if (!leftColumnShown(panel, view)) return null;
   const pressed = leftColumnOpen(panel, view, collapsed);

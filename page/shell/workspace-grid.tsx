@@ -18,7 +18,7 @@ import { toggleSidebar } from "../store/composer-drafts.js";
 import { type Page, usePage } from "../store/page.js";
 import { toggleRouterPanel, toggleTerminal } from "../store/pane-toggles.js";
 import { engageSidePanel, isSidePanelTab, type SidePanelState, useSidePanel } from "../store/side-panel.js";
-import { useProjectsView } from "../tabs/projects-view.js";
+import { useSidebarLayout } from "../tabs/projects-view.js";
 import { Button } from "../ui/button.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
 import { useGridTransition } from "./grid-transition.js";
@@ -118,7 +118,7 @@ export function WorkspaceGrid() {
   const page = usePage();
   const app = useAppState((state) => gridSnapshot(page, state));
   const panel = useSidePanel();
-  const projects = useProjectsView();
+  const projects = useSidebarLayout();
   const destination = useRouterState({ select: (state) => locationSummary(state).destination });
   const [grid, setGrid] = useState<HTMLDivElement | null>(null);
   const box = useGridBox(grid);

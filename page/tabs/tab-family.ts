@@ -3,6 +3,7 @@
 
 import { readLocalPref } from "../platform/local-prefs.js";
 import type { AppState } from "../store/app-state.js";
+import { tabFamilyOrder } from "../store/tab-family-order.js";
 import { parentTabIdOf } from "../store/tab-parents.js";
 
 export interface FamilyTab {
@@ -94,4 +95,38 @@ export const FOLDED_FAMILIES_KEY = "tabs.folded-families";
 export function foldedFamilies(): Set<string> {
   const text = readLocalPref(FOLDED_FAMILIES_KEY);
   return new Set((text ?? "").split("\n").filter((id) => id !== ""));
+}
+
+/** The tab's parent by its link, or null; callers check whether it is open and where it works. */
+export function parentTabOf(tabs: AppState["tabs"], tabId: string): string | null {
+  return tabs[tabId]?.parentTabId || null;
+}
+
+/** The ids in family order: each root followed by its descendants; every id comes back once. */
+export function familyTabOrder(ids: readonly string[], tabs: AppState["tabs"]): string[] {
+  return tabFamilyOrder(ids.map((id) => ({ id, parentTabId: parentTabOf(tabs, id) }))).map(({ tab }) => tab.id);
+}
+
+/** The ids of the list that a folded ancestor in the list hides; the active tab always stays. */
+export function hiddenByFoldedFamilies(
+  tabs: AppState["tabs"],
+  ids: readonly string[],
+  activeTabId: string,
+  folded: ReadonlySet<string> = foldedFamilies(),
+): Set<string> {
+  const hidden = new Set<string>();
+  if (folded.size === 0) return hidden;
+  const listed = new Set(ids);
+  for (const id of ids) {
+    if (id === activeTabId) continue;
+    const seen = new Set([id]);
+    for (let parent = parentTabOf(tabs, id); parent !== null && !seen.has(parent); parent = parentTabOf(tabs, parent)) {
+      seen.add(parent);
+      if (listed.has(parent) && folded.has(parent)) {
+        hidden.add(id);
+        break;
+      }
+    }
+  }
+  return hidden;
 }

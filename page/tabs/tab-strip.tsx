@@ -1,12 +1,14 @@
 // The chat tab strip at the top of the chat pane: one tab per chat tab, in
 // strip order. A click shows the tab; a tab can be dragged onto a chat pane
 // to open there or split it. The arrow keys, Home and End move between tabs.
+
 import type { DragEvent, KeyboardEvent } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useAppState } from "../store/app-state.js";
 import { usePage } from "../store/page.js";
 import { setDraggedTab, TAB_DRAG_MIME } from "../store/split-panes.js";
 import { switchTab } from "../store/tab-lifecycle.js";
+import { useProjectsViewConfig } from "./projects-view.js";
 import "./tab-strip.css";
 
 const orderKey = (state: { tabOrder: readonly string[] }) => state.tabOrder.join("\u0000");
@@ -60,6 +62,8 @@ export function moveTabFocus(event: KeyboardEvent<HTMLElement>): void {
 }
 
 export function TabStrip({ split, slotted }: { split: boolean; slotted: readonly string[] }) {
+  // The strip reads the projects view from the window's configuration while it is drawn.
+  useProjectsViewConfig();
   const order = useAppState(orderKey);
   const activeTabId = useAppState((state) => state.activeTabId);
   const ids = order === "" ? [] : order.split("\u0000");

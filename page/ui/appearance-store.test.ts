@@ -159,6 +159,40 @@ describe("hydrate", () => {
     expect(record.themeTokens).toEqual(DARK);
   });
 
+  it.each([
+    ["still waits for its send", false],
+    ["is sent and not yet answered", true],
+  ])(
+    "keeps a theme chosen before appearance.get left that %s: the engine's older record names the earlier one",
+    async (_name, sent) => {
+      const written = deferred<Answer>();
+      const reply = deferred<Answer>();
+      const eng = engine(fake, {
+        "appearance.get": () => reply.promise,
+        "appearance.set": () => written.promise,
+        "theme.tokens": (m) => ({
+          ok: true,
+          data: (m.args as { name: string }).name === "harbour-light" ? LIGHT : DARK,
+        }),
+      });
+      setAppearance(page, { themeMode: "fixed", themeId: "harbour-light", themeTokens: LIGHT }, { animate: false });
+      if (sent) await vi.advanceTimersByTimeAsync(120);
+      expect(eng.named("appearance.set")).toHaveLength(sent ? 1 : 0);
+      const running = hydrateAppearance(page);
+      await settle();
+      reply.resolve({ ok: true, data: { appearance: { themeId: "harbour", themeTokens: DARK } } });
+      await settle();
+      expect(getAppearance(page).themeId).toBe("harbour-light");
+      expect(getAppearance(page).themeTokens).toEqual(LIGHT);
+      written.resolve({ ok: true, data: { ok: true } });
+      await vi.advanceTimersByTimeAsync(120);
+      await settle();
+      await running;
+      expect(getAppearance(page).themeId).toBe("harbour-light");
+      expect(eng.named("appearance.set").at(-1)?.appearance).toMatchObject({ themeId: "harbour-light" });
+    },
+  );
+
   it("keeps a failed change and its retry when the engine's record does not name the key", async () => {
     let setFails = true;
     const eng = engine(fake, {

@@ -272,10 +272,12 @@ export function setThemeMode(page: EnginePage, mode: "fixed" | "auto", id?: stri
 
 /**
  * Lays the engine's record over the page's. Keys changed locally after the
- * request left (revision above `sentAt`) keep the local value. Keys the
- * engine's reply names win over an older failed send; a key that waits for
- * a retry and that the reply does not name keeps the local value and its
- * retry, so a failed send is never lost to a default.
+ * request left (revision above `sentAt`) keep the local value, and so do
+ * keys whose write the engine may not hold yet (`unsent`: still queued, or
+ * sent and not answered), since its record predates them. Keys the engine's
+ * reply names win over an older failed send; a key that waits for a retry
+ * and that the reply does not name keeps the local value and its retry, so
+ * a failed send is never lost to a default.
  */
 export function mergeEngineRecord(
   page: EnginePage,
@@ -283,13 +285,16 @@ export function mergeEngineRecord(
   reply: Record<string, unknown> | null,
   sentAt: number,
   retrying: ReadonlySet<string>,
+  unsent: ReadonlySet<string> = new Set(),
 ): { record: Appearance; superseded: Set<string>; changed: AppearanceKey[] } | null {
   const engine = reply ?? {};
   const offered = { ...APPEARANCE_DEFAULTS, ...engine } as Record<string, unknown>;
   const named = coupledKeys(Object.keys(engine));
+  const waiting = coupledKeys(unsent);
+  const newer = (key: string) => revisionOf(page, key) > sentAt || waiting.has(key);
   const candidates: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(offered)) {
-    if (revisionOf(page, key) > sentAt) continue;
+    if (newer(key)) continue;
     if (retrying.has(key) && !named.has(key)) continue;
     candidates[key] = value;
   }
@@ -297,8 +302,7 @@ export function mergeEngineRecord(
   const superseded = coupledKeys(Object.keys(candidates).filter((key) => named.has(key)));
   const kept: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(current)) {
-    const newer = revisionOf(page, key) > sentAt;
-    if (newer || (retrying.has(key) && !named.has(key))) kept[key] = value;
+    if (newer(key) || (retrying.has(key) && !named.has(key))) kept[key] = value;
   }
   let record = { ...APPEARANCE_DEFAULTS, ...candidates, ...kept } as Appearance;
   record = normalizeShared(record, record as unknown as Record<string, unknown>);
@@ -311,13 +315,16 @@ export function mergeEngineRecord(
 async function mergeFromEngine(page: EnginePage): Promise<void> {
   const store = storePart.of(page);
   const sentAt = store.revision;
+  const unsent = store.writer.unsettledKeys();
   const reply = await fetchEngineAppearance(page);
+  for (const key of store.writer.unsettledKeys()) unsent.add(key);
   const merged = mergeEngineRecord(
     page,
     store.record.get(),
     reply,
     sentAt,
     new Set(Object.keys(store.writer.retryBatch())),
+    unsent,
   );
   if (!merged) return;
   store.writer.supersede(merged.superseded);

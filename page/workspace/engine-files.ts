@@ -350,11 +350,15 @@ export async function checkoutBranch(
   return reply;
 }
 
-export async function addWorktree(page: Page, options: { branch: string; base?: string }) {
+export async function addWorktree(page: Page, options: { branch: string; base?: string; opId?: string }) {
   const reply = await bridgeInvoke(
     page,
     "worktree.add",
-    options.base === undefined ? { branch: options.branch } : { branch: options.branch, base: options.base },
+    {
+      branch: options.branch,
+      ...(options.base === undefined ? {} : { base: options.base }),
+      ...(options.opId === undefined ? {} : { opId: options.opId }),
+    },
     90_000,
   );
   await invalidateWorktreesAndGit(page);

@@ -25,6 +25,20 @@ const WORKTREE = v.object({
   main: v.boolean(),
 });
 
+/** The lists of project preferences an edit may add values to or take them out of. */
+const PROJECT_LISTS = v.object({
+  added: v.optional(v.array(nonEmpty)),
+  hidden: v.optional(v.array(nonEmpty)),
+  offLanguages: v.optional(v.array(nonEmpty)),
+});
+
+/** The project preferences as the engine keeps them. */
+const PROJECT_PREFS = v.object({
+  projectOrder: v.array(v.string()),
+  hidden: v.array(v.string()),
+  offLanguages: v.array(v.string()),
+});
+
 /** Names of the files that make a folder a project. */
 export const PROJECT_MANIFESTS = [
   "package.json",
@@ -97,6 +111,8 @@ export const GIT_OPERATIONS = {
     v.object({
       branch: v.pipe(nonEmpty, v.check(validBranch, "is not a valid branch name")),
       base: v.optional(v.string()),
+      /** Names the creation in its `worktree-progress` reports. */
+      opId: v.optional(v.string()),
     }),
     WORKTREE,
   ),
@@ -109,21 +125,47 @@ export const GIT_OPERATIONS = {
     v.object({ task: nonEmpty, base: v.optional(v.string()) }),
     v.object({ path: v.string(), branch: v.string(), task: v.string() }),
   ),
+  /**
+   * The workspace's projects: the subprojects its manifests mark and the folders the user added
+   * (`kind` `folder`, `added`), each with its absolute `path` and its `rel` path from the workspace;
+   * `prefs` are the user's order, hidden projects and languages turned off.
+   */
   "project.list": op(
     EMPTY,
     v.object({
       unavailable: v.boolean(),
-      projects: v.array(v.object({ path: v.string(), name: v.string(), manifest: v.string() })),
+      projects: v.array(
+        v.object({
+          path: v.string(),
+          rel: v.string(),
+          name: v.string(),
+          manifest: v.string(),
+          kind: v.string(),
+          added: v.boolean(),
+        }),
+      ),
+      prefs: PROJECT_PREFS,
     }),
   ),
-  /** Folders the user added to the workspace's projects; the reply holds every added folder so far. */
+  /**
+   * Edits the project preferences: `include` adds values to lists, `exclude` takes them out,
+   * `projectOrder` replaces the order; the reply is what the engine keeps after the edit.
+   */
   "project.prefs.set": op(
-    v.object({ include: v.object({ added: v.array(nonEmpty) }) }),
-    v.object({ include: v.object({ added: v.array(v.string()) }) }),
+    v.object({
+      include: v.optional(PROJECT_LISTS),
+      exclude: v.optional(PROJECT_LISTS),
+      projectOrder: v.optional(v.array(nonEmpty)),
+    }),
+    v.object({ include: v.object({ added: v.array(v.string()) }), prefs: PROJECT_PREFS }),
   ),
+  /**
+   * Moves a tab to a worktree of the repository (an empty `checkout` for the workspace itself);
+   * `carried` are the changed files that went with it, `kept` those that stayed behind.
+   */
   "tab.relocate": op(
     v.object({ tabId: TAB_ID, checkout: v.string() }),
-    v.object({ tabId: v.string(), checkout: v.string() }),
+    v.object({ tabId: v.string(), checkout: v.string(), carried: v.array(v.string()), kept: v.array(v.string()) }),
   ),
 };
 

@@ -18,6 +18,13 @@ const SNAPSHOT_TAB = v.looseObject({
   records: v.array(v.looseObject({ role: v.string(), text: v.string(), turnId: v.string(), ts: v.number() })),
 });
 
+/** One folder of tabs a user made within a place. */
+const TAB_FOLDER = v.object({ id: nonEmpty, name: text, tabs: texts });
+
+/** Pinned tabs and folders of tabs, by the place (folder) the tabs work in. */
+export const TAB_PLACES = v.record(v.string(), v.object({ pinned: texts, folders: v.array(TAB_FOLDER) }));
+export type TabPlacesRecord = v.InferOutput<typeof TAB_PLACES>;
+
 export const TAB_LIFECYCLE_OPERATIONS = {
   "tab.rename": op(v.object({ tabId: TAB_ID, label: nonEmpty }), v.object({ tabId: v.string(), label: v.string() })),
   /** Makes a child tab a tab of its own; `detached` is false when it had no parent. */
@@ -58,4 +65,8 @@ export const TAB_LIFECYCLE_OPERATIONS = {
     }),
     v.object({ saved: v.literal(true) }),
   ),
+  /** The pins and folders of the checkout's tabs, shared by every window and client of the engine. */
+  "tabs.organize.get": op(v.object({}), v.object({ organize: TAB_PLACES })),
+  /** Replaces them whole; the reply is the engine's copy, which wins over the sender's. */
+  "tabs.organize.set": op(v.object({ organize: TAB_PLACES }), v.object({ organize: TAB_PLACES })),
 };

@@ -1,0 +1,178 @@
+// Tabs grouped by the place they work in, pressed as a user presses the
+// keys on a real X display (xdotool): the window's repository holds two tabs
+// and a worktree of it a third; the engine keeps the second pinned. The
+// tab-N keys count the pinned section first, and next-tab walks only the
+// tabs of the place the user works in.
+
+import { execFileSync } from "node:child_process";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startWorkspaceAppOnDisplay, type WorkspaceApp } from "./harness.js";
+import { missingDisplayPrograms, startXDisplay, type XDisplay } from "./x-display.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+const missing = missingDisplayPrograms();
+const SKIPPED = `needs ${missing.join(" and ")} on PATH (CI installs both)`;
+
+interface PlacesWindow {
+  tarnixDebug: {
+    activeTabId(): string;
+    tabOrder(): string[];
+    cwd(): string;
+    createTab(options?: { checkout?: string }): string;
+    whenTabRegistered(tabId: string): Promise<boolean>;
+    switchTab(tabId: string): void;
+    tabs: {
+      places(): [string, string][];
+      organize(): { places: Record<string, { pinned: string[] }> };
+      setTabPinned(place: string, tabId: string, pinned: boolean): void;
+    };
+    appearance: { pickTheme(id: string): Promise<boolean> };
+  };
+}
+
+let display: XDisplay;
+let env: WorkspaceApp;
+let page: Page;
+let windowId: string;
+let repo: string;
+let tree: string;
+const tabs = { t1: "", t2: "", t3: "" };
+
+const debug = <T>(run: (hooks: PlacesWindow["tarnixDebug"], arg: string) => T, arg = "") =>
+  page.evaluate(
+    ([body, value]) => {
+      const hooks = (window as unknown as PlacesWindow).tarnixDebug;
+      return new Function("hooks", "arg", `return (${body})(hooks, arg);`)(hooks, value) as T;
+    },
+    [run.toString(), arg] as const,
+  );
+
+const activeTab = () => debug((hooks) => hooks.activeTabId());
+
+function press(chord: string): void {
+  display.xdotool("windowfocus", "--sync", windowId);
+  display.xdotool("key", "--clearmodifiers", chord);
+}
+
+async function shoot(name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  display.screenshot(join(ARTIFACTS, `${name}.png`), display.geometry(windowId));
+}
+
+beforeAll(async () => {
+  if (missing.length > 0) {
+    console.warn(`the tab places tests are skipped: ${SKIPPED}`);
+    return;
+  }
+  display = await startXDisplay();
+  ({ env, windowId } = await startWorkspaceAppOnDisplay(display, {
+    prefix: "tarnix-tab-places-",
+    idleMs: 2_000,
+    files: { "README.md": "# r\n", ".gitignore": ".worktrees/\n" },
+    prepare: ({ repo: folder }) => {
+      const git = (...args: string[]) => execFileSync("git", ["-C", folder, ...args], { stdio: "ignore" });
+      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "add", "-A");
+      git("-c", "user.email=t@example.invalid", "-c", "user.name=T", "commit", "-q", "-m", "init");
+      git("worktree", "add", "-q", "-b", "feat", join(folder, ".worktrees", "feat"));
+      return undefined;
+    },
+  }));
+  page = env.page;
+  repo = await debug((hooks) => hooks.cwd());
+  tree = `${repo}/.worktrees/feat`;
+  tabs.t1 = (await debug((hooks) => hooks.tabOrder()))[0];
+  tabs.t2 = await debug((hooks) => hooks.createTab());
+  tabs.t3 = await debug((hooks, path) => hooks.createTab({ checkout: path }), tree);
+  for (const id of [tabs.t2, tabs.t3]) {
+    expect(await debug((hooks, tabId) => hooks.whenTabRegistered(tabId), id)).toBe(true);
+  }
+}, 120_000);
+
+afterAll(async () => {
+  await env?.stop();
+  display?.stop();
+});
+
+describe("tabs in places", () => {
+  it("keeps two tabs in the repository and the third in its worktree", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await expect
+      .poll(() => debug((hooks) => hooks.tabs.places()))
+      .toEqual([
+        [tabs.t1, repo],
+        [tabs.t2, repo],
+        [tabs.t3, tree],
+      ]);
+  });
+
+  it("takes the engine's pins, counts the pinned section first for mod+1 and walks only the current place", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await debug(
+      (hooks, args) => {
+        const [place, tabId] = JSON.parse(args) as [string, string];
+        hooks.tabs.setTabPinned(place, tabId, true);
+      },
+      JSON.stringify([repo, tabs.t2]),
+    );
+    // The save tells every client that the record changed; the page reads it back from the engine.
+    await expect
+      .poll(() => env.trace().filter((line) => JSON.stringify(line).includes("tabs.organize.get")).length, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => debug((hooks, place) => hooks.tabs.organize().places[place]?.pinned ?? [], repo))
+      .toEqual([tabs.t2]);
+
+    await debug((hooks, tabId) => hooks.switchTab(tabId), tabs.t1);
+    await expect.poll(activeTab).toBe(tabs.t1);
+    press("ctrl+1");
+    await expect.poll(activeTab).toBe(tabs.t2);
+    await shoot("tab-places-pinned-first-dark");
+    press("ctrl+Tab");
+    await expect.poll(activeTab).toBe(tabs.t1);
+    press("ctrl+Tab");
+    await expect.poll(activeTab).toBe(tabs.t2);
+    press("ctrl+Tab");
+    await expect.poll(activeTab).toBe(tabs.t1);
+    expect(await activeTab()).not.toBe(tabs.t3);
+
+    await debug((hooks) => hooks.appearance.pickTheme("mossgrave-water-light"));
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
+    await shoot("tab-places-pinned-first-light");
+  });
+
+  it("keeps the keys in the worktree's place while a tab of it is active: it is the only tab there", async (ctx) => {
+    if (missing.length > 0) return ctx.skip(SKIPPED);
+    await debug((hooks, tabId) => hooks.switchTab(tabId), tabs.t3);
+    await expect.poll(activeTab).toBe(tabs.t3);
+    const from = env.trace().length;
+    press("ctrl+Tab");
+    press("ctrl+1");
+    press("ctrl+2");
+    // A new tab after the keys shows they all had their turn; every layout saved
+    // before it still had the worktree's tab active.
+    press("ctrl+t");
+    await expect.poll(() => debug((hooks) => hooks.tabOrder().length)).toBe(4);
+    const opened = (await debug((hooks) => hooks.tabOrder()))[3];
+    const layouts = () =>
+      env
+        .trace()
+        .slice(from)
+        .map((line) => line.message)
+        .filter((message) => (message.name ?? message.type) === "tabs.layout")
+        .map((message) => (message.args ?? message).activeTabId);
+    await expect.poll(() => layouts().includes(opened), { timeout: 10_000 }).toBe(true);
+    expect(layouts().filter((id) => id !== opened && id !== tabs.t3)).toEqual([]);
+  });
+});
