@@ -323,6 +323,12 @@ export async function startDesktop(host: HostContext): Promise<void> {
     "MediaRouter,GlobalMediaControlsCastStartStop,WebRtcHideLocalIpsWithMdns,WaylandColorManagement,CalculateNativeWinOcclusion",
   );
   app.appendSwitch("enable-features", "DocumentPolicyIncludeJSCallStacksInCrashReports");
+  // End-to-end runs record voice from a sound file in place of a microphone.
+  const fakeMicrophone = env.TARNIX_E2E === "1" ? env.TARNIX_E2E_FAKE_MICROPHONE : undefined;
+  if (fakeMicrophone) {
+    app.appendSwitch("use-fake-device-for-media-stream");
+    app.appendSwitch("use-file-for-fake-audio-capture", fakeMicrophone);
+  }
 
   // The interface language.
   const locale = interfaceLanguage(host.faults, env);

@@ -1,4 +1,4 @@
-// Skills, agents, language servers, add-ons, MCP servers, computer use,
+// Agents, language servers, add-ons, MCP servers, computer use,
 // keep-alive and the shared appearance, as far as the stand-in has them: it
 // knows a few agent definitions and keeps MCP lists, decisions, keep-alive
 // and the appearance flag; what needs a real machine or network it refuses
@@ -15,14 +15,8 @@ const refuse = () => ({ ok: false, error: NOT_HERE });
 export const KEEPALIVE_PING_MS = 240_000;
 
 export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
-  "skills.installed": () => ({ skills: [] }),
-  "skills.active": () => ({ skills: [] }),
   "skills.usage": () => ({ scanning: false, skills: [] }),
-  "skills.search": () => ({ results: [] }),
-  "skills.install": refuse,
   "skills.remove": refuse,
-  "skills.load": refuse,
-  "skills.unload": refuse,
 
   "agents.list": async ({ engine }) => (await accountsOf(engine).state.read()).agents,
   "agents.dirs": async ({ engine }) => ({ dirs: [`${engine.dataDir}/agents`] }),

@@ -32,8 +32,10 @@ import { proxyOps } from "./proxy.js";
 import { quotaOps } from "./quotas.js";
 import { sessionOps } from "./sessions.js";
 import { signInOps } from "./sign-in.js";
+import { skillOps } from "./skills.js";
 import { deskOps, tabLifecycleOps, tabOps } from "./tabs.js";
 import { uiStateOps } from "./ui-state.js";
+import { voiceOps } from "./voice.js";
 import { windowLayoutOps } from "./window-layout.js";
 import { workspaceFileOps } from "./workspace-files.js";
 import { workspaceStoreOps } from "./workspace-store.js";
@@ -56,6 +58,7 @@ export const OPERATIONS: HandlerTable = {
   ...providerOps,
   ...keyOps,
   ...capabilityOps,
+  ...skillOps,
   ...signInOps,
   ...configOps,
   ...proxyOps,
@@ -73,6 +76,7 @@ export const OPERATIONS: HandlerTable = {
   ...chatOps,
   ...windowLayoutOps,
   ...commandServiceOps,
+  ...voiceOps,
 };
 
 export function lookupOperation(name: string): OperationRunner | null {

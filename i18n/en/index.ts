@@ -124,6 +124,7 @@ import { desktopSettingsWorkspace } from "./desktop-settings-workspace.js";
 import { desktopShutdown } from "./desktop-shutdown.js";
 import { desktopSidePanel } from "./desktop-side-panel.js";
 import { desktopSidebar } from "./desktop-sidebar.js";
+import { desktopStarPrompt } from "./desktop-star-prompt.js";
 import { desktopStart } from "./desktop-start.js";
 import { desktopStartup } from "./desktop-startup.js";
 import { desktopStatusBar } from "./desktop-status-bar.js";
@@ -141,6 +142,7 @@ import { desktopUpdateDialog } from "./desktop-update-dialog.js";
 import { desktopUpdater } from "./desktop-updater.js";
 import { desktopUsageCenter } from "./desktop-usage-center.js";
 import { desktopVersionNotice } from "./desktop-version-notice.js";
+import { desktopVoice } from "./desktop-voice.js";
 import { desktopVoiceSettings } from "./desktop-voice-settings.js";
 import { desktopWorkbench } from "./desktop-workbench.js";
 import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
@@ -303,6 +305,8 @@ export const ENGLISH_AREAS = {
   "desktop-battery-saver": desktopBatterySaver,
   "desktop-config-final": desktopConfigFinal,
   "desktop-voice-settings": desktopVoiceSettings,
+  "desktop-voice": desktopVoice,
+  "desktop-star-prompt": desktopStarPrompt,
   "desktop-project-style": desktopProjectStyle,
   "desktop-brackwell": desktopBrackwell,
   "experiments-stem": experimentsStem,

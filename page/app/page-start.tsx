@@ -28,6 +28,7 @@ import { DirectionProvider } from "../ui/direction.js";
 import { PointerEventsGuard } from "../ui/pointer-events-guard.js";
 import { ToastLayer } from "../ui/toast-layer.js";
 import { TipLayer, TooltipProvider } from "../ui/tooltip.js";
+import { startStarPromptCount } from "../updates/star-prompt.js";
 import { installWarmLinks } from "../workspace/destination-warm.js";
 import { currentDevicePlace } from "../workspace/devices.js";
 import { startActivityNotes } from "./activity-notes.js";
@@ -153,6 +154,7 @@ export async function startPage(page: Page = createPage()): Promise<boolean> {
   if (host?.captionOverlayAtLaunch === true) root.setAttribute("data-caption-overlay", "");
   bindBridgeEvents(page);
   startComposerDraftSync(page);
+  startStarPromptCount(page);
   subscribeCoreRefreshes(page);
   startActivityNotes(page);
   startNotifyWatch(page);

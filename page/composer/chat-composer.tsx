@@ -8,6 +8,7 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { useCommitLatest } from "../platform/latest-ref.js";
+import { useStore } from "../platform/store-core.js";
 import { addressesListener } from "../platform/window-events.js";
 import { getAppState, useAppState } from "../store/app-store.js";
 import { hasModel } from "../store/mode-tables.js";
@@ -48,6 +49,7 @@ import {
   reportTextTooLong,
 } from "./input-caps.js";
 import { PromptInput, PromptInputTextarea, PromptInputToolbar } from "./prompt-input.js";
+import { SkillPickerList, useSkillPicker } from "./skill-picker-list.js";
 import { stashComposerDraft } from "./stash-draft.js";
 import { routeSubmitDecision, type SubmitMode } from "./submit-routing.js";
 import { useCommandList } from "./use-command-list.js";
@@ -56,6 +58,8 @@ import { useComposerPresence } from "./use-composer-presence.js";
 import { useDropAndPaste } from "./use-drop-and-paste.js";
 import { useMentions } from "./use-mentions.js";
 import { usePromptHistory } from "./use-prompt-history.js";
+import { useComposerVoice } from "./voice/use-composer-voice.js";
+import { VoiceButton } from "./voice/voice-button.js";
 import "./composer.css";
 
 export type { ChatComposerProps } from "./composer-props.js";
@@ -137,6 +141,8 @@ export function ChatComposer(props: ChatComposerProps) {
   });
 
   const mentions = useMentions({ text, caret, putText });
+  const skills = useSkillPicker({ tabId: () => tabId, text: () => latest.current.draft.text, putText });
+  const skillPickerOpen = useStore(skills.picker.store, (s) => s.query !== null);
 
   const routeSubmit = (given: string | undefined, mode: SubmitMode) => {
     const p = latest.current;
@@ -157,10 +163,11 @@ export function ChatComposer(props: ChatComposerProps) {
       mode,
       draft: p.draft.text,
       files: p.paths.files,
-      staged: [],
+      staged: skills.picker.staged(),
       ...chrome.submitState,
     });
     history.submitted(decision.historyEntry);
+    if (decision.clearStaged) skills.picker.clearStaged();
     mentions.clear();
     const clearDraft = () => {
       p.draft.setText("");
@@ -169,6 +176,13 @@ export function ChatComposer(props: ChatComposerProps) {
     if (chrome.carryOut(decision, clearDraft) && decision.action.kind === "submit")
       p.send.submit(decision.action.text, decision.action.mode);
   };
+
+  const { voice, partial } = useComposerVoice({
+    text: () => latest.current.draft.text,
+    putText: (next) => putText(next),
+    send: (spoken) => routeSubmit(spoken, "send"),
+    addressed,
+  });
 
   const commands = useCommandList({ tabId, text, blocked: mentions.open, putText, routeSubmit });
   // The chooser's ref apart: the rest of what the hook returns is read while rendering.
@@ -195,6 +209,9 @@ export function ChatComposer(props: ChatComposerProps) {
       enterQueues,
       editIntent: editIntent !== null,
       reviewArmed: chrome.armed.review,
+      reviewRunning: chrome.review.running,
+      skillPickerOpen,
+      voice,
       mentions,
       commands,
       putText,
@@ -280,6 +297,7 @@ export function ChatComposer(props: ChatComposerProps) {
             restoreFiles={paths.restoreFiles}
           />
         )}
+        {skillPickerOpen && <SkillPickerList picker={skills.picker} onClose={() => taRef.current?.focus()} />}
         {mentions.open && mentions.list && (
           <MentionListBox
             list={mentions.list}
@@ -318,11 +336,17 @@ export function ChatComposer(props: ChatComposerProps) {
             setCaret(at);
             commands.reset();
             mentions.textChanged(value, at);
+            if (skills.enabled) skills.picker.textChanged(text, value, at);
           }}
           onSelect={(event) => setCaret(event.currentTarget.selectionStart)}
           onKeyDown={onKeyDown}
           onPaste={drop.onPaste}
         />
+        {partial !== "" && (
+          <p className="composer-voice-partial px-3 pb-1 text-meta" aria-live="polite">
+            {partial}
+          </p>
+        )}
         <input ref={fileChooser} type="file" multiple hidden onChange={(event) => drop.onChosen(event.target)} />
         {slim && (
           <SlimAction
@@ -353,6 +377,11 @@ export function ChatComposer(props: ChatComposerProps) {
           <div className="flex-1" />
           <fieldset className="flex items-center gap-1" aria-label={translate("desktop.chat.rail-draft")}>
             <AttachButton hold={chrome.review.hold} disabled={chrome.review.running} onClick={drop.openChooser} />
+            <VoiceButton
+              voice={voice}
+              disabled={voice.state === "idle" && chrome.review.running}
+              onDone={() => taRef.current?.focus()}
+            />
             <ComposerMoreMenu {...chrome.moreMenu} />
           </fieldset>
           <ComposerSendGroup

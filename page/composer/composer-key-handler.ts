@@ -2,6 +2,7 @@
 // a key-down stands for): what each action does to the text, the lists,
 // the armed modes and the tab.
 import type { KeyboardEvent } from "react";
+import { matchChord } from "../settings/keybind.js";
 import { getAppState } from "../store/app-store.js";
 import { setTabMode } from "../store/asks-and-modes.js";
 import { IS_MAC } from "../store/key-labels.js";
@@ -12,6 +13,7 @@ import { composerKeyAction } from "./composer-keys.js";
 import type { SubmitMode } from "./submit-routing.js";
 import type { CommandList } from "./use-command-list.js";
 import type { Mentions } from "./use-mentions.js";
+import type { VoiceInput } from "./voice/use-voice-input.js";
 
 export interface ComposerKeyContext {
   page: Page;
@@ -22,6 +24,9 @@ export interface ComposerKeyContext {
   enterQueues: boolean;
   editIntent: boolean;
   reviewArmed: boolean;
+  reviewRunning: boolean;
+  skillPickerOpen: boolean;
+  voice: Pick<VoiceInput, "state" | "keybind" | "keyPressed" | "cancel">;
   mentions: Mentions;
   commands: CommandList;
   putText(next: string, caretAt?: number): void;
@@ -45,6 +50,14 @@ export function switchToNextMode(page: Page, tabId: string): void {
 export function handleComposerKey(event: KeyboardEvent<HTMLTextAreaElement>, ctx: ComposerKeyContext): void {
   if (event.nativeEvent.isComposing) return;
   const area = event.currentTarget;
+  const { voice } = ctx;
+  if (matchChord(voice.keybind, event, IS_MAC)) {
+    event.preventDefault();
+    // Held down, the chord repeats; only its first press counts. While a
+    // review runs an idle voice input does not start, but the key is taken.
+    if (!event.repeat && (voice.state !== "idle" || !ctx.reviewRunning)) voice.keyPressed();
+    return;
+  }
   const action = composerKeyAction(event, {
     mac: IS_MAC,
     text: ctx.text,
@@ -53,8 +66,8 @@ export function handleComposerKey(event: KeyboardEvent<HTMLTextAreaElement>, ctx
     hasPaths: ctx.hasPaths,
     mentionOpen: ctx.mentions.open,
     commandOpen: ctx.commands.open,
-    skillPickerOpen: false,
-    voiceRecording: false,
+    skillPickerOpen: ctx.skillPickerOpen,
+    voiceRecording: voice.state === "recording",
     reviewArmed: ctx.reviewArmed,
     editIntent: ctx.editIntent,
     running: ctx.running,
@@ -117,7 +130,7 @@ export function handleComposerKey(event: KeyboardEvent<HTMLTextAreaElement>, ctx
       ctx.stop();
       return;
     case "voice-cancel":
-      // Voice input is not offered by this composer; nothing records.
+      voice.cancel();
       return;
   }
 }

@@ -179,6 +179,37 @@ describe("composer draft sync", () => {
     expect(h.saves).toHaveLength(1);
   });
 
+  it("tries a failed save again on a timer, waiting longer each time, reports it once, and flushes it at once", async () => {
+    let failures = 3;
+    const h = harness({ saveFails: () => (failures-- > 0 ? new Error("the engine is busy") : null) });
+    await h.settle();
+    h.type("a", "the last words before a pause");
+    h.advance(300);
+    await h.settle();
+    expect(h.saves).toHaveLength(1);
+    // No more typing: the retries come by themselves, after 2 s and then 4 s.
+    h.advance(1_999);
+    await h.settle();
+    expect(h.saves).toHaveLength(1);
+    h.advance(1);
+    await h.settle();
+    expect(h.saves).toHaveLength(2);
+    h.advance(3_999);
+    await h.settle();
+    expect(h.saves).toHaveLength(2);
+    h.advance(1);
+    await h.settle();
+    expect(h.saves).toHaveLength(3);
+    // The page goes away before the next retry is due: the flush sends it now, and it goes through.
+    h.sync.flush();
+    await h.settle();
+    expect(h.saves).toEqual(Array(4).fill(["a", "the last words before a pause"]));
+    expect(h.reports.map((e) => (e as Error).message)).toEqual(["the engine is busy"]);
+    h.advance(120_000);
+    await h.settle();
+    expect(h.saves).toHaveLength(4);
+  });
+
   it("puts aside a tab the engine does not have, and loads it again when the engine has it, the page's text winning", async () => {
     let registered = false;
     let refuse = true;

@@ -22,6 +22,14 @@ import { stashDraft } from "../workspace/engine-workspace.js";
 
 /** Typing is saved this long after the last change; a cleared draft goes at once. */
 export const DRAFT_SAVE_DELAY_MS = 300;
+/**
+ * A failed save is tried again after this long, then after twice as long
+ * each time up to the longest wait, even when no more typing follows: the
+ * last words before a pause would otherwise stay unsaved until the next
+ * keystroke, or for good.
+ */
+export const DRAFT_RETRY_FIRST_MS = 2_000;
+export const DRAFT_RETRY_LONGEST_MS = 60_000;
 const FAILURE_KIND = "composer-draft";
 
 interface DraftTab {
@@ -96,6 +104,8 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
    */
   const sentByPage = new Map<string, string>();
   const timers = new Map<string, unknown>();
+  /** The wait before the next retry of a tab whose last save failed. */
+  const retryIn = new Map<string, number>();
 
   const tabOf = (tabId: string) => {
     const tabs = deps.view().tabs;
@@ -113,7 +123,22 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
     if (closed) sentByPage.delete(tabId);
     loaded.delete(tabId);
     lastText.delete(tabId);
+    retryIn.delete(tabId);
     cancelTimer(tabId);
+  };
+
+  /** A pending save (a change since, or an earlier retry) already covers the tab. */
+  const retryLater = (tabId: string) => {
+    if (timers.has(tabId) || !loaded.has(tabId)) return;
+    const wait = retryIn.get(tabId) ?? DRAFT_RETRY_FIRST_MS;
+    retryIn.set(tabId, Math.min(wait * 2, DRAFT_RETRY_LONGEST_MS));
+    timers.set(
+      tabId,
+      setTimer(() => {
+        timers.delete(tabId);
+        saveEngineDraft(tabId);
+      }, wait),
+    );
   };
 
   const saveEngineDraft = (tabId: string) => {
@@ -125,22 +150,29 @@ export function createDraftSync(deps: DraftSyncDeps): DraftSync {
     lastText.set(tabId, text);
     const engineHeld = sentByPage.get(tabId);
     sentByPage.set(tabId, text);
-    deps.save(tabId, text).catch((error: unknown) => {
-      if (lastText.get(tabId) === text) lastText.delete(tabId);
-      // A refused save left the engine holding what it held before.
-      if (sentByPage.get(tabId) === text) {
-        if (engineHeld === undefined) sentByPage.delete(tabId);
-        else sentByPage.set(tabId, engineHeld);
-      }
-      if (error instanceof TabNotRegistered) {
-        // Loaded afresh once the engine has the tab; the page's text wins then.
-        forget(tabId);
-        touched.add(tabId);
-        parked.add(tabId);
-        return;
-      }
-      deps.report(error);
-    });
+    deps.save(tabId, text).then(
+      () => {
+        if (lastText.get(tabId) === text) retryIn.delete(tabId);
+      },
+      (error: unknown) => {
+        if (lastText.get(tabId) === text) lastText.delete(tabId);
+        // A refused save left the engine holding what it held before.
+        if (sentByPage.get(tabId) === text) {
+          if (engineHeld === undefined) sentByPage.delete(tabId);
+          else sentByPage.set(tabId, engineHeld);
+        }
+        if (error instanceof TabNotRegistered) {
+          // Loaded afresh once the engine has the tab; the page's text wins then.
+          forget(tabId);
+          touched.add(tabId);
+          parked.add(tabId);
+          return;
+        }
+        // Reported once per run of failures; the retries go on quietly.
+        if (!retryIn.has(tabId)) deps.report(error);
+        retryLater(tabId);
+      },
+    );
   };
 
   const loadEngineDraft = async (tabId: string) => {

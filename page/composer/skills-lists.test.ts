@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { freshPage, requestsOf } from "../chat/testing/engine-answers.js";
 import { removeFakeHost } from "../platform/testing/fake-host.js";
 import { testPage } from "../store/testing/test-page.js";
-import { listInstalledSkills, searchSkillsDirectory } from "./skills-lists.js";
+import { listInstalledSkills, searchSkillCatalogue } from "./skills-lists.js";
 
 afterEach(() => removeFakeHost());
 
@@ -42,8 +42,9 @@ describe("the skill picker's lists", () => {
       installed: true as const,
       active: false,
       scope: "global",
+      path: `/skills/${name}/SKILL.md`,
     }));
-    const answer = await searchSkillsDirectory(page, "s", installed);
+    const answer = await searchSkillCatalogue(page, "s", installed);
     expect(answer.searchFailure).toBeNull();
     expect(answer.rows.map((r) => r.name)).toEqual([
       "s19",
@@ -63,6 +64,6 @@ describe("the skill picker's lists", () => {
   it("answers the installed rows with the failure when the directory cannot be searched", async () => {
     const page = testPage();
     await freshPage(page, { "skills.search": new Error("offline") });
-    expect(await searchSkillsDirectory(page, "x", [])).toEqual({ rows: [], searchFailure: "offline" });
+    expect(await searchSkillCatalogue(page, "x", [])).toEqual({ rows: [], searchFailure: "offline" });
   });
 });

@@ -1,7 +1,11 @@
 // The rows of the composer's skill picker: the skills installed for a tab,
-// and a search of the skills directory that adds what is not installed yet.
-import { reportFailure } from "../platform/failure-reporter.js";
+// and a search of the skills catalogue that adds what is not installed yet;
+// loading picked skills into a tab, and the placeholder that stands for them
+// in the draft until the prompt is sent.
+import { translate } from "../../i18n/translate.js";
+import { errorMessage, reportFailure } from "../platform/failure-reporter.js";
 import { bridgeInvoke } from "../query/bridge-invoke.js";
+import { invalidateSkills } from "../query/query-invalidation.js";
 import type { Page } from "../store/page.js";
 
 export interface InstalledSkillRow {
@@ -10,6 +14,7 @@ export interface InstalledSkillRow {
   installed: true;
   active: boolean;
   scope: string;
+  path: string;
 }
 
 export interface DirectorySkillRow {
@@ -45,12 +50,13 @@ export async function listInstalledSkills(page: Page, query: string, tabId: stri
       installed: true as const,
       active: activeNames.has(text(s.name)),
       scope: text(s.scope),
+      path: text(s.path),
     }))
-    .filter((row) => row.name.toLowerCase().includes(query))
+    .filter((row) => row.name.toLowerCase().includes(query.toLowerCase()))
     .sort((a, b) => Number(b.active) - Number(a.active) || collator.compare(a.name, b.name));
 }
 
-export async function searchSkillsDirectory(
+export async function searchSkillCatalogue(
   page: Page,
   query: string,
   installed: readonly InstalledSkillRow[],
@@ -75,4 +81,45 @@ export async function searchSkillsDirectory(
     reportFailure("chat.skills-search", error);
     return { rows: [...installed], searchFailure: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** Loads the named skills into the tab one after the other; null when the installed skills cannot be listed. */
+export async function loadSkillsIntoTab(
+  page: Page,
+  names: readonly string[],
+  tabId: string,
+): Promise<{ loaded: string[]; failed: string[] } | null> {
+  let installed: Record<string, unknown>[];
+  try {
+    installed = (await bridgeInvoke(page, "skills.installed", {})).skills;
+  } catch (error) {
+    page.toaster.error(translate("desktop.chat.skills-could-not-be-listed"), { description: errorMessage(error) });
+    return null;
+  }
+  const loaded: string[] = [];
+  const failed: string[] = [];
+  for (const name of names) {
+    const skill = installed.find((s) => s.name === name);
+    if (!skill) {
+      failed.push(name);
+      continue;
+    }
+    try {
+      const reply = await bridgeInvoke(page, "skills.load", { path: text(skill.path), name, tabId });
+      (reply.ok ? loaded : failed).push(name);
+    } catch {
+      // A failed request counts as a skill not loaded, as a refusal does; the caller names it.
+      failed.push(name);
+    }
+  }
+  if (loaded.length > 0) await invalidateSkills(page);
+  return { loaded, failed };
+}
+
+const PLACEHOLDER_NAMES = 3;
+
+/** "[skills: a, b, c]", or for more than three "[skills: a, b +2]". */
+export function skillsPlaceholder(names: readonly string[]): string {
+  if (names.length <= PLACEHOLDER_NAMES) return `[skills: ${names.join(", ")}]`;
+  return `[skills: ${names.slice(0, 2).join(", ")} +${names.length - 2}]`;
 }

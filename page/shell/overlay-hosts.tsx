@@ -4,6 +4,7 @@
 import type { ComponentType } from "react";
 import { ToolDetailHost } from "../tool-trace/tool-detail-dialog.js";
 import { SurfaceBoundary } from "../ui/surface-boundary.js";
+import { StarPromptDialog } from "../updates/star-prompt-dialog.js";
 import { ImageLightbox } from "./image-lightbox.js";
 import { ReleaseNotice } from "./release-notice.js";
 import { SessionRestoreOverlay } from "./session-restore-overlay.js";
@@ -12,6 +13,7 @@ export const OVERLAY_HOSTS: readonly (readonly [string, ComponentType])[] = [
   ["image-lightbox", ImageLightbox],
   ["tool-detail-host", ToolDetailHost],
   ["session-restore-overlay", SessionRestoreOverlay],
+  ["star-prompt", StarPromptDialog],
   // Kept with the page-wide hosts until the drawer host holds it.
   ["release-notice", ReleaseNotice],
 ];

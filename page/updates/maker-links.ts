@@ -8,6 +8,7 @@ export const MAKER_LINKS = {
   website: SITE,
   documentation: `${SITE}/docs`,
   sponsors: `${SITE}/sponsor`,
+  sourceRepository: `${SITE}/source`,
   donation: `${SITE}/donate`,
   earlierProduct: "https://windmarsh.invalid",
 } as const;

@@ -47,10 +47,31 @@ export const COMMAND_SERVICE_OPERATIONS = {
     v.object({ id: nonEmpty, enabled: v.boolean(), everywhere: v.optional(v.boolean()) }),
     v.object({ wire: MORPH_WIRE }),
   ),
+  /** When ok, also the settings a recording follows; when not, the reason shown to the user. */
   "voice.available": op(
     EMPTY,
-    v.looseObject({ ok: v.boolean(), provider: v.optional(v.string()), reason: v.optional(v.string()) }),
+    v.looseObject({
+      ok: v.boolean(),
+      provider: v.optional(v.string()),
+      reason: v.optional(v.string()),
+      insertMode: v.optional(v.picklist(["insert", "send"])),
+      autoStopMs: v.optional(v.number()),
+      live: v.optional(v.boolean()),
+      handsFree: v.optional(v.boolean()),
+      key: v.optional(v.string()),
+    }),
   ),
+  /** A whole recording, Base64, in the recorder's type. */
+  "voice.transcribe": op(v.object({ base64: v.string(), mime: nonEmpty }), v.object({ text: v.string() })),
+  /** Opens a live stream of 16-bit PCM; the engine names the rate it expects. */
+  "voice.live.start": op(EMPTY, v.object({ streamId: nonEmpty, sampleRate: v.number() })),
+  /** The PCM bytes since the last delivery; answers the whole transcript so far. */
+  "voice.live.audio": op(v.object({ streamId: nonEmpty, base64: v.string() }), v.object({ text: v.string() })),
+  "voice.live.stop": op(
+    v.object({ streamId: nonEmpty }),
+    v.object({ complete: v.boolean(), text: v.string(), failure: v.optional(v.string()) }),
+  ),
+  "voice.live.cancel": op(v.object({ streamId: nonEmpty }), v.looseObject({})),
   "theme.match": op(v.object({ name: nonEmpty }), v.object({ theme: v.nullable(THEME) })),
   "i18n.locales": op(EMPTY, v.object({ locales: v.array(v.object({ tag: v.string(), name: v.string() })) })),
   "engines.list": op(EMPTY, v.object({ engines: v.array(ENGINE_ENTRY) })),

@@ -42,6 +42,8 @@ export const ENGINE_SERVICE_OPERATIONS = {
   "telemetry.status": op(EMPTY, TELEMETRY_STATUS),
   "telemetry.setLevel": op(v.object({ level: v.picklist(TELEMETRY_LEVELS) }), TELEMETRY_STATUS),
   "telemetry.paneUsage": op(PANE_USAGE, okReply),
+  /** What became of the one-time request for support: shown, and then how it was answered. */
+  "telemetry.starPrompt": op(v.object({ outcome: v.picklist(["shown", "click", "sponsor", "close"]) }), okReply),
 
   "stem.status": op(EMPTY, STEM_STATUS),
   "stem.set": op(v.object({ on: v.boolean(), scope: v.optional(scope, "project") }), STEM_STATUS),

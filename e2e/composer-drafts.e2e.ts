@@ -1,0 +1,103 @@
+// A tab's unsent composer text is the engine's to keep: it survives a reload
+// of the page, read back through `composer.draft.load`, and a quit of the
+// whole app right after typing, when no save was due yet.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openScriptedTab } from "./chat-pane.js";
+import { awaitEnginesGone, type EngineTraceLine, type RunningApp, readEngineTrace, startApp } from "./harness.js";
+
+const IDLE_MS = 2_000;
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+let root: string;
+let home: string;
+let repo: string;
+let userData: string;
+let tracePath: string;
+let app: RunningApp | null = null;
+
+function received(name: string): Record<string, unknown>[] {
+  return readEngineTrace(tracePath).flatMap((line: EngineTraceLine) => {
+    const m = line.message as Record<string, unknown>;
+    if (m.type === name) return [m];
+    if (m.type === "invoke" && m.name === name) return [(m.args ?? {}) as Record<string, unknown>];
+    return [];
+  });
+}
+
+async function start(): Promise<Page> {
+  app = await startApp({
+    workspace: repo,
+    userData,
+    args: ["--debug"],
+    env: { HOME: home, TARNIX_HOME: home, TARNIX_ENGINE_IDLE_MS: String(IDLE_MS), TARNIX_ENGINE_TRACE: tracePath },
+  });
+  const page = await app.appPage();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+async function quit(): Promise<void> {
+  const running = app;
+  app = null;
+  await running?.stop();
+}
+
+beforeAll(() => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), "tarnix-composer-drafts-")));
+  home = join(root, "home");
+  repo = join(root, "repo");
+  userData = join(root, "user-data");
+  tracePath = join(root, "engine-trace.jsonl");
+  mkdirSync(home);
+  mkdirSync(userData);
+  execFileSync("git", ["init", "-q", repo]);
+});
+
+afterAll(async () => {
+  await app?.stop();
+  if (home) await awaitEnginesGone(home, IDLE_MS);
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe("the composer's draft", () => {
+  it("comes back from the engine after a reload", async () => {
+    const page = await start();
+    await openScriptedTab(page, { warm: false });
+    const prompt = page.getByRole("textbox", { name: "Prompt" });
+    await prompt.waitFor({ timeout: 10_000 });
+    await prompt.pressSequentially("half a thought");
+    // Saved once the typing has rested for 300 ms.
+    await expect
+      .poll(() => received("composer.draft.save").map((call) => call.text), { timeout: 10_000 })
+      .toContain("half a thought");
+    const loadsBefore = received("composer.draft.load").length;
+    await page.reload();
+    await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+    const back = page.getByRole("textbox", { name: "Prompt" });
+    await expect.poll(() => back.inputValue(), { timeout: 15_000 }).toBe("half a thought");
+    expect(received("composer.draft.load").length).toBeGreaterThan(loadsBefore);
+    await back.fill("");
+    await expect.poll(() => received("composer.draft.save").at(-1)?.text, { timeout: 10_000 }).toBe("");
+    await quit();
+  });
+
+  it("comes back after a quit right after typing and a start on the folder", async () => {
+    let page = await start();
+    let prompt = page.getByRole("textbox", { name: "Prompt" });
+    await prompt.waitFor({ timeout: 10_000 });
+    await prompt.fill("half a thought");
+    // No wait for the save: quitting sends what is pending.
+    await quit();
+    expect(received("composer.draft.save").at(-1)?.text).toBe("half a thought");
+
+    page = await start();
+    prompt = page.getByRole("textbox", { name: "Prompt" });
+    await expect.poll(() => prompt.inputValue(), { timeout: 15_000 }).toBe("half a thought");
+    await page.screenshot({ path: join(ARTIFACTS, "composer-draft-after-restart.png") });
+  });
+});

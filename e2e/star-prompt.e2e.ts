@@ -1,0 +1,64 @@
+// The star prompt in a started app, for a user past the first run with four
+// prompts sent before: the fifth shows it, the engine hears it was shown and
+// how it was answered, and it does not come back. Screenshots in both themes.
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openScriptedTab, requestsReceived } from "./chat-pane.js";
+import { startWorkspaceApp, type WorkspaceApp } from "./harness.js";
+
+const ARTIFACTS = join(import.meta.dirname, "artifacts");
+
+interface DebugWindow {
+  tarnixDebug: { appearance: { pickTheme(id: string): boolean } };
+}
+
+let env: WorkspaceApp;
+let page: Page;
+
+beforeAll(async () => {
+  env = await startWorkspaceApp({
+    prefix: "tarnix-star-prompt-",
+    idleMs: 2_000,
+    scenario: { chunkSize: 24, chunkDelayMs: 5, turns: [{ steps: [{ text: "Done." }] }] },
+  });
+  page = env.page;
+  await page.evaluate(() => {
+    localStorage.setItem("tarnix.firstRunComplete", "1");
+    localStorage.setItem("tarnix.starPrompt", "4");
+  });
+  await page.reload();
+  await page.locator('.workbench[data-boot="ready"]').waitFor({ timeout: 30_000 });
+  await openScriptedTab(page, { warm: false });
+}, 90_000);
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+describe("the star prompt", () => {
+  it("shows at the fifth prompt, once, and tells the engine how it was answered", async () => {
+    const prompt = page.getByRole("textbox", { name: "Prompt" });
+    await prompt.waitFor({ timeout: 10_000 });
+    await prompt.fill("the fifth prompt");
+    await prompt.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Enjoying Tarnix?" });
+    await dialog.waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => requestsReceived(env, "telemetry.starPrompt").map((r) => r.outcome), { timeout: 5_000 })
+      .toEqual(["shown"]);
+    await page.screenshot({ path: join(ARTIFACTS, "star-prompt-dark.png") });
+    await page.evaluate(() =>
+      (window as unknown as DebugWindow).tarnixDebug.appearance.pickTheme("mossgrave-water-light"),
+    );
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: join(ARTIFACTS, "star-prompt-light.png") });
+
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached", timeout: 5_000 });
+    await expect
+      .poll(() => requestsReceived(env, "telemetry.starPrompt").map((r) => r.outcome), { timeout: 5_000 })
+      .toEqual(["shown", "close"]);
+    expect(await page.evaluate(() => localStorage.getItem("tarnix.starPrompt"))).toBe("done");
+  });
+});

@@ -1,0 +1,57 @@
+// The stand-in's skills, against a real engine core.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type CoreClient, startCoreClient } from "../test-support/core-client.js";
+import { skillDescription } from "./skills.js";
+
+let c: CoreClient;
+beforeEach(async () => {
+  c = await startCoreClient();
+});
+afterEach(() => c.dispose());
+
+function writeSkill(folder: string, name: string, text: string): string {
+  mkdirSync(join(folder, name), { recursive: true });
+  writeFileSync(join(folder, name, "SKILL.md"), text);
+  return join(folder, name, "SKILL.md");
+}
+
+describe("skills on the stand-in", () => {
+  it("lists the project's and the global skills, the project's first and winning a shared name", async () => {
+    const project = join(c.repo, ".tarnix", "skills");
+    const global = join(c.dataDir, "skills");
+    const review = writeSkill(project, "review", "---\nname: review\ndescription: Reviews a change\n---\nBody");
+    writeSkill(global, "review", "# Review\nThe global one");
+    const tests = writeSkill(global, "write-tests", "# Tests\n\nWrites the tests first.");
+    mkdirSync(join(global, "not-a-skill"), { recursive: true });
+    expect(await c.call("skills.installed")).toEqual({
+      skills: [
+        { name: "review", description: "Reviews a change", scope: "project", path: review },
+        { name: "write-tests", description: "Writes the tests first.", scope: "global", path: tests },
+      ],
+    });
+  });
+
+  it("loads an installed skill into one tab only, refuses an unknown one and installs nothing", async () => {
+    const path = writeSkill(join(c.repo, ".tarnix", "skills"), "review", "Reviews");
+    expect(await c.call("skills.load", { path, name: "review", tabId: "t1" })).toEqual({ ok: true });
+    expect(await c.call("skills.active", { tabId: "t1" })).toEqual({ skills: [{ name: "review" }] });
+    expect(await c.call("skills.active", { tabId: "t2" })).toEqual({ skills: [] });
+    expect(await c.call("skills.load", { path: "/nowhere/SKILL.md", name: "review", tabId: "t1" })).toMatchObject({
+      ok: false,
+    });
+    expect(await c.call("skills.install", { source: "dir", skillId: "x", global: true })).toEqual({
+      ok: false,
+      error: "the stand-in engine reaches no network, so it installs no skills",
+    });
+  });
+
+  it.each([
+    ["---\ndescription: 'Quoted'\n---\n", "Quoted"],
+    ["# Title\n\n  First words  \nmore", "First words"],
+    ["", ""],
+  ])("describes %j as %j", (text, description) => {
+    expect(skillDescription(text)).toBe(description);
+  });
+});
