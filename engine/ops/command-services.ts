@@ -85,7 +85,7 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
     state.wires.set(id, wire);
     return { wire };
   },
-  "voice.available": () => ({ ok: false, reason: "the stand-in engine transcribes no speech" }),
+  "voice.available": () => ({ ok: false, reason: "the stand-in engine transcribes no speech", key: "Mod+Y" }),
   "theme.match": (_ctx, { name }) => {
     const wanted = name.trim().toLowerCase();
     const found = themeList().find((t) => t.id.toLowerCase() === wanted || t.label.toLowerCase() === wanted);

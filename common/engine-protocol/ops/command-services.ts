@@ -49,7 +49,17 @@ export const COMMAND_SERVICE_OPERATIONS = {
   ),
   "voice.available": op(
     EMPTY,
-    v.looseObject({ ok: v.boolean(), provider: v.optional(v.string()), reason: v.optional(v.string()) }),
+    v.looseObject({
+      ok: v.boolean(),
+      model: v.optional(v.string()),
+      provider: v.optional(v.string()),
+      live: v.optional(v.boolean()),
+      liveReason: v.optional(v.string()),
+      reason: v.optional(v.string()),
+      fix: v.optional(v.string()),
+      /** The voice shortcut as a chord text. */
+      key: v.optional(v.string()),
+    }),
   ),
   "theme.match": op(v.object({ name: nonEmpty }), v.object({ theme: v.nullable(THEME) })),
   "i18n.locales": op(EMPTY, v.object({ locales: v.array(v.object({ tag: v.string(), name: v.string() })) })),
