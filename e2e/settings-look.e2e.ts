@@ -89,6 +89,7 @@ describe("the look pages of the settings", () => {
   });
 
   it("fit a 4000 × 3000 photo as the workspace picture and show it behind the workbench", async () => {
+    await openSection("window");
     const base64 = await page.evaluate(async () => {
       const canvas = new OffscreenCanvas(4000, 3000);
       const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
