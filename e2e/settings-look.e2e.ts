@@ -154,6 +154,35 @@ describe("the look pages of the settings", () => {
     await shootBothLooks("settings-theme");
   });
 
+  it("store an experiment's choice as its own type and read it back", async () => {
+    await openSection("experimental");
+    const row = page.locator('[data-experiment="heavy-work"]');
+    await row.waitFor({ timeout: 10_000 });
+    await expect.poll(() => row.getByRole("radio", { name: "4 slots" }).isDisabled()).toBe(false);
+    await row.getByRole("radio", { name: "4 slots" }).click();
+    await expect.poll(() => row.getAttribute("data-on"), { timeout: 10_000 }).toBe("true");
+    const sent = env.trace().filter((line) => JSON.stringify(line.message).includes('"heavyWork":{"slots":4}'));
+    expect(sent.length).toBeGreaterThan(0);
+    await expect.poll(() => row.getByRole("radio", { name: "4 slots" }).getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("keep the genome index on when its turning off is not confirmed", async () => {
+    await openSection("intel");
+    const index = page.getByRole("switch", { name: "Genome index" });
+    await expect.poll(() => index.isDisabled(), { timeout: 10_000 }).toBe(false);
+    await index.click();
+    const dialog = page.getByRole("dialog", { name: "Turn the genome index off?" });
+    await dialog.waitFor({ timeout: 5_000 });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ""))
+      .toBe("Keep it on");
+    await page.screenshot({ path: join(ARTIFACTS, "settings-intel-confirm-off.png") });
+    await dialog.getByRole("button", { name: "Keep it on" }).click();
+    await dialog.waitFor({ state: "detached", timeout: 5_000 });
+    expect(await index.getAttribute("aria-checked")).toBe("true");
+    expect(env.trace().some((line) => JSON.stringify(line.message).includes('"genome":false'))).toBe(false);
+  });
+
   it("show the voice, intel, add-ons and experiments pages", async () => {
     for (const section of ["voice", "intel", "addons", "experimental"]) {
       await openSection(section);
