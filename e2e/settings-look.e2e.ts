@@ -173,9 +173,7 @@ describe("the look pages of the settings", () => {
     await index.click();
     const dialog = page.getByRole("dialog", { name: "Turn the genome index off?" });
     await dialog.waitFor({ timeout: 5_000 });
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ""))
-      .toBe("Keep it on");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? "")).toBe("Keep it on");
     await page.screenshot({ path: join(ARTIFACTS, "settings-intel-confirm-off.png") });
     await dialog.getByRole("button", { name: "Keep it on" }).click();
     await dialog.waitFor({ state: "detached", timeout: 5_000 });
