@@ -181,6 +181,20 @@ describe("the look pages of the settings", () => {
     expect(env.trace().some((line) => JSON.stringify(line.message).includes('"genome":false'))).toBe(false);
   });
 
+  it("store the spoken languages as checked codes, and refuse a word that is none", async () => {
+    await openSection("voice");
+    const languages = page.getByRole("textbox", { name: "Spoken language" });
+    await expect.poll(() => languages.isDisabled(), { timeout: 10_000 }).toBe(false);
+    await languages.fill("EN, de-AT ,fr");
+    await languages.press("Enter");
+    await expect.poll(() => languages.inputValue(), { timeout: 10_000 }).toBe("en,de-at,fr");
+    expect(env.trace().some((line) => JSON.stringify(line.message).includes('"language":"en,de-at,fr"'))).toBe(true);
+    await languages.fill("english");
+    await languages.press("Enter");
+    await page.getByText("Not a language code: english").waitFor({ timeout: 5_000 });
+    await expect.poll(() => languages.inputValue()).toBe("en,de-at,fr");
+  });
+
   it("show the voice, intel, add-ons and experiments pages", async () => {
     for (const section of ["voice", "intel", "addons", "experimental"]) {
       await openSection(section);
