@@ -113,17 +113,13 @@ export function backdropPatch(backdrop: WindowBackdropChoice): Partial<Appearanc
   return backdrop === "clear" ? { windowBackdrop: "clear", bgOpacity: 0, blur: 0 } : { windowBackdrop: backdrop };
 }
 
-function FloorLabel({ text, floor }: { text: string; floor: number }) {
-  return (
-    <>
-      {text}
-      {floor > 0 ? (
-        <Badge variant="muted" size="sm" className="ms-1.5">
-          {translate("desktop.settings-drawer.min-percent", { value: floor })}
-        </Badge>
-      ) : null}
-    </>
-  );
+/** The badge of a slider held up by a floor, or none. */
+function floorBadge(floor: number) {
+  return floor > 0 ? (
+    <Badge variant="muted" size="sm">
+      {translate("desktop.settings-drawer.min-percent", { value: floor })}
+    </Badge>
+  ) : undefined;
 }
 
 function BackdropBlock({ appearance, platform }: { appearance: Appearance; platform: string }) {
@@ -220,7 +216,8 @@ function GlassCard({ appearance, platform }: { appearance: Appearance; platform:
         </summary>
         <div className="settings-rows">
           <SliderRow
-            label={<FloorLabel text={translate("common.label.surfaces")} floor={surfaceFloor} />}
+            label={translate("common.label.surfaces")}
+            badge={floorBadge(surfaceFloor)}
             value={effectiveBgOpacity(appearance)}
             min={surfaceFloor}
             max={100}
@@ -244,7 +241,8 @@ function GlassCard({ appearance, platform }: { appearance: Appearance; platform:
             onChange={(value) => setAppearance(page, { blur: value }, { animate: false })}
           />
           <SliderRow
-            label={<FloorLabel text={translate("desktop.settings-drawer.around-panes")} floor={chromeFloor} />}
+            label={translate("desktop.settings-drawer.around-panes")}
+            badge={floorBadge(chromeFloor)}
             value={effectiveChromeOpacity(appearance)}
             min={chromeFloor}
             max={100}
