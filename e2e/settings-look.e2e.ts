@@ -78,6 +78,7 @@ describe("the look pages of the settings", () => {
     const zoom = page.getByTestId("zoom-control");
     await zoom.waitFor({ timeout: 10_000 });
     await expect.poll(() => page.getByTestId("zoom-value").textContent()).toBe("100%");
+    await shootBothLooks("settings-window");
     await zoom.getByRole("button", { name: "Zoom in" }).click();
     await expect.poll(() => page.getByTestId("zoom-value").textContent()).toBe("110%");
     await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe("1.1");
