@@ -59,7 +59,7 @@ import { Switch } from "../../ui/switch.js";
 import { ToggleGroup, ToggleGroupItem } from "../../ui/toggle-group.js";
 import { Tip } from "../../ui/tooltip.js";
 
-const EXPERIMENT_ICONS: Readonly<Record<string, LucideIcon>> = {
+export const experimentIcons: Readonly<Record<string, LucideIcon>> = {
   "compact-on-resume": TimerResetIcon,
   "cold-prune": ScissorsIcon,
   "write-once-inputs": ArchiveIcon,
@@ -154,7 +154,7 @@ function ExperimentControl({
 export function ExperimentRow({ experiment, form }: { experiment: Experiment; form: Form }) {
   const value = normalizeExperimentValue(experiment, form.get(experiment.path, undefined));
   const texts = experimentTexts(experiment.id);
-  const Icon = EXPERIMENT_ICONS[experiment.id] ?? BinaryIcon;
+  const Icon = experimentIcons[experiment.id] ?? BinaryIcon;
   const verdict = experimentVerdictLabel(experiment.verdict);
   return (
     <div
@@ -222,7 +222,7 @@ export function ExperimentRow({ experiment, form }: { experiment: Experiment; fo
 
 function MovedExperimentRow({ id }: { id: "stem" }) {
   const texts = movedExperimentTexts(id);
-  const Icon = EXPERIMENT_ICONS[id] ?? PackagePlusIcon;
+  const Icon = experimentIcons[id] ?? PackagePlusIcon;
   return (
     <div className="experiment-row" data-setting-id={`experiment-${id}`} data-experiment-moved={id} tabIndex={-1}>
       <span className="experiment-icon" aria-hidden="true">
