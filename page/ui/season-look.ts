@@ -25,11 +25,13 @@ export function setSeasonCostume(page: PlatformPage, choice: SeasonChoice | null
   lookPart.of(page).set({ seeded: true, choice });
 }
 
-/** Takes the configuration's choice, unless the look was already set. */
-export function seedSeasonCostume(page: PlatformPage, season: unknown, costume: unknown): void {
+/** Takes the configuration's choice (at start, and when another window changed it). */
+export function adoptSeasonCostume(page: PlatformPage, season: unknown, costume: unknown): void {
+  const next = pickSeason(season, costume);
   const store = lookPart.of(page);
-  if (store.get().seeded) return;
-  store.set({ seeded: true, choice: pickSeason(season, costume) });
+  const current = store.get();
+  if (current.seeded && current.choice?.season === next?.season && current.choice?.costume === next?.costume) return;
+  store.set({ seeded: true, choice: next });
 }
 
 const choiceOf = (look: SeasonLook) => look.choice;

@@ -1,7 +1,7 @@
 // The seasonal costume: the look changes in this window at once, then the
 // choice goes to the user's configuration, from which other windows and the
 // app icon take it.
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { reportFailure } from "../../platform/failure-reporter.js";
 import { setConfigValues, useConfigValues } from "../../query/config-values.js";
@@ -9,10 +9,10 @@ import { usePage } from "../../store/page.js";
 import { BrandLogo } from "../../ui/brand-logo.js";
 import { SegmentedControl } from "../../ui/drawer-parts.js";
 import {
+  adoptSeasonCostume,
   resolveSeasonCostume,
   SEASON_OFF,
   SEASONS,
-  seedSeasonCostume,
   setSeasonCostume,
   useSeasonCostume,
 } from "../../ui/season-look.js";
@@ -35,13 +35,21 @@ export function SeasonPicker() {
   const page = usePage();
   const choice = useSeasonCostume();
   const stored = useConfigValues(SEASON_KEYS);
+  // While this window's own choice is on its way, the configuration still holds the one before it.
+  const writing = useRef(0);
   useEffect(() => {
-    if (stored.data) seedSeasonCostume(page, stored.data.season, stored.data.seasonCostume);
+    if (stored.data && writing.current === 0) adoptSeasonCostume(page, stored.data.season, stored.data.seasonCostume);
   }, [page, stored.data]);
 
   const current = choice?.season ?? SEASON_OFF;
-  const write = (patch: Record<string, unknown>) =>
-    setConfigValues(page, "global", patch).catch((error: unknown) => reportFailure("settings.season", error));
+  const write = (patch: Record<string, unknown>) => {
+    writing.current += 1;
+    return setConfigValues(page, "global", patch)
+      .catch((error: unknown) => reportFailure("settings.season", error))
+      .finally(() => {
+        writing.current -= 1;
+      });
+  };
 
   const chooseSeason = (season: string) => {
     if (season === current) return;
