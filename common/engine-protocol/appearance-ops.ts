@@ -54,6 +54,9 @@ export interface ThemeInfo {
   description: string;
   variant: "dark" | "light";
   isCustom: boolean;
+  bgPrimary?: string;
+  textPrimary?: string;
+  brand?: string;
 }
 
 const HEX = v.pipe(v.string(), v.regex(/^#[0-9a-fA-F]{6}$/, "is not a six-digit hex colour"));
@@ -68,6 +71,10 @@ const THEME_INFO = v.object({
   description: v.string(),
   variant: v.picklist(["dark", "light"]),
   isCustom: v.boolean(),
+  /** Three of the theme's colours, for a miniature of it before its tokens load. */
+  bgPrimary: v.optional(HEX),
+  textPrimary: v.optional(HEX),
+  brand: v.optional(HEX),
 });
 
 const RECORD = v.record(v.string(), v.unknown());

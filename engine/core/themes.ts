@@ -275,7 +275,17 @@ const THEMES: ReadonlyMap<string, ThemeEntry> = new Map(
   CATALOGUE.map(([id, label, description, colours]) => {
     const tokens = Object.fromEntries(THEME_TOKEN_KEYS.map((key, i) => [key, colours[i]])) as unknown as ThemeTokens;
     const variant = lightness(tokens.bgApp) > 3 * 128 ? "light" : "dark";
-    return [id, { info: { id, label, description, variant, isCustom: false }, tokens }];
+    const info: ThemeInfo = {
+      id,
+      label,
+      description,
+      variant,
+      isCustom: false,
+      bgPrimary: tokens.bgPrimary,
+      textPrimary: tokens.textPrimary,
+      brand: tokens.brand,
+    };
+    return [id, { info, tokens }];
   }),
 );
 

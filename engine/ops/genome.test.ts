@@ -54,6 +54,18 @@ describe("the genome of a checkout", () => {
     expect(symbols.map((s) => s.name)).toEqual(["Extra"]);
   });
 
+  it.each(["genome.refresh", "genome.clear"])("scans anew on %s and reports the scan as it goes", async (name) => {
+    await c.call("genome.atlas", {});
+    writeFileSync(join(c.repo, "src", "more.ts"), "export const more = 1;\n");
+    expect(await c.call(name, {})).toEqual({ ok: true });
+    await expect
+      .poll(() => c.events.filter((event) => event.type === "genome-status").map(({ seq: _seq, ...event }) => event))
+      .toEqual([
+        { type: "genome-status", status: "scanning", scanProgress: "" },
+        { type: "genome-status", status: "ready", files: 5, symbols: 3 },
+      ]);
+  });
+
   it("finds definitions, references and hover text of a symbol", async () => {
     expect(await c.call("intel.definition", { file: "src/main.ts", symbol: "add" })).toEqual({
       locations: [{ name: "add", kind: "function", path: "src/util/math.ts", line: 1 }],

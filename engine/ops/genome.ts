@@ -100,6 +100,23 @@ function definitions(scan: GenomeScan, symbol: string, preferPath: string) {
   return found.sort((a, b) => Number(b.path === preferPath) - Number(a.path === preferPath));
 }
 
+/** Drops the window's scan and scans again, telling the page as it goes; answers before the scan ends. */
+function rebuildIndex(ctx: OpContext): { ok: true } {
+  const root = ctx.engine.workspace();
+  const cache = queryState(ctx.engine).genome;
+  cache.drop(root);
+  ctx.engine.emit({ type: "genome-status", status: "scanning", scanProgress: "" });
+  void cache.scan(root).then((scan) => {
+    const symbols = scan.files.reduce((sum, file) => sum + file.symbols.length, 0);
+    ctx.engine.emit(
+      scan.scanError === undefined
+        ? { type: "genome-status", status: "ready", files: scan.files.length, symbols }
+        : { type: "genome-status", status: "error", scanError: scan.scanError },
+    );
+  });
+  return { ok: true };
+}
+
 /** The handlers, each given its arguments as the schema checked them. */
 export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
   "genome.tabStory": async (ctx, { tabId }) => {
@@ -136,6 +153,10 @@ export const genomeHandlers: CheckedHandlers<typeof GENOME_OPERATIONS> = {
       folders: [...folders].map(([path, f]) => ({ path, ...f })).sort((a, b) => b.bytes - a.bytes),
     };
   },
+
+  "genome.refresh": (ctx) => rebuildIndex(ctx),
+  // The stand-in writes no summaries, so clearing the index is a rebuild of the scan.
+  "genome.clear": (ctx) => rebuildIndex(ctx),
 
   "genome.gate": async (ctx) => {
     const root = ctx.engine.workspace();

@@ -36,6 +36,7 @@ import { desktopBrowserPanel } from "./desktop-browser-panel.js";
 import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
 import { desktopCellExtensions } from "./desktop-cell-extensions.js";
 import { desktopChat } from "./desktop-chat.js";
+import { desktopChatScale } from "./desktop-chat-scale.js";
 import { desktopCheckoutConflict } from "./desktop-checkout-conflict.js";
 import { desktopClipboard } from "./desktop-clipboard.js";
 import { desktopCommandBindings } from "./desktop-command-bindings.js";
@@ -135,6 +136,7 @@ import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTabBar } from "./desktop-tab-bar.js";
+import { desktopThemeGallery } from "./desktop-theme-gallery.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
@@ -149,7 +151,27 @@ import { desktopWorkspaceChip } from "./desktop-workspace-chip.js";
 import { desktopWorkspaceNav } from "./desktop-workspace-nav.js";
 import { desktopWorktree } from "./desktop-worktree.js";
 import { engine } from "./engine.js";
+import { experiments } from "./experiments.js";
+import { experimentsAppendOnlyInstructions } from "./experiments-append-only-instructions.js";
+import { experimentsCodeMode } from "./experiments-code-mode.js";
+import { experimentsColdPrune } from "./experiments-cold-prune.js";
+import { experimentsCompactOnResume } from "./experiments-compact-on-resume.js";
+import { experimentsEditEchoes } from "./experiments-edit-echoes.js";
+import { experimentsFinishCheck } from "./experiments-finish-check.js";
+import { experimentsFinishNudge } from "./experiments-finish-nudge.js";
+import { experimentsFixHistory } from "./experiments-fix-history.js";
+import { experimentsGithubPullPool } from "./experiments-github-pull-pool.js";
+import { experimentsGroup } from "./experiments-group.js";
+import { experimentsHeavyWork } from "./experiments-heavy-work.js";
+import { experimentsLearnedResidency } from "./experiments-learned-residency.js";
+import { experimentsMoved } from "./experiments-moved.js";
+import { experimentsRedactKnownSecrets } from "./experiments-redact-known-secrets.js";
+import { experimentsRequestMap } from "./experiments-request-map.js";
+import { experimentsStage } from "./experiments-stage.js";
 import { experimentsStem } from "./experiments-stem.js";
+import { experimentsValue } from "./experiments-value.js";
+import { experimentsVerdict } from "./experiments-verdict.js";
+import { experimentsWriteOnceInputs } from "./experiments-write-once-inputs.js";
 import { tuiActivityStrand } from "./tui-activity-strand.js";
 import { tuiComposer } from "./tui-composer.js";
 import { tuiEventRows } from "./tui-event-rows.js";
@@ -159,6 +181,28 @@ import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
+  experiments: experiments,
+  "experiments-redact-known-secrets": experimentsRedactKnownSecrets,
+  "experiments-github-pull-pool": experimentsGithubPullPool,
+  "experiments-finish-nudge": experimentsFinishNudge,
+  "experiments-learned-residency": experimentsLearnedResidency,
+  "experiments-append-only-instructions": experimentsAppendOnlyInstructions,
+  "experiments-edit-echoes": experimentsEditEchoes,
+  "experiments-finish-check": experimentsFinishCheck,
+  "experiments-fix-history": experimentsFixHistory,
+  "experiments-request-map": experimentsRequestMap,
+  "experiments-write-once-inputs": experimentsWriteOnceInputs,
+  "experiments-cold-prune": experimentsColdPrune,
+  "experiments-compact-on-resume": experimentsCompactOnResume,
+  "experiments-verdict": experimentsVerdict,
+  "experiments-value": experimentsValue,
+  "experiments-stage": experimentsStage,
+  "experiments-moved": experimentsMoved,
+  "experiments-group": experimentsGroup,
+  "experiments-heavy-work": experimentsHeavyWork,
+  "experiments-code-mode": experimentsCodeMode,
+  "desktop-theme-gallery": desktopThemeGallery,
+  "desktop-chat-scale": desktopChatScale,
   "desktop-projects": desktopProjects,
   "desktop-startup": desktopStartup,
   "desktop-start": desktopStart,

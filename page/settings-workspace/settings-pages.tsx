@@ -68,10 +68,10 @@ function drawerOf(section: string, load: Loader<SectionDrawerProps>): PageRow {
 
 const ROWS: readonly PageRow[] = [
   pageOf("general", () => import("./pages/placeholder-page.js")),
-  pageOf("theme", () => import("./pages/placeholder-page.js"), "theme"),
+  pageOf("theme", () => import("./pages/theme-gallery.js"), "theme"),
   pageOf("window", () => import("./pages/window-page.js")),
   pageOf("chat", () => import("./pages/placeholder-page.js")),
-  pageOf("voice", () => import("./pages/placeholder-page.js")),
+  pageOf("voice", () => import("./pages/voice-page.js")),
   pageOf("notifications", () => import("./pages/placeholder-page.js")),
   pageOf("language", () => import("./pages/placeholder-page.js")),
   drawerOf("api-key", () => import("./pages/placeholder-drawer.js")),
@@ -94,7 +94,7 @@ const ROWS: readonly PageRow[] = [
   pageOf("computer-use", () => import("./pages/placeholder-page.js")),
   pageOf("projects", () => import("./pages/placeholder-page.js")),
   pageOf("workspace", () => import("./pages/placeholder-page.js")),
-  pageOf("intel", () => import("./pages/placeholder-page.js")),
+  pageOf("intel", () => import("./pages/intel-page.js")),
   drawerOf("lsp", () => import("./pages/lsp-settings-section.js")),
   drawerOf("syntax", () => import("./pages/placeholder-drawer.js")),
   drawerOf("mcp", () => import("./pages/placeholder-drawer.js")),
@@ -103,11 +103,11 @@ const ROWS: readonly PageRow[] = [
   drawerOf("acp", () => import("./pages/placeholder-drawer.js")),
   pageOf("phone", () => import("./pages/placeholder-page.js")),
   pageOf("devices", () => import("./pages/placeholder-page.js")),
-  pageOf("addons", () => import("./pages/placeholder-page.js")),
+  pageOf("addons", () => import("./pages/addons-page.js")),
   pageOf("engines", () => import("./pages/placeholder-page.js")),
   drawerOf("storage", () => import("./pages/placeholder-drawer.js")),
   drawerOf("proxy", () => import("./pages/placeholder-drawer.js")),
-  pageOf("experimental", () => import("./pages/placeholder-page.js")),
+  pageOf("experimental", () => import("./pages/experiments-page.js")),
 ];
 
 /** Section id to the renderer of its page, given whether the section is the one shown. */

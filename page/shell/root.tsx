@@ -49,6 +49,7 @@ import {
   startBootWatchdog,
   useBootViews,
 } from "./workbench-boot.js";
+import { useWorkspaceBackdrop, WorkspaceBackdropLayer } from "./workspace-backdrop.js";
 
 const SPLASH_HOLD_MS = 2500;
 
@@ -179,6 +180,7 @@ function useBootScreenShown(wanted: boolean): boolean {
 export function App() {
   const page = usePage();
   useCatalogVersion();
+  const backdrop = useWorkspaceBackdrop();
   const [editorHost] = useState(createEditorHost);
   const [pickError, setPickError] = useState<BootError | null>(null);
   const [noChooser, setNoChooser] = useState<string | null>(null);
@@ -269,7 +271,8 @@ export function App() {
   };
 
   return (
-    <div className="workbench h-full" data-boot={boot.status} data-screen={screen}>
+    <div className="workbench h-full" data-boot={boot.status} data-screen={screen} {...backdrop}>
+      {backdrop["data-backdrop"] === "on" ? <WorkspaceBackdropLayer /> : null}
       {screen === "boot" ? (
         <BootScreen
           ask={ask}

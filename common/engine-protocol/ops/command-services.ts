@@ -53,11 +53,15 @@ export const COMMAND_SERVICE_OPERATIONS = {
     v.looseObject({
       ok: v.boolean(),
       provider: v.optional(v.string()),
+      model: v.optional(v.string()),
       reason: v.optional(v.string()),
+      fix: v.optional(v.string()),
       insertMode: v.optional(v.picklist(["insert", "send"])),
       autoStopMs: v.optional(v.number()),
       live: v.optional(v.boolean()),
+      liveReason: v.optional(v.string()),
       handsFree: v.optional(v.boolean()),
+      /** The voice shortcut as a chord text. */
       key: v.optional(v.string()),
     }),
   ),

@@ -46,6 +46,10 @@ export const GENOME_OPERATIONS = {
       folders: v.array(v.object({ path: v.string(), files: count, bytes: count })),
     }),
   ),
+  /** Scans the window's checkout anew; the progress and the result come as `genome-status` events. */
+  "genome.refresh": op(EMPTY, v.object({ ok: v.literal(true) })),
+  /** Drops the index and rebuilds it; model-written summaries are kept. */
+  "genome.clear": op(EMPTY, v.object({ ok: v.literal(true) })),
   "genome.gate": op(EMPTY, v.object({ enabled: v.boolean(), ready: v.boolean(), files: count })),
   "genome.searchSymbols": op(
     v.object({ query: text, limit: v.optional(limit(500), 20), ...CHECKOUT_ARGS }),

@@ -1,5 +1,5 @@
-// The seasonal looks the app icon and the pages share, and the ids that name
-// a choice of season and costume.
+// The seasonal looks the app icon and the pages share (host and page alike),
+// and the ids that name a choice of season and costume.
 
 export interface Season {
   readonly id: string;

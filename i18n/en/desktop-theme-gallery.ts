@@ -1,0 +1,20 @@
+// English texts of `desktop.theme-gallery.*`.
+export const desktopThemeGallery = {
+  "desktop.theme-gallery.all": "All",
+  "desktop.theme-gallery.auto": "Auto",
+  "desktop.theme-gallery.auto-detail": "Follow the system: the dark or light member of the theme's family",
+  "desktop.theme-gallery.catalog": "Catalogue",
+  "desktop.theme-gallery.current": "Current theme",
+  "desktop.theme-gallery.custom": "Custom",
+  "desktop.theme-gallery.dark": "Dark",
+  "desktop.theme-gallery.failed": "The theme could not be loaded; the previous one stays.",
+  "desktop.theme-gallery.filter": "Filter themes",
+  "desktop.theme-gallery.light": "Light",
+  "desktop.theme-gallery.loading": "Loading themes…",
+  "desktop.theme-gallery.mode": "Mode",
+  "desktop.theme-gallery.mossgrave": "Mossgrave collection",
+  "desktop.theme-gallery.mossgrave-detail": "The maker's own themes, each in a dark and a light form.",
+  "desktop.theme-gallery.no-matches": "No theme matches",
+  "desktop.theme-gallery.single-mode": "This theme comes in one mode only.",
+  "desktop.theme-gallery.variant": "Variant",
+} as const;

@@ -1,0 +1,269 @@
+// The intel page: how the engine indexes the repository (its genome), how
+// much of it reaches the agent's context, and the live state of the index
+// with rescan and clear. Settings go through the scoped configuration form;
+// the two actions are engine requests.
+import {
+  EraserIcon,
+  LoaderCircleIcon,
+  NetworkIcon,
+  RefreshCwIcon,
+  SlidersHorizontalIcon,
+  TriangleAlertIcon,
+} from "lucide-react";
+import { useRef, useState } from "react";
+import "./look-pages.css";
+import { type CatalogKey, translate } from "../../../i18n/translate.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
+import { bridgeInvoke } from "../../query/bridge-invoke.js";
+import { useConfigScope } from "../../settings/config-scope-hook.js";
+import { useScopedGenome } from "../../store/app-store.js";
+import { type Page, usePage } from "../../store/page.js";
+import { Button } from "../../ui/button.js";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.js";
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "../../ui/dialog.js";
+import { ConfigOriginBadge, ConfigScopeSwitch } from "../../ui/drawer-parts.js";
+import { IconSwap } from "../../ui/icon-swap.js";
+import { ChoiceRow, SettingAnchor, SliderRow, SwitchRow } from "../settings-rows.js";
+import { VALUE_UNITS } from "../value-units.js";
+import {
+  FILES_CAP_SEGMENTS,
+  genomeDepthModes,
+  genomeStatusText,
+  intelConfigKeys,
+  normalizeGenomeMaxFiles,
+  normalizeSemanticMode,
+  stateWord,
+  TOKEN_BUDGET_SEGMENTS,
+} from "./intel-settings.js";
+
+const segmentLabel = (label: string) => (label.includes(".") ? translate(label as CatalogKey) : label);
+const segments = (rows: readonly (readonly [string, string])[]) =>
+  rows.map(([value, label]) => ({ value, label: segmentLabel(label) }));
+
+export async function rescanGenomeIndex(page: Page): Promise<void> {
+  try {
+    await bridgeInvoke(page, "genome.refresh", {});
+    page.toaster.success(translate("desktop.settings-drawer.rescanning-the-genome-index"));
+  } catch (error) {
+    page.toaster.error(translate("desktop.settings-drawer.rescan-failed"), { description: errorMessage(error) });
+  }
+}
+
+export async function clearGenomeIndex(page: Page): Promise<void> {
+  try {
+    await bridgeInvoke(page, "genome.clear", {});
+    page.toaster.success(translate("desktop.settings-drawer.index-cleared-rebuilding-llm-summaries-kept"));
+  } catch (error) {
+    page.toaster.error(translate("desktop.settings-drawer.clear-failed"), { description: errorMessage(error) });
+  }
+}
+
+export default function IntelPage({ active }: { section: string; active: boolean }) {
+  const page = usePage();
+  const form = useConfigScope(intelConfigKeys, active);
+  const genome = useScopedGenome();
+  const [confirmOff, setConfirmOff] = useState(false);
+  const keepOn = useRef<HTMLButtonElement>(null);
+  const badge = (path: string) => <ConfigOriginBadge origin={form.originOf(path)} scope={form.scope} />;
+  const save = (patch: Record<string, unknown>, text: string, removed: readonly string[] = []) =>
+    void form.save(patch, text, removed);
+
+  const mode = normalizeSemanticMode(form.get("semanticSummaries", undefined));
+  const modeRow = genomeDepthModes.find(([id]) => id === mode);
+  const indexOn = form.get("genome", true) === true;
+  const autoRegen = form.get("semanticAutoRegen", false) === true;
+  const limit = form.get("semanticSummaryLimit", 500);
+  const budget = String(form.get("genomeTokenBudget", 0));
+  const maxFiles = String(normalizeGenomeMaxFiles(form.get("genomeMaxFiles", undefined)));
+  const scanning = genome?.status === "scanning";
+  const actionsOff = !indexOn || scanning;
+
+  return (
+    <div className="settings-page" data-setting-id="intel" tabIndex={-1}>
+      <ConfigScopeSwitch scope={form.scope} onScope={form.setScope} read={form} />
+      <Card>
+        <CardHeader>
+          <CardTitle className="flex items-center gap-1.5">
+            <NetworkIcon className="size-3.5" aria-hidden="true" />
+            {translate("desktop.settings-drawer.genome-intelligence-depth")}
+          </CardTitle>
+          <CardDescription>{translate("desktop.settings-drawer.how-deeply-the-codebase-graph-is")}</CardDescription>
+        </CardHeader>
+        <CardContent>
+          <SettingAnchor id="depth">
+            <ChoiceRow
+              label={translate("desktop.settings-drawer.depth")}
+              badge={badge("semanticSummaries")}
+              disabled={form.busy}
+              value={mode}
+              options={genomeDepthModes.map(([value, label, title]) => ({
+                value,
+                label: translate(label),
+                title: translate(title),
+              }))}
+              onChange={(value) => {
+                if (value !== mode)
+                  save(
+                    { semanticSummaries: value },
+                    translate("desktop.settings-drawer.toast-semantic-mode", { mode: value }),
+                  );
+              }}
+            />
+            {modeRow ? <p className="text-meta text-muted-foreground">{translate(modeRow[2])}</p> : null}
+          </SettingAnchor>
+        </CardContent>
+      </Card>
+      <Card>
+        <CardHeader>
+          <CardTitle className="flex items-center gap-1.5">
+            <SlidersHorizontalIcon className="size-3.5" aria-hidden="true" />
+            {translate("desktop.settings-drawer.genome-tuning")}
+          </CardTitle>
+          <CardDescription>{translate("desktop.settings-drawer.cost-and-freshness-controls-for-the")}</CardDescription>
+        </CardHeader>
+        <CardContent className="settings-rows">
+          <SettingAnchor id="genome">
+            <p role="note" className="settings-danger-note">
+              <TriangleAlertIcon className="size-3.5 shrink-0" aria-hidden="true" />
+              {translate("desktop.settings-drawer.genome-off-warning")}
+            </p>
+            <SwitchRow
+              label={translate("desktop.settings-drawer.genome-index")}
+              desc={translate("desktop.settings-drawer.build-the-codebase-graph-off-saves")}
+              badge={badge("genome")}
+              disabled={form.busy}
+              checked={indexOn}
+              onChange={(on) => {
+                if (on)
+                  save({ genome: true }, translate("desktop.settings-drawer.toast-genome", { state: stateWord(true) }));
+                else setConfirmOff(true);
+              }}
+            />
+          </SettingAnchor>
+          <SettingAnchor id="auto-regenerate">
+            <SwitchRow
+              label={translate("desktop.settings-drawer.auto-regenerate-summaries")}
+              desc={translate("desktop.settings-drawer.refresh-llm-summaries-when-files-change")}
+              badge={badge("semanticAutoRegen")}
+              disabled={form.busy}
+              checked={autoRegen}
+              onChange={(on) =>
+                save(
+                  { semanticAutoRegen: on },
+                  translate("desktop.settings-drawer.toast-auto-regen", { state: stateWord(on) }),
+                )
+              }
+            />
+          </SettingAnchor>
+          <SettingAnchor id="summary-limit">
+            <SliderRow
+              label={translate("desktop.settings-drawer.llm-summary-limit")}
+              badge={badge("semanticSummaryLimit")}
+              disabled={form.busy}
+              value={limit as number}
+              min={100}
+              max={2000}
+              step={1}
+              format={VALUE_UNITS.codeItems}
+              onChange={(value) =>
+                save(
+                  { semanticSummaryLimit: value },
+                  translate("desktop.settings-drawer.toast-summary-limit", { value: String(value) }),
+                )
+              }
+            />
+          </SettingAnchor>
+          <SettingAnchor id="token-budget">
+            <ChoiceRow
+              label={translate("desktop.settings-drawer.render-token-budget")}
+              hint={translate("desktop.settings-drawer.cap-how-many-tokens-the-genome")}
+              badge={badge("genomeTokenBudget")}
+              disabled={form.busy}
+              value={budget}
+              options={segments(TOKEN_BUDGET_SEGMENTS)}
+              onChange={(value) => {
+                if (value === budget) return;
+                if (value === "0")
+                  save({}, translate("desktop.settings-drawer.toast-genome-budget-auto"), ["genomeTokenBudget"]);
+                else
+                  save(
+                    { genomeTokenBudget: Number(value) },
+                    translate("desktop.settings-drawer.toast-genome-budget", { value }),
+                  );
+              }}
+            />
+          </SettingAnchor>
+          <SettingAnchor id="max-files">
+            <ChoiceRow
+              label={translate("desktop.settings-drawer.files-indexed")}
+              hint={translate("desktop.settings-drawer.files-indexed-hint")}
+              badge={badge("genomeMaxFiles")}
+              disabled={form.busy}
+              value={maxFiles}
+              options={segments(FILES_CAP_SEGMENTS)}
+              onChange={(value) => {
+                if (value === maxFiles) return;
+                save(
+                  { genomeMaxFiles: Number(value) },
+                  translate("desktop.settings-drawer.toast-files-indexed", {
+                    value: value === "0" ? translate("desktop.settings-drawer.no-cap") : value,
+                  }),
+                );
+              }}
+            />
+          </SettingAnchor>
+          <div className="settings-intel-actions">
+            <Button variant="outline" size="sm" disabled={actionsOff} onClick={() => void rescanGenomeIndex(page)}>
+              <IconSwap
+                state={scanning ? "busy" : "idle"}
+                icons={{
+                  idle: <RefreshCwIcon aria-hidden="true" />,
+                  busy: <LoaderCircleIcon className="animate-spin" aria-hidden="true" />,
+                }}
+              />
+              {translate(scanning ? "desktop.settings-drawer.scanning" : "desktop.settings-drawer.rescan-index")}
+            </Button>
+            <Button variant="outline" size="sm" disabled={actionsOff} onClick={() => void clearGenomeIndex(page)}>
+              <EraserIcon aria-hidden="true" />
+              {translate("desktop.settings-drawer.clear-rebuild")}
+            </Button>
+            <span className="ms-auto text-meta text-muted-foreground" data-testid="genome-status">
+              {genomeStatusText(genome)}
+            </span>
+          </div>
+        </CardContent>
+      </Card>
+      <Dialog open={confirmOff} onOpenChange={setConfirmOff}>
+        <DialogContent
+          onOpenAutoFocus={(event) => {
+            // Keeping the index is the safe first choice.
+            event.preventDefault();
+            keepOn.current?.focus();
+          }}
+        >
+          <DialogHeader>
+            <DialogTitle className="flex items-center gap-1.5">
+              <TriangleAlertIcon className="size-4" aria-hidden="true" />
+              {translate("desktop.settings-drawer.genome-off-title")}
+            </DialogTitle>
+            <DialogDescription>{translate("desktop.settings-drawer.genome-off-description")}</DialogDescription>
+          </DialogHeader>
+          <DialogFooter>
+            <Button ref={keepOn} variant="outline" onClick={() => setConfirmOff(false)}>
+              {translate("desktop.settings-drawer.genome-keep-on")}
+            </Button>
+            <Button
+              variant="destructive"
+              onClick={() => {
+                setConfirmOff(false);
+                save({ genome: false }, translate("desktop.settings-drawer.toast-genome", { state: stateWord(false) }));
+              }}
+            >
+              {translate("desktop.settings-drawer.genome-turn-off")}
+            </Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+    </div>
+  );
+}
