@@ -1,6 +1,7 @@
 // The permissions page: its approvals card first, then the tool permissions
 // panel, shown as the drawer page it is.
 import { SettingsEmbeddedEditor } from "../embedded-editor.js";
+import { ApprovalsCard } from "./approvals-card.js";
 import { ConfigSettingsPage } from "./config-settings-page.js";
 import PlaceholderDrawer from "./placeholder-drawer.js";
 
@@ -9,7 +10,9 @@ const stayOpen = () => undefined;
 export default function PermissionsPage({ active }: { section: string; active: boolean }) {
   return (
     <>
-      <ConfigSettingsPage page="permissions" open={active} />
+      <ConfigSettingsPage page="permissions" open={active}>
+        {(form) => <ApprovalsCard form={form} />}
+      </ConfigSettingsPage>
       <SettingsEmbeddedEditor section="permissions" className="settings-tool-permissions">
         <PlaceholderDrawer section="permissions" open={active} onClose={stayOpen} />
       </SettingsEmbeddedEditor>

@@ -1,8 +1,8 @@
-// The approvals card of the permissions page and the browser network card.
-// The browser keys belong to the window's folder: when the active tab works
-// in another checkout, the card edits them through a form of its own with
-// its own saves-to choice, so the page's choice for the tab's keys stays.
-import { GlobeIcon, TriangleAlertIcon } from "lucide-react";
+// The browser network card. The browser keys belong to the window's folder:
+// when the active tab works in another checkout, the card edits them
+// through a form of its own with its own saves-to choice, so the page's
+// choice for the tab's keys stays.
+import { GlobeIcon } from "lucide-react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
 import { syncBrowserPolicy } from "../../query/browser-policy.js";
 import { useAppState } from "../../store/app-store.js";
@@ -11,56 +11,16 @@ import { baseName } from "../../text/display-text.js";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.js";
 import { SegmentedControl } from "../../ui/drawer-parts.js";
 import { SwitchRow } from "../settings-rows.js";
-import {
-  type ConfigForm,
-  originBadge,
-  SettingAnchor,
-  SettingsRowsCard,
-  saveKey,
-  useConfigForm,
-} from "./config-form.js";
+import { type ConfigForm, originBadge, SettingAnchor, saveKey, useConfigForm } from "./config-form.js";
 import { storedFlag } from "./config-keys.js";
+
+import { Notice } from "./settings-notice.js";
 
 export const WINDOW_BROWSER_KEYS: readonly string[] = Object.freeze([
   "browser.allowExternalNetwork",
   "browser.agentOpensHidden",
   "browser.startMuted",
 ]);
-
-function Notice({ tone, text }: { tone: "error" | "warning"; text: string }) {
-  return (
-    <p className="settings-notice" data-tone={tone} role="note">
-      <TriangleAlertIcon className="size-3.5 shrink-0" aria-hidden="true" />
-      {text}
-    </p>
-  );
-}
-
-export function ApprovalsCard({ form }: { form: ConfigForm }) {
-  const yolo = storedFlag(form.get("yolo", false), false);
-  return (
-    <SettingsRowsCard icon={TriangleAlertIcon} title={translate("desktop.settings-drawer.approvals")}>
-      <SettingAnchor id="yolo">
-        <SwitchRow
-          label={translate("desktop.settings-drawer.yolo")}
-          desc={translate("desktop.settings-drawer.yolo-desc")}
-          badge={originBadge(form, "yolo")}
-          disabled={form.busy}
-          checked={yolo}
-          onChange={(on) =>
-            void saveKey(
-              form,
-              "yolo",
-              on,
-              translate(on ? "desktop.settings-drawer.yolo-enabled" : "desktop.settings-drawer.yolo-disabled"),
-            )
-          }
-        />
-        {yolo ? <Notice tone="error" text={translate("desktop.settings-drawer.yolo-on")} /> : null}
-      </SettingAnchor>
-    </SettingsRowsCard>
-  );
-}
 
 interface BrowserKeyRow {
   key: "allowExternalNetwork" | "agentOpensHidden" | "startMuted";
