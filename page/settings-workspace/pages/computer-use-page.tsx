@@ -13,9 +13,9 @@ import { useConfigScope } from "../../settings/config-scope-hook.js";
 import { usePage } from "../../store/page.js";
 import { Button } from "../../ui/button.js";
 import { Input } from "../../ui/input.js";
-import { OptionCard, OptionCardGroup } from "../../ui/option-card.js";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "../../ui/select.js";
 import { ChoiceRow, SwitchRow } from "../settings-rows.js";
+import { ChoiceList } from "./choice-list.js";
 import {
   type AppRule,
   appDefault,
@@ -173,46 +173,40 @@ function BrowserProfileCard({ form }: { form: Form }) {
       description={translate("desktop.computer-use.browser-profile-desc")}
     >
       <p className="settings-row-note">{translate("desktop.computer-use.managed-profile-note")}</p>
-      <OptionCardGroup
-        className="settings-locale-list"
-        aria-label={translate("desktop.computer-use.browser-profile")}
+      <ChoiceList
+        label={translate("desktop.computer-use.browser-profile")}
         disabled={form.busy}
         value={typeof chosen === "string" ? chosen : "ephemeral"}
-        onValueChange={choose}
-      >
-        <OptionCard
-          appearance="row"
-          orientation="row"
-          id="computer-use-profile-ephemeral"
-          value="ephemeral"
-          title={translate("desktop.computer-use.profile-fresh")}
-          description={translate("desktop.computer-use.authority-fresh-session")}
-        />
-        {Object.entries(profiles).map(([entry, profile]) => (
-          <div key={entry} className="computer-use-profile">
-            <OptionCard
-              appearance="row"
-              orientation="row"
-              id={`computer-use-profile-${entry}`}
-              value={profileValue(entry, profile)}
-              title={entry}
-              description={translate(
-                profile.kind === "chrome"
-                  ? "desktop.computer-use.authority-your-browser"
-                  : "desktop.computer-use.authority-named-profile",
-              )}
-            />
-            <Button
-              size="icon-sm"
-              variant="ghost"
-              aria-label={translate("desktop.computer-use.remove-profile", { name: entry })}
-              onClick={() => remove(entry)}
-            >
-              <XIcon aria-hidden="true" />
-            </Button>
-          </div>
-        ))}
-      </OptionCardGroup>
+        onChange={choose}
+        items={[
+          {
+            value: "ephemeral",
+            id: "computer-use-profile-ephemeral",
+            title: translate("desktop.computer-use.profile-fresh"),
+            detail: translate("desktop.computer-use.authority-fresh-session"),
+          },
+          ...Object.entries(profiles).map(([entry, profile]) => ({
+            value: profileValue(entry, profile),
+            id: `computer-use-profile-${entry}`,
+            title: entry,
+            detail: translate(
+              profile.kind === "chrome"
+                ? "desktop.computer-use.authority-your-browser"
+                : "desktop.computer-use.authority-named-profile",
+            ),
+            after: (
+              <Button
+                size="icon-sm"
+                variant="ghost"
+                aria-label={translate("desktop.computer-use.remove-profile", { name: entry })}
+                onClick={() => remove(entry)}
+              >
+                <XIcon aria-hidden="true" />
+              </Button>
+            ),
+          })),
+        ]}
+      />
       {kind !== null ? (
         <div className="computer-use-profile-editor">
           {kind === "chrome" ? (

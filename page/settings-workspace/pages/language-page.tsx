@@ -14,9 +14,9 @@ import { usePage } from "../../store/page.js";
 import { formatSince } from "../../text/duration-format.js";
 import { Button } from "../../ui/button.js";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.js";
-import { OptionCard, OptionCardGroup } from "../../ui/option-card.js";
 import { RichMessage } from "../../ui/rich-message.js";
 import { SwitchRow } from "../settings-rows.js";
+import { ChoiceList } from "./choice-list.js";
 import { FormScopeSwitch, originBadge, saveKey } from "./config-form.js";
 import { storedFlag } from "./config-keys.js";
 
@@ -135,39 +135,34 @@ export default function LanguagePage({ active }: { section: string; active: bool
                 </Button>
               </p>
             ) : null}
-            <OptionCardGroup
-              className="settings-locale-list"
-              aria-label={translate("desktop.settings-drawer.interface-language")}
+            <ChoiceList
+              label={translate("desktop.settings-drawer.interface-language")}
               disabled={form.busy}
               value={value}
-              onValueChange={choose}
-            >
-              <OptionCard
-                appearance="row"
-                orientation="row"
-                value="system"
-                title={translate("desktop.settings-drawer.system")}
-                trailing={
-                  <span className="settings-locale-trailing">{translate("desktop.settings-drawer.follow-the-os")}</span>
-                }
-              />
-              {locales.map((entry) => (
-                <OptionCard
-                  key={entry.tag}
-                  appearance="row"
-                  orientation="row"
-                  value={entry.tag}
-                  title={
+              onChange={choose}
+              items={[
+                {
+                  value: "system",
+                  title: translate("desktop.settings-drawer.system"),
+                  trailing: (
+                    <span className="settings-locale-trailing">
+                      {translate("desktop.settings-drawer.follow-the-os")}
+                    </span>
+                  ),
+                },
+                ...locales.map((entry) => ({
+                  value: entry.tag,
+                  title: (
                     <bdi lang={entry.tag} dir="auto">
                       {entry.name}
                     </bdi>
-                  }
-                  trailing={
+                  ),
+                  trailing: (
                     <LocaleTrailing tag={entry.tag} coverage={entry.coverage ?? 0} live={entry.source === "live"} />
-                  }
-                />
-              ))}
-            </OptionCardGroup>
+                  ),
+                })),
+              ]}
+            />
             {list.isLoading && locales.length === 0 ? (
               <p className="settings-row-note">{translate("desktop.settings-drawer.loading")}</p>
             ) : null}
