@@ -8,10 +8,9 @@ import { syncBrowserPolicy } from "../../query/browser-policy.js";
 import { useAppState } from "../../store/app-store.js";
 import { usePage } from "../../store/page.js";
 import { baseName } from "../../text/display-text.js";
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "../../ui/card.js";
 import { SegmentedControl } from "../../ui/drawer-parts.js";
 import { SwitchRow } from "../settings-rows.js";
-import { type ConfigForm, originBadge, SettingAnchor, saveKey, useConfigForm } from "./config-form.js";
+import { type ConfigForm, originBadge, SettingAnchor, SettingsRowsCard, saveKey, useConfigForm } from "./config-form.js";
 import { storedFlag } from "./config-keys.js";
 
 import { Notice } from "./settings-notice.js";
@@ -69,59 +68,53 @@ export function BrowserNetworkCard({ form: pageForm, open }: { form: ConfigForm;
   const savesTo = translate("desktop.drawer-parts.saves-to");
   return (
     <SettingAnchor id="browser-network">
-      <Card>
-        <CardHeader>
-          <CardTitle className="flex items-center gap-1.5">
-            <GlobeIcon className="size-4" aria-hidden="true" /> {translate("desktop.settings-drawer.browser-network")}
-          </CardTitle>
-          <CardDescription>
-            {translate("desktop.settings-drawer.where-the-embedded-browser-may-navigate")}
-          </CardDescription>
-        </CardHeader>
-        <CardContent className="settings-rows">
-          {ownNeeded ? (
-            <div className="settings-row settings-saves-to-row">
-              <span className="settings-row-label">{savesTo}</span>
-              <SegmentedControl<"global" | "project">
-                size="sm"
-                testId="config-scope"
-                ariaLabel={savesTo}
-                value={ownForm.scope}
-                onChange={ownForm.setScope}
-                options={[
-                  { value: "global", label: translate("common.label.global-2") },
-                  {
-                    value: "project",
-                    label: translate("desktop.drawer-parts.project-named", { name: windowName }),
-                  },
-                ]}
-              />
-            </div>
-          ) : null}
-          {BROWSER_ROWS.map((row) => {
-            const path = `browser.${row.key}`;
-            const on = storedFlag(form.get(path, false), false);
-            return (
-              <SwitchRow
-                key={row.key}
-                label={translate(row.label)}
-                desc={translate(on ? row.descOn : row.descOff)}
-                badge={originBadge(form, path)}
-                disabled={form.busy}
-                checked={on}
-                onChange={(next) => {
-                  void saveKey(form, path, next, translate(next ? row.toastOn : row.toastOff)).then((ok) => {
-                    if (ok) void syncBrowserPolicy(page);
-                  });
-                }}
-              />
-            );
-          })}
-          {allowed ? (
-            <Notice tone="warning" text={translate("desktop.settings-drawer.the-browser-and-the-ai-agent")} />
-          ) : null}
-        </CardContent>
-      </Card>
+      <SettingsRowsCard
+        icon={GlobeIcon}
+        title={translate("desktop.settings-drawer.browser-network")}
+        description={translate("desktop.settings-drawer.where-the-embedded-browser-may-navigate")}
+      >
+        {ownNeeded ? (
+          <div className="settings-row settings-saves-to-row">
+            <span className="settings-row-label">{savesTo}</span>
+            <SegmentedControl<"global" | "project">
+              size="sm"
+              testId="config-scope"
+              ariaLabel={savesTo}
+              value={ownForm.scope}
+              onChange={ownForm.setScope}
+              options={[
+                { value: "global", label: translate("common.label.global-2") },
+                {
+                  value: "project",
+                  label: translate("desktop.drawer-parts.project-named", { name: windowName }),
+                },
+              ]}
+            />
+          </div>
+        ) : null}
+        {BROWSER_ROWS.map((row) => {
+          const path = `browser.${row.key}`;
+          const on = storedFlag(form.get(path, false), false);
+          return (
+            <SwitchRow
+              key={row.key}
+              label={translate(row.label)}
+              desc={translate(on ? row.descOn : row.descOff)}
+              badge={originBadge(form, path)}
+              disabled={form.busy}
+              checked={on}
+              onChange={(next) => {
+                void saveKey(form, path, next, translate(next ? row.toastOn : row.toastOff)).then((ok) => {
+                  if (ok) void syncBrowserPolicy(page);
+                });
+              }}
+            />
+          );
+        })}
+        {allowed ? (
+          <Notice tone="warning" text={translate("desktop.settings-drawer.the-browser-and-the-ai-agent")} />
+        ) : null}
+      </SettingsRowsCard>
     </SettingAnchor>
   );
 }
