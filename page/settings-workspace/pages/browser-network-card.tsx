@@ -10,7 +10,14 @@ import { usePage } from "../../store/page.js";
 import { baseName } from "../../text/display-text.js";
 import { SegmentedControl } from "../../ui/drawer-parts.js";
 import { SwitchRow } from "../settings-rows.js";
-import { type ConfigForm, originBadge, SettingAnchor, SettingsRowsCard, saveKey, useConfigForm } from "./config-form.js";
+import {
+  type ConfigForm,
+  originBadge,
+  SettingAnchor,
+  SettingsRowsCard,
+  saveKey,
+  useConfigForm,
+} from "./config-form.js";
 import { storedFlag } from "./config-keys.js";
 
 import { Notice } from "./settings-notice.js";
