@@ -129,7 +129,7 @@ describe("the context window overrides", () => {
     fireEvent.change(tokens, { target: { value: "128k" } });
     fireEvent.click(set);
     expect(await lastWrite()).toMatchObject({ patch: { contextWindowOverrides: { "a/b": 1000, "c/d": 128 } } });
-    await act(() => answer(fake, "config.write", false, { message: "disk full" }));
+    await act(() => answer(fake, "config.write", false, "disk full"));
     expect([model.value, tokens.value]).toEqual(["  c/d  ", "128k"]);
     fireEvent.click(set);
     const map = { "a/b": 1000, "c/d": 128 };
