@@ -105,4 +105,25 @@ describe("the instruction files card", () => {
       ),
     );
   });
+
+  it("routes all lanes when the only family is unpicked, and sends nothing when closed unchanged", async () => {
+    await mount();
+    const button = screen.getByRole("button", { name: "Lanes of Tarnix" });
+    fireEvent.click(button);
+    fireEvent.click(await screen.findByRole("button", { name: "Done" }));
+    await act(() => flush(10));
+    expect(sentOf(fake, "instructions.route")).toHaveLength(0);
+    fireEvent.click(button);
+    const claude = await screen.findByRole("option", { name: "Claude" });
+    expect(claude.getAttribute("data-chosen")).toBe("true");
+    fireEvent.click(claude);
+    expect(button.textContent).toBe("All lanes");
+    fireEvent.click(screen.getByRole("button", { name: "Done" }));
+    await act(() => flush(10));
+    expect(sentOf(fake, "instructions.route").at(-1)?.args).toEqual({
+      scope: "project",
+      sourceId: "project:TARNIX.md",
+      lane: "all",
+    });
+  });
 });

@@ -4,7 +4,7 @@
 // models. The page only sends the engine its toggle and route requests in
 // the chosen layer and shows the reply; the engine keeps the keys.
 import { ChevronDownIcon, FileTextIcon } from "lucide-react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import type { InstructionSource } from "../../../common/engine-protocol/ops/agent-settings.js";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
@@ -76,7 +76,15 @@ export function InstructionLanePicker({
     setOpen(false);
     commit(picked);
   };
+  // Enter hides the field, and a hidden field may still report its blur: only the first end counts.
+  const customOpen = useRef(false);
+  const startCustom = (text: string) => {
+    customOpen.current = true;
+    setCustom(text);
+  };
   const endCustom = (route: boolean) => {
+    if (!customOpen.current) return;
+    customOpen.current = false;
     const text = custom ?? "";
     setCustom(null);
     if (route) onRoute(customPatterns(text));
@@ -218,7 +226,7 @@ export function InstructionLanePicker({
               variant="ghost"
               onClick={() => {
                 setOpen(false);
-                setCustom(picked.join(" "));
+                startCustom(picked.join(" "));
               }}
             >
               {translate("desktop.settings-drawer.instruction-lane-custom-row")}
