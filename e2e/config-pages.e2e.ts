@@ -112,7 +112,17 @@ describe("the reliability page", () => {
 
 describe("the other configuration pages", () => {
   it("draw in both looks", async () => {
-    for (const section of ["general", "chat", "permissions", "browser", "notifications", "language", "instructions"]) {
+    for (const section of [
+      "general",
+      "chat",
+      "permissions",
+      "browser",
+      "projects",
+      "workspace",
+      "notifications",
+      "language",
+      "instructions",
+    ]) {
       await openSection(section);
       await shootBothLooks(`config-${section}`);
     }
