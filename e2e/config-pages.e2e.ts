@@ -69,7 +69,7 @@ beforeAll(async () => {
     prefix: "tarnix-config-pages-",
     idleMs: 2_000,
     // The project's own file exists and sets nothing yet, so the engine follows it from the start.
-    files: { "README.md": "# x\n", ".tarnix/config.json": "{}\n" },
+    files: { "README.md": "# x\n", "TARNIX.md": "Be brief.\n", ".tarnix/config.json": "{}\n" },
   });
   page = env.page;
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -126,6 +126,12 @@ describe("the other configuration pages", () => {
       await openSection(section);
       await shootBothLooks(`config-${section}`);
     }
+    // The lane picker of the project's instruction file, open.
+    await openSection("instructions");
+    await page.getByRole("button", { name: "Lanes of TARNIX.md" }).click();
+    await page.getByRole("option", { name: "Claude", exact: true }).waitFor({ timeout: 10_000 });
+    await shootBothLooks("config-instructions-lanes");
+    await page.keyboard.press("Escape");
     await openSection("computer-use");
     await page.locator("summary", { hasText: "Advanced" }).click();
     await shootBothLooks("config-computer-use");

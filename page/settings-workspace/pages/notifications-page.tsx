@@ -80,7 +80,7 @@ export default function NotificationsPage(_props: { section: string; active: boo
             onChange={(on) => setDesktopPref(page, "notifySound", on)}
           />
         </SettingAnchor>
-        <div className="settings-row">
+        <div className="settings-row settings-row-action">
           <Button size="sm" variant="outline" onClick={() => void runNotificationPreview(page, sound)}>
             {translate("desktop.settings-drawer.try-it")}
           </Button>
