@@ -37,11 +37,28 @@ export function valueAt(doc: unknown, parts: readonly string[]): unknown {
   return here;
 }
 
+/**
+ * Keys whose value is a map of the user's own names (model ids, profile
+ * names, capability and app names): a write sets the whole map, so an entry
+ * left out is gone, and its member names are names, never paths.
+ */
+const WHOLE_VALUE_PATHS: readonly string[] = Object.freeze([
+  "contextWindowOverrides",
+  "browser.profiles",
+  "computerUseSettings.switches",
+  "computerUseApps",
+]);
+
+export function isWholeValuePath(parts: readonly string[]): boolean {
+  return WHOLE_VALUE_PATHS.includes(parts.join("."));
+}
+
 /** `over` laid over `under`: objects merge member by member, anything else replaces. */
-export function deepMerge(under: unknown, over: unknown): unknown {
-  if (!isRecord(under) || !isRecord(over)) return over === undefined ? under : over;
+export function deepMerge(under: unknown, over: unknown, at: readonly string[] = []): unknown {
+  // A map of the user's own names is one value: the upper layer's stands whole.
+  if (!isRecord(under) || !isRecord(over) || isWholeValuePath(at)) return over === undefined ? under : over;
   const out: ConfigDocument = { ...under };
-  for (const [key, value] of Object.entries(over)) out[key] = deepMerge(under[key], value);
+  for (const [key, value] of Object.entries(over)) out[key] = deepMerge(under[key], value, [...at, key]);
   return out;
 }
 
@@ -51,7 +68,9 @@ export function patchLeaves(patch: ConfigDocument, prefix: readonly string[] = [
   for (const [key, value] of Object.entries(patch)) {
     const parts = [...prefix, ...pathParts(key)];
     if (parts.length === prefix.length) continue;
-    if (isRecord(value)) {
+    if (isWholeValuePath(parts) && value !== undefined) {
+      leaves.push([parts, value]);
+    } else if (isRecord(value)) {
       // An empty object names no member to change; it never wipes a section.
       leaves.push(...patchLeaves(value, parts));
     } else if (value !== undefined) {

@@ -129,6 +129,9 @@ async function instructionSources(ctx: OpContext, tabId?: string): Promise<Instr
       patterns: rule?.patterns ?? [],
       lane: rule?.lane ?? null,
       words: rule?.words ?? [],
+      label: rel,
+      found: true,
+      foundFile: rel,
     };
   });
 }

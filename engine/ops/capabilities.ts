@@ -7,6 +7,7 @@ import { CAPABILITY_OPERATIONS, type KeepaliveState } from "../../common/engine-
 import { accountsOf } from "../accounts/accounts.js";
 import { checkedOps } from "./checked.js";
 import { installedAddons } from "./engine-services.js";
+import { installedBrowsers } from "./installed-browsers.js";
 
 const NOT_HERE = "the stand-in engine installs and runs nothing of this kind";
 const refuse = () => ({ ok: false, error: NOT_HERE });
@@ -61,6 +62,7 @@ export const capabilityOps = checkedOps(CAPABILITY_OPERATIONS, {
   "computer-use.cuaDriver": () => ({ installed: false }),
   "computer-use.cuaDriverFix": refuse,
   "computer-use.lanes": () => ({ lanes: [] }),
+  "computer-use.browsers": () => installedBrowsers(process.env.PATH ?? ""),
   "computer-use.installExtensionHost": refuse,
   "computer-use.requestPermission": refuse,
   "computer-use.stopAll": () => ({ stopped: 0 }),

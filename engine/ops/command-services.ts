@@ -8,12 +8,15 @@ import {
   type EngineEntry,
   type MorphWire,
 } from "../../common/engine-protocol/ops/command-services.js";
-import { LOCALE_METAS } from "../../i18n/locales.js";
+import { ENGLISH_CATALOG } from "../../i18n/catalog.js";
+import { ENGLISH_META, LOCALES } from "../../i18n/locales.js";
 import type { EngineCore } from "../core/engine-core.js";
 import { themeList } from "../core/themes.js";
 import { enginesDir } from "../paths/product-dirs.js";
 import { scanRecords } from "../registry/records.js";
 import { checkedOps } from "./checked.js";
+
+const BASE_KEYS = Object.keys(ENGLISH_CATALOG).length;
 
 interface CommandState {
   apiExport: Set<string>;
@@ -90,7 +93,18 @@ export const commandServiceOps = checkedOps(COMMAND_SERVICE_OPERATIONS, {
     const found = themeList().find((t) => t.id.toLowerCase() === wanted || t.label.toLowerCase() === wanted);
     return { theme: found ? { id: found.id, name: found.label } : null };
   },
-  "i18n.locales": () => ({ locales: LOCALE_METAS.map(({ tag, name }) => ({ tag, name })) }),
+  "i18n.locales": () => ({
+    // English is the base and whole; the others translate as many keys as their units hold. Nothing is fetched.
+    locales: [
+      { tag: ENGLISH_META.tag, name: ENGLISH_META.name, coverage: 1, source: "bundled" },
+      ...Object.values(LOCALES).map(({ meta, translated }) => ({
+        tag: meta.tag,
+        name: meta.name,
+        coverage: translated / BASE_KEYS,
+        source: "bundled",
+      })),
+    ],
+  }),
   "engines.list": async ({ engine }) => {
     const records = await scanRecords(enginesDir());
     const engines: EngineEntry[] = records.map((r) => ({

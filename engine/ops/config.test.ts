@@ -57,6 +57,27 @@ describe("configuration writes", () => {
     });
   });
 
+  it("sets a map of the user's own names whole, its names kept as written", async () => {
+    writeFileSync(userFile, '{ "contextWindowOverrides": { "a/b": 1000, "old/model": 5 } }');
+    const written = await c.call("config.write", {
+      scope: "global",
+      patch: { contextWindowOverrides: { "a/b": 2000, "openai/gpt-4.1": 128 } },
+    });
+    // The entry left out is gone, and the dotted model id stays one name.
+    expect(written).toEqual({ effective: { contextWindowOverrides: { "a/b": 2000, "openai/gpt-4.1": 128 } } });
+    expect(JSON.parse(readFileSync(userFile, "utf8"))).toEqual({
+      contextWindowOverrides: { "a/b": 2000, "openai/gpt-4.1": 128 },
+    });
+    // The project's map stands whole over the user's, and an emptied map is an empty map.
+    await c.call("config.write", { scope: "project", patch: { browser: { profiles: { work: { kind: "tarnix" } } } } });
+    writeFileSync(userFile, '{ "browser": { "profiles": { "home": { "kind": "chrome" } } } }');
+    expect(await c.call("config.layers", { paths: ["browser.profiles"] })).toMatchObject({
+      effective: { "browser.profiles": { work: { kind: "tarnix" } } },
+    });
+    await c.call("config.write", { scope: "global", patch: { browser: { profiles: {} } } });
+    expect(JSON.parse(readFileSync(userFile, "utf8"))).toEqual({ browser: { profiles: {} } });
+  });
+
   it("removes from the chosen layer only, or from both", async () => {
     writeFileSync(userFile, '{ "a": { "b": 1 } }');
     mkdirSync(dirname(projectFile), { recursive: true });

@@ -7,6 +7,7 @@ import {
   type ConfigDocument,
   ConfigFiles,
   deepMerge,
+  isWholeValuePath,
   pathParts,
   projectConfigFile,
   valueAt,
@@ -70,7 +71,11 @@ function pick(doc: ConfigDocument, paths: readonly string[]): Record<string, unk
 /** Every leaf path a patch names, dotted; with the removed ones, the paths a write answers for. */
 function writtenPaths(patch: ConfigDocument, remove: readonly string[]): string[] {
   const leaves = (value: unknown, prefix: string): string[] =>
-    value !== null && typeof value === "object" && !Array.isArray(value) && Object.keys(value).length > 0
+    value !== null &&
+    typeof value === "object" &&
+    !Array.isArray(value) &&
+    Object.keys(value).length > 0 &&
+    !isWholeValuePath(pathParts(prefix))
       ? Object.entries(value).flatMap(([key, inner]) => leaves(inner, prefix === "" ? key : `${prefix}.${key}`))
       : [prefix];
   return [...new Set([...leaves(patch, "").filter((path) => path !== ""), ...remove])];

@@ -1,10 +1,12 @@
 // English texts of `common.action.*`.
 export const commonAction = {
   "common.action.back": "Back",
+  "common.action.cancel": "Cancel",
   "common.action.close": "Close",
   "common.action.copy": "Copy",
   "common.action.next": "Next",
   "common.action.open": "Open",
   "common.action.refresh": "Refresh",
   "common.action.retry": "Retry",
+  "common.action.save": "Save",
 } as const;

@@ -17,8 +17,11 @@ export const commonLabel = {
   "common.label.send": "Send",
   "common.label.send-feedback": "Send feedback",
   "common.label.surfaces": "Surfaces",
+  "common.label.tabs": "Tabs",
   "common.label.thinking": "Thinking",
   "common.label.thinking-3": "Thinking…",
   "common.label.thought": "Thought",
+  "common.label.tokens": "Tokens",
+  "common.label.translated-commands": "Translated commands",
   "common.label.workspace": "Workspace",
 } as const;

@@ -1,5 +1,6 @@
 // English texts of `desktop.browser-panel.*`.
 export const desktopBrowserPanel = {
+  "desktop.browser-panel.allow-public-internet": "Allow public internet",
   "desktop.browser-panel.couldnt-copy": "Couldn't copy",
   "desktop.browser-panel.settings": "Settings",
   "desktop.browser-panel.stop": "Stop",

@@ -1,5 +1,23 @@
 // English texts of `desktop.project-style.*`.
 export const desktopProjectStyle = {
   "desktop.project-style.arrange": "Arrange",
+  "desktop.project-style.arrange-folders": "Folders",
+  "desktop.project-style.arrange-workspaces": "Workspaces",
+  "desktop.project-style.desc": "How the projects sidebar lays out its projects.",
+  "desktop.project-style.layout-grouped": "Grouped",
+  "desktop.project-style.layout-inbox": "Inbox",
+  "desktop.project-style.layout-rail": "Rail",
+  "desktop.project-style.layout-rows": "Rows",
+  "desktop.project-style.layout-tree": "Tree",
+  "desktop.project-style.saved": "Projects sidebar: {layout}",
   "desktop.project-style.step-layout": "Layout",
+  "desktop.project-style.style": "Style",
+  "desktop.project-style.style-blended": "Blended",
+  "desktop.project-style.style-floating": "Floating",
+  "desktop.project-style.style-stacked": "Stacked",
+  "desktop.project-style.subprojects": "Show sub-projects",
+  "desktop.project-style.title": "Project style",
+  "desktop.project-style.tree-airy": "Airy",
+  "desktop.project-style.tree-lines": "Lines",
+  "desktop.project-style.tree-look": "Tree look",
 } as const;

@@ -15,6 +15,7 @@ import { hostObject } from "../platform/host-object.js";
 import { loadBootLocale, loadClockPrefs, watchClockPrefs } from "../query/boot-locale.js";
 import { subscribeCoreRefreshes } from "../query/query-refreshes.js";
 import { primeDesktopPrefs } from "../settings/desktop-prefs.js";
+import { provideNotificationPreview } from "../settings/notification-preview.js";
 import { preloadAppShell } from "../shell/app-shell.js";
 import { startNotifyWatch } from "../shell/notify-watch.js";
 import { createPageRouter, type PageRouter, RouterProvider } from "../shell/router.js";
@@ -158,6 +159,13 @@ export async function startPage(page: Page = createPage()): Promise<boolean> {
   subscribeCoreRefreshes(page);
   startActivityNotes(page);
   startNotifyWatch(page);
+  provideNotificationPreview(page, () =>
+    import("../shell/notify.js").then(
+      ({ previewNotification }) =>
+        (withSound: boolean) =>
+          previewNotification(page, withSound),
+    ),
+  );
   if (host && typeof host.provideMemoryCensus === "function")
     host.provideMemoryCensus(() => ({ ...memoryCensus(page) }));
   // A window that shows a paired device keeps its own look, apart from the engine's record.

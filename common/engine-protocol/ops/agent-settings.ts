@@ -24,6 +24,13 @@ const INSTRUCTION_SOURCE = v.object({
   lane: v.nullable(v.string()),
   /** Words of a prompt that load this source. */
   words: texts,
+  /** The source's display name; its path inside its folder when absent. */
+  label: v.optional(v.string()),
+  /** Whether the source's file exists; a listed source without the mark exists. */
+  found: v.optional(v.boolean()),
+  foundFile: v.optional(v.string()),
+  /** Whether the asking tab's lane takes this source; taken when absent. */
+  carried: v.optional(v.boolean()),
 });
 export type InstructionSource = v.InferOutput<typeof INSTRUCTION_SOURCE>;
 
@@ -75,7 +82,16 @@ export const AGENT_SETTING_OPERATIONS = {
     v.object({ tabId: TAB_ID, name: v.string() }),
     v.object({ tabId: v.string(), agent: v.nullable(v.string()) }),
   ),
-  "instructions.list": op(v.object({ tabId: v.nullish(TAB_ID) }), v.object({ sources: v.array(INSTRUCTION_SOURCE) })),
+  "instructions.list": op(
+    v.object({ tabId: v.nullish(TAB_ID) }),
+    v.object({
+      sources: v.array(INSTRUCTION_SOURCE),
+      /** The lanes a source may be limited to; the page offers its own families when none come. */
+      providers: v.optional(v.array(v.object({ id: v.string(), name: v.string() }))),
+      agents: v.optional(v.array(v.object({ name: v.string(), description: v.optional(v.string()) }))),
+      families: v.optional(v.array(v.object({ id: v.string(), label: v.string(), models: v.number() }))),
+    }),
+  ),
   "instructions.route": op(
     v.union([
       v.object({ scope, sourceId: SOURCE_ID, lane: MEMBER_NAME }),

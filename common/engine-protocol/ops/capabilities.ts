@@ -54,6 +54,8 @@ export const CAPABILITY_OPERATIONS = {
   "computer-use.cuaDriver": op(EMPTY, anyReply),
   "computer-use.cuaDriverFix": op(v.object({ command: nonEmpty }), okReply),
   "computer-use.lanes": op(EMPTY, list("lanes")),
+  /** The Chromium-family browsers installed on this computer, each with its family and executable. */
+  "computer-use.browsers": op(EMPTY, v.array(v.object({ family: v.string(), path: v.string() }))),
   "computer-use.installExtensionHost": op(EMPTY, okReply),
   "computer-use.requestPermission": op(v.object({ driverId: nonEmpty }), okReply),
   "computer-use.stopAll": op(EMPTY, v.looseObject({ stopped: v.number() })),

@@ -77,7 +77,23 @@ export const COMMAND_SERVICE_OPERATIONS = {
   ),
   "voice.live.cancel": op(v.object({ streamId: nonEmpty }), v.looseObject({})),
   "theme.match": op(v.object({ name: nonEmpty }), v.object({ theme: v.nullable(THEME) })),
-  "i18n.locales": op(EMPTY, v.object({ locales: v.array(v.object({ tag: v.string(), name: v.string() })) })),
+  "i18n.locales": op(
+    EMPTY,
+    v.object({
+      locales: v.array(
+        v.object({
+          tag: v.string(),
+          name: v.string(),
+          /** The share of the base catalog's keys the language translates, 0 to 1. */
+          coverage: v.optional(v.number()),
+          /** "live" when the catalog was fetched, anything else when it ships with the engine. */
+          source: v.optional(v.string()),
+        }),
+      ),
+      /** When live translations were last fetched (milliseconds since the epoch). */
+      fetchedAt: v.optional(v.number()),
+    }),
+  ),
   "engines.list": op(EMPTY, v.object({ engines: v.array(ENGINE_ENTRY) })),
   "remote.phones": op(EMPTY, v.object({ phones: v.array(v.looseObject({ id: v.string(), name: v.string() })) })),
   "remote.forget": op(v.object({ device: nonEmpty }), v.object({ removed: v.boolean() })),

@@ -1,15 +1,18 @@
-// The permissions page: its own cards first, then the tool permissions
+// The permissions page: its approvals card first, then the tool permissions
 // panel, shown as the drawer page it is.
 import { SettingsEmbeddedEditor } from "../embedded-editor.js";
+import { ApprovalsCard } from "./approvals-card.js";
+import { ConfigSettingsPage } from "./config-settings-page.js";
 import PlaceholderDrawer from "./placeholder-drawer.js";
-import PlaceholderPage from "./placeholder-page.js";
 
 const stayOpen = () => undefined;
 
-export default function PermissionsPage({ section, active }: { section: string; active: boolean }) {
+export default function PermissionsPage({ active }: { section: string; active: boolean }) {
   return (
     <>
-      <PlaceholderPage section={section} active={active} />
+      <ConfigSettingsPage page="permissions" open={active}>
+        {(form) => <ApprovalsCard form={form} />}
+      </ConfigSettingsPage>
       <SettingsEmbeddedEditor section="permissions" className="settings-tool-permissions">
         <PlaceholderDrawer section="permissions" open={active} onClose={stayOpen} />
       </SettingsEmbeddedEditor>
