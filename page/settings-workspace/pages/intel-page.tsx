@@ -25,6 +25,7 @@ import { ConfigOriginBadge, ConfigScopeSwitch } from "../../ui/drawer-parts.js";
 import { IconSwap } from "../../ui/icon-swap.js";
 import { ChoiceRow, SettingAnchor, SliderRow, SwitchRow } from "../settings-rows.js";
 import { VALUE_UNITS } from "../value-units.js";
+import { stateWord } from "./config-keys.js";
 import {
   FILES_CAP_SEGMENTS,
   genomeDepthModes,
@@ -32,7 +33,6 @@ import {
   intelConfigKeys,
   normalizeGenomeMaxFiles,
   normalizeSemanticMode,
-  stateWord,
   TOKEN_BUDGET_SEGMENTS,
 } from "./intel-settings.js";
 

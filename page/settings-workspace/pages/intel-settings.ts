@@ -73,8 +73,3 @@ export function genomeStatusText(genome: GenomeIndexState | null): string {
       return translate("desktop.settings-drawer.genome-status-off");
   }
 }
-
-/** The text of a boolean setting's new state in a toast. */
-export function stateWord(on: boolean): string {
-  return translate(on ? "desktop.settings-drawer.state-on" : "desktop.settings-drawer.state-off");
-}
