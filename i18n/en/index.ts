@@ -2,6 +2,7 @@
 // code passes to `translate` is a key of this catalog, so a typo in a key or
 // a key nobody wrote a text for fails the type check.
 
+import { common } from "./common.js";
 import { commonAction } from "./common-action.js";
 import { commonAgents } from "./common-agents.js";
 import { commonContext } from "./common-context.js";
@@ -33,6 +34,7 @@ import { desktopBrand } from "./desktop-brand.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
 import { desktopBrowserPanel } from "./desktop-browser-panel.js";
+import { desktopCacheLifetime } from "./desktop-cache-lifetime.js";
 import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
 import { desktopCellExtensions } from "./desktop-cell-extensions.js";
 import { desktopChat } from "./desktop-chat.js";
@@ -166,6 +168,7 @@ export const ENGLISH_AREAS = {
   "desktop-morphs-showcase": desktopMorphsShowcase,
   "desktop-stem-addon": desktopStemAddon,
   "tui-remote": tuiRemote,
+  common,
   "common-action": commonAction,
   "common-agents": commonAgents,
   "common-duration": commonDuration,
@@ -251,6 +254,7 @@ export const ENGLISH_AREAS = {
   "desktop-goal-bar": desktopGoalBar,
   "desktop-orchestration": desktopOrchestration,
   "desktop-plan": desktopPlan,
+  "desktop-cache-lifetime": desktopCacheLifetime,
   "desktop-tab-bar": desktopTabBar,
   "desktop-titlebar": desktopTitlebar,
   "desktop-phone-settings": desktopPhoneSettings,

@@ -21,7 +21,7 @@ import { TabActivityOrbit } from "./chrome/activity-orbit.js";
 import { ArmedAgentPicker } from "./chrome/armed-agent-picker.js";
 import { ArmedChips } from "./chrome/armed-chips.js";
 import { ComposerGlance } from "./chrome/composer-glance.js";
-import { ComposerEffortPicker } from "./chrome/effort-picker.js";
+import { EffortSelect } from "./chrome/effort-select.js";
 import { ModePicker } from "./chrome/mode-picker.js";
 import { ModelPicker } from "./chrome/model-picker.js";
 import { ComposerMoreMenu } from "./chrome/more-menu.js";
@@ -341,7 +341,7 @@ export function ChatComposer(props: ChatComposerProps) {
             aria-label={translate("desktop.composer.who-answers")}
           >
             <ModelPicker onOpenChange={chrome.onPickerOpen} />
-            <ComposerEffortPicker
+            <EffortSelect
               tabId={tabId}
               disabled={chrome.review.running}
               onOpenChange={chrome.onPickerOpen}
