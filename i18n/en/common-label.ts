@@ -11,6 +11,7 @@ export const commonLabel = {
   "common.label.project-2": "Project",
   "common.label.send": "Send",
   "common.label.send-feedback": "Send feedback",
+  "common.label.tasks": "Tasks",
   "common.label.thinking": "Thinking",
   "common.label.thinking-3": "Thinking…",
   "common.label.thought": "Thought",

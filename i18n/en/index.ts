@@ -53,6 +53,7 @@ import { desktopConversation } from "./desktop-conversation.js";
 import { desktopCrashDialog } from "./desktop-crash-dialog.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDebugLogs } from "./desktop-debug-logs.js";
+import { desktopDesk } from "./desktop-desk.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopDiffView } from "./desktop-diff-view.js";
@@ -131,10 +132,12 @@ import { desktopStatusBar } from "./desktop-status-bar.js";
 import { desktopSteerLog } from "./desktop-steer-log.js";
 import { desktopStemAddon } from "./desktop-stem-addon.js";
 import { desktopStemDrawer } from "./desktop-stem-drawer.js";
+import { desktopStemSprout } from "./desktop-stem-sprout.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTabBar } from "./desktop-tab-bar.js";
+import { desktopTasksPanel } from "./desktop-tasks-panel.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
 import { desktopToolTrace } from "./desktop-tool-trace.js";
@@ -158,6 +161,9 @@ import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
+  "desktop-desk": desktopDesk,
+  "desktop-tasks-panel": desktopTasksPanel,
+  "desktop-stem-sprout": desktopStemSprout,
   "desktop-projects": desktopProjects,
   "desktop-startup": desktopStartup,
   "desktop-start": desktopStart,

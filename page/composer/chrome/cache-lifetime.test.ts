@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { type CacheRecord, cacheStateLabel, cacheTtlLabel, describeCacheLifetime, ttlChoicePatch } from "./cache-lifetime.js";
+import {
+  type CacheRecord,
+  cacheStateLabel,
+  cacheTtlLabel,
+  describeCacheLifetime,
+  ttlChoicePatch,
+} from "./cache-lifetime.js";
 
 const warm: CacheRecord = {
   supported: true,

@@ -464,3 +464,61 @@ describe("the composer's frame", () => {
     expect(form().style.getPropertyValue("--composer-place")).toBe("worktree");
   });
 });
+
+describe("the more menu's agent profiles", () => {
+  const menuRows = () => [...document.querySelectorAll('[role^="menuitem"]')].map((e) => e.textContent);
+
+  it("opens on the profile command with the profiles listed, and arming one reaches the engine", async () => {
+    await mount(page, {
+      "agents.list": () => [
+        { name: "scout", color: "#3a7" },
+        { name: "critic", color: "#a37" },
+      ],
+      "tab.setAgent": (args) => ({ tabId: args.tabId, agent: args.name }),
+    });
+    dispatch("tarnix:open-profiles");
+    await vi.waitFor(() => expect(menuRows()).toContain("critic"));
+    expect(menuRows()).toEqual(
+      expect.arrayContaining(["None", "scout", "New profile…", "Save this tab as a profile…"]),
+    );
+    const critic = [...document.querySelectorAll('[role^="menuitem"]')].find((e) => e.textContent === "critic");
+    await act(async () => {
+      fireEvent.click(critic as Element);
+    });
+    await vi.waitFor(() => expect(requestsOf(fake, "tab.setAgent")).toMatchObject([{ tabId, name: "critic" }]));
+    await vi.waitFor(() => expect(toastTitles()).toContain("critic now answers in this tab"));
+    // An armed profile alone marks the trigger.
+    expect(screen.getByRole("button", { name: "More" }).getAttribute("data-armed")).toBe("true");
+  });
+
+  it("answers the save form with the editor's notice", async () => {
+    await mount(page);
+    dispatch("tarnix:open-profiles", { save: "mine" });
+    expect(toastTitles().some((title) => /agent profile editor/.test(title))).toBe(true);
+    expect(menuRows()).toEqual([]);
+  });
+
+  it("leaves the command to the active tab's composer", async () => {
+    fake = await freshPage(page, {
+      "drafts.list": { drafts: [] },
+      "agentFeatures.get": { features: {} },
+      "history.recent": { entries: [] },
+    });
+    store.setAppState(page, (s) => ({
+      ...s,
+      tabs: { ...s.tabs, t2: createTabState("t2", "Second", { modelId: "stand-in/careful" }) },
+      tabOrder: [...s.tabOrder, "t2"],
+    }));
+    render(
+      <PageRoot page={page}>
+        <store.TabScopeContext.Provider value="t2">
+          <ChatView />
+        </store.TabScopeContext.Provider>
+      </PageRoot>,
+    );
+    await act(async () => undefined);
+    dispatch("tarnix:open-profiles");
+    await act(async () => undefined);
+    expect(menuRows()).toEqual([]);
+  });
+});
