@@ -100,7 +100,7 @@ describe("the composer's chrome", () => {
   });
 
   it("shows the stem's sprout in its resting picture, which opens the stem's panel, not in this version yet", async () => {
-    const sprout = page.getByRole("button", { name: "Stem: what the agent learned of this project" });
+    const sprout = page.getByRole("button", { name: "Stem is on. Learning as the agent works" });
     await sprout.waitFor({ timeout: 10_000 });
     const picture = sprout.locator("img");
     expect(await picture.getAttribute("data-picture")).toBe("resting");

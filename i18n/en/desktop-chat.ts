@@ -222,7 +222,6 @@ export const desktopChat = {
   "desktop.chat.reviewer": "Reviewer",
   "desktop.chat.reviewer-is-reading": "The reviewer is reading the work",
   "desktop.chat.reviewer-verdict": "Reviewer verdict: {verdict}",
-  "desktop.chat.reviewer-working": "The reviewer is working",
   "desktop.chat.reviewing-this-round-press-stop-to": "Reviewing this round — press stop to end it",
   "desktop.chat.reviews-run-on-finished-work": "Reviews run on finished work",
   "desktop.chat.reviews-run-on-finished-work-try": "Reviews run on finished work; try again when the turn ends.",

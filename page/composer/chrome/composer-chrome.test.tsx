@@ -285,7 +285,7 @@ describe("the stem sprout", () => {
     // The features are read once; the row shows what they said.
     await vi.waitFor(() => expect(page.queries.getQueryData(["bridge", "agentFeatures"])).toBeDefined());
     await act(async () => undefined);
-    const sprout = screen.queryByRole("button", { name: "Stem: what the agent learned of this project" });
+    const sprout = screen.queryByRole("button", { name: /^Stem is on\. / });
     expect(sprout !== null).toBe(shown);
   });
 
@@ -304,9 +304,23 @@ describe("the stem sprout", () => {
     expect((await picture()).getAttribute("data-picture")).toBe("noted");
     const asked = vi.fn();
     const end = onWindowEvent("tarnix:open-stem", asked);
-    fireEvent.click(screen.getByRole("button", { name: "Stem: this turn draws on what the agent learned" }));
+    fireEvent.click(screen.getByRole("button", { name: "Stem is on. This turn drew on what the agent learned" }));
     end();
     expect(asked).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("what the stem sprout says", () => {
+  it.each([
+    ["nothing learned yet", { fixes: 0, answers: 0 }, "Stem is on. Learning as the agent works"],
+    ["no counts from the engine", undefined, "Stem is on. Learning as the agent works"],
+    ["what it learned", { fixes: 3, answers: 1 }, "Stem is on. Learned 3 fixes and 1 answer"],
+  ])("with %s", async (_name, remembered, label) => {
+    await mount(page, {
+      "agentFeatures.get": { features: { stem: true } },
+      "stem.status": { installed: true, version: "1.0.0", on: true, scope: "project", remembered },
+    });
+    await vi.waitFor(() => expect(screen.getByRole("button", { name: label })).toBeTruthy());
   });
 });
 
@@ -415,6 +429,35 @@ describe("the slim composer", () => {
 });
 
 describe("the reviewer's status", () => {
+  it("tells what the reviewer reads, its step, scope, model and time, and its stop button cancels the review", async () => {
+    await mount(page, { "review.cancel": { ok: true } });
+    const strip = () => document.querySelector('[data-phase="judging"]') as HTMLElement;
+    // The strip's clock reads the time when the review starts running, and ticks once a second from there.
+    const start = Date.now();
+    setTab(page, { review: { id: "r1", phase: "running", scope: [], at: start + 60_000, steps: [] } });
+    // No instructions, no step yet, no scope, and a start time ahead of the clock.
+    expect(strip().textContent).toBe("ReviewerReading this tab's workStarting…0s");
+    setTab(page, {
+      review: {
+        id: "r1",
+        phase: "running",
+        instructions: "check the parser",
+        scope: ["src/a.ts", "src/b.ts"],
+        model: "openai/gpt-5",
+        at: start - 65_000,
+        steps: [{ tool: "read" }, { tool: "grep" }],
+      },
+    });
+    expect(strip().querySelector(".reviewer-status-live")?.textContent).toBe("grep");
+    const meta = strip().querySelector(".reviewer-status-meta") as HTMLElement;
+    expect(meta.textContent).toMatch(/^2 filesgpt-51m 5s$/);
+    expect(meta.firstElementChild?.getAttribute("title")).toBe("src/a.ts\nsrc/b.ts");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Stop the review" }));
+    });
+    await vi.waitFor(() => expect(requestsOf(fake, "review.cancel")).toMatchObject([{ tabId }]));
+  });
+
   it("lists the steering queued for the running reviewer, and takes one back with its remove button", async () => {
     await mount(page, { "inbox.cancel": { disposition: "cancelled" } });
     const review = { id: "r1", phase: "running", scope: [], at: 1, steps: [{ tool: "read", detail: "src/a.ts" }] };
