@@ -1,7 +1,7 @@
 // English texts of `desktop.desk.*`.
 export const desktopDesk = {
   "desktop.desk.aria": "Desk",
-  "desktop.desk.away-for": "away for {ago}",
+  "desktop.desk.away-for": "left the desk {ago}",
   "desktop.desk.last": "Last: {note}",
   "desktop.desk.link-refused": "Only web links (http and https) open in the browser",
   "desktop.desk.open-source": "Open the source",

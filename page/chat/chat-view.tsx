@@ -5,6 +5,7 @@
 import { type DragEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { ChatComposer } from "../composer/chat-composer.js";
+import { DeskResumeBar } from "../composer/chrome/desk-resume-bar.js";
 import { TaskDock } from "../composer/chrome/task-dock.js";
 import { expandCellCommand } from "../morphs/cell-commands.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
@@ -300,6 +301,7 @@ export function ChatView() {
       </TranscriptFindContext.Provider>
       <AskUserCardHost />
       <GoalBar />
+      {!askOpen && !planOpen ? <DeskResumeBar /> : null}
       {!askOpen && !planOpen ? <TaskDock /> : null}
       {!askOpen && !planOpen ? (
         <ChatComposer
