@@ -5,6 +5,7 @@
 import { type DragEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { ChatComposer } from "../composer/chat-composer.js";
+import { ChatChipRow, PlanDockChip } from "../composer/chrome/chat-chips.js";
 import { DeskResumeBar } from "../composer/chrome/desk-resume-bar.js";
 import { TaskDock } from "../composer/chrome/task-dock.js";
 import { expandCellCommand } from "../morphs/cell-commands.js";
@@ -281,6 +282,7 @@ export function ChatView() {
           }}
         />
       ) : null}
+      <ChatChipRow tabId={tabId} />
       <TranscriptFindContext.Provider value={find?.query ?? ""}>
         <TabConversation
           tabId={tabId}
@@ -302,6 +304,7 @@ export function ChatView() {
       <AskUserCardHost />
       <GoalBar />
       {!askOpen && !planOpen ? <DeskResumeBar /> : null}
+      {!askOpen ? <PlanDockChip /> : null}
       {!askOpen && !planOpen ? <TaskDock /> : null}
       {!askOpen && !planOpen ? (
         <ChatComposer

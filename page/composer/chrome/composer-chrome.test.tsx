@@ -431,7 +431,7 @@ describe("the slim composer", () => {
 
 describe("the reviewer's status", () => {
   it("tells what the reviewer reads, its step, scope, model and time, and its stop button cancels the review", async () => {
-    await mount(page, { "review.cancel": { ok: true } });
+    await mount(page, { "review.cancel": { cancelled: true } });
     const strip = () => document.querySelector('[data-phase="judging"]') as HTMLElement;
     // The strip's clock reads the time when the review starts running, and ticks once a second from there.
     const start = Date.now();
@@ -670,5 +670,34 @@ describe("the desk resume bar", () => {
     opened.mockRestore();
     bind({ desk: { title: "Inbox" }, row: {} });
     expect(screen.queryByRole("button", { name: "Open the source" })).toBeNull();
+  });
+});
+
+describe("the chips that lead to the tab's graph and plan", () => {
+  it("offers the graph while the tab orchestrates, and hides once the graph is open", async () => {
+    await mount(page);
+    expect(screen.queryByRole("button", { name: "View graph" })).toBeNull();
+    setTab(page, { mode: "orchestrate" });
+    fireEvent.click(screen.getByRole("button", { name: "View graph" }));
+    expect(store.getAppState(page).tabs[tabId]?.graphOpen).toBe(true);
+    await act(async () => undefined);
+    expect(screen.queryByRole("button", { name: "View graph" })).toBeNull();
+  });
+
+  it("offers the plan while the tab plans, and docks the plan with its review mark or step counts", async () => {
+    await mount(page);
+    setTab(page, { mode: "plan", activeTurnId: "turn-1" });
+    expect(screen.getByRole("button", { name: "Open the plan" }).getAttribute("data-live")).toBe("true");
+    const dock = () => screen.queryByRole("region", { name: "Plan" });
+    expect(dock()).toBeNull();
+    setTab(page, { activePlan: { reviewId: "r1", plan: { title: "Split the parser", steps: [] } } });
+    expect(dock()?.textContent).toBe("PlanReviewSplit the parser");
+    setTab(page, {
+      activePlan: null,
+      planWorkspace: { plan: { title: "Split the parser", steps: [{ status: "done" }, { status: "active" }, {}] } },
+    });
+    expect(dock()?.textContent).toBe("Plan1/3Split the parser");
+    // Once a plan exists, the mode's chip gives way to the dock.
+    expect(screen.queryAllByRole("button", { name: "Open the plan" }).length).toBe(1);
   });
 });
