@@ -15,6 +15,7 @@ interface DebugWindow {
   tarnixDebug: {
     activeTabId(): string;
     createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
+    desks: { setDeskBinding(tabId: string, binding: object | null): void };
     appearance: { pickTheme(id: string): boolean };
   };
 }
@@ -28,7 +29,16 @@ const engineCalls = (name: string) => requestsReceived(env, name);
 /** Waits until transitions and animations are done, so a screenshot shows the settled look. */
 async function settleLook(): Promise<void> {
   await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  // The prompt cache's countdown line moves on every second for as long as the cache is warm.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" ||
+          ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest(".cache-lifetime-line") != null,
+      ),
+  );
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
@@ -55,7 +65,26 @@ beforeAll(async () => {
     scenario: {
       chunkSize: 24,
       chunkDelayMs: 8,
-      turns: [{ match: "take your time", steps: [{ text: "Looking around." }, { delayMs: 60_000 }] }],
+      turns: [
+        { match: "take your time", steps: [{ text: "Looking around." }, { delayMs: 60_000 }] },
+        {
+          match: "list the tasks",
+          steps: [
+            {
+              event: {
+                type: "task-update",
+                tasks: [
+                  { id: "1", title: "Read the parser", status: "done" },
+                  { id: "2", title: "Split the tokenizer out", status: "in-progress" },
+                  { id: "3", title: "Run the tests", status: "pending" },
+                  { id: "4", title: "Publish the package", status: "blocked" },
+                ],
+              },
+            },
+            { text: "Four tasks." },
+          ],
+        },
+      ],
     },
   });
   page = env.page;
@@ -140,6 +169,50 @@ describe("the composer's chrome", () => {
     await page.getByRole("button", { name: /^Model: OpenAI · GPT-5\. / }).waitFor({ timeout: 5_000 });
   });
 
+  it("shows the prompt cache of a caching model, warmed by hand and counting down", async () => {
+    // The model picked above is of a provider that keeps a prompt cache.
+    const meter = page.getByRole("button", { name: "Prompt cache: Awaiting first use" });
+    await meter.waitFor({ timeout: 10_000 });
+    await meter.click();
+    await page.getByRole("switch", { name: "Pre-warm automatically" }).click();
+    await page.getByRole("status").getByText("Automatic pre-warming is on.").waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Warm now" }).click();
+    await page.getByRole("status").getByText("Pre-warm requested.").waitFor({ timeout: 10_000 });
+    expect(engineCalls("cache.prewarm").filter((call) => call.manual === true).length).toBe(1);
+    await page.getByRole("button", { name: "Prompt cache: Pre-warmed" }).waitFor({ timeout: 10_000 });
+    await page.getByRole("progressbar", { name: "Time left" }).waitFor({ timeout: 5_000 });
+    expect(await page.getByTestId("cache-ttl-5m").getAttribute("data-state")).toBe("on");
+    await shootComposer("composer-chrome-cache-meter-dark", false);
+    await page.keyboard.press("Escape");
+  });
+
+  it("docks the tab's tasks above the composer, and shows the bar of the desk the tab serves", async () => {
+    await prompt.fill("list the tasks");
+    await page.keyboard.press("Enter");
+    const dock = page.getByRole("region", { name: "Tasks" });
+    await dock.getByText("Split the tokenizer out").waitFor({ timeout: 15_000 });
+    expect(await dock.textContent()).toContain("1/4");
+    await dock.getByRole("button", { name: "Show all tasks" }).click();
+    await dock.getByText("Publish the package").waitFor({ timeout: 5_000 });
+    const tabId = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
+    await page.evaluate(
+      (id) =>
+        (window as unknown as DebugWindow).tarnixDebug.desks.setDeskBinding(id, {
+          desk: { title: "Release notes" },
+          row: { text: "v2.4", detail: "Draft the notes", badge: "2 open", href: "file:///etc/hosts" },
+          leftAt: Date.now() - 3 * 60_000,
+        }),
+      tabId,
+    );
+    const desk = page.getByRole("region", { name: "Desk" });
+    await desk.getByText("Last: Four tasks.").waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-dock-desk-dark");
+    // A desk's link that is not a web address is not handed to the system.
+    await desk.getByRole("button", { name: "Open the source" }).click();
+    await page.getByText("Only web links (http and https) open in the browser").waitFor({ timeout: 5_000 });
+    await dock.getByRole("button", { name: "Close the task list" }).click();
+  });
+
   it("steps the reasoning effort the engine reports with its chord", async () => {
     const chip = page.locator('[data-chip="effort"]');
     await expect.poll(() => chip.getAttribute("data-effort"), { timeout: 10_000 }).toBe("default");
@@ -207,5 +280,18 @@ describe("the composer's chrome", () => {
       .toEqual([[tabId, "plan"]]);
     await page.getByRole("button", { name: /^Mode: Plan/ }).waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-next-mode-light");
+  });
+
+  it("shows the task dock, the desk bar and the cache popover in the light theme", async () => {
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    const dock = page.getByRole("region", { name: "Tasks" });
+    await dock.getByRole("button", { name: "Show all tasks" }).click();
+    await page.getByRole("region", { name: "Desk" }).waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-dock-desk-light");
+    await dock.getByRole("button", { name: "Close the task list" }).click();
+    await page.getByRole("button", { name: /^Prompt cache: / }).click();
+    await page.getByRole("progressbar", { name: "Time left" }).waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-cache-meter-light", false);
+    await page.keyboard.press("Escape");
   });
 });
