@@ -43,7 +43,7 @@ async function settleLook(): Promise<void> {
 }
 
 /** The composer and the layer above it, so an open picker is in the picture too. */
-async function shootComposer(name: string, settle = true): Promise<void> {
+async function shootComposer(name: string, settle = true, wide = false): Promise<void> {
   // While the agent works something always moves, so a running composer is pictured as it stands.
   if (settle) await settleLook();
   const box = await page.locator('[data-tour="composer"]').boundingBox();
@@ -51,7 +51,10 @@ async function shootComposer(name: string, settle = true): Promise<void> {
   const top = Math.max(0, box.y - 380);
   await page.screenshot({
     path: join(ARTIFACTS, `${name}.png`),
-    clip: { x: Math.max(0, box.x - 16), y: top, width: box.width + 32, height: box.y + box.height + 16 - top },
+    // A popover at the composer's end edge may stand out past it: a wide picture takes the window's width.
+    clip: wide
+      ? { x: 0, y: top, width: await page.evaluate(() => window.innerWidth), height: box.y + box.height + 16 - top }
+      : { x: Math.max(0, box.x - 16), y: top, width: box.width + 32, height: box.y + box.height + 16 - top },
   });
 }
 
@@ -182,7 +185,7 @@ describe("the composer's chrome", () => {
     await page.getByRole("button", { name: "Prompt cache: Pre-warmed" }).waitFor({ timeout: 10_000 });
     await page.getByRole("progressbar", { name: "Time left" }).waitFor({ timeout: 5_000 });
     expect(await page.getByTestId("cache-ttl-5m").getAttribute("data-state")).toBe("on");
-    await shootComposer("composer-chrome-cache-meter-dark", false);
+    await shootComposer("composer-chrome-cache-meter-dark", false, true);
     await page.keyboard.press("Escape");
   });
 
@@ -291,7 +294,7 @@ describe("the composer's chrome", () => {
     await dock.getByRole("button", { name: "Close the task list" }).click();
     await page.getByRole("button", { name: /^Prompt cache: / }).click();
     await page.getByRole("progressbar", { name: "Time left" }).waitFor({ timeout: 5_000 });
-    await shootComposer("composer-chrome-cache-meter-light", false);
+    await shootComposer("composer-chrome-cache-meter-light", false, true);
     await page.keyboard.press("Escape");
   });
 });

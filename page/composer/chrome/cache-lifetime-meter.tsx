@@ -187,7 +187,11 @@ export function CacheLifetimeMeter({ tabId }: { tabId: string }) {
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(reading.fraction * 100)}
-              className="h-1 overflow-hidden rounded-full bg-separator"
+              className={mergeClassNames(
+                "h-1 overflow-hidden rounded-full bg-separator",
+                fresh && "text-ok-text",
+                state === "near" && "text-warn-text",
+              )}
             >
               <div className="h-full bg-current" style={{ width: `${reading.fraction * 100}%` }} />
             </div>
