@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { stageMentionPaths } from "./stage-mentions.js";
 
 /** A resolver that knows the given paths, and a composer that acknowledges when asked to. */
-function harness(known: Record<string, string>, { ready = true, acknowledges = true, present = () => true } = {}) {
+interface HarnessOptions {
+  ready?: boolean;
+  acknowledges?: boolean;
+  present?: () => boolean;
+}
+
+function harness(known: Record<string, string>, options: HarnessOptions = {}) {
+  const { ready = true, acknowledges = true, present = () => true } = options;
   const inserted: string[] = [];
   const asked: (readonly string[])[] = [];
   const input = {
@@ -34,11 +41,14 @@ describe("staging file paths as mentions", () => {
     ["a resolution that is not ready", ["/w/a"], { "/w/a": "a" }, { ready: false }],
     ["a relative path with a line break", ["/w/a"], { "/w/a": "a\nb" }, {}],
     ["a relative path with a NUL", ["/w/a"], { "/w/a": "a\u0000" }, {}],
-  ])("stages nothing for %s", async (_name, paths, known, options) => {
-    const h = harness(known, options);
-    expect(await stageMentionPaths({ ...h.input, paths })).toBe(false);
-    expect(h.inserted).toEqual([]);
-  });
+  ])(
+    "stages nothing for %s",
+    async (_name, paths: string[], known: Record<string, string>, options: HarnessOptions) => {
+      const h = harness(known, options);
+      expect(await stageMentionPaths({ ...h.input, paths })).toBe(false);
+      expect(h.inserted).toEqual([]);
+    },
+  );
 
   it("answers no when the composer did not acknowledge, or the owner went away while resolving", async () => {
     const silent = harness({ "/w/a": "a" }, { acknowledges: false });
