@@ -1,6 +1,7 @@
 // English texts of `common.action.*`.
 export const commonAction = {
   "common.action.back": "Back",
+  "common.action.cancel": "Cancel",
   "common.action.close": "Close",
   "common.action.copy": "Copy",
   "common.action.next": "Next",

@@ -59,6 +59,7 @@ import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopDiffView } from "./desktop-diff-view.js";
 import { desktopDispatchInline } from "./desktop-dispatch-inline.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
+import { desktopDuckNotice } from "./desktop-duck-notice.js";
 import { desktopEffort } from "./desktop-effort.js";
 import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineChoice } from "./desktop-engine-choice.js";
@@ -161,6 +162,7 @@ import { tuiUseChat } from "./tui-use-chat.js";
 
 /** The area files by name (the key's family and area, joined by a hyphen). */
 export const ENGLISH_AREAS = {
+  "desktop-duck-notice": desktopDuckNotice,
   "desktop-desk": desktopDesk,
   "desktop-tasks-panel": desktopTasksPanel,
   "desktop-stem-sprout": desktopStemSprout,

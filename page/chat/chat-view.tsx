@@ -7,6 +7,7 @@ import { translate } from "../../i18n/translate.js";
 import { ChatComposer } from "../composer/chat-composer.js";
 import { ChatChipRow, PlanDockChip } from "../composer/chrome/chat-chips.js";
 import { DeskResumeBar } from "../composer/chrome/desk-resume-bar.js";
+import { DuckModeNotice } from "../composer/chrome/duck-mode-notice.js";
 import { TaskDock } from "../composer/chrome/task-dock.js";
 import { expandCellCommand } from "../morphs/cell-commands.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
@@ -303,6 +304,7 @@ export function ChatView() {
       </TranscriptFindContext.Provider>
       <AskUserCardHost />
       <GoalBar />
+      {!askOpen && !planOpen ? <DuckModeNotice /> : null}
       {!askOpen && !planOpen ? <DeskResumeBar /> : null}
       {!askOpen ? <PlanDockChip /> : null}
       {!askOpen && !planOpen ? <TaskDock /> : null}
