@@ -328,6 +328,33 @@ describe("what the stem sprout says", () => {
 });
 
 describe("the model picker", () => {
+  it("says why no model can be listed when the catalog read fails, and reads it again on retry", async () => {
+    let broken = true;
+    await mount(page, {
+      "model.list": () => {
+        return broken
+          ? new Error("the provider set is unreadable")
+          : [{ id: "stand-in", name: "stand-in", ready: true, models: [{ id: "stand-in/quick", name: "Quick" }] }];
+      },
+    });
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-chip="model"]') as Element);
+    });
+    // The cache tries a failed read once more before it gives up.
+    const alert = await vi.waitFor(() => screen.getByRole("alert"), { timeout: 10_000 });
+    expect(alert.textContent).toContain("the provider set is unreadable");
+    broken = false;
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    });
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toContain(
+        "Quickstand-in/quick",
+      ),
+    );
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("lists and marks the tab's model when the engine's list does not name it, and finds it by a search", async () => {
     await mount(page, {
       "model.list": () => [
