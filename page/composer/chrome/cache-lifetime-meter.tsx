@@ -29,6 +29,7 @@ import {
   prewarmFeedback,
   ttlChoicePatch,
 } from "./cache-lifetime.js";
+import "./cache-lifetime.css";
 
 const isEngineReady = (status: string) => status === "ready" || status === "running" || status === "error";
 
