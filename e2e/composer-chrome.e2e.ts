@@ -15,6 +15,7 @@ interface DebugWindow {
   tarnixDebug: {
     activeTabId(): string;
     createTabRemote(tabId: string, label: string, modelId: string, mode: string): Promise<unknown>;
+    desks: { setDeskBinding(tabId: string, binding: object | null): void };
     appearance: { pickTheme(id: string): boolean };
   };
 }
@@ -28,12 +29,21 @@ const engineCalls = (name: string) => requestsReceived(env, name);
 /** Waits until transitions and animations are done, so a screenshot shows the settled look. */
 async function settleLook(): Promise<void> {
   await page.waitForFunction(() => !document.documentElement.hasAttribute("data-view-transition"));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  // The prompt cache's countdown line moves on every second for as long as the cache is warm.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" ||
+          ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest(".cache-lifetime-line") != null,
+      ),
+  );
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 /** The composer and the layer above it, so an open picker is in the picture too. */
-async function shootComposer(name: string, settle = true): Promise<void> {
+async function shootComposer(name: string, settle = true, wide = false): Promise<void> {
   // While the agent works something always moves, so a running composer is pictured as it stands.
   if (settle) await settleLook();
   const box = await page.locator('[data-tour="composer"]').boundingBox();
@@ -41,7 +51,10 @@ async function shootComposer(name: string, settle = true): Promise<void> {
   const top = Math.max(0, box.y - 380);
   await page.screenshot({
     path: join(ARTIFACTS, `${name}.png`),
-    clip: { x: Math.max(0, box.x - 16), y: top, width: box.width + 32, height: box.y + box.height + 16 - top },
+    // A popover at the composer's end edge may stand out past it: a wide picture takes the window's width.
+    clip: wide
+      ? { x: 0, y: top, width: await page.evaluate(() => window.innerWidth), height: box.y + box.height + 16 - top }
+      : { x: Math.max(0, box.x - 16), y: top, width: box.width + 32, height: box.y + box.height + 16 - top },
   });
 }
 
@@ -55,7 +68,26 @@ beforeAll(async () => {
     scenario: {
       chunkSize: 24,
       chunkDelayMs: 8,
-      turns: [{ match: "take your time", steps: [{ text: "Looking around." }, { delayMs: 60_000 }] }],
+      turns: [
+        { match: "take your time", steps: [{ text: "Looking around." }, { delayMs: 60_000 }] },
+        {
+          match: "list the tasks",
+          steps: [
+            {
+              event: {
+                type: "task-update",
+                tasks: [
+                  { id: "1", title: "Read the parser", status: "done" },
+                  { id: "2", title: "Split the tokenizer out", status: "in-progress" },
+                  { id: "3", title: "Run the tests", status: "pending" },
+                  { id: "4", title: "Publish the package", status: "blocked" },
+                ],
+              },
+            },
+            { text: "Four tasks." },
+          ],
+        },
+      ],
     },
   });
   page = env.page;
@@ -100,7 +132,7 @@ describe("the composer's chrome", () => {
   });
 
   it("shows the stem's sprout in its resting picture, which opens the stem's panel, not in this version yet", async () => {
-    const sprout = page.getByRole("button", { name: "Stem: what the agent learned of this project" });
+    const sprout = page.getByRole("button", { name: "Stem is on. Learning as the agent works" });
     await sprout.waitFor({ timeout: 10_000 });
     const picture = sprout.locator("img");
     expect(await picture.getAttribute("data-picture")).toBe("resting");
@@ -138,6 +170,50 @@ describe("the composer's chrome", () => {
       .poll(() => engineCalls("tab.setModel").map((call) => call.modelId), { timeout: 10_000 })
       .toContain("openai/gpt-5");
     await page.getByRole("button", { name: /^Model: OpenAI · GPT-5\. / }).waitFor({ timeout: 5_000 });
+  });
+
+  it("shows the prompt cache of a caching model, warmed by hand and counting down", async () => {
+    // The model picked above is of a provider that keeps a prompt cache.
+    const meter = page.getByRole("button", { name: "Prompt cache: Awaiting first use" });
+    await meter.waitFor({ timeout: 10_000 });
+    await meter.click();
+    await page.getByRole("switch", { name: "Pre-warm automatically" }).click();
+    await page.getByRole("status").getByText("Automatic pre-warming is on.").waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Warm now" }).click();
+    await page.getByRole("status").getByText("Pre-warm requested.").waitFor({ timeout: 10_000 });
+    expect(engineCalls("cache.prewarm").filter((call) => call.manual === true).length).toBe(1);
+    await page.getByRole("button", { name: "Prompt cache: Pre-warmed" }).waitFor({ timeout: 10_000 });
+    await page.getByRole("progressbar", { name: "Time left" }).waitFor({ timeout: 5_000 });
+    expect(await page.getByTestId("cache-ttl-5m").getAttribute("data-state")).toBe("on");
+    await shootComposer("composer-chrome-cache-meter-dark", false, true);
+    await page.keyboard.press("Escape");
+  });
+
+  it("docks the tab's tasks above the composer, and shows the bar of the desk the tab serves", async () => {
+    await prompt.fill("list the tasks");
+    await page.keyboard.press("Enter");
+    const dock = page.getByRole("region", { name: "Tasks" });
+    await dock.getByText("Split the tokenizer out").waitFor({ timeout: 15_000 });
+    expect(await dock.textContent()).toContain("1/4");
+    await dock.getByRole("button", { name: "Show all tasks" }).click();
+    await dock.getByText("Publish the package").waitFor({ timeout: 5_000 });
+    const tabId = await page.evaluate(() => (window as unknown as DebugWindow).tarnixDebug.activeTabId());
+    await page.evaluate(
+      (id) =>
+        (window as unknown as DebugWindow).tarnixDebug.desks.setDeskBinding(id, {
+          desk: { title: "Release notes" },
+          row: { text: "v2.4", detail: "Draft the notes", badge: "2 open", href: "file:///etc/hosts" },
+          leftAt: Date.now() - 3 * 60_000,
+        }),
+      tabId,
+    );
+    const desk = page.getByRole("region", { name: "Desk" });
+    await desk.getByText("Last: Four tasks.").waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-dock-desk-dark");
+    // A desk's link that is not a web address is not handed to the system.
+    await desk.getByRole("button", { name: "Open the source" }).click();
+    await page.getByText("Only web links (http and https) open in the browser").waitFor({ timeout: 5_000 });
+    await dock.getByRole("button", { name: "Close the task list" }).click();
   });
 
   it("steps the reasoning effort the engine reports with its chord", async () => {
@@ -207,5 +283,18 @@ describe("the composer's chrome", () => {
       .toEqual([[tabId, "plan"]]);
     await page.getByRole("button", { name: /^Mode: Plan/ }).waitFor({ timeout: 5_000 });
     await shootComposer("composer-chrome-next-mode-light");
+  });
+
+  it("shows the task dock, the desk bar and the cache popover in the light theme", async () => {
+    await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });
+    const dock = page.getByRole("region", { name: "Tasks" });
+    await dock.getByRole("button", { name: "Show all tasks" }).click();
+    await page.getByRole("region", { name: "Desk" }).waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-dock-desk-light");
+    await dock.getByRole("button", { name: "Close the task list" }).click();
+    await page.getByRole("button", { name: /^Prompt cache: / }).click();
+    await page.getByRole("progressbar", { name: "Time left" }).waitFor({ timeout: 5_000 });
+    await shootComposer("composer-chrome-cache-meter-light", false, true);
+    await page.keyboard.press("Escape");
   });
 });

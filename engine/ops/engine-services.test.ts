@@ -30,11 +30,23 @@ describe("telemetry", () => {
 
 describe("stem add-on", () => {
   it("is off and not installed at first; its switch lands in the layer asked for, the checkout's first", async () => {
-    expect(await c.call("stem.status")).toEqual({ installed: false, version: null, on: false, scope: null });
+    expect(await c.call("stem.status")).toEqual({
+      installed: false,
+      version: null,
+      on: false,
+      scope: null,
+      remembered: { fixes: 0, answers: 0 },
+    });
     // Without the add-on the switch is kept, but nothing runs.
     expect(await c.call("stem.set", { on: true })).toMatchObject({ on: false, scope: "project" });
     installAddon("stem", "1.2.0");
-    expect(await c.call("stem.status")).toEqual({ installed: true, version: "1.2.0", on: true, scope: "project" });
+    expect(await c.call("stem.status")).toEqual({
+      installed: true,
+      version: "1.2.0",
+      on: true,
+      scope: "project",
+      remembered: { fixes: 0, answers: 0 },
+    });
     expect(await c.call("stem.set", { on: false, scope: "global" })).toMatchObject({ on: true, scope: "project" });
     expect(JSON.parse(readFileSync(join(c.repo, ".tarnix", "config.json"), "utf8"))).toEqual({ stem: { on: true } });
   });

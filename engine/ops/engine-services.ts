@@ -71,6 +71,8 @@ async function stemStatus(ctx: OpContext): Promise<StemStatus> {
     version: stem?.version ?? null,
     on: stem !== undefined && scope !== null && valueAt(layers[scope], pathParts("stem.on")) === true,
     scope,
+    // No model runs behind the scripted agent, so nothing is ever learned.
+    remembered: { fixes: 0, answers: 0 },
   };
 }
 

@@ -5,6 +5,7 @@ import { QUOTA_OPERATIONS, type UsageWindow } from "../../common/engine-protocol
 import { type Accounts, accountsOf } from "../accounts/accounts.js";
 import type { SeedWindow } from "../accounts/provider-set.js";
 import { checkedOps } from "./checked.js";
+import { cacheLifetime } from "./prompt-cache.js";
 
 /** Which provider of the set carries the plan of a sign-in lane. */
 export const LANE_PROVIDERS: Readonly<Record<string, string>> = { claude: "anthropic", codex: "openai" };
@@ -111,7 +112,7 @@ export const quotaOps = checkedOps(QUOTA_OPERATIONS, {
     return { calls, coveredCalls: 0, coveredCost: 0, costNoCache: 0, cacheRead: 0, cacheWrite: 0, input: 0 };
   },
 
-  "cache.lifetime": () => ({ ttlMs: 300_000 }),
+  "cache.lifetime": (ctx, { tabId, modelId }) => cacheLifetime(ctx, tabId, modelId),
 
   "proxy.resetQuota": (_ctx, { authIndex }) => ({ reset: true, authIndex }),
 });

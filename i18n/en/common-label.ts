@@ -18,6 +18,7 @@ export const commonLabel = {
   "common.label.send-feedback": "Send feedback",
   "common.label.surfaces": "Surfaces",
   "common.label.tabs": "Tabs",
+  "common.label.tasks": "Tasks",
   "common.label.thinking": "Thinking",
   "common.label.thinking-3": "Thinking…",
   "common.label.thought": "Thought",

@@ -10,7 +10,5 @@ export const desktopComposer = {
   "desktop.composer.orbit-reviewing": "The reviewer is working",
   "desktop.composer.orbit-working": "The agent is working",
   "desktop.composer.prompt": "Prompt",
-  "desktop.composer.stem": "Stem: what the agent learned of this project",
-  "desktop.composer.stem-noted": "Stem: this turn draws on what the agent learned",
   "desktop.composer.who-answers": "Who answers",
 } as const;

@@ -2,4 +2,5 @@
 export const desktopStatusBar = {
   "desktop.status-bar.in": "in",
   "desktop.status-bar.out": "out",
+  "desktop.status-bar.working": "Working",
 } as const;

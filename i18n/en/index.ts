@@ -2,6 +2,7 @@
 // code passes to `translate` is a key of this catalog, so a typo in a key or
 // a key nobody wrote a text for fails the type check.
 
+import { common } from "./common.js";
 import { commonAction } from "./common-action.js";
 import { commonAgents } from "./common-agents.js";
 import { commonContext } from "./common-context.js";
@@ -33,6 +34,7 @@ import { desktopBrand } from "./desktop-brand.js";
 import { desktopBridge } from "./desktop-bridge.js";
 import { desktopBrowser } from "./desktop-browser.js";
 import { desktopBrowserPanel } from "./desktop-browser-panel.js";
+import { desktopCacheLifetime } from "./desktop-cache-lifetime.js";
 import { desktopCapabilitiesDrawer } from "./desktop-capabilities-drawer.js";
 import { desktopCellExtensions } from "./desktop-cell-extensions.js";
 import { desktopChat } from "./desktop-chat.js";
@@ -52,11 +54,13 @@ import { desktopConversation } from "./desktop-conversation.js";
 import { desktopCrashDialog } from "./desktop-crash-dialog.js";
 import { desktopDebugBundle } from "./desktop-debug-bundle.js";
 import { desktopDebugLogs } from "./desktop-debug-logs.js";
+import { desktopDesk } from "./desktop-desk.js";
 import { desktopDevices } from "./desktop-devices.js";
 import { desktopDiagnoseDrawer } from "./desktop-diagnose-drawer.js";
 import { desktopDiffView } from "./desktop-diff-view.js";
 import { desktopDispatchInline } from "./desktop-dispatch-inline.js";
 import { desktopDrawerParts } from "./desktop-drawer-parts.js";
+import { desktopDuckNotice } from "./desktop-duck-notice.js";
 import { desktopEffort } from "./desktop-effort.js";
 import { desktopEffortSelect } from "./desktop-effort-select.js";
 import { desktopEngineChoice } from "./desktop-engine-choice.js";
@@ -132,10 +136,12 @@ import { desktopStatusBar } from "./desktop-status-bar.js";
 import { desktopSteerLog } from "./desktop-steer-log.js";
 import { desktopStemAddon } from "./desktop-stem-addon.js";
 import { desktopStemDrawer } from "./desktop-stem-drawer.js";
+import { desktopStemSprout } from "./desktop-stem-sprout.js";
 import { desktopStore } from "./desktop-store.js";
 import { desktopSubagentsDrawer } from "./desktop-subagents-drawer.js";
 import { desktopSurfaceBoundary } from "./desktop-surface-boundary.js";
 import { desktopTabBar } from "./desktop-tab-bar.js";
+import { desktopTasksPanel } from "./desktop-tasks-panel.js";
 import { desktopThemeGallery } from "./desktop-theme-gallery.js";
 import { desktopTitlebar } from "./desktop-titlebar.js";
 import { desktopToolDisplay } from "./desktop-tool-display.js";
@@ -203,6 +209,10 @@ export const ENGLISH_AREAS = {
   "experiments-code-mode": experimentsCodeMode,
   "desktop-theme-gallery": desktopThemeGallery,
   "desktop-chat-scale": desktopChatScale,
+  "desktop-duck-notice": desktopDuckNotice,
+  "desktop-desk": desktopDesk,
+  "desktop-tasks-panel": desktopTasksPanel,
+  "desktop-stem-sprout": desktopStemSprout,
   "desktop-projects": desktopProjects,
   "desktop-startup": desktopStartup,
   "desktop-start": desktopStart,
@@ -213,6 +223,7 @@ export const ENGLISH_AREAS = {
   "desktop-morphs-showcase": desktopMorphsShowcase,
   "desktop-stem-addon": desktopStemAddon,
   "tui-remote": tuiRemote,
+  common,
   "common-action": commonAction,
   "common-agents": commonAgents,
   "common-duration": commonDuration,
@@ -298,6 +309,7 @@ export const ENGLISH_AREAS = {
   "desktop-goal-bar": desktopGoalBar,
   "desktop-orchestration": desktopOrchestration,
   "desktop-plan": desktopPlan,
+  "desktop-cache-lifetime": desktopCacheLifetime,
   "desktop-tab-bar": desktopTabBar,
   "desktop-titlebar": desktopTitlebar,
   "desktop-phone-settings": desktopPhoneSettings,

@@ -8,6 +8,7 @@ import { engineAnswering } from "../engine-client/engine-state.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { deliverUserPrompt, sendUserPrompt } from "../engine-client/prompt-delivery.js";
 import { abortTurn } from "../engine-client/stop-requests.js";
+import { setDeskBinding } from "../morphs/desk-bindings.js";
 import { hostObject } from "../platform/host-object.js";
 import { withPage } from "../platform/page-context.js";
 import {
@@ -160,6 +161,8 @@ export function createDebugHooks(page: Page, router?: RouterView) {
       setAppearance: on(setAppearance),
       pickTheme: on(pickTheme),
     }),
+    // The desk bindings of the morph layer, as a morph view binds a tab to its desk.
+    desks: Object.freeze({ setDeskBinding: on(setDeskBinding) }),
     query: debugQuery(page),
     surfaceFaults: surfaceFaults(page),
     config: configOperations(page),

@@ -5,6 +5,10 @@
 import { type DragEvent, lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate.js";
 import { ChatComposer } from "../composer/chat-composer.js";
+import { ChatChipRow, PlanDockChip } from "../composer/chrome/chat-chips.js";
+import { DeskResumeBar } from "../composer/chrome/desk-resume-bar.js";
+import { DuckModeNotice } from "../composer/chrome/duck-mode-notice.js";
+import { TaskDock } from "../composer/chrome/task-dock.js";
 import { expandCellCommand } from "../morphs/cell-commands.js";
 import { useCatalogVersion } from "../platform/catalog-version.js";
 import {
@@ -279,6 +283,7 @@ export function ChatView() {
           }}
         />
       ) : null}
+      <ChatChipRow tabId={tabId} />
       <TranscriptFindContext.Provider value={find?.query ?? ""}>
         <TabConversation
           tabId={tabId}
@@ -299,6 +304,10 @@ export function ChatView() {
       </TranscriptFindContext.Provider>
       <AskUserCardHost />
       <GoalBar />
+      {!askOpen && !planOpen ? <DuckModeNotice /> : null}
+      {!askOpen && !planOpen ? <DeskResumeBar /> : null}
+      {!askOpen ? <PlanDockChip /> : null}
+      {!askOpen && !planOpen ? <TaskDock /> : null}
       {!askOpen && !planOpen ? (
         <ChatComposer
           tabId={tabId}

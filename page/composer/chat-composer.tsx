@@ -20,9 +20,9 @@ import { isShown } from "../ui/element-visible.js";
 import { AttachmentStrip } from "./attachment-strip.js";
 import { TabActivityOrbit } from "./chrome/activity-orbit.js";
 import { ArmedAgentPicker } from "./chrome/armed-agent-picker.js";
-import { ArmedChips } from "./chrome/armed-chips.js";
+import { ComposerArmedModes } from "./chrome/composer-armed-modes.js";
 import { ComposerGlance } from "./chrome/composer-glance.js";
-import { ComposerEffortPicker } from "./chrome/effort-picker.js";
+import { EffortSelect } from "./chrome/effort-select.js";
 import { ModePicker } from "./chrome/mode-picker.js";
 import { ModelPicker } from "./chrome/model-picker.js";
 import { ComposerMoreMenu } from "./chrome/more-menu.js";
@@ -315,7 +315,7 @@ export function ChatComposer(props: ChatComposerProps) {
             onRemoveFile={paths.removeFile}
           />
         )}
-        {!slim && <ArmedChips modes={chrome.chips} focusAfter={taRef} />}
+        {!slim && <ComposerArmedModes modes={chrome.chips} focusAfter={taRef} />}
         <ReviewerStatus tabId={tabId} review={reviewRecord} />
         <PromptInputTextarea
           disabled={chrome.review.locked}
@@ -365,7 +365,7 @@ export function ChatComposer(props: ChatComposerProps) {
             aria-label={translate("desktop.composer.who-answers")}
           >
             <ModelPicker onOpenChange={chrome.onPickerOpen} />
-            <ComposerEffortPicker
+            <EffortSelect
               tabId={tabId}
               disabled={chrome.review.running}
               onOpenChange={chrome.onPickerOpen}

@@ -22,7 +22,17 @@ export const CHAT_OPERATIONS = {
     v.object({ client: v.pipe(v.string(), v.minLength(1)), tabs: texts, focused: v.boolean() }),
     v.object({ ok: v.literal(true) }),
   ),
-  "cache.prewarm": op(v.object({ tabId: TAB_ID, draft: v.string() }), v.object({ warmed: v.boolean() })),
+  /**
+   * Warms the tab's prompt cache: for a draft as it is typed, or by the
+   * user's hand (`manual`), whose `outcome` says what came of it.
+   */
+  "cache.prewarm": op(
+    v.object({ tabId: TAB_ID, draft: v.optional(v.string()), manual: v.optional(v.boolean()) }),
+    v.object({
+      warmed: v.boolean(),
+      outcome: v.optional(v.picklist(["warmed", "already-warm", "in-flight", "failed", "unavailable"])),
+    }),
+  ),
   /** Ends the wait before the next attempt of the tab's model call; `retried` is false when nothing waited. */
   "turn.retryNow": op(v.object({ tabId: TAB_ID }), v.object({ retried: v.boolean() })),
 };

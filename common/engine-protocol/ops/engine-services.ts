@@ -26,6 +26,13 @@ const STEM_STATUS = v.object({
   on: v.boolean(),
   /** The layer that turns it on or off; null when neither does. */
   scope: v.nullable(scope),
+  /** What the stem has learned so far: fixes it keeps and answers it remembers. */
+  remembered: v.optional(
+    v.object({
+      fixes: v.pipe(v.number(), v.integer(), v.minValue(0)),
+      answers: v.pipe(v.number(), v.integer(), v.minValue(0)),
+    }),
+  ),
 });
 export type StemStatus = v.InferOutput<typeof STEM_STATUS>;
 

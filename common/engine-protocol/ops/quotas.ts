@@ -2,6 +2,7 @@
 // made of usage windows, and the usage summary of the engine's own calls.
 import * as v from "valibot";
 import { anyReply, EMPTY, type OperationTypes, op } from "./define.js";
+import { TAB_ID } from "./op.js";
 
 export const USAGE_WINDOW = v.looseObject({
   id: v.string(),
@@ -58,6 +59,31 @@ export type DevPassUsage = v.InferOutput<typeof DEVPASS_USAGE>;
 
 const force = v.object({ force: v.optional(v.boolean()) });
 
+/** The user's choice of how long the provider keeps the cache: the key to write, in which scope, over which options. */
+const CACHE_TTL_CHOICE = v.object({
+  scope: v.picklist(["global", "project"]),
+  key: v.string(),
+  selected: v.string(),
+  options: v.array(v.string()),
+});
+
+/** How long the prompt cache of a tab's model stays warm, as far as the engine knows. */
+const CACHE_LIFETIME = v.looseObject({
+  supported: v.boolean(),
+  warming: v.optional(v.boolean(), false),
+  lastConfirmedAt: v.nullable(v.number()),
+  certainty: v.picklist(["documented", "estimated", "unknown"]),
+  permanent: v.optional(v.boolean(), false),
+  source: v.optional(v.nullable(v.string()), null),
+  expiresAt: v.nullable(v.number()),
+  ttlMs: v.nullable(v.number()),
+  ttlChoice: v.optional(v.nullable(CACHE_TTL_CHOICE), null),
+  prewarmEnabled: v.optional(v.boolean(), false),
+  modelId: v.optional(v.string(), ""),
+});
+
+export type CacheLifetimeRecord = v.InferOutput<typeof CACHE_LIFETIME>;
+
 export const QUOTA_OPERATIONS = {
   "proxy.quota": op(force, QUOTA_STATUS),
   "subscriptions.quota": op(force, QUOTA_STATUS),
@@ -65,7 +91,7 @@ export const QUOTA_OPERATIONS = {
   "opencode.usage": op(force, USAGE_REPLY),
   "usage.devpass": op(EMPTY, DEVPASS_USAGE),
   "usage.summary": op(EMPTY, anyReply),
-  "cache.lifetime": op(EMPTY, anyReply),
+  "cache.lifetime": op(v.object({ tabId: TAB_ID, modelId: v.optional(v.string()) }), CACHE_LIFETIME),
   "proxy.resetQuota": op(v.object({ authIndex: v.pipe(v.number(), v.integer(), v.minValue(0)) }), anyReply),
 };
 

@@ -1,7 +1,7 @@
 // The chip of the agent armed for the tab, shown only while one is: its
 // list arms another agent definition or turns the armed one off.
 import { useQuery } from "@tanstack/react-query";
-import { BotIcon, PowerOffIcon } from "lucide-react";
+import { BotIcon, PencilIcon, PlusIcon, PowerOffIcon } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { errorMessage } from "../../platform/failure-reporter.js";
@@ -13,6 +13,7 @@ import { updateTab, useAppState } from "../../store/app-store.js";
 import { type Page, usePage } from "../../store/page.js";
 import { Command, CommandItem, CommandList, CommandSeparator } from "../../ui/command.js";
 import { MenuHeader, MenuRow } from "../../ui/menu-row-text.js";
+import { surfaceNotAvailable } from "../../ui/not-available.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
 import { PickerChip } from "./picker-chip.js";
@@ -59,6 +60,11 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
     void pickTabAgent(page, tabId, name).then(onDone);
   };
   const label = translate("desktop.chat.armed-agent", { name: armed });
+  // The profile editor is not part of this build: its entries say so.
+  const editor = () => {
+    change(false);
+    surfaceNotAvailable(page, "desktop.profile.editor");
+  };
 
   return (
     <Popover open={open} onOpenChange={change}>
@@ -89,6 +95,17 @@ export function ArmedAgentPicker({ tabId, onOpenChange, onDone }: ArmedAgentPick
                 icon={<PowerOffIcon className="size-3.5" />}
                 label={translate("desktop.profile.turn-off", { name: armed })}
               />
+            </CommandItem>
+            {(agents.data ?? []).some((agent) => agent.name === armed) && (
+              <CommandItem value={`\u0000edit`} onSelect={editor}>
+                <MenuRow
+                  icon={<PencilIcon className="size-3.5" />}
+                  label={translate("desktop.profile.edit", { name: armed })}
+                />
+              </CommandItem>
+            )}
+            <CommandItem value={`\u0000new`} onSelect={editor}>
+              <MenuRow icon={<PlusIcon className="size-3.5" />} label={translate("desktop.profile.new")} />
             </CommandItem>
           </CommandList>
         </Command>

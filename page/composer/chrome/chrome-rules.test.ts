@@ -5,10 +5,12 @@ import { describeContextOccupancy } from "./context-meter.js";
 import {
   effortChipLabel,
   effortLabel,
+  effortStep,
+  effortTone,
   isEffortKey,
-  nextEffort,
+  nextEffortLevel,
   sortEffortLevels,
-  startingEffort,
+  startingEffortLevel,
 } from "./effort-levels.js";
 import { queuedReviewerSteers } from "./reviewer-status.js";
 import { sendFace } from "./send-group.js";
@@ -99,7 +101,7 @@ describe("reasoning effort levels", () => {
     [["default", "low", "medium", "high"], "high", "low"],
     [["default"], "default", null],
   ])("step from %o at %s to %s", (ladder, effective, next) => {
-    expect(nextEffort(ladder, effective)).toBe(next);
+    expect(nextEffortLevel(ladder, effective)).toBe(next);
   });
 
   it.each([
@@ -119,13 +121,31 @@ describe("the names of the levels", () => {
   // The chip is short; the menu names the same choice with the chip's word in it, so the two read as one.
   it.each([
     ["default", "Auto", "Auto (provider default)"],
-    ["off", "Auto", "Auto (provider default)"],
+    ["off", "Off", "Off"],
     ["none", "Off", "Off"],
     ["xhigh", "Extra high", "Extra high"],
     ["turbo", "turbo", "turbo"],
   ])("%s reads %j on the chip and %j in the menu", (level, chip, menu) => {
     expect(effortChipLabel(level)).toBe(chip);
     expect(effortLabel(level)).toBe(menu);
+  });
+});
+
+describe("the meter of a level", () => {
+  it.each([
+    ["default", "none", 0],
+    ["off", "none", 0],
+    ["none", "none", 0],
+    ["minimal", "low", 1],
+    ["low", "low", 2],
+    ["medium", "mid", 3],
+    ["high", "high", 4],
+    ["xhigh", "peak", 5],
+    ["max", "peak", 6],
+    ["ultra", "peak", 6],
+    ["turbo", "none", 0],
+  ])("%s has the tone %s at step %d", (level, tone, step) => {
+    expect([effortTone(level), effortStep(level)]).toEqual([tone, step]);
   });
 });
 
@@ -145,7 +165,7 @@ describe("the level a tab starts with", () => {
     ["a level its mode sets", "high", { ladder, effective: "low", source: "mode", modeEffort: true }, null],
     ["a model without levels", "high", { ladder: [], effective: "" }, null],
   ])("%s", (_name, saved, reply, expected) => {
-    expect(startingEffort("openai/gpt-5", reply, saved)).toBe(expected);
+    expect(startingEffortLevel("openai/gpt-5", reply, saved)).toBe(expected);
   });
 });
 

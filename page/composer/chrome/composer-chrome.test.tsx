@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatView } from "../../chat/chat-view.js";
 import { type EngineAnswer, freshPage, requestsOf } from "../../chat/testing/engine-answers.js";
+import { setDeskBinding } from "../../morphs/desk-bindings.js";
 import { type FakeHost, removeFakeHost } from "../../platform/testing/fake-host.js";
 import {
   fireWindowEvent,
@@ -10,12 +11,14 @@ import {
   type WindowEventName,
 } from "../../platform/window-events.js";
 import * as store from "../../store/app-store.js";
+import type { TabMode } from "../../store/mode-tables.js";
 import type { Page } from "../../store/page.js";
 import { PageRoot } from "../../store/page-root.js";
 import { createTabState } from "../../store/tab-state.js";
 import { testPage } from "../../store/testing/test-page.js";
 import { giveScrollTo } from "../../transcript/testing/jsdom-scrolling.js";
 import { setAppearance } from "../../ui/appearance-store.js";
+import { stageHandoff } from "./duck-mode-notice.js";
 
 let page: Page;
 beforeEach(() => {
@@ -285,7 +288,7 @@ describe("the stem sprout", () => {
     // The features are read once; the row shows what they said.
     await vi.waitFor(() => expect(page.queries.getQueryData(["bridge", "agentFeatures"])).toBeDefined());
     await act(async () => undefined);
-    const sprout = screen.queryByRole("button", { name: "Stem: what the agent learned of this project" });
+    const sprout = screen.queryByRole("button", { name: /^Stem is on\. / });
     expect(sprout !== null).toBe(shown);
   });
 
@@ -304,13 +307,54 @@ describe("the stem sprout", () => {
     expect((await picture()).getAttribute("data-picture")).toBe("noted");
     const asked = vi.fn();
     const end = onWindowEvent("tarnix:open-stem", asked);
-    fireEvent.click(screen.getByRole("button", { name: "Stem: this turn draws on what the agent learned" }));
+    fireEvent.click(screen.getByRole("button", { name: "Stem is on. This turn drew on what the agent learned" }));
     end();
     expect(asked).toHaveBeenCalledTimes(1);
   });
 });
 
+describe("what the stem sprout says", () => {
+  it.each([
+    ["nothing learned yet", { fixes: 0, answers: 0 }, "Stem is on. Learning as the agent works"],
+    ["no counts from the engine", undefined, "Stem is on. Learning as the agent works"],
+    ["what it learned", { fixes: 3, answers: 1 }, "Stem is on. Learned 3 fixes and 1 answer"],
+  ])("with %s", async (_name, remembered, label) => {
+    await mount(page, {
+      "agentFeatures.get": { features: { stem: true } },
+      "stem.status": { installed: true, version: "1.0.0", on: true, scope: "project", remembered },
+    });
+    await vi.waitFor(() => expect(screen.getByRole("button", { name: label })).toBeTruthy());
+  });
+});
+
 describe("the model picker", () => {
+  it("says why no model can be listed when the catalog read fails, and reads it again on retry", async () => {
+    let broken = true;
+    await mount(page, {
+      "model.list": () => {
+        return broken
+          ? new Error("the provider set is unreadable")
+          : [{ id: "stand-in", name: "stand-in", ready: true, models: [{ id: "stand-in/quick", name: "Quick" }] }];
+      },
+    });
+    await act(async () => {
+      fireEvent.click(document.querySelector('[data-chip="model"]') as Element);
+    });
+    // The cache tries a failed read once more before it gives up.
+    const alert = await vi.waitFor(() => screen.getByRole("alert"), { timeout: 10_000 });
+    expect(alert.textContent).toContain("the provider set is unreadable");
+    broken = false;
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    });
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toContain(
+        "Quickstand-in/quick",
+      ),
+    );
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("lists and marks the tab's model when the engine's list does not name it, and finds it by a search", async () => {
     await mount(page, {
       "model.list": () => [
@@ -415,6 +459,35 @@ describe("the slim composer", () => {
 });
 
 describe("the reviewer's status", () => {
+  it("tells what the reviewer reads, its step, scope, model and time, and its stop button cancels the review", async () => {
+    await mount(page, { "review.cancel": { cancelled: true } });
+    const strip = () => document.querySelector('[data-phase="judging"]') as HTMLElement;
+    // The strip's clock reads the time when the review starts running, and ticks once a second from there.
+    const start = Date.now();
+    setTab(page, { review: { id: "r1", phase: "running", scope: [], at: start + 60_000, steps: [] } });
+    // No instructions, no step yet, no scope, and a start time ahead of the clock.
+    expect(strip().textContent).toBe("ReviewerReading this tab's workStarting…0s");
+    setTab(page, {
+      review: {
+        id: "r1",
+        phase: "running",
+        instructions: "check the parser",
+        scope: ["src/a.ts", "src/b.ts"],
+        model: "openai/gpt-5",
+        at: start - 65_000,
+        steps: [{ tool: "read" }, { tool: "grep" }],
+      },
+    });
+    expect(strip().querySelector(".reviewer-status-live")?.textContent).toBe("grep");
+    const meta = strip().querySelector(".reviewer-status-meta") as HTMLElement;
+    expect(meta.textContent).toMatch(/^2 filesgpt-51m 5s$/);
+    expect(meta.firstElementChild?.getAttribute("title")).toBe("src/a.ts\nsrc/b.ts");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Stop the review" }));
+    });
+    await vi.waitFor(() => expect(requestsOf(fake, "review.cancel")).toMatchObject([{ tabId }]));
+  });
+
   it("lists the steering queued for the running reviewer, and takes one back with its remove button", async () => {
     await mount(page, { "inbox.cancel": { disposition: "cancelled" } });
     const review = { id: "r1", phase: "running", scope: [], at: 1, steps: [{ tool: "read", detail: "src/a.ts" }] };
@@ -462,5 +535,250 @@ describe("the composer's frame", () => {
     setTab(page, { checkout: "/elsewhere/worktree-1" });
     expect(form().getAttribute("data-place")).toBe("worktree");
     expect(form().style.getPropertyValue("--composer-place")).toBe("worktree");
+  });
+});
+
+describe("the more menu's agent profiles", () => {
+  const menuRows = () => [...document.querySelectorAll('[role^="menuitem"]')].map((e) => e.textContent);
+
+  it("opens on the profile command with the profiles listed, and arming one reaches the engine", async () => {
+    await mount(page, {
+      "agents.list": () => [
+        { name: "scout", color: "#3a7" },
+        { name: "critic", color: "#a37" },
+      ],
+      "tab.setAgent": (args) => ({ tabId: args.tabId, agent: args.name }),
+    });
+    dispatch("tarnix:open-profiles");
+    await vi.waitFor(() => expect(menuRows()).toContain("critic"));
+    expect(menuRows()).toEqual(
+      expect.arrayContaining(["None", "scout", "New profile…", "Save this tab as a profile…"]),
+    );
+    const critic = [...document.querySelectorAll('[role^="menuitem"]')].find((e) => e.textContent === "critic");
+    await act(async () => {
+      fireEvent.click(critic as Element);
+    });
+    await vi.waitFor(() => expect(requestsOf(fake, "tab.setAgent")).toMatchObject([{ tabId, name: "critic" }]));
+    await vi.waitFor(() => expect(toastTitles()).toContain("critic now answers in this tab"));
+    // An armed profile alone marks the trigger.
+    expect(screen.getByRole("button", { name: "More" }).getAttribute("data-armed")).toBe("true");
+  });
+
+  it("answers the save form with the editor's notice", async () => {
+    await mount(page);
+    dispatch("tarnix:open-profiles", { save: "mine" });
+    expect(toastTitles().some((title) => /agent profile editor/.test(title))).toBe(true);
+    expect(menuRows()).toEqual([]);
+  });
+
+  it("leaves the command to the active tab's composer", async () => {
+    fake = await freshPage(page, {
+      "drafts.list": { drafts: [] },
+      "agentFeatures.get": { features: {} },
+      "history.recent": { entries: [] },
+    });
+    store.setAppState(page, (s) => ({
+      ...s,
+      tabs: { ...s.tabs, t2: createTabState("t2", "Second", { modelId: "stand-in/careful" }) },
+      tabOrder: [...s.tabOrder, "t2"],
+    }));
+    render(
+      <PageRoot page={page}>
+        <store.TabScopeContext.Provider value="t2">
+          <ChatView />
+        </store.TabScopeContext.Provider>
+      </PageRoot>,
+    );
+    await act(async () => undefined);
+    dispatch("tarnix:open-profiles");
+    await act(async () => undefined);
+    expect(menuRows()).toEqual([]);
+  });
+});
+
+describe("the task dock", () => {
+  const task = (id: string, status: string, title = `task ${id}`) => ({ id, title, status });
+  const dock = () => screen.queryByRole("region", { name: "Tasks" });
+
+  it("follows the tab's tasks: badge, pips, the task in progress, and a list of them all", async () => {
+    await mount(page);
+    expect(dock()).toBeNull();
+    const tasks = Array.from({ length: 30 }, (_, i) =>
+      task(`t${i}`, i < 2 ? "done" : i === 2 ? "in-progress" : "pending"),
+    );
+    tasks[5] = task("t5", "blocked");
+    setTab(page, { tasks });
+    const region = dock() as HTMLElement;
+    expect(region.textContent).toContain("Tasks2/30");
+    expect(region.querySelectorAll("[data-pip]").length).toBe(24);
+    expect(region.textContent).toContain("task t2");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Show all tasks" }));
+    });
+    const rows = [...region.querySelectorAll("li[data-task]")];
+    expect(rows.length).toBe(30);
+    expect(rows[2].textContent).toBe("task t2Working");
+    expect(rows[5].textContent).toBe("task t5Blocked");
+    expect(rows[5].querySelector('[data-state="blocked"]')).not.toBeNull();
+    expect(rows[0].textContent).toBe("task t0 (done)");
+    expect(region.classList.contains("all-done")).toBe(false);
+  });
+
+  it("closes its list when the last task is done, and hides until the list changes", async () => {
+    await mount(page);
+    setTab(page, { tasks: [task("a", "done"), task("b", "in-progress")] });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Show all tasks" }));
+    });
+    expect(screen.getByRole("button", { name: "Close the task list" })).toBeTruthy();
+    setTab(page, { tasks: [task("a", "done"), task("b", "done")] });
+    const region = dock() as HTMLElement;
+    expect(region.querySelector("li[data-task]")).toBeNull();
+    expect(region.textContent).toContain("2/2");
+    expect(region.textContent).toContain("All done");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Hide the finished tasks" }));
+    });
+    expect(dock()).toBeNull();
+    // The same list again keeps it hidden; any change shows it.
+    setTab(page, { tasks: [task("a", "done"), task("b", "done")] });
+    expect(dock()).toBeNull();
+    setTab(page, { tasks: [task("a", "done"), task("b", "done"), task("c", "pending")] });
+    expect(dock()?.textContent).toContain("2/3");
+  });
+});
+
+describe("the desk resume bar", () => {
+  const desk = () => screen.queryByRole("region", { name: "Desk" });
+  const bind = (binding: Parameters<typeof setDeskBinding>[2] | null) =>
+    act(() => {
+      setDeskBinding(page, tabId, binding);
+    });
+
+  it("shows the tab's desk with where its work stands, resumes it as a prompt and releases it", async () => {
+    await mount(page, { "morph.desk.unbind": (args) => ({ tabId: args.tabId, unbound: 1 }) });
+    expect(desk()).toBeNull();
+    const title = "A desk whose title runs on well past forty characters";
+    bind({ desk: { title }, row: { text: "row", detail: "the row's detail", badge: "3" }, leftAt: null });
+    expect(desk()?.textContent).toBe("A desk whose title runs on well past for3the row's detailResume");
+    setTab(page, {
+      messages: [
+        { id: "m1", role: "assistant", text: "The parser   is\n\nhalf done.", turnId: "x" },
+        { id: "m2", role: "assistant", text: "   \n ", turnId: "y" },
+      ],
+    });
+    expect(desk()?.textContent).toContain("Last: The parser is half done.");
+    const seeded = vi.fn();
+    const end = onWindowEvent("tarnix:seed-composer", seeded);
+    fireEvent.click(screen.getByRole("button", { name: "Resume" }));
+    end();
+    expect(seeded.mock.calls[0][0]).toEqual({
+      tabId,
+      send: true,
+      append: false,
+      text: 'Pick up the work of the desk "A desk whose title runs on well past for" where it stands. Where you left it: The parser is half done.',
+    });
+    // While the tab works there is nothing to resume; releasing still can be done.
+    setTab(page, { activeTurnId: "turn-1" });
+    expect(screen.queryByRole("button", { name: "Resume" })).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Release the desk" }));
+    });
+    await vi.waitFor(() => expect(requestsOf(fake, "morph.desk.unbind")).toMatchObject([{ tabId }]));
+    await vi.waitFor(() => expect(desk()).toBeNull());
+  });
+
+  it("marks a tab that left its desk, and offers the source link only when the row has one", async () => {
+    await mount(page);
+    bind({ desk: { title: "Inbox" }, row: { href: "file:///home/me/.ssh" }, leftAt: Date.now() - 5 * 60_000 });
+    expect(desk()?.getAttribute("data-away")).toBe("true");
+    expect(desk()?.textContent).toContain("left the desk 5 minutes ago");
+    const opened = vi.spyOn(window, "open").mockReturnValue(null);
+    fireEvent.click(screen.getByRole("button", { name: "Open the source" }));
+    expect(opened).not.toHaveBeenCalled();
+    opened.mockRestore();
+    bind({ desk: { title: "Inbox" }, row: {} });
+    expect(screen.queryByRole("button", { name: "Open the source" })).toBeNull();
+  });
+});
+
+describe("the chips that lead to the tab's graph and plan", () => {
+  it("offers the graph while the tab orchestrates, and hides once the graph is open", async () => {
+    await mount(page);
+    expect(screen.queryByRole("button", { name: "View graph" })).toBeNull();
+    setTab(page, { mode: "orchestrate" });
+    fireEvent.click(screen.getByRole("button", { name: "View graph" }));
+    expect(store.getAppState(page).tabs[tabId]?.graphOpen).toBe(true);
+    await act(async () => undefined);
+    expect(screen.queryByRole("button", { name: "View graph" })).toBeNull();
+  });
+
+  it("offers the plan while the tab plans, and docks the plan with its review mark or step counts", async () => {
+    await mount(page);
+    setTab(page, { mode: "plan", activeTurnId: "turn-1" });
+    expect(screen.getByRole("button", { name: "Open the plan" }).getAttribute("data-live")).toBe("true");
+    const dock = () => screen.queryByRole("region", { name: "Plan" });
+    expect(dock()).toBeNull();
+    setTab(page, { activePlan: { reviewId: "r1", plan: { title: "Split the parser", steps: [] } } });
+    expect(dock()?.textContent).toBe("PlanReviewSplit the parser");
+    setTab(page, {
+      activePlan: null,
+      planWorkspace: { plan: { title: "Split the parser", steps: [{ status: "done" }, { status: "active" }, {}] } },
+    });
+    expect(dock()?.textContent).toBe("Plan1/3Split the parser");
+    // Once a plan exists, the mode's chip gives way to the dock.
+    expect(screen.queryAllByRole("button", { name: "Open the plan" }).length).toBe(1);
+  });
+});
+
+describe("the duck mode notice", () => {
+  const notice = () => screen.queryByRole("region", { name: "Duck mode" });
+  // Engines may report modes this page has no chip for, such as chat.
+  const addTab = (id: string, label: string, mode: string, draft = "") =>
+    act(() => {
+      store.setAppState(page, (s) => ({
+        ...s,
+        tabs: {
+          ...s.tabs,
+          [id]: { ...createTabState(id, label, { modelId: "stand-in/scripted" }), mode: mode as TabMode, draft },
+        },
+        tabOrder: [...s.tabOrder, id],
+      }));
+      store.flushAppStateNotices(page);
+    });
+
+  it("says that no tab can take notes until one can, and stages the notes below that tab's draft", async () => {
+    await mount(page);
+    expect(notice()).toBeNull();
+    setTab(page, { mode: "duck" });
+    addTab("c1", "Chatting", "chat");
+    expect(notice()?.textContent).toContain("No other tab can take notes");
+    addTab("w1", "Worker", "default", "fix the parser  \n");
+    fireEvent.click(screen.getByRole("button", { name: "Hand notes to another tab" }));
+    const stage = screen.getByRole("button", { name: "Stage the notes" }) as HTMLButtonElement;
+    expect(stage.disabled).toBe(true);
+    fireEvent.change(screen.getByRole("textbox", { name: "Notes" }), { target: { value: "  keep the old API  " } });
+    await act(async () => {
+      fireEvent.click(stage);
+    });
+    expect(store.getAppState(page).tabs.w1?.draft).toBe("fix the parser\n\nkeep the old API");
+    expect(toastTitles()).toContain("Notes staged in Worker");
+    expect(screen.queryByRole("textbox", { name: "Notes" })).toBeNull();
+  });
+
+  it.each([
+    ["a tab that was closed", "gone", "note", "tab-missing", null],
+    ["a tab in chat mode", "c1", "note", "tab-missing", null],
+    ["the duck tab itself", "self", "note", "tab-missing", null],
+    ["a blank note", "w1", "   ", "empty", ""],
+    ["an empty draft", "w1", "  the note\n", "staged", "the note"],
+  ])("stages onto %s: %s", async (_name, destination, note, outcome, draft) => {
+    await mount(page);
+    setTab(page, { mode: "duck" });
+    addTab("c1", "Chatting", "chat");
+    addTab("w1", "Worker", "default");
+    const target = destination === "self" ? tabId : destination;
+    expect(stageHandoff(page, tabId, target, note)).toBe(outcome);
+    if (draft !== null) expect(store.getAppState(page).tabs.w1?.draft).toBe(draft);
   });
 });

@@ -18,7 +18,7 @@ export function sortEffortLevels(levels: readonly string[]): string[] {
 
 const LABEL_KEYS: Readonly<Record<string, CatalogKey>> = {
   default: "desktop.effort.provider-default",
-  off: "desktop.effort.provider-default",
+  off: "desktop.effort.off",
   none: "desktop.effort.off",
   minimal: "desktop.effort.minimal",
   low: "desktop.effort.low",
@@ -29,7 +29,8 @@ const LABEL_KEYS: Readonly<Record<string, CatalogKey>> = {
   ultra: "desktop.effort.ultra",
 };
 
-const DESCRIPTION_KEYS: Readonly<Record<string, CatalogKey>> = {
+/** The detail text of each level that has one. */
+export const EFFORT_DESCRIPTIONS: Readonly<Record<string, CatalogKey>> = {
   default: "desktop.effort.default-description",
   minimal: "desktop.effort.minimal-description",
   low: "desktop.effort.low-description",
@@ -44,18 +45,18 @@ export function effortLabel(level: string): string {
   return Object.hasOwn(LABEL_KEYS, level) ? translate(LABEL_KEYS[level]) : level;
 }
 
-/** The short name on the chip: the provider's default reads "Auto". */
+/** The short name on the chip: the provider's default reads "Auto", every other level its name. */
 export function effortChipLabel(level: string): string {
-  return level === "default" || level === "off" || level === "" ? translate("desktop.effort.auto") : effortLabel(level);
+  return level === "default" || level === "" ? translate("desktop.effort.auto") : effortLabel(level);
 }
 
 /** A level's detail text, when the detail table has the level as its own entry. */
 export function effortDetail(level: string): string {
-  return Object.hasOwn(DESCRIPTION_KEYS, level) ? translate(DESCRIPTION_KEYS[level]) : "";
+  return Object.hasOwn(EFFORT_DESCRIPTIONS, level) ? translate(EFFORT_DESCRIPTIONS[level]) : "";
 }
 
 /** The level after the effective one, wrapping; `default` is never stepped to. */
-export function nextEffort(ladder: readonly string[], effective: string): string | null {
+export function nextEffortLevel(ladder: readonly string[], effective: string): string | null {
   const steps = ladder.filter((level) => level !== "default");
   if (steps.length === 0) return null;
   const at = steps.indexOf(effective);
@@ -76,15 +77,15 @@ export function effortKeyLabel(mac = IS_MAC): string {
 }
 
 /** The local preference that holds a model's level for new tabs. */
-export const newTabEffortKey = (modelId: string) => `tarnix.effort.new-tab.${modelId}`;
+export const effortNewTabKey = (modelId: string) => `tarnix.effort.new-tab.${modelId}`;
 
 /** The level new tabs of the model start with, or null; re-renders when it changes. */
-export const useNewTabEffort = (modelId: string): string | null => useLocalPref(newTabEffortKey(modelId));
+export const useNewTabEffort = (modelId: string): string | null => useLocalPref(effortNewTabKey(modelId));
 
 /** Keeps the level for the model's new tabs, or forgets it for null. */
 export function setNewTabEffort(modelId: string, level: string | null): void {
-  if (level === null) removeLocalPref(newTabEffortKey(modelId));
-  else writeLocalPref(newTabEffortKey(modelId), level);
+  if (level === null) removeLocalPref(effortNewTabKey(modelId));
+  else writeLocalPref(effortNewTabKey(modelId), level);
 }
 
 /** The effort meter's arc in a 16 by 16 box, drawn twice (track and level) with a path length of 100. */
@@ -102,6 +103,18 @@ const EFFORT_STEPS: Readonly<Record<string, number>> = {
 };
 export const effortStep = (level: string) => (Object.hasOwn(EFFORT_STEPS, level) ? EFFORT_STEPS[level] : 0);
 
+export type EffortTone = "none" | "low" | "mid" | "high" | "peak";
+
+/** The colour family of a level, by how far it goes: the default and no reasoning have none. */
+export function effortTone(level: string): EffortTone {
+  const step = effortStep(level);
+  if (step === 0) return "none";
+  if (step <= 2) return "low";
+  if (step === 3) return "mid";
+  if (step === 4) return "high";
+  return "peak";
+}
+
 export interface EffortSelection {
   family?: string;
   ladder?: readonly string[];
@@ -116,10 +129,10 @@ export interface EffortSelection {
  * new-tab level when the model offers it, else the provider's default when
  * nothing chose the present level; none when the tab or its mode chose one.
  */
-export function startingEffort(
+export function startingEffortLevel(
   modelId: string,
   reply: EffortSelection,
-  saved: string | null = readLocalPref(newTabEffortKey(modelId)),
+  saved: string | null = readLocalPref(effortNewTabKey(modelId)),
 ): string | null {
   if (reply.tabOverride || reply.modeEffort || !reply.ladder || reply.ladder.length === 0) return null;
   const effective = reply.effective || "default";

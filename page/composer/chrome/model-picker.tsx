@@ -3,6 +3,7 @@
 import { FlameIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
 import { useCommitLatest } from "../../platform/latest-ref.js";
 import { useWindowEvent } from "../../platform/window-events.js";
 import type { ProviderEntry } from "../../query/model-catalog.js";
@@ -12,6 +13,7 @@ import { setTabModel } from "../../store/asks-and-modes.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
 import { hasModel } from "../../store/mode-tables.js";
 import { usePage } from "../../store/page.js";
+import { Button } from "../../ui/button.js";
 import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "../../ui/command.js";
 import { MenuRow } from "../../ui/menu-row-text.js";
 import { Popover, PopoverContent, PopoverTrigger } from "../../ui/popover.js";
@@ -134,8 +136,14 @@ export function ModelPicker({ onOpenChange }: ModelPickerProps) {
               </div>
             )}
             {providers.isError && list.length === 0 && (
-              <div className="px-2 py-3 text-meta text-err-text">
-                {translate("desktop.model-picker.catalog-read-failed")}
+              <div role="alert" className="flex items-start gap-2 px-2 py-3 text-meta">
+                <div className="flex min-w-0 flex-1 flex-col">
+                  <span className="text-err-text">{translate("desktop.model-picker.catalog-read-failed")}</span>
+                  <span className="break-words text-text-dim">{errorMessage(providers.error)}</span>
+                </div>
+                <Button size="xs" variant="ghost" onClick={() => void providers.refetch()}>
+                  {translate("common.action.retry")}
+                </Button>
               </div>
             )}
             <ModelGroups providers={shown} chosenId={modelId} onPick={choose} />

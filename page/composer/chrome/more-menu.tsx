@@ -6,10 +6,8 @@
 import {
   ArchiveIcon,
   EllipsisVerticalIcon,
-  FoldVerticalIcon,
   InboxIcon,
   KeyboardIcon,
-  Minimize2Icon,
   ScanEyeIcon,
   ShrinkIcon,
   SquareIcon,
@@ -18,28 +16,25 @@ import {
 } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
 import { type CatalogKey, translate } from "../../../i18n/translate.js";
-import { fireWindowEvent } from "../../platform/window-events.js";
+import { fireWindowEvent, useWindowEvent } from "../../platform/window-events.js";
+import { getAppState, useAppState } from "../../store/app-store.js";
 import { modShortcutLabel } from "../../store/key-labels.js";
 import { usePage } from "../../store/page.js";
-import { useAppearance } from "../../ui/appearance-store.js";
 import { Button } from "../../ui/button.js";
 import {
   DropdownMenu,
   DropdownMenuCheckboxItem,
   DropdownMenuContent,
   DropdownMenuItem,
-  DropdownMenuRadioGroup,
-  DropdownMenuRadioItem,
   DropdownMenuSeparator,
-  DropdownMenuSub,
-  DropdownMenuSubContent,
-  DropdownMenuSubTrigger,
   DropdownMenuTrigger,
 } from "../../ui/dropdown-menu.js";
 import { Kbd, MenuRow } from "../../ui/menu-row-text.js";
+import { surfaceNotAvailable } from "../../ui/not-available.js";
 import { Popover, PopoverAnchor, PopoverContent } from "../../ui/popover.js";
 import { Tip } from "../../ui/tooltip.js";
-import { type ComposerCollapse, composerCollapseOf, setComposerCollapse } from "../chrome-services.js";
+import { ComposerCollapseMenu } from "./composer-collapse-menu.js";
+import { ProfileMenu } from "./profile-menu.js";
 
 export interface MoreMenuGoal {
   armed: boolean;
@@ -93,20 +88,6 @@ export interface ComposerMoreMenuProps {
   onDone(): void;
 }
 
-const COLLAPSE_CHOICES: readonly { value: ComposerCollapse; label: CatalogKey; help: CatalogKey }[] = [
-  {
-    value: "always",
-    label: "desktop.composer-collapse.always",
-    help: "desktop.composer-collapse.always-help",
-  },
-  {
-    value: "working",
-    label: "desktop.composer-collapse.working",
-    help: "desktop.composer-collapse.working-help",
-  },
-  { value: "never", label: "desktop.composer-collapse.never", help: "desktop.composer-collapse.never-help" },
-];
-
 const aside = (text: string | number | null | undefined) =>
   text === null || text === undefined || text === "" ? undefined : <span>{text}</span>;
 
@@ -115,12 +96,26 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
   const { armed, hold, goal, marionette, review, compact, stash, drafts } = props;
   const held = hold !== null;
   const [open, setOpen] = useState(false);
+  const [profilesOpen, setProfilesOpen] = useState(false);
   const draftsAfterClose = useRef(false);
-  const collapse = useAppearance(composerCollapseOf);
+  const profileArmed = useAppState((s) => (s.tabs[props.tabId]?.agentName ?? null) !== null);
   const changeOpen = (next: boolean) => {
     setOpen(next);
+    if (!next) setProfilesOpen(false);
     props.onOpenChange(next);
   };
+
+  // The profile command asks the active tab's composer for its profiles.
+  useWindowEvent("tarnix:open-profiles", (detail) => {
+    if (getAppState(page).activeTabId !== props.tabId) return;
+    if (detail?.save !== undefined) {
+      // The save dialog is not part of this build.
+      surfaceNotAvailable(page, "desktop.profile.editor");
+      return;
+    }
+    if (!open) changeOpen(true);
+    setProfilesOpen(true);
+  });
   const label = (key: CatalogKey) => translate(key);
 
   return (
@@ -134,12 +129,14 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
                 variant="chrome"
                 size="icon-md"
                 data-chip="more"
-                data-armed={armed ? "true" : undefined}
+                data-armed={armed || profileArmed ? "true" : undefined}
                 aria-label={translate("desktop.composer.more")}
                 className="relative data-[armed=true]:text-primary"
               >
                 <EllipsisVerticalIcon className="size-4" aria-hidden />
-                {armed && <span className="absolute top-1 right-1 size-1.5 rounded-full bg-primary" aria-hidden />}
+                {(armed || profileArmed) && (
+                  <span className="absolute top-1 right-1 size-1.5 rounded-full bg-primary" aria-hidden />
+                )}
               </Button>
             </DropdownMenuTrigger>
           </PopoverAnchor>
@@ -231,33 +228,8 @@ export function ComposerMoreMenu(props: ComposerMoreMenuProps) {
             />
           </DropdownMenuItem>
           <DropdownMenuSeparator />
-          <DropdownMenuSub>
-            <DropdownMenuSubTrigger>
-              <MenuRow
-                icon={<Minimize2Icon className="size-3.5" />}
-                label={label("desktop.composer-collapse.title")}
-                aside={aside(
-                  translate(
-                    COLLAPSE_CHOICES.find((c) => c.value === collapse)?.label ?? "desktop.composer-collapse.never",
-                  ),
-                )}
-              />
-            </DropdownMenuSubTrigger>
-            <DropdownMenuSubContent className="w-[min(320px,calc(100vw-24px))]">
-              <DropdownMenuRadioGroup value={collapse} onValueChange={(value) => setComposerCollapse(page, value)}>
-                {COLLAPSE_CHOICES.map((choice) => (
-                  <DropdownMenuRadioItem key={choice.value} value={choice.value}>
-                    <MenuRow
-                      icon={<FoldVerticalIcon className="size-3.5" />}
-                      label={translate(choice.label)}
-                      detail={translate(choice.help)}
-                      wrap
-                    />
-                  </DropdownMenuRadioItem>
-                ))}
-              </DropdownMenuRadioGroup>
-            </DropdownMenuSubContent>
-          </DropdownMenuSub>
+          <ProfileMenu tabId={props.tabId} open={profilesOpen} onOpenChange={setProfilesOpen} onDone={props.onDone} />
+          <ComposerCollapseMenu />
           <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-shortcuts")}>
             <MenuRow
               icon={<KeyboardIcon className="size-3.5" />}

@@ -1,13 +1,19 @@
-// While the tab's reviewer works: a line above the text area saying so, with
-// the reviewer's latest step, so the user knows why the composer holds back,
-// and below it the steering the user queued for the reviewer, each of which
-// can still be taken back.
-import { ScanEyeIcon, XIcon } from "lucide-react";
+// While the tab's reviewer works: a strip above the text area saying what
+// it reads, its latest step, the files in scope, its model and how long it
+// has worked, with a button that stops it, so the user knows why the
+// composer holds back; below it the steering the user queued for the
+// reviewer, each of which can still be taken back.
+import { ShieldCheckIcon, SquareIcon, XIcon } from "lucide-react";
 import { translate } from "../../../i18n/translate.js";
+import { useNow } from "../../platform/use-now.js";
+import { cancelReview } from "../../store/agent-lists.js";
 import { useAppState } from "../../store/app-store.js";
+import { promptSummary } from "../../store/attached-files.js";
 import { withdrawReviewSteer } from "../../store/inbox-delivery.js";
 import { usePage } from "../../store/page.js";
+import { modelShortName } from "../../store/store-ops.js";
 import type { InboxRow, ReviewRun, TabState } from "../../store/tab-state.js";
+import { formatDuration } from "../../text/duration-format.js";
 import { Tip } from "../../ui/tooltip.js";
 
 export interface ReviewerStatusProps {
@@ -33,22 +39,68 @@ export function queuedReviewerSteers(tab: Pick<TabState, "inbox"> | undefined): 
   return list;
 }
 
+/** The files a review looks at, as a list (a scope given as one text is one entry). */
+const scopeFiles = (scope: ReviewRun["scope"]): readonly string[] =>
+  typeof scope === "string" ? (scope.trim() === "" ? [] : [scope]) : scope;
+
+/** Whole seconds since the review started, never below zero. */
+export const reviewElapsedSeconds = (at: number, now: number) => Math.max(0, Math.floor((now - at) / 1000));
+
 export function ReviewerStatus({ tabId, review }: ReviewerStatusProps) {
   const page = usePage();
   const steers = useAppState((s) => queuedReviewerSteers(s.tabs[tabId]));
-  if (review?.phase !== "running") return null;
+  const running = review?.phase === "running";
+  const now = useNow(running);
+  if (!running || review === null) return null;
   const step = review.steps.at(-1);
+  const instructions = review.instructions?.trim() ?? "";
+  const files = scopeFiles(review.scope);
+  const model = review.model ?? "";
+  const elapsed = reviewElapsedSeconds(review.at, now);
+  const stop = translate("desktop.reviewer-status.stop-the-review");
   return (
     <div className="reviewer-status px-3 pt-2 text-meta text-text-dim">
-      <div role="status" data-tab={tabId} className="flex min-w-0 items-center gap-1.5">
-        <ScanEyeIcon className="size-3.5 shrink-0 text-primary" aria-hidden />
-        <span className="font-medium text-foreground">{translate("desktop.chat.reviewer-working")}</span>
-        {step && (
-          <span className="min-w-0 truncate">
-            {step.tool}
-            {step.detail ? ` · ${step.detail}` : ""}
-          </span>
-        )}
+      <div role="status" data-tab={tabId} data-phase="judging" className="flex min-w-0 items-start gap-2">
+        <ShieldCheckIcon className="mt-0.5 size-3.5 shrink-0 text-primary" aria-hidden />
+        <div className="flex min-w-0 flex-1 flex-col gap-0.5">
+          <div className="flex min-w-0 items-baseline gap-1.5">
+            <span className="font-medium text-foreground">{translate("desktop.goal-bar.reviewer")}</span>
+            <span className="reviewer-status-kicker min-w-0 truncate">
+              {instructions !== ""
+                ? promptSummary(instructions)
+                : translate("desktop.reviewer-status.reading-this-tabs-work")}
+            </span>
+          </div>
+          <div className="reviewer-status-live flex min-w-0 items-center gap-1.5">
+            {step ? (
+              <>
+                <span className="size-1.5 shrink-0 rounded-full bg-primary" aria-hidden />
+                <span className="min-w-0 truncate">{step.tool}</span>
+              </>
+            ) : (
+              <span>{translate("desktop.reviewer-status.starting")}</span>
+            )}
+          </div>
+          <div className="reviewer-status-meta flex min-w-0 items-center gap-2 text-text-faint">
+            {files.length > 0 && (
+              <span title={files.join("\n")}>
+                {translate("desktop.reviewer-status.file-count", { count: files.length })}
+              </span>
+            )}
+            {model !== "" && <span title={model}>{modelShortName(model)}</span>}
+            <span className="tabular-nums">{formatDuration(elapsed * 1000)}</span>
+          </div>
+        </div>
+        <Tip label={stop}>
+          <button
+            type="button"
+            aria-label={stop}
+            className="grid size-6 shrink-0 place-items-center rounded-r-1 hover:bg-accent-wash hover:text-foreground"
+            onClick={() => void cancelReview(page, tabId)}
+          >
+            <SquareIcon className="size-3" aria-hidden />
+          </button>
+        </Tip>
       </div>
       {steers.length > 0 && (
         <ul aria-label={translate("desktop.reviewer-status.steers")} className="m-0 list-none p-0 pt-1">

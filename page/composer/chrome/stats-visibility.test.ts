@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createStatsRegistry, type StatsEnvironment } from "./stats-visibility.js";
+import { createStatsRegistry, type StatsEnvironment, sharedIntersectionWatch } from "./stats-visibility.js";
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -116,5 +116,43 @@ describe("where the stat chips can be seen", () => {
     expect(registry.stripPresent()).toBe(true);
     two();
     expect(registry.stripPresent()).toBe(false);
+  });
+
+  it("watches every holder through one intersection observer, made while one is watched", () => {
+    const made: {
+      report: (entries: { target: Element; isIntersecting: boolean }[]) => void;
+      observed: Set<Element>;
+    }[] = [];
+    let disconnected = 0;
+    const watch = sharedIntersectionWatch((report) => {
+      const observed = new Set<Element>();
+      made.push({ report, observed });
+      return {
+        observe: (element) => observed.add(element),
+        unobserve: (element) => observed.delete(element),
+        disconnect: () => {
+          disconnected += 1;
+        },
+      };
+    });
+    const a = document.createElement("div");
+    const b = document.createElement("div");
+    const seen: string[] = [];
+    const stopA = watch(a, (inView) => seen.push(`a:${inView}`));
+    const stopB = watch(b, (inView) => seen.push(`b:${inView}`));
+    expect(made.length).toBe(1);
+    // One report of both, the last entry of each element counting.
+    made[0].report([
+      { target: a, isIntersecting: true },
+      { target: b, isIntersecting: true },
+      { target: a, isIntersecting: false },
+    ]);
+    expect(seen).toEqual(["a:false", "b:true"]);
+    stopA();
+    expect([...made[0].observed]).toEqual([b]);
+    stopB();
+    expect(disconnected).toBe(1);
+    watch(a, () => undefined);
+    expect(made.length).toBe(2);
   });
 });

@@ -30,27 +30,54 @@ export interface StatsEnvironment {
   elementAt(x: number, y: number): Element | null;
 }
 
+/**
+ * Intersection watches of many elements over one observer: each report is
+ * handed to the element's own callback with the last entry it got.
+ */
+export function sharedIntersectionWatch(
+  make: (report: (entries: readonly { target: Element; isIntersecting: boolean }[]) => void) => {
+    observe(element: Element): void;
+    unobserve(element: Element): void;
+    disconnect(): void;
+  },
+): StatsEnvironment["watchIntersection"] {
+  const watched = new Map<Element, (inView: boolean) => void>();
+  let observer: ReturnType<typeof make> | null = null;
+  return (element, changed) => {
+    if (observer === null)
+      observer = make((entries) => {
+        const last = new Map<Element, boolean>();
+        for (const entry of entries) last.set(entry.target, entry.isIntersecting);
+        for (const [target, inView] of last) watched.get(target)?.(inView);
+      });
+    watched.set(element, changed);
+    observer.observe(element);
+    return () => {
+      if (watched.get(element) !== changed) return;
+      watched.delete(element);
+      observer?.unobserve(element);
+      if (watched.size === 0) {
+        observer?.disconnect();
+        observer = null;
+      }
+    };
+  };
+}
+
 export function browserStatsEnvironment(): StatsEnvironment {
+  const watchIntersection: StatsEnvironment["watchIntersection"] =
+    typeof IntersectionObserver === "undefined"
+      ? (_element, changed) => {
+          changed(true);
+          return () => undefined;
+        }
+      : sharedIntersectionWatch((report) => new IntersectionObserver(report, { threshold: [0, 0.5, 1] }));
   return {
     document,
     window,
     requestFrame: (run) => requestAnimationFrame(run),
     cancelFrame: (id) => cancelAnimationFrame(id),
-    watchIntersection(element, changed) {
-      if (typeof IntersectionObserver === "undefined") {
-        changed(true);
-        return () => undefined;
-      }
-      const observer = new IntersectionObserver(
-        (entries) => {
-          const last = entries.at(-1);
-          if (last) changed(last.isIntersecting);
-        },
-        { threshold: [0, 0.5, 1] },
-      );
-      observer.observe(element);
-      return () => observer.disconnect();
-    },
+    watchIntersection,
     elementAt: (x, y) => document.elementFromPoint(x, y),
   };
 }
@@ -79,6 +106,12 @@ export function passesPointProbe(element: Element, elementAt: StatsEnvironment["
       return hit !== null && (hit === element || element.contains(hit) || hit.contains(element));
     }),
   );
+}
+
+/** Whether nothing covers the element in its window. */
+export function isFullyVisible(element: Element): boolean {
+  const view = element.ownerDocument;
+  return passesPointProbe(element, (x, y) => view.elementFromPoint(x, y));
 }
 
 const isRendered = (element: Element) => element.isConnected && element.getClientRects().length > 0;

@@ -2,9 +2,12 @@
 // panel, shown only while the stem feature is on and its mark is not
 // hidden, and drawn in its noted state while the current turn's tool calls
 // carry stem notes.
+
+import { useEffect, useRef } from "react";
 import { translate } from "../../../i18n/translate.js";
 import { fireWindowEvent } from "../../platform/window-events.js";
 import { useAgentFeatures } from "../../settings/agent-settings.js";
+import { useStemStatus } from "../../settings/engine-settings.js";
 import { useAppState } from "../../store/app-store.js";
 import type { ToolCallRecord } from "../../store/chat-records.js";
 import { Tip } from "../../ui/tooltip.js";
@@ -50,17 +53,41 @@ export function stemSproutShown(features: Record<string, unknown> | undefined): 
   return features?.stem === true && features.stemMark !== false;
 }
 
+/** What the sprout says: the turn drew on the stem, else how much it has learned, else that it is learning. */
+export function stemSproutText(noted: boolean, remembered: { fixes: number; answers: number } | undefined): string {
+  if (noted) return translate("desktop.stem-sprout.noted");
+  if (remembered && remembered.fixes + remembered.answers > 0)
+    return translate("desktop.stem-sprout.learned", { fixes: remembered.fixes, answers: remembered.answers });
+  return translate("desktop.stem-sprout.learning");
+}
+
 export function StemSprout({ tabId, running }: { tabId: string; running: boolean }) {
   const noted = useTurnHasStemNotes(tabId);
-  const label = translate(noted ? "desktop.composer.stem-noted" : "desktop.composer.stem");
+  const status = useStemStatus();
+  const wasRunning = useRef(running);
+  const { refetch } = status;
+  // What the stem learned is read again when a turn ends.
+  useEffect(() => {
+    if (wasRunning.current && !running) void refetch();
+    wasRunning.current = running;
+  }, [running, refetch]);
+  const on = translate("desktop.stem-sprout.on");
+  const text = stemSproutText(noted, status.data?.remembered);
   return (
-    <Tip label={label}>
+    <Tip
+      side="top"
+      align="start"
+      label={
+        <span>
+          <strong>{on}</strong> {text}
+        </span>
+      }
+    >
       <button
         type="button"
         className="composer-stem-sprout grid size-6 place-items-center rounded-r-1 hover:bg-accent-wash"
-        data-noted={noted ? "true" : undefined}
-        data-running={running ? "true" : undefined}
-        aria-label={label}
+        data-noted={noted ? "true" : "false"}
+        aria-label={`${on}. ${text}`}
         onClick={() => fireWindowEvent("tarnix:open-stem")}
       >
         <img

@@ -18,8 +18,8 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from ".
 import { useStashedDrafts } from "../../workspace/engine-workspace.js";
 import { ratioPercent } from "../chrome-services.js";
 import type { SubmitDecision, SubmitInput } from "../submit-routing.js";
-import type { ArmedChipMode } from "./armed-chips.js";
 import { changeArmed, GOAL_ROUND_CHOICES, goalHelp, NOTHING_ARMED, reviewFlags } from "./armed-modes.js";
+import type { ArmedMode } from "./composer-armed-modes.js";
 import type { ComposerMoreMenuProps } from "./more-menu.js";
 import { eventTargetsTab, isShownElement } from "./picker-chip.js";
 
@@ -108,7 +108,7 @@ export function useComposerChrome(input: ComposerChromeInput) {
     taRef.current?.focus();
   });
 
-  const chips: ArmedChipMode[] = [];
+  const chips: ArmedMode[] = [];
   if (armed.goal)
     chips.push({
       id: "goal",

@@ -26,16 +26,17 @@ import {
   effortKeyLabel,
   effortLabel,
   effortStep,
+  effortTone,
   isEffortKey,
-  nextEffort,
+  nextEffortLevel,
   setNewTabEffort,
   sortEffortLevels,
-  startingEffort,
+  startingEffortLevel,
   useNewTabEffort,
 } from "./effort-levels.js";
 import { eventTargetsTab, isShownElement, PickerChip } from "./picker-chip.js";
 
-export interface ComposerEffortPickerProps {
+export interface EffortSelectProps {
   tabId: string;
   disabled?: boolean;
   onOpenChange(open: boolean): void;
@@ -52,6 +53,8 @@ export function EffortMeter({ level }: { level: string }) {
       height={16}
       aria-hidden="true"
       data-auto={level === "default" ? "true" : undefined}
+      data-tone={effortTone(level)}
+      data-step={effortStep(level)}
     >
       <path
         d={EFFORT_ARC}
@@ -76,7 +79,7 @@ export function EffortMeter({ level }: { level: string }) {
   );
 }
 
-export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, onDone }: ComposerEffortPickerProps) {
+export function EffortSelect({ tabId, disabled = false, onOpenChange, onDone }: EffortSelectProps) {
   const page = usePage();
   const modelId = useAppState((s) => s.tabs[tabId]?.modelId ?? "");
   const fresh = useAppState((s) => {
@@ -108,7 +111,7 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
     const first = lastModel.current === null;
     lastModel.current = modelId;
     if (first && !fresh) return;
-    const level = startingEffort(modelId, reply);
+    const level = startingEffortLevel(modelId, reply);
     if (level === null) return;
     setTabEffort(page, tabId, reply.family, level).catch((error: unknown) =>
       reportFailure("effort.starting-level", error),
@@ -143,7 +146,7 @@ export function ComposerEffortPicker({ tabId, disabled = false, onOpenChange, on
       const now = latest.current;
       if (event.repeat || !isEffortKey(event) || !now.ladder) return;
       if (!eventTargetsTab(page, null, tabId) || !isShownElement(chip.current)) return;
-      const next = nextEffort(now.ladder, now.effective);
+      const next = nextEffortLevel(now.ladder, now.effective);
       if (next === null) return;
       event.preventDefault();
       void now.apply(next);

@@ -5,7 +5,7 @@ import { LockIcon, XIcon } from "lucide-react";
 import type { ReactNode, RefObject } from "react";
 import { translate } from "../../../i18n/translate.js";
 
-export interface ArmedChipMode {
+export interface ArmedMode {
   id: string;
   icon: ReactNode;
   label: string;
@@ -20,12 +20,12 @@ export interface ArmedChipMode {
   note?: string;
 }
 
-export interface ArmedChipsProps {
-  modes: readonly ArmedChipMode[];
+export interface ComposerArmedModesProps {
+  modes: readonly ArmedMode[];
   focusAfter: RefObject<HTMLTextAreaElement | null>;
 }
 
-export function ArmedChips({ modes, focusAfter }: ArmedChipsProps) {
+export function ComposerArmedModes({ modes, focusAfter }: ComposerArmedModesProps) {
   if (modes.length === 0) return null;
   return (
     <fieldset

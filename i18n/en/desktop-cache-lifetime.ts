@@ -1,0 +1,31 @@
+// English texts of `desktop.cache-lifetime.*`.
+export const desktopCacheLifetime = {
+  "desktop.cache-lifetime.auto-prewarm": "Pre-warm automatically",
+  "desktop.cache-lifetime.checking": "Checking…",
+  "desktop.cache-lifetime.checking-detail": "Asking the engine how long the cache stays warm.",
+  "desktop.cache-lifetime.documented": "The provider documents how long it keeps the cache.",
+  "desktop.cache-lifetime.estimated": "The lifetime is an estimate: the provider does not document it.",
+  "desktop.cache-lifetime.keep-for": "Keep for",
+  "desktop.cache-lifetime.near": "Cooling",
+  "desktop.cache-lifetime.prewarm-off": "Automatic pre-warming is off.",
+  "desktop.cache-lifetime.prewarm-on": "Automatic pre-warming is on.",
+  "desktop.cache-lifetime.prewarmed": "Pre-warmed",
+  "desktop.cache-lifetime.stale": "Cold",
+  "desktop.cache-lifetime.stale-detail":
+    "The cache has most likely expired: the next prompt pays for the whole conversation again.",
+  "desktop.cache-lifetime.title": "Prompt cache",
+  "desktop.cache-lifetime.ttl-saved": "The provider now keeps the cache for {ttl}.",
+  "desktop.cache-lifetime.unavailable": "Unavailable",
+  "desktop.cache-lifetime.unavailable-detail":
+    "The engine is not ready, or could not tell how long the cache stays warm.",
+  "desktop.cache-lifetime.unknown-detail": "The engine cannot tell how long the provider keeps this cache.",
+  "desktop.cache-lifetime.unsupported": "No prompt cache",
+  "desktop.cache-lifetime.unsupported-detail": "This model's provider keeps no prompt cache.",
+  "desktop.cache-lifetime.warm": "Warm",
+  "desktop.cache-lifetime.warm-action": "Warm now",
+  "desktop.cache-lifetime.warm-cost": "A pre-warm sends the conversation once, at the price of a cache write.",
+  "desktop.cache-lifetime.warm-failed": "The pre-warm failed.",
+  "desktop.cache-lifetime.warm-requested": "Pre-warm requested.",
+  "desktop.cache-lifetime.warming": "Warming…",
+  "desktop.cache-lifetime.warming-detail": "A pre-warm is running.",
+} as const;

@@ -1,0 +1,159 @@
+// The more menu's agent profile submenu: no profile, or one of the agent
+// definitions the engine lists, armed for the tab; and the ways to make a
+// profile or set the one new tabs start with. The profile editor and the
+// save dialog are not part of this build: their entries say so.
+import { useQuery } from "@tanstack/react-query";
+import { BotIcon, CircleOffIcon, PencilIcon, PlusIcon, SaveIcon, StarIcon, StarOffIcon, XIcon } from "lucide-react";
+import { useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import { errorMessage } from "../../platform/failure-reporter.js";
+import { fireWindowEvent } from "../../platform/window-events.js";
+import { bridgeInvoke, fetchInvoke } from "../../query/bridge-invoke.js";
+import { invokeKeys } from "../../query/query-keys.js";
+import { useAppState } from "../../store/app-store.js";
+import { type Page, usePage } from "../../store/page.js";
+import {
+  DropdownMenuItem,
+  DropdownMenuLabel,
+  DropdownMenuSeparator,
+  DropdownMenuSub,
+  DropdownMenuSubContent,
+  DropdownMenuSubTrigger,
+} from "../../ui/dropdown-menu.js";
+import { MenuRow } from "../../ui/menu-row-text.js";
+import { surfaceNotAvailable } from "../../ui/not-available.js";
+import { pickTabAgent } from "./armed-agent-picker.js";
+
+/** Makes a profile the one new tabs start with, or none; says which, or that it failed. */
+async function setStartProfile(page: Page, name: string | null): Promise<string | null | undefined> {
+  try {
+    const reply = await bridgeInvoke(page, "profiles.setDefault", { name });
+    page.toaster.success(
+      reply.name === null
+        ? translate("desktop.profile.default-cleared")
+        : translate("desktop.profile.default-set", { name: reply.name }),
+      { id: "profile-default" },
+    );
+    return reply.name;
+  } catch (error) {
+    page.toaster.error(translate("desktop.profile.default-failed"), {
+      description: errorMessage(error),
+      id: "profile-default",
+    });
+    return undefined;
+  }
+}
+
+export interface ProfileMenuProps {
+  tabId: string;
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  onDone(): void;
+}
+
+export function ProfileMenu({ tabId, open, onOpenChange, onDone }: ProfileMenuProps) {
+  const page = usePage();
+  const current = useAppState((s) => s.tabs[tabId]?.agentName ?? null);
+  // The start profile as this window last set it; the engine's list does not say which it is.
+  const [startProfile, setStart] = useState<string | null>(null);
+  const profiles = useQuery({
+    queryKey: invokeKeys.call("agents.list", {}),
+    queryFn: () => fetchInvoke(page, "agents.list", {}),
+    enabled: open,
+    staleTime: 10_000,
+  });
+  const list = profiles.data ?? [];
+  const pick = (name: string | null) => void pickTabAgent(page, tabId, name ?? "").then(onDone);
+  const editor = () => surfaceNotAvailable(page, "desktop.profile.editor");
+  const heading = translate("desktop.chat.lane-agent-menu");
+
+  return (
+    <DropdownMenuSub open={open} onOpenChange={onOpenChange}>
+      <DropdownMenuSubTrigger>
+        <MenuRow
+          icon={<BotIcon className="size-3.5" />}
+          label={heading}
+          aside={current ? <span className="composer-more-value">{current}</span> : undefined}
+        />
+      </DropdownMenuSubTrigger>
+      <DropdownMenuSubContent className="w-[min(288px,calc(100vw-24px))]">
+        <DropdownMenuLabel>{heading}</DropdownMenuLabel>
+        <DropdownMenuItem chosen={current === null} onSelect={() => pick(null)}>
+          <MenuRow icon={<CircleOffIcon className="size-3.5" />} label={translate("desktop.chat.lane-agent-none")} />
+        </DropdownMenuItem>
+        {list.length > 0 && <DropdownMenuSeparator />}
+        {list.map((profile) => {
+          const armed = profile.name === current;
+          const summary = profile.name === startProfile ? translate("desktop.profile.default-badge") : undefined;
+          return (
+            <DropdownMenuItem
+              key={profile.name}
+              chosen={armed}
+              title={armed ? translate("desktop.profile.active-row") : undefined}
+              onSelect={() => pick(armed ? null : profile.name)}
+            >
+              <MenuRow
+                icon={<BotIcon className="size-3.5" style={{ color: profile.color }} />}
+                label={profile.name}
+                detail={summary}
+                aside={
+                  armed ? (
+                    <XIcon
+                      className="size-3.5"
+                      aria-label={translate("desktop.profile.turn-off", { name: profile.name })}
+                    />
+                  ) : undefined
+                }
+              />
+            </DropdownMenuItem>
+          );
+        })}
+        {profiles.isSuccess && list.length === 0 && (
+          <DropdownMenuItem onSelect={() => fireWindowEvent("tarnix:open-agents")}>
+            <MenuRow label={translate("desktop.chat.lane-agent-empty")} />
+          </DropdownMenuItem>
+        )}
+        <DropdownMenuSeparator />
+        <DropdownMenuItem onSelect={editor}>
+          <MenuRow icon={<PlusIcon className="size-3.5" />} label={translate("desktop.profile.new")} />
+        </DropdownMenuItem>
+        {current !== null && list.some((profile) => profile.name === current) && (
+          <DropdownMenuItem onSelect={editor}>
+            <MenuRow
+              icon={<PencilIcon className="size-3.5" />}
+              label={translate("desktop.profile.edit", { name: current })}
+            />
+          </DropdownMenuItem>
+        )}
+        <DropdownMenuItem onSelect={editor}>
+          <MenuRow icon={<SaveIcon className="size-3.5" />} label={translate("desktop.profile.save-from-tab")} />
+        </DropdownMenuItem>
+        {current !== null && current !== startProfile && (
+          <DropdownMenuItem
+            onSelect={() =>
+              void setStartProfile(page, current).then((name) => {
+                if (name !== undefined) setStart(name);
+              })
+            }
+          >
+            <MenuRow
+              icon={<StarIcon className="size-3.5" />}
+              label={translate("desktop.profile.make-default", { name: current })}
+            />
+          </DropdownMenuItem>
+        )}
+        {startProfile !== null && (
+          <DropdownMenuItem
+            onSelect={() =>
+              void setStartProfile(page, null).then((name) => {
+                if (name !== undefined) setStart(name);
+              })
+            }
+          >
+            <MenuRow icon={<StarOffIcon className="size-3.5" />} label={translate("desktop.profile.clear-default")} />
+          </DropdownMenuItem>
+        )}
+      </DropdownMenuSubContent>
+    </DropdownMenuSub>
+  );
+}

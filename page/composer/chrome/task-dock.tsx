@@ -1,0 +1,222 @@
+// The dock above the composer: rows that sum up something of the tab in one
+// line and open it, or expand into a list. The task dock follows the agent's
+// task list for the tab; a finished list can be hidden until it changes.
+import {
+  CheckIcon,
+  ChevronDownIcon,
+  ChevronUpIcon,
+  EyeOffIcon,
+  ListChecksIcon,
+  SquareArrowOutUpRightIcon,
+  XIcon,
+} from "lucide-react";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { translate } from "../../../i18n/translate.js";
+import { useActiveTab } from "../../store/app-store.js";
+import type { TabState, TaskRecord } from "../../store/tab-state.js";
+import { BrandLogo } from "../../ui/brand-logo.js";
+import { mergeClassNames } from "../../ui/class-names.js";
+import { IconSwap } from "../../ui/icon-swap.js";
+import { Tip } from "../../ui/tooltip.js";
+import { taskCounts, taskListSignature, taskPipClass } from "../chrome-services.js";
+import "./task-dock.css";
+
+export interface ComposerDockItemProps {
+  variant: "tasks" | "plan";
+  tone: string;
+  ariaLabel: string;
+  className?: string;
+  glyph: ReactNode;
+  title: string;
+  badge?: ReactNode;
+  pips?: ReactNode;
+  peek?: ReactNode;
+  actions?: ReactNode;
+  toggleLabel: string;
+  /** A row that expands into a list: its state, its flip and the list. */
+  expanded?: boolean;
+  onToggle?: () => void;
+  popover?: ReactNode;
+  /** A row that opens something elsewhere. */
+  onOpen?: () => void;
+}
+
+export function ComposerDockItem(props: ComposerDockItemProps) {
+  const { variant, tone, ariaLabel, glyph, title, badge, pips, peek, actions, toggleLabel, expanded = false } = props;
+  const act = props.onOpen ?? props.onToggle;
+  return (
+    <section
+      aria-label={ariaLabel}
+      data-variant={variant}
+      data-expanded={expanded ? "true" : undefined}
+      className={mergeClassNames(
+        "composer-dock-item relative mx-auto mb-1.5 w-[calc(100%-2rem)] max-w-[860px] rounded-r-2 border border-separator bg-surface-b text-meta shadow-raised",
+        props.className,
+      )}
+      style={{ "--dock-tone": tone } as CSSProperties}
+    >
+      {expanded && props.popover && (
+        <div className="composer-dock-popover max-h-64 overflow-y-auto border-b border-separator px-2 py-1.5">
+          {props.popover}
+        </div>
+      )}
+      <div className="flex min-w-0 items-center gap-2 px-2 py-1">
+        <span className="shrink-0 text-(--dock-tone) [&_svg]:size-3.5" aria-hidden>
+          {glyph}
+        </span>
+        <span className="shrink-0 font-medium text-foreground">{title}</span>
+        {badge !== undefined && <span className="shrink-0 text-text-dim tabular-nums">{badge}</span>}
+        {pips}
+        {peek !== undefined && <span className="flex min-w-0 flex-1 items-center gap-1.5 truncate">{peek}</span>}
+        {peek === undefined && <span className="flex-1" />}
+        {actions}
+        <Tip label={toggleLabel}>
+          <button
+            type="button"
+            aria-label={toggleLabel}
+            aria-expanded={props.onToggle ? expanded : undefined}
+            className="grid size-6 shrink-0 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
+            onClick={act}
+          >
+            {props.onOpen ? (
+              <SquareArrowOutUpRightIcon className="size-3.5" aria-hidden />
+            ) : expanded ? (
+              <ChevronDownIcon className="size-3.5" aria-hidden />
+            ) : (
+              <ChevronUpIcon className="size-3.5" aria-hidden />
+            )}
+          </button>
+        </Tip>
+      </div>
+    </section>
+  );
+}
+
+export type TaskMarkState = "active" | "done" | "blocked" | "pending";
+
+export function TaskStatusMark({ state }: { state: TaskMarkState }) {
+  return (
+    <span
+      aria-hidden="true"
+      data-state={state}
+      className="task-status-mark inline-grid size-3.5 shrink-0 place-items-center"
+    >
+      <IconSwap
+        state={state}
+        icons={{
+          active: <BrandLogo className="task-status-mote size-3.5" />,
+          done: <CheckIcon className="size-3.5 text-ok-text" />,
+          blocked: <XIcon className="size-3.5 text-err-text" />,
+          pending: null,
+        }}
+      />
+    </span>
+  );
+}
+
+const markOf = (status: TaskRecord["status"]): TaskMarkState => (status === "in-progress" ? "active" : status);
+
+export function TaskDockRow({ id, title, status }: Pick<TaskRecord, "id" | "title" | "status">) {
+  return (
+    <li data-task={id} data-status={status} className="flex min-w-0 items-center gap-2 py-0.5">
+      <TaskStatusMark state={markOf(status)} />
+      <span className={mergeClassNames("min-w-0 flex-1 truncate", status === "done" && "text-text-dim line-through")}>
+        {title}
+        {status === "done" && <span className="sr-only"> {translate("desktop.plan.step-done")}</span>}
+        {status === "pending" && <span className="sr-only"> {translate("desktop.plan.step-pending")}</span>}
+      </span>
+      {status === "in-progress" && (
+        <span className="shrink-0 text-primary">{translate("desktop.status-bar.working")}</span>
+      )}
+      {status === "blocked" && (
+        <span className="task-blocked-flag shrink-0 text-err-text">{translate("desktop.tasks-panel.blocked")}</span>
+      )}
+    </li>
+  );
+}
+
+const NO_TASKS: readonly TaskRecord[] = Object.freeze([]);
+const tasksOf = (tab: TabState) => tab.tasks ?? NO_TASKS;
+/** The most pips the row draws; the list in the popover holds every task. */
+const PIP_LIMIT = 24;
+
+export function TaskDock() {
+  const tasks = useActiveTab(tasksOf);
+  const [expanded, setExpanded] = useState(false);
+  const [hiddenSignature, setHiddenSignature] = useState<string | null>(null);
+  const { done } = taskCounts(tasks);
+  const allDone = tasks.length > 0 && done === tasks.length;
+  const [wasAllDone, setWasAllDone] = useState(allDone);
+  if (allDone !== wasAllDone) {
+    // Adjusting state during render: the list that has just been finished closes.
+    setWasAllDone(allDone);
+    if (allDone) setExpanded(false);
+  }
+  const signature = taskListSignature(tasks);
+  if (tasks.length === 0 || hiddenSignature === signature) return null;
+  const current = tasks.find((task) => task.status === "in-progress");
+  const title = translate("common.label.tasks");
+  const hide = translate("desktop.tasks-panel.hide-finished-tasks");
+  return (
+    <ComposerDockItem
+      variant="tasks"
+      tone={allDone ? "var(--ok)" : "var(--accent)"}
+      ariaLabel={title}
+      title={title}
+      className={mergeClassNames(allDone && "all-done", current && "working")}
+      glyph={<ListChecksIcon className="size-[13px]" />}
+      badge={`${done}/${tasks.length}`}
+      pips={
+        <span className="task-dock-pips flex min-w-0 shrink items-center gap-1.5" aria-hidden>
+          <span className="task-dock-track relative h-1 w-16 shrink-0 overflow-hidden rounded-full bg-separator">
+            <span
+              className="absolute inset-y-0 left-0 bg-(--dock-tone)"
+              style={{ width: `${(done / tasks.length) * 100}%` }}
+            />
+          </span>
+          {tasks.slice(0, PIP_LIMIT).map((task) => (
+            <span
+              key={task.id}
+              data-pip={task.status}
+              className={mergeClassNames("task-dock-pip size-1.5 shrink-0 rounded-full", taskPipClass(task.status))}
+            />
+          ))}
+        </span>
+      }
+      peek={
+        current ? (
+          <>
+            <TaskStatusMark state="active" />
+            <span className="truncate">{current.title}</span>
+          </>
+        ) : allDone ? (
+          <span className="text-ok-text">{translate("desktop.tasks-panel.all-done")}</span>
+        ) : undefined
+      }
+      actions={
+        allDone ? (
+          <Tip label={translate("desktop.tasks-panel.hide-until-the-list-changes")}>
+            <button
+              type="button"
+              aria-label={hide}
+              className="grid size-6 shrink-0 place-items-center rounded-r-1 text-text-dim hover:bg-accent-wash hover:text-foreground"
+              onClick={() => setHiddenSignature(signature)}
+            >
+              <EyeOffIcon className="size-3.5" aria-hidden />
+            </button>
+          </Tip>
+        ) : undefined
+      }
+      toggleLabel={translate(expanded ? "desktop.tasks-panel.close-task-list" : "desktop.tasks-panel.show-all-tasks")}
+      expanded={expanded}
+      onToggle={() => setExpanded((open) => !open)}
+      popover={
+        <ul className="m-0 list-none p-0" aria-label={title}>
+          {tasks.map((task) => (
+            <TaskDockRow key={task.id} id={task.id} title={task.title} status={task.status} />
+          ))}
+        </ul>
+      }
+    />
+  );
+}
