@@ -45,9 +45,9 @@ import {
   switchTab,
   whenTabRegistered,
 } from "../store/tab-lifecycle.js";
+import { placeOfTab } from "../store/tab-place.js";
 import { createTabRemote } from "../store/tab-requests.js";
 import { activityReports } from "../store/workspace-activity.js";
-import { placeOfTab } from "../tabs/place-of-tab.js";
 import { cyclePlaceTab, jumpToPlaceTab } from "../tabs/place-ops.js";
 import { getTabOrganize, setTabPinned } from "../tabs/tab-organize.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
