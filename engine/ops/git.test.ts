@@ -189,7 +189,6 @@ describe("worktrees and tabs that work in them", () => {
     await c.call("project.prefs.set", { projectOrder: ["/w/api", c.repo] });
     const repo = realpathSync(c.repo);
     expect(await c.call("project.list")).toEqual({
-      unavailable: false,
       projects: [
         { path: repo, rel: "", name: "root-app", manifest: "package.json", kind: "node", added: false },
         {

@@ -409,7 +409,7 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
       projects.push({ path, rel: inside, name: basename(path) || path, manifest: "", kind: "folder", added: true });
     }
     const { projectOrder, hidden, offLanguages } = prefs;
-    return { unavailable: false, projects, prefs: { projectOrder, hidden, offLanguages } };
+    return { projects, prefs: { projectOrder, hidden, offLanguages } };
   },
 
   "tab.relocate": async (ctx, { tabId, checkout }) => {

@@ -226,8 +226,13 @@ describe("the project list", () => {
     await reorderPlace(page, ["/a", "/b", "/c"], "/a", "/a", "after");
     await reorderPlace(page, ["/a", "/b", "/c"], "/a", "/gone", "after");
     expect(calls).toEqual([]);
+    answer = () => ({
+      ok: true,
+      data: { include: { added: [] }, prefs: { projectOrder: ["/b", "/c", "/a"], hidden: [], offLanguages: [] } },
+    });
     await reorderPlace(page, ["/a", "/b", "/c"], "/a", "/c", "after");
     expect(calls).toEqual([{ name: "project.prefs.set", args: { projectOrder: ["/b", "/c", "/a"] } }]);
+    expect(toasts()).toEqual([]);
   });
 });
 
