@@ -216,10 +216,24 @@ describe("places the user works in", () => {
     });
     setAppStateNow(page, (s) => ({
       ...s,
-      checkouts: { "/r/.worktrees/feat": { genome: { status: "scanning", scanProgress: "12\tof\n40" } } },
+      checkouts: {
+        "/r/.worktrees/feat": {
+          ...s.checkouts["/r/.worktrees/feat"],
+          genome: {
+            status: "scanning",
+            files: 7,
+            lines: 0,
+            symbols: 0,
+            edges: 0,
+            scanProgress: "12\tof\n40",
+            scanError: "",
+          },
+        },
+      },
     }));
     const { result } = renderHook(() => [usePlaceFacts(), usePlaceTreePending()] as const, { wrapper: inPage(page) });
-    const facts = () => [...result.current[0]].map(([place, f]) => [place, f.tabs, f.phase, f.progress] as const);
+    const facts = () =>
+      [...result.current[0]].map(([place, f]) => [place, f.tabs, f.files, f.phase, f.progress] as const);
     const id = openTabInPlace(page, "/r/packages/ui");
     await waitFor(() => expect(result.current[1]).toBe(false));
     expect(page.queries.getQueryData(fileKeys.tree("top", "/r/packages/ui"))).toEqual({
@@ -228,14 +242,14 @@ describe("places the user works in", () => {
       tree: [{ name: "src", path: "src", kind: "dir", children: [{ name: "a.ts", path: "src/a.ts", kind: "file" }] }],
     });
     expect(facts()).toEqual([
-      ["/r", 3, "ready", ""],
-      ["/r/.worktrees/feat", 1, "indexing", "12 of 40"],
-      ["/other/Web", 1, "ready", ""],
-      ["/r/packages/ui", 1, "starting", ""],
+      ["/r", 3, 0, "ready", ""],
+      ["/r/.worktrees/feat", 1, 7, "indexing", "12 of 40"],
+      ["/other/Web", 1, 0, "ready", ""],
+      ["/r/packages/ui", 1, 0, "starting", ""],
     ]);
     expect(getAppState(page).tabs[id as string]?.checkout).toBe("/r/packages/ui");
     act(() => register());
-    await waitFor(() => expect(facts()[3]).toEqual(["/r/packages/ui", 1, "ready", ""]));
+    await waitFor(() => expect(facts()[3]).toEqual(["/r/packages/ui", 1, 0, "ready", ""]));
     // What was read for the place before the engine knew the tab is read again.
     expect(page.queries.getQueryState(fileKeys.tree("top", "/r/packages/ui"))?.isInvalidated).toBe(true);
   });
