@@ -189,7 +189,7 @@ describe("places the user works in", () => {
   });
 
   it("marks a place starting until its tab is registered, seeding its file tree with paths inside the place", async () => {
-    let register = () => undefined as void;
+    let register: () => void = () => undefined;
     const answered = fake.answerSend;
     fake.answerSend = (message) => {
       if (message.type === "tab.create") {
