@@ -320,11 +320,19 @@ export function shownTabOrder(
   const view = getProjectsView(page);
   let order: readonly string[] = state.tabOrder;
   if (view.on && view.layout === "grouped") {
-    const lead = new Map<string, string>();
-    for (const group of state.splitGroups) for (const id of group) lead.set(id, group[0]);
-    const slotOf = (id: string) => lead.get(id) ?? id;
-    const seats = state.tabOrder.map(slotOf);
-    const seated = [...new Set(seats)].flatMap((slot) => state.tabOrder.filter((id) => slotOf(id) === slot));
+    // Every tab of a split group sits where the group's first tab sits, so a
+    // split stays together; the others keep their own positions.
+    const position = new Map(state.tabOrder.map((id, index) => [id, index]));
+    const seat = new Map<string, number>();
+    for (const group of state.splitGroups) {
+      const at = position.get(group[0]);
+      if (at !== undefined) for (const id of group) seat.set(id, at);
+    }
+    const seatOf = (id: string) => seat.get(id) ?? (position.get(id) as number);
+    const seated = state.tabOrder
+      .map((id, index) => ({ id, index }))
+      .sort((a, b) => seatOf(a.id) - seatOf(b.id) || a.index - b.index)
+      .map((entry) => entry.id);
     const places: string[] = [];
     for (const id of seated) {
       const place = placeOfTab(state.tabs[id], state.cwd);
