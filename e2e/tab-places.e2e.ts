@@ -26,7 +26,7 @@ interface PlacesWindow {
     tabs: {
       places(): [string, string][];
       organize(): { places: Record<string, { pinned: string[] }> };
-      setTabPinned(place: string, tabId: string, pinned: boolean): void;
+      setEngineOrganize(organize: Record<string, { pinned: string[]; folders: [] }>): Promise<unknown>;
     };
     appearance: { pickTheme(id: string): Promise<boolean> };
   };
@@ -116,35 +116,31 @@ describe("tabs in places", () => {
 
   it("takes the engine's pins, counts the pinned section first for mod+1 and walks only the current place", async (ctx) => {
     if (missing.length > 0) return ctx.skip(SKIPPED);
-    await debug(
-      (hooks, args) => {
-        const [place, tabId] = JSON.parse(args) as [string, string];
-        hooks.tabs.setTabPinned(place, tabId, true);
-      },
-      JSON.stringify([repo, tabs.t2]),
-    );
-    // The save tells every client that the record changed; the page reads it back from the engine.
-    await expect
-      .poll(() => env.trace().filter((line) => JSON.stringify(line).includes("tabs.organize.get")).length, {
-        timeout: 15_000,
-      })
-      .toBeGreaterThan(0);
-    await expect
-      .poll(() => debug((hooks, place) => hooks.tabs.organize().places[place]?.pinned ?? [], repo))
-      .toEqual([tabs.t2]);
-
     await debug((hooks, tabId) => hooks.switchTab(tabId), tabs.t1);
     await expect.poll(activeTab).toBe(tabs.t1);
+    expect(await debug((hooks) => hooks.tabs.organize().places)).toEqual({});
+    // The engine's record changes past this page's organiser, as another window
+    // of the engine changes it; the page reads it back when the engine says so.
+    await debug(
+      (hooks, args) => hooks.tabs.setEngineOrganize(JSON.parse(args)),
+      JSON.stringify({ [repo]: { pinned: [tabs.t2], folders: [] } }),
+    );
+    await expect
+      .poll(() => debug((hooks) => hooks.tabs.organize().places), { timeout: 15_000 })
+      .toEqual({ [repo]: { pinned: [tabs.t2], folders: [] } });
+    const asked = env.trace().map((line) => line.message.name ?? line.message.type);
+    expect(asked.lastIndexOf("tabs.organize.get")).toBeGreaterThan(asked.lastIndexOf("tabs.organize.set"));
+
     press("ctrl+1");
     await expect.poll(activeTab).toBe(tabs.t2);
     await shoot("tab-places-pinned-first-dark");
-    press("ctrl+Tab");
-    await expect.poll(activeTab).toBe(tabs.t1);
-    press("ctrl+Tab");
-    await expect.poll(activeTab).toBe(tabs.t2);
-    press("ctrl+Tab");
-    await expect.poll(activeTab).toBe(tabs.t1);
-    expect(await activeTab()).not.toBe(tabs.t3);
+    const seen = [await activeTab()];
+    for (const step of [tabs.t1, tabs.t2]) {
+      press("ctrl+Tab");
+      await expect.poll(activeTab).toBe(step);
+      seen.push(await activeTab());
+    }
+    expect(seen).toEqual([tabs.t2, tabs.t1, tabs.t2]);
 
     await debug((hooks) => hooks.appearance.pickTheme("mossgrave-water-light"));
     await page.locator('html[data-luminance="light"]').waitFor({ timeout: 5_000 });

@@ -25,6 +25,8 @@ export const EVENT_SHAPES = {
   "resume-held": { tabIds: ["a", "S"], sends: ["a", "S"] },
   "config-changed": { keys: ["a", "S"] },
   "fs-changed": { paths: ["a", "S"] },
+  // How far the creation of a worktree has come, named by the `opId` its request carried.
+  "worktree-progress": { opId: "S", done: "n", total: "n", "tabId?": "s" },
   // Something the engine keeps for every client changed; readers of those resources read them again.
   "resource-changed": { resources: ["a", "S"] },
   // A file the agent's own tool wrote; `external` marks a change made outside the engine.

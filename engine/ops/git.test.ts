@@ -163,6 +163,22 @@ describe("worktrees and tabs that work in them", () => {
     expect(await c.call("git.status", { tabId: "t1" })).toMatchObject({ branch: "main" });
   });
 
+  it("counts a named creation's files in progress reports, and tags the refusals a caller can explain", async () => {
+    writeFileSync(join(c.repo, "a.txt"), "a\n");
+    writeFileSync(join(c.repo, "b.txt"), "b\n");
+    commitAll();
+    await c.call("worktree.add", { branch: "side", opId: "wt_1" });
+    await c.call("worktree.add", { branch: "quiet" });
+    expect(c.events.filter((e) => e.type === "worktree-progress")).toEqual([
+      expect.objectContaining({ opId: "wt_1", done: 0, total: 2 }),
+      expect.objectContaining({ opId: "wt_1", done: 2, total: 2 }),
+    ]);
+    await expect(c.call("worktree.add", { branch: "side" })).rejects.toThrow(/^branch-in-use: side is checked out at /);
+    await expect(c.call("worktree.add", { branch: "main" })).rejects.toThrow(/^branch-in-use: main /);
+    writeFileSync(join(c.repo, ".gitmodules"), "");
+    await expect(c.call("worktree.add", { branch: "other" })).rejects.toThrow(/^submodules: /);
+  });
+
   it("lists the workspace's projects by their manifests, then the added folders, without the hidden ones", async () => {
     writeFileSync(join(c.repo, "package.json"), JSON.stringify({ name: "root-app" }));
     mkdirSync(join(c.repo, "tools", "cli"), { recursive: true });
@@ -173,7 +189,6 @@ describe("worktrees and tabs that work in them", () => {
     await c.call("project.prefs.set", { projectOrder: ["/w/api", c.repo] });
     const repo = realpathSync(c.repo);
     expect(await c.call("project.list")).toEqual({
-      unavailable: false,
       projects: [
         { path: repo, rel: "", name: "root-app", manifest: "package.json", kind: "node", added: false },
         {

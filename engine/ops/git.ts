@@ -115,12 +115,41 @@ function worktreeFolder(ctx: OpContext, branch: string): string {
   return join(ctx.engine.dataFolder("worktrees"), `${slug}-${tag}`);
 }
 
-async function addWorktree(ctx: OpContext, root: string, branch: string, base?: string) {
+/** The number of files a checkout of the ref holds, the measure of a worktree's creation. */
+async function filesAt(root: string, ref: string): Promise<number> {
+  try {
+    const { stdout } = await runGit(root, ["ls-tree", "-r", "--name-only", ref]);
+    return stdout.split("\n").filter((line) => line !== "").length;
+  } catch (error) {
+    // A repository without a commit yet checks out nothing.
+    if (error instanceof GitFailed) return 0;
+    throw error;
+  }
+}
+
+/**
+ * Makes a worktree on the branch (a new one from the base when it does not
+ * exist). The two refusals a caller can explain are tagged at the start of
+ * the message: `branch-in-use:` when another worktree has the branch checked
+ * out, `submodules:` for a repository with submodules, whose worktrees would
+ * lack them. With an `opId`, `worktree-progress` reports count the files.
+ */
+async function addWorktree(ctx: OpContext, root: string, branch: string, base?: string, opId?: string) {
+  if (await lstat(join(root, ".gitmodules")).then(Boolean, () => false)) {
+    throw new OpError("submodules: this repository has submodules, which a new worktree would not have", "submodules");
+  }
+  const holder = (await listWorktrees(root)).find((tree) => tree.branch === branch);
+  if (holder) throw new OpError(`branch-in-use: ${branch} is checked out at ${holder.path}`, "branch-in-use");
   const path = worktreeFolder(ctx, branch);
-  const args = (await branchExists(root, branch))
+  const exists = await branchExists(root, branch);
+  const start = exists ? branch : base ? await checkedRef(root, base) : "HEAD";
+  const args = exists
     ? ["worktree", "add", "--", path, branch]
-    : ["worktree", "add", "-b", branch, "--", path, ...(base ? [await checkedRef(root, base)] : [])];
+    : ["worktree", "add", "-b", branch, "--", path, ...(base ? [start] : [])];
+  const total = opId === undefined ? 0 : await filesAt(root, start);
+  if (opId !== undefined) ctx.engine.emit({ type: "worktree-progress", opId, done: 0, total });
   await runGit(root, args);
+  if (opId !== undefined) ctx.engine.emit({ type: "worktree-progress", opId, done: total, total });
   const real = await realpath(path);
   const made = (await listWorktrees(root)).find((w) => w.path === real || w.path === path);
   return made ?? { path: real, branch, head: "", main: false };
@@ -300,7 +329,7 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
     return { worktrees: await listWorktrees(root) };
   },
 
-  "worktree.add": async (ctx, { branch, base }) => addWorktree(ctx, await repoRoot(ctx), branch, base),
+  "worktree.add": async (ctx, { branch, base, opId }) => addWorktree(ctx, await repoRoot(ctx), branch, base, opId),
 
   "worktree.remove": async (ctx, { path, force }) => {
     const root = await repoRoot(ctx);
@@ -380,7 +409,7 @@ export const gitHandlers: CheckedHandlers<typeof GIT_OPERATIONS> = {
       projects.push({ path, rel: inside, name: basename(path) || path, manifest: "", kind: "folder", added: true });
     }
     const { projectOrder, hidden, offLanguages } = prefs;
-    return { unavailable: false, projects, prefs: { projectOrder, hidden, offLanguages } };
+    return { projects, prefs: { projectOrder, hidden, offLanguages } };
   },
 
   "tab.relocate": async (ctx, { tabId, checkout }) => {

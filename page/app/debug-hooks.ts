@@ -4,9 +4,11 @@
 // They are the same operations the composer, the stop button, chat links and
 // find bars use; nothing here exists without the flag.
 
+import type { TabPlacesRecord } from "../../common/engine-protocol/ops/tabs.js";
 import { engineAnswering } from "../engine-client/engine-state.js";
 import { onBridgeEvent } from "../engine-client/event-intake.js";
 import { deliverUserPrompt, sendUserPrompt } from "../engine-client/prompt-delivery.js";
+import { request } from "../engine-client/request-client.js";
 import { abortTurn } from "../engine-client/stop-requests.js";
 import { setDeskBinding } from "../morphs/desk-bindings.js";
 import { hostObject } from "../platform/host-object.js";
@@ -46,9 +48,9 @@ import {
   switchTab,
   whenTabRegistered,
 } from "../store/tab-lifecycle.js";
+import { placeOfTab } from "../store/tab-place.js";
 import { createTabRemote } from "../store/tab-requests.js";
 import { activityReports } from "../store/workspace-activity.js";
-import { placeOfTab } from "../tabs/place-of-tab.js";
 import { cyclePlaceTab, jumpToPlaceTab } from "../tabs/place-ops.js";
 import { getTabOrganize, setTabPinned } from "../tabs/tab-organize.js";
 import { getAppearance, pickTheme, setAppearance } from "../ui/appearance-store.js";
@@ -113,6 +115,9 @@ export function createDebugHooks(page: Page, router?: RouterView) {
       },
       // The organiser's pins and folders, as the tab context menu changes them.
       organize: () => getTabOrganize(page),
+      /** Replaces the engine's pins and folders past this page's organiser, as another window of the engine does. */
+      setEngineOrganize: (organize: TabPlacesRecord) =>
+        request(page, "tabs.organize.set", { organize }, { named: true }),
       setTabPinned: on(setTabPinned),
       cyclePlaceTab: on(cyclePlaceTab),
       jumpToPlaceTab: on(jumpToPlaceTab),

@@ -29,6 +29,7 @@ import { openContextPaneTab } from "../store/pane-toggles.js";
 import { closeProjectTabs } from "../store/tab-close-requests.js";
 import { renameTab } from "../store/tab-edits.js";
 import { nameTabForMe } from "../store/tab-naming.js";
+import { placeNamed } from "../store/tab-place.js";
 import { pickTheme } from "../ui/appearance-store.js";
 import { surfaceNotAvailable } from "../ui/not-available.js";
 import { clearContext, releaseAllClaims } from "../workspace/engine-workspace.js";
@@ -145,31 +146,9 @@ async function artifacts(page: Page, text: string, context?: CommandContext): Pr
   else surfaceNotAvailable(page, "desktop.command-bindings.artifact-viewer");
 }
 
-/** The place a name stands for: a tab's folder by its path or base name in any case; empty is the active tab's. */
-export function projectPlaceNamed(page: Page, name: string): string | null {
-  const state = getAppState(page);
-  const places = new Set<string>();
-  for (const id of state.tabOrder) places.add(state.tabs[id]?.checkout || state.cwd);
-  if (state.cwd) places.add(state.cwd);
-  if (name === "") {
-    const active = state.tabs[state.activeTabId];
-    return active?.checkout || state.cwd || null;
-  }
-  const wanted = name.toLowerCase();
-  const base = (path: string) =>
-    path
-      .replace(/[\\/]+$/, "")
-      .split(/[\\/]/)
-      .pop() ?? path;
-  for (const place of places) {
-    if (place && (place.toLowerCase() === wanted || base(place).toLowerCase() === wanted)) return place;
-  }
-  return null;
-}
-
 async function tabCloseProject(page: Page, text: string, context?: CommandContext): Promise<void> {
   const name = text.trim().split(/\s+/).slice(3).join(" ");
-  const place = projectPlaceNamed(page, name);
+  const place = placeNamed(getAppState(page), name);
   if (place === null) {
     page.toaster.info(translate("desktop.command-bindings.no-project-tabs", { name }));
     return;

@@ -14,6 +14,7 @@ import type { Page } from "./page.js";
 import { logStoreError } from "./store-errors.js";
 import { closeTab, closeTabs } from "./tab-lifecycle.js";
 import { tabDescendants } from "./tab-parents.js";
+import { placeOfTab } from "./tab-place.js";
 import type { TabState } from "./tab-state.js";
 
 type ChildChoice = "close" | "keep";
@@ -113,7 +114,7 @@ export function requestCloseAllTabs(page: Page, requesting?: string): void {
 /** Asks to close every tab working in the place (a project folder); tabs of its worktrees are other places. */
 export function closeProjectTabs(page: Page, place: string, requesting?: string): void {
   const state = getAppState(page);
-  const ids = state.tabOrder.filter((id) => (state.tabs[id]?.checkout || state.cwd) === place);
+  const ids = state.tabOrder.filter((id) => placeOfTab(state.tabs[id], state.cwd) === place);
   requestCloseTabs(page, ids, { kind: "project", name: baseName(place) }, requesting);
 }
 

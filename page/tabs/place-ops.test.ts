@@ -1,12 +1,14 @@
 // The place operations against a fake engine link: moves and their notices,
 // worktree creation, switching and walking places, finding a place by name
 // and the project list edits.
+import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, installFakeHost, removeFakeHost } from "../platform/testing/fake-host.js";
+import { fileKeys } from "../query/query-keys.js";
 import { getAppState, setAppStateNow } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { createTabState, type TabState } from "../store/tab-state.js";
-import { testPage } from "../store/testing/test-page.js";
+import { inPage, testPage } from "../store/testing/test-page.js";
 import {
   addProjectFolder,
   cyclePlaceTab,
@@ -19,6 +21,8 @@ import {
   projectPlaceNamed,
   reorderPlace,
   switchToPlace,
+  usePlaceFacts,
+  usePlaceTreePending,
 } from "./place-ops.js";
 import { setTabClock } from "./tab-clock.js";
 
@@ -184,6 +188,72 @@ describe("places the user works in", () => {
     ]);
   });
 
+  it("marks a place starting until its tab is registered, seeding its file tree with paths inside the place", async () => {
+    let register: () => void = () => undefined;
+    const answered = fake.answerSend;
+    fake.answerSend = (message) => {
+      if (message.type === "tab.create") {
+        register = () =>
+          fake.reply(message.id as string, true, { tabId: message.tabId, created: true, checkout: "/r/packages/ui" });
+        return { ok: true };
+      }
+      return answered(message);
+    };
+    answer = () => ({
+      ok: true,
+      data: {
+        path: "packages/ui",
+        truncated: false,
+        tree: [
+          {
+            name: "src",
+            path: "packages/ui/src",
+            kind: "dir",
+            children: [{ name: "a.ts", path: "packages/ui/src/a.ts", kind: "file" }],
+          },
+        ],
+      },
+    });
+    setAppStateNow(page, (s) => ({
+      ...s,
+      checkouts: {
+        "/r/.worktrees/feat": {
+          ...s.checkouts["/r/.worktrees/feat"],
+          genome: {
+            status: "scanning",
+            files: 7,
+            lines: 0,
+            symbols: 0,
+            edges: 0,
+            scanProgress: "12\tof\n40",
+            scanError: "",
+          },
+        },
+      },
+    }));
+    const { result } = renderHook(() => [usePlaceFacts(), usePlaceTreePending()] as const, { wrapper: inPage(page) });
+    const facts = () =>
+      [...result.current[0]].map(([place, f]) => [place, f.tabs, f.files, f.phase, f.progress] as const);
+    const id = openTabInPlace(page, "/r/packages/ui");
+    await waitFor(() => expect(result.current[1]).toBe(false));
+    expect(page.queries.getQueryData(fileKeys.tree("top", "/r/packages/ui"))).toEqual({
+      path: "",
+      truncated: false,
+      tree: [{ name: "src", path: "src", kind: "dir", children: [{ name: "a.ts", path: "src/a.ts", kind: "file" }] }],
+    });
+    expect(facts()).toEqual([
+      ["/r", 3, 0, "ready", ""],
+      ["/r/.worktrees/feat", 1, 7, "indexing", "12 of 40"],
+      ["/other/Web", 1, 0, "ready", ""],
+      ["/r/packages/ui", 1, 0, "starting", ""],
+    ]);
+    expect(getAppState(page).tabs[id as string]?.checkout).toBe("/r/packages/ui");
+    act(() => register());
+    await waitFor(() => expect(facts()[3]).toEqual(["/r/packages/ui", 1, 0, "ready", ""]));
+    // What was read for the place before the engine knew the tab is read again.
+    expect(page.queries.getQueryState(fileKeys.tree("top", "/r/packages/ui"))?.isInvalidated).toBe(true);
+  });
+
   it.each([
     [undefined, "/r"],
     ["", "/r"],
@@ -226,8 +296,13 @@ describe("the project list", () => {
     await reorderPlace(page, ["/a", "/b", "/c"], "/a", "/a", "after");
     await reorderPlace(page, ["/a", "/b", "/c"], "/a", "/gone", "after");
     expect(calls).toEqual([]);
+    answer = () => ({
+      ok: true,
+      data: { include: { added: [] }, prefs: { projectOrder: ["/b", "/c", "/a"], hidden: [], offLanguages: [] } },
+    });
     await reorderPlace(page, ["/a", "/b", "/c"], "/a", "/c", "after");
     expect(calls).toEqual([{ name: "project.prefs.set", args: { projectOrder: ["/b", "/c", "/a"] } }]);
+    expect(toasts()).toEqual([]);
   });
 });
 

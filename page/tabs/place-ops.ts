@@ -21,9 +21,9 @@ import { usePage } from "../store/page.js";
 import { setPlaceOp } from "../store/store-ops.js";
 import { closeProjectTabs as requestCloseProjectTabs } from "../store/tab-close-requests.js";
 import { switchTab, tryCreateTab, whenTabRegistered } from "../store/tab-lifecycle.js";
+import { placeNamed, placeOfTab } from "../store/tab-place.js";
 import { baseName } from "../text/display-text.js";
 import { addWorktree, relocateTab } from "../workspace/engine-files.js";
-import { placeOfTab } from "./place-of-tab.js";
 import { visibleTabOrder } from "./place-sections.js";
 import { normalizeFolderPath, placeRelativePath } from "./places.js";
 import { focusHiddenTabs } from "./projects-view.js";
@@ -239,15 +239,7 @@ export function closeProjectTabs(page: Page, place: string, exempt?: string): vo
 
 /** The place named: the active one without a name, else by its path or its base name, ignoring case. */
 export function projectPlaceNamed(page: Page, name?: string | null): string | null {
-  const state = getAppState(page);
-  if (!name) return placeOfTab(state.tabs[state.activeTabId], state.cwd);
-  const places = [...new Set(state.tabOrder.map((id) => placeOfTab(state.tabs[id], state.cwd)))];
-  const wanted = name.toLowerCase();
-  return (
-    places.find((place) => place.toLowerCase() === wanted) ??
-    places.find((place) => baseName(place).toLowerCase() === wanted) ??
-    null
-  );
+  return placeNamed(getAppState(page), name);
 }
 
 // ---- The project list ----

@@ -19,6 +19,7 @@ import {
   tabCue,
   visibleTabOrder,
 } from "./place-sections.js";
+import { DEFAULT_PROJECTS_VIEW, setProjectsView } from "./projects-view.js";
 import { setTabClock } from "./tab-clock.js";
 import { setTabFilter, setTabGroup, setTabPlaces, setTabSort } from "./tab-organize.js";
 
@@ -215,6 +216,22 @@ describe("sections of all places and the visible order", () => {
       ["/r|status:idle", "a,b"],
       ["/r/.worktrees/x|status:idle", "w"],
     ]);
+  });
+
+  it("in the grouped layout lists the tabs place by place, a split group seated where its first tab is", () => {
+    const tabs = [tab("q", { checkout: "/o" }), tab("p"), tab("x"), tab("s"), tab("y", { checkout: "/o" })];
+    setAppStateNow(page, (s) => ({
+      ...s,
+      tabs: Object.fromEntries(tabs.map((t) => [t.id, t])),
+      tabOrder: ["q", "p", "x", "s", "y"],
+      splitGroups: [["s", "q"]],
+      activeTabId: "p",
+    }));
+    expect(visibleTabOrder(page, state())).toEqual(["q", "p", "x", "s", "y"]);
+    setProjectsView(page, { ...DEFAULT_PROJECTS_VIEW, layout: "grouped" });
+    expect(visibleTabOrder(page, state())).toEqual(["p", "x", "s", "q", "y"]);
+    setProjectsView(page, { ...DEFAULT_PROJECTS_VIEW, layout: "grouped", on: false });
+    expect(visibleTabOrder(page, state())).toEqual(["q", "p", "x", "s", "y"]);
   });
 
   it("hides the children of a folded family from the visible order, but not the active tab", () => {

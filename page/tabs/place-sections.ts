@@ -10,9 +10,9 @@ import type { AppState } from "../store/app-state-record.js";
 import { useAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
+import { placeOfTab } from "../store/tab-place.js";
 import type { TabState } from "../store/tab-state.js";
 import { useDayStart } from "./day-clock.js";
-import { placeOfTab } from "./place-of-tab.js";
 import { getProjectsView, useGroupedFoldsVersion, useProjectsView } from "./projects-view.js";
 import { tabClock } from "./tab-clock.js";
 import { FOLDED_FAMILIES_KEY, familyTabOrder, hiddenByFoldedFamilies, parentTabOf } from "./tab-family.js";
@@ -320,11 +320,19 @@ export function shownTabOrder(
   const view = getProjectsView(page);
   let order: readonly string[] = state.tabOrder;
   if (view.on && view.layout === "grouped") {
-    const lead = new Map<string, string>();
-    for (const group of state.splitGroups) for (const id of group) lead.set(id, group[0]);
-    const slotOf = (id: string) => lead.get(id) ?? id;
-    const seats = state.tabOrder.map(slotOf);
-    const seated = [...new Set(seats)].flatMap((slot) => state.tabOrder.filter((id) => slotOf(id) === slot));
+    // Every tab of a split group sits where the group's first tab sits, so a
+    // split stays together; the others keep their own positions.
+    const position = new Map(state.tabOrder.map((id, index) => [id, index]));
+    const seat = new Map<string, number>();
+    for (const group of state.splitGroups) {
+      const at = position.get(group[0]);
+      if (at !== undefined) for (const id of group) seat.set(id, at);
+    }
+    const seatOf = (id: string) => seat.get(id) ?? (position.get(id) as number);
+    const seated = state.tabOrder
+      .map((id, index) => ({ id, index }))
+      .sort((a, b) => seatOf(a.id) - seatOf(b.id) || a.index - b.index)
+      .map((entry) => entry.id);
     const places: string[] = [];
     for (const id of seated) {
       const place = placeOfTab(state.tabs[id], state.cwd);

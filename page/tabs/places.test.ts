@@ -195,7 +195,6 @@ describe("the places list of the window", () => {
       { path: "/repo/.worktrees/f", branch: "f", head: "", main: false },
     ]);
     page.queries.setQueryData(invokeKeys.projects(), {
-      unavailable: false,
       projects: [{ path: "/repo/tools", rel: "tools", name: "tools", manifest: "go.mod", kind: "go", added: false }],
       prefs: { projectOrder: [], hidden: [], offLanguages: [] },
     });

@@ -17,7 +17,7 @@ import type { AppState } from "../store/app-state-record.js";
 import { useAppState } from "../store/app-store.js";
 import type { Page } from "../store/page.js";
 import { usePage } from "../store/page.js";
-import { placeOfTab } from "./place-of-tab.js";
+import { placeOfTab } from "../store/tab-place.js";
 
 export const SIDEBAR_LAYOUTS = ["tree", "rail", "inbox", "grouped", "rows"] as const;
 export const PROJECT_STYLES = ["floating", "blended", "stacked"] as const;

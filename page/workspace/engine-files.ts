@@ -145,7 +145,8 @@ export function useProjectList(enabled = true) {
       return bridgeInvoke(page, "project.list", {});
     },
     staleTime: 60_000,
-    refetchInterval: (query) => (query.state.data?.unavailable === true ? 5_000 : false),
+    // While the engine cannot list the projects yet (it says why), it is asked again soon.
+    refetchInterval: (query) => (query.state.data?.unavailable ? 5_000 : false),
     enabled,
   });
 }

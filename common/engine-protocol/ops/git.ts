@@ -133,7 +133,8 @@ export const GIT_OPERATIONS = {
   "project.list": op(
     EMPTY,
     v.object({
-      unavailable: v.boolean(),
+      /** Why the list cannot be made right now, for the user; absent while it can. */
+      unavailable: v.optional(v.string()),
       projects: v.array(
         v.object({
           path: v.string(),
